@@ -1,0 +1,5 @@
+import "./base.css";
+import { boot } from "./boot";
+
+const root = document.getElementById("app");
+if (root) boot(root);

@@ -1,0 +1,77 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { extname, join, resolve, sep } from "node:path";
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".wasm": "application/wasm",
+  ".map": "application/json; charset=utf-8",
+};
+
+/**
+ * Maps an address path to a file inside `root`, or null when the path is
+ * malformed or would lead outside it (encoded escapes included).
+ */
+export function resolveStaticPath(root: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return null;
+  const base = resolve(root);
+  const target = resolve(base, "." + (decoded.startsWith("/") ? decoded : "/" + decoded));
+  if (target !== base && !target.startsWith(base + sep)) return null;
+  return target;
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Serves the built page; paths without a file extension fall back to the start page. */
+export function createStaticHandler(root: string) {
+  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    if (req.method !== "GET" && req.method !== "HEAD") return false;
+    const resolved = resolveStaticPath(root, url.pathname);
+    let file = resolved && url.pathname !== "/" ? resolved : join(root, "index.html");
+    if (!(await isFile(file))) {
+      if (resolved && extname(resolved)) {
+        res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
+        return true;
+      }
+      file = join(root, "index.html");
+      if (!(await isFile(file))) {
+        res.writeHead(503, { "content-type": "text/plain; charset=utf-8" }).end("The editor has not been built yet.");
+        return true;
+      }
+    }
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const immutable = file.includes(`${sep}assets${sep}`);
+    res.writeHead(200, {
+      "content-type": type,
+      "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      "x-content-type-options": "nosniff",
+    });
+    if (req.method === "HEAD") res.end();
+    else createReadStream(file).pipe(res);
+    return true;
+  };
+}

@@ -1,0 +1,9 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["{editor,worker,host,app,testing,bench}/**/*.test.ts"],
+    environment: "node",
+    pool: "threads",
+  },
+});
