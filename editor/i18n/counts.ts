@@ -1,0 +1,31 @@
+// Plural forms, label typography and sorting in the UI language's locale.
+
+import { uiLanguage, uiLocale } from "./language";
+import { translate } from "./translate";
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+export function isSingular(count: number): boolean {
+  const locale = uiLocale();
+  let rules = pluralRules.get(locale);
+  if (!rules) {
+    rules = new Intl.PluralRules(locale);
+    pluralRules.set(locale, rules);
+  }
+  return rules.select(count) === "one";
+}
+
+/** The translated form for `count`, its first "{count}" filled with plain digits. */
+export function plural(count: number, one: string, other: string): string {
+  const form = isSingular(count) ? translate(one, "one") : translate(other);
+  return form.replace("{count}", () => String(count));
+}
+
+export function labelValue(label: string, value: string): string {
+  return `${label}${uiLanguage === "fr" ? " : " : ": "}${value}`;
+}
+
+/** A fresh comparison per sort, with digit runs compared as numbers. */
+export function uiCollator(): (a: string, b: string) => number {
+  return new Intl.Collator(uiLocale(), { numeric: true }).compare;
+}
