@@ -33,3 +33,34 @@ export function isString(value: unknown): value is string {
 export function own(value: Record<string, unknown>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
 }
+
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/** # and exactly six hexadecimal digits, either case. */
+export function isColor(value: unknown): value is string {
+  return typeof value === "string" && COLOR.test(value);
+}
+
+/** Absent or null: the fields that accept null treat it as not there. */
+export function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/**
+ * True when any record in the tree holds a prototype key or is not a plain
+ * record. `skip` names fields whose (already checked) values need no walk.
+ */
+export function hasUnsafeRecord(value: unknown, skip?: ReadonlySet<string>): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  if (Array.isArray(value)) {
+    for (const element of value) if (hasUnsafeRecord(element)) return true;
+    return false;
+  }
+  if (!isRecord(value)) return true;
+  for (const key of Object.keys(value)) {
+    if (isForbiddenKey(key)) return true;
+    if (skip?.has(key)) continue;
+    if (hasUnsafeRecord(value[key])) return true;
+  }
+  return false;
+}

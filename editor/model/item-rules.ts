@@ -1,0 +1,171 @@
+// The item checks of the board core, one rule per message, used in the order
+// board-rules.ts lists them.
+
+import { COORD_LIMIT, ITEM_TYPES, MAX_ALT_TEXT, MAX_FILE_DATA, MAX_FILE_NAME, MAX_PEN_POINTS, MAX_RELATION_ID } from "./board";
+import { isCapKind } from "./caps";
+import { hasUnsafeRecord, isAbsent, isColor, isFiniteNumber, own } from "./checks";
+import { isRotatable } from "./rotation";
+import { extraShapeKeys } from "./shape-keys";
+import { INVALID_OBJECT, type ItemRule, type RecordInput } from "./validation";
+
+const TYPES: ReadonlySet<string> = new Set(ITEM_TYPES);
+const BOXED_TEXT_TYPES: ReadonlySet<string> = new Set(["note", "rect", "ellipse"]);
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+function rule(name: string, message: string, holds: (item: RecordInput, context: Parameters<ItemRule["check"]>[1]) => boolean): ItemRule {
+  return {
+    name,
+    check(item, context) {
+      if (!holds(item, context)) fail(message);
+    },
+  };
+}
+
+const inCoordRange = (value: unknown) => isFiniteNumber(value) && Math.abs(value) <= COORD_LIMIT;
+const absentOr = (value: unknown, test: (v: unknown) => boolean) => isAbsent(value) || test(value);
+const oneOf = (values: readonly string[]) => (value: unknown) => typeof value === "string" && values.includes(value);
+const isBoolean = (value: unknown) => typeof value === "boolean";
+const numberIn = (min: number, max: number) => (value: unknown) => isFiniteNumber(value) && value >= min && value <= max;
+
+export const coreFieldsRule = rule("core fields", INVALID_OBJECT, (item, context) => {
+  const id = own(item, "id");
+  if (typeof id !== "string" || context.seenIds.has(id)) return false;
+  if (!TYPES.has(own(item, "type") as string)) return false;
+  if (!["x", "y", "w", "h"].every((key) => inCoordRange(own(item, key)))) return false;
+  const text = own(item, "text");
+  if (!isAbsent(text) && (typeof text !== "string" || text.length > context.textLimit(id))) return false;
+  if (!absentOr(own(item, "color"), isColor)) return false;
+  return !hasUnsafeRecord(item);
+});
+
+export const rotationRule = rule("rotation", "Invalid object rotation.", (item) => {
+  const rotation = own(item, "rotation");
+  if (rotation === undefined) return true;
+  return isRotatable(item as never) && isFiniteNumber(rotation) && rotation >= -180 && rotation < 180;
+});
+
+const IMAGE_SRC = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/=]+$/;
+
+export const imageSourceRule = rule("image source", "Unsupported image format.", (item) => {
+  if (own(item, "type") !== "image") return true;
+  const src = own(item, "src");
+  return typeof src === "string" && IMAGE_SRC.test(src);
+});
+
+export const altTextRule = rule("alternative text", "Invalid alternative text.", (item) => {
+  const alt = own(item, "alt");
+  if (alt === undefined) return true;
+  const type = own(item, "type");
+  return (type === "image" || type === "pen") && typeof alt === "string" && alt.length <= MAX_ALT_TEXT;
+});
+
+function isPenPoint(point: unknown): boolean {
+  if (!Array.isArray(point) || (point.length !== 2 && point.length !== 3)) return false;
+  if (!inCoordRange(point[0]) || !inCoordRange(point[1])) return false;
+  return point.length === 2 || (isFiniteNumber(point[2]) && point[2] >= 0 && point[2] <= 1);
+}
+
+export const penPointsRule = rule("pen points", "Invalid drawing.", (item) => {
+  if (own(item, "type") !== "pen") return true;
+  const points = own(item, "points");
+  if (!Array.isArray(points) || points.length > MAX_PEN_POINTS) return false;
+  for (const point of points) if (!isPenPoint(point)) return false;
+  return true;
+});
+
+export const highlightRule = rule("highlight", "Invalid text highlight.", (item) => absentOr(own(item, "highlight"), isColor));
+
+export const fontSizeRule = rule("font size", "Invalid font size.", (item) => absentOr(own(item, "fontSize"), numberIn(8, 100)));
+
+export const shapeRule = rule("shape", "Invalid shape.", (item) => {
+  const shape = own(item, "shape");
+  return isAbsent(shape) || (own(item, "type") === "rect" && typeof shape === "string" && extraShapeKeys.has(shape));
+});
+
+export const autoSizeRule = rule("auto size", "Invalid text style.", (item) => {
+  const type = own(item, "type") as string;
+  return (
+    absentOr(own(item, "autoFontSize"), (v) => isBoolean(v) && BOXED_TEXT_TYPES.has(type)) &&
+    absentOr(own(item, "autoHeight"), (v) => isBoolean(v) && type === "text")
+  );
+});
+
+export const textColorRule = rule("text color", "Invalid text color.", (item) => absentOr(own(item, "textColor"), isColor));
+
+export const alignmentRule = rule("alignment", "Invalid text alignment.", (item) => {
+  const type = own(item, "type") as string;
+  return (
+    absentOr(own(item, "textAlign"), oneOf(["left", "center", "right"])) &&
+    absentOr(own(item, "textValign"), (v) => oneOf(["top", "middle", "bottom"])(v) && BOXED_TEXT_TYPES.has(type))
+  );
+});
+
+export const textStyleRule = rule("text style", "Invalid text style.", (item) =>
+  ["bold", "italic", "underline", "strike"].every((key) => absentOr(own(item, key), isBoolean)),
+);
+
+export const lineStyleRule = rule(
+  "line style",
+  "Invalid line style.",
+  (item) =>
+    absentOr(own(item, "lineType"), oneOf(["straight", "elbow", "curved"])) &&
+    absentOr(own(item, "routeAxis"), oneOf(["x", "y"])) &&
+    absentOr(own(item, "lineStyle"), oneOf(["solid", "dashed", "dotted"])) &&
+    absentOr(own(item, "startCap"), isCapKind) &&
+    absentOr(own(item, "endCap"), isCapKind),
+);
+
+export const lineWidthRule = rule("line width", "Invalid line thickness.", (item) => absentOr(own(item, "lineWidth"), numberIn(1, 12)));
+
+/** An absolute http or https address. */
+export function isWebAddress(value: unknown): boolean {
+  if (typeof value !== "string") return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === "https:" || url.protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+export const linkUrlRule = rule("link address", "Enter a valid http or https link.", (item) => own(item, "type") !== "link" || isWebAddress(own(item, "url")));
+
+const FILE_DATA = /^data:application\/octet-stream;base64,[A-Za-z0-9+/=]*$/;
+
+export const attachmentRule = rule("attachment", "Invalid attachment.", (item) => {
+  if (own(item, "type") !== "file") return true;
+  const name = own(item, "fileName");
+  const data = own(item, "data");
+  return typeof name === "string" && name.length <= MAX_FILE_NAME && typeof data === "string" && data.length <= MAX_FILE_DATA && FILE_DATA.test(data);
+});
+
+export const attachmentFieldsRule = rule(
+  "attachment fields",
+  INVALID_OBJECT,
+  (item) =>
+    ["fileName", "url", "mimeType"].every((key) => own(item, key) === undefined || typeof own(item, key) === "string") &&
+    (own(item, "size") === undefined || (isFiniteNumber(own(item, "size")) && (own(item, "size") as number) >= 0)),
+);
+
+export const positiveSizeRule = rule("positive size", "Object dimensions must be positive.", (item) => {
+  const type = own(item, "type");
+  return type === "arrow" || type === "pen" || ((own(item, "w") as number) > 0 && (own(item, "h") as number) > 0);
+});
+
+const isRelationId = (value: unknown) => typeof value === "string" && value.length <= MAX_RELATION_ID;
+
+export const relationFieldsRule = rule("relation fields", "Invalid object relationship.", (item) =>
+  ["groupId", "parentId", "startId", "endId"].every((key) => absentOr(own(item, key), isRelationId)),
+);
+
+export const lockRule = rule("lock", "Invalid object lock.", (item) => absentOr(own(item, "locked"), isBoolean));
+
+export const orderRule = rule("order", "Invalid frame order.", (item) => absentOr(own(item, "order"), isFiniteNumber));
+
+export const mindCollapsedRule = rule("mind-map collapse", "Invalid mind map collapse state.", (item) => {
+  const collapsed = own(item, "mindCollapsed");
+  return collapsed === undefined || (own(item, "mindMap") !== undefined && isBoolean(collapsed));
+});

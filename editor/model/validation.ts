@@ -1,0 +1,144 @@
+// The single gate every board from outside the running editor passes: files,
+// pastes, library copies, live sessions and server commits. It returns the
+// board itself when every rule holds and throws the first failing rule's
+// message otherwise; it never changes or repairs its input.
+//
+// The rules themselves are listed, in order, in board-rules.ts.
+
+import { MAX_CELL_TEXT, MAX_ITEM_TEXT, MAX_OBJECTS, MAX_TITLE, type BoardDocument } from "./board";
+import { hasUnsafeRecord, isForbiddenKey, isRecord, own } from "./checks";
+
+export const FILE_MESSAGE = "This is not a supported Inkpala file.";
+export const INVALID_OBJECT = "The board contains an invalid object.";
+
+/** Per-item length allowance; a Map works, as does anything answering `get`. */
+export interface LengthAllowance {
+  get(id: string): number | undefined;
+}
+
+/** Raised limits for a board that already exceeds them, so it may stay but not grow. */
+export interface Allowances {
+  items?: number;
+  tags?: number;
+  workshop?: number | Readonly<Record<string, number>>;
+  text?: LengthAllowance;
+  cells?: LengthAllowance;
+}
+
+const ANY_LENGTH: LengthAllowance = { get: () => Infinity };
+
+/** What a live session uses: structure is checked, limits are the server's business. */
+export const UNLIMITED_ALLOWANCES: Readonly<Allowances> = Object.freeze({
+  items: Infinity,
+  tags: Infinity,
+  workshop: Infinity,
+  text: ANY_LENGTH,
+  cells: ANY_LENGTH,
+});
+
+export type RecordInput = Record<string, unknown>;
+
+export interface ValidationContext {
+  readonly board: RecordInput;
+  readonly allowances: Allowances;
+  /** Ids of the board's tag definitions (known once the board rules ran). */
+  tagIds: ReadonlySet<string>;
+  /** Item ids seen so far, in list order. */
+  readonly seenIds: Set<string>;
+  textLimit(id: unknown): number;
+  cellLimit(id: unknown): number;
+}
+
+/** A check of the board's own fields (comments, timer, workshop, tags, planning...). */
+export interface BoardRule {
+  readonly name: string;
+  check(board: RecordInput, context: ValidationContext): void;
+}
+
+/** A check of one item's fields, run for every item that gets the field checks. */
+export interface ItemRule {
+  readonly name: string;
+  check(item: RecordInput, context: ValidationContext): void;
+}
+
+/** A check over the whole item list (mind-map structure, relations). */
+export interface ItemsRule {
+  readonly name: string;
+  check(items: readonly RecordInput[], context: ValidationContext): void;
+}
+
+export interface BoardRuleSet {
+  readonly board: readonly BoardRule[];
+  readonly item: readonly ItemRule[];
+  readonly structure: readonly ItemsRule[];
+}
+
+function limitFrom(map: LengthAllowance | undefined, id: unknown, base: number): number {
+  if (!map || typeof id !== "string") return base;
+  const raised = map.get(id);
+  return typeof raised === "number" && raised > base ? raised : base;
+}
+
+function tagIdsOf(board: RecordInput): Set<string> {
+  const ids = new Set<string>();
+  const tags = own(board, "tags");
+  if (Array.isArray(tags)) {
+    for (const tag of tags) {
+      const id = isRecord(tag) ? own(tag, "id") : undefined;
+      if (typeof id === "string") ids.add(id);
+    }
+  }
+  return ids;
+}
+
+function checkEnvelope(board: unknown, allowances: Allowances): asserts board is RecordInput {
+  if (!isRecord(board)) throw new Error(FILE_MESSAGE);
+  for (const key of Object.keys(board)) {
+    if (isForbiddenKey(key)) throw new Error(FILE_MESSAGE);
+    if (key !== "items" && hasUnsafeRecord(board[key])) throw new Error(FILE_MESSAGE);
+  }
+  const title = own(board, "title");
+  const items = own(board, "items");
+  const cap = Math.max(MAX_OBJECTS, allowances.items ?? 0);
+  if (own(board, "version") !== 1 || typeof title !== "string" || title.length > MAX_TITLE) throw new Error(FILE_MESSAGE);
+  if (!Array.isArray(items) || items.length > cap) throw new Error(FILE_MESSAGE);
+}
+
+/**
+ * Checks every rule of `rules` in order and returns `board` itself, or throws
+ * an Error with the first failing rule's message. With `onlyIds`, items whose
+ * id it lacks get only the id check; board and structure checks cover all.
+ */
+export function validateBoardWith(
+  rules: BoardRuleSet,
+  board: unknown,
+  allowances: Allowances = {},
+  onlyIds: ReadonlySet<string> | null = null,
+): BoardDocument {
+  checkEnvelope(board, allowances);
+  const context: ValidationContext = {
+    board,
+    allowances,
+    tagIds: new Set(),
+    seenIds: new Set(),
+    textLimit: (id) => limitFrom(allowances.text, id, MAX_ITEM_TEXT),
+    cellLimit: (id) => limitFrom(allowances.cells, id, MAX_CELL_TEXT),
+  };
+  for (const rule of rules.board) rule.check(board, context);
+  context.tagIds = tagIdsOf(board);
+
+  const items = board.items as unknown[];
+  for (const item of items) {
+    if (!isRecord(item)) throw new Error(INVALID_OBJECT);
+    const id = own(item, "id");
+    if (onlyIds && !onlyIds.has(id as string)) {
+      if (typeof id !== "string" || context.seenIds.has(id)) throw new Error(INVALID_OBJECT);
+      context.seenIds.add(id);
+      continue;
+    }
+    for (const rule of rules.item) rule.check(item, context);
+    context.seenIds.add(id as string);
+  }
+  for (const rule of rules.structure) rule.check(items as RecordInput[], context);
+  return board as unknown as BoardDocument;
+}
