@@ -1,0 +1,69 @@
+import type { Bounds, Display } from "./platform";
+import { CASCADE, H, MIN_BOARD_HEIGHT, MIN_BOARD_WIDTH, W } from "./settings";
+import type { BoardWindowRecord, NoteWindowRecord } from "./state-file";
+
+export interface DisplaySource {
+  displays(): Display[];
+  primaryDisplay(): Display;
+}
+
+export function displayById(screen: DisplaySource, id: number | undefined): Display | undefined {
+  if (id === undefined) return undefined;
+  return screen.displays().find((d) => d.id === id);
+}
+
+function overlapArea(a: Bounds, b: Bounds): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+/** The display that best matches `bounds`: the largest overlap, else the primary one. */
+export function bestDisplay(screen: DisplaySource, bounds: Bounds): Display {
+  let best: Display | undefined;
+  let bestArea = 0;
+  for (const display of screen.displays()) {
+    const area = overlapArea(display.bounds, bounds);
+    if (area > bestArea) [best, bestArea] = [display, area];
+  }
+  return best ?? screen.primaryDisplay();
+}
+
+/** Cascade position n on the primary display's work area. */
+export function cascadeBounds(screen: DisplaySource, n: number, size = { width: W, height: H }): Bounds {
+  const area = screen.primaryDisplay().workArea;
+  return { x: area.x + n * CASCADE, y: area.y + n * CASCADE, width: size.width, height: size.height };
+}
+
+/** A restored board keeps its display and size, and cascades by its index in the file. */
+export function startBounds(screen: DisplaySource, record: Partial<BoardWindowRecord>, index: number): Bounds {
+  const area = (displayById(screen, record.displayId) ?? screen.primaryDisplay()).workArea;
+  const saved = record.bounds;
+  const usable = saved !== undefined && saved.width >= MIN_BOARD_WIDTH && saved.height >= MIN_BOARD_HEIGHT;
+  return {
+    x: area.x + index * CASCADE,
+    y: area.y + index * CASCADE,
+    width: usable ? Math.min(saved.width, area.width) : W,
+    height: usable ? Math.min(saved.height, area.height) : H,
+  };
+}
+
+function onSomeDisplay(screen: DisplaySource, b: Bounds): boolean {
+  return screen.displays().some(({ bounds: d }) =>
+    b.x < d.x + d.width - 40 && b.x + b.width > d.x + 40 && b.y >= d.y - 10 && b.y < d.y + d.height - 40);
+}
+
+/** Placement of a note window; `openNotes` is the number of note windows already open. */
+export function noteBounds(screen: DisplaySource, record: Partial<NoteWindowRecord>, openNotes: number): Bounds {
+  const saved = record.bounds;
+  if (saved && saved.width >= 80 && saved.height >= 80 && onSomeDisplay(screen, saved)) return { ...saved };
+  const area = (displayById(screen, record.displayId) ?? screen.primaryDisplay()).workArea;
+  const width = record.w || 320;
+  const height = record.h || 320;
+  return {
+    x: area.x + area.width - width - 24 - openNotes * CASCADE,
+    y: area.y + 24 + openNotes * CASCADE,
+    width,
+    height,
+  };
+}

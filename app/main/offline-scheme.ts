@@ -1,0 +1,75 @@
+import { readFileSync, realpathSync, statSync } from "node:fs";
+import { extname, isAbsolute, join, relative, sep } from "node:path";
+import type { SchemeAnswer, SchemeRequest } from "./platform";
+
+/** The editor's start page at the root of the offline copy. */
+export const START_PAGE = "index.html";
+
+const MIME_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".map": "application/json",
+};
+
+export function mimeTypeOf(file: string): string {
+  return MIME_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+}
+
+function inside(root: string, path: string): boolean {
+  const rel = relative(root, path);
+  return rel !== "" && !rel.startsWith(`..${sep}`) && rel !== ".." && !isAbsolute(rel);
+}
+
+/**
+ * The file of the offline copy that answers `url`, or the start page. A path
+ * with any percent escape, backslash or dot segment is never looked up: only
+ * plain names that stay inside the copy (symbolic links resolved) are served.
+ */
+export function resolveOfflineFile(root: string, url: string): string {
+  const startPage = join(root, START_PAGE);
+  // The raw path, not a parsed one: a parser would quietly fold "%2e%2e" away.
+  const prefix = /^app:\/\/local(?=\/|$)/i.exec(url);
+  if (!prefix) return startPage;
+  const rest = url.slice(prefix[0].length);
+  const cut = rest.search(/[?#]/);
+  const path = cut < 0 ? rest : rest.slice(0, cut);
+  if (/[%\\\0]/.test(path)) return startPage;
+  const segments = path.split("/").filter((s) => s !== "");
+  if (segments.length === 0 || segments.some((s) => s === "." || s === "..")) return startPage;
+  try {
+    const realRoot = realpathSync(root);
+    const candidate = realpathSync(join(root, ...segments));
+    if (!inside(realRoot, candidate) || !statSync(candidate).isFile()) return startPage;
+    return candidate;
+  } catch {
+    return startPage;
+  }
+}
+
+/** Answers a request under "app://local/" from the offline copy in `root`. */
+export function createOfflineHandler(root: () => string): (request: SchemeRequest) => SchemeAnswer {
+  return (request) => {
+    const file = resolveOfflineFile(root(), request.url);
+    try {
+      return { data: readFileSync(file), mimeType: mimeTypeOf(file) };
+    } catch {
+      return { data: new Uint8Array(), mimeType: "text/plain; charset=utf-8" };
+    }
+  };
+}
