@@ -1,0 +1,115 @@
+// One shared connection to the page's board database, and the one-store
+// transaction helper every store operation goes through.
+
+export const DATABASE_NAME = "inkpala-v1";
+export const DATABASE_VERSION = 3;
+
+export type StoreName = "boards" | "revisions" | "templates" | "collaboration";
+
+const STORES: { name: StoreName; index?: string }[] = [
+  { name: "boards" },
+  { name: "revisions", index: "boardId" },
+  { name: "templates" },
+  { name: "collaboration", index: "scope" },
+];
+
+/** The result of one request, as a promise. */
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function isRequest(value: unknown): value is IDBRequest {
+  return typeof value === "object" && value !== null && "readyState" in value && "onsuccess" in value;
+}
+
+export class LocalDatabase {
+  private opening: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly name = DATABASE_NAME,
+  ) {}
+
+  /** The shared connection, opened (or reopened after a close) on first use. */
+  open(): Promise<IDBDatabase> {
+    if (this.opening) return this.opening;
+    const pending = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.factory.open(this.name, DATABASE_VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        for (const store of STORES) {
+          if (db.objectStoreNames.contains(store.name)) continue;
+          const created = db.createObjectStore(store.name, { keyPath: "id" });
+          if (store.index) created.createIndex(store.index, store.index);
+        }
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another page wants a newer version: let it, and reopen on next use.
+        db.onversionchange = () => {
+          db.close();
+          this.forget(pending);
+        };
+        db.onclose = () => this.forget(pending);
+        resolve(db);
+      };
+      request.onerror = () => {
+        this.forget(pending);
+        reject(request.error);
+      };
+    });
+    this.opening = pending;
+    return pending;
+  }
+
+  private forget(pending: Promise<IDBDatabase>): void {
+    if (this.opening === pending) this.opening = null;
+  }
+
+  /**
+   * Runs `body` in one transaction on one store. Resolves, once the
+   * transaction has completed, with what the body returned (a request's
+   * result when it returned a request). When the body throws or rejects the
+   * transaction is aborted and that failure is passed on.
+   */
+  async transact<T>(
+    storeName: StoreName,
+    mode: IDBTransactionMode,
+    body: (store: IDBObjectStore) => T | IDBRequest<T> | Promise<T>,
+  ): Promise<T> {
+    const db = await this.open();
+    const transaction = db.transaction(storeName, mode);
+    const store = transaction.objectStore(storeName);
+    const done = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
+    // A failure of the transaction itself is reported through `done`; keep
+    // the unawaited branch from being reported as unhandled.
+    done.catch(() => undefined);
+    let value: T;
+    try {
+      const returned = await body(store);
+      value = isRequest(returned) ? await requestResult(returned as IDBRequest<T>) : (returned as T);
+    } catch (error) {
+      try {
+        transaction.abort();
+      } catch {
+        // already finished or aborted
+      }
+      throw error;
+    }
+    await done;
+    return value;
+  }
+
+  close(): void {
+    const pending = this.opening;
+    this.opening = null;
+    pending?.then((db) => db.close(), () => undefined);
+  }
+}

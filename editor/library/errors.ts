@@ -1,0 +1,24 @@
+// The two named failures of a local save. Callers tell them apart by `name`,
+// which survives being passed across module copies and workers.
+
+export class StaleBoardError extends Error {
+  constructor() {
+    super("This board changed in another tab. Reload to see the latest copy.");
+    this.name = "StaleBoardError";
+  }
+}
+
+export class DeletedBoardError extends Error {
+  constructor() {
+    super("This board was deleted in another tab.");
+    this.name = "DeletedBoardError";
+  }
+}
+
+export function isStaleBoardError(error: unknown): boolean {
+  return error instanceof Error && error.name === "StaleBoardError";
+}
+
+export function isDeletedBoardError(error: unknown): boolean {
+  return error instanceof Error && error.name === "DeletedBoardError";
+}

@@ -1,0 +1,186 @@
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import { newBoard, type BoardDocument } from "../model/board";
+import { LocalBoardStore } from "./local-store";
+
+function twoTabs() {
+  const factory = new IDBFactory();
+  const open = () => new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null });
+  return { a: open(), b: open(), factory };
+}
+
+function board(fields: Partial<BoardDocument> = {}): BoardDocument {
+  return { ...newBoard("Plan", () => 1000), ...fields };
+}
+
+const copy = <T>(value: T): T => structuredClone(value);
+
+describe("LocalBoardStore boards", () => {
+  it("writes a board new to this tab and accepts its next save", async () => {
+    const { a } = twoTabs();
+    const first = board();
+    await a.save(copy(first));
+    await a.save({ ...copy(first), updated: 2000, title: "Second" });
+    expect((await a.get(first.id))?.title).toBe("Second");
+    expect(a.knownStamps.get(first.id)).toBe(2000);
+  });
+
+  it("refuses a save that would overwrite another tab's newer copy", async () => {
+    const { a, b } = twoTabs();
+    const original = board();
+    await a.save(copy(original));
+    await b.list();
+    await a.save({ ...copy(original), updated: 2000, title: "From A" });
+    const refused = b.save({ ...copy(original), updated: 3000, title: "From B" });
+    await expect(refused).rejects.toMatchObject({
+      name: "StaleBoardError",
+      message: "This board changed in another tab. Reload to see the latest copy.",
+    });
+    expect((await a.get(original.id))?.title).toBe("From A");
+    expect(b.knownStamps.get(original.id)).toBe(1000);
+  });
+
+  it.each([
+    ["stored copy older", 500, "mine"],
+    ["stored copy equally old", 1000, "mine"],
+    ["stored copy newer", 1500, "StaleBoardError"],
+  ])("a board this tab never read, %s", async (_, storedUpdated, outcome) => {
+    const { a, b } = twoTabs();
+    const stored = board({ updated: storedUpdated, title: "theirs" });
+    await a.save(copy(stored));
+    const attempt = b.save({ ...copy(stored), updated: 1000, title: "mine" });
+    if (outcome === "mine") {
+      await attempt;
+      expect((await a.get(stored.id))?.title).toBe("mine");
+    } else {
+      await expect(attempt).rejects.toMatchObject({ name: outcome });
+      expect((await a.get(stored.id))?.title).toBe("theirs");
+    }
+  });
+
+  it("refuses to bring back a board deleted in another tab, unless it is shared", async () => {
+    const { a, b } = twoTabs();
+    const local = board();
+    const shared = board({ shared: { server: "https://s.example", room: "r1", role: "editor" } });
+    await a.save(copy(local));
+    await a.save(copy(shared));
+    await b.list();
+    await a.remove(local.id);
+    await a.remove(shared.id);
+    await expect(b.save({ ...copy(local), updated: 2000 })).rejects.toMatchObject({
+      name: "DeletedBoardError",
+      message: "This board was deleted in another tab.",
+    });
+    await b.save({ ...copy(shared), updated: 2000 });
+    expect(await a.get(local.id)).toBeUndefined();
+    expect((await a.get(shared.id))?.updated).toBe(2000);
+  });
+
+  it("keeps the stored library fields on an ordinary save and resolves with them", async () => {
+    const { a, b } = twoTabs();
+    const original = board();
+    await a.save(copy(original));
+    await b.list();
+    await a.save({ ...copy(original), favorite: true, deletedAt: 77 }, { library: true });
+    const saved = await b.save({ ...copy(original), updated: 2000 });
+    expect(saved).toMatchObject({ favorite: true, deletedAt: 77 });
+    expect(await a.get(original.id)).toMatchObject({ favorite: true, deletedAt: 77, updated: 2000 });
+    await a.save({ ...copy(original), favorite: true }, { library: "deletedAt" });
+    expect(await a.get(original.id)).not.toHaveProperty("deletedAt");
+  });
+
+  it("a library save changes only the chosen field, even from an older copy", async () => {
+    const { a, b } = twoTabs();
+    const original = board();
+    await a.save(copy(original));
+    await b.list();
+    await a.save({ ...copy(original), updated: 2000, title: "Newer" });
+    await b.save({ ...copy(original), favorite: true }, { library: "favorite" });
+    expect(await a.get(original.id)).toMatchObject({ title: "Newer", updated: 2000, favorite: true });
+    // Without `accept` the stamp is not adopted, so B's next ordinary save is still refused.
+    await expect(b.save({ ...copy(original), updated: 3000 })).rejects.toMatchObject({ name: "StaleBoardError" });
+  });
+
+  it("adopts the written stamp of a library save only when the caller accepts it", async () => {
+    const { a, b } = twoTabs();
+    const original = board();
+    await a.save(copy(original));
+    await b.list();
+    await a.save({ ...copy(original), updated: 2000 });
+    const seen: boolean[] = [];
+    await b.save({ ...copy(original), favorite: true }, {
+      library: "favorite",
+      accept: (_written, changedElsewhere) => (seen.push(changedElsewhere), true),
+    });
+    expect(seen).toEqual([true]);
+    expect(b.knownStamps.get(original.id)).toBe(2000);
+  });
+
+  it("runs saves of one board in call order, the next after a failed one", async () => {
+    const { a, b } = twoTabs();
+    const original = board();
+    await a.save(copy(original));
+    await b.list();
+    await a.save({ ...copy(original), updated: 2000, title: "A" });
+    const order: string[] = [];
+    const first = b.save({ ...copy(original), updated: 3000, title: "B1" }).then(
+      () => order.push("first ok"),
+      (error: Error) => order.push(`first ${error.name}`),
+    );
+    // The second save of the same board was never known newer than A's copy either.
+    const second = b.save({ ...copy(original), updated: 4000, title: "B2" }).then(
+      () => order.push("second ok"),
+      (error: Error) => order.push(`second ${error.name}`),
+    );
+    await Promise.all([first, second]);
+    expect(order).toEqual(["first StaleBoardError", "second StaleBoardError"]);
+  });
+
+  it("the second of two queued saves checks against the stamp the first one left", async () => {
+    const { a } = twoTabs();
+    const original = board();
+    await a.save(copy(original));
+    const results = await Promise.all([
+      a.save({ ...copy(original), updated: 2000, title: "one" }),
+      a.save({ ...copy(original), updated: 3000, title: "two" }),
+    ]);
+    expect(results.map((r) => r.title)).toEqual(["one", "two"]);
+    expect((await a.get(original.id))?.title).toBe("two");
+  });
+});
+
+describe("LocalBoardStore other records", () => {
+  it("keeps reusable content and finds collaboration rows of one board across users", async () => {
+    const { a } = twoTabs();
+    await a.saveTemplate({ id: "t1", title: "Kit" });
+    expect(await a.templates()).toEqual([{ id: "t1", title: "Kit" }]);
+    await a.removeTemplate("t1");
+    expect(await a.templates()).toEqual([]);
+
+    const rows = [
+      { id: "s|room|u1|snapshot", scope: "s|room|u1", kind: "snapshot" as const },
+      { id: "s|room|u2|op:x", scope: "s|room|u2", kind: "update" as const },
+      { id: "s|room2|u1|snapshot", scope: "s|room2|u1", kind: "snapshot" as const },
+    ];
+    for (const row of rows) await a.collaborationPut(row);
+    const found = await a.collaborationBoardRows({ server: "s", room: "room" });
+    expect(found.map((row) => row.id).sort()).toEqual(["s|room|u1|snapshot", "s|room|u2|op:x"]);
+    await a.collaborationClearBoard({ server: "s", room: "room" });
+    expect((await a.collaborationRows(IDBKeyRange.bound("", "\uffff"))).map((row) => row.id)).toEqual(["s|room2|u1|snapshot"]);
+    await a.collaborationClear("s|room2|u1");
+    expect(await a.collaborationRows("s|room2|u1")).toEqual([]);
+  });
+
+  it("reopens the database after another page asked for a newer version", async () => {
+    const { a, factory } = twoTabs();
+    const first = board();
+    await a.save(copy(first));
+    const upgrade = factory.open("inkpala-v1", 4);
+    await new Promise((resolve, reject) => {
+      upgrade.onsuccess = () => (upgrade.result.close(), resolve(null));
+      upgrade.onerror = () => reject(upgrade.error);
+    });
+    // Our connection closed itself; the next operation opens again (and fails on the newer version).
+    await expect(a.ids()).rejects.toMatchObject({ name: "VersionError" });
+  });
+});

@@ -1,0 +1,257 @@
+// The page's store of boards, their revisions, reusable content and the rows
+// live sessions recover from. Several tabs share one database, so a save
+// carries the stamp this tab last saw and refuses to overwrite another tab's
+// newer copy or bring back a board another tab deleted.
+
+import type { BoardDocument } from "../model/board";
+import { LocalDatabase, requestResult } from "./database";
+import { DeletedBoardError, StaleBoardError } from "./errors";
+import { RevisionStore, type CheckpointOptions, type Revision } from "./revisions";
+
+export type LibraryField = "favorite" | "deletedAt";
+const LIBRARY_FIELDS: readonly LibraryField[] = ["favorite", "deletedAt"];
+
+export interface SaveOptions {
+  /** A library save: true for both library-only fields, or the one to change. */
+  library?: boolean | LibraryField;
+  /** Library saves only: whether the caller takes the written record as its own copy. */
+  accept?: (written: BoardDocument, changedElsewhere: boolean) => boolean;
+}
+
+export interface CollaborationRow {
+  id: string;
+  scope: string;
+  kind: "update" | "asset" | "snapshot";
+  [field: string]: unknown;
+}
+
+export interface ReusableContentRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+export interface LocalBoardStoreOptions {
+  now?: () => number;
+  /** WebCrypto digest provider; absent means pictures stay inside revisions. */
+  subtle?: Pick<SubtleCrypto, "digest"> | null;
+  newId?: () => string;
+  databaseName?: string;
+  /** The key-range constructor that goes with the factory (the page's own by default). */
+  keyRange?: typeof IDBKeyRange;
+}
+
+function copyLibraryFields(from: object, to: object, fields: readonly LibraryField[]): void {
+  const source = from as Record<string, unknown>;
+  const target = to as Record<string, unknown>;
+  for (const field of fields) {
+    if (Object.prototype.hasOwnProperty.call(source, field)) target[field] = source[field];
+    else delete target[field];
+  }
+}
+
+export class LocalBoardStore {
+  /** Board id → the `updated` stamp this tab last read or wrote. */
+  readonly knownStamps = new Map<string, number>();
+  private readonly saveQueues = new Map<string, Promise<unknown>>();
+  private readonly saveTokens = new Map<string, object>();
+  private readonly db: LocalDatabase;
+  private readonly revisionStore: RevisionStore;
+  private readonly keyRanges: typeof IDBKeyRange | undefined;
+
+  constructor(factory: IDBFactory, options: LocalBoardStoreOptions = {}) {
+    this.db = new LocalDatabase(factory, options.databaseName);
+    this.keyRanges = options.keyRange ?? (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
+    const subtle = options.subtle === undefined ? (globalThis.crypto?.subtle ?? null) : options.subtle;
+    this.revisionStore = new RevisionStore(this.db, {
+      now: options.now ?? Date.now,
+      subtle,
+      newId: options.newId ?? (() => crypto.randomUUID()),
+    });
+  }
+
+  // Boards
+
+  ids(): Promise<string[]> {
+    return this.db.transact("boards", "readonly", (store) => store.getAllKeys() as IDBRequest<string[]>);
+  }
+
+  async list(): Promise<BoardDocument[]> {
+    const boards = await this.db.transact("boards", "readonly", (store) => store.getAll() as IDBRequest<BoardDocument[]>);
+    for (const board of boards) this.knownStamps.set(board.id, board.updated);
+    return boards;
+  }
+
+  async get(id: string, options: { accept?: (board: BoardDocument) => boolean } = {}): Promise<BoardDocument | undefined> {
+    const board = await this.db.transact("boards", "readonly", (store) => store.get(id) as IDBRequest<BoardDocument | undefined>);
+    if (board && (!options.accept || options.accept(board))) this.knownStamps.set(id, board.updated);
+    return board;
+  }
+
+  save(board: BoardDocument, options: SaveOptions = {}): Promise<BoardDocument> {
+    const library = options.library;
+    if (library === undefined || library === false) {
+      const token = {};
+      this.saveTokens.set(board.id, token);
+      return this.enqueue(board.id, () => this.writeOrdinary(board));
+    }
+    const fields = library === true ? LIBRARY_FIELDS : [library];
+    const token = this.saveTokens.get(board.id);
+    return this.enqueue(board.id, () => this.writeLibrary(board, fields, token, options.accept));
+  }
+
+  async remove(id: string): Promise<void> {
+    this.knownStamps.delete(id);
+    await this.db.transact("boards", "readwrite", (store) => store.delete(id));
+  }
+
+  /** Runs one save of a board after the previous one has settled, whatever its outcome. */
+  private enqueue<T>(id: string, run: () => Promise<T>): Promise<T> {
+    const previous = this.saveQueues.get(id) ?? Promise.resolve();
+    const result = previous.then(run, run);
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.saveQueues.set(id, settled);
+    settled.then(() => {
+      if (this.saveQueues.get(id) === settled) {
+        this.saveQueues.delete(id);
+        this.saveTokens.delete(id);
+      }
+    });
+    return result;
+  }
+
+  private async writeOrdinary(board: BoardDocument): Promise<BoardDocument> {
+    await this.db.transact("boards", "readwrite", async (store) => {
+      const stored = await requestResult(store.get(board.id) as IDBRequest<BoardDocument | undefined>);
+      const known = this.knownStamps.get(board.id);
+      if (!stored) {
+        // Gone although this tab knew it: another tab deleted it. A shared
+        // board lives on its server, so its local record is simply rewritten.
+        if (known !== undefined && !board.shared) throw new DeletedBoardError();
+      } else if (!board.shared) {
+        const fresh = known !== undefined ? stored.updated === known : !(stored.updated > board.updated);
+        if (!fresh) throw new StaleBoardError();
+      }
+      if (stored) copyLibraryFields(stored, board, LIBRARY_FIELDS);
+      await requestResult(store.put(board));
+    });
+    this.knownStamps.set(board.id, board.updated);
+    return board;
+  }
+
+  private async writeLibrary(
+    board: BoardDocument,
+    fields: readonly LibraryField[],
+    token: object | undefined,
+    accept: SaveOptions["accept"],
+  ): Promise<BoardDocument> {
+    let wroteGiven = false;
+    let knownAtRead: number | undefined;
+    let written: BoardDocument = board;
+    await this.db.transact("boards", "readwrite", async (store) => {
+      const stored = await requestResult(store.get(board.id) as IDBRequest<BoardDocument | undefined>);
+      knownAtRead = this.knownStamps.get(board.id);
+      if (!stored) {
+        if (knownAtRead !== undefined) throw new DeletedBoardError();
+        wroteGiven = true;
+        await requestResult(store.put(board));
+        return;
+      }
+      copyLibraryFields(board, stored, fields);
+      written = stored;
+      await requestResult(store.put(stored));
+    });
+    if (wroteGiven) {
+      this.knownStamps.set(board.id, board.updated);
+    } else if (
+      this.saveTokens.get(board.id) === token &&
+      this.knownStamps.get(board.id) === knownAtRead &&
+      accept?.(written, written.updated !== knownAtRead)
+    ) {
+      this.knownStamps.set(board.id, written.updated);
+    }
+    return board;
+  }
+
+  // Revisions
+
+  checkpoint(board: BoardDocument, label?: string, options?: CheckpointOptions): Promise<Revision> {
+    return this.revisionStore.checkpoint(board, label, options);
+  }
+
+  revisions(boardId: string, options?: { bare?: boolean }): Promise<Revision[]> {
+    return this.revisionStore.revisions(boardId, options);
+  }
+
+  nameRevision(id: string, label: string): Promise<void> {
+    return this.revisionStore.nameRevision(id, label);
+  }
+
+  removeRevision(id: string): Promise<void> {
+    return this.revisionStore.removeRevision(id);
+  }
+
+  removeRevisions(boardId: string): Promise<void> {
+    return this.revisionStore.removeRevisions(boardId);
+  }
+
+  // Reusable content
+
+  templates(): Promise<ReusableContentRecord[]> {
+    return this.db.transact("templates", "readonly", (store) => store.getAll() as IDBRequest<ReusableContentRecord[]>);
+  }
+
+  async saveTemplate(record: ReusableContentRecord): Promise<void> {
+    await this.db.transact("templates", "readwrite", (store) => store.put(record));
+  }
+
+  async removeTemplate(id: string): Promise<void> {
+    await this.db.transact("templates", "readwrite", (store) => store.delete(id));
+  }
+
+  // Collaboration rows
+
+  collaborationRows(scope: string | IDBKeyRange): Promise<CollaborationRow[]> {
+    return this.db.transact("collaboration", "readonly", (store) => store.index("scope").getAll(scope) as IDBRequest<CollaborationRow[]>);
+  }
+
+  async collaborationPut(row: CollaborationRow): Promise<void> {
+    await this.db.transact("collaboration", "readwrite", (store) => store.put(row));
+  }
+
+  async collaborationDelete(id: string): Promise<void> {
+    await this.db.transact("collaboration", "readwrite", (store) => store.delete(id));
+  }
+
+  async collaborationClear(scope: string | IDBKeyRange): Promise<void> {
+    await this.db.transact("collaboration", "readwrite", async (store) => {
+      const keys = await requestResult(store.index("scope").getAllKeys(scope));
+      for (const key of keys) store.delete(key);
+    });
+  }
+
+  collaborationBoardRows(board: { server: string; room: string }): Promise<CollaborationRow[]> {
+    return this.collaborationRows(this.boardScopes(board));
+  }
+
+  collaborationClearBoard(board: { server: string; room: string }): Promise<void> {
+    return this.collaborationClear(this.boardScopes(board));
+  }
+
+  /** Every user scope of one board: "<server>|<room>|" up to the same text with U+FFFF after it. */
+  private boardScopes(board: { server: string; room: string }): IDBKeyRange {
+    const prefix = `${board.server}|${board.room}|`;
+    return this.keyRange().bound(prefix, `${prefix}\uffff`);
+  }
+
+  private keyRange(): typeof IDBKeyRange {
+    if (!this.keyRanges) throw new Error("Your browser storage is unavailable.");
+    return this.keyRanges;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
