@@ -1,0 +1,165 @@
+// Auto-fit of note and shape text: the largest quarter-pixel size, from 8 up
+// to the set size, at which the text fits its box without splitting a word
+// that would fit whole at 12 px.
+
+import type { TextBlock } from "../model/list-blocks";
+import type { TextRun } from "../model/text-runs";
+import { footerOf } from "./footer";
+import { ObjectContextCache } from "./layout-caches";
+import { measureIn, type MeasureContext } from "./measure";
+import { LINE_HEIGHT } from "./object-text";
+import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";
+import { shapeTextBox } from "./shape-bridge";
+import { layoutTextBlocks } from "./text-blocks-layout";
+import { DEFAULT_INK, fontDescriptor, resolveTextStyle, textTop, textValignOf, type Rect, type TextStyle } from "./text-style";
+import { wrapTextLines } from "./wrap";
+
+export interface FittedTextLayout {
+  style: TextStyle;
+  lines: string[];
+  richLines: RichLine[] | null;
+  overflow: boolean;
+  box: Rect;
+  top: number;
+}
+
+const EPSILON = 1e-6;
+const MIN_SIZE = 8;
+const SQRT_HALF = Math.SQRT1_2;
+// Scripts written without spaces between words wrap anywhere, so they never
+// hold a size up.
+const UNSPACED_SCRIPTS = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
+const BREAKABLE = /[^\S\u00a0\u2007\u202f\ufeff]+/;
+
+type Signature = readonly unknown[];
+
+interface Entry {
+  signature: Signature;
+  layout: FittedTextLayout;
+}
+
+const cache = new ObjectContextCache<Entry>();
+
+function fitBox(item: LayoutObject): Rect {
+  const w = Math.abs(item.w ?? 0);
+  const h = Math.abs(item.h ?? 0);
+  const box =
+    item.type === "ellipse"
+      ? { x: (w * (1 - SQRT_HALF)) / 2, y: (h * (1 - SQRT_HALF)) / 2, w: w * SQRT_HALF, h: h * SQRT_HALF }
+      : shapeTextBox(item);
+  return { ...box, h: Math.max(0, box.h - footerOf(item)) };
+}
+
+/** Width, height, type, shape, vertical alignment, footer, font, colour, alignment, decoration, highlight, lang, runs, blocks, text. */
+export function layoutSignature(item: LayoutObject, style: TextStyle, text: string, runs: unknown, blocks: unknown): Signature {
+  return [item.w, item.h, item.type, item.shape, textValignOf(item), footerOf(item), style.font, style.color, style.align, style.decoration, style.highlight, style.lang, runs, blocks, text];
+}
+
+function sameSignature(a: Signature, b: Signature): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function argumentsOf(item: LayoutObject, text?: string, runs?: readonly TextRun[], blocks?: readonly TextBlock[]) {
+  return {
+    text: text ?? item.text ?? "",
+    runs: runs ?? (item.textRuns as TextRun[] | undefined),
+    blocks: blocks ?? (item.textBlocks as TextBlock[] | undefined),
+  };
+}
+
+export function cachedLayoutFor(item: LayoutObject, context: MeasureContext, text?: string, defaultColor: string = DEFAULT_INK, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): FittedTextLayout | null {
+  const args = argumentsOf(item, text, runs, blocks);
+  const hit = cache.get(item, context);
+  const signature = layoutSignature(item, resolveTextStyle(item, defaultColor), args.text, args.runs, args.blocks);
+  return hit && sameSignature(hit.signature, signature) ? hit.layout : null;
+}
+
+/** The widest word that must stay whole, measured once at 8 px and scaled. */
+function widestWholeWord(context: MeasureContext, style: TextStyle, text: string, availableWidth: number): number {
+  const font8 = fontDescriptor(MIN_SIZE, style.bold, style.italic, style.family);
+  let widest = 0;
+  for (const word of text.split(BREAKABLE)) {
+    if (word.length <= 1 || UNSPACED_SCRIPTS.test(word)) continue;
+    const at8 = measureIn(context, font8, word.replace(/\t/g, "    "));
+    if ((at8 * 12) / MIN_SIZE <= availableWidth && at8 > widest) widest = at8;
+  }
+  return widest;
+}
+
+interface Attempt {
+  style: TextStyle;
+  lines: string[];
+  richLines: RichLine[] | null;
+  overflow: boolean;
+}
+
+export function fitTextFontSize(item: LayoutObject, context: MeasureContext, text?: string, defaultColor: string = DEFAULT_INK, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): FittedTextLayout {
+  const args = argumentsOf(item, text, runs, blocks);
+  const base = resolveTextStyle(item, defaultColor);
+  const signature = layoutSignature(item, base, args.text, args.runs, args.blocks);
+  const hit = cache.get(item, context);
+  if (hit && sameSignature(hit.signature, signature)) return hit.layout;
+
+  const box = fitBox(item);
+  const padding = Math.max(0, Math.min(base.padding, box.w / 10, box.h / 10));
+  const availableWidth = Math.max(1, box.w - 2 * padding);
+  const availableHeight = Math.max(0, box.h - 2 * padding);
+  const wholeWord8 = widestWholeWord(context, base, args.text, availableWidth);
+  const hasBlocks = !!args.blocks && args.blocks.length > 0;
+  const hasRuns = !!args.runs && args.runs.length > 0;
+
+  const attempt = (size: number): Attempt => {
+    const sized = { ...item, fontSize: size } as LayoutObject;
+    const style = resolveTextStyle(sized, defaultColor);
+    let richLines: RichLine[] | null = null;
+    let lines: string[];
+    let widest = 0;
+    if (hasBlocks) richLines = layoutTextBlocks(sized, context, availableWidth, args.text, args.runs, args.blocks, defaultColor);
+    else if (hasRuns) richLines = richLinesUncached(context, args.text, styledSpans(sized, args.text, args.runs, defaultColor, style), availableWidth);
+    if (richLines) {
+      lines = richLines.map((line) => line.text);
+      for (const line of richLines) widest = Math.max(widest, line.width + (line.indent ?? 0));
+    } else {
+      context.font = style.font;
+      lines = wrapTextLines(context, args.text, availableWidth);
+      for (const line of lines) widest = Math.max(widest, context.measureText(line).width);
+    }
+    const overflow =
+      (args.text !== "" && lines.length * size * LINE_HEIGHT > availableHeight + EPSILON) ||
+      (wholeWord8 * size) / MIN_SIZE > availableWidth + EPSILON ||
+      widest > availableWidth + EPSILON;
+    return { style, lines, richLines, overflow };
+  };
+
+  let chosen = attempt(base.size);
+  if (chosen.overflow && base.size > MIN_SIZE) {
+    const smallest = attempt(MIN_SIZE);
+    chosen = smallest;
+    if (!smallest.overflow) {
+      let low = MIN_SIZE * 4;
+      let high = Math.floor(base.size * 4);
+      while (low < high) {
+        const mid = Math.ceil((low + high) / 2);
+        const tried = attempt(mid / 4);
+        if (tried.overflow) high = mid - 1;
+        else {
+          low = mid;
+          chosen = tried;
+        }
+      }
+    }
+  }
+  const style = { ...chosen.style, padding };
+  const textHeight = chosen.lines.length * style.size * LINE_HEIGHT;
+  const layout: FittedTextLayout = {
+    style,
+    lines: chosen.lines,
+    richLines: chosen.richLines,
+    overflow: chosen.overflow,
+    box,
+    top: textTop(item, box.h, textHeight, padding),
+  };
+  cache.set(item, context, { signature, layout });
+  return layout;
+}

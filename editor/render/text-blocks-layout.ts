@@ -1,0 +1,88 @@
+// Text with list blocks: each line is laid out on its own, indented past its
+// marker, with offsets kept in whole-text units.
+
+import { listLines, type TextBlock } from "../model/list-blocks";
+import { sliceRuns, type TextRun } from "../model/text-runs";
+import { ObjectContextCache } from "./layout-caches";
+import { measureIn, type MeasureContext } from "./measure";
+import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";
+import { DEFAULT_INK, resolveTextStyle } from "./text-style";
+
+interface BlocksCacheEntry {
+  width: number;
+  text: string;
+  runs: readonly TextRun[] | undefined;
+  blocks: readonly TextBlock[] | undefined;
+  font: string;
+  color: string;
+  decoration: string;
+  highlight: string | undefined;
+  lang: string | undefined;
+  lines: RichLine[];
+}
+
+const blocksCache = new ObjectContextCache<BlocksCacheEntry>();
+
+export function listIndent(level: number, size: number, markerWidth: number): number {
+  return level * size * 1.5 + Math.max(size * 1.5, markerWidth + size * 0.5);
+}
+
+export function layoutTextBlocks(
+  item: LayoutObject,
+  context: MeasureContext,
+  maxWidth: number,
+  text: string = item.text ?? "",
+  runs: readonly TextRun[] | undefined = item.textRuns as TextRun[] | undefined,
+  blocks: readonly TextBlock[] | undefined = item.textBlocks as TextBlock[] | undefined,
+  defaultColor: string = DEFAULT_INK,
+): RichLine[] {
+  const base = resolveTextStyle(item, defaultColor);
+  const hit = blocksCache.get(item, context);
+  if (
+    hit &&
+    hit.width === maxWidth &&
+    hit.text === text &&
+    hit.runs === runs &&
+    hit.blocks === blocks &&
+    hit.font === base.font &&
+    hit.color === base.color &&
+    hit.decoration === base.decoration &&
+    hit.highlight === base.highlight &&
+    hit.lang === base.lang
+  )
+    return hit.lines;
+  const out: RichLine[] = [];
+  for (const line of listLines(text, blocks)) {
+    const markerWidth = line.marker ? measureIn(context, base.font, line.marker) : 0;
+    const indent = line.marker ? listIndent(line.indent ?? 0, base.size, markerWidth) : 0;
+    const lineRuns = runs && runs.length > 0 ? sliceRuns(runs, line.start, line.end) : undefined;
+    const spans = styledSpans(item, line.text, lineRuns, defaultColor, base);
+    const laid = richLinesUncached(context, line.text, spans, Math.max(1, maxWidth - indent));
+    laid.forEach((rich, i) => {
+      for (const segment of rich.segments) {
+        segment.start += line.start;
+        segment.end += line.start;
+      }
+      rich.indent = indent;
+      if (i === 0 && line.marker) {
+        rich.marker = line.marker;
+        rich.markerWidth = markerWidth;
+        rich.markerStyle = base;
+      }
+      out.push(rich);
+    });
+  }
+  blocksCache.set(item, context, {
+    width: maxWidth,
+    text,
+    runs,
+    blocks,
+    font: base.font,
+    color: base.color,
+    decoration: base.decoration,
+    highlight: base.highlight,
+    lang: base.lang,
+    lines: out,
+  });
+  return out;
+}

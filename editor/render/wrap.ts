@@ -1,0 +1,102 @@
+// Plain-text wrapping: breaks only at blanks, cuts over-long words at
+// grapheme boundaries, and a shared cache of wrapped lines.
+
+import { graphemes } from "./graphemes";
+import { onTextLayoutReset } from "./layout-caches";
+import { largestFittingCount, type MeasureContext } from "./measure";
+
+const PARAGRAPH_BREAK = /\n|\u2028/;
+const BLANK_TOKENS = / +|[^ ]+/g;
+
+function width(context: MeasureContext, text: string): number {
+  return context.measureText(text).width;
+}
+
+/** Cuts a word into pieces that each fit the width (a lone grapheme may not). */
+export function cutWord(context: MeasureContext, word: string, maxWidth: number): string[] {
+  const units = graphemes(word);
+  const pieces: string[] = [];
+  let at = 0;
+  while (at < units.length) {
+    const take = largestFittingCount(units.length - at, (n) => width(context, units.slice(at, at + n).join("")) <= maxWidth);
+    pieces.push(units.slice(at, at + take).join(""));
+    at += take;
+  }
+  return pieces;
+}
+
+function trimTrailingBlanks(line: string): string {
+  let end = line.length;
+  while (end > 0 && line.charCodeAt(end - 1) === 32) end -= 1;
+  return line.slice(0, end);
+}
+
+/** Lines of a plain text at a width, in the context's current font. */
+export function wrapTextLines(context: MeasureContext, text: string, maxWidth: number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split(PARAGRAPH_BREAK)) {
+    let line = "";
+    for (const token of paragraph.match(BLANK_TOKENS) ?? []) {
+      if (token.charCodeAt(0) === 32) {
+        line += token;
+        continue;
+      }
+      if (line !== "" && width(context, line + token) > maxWidth) {
+        lines.push(trimTrailingBlanks(line));
+        line = "";
+      }
+      if (token.length > 1 && width(context, token) > maxWidth) {
+        if (line !== "") {
+          lines.push(trimTrailingBlanks(line));
+          line = "";
+        }
+        const pieces = cutWord(context, token, maxWidth);
+        for (let i = 0; i < pieces.length - 1; i++) lines.push(pieces[i]);
+        line = pieces[pieces.length - 1];
+        continue;
+      }
+      line += token;
+    }
+    lines.push(trimTrailingBlanks(line));
+  }
+  return lines;
+}
+
+const WRAP_CACHE_LIMIT = 20_000;
+let wrapCache = new Map<string, string[]>();
+onTextLayoutReset(() => {
+  wrapCache = new Map();
+});
+
+/** `wrapTextLines` through a shared least-recently-used cache keyed by font, width and text. */
+export function wrapCached(context: MeasureContext, text: string, maxWidth: number): string[] {
+  const key = `${context.font}\n${maxWidth}\n${text}`;
+  const hit = wrapCache.get(key);
+  if (hit) {
+    wrapCache.delete(key);
+    wrapCache.set(key, hit);
+    return hit;
+  }
+  const lines = wrapTextLines(context, text, maxWidth);
+  wrapCache.set(key, lines);
+  if (wrapCache.size > WRAP_CACHE_LIMIT) wrapCache.delete(wrapCache.keys().next().value as string);
+  return lines;
+}
+
+interface WidthEntry {
+  font: string;
+  trim: boolean;
+  widths: number[];
+}
+
+const widthCache = new WeakMap<readonly string[], WidthEntry>();
+
+/** Widths of the lines in the context's font, cached on the line list itself. */
+export function measureWidths(context: MeasureContext, lines: readonly string[], trimTrailing: boolean): number[] {
+  const font = context.font;
+  const hit = widthCache.get(lines);
+  if (hit && hit.font === font && hit.trim === trimTrailing) return hit.widths;
+  const widths = lines.map((line) => width(context, trimTrailing ? line.replace(/\s+$/, "") : line));
+  widthCache.set(lines, { font, trim: trimTrailing, widths });
+  return widths;
+}
