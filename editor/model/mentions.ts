@@ -1,0 +1,42 @@
+// Mentions in comment text: the names a finished message mentions, and the
+// mention being typed before the caret.
+
+// An at sign counts only at the start or after white space or "(", so an
+// e-mail address mentions nobody.
+const MENTION = /(?<=^|[\s(])@([A-Za-z0-9_.-]{2,64})(?![A-Za-z0-9_.-])/g;
+const TYPED_MENTION = /(?<=^|[\s(])@([A-Za-z0-9_.-]{0,64})$/;
+
+/** The mentioned names of a text, lower-cased, in order and with repeats. */
+export function mentions(text: string): string[] {
+  const names: string[] = [];
+  for (const match of String(text ?? "").matchAll(MENTION)) {
+    const name = match[1].replace(/[.-]+$/, "").toLowerCase();
+    if (name.length >= 2) names.push(name);
+  }
+  return names;
+}
+
+export interface MentionQuery {
+  start: number;
+  query: string;
+}
+
+/** The mention being typed just before the caret, or null. */
+export function mentionQuery(text: string, caret: number): MentionQuery | null {
+  const before = String(text ?? "").slice(0, Math.max(0, caret));
+  const match = TYPED_MENTION.exec(before);
+  return match ? { start: match.index, query: match[1] } : null;
+}
+
+export const MENTION_LIST_LABEL = "People to mention";
+
+/** The untranslated status text of a mention list. */
+export function mentionListStatus(count: number): string {
+  return `${count} ${count === 1 ? "person to mention" : "people to mention"}`;
+}
+
+/** Element ids "mention-list-1", "mention-list-2"... for one page's life. */
+export function mentionListIds(): () => string {
+  let next = 0;
+  return () => `mention-list-${++next}`;
+}
