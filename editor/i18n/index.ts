@@ -1,5 +1,7 @@
 // The localisation's public face: every interface text is shown through it.
 
+export { createStoredLanguageSync, listenForStoredLanguage, LANGUAGE_RETRY_MS } from "./language-sync";
+export type { StoredLanguageSync, StoredLanguageSyncHost } from "./language-sync";
 export { uiLanguage, setLanguage, startLanguage, normalizeLanguage, uiLocale, browserLanguageHost, LANGUAGE_STORAGE_KEY } from "./language";
 export type { LanguageHost, UiLanguage } from "./language";
 export { translate, translateChinese } from "./translate";

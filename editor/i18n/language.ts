@@ -32,8 +32,16 @@ export function startLanguage(languageHost: LanguageHost): UiLanguage {
     return uiLanguage;
   }
   if (stored) uiLanguage = normalizeLanguage(stored);
-  else uiLanguage = /^zh/i.test(languageHost.platformLanguage() ?? "") ? "zh" : "en";
+  else uiLanguage = /^zh/i.test(platformLanguageOf(languageHost)) ? "zh" : "en";
   return uiLanguage;
+}
+
+function platformLanguageOf(languageHost: LanguageHost): string {
+  try {
+    return languageHost.platformLanguage() ?? "";
+  } catch {
+    return "";
+  }
 }
 
 /** Makes `code` the language and stores it; the caller rebuilds the screen. */

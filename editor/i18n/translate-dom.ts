@@ -117,7 +117,8 @@ function wholePageUnchanged(): boolean {
 }
 
 /** Translates the texts and the three attributes under `root` (the page body by default). */
-export function translateDom(root: Element = document.body): void {
+export function translateDom(root: Element | null = document.body): void {
+  if (!root) return;
   const doc = root.ownerDocument;
   if (doc.documentElement.lang !== uiLanguage) doc.documentElement.lang = uiLanguage;
   const wholePage = root === doc.body;
