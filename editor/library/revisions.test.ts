@@ -1,0 +1,211 @@
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { describe, expect, it, vi } from "vitest";
+import { createItem, newBoard, type BoardDocument } from "../model/board";
+import { requestResult } from "./database";
+import { estimateJsonLength } from "./estimate";
+import { LocalBoardStore, type LocalBoardStoreOptions } from "./local-store";
+import { MEDIA_MIN_LENGTH } from "./media";
+
+const picture = (fill: string, length = MEDIA_MIN_LENGTH) => "data:image/png;base64," + fill.repeat(length - 22);
+
+function setup(options: LocalBoardStoreOptions = {}) {
+  const factory = new IDBFactory();
+  let clock = 1_000_000;
+  const store = new LocalBoardStore(factory, { keyRange: IDBKeyRange, now: () => clock, ...options });
+  return {
+    factory,
+    store,
+    tick: (ms: number) => (clock += ms),
+    /** Every key of the revisions store. */
+    keys: async (): Promise<string[]> => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const open = factory.open("inkpala-v1");
+        open.onsuccess = () => resolve(open.result);
+      });
+      const keys = await requestResult(db.transaction("revisions").objectStore("revisions").getAllKeys());
+      db.close();
+      return keys as string[];
+    },
+  };
+}
+
+function boardWith(...sources: string[]): BoardDocument {
+  const board = newBoard("Pictures", () => 1);
+  board.items = sources.map((src, i) => createItem("image", i * 200, 0, { id: `img${i}`, src }));
+  return board;
+}
+
+const mediaKeys = (keys: string[]) => keys.filter((key) => key.startsWith("media:"));
+
+describe("revisions", () => {
+  it("gives two checkpoints of one millisecond created times 1 ms apart", async () => {
+    const { store } = setup();
+    const board = newBoard();
+    const first = await store.checkpoint(board);
+    const second = await store.checkpoint(board);
+    expect(second.created - first.created).toBe(1);
+  });
+
+  it("keeps the 30 newest of forty automatic revisions made within a quarter hour", async () => {
+    const { store, tick } = setup();
+    const board = newBoard();
+    for (let i = 0; i < 40; i++) {
+      await store.checkpoint(board);
+      tick(1000);
+    }
+    expect(await store.revisions(board.id)).toHaveLength(30);
+  });
+
+  it("stores a picture carried by ten revisions once, and drops it with the last of them", async () => {
+    const { store, keys } = setup();
+    const board = boardWith(picture("A"));
+    const ids: string[] = [];
+    for (let i = 0; i < 10; i++) ids.push((await store.checkpoint(board, "Checkpoint", { kept: true })).id);
+    expect(mediaKeys(await keys())).toHaveLength(1);
+    const bare = await store.revisions(board.id, { bare: true });
+    expect(bare.every((r) => typeof r.board.items[0].src === "string" && /^[0-9a-f]{64}$/.test(r.board.items[0].src))).toBe(true);
+    const full = await store.revisions(board.id);
+    expect(full.every((r) => r.board.items[0].src === picture("A") && r.media === undefined)).toBe(true);
+    for (const id of ids.slice(0, 9)) await store.removeRevision(id);
+    expect(mediaKeys(await keys())).toHaveLength(1);
+    await store.removeRevision(ids[9]);
+    expect(await keys()).toEqual([]);
+  });
+
+  it("never prunes the only copy of a picture that a kept revision still uses", async () => {
+    const { store, keys, tick } = setup();
+    const board = boardWith(picture("K"));
+    const kept = await store.checkpoint(board, "Checkpoint", { kept: true });
+    // Automatic revisions with the same picture, enough for pruning to remove some.
+    for (let i = 0; i < 35; i++) {
+      tick(1000);
+      await store.checkpoint(board);
+    }
+    const left = await store.revisions(board.id);
+    expect(left.filter((r) => r.label === "Board edit")).toHaveLength(30);
+    const named = left.find((r) => r.id === kept.id);
+    expect(named?.board.items[0].src).toBe(picture("K"));
+    // Removing every automatic one still leaves the picture for the kept revision.
+    for (const revision of left) if (revision.id !== kept.id) await store.removeRevision(revision.id);
+    expect(mediaKeys(await keys())).toHaveLength(1);
+    expect((await store.revisions(board.id))[0].board.items[0].src).toBe(picture("K"));
+  });
+
+  it("extracts only strings of the media length, and counts them as a hash", async () => {
+    const { store } = setup();
+    const short = picture("s", MEDIA_MIN_LENGTH - 1);
+    const long = picture("l");
+    const record = await store.checkpoint(boardWith(short, long, long));
+    expect(record.media).toHaveLength(1);
+    expect(record.mediaBytes).toEqual([MEDIA_MIN_LENGTH]);
+    expect(record.mediaAt).toEqual([
+      ["items", 1, "src"],
+      ["items", 2, "src"],
+    ]);
+    // The returned record carries the board as taken, pictures in place.
+    expect(record.board.items[2].src).toBe(long);
+    expect(record.bytes).toBeLessThan(2 * (short.length + 4000));
+  });
+
+  it("keeps pictures inline without SHA-256 and costs their full length", async () => {
+    const { store, keys } = setup({ subtle: null });
+    const board = boardWith(picture("n"));
+    const record = await store.checkpoint(board);
+    expect(record.media).toBeUndefined();
+    expect(record.bytes).toBeGreaterThan(2 * MEDIA_MIN_LENGTH);
+    expect(mediaKeys(await keys())).toEqual([]);
+    expect((await store.revisions(board.id))[0].board.items[0].src).toBe(picture("n"));
+  });
+
+  it("hashes the same picture once across checkpoints", async () => {
+    const digest = vi.fn((algorithm: AlgorithmIdentifier, data: BufferSource) => crypto.subtle.digest(algorithm, data));
+    const { store } = setup({ subtle: { digest } });
+    const board = boardWith(picture("H"));
+    await store.checkpoint(board);
+    await store.checkpoint(board);
+    expect(digest).toHaveBeenCalledTimes(1);
+  });
+
+  it("replaces its own earlier revision, but not one the user named meanwhile", async () => {
+    const { store, keys } = setup();
+    const board = boardWith(picture("1"));
+    const label = "Unsaved changes from another tab";
+    const first = await store.checkpoint(board, label, { owned: true, kept: true });
+    const changed = { ...boardWith(picture("2")), id: board.id };
+    const again = await store.checkpoint(changed, label, { kept: true, replaces: first.id });
+    expect(again.id).toBe(first.id);
+    expect(await store.revisions(board.id)).toHaveLength(1);
+    // The first picture is no longer used by anything.
+    expect(mediaKeys(await keys())).toHaveLength(1);
+    await store.nameRevision(first.id, "Before the workshop");
+    const third = await store.checkpoint(board, label, { kept: true, replaces: first.id });
+    expect(third.id).not.toBe(first.id);
+    expect((await store.revisions(board.id)).map((r) => r.label).sort()).toEqual(["Before the workshop", label]);
+  });
+
+  it("keeps the hash where a revision's media record is missing", async () => {
+    const { store, factory } = setup();
+    const board = boardWith(picture("M"));
+    const record = await store.checkpoint(board);
+    const hash = record.media![0];
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = factory.open("inkpala-v1");
+      open.onsuccess = () => resolve(open.result);
+    });
+    const tx = db.transaction("revisions", "readwrite");
+    tx.objectStore("revisions").delete(`media:${hash}`);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+    expect((await store.revisions(board.id))[0].board.items[0].src).toBe(hash);
+  });
+
+  it("removes every revision of a board and sweeps media no revision uses", async () => {
+    const { store, keys } = setup();
+    const a = boardWith(picture("S"));
+    const b = boardWith(picture("S"), picture("T"));
+    await store.checkpoint(a);
+    await store.checkpoint(b, "Checkpoint");
+    await store.checkpoint(b);
+    await store.removeRevisions(b.id);
+    expect(await store.revisions(b.id)).toEqual([]);
+    // "S" is still used by board a's revision; "T" is gone.
+    expect(mediaKeys(await keys())).toHaveLength(1);
+    expect((await store.revisions(a.id))[0].board.items[0].src).toBe(picture("S"));
+  });
+
+  it("notices revisions written by another tab before pruning", async () => {
+    const { store, factory, tick } = setup();
+    const other = new LocalBoardStore(factory, { keyRange: IDBKeyRange, now: () => 5_000_000 });
+    const board = newBoard();
+    for (let i = 0; i < 20; i++) {
+      tick(1000);
+      await store.checkpoint(board);
+    }
+    for (let i = 0; i < 20; i++) await other.checkpoint(board);
+    tick(10_000_000);
+    await store.checkpoint(board);
+    expect(await store.revisions(board.id)).toHaveLength(30);
+  });
+});
+
+describe("estimateJsonLength", () => {
+  it.each([
+    ["empty array", [], 2],
+    ["empty object", {}, 2],
+    ["string", "abc", 5],
+    ["number", 12.5, 4],
+    ["infinite number", Infinity, 4],
+    ["booleans and null", [true, false, null], 4 + 5 + 4 + 4],
+    ["object", { a: 1, bc: "x" }, JSON.stringify({ a: 1, bc: "x" }).length],
+    ["absent field and hole", { a: undefined, b: [undefined] }, 1 + (1 + 3 + (2 + 4)) + 1],
+  ])("%s", (_, value, length) => {
+    expect(estimateJsonLength(value)).toBe(length);
+  });
+
+  it("counts a media string as a quoted hash and records its path", () => {
+    const found: { path: (string | number)[]; text: string }[] = [];
+    const long = picture("x");
+    expect(estimateJsonLength({ items: [{ src: long }] }, found)).toBe(JSON.stringify({ items: [{ src: "h".repeat(64) }] }).length);
+    expect(found).toEqual([{ path: ["items", 0, "src"], text: long }]);
+  });
+});
