@@ -2,29 +2,29 @@
 // editor, so these are local; the composition root may hand in the editor's own
 // table and rich-text markup through configureObjectLabels.
 
-/** The fields of a board item that labels read. */
 export interface LabelTextRun {
   start: number;
   end: number;
   style: { readonly lang?: string };
 }
 
+/** The fields of a board item that labels read; null stands for absent as in the board record. */
 export interface LabelledItem {
   type: string;
-  shape?: string;
-  locked?: boolean;
-  text?: string;
-  textRuns?: readonly LabelTextRun[];
-  lang?: string;
-  alt?: string;
-  fileName?: string;
-  cells?: readonly (readonly string[])[];
+  shape?: string | null;
+  locked?: boolean | null;
+  text?: string | null;
+  textRuns?: readonly LabelTextRun[] | null;
+  lang?: string | null;
+  alt?: string | null;
+  fileName?: string | null;
+  cells?: readonly (readonly string[])[] | null;
 }
 
 export interface RichTextContent {
   text: string;
-  lang?: string;
-  textRuns?: readonly LabelTextRun[];
+  lang?: string | null;
+  textRuns?: readonly LabelTextRun[] | null;
 }
 
 export interface TextSegment {
@@ -64,10 +64,10 @@ export function langAttribute(tag: unknown): string {
 }
 
 /** The text cut into consecutive segments: the runs' own, unstyled ones in the gaps. */
-export function runSegments(text: string, runs: readonly LabelTextRun[] = []): TextSegment[] {
+export function runSegments(text: string, runs: readonly LabelTextRun[] | null = []): TextSegment[] {
   const segments: TextSegment[] = [];
   let at = 0;
-  for (const run of runs) {
+  for (const run of runs ?? []) {
     if (run.start >= text.length) break;
     if (run.start > at) segments.push({ start: at, end: run.start, text: text.slice(at, run.start), style: {} });
     const end = Math.min(run.end, text.length);
