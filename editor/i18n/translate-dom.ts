@@ -50,7 +50,9 @@ function translateText(node: Text): void {
   const source = memory && memory.rendered === shown ? memory.source : shown;
   const core = source.trim();
   const start = source.length - source.trimStart().length;
-  const result = source.slice(0, start) + translate(core) + source.slice(start + core.length);
+  // Blank text between elements needs no lookup.
+  const translated = core === "" ? core : translate(core);
+  const result = source.slice(0, start) + translated + source.slice(start + core.length);
   if (result !== shown) node.data = result;
   textMemory.set(node, { source, rendered: result });
 }
