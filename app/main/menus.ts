@@ -214,7 +214,11 @@ export function createMenus(host: MenusHost) {
   function buildMenu(): void {
     const tray = host.tray();
     if (!tray) return;
-    tray.setContextMenu(trayItems());
+    try {
+      tray.setContextMenu(trayItems());
+    } catch {
+      // the tray keeps its last menu; the next change rebuilds it
+    }
   }
 
   function refreshTrayTip(): void {
