@@ -53,14 +53,15 @@ export function isAbsent(value: unknown): value is null | undefined {
 export function hasUnsafeRecord(value: unknown, skip?: ReadonlySet<string>): boolean {
   if (typeof value !== "object" || value === null) return false;
   if (Array.isArray(value)) {
-    for (const element of value) if (hasUnsafeRecord(element)) return true;
+    for (const element of value) if (typeof element === "object" && element !== null && hasUnsafeRecord(element)) return true;
     return false;
   }
   if (!isRecord(value)) return true;
   for (const key of Object.keys(value)) {
     if (isForbiddenKey(key)) return true;
     if (skip?.has(key)) continue;
-    if (hasUnsafeRecord(value[key])) return true;
+    const field = value[key];
+    if (typeof field === "object" && field !== null && hasUnsafeRecord(field)) return true;
   }
   return false;
 }

@@ -9,6 +9,7 @@ import { extraShapeKeys } from "./shape-keys";
 import { INVALID_OBJECT, type ItemRule, type RecordInput } from "./validation";
 
 const TYPES: ReadonlySet<string> = new Set(ITEM_TYPES);
+const PEN_POINTS: ReadonlySet<string> = new Set(["points"]);
 const BOXED_TEXT_TYPES: ReadonlySet<string> = new Set(["note", "rect", "ellipse"]);
 
 function fail(message: string): never {
@@ -27,6 +28,14 @@ function rule(name: string, message: string, holds: (item: RecordInput, context:
 const inCoordRange = (value: unknown) => isFiniteNumber(value) && Math.abs(value) <= COORD_LIMIT;
 const absentOr = (value: unknown, test: (v: unknown) => boolean) => isAbsent(value) || test(value);
 const oneOf = (values: readonly string[]) => (value: unknown) => typeof value === "string" && values.includes(value);
+const isTextAlign = oneOf(["left", "center", "right"]);
+const isTextValign = oneOf(["top", "middle", "bottom"]);
+const isLineType = oneOf(["straight", "elbow", "curved"]);
+const isRouteAxis = oneOf(["x", "y"]);
+const isLineStyle = oneOf(["solid", "dashed", "dotted"]);
+const STYLE_FLAGS = ["bold", "italic", "underline", "strike"];
+const ATTACHMENT_TEXTS = ["fileName", "url", "mimeType"];
+const RELATION_FIELDS = ["groupId", "parentId", "startId", "endId"];
 const isBoolean = (value: unknown) => typeof value === "boolean";
 const numberIn = (min: number, max: number) => (value: unknown) => isFiniteNumber(value) && value >= min && value <= max;
 
@@ -34,11 +43,12 @@ export const coreFieldsRule = rule("core fields", INVALID_OBJECT, (item, context
   const id = own(item, "id");
   if (typeof id !== "string" || context.seenIds.has(id)) return false;
   if (!TYPES.has(own(item, "type") as string)) return false;
-  if (!["x", "y", "w", "h"].every((key) => inCoordRange(own(item, key)))) return false;
+  if (!inCoordRange(own(item, "x")) || !inCoordRange(own(item, "y")) || !inCoordRange(own(item, "w")) || !inCoordRange(own(item, "h"))) return false;
   const text = own(item, "text");
   if (!isAbsent(text) && (typeof text !== "string" || text.length > context.textLimit(id))) return false;
   if (!absentOr(own(item, "color"), isColor)) return false;
-  return !hasUnsafeRecord(item);
+  // A pen's points are checked number by number below, so they hold no records.
+  return !hasUnsafeRecord(item, own(item, "type") === "pen" ? PEN_POINTS : undefined);
 });
 
 export const rotationRule = rule("rotation", "Invalid object rotation.", (item) => {
@@ -63,16 +73,24 @@ export const altTextRule = rule("alternative text", "Invalid alternative text.",
 });
 
 function isPenPoint(point: unknown): boolean {
-  if (!Array.isArray(point) || (point.length !== 2 && point.length !== 3)) return false;
-  if (!inCoordRange(point[0]) || !inCoordRange(point[1])) return false;
-  return point.length === 2 || (isFiniteNumber(point[2]) && point[2] >= 0 && point[2] <= 1);
+  if (!Array.isArray(point)) return false;
+  const n = point.length;
+  if (n !== 2 && n !== 3) return false;
+  const x = point[0];
+  const y = point[1];
+  // Comparisons fail for NaN, so this also refuses it.
+  if (!(typeof x === "number" && x >= -COORD_LIMIT && x <= COORD_LIMIT)) return false;
+  if (!(typeof y === "number" && y >= -COORD_LIMIT && y <= COORD_LIMIT)) return false;
+  if (n === 2) return true;
+  const pressure = point[2];
+  return typeof pressure === "number" && pressure >= 0 && pressure <= 1;
 }
 
 export const penPointsRule = rule("pen points", "Invalid drawing.", (item) => {
   if (own(item, "type") !== "pen") return true;
   const points = own(item, "points");
   if (!Array.isArray(points) || points.length > MAX_PEN_POINTS) return false;
-  for (const point of points) if (!isPenPoint(point)) return false;
+  for (let i = 0; i < points.length; i++) if (!isPenPoint(points[i])) return false;
   return true;
 });
 
@@ -98,22 +116,22 @@ export const textColorRule = rule("text color", "Invalid text color.", (item) =>
 export const alignmentRule = rule("alignment", "Invalid text alignment.", (item) => {
   const type = own(item, "type") as string;
   return (
-    absentOr(own(item, "textAlign"), oneOf(["left", "center", "right"])) &&
-    absentOr(own(item, "textValign"), (v) => oneOf(["top", "middle", "bottom"])(v) && BOXED_TEXT_TYPES.has(type))
+    absentOr(own(item, "textAlign"), isTextAlign) &&
+    absentOr(own(item, "textValign"), (v) => isTextValign(v) && BOXED_TEXT_TYPES.has(type))
   );
 });
 
 export const textStyleRule = rule("text style", "Invalid text style.", (item) =>
-  ["bold", "italic", "underline", "strike"].every((key) => absentOr(own(item, key), isBoolean)),
+  STYLE_FLAGS.every((key) => absentOr(own(item, key), isBoolean)),
 );
 
 export const lineStyleRule = rule(
   "line style",
   "Invalid line style.",
   (item) =>
-    absentOr(own(item, "lineType"), oneOf(["straight", "elbow", "curved"])) &&
-    absentOr(own(item, "routeAxis"), oneOf(["x", "y"])) &&
-    absentOr(own(item, "lineStyle"), oneOf(["solid", "dashed", "dotted"])) &&
+    absentOr(own(item, "lineType"), isLineType) &&
+    absentOr(own(item, "routeAxis"), isRouteAxis) &&
+    absentOr(own(item, "lineStyle"), isLineStyle) &&
     absentOr(own(item, "startCap"), isCapKind) &&
     absentOr(own(item, "endCap"), isCapKind),
 );
@@ -146,7 +164,7 @@ export const attachmentFieldsRule = rule(
   "attachment fields",
   INVALID_OBJECT,
   (item) =>
-    ["fileName", "url", "mimeType"].every((key) => own(item, key) === undefined || typeof own(item, key) === "string") &&
+    ATTACHMENT_TEXTS.every((key) => own(item, key) === undefined || typeof own(item, key) === "string") &&
     (own(item, "size") === undefined || (isFiniteNumber(own(item, "size")) && (own(item, "size") as number) >= 0)),
 );
 
@@ -158,7 +176,7 @@ export const positiveSizeRule = rule("positive size", "Object dimensions must be
 const isRelationId = (value: unknown) => typeof value === "string" && value.length <= MAX_RELATION_ID;
 
 export const relationFieldsRule = rule("relation fields", "Invalid object relationship.", (item) =>
-  ["groupId", "parentId", "startId", "endId"].every((key) => absentOr(own(item, key), isRelationId)),
+  RELATION_FIELDS.every((key) => absentOr(own(item, key), isRelationId)),
 );
 
 export const lockRule = rule("lock", "Invalid object lock.", (item) => absentOr(own(item, "locked"), isBoolean));
