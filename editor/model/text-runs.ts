@@ -179,6 +179,11 @@ export function styleAt(runs: readonly TextRun[], offset: number, before = true)
   return found ? found.style : {};
 }
 
+/** The style that text typed at `offset` continues: nothing precedes offset 0. */
+function styleBefore(runs: readonly TextRun[], offset: number): RunStyle {
+  return offset > 0 ? styleAt(runs, offset) : {};
+}
+
 function changedStyle(style: RunStyle, changes: RunStyleChanges): RunStyle {
   const next: Record<string, unknown> = { ...copyStyle(style) };
   for (const key of runStyleKeys) {
@@ -246,7 +251,7 @@ export function spliceRuns(
   start: number,
   end: number,
   inserted: string,
-  style: RunStyle = styleAt(runs, start),
+  style: RunStyle = styleBefore(runs, start),
   insertedRuns?: readonly TextRun[],
 ): TextRun[] {
   const length = inserted.length;
@@ -268,7 +273,7 @@ export function spliceRuns(
 /** Carries formatting through any change that is one replacement. */
 export function remapRuns(oldText: string, newText: string, runs: readonly TextRun[]): TextRun[] {
   const change = textDiff(oldText, newText);
-  return spliceRuns(runs, change.start, change.end, change.insert, styleAt(runs, change.start));
+  return spliceRuns(runs, change.start, change.end, change.insert, styleBefore(runs, change.start));
 }
 
 /** Runs of a shared rich-text delta (a list of inserts with attributes). */
