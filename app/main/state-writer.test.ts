@@ -67,7 +67,7 @@ describe("the window-state file", () => {
     platform.windows[1]!.setBounds({ x: 70, y: 80, width: 500, height: 400 });
     menuItem(platform.tray!.menu, "退出").click!(false);
     expect(platform.quitCalls).toBe(1);
-    expect(readState(userData).windows.map((w) => w.bounds.x)).toEqual([0, 70]);
+    expect(readState(userData).windows.map((w) => w.bounds!.x)).toEqual([0, 70]);
     const written = statSync(stateFile(userData)).mtimeMs;
     const contents = readState(userData);
     platform.emitApp("before-quit");
@@ -84,7 +84,7 @@ describe("the window-state file", () => {
     expect(readState(userData).windows).toHaveLength(2);
     platform.windows[0]!.close();
     vi.advanceTimersByTime(1000);
-    expect(readState(userData).windows.map((w) => w.bounds.x)).toEqual([5, 32]);
+    expect(readState(userData).windows.map((w) => w.bounds!.x)).toEqual([5, 32]);
   });
 
   it("creates the user folder when it is missing", () => {
