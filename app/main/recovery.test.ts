@@ -99,6 +99,18 @@ describe("page recovery", () => {
     expect(page.loads).toEqual([SITE_PAGE]);
   });
 
+  it("gives a page that hangs again soon after the whole 8000 ms", () => {
+    const { page } = oneBoard();
+    page.emit("unresponsive");
+    vi.advanceTimersByTime(2000);
+    page.emit("responsive");
+    page.emit("unresponsive");
+    vi.advanceTimersByTime(6000);
+    expect(page.loads).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(page.loads).toEqual([SITE_PAGE]);
+  });
+
   it.each([
     ["a blank page", () => 0, [SITE_PAGE], "blank"],
     ["a failing check", () => { throw new Error("gone"); }, [SITE_PAGE], "blank-check-failed"],

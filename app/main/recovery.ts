@@ -73,10 +73,14 @@ export function createRecovery(host: RecoveryHost) {
         if (!host.quitting()) recover(board, `gone:${details.reason}`);
       }, CRASH_RECOVERY_DELAY_MS);
     });
+    let hangTimer: unknown;
     page.on("unresponsive", () => {
       log("unresponsive", board.id);
       board.hung = true;
-      platform.setTimeout(() => {
+      // a new hang gets the whole grace time, not what is left of an earlier one
+      if (hangTimer !== undefined) platform.clearTimeout(hangTimer);
+      hangTimer = platform.setTimeout(() => {
+        hangTimer = undefined;
         if (isLive(board) && board.hung) recover(board, "unresponsive");
       }, HUNG_GRACE_MS);
     });
