@@ -1,0 +1,189 @@
+// Whether the open board may be changed, and if not, why. The toasting check
+// tells the user; the silent readers only answer, for enabling controls.
+
+import type { BoardItem } from "../model/board";
+import type { EditorState } from "./editor-state";
+
+export interface SelectionOptions {
+  groups: false;
+  withinGroup: string | null;
+}
+
+/** Structure operations the rules lean on; the model's own are wired by the composition root. */
+export interface AccessStructure {
+  touchesLocked(items: readonly BoardItem[], ids: ReadonlySet<string>, options?: { deleting?: boolean }): boolean;
+  selectionClosure(items: readonly BoardItem[], ids: ReadonlySet<string>, options: SelectionOptions): Set<string>;
+  deleteObjects?(items: BoardItem[], ids: ReadonlySet<string>, options: SelectionOptions): BoardItem[];
+  clearMovedMindMapAuto?(before: readonly BoardItem[], after: BoardItem[]): void;
+  relayoutMindMaps?(items: BoardItem[]): void;
+}
+
+/** What the rules ask of the workshop rules (facilitation controller). */
+export interface AccessWorkshop {
+  locked?(ids: ReadonlySet<string>): boolean;
+  facilitatorLocked?(ids: ReadonlySet<string>): boolean;
+  lockReason?(ids: ReadonlySet<string>): string | null | undefined;
+}
+
+export interface AccessHost {
+  state(): EditorState;
+  structure(): AccessStructure;
+  workshop(): AccessWorkshop | null;
+  showToast(text: string): void;
+}
+
+export const LOCKED_SELECTION_MESSAGE = "Unlock protected objects before changing this selection.";
+export const FACILITATOR_LOCK_MESSAGE = "Only a facilitator can unlock or change this object.";
+
+/** The locked objects and the frames that hold them, for a page whose model offers no lock closure. */
+export function touchesLockedItems(items: readonly BoardItem[], ids: ReadonlySet<string>): boolean {
+  if (ids.size === 0) return false;
+  const byId = new Map(items.map((item) => [item.id, item]));
+  for (const item of items) {
+    if (!item.locked) continue;
+    for (let holder: BoardItem | undefined = item, guard = 0; holder && guard < items.length; guard++) {
+      if (ids.has(holder.id)) return true;
+      holder = holder.parentId ? byId.get(holder.parentId) : undefined;
+    }
+  }
+  return false;
+}
+
+export const basicStructure: AccessStructure = {
+  touchesLocked: (items, ids) => touchesLockedItems(items, ids),
+  selectionClosure: (_items, ids) => new Set(ids),
+};
+
+export function createAccessRules(host: AccessHost) {
+  const state = () => host.state();
+
+  function shareCodeViewOnly(): boolean {
+    const s = state();
+    return !!s.currentBoard && !!s.shareCodeSession && s.shareCodeSession.boardId === s.currentBoard.id && s.shareCodeSession.mode === "view";
+  }
+
+  function sharedWithoutSession(): boolean {
+    const s = state();
+    return !!s.currentBoard?.shared && !s.shareSession;
+  }
+
+  function isSessionReadOnly(): boolean {
+    const s = state();
+    return s.connecting || !!s.shareSession?.readOnly || sharedWithoutSession();
+  }
+
+  function isReadOnly(): boolean {
+    return shareCodeViewOnly() || isSessionReadOnly() || !!state().shareSession?.contentReadOnly;
+  }
+
+  function readOnlyReason(): string {
+    const s = state();
+    const session = s.shareSession;
+    if (shareCodeViewOnly()) return "This share code is view only.";
+    if (s.connecting) return "Still connecting to the shared board. Try again in a moment.";
+    if (s.currentBoard && s.unreachableBoard && s.unreachableBoard.id === s.currentBoard.id) {
+      return "Cannot reach the shared board. It is view only until it reconnects.";
+    }
+    if (session?.archived) return "This board is archived and read-only.";
+    if (session?.access === "view") return "This board is read-only for you. Ask the owner or a facilitator for access to edit or comment.";
+    if (session?.access === "comment") return "This board's content is read-only for you. Choose Comment (C) to discuss it.";
+    return "This board is read-only.";
+  }
+
+  function selectionOptions(): SelectionOptions {
+    return { groups: false, withinGroup: state().focusedGroupId };
+  }
+
+  function items(): BoardItem[] {
+    return state().currentBoard?.items ?? [];
+  }
+
+  /** The ids the workshop rules judge: the delete closure for a delete, else the ids themselves. */
+  function judgedIds(ids: ReadonlySet<string>, deleting: boolean): ReadonlySet<string> {
+    return deleting ? host.structure().selectionClosure(items(), ids, selectionOptions()) : ids;
+  }
+
+  function isLocked(ids: ReadonlySet<string>, options: { deleting?: boolean } = {}): boolean {
+    if (host.structure().touchesLocked(items(), ids, options)) return true;
+    const workshop = host.workshop();
+    return !!workshop?.locked?.(judgedIds(ids, !!options.deleting));
+  }
+
+  function deleteMovesLockedMindNode(ids: ReadonlySet<string>): boolean {
+    const structure = host.structure();
+    const { deleteObjects, clearMovedMindMapAuto, relayoutMindMaps } = structure;
+    if (!deleteObjects || !clearMovedMindMapAuto || !relayoutMindMaps) return false;
+    const current = items();
+    const lockedNodes = current.filter((item) => item.locked && item.mindMap != null);
+    if (lockedNodes.length === 0) return false;
+    const copyItems = () => current.map((item) => (item.mindMap != null ? { ...item, mindMap: structuredClone(item.mindMap) } : { ...item }));
+    try {
+      const simulate = (list: BoardItem[]) => {
+        clearMovedMindMapAuto(current, list);
+        relayoutMindMaps(list);
+        return new Map(list.map((item) => [item.id, item]));
+      };
+      const kept = simulate(copyItems());
+      const deleted = simulate(deleteObjects(copyItems(), ids, selectionOptions()));
+      return lockedNodes.some((node) => {
+        const a = kept.get(node.id);
+        const b = deleted.get(node.id);
+        return !!a && !!b && (a.x !== b.x || a.y !== b.y);
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  function lockedMessage(ids: ReadonlySet<string>, options: { deleting?: boolean } = {}): string {
+    const workshop = host.workshop();
+    if (workshop?.facilitatorLocked?.(ids)) return FACILITATOR_LOCK_MESSAGE;
+    const objectLock = host.structure().touchesLocked(items(), ids, options);
+    const movesNode = !!options.deleting && deleteMovesLockedMindNode(ids);
+    if (!objectLock && !movesNode) {
+      const reason = workshop?.lockReason?.(judgedIds(ids, !!options.deleting));
+      if (reason) return reason;
+    }
+    return LOCKED_SELECTION_MESSAGE;
+  }
+
+  /** Silent check: the message a change of these ids would be refused with, or null when allowed. */
+  function editRefusal(ids: ReadonlySet<string> = state().selection, options: { deleting?: boolean } = {}): string | null {
+    if (isReadOnly()) return readOnlyReason();
+    if (ids.size === 0) return null;
+    if (!isLocked(ids, options) && !(options.deleting && deleteMovesLockedMindNode(ids))) return null;
+    return lockedMessage(ids, options);
+  }
+
+  /** Toasting check: tells the user why when the change is refused. */
+  function canEditItems(ids: ReadonlySet<string> = state().selection, options: { deleting?: boolean } = {}): boolean {
+    const refusal = editRefusal(ids, options);
+    if (refusal !== null) host.showToast(refusal);
+    return refusal === null;
+  }
+
+  function primarySelectedItem(): BoardItem | undefined {
+    const s = state();
+    const list = items();
+    if (s.anchorId !== null && s.selection.has(s.anchorId)) return list.find((item) => item.id === s.anchorId);
+    if (s.selection.size !== 1) return undefined;
+    const [only] = s.selection;
+    return list.find((item) => item.id === only);
+  }
+
+  return {
+    isReadOnly,
+    isSessionReadOnly,
+    shareCodeViewOnly,
+    readOnlyReason,
+    isLocked,
+    lockedMessage,
+    editRefusal,
+    canEditItems,
+    deleteMovesLockedMindNode,
+    selectionOptions,
+    primarySelectedItem,
+  };
+}
+
+export type AccessRules = ReturnType<typeof createAccessRules>;

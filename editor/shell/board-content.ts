@@ -1,0 +1,112 @@
+// Snapshots of the open board and the content entries undo keeps. Snapshots
+// are never changed once taken, so a new one may share every record that did
+// not change with the one before: an edit of one object on a 5,000-object
+// board copies one object, not 5,000.
+
+import type { BoardDocument, BoardItem } from "../model/board";
+import { cloneValue, deepEqualOrdered, snapshotItems } from "../model/clone";
+import { UndoHistory, UNDO_LIMIT, type UndoSnapshot } from "../model/undo-history";
+
+function setField(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === "__proto__") Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
+/**
+ * A snapshot of the board. Records deeply equal (fields in the same order) to
+ * those of `previous`, an earlier snapshot of the same board, are taken from
+ * it instead of being copied again.
+ */
+export function snapshotBoard(board: BoardDocument, previous?: BoardDocument | null): BoardDocument {
+  const before = previous && previous.id === board.id ? (previous as unknown as Record<string, unknown>) : null;
+  const source = board as unknown as Record<string, unknown>;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) {
+    const value = source[key];
+    if (key === "items" && Array.isArray(value)) {
+      setField(copy, key, snapshotList(value as BoardItem[], before && Array.isArray(before.items) ? (before.items as BoardItem[]) : null));
+    } else if (before && Object.prototype.hasOwnProperty.call(before, key) && deepEqualOrdered(value, before[key])) {
+      setField(copy, key, before[key]);
+    } else {
+      setField(copy, key, snapshotItems(value));
+    }
+  }
+  return copy as unknown as BoardDocument;
+}
+
+function snapshotList(items: readonly BoardItem[], previous: readonly BoardItem[] | null): BoardItem[] {
+  if (!previous) return snapshotItems(items as BoardItem[]);
+  const byId = new Map<string, BoardItem>();
+  // Same position first: most edits keep the order, which spares the map.
+  const list = new Array<BoardItem>(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    let old: BoardItem | undefined = previous[i];
+    if (!old || old.id !== item.id) {
+      if (byId.size === 0) for (const record of previous) byId.set(record.id, record);
+      old = byId.get(item.id);
+    }
+    list[i] = old && deepEqualOrdered(item, old) ? old : snapshotItems(item);
+  }
+  return list;
+}
+
+/** What one undo step holds: the board's items, tags and planning, and the title when asked. */
+export function boardContent(board: BoardDocument, items: BoardItem[] = board.items, titled = false): UndoSnapshot {
+  const entry: UndoSnapshot = { items, tags: board.tags ?? [], planning: board.planning };
+  if (titled) entry.title = board.title;
+  return entry;
+}
+
+/**
+ * Undo history whose steps are snapshots handed in by the shell, already
+ * copies that nobody changes; storing them again as they are spares a second
+ * copy of the whole board on every edit.
+ */
+export class SnapshotUndoHistory extends UndoHistory<UndoSnapshot> {
+  private readonly cap: number;
+
+  constructor(limit = UNDO_LIMIT) {
+    super(limit);
+    this.cap = limit;
+  }
+
+  override push(snapshot: UndoSnapshot): void {
+    this.past.push(snapshot);
+    if (this.past.length > this.cap) this.past.shift();
+    this.future.length = 0;
+  }
+
+  override undo(current: UndoSnapshot): UndoSnapshot {
+    const previous = this.past.pop();
+    if (previous === undefined) return current;
+    this.future.push(current);
+    return previous;
+  }
+
+  override redo(current: UndoSnapshot): UndoSnapshot {
+    const next = this.future.pop();
+    if (next === undefined) return current;
+    this.past.push(current);
+    return next;
+  }
+}
+
+export function createUndoHistory(): UndoHistory {
+  return new SnapshotUndoHistory();
+}
+
+/**
+ * The entry's items with every record deeply equal to the open board's record
+ * of the same id replaced by that record, so unchanged objects keep their
+ * identity; the others are copied, so the board never shares a record with
+ * a stored step.
+ */
+export function itemsFromEntry(entryItems: readonly BoardItem[], liveItems: readonly BoardItem[]): BoardItem[] {
+  const byId = new Map<string, BoardItem>();
+  for (const item of liveItems) byId.set(item.id, item);
+  return entryItems.map((item) => {
+    const live = byId.get(item.id);
+    return live !== undefined && deepEqualOrdered(item, live) ? live : cloneValue(item);
+  });
+}

@@ -1,0 +1,374 @@
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createItem, newBoard, type BoardDocument } from "../model/board";
+import { LocalBoardStore } from "../library/local-store";
+import { basicStructure, createAccessRules } from "./access-rules";
+import {
+  CONFLICT_KEPT_MESSAGE,
+  CONFLICT_LABEL,
+  createEditTransaction,
+  LOCAL_SAVE_FAILED_MESSAGE,
+  type AccountCopyStore,
+  type EditHost,
+} from "./edit-transaction";
+import { identityUpkeep, type EditUpkeep } from "./edit-upkeep";
+import { createEditorState, type LiveSession } from "./editor-state";
+import { createRepeatableEdits } from "./repeatable-edit";
+import { pageTimers } from "./timers";
+
+type Store = Pick<LocalBoardStore, "save" | "checkpoint">;
+
+function setup(options: { store?: Store; factory?: IDBFactory; board?: BoardDocument; host?: Partial<EditHost> } = {}) {
+  const factory = options.factory ?? new IDBFactory();
+  const local = new LocalBoardStore(factory, { keyRange: IDBKeyRange, now: () => Date.now() });
+  const store = options.store ?? local;
+  const state = createEditorState();
+  const board = options.board ?? newBoard("Plan", () => 1000);
+  if (board.items.length === 0) board.items.push(createItem("note", 0, 0, { id: "n1" }), createItem("rect", 300, 0, { id: "r1" }));
+  state.currentBoard = board;
+  state.libraryBoards = [board];
+  const toasts: string[] = [];
+  const statuses: string[] = [];
+  const calls: string[] = [];
+  const access = createAccessRules({
+    state: () => state,
+    structure: () => basicStructure,
+    workshop: () => null,
+    showToast: (text) => toasts.push(text),
+  });
+  const upkeep: EditUpkeep = {
+    ...identityUpkeep,
+    syncTaskStatus: () => calls.push("tasks"),
+    layoutMindMaps: () => calls.push("mind maps"),
+    updateConnectors: () => calls.push("connectors"),
+  };
+  const road = createEditTransaction({
+    state: () => state,
+    access: () => access,
+    store: () => store,
+    upkeep: () => upkeep,
+    renderFrame: () => calls.push("redraw"),
+    endGesture: () => undefined,
+    dismissEditToast: () => undefined,
+    showToast: (text) => toasts.push(text),
+    setSaveStatus: (text) => statuses.push(text),
+    timers: pageTimers,
+    ...options.host,
+  });
+  const repeat = createRepeatableEdits({ state: () => state, mutateBoard: road.mutateBoard });
+  const settle = async () => {
+    // Writes first, as on a page where they finish long before the next timer.
+    for (let i = 0; i < 5; i++) {
+      await Promise.all([state.localSaveQueue, state.checkpointQueue, state.commitQueue, state.accountSaveQueue]);
+      await vi.runAllTimersAsync();
+    }
+  };
+  return { state, board, road, repeat, local, toasts, statuses, calls, settle, factory };
+}
+
+const item = (board: BoardDocument, id: string) => board.items.find((i) => i.id === id)!;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("mutateBoard", () => {
+  it("runs the whole road: undo step, change, revision, upkeep, redraw, save", async () => {
+    const { state, board, road, local, statuses, calls, settle } = setup();
+    road.mutateBoard((b) => {
+      calls.push("change");
+      item(b, "n1").x = 50;
+    });
+    expect(calls).toEqual(["change", "tasks", "mind maps", "connectors", "redraw"]);
+    expect(state.undoHistory.past).toHaveLength(1);
+    expect((state.undoHistory.past[0].items as { x: number }[])[0].x).toBe(0);
+    expect(statuses).toEqual(["Saving…"]);
+    await settle();
+    expect(statuses).toEqual(["Saving…", "Saved on this device"]);
+    expect(item((await local.get(board.id))!, "n1").x).toBe(50);
+    const revisions = await local.revisions(board.id);
+    expect(revisions.map((r) => [r.label, item(r.board, "n1").x])).toEqual([["Board edit", 0]]);
+    expect(state.renderVersion).toBe(1);
+  });
+
+  it.each([
+    ["a shared board without a session", { shared: { server: "s", room: "r", role: "editor" } }, {}, "This board is read-only."],
+    ["a connecting board", {}, { connecting: true }, "Still connecting to the shared board. Try again in a moment."],
+    [
+      "a view-only share code",
+      {},
+      { shareCodeSession: { boardId: "", code: "ABC123", mode: "view" as const, push: () => undefined } },
+      "This share code is view only.",
+    ],
+  ])("refuses %s with its reason and changes nothing", async (_, boardFields, stateFields, reason) => {
+    const board = { ...newBoard("Plan", () => 1000), ...boardFields };
+    const { state, road, toasts, statuses } = setup({ board });
+    Object.assign(state, stateFields);
+    if (state.shareCodeSession) state.shareCodeSession.boardId = board.id;
+    const change = vi.fn();
+    road.mutateBoard(change);
+    expect(change).not.toHaveBeenCalled();
+    expect(toasts).toEqual([reason]);
+    expect(statuses).toEqual([]);
+    expect(state.undoHistory.past).toHaveLength(0);
+  });
+
+  it("leaves the undo history exactly as it was when the change throws", async () => {
+    const { state, road, statuses, settle, local, board } = setup();
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    road.mutateBoard((b) => void (item(b, "n1").x = 2));
+    const redoable = state.undoHistory.undo(road.historyEntryShape(state.undoHistory.past[1]));
+    road.applyHistoryEntry(redoable);
+    const past = [...state.undoHistory.past];
+    const future = [...state.undoHistory.future];
+    statuses.length = 0;
+    expect(() =>
+      road.mutateBoard(() => {
+        throw new Error("Select exactly two objects to connect.");
+      }),
+    ).toThrow("Select exactly two objects to connect.");
+    expect(state.undoHistory.past).toEqual(past);
+    expect(state.undoHistory.future).toEqual(future);
+    expect(statuses).toEqual([]);
+    await settle();
+    expect((await local.revisions(board.id)).length).toBe(2);
+  });
+
+  it("makes one undo step, one revision and one delayed save of a held arrow key", async () => {
+    const { state, board, road, repeat, local, statuses, settle } = setup();
+    state.selection = new Set(["n1"]);
+    for (let i = 0; i < 20; i++) {
+      repeat.commitRepeatable({ repeat: i > 0 }, "move", (b) => void (item(b, "n1").x += 1));
+      vi.advanceTimersByTime(30);
+    }
+    expect(item(board, "n1").x).toBe(20);
+    expect(state.undoHistory.past).toHaveLength(1);
+    expect(statuses).toEqual(["Saving…"]);
+    // 30 ms have passed since the last repeat; the save follows 250 ms after it.
+    vi.advanceTimersByTime(219);
+    expect(statuses).toEqual(["Saving…"]);
+    vi.advanceTimersByTime(1);
+    expect(statuses).toEqual(["Saving…", "Saving…"]);
+    await settle();
+    expect(item((await local.get(board.id))!, "n1").x).toBe(20);
+    expect(await local.revisions(board.id)).toHaveLength(1);
+
+    // Undo brings the object back to where the hold started, and redo returns it.
+    const entry = state.undoHistory.undo(road.historyEntryShape(state.undoHistory.past[0]));
+    road.applyHistoryEntry(entry);
+    expect(item(board, "n1").x).toBe(0);
+    road.applyHistoryEntry(state.undoHistory.redo(road.historyEntryShape(state.undoHistory.future[0])));
+    expect(item(board, "n1").x).toBe(20);
+  });
+
+  it("starts a new undo step for a new key press, and flushes a delayed save at once", async () => {
+    const { state, road, repeat, statuses } = setup();
+    state.selection = new Set(["n1"]);
+    repeat.commitRepeatable({ repeat: false }, "move", (b) => void (item(b, "n1").x += 1));
+    repeat.commitRepeatable({ repeat: true }, "move", (b) => void (item(b, "n1").x += 1));
+    repeat.commitRepeatable({ repeat: true }, "resize", (b) => void (item(b, "n1").w += 1));
+    expect(state.undoHistory.past).toHaveLength(2);
+    repeat.commitRepeatable({ repeat: true }, "resize", (b) => void (item(b, "n1").w += 1));
+    expect(road.hasPendingSave()).toBe(true);
+    road.flushPendingSave();
+    expect(road.hasPendingSave()).toBe(false);
+    expect(statuses.filter((s) => s === "Saving…")).toHaveLength(3);
+  });
+
+  it("keeps steps apart from the board: an edit after undo does not change the redo step", () => {
+    const { state, board, road } = setup();
+    road.mutateBoard((b) => void (item(b, "n1").text = "first"));
+    road.applyHistoryEntry(state.undoHistory.undo(road.historyEntryShape(state.undoHistory.past[0])));
+    item(board, "n1").text = "changed in place";
+    expect((state.undoHistory.future[0].items as { id: string; text: string }[]).find((i) => i.id === "n1")?.text).toBe("first");
+  });
+
+  it("does not record undo steps for a board with a live session, and commits each change against the last", async () => {
+    const board = { ...newBoard("Plan", () => 1000), shared: { server: "s", room: "r", role: "editor" } };
+    const commits: [number, number | null][] = [];
+    const failure = vi.fn();
+    const session: LiveSession = {
+      readOnly: false,
+      contentReadOnly: false,
+      commit: async (snapshot, base) => {
+        commits.push([snapshot.items.length, base ? base.items.length : null]);
+        if (commits.length === 1) throw new Error("The board's server refused the change.");
+      },
+      failure,
+    };
+    const { state, road, toasts, settle } = setup({ board });
+    state.shareSession = session;
+    state.remoteBase = structuredClone(board);
+    road.mutateBoard((b) => void b.items.push(createItem("note", 0, 0)));
+    road.mutateBoard((b) => void b.items.push(createItem("note", 0, 0)));
+    expect(state.undoHistory.past).toHaveLength(0);
+    expect(state.pendingCommits).toBe(2);
+    await settle();
+    expect(commits).toEqual([
+      [3, 2],
+      [4, 3],
+    ]);
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(toasts).toContain("The board's server refused the change.");
+    expect(state.pendingCommits).toBe(0);
+  });
+
+  it("saves nothing when the workshop rules veto the change", async () => {
+    const { road, statuses, settle, local, board } = setup({ host: { workshop: () => ({ beforeSave: () => false }) } });
+    road.mutateBoard((b) => void (item(b, "n1").x = 9));
+    await settle();
+    expect(statuses).toEqual([]);
+    expect(await local.get(board.id)).toBeUndefined();
+  });
+});
+
+describe("saveBoard failures", () => {
+  it("refuses a stale save between two tabs, keeping the change in one revision", async () => {
+    const factory = new IDBFactory();
+    const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    const board = newBoard("Plan", () => 1000);
+    board.items.push(createItem("note", 0, 0, { id: "n1" }));
+    await tabA.save(structuredClone(board));
+    const b = setup({ factory, board: structuredClone(board) });
+    await b.local.list();
+    await tabA.save({ ...structuredClone(board), updated: 5000, title: "Renamed in A" });
+
+    b.road.mutateBoard((x) => void (item(x, "n1").text = "mine"));
+    await b.settle();
+    expect(b.statuses).toEqual(["Saving…", "Not saved"]);
+    expect(b.state.unsavedBoards.has(board.id)).toBe(true);
+    expect(b.toasts).toEqual([CONFLICT_KEPT_MESSAGE]);
+    expect(CONFLICT_KEPT_MESSAGE).toBe(
+      "This board changed in another tab. Your changes here are kept in Version history. Reload to see the latest copy.",
+    );
+    b.road.mutateBoard((x) => void (item(x, "n1").text = "mine again"));
+    await b.settle();
+    const kept = (await b.local.revisions(board.id)).filter((r) => r.label === CONFLICT_LABEL);
+    expect(kept).toHaveLength(1);
+    expect(kept[0].kept).toBe(true);
+    expect(item(kept[0].board, "n1").text).toBe("mine again");
+    expect((await tabA.get(board.id))?.title).toBe("Renamed in A");
+  });
+
+  it("tells a board deleted in another tab and does not mark it unsaved", async () => {
+    const factory = new IDBFactory();
+    const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    const b = setup({ factory });
+    await tabA.save(structuredClone(b.board));
+    await b.local.list();
+    await tabA.remove(b.board.id);
+    b.road.mutateBoard((x) => void (item(x, "n1").x = 3));
+    await b.settle();
+    expect(b.statuses).toEqual(["Saving…", "Not saved"]);
+    expect(b.toasts).toEqual(["This board was deleted in another tab."]);
+    expect(b.state.unsavedBoards.size).toBe(0);
+  });
+
+  it.each([
+    ["a full disk", "QuotaExceededError", "The quota has been exceeded.", "Storage full", LOCAL_SAVE_FAILED_MESSAGE],
+    ["a database error", "InvalidStateError", "The database connection is closing.", "Not saved", `${LOCAL_SAVE_FAILED_MESSAGE} (The database connection is closing.)`],
+  ])("reports %s as what it is, keeps the change and writes it with the next edit, in order", async (_, name, message, status, toast) => {
+    const order: string[] = [];
+    let fail = true;
+    const factory = new IDBFactory();
+    const real = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    const store: Store = {
+      checkpoint: (...args) => real.checkpoint(...args),
+      save: async (board) => {
+        order.push(`start ${board.items[0].x}`);
+        await Promise.resolve();
+        if (fail) {
+          fail = false;
+          order.push("failed");
+          throw Object.assign(new Error(message), { name });
+        }
+        const saved = await real.save(board);
+        order.push(`saved ${board.items[0].x}`);
+        return saved;
+      },
+    };
+    const { state, board, road, statuses, toasts, settle } = setup({ store, factory });
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    road.mutateBoard((b) => void (item(b, "n1").x = 2));
+    await settle();
+    expect(order).toEqual(["start 1", "failed", "start 2", "saved 2"]);
+    expect(statuses).toEqual(["Saving…", "Saving…", status, "Saved on this device"]);
+    expect(toasts).toEqual([toast]);
+    expect(state.unsavedBoards.size).toBe(0);
+    expect(item((await real.get(board.id))!, "n1").x).toBe(2);
+  });
+
+  it("keeps a board in unsavedBoards while its saves fail, with the change in memory", async () => {
+    const store: Store = {
+      checkpoint: async () => ({ id: "x" }) as never,
+      save: async () => {
+        throw new DOMException("Transaction aborted.", "AbortError");
+      },
+    };
+    const { state, board, road, statuses, toasts, settle } = setup({ store });
+    road.mutateBoard((b) => void (item(b, "n1").x = 7));
+    await settle();
+    expect(item(board, "n1").x).toBe(7);
+    expect(state.unsavedBoards.has(board.id)).toBe(true);
+    expect(statuses.at(-1)).toBe("Not saved");
+    expect(toasts).toEqual([`${LOCAL_SAVE_FAILED_MESSAGE} (Transaction aborted.)`]);
+  });
+
+  it("tells a failed recovery revision without stopping the edit", async () => {
+    const factory = new IDBFactory();
+    const real = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    const store: Store = { save: (b) => real.save(b), checkpoint: () => Promise.reject(new Error("disk")) };
+    const { road, statuses, toasts, settle } = setup({ store, factory });
+    road.mutateBoard((b) => void (item(b, "n1").x = 7));
+    await settle();
+    expect(statuses).toEqual(["Saving…", "Saved on this device"]);
+    expect(toasts).toEqual(["Could not save a recovery version. Export a backup."]);
+  });
+});
+
+describe("account copies", () => {
+  function account(files: Map<string, BoardDocument>): AccountCopyStore & { writes: number[] } {
+    const writes: number[] = [];
+    return {
+      writes,
+      version: async () => undefined,
+      read: async (path) => files.get(path),
+      save: async (board) => {
+        writes.push(board.updated);
+        files.set(`inkpala/${board.id}.json`, structuredClone(board));
+        return `v${writes.length}`;
+      },
+    };
+  }
+
+  it("writes one copy, of the second snapshot, for two saves within 1,500 ms", async () => {
+    const store = account(new Map());
+    const { state, road, statuses, settle } = setup({ host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+    vi.setSystemTime(10_000);
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    vi.advanceTimersByTime(1000);
+    road.mutateBoard((b) => void (item(b, "n1").x = 2));
+    await settle();
+    expect(store.writes).toEqual([11_000]);
+    expect(statuses.at(-1)).toBe("Saved to your account");
+    expect(state.pendingAccountCopies.size).toBe(0);
+  });
+
+  it("does not overwrite a newer copy written from another device", async () => {
+    const files = new Map<string, BoardDocument>();
+    const store = account(files);
+    const { state, board, road, toasts, statuses, settle } = setup({ host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+    state.accountVersions.set(board.id, 500);
+    files.set(`inkpala/${board.id}.json`, { ...structuredClone(board), updated: 9e12, title: "From the phone" });
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(files.get(`inkpala/${board.id}.json`)?.title).toBe("From the phone");
+    expect(state.cloudIds.has(board.id)).toBe(false);
+    expect(statuses.at(-1)).toBe("Newer copy in your account");
+    expect(toasts).toEqual(["A newer copy of this board is saved in your account."]);
+  });
+});

@@ -1,0 +1,467 @@
+// The one road of every edit: `mutateBoard` refuses read-only boards, records
+// the undo step and the recovery revision, runs the change, keeps derived
+// structure in step and redraws; `saveBoard` snapshots the board and hands the
+// snapshot, in a fixed order, to the workshop rules, the share-code session,
+// the usage counter, the live session, the local store and the account copy.
+
+import type { BoardDocument, BoardItem } from "../model/board";
+import { cloneValue } from "../model/clone";
+import type { UndoSnapshot } from "../model/undo-history";
+import type { LocalBoardStore } from "../library/local-store";
+import { isDeletedBoardError, isStaleBoardError } from "../library/errors";
+import { boardContent, itemsFromEntry, snapshotBoard } from "./board-content";
+import type { EditUpkeep } from "./edit-upkeep";
+import type { EditorState } from "./editor-state";
+import type { TimerHandle, Timers } from "./timers";
+import { chainWrite } from "./write-queue";
+
+export const CONTINUED_SAVE_DELAY_MS = 250;
+export const ACCOUNT_COPY_DELAY_MS = 1500;
+export const USAGE_EVENT_INTERVAL_MS = 60_000;
+
+export const RECOVERY_FAILED_MESSAGE = "Could not save a recovery version. Export a backup.";
+export const LOCAL_SAVE_FAILED_MESSAGE = "Could not save locally. Export your board to keep a copy.";
+export const CONFLICT_KEPT_MESSAGE =
+  "This board changed in another tab. Your changes here are kept in Version history. Reload to see the latest copy.";
+export const CONFLICT_LABEL = "Unsaved changes from another tab";
+export const CLOUD_SAVE_FAILED_MESSAGE = "Cloud save failed. Your local copy is safe. Use Save to your account to retry.";
+
+export interface ToastAction {
+  label: string;
+  run(): void;
+  untilEdit?: boolean;
+}
+
+export interface UsageEvent {
+  type: "board_edit";
+  board: string;
+  title: string;
+  code: string | null;
+}
+
+/** Account copies of boards, by path "inkpala/<id>.json". */
+export interface AccountCopyStore {
+  version(path: string): Promise<string | undefined>;
+  read(path: string): Promise<BoardDocument | undefined>;
+  /** Writes the board; resolves with the file's new version tag when the server gives one. */
+  save(board: BoardDocument): Promise<string | undefined>;
+}
+
+export interface EditHost {
+  state(): EditorState;
+  access(): { isReadOnly(): boolean; readOnlyReason(): string; shareCodeViewOnly(): boolean };
+  store(): Pick<LocalBoardStore, "save" | "checkpoint">;
+  upkeep(): EditUpkeep;
+  renderFrame(): void;
+  /** Ends the pointer gesture in progress; it commits what it changed. */
+  endGesture(): void;
+  dismissEditToast(): void;
+  showToast(text: string, action?: ToastAction): void;
+  setSaveStatus(text: string): void;
+  timers: Timers;
+
+  workshop?(): { beforeSave(base: BoardDocument | null): boolean } | null;
+  invalidateMindFolding?(): void;
+  invalidateMinimap?(): void;
+  refreshSearch?(): void;
+  refreshOutline?(): void;
+  sendUsageEvent?(event: UsageEvent): void;
+  shareCodeOf?(boardId: string): string | null;
+  /** The signed-in account user, if any. */
+  accountUser?(): unknown;
+  accountStore?(): AccountCopyStore | null;
+  openAccountCopy?(boardId: string): Promise<void>;
+  refreshStorageTag?(): void;
+  updateLibraryCounts?(): void;
+  /** The items as they were before the gesture in progress on this board, if one is. */
+  gestureStartItems?(board: BoardDocument): BoardItem[] | null;
+  /** Writes an undone or redone title into the title field and the document title. */
+  showTitle?(title: string): void;
+}
+
+export interface MutateOptions {
+  /** The change lays out mind maps itself. */
+  mindLayout?: boolean;
+  /** The change continues the previous one: no undo step, no revision, delayed save. */
+  continues?: boolean;
+  /** The undo step also holds the title. */
+  titled?: boolean;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED");
+}
+
+export function createEditTransaction(host: EditHost) {
+  let delayedSave: TimerHandle | null = null;
+  // The last snapshot taken of the open board, and whether the board is
+  // still exactly that (nothing raised the change counter since).
+  let latest: { board: BoardDocument; snapshot: BoardDocument; version: number; clean: boolean } | null = null;
+
+  const state = () => host.state();
+  const setStatus = (text: string) => host.setSaveStatus(text);
+  const isOpen = (id: string) => state().currentBoard?.id === id;
+
+  function takeSnapshot(board: BoardDocument): BoardDocument {
+    const previous = latest && latest.board === board ? latest.snapshot : null;
+    const snapshot = snapshotBoard(board, previous);
+    latest = { board, snapshot, version: state().renderVersion, clean: true };
+    return snapshot;
+  }
+
+  /** The board as it is now; the last snapshot itself when nothing changed since. */
+  function currentSnapshot(board: BoardDocument): BoardDocument {
+    if (latest && latest.board === board && latest.clean && latest.version === state().renderVersion) {
+      // A fresh top level: the store writes library fields onto the record it saves.
+      return { ...latest.snapshot };
+    }
+    return takeSnapshot(board);
+  }
+
+  function queueCheckpoint(board: BoardDocument, label: string, options: { kept?: boolean; replaces?: string }): Promise<{ id: string }> {
+    const s = state();
+    const { next, result } = chainWrite(s.checkpointQueue, () => host.store().checkpoint(board, label, { owned: true, ...options }));
+    s.checkpointQueue = next;
+    return result;
+  }
+
+  function saveRecoveryCheckpoint(label = "Board edit", snapshot?: BoardDocument | null): void {
+    const s = state();
+    const taken = snapshot === undefined ? (s.currentBoard ? currentSnapshot(s.currentBoard) : null) : snapshot;
+    if (!taken) return;
+    s.pendingLocalSave = null;
+    queueCheckpoint(taken, label, {}).catch(() => host.showToast(RECOVERY_FAILED_MESSAGE));
+  }
+
+  function saveConflictCheckpoint(board: BoardDocument, error: Error): void {
+    const s = state();
+    const replaces = s.staleCheckpoint && s.staleCheckpoint.boardId === board.id ? s.staleCheckpoint.id : undefined;
+    queueCheckpoint(board, CONFLICT_LABEL, { kept: true, replaces }).then(
+      (revision) => {
+        state().staleCheckpoint = { boardId: board.id, id: revision.id };
+        host.showToast(CONFLICT_KEPT_MESSAGE);
+      },
+      () => host.showToast(error.message),
+    );
+  }
+
+  function cancelDelayedSave(): void {
+    if (delayedSave !== null) host.timers.clearTimeout(delayedSave);
+    delayedSave = null;
+  }
+
+  function flushPendingSave(): void {
+    if (delayedSave === null) return;
+    cancelDelayedSave();
+    saveBoard();
+  }
+
+  function mutateBoard(change: (board: BoardDocument) => void, options: MutateOptions = {}): void {
+    const access = host.access();
+    if (access.isReadOnly()) {
+      host.showToast(access.readOnlyReason());
+      return;
+    }
+    host.dismissEditToast();
+    host.endGesture();
+    const s = state();
+    const board = s.currentBoard;
+    if (!board) return;
+    const upkeep = host.upkeep();
+
+    const history = s.undoHistory;
+    const pastBefore = [...history.past];
+    const futureBefore = [...history.future];
+    const recording = !options.continues && !s.shareSession;
+    const before = options.continues ? null : currentSnapshot(board);
+    if (recording && before) history.push(boardContent(before, before.items, options.titled));
+
+    const mindBefore = options.mindLayout
+      ? []
+      : board.items.filter((item) => item.mindMap != null).map((item) => ({ ...item, mindMap: cloneValue(item.mindMap) }));
+    const parents = upkeep.taskParents(board);
+
+    try {
+      change(board);
+    } catch (error) {
+      if (recording) {
+        history.past.splice(0, history.past.length, ...pastBefore);
+        history.future.splice(0, history.future.length, ...futureBefore);
+      }
+      if (latest && latest.board === board) latest.clean = false;
+      throw error;
+    }
+
+    s.renderVersion += 1;
+    if (before) saveRecoveryCheckpoint("Board edit", before);
+
+    upkeep.syncTaskStatus(board, parents);
+    host.invalidateMindFolding?.();
+    if (!options.mindLayout) upkeep.clearMovedMindMapAuto(mindBefore, board.items);
+    upkeep.layoutMindMaps(board.items);
+    host.invalidateMinimap?.();
+    upkeep.updateConnectors(board.items);
+
+    host.renderFrame();
+
+    if (options.continues) {
+      cancelDelayedSave();
+      delayedSave = host.timers.setTimeout(() => {
+        delayedSave = null;
+        saveBoard();
+      }, CONTINUED_SAVE_DELAY_MS);
+    } else {
+      cancelDelayedSave();
+      saveBoard({ outlined: true });
+    }
+  }
+
+  function saveBoard(options: { outlined?: boolean } = {}): void {
+    const s = state();
+    const board = s.currentBoard;
+    if (!board) return;
+
+    if (board.comments && board.comments.length > 0) board.comments = host.upkeep().reanchorComments(board.comments, board.items);
+
+    const session = s.shareSession;
+    const live = !!session && !s.connecting;
+    const workshop = host.workshop?.();
+    if (workshop && !workshop.beforeSave(live ? (s.committedBase ?? s.remoteBase) : null)) return;
+
+    host.invalidateMinimap?.();
+    host.refreshSearch?.();
+    board.updated = host.timers.now();
+    if (!options.outlined) {
+      s.renderVersion += 1;
+      host.refreshOutline?.();
+    }
+
+    const snapshot = takeSnapshot(board);
+
+    const shareCode = s.shareCodeSession;
+    if (shareCode && shareCode.boardId === board.id && !s.applyingRemote) shareCode.push(snapshot);
+
+    const now = host.timers.now();
+    const lastEvent = s.usageEventTimes.get(board.id);
+    if (!s.applyingRemote && !host.access().shareCodeViewOnly() && (lastEvent === undefined || now - lastEvent > USAGE_EVENT_INTERVAL_MS)) {
+      s.usageEventTimes.set(board.id, now);
+      host.sendUsageEvent?.({ type: "board_edit", board: board.id, title: board.title, code: host.shareCodeOf?.(board.id) ?? null });
+    }
+
+    if (session && live) queueCommit(session, snapshot);
+
+    setStatus("Saving…");
+    s.pendingLocalSave = null;
+    queueLocalSave(snapshot);
+
+    if (host.accountUser?.() && !board.shared && board.deletedAt === undefined) s.cloudIds.add(board.id);
+    if (s.cloudIds.has(board.id) && !board.shared) scheduleAccountCopy(snapshot);
+  }
+
+  function queueCommit(session: NonNullable<EditorState["shareSession"]>, snapshot: BoardDocument): void {
+    const s = state();
+    const committed = s.committedBase ?? s.remoteBase;
+    const base = committed ? cloneValue(committed) : null;
+    s.committedBase = cloneValue(snapshot);
+    s.pendingCommits += 1;
+    const { next, result } = chainWrite(s.commitQueue, () => session.commit(snapshot, base));
+    s.commitQueue = next;
+    result
+      .catch((error: unknown) => {
+        session.failure(error);
+        host.showToast(errorText(error));
+      })
+      .finally(() => {
+        state().pendingCommits -= 1;
+      });
+  }
+
+  function queueLocalSave(snapshot: BoardDocument): void {
+    const s = state();
+    const { next, result } = chainWrite(s.localSaveQueue, () => host.store().save(snapshot));
+    s.localSaveQueue = next;
+    result.then(
+      (saved) => localSaveDone(saved),
+      (error: unknown) => localSaveFailed(snapshot, error),
+    );
+  }
+
+  function localSaveDone(saved: BoardDocument): void {
+    const s = state();
+    s.unsavedBoards.delete(saved.id);
+    if (s.staleCheckpoint?.boardId === saved.id) s.staleCheckpoint = null;
+    const targets = new Set<BoardDocument>(s.libraryBoards.filter((entry) => entry.id === saved.id));
+    if (s.currentBoard?.id === saved.id) targets.add(s.currentBoard);
+    for (const target of targets) {
+      const record = target as unknown as Record<string, unknown>;
+      for (const field of ["favorite", "deletedAt"] as const) {
+        if (Object.prototype.hasOwnProperty.call(saved, field)) record[field] = saved[field];
+        else delete record[field];
+      }
+    }
+    if (!saved.shared && isOpen(saved.id)) setStatus(s.cloudIds.has(saved.id) ? "Saving to your account…" : "Saved on this device");
+  }
+
+  function localSaveFailed(snapshot: BoardDocument, error: unknown): void {
+    const s = state();
+    const deleted = isDeletedBoardError(error);
+    // The change stays on the open board; the next save writes it again.
+    if (!snapshot.shared && !deleted) s.unsavedBoards.add(snapshot.id);
+    if (isStaleBoardError(error) || deleted) {
+      if (isOpen(snapshot.id)) setStatus("Not saved");
+      if (deleted) host.showToast((error as Error).message);
+      else saveConflictCheckpoint(snapshot, error as Error);
+      return;
+    }
+    if (isQuotaError(error)) {
+      if (isOpen(snapshot.id)) setStatus("Storage full");
+      host.showToast(LOCAL_SAVE_FAILED_MESSAGE);
+      return;
+    }
+    // Say what failed instead of guessing that storage is full.
+    if (isOpen(snapshot.id)) setStatus("Not saved");
+    host.showToast(`${LOCAL_SAVE_FAILED_MESSAGE} (${errorText(error)})`);
+  }
+
+  function scheduleAccountCopy(snapshot: BoardDocument): void {
+    const s = state();
+    s.pendingAccountCopies.set(snapshot.id, snapshot.updated);
+    if (s.accountCopyTimer !== undefined) host.timers.clearTimeout(s.accountCopyTimer);
+    s.accountCopyTimer = host.timers.setTimeout(() => {
+      state().accountCopyTimer = undefined;
+      void queueAccountSave(snapshot);
+    }, ACCOUNT_COPY_DELAY_MS);
+  }
+
+  function queueAccountSave(board: BoardDocument): Promise<void> {
+    const s = state();
+    const { next } = chainWrite(s.accountSaveQueue, () => saveAccountCopy(board));
+    s.accountSaveQueue = next;
+    return next;
+  }
+
+  async function saveAccountCopy(board: BoardDocument): Promise<void> {
+    const s = state();
+    const account = host.accountStore?.() ?? null;
+    if (!account || !s.cloudIds.has(board.id)) return;
+    const status = (text: string) => {
+      if (isOpen(board.id)) setStatus(text);
+    };
+    const id = board.id;
+    let writing = false;
+    try {
+      status("Saving to your account…");
+      const known = s.accountVersions.get(id);
+      if (known !== undefined) {
+        const path = `inkpala/${id}.json`;
+        const fileVersion = s.accountFileVersions.get(id);
+        const unchanged = fileVersion !== undefined && (await account.version(path)) === fileVersion;
+        const copy = unchanged ? undefined : await account.read(path).catch(() => undefined);
+        if (copy && copy.updated > known && copy.updated !== s.failedAccountSaves.get(id)) {
+          for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies]) map.delete(id);
+          s.cloudIds.delete(id);
+          s.accountIds.delete(id);
+          status("Newer copy in your account");
+          host.refreshStorageTag?.();
+          host.updateLibraryCounts?.();
+          host.showToast("A newer copy of this board is saved in your account.", {
+            label: "Open newer copy",
+            run: () => {
+              host.openAccountCopy?.(id)?.catch((error: unknown) =>
+                host.showToast(error instanceof Error && error.message ? error.message : "Could not open the copy in your account."),
+              );
+            },
+          });
+          return;
+        }
+      }
+      writing = true;
+      const version = await account.save(board);
+      s.accountVersions.set(id, board.updated);
+      s.failedAccountSaves.delete(id);
+      if (version !== undefined) s.accountFileVersions.set(id, version);
+      else s.accountFileVersions.delete(id);
+      s.accountIds.add(id);
+      const scheduled = s.pendingAccountCopies.get(id);
+      if (scheduled === undefined || !(scheduled > board.updated)) s.pendingAccountCopies.delete(id);
+      status("Saved to your account");
+    } catch {
+      if (writing) {
+        s.failedAccountSaves.set(id, board.updated);
+        s.accountFileVersions.delete(id);
+      }
+      status("Cloud save failed");
+      host.showToast(CLOUD_SAVE_FAILED_MESSAGE);
+    }
+  }
+
+  /**
+   * A plain local save of a board that does not go through the pipeline
+   * (remote changes merged into the open board).
+   */
+  function saveLocalNow(board: BoardDocument): void {
+    const s = state();
+    if (s.pendingLocalSave?.target === board) return;
+    const pending = { target: board };
+    s.pendingLocalSave = pending;
+    const { next, result } = chainWrite(s.localSaveQueue, () => {
+      if (state().pendingLocalSave === pending) state().pendingLocalSave = null;
+      const before = host.gestureStartItems?.(board) ?? null;
+      const copy = cloneValue(before ? { ...board, items: before } : board);
+      return host.store().save(copy);
+    });
+    s.localSaveQueue = next;
+    result.catch(() => host.showToast(LOCAL_SAVE_FAILED_MESSAGE));
+  }
+
+  /** The open board's content entry in the shape of `entry` (with the title when it has one). */
+  function historyEntryShape(entry: UndoSnapshot): UndoSnapshot {
+    const board = state().currentBoard;
+    if (!board) return entry;
+    const snapshot = currentSnapshot(board);
+    return boardContent(snapshot, snapshot.items, entry.title !== undefined);
+  }
+
+  function applyHistoryEntry(entry: UndoSnapshot): void {
+    const s = state();
+    const board = s.currentBoard;
+    if (!board) return;
+    s.renderVersion += 1;
+    s.historyEpoch += 1;
+    board.items = itemsFromEntry(entry.items as BoardItem[], board.items);
+    const tags = entry.tags && entry.tags.length > 0 ? cloneValue(entry.tags) : undefined;
+    if (tags) board.tags = tags;
+    else delete board.tags;
+    if (entry.planning !== undefined) board.planning = cloneValue(entry.planning) as BoardDocument["planning"];
+    else delete board.planning;
+    if (entry.title !== undefined) {
+      board.title = entry.title;
+      host.showTitle?.(entry.title);
+    }
+  }
+
+  return {
+    mutateBoard,
+    saveBoard,
+    flushPendingSave,
+    saveLocalNow,
+    saveRecoveryCheckpoint,
+    saveConflictCheckpoint,
+    queueAccountSave,
+    saveAccountCopy,
+    historyEntryShape,
+    applyHistoryEntry,
+    boardContent: (items?: BoardItem[]) => {
+      const board = state().currentBoard;
+      return board ? boardContent(board, items ?? board.items) : undefined;
+    },
+    hasPendingSave: () => delayedSave !== null,
+  };
+}
+
+export type EditTransaction = ReturnType<typeof createEditTransaction>;

@@ -1,0 +1,27 @@
+// Derived structure that every edit brings back in step. The planning, mind-map
+// and connector modules provide the real functions; until they are wired,
+// each step leaves the board as it is.
+
+import type { BoardDocument, BoardItem, CommentThread } from "../model/board";
+import { reanchorThreads, type CommentThread as Thread } from "../model/comments";
+
+export interface EditUpkeep {
+  /** The task parents before a change, for the status sync after it. */
+  taskParents(board: BoardDocument): unknown;
+  syncTaskStatus(board: BoardDocument, parentsBefore: unknown): void;
+  /** Switches off automatic layout of mind maps whose nodes the change moved or resized. */
+  clearMovedMindMapAuto(before: readonly BoardItem[], after: BoardItem[]): void;
+  layoutMindMaps(items: BoardItem[]): void;
+  updateConnectors(items: BoardItem[]): void;
+  /** Comment threads moved to where their objects now are (the same list when nothing moved). */
+  reanchorComments(comments: CommentThread[], items: readonly BoardItem[]): CommentThread[];
+}
+
+export const identityUpkeep: EditUpkeep = {
+  taskParents: () => undefined,
+  syncTaskStatus: () => undefined,
+  clearMovedMindMapAuto: () => undefined,
+  layoutMindMaps: () => undefined,
+  updateConnectors: () => undefined,
+  reanchorComments: (comments, items) => reanchorThreads(comments as Thread[], items) as CommentThread[],
+};

@@ -1,0 +1,178 @@
+// The one place the editor page keeps its editing state. Feature controllers
+// read and change it only through the callbacks of their hosts.
+
+import type { BoardDocument, BoardItem } from "../model/board";
+import type { UndoHistory, UndoSnapshot } from "../model/undo-history";
+import { createUndoHistory } from "./board-content";
+
+export interface Viewport {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** The view when the page loads, and each time a board opens. */
+export const INITIAL_VIEWPORT: Viewport = { x: 90, y: 75, z: 1 };
+export const OPENED_BOARD_VIEWPORT: Viewport = { x: 110, y: 85, z: 1 };
+
+/** What the shell needs of the live session of a shared board. */
+export interface LiveSession {
+  readOnly: boolean;
+  contentReadOnly: boolean;
+  archived?: boolean;
+  /** "view", "comment", or another value for full access. */
+  access?: string;
+  closed?: boolean;
+  commit(snapshot: BoardDocument, base: BoardDocument | null): Promise<unknown>;
+  failure(error: unknown): void;
+}
+
+/** The live share-code session of the open board. */
+export interface ShareCodeSession {
+  boardId: string;
+  code: string;
+  mode: "edit" | "view";
+  push(board: BoardDocument): void;
+}
+
+/** The last repeatable keyboard edit, which an auto-repeat of the same key continues. */
+export interface RepeatableEdit {
+  kind: string;
+  ids: string;
+  board: BoardDocument;
+  items: BoardItem[];
+  step: UndoSnapshot | undefined;
+}
+
+export interface EditorState {
+  // Core editing state
+  libraryBoards: BoardDocument[];
+  currentBoard: BoardDocument | null;
+  undoHistory: UndoHistory;
+  selection: Set<string>;
+  anchorId: string | null;
+  focusedGroupId: string | null;
+  currentTool: string;
+  viewport: Viewport;
+  exportRegion: { x: number; y: number; w: number; h: number } | null;
+  textEdit: unknown;
+  gesture: unknown;
+  spacePan: boolean;
+  lastTap: { id: string; time: number } | null;
+  hoveredId: string | null;
+  hoverOutlineId: string | null;
+  lastPointer: { clientX: number; clientY: number; pointerType: string } | null;
+  pointerBoardPoint: { x: number; y: number } | null;
+  lastPointerType: "mouse" | "touch" | "pen";
+  repeatableEdit: RepeatableEdit | null;
+  toolKeyActivation: unknown;
+  armedShape: string | null;
+
+  // Live sharing state
+  shareSession: LiveSession | null;
+  connecting: boolean;
+  connectGeneration: number;
+  remoteBase: BoardDocument | null;
+  committedBase: BoardDocument | null;
+  commitQueue: Promise<void>;
+  pendingCommits: number;
+  peerPreviews: Map<string, unknown>;
+  roster: unknown[];
+  participantOverlay: unknown;
+  publishedPresenceKey: string;
+  keptSessions: Map<string, LiveSession>;
+  shareCodeSession: ShareCodeSession | null;
+  applyingRemote: boolean;
+  unreachableBoard: BoardDocument | null;
+
+  // Save bookkeeping
+  renderVersion: number;
+  historyEpoch: number;
+  localSaveQueue: Promise<void>;
+  accountSaveQueue: Promise<void>;
+  checkpointQueue: Promise<void>;
+  pendingLocalSave: { target: BoardDocument } | null;
+  staleCheckpoint: { boardId: string; id: string } | null;
+  unsavedBoards: Set<string>;
+  pendingAccountCopies: Map<string, number>;
+  accountCopyTimer: unknown;
+  usageEventTimes: Map<string, number>;
+  displayCache: WeakMap<object, unknown>;
+
+  // Account and library
+  libraryFilter: string;
+  librarySearch: string;
+  librarySort: string;
+  cloudIds: Set<string>;
+  accountIds: Set<string>;
+  accountTitles: Map<string, string>;
+  accountVersions: Map<string, number>;
+  accountFileVersions: Map<string, string>;
+  failedAccountSaves: Map<string, number>;
+}
+
+/** The state when the page loads; `touchFirst` pages start with the pen. */
+export function createEditorState(options: { touchFirst?: boolean } = {}): EditorState {
+  return {
+    libraryBoards: [],
+    currentBoard: null,
+    undoHistory: createUndoHistory(),
+    selection: new Set(),
+    anchorId: null,
+    focusedGroupId: null,
+    currentTool: options.touchFirst ? "pen" : "select",
+    viewport: { ...INITIAL_VIEWPORT },
+    exportRegion: null,
+    textEdit: null,
+    gesture: null,
+    spacePan: false,
+    lastTap: null,
+    hoveredId: null,
+    hoverOutlineId: null,
+    lastPointer: null,
+    pointerBoardPoint: null,
+    lastPointerType: "mouse",
+    repeatableEdit: null,
+    toolKeyActivation: null,
+    armedShape: null,
+
+    shareSession: null,
+    connecting: false,
+    connectGeneration: 0,
+    remoteBase: null,
+    committedBase: null,
+    commitQueue: Promise.resolve(),
+    pendingCommits: 0,
+    peerPreviews: new Map(),
+    roster: [],
+    participantOverlay: null,
+    publishedPresenceKey: "",
+    keptSessions: new Map(),
+    shareCodeSession: null,
+    applyingRemote: false,
+    unreachableBoard: null,
+
+    renderVersion: 0,
+    historyEpoch: 0,
+    localSaveQueue: Promise.resolve(),
+    accountSaveQueue: Promise.resolve(),
+    checkpointQueue: Promise.resolve(),
+    pendingLocalSave: null,
+    staleCheckpoint: null,
+    unsavedBoards: new Set(),
+    pendingAccountCopies: new Map(),
+    accountCopyTimer: undefined,
+    usageEventTimes: new Map(),
+    displayCache: new WeakMap(),
+
+    libraryFilter: "all",
+    librarySearch: "",
+    librarySort: "recent",
+    cloudIds: new Set(),
+    accountIds: new Set(),
+    accountTitles: new Map(),
+    accountVersions: new Map(),
+    accountFileVersions: new Map(),
+    failedAccountSaves: new Map(),
+  };
+}

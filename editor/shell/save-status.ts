@@ -1,0 +1,138 @@
+// The save-status label of the open board, and the toast that tells a
+// connection or board problem once it has lasted a while.
+
+import type { Timers, TimerHandle } from "./timers";
+
+export const STATUS_DELAY_MS = 600;
+export const STATUS_TOAST_DELAY_MS = 2500;
+
+type Tone = "warning" | "error";
+type ProblemKind = "connection" | "board";
+
+const STATUS_TABLE: Record<string, { tone: Tone; kind?: ProblemKind }> = {
+  "Offline · changes saved on this device": { tone: "warning", kind: "connection" },
+  "Uploading images · waiting for the board's server": { tone: "warning" },
+  "Cannot reach the shared board · retrying · view only": { tone: "warning", kind: "connection" },
+  "Could not connect · local copy available": { tone: "warning", kind: "connection" },
+  "Access changed · unsent changes stay on this device": { tone: "warning" },
+  "Access changed · local changes retained": { tone: "warning", kind: "board" },
+  "Board unavailable · local changes retained": { tone: "error", kind: "board" },
+  "Local recovery failed. Keep this tab open.": { tone: "error", kind: "board" },
+  "This board needs a newer version of the app · reload": { tone: "error", kind: "board" },
+  "Not saved": { tone: "error" },
+  "Storage full": { tone: "error" },
+  "Sharing failed · try again": { tone: "error" },
+};
+
+const PROBLEM_TOASTS: Record<ProblemKind, { problem: string; recovery: string }> = {
+  connection: {
+    problem: "Connection lost. Changes are saved on this device and sync when it returns.",
+    recovery: "Back online · changes synced",
+  },
+  board: {
+    problem: "The shared board cannot be reached. Changes stay on this device.",
+    recovery: "Shared board available again · changes synced",
+  },
+};
+
+/** "warning", "error", or empty for a status without a tone. */
+export function statusTone(text: string): Tone | "" {
+  return Object.prototype.hasOwnProperty.call(STATUS_TABLE, text) ? STATUS_TABLE[text].tone : "";
+}
+
+function problemKind(text: string): ProblemKind | undefined {
+  return Object.prototype.hasOwnProperty.call(STATUS_TABLE, text) ? STATUS_TABLE[text].kind : undefined;
+}
+
+/** The part of the `#save-state` element the label writes. */
+export interface StatusElement {
+  textContent: string | null;
+  title: string;
+  getAttribute(name: string): string | null;
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+}
+
+export interface SaveStatusHost {
+  element(): StatusElement | null;
+  openBoardId(): string | null;
+  translate(text: string): string;
+  showToast(text: string): void;
+  /** Whether another toast is on screen now. */
+  toastVisible(): boolean;
+  timers: Timers;
+}
+
+export function createSaveStatus(host: SaveStatusHost) {
+  let text = "";
+  let board: string | null = null;
+  let pendingShow: TimerHandle | null = null;
+  let toastWait: TimerHandle | null = null;
+  let told: ProblemKind | null = null;
+
+  function cancel(handle: TimerHandle | null): null {
+    if (handle !== null) host.timers.clearTimeout(handle);
+    return null;
+  }
+
+  function show(value: string): void {
+    const element = host.element();
+    if (!element) return;
+    const tone = statusTone(value);
+    if (tone) {
+      if (element.getAttribute("data-tone") !== tone) element.setAttribute("data-tone", tone);
+    } else if (element.getAttribute("data-tone") !== null) {
+      element.removeAttribute("data-tone");
+    }
+    const shown = value ? host.translate(value) : "";
+    if (element.textContent !== shown) element.textContent = shown;
+    if (element.title !== shown) element.title = shown;
+  }
+
+  function set(next: string): void {
+    const open = host.openBoardId();
+    if (board !== open) {
+      toastWait = cancel(toastWait);
+      told = null;
+    }
+    text = next;
+    board = open;
+    pendingShow = cancel(pendingShow);
+
+    const kind = problemKind(next);
+    if (kind) {
+      if (told === null && toastWait === null) {
+        const forBoard = open;
+        toastWait = host.timers.setTimeout(() => {
+          toastWait = null;
+          const lasting = problemKind(text);
+          if (!lasting || board !== forBoard || host.openBoardId() !== forBoard) return;
+          told = lasting;
+          if (!host.toastVisible()) host.showToast(PROBLEM_TOASTS[lasting].problem);
+        }, STATUS_TOAST_DELAY_MS);
+      }
+    } else if (!next.endsWith("…")) {
+      toastWait = cancel(toastWait);
+      if (told !== null && (next.startsWith("Saved · ") || next.startsWith("Connected · "))) host.showToast(PROBLEM_TOASTS[told].recovery);
+      told = null;
+    }
+
+    if (next.endsWith("…")) {
+      pendingShow = host.timers.setTimeout(() => {
+        pendingShow = null;
+        show(next);
+      }, STATUS_DELAY_MS);
+    } else {
+      show(next);
+    }
+  }
+
+  /** Forgets the board the status was set for, so the next board starts with a fresh label. */
+  function resetBoard(): void {
+    board = null;
+  }
+
+  return { set, text: () => text, board: () => board, resetBoard };
+}
+
+export type SaveStatus = ReturnType<typeof createSaveStatus>;
