@@ -12,14 +12,18 @@ import { createPendingNotes, createShareCodeStandIn, type NoteWindows, type Shar
 import { DEFAULT_SETTINGS, type ShellSettings } from "./settings";
 import { loadState } from "./state-file";
 import { createStateWriter } from "./state-writer";
-import { createWindowChrome } from "./window-chrome";
+import { createWindowChrome, type WindowChrome } from "./window-chrome";
 import { createWindowDrag, type Draggable } from "./window-drag";
 
 const BRING_FORWARD_DELAY_MS = 1500;
 
 /** Everything the ready sequence and the channels reach; the note and share-code parts plug in here. */
 export interface Shell {
+  platform: ShellPlatform;
+  settings: ShellSettings;
   log: Log;
+  /** Square corners and no taskbar button: every window the shell makes gets them. */
+  chrome: WindowChrome;
   boards: BoardWindows;
   menus: Menus;
   recovery: Recovery;
@@ -119,7 +123,10 @@ export function startShell(platform: ShellPlatform, settings: ShellSettings = DE
   const standIn = createShareCodeStandIn({ createBoard: () => boards.createBoard(), showBoard: boards.showBoard });
 
   const shell: Shell = {
+    platform,
+    settings,
     log,
+    chrome,
     boards,
     menus,
     recovery,
