@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   applyRunStyle,
@@ -11,6 +12,7 @@ import {
   spliceRuns,
   styleAt,
   textDiff,
+  validateContentLanguage,
   validateTextRuns,
   type TextRun,
 } from "./text-runs";
@@ -66,6 +68,12 @@ describe("canonicalLanguage and boundaries", () => {
     [42, null],
   ])("canonicalLanguage(%j) is %j", (value, expected) => {
     expect(canonicalLanguage(value)).toBe(expected);
+  });
+
+  it("checks an item's content language", () => {
+    expect(() => validateContentLanguage("en-US")).not.toThrow();
+    expect(() => validateContentLanguage(undefined)).not.toThrow();
+    expect(() => validateContentLanguage("x".repeat(65))).toThrow("Invalid content language.");
   });
 
   it("treats the middle of a surrogate pair as no boundary", () => {
@@ -175,5 +183,32 @@ describe("runsFromDelta", () => {
     [[{ insert: "\n", attributes: { block: { list: "check", indent: 0 } } }], "Invalid shared text list."],
   ])("refuses %j", (delta, message) => {
     expect(() => runsFromDelta(delta)).toThrow(message);
+  });
+});
+
+describe("canonical form under edits", () => {
+  const textArb = fc.array(fc.constantFrom("a", "b", "\n", "😀", " "), { maxLength: 12 }).map((parts) => parts.join(""));
+  const styleArb = fc.constantFrom({ bold: true }, { italic: true }, { bold: null }, { link: "https://a.example/" }, { lang: "fr" });
+
+  it("remapped and restyled runs always validate and never hold two equal neighbours", () => {
+    fc.assert(
+      fc.property(textArb, textArb, fc.array(fc.tuple(fc.nat(14), fc.nat(14), styleArb), { maxLength: 5 }), (before, after, edits) => {
+        let runs: TextRun[] = [];
+        for (const [a, b, change] of edits) {
+          let start = Math.min(a, b, before.length);
+          let end = Math.min(Math.max(a, b), before.length);
+          if (!isCharBoundary(before, start)) start--;
+          if (!isCharBoundary(before, end)) end++;
+          runs = applyRunStyle(before, runs, start, end, change);
+        }
+        expect(() => validateTextRuns(before, runs)).not.toThrow();
+        const moved = remapRuns(before, after, runs);
+        expect(() => validateTextRuns(after, moved)).not.toThrow();
+        for (let i = 1; i < moved.length; i++) {
+          const touching = moved[i - 1].end === moved[i].start;
+          expect(touching && sameRuns([{ ...moved[i - 1], start: 0, end: 1 }], [{ ...moved[i], start: 0, end: 1 }])).toBe(false);
+        }
+      }),
+    );
   });
 });

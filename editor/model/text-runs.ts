@@ -60,6 +60,11 @@ export function canonicalLanguage(value: unknown): string | null {
   }
 }
 
+/** Board validator rule for an item's `lang`. */
+export function validateContentLanguage(value: unknown): void {
+  if (value !== undefined && canonicalLanguage(value) === null) throw new Error("Invalid content language.");
+}
+
 export function isCharBoundary(text: string, offset: number): boolean {
   if (offset <= 0 || offset >= text.length) return true;
   const before = text.charCodeAt(offset - 1);
