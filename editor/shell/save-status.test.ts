@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createSaveStatus, statusTone, type StatusElement } from "./save-status";
+import { pageTimers } from "./timers";
+
+function fakeElement(): StatusElement & { attributes: Map<string, string>; writes: number } {
+  const attributes = new Map<string, string>();
+  let text = "";
+  const element = {
+    attributes,
+    writes: 0,
+    title: "",
+    get textContent() {
+      return text;
+    },
+    set textContent(value: string | null) {
+      element.writes += 1;
+      text = value ?? "";
+    },
+    getAttribute: (name: string) => attributes.get(name) ?? null,
+    setAttribute: (name: string, value: string) => void attributes.set(name, value),
+    removeAttribute: (name: string) => void attributes.delete(name),
+  };
+  return element;
+}
+
+function setup() {
+  const element = fakeElement();
+  const toasts: string[] = [];
+  let open: string | null = "b1";
+  let toastOnScreen = false;
+  const status = createSaveStatus({
+    element: () => element,
+    openBoardId: () => open,
+    translate: (text) => (text === "Saved on this device" ? "Enregistré sur cet appareil" : text),
+    showToast: (text) => toasts.push(text),
+    toastVisible: () => toastOnScreen,
+    timers: pageTimers,
+  });
+  return { element, toasts, status, open: (id: string | null) => (open = id), toastOnScreen: (on: boolean) => (toastOnScreen = on) };
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe("save-status label", () => {
+  it("never shows a status ending in … that a quicker one replaced within 600 ms", () => {
+    const { element, status } = setup();
+    status.set("Saving…");
+    vi.advanceTimersByTime(599);
+    status.set("Saved on this device");
+    vi.advanceTimersByTime(1000);
+    expect(element.textContent).toBe("Enregistré sur cet appareil");
+    expect(element.title).toBe("Enregistré sur cet appareil");
+    expect(element.writes).toBe(1);
+  });
+
+  it("shows a lasting … status after 600 ms", () => {
+    const { element, status } = setup();
+    status.set("Saving…");
+    vi.advanceTimersByTime(599);
+    expect(element.textContent).toBe("");
+    vi.advanceTimersByTime(1);
+    expect(element.textContent).toBe("Saving…");
+  });
+
+  it.each([
+    ["Not saved", "error"],
+    ["Storage full", "error"],
+    ["Offline · changes saved on this device", "warning"],
+    ["Saved on this device", ""],
+  ])("gives %s the tone %j", (text, tone) => {
+    const { element, status } = setup();
+    status.set(text);
+    expect(statusTone(text)).toBe(tone);
+    expect(element.getAttribute("data-tone")).toBe(tone || null);
+  });
+
+  it("tells a connection problem that lasts 2,500 ms once, and its recovery", () => {
+    const { toasts, status } = setup();
+    status.set("Offline · changes saved on this device");
+    vi.advanceTimersByTime(2000);
+    status.set("Could not connect · local copy available");
+    vi.advanceTimersByTime(500);
+    expect(toasts).toEqual(["Connection lost. Changes are saved on this device and sync when it returns."]);
+    status.set("Offline · changes saved on this device");
+    vi.advanceTimersByTime(5000);
+    expect(toasts).toHaveLength(1);
+    status.set("Saving shared changes…");
+    status.set("Saved · live");
+    expect(toasts).toEqual([
+      "Connection lost. Changes are saved on this device and sync when it returns.",
+      "Back online · changes synced",
+    ]);
+  });
+
+  it("says nothing for a problem that clears within 2,500 ms, or after the board was left", () => {
+    const { toasts, status, open } = setup();
+    status.set("Board unavailable · local changes retained");
+    vi.advanceTimersByTime(2400);
+    status.set("Saved · live");
+    vi.advanceTimersByTime(5000);
+    status.set("Board unavailable · local changes retained");
+    open("b2");
+    vi.advanceTimersByTime(5000);
+    expect(toasts).toEqual([]);
+  });
+
+  it("records the problem as told but keeps quiet while another toast is showing", () => {
+    const { toasts, status, toastOnScreen } = setup();
+    toastOnScreen(true);
+    status.set("Board unavailable · local changes retained");
+    vi.advanceTimersByTime(2500);
+    expect(toasts).toEqual([]);
+    status.set("Connected · periodic sync");
+    expect(toasts).toEqual(["Shared board available again · changes synced"]);
+  });
+});
