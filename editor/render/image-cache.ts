@@ -1,0 +1,89 @@
+// Decoded board pictures, one per source text, kept in least-recently-used
+// order. A picture that is still loading remembers one repaint per drawing
+// surface; a broken one is not fetched again for 10 seconds.
+
+export interface DecodingImage {
+  src: string;
+  onload: ((this: unknown, event: unknown) => unknown) | null;
+  onerror: ((this: unknown, event: unknown) => unknown) | null;
+  readonly complete: boolean;
+  readonly naturalWidth: number;
+  readonly naturalHeight: number;
+}
+
+export interface ImageCacheEntry {
+  image: DecodingImage;
+  ready: Promise<DecodingImage>;
+  waiting: Map<object, () => void>;
+  used: number;
+  failed?: number;
+}
+
+/** How images are made and time is read; tests replace both. */
+export const imageCacheHost = {
+  now: (): number => performance.now(),
+  createImage: (): DecodingImage => new Image() as unknown as DecodingImage,
+};
+
+const TARGET_SIZE = 64;
+const RECENT_MS = 2000;
+const FAILURE_MS = 10_000;
+const cache = new Map<string, ImageCacheEntry>();
+
+export function getCachedImage(src: string): ImageCacheEntry {
+  const now = imageCacheHost.now();
+  let entry = cache.get(src);
+  if (entry && entry.failed !== undefined && now - entry.failed > FAILURE_MS) {
+    cache.delete(src);
+    entry = undefined;
+  }
+  if (entry) {
+    cache.delete(src);
+    cache.set(src, entry);
+    entry.used = now;
+    return entry;
+  }
+  const image = imageCacheHost.createImage();
+  const waiting = new Map<object, () => void>();
+  const created: ImageCacheEntry = { image, ready: undefined as unknown as Promise<DecodingImage>, waiting, used: now };
+  created.ready = new Promise<DecodingImage>((resolve, reject) => {
+    image.onload = () => {
+      const callbacks = [...waiting.values()];
+      waiting.clear();
+      for (const repaint of callbacks) {
+        try {
+          repaint();
+        } catch {
+          // One failing surface must not keep the others from repainting.
+        }
+      }
+      resolve(image);
+    };
+    image.onerror = () => {
+      created.failed = imageCacheHost.now();
+      waiting.clear();
+      reject(new Error("Could not decode an image."));
+    };
+  });
+  // Nobody may await a picture; an unobserved rejection is not an error here.
+  created.ready.catch(() => undefined);
+  image.src = src;
+  cache.set(src, created);
+  evict(now);
+  return created;
+}
+
+function evict(newest: number): void {
+  for (const [src, entry] of cache) {
+    if (cache.size <= TARGET_SIZE || newest - entry.used < RECENT_MS) return;
+    cache.delete(src);
+  }
+}
+
+export function imageCacheSize(): number {
+  return cache.size;
+}
+
+export function isDecoded(entry: ImageCacheEntry): boolean {
+  return entry.image.complete && entry.image.naturalWidth > 0;
+}

@@ -1,0 +1,56 @@
+// The note's drop shadow, kept the same size on screen at every zoom, and the
+// author label at its foot.
+
+import { fontStack } from "./fonts";
+
+const SHADOW_COLOR = "rgba(15, 23, 42, 0.18)";
+
+/** Runs the drawing with the note shadow, scaled to the context's current scale. */
+export function withDropShadow(context: CanvasRenderingContext2D, draw: () => void): void {
+  const m = context.getTransform();
+  const scale = Math.hypot(m.a, m.b);
+  if (scale * 8 < 1) {
+    draw();
+    return;
+  }
+  context.save();
+  context.shadowColor = SHADOW_COLOR;
+  context.shadowBlur = 8 * scale;
+  context.shadowOffsetX = 0;
+  context.shadowOffsetY = 2 * scale;
+  draw();
+  context.restore();
+}
+
+const AUTHOR_CACHE_LIMIT = 2000;
+const fittedAuthors = new Map<string, string>();
+
+function fitAuthor(context: CanvasRenderingContext2D, font: string, available: number, label: string): string {
+  const key = `${font}\n${available}\n${label}`;
+  const hit = fittedAuthors.get(key);
+  if (hit !== undefined) return hit;
+  let text = label;
+  if (context.measureText(label).width > available) {
+    let chars = Array.from(label);
+    while (chars.length > 1 && context.measureText(`${chars.join("")}…`).width > available) chars = chars.slice(0, -1);
+    text = `${chars.join("")}…`;
+  }
+  if (fittedAuthors.size > AUTHOR_CACHE_LIMIT) fittedAuthors.clear();
+  fittedAuthors.set(key, text);
+  return text;
+}
+
+/** The author label of a note whose text area is width × height. */
+export function paintNoteAuthor(context: CanvasRenderingContext2D, width: number, height: number, label: string, color: string): void {
+  const size = Math.max(9, Math.min(12, 0.055 * height));
+  const available = width - 32;
+  if (available < 24) return;
+  context.save();
+  context.font = `500 ${size}px ${fontStack("dm-sans")}`;
+  context.textAlign = "left";
+  context.textBaseline = "alphabetic";
+  context.fillStyle = color;
+  context.globalAlpha *= 0.78;
+  context.fillText(fitAuthor(context, context.font, available, label), 16, height - 4);
+  context.restore();
+}

@@ -1,0 +1,200 @@
+// Painters of the object kinds that are not text boxes: connectors, pen
+// strokes, tables, link and file cards, and images. Each draws in the
+// object's own frame with the context already translated and rotated.
+
+import type { BoardItem, PenPoint } from "../model/board";
+import { endCapGeometry, type CapPoint } from "../model/caps";
+import { hasPressure, penWidth } from "../model/pen";
+import { cropLayout, isImageCrop } from "./crop-layout";
+import { fileCaption } from "./file-caption";
+import { fontOf, fontStack } from "./fonts";
+import { getCachedImage, isDecoded } from "./image-cache";
+import { linkCardSubtitle } from "./link-labels";
+import { connectorPoints, pressureStrokeSegments } from "./stroke-geometry";
+import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
+import { tableGrid } from "./table-tracks";
+import { LINE_HEIGHT } from "./object-text";
+import { wrapCached } from "./wrap";
+
+export function lineDash(style: unknown, width: number): number[] {
+  return style === "dashed" ? [4 * width, 3 * width] : style === "dotted" ? [0.1, 2.5 * width] : [];
+}
+
+function differs(a: CapPoint, b: CapPoint): boolean {
+  return a.x !== b.x || a.y !== b.y;
+}
+
+function paintCap(context: CanvasRenderingContext2D, kind: unknown, tip: CapPoint, from: CapPoint, width: number, color: string): void {
+  for (const primitive of endCapGeometry(kind, tip, from, width)) {
+    context.beginPath();
+    if (primitive.type === "circle") context.arc(primitive.x, primitive.y, primitive.r, 0, Math.PI * 2);
+    else {
+      primitive.points.forEach((p, i) => (i === 0 ? context.moveTo(p.x, p.y) : context.lineTo(p.x, p.y)));
+      if (primitive.closed) context.closePath();
+    }
+    if (primitive.fill) {
+      context.fillStyle = primitive.fill === "line" ? color : "#ffffff";
+      context.fill();
+    }
+    if (primitive.stroke) {
+      context.strokeStyle = color;
+      context.stroke();
+    }
+  }
+}
+
+/** The line, its dash and its two end caps. */
+export function paintConnectorLine(context: CanvasRenderingContext2D, item: BoardItem, color: string): void {
+  const points = connectorPoints(item).map((p) => ({ x: p.x - item.x, y: p.y - item.y }));
+  const width = item.lineWidth || 2.5;
+  context.lineWidth = width;
+  context.strokeStyle = color;
+  context.setLineDash(lineDash(item.lineStyle, width));
+  context.beginPath();
+  context.moveTo(0, 0);
+  if (item.lineType === "curved" && points.length >= 4) context.bezierCurveTo(points[1].x, points[1].y, points[2].x, points[2].y, item.w, item.h);
+  else for (let i = 1; i < points.length; i++) context.lineTo(points[i].x, points[i].y);
+  context.stroke();
+  context.setLineDash([]);
+
+  const first = points[0];
+  const lastPoint = points[points.length - 1];
+  const startFrom = points.find((p) => differs(p, first)) ?? lastPoint;
+  paintCap(context, item.startCap || "none", first, startFrom, width, color);
+  const end = { x: item.w, y: item.h };
+  let endFrom = first;
+  for (let i = points.length - 1; i >= 0; i--) {
+    if (differs(points[i], end)) {
+      endFrom = points[i];
+      break;
+    }
+  }
+  paintCap(context, item.endCap || "arrow", lastPoint, endFrom, width, color);
+}
+
+export function paintPen(context: CanvasRenderingContext2D, item: BoardItem): void {
+  const points: readonly PenPoint[] = item.points ?? [];
+  context.lineWidth = 3;
+  if (points.length === 0) return;
+  if (hasPressure(points) && points.length >= 2) {
+    for (const segment of pressureStrokeSegments(points)) {
+      const [sx, sy, cx, cy, ex, ey] = segment.d;
+      context.beginPath();
+      context.moveTo(sx, sy);
+      context.quadraticCurveTo(cx, cy, ex, ey);
+      context.lineWidth = segment.w;
+      context.stroke();
+    }
+  } else {
+    context.beginPath();
+    context.moveTo(points[0][0], points[0][1]);
+    if (points.length < 3) for (let i = 1; i < points.length; i++) context.lineTo(points[i][0], points[i][1]);
+    else {
+      for (let i = 1; i < points.length - 1; i++) {
+        const [cx, cy] = points[i];
+        const [nx, ny] = points[i + 1];
+        context.quadraticCurveTo(cx, cy, (cx + nx) / 2, (cy + ny) / 2);
+      }
+      const last = points[points.length - 1];
+      context.lineTo(last[0], last[1]);
+    }
+    context.stroke();
+  }
+  if (points.length === 1) {
+    const [x, y, pressure] = points[0];
+    context.beginPath();
+    context.arc(x, y, penWidth(pressure) / 2, 0, Math.PI * 2);
+    context.fill();
+  }
+}
+
+export function paintTable(context: CanvasRenderingContext2D, item: BoardItem): void {
+  const cells = item.cells ?? [];
+  if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
+  const grid = tableGrid(item);
+  const lineHeight = LINE_HEIGHT * tableFontSize(item);
+  const align = tableTextAlign(item);
+  const rowFill = item.color || "#ffffff";
+  context.font = tableFont(item);
+  context.textBaseline = "top";
+  for (let r = 0; r < grid.rows.length; r++) {
+    for (let c = 0; c < grid.columns.length; c++) {
+      const x = grid.x[c];
+      const y = grid.y[r];
+      const w = grid.columns[c];
+      const h = grid.rows[r];
+      context.beginPath();
+      context.rect(x, y, w, h);
+      context.fillStyle = r === 0 ? "#e6ebdf" : rowFill;
+      context.fill();
+      context.strokeStyle = "#a2aaa0";
+      context.lineWidth = 1;
+      context.stroke();
+      context.save();
+      context.beginPath();
+      context.rect(x + 6, y + 6, Math.max(0, w - 12), Math.max(0, h - 12));
+      context.clip();
+      context.fillStyle = "#30342f";
+      context.textAlign = align;
+      const textX = align === "center" ? x + w / 2 : align === "right" ? x + w - CELL_INSET : x + CELL_INSET;
+      const lines = wrapCached(context, cells[r]?.[c] ?? "", Math.max(1, w - 2 * CELL_INSET));
+      const shown = Math.min(lines.length, Math.max(0, Math.ceil((h - CELL_INSET) / lineHeight)));
+      for (let i = 0; i < shown; i++) context.fillText(lines[i], textX, y + CELL_INSET + i * lineHeight);
+      context.restore();
+    }
+  }
+}
+
+export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number): void {
+  context.beginPath();
+  context.roundRect(0, 0, w, h, 8);
+  context.fillStyle = item.color || "#ffffff";
+  context.fill();
+  context.strokeStyle = "#92998d";
+  context.lineWidth = 1;
+  context.stroke();
+  context.save();
+  context.beginPath();
+  context.rect(12, 12, Math.max(0, w - 24), Math.max(0, h - 24));
+  context.clip();
+  const size = item.fontSize || 18;
+  const stack = fontStack(fontOf(item));
+  context.textBaseline = "top";
+  context.textAlign = "left";
+  context.font = `500 ${size}px ${stack}`;
+  context.fillStyle = "#30342f";
+  const title = item.text || item.fileName || item.url || "";
+  wrapCached(context, title, Math.max(1, w - 32))
+    .slice(0, 3)
+    .forEach((line, i) => context.fillText(line, 16, 16 + (i * size * 4) / 3));
+  context.font = `400 ${(2 * size) / 3}px ${stack}`;
+  context.fillStyle = "#52624b";
+  const subtitle = item.type === "link" ? linkCardSubtitle(item, context, w - 32) : fileCaption(item);
+  context.fillText(subtitle, 16, h - 30);
+  context.restore();
+}
+
+export function paintImage(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, repaint?: () => void): void {
+  const entry = item.src ? getCachedImage(item.src) : null;
+  if (entry && isDecoded(entry)) {
+    const image = entry.image;
+    const place = cropLayout(item, image.naturalWidth, image.naturalHeight);
+    context.save();
+    if (isImageCrop(item.crop) && item.crop.mask === "ellipse") {
+      const b = place.box;
+      context.beginPath();
+      context.ellipse(b.x + b.w / 2, b.y + b.h / 2, b.w / 2, b.h / 2, 0, 0, Math.PI * 2);
+      context.clip();
+    }
+    const s = place.source;
+    context.drawImage(image as unknown as CanvasImageSource, s.x, s.y, s.w, s.h, place.box.x, place.box.y, place.box.w, place.box.h);
+    context.restore();
+    return;
+  }
+  context.fillStyle = "#e4e7eb";
+  context.fillRect(0, 0, w, h);
+  context.strokeStyle = "#b6bcc4";
+  context.lineWidth = 1;
+  context.strokeRect(0.5, 0.5, Math.max(0, w - 1), Math.max(0, h - 1));
+  if (entry && repaint && entry.failed === undefined) entry.waiting.set((context.canvas as object | undefined) ?? context, repaint);
+}

@@ -1,0 +1,78 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { GlobalFonts, Image, loadImage } from "@napi-rs/canvas";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { rasterCanvas } from "../../testing/raster";
+import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
+import { setLabelMeasureContext } from "./connector-label";
+import { shippedFaces } from "./font-faces";
+import { getCachedImage, imageCacheHost, type DecodingImage } from "./image-cache";
+import { resetTextLayout } from "./layout-caches";
+import { paintObject } from "./paint-object";
+import { footerClock } from "./task-footer";
+
+const fixtures = join(import.meta.dirname, "__fixtures__");
+const reference = join(fixtures, "every-kind.png");
+const WIDTH = 1000;
+const HEIGHT = 700;
+
+const original = { ...imageCacheHost };
+const originalNow = footerClock.now;
+
+function samplePicture(): string {
+  const { canvas, context } = rasterCanvas(64, 48);
+  context.fillStyle = "#26894a";
+  context.fillRect(0, 0, 64, 48);
+  context.fillStyle = "#f6e7a4";
+  context.fillRect(16, 12, 32, 24);
+  return canvas.toDataURL("image/png");
+}
+
+beforeAll(() => {
+  for (const face of shippedFaces) GlobalFonts.registerFromPath(join(import.meta.dirname, "../../offline/fonts", `${face.file}.woff2`), face.family);
+  imageCacheHost.createImage = () => new Image() as unknown as DecodingImage;
+  footerClock.now = () => Date.UTC(2026, 0, 15, 12);
+});
+
+afterAll(() => {
+  Object.assign(imageCacheHost, original);
+  footerClock.now = originalNow;
+  setLabelMeasureContext(null);
+});
+
+async function paintBoard(): Promise<Buffer> {
+  resetTextLayout();
+  const { canvas, context } = rasterCanvas(WIDTH, HEIGHT);
+  setLabelMeasureContext(rasterCanvas(8, 8).context);
+  const items = everyKindBoard(samplePicture());
+  const picture = items.find((i) => i.type === "image");
+  await getCachedImage(picture?.src ?? "").ready;
+  context.fillStyle = "#f6f7f9";
+  context.fillRect(0, 0, WIDTH, HEIGHT);
+  const tags = new Map(fixtureTags.map((t) => [t.id, t]));
+  const frames = items.filter((i) => i.type === "frame");
+  for (const item of [...frames, ...items.filter((i) => i.type !== "frame")]) paintObject(context, item, "#30342f", undefined, false, tags, true, item.id === "item-2" ? "Ada" : null);
+  return canvas.toBuffer("image/png");
+}
+
+async function pixels(png: Buffer): Promise<Uint8ClampedArray> {
+  const image = await loadImage(png);
+  const { context } = rasterCanvas(WIDTH, HEIGHT);
+  context.drawImage(image as unknown as CanvasImageSource, 0, 0);
+  return context.getImageData(0, 0, WIDTH, HEIGHT).data;
+}
+
+it("paints every kind of object like the stored reference picture", async () => {
+  const png = await paintBoard();
+  if (process.env.UPDATE_REFERENCE === "1") writeFileSync(reference, png);
+  expect(existsSync(reference), "no reference picture; run with UPDATE_REFERENCE=1 and look at it").toBe(true);
+  const [actual, expected] = await Promise.all([pixels(png), pixels(readFileSync(reference))]);
+  let differing = 0;
+  for (let i = 0; i < actual.length; i += 4) {
+    const delta = Math.max(Math.abs(actual[i] - expected[i]), Math.abs(actual[i + 1] - expected[i + 1]), Math.abs(actual[i + 2] - expected[i + 2]));
+    if (delta > 24) differing += 1;
+  }
+  const share = differing / (WIDTH * HEIGHT);
+  if (share >= 0.002) writeFileSync(join(fixtures, "every-kind.actual.png"), png);
+  expect(share).toBeLessThan(0.002);
+});

@@ -1,0 +1,153 @@
+// paintObject: the one place where the look of every object kind is decided.
+// It draws in board units, never changes the board, and leaves the context's
+// state as it found it.
+
+import { lineColors, type BoardItem } from "../model/board";
+import type { BoardTag } from "../model/tags";
+import { rotationOf } from "../model/rotation";
+import { connectorLabelBox } from "./connector-label";
+import { paintEmbedCard } from "./embed-card";
+import { footerOf } from "./footer";
+import { paintNoteAuthor, withDropShadow } from "./note-decorations";
+import { layoutObjectText } from "./object-text";
+import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from "./paint-kinds";
+import { paintShape, shapeColors } from "./paint-shape";
+import { paintObjectText } from "./paint-text";
+import { lineStyleOf } from "./shape-bridge";
+import { stableStyle } from "./stable-style";
+import { paintTagChips } from "./tag-chips";
+import { paintTaskFooter } from "./task-footer";
+import { DEFAULT_INK, isAutoHeightText, resolveTextStyle } from "./text-style";
+
+export const DEFAULT_FILL = "#f6e7a4";
+/** Connectors and pen strokes without a colour: the model's line default, never the note yellow. */
+export const DEFAULT_LINE_COLOR = lineColors[0];
+
+/** A connector's label drawn as an object of its own. */
+export type LabelObject = Omit<BoardItem, "type"> & { type: "connector-label" };
+type Paintable = BoardItem | LabelObject;
+
+function fillColorOf(item: Paintable): string {
+  if (item.color) return item.color;
+  return item.type === "arrow" || item.type === "pen" ? DEFAULT_LINE_COLOR : DEFAULT_FILL;
+}
+
+function paintConnectorLabel(context: CanvasRenderingContext2D, item: BoardItem, textColor: string, repaint?: () => void): void {
+  const box = connectorLabelBox(item);
+  const style = resolveTextStyle(item);
+  const x = box.x - item.x;
+  const y = box.y - item.y;
+  context.beginPath();
+  context.roundRect(x, y, box.w, box.h, 4);
+  context.fillStyle = "#ffffff";
+  context.fill();
+  const label: LabelObject = stableStyle(item, { ...item, type: "connector-label", x, y, w: box.w, h: box.h, color: "#ffffff", fontSize: style.size, textAlign: style.align });
+  paintObject(context, label, textColor, repaint);
+}
+
+function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean): void {
+  const style = item.type === "rect" || item.type === "ellipse" ? lineStyleOf(item, w, h) : undefined;
+  const inset = style?.inset ?? 0;
+  if (item.type === "rect" && item.shape) {
+    paintShape(context, item.shape, w, h, item);
+    return;
+  }
+  if (item.type === "text") return;
+  context.beginPath();
+  if (item.type === "ellipse") {
+    context.ellipse(w / 2, h / 2, Math.max(0, w / 2 - inset), Math.max(0, h / 2 - inset), 0, 0, Math.PI * 2);
+    context.fill();
+    context.strokeStyle = shapeColors.LINE;
+    context.lineWidth = style?.width ?? 1;
+    context.setLineDash(style?.dash ?? []);
+    context.stroke();
+    context.setLineDash([]);
+    return;
+  }
+  context.roundRect(inset, inset, Math.max(0, w - 2 * inset), Math.max(0, h - 2 * inset), item.type === "note" ? 2 : Math.max(0, 10 - inset));
+  if (item.type === "note" && shadows) withDropShadow(context, () => context.fill());
+  else if (item.type !== "frame") context.fill();
+  if (item.type === "frame") {
+    context.strokeStyle = "#a2aaa0";
+    context.lineWidth = 1;
+    context.setLineDash([6, 5]);
+    context.stroke();
+  } else if (item.type === "rect") {
+    context.strokeStyle = shapeColors.LINE;
+    context.lineWidth = style?.width ?? 1;
+    context.setLineDash(style?.dash ?? []);
+    context.stroke();
+  }
+  context.setLineDash([]);
+}
+
+/**
+ * Draws one object. `textColor` is the theme's text colour; `repaint` runs
+ * once when a missing picture arrives; `skipText` drops every text but not
+ * footers; `tagsById` feeds the tag chips; `authorLabel` is shown at a note's foot.
+ */
+export function paintObject(
+  context: CanvasRenderingContext2D,
+  item: Paintable,
+  textColor: string = DEFAULT_INK,
+  repaint?: () => void,
+  skipText = false,
+  tagsById?: ReadonlyMap<string, BoardTag> | null,
+  shadows = true,
+  authorLabel: string | null = null,
+): void {
+  const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
+  const w = Math.abs(item.w);
+  const h = autoLayout ? autoLayout.height : Math.abs(item.h);
+  context.save();
+  context.translate(item.x, item.y);
+  const rotation = item.type === "connector-label" ? 0 : rotationOf(item);
+  if (rotation !== 0) {
+    context.translate(item.w / 2, item.h / 2);
+    context.rotate((rotation * Math.PI) / 180);
+    context.translate(-item.w / 2, -item.h / 2);
+  }
+  const fill = fillColorOf(item);
+  context.fillStyle = fill;
+  context.strokeStyle = fill;
+  context.lineWidth = 2.5;
+  context.lineCap = "round";
+  context.lineJoin = "round";
+
+  switch (item.type) {
+    case "arrow":
+      paintConnectorLine(context, item, fill);
+      if (item.text && !skipText) paintConnectorLabel(context, item, textColor, repaint);
+      break;
+    case "pen":
+      paintPen(context, item);
+      break;
+    case "table":
+      paintTable(context, item);
+      break;
+    case "link":
+    case "file":
+      paintCard(context, item, w, h);
+      break;
+    case "embed":
+      paintEmbedCard(context, item);
+      break;
+    case "image":
+      paintImage(context, item, w, h, repaint);
+      break;
+    default:
+      paintTextBox(context, item, w, h, shadows);
+      paintObjectText(context, item, w, h, textColor, skipText, autoLayout);
+  }
+
+  if (item.type !== "connector-label") {
+    const board = item as BoardItem;
+    const footer = footerOf(board);
+    if (board.type === "note" && authorLabel && !skipText) paintNoteAuthor(context, w, h - footer, authorLabel, resolveTextStyle(board, textColor).color);
+    if (footer > 0) {
+      paintTagChips(context, board, tagsById);
+      paintTaskFooter(context, board);
+    }
+  }
+  context.restore();
+}

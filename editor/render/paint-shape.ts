@@ -1,0 +1,85 @@
+// A rect object's catalogue shape: outline polygons filled and stroked, the
+// entry's detail marks clipped inside, and a styled outline drawn on top.
+
+import { drawIconNode } from "./icon-drawing";
+import { shapeGlyphs } from "./shape-glyphs";
+import { cachedOutline, lineStyleOf, shapeDefinition, strokeShapeOverlay, traceShapeOutline, type Polygon } from "./shape-bridge";
+
+export const shapeColors = { INK: "#30342f", LINE: "#687169" } as const;
+
+type ShapeItem = { type?: string; lineWidth?: number | null; lineStyle?: string | null };
+
+function addPolygon(context: CanvasRenderingContext2D, polygon: Polygon): void {
+  polygon.forEach(([x, y], i) => (i === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
+  context.closePath();
+}
+
+/** Traces, fills and strokes a shape at the origin in a width × height box; icon mode only outlines. */
+export function paintShape(context: CanvasRenderingContext2D, key: string, width: number, height: number, item: ShapeItem = {}, iconMode = false): void {
+  const definition = shapeDefinition(key);
+  const baseWidth = iconMode ? 2.5 : 1;
+  const style = iconMode || definition?.bare ? undefined : lineStyleOf({ type: "rect", ...item, w: width, h: height } as never, width, height);
+  let w = width;
+  let h = height;
+  if (style) {
+    context.translate(style.inset, style.inset);
+    w -= 2 * style.inset;
+    h -= 2 * style.inset;
+  }
+  const strokeOutline = () => {
+    context.strokeStyle = shapeColors.LINE;
+    context.lineWidth = style ? style.width : baseWidth;
+    if (style) context.setLineDash(style.dash);
+    context.stroke();
+  };
+  const undoInset = () => {
+    if (style) context.translate(-style.inset, -style.inset);
+    context.setLineDash([]);
+  };
+
+  if (!definition) {
+    traceShapeOutline(context, key, w, h);
+    if (!iconMode) context.fill();
+    strokeOutline();
+    strokeShapeOverlay(context, key, w, h);
+    undoInset();
+    return;
+  }
+
+  const polygons = cachedOutline(key, w, h);
+  polygons.forEach((polygon, i) => {
+    context.beginPath();
+    addPolygon(context, polygon);
+    if (!iconMode) context.fill();
+    if (!definition.bare && !(style && i === polygons.length - 1)) strokeOutline();
+  });
+  if (style) {
+    context.strokeStyle = shapeColors.LINE;
+    context.lineWidth = baseWidth;
+    context.setLineDash([]);
+  }
+  if (definition.detail) {
+    const trace = () => {
+      context.beginPath();
+      for (const polygon of polygons) addPolygon(context, polygon);
+    };
+    context.save();
+    trace();
+    context.clip();
+    definition.detail(context, w, h, {
+      item,
+      trace,
+      glyph: (name, x, y, size, color = shapeColors.INK) => {
+        const node = shapeGlyphs[name];
+        if (node) drawIconNode(context, node, { x, y, size, color, lineWidth: 1.8 });
+      },
+    });
+    context.restore();
+  }
+  if (style && polygons.length > 0) {
+    context.beginPath();
+    addPolygon(context, polygons[polygons.length - 1]);
+    strokeOutline();
+  }
+  undoInset();
+}

@@ -1,0 +1,128 @@
+// The row of tag chips on a sticky note: as many chips as fit, the last one
+// shortened with "…", and a "+N" marker for the tags left out.
+
+import type { BoardItem } from "../model/board";
+import type { BoardTag } from "../model/tags";
+import { footerOf, tagBandOf } from "./footer";
+import { fontStack } from "./fonts";
+import { graphemes } from "./graphemes";
+import { measureIn, type MeasureContext } from "./measure";
+
+export type TagChipShape = { text: string; x: number; w: number; color: string; more?: undefined } | { text: string; x: number; more: true };
+
+export interface TagChipLayout {
+  font: string;
+  scale: number;
+  h: number;
+  y: number;
+  shapes: TagChipShape[];
+}
+
+interface Entry {
+  key: string;
+  layout: TagChipLayout;
+}
+
+let cache = new WeakMap<object, WeakMap<object, Entry>>();
+
+export function resetTagChipCache(): void {
+  cache = new WeakMap();
+}
+
+function tagsOf(item: BoardItem, tagsById: ReadonlyMap<string, BoardTag>): BoardTag[] {
+  const out: BoardTag[] = [];
+  for (const id of item.tagIds ?? []) {
+    const tag = tagsById.get(id);
+    if (tag) out.push(tag);
+  }
+  return out;
+}
+
+function shorten(context: MeasureContext, font: string, name: string, maxWidth: number): string {
+  const units = graphemes(name);
+  let low = 0;
+  let high = units.length;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (measureIn(context, font, `${units.slice(0, mid).join("")}…`) <= maxWidth) low = mid;
+    else high = mid - 1;
+  }
+  return `${units.slice(0, low).join("")}…`;
+}
+
+export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag>): TagChipLayout {
+  const band = tagBandOf(item);
+  const footer = footerOf(item);
+  const width = Math.abs(item.w);
+  const height = Math.abs(item.h);
+  const tags = tagsOf(item, tagsById);
+  const key = [width, height, footer, ...tags.map((t) => `${t.id}\u0000${t.name}\u0000${t.color}`)].join("\n");
+  let perContext = cache.get(item);
+  if (!perContext) {
+    perContext = new WeakMap();
+    cache.set(item, perContext);
+  }
+  const hit = perContext.get(context);
+  if (hit && hit.key === key) return hit.layout;
+
+  const s = Math.min(1, band / 30, width / 60);
+  const h = 20 * s;
+  const font = `500 ${11 * s}px ${fontStack("dm-sans")}`;
+  const available = Math.max(0, width - 12 * s);
+  const layout: TagChipLayout = { font, scale: s, h, y: height - footer + (band - h) / 2, shapes: [] };
+  let x = 6 * s;
+  for (let i = 0; i < tags.length; i++) {
+    const tag = tags[i];
+    const rest = tags.length - i - 1;
+    const moreWidth = rest > 0 ? measureIn(context, font, `+${rest}`) + 12 * s : 0;
+    const reserve = rest > 0 ? moreWidth + 4 * s : 0;
+    const room = available - (x - 6 * s);
+    const nameWidth = measureIn(context, font, tag.name);
+    let chipWidth = Math.min(available, nameWidth + 14 * s);
+    if (i > 0 && chipWidth + reserve > room) {
+      layout.shapes.push({ text: `+${tags.length - i}`, x: x + 4 * s, more: true });
+      break;
+    }
+    chipWidth = Math.min(chipWidth, Math.max(0, room - reserve));
+    if (chipWidth < 10 * s) break;
+    const text = nameWidth > chipWidth - 14 * s ? shorten(context, font, tag.name, chipWidth - 14 * s) : tag.name;
+    layout.shapes.push({ text, x, w: chipWidth, color: tag.color });
+    x += chipWidth + 4 * s;
+  }
+  perContext.set(context, { key, layout });
+  return layout;
+}
+
+export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined): void {
+  if (!tagsById || tagBandOf(item) <= 0) return;
+  const layout = layoutTagChips(context, item, tagsById);
+  if (layout.shapes.length === 0) return;
+  const s = layout.scale;
+  context.save();
+  context.beginPath();
+  context.rect(0, 0, Math.abs(item.w), Math.abs(item.h));
+  context.clip();
+  context.setLineDash([]);
+  context.font = layout.font;
+  context.textBaseline = "middle";
+  context.textAlign = "left";
+  const middle = layout.y + layout.h / 2;
+  for (const shape of layout.shapes) {
+    if (shape.more) {
+      context.fillStyle = "#30342f";
+      context.fillText(shape.text, shape.x, middle);
+      continue;
+    }
+    context.beginPath();
+    context.roundRect(shape.x, layout.y, shape.w, layout.h, 4 * s);
+    context.fillStyle = "#ffffff";
+    context.fill();
+    context.strokeStyle = shape.color;
+    context.lineWidth = s;
+    context.stroke();
+    context.fillStyle = "#30342f";
+    context.fillText(shape.text, shape.x + 7 * s, middle);
+  }
+  context.restore();
+}
+
