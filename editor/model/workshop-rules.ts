@@ -1,0 +1,555 @@
+// Who may change what on a shared board that hosts a workshop. The editor runs
+// these rules before it commits a change and the server runs them on every
+// commit; both refuse with the message the participant sees.
+
+import type { BoardDocument, BoardItem } from "./board";
+import { isRecord, own } from "./checks";
+import { cloneValue } from "./clone";
+import { setItemHeight } from "./rotation";
+import { timerPhase, type WorkshopTimer } from "./timer";
+import { sameValue } from "./workshop-merge";
+import {
+  agendaTimerId,
+  contributionKey,
+  contributionObjectId,
+  contributionsOf,
+  settingsOf,
+  voteTimerId,
+  workshopKeyKind,
+  workshopOf,
+  WORKSHOP_INVALID,
+  type Attendance,
+  type Ballot,
+  type Contribution,
+  type PollAnswer,
+  type Reaction,
+  type ReactionTarget,
+  type WorkshopSession,
+  type WorkshopState,
+} from "./workshop-state";
+
+export const VOTE_GRACE_MS = 5_000;
+export const ATTENDANCE_TOLERANCE_MS = 60_000;
+export const MAX_GONE_REACTIONS = 50;
+
+export const workshopRefusals = {
+  runActivities: "Only the owner or a facilitator can run workshop activities.",
+  accountName: "Workshop entries must use your account name.",
+  anonymousInput: "Anonymous input cannot record names.",
+  ownVotes: "You can only change your own votes.",
+  closed: "This session is closed.",
+  ballot: "This ballot is not allowed.",
+  answer: "This answer is not allowed.",
+  anonymousSession: "Anonymous sessions cannot record names.",
+  ownReactions: "You can only change your own reactions.",
+  targetGone: "This reaction target no longer exists.",
+  recordOthers: "Only the owner or a facilitator can record other participants.",
+  removeAttendance: "Only the owner or a facilitator can remove attendance records.",
+  attendance: "This attendance record is not allowed.",
+  contributionChanged: "Contribution records cannot be changed.",
+  contributionAccount: "Contributions must belong to the signed-in account.",
+  contributionNew: "Only new objects can be recorded as your contribution.",
+  invalid: WORKSHOP_INVALID,
+  protected: "Only a facilitator can unlock or change this object.",
+  controlled: "The facilitator controls part of this selection.",
+  voteTimer: "Only the owner or a facilitator can change the time left to vote.",
+  agendaTimer: "Only the owner or a facilitator can change the timer of an agenda step.",
+  locked: "The facilitator locked this board.",
+  frozen: "The facilitator froze this board.",
+  ownNotes: "While the board is locked, you can only change your own sticky notes.",
+  addNotes: "While the board is locked, you can only add sticky notes.",
+  privateNotes: "Private notes can only be changed by their author until they are revealed.",
+} as const;
+
+export interface WorkshopUser {
+  uuid: string;
+  username?: string | null;
+}
+
+/** Parts of a commit the server wrote even where they compare equal. */
+export interface WrittenParts {
+  rewritten?: Iterable<string>;
+  rewrittenRoots?: Iterable<string>;
+}
+
+/** Board helpers the rules lean on; the defaults serve until a caller passes others. */
+export interface WorkshopRuleAids {
+  isRoutingOnlyChange(before: BoardItem, after: BoardItem, afterById: ReadonlyMap<string, BoardItem>): boolean;
+  framesInsideFrames(items: readonly BoardItem[], frameIds: Iterable<string>): Set<string>;
+  lockedFrameMembership(items: readonly BoardItem[]): Map<string, string>;
+}
+
+export interface ConcealedObjects {
+  notes: Set<string>;
+  frames: Set<string>;
+  hidden: Set<string>;
+}
+
+type Fields = Record<string, unknown>;
+
+// Board roles as the collaboration server hands them out; an unknown role
+// string gets no rights.
+const BOARD_ROLES: readonly string[] = ["owner", "facilitator", "editor", "commenter", "viewer"];
+export const isBoardRole = (role: unknown): role is string => typeof role === "string" && BOARD_ROLES.includes(role);
+export const canManageBoard = (role: unknown): boolean => role === "owner" || role === "facilitator";
+export const canEditBoard = (role: unknown): boolean => canManageBoard(role) || role === "editor";
+
+function refuse(message: string): never {
+  throw new Error(message);
+}
+
+export function accountName(user: WorkshopUser): string {
+  return user.username || "Member";
+}
+
+// ---------------------------------------------------------------- board helpers
+
+function within(inner: BoardItem, outer: BoardItem): boolean {
+  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
+}
+
+function framesInsideFrames(items: readonly BoardItem[], frameIds: Iterable<string>): Set<string> {
+  const given = new Set(frameIds);
+  const outer = items.filter((item) => item.type === "frame" && given.has(item.id));
+  const result = new Set<string>();
+  for (const item of items) {
+    if (item.type === "frame" && !given.has(item.id) && outer.some((frame) => within(item, frame))) result.add(item.id);
+  }
+  return result;
+}
+
+function lockedFrameMembership(items: readonly BoardItem[]): Map<string, string> {
+  const frames = items.filter((item) => item.type === "frame").sort((a, b) => a.w * a.h - b.w * b.h);
+  const result = new Map<string, string>();
+  for (const item of items) {
+    if (item.type === "frame" || item.locked !== true || item.parentId) continue;
+    const cx = item.x + item.w / 2;
+    const cy = item.y + item.h / 2;
+    const frame = frames.find((f) => cx >= f.x && cx <= f.x + f.w && cy >= f.y && cy <= f.y + f.h);
+    if (frame) result.set(item.id, frame.id);
+  }
+  return result;
+}
+
+const GEOMETRY: ReadonlySet<string> = new Set(["x", "y", "w", "h"]);
+
+/**
+ * Necessary conditions of pure rerouting: a bound connector whose bound
+ * objects still exist, whose free end stays put and of which nothing but the
+ * geometry changed.
+ */
+function looksRerouted(before: BoardItem, after: BoardItem, afterById: ReadonlyMap<string, BoardItem>): boolean {
+  if (before.type !== "arrow" || after.type !== "arrow") return false;
+  const start = before.startId || null;
+  const end = before.endId || null;
+  if ((!start && !end) || (!after.startId && !after.endId)) return false;
+  if ((start && !afterById.has(start)) || (end && !afterById.has(end))) return false;
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const field of fields) {
+    if (!GEOMETRY.has(field) && !sameValue(own(before as unknown as Fields, field), own(after as unknown as Fields, field))) return false;
+  }
+  if (!start && (before.x !== after.x || before.y !== after.y)) return false;
+  if (!end && (before.x + before.w !== after.x + after.w || before.y + before.h !== after.y + after.h)) return false;
+  return true;
+}
+
+export const defaultRuleAids: WorkshopRuleAids = {
+  isRoutingOnlyChange: looksRerouted,
+  framesInsideFrames,
+  lockedFrameMembership,
+};
+
+/** Both are auto-height texts and the new one is the old one with only its height refitted. */
+export function isAutoHeightOnlyChange(before: BoardItem | undefined, after: BoardItem | undefined): boolean {
+  if (!before || !after || before.type !== "text" || after.type !== "text") return false;
+  if (before.autoHeight !== true || after.autoHeight !== true || before.h === after.h) return false;
+  const refitted = cloneValue(before);
+  setItemHeight(refitted, after.h);
+  return sameValue(refitted, after);
+}
+
+function itemsOf(board: Pick<BoardDocument, "items"> | null | undefined): BoardItem[] {
+  return Array.isArray(board?.items) ? board.items.filter(isRecord) as unknown as BoardItem[] : [];
+}
+
+function byId(items: readonly BoardItem[]): Map<string, BoardItem> {
+  const map = new Map<string, BoardItem>();
+  for (const item of items) if (typeof item.id === "string" && !map.has(item.id)) map.set(item.id, item);
+  return map;
+}
+
+function frameOf(item: BoardItem, locked: ReadonlyMap<string, string>): string | undefined {
+  return item.parentId || locked.get(item.id);
+}
+
+/** The ids in the settings' hide list, frames inside them, and everything those frames hold. */
+export function hiddenObjects(board: BoardDocument, aids: WorkshopRuleAids = defaultRuleAids): Set<string> {
+  const hide = settingsOf(workshopOf(board)).hide;
+  const result = new Set<string>(Array.isArray(hide) ? hide : []);
+  if (result.size === 0) return result;
+  const items = itemsOf(board);
+  for (const id of aids.framesInsideFrames(items, result)) result.add(id);
+  const locked = aids.lockedFrameMembership(items);
+  const containers = new Set(result);
+  for (const item of items) {
+    const frame = frameOf(item, locked);
+    if (frame !== undefined && containers.has(frame)) result.add(item.id);
+  }
+  return result;
+}
+
+/** What this user may not see: others' private notes of the round, unshown staged frames, hidden objects. */
+export function concealedObjects(
+  board: BoardDocument,
+  userId: string,
+  facilitator = false,
+  aids: WorkshopRuleAids = defaultRuleAids,
+): ConcealedObjects {
+  const concealed: ConcealedObjects = { notes: new Set(), frames: new Set(), hidden: new Set() };
+  const state = workshopOf(board);
+  if (Object.keys(state).length === 0) return concealed;
+  const settings = settingsOf(state);
+  if (settings.private !== null) {
+    for (const entry of contributionsOf(board)) {
+      if (entry.round === settings.private && entry.by !== userId) concealed.notes.add(entry.id);
+    }
+  }
+  const items = itemsOf(board);
+  if (!facilitator) {
+    for (const id of hiddenObjects(board, aids)) concealed.hidden.add(id);
+    const stage = settings.stage;
+    if (isRecord(stage) && Array.isArray(stage.frames)) {
+      const shown = new Set(stage.frames.slice(0, stage.shown));
+      for (const id of stage.frames.slice(stage.shown)) concealed.frames.add(id);
+      if (concealed.frames.size > 0) {
+        const inner = [...aids.framesInsideFrames(items, concealed.frames)].filter((id) => !shown.has(id));
+        for (const id of inner) concealed.hidden.add(id);
+        const containers = new Set([...concealed.frames, ...inner]);
+        const locked = aids.lockedFrameMembership(items);
+        for (const item of items) {
+          const frame = frameOf(item, locked);
+          if (frame !== undefined && containers.has(frame) && !concealed.frames.has(item.id)) concealed.hidden.add(item.id);
+        }
+      }
+    }
+  }
+  const isConcealed = (id: unknown) =>
+    typeof id === "string" && id !== "" && (concealed.notes.has(id) || concealed.frames.has(id) || concealed.hidden.has(id));
+  if (concealed.notes.size + concealed.frames.size + concealed.hidden.size > 0) {
+    for (const item of items) {
+      if (item.type === "arrow" && (isConcealed(item.startId) || isConcealed(item.endId))) concealed.hidden.add(item.id);
+    }
+  }
+  return concealed;
+}
+
+// ---------------------------------------------------------------- timer and attendance
+
+/** The refusal for a participant changing the running timer of the vote or agenda step, or null. */
+export function timerChangeRule(state: WorkshopState | undefined, timer: unknown, now: number): string | null {
+  if (!isRecord(timer)) return null;
+  const phase = timerPhase(timer as unknown as WorkshopTimer, now);
+  if (phase !== "running" && phase !== "paused") return null;
+  const vote = state?.vote;
+  if (vote?.state === "active" && timer.id === voteTimerId(vote.id)) return workshopRefusals.voteTimer;
+  const run = state?.run;
+  if (run?.state === "running" && timer.id === agendaTimerId(run.id)) return workshopRefusals.agendaTimer;
+  return null;
+}
+
+/** A participant's own attendance record: only forward in time, within the clock tolerance. */
+export function checkAttendanceChange(
+  before: Attendance | undefined,
+  after: Attendance | undefined,
+  session: WorkshopSession | undefined,
+  now: number,
+): void {
+  const T = ATTENDANCE_TOLERANCE_MS;
+  if (after === undefined) refuse(workshopRefusals.removeAttendance);
+  const role = after.role;
+  const invalid =
+    after.session === undefined ||
+    !isBoardRole(role) ||
+    canManageBoard(role) ||
+    after.last > now + T ||
+    (session !== undefined && after.session === session.id && after.first < session.startedAt - T) ||
+    (before !== undefined &&
+      before.session === after.session &&
+      after.first < before.first &&
+      !(before.first >= now - T && after.first >= before.first - T));
+  if (invalid) refuse(workshopRefusals.attendance);
+}
+
+// ---------------------------------------------------------------- phase 1: entries
+
+function keysInOrder(before: Fields, after: Fields): string[] {
+  const keys = new Set<string>(Object.keys(before));
+  for (const key of Object.keys(after)) keys.add(key);
+  return [...keys];
+}
+
+interface EntryContext {
+  user: WorkshopUser;
+  manager: boolean;
+  role: string;
+  now: number;
+  before: BoardDocument;
+  after: BoardDocument;
+  beforeState: WorkshopState;
+  afterState: WorkshopState;
+  beforeIds: ReadonlySet<string>;
+  afterIds: ReadonlySet<string>;
+}
+
+/** Written by this user on every side it exists on. */
+function isMine(old: unknown, neu: unknown, user: WorkshopUser): boolean {
+  return [old, neu].every((entry) => entry === undefined || (isRecord(entry) && entry.by === user.uuid));
+}
+
+function accepts(kind: "v" | "a", state: WorkshopState, now: number): boolean {
+  const grace = (endedAt: unknown) => typeof endedAt === "number" && now <= endedAt + VOTE_GRACE_MS;
+  if (kind === "v") {
+    const vote = state.vote;
+    if (!vote) return false;
+    if (vote.state === "active") return vote.endsAt === 0 || now <= vote.endsAt + VOTE_GRACE_MS;
+    return vote.state === "ended" && grace(vote.endedAt);
+  }
+  const poll = state.poll;
+  if (!poll) return false;
+  return poll.state === "open" || (poll.state === "closed" && grace(poll.endedAt));
+}
+
+function checkBallotOrAnswer(kind: "v" | "a", old: unknown, neu: unknown, c: EntryContext): void {
+  const entry = (neu ?? old) as Ballot & PollAnswer;
+  const activity = kind === "v" ? c.afterState.vote : c.afterState.poll;
+  const current = activity !== undefined && (kind === "v" ? entry.vote : entry.poll) === activity.id;
+  if (!isMine(old, neu, c.user)) {
+    if (neu !== undefined || !c.manager || current) refuse(workshopRefusals.ownVotes);
+    return;
+  }
+  const open = current && accepts(kind, c.afterState, c.now);
+  if (neu === undefined) {
+    if (current && !open) refuse(workshopRefusals.closed);
+    return;
+  }
+  if (!open || !activity) refuse(workshopRefusals.closed);
+  const ids: unknown = (neu as Fields).ids;
+  if (kind === "v") {
+    const vote = c.afterState.vote!;
+    const ok =
+      Array.isArray(ids) &&
+      ids.length <= vote.votes &&
+      ids.every((id) => vote.targets.includes(id)) &&
+      (vote.multiple || new Set(ids).size === ids.length);
+    if (!ok) refuse(workshopRefusals.ballot);
+  } else {
+    const poll = c.afterState.poll!;
+    const ok =
+      Array.isArray(ids) &&
+      ids.every((id) => poll.options.some((option) => option.id === id)) &&
+      (poll.multiple || ids.length <= 1);
+    if (!ok) refuse(workshopRefusals.answer);
+  }
+  if (activity.anonymous && own(neu as Fields, "name") !== undefined) refuse(workshopRefusals.anonymousSession);
+}
+
+function commentMessageExists(board: BoardDocument, threadId: string, messageId: string): boolean {
+  const threads = board.comments;
+  if (!Array.isArray(threads)) return false;
+  return threads.some(
+    (thread) =>
+      isRecord(thread) &&
+      thread.id === threadId &&
+      Array.isArray(thread.messages) &&
+      thread.messages.some((message) => isRecord(message) && message.id === messageId),
+  );
+}
+
+function isTargetGone(target: ReactionTarget | undefined, c: EntryContext): boolean {
+  if (!Array.isArray(target)) return true;
+  if (target[0] === "o") return !c.afterIds.has(target[1]);
+  return !commentMessageExists(c.after, target[1], target[2] as string);
+}
+
+function checkReaction(old: unknown, neu: unknown, c: EntryContext): void {
+  const entry = (neu ?? old) as Reaction;
+  if (!isMine(old, neu, c.user)) {
+    if (neu !== undefined || !canEditBoard(c.role) || !isTargetGone(entry.target, c)) refuse(workshopRefusals.ownReactions);
+    return;
+  }
+  if (neu === undefined || !isTargetGone(entry.target, c)) return;
+  let gone = 0;
+  for (const key of Object.keys(c.afterState)) {
+    const other = c.afterState[key] as Reaction;
+    if (workshopKeyKind(key) === "r" && isRecord(other) && other.by === c.user.uuid && isTargetGone(other.target, c)) gone += 1;
+  }
+  if (gone > MAX_GONE_REACTIONS) refuse(workshopRefusals.targetGone);
+}
+
+function checkAttendance(old: unknown, neu: unknown, c: EntryContext): void {
+  if (c.manager) return;
+  if (!isMine(old, neu, c.user)) refuse(workshopRefusals.recordOthers);
+  checkAttendanceChange(old as Attendance | undefined, neu as Attendance | undefined, c.afterState.session, c.now);
+}
+
+function checkContribution(key: string, old: unknown, neu: unknown, c: EntryContext): void {
+  const objectId = contributionObjectId(key);
+  if (old !== undefined) {
+    if (c.manager) return;
+    if (neu !== undefined || (objectId !== null && c.afterIds.has(objectId))) refuse(workshopRefusals.contributionChanged);
+    return;
+  }
+  const entry = neu as Contribution;
+  const name = own(entry as unknown as Fields, "name");
+  if (entry.by !== c.user.uuid || (name !== undefined && name !== accountName(c.user))) refuse(workshopRefusals.contributionAccount);
+  if (objectId === null || c.beforeIds.has(objectId) || !c.afterIds.has(objectId)) refuse(workshopRefusals.contributionNew);
+}
+
+function checkEntries(c: EntryContext): void {
+  const anonymousBefore = settingsOf(c.beforeState).anonymous === true;
+  for (const key of keysInOrder(c.beforeState, c.afterState)) {
+    const old = own(c.beforeState, key);
+    const neu = own(c.afterState, key);
+    if (sameValue(old, neu)) continue;
+    const kind = workshopKeyKind(key);
+    if (kind !== null && kind.length > 1) {
+      if (!c.manager) refuse(workshopRefusals.runActivities);
+      continue;
+    }
+    if (kind === "h") {
+      if (!c.manager) refuse(workshopRefusals.runActivities);
+      continue;
+    }
+    const name = isRecord(neu) ? own(neu, "name") : undefined;
+    if (isRecord(neu) && neu.by === c.user.uuid && name !== undefined && name !== accountName(c.user)) refuse(workshopRefusals.accountName);
+    if ((kind === "r" || kind === "c") && name !== undefined && anonymousBefore) refuse(workshopRefusals.anonymousInput);
+    if (kind === "v" || kind === "a") checkBallotOrAnswer(kind, old, neu, c);
+    else if (kind === "r") checkReaction(old, neu, c);
+    else if (kind === "p") checkAttendance(old, neu, c);
+    else if (kind === "c") checkContribution(key, old, neu, c);
+    else refuse(workshopRefusals.invalid);
+  }
+}
+
+// ---------------------------------------------------------------- the whole check
+
+function toSet(values: Iterable<string> | undefined): Set<string> {
+  return new Set(values ?? []);
+}
+
+/**
+ * Throws the refusal for a change of `before` into `after` by `user` in
+ * `role`, or returns when it is allowed. A manager's change is checked only
+ * for its workshop entries.
+ */
+export function checkWorkshopChange(
+  before: BoardDocument,
+  after: BoardDocument,
+  user: WorkshopUser,
+  role: string,
+  now: number = Date.now(),
+  written: WrittenParts = {},
+  aids: WorkshopRuleAids = defaultRuleAids,
+): void {
+  const beforeItems = itemsOf(before);
+  const afterItems = itemsOf(after);
+  const beforeById = byId(beforeItems);
+  const afterById = byId(afterItems);
+  const manager = canManageBoard(role);
+  const beforeState = workshopOf(before);
+  const context: EntryContext = {
+    user,
+    manager,
+    role,
+    now,
+    before,
+    after,
+    beforeState,
+    afterState: workshopOf(after),
+    beforeIds: new Set(beforeById.keys()),
+    afterIds: new Set(afterById.keys()),
+  };
+  checkEntries(context);
+  if (manager) return;
+
+  const rewritten = toSet(written.rewritten);
+  const roots = toSet(written.rewrittenRoots);
+  const isChanged = (id: string): boolean => {
+    const b = beforeById.get(id);
+    const a = afterById.get(id);
+    if (!b || !a) return b !== a;
+    if (!rewritten.has(id) && sameValue(b, a)) return false;
+    return !aids.isRoutingOnlyChange(b, a, afterById) && !isAutoHeightOnlyChange(b, a);
+  };
+  const settings = settingsOf(beforeState);
+
+  // Protected objects.
+  for (const id of Array.isArray(settings.protect) ? settings.protect : []) {
+    if (beforeById.get(id)?.locked === true && isChanged(id)) refuse(workshopRefusals.protected);
+  }
+
+  // Staged and hidden objects.
+  if (isRecord(settings.stage) || (Array.isArray(settings.hide) && settings.hide.length > 0)) {
+    const concealed = concealedObjects(before, user.uuid, false, aids);
+    const controlled = new Set([...concealed.frames, ...concealed.hidden]);
+    const isConcealed = (id: string) => controlled.has(id) || concealed.notes.has(id);
+    const countsChanged = (id: string): boolean => {
+      const b = beforeById.get(id);
+      if (b?.type === "arrow" && !afterById.has(id)) {
+        const followedEnd = [b.startId, b.endId].some(
+          (end) => typeof end === "string" && end !== "" && beforeById.has(end) && !isConcealed(end) && !afterById.has(end),
+        );
+        if (followedEnd) return false;
+      }
+      return isChanged(id);
+    };
+    if (controlled.size > 0) {
+      for (const id of controlled) if (countsChanged(id)) refuse(workshopRefusals.controlled);
+      for (const item of afterItems) {
+        if (item.parentId && controlled.has(item.parentId) && countsChanged(item.id)) refuse(workshopRefusals.controlled);
+      }
+    }
+  }
+
+  // The timer of the vote or agenda step.
+  if (!sameValue(before.timer ?? null, after.timer ?? null) || roots.has("timer")) {
+    const message = timerChangeRule(beforeState, before.timer, now) ?? timerChangeRule(beforeState, after.timer, now);
+    if (message) refuse(message);
+  }
+
+  // Lock and private round.
+  const round = settings.private;
+  if (settings.lock === "open" && round === null) return;
+  if (settings.lock !== "open") {
+    const boardChanged =
+      before.title !== after.title ||
+      !sameValue(before.tags, after.tags) ||
+      !sameValue(before.timer ?? null, after.timer ?? null) ||
+      !sameValue(before.planning, after.planning) ||
+      roots.has("board") ||
+      roots.has("tags") ||
+      roots.has("timer");
+    if (boardChanged) refuse(workshopRefusals.locked);
+  }
+  const contributionBy = (state: WorkshopState, id: string): Contribution | undefined => {
+    const entry = own(state, contributionKey(id));
+    return isRecord(entry) ? (entry as unknown as Contribution) : undefined;
+  };
+  const ids = new Set<string>([...beforeById.keys(), ...afterById.keys(), ...rewritten]);
+  for (const id of ids) {
+    if (!isChanged(id)) continue;
+    const b = beforeById.get(id);
+    const a = afterById.get(id);
+    const contribution = contributionBy(beforeState, id);
+    const mine = contribution?.by === user.uuid;
+    if (settings.lock === "frozen") refuse(workshopRefusals.frozen);
+    if (settings.lock === "contribute") {
+      if (b) {
+        if (!mine || b.type !== "note" || (a !== undefined && a.type !== "note")) refuse(workshopRefusals.ownNotes);
+      } else if (a?.type !== "note" || contributionBy(context.afterState, id)?.by !== user.uuid) {
+        refuse(workshopRefusals.addNotes);
+      }
+    }
+    if (round !== null && b && contribution?.round === round && !mine) refuse(workshopRefusals.privateNotes);
+  }
+}
