@@ -18,7 +18,8 @@ function outlineMeasure(object: BoardItem, p: Point): number {
   const l = toLocalPoint(object, p);
   const u = Math.abs(l.x - (object.x + object.w / 2)) / (object.w / 2);
   const v = Math.abs(l.y - (object.y + object.h / 2)) / (object.h / 2);
-  return object.type === "ellipse" ? Math.hypot(u, v) : Math.max(u, v);
+  if (object.type === "ellipse") return Math.hypot(u, v);
+  return object.shape === "diamond" ? u + v : Math.max(u, v);
 }
 
 describe("connectorAnchor", () => {
@@ -32,6 +33,13 @@ describe("connectorAnchor", () => {
     const p = connectorAnchor(object, target);
     expect(p.x).toBeCloseTo(expected.x);
     expect(p.y).toBeCloseTo(expected.y);
+  });
+
+  it("attaches a shaped rect to its outline, not its box", () => {
+    const diamond = box("d", 0, 0, 100, 100, { shape: "diamond" });
+    const p = connectorAnchor(diamond, { x: 100, y: 100 });
+    expect(p.x).toBeCloseTo(75);
+    expect(p.y).toBeCloseTo(75);
   });
 
   it("attaches to a rectangle rotated by 45 degrees on its rotated outline", () => {
@@ -129,8 +137,12 @@ describe("routeConnectors", () => {
       y: fc.integer({ min: -500, max: 500 }),
       w: fc.integer({ min: 2, max: 300 }),
       h: fc.integer({ min: 2, max: 300 }),
-      round: fc.boolean(),
-    }).map((s) => createItem(s.round ? "ellipse" : "rect", s.x, s.y, { id, w: s.w, h: s.h }));
+      kind: fc.constantFrom("rect", "ellipse", "diamond"),
+    }).map((s) =>
+      s.kind === "diamond"
+        ? createItem("rect", s.x, s.y, { id, w: s.w, h: s.h, shape: "diamond" })
+        : createItem(s.kind === "ellipse" ? "ellipse" : "rect", s.x, s.y, { id, w: s.w, h: s.h }),
+    );
   const centresDiffer = (a: BoardItem, b: BoardItem) => a.x + a.w / 2 !== b.x + b.w / 2 && a.y + a.h / 2 !== b.y + b.h / 2;
 
   it("always ends on the outlines of both bound objects (property)", () => {

@@ -5,16 +5,8 @@
 import type { BoardItem, RouteAxis } from "./board";
 import { cropOf, croppedBox } from "./crop";
 import { rotationOf, toBoardPoint, toLocalPoint, type Box, type Point } from "./rotation";
+import { shapeBoundaryPoint } from "./shape-geometry";
 import { extraShapeKeys } from "./shape-keys";
-
-/**
- * Where the ray from an unrotated shape's centre towards `target` meets its
- * outline (board coordinates). The shape geometry module provides it.
- */
-export type ShapeBoundary = (item: BoardItem, target: Point) => Point;
-
-// Stand-in until the shape geometry module lands: the shape's box.
-const shapeBoundary: ShapeBoundary = (item, target) => boxAnchor(item, target, false);
 
 function normalBox(item: Box): Box {
   return { x: Math.min(item.x, item.x + item.w), y: Math.min(item.y, item.y + item.h), w: Math.abs(item.w), h: Math.abs(item.h) };
@@ -39,7 +31,7 @@ function unrotatedAnchor(object: BoardItem, target: Point): Point {
     const box = crop.sourceAspect !== undefined ? croppedBox(object) : object;
     return boxAnchor(box, target, crop.mask === "ellipse");
   }
-  if (object.type === "rect" && typeof object.shape === "string" && extraShapeKeys.has(object.shape)) return shapeBoundary(object, target);
+  if (object.type === "rect" && typeof object.shape === "string" && extraShapeKeys.has(object.shape)) return shapeBoundaryPoint(object, target);
   return boxAnchor(object, target, object.type === "ellipse");
 }
 
