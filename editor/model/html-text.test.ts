@@ -125,6 +125,16 @@ describe("importHtmlText", () => {
 });
 
 describe("parseHtmlFragment", () => {
+  it("reads quoted > inside attributes and keeps a tag that never closes as text", () => {
+    expect(importHtmlText("<ul><li>a <b title='x>y'>b</b></li></ul><p class='open")?.text).toBe("a b\n<p class='open");
+  });
+
+  it("keeps stray < as text and merges it with its neighbours", () => {
+    const root = parseHtmlFragment("1 < 2 <3 &amp;");
+    expect(root.childNodes.length).toBe(1);
+    expect(root.childNodes[0].nodeValue).toBe("1 < 2 <3 &");
+  });
+
   it("decodes entities, keeps script content as text and closes open items", () => {
     const root = parseHtmlFragment("<ul><li>a &amp; b<li>c&#x1F600;</ul><script>if (a < b) {}</script>");
     const list = root.childNodes[0];

@@ -25,7 +25,7 @@ class ParsedNode implements HtmlNode {
   constructor(
     readonly nodeType: number,
     readonly nodeName: string,
-    readonly nodeValue: string | null = null,
+    public nodeValue: string | null = null,
   ) {}
   getAttribute(name: string): string | null {
     return this.attributes.get(name.toLowerCase()) ?? null;
@@ -42,6 +42,7 @@ const CLOSES_PARAGRAPH = new Set([
   "H6", "HEADER", "HR", "MAIN", "NAV", "OL", "P", "PRE", "SECTION", "TABLE", "UL",
 ]);
 const LIST_ELEMENTS = new Set(["OL", "UL"]);
+const MAX_OPEN_ELEMENTS = 256;
 
 const NAMED_ENTITIES: Record<string, string> = {
   amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0", shy: "\u00ad", ndash: "\u2013", mdash: "\u2014",
@@ -73,8 +74,38 @@ function readAttributes(source: string, node: ParsedNode): void {
   }
 }
 
-const START_TAG = /^<([a-zA-Z][^\s/>]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/;
-const END_TAG = /^<\/([a-zA-Z][^\s/>]*)[^>]*>/;
+const TAG_NAME = /[a-zA-Z][^\s/>]*/y;
+
+interface ScannedTag {
+  name: string;
+  attributes: string;
+  closing: boolean;
+  end: number;
+}
+
+/**
+ * Reads the tag starting at `lt`: null when no tag starts there, "eof" when the
+ * tag never closes (then nothing after it can be markup, which keeps reading linear).
+ */
+function scanTag(html: string, lt: number): ScannedTag | null | "eof" {
+  const closing = html.charCodeAt(lt + 1) === 0x2f;
+  TAG_NAME.lastIndex = lt + (closing ? 2 : 1);
+  const name = TAG_NAME.exec(html);
+  if (!name) return null;
+  const from = TAG_NAME.lastIndex;
+  let quote = 0;
+  for (let i = from; i < html.length; i++) {
+    const code = html.charCodeAt(i);
+    if (quote !== 0) {
+      if (code === quote) quote = 0;
+    } else if (code === 0x22 || code === 0x27) {
+      quote = code;
+    } else if (code === 0x3e) {
+      return { name: name[0].toUpperCase(), attributes: html.slice(from, i), closing, end: i + 1 };
+    }
+  }
+  return "eof";
+}
 
 /** Parses markup into an inert fragment. Unclosed tags close at the end; stray end tags are ignored. */
 export function parseHtmlFragment(html: string): HtmlNode {
@@ -82,7 +113,11 @@ export function parseHtmlFragment(html: string): HtmlNode {
   const open: ParsedNode[] = [root];
   const current = () => open[open.length - 1];
   const appendText = (text: string) => {
-    if (text.length > 0) current().childNodes.push(new ParsedNode(TEXT_NODE, "#text", decodeEntities(text)));
+    if (text.length === 0) return;
+    const siblings = current().childNodes;
+    const last = siblings[siblings.length - 1];
+    if (last?.nodeType === TEXT_NODE) last.nodeValue += decodeEntities(text);
+    else siblings.push(new ParsedNode(TEXT_NODE, "#text", decodeEntities(text)));
   };
   const popTo = (name: string, stopAt?: ReadonlySet<string>): boolean => {
     for (let i = open.length - 1; i > 0; i--) {
@@ -102,7 +137,6 @@ export function parseHtmlFragment(html: string): HtmlNode {
       break;
     }
     appendText(html.slice(at, lt));
-    const rest = html.slice(lt, lt + 1 + Math.min(html.length - lt, 65536));
     if (html.startsWith("<!--", lt)) {
       const close = html.indexOf("-->", lt + 4);
       at = close < 0 ? html.length : close + 3;
@@ -113,24 +147,26 @@ export function parseHtmlFragment(html: string): HtmlNode {
       at = close < 0 ? html.length : close + 1;
       continue;
     }
-    const end = END_TAG.exec(rest);
-    if (end) {
-      popTo(end[1].toUpperCase());
-      at = lt + end[0].length;
-      continue;
+    const tag = scanTag(html, lt);
+    if (tag === "eof") {
+      appendText(html.slice(lt));
+      break;
     }
-    const start = START_TAG.exec(rest);
-    if (!start) {
+    if (!tag) {
       appendText("<");
       at = lt + 1;
       continue;
     }
-    at = lt + start[0].length;
-    const name = start[1].toUpperCase();
+    at = tag.end;
+    const name = tag.name;
+    if (tag.closing) {
+      popTo(name);
+      continue;
+    }
     if (CLOSES_PARAGRAPH.has(name)) popTo("P", LIST_ELEMENTS);
     if (name === "LI") popTo("LI", LIST_ELEMENTS);
     const node = new ParsedNode(ELEMENT_NODE, name);
-    readAttributes(start[2], node);
+    readAttributes(tag.attributes, node);
     current().childNodes.push(node);
     if (RAW_TEXT_ELEMENTS.has(name)) {
       const closing = new RegExp(`</${name}`, "gi");
@@ -142,7 +178,8 @@ export function parseHtmlFragment(html: string): HtmlNode {
       at = closeEnd < 0 ? html.length : closeEnd + 1;
       continue;
     }
-    if (!VOID_ELEMENTS.has(name) && !start[2].trimEnd().endsWith("/")) open.push(node);
+    // Past the cap, elements stay leaves: such a tree is far too deep to read anyway.
+    if (!VOID_ELEMENTS.has(name) && !tag.attributes.trimEnd().endsWith("/") && open.length <= MAX_OPEN_ELEMENTS) open.push(node);
   }
   return root;
 }
