@@ -3,6 +3,7 @@
 
 import type { BoardItem } from "./board";
 import { isRecord } from "./checks";
+import { framesInOrder } from "./frames";
 import { sliceRuns, type TextRun } from "./text-runs";
 import { workshopOf, type AgendaRun, type AgendaStepRecord, type WorkshopHolder } from "./workshop-state";
 
@@ -22,15 +23,6 @@ const TITLE_MINUTES = /\((\d{1,3})\s*min\)\s*$/i;
 export function minutesFromTitle(title: string): number {
   const match = TITLE_MINUTES.exec(title);
   return match ? Math.min(MAX_STEP_MINUTES, Number(match[1])) : 0;
-}
-
-/** Frames sorted by `order` (absent as 0), ties in list order. */
-function framesInOrder(items: readonly BoardItem[]): BoardItem[] {
-  return items
-    .filter((item) => item.type === "frame")
-    .map((frame, index) => ({ frame, index, order: typeof frame.order === "number" ? frame.order : 0 }))
-    .sort((a, b) => a.order - b.order || a.index - b.index)
-    .map(({ frame }) => frame);
 }
 
 export function agendaSteps(board: WorkshopHolder & { items?: readonly BoardItem[] }): AgendaStep[] {

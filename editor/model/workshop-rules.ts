@@ -4,7 +4,10 @@
 
 import type { BoardDocument, BoardItem } from "./board";
 import { isRecord, own } from "./checks";
+import { canEdit, canManage, isBoardRole } from "./board-roles";
 import { cloneValue } from "./clone";
+import { isRoutingOnlyChange } from "./connectors";
+import { framesInsideFrames, lockedFrameMembership } from "./frames";
 import { setItemHeight } from "./rotation";
 import { timerPhase, type WorkshopTimer } from "./timer";
 import { sameValue } from "./workshop-merge";
@@ -72,13 +75,6 @@ export interface WrittenParts {
   rewrittenRoots?: Iterable<string>;
 }
 
-/** Board helpers the rules lean on; the defaults serve until a caller passes others. */
-export interface WorkshopRuleAids {
-  isRoutingOnlyChange(before: BoardItem, after: BoardItem, afterById: ReadonlyMap<string, BoardItem>): boolean;
-  framesInsideFrames(items: readonly BoardItem[], frameIds: Iterable<string>): Set<string>;
-  lockedFrameMembership(items: readonly BoardItem[]): Map<string, string>;
-}
-
 export interface ConcealedObjects {
   notes: Set<string>;
   frames: Set<string>;
@@ -86,13 +82,6 @@ export interface ConcealedObjects {
 }
 
 type Fields = Record<string, unknown>;
-
-// Board roles as the collaboration server hands them out; an unknown role
-// string gets no rights.
-const BOARD_ROLES: readonly string[] = ["owner", "facilitator", "editor", "commenter", "viewer"];
-export const isBoardRole = (role: unknown): role is string => typeof role === "string" && BOARD_ROLES.includes(role);
-export const canManageBoard = (role: unknown): boolean => role === "owner" || role === "facilitator";
-export const canEditBoard = (role: unknown): boolean => canManageBoard(role) || role === "editor";
 
 function refuse(message: string): never {
   throw new Error(message);
@@ -103,61 +92,6 @@ export function accountName(user: WorkshopUser): string {
 }
 
 // ---------------------------------------------------------------- board helpers
-
-function within(inner: BoardItem, outer: BoardItem): boolean {
-  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
-}
-
-function framesInsideFrames(items: readonly BoardItem[], frameIds: Iterable<string>): Set<string> {
-  const given = new Set(frameIds);
-  const outer = items.filter((item) => item.type === "frame" && given.has(item.id));
-  const result = new Set<string>();
-  for (const item of items) {
-    if (item.type === "frame" && !given.has(item.id) && outer.some((frame) => within(item, frame))) result.add(item.id);
-  }
-  return result;
-}
-
-function lockedFrameMembership(items: readonly BoardItem[]): Map<string, string> {
-  const frames = items.filter((item) => item.type === "frame").sort((a, b) => a.w * a.h - b.w * b.h);
-  const result = new Map<string, string>();
-  for (const item of items) {
-    if (item.type === "frame" || item.locked !== true || item.parentId) continue;
-    const cx = item.x + item.w / 2;
-    const cy = item.y + item.h / 2;
-    const frame = frames.find((f) => cx >= f.x && cx <= f.x + f.w && cy >= f.y && cy <= f.y + f.h);
-    if (frame) result.set(item.id, frame.id);
-  }
-  return result;
-}
-
-const GEOMETRY: ReadonlySet<string> = new Set(["x", "y", "w", "h"]);
-
-/**
- * Necessary conditions of pure rerouting: a bound connector whose bound
- * objects still exist, whose free end stays put and of which nothing but the
- * geometry changed.
- */
-function looksRerouted(before: BoardItem, after: BoardItem, afterById: ReadonlyMap<string, BoardItem>): boolean {
-  if (before.type !== "arrow" || after.type !== "arrow") return false;
-  const start = before.startId || null;
-  const end = before.endId || null;
-  if ((!start && !end) || (!after.startId && !after.endId)) return false;
-  if ((start && !afterById.has(start)) || (end && !afterById.has(end))) return false;
-  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
-  for (const field of fields) {
-    if (!GEOMETRY.has(field) && !sameValue(own(before as unknown as Fields, field), own(after as unknown as Fields, field))) return false;
-  }
-  if (!start && (before.x !== after.x || before.y !== after.y)) return false;
-  if (!end && (before.x + before.w !== after.x + after.w || before.y + before.h !== after.y + after.h)) return false;
-  return true;
-}
-
-export const defaultRuleAids: WorkshopRuleAids = {
-  isRoutingOnlyChange: looksRerouted,
-  framesInsideFrames,
-  lockedFrameMembership,
-};
 
 /** Both are auto-height texts and the new one is the old one with only its height refitted. */
 export function isAutoHeightOnlyChange(before: BoardItem | undefined, after: BoardItem | undefined): boolean {
@@ -183,13 +117,13 @@ function frameOf(item: BoardItem, locked: ReadonlyMap<string, string>): string |
 }
 
 /** The ids in the settings' hide list, frames inside them, and everything those frames hold. */
-export function hiddenObjects(board: BoardDocument, aids: WorkshopRuleAids = defaultRuleAids): Set<string> {
+export function hiddenObjects(board: BoardDocument): Set<string> {
   const hide = settingsOf(workshopOf(board)).hide;
   const result = new Set<string>(Array.isArray(hide) ? hide : []);
   if (result.size === 0) return result;
   const items = itemsOf(board);
-  for (const id of aids.framesInsideFrames(items, result)) result.add(id);
-  const locked = aids.lockedFrameMembership(items);
+  for (const id of framesInsideFrames(items, new Set(result))) result.add(id);
+  const locked = lockedFrameMembership(items);
   const containers = new Set(result);
   for (const item of items) {
     const frame = frameOf(item, locked);
@@ -203,7 +137,6 @@ export function concealedObjects(
   board: BoardDocument,
   userId: string,
   facilitator = false,
-  aids: WorkshopRuleAids = defaultRuleAids,
 ): ConcealedObjects {
   const concealed: ConcealedObjects = { notes: new Set(), frames: new Set(), hidden: new Set() };
   const state = workshopOf(board);
@@ -216,16 +149,16 @@ export function concealedObjects(
   }
   const items = itemsOf(board);
   if (!facilitator) {
-    for (const id of hiddenObjects(board, aids)) concealed.hidden.add(id);
+    for (const id of hiddenObjects(board)) concealed.hidden.add(id);
     const stage = settings.stage;
     if (isRecord(stage) && Array.isArray(stage.frames)) {
       const shown = new Set(stage.frames.slice(0, stage.shown));
       for (const id of stage.frames.slice(stage.shown)) concealed.frames.add(id);
       if (concealed.frames.size > 0) {
-        const inner = [...aids.framesInsideFrames(items, concealed.frames)].filter((id) => !shown.has(id));
+        const inner = [...framesInsideFrames(items, concealed.frames)].filter((id) => !shown.has(id));
         for (const id of inner) concealed.hidden.add(id);
         const containers = new Set([...concealed.frames, ...inner]);
-        const locked = aids.lockedFrameMembership(items);
+        const locked = lockedFrameMembership(items);
         for (const item of items) {
           const frame = frameOf(item, locked);
           if (frame !== undefined && containers.has(frame) && !concealed.frames.has(item.id)) concealed.hidden.add(item.id);
@@ -270,7 +203,7 @@ export function checkAttendanceChange(
   const invalid =
     after.session === undefined ||
     !isBoardRole(role) ||
-    canManageBoard(role) ||
+    canManage(role) ||
     after.last > now + T ||
     (session !== undefined && after.session === session.id && after.first < session.startedAt - T) ||
     (before !== undefined &&
@@ -374,7 +307,7 @@ function isTargetGone(target: ReactionTarget | undefined, c: EntryContext): bool
 function checkReaction(old: unknown, neu: unknown, c: EntryContext): void {
   const entry = (neu ?? old) as Reaction;
   if (!isMine(old, neu, c.user)) {
-    if (neu !== undefined || !canEditBoard(c.role) || !isTargetGone(entry.target, c)) refuse(workshopRefusals.ownReactions);
+    if (neu !== undefined || !canEdit(c.role) || !isTargetGone(entry.target, c)) refuse(workshopRefusals.ownReactions);
     return;
   }
   if (neu === undefined || !isTargetGone(entry.target, c)) return;
@@ -449,13 +382,12 @@ export function checkWorkshopChange(
   role: string,
   now: number = Date.now(),
   written: WrittenParts = {},
-  aids: WorkshopRuleAids = defaultRuleAids,
 ): void {
   const beforeItems = itemsOf(before);
   const afterItems = itemsOf(after);
   const beforeById = byId(beforeItems);
   const afterById = byId(afterItems);
-  const manager = canManageBoard(role);
+  const manager = canManage(role);
   const beforeState = workshopOf(before);
   const context: EntryContext = {
     user,
@@ -479,7 +411,7 @@ export function checkWorkshopChange(
     const a = afterById.get(id);
     if (!b || !a) return b !== a;
     if (!rewritten.has(id) && sameValue(b, a)) return false;
-    return !aids.isRoutingOnlyChange(b, a, afterById) && !isAutoHeightOnlyChange(b, a);
+    return !isRoutingOnlyChange(b, a, afterById) && !isAutoHeightOnlyChange(b, a);
   };
   const settings = settingsOf(beforeState);
 
@@ -490,7 +422,7 @@ export function checkWorkshopChange(
 
   // Staged and hidden objects.
   if (isRecord(settings.stage) || (Array.isArray(settings.hide) && settings.hide.length > 0)) {
-    const concealed = concealedObjects(before, user.uuid, false, aids);
+    const concealed = concealedObjects(before, user.uuid, false);
     const controlled = new Set([...concealed.frames, ...concealed.hidden]);
     const isConcealed = (id: string) => controlled.has(id) || concealed.notes.has(id);
     const countsChanged = (id: string): boolean => {
