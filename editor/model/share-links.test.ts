@@ -5,19 +5,21 @@ import {
   objectShareUrl,
   parseShareUrl,
   remapObjectLink,
-  serverOriginOfAddress,
 } from "./share-links";
+import { DEFAULT_WORKER_DOMAIN } from "./signing";
 
 const page = "https://app.example/editor/?q=1#old";
 const local = { id: "board-1" };
-const shared = { id: "board-2", shared: { server: "https://room.example", room: "Room_1" } };
+const server = `https://room.${DEFAULT_WORKER_DOMAIN}`;
+const serverParam = encodeURIComponent(server);
+const shared = { id: "board-2", shared: { server, room: "Room_1" } };
 
 describe("share links", () => {
   it("writes local and shared links with the query and credentials cleared", () => {
     expect(objectShareUrl(local, "obj", "https://user:pw@app.example/editor/?q=1#x")).toBe(
       "https://app.example/editor/#local=board-1&object=obj",
     );
-    expect(objectShareUrl(shared, undefined, page)).toBe("https://app.example/editor/#server=https%3A%2F%2Froom.example&board=Room_1");
+    expect(objectShareUrl(shared, undefined, page)).toBe(`https://app.example/editor/#server=${serverParam}&board=Room_1`);
   });
 
   it.each([
@@ -29,7 +31,7 @@ describe("share links", () => {
   });
 
   it("refuses to write a share link for an invalid server", () => {
-    expect(() => objectShareUrl({ id: "b", shared: { server: "http://room.example", room: "r" } }, undefined, page)).toThrow(
+    expect(() => objectShareUrl({ id: "b", shared: { server: `http://room.${DEFAULT_WORKER_DOMAIN}`, room: "r" } }, undefined, page)).toThrow(
       "Invalid Inkpala server address.",
     );
   });
@@ -37,34 +39,27 @@ describe("share links", () => {
   it("parses what it writes", () => {
     expect(parseShareUrl(objectShareUrl(local, "obj", page) as string, page)).toEqual({ localId: "board-1", objectId: "obj" });
     const link = `${objectShareUrl(shared, "obj", page)}&invite=tok&thread=t1`;
-    expect(parseShareUrl(link, page)).toEqual({ server: "https://room.example", room: "Room_1", token: "tok", objectId: "obj", thread: "t1" });
+    expect(parseShareUrl(link, page)).toEqual({ server, room: "Room_1", token: "tok", objectId: "obj", thread: "t1" });
     expect(parseShareUrl("#local=b", page)).toEqual({ localId: "b" });
   });
 
   it.each([
-    ["both local and board", "#local=a&board=b&server=https%3A%2F%2Froom.example"],
-    ["a thread of 257 units", `#board=b&server=https%3A%2F%2Froom.example&thread=${"t".repeat(257)}`],
+    ["both local and board", `#local=a&board=b&server=${serverParam}`],
+    ["a thread of 257 units", `#board=b&server=${serverParam}&thread=${"t".repeat(257)}`],
     ["another page path", "https://app.example/other/#local=b"],
     ["another origin", "https://evil.example/editor/#local=b"],
     ["credentials", "https://u:p@app.example/editor/#local=b"],
-    ["a bad room name", "#board=a%20b&server=https%3A%2F%2Froom.example"],
-    ["a server with a path", "#board=b&server=https%3A%2F%2Froom.example%2Fx"],
+    ["a bad room name", `#board=a%20b&server=${serverParam}`],
+    ["a server with a path", `#board=b&server=${serverParam}%2Fx`],
+    ["a server off the worker domain", "#board=b&server=https%3A%2F%2Fevil.example"],
     ["no board at all", "#object=x"],
     ["a javascript address", "javascript:alert(1)//#local=b"],
   ])("parses %s to null", (_n, text) => {
     expect(parseShareUrl(text, page)).toBeNull();
   });
 
-  it.each([
-    ["https://room.example", "https://room.example"],
-    ["https://room.example/", "https://room.example"],
-    ["https://room.example:8443", null],
-    ["http://room.example", null],
-    ["https://u@room.example", null],
-    ["https://room.example/?x", null],
-  ])("server origin of %j is %j", (address, expected) => {
-    if (expected === null) expect(() => serverOriginOfAddress(address)).toThrow("Invalid Inkpala server address.");
-    else expect(serverOriginOfAddress(address)).toBe(expected);
+  it("parses a thread of 256 units", () => {
+    expect(parseShareUrl(`#board=b&server=${serverParam}&thread=${"t".repeat(256)}`, page)).toMatchObject({ room: "b" });
   });
 });
 

@@ -2,10 +2,9 @@
 // fragment, and object links that follow objects across copies.
 
 import type { BoardItem } from "./board";
+import { isRoomId } from "./board-roles";
 import { isLinkId, normalizeLink, type ObjectLink } from "./links";
-
-const ROOM_NAME = /^[A-Za-z0-9_-]{1,100}$/;
-const INVALID_SERVER = "Invalid Inkpala server address.";
+import { serverOrigin } from "./signing";
 
 export interface ShareableBoard {
   id: string;
@@ -30,37 +29,7 @@ export type ShareTarget = LocalShareTarget | SharedShareTarget;
 /** Checks a collaboration server address and returns its origin; throws otherwise. */
 export type ServerOriginCheck = (address: unknown) => string;
 
-/**
- * Stand-in for the board-roles server check until that module lands: an https
- * origin with no port, user, password, path, query or fragment. The worker
- * platform's domain is not checked here.
- */
-export function serverOriginOfAddress(address: unknown): string {
-  if (typeof address !== "string") throw new Error(INVALID_SERVER);
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error(INVALID_SERVER);
-  }
-  if (
-    url.protocol !== "https:" ||
-    !/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(url.hostname) ||
-    url.port !== "" ||
-    url.username !== "" ||
-    url.password !== "" ||
-    url.pathname !== "/" ||
-    url.search !== "" ||
-    url.hash !== ""
-  ) {
-    throw new Error(INVALID_SERVER);
-  }
-  return url.origin;
-}
-
-export function isRoomName(value: unknown): value is string {
-  return typeof value === "string" && ROOM_NAME.test(value);
-}
+const checkServer: ServerOriginCheck = (address) => serverOrigin(address);
 
 function parse(text: string, base?: string | URL): URL | null {
   try {
@@ -75,7 +44,7 @@ export function objectShareUrl(
   board: ShareableBoard,
   objectId: string | undefined,
   page: string | URL,
-  serverOrigin: ServerOriginCheck = serverOriginOfAddress,
+  checkOrigin: ServerOriginCheck = checkServer,
 ): string | null {
   if (objectId !== undefined && !isLinkId(objectId)) return null;
   if (!isLinkId(board.id)) return null;
@@ -86,7 +55,7 @@ export function objectShareUrl(
   url.password = "";
   const params = new URLSearchParams();
   if (board.shared) {
-    params.set("server", serverOrigin(board.shared.server));
+    params.set("server", checkOrigin(board.shared.server));
     params.set("board", board.shared.room);
   } else {
     params.set("local", board.id);
@@ -99,7 +68,7 @@ export function objectShareUrl(
 export function parseShareUrl(
   text: string,
   page: string | URL,
-  serverOrigin: ServerOriginCheck = serverOriginOfAddress,
+  checkOrigin: ServerOriginCheck = checkServer,
 ): ShareTarget | null {
   const pageUrl = parse(String(page));
   const url = pageUrl && parse(text, pageUrl);
@@ -116,10 +85,10 @@ export function parseShareUrl(
     if (!isLinkId(local)) return null;
     return objectId !== null ? { localId: local, objectId } : { localId: local };
   }
-  if (room !== null && local === null && isRoomName(room)) {
+  if (room !== null && local === null && isRoomId(room)) {
     let server: string;
     try {
-      server = serverOrigin(params.get("server"));
+      server = checkOrigin(params.get("server"));
     } catch {
       return null;
     }
@@ -138,11 +107,11 @@ export function objectLinkFromUrl(
   typed: string,
   board: ShareableBoard,
   page: string | URL,
-  serverOrigin: ServerOriginCheck = serverOriginOfAddress,
+  checkOrigin: ServerOriginCheck = checkServer,
 ): ObjectLink | null {
   const url = normalizeLink(typed, true);
   if (url === null) return null;
-  const target = parseShareUrl(url, page, serverOrigin);
+  const target = parseShareUrl(url, page, checkOrigin);
   if (target?.objectId !== undefined) {
     const sameLocal = "localId" in target && target.localId === board.id;
     const sameShared =
