@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { compareText, eventKeyLetter, iconSvg, matchesSearchWord, queryWords, searchKey } from "./search-words";
+
+describe("search words", () => {
+  it("folds keys and splits at hyphens, dashes, slashes and underscores", () => {
+    expect(searchKey("Road-map / Équipe_Q3")).toEqual({ text: "road map   equipe q3", joined: "roadmapequipeq3" });
+    expect(queryWords("  Café  Plan ")).toEqual(["cafe", "plan"]);
+  });
+
+  it.each([
+    ["retro board", "ro", false],
+    ["retro board", "bo", true],
+    ["retro board", "tro", true],
+    ["retro board", "roboa", false],
+    ["retro board", "roboard", true],
+    ["retro board", "troboa", true],
+    ["user stories", "story", false],
+    ["user story", "stories", true],
+    ["kanban board", "boards", true],
+    ["prix", "prix", true],
+    ["boxes", "boxes", true],
+    ["class", "classes", false],
+    ["glass", "glass", true],
+    ["plan", "plans", true],
+    ["plan", "plane", false],
+  ])("%s matches %s: %s", (text, word, expected) => {
+    expect(matchesSearchWord(searchKey(text), word)).toBe(expected);
+  });
+
+  it("sorts numbers by value", () => {
+    expect(["Board 10", "Board 2", "board 1"].sort((a, b) => compareText(a, b))).toEqual(["board 1", "Board 2", "Board 10"]);
+    expect(compareText("é", "f", "fr")).toBeLessThan(0);
+  });
+
+  it.each([
+    [{ key: "K", code: "KeyK" }, "k"],
+    [{ key: "л", code: "KeyK" }, "k"],
+    [{ key: "Enter", code: "Enter" }, "enter"],
+    [{ key: "ß", code: "Minus" }, "ß"],
+    [{ key: "1", code: "Digit1" }, "1"],
+  ])("key letter of %j is %s", (event, letter) => {
+    expect(eventKeyLetter(event)).toBe(letter);
+  });
+
+  it("writes icon markup with quotes removed from attribute values", () => {
+    const svg = iconSvg([["path", { d: 'M0 0"onload="x' }], ["circle", { cx: 12, cy: 12, r: 3 }]]);
+    expect(svg).toContain('<path d="M0 0onload=x"/>');
+    expect(svg).toContain('<circle cx="12" cy="12" r="3"/>');
+    expect(svg).toContain('stroke-width="2"');
+    expect(svg).toContain('aria-hidden="true" focusable="false"');
+  });
+});
