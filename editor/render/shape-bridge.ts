@@ -156,3 +156,17 @@ export function strokeShapeOverlay(context: Pick<CanvasRenderingContext2D, "begi
   context.ellipse(w / 2, c, w / 2, c, 0, 0, Math.PI);
   context.stroke();
 }
+
+const ICON_OPEN = '<svg viewBox="-3 -3 106 86" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2.5" stroke-linejoin="round" stroke-linecap="round">';
+
+/** Picker icons of the keys without a catalogue entry, drawn in a 100 × 80 box. */
+export function shapeIconSvg(key: string): string {
+  const unit = unitPolygons[key];
+  let body: string;
+  if (unit) body = `<polygon points="${unit.map(([x, y]) => `${Math.round(x * 10000) / 100} ${Math.round(y * 8000) / 100}`).join(" ")}"/>`;
+  else if (key === "ellipse") body = '<ellipse cx="50" cy="40" rx="50" ry="40"/>';
+  else if (key === "cylinder") body = '<path d="M0 10A50 10 0 0 1 100 10L100 70A50 10 0 0 1 0 70Z"/><path d="M0 10A50 10 0 0 0 100 10"/>';
+  else if (key === "text") body = '<path d="M20 10L80 10M50 10L50 70M35 70L65 70"/>';
+  else body = `<rect x="0" y="0" width="100" height="80" rx="${key === "terminator" ? 40 : key === "note" ? 2 : 10}"/>`;
+  return `${ICON_OPEN}${body}</svg>`;
+}

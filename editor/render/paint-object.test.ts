@@ -1,0 +1,336 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createItem, type BoardItem } from "../model/board";
+import { RecordingContext, type DrawCall } from "../../testing/recording-context";
+import { imageCacheHost, getCachedImage, type DecodingImage } from "./image-cache";
+import { paintObject } from "./paint-object";
+
+const item = (type: BoardItem["type"], props: Partial<BoardItem> = {}) => createItem(type, 0, 0, props);
+
+function paint(target: BoardItem, options: { skipText?: boolean; shadows?: boolean; author?: string; repaint?: () => void } = {}) {
+  const recording = new RecordingContext();
+  paintObject(recording.asContext(), target, "#30342f", options.repaint, options.skipText ?? false, null, options.shadows ?? true, options.author ?? null);
+  return recording;
+}
+
+const texts = (r: RecordingContext) => r.named("fillText").map((c) => [c.args[0], c.args[1], c.args[2]]);
+const local = (call: DrawCall) => [call.state.transform[4], call.state.transform[5]];
+
+describe("every kind leaves the context as it found it", () => {
+  it.each(["note", "text", "rect", "ellipse", "arrow", "pen", "frame", "image", "link", "table", "file", "embed"] as const)("%s", (type) => {
+    const props: Partial<BoardItem> = { text: "Hello", cells: [["a"]], points: [[0, 0], [5, 5]], url: "https://example.com/a", lineStyle: "dashed" };
+    const r = paint(item(type, { x: 10, y: 20, ...props } as Partial<BoardItem>));
+    expect(r.depth).toBe(0);
+    expect(r.named("save").length).toBe(r.named("restore").length);
+    expect(r.calls[0].name).toBe("save");
+    expect(r.calls[r.calls.length - 1].name).toBe("restore");
+  });
+});
+
+describe("boxes and their text", () => {
+  it("a note is a rounded box of radius 2 with its shadow and its text at the padding", () => {
+    const r = paint(createItem("note", 100, 50, { text: "Plan", autoFontSize: false }));
+    expect(r.named("roundRect")[0].args).toEqual([0, 0, 190, 160, 2]);
+    const fill = r.named("fill")[0];
+    expect(fill.state).toMatchObject({ fillStyle: "#f6e7a4", shadowBlur: 8, shadowColor: "rgba(15, 23, 42, 0.18)" });
+    expect(local(fill)).toEqual([100, 50]);
+    expect(texts(r)).toEqual([["Plan", 16, 16]]);
+    expect(r.named("fillText")[0].state).toMatchObject({ fillStyle: "#30342f", textBaseline: "top", font: '400 19px "DM Sans", system-ui, sans-serif' });
+  });
+
+  it.each([
+    ["shadows off", 1, false, 0],
+    ["a scale too small for a shadow", 0.1, true, 0],
+    ["a zoom of 2", 2, true, 16],
+  ])("a note with %s", (_, scale, shadows, blur) => {
+    const recording = new RecordingContext();
+    const context = recording.asContext();
+    context.scale(scale, scale);
+    paintObject(context, item("note"), undefined, undefined, false, null, shadows);
+    expect(recording.named("fill")[0].state.shadowBlur).toBe(blur);
+  });
+
+  it("a frame is not filled: only its dashed border and its bold title", () => {
+    const r = paint(item("frame", { text: "Sprint", color: "#dce5f7" }));
+    expect(r.named("fill")).toHaveLength(0);
+    expect(r.named("stroke")[0].state).toMatchObject({ strokeStyle: "#a2aaa0", lineWidth: 1, lineDash: [6, 5] });
+    expect(r.named("fillText")[0].state.font).toContain("600 19px");
+  });
+
+  it("a text object draws no background and its clip reaches above its box", () => {
+    const r = paint(item("text", { text: "Hi", fontSize: 20 }));
+    expect(r.named("fill", "roundRect")).toHaveLength(0);
+    expect(texts(r)).toEqual([["Hi", 0, 0]]);
+    expect(r.named("fillText")[0].state.clip[0][0].args).toEqual([0, -8, 280, 68]);
+  });
+
+  it("a highlighted left-aligned text still measures its line so the highlight covers it", () => {
+    const r = paint(item("text", { text: "Hi", fontSize: 20, highlight: "#ffe08a" }));
+    const rect = r.named("fillRect")[0];
+    expect(rect.args).toEqual([0, 0, 20, 27]);
+    expect(rect.state.fillStyle).toBe("#ffe08a");
+  });
+
+  it("centred and right-aligned lines sit by their measured width", () => {
+    const centred = paint(item("note", { text: "abcd", fontSize: 10, textAlign: "center", autoFontSize: false }));
+    expect(texts(centred)[0]).toEqual(["abcd", (190 - 20) / 2, 16]);
+    const right = paint(item("note", { text: "abcd", fontSize: 10, textAlign: "right", autoFontSize: false }));
+    expect(texts(right)[0]).toEqual(["abcd", 190 - 16 - 20, 16]);
+  });
+
+  it("draws only the lines inside the box", () => {
+    const r = paint(item("note", { text: "a\nb\nc\nd\ne\nf\ng", fontSize: 40, h: 120, autoFontSize: false }));
+    // (120 - 16) / 54 rounds up to 2 lines.
+    expect(texts(r).map((t) => t[0])).toEqual(["a", "b"]);
+  });
+
+  it("an outlined rectangle strokes with its line style inside its box", () => {
+    const r = paint(item("rect", { lineWidth: 5, lineStyle: "dotted" }));
+    expect(r.named("roundRect")[0].args).toEqual([2, 2, 186, 156, 8]);
+    expect(r.named("stroke")[0].state).toMatchObject({ strokeStyle: "#687169", lineWidth: 5, lineDash: [0.1, 12.5] });
+  });
+
+  it("an ellipse is filled and outlined thinly", () => {
+    const r = paint(item("ellipse", { w: 100, h: 60 }));
+    expect(r.named("ellipse")[0].args).toEqual([50, 30, 50, 30, 0, 0, Math.PI * 2]);
+    expect(r.named("stroke")[0].state).toMatchObject({ strokeStyle: "#687169", lineWidth: 1 });
+  });
+
+  it("a catalogue shape without an entry is traced from its unit polygon and keeps its text in its text box", () => {
+    const r = paint(item("rect", { shape: "diamond", w: 200, h: 100, text: "Go", fontSize: 10 }));
+    expect(r.named("moveTo")[0].args).toEqual([100, 0]);
+    expect(r.named("lineTo").map((c) => c.args)).toEqual([[200, 50], [100, 100], [0, 50]]);
+    // Text box [50, 25, 100, 50], centred both ways, padding min(8, 10, 5) = 5.
+    expect(texts(r)[0]).toEqual(["Go", 50 + (100 - 10) / 2, 25 + (50 - 13.5) / 2]);
+  });
+
+  it("rotates about the centre", () => {
+    const r = paint(createItem("rect", 10, 20, { w: 100, h: 40, rotation: 90 }));
+    expect(r.named("translate", "rotate").map((c) => [c.name, ...c.args])).toEqual([
+      ["translate", 10, 20],
+      ["translate", 50, 20],
+      ["rotate", Math.PI / 2],
+      ["translate", -50, -20],
+    ]);
+  });
+
+  it("with texts skipped a note keeps its box and footer but loses its text and author", () => {
+    const r = paint(item("note", { text: "Hidden", task: { status: "done" } }), { skipText: true, author: "Ada" });
+    expect(r.named("roundRect").length).toBeGreaterThan(0);
+    expect(r.texts()).toEqual(["Done"]);
+  });
+
+  it("a note shows its author label at its foot", () => {
+    const r = paint(item("note", { text: "", h: 200 }), { author: "Ada" });
+    const label = r.named("fillText").find((c) => c.args[0] === "Ada");
+    expect(label?.args).toEqual(["Ada", 16, 196]);
+    expect(label?.state).toMatchObject({ globalAlpha: 0.78, textBaseline: "alphabetic", font: '500 11px "DM Sans", system-ui, sans-serif' });
+  });
+
+  it("styled runs are drawn piece by piece with underline for links", () => {
+    const r = paint(item("note", { text: "go here", fontSize: 10, autoFontSize: false, textRuns: [{ start: 3, end: 7, style: { link: "https://example.com" } }] }));
+    expect(texts(r)).toEqual([["go ", 16, 16], ["here", 31, 16]]);
+    expect(r.named("fillText")[1].state.fillStyle).toBe("#155db1");
+    const underline = r.named("fillRect")[0];
+    expect(underline.args[0]).toBe(31);
+    expect(underline.args[2]).toBe(20);
+  });
+
+  it("list markers end half an em before the text", () => {
+    const r = paint(item("note", { text: "one", fontSize: 10, autoFontSize: false, textBlocks: [{ start: 0, list: "bullet", indent: 0 }] }));
+    // indent max(15, 5 + 5) = 15; marker at 16 + 15 - 5 - 5.
+    expect(texts(r)).toEqual([["•", 21, 16], ["one", 31, 16]]);
+  });
+});
+
+describe("connectors", () => {
+  it("a connector without a colour is drawn in the line grey, not the note yellow", () => {
+    const r = paint({ ...item("arrow", { w: 100, h: 0 }), color: undefined });
+    expect(r.named("stroke")[0].state.strokeStyle).toBe("#687169");
+  });
+
+  it.each([
+    ["dashed", { lineStyle: "dashed", lineWidth: 2 }, [8, 6]],
+    ["dotted", { lineStyle: "dotted", lineWidth: 2 }, [0.1, 5]],
+    ["solid", {}, []],
+  ])("a %s line", (_, props, dash) => {
+    const r = paint(item("arrow", { w: 100, h: 0, ...props } as Partial<BoardItem>));
+    expect(r.named("stroke")[0].state.lineDash).toEqual(dash);
+    expect(r.named("setLineDash").at(-1)?.args[0]).toEqual([]);
+  });
+
+  it("an elbow goes through its route points and ends in an open arrowhead", () => {
+    const r = paint(item("arrow", { w: 100, h: 40, lineType: "elbow" }));
+    expect(r.named("lineTo").slice(0, 3).map((c) => c.args)).toEqual([[50, 0], [50, 40], [100, 40]]);
+    const barbs = r.named("moveTo", "lineTo").slice(4);
+    expect(barbs[1].args).toEqual([100, 40]);
+    expect(r.named("fill")).toHaveLength(0);
+  });
+
+  it("a curved line is one cubic curve to its end", () => {
+    const r = paint(item("arrow", { w: 100, h: 40, lineType: "curved" }));
+    expect(r.named("bezierCurveTo")[0].args).toEqual([50, 0, 50, 40, 100, 40]);
+  });
+
+  it("aims the start cap at the first distinct point and fills an open cap white", () => {
+    const r = paint(item("arrow", { w: 0, h: 50, startCap: "triangle-open", endCap: "none" }));
+    const fill = r.named("fill")[0];
+    expect(fill.state.fillStyle).toBe("#ffffff");
+    // Aimed from (0, 50) toward the tip at the origin: the triangle lies along +y.
+    const points = r.named("moveTo", "lineTo").slice(2).map((c) => c.args as number[]);
+    expect(points[0]).toEqual([0, 0]);
+    expect(points[1][1]).toBeCloseTo(9 + 1.2 * 2.5);
+  });
+
+  it("a connector whose points coincide still draws its caps", () => {
+    const r = paint(item("arrow", { w: 0, h: 0, startCap: "circle" }));
+    expect(r.named("arc")[0].args.slice(0, 3)).toEqual([0, 0, 4.5]);
+  });
+
+  it("a label sits on a white rounded box centred on the connector", () => {
+    const r = paint(createItem("arrow", 0, 0, { w: 200, h: 100, text: "ab" }));
+    expect(r.named("roundRect")[0].args).toEqual([100 - 32, 50 - (16 * 1.35 + 16) / 2, 64, 16 * 1.35 + 16, 4]);
+    expect(r.texts()).toEqual(["ab"]);
+    const label = r.named("fillText")[0];
+    expect(label.state.font).toContain("16px");
+    expect(label.state.textBaseline).toBe("top");
+  });
+
+  it("with texts skipped the label is not drawn", () => {
+    expect(paint(item("arrow", { w: 10, h: 10, text: "x" }), { skipText: true }).named("roundRect")).toHaveLength(0);
+  });
+});
+
+describe("pen strokes", () => {
+  it("a one-point stroke is a dot of diameter 3", () => {
+    const r = paint(item("pen", { points: [[0, 0]] }));
+    expect(r.named("arc")[0].args.slice(0, 3)).toEqual([0, 0, 1.5]);
+    expect(r.named("fill")[0].state.fillStyle).toBe("#687169");
+  });
+
+  it("a plain stroke curves through the midpoints at width 3", () => {
+    const r = paint(item("pen", { points: [[0, 0], [10, 10], [20, 0], [30, 10]], lineWidth: 9 }));
+    expect(r.named("quadraticCurveTo").map((c) => c.args)).toEqual([[10, 10, 15, 5], [20, 0, 25, 5]]);
+    expect(r.named("lineTo").map((c) => c.args)).toEqual([[30, 10]]);
+    expect(r.named("stroke")[0].state.lineWidth).toBe(3);
+  });
+
+  it("a pressure stroke draws one curve per segment with its own width", () => {
+    const r = paint(item("pen", { points: [[0, 0, 0], [10, 10, 0.5], [20, 0, 1]] }));
+    expect(r.named("stroke").map((c) => c.state.lineWidth)).toEqual([3]);
+    expect(r.named("quadraticCurveTo")[0].args).toEqual([10, 10, 20, 0]);
+  });
+});
+
+describe("tables", () => {
+  it("fills the header row, frames every cell and draws wrapped text clipped to the cell", () => {
+    const r = paint(item("table", { w: 200, h: 60, cells: [["Name", "Role"], ["Ada", "Lead"]], color: "#fdfdf0" }));
+    expect(r.named("fill").map((c) => c.state.fillStyle)).toEqual(["#e6ebdf", "#e6ebdf", "#fdfdf0", "#fdfdf0"]);
+    expect(texts(r)).toEqual([["Name", 9, 9], ["Role", 109, 9], ["Ada", 9, 39], ["Lead", 109, 39]]);
+    expect(r.named("fillText")[0].state.clip[0][0].args).toEqual([6, 6, 88, 18]);
+    expect(r.named("fillText")[0].state.font).toBe('400 15px "DM Sans", system-ui, sans-serif');
+  });
+
+  it("a cell lower than 9 shows no text; alignment moves the text", () => {
+    const low = paint(item("table", { w: 100, h: 8, cells: [["x"]] }));
+    expect(low.texts()).toEqual([]);
+    const right = paint(item("table", { w: 100, h: 40, cells: [["x"]], textAlign: "right" }));
+    expect(texts(right)[0]).toEqual(["x", 91, 9]);
+  });
+});
+
+describe("cards", () => {
+  it("a link card shows its title and the service as subtitle", () => {
+    const r = paint(item("link", { w: 300, h: 120, url: "https://github.com/acme/app/pull/7", text: "github.com", color: undefined }));
+    expect(r.named("roundRect")[0].args).toEqual([0, 0, 300, 120, 8]);
+    expect(r.named("fill")[0].state.fillStyle).toBe("#ffffff");
+    expect(texts(r)).toEqual([["github.com", 16, 16], ["GitHub pull request #7", 16, 90]]);
+    expect(r.named("fillText")[1].state).toMatchObject({ fillStyle: "#52624b", font: '400 12px "DM Sans", system-ui, sans-serif' });
+  });
+
+  it("a file card shows its name, kind and size", () => {
+    const r = paint(item("file", { w: 300, h: 100, text: "Budget", fileName: "budget.xlsx", data: "data:application/octet-stream;base64,QUJDRA==" }));
+    expect(r.texts()).toEqual(["Budget", "budget.xlsx · XLSX · 4\u00a0B"]);
+  });
+
+  it("an embed of an unknown provider shows the web badge and no host line below 90", () => {
+    const r = paint(item("embed", { w: 300, h: 80, provider: "nope", url: "https://example.com", text: "Page" }));
+    expect(r.texts()).toEqual(["W", "Page", "Web page"]);
+    expect(r.named("fill")[1].state.fillStyle).toBe("#687169");
+  });
+});
+
+describe("images", () => {
+  const saved = { ...imageCacheHost };
+  let images: FakeImage[] = [];
+  class FakeImage implements DecodingImage {
+    src = "";
+    onload: DecodingImage["onload"] = null;
+    onerror: DecodingImage["onerror"] = null;
+    complete = false;
+    naturalWidth = 0;
+    naturalHeight = 0;
+    constructor() {
+      images.push(this);
+    }
+    load(w: number, h: number) {
+      this.complete = true;
+      this.naturalWidth = w;
+      this.naturalHeight = h;
+      this.onload?.call(this, {});
+    }
+  }
+  let now = 0;
+  beforeEach(() => {
+    images = [];
+    imageCacheHost.createImage = () => new FakeImage();
+    imageCacheHost.now = () => now;
+  });
+  afterEach(() => Object.assign(imageCacheHost, saved));
+
+  it("draws a placeholder while loading and repaints each surface once when the picture arrives", () => {
+    let repaints = 0;
+    const picture = item("image", { w: 100, h: 50, src: "data:image/png;base64,AAA1" });
+    const r = paint(picture, { repaint: () => (repaints += 1) });
+    expect(r.named("fillRect")[0].args).toEqual([0, 0, 100, 50]);
+    expect(r.named("fillRect")[0].state.fillStyle).toBe("#e4e7eb");
+    expect(r.named("strokeRect")[0].args).toEqual([0.5, 0.5, 99, 49]);
+    paint(picture, { repaint: () => (repaints += 1) });
+    images[0].load(200, 50);
+    expect(repaints).toBe(2);
+    const drawn = paint(picture);
+    // 200 × 50 fits 100 wide: 100 × 25, centred.
+    expect(drawn.named("drawImage")[0].args.slice(1)).toEqual([0, 0, 200, 50, 0, 12.5, 100, 25]);
+  });
+
+  it("clips an ellipse-masked crop to the ellipse inside its box", () => {
+    const picture = item("image", { w: 100, h: 100, src: "data:image/png;base64,AAA2", crop: { x: 0.5, y: 0, w: 0.5, h: 1, mask: "ellipse" } });
+    paint(picture);
+    images[0].load(100, 100);
+    const r = paint(picture);
+    expect(r.named("ellipse")[0].args).toEqual([50, 50, 25, 50, 0, 0, Math.PI * 2]);
+    expect(r.named("drawImage")[0].args.slice(1)).toEqual([50, 0, 50, 100, 25, 0, 50, 100]);
+  });
+
+  it("a broken picture is not fetched again within 10 seconds, then retried", () => {
+    const src = "data:image/png;base64,AAA3";
+    const entry = getCachedImage(src);
+    images[0].onerror?.call(images[0], {});
+    now = 9000;
+    expect(getCachedImage(src)).toBe(entry);
+    now = 10_001;
+    expect(getCachedImage(src)).not.toBe(entry);
+    expect(images).toHaveLength(2);
+  });
+
+  it("keeps pictures used within two seconds even past 64 entries", () => {
+    now = 100_000;
+    const first = getCachedImage("data:image/png;base64,B0");
+    for (let i = 1; i <= 64; i++) getCachedImage(`data:image/png;base64,B${i}`);
+    expect(getCachedImage("data:image/png;base64,B0")).toBe(first);
+    now = 200_000;
+    for (let i = 0; i < 70; i++) getCachedImage(`data:image/png;base64,C${i}`);
+    const count = images.length;
+    getCachedImage("data:image/png;base64,B1");
+    expect(images.length).toBe(count + 1);
+  });
+});
