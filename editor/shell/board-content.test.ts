@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createItem, newBoard } from "../model/board";
-import { boardContent, itemsFromEntry, SnapshotUndoHistory, snapshotBoard } from "./board-content";
+import { boardContent, itemsFromEntry, sameRecord, SnapshotUndoHistory, snapshotBoard } from "./board-content";
 
 function board() {
   const b = newBoard("Plan", () => 1);
@@ -8,6 +8,20 @@ function board() {
   b.tags = [{ id: "t", name: "Urgent" }];
   return b;
 }
+
+describe("sameRecord", () => {
+  it.each([
+    [{ a: 1, b: [1, { c: 2 }] }, { a: 1, b: [1, { c: 2 }] }, true],
+    [{ a: 1, b: 2 }, { b: 2, a: 1 }, false],
+    [{ a: 1 }, { a: 1, b: 2 }, false],
+    [{ a: 1, b: 2 }, { a: 1 }, false],
+    [[1, 2], { 0: 1, 1: 2 }, false],
+    [{ a: [1, 2] }, { a: [1, 2, 3] }, false],
+    [{ a: null }, { a: undefined }, false],
+  ])("%j and %j: %s", (a, b, same) => {
+    expect(sameRecord(a, b)).toBe(same);
+  });
+});
 
 describe("snapshotBoard", () => {
   it("shares unchanged records with the previous snapshot and copies changed ones", () => {

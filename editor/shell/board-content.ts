@@ -4,12 +4,37 @@
 // board copies one object, not 5,000.
 
 import type { BoardDocument, BoardItem } from "../model/board";
-import { cloneValue, deepEqualOrdered, snapshotItems } from "../model/clone";
+import { cloneValue, snapshotItems } from "../model/clone";
 import { UndoHistory, UNDO_LIMIT, type UndoSnapshot } from "../model/undo-history";
 
 function setField(target: Record<string, unknown>, key: string, value: unknown): void {
   if (key === "__proto__") Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
   else target[key] = value;
+}
+
+/**
+ * Deep equality of JSON-like records with the same field order. Runs over
+ * every object of the board on each save, so it allocates one key list per
+ * object and nothing else.
+ */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameRecord(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  let index = 0;
+  for (const key in right) {
+    if (keys[index] !== key || !sameRecord(left[key], right[key])) return false;
+    index += 1;
+  }
+  return index === keys.length;
 }
 
 /**
@@ -25,7 +50,7 @@ export function snapshotBoard(board: BoardDocument, previous?: BoardDocument | n
     const value = source[key];
     if (key === "items" && Array.isArray(value)) {
       setField(copy, key, snapshotList(value as BoardItem[], before && Array.isArray(before.items) ? (before.items as BoardItem[]) : null));
-    } else if (before && Object.prototype.hasOwnProperty.call(before, key) && deepEqualOrdered(value, before[key])) {
+    } else if (before && Object.prototype.hasOwnProperty.call(before, key) && sameRecord(value, before[key])) {
       setField(copy, key, before[key]);
     } else {
       setField(copy, key, snapshotItems(value));
@@ -46,7 +71,7 @@ function snapshotList(items: readonly BoardItem[], previous: readonly BoardItem[
       if (byId.size === 0) for (const record of previous) byId.set(record.id, record);
       old = byId.get(item.id);
     }
-    list[i] = old && deepEqualOrdered(item, old) ? old : snapshotItems(item);
+    list[i] = old && sameRecord(item, old) ? old : snapshotItems(item);
   }
   return list;
 }
@@ -107,6 +132,6 @@ export function itemsFromEntry(entryItems: readonly BoardItem[], liveItems: read
   for (const item of liveItems) byId.set(item.id, item);
   return entryItems.map((item) => {
     const live = byId.get(item.id);
-    return live !== undefined && deepEqualOrdered(item, live) ? live : cloneValue(item);
+    return live !== undefined && sameRecord(item, live) ? live : cloneValue(item);
   });
 }
