@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   cellKey,
+  cleanCellLanguages,
   mergeTableTrackSizes,
   normalizeCellLanguage,
   parseCellKey,
@@ -133,6 +134,14 @@ describe("cell keys and languages", () => {
     ]) {
       expect(() => validateCellLanguages(bad)).toThrow("Invalid table cell languages.");
     }
+  });
+
+  it("copies a checked map onto fresh objects", () => {
+    const map = { "0,1": { lang: "fr", textRuns: [{ start: 0, end: 1, style: { lang: "de" } }] } };
+    const copy = cleanCellLanguages(table(1, 2, { cellLanguages: map }));
+    expect(copy).toEqual(map);
+    expect(copy?.["0,1"]).not.toBe(map["0,1"]);
+    expect(cleanCellLanguages(table(1, 1))).toBeUndefined();
   });
 
   it("normalises to canonical tags and merges language runs", () => {

@@ -247,6 +247,20 @@ export function validateCellLanguages(item: TableItem): void {
   }
 }
 
+/** A validated copy of `cellLanguages` on fresh objects (absent stays absent). */
+export function cleanCellLanguages(item: TableItem): Record<string, CellLanguage> | undefined {
+  validateCellLanguages(item);
+  if (item.cellLanguages === undefined) return undefined;
+  const copy: Record<string, CellLanguage> = {};
+  for (const [key, value] of Object.entries(item.cellLanguages as Record<string, CellLanguage>)) {
+    const entry: CellLanguage = {};
+    if (value.lang !== undefined) entry.lang = value.lang;
+    if (value.textRuns !== undefined) entry.textRuns = value.textRuns.map((run) => ({ start: run.start, end: run.end, style: { ...run.style } }));
+    copy[key] = entry;
+  }
+  return copy;
+}
+
 /** Only the canonical language and the runs whose language canonicalises; may be empty. */
 export function normalizeCellLanguage(text: string, entry: unknown): CellLanguage {
   validateCellLanguage(text, entry);
