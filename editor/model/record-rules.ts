@@ -1,0 +1,40 @@
+// Board validation rules for the sub-records of comments, timer, tags,
+// planning, tasks and mind maps, in the shape the board rule list takes.
+// Each replaces the structural placeholder of the same name.
+
+import { own } from "./checks";
+import { validateComments } from "./comments";
+import { isValidMindMapNode, MIND_NODE_INVALID, validateMindMaps } from "./mind-map";
+import { validateObjectTags, validateTags } from "./tags";
+import { validatePlanning, validateTaskFields } from "./tasks";
+import { validateTimer } from "./timer";
+import type { BoardRule, ItemRule, ItemsRule } from "./validation";
+
+export const commentsRule: BoardRule = { name: "comments", check: (board) => validateComments(own(board, "comments")) };
+
+export const timerRule: BoardRule = { name: "timer", check: (board) => validateTimer(own(board, "timer")) };
+
+export const tagsRule: BoardRule = {
+  name: "tags",
+  check: (board, context) => validateTags(own(board, "tags"), context.allowances.tags),
+};
+
+export const planningRule: BoardRule = { name: "planning", check: (board) => validatePlanning(own(board, "planning")) };
+
+export const objectTagsRule: ItemRule = { name: "object tags", check: (item, context) => validateObjectTags(item, context.tagIds) };
+
+export const taskRule: ItemRule = { name: "task", check: (item) => validateTaskFields(item) };
+
+export const mindMapNodeRule: ItemRule = {
+  name: "mind-map node",
+  check(item) {
+    if (own(item, "mindMap") !== undefined && !isValidMindMapNode(item)) throw new Error(MIND_NODE_INVALID);
+  },
+};
+
+export const mindMapStructureRule: ItemsRule = { name: "mind-map structure", check: (items) => validateMindMaps(items) };
+
+/** Placeholder rule name to the full rule that takes its place in the board rule list. */
+export const recordRules: ReadonlyMap<string, BoardRule | ItemRule | ItemsRule> = new Map<string, BoardRule | ItemRule | ItemsRule>(
+  [commentsRule, timerRule, tagsRule, planningRule, objectTagsRule, taskRule, mindMapNodeRule, mindMapStructureRule].map((rule) => [rule.name, rule]),
+);
