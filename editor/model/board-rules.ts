@@ -5,7 +5,7 @@
 import * as core from "./item-rules";
 import * as pending from "./pending-rules";
 import { relationsRule } from "./relation-rules";
-import { strayCellsRule, tableCellsRule } from "./table-cells-rule";
+import { strayCellsRule, tableCellsRule } from "./cell-grid-rule";
 import { validateBoardWith, type Allowances, type BoardRuleSet } from "./validation";
 import type { BoardDocument } from "./board";
 
