@@ -4,6 +4,7 @@
 
 import { createItem, type BoardItem } from "./board";
 import { cloneValue } from "./clone";
+import { relationOf } from "./closure";
 import type { Point } from "./rotation";
 import { routeConnectors } from "./routing";
 import { sameValue } from "./workshop-merge";
@@ -12,19 +13,15 @@ export type ConnectorEnd = "start" | "end";
 
 export const SELECT_TWO_TO_CONNECT = "Select exactly two objects to connect.";
 
-function relation(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
 export function isBoundConnector(item: BoardItem): boolean {
-  return item.type === "arrow" && (relation(item.startId) !== undefined || relation(item.endId) !== undefined);
+  return item.type === "arrow" && (relationOf(item.startId) !== undefined || relationOf(item.endId) !== undefined);
 }
 
 /** Ends of a connector that are bound, as ids. */
 export function boundEnds(item: BoardItem): string[] {
   const ends: string[] = [];
-  const start = relation(item.startId);
-  const end = relation(item.endId);
+  const start = relationOf(item.startId);
+  const end = relationOf(item.endId);
   if (start !== undefined) ends.push(start);
   if (end !== undefined) ends.push(end);
   return ends;
@@ -47,7 +44,7 @@ export function connectorEndAt(connector: BoardItem, point: Point, zoom = 1, tou
 
 /** Moves one end to the point and binds it to the object, or frees it. */
 export function moveConnectorEnd(connector: BoardItem, which: ConnectorEnd, point: Point, object: BoardItem | null): void {
-  const other = relation(which === "start" ? connector.endId : connector.startId);
+  const other = relationOf(which === "start" ? connector.endId : connector.startId);
   const target = object && object.id !== other ? object : null;
   if (which === "start") {
     const endX = connector.x + connector.w;

@@ -75,7 +75,8 @@ describe("membership from geometry", () => {
       frame("small", 0, 0, 300, 300),
       note("n", 100, 100),
       note("m", 500, 500),
-      createItem("arrow", 100, 100, { id: "c", w: 600, h: 600, startId: "n", endId: "m" }),
+      // Its centre lies in the small frame, its end only in the big one.
+      createItem("arrow", 50, 50, { id: "c", w: 300, h: 0, startId: "n", endId: "m" }),
       note("away", 5000, 5000, { parentId: "big" }),
       note("pinned", 100, 100, { locked: true, parentId: "big" }),
     ];

@@ -3,6 +3,7 @@
 // output is stored, so it must be idempotent.
 
 import type { BoardItem, RouteAxis } from "./board";
+import { relationOf } from "./closure";
 import { cropOf, croppedBox } from "./crop";
 import { rotationOf, toBoardPoint, toLocalPoint, type Box, type Point } from "./rotation";
 import { shapeBoundaryPoint } from "./shape-geometry";
@@ -41,10 +42,6 @@ export function connectorAnchor(object: BoardItem, target: Point): Point {
   return toBoardPoint(object, unrotatedAnchor(object, toLocalPoint(object, target)));
 }
 
-function relation(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
 function centre(item: Box): Point {
   return { x: item.x + item.w / 2, y: item.y + item.h / 2 };
 }
@@ -61,8 +58,8 @@ function chooseAxis(startBox: Box, endBox: Box, r: Point, e: Point): RouteAxis {
 }
 
 function routeOne(connector: BoardItem, byId: ReadonlyMap<string, BoardItem>): void {
-  const startRef = relation(connector.startId);
-  const endRef = relation(connector.endId);
+  const startRef = relationOf(connector.startId);
+  const endRef = relationOf(connector.endId);
   const startObject = startRef === undefined ? undefined : byId.get(startRef);
   const endObject = endRef === undefined ? undefined : byId.get(endRef);
   if (startRef !== undefined && !startObject) delete connector.startId;
@@ -104,7 +101,7 @@ export function routeConnectors(items: readonly BoardItem[]): void {
   const byId = new Map<string, BoardItem>();
   for (const item of items) byId.set(item.id, item);
   for (const item of items) {
-    if (item.type === "arrow" && (relation(item.startId) !== undefined || relation(item.endId) !== undefined)) routeOne(item, byId);
+    if (item.type === "arrow" && (relationOf(item.startId) !== undefined || relationOf(item.endId) !== undefined)) routeOne(item, byId);
   }
 }
 

@@ -166,8 +166,9 @@ export function mergeObjectTagIds(local: readonly string[], base: readonly strin
   const localSet = new Set(local);
   const baseSet = new Set(base);
   const ids = new Set<string>();
-  for (const id of remote) if (!baseSet.has(id) || localSet.has(id)) ids.add(id);
-  for (const id of local) if (!baseSet.has(id)) ids.add(id);
+  // Ids from peers: text only.
+  for (const id of remote) if (typeof id === "string" && (!baseSet.has(id) || localSet.has(id))) ids.add(id);
+  for (const id of local) if (typeof id === "string" && !baseSet.has(id)) ids.add(id);
   return [...ids].sort().slice(0, MAX_OBJECT_TAGS);
 }
 

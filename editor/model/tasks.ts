@@ -4,6 +4,7 @@
 
 import { hasOnly, isRecord, isString, own } from "./checks";
 import type { BoardDocument, BoardItem, BoardPlanning, Dependency } from "./board";
+import { itemsById } from "./closure";
 
 export type TaskStatus = "todo" | "in-progress" | "blocked" | "done";
 export type TaskPriority = "low" | "medium" | "high";
@@ -223,12 +224,6 @@ export function dropDuplicateJiraLinks(incoming: BoardItem[], existing: readonly
     item.task = copy;
   }
   return incoming;
-}
-
-function itemsById(items: readonly BoardItem[]): Map<string, BoardItem> {
-  const map = new Map<string, BoardItem>();
-  for (const item of items) map.set(item.id, item);
-  return map;
 }
 
 function edgeOf(arrow: BoardItem, kind: Dependency | string, start: string, end: string): DependencyEdge {
