@@ -5,14 +5,15 @@
 import type { BoardItem, PenPoint } from "../model/board";
 import { endCapGeometry, type CapPoint } from "../model/caps";
 import { hasPressure, penWidth } from "../model/pen";
-import { cropLayout, isImageCrop } from "./crop-layout";
+import { cropLayout, cropOf } from "../model/crop";
+import { connectorPoints } from "../model/routing";
+import { tableGrid } from "../model/table";
 import { fileCaption } from "./file-caption";
 import { fontOf, fontStack } from "./fonts";
 import { getCachedImage, isDecoded } from "./image-cache";
 import { linkCardSubtitle } from "./link-labels";
-import { connectorPoints, pressureStrokeSegments } from "./stroke-geometry";
+import { pressureStrokeSegments } from "./stroke-geometry";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
-import { tableGrid } from "./table-tracks";
 import { LINE_HEIGHT } from "./object-text";
 import { wrapCached } from "./wrap";
 
@@ -178,9 +179,9 @@ export function paintImage(context: CanvasRenderingContext2D, item: BoardItem, w
   const entry = item.src ? getCachedImage(item.src) : null;
   if (entry && isDecoded(entry)) {
     const image = entry.image;
-    const place = cropLayout(item, image.naturalWidth, image.naturalHeight);
+    const place = cropLayout({ x: 0, y: 0, w, h, crop: item.crop }, image.naturalWidth, image.naturalHeight);
     context.save();
-    if (isImageCrop(item.crop) && item.crop.mask === "ellipse") {
+    if (cropOf(item).mask === "ellipse") {
       const b = place.box;
       context.beginPath();
       context.ellipse(b.x + b.w / 2, b.y + b.h / 2, b.w / 2, b.h / 2, 0, 0, Math.PI * 2);

@@ -7,7 +7,7 @@ import { cachedOutline, lineStyleOf, shapeDefinition, strokeShapeOverlay, traceS
 
 export const shapeColors = { INK: "#30342f", LINE: "#687169" } as const;
 
-type ShapeItem = { type?: string; lineWidth?: number | null; lineStyle?: string | null };
+type ShapeItem = { type?: string; lineWidth?: number | null; lineStyle?: string | null; text?: string | null };
 
 function addPolygon(context: CanvasRenderingContext2D, polygon: Polygon): void {
   polygon.forEach(([x, y], i) => (i === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
@@ -69,7 +69,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, width
     definition.detail(context, w, h, {
       item,
       trace,
-      glyph: (name, x, y, size, color = shapeColors.INK) => {
+      glyph: (name: string, x: number, y: number, size: number, color: string = shapeColors.INK) => {
         const node = shapeGlyphs[name];
         if (node) drawIconNode(context, node, { x, y, size, color, lineWidth: 1.8 });
       },

@@ -1,23 +1,8 @@
-// Route points of connectors and the curve segments of pressure-sensitive pen
-// strokes, as the painter draws them. Narrow copies of the model's and hit
-// testing's rules until those modules land.
+// The curve segments of pressure-sensitive pen strokes, shared by the painter
+// and hit testing.
 
-import type { BoardItem, PenPoint } from "../model/board";
+import type { PenPoint } from "../model/board";
 import { penWidth } from "../model/pen";
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-export function connectorPoints(connector: Pick<BoardItem, "x" | "y" | "w" | "h" | "lineType" | "routeAxis">): Point[] {
-  const s = { x: connector.x, y: connector.y };
-  const t = { x: connector.x + connector.w, y: connector.y + connector.h };
-  if (!connector.lineType || connector.lineType === "straight") return [s, t];
-  const alongX = connector.routeAxis === "x" || (!connector.routeAxis && Math.abs(connector.w) >= Math.abs(connector.h));
-  if (alongX) return [s, { x: s.x + connector.w / 2, y: s.y }, { x: s.x + connector.w / 2, y: t.y }, t];
-  return [s, { x: s.x, y: s.y + connector.h / 2 }, { x: t.x, y: s.y + connector.h / 2 }, t];
-}
 
 export interface PressureSegment {
   d: [number, number, number, number, number, number];

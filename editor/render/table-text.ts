@@ -5,7 +5,7 @@ import { COORD_LIMIT, type BoardItem } from "../model/board";
 import { fontStack, fontOf } from "./fonts";
 import type { MeasureContext } from "./measure";
 import { LINE_HEIGHT } from "./object-text";
-import { resizeTableTracks, tableGrid, trackSizes, type TableAxis } from "./table-tracks";
+import { resizeTableTracks, tableGrid, trackSizes, type TableAxis } from "../model/table";
 import { wrapTextLines } from "./wrap";
 
 export const CELL_INSET = 9;
@@ -13,7 +13,7 @@ const MIN_ROW = 24;
 const MIN_COLUMN = 40;
 export const TOO_LARGE = "This size exceeds the board limits.";
 
-type Table = Pick<BoardItem, "w" | "h" | "cells" | "columnWidths" | "rowHeights" | "fontSize" | "fontFamily" | "bold" | "italic" | "textAlign"> & { x?: number; y?: number };
+type Table = Pick<BoardItem, "type" | "w" | "h" | "cells" | "columnWidths" | "rowHeights" | "fontSize" | "fontFamily" | "bold" | "italic" | "textAlign"> & { x?: number; y?: number };
 
 export function tableFontSize(table: Pick<BoardItem, "fontSize">): number {
   return table.fontSize || 15;
