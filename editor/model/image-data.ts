@@ -75,8 +75,13 @@ function webpSize(b: Uint8Array): ImageSize | undefined {
   return undefined;
 }
 
-function jpegSize(b: Uint8Array): ImageSize | undefined {
-  let orientation = 1;
+/**
+ * Walks the marker segments of JPEG bytes from after the start marker. `visit`
+ * gets each marker with its offset and ends the walk by answering something
+ * other than undefined; a broken marker or the end of the data answers none.
+ */
+function walkJpeg<T>(b: ByteReader, visit: (marker: number, at: number) => T | undefined): T | undefined {
+  if (b.length < 2 || b[0] !== 0xff || b[1] !== 0xd8) return undefined;
   let i = 2;
   while (i + 9 < b.length) {
     if (b[i] !== 0xff) return undefined;
@@ -89,17 +94,25 @@ function jpegSize(b: Uint8Array): ImageSize | undefined {
       i += 2;
       continue;
     }
-    if (m === 0xe1 && orientation === 1) {
-      orientation = readExifOrientation(b, i, Math.min(b.length, i + 2 + u16(b, i + 2)))?.value ?? 1;
-    }
-    if (isStartOfFrame(m)) {
-      const height = u16(b, i + 5);
-      const width = u16(b, i + 7);
-      return orientation >= 5 ? { width: height, height: width, orientation } : { width, height, orientation };
-    }
+    const result = visit(m, i);
+    if (result !== undefined) return result;
     i += 2 + u16(b, i + 2);
   }
   return undefined;
+}
+
+const segmentEnd = (b: ByteReader, at: number) => Math.min(b.length, at + 2 + u16(b, at + 2));
+const NONE = Symbol("none");
+
+function jpegSize(b: Uint8Array): ImageSize | undefined {
+  let orientation = 1;
+  return walkJpeg(b, (m, i) => {
+    if (m === 0xe1 && orientation === 1) orientation = readExifOrientation(b, i, segmentEnd(b, i))?.value ?? 1;
+    if (!isStartOfFrame(m)) return undefined;
+    const height = u16(b, i + 5);
+    const width = u16(b, i + 7);
+    return orientation >= 5 ? { width: height, height: width, orientation } : { width, height, orientation };
+  });
 }
 
 /** The EXIF orientation in the APP1 segment at `t` (its 0xFF byte), ending at `end`. */
@@ -128,27 +141,14 @@ export function readExifOrientation(b: ByteReader, t: number, end: number): Exif
 
 /** The orientation of JPEG bytes from the first APP1 segment that holds one. */
 export function jpegOrientation(b: ByteReader): ExifOrientation | undefined {
-  if (b.length < 2 || b[0] !== 0xff || b[1] !== 0xd8) return undefined;
-  let i = 2;
-  while (i + 9 < b.length) {
-    if (b[i] !== 0xff) return undefined;
-    const m = b[i + 1];
-    if (m === 0xff) {
-      i += 1;
-      continue;
-    }
-    if (m === 0x01 || (m >= 0xd0 && m <= 0xd8)) {
-      i += 2;
-      continue;
-    }
+  const found = walkJpeg<ExifOrientation | typeof NONE>(b, (m, i) => {
     if (m === 0xe1) {
-      const found = readExifOrientation(b, i, Math.min(b.length, i + 2 + u16(b, i + 2)));
-      if (found) return found;
+      const orientation = readExifOrientation(b, i, segmentEnd(b, i));
+      if (orientation) return orientation;
     }
-    if (isStartOfFrame(m)) return undefined;
-    i += 2 + u16(b, i + 2);
-  }
-  return undefined;
+    return isStartOfFrame(m) ? NONE : undefined;
+  });
+  return found === NONE ? undefined : found;
 }
 
 /** Throws for the first image item above 40 million pixels; unknown sizes pass. */
