@@ -14,7 +14,7 @@ import { footerClock } from "./task-footer";
 const fixtures = join(import.meta.dirname, "__fixtures__");
 const reference = join(fixtures, "every-kind.png");
 const WIDTH = 1000;
-const HEIGHT = 700;
+const HEIGHT = 830;
 
 const original = { ...imageCacheHost };
 const originalNow = footerClock.now;

@@ -15,7 +15,7 @@ export const fixtureTags: BoardTag[] = [
 export function everyKindBoard(imageSrc: string): BoardItem[] {
   counter = 0;
   return [
-    at("frame", 20, 20, { w: 960, h: 660, text: "Every kind", color: "#dce5f7" }),
+    at("frame", 20, 20, { w: 960, h: 790, text: "Every kind", color: "#dce5f7" }),
     at("note", 40, 60, { text: "Plan the launch with the whole team", tagIds: ["urgent", "research"] }),
     at("note", 250, 60, { text: "Write the brief", color: "#d9e9d2", autoFontSize: false, task: { status: "in-progress", assignee: { id: "a", name: "Ada Lovelace" }, due: "2026-01-10" } }),
     at("text", 460, 60, {
@@ -36,6 +36,10 @@ export function everyKindBoard(imageSrc: string): BoardItem[] {
     at("link", 420, 430, { w: 260, h: 110, url: "https://github.com/inkpala/board/issues/42", text: "github.com", color: "#ffffff" }),
     at("file", 420, 560, { w: 260, h: 100, fileName: "plan.pdf", text: "Launch plan", data: "data:application/octet-stream;base64,QUJDREVGR0g=", color: "#ffffff" }),
     at("table", 710, 430, { w: 250, h: 120, cells: [["Owner", "Step"], ["Ada", "Draft the outline"], ["Grace", "Review"]], columnWidths: [90, 160], color: "#ffffff" }),
+    at("rect", 40, 690, { w: 200, h: 110, shape: "cloud", text: "Cloud", color: "#ffffff" }),
+    at("rect", 270, 700, { w: 220, h: 90, shape: "server", text: "API server", color: "#ffffff", textAlign: "left" }),
+    at("rect", 520, 690, { w: 260, h: 110, shape: "browser", text: "Sign-in page", color: "#ffffff", lineWidth: 2 }),
+    at("rect", 810, 690, { w: 140, h: 110, shape: "document", text: "Spec", color: "#f6e7a4" }),
     at("embed", 710, 570, { w: 250, h: 100, provider: "youtube", url: "https://www.youtube.com/watch?v=abcdefghijk", text: "Launch video", color: "#ffffff" }),
   ];
 }
