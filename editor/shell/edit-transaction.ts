@@ -13,6 +13,7 @@ import { boardContent, itemsFromEntry, snapshotBoard } from "./board-content";
 import type { EditUpkeep } from "./edit-upkeep";
 import type { EditorState } from "./editor-state";
 import type { TimerHandle, Timers } from "./timers";
+import type { ToastAction } from "./toast";
 import { chainWrite } from "./write-queue";
 
 export const CONTINUED_SAVE_DELAY_MS = 250;
@@ -25,12 +26,6 @@ export const CONFLICT_KEPT_MESSAGE =
   "This board changed in another tab. Your changes here are kept in Version history. Reload to see the latest copy.";
 export const CONFLICT_LABEL = "Unsaved changes from another tab";
 export const CLOUD_SAVE_FAILED_MESSAGE = "Cloud save failed. Your local copy is safe. Use Save to your account to retry.";
-
-export interface ToastAction {
-  label: string;
-  run(): void;
-  untilEdit?: boolean;
-}
 
 export interface UsageEvent {
   type: "board_edit";

@@ -1,0 +1,176 @@
+// The page's one toast: a polite live region that tells the outcome of an
+// action, optionally with one action button. A toast with an action waits
+// while a mouse or pen rests on it or the focus is inside it.
+
+import type { TimerHandle, Timers } from "./timers";
+
+export const TOAST_MS = 4500;
+export const ACTION_TOAST_MS = 10_000;
+
+export interface ToastAction {
+  label: string;
+  run(): void;
+  /** Hide the toast at the next edit. */
+  untilEdit?: boolean;
+}
+
+export interface ToastHost {
+  document(): Document;
+  /** The markup translation pass. */
+  translateDom(root: Element): void;
+  /** Where the focus goes when the toast that held it hides. */
+  canvas(): HTMLElement | null;
+  timers: Timers;
+}
+
+function isShown(element: HTMLElement): boolean {
+  return element.isConnected && element.closest("[hidden], dialog:not([open])") === null;
+}
+
+export function createToast(host: ToastHost) {
+  let element: HTMLElement | null = null;
+  let untilEdit = false;
+  let until = 0;
+  let left: number | null = null;
+  let acting = false;
+  let pointed = false;
+  let cameFrom: HTMLElement | null = null;
+  let timer: TimerHandle | null = null;
+  let focusInside = false;
+
+  function cancelTimer(): void {
+    if (timer !== null) host.timers.clearTimeout(timer);
+    timer = null;
+  }
+
+  function toastElement(): HTMLElement {
+    if (element) return element;
+    const doc = host.document();
+    let found = doc.getElementById("toast");
+    if (!found) {
+      found = doc.createElement("div");
+      found.id = "toast";
+      found.setAttribute("role", "status");
+      found.setAttribute("aria-live", "polite");
+      found.hidden = true;
+      doc.body.append(found);
+    }
+    const toast = found;
+    toast.addEventListener("pointerenter", (event) => {
+      if ((event as PointerEvent).pointerType === "touch") return;
+      pointed = true;
+      pauseRule();
+    });
+    toast.addEventListener("pointerleave", () => {
+      pointed = false;
+      host.timers.setTimeout(pauseRule, 0);
+    });
+    toast.addEventListener("focusin", (event) => {
+      const from = (event as FocusEvent).relatedTarget;
+      if (!focusInside && from instanceof host.document().defaultView!.HTMLElement && !toast.contains(from)) cameFrom = from;
+      focusInside = true;
+      pauseRule();
+    });
+    toast.addEventListener("focusout", (event) => {
+      const to = (event as FocusEvent).relatedTarget;
+      if (to instanceof Node && toast.contains(to)) return;
+      focusInside = false;
+      host.timers.setTimeout(pauseRule, 0);
+    });
+    element = toast;
+    return toast;
+  }
+
+  function pauseRule(): void {
+    const toast = toastElement();
+    if (toast.hidden) return;
+    const now = host.timers.now();
+    if (acting && (pointed || focusInside)) {
+      if (left === null) left = Math.max(0, until - now);
+      cancelTimer();
+      return;
+    }
+    const remaining = left !== null ? left : Math.max(0, until - now);
+    until = now + remaining;
+    left = null;
+    cancelTimer();
+    timer = host.timers.setTimeout(hideToast, remaining);
+  }
+
+  /** Puts the toast into the last open modal dialog, or back into the page. */
+  function place(toast: HTMLElement): void {
+    const doc = host.document();
+    const dialogs = [...doc.querySelectorAll("dialog[open]")];
+    const dialog = dialogs[dialogs.length - 1];
+    if (dialog) {
+      if (toast.parentElement !== dialog) {
+        dialog.append(toast);
+        dialog.addEventListener(
+          "close",
+          () => {
+            if (toast.parentElement === dialog) doc.body.append(toast);
+          },
+          { once: true },
+        );
+      }
+    } else if (toast.parentElement !== doc.body) {
+      doc.body.append(toast);
+    }
+  }
+
+  function showToast(text: string, action?: ToastAction): void {
+    const toast = toastElement();
+    if (focusInside) hideToast();
+    untilEdit = !!action?.untilEdit;
+    place(toast);
+    toast.textContent = text;
+    if (action) {
+      const button = host.document().createElement("button");
+      button.type = "button";
+      button.className = "toast-action";
+      button.textContent = action.label;
+      button.addEventListener("click", () => {
+        hideToast();
+        action.run();
+      });
+      toast.append(button);
+    }
+    host.translateDom(toast);
+    toast.hidden = false;
+    until = host.timers.now() + (action ? ACTION_TOAST_MS : TOAST_MS);
+    left = null;
+    acting = !!action;
+    pauseRule();
+  }
+
+  function hideToast(): void {
+    cancelTimer();
+    const toast = toastElement();
+    const doc = host.document();
+    const hadFocus = focusInside || (doc.activeElement instanceof Node && toast.contains(doc.activeElement));
+    toast.hidden = true;
+    acting = false;
+    left = null;
+    if (hadFocus) {
+      focusInside = false;
+      const back = cameFrom && isShown(cameFrom) ? cameFrom : host.canvas();
+      back?.focus({ preventScroll: true });
+    }
+    cameFrom = null;
+  }
+
+  function dismissEditToast(): void {
+    if (!untilEdit) return;
+    untilEdit = false;
+    hideToast();
+  }
+
+  return {
+    showToast,
+    hideToast,
+    dismissEditToast,
+    isVisible: () => element !== null && !element.hidden,
+  };
+}
+
+export type Toast = ReturnType<typeof createToast>;
