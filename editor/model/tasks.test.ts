@@ -111,6 +111,7 @@ describe("task records", () => {
     });
     expect(normalizeTask(createItem("note", 0, 0, { task: { assignee: { name: "Bo" } } as never }))?.assignee).toEqual({ id: "Bo", name: "Bo" });
     expect(normalizeTask(createItem("note", 0, 0))).toBeUndefined();
+    expect(normalizeTask(createItem("frame", 0, 0, { task: newTask() }))).toBeUndefined();
   });
 });
 

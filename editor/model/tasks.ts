@@ -167,8 +167,8 @@ function normalizeAssignee(value: unknown): TaskAssignee | null {
 }
 
 export function normalizeTask(item: BoardItem): NormalizedTask | undefined {
-  const task = item.task;
-  if (!isRecord(task)) return undefined;
+  if (!hasTask(item)) return undefined;
+  const task = item.task as Record<string, unknown>;
   const jira = own(task, "jira");
   const priority = own(task, "priority");
   const start = own(task, "start");
@@ -354,7 +354,8 @@ const dateFormats = new Map<string, Intl.DateTimeFormat>();
 /** Short month and day of a calendar date, or empty for an invalid one. */
 export function formatTaskDate(date: unknown, language: string, options: Intl.DateTimeFormatOptions = {}): string {
   if (!isIsoDate(date)) return "";
-  const locale = language === "fr" || language.startsWith("fr-") ? "fr-CA" : "en-CA";
+  const lang = String(language ?? "");
+  const locale = lang === "fr" || lang.startsWith("fr-") ? "fr-CA" : "en-CA";
   const key = JSON.stringify([locale, options]);
   let format = dateFormats.get(key);
   if (!format) {
