@@ -188,6 +188,37 @@ describe("revisions", () => {
   });
 });
 
+describe("revisions across tabs and failures", () => {
+  it("spares a revision another tab named after this tab's summaries were made", async () => {
+    const { store, factory, tick } = setup();
+    const other = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    const board = newBoard();
+    const first = await store.checkpoint(board);
+    for (let i = 0; i < 30; i++) {
+      tick(1000);
+      await store.checkpoint(board);
+    }
+    expect((await store.revisions(board.id)).some((r) => r.id === first.id)).toBe(false);
+    const oldest = (await store.revisions(board.id)).sort((a, b) => a.created - b.created)[0];
+    await other.nameRevision(oldest.id, "Before the workshop");
+    tick(1000);
+    await store.checkpoint(board);
+    const left = await store.revisions(board.id);
+    expect(left.find((r) => r.id === oldest.id)).toMatchObject({ label: "Before the workshop", kept: true });
+  });
+
+  it("passes a failed write on and leaves the stored revisions as they were", async () => {
+    const { store } = setup();
+    const board = boardWith(picture("F"));
+    const kept = await store.checkpoint(board, "Checkpoint");
+    const broken = { ...board, items: [{ ...board.items[0], run: () => 1 }] } as unknown as BoardDocument;
+    await expect(store.checkpoint(broken, "Board edit", { owned: true })).rejects.toMatchObject({ name: "DataCloneError" });
+    expect((await store.revisions(board.id)).map((r) => r.id)).toEqual([kept.id]);
+    const next = await store.checkpoint(board);
+    expect((await store.revisions(board.id)).map((r) => r.id).sort()).toEqual([kept.id, next.id].sort());
+  });
+});
+
 describe("estimateJsonLength", () => {
   it.each([
     ["empty array", [], 2],
