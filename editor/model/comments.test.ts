@@ -146,10 +146,11 @@ describe("mergeMessages", () => {
   });
 
   it("builds fresh records without prototype keys", () => {
-    const hostile = JSON.parse('[{"id":"a","x":0,"y":0,"resolved":false,"messages":[],"__proto__":{"polluted":true}}]');
+    const hostile = JSON.parse('[{"id":"a","x":0,"y":0,"resolved":false,"messages":[{"id":"m","text":"x","extra":1}],"__proto__":{"polluted":true},"script":"x"}]');
     const [merged] = mergeMessages([], [], hostile);
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
-    expect(Object.keys(merged)).not.toContain("__proto__");
+    expect(Object.keys(merged)).toEqual(["id", "x", "y", "resolved", "messages"]);
+    expect(merged.messages[0]).toEqual({ id: "m", text: "x" });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 

@@ -249,9 +249,19 @@ export function mergeRecordLists<T>(local: readonly T[], base: readonly T[], rem
   return result as T[];
 }
 
-/** The comment threads of a local and a shared board, merged. */
+function knownFields(record: AnyRecord, allowed: ReadonlySet<string>): AnyRecord {
+  const copy: AnyRecord = {};
+  for (const key of Object.keys(record)) if (allowed.has(key)) copy[key] = record[key];
+  return copy;
+}
+
+/** The comment threads of a local and a shared board, merged; only thread and message fields survive. */
 export function mergeMessages(local: readonly CommentThread[], base: readonly CommentThread[], remote: readonly CommentThread[]): CommentThread[] {
-  return mergeRecordLists(local, base, remote, "messages");
+  return mergeRecordLists(local, base, remote, "messages").map((thread) => {
+    const copy = knownFields(thread as unknown as AnyRecord, THREAD_FIELDS);
+    if (Array.isArray(copy.messages)) copy.messages = copy.messages.map((message) => (isRecord(message) ? knownFields(message, MESSAGE_FIELDS) : message));
+    return copy as unknown as CommentThread;
+  });
 }
 
 // Positions
