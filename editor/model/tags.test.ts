@@ -118,6 +118,19 @@ describe("tag list merges", () => {
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
   });
 
+  it("keeps the same tags whichever side is local, deletions holding on both (property)", () => {
+    const list = fc.uniqueArray(fc.constantFrom("a", "b", "c", "d", "e", "f"), { maxLength: 6 }).map((ids) => ids.map((id) => tag(id)));
+    fc.assert(
+      fc.property(list, list, list, (local, base, remote) => {
+        const one = mergeTagLists(local, base, remote).map((t) => t.id).sort();
+        const two = mergeTagLists(remote, base, local).map((t) => t.id).sort();
+        expect(one).toEqual(two);
+        for (const t of base) if (!local.some((l) => l.id === t.id) || !remote.some((r) => r.id === t.id)) expect(one).not.toContain(t.id);
+      }),
+      { seed: 11, numRuns: 300 },
+    );
+  });
+
   it("merges item tag ids sorted, cut to eight", () => {
     expect(mergeObjectTagIds(["b", "l"], ["a", "b"], ["a", "r"])).toEqual(["l", "r"]);
     expect(mergeObjectTagIds(["1", "2", "3", "4", "5"], [], ["6", "7", "8", "9"])).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
