@@ -27,14 +27,17 @@ export function tableTextAlign(table: Pick<BoardItem, "textAlign">): "left" | "c
   return table.textAlign || "left";
 }
 
-function cellNeed(context: MeasureContext, text: string, columnWidth: number, size: number): number {
+// Growing rows to their text leaves empty cells at the minimum row height;
+// fitting a row to its content counts an empty cell as one line.
+function cellNeed(context: MeasureContext, text: string, columnWidth: number, size: number, emptyIsLine: boolean): number {
+  if (text === "" && !emptyIsLine) return 0;
   return 2 * CELL_INSET + wrapTextLines(context, text, Math.max(1, columnWidth - 2 * CELL_INSET)).length * size * LINE_HEIGHT;
 }
 
-function rowNeeds(table: Table, context: MeasureContext, cells: string[][], columns: readonly number[]): number[] {
+function rowNeeds(table: Table, context: MeasureContext, cells: readonly (readonly string[])[], columns: readonly number[], emptyIsLine = false): number[] {
   const size = tableFontSize(table);
   context.font = tableFont(table, size);
-  return cells.map((row) => row.reduce((need, text, c) => Math.max(need, cellNeed(context, text, columns[c], size)), MIN_ROW));
+  return cells.map((row) => row.reduce((need, text, c) => Math.max(need, cellNeed(context, text, columns[c], size, emptyIsLine)), MIN_ROW));
 }
 
 export function rowHeightsForText(table: Table, context: MeasureContext): number[] {
@@ -80,7 +83,7 @@ export function fitTableToContent(
   const cells = table.cells ?? [];
   if (axis === "row") {
     const columns = trackSizes(table, "column");
-    const needs = rowNeeds(table, context, cells, columns);
+    const needs = rowNeeds(table, context, cells, columns, true);
     const rowHeights = trackSizes(table, "row");
     for (const r of indices) if (r >= 0 && r < rowHeights.length) rowHeights[r] = needs[r];
     const h = rowHeights.reduce((a, b) => a + b, 0);

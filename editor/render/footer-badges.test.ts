@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createItem, type BoardItem } from "../model/board";
+import type { BoardTag } from "../model/tags";
+import { RecordingContext } from "../../testing/recording-context";
+import { resetFooterLayoutCaches } from "./footer-caches";
+import { layoutTagChips, paintTagChips } from "./tag-chips";
+import { footerClock, layoutTaskFooter, paintTaskFooter, taskStatusIcon } from "./task-footer";
+
+// 0.5 em a character: 5.5 px at 11 px.
+const context = () => new RecordingContext().asContext();
+const note = (props: Partial<BoardItem>) => createItem("note", 0, 0, props);
+const today = "2026-01-15";
+const savedNow = footerClock.now;
+afterEach(() => {
+  footerClock.now = savedNow;
+});
+
+describe("task footer", () => {
+  it("lays out status, initials and an overdue date in order", () => {
+    const item = note({ task: { status: "todo", assignee: { id: "a", name: "Ada Lovelace" }, due: "2026-01-10" } });
+    const layout = layoutTaskFooter(context(), item, { language: "en", today });
+    expect(layout).toMatchObject({ scale: 1, h: 18, y: 138, footer: 26, labels: ["To do", "AL", "Jan 10"] });
+    expect(layout?.ops[0]).toEqual({ op: "pill", x: 6, y: 138, w: 51.5, h: 18, r: 4, fill: "#ffffff", stroke: "#5f6b7a", width: 1 });
+    expect(layout?.ops[1]).toMatchObject({ op: "circle", cx: 15, cy: 147, r: 5, fill: "#ffffff", stroke: "#5f6b7a" });
+    const due = layout?.ops.find((op) => op.op === "pill" && op.fill === "#fde7e4");
+    expect(due).toMatchObject({ x: 83.5, w: 57, stroke: "#b3261e" });
+    expect(layout?.ops.filter((op) => op.op === "text").map((op) => op.op === "text" && [op.x, op.color, op.bold])).toEqual([
+      [23, "#30342f", false],
+      [70.5, "#ffffff", true],
+      [83.5 + 6 + 12, "#8c1d18", false],
+    ]);
+  });
+
+  it("a narrow object shows its status as an icon only and drops what does not fit", () => {
+    const layout = layoutTaskFooter(context(), note({ w: 40, task: { status: "in-progress", assignee: { id: "a", name: "Ada Lovelace" }, due: "2026-03-01" } }), { language: "en", today });
+    expect(layout?.ops[0]).toMatchObject({ op: "pill", w: 9 });
+    expect(layout?.labels).toEqual(["AL"]);
+  });
+
+  it("draws nothing when the badges would be lower than 7", () => {
+    expect(layoutTaskFooter(context(), note({ h: 30, task: { status: "done" } }), { language: "en", today })?.ops).toEqual([]);
+    expect(layoutTaskFooter(context(), note({}), { language: "en", today })).toBeNull();
+  });
+
+  it("a done task is never overdue and shows another year when it fits", () => {
+    const layout = layoutTaskFooter(context(), note({ w: 300, task: { status: "done", due: "2025-03-01" } }), { language: "en", today });
+    expect(layout?.labels).toEqual(["Done", "Mar 1, 2025"]);
+    expect(layout?.ops.find((op) => op.op === "pill" && op.stroke === "#92998d")).toBeDefined();
+  });
+
+  it("becomes overdue within a second of midnight passing", () => {
+    const c = context();
+    const item = note({ task: { status: "todo", due: "2026-01-10" } });
+    const beforeMidnight = new Date(2026, 0, 10, 23, 59, 59, 500).getTime();
+    footerClock.now = () => beforeMidnight;
+    expect(layoutTaskFooter(c, item, { language: "en" })?.ops.some((op) => op.op === "pill" && op.fill === "#fde7e4")).toBe(false);
+    footerClock.now = () => beforeMidnight + 1000;
+    expect(layoutTaskFooter(c, item, { language: "en" })?.ops.some((op) => op.op === "pill" && op.fill === "#fde7e4")).toBe(true);
+  });
+
+  it("reuses the layout for an unchanged task and recomputes after a reset", () => {
+    const c = context();
+    const item = note({ task: { status: "blocked" } });
+    const first = layoutTaskFooter(c, item, { language: "en", today });
+    item.task = { status: "blocked" };
+    expect(layoutTaskFooter(c, item, { language: "en", today })).toBe(first);
+    resetFooterLayoutCaches();
+    expect(layoutTaskFooter(c, item, { language: "en", today })).not.toBe(first);
+  });
+
+  it.each([
+    ["todo", ["circle"]],
+    ["in-progress", ["circle", "poly"]],
+    ["blocked", ["circle", "line"]],
+    ["done", ["circle", "line"]],
+  ])("status icon of %s", (status, ops) => {
+    const icon = taskStatusIcon(status, 0, 0, 5, 1);
+    expect(icon.map((op) => op.op)).toEqual(ops);
+    if (status === "in-progress") expect(icon[1].op === "poly" && icon[1].points).toHaveLength(13);
+  });
+
+  it("paints clipped to the object with a middle baseline", () => {
+    const r = new RecordingContext();
+    paintTaskFooter(r.asContext(), note({ task: { status: "done" } }));
+    expect(r.named("fillText")[0].state).toMatchObject({ textBaseline: "middle", textAlign: "left" });
+    expect(r.named("fillText")[0].state.clip[0][0].args).toEqual([0, 0, 190, 160]);
+    expect(r.depth).toBe(0);
+  });
+});
+
+describe("tag chips", () => {
+  const tags = (...list: [string, string][]) => new Map<string, BoardTag>(list.map(([id, name]) => [id, { id, name, color: "#c43b3b" }]));
+
+  it("three tags on a narrow note show the first chip shortened and +2", () => {
+    const map = tags(["a", "Research"], ["b", "Urgent"], ["c", "Later"]);
+    const layout = layoutTagChips(context(), note({ w: 60, tagIds: ["a", "b", "c"] }), map);
+    expect(layout.shapes).toEqual([
+      { text: "…", x: 6, w: 21, color: "#c43b3b" },
+      { text: "+2", x: 35, more: true },
+    ]);
+  });
+
+  it("one long tag alone is shortened, never replaced by +1", () => {
+    const layout = layoutTagChips(context(), note({ w: 60, tagIds: ["a"] }), tags(["a", "Research"]));
+    expect(layout.shapes).toEqual([{ text: "Resea…", x: 6, w: 48, color: "#c43b3b" }]);
+  });
+
+  it("drops ids without a tag and places chips in the tag band", () => {
+    const layout = layoutTagChips(context(), note({ tagIds: ["x", "a"] }), tags(["a", "Ok"]));
+    expect(layout).toMatchObject({ scale: 1, h: 20, y: 135, shapes: [{ text: "Ok", x: 6, w: 25 }] });
+  });
+
+  it("paints white chips outlined in the tag colour, and nothing without a map", () => {
+    const r = new RecordingContext();
+    const item = note({ tagIds: ["a"] });
+    paintTagChips(r.asContext(), item, tags(["a", "Ok"]));
+    expect(r.named("roundRect")[0].args).toEqual([6, 135, 25, 20, 4]);
+    expect(r.named("stroke")[0].state.strokeStyle).toBe("#c43b3b");
+    expect(r.named("fillText")[0].args).toEqual(["Ok", 13, 145]);
+    const empty = new RecordingContext();
+    paintTagChips(empty.asContext(), item, null);
+    expect(empty.calls).toEqual([]);
+  });
+});
