@@ -4,9 +4,9 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { createItem, newBoard, type BoardDocument, type BoardItem } from "../editor/model/board";
 import { LocalBoardStore } from "../editor/library/local-store";
-import { basicStructure, createAccessRules } from "../editor/shell/access-rules";
+import { modelStructure, createAccessRules } from "../editor/shell/access-rules";
 import { createEditTransaction } from "../editor/shell/edit-transaction";
-import { identityUpkeep } from "../editor/shell/edit-upkeep";
+import { modelUpkeep } from "../editor/shell/edit-upkeep";
 import { createEditorState } from "../editor/shell/editor-state";
 import { pageTimers } from "../editor/shell/timers";
 import { medianMs, report } from "./measure";
@@ -74,12 +74,12 @@ export default async function editBench(): Promise<void> {
       return saved;
     },
   };
-  const access = createAccessRules({ state: () => state, structure: () => basicStructure, workshop: () => null, showToast: () => undefined });
+  const access = createAccessRules({ state: () => state, structure: () => modelStructure, workshop: () => null, showToast: () => undefined });
   const road = createEditTransaction({
     state: () => state,
     access: () => access,
     store: () => store,
-    upkeep: () => identityUpkeep,
+    upkeep: () => modelUpkeep,
     renderFrame: () => undefined,
     endGesture: () => undefined,
     dismissEditToast: () => undefined,
@@ -108,6 +108,12 @@ export default async function editBench(): Promise<void> {
   await settle();
   const toQueued = median(returns);
   report(`mutateBoard + saveBoard return (${OBJECTS} objects, write queued)`, toQueued, 4);
+  const upkeepOnly = await medianMs(() => {
+    modelUpkeep.clearMovedMindMapAuto([], board.items);
+    modelUpkeep.layoutMindMaps(board.items);
+    modelUpkeep.updateConnectors(board.items);
+  });
+  report("  of which mind-map layout and connector routes", upkeepOnly);
 
   const writes: number[] = [];
   const checkpoints: number[] = [];

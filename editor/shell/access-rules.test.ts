@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createItem, newBoard, type BoardItem } from "../model/board";
-import { basicStructure, createAccessRules, type AccessStructure, type AccessWorkshop } from "./access-rules";
+import { modelStructure, createAccessRules, type AccessStructure, type AccessWorkshop } from "./access-rules";
 import { createEditorState, type EditorState, type LiveSession } from "./editor-state";
 
 function session(fields: Partial<LiveSession>): LiveSession {
@@ -16,7 +16,7 @@ function setup(options: { items?: BoardItem[]; workshop?: AccessWorkshop; struct
   const toasts: string[] = [];
   const rules = createAccessRules({
     state: () => state,
-    structure: () => options.structure ?? basicStructure,
+    structure: () => options.structure ?? modelStructure,
     workshop: () => options.workshop ?? null,
     showToast: (text) => toasts.push(text),
   });
@@ -97,7 +97,7 @@ describe("edit checks", () => {
       createItem("rect", 0, 200, { id: "leaf", mindMap: { parent: "root" }, locked: true }),
     ];
     const structure: AccessStructure = {
-      ...basicStructure,
+      ...modelStructure,
       deleteObjects: (list, ids) => list.filter((item) => !ids.has(item.id)),
       clearMovedMindMapAuto: () => undefined,
       // A stand-in layout: children of the root stacked 100 apart in list order.

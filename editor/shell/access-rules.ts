@@ -2,6 +2,10 @@
 // tells the user; the silent readers only answer, for enabling controls.
 
 import type { BoardItem } from "../model/board";
+import { selectionClosure } from "../model/closure";
+import { touchesLocked } from "../model/locks";
+import { clearMovedMindMapAuto, relayoutMindMaps } from "../model/mind-map-layout";
+import { deleteObjects } from "../model/moves";
 import type { EditorState } from "./editor-state";
 
 export interface SelectionOptions {
@@ -9,7 +13,7 @@ export interface SelectionOptions {
   withinGroup: string | null;
 }
 
-/** Structure operations the rules lean on; the model's own are wired by the composition root. */
+/** Structure operations the rules lean on (the model's own in the page; stand-ins in tests). */
 export interface AccessStructure {
   touchesLocked(items: readonly BoardItem[], ids: ReadonlySet<string>, options?: { deleting?: boolean }): boolean;
   selectionClosure(items: readonly BoardItem[], ids: ReadonlySet<string>, options: SelectionOptions): Set<string>;
@@ -35,23 +39,13 @@ export interface AccessHost {
 export const LOCKED_SELECTION_MESSAGE = "Unlock protected objects before changing this selection.";
 export const FACILITATOR_LOCK_MESSAGE = "Only a facilitator can unlock or change this object.";
 
-/** The locked objects and the frames that hold them, for a page whose model offers no lock closure. */
-export function touchesLockedItems(items: readonly BoardItem[], ids: ReadonlySet<string>): boolean {
-  if (ids.size === 0) return false;
-  const byId = new Map(items.map((item) => [item.id, item]));
-  for (const item of items) {
-    if (!item.locked) continue;
-    for (let holder: BoardItem | undefined = item, guard = 0; holder && guard < items.length; guard++) {
-      if (ids.has(holder.id)) return true;
-      holder = holder.parentId ? byId.get(holder.parentId) : undefined;
-    }
-  }
-  return false;
-}
-
-export const basicStructure: AccessStructure = {
-  touchesLocked: (items, ids) => touchesLockedItems(items, ids),
-  selectionClosure: (_items, ids) => new Set(ids),
+/** The model's own lock and closure rules. */
+export const modelStructure: AccessStructure = {
+  touchesLocked: (items, ids, options) => touchesLocked(items, ids, options),
+  selectionClosure: (items, ids, options) => selectionClosure(items, ids, options),
+  deleteObjects: (items, ids, options) => deleteObjects(items, ids, options),
+  clearMovedMindMapAuto: (before, after) => clearMovedMindMapAuto(before, after),
+  relayoutMindMaps: (items) => relayoutMindMaps(items),
 };
 
 export function createAccessRules(host: AccessHost) {

@@ -2,7 +2,7 @@ import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { LocalBoardStore } from "../library/local-store";
-import { basicStructure, createAccessRules } from "./access-rules";
+import { modelStructure, createAccessRules } from "./access-rules";
 import {
   CONFLICT_KEPT_MESSAGE,
   CONFLICT_LABEL,
@@ -32,7 +32,7 @@ function setup(options: { store?: Store; factory?: IDBFactory; board?: BoardDocu
   const calls: string[] = [];
   const access = createAccessRules({
     state: () => state,
-    structure: () => basicStructure,
+    structure: () => modelStructure,
     workshop: () => null,
     showToast: (text) => toasts.push(text),
   });

@@ -1,9 +1,11 @@
-// Derived structure that every edit brings back in step. The planning, mind-map
-// and connector modules provide the real functions; until they are wired,
-// each step leaves the board as it is.
+// Derived structure that every edit brings back in step. The model provides
+// mind-map layout, connector routes and comment anchors; task statuses come
+// from the planning controller, which the composition root wires in.
 
 import type { BoardDocument, BoardItem, CommentThread } from "../model/board";
 import { reanchorThreads, type CommentThread as Thread } from "../model/comments";
+import { clearMovedMindMapAuto, relayoutMindMaps } from "../model/mind-map-layout";
+import { routeConnectors } from "../model/routing";
 
 export interface EditUpkeep {
   /** The task parents before a change, for the status sync after it. */
@@ -24,4 +26,12 @@ export const identityUpkeep: EditUpkeep = {
   layoutMindMaps: () => undefined,
   updateConnectors: () => undefined,
   reanchorComments: (comments, items) => reanchorThreads(comments as Thread[], items) as CommentThread[],
+};
+
+/** The model's upkeep; task statuses stay as they are until the planning controller is wired. */
+export const modelUpkeep: EditUpkeep = {
+  ...identityUpkeep,
+  clearMovedMindMapAuto: (before, after) => clearMovedMindMapAuto(before, after),
+  layoutMindMaps: (items) => relayoutMindMaps(items),
+  updateConnectors: (items) => routeConnectors(items),
 };
