@@ -225,6 +225,45 @@ describe("mutateBoard", () => {
   });
 });
 
+describe("saveBoard", () => {
+  it("pushes to the share-code session and counts usage, except for a board received through it", async () => {
+    const pushed: BoardDocument[] = [];
+    const events: unknown[] = [];
+    const { state, board, road, local, settle } = setup({ host: { sendUsageEvent: (e) => events.push(e), shareCodeOf: () => "ABC123" } });
+    state.shareCodeSession = { boardId: board.id, code: "ABC123", mode: "edit", push: (b) => pushed.push(b) };
+    vi.setSystemTime(100_000);
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    vi.setSystemTime(130_000);
+    road.mutateBoard((b) => void (item(b, "n1").x = 2));
+    expect(pushed.map((b) => item(b, "n1").x)).toEqual([1, 2]);
+    expect(events).toEqual([{ type: "board_edit", board: board.id, title: "Plan", code: "ABC123" }]);
+    state.applyingRemote = true;
+    vi.setSystemTime(300_000);
+    item(board, "n1").x = 3;
+    road.saveBoard();
+    state.applyingRemote = false;
+    expect(pushed).toHaveLength(2);
+    expect(events).toHaveLength(1);
+    await settle();
+    expect(item((await local.get(board.id))!, "n1").x).toBe(3);
+  });
+
+  it("saves a merged board once per queued write, with the items from before a running gesture", async () => {
+    const saved: BoardDocument[] = [];
+    const store: Store = { checkpoint: async () => ({ id: "x" }) as never, save: async (b) => (saved.push(b), b) };
+    let gestureItems: BoardDocument["items"] | null = null;
+    const { board, road, settle } = setup({ store, host: { gestureStartItems: () => gestureItems } });
+    gestureItems = structuredClone(board.items);
+    item(board, "n1").x = 500;
+    road.saveLocalNow(board);
+    road.saveLocalNow(board);
+    await settle();
+    expect(saved).toHaveLength(1);
+    expect(item(saved[0], "n1").x).toBe(0);
+    expect(saved[0]).not.toBe(board);
+  });
+});
+
 describe("saveBoard failures", () => {
   it("refuses a stale save between two tabs, keeping the change in one revision", async () => {
     const factory = new IDBFactory();
