@@ -12,7 +12,7 @@ export default async function run(): Promise<void> {
   }
   console.log(`  board: ${board.items.length} items, ${JSON.stringify(board).length} characters of JSON`);
 
-  report("validateBoard", await medianMs(() => validateBoard(board), { runs: 41, warmup: 15 }), 20);
+  report("validateBoard", await medianMs(() => validateBoard(board), { runs: 41, warmup: 30 }), 20);
   report("validateBoard, one changed item (onlyIds)", await medianMs(() => validateBoard(board, {}, new Set([board.items[7].id]))));
 
   report("fresh deep clone", await medianMs(() => cloneDocument(board, false)));

@@ -9,6 +9,7 @@ const INVALID_TABLE = "Invalid table.";
 
 export const tableCellsRule: ItemRule = {
   name: "table cells",
+  types: ["table"],
   check(item, context) {
     if (own(item, "type") !== "table") return;
     const cells = own(item, "cells");
@@ -26,6 +27,7 @@ export const tableCellsRule: ItemRule = {
 /** Cells on anything but a table. */
 export const strayCellsRule: ItemRule = {
   name: "stray cells",
+  fields: ["cells"],
   check(item) {
     const cells = own(item, "cells");
     if (cells !== undefined && cells !== null && own(item, "type") !== "table") throw new Error(INVALID_TABLE);

@@ -16,14 +16,21 @@ function fail(message: string): never {
   throw new Error(message);
 }
 
-function rule(name: string, message: string, holds: (item: RecordInput, context: Parameters<ItemRule["check"]>[1]) => boolean): ItemRule {
+type Wakes = { fields?: readonly string[]; types?: readonly string[] };
+
+function rule(name: string, message: string, wakes: Wakes, holds: (item: RecordInput, context: Parameters<ItemRule["check"]>[1]) => boolean): ItemRule {
   return {
     name,
+    ...wakes,
     check(item, context) {
       if (!holds(item, context)) fail(message);
     },
   };
 }
+
+const ALWAYS: Wakes = {};
+const fieldsOf = (...fields: string[]): Wakes => ({ fields });
+const kinds = (...types: string[]): Wakes => ({ types });
 
 const inCoordRange = (value: unknown) => isFiniteNumber(value) && Math.abs(value) <= COORD_LIMIT;
 const absentOr = (value: unknown, test: (v: unknown) => boolean) => isAbsent(value) || test(value);
@@ -39,7 +46,7 @@ const RELATION_FIELDS = ["groupId", "parentId", "startId", "endId"];
 const isBoolean = (value: unknown) => typeof value === "boolean";
 const numberIn = (min: number, max: number) => (value: unknown) => isFiniteNumber(value) && value >= min && value <= max;
 
-export const coreFieldsRule = rule("core fields", INVALID_OBJECT, (item, context) => {
+export const coreFieldsRule = rule("core fields", INVALID_OBJECT, ALWAYS, (item, context) => {
   const id = own(item, "id");
   if (typeof id !== "string" || context.seenIds.has(id)) return false;
   if (!TYPES.has(own(item, "type") as string)) return false;
@@ -51,7 +58,7 @@ export const coreFieldsRule = rule("core fields", INVALID_OBJECT, (item, context
   return !hasUnsafeRecord(item, own(item, "type") === "pen" ? PEN_POINTS : undefined);
 });
 
-export const rotationRule = rule("rotation", "Invalid object rotation.", (item) => {
+export const rotationRule = rule("rotation", "Invalid object rotation.", fieldsOf("rotation"), (item) => {
   const rotation = own(item, "rotation");
   if (rotation === undefined) return true;
   return isRotatable(item as never) && isFiniteNumber(rotation) && rotation >= -180 && rotation < 180;
@@ -59,13 +66,13 @@ export const rotationRule = rule("rotation", "Invalid object rotation.", (item) 
 
 const IMAGE_SRC = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/=]+$/;
 
-export const imageSourceRule = rule("image source", "Unsupported image format.", (item) => {
+export const imageSourceRule = rule("image source", "Unsupported image format.", kinds("image"), (item) => {
   if (own(item, "type") !== "image") return true;
   const src = own(item, "src");
   return typeof src === "string" && IMAGE_SRC.test(src);
 });
 
-export const altTextRule = rule("alternative text", "Invalid alternative text.", (item) => {
+export const altTextRule = rule("alternative text", "Invalid alternative text.", fieldsOf("alt"), (item) => {
   const alt = own(item, "alt");
   if (alt === undefined) return true;
   const type = own(item, "type");
@@ -86,7 +93,7 @@ function isPenPoint(point: unknown): boolean {
   return typeof pressure === "number" && pressure >= 0 && pressure <= 1;
 }
 
-export const penPointsRule = rule("pen points", "Invalid drawing.", (item) => {
+export const penPointsRule = rule("pen points", "Invalid drawing.", kinds("pen"), (item) => {
   if (own(item, "type") !== "pen") return true;
   const points = own(item, "points");
   if (!Array.isArray(points) || points.length > MAX_PEN_POINTS) return false;
@@ -94,16 +101,16 @@ export const penPointsRule = rule("pen points", "Invalid drawing.", (item) => {
   return true;
 });
 
-export const highlightRule = rule("highlight", "Invalid text highlight.", (item) => absentOr(own(item, "highlight"), isColor));
+export const highlightRule = rule("highlight", "Invalid text highlight.", fieldsOf("highlight"), (item) => absentOr(own(item, "highlight"), isColor));
 
-export const fontSizeRule = rule("font size", "Invalid font size.", (item) => absentOr(own(item, "fontSize"), numberIn(8, 100)));
+export const fontSizeRule = rule("font size", "Invalid font size.", fieldsOf("fontSize"), (item) => absentOr(own(item, "fontSize"), numberIn(8, 100)));
 
-export const shapeRule = rule("shape", "Invalid shape.", (item) => {
+export const shapeRule = rule("shape", "Invalid shape.", fieldsOf("shape"), (item) => {
   const shape = own(item, "shape");
   return isAbsent(shape) || (own(item, "type") === "rect" && typeof shape === "string" && extraShapeKeys.has(shape));
 });
 
-export const autoSizeRule = rule("auto size", "Invalid text style.", (item) => {
+export const autoSizeRule = rule("auto size", "Invalid text style.", fieldsOf("autoFontSize", "autoHeight"), (item) => {
   const type = own(item, "type") as string;
   return (
     absentOr(own(item, "autoFontSize"), (v) => isBoolean(v) && BOXED_TEXT_TYPES.has(type)) &&
@@ -111,9 +118,9 @@ export const autoSizeRule = rule("auto size", "Invalid text style.", (item) => {
   );
 });
 
-export const textColorRule = rule("text color", "Invalid text color.", (item) => absentOr(own(item, "textColor"), isColor));
+export const textColorRule = rule("text color", "Invalid text color.", fieldsOf("textColor"), (item) => absentOr(own(item, "textColor"), isColor));
 
-export const alignmentRule = rule("alignment", "Invalid text alignment.", (item) => {
+export const alignmentRule = rule("alignment", "Invalid text alignment.", fieldsOf("textAlign", "textValign"), (item) => {
   const type = own(item, "type") as string;
   return (
     absentOr(own(item, "textAlign"), isTextAlign) &&
@@ -121,13 +128,14 @@ export const alignmentRule = rule("alignment", "Invalid text alignment.", (item)
   );
 });
 
-export const textStyleRule = rule("text style", "Invalid text style.", (item) =>
+export const textStyleRule = rule("text style", "Invalid text style.", fieldsOf(...STYLE_FLAGS), (item) =>
   STYLE_FLAGS.every((key) => absentOr(own(item, key), isBoolean)),
 );
 
 export const lineStyleRule = rule(
   "line style",
   "Invalid line style.",
+  fieldsOf("lineType", "routeAxis", "lineStyle", "startCap", "endCap"),
   (item) =>
     absentOr(own(item, "lineType"), isLineType) &&
     absentOr(own(item, "routeAxis"), isRouteAxis) &&
@@ -136,7 +144,7 @@ export const lineStyleRule = rule(
     absentOr(own(item, "endCap"), isCapKind),
 );
 
-export const lineWidthRule = rule("line width", "Invalid line thickness.", (item) => absentOr(own(item, "lineWidth"), numberIn(1, 12)));
+export const lineWidthRule = rule("line width", "Invalid line thickness.", fieldsOf("lineWidth"), (item) => absentOr(own(item, "lineWidth"), numberIn(1, 12)));
 
 /** An absolute http or https address. */
 export function isWebAddress(value: unknown): boolean {
@@ -149,11 +157,11 @@ export function isWebAddress(value: unknown): boolean {
   }
 }
 
-export const linkUrlRule = rule("link address", "Enter a valid http or https link.", (item) => own(item, "type") !== "link" || isWebAddress(own(item, "url")));
+export const linkUrlRule = rule("link address", "Enter a valid http or https link.", kinds("link"), (item) => own(item, "type") !== "link" || isWebAddress(own(item, "url")));
 
 const FILE_DATA = /^data:application\/octet-stream;base64,[A-Za-z0-9+/=]*$/;
 
-export const attachmentRule = rule("attachment", "Invalid attachment.", (item) => {
+export const attachmentRule = rule("attachment", "Invalid attachment.", kinds("file"), (item) => {
   if (own(item, "type") !== "file") return true;
   const name = own(item, "fileName");
   const data = own(item, "data");
@@ -163,27 +171,28 @@ export const attachmentRule = rule("attachment", "Invalid attachment.", (item) =
 export const attachmentFieldsRule = rule(
   "attachment fields",
   INVALID_OBJECT,
+  fieldsOf(...ATTACHMENT_TEXTS, "size"),
   (item) =>
     ATTACHMENT_TEXTS.every((key) => own(item, key) === undefined || typeof own(item, key) === "string") &&
     (own(item, "size") === undefined || (isFiniteNumber(own(item, "size")) && (own(item, "size") as number) >= 0)),
 );
 
-export const positiveSizeRule = rule("positive size", "Object dimensions must be positive.", (item) => {
+export const positiveSizeRule = rule("positive size", "Object dimensions must be positive.", ALWAYS, (item) => {
   const type = own(item, "type");
   return type === "arrow" || type === "pen" || ((own(item, "w") as number) > 0 && (own(item, "h") as number) > 0);
 });
 
 const isRelationId = (value: unknown) => typeof value === "string" && value.length <= MAX_RELATION_ID;
 
-export const relationFieldsRule = rule("relation fields", "Invalid object relationship.", (item) =>
+export const relationFieldsRule = rule("relation fields", "Invalid object relationship.", fieldsOf(...RELATION_FIELDS), (item) =>
   RELATION_FIELDS.every((key) => absentOr(own(item, key), isRelationId)),
 );
 
-export const lockRule = rule("lock", "Invalid object lock.", (item) => absentOr(own(item, "locked"), isBoolean));
+export const lockRule = rule("lock", "Invalid object lock.", fieldsOf("locked"), (item) => absentOr(own(item, "locked"), isBoolean));
 
-export const orderRule = rule("order", "Invalid frame order.", (item) => absentOr(own(item, "order"), isFiniteNumber));
+export const orderRule = rule("order", "Invalid frame order.", fieldsOf("order"), (item) => absentOr(own(item, "order"), isFiniteNumber));
 
-export const mindCollapsedRule = rule("mind-map collapse", "Invalid mind map collapse state.", (item) => {
+export const mindCollapsedRule = rule("mind-map collapse", "Invalid mind map collapse state.", fieldsOf("mindCollapsed"), (item) => {
   const collapsed = own(item, "mindCollapsed");
   return collapsed === undefined || (own(item, "mindMap") !== undefined && isBoolean(collapsed));
 });

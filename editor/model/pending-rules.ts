@@ -21,6 +21,7 @@ function boardField(name: string, field: string, message: string, holds: (value:
 function itemField(name: string, field: string, message: string, holds: (value: unknown, item: RecordInput) => boolean): ItemRule {
   return {
     name,
+    fields: [field],
     check(item) {
       const value = own(item, field);
       if (value !== undefined && !holds(value, item)) throw new Error(message);
@@ -60,6 +61,7 @@ export const MAX_ITEM_TAGS = 8;
 
 export const objectTagsShapeRule: ItemRule = {
   name: "object tags",
+  fields: ["tagIds"],
   check(item, context) {
     const tagIds = own(item, "tagIds");
     if (tagIds === undefined) return;
@@ -100,6 +102,8 @@ export const fontFamilyRule = itemField("font family", "fontFamily", "Invalid fo
 
 export const embedShapeRule: ItemRule = {
   name: "embed",
+  fields: ["provider"],
+  types: ["embed"],
   check(item) {
     const isEmbed = own(item, "type") === "embed";
     const provider = own(item, "provider");
@@ -117,6 +121,7 @@ const positiveList = (value: unknown, length: number) =>
 
 export const tableTracksShapeRule: ItemRule = {
   name: "table dimensions",
+  fields: ["columnWidths", "rowHeights"],
   check(item) {
     const cells = own(item, "cells");
     const rows = Array.isArray(cells) ? cells.length : 0;

@@ -55,9 +55,17 @@ export interface BoardRule {
   check(board: RecordInput, context: ValidationContext): void;
 }
 
-/** A check of one item's fields, run for every item that gets the field checks. */
+/**
+ * A check of one item's fields, run for every item that gets the field checks.
+ * A rule that only ever fails because of certain fields or kinds may name
+ * them: it is then skipped for items that carry none of `fields` (as own keys,
+ * whatever their value) and are of none of `types`. Rules naming neither
+ * always run.
+ */
 export interface ItemRule {
   readonly name: string;
+  readonly fields?: readonly string[];
+  readonly types?: readonly string[];
   check(item: RecordInput, context: ValidationContext): void;
 }
 
@@ -71,6 +79,48 @@ export interface BoardRuleSet {
   readonly board: readonly BoardRule[];
   readonly item: readonly ItemRule[];
   readonly structure: readonly ItemsRule[];
+}
+
+/** Which item rules each field or kind wakes, worked out once per rule list. */
+interface RulePlan {
+  always: number[];
+  byKey: Map<string, number[]>;
+}
+
+const plans = new WeakMap<readonly ItemRule[], RulePlan>();
+
+function planFor(rules: readonly ItemRule[]): RulePlan {
+  let plan = plans.get(rules);
+  if (plan) return plan;
+  plan = { always: [], byKey: new Map() };
+  const wake = (key: string, index: number) => {
+    const list = plan!.byKey.get(key) ?? [];
+    list.push(index);
+    plan!.byKey.set(key, list);
+  };
+  rules.forEach((rule, index) => {
+    if (!rule.fields && !rule.types) plan!.always.push(index);
+    for (const field of rule.fields ?? []) wake(field, index);
+    // Kinds share the map under a prefix no field name can take.
+    for (const type of rule.types ?? []) wake(`\u0000${type}`, index);
+  });
+  plans.set(rules, plan);
+  return plan;
+}
+
+function runItemRules(rules: readonly ItemRule[], item: RecordInput, context: ValidationContext): void {
+  const plan = planFor(rules);
+  // Local marks: a rule may itself validate something with the same list.
+  const marks = new Uint8Array(rules.length);
+  for (const index of plan.always) marks[index] = 1;
+  for (const key of Object.keys(item)) {
+    const woken = plan.byKey.get(key);
+    if (woken) for (const index of woken) marks[index] = 1;
+  }
+  const type = own(item, "type");
+  const byType = typeof type === "string" ? plan.byKey.get(`\u0000${type}`) : undefined;
+  if (byType) for (const index of byType) marks[index] = 1;
+  for (let index = 0; index < rules.length; index++) if (marks[index] === 1) rules[index].check(item, context);
 }
 
 function limitFrom(map: LengthAllowance | undefined, id: unknown, base: number): number {
@@ -136,7 +186,7 @@ export function validateBoardWith(
       context.seenIds.add(id);
       continue;
     }
-    for (const rule of rules.item) rule.check(item, context);
+    runItemRules(rules.item, item, context);
     context.seenIds.add(id as string);
   }
   for (const rule of rules.structure) rule.check(items as RecordInput[], context);
