@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { hostRoutes } from "../host/routes";
 import { startHost, type RunningHost } from "../host/server";
 import { launchChromium } from "./browser";
 
@@ -30,7 +31,7 @@ export function useEditor(): EditorHarness {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "ik-e2e-"));
-    host = await startHost({ port: 0, dataDir, distDir: join(projectDir, "dist") });
+    host = await startHost({ port: 0, dataDir, distDir: join(projectDir, "dist"), routes: hostRoutes(dataDir) });
     browser = await launchChromium();
   });
 

@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { build } from "vite";
 import { buildIsStale } from "./build";
 import { PortInUseError, startHost } from "./server";
+import { hostRoutes } from "./routes";
 import { readSettings } from "./settings";
 
 const projectDir = resolve(import.meta.dirname, "..");
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
     console.log("Building the editor…");
     await build({ configFile: resolve(projectDir, "vite.config.ts"), logLevel: "warn" });
   }
-  const host = await startHost({ port: settings.port, dataDir: settings.dataDir, distDir });
+  const host = await startHost({ port: settings.port, dataDir: settings.dataDir, distDir, routes: hostRoutes(settings.dataDir) });
   console.log(`Inkpala is running at ${host.url}`);
   console.log(`Data folder: ${host.dataDir}`);
   const stop = () => void host.close().then(() => process.exit(0));

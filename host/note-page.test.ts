@@ -1,0 +1,84 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hostRoutes } from "./routes";
+import { startHost, type RunningHost } from "./server";
+
+let host: RunningHost;
+let dataDir: string;
+
+beforeAll(async () => {
+  const root = mkdtempSync(join(tmpdir(), "ik-notes-"));
+  dataDir = join(root, "data");
+  const distDir = join(root, "dist");
+  mkdirSync(distDir);
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>editor</title>");
+  host = await startHost({ port: 0, dataDir, distDir, routes: hostRoutes(dataDir) });
+});
+afterAll(() => host.close());
+
+const api = (path: string, init?: RequestInit) => fetch(new URL(path, host.url), init);
+const put = (code: string, body: unknown) =>
+  api(`/note-api/${code}`, { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+
+async function createNote(): Promise<string> {
+  const response = await api("/note-api/create", { method: "POST", body: JSON.stringify({ title: "Plan" }) });
+  expect(response.status).toBe(201);
+  return ((await response.json()) as { code: string }).code;
+}
+
+describe("the note API", () => {
+  it("a created note is a note; any other code is taken to name a board", async () => {
+    const code = await createNote();
+    expect(code).toMatch(/^[A-Z0-9]{6}$/);
+    expect(await (await api(`/note-api/${code}`)).json()).toMatchObject({ kind: "note", note: { code, title: "Plan", color: "#fff3a3", pages: [""] } });
+    expect(await (await api("/note-api/ZZZZ99")).json()).toEqual({ kind: "board" });
+  });
+
+  it.each([["abc"], ["%3Cscript%3E"], ["ABCDEFGHIJKLM"]])("a malformed code %s does not exist", async (code) => {
+    const response = await api(`/note-api/${code}`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ message: "This share code does not exist." });
+  });
+
+  it.each([
+    ["a colour that is no #rrggbb", { color: "red" }, "A note colour is # and six hexadecimal digits."],
+    ["no pages", { pages: [] }, "A note has 1 to 50 pages of text."],
+    ["a title that is not text", { title: 5 }, "A note title is text of up to 200 characters."],
+  ])("a change with %s is refused and changes nothing", async (_, body, message) => {
+    const code = await createNote();
+    const response = await put(code, body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ message });
+    expect(await (await api(`/note-api/${code}`)).json()).toMatchObject({ note: { color: "#fff3a3", pages: [""], title: "Plan" } });
+  });
+
+  it("keeps a change across a restart of the host", async () => {
+    const code = await createNote();
+    expect((await put(code, { color: "#cfe8ff", pages: ["one", "two"] })).status).toBe(200);
+    const { NoteStore } = await import("./note-store");
+    expect(new NoteStore(dataDir).get(code)).toMatchObject({ color: "#cfe8ff", pages: ["one", "two"] });
+  });
+
+  it("refuses a body that is not JSON", async () => {
+    const response = await api("/note-api/create", { method: "POST", body: "{" });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe("the note page", () => {
+  it("carries the note's preferred size and its script", async () => {
+    const code = await createNote();
+    const html = await (await api(`/note/${code}?presence=0`)).text();
+    expect(html).toContain('<meta name="ik-preferred-size" content="320x320">');
+    expect(html).toContain('class="note-tools"');
+    const script = await api("/note-assets/note-page.js");
+    expect(script.headers.get("content-type")).toContain("javascript");
+    expect(await script.text()).toContain("ik:ready");
+  });
+
+  it("has no preferred size for a code that is no note", async () => {
+    expect(await (await api("/note/QQQQ11")).text()).not.toContain("ik-preferred-size");
+  });
+});
