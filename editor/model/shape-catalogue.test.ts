@@ -129,6 +129,14 @@ describe("shape catalogue", () => {
   });
 });
 
+it.each([
+  [65.9, 44, "narrow"],
+  [66, 44, "wide"],
+])("wf-search at %d x %d is %s", (w, h, layout) => {
+  const [x] = shapeCatalogue["wf-search"].text(w, h);
+  expect(x === 0.25 * w ? "narrow" : "wide").toBe(layout);
+});
+
 describe("outline builders", () => {
   it.each([
     ["radius 8 gives 10 points", 8, 10],
