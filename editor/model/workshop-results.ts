@@ -59,6 +59,20 @@ interface Counter {
   voters: Set<string>;
 }
 
+/** Every naming of a known id counts once; names are kept unless the activity is anonymous. */
+function countChoices(ids: readonly string[], entries: readonly { ids: string[]; name?: string }[], anonymous: boolean): Map<string, Counter> {
+  const counters = new Map<string, Counter>(ids.map((id) => [id, { count: 0, voters: new Set<string>() }]));
+  for (const entry of entries) {
+    for (const id of entry.ids) {
+      const counter = counters.get(id);
+      if (!counter) continue;
+      counter.count += 1;
+      if (!anonymous && entry.name) counter.voters.add(entry.name);
+    }
+  }
+  return counters;
+}
+
 function sortedVoters(counter: Counter, anonymous: boolean): { voters?: string[] } {
   return anonymous ? {} : { voters: [...counter.voters].sort() };
 }
@@ -72,15 +86,7 @@ function runsWithin(runs: readonly TextRun[] | undefined, text: string): { textR
 /** One entry per target, highest count first, ties in target order. */
 export function voteTally(board: WorkshopHolder, vote: WorkshopVote | null | undefined): VoteTallyEntry[] {
   if (!vote) return [];
-  const counters = new Map<string, Counter>(vote.targets.map((id) => [id, { count: 0, voters: new Set<string>() }]));
-  for (const ballot of ballotsOf(board, vote.id)) {
-    for (const id of ballot.ids) {
-      const counter = counters.get(id);
-      if (!counter) continue;
-      counter.count += 1;
-      if (!vote.anonymous && ballot.name) counter.voters.add(ballot.name);
-    }
-  }
+  const counters = countChoices(vote.targets, ballotsOf(board, vote.id), vote.anonymous);
   return [...counters]
     .map(([id, counter], index) => ({ index, entry: { id, count: counter.count, ...sortedVoters(counter, vote.anonymous) } }))
     .sort((a, b) => b.entry.count - a.entry.count || a.index - b.index)
@@ -90,15 +96,7 @@ export function voteTally(board: WorkshopHolder, vote: WorkshopVote | null | und
 /** One entry per option, in option order. */
 export function pollTally(board: WorkshopHolder, poll: WorkshopPoll | null | undefined): PollTallyEntry[] {
   if (!poll) return [];
-  const counters = new Map<string, Counter>(poll.options.map((option) => [option.id, { count: 0, voters: new Set<string>() }]));
-  for (const answer of answersOf(board, poll.id)) {
-    for (const id of answer.ids) {
-      const counter = counters.get(id);
-      if (!counter) continue;
-      counter.count += 1;
-      if (!poll.anonymous && answer.name) counter.voters.add(answer.name);
-    }
-  }
+  const counters = countChoices(poll.options.map((option) => option.id), answersOf(board, poll.id), poll.anonymous);
   return poll.options.map((option) => {
     const counter = counters.get(option.id)!;
     return {

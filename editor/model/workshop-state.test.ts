@@ -14,6 +14,7 @@ import {
   validateWorkshop,
   validateWorkshopEntry,
   workshopKeyKind,
+  workshopRule,
   workshopSettings,
   type ActivityRecord,
   type WorkshopState,
@@ -159,5 +160,16 @@ describe("readers", () => {
     ["anonymity", { settings: { anonymous: true } }, true],
   ])("activity in force with %s", (_, workshop, active) => {
     expect(isWorkshopActive({ workshop }, 100)).toBe(active);
+  });
+});
+
+describe("workshopRule", () => {
+  it("checks the board's workshop with the allowances given", async () => {
+    const { validateBoardWith } = await import("./validation");
+    const records = Object.fromEntries(Array.from({ length: 51 }, (_, i) => [historyKey(`r${i}`), record(`r${i}`, i)]));
+    const board = { version: 1, id: "b", title: "T", updated: 0, favorite: false, items: [], workshop: records };
+    const rules = { board: [workshopRule], item: [], structure: [] };
+    expect(() => validateBoardWith(rules, board)).toThrow("This board has reached its workshop activity limit.");
+    expect(() => validateBoardWith(rules, board, { workshop: { h: 51 } })).not.toThrow();
   });
 });

@@ -4,6 +4,7 @@
 
 import { hasOnly, isForbiddenKey, isRecord, own } from "./checks";
 import { canonicalLanguage, validateTextRuns, type TextRun } from "./text-runs";
+import type { BoardRule } from "./validation";
 
 export type WorkshopLock = "open" | "contribute" | "frozen";
 
@@ -497,31 +498,30 @@ function isPoll(e: Entry): boolean {
   );
 }
 
-function isBallot(key: string, e: Entry): boolean {
-  if (!hasOnly(e, BALLOT_FIELDS)) return false;
-  const vote = own(e, "vote");
-  const by = own(e, "by");
-  return (
-    isWorkshopId(vote) &&
-    isUserId(by) &&
-    isIdList(own(e, "ids"), workshopLimits.votesPerPerson, isObjectId, false) &&
-    isWorkshopTime(own(e, "at")) &&
-    optional(own(e, "name"), isName) &&
-    key === ballotKey(vote, by)
-  );
+interface ChoiceRule {
+  fields: ReadonlySet<string>;
+  activity: "vote" | "poll";
+  max: number;
+  isId: (value: unknown) => boolean;
+  distinct: boolean;
+  keyOf: (activityId: string, by: string) => string;
 }
 
-function isAnswer(key: string, e: Entry): boolean {
-  if (!hasOnly(e, ANSWER_FIELDS)) return false;
-  const poll = own(e, "poll");
+const BALLOT_RULE: ChoiceRule = { fields: BALLOT_FIELDS, activity: "vote", max: workshopLimits.votesPerPerson, isId: isObjectId, distinct: false, keyOf: ballotKey };
+const ANSWER_RULE: ChoiceRule = { fields: ANSWER_FIELDS, activity: "poll", max: workshopLimits.pollOptions, isId: isWorkshopId, distinct: true, keyOf: answerKey };
+
+/** A ballot (the same target may repeat) or a poll answer (distinct options). */
+function isChoice(rule: ChoiceRule, key: string, e: Entry): boolean {
+  if (!hasOnly(e, rule.fields)) return false;
+  const activity = own(e, rule.activity);
   const by = own(e, "by");
   return (
-    isWorkshopId(poll) &&
+    isWorkshopId(activity) &&
     isUserId(by) &&
-    isIdList(own(e, "ids"), workshopLimits.pollOptions, isWorkshopId, true) &&
+    isIdList(own(e, "ids"), rule.max, rule.isId, rule.distinct) &&
     isWorkshopTime(own(e, "at")) &&
     optional(own(e, "name"), isName) &&
-    key === answerKey(poll, by)
+    key === rule.keyOf(activity, by)
   );
 }
 
@@ -636,9 +636,9 @@ export function validateWorkshopEntry(key: string, entry: unknown): boolean {
     case "poll":
       return isPoll(entry);
     case "v":
-      return isBallot(key, entry);
+      return isChoice(BALLOT_RULE, key, entry);
     case "a":
-      return isAnswer(key, entry);
+      return isChoice(ANSWER_RULE, key, entry);
     case "r":
       return isReaction(key, entry);
     case "c":
@@ -684,6 +684,14 @@ export function validateWorkshop(state: unknown, allowance?: WorkshopAllowance):
   const counts = countWorkshopKeys(keys);
   for (const kind of LIMITED_KINDS) if (counts[kind] > limitInForce(kind, allowance)) throw new Error(WORKSHOP_LIMIT);
 }
+
+/** The board rule that checks the workshop with the allowances the board is validated with. */
+export const workshopRule: BoardRule = {
+  name: "workshop",
+  check(board, context) {
+    validateWorkshop(own(board, "workshop"), context.allowances.workshop);
+  },
+};
 
 // ---------------------------------------------------------------- readers
 
