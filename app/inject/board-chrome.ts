@@ -57,7 +57,7 @@ export function installBoardChrome(win: Window, bridge: PageBridge, timers: Scri
   let lastNumber = "";
 
   function paint(): void {
-    doc.documentElement.classList.toggle("ikd-minimal", info.minimal);
+    doc.documentElement?.classList.toggle("ikd-minimal", info.minimal);
     doc.getElementById("ikd-full")?.classList.toggle("on", info.full);
     doc.getElementById("ikd-pin")?.classList.toggle("on", info.onTop);
     join.paint();

@@ -76,7 +76,8 @@ function pointOf(event: Event): { clientX?: number; clientY?: number } {
 
 export function installNoteControls(win: Window, bridge: PageBridge, drag: WindowDrag, timers: ScriptTimers): { info(): NoteInfo } {
   const doc = win.document;
-  const root = doc.documentElement;
+  // read when needed: the script may run before the document has its root
+  const root = () => doc.documentElement;
   let info: NoteInfo = { locked: false, collapsed: false, color: undefined };
   let press: { x: number; y: number; pointerId: number; moved: boolean } | undefined;
   let pendingClick: unknown;
@@ -134,9 +135,10 @@ export function installNoteControls(win: Window, bridge: PageBridge, drag: Windo
   }
 
   function paintRoot(): void {
-    root.classList.toggle("ikd-locked", info.locked);
-    root.classList.toggle("ikd-collapsed", info.collapsed === "full");
-    root.classList.toggle("ikd-half", info.collapsed === "half");
+    const classes = root()?.classList;
+    classes?.toggle("ikd-locked", info.locked);
+    classes?.toggle("ikd-collapsed", info.collapsed === "full");
+    classes?.toggle("ikd-half", info.collapsed === "half");
   }
 
   function mountControls(): void {
@@ -192,11 +194,11 @@ export function installNoteControls(win: Window, bridge: PageBridge, drag: Windo
   }, true);
 
   // the drag handle shows only near the top edge
-  doc.addEventListener("mousemove", (event) => root.classList.toggle("ikd-top", event.clientY <= TOP_EDGE_PX), true);
+  doc.addEventListener("mousemove", (event) => root()?.classList.toggle("ikd-top", event.clientY <= TOP_EDGE_PX), true);
   doc.addEventListener("mouseout", (event) => {
-    if (event.relatedTarget === null) root.classList.remove("ikd-top");
+    if (event.relatedTarget === null) root()?.classList.remove("ikd-top");
   }, true);
-  win.addEventListener("blur", () => root.classList.remove("ikd-top"));
+  win.addEventListener("blur", () => root()?.classList.remove("ikd-top"));
 
   for (const type of BLOCKED_WHILE_LOCKED) {
     win.addEventListener(type, (event) => {
@@ -217,7 +219,7 @@ export function installNoteControls(win: Window, bridge: PageBridge, drag: Windo
     addStyle(doc, "ikd-style", FRAME_CSS + NOTE_CSS);
     mountControls();
     paintNoteTools();
-    new MutationObserver(() => paintNoteTools()).observe(root, { childList: true, subtree: true });
+    new MutationObserver(() => paintNoteTools()).observe(doc.documentElement, { childList: true, subtree: true });
   });
 
   return { info: () => info };

@@ -20,7 +20,8 @@ export interface WindowDrag {
 }
 
 export function installWindowDrag(win: Window, bridge: PageBridge): WindowDrag {
-  const root = win.document.documentElement;
+  // read when needed: the script may run before the document has its root
+  const root = () => win.document.documentElement;
   let drag: DragState | undefined;
   let swallowClick = false;
   const endListeners: (() => void)[] = [];
@@ -65,12 +66,12 @@ export function installWindowDrag(win: Window, bridge: PageBridge): WindowDrag {
   }, true);
 
   win.addEventListener("keydown", (event) => {
-    if (event.key === "Alt") root.classList.add("ikd-alt");
+    if (event.key === "Alt") root()?.classList.add("ikd-alt");
   }, true);
   win.addEventListener("keyup", (event) => {
-    if (event.key === "Alt") root.classList.remove("ikd-alt");
+    if (event.key === "Alt") root()?.classList.remove("ikd-alt");
   }, true);
-  win.addEventListener("blur", () => root.classList.remove("ikd-alt"));
+  win.addEventListener("blur", () => root()?.classList.remove("ikd-alt"));
 
   return { start, active: () => drag !== undefined, onEnd: (listener) => void endListeners.push(listener) };
 }
