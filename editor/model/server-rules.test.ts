@@ -114,6 +114,12 @@ describe("checkWorkshopWriters", () => {
   ])("%s", (_, role, keys, message) => {
     expect(outcome(() => checkWorkshopWriters(keys, role, { uuid: "me" }, previous))).toBe(message);
   });
+
+  it("checks the writer of the entries after the change too", () => {
+    const after: WorkshopState = { ...ballot("bo", ["n0"]) };
+    expect(outcome(() => checkWorkshopWriters([ballotKey("v1", "bo")], "editor", { uuid: "me" }, {}, after))).toBe(OWN_ENTRIES_ONLY);
+    expect(outcome(() => checkWorkshopWriters([ballotKey("v1", "bo")], "editor", { uuid: "me" }, after))).toBe(OWN_ENTRIES_ONLY);
+  });
 });
 
 describe("assignmentChanges", () => {

@@ -86,22 +86,23 @@ export function changedWorkshopKeys(before: BoardDocument | null | undefined, af
 
 /**
  * For callers who cannot manage the board: no activity, settings or history
- * changes, and no entry recorded for another user. Besides the stored value,
- * the new value's writer is checked too, since the commit comes from a peer.
+ * changes, and no entry recorded for another user. Each version given (the
+ * stored entries, those after the change, or both) is checked for the writer,
+ * since a commit comes from a peer.
  */
 export function checkWorkshopWriters(
   changedKeys: Iterable<string>,
   role: string,
   caller: Pick<WorkshopUser, "uuid">,
-  previous: WorkshopState | undefined,
-  next?: WorkshopState,
+  ...versions: (WorkshopState | undefined)[]
 ): void {
   if (canManage(role)) return;
   for (const key of changedKeys) {
     const kind = workshopKeyKind(key);
     if (kind === null) continue;
     if (kind.length > 1 || kind === "h") throw new Error(RUN_ACTIVITIES_ONLY);
-    for (const entry of [previous ? own(previous, key) : undefined, next ? own(next, key) : undefined]) {
+    for (const version of versions) {
+      const entry = version ? own(version, key) : undefined;
       if (isRecord(entry) && own(entry, "by") !== caller.uuid) throw new Error(OWN_ENTRIES_ONLY);
     }
   }
