@@ -20,7 +20,7 @@ export function sampleItems(prefix = ""): BoardItem[] {
     { id: id("link"), type: "link", x: 500, y: 200, w: 190, h: 160, url: "https://example.org/page", text: "Example" },
     { id: id("table"), type: "table", x: 0, y: 400, w: 300, h: 120, cells: [["a", "b"], ["c", "d"]] },
     { id: id("file"), type: "file", x: 700, y: 0, w: 190, h: 160, fileName: "notes.txt", data: "data:application/octet-stream;base64,aGk=", mimeType: "text/plain", size: 2, text: "notes.txt" },
-    { id: id("embed"), type: "embed", x: 700, y: 200, w: 480, h: 270, provider: "video", url: "https://video.example/embed/1" },
+    { id: id("embed"), type: "embed", x: 700, y: 200, w: 480, h: 270, provider: "youtube", url: "https://www.youtube.com/watch?v=dQw4w9WgXcQ" },
   ];
 }
 
@@ -32,7 +32,7 @@ export function sampleBoard(): BoardDocument {
     updated: 0,
     favorite: false,
     items: sampleItems(),
-    tags: [{ id: "t1", name: "Urgent" }],
+    tags: [{ id: "t1", name: "Urgent", color: "#c43b3b" }],
   };
 }
 

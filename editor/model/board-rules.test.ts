@@ -70,7 +70,7 @@ describe("validateBoard", () => {
     ["rotation 180", item("text", (i) => (i.rotation = 180)), "Invalid object rotation."],
     ["rotation 179.9", item("text", (i) => (i.rotation = 179.9)), null],
     ["rotation null", item("text", (i) => (i.rotation = null)), "Invalid object rotation."],
-    ["rotation on a mind-map node", item("rect", (i) => ((i.mindMap = { parent: null }), (i.rotation = 5))), "Invalid object rotation."],
+    ["rotation on a mind-map node", item("rect", (i) => ((i.mindMap = { parent: null, direction: "right", auto: true, line: "curved" }), (i.rotation = 5))), "Invalid object rotation."],
     ["gif image", item("image", (i) => (i.src = "data:image/gif;base64,R0lG")), "Unsupported image format."],
     ["image without data", item("image", (i) => (i.src = "data:image/png;base64,")), "Unsupported image format."],
     ["crop on a note", item("note", (i) => (i.crop = { x: 0 })), "Invalid image crop."],
@@ -127,12 +127,12 @@ describe("validateBoard", () => {
     ["order NaN", item("frame", (i) => (i.order = NaN)), "Invalid frame order."],
     ["mindMap not a record", item("note", (i) => (i.mindMap = 1)), "Invalid mind map node."],
     ["mindCollapsed without mindMap", item("note", (i) => (i.mindCollapsed = true)), "Invalid mind map collapse state."],
-    ["mind-map parent missing", item("note", (i) => (i.mindMap = { parent: "ghost" })), "Invalid mind map parent."],
+    ["mind-map parent missing", item("note", (i) => (i.mindMap = { parent: "ghost", direction: "right", auto: true, line: "curved" })), "Invalid mind map parent."],
     [
       "mind-map cycle",
       (b) => {
-        b.items[1].mindMap = { parent: "rect" };
-        b.items[3].mindMap = { parent: "note" };
+        b.items[1].mindMap = { parent: "rect", direction: "right", auto: true, line: "curved" };
+        b.items[3].mindMap = { parent: "note", direction: "right", auto: true, line: "curved" };
       },
       "Mind map branches cannot contain cycles.",
     ],

@@ -4,31 +4,32 @@
 
 import * as core from "./item-rules";
 import * as pending from "./pending-rules";
+import * as content from "./content-rules";
+import * as records from "./record-rules";
 import { relationsRule } from "./relation-rules";
 import { strayCellsRule, tableCellsRule } from "./cell-grid-rule";
 import { validateBoardWith, type Allowances, type BoardRuleSet } from "./validation";
 import type { BoardDocument } from "./board";
-
 export const boardRules: BoardRuleSet = {
   board: [
-    pending.commentsShapeRule,
-    pending.timerShapeRule,
+    records.commentsRule,
+    records.timerRule,
     pending.workshopShapeRule,
-    pending.tagsShapeRule,
-    pending.planningShapeRule,
+    records.tagsRule,
+    records.planningRule,
   ],
   item: [
-    pending.objectTagsShapeRule,
-    pending.taskShapeRule,
+    records.objectTagsRule,
+    records.taskRule,
     core.coreFieldsRule,
     core.rotationRule,
     core.imageSourceRule,
-    pending.cropShapeRule,
+    content.cropRule,
     core.altTextRule,
     core.penPointsRule,
-    pending.languageShapeRule,
-    pending.textRunsShapeRule,
-    pending.textBlocksShapeRule,
+    content.languageRule,
+    content.textRunsRule,
+    content.textBlocksRule,
     core.highlightRule,
     pending.fontFamilyRule,
     core.fontSizeRule,
@@ -40,12 +41,12 @@ export const boardRules: BoardRuleSet = {
     core.lineStyleRule,
     core.lineWidthRule,
     core.linkUrlRule,
-    pending.embedShapeRule,
-    pending.sourceUrlShapeRule,
-    pending.objectLinkShapeRule,
+    content.embedRule,
+    content.sourceUrlRule,
+    content.objectLinkRule,
     tableCellsRule,
-    pending.tableTracksShapeRule,
-    pending.cellLanguagesShapeRule,
+    content.tableTracksRule,
+    content.cellLanguagesRule,
     strayCellsRule,
     core.attachmentRule,
     core.attachmentFieldsRule,
@@ -53,10 +54,10 @@ export const boardRules: BoardRuleSet = {
     core.relationFieldsRule,
     core.lockRule,
     core.orderRule,
-    pending.mindMapNodeShapeRule,
+    records.mindMapNodeRule,
     core.mindCollapsedRule,
   ],
-  structure: [pending.mindMapStructureShapeRule, relationsRule],
+  structure: [records.mindMapStructureRule, relationsRule],
 };
 
 /**

@@ -21,12 +21,13 @@ export const tagsRule: BoardRule = {
 
 export const planningRule: BoardRule = { name: "planning", check: (board) => validatePlanning(own(board, "planning")) };
 
-export const objectTagsRule: ItemRule = { name: "object tags", check: (item, context) => validateObjectTags(item, context.tagIds) };
+export const objectTagsRule: ItemRule = { name: "object tags", fields: ["tagIds"], check: (item, context) => validateObjectTags(item, context.tagIds) };
 
-export const taskRule: ItemRule = { name: "task", check: (item) => validateTaskFields(item) };
+export const taskRule: ItemRule = { name: "task", fields: ["task", "dependency"], check: (item) => validateTaskFields(item) };
 
 export const mindMapNodeRule: ItemRule = {
   name: "mind-map node",
+  fields: ["mindMap"],
   check(item) {
     if (own(item, "mindMap") !== undefined && !isValidMindMapNode(item)) throw new Error(MIND_NODE_INVALID);
   },
