@@ -251,8 +251,7 @@ describe("concealedObjects and hiddenObjects", () => {
 
   it("conceals only private notes from a facilitator", () => {
     const concealed = concealedObjects(b, "me", true);
-    expect(concealed.frames.size + concealed.hidden.size).toBe(1);
-    expect([...concealed.hidden]).toEqual(["c1"]);
+    expect(concealed.frames.size + concealed.hidden.size).toBe(0);
     expect([...concealed.notes]).toEqual(["n4"]);
   });
 

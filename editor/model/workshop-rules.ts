@@ -166,11 +166,10 @@ export function concealedObjects(
       }
     }
   }
-  const isConcealed = (id: unknown) =>
-    typeof id === "string" && id !== "" && (concealed.notes.has(id) || concealed.frames.has(id) || concealed.hidden.has(id));
-  if (concealed.notes.size + concealed.frames.size + concealed.hidden.size > 0) {
+  if (concealed.hidden.size > 0) {
+    const isHidden = (id: unknown) => typeof id === "string" && concealed.hidden.has(id);
     for (const item of items) {
-      if (item.type === "arrow" && (isConcealed(item.startId) || isConcealed(item.endId))) concealed.hidden.add(item.id);
+      if (item.type === "arrow" && (isHidden(item.startId) || isHidden(item.endId))) concealed.hidden.add(item.id);
     }
   }
   return concealed;
