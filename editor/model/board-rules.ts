@@ -3,9 +3,10 @@
 // module adds or replaces a rule; the loop in validation.ts never changes.
 
 import * as core from "./item-rules";
-import * as pending from "./pending-rules";
+import { fontFamilyRule } from "./font-family-rule";
 import * as content from "./content-rules";
 import * as records from "./record-rules";
+import { workshopRule } from "./workshop-state";
 import { relationsRule } from "./relation-rules";
 import { strayCellsRule, tableCellsRule } from "./cell-grid-rule";
 import { validateBoardWith, type Allowances, type BoardRuleSet } from "./validation";
@@ -14,7 +15,7 @@ export const boardRules: BoardRuleSet = {
   board: [
     records.commentsRule,
     records.timerRule,
-    pending.workshopShapeRule,
+    workshopRule,
     records.tagsRule,
     records.planningRule,
   ],
@@ -31,7 +32,7 @@ export const boardRules: BoardRuleSet = {
     content.textRunsRule,
     content.textBlocksRule,
     core.highlightRule,
-    pending.fontFamilyRule,
+    fontFamilyRule,
     core.fontSizeRule,
     core.shapeRule,
     core.autoSizeRule,

@@ -26,3 +26,14 @@ describe("validateBoard with the content rules", () => {
     else expect(validateBoard(board)).toBe(board);
   });
 });
+
+describe("validateBoard with the board-field rules", () => {
+  it.each<[string, (board: Record<string, any>) => void, string]>([
+    ["a workshop record with an unknown field", (b) => (b.workshop = { bogus: 1 }), "Invalid workshop state."],
+    ["a timer record with an unknown field", (b) => (b.timer = { bogus: 1 }), "Invalid workshop timer."],
+  ])("%s", (_, change, message) => {
+    const board = sampleBoard() as unknown as Record<string, any>;
+    change(board);
+    expect(() => validateBoard(board)).toThrow(message);
+  });
+});
