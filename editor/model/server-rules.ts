@@ -12,7 +12,7 @@ import type { TaskAssignee } from "./tasks";
 import type { Allowances } from "./validation";
 import { sameValue } from "./workshop-merge";
 import { checkWorkshopChange, type WorkshopUser, type WrittenParts } from "./workshop-rules";
-import { countWorkshopKeys, validateWorkshop, workshopKeyKind, workshopOf, type WorkshopState } from "./workshop-state";
+import { countWorkshopKeys, workshopKeyKind, workshopOf, type WorkshopState } from "./workshop-state";
 
 export const COMMIT_REJECTED = "This change was rejected.";
 export const OWN_ENTRIES_ONLY = "You can only change your own workshop entries.";
@@ -146,7 +146,6 @@ export function checkCommit(
   let board: BoardDocument;
   try {
     board = validateBoard(after, allowances, before ? changedItemIds(before, after as BoardDocument, rewritten) : null);
-    validateWorkshop(board.workshop, allowances.workshop);
   } catch (error) {
     throw new CommitRejectedError(error instanceof Error ? error.message : "");
   }
