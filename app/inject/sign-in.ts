@@ -2,6 +2,7 @@
 // record that the account client keeps in the site's storage.
 
 import type { PageBridge, ScriptTimers } from "./bridge";
+import { onReady } from "./dom";
 
 const AUTH_KEY = "pocketbase_auth";
 const NAME_KEY = "inkpala-name";
@@ -99,7 +100,7 @@ export function installSignInReporter(win: Window, bridge: PageBridge, site: URL
     }
   }
 
-  check();
+  onReady(win.document, check);
   win.addEventListener("storage", check);
   timers.setInterval(check, CHECK_MS);
 }

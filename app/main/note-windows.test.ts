@@ -271,3 +271,27 @@ describe("failures", () => {
     expect(logRecords(userData)).toContain('note gone NOTE01 {"reason":"crashed","exitCode":1}');
   });
 });
+
+describe("the wheel self-test", () => {
+  it("runs 3000 ms after ik:ready with --ik-selftest and logs whether the page changed", async () => {
+    const boot = bootDesktop({ argv: ["--ik-selftest"], state: { windows: [], notes: [{ code: "SELF01" }] } });
+    const win = boot.platform.noteWindows[0]!;
+    let seen = 0;
+    win.page.answer = (code) => (code.includes("__ikSeen || 0") ? seen : code.includes("getComputedStyle") ? '{"n":0}' : undefined);
+    boot.platform.message("note-event", win.page.id, pageMessage("ik:ready", { kind: "note" }));
+    await vi.advanceTimersByTimeAsync(3000 + 1200);
+    expect(logRecords(boot.userData)).toContain("wheeltest idle SELF01 STABLE");
+    expect(win.page.wheels).toHaveLength(12);
+    expect(win.page.wheels.filter((w) => w.control)).toHaveLength(6);
+    seen = 0;
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(logRecords(boot.userData)).toContain('wheeltest SELF01 wheelEventsReachedPage 0 UNCHANGED zoomFactor 1 before {"n":0} after {"n":0}');
+  });
+
+  it("does not run without --ik-selftest", async () => {
+    const { win, send } = bootWithNote();
+    send("ik:ready", { kind: "note" });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(win.page.wheels).toEqual([]);
+  });
+});
