@@ -1,0 +1,104 @@
+// Frame titles too small to read on the board, drawn instead as 12 px labels
+// above their frames, and the overlap culling that keeps the larger frame's.
+
+import type { BoardItem } from "../model/board";
+import type { View } from "../model/extent";
+import type { MeasureContext } from "./measure";
+import { fontStack } from "./fonts";
+
+export interface FrameLabel {
+  id: string;
+  text: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export type MeasuredLabel = FrameLabel & { area: number };
+
+export const FRAME_LABEL_FONT = `500 12px ${fontStack()}`;
+const LABEL_HEIGHT = Math.round(12 * 1.5);
+const READABLE_PX = 9;
+const CELL = 128;
+const widths = new Map<string, number>();
+
+function measured(context: MeasureContext, text: string): number {
+  let width = widths.get(text);
+  if (width === undefined) {
+    if (widths.size > 5000) widths.clear();
+    context.font = FRAME_LABEL_FONT;
+    width = context.measureText(text).width;
+    widths.set(text, width);
+  }
+  return width;
+}
+
+/** Whether the frame's title is drawn as a label at this zoom instead of inside the frame. */
+export function titleAsLabel(frame: Pick<BoardItem, "type" | "fontSize">, zoom: number): boolean {
+  return frame.type === "frame" && (frame.fontSize || 19) * zoom < READABLE_PX;
+}
+
+export function frameTitleLabels(items: readonly BoardItem[], view: View, width: number, height: number, context: MeasureContext): FrameLabel[] {
+  const labels: MeasuredLabel[] = [];
+  for (const frame of items) {
+    if (!titleAsLabel(frame, view.z)) continue;
+    const title = (frame.text ?? "").split("\n")[0].trim();
+    const frameWidth = Math.abs(frame.w) * view.z;
+    if (!title || frameWidth < 24) continue;
+    const x = frame.x * view.z + view.x;
+    const y = frame.y * view.z + view.y - 2 - LABEL_HEIGHT;
+    if (x > width || y > height || x + frameWidth < 0 || y + LABEL_HEIGHT < 0) continue;
+    let text = title;
+    let w = measured(context, text);
+    if (w > frameWidth) {
+      let low = 0;
+      let high = title.length - 1;
+      while (low < high) {
+        const mid = Math.ceil((low + high) / 2);
+        if (measured(context, `${title.slice(0, mid).trim()}…`) <= frameWidth) low = mid;
+        else high = mid - 1;
+      }
+      if (low < 1) continue;
+      text = `${title.slice(0, low).trim()}…`;
+      w = measured(context, text);
+    }
+    labels.push({ id: frame.id, text, x, y, w, h: LABEL_HEIGHT, area: Math.abs(frame.w * frame.h) });
+  }
+  return cullOverlappingLabels(labels);
+}
+
+function overlaps(a: FrameLabel, b: FrameLabel): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+function cellsOf(label: FrameLabel): string[] {
+  const keys: string[] = [];
+  for (let cx = Math.floor(label.x / CELL); cx <= Math.floor((label.x + label.w) / CELL); cx++) {
+    for (let cy = Math.floor(label.y / CELL); cy <= Math.floor((label.y + label.h) / CELL); cy++) keys.push(`${cx},${cy}`);
+  }
+  return keys;
+}
+
+function strip({ id, text, x, y, w, h }: MeasuredLabel): FrameLabel {
+  return { id, text, x, y, w, h };
+}
+
+/** Largest frames first; a label overlapping a kept one is dropped; the kept ones in their given order. */
+export function cullOverlappingLabels(labels: readonly MeasuredLabel[]): FrameLabel[] {
+  if (labels.length < 2) return labels.map(strip);
+  const order = labels.map((label, index) => ({ label, index })).sort((a, b) => b.label.area - a.label.area || a.index - b.index);
+  const grid = new Map<string, FrameLabel[]>();
+  const kept = new Set<number>();
+  for (const { label, index } of order) {
+    const keys = cellsOf(label);
+    if (keys.some((key) => grid.get(key)?.some((other) => overlaps(label, other)))) continue;
+    kept.add(index);
+    for (const key of keys) {
+      const cell = grid.get(key);
+      if (cell) cell.push(label);
+      else grid.set(key, [label]);
+    }
+  }
+  return labels.filter((_, index) => kept.has(index)).map(strip);
+}

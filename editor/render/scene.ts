@@ -1,0 +1,446 @@
+// renderScene: the one scene painter. Objects near the view come from the
+// spatial index; everything else on the board is never touched per frame.
+// Overlays follow in screen-constant sizes.
+
+import type { BoardItem } from "../model/board";
+import type { BoardTag } from "../model/tags";
+import type { CommentThread } from "../model/comments";
+import { itemsBounds, itemsInPaintOrder, type View } from "../model/extent";
+import { mindMapCollapseState, type CollapseCounts } from "../model/mind-map";
+import { mindMapBranchLines } from "../model/mind-map-layout";
+import { rotatedBounds, rotationOf, type Box } from "../model/rotation";
+import { routeConnectors } from "../model/routing";
+import { connectorLabelBox } from "./connector-label";
+import { footerOf } from "./footer";
+import { frameTitleLabels, FRAME_LABEL_FONT, titleAsLabel, type FrameLabel } from "./frame-labels";
+import { DEFAULT_DOT_COLOR, paintGrid } from "./grid";
+import type { Guide } from "./guides";
+import { selectionBox, type HandleName, type SelectionBox } from "./hit-test";
+import { fitAutoHeights } from "./object-text";
+import { DEFAULT_FILL, paintObject } from "./paint-object";
+import { requestSceneFonts } from "./scene-fonts";
+import {
+  paintConnectorEnds,
+  paintConnectorTarget,
+  paintGuides,
+  paintMarquee,
+  paintResizeHandles,
+  paintRotationHandle,
+  strokeGrown,
+  strokeSelectionOutline,
+  strokeTurnedBox,
+  type MarqueeRect,
+  type OverlayColors,
+} from "./scene-overlays";
+import { themeColor } from "./scene-theme";
+import { rotationBox as selectionRotationBox } from "./selection-rotation";
+import { indexFor } from "./spatial-index";
+import { itemFontSize } from "./text-style";
+
+export interface QuickPreview {
+  node?: BoardItem | null;
+  line?: BoardItem | null;
+  target?: BoardItem | null;
+  existing?: boolean;
+}
+
+export interface SceneOptions {
+  width?: number;
+  height?: number;
+  dpr?: number;
+  background?: string;
+  grid?: boolean | "dots" | "lines";
+  textColor?: string;
+  shadows?: boolean;
+  tags?: readonly BoardTag[];
+  comments?: readonly CommentThread[];
+  mindCounts?: ReadonlyMap<string, CollapseCounts>;
+  mindBadges?: boolean;
+  selection?: ReadonlySet<string>;
+  selectionLocked?: boolean;
+  editingId?: string | null;
+  cropId?: string | null;
+  groupFocus?: string | null;
+  frameLabels?: boolean;
+  dropFrames?: ReadonlySet<string>;
+  emphasis?: ReadonlySet<string>;
+  searchMatches?: ReadonlySet<string>;
+  searchActive?: string | null;
+  marquee?: MarqueeRect | null;
+  guides?: readonly Guide[];
+  resizeBox?: SelectionBox | null;
+  resizeSides?: readonly HandleName[];
+  rotationBox?: SelectionBox;
+  rotationAngle?: number;
+  rotationDisabled?: boolean;
+  endpointsDisabled?: boolean;
+  connectorTarget?: string | null;
+  quickPreview?: QuickPreview | null;
+  authors?: ReadonlyMap<string, string>;
+  coarse?: boolean;
+  tinyText?: boolean;
+  repaint?: () => void;
+}
+
+/** What renderScene needs of a canvas: a page canvas, an off-screen one or a test double. */
+export interface SceneCanvas {
+  width: number;
+  height: number;
+  clientWidth?: number;
+  clientHeight?: number;
+  isConnected?: boolean;
+  getContext(kind: "2d"): unknown;
+}
+
+export const DEFAULT_TEXT_COLOR = "#30342f";
+const CULL_MARGIN = 30;
+const COARSE_BELOW = 0.15;
+const EMPTY: ReadonlySet<string> = new Set();
+
+let lastFrameLabels: FrameLabel[] = [];
+
+/** The frame labels drawn by the last scene that had frame labels on. */
+export function frameLabelRects(): FrameLabel[] {
+  return lastFrameLabels;
+}
+
+const tagMaps = new WeakMap<readonly BoardTag[], Map<string, BoardTag>>();
+
+export function tagLookup(tags: readonly BoardTag[] | null | undefined): Map<string, BoardTag> | null {
+  if (!tags || tags.length === 0) return null;
+  let map = tagMaps.get(tags);
+  if (!map) tagMaps.set(tags, (map = new Map(tags.map((tag) => [tag.id, tag]))));
+  return map;
+}
+
+interface CollapseView {
+  visible: BoardItem[];
+  counts: ReadonlyMap<string, CollapseCounts>;
+}
+
+// Collapse state and branch lines depend only on the item list (and the
+// comments); the same list drawn again reuses them.
+const collapseCache = new WeakMap<readonly BoardItem[], { comments: unknown; view: CollapseView }>();
+const branchCache = new WeakMap<readonly BoardItem[], ReturnType<typeof mindMapBranchLines>>();
+
+function collapseView(items: BoardItem[], comments: readonly CommentThread[] | undefined): CollapseView {
+  const cached = collapseCache.get(items);
+  if (cached && cached.comments === comments) return cached.view;
+  const state = mindMapCollapseState(items, comments);
+  const view = { visible: state.visible, counts: state.counts };
+  collapseCache.set(items, { comments, view });
+  return view;
+}
+
+function branchLines(items: BoardItem[]): ReturnType<typeof mindMapBranchLines> {
+  let lines = branchCache.get(items);
+  if (!lines) branchCache.set(items, (lines = items.some((item) => item.mindMap !== undefined) ? mindMapBranchLines(items) : []));
+  return lines;
+}
+
+function devicePixelRatioOf(): number {
+  const ratio = typeof globalThis.devicePixelRatio === "number" && globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
+  return Math.min(2, ratio);
+}
+
+function sceneSize(canvas: SceneCanvas, options: SceneOptions): { width: number; height: number } {
+  const width = options.width ?? (canvas.clientWidth || 300);
+  const height = options.height ?? (canvas.clientHeight || 150);
+  return { width, height };
+}
+
+function intersects(a: Box, b: Box): boolean {
+  return a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
+}
+
+function boundsOf(item: BoardItem): Box {
+  return item.type === "arrow" && item.text ? itemsBounds([item], connectorLabelBox) : rotatedBounds(item);
+}
+
+function textPixels(item: BoardItem, z: number): number | null {
+  const size = itemFontSize(item);
+  return size === null ? null : size * z;
+}
+
+const COARSE_KINDS = new Set(["note", "ellipse", "rect"]);
+
+/** Whether the object is drawn as a flat shape at this zoom (its details would not show). */
+function drawsCoarsely(item: BoardItem, z: number, dpr: number): boolean {
+  if (!COARSE_KINDS.has(item.type) || rotationOf(item) !== 0 || (item.type === "rect" && item.shape)) return false;
+  const side = Math.max(Math.abs(item.w), Math.abs(item.h)) * z;
+  if (side < 6 && item.type !== "ellipse") return true;
+  if (side >= 12 || z * dpr * 8 >= 1) return false;
+  const textPx = item.text ? (textPixels(item, z) ?? 0) : 0;
+  return (!item.text || textPx < 4) && footerOf(item) === 0;
+}
+
+function paintCoarse(context: CanvasRenderingContext2D, item: BoardItem, z: number): void {
+  const color = item.color || DEFAULT_FILL;
+  const x = Math.min(item.x, item.x + item.w);
+  const y = Math.min(item.y, item.y + item.h);
+  const w = Math.abs(item.w);
+  const h = Math.abs(item.h);
+  context.fillStyle = color;
+  if (item.type === "note" || (item.type === "rect" && Math.max(w, h) * z < 6)) {
+    context.fillRect(x, y, w, h);
+    return;
+  }
+  context.beginPath();
+  if (item.type === "ellipse") context.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
+  else context.roundRect(x, y, w, h, 10);
+  context.fill();
+  context.strokeStyle = "#687169";
+  context.lineWidth = 1;
+  context.stroke();
+}
+
+function overlayColors(): OverlayColors {
+  return {
+    accent: themeColor("--accent", "#0869d6"),
+    surface: themeColor("--surface", "#fff"),
+    guideSurface: themeColor("--surface", "#ffffff"),
+    guide: themeColor("--snap-guide", "#aa3d9b"),
+  };
+}
+
+export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], view: View, options: SceneOptions = {}): void {
+  const all = items as BoardItem[];
+  // 1. Tags, collapse counts and the items that collapsed branches leave visible.
+  const tagMap = tagLookup(options.tags);
+  const collapse = collapseView(all, options.comments);
+  const counts: ReadonlyMap<string, CollapseCounts> = options.mindBadges === false ? new Map() : (options.mindCounts ?? collapse.counts);
+  const visible = collapse.visible;
+
+  // 2. Size; the backing store is resized only when its pixel size changes.
+  const { width, height } = sceneSize(canvas, options);
+  const dpr = options.dpr ?? devicePixelRatioOf();
+  const pixelWidth = Math.max(1, Math.round(width * dpr));
+  const pixelHeight = Math.max(1, Math.round(height * dpr));
+  if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+  if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+  const context = canvas.getContext("2d") as CanvasRenderingContext2D | null;
+  if (!context) return;
+
+  // 3. Auto-height texts take their laid-out heights; connectors follow.
+  if (fitAutoHeights(all, context)) routeConnectors(all);
+
+  // 4. Background and grid in screen space, then board units.
+  const textColor = options.textColor ?? themeColor("--text", DEFAULT_TEXT_COLOR);
+  context.setTransform(dpr, 0, 0, dpr, 0, 0);
+  context.clearRect(0, 0, width, height);
+  if (options.background) {
+    context.fillStyle = options.background;
+    context.fillRect(0, 0, width, height);
+  }
+  if (options.grid) paintGrid(context, view, width, height, options.grid === true ? "dots" : options.grid, themeColor("--dot", DEFAULT_DOT_COLOR));
+
+  // 5. Fonts: ask once per canvas; a late font redraws through the latest repaint.
+  const repaint = () => {
+    if (canvas.isConnected === false) return;
+    if (options.repaint) options.repaint();
+    else renderScene(canvas, items, view, options);
+  };
+  requestSceneFonts(canvas, visible, repaint);
+
+  context.translate(view.x, view.y);
+  context.scale(view.z, view.z);
+  const z = view.z;
+
+  // 6. Only what reaches within 30 px of the drawing area.
+  const area: Box = { x: (-CULL_MARGIN - view.x) / z, y: (-CULL_MARGIN - view.y) / z, w: (width + 2 * CULL_MARGIN) / z, h: (height + 2 * CULL_MARGIN) / z };
+  const shown = indexFor(visible).query(area);
+  const inView = (box: Box) => intersects(box, area);
+
+  // 7. Mind-map branch lines beneath the objects.
+  for (const line of branchLines(visible)) if (inView(rotatedBounds(line))) paintObject(context, line as BoardItem, DEFAULT_TEXT_COLOR);
+
+  // 8. Objects in paint order.
+  const dimSet = options.searchMatches ?? options.emphasis;
+  const dimAlpha = options.searchMatches ? 0.25 : 0.35;
+  const coarseMode = options.coarse === true && z < COARSE_BELOW;
+  const labelled = new Set<string>();
+  let frameLabels: FrameLabel[] = [];
+  if (options.frameLabels) {
+    frameLabels = frameTitleLabels(
+      shown.filter((item) => item.type === "frame"),
+      view,
+      width,
+      height,
+      context,
+    ).filter((label) => label.id !== options.editingId);
+    for (const label of frameLabels) labelled.add(label.id);
+  }
+  for (const item of itemsInPaintOrder(shown)) {
+    if (item.id === options.cropId) continue;
+    context.globalAlpha = dimSet ? (dimSet.has(item.id) ? 1 : dimAlpha) : 1;
+    if (coarseMode && drawsCoarsely(item, z, dpr)) {
+      paintCoarse(context, item, z);
+      continue;
+    }
+    const px = textPixels(item, z);
+    const skipText =
+      item.id === options.editingId ||
+      (coarseMode && px !== null && px < 4) ||
+      (options.tinyText === false && px !== null && px * dpr < 1) ||
+      (item.type === "frame" && (labelled.has(item.id) || (options.frameLabels === true && titleAsLabel(item, z))));
+    paintObject(context, item, textColor, repaint, skipText, tagMap, options.shadows !== false, options.authors?.get(item.id) ?? null);
+  }
+  context.globalAlpha = 1;
+
+  // 9. Frame labels in screen space.
+  if (options.frameLabels) {
+    lastFrameLabels = frameLabels;
+    context.save();
+    context.setTransform(dpr, 0, 0, dpr, 0, 0);
+    context.font = FRAME_LABEL_FONT;
+    context.fillStyle = textColor;
+    context.textBaseline = "middle";
+    context.textAlign = "left";
+    for (const label of frameLabels) {
+      context.globalAlpha = dimSet && !dimSet.has(label.id) ? dimAlpha : 1;
+      context.fillText(label.text, label.x, label.y + label.h / 2);
+    }
+    context.restore();
+  }
+
+  // 10. Collapsed-node count badges (board units).
+  if (counts.size > 0) {
+    for (const item of shown) {
+      const count = counts.get(item.id);
+      if (!count) continue;
+      context.beginPath();
+      context.arc(item.x + item.w, item.y, 14, 0, Math.PI * 2);
+      context.fillStyle = "#ffffff";
+      context.fill();
+      context.strokeStyle = "#0869d6";
+      context.lineWidth = 1.5;
+      context.stroke();
+      context.font = "600 10px sans-serif";
+      context.fillStyle = "#0869d6";
+      context.textAlign = "center";
+      context.textBaseline = "middle";
+      context.fillText(String(count.total), item.x + item.w, item.y, 25);
+    }
+  }
+
+  const colors = overlayColors();
+  paintQuickPreview(context, options.quickPreview, z, colors.accent, textColor);
+
+  // 12. Search outlines.
+  if (options.searchMatches) {
+    context.save();
+    for (const item of shown) {
+      if (!options.searchMatches.has(item.id)) continue;
+      const active = item.id === options.searchActive;
+      context.strokeStyle = active ? "#d36b13" : "#587ac6";
+      context.lineWidth = (active ? 3 : 1.5) / z;
+      strokeGrown(context, boundsOf(item), 5 / z);
+    }
+    context.restore();
+  }
+
+  // 13. The accent stroke for the editing overlays.
+  context.strokeStyle = colors.accent;
+  context.lineWidth = 1.5 / z;
+  context.setLineDash([]);
+  paintDropFrames(context, shown, options.dropFrames, z, colors.accent);
+  paintGroupFocus(context, shown, options.groupFocus, z);
+  paintSelection(context, all, visible, shown, options, z, colors);
+
+  // 21, 22. Guides and the marquee.
+  if (options.guides && options.guides.length > 0) paintGuides(context, options.guides, z, colors);
+  if (options.marquee) paintMarquee(context, options.marquee, z);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+function paintQuickPreview(context: CanvasRenderingContext2D, preview: QuickPreview | null | undefined, z: number, accent: string, textColor: string): void {
+  if (!preview) return;
+  context.save();
+  context.globalAlpha = 0.5;
+  if (!preview.existing && preview.line) paintObject(context, { ...preview.line, color: accent, lineStyle: "dashed" }, textColor);
+  if (preview.node) paintObject(context, preview.node, textColor);
+  else if (preview.target) {
+    context.strokeStyle = accent;
+    context.lineWidth = 3 / z;
+    strokeGrown(context, rotatedBounds(preview.target), 4 / z);
+  }
+  context.restore();
+}
+
+function paintDropFrames(context: CanvasRenderingContext2D, shown: readonly BoardItem[], frames: ReadonlySet<string> | undefined, z: number, accent: string): void {
+  if (!frames || frames.size === 0) return;
+  context.save();
+  context.lineWidth = 2.5 / z;
+  for (const item of shown) {
+    if (!frames.has(item.id)) continue;
+    const b = rotatedBounds(item);
+    context.globalAlpha = 0.08;
+    context.fillStyle = accent;
+    context.fillRect(b.x, b.y, b.w, b.h);
+    context.globalAlpha = 1;
+    context.strokeRect(b.x, b.y, b.w, b.h);
+  }
+  context.restore();
+}
+
+function paintGroupFocus(context: CanvasRenderingContext2D, shown: readonly BoardItem[], group: string | null | undefined, z: number): void {
+  if (!group) return;
+  const members = shown.filter((item) => item.groupId === group);
+  if (members.length === 0) return;
+  context.save();
+  context.setLineDash([5 / z, 4 / z]);
+  context.lineWidth = 1 / z;
+  context.globalAlpha = 0.55;
+  strokeGrown(context, itemsBounds(members, connectorLabelBox), 10 / z);
+  context.restore();
+}
+
+function paintSelection(
+  context: CanvasRenderingContext2D,
+  all: readonly BoardItem[],
+  visible: readonly BoardItem[],
+  shown: readonly BoardItem[],
+  options: SceneOptions,
+  z: number,
+  colors: OverlayColors,
+): void {
+  const selection = options.selection ?? EMPTY;
+  const locked = options.selectionLocked === true;
+  let endsOf: BoardItem | null = null;
+  if (selection.size === 1 && !locked && !options.endpointsDisabled) {
+    const [id] = selection;
+    endsOf = visible.find((item) => item.id === id && item.type === "arrow") ?? null;
+  }
+
+  // 16. Outlines of the selected objects in view.
+  if (selection.size > 0) {
+    context.save();
+    if (locked) context.setLineDash([5 / z, 4 / z]);
+    for (const item of shown) {
+      if (!selection.has(item.id) || item.id === options.editingId || item === endsOf) continue;
+      strokeSelectionOutline(context, item, boundsOf(item));
+    }
+    context.restore();
+  }
+  if (!locked) {
+    // 17. Resize handles on the given box or the selection's.
+    const box = options.resizeBox === undefined ? selectionBox(visible, selection) : options.resizeBox;
+    if (box) paintResizeHandles(context, box, options.resizeSides ?? [], z, selection.size > 1);
+    // 18. The rotation handle.
+    if (!options.rotationDisabled) {
+      const turning = options.rotationBox ?? selectionRotationBox(visible, selection);
+      if (turning) {
+        if (options.rotationBox && selection.size > 1) strokeTurnedBox(context, turning, turning.rotation ?? 0, 4);
+        paintRotationHandle(context, turning, z, options.rotationAngle, colors);
+      }
+    }
+  }
+  // 19. Connector end handles.
+  if (endsOf) paintConnectorEnds(context, endsOf, z);
+  // 20. The object a dragged connector end would attach to.
+  if (options.connectorTarget) {
+    const target = visible.find((item) => item.id === options.connectorTarget);
+    if (target) paintConnectorTarget(context, target, z);
+  }
+  void all;
+}

@@ -1,0 +1,238 @@
+// A uniform grid over item extents so that drawing and hit testing look only
+// at the items near a rectangle. It follows the board incrementally: an item
+// keeps its entry while it is the same object with the same geometry (board
+// clones keep unchanged items' identity), so a sync after an edit re-files
+// only what changed. Items too large for the grid sit in a list of their own.
+
+import type { BoardItem } from "../model/board";
+import type { Box } from "../model/rotation";
+import { itemExtent } from "./item-extent";
+
+const CELL = 512;
+const MAX_CELLS = 256;
+const OFFSET = 1 << 12;
+const SPAN = 1 << 13;
+
+interface Entry {
+  item: BoardItem;
+  order: number;
+  box: Box;
+  cells: number[] | null;
+  seen: number;
+  mark: number;
+  // What the extent was computed from, to notice changes made in place.
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  rotation: unknown;
+  text: unknown;
+  points: unknown;
+  pointCount: number;
+  lineWidth: unknown;
+}
+
+function cellOf(value: number): number {
+  return Math.floor(value / CELL);
+}
+
+function unchanged(entry: Entry, item: BoardItem): boolean {
+  return (
+    entry.item === item &&
+    entry.x === item.x &&
+    entry.y === item.y &&
+    entry.w === item.w &&
+    entry.h === item.h &&
+    entry.rotation === item.rotation &&
+    entry.text === item.text &&
+    entry.points === item.points &&
+    entry.pointCount === (item.points?.length ?? 0) &&
+    entry.lineWidth === item.lineWidth
+  );
+}
+
+function intersects(a: Box, b: Box): boolean {
+  return a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
+}
+
+export class SpatialIndex {
+  private readonly entries = new Map<string, Entry>();
+  private readonly grid = new Map<number, Set<Entry>>();
+  private readonly large = new Set<Entry>();
+  private ordered: Entry[] = [];
+  private generation = 0;
+  private queryMark = 0;
+  /** Entries re-filed by the last sync (added or changed), for tests and benchmarks. */
+  lastRefiled = 0;
+
+  /** Brings the index in step with the items; the items' order is their drawing order. */
+  sync(items: readonly BoardItem[]): this {
+    const generation = ++this.generation;
+    let refiled = 0;
+    if (this.ordered.length !== items.length) this.ordered = new Array(items.length);
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      let entry = this.entries.get(item.id);
+      if (!entry) {
+        entry = this.file(item);
+        this.entries.set(item.id, entry);
+        refiled++;
+      } else if (!unchanged(entry, item)) {
+        this.unfile(entry);
+        const fresh = this.file(item);
+        Object.assign(entry, fresh, { mark: entry.mark });
+        this.placeCells(entry);
+        refiled++;
+      }
+      entry.order = i;
+      entry.seen = generation;
+      this.ordered[i] = entry;
+    }
+    if (this.entries.size > items.length || refiled > 0) {
+      for (const [id, entry] of this.entries) {
+        if (entry.seen !== generation) {
+          this.unfile(entry);
+          this.entries.delete(id);
+        }
+      }
+    }
+    this.lastRefiled = refiled;
+    return this;
+  }
+
+  /** How many of a few sampled items this index already holds as the same objects. */
+  resemblance(items: readonly BoardItem[]): number {
+    let same = 0;
+    const step = Math.max(1, Math.floor(items.length / 8));
+    for (let i = 0; i < items.length; i += step) if (this.entries.get(items[i].id)?.item === items[i]) same++;
+    return same;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The extent the index holds for an item id. */
+  extentOf(id: string): Box | undefined {
+    return this.entries.get(id)?.box;
+  }
+
+  /** The items whose extent reaches the rectangle, in drawing order. */
+  query(rect: Box): BoardItem[] {
+    const x0 = cellOf(rect.x);
+    const x1 = cellOf(rect.x + rect.w);
+    const y0 = cellOf(rect.y);
+    const y1 = cellOf(rect.y + rect.h);
+    const cellCount = (x1 - x0 + 1) * (y1 - y0 + 1);
+    const found: Entry[] = [];
+    if (!Number.isFinite(cellCount) || cellCount * 4 > this.ordered.length) {
+      // A view that spans most of the board: a pass over the list beats the cells.
+      for (const entry of this.ordered) if (intersects(entry.box, rect)) found.push(entry);
+      return found.map((entry) => entry.item);
+    }
+    const mark = ++this.queryMark;
+    const take = (entry: Entry) => {
+      if (entry.mark === mark) return;
+      entry.mark = mark;
+      if (intersects(entry.box, rect)) found.push(entry);
+    };
+    for (const entry of this.large) take(entry);
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cy = y0; cy <= y1; cy++) {
+        const cell = this.grid.get((cx + OFFSET) * SPAN + (cy + OFFSET));
+        if (cell) for (const entry of cell) take(entry);
+      }
+    }
+    found.sort((a, b) => a.order - b.order);
+    return found.map((entry) => entry.item);
+  }
+
+  private file(item: BoardItem): Entry {
+    const box = itemExtent(item);
+    const entry: Entry = {
+      item,
+      order: 0,
+      box,
+      cells: null,
+      seen: 0,
+      mark: 0,
+      x: item.x,
+      y: item.y,
+      w: item.w,
+      h: item.h,
+      rotation: item.rotation,
+      text: item.text,
+      points: item.points,
+      pointCount: item.points?.length ?? 0,
+      lineWidth: item.lineWidth,
+    };
+    this.placeCells(entry);
+    return entry;
+  }
+
+  private placeCells(entry: Entry): void {
+    const { box } = entry;
+    const x0 = cellOf(box.x);
+    const x1 = cellOf(box.x + box.w);
+    const y0 = cellOf(box.y);
+    const y1 = cellOf(box.y + box.h);
+    const count = (x1 - x0 + 1) * (y1 - y0 + 1);
+    if (!Number.isFinite(count) || count > MAX_CELLS) {
+      entry.cells = null;
+      this.large.add(entry);
+      return;
+    }
+    const cells: number[] = [];
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cy = y0; cy <= y1; cy++) {
+        const key = (cx + OFFSET) * SPAN + (cy + OFFSET);
+        let cell = this.grid.get(key);
+        if (!cell) this.grid.set(key, (cell = new Set()));
+        cell.add(entry);
+        cells.push(key);
+      }
+    }
+    entry.cells = cells;
+  }
+
+  private unfile(entry: Entry): void {
+    if (entry.cells === null) {
+      this.large.delete(entry);
+      return;
+    }
+    for (const key of entry.cells) {
+      const cell = this.grid.get(key);
+      if (!cell) continue;
+      cell.delete(entry);
+      if (cell.size === 0) this.grid.delete(key);
+    }
+  }
+}
+
+// A few indexes shared by the scene and hit testing: the editor's board,
+// a thumbnail or an export each keep theirs while they alternate.
+const shared: Array<{ index: SpatialIndex; items: readonly BoardItem[] | null; used: number }> = [];
+const SHARED_SLOTS = 4;
+let clock = 0;
+
+/**
+ * The index synced to these items: the one last synced to the same list, else
+ * the one that already holds most of these objects (the previous version of
+ * the same board), else a free or the least recently used one.
+ */
+export function indexFor(items: readonly BoardItem[]): SpatialIndex {
+  clock++;
+  let slot = shared.find((s) => s.items === items);
+  if (!slot) {
+    let best = 0;
+    for (const candidate of shared) {
+      const score = candidate.index.resemblance(items);
+      if (score > best) [best, slot] = [score, candidate];
+    }
+    if (!slot && shared.length < SHARED_SLOTS) shared.push((slot = { index: new SpatialIndex(), items: null, used: 0 }));
+    if (!slot) slot = shared.reduce((a, b) => (a.used <= b.used ? a : b));
+    slot.items = items;
+  }
+  slot.used = clock;
+  return slot.index.sync(items);
+}
