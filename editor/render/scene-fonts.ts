@@ -3,10 +3,8 @@
 // is not asked for again for 30 s, or until the browser is back online.
 
 import type { BoardItem } from "../model/board";
-import { resetLabelCache } from "./connector-label";
+import { resetMeasuredText } from "./font-repaint";
 import { fontsUsedBy, isFontLoaded, loadFontFamily, type FontId, type FontSetLike } from "./fonts";
-import { resetFooterLayoutCaches } from "./footer-caches";
-import { resetTextLayout } from "./layout-caches";
 
 export const FONT_RETRY_MS = 30_000;
 
@@ -52,9 +50,7 @@ export function refreshTextCaches(host: SceneFontHost = sceneFontHost): void {
     if (count === loadedFaces) return;
     loadedFaces = count;
   }
-  resetTextLayout();
-  resetFooterLayoutCaches();
-  resetLabelCache();
+  resetMeasuredText();
 }
 
 function failedRecently(id: FontId, now: number): boolean {

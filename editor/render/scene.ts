@@ -12,7 +12,7 @@ import { rotatedBounds, rotationOf, type Box } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
 import { connectorLabelBox } from "./connector-label";
 import { footerOf } from "./footer";
-import { frameTitleLabels, FRAME_LABEL_FONT, titleAsLabel, type FrameLabel } from "./frame-labels";
+import { frameTitleLabels, FRAME_LABEL_FONT, type FrameLabel } from "./frame-labels";
 import { DEFAULT_DOT_COLOR, paintGrid } from "./grid";
 import type { Guide } from "./guides";
 import { selectionBox, type HandleName, type SelectionBox } from "./hit-test";
@@ -282,7 +282,7 @@ export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], vi
       item.id === options.editingId ||
       (coarseMode && px !== null && px < 4) ||
       (options.tinyText === false && px !== null && px * dpr < 1) ||
-      (item.type === "frame" && (labelled.has(item.id) || (options.frameLabels === true && titleAsLabel(item, z))));
+      labelled.has(item.id);
     paintObject(context, item, textColor, repaint, skipText, tagMap, options.shadows !== false, options.authors?.get(item.id) ?? null);
   }
   context.globalAlpha = 1;
@@ -345,7 +345,7 @@ export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], vi
   context.setLineDash([]);
   paintDropFrames(context, shown, options.dropFrames, z, colors.accent);
   paintGroupFocus(context, shown, options.groupFocus, z);
-  paintSelection(context, all, visible, shown, options, z, colors);
+  paintSelection(context, visible, shown, options, z, colors);
 
   // 21, 22. Guides and the marquee.
   if (options.guides && options.guides.length > 0) paintGuides(context, options.guides, z, colors);
@@ -397,7 +397,6 @@ function paintGroupFocus(context: CanvasRenderingContext2D, shown: readonly Boar
 
 function paintSelection(
   context: CanvasRenderingContext2D,
-  all: readonly BoardItem[],
   visible: readonly BoardItem[],
   shown: readonly BoardItem[],
   options: SceneOptions,
@@ -442,5 +441,4 @@ function paintSelection(
     const target = visible.find((item) => item.id === options.connectorTarget);
     if (target) paintConnectorTarget(context, target, z);
   }
-  void all;
 }
