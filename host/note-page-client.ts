@@ -1,15 +1,7 @@
 // The note page in the browser: shows one note's pages and speaks the `ik:`
 // messages with the desktop shell around it.
 
-interface Note {
-  code: string;
-  title: string;
-  color: string;
-  size: string;
-  w: number;
-  h: number;
-  pages: string[];
-}
+import type { NoteRecord as Note } from "./note-store";
 
 const COLOR = /^#[0-9a-f]{6}$/;
 const SAVE_DELAY_MS = 400;
