@@ -7,11 +7,10 @@ import { createBoardProbe, type BoardProbe } from "./board-probe";
 import { noteBounds } from "./displays";
 import type { NotePlatform } from "./note-platform";
 import { asNoteWindows, createNoteWindows, type NoteWindowList } from "./note-windows";
-import type { ShellPlatform, ShellWindow } from "./platform";
+import type { ShellPlatform } from "./platform";
 import { createShareCodes, type ShareCodeService } from "./share-codes";
 import type { ShellSettings } from "./settings";
 import type { Shell, ShellParts } from "./shell";
-import { createWindowChrome } from "./window-chrome";
 
 export interface DesktopParts extends ShellParts {
   /** Filled in when the shell builds the parts. */
@@ -20,15 +19,11 @@ export interface DesktopParts extends ShellParts {
 
 export function createDesktopParts(platform: NotePlatform, settings: ShellSettings): DesktopParts {
   const built: DesktopParts["built"] = {};
-  let applyChrome: (win: ShellWindow) => void = () => {};
   const iconPath = () => join(platform.appPath(), "build", "icon.png");
 
   return {
     built,
     notes(shell) {
-      const chrome = createWindowChrome(platform, shell.log);
-      chrome.bind();
-      applyChrome = chrome.apply;
       const list = createNoteWindows({
         platform,
         settings,
@@ -39,14 +34,14 @@ export function createDesktopParts(platform: NotePlatform, settings: ShellSettin
         saveState: shell.saveState,
         buildMenu: () => shell.menus.buildMenu(),
         refreshTrayTip: () => shell.menus.refreshTrayTip(),
-        applyChrome: (win) => applyChrome(win),
+        applyChrome: (win) => shell.chrome.apply(win),
       });
       built.notes = list;
       return asNoteWindows(list, (record) => noteBounds(platform, record, list.list().length));
     },
     codes(shell) {
       const notes = () => built.notes!;
-      const probe = createBoardProbe({ platform, settings, log: shell.log, iconPath, applyChrome: (win) => applyChrome(win) });
+      const probe = createBoardProbe({ platform, settings, log: shell.log, iconPath, applyChrome: (win) => shell.chrome.apply(win) });
       const codes = createShareCodes({
         platform,
         log: shell.log,
