@@ -5,7 +5,8 @@
 import type { TextBlock } from "../model/list-blocks";
 import type { TextRun } from "../model/text-runs";
 import { footerOf } from "./footer";
-import { ObjectContextCache } from "./layout-caches";
+import { ObjectContextCache, sameValues } from "./layout-caches";
+import { layoutArguments } from "./object-lines";
 import { measureIn, type MeasureContext } from "./measure";
 import { LINE_HEIGHT } from "./object-text";
 import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";
@@ -55,24 +56,12 @@ export function layoutSignature(item: LayoutObject, style: TextStyle, text: stri
   return [item.w, item.h, item.type, item.shape, textValignOf(item), footerOf(item), style.font, style.color, style.align, style.decoration, style.highlight, style.lang, runs, blocks, text];
 }
 
-function sameSignature(a: Signature, b: Signature): boolean {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function argumentsOf(item: LayoutObject, text?: string, runs?: readonly TextRun[], blocks?: readonly TextBlock[]) {
-  return {
-    text: text ?? item.text ?? "",
-    runs: runs ?? (item.textRuns as TextRun[] | undefined),
-    blocks: blocks ?? (item.textBlocks as TextBlock[] | undefined),
-  };
-}
 
 export function cachedLayoutFor(item: LayoutObject, context: MeasureContext, text?: string, defaultColor: string = DEFAULT_INK, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): FittedTextLayout | null {
-  const args = argumentsOf(item, text, runs, blocks);
+  const args = layoutArguments(item, text, runs, blocks);
   const hit = cache.get(item, context);
   const signature = layoutSignature(item, resolveTextStyle(item, defaultColor), args.text, args.runs, args.blocks);
-  return hit && sameSignature(hit.signature, signature) ? hit.layout : null;
+  return hit && sameValues(hit.signature, signature) ? hit.layout : null;
 }
 
 /** The widest word that must stay whole, measured once at 8 px and scaled. */
@@ -95,11 +84,11 @@ interface Attempt {
 }
 
 export function fitTextFontSize(item: LayoutObject, context: MeasureContext, text?: string, defaultColor: string = DEFAULT_INK, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): FittedTextLayout {
-  const args = argumentsOf(item, text, runs, blocks);
+  const args = layoutArguments(item, text, runs, blocks);
   const base = resolveTextStyle(item, defaultColor);
   const signature = layoutSignature(item, base, args.text, args.runs, args.blocks);
   const hit = cache.get(item, context);
-  if (hit && sameSignature(hit.signature, signature)) return hit.layout;
+  if (hit && sameValues(hit.signature, signature)) return hit.layout;
 
   const box = fitBox(item);
   const padding = Math.max(0, Math.min(base.padding, box.w / 10, box.h / 10));

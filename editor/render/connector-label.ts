@@ -6,6 +6,7 @@ import type { BoardItem } from "../model/board";
 import type { TextBlock } from "../model/list-blocks";
 import type { TextRun } from "../model/text-runs";
 import type { MeasureContext } from "./measure";
+import { objectLines } from "./object-lines";
 import { LINE_HEIGHT } from "./object-text";
 import { layoutRichLines, type RichLine } from "./rich-lines";
 import { layoutTextBlocks } from "./text-blocks-layout";
@@ -88,16 +89,7 @@ export function connectorLabelBox(connector: BoardItem): LabelBox {
     }
     const w = Math.max(64, Math.min(280, widest + 2 * LABEL_PADDING));
     const inner = w - 2 * LABEL_PADDING;
-    const sizedObject = labelObject(connector, w, 0);
-    let richLines: RichLine[] | null = null;
-    let lines: string[];
-    if (blocks && blocks.length > 0) richLines = layoutTextBlocks(sizedObject, context, inner, text, runs, blocks);
-    else if (runs && runs.length > 0) richLines = layoutRichLines(sizedObject, context, inner, text, runs);
-    if (richLines) lines = richLines.map((line) => line.text);
-    else {
-      context.font = style.font;
-      lines = wrapCached(context, text, inner);
-    }
+    const { lines, richLines } = objectLines(labelObject(connector, w, 0), context, inner, { text, runs, blocks }, style, wrapCached);
     const lineHeight = style.size * LINE_HEIGHT;
     const h = Math.max(lineHeight + 2 * LABEL_PADDING, lines.length * lineHeight + 2 * LABEL_PADDING);
     box = { lines, richLines, w, h, x: 0, y: 0, key, runs, blocks };

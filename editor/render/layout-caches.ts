@@ -46,3 +46,10 @@ export class ObjectContextCache<V> {
     this.map = new WeakMap();
   }
 }
+
+/** Signatures are compared value by value with identity, so runs and blocks match as lists. */
+export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -6,10 +6,10 @@ import type { TextBlock } from "../model/list-blocks";
 import { setItemHeight } from "../model/rotation";
 import type { TextRun } from "../model/text-runs";
 import { footerOf } from "./footer";
-import { ObjectContextCache } from "./layout-caches";
+import { ObjectContextCache, sameValues } from "./layout-caches";
 import type { MeasureContext } from "./measure";
-import { layoutRichLines, type LayoutObject, type RichLine } from "./rich-lines";
-import { layoutTextBlocks } from "./text-blocks-layout";
+import { layoutArguments, objectLines, type LayoutArguments } from "./object-lines";
+import type { LayoutObject, RichLine } from "./rich-lines";
 import { isAutoHeightText, resolveTextStyle } from "./text-style";
 import { wrapTextLines } from "./wrap";
 
@@ -24,16 +24,7 @@ export interface TextLayout {
 }
 
 interface Entry {
-  width: number;
-  font: string;
-  text: string;
-  runs: readonly TextRun[] | undefined;
-  blocks: readonly TextBlock[] | undefined;
-  color: string;
-  decoration: string;
-  highlight: string | undefined;
-  lang: string | undefined;
-  footer: number;
+  signature: unknown[];
   layout: TextLayout;
 }
 
@@ -73,48 +64,24 @@ function plainLines(context: MeasureContext, text: string, maxWidth: number): st
   return lines;
 }
 
-function argumentsOf(item: LayoutObject, text?: string, runs?: readonly TextRun[], blocks?: readonly TextBlock[]) {
-  return {
-    text: text ?? item.text ?? "",
-    runs: runs ?? (item.textRuns as TextRun[] | undefined),
-    blocks: blocks ?? (item.textBlocks as TextBlock[] | undefined),
-  };
-}
-
-function matches(entry: Entry, width: number, style: ReturnType<typeof resolveTextStyle>, text: string, runs: unknown, blocks: unknown, footer: number): boolean {
-  return (
-    entry.width === width &&
-    entry.font === style.font &&
-    entry.text === text &&
-    entry.runs === runs &&
-    entry.blocks === blocks &&
-    entry.color === style.color &&
-    entry.decoration === style.decoration &&
-    entry.highlight === style.highlight &&
-    entry.lang === style.lang &&
-    entry.footer === footer
-  );
+/** Width, font, text, runs, blocks, colour, decoration, highlight, lang and footer. */
+function signatureOf(item: LayoutObject, args: LayoutArguments): unknown[] {
+  const style = resolveTextStyle(item);
+  return [Math.max(1, Math.abs(item.w ?? 0)), style.font, args.text, args.runs, args.blocks, style.color, style.decoration, style.highlight, style.lang, footerOf(item)];
 }
 
 /** The cached layout for the object's current style and width, or null without computing. */
 export function cachedTextLayout(item: LayoutObject, context: MeasureContext, text?: string, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): TextLayout | null {
-  const args = argumentsOf(item, text, runs, blocks);
-  const style = resolveTextStyle(item);
-  const width = Math.max(1, Math.abs(item.w ?? 0));
-  const footer = footerOf(item);
-  const entries = cache.get(item, context);
-  const found = entries?.find((e) => matches(e, width, style, args.text, args.runs, args.blocks, footer));
-  return found ? found.layout : null;
+  const signature = signatureOf(item, layoutArguments(item, text, runs, blocks));
+  return cache.get(item, context)?.find((e) => sameValues(e.signature, signature))?.layout ?? null;
 }
 
 export function layoutObjectText(item: LayoutObject, context: MeasureContext, text?: string, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): TextLayout {
-  const args = argumentsOf(item, text, runs, blocks);
-  const style = resolveTextStyle(item);
-  const width = Math.max(1, Math.abs(item.w ?? 0));
-  const footer = footerOf(item);
+  const args = layoutArguments(item, text, runs, blocks);
+  const signature = signatureOf(item, args);
   let entries = cache.get(item, context);
   if (entries) {
-    const index = entries.findIndex((e) => matches(e, width, style, args.text, args.runs, args.blocks, footer));
+    const index = entries.findIndex((e) => sameValues(e.signature, signature));
     if (index >= 0) {
       const [hit] = entries.splice(index, 1);
       entries.unshift(hit);
@@ -124,18 +91,12 @@ export function layoutObjectText(item: LayoutObject, context: MeasureContext, te
     entries = [];
     cache.set(item, context, entries);
   }
-  let richLines: RichLine[] | null = null;
-  let lines: string[];
-  if (args.blocks && args.blocks.length > 0) richLines = layoutTextBlocks(item, context, width, args.text, args.runs, args.blocks);
-  else if (args.runs && args.runs.length > 0) richLines = layoutRichLines(item, context, width, args.text, args.runs);
-  if (richLines) lines = richLines.map((line) => line.text);
-  else {
-    context.font = style.font;
-    lines = plainLines(context, args.text, width);
-  }
-  const uncapped = Math.ceil(lines.length * style.size * LINE_HEIGHT) + footer;
+  const style = resolveTextStyle(item);
+  const width = Math.max(1, Math.abs(item.w ?? 0));
+  const { lines, richLines } = objectLines(item, context, width, args, style, plainLines);
+  const uncapped = Math.ceil(lines.length * style.size * LINE_HEIGHT) + footerOf(item);
   const layout: TextLayout = { lines, richLines, height: Math.min(HEIGHT_LIMIT, uncapped), overflow: uncapped > HEIGHT_LIMIT };
-  entries.unshift({ width, font: style.font, ...args, color: style.color, decoration: style.decoration, highlight: style.highlight, lang: style.lang, footer, layout });
+  entries.unshift({ signature, layout });
   if (entries.length > ENTRIES_PER_OBJECT) entries.length = ENTRIES_PER_OBJECT;
   return layout;
 }

@@ -5,7 +5,7 @@
 import type { BoardItem } from "../model/board";
 import { runSegments, type RunStyle, type TextRun } from "../model/text-runs";
 import { graphemes } from "./graphemes";
-import { ObjectContextCache } from "./layout-caches";
+import { ObjectContextCache, sameValues } from "./layout-caches";
 import { largestFittingCount, measureIn, type MeasureContext } from "./measure";
 import { DEFAULT_INK, resolveTextStyle, type StyledObject, type TextStyle } from "./text-style";
 
@@ -176,14 +176,7 @@ function cutStyledWord(context: MeasureContext, text: string, spans: readonly St
 }
 
 interface RichCacheEntry {
-  width: number;
-  text: string;
-  runs: readonly TextRun[] | undefined;
-  font: string;
-  color: string;
-  decoration: string;
-  highlight: string | undefined;
-  lang: string | undefined;
+  signature: unknown[];
   lines: RichLine[];
 }
 
@@ -199,30 +192,10 @@ export function layoutRichLines(
   defaultColor: string = DEFAULT_INK,
 ): RichLine[] {
   const style = resolveTextStyle(item, defaultColor);
+  const signature = [maxWidth, text, runs, style.font, style.color, style.decoration, style.highlight, style.lang];
   const hit = richCache.get(item, context);
-  if (
-    hit &&
-    hit.width === maxWidth &&
-    hit.text === text &&
-    hit.runs === runs &&
-    hit.font === style.font &&
-    hit.color === style.color &&
-    hit.decoration === style.decoration &&
-    hit.highlight === style.highlight &&
-    hit.lang === style.lang
-  )
-    return hit.lines;
+  if (hit && sameValues(hit.signature, signature)) return hit.lines;
   const lines = richLinesUncached(context, text, styledSpans(item, text, runs, defaultColor, style), maxWidth);
-  richCache.set(item, context, {
-    width: maxWidth,
-    text,
-    runs,
-    font: style.font,
-    color: style.color,
-    decoration: style.decoration,
-    highlight: style.highlight,
-    lang: style.lang,
-    lines,
-  });
+  richCache.set(item, context, { signature, lines });
   return lines;
 }

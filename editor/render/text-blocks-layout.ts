@@ -3,21 +3,13 @@
 
 import { listLines, type TextBlock } from "../model/list-blocks";
 import { sliceRuns, type TextRun } from "../model/text-runs";
-import { ObjectContextCache } from "./layout-caches";
+import { ObjectContextCache, sameValues } from "./layout-caches";
 import { measureIn, type MeasureContext } from "./measure";
 import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";
 import { DEFAULT_INK, resolveTextStyle } from "./text-style";
 
 interface BlocksCacheEntry {
-  width: number;
-  text: string;
-  runs: readonly TextRun[] | undefined;
-  blocks: readonly TextBlock[] | undefined;
-  font: string;
-  color: string;
-  decoration: string;
-  highlight: string | undefined;
-  lang: string | undefined;
+  signature: unknown[];
   lines: RichLine[];
 }
 
@@ -37,20 +29,9 @@ export function layoutTextBlocks(
   defaultColor: string = DEFAULT_INK,
 ): RichLine[] {
   const base = resolveTextStyle(item, defaultColor);
+  const signature = [maxWidth, text, runs, blocks, base.font, base.color, base.decoration, base.highlight, base.lang];
   const hit = blocksCache.get(item, context);
-  if (
-    hit &&
-    hit.width === maxWidth &&
-    hit.text === text &&
-    hit.runs === runs &&
-    hit.blocks === blocks &&
-    hit.font === base.font &&
-    hit.color === base.color &&
-    hit.decoration === base.decoration &&
-    hit.highlight === base.highlight &&
-    hit.lang === base.lang
-  )
-    return hit.lines;
+  if (hit && sameValues(hit.signature, signature)) return hit.lines;
   const out: RichLine[] = [];
   for (const line of listLines(text, blocks)) {
     const markerWidth = line.marker ? measureIn(context, base.font, line.marker) : 0;
@@ -72,17 +53,6 @@ export function layoutTextBlocks(
       out.push(rich);
     });
   }
-  blocksCache.set(item, context, {
-    width: maxWidth,
-    text,
-    runs,
-    blocks,
-    font: base.font,
-    color: base.color,
-    decoration: base.decoration,
-    highlight: base.highlight,
-    lang: base.lang,
-    lines: out,
-  });
+  blocksCache.set(item, context, { signature, lines: out });
   return out;
 }
