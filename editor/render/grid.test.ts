@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { RecordingContext } from "../../testing/recording-context";
+import { gridSnapInRange, gridStep, paintGrid, parseGridPreference, snapMoveToGrid, snapToGrid } from "./grid";
+
+describe("grid", () => {
+  it.each([
+    [1, 24],
+    [0.25, 48],
+    [0.2, 96],
+    [2, 24],
+    [Number.NaN, 24],
+    [0.001, 1536],
+  ])("step at zoom %s is %s", (zoom, step) => expect(gridStep(zoom)).toBe(step));
+
+  it.each([
+    ['{"mode":"none","snap":true}', { mode: "none", snap: false }],
+    ['{"mode":"lines","snap":true}', { mode: "lines", snap: true }],
+    ['{"mode":"squares","snap":1}', { mode: "dots", snap: false }],
+    ["not json", { mode: "dots", snap: false }],
+    [null, { mode: "dots", snap: false }],
+  ])("stored %s reads as %o", (text, expected) => expect(parseGridPreference(text)).toEqual(expected));
+
+  it("snaps points, and leaves them when the step is not positive", () => {
+    expect(snapToGrid({ x: 13, y: 35 }, 24)).toEqual({ x: 24, y: 24 });
+    expect(snapToGrid({ x: 13, y: 35 }, 0)).toEqual({ x: 13, y: 35 });
+  });
+
+  it("a move that snapped to an object on x still snaps y to the grid", () => {
+    const move = { dx: 7, dy: 7, guides: [{ axis: "x" as const }] };
+    expect(snapMoveToGrid({ x: 10, y: 10 }, move, 24)).toMatchObject({ dx: 7, dy: 14 });
+    expect(snapMoveToGrid({ x: 10, y: 10 }, { dx: 7, dy: 7, guides: [{ axis: "y" as const, kind: "spacing" }] }, 24)).toMatchObject({ dx: 7, dy: 7 });
+    expect(snapMoveToGrid(null, move, 24)).toBe(move);
+  });
+
+  it.each([
+    [5, 24, 10, 100, { position: 24, delta: 19, grid: true }],
+    [5, 24, 30, 40, null],
+    [50, 24, -Infinity, Infinity, { position: 48, delta: -2, grid: true }],
+    [5, 0, 0, 100, null],
+  ])("gridSnapInRange(%s, %s, %s, %s)", (value, step, low, high, expected) => {
+    expect(gridSnapInRange(value, step, low, high)).toEqual(expected);
+  });
+
+  it("paints dots one fill per row and lines as one stroke, moving with the view", () => {
+    const dots = new RecordingContext(100, 50);
+    paintGrid(dots.asContext(), { x: 10, y: 5, z: 1 }, 100, 50, "dots", "#d6ddd2");
+    const fills = dots.named("fill");
+    expect(fills).toHaveLength(2); // rows at y = 5 and 29
+    expect(dots.named("arc")[0].args.slice(0, 3)).toEqual([10, 5, 0.8]);
+    expect(dots.depth).toBe(0);
+    const lines = new RecordingContext(100, 50);
+    paintGrid(lines.asContext(), { x: -30, y: 0, z: 1 }, 100, 50, "lines", "#000000");
+    expect(lines.named("stroke")).toHaveLength(1);
+    expect(lines.named("stroke")[0].state.globalAlpha).toBe(0.65);
+    expect(lines.named("moveTo")[0].args).toEqual([18, 0]);
+    const none = new RecordingContext(100, 50);
+    paintGrid(none.asContext(), { x: 0, y: 0, z: 1 }, 100, 50, "none", "#000000");
+    expect(none.calls).toHaveLength(0);
+  });
+});

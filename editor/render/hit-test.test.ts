@@ -1,0 +1,156 @@
+import { describe, expect, it } from "vitest";
+import { createItem, type BoardItem } from "../model/board";
+import {
+  connectorPathPoints,
+  hitTestTopmost,
+  moveConnectorEnd,
+  connectorEndAt,
+  resizeHandleAt,
+  resizeTargetAt,
+  selectionBox,
+  parsePreciseSelectionFlag,
+} from "./hit-test";
+
+function item(type: BoardItem["type"], id: string, props: Partial<BoardItem>): BoardItem {
+  return { ...createItem(type, props.x ?? 0, props.y ?? 0, props), id };
+}
+
+// A small board: a frame holding a note, a rotated shape, an ellipse, a wide
+// connector, a pen stroke, a grouped pair and a cropped round picture.
+const board: BoardItem[] = [
+  item("frame", "frame", { x: -100, y: -100, w: 1200, h: 800, text: "Plan" }),
+  item("note", "note", { x: 0, y: 0, w: 100, h: 100 }),
+  item("rect", "turned", { x: 300, y: 0, w: 200, h: 40, rotation: 90 }),
+  item("ellipse", "oval", { x: 600, y: 0, w: 100, h: 100 }),
+  item("arrow", "wire", { x: 0, y: 300, w: 300, h: 0, lineWidth: 12 }),
+  item("pen", "ink", { x: 600, y: 300, w: 100, h: 100, points: [[0, 0], [100, 100]] }),
+  item("note", "g1", { x: 0, y: 500, w: 80, h: 80, groupId: "G" }),
+  item("note", "g2", { x: 100, y: 500, w: 80, h: 80, groupId: "G" }),
+  item("image", "photo", { x: 600, y: 500, w: 100, h: 100, src: "data:,", crop: { x: 0, y: 0, w: 1, h: 1, mask: "ellipse", sourceAspect: 1 } }),
+];
+
+describe("hitTestTopmost", () => {
+  it.each([
+    ["the note above the frame", { x: 50, y: 50 }, "note"],
+    ["the frame's title band", { x: 500, y: -80 }, "frame"],
+    ["inside the frame's body: nothing", { x: 900, y: 400 }, null],
+    ["the frame's left edge within tolerance", { x: -95, y: 400 }, "frame"],
+    ["5 units outside the note: the frame band is far, nothing", { x: 105, y: 80 }, null],
+    ["the turned shape where it now stands", { x: 400, y: 90 }, "turned"],
+    ["where the shape stood before turning: nothing", { x: 480, y: 20 }, null],
+    ["ellipse centre", { x: 650, y: 50 }, "oval"],
+    ["ellipse bounding corner: nothing", { x: 603, y: 3 }, null],
+    ["near the wide connector (8 + 6)", { x: 150, y: 313 }, "wire"],
+    ["beyond the connector's reach", { x: 150, y: 315 }, null],
+    ["near the pen line at tolerance 8", { x: 655, y: 345 }, "ink"],
+    ["pen bounds but far from its line", { x: 690, y: 310 }, null],
+    ["a grouped note", { x: 140, y: 540 }, "g2"],
+    ["round picture centre", { x: 650, y: 550 }, "photo"],
+    ["round picture corner: nothing", { x: 603, y: 503 }, null],
+  ])("%s", (_, point, expected) => {
+    expect(hitTestTopmost(board, point, 8)?.id ?? null).toBe(expected);
+  });
+
+  it("skips what the filter rejects and finds what lies below", () => {
+    const top = item("note", "top", { x: 0, y: 0, w: 100, h: 100 });
+    const items = [...board, top];
+    expect(hitTestTopmost(items, { x: 50, y: 50 })?.id).toBe("top");
+    expect(hitTestTopmost(items, { x: 50, y: 50 }, 8, (i) => i.id !== "top")?.id).toBe("note");
+  });
+
+  it("a connector's label box counts even far from its line", () => {
+    const labelled = item("arrow", "label", { x: 0, y: 0, w: 400, h: 0, text: "a long label\nwith two lines" });
+    expect(hitTestTopmost([labelled], { x: 200, y: 20 }, 1)?.id).toBe("label");
+  });
+
+  it("hidden descendants of a collapsed mind-map node are never hit", () => {
+    const root = item("note", "root", { x: 0, y: 0, w: 100, h: 50, mindMap: { root: "root", parent: null, direction: "right", line: "curved", auto: true, order: 0 } as never, mindCollapsed: true });
+    const child = item("note", "child", { x: 200, y: 0, w: 100, h: 50, mindMap: { root: "root", parent: "root", direction: "right", line: "curved", auto: true, order: 0 } as never });
+    expect(hitTestTopmost([root, child], { x: 250, y: 25 })).toBeNull();
+  });
+
+  it("follows edits: a moved note is found where it went", () => {
+    const items = board.slice();
+    expect(hitTestTopmost(items, { x: 2050, y: 50 })).toBeNull();
+    const moved = items.map((i) => (i.id === "note" ? { ...i, x: 2000 } : i));
+    expect(hitTestTopmost(moved, { x: 2050, y: 50 })?.id).toBe("note");
+    expect(hitTestTopmost(moved, { x: 50, y: 50 })?.id).toBeUndefined();
+  });
+});
+
+describe("selectionBox and handles", () => {
+  it("a single rotated object gives its own box with its rotation", () => {
+    expect(selectionBox(board, new Set(["turned"]))).toEqual({ x: 300, y: 0, w: 200, h: 40, rotation: 90 });
+  });
+
+  it("several objects give their rotated bounds", () => {
+    expect(selectionBox(board, new Set(["note", "turned"]))).toEqual({ x: 0, y: -80, w: 420, h: 200 });
+  });
+
+  it.each([
+    ["a lone bound connector", [item("note", "a", {}), item("arrow", "c", { startId: "a", x: 0, y: 0, w: 50, h: 50 })], ["c"]],
+    ["a lone free connector", [item("arrow", "c", { x: 0, y: 0, w: 50, h: 50 })], ["c"]],
+    ["a lone pen stroke", [item("pen", "p", { w: 10, h: 10, points: [[0, 0], [10, 10]] })], ["p"]],
+    ["nothing selected", board, []],
+  ])("no box for %s", (_, items, ids) => {
+    expect(selectionBox(items as BoardItem[], new Set(ids as string[]))).toBeNull();
+  });
+
+  it("an anchor frame in no group is resized alone", () => {
+    expect(selectionBox(board, new Set(["frame", "note"]), "frame")).toEqual({ x: -100, y: -100, w: 1200, h: 800 });
+  });
+
+  it.each([
+    ["se within 12 px", { x: 111, y: 111 }, 1, "se"],
+    ["se just outside 12 px", { x: 112.5, y: 100 }, 1, null],
+    ["nw within 8 px", { x: 7, y: 7 }, 1, "nw"],
+    ["nw outside 8 px", { x: 9, y: 0 }, 1, null],
+    ["ne at zoom 2 within 4 units", { x: 103, y: -3 }, 2, "ne"],
+  ])("handle: %s", (_, point, zoom, expected) => {
+    expect(resizeHandleAt(board, new Set(["note"]), point, zoom)).toBe(expected);
+  });
+
+  it("small boxes shrink their corner handles to a sixth of the side", () => {
+    const small = [item("note", "s", { x: 0, y: 0, w: 30, h: 30 })];
+    expect(resizeHandleAt(small, new Set(["s"]), { x: 4.9, y: 0 }, 1)).toBe("nw");
+    expect(resizeHandleAt(small, new Set(["s"]), { x: 5.1, y: 0 }, 1)).toBeNull();
+  });
+
+  it("side handles are tried after the corners, and a rotated box turns the point back", () => {
+    expect(resizeHandleAt(board, new Set(["turned"]), { x: 400, y: -80 }, 1, null, false, ["e", "w", "n", "s"])).toBe("w");
+    expect(resizeTargetAt(board, new Set(["turned"]), { x: 400, y: -80 }, 1, null, false, ["w"])).toBe("turned");
+    expect(resizeTargetAt(board, new Set(["g1", "g2"]), { x: 180, y: 580 }, 1)).toBe("selection");
+  });
+
+  it("a selection touching a locked object has no handles", () => {
+    const items = board.map((i) => (i.id === "g1" ? { ...i, locked: true } : i));
+    expect(resizeHandleAt(items, new Set(["g2"]), { x: 180, y: 580 }, 1)).toBeNull();
+  });
+});
+
+describe("connector ends and paths", () => {
+  it("the start wins when both ends are near", () => {
+    const c = item("arrow", "c", { x: 0, y: 0, w: 5, h: 0 });
+    expect(connectorEndAt(c, { x: 3, y: 0 })).toBe("start");
+  });
+
+  it("dragging the end onto the object bound at the start leaves it unbound", () => {
+    const c = item("arrow", "c", { x: 0, y: 0, w: 50, h: 0, startId: "a" });
+    moveConnectorEnd(c, "end", { x: 10, y: 10 }, item("note", "a", {}));
+    expect(c.endId).toBeUndefined();
+    expect([c.w, c.h]).toEqual([10, 10]);
+  });
+
+  it("a straight path is its two ends; a curved one with equal x flattens finitely", () => {
+    expect(connectorPathPoints({ x: 1, y: 2, w: 3, h: 4 })).toEqual([{ x: 1, y: 2 }, { x: 4, y: 6 }]);
+    const curved = connectorPathPoints({ x: 0, y: 0, w: 0, h: 100, lineType: "curved" });
+    expect(curved.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))).toBe(true);
+    expect(curved.at(-1)).toEqual({ x: 0, y: 100 });
+    const arc = connectorPathPoints({ x: 0, y: 0, w: 200, h: 100, lineType: "curved" }, 0.5);
+    expect(arc.length).toBeGreaterThan(4);
+  });
+
+  it("reads the precise-selection flag only as the text true", () => {
+    expect([parsePreciseSelectionFlag("true"), parsePreciseSelectionFlag("TRUE"), parsePreciseSelectionFlag(null)]).toEqual([true, false, false]);
+  });
+});

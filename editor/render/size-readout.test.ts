@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { createItem, type BoardItem } from "../model/board";
+import { dimensionGuides, equalSizeCandidates, parseDimensionsFlag, placeSizeLabel, selectionBoxOrPen, sizeLabelText } from "./size-readout";
+
+function item(type: BoardItem["type"], id: string, props: Partial<BoardItem>): BoardItem {
+  return { ...createItem(type, props.x ?? 0, props.y ?? 0, props), id };
+}
+
+const view = { x: 0, y: 0, z: 1 };
+
+describe("size label", () => {
+  it("rounds to one decimal", () => {
+    expect(sizeLabelText(120, 80.54)).toBe("120 × 80.5 px");
+    expect(parseDimensionsFlag("true")).toBe(true);
+    expect(parseDimensionsFlag("yes")).toBe(false);
+  });
+
+  it.each([
+    ["phone: below the box", { x: 300, y: 100, w: 100, h: 100 }, { width: 700, height: 500 }, { x: 350, y: 258 }],
+    ["phone: clamped to the lower limit", { x: 300, y: 200, w: 100, h: 100 }, { width: 700, height: 500 }, { x: 350, y: 310 }],
+    ["desktop: above when below would not fit", { x: 20, y: 600, w: 100, h: 100 }, { width: 1200, height: 800 }, { x: 90, y: 514 }],
+  ])("%s", (_, box, canvas, place) => {
+    expect(placeSizeLabel(box, view, canvas)).toMatchObject({ ...place, label: `${box.w} × ${box.h} px` });
+  });
+
+  it.each([
+    ["no box", null, { width: 800, height: 600 }],
+    ["a canvas under 180 × 120", { x: 0, y: 0, w: 10, h: 10 }, { width: 179, height: 400 }],
+    ["a box entirely above the canvas", { x: 0, y: -500, w: 10, h: 10 }, { width: 800, height: 600 }],
+    ["limits that cross", { x: 0, y: 0, w: 10, h: 10 }, { width: 700, height: 300 }],
+  ])("nothing for %s", (_, box, canvas) => expect(placeSizeLabel(box, view, canvas)).toBeNull());
+
+  it("a rotated box is placed by its turned bounds but labelled with its own size", () => {
+    const place = placeSizeLabel({ x: 300, y: 200, w: 200, h: 40, rotation: 90 }, view, { width: 1200, height: 800 });
+    expect(place).toEqual({ label: "200 × 40 px", x: 400, y: 320 + 58 });
+  });
+
+  it("a lone pen stroke gives its bounds", () => {
+    const pen = item("pen", "p", { x: 5, y: 5, w: 20, h: 10, points: [[0, 0], [20, 10]] });
+    expect(selectionBoxOrPen([pen], new Set(["p"]))).toEqual({ x: 5, y: 5, w: 20, h: 10 });
+  });
+});
+
+describe("equal sizes", () => {
+  it("keeps the nearest box of each size, the left one at equal distance, sorted", () => {
+    const items = [
+      item("note", "left", { x: -200, y: 0, w: 100, h: 50 }),
+      item("note", "right", { x: 200, y: 0, w: 100, h: 50 }),
+      item("note", "big", { x: 0, y: 300, w: 300, h: 20 }),
+      item("note", "me", { x: 0, y: 0, w: 100, h: 100 }),
+    ];
+    const box = { x: 0, y: 0, w: 100, h: 100 };
+    const sizes = equalSizeCandidates(items, new Set(["me"]), null, box);
+    expect(sizes.width.map((c) => [c.position, c.box.x])).toEqual([[100, -200], [300, 0]]);
+    expect(sizes.height.map((c) => [c.position, c.box.x])).toEqual([[20, 0], [50, -200]]);
+  });
+
+  it("a grouped pair offers the group's width; connectors and rotated objects offer nothing", () => {
+    const items = [
+      item("note", "a", { x: 0, y: 0, w: 100, h: 100, groupId: "G" }),
+      item("note", "b", { x: 150, y: 0, w: 100, h: 100, groupId: "G" }),
+      item("arrow", "c", { x: 0, y: 0, w: 70, h: 70 }),
+      item("rect", "r", { x: 0, y: 0, w: 77, h: 77, rotation: 30 }),
+    ];
+    const sizes = equalSizeCandidates(items, new Set(), null, { x: 0, y: 0, w: 10, h: 10 });
+    expect(sizes.width.map((c) => c.position)).toEqual([250]);
+  });
+
+  it("skips boxes outside the visible rectangle", () => {
+    const items = [item("note", "far", { x: 5000, y: 0, w: 100, h: 100 })];
+    expect(equalSizeCandidates(items, new Set(), { x: 0, y: 0, w: 1000, h: 1000 }, { x: 0, y: 0, w: 10, h: 10 }).width).toEqual([]);
+  });
+
+  it("draws measure lines only for an exact match", () => {
+    const matched = { x: 300, y: 0, w: 120, h: 40 };
+    const guides = dimensionGuides({ dimension: matched }, { x: 0, y: 100, w: 120, h: 80 }, "x", 2);
+    expect(guides).toEqual([
+      { kind: "dimension", axis: "x", position: 93, from: 0, to: 120, size: 120 },
+      { kind: "dimension", axis: "x", position: -7, from: 300, to: 420, size: 120 },
+    ]);
+    expect(dimensionGuides({ dimension: matched }, { x: 0, y: 0, w: 120.5, h: 40 }, "x", 1)).toEqual([]);
+    expect(dimensionGuides({ dimension: matched }, { x: 0, y: 0, w: 1, h: 40 }, "y", 1)[0]).toMatchObject({ axis: "y", position: -14, from: 0, to: 40 });
+    expect(dimensionGuides(null, matched, "x", 1)).toEqual([]);
+  });
+});
