@@ -213,3 +213,40 @@ describe("shape text and connector labels", () => {
     expect(moved.x).toBe(150 - 32);
   });
 });
+
+describe("identity caches", () => {
+  it("a label pseudo-object stays the same object while its values do not change", async () => {
+    const { stableStyle } = await import("./stable-style");
+    const key = {};
+    const first = stableStyle(key, { type: "connector-label", x: 1, text: "a" });
+    expect(stableStyle(key, { type: "connector-label", x: 1, text: "a" })).toBe(first);
+    const moved = { type: "connector-label", x: 2, text: "a" };
+    expect(stableStyle(key, moved)).toBe(moved);
+    expect(stableStyle(key, { type: "connector-label", x: 2, text: "a", extra: 1 })).not.toBe(moved);
+  });
+
+  it("keeps the four most recent layouts of an object", () => {
+    const c = context();
+    const text = item("text", { text: "a b c", fontSize: 10, autoHeight: true });
+    const layouts = [10, 20, 30, 40, 50].map((w) => {
+      text.w = w;
+      return layoutObjectText(text, c);
+    });
+    text.w = 20;
+    expect(cachedTextLayout(text, c)).toBe(layouts[1]);
+    text.w = 10;
+    expect(cachedTextLayout(text, c)).toBeNull();
+  });
+
+  it("auto-fit of list lines keeps every line and its indent inside the width", () => {
+    const blocks = [{ start: 0, list: "bullet" as const, indent: 0 }];
+    const note = item("note", { w: 100, h: 160, text: "abcdefghij", fontSize: 19, textBlocks: blocks });
+    const fit = fitTextFontSize(note, context());
+    // The word fits whole at 16 (80 px), so the size is 16; the indent then cuts it.
+    expect(fit.style.size).toBe(16);
+    expect(fit.richLines?.map((l) => [l.text, l.indent, l.marker])).toEqual([
+      ["abcdefg", 24, "•"],
+      ["hij", 24, undefined],
+    ]);
+  });
+});
