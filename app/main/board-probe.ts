@@ -44,6 +44,7 @@ export function createBoardProbe(host: BoardProbeHost) {
       backgroundThrottling: false,
     });
     host.applyChrome(win);
+    win.setAlwaysOnTop(true);
     const pageId = win.page.id;
     const host_ = siteHost(host.settings.site);
     callbacks.set(pageId, (payload) => {
