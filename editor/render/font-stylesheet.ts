@@ -1,0 +1,16 @@
+// Registers the board fonts with the page: the stylesheet ships in the
+// offline folder, which the build serves from the page's own origin.
+
+export const FONT_STYLESHEET = "./fonts/fonts.css";
+
+/** Adds the font stylesheet to the document once; answers the link element. */
+export function linkFontStylesheet(doc: Document = document, href: string = FONT_STYLESHEET): HTMLLinkElement {
+  const existing = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][data-board-fonts]')][0];
+  if (existing) return existing;
+  const link = doc.createElement("link");
+  link.rel = "stylesheet";
+  link.href = href;
+  link.dataset.boardFonts = "";
+  doc.head.append(link);
+  return link;
+}
