@@ -1,10 +1,25 @@
-// @vitest-environment happy-dom
 import { expect, it } from "vitest";
 import { FONT_STYLESHEET, linkFontStylesheet } from "./font-stylesheet";
 
+// A document of just what the link needs; a real one would try to fetch the sheet.
+function fakeDocument() {
+  const links: Record<string, unknown>[] = [];
+  return {
+    links,
+    doc: {
+      head: {
+        querySelectorAll: () => links.filter((l) => l.rel === "stylesheet" && "boardFonts" in (l.dataset as object)),
+        append: (link: Record<string, unknown>) => links.push(link),
+      },
+      createElement: () => ({ rel: "", href: "", dataset: {} }),
+    } as unknown as Document,
+  };
+}
+
 it("links the offline font stylesheet once", () => {
-  const first = linkFontStylesheet(document);
-  expect(linkFontStylesheet(document)).toBe(first);
-  expect(document.head.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(1);
-  expect(first.getAttribute("href")).toBe(FONT_STYLESHEET);
+  const { doc, links } = fakeDocument();
+  const first = linkFontStylesheet(doc);
+  expect(linkFontStylesheet(doc)).toBe(first);
+  expect(links).toHaveLength(1);
+  expect(first.href).toBe(FONT_STYLESHEET);
 });
