@@ -7,14 +7,7 @@ import type { Bounds, ShellWindow } from "./platform";
 type Handler = (...args: never[]) => unknown;
 
 /** The few members of the library's window and page that note windows use. */
-export interface NativeNoteWindow {
-  setBackgroundColor(color: string): void;
-  setAspectRatio(ratio: number): void;
-  setMinimumSize(width: number, height: number): void;
-  setResizable(on: boolean): void;
-  setShape(rects: Bounds[]): void;
-  setOpacity(opacity: number): void;
-  getContentBounds(): Bounds;
+export interface NativeNoteWindow extends Omit<NoteShellWindow, keyof ShellWindow> {
   webContents: {
     setZoomFactor(factor: number): void;
     getZoomFactor(): number;
