@@ -55,6 +55,26 @@ function intersects(a: Box, b: Box): boolean {
   return a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
 }
 
+function entryFor(item: BoardItem): Entry {
+  return {
+    item,
+    order: 0,
+    box: itemExtent(item),
+    cells: null,
+    seen: 0,
+    mark: 0,
+    x: item.x,
+    y: item.y,
+    w: item.w,
+    h: item.h,
+    rotation: item.rotation,
+    text: item.text,
+    points: item.points,
+    pointCount: item.points?.length ?? 0,
+    lineWidth: item.lineWidth,
+  };
+}
+
 export class SpatialIndex {
   private readonly entries = new Map<string, Entry>();
   private readonly grid = new Map<number, Set<Entry>>();
@@ -74,13 +94,13 @@ export class SpatialIndex {
       const item = items[i];
       let entry = this.entries.get(item.id);
       if (!entry) {
-        entry = this.file(item);
+        entry = entryFor(item);
+        this.placeCells(entry);
         this.entries.set(item.id, entry);
         refiled++;
       } else if (!unchanged(entry, item)) {
         this.unfile(entry);
-        const fresh = this.file(item);
-        Object.assign(entry, fresh, { mark: entry.mark });
+        Object.assign(entry, entryFor(item), { mark: entry.mark });
         this.placeCells(entry);
         refiled++;
       }
@@ -145,29 +165,6 @@ export class SpatialIndex {
     }
     found.sort((a, b) => a.order - b.order);
     return found.map((entry) => entry.item);
-  }
-
-  private file(item: BoardItem): Entry {
-    const box = itemExtent(item);
-    const entry: Entry = {
-      item,
-      order: 0,
-      box,
-      cells: null,
-      seen: 0,
-      mark: 0,
-      x: item.x,
-      y: item.y,
-      w: item.w,
-      h: item.h,
-      rotation: item.rotation,
-      text: item.text,
-      points: item.points,
-      pointCount: item.points?.length ?? 0,
-      lineWidth: item.lineWidth,
-    };
-    this.placeCells(entry);
-    return entry;
   }
 
   private placeCells(entry: Entry): void {

@@ -1,0 +1,165 @@
+import { describe, expect, it } from "vitest";
+import { RecordingContext, type DrawCall } from "../../testing/recording-context";
+import { createItem, type BoardItem } from "../model/board";
+import { cullOverlappingLabels } from "./frame-labels";
+import { frameLabelRects, renderScene, tagLookup, type SceneOptions } from "./scene";
+
+function item(type: BoardItem["type"], id: string, props: Partial<BoardItem>): BoardItem {
+  return { ...createItem(type, props.x ?? 0, props.y ?? 0, props), id };
+}
+
+function draw(items: BoardItem[], options: SceneOptions = {}, view = { x: 0, y: 0, z: 1 }) {
+  const recording = new RecordingContext(800, 600);
+  const canvas = { width: 0, height: 0, getContext: () => recording.asContext() };
+  renderScene(canvas, items, view, { width: 800, height: 600, dpr: 1, ...options });
+  return { recording, canvas };
+}
+
+function fillColors(calls: DrawCall[]): unknown[] {
+  return calls.filter((c) => c.name === "fill" || c.name === "fillRect").map((c) => c.state.fillStyle);
+}
+
+/** Rotation angle in degrees of a call's transform. */
+function angleOf(call: DrawCall): number {
+  const [a, b] = call.state.transform;
+  return Math.round((Math.atan2(b, a) * 180) / Math.PI);
+}
+
+describe("renderScene", () => {
+  it("paints frames first, then the other objects in board order, and skips what lies out of view", () => {
+    const items = [
+      item("note", "first", { x: 10, y: 10, color: "#111111" }),
+      item("frame", "frame", { x: 0, y: 0, w: 500, h: 400, color: "#222222" }),
+      item("note", "second", { x: 100, y: 10, color: "#333333" }),
+      item("note", "far", { x: 5000, y: 10, color: "#444444" }),
+      item("note", "edge", { x: 820, y: 10, color: "#555555" }),
+    ];
+    const { calls } = draw(items).recording;
+    const colors = fillColors(calls);
+    expect(colors).not.toContain("#444444");
+    const frameStroke = calls.findIndex((c) => c.name === "stroke" && c.state.strokeStyle === "#a2aaa0");
+    const at = (color: string) => calls.findIndex((c) => c.name === "fill" && c.state.fillStyle === color);
+    expect(frameStroke).toBeGreaterThan(-1);
+    expect(frameStroke).toBeLessThan(at("#111111"));
+    expect(at("#111111")).toBeLessThan(at("#333333"));
+    expect(at("#333333")).toBeLessThan(at("#555555"));
+  });
+
+  it("sizes the backing store for the pixel ratio, and a tiny size still gives one pixel", () => {
+    const { canvas } = draw([], { width: 0.3, height: 100, dpr: 2 });
+    expect([canvas.width, canvas.height]).toEqual([1, 200]);
+    const recording = new RecordingContext(10, 10);
+    const bare = { width: 0, height: 0, clientWidth: 0, getContext: () => recording.asContext() };
+    renderScene(bare, [], { x: 0, y: 0, z: 1 }, { dpr: 1 });
+    expect([bare.width, bare.height]).toEqual([300, 150]);
+  });
+
+  it("draws the rotated object's outline and handles turned with it, and its rotation handle", () => {
+    const turned = item("rect", "r", { x: 100, y: 100, w: 200, h: 100, rotation: 30 });
+    const { recording } = draw([turned], { selection: new Set(["r"]), resizeSides: ["e", "w"], rotationAngle: 12.345 });
+    const outline = recording.named("strokeRect").filter((c) => c.state.strokeStyle === "#0869d6");
+    expect(outline.map(angleOf)).toContain(30);
+    const handles = recording.named("roundRect").filter((c) => c.state.fillStyle === "#fff");
+    expect(handles).toHaveLength(6);
+    expect(handles.every((c) => angleOf(c) === 30)).toBe(true);
+    expect(recording.texts()).toContain("12.3°");
+  });
+
+  it("a lone unlocked connector shows two end handles and no outline; locked, a dashed outline and no handles", () => {
+    const wire = item("arrow", "c", { x: 10, y: 10, w: 200, h: 100 });
+    const free = draw([wire], { selection: new Set(["c"]) }).recording;
+    expect(free.named("arc").filter((c) => c.args[2] === 5)).toHaveLength(2);
+    expect(free.named("strokeRect").filter((c) => c.state.strokeStyle === "#0869d6")).toHaveLength(0);
+    const locked = draw([wire], { selection: new Set(["c"]), selectionLocked: true }).recording;
+    expect(locked.named("arc").filter((c) => c.args[2] === 5)).toHaveLength(0);
+    const dashed = locked.named("strokeRect").filter((c) => c.state.strokeStyle === "#0869d6");
+    expect(dashed).toHaveLength(1);
+    expect(dashed[0].state.lineDash).toEqual([5, 4]);
+  });
+
+  it("resizeBox null shows no handles even with a selection", () => {
+    const n = item("note", "n", { x: 10, y: 10 });
+    const handles = (r: RecordingContext) => r.named("roundRect").filter((c) => c.state.fillStyle === "#fff");
+    expect(handles(draw([n], { selection: new Set(["n"]) }).recording)).toHaveLength(4);
+    expect(handles(draw([n], { selection: new Set(["n"]), resizeBox: null }).recording)).toHaveLength(0);
+  });
+
+  it("dims non-members of emphasis to 0.35 and outlines nothing", () => {
+    const items = [item("note", "a", { x: 0, y: 0, color: "#aaaaaa" }), item("note", "b", { x: 300, y: 0, color: "#bbbbbb" })];
+    const { recording } = draw(items, { emphasis: new Set(["a"]) });
+    const fills = recording.named("fill");
+    expect(fills.find((c) => c.state.fillStyle === "#aaaaaa")?.state.globalAlpha).toBe(1);
+    expect(fills.find((c) => c.state.fillStyle === "#bbbbbb")?.state.globalAlpha).toBe(0.35);
+    expect(recording.named("strokeRect")).toHaveLength(0);
+  });
+
+  it("shows a small frame title as a 12 px label above the frame, and inside it when readable", () => {
+    const frame = item("frame", "f", { x: 100, y: 100, w: 600, h: 400, text: "Ideas" });
+    const small = draw([frame], { frameLabels: true }, { x: 0, y: 100, z: 0.4 }).recording;
+    const label = small.named("fillText").find((c) => c.args[0] === "Ideas");
+    expect(label?.state.font).toMatch(/^500 12px/);
+    expect(label?.state.transform).toEqual([1, 0, 0, 1, 0, 0]);
+    expect(frameLabelRects()).toMatchObject([{ id: "f", x: 40, y: 120, h: 18 }]);
+    const readable = draw([frame], { frameLabels: true }, { x: 0, y: 100, z: 0.5 }).recording;
+    expect(readable.named("fillText").some((c) => c.args[0] === "Ideas" && !/^500 12px/.test(c.state.font))).toBe(true);
+  });
+
+  it("keeps the label of the larger frame where two overlap", () => {
+    const labels = cullOverlappingLabels([
+      { id: "small", text: "a", x: 0, y: 0, w: 50, h: 18, area: 10 },
+      { id: "large", text: "b", x: 20, y: 5, w: 50, h: 18, area: 99 },
+      { id: "apart", text: "c", x: 300, y: 0, w: 50, h: 18, area: 1 },
+    ]);
+    expect(labels.map((l) => l.id)).toEqual(["large", "apart"]);
+  });
+
+  it("draws a spacing label only where the measure has room", () => {
+    const guide = { axis: "x" as const, position: 0, from: 0, to: 40, kind: "spacing" as const, gap: 40 };
+    const cramped = draw([], { guides: [guide] }, { x: 0, y: 0, z: 0.5 }).recording;
+    expect(cramped.texts()).not.toContain("40");
+    const roomy = draw([], { guides: [{ ...guide, to: 200, gap: 200 }] }, { x: 0, y: 0, z: 1 }).recording;
+    expect(roomy.texts()).toContain("200");
+    const align = draw([], { guides: [{ axis: "x", position: 5, from: 0, to: 100 }] }).recording;
+    const stroke = align.named("stroke")[0];
+    expect(stroke.state.lineDash).toEqual([4, 3]);
+  });
+
+  it("draws the marquee dashed when loose and solid when precise, after everything else", () => {
+    const loose = draw([item("note", "n", {})], { marquee: { x: 0, y: 0, w: 50, h: 50, precise: false } }).recording;
+    expect(loose.calls.filter((c) => c.name === "strokeRect").at(-1)?.state.lineDash).toEqual([6, 4]);
+    const precise = draw([], { marquee: { x: 0, y: 0, w: 50, h: 50, precise: true } }).recording;
+    expect(precise.named("strokeRect")[0].state.lineDash).toEqual([]);
+    expect(precise.named("fillRect").at(-1)?.state.fillStyle).toBe("#879b6c22");
+  });
+
+  it("skips the cropped object entirely and the edited object's text", () => {
+    const items = [item("note", "crop", { x: 0, y: 0, color: "#123456" }), item("note", "edit", { x: 300, y: 0, text: "Hello" })];
+    const { recording } = draw(items, { cropId: "crop", editingId: "edit" });
+    expect(fillColors(recording.calls)).not.toContain("#123456");
+    expect(recording.texts()).not.toContain("Hello");
+  });
+
+  it("draws collapsed counts and leaves hidden branch nodes out", () => {
+    const node = (id: string, parent: string | null, x: number, collapsed = false): BoardItem =>
+      item("note", id, { x, y: 0, w: 80, h: 40, text: id, mindCollapsed: collapsed || undefined, mindMap: { root: "root", parent, direction: "right", line: "curved", auto: true, order: 0 } as never });
+    const items = [node("root", null, 0, true), node("kid", "root", 200)];
+    const { recording } = draw(items);
+    expect(recording.texts()).toContain("1");
+    expect(recording.texts()).not.toContain("kid");
+  });
+
+  it("draws grid dots behind the objects and leaves the context as it found it", () => {
+    const { recording } = draw([item("note", "n", { x: 0, y: 0 })], { grid: true, background: "#fafafa" });
+    const first = recording.calls.findIndex((c) => c.name === "arc" && c.args[2] === 0.8);
+    const note = recording.calls.findIndex((c) => c.name === "fill" && c.state.fillStyle === "#f6e7a4");
+    expect(first).toBeGreaterThan(-1);
+    expect(first).toBeLessThan(note);
+    expect(recording.depth).toBe(0);
+  });
+
+  it("reuses one tag map per tag list", () => {
+    const tags = [{ id: "t", name: "Idea", color: "#ff0000" }] as never[];
+    expect(tagLookup(tags)).toBe(tagLookup(tags));
+    expect(tagLookup([])).toBeNull();
+  });
+});

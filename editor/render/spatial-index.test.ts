@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { createItem, type BoardItem } from "../model/board";
+import { SpatialIndex, indexFor } from "./spatial-index";
+
+function note(id: string, x: number, y: number, w = 100, h = 100): BoardItem {
+  return { ...createItem("note", x, y, { w, h }), id };
+}
+
+function grid(count: number): BoardItem[] {
+  return Array.from({ length: count }, (_, i) => note(`n${i}`, (i % 50) * 200, Math.floor(i / 50) * 200));
+}
+
+function brute(items: readonly BoardItem[], rect: { x: number; y: number; w: number; h: number }): string[] {
+  return items.filter((i) => i.x <= rect.x + rect.w && rect.x <= i.x + i.w && i.y <= rect.y + rect.h && rect.y <= i.y + i.h).map((i) => i.id);
+}
+
+describe("SpatialIndex", () => {
+  it.each([
+    ["a small window", { x: 150, y: 150, w: 300, h: 300 }],
+    ["a window across the origin", { x: -500, y: -500, w: 700, h: 700 }],
+    ["the whole board", { x: -1e6, y: -1e6, w: 2e6, h: 2e6 }],
+    ["an empty corner", { x: 50_000, y: 50_000, w: 10, h: 10 }],
+  ])("answers like a full scan, in board order: %s", (_, rect) => {
+    const items = grid(500);
+    expect(new SpatialIndex().sync(items).query(rect).map((i) => i.id)).toEqual(brute(items, rect));
+  });
+
+  it("re-files only the objects that changed between clones, and forgets removed ones", () => {
+    const index = new SpatialIndex();
+    const items = grid(1000);
+    index.sync(items);
+    expect(index.lastRefiled).toBe(1000);
+    const next = items.map((i) => (i.id === "n3" ? { ...i, x: 20_000 } : i)).filter((i) => i.id !== "n4");
+    index.sync(next);
+    expect(index.lastRefiled).toBe(1);
+    expect(index.size).toBe(999);
+    expect(index.query({ x: 20_000, y: 0, w: 10, h: 10 }).map((i) => i.id)).toEqual(["n3"]);
+    expect(index.query({ x: 800, y: 0, w: 50, h: 50 })).toEqual([]);
+  });
+
+  it("notices geometry changed in place on the same object", () => {
+    const items = grid(10);
+    const index = new SpatialIndex().sync(items);
+    items[0].x = 5000;
+    index.sync(items);
+    expect(index.query({ x: 5000, y: 0, w: 1, h: 1 }).map((i) => i.id)).toEqual(["n0"]);
+  });
+
+  it("keeps very large objects findable anywhere inside them", () => {
+    const huge = { ...createItem("frame", -400_000, -400_000, { w: 800_000, h: 800_000 }), id: "huge" };
+    const index = new SpatialIndex().sync([huge, note("n", 0, 0)]);
+    expect(index.query({ x: 300_000, y: 300_000, w: 1, h: 1 }).map((i) => i.id)).toEqual(["huge"]);
+    expect(index.query({ x: 10, y: 10, w: 1, h: 1 }).map((i) => i.id)).toEqual(["huge", "n"]);
+  });
+
+  it("shares one index per board lineage: a clone reuses the index of its original", () => {
+    const items = grid(200);
+    const first = indexFor(items);
+    const clone = items.map((i) => (i.id === "n0" ? { ...i, y: 9000 } : i));
+    expect(indexFor(clone)).toBe(first);
+    expect(first.lastRefiled).toBe(1);
+    const other = grid(3).map((i) => ({ ...i }));
+    expect(indexFor(other)).not.toBe(first);
+  });
+});
