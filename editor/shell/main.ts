@@ -1,5 +1,6 @@
 import "./base.css";
+import "./screen.css";
 import { boot } from "./boot";
 
 const root = document.getElementById("app");
-if (root) boot(root);
+if (root) void boot(root);

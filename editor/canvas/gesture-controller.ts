@@ -1,0 +1,518 @@
+// The pointer-gesture controller: a press decides which gesture starts and
+// stores it in the editor state; moves, the release and cancelling go to the
+// gesture's kind by name. Objects change live while the pointer moves and the
+// board is committed once, on release.
+
+import { COORD_LIMIT, MAX_OBJECTS, type BoardItem, type ItemType } from "../model/board";
+import { selectionClosure } from "../model/closure";
+import { connectorEndAt } from "../model/connectors";
+import { selectedObjectAt } from "../model/extent";
+import { nextFrameName, nextFrameOrder, updateFrameMembership } from "../model/frames";
+import { deleteObjects } from "../model/moves";
+import type { Box, Point } from "../model/rotation";
+import { createItem } from "../model/board";
+import type { CanvasState, EraseGesture, Gesture, GestureContext, PointerInput } from "./gesture";
+import { kindOf } from "./gesture-kinds";
+import { startErase } from "./gestures/erase";
+import { BOARD_FULL_MESSAGE, startLine } from "./gestures/line";
+import { startMarquee } from "./gestures/marquee";
+import { startMove } from "./gestures/move";
+import { startPan } from "./gestures/pan";
+import { startRegion } from "./gestures/region";
+import { planResize, startResize } from "./gestures/resize";
+import { planRotation, startRotate } from "./gestures/rotate";
+import { startCreate } from "./gestures/create";
+import { startEndpoint } from "./gestures/endpoint";
+import { hitRotationHandle, hitTestTopmost, resizeHandleAt, selectionBox, type HandleName } from "./scene-queries";
+
+export const DOUBLE_TAP_MS = 500;
+export const NOTE_SIZE = 200;
+export const PRECISE_MARQUEE_MESSAGE = "Precise selection: enclose at least 90% of each object.";
+const CREATION_TOOLS: ReadonlySet<string> = new Set(["note", "text", "rect", "ellipse", "frame"]);
+const EDITABLE_TEXT_KINDS: ReadonlySet<string> = new Set(["note", "text", "rect", "ellipse"]);
+
+/** The pointer state the controller keeps besides the gesture (fields of the shell's editor state). */
+export interface PointerState extends CanvasState {
+  lastPointer: { clientX: number; clientY: number; pointerType: string } | null;
+  pointerBoardPoint: { x: number; y: number } | null;
+  hoverOutlineId: string | null;
+}
+
+/** A pointer press as the controller reads it. */
+export interface PointerPress extends PointerInput {
+  button: number;
+  buttons?: number;
+  pointerId?: number;
+  preventDefault?(): void;
+}
+
+export interface GestureHost {
+  state(): PointerState;
+  canvas(): HTMLElement | null;
+  redraw(): void;
+  toast(text: string): void;
+  now(): number;
+  translate(text: string): string;
+  isReadOnly(): boolean;
+  readOnlyReason(): string;
+  isLocked(ids: ReadonlySet<string>, options?: { deleting?: boolean }): boolean;
+  lockedMessage(ids: ReadonlySet<string>, options?: { deleting?: boolean }): string;
+  /** The gesture's one commit: undo step, recovery version and save of the board as it is now. */
+  commitGesture(original: readonly BoardItem[]): void;
+  /** Puts the board's items back to `original`, keeping records that did not change. */
+  restoreItems(original: readonly BoardItem[]): void;
+  /** One edit of the board through the edit transaction. */
+  mutateBoard(change: (board: { items: BoardItem[] }) => void): void;
+  startTextEditing(item: BoardItem): void;
+  resetToSelectTool(): void;
+  /** Grid step for the press, 0 when the grid does not snap or Alt, Ctrl or Cmd is held. */
+  snapStep(input: PointerInput): number;
+  snapping(): boolean;
+  preciseSelection(): boolean;
+  lastStyle(kind: string): Partial<BoardItem> | undefined;
+  penSize(): number;
+  /** Tells the live session a gesture's preview was abandoned. */
+  editAbandoned?(): void;
+  tableEditor?(): { move(point: Point): void; end(): void; cancel(): void } | null;
+}
+
+export function createGestureController(host: GestureHost) {
+  const state = () => host.state();
+  const items = (): BoardItem[] => state().currentBoard?.items ?? [];
+  const zoom = () => state().viewport.z;
+  const current = (): Gesture | null => (state().gesture as Gesture | null) ?? null;
+
+  function boardPoint(input: PointerInput): Point {
+    const rect = host.canvas()?.getBoundingClientRect();
+    const v = state().viewport;
+    return { x: (input.clientX - (rect?.left ?? 0) - v.x) / v.z, y: (input.clientY - (rect?.top ?? 0) - v.y) / v.z };
+  }
+
+  function hitTolerance(input?: PointerInput): number {
+    return ((input?.pointerType ?? state().lastPointerType) === "touch" ? 20 : 8) / zoom();
+  }
+
+  function itemAt(point: Point, input?: PointerInput): BoardItem | null {
+    return hitTestTopmost(items(), point, hitTolerance(input));
+  }
+
+  function connectTargetAt(point: Point, skipId: string | null = null): BoardItem | null {
+    return hitTestTopmost(items(), point, 8 / zoom(), (item) => item.id !== skipId && item.type !== "arrow" && item.type !== "pen" && item.type !== "frame");
+  }
+
+  function closureOf(ids: Iterable<string>): Set<string> {
+    const focused = state().focusedGroupId;
+    return selectionClosure(items(), ids, { groups: focused === null, withinGroup: focused });
+  }
+
+  function selectItems(ids: Iterable<string>, withinGroup: string | null = null): void {
+    const s = state();
+    const list = [...ids];
+    s.focusedGroupId = withinGroup;
+    s.selection = closureOf(list);
+    s.anchorId = list.length === 1 ? list[0] : null;
+  }
+
+  function editObject(item: BoardItem, _point?: Point): void {
+    if (EDITABLE_TEXT_KINDS.has(item.type) && !host.isReadOnly()) host.startTextEditing(item);
+  }
+
+  function placementOrigin(type: string, point: Point, size?: { w?: number; h?: number }): Point {
+    if (type === "text") return point;
+    const w = size?.w ?? (type === "note" ? NOTE_SIZE : type === "frame" ? 420 : 190);
+    const h = size?.h ?? (type === "note" ? NOTE_SIZE : type === "frame" ? 320 : 160);
+    return { x: point.x - w / 2, y: point.y - h / 2 };
+  }
+
+  /** Creates one object of a tool kind, selects it and, for notes and text, opens its editor. */
+  function addToolObject(type: ItemType, point: Point, overrides: Partial<BoardItem> = {}, input?: PointerInput, corner = false): BoardItem | null {
+    if (host.isReadOnly()) {
+      host.toast(host.readOnlyReason());
+      return null;
+    }
+    if (items().length >= MAX_OBJECTS) {
+      host.toast(BOARD_FULL_MESSAGE);
+      return null;
+    }
+    let at = corner ? point : placementOrigin(type, point, overrides);
+    const step = input ? host.snapStep(input) : 0;
+    if (step > 0) at = { x: Math.round(at.x / step) * step, y: Math.round(at.y / step) * step };
+    const clamp = (value: number) => Math.max(-COORD_LIMIT, Math.min(COORD_LIMIT - 400, value));
+    at = { x: clamp(at.x), y: clamp(at.y) };
+    let created: BoardItem | null = null;
+    host.mutateBoard((board) => {
+      const fields: Partial<BoardItem> = {};
+      const last = host.lastStyle(type);
+      fields.color = (last?.color as string | undefined) ?? (type === "rect" || type === "ellipse" ? "#ffffff" : "#f6e7a4");
+      if (type === "text") fields.autoHeight = true;
+      if (type === "note" || type === "rect" || type === "ellipse") {
+        fields.textAlign = "center";
+        fields.textValign = "middle";
+      }
+      if (type === "text" && overrides.text === undefined) fields.text = host.translate("Your text");
+      if (type === "note") {
+        fields.w = NOTE_SIZE;
+        fields.h = NOTE_SIZE;
+      }
+      if (type === "frame") {
+        fields.w = 420;
+        fields.h = 320;
+        fields.text = nextFrameName(board.items, host.translate("Frame"));
+        fields.order = nextFrameOrder(board.items);
+      }
+      const item = createItem(type, at.x, at.y, { ...fields, ...overrides });
+      board.items.push(item);
+      updateFrameMembership(board.items, new Set([item.id]));
+      created = item;
+      const s = state();
+      s.selection = new Set([item.id]);
+      s.anchorId = item.id;
+      s.focusedGroupId = null;
+    });
+    host.resetToSelectTool();
+    const item = created as BoardItem | null;
+    if (item && items().includes(item) && (item.type === "note" || item.type === "text")) host.startTextEditing(item);
+    return item;
+  }
+
+  function eraseAt(gesture: EraseGesture, point: Point): void {
+    const radius = 12 / zoom();
+    for (;;) {
+      const stroke = hitTestTopmost(items(), point, radius, (item) => item.type === "pen" && !gesture.erased.has(item.id));
+      if (!stroke) return;
+      gesture.erased.add(stroke.id);
+      const ids = new Set([stroke.id]);
+      if (host.isLocked(ids, { deleting: true })) {
+        if (!gesture.lockedTold) host.toast(host.lockedMessage(ids, { deleting: true }));
+        gesture.lockedTold = true;
+        continue;
+      }
+      const board = state().currentBoard;
+      if (!board) return;
+      board.items = deleteObjects(board.items, ids, { groups: false, withinGroup: state().focusedGroupId });
+      const s = state();
+      if (s.selection.has(stroke.id)) {
+        s.selection = new Set([...s.selection].filter((id) => id !== stroke.id));
+        if (s.anchorId === stroke.id) s.anchorId = null;
+      }
+      gesture.changed = true;
+    }
+  }
+
+  const context: GestureContext = {
+    state,
+    items,
+    zoom,
+    boardPoint,
+    redraw: () => host.redraw(),
+    cancelGesture: () => cancelGesture(),
+    toast: (text) => host.toast(text),
+    isReadOnly: () => host.isReadOnly(),
+    readOnlyReason: () => host.readOnlyReason(),
+    isLocked: (ids, options) => host.isLocked(ids, options),
+    lockedMessage: (ids, options) => host.lockedMessage(ids, options),
+    restore: (original) => host.restoreItems(original),
+    commit: (original) => host.commitGesture(original),
+    abandoned: () => host.editAbandoned?.(),
+    itemAt,
+    connectTargetAt,
+    addToolObject,
+    editObject,
+    selectOnly: (ids) => selectItems(ids, state().focusedGroupId),
+    eraseAt,
+    setExportRegion: (box: Box | null) => (state().exportRegion = box),
+    resetToSelectTool: () => host.resetToSelectTool(),
+    snapping: () => host.snapping(),
+    tableEditor: () => host.tableEditor?.() ?? null,
+  };
+
+  /** Side handles the selection shows: none for notes, images, tables and mind-map nodes. */
+  function visibleSideHandles(): HandleName[] {
+    const s = state();
+    const list = items();
+    const anchor = s.anchorId ? list.find((item) => item.id === s.anchorId) : undefined;
+    const subject = anchor && anchor.type === "frame" && !anchor.groupId && s.selection.has(anchor.id)
+      ? anchor
+      : s.selection.size === 1 ? list.find((item) => s.selection.has(item.id)) : undefined;
+    if (!subject || subject.type === "note" || subject.type === "image" || subject.type === "table" || subject.mindMap !== undefined) return [];
+    const box = selectionBox(list, s.selection, s.anchorId);
+    if (!box) return [];
+    const minimum = s.lastPointerType === "touch" ? 120 : 60;
+    const sides: HandleName[] = [];
+    if (box.w * zoom() >= minimum) sides.push("e", "w");
+    if (box.h * zoom() >= minimum && !(subject.type === "text" && subject.autoHeight)) sides.push("n", "s");
+    return sides;
+  }
+
+  function begin(gesture: Gesture | null): void {
+    state().gesture = gesture;
+  }
+
+  function pressSelect(event: PointerPress, point: Point, hit: BoardItem | null): void {
+    const s = state();
+    const additive = !!(event.shiftKey || event.ctrlKey || event.metaKey);
+    let object = hit;
+    if (!object && !event.shiftKey) object = selectedObjectAt(items(), s.selection, point, 4 / zoom()) ?? null;
+    if (!object) {
+      begin(startMarquee(s, point, event, host.preciseSelection()));
+      host.redraw();
+      return;
+    }
+    const now = host.now();
+    const doubleTap = !event.altKey && !additive && s.lastTap !== null && s.lastTap.id === object.id && now - s.lastTap.time < DOUBLE_TAP_MS;
+    let edit = false;
+    if (doubleTap) {
+      s.lastTap = null;
+      if (object.groupId && object.groupId !== s.focusedGroupId) selectItems([object.id], object.groupId);
+      else edit = true;
+    } else {
+      s.lastTap = event.altKey ? null : { id: object.id, time: now };
+    }
+    let unselect: { members: Set<string> } | null = null;
+    if (additive) {
+      s.anchorId = null;
+      if (s.focusedGroupId && object.groupId !== s.focusedGroupId) {
+        s.focusedGroupId = null;
+        s.selection = closureOf(s.selection);
+      }
+      const members = closureOf([object.id]);
+      if (s.selection.has(object.id)) {
+        if (!event.shiftKey && (host.isReadOnly() || !host.isLocked(s.selection))) {
+          unselect = { members };
+        } else {
+          s.selection = closureOf([...s.selection].filter((id) => !members.has(id)));
+          host.redraw();
+          return;
+        }
+      } else {
+        s.selection = new Set([...s.selection, ...members]);
+      }
+    } else if (!s.selection.has(object.id) || (host.isLocked(s.selection) && !host.isLocked(new Set([object.id])))) {
+      selectItems([object.id], object.groupId && object.groupId === s.focusedGroupId ? s.focusedGroupId : null);
+    }
+    s.selection = closureOf(s.selection);
+    const own = closureOf([object.id]);
+    const narrow = !additive && !event.altKey && [...s.selection].some((id) => !own.has(id)) && !edit ? { id: object.id } : false;
+    if (host.isReadOnly() || host.isLocked(s.selection)) {
+      if (edit) editObject(object, point);
+      else if (host.isReadOnly()) begin({ kind: "link", id: object.id, start: point, refused: true, unselect, narrow });
+      host.redraw();
+      return;
+    }
+    begin(startMove(items(), s.selection, {
+      id: object.id,
+      start: point,
+      groupFocus: s.focusedGroupId,
+      narrow,
+      unselect,
+      edit: edit ? { id: object.id, point } : null,
+      gridStep: host.snapStep(event),
+    }));
+    host.redraw();
+  }
+
+  /** Starts the gesture for a pointer press. */
+  function handlePointerDown(event: PointerPress, options: { marquee?: boolean; precise?: boolean; size?: boolean } = {}): void {
+    const s = state();
+    if (!s.currentBoard) return;
+    if (event.pointerType === "mouse" || event.pointerType === "touch" || event.pointerType === "pen") s.lastPointerType = event.pointerType;
+    const eraserEnd = event.pointerType === "pen" && (event.button === 5 || ((event.buttons ?? 0) & 32) !== 0);
+    if (![0, 1, 2].includes(event.button) && !eraserEnd) return;
+    if (options.marquee) begin(null);
+    else handlePointerUp(null);
+
+    event.preventDefault?.();
+    const canvas = host.canvas();
+    if (event.button !== 1 && event.button !== 2 && canvas) {
+      canvas.classList.add("pointer-focus");
+      canvas.focus({ preventScroll: true });
+    }
+    if (canvas && event.pointerId !== undefined) {
+      try {
+        canvas.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; the gesture still runs.
+      }
+    }
+    const point = boardPoint(event);
+    const tool = s.currentTool;
+
+    if (s.spacePan || tool === "hand" || event.button === 1 || event.button === 2) {
+      begin(startPan(s, event));
+      return;
+    }
+    if (eraserEnd || tool === "eraser") {
+      if (host.isReadOnly()) {
+        host.toast(host.readOnlyReason());
+        return;
+      }
+      const gesture = startErase(items());
+      begin(gesture);
+      eraseAt(gesture, point);
+      host.redraw();
+      return;
+    }
+    const hit = itemAt(point, event);
+    if (tool === "comment") return;
+    const touch = event.pointerType === "touch";
+    const handle = resizeHandleAt(items(), s.selection, point, zoom(), s.anchorId, touch, visibleSideHandles());
+    if (tool === "region") {
+      const previous = s.exportRegion;
+      s.exportRegion = null;
+      s.selection = new Set();
+      begin(startRegion(point, previous));
+      return;
+    }
+    if (options.marquee) {
+      begin(startMarquee(s, point, event, options.precise ?? host.preciseSelection()));
+      host.toast(PRECISE_MARQUEE_MESSAGE);
+      host.redraw();
+      return;
+    }
+    const readOnly = host.isReadOnly();
+    if (readOnly && tool !== "select") return;
+
+    if (tool === "select" && s.selection.size === 1 && !readOnly) {
+      const only = items().find((item) => s.selection.has(item.id));
+      if (only && only.type === "arrow" && !only.locked) {
+        const end = connectorEndAt(only, point, zoom(), touch);
+        if (end) {
+          s.lastTap = null;
+          begin(startEndpoint(items(), only, end, point, host.snapStep(event)));
+          return;
+        }
+      }
+    }
+    const onRotation = tool === "select" && !readOnly && hitRotationHandle(items(), s.selection, point, zoom(), touch);
+    if (handle && !readOnly && !host.isLocked(s.selection) && !(handle === "sw" && onRotation)) {
+      const plan = planResize(items(), s.selection, s.anchorId);
+      if (plan) {
+        begin(startResize(items(), plan, handle, point, s.focusedGroupId, host.snapStep(event)));
+        return;
+      }
+    }
+    if (onRotation) {
+      const plan = planRotation(items(), s.selection);
+      if (plan) {
+        s.lastTap = null;
+        begin(startRotate(items(), plan, point, s.focusedGroupId));
+        return;
+      }
+    }
+    if (tool === "select") {
+      pressSelect(event, point, hit);
+      return;
+    }
+    if (tool === "arrow" || tool === "pen") {
+      const target = tool === "arrow" && !event.altKey ? connectTargetAt(point) : null;
+      const gesture = startLine(context, {
+        type: tool,
+        point,
+        input: event,
+        gridStep: host.snapStep(event),
+        target,
+        style: host.lastStyle(tool),
+        penSize: host.penSize(),
+      });
+      if (gesture) begin(gesture);
+      host.redraw();
+      return;
+    }
+    if (!CREATION_TOOLS.has(tool)) return;
+    if (options.size) {
+      begin(startCreate(tool as ItemType, point, host.snapStep(event)));
+      host.redraw();
+      return;
+    }
+    addToolObject(tool as ItemType, point, {}, event);
+  }
+
+  /** Advances the gesture, or hovers without one. */
+  function handlePointerMove(input: PointerInput): void {
+    const s = state();
+    if (input.pointerType === "mouse" || input.pointerType === "touch" || input.pointerType === "pen") s.lastPointerType = input.pointerType;
+    const point = boardPoint(input);
+    s.pointerBoardPoint = point;
+    const gesture = current();
+    if (!gesture) {
+      s.lastPointer = input.pointerType === "touch" ? null : { clientX: input.clientX, clientY: input.clientY, pointerType: input.pointerType ?? "mouse" };
+      hover(point, input);
+      return;
+    }
+    // Kept for replays (auto-pan, navigation); kinds without use for it ignore it.
+    (gesture as { pointer?: PointerInput }).pointer = copyInput(input);
+    s.renderVersion += 1;
+    kindOf(gesture).move(gesture, input, point, context);
+  }
+
+  function copyInput(input: PointerInput): PointerInput {
+    return {
+      clientX: input.clientX,
+      clientY: input.clientY,
+      pointerType: input.pointerType,
+      altKey: input.altKey,
+      shiftKey: input.shiftKey,
+      ctrlKey: input.ctrlKey,
+      metaKey: input.metaKey,
+    };
+  }
+
+  function hover(point: Point, input: PointerInput): void {
+    const s = state();
+    if (s.currentTool !== "select" || s.spacePan || s.textEdit) {
+      if (s.hoverOutlineId !== null) {
+        s.hoverOutlineId = null;
+        host.redraw();
+      }
+      return;
+    }
+    const hit = itemAt(point, input);
+    const id = hit && hit.type !== "arrow" && hit.type !== "frame" && !s.selection.has(hit.id) ? hit.id : null;
+    if (id !== s.hoverOutlineId) {
+      s.hoverOutlineId = id;
+      host.redraw();
+    }
+  }
+
+  /** Ends the gesture: a release event commits; no event (an edit, a new press) commits what changed. */
+  function handlePointerUp(input: PointerInput | null = null): void {
+    const gesture = current();
+    if (!gesture) return;
+    begin(null);
+    kindOf(gesture).end(gesture, input, context);
+  }
+
+  /** Abandons the gesture and restores the board, selection, view or region as they were at the press. */
+  function cancelGesture(): void {
+    const gesture = current();
+    const s = state();
+    begin(null);
+    if (gesture) kindOf(gesture).cancel(gesture, context);
+    s.lastTap = null;
+    host.redraw();
+  }
+
+  /** The items as they were before the running gesture, for saves that must not catch it half-way. */
+  function gestureStartItems(): BoardItem[] | null {
+    const gesture = current();
+    return gesture && "original" in gesture ? gesture.original : null;
+  }
+
+  return {
+    handlePointerDown,
+    handlePointerMove,
+    handlePointerUp,
+    cancelGesture,
+    addToolObject,
+    eraseAt,
+    visibleSideHandles,
+    gestureStartItems,
+    boardPoint,
+    itemAt,
+    editObject,
+    selectItems,
+    current,
+  };
+}
+
+export type GestureController = ReturnType<typeof createGestureController>;

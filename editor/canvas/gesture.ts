@@ -1,0 +1,249 @@
+// The pointer gesture in progress, as one record whose `kind` decides what a
+// move, the end and a cancel do. Each kind lives in gestures/<kind>.ts; the
+// controller looks it up here and holds no per-kind branches.
+
+import type { BoardItem, ItemType } from "../model/board";
+import type { Box, Point } from "../model/rotation";
+
+/** The editing state the gestures read and change (the shell's editor state has these fields). */
+export interface CanvasState {
+  currentBoard: { items: BoardItem[] } | null;
+  selection: Set<string>;
+  anchorId: string | null;
+  focusedGroupId: string | null;
+  currentTool: string;
+  viewport: { x: number; y: number; z: number };
+  exportRegion: Box | null;
+  gesture: unknown;
+  textEdit: unknown;
+  spacePan: boolean;
+  lastTap: { id: string; time: number } | null;
+  lastPointerType: "mouse" | "touch" | "pen";
+  armedShape: string | null;
+  renderVersion: number;
+}
+
+/** What a gesture reads of a pointer event (a replayed pointer has the same shape). */
+export interface PointerInput {
+  type?: string;
+  clientX: number;
+  clientY: number;
+  pointerType?: string;
+  pressure?: number;
+  altKey?: boolean;
+  shiftKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  getCoalescedEvents?: () => PointerInput[];
+}
+
+/** Pointer distance in screen pixels past which a press becomes a drag. */
+export const ACTIVATION_PX = 3;
+
+export interface MovingEntry {
+  item: BoardItem;
+  x: number;
+  y: number;
+}
+
+export interface PanGesture { kind: "pan"; sx: number; sy: number; view: { x: number; y: number; z: number } }
+export interface EraseGesture { kind: "erase"; original: BoardItem[]; erased: Set<string>; changed: boolean; lockedTold?: boolean }
+export interface TableCellsGesture { kind: "table-cells" }
+export interface RegionGesture { kind: "region"; start: Point; previousRegion: Box | null; marquee?: Box | null }
+export interface MarqueeGesture {
+  kind: "marquee";
+  start: Point;
+  precise: boolean;
+  previousSelection: Set<string>;
+  previousAnchor: string | null;
+  previousGroup: string | null;
+  baseSelection: Set<string>;
+  shift?: boolean;
+  marquee?: Box | null;
+  pointer?: PointerInput;
+}
+export interface EndpointGesture {
+  kind: "endpoint";
+  id: string;
+  end: "start" | "end";
+  start: Point;
+  line: BoardItem;
+  original: BoardItem[];
+  changed: boolean;
+  gridStep: number;
+  active?: boolean;
+  targetId?: string | null;
+  pointer?: PointerInput;
+}
+export interface ResizeEntry { id: string; x: number; y: number; w: number; h: number; points?: BoardItem["points"] }
+export interface ResizePlan { box: Box & { rotation?: number }; items: ResizeEntry[]; ids: Set<string>; fixedRatio: boolean }
+export interface ResizeGesture {
+  kind: "resize";
+  handle: string;
+  groupFocus: string | null;
+  plan: ResizePlan;
+  start: Point;
+  box: Box & { rotation?: number };
+  original: BoardItem[];
+  gridStep: number;
+  changed: boolean;
+  error?: string | null;
+  pointer?: PointerInput;
+}
+export interface RotationEntry { id: string; x: number; y: number; w: number; h: number; rotation: number; hadRotation: boolean }
+export interface RotationPlan { box: Box & { rotation?: number }; center: Point; items: RotationEntry[]; ids: Set<string> }
+export interface RotateGesture {
+  kind: "rotate";
+  groupFocus: string | null;
+  plan: RotationPlan;
+  start: Point;
+  original: BoardItem[];
+  changed: boolean;
+  angle: number;
+  active?: boolean;
+  pointer?: PointerInput;
+}
+export interface MoveGesture {
+  kind: "move";
+  groupFocus: string | null;
+  id: string;
+  start: Point;
+  original: BoardItem[];
+  moving: MovingEntry[];
+  narrow: { id: string } | false;
+  unselect: { members: Set<string> } | null;
+  edit: { id: string; point: Point } | null;
+  gridStep: number;
+  active: boolean;
+  changed: boolean;
+  limits?: { left: number; right: number; up: number; down: number };
+  pointer?: PointerInput;
+}
+export interface LinkGesture {
+  kind: "link";
+  id: string;
+  start: Point;
+  refused: boolean;
+  unselect: { members: Set<string> } | null;
+  narrow: { id: string } | false;
+  active?: boolean;
+}
+export interface LineGesture {
+  kind: "arrow" | "pen";
+  id: string;
+  start: Point;
+  freeStart: Point;
+  original: BoardItem[];
+  previousSelection: Set<string>;
+  previousAnchor: string | null;
+  previousGroup: string | null;
+  line: BoardItem;
+  changed: boolean;
+  gridStep: number;
+  quick?: boolean;
+  active?: boolean;
+  targetId?: string | null;
+  full?: boolean;
+  pointer?: PointerInput;
+}
+export interface CreateGesture { kind: "create"; type: ItemType; start: Point; gridStep: number; marquee: Box | null; pointer?: PointerInput }
+
+export type Gesture =
+  | PanGesture | EraseGesture | TableCellsGesture | RegionGesture | MarqueeGesture | EndpointGesture | ResizeGesture
+  | RotateGesture | MoveGesture | LinkGesture | LineGesture | CreateGesture;
+
+export type GestureName = Gesture["kind"];
+export type GestureOf<K extends GestureName> = Extract<Gesture, { kind: K }>;
+
+/** What every gesture kind may ask of the editor while it runs. */
+export interface GestureContext {
+  state(): CanvasState;
+  items(): BoardItem[];
+  zoom(): number;
+  /** The board point under a pointer. */
+  boardPoint(input: PointerInput): Point;
+  redraw(): void;
+  /** Abandons the running gesture through the controller (its kind's cancel, then a redraw). */
+  cancelGesture(): void;
+  toast(text: string): void;
+  isReadOnly(): boolean;
+  readOnlyReason(): string;
+  isLocked(ids: ReadonlySet<string>, options?: { deleting?: boolean }): boolean;
+  lockedMessage(ids: ReadonlySet<string>, options?: { deleting?: boolean }): string;
+  /** Puts the board's items back as they were in `original`. */
+  restore(original: readonly BoardItem[]): void;
+  /** Commits the gesture's live changes as one undo step, one recovery version and one save. */
+  commit(original: readonly BoardItem[]): void;
+  /** Tells the live session that a gesture's preview was abandoned. */
+  abandoned(): void;
+  itemAt(point: Point, input?: PointerInput): BoardItem | null;
+  connectTargetAt(point: Point, skipId?: string | null): BoardItem | null;
+  /** Creates an object of a tool centred on the point, or with its top-left corner there (`corner`). */
+  addToolObject(type: ItemType, point: Point, overrides?: Partial<BoardItem>, input?: PointerInput, corner?: boolean): BoardItem | null;
+  editObject(item: BoardItem, point: Point): void;
+  selectOnly(ids: Iterable<string>): void;
+  /** Erases pen strokes under the point into the running erase gesture. */
+  eraseAt(gesture: EraseGesture, point: Point): void;
+  setExportRegion(box: Box | null): void;
+  resetToSelectTool(): void;
+  snapping(): boolean;
+  tableEditor(): { move(point: Point): void; end(): void; cancel(): void } | null;
+}
+
+export interface GestureKind<G extends Gesture> {
+  move(gesture: G, input: PointerInput, point: Point, ctx: GestureContext): void;
+  /** `input` is the "pointerup"/"lostpointercapture" event, or null when ended by the editor. */
+  end(gesture: G, input: PointerInput | null, ctx: GestureContext): void;
+  cancel(gesture: G, ctx: GestureContext): void;
+}
+
+/** The pointer's distance from the gesture's start, in screen pixels. */
+export function screenDistance(from: Point, to: Point, zoom: number): number {
+  return Math.hypot(to.x - from.x, to.y - from.y) * zoom;
+}
+
+export function isReleaseEvent(input: PointerInput | null): boolean {
+  return !!input && (input.type === "pointerup" || input.type === "lostpointercapture");
+}
+
+/** Alt, Ctrl or Cmd switches grid snapping off. */
+export function snapsToGrid(input: PointerInput | null): boolean {
+  return !input || !(input.altKey || input.ctrlKey || input.metaKey);
+}
+
+export function snapPoint(point: Point, step: number): Point {
+  if (!(step > 0)) return point;
+  return { x: Math.round(point.x / step) * step, y: Math.round(point.y / step) * step };
+}
+
+/**
+ * The shared release of gestures that change objects: a read-only board puts
+ * them back, locked objects refuse, anything else commits once.
+ */
+export function finishEdit(
+  gesture: { original: BoardItem[]; changed: boolean },
+  ctx: GestureContext,
+  options: { ids?: ReadonlySet<string>; always?: boolean; tellReadOnly?: boolean } = {},
+): boolean {
+  if (!gesture.changed && !options.always) return false;
+  if (ctx.isReadOnly()) {
+    ctx.restore(gesture.original);
+    if (gesture.changed || options.tellReadOnly) ctx.toast(ctx.readOnlyReason());
+    ctx.redraw();
+    return false;
+  }
+  if (options.ids && ctx.isLocked(options.ids)) {
+    ctx.restore(gesture.original);
+    ctx.toast(ctx.lockedMessage(options.ids));
+    ctx.redraw();
+    return false;
+  }
+  ctx.commit(gesture.original);
+  return true;
+}
+
+/** Restores the items of a gesture that changed objects, and says it was abandoned. */
+export function restoreItems(gesture: { original: BoardItem[] }, ctx: GestureContext): void {
+  ctx.restore(gesture.original);
+  ctx.abandoned();
+}

@@ -1,0 +1,50 @@
+// The canvas's pointer and wheel listeners: presses, moves and releases go to
+// the gesture controller; the wheel pans, and zooms with Ctrl or Cmd.
+
+import { MAX_ZOOM, MIN_ZOOM } from "../model/extent";
+import type { GestureController, PointerPress } from "./gesture-controller";
+
+export interface PointerInputHost {
+  gestures(): GestureController;
+  viewport(): { x: number; y: number; z: number };
+  setViewport(view: { x: number; y: number; z: number }): void;
+  redraw(): void;
+}
+
+export function bindPointerInput(canvas: HTMLElement, host: PointerInputHost): () => void {
+  const down = (event: PointerEvent) => host.gestures().handlePointerDown(event as unknown as PointerPress, { size: true });
+  const move = (event: PointerEvent) => host.gestures().handlePointerMove(event);
+  const up = (event: PointerEvent) => host.gestures().handlePointerUp(event);
+  const cancel = () => host.gestures().cancelGesture();
+  const wheel = (event: WheelEvent) => {
+    event.preventDefault();
+    const view = host.viewport();
+    if (event.ctrlKey || event.metaKey) {
+      const rect = canvas.getBoundingClientRect();
+      const px = event.clientX - rect.left;
+      const py = event.clientY - rect.top;
+      const z = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, view.z * Math.exp(-event.deltaY / 300)));
+      host.setViewport({ x: px - ((px - view.x) / view.z) * z, y: py - ((py - view.y) / view.z) * z, z });
+    } else {
+      host.setViewport({ ...view, x: view.x - event.deltaX, y: view.y - event.deltaY });
+    }
+    host.redraw();
+  };
+  const menu = (event: Event) => event.preventDefault();
+  canvas.addEventListener("pointerdown", down);
+  canvas.addEventListener("pointermove", move);
+  canvas.addEventListener("pointerup", up);
+  canvas.addEventListener("lostpointercapture", up);
+  canvas.addEventListener("pointercancel", cancel);
+  canvas.addEventListener("wheel", wheel, { passive: false });
+  canvas.addEventListener("contextmenu", menu);
+  return () => {
+    canvas.removeEventListener("pointerdown", down);
+    canvas.removeEventListener("pointermove", move);
+    canvas.removeEventListener("pointerup", up);
+    canvas.removeEventListener("lostpointercapture", up);
+    canvas.removeEventListener("pointercancel", cancel);
+    canvas.removeEventListener("wheel", wheel);
+    canvas.removeEventListener("contextmenu", menu);
+  };
+}

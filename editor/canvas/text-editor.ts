@@ -1,0 +1,88 @@
+// A plain in-place text editor: a text area laid over the object, written
+// back in one edit when it closes (Escape, a click elsewhere, or focus loss).
+
+import type { BoardItem } from "../model/board";
+import { MAX_ITEM_TEXT, truncate } from "../model/board";
+
+export interface TextEditorHost {
+  document(): Document;
+  /** The element the editor is placed in (the canvas area). */
+  container(): HTMLElement | null;
+  canvas(): HTMLElement | null;
+  viewport(): { x: number; y: number; z: number };
+  item(id: string): BoardItem | undefined;
+  setSession(session: { id: string } | null): void;
+  /** Writes the text in one edit. */
+  commitText(id: string, text: string): void;
+  redraw(): void;
+}
+
+export function createTextEditor(host: TextEditorHost) {
+  let open: { id: string; element: HTMLTextAreaElement; initial: string } | null = null;
+
+  function place(): void {
+    if (!open) return;
+    const item = host.item(open.id);
+    if (!item) {
+      close(false);
+      return;
+    }
+    const v = host.viewport();
+    const style = open.element.style;
+    style.left = `${item.x * v.z + v.x}px`;
+    style.top = `${item.y * v.z + v.y}px`;
+    style.width = `${Math.max(40, item.w) * v.z}px`;
+    style.height = `${Math.max(24, item.h) * v.z}px`;
+    style.fontSize = `${(item.fontSize ?? (item.type === "note" ? 20 : 18)) * v.z}px`;
+    style.textAlign = item.textAlign ?? (item.type === "text" ? "left" : "center");
+    style.rotate = item.rotation ? `${item.rotation}deg` : "";
+  }
+
+  function start(item: BoardItem): void {
+    close(true);
+    const container = host.container();
+    if (!container) return;
+    const element = host.document().createElement("textarea");
+    element.id = "canvas-text-editor";
+    element.className = `text-editor text-editor-${item.type}`;
+    element.setAttribute("aria-label", "Object text");
+    element.setAttribute("data-user-content", "");
+    element.value = item.text ?? "";
+    element.spellcheck = true;
+    if (item.color && item.type !== "text") element.style.background = item.color;
+    container.append(element);
+    open = { id: item.id, element, initial: element.value };
+    host.setSession({ id: item.id });
+    place();
+    element.addEventListener("keydown", (event) => {
+      if (event.key === "Escape" && !event.isComposing) {
+        event.preventDefault();
+        event.stopPropagation();
+        close(true);
+        host.canvas()?.focus({ preventScroll: true });
+      }
+    });
+    element.addEventListener("blur", () => {
+      if (open?.element === element) close(true);
+    });
+    element.focus({ preventScroll: true });
+    element.select();
+    host.redraw();
+  }
+
+  /** Closes the editor, keeping the text when `keep`. */
+  function close(keep: boolean): void {
+    if (!open) return;
+    const { id, element, initial } = open;
+    open = null;
+    host.setSession(null);
+    element.remove();
+    const text = truncate(element.value, MAX_ITEM_TEXT);
+    if (keep && text !== initial && host.item(id)) host.commitText(id, text);
+    else host.redraw();
+  }
+
+  return { start, close, place, isOpen: () => open !== null, editingId: () => open?.id ?? null };
+}
+
+export type TextEditor = ReturnType<typeof createTextEditor>;

@@ -1,0 +1,442 @@
+// The editor screen: built once when a board opens, then refreshed only by
+// the frame update. Texts are written in English and translated here.
+
+import { MAX_TITLE, truncate } from "../model/board";
+import type { BoardDocument } from "../model/board";
+import { iconElement } from "./icons";
+import type { EditorState, Viewport } from "./editor-state";
+import { TOOLS, toolCursor, toolHint, type ToolId } from "./tools";
+import type { Timers } from "./timers";
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface EditorScreenHost {
+  state(): EditorState;
+  document(): Document;
+  translate(text: string): string;
+  /** Runs a named action (the dispatcher). */
+  runAction(name: string, source: HTMLElement): void;
+  saveBoard(): void;
+  saveRecoveryCheckpoint(): void;
+  renderFrame(): void;
+  /** The save-status text to start with, e.g. "Saved on this device". */
+  initialStatus(): string;
+  statusTone(text: string): string;
+  isReadOnly(): boolean;
+  /** Ends the gesture and the text edit before the screen is replaced. */
+  detach(): void;
+  /** Binds pointer input and navigation to the freshly built canvas. */
+  bindCanvas(canvas: HTMLCanvasElement, wrap: HTMLElement): void;
+  /** The access of a shared board's session ("view", "comment"), if any. */
+  sessionAccess(): string | null;
+  timers: Timers;
+}
+
+type Attrs = Record<string, string | boolean | undefined>;
+
+const NARROW_WIDTH = 760;
+
+export function createEditorScreen(host: EditorScreenHost) {
+  let layoutObserver: { disconnect(): void } | null = null;
+  let announceTimer: unknown = null;
+
+  const doc = () => host.document();
+  const t = (text: string) => host.translate(text);
+
+  function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs = {}, children: (Node | string)[] = []): HTMLElementTagNameMap[K] {
+    const node = doc().createElement(tag);
+    for (const [name, value] of Object.entries(attrs)) {
+      if (value === undefined || value === false) continue;
+      if (name === "text") node.textContent = t(String(value));
+      else if (name === "label") node.setAttribute("aria-label", t(String(value)));
+      else if (name === "tip") node.title = t(String(value));
+      else node.setAttribute(name, value === true ? "" : value);
+    }
+    for (const child of children) node.append(child);
+    return node;
+  }
+
+  /** An icon button running an action; its label is also its tooltip. */
+  function actionButton(action: string, icon: string, label: string, attrs: Attrs = {}): HTMLButtonElement {
+    const button = el("button", { type: "button", "data-action": action, label, tip: label, class: "icon-btn", ...attrs }, [iconElement(doc(), icon)]);
+    return button;
+  }
+
+  function hidden<T extends HTMLElement>(node: T): T {
+    node.hidden = true;
+    return node;
+  }
+
+  function canvasElement(): HTMLCanvasElement | null {
+    return doc().getElementById("canvas") as HTMLCanvasElement | null;
+  }
+
+  function setBoardTitle(title: string): void {
+    doc().title = `${title} · Inkpala`;
+    const heading = doc().getElementById("board-heading");
+    if (heading && heading.textContent !== title) heading.textContent = title;
+  }
+
+  function updateToolHint(): void {
+    const hint = doc().getElementById("tool-hint");
+    if (!hint) return;
+    const s = host.state();
+    const text = t(toolHint(s.currentTool, { armedShape: s.armedShape, access: host.sessionAccess() }));
+    if (hint.textContent !== text) hint.textContent = text;
+  }
+
+  function updateToolButtons(): void {
+    const s = host.state();
+    for (const button of doc().querySelectorAll<HTMLElement>("[data-tool]")) {
+      const pressed = String(button.dataset.tool === s.currentTool);
+      if (button.getAttribute("aria-pressed") !== pressed) button.setAttribute("aria-pressed", pressed);
+    }
+    const canvas = canvasElement();
+    if (canvas) canvas.style.cursor = toolCursor(s.currentTool);
+    updateToolHint();
+  }
+
+  function announce(text: string): void {
+    if (announceTimer !== null) host.timers.clearTimeout(announceTimer);
+    announceTimer = host.timers.setTimeout(() => {
+      announceTimer = null;
+      const region = doc().getElementById("board-announcer");
+      if (region) region.textContent = text;
+    }, 50);
+  }
+
+  function header(board: BoardDocument): HTMLElement {
+    const status = host.initialStatus();
+    const tone = host.statusTone(status);
+    const menu = el("details", { class: "app-menu" }, [
+      el("summary", { class: "icon-btn", label: "Menu", tip: "Menu" }, [iconElement(doc(), "menu")]),
+      el("div", { class: "menu-list", role: "menu" }, [
+        el("button", { type: "button", role: "menuitem", "data-action": "home", text: "My boards" }),
+        el("button", { type: "button", role: "menuitem", "data-action": "new", text: "New board" }),
+        el("button", { type: "button", role: "menuitem", "data-action": "join-shared", text: "Join by code" }),
+        el("button", { type: "button", role: "menuitem", "data-action": "sign-in", text: "Log in / Sign up" }),
+      ]),
+    ]);
+    const title = el("input", { id: "board-title", type: "text", label: "Board name", maxlength: String(MAX_TITLE), autocomplete: "off", spellcheck: "false", "data-user-content": true });
+    title.value = board.title;
+    if (host.isReadOnly()) title.disabled = true;
+    const saveState = el("span", { id: "save-state", role: "status", "aria-live": "polite", "data-tone": tone || undefined }, [t(status)]);
+    saveState.title = t(status);
+    const preferences = el("details", { class: "preferences" }, [
+      el("summary", { class: "icon-btn", label: "Preferences", tip: "Preferences" }, [iconElement(doc(), "settings")]),
+      el("div", { class: "menu-list preferences-body", "data-preferences": true }),
+    ]);
+    const actions = el("div", { class: "header-actions" }, [
+      actionButton("commands", "command", "Command palette (Ctrl/Cmd K)"),
+      preferences,
+      actionButton("cloud-save", board.shared ? "cloud-check" : "cloud-upload", "Save to your account", { "data-storage": board.shared ? "shared" : "device" }),
+      actionButton("history", "history", "Version history (Ctrl/Cmd Alt/Option Shift H)"),
+      el("button", { type: "button", class: "icon-btn", "data-action": "share-code", label: "Share code", tip: "Share code" }, [
+        iconElement(doc(), "hash"),
+        hidden(el("span", { id: "share-badge", class: "badge" })),
+      ]),
+      actionButton("export", "download", "Export board"),
+      actionButton("more-tools", "wrench", "More tools"),
+      el("button", { type: "button", class: "primary", "data-action": "share", label: "Share board" }, [iconElement(doc(), "share-2"), t("Share")]),
+    ]);
+    return el("header", { class: "editor-header" }, [
+      el("div", { class: "editor-heading" }, [menu, el("span", { class: "product-mark", "aria-hidden": "true" }, ["Inkpala"]), title, saveState]),
+      actions,
+    ]);
+  }
+
+  function canvasTop(): HTMLElement {
+    const nav = (action: string, icon: string, label: string, attrs: Attrs = {}) => actionButton(action, icon, label, attrs);
+    const navigation = el("div", { class: "canvas-navigation", role: "toolbar", label: "Board navigation" }, [
+      hidden(nav("live", "sparkles", "Live reactions and raise hand")),
+      hidden(nav("tags", "tags", "Tags", { id: "tag-access" })),
+      hidden(nav("table-cells", "table", "Table cells", { id: "table-cell-access" })),
+      hidden(nav("object-link", "link", "Object link", { id: "object-link-access" })),
+      hidden(nav("text-links", "text-cursor-input", "Text links", { id: "text-link-access" })),
+      nav("timer", "timer", "Timer"),
+      nav("facilitation", "users", "Facilitation"),
+      nav("ai", "sparkles", "AI assistant"),
+      nav("comments", "message-square", "Comments"),
+      nav("board-search", "search", "Find on board (Ctrl/Cmd F)"),
+      nav("minimap", "map", "Minimap (M)"),
+      nav("frames", "frame", "Frames and navigation"),
+      nav("objects", "list", "Board objects"),
+      nav("present", "presentation", "Presentation"),
+    ]);
+    return el("div", { class: "canvas-top" }, [
+      el("button", { type: "button", class: "code-chip", "data-action": "share-code", text: "Share code" }),
+      el("span", { class: "board-tag", tip: "On this device" }, [t("On this device")]),
+      hidden(el("button", { type: "button", class: "icon-btn", "data-action": "participants", label: "Participants" }, [iconElement(doc(), "users")])),
+      navigation,
+    ]);
+  }
+
+  function toolRail(): HTMLElement {
+    const tools = TOOLS.map((tool) =>
+      el("button", {
+        type: "button",
+        class: "icon-btn tool-btn",
+        "data-action": `tool-${tool.id}`,
+        "data-tool": tool.id,
+        "aria-pressed": "false",
+        label: `${t(tool.label)} (${tool.key})`,
+        tip: `${t(tool.label)} (${tool.key})`,
+      }, [iconElement(doc(), tool.icon)]),
+    );
+    return el("nav", { class: "tool-rail", label: "Tools" }, [
+      ...tools,
+      el("hr", { class: "rail-divider" }),
+      actionButton("templates", "layout-template", "Templates"),
+      actionButton("shapes", "shapes", "Shapes (S)"),
+      actionButton("image", "image-plus", "Add image"),
+      actionButton("add-content", "plus", "Add content"),
+      el("div", { class: "history-panel" }, [
+        actionButton("undo", "undo-2", "Undo (Ctrl/Cmd Z)"),
+        actionButton("redo", "redo-2", "Redo (Ctrl/Cmd Shift Z)"),
+        actionButton("toggle-snapping", "magnet", "Snap to objects", { "aria-pressed": "true" }),
+      ]),
+    ]);
+  }
+
+  function bottomBar(): HTMLElement {
+    return el("div", { class: "canvas-bottom" }, [
+      el("p", { id: "tool-hint" }, [t(toolHint("select"))]),
+      el("div", { class: "zoom-group", role: "group", label: "Zoom" }, [
+        actionButton("fit", "maximize", "Fit board to screen"),
+        actionButton("zoom-out", "zoom-out", "Zoom out"),
+        el("button", { type: "button", class: "zoom-label", "data-action": "reset-zoom", tip: "Reset zoom to 100 percent" }, ["100%"]),
+        actionButton("zoom-in", "zoom-in", "Zoom in"),
+        actionButton("help-center", "circle-help", "Help and training"),
+      ]),
+    ]);
+  }
+
+  function canvasArea(): HTMLElement {
+    const canvas = el("canvas", {
+      id: "canvas",
+      role: "img",
+      label: "Inkpala canvas. Use Board objects to select and edit objects with the keyboard.",
+      tabindex: "0",
+    });
+    return el("div", { class: "canvas-wrap" }, [
+      canvas,
+      hidden(el("div", { id: "hover-outline", "aria-hidden": "true" })),
+      el("div", { id: "board-outline", class: "visually-hidden", label: "Canvas objects" }, [
+        el("p", { text: "Arrow keys, Home and End move between objects. Page Down and Page Up move to the next or previous frame." }),
+      ]),
+      canvasTop(),
+      toolRail(),
+      hidden(el("div", { class: "drop-hint" }, [el("strong", { text: "Drop content here" }), el("span", { text: "Images, files, text, and links" })])),
+      hidden(el("div", { id: "selection-tools", role: "toolbar", label: "Selection tools" })),
+      hidden(el("div", { id: "quick-ports" })),
+      hidden(el("div", { id: "minimap" })),
+      bottomBar(),
+      el("div", { id: "object-link-badges", label: "Object links" }),
+      el("div", { id: "comment-pins", label: "Board comments" }),
+      hidden(el("div", { id: "mind-ports" })),
+      hidden(el("output", { id: "object-dimensions", label: "Object dimensions", "aria-live": "off" })),
+      hidden(el("div", { id: "mind-collapse-ports" })),
+      hidden(el("div", { id: "mind-drop-hint", role: "status" })),
+    ]);
+  }
+
+  function bindTitle(field: HTMLInputElement): void {
+    let composing = false;
+    field.addEventListener("compositionstart", () => (composing = true));
+    field.addEventListener("compositionend", () => (composing = false));
+    field.addEventListener("change", () => {
+      const board = host.state().currentBoard;
+      if (!board) return;
+      host.saveRecoveryCheckpoint();
+      const title = truncate(field.value.trim(), MAX_TITLE) || t("Untitled board");
+      board.title = title;
+      field.value = title;
+      setBoardTitle(title);
+      host.saveBoard();
+    });
+    field.addEventListener("keydown", (event) => {
+      if (composing || event.isComposing) return;
+      if (event.key !== "Enter" && event.key !== "Escape") return;
+      event.preventDefault();
+      if (event.key === "Escape") field.value = host.state().currentBoard?.title ?? field.value;
+      else field.dispatchEvent(new Event("change"));
+      canvasElement()?.focus({ preventScroll: true });
+    });
+  }
+
+  function bindActions(editor: HTMLElement): void {
+    editor.addEventListener("click", (event) => {
+      const target = (event.target as Element | null)?.closest<HTMLElement>("[data-action]");
+      if (!target || !editor.contains(target) || (target as HTMLButtonElement).disabled) return;
+      target.closest("details")?.removeAttribute("open");
+      host.runAction(target.dataset.action ?? "", target);
+    });
+    editor.addEventListener("keydown", (event) => {
+      const tool = (event.target as Element | null)?.closest<HTMLElement>("[data-tool]");
+      if (tool && (event.key === "Enter" || event.key === " ") && !event.repeat) host.state().toolKeyActivation = tool.dataset.tool as ToolId;
+    });
+    editor.addEventListener("keyup", () => {
+      host.timers.setTimeout(() => (host.state().toolKeyActivation = null), 0);
+    });
+  }
+
+  /** Builds the editor into the root for the open board. */
+  function buildEditorScreen(root: HTMLElement): void {
+    const board = host.state().currentBoard;
+    if (!board) return;
+    host.detach();
+    setBoardTitle(board.title);
+    const editor = el("main", { class: "editor ik-editor", label: "Board editor" }, [
+      el("h1", { id: "board-heading", class: "visually-hidden", "data-user-content": true }, [board.title]),
+      el("div", { id: "board-announcer", class: "visually-hidden", role: "status", "aria-live": "polite" }),
+      header(board),
+      canvasArea(),
+    ]);
+    root.replaceChildren(editor);
+    if (host.isReadOnly()) {
+      for (const button of editor.querySelectorAll<HTMLButtonElement>("[data-tool]")) {
+        const tool = button.dataset.tool;
+        const allowed = tool === "select" || tool === "hand" || (tool === "comment" && host.sessionAccess() === "comment");
+        button.disabled = !allowed;
+      }
+    }
+    bindActions(editor);
+    bindTitle(editor.querySelector<HTMLInputElement>("#board-title")!);
+    const canvas = editor.querySelector<HTMLCanvasElement>("#canvas")!;
+    host.bindCanvas(canvas, editor.querySelector<HTMLElement>(".canvas-wrap")!);
+    observeEditorLayout();
+    updateToolButtons();
+    host.renderFrame();
+  }
+
+  function observeEditorLayout(): void {
+    layoutObserver?.disconnect();
+    layoutObserver = null;
+    const view = doc().defaultView as (Window & typeof globalThis) | null;
+    const editor = doc().querySelector<HTMLElement>(".editor");
+    const heading = editor?.querySelector<HTMLElement>(".editor-heading");
+    const actions = editor?.querySelector<HTMLElement>(".header-actions");
+    if (!view || !editor || !heading || !actions || typeof view.ResizeObserver !== "function") return;
+    const navigation = editor.querySelector<HTMLElement>(".canvas-navigation");
+    const update = () => {
+      if (!heading.isConnected) {
+        layoutObserver?.disconnect();
+        return;
+      }
+      const headingWidth = heading.getBoundingClientRect().width;
+      const actionsWidth = actions.getBoundingClientRect().width;
+      editor.style.setProperty("--heading-width", `${headingWidth}px`);
+      editor.style.setProperty("--actions-width", `${actionsWidth}px`);
+      const visible = navigation ? [...navigation.children].filter((child) => !(child as HTMLElement).hidden) : [];
+      let need = visible.reduce((sum, child) => sum + child.getBoundingClientRect().width, 0) + 2 * Math.max(0, visible.length - 1) + 8;
+      const tag = editor.querySelector<HTMLElement>(".board-tag");
+      if (tag) need += tag.getBoundingClientRect().width + Math.max(0, tag.scrollWidth - tag.clientWidth) + 8;
+      const participants = editor.querySelector<HTMLElement>("[data-action=participants]");
+      if (participants && !participants.hidden) need += participants.getBoundingClientRect().width + 8;
+      const room = editor.getBoundingClientRect().width - headingWidth - actionsWidth - 32;
+      editor.classList.toggle("chrome-stacked", need > room);
+    };
+    const resize = new view.ResizeObserver(update);
+    for (const node of [editor, heading, actions, editor.querySelector(".board-tag"), editor.querySelector("[data-action=participants]")]) {
+      if (node) resize.observe(node);
+    }
+    const mutations = navigation && typeof view.MutationObserver === "function" ? new view.MutationObserver(update) : null;
+    if (navigation && mutations) mutations.observe(navigation, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden"] });
+    layoutObserver = {
+      disconnect: () => {
+        resize.disconnect();
+        mutations?.disconnect();
+      },
+    };
+  }
+
+  function canvasRect(): DOMRect | null {
+    return canvasElement()?.getBoundingClientRect() ?? null;
+  }
+
+  /** Zooms and centres the view on a board rectangle, leaving room for the chrome. */
+  function zoomToRect(rect: Rect, avoid?: DOMRect | null, belowToolbar = false): void {
+    const c = canvasRect();
+    if (!c) return;
+    const s = host.state();
+    const narrow = c.width <= NARROW_WIDTH;
+    const w = avoid && !narrow ? Math.max(160, c.width - avoid.width - 32) : c.width;
+    const a = narrow && avoid ? avoid.bottom - c.top + 16 : 0;
+    let b = 0;
+    const toolbar = doc().getElementById("selection-tools");
+    if (belowToolbar && toolbar && !toolbar.hidden) {
+      const box = toolbar.getBoundingClientRect();
+      const stacked = doc().querySelector(".editor.chrome-stacked") !== null;
+      b = narrow ? box.bottom - c.top + 16 : (stacked ? 122 : 66) + box.height + 16;
+    }
+    let top = 0;
+    const bar = doc().querySelector(".canvas-top");
+    if (narrow && bar) {
+      const bottom = bar.getBoundingClientRect().bottom;
+      if (bottom < c.top + c.height / 2) top = bottom - c.top + 8;
+    }
+    const d = Math.max(top, a && c.height - Math.max(a, b) - 200 < 120 ? b : Math.max(a, b));
+    let e = 0;
+    if (narrow) {
+      const tops = [doc().querySelector(".tool-rail"), doc().querySelector(".canvas-bottom")]
+        .filter((node): node is Element => node !== null)
+        .map((node) => node.getBoundingClientRect().top)
+        .filter((value) => value > c.top + c.height / 2);
+      if (tops.length > 0) e = c.top + c.height - Math.min(...tops) + 8;
+    }
+    const g = Math.max(100, c.height - d - e);
+    const p = e ? 40 : 200;
+    const fits = w - 70 > 0 && g - p > 0;
+    const zoom = Math.max(fits ? 0.01 : 0.15, Math.min(2, (w - 70) / (rect.w + 30), (g - p) / (rect.h + 30)));
+    const cx = rect.x + rect.w / 2;
+    const cy = rect.y + rect.h / 2;
+    s.viewport = { x: w / 2 - cx * zoom, y: d + (e ? g : g - 80) / 2 - cy * zoom, z: zoom };
+    host.renderFrame();
+  }
+
+  /** Pans, without zooming, so that the rectangle is in view; callers redraw. */
+  function panRectIntoView(rect: Rect): void {
+    const c = canvasRect();
+    if (!c || c.width === 0 || c.height === 0) return;
+    const s = host.state();
+    const v: Viewport = s.viewport;
+    const sx = rect.x * v.z + v.x;
+    const sy = rect.y * v.z + v.y;
+    const sw = rect.w * v.z;
+    const sh = rect.h * v.z;
+    const centreX = sx + sw / 2;
+    const centreY = sy + sh / 2;
+    if (centreX >= 0 && centreX <= c.width && centreY >= 0 && centreY <= c.height) return;
+    if (sw > c.width || sh > c.height) {
+      zoomToRect(rect, null, true);
+      return;
+    }
+    const narrow = c.width < NARROW_WIDTH;
+    const left = narrow ? 24 : 90;
+    const right = c.width - 30;
+    const topMargin = 140;
+    const bottom = c.height - (narrow ? 200 : 70);
+    const targetX = sw <= right - left ? left + (right - left - sw) / 2 : (c.width - sw) / 2;
+    const targetY = sh <= bottom - topMargin ? topMargin + (bottom - topMargin - sh) / 2 : (c.height - sh) / 2;
+    s.viewport = { ...v, x: v.x + targetX - sx, y: v.y + targetY - sy };
+  }
+
+  return {
+    buildEditorScreen,
+    observeEditorLayout,
+    zoomToRect,
+    panRectIntoView,
+    announce,
+    setBoardTitle,
+    updateToolButtons,
+    updateToolHint,
+    canvas: canvasElement,
+  };
+}
+
+export type EditorScreen = ReturnType<typeof createEditorScreen>;

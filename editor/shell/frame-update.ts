@@ -1,0 +1,222 @@
+// The frame update: the only way anything is drawn. Every change, view move,
+// remote merge, resize or font load asks for a frame; the requests of one
+// animation frame are served by one redraw, and nothing is drawn otherwise.
+
+import type { BoardItem } from "../model/board";
+import { selectionClosure } from "../model/closure";
+import { selectionGroup } from "../model/groups";
+import { COORD_LIMIT } from "../model/board";
+import type { SceneOptions, SceneRenderer } from "../canvas/basic-scene";
+import type { Gesture } from "../canvas/gesture";
+import { rotationBox, selectionBox, type HandleName } from "../canvas/scene-queries";
+import type { EditorState } from "./editor-state";
+import type { Timers, TimerHandle } from "./timers";
+
+/** Gestures whose live changes a board turned read-only must undo. */
+const EDITING_KINDS: ReadonlySet<string> = new Set(["move", "resize", "rotate", "endpoint", "arrow", "pen"]);
+
+const RESIZE_CURSORS = ["ew-resize", "nwse-resize", "ns-resize", "nesw-resize"];
+const HANDLE_ANGLES: Record<string, number> = { e: 0, se: 45, s: 90, sw: 135, w: 180, nw: 225, n: 270, ne: 315 };
+
+/** The resize cursor of a handle on a box turned by `rotation` degrees. */
+export function resizeCursor(handle: string, rotation = 0): string {
+  const angle = ((((HANDLE_ANGLES[handle] ?? 45) + rotation) % 180) + 180) % 180;
+  return RESIZE_CURSORS[Math.round(angle / 45) % 4];
+}
+
+export interface FrameHost {
+  state(): EditorState;
+  document(): Document;
+  canvas(): HTMLCanvasElement | null;
+  scene(): SceneRenderer;
+  /** Runs the callback before the next paint (the page's animation frame). */
+  requestFrame(run: () => void): void;
+  isReadOnly(): boolean;
+  readOnlyReason(): string;
+  isLocked(ids: ReadonlySet<string>): boolean;
+  toast(text: string): void;
+  cancelGesture(): void;
+  /** The canvas cursor without a gesture (resize handles, rotation handle), or null for the default. */
+  hoverCursor(): string | null;
+  visibleSideHandles(): HandleName[];
+  editingId(): string | null;
+  placeTextEditor(): void;
+  announce(text: string): void;
+  selectionLabel(item: BoardItem): string;
+  selectionCount(count: number): string;
+  timers: Timers;
+}
+
+export function createFrameUpdate(host: FrameHost) {
+  let pending = false;
+  let announceKey = "";
+  let announceTimer: TimerHandle | null = null;
+  let framesDrawn = 0;
+
+  const state = () => host.state();
+  const doc = () => host.document();
+
+  /** Keeps the board point under the canvas centre within the board's extent. */
+  function clampViewCenter(): void {
+    const s = state();
+    const canvas = host.canvas();
+    const width = canvas?.clientWidth || 300;
+    const height = canvas?.clientHeight || 150;
+    const v = s.viewport;
+    const cx = (width / 2 - v.x) / v.z;
+    const cy = (height / 2 - v.y) / v.z;
+    const x = Math.max(-COORD_LIMIT, Math.min(COORD_LIMIT, cx));
+    const y = Math.max(-COORD_LIMIT, Math.min(COORD_LIMIT, cy));
+    if (x !== cx || y !== cy) s.viewport = { ...v, x: width / 2 - x * v.z, y: height / 2 - y * v.z };
+  }
+
+  function announceSelection(): void {
+    const s = state();
+    const first = s.selection.values().next().value;
+    const key = s.selection.size === 0 ? "" : `${s.selection.size}:${first}`;
+    if (key === announceKey) return;
+    announceKey = key;
+    if (announceTimer !== null) host.timers.clearTimeout(announceTimer);
+    announceTimer = null;
+    if (!key) return;
+    announceTimer = host.timers.setTimeout(() => {
+      announceTimer = null;
+      const now = state();
+      if (now.gesture) {
+        announceKey = "";
+        return;
+      }
+      const selected = (now.currentBoard?.items ?? []).filter((item) => now.selection.has(item.id));
+      if (selected.length === 1) host.announce(host.selectionLabel(selected[0]));
+      else if (selected.length > 1) host.announce(host.selectionCount(selected.length));
+    }, 300);
+  }
+
+  /** Keeps the entered group in step with the selection. */
+  function keepGroupFocus(items: readonly BoardItem[]): void {
+    const s = state();
+    const focused = s.focusedGroupId;
+    if (!focused) return;
+    const selected = items.filter((item) => s.selection.has(item.id));
+    if (selected.some((item) => item.groupId && item.groupId !== focused)) {
+      const group = selectionGroup(selected);
+      if (group) {
+        s.focusedGroupId = group;
+      } else {
+        s.focusedGroupId = null;
+        s.selection = selectionClosure(items, s.selection, { groups: true });
+      }
+    } else if (!selected.some((item) => item.groupId === focused)) {
+      s.focusedGroupId = null;
+    }
+  }
+
+  function setCursor(canvas: HTMLCanvasElement, gesture: Gesture | null): void {
+    const s = state();
+    let cursor: string;
+    if (s.currentTool === "select") {
+      if (gesture?.kind === "rotate" || gesture?.kind === "pan") cursor = "grabbing";
+      else if (gesture?.kind === "resize") cursor = resizeCursor(gesture.handle, gesture.box.rotation ?? 0);
+      else if (gesture) cursor = "default";
+      else cursor = host.hoverCursor() ?? "default";
+    } else if (gesture?.kind === "pan") cursor = "grabbing";
+    else if (s.spacePan) cursor = "grab";
+    else cursor = s.currentTool === "hand" ? "grab" : "crosshair";
+    if (canvas.style.cursor !== cursor) canvas.style.cursor = cursor;
+  }
+
+  function setText(selector: string, text: string): void {
+    const element = doc().querySelector(selector);
+    if (element && element.textContent !== text) element.textContent = text;
+  }
+
+  function updateHistoryButtons(): void {
+    const s = state();
+    const session = s.shareSession;
+    const noUndo = session ? session.contentReadOnly : s.undoHistory.past.length === 0;
+    const noRedo = session ? session.contentReadOnly : s.undoHistory.future.length === 0;
+    for (const button of doc().querySelectorAll<HTMLButtonElement>("[data-action=undo]")) if (button.disabled !== noUndo) button.disabled = noUndo;
+    for (const button of doc().querySelectorAll<HTMLButtonElement>("[data-action=redo]")) if (button.disabled !== noRedo) button.disabled = noRedo;
+  }
+
+  function updateHoverOutline(items: readonly BoardItem[]): void {
+    const outline = doc().getElementById("hover-outline");
+    if (!outline) return;
+    const s = state();
+    const item = s.hoverOutlineId ? items.find((candidate) => candidate.id === s.hoverOutlineId) : undefined;
+    const show = !!item && s.currentTool === "select" && !s.spacePan && !s.gesture && !s.textEdit && !s.selection.has(item.id);
+    if (!show || !item) {
+      if (!outline.hidden) outline.hidden = true;
+      return;
+    }
+    const v = s.viewport;
+    outline.hidden = false;
+    outline.style.left = `${item.x * v.z + v.x}px`;
+    outline.style.top = `${item.y * v.z + v.y}px`;
+    outline.style.width = `${item.w * v.z}px`;
+    outline.style.height = `${item.h * v.z}px`;
+    outline.style.rotate = item.rotation ? `${item.rotation}deg` : "";
+  }
+
+  /** Draws one frame now. */
+  function drawFrame(): void {
+    const s = state();
+    const board = s.currentBoard;
+    const canvas = host.canvas();
+    if (!board || !canvas) return;
+    announceSelection();
+    clampViewCenter();
+    const items = board.items;
+    keepGroupFocus(items);
+
+    let gesture = s.gesture as Gesture | null;
+    if (gesture && EDITING_KINDS.has(gesture.kind) && host.isReadOnly()) {
+      const changed = "changed" in gesture && gesture.changed;
+      host.cancelGesture();
+      if (changed || gesture.kind === "arrow" || gesture.kind === "pen") host.toast(host.readOnlyReason());
+      return;
+    }
+    setCursor(canvas, gesture);
+
+    const editing = host.editingId();
+    const locked = s.selection.size > 0 && host.isLocked(s.selection);
+    const box = locked ? null : selectionBox(items, s.selection, s.anchorId);
+    gesture = s.gesture as Gesture | null;
+    const rotate = gesture?.kind === "rotate" ? gesture : null;
+    const rotating = rotate !== null;
+    const readOnly = host.isReadOnly();
+    const options: SceneOptions = {
+      selection: s.selection,
+      editingId: editing,
+      resizeBox: editing || rotating || readOnly ? null : box,
+      resizeSides: host.visibleSideHandles(),
+      rotationBox: rotate ? { ...rotate.plan.box, rotation: rotate.angle } : locked || readOnly || editing ? null : rotationBox(items, s.selection),
+      rotationDisabled: readOnly || !!editing,
+      marquee: gesture && "marquee" in gesture ? (gesture.marquee ?? null) : s.exportRegion,
+      connectorTarget: gesture && "targetId" in gesture ? (gesture.targetId ?? null) : null,
+      grid: "dots",
+      repaint: renderFrame,
+    };
+    host.scene()(canvas, items, s.viewport, options);
+    framesDrawn += 1;
+
+    setText(".zoom-label", `${Math.round(s.viewport.z * 100)}%`);
+    updateHistoryButtons();
+    updateHoverOutline(items);
+    host.placeTextEditor();
+  }
+
+  /** Asks for a frame; however many ask before it runs, one frame is drawn. */
+  function renderFrame(): void {
+    if (pending || !state().currentBoard) return;
+    pending = true;
+    host.requestFrame(() => {
+      pending = false;
+      drawFrame();
+    });
+  }
+
+  return { renderFrame, drawFrame, clampViewCenter, announceSelection, framesDrawn: () => framesDrawn };
+}
+
+export type FrameUpdate = ReturnType<typeof createFrameUpdate>;

@@ -1,0 +1,317 @@
+// Builds the editor around one open board: the edit road, the screen, the
+// frame update, the gesture controller and the few actions and keys the
+// screen's buttons need. The full composition root grows from here.
+
+import type { BoardDocument, BoardItem } from "../model/board";
+import { snapshotItems } from "../model/clone";
+import { itemsBounds, zoomStep, MAX_ZOOM, MIN_ZOOM } from "../model/extent";
+import { routeConnectors } from "../model/routing";
+import { translate, translateDom, objectLabel, plural, labelValue } from "../i18n";
+import type { LabelledItem } from "../i18n";
+import type { LocalBoardStore } from "../library/local-store";
+import { basicScene, type SceneRenderer } from "../canvas/basic-scene";
+import { createGestureController, type GestureController } from "../canvas/gesture-controller";
+import { bindPointerInput } from "../canvas/pointer-input";
+import { hitRotationHandle, resizeHandleAt, selectionBox } from "../canvas/scene-queries";
+import { createTextEditor } from "../canvas/text-editor";
+import { createAccessRules, modelStructure } from "./access-rules";
+import { boardContent, itemsFromEntry } from "./board-content";
+import { createEditTransaction } from "./edit-transaction";
+import { modelUpkeep, type EditUpkeep } from "./edit-upkeep";
+import { createEditorScreen } from "./editor-screen";
+import { createEditorState, OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
+import { createFrameUpdate, resizeCursor } from "./frame-update";
+import { createSaveStatus, statusTone } from "./save-status";
+import { pageTimers, type Timers } from "./timers";
+import { createToast } from "./toast";
+import { isToolId } from "./tools";
+
+export interface EditorStartOptions {
+  root: HTMLElement;
+  store: LocalBoardStore;
+  board: BoardDocument;
+  timers?: Timers;
+  /** The scene painter; the plain one until the renderer's full scene is wired. */
+  scene?: SceneRenderer;
+}
+
+export function startEditor(options: EditorStartOptions) {
+  const { root, store } = options;
+  const doc = root.ownerDocument;
+  const view = doc.defaultView ?? window;
+  const timers = options.timers ?? pageTimers;
+  const state: EditorState = createEditorState();
+  state.currentBoard = options.board;
+  state.libraryBoards = [options.board];
+  state.viewport = { ...OPENED_BOARD_VIEWPORT };
+
+  const canvas = () => doc.getElementById("canvas") as HTMLCanvasElement | null;
+  const items = (): BoardItem[] => state.currentBoard?.items ?? [];
+
+  const toast = createToast({ document: () => doc, translateDom: (element) => translateDom(element), canvas, timers });
+  const showToast = (text: string) => toast.showToast(text);
+  const saveStatus = createSaveStatus({
+    element: () => doc.getElementById("save-state"),
+    openBoardId: () => state.currentBoard?.id ?? null,
+    translate: (text) => translate(text),
+    showToast,
+    toastVisible: () => toast.isVisible(),
+    timers,
+  });
+  const access = createAccessRules({ state: () => state, structure: () => modelStructure, workshop: () => null, showToast });
+  const upkeep: EditUpkeep = modelUpkeep;
+
+  let gestures: GestureController;
+  const edit = createEditTransaction({
+    state: () => state,
+    access: () => access,
+    store: () => store,
+    upkeep: () => upkeep,
+    renderFrame: () => frame.renderFrame(),
+    endGesture: () => gestures.handlePointerUp(null),
+    dismissEditToast: () => toast.dismissEditToast(),
+    showToast: (text, action) => toast.showToast(text, action),
+    setSaveStatus: (text) => saveStatus.set(text),
+    timers,
+    gestureStartItems: () => gestures.gestureStartItems(),
+    showTitle: (title) => {
+      const field = doc.getElementById("board-title") as HTMLInputElement | null;
+      if (field) field.value = title;
+      screen.setBoardTitle(title);
+    },
+  });
+
+  /** A gesture's one commit: the recovery version and undo step of the board before it, then the save. */
+  function commitGesture(original: readonly BoardItem[]): void {
+    const board = state.currentBoard;
+    if (!board) return;
+    const before = snapshotItems({ ...board, items: [] as BoardItem[] });
+    before.items = original as BoardItem[];
+    edit.saveRecoveryCheckpoint("Board edit", before);
+    if (!state.shareSession) state.undoHistory.push(boardContent(board, original as BoardItem[]));
+    state.renderVersion += 1;
+    upkeep.layoutMindMaps(board.items);
+    routeConnectors(board.items);
+    edit.saveBoard();
+    frame.renderFrame();
+  }
+
+  function pruneSelection(): void {
+    const present = new Set(items().map((item) => item.id));
+    state.selection = new Set([...state.selection].filter((id) => present.has(id)));
+    if (state.anchorId !== null && !state.selection.has(state.anchorId)) state.anchorId = null;
+  }
+
+  function stepHistory(direction: "undo" | "redo"): void {
+    gestures.handlePointerUp(null);
+    textEditor.close(true);
+    const history = state.undoHistory;
+    const steps = direction === "undo" ? history.past : history.future;
+    const top = steps[steps.length - 1];
+    if (!state.currentBoard || top === undefined || state.shareSession) return;
+    const current = edit.historyEntryShape(top);
+    const entry = direction === "undo" ? history.undo(current) : history.redo(current);
+    edit.applyHistoryEntry(entry);
+    pruneSelection();
+    frame.renderFrame();
+    edit.saveBoard();
+  }
+
+  const textEditor = createTextEditor({
+    document: () => doc,
+    container: () => doc.querySelector(".canvas-wrap"),
+    canvas,
+    viewport: () => state.viewport,
+    item: (id) => items().find((item) => item.id === id),
+    setSession: (session) => (state.textEdit = session),
+    commitText: (id, text) =>
+      edit.mutateBoard((board) => {
+        const item = board.items.find((candidate) => candidate.id === id);
+        if (item) item.text = text;
+      }),
+    redraw: () => frame.renderFrame(),
+  });
+
+  function resetToSelectTool(): void {
+    state.currentTool = "select";
+    state.armedShape = null;
+    screen.updateToolButtons();
+  }
+
+  function setTool(tool: string): void {
+    if (!isToolId(tool)) return;
+    if (access.isReadOnly() && !["select", "hand", "region"].includes(tool) && !(tool === "comment" && !access.isSessionReadOnly())) {
+      showToast(access.readOnlyReason());
+      return;
+    }
+    gestures.handlePointerUp(null);
+    textEditor.close(true);
+    state.currentTool = tool;
+    state.armedShape = null;
+    state.selection = new Set();
+    state.anchorId = null;
+    screen.updateToolButtons();
+    frame.renderFrame();
+  }
+
+  function setZoom(z: number): void {
+    const c = canvas();
+    const v = state.viewport;
+    const cx = (c?.clientWidth ?? 300) / 2;
+    const cy = (c?.clientHeight ?? 150) / 2;
+    const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
+    state.viewport = { x: cx - ((cx - v.x) / v.z) * zoom, y: cy - ((cy - v.y) / v.z) * zoom, z: zoom };
+    frame.renderFrame();
+  }
+
+  const actions: Record<string, () => void> = {
+    undo: () => stepHistory("undo"),
+    redo: () => stepHistory("redo"),
+    "zoom-in": () => setZoom(zoomStep(state.viewport.z, "in")),
+    "zoom-out": () => setZoom(zoomStep(state.viewport.z, "out")),
+    "reset-zoom": () => setZoom(1),
+    fit: () => screen.zoomToRect(items().length > 0 ? itemsBounds(items()) : { x: 0, y: 0, w: 900, h: 600 }),
+  };
+
+  function runAction(name: string): void {
+    if (name.startsWith("tool-")) {
+      setTool(name.slice(5));
+      return;
+    }
+    actions[name]?.();
+  }
+
+  function hoverCursor(): string | null {
+    const pointer = state.lastPointer;
+    if (state.spacePan) return "grab";
+    if (!pointer) return null;
+    const point = gestures.boardPoint(pointer);
+    const handle = resizeHandleAt(items(), state.selection, point, state.viewport.z, state.anchorId, false, gestures.visibleSideHandles());
+    if (hitRotationHandle(items(), state.selection, point, state.viewport.z) && handle !== "se") return "grab";
+    if (handle) return resizeCursor(handle, selectionBox(items(), state.selection, state.anchorId)?.rotation ?? 0);
+    return null;
+  }
+
+  const frame = createFrameUpdate({
+    state: () => state,
+    document: () => doc,
+    canvas,
+    scene: () => options.scene ?? basicScene,
+    requestFrame: (run) => view.requestAnimationFrame(() => run()),
+    isReadOnly: () => access.isReadOnly(),
+    readOnlyReason: () => access.readOnlyReason(),
+    isLocked: (ids) => access.isLocked(ids),
+    toast: showToast,
+    cancelGesture: () => gestures.cancelGesture(),
+    hoverCursor,
+    visibleSideHandles: () => gestures.visibleSideHandles(),
+    editingId: () => textEditor.editingId(),
+    placeTextEditor: () => textEditor.place(),
+    announce: (text) => screen.announce(text),
+    selectionLabel: (item) => labelValue(translate("Selection"), objectLabel(item as unknown as LabelledItem)),
+    selectionCount: (count) => plural(count, "{count} object selected", "{count} objects selected"),
+    timers,
+  });
+
+  gestures = createGestureController({
+    state: () => state,
+    canvas,
+    redraw: () => frame.renderFrame(),
+    toast: showToast,
+    now: () => timers.now(),
+    translate: (text) => translate(text),
+    isReadOnly: () => access.isReadOnly(),
+    readOnlyReason: () => access.readOnlyReason(),
+    isLocked: (ids, lockOptions) => access.isLocked(ids, lockOptions),
+    lockedMessage: (ids, lockOptions) => access.lockedMessage(ids, lockOptions),
+    commitGesture,
+    restoreItems: (original) => {
+      const board = state.currentBoard;
+      if (board) board.items = itemsFromEntry(original as BoardItem[], board.items);
+      state.renderVersion += 1;
+      pruneSelection();
+    },
+    mutateBoard: (change) => edit.mutateBoard(change),
+    startTextEditing: (item) => textEditor.start(item),
+    resetToSelectTool,
+    snapStep: () => 0,
+    snapping: () => true,
+    preciseSelection: () => false,
+    lastStyle: () => undefined,
+    penSize: () => 2.5,
+  });
+
+  const screen = createEditorScreen({
+    state: () => state,
+    document: () => doc,
+    translate: (text) => translate(text),
+    runAction,
+    saveBoard: () => edit.saveBoard(),
+    saveRecoveryCheckpoint: () => edit.saveRecoveryCheckpoint(),
+    renderFrame: () => frame.renderFrame(),
+    initialStatus: () => (saveStatus.board() === state.currentBoard?.id && saveStatus.text() ? saveStatus.text() : "Saved on this device"),
+    statusTone: (text) => statusTone(text),
+    isReadOnly: () => access.isReadOnly(),
+    detach: () => {
+      gestures?.handlePointerUp(null);
+      textEditor.close(true);
+    },
+    bindCanvas: (element) => {
+      bindPointerInput(element, {
+        gestures: () => gestures,
+        viewport: () => state.viewport,
+        setViewport: (next) => (state.viewport = next),
+        redraw: () => frame.renderFrame(),
+      });
+      element.addEventListener("pointerleave", () => {
+        state.pointerBoardPoint = null;
+        state.lastPointer = null;
+        if (state.hoverOutlineId !== null) {
+          state.hoverOutlineId = null;
+          frame.renderFrame();
+        }
+      });
+    },
+    sessionAccess: () => state.shareSession?.access ?? null,
+    timers,
+  });
+
+  function onKey(event: KeyboardEvent): void {
+    const target = event.target as HTMLElement | null;
+    const typing = !!target && (target.isContentEditable || target.tagName === "INPUT" || target.tagName === "TEXTAREA");
+    if (event.key === " " && !typing) {
+      if (event.type === "keydown" && !state.spacePan) {
+        state.spacePan = true;
+        frame.renderFrame();
+      } else if (event.type === "keyup") {
+        state.spacePan = false;
+        frame.renderFrame();
+      }
+      return;
+    }
+    if (event.type !== "keydown" || typing) return;
+    if (event.key === "Escape") {
+      if (state.gesture) gestures.cancelGesture();
+      else if (state.exportRegion) state.exportRegion = null;
+      else state.selection = new Set();
+      frame.renderFrame();
+      return;
+    }
+    const mod = event.ctrlKey || event.metaKey;
+    if (mod && !event.altKey && (event.key === "z" || event.key === "Z")) {
+      event.preventDefault();
+      stepHistory(event.shiftKey ? "redo" : "undo");
+    }
+  }
+
+  view.addEventListener("keydown", onKey);
+  view.addEventListener("keyup", onKey);
+  view.addEventListener("resize", () => frame.renderFrame());
+  doc.fonts?.addEventListener?.("loadingdone", () => frame.renderFrame());
+
+  screen.buildEditorScreen(root);
+
+  return { state, edit, frame, gestures, screen, runAction };
+}
+
+export type EditorSession = ReturnType<typeof startEditor>;
