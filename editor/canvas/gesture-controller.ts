@@ -20,10 +20,11 @@ import { startMove } from "./gestures/move";
 import { startPan } from "./gestures/pan";
 import { startRegion } from "./gestures/region";
 import { planResize, startResize } from "./gestures/resize";
-import { planRotation, startRotate } from "./gestures/rotate";
+import { startRotate } from "./gestures/rotate";
 import { startCreate } from "./gestures/create";
 import { startEndpoint } from "./gestures/endpoint";
-import { hitRotationHandle, hitTestTopmost, resizeHandleAt, selectionBox, type HandleName } from "./scene-queries";
+import { hitTestTopmost, resizeHandleAt, selectionBox, type HandleName } from "../render/hit-test";
+import { hitRotationHandle, planRotation } from "../render/selection-rotation";
 
 export const DOUBLE_TAP_MS = 500;
 export const NOTE_SIZE = 200;
@@ -254,7 +255,7 @@ export function createGestureController(host: GestureHost) {
     let object = hit;
     if (!object && !event.shiftKey) object = selectedObjectAt(items(), s.selection, point, 4 / zoom()) ?? null;
     if (!object) {
-      begin(startMarquee(s, point, event, host.preciseSelection()));
+      begin(startMarquee(s, items(), point, event, host.preciseSelection()));
       host.redraw();
       return;
     }
@@ -364,7 +365,7 @@ export function createGestureController(host: GestureHost) {
       return;
     }
     if (options.marquee) {
-      begin(startMarquee(s, point, event, options.precise ?? host.preciseSelection()));
+      begin(startMarquee(s, items(), point, event, options.precise ?? host.preciseSelection()));
       host.toast(PRECISE_MARQUEE_MESSAGE);
       host.redraw();
       return;
@@ -392,7 +393,13 @@ export function createGestureController(host: GestureHost) {
       }
     }
     if (onRotation) {
-      const plan = planRotation(items(), s.selection);
+      let plan = null;
+      try {
+        plan = planRotation(items(), s.selection, { groups: false, withinGroup: s.focusedGroupId });
+      } catch (error) {
+        host.toast((error as Error).message);
+        return;
+      }
       if (plan) {
         s.lastTap = null;
         begin(startRotate(items(), plan, point, s.focusedGroupId));

@@ -4,6 +4,8 @@
 
 import type { BoardItem, ItemType } from "../model/board";
 import type { Box, Point } from "../model/rotation";
+import type { MarqueeCandidate } from "../render/marquee";
+import type { RotationPlan } from "../render/selection-rotation";
 
 /** The editing state the gestures read and change (the shell's editor state has these fields). */
 export interface CanvasState {
@@ -58,6 +60,8 @@ export interface MarqueeGesture {
   previousAnchor: string | null;
   previousGroup: string | null;
   baseSelection: Set<string>;
+  /** The marquee candidates of the board, taken once per drag. */
+  index: MarqueeCandidate[];
   shift?: boolean;
   marquee?: Box | null;
   pointer?: PointerInput;
@@ -90,8 +94,6 @@ export interface ResizeGesture {
   error?: string | null;
   pointer?: PointerInput;
 }
-export interface RotationEntry { id: string; x: number; y: number; w: number; h: number; rotation: number; hadRotation: boolean }
-export interface RotationPlan { box: Box & { rotation?: number }; center: Point; items: RotationEntry[]; ids: Set<string> }
 export interface RotateGesture {
   kind: "rotate";
   groupFocus: string | null;

@@ -6,9 +6,9 @@ import type { BoardItem } from "../model/board";
 import { selectionClosure } from "../model/closure";
 import { selectionGroup } from "../model/groups";
 import { COORD_LIMIT } from "../model/board";
-import type { SceneOptions, SceneRenderer } from "../canvas/basic-scene";
 import type { Gesture } from "../canvas/gesture";
-import { rotationBox, selectionBox, type HandleName } from "../canvas/scene-queries";
+import { selectionBox, type HandleName } from "../render/hit-test";
+import type { renderScene, SceneOptions } from "../render/scene";
 import type { EditorState } from "./editor-state";
 import type { Timers, TimerHandle } from "./timers";
 
@@ -28,7 +28,7 @@ export interface FrameHost {
   state(): EditorState;
   document(): Document;
   canvas(): HTMLCanvasElement | null;
-  scene(): SceneRenderer;
+  scene(): typeof renderScene;
   /** Runs the callback before the next paint (the page's animation frame). */
   requestFrame(run: () => void): void;
   isReadOnly(): boolean;
@@ -190,8 +190,17 @@ export function createFrameUpdate(host: FrameHost) {
       editingId: editing,
       resizeBox: editing || rotating || readOnly ? null : box,
       resizeSides: host.visibleSideHandles(),
-      rotationBox: rotate ? { ...rotate.plan.box, rotation: rotate.angle } : locked || readOnly || editing ? null : rotationBox(items, s.selection),
+      rotationBox: rotate ? { ...rotate.plan.box, rotation: rotate.angle } : undefined,
+      rotationAngle: rotate ? rotate.angle : undefined,
       rotationDisabled: readOnly || !!editing,
+      endpointsDisabled: readOnly,
+      selectionLocked: locked,
+      groupFocus: s.focusedGroupId,
+      coarse: true,
+      frameLabels: true,
+      mindBadges: false,
+      tags: s.currentBoard?.tags as SceneOptions["tags"],
+      guides: gesture && "guides" in gesture ? (gesture.guides as SceneOptions["guides"]) : undefined,
       marquee: gesture && "marquee" in gesture ? (gesture.marquee ?? null) : s.exportRegion,
       connectorTarget: gesture && "targetId" in gesture ? (gesture.targetId ?? null) : null,
       grid: "dots",

@@ -9,10 +9,11 @@ import { routeConnectors } from "../model/routing";
 import { translate, translateDom, objectLabel, plural, labelValue } from "../i18n";
 import type { LabelledItem } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
-import { basicScene, type SceneRenderer } from "../canvas/basic-scene";
+import { renderScene } from "../render/scene";
 import { createGestureController, type GestureController } from "../canvas/gesture-controller";
 import { bindPointerInput } from "../canvas/pointer-input";
-import { hitRotationHandle, resizeHandleAt, selectionBox } from "../canvas/scene-queries";
+import { resizeHandleAt, selectionBox } from "../render/hit-test";
+import { hitRotationHandle } from "../render/selection-rotation";
 import { createTextEditor } from "../canvas/text-editor";
 import { createAccessRules, modelStructure } from "./access-rules";
 import { boardContent, itemsFromEntry } from "./board-content";
@@ -31,8 +32,8 @@ export interface EditorStartOptions {
   store: LocalBoardStore;
   board: BoardDocument;
   timers?: Timers;
-  /** The scene painter; the plain one until the renderer's full scene is wired. */
-  scene?: SceneRenderer;
+  /** The scene painter (the renderer's scene unless a test gives another). */
+  scene?: typeof renderScene;
 }
 
 export function startEditor(options: EditorStartOptions) {
@@ -196,7 +197,7 @@ export function startEditor(options: EditorStartOptions) {
     state: () => state,
     document: () => doc,
     canvas,
-    scene: () => options.scene ?? basicScene,
+    scene: () => options.scene ?? renderScene,
     requestFrame: (run) => view.requestAnimationFrame(() => run()),
     isReadOnly: () => access.isReadOnly(),
     readOnlyReason: () => access.readOnlyReason(),

@@ -11,7 +11,7 @@ import { routeConnectors } from "../../model/routing";
 import { rotatePoint, type Point } from "../../model/rotation";
 import type { GestureKind, ResizeGesture, ResizePlan } from "../gesture";
 import { finishEdit, restoreItems } from "../gesture";
-import { handleAnchors, selectionBox } from "../scene-queries";
+import { handleAnchors, selectionBox, type HandleName } from "../../render/hit-test";
 
 /** The smallest side, in board units, a resize leaves an object. */
 export const MIN_RESIZE_SIDE = 8;
@@ -47,7 +47,9 @@ export const resizeGesture: GestureKind<ResizeGesture> = {
     const box = g.box;
     const rotation = box.rotation ?? 0;
     const offset = rotatePoint({ x: point.x - g.start.x, y: point.y - g.start.y }, { x: 0, y: 0 }, -rotation);
-    const [fx, fy] = handleAnchors(g.handle);
+    const anchor = handleAnchors[g.handle as HandleName] ?? handleAnchors.se;
+    const fx = anchor.x;
+    const fy = anchor.y;
     const min = MIN_RESIZE_SIDE;
     let w = fx === 0.5 ? box.w : fx === 1 ? box.w + offset.x : box.w - offset.x;
     let h = fy === 0.5 ? box.h : fy === 1 ? box.h + offset.y : box.h - offset.y;
