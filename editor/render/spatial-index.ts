@@ -89,10 +89,13 @@ export class SpatialIndex {
   sync(items: readonly BoardItem[]): this {
     const generation = ++this.generation;
     let refiled = 0;
-    if (this.ordered.length !== items.length) this.ordered = new Array(items.length);
+    const previous = this.ordered;
+    if (previous.length !== items.length) this.ordered = new Array(items.length);
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
-      let entry = this.entries.get(item.id);
+      // Most items sit where they sat last time: no lookup by id for them.
+      const same = previous[i];
+      let entry = same !== undefined && same.item === item ? same : this.entries.get(item.id);
       if (!entry) {
         entry = entryFor(item);
         this.placeCells(entry);
