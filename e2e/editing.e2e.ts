@@ -1,0 +1,252 @@
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useEditor } from "./harness";
+
+interface StoredItem {
+  id: string;
+  type: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  text?: string;
+  startId?: string;
+  endId?: string;
+  points?: number[][];
+}
+
+/** The items of the one board kept in the page's browser database. */
+async function storedItems(page: Page): Promise<StoredItem[]> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredItem[]>((done, fail) => {
+        const open = indexedDB.open("inkpala-v1");
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction("boards").objectStore("boards").getAll();
+          request.onsuccess = () => {
+            open.result.close();
+            const boards = request.result as { items: StoredItem[]; updated: number }[];
+            boards.sort((a, b) => b.updated - a.updated);
+            done(boards[0]?.items ?? []);
+          };
+          request.onerror = () => fail(request.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the stored items pass the check, and returns them. */
+async function storedWhen(page: Page, check: (items: StoredItem[]) => boolean, what: string): Promise<StoredItem[]> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const items = await storedItems(page);
+    if (check(items)) return items;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The stored board never showed ${what}: ${JSON.stringify(await storedItems(page))}`);
+}
+
+/** Client position of a board point, from the canvas's place on the page and the zoom label (100 % here). */
+async function canvasOrigin(page: Page): Promise<{ left: number; top: number }> {
+  const box = await page.locator("#canvas").boundingBox();
+  if (!box) throw new Error("no canvas");
+  // The view of a freshly opened board puts board 0,0 at 110, 85 on the canvas.
+  return { left: box.x + 110, top: box.y + 85 };
+}
+
+async function openEditor(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+  await page.locator("#canvas").waitFor();
+}
+
+async function drag(page: Page, from: [number, number], to: [number, number], steps = 8): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps });
+  await page.mouse.up();
+}
+
+async function addNote(page: Page, at: [number, number], text: string): Promise<void> {
+  await page.getByRole("button", { name: "Sticky note (N)" }).click();
+  await page.mouse.click(...at);
+  await page.locator("#canvas-text-editor").waitFor();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Escape");
+  await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+}
+
+/** Whether any canvas pixel of the vertical strip at x between y0 and y1 is the selection blue. */
+async function blueInStrip(page: Page, x: number, y0: number, y1: number): Promise<boolean> {
+  for (let y = y0; y <= y1; y++) {
+    const [r, g, b] = await pixelAt(page, x, y);
+    if (b > r + 80 && b > g) return true;
+  }
+  return false;
+}
+
+/** The canvas pixel at a client position, as [r, g, b]. */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([cx, cy]) => {
+      const canvas = document.getElementById("canvas") as HTMLCanvasElement;
+      const rect = canvas.getBoundingClientRect();
+      const ratio = canvas.width / rect.width;
+      const data = canvas.getContext("2d")!.getImageData(Math.round((cx - rect.left) * ratio), Math.round((cy - rect.top) * ratio), 1, 1).data;
+      return [data[0], data[1], data[2]];
+    },
+    [x, y],
+  );
+}
+
+describe("editing on the canvas", () => {
+  const editor = useEditor();
+
+  it("a click with the note tool puts a selected 200 × 200 note centred on the point with its editor open", async () => {
+    const { page, host } = editor;
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await openEditor(page, host.url);
+    const origin = await canvasOrigin(page);
+    await page.getByRole("button", { name: "Sticky note (N)" }).click();
+    await page.mouse.click(700, 450);
+    const textEditor = page.locator("#canvas-text-editor");
+    await expect(textEditor.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.type("Plan");
+    await page.keyboard.press("Escape");
+    await textEditor.waitFor({ state: "detached" });
+
+    const [note] = await storedWhen(page, (items) => items[0]?.text === "Plan", "the note's text");
+    expect(note).toMatchObject({ type: "note", w: 200, h: 200, text: "Plan" });
+    expect(note.x + 100).toBeCloseTo(700 - origin.left, 5);
+    expect(note.y + 100).toBeCloseTo(450 - origin.top, 5);
+    // Selected: the blue outline runs along the note's top edge; nothing blue is drawn below the note.
+    expect(await blueInStrip(page, 700, 450 - 108, 450 - 92)).toBe(true);
+    expect(await blueInStrip(page, 700, 450 + 120, 450 + 136)).toBe(false);
+    expect(await page.getByRole("button", { name: "Select (V)" }).getAttribute("aria-pressed")).toBe("true");
+    expect(errors).toEqual([]);
+  });
+
+  it("drag moves a note, a handle drag resizes it, and undo restores the move in one step", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Move me");
+    const [placed] = await storedWhen(page, (items) => items[0]?.text === "Move me", "the new note");
+
+    await drag(page, [600, 400], [750, 480]);
+    const [moved] = await storedWhen(page, (items) => items[0]?.x !== placed.x, "the moved note");
+    expect(moved.x - placed.x).toBeCloseTo(150, 5);
+    expect(moved.y - placed.y).toBeCloseTo(80, 5);
+
+    // The note is still selected after the move: its lower right handle sits at 850, 580.
+    await drag(page, [850, 580], [950, 630]);
+    const [resized] = await storedWhen(page, (items) => items[0]?.w !== 200, "the resized note");
+    expect(resized.w).toBeCloseTo(300, 5);
+    expect(resized.h).toBeCloseTo(250, 5);
+    expect(resized.x).toBeCloseTo(moved.x, 5);
+
+    await page.getByRole("button", { name: "Undo (Ctrl/Cmd Z)" }).click();
+    const [undone] = await storedWhen(page, (items) => items[0]?.w === 200, "the size before the resize");
+    expect(undone.x).toBeCloseTo(moved.x, 5);
+    await page.keyboard.press("Control+z");
+    const [back] = await storedWhen(page, (items) => items[0]?.x === placed.x, "the place before the move");
+    expect(back.y).toBeCloseTo(placed.y, 5);
+    expect(back.text).toBe("Move me");
+  });
+
+  it("Escape during a drag puts the note back and saves nothing", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Stay");
+    const [placed] = await storedWhen(page, (items) => items[0]?.text === "Stay", "the new note");
+
+    await page.mouse.move(600, 400);
+    await page.mouse.down();
+    await page.mouse.move(800, 500, { steps: 8 });
+    await page.keyboard.press("Escape");
+    await page.mouse.up();
+    await page.mouse.move(820, 520);
+    await page.waitForTimeout(800);
+    const [after] = await storedItems(page);
+    expect(after).toEqual(placed);
+    // What is drawn is the note where it was: its centre shows the note's yellow.
+    const centre = await pixelAt(page, 600, 430);
+    expect(centre[0]).toBeGreaterThan(200);
+    expect(centre[2]).toBeLessThan(200);
+    // The cancelled drag left no undo step: one undo takes back the text typed before it.
+    await page.getByRole("button", { name: "Undo (Ctrl/Cmd Z)" }).click();
+    const [untyped] = await storedWhen(page, (items) => items[0]?.text === "", "the text undone");
+    expect(untyped.x).toBe(placed.x);
+  });
+
+  it("a pen stroke is drawn and the eraser takes it away", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.getByRole("button", { name: "Draw (P)" }).click();
+    await page.mouse.move(400, 500);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(400 + i * 12, 500 + Math.sin(i / 3) * 40);
+    await page.mouse.up();
+    const [stroke] = await storedWhen(page, (items) => items.some((item) => item.type === "pen"), "a pen stroke");
+    expect(stroke.points!.length).toBeGreaterThan(10);
+    expect(Math.min(...stroke.points!.map((p) => p[0]))).toBe(0);
+    expect(Math.min(...stroke.points!.map((p) => p[1]))).toBe(0);
+    expect(stroke.w).toBeGreaterThan(200);
+
+    await page.getByRole("button", { name: "Eraser (E)" }).click();
+    await drag(page, [520, 380], [520, 620], 20);
+    await storedWhen(page, (items) => items.length === 0, "the stroke erased");
+  });
+
+  it("a connector drawn from one note to another stays bound when a note moves", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [400, 400], "From");
+    await addNote(page, [800, 400], "To");
+    const notes = await storedWhen(page, (items) => items.length === 2 && items[1].text === "To", "two notes");
+    const [from, to] = notes;
+
+    await page.getByRole("button", { name: "Arrow (A)" }).click();
+    await drag(page, [400, 400], [800, 420], 12);
+    const withLine = await storedWhen(page, (items) => items.some((item) => item.type === "arrow"), "a connector");
+    const line = withLine.find((item) => item.type === "arrow")!;
+    expect(line).toMatchObject({ startId: from.id, endId: to.id });
+    const endBefore = line.x + line.w;
+
+    await page.getByRole("button", { name: "Select (V)" }).click();
+    await drag(page, [800, 460], [800, 660], 10);
+    const after = await storedWhen(page, (items) => items.find((item) => item.id === to.id)!.y !== to.y, "the moved note");
+    const rerouted = after.find((item) => item.type === "arrow")!;
+    expect(rerouted).toMatchObject({ startId: from.id, endId: to.id });
+    const movedTo = after.find((item) => item.id === to.id)!;
+    expect(movedTo.y - to.y).toBeCloseTo(200, 5);
+    // The connector's end follows the note down: it now ends near the moved note, not where it was.
+    expect(rerouted.y + rerouted.h).toBeGreaterThan(line.y + line.h + 100);
+    expect(Math.abs(rerouted.x + rerouted.w - endBefore)).toBeLessThan(120);
+  });
+
+  it("shows a board with a few objects", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [420, 330], "Ideas");
+    await addNote(page, [760, 330], "Next steps");
+    await page.getByRole("button", { name: "Arrow (A)" }).click();
+    await drag(page, [420, 330], [760, 330], 10);
+    await page.getByRole("button", { name: "Ellipse (O)" }).click();
+    await drag(page, [980, 250], [1180, 400]);
+    await page.getByRole("button", { name: "Draw (P)" }).click();
+    await page.mouse.move(360, 560);
+    await page.mouse.down();
+    for (let i = 1; i <= 30; i++) await page.mouse.move(360 + i * 14, 560 + Math.sin(i / 4) * 35);
+    await page.mouse.up();
+    await page.getByRole("button", { name: "Select (V)" }).click();
+    await page.mouse.click(760, 330);
+    await storedWhen(page, (items) => items.length === 5, "five objects");
+    const folder = resolve(import.meta.dirname, "screenshots");
+    mkdirSync(folder, { recursive: true });
+    await page.screenshot({ path: join(folder, "editor-board.png") });
+    expect(await page.locator(".zoom-label").textContent()).toBe("100%");
+  });
+});
