@@ -1,4 +1,4 @@
-import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { createCanvas, loadImage, type Canvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import { canvasToImageBlob, EXPORT_FAILED, rasterSize, renderBoardToCanvas, type RasterPlatform } from "./raster-export";
@@ -10,7 +10,7 @@ function rasterPlatform(overrides: Partial<RasterPlatform> = {}): RasterPlatform
     sizes,
     createCanvas: (width, height) => createCanvas(width, height) as unknown as SceneCanvas,
     async encode(canvas, type, quality) {
-      const real = canvas as unknown as ReturnType<typeof createCanvas>;
+      const real = canvas as unknown as Canvas;
       sizes.push([real.width, real.height]);
       return type === "image/jpeg" ? real.encode("jpeg", Math.round(quality * 100)) : real.encode("png");
     },
