@@ -292,6 +292,20 @@ describe("saveBoard failures", () => {
     expect((await tabA.get(board.id))?.title).toBe("Renamed in A");
   });
 
+  it("keeps one conflict revision when stale saves fail before the previous one is written", async () => {
+    const factory = new IDBFactory();
+    const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    const b = setup({ factory });
+    await tabA.save(structuredClone(b.board));
+    await b.local.list();
+    await tabA.save({ ...structuredClone(b.board), updated: 5000 });
+    for (const x of [1, 2, 3]) b.road.mutateBoard((board) => void (item(board, "n1").x = x));
+    await b.settle();
+    const kept = (await b.local.revisions(b.board.id)).filter((r) => r.label === CONFLICT_LABEL);
+    expect(kept.map((r) => item(r.board, "n1").x)).toEqual([3]);
+    expect(b.state.staleCheckpoint).toEqual({ boardId: b.board.id, id: kept[0].id });
+  });
+
   it("tells a board deleted in another tab and does not mark it unsaved", async () => {
     const factory = new IDBFactory();
     const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange });

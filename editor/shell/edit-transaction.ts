@@ -118,9 +118,9 @@ export function createEditTransaction(host: EditHost) {
     return takeSnapshot(board);
   }
 
-  function queueCheckpoint(board: BoardDocument, label: string, options: { kept?: boolean; replaces?: string }): Promise<{ id: string }> {
+  function queueCheckpoint<T>(task: () => Promise<T>): Promise<T> {
     const s = state();
-    const { next, result } = chainWrite(s.checkpointQueue, () => host.store().checkpoint(board, label, { owned: true, ...options }));
+    const { next, result } = chainWrite(s.checkpointQueue, task);
     s.checkpointQueue = next;
     return result;
   }
@@ -130,17 +130,21 @@ export function createEditTransaction(host: EditHost) {
     const taken = snapshot === undefined ? (s.currentBoard ? currentSnapshot(s.currentBoard) : null) : snapshot;
     if (!taken) return;
     s.pendingLocalSave = null;
-    queueCheckpoint(taken, label, {}).catch(() => host.showToast(RECOVERY_FAILED_MESSAGE));
+    queueCheckpoint(() => host.store().checkpoint(taken, label, { owned: true })).catch(() => host.showToast(RECOVERY_FAILED_MESSAGE));
   }
 
   function saveConflictCheckpoint(board: BoardDocument, error: Error): void {
-    const s = state();
-    const replaces = s.staleCheckpoint && s.staleCheckpoint.boardId === board.id ? s.staleCheckpoint.id : undefined;
-    queueCheckpoint(board, CONFLICT_LABEL, { kept: true, replaces }).then(
-      (revision) => {
-        state().staleCheckpoint = { boardId: board.id, id: revision.id };
-        host.showToast(CONFLICT_KEPT_MESSAGE);
-      },
+    // Which revision to replace is looked up when the checkpoint runs, and
+    // the result is recorded before the next one starts: a stale save that
+    // failed while the previous conflict checkpoint was still queued replaces
+    // that one too.
+    queueCheckpoint(async () => {
+      const stale = state().staleCheckpoint;
+      const replaces = stale && stale.boardId === board.id ? stale.id : undefined;
+      const revision = await host.store().checkpoint(board, CONFLICT_LABEL, { owned: true, kept: true, replaces });
+      state().staleCheckpoint = { boardId: board.id, id: revision.id };
+    }).then(
+      () => host.showToast(CONFLICT_KEPT_MESSAGE),
       () => host.showToast(error.message),
     );
   }
