@@ -423,5 +423,22 @@ describe("account copies", () => {
     expect(state.cloudIds.has(board.id)).toBe(false);
     expect(statuses.at(-1)).toBe("Newer copy in your account");
     expect(toasts).toEqual(["A newer copy of this board is saved in your account."]);
+
+    // Later edits, still signed in, do not bring the board back to overwrite it.
+    road.mutateBoard((b) => void (item(b, "n1").x = 2));
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(state.cloudIds.has(board.id)).toBe(false);
+    expect(files.get(`inkpala/${board.id}.json`)?.title).toBe("From the phone");
+
+    // Choosing to save to the account takes it back into the account copies.
+    state.cloudIds.add(board.id);
+    road.mutateBoard((b) => void (item(b, "n1").x = 3));
+    await settle();
+    expect(store.writes).toHaveLength(1);
+    road.mutateBoard((b) => void (item(b, "n1").x = 4));
+    await settle();
+    expect(store.writes).toHaveLength(2);
+    expect(state.cloudIds.has(board.id)).toBe(true);
   });
 });

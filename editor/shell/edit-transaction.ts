@@ -94,6 +94,11 @@ function isQuotaError(error: unknown): boolean {
 
 export function createEditTransaction(host: EditHost) {
   let delayedSave: TimerHandle | null = null;
+  // Boards whose account copy was found newer than ours. Signing in would add
+  // them back to the account copies on their next save, and without a known
+  // account version that copy would overwrite the newer one unchecked; they
+  // stay out until the user opens the newer copy or saves to the account.
+  const newerInAccount = new Set<string>();
   // The last snapshot taken of the open board, and whether the board is
   // still exactly that (nothing raised the change counter since).
   let latest: { board: BoardDocument; snapshot: BoardDocument; version: number; clean: boolean } | null = null;
@@ -258,7 +263,8 @@ export function createEditTransaction(host: EditHost) {
     s.pendingLocalSave = null;
     queueLocalSave(snapshot);
 
-    if (host.accountUser?.() && !board.shared && board.deletedAt === undefined) s.cloudIds.add(board.id);
+    if (newerInAccount.has(board.id) && (s.cloudIds.has(board.id) || s.accountVersions.has(board.id))) newerInAccount.delete(board.id);
+    if (host.accountUser?.() && !board.shared && board.deletedAt === undefined && !newerInAccount.has(board.id)) s.cloudIds.add(board.id);
     if (s.cloudIds.has(board.id) && !board.shared) scheduleAccountCopy(snapshot);
   }
 
@@ -365,6 +371,7 @@ export function createEditTransaction(host: EditHost) {
           for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies]) map.delete(id);
           s.cloudIds.delete(id);
           s.accountIds.delete(id);
+          newerInAccount.add(id);
           status("Newer copy in your account");
           host.refreshStorageTag?.();
           host.updateLibraryCounts?.();
