@@ -86,10 +86,11 @@ export const resizeGesture: GestureKind<ResizeGesture> = {
         item.h = h;
         continue;
       }
-      item.x = next.x + (entry.x - box.x) * sx;
-      item.y = next.y + (entry.y - box.y) * sy;
-      item.w = entry.w * sx;
-      item.h = entry.h * sy;
+      // Multiply before dividing: an object as large as the box gets exactly the new size.
+      item.x = next.x + ((entry.x - box.x) * w) / box.w;
+      item.y = next.y + ((entry.y - box.y) * h) / box.h;
+      item.w = (entry.w * w) / box.w;
+      item.h = (entry.h * h) / box.h;
       if (item.type === "pen" && entry.points) item.points = scalePoints(entry.points, sx, sy);
     }
     routeConnectors(ctx.items());

@@ -1,0 +1,311 @@
+import { describe, expect, it } from "vitest";
+import { COORD_LIMIT, createItem, type BoardItem } from "../model/board";
+import { cloneValue } from "../model/clone";
+import type { PointerInput } from "./gesture";
+import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
+
+function note(id: string, x: number, y: number, extra: Partial<BoardItem> = {}): BoardItem {
+  return createItem("note", x, y, { id, w: 200, h: 200, ...extra });
+}
+
+function stroke(id: string, x: number, y: number, extra: Partial<BoardItem> = {}): BoardItem {
+  return createItem("pen", x, y, { id, w: 100, h: 0, points: [[0, 0], [100, 0]], ...extra });
+}
+
+function setup(initial: BoardItem[] = [], options: { readOnly?: boolean; tool?: string } = {}) {
+  const state: PointerState = {
+    currentBoard: { items: initial },
+    selection: new Set(),
+    anchorId: null,
+    focusedGroupId: null,
+    currentTool: options.tool ?? "select",
+    viewport: { x: 0, y: 0, z: 1 },
+    exportRegion: null,
+    gesture: null,
+    textEdit: null,
+    spacePan: false,
+    lastTap: null,
+    lastPointerType: "mouse",
+    armedShape: null,
+    renderVersion: 0,
+    lastPointer: null,
+    pointerBoardPoint: null,
+    hoverOutlineId: null,
+  };
+  const commits: BoardItem[][] = [];
+  const toasts: string[] = [];
+  const editing: string[] = [];
+  let now = 10_000;
+  let readOnly = options.readOnly ?? false;
+  const host: GestureHost = {
+    state: () => state,
+    canvas: () => null,
+    redraw: () => undefined,
+    toast: (text) => toasts.push(text),
+    now: () => now,
+    translate: (text) => text,
+    isReadOnly: () => readOnly,
+    readOnlyReason: () => "This board is read-only.",
+    isLocked: (ids) => state.currentBoard!.items.some((item) => ids.has(item.id) && item.locked === true),
+    lockedMessage: () => "Unlock protected objects before changing this selection.",
+    commitGesture: (original) => commits.push(original as BoardItem[]),
+    restoreItems: (original) => {
+      state.currentBoard!.items = cloneValue(original as BoardItem[]);
+    },
+    mutateBoard: (change) => change(state.currentBoard!),
+    startTextEditing: (item) => editing.push(item.id),
+    resetToSelectTool: () => (state.currentTool = "select"),
+    snapStep: () => 0,
+    snapping: () => true,
+    preciseSelection: () => false,
+    lastStyle: () => undefined,
+    penSize: () => 2.5,
+  };
+  const controller = createGestureController(host);
+  const items = () => state.currentBoard!.items;
+  const byId = (id: string) => items().find((item) => item.id === id)!;
+  const press = (x: number, y: number, extra: Partial<PointerPress> = {}) =>
+    controller.handlePointerDown({ type: "pointerdown", clientX: x, clientY: y, button: 0, pointerType: "mouse", ...extra }, { size: true });
+  const move = (x: number, y: number, extra: Partial<PointerInput> = {}) => controller.handlePointerMove({ type: "pointermove", clientX: x, clientY: y, pointerType: "mouse", ...extra });
+  const release = (x: number, y: number, extra: Partial<PointerInput> = {}) => controller.handlePointerUp({ type: "pointerup", clientX: x, clientY: y, pointerType: "mouse", ...extra });
+  const drag = (from: [number, number], to: [number, number], extra: Partial<PointerInput> = {}) => {
+    press(...from, extra as Partial<PointerPress>);
+    for (let i = 1; i <= 4; i++) move(from[0] + ((to[0] - from[0]) * i) / 4, from[1] + ((to[1] - from[1]) * i) / 4, extra);
+    release(...to, extra);
+  };
+  return {
+    state, controller, commits, toasts, editing, items, byId, press, move, release, drag,
+    advance: (ms: number) => (now += ms),
+    setReadOnly: (value: boolean) => (readOnly = value),
+  };
+}
+
+describe("moving", () => {
+  it.each([
+    ["a drag of 3 px is a click", [103, 100], { x: 0, y: 0 }, 0],
+    ["a drag follows the pointer", [150, 120], { x: 50, y: 20 }, 1],
+    ["Shift keeps the larger axis", [160, 130], { x: 60, y: 0 }, 1, { shiftKey: true }],
+  ] as const)("%s", (_name, to, offset, commits, keys = {}) => {
+    const t = setup([note("a", 0, 0)]);
+    t.drag([100, 100], [to[0], to[1]], keys);
+    expect(t.byId("a")).toMatchObject({ x: offset.x, y: offset.y });
+    expect(t.commits).toHaveLength(commits);
+    if (commits) expect(t.commits[0].find((item) => item.id === "a")).toMatchObject({ x: 0, y: 0 });
+    expect(t.state.gesture).toBeNull();
+  });
+
+  it("stops every moved object at the board's limit", () => {
+    const t = setup([note("a", COORD_LIMIT - 250, 0), note("b", COORD_LIMIT - 500, 0)]);
+    t.state.viewport = { x: -(COORD_LIMIT - 600), y: 0, z: 1 };
+    t.state.selection = new Set(["a", "b"]);
+    t.drag([450, 100], [950, 100]);
+    expect(t.byId("a").x).toBe(COORD_LIMIT);
+    expect(t.byId("b").x).toBe(COORD_LIMIT - 250);
+  });
+
+  it("cancelling puts the objects back and commits nothing", () => {
+    const t = setup([note("a", 0, 0)]);
+    t.press(100, 100);
+    t.move(200, 200);
+    expect(t.byId("a").x).toBe(100);
+    t.controller.cancelGesture();
+    expect(t.byId("a")).toMatchObject({ x: 0, y: 0 });
+    expect(t.commits).toHaveLength(0);
+    expect(t.state.gesture).toBeNull();
+  });
+
+  it("a second press on the same object within 500 ms opens its editor on release", () => {
+    const t = setup([note("a", 0, 0)]);
+    t.press(100, 100);
+    t.release(100, 100);
+    t.advance(200);
+    t.press(100, 100);
+    expect(t.editing).toEqual([]);
+    t.release(100, 100);
+    expect(t.editing).toEqual(["a"]);
+  });
+
+  it("Shift-press on a selected object removes it at once; Ctrl-press removes it only on a release without moving", () => {
+    const t = setup([note("a", 0, 0), note("b", 300, 0)]);
+    t.state.selection = new Set(["a", "b"]);
+    t.press(100, 100, { shiftKey: true });
+    expect([...t.state.selection]).toEqual(["b"]);
+    t.release(100, 100);
+    t.state.selection = new Set(["a", "b"]);
+    t.press(100, 100, { ctrlKey: true });
+    expect(t.state.selection.has("a")).toBe(true);
+    t.release(100, 100);
+    expect([...t.state.selection]).toEqual(["b"]);
+  });
+
+  it("a board that turned read-only puts a move back on release and says why", () => {
+    const t = setup([note("a", 0, 0)]);
+    t.press(100, 100);
+    t.move(180, 100);
+    t.setReadOnly(true);
+    t.release(180, 100);
+    expect(t.byId("a").x).toBe(0);
+    expect(t.commits).toHaveLength(0);
+    expect(t.toasts).toEqual(["This board is read-only."]);
+  });
+});
+
+describe("resizing", () => {
+  it.each([
+    ["se grows the right and bottom edges", [200, 200], [260, 230], { x: 0, y: 0, w: 260, h: 230 }],
+    ["nw keeps the lower right corner", [0, 0], [-40, 20], { x: -40, y: 20, w: 240, h: 180 }],
+  ] as const)("%s", (_name, from, to, box) => {
+    const t = setup([note("a", 0, 0)]);
+    t.state.selection = new Set(["a"]);
+    t.state.anchorId = "a";
+    t.drag([from[0], from[1]], [to[0], to[1]]);
+    expect(t.byId("a")).toMatchObject(box);
+    expect(t.commits).toHaveLength(1);
+  });
+});
+
+describe("selecting with a marquee", () => {
+  it("takes in what it touches, and cancelling restores the earlier selection", () => {
+    const t = setup([note("a", 0, 0), note("b", 300, 0), note("c", 0, 600)]);
+    t.state.selection = new Set(["c"]);
+    t.state.anchorId = "c";
+    t.press(-20, -20);
+    t.move(250, 100);
+    t.move(350, 100);
+    expect([...t.state.selection].sort()).toEqual(["a", "b"]);
+    t.controller.cancelGesture();
+    expect([...t.state.selection]).toEqual(["c"]);
+    expect(t.state.anchorId).toBe("c");
+    t.drag([-20, -20], [350, 100]);
+    expect([...t.state.selection].sort()).toEqual(["a", "b"]);
+    expect(t.commits).toHaveLength(0);
+  });
+});
+
+describe("drawing and erasing", () => {
+  it("a pen stroke is normalised to start at 0, 0 and committed once", () => {
+    const t = setup([], { tool: "pen" });
+    t.press(100, 100);
+    for (let i = 1; i <= 10; i++) t.move(100 - i * 5, 100 + i * 3);
+    t.release(50, 130);
+    const [pen] = t.items();
+    expect(pen.type).toBe("pen");
+    expect(Math.min(...pen.points!.map((p) => p[0]))).toBe(0);
+    expect(Math.min(...pen.points!.map((p) => p[1]))).toBe(0);
+    expect(pen).toMatchObject({ x: 50, y: 100, w: 50, h: 30 });
+    expect(t.commits).toEqual([[]]);
+    expect(t.state.selection.size).toBe(0);
+  });
+
+  it("one eraser press over overlapping strokes erases all of them in one step; a locked one stays and says so once", () => {
+    const t = setup([stroke("s1", 0, 50), stroke("s2", 0, 52), stroke("s3", 0, 48, { locked: true }), stroke("s4", 0, 300)], { tool: "eraser" });
+    t.press(50, 50);
+    t.move(50, 51);
+    t.release(50, 51);
+    expect(t.items().map((item) => item.id)).toEqual(["s3", "s4"]);
+    expect(t.commits).toHaveLength(1);
+    expect(t.commits[0].map((item) => item.id)).toEqual(["s1", "s2", "s3", "s4"]);
+    expect(t.toasts).toEqual(["Unlock protected objects before changing this selection."]);
+  });
+
+  it("an eraser press that misses every stroke makes no step", () => {
+    const t = setup([stroke("s1", 0, 50)], { tool: "eraser" });
+    t.drag([50, 200], [80, 220]);
+    expect(t.items()).toHaveLength(1);
+    expect(t.commits).toHaveLength(0);
+  });
+});
+
+describe("connectors", () => {
+  it("a connector dragged from one note to another binds both ends", () => {
+    const t = setup([note("a", 0, 0), note("b", 400, 0)], { tool: "arrow" });
+    t.drag([100, 100], [500, 100]);
+    const line = t.items().find((item) => item.type === "arrow")!;
+    expect(line).toMatchObject({ startId: "a", endId: "b" });
+    expect(t.commits).toHaveLength(1);
+    expect([...t.state.selection]).toEqual([line.id]);
+  });
+
+  it("a connector released inside its own start object becomes a free connector from the press point", () => {
+    const t = setup([note("a", 0, 0)], { tool: "arrow" });
+    t.drag([50, 50], [150, 120]);
+    const line = t.items().find((item) => item.type === "arrow")!;
+    expect(line.startId).toBeUndefined();
+    expect(line).toMatchObject({ x: 50, y: 50 });
+    expect(line.x + line.w).toBeCloseTo(150, 5);
+  });
+
+  it.each([
+    ["shorter than 3 px", [602, 100]],
+    ["never moved", [600, 100]],
+  ] as const)("a connector %s is not created", (_name, to) => {
+    const t = setup([], { tool: "arrow" });
+    t.press(600, 100);
+    t.move(to[0], to[1]);
+    t.release(to[0], to[1]);
+    expect(t.items()).toEqual([]);
+    expect(t.commits).toHaveLength(0);
+  });
+});
+
+describe("creating and navigating", () => {
+  it("a click with the note tool puts a selected 200 × 200 note centred on the point and opens its editor", () => {
+    const t = setup([], { tool: "note" });
+    t.press(700, 450);
+    t.release(700, 450);
+    const [created] = t.items();
+    expect(created).toMatchObject({ type: "note", x: 600, y: 350, w: 200, h: 200 });
+    expect([...t.state.selection]).toEqual([created.id]);
+    expect(t.state.currentTool).toBe("select");
+    expect(t.editing).toEqual([created.id]);
+  });
+
+  it.each([
+    ["rect", [100, 100], [260, 190], { x: 100, y: 100, w: 160, h: 90 }],
+    ["rect", [100, 100], [110, 110], { x: 5, y: 20, w: 190, h: 160 }],
+    ["text", [100, 100], [130, 150], { x: 100, y: 100 }],
+  ] as const)("dragging with the %s tool from %j to %j", (tool, from, to, box) => {
+    const t = setup([], { tool });
+    t.drag([from[0], from[1]], [to[0], to[1]]);
+    expect(t.items()).toHaveLength(1);
+    expect(t.items()[0]).toMatchObject({ type: tool, ...box });
+  });
+
+  it("creation clamps x to the board's extent", () => {
+    const t = setup([], { tool: "rect" });
+    t.state.viewport = { x: -(COORD_LIMIT + 5000), y: 0, z: 1 };
+    t.press(100, 100);
+    t.release(100, 100);
+    expect(t.items()[0].x).toBe(COORD_LIMIT - 400);
+  });
+
+  it.each([
+    ["the hand tool", "hand", 0],
+    ["the middle button", "note", 1],
+    ["the secondary button", "pen", 2],
+  ])("a press with %s pans and cancelling restores the view", (_name, tool, button) => {
+    const t = setup([note("a", 0, 0)], { tool });
+    t.press(100, 100, { button });
+    t.move(140, 130);
+    expect(t.state.viewport).toMatchObject({ x: 40, y: 30 });
+    expect(t.byId("a").x).toBe(0);
+    t.controller.cancelGesture();
+    expect(t.state.viewport).toMatchObject({ x: 0, y: 0 });
+    expect(t.items()).toHaveLength(1);
+  });
+
+  it("a read-only board refuses the eraser with its reason", () => {
+    const t = setup([stroke("s1", 0, 50)], { tool: "eraser", readOnly: true });
+    t.press(50, 50);
+    expect(t.state.gesture).toBeNull();
+    expect(t.toasts).toEqual(["This board is read-only."]);
+  });
+
+  it("the region tool sets the export region and returns to the select tool", () => {
+    const t = setup([], { tool: "region" });
+    t.drag([10, 10], [210, 110]);
+    expect(t.state.exportRegion).toEqual({ x: 10, y: 10, w: 200, h: 100 });
+    expect(t.state.currentTool).toBe("select");
+    expect(t.toasts).toEqual(["Region selected. Open Export to use it, or press Escape to clear it."]);
+  });
+});
