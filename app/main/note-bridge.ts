@@ -31,8 +31,8 @@ function readAgenda(value: unknown): NoteAgenda | undefined {
   const open = own(value, "open");
   const overdue = own(value, "overdue");
   const agenda: NoteAgenda = {
-    open: isFiniteNumber(open) ? Math.max(0, Math.floor(open)) : 0,
-    overdue: isFiniteNumber(overdue) ? Math.max(0, Math.floor(overdue)) : 0,
+    open: isFiniteNumber(open) ? open : 0,
+    overdue: isFiniteNumber(overdue) ? overdue : 0,
   };
   const next = own(value, "next");
   if (isRecord(next)) {
