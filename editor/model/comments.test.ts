@@ -131,12 +131,22 @@ describe("mergeMessages", () => {
     expect(mergeMessages(local, base, remote).map((t) => t.id)).toEqual(["a", "r", "new"]);
   });
 
-  it("lets a local deletion of a message hold and a remote addition in", () => {
+  it("keeps a message the remote still has though the local list lost it, and lets a remote addition in", () => {
     const local = [thread("a", {}, [message("m1")]), base[1]];
     const remote = [thread("a", { resolved: true }, [message("m1"), message("m2"), message("m3")]), base[1]];
     const merged = mergeMessages(local, base, remote);
     expect(merged[0].resolved).toBe(true);
-    expect(merged[0].messages.map((m) => m.id)).toEqual(["m1", "m3"]);
+    expect(merged[0].messages.map((m) => m.id)).toEqual(["m1", "m2", "m3"]);
+  });
+
+  it.each<[string, string[], string[], string[], string[]]>([
+    ["remote keeps what local dropped", ["a"], ["a", "b"], ["a", "b"], ["a", "b"]],
+    ["remote deletion holds", ["a", "b"], ["a", "b"], ["a"], ["a"]],
+    ["local addition comes last", ["c", "a"], ["a"], ["b", "a"], ["b", "a", "c"]],
+    ["deleted on both sides", [], ["a"], [], []],
+  ])("record lists: %s", (_name, local, base, remote, expected) => {
+    const records = (ids: string[]) => ids.map((id) => ({ id }));
+    expect(mergeRecordLists(records(local), records(base), records(remote)).map((r) => r.id)).toEqual(expected);
   });
 
   it("removes a field removed locally and takes the remote text when local kept it", () => {

@@ -217,8 +217,8 @@ function mergeRecord(local: AnyRecord, base: AnyRecord | undefined, remote: AnyR
 
 /**
  * Three-way merge of lists of records keyed by `id`: remote order first, a
- * local change wins field by field, deletions on either side hold, local
- * additions come last. `nested` names a field holding a list merged the same way.
+ * local change wins field by field, a remote deletion holds while a record
+ * the remote still has is kept, local additions come last. `nested` names a field holding a list merged the same way.
  */
 export function mergeRecordLists<T>(local: readonly T[], base: readonly T[], remote: readonly T[], nested?: string): T[] {
   const localById = recordsById(local);
@@ -231,12 +231,9 @@ export function mergeRecordLists<T>(local: readonly T[], base: readonly T[], rem
     if (taken.has(id)) continue;
     const mine = localById.get(id);
     const before = baseById.get(id);
-    if (!mine) {
-      if (before) continue; // deleted locally
-      result.push(safeCopy(record));
-    } else {
-      result.push(mergeRecord(mine, before, record, nested));
-    }
+    // A record the local side lacks comes back: a local list may have lost it
+    // to trimming, and a remote record is never dropped on the local side's word.
+    result.push(mine ? mergeRecord(mine, before, record, nested) : safeCopy(record));
     taken.add(id);
   }
   for (const record of local) {
