@@ -28,10 +28,10 @@ function contains(key: SearchKey, word: string): boolean {
 export function matchesSearchWord(key: SearchKey, word: string): boolean {
   if (contains(key, word)) return true;
   if (word.length < 4) return false;
-  if (word.endsWith("ies")) return contains(key, `${word.slice(0, -3)}y`);
+  // "movies" may stand for "movie" as well as "stories" for "story".
+  if (word.endsWith("ies") && contains(key, `${word.slice(0, -3)}y`)) return true;
   const last = word[word.length - 1];
-  if ((last === "s" || last === "x") && word[word.length - 2] !== "s") return contains(key, word.slice(0, -1));
-  return false;
+  return (last === "s" || last === "x") && word[word.length - 2] !== "s" && contains(key, word.slice(0, -1));
 }
 
 const collators = new Map<string, Intl.Collator>();
