@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { newBoard } from "../model/board";
+import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
+import { createEditorState } from "./editor-state";
+import { pageTimers } from "./timers";
+import { TOOLS, toolHint } from "./tools";
+
+function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number } } = {}) {
+  document.body.innerHTML = `<div id="app"></div>`;
+  const root = document.getElementById("app")!;
+  const state = createEditorState();
+  state.currentBoard = newBoard("Launch plan", () => 1);
+  const actions: string[] = [];
+  const saves: string[] = [];
+  let frames = 0;
+  const host: EditorScreenHost = {
+    state: () => state,
+    document: () => document,
+    translate: (text) => text,
+    runAction: (name) => actions.push(name),
+    saveBoard: () => saves.push(state.currentBoard!.title),
+    saveRecoveryCheckpoint: () => undefined,
+    renderFrame: () => (frames += 1),
+    initialStatus: () => "Saved on this device",
+    statusTone: () => "",
+    isReadOnly: () => options.readOnly ?? false,
+    detach: () => undefined,
+    bindCanvas: (canvas) => {
+      const size = options.canvas ?? { width: 1000, height: 700 };
+      canvas.getBoundingClientRect = () => ({ x: 0, y: 0, left: 0, top: 0, right: size.width, bottom: size.height, width: size.width, height: size.height, toJSON: () => ({}) });
+    },
+    sessionAccess: () => null,
+    timers: pageTimers,
+  };
+  const screen = createEditorScreen(host);
+  screen.buildEditorScreen(root);
+  return { root, state, screen, actions, saves, frames: () => frames };
+}
+
+describe("the editor screen", () => {
+  it("builds the board editor landmark with the title, the status and the tool rail in order", () => {
+    const t = setup();
+    expect(document.querySelector("main[aria-label='Board editor']")).not.toBeNull();
+    expect(document.title).toBe("Launch plan · Inkpala");
+    expect((document.getElementById("board-title") as HTMLInputElement).value).toBe("Launch plan");
+    expect(document.getElementById("save-state")!.textContent).toBe("Saved on this device");
+    const labels = [...document.querySelectorAll("[data-tool]")].map((button) => button.getAttribute("aria-label"));
+    expect(labels).toEqual(TOOLS.map((tool) => `${tool.label} (${tool.key})`));
+    expect(document.querySelector("[data-tool=select]")!.getAttribute("aria-pressed")).toBe("true");
+    expect(document.getElementById("tool-hint")!.textContent).toBe("Select and move · Double-click to edit · Space to pan");
+    expect(t.frames()).toBe(1);
+  });
+
+  it("runs a button's action and marks the current tool with its hint and cursor", () => {
+    const t = setup();
+    document.querySelector<HTMLButtonElement>("[data-action=tool-note]")!.click();
+    expect(t.actions).toEqual(["tool-note"]);
+    t.state.currentTool = "note";
+    t.screen.updateToolButtons();
+    expect(document.querySelector("[data-tool=note]")!.getAttribute("aria-pressed")).toBe("true");
+    expect(document.querySelector("[data-tool=select]")!.getAttribute("aria-pressed")).toBe("false");
+    expect(document.getElementById("tool-hint")!.textContent).toBe("Click to add a sticky note · Drag to draw one at a size");
+    expect(document.getElementById("canvas")!.style.cursor).toBe("crosshair");
+  });
+
+  it("a read-only board leaves only the select and pan tools and the title field off", () => {
+    setup({ readOnly: true });
+    const enabled = [...document.querySelectorAll<HTMLButtonElement>("[data-tool]")].filter((button) => !button.disabled).map((button) => button.dataset.tool);
+    expect(enabled).toEqual(["select", "hand"]);
+    expect((document.getElementById("board-title") as HTMLInputElement).disabled).toBe(true);
+  });
+
+  it.each([
+    ["trimmed", "  Roadmap  ", "Roadmap"],
+    ["empty becomes the untitled name", "   ", "Untitled board"],
+    ["cut to 200 units", "x".repeat(250), "x".repeat(200)],
+  ])("a changed title is %s and saved", (_name, typed, title) => {
+    const t = setup();
+    const field = document.getElementById("board-title") as HTMLInputElement;
+    field.value = typed;
+    field.dispatchEvent(new Event("change"));
+    expect(t.state.currentBoard!.title).toBe(title);
+    expect(field.value).toBe(title);
+    expect(document.getElementById("board-heading")!.textContent).toBe(title);
+    expect(t.saves).toEqual([title]);
+  });
+
+  it("Escape in the title field brings the title back", () => {
+    const t = setup();
+    const field = document.getElementById("board-title") as HTMLInputElement;
+    field.value = "Something else";
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(field.value).toBe("Launch plan");
+    expect(t.saves).toEqual([]);
+  });
+});
+
+describe("bringing the view onto a rectangle", () => {
+  it.each([
+    ["a small rectangle is never zoomed in beyond 200 %", { x: 0, y: 0, w: 10, h: 10 }, 2],
+    ["a large one is zoomed out to fit", { x: 0, y: 0, w: 9000, h: 3000 }, (1000 - 70) / 9030],
+  ])("%s", (_name, rect, zoom) => {
+    const t = setup();
+    t.screen.zoomToRect(rect);
+    expect(t.state.viewport.z).toBeCloseTo(zoom, 9);
+    const centreX = (rect.x + rect.w / 2) * t.state.viewport.z + t.state.viewport.x;
+    expect(centreX).toBeCloseTo(500, 9);
+  });
+
+  it("panning a rectangle whose centre is already in view changes nothing", () => {
+    const t = setup();
+    t.state.viewport = { x: 0, y: 0, z: 1 };
+    t.screen.panRectIntoView({ x: 400, y: 300, w: 100, h: 100 });
+    expect(t.state.viewport).toEqual({ x: 0, y: 0, z: 1 });
+  });
+
+  it("panning a rectangle out of view brings it between the margins without zooming", () => {
+    const t = setup();
+    t.state.viewport = { x: 0, y: 0, z: 1 };
+    t.screen.panRectIntoView({ x: 3000, y: 300, w: 100, h: 100 });
+    expect(t.state.viewport.z).toBe(1);
+    const left = 3000 + t.state.viewport.x;
+    expect(left).toBeCloseTo(90 + (970 - 90 - 100) / 2, 9);
+  });
+});
+
+describe("tool hints", () => {
+  it.each([
+    ["select", {}, "Select and move · Double-click to edit · Space to pan"],
+    ["rect", { armedShape: "star" }, "Click to add the shape · Drag to draw it at a size"],
+    ["select", { access: "view" }, "Select objects to read them · Space to pan"],
+    ["select", { access: "comment" }, "Select objects to read them · Comment (C) to discuss · Space to pan"],
+    ["region", {}, "Drag across the board to choose the area to export"],
+  ])("%s with %j", (tool, options, hint) => {
+    expect(toolHint(tool, options)).toBe(hint);
+  });
+});

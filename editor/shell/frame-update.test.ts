@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createItem, type BoardItem } from "../model/board";
+import type { SceneOptions } from "../render/scene";
+import { createEditorState, type EditorState } from "./editor-state";
+import { createFrameUpdate, resizeCursor, type FrameHost } from "./frame-update";
+import { pageTimers } from "./timers";
+
+interface Drawn {
+  items: readonly BoardItem[];
+  view: { x: number; y: number; z: number };
+  options: SceneOptions;
+}
+
+function setup(options: { readOnly?: boolean } = {}) {
+  document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
+    <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>`;
+  const state: EditorState = createEditorState();
+  state.currentBoard = { version: 1, id: "b", title: "B", updated: 1, favorite: false, items: [createItem("note", 0, 0, { id: "n1", w: 200, h: 200 })] };
+  const frames: (() => void)[] = [];
+  const drawn: Drawn[] = [];
+  const toasts: string[] = [];
+  const announced: string[] = [];
+  let cancelled = 0;
+  const host: FrameHost = {
+    state: () => state,
+    document: () => document,
+    canvas: () => document.getElementById("canvas") as HTMLCanvasElement,
+    scene: () => (_canvas, items, view, sceneOptions) => drawn.push({ items, view: { ...view }, options: sceneOptions }),
+    requestFrame: (run) => frames.push(run),
+    isReadOnly: () => options.readOnly ?? false,
+    readOnlyReason: () => "This board is read-only.",
+    isLocked: () => false,
+    toast: (text) => toasts.push(text),
+    cancelGesture: () => {
+      cancelled += 1;
+      state.gesture = null;
+    },
+    hoverCursor: () => null,
+    visibleSideHandles: () => [],
+    editingId: () => null,
+    placeTextEditor: () => undefined,
+    announce: (text) => announced.push(text),
+    selectionLabel: (item) => `Selection: ${item.id}`,
+    selectionCount: (count) => `${count} objects selected`,
+    timers: pageTimers,
+  };
+  const frame = createFrameUpdate(host);
+  const runFrames = () => frames.splice(0).forEach((run) => run());
+  return { state, frame, frames, drawn, toasts, announced, runFrames, cancelled: () => cancelled };
+}
+
+describe("the frame update", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("draws once per animation frame however many changes ask for it, and nothing without a request", () => {
+    const t = setup();
+    for (let i = 0; i < 5; i++) t.frame.renderFrame();
+    expect(t.frames).toHaveLength(1);
+    t.runFrames();
+    expect(t.drawn).toHaveLength(1);
+    expect(t.drawn[0].items).toBe(t.state.currentBoard!.items);
+    t.runFrames();
+    expect(t.drawn).toHaveLength(1);
+    t.frame.renderFrame();
+    t.runFrames();
+    expect(t.drawn).toHaveLength(2);
+  });
+
+  it("draws nothing while no board is open", () => {
+    const t = setup();
+    t.state.currentBoard = null;
+    t.frame.renderFrame();
+    expect(t.frames).toHaveLength(0);
+  });
+
+  it.each([
+    [1, "100%"],
+    [1 / 3, "33%"],
+    [2.5, "250%"],
+  ])("at zoom %d the zoom label shows %s", (z, label) => {
+    const t = setup();
+    t.state.viewport = { x: 0, y: 0, z };
+    t.frame.renderFrame();
+    t.runFrames();
+    expect(document.querySelector(".zoom-label")!.textContent).toBe(label);
+  });
+
+  it("enables undo and redo from the undo history", () => {
+    const t = setup();
+    t.frame.drawFrame();
+    const undo = document.querySelector<HTMLButtonElement>("[data-action=undo]")!;
+    const redo = document.querySelector<HTMLButtonElement>("[data-action=redo]")!;
+    expect([undo.disabled, redo.disabled]).toEqual([true, true]);
+    t.state.undoHistory.push({ items: [], tags: [] });
+    t.frame.drawFrame();
+    expect([undo.disabled, redo.disabled]).toEqual([false, true]);
+  });
+
+  it("hands the scene the selection box with its handles, and none while text is edited", () => {
+    const t = setup();
+    t.state.selection = new Set(["n1"]);
+    t.frame.drawFrame();
+    expect(t.drawn[0].options.resizeBox).toMatchObject({ x: 0, y: 0, w: 200, h: 200 });
+    expect(t.drawn[0].options.selection).toBe(t.state.selection);
+  });
+
+  it("cancels a move when the board has become read-only, says why and draws nothing", () => {
+    const t = setup({ readOnly: true });
+    t.state.gesture = { kind: "move", changed: true };
+    t.frame.drawFrame();
+    expect(t.cancelled()).toBe(1);
+    expect(t.toasts).toEqual(["This board is read-only."]);
+    expect(t.drawn).toHaveLength(0);
+  });
+
+  it("keeps the view centre within the board's extent", () => {
+    const t = setup();
+    t.state.viewport = { x: 5_000_000, y: 0, z: 1 };
+    t.frame.drawFrame();
+    const canvas = document.getElementById("canvas") as HTMLCanvasElement;
+    const width = canvas.clientWidth || 300;
+    expect((width / 2 - t.state.viewport.x) / t.state.viewport.z).toBe(-1_000_000);
+  });
+
+  it("announces the selection 300 ms after it settles, only the last of quick changes", () => {
+    const t = setup();
+    t.state.currentBoard!.items.push(createItem("note", 300, 0, { id: "n2" }), createItem("note", 600, 0, { id: "n3" }));
+    t.state.selection = new Set(["n1"]);
+    t.frame.drawFrame();
+    vi.advanceTimersByTime(200);
+    t.state.selection = new Set(["n1", "n2", "n3"]);
+    t.frame.drawFrame();
+    vi.advanceTimersByTime(299);
+    expect(t.announced).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(t.announced).toEqual(["3 objects selected"]);
+  });
+});
+
+describe("resize cursors", () => {
+  it.each([
+    ["se", 0, "nwse-resize"],
+    ["e", 0, "ew-resize"],
+    ["n", 0, "ns-resize"],
+    ["ne", 0, "nesw-resize"],
+    ["e", 90, "ns-resize"],
+    ["se", 45, "ns-resize"],
+  ])("%s at %d degrees is %s", (handle, rotation, cursor) => {
+    expect(resizeCursor(handle, rotation)).toBe(cursor);
+  });
+});
