@@ -85,7 +85,7 @@ describe("moving", () => {
     ["a drag of 3 px is a click", [103, 100], { x: 0, y: 0 }, 0],
     ["a drag follows the pointer", [150, 120], { x: 50, y: 20 }, 1],
     ["Shift keeps the larger axis", [160, 130], { x: 60, y: 0 }, 1, { shiftKey: true }],
-  ] as const)("%s", (_name, to, offset, commits, keys = {}) => {
+  ] as [string, readonly [number, number], { x: number; y: number }, number, Partial<PointerInput>?][])("%s", (_name, to, offset, commits, keys = {}) => {
     const t = setup([note("a", 0, 0)]);
     t.drag([100, 100], [to[0], to[1]], keys);
     expect(t.byId("a")).toMatchObject({ x: offset.x, y: offset.y });

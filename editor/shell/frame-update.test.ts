@@ -26,7 +26,7 @@ function setup(options: { readOnly?: boolean } = {}) {
     state: () => state,
     document: () => document,
     canvas: () => document.getElementById("canvas") as HTMLCanvasElement,
-    scene: () => (_canvas, items, view, sceneOptions) => drawn.push({ items, view: { ...view }, options: sceneOptions }),
+    scene: () => (_canvas, items, view, sceneOptions) => drawn.push({ items, view: { ...view }, options: sceneOptions ?? {} }),
     requestFrame: (run) => frames.push(run),
     isReadOnly: () => options.readOnly ?? false,
     readOnlyReason: () => "This board is read-only.",
