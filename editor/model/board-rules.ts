@@ -56,7 +56,6 @@ export const boardRules: BoardRuleSet = {
     core.lockRule,
     core.orderRule,
     records.mindMapNodeRule,
-    core.mindCollapsedRule,
   ],
   structure: [records.mindMapStructureRule, relationsRule],
 };

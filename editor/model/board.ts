@@ -24,6 +24,10 @@ export type ItemType = (typeof ITEM_TYPES)[number];
 export const MAX_OBJECTS = 5000;
 /** Largest absolute value of any coordinate or size. */
 export const COORD_LIMIT = 1_000_000;
+/** A coordinate or size kept within the board area. */
+export function clampCoord(value: number): number {
+  return Math.max(-COORD_LIMIT, Math.min(COORD_LIMIT, value));
+}
 /** Points a single pen stroke may hold. */
 export const MAX_PEN_POINTS = 20_000;
 /** UTF-16 units of an item's text unless an allowance raises it. */

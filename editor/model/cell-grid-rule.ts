@@ -1,10 +1,9 @@
 // The cell grid of a table: 1 to 20 rows of 1 to 12 texts, all rows alike.
 
 import { own } from "./checks";
+import { MAX_TABLE_COLUMNS, MAX_TABLE_ROWS } from "./table";
 import type { ItemRule } from "./validation";
 
-export const MAX_TABLE_ROWS = 20;
-export const MAX_TABLE_COLUMNS = 12;
 const INVALID_TABLE = "Invalid table.";
 
 export const tableCellsRule: ItemRule = {

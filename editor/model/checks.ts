@@ -29,6 +29,24 @@ export function isString(value: unknown): value is string {
   return typeof value === "string";
 }
 
+/** Text of `min` to `max` UTF-16 units. */
+export function isTextOfLength(value: unknown, min: number, max: number): value is string {
+  return typeof value === "string" && value.length >= min && value.length <= max;
+}
+
+/** A whole number from `min` to `max`. */
+export function isWholeNumber(value: unknown, min: number, max: number): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
+}
+
+/** The latest instant a date can hold, in milliseconds since 1970. */
+export const MAX_TIME = 8_640_000_000_000_000;
+
+/** Whole milliseconds from 0 to the latest instant a date can hold. */
+export function isTime(value: unknown): value is number {
+  return isWholeNumber(value, 0, MAX_TIME);
+}
+
 /** Own property read that ignores anything inherited. */
 export function own(value: Record<string, unknown>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;

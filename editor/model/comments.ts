@@ -2,8 +2,8 @@
 // come from files and peers, so validation checks every field and merges
 // build fresh records from own fields only.
 
-import { hasOnly, isFiniteNumber, isForbiddenKey, isRecord, own } from "./checks";
-import { COORD_LIMIT, newId, truncate, type BoardItem } from "./board";
+import { hasOnly, isFiniteNumber, isForbiddenKey, isRecord, isTextOfLength, isTime, own } from "./checks";
+import { clampCoord, COORD_LIMIT, newId, truncate, type BoardItem } from "./board";
 import { toBoardPoint, toLocalPoint, type Point } from "./rotation";
 import { canonicalLanguage, validateTextRuns, type TextRun } from "./text-runs";
 
@@ -47,18 +47,8 @@ const THREAD_FIELDS: ReadonlySet<string> = new Set(["id", "x", "y", "anchorId", 
 const MESSAGE_FIELDS: ReadonlySet<string> = new Set([
   "id", "authorId", "authorName", "text", "createdAt", "editedAt", "deleted", "lang", "textRuns",
 ]);
-const MAX_TIME = 8_640_000_000_000_000;
-
-function isText(value: unknown, min: number, max: number): value is string {
-  return typeof value === "string" && value.length >= min && value.length <= max;
-}
-
 function isCoord(value: unknown): value is number {
   return isFiniteNumber(value) && Math.abs(value) <= COORD_LIMIT;
-}
-
-function isTime(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= MAX_TIME;
 }
 
 /** A message's language and language runs; runs may carry nothing but `lang`. */
@@ -82,14 +72,14 @@ function checkThread(thread: unknown, ids: Set<string>): asserts thread is Recor
   if (!isRecord(thread) || !hasOnly(thread, THREAD_FIELDS)) throw new Error(THREAD_INVALID);
   const id = own(thread, "id");
   const messages = own(thread, "messages");
-  if (!isText(id, 1, 128) || ids.has(id)) throw new Error(THREAD_INVALID);
+  if (!isTextOfLength(id, 1, 128) || ids.has(id)) throw new Error(THREAD_INVALID);
   if (!isCoord(own(thread, "x")) || !isCoord(own(thread, "y")) || typeof own(thread, "resolved") !== "boolean") throw new Error(THREAD_INVALID);
   if (!Array.isArray(messages) || messages.length < 1 || messages.length > commentLimits.messagesPerThread) throw new Error(THREAD_INVALID);
   const anchorId = own(thread, "anchorId");
   const dx = own(thread, "dx");
   const dy = own(thread, "dy");
   if (anchorId !== undefined) {
-    if (!isText(anchorId, 1, 256) || !isCoord(dx) || !isCoord(dy)) throw new Error(THREAD_INVALID);
+    if (!isTextOfLength(anchorId, 1, 256) || !isCoord(dx) || !isCoord(dy)) throw new Error(THREAD_INVALID);
   } else if (dx !== undefined || dy !== undefined) {
     throw new Error(THREAD_INVALID);
   }
@@ -103,9 +93,9 @@ function checkMessage(message: unknown, ids: Set<string>): asserts message is Re
   const createdAt = own(message, "createdAt");
   const editedAt = own(message, "editedAt");
   const deleted = own(message, "deleted");
-  if (!isText(id, 1, 128) || ids.has(id)) throw new Error(MESSAGE_INVALID);
-  if (!isText(own(message, "authorId"), 1, 200) || !isText(own(message, "authorName"), 1, 100)) throw new Error(MESSAGE_INVALID);
-  if (!isText(text, 1, commentLimits.text) || text.trim() === "") throw new Error(MESSAGE_INVALID);
+  if (!isTextOfLength(id, 1, 128) || ids.has(id)) throw new Error(MESSAGE_INVALID);
+  if (!isTextOfLength(own(message, "authorId"), 1, 200) || !isTextOfLength(own(message, "authorName"), 1, 100)) throw new Error(MESSAGE_INVALID);
+  if (!isTextOfLength(text, 1, commentLimits.text) || text.trim() === "") throw new Error(MESSAGE_INVALID);
   if (!isTime(createdAt)) throw new Error(MESSAGE_INVALID);
   if (editedAt !== undefined && (!isTime(editedAt) || editedAt < createdAt)) throw new Error(MESSAGE_INVALID);
   if (deleted !== undefined && typeof deleted !== "boolean") throw new Error(MESSAGE_INVALID);
@@ -262,10 +252,6 @@ export function mergeMessages(local: readonly CommentThread[], base: readonly Co
 }
 
 // Positions
-
-function clampCoord(value: number): number {
-  return Math.max(-COORD_LIMIT, Math.min(COORD_LIMIT, value));
-}
 
 /** Where a thread's pin stands: on its anchor item when that item exists, else where it was. */
 export function threadPosition(thread: CommentThread, itemsById: ReadonlyMap<string, BoardItem>): Point {

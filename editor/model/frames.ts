@@ -1,7 +1,7 @@
 // Frames: titled areas that contain the items naming them in `parentId`.
 // Membership follows geometry; frame nesting is purely geometric.
 
-import { COORD_LIMIT, createItem, type BoardItem } from "./board";
+import { clampCoord, createItem, type BoardItem } from "./board";
 import { area, itemsById, mindParentOf, nestedFramesOf, relationOf, selectionClosure, type SelectionOptions } from "./closure";
 import { isBoundConnector } from "./connectors";
 import { itemsBounds } from "./extent";
@@ -146,10 +146,6 @@ function pulledCentre(start: number, size: number, frameStart: number, frameSize
   const margin = Math.min(Math.abs(size) / 2, frameSize / 2);
   const clamped = Math.min(Math.max(centre, frameStart + margin), frameStart + frameSize - margin);
   return clamped - centre;
-}
-
-function clampCoord(value: number): number {
-  return Math.max(-COORD_LIMIT, Math.min(COORD_LIMIT, value));
 }
 
 /** Wraps the selection in a new frame beneath everything; returns the frame. */

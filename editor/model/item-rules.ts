@@ -4,6 +4,7 @@
 import { COORD_LIMIT, ITEM_TYPES, MAX_ALT_TEXT, MAX_FILE_DATA, MAX_FILE_NAME, MAX_PEN_POINTS, MAX_RELATION_ID } from "./board";
 import { isCapKind } from "./caps";
 import { hasUnsafeRecord, isAbsent, isColor, isFiniteNumber, own } from "./checks";
+import { httpUrl } from "./links";
 import { isRotatable } from "./rotation";
 import { extraShapeKeys } from "./shape-keys";
 import { INVALID_OBJECT, type ItemRule, type RecordInput } from "./validation";
@@ -146,18 +147,7 @@ export const lineStyleRule = rule(
 
 export const lineWidthRule = rule("line width", "Invalid line thickness.", fieldsOf("lineWidth"), (item) => absentOr(own(item, "lineWidth"), numberIn(1, 12)));
 
-/** An absolute http or https address. */
-export function isWebAddress(value: unknown): boolean {
-  if (typeof value !== "string") return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === "https:" || url.protocol === "http:";
-  } catch {
-    return false;
-  }
-}
-
-export const linkUrlRule = rule("link address", "Enter a valid http or https link.", kinds("link"), (item) => own(item, "type") !== "link" || isWebAddress(own(item, "url")));
+export const linkUrlRule = rule("link address", "Enter a valid http or https link.", kinds("link"), (item) => own(item, "type") !== "link" || httpUrl(own(item, "url")) !== null);
 
 const FILE_DATA = /^data:application\/octet-stream;base64,[A-Za-z0-9+/=]*$/;
 
@@ -191,8 +181,3 @@ export const relationFieldsRule = rule("relation fields", "Invalid object relati
 export const lockRule = rule("lock", "Invalid object lock.", fieldsOf("locked"), (item) => absentOr(own(item, "locked"), isBoolean));
 
 export const orderRule = rule("order", "Invalid frame order.", fieldsOf("order"), (item) => absentOr(own(item, "order"), isFiniteNumber));
-
-export const mindCollapsedRule = rule("mind-map collapse", "Invalid mind map collapse state.", fieldsOf("mindCollapsed"), (item) => {
-  const collapsed = own(item, "mindCollapsed");
-  return collapsed === undefined || (own(item, "mindMap") !== undefined && isBoolean(collapsed));
-});

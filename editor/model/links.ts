@@ -3,7 +3,7 @@
 // https addresses are ever links: anything else (javascript:, data:, mailto:)
 // gives null and is never made clickable.
 
-import { hasOnly, isRecord, own } from "./checks";
+import { hasOnly, isColor, isRecord, own } from "./checks";
 import type { TextRun } from "./text-runs";
 
 export const MAX_LINK = 2048;
@@ -25,7 +25,8 @@ export interface LinkRange {
   text: string;
 }
 
-function parseUrl(text: string, base?: string | URL): URL | null {
+/** The parsed address, or null when it does not parse. */
+export function parseUrl(text: string, base?: string | URL): URL | null {
   try {
     return new URL(text, base);
   } catch {
@@ -113,7 +114,7 @@ export function linkAt(text: string, runs: readonly TextRun[] | undefined, start
 }
 
 export function isBrightColor(value: unknown): boolean {
-  if (typeof value !== "string" || !/^#[0-9a-fA-F]{6}$/.test(value)) return false;
+  if (!isColor(value)) return false;
   const red = parseInt(value.slice(1, 3), 16);
   const green = parseInt(value.slice(3, 5), 16);
   const blue = parseInt(value.slice(5, 7), 16);

@@ -4,7 +4,7 @@
 
 import { own } from "./checks";
 import { validateComments } from "./comments";
-import { isValidMindMapNode, MIND_NODE_INVALID, validateMindMaps } from "./mind-map";
+import { validateMindMapFields, validateMindMaps } from "./mind-map";
 import { validateObjectTags, validateTags } from "./tags";
 import { validatePlanning, validateTaskFields } from "./tasks";
 import { validateTimer } from "./timer";
@@ -25,13 +25,8 @@ export const objectTagsRule: ItemRule = { name: "object tags", fields: ["tagIds"
 
 export const taskRule: ItemRule = { name: "task", fields: ["task", "dependency"], check: (item) => validateTaskFields(item) };
 
-export const mindMapNodeRule: ItemRule = {
-  name: "mind-map node",
-  fields: ["mindMap"],
-  check(item) {
-    if (own(item, "mindMap") !== undefined && !isValidMindMapNode(item)) throw new Error(MIND_NODE_INVALID);
-  },
-};
+/** The node record, then the collapse flag beside it. */
+export const mindMapNodeRule: ItemRule = { name: "mind-map node", fields: ["mindMap", "mindCollapsed"], check: (item) => validateMindMapFields(item) };
 
 export const mindMapStructureRule: ItemsRule = { name: "mind-map structure", check: (items) => validateMindMaps(items) };
 

@@ -1,7 +1,7 @@
 // Item rotation: which items turn, angle normalisation, moving points between
 // the board and an item's unrotated frame, and rotated bounds.
 
-import { COORD_LIMIT, type BoardItem, type ItemType } from "./board";
+import { clampCoord, type BoardItem, type ItemType } from "./board";
 
 export interface Point {
   x: number;
@@ -120,10 +120,6 @@ export function unionOfBoxes(boxes: readonly Box[]): Box {
 export function rotateAroundCenter(item: BoardItem, point: Point): Point {
   const r = typeof item.rotation === "number" ? item.rotation : 0;
   return rotatePoint(point, centerOf(item), r);
-}
-
-function clampCoord(value: number): number {
-  return Math.max(-COORD_LIMIT, Math.min(COORD_LIMIT, value));
 }
 
 /** Sets the height keeping a rotated item's top-left corner where it is on the board. */

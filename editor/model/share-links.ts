@@ -3,7 +3,7 @@
 
 import type { BoardItem } from "./board";
 import { isRoomId } from "./board-roles";
-import { isLinkId, normalizeLink, type ObjectLink } from "./links";
+import { isLinkId, normalizeLink, parseUrl, type ObjectLink } from "./links";
 import { serverOrigin } from "./signing";
 
 export interface ShareableBoard {
@@ -31,14 +31,6 @@ export type ServerOriginCheck = (address: unknown) => string;
 
 const checkServer: ServerOriginCheck = (address) => serverOrigin(address);
 
-function parse(text: string, base?: string | URL): URL | null {
-  try {
-    return new URL(text, base);
-  } catch {
-    return null;
-  }
-}
-
 /** The share link of a board, or of one of its objects; null when it cannot be made. */
 export function objectShareUrl(
   board: ShareableBoard,
@@ -48,7 +40,7 @@ export function objectShareUrl(
 ): string | null {
   if (objectId !== undefined && !isLinkId(objectId)) return null;
   if (!isLinkId(board.id)) return null;
-  const url = parse(String(page));
+  const url = parseUrl(String(page));
   if (!url || (url.protocol !== "http:" && url.protocol !== "https:")) return null;
   url.search = "";
   url.username = "";
@@ -70,8 +62,8 @@ export function parseShareUrl(
   page: string | URL,
   checkOrigin: ServerOriginCheck = checkServer,
 ): ShareTarget | null {
-  const pageUrl = parse(String(page));
-  const url = pageUrl && parse(text, pageUrl);
+  const pageUrl = parseUrl(String(page));
+  const url = pageUrl && parseUrl(text, pageUrl);
   if (!pageUrl || !url || normalizeLink(url.href) === null) return null;
   if (url.username !== "" || url.password !== "") return null;
   if (url.origin !== pageUrl.origin || url.pathname !== pageUrl.pathname) return null;

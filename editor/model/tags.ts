@@ -2,7 +2,7 @@
 // Tag lists arrive from files, pasted content and peers, so every copy is
 // built from own, known fields.
 
-import { hasOnly, isRecord, isString, own } from "./checks";
+import { hasOnly, isColor, isRecord, isString, own } from "./checks";
 import { MAX_TAGS, newId, type BoardDocument, type BoardItem } from "./board";
 import { taskFooterHeight } from "./tasks";
 
@@ -26,7 +26,6 @@ export const OBJECT_TAGS_INVALID = "Invalid object tags.";
 
 const TAG_FIELDS: ReadonlySet<string> = new Set(["id", "name", "color"]);
 const TAG_ID = /^[A-Za-z0-9_-]{1,80}$/;
-const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 const TAG_KEY_PREFIX = "tag:";
 
 export function isTagId(text: unknown): text is string {
@@ -50,8 +49,7 @@ export function isBoardTag(value: unknown): value is BoardTag {
     hasOnly(value, TAG_FIELDS) &&
     isTagId(own(value, "id")) &&
     isTagName(own(value, "name")) &&
-    isString(own(value, "color")) &&
-    HEX_COLOR.test(own(value, "color") as string)
+    isColor(own(value, "color"))
   );
 }
 

@@ -3,7 +3,7 @@
 // empty styles, no two touching runs with equal styles. Run lists are always
 // replaced, never edited in place once stored (layout caches compare identity).
 
-import { hasOnly, isRecord, own } from "./checks";
+import { hasOnly, isColor, isRecord, own } from "./checks";
 import { normalizeLink } from "./links";
 import { isTextBlockStyle } from "./list-blocks";
 
@@ -42,12 +42,7 @@ const INVALID_SHARED_RUNS = "Invalid shared text formatting.";
 const INVALID_SHARED_LIST = "Invalid shared text list.";
 const RUN_FIELDS: ReadonlySet<string> = new Set(["start", "end", "style"]);
 const STYLE_KEYS: ReadonlySet<string> = new Set(runStyleKeys);
-const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 const MAX_LANGUAGE = 64;
-
-export function isHexColor(value: unknown): value is string {
-  return typeof value === "string" && HEX_COLOR.test(value);
-}
 
 /** The canonical BCP 47 form of a language text, or null. */
 export function canonicalLanguage(value: unknown): string | null {
@@ -81,7 +76,7 @@ function isStyleValue(key: string, value: unknown): boolean {
       return typeof value === "boolean";
     case "textColor":
     case "highlight":
-      return value === false || isHexColor(value);
+      return value === false || isColor(value);
     case "link":
       return normalizeLink(value) !== null;
     case "lang":

@@ -2,7 +2,7 @@
 // what is left while paused, so every participant computes the same remaining
 // time from the record and its own clock.
 
-import { hasOnly, isRecord, own } from "./checks";
+import { hasOnly, isRecord, isTime, isWholeNumber, own } from "./checks";
 import { newId } from "./board";
 
 export type TimerState = "idle" | "running" | "paused";
@@ -21,16 +21,11 @@ export const DAY_MS = 86_400_000;
 export const DEFAULT_TIMER_MS = 300_000;
 export const DEFAULT_EXTEND_MS = 60_000;
 const MIN_DURATION = 1000;
-const MAX_TIME = 8_640_000_000_000_000;
 const TIMER_FIELDS: ReadonlySet<string> = new Set(["id", "state", "duration", "remaining", "endsAt"]);
 const TIMER_ID = /^[A-Za-z0-9_-]{1,80}$/;
 
 export const TIMER_INVALID = "Invalid workshop timer.";
 export const TIMER_TOO_LONG = "The timer can run for up to 24 hours.";
-
-function isWhole(value: unknown, min: number, max: number): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
-}
 
 /** Absent passes; anything else must be a well-formed timer. */
 export function validateTimer(timer: unknown): void {
@@ -43,9 +38,9 @@ export function validateTimer(timer: unknown): void {
   const endsAt = own(timer, "endsAt");
   if (typeof id !== "string" || !TIMER_ID.test(id)) throw new Error(TIMER_INVALID);
   if (state !== "idle" && state !== "running" && state !== "paused") throw new Error(TIMER_INVALID);
-  if (!isWhole(duration, MIN_DURATION, DAY_MS)) throw new Error(TIMER_INVALID);
-  if (!isWhole(remaining, 0, duration)) throw new Error(TIMER_INVALID);
-  if (!isWhole(endsAt, 0, MAX_TIME)) throw new Error(TIMER_INVALID);
+  if (!isWholeNumber(duration, MIN_DURATION, DAY_MS)) throw new Error(TIMER_INVALID);
+  if (!isWholeNumber(remaining, 0, duration)) throw new Error(TIMER_INVALID);
+  if (!isTime(endsAt)) throw new Error(TIMER_INVALID);
   if ((state === "running") !== (endsAt !== 0)) throw new Error(TIMER_INVALID);
 }
 

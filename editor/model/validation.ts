@@ -7,6 +7,7 @@
 
 import { MAX_CELL_TEXT, MAX_ITEM_TEXT, MAX_OBJECTS, MAX_TITLE, type BoardDocument } from "./board";
 import { hasUnsafeRecord, isForbiddenKey, isRecord, own } from "./checks";
+import { tagIdsOf } from "./tags";
 
 export const FILE_MESSAGE = "This is not a supported Inkpala file.";
 export const INVALID_OBJECT = "The board contains an invalid object.";
@@ -129,18 +130,6 @@ function limitFrom(map: LengthAllowance | undefined, id: unknown, base: number):
   return typeof raised === "number" && raised > base ? raised : base;
 }
 
-function tagIdsOf(board: RecordInput): Set<string> {
-  const ids = new Set<string>();
-  const tags = own(board, "tags");
-  if (Array.isArray(tags)) {
-    for (const tag of tags) {
-      const id = isRecord(tag) ? own(tag, "id") : undefined;
-      if (typeof id === "string") ids.add(id);
-    }
-  }
-  return ids;
-}
-
 function checkEnvelope(board: unknown, allowances: Allowances): asserts board is RecordInput {
   if (!isRecord(board)) throw new Error(FILE_MESSAGE);
   for (const key of Object.keys(board)) {
@@ -175,7 +164,7 @@ export function validateBoardWith(
     cellLimit: (id) => limitFrom(allowances.cells, id, MAX_CELL_TEXT),
   };
   for (const rule of rules.board) rule.check(board, context);
-  context.tagIds = tagIdsOf(board);
+  context.tagIds = tagIdsOf(own(board, "tags"));
 
   const items = board.items as unknown[];
   for (const item of items) {

@@ -2,7 +2,7 @@
 // sits under a key built from who wrote it and what it is about, so live merges
 // never conflict and the server can check each entry against its writer.
 
-import { hasOnly, isForbiddenKey, isRecord, own } from "./checks";
+import { hasOnly, isForbiddenKey, isRecord, isTextOfLength, isTime, isWholeNumber, own } from "./checks";
 import { canonicalLanguage, validateTextRuns, type TextRun } from "./text-runs";
 import type { BoardRule } from "./validation";
 
@@ -220,7 +220,6 @@ export const workshopLimits = {
 export const WORKSHOP_INVALID = "Invalid workshop state.";
 export const WORKSHOP_LIMIT = "This board has reached its workshop activity limit.";
 
-export const MAX_TIME = 8_640_000_000_000_000;
 const MAX_COUNT = 1_000_000_000;
 
 /** Counts by kind as the limits name them. */
@@ -292,28 +291,22 @@ export function contributionObjectId(key: string): string | null {
 
 const WORKSHOP_ID = /^[A-Za-z0-9_-]{1,80}$/;
 
-function isText(value: unknown, min: number, max: number): value is string {
-  return typeof value === "string" && value.length >= min && value.length <= max;
-}
-
 export function isWorkshopId(value: unknown): value is string {
   return typeof value === "string" && WORKSHOP_ID.test(value);
 }
 
 export function isObjectId(value: unknown): value is string {
-  return isText(value, 1, 256);
+  return isTextOfLength(value, 1, 256);
 }
 
-const isUserId = (value: unknown): value is string => isText(value, 1, 200);
-const isName = (value: unknown): value is string => isText(value, 1, 100);
+const isUserId = (value: unknown): value is string => isTextOfLength(value, 1, 200);
+const isName = (value: unknown): value is string => isTextOfLength(value, 1, 100);
 
 function isCount(value: unknown, max = MAX_COUNT): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
+  return isWholeNumber(value, 0, max);
 }
 
-export function isWorkshopTime(value: unknown): value is number {
-  return isCount(value, MAX_TIME);
-}
+export const isWorkshopTime = isTime;
 
 const isBool = (value: unknown): value is boolean => typeof value === "boolean";
 const optional = (value: unknown, rule: (v: unknown) => boolean): boolean => value === undefined || rule(value);
@@ -421,7 +414,7 @@ function isAgendaStep(value: unknown): boolean {
   return (
     isObjectId(own(value, "frame")) &&
     optional(own(value, "minutes"), (v) => isCount(v, 600)) &&
-    optional(own(value, "text"), (v) => isText(v, 1, 1000)) &&
+    optional(own(value, "text"), (v) => isTextOfLength(v, 1, 1000)) &&
     optional(own(value, "skip"), isBool) &&
     isTaggedText(value, "lang", "textRuns", textOf(value, "text"))
   );
@@ -458,7 +451,7 @@ function isVote(e: Entry): boolean {
   const state = own(e, "state");
   return (
     isWorkshopId(own(e, "id")) &&
-    isText(title, 1, 200) &&
+    isTextOfLength(title, 1, 200) &&
     isTaggedText(e, "titleLang", "titleRuns", title) &&
     typeof votes === "number" && Number.isInteger(votes) && votes >= 1 && votes <= workshopLimits.votesPerPerson &&
     hasActivityFlags(e) &&
@@ -474,7 +467,7 @@ function isVote(e: Entry): boolean {
 function isPollOption(value: unknown): boolean {
   if (!isRecordOf(value, OPTION_FIELDS)) return false;
   const text = own(value, "text");
-  return isWorkshopId(own(value, "id")) && isText(text, 1, 200) && isTaggedText(value, "lang", "textRuns", text);
+  return isWorkshopId(own(value, "id")) && isTextOfLength(text, 1, 200) && isTaggedText(value, "lang", "textRuns", text);
 }
 
 function isPoll(e: Entry): boolean {
@@ -484,7 +477,7 @@ function isPoll(e: Entry): boolean {
   const state = own(e, "state");
   return (
     isWorkshopId(own(e, "id")) &&
-    isText(question, 1, 300) &&
+    isTextOfLength(question, 1, 300) &&
     isTaggedText(e, "questionLang", "questionRuns", question) &&
     Array.isArray(options) &&
     options.length >= 2 &&
@@ -527,7 +520,7 @@ function isChoice(rule: ChoiceRule, key: string, e: Entry): boolean {
 
 export function isReactionTarget(value: unknown): value is ReactionTarget {
   if (!Array.isArray(value)) return false;
-  const part = (v: unknown) => isText(v, 1, 128);
+  const part = (v: unknown) => isTextOfLength(v, 1, 128);
   if (value[0] === "o") return value.length === 2 && part(value[1]);
   if (value[0] === "m") return value.length === 3 && part(value[1]) && part(value[2]);
   return false;
@@ -572,7 +565,7 @@ function isParticipant(key: string, e: Entry): boolean {
   return (
     isUserId(by) &&
     isName(own(e, "name")) &&
-    isText(own(e, "role"), 1, 20) &&
+    isTextOfLength(own(e, "role"), 1, 20) &&
     optional(own(e, "session"), isWorkshopId) &&
     isWorkshopTime(first) &&
     isWorkshopTime(last) &&
@@ -587,7 +580,7 @@ function isResult(value: unknown, anonymous: boolean): boolean {
   const voters = own(value, "voters");
   return (
     isObjectId(own(value, "id")) &&
-    isText(label, 0, 300) &&
+    isTextOfLength(label, 0, 300) &&
     isCount(own(value, "count")) &&
     optional(voters, (v) => !anonymous && isIdList(v, 512, isName, false)) &&
     isTaggedText(value, "lang", "textRuns", label)
@@ -604,7 +597,7 @@ function isHistoryRecord(key: string, e: Entry): boolean {
   return (
     (kind === "vote" || kind === "poll") &&
     isWorkshopId(id) &&
-    isText(title, 1, 300) &&
+    isTextOfLength(title, 1, 300) &&
     isTaggedText(e, "titleLang", "titleRuns", title) &&
     isWorkshopTime(own(e, "startedAt")) &&
     isWorkshopTime(own(e, "endedAt")) &&

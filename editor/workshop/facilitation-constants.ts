@@ -3,6 +3,7 @@
 // with placeholders.
 
 import { isSingular, translate } from "../i18n";
+import { truncate } from "../model/board";
 import { canManage } from "../model/board-roles";
 
 export type FacilitationTab = "session" | "vote" | "poll" | "agenda" | "people" | "summary" | "history";
@@ -43,9 +44,7 @@ export function sameJson(a: unknown, b: unknown): boolean {
 
 /** The first 120 UTF-16 units, never ending on the first half of a surrogate pair. */
 export function truncateLabel120(text: string): string {
-  if (text.length <= 120) return text;
-  const last = text.charCodeAt(119);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? 119 : 120);
+  return truncate(text, 120);
 }
 
 /** Whole minutes, at least 1. */
