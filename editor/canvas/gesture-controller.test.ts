@@ -150,6 +150,51 @@ describe("moving", () => {
   });
 });
 
+describe("copying with Alt", () => {
+  it("Alt-drag leaves the source in place and moves a copy, in one step", () => {
+    const t = setup([note("a", 0, 0, { text: "Idea" })]);
+    t.drag([100, 100], [400, 100], { altKey: true });
+    expect(t.items()).toHaveLength(2);
+    const [source, copy] = t.items();
+    expect(source).toMatchObject({ id: "a", x: 0, y: 0 });
+    expect(copy).toMatchObject({ x: 300, y: 0, text: "Idea" });
+    expect(copy.id).not.toBe("a");
+    expect([...t.state.selection]).toEqual([copy.id]);
+    expect(t.commits).toHaveLength(1);
+    expect(t.commits[0]).toHaveLength(1);
+  });
+
+  it.each([
+    ["released without moving makes no copy", [101, 100]],
+    ["cancelled takes the copy away", null],
+  ] as const)("an Alt-drag %s", (_name, to) => {
+    const t = setup([note("a", 0, 0)]);
+    t.press(100, 100, { altKey: true });
+    if (to) {
+      t.move(to[0], to[1], { altKey: true });
+      t.release(to[0], to[1], { altKey: true });
+    } else {
+      t.move(300, 300, { altKey: true });
+      t.controller.cancelGesture();
+    }
+    expect(t.items().map((item) => item.id)).toEqual(["a"]);
+    expect([...t.state.selection]).toEqual(["a"]);
+    expect(t.commits).toHaveLength(0);
+  });
+
+  it("while moving, a frame that would take in the moved note is offered as a drop target", () => {
+    const frame = createItem("frame", 500, 0, { id: "f", w: 400, h: 400 });
+    const t = setup([frame, note("a", 0, 0)]);
+    t.press(100, 100);
+    t.move(400, 100);
+    expect((t.state.gesture as { dropFrames?: Set<string> | null }).dropFrames ?? null).toBeNull();
+    t.move(700, 200);
+    expect([...((t.state.gesture as { dropFrames: Set<string> }).dropFrames)]).toEqual(["f"]);
+    t.release(700, 200);
+    expect(t.byId("a").parentId).toBe("f");
+  });
+});
+
 describe("resizing", () => {
   it.each([
     ["se grows the right and bottom edges", [200, 200], [260, 230], { x: 0, y: 0, w: 260, h: 230 }],

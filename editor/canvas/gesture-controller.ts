@@ -307,6 +307,7 @@ export function createGestureController(host: GestureHost) {
       narrow,
       unselect,
       edit: edit ? { id: object.id, point } : null,
+      duplicate: event.altKey ? { sourceSelection: new Set(s.selection), sourceAnchor: s.anchorId, sourceGroup: s.focusedGroupId } : null,
       gridStep: host.snapStep(event),
     }));
     host.redraw();

@@ -115,10 +115,15 @@ export interface MoveGesture {
   narrow: { id: string } | false;
   unselect: { members: Set<string> } | null;
   edit: { id: string; point: Point } | null;
+  /** With Alt: the selection to come back to when the copy is abandoned. */
+  duplicate: { sourceSelection: Set<string>; sourceAnchor: string | null; sourceGroup: string | null } | null;
+  /** The copies of an Alt-drag, once made. */
+  copies?: Set<string>;
   gridStep: number;
   active: boolean;
   changed: boolean;
   limits?: { left: number; right: number; up: number; down: number };
+  dropFrames?: Set<string> | null;
   pointer?: PointerInput;
 }
 export interface LinkGesture {

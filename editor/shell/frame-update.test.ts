@@ -28,6 +28,7 @@ function setup(options: { readOnly?: boolean } = {}) {
     canvas: () => document.getElementById("canvas") as HTMLCanvasElement,
     scene: () => (_canvas, items, view, sceneOptions) => drawn.push({ items, view: { ...view }, options: sceneOptions ?? {} }),
     requestFrame: (run) => frames.push(run),
+    grid: () => "dots",
     isReadOnly: () => options.readOnly ?? false,
     readOnlyReason: () => "This board is read-only.",
     isLocked: () => false,

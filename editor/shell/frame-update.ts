@@ -18,6 +18,10 @@ const EDITING_KINDS: ReadonlySet<string> = new Set(["move", "resize", "rotate", 
 const RESIZE_CURSORS = ["ew-resize", "nwse-resize", "ns-resize", "nesw-resize"];
 const HANDLE_ANGLES: Record<string, number> = { e: 0, se: 45, s: 90, sw: 135, w: 180, nw: 225, n: 270, ne: 315 };
 
+function gridOption(mode: "none" | "lines" | "dots"): SceneOptions["grid"] {
+  return mode === "none" ? false : mode;
+}
+
 /** The resize cursor of a handle on a box turned by `rotation` degrees. */
 export function resizeCursor(handle: string, rotation = 0): string {
   const angle = ((((HANDLE_ANGLES[handle] ?? 45) + rotation) % 180) + 180) % 180;
@@ -29,6 +33,7 @@ export interface FrameHost {
   document(): Document;
   canvas(): HTMLCanvasElement | null;
   scene(): typeof renderScene;
+  grid(): "none" | "lines" | "dots";
   /** Runs the callback before the next paint (the page's animation frame). */
   requestFrame(run: () => void): void;
   isReadOnly(): boolean;
@@ -115,7 +120,8 @@ export function createFrameUpdate(host: FrameHost) {
     const s = state();
     let cursor: string;
     if (s.currentTool === "select") {
-      if (gesture?.kind === "rotate" || gesture?.kind === "pan") cursor = "grabbing";
+      if (gesture?.kind === "move" && gesture.duplicate) cursor = "copy";
+      else if (gesture?.kind === "rotate" || gesture?.kind === "pan") cursor = "grabbing";
       else if (gesture?.kind === "resize") cursor = resizeCursor(gesture.handle, gesture.box.rotation ?? 0);
       else if (gesture) cursor = "default";
       else cursor = host.hoverCursor() ?? "default";
@@ -203,7 +209,8 @@ export function createFrameUpdate(host: FrameHost) {
       guides: gesture && "guides" in gesture ? (gesture.guides as SceneOptions["guides"]) : undefined,
       marquee: gesture && "marquee" in gesture ? (gesture.marquee ?? null) : s.exportRegion,
       connectorTarget: gesture && "targetId" in gesture ? (gesture.targetId ?? null) : null,
-      grid: "dots",
+      dropFrames: gesture?.kind === "move" && gesture.active ? (gesture.dropFrames ?? undefined) : undefined,
+      grid: gridOption(host.grid()),
       repaint: renderFrame,
     };
     host.scene()(canvas, items, s.viewport, options);

@@ -12,7 +12,8 @@ import type { LocalBoardStore } from "../library/local-store";
 import { renderScene } from "../render/scene";
 import { createGestureController, type GestureController } from "../canvas/gesture-controller";
 import { bindPointerInput } from "../canvas/pointer-input";
-import { resizeHandleAt, selectionBox } from "../render/hit-test";
+import { GRID_KEY, gridStep, parseGridPreference } from "../render/grid";
+import { PRECISE_SELECTION_KEY, parsePreciseSelectionFlag, resizeHandleAt, selectionBox } from "../render/hit-test";
 import { hitRotationHandle } from "../render/selection-rotation";
 import { createTextEditor } from "../canvas/text-editor";
 import { createAccessRules, modelStructure } from "./access-rules";
@@ -47,6 +48,16 @@ export function startEditor(options: EditorStartOptions) {
   state.viewport = { ...OPENED_BOARD_VIEWPORT };
 
   const canvas = () => doc.getElementById("canvas") as HTMLCanvasElement | null;
+  // Preferences read once at load; their dialog and cross-tab following come with the preferences.
+  const stored = (key: string): string | null => {
+    try {
+      return view.localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  };
+  const grid = parseGridPreference(stored(GRID_KEY));
+  const preciseSelection = parsePreciseSelectionFlag(stored(PRECISE_SELECTION_KEY));
   const items = (): BoardItem[] => state.currentBoard?.items ?? [];
 
   const toast = createToast({ document: () => doc, translateDom: (element) => translateDom(element), canvas, timers });
@@ -198,6 +209,7 @@ export function startEditor(options: EditorStartOptions) {
     document: () => doc,
     canvas,
     scene: () => options.scene ?? renderScene,
+    grid: () => grid.mode,
     requestFrame: (run) => view.requestAnimationFrame(() => run()),
     isReadOnly: () => access.isReadOnly(),
     readOnlyReason: () => access.readOnlyReason(),
@@ -235,9 +247,9 @@ export function startEditor(options: EditorStartOptions) {
     mutateBoard: (change) => edit.mutateBoard(change),
     startTextEditing: (item) => textEditor.start(item),
     resetToSelectTool,
-    snapStep: () => 0,
+    snapStep: (input) => (grid.snap && grid.mode !== "none" && !input.altKey && !input.ctrlKey && !input.metaKey ? gridStep(state.viewport.z) : 0),
     snapping: () => true,
-    preciseSelection: () => false,
+    preciseSelection: () => preciseSelection,
     lastStyle: () => undefined,
     penSize: () => 2.5,
   });

@@ -3,14 +3,21 @@
 // the move as one step. A press released without moving only adjusts the
 // selection or opens the editor.
 
-import { COORD_LIMIT, type BoardItem } from "../../model/board";
+import { COORD_LIMIT, MAX_OBJECTS, type BoardItem } from "../../model/board";
+import { copyWithNewIds } from "../../model/arrange";
 import { snapshotItems } from "../../model/clone";
+import { selectionClosure } from "../../model/closure";
 import { translatesWithSelection } from "../../model/connectors";
 import { itemsBounds } from "../../model/extent";
-import { refreshMembership } from "../../model/frames";
+import { refreshMembership, updateFrameMembership } from "../../model/frames";
 import { routeConnectors } from "../../model/routing";
 import type { Point } from "../../model/rotation";
 import type { GestureContext, GestureKind, LinkGesture, MoveGesture, MovingEntry } from "../gesture";
+import { BOARD_FULL_MESSAGE } from "./line";
+
+export const DUPLICATE_OUTSIDE_MESSAGE = "The duplicate would be outside the board limits.";
+/** More moved objects than this offer no drop-target frames. */
+const DROP_FRAME_LIMIT = 300;
 import { finishEdit, restoreItems, screenDistance, snapPoint } from "../gesture";
 
 /** The selected objects that travel with the selection, with their start positions. */
@@ -25,9 +32,67 @@ export function movingEntries(items: readonly BoardItem[], selection: ReadonlySe
 export function startMove(
   items: BoardItem[],
   selection: ReadonlySet<string>,
-  fields: Pick<MoveGesture, "id" | "start" | "groupFocus" | "narrow" | "unselect" | "edit" | "gridStep">,
+  fields: Pick<MoveGesture, "id" | "start" | "groupFocus" | "narrow" | "unselect" | "edit" | "gridStep" | "duplicate">,
 ): MoveGesture {
   return { kind: "move", ...fields, original: snapshotItems(items), moving: movingEntries(items, selection), active: false, changed: false };
+}
+
+/**
+ * The frames that would take in moved objects: for each moved object that is
+ * not a frame, not locked and whose parent stays, the smallest frame holding
+ * its centre, when that is not already its parent.
+ */
+export function dropTargetFrames(items: readonly BoardItem[], moving: readonly MovingEntry[]): Set<string> | null {
+  if (moving.length === 0 || moving.length > DROP_FRAME_LIMIT) return null;
+  const moved = new Set(moving.map((entry) => entry.item.id));
+  const frames = items
+    .filter((item) => item.type === "frame" && !moved.has(item.id))
+    .sort((a, b) => Math.abs(a.w * a.h) - Math.abs(b.w * b.h));
+  const taken = new Set<string>();
+  for (const { item } of moving) {
+    if (item.type === "frame" || item.locked || (item.parentId && moved.has(item.parentId))) continue;
+    const cx = item.x + item.w / 2;
+    const cy = item.y + item.h / 2;
+    const frame = frames.find((f) => cx >= f.x && cx <= f.x + f.w && cy >= f.y && cy <= f.y + f.h);
+    if (frame && frame.id !== item.parentId) taken.add(frame.id);
+  }
+  return taken.size > 0 ? taken : null;
+}
+
+/** The Alt-drag's copies, made in place on the first real move; false when refused (the caller cancels). */
+function makeCopies(g: MoveGesture, ctx: GestureContext): boolean {
+  const s = ctx.state();
+  const items = ctx.items();
+  const options = { groups: false, withinGroup: s.focusedGroupId };
+  const closure = selectionClosure(items, s.selection, options);
+  if (items.length + closure.size > MAX_OBJECTS) {
+    ctx.toast(BOARD_FULL_MESSAGE);
+    return false;
+  }
+  const sources = items.filter((item) => closure.has(item.id)).map((item) => item.id);
+  const copies = copyWithNewIds(items, closure, 0, options);
+  const copyOf = new Map(sources.map((id, i) => [id, [...copies][i]]));
+  s.selection = new Set(copies);
+  s.focusedGroupId = null;
+  s.anchorId = s.anchorId !== null ? (copyOf.get(s.anchorId) ?? null) : null;
+  g.copies = copies;
+  g.moving = movingEntries(items, s.selection);
+  g.limits = undefined;
+  return true;
+}
+
+function copiesInBounds(items: readonly BoardItem[], copies: ReadonlySet<string>): boolean {
+  return items.every((item) => !copies.has(item.id) || [item.x, item.y, item.w, item.h].every((v) => Number.isFinite(v) && Math.abs(v) <= COORD_LIMIT));
+}
+
+/** An abandoned Alt-drag: the copies go and the source selection comes back. */
+function dropCopies(g: MoveGesture, ctx: GestureContext): void {
+  restoreItems(g, ctx);
+  if (!g.duplicate) return;
+  const s = ctx.state();
+  s.selection = new Set(g.duplicate.sourceSelection);
+  s.anchorId = g.duplicate.sourceAnchor;
+  s.focusedGroupId = g.duplicate.sourceGroup;
 }
 
 /** What a press released without moving does to the selection. */
@@ -79,6 +144,10 @@ export const moveGesture: GestureKind<MoveGesture> = {
       if (screenDistance(g.start, point, ctx.zoom()) <= 3) return;
       g.active = true;
       ctx.state().lastTap = null;
+      if (g.duplicate && !makeCopies(g, ctx)) {
+        ctx.cancelGesture();
+        return;
+      }
     }
     const offset = offsetFor(g, point, !!input.shiftKey);
     for (const entry of g.moving) {
@@ -86,7 +155,13 @@ export const moveGesture: GestureKind<MoveGesture> = {
       entry.item.y = entry.y + offset.y;
     }
     routeConnectors(ctx.items());
+    if (g.copies && !copiesInBounds(ctx.items(), g.copies)) {
+      ctx.toast(DUPLICATE_OUTSIDE_MESSAGE);
+      ctx.cancelGesture();
+      return;
+    }
     g.changed = g.moving.length > 0 && (Math.abs(offset.x) > 1e-9 || Math.abs(offset.y) > 1e-9);
+    g.dropFrames = dropTargetFrames(ctx.items(), g.moving);
     ctx.redraw();
   },
   end(g, input, ctx) {
@@ -100,12 +175,24 @@ export const moveGesture: GestureKind<MoveGesture> = {
       }
       return;
     }
+    if (g.copies) {
+      // A copy that never moved, on a read-only board or past the object limit, is abandoned.
+      if (!g.changed || ctx.isReadOnly() || ctx.items().length > MAX_OBJECTS) {
+        dropCopies(g, ctx);
+        ctx.redraw();
+        return;
+      }
+      updateFrameMembership(ctx.items(), g.copies, { includeLocked: true });
+      ctx.commit(g.original);
+      ctx.redraw();
+      return;
+    }
     const ids = new Set(s.selection);
     if (g.changed && !ctx.isReadOnly() && !ctx.isLocked(ids)) refreshMembership(ctx.items(), ids);
     finishEdit(g, ctx, { ids });
     ctx.redraw();
   },
   cancel(g, ctx) {
-    restoreItems(g, ctx);
+    dropCopies(g, ctx);
   },
 };
