@@ -151,6 +151,7 @@ describe("validateBoard", () => {
     const big = mixedBoard(5001);
     expect(() => validateBoard(big)).toThrow(FILE);
     expect(validateBoard(big, { items: 5001 })).toBe(big);
+    expect(() => validateBoard(big, { items: Number.NaN })).toThrow(FILE);
     expect(validateBoard(mixedBoard(5000))).toBeTruthy();
 
     const long = item("note", (i) => (i.text = "x".repeat(25_000)));

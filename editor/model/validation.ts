@@ -138,7 +138,9 @@ function checkEnvelope(board: unknown, allowances: Allowances): asserts board is
   }
   const title = own(board, "title");
   const items = own(board, "items");
-  const cap = Math.max(MAX_OBJECTS, allowances.items ?? 0);
+  // Like every other allowance, one that is not a number above the cap leaves the cap as it is.
+  const raised = allowances.items;
+  const cap = typeof raised === "number" && raised > MAX_OBJECTS ? raised : MAX_OBJECTS;
   if (own(board, "version") !== 1 || typeof title !== "string" || title.length > MAX_TITLE) throw new Error(FILE_MESSAGE);
   if (!Array.isArray(items) || items.length > cap) throw new Error(FILE_MESSAGE);
 }
