@@ -2,7 +2,7 @@
 // part of the page, and again only when the board, size, theme, fonts or
 // pixel ratio change.
 
-import { escapeHtml, type BoardItem } from "../model/board";
+import { escapeHtml, type BoardDocument } from "../model/board";
 import type { CommentThread } from "../model/comments";
 import { itemsBounds } from "../model/extent";
 import { mindMapCollapseState } from "../model/mind-map";
@@ -13,13 +13,8 @@ import { textLayoutGeneration } from "./layout-caches";
 import { fitAutoHeights } from "./object-text";
 import { renderScene } from "./scene";
 
-export interface PreviewBoard {
-  id: string;
-  updated: number;
-  items: BoardItem[];
-  comments?: readonly CommentThread[];
-  tags?: readonly BoardTag[];
-}
+/** A board record or a template board: what a thumbnail needs of it. */
+export type PreviewBoard = Pick<BoardDocument, "id" | "updated" | "items" | "comments" | "tags">;
 
 const registry = new Map<string, PreviewBoard>();
 const AHEAD = 400;
@@ -49,7 +44,8 @@ export function paintPreview(canvas: HTMLCanvasElement, rect: { width: number; h
   if (canvas.dataset.painted === key) return;
   const context = canvas.getContext("2d");
   if (context && fitAutoHeights(board.items, context)) routeConnectors(board.items);
-  const visible = mindMapCollapseState(board.items, board.comments).visible;
+  const comments = board.comments as CommentThread[] | undefined;
+  const visible = mindMapCollapseState(board.items, comments).visible;
   const bounds = itemsBounds(visible, connectorLabelBox);
   const margin = Math.min(15, Math.round(0.1 * Math.min(width, height)));
   const z = Math.min((width - 2 * margin) / (bounds.w + BOARD_MARGIN), (height - 2 * margin) / (bounds.h + BOARD_MARGIN));
@@ -57,8 +53,8 @@ export function paintPreview(canvas: HTMLCanvasElement, rect: { width: number; h
   renderScene(canvas, board.items, view, {
     width,
     height,
-    comments: board.comments,
-    tags: board.tags,
+    comments,
+    tags: board.tags as BoardTag[] | undefined,
     textColor: canvas.dataset.ink || undefined,
     tinyText: false,
     repaint: () => {

@@ -3,7 +3,7 @@
 // small platform layer: the page uses OffscreenCanvas or a canvas element,
 // tests use a raster library.
 
-import type { BoardItem } from "../model/board";
+import type { BoardDocument, BoardItem } from "../model/board";
 import type { CommentThread } from "../model/comments";
 import { itemsBounds } from "../model/extent";
 import { mindMapCollapseState, type CollapseCounts } from "../model/mind-map";
@@ -32,11 +32,8 @@ export interface RasterOptions extends RasterLimit {
   limits?: readonly RasterLimit[];
 }
 
-export interface RasterBoard {
-  items: BoardItem[];
-  comments?: readonly CommentThread[];
-  tags?: readonly BoardTag[];
-}
+/** A board record, or just the objects to draw with their comments and tags. */
+export type RasterBoard = Pick<BoardDocument, "items"> & Partial<Pick<BoardDocument, "comments" | "tags">>;
 
 /** Whatever the platform's encoder yields: a Blob in the page, bytes elsewhere. */
 export type EncodedImage = Blob | Uint8Array;
@@ -110,7 +107,7 @@ export async function renderBoardToCanvas(
   options: RasterOptions = {},
   platform: RasterPlatform = pageRasterPlatform,
 ): Promise<SceneCanvas> {
-  const collapse = mindMapCollapseState(board.items, board.comments);
+  const collapse = mindMapCollapseState(board.items, board.comments as CommentThread[] | undefined);
   const counts = options.mindCounts ?? collapse.counts;
   const items = collapse.visible;
   // One drawing pass: every font and picture that can arrive must be there first.
@@ -133,7 +130,7 @@ export async function renderBoardToCanvas(
     shadows: !options.transparent,
     textColor: DEFAULT_TEXT_COLOR,
     mindCounts: counts,
-    tags: board.tags,
+    tags: board.tags as BoardTag[] | undefined,
   });
   return canvas;
 }
