@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createItem, newBoard, type BoardItem } from "../model/board";
-import { modelStructure, createAccessRules, type AccessStructure, type AccessWorkshop } from "./access-rules";
+import { modelStructure, createAccessRules, createLockCommands, type AccessStructure, type AccessWorkshop, type LockWorkshop } from "./access-rules";
 import { createEditorState, type EditorState, type LiveSession } from "./editor-state";
 
 function session(fields: Partial<LiveSession>): LiveSession {
@@ -107,5 +107,98 @@ describe("edit checks", () => {
     expect(rules.canEditItems(new Set(["mid"]), { deleting: true })).toBe(false);
     expect(toasts).toEqual(["Unlock protected objects before changing this selection."]);
     expect(rules.canEditItems(new Set(["mid"]))).toBe(true);
+  });
+});
+
+describe("lock commands", () => {
+  function lockSetup(items: BoardItem[], workshop: LockWorkshop | null = null, options: { refuse?: boolean; readOnly?: boolean } = {}) {
+    const { state, rules, toasts, board } = setup({ items });
+    if (options.readOnly) state.connecting = true;
+    const recorded: [string[], boolean][] = [];
+    const edits: string[] = [];
+    const commands = createLockCommands({
+      state: () => state,
+      rules: () => rules,
+      workshop: () =>
+        workshop && {
+          ...workshop,
+          recordLocks: (ids, locked) => recorded.push([[...ids].sort(), locked]),
+        },
+      mutateBoard: (change) => {
+        edits.push("edit");
+        if (!options.refuse) change(state.currentBoard!);
+      },
+      endGesture: () => edits.push("end gesture"),
+      showToast: (text) => toasts.push(text),
+    });
+    const locked = () => board.items.filter((item) => item.locked).map((item) => item.id).sort();
+    return { state, commands, toasts, recorded, edits, locked };
+  }
+
+  it.each([
+    ["a lone anchor frame, leaving the rest", "f", ["f"], "Frame locked. Its contents remain editable."],
+    ["the whole selection with the group of each object", "n", ["f", "g1", "g2", "n"], "Selection locked."],
+  ])("locks %s", (_, anchor, lockedIds, message) => {
+    const items = [
+      createItem("frame", 0, 0, { id: "f" }),
+      createItem("note", 0, 0, { id: "n", groupId: "g" }),
+      createItem("note", 0, 0, { id: "g1", groupId: "g" }),
+      createItem("note", 0, 0, { id: "g2", groupId: "g" }),
+    ];
+    const { state, commands, toasts, recorded, edits, locked } = lockSetup(items, {});
+    state.selection = new Set(["f", "n"]);
+    state.anchorId = anchor;
+    commands.toggleSelectionLock();
+    expect(edits).toEqual(["end gesture", "edit"]);
+    expect(locked()).toEqual(lockedIds);
+    expect(recorded).toEqual([[lockedIds, true]]);
+    expect(toasts).toEqual([message]);
+  });
+
+  it("unlocks a selection that holds a locked object, and refuses one with a facilitator lock as a whole", () => {
+    const items = [createItem("note", 0, 0, { id: "a" }), createItem("note", 0, 0, { id: "b", locked: true })];
+    const plain = lockSetup(items.map((item) => ({ ...item })), {});
+    plain.state.selection = new Set(["a", "b"]);
+    plain.commands.toggleSelectionLock();
+    expect(plain.locked()).toEqual([]);
+    expect(plain.toasts).toEqual(["Selection unlocked."]);
+
+    const guarded = lockSetup(items.map((item) => ({ ...item })), { facilitatorLocked: (ids) => ids.has("b") });
+    guarded.state.selection = new Set(["a", "b"]);
+    guarded.commands.toggleSelectionLock();
+    expect(guarded.locked()).toEqual(["b"]);
+    expect(guarded.edits).toEqual(["end gesture"]);
+    expect(guarded.toasts).toEqual(["Only a facilitator can unlock or change this object."]);
+  });
+
+  it("says nothing more when the edit did not take, and refuses a read-only board with its reason", () => {
+    const refused = lockSetup([createItem("note", 0, 0, { id: "a" })], {}, { refuse: true });
+    refused.state.selection = new Set(["a"]);
+    refused.commands.toggleSelectionLock();
+    expect(refused.toasts).toEqual([]);
+    expect(refused.recorded).toEqual([]);
+
+    const readOnly = lockSetup([createItem("note", 0, 0, { id: "a", locked: true })], {}, { readOnly: true });
+    readOnly.state.selection = new Set(["a"]);
+    readOnly.commands.toggleSelectionLock();
+    readOnly.commands.unlockAll();
+    expect(readOnly.edits).toEqual([]);
+    expect(readOnly.toasts).toEqual([
+      "Still connecting to the shared board. Try again in a moment.",
+      "Still connecting to the shared board. Try again in a moment.",
+    ]);
+  });
+
+  it.each<[string, string[], LockWorkshop, string[], string]>([
+    ["no locks", [], {}, [], "No locked objects."],
+    ["only facilitator locks", ["a"], { facilitatorLocked: () => true }, ["a"], "Only a facilitator can unlock the remaining objects."],
+    ["locks, some hidden from this participant", ["a", "b", "c"], { concealedIn: () => new Set(["c"]) }, ["c"], "All objects unlocked."],
+    ["locks, one a facilitator's", ["a", "b"], { facilitatorLocked: (ids) => ids.has("a") }, ["a"], "All objects unlocked."],
+  ])("unlockAll with %s", (_, lockedIds, workshop, left, message) => {
+    const items = ["a", "b", "c"].map((id) => createItem("note", 0, 0, { id, ...(lockedIds.includes(id) ? { locked: true } : {}) }));
+    const { commands, toasts, locked } = lockSetup(items, workshop);
+    commands.unlockAll();
+    expect(locked()).toEqual(left);
+    expect(toasts).toEqual([message]);
   });
 });

@@ -1,9 +1,9 @@
 // Whether the open board may be changed, and if not, why. The toasting check
 // tells the user; the silent readers only answer, for enabling controls.
 
-import type { BoardItem } from "../model/board";
-import { selectionClosure } from "../model/closure";
-import { touchesLocked } from "../model/locks";
+import type { BoardDocument, BoardItem } from "../model/board";
+import { relationOf, selectionClosure } from "../model/closure";
+import { setLocked, touchesLocked } from "../model/locks";
 import { clearMovedMindMapAuto, relayoutMindMaps } from "../model/mind-map-layout";
 import { deleteObjects } from "../model/moves";
 import type { EditorState } from "./editor-state";
@@ -181,3 +181,86 @@ export function createAccessRules(host: AccessHost) {
 }
 
 export type AccessRules = ReturnType<typeof createAccessRules>;
+
+/** What the lock commands ask of the workshop rules, beyond the checks. */
+export interface LockWorkshop extends AccessWorkshop {
+  /** Adds the scope to, or removes it from, the workshop's protected list. */
+  recordLocks?(ids: ReadonlySet<string>, locked: boolean): void;
+  /** Ids of the objects this participant must not see. */
+  concealedIn?(board: BoardDocument): ReadonlySet<string>;
+}
+
+export interface LockCommandsHost {
+  state(): EditorState;
+  rules(): Pick<AccessRules, "isReadOnly" | "readOnlyReason">;
+  workshop(): LockWorkshop | null;
+  mutateBoard(change: (board: BoardDocument) => void): void;
+  endGesture(): void;
+  showToast(text: string): void;
+}
+
+export function createLockCommands(host: LockCommandsHost) {
+  const state = () => host.state();
+
+  function refusedAsReadOnly(): boolean {
+    const rules = host.rules();
+    if (!rules.isReadOnly()) return false;
+    host.showToast(rules.readOnlyReason());
+    return true;
+  }
+
+  /** Locks with `setLocked` in one edit; true when every target now has the asked state. */
+  function applyLocks(targets: ReadonlySet<string>, lock: boolean): boolean {
+    host.mutateBoard((board) => setLocked(board.items, targets, lock));
+    const items = state().currentBoard?.items ?? [];
+    return items.filter((item) => targets.has(item.id)).every((item) => (item.locked === true) === lock);
+  }
+
+  function toggleSelectionLock(): void {
+    const s = state();
+    const board = s.currentBoard;
+    if (!board || s.selection.size === 0) return;
+    if (refusedAsReadOnly()) return;
+    host.endGesture();
+    const selected = board.items.filter((item) => s.selection.has(item.id));
+    const lock = !selected.some((item) => item.locked === true);
+    const anchor = s.anchorId !== null && s.selection.has(s.anchorId) ? selected.find((item) => item.id === s.anchorId) : undefined;
+    // A frame is locked alone so that what it holds stays editable.
+    const loneFrame = lock && !!anchor && anchor.type === "frame" && relationOf(anchor.groupId) === undefined;
+    const targets = loneFrame ? new Set([anchor.id]) : new Set(s.selection);
+    const workshop = host.workshop();
+    if (!lock && workshop?.facilitatorLocked?.(targets)) {
+      host.showToast(FACILITATOR_LOCK_MESSAGE);
+      return;
+    }
+    if (!applyLocks(targets, lock)) return;
+    const items = state().currentBoard?.items ?? [];
+    const groups = new Set(items.filter((item) => targets.has(item.id)).map((item) => relationOf(item.groupId)));
+    const scope = new Set(targets);
+    for (const item of items) {
+      const group = relationOf(item.groupId);
+      if (group !== undefined && groups.has(group)) scope.add(item.id);
+    }
+    workshop?.recordLocks?.(scope, lock);
+    host.showToast(!lock ? "Selection unlocked." : loneFrame ? "Frame locked. Its contents remain editable." : "Selection locked.");
+  }
+
+  function unlockAll(): void {
+    const board = state().currentBoard;
+    if (!board) return;
+    if (refusedAsReadOnly()) return;
+    const workshop = host.workshop();
+    const concealed = workshop?.concealedIn?.(board) ?? new Set<string>();
+    const candidates = board.items.filter((item) => item.locked === true && !concealed.has(item.id));
+    const targets = new Set(candidates.filter((item) => !workshop?.facilitatorLocked?.(new Set([item.id]))).map((item) => item.id));
+    if (targets.size === 0) {
+      host.showToast(candidates.length > 0 ? "Only a facilitator can unlock the remaining objects." : "No locked objects.");
+      return;
+    }
+    if (!applyLocks(targets, false)) return;
+    workshop?.recordLocks?.(targets, false);
+    host.showToast("All objects unlocked.");
+  }
+
+  return { toggleSelectionLock, unlockAll };
+}
