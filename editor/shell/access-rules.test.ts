@@ -110,6 +110,38 @@ describe("edit checks", () => {
   });
 });
 
+describe("selection readers", () => {
+  const items = () => [
+    createItem("frame", 0, 0, { id: "f" }),
+    createItem("note", 0, 0, { id: "inside", parentId: "f" }),
+    createItem("rect", 0, 0, { id: "root", mindMap: { parent: null } }),
+    createItem("rect", 0, 0, { id: "child", mindMap: { parent: "root" } }),
+    createItem("note", 0, 0, { id: "g1", groupId: "g" }),
+    createItem("note", 0, 0, { id: "g2", groupId: "g" }),
+  ];
+
+  it.each([
+    ["the selected anchor", ["inside", "f"], "inside", "inside"],
+    ["the only selected object", ["child"], null, "child"],
+    ["the first whose frame is unselected", ["inside", "f"], null, "f"],
+    ["the first whose mind-map parent is unselected", ["child", "root"], null, "root"],
+    ["taken in board order, past an anchor that is not selected", ["child", "inside"], "gone", "inside"],
+  ])("commandSubject is %s", (_, selection, anchor, subject) => {
+    const { state, rules } = setup({ items: items() });
+    state.selection = new Set(selection);
+    state.anchorId = anchor;
+    expect(rules.commandSubject()?.id).toBe(subject);
+  });
+
+  it("commonGroupOf names the group the selection forms exactly", () => {
+    const { state, rules } = setup({ items: items() });
+    state.selection = new Set(["g1", "g2"]);
+    expect(rules.commonGroupOf()).toBe("g");
+    state.selection = new Set(["g1", "f"]);
+    expect(rules.commonGroupOf()).toBeNull();
+  });
+});
+
 describe("lock commands", () => {
   function lockSetup(items: BoardItem[], workshop: LockWorkshop | null = null, options: { refuse?: boolean; readOnly?: boolean } = {}) {
     const { state, rules, toasts, board } = setup({ items });

@@ -2,7 +2,8 @@
 // tells the user; the silent readers only answer, for enabling controls.
 
 import type { BoardDocument, BoardItem } from "../model/board";
-import { relationOf, selectionClosure } from "../model/closure";
+import { mindParentOf, relationOf, selectionClosure } from "../model/closure";
+import { selectionGroup } from "../model/groups";
 import { setLocked, touchesLocked } from "../model/locks";
 import { clearMovedMindMapAuto, relayoutMindMaps } from "../model/mind-map-layout";
 import { deleteObjects } from "../model/moves";
@@ -165,6 +166,26 @@ export function createAccessRules(host: AccessHost) {
     return list.find((item) => item.id === only);
   }
 
+  function selectedItems(): BoardItem[] {
+    const selection = state().selection;
+    return items().filter((item) => selection.has(item.id));
+  }
+
+  /** The object a command on the selection speaks of: the primary one, else the top-most of the selection's structure. */
+  function commandSubject(): BoardItem | undefined {
+    const primary = primarySelectedItem();
+    if (primary) return primary;
+    const selection = state().selection;
+    const selected = selectedItems();
+    const unselected = (id: string | undefined) => id === undefined || !selection.has(id);
+    return selected.find((item) => unselected(relationOf(item.parentId)) && unselected(mindParentOf(item))) ?? selected[0];
+  }
+
+  /** The group the items form exactly, or null. */
+  function commonGroupOf(list: readonly BoardItem[] = selectedItems()): string | null {
+    return selectionGroup(list);
+  }
+
   return {
     isReadOnly,
     isSessionReadOnly,
@@ -177,6 +198,8 @@ export function createAccessRules(host: AccessHost) {
     deleteMovesLockedMindNode,
     selectionOptions,
     primarySelectedItem,
+    commandSubject,
+    commonGroupOf,
   };
 }
 
