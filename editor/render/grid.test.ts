@@ -58,3 +58,30 @@ describe("grid", () => {
     expect(none.calls).toHaveLength(0);
   });
 });
+
+describe("cached grid layer", () => {
+  it("copies the same dots as painting them directly, shifted with the view", async () => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { paintGridCached } = await import("./grid-layer");
+    const direct = createCanvas(120, 80);
+    const cached = createCanvas(120, 80);
+    const view = { x: 37, y: -11, z: 1 };
+    paintGrid(direct.getContext("2d") as unknown as CanvasRenderingContext2D, view, 120, 80, "dots", "#000000");
+    let layers = 0;
+    const factory = (w: number, h: number) => {
+      layers++;
+      return createCanvas(w, h) as never;
+    };
+    const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
+    paintGridCached(target, { ...view, x: 5 }, 120, 80, "dots", "#000000", 1, factory);
+    target.clearRect(0, 0, 120, 80);
+    paintGridCached(target, view, 120, 80, "dots", "#000000", 1, factory);
+    expect(layers).toBe(1);
+    const a = direct.getContext("2d").getImageData(0, 0, 120, 80).data;
+    const b = cached.getContext("2d").getImageData(0, 0, 120, 80).data;
+    let differing = 0;
+    for (let i = 3; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 8) differing++;
+    expect(differing).toBe(0);
+    expect(Math.max(...b)).toBeGreaterThan(0);
+  });
+});

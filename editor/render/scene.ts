@@ -13,7 +13,8 @@ import { routeConnectors } from "../model/routing";
 import { connectorLabelBox } from "./connector-label";
 import { footerOf } from "./footer";
 import { frameTitleLabels, FRAME_LABEL_FONT, type FrameLabel } from "./frame-labels";
-import { DEFAULT_DOT_COLOR, paintGrid } from "./grid";
+import { DEFAULT_DOT_COLOR } from "./grid";
+import { paintGridCached } from "./grid-layer";
 import type { Guide } from "./guides";
 import { selectionBox, type HandleName, type SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
@@ -232,7 +233,7 @@ export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], vi
     context.fillStyle = options.background;
     context.fillRect(0, 0, width, height);
   }
-  if (options.grid) paintGrid(context, view, width, height, options.grid === true ? "dots" : options.grid, themeColor("--dot", DEFAULT_DOT_COLOR));
+  if (options.grid) paintGridCached(context, view, width, height, options.grid === true ? "dots" : options.grid, themeColor("--dot", DEFAULT_DOT_COLOR), dpr);
 
   // 5. Fonts: ask once per canvas; a late font redraws through the latest repaint.
   const repaint = () => {

@@ -1,0 +1,64 @@
+// The grid painted once into a layer and copied each frame: a dot grid is
+// thousands of small arcs, far dearer than one image copy. The layer is one
+// grid step larger than the view and is shifted with the board's offset.
+
+import type { View } from "../model/extent";
+import { gridStep, paintGrid } from "./grid";
+
+interface LayerCanvas {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): unknown;
+}
+
+export type LayerFactory = (width: number, height: number) => LayerCanvas | null;
+
+function pageLayer(width: number, height: number): LayerCanvas | null {
+  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
+  if (typeof document !== "undefined") {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  }
+  return null;
+}
+
+let layer: { canvas: LayerCanvas; key: string } | null = null;
+
+function positiveModulo(value: number, m: number): number {
+  return ((value % m) + m) % m;
+}
+
+/** Paints the grid in screen space through a cached layer; falls back to painting directly. */
+export function paintGridCached(
+  context: CanvasRenderingContext2D,
+  view: View,
+  width: number,
+  height: number,
+  mode: "dots" | "lines",
+  color: string,
+  dpr: number,
+  create: LayerFactory = pageLayer,
+): void {
+  const s = gridStep(view.z) * view.z;
+  if (!Number.isFinite(s) || s <= 0) return;
+  const layerWidth = width + s;
+  const layerHeight = height + s;
+  const key = `${mode}|${color}|${s}|${layerWidth}|${layerHeight}|${dpr}`;
+  if (!layer || layer.key !== key) {
+    const canvas = create(Math.max(1, Math.ceil(layerWidth * dpr)), Math.max(1, Math.ceil(layerHeight * dpr)));
+    const layerContext = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+    if (!canvas || !layerContext) {
+      paintGrid(context, view, width, height, mode, color);
+      return;
+    }
+    layerContext.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintGrid(layerContext, { x: 0, y: 0, z: view.z }, layerWidth, layerHeight, mode, color);
+    layer = { canvas, key };
+  }
+  // Whole device pixels keep the copy sharp.
+  const ox = Math.round(positiveModulo(view.x, s) * dpr) / dpr - s;
+  const oy = Math.round(positiveModulo(view.y, s) * dpr) / dpr - s;
+  context.drawImage(layer.canvas as CanvasImageSource, ox, oy, layerWidth, layerHeight);
+}
