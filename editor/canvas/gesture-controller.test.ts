@@ -12,7 +12,7 @@ function stroke(id: string, x: number, y: number, extra: Partial<BoardItem> = {}
   return createItem("pen", x, y, { id, w: 100, h: 0, points: [[0, 0], [100, 0]], ...extra });
 }
 
-function setup(initial: BoardItem[] = [], options: { readOnly?: boolean; tool?: string } = {}) {
+function setup(initial: BoardItem[] = [], options: { readOnly?: boolean; tool?: string; canvas?: HTMLElement; requestFrame?: (run: (time: number) => void) => void } = {}) {
   const state: PointerState = {
     currentBoard: { items: initial },
     selection: new Set(),
@@ -39,7 +39,8 @@ function setup(initial: BoardItem[] = [], options: { readOnly?: boolean; tool?: 
   let readOnly = options.readOnly ?? false;
   const host: GestureHost = {
     state: () => state,
-    canvas: () => null,
+    canvas: () => options.canvas ?? null,
+    requestFrame: options.requestFrame,
     redraw: () => undefined,
     toast: (text) => toasts.push(text),
     now: () => now,
@@ -147,6 +148,32 @@ describe("moving", () => {
     expect(t.byId("a").x).toBe(0);
     expect(t.commits).toHaveLength(0);
     expect(t.toasts).toEqual(["This board is read-only."]);
+  });
+});
+
+describe("edge auto-pan", () => {
+  it("a move held at the canvas's right edge slides the view, and the note keeps following the pointer", () => {
+    const frames: ((time: number) => void)[] = [];
+    const canvas = {
+      getBoundingClientRect: () => ({ left: 0, top: 0, width: 1000, height: 800 }),
+      classList: { add: () => undefined },
+      focus: () => undefined,
+    } as unknown as HTMLElement;
+    const t = setup([note("a", 0, 0)], { canvas, requestFrame: (run) => frames.push(run) });
+    t.press(100, 100);
+    t.move(500, 100);
+    expect(frames).toHaveLength(0);
+    t.move(1000, 100);
+    expect(frames).toHaveLength(1);
+    frames.shift()!(0);
+    frames.shift()!(50);
+    expect(t.state.viewport.x).toBeLessThan(-50);
+    // The pointer stays at client x 1000, so the note's board position is 900 minus the view's move.
+    expect(t.byId("a").x).toBeCloseTo(900 - t.state.viewport.x, 9);
+    t.release(1000, 100);
+    expect(t.commits).toHaveLength(1);
+    frames.splice(0).forEach((run) => run(100));
+    expect(frames).toHaveLength(0);
   });
 });
 

@@ -13,6 +13,7 @@ import type { Box, Point } from "../model/rotation";
 import { createItem } from "../model/board";
 import type { CanvasState, EraseGesture, Gesture, GestureContext, PointerInput } from "./gesture";
 import { kindOf } from "./gesture-kinds";
+import { createEdgeAutoPan, edgeAutoPanSpeeds } from "./edge-auto-pan";
 import { startErase } from "./gestures/erase";
 import { BOARD_FULL_MESSAGE, startLine } from "./gestures/line";
 import { startMarquee } from "./gestures/marquee";
@@ -75,6 +76,8 @@ export interface GestureHost {
   /** Tells the live session a gesture's preview was abandoned. */
   editAbandoned?(): void;
   tableEditor?(): { move(point: Point): void; end(): void; cancel(): void } | null;
+  /** The page's animation frame; without it drags do not auto-pan at the edges. */
+  requestFrame?(run: (time: number) => void): void;
 }
 
 export function createGestureController(host: GestureHost) {
@@ -226,6 +229,33 @@ export function createGestureController(host: GestureHost) {
     snapping: () => host.snapping(),
     tableEditor: () => host.tableEditor?.() ?? null,
   };
+
+  const autoPan = createEdgeAutoPan({
+    speeds: () => {
+      const gesture = current() as (Gesture & { pointer?: PointerInput; edgeArmed?: boolean }) | null;
+      const rect = host.canvas()?.getBoundingClientRect();
+      if (!gesture || !kindOf(gesture).autoPan || !gesture.edgeArmed || !gesture.pointer || !rect || state().spacePan) return null;
+      return edgeAutoPanSpeeds(gesture.pointer, rect);
+    },
+    panBy: (dx, dy) => {
+      const v = state().viewport;
+      state().viewport = { ...v, x: v.x + dx, y: v.y + dy };
+    },
+    replay: () => {
+      const gesture = current() as (Gesture & { pointer?: PointerInput }) | null;
+      if (gesture?.pointer) handlePointerMove(gesture.pointer);
+      host.redraw();
+    },
+    requestFrame: (run) => host.requestFrame?.(run),
+  });
+
+  /** Arms auto-pan once the drag has gone 3 screen px from its start, and starts it. */
+  function considerAutoPan(gesture: Gesture, point: Point): void {
+    const armed = gesture as Gesture & { start?: Point; edgeArmed?: boolean };
+    if (!kindOf(gesture).autoPan || !host.requestFrame || !armed.start) return;
+    if (!armed.edgeArmed && Math.hypot(point.x - armed.start.x, point.y - armed.start.y) * zoom() > 3) armed.edgeArmed = true;
+    if (armed.edgeArmed && current() === gesture) autoPan.start();
+  }
 
   /** Side handles the selection shows: none for notes, images, tables and mind-map nodes. */
   function visibleSideHandles(): HandleName[] {
@@ -451,6 +481,7 @@ export function createGestureController(host: GestureHost) {
     (gesture as { pointer?: PointerInput }).pointer = copyInput(input);
     s.renderVersion += 1;
     kindOf(gesture).move(gesture, input, point, context);
+    considerAutoPan(gesture, point);
   }
 
   function copyInput(input: PointerInput): PointerInput {

@@ -198,6 +198,8 @@ export interface GestureContext {
 }
 
 export interface GestureKind<G extends Gesture> {
+  /** The view slides while the pointer holds this drag near the canvas's edge. */
+  autoPan?: boolean;
   move(gesture: G, input: PointerInput, point: Point, ctx: GestureContext): void;
   /** `input` is the "pointerup"/"lostpointercapture" event, or null when ended by the editor. */
   end(gesture: G, input: PointerInput | null, ctx: GestureContext): void;

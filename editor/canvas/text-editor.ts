@@ -33,6 +33,8 @@ export function createTextEditor(host: TextEditorHost) {
     style.top = `${item.y * v.z + v.y}px`;
     style.width = `${Math.max(40, item.w) * v.z}px`;
     style.height = `${Math.max(24, item.h) * v.z}px`;
+    // Text whose box follows its text grows with what is typed.
+    if (item.type === "text" && item.autoHeight && open.element.scrollHeight > open.element.clientHeight) style.height = `${open.element.scrollHeight}px`;
     style.fontSize = `${(item.fontSize ?? (item.type === "note" ? 20 : 18)) * v.z}px`;
     style.textAlign = item.textAlign ?? (item.type === "text" ? "left" : "center");
     style.rotate = item.rotation ? `${item.rotation}deg` : "";
@@ -62,6 +64,7 @@ export function createTextEditor(host: TextEditorHost) {
         host.canvas()?.focus({ preventScroll: true });
       }
     });
+    element.addEventListener("input", () => host.redraw());
     element.addEventListener("blur", () => {
       if (open?.element === element) close(true);
     });
@@ -82,7 +85,12 @@ export function createTextEditor(host: TextEditorHost) {
     else host.redraw();
   }
 
-  return { start, close, place, isOpen: () => open !== null, editingId: () => open?.id ?? null };
+  /** The text being typed, for the frame to show before anything is saved. */
+  function liveText(): { id: string; text: string } | null {
+    return open ? { id: open.id, text: open.element.value } : null;
+  }
+
+  return { start, close, place, liveText, isOpen: () => open !== null, editingId: () => open?.id ?? null };
 }
 
 export type TextEditor = ReturnType<typeof createTextEditor>;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import type { SceneOptions } from "../render/scene";
 import { createEditorState, type EditorState } from "./editor-state";
-import { createFrameUpdate, resizeCursor, type FrameHost } from "./frame-update";
+import { createFrameUpdate, displayRecord, resizeCursor, type FrameHost } from "./frame-update";
 import { pageTimers } from "./timers";
 
 interface Drawn {
@@ -40,6 +40,7 @@ function setup(options: { readOnly?: boolean } = {}) {
     hoverCursor: () => null,
     visibleSideHandles: () => [],
     editingId: () => null,
+    liveText: () => null,
     placeTextEditor: () => undefined,
     announce: (text) => announced.push(text),
     selectionLabel: (item) => `Selection: ${item.id}`,
@@ -150,5 +151,21 @@ describe("resize cursors", () => {
     ["se", 45, "ns-resize"],
   ])("%s at %d degrees is %s", (handle, rotation, cursor) => {
     expect(resizeCursor(handle, rotation)).toBe(cursor);
+  });
+});
+
+describe("display records", () => {
+  it("keep one record per item across frames, with exactly the new values", () => {
+    const cache = new WeakMap<object, unknown>();
+    const item = createItem("text", 0, 0, { id: "t", text: "a", autoHeight: true });
+    const first = displayRecord(cache, item, { text: "ab" });
+    expect(first).not.toBe(item);
+    expect(first.text).toBe("ab");
+    expect(item.text).toBe("a");
+    delete (item as { autoHeight?: boolean }).autoHeight;
+    const second = displayRecord(cache, item, { text: "abc" });
+    expect(second).toBe(first);
+    expect(second).toEqual({ ...item, text: "abc" });
+    expect("autoHeight" in second).toBe(false);
   });
 });

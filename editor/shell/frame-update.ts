@@ -7,6 +7,9 @@ import { selectionClosure } from "../model/closure";
 import { selectionGroup } from "../model/groups";
 import { COORD_LIMIT } from "../model/board";
 import type { Gesture } from "../canvas/gesture";
+import { fitAutoHeights, layoutObjectText } from "../render/object-text";
+import { isAutoHeightText } from "../render/text-style";
+import { routeConnectors } from "../model/routing";
 import { selectionBox, type HandleName } from "../render/hit-test";
 import type { renderScene, SceneOptions } from "../render/scene";
 import type { EditorState } from "./editor-state";
@@ -28,6 +31,23 @@ export function resizeCursor(handle: string, rotation = 0): string {
   return RESIZE_CURSORS[Math.round(angle / 45) % 4];
 }
 
+/**
+ * The item's display record holding exactly `values` over the item: one per
+ * item record, kept between frames, so the renderer's caches keyed by record
+ * identity stay valid.
+ */
+export function displayRecord(cache: WeakMap<object, unknown>, item: BoardItem, values: Partial<BoardItem>): BoardItem {
+  const next = { ...item, ...values } as Record<string, unknown>;
+  const record = cache.get(item) as Record<string, unknown> | undefined;
+  if (!record) {
+    cache.set(item, next);
+    return next as unknown as BoardItem;
+  }
+  for (const key of Object.keys(record)) if (!(key in next)) delete record[key];
+  Object.assign(record, next);
+  return record as unknown as BoardItem;
+}
+
 export interface FrameHost {
   state(): EditorState;
   document(): Document;
@@ -45,6 +65,8 @@ export interface FrameHost {
   hoverCursor(): string | null;
   visibleSideHandles(): HandleName[];
   editingId(): string | null;
+  /** The text being typed in the open editor, if any. */
+  liveText(): { id: string; text: string } | null;
   placeTextEditor(): void;
   announce(text: string): void;
   selectionLabel(item: BoardItem): string;
@@ -164,6 +186,20 @@ export function createFrameUpdate(host: FrameHost) {
     outline.style.rotate = item.rotation ? `${item.rotation}deg` : "";
   }
 
+  /** The board's items with the text being typed laid over the edited auto-height text. */
+  function withLiveText(items: BoardItem[], measure: CanvasRenderingContext2D | null): BoardItem[] {
+    const live = host.liveText();
+    if (!live || !measure) return items;
+    const index = items.findIndex((item) => item.id === live.id);
+    const item = items[index];
+    if (!item || !isAutoHeightText(item) || item.text === live.text) return items;
+    const shown = displayRecord(state().displayCache, item, { text: live.text });
+    shown.h = layoutObjectText(shown, measure, live.text).height;
+    const drawn = items.slice();
+    drawn[index] = shown;
+    return drawn;
+  }
+
   /** Draws one frame now. */
   function drawFrame(): void {
     const s = state();
@@ -184,9 +220,20 @@ export function createFrameUpdate(host: FrameHost) {
     }
     setCursor(canvas, gesture);
 
+    // Auto-height texts take their laid-out height; connectors follow.
+    const measure = canvas.getContext("2d");
+    if (measure && fitAutoHeights(items, measure)) {
+      routeConnectors(items);
+      if (gesture?.kind === "rotate") {
+        host.cancelGesture();
+        return;
+      }
+    }
+    const drawnItems = withLiveText(items, measure);
+
     const editing = host.editingId();
     const locked = s.selection.size > 0 && host.isLocked(s.selection);
-    const box = locked ? null : selectionBox(items, s.selection, s.anchorId);
+    const box = locked ? null : selectionBox(drawnItems, s.selection, s.anchorId);
     gesture = s.gesture as Gesture | null;
     const rotate = gesture?.kind === "rotate" ? gesture : null;
     const rotating = rotate !== null;
@@ -213,7 +260,7 @@ export function createFrameUpdate(host: FrameHost) {
       grid: gridOption(host.grid()),
       repaint: renderFrame,
     };
-    host.scene()(canvas, items, s.viewport, options);
+    host.scene()(canvas, drawnItems, s.viewport, options);
     framesDrawn += 1;
 
     setText(".zoom-label", `${Math.round(s.viewport.z * 100)}%`);

@@ -219,6 +219,7 @@ export function startEditor(options: EditorStartOptions) {
     hoverCursor,
     visibleSideHandles: () => gestures.visibleSideHandles(),
     editingId: () => textEditor.editingId(),
+    liveText: () => textEditor.liveText(),
     placeTextEditor: () => textEditor.place(),
     announce: (text) => screen.announce(text),
     selectionLabel: (item) => labelValue(translate("Selection"), objectLabel(item as unknown as LabelledItem)),
@@ -252,6 +253,7 @@ export function startEditor(options: EditorStartOptions) {
     preciseSelection: () => preciseSelection,
     lastStyle: () => undefined,
     penSize: () => 2.5,
+    requestFrame: (run) => view.requestAnimationFrame(run),
   });
 
   const screen = createEditorScreen({

@@ -21,6 +21,7 @@ export function endsInsideStartObject(connector: BoardItem, items: readonly Boar
 }
 
 export const arrowGesture: GestureKind<LineGesture> = {
+  autoPan: true,
   move(g, input, point, ctx) {
     if (!dragConnectorEnd(g, "end", input, point, ctx)) ctx.cancelGesture();
   },

@@ -25,6 +25,7 @@ export function dragCreateBox(g: CreateGesture, point: Point, input: PointerInpu
 }
 
 export const createGesture: GestureKind<CreateGesture> = {
+  autoPan: true,
   move(g, input, point, ctx) {
     g.marquee = dragCreateBox(g, point, input);
     ctx.redraw();

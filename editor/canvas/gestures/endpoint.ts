@@ -12,6 +12,7 @@ export function startEndpoint(items: BoardItem[], connector: BoardItem, end: "st
 }
 
 export const endpointGesture: GestureKind<EndpointGesture> = {
+  autoPan: true,
   move(g, input, point, ctx) {
     if (!dragConnectorEnd(g, g.end, input, point, ctx)) ctx.cancelGesture();
   },

@@ -29,6 +29,7 @@ export function startMarquee(state: CanvasState, visible: readonly BoardItem[], 
 }
 
 export const marqueeGesture: GestureKind<MarqueeGesture> = {
+  autoPan: true,
   move(g, input, point, ctx) {
     const box = boxBetween(g.start, point);
     g.marquee = box;

@@ -139,6 +139,7 @@ function offsetFor(g: MoveGesture, point: Point, shift: boolean): Point {
 }
 
 export const moveGesture: GestureKind<MoveGesture> = {
+  autoPan: true,
   move(g, input, point, ctx) {
     if (!g.active) {
       if (screenDistance(g.start, point, ctx.zoom()) <= 3) return;

@@ -43,6 +43,7 @@ function scalePoints(points: readonly PenPoint[], sx: number, sy: number): PenPo
 }
 
 export const resizeGesture: GestureKind<ResizeGesture> = {
+  autoPan: true,
   move(g, input, point, ctx) {
     const box = g.box;
     const rotation = box.rotation ?? 0;
