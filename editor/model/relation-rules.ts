@@ -2,12 +2,12 @@
 // item, also those outside a partial check.
 
 import { own } from "./checks";
+import { relationOf } from "./closure";
 import type { ItemsRule, RecordInput } from "./validation";
 
 /** An empty or non-text relation field counts as no relation. */
 function relation(item: RecordInput, key: string): string | undefined {
-  const value = own(item, key);
-  return typeof value === "string" && value !== "" ? value : undefined;
+  return relationOf(own(item, key));
 }
 
 function indexById(items: readonly RecordInput[]): Map<string, RecordInput> {
