@@ -22,8 +22,9 @@ async function run(): Promise<SceneBenchFigure[]> {
   let items = sceneBenchBoard();
   const tags = [{ id: "t1", name: "Urgent", color: "#c43b3b" }] as never[];
   const base = { width, height, dpr: 1, background: "#ffffff", grid: true as const, tags, frameLabels: true, coarse: true, selection: new Set(["item-13"]) };
-  const context = canvas.getContext("2d")!;
-  // Reading one pixel waits for the drawing to be rasterised, so a figure is a whole frame.
+  // A canvas drawn on the CPU (this headless browser has no GPU): reading one
+  // pixel then waits for the drawing to be rasterised, so a figure is a whole frame.
+  const context = canvas.getContext("2d", { willReadFrequently: true })!;
   const flush = () => context.getImageData(0, 0, 1, 1);
   const figures: SceneBenchFigure[] = [];
   const views: Array<[string, { x: number; y: number; z: number }]> = [
