@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { COORD_LIMIT, createItem, type BoardItem } from "../model/board";
 import { cloneValue } from "../model/clone";
+import { resolveTextStyle } from "../render/text-style";
 import type { PointerInput } from "./gesture";
 import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
 
@@ -12,7 +13,10 @@ function stroke(id: string, x: number, y: number, extra: Partial<BoardItem> = {}
   return createItem("pen", x, y, { id, w: 100, h: 0, points: [[0, 0], [100, 0]], ...extra });
 }
 
-function setup(initial: BoardItem[] = [], options: { readOnly?: boolean; tool?: string; canvas?: HTMLElement; requestFrame?: (run: (time: number) => void) => void } = {}) {
+function setup(
+  initial: BoardItem[] = [],
+  options: { readOnly?: boolean; tool?: string; canvas?: HTMLElement; requestFrame?: (run: (time: number) => void) => void; gridStep?: number } = {},
+) {
   const state: PointerState = {
     currentBoard: { items: initial },
     selection: new Set(),
@@ -56,7 +60,8 @@ function setup(initial: BoardItem[] = [], options: { readOnly?: boolean; tool?: 
     mutateBoard: (change) => change(state.currentBoard!),
     startTextEditing: (item) => editing.push(item.id),
     resetToSelectTool: () => (state.currentTool = "select"),
-    snapStep: () => 0,
+    snapStep: (input) => (input.altKey ? 0 : (options.gridStep ?? 0)),
+    textWidth: (_font, text) => text.length * 10,
     snapping: () => true,
     preciseSelection: () => false,
     lastStyle: () => undefined,
@@ -341,6 +346,25 @@ describe("creating and navigating", () => {
     t.drag([from[0], from[1]], [to[0], to[1]]);
     expect(t.items()).toHaveLength(1);
     expect(t.items()[0]).toMatchObject({ type: tool, ...box });
+  });
+
+  it.each([
+    ["without grid snap", 0],
+    ["in whole grid steps", 24],
+  ])("a frame drawn around notes reaching into its title band grows upward %s and takes them in", (_name, step) => {
+    const t = setup([note("a", 100, 110), note("b", 320, 300)], { tool: "frame", gridStep: step });
+    t.drag([72, 96], [600, 600]);
+    const frame = t.items().find((item) => item.type === "frame")!;
+    const style = resolveTextStyle(frame);
+    const band = style.padding + style.size * 1.35 + 8;
+    const startTop = 96;
+    expect(frame.y).toBeLessThan(startTop);
+    expect(frame.y + band).toBeLessThanOrEqual(110 + 1e-9);
+    if (step) expect((startTop - frame.y) % step).toBe(0);
+    else expect(frame.y + band).toBeCloseTo(110, 9);
+    expect(frame.y + frame.h).toBeCloseTo(600, 9);
+    expect(t.byId("a").parentId).toBe(frame.id);
+    expect(t.byId("b").parentId).toBe(frame.id);
   });
 
   it("creation clamps x to the board's extent", () => {

@@ -11,7 +11,7 @@ import { nextFrameName, nextFrameOrder, updateFrameMembership } from "../model/f
 import { deleteObjects } from "../model/moves";
 import type { Box, Point } from "../model/rotation";
 import { createItem } from "../model/board";
-import type { CanvasState, EraseGesture, Gesture, GestureContext, PointerInput } from "./gesture";
+import type { CanvasState, EraseGesture, Gesture, GestureContext, PointerInput, ToolObjectOptions } from "./gesture";
 import { kindOf } from "./gesture-kinds";
 import { createEdgeAutoPan, edgeAutoPanSpeeds } from "./edge-auto-pan";
 import { startErase } from "./gestures/erase";
@@ -78,6 +78,8 @@ export interface GestureHost {
   tableEditor?(): { move(point: Point): void; end(): void; cancel(): void } | null;
   /** The page's animation frame; without it drags do not auto-pan at the edges. */
   requestFrame?(run: (time: number) => void): void;
+  /** Text measurement; the page's own canvas measures when absent. */
+  textWidth?(font: string, text: string): number;
 }
 
 export function createGestureController(host: GestureHost) {
@@ -129,7 +131,8 @@ export function createGestureController(host: GestureHost) {
   }
 
   /** Creates one object of a tool kind, selects it and, for notes and text, opens its editor. */
-  function addToolObject(type: ItemType, point: Point, overrides: Partial<BoardItem> = {}, input?: PointerInput, corner = false): BoardItem | null {
+  function addToolObject(type: ItemType, point: Point, overrides: Partial<BoardItem> = {}, input?: PointerInput, options: ToolObjectOptions = {}): BoardItem | null {
+    const corner = options.corner ?? false;
     if (host.isReadOnly()) {
       host.toast(host.readOnlyReason());
       return null;
@@ -167,6 +170,7 @@ export function createGestureController(host: GestureHost) {
       const item = createItem(type, at.x, at.y, { ...fields, ...overrides });
       board.items.push(item);
       updateFrameMembership(board.items, new Set([item.id]));
+      options.afterCreate?.(item, board.items);
       created = item;
       const s = state();
       s.selection = new Set([item.id]);
@@ -177,6 +181,15 @@ export function createGestureController(host: GestureHost) {
     const item = created as BoardItem | null;
     if (item && items().includes(item) && (item.type === "note" || item.type === "text")) host.startTextEditing(item);
     return item;
+  }
+
+  let measuring: CanvasRenderingContext2D | null | undefined;
+  function textWidth(font: string, text: string): number {
+    if (host.textWidth) return host.textWidth(font, text);
+    if (measuring === undefined) measuring = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+    if (!measuring) return text.length * 8;
+    measuring.font = font;
+    return measuring.measureText(text).width;
   }
 
   function eraseAt(gesture: EraseGesture, point: Point): void {
@@ -221,6 +234,8 @@ export function createGestureController(host: GestureHost) {
     itemAt,
     connectTargetAt,
     addToolObject,
+    textWidth,
+    snapStep: (input) => host.snapStep(input),
     editObject,
     selectOnly: (ids) => selectItems(ids, state().focusedGroupId),
     eraseAt,

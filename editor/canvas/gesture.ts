@@ -185,8 +185,15 @@ export interface GestureContext {
   abandoned(): void;
   itemAt(point: Point, input?: PointerInput): BoardItem | null;
   connectTargetAt(point: Point, skipId?: string | null): BoardItem | null;
-  /** Creates an object of a tool centred on the point, or with its top-left corner there (`corner`). */
-  addToolObject(type: ItemType, point: Point, overrides?: Partial<BoardItem>, input?: PointerInput, corner?: boolean): BoardItem | null;
+  /**
+   * Creates an object of a tool centred on the point, or with its top-left
+   * corner there (`corner`); `afterCreate` runs inside the same edit.
+   */
+  addToolObject(type: ItemType, point: Point, overrides?: Partial<BoardItem>, input?: PointerInput, options?: ToolObjectOptions): BoardItem | null;
+  /** The width of a text in a CSS font, for laying out labels. */
+  textWidth(font: string, text: string): number;
+  /** The grid step for a pointer event (0 without grid snap). */
+  snapStep(input: PointerInput): number;
   editObject(item: BoardItem, point: Point): void;
   selectOnly(ids: Iterable<string>): void;
   /** Erases pen strokes under the point into the running erase gesture. */
@@ -195,6 +202,11 @@ export interface GestureContext {
   resetToSelectTool(): void;
   snapping(): boolean;
   tableEditor(): { move(point: Point): void; end(): void; cancel(): void } | null;
+}
+
+export interface ToolObjectOptions {
+  corner?: boolean;
+  afterCreate?: (item: BoardItem, items: BoardItem[]) => void;
 }
 
 export interface GestureKind<G extends Gesture> {

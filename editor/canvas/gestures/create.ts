@@ -2,10 +2,46 @@
 // big enough places the object as a click would; otherwise it is created at
 // the box. Nothing exists until the release.
 
-import type { ItemType } from "../../model/board";
+import { COORD_LIMIT, type BoardItem, type ItemType } from "../../model/board";
+import { updateFrameMembership } from "../../model/frames";
 import type { Box, Point } from "../../model/rotation";
-import type { CreateGesture, GestureKind, PointerInput } from "../gesture";
+import { resolveTextStyle } from "../../render/text-style";
+import type { CreateGesture, GestureContext, GestureKind, PointerInput } from "../gesture";
 import { isReleaseEvent, snapPoint, snapsToGrid } from "../gesture";
+
+/**
+ * A frame drawn around objects takes them in; when any of them reaches into
+ * its title band, the frame grows upward (in whole grid steps with grid snap)
+ * so the title clears them.
+ */
+export function wrapEnclosed(frame: BoardItem, items: BoardItem[], ctx: Pick<GestureContext, "textWidth">, step: number): void {
+  const inside = (item: BoardItem) => {
+    const cx = item.x + item.w / 2;
+    const cy = item.y + item.h / 2;
+    return cx >= frame.x && cx <= frame.x + frame.w && cy >= frame.y && cy <= frame.y + frame.h;
+  };
+  const enclosed = items.filter((item) => item.type !== "frame" && inside(item));
+  if (enclosed.length === 0) return;
+  const style = resolveTextStyle(frame);
+  const bandWidth = Math.min(frame.w, style.padding * 2 + ctx.textWidth(style.font, frame.text ?? ""));
+  const bandBottom = frame.y + style.padding + style.size * 1.35 + 8;
+  let highest = Infinity;
+  for (const item of enclosed) {
+    if (item.type === "arrow") continue;
+    const left = Math.min(item.x, item.x + item.w);
+    const right = Math.max(item.x, item.x + item.w);
+    const top = Math.min(item.y, item.y + item.h);
+    if (right > frame.x && left < frame.x + bandWidth && top < bandBottom) highest = Math.min(highest, top);
+  }
+  if (highest !== Infinity) {
+    let growth = bandBottom - highest;
+    if (step > 0) growth = Math.ceil(growth / step) * step;
+    const top = Math.max(-COORD_LIMIT, frame.y - growth);
+    frame.h += frame.y - top;
+    frame.y = top;
+  }
+  updateFrameMembership(items, new Set(enclosed.map((item) => item.id)));
+}
 
 export function startCreate(type: ItemType, point: Point, gridStep: number): CreateGesture {
   return { kind: "create", type, start: snapPoint(point, gridStep), gridStep, marquee: null };
@@ -42,7 +78,11 @@ export const createGesture: GestureKind<CreateGesture> = {
       return;
     }
     const size = g.type === "text" ? { w: Math.max(60, box.w) } : { w: Math.max(24, box.w), h: Math.max(24, box.h) };
-    const created = ctx.addToolObject(g.type, { x: box.x, y: box.y }, { ...size }, input ?? undefined, true);
+    const step = input ? ctx.snapStep(input) : 0;
+    const created = ctx.addToolObject(g.type, { x: box.x, y: box.y }, { ...size }, input ?? undefined, {
+      corner: true,
+      afterCreate: g.type === "frame" ? (frame, items) => wrapEnclosed(frame, items, ctx, step) : undefined,
+    });
     if (created) ctx.state().lastTap = null;
   },
   cancel() {},
