@@ -115,3 +115,18 @@ describe("save-status label", () => {
     expect(toasts).toEqual(["Shared board available again · changes synced"]);
   });
 });
+
+describe("setChromeStatus", () => {
+  it.each([
+    ["Saved on this device", "success", "Enregistré sur cet appareil", "success"],
+    ["Sharing failed · try again", "error", "Sharing failed · try again", "error"],
+    ["", undefined, "", null],
+  ] as const)("writes %j with kind %s", (text, kind, shown, attribute) => {
+    const { status } = setup();
+    const element = fakeElement();
+    element.setAttribute("data-kind", "error");
+    status.setChromeStatus(element, text, kind);
+    expect(element.textContent).toBe(shown);
+    expect(element.getAttribute("data-kind")).toBe(attribute);
+  });
+});

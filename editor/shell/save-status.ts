@@ -132,7 +132,14 @@ export function createSaveStatus(host: SaveStatusHost) {
     board = null;
   }
 
-  return { set, text: () => text, board: () => board, resetBoard };
+  /** A dialog's own status line: the translated text, and `data-kind` "error" or "success" when given. */
+  function setChromeStatus(element: Pick<StatusElement, "textContent" | "setAttribute" | "removeAttribute">, value: string, kind?: "error" | "success"): void {
+    element.textContent = value ? host.translate(value) : "";
+    if (kind) element.setAttribute("data-kind", kind);
+    else element.removeAttribute("data-kind");
+  }
+
+  return { set, text: () => text, board: () => board, resetBoard, setChromeStatus };
 }
 
 export type SaveStatus = ReturnType<typeof createSaveStatus>;
