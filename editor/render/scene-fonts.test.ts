@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from "vitest";
+import { createItem } from "../model/board";
+import { FONT_RETRY_MS, requestSceneFonts, type SceneFontHost } from "./scene-fonts";
+
+function fontHost(load: (font: string) => Promise<unknown>) {
+  let now = 1000;
+  const online: Array<() => void> = [];
+  const fonts = { load: vi.fn(load) };
+  const host: SceneFontHost = { now: () => now, fonts: () => fonts, onOnline: (listener) => online.push(listener) };
+  return { host, fonts, advance: (ms: number) => (now += ms), goOnline: () => online.forEach((l) => l()) };
+}
+
+const items = [createItem("note", 0, 0, { fontFamily: "caveat" })];
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("scene font requests", () => {
+  it("asks once per canvas and repaints with the latest callback when the fonts arrive", async () => {
+    const { host, fonts } = fontHost(() => Promise.resolve([]));
+    const canvas = {};
+    const first = vi.fn();
+    const latest = vi.fn();
+    requestSceneFonts(canvas, items, first, host);
+    requestSceneFonts(canvas, items, latest, host);
+    await settle();
+    expect(fonts.load.mock.calls.length).toBeGreaterThan(0);
+    const calls = fonts.load.mock.calls.length;
+    requestSceneFonts(canvas, items, latest, host);
+    expect(fonts.load.mock.calls.length).toBe(calls);
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not ask again for a failed family for 30 s, or until back online", async () => {
+    const { host, fonts, advance, goOnline } = fontHost(() => Promise.reject(new Error("offline")));
+    const canvas = {};
+    const repaint = vi.fn();
+    requestSceneFonts(canvas, items, repaint, host);
+    await settle();
+    const asked = fonts.load.mock.calls.length;
+    expect(asked).toBeGreaterThan(0);
+    requestSceneFonts({}, items, repaint, host);
+    expect(fonts.load.mock.calls.length).toBe(asked);
+    advance(FONT_RETRY_MS + 1);
+    requestSceneFonts(canvas, items, repaint, host);
+    await settle();
+    expect(fonts.load.mock.calls.length).toBeGreaterThan(asked);
+    const again = fonts.load.mock.calls.length;
+    goOnline();
+    requestSceneFonts({}, items, repaint, host);
+    expect(fonts.load.mock.calls.length).toBeGreaterThan(again);
+    expect(repaint).not.toHaveBeenCalled();
+  });
+});
