@@ -3,50 +3,7 @@ import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
-
-interface StoredItem {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  text?: string;
-  startId?: string;
-  endId?: string;
-  points?: number[][];
-}
-
-/** The items of the one board kept in the page's browser database. */
-async function storedItems(page: Page): Promise<StoredItem[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredItem[]>((done, fail) => {
-        const open = indexedDB.open("inkpala-v1");
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction("boards").objectStore("boards").getAll();
-          request.onsuccess = () => {
-            open.result.close();
-            const boards = request.result as { items: StoredItem[]; updated: number }[];
-            boards.sort((a, b) => b.updated - a.updated);
-            done(boards[0]?.items ?? []);
-          };
-          request.onerror = () => fail(request.error);
-        };
-      }),
-  );
-}
-
-/** Waits until the stored items pass the check, and returns them. */
-async function storedWhen(page: Page, check: (items: StoredItem[]) => boolean, what: string): Promise<StoredItem[]> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const items = await storedItems(page);
-    if (check(items)) return items;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`The stored board never showed ${what}: ${JSON.stringify(await storedItems(page))}`);
-}
+import { storedItems, storedWhen } from "./stored-board";
 
 /** Client position of a board point, from the canvas's place on the page and the zoom label (100 % here). */
 async function canvasOrigin(page: Page): Promise<{ left: number; top: number }> {

@@ -1,0 +1,48 @@
+// Reading the board as the page kept it: the browser database inkpala-v1.
+import type { Page } from "playwright-core";
+
+export interface StoredItem {
+  id: string;
+  type: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  text?: string;
+  startId?: string;
+  endId?: string;
+  points?: number[][];
+  autoHeight?: boolean;
+}
+
+/** The items of the one board kept in the page's browser database. */
+export async function storedItems(page: Page): Promise<StoredItem[]> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredItem[]>((done, fail) => {
+        const open = indexedDB.open("inkpala-v1");
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction("boards").objectStore("boards").getAll();
+          request.onsuccess = () => {
+            open.result.close();
+            const boards = request.result as { items: StoredItem[]; updated: number }[];
+            boards.sort((a, b) => b.updated - a.updated);
+            done(boards[0]?.items ?? []);
+          };
+          request.onerror = () => fail(request.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the stored items pass the check, and returns them. */
+export async function storedWhen(page: Page, check: (items: StoredItem[]) => boolean, what: string): Promise<StoredItem[]> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const items = await storedItems(page);
+    if (check(items)) return items;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The stored board never showed ${what}: ${JSON.stringify(await storedItems(page))}`);
+}
+
