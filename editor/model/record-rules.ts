@@ -10,16 +10,17 @@ import { validatePlanning, validateTaskFields } from "./tasks";
 import { validateTimer } from "./timer";
 import type { BoardRule, ItemRule, ItemsRule } from "./validation";
 
-export const commentsRule: BoardRule = { name: "comments", check: (board) => validateComments(own(board, "comments")) };
+export const commentsRule: BoardRule = { name: "comments", field: "comments", check: (board) => validateComments(own(board, "comments")) };
 
-export const timerRule: BoardRule = { name: "timer", check: (board) => validateTimer(own(board, "timer")) };
+export const timerRule: BoardRule = { name: "timer", field: "timer", check: (board) => validateTimer(own(board, "timer")) };
 
 export const tagsRule: BoardRule = {
   name: "tags",
+  field: "tags",
   check: (board, context) => validateTags(own(board, "tags"), context.allowances.tags),
 };
 
-export const planningRule: BoardRule = { name: "planning", check: (board) => validatePlanning(own(board, "planning")) };
+export const planningRule: BoardRule = { name: "planning", field: "planning", check: (board) => validatePlanning(own(board, "planning")) };
 
 export const objectTagsRule: ItemRule = { name: "object tags", fields: ["tagIds"], check: (item, context) => validateObjectTags(item, context.tagIds) };
 

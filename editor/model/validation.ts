@@ -53,6 +53,11 @@ export interface ValidationContext {
 /** A check of the board's own fields (comments, timer, workshop, tags, planning...). */
 export interface BoardRule {
   readonly name: string;
+  /**
+   * The board field this rule checks record by record, prototype keys
+   * included, so that its own message reports a fault there.
+   */
+  readonly field?: string;
   check(board: RecordInput, context: ValidationContext): void;
 }
 
@@ -130,11 +135,12 @@ function limitFrom(map: LengthAllowance | undefined, id: unknown, base: number):
   return typeof raised === "number" && raised > base ? raised : base;
 }
 
-function checkEnvelope(board: unknown, allowances: Allowances): asserts board is RecordInput {
+function checkEnvelope(board: unknown, allowances: Allowances, ruleFields: ReadonlySet<string>): asserts board is RecordInput {
   if (!isRecord(board)) throw new Error(FILE_MESSAGE);
   for (const key of Object.keys(board)) {
     if (isForbiddenKey(key)) throw new Error(FILE_MESSAGE);
-    if (key !== "items" && hasUnsafeRecord(board[key])) throw new Error(FILE_MESSAGE);
+    // Fields no rule reads are passed on unchanged, so none of them may hide a prototype key.
+    if (key !== "items" && !ruleFields.has(key) && hasUnsafeRecord(board[key])) throw new Error(FILE_MESSAGE);
   }
   const title = own(board, "title");
   const items = own(board, "items");
@@ -143,6 +149,17 @@ function checkEnvelope(board: unknown, allowances: Allowances): asserts board is
   const cap = typeof raised === "number" && raised > MAX_OBJECTS ? raised : MAX_OBJECTS;
   if (own(board, "version") !== 1 || typeof title !== "string" || title.length > MAX_TITLE) throw new Error(FILE_MESSAGE);
   if (!Array.isArray(items) || items.length > cap) throw new Error(FILE_MESSAGE);
+}
+
+const ruleFieldSets = new WeakMap<readonly BoardRule[], ReadonlySet<string>>();
+
+function ruleFieldsOf(rules: readonly BoardRule[]): ReadonlySet<string> {
+  let fields = ruleFieldSets.get(rules);
+  if (!fields) {
+    fields = new Set(rules.flatMap((rule) => (rule.field === undefined ? [] : [rule.field])));
+    ruleFieldSets.set(rules, fields);
+  }
+  return fields;
 }
 
 /**
@@ -156,7 +173,7 @@ export function validateBoardWith(
   allowances: Allowances = {},
   onlyIds: ReadonlySet<string> | null = null,
 ): BoardDocument {
-  checkEnvelope(board, allowances);
+  checkEnvelope(board, allowances, ruleFieldsOf(rules.board));
   const context: ValidationContext = {
     board,
     allowances,

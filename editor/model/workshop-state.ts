@@ -681,6 +681,7 @@ export function validateWorkshop(state: unknown, allowance?: WorkshopAllowance):
 /** The board rule that checks the workshop with the allowances the board is validated with. */
 export const workshopRule: BoardRule = {
   name: "workshop",
+  field: "workshop",
   check(board, context) {
     validateWorkshop(own(board, "workshop"), context.allowances.workshop);
   },
