@@ -81,6 +81,41 @@ interface Attempt {
   lines: string[];
   richLines: RichLine[] | null;
   overflow: boolean;
+  /** False when layout stopped early because the text was already too high. */
+  complete: boolean;
+}
+
+/**
+ * A context that measures each text once per font during one fit: the same
+ * words and lines come back at every line break and in the width check.
+ */
+function measuringOnce(context: MeasureContext): MeasureContext {
+  const byFont = new Map<string, Map<string, TextMetrics>>();
+  let font = context.font;
+  return {
+    get font() {
+      return font;
+    },
+    set font(value: string) {
+      font = value;
+      context.font = value;
+    },
+    measureText(text: string): TextMetrics {
+      let widths = byFont.get(font);
+      if (!widths) byFont.set(font, (widths = new Map()));
+      let metrics = widths.get(text);
+      if (!metrics) widths.set(text, (metrics = context.measureText(text)));
+      return metrics;
+    },
+  };
+}
+
+/** The most lines of `size` that the height holds, by the same test as the overflow check. */
+function linesThatFit(size: number, availableHeight: number): number {
+  let count = Math.max(0, Math.floor((availableHeight + EPSILON) / (size * LINE_HEIGHT)));
+  while ((count + 1) * size * LINE_HEIGHT <= availableHeight + EPSILON) count += 1;
+  while (count > 0 && count * size * LINE_HEIGHT > availableHeight + EPSILON) count -= 1;
+  return count;
 }
 
 export function fitTextFontSize(item: LayoutObject, context: MeasureContext, text?: string, defaultColor: string = DEFAULT_INK, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): FittedTextLayout {
@@ -94,51 +129,58 @@ export function fitTextFontSize(item: LayoutObject, context: MeasureContext, tex
   const padding = Math.max(0, Math.min(base.padding, box.w / 10, box.h / 10));
   const availableWidth = Math.max(1, box.w - 2 * padding);
   const availableHeight = Math.max(0, box.h - 2 * padding);
-  const wholeWord8 = widestWholeWord(context, base, args.text, availableWidth);
+  const measuring = measuringOnce(context);
+  const wholeWord8 = widestWholeWord(measuring, base, args.text, availableWidth);
   const hasBlocks = !!args.blocks && args.blocks.length > 0;
   const hasRuns = !!args.runs && args.runs.length > 0;
 
-  const attempt = (size: number): Attempt => {
+  // An attempt that is only asked whether it fits stops as soon as it cannot;
+  // `complete` lays out every line, for the attempt that is kept.
+  const layoutAt = (size: number, complete: boolean): Attempt => {
     const sized = { ...item, fontSize: size } as LayoutObject;
     const style = resolveTextStyle(sized, defaultColor);
+    const splitsWholeWord = (wholeWord8 * size) / MIN_SIZE > availableWidth + EPSILON;
+    if (splitsWholeWord && !complete) return { style, lines: [], richLines: null, overflow: true, complete: false };
+    const lineLimit = complete || args.text === "" ? Infinity : linesThatFit(size, availableHeight);
     let richLines: RichLine[] | null = null;
     let lines: string[];
     let widest = 0;
-    if (hasBlocks) richLines = layoutTextBlocks(sized, context, availableWidth, args.text, args.runs, args.blocks, defaultColor);
-    else if (hasRuns) richLines = richLinesUncached(context, args.text, styledSpans(sized, args.text, args.runs, defaultColor, style), availableWidth);
+    if (hasBlocks) richLines = layoutTextBlocks(sized, measuring, availableWidth, args.text, args.runs, args.blocks, defaultColor);
+    else if (hasRuns) richLines = richLinesUncached(measuring, args.text, styledSpans(sized, args.text, args.runs, defaultColor, style), availableWidth, lineLimit);
     if (richLines) {
       lines = richLines.map((line) => line.text);
       for (const line of richLines) widest = Math.max(widest, line.width + (line.indent ?? 0));
     } else {
-      context.font = style.font;
-      lines = wrapTextLines(context, args.text, availableWidth);
-      for (const line of lines) widest = Math.max(widest, context.measureText(line).width);
+      measuring.font = style.font;
+      lines = wrapTextLines(measuring, args.text, availableWidth, lineLimit);
+      for (const line of lines) widest = Math.max(widest, measuring.measureText(line).width);
     }
     const overflow =
-      (args.text !== "" && lines.length * size * LINE_HEIGHT > availableHeight + EPSILON) ||
-      (wholeWord8 * size) / MIN_SIZE > availableWidth + EPSILON ||
-      widest > availableWidth + EPSILON;
-    return { style, lines, richLines, overflow };
+      (args.text !== "" && lines.length * size * LINE_HEIGHT > availableHeight + EPSILON) || splitsWholeWord || widest > availableWidth + EPSILON;
+    return { style, lines, richLines, overflow, complete: complete || hasBlocks || lines.length <= lineLimit };
   };
+  const attempt = (size: number): Attempt => layoutAt(size, false);
+  const kept = (tried: Attempt, size: number): Attempt => (tried.complete ? tried : layoutAt(size, true));
 
   let chosen = attempt(base.size);
   if (chosen.overflow && base.size > MIN_SIZE) {
     const smallest = attempt(MIN_SIZE);
-    chosen = smallest;
+    chosen = kept(smallest, MIN_SIZE);
     if (!smallest.overflow) {
       let low = MIN_SIZE * 4;
       let high = Math.floor(base.size * 4);
       while (low < high) {
         const mid = Math.ceil((low + high) / 2);
-        const tried = attempt(mid / 4);
-        if (tried.overflow) high = mid - 1;
+        // The set size was tried first and did not fit.
+        const tried = mid / 4 === base.size ? null : attempt(mid / 4);
+        if (!tried || tried.overflow) high = mid - 1;
         else {
           low = mid;
           chosen = tried;
         }
       }
     }
-  }
+  } else chosen = kept(chosen, base.size);
   const style = { ...chosen.style, padding };
   const textHeight = chosen.lines.length * style.size * LINE_HEIGHT;
   const layout: FittedTextLayout = {

@@ -133,10 +133,14 @@ function piecesWidth(list: readonly RichSegment[]): number {
   return sum;
 }
 
-/** Lines of styled text at a width, without caching (list blocks call it per line). */
-export function richLinesUncached(context: MeasureContext, text: string, spans: readonly StyledSpan[], maxWidth: number): RichLine[] {
+/**
+ * Lines of styled text at a width, without caching (list blocks call it per
+ * line). With a `lineLimit`, layout stops once there are more lines than that.
+ */
+export function richLinesUncached(context: MeasureContext, text: string, spans: readonly StyledSpan[], maxWidth: number, lineLimit = Infinity): RichLine[] {
   const builder = new LineBuilder(context);
   for (const match of text.matchAll(TOKENS)) {
+    if (builder.lines.length > lineLimit) return builder.lines;
     const token = match[0];
     const start = match.index;
     const end = start + token.length;

@@ -183,6 +183,31 @@ describe("auto-fit", () => {
     const note = item("note", { text: "ab", h: 100, tagIds: ["t"] });
     expect(fitTextFontSize(note, context()).box.h).toBe(70);
   });
+
+  it("measures each text once per font while it searches", () => {
+    const seen = new Map<string, number>();
+    const c = new RecordingContext(300, 150, (text, font) => {
+      const key = `${font}\n${text}`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+      return text.length * 0.5 * Number(/([\d.]+)px/.exec(font)?.[1] ?? 10);
+    }).asContext();
+    const note = item("note", { w: 160, h: 120, text: "plan the launch and review the plan with the team before the launch review" });
+    const fit = fitTextFontSize(note, c);
+    expect(fit.style.size).toBeLessThan(19);
+    expect(fit.overflow).toBe(false);
+    expect([...seen.values()].every((count) => count === 1)).toBe(true);
+  });
+
+  it.each([
+    ["plain", undefined],
+    ["styled", [{ start: 0, end: 4, style: { bold: true } }] as TextRun[]],
+  ])("a %s text that overflows even at 8 px keeps all its lines", (_, textRuns) => {
+    const text = Array.from({ length: 40 }, (_, i) => `w${i}`).join(" ");
+    const note = item("note", { w: 100, h: 60, text, textRuns });
+    const fit = fitTextFontSize(note, context());
+    expect(fit).toMatchObject({ overflow: true, style: { size: 8 } });
+    expect(fit.lines.join(" ").split(/ +/).filter(Boolean)).toEqual(text.split(" "));
+  });
 });
 
 describe("shape text and connector labels", () => {

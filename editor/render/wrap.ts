@@ -31,10 +31,15 @@ function trimTrailingBlanks(line: string): string {
   return line.slice(0, end);
 }
 
-/** Lines of a plain text at a width, in the context's current font. */
-export function wrapTextLines(context: MeasureContext, text: string, maxWidth: number): string[] {
+/**
+ * Lines of a plain text at a width, in the context's current font. With a
+ * `lineLimit`, wrapping stops as soon as there are more lines than that, for
+ * callers that only need to know the text does not fit.
+ */
+export function wrapTextLines(context: MeasureContext, text: string, maxWidth: number, lineLimit = Infinity): string[] {
   const lines: string[] = [];
   for (const paragraph of text.split(PARAGRAPH_BREAK)) {
+    if (lines.length > lineLimit) return lines;
     let line = "";
     for (const token of paragraph.match(BLANK_TOKENS) ?? []) {
       if (token.charCodeAt(0) === 32) {
@@ -53,8 +58,10 @@ export function wrapTextLines(context: MeasureContext, text: string, maxWidth: n
         const pieces = cutWord(context, token, maxWidth);
         for (let i = 0; i < pieces.length - 1; i++) lines.push(pieces[i]);
         line = pieces[pieces.length - 1];
+        if (lines.length > lineLimit) return lines;
         continue;
       }
+      if (lines.length > lineLimit) return lines;
       line += token;
     }
     lines.push(trimTrailingBlanks(line));
