@@ -53,6 +53,10 @@ describe("plain wrap", () => {
     expect(spy).toHaveBeenCalledTimes(2);
     expect(measureWidths(c, lines, false)).toEqual([20, 5]);
   });
+
+  it("trims only blanks: a no-break space at the end of a line keeps its width", () => {
+    expect(measureWidths(context(), ["ab\u00a0", "cd\t "], true)).toEqual([15, 15]);
+  });
 });
 
 describe("styled lines", () => {

@@ -103,7 +103,7 @@ export function measureWidths(context: MeasureContext, lines: readonly string[],
   const font = context.font;
   const hit = widthCache.get(lines);
   if (hit && hit.font === font && hit.trim === trimTrailing) return hit.widths;
-  const widths = lines.map((line) => width(context, trimTrailing ? line.replace(/\s+$/, "") : line));
+  const widths = lines.map((line) => width(context, trimTrailing ? trimTrailingBlanks(line) : line));
   widthCache.set(lines, { font, trim: trimTrailing, widths });
   return widths;
 }
