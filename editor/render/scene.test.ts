@@ -157,6 +157,32 @@ describe("renderScene", () => {
     expect(recording.depth).toBe(0);
   });
 
+  it("draws tiny notes and plain shapes coarsely below zoom 0.15, never rotated ones", () => {
+    const items = [
+      item("note", "n", { x: 0, y: 0, w: 50, h: 50, color: "#abcdef", text: "" }),
+      item("ellipse", "e", { x: 200, y: 0, w: 100, h: 100, color: "#fedcba" }),
+      item("rect", "r", { x: 400, y: 0, w: 50, h: 50, color: "#aaaaaa", rotation: 10 }),
+    ];
+    const { recording } = draw(items, { coarse: true }, { x: 0, y: 0, z: 0.1 });
+    const flat = recording.named("fillRect").find((c) => c.state.fillStyle === "#abcdef");
+    expect(flat?.args).toEqual([0, 0, 50, 50]);
+    const oval = recording.named("stroke").find((c) => c.state.strokeStyle === "#687169" && c.state.lineWidth === 1);
+    expect(oval).toBeDefined();
+    const turned = recording.named("fill").find((c) => c.state.fillStyle === "#aaaaaa");
+    expect(angleOf(turned!)).toBe(10);
+    const fine = draw(items, {}, { x: 0, y: 0, z: 0.1 }).recording;
+    expect(fine.named("fillRect").find((c) => c.state.fillStyle === "#abcdef")).toBeUndefined();
+  });
+
+  it("shortens a frame label that is wider than its frame with an ellipsis", () => {
+    const frame = item("frame", "f", { x: 0, y: 100, w: 200, h: 400, text: "A very long frame title\nsecond line" });
+    draw([frame], { frameLabels: true }, { x: 0, y: 0, z: 0.4 });
+    const [label] = frameLabelRects();
+    // 80 px of frame at 6 px a character: 12 characters with the ellipsis.
+    expect(label.text).toBe("A very long…");
+    expect(label.w).toBeLessThanOrEqual(80);
+  });
+
   it("reuses one tag map per tag list", () => {
     const tags = [{ id: "t", name: "Idea", color: "#ff0000" }] as never[];
     expect(tagLookup(tags)).toBe(tagLookup(tags));
