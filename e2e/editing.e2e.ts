@@ -113,6 +113,24 @@ describe("editing on the canvas", () => {
     expect(back.text).toBe("Move me");
   });
 
+  it("a double click on a note opens its editor with its text, and the change is saved", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Draft");
+    const [placed] = await storedWhen(page, (items) => items[0]?.text === "Draft", "the new note");
+    await page.mouse.click(300, 700);
+    await page.mouse.dblclick(600, 400);
+    const field = page.locator("#canvas-text-editor");
+    await field.waitFor();
+    expect(await field.inputValue()).toBe("Draft");
+    await page.keyboard.press("End");
+    await page.keyboard.type(" two");
+    await page.mouse.click(300, 700);
+    await field.waitFor({ state: "detached" });
+    const [edited] = await storedWhen(page, (items) => items[0]?.text === "Draft two", "the edited text");
+    expect(edited).toMatchObject({ x: placed.x, y: placed.y, w: 200, h: 200 });
+  });
+
   it("Escape during a drag puts the note back and saves nothing", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

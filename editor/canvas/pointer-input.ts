@@ -31,20 +31,17 @@ export function bindPointerInput(canvas: HTMLElement, host: PointerInputHost): (
     host.redraw();
   };
   const menu = (event: Event) => event.preventDefault();
-  canvas.addEventListener("pointerdown", down);
-  canvas.addEventListener("pointermove", move);
-  canvas.addEventListener("pointerup", up);
-  canvas.addEventListener("lostpointercapture", up);
-  canvas.addEventListener("pointercancel", cancel);
-  canvas.addEventListener("wheel", wheel, { passive: false });
-  canvas.addEventListener("contextmenu", menu);
+  const listeners: [string, (event: never) => void, AddEventListenerOptions?][] = [
+    ["pointerdown", down],
+    ["pointermove", move],
+    ["pointerup", up],
+    ["lostpointercapture", up],
+    ["pointercancel", cancel],
+    ["wheel", wheel, { passive: false }],
+    ["contextmenu", menu],
+  ];
+  for (const [name, listener, options] of listeners) canvas.addEventListener(name, listener as EventListener, options);
   return () => {
-    canvas.removeEventListener("pointerdown", down);
-    canvas.removeEventListener("pointermove", move);
-    canvas.removeEventListener("pointerup", up);
-    canvas.removeEventListener("lostpointercapture", up);
-    canvas.removeEventListener("pointercancel", cancel);
-    canvas.removeEventListener("wheel", wheel);
-    canvas.removeEventListener("contextmenu", menu);
+    for (const [name, listener] of listeners) canvas.removeEventListener(name, listener as EventListener);
   };
 }
