@@ -50,6 +50,8 @@ class Tokens {
 
 /** Draws an elliptical arc given in endpoint form, as the SVG implementation notes convert it. */
 function arcTo(context: PathTarget, x1: number, y1: number, rxIn: number, ryIn: number, degrees: number, large: boolean, sweep: boolean, x2: number, y2: number): void {
+  // An arc to its own start point draws nothing (it has no centre form).
+  if (x1 === x2 && y1 === y2) return;
   if (rxIn === 0 || ryIn === 0) {
     context.lineTo(x2, y2);
     return;

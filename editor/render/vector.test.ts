@@ -19,6 +19,7 @@ describe("path data", () => {
     ["relative commands follow the current point", "m1 1 l2 0 h3 v-1 z", "M1 1L3 1L6 1L6 0Z"],
     ["packed numbers and flags", "M0,0A5,5,0,01,10,0", "M0 0L0 0A5 5 0 0 1 10 0"],
     ["a zero radius arc is a straight line", "M0 0A0 5 0 0 1 10 0", "M0 0L10 0"],
+    ["an arc that ends where it starts is left out", "M5 5A3 3 0 0 1 5 5L9 9", "M5 5L9 9"],
     ["smooth cubic reflects the last control point", "M0 0C0 10 10 10 10 0S20 -10 20 0", "M0 0C0 10 10 10 10 0C10 -10 20 -10 20 0"],
     ["exponents", "M1e1 .5", "M10 0.5"],
   ])("%s", (_, data, d) => {
