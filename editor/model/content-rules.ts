@@ -1,7 +1,6 @@
 // Board validation rules for text formatting, list blocks, content languages,
 // object links, embeds, table sources, tracks and cell languages, and image
-// crops, in the shape the board rule list takes. Each replaces the structural
-// placeholder of the same name.
+// crops, in the shape the board rule list (board-rules.ts) takes.
 
 import { own } from "./checks";
 import { validateImageCrop } from "./crop";

@@ -1,6 +1,6 @@
 // Board validation rules for the sub-records of comments, timer, tags,
 // planning, tasks and mind maps, in the shape the board rule list takes.
-// Each replaces the structural placeholder of the same name.
+// board-rules.ts lists them in checking order.
 
 import { own } from "./checks";
 import { validateComments } from "./comments";
