@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createItem, type BoardItem } from "../model/board";
+import type { BoardItem } from "../model/board";
+import { item } from "./test-items";
 import {
   connectorPathPoints,
   hitTestTopmost,
@@ -10,10 +11,6 @@ import {
   selectionBox,
   parsePreciseSelectionFlag,
 } from "./hit-test";
-
-function item(type: BoardItem["type"], id: string, props: Partial<BoardItem>): BoardItem {
-  return { ...createItem(type, props.x ?? 0, props.y ?? 0, props), id };
-}
 
 // A small board: a frame holding a note, a rotated shape, an ellipse, a wide
 // connector, a pen stroke, a grouped pair and a cropped round picture.

@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createItem, type BoardItem } from "../model/board";
+import { item } from "./test-items";
 import { overlapRatio, pathFractionInRect, rectInside, rectsIntersect, segmentFractionInRect } from "./coverage";
 import { marqueeCandidates, polygonShareInRect, selectInMarquee } from "./marquee";
-
-function item(type: BoardItem["type"], id: string, props: Partial<BoardItem>): BoardItem {
-  return { ...createItem(type, props.x ?? 0, props.y ?? 0, props), id };
-}
 
 describe("coverage measures", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordingContext } from "../../testing/recording-context";
-import { createItem, type BoardItem } from "../model/board";
+import { item } from "./test-items";
 import {
   centerViewOn,
   DEFAULT_MINIMAP_COLORS,
@@ -11,10 +11,6 @@ import {
   paintMinimapViewport,
   visibleBoardRect,
 } from "./minimap-scene";
-
-function item(type: BoardItem["type"], id: string, props: Partial<BoardItem>): BoardItem {
-  return { ...createItem(type, props.x ?? 0, props.y ?? 0, props), id };
-}
 
 describe("minimap scene and projection", () => {
   it("an empty board has no box; the projection fits the viewport alone", () => {

@@ -1,12 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { RecordingContext, type DrawCall } from "../../testing/recording-context";
-import { createItem, type BoardItem } from "../model/board";
+import type { BoardItem } from "../model/board";
+import { item } from "./test-items";
 import { cullOverlappingLabels } from "./frame-labels";
 import { frameLabelRects, renderScene, tagLookup, type SceneOptions } from "./scene";
-
-function item(type: BoardItem["type"], id: string, props: Partial<BoardItem>): BoardItem {
-  return { ...createItem(type, props.x ?? 0, props.y ?? 0, props), id };
-}
 
 function draw(items: BoardItem[], options: SceneOptions = {}, view = { x: 0, y: 0, z: 1 }) {
   const recording = new RecordingContext(800, 600);

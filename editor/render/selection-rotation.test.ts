@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createItem, type BoardItem } from "../model/board";
+import type { BoardItem } from "../model/board";
+import { item } from "./test-items";
 import { UNLOCK_FIRST } from "../model/locks";
 import {
   hitRotationHandle,
@@ -11,10 +12,6 @@ import {
   rotationHandlePoint,
   selectionSignature,
 } from "./selection-rotation";
-
-function item(type: BoardItem["type"], id: string, props: Partial<BoardItem>): BoardItem {
-  return { ...createItem(type, props.x ?? 0, props.y ?? 0, props), id };
-}
 
 function board(): BoardItem[] {
   return [

@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createItem, type BoardItem } from "../model/board";
+import { item } from "./test-items";
 import { dimensionGuides, equalSizeCandidates, parseDimensionsFlag, placeSizeLabel, selectionBoxOrPen, sizeLabelText } from "./size-readout";
-
-function item(type: BoardItem["type"], id: string, props: Partial<BoardItem>): BoardItem {
-  return { ...createItem(type, props.x ?? 0, props.y ?? 0, props), id };
-}
 
 const view = { x: 0, y: 0, z: 1 };
 
