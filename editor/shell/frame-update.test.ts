@@ -108,6 +108,17 @@ describe("the frame update", () => {
     expect(t.drawn[0].options.selection).toBe(t.state.selection);
   });
 
+  it("draws a peer's live move over the board's own record, which stays as it is", () => {
+    const t = setup();
+    const own = t.state.currentBoard!.items[0];
+    t.state.peerPreviews.set("peer-1", { at: Date.now(), live: [{ ...own, x: 500 }] });
+    t.frame.drawFrame();
+    expect(t.drawn[0].items[0]).toMatchObject({ id: "n1", x: 500 });
+    expect(own.x).toBe(0);
+    t.frame.drawFrame();
+    expect(t.drawn[1].items[0]).toBe(t.drawn[0].items[0]);
+  });
+
   it("cancels a move when the board has become read-only, says why and draws nothing", () => {
     const t = setup({ readOnly: true });
     t.state.gesture = { kind: "move", changed: true };

@@ -13,6 +13,7 @@ import { routeConnectors } from "../model/routing";
 import { selectionBox, type HandleName } from "../render/hit-test";
 import type { renderScene, SceneOptions } from "../render/scene";
 import type { EditorState } from "./editor-state";
+import { peerRecords, withPeerPreviews } from "./peer-previews";
 import type { Timers, TimerHandle } from "./timers";
 
 /** Gestures whose live changes a board turned read-only must undo. */
@@ -229,7 +230,12 @@ export function createFrameUpdate(host: FrameHost) {
         return;
       }
     }
-    const drawnItems = withLiveText(items, measure);
+    const drawnItems = withPeerPreviews(withLiveText(items, measure), peerRecords(s.peerPreviews), {
+      now: host.timers.now(),
+      keep: (item) => item.locked === true || (gesture !== null && s.selection.has(item.id)),
+      display: (item, values) => displayRecord(s.displayCache, item, values),
+      autoHeight: (item, text) => (measure && isAutoHeightText(item) ? layoutObjectText(item, measure, text).height : null),
+    });
 
     const editing = host.editingId();
     const locked = s.selection.size > 0 && host.isLocked(s.selection);
