@@ -32,6 +32,10 @@ async function run(): Promise<SceneBenchFigure[]> {
     ["zoom 0.4", { x: -800, y: -600, z: 0.4 }],
     ["whole board, zoom 0.065", { x: 10, y: 100, z: 0.065 }],
   ];
+  // Settle first: font requests and their repaints, the grid layer, the index.
+  for (const [, view] of views) renderScene(canvas, items, view, base);
+  await document.fonts.ready;
+  await new Promise((resolve) => setTimeout(resolve, 300));
   for (const [name, view] of views) {
     const visible = items.filter((i) => i.x * view.z + view.x < width && i.y * view.z + view.y < height && (i.x + 220) * view.z + view.x > 0 && (i.y + 200) * view.z + view.y > 0).length;
     renderScene(canvas, items, view, base);

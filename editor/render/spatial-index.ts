@@ -15,6 +15,7 @@ const SPAN = 1 << 13;
 
 interface Entry {
   item: BoardItem;
+  kind: BoardItem["type"];
   order: number;
   box: Box;
   cells: number[] | null;
@@ -37,18 +38,11 @@ function cellOf(value: number): number {
 }
 
 function unchanged(entry: Entry, item: BoardItem): boolean {
-  return (
-    entry.item === item &&
-    entry.x === item.x &&
-    entry.y === item.y &&
-    entry.w === item.w &&
-    entry.h === item.h &&
-    entry.rotation === item.rotation &&
-    entry.text === item.text &&
-    entry.points === item.points &&
-    entry.pointCount === (item.points?.length ?? 0) &&
-    entry.lineWidth === item.lineWidth
-  );
+  if (entry.item !== item || entry.x !== item.x || entry.y !== item.y || entry.w !== item.w || entry.h !== item.h || entry.rotation !== item.rotation) return false;
+  // Only connectors and pen strokes reach beyond their box.
+  if (entry.kind === "arrow") return entry.text === item.text && entry.lineWidth === item.lineWidth;
+  if (entry.kind === "pen") return entry.points === item.points && entry.pointCount === (item.points?.length ?? 0);
+  return true;
 }
 
 function intersects(a: Box, b: Box): boolean {
@@ -58,6 +52,7 @@ function intersects(a: Box, b: Box): boolean {
 function entryFor(item: BoardItem): Entry {
   return {
     item,
+    kind: item.type,
     order: 0,
     box: itemExtent(item),
     cells: null,
