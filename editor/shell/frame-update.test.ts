@@ -12,9 +12,11 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
-    <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>`;
+    <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
+    <output id="object-dimensions" hidden></output><button id="tag-access" hidden></button><button id="object-link-access" hidden></button>
+    <button id="table-cell-access" hidden></button>`;
   const state: EditorState = createEditorState();
   state.currentBoard = { version: 1, id: "b", title: "B", updated: 1, favorite: false, items: [createItem("note", 0, 0, { id: "n1", w: 200, h: 200 })] };
   const frames: (() => void)[] = [];
@@ -29,6 +31,7 @@ function setup(options: { readOnly?: boolean } = {}) {
     scene: () => (_canvas, items, view, sceneOptions) => drawn.push({ items, view: { ...view }, options: sceneOptions ?? {} }),
     requestFrame: (run) => frames.push(run),
     grid: () => "dots",
+    showDimensions: () => options.dimensions ?? false,
     isReadOnly: () => options.readOnly ?? false,
     readOnlyReason: () => "This board is read-only.",
     isLocked: () => false,
@@ -117,6 +120,37 @@ describe("the frame update", () => {
     expect(own.x).toBe(0);
     t.frame.drawFrame();
     expect(t.drawn[1].items[0]).toBe(t.drawn[0].items[0]);
+  });
+
+  it.each([
+    ["nothing selected", [], { tag: false, link: false, table: false }],
+    ["a sticky note", ["n1"], { tag: true, link: true, table: false }],
+    ["a table", ["t1"], { tag: false, link: true, table: true }],
+  ])("with %s the navigation shows tags, object link and table cells as fits", (_name, selection, shown) => {
+    const t = setup();
+    t.state.currentBoard!.items.push(createItem("table", 400, 0, { id: "t1" }));
+    t.state.selection = new Set(selection);
+    t.frame.drawFrame();
+    expect({
+      tag: !document.getElementById("tag-access")!.hidden,
+      link: !document.getElementById("object-link-access")!.hidden,
+      table: !document.getElementById("table-cell-access")!.hidden,
+    }).toEqual(shown);
+  });
+
+  it.each([
+    [true, "200 × 200 px"],
+    [false, null],
+  ])("with the dimensions preference %s the size label reads %s", (dimensions, text) => {
+    const t = setup({ dimensions });
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientWidth", { value: 1200 });
+    Object.defineProperty(canvas, "clientHeight", { value: 800 });
+    t.state.selection = new Set(["n1"]);
+    t.frame.drawFrame();
+    const label = document.getElementById("object-dimensions")!;
+    expect(label.hidden).toBe(text === null);
+    if (text) expect(label.textContent).toBe(text);
   });
 
   it("cancels a move when the board has become read-only, says why and draws nothing", () => {

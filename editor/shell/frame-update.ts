@@ -14,6 +14,7 @@ import { selectionBox, type HandleName } from "../render/hit-test";
 import type { renderScene, SceneOptions } from "../render/scene";
 import type { EditorState } from "./editor-state";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
+import { placeSizeLabel, selectionBoxOrPen } from "../render/size-readout";
 import type { Timers, TimerHandle } from "./timers";
 
 /** Gestures whose live changes a board turned read-only must undo. */
@@ -55,6 +56,8 @@ export interface FrameHost {
   canvas(): HTMLCanvasElement | null;
   scene(): typeof renderScene;
   grid(): "none" | "lines" | "dots";
+  /** The dimensions preference: the size label of the selection. */
+  showDimensions(): boolean;
   /** Runs the callback before the next paint (the page's animation frame). */
   requestFrame(run: () => void): void;
   isReadOnly(): boolean;
@@ -157,6 +160,43 @@ export function createFrameUpdate(host: FrameHost) {
   function setText(selector: string, text: string): void {
     const element = doc().querySelector(selector);
     if (element && element.textContent !== text) element.textContent = text;
+  }
+
+  function updateSizeLabel(items: readonly BoardItem[], canvas: HTMLCanvasElement, editing: string | null): void {
+    const label = doc().getElementById("object-dimensions");
+    if (!label) return;
+    const s = state();
+    const place = host.showDimensions() && !editing
+      ? placeSizeLabel(selectionBoxOrPen(items, s.selection, s.anchorId), s.viewport, { width: canvas.clientWidth, height: canvas.clientHeight })
+      : null;
+    if (!place) {
+      if (!label.hidden) label.hidden = true;
+      return;
+    }
+    label.hidden = false;
+    if (label.textContent !== place.label) label.textContent = place.label;
+    label.style.left = `${place.x}px`;
+    label.style.top = `${place.y}px`;
+  }
+
+  /** Shows a navigation button or hides it, first handing its focus to the canvas. */
+  function showButton(selector: string, shown: boolean): void {
+    const button = doc().querySelector<HTMLElement>(selector);
+    if (!button || button.hidden === !shown) return;
+    if (!shown && doc().activeElement === button) host.canvas()?.focus({ preventScroll: true });
+    button.hidden = !shown;
+  }
+
+  function updateNavigation(items: readonly BoardItem[], editing: string | null): void {
+    const s = state();
+    const selected = items.filter((item) => s.selection.has(item.id));
+    const primary = (s.anchorId !== null && s.selection.has(s.anchorId) ? selected.find((item) => item.id === s.anchorId) : undefined) ?? (selected.length === 1 ? selected[0] : undefined);
+    const tags = (s.currentBoard?.tags?.length ?? 0) > 0 || selected.some((item) => item.type === "note" || (item.tagIds?.length ?? 0) > 0);
+    const linked = selected.filter((item) => Array.isArray(item.textRuns) && item.textRuns.some((run) => !!(run as { link?: unknown } | null)?.link));
+    showButton("#text-link-access", linked.length === 1 && !editing);
+    showButton("#tag-access", tags);
+    showButton("#object-link-access", !!primary && !editing);
+    showButton("#table-cell-access", primary?.type === "table");
   }
 
   function updateHistoryButtons(): void {
@@ -269,8 +309,10 @@ export function createFrameUpdate(host: FrameHost) {
     host.scene()(canvas, drawnItems, s.viewport, options);
     framesDrawn += 1;
 
+    updateSizeLabel(drawnItems, canvas, editing);
     setText(".zoom-label", `${Math.round(s.viewport.z * 100)}%`);
     updateHistoryButtons();
+    updateNavigation(drawnItems, editing);
     updateHoverOutline(items);
     host.placeTextEditor();
   }

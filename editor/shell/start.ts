@@ -13,6 +13,7 @@ import { renderScene } from "../render/scene";
 import { createGestureController, type GestureController } from "../canvas/gesture-controller";
 import { bindPointerInput } from "../canvas/pointer-input";
 import { GRID_KEY, gridStep, parseGridPreference } from "../render/grid";
+import { DIMENSIONS_KEY, parseDimensionsFlag } from "../render/size-readout";
 import { PRECISE_SELECTION_KEY, parsePreciseSelectionFlag, resizeHandleAt, selectionBox } from "../render/hit-test";
 import { hitRotationHandle } from "../render/selection-rotation";
 import { createTextEditor } from "../canvas/text-editor";
@@ -58,6 +59,7 @@ export function startEditor(options: EditorStartOptions) {
   };
   const grid = parseGridPreference(stored(GRID_KEY));
   const preciseSelection = parsePreciseSelectionFlag(stored(PRECISE_SELECTION_KEY));
+  const showDimensions = parseDimensionsFlag(stored(DIMENSIONS_KEY));
   const items = (): BoardItem[] => state.currentBoard?.items ?? [];
 
   const toast = createToast({ document: () => doc, translateDom: (element) => translateDom(element), canvas, timers });
@@ -210,6 +212,7 @@ export function startEditor(options: EditorStartOptions) {
     canvas,
     scene: () => options.scene ?? renderScene,
     grid: () => grid.mode,
+    showDimensions: () => showDimensions,
     requestFrame: (run) => view.requestAnimationFrame(() => run()),
     isReadOnly: () => access.isReadOnly(),
     readOnlyReason: () => access.readOnlyReason(),
