@@ -2,7 +2,7 @@
 // frame update, the gesture controller and the few actions and keys the
 // screen's buttons need. The full composition root grows from here.
 
-import type { BoardDocument, BoardItem } from "../model/board";
+import type { BoardDocument, BoardItem, ItemType } from "../model/board";
 import { snapshotItems } from "../model/clone";
 import { itemsBounds, zoomStep, MAX_ZOOM, MIN_ZOOM } from "../model/extent";
 import { routeConnectors } from "../model/routing";
@@ -27,7 +27,7 @@ import { createFrameUpdate, resizeCursor } from "./frame-update";
 import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
 import { createToast } from "./toast";
-import { isToolId } from "./tools";
+import { DIRECT_ADD_TOOLS, isToolId } from "./tools";
 
 export interface EditorStartOptions {
   root: HTMLElement;
@@ -187,9 +187,26 @@ export function startEditor(options: EditorStartOptions) {
     fit: () => screen.zoomToRect(items().length > 0 ? itemsBounds(items()) : { x: 0, y: 0, w: 900, h: 600 }),
   };
 
+  /** The board point at the canvas centre. */
+  function viewCenter(): { x: number; y: number } {
+    const c = canvas();
+    const v = state.viewport;
+    return { x: ((c?.clientWidth || 300) / 2 - v.x) / v.z, y: ((c?.clientHeight || 150) / 2 - v.y) / v.z };
+  }
+
   function runAction(name: string): void {
     if (name.startsWith("tool-")) {
-      setTool(name.slice(5));
+      const tool = name.slice(5);
+      // Enter or Space on a direct-add tool's button adds the object at once.
+      if (isToolId(tool) && DIRECT_ADD_TOOLS.has(tool) && state.toolKeyActivation === tool) {
+        state.toolKeyActivation = null;
+        gestures.handlePointerUp(null);
+        textEditor.close(true);
+        const centre = viewCenter();
+        gestures.addToolObject(tool as ItemType, tool === "text" ? { x: centre.x - 95, y: centre.y - 80 } : centre, {}, undefined, { corner: tool === "text" });
+        return;
+      }
+      setTool(tool);
       return;
     }
     actions[name]?.();
@@ -297,7 +314,8 @@ export function startEditor(options: EditorStartOptions) {
   function onKey(event: KeyboardEvent): void {
     const target = event.target as HTMLElement | null;
     const typing = !!target && (target.isContentEditable || target.tagName === "INPUT" || target.tagName === "TEXTAREA");
-    if (event.key === " " && !typing) {
+    const onBoard = !target || target === doc.body || target.id === "canvas";
+    if (event.key === " " && onBoard) {
       if (event.type === "keydown" && !state.spacePan) {
         state.spacePan = true;
         frame.renderFrame();

@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createItem, newBoard, type BoardDocument } from "../model/board";
+import { LocalBoardStore } from "../library/local-store";
+import type { PointerInput } from "../canvas/gesture";
+import type { PointerPress } from "../canvas/gesture-controller";
+import { startBoard } from "./boot";
+import { startEditor } from "./start";
+
+async function open(items = [createItem("note", 0, 0, { id: "n1", w: 200, h: 200 })]) {
+  document.body.innerHTML = `<div id="app"></div>`;
+  const store = new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange });
+  const board = await store.save({ ...newBoard("Plan", () => 1), items });
+  const scenes: number[] = [];
+  const session = startEditor({ root: document.getElementById("app")!, store, board, scene: (_canvas, drawn) => scenes.push(drawn.length) });
+  const input = (type: string, x: number, y: number): PointerInput & PointerPress => ({ type, clientX: x, clientY: y, button: 0, pointerType: "mouse" });
+  // The opened view puts board 0,0 at 110, 85 on a canvas at the page's corner.
+  const at = (x: number, y: number) => [x + 110, y + 85] as const;
+  const drag = (from: readonly [number, number], to: readonly [number, number]) => {
+    session.gestures.handlePointerDown(input("pointerdown", ...from), { size: true });
+    session.gestures.handlePointerMove(input("pointermove", (from[0] + to[0]) / 2, (from[1] + to[1]) / 2));
+    session.gestures.handlePointerMove(input("pointermove", ...to));
+    session.gestures.handlePointerUp(input("pointerup", ...to));
+  };
+  const settle = async () => {
+    await session.state.localSaveQueue;
+    await session.state.checkpointQueue;
+  };
+  return { store, board: session.state.currentBoard!, session, drag, at, settle, scenes };
+}
+
+describe("the editor around one board", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("commits a drag once: one undo step, one recovery version labelled Board edit, one save", async () => {
+    const t = await open();
+    t.drag(t.at(100, 100), t.at(250, 160));
+    await t.settle();
+    expect(t.board.items[0]).toMatchObject({ x: 150, y: 60 });
+    expect(t.session.state.undoHistory.past).toHaveLength(1);
+    expect((t.session.state.undoHistory.past[0].items[0] as { x: number }).x).toBe(0);
+    const revisions = await t.store.revisions(t.board.id);
+    expect(revisions.map((revision) => revision.label)).toEqual(["Board edit"]);
+    expect((revisions[0].board as BoardDocument).items[0]).toMatchObject({ x: 0, y: 0 });
+    expect((await t.store.get(t.board.id))!.items[0]).toMatchObject({ x: 150, y: 60 });
+  });
+
+  it("undo and redo of a move step back and forth and are saved", async () => {
+    const t = await open();
+    t.drag(t.at(100, 100), t.at(300, 100));
+    t.session.runAction("undo");
+    await t.settle();
+    expect(t.board.items[0].x).toBe(0);
+    expect((await t.store.get(t.board.id))!.items[0].x).toBe(0);
+    t.session.runAction("redo");
+    await t.settle();
+    expect(t.board.items[0].x).toBe(200);
+    expect(t.session.state.undoHistory.future).toHaveLength(0);
+  });
+
+  it("a cancelled drag saves nothing and makes no undo step", async () => {
+    const t = await open();
+    t.session.gestures.handlePointerDown({ type: "pointerdown", clientX: 210, clientY: 185, button: 0, pointerType: "mouse" });
+    t.session.gestures.handlePointerMove({ type: "pointermove", clientX: 400, clientY: 300, pointerType: "mouse" });
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    await t.settle();
+    expect(t.board.items[0]).toMatchObject({ x: 0, y: 0 });
+    expect(t.session.state.undoHistory.past).toHaveLength(0);
+    expect(await t.store.revisions(t.board.id)).toEqual([]);
+  });
+
+  it("Enter on the note tool's button adds a note at the view centre at once", async () => {
+    const t = await open([]);
+    const button = document.querySelector<HTMLButtonElement>("[data-tool=note]")!;
+    button.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    button.click();
+    expect(t.board.items).toHaveLength(1);
+    expect(t.board.items[0]).toMatchObject({ type: "note", w: 200, h: 200 });
+    expect(t.session.state.currentTool).toBe("select");
+    expect(document.getElementById("canvas-text-editor")).not.toBeNull();
+  });
+
+  it("a click on a tool button switches the tool and the hint", async () => {
+    const t = await open();
+    document.querySelector<HTMLButtonElement>("[data-tool=pen]")!.click();
+    expect(t.session.state.currentTool).toBe("pen");
+    expect(document.getElementById("tool-hint")!.textContent).toBe("Draw freely on the canvas");
+  });
+
+  it("draws at most once per animation frame however many changes arrive", async () => {
+    const t = await open();
+    await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+    const before = t.scenes.length;
+    for (let i = 0; i < 10; i++) t.session.frame.renderFrame();
+    await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+    await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+    expect(t.scenes.length - before).toBe(1);
+  });
+});
+
+describe("the board the page starts with", () => {
+  it("is the most recently updated board not in the trash, else a new one saved in the store", async () => {
+    const store = new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange });
+    const created = await startBoard(store, () => 5);
+    expect(created.title).toBe("Untitled board");
+    expect((await store.list()).map((board) => board.id)).toEqual([created.id]);
+    const newer = await store.save({ ...newBoard("Newer", () => 50) });
+    await store.save({ ...newBoard("Trashed", () => 90), deletedAt: 91 });
+    expect((await startBoard(store)).id).toBe(newer.id);
+  });
+});
