@@ -2,7 +2,7 @@
 // coalesced sample the platform offers); the release normalises the stroke
 // so its points start at 0, 0 and commits it.
 
-import { MAX_PEN_POINTS, type BoardItem, type PenPoint } from "../../model/board";
+import type { BoardItem, PenPoint } from "../../model/board";
 import { addPenPoint, penPressure } from "../../model/pen";
 import type { Point } from "../../model/rotation";
 import type { GestureContext, GestureKind, LineGesture, PointerInput } from "../gesture";
@@ -52,9 +52,9 @@ export const penGesture: GestureKind<LineGesture> = {
     }
     const samples = input.getCoalescedEvents?.() ?? [];
     for (const sample of samples.slice(0, -1)) {
-      if (!addSample(g, stroke, sample, ctx.boardPoint(sample), ctx)) break;
+      if (g.full || !addSample(g, stroke, sample, ctx.boardPoint(sample), ctx)) break;
     }
-    if ((stroke.points?.length ?? 0) < MAX_PEN_POINTS || !g.full) addSample(g, stroke, input, point, ctx);
+    if (!g.full) addSample(g, stroke, input, point, ctx);
     stroke.w = point.x - g.start.x;
     stroke.h = point.y - g.start.y;
     g.changed = true;
