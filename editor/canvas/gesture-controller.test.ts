@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { COORD_LIMIT, createItem, type BoardItem } from "../model/board";
+import { COORD_LIMIT, MAX_PEN_POINTS, createItem, type BoardItem } from "../model/board";
 import { cloneValue } from "../model/clone";
 import { resolveTextStyle } from "../render/text-style";
 import type { PointerInput } from "./gesture";
@@ -272,6 +272,17 @@ describe("drawing and erasing", () => {
     expect(pen).toMatchObject({ x: 50, y: 100, w: 50, h: 30 });
     expect(t.commits).toEqual([[]]);
     expect(t.state.selection.size).toBe(0);
+  });
+
+  it("a pen stroke of 20,000 points stops growing and says so once", () => {
+    const t = setup([], { tool: "pen" });
+    t.press(0, 0);
+    const points = t.items()[0].points!;
+    for (let i = 1; i < MAX_PEN_POINTS; i++) points.push([i, 0]);
+    t.move(0, 50);
+    t.move(0, 100);
+    expect(t.items()[0].points).toHaveLength(MAX_PEN_POINTS);
+    expect(t.toasts).toEqual(["This drawing is full. Draw again to continue."]);
   });
 
   it("one eraser press over overlapping strokes erases all of them in one step; a locked one stays and says so once", () => {
