@@ -241,6 +241,26 @@ describe("resizing", () => {
   });
 });
 
+describe("rotating", () => {
+  it.each([
+    ["follows the pointer", false, 90],
+    ["snaps to 15° with Shift", true, 75],
+  ])("the rotation handle %s and commits once", (_name, shiftKey, angle) => {
+    const t = setup([createItem("rect", 0, 0, { id: "r", w: 200, h: 100 })]);
+    t.state.selection = new Set(["r"]);
+    // The handle sits 26 px left of and below the lower left corner; the box centre is 100, 50.
+    t.press(-26, 126);
+    const start = Math.atan2(126 - 50, -26 - 100);
+    const turn = start + ((shiftKey ? 80 : 90) * Math.PI) / 180;
+    const r = Math.hypot(126 - 50, -26 - 100);
+    t.move(100 + r * Math.cos(start + 0.1), 50 + r * Math.sin(start + 0.1), { shiftKey });
+    t.release(100 + r * Math.cos(turn), 50 + r * Math.sin(turn), { shiftKey });
+    expect(t.byId("r").rotation).toBeCloseTo(angle, 6);
+    expect(t.byId("r")).toMatchObject({ x: 0, y: 0, w: 200, h: 100 });
+    expect(t.commits).toHaveLength(1);
+  });
+});
+
 describe("selecting with a marquee", () => {
   it("takes in what it touches, and cancelling restores the earlier selection", () => {
     const t = setup([note("a", 0, 0), note("b", 300, 0), note("c", 0, 600)]);
