@@ -344,6 +344,21 @@ describe("connectors", () => {
   });
 
   it.each([
+    ["onto another note binds it there", [900, 100], "c"],
+    ["onto the note bound at its start leaves it unbound", [100, 100], undefined],
+    ["into empty board leaves it free there", [700, 500], undefined],
+  ] as const)("dragging the selected connector's end %s", (_name, to, endId) => {
+    const line = createItem("arrow", 200, 100, { id: "l", w: 200, h: 0, startId: "a", endId: "b" });
+    const t = setup([note("a", 0, 0), note("b", 400, 0), note("c", 800, 0), line]);
+    t.state.selection = new Set(["l"]);
+    t.drag([400, 100], [to[0], to[1]]);
+    expect(t.byId("l").endId).toBe(endId);
+    expect(t.byId("l").startId).toBe("a");
+    if (!endId) expect(t.byId("l").x + t.byId("l").w).toBeCloseTo(to[0], 6);
+    expect(t.commits).toHaveLength(1);
+  });
+
+  it.each([
     ["shorter than 3 px", [602, 100]],
     ["never moved", [600, 100]],
   ] as const)("a connector %s is not created", (_name, to) => {
