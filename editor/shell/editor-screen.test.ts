@@ -64,6 +64,16 @@ describe("the editor screen", () => {
     expect(document.getElementById("canvas")!.style.cursor).toBe("crosshair");
   });
 
+  it("Alt+F10 inside the selection toolbar moves the focus to the canvas", () => {
+    setup();
+    const toolbar = document.getElementById("selection-tools")!;
+    const button = document.createElement("button");
+    toolbar.append(button);
+    button.focus();
+    button.dispatchEvent(new KeyboardEvent("keydown", { key: "F10", altKey: true, bubbles: true }));
+    expect(document.activeElement).toBe(document.getElementById("canvas"));
+  });
+
   it("a read-only board leaves only the select and pan tools and the title field off", () => {
     setup({ readOnly: true });
     const enabled = [...document.querySelectorAll<HTMLButtonElement>("[data-tool]")].filter((button) => !button.disabled).map((button) => button.dataset.tool);

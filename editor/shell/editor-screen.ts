@@ -283,6 +283,14 @@ export function createEditorScreen(host: EditorScreenHost) {
     editor.addEventListener("keyup", () => {
       host.timers.setTimeout(() => (host.state().toolKeyActivation = null), 0);
     });
+    // Alt+F10 inside the selection toolbar goes back to the text being edited, else to the canvas.
+    editor.querySelector("#selection-tools")?.addEventListener("keydown", (event) => {
+      const key = event as KeyboardEvent;
+      if (key.key !== "F10" || !key.altKey || key.ctrlKey || key.metaKey) return;
+      key.preventDefault();
+      const target = doc().getElementById("canvas-text-editor") ?? canvasElement();
+      target?.focus({ preventScroll: true });
+    });
   }
 
   /** Builds the editor into the root for the open board. */

@@ -153,6 +153,26 @@ describe("the frame update", () => {
     if (text) expect(label.textContent).toBe(text);
   });
 
+  it.each([
+    ["the selection forms the other group exactly", ["b1", "b2"], "g2", ["b1", "b2"]],
+    ["the selection forms no group", ["a1", "b1"], null, ["a1", "a2", "b1", "b2"]],
+    ["nothing selected is in the entered group", ["loose"], null, ["loose"]],
+  ])("with a group entered, when %s", (_name, selection, focused, widened) => {
+    const t = setup();
+    t.state.currentBoard!.items = [
+      createItem("note", 0, 0, { id: "a1", groupId: "g1" }),
+      createItem("note", 0, 300, { id: "a2", groupId: "g1" }),
+      createItem("note", 300, 0, { id: "b1", groupId: "g2" }),
+      createItem("note", 300, 300, { id: "b2", groupId: "g2" }),
+      createItem("note", 600, 0, { id: "loose" }),
+    ];
+    t.state.focusedGroupId = "g1";
+    t.state.selection = new Set(selection);
+    t.frame.drawFrame();
+    expect(t.state.focusedGroupId).toBe(focused);
+    expect([...t.state.selection].sort()).toEqual(widened);
+  });
+
   it("cancels a move when the board has become read-only, says why and draws nothing", () => {
     const t = setup({ readOnly: true });
     t.state.gesture = { kind: "move", changed: true };
