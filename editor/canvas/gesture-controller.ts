@@ -11,7 +11,7 @@ import { nextFrameName, nextFrameOrder, updateFrameMembership } from "../model/f
 import { deleteObjects } from "../model/moves";
 import type { Box, Point } from "../model/rotation";
 import { createItem } from "../model/board";
-import type { CanvasState, EraseGesture, Gesture, GestureContext, PointerInput, ToolObjectOptions } from "./gesture";
+import type { CanvasState, EditAccess, EraseGesture, Gesture, GestureContext, PointerInput, ToolObjectOptions } from "./gesture";
 import { kindOf } from "./gesture-kinds";
 import { createEdgeAutoPan, edgeAutoPanSpeeds } from "./edge-auto-pan";
 import { startErase } from "./gestures/erase";
@@ -48,17 +48,12 @@ export interface PointerPress extends PointerInput {
   preventDefault?(): void;
 }
 
-export interface GestureHost {
+export interface GestureHost extends EditAccess {
   state(): PointerState;
   canvas(): HTMLElement | null;
   redraw(): void;
-  toast(text: string): void;
   now(): number;
   translate(text: string): string;
-  isReadOnly(): boolean;
-  readOnlyReason(): string;
-  isLocked(ids: ReadonlySet<string>, options?: { deleting?: boolean }): boolean;
-  lockedMessage(ids: ReadonlySet<string>, options?: { deleting?: boolean }): string;
   /** The gesture's one commit: undo step, recovery version and save of the board as it is now. */
   commitGesture(original: readonly BoardItem[]): void;
   /** Puts the board's items back to `original`, keeping records that did not change. */

@@ -162,8 +162,17 @@ export type Gesture =
 export type GestureName = Gesture["kind"];
 export type GestureOf<K extends GestureName> = Extract<Gesture, { kind: K }>;
 
+/** Whether the board and its objects may change, and the messages that say why not. */
+export interface EditAccess {
+  toast(text: string): void;
+  isReadOnly(): boolean;
+  readOnlyReason(): string;
+  isLocked(ids: ReadonlySet<string>, options?: { deleting?: boolean }): boolean;
+  lockedMessage(ids: ReadonlySet<string>, options?: { deleting?: boolean }): string;
+}
+
 /** What every gesture kind may ask of the editor while it runs. */
-export interface GestureContext {
+export interface GestureContext extends EditAccess {
   state(): CanvasState;
   items(): BoardItem[];
   zoom(): number;
@@ -172,11 +181,6 @@ export interface GestureContext {
   redraw(): void;
   /** Abandons the running gesture through the controller (its kind's cancel, then a redraw). */
   cancelGesture(): void;
-  toast(text: string): void;
-  isReadOnly(): boolean;
-  readOnlyReason(): string;
-  isLocked(ids: ReadonlySet<string>, options?: { deleting?: boolean }): boolean;
-  lockedMessage(ids: ReadonlySet<string>, options?: { deleting?: boolean }): string;
   /** Puts the board's items back as they were in `original`. */
   restore(original: readonly BoardItem[]): void;
   /** Commits the gesture's live changes as one undo step, one recovery version and one save. */
