@@ -316,6 +316,14 @@ describe("drawing and erasing", () => {
     expect(t.toasts).toEqual(["Unlock protected objects before changing this selection."]);
   });
 
+  it("a pen's eraser end erases whatever the tool", () => {
+    const t = setup([stroke("s1", 0, 50)], { tool: "select" });
+    t.press(50, 50, { pointerType: "pen", button: 5, buttons: 32 });
+    t.release(50, 50, { pointerType: "pen" });
+    expect(t.items()).toEqual([]);
+    expect(t.commits).toHaveLength(1);
+  });
+
   it("an eraser press that misses every stroke makes no step", () => {
     const t = setup([stroke("s1", 0, 50)], { tool: "eraser" });
     t.drag([50, 200], [80, 220]);
