@@ -14,3 +14,26 @@ describe("editor page", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("editor page without browser storage", () => {
+  const editor = useEditor();
+
+  it("shows the storage page with a working Reload button", async () => {
+    const { page, host } = editor;
+    await page.addInitScript(() => {
+      Object.defineProperty(window, "indexedDB", {
+        configurable: true,
+        get() {
+          return { open: () => { throw new DOMException("blocked", "SecurityError"); } };
+        },
+      });
+    });
+    await page.goto(host.url);
+    await page.getByRole("heading", { name: "Your browser storage is unavailable." }).waitFor({ timeout: 10_000 });
+    expect(await page.getByText("Enable site storage and reload to start creating safely.").count()).toBe(1);
+    const reloaded = page.waitForEvent("load");
+    await page.getByRole("button", { name: "Reload" }).click();
+    await reloaded;
+    await page.getByRole("heading", { name: "Your browser storage is unavailable." }).waitFor({ timeout: 10_000 });
+  });
+});

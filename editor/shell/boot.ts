@@ -21,14 +21,26 @@ export async function boot(root: HTMLElement): Promise<void> {
   try {
     const board = await startBoard(store);
     startEditor({ root, store, board });
-  } catch {
-    const main = document.createElement("main");
-    main.className = "ik-editor";
-    main.setAttribute("aria-label", "Board editor");
-    const message = document.createElement("p");
-    message.textContent = translate("Your browser storage is unavailable.");
-    main.append(message);
-    root.replaceChildren(main);
+  } catch (error) {
+    console.error("Inkpala initialization failed", error);
+    showFatalPage(root);
   }
   root.dataset.ready = "true";
+}
+
+/** The page shown when the local store cannot be opened; its texts stand untranslated. */
+export function showFatalPage(root: HTMLElement): void {
+  const main = document.createElement("main");
+  main.className = "fatal";
+  main.setAttribute("aria-label", "Board editor");
+  const heading = document.createElement("h1");
+  heading.textContent = "Your browser storage is unavailable.";
+  const advice = document.createElement("p");
+  advice.textContent = "Enable site storage and reload to start creating safely.";
+  const reload = document.createElement("button");
+  reload.type = "button";
+  reload.textContent = "Reload";
+  reload.addEventListener("click", () => location.reload());
+  main.append(heading, advice, reload);
+  root.replaceChildren(main);
 }
