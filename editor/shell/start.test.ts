@@ -46,6 +46,15 @@ describe("the editor around one board", () => {
     expect((await t.store.get(t.board.id))!.items[0]).toMatchObject({ x: 150, y: 60 });
   });
 
+  it("a drag's undo step keeps its own copy of the tags, untouched by later changes in place", async () => {
+    const t = await open();
+    t.board.tags = [{ id: "t1", name: "Urgent", color: "#c43b3b" }];
+    t.drag(t.at(100, 100), t.at(250, 160));
+    await t.settle();
+    (t.board.tags as { name: string }[])[0].name = "Changed in place";
+    expect(t.session.state.undoHistory.past[0].tags).toEqual([{ id: "t1", name: "Urgent", color: "#c43b3b" }]);
+  });
+
   it("undo and redo of a move step back and forth and are saved", async () => {
     const t = await open();
     t.drag(t.at(100, 100), t.at(300, 100));

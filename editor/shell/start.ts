@@ -102,7 +102,8 @@ export function startEditor(options: EditorStartOptions) {
     const before = snapshotItems({ ...board, items: [] as BoardItem[] });
     before.items = original as BoardItem[];
     edit.saveRecoveryCheckpoint("Board edit", before);
-    if (!state.shareSession) state.undoHistory.push(boardContent(board, original as BoardItem[]));
+    // The step takes the copied tags and planning, never the live board's.
+    if (!state.shareSession) state.undoHistory.push(boardContent(before));
     state.renderVersion += 1;
     upkeep.layoutMindMaps(board.items);
     routeConnectors(board.items);
