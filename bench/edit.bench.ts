@@ -28,7 +28,7 @@ function bigBoard(): BoardDocument {
     else item = createItem(kind % 2 ? "note" : "rect", x, y, { text: `Object ${i} with a few words of text`, tagIds: ["t1"] });
     board.items.push(item);
   }
-  board.tags = [{ id: "t1", name: "Idea" }];
+  board.tags = [{ id: "t1", name: "Idea", color: "#c43b3b" }];
   return board;
 }
 

@@ -60,19 +60,27 @@ export type BoardRole = "owner" | "facilitator" | "editor" | "commenter" | "view
 /** [x, y] or [x, y, pressure], relative to the pen item's x, y. */
 export type PenPoint = [number, number] | [number, number, number];
 
-// Sub-records owned by their own modules (text runs, list blocks, links,
-// tables, crop, tasks, mind maps, comments, timer, workshop, tags). They are
-// typed loosely here and refined where they are validated.
-export type TextRun = unknown;
-export type TextBlock = unknown;
-export type ObjectLink = unknown;
-export type ImageCrop = unknown;
-export type TaskDetails = unknown;
-export type MindMapNode = unknown;
-export type CommentThread = unknown;
-export type WorkshopTimer = unknown;
-export type WorkshopState = unknown;
-export type BoardTag = unknown;
+// Sub-records owned by their own modules, where they are validated.
+export type { TextRun } from "./text-runs";
+export type { TextBlock } from "./list-blocks";
+export type { ObjectLink } from "./links";
+export type { ImageCrop } from "./crop";
+export type { TaskDetails } from "./tasks";
+export type { MindMapNode } from "./mind-map";
+export type { CommentThread } from "./comments";
+export type { WorkshopTimer } from "./timer";
+export type { WorkshopState } from "./workshop-state";
+export type { BoardTag } from "./tags";
+import type { TextRun } from "./text-runs";
+import type { TextBlock } from "./list-blocks";
+import type { ObjectLink } from "./links";
+import type { ImageCrop } from "./crop";
+import type { TaskDetails } from "./tasks";
+import type { MindMapNode } from "./mind-map";
+import type { CommentThread } from "./comments";
+import type { WorkshopTimer } from "./timer";
+import type { WorkshopState } from "./workshop-state";
+import type { BoardTag } from "./tags";
 
 export interface BoardPlanning {
   statusSync?: boolean;

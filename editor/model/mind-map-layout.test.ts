@@ -106,7 +106,7 @@ describe("relayout and manual maps", () => {
 
   it("skips a map with an invalid node", () => {
     const items = [node("r", null), node("a", "r", "right", { x: 3, y: 3 })];
-    (items[1].mindMap as Record<string, unknown>).extra = 1;
+    (items[1].mindMap as unknown as Record<string, unknown>).extra = 1;
     relayoutMindMaps(items);
     expect(items[1]).toMatchObject({ x: 3, y: 3 });
   });

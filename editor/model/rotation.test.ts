@@ -22,13 +22,13 @@ describe("rotation", () => {
     ["note", {}, false],
     ["frame", {}, false],
     ["table", {}, false],
-    ["rect", { mindMap: { parent: null } }, false],
+    ["rect", { mindMap: { parent: null, direction: "right", auto: true, line: "curved" } }, false],
   ] as const)("%s %j rotatable: %s", (type, extra, expected) => {
     expect(isRotatable(box({ type, ...extra }))).toBe(expected);
   });
 
   it("ignores a stored rotation on a mind-map node or a note", () => {
-    expect(rotationOf(box({ rotation: 30, mindMap: { parent: null } }))).toBe(0);
+    expect(rotationOf(box({ rotation: 30, mindMap: { parent: null, direction: "right", auto: true, line: "curved" } }))).toBe(0);
     expect(rotationOf(box({ type: "note", rotation: 30 }))).toBe(0);
     expect(rotationOf(box({ rotation: 30 }))).toBe(30);
   });

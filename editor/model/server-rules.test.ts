@@ -37,7 +37,7 @@ describe("commitAllowances", () => {
   it("takes counts and over-long texts and cells from the stored board", () => {
     const table: BoardItem = { id: "t", type: "table", x: 0, y: 0, w: 10, h: 10, cells: [["x".repeat(2500), "y"]] };
     const stored = board([note("a", { text: "x".repeat(25_000) }), note("b", { text: "short" }), table], {
-      tags: [{ id: "t1" }, { id: "t2" }],
+      tags: [{ id: "t1", name: "One", color: "#c43b3b" }, { id: "t2", name: "Two", color: "#c43b3b" }],
       workshop: { vote, ...ballot("u", []) } as WorkshopState,
     });
     const allowances = commitAllowances(stored);

@@ -266,7 +266,7 @@ describe("concealedObjects and hiddenObjects", () => {
 });
 
 describe("checkWorkshopChange: timers", () => {
-  const running = (id: string) => ({ id, state: "running", duration: 60_000, remaining: 60_000, endsAt: NOW + 30_000 });
+  const running = (id: string) => ({ id, state: "running" as const, duration: 60_000, remaining: 60_000, endsAt: NOW + 30_000 });
   const extended = (id: string) => ({ ...running(id), duration: 120_000, endsAt: NOW + 90_000 });
 
   it.each<[string, WorkshopState, string, string | null]>([

@@ -92,9 +92,9 @@ describe("edit checks", () => {
 
   it("refuses a delete that would move a locked node of an automatic mind map", () => {
     const items = [
-      createItem("rect", 0, 0, { id: "root", mindMap: { parent: null } }),
-      createItem("rect", 0, 100, { id: "mid", mindMap: { parent: "root" } }),
-      createItem("rect", 0, 200, { id: "leaf", mindMap: { parent: "root" }, locked: true }),
+      createItem("rect", 0, 0, { id: "root", mindMap: { parent: null, direction: "right", auto: true, line: "curved" } }),
+      createItem("rect", 0, 100, { id: "mid", mindMap: { parent: "root", direction: "right", auto: true, line: "curved" } }),
+      createItem("rect", 0, 200, { id: "leaf", mindMap: { parent: "root", direction: "right", auto: true, line: "curved" }, locked: true }),
     ];
     const structure: AccessStructure = {
       ...modelStructure,
@@ -114,8 +114,8 @@ describe("selection readers", () => {
   const items = () => [
     createItem("frame", 0, 0, { id: "f" }),
     createItem("note", 0, 0, { id: "inside", parentId: "f" }),
-    createItem("rect", 0, 0, { id: "root", mindMap: { parent: null } }),
-    createItem("rect", 0, 0, { id: "child", mindMap: { parent: "root" } }),
+    createItem("rect", 0, 0, { id: "root", mindMap: { parent: null, direction: "right", auto: true, line: "curved" } }),
+    createItem("rect", 0, 0, { id: "child", mindMap: { parent: "root", direction: "right", auto: true, line: "curved" } }),
     createItem("note", 0, 0, { id: "g1", groupId: "g" }),
     createItem("note", 0, 0, { id: "g2", groupId: "g" }),
   ];

@@ -5,7 +5,7 @@ import { boardContent, itemsFromEntry, sameRecord, SnapshotUndoHistory, snapshot
 function board() {
   const b = newBoard("Plan", () => 1);
   b.items = [createItem("note", 0, 0, { id: "a" }), createItem("rect", 0, 0, { id: "b" }), createItem("text", 0, 0, { id: "c" })];
-  b.tags = [{ id: "t", name: "Urgent" }];
+  b.tags = [{ id: "t", name: "Urgent", color: "#c43b3b" }];
   return b;
 }
 

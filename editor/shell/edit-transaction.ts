@@ -440,7 +440,7 @@ export function createEditTransaction(host: EditHost) {
     s.renderVersion += 1;
     s.historyEpoch += 1;
     board.items = itemsFromEntry(entry.items as BoardItem[], board.items);
-    const tags = entry.tags && entry.tags.length > 0 ? cloneValue(entry.tags) : undefined;
+    const tags = entry.tags && entry.tags.length > 0 ? (cloneValue(entry.tags) as BoardDocument["tags"]) : undefined;
     if (tags) board.tags = tags;
     else delete board.tags;
     if (entry.planning !== undefined) board.planning = cloneValue(entry.planning) as BoardDocument["planning"];
