@@ -37,3 +37,24 @@ describe("editor page without browser storage", () => {
     await page.getByRole("heading", { name: "Your browser storage is unavailable." }).waitFor({ timeout: 10_000 });
   });
 });
+
+describe("board fonts", () => {
+  const editor = useEditor();
+
+  it("come from the page's own offline files", async () => {
+    const { page, host } = editor;
+    const fontRequests: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "font") fontRequests.push(request.url());
+    });
+    await page.goto(host.url);
+    await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.load('600 19px "DM Sans"');
+      return document.fonts.check('600 19px "DM Sans"');
+    });
+    expect(loaded).toBe(true);
+    expect(fontRequests.length).toBeGreaterThan(0);
+    for (const url of fontRequests) expect(url.startsWith(host.url)).toBe(true);
+  });
+});

@@ -3,7 +3,9 @@
 // start-up sequence replaces this in one place.
 
 import { newBoard, type BoardDocument } from "../model/board";
-import { browserLanguageHost, startLanguage, translate } from "../i18n";
+import { browserLanguageHost, configureObjectLabels, startLanguage, translate } from "../i18n";
+import { shapeList } from "../model/shape-keys";
+import { linkFontStylesheet } from "../render/font-stylesheet";
 import { LocalBoardStore } from "../library/local-store";
 import { startEditor } from "./start";
 
@@ -17,6 +19,8 @@ export async function startBoard(store: LocalBoardStore, now: () => number = Dat
 
 export async function boot(root: HTMLElement): Promise<void> {
   startLanguage(browserLanguageHost());
+  configureObjectLabels({ shapeList });
+  linkFontStylesheet();
   const store = new LocalBoardStore(indexedDB);
   try {
     const board = await startBoard(store);
