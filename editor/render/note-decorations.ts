@@ -2,6 +2,7 @@
 // author label at its foot.
 
 import { fontStack } from "./fonts";
+import { drawShadowSprite, type ShadowLook } from "./shadow-sprites";
 
 const SHADOW_COLOR = "rgba(15, 23, 42, 0.18)";
 
@@ -20,6 +21,20 @@ export function withDropShadow(context: CanvasRenderingContext2D, draw: () => vo
   context.shadowOffsetY = 2 * scale;
   draw();
   context.restore();
+}
+
+const NOTE_SHADOW: ShadowLook = { color: SHADOW_COLOR, blur: 8, offsetY: 2 };
+const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/**
+ * Fills the current path, the rounded rectangle (x, y, w, h, radius), in
+ * `color` with the note shadow: from a cached picture where the context
+ * allows, else through `withDropShadow`.
+ */
+export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number, color: string): void {
+  const m = context.getTransform();
+  if (Math.hypot(m.a, m.b) * 8 >= 1 && drawShadowSprite(context, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color))) context.fill();
+  else withDropShadow(context, () => context.fill());
 }
 
 const AUTHOR_CACHE_LIMIT = 2000;

@@ -8,7 +8,7 @@ import { rotationOf } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
 import { paintEmbedCard } from "./embed-card";
 import { footerOf } from "./footer";
-import { paintNoteAuthor, withDropShadow } from "./note-decorations";
+import { fillWithDropShadow, paintNoteAuthor } from "./note-decorations";
 import { layoutObjectText } from "./object-text";
 import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from "./paint-kinds";
 import { paintShape, shapeColors } from "./paint-shape";
@@ -64,8 +64,11 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
     context.setLineDash([]);
     return;
   }
-  context.roundRect(inset, inset, Math.max(0, w - 2 * inset), Math.max(0, h - 2 * inset), item.type === "note" ? 2 : Math.max(0, 10 - inset));
-  if (item.type === "note" && shadows) withDropShadow(context, () => context.fill());
+  const boxW = Math.max(0, w - 2 * inset);
+  const boxH = Math.max(0, h - 2 * inset);
+  const radius = item.type === "note" ? 2 : Math.max(0, 10 - inset);
+  context.roundRect(inset, inset, boxW, boxH, radius);
+  if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item));
   else if (item.type !== "frame") context.fill();
   if (item.type === "frame") {
     context.strokeStyle = "#a2aaa0";

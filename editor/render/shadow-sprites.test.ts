@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createItem, type BoardItem } from "../model/board";
+import { RecordingContext } from "../../testing/recording-context";
+import { rasterCanvas } from "../../testing/raster";
+import { paintObject } from "./paint-object";
+import { shadowSpriteHost } from "./shadow-sprites";
+
+const original = { ...shadowSpriteHost };
+const spriteCanvas = (width: number, height: number) => rasterCanvas(width, height).canvas;
+
+afterEach(() => {
+  Object.assign(shadowSpriteHost, original);
+});
+
+/** The note painted on a real canvas at a scale and offset, with or without the cached shadow. */
+function notePixels(note: BoardItem, scale: number, dx: number, dy: number, sprites: boolean): Uint8ClampedArray {
+  shadowSpriteHost.isPixelContext = () => sprites;
+  const { context } = rasterCanvas(160, 140);
+  context.fillStyle = "#ffffff";
+  context.fillRect(0, 0, 160, 140);
+  context.setTransform(scale, 0, 0, scale, dx, dy);
+  paintObject(context, note, "#30342f", undefined, true);
+  return context.getImageData(0, 0, 160, 140).data;
+}
+
+function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let largest = 0;
+  for (let i = 0; i < a.length; i++) largest = Math.max(largest, Math.abs(a[i] - b[i]));
+  return largest;
+}
+
+describe("the note shadow from a cached picture", () => {
+  beforeEach(() => {
+    shadowSpriteHost.createCanvas = spriteCanvas;
+  });
+
+  it.each([
+    ["at whole pixels", 1, 10, 8, 0],
+    ["at a zoom and a fractional offset", 0.43, 17.3, 9.85, 6],
+    ["scaled up", 1.6, 3.5, 2.25, 6],
+  ])("looks like the canvas shadow %s", (_, scale, dx, dy, tolerance) => {
+    const note = createItem("note", 5, 5, { w: 80, h: 60 });
+    const shadowed = notePixels(note, scale, dx, dy, false);
+    // The canvas shadow really darkens the background under the note.
+    const below = (Math.round(dy + (5 + 60) * scale + 2 * scale) * 160 + Math.round(dx + 45 * scale)) * 4;
+    expect(shadowed[below]).toBeLessThan(250);
+    expect(largestDifference(notePixels(note, scale, dx, dy, true), shadowed)).toBeLessThanOrEqual(tolerance);
+  });
+
+  it("draws the picture and then fills without a canvas shadow", () => {
+    shadowSpriteHost.isPixelContext = () => true;
+    const recording = new RecordingContext();
+    recording.asContext().scale(2, 2);
+    paintObject(recording.asContext(), createItem("note", 10, 20, { w: 50, h: 40 }), "#30342f", undefined, true);
+    const [image] = recording.named("drawImage");
+    expect(image.state.transform).toEqual([1, 0, 0, 1, 0, 0]);
+    const pad = Math.ceil(2 * (1.5 * 8 + 2)) + 2;
+    expect(image.args.slice(1)).toEqual([20 - pad, 40 - pad]);
+    const fill = recording.named("fill")[0];
+    expect(fill.state.shadowBlur).toBe(0);
+    expect(fill.state.transform).toEqual([2, 0, 0, 2, 20, 40]);
+    expect(recording.depth).toBe(0);
+  });
+
+  const plain = (): void => undefined;
+  it.each<[string, Partial<BoardItem>, boolean, (context: CanvasRenderingContext2D) => void]>([
+    ["a recording context", {}, false, plain],
+    ["a turned drawing", {}, true, (c: CanvasRenderingContext2D) => c.rotate(0.3)],
+    ["a see-through colour", { color: "#f6e7a480" }, true, plain],
+    ["a picture too large", { w: 4000, h: 3000 }, true, plain],
+    ["another compositing", {}, true, (c: CanvasRenderingContext2D) => void (c.globalCompositeOperation = "multiply")],
+  ])("falls back to the canvas shadow for %s", (_, props, isPixel, setUp) => {
+    shadowSpriteHost.isPixelContext = () => isPixel;
+    const recording = new RecordingContext();
+    setUp(recording.asContext());
+    paintObject(recording.asContext(), createItem("note", 0, 0, props), "#30342f", undefined, true);
+    expect(recording.named("drawImage")).toHaveLength(0);
+    expect(recording.named("fill")[0].state.shadowBlur).toBeCloseTo(8);
+  });
+});

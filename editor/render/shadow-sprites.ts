@@ -1,0 +1,97 @@
+// The note shadow from a cached, already blurred picture. A canvas shadow
+// blurs afresh on every fill, which on a CPU canvas costs more than the rest
+// of the note; the picture is the same shadow, drawn once per size, scale and
+// quarter-pixel phase and copied at whole device pixels.
+
+export interface SpriteCanvas {
+  width: number;
+  height: number;
+  getContext(kind: "2d"): unknown;
+}
+
+/** How pictures are made and which contexts are real pixel surfaces; tests replace both. */
+export const shadowSpriteHost = {
+  createCanvas: (width: number, height: number): SpriteCanvas | null => {
+    if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
+    if (typeof document === "undefined") return null;
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  },
+  // Recording contexts (the vector exporters, tests) must see the shadow itself.
+  isPixelContext: (context: object): boolean =>
+    (typeof CanvasRenderingContext2D === "function" && context instanceof CanvasRenderingContext2D) ||
+    (typeof OffscreenCanvasRenderingContext2D === "function" && context instanceof OffscreenCanvasRenderingContext2D),
+};
+
+export interface ShadowLook {
+  color: string;
+  /** Blur and vertical offset in device pixels per unit of scale. */
+  blur: number;
+  offsetY: number;
+}
+
+const PHASES = 4;
+const MAX_SPRITE_PIXELS = 600_000;
+const SPRITE_LIMIT = 64;
+const sprites = new Map<string, SpriteCanvas>();
+
+function spriteFor(look: ShadowLook, w: number, h: number, radius: number, scale: number, phaseX: number, phaseY: number, pad: number): SpriteCanvas | null {
+  const key = `${look.color}|${look.blur}|${look.offsetY}|${w}|${h}|${radius}|${scale}|${phaseX}|${phaseY}`;
+  const hit = sprites.get(key);
+  if (hit) {
+    sprites.delete(key);
+    sprites.set(key, hit);
+    return hit;
+  }
+  const width = Math.ceil(w * scale) + 2 * pad;
+  const height = Math.ceil(h * scale) + 2 * pad;
+  const canvas = shadowSpriteHost.createCanvas(width, height);
+  const context = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+  if (!canvas || !context) return null;
+  // The shape itself lies left of the picture; only its shadow falls inside.
+  const away = width + 2 * pad;
+  context.setTransform(scale, 0, 0, scale, pad + phaseX / PHASES - away, pad + phaseY / PHASES);
+  context.shadowColor = look.color;
+  context.shadowBlur = look.blur * scale;
+  context.shadowOffsetX = away;
+  context.shadowOffsetY = look.offsetY * scale;
+  context.fillStyle = "#000000";
+  context.beginPath();
+  context.roundRect(0, 0, w, h, radius);
+  context.fill();
+  sprites.set(key, canvas);
+  if (sprites.size > SPRITE_LIMIT) sprites.delete(sprites.keys().next().value as string);
+  return canvas;
+}
+
+/**
+ * Draws the shadow that filling the rounded rectangle (x, y, w, h, radius)
+ * with `look` would cast, scaled like a canvas shadow by `scale`. False when
+ * it cannot (turned or skewed transform, another compositing, a recording
+ * context, an opacity in the fill, a picture too large): the caller then
+ * fills with the canvas shadow.
+ */
+export function drawShadowSprite(context: CanvasRenderingContext2D, look: ShadowLook, x: number, y: number, w: number, h: number, radius: number, fillOpaque: boolean): boolean {
+  if (!fillOpaque || !shadowSpriteHost.isPixelContext(context)) return false;
+  const m = context.getTransform();
+  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a <= 0 || context.globalCompositeOperation !== "source-over") return false;
+  const scale = m.a;
+  const pad = Math.ceil(scale * (1.5 * look.blur + look.offsetY)) + 2;
+  if ((w * scale + 2 * pad) * (h * scale + 2 * pad) > MAX_SPRITE_PIXELS) return false;
+  const left = m.e + x * scale;
+  const top = m.f + y * scale;
+  let col = Math.floor(left);
+  let row = Math.floor(top);
+  let phaseX = Math.round((left - col) * PHASES);
+  let phaseY = Math.round((top - row) * PHASES);
+  if (phaseX === PHASES) (col += 1), (phaseX = 0);
+  if (phaseY === PHASES) (row += 1), (phaseY = 0);
+  const sprite = spriteFor(look, w, h, radius, scale, phaseX, phaseY, pad);
+  if (!sprite) return false;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.drawImage(sprite as CanvasImageSource, col - pad, row - pad);
+  context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+  return true;
+}
