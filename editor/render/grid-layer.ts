@@ -43,22 +43,30 @@ export function paintGridCached(
 ): void {
   const s = gridStep(view.z) * view.z;
   if (!Number.isFinite(s) || s <= 0) return;
-  const layerWidth = width + s;
-  const layerHeight = height + s;
+  // In device pixels: the step may be fractional (19.2 at zoom 0.4), so the
+  // layer's first dots sit `lead` in, and the layer is copied at whole device
+  // pixels and its own size; any other copy is resampled, slower and blurred.
+  const step = s * dpr;
+  const whole = Math.ceil(step);
+  const lead = (whole - step) / dpr;
+  const layerWidth = Math.max(1, Math.ceil(width * dpr) + whole);
+  const layerHeight = Math.max(1, Math.ceil(height * dpr) + whole);
   const key = `${mode}|${color}|${s}|${layerWidth}|${layerHeight}|${dpr}`;
   if (!layer || layer.key !== key) {
-    const canvas = create(Math.max(1, Math.ceil(layerWidth * dpr)), Math.max(1, Math.ceil(layerHeight * dpr)));
+    const canvas = create(layerWidth, layerHeight);
     const layerContext = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
     if (!canvas || !layerContext) {
       paintGrid(context, view, width, height, mode, color);
       return;
     }
     layerContext.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintGrid(layerContext, { x: 0, y: 0, z: view.z }, layerWidth, layerHeight, mode, color);
+    paintGrid(layerContext, { x: lead, y: lead, z: view.z }, layerWidth / dpr, layerHeight / dpr, mode, color);
     layer = { canvas, key };
   }
-  // Whole device pixels keep the copy sharp.
-  const ox = Math.round(positiveModulo(view.x, s) * dpr) / dpr - s;
-  const oy = Math.round(positiveModulo(view.y, s) * dpr) / dpr - s;
-  context.drawImage(layer.canvas as CanvasImageSource, ox, oy, layerWidth, layerHeight);
+  const ox = Math.round(positiveModulo(view.x, s) * dpr) - whole;
+  const oy = Math.round(positiveModulo(view.y, s) * dpr) - whole;
+  const m = context.getTransform();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.drawImage(layer.canvas as CanvasImageSource, ox, oy);
+  context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }

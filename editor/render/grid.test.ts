@@ -84,4 +84,31 @@ describe("cached grid layer", () => {
     expect(differing).toBe(0);
     expect(Math.max(...b)).toBeGreaterThan(0);
   });
+
+  it.each([
+    ["a fractional step", { x: 37.3, y: -11.6, z: 0.4 }, 1],
+    ["a fractional step on a dense screen", { x: 20.2, y: 7.7, z: 0.55 }, 1.5],
+  ])("with %s copies whole device pixels: the dots of the view moved to the nearest pixel", async (_, view, dpr) => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { paintGridCached } = await import("./grid-layer");
+    const width = 90;
+    const height = 60;
+    const s = gridStep(view.z) * view.z;
+    const snap = (offset: number) => offset - (((offset % s) + s) % s) + Math.round((((offset % s) + s) % s) * dpr) / dpr;
+    const direct = createCanvas(width * dpr, height * dpr);
+    const directContext = direct.getContext("2d") as unknown as CanvasRenderingContext2D;
+    directContext.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintGrid(directContext, { ...view, x: snap(view.x), y: snap(view.y) }, width, height, "dots", "#000000");
+    const cached = createCanvas(width * dpr, height * dpr);
+    const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
+    target.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintGridCached(target, view, width, height, "dots", "#000000", dpr, (w, h) => createCanvas(w, h) as never);
+    expect(target.getTransform().a).toBe(dpr);
+    const a = direct.getContext("2d").getImageData(0, 0, width * dpr, height * dpr).data;
+    const b = cached.getContext("2d").getImageData(0, 0, width * dpr, height * dpr).data;
+    let differing = 0;
+    for (let i = 3; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 8) differing++;
+    expect(differing).toBe(0);
+    expect(Math.max(...b)).toBeGreaterThan(0);
+  });
 });
