@@ -15,7 +15,14 @@ function stroke(id: string, x: number, y: number, extra: Partial<BoardItem> = {}
 
 function setup(
   initial: BoardItem[] = [],
-  options: { readOnly?: boolean; tool?: string; canvas?: HTMLElement; requestFrame?: (run: (time: number) => void) => void; gridStep?: number } = {},
+  options: {
+    readOnly?: boolean;
+    tool?: string;
+    canvas?: HTMLElement;
+    requestFrame?: (run: (time: number) => void) => void;
+    gridStep?: number;
+    canvasCursor?: () => string | null;
+  } = {},
 ) {
   const state: PointerState = {
     currentBoard: { items: initial },
@@ -66,6 +73,7 @@ function setup(
     preciseSelection: () => false,
     lastStyle: () => undefined,
     penSize: () => 2.5,
+    canvasCursor: options.canvasCursor,
   };
   const controller = createGestureController(host);
   const items = () => state.currentBoard!.items;
@@ -153,6 +161,31 @@ describe("moving", () => {
     expect(t.byId("a").x).toBe(0);
     expect(t.commits).toHaveLength(0);
     expect(t.toasts).toEqual(["This board is read-only."]);
+  });
+});
+
+describe("hovering", () => {
+  it("sets the select tool's cursor at every move, though nothing needs a new frame", () => {
+    const canvas = { style: { cursor: "" }, getBoundingClientRect: () => ({ left: 0, top: 0, width: 800, height: 600 }) } as unknown as HTMLElement;
+    let t: ReturnType<typeof setup>;
+    // Over the selected note's lower right corner the cursor is the resize one.
+    const cursorAt = () => {
+      const pointer = t.state.lastPointer;
+      return pointer && Math.hypot(pointer.clientX - 200, pointer.clientY - 200) < 6 ? "nwse-resize" : null;
+    };
+    t = setup([note("a", 0, 0)], { canvas, canvasCursor: cursorAt });
+    t.state.selection = new Set(["a"]);
+    t.move(100, 100);
+    expect(canvas.style.cursor).toBe("default");
+    t.move(199, 199);
+    expect(canvas.style.cursor).toBe("nwse-resize");
+    expect(t.state.hoverOutlineId).toBeNull();
+    t.move(120, 120);
+    expect(canvas.style.cursor).toBe("default");
+    t.state.currentTool = "pen";
+    canvas.style.cursor = "crosshair";
+    t.move(199, 199);
+    expect(canvas.style.cursor).toBe("crosshair");
   });
 });
 

@@ -75,6 +75,8 @@ export interface GestureHost extends EditAccess {
   requestFrame?(run: (time: number) => void): void;
   /** Text measurement; the page's own canvas measures when absent. */
   textWidth?(font: string, text: string): number;
+  /** The select tool's cursor at the last pointer (handles, rotation), or null for the default. */
+  canvasCursor?(): string | null;
 }
 
 export function createGestureController(host: GestureHost) {
@@ -508,6 +510,12 @@ export function createGestureController(host: GestureHost) {
 
   function hover(point: Point, input: PointerInput): void {
     const s = state();
+    // The cursor follows the handles under the pointer without waiting for a frame.
+    const canvas = host.canvas();
+    if (s.currentTool === "select" && canvas && host.canvasCursor) {
+      const cursor = host.canvasCursor() ?? "default";
+      if (canvas.style.cursor !== cursor) canvas.style.cursor = cursor;
+    }
     if (s.currentTool !== "select" || s.spacePan || s.textEdit) {
       if (s.hoverOutlineId !== null) {
         s.hoverOutlineId = null;

@@ -275,6 +275,7 @@ export function startEditor(options: EditorStartOptions) {
     lastStyle: () => undefined,
     penSize: () => 2.5,
     requestFrame: (run) => view.requestAnimationFrame(run),
+    canvasCursor: hoverCursor,
   });
 
   const screen = createEditorScreen({
