@@ -191,6 +191,31 @@ describe("the frame update", () => {
     expect((width / 2 - t.state.viewport.x) / t.state.viewport.z).toBe(-1_000_000);
   });
 
+  it.each([
+    ["one object, with its turn", "n2", null, ["300px", "0px", "100px", "50px"], "30deg"],
+    ["a grouped object, as its whole group without turn", "g1", null, ["500px", "0px", "300px", "120px"], ""],
+    ["an object of the entered group, alone", "g1", "G", ["500px", "0px", "100px", "100px"], ""],
+    ["a connector: none", "c1", null, null, ""],
+  ] as [string, string, string | null, string[] | null, string][])("the hover outline covers %s", (_name, id, focused, place, rotate) => {
+    const t = setup();
+    t.state.currentBoard!.items.push(
+      createItem("rect", 300, 0, { id: "n2", w: 100, h: 50, rotation: 30 }),
+      createItem("rect", 500, 0, { id: "g1", w: 100, h: 100, groupId: "G" }),
+      createItem("rect", 700, 20, { id: "g2", w: 100, h: 100, groupId: "G" }),
+      createItem("arrow", 0, 300, { id: "c1", w: 100, h: 0 }),
+    );
+    t.state.viewport = { x: 0, y: 0, z: 1 };
+    t.state.focusedGroupId = focused;
+    if (focused) t.state.selection = new Set(["g2"]);
+    t.state.hoverOutlineId = id;
+    t.frame.drawFrame();
+    const outline = document.getElementById("hover-outline")!;
+    expect(outline.hidden).toBe(place === null);
+    if (!place) return;
+    expect([outline.style.left, outline.style.top, outline.style.width, outline.style.height]).toEqual(place);
+    expect(outline.style.rotate).toBe(rotate);
+  });
+
   it("announces the selection 300 ms after it settles, only the last of quick changes", () => {
     const t = setup();
     t.state.currentBoard!.items.push(createItem("note", 300, 0, { id: "n2" }), createItem("note", 600, 0, { id: "n3" }));

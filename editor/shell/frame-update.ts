@@ -6,6 +6,7 @@ import type { BoardItem } from "../model/board";
 import { selectionClosure } from "../model/closure";
 import { selectionGroup } from "../model/groups";
 import { COORD_LIMIT } from "../model/board";
+import { itemsBounds } from "../model/extent";
 import type { Gesture } from "../canvas/gesture";
 import { fitAutoHeights, layoutObjectText } from "../render/object-text";
 import { isAutoHeightText } from "../render/text-style";
@@ -208,23 +209,30 @@ export function createFrameUpdate(host: FrameHost) {
     for (const button of doc().querySelectorAll<HTMLButtonElement>("[data-action=redo]")) if (button.disabled !== noRedo) button.disabled = noRedo;
   }
 
+  /** The hover outline covers the hovered object with its group (unless that group is entered). */
   function updateHoverOutline(items: readonly BoardItem[]): void {
     const outline = doc().getElementById("hover-outline");
     if (!outline) return;
     const s = state();
     const item = s.hoverOutlineId ? items.find((candidate) => candidate.id === s.hoverOutlineId) : undefined;
-    const show = !!item && s.currentTool === "select" && !s.spacePan && !s.gesture && !s.textEdit && !s.selection.has(item.id);
+    const show = !!item && item.type !== "arrow" && item.type !== "frame" && s.currentTool === "select" && !s.spacePan && !s.gesture && !s.textEdit && !s.selection.has(item.id);
     if (!show || !item) {
       if (!outline.hidden) outline.hidden = true;
       return;
     }
+    const group = item.groupId ?? null;
+    const closure = selectionClosure(items, [item.id], { groups: group === null || group !== s.focusedGroupId, withinGroup: s.focusedGroupId });
+    const members = closure.size > 1 ? items.filter((candidate) => closure.has(candidate.id)) : [item];
+    // Several objects share their unrotated joint bounds; one object keeps its own turn.
+    const box = members.length > 1 ? itemsBounds(members) : item;
+    const rotation = members.length > 1 ? 0 : (item.rotation ?? 0);
     const v = s.viewport;
     outline.hidden = false;
-    outline.style.left = `${item.x * v.z + v.x}px`;
-    outline.style.top = `${item.y * v.z + v.y}px`;
-    outline.style.width = `${item.w * v.z}px`;
-    outline.style.height = `${item.h * v.z}px`;
-    outline.style.rotate = item.rotation ? `${item.rotation}deg` : "";
+    outline.style.left = `${box.x * v.z + v.x}px`;
+    outline.style.top = `${box.y * v.z + v.y}px`;
+    outline.style.width = `${box.w * v.z}px`;
+    outline.style.height = `${box.h * v.z}px`;
+    outline.style.rotate = rotation ? `${rotation}deg` : "";
   }
 
   /** The board's items with the text being typed laid over the edited auto-height text. */
@@ -313,7 +321,7 @@ export function createFrameUpdate(host: FrameHost) {
     setText(".zoom-label", `${Math.round(s.viewport.z * 100)}%`);
     updateHistoryButtons();
     updateNavigation(drawnItems, editing);
-    updateHoverOutline(items);
+    updateHoverOutline(drawnItems);
     host.placeTextEditor();
   }
 
