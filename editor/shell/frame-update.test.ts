@@ -46,7 +46,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean } = {}) {
     liveText: () => null,
     placeTextEditor: () => undefined,
     announce: (text) => announced.push(text),
-    selectionLabel: (item) => `Selection: ${item.id}`,
+    selectionLabel: (item) => `Selection: ${item.text || item.id}`,
     selectionCount: (count) => `${count} objects selected`,
     timers: pageTimers,
   };
@@ -228,6 +228,33 @@ describe("the frame update", () => {
     expect(t.announced).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(t.announced).toEqual(["3 objects selected"]);
+  });
+});
+
+describe("taking back a stale announcement", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["its object is deleted", (items: BoardItem[]) => items.splice(0, 1), ""],
+    ["its object's label changes", (items: BoardItem[]) => (items[0].text = "Renamed"), ""],
+    ["another text has replaced it meanwhile", (items: BoardItem[]) => items.splice(0, 1), "Saved"],
+  ] as [string, (items: BoardItem[]) => void, string][])("clears the announcer when %s", (_name, change, other) => {
+    const t = setup();
+    const region = document.createElement("div");
+    region.id = "board-announcer";
+    document.body.append(region);
+    t.state.selection = new Set(["n1"]);
+    t.frame.drawFrame();
+    vi.advanceTimersByTime(300);
+    expect(t.announced).toEqual(["Selection: n1"]);
+    region.textContent = other || t.announced[0];
+    // The label stays the same over an unrelated frame.
+    t.frame.drawFrame();
+    expect(region.textContent).toBe(other || "Selection: n1");
+    change(t.state.currentBoard!.items);
+    t.frame.drawFrame();
+    expect(region.textContent).toBe(other);
   });
 });
 

@@ -83,6 +83,8 @@ export function createFrameUpdate(host: FrameHost) {
   let pending = false;
   let announceKey = "";
   let announceTimer: TimerHandle | null = null;
+  /** The object last announced alone, and what was said of it. */
+  let announced: { id: string; message: string } | null = null;
   let framesDrawn = 0;
 
   const state = () => host.state();
@@ -104,6 +106,16 @@ export function createFrameUpdate(host: FrameHost) {
 
   function announceSelection(): void {
     const s = state();
+    if (announced) {
+      const id = announced.id;
+      const item = s.currentBoard?.items.find((candidate) => candidate.id === id);
+      // A stale announcement of a deleted or changed object is taken back.
+      if (!item || host.selectionLabel(item) !== announced.message) {
+        const region = doc().getElementById("board-announcer");
+        if (region && region.textContent === announced.message) region.textContent = "";
+        announced = null;
+      }
+    }
     const first = s.selection.values().next().value;
     const key = s.selection.size === 0 ? "" : `${s.selection.size}:${first}`;
     if (key === announceKey) return;
@@ -119,7 +131,11 @@ export function createFrameUpdate(host: FrameHost) {
         return;
       }
       const selected = (now.currentBoard?.items ?? []).filter((item) => now.selection.has(item.id));
-      if (selected.length === 1) host.announce(host.selectionLabel(selected[0]));
+      if (selected.length === 1) {
+        const message = host.selectionLabel(selected[0]);
+        announced = { id: selected[0].id, message };
+        host.announce(message);
+      }
       else if (selected.length > 1) host.announce(host.selectionCount(selected.length));
     }, 300);
   }
