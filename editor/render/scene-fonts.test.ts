@@ -51,3 +51,20 @@ describe("scene font requests", () => {
     expect(repaint).not.toHaveBeenCalled();
   });
 });
+
+describe("scene font requests after edits made in place", () => {
+  it("asks for a family picked on an object of the same list", async () => {
+    const { host, fonts } = fontHost(() => Promise.resolve([]));
+    const board = [createItem("note", 0, 0, {})];
+    const canvas = {};
+    requestSceneFonts(canvas, board, () => undefined, host);
+    const asked = () => fonts.load.mock.calls.map(([font]) => String(font));
+    expect(asked().some((font) => font.includes("Roboto Mono"))).toBe(false);
+    board[0].fontFamily = "roboto-mono";
+    requestSceneFonts(canvas, board, () => undefined, host);
+    board.push(createItem("text", 0, 0, { fontFamily: "eb-garamond" }));
+    requestSceneFonts(canvas, board, () => undefined, host);
+    expect(asked().some((font) => font.includes("Roboto Mono"))).toBe(true);
+    expect(asked().some((font) => font.includes("EB Garamond"))).toBe(true);
+  });
+});

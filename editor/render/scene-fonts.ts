@@ -31,13 +31,6 @@ const registry = new WeakMap<object, RegistryEntry>();
 const failures = new Map<FontId, number>();
 let listening = false;
 let loadedFaces = -1;
-const usedFonts = new WeakMap<readonly BoardItem[], Set<FontId>>();
-
-function fontsOf(items: readonly BoardItem[]): Set<FontId> {
-  let used = usedFonts.get(items);
-  if (!used) usedFonts.set(items, (used = fontsUsedBy(items)));
-  return used;
-}
 
 /** Drops the text caches when more faces are loaded than at the last refresh. */
 export function refreshTextCaches(host: SceneFontHost = sceneFontHost): void {
@@ -67,7 +60,8 @@ export function requestSceneFonts(canvas: object, items: readonly BoardItem[], r
   entry.repaint = repaint;
   const now = host.now();
   const fresh: FontId[] = [];
-  for (const id of fontsOf(items)) {
+  // Read afresh every time: edits change the same list and its objects in place.
+  for (const id of fontsUsedBy(items)) {
     if (entry.families.has(id) || failedRecently(id, now)) continue;
     entry.families.add(id);
     fresh.push(id);

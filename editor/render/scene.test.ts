@@ -145,6 +145,30 @@ describe("renderScene", () => {
     expect(recording.texts()).not.toContain("kid");
   });
 
+  it.each([
+    ["a mind-map node moved", (items: BoardItem[]) => Object.assign(items[1], { x: 260, y: 180 })],
+    ["a node collapsed", (items: BoardItem[]) => Object.assign(items[0], { mindCollapsed: true })],
+    ["a node expanded", (items: BoardItem[]) => {
+      Object.assign(items[0], { mindCollapsed: true });
+      draw(items);
+      delete items[0].mindCollapsed;
+    }],
+    ["a note added to a board with a collapsed node", (items: BoardItem[]) => {
+      Object.assign(items[0], { mindCollapsed: true });
+      draw(items);
+      items.push(item("note", "late", { x: 400, y: 300, text: "late" }));
+    }],
+  ])("draws the same after an edit made in place on the drawn list as a fresh copy does: %s", (_, edit) => {
+    const node = (id: string, parent: string | null, x: number): BoardItem =>
+      item("note", id, { x, y: 0, w: 80, h: 40, text: id, mindMap: { root: "root", parent, direction: "right", line: "curved", auto: false, order: 0 } as never });
+    const items = [node("root", null, 0), node("kid", "root", 200)];
+    draw(items);
+    edit(items);
+    const inPlace = draw(items).recording.calls.map(({ name, args }) => [name, args]);
+    const fresh = draw(structuredClone(items)).recording.calls.map(({ name, args }) => [name, args]);
+    expect(inPlace).toEqual(fresh);
+  });
+
   it("draws grid dots behind the objects and leaves the context as it found it", () => {
     const { recording } = draw([item("note", "n", { x: 0, y: 0 })], { grid: true, background: "#fafafa" });
     const first = recording.calls.findIndex((c) => c.name === "arc" && c.args[2] === 0.8);

@@ -6,7 +6,7 @@ import type { BoardItem } from "../model/board";
 import type { BoardTag } from "../model/tags";
 import type { CommentThread } from "../model/comments";
 import { itemsBounds, itemsInPaintOrder, type View } from "../model/extent";
-import { mindMapCollapseState, type CollapseCounts } from "../model/mind-map";
+import { isMindMapNode, mindMapCollapseState, type CollapseCounts } from "../model/mind-map";
 import { mindMapBranchLines } from "../model/mind-map-layout";
 import { rotatedBounds, rotationOf, type Box } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
@@ -119,24 +119,19 @@ interface CollapseView {
   counts: ReadonlyMap<string, CollapseCounts>;
 }
 
-// Collapse state and branch lines depend only on the item list (and the
-// comments); the same list drawn again reuses them.
-const collapseCache = new WeakMap<readonly BoardItem[], { comments: unknown; view: CollapseView }>();
-const branchCache = new WeakMap<readonly BoardItem[], ReturnType<typeof mindMapBranchLines>>();
+// Collapse state and branch lines are worked out on every draw: edits and
+// gestures change the drawn list and its objects in place, so nothing keyed
+// on the list can tell that they changed. Boards without mind maps pay one pass.
+const NO_COUNTS: ReadonlyMap<string, CollapseCounts> = new Map();
 
 function collapseView(items: BoardItem[], comments: readonly CommentThread[] | undefined): CollapseView {
-  const cached = collapseCache.get(items);
-  if (cached && cached.comments === comments) return cached.view;
+  if (!items.some((item) => item.mindCollapsed === true && isMindMapNode(item))) return { visible: items, counts: NO_COUNTS };
   const state = mindMapCollapseState(items, comments);
-  const view = { visible: state.visible, counts: state.counts };
-  collapseCache.set(items, { comments, view });
-  return view;
+  return { visible: state.visible, counts: state.counts };
 }
 
 function branchLines(items: BoardItem[]): ReturnType<typeof mindMapBranchLines> {
-  let lines = branchCache.get(items);
-  if (!lines) branchCache.set(items, (lines = items.some((item) => item.mindMap !== undefined) ? mindMapBranchLines(items) : []));
-  return lines;
+  return items.some((item) => item.mindMap !== undefined) ? mindMapBranchLines(items) : [];
 }
 
 function devicePixelRatioOf(): number {
