@@ -5,6 +5,7 @@ import type { SceneOptions } from "../render/scene";
 import { createEditorState, type EditorState } from "./editor-state";
 import { createFrameUpdate, displayRecord, resizeCursor, type FrameHost } from "./frame-update";
 import { pageTimers } from "./timers";
+import { RecordingContext } from "../../testing/recording-context";
 
 interface Drawn {
   items: readonly BoardItem[];
@@ -12,7 +13,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string } } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" hidden></button><button id="object-link-access" hidden></button>
@@ -43,7 +44,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean } = {}) {
     hoverCursor: () => null,
     visibleSideHandles: () => [],
     editingId: () => null,
-    liveText: () => null,
+    liveText: () => options.live ?? null,
     placeTextEditor: () => undefined,
     announce: (text) => announced.push(text),
     selectionLabel: (item) => `Selection: ${item.text || item.id}`,
@@ -180,6 +181,27 @@ describe("the frame update", () => {
     expect(t.cancelled()).toBe(1);
     expect(t.toasts).toEqual(["This board is read-only."]);
     expect(t.drawn).toHaveLength(0);
+  });
+
+  it("grows an auto-height text while it is typed into, and a connector bound to it follows on a copy", () => {
+    const t = setup({ live: { id: "t1", text: "one\ntwo\nthree\nfour\nfive" } });
+    const canvas = document.getElementById("canvas") as HTMLCanvasElement;
+    const measure = new RecordingContext(300, 150).asContext();
+    canvas.getContext = (() => measure) as unknown as HTMLCanvasElement["getContext"];
+    const text = createItem("text", 0, 400, { id: "t1", w: 200, h: 30, text: "one", autoHeight: true });
+    const line = createItem("arrow", -400, 415, { id: "c1", w: 0, h: 0, endId: "t1" });
+    t.state.currentBoard!.items = [text, line];
+    t.frame.drawFrame();
+    const before = JSON.stringify(line);
+    t.frame.drawFrame();
+    const drawn = t.drawn[t.drawn.length - 1].items;
+    const shownText = drawn.find((item) => item.id === "t1")!;
+    const shownLine = drawn.find((item) => item.id === "c1")!;
+    expect(shownText.h).toBeGreaterThan(text.h * 3);
+    expect(shownLine).not.toBe(line);
+    expect(JSON.stringify(shownLine)).not.toBe(before);
+    expect(JSON.stringify(line)).toBe(before);
+    expect(text.text).toBe("one");
   });
 
   it("keeps the view centre within the board's extent", () => {

@@ -3,7 +3,8 @@
 // animation frame are served by one redraw, and nothing is drawn otherwise.
 
 import type { BoardItem } from "../model/board";
-import { selectionClosure } from "../model/closure";
+import { relationOf, selectionClosure } from "../model/closure";
+import { cloneValue } from "../model/clone";
 import { selectionGroup } from "../model/groups";
 import { COORD_LIMIT } from "../model/board";
 import { itemsBounds } from "../model/extent";
@@ -262,6 +263,15 @@ export function createFrameUpdate(host: FrameHost) {
     shown.h = layoutObjectText(shown, measure, live.text).height;
     const drawn = items.slice();
     drawn[index] = shown;
+    // Connectors bound to the growing text follow it, on copies: the board's own stay as they are.
+    let bound = false;
+    for (let i = 0; i < drawn.length; i++) {
+      const line = drawn[i];
+      if (line.type !== "arrow" || (relationOf(line.startId) !== live.id && relationOf(line.endId) !== live.id)) continue;
+      drawn[i] = cloneValue(line);
+      bound = true;
+    }
+    if (bound) routeConnectors(drawn);
     return drawn;
   }
 
