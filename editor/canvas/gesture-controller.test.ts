@@ -274,6 +274,25 @@ describe("resizing", () => {
   });
 });
 
+describe("resizing a frame alone", () => {
+  it("takes in the objects its new box holds and lets go of those left outside", () => {
+    const frame = createItem("frame", 0, 0, { id: "f", w: 400, h: 300 });
+    const t = setup([frame, note("inside", 20, 20, { w: 100, h: 100, parentId: "f" }), note("later", 500, 20, { w: 100, h: 100 })]);
+    t.state.selection = new Set(["f"]);
+    t.state.anchorId = "f";
+    // The right edge goes from 400 to 700: the note at 500 is now inside.
+    t.drag([400, 150], [700, 150]);
+    expect(t.byId("f").w).toBe(700);
+    expect(t.byId("later").parentId).toBe("f");
+    // Down to 50 wide: both notes' centres are outside.
+    t.drag([700, 150], [50, 150]);
+    expect(t.byId("f").w).toBe(50);
+    expect(t.byId("inside").parentId).toBeUndefined();
+    expect(t.byId("later").parentId).toBeUndefined();
+    expect(t.commits).toHaveLength(2);
+  });
+});
+
 describe("rotating", () => {
   it.each([
     ["follows the pointer", false, 90],

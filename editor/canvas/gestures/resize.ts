@@ -6,7 +6,7 @@
 import type { BoardItem, PenPoint } from "../../model/board";
 import { COORD_LIMIT } from "../../model/board";
 import { snapshotItems } from "../../model/clone";
-import { refreshMembership } from "../../model/frames";
+import { refreshMembership, updateFrameMembership } from "../../model/frames";
 import { routeConnectors } from "../../model/routing";
 import { rotatePoint, type Point } from "../../model/rotation";
 import type { GestureKind, ResizeGesture, ResizePlan } from "../gesture";
@@ -40,6 +40,27 @@ export function startResize(items: BoardItem[], plan: ResizePlan, handle: string
 
 function scalePoints(points: readonly PenPoint[], sx: number, sy: number): PenPoint[] {
   return points.map((p) => (p.length > 2 ? [p[0] * sx, p[1] * sy, p[2]] : [p[0] * sx, p[1] * sy]) as PenPoint);
+}
+
+/**
+ * A frame resized alone takes in what its new box holds and lets go of what
+ * it no longer does: the membership of every object whose centre lies in the
+ * frame's old or new box is worked out again.
+ */
+export function frameResizeMembership(items: BoardItem[], plan: ResizePlan): void {
+  if (plan.items.length !== 1) return;
+  const before = plan.items[0];
+  const frame = items.find((item) => item.id === before.id);
+  if (!frame || frame.type !== "frame") return;
+  const holds = (box: { x: number; y: number; w: number; h: number }, x: number, y: number) => x >= box.x && x <= box.x + box.w && y >= box.y && y <= box.y + box.h;
+  const ids = new Set<string>();
+  for (const item of items) {
+    if (item.type === "frame") continue;
+    const cx = item.x + item.w / 2;
+    const cy = item.y + item.h / 2;
+    if (holds(before, cx, cy) || holds(frame, cx, cy)) ids.add(item.id);
+  }
+  if (ids.size > 0) updateFrameMembership(items, ids);
 }
 
 export const resizeGesture: GestureKind<ResizeGesture> = {
@@ -99,7 +120,10 @@ export const resizeGesture: GestureKind<ResizeGesture> = {
     ctx.redraw();
   },
   end(g, _input, ctx) {
-    if (g.changed && !ctx.isReadOnly() && !ctx.isLocked(g.plan.ids)) refreshMembership(ctx.items(), g.plan.ids);
+    if (g.changed && !ctx.isReadOnly() && !ctx.isLocked(g.plan.ids)) {
+      refreshMembership(ctx.items(), g.plan.ids);
+      frameResizeMembership(ctx.items(), g.plan);
+    }
     finishEdit(g, ctx, { ids: g.plan.ids });
     ctx.redraw();
   },
