@@ -311,6 +311,25 @@ describe("rotating", () => {
     expect(t.byId("r")).toMatchObject({ x: 0, y: 0, w: 200, h: 100 });
     expect(t.commits).toHaveLength(1);
   });
+
+  it("turning two objects half round about their joint centre swaps which one a frame holds", () => {
+    const frame = createItem("frame", -50, -50, { id: "f", w: 200, h: 200 });
+    const t = setup([frame, createItem("rect", 0, 0, { id: "a", w: 100, h: 100, parentId: "f" }), createItem("rect", 300, 0, { id: "b", w: 100, h: 100 })]);
+    t.state.selection = new Set(["a", "b"]);
+    // The joint box is 0…400 × 0…100 with its centre at 200, 50; the handle sits at -26, 126.
+    const centre = { x: 200, y: 50 };
+    const start = Math.atan2(126 - centre.y, -26 - centre.x);
+    const r = Math.hypot(126 - centre.y, -26 - centre.x);
+    const at = (angle: number) => [centre.x + r * Math.cos(angle), centre.y + r * Math.sin(angle)] as const;
+    t.press(-26, 126);
+    t.move(...at(start + 0.5));
+    t.move(...at(start + 2));
+    t.release(...at(start + Math.PI));
+    expect(t.byId("a").x).toBeCloseTo(300, 6);
+    expect(t.byId("b").parentId).toBe("f");
+    expect(t.byId("a").parentId).toBeUndefined();
+    expect(t.commits).toHaveLength(1);
+  });
 });
 
 describe("selecting with a marquee", () => {

@@ -4,6 +4,7 @@
 
 import type { BoardItem } from "../../model/board";
 import { snapshotItems } from "../../model/clone";
+import { refreshMembership } from "../../model/frames";
 import { routeConnectors } from "../../model/routing";
 import { normalizeAngle, type Point } from "../../model/rotation";
 import { rotateSelection, rotationDelta, type RotationPlan } from "../../render/selection-rotation";
@@ -40,6 +41,8 @@ export const rotateGesture: GestureKind<RotateGesture> = {
   end(g, input, ctx) {
     // The release point itself counts as the last move.
     if (input?.type === "pointerup") rotateGesture.move(g, input, ctx.boardPoint(input), ctx);
+    // Turning several objects about their joint centre carries them into or out of frames.
+    if (g.changed && !ctx.isReadOnly() && !ctx.isLocked(g.plan.ids)) refreshMembership(ctx.items(), g.plan.ids);
     finishEdit(g, ctx, { ids: g.plan.ids });
     ctx.redraw();
   },
