@@ -46,6 +46,19 @@ describe("the editor around one board", () => {
     expect((await t.store.get(t.board.id))!.items[0]).toMatchObject({ x: 150, y: 60 });
   });
 
+  it("a mind-map node dragged by hand stays where it was dropped, its map no longer automatic", async () => {
+    const mind = (id: string, parent: string | null, x: number, y: number) =>
+      createItem("note", x, y, { id, w: 100, h: 76, mindMap: { parent, direction: "right", auto: true, line: "curved" } });
+    const t = await open([mind("r", null, 0, 0), mind("a", "r", 180, 0)]);
+    t.session.state.selection = new Set(["a"]);
+    t.session.state.anchorId = "a";
+    t.drag(t.at(230, 38), t.at(230, 338));
+    await t.settle();
+    expect(t.board.items[1]).toMatchObject({ x: 180, y: 300 });
+    expect((t.board.items[0].mindMap as { auto: boolean }).auto).toBe(false);
+    expect(t.session.state.undoHistory.past).toHaveLength(1);
+  });
+
   it("a drag's undo step keeps its own copy of the tags, untouched by later changes in place", async () => {
     const t = await open();
     t.board.tags = [{ id: "t1", name: "Urgent", color: "#c43b3b" }];

@@ -105,6 +105,8 @@ export function startEditor(options: EditorStartOptions) {
     // The step takes the copied tags and planning, never the live board's.
     if (!state.shareSession) state.undoHistory.push(boardContent(before));
     state.renderVersion += 1;
+    // A node dragged by hand keeps its place: its map stops laying itself out.
+    upkeep.clearMovedMindMapAuto(original, board.items);
     upkeep.layoutMindMaps(board.items);
     routeConnectors(board.items);
     edit.saveBoard();
