@@ -6,6 +6,7 @@
 
 import type { BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
+import { connectorLabelBox } from "./connector-label";
 import { itemExtent } from "./item-extent";
 
 const CELL = 512;
@@ -31,6 +32,8 @@ interface Entry {
   points: unknown;
   pointCount: number;
   lineWidth: unknown;
+  labelW: number;
+  labelH: number;
 }
 
 function cellOf(value: number): number {
@@ -40,7 +43,13 @@ function cellOf(value: number): number {
 function unchanged(entry: Entry, item: BoardItem): boolean {
   if (entry.item !== item || entry.x !== item.x || entry.y !== item.y || entry.w !== item.w || entry.h !== item.h || entry.rotation !== item.rotation) return false;
   // Only connectors and pen strokes reach beyond their box.
-  if (entry.kind === "arrow") return entry.text === item.text && entry.lineWidth === item.lineWidth;
+  if (entry.kind === "arrow") {
+    if (entry.text !== item.text || entry.lineWidth !== item.lineWidth) return false;
+    if (!item.text) return true;
+    // A label's size follows its style and the fonts that arrived, both changed in place.
+    const label = connectorLabelBox(item);
+    return label.w === entry.labelW && label.h === entry.labelH;
+  }
   if (entry.kind === "pen") return entry.points === item.points && entry.pointCount === (item.points?.length ?? 0);
   return true;
 }
@@ -50,6 +59,7 @@ function intersects(a: Box, b: Box): boolean {
 }
 
 function entryFor(item: BoardItem): Entry {
+  const label = item.type === "arrow" && item.text ? connectorLabelBox(item) : null;
   return {
     item,
     kind: item.type,
@@ -67,6 +77,8 @@ function entryFor(item: BoardItem): Entry {
     points: item.points,
     pointCount: item.points?.length ?? 0,
     lineWidth: item.lineWidth,
+    labelW: label ? label.w : 0,
+    labelH: label ? label.h : 0,
   };
 }
 
