@@ -14,13 +14,14 @@ function setup(options: { readOnly?: boolean; canvas?: { width: number; height: 
   const actions: string[] = [];
   const saves: string[] = [];
   let frames = 0;
+  let checkpoints = 0;
   const host: EditorScreenHost = {
     state: () => state,
     document: () => document,
     translate: (text) => text,
     runAction: (name) => actions.push(name),
     saveBoard: () => saves.push(state.currentBoard!.title),
-    saveRecoveryCheckpoint: () => undefined,
+    saveRecoveryCheckpoint: () => (checkpoints += 1),
     renderFrame: () => (frames += 1),
     initialStatus: () => "Saved on this device",
     statusTone: () => "",
@@ -35,7 +36,7 @@ function setup(options: { readOnly?: boolean; canvas?: { width: number; height: 
   };
   const screen = createEditorScreen(host);
   screen.buildEditorScreen(root);
-  return { root, state, screen, actions, saves, frames: () => frames };
+  return { root, state, screen, actions, saves, frames: () => frames, checkpoints: () => checkpoints };
 }
 
 describe("the editor screen", () => {
@@ -94,6 +95,17 @@ describe("the editor screen", () => {
     expect(field.value).toBe(title);
     expect(document.getElementById("board-heading")!.textContent).toBe(title);
     expect(t.saves).toEqual([title]);
+  });
+
+  it("Enter commits the title once, though leaving the field fires another change", () => {
+    const t = setup();
+    const field = document.getElementById("board-title") as HTMLInputElement;
+    field.value = " Roadmap ";
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    field.dispatchEvent(new Event("change"));
+    expect(t.state.currentBoard!.title).toBe("Roadmap");
+    expect(t.saves).toEqual(["Roadmap"]);
+    expect(t.checkpoints()).toBe(1);
   });
 
   it("Escape in the title field brings the title back", () => {

@@ -252,8 +252,11 @@ export function createEditorScreen(host: EditorScreenHost) {
     field.addEventListener("change", () => {
       const board = host.state().currentBoard;
       if (!board) return;
-      host.saveRecoveryCheckpoint();
       const title = truncate(field.value.trim(), MAX_TITLE) || t("Untitled board");
+      field.value = title;
+      // Enter commits, then leaving the field fires a second change: that one has nothing to save.
+      if (title === board.title) return;
+      host.saveRecoveryCheckpoint();
       board.title = title;
       field.value = title;
       setBoardTitle(title);
