@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { RecordingContext } from "../../testing/recording-context";
-import { decodePunycode, displayHostname, linkCardSubtitle, linkServiceName } from "./link-labels";
+import { fontSizeOf, RecordingContext } from "../../testing/recording-context";
+import { resetTextLayout } from "./layout-caches";
+import { cachedLinkCardSubtitle, decodePunycode, displayHostname, linkCardSubtitle, linkServiceName } from "./link-labels";
 
 describe("punycode", () => {
   it.each([
@@ -88,5 +89,29 @@ describe("link card subtitle", () => {
   it("cuts a candidate longer than 200 units first", () => {
     const url = `https://example.com/${"a".repeat(300)}`;
     expect(linkCardSubtitle({ url, text: "example.com" }, context(), 10_000)).toHaveLength(200);
+  });
+});
+
+describe("remembered link card subtitle", () => {
+  it("cuts once per font, width, address and title, and again after the text caches are dropped", () => {
+    let measured = 0;
+    const recording = new RecordingContext(100, 100, (text, font) => {
+      measured++;
+      return text.length * fontSizeOf(font) * 0.5;
+    });
+    const c = recording.asContext();
+    c.font = "10px sans-serif";
+    const item = { url: "https://example.com/abcdefghij", text: "example.com" };
+    expect(cachedLinkCardSubtitle(item, c, 60, c.font)).toBe("example.com…");
+    const first = measured;
+    expect(first).toBeGreaterThan(0);
+    expect(cachedLinkCardSubtitle(item, c, 60, c.font)).toBe("example.com…");
+    expect(measured).toBe(first);
+    expect(cachedLinkCardSubtitle(item, c, 500, c.font)).toBe("example.com/abcdefghij");
+    expect(cachedLinkCardSubtitle({ ...item, url: "https://example.com/abc" }, c, 500, c.font)).toBe("example.com/abc");
+    const before = measured;
+    resetTextLayout();
+    expect(cachedLinkCardSubtitle(item, c, 60, c.font)).toBe("example.com…");
+    expect(measured).toBeGreaterThan(before);
   });
 });

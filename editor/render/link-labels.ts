@@ -2,7 +2,9 @@
 // belongs to one, else the host and path cut to the card width.
 
 import { truncate, type BoardItem } from "../model/board";
+import { uiLanguage } from "../i18n/language";
 import { translate } from "../i18n/translate";
+import { onTextLayoutReset } from "./layout-caches";
 import type { MeasureContext } from "./measure";
 import { displayHostname } from "./punycode";
 
@@ -158,4 +160,25 @@ export function linkCardSubtitle(item: Pick<BoardItem, "url" | "text">, context:
     else high = mid - 1;
   }
   return `${truncate(candidate, low)}…`;
+}
+
+const SUBTITLE_CACHE_LIMIT = 2000;
+let subtitles = new Map<string, string>();
+onTextLayoutReset(() => {
+  subtitles = new Map();
+});
+
+/**
+ * `linkCardSubtitle` remembered by language, font, width, address and title:
+ * a card is painted on every frame and cutting its subtitle measures many times.
+ * `font` is the context's current font.
+ */
+export function cachedLinkCardSubtitle(item: Pick<BoardItem, "url" | "text">, context: MeasureContext, maxWidth: number, font: string): string {
+  const key = `${uiLanguage}\n${font}\n${maxWidth}\n${item.url ?? ""}\n${item.text ?? ""}`;
+  const hit = subtitles.get(key);
+  if (hit !== undefined) return hit;
+  const subtitle = linkCardSubtitle(item, context, maxWidth);
+  if (subtitles.size >= SUBTITLE_CACHE_LIMIT) subtitles.clear();
+  subtitles.set(key, subtitle);
+  return subtitle;
 }

@@ -11,7 +11,7 @@ import { tableGrid } from "../model/table";
 import { fileCaption } from "./file-caption";
 import { fontOf, fontStack } from "./fonts";
 import { getCachedImage, isDecoded } from "./image-cache";
-import { linkCardSubtitle } from "./link-labels";
+import { cachedLinkCardSubtitle } from "./link-labels";
 import { pressureStrokeSegments } from "./stroke-geometry";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
 import { LINE_HEIGHT } from "./object-text";
@@ -168,9 +168,10 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
   wrapCached(context, title, Math.max(1, w - 32))
     .slice(0, 3)
     .forEach((line, i) => context.fillText(line, 16, 16 + (i * size * 4) / 3));
-  context.font = `400 ${(2 * size) / 3}px ${stack}`;
+  const subtitleFont = `400 ${(2 * size) / 3}px ${stack}`;
+  context.font = subtitleFont;
   context.fillStyle = "#52624b";
-  const subtitle = item.type === "link" ? linkCardSubtitle(item, context, w - 32) : fileCaption(item);
+  const subtitle = item.type === "link" ? cachedLinkCardSubtitle(item, context, w - 32, subtitleFont) : fileCaption(item);
   context.fillText(subtitle, 16, h - 30);
   context.restore();
 }
