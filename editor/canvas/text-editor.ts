@@ -3,6 +3,7 @@
 
 import type { BoardItem } from "../model/board";
 import { MAX_ITEM_TEXT, truncate } from "../model/board";
+import { fontDescriptor, resolveTextStyle } from "../render/text-style";
 
 export interface TextEditorHost {
   document(): Document;
@@ -35,7 +36,12 @@ export function createTextEditor(host: TextEditorHost) {
     style.height = `${Math.max(24, item.h) * v.z}px`;
     // Text whose box follows its text grows with what is typed.
     if (item.type === "text" && item.autoHeight && open.element.scrollHeight > open.element.clientHeight) style.height = `${open.element.scrollHeight}px`;
-    style.fontSize = `${(item.fontSize ?? (item.type === "note" ? 20 : 18)) * v.z}px`;
+    // The same font, size and padding as the canvas draws, so the text does not jump when the editor closes.
+    const text = resolveTextStyle(item);
+    style.font = fontDescriptor(text.size * v.z, text.bold, text.italic, text.family);
+    style.lineHeight = "1.35";
+    style.padding = `${text.padding * v.z}px`;
+    style.color = text.color;
     style.textAlign = item.textAlign ?? (item.type === "text" ? "left" : "center");
     style.rotate = item.rotation ? `${item.rotation}deg` : "";
   }
