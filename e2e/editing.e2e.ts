@@ -113,6 +113,22 @@ describe("editing on the canvas", () => {
     expect(back.text).toBe("Move me");
   });
 
+  it("the pointer over a selected note's corner handle shows the resize cursor, and off it the default one", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Handles");
+    await storedWhen(page, (items) => items[0]?.text === "Handles", "the new note");
+    const cursor = () => page.locator("#canvas").evaluate((canvas) => (canvas as HTMLElement).style.cursor);
+    await page.mouse.move(620, 420);
+    await page.mouse.move(630, 430);
+    await expect.poll(cursor).toBe("default");
+    // The lower right handle of the selected 200 × 200 note sits at 700, 500.
+    await page.mouse.move(699, 499);
+    await expect.poll(cursor).toBe("nwse-resize");
+    await page.mouse.move(640, 440);
+    await expect.poll(cursor).toBe("default");
+  });
+
   it("a double click on a note opens its editor with its text, and the change is saved", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
