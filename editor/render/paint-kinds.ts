@@ -116,7 +116,8 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem): 
   const lineHeight = LINE_HEIGHT * tableFontSize(item);
   const align = tableTextAlign(item);
   const rowFill = item.color || "#ffffff";
-  context.font = tableFont(item);
+  const font = tableFont(item);
+  context.font = font;
   context.textBaseline = "top";
   for (let r = 0; r < grid.rows.length; r++) {
     for (let c = 0; c < grid.columns.length; c++) {
@@ -138,7 +139,7 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem): 
       context.fillStyle = "#30342f";
       context.textAlign = align;
       const textX = align === "center" ? x + w / 2 : align === "right" ? x + w - CELL_INSET : x + CELL_INSET;
-      const lines = wrapCached(context, cells[r]?.[c] ?? "", Math.max(1, w - 2 * CELL_INSET));
+      const lines = wrapCached(context, cells[r]?.[c] ?? "", Math.max(1, w - 2 * CELL_INSET), font);
       const shown = Math.min(lines.length, Math.max(0, Math.ceil((h - CELL_INSET) / lineHeight)));
       for (let i = 0; i < shown; i++) context.fillText(lines[i], textX, y + CELL_INSET + i * lineHeight);
       context.restore();
@@ -162,10 +163,11 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
   const stack = fontStack(fontOf(item));
   context.textBaseline = "top";
   context.textAlign = "left";
-  context.font = `500 ${size}px ${stack}`;
+  const titleFont = `500 ${size}px ${stack}`;
+  context.font = titleFont;
   context.fillStyle = "#30342f";
   const title = item.text || item.fileName || item.url || "";
-  wrapCached(context, title, Math.max(1, w - 32))
+  wrapCached(context, title, Math.max(1, w - 32), titleFont)
     .slice(0, 3)
     .forEach((line, i) => context.fillText(line, 16, 16 + (i * size * 4) / 3));
   const subtitleFont = `400 ${(2 * size) / 3}px ${stack}`;

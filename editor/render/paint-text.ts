@@ -83,7 +83,7 @@ export function paintObjectText(
       (blocks && blocks.length > 0 ? layoutTextBlocks(item, context, wrapWidth, text, runs, blocks, textColor) : layoutRichLines(item, context, wrapWidth, text, runs, textColor));
   }
   context.font = style.font;
-  const lines = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shapeLayout?.lines ?? wrapCached(context, text, wrapWidth));
+  const lines = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shapeLayout?.lines ?? wrapCached(context, text, wrapWidth, style.font));
   const highlight = typeof item.highlight === "string" ? item.highlight : undefined;
 
   context.save();

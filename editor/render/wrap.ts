@@ -75,9 +75,13 @@ onTextLayoutReset(() => {
   wrapCache = new Map();
 });
 
-/** `wrapTextLines` through a shared least-recently-used cache keyed by font, width and text. */
-export function wrapCached(context: MeasureContext, text: string, maxWidth: number): string[] {
-  const key = `${context.font}\n${maxWidth}\n${text}`;
+/**
+ * `wrapTextLines` through a shared least-recently-used cache keyed by font,
+ * width and text. A caller that has just set the font may pass it: reading it
+ * back from a page context costs more than the cache look-up.
+ */
+export function wrapCached(context: MeasureContext, text: string, maxWidth: number, font: string = context.font): string[] {
+  const key = `${font}\n${maxWidth}\n${text}`;
   const hit = wrapCache.get(key);
   if (hit) {
     wrapCache.delete(key);
