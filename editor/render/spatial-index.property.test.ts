@@ -5,12 +5,14 @@
 
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { RecordingContext } from "../../testing/recording-context";
 import type { BoardItem } from "../model/board";
 import { visibleItems } from "../model/mind-map";
 import { toBoardPoint, type Box, type Point } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
 import { hitsObject, hitTestTopmost } from "./hit-test";
 import { itemExtent } from "./item-extent";
+import { renderScene } from "./scene";
 import { indexFor } from "./spatial-index";
 import { item } from "./test-items";
 
@@ -198,6 +200,26 @@ describe("spatial index under edits", () => {
         },
       ),
       { seed: 20261230, numRuns: 80 },
+    );
+  });
+
+  it("draws an edited list as it draws a fresh copy of it", () => {
+    const view = { x: 400, y: 300, z: 0.25 };
+    const drawn = (items: BoardItem[]) => {
+      const recording = new RecordingContext(800, 600);
+      renderScene({ width: 0, height: 0, getContext: () => recording.asContext() }, items, view, { width: 800, height: 600, dpr: 1 });
+      return recording.calls.map(({ name, args }) => [name, args]);
+    };
+    fc.assert(
+      fc.property(fc.array(seed, { minLength: 1, maxLength: 12 }), fc.array(fc.tuple(edit, fc.boolean()), { minLength: 1, maxLength: 8 }), (seeds, edits) => {
+        let items = seeds.map(build);
+        drawn(items);
+        for (const [change, inPlaceList] of edits) {
+          items = apply(items, change, inPlaceList);
+          expect(drawn(items)).toEqual(drawn(structuredClone(items)));
+        }
+      }),
+      { seed: 20261230, numRuns: 25 },
     );
   });
 });
