@@ -169,6 +169,26 @@ describe("renderScene", () => {
     expect(inPlace).toEqual(fresh);
   });
 
+  it.each([
+    ["the active search match", { searchMatches: new Set(["a", "b"]), searchActive: "a" }, "#d36b13", { x: 17.5, y: 17.5, w: 65, h: 65 }, 1.5, [], 1],
+    ["another search match", { searchMatches: new Set(["a", "b"]), searchActive: "a" }, "#587ac6", { x: 117.5, y: 17.5, w: 65, h: 65 }, 0.75, [], 1],
+    ["a drop frame", { dropFrames: new Set(["f"]) }, "#0869d6", { x: 220, y: 150, w: 150, h: 100 }, 1.25, [], 1],
+    ["the focused group", { groupFocus: "G" }, "#0869d6", { x: 15, y: 15, w: 170, h: 70 }, 0.5, [2.5, 2], 0.55],
+    ["the connector target", { connectorTarget: "a" }, "#0869d6", { x: 18, y: 18, w: 64, h: 64 }, 1.5, [], 1],
+  ])("outlines %s in screen-constant sizes", (_, options, color, rect, width, dash, alpha) => {
+    const items = [
+      item("note", "a", { x: 20, y: 20, w: 60, h: 60, groupId: "G" }),
+      item("note", "b", { x: 120, y: 20, w: 60, h: 60, groupId: "G" }),
+      item("frame", "f", { x: 220, y: 150, w: 150, h: 100 }),
+    ];
+    const { recording } = draw(items, options as SceneOptions, { x: 0, y: 0, z: 2 });
+    const outline = recording.named("strokeRect").find((c) => c.state.strokeStyle === color && c.args[0] === rect.x && c.args[1] === rect.y);
+    expect(outline?.args).toEqual([rect.x, rect.y, rect.w, rect.h]);
+    expect(outline?.state.lineWidth).toBe(width);
+    expect(outline?.state.lineDash).toEqual(dash);
+    expect(outline?.state.globalAlpha).toBe(alpha);
+  });
+
   it("draws grid dots behind the objects and leaves the context as it found it", () => {
     const { recording } = draw([item("note", "n", { x: 0, y: 0 })], { grid: true, background: "#fafafa" });
     const first = recording.calls.findIndex((c) => c.name === "arc" && c.args[2] === 0.8);
