@@ -6,11 +6,12 @@ import { createEditorState } from "./editor-state";
 import { pageTimers } from "./timers";
 import { TOOLS, toolHint } from "./tools";
 
-function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number } } = {}) {
+function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean } = {}) {
   document.body.innerHTML = `<div id="app"></div>`;
   const root = document.getElementById("app")!;
   const state = createEditorState();
   state.currentBoard = newBoard("Launch plan", () => 1);
+  if (options.shared) state.currentBoard.shared = { server: "https://boards.example", room: "r1", role: "editor" };
   const actions: string[] = [];
   const saves: string[] = [];
   let frames = 0;
@@ -106,6 +107,17 @@ describe("the editor screen", () => {
     expect(t.state.currentBoard!.title).toBe("Roadmap");
     expect(t.saves).toEqual(["Roadmap"]);
     expect(t.checkpoints()).toBe(1);
+  });
+
+  it.each([
+    ["a board on this device", false, "device", "On this device"],
+    ["a shared board", true, "shared", "Shared board"],
+  ])("the storage tag and the account save button say where %s lives", (_name, shared, kind, label) => {
+    setup({ shared });
+    const tag = document.querySelector<HTMLElement>(".board-tag")!;
+    expect([tag.textContent, tag.title]).toEqual([label, label]);
+    const save = document.querySelector<HTMLElement>("[data-action=cloud-save]")!;
+    expect(save.dataset.storage).toBe(kind);
   });
 
   it("Escape in the title field brings the title back", () => {

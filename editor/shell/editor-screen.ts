@@ -41,6 +41,14 @@ type Attrs = Record<string, string | boolean | undefined>;
 
 const NARROW_WIDTH = 760;
 
+/** Where a board lives; boards kept in an account come with account copies. */
+type StorageKind = "shared" | "device";
+const STORAGE_LABELS: Record<StorageKind, string> = { shared: "Shared board", device: "On this device" };
+
+function storageKind(board: BoardDocument): StorageKind {
+  return board.shared ? "shared" : "device";
+}
+
 export function createEditorScreen(host: EditorScreenHost) {
   let layoutObserver: { disconnect(): void } | null = null;
   let announceTimer: unknown = null;
@@ -134,7 +142,8 @@ export function createEditorScreen(host: EditorScreenHost) {
     const actions = el("div", { class: "header-actions" }, [
       actionButton("commands", "command", "Command palette (Ctrl/Cmd K)"),
       preferences,
-      actionButton("cloud-save", board.shared ? "cloud-check" : "cloud-upload", "Save to your account", { "data-storage": board.shared ? "shared" : "device" }),
+      // Only a board kept in the account shows the check; there are no account copies yet, so none does.
+      actionButton("cloud-save", "cloud-upload", "Save to your account", { "data-storage": storageKind(board) }),
       actionButton("history", "history", "Version history (Ctrl/Cmd Alt/Option Shift H)"),
       el("button", { type: "button", class: "icon-btn", "data-action": "share-code", label: "Share code", tip: "Share code" }, [
         iconElement(doc(), "hash"),
@@ -150,7 +159,8 @@ export function createEditorScreen(host: EditorScreenHost) {
     ]);
   }
 
-  function canvasTop(): HTMLElement {
+  function canvasTop(board: BoardDocument): HTMLElement {
+    const storage = STORAGE_LABELS[storageKind(board)];
     const nav = (action: string, icon: string, label: string, attrs: Attrs = {}) => actionButton(action, icon, label, attrs);
     const navigation = el("div", { class: "canvas-navigation", role: "toolbar", label: "Board navigation" }, [
       hidden(nav("live", "sparkles", "Live reactions and raise hand")),
@@ -170,7 +180,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     ]);
     return el("div", { class: "canvas-top" }, [
       el("button", { type: "button", class: "code-chip", "data-action": "share-code", text: "Share code" }),
-      el("span", { class: "board-tag", tip: "On this device" }, [t("On this device")]),
+      el("span", { class: "board-tag", tip: storage, "data-storage": storageKind(board) }, [t(storage)]),
       hidden(el("button", { type: "button", class: "icon-btn", "data-action": "participants", label: "Participants" }, [iconElement(doc(), "users")])),
       navigation,
     ]);
@@ -216,7 +226,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     ]);
   }
 
-  function canvasArea(): HTMLElement {
+  function canvasArea(board: BoardDocument): HTMLElement {
     const canvas = el("canvas", {
       id: "canvas",
       role: "img",
@@ -229,7 +239,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       el("div", { id: "board-outline", class: "visually-hidden", label: "Canvas objects" }, [
         el("p", { text: "Arrow keys, Home and End move between objects. Page Down and Page Up move to the next or previous frame." }),
       ]),
-      canvasTop(),
+      canvasTop(board),
       toolRail(),
       hidden(el("div", { class: "drop-hint" }, [el("strong", { text: "Drop content here" }), el("span", { text: "Images, files, text, and links" })])),
       hidden(el("div", { id: "selection-tools", role: "toolbar", label: "Selection tools" })),
@@ -306,7 +316,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       el("h1", { id: "board-heading", class: "visually-hidden", "data-user-content": true }, [board.title]),
       el("div", { id: "board-announcer", class: "visually-hidden", role: "status", "aria-live": "polite" }),
       header(board),
-      canvasArea(),
+      canvasArea(board),
     ]);
     root.replaceChildren(editor);
     if (host.isReadOnly()) {
