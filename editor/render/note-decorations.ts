@@ -32,8 +32,9 @@ const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
  * allows, else through `withDropShadow`.
  */
 export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number, color: string): void {
+  // Reading the transform makes a matrix object: once per note.
   const m = context.getTransform();
-  if (Math.hypot(m.a, m.b) * 8 >= 1 && drawShadowSprite(context, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color))) context.fill();
+  if (Math.hypot(m.a, m.b) * 8 < 1 || drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color))) context.fill();
   else withDropShadow(context, () => context.fill());
 }
 

@@ -68,14 +68,23 @@ function spriteFor(look: ShadowLook, w: number, h: number, radius: number, scale
 
 /**
  * Draws the shadow that filling the rounded rectangle (x, y, w, h, radius)
- * with `look` would cast, scaled like a canvas shadow by `scale`. False when
+ * with `look` would cast under the context's current transform `m`. False when
  * it cannot (turned or skewed transform, another compositing, a recording
  * context, an opacity in the fill, a picture too large): the caller then
  * fills with the canvas shadow.
  */
-export function drawShadowSprite(context: CanvasRenderingContext2D, look: ShadowLook, x: number, y: number, w: number, h: number, radius: number, fillOpaque: boolean): boolean {
+export function drawShadowSprite(
+  context: CanvasRenderingContext2D,
+  m: Pick<DOMMatrix, "a" | "b" | "c" | "d" | "e" | "f">,
+  look: ShadowLook,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  radius: number,
+  fillOpaque: boolean,
+): boolean {
   if (!fillOpaque || !shadowSpriteHost.isPixelContext(context)) return false;
-  const m = context.getTransform();
   if (m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a <= 0 || context.globalCompositeOperation !== "source-over") return false;
   const scale = m.a;
   const pad = Math.ceil(scale * (1.5 * look.blur + look.offsetY)) + 2;
