@@ -274,6 +274,20 @@ describe("resizing", () => {
   });
 });
 
+describe("resizing a text whose height follows its text", () => {
+  it.each([
+    ["the corner handle changes only its width", [300, 40], [360, 140], 360],
+    ["a drag straight down changes nothing", [300, 40], [300, 140], 300],
+  ] as const)("%s", (_name, from, to, width) => {
+    const t = setup([createItem("text", 0, 0, { id: "t", w: 300, h: 40, text: "Heading", autoHeight: true })]);
+    t.state.selection = new Set(["t"]);
+    t.state.anchorId = "t";
+    t.drag([from[0], from[1]], [to[0], to[1]]);
+    expect(t.byId("t")).toMatchObject({ x: 0, y: 0, w: width, h: 40 });
+    expect(t.commits).toHaveLength(width === 300 ? 0 : 1);
+  });
+});
+
 describe("resizing a frame alone", () => {
   it("takes in the objects its new box holds and lets go of those left outside", () => {
     const frame = createItem("frame", 0, 0, { id: "f", w: 400, h: 300 });

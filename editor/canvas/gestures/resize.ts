@@ -12,6 +12,7 @@ import { rotatePoint, type Point } from "../../model/rotation";
 import type { GestureKind, ResizeGesture, ResizePlan } from "../gesture";
 import { finishEdit, restoreItems } from "../gesture";
 import { handleAnchors, selectionBox, type HandleName } from "../../render/hit-test";
+import { isAutoHeightText } from "../../render/text-style";
 
 /** The smallest side, in board units, a resize leaves an object. */
 export const MIN_RESIZE_SIDE = 8;
@@ -73,17 +74,20 @@ export const resizeGesture: GestureKind<ResizeGesture> = {
     const fx = anchor.x;
     const fy = anchor.y;
     const min = MIN_RESIZE_SIDE;
+    const byId = new Map(ctx.items().map((item) => [item.id, item]));
+    // Texts whose height follows their text only change width; their height is laid out again.
+    const autoHeight = g.plan.items.length > 0 && g.plan.items.every((entry) => isAutoHeightText(byId.get(entry.id) ?? { type: "" }));
     let w = fx === 0.5 ? box.w : fx === 1 ? box.w + offset.x : box.w - offset.x;
-    let h = fy === 0.5 ? box.h : fy === 1 ? box.h + offset.y : box.h - offset.y;
+    let h = fy === 0.5 || autoHeight ? box.h : fy === 1 ? box.h + offset.y : box.h - offset.y;
     const corner = fx !== 0.5 && fy !== 0.5;
-    if (corner && g.plan.fixedRatio !== !!input.shiftKey) {
+    if (corner && !autoHeight && g.plan.fixedRatio !== !!input.shiftKey) {
       const scale = Math.max(w / box.w, h / box.h);
       w = box.w * scale;
       h = box.h * scale;
     }
     if (g.gridStep > 0 && fx !== 0 && fy !== 0 && !rotation && !input.altKey) {
       if (fx === 1) w = Math.round((box.x + w) / g.gridStep) * g.gridStep - box.x;
-      if (fy === 1) h = Math.round((box.y + h) / g.gridStep) * g.gridStep - box.y;
+      if (fy === 1 && !autoHeight) h = Math.round((box.y + h) / g.gridStep) * g.gridStep - box.y;
     }
     w = Math.max(min, w);
     h = Math.max(min, h);
@@ -97,7 +101,6 @@ export const resizeGesture: GestureKind<ResizeGesture> = {
     if (Math.abs(next.x) > COORD_LIMIT || Math.abs(next.y) > COORD_LIMIT || Math.abs(next.x + w) > COORD_LIMIT || Math.abs(next.y + h) > COORD_LIMIT) return;
     const sx = w / box.w;
     const sy = h / box.h;
-    const byId = new Map(ctx.items().map((item) => [item.id, item]));
     for (const entry of g.plan.items) {
       const item = byId.get(entry.id);
       if (!item) continue;
@@ -116,7 +119,7 @@ export const resizeGesture: GestureKind<ResizeGesture> = {
       if (item.type === "pen" && entry.points) item.points = scalePoints(entry.points, sx, sy);
     }
     routeConnectors(ctx.items());
-    g.changed = Math.abs(w - box.w) > 1e-9 || Math.abs(h - box.h) > 1e-9;
+    g.changed = Math.abs(w - box.w) > 1e-9 || (!autoHeight && Math.abs(h - box.h) > 1e-9);
     ctx.redraw();
   },
   end(g, _input, ctx) {
