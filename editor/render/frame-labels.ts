@@ -63,6 +63,8 @@ export function frameTitleLabels(items: readonly BoardItem[], view: View, width:
       text = `${title.slice(0, low).trim()}…`;
       w = measured(context, text);
     }
+    // The label is only as wide as its text, which may end before the view begins.
+    if (x + w < 0) continue;
     labels.push({ id: frame.id, text, x, y, w, h: LABEL_HEIGHT, area: Math.abs(frame.w * frame.h) });
   }
   return cullOverlappingLabels(labels);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RecordingContext, type DrawCall } from "../../testing/recording-context";
 import type { BoardItem } from "../model/board";
 import { item } from "./test-items";
-import { cullOverlappingLabels } from "./frame-labels";
+import { cullOverlappingLabels, frameTitleLabels } from "./frame-labels";
 import { frameLabelRects, renderScene, tagLookup, type SceneOptions } from "./scene";
 
 function draw(items: BoardItem[], options: SceneOptions = {}, view = { x: 0, y: 0, z: 1 }) {
@@ -99,6 +99,15 @@ describe("renderScene", () => {
     expect(frameLabelRects()).toMatchObject([{ id: "f", x: 40, y: 120, h: 18 }]);
     const readable = draw([frame], { frameLabels: true }, { x: 0, y: 100, z: 0.5 }).recording;
     expect(readable.named("fillText").some((c) => c.args[0] === "Ideas" && !/^500 12px/.test(c.state.font))).toBe(true);
+  });
+
+  it("leaves out a label whose text lies wholly left of the drawing area though its frame reaches in", () => {
+    const measure = new RecordingContext(800, 600).asContext();
+    const frame = item("frame", "f", { x: -1000, y: 200, w: 1200, h: 400, text: "Plan" });
+    const view = { x: 0, y: 0, z: 0.4 };
+    expect(frameTitleLabels([frame], view, 800, 600, measure)).toEqual([]);
+    const nearer = { ...frame, x: -10 };
+    expect(frameTitleLabels([nearer], view, 800, 600, measure).map((label) => label.id)).toEqual(["f"]);
   });
 
   it("keeps the label of the larger frame where two overlap", () => {
