@@ -274,6 +274,23 @@ describe("resizing", () => {
   });
 });
 
+describe("resizing on the grid", () => {
+  it.each([
+    ["snaps the moved corner to the grid", {}, { w: 260, h: 240 }],
+    ["not while Ctrl is held", { ctrlKey: true }, { w: 253, h: 237 }],
+    ["not while Alt is held", { altKey: true }, { w: 253, h: 237 }],
+  ] as [string, Partial<PointerInput>, { w: number; h: number }][])("the se handle %s", (_name, keys, size) => {
+    const t = setup([note("a", 0, 0)], { gridStep: 20 });
+    t.state.selection = new Set(["a"]);
+    t.state.anchorId = "a";
+    t.press(200, 200);
+    t.move(230, 220, keys);
+    t.move(253, 237, keys);
+    t.release(253, 237, keys);
+    expect(t.byId("a")).toMatchObject({ x: 0, y: 0, ...size });
+  });
+});
+
 describe("resizing a text whose height follows its text", () => {
   it.each([
     ["the corner handle changes only its width", [300, 40], [360, 140], 360],

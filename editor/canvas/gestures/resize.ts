@@ -10,7 +10,7 @@ import { refreshMembership, updateFrameMembership } from "../../model/frames";
 import { routeConnectors } from "../../model/routing";
 import { rotatePoint, type Point } from "../../model/rotation";
 import type { GestureKind, ResizeGesture, ResizePlan } from "../gesture";
-import { finishEdit, restoreItems } from "../gesture";
+import { finishEdit, restoreItems, snapsToGrid } from "../gesture";
 import { handleAnchors, selectionBox, type HandleName } from "../../render/hit-test";
 import { isAutoHeightText } from "../../render/text-style";
 
@@ -85,7 +85,7 @@ export const resizeGesture: GestureKind<ResizeGesture> = {
       w = box.w * scale;
       h = box.h * scale;
     }
-    if (g.gridStep > 0 && fx !== 0 && fy !== 0 && !rotation && !input.altKey) {
+    if (g.gridStep > 0 && fx !== 0 && fy !== 0 && !rotation && snapsToGrid(input)) {
       if (fx === 1) w = Math.round((box.x + w) / g.gridStep) * g.gridStep - box.x;
       if (fy === 1 && !autoHeight) h = Math.round((box.y + h) / g.gridStep) * g.gridStep - box.y;
     }
