@@ -108,6 +108,19 @@ describe("moving", () => {
     expect(t.state.gesture).toBeNull();
   });
 
+  it.each([
+    ["snaps the moved corner to the grid", {}, { x: 60, y: 40 }],
+    ["not while Ctrl is held", { ctrlKey: true }, { x: 53, y: 37 }],
+    ["not while Cmd is held", { metaKey: true }, { x: 53, y: 37 }],
+  ] as [string, Partial<PointerInput>, { x: number; y: number }][])("a move on the grid %s", (_name, keys, place) => {
+    const t = setup([note("a", 0, 0)], { gridStep: 20 });
+    t.press(100, 100);
+    t.move(120, 120, keys);
+    t.move(153, 137, keys);
+    t.release(153, 137, keys);
+    expect(t.byId("a")).toMatchObject(place);
+  });
+
   it("stops every moved object at the board's limit", () => {
     const t = setup([note("a", COORD_LIMIT - 250, 0), note("b", COORD_LIMIT - 500, 0)]);
     t.state.viewport = { x: -(COORD_LIMIT - 600), y: 0, z: 1 };

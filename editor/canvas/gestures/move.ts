@@ -18,7 +18,7 @@ import { BOARD_FULL_MESSAGE } from "./line";
 export const DUPLICATE_OUTSIDE_MESSAGE = "The duplicate would be outside the board limits.";
 /** More moved objects than this offer no drop-target frames. */
 const DROP_FRAME_LIMIT = 300;
-import { finishEdit, restoreItems, screenDistance, snapPoint } from "../gesture";
+import { finishEdit, restoreItems, screenDistance, snapPoint, snapsToGrid } from "../gesture";
 
 /** The selected objects that travel with the selection, with their start positions. */
 export function movingEntries(items: readonly BoardItem[], selection: ReadonlySet<string>): MovingEntry[] {
@@ -121,14 +121,14 @@ function moveLimits(moving: readonly MovingEntry[]) {
   return { left, right, up, down };
 }
 
-function offsetFor(g: MoveGesture, point: Point, shift: boolean): Point {
+function offsetFor(g: MoveGesture, point: Point, shift: boolean, grid: boolean): Point {
   let dx = point.x - g.start.x;
   let dy = point.y - g.start.y;
   if (shift) {
     if (Math.abs(dx) >= Math.abs(dy)) dy = 0;
     else dx = 0;
   }
-  if (g.gridStep > 0 && g.moving.length > 0) {
+  if (grid && g.gridStep > 0 && g.moving.length > 0) {
     const box = itemsBounds(g.moving.map((entry) => ({ ...entry.item, x: entry.x, y: entry.y })));
     const corner = snapPoint({ x: box.x + dx, y: box.y + dy }, g.gridStep);
     if (!shift || dx !== 0) dx = corner.x - box.x;
@@ -150,7 +150,7 @@ export const moveGesture: GestureKind<MoveGesture> = {
         return;
       }
     }
-    const offset = offsetFor(g, point, !!input.shiftKey);
+    const offset = offsetFor(g, point, !!input.shiftKey, snapsToGrid(input));
     for (const entry of g.moving) {
       entry.item.x = entry.x + offset.x;
       entry.item.y = entry.y + offset.y;
