@@ -35,7 +35,10 @@ export function createTextEditor(host: TextEditorHost) {
     style.width = `${Math.max(40, item.w) * v.z}px`;
     style.height = `${Math.max(24, item.h) * v.z}px`;
     // Text whose box follows its text grows with what is typed.
-    if (item.type === "text" && item.autoHeight && open.element.scrollHeight > open.element.clientHeight) style.height = `${open.element.scrollHeight}px`;
+    if (item.type === "text" && item.autoHeight && open.element.scrollHeight > open.element.clientHeight) {
+      // The box is sized with its border; the text's own height leaves the border out.
+      style.height = `${open.element.scrollHeight + open.element.offsetHeight - open.element.clientHeight}px`;
+    }
     // The same font, size and padding as the canvas draws, so the text does not jump when the editor closes.
     const text = resolveTextStyle(item);
     style.font = fontDescriptor(text.size * v.z, text.bold, text.italic, text.family);
