@@ -65,6 +65,14 @@ describe("drawing with peers' previews", () => {
     expect(drawn[1]).toBe(b);
   });
 
+  it("carries the object's formatting through what a peer types", () => {
+    const a = createItem("note", 0, 0, { id: "a", w: 200, h: 200, text: "Hello world", textRuns: [{ start: 6, end: 11, style: { bold: true } }] });
+    const [shown] = withPeerPreviews([a], [{ at: 900, editing: "a", text: "Hello big world" }], options());
+    expect(shown.text).toBe("Hello big world");
+    expect(shown.textRuns).toEqual([{ start: 10, end: 15, style: { bold: true } }]);
+    expect(a.textRuns).toEqual([{ start: 6, end: 11, style: { bold: true } }]);
+  });
+
   it("a preview of another kind keeps the object's own type, colour and points", () => {
     const a = createItem("pen", 0, 0, { id: "a", color: "#111111", points: [[0, 0]] });
     const [shown] = withPeerPreviews([a], [{ at: 900, live: [createItem("note", 40, 40, { id: "a", color: "#ffffff" })] }], options());

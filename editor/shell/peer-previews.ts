@@ -6,6 +6,7 @@ import type { BoardItem } from "../model/board";
 import { cloneValue } from "../model/clone";
 import { relationOf } from "../model/closure";
 import { routeConnectors } from "../model/routing";
+import { remapRuns } from "../model/text-runs";
 
 /** What the frame reads of a peer's presence record. */
 export interface PeerPresence {
@@ -87,7 +88,12 @@ export function withPeerPreviews(items: BoardItem[], records: readonly PeerPrese
       }
       Object.assign(values, overlay);
     }
-    if (text !== undefined) values.text = text;
+    if (text !== undefined) {
+      // Formatting follows the peer's typing, so runs never cover text that is not there.
+      const runs = values.textRuns ?? item.textRuns;
+      if (Array.isArray(runs) && runs.length > 0) values.textRuns = remapRuns(values.text ?? item.text ?? "", text, runs);
+      values.text = text;
+    }
     const shown = options.display(item, values);
     const height = options.autoHeight(shown, shown.text ?? "");
     if (height !== null) shown.h = height;
