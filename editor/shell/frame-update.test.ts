@@ -204,6 +204,27 @@ describe("the frame update", () => {
     expect(text.text).toBe("one");
   });
 
+  it.each([
+    ["goes on when only another text is re-fitted", "other", 0],
+    ["is cancelled when a turned text is re-fitted", "turned", 1],
+  ])("a rotation %s", (_name, stale, cancels) => {
+    const t = setup();
+    const canvas = document.getElementById("canvas") as HTMLCanvasElement;
+    const measure = new RecordingContext(300, 150).asContext();
+    canvas.getContext = (() => measure) as unknown as HTMLCanvasElement["getContext"];
+    const turned = createItem("text", 0, 0, { id: "turned", w: 200, h: 30, text: "one", autoHeight: true });
+    const other = createItem("text", 0, 300, { id: "other", w: 200, h: 30, text: "two", autoHeight: true });
+    t.state.currentBoard!.items = [turned, other];
+    t.frame.drawFrame();
+    (stale === "turned" ? turned : other).h = 500;
+    const box = { x: 0, y: 0, w: 200, h: turned.h, rotation: 0 };
+    t.state.gesture = { kind: "rotate", groupFocus: null, plan: { box, center: { x: 100, y: 15 }, items: [], ids: new Set(["turned"]) }, start: { x: 0, y: 0 }, original: [], changed: false, angle: 0 };
+    const drawnBefore = t.drawn.length;
+    t.frame.drawFrame();
+    expect(t.cancelled()).toBe(cancels);
+    expect(t.drawn.length - drawnBefore).toBe(1 - cancels);
+  });
+
   it("keeps the view centre within the board's extent", () => {
     const t = setup();
     t.state.viewport = { x: 5_000_000, y: 0, z: 1 };

@@ -297,9 +297,13 @@ export function createFrameUpdate(host: FrameHost) {
 
     // Auto-height texts take their laid-out height; connectors follow.
     const measure = canvas.getContext("2d");
+    const rotated = gesture?.kind === "rotate" ? gesture.plan.ids : null;
+    const turning = rotated ? items.filter((item) => rotated.has(item.id)) : [];
+    const sizes = turning.map((item) => [item.w, item.h]);
     if (measure && fitAutoHeights(items, measure)) {
       routeConnectors(items);
-      if (gesture?.kind === "rotate") {
+      // A rotation planned on sizes that a re-fit has changed cannot go on.
+      if (turning.some((item, i) => item.w !== sizes[i][0] || item.h !== sizes[i][1])) {
         host.cancelGesture();
         return;
       }
