@@ -11,6 +11,7 @@ import { tableGrid } from "../model/table";
 import { fileCaption } from "./file-caption";
 import { fontOf, fontStack } from "./fonts";
 import { getCachedImage, isDecoded } from "./image-cache";
+import { inkInside } from "./ink-bounds";
 import { cachedLinkCardSubtitle } from "./link-labels";
 import { pressureStrokeSegments } from "./stroke-geometry";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
@@ -119,6 +120,8 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem): 
   const font = tableFont(item);
   context.font = font;
   context.textBaseline = "top";
+  const m = context.getTransform();
+  const scale = Math.hypot(m.a, m.b);
   for (let r = 0; r < grid.rows.length; r++) {
     for (let c = 0; c < grid.columns.length; c++) {
       const x = grid.x[c];
@@ -132,17 +135,22 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem): 
       context.strokeStyle = "#a2aaa0";
       context.lineWidth = 1;
       context.stroke();
-      context.save();
-      context.beginPath();
-      context.rect(x + 6, y + 6, Math.max(0, w - 12), Math.max(0, h - 12));
-      context.clip();
       context.fillStyle = "#30342f";
       context.textAlign = align;
       const textX = align === "center" ? x + w / 2 : align === "right" ? x + w - CELL_INSET : x + CELL_INSET;
       const lines = wrapCached(context, cells[r]?.[c] ?? "", Math.max(1, w - 2 * CELL_INSET), font);
       const shown = Math.min(lines.length, Math.max(0, Math.ceil((h - CELL_INSET) / lineHeight)));
-      for (let i = 0; i < shown; i++) context.fillText(lines[i], textX, y + CELL_INSET + i * lineHeight);
-      context.restore();
+      const clip = { x: x + 6, y: y + 6, w: Math.max(0, w - 12), h: Math.max(0, h - 12) };
+      const lineTop = (i: number) => y + CELL_INSET + i * lineHeight;
+      const clipped = !inkInside(context, lines, font, 0, shown, () => textX, lineTop, clip, scale);
+      if (clipped) {
+        context.save();
+        context.beginPath();
+        context.rect(clip.x, clip.y, clip.w, clip.h);
+        context.clip();
+      }
+      for (let i = 0; i < shown; i++) context.fillText(lines[i], textX, lineTop(i));
+      if (clipped) context.restore();
     }
   }
 }

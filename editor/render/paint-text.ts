@@ -12,6 +12,7 @@ import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } f
 import { layoutShapeText } from "./shape-text";
 import { layoutTextBlocks } from "./text-blocks-layout";
 import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "./text-style";
+import { inkInside } from "./ink-bounds";
 import { measureWidths, wrapCached } from "./wrap";
 
 function decorate(context: CanvasRenderingContext2D, style: TextStyle, x: number, y: number, width: number, color: string): void {
@@ -86,25 +87,31 @@ export function paintObjectText(
   const lines = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shapeLayout?.lines ?? wrapCached(context, text, wrapWidth, style.font));
   const highlight = typeof item.highlight === "string" ? item.highlight : undefined;
 
-  context.save();
   const clip = textClipBox(item, box, style.size);
-  context.beginPath();
-  context.rect(clip.x, clip.y, Math.max(0, clip.w), Math.max(0, clip.h));
-  context.clip();
   const needWidths = !richLines && (style.align !== "left" || style.underline || style.strike || !!highlight);
   const widths = needWidths ? measureWidths(context, lines, isAutoHeightText(item)) : null;
   const lineHeight = LINE_HEIGHT * style.size;
   const top = shapeLayout ? shapeLayout.top : style.padding;
   const first = Math.max(0, Math.floor(-top / lineHeight));
   const last = Math.min(lines.length, Math.ceil((box.h - top) / lineHeight));
+  const lineX = (i: number, lineWidth: number, indent: number) =>
+    box.x + (style.align === "center" ? indent + (box.w - indent - lineWidth) / 2 : style.align === "right" ? box.w - style.padding - lineWidth : style.padding + indent);
+  const lineY = (i: number) => box.y + top + i * lineHeight;
+  // Plain lines without decoration whose ink stays inside need no clip.
+  const m = richLines || highlight || style.underline || style.strike ? null : context.getTransform();
+  const clipped = !m || !inkInside(context, lines, style.font, first, last, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, Math.hypot(m.a, m.b));
+  if (clipped) {
+    context.save();
+    context.beginPath();
+    context.rect(clip.x, clip.y, Math.max(0, clip.w), Math.max(0, clip.h));
+    context.clip();
+  }
   for (let i = first; i < last; i++) {
     const rich = richLines?.[i];
     const indent = rich?.indent ?? 0;
     const lineWidth = rich ? rich.width : (widths?.[i] ?? 0);
-    const offset =
-      style.align === "center" ? indent + (box.w - indent - lineWidth) / 2 : style.align === "right" ? box.w - style.padding - lineWidth : style.padding + indent;
-    const x = box.x + offset;
-    const y = box.y + top + i * lineHeight;
+    const x = lineX(i, lineWidth, indent);
+    const y = lineY(i);
     if (rich) {
       paintRichLine(context, rich, x, y, box.x, style.padding, textColor);
       continue;
@@ -118,5 +125,5 @@ export function paintObjectText(
     context.fillText(lines[i], x, y);
     decorate(context, style, x, y, lineWidth, baseColor);
   }
-  context.restore();
+  if (clipped) context.restore();
 }

@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import { createItem, type BoardItem } from "../model/board";
+import { fontSizeOf, RecordingContext } from "../../testing/recording-context";
+import { inkInside } from "./ink-bounds";
+import { paintObject } from "./paint-object";
+
+// The recording context measures 0.5 em a character, ink 0.8 em above and 0.2 em below the baseline.
+function context(font = "10px sans-serif"): CanvasRenderingContext2D {
+  const c = new RecordingContext().asContext();
+  c.font = font;
+  c.textBaseline = "alphabetic";
+  return c;
+}
+
+const box = { x: 0, y: 0, w: 100, h: 40 };
+
+describe("inkInside", () => {
+  it.each([
+    ["lines well inside", ["abcd", "ef"], 10, 20, 1, true],
+    ["a line reaching past the right edge", ["abcdefghijklmnopqrs"], 10, 20, 1, false],
+    ["the second line below the bottom", ["ab", "cd"], 10, 36, 1, false],
+    ["ink above the top", ["ab"], 10, 8, 1, false],
+    ["ink inside but within a device pixel of the edge at a small scale", ["ab"], 10, 20, 0.05, false],
+    ["no lines", [], 10, 20, 1, true],
+  ])("%s", (_, lines, x, y, scale, inside) => {
+    const c = context();
+    expect(inkInside(c, lines, c.font, 0, lines.length, () => x, (i) => y + i * 13.5, box, scale)).toBe(inside);
+  });
+
+  it("measures a line list once per font", () => {
+    const c = context();
+    const lines = ["abcd", "ef"];
+    let measured = 0;
+    const measure = c.measureText.bind(c);
+    c.measureText = (text: string) => {
+      measured++;
+      return measure(text);
+    };
+    inkInside(c, lines, c.font, 0, 2, () => 10, () => 20, box, 1);
+    inkInside(c, lines, c.font, 0, 2, () => 12, () => 22, box, 1);
+    expect(measured).toBe(2);
+    c.font = "20px sans-serif";
+    expect(inkInside(c, lines, c.font, 0, 2, () => 10, () => 20, box, 1)).toBe(true);
+    expect(measured).toBe(4);
+  });
+});
+
+describe("text clips left out when the ink stays inside", () => {
+  const paint = (target: BoardItem, scale = 1) => {
+    const recording = new RecordingContext();
+    const c = recording.asContext();
+    // Ink measured from the top of the line when the baseline is the top, as a page measures it.
+    const measure = c.measureText.bind(c);
+    c.measureText = (text: string) => {
+      const metrics = measure(text);
+      const size = fontSizeOf(c.font);
+      return c.textBaseline === "top" ? { ...metrics, actualBoundingBoxAscent: 0, actualBoundingBoxDescent: size } : metrics;
+    };
+    c.scale(scale, scale);
+    paintObject(recording.asContext(), target, "#30342f");
+    return recording;
+  };
+
+  it.each([
+    ["a short note", createItem("note", 0, 0, { text: "Plan", autoFontSize: false }), 1, 0],
+    ["the same note far zoomed out", createItem("note", 0, 0, { text: "Plan", autoFontSize: false }), 0.02, 1],
+    ["an underlined note", createItem("note", 0, 0, { text: "Plan", autoFontSize: false, underline: true }), 1, 1],
+    ["a note with more lines than fit", createItem("note", 0, 0, { w: 60, h: 50, text: "one two three four five six", autoFontSize: false }), 1, 1],
+    ["a table whose cells fit", createItem("table", 0, 0, { w: 200, h: 120, cells: [["a", "b"], ["c", "d"]] }), 1, 0],
+  ])("%s", (_, target, scale, clips) => {
+    const r = paint(target, scale);
+    expect(r.named("clip")).toHaveLength(clips);
+    expect(r.texts().length).toBeGreaterThan(0);
+    expect(r.depth).toBe(0);
+  });
+});

@@ -1,0 +1,57 @@
+// Whether text lines keep their ink inside a box, so that a clip to the box
+// cannot cut anything and may be left out: on a CPU canvas a clip and the
+// restore that ends it cost more than the text. Extents are measured once per
+// line list, font, alignment and baseline; a device pixel of margin keeps
+// small text, whose glyphs are drawn larger than their outlines, clipped.
+
+type InkContext = Pick<CanvasRenderingContext2D, "measureText" | "font" | "textAlign" | "textBaseline" | "getTransform">;
+
+interface Entry {
+  style: string;
+  extents: Float64Array;
+}
+
+const cache = new WeakMap<readonly string[], Entry>();
+
+/** Left, right, ascent and descent of each line around its drawing point. */
+function extentsOf(context: InkContext, lines: readonly string[], font: string): Float64Array {
+  const style = `${font}|${context.textAlign}|${context.textBaseline}`;
+  const hit = cache.get(lines);
+  if (hit && hit.style === style) return hit.extents;
+  const extents = new Float64Array(lines.length * 4);
+  lines.forEach((line, i) => {
+    const m = context.measureText(line);
+    extents.set([m.actualBoundingBoxLeft, m.actualBoundingBoxRight, m.actualBoundingBoxAscent, m.actualBoundingBoxDescent], i * 4);
+  });
+  cache.set(lines, { style, extents });
+  return extents;
+}
+
+export interface InkBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * True when lines `from` to `to` (exclusive), line i drawn at (x(i), y(i)) in
+ * the context's current font `font`, alignment and baseline, leave their ink
+ * at least a device pixel inside `box`. `scale` is the context's scale.
+ */
+export function inkInside(context: InkContext, lines: readonly string[], font: string, from: number, to: number, x: (i: number) => number, y: (i: number) => number, box: InkBox, scale: number): boolean {
+  if (!(scale > 0)) return false;
+  const extents = extentsOf(context, lines, font);
+  const margin = 1 / scale;
+  const left = box.x + margin;
+  const top = box.y + margin;
+  const right = box.x + box.w - margin;
+  const bottom = box.y + box.h - margin;
+  for (let i = from; i < to; i++) {
+    const k = i * 4;
+    const px = x(i);
+    const py = y(i);
+    if (px - extents[k] < left || px + extents[k + 1] > right || py - extents[k + 2] < top || py + extents[k + 3] > bottom) return false;
+  }
+  return true;
+}
