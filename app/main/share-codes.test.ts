@@ -145,7 +145,7 @@ describe("adding a note by code", () => {
     expect(boot.notes.list()).toHaveLength(1);
     const note = boot.notes.list()[0]!;
     expect(note).toMatchObject({ code: "ZZ99AA", readonly: true });
-    expect(note.win.page.loads).toEqual(["https://board.test/note/ZZ99AA?presence=0"]);
+    expect(boot.platform.noteWindows[0]!.page.loads).toEqual(["https://board.test/note/ZZ99AA?presence=0"]);
     boot.platform.message("add-note", boot.board.page.id, "zz99aa");
     expect(boot.notes.list()).toHaveLength(1);
     expect(note.win.isVisible()).toBe(true);
