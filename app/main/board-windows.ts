@@ -201,7 +201,8 @@ export function createBoardWindows(host: BoardWindowsHost) {
       title: "Inkpala",
       icon: host.iconPath(),
       backgroundColor: "#ffffff",
-      pageArguments: [],
+      // the page script reports sign-ins only on the hosted site
+      pageArguments: [`--ik-site=${host.settings.site}`],
       backgroundThrottling: false,
     });
     const board: BoardWindow = {

@@ -4,6 +4,8 @@
 
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
+import { noteWindowOf, type NativeNoteWindow } from "./desktop-note-adapter";
+import type { NotePlatform } from "./note-platform";
 import type {
   Bounds, ChildProcessGone, ConsoleMessage, Display, KeyInput, MenuItem, PageEvents, SchemeAnswer, SchemeRequest,
   ShellPage, ShellPlatform, ShellTray, ShellWindow, TrayImage, WindowEvent, WindowOptions,
@@ -122,7 +124,7 @@ async function optionalImport<T>(name: string): Promise<T | undefined> {
 }
 
 /** Answers the platform over the desktop shell library, or undefined when the library is absent. */
-export async function loadDesktopPlatform(): Promise<ShellPlatform | undefined> {
+export async function loadDesktopPlatform(): Promise<NotePlatform | undefined> {
   const library = await optionalImport<DesktopLibrary>("electron");
   if (!library || typeof library.app?.whenReady !== "function") return undefined;
   const ffi = process.platform === "win32" ? await optionalImport<ForeignFunctions>("koffi") : undefined;
@@ -215,7 +217,7 @@ function template(items: MenuItem[]): NativeMenuTemplate[] {
   }));
 }
 
-export function desktopPlatform(lib: DesktopLibrary, ffi: ForeignFunctions | undefined): ShellPlatform {
+export function desktopPlatform(lib: DesktopLibrary, ffi: ForeignFunctions | undefined): NotePlatform {
   const { app } = lib;
   const natives = new WeakMap<ShellWindow, NativeWindow>();
   const images = new WeakMap<TrayImage, NativeImage>();
@@ -275,6 +277,13 @@ export function desktopPlatform(lib: DesktopLibrary, ffi: ForeignFunctions | und
       const win = windowOf(native);
       natives.set(win, native);
       return win;
+    },
+    createNoteWindow(options: WindowOptions) {
+      const win = this.createWindow(options);
+      const native = natives.get(win)!;
+      const note = noteWindowOf(win, native as unknown as NativeNoteWindow);
+      natives.set(note, native);
+      return note;
     },
     displays: () => lib.screen.getAllDisplays(),
     primaryDisplay: () => lib.screen.getPrimaryDisplay(),

@@ -34,3 +34,38 @@ describe("note windows over the shell library", () => {
     ]);
   });
 });
+
+describe("the adapter's note windows", () => {
+  it("are windows of the library with the note members, and take menus like any window", async () => {
+    const { desktopPlatform } = await import("./desktop-adapter");
+    const popped: unknown[] = [];
+    const opacity: number[] = [];
+    const created: Record<string, unknown>[] = [];
+    const library = {
+      app: { whenReady: () => Promise.resolve(), on: () => {} },
+      BrowserWindow: class {
+        webContents = { id: 11, on: () => {}, setWindowOpenHandler: () => {} };
+        constructor(options: Record<string, unknown>) {
+          created.push(options);
+        }
+        setOpacity(value: number) {
+          opacity.push(value);
+        }
+      },
+      Menu: { buildFromTemplate: () => ({ popup: (options: unknown) => popped.push(options) }) },
+      ipcMain: { on: () => {} },
+    };
+    const platform = desktopPlatform(library as never, undefined);
+    const win = platform.createNoteWindow({
+      bounds: { x: 0, y: 0, width: 320, height: 320 }, minWidth: 120, minHeight: 120, frameless: true, resizable: true,
+      fullscreenable: false, skipTaskbar: true, show: false, title: "便签", icon: "i.png", backgroundColor: "#fff3a3",
+      pageArguments: ["--ik-note"], backgroundThrottling: false,
+    });
+    win.setOpacity(0.72);
+    platform.popUpMenu([{ label: "关闭" }], win);
+    expect(win.page.id).toBe(11);
+    expect(opacity).toEqual([0.72]);
+    expect(popped).toHaveLength(1);
+    expect(created[0]).toMatchObject({ webPreferences: { additionalArguments: ["--ik-note"] } });
+  });
+});

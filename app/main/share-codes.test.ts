@@ -32,6 +32,7 @@ describe("joining a board by code", () => {
     platform.message("share-code", board.page.id, " https://inkpala.app/?code=abc123 ");
     expect(board.page.loads.at(-1)).toBe(`${TEST_SITE}?embed=1&code=ABC123`);
     expect(board.visible).toBe(true);
+    expect(board.options.pageArguments).toEqual([`--ik-site=${TEST_SITE}`]);
   });
 
   it("ignores a share code from a page that is no board window", () => {
