@@ -82,7 +82,9 @@ export function layoutObjectText(item: LayoutObject, context: MeasureContext, te
   let entries = cache.get(item, context);
   if (entries) {
     const index = entries.findIndex((e) => sameValues(e.signature, signature));
-    if (index >= 0) {
+    // The newest entry is the usual hit, frame after frame: no reordering then.
+    if (index === 0) return entries[0].layout;
+    if (index > 0) {
       const [hit] = entries.splice(index, 1);
       entries.unshift(hit);
       return hit.layout;
