@@ -35,9 +35,9 @@ export interface ShadowLook {
 const PHASES = 4;
 const MAX_SPRITE_PIXELS = 600_000;
 const SPRITE_LIMIT = 64;
-const sprites = new Map<string, SpriteCanvas>();
+const sprites = new Map<string, SpriteCanvas | ImageBitmap>();
 
-function spriteFor(look: ShadowLook, w: number, h: number, radius: number, scale: number, phaseX: number, phaseY: number, pad: number): SpriteCanvas | null {
+function spriteFor(look: ShadowLook, w: number, h: number, radius: number, scale: number, phaseX: number, phaseY: number, pad: number): SpriteCanvas | ImageBitmap | null {
   const key = `${look.color}|${look.blur}|${look.offsetY}|${w}|${h}|${radius}|${scale}|${phaseX}|${phaseY}`;
   const hit = sprites.get(key);
   if (hit) {
@@ -61,9 +61,16 @@ function spriteFor(look: ShadowLook, w: number, h: number, radius: number, scale
   context.beginPath();
   context.roundRect(0, 0, w, h, radius);
   context.fill();
-  sprites.set(key, canvas);
-  if (sprites.size > SPRITE_LIMIT) sprites.delete(sprites.keys().next().value as string);
-  return canvas;
+  // A finished picture as a bitmap: cheaper to copy than a canvas, which is snapshotted on every copy.
+  const sprite = typeof (canvas as Partial<OffscreenCanvas>).transferToImageBitmap === "function" ? (canvas as OffscreenCanvas).transferToImageBitmap() : canvas;
+  sprites.set(key, sprite);
+  if (sprites.size > SPRITE_LIMIT) {
+    const oldest = sprites.keys().next().value as string;
+    const evicted = sprites.get(oldest) as Partial<ImageBitmap>;
+    if (typeof evicted.close === "function") evicted.close();
+    sprites.delete(oldest);
+  }
+  return sprite;
 }
 
 /**
