@@ -349,6 +349,7 @@ export function createNoteWindows(host: NoteWindowsHost) {
     page.on("console-message", ({ level, message }) => {
       if (level >= 2) log("note console", note.code, message);
     });
+    page.on("preload-error", (error) => log("page script failed", note.code, error));
     page.on("did-finish-load", () => {
       if (!live(note)) return;
       void paintPaper(note);
