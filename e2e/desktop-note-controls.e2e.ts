@@ -54,7 +54,7 @@ describe("forwarding the note page's messages", () => {
       frame.src = "/note-assets/none";
       document.body.append(frame);
       await new Promise((done) => frame.addEventListener("load", done));
-      frame.contentWindow!.eval(`parent.postMessage(${JSON.stringify({ source, type: "ik:ready", kind: "note" })}, location.origin)`);
+      (frame.contentWindow as unknown as { eval(code: string): void }).eval(`parent.postMessage(${JSON.stringify({ source, type: "ik:ready", kind: "note" })}, location.origin)`);
       window.postMessage({ source, type: "ik:size", w: 2, h: 2 }, location.origin);
     }, hostName());
     await expect.poll(() => bridge.on("note-event")).toEqual([{ source: hostName(), type: "ik:size", w: 2, h: 2 }]);
