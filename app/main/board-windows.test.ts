@@ -196,6 +196,18 @@ describe("board windows", () => {
     expect(platform.windows).toHaveLength(1);
   });
 
+  it.each([
+    [{ number: "NUM123", hash: "#b=1" }, "", "NUM123"],
+    [{ hash: "#b=1" }, "AB12", "AB12"],
+    [{ hash: "#b=1" }, "", "#b=1"],
+  ])("labels the close record of %j (code %j) with %s", (record, code, label) => {
+    const { platform, win, userData, shell } = boards([record]);
+    shell.boards.list()[0]!.code = code;
+    platform.message("board-menu", pageId(win));
+    platform.menus.at(-1)!.items.find((i) => i.label === "关闭此墨帕")!.click!(false);
+    expect(logRecords(userData)).toContain(`close board 1 ${label}`);
+  });
+
   it("logs closing with the board number and removes the board for good", () => {
     const { platform, win, userData, shell } = boards([{ number: "NUM123" }, {}]);
     platform.message("board-menu", pageId(win));

@@ -80,7 +80,7 @@ export function createBoardWindows(host: BoardWindowsHost) {
   }
 
   function closeLabel(board: BoardWindow): string {
-    return board.number || board.code || "-";
+    return board.number || board.code || board.hash;
   }
 
   function wire(board: BoardWindow, record: Partial<BoardWindowRecord>): void {

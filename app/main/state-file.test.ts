@@ -31,6 +31,15 @@ describe("reading windows.json", () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it.each([
+    ["#b=1", "#b=1"],
+    ["", ""],
+    ["&code=EVIL", undefined],
+    ["/../x#b=1", undefined],
+  ])("takes %j as a board's fragment only when it is one", (hash, kept) => {
+    expect(parseState(JSON.stringify({ windows: [{ hash }] })).windows[0]!.hash).toBe(kept);
+  });
+
   it("tells a first run by the missing file", () => {
     expect(loadState(folder(), 1)).toEqual({ exists: false, state: { windows: [], notes: [] } });
   });

@@ -55,12 +55,14 @@ export function readBounds(value: unknown): Bounds | undefined {
 type FieldReader = (value: unknown) => unknown;
 const text: FieldReader = (v) => (isString(v) ? v : undefined);
 const flag: FieldReader = (v) => (typeof v === "boolean" ? v : undefined);
+/** Only a fragment may follow the page query: anything else could add parameters or a path. */
+const fragment: FieldReader = (v) => (isString(v) && (v === "" || v.startsWith("#")) ? v : undefined);
 const number: FieldReader = (v) => (isFiniteNumber(v) ? v : undefined);
 const collapse: FieldReader = (v) => (v === "half" ? "half" : v === false ? false : v ? "full" : undefined);
 
 const BOARD_FIELDS: Record<keyof BoardWindowRecord, FieldReader> = {
   number: text, minimal: flag, displayId: number, fullscreen: flag, bounds: readBounds,
-  offline: flag, hash: text, onTop: flag, code: text, visible: flag,
+  offline: flag, hash: fragment, onTop: flag, code: text, visible: flag,
 };
 
 const NOTE_FIELDS: Record<keyof NoteWindowRecord, FieldReader> = {
