@@ -102,6 +102,13 @@ describe("board windows", () => {
     expect(readState(userData).windows[0]!.number).toBe(number);
   });
 
+  it.each([["abc123"], ["ABC1234"], ["<b>x</b>"], [42], [undefined]])("keeps the board number when the page reports %j", (number) => {
+    const { platform, win } = boards([{ number: "OLD111" }]);
+    platform.message("board-number", pageId(win), number);
+    expect(win.title).toBe("#OLD111 - Inkpala");
+    expect(platform.windows).toHaveLength(1);
+  });
+
   it("ignores a board channel from a window that is not a board", () => {
     const { platform, win } = boards();
     platform.message("toggle-top", 9999);

@@ -16,6 +16,7 @@ import { createWindowChrome, type WindowChrome } from "./window-chrome";
 import { createWindowDrag, type Draggable } from "./window-drag";
 
 const BRING_FORWARD_DELAY_MS = 1500;
+const BOARD_NUMBER = /^(?:[A-Z0-9]{6})?$/;
 
 /** Everything the ready sequence and the channels reach; the note and share-code parts plug in here. */
 export interface Shell {
@@ -225,7 +226,10 @@ function registerChannels(platform: ShellPlatform, shell: Shell): void {
       if (target) run(target);
     });
 
-  onBoard("board-number", (board, payload) => boards.setTitleNumber(board, typeof payload === "string" ? payload : ""));
+  onBoard("board-number", (board, payload) => {
+    // six letters or digits, or "" once the chip is gone; page text of any other shape stays out of titles and menus
+    if (typeof payload === "string" && BOARD_NUMBER.test(payload)) boards.setTitleNumber(board, payload);
+  });
   onBoard("new-board", () => boards.freshBoard());
   onBoard("toggle-top", (board) => boards.setOnTop(board, !board.onTop));
   onBoard("hide-board", (board) => boards.hideBoard(board));
