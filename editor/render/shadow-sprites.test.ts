@@ -3,7 +3,7 @@ import { createItem, type BoardItem } from "../model/board";
 import { RecordingContext } from "../../testing/recording-context";
 import { rasterCanvas } from "../../testing/raster";
 import { paintObject } from "./paint-object";
-import { shadowSpriteHost } from "./shadow-sprites";
+import { heldShadowPixels, shadowSpriteHost } from "./shadow-sprites";
 
 const original = { ...shadowSpriteHost };
 const spriteCanvas = (width: number, height: number) => rasterCanvas(width, height).canvas;
@@ -45,6 +45,23 @@ describe("the note shadow from a cached picture", () => {
     const below = (Math.round(dy + (5 + 60) * scale + 2 * scale) * 160 + Math.round(dx + 45 * scale)) * 4;
     expect(shadowed[below]).toBeLessThan(250);
     expect(largestDifference(notePixels(note, scale, dx, dy, true), shadowed)).toBeLessThanOrEqual(tolerance);
+  });
+
+  it("keeps its pictures within a pixel budget however many sizes are drawn", () => {
+    shadowSpriteHost.isPixelContext = () => true;
+    let made = 0;
+    shadowSpriteHost.createCanvas = (width, height) => {
+      made++;
+      return { width, height, getContext: () => new RecordingContext(width, height).asContext() };
+    };
+    for (let i = 0; i < 40; i++) {
+      const recording = new RecordingContext();
+      recording.asContext().scale(1 + i / 20, 1 + i / 20);
+      paintObject(recording.asContext(), createItem("note", 0, 0, { w: 190, h: 160 }), "#30342f", undefined, true);
+    }
+    expect(made).toBe(40);
+    expect(heldShadowPixels()).toBeGreaterThan(0);
+    expect(heldShadowPixels()).toBeLessThanOrEqual(4_000_000);
   });
 
   it("draws the picture and then fills without a canvas shadow", () => {

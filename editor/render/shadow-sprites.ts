@@ -35,7 +35,15 @@ export interface ShadowLook {
 const PHASES = 4;
 const MAX_SPRITE_PIXELS = 600_000;
 const SPRITE_LIMIT = 64;
+// Pixels held by all pictures together (16 MB): many zooms must not pile up large ones.
+const TOTAL_PIXELS = 4_000_000;
 const sprites = new Map<string, SpriteCanvas | ImageBitmap>();
+let totalPixels = 0;
+
+/** Pixels held by the cached pictures. */
+export function heldShadowPixels(): number {
+  return totalPixels;
+}
 
 function spriteFor(look: ShadowLook, w: number, h: number, radius: number, scale: number, phaseX: number, phaseY: number, pad: number): SpriteCanvas | ImageBitmap | null {
   const key = `${look.color}|${look.blur}|${look.offsetY}|${w}|${h}|${radius}|${scale}|${phaseX}|${phaseY}`;
@@ -64,9 +72,11 @@ function spriteFor(look: ShadowLook, w: number, h: number, radius: number, scale
   // A finished picture as a bitmap: cheaper to copy than a canvas, which is snapshotted on every copy.
   const sprite = typeof (canvas as Partial<OffscreenCanvas>).transferToImageBitmap === "function" ? (canvas as OffscreenCanvas).transferToImageBitmap() : canvas;
   sprites.set(key, sprite);
-  if (sprites.size > SPRITE_LIMIT) {
+  totalPixels += width * height;
+  while (sprites.size > 1 && (sprites.size > SPRITE_LIMIT || totalPixels > TOTAL_PIXELS)) {
     const oldest = sprites.keys().next().value as string;
-    const evicted = sprites.get(oldest) as Partial<ImageBitmap>;
+    const evicted = sprites.get(oldest) as (SpriteCanvas | ImageBitmap) & { close?: () => void };
+    totalPixels -= evicted.width * evicted.height;
     if (typeof evicted.close === "function") evicted.close();
     sprites.delete(oldest);
   }
