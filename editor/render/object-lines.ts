@@ -30,7 +30,7 @@ export function objectLines(
   width: number,
   args: LayoutArguments,
   style: TextStyle,
-  plain: (context: MeasureContext, text: string, width: number) => string[],
+  plain: (context: MeasureContext, text: string, width: number, font: string) => string[],
   defaultColor: string = DEFAULT_INK,
 ): { lines: string[]; richLines: RichLine[] | null } {
   let richLines: RichLine[] | null = null;
@@ -38,5 +38,5 @@ export function objectLines(
   else if (args.runs && args.runs.length > 0) richLines = layoutRichLines(item, context, width, args.text, args.runs, defaultColor);
   if (richLines) return { lines: richLines.map((line) => line.text), richLines };
   context.font = style.font;
-  return { lines: plain(context, args.text, width), richLines: null };
+  return { lines: plain(context, args.text, width, style.font), richLines: null };
 }
