@@ -1,20 +1,16 @@
 // Asks a hidden window what a share code names: the hosted note page reports
 // the kind of the code. One probe per code and run, unless it times out.
 
-import type { Log } from "./log";
 import { probeKind, readNoteMessage, siteHost } from "./note-bridge";
 import { noteAddress } from "./note-window";
 import type { ShellPlatform, ShellWindow } from "./platform";
-import type { ShellSettings } from "./settings";
+import { shellWindowOptions, type WindowMakerHost } from "./window-options";
 
 const PROBE_SIDE = 320;
 const PROBE_TIMEOUT_MS = 20_000;
 
-export interface BoardProbeHost {
+export interface BoardProbeHost extends WindowMakerHost {
   platform: ShellPlatform;
-  settings: ShellSettings;
-  log: Log;
-  iconPath(): string;
   applyChrome(win: ShellWindow): void;
 }
 
@@ -28,21 +24,16 @@ export function createBoardProbe(host: BoardProbeHost) {
   function probe(code: string, onKind: (kind: string) => void): void {
     results.set(code, "?");
     const area = platform.primaryDisplay().workArea;
-    const win = platform.createWindow({
+    const win = platform.createWindow(shellWindowOptions({
       bounds: { x: area.x, y: area.y, width: PROBE_SIDE, height: PROBE_SIDE },
       minWidth: PROBE_SIDE,
       minHeight: PROBE_SIDE,
-      frameless: true,
       resizable: false,
       fullscreenable: false,
-      skipTaskbar: true,
-      show: false,
       title: "Inkpala",
-      icon: host.iconPath(),
       backgroundColor: "#ffffff",
-      pageArguments: ["--ik-note", `--ik-site=${host.settings.site}`],
-      backgroundThrottling: false,
-    });
+      noteMode: true,
+    }, host.settings.site, host.iconPath()));
     host.applyChrome(win);
     win.setAlwaysOnTop(true);
     const pageId = win.page.id;

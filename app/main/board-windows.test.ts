@@ -83,6 +83,15 @@ describe("page actions", () => {
 });
 
 describe("board windows", () => {
+  it("creates the window frameless, hidden, out of the taskbar, with the board-mode page script", () => {
+    const { win } = boards();
+    expect(win.options).toMatchObject({
+      minWidth: 220, minHeight: 160, frameless: true, resizable: true, fullscreenable: true, skipTaskbar: true,
+      show: false, title: "Inkpala", backgroundColor: "#ffffff", backgroundThrottling: false,
+    });
+    expect(win.options.pageArguments).toEqual([`--ik-site=${TEST_SITE}`]);
+  });
+
   it("swallows F11 to toggle fullscreen, and Escape only while fullscreen", () => {
     const { win } = boards();
     expect(win.page.key("Escape")).toBe(false);

@@ -1,13 +1,14 @@
 import { isLive, pageAddress, fragmentOf, type BoardWindow } from "./board-window";
 import { bestDisplay, cascadeBounds } from "./displays";
-import { addressForLog, errorMessage, type Log } from "./log";
+import { addressForLog, errorMessage } from "./log";
 import { ACTIVE_TOOLS_SCRIPT, MINIMAL_CSS, pageActionScript } from "./page-scripts";
 import type { Bounds, Display, ShellPlatform } from "./platform";
 import type { Recovery } from "./recovery";
 import type { NoteWindowView, ShareCodes } from "./seams";
-import { MIN_BOARD_HEIGHT, MIN_BOARD_WIDTH, OFFLINE, type ShellSettings } from "./settings";
+import { MIN_BOARD_HEIGHT, MIN_BOARD_WIDTH, OFFLINE } from "./settings";
 import type { BoardWindowRecord } from "./state-file";
 import type { WindowChrome } from "./window-chrome";
+import { shellWindowOptions, type WindowListHost } from "./window-options";
 
 const FALLBACK_SHOW_MS = 8000;
 const PIN_BLINK_MS = 400;
@@ -15,15 +16,8 @@ const NOTE_STEPS_DELAY_MS = 400;
 const FULLSCREEN_SETTLE_MS = 50;
 const WEB_ACTION_SETTLE_MS = 300;
 
-export interface BoardWindowsHost {
+export interface BoardWindowsHost extends WindowListHost {
   platform: ShellPlatform;
-  settings: ShellSettings;
-  log: Log;
-  iconPath(): string;
-  quitting(): boolean;
-  nextId(): number;
-  saveState(): void;
-  buildMenu(): void;
   chrome(): WindowChrome;
   recovery(): Recovery;
   codes(): ShareCodes;
@@ -189,22 +183,16 @@ export function createBoardWindows(host: BoardWindowsHost) {
   function createBoard(record: Partial<BoardWindowRecord> = {}, options: CreateBoardOptions = {}): BoardWindow {
     const id = host.nextId();
     const bounds = options.bounds ?? cascadeBounds(platform, boards.length);
-    const win = platform.createWindow({
+    const win = platform.createWindow(shellWindowOptions({
       bounds,
       minWidth: MIN_BOARD_WIDTH,
       minHeight: MIN_BOARD_HEIGHT,
-      frameless: true,
       resizable: true,
       fullscreenable: true,
-      skipTaskbar: true,
-      show: false,
       title: "Inkpala",
-      icon: host.iconPath(),
       backgroundColor: "#ffffff",
-      // the page script reports sign-ins only on the hosted site
-      pageArguments: [`--ik-site=${host.settings.site}`],
-      backgroundThrottling: false,
-    });
+      noteMode: false,
+    }, host.settings.site, host.iconPath()));
     const board: BoardWindow = {
       kind: "board",
       id,

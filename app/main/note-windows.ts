@@ -2,7 +2,7 @@
 // aspect ratio, never zoomed, lockable, collapsible and pinned.
 
 import { bestDisplay } from "./displays";
-import { addressForLog, errorMessage, type Log } from "./log";
+import { addressForLog, errorMessage } from "./log";
 import { readNoteMessage, siteHost, type NoteMessage } from "./note-bridge";
 import { noteMenuItems } from "./note-menu";
 import type { NotePlatform, NoteShellWindow } from "./note-platform";
@@ -10,9 +10,9 @@ import { lockScript, NOTE_GUARD, paperCss, postScript, PREFERRED_SIZE_SCRIPT, re
 import { checkedColor, DEFAULT_PAPER, noteAddress, noteTitle, type NoteWindow } from "./note-window";
 import type { Bounds, Display, KeyInput, MenuItem, ShellWindow } from "./platform";
 import type { NoteWindows } from "./seams";
-import type { ShellSettings } from "./settings";
 import type { NoteCollapse, NoteWindowRecord } from "./state-file";
 import { runWheelTest } from "./wheel-test";
+import { shellWindowOptions, type WindowListHost } from "./window-options";
 
 const SHOW_FALLBACK_MS = 6000;
 const RESTORE_COLLAPSE_MS = 400;
@@ -27,15 +27,8 @@ const COLLAPSED_OPACITY = 0.72;
 const DISPLAY_INSET = 24;
 const ZOOM_KEYS = new Set(["+", "=", "-", "_", "0", "Add", "Subtract"]);
 
-export interface NoteWindowsHost {
+export interface NoteWindowsHost extends WindowListHost {
   platform: NotePlatform;
-  settings: ShellSettings;
-  log: Log;
-  iconPath(): string;
-  quitting(): boolean;
-  nextId(): number;
-  saveState(): void;
-  buildMenu(): void;
   refreshTrayTip(): void;
   /** Square corners and no taskbar button, as for every window of the shell. */
   applyChrome(win: ShellWindow): void;
@@ -384,21 +377,16 @@ export function createNoteWindows(host: NoteWindowsHost) {
 
   function createNote(record: Partial<NoteWindowRecord>, bounds: Bounds, options: CreateNoteOptions = {}): NoteWindow {
     const color = checkedColor(record.color) ?? "";
-    const win: NoteShellWindow = platform.createNoteWindow({
+    const win: NoteShellWindow = platform.createNoteWindow(shellWindowOptions({
       bounds,
       minWidth: MIN_NOTE,
       minHeight: MIN_NOTE,
-      frameless: true,
       resizable: true,
       fullscreenable: false,
-      skipTaskbar: true,
-      show: false,
       title: "便签",
-      icon: host.iconPath(),
       backgroundColor: color || DEFAULT_PAPER,
-      pageArguments: ["--ik-note", `--ik-site=${host.settings.site}`],
-      backgroundThrottling: false,
-    });
+      noteMode: true,
+    }, host.settings.site, host.iconPath()));
     const note: NoteWindow = {
       kind: "note",
       id: host.nextId(),
