@@ -89,7 +89,7 @@ export function paintObjectText(
 
   const clip = textClipBox(item, box, style.size);
   const needWidths = !richLines && (style.align !== "left" || style.underline || style.strike || !!highlight);
-  const widths = needWidths ? measureWidths(context, lines, isAutoHeightText(item)) : null;
+  const widths = needWidths ? measureWidths(context, lines, isAutoHeightText(item), style.font) : null;
   const lineHeight = LINE_HEIGHT * style.size;
   const top = shapeLayout ? shapeLayout.top : style.padding;
   const first = Math.max(0, Math.floor(-top / lineHeight));

@@ -102,9 +102,8 @@ interface WidthEntry {
 
 const widthCache = new WeakMap<readonly string[], WidthEntry>();
 
-/** Widths of the lines in the context's font, cached on the line list itself. */
-export function measureWidths(context: MeasureContext, lines: readonly string[], trimTrailing: boolean): number[] {
-  const font = context.font;
+/** Widths of the lines in the context's font (`font`, when the caller knows it), cached on the line list itself. */
+export function measureWidths(context: MeasureContext, lines: readonly string[], trimTrailing: boolean, font: string = context.font): number[] {
   const hit = widthCache.get(lines);
   if (hit && hit.font === font && hit.trim === trimTrailing) return hit.widths;
   const widths = lines.map((line) => width(context, trimTrailing ? trimTrailingBlanks(line) : line));
