@@ -137,6 +137,8 @@ export function createBoardWindows(host: BoardWindowsHost) {
       const url = page.getURL();
       log("did-finish-load", board.id, addressForLog(url));
       host.codes().afterLoad(board, url);
+      // a code that names a note has turned this board into a note window
+      if (!isLive(board)) return;
       board.minimalStyle = undefined;
       void applyMinimal(board);
       if (!win.isVisible() && board.showWhenReady) win.show();

@@ -111,6 +111,8 @@ describe("probing a joined code", () => {
     const later = boot.shell.boards.createBoard();
     joinAndLoad(boot, later.win as FakeWindow, "ABC123");
     expect(later.win.isDestroyed()).toBe(true);
+    // the finished load stops at the conversion: nothing more is done to the destroyed window
+    expect((later.win as FakeWindow).visible).toBe(false);
     expect(boot.notes.list().map((n) => n.code)).toEqual(["ABC123"]);
     expect(boot.probes()).toHaveLength(1);
   });
