@@ -7,7 +7,9 @@
 type InkContext = Pick<CanvasRenderingContext2D, "measureText" | "font" | "textAlign" | "textBaseline" | "getTransform">;
 
 interface Entry {
-  style: string;
+  font: string;
+  align: CanvasTextAlign;
+  baseline: CanvasTextBaseline;
   extents: Float64Array;
 }
 
@@ -15,15 +17,16 @@ const cache = new WeakMap<readonly string[], Entry>();
 
 /** Left, right, ascent and descent of each line around its drawing point. */
 function extentsOf(context: InkContext, lines: readonly string[], font: string): Float64Array {
-  const style = `${font}|${context.textAlign}|${context.textBaseline}`;
+  const align = context.textAlign;
+  const baseline = context.textBaseline;
   const hit = cache.get(lines);
-  if (hit && hit.style === style) return hit.extents;
+  if (hit && hit.font === font && hit.align === align && hit.baseline === baseline) return hit.extents;
   const extents = new Float64Array(lines.length * 4);
   lines.forEach((line, i) => {
     const m = context.measureText(line);
     extents.set([m.actualBoundingBoxLeft, m.actualBoundingBoxRight, m.actualBoundingBoxAscent, m.actualBoundingBoxDescent], i * 4);
   });
-  cache.set(lines, { style, extents });
+  cache.set(lines, { font, align, baseline, extents });
   return extents;
 }
 
