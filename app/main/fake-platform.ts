@@ -125,7 +125,11 @@ export class FakeWindow implements ShellWindow {
   focus() { this.focused = true; }
   restore() { this.minimized = false; }
   moveTop() {}
-  isVisible() { return this.visible; }
+  /** Like the real library, a destroyed window refuses to be asked. */
+  isVisible() {
+    if (this.destroyed) throw new TypeError("Object has been destroyed");
+    return this.visible;
+  }
   isFocused() { return this.focused; }
   isMinimized() { return this.minimized; }
   isFullScreen() { return this.fullscreen; }

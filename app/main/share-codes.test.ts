@@ -108,11 +108,11 @@ describe("probing a joined code", () => {
     joinAndLoad(boot, boot.board, "ABC123");
     boot.platform.message("note-event", boot.probes()[0]!.page.id, pageMessage("ik:meta", { kind: "note" }));
     boot.notes.list()[0]!.win.destroy();
-    const later = boot.shell.boards.createBoard();
-    joinAndLoad(boot, later.win as FakeWindow, "ABC123");
+    const later = boot.shell.boards.createBoard({}, { fresh: true });
+    const laterWin = later.win as FakeWindow;
+    // the finished load stops at the conversion: nothing asks the destroyed window anything
+    expect(() => joinAndLoad(boot, laterWin, "ABC123")).not.toThrow();
     expect(later.win.isDestroyed()).toBe(true);
-    // the finished load stops at the conversion: nothing more is done to the destroyed window
-    expect((later.win as FakeWindow).visible).toBe(false);
     expect(boot.notes.list().map((n) => n.code)).toEqual(["ABC123"]);
     expect(boot.probes()).toHaveLength(1);
   });
