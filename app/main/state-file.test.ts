@@ -40,6 +40,13 @@ describe("reading windows.json", () => {
     expect(parseState(JSON.stringify({ windows: [{ hash }] })).windows[0]!.hash).toBe(kept);
   });
 
+  it.each([["NOTE01", "NOTE01"], ["..", undefined], ["AB/CD", undefined], ["abc123", undefined], ["ABC", undefined]])(
+    "takes %j as a note's code only when it is a share code",
+    (code, kept) => {
+      expect(parseState(JSON.stringify({ notes: [{ code }] })).notes[0]!.code).toBe(kept);
+    },
+  );
+
   it("tells a first run by the missing file", () => {
     expect(loadState(folder(), 1)).toEqual({ exists: false, state: { windows: [], notes: [] } });
   });

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { isFiniteNumber, isRecord, isString, own } from "../../editor/model/checks";
 import type { Bounds } from "./platform";
 import { STATE_FILE } from "./settings";
+import { isNoteCode } from "./share-code";
 
 export interface BoardWindowRecord {
   number: string;
@@ -57,6 +58,8 @@ const text: FieldReader = (v) => (isString(v) ? v : undefined);
 const flag: FieldReader = (v) => (typeof v === "boolean" ? v : undefined);
 /** Only a fragment may follow the page query: anything else could add parameters or a path. */
 const fragment: FieldReader = (v) => (isString(v) && (v === "" || v.startsWith("#")) ? v : undefined);
+/** A note's code goes into its page address: only a well-formed code is taken. */
+const noteCode: FieldReader = (v) => (isString(v) && isNoteCode(v) ? v : undefined);
 const number: FieldReader = (v) => (isFiniteNumber(v) ? v : undefined);
 const collapse: FieldReader = (v) => (v === "half" ? "half" : v === false ? false : v ? "full" : undefined);
 
@@ -66,7 +69,7 @@ const BOARD_FIELDS: Record<keyof BoardWindowRecord, FieldReader> = {
 };
 
 const NOTE_FIELDS: Record<keyof NoteWindowRecord, FieldReader> = {
-  code: text, lockV7: flag, readonly: flag, onTop: flag, bounds: readBounds, collapsed: collapse,
+  code: noteCode, lockV7: flag, readonly: flag, onTop: flag, bounds: readBounds, collapsed: collapse,
   displayId: number, w: number, h: number, title: text, color: text, size: text,
 };
 
