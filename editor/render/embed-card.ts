@@ -101,7 +101,7 @@ function drawPiece(context: CanvasRenderingContext2D, piece: TextPiece): void {
   context.fillText(piece.text, piece.x, piece.y);
 }
 
-export function paintEmbedCard(context: CanvasRenderingContext2D, item: BoardItem): void {
+export function paintEmbedCard(context: CanvasRenderingContext2D, item: BoardItem, skipText = false): void {
   const layout = embedCardLayout(item, context);
   context.save();
   context.beginPath();
@@ -121,8 +121,8 @@ export function paintEmbedCard(context: CanvasRenderingContext2D, item: BoardIte
     context.roundRect(layout.badge.x, layout.badge.y, layout.badge.size, layout.badge.size, layout.badge.radius);
     context.fillStyle = layout.badge.fill;
     context.fill();
-    drawPiece(context, layout.badge.label);
+    if (!skipText) drawPiece(context, layout.badge.label);
   }
-  for (const piece of layout.texts) drawPiece(context, piece);
+  if (!skipText) for (const piece of layout.texts) drawPiece(context, piece);
   context.restore();
 }

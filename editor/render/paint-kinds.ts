@@ -110,7 +110,7 @@ export function paintPen(context: CanvasRenderingContext2D, item: BoardItem): vo
   }
 }
 
-export function paintTable(context: CanvasRenderingContext2D, item: BoardItem): void {
+export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, skipText = false): void {
   const cells = item.cells ?? [];
   if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
   const grid = tableGrid(item);
@@ -135,6 +135,7 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem): 
       context.strokeStyle = "#a2aaa0";
       context.lineWidth = 1;
       context.stroke();
+      if (skipText) continue;
       context.fillStyle = "#30342f";
       context.textAlign = align;
       const textX = align === "center" ? x + w / 2 : align === "right" ? x + w - CELL_INSET : x + CELL_INSET;
@@ -155,7 +156,7 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem): 
   }
 }
 
-export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number): void {
+export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, skipText = false): void {
   context.beginPath();
   context.roundRect(0, 0, w, h, 8);
   context.fillStyle = item.color || "#ffffff";
@@ -163,6 +164,7 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
   context.strokeStyle = "#92998d";
   context.lineWidth = 1;
   context.stroke();
+  if (skipText) return;
   context.save();
   context.beginPath();
   context.rect(12, 12, Math.max(0, w - 24), Math.max(0, h - 24));

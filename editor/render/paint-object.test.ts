@@ -119,6 +119,18 @@ describe("boxes and their text", () => {
     expect(r.texts()).toEqual(["Done"]);
   });
 
+  it.each<[string, BoardItem]>([
+    ["a table", item("table", { w: 200, h: 80, cells: [["Owner", "Due"], ["Ada", "May"]] })],
+    ["a link card", item("link", { w: 280, h: 160, url: "https://example.org/page", text: "Example" })],
+    ["a file card", item("file", { w: 280, h: 160, fileName: "notes.txt", text: "notes.txt", size: 2 })],
+    ["an embed card", item("embed", { w: 480, h: 270, provider: "youtube", url: "https://www.youtube.com/watch?v=dQw4w9WgXcQ" })],
+  ])("with texts skipped %s keeps its drawing but loses every text", (_, target) => {
+    expect(paint(target).texts().length).toBeGreaterThan(0);
+    const skipped = paint(target, { skipText: true });
+    expect(skipped.texts()).toEqual([]);
+    expect(skipped.named("fill", "stroke").length).toBeGreaterThan(0);
+  });
+
   it("a note shows its author label at its foot", () => {
     const r = paint(item("note", { text: "", h: 200 }), { author: "Ada" });
     const label = r.named("fillText").find((c) => c.args[0] === "Ada");

@@ -126,14 +126,14 @@ export function paintObject(
       paintPen(context, item);
       break;
     case "table":
-      paintTable(context, item);
+      paintTable(context, item, skipText);
       break;
     case "link":
     case "file":
-      paintCard(context, item, w, h);
+      paintCard(context, item, w, h, skipText);
       break;
     case "embed":
-      paintEmbedCard(context, item);
+      paintEmbedCard(context, item, skipText);
       break;
     case "image":
       paintImage(context, item, w, h, repaint);
