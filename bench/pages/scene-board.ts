@@ -5,7 +5,7 @@ import { createItem, type BoardItem } from "../../editor/model/board";
 
 const words = ["plan", "launch", "review", "customer", "interview", "sprint", "goal", "risk", "metric", "idea", "retro", "draft"];
 
-function sentence(i: number, length: number): string {
+export function sentence(i: number, length: number): string {
   return Array.from({ length }, (_, k) => words[(i * 7 + k * 3) % words.length]).join(" ");
 }
 
