@@ -6,8 +6,8 @@ const editor = useEditor();
 
 async function createNote(pages: string[] = ["one"]): Promise<string> {
   const base = editor.host.url;
-  const { code } = (await (await fetch(new URL("/note-api/create", base), { method: "POST", body: JSON.stringify({ title: "Plan" }) })).json()) as { code: string };
-  await fetch(new URL(`/note-api/${code}`, base), { method: "PUT", body: JSON.stringify({ pages }) });
+  const { code } = (await (await fetch(new URL("/note-api/create", base), { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "Plan" }) })).json()) as { code: string };
+  await fetch(new URL(`/note-api/${code}`, base), { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ pages }) });
   return code;
 }
 

@@ -23,7 +23,7 @@ const put = (code: string, body: unknown) =>
   api(`/note-api/${code}`, { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
 
 async function createNote(): Promise<string> {
-  const response = await api("/note-api/create", { method: "POST", body: JSON.stringify({ title: "Plan" }) });
+  const response = await api("/note-api/create", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "Plan" }) });
   expect(response.status).toBe(201);
   return ((await response.json()) as { code: string }).code;
 }
@@ -61,8 +61,21 @@ describe("the note API", () => {
     expect(new NoteStore(dataDir).get(code)).toMatchObject({ color: "#cfe8ff", pages: ["one", "two"] });
   });
 
+  it.each([["text/plain"], ["application/x-www-form-urlencoded"], [undefined]])(
+    "refuses a write sent as %s, as a page on another site could send it",
+    async (type) => {
+      const headers: Record<string, string> = type ? { "content-type": type } : {};
+      const before = (await api("/note-api/create", { method: "POST", headers, body: JSON.stringify({ title: "Forged" }) })).status;
+      expect(before).toBe(400);
+      const code = await createNote();
+      const response = await api(`/note-api/${code}`, { method: "PUT", headers, body: JSON.stringify({ title: "Forged" }) });
+      expect(response.status).toBe(400);
+      expect(await (await api(`/note-api/${code}`)).json()).toMatchObject({ note: { title: "Plan" } });
+    },
+  );
+
   it("refuses a body that is not JSON", async () => {
-    const response = await api("/note-api/create", { method: "POST", body: "{" });
+    const response = await api("/note-api/create", { method: "POST", headers: { "content-type": "application/json" }, body: "{" });
     expect(response.status).toBe(400);
   });
 });

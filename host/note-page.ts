@@ -69,6 +69,9 @@ function sendJson(res: ServerResponse, status: number, body: unknown): true {
 }
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
+  // A JSON content type makes a browser ask before sending from another site,
+  // so no page elsewhere can write notes on this machine.
+  if (!/^application\/json\b/i.test(req.headers["content-type"] ?? "")) throw new NoteInputError("Send the note as JSON.");
   const chunks: Buffer[] = [];
   let length = 0;
   for await (const chunk of req) {
