@@ -7,7 +7,7 @@ import { endCapGeometry, type CapPoint } from "../model/caps";
 import { hasPressure, penWidth } from "../model/pen";
 import { cropLayout, cropOf } from "../model/crop";
 import { connectorPoints } from "../model/routing";
-import { tableGrid } from "../model/table";
+import { tableGrid, type TableGrid } from "../model/table";
 import { fileCaption } from "./file-caption";
 import { fontOf, fontStack } from "./fonts";
 import { getCachedImage, isDecoded } from "./image-cache";
@@ -120,24 +120,18 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
   const font = tableFont(item);
   context.font = font;
   context.textBaseline = "top";
+  paintTableGrid(context, grid, rowFill);
+  if (skipText) return;
   const m = context.getTransform();
   const scale = Math.hypot(m.a, m.b);
+  context.fillStyle = "#30342f";
+  context.textAlign = align;
   for (let r = 0; r < grid.rows.length; r++) {
     for (let c = 0; c < grid.columns.length; c++) {
       const x = grid.x[c];
       const y = grid.y[r];
       const w = grid.columns[c];
       const h = grid.rows[r];
-      context.beginPath();
-      context.rect(x, y, w, h);
-      context.fillStyle = r === 0 ? "#e6ebdf" : rowFill;
-      context.fill();
-      context.strokeStyle = "#a2aaa0";
-      context.lineWidth = 1;
-      context.stroke();
-      if (skipText) continue;
-      context.fillStyle = "#30342f";
-      context.textAlign = align;
       const textX = align === "center" ? x + w / 2 : align === "right" ? x + w - CELL_INSET : x + CELL_INSET;
       const lines = wrapCached(context, cells[r]?.[c] ?? "", Math.max(1, w - 2 * CELL_INSET), font);
       const shown = Math.min(lines.length, Math.max(0, Math.ceil((h - CELL_INSET) / lineHeight)));
@@ -154,6 +148,40 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
       if (clipped) context.restore();
     }
   }
+}
+
+// The cells tile the table exactly, so the header row and the body are one
+// fill each and every cell border is one stroke: the same pixels as a fill
+// and stroke per cell, at a fraction of the cost on a zoomed-out board.
+// Cell texts stay inside their 6-unit inset, clear of the borders, so they
+// can follow the whole grid.
+function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowFill: string): void {
+  const w = grid.x[grid.x.length - 1];
+  const h = grid.y[grid.y.length - 1];
+  const headerBottom = grid.y[1];
+  context.beginPath();
+  context.rect(0, 0, w, headerBottom);
+  context.fillStyle = "#e6ebdf";
+  context.fill();
+  if (grid.rows.length > 1) {
+    context.beginPath();
+    context.rect(0, headerBottom, w, h - headerBottom);
+    context.fillStyle = rowFill;
+    context.fill();
+  }
+  context.beginPath();
+  context.rect(0, 0, w, h);
+  for (let r = 1; r < grid.rows.length; r++) {
+    context.moveTo(0, grid.y[r]);
+    context.lineTo(w, grid.y[r]);
+  }
+  for (let c = 1; c < grid.columns.length; c++) {
+    context.moveTo(grid.x[c], 0);
+    context.lineTo(grid.x[c], h);
+  }
+  context.strokeStyle = "#a2aaa0";
+  context.lineWidth = 1;
+  context.stroke();
 }
 
 export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, skipText = false): void {

@@ -236,7 +236,21 @@ describe("pen strokes", () => {
 describe("tables", () => {
   it("fills the header row, frames every cell and draws wrapped text clipped to the cell", () => {
     const r = paint(item("table", { w: 200, h: 60, cells: [["Name", "Role"], ["Ada", "Lead"]], color: "#fdfdf0" }));
-    expect(r.named("fill").map((c) => c.state.fillStyle)).toEqual(["#e6ebdf", "#e6ebdf", "#fdfdf0", "#fdfdf0"]);
+    const drawn = r.named("rect", "moveTo", "lineTo", "fill", "stroke");
+    const grid = drawn.slice(0, drawn.findIndex((c) => c.name === "stroke") + 1);
+    expect(r.named("stroke")).toHaveLength(1);
+    expect(grid.map((c) => (c.name === "fill" ? [c.name, c.state.fillStyle] : c.name === "stroke" ? [c.name, c.state.strokeStyle, c.state.lineWidth] : [c.name, ...c.args]))).toEqual([
+      ["rect", 0, 0, 200, 30],
+      ["fill", "#e6ebdf"],
+      ["rect", 0, 30, 200, 30],
+      ["fill", "#fdfdf0"],
+      ["rect", 0, 0, 200, 60],
+      ["moveTo", 0, 30],
+      ["lineTo", 200, 30],
+      ["moveTo", 100, 0],
+      ["lineTo", 100, 60],
+      ["stroke", "#a2aaa0", 1],
+    ]);
     expect(texts(r)).toEqual([["Name", 9, 9], ["Role", 109, 9], ["Ada", 9, 39], ["Lead", 109, 39]]);
     expect(r.named("fillText")[0].state.clip[0][0].args).toEqual([6, 6, 88, 18]);
     expect(r.named("fillText")[0].state.font).toBe('400 15px "DM Sans", system-ui, sans-serif');
