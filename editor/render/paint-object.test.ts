@@ -56,21 +56,6 @@ describe("boxes and their text", () => {
     expect(r.named("fillText")[0].state.font).toContain("600 19px");
   });
 
-  it.each([
-    ["dashed at a zoom of 0.1", 0.1, 0.5, [6, 5], 0.5],
-    ["a solid line of the dashes' share of ink once a dash period is under a pixel", 0.08, 0.5, [], (0.5 * 6) / 11],
-  ])("a frame border is %s", (_, scale, alpha, dash, strokeAlpha) => {
-    const recording = new RecordingContext();
-    const context = recording.asContext();
-    context.scale(scale, scale);
-    context.globalAlpha = alpha;
-    paintObject(context, item("frame", { text: "Sprint" }), undefined, undefined, true);
-    const stroke = recording.named("stroke")[0];
-    expect(stroke.state.lineDash).toEqual(dash);
-    expect(stroke.state.globalAlpha).toBeCloseTo(strokeAlpha, 10);
-    expect(context.globalAlpha).toBe(alpha);
-  });
-
   it("a text object draws no background and its clip reaches above its box", () => {
     const r = paint(item("text", { text: "Hi", fontSize: 20 }));
     expect(r.named("fill", "roundRect")).toHaveLength(0);

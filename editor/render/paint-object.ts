@@ -73,7 +73,8 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   if (item.type === "frame") {
     context.strokeStyle = "#a2aaa0";
     context.lineWidth = 1;
-    strokeFrameDashes(context);
+    context.setLineDash([6, 5]);
+    context.stroke();
   } else if (item.type === "rect") {
     context.strokeStyle = shapeColors.LINE;
     context.lineWidth = style?.width ?? 1;
@@ -81,24 +82,6 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
     context.stroke();
   }
   context.setLineDash([]);
-}
-
-const FRAME_DASH = [6, 5];
-const FRAME_DASH_PERIOD = 11;
-
-// Dashes finer than a device pixel blend into a line of the dash's share of
-// ink: drawn that way, a zoomed-out board is spared thousands of dash segments.
-function strokeFrameDashes(context: CanvasRenderingContext2D): void {
-  const m = context.getTransform();
-  if (FRAME_DASH_PERIOD * Math.min(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d)) >= 1) {
-    context.setLineDash(FRAME_DASH);
-    context.stroke();
-    return;
-  }
-  const alpha = context.globalAlpha;
-  context.globalAlpha = (alpha * FRAME_DASH[0]) / FRAME_DASH_PERIOD;
-  context.stroke();
-  context.globalAlpha = alpha;
 }
 
 /**
