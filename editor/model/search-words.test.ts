@@ -5,6 +5,7 @@ describe("search words", () => {
   it("folds keys and splits at hyphens, dashes, slashes and underscores", () => {
     expect(searchKey("Road-map / Équipe_Q3")).toEqual({ text: "road map   equipe q3", joined: "roadmapequipeq3" });
     expect(queryWords("  Café  Plan ")).toEqual(["cafe", "plan"]);
+    expect(queryWords("road-map/Q3_plan")).toEqual(["road", "map", "q3", "plan"]);
   });
 
   it.each([

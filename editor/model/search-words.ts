@@ -15,8 +15,9 @@ export function searchKey(text: unknown): SearchKey {
   return { text: folded, joined: folded.replace(/\s+/g, "") };
 }
 
+/** The query folded as search keys are, split into words. */
 export function queryWords(query: unknown): string[] {
-  return normalizeSearch(query).split(/\s+/).filter(Boolean);
+  return searchKey(query).text.split(/\s+/).filter(Boolean);
 }
 
 function contains(key: SearchKey, word: string): boolean {
