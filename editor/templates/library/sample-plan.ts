@@ -31,7 +31,7 @@ export function frenchFigure(text: string): string {
   return text
     .replace(/(\d),(\d)/, "$1 $2")
     .replace(/(\d)\.(\d)/, "$1,$2")
-    .replace("%", " %")
+    .replace(/ ?%/, " %")
     .replace("days", "jours");
 }
 
