@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { BoardItem } from "../../model/board";
 import { validateBoard } from "../../model/board-rules";
-import { buildTemplateBoard } from "./instantiate";
+import { buildTemplateBoard, settleTemplateItems } from "./instantiate";
+import { createTemplateBuilder, templatePalette } from "./template-builder";
 
 const statuses = (items: readonly BoardItem[]) => items.filter((item) => item.type === "note").map((note) => note.task?.status ?? null);
 const count = (list: readonly unknown[], value: unknown) => list.filter((v) => v === value).length;
@@ -90,6 +91,38 @@ describe("buildTemplateBoard", () => {
     expect(end).toBeLessThan(680);
     const zoneNotes = items.filter((item) => item.type === "note");
     for (const note of zoneNotes) expect(parentTitle(items, note)).toMatch(/\?$/);
+  });
+
+  it("puts a connector in its start object's frame before routing it across frames", () => {
+    const b = createTemplateBuilder();
+    const left = b.frame(0, 0, 400, 400, "Left");
+    const right = b.frame(600, 0, 400, 400, "Right");
+    const from = b.note(100, 100, "a");
+    const to = b.note(700, 100, "b");
+    const arrow = b.connect(from, to);
+    settleTemplateItems(b.items, "en");
+    expect([from.parentId, to.parentId, arrow.parentId]).toEqual([left.id, right.id, left.id]);
+    expect(arrow.x + arrow.w).toBeCloseTo(700);
+    expect(right.parentId).toBeUndefined();
+  });
+
+  it("keeps a language the builder set and tags only items with content", () => {
+    const b = createTemplateBuilder("fr");
+    const tagged = b.text(0, 0, 100, "Hello", { lang: "en" });
+    const blank = b.table(0, 100, 100, [["", ""]]);
+    const filled = b.table(0, 200, 100, [["", "x"]]);
+    const alt = b.shape("rectangle", 0, 300, 10, 10, "", { alt: "Logo" });
+    const bare = b.shape("rectangle", 0, 400, 10, 10);
+    settleTemplateItems(b.items, "fr");
+    expect([tagged, blank, filled, alt, bare].map((item) => item.lang)).toEqual(["en", undefined, "fr-CA", "fr-CA", undefined]);
+  });
+
+  it("pins ink on text laid over a light card while settling", () => {
+    const b = createTemplateBuilder();
+    b.card(0, 0, 300, 100, "", { color: templatePalette.grey });
+    const label = b.text(10, 20, 200, "Over grey");
+    settleTemplateItems(b.items, "en");
+    expect(label.textColor).toBe(templatePalette.ink);
   });
 
   it("returns new records with new ids on every call", () => {

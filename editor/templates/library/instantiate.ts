@@ -27,6 +27,16 @@ function syncNoteStatuses(items: readonly BoardItem[]): void {
   }
 }
 
+/** Language tags, frame membership, connector geometry and readable text of freshly built items. */
+export function settleTemplateItems(items: BoardItem[], lang: string): void {
+  const contentLang = langIndex(lang) === 1 ? "fr-CA" : "en";
+  for (const item of items) if (item.lang === undefined && hasContent(item)) item.lang = contentLang;
+  // Membership before routing: a connector still sits at its start object's corner.
+  updateFrameMembership(items);
+  routeConnectors(items);
+  fixTemplateTextContrast(items);
+}
+
 export function buildTemplateBoard(id: string, lang = "en"): BoardDocument {
   const index = langIndex(lang);
   const entry = boardTemplates.find((candidate) => candidate.id === id);
@@ -38,12 +48,7 @@ export function buildTemplateBoard(id: string, lang = "en"): BoardDocument {
   const board = newBoard(entry.name[index]);
   const items = builder.items;
   board.items = items;
-  const contentLang = index === 1 ? "fr-CA" : "en";
-  for (const item of items) if (item.lang === undefined && hasContent(item)) item.lang = contentLang;
-  // Membership before routing: a connector still sits at its start object's corner.
-  updateFrameMembership(items);
-  routeConnectors(items);
-  fixTemplateTextContrast(items);
+  settleTemplateItems(items, lang);
   if (statusSyncTemplates.has(id)) {
     board.planning = { statusSync: true };
     syncNoteStatuses(items);
