@@ -110,9 +110,12 @@ function buildKanban(b: TemplateBuilder): void {
       "Tirez la carte suivante seulement quand une colonne est sous sa limite de travail en cours. Le travail urgent passe par le couloir Urgent. Finissez avant de commencer autre chose.",
     ),
   );
-  const lane = addLaneHeader(b, 0, 200, 160, 160, t("Expedite", "Urgent"), colour.orange);
-  lane.fontSize = 18;
-  addLaneHeader(b, 0, 380, 160, 520, t("Standard", "Standard")).fontSize = 18;
+  for (const lane of [
+    addLaneHeader(b, 0, 200, 160, 160, t("Expedite", "Urgent"), colour.orange),
+    addLaneHeader(b, 0, 380, 160, 520, t("Standard", "Standard")),
+  ]) {
+    lane.fontSize = 18;
+  }
   const blocked = t("Blocked", "Bloqué");
   const columns: Array<[string, string, string[]]> = [
     [
