@@ -21,6 +21,24 @@ export function encodeBase64(bytes: Uint8Array): string {
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+
+/** Base64url without "=" fill, as token parts are written. */
+export function encodeBase64Url(bytes: Uint8Array): string {
+  return encodeBase64(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+/** Bytes of base64url text (fill optional); null when the text is not base64url. */
+export function decodeBase64Url(text: string): Uint8Array | null {
+  const bare = text.replace(/=+$/, "");
+  if (!BASE64URL.test(bare) || bare.length % 4 === 1) return null;
+  try {
+    const binary = atob(bare.replace(/-/g, "+").replace(/_/g, "/"));
+    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
 
 /** Bytes of standard base64 text of at most `maxLength` characters. */
 export function decodeBase64(text: unknown, maxLength: number): Uint8Array {
