@@ -3,8 +3,8 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PlatformError, type KeyValueStore } from "../worker/platform";
-import { createKeyValue } from "../worker/platform-kv";
-import type { FileStore, PlatformStore, StoreChange } from "../worker/platform-store";
+import { createKeyValue } from "../worker/corvane/kv";
+import type { FileStore, PlatformStore, StoreChange } from "../worker/corvane/store";
 
 export interface StoreUnderTest {
   store: PlatformStore;

@@ -6,7 +6,7 @@
 import { randomUUID } from "node:crypto";
 import { link, mkdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from "node:fs/promises";
 import { dirname, join, resolve, sep } from "node:path";
-import type { FileRemoveOutcome, FileStore, FileWriteOutcome, StoredFile } from "../../worker/platform-store";
+import type { FileRemoveOutcome, FileStore, FileWriteOutcome, StoredFile } from "../../worker/corvane/store";
 
 const OWNER = /^[0-9a-f-]{36}$/;
 

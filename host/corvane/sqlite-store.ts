@@ -13,7 +13,7 @@ import {
   type StoreListQuery,
   type StoreListRow,
   type StoreWrite,
-} from "../../worker/platform-store";
+} from "../../worker/corvane/store";
 
 const LIVE = "(expires IS NULL OR expires > ?)";
 

@@ -1,6 +1,6 @@
 // The platform storage kept in memory, for unit tests of the server.
 
-import type { JsonRecord } from "./platform";
+import type { JsonRecord } from "../platform";
 import {
   compareKeys,
   incrementedValue,
@@ -15,7 +15,7 @@ import {
   type StoreListRow,
   type StoredFile,
   type StoreWrite,
-} from "./platform-store";
+} from "./store";
 
 interface Row {
   value: string;

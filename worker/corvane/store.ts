@@ -3,8 +3,8 @@
 // new backend fills only these two interfaces. Nothing here keeps instance
 // memory: every answer comes from what is stored.
 
-import { isForbiddenKey, isRecord } from "../editor/model/checks";
-import { PlatformError, type JsonRecord, type JsonValue } from "./platform";
+import { isForbiddenKey, isRecord } from "../../editor/model/checks";
+import { PlatformError, type JsonRecord, type JsonValue } from "../platform";
 
 /** One committed write, reported once to every change listener of the store. */
 export interface StoreChange {

@@ -1,4 +1,4 @@
-import { describeStoreConformance } from "../testing/store-conformance";
+import { describeStoreConformance } from "../../testing/store-conformance";
 import { MemoryFileStore, MemoryPlatformStore } from "./memory-store";
 
 describeStoreConformance("memory", async () => {

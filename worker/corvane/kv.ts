@@ -1,8 +1,8 @@
 // The key-value store as handles offer it: JSON values over the rows of one
 // store space, with the options and list cursors of the platform.
 
-import { isRecord } from "../editor/model/checks";
-import { decodeBase64Url, encodeBase64Url } from "../editor/model/signing";
+import { isRecord } from "../../editor/model/checks";
+import { decodeBase64Url, encodeBase64Url } from "../../editor/model/signing";
 import {
   KV_PAGE_LIMIT,
   PlatformError,
@@ -14,8 +14,8 @@ import {
   type KvListPage,
   type KvRow,
   type KvSetOptions,
-} from "./platform";
-import { readFieldUpdates, type PlatformStore } from "./platform-store";
+} from "../platform";
+import { readFieldUpdates, type PlatformStore } from "./store";
 
 export const MAX_KEY_LENGTH = 1024;
 export const MAX_VALUE_LENGTH = 16 * 1024 * 1024;
@@ -138,8 +138,10 @@ export function createKeyValue(store: PlatformStore, space: string, options: Key
     const { rows, more } = await store.list(space, { ...query, now: now() });
     const last = rows[rows.length - 1];
     const cursor = more && last ? encodeCursor({ after: last.key, prefix: query.prefix, reverse: query.reverse }) : undefined;
-    const items = query.values ? rows.map((row) => ({ key: row.key, value: JSON.parse(row.value!) as JsonValue })) : rows.map((row) => row.key);
-    return cursor === undefined ? { items } : { items, cursor } as KvListPage<KvRow> | KvListPage<string>;
+    const items: KvRow[] | string[] = query.values
+      ? rows.map((row) => ({ key: row.key, value: JSON.parse(row.value!) as JsonValue }))
+      : rows.map((row) => row.key);
+    return (cursor === undefined ? { items } : { items, cursor }) as KvListPage<KvRow> | KvListPage<string>;
   }
 
   async function update(key: string, fields: Readonly<Record<string, JsonValue>>): Promise<JsonRecord> {

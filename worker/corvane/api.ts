@@ -1,0 +1,244 @@
+// The platform's HTTP API, what the page SDK and deployed workers call:
+// accounts and sign-in, the account's key-value store and files, read
+// addresses, workers, permissions and delegated event handles. Requests and
+// replies are Fetch objects, so the host serves this and tests call it directly.
+
+import { isRecord } from "../../editor/model/checks";
+import { PlatformError, type FileWriteOptions, type JsonValue } from "../platform";
+import { MAX_FILE_BYTES } from "./files";
+import type { Deployments } from "./deployments";
+import type { CorvanePlatform, Grant } from "./platform-core";
+
+export const API_PREFIX = "/corvane/v1";
+const JSON_LIMIT = 17_000_000;
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" } });
+
+const refusal = (error: PlatformError) => json(error.status, { message: error.message, code: error.code });
+
+async function readBytes(request: Request, limit: number): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  if (request.body) {
+    const reader = request.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.length;
+      if (length > limit) {
+        await reader.cancel();
+        throw new PlatformError(413, "too_large", "This request is too large.");
+      }
+      chunks.push(value);
+    }
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+async function readJson(request: Request): Promise<Record<string, unknown>> {
+  if (!/^application\/json\b/i.test(request.headers.get("content-type") ?? "")) throw new PlatformError(415, "json_required", "Send this request as JSON.");
+  const text = new TextDecoder().decode(await readBytes(request, JSON_LIMIT));
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new PlatformError(400, "invalid_json", "This request is not valid JSON.");
+  }
+  if (!isRecord(value)) throw new PlatformError(400, "invalid_json", "This request must be a JSON record.");
+  return value;
+}
+
+const flag = (url: URL, name: string) => url.searchParams.get(name) === "1" || url.searchParams.get(name) === "true";
+
+export function bearerToken(request: Request): string | null {
+  const header = request.headers.get("authorization") ?? "";
+  const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header);
+  return match ? match[1]! : null;
+}
+
+export interface PlatformApiOptions {
+  platform: CorvanePlatform;
+  deployments: Deployments;
+  workerDomain: string;
+}
+
+type Handler = (request: Request, url: URL) => Promise<Response>;
+
+/** The API as one function; null for a path that is not the platform's. */
+export function createPlatformApi(options: PlatformApiOptions): (request: Request) => Promise<Response | null> {
+  const { platform, deployments } = options;
+
+  async function grantOf(request: Request): Promise<Grant> {
+    const grant = await platform.authorize(bearerToken(request));
+    if (!grant) throw new PlatformError(401, "unauthorized", "Sign in with Corvane to continue.");
+    return grant;
+  }
+
+  const routes: Record<string, Partial<Record<string, Handler>>> = {
+    "/config": {
+      GET: async () => json(200, { appID: platform.appId, workerDomain: options.workerDomain }),
+    },
+    "/accounts": {
+      POST: async (request) => {
+        const body = await readJson(request);
+        return json(201, await platform.register(body.username, body.password));
+      },
+    },
+    "/sessions": {
+      POST: async (request) => {
+        const body = await readJson(request);
+        return json(200, await platform.signIn(body.username, body.password));
+      },
+      DELETE: async (request) => {
+        await platform.signOut(await grantOf(request));
+        return new Response(null, { status: 204 });
+      },
+    },
+    "/user": {
+      GET: async (request) => json(200, await platform.handle(await grantOf(request)).auth.getUser()),
+    },
+    "/app-token": {
+      POST: async (request) => json(200, { token: await platform.appToken(await grantOf(request)) }),
+    },
+    "/kv": {
+      POST: async (request) => {
+        const grant = await grantOf(request);
+        const body = await readJson(request);
+        const kv = platform.kv(grant);
+        if (body.op === "get") {
+          if (Array.isArray(body.keys)) return json(200, { values: await kv.get(body.keys as string[]) });
+          return json(200, { value: await kv.get(body.key as string) });
+        }
+        if (body.op === "set") {
+          if (!Object.hasOwn(body, "value")) throw new PlatformError(400, "invalid_value", "Values must be JSON values.");
+          await kv.set(body.key as string, body.value as JsonValue, body.options as number | undefined);
+          return json(200, {});
+        }
+        if (body.op === "del") {
+          await kv.del(body.key as string);
+          return json(200, {});
+        }
+        throw new PlatformError(400, "invalid_op", "Unknown key-value operation.");
+      },
+    },
+    "/files": {
+      GET: async (request, url) => {
+        const blob = await platform.files(await grantOf(request)).read(url.searchParams.get("path") ?? "");
+        return fileReply(blob);
+      },
+      PUT: async (request, url) => {
+        const fs = platform.files(await grantOf(request));
+        const writeOptions: FileWriteOptions = {
+          overwrite: flag(url, "overwrite"),
+          dedupeName: flag(url, "dedupeName"),
+          createMissingParents: flag(url, "createMissingParents"),
+        };
+        const bytes = await readBytes(request, MAX_FILE_BYTES);
+        return json(200, await fs.write(url.searchParams.get("path") ?? "", bytes, writeOptions));
+      },
+      DELETE: async (request, url) => {
+        await platform.files(await grantOf(request)).delete(url.searchParams.get("path") ?? "", { recursive: flag(url, "recursive") });
+        return new Response(null, { status: 204 });
+      },
+    },
+    "/files/stat": {
+      GET: async (request, url) => json(200, await platform.files(await grantOf(request)).stat(url.searchParams.get("path") ?? "")),
+    },
+    "/files/read-url": {
+      POST: async (request, url) => {
+        const grant = await grantOf(request);
+        const body = await readJson(request);
+        return json(200, { url: await platform.readUrl(grant, body.path, body.life, url.origin) });
+      },
+    },
+    "/perms": {
+      POST: async (request) => {
+        const grant = await grantOf(request);
+        await platform.grantShare(grant, await readJson(request));
+        return json(200, { granted: true });
+      },
+    },
+    "/workers": {
+      POST: async (request) => {
+        const grant = await grantOf(request);
+        const body = await readJson(request);
+        return json(200, await deployments.create(grant, body.name, body.path));
+      },
+    },
+  };
+
+  async function workerRequest(request: Request, url: URL): Promise<Response> {
+    const rest = url.pathname.slice(`${API_PREFIX}/workers/`.length);
+    const slash = rest.indexOf("/");
+    const name = slash < 0 ? rest : rest.slice(0, slash);
+    const instance = await deployments.instance(name);
+    if (!instance) return json(404, { message: "No worker answers at this address.", code: "worker_not_found" });
+    const path = slash < 0 ? "/" : rest.slice(slash);
+    const forwarded = new URL(path + url.search, instance.origin);
+    const hasBody = request.method !== "GET" && request.method !== "HEAD";
+    return instance.fetch(
+      new Request(forwarded, {
+        method: request.method,
+        headers: request.headers,
+        body: hasBody ? request.body : undefined,
+        signal: request.signal,
+        redirect: "manual",
+        ...(hasBody ? { duplex: "half" } : {}),
+      } as RequestInit),
+    );
+  }
+
+  async function eventHandles(request: Request, url: URL): Promise<Response> {
+    const grant = await grantOf(request);
+    if (url.pathname === "/events/kv-handles" && request.method === "POST") {
+      return json(200, await platform.createEventHandle(grant, await readJson(request)));
+    }
+    const handle = decodeURIComponent(url.pathname.slice("/events/kv-handles/".length));
+    if (request.method === "DELETE" && (await platform.deleteEventHandle(grant, handle))) return json(200, {});
+    if (request.method === "DELETE") return json(404, { message: "No such event handle.", code: "not_found" });
+    return json(405, { message: "Method not allowed.", code: "method_not_allowed" });
+  }
+
+  async function tokenRead(url: URL): Promise<Response> {
+    const blob = await platform.tokenRead(url.searchParams.get("token"));
+    if (!blob) return json(401, { message: "This read address is not valid or has expired.", code: "invalid_token" });
+    return fileReply(blob);
+  }
+
+  return async (request: Request) => {
+    const url = new URL(request.url);
+    const path = url.pathname;
+    try {
+      if (path === "/token-read" && request.method === "GET") return await tokenRead(url);
+      if (path === "/events/kv-handles" || path.startsWith("/events/kv-handles/")) return await eventHandles(request, url);
+      if (!path.startsWith(`${API_PREFIX}/`)) return null;
+      if (path.startsWith(`${API_PREFIX}/workers/`)) return await workerRequest(request, url);
+      const handler = routes[path.slice(API_PREFIX.length)]?.[request.method];
+      if (!handler) return json(404, { message: "Not found", code: "not_found" });
+      return await handler(request, url);
+    } catch (error) {
+      if (error instanceof PlatformError) return refusal(error);
+      throw error;
+    }
+  };
+}
+
+// Files are handed out as bytes that no browser runs or renders as a page of this origin.
+function fileReply(blob: Blob): Response {
+  return new Response(blob, {
+    status: 200,
+    headers: {
+      "content-type": "application/octet-stream",
+      "x-content-type-options": "nosniff",
+      "content-security-policy": "sandbox; default-src 'none'",
+      "cache-control": "no-store",
+    },
+  });
+}
