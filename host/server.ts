@@ -1,11 +1,18 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { mkdirSync } from "node:fs";
+import type { Duplex } from "node:stream";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import { createStaticHandler } from "./static";
 
-/** A route answers a request and returns true, or returns false to pass it on. */
-export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
+/**
+ * A route answers a request and returns true, or returns false to pass it on.
+ * It may also take socket upgrades the same way, and hold what `close` ends.
+ */
+export type Route = ((req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>) & {
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean | Promise<boolean>;
+  close?(): Promise<void>;
+};
 
 export interface HostOptions {
   port: number;
@@ -48,6 +55,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
   });
 
+  server.on("upgrade", async (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? "/", `http://${hostname}`);
+    try {
+      for (const route of routes) if (route.upgrade && (await route.upgrade(req, socket, head, url))) return;
+    } catch (error) {
+      console.error("upgrade failed:", url.pathname, error instanceof Error ? error.message : error);
+    }
+    socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+  });
+
   await new Promise<void>((done, fail) => {
     server.once("error", (error: NodeJS.ErrnoException) =>
       fail(error.code === "EADDRINUSE" ? new PortInUseError(options.port) : error),
@@ -59,10 +76,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     url: `http://${hostname}:${port}/`,
     port,
     dataDir,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
+    close: async () => {
+      const closed = new Promise<void>((done) => server.close(() => done()));
+      server.closeAllConnections();
+      // Routes end their sockets too; the server finishes closing only once they are gone.
+      for (const route of routes) await route.close?.();
+      await closed;
+    },
   };
 }

@@ -1,0 +1,85 @@
+// The server bundle this host builds from worker/ and serves to the page at
+// /worker/inkpala-worker.js, and the only code its deployments ever run. Every
+// build is kept in the data folder under the SHA-256 of its text; a deployed
+// code file runs only when its digest names one of them, and then from that
+// copy. The build id comes from the code, so an unchanged server keeps its id
+// (and deployed pages keep their health check) across restarts.
+
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { build } from "esbuild";
+import type { WorkerStart } from "../../worker/platform";
+import type { BundleLoader } from "../../worker/corvane/deployments";
+
+export interface WorkerBundle {
+  text: string;
+  digest: string;
+  build: string;
+  builtAt: number;
+}
+
+const DIGEST = /^[0-9a-f]{64}$/;
+const sha256 = (text: string | Buffer) => createHash("sha256").update(text).digest("hex");
+
+export class WorkerBundles implements BundleLoader {
+  private built: Promise<WorkerBundle | null> | undefined;
+
+  constructor(
+    private readonly folder: string,
+    private readonly entry: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private file(digest: string): string {
+    return join(this.folder, `${digest}.mjs`);
+  }
+
+  /** The bundle of the current server code, built once per start; null when this checkout has no server. */
+  current(): Promise<WorkerBundle | null> {
+    this.built ??= this.make().catch((error: unknown) => {
+      this.built = undefined;
+      throw error;
+    });
+    return this.built;
+  }
+
+  private async make(): Promise<WorkerBundle | null> {
+    if (!existsSync(this.entry)) return null;
+    const result = await build({
+      entryPoints: [this.entry],
+      bundle: true,
+      format: "esm",
+      platform: "neutral",
+      mainFields: ["module", "main"],
+      target: "es2022",
+      write: false,
+      logLevel: "silent",
+    });
+    const body = result.outputFiles[0]!.text;
+    const id = sha256(body).slice(0, 16);
+    mkdirSync(this.folder, { recursive: true });
+    const stamp = join(this.folder, `${id}.built`);
+    if (!existsSync(stamp)) writeFileSync(stamp, String(this.now()), { flag: "wx" });
+    const builtAt = Number(readFileSync(stamp, "utf8"));
+    const text = `// inkpala-worker build=${id} at=${builtAt}\n${body}`;
+    const digest = sha256(text);
+    if (!existsSync(this.file(digest))) writeFileSync(this.file(digest), text);
+    return { text, digest, build: id, builtAt };
+  }
+
+  async has(digest: string): Promise<boolean> {
+    return DIGEST.test(digest) && existsSync(this.file(digest));
+  }
+
+  async load(digest: string, name: string): Promise<WorkerStart | null> {
+    if (!(await this.has(digest))) return null;
+    // The copy is checked again, so a file changed in the data folder never runs.
+    if (sha256(readFileSync(this.file(digest))) !== digest) return null;
+    const url = `${pathToFileURL(this.file(digest)).href}?instance=${encodeURIComponent(name)}`;
+    const module = (await import(url)) as { default?: unknown };
+    if (typeof module.default !== "function") throw new Error("The server bundle exports no start function.");
+    return module.default as WorkerStart;
+  }
+}
