@@ -3,7 +3,7 @@
 
 import { DEFAULT_WORKER_DOMAIN, sha256Hex } from "../../editor/model/signing";
 import type { WorkerStart } from "../platform";
-import type { Account } from "./accounts";
+import type { Account, PasswordHasher } from "./accounts";
 import { createPlatformApi } from "./api";
 import { Deployments } from "./deployments";
 import { eventSocket } from "./event-socket";
@@ -15,6 +15,12 @@ import type { SocketPeer, SocketSession } from "./socket";
 import { TokenSigner } from "./tokens";
 
 export const MEMORY_API_ORIGIN = "http://platform.test";
+
+// Quick to compute, which is all a test needs; the host uses scrypt.
+const testPasswords: PasswordHasher = {
+  hash: async (password) => `sha256$${await sha256Hex(password)}`,
+  verify: async (password, stored) => stored === `sha256$${await sha256Hex(password)}`,
+};
 
 export interface MemoryPlatformOptions {
   now?(): number;
@@ -52,6 +58,7 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
     apiOrigin: () => MEMORY_API_ORIGIN,
     now: options.now,
     chat: options.chat,
+    passwords: testPasswords,
   });
   const bundles = new Map<string, WorkerStart>();
   const deployments = new Deployments({
@@ -75,7 +82,10 @@ export async function createMemoryPlatform(options: MemoryPlatformOptions = {}):
     async fetch(input, init) {
       const request = new Request(input, init);
       if (new URL(request.url).origin !== MEMORY_API_ORIGIN) throw new TypeError(`The memory platform does not answer ${request.url}`);
-      return (await api(request)) ?? new Response(JSON.stringify({ message: "Not found" }), { status: 404 });
+      const reply = (await api(request)) ?? new Response(JSON.stringify({ message: "Not found" }), { status: 404 });
+      // As a browser's fetch does when redirects are refused.
+      if (request.redirect === "error" && reply.status >= 300 && reply.status < 400) throw new TypeError("Redirect refused");
+      return reply;
     },
     async account(username) {
       const account = await platform.accounts.create(username);

@@ -1,0 +1,246 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { memorySockets, type MemorySockets } from "../../testing/memory-sockets";
+import { MEMORY_API_ORIGIN, createMemoryPlatform, type MemoryPlatform } from "../../worker/corvane/memory-platform";
+import type { WorkerStart } from "../../worker/platform";
+import { CorvaneError, connectCorvane, type CorvaneSdkOptions } from "./corvane-sdk";
+import type { CorvaneEvent, CorvaneSdk } from "./corvane-types";
+
+function payload(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8")) as Record<string, unknown>;
+}
+
+function memoryStorage() {
+  const values = new Map<string, string>();
+  return { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value), removeItem: (key: string) => void values.delete(key) };
+}
+
+/** Collects what a handler receives; `next()` waits for the next one. */
+function inbox<T>() {
+  const items: T[] = [];
+  const waiters: ((item: T) => void)[] = [];
+  return {
+    items,
+    push(item: T) {
+      const waiter = waiters.shift();
+      if (waiter) waiter(item);
+      else items.push(item);
+    },
+    next: () => (items.length > 0 ? Promise.resolve(items.shift()!) : new Promise<T>((resolve) => waiters.push(resolve))),
+  };
+}
+
+const json = (body: unknown, init: ResponseInit = {}) => new Response(JSON.stringify(body), { ...init, headers: { "content-type": "application/json", ...init.headers } });
+
+describe("the page SDK", () => {
+  let memory: MemoryPlatform;
+  let sockets: MemorySockets;
+
+  const sdk = (options: CorvaneSdkOptions = {}) =>
+    connectCorvane({ apiOrigin: MEMORY_API_ORIGIN, fetch: memory.fetch, socket: sockets.connect, rtc: null, storage: null, confirm: () => true, ...options });
+
+  async function person(name: string, options: CorvaneSdkOptions = {}): Promise<CorvaneSdk> {
+    const page = await sdk(options);
+    await page.auth.register(name, "a long password");
+    return page;
+  }
+
+  beforeEach(async () => {
+    memory = await createMemoryPlatform();
+    sockets = memorySockets(memory);
+  });
+
+  describe("sign-in", () => {
+    it("holds the account's token while signed in and remembers it across pages", async () => {
+      const storage = memoryStorage();
+      const first = await sdk({ storage });
+      expect(first.authToken).toBe("");
+      expect(await first.auth.getUser()).toBeNull();
+      const user = await first.auth.register("ada", "a long password");
+      expect(payload(first.authToken)).toMatchObject({ t: "s", uu: user.uuid, full_access: true });
+      const second = await sdk({ storage });
+      expect(second.authToken).toBe(first.authToken);
+      expect(await second.auth.getUser()).toEqual(user);
+      await second.auth.signOut();
+      expect(second.authToken).toBe("");
+      expect(await first.auth.getUser()).toBeNull();
+      expect(first.authToken).toBe("");
+      expect(first.auth.isSignedIn()).toBe(false);
+      const again = await first.auth.signIn("ADA", "a long password");
+      expect(again).toEqual(user);
+    });
+
+    it("reports the platform's refusal with its message, status and code", async () => {
+      const page = await sdk();
+      const error = await page.auth.signIn("nobody", "whatever it is").catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(CorvaneError);
+      expect(error).toMatchObject({ message: "The user name or password is not right.", status: 401, code: "invalid_credentials" });
+      expect(page.appID).toBe(memory.platform.appId);
+      expect(page.APIOrigin).toBe(MEMORY_API_ORIGIN);
+    });
+  });
+
+  it("keeps each user's values apart", async () => {
+    const ada = await person("ada");
+    const bob = await person("bob");
+    await ada.kv.set("inkpala-collaboration-worker-v1", { name: "inkpala-1", build: "ab" });
+    await ada.kv.set("secret", { keys: 1 }, { disableSharing: true });
+    expect(await ada.kv.get("inkpala-collaboration-worker-v1")).toEqual({ name: "inkpala-1", build: "ab" });
+    expect(await bob.kv.get("inkpala-collaboration-worker-v1")).toBeNull();
+    await ada.kv.del("secret");
+    expect(await ada.kv.get("secret")).toBeNull();
+  });
+
+  describe("files and read addresses", () => {
+    it("mints a read address that passes the collaboration client's checks", async () => {
+      const ada = await person("ada");
+      const { path } = await ada.fs.write("inkpala/identity/abc.json", '{"version":1}', { overwrite: true, dedupeName: false, createMissingParents: true });
+      expect(path).toBe("/ada/inkpala/identity/abc.json");
+      const url = new URL(await ada.fs.getReadURL(path, "24h"));
+      const token = url.searchParams.get("token")!;
+      expect(url.origin).toBe(new URL(ada.APIOrigin).origin);
+      expect(url.pathname).toBe("/token-read");
+      expect(token).not.toBe(ada.authToken);
+      const claims = payload(token);
+      expect(claims.t).toBe("t");
+      expect(claims.full_access).toBeUndefined();
+      expect(Number.isFinite(claims.exp)).toBe(true);
+      expect(await (await memory.fetch(url)).text()).toBe('{"version":1}');
+      expect(await ada.fs.stat(path)).toMatchObject({ is_shared: false, is_dir: false, owner: { username: "ada" }, size: 13 });
+    });
+
+    it("refuses another account's token", async () => {
+      const ada = await person("ada");
+      const bob = await person("bob");
+      const { path } = await ada.fs.write("private.txt", "ada's");
+      await expect(bob.fs.read(path)).rejects.toMatchObject({ status: 403 });
+      await expect(bob.fs.getReadURL(path)).rejects.toMatchObject({ status: 403 });
+      expect(await (await ada.fs.read(path)).text()).toBe("ada's");
+    });
+  });
+
+  describe("workers", () => {
+    const probe: WorkerStart = ({ router }) => {
+      router.post("/api", async ({ request, user }) =>
+        json({ user: user ? await user.corvane.auth.getUser() : null, auth: request.headers.get("corvane-auth"), body: await request.text() }),
+      );
+      router.get("/moved", () => new Response(null, { status: 302, headers: { location: "https://elsewhere.example/" } }));
+    };
+
+    async function deployed(page: CorvaneSdk): Promise<string> {
+      await memory.addBundle("// probe bundle", probe);
+      const { path } = await page.fs.write("inkpala/inkpala-worker.js", "// probe bundle", { overwrite: true, createMissingParents: true });
+      const { url } = await page.workers.create("inkpala-0a1b2c", path);
+      return url!;
+    }
+
+    it("reach a deployed worker, naming the user without handing over the account token", async () => {
+      const ada = await person("ada");
+      const server = await deployed(ada);
+      expect(server).toBe("https://inkpala-0a1b2c.corvane.app");
+      const reply = await ada.workers.exec(`${server}/api`, { method: "POST", body: '{"op":"join"}' });
+      const body = (await reply.json()) as { user: unknown; auth: string; body: string };
+      expect(body.user).toEqual({ uuid: payload(ada.authToken).uu, username: "ada" });
+      expect(body.auth).not.toBe(ada.authToken);
+      expect(payload(body.auth)).toMatchObject({ t: "au", app_uid: ada.appID });
+      expect(body.body).toBe('{"op":"join"}');
+    });
+
+    it("send given headers unchanged, and no credential when asked", async () => {
+      const ada = await person("ada");
+      const server = await deployed(ada);
+      const bare = (await (await ada.workers.exec(`${server}/api`, { method: "POST", headers: { "x-corvane-no-auth": "1" } })).json()) as { user: unknown; auth: unknown };
+      expect(bare).toMatchObject({ user: null, auth: null });
+      const given = (await (await ada.workers.exec(`${server}/api`, { method: "POST", headers: { "corvane-auth": "restricted.token.x" } })).json()) as { auth: unknown };
+      expect(given.auth).toBe("restricted.token.x");
+    });
+
+    it.each([
+      ["another site", "https://example.com/api"],
+      ["plain http", "http://inkpala-0a1b2c.corvane.app/api"],
+      ["a nested name", "https://a.inkpala-0a1b2c.corvane.app/api"],
+    ])("refuse an address on %s", async (_, url) => {
+      const ada = await person("ada");
+      await expect(ada.workers.exec(url)).rejects.toThrow("This address is not a Corvane worker.");
+    });
+
+    it("refuse a redirect and answer 404 for a name no worker has", async () => {
+      const ada = await person("ada");
+      const server = await deployed(ada);
+      await expect(ada.workers.exec(`${server}/moved`)).rejects.toThrow(TypeError);
+      expect((await ada.workers.exec("https://inkpala-nobody.corvane.app/api", { method: "POST" })).status).toBe(404);
+    });
+  });
+
+  describe("events", () => {
+    it("deliver each write of the owner's watched key, until turned off", async () => {
+      const ada = await person("ada");
+      const received = inbox<CorvaneEvent>();
+      const subscription = ada.events.onLocal(`kv:${ada.appID}:ik:room:ev:signal`, (message) => received.push(message), { includeValue: true });
+      await sockets.delivered("subscribed");
+      // A write by the account's deployment reaches the owner's page.
+      const owner = (await memory.platform.accounts.byUsername("ada"))!;
+      const handle = memory.platform.handle((await memory.platform.authorize(await memory.platform.deployToken(owner)))!);
+      await handle.kv.set("ik:room:ev:signal", { nonce: "n1" });
+      const delivered = await received.next();
+      expect(delivered.event.value).toEqual({ nonce: "n1" });
+      expect(typeof delivered.event.ts).toBe("number");
+      subscription.off();
+      expect(sockets.opened.at(-1)!.readyState).toBe(3);
+      await handle.kv.set("ik:room:ev:signal", { nonce: "n2" });
+      expect(received.items).toEqual([]);
+    });
+
+    it("reach a grantee through a delegated handle after the owner consents", async () => {
+      const ada = await person("ada");
+      const bob = await person("bob");
+      expect(await ada.perms.request(ada.perms.Resource.KV_SHARE, { prefix: "ik:", access: "watch" })).toBe(true);
+      const owner = (await memory.platform.accounts.byUsername("ada"))!;
+      const deployer = (await memory.platform.authorize(await memory.platform.deployToken(owner)))!;
+      const bobUuid = payload(bob.authToken).uu as string;
+      const { handle } = await memory.platform.createEventHandle(deployer, { granteeUid: bobUuid, prefix: "ik:room:ev:" });
+      const received = inbox<CorvaneEvent>();
+      const failures = inbox<Error>();
+      bob.events.onLocal(`kv:${handle}:signal`, (message) => received.push(message), { includeValue: true, onError: (error) => failures.push(error) });
+      await sockets.delivered("subscribed");
+      const refused = inbox<Error>();
+      ada.events.onLocal(`kv:${handle}:signal`, () => undefined, { onError: (error) => refused.push(error) });
+      expect((await refused.next()).message).toBe("This event channel is not yours to watch.");
+      await ada.kv.set("ik:room:ev:signal", { nonce: 1 });
+      expect((await received.next()).event).toEqual({ ts: expect.any(Number), value: { nonce: 1 } });
+      await memory.platform.deleteEventHandle(deployer, handle);
+      expect((await failures.next()).message).toBe("This event handle was revoked.");
+    });
+
+    it("end every subscription when the socket is lost", async () => {
+      const ada = await person("ada");
+      const failures = inbox<Error>();
+      ada.events.onLocal(`kv:${ada.appID}:a`, () => undefined, { onError: (error) => failures.push(error) });
+      ada.events.onLocal(`kv:${ada.appID}:b`, () => undefined, { onError: (error) => failures.push(error) });
+      await sockets.delivered("subscribed");
+      await sockets.delivered("subscribed");
+      sockets.dropAll();
+      expect((await failures.next()).message).toBe("The connection to Corvane closed.");
+      expect((await failures.next()).message).toBe("The connection to Corvane closed.");
+    });
+  });
+
+  describe("permissions", () => {
+    it("grant nothing the user declines", async () => {
+      const ada = await person("ada", { confirm: () => false });
+      expect(await ada.perms.request(ada.perms.Resource.KV_SHARE, { prefix: "ik:", access: "watch" })).toBe(false);
+      const owner = (await memory.platform.accounts.byUsername("ada"))!;
+      const deployer = (await memory.platform.authorize(await memory.platform.deployToken(owner)))!;
+      const bob = await memory.account("bob");
+      await expect(memory.platform.createEventHandle(deployer, { granteeUid: bob.account.uuid, prefix: "ik:room:ev:" })).rejects.toMatchObject({
+        code: "events_kv_handle_not_delegated",
+      });
+    });
+
+    it("take a permission text naming the signed-in owner and this app", async () => {
+      const ada = await person("ada");
+      const owner = payload(ada.authToken).uu as string;
+      expect(await ada.perms.request("permission", { permission: `manage:kv-share:${owner}:${ada.appID}:ik` })).toBe(true);
+      await expect(ada.perms.request("permission", { permission: `manage:kv-share:${owner}:other-app:ik` })).rejects.toMatchObject({ status: 403 });
+    });
+  });
+});
