@@ -2,7 +2,8 @@
 // runs this suite against its own store.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { PlatformError, type KeyValueStore } from "../worker/platform";
+import type { KeyValueStore } from "../worker/platform";
+import { refusal } from "./platform-checks";
 import { createKeyValue } from "../worker/corvane/kv";
 import type { FileStore, PlatformStore, StoreChange } from "../worker/corvane/store";
 
@@ -24,15 +25,6 @@ function shuffled<T>(list: T[]): T[] {
     [copy[i], copy[j]] = [copy[j]!, copy[i]!];
   }
   return copy;
-}
-
-async function refusal(promise: Promise<unknown>): Promise<PlatformError> {
-  const error = await promise.then(
-    () => undefined,
-    (failure: unknown) => failure,
-  );
-  expect(error).toBeInstanceOf(PlatformError);
-  return error as PlatformError;
 }
 
 export function describeStoreConformance(name: string, open: () => Promise<StoreUnderTest>): void {

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { memorySockets, type MemorySockets } from "../../testing/memory-sockets";
+import { tokenPayload as payload } from "../../testing/platform-checks";
 import { MEMORY_API_ORIGIN, createMemoryPlatform, type MemoryPlatform } from "../../worker/corvane/memory-platform";
 import type { WorkerStart } from "../../worker/platform";
 import { CorvaneError, connectCorvane, type CorvaneSdkOptions } from "./corvane-sdk";
 import type { CorvaneEvent, CorvaneSdk } from "./corvane-types";
-
-function payload(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8")) as Record<string, unknown>;
-}
 
 function memoryStorage() {
   const values = new Map<string, string>();

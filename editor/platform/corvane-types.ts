@@ -3,20 +3,15 @@
 // connections. `corvane-sdk.ts` reaches the platform; `fake-corvane.ts` stands
 // in for it in unit tests.
 
+import type { FileStat } from "../../worker/platform";
+
 export interface CorvaneUser {
   uuid: string;
   username: string;
 }
 
-export interface CorvaneFileStat {
-  path: string;
-  name: string;
-  is_dir: boolean;
-  is_shared: boolean;
-  owner: { uuid: string; username: string };
-  size: number;
-  modified: number;
-}
+/** What `fs.stat` answers, the same record the platform gives workers. */
+export type CorvaneFileStat = FileStat;
 
 export interface CorvaneWriteOptions {
   overwrite?: boolean;

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { tokenPayload as payload } from "../../testing/platform-checks";
 import type { CorvaneEvent, PeerConnection } from "./corvane-types";
 import { FAKE_API_ORIGIN, createFakeCorvane, createFakePeerNetwork } from "./fake-corvane";
-
-const payload = (token: string) => JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8")) as Record<string, unknown>;
 
 describe("the fake page SDK", () => {
   it("writes files under the user's name and mints read addresses shaped as the platform's", async () => {

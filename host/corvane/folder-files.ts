@@ -6,7 +6,7 @@
 import { randomUUID } from "node:crypto";
 import { link, mkdir, readFile, rename, rm, rmdir, stat, unlink, writeFile } from "node:fs/promises";
 import { dirname, join, resolve, sep } from "node:path";
-import type { FileRemoveOutcome, FileStore, FileWriteOutcome, StoredFile } from "../../worker/corvane/store";
+import type { FileRemoveOutcome, FileStore, FileStoreWrite, FileWriteOutcome, StoredFile } from "../../worker/corvane/store";
 
 const OWNER = /^[0-9a-f-]{36}$/;
 
@@ -52,12 +52,7 @@ export class FolderFileStore implements FileStore {
     return this.info(this.place(owner, path));
   }
 
-  async write(
-    owner: string,
-    path: readonly string[],
-    bytes: Uint8Array,
-    options: { overwrite: boolean; createMissingParents: boolean; now: number },
-  ): Promise<FileWriteOutcome> {
+  async write(owner: string, path: readonly string[], bytes: Uint8Array, options: FileStoreWrite): Promise<FileWriteOutcome> {
     const target = this.place(owner, path);
     const folder = dirname(target);
     await mkdir(join(this.root, owner), { recursive: true });

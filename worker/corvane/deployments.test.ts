@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { tokenPayload as payload } from "../../testing/platform-checks";
 import type { WorkerStart } from "../platform";
 import { MEMORY_API_ORIGIN, createMemoryPlatform, type MemoryPlatform } from "./memory-platform";
-
-function payload(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8")) as Record<string, unknown>;
-}
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
 

@@ -8,6 +8,7 @@ import {
   type FieldUpdate,
   type FileRemoveOutcome,
   type FileStore,
+  type FileStoreWrite,
   type FileWriteOutcome,
   type PlatformStore,
   type StoreChange,
@@ -195,12 +196,7 @@ export class MemoryFileStore implements FileStore {
     return { isDir: entry.bytes === null, size: entry.bytes?.length ?? 0, modified: entry.modified };
   }
 
-  async write(
-    owner: string,
-    path: readonly string[],
-    bytes: Uint8Array,
-    options: { overwrite: boolean; createMissingParents: boolean; now: number },
-  ): Promise<FileWriteOutcome> {
+  async write(owner: string, path: readonly string[], bytes: Uint8Array, options: FileStoreWrite): Promise<FileWriteOutcome> {
     for (let depth = 1; depth < path.length; depth++) {
       const parent = this.entry(owner, path.slice(0, depth));
       if (parent && parent.bytes !== null) return "not-a-folder";

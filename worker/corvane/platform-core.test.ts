@@ -1,23 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { PlatformError, type CorvaneHandle } from "../platform";
+import { refusal, tokenPayload as payload } from "../../testing/platform-checks";
+import type { CorvaneHandle, PlatformError } from "../platform";
 import type { KvEvent } from "./events";
 import { MEMORY_API_ORIGIN, createMemoryPlatform, type MemoryPlatform } from "./memory-platform";
 import type { Grant } from "./platform-core";
 
 const T0 = Date.UTC(2025, 4, 1, 12);
-
-function payload(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString("utf8")) as Record<string, unknown>;
-}
-
-async function refusal(promise: Promise<unknown>): Promise<PlatformError> {
-  const error = await promise.then(
-    () => undefined,
-    (failure: unknown) => failure,
-  );
-  expect(error).toBeInstanceOf(PlatformError);
-  return error as PlatformError;
-}
 
 describe("the platform", () => {
   let clock: number;

@@ -77,6 +77,12 @@ export interface StoredFile {
 }
 
 export type FileWriteOutcome = "written" | "exists" | "no-parent" | "not-a-folder";
+
+export interface FileStoreWrite {
+  overwrite: boolean;
+  createMissingParents: boolean;
+  now: number;
+}
 export type FileRemoveOutcome = "removed" | "missing" | "not-empty";
 
 /**
@@ -87,7 +93,7 @@ export interface FileStore {
   read(owner: string, path: readonly string[]): Promise<Uint8Array | null>;
   stat(owner: string, path: readonly string[]): Promise<StoredFile | null>;
   /** With `overwrite` off an existing entry gives "exists"; a folder is never overwritten. */
-  write(owner: string, path: readonly string[], bytes: Uint8Array, options: { overwrite: boolean; createMissingParents: boolean; now: number }): Promise<FileWriteOutcome>;
+  write(owner: string, path: readonly string[], bytes: Uint8Array, options: FileStoreWrite): Promise<FileWriteOutcome>;
   remove(owner: string, path: readonly string[], recursive: boolean): Promise<FileRemoveOutcome>;
 }
 
