@@ -9,7 +9,7 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 const probe: WorkerStart = ({ router, me }) => {
   router.get("/health", () => json({ ok: true, build: "one" }));
   router.post("/whoami", async ({ request, user }) =>
-    json({ url: request.url, user: user ? await user.corvane.auth.getUser() : null, body: await request.text() }),
+    json({ url: request.url, host: request.headers.get("host"), user: user ? await user.corvane.auth.getUser() : null, body: await request.text() }),
   );
   router.custom("PUT", "/v1/*path", ({ params }) => json({ path: params.path }));
   router.get("/count", async () => json({ count: await me.corvane.kv.incr("visits") }));
@@ -32,7 +32,7 @@ describe("worker instances", () => {
     const ask = (path: string, init?: RequestInit) => worker.fetch(new Request(`http://127.0.0.1:1${path}`, init));
 
     const anonymous = await (await ask("/whoami?x=1", { method: "POST", body: "hi" })).json();
-    expect(anonymous).toEqual({ url: "https://inkpala-0123.corvane.app/whoami?x=1", user: null, body: "hi" });
+    expect(anonymous).toEqual({ url: "https://inkpala-0123.corvane.app/whoami?x=1", host: "inkpala-0123.corvane.app", user: null, body: "hi" });
     const named = await (await ask("/whoami", { method: "POST", headers: { "corvane-auth": caller } })).json();
     expect(named.user).toEqual({ uuid: account.uuid, username: "ada" });
     expect(await (await ask("/v1/boards/b%2F1", { method: "PUT" })).json()).toEqual({ path: "boards/b%2F1" });

@@ -67,9 +67,11 @@ export async function startWorkerInstance(options: WorkerInstanceOptions): Promi
     const source = new URL(incoming.url);
     const url = new URL(source.pathname + source.search, origin);
     const hasBody = incoming.method !== "GET" && incoming.method !== "HEAD" && incoming.body !== null;
+    const headers = new Headers(incoming.headers);
+    headers.set("host", url.host);
     const request = new Request(url, {
       method: incoming.method,
-      headers: incoming.headers,
+      headers,
       body: hasBody ? incoming.body : undefined,
       signal: incoming.signal,
       ...(hasBody ? { duplex: "half" } : {}),
