@@ -66,11 +66,14 @@ describe("the page SDK", () => {
       expect(again).toEqual(user);
     });
 
-    it("reports the platform's refusal with its message, status and code", async () => {
-      const page = await sdk();
+    it("reports a refused sign-in with its message, status and code, and stays signed in as before", async () => {
+      const page = await person("ada");
+      const before = page.authToken;
       const error = await page.auth.signIn("nobody", "whatever it is").catch((failure: unknown) => failure);
       expect(error).toBeInstanceOf(CorvaneError);
       expect(error).toMatchObject({ message: "The user name or password is not right.", status: 401, code: "invalid_credentials" });
+      expect(page.authToken).toBe(before);
+      expect(await page.auth.getUser()).toMatchObject({ username: "ada" });
       expect(page.appID).toBe(memory.platform.appId);
       expect(page.APIOrigin).toBe(MEMORY_API_ORIGIN);
     });

@@ -98,22 +98,25 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
     events.endAll(new Error("Your Corvane account changed."));
   }
 
-  async function call(path: string, init: RequestInit & { json?: unknown } = {}): Promise<Response> {
+  type CallInit = RequestInit & { json?: unknown; anonymous?: boolean };
+
+  async function call(path: string, init: CallInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
-    if (token) headers.set("authorization", `Bearer ${token}`);
+    // Sign-in sends no token, so that a refused sign-in leaves the current one alone.
+    const sent = init.anonymous ? "" : token;
+    if (sent) headers.set("authorization", `Bearer ${sent}`);
     let body = init.body;
     if (init.json !== undefined) {
       headers.set("content-type", "application/json");
       body = JSON.stringify(init.json);
     }
-    const sent = token;
     const reply = await request(`${apiOrigin}${API}${path}`, { ...init, headers, body });
     if (reply.status === 401 && sent && sent === token) setToken("");
     if (!reply.ok) throw await refusal(reply);
     return reply;
   }
 
-  const callJson = async <T>(path: string, init: RequestInit & { json?: unknown } = {}) => (await (await call(path, init)).json()) as T;
+  const callJson = async <T>(path: string, init: CallInit = {}) => (await (await call(path, init)).json()) as T;
   const query = (values: Record<string, string | boolean | undefined>) => {
     const params = new URLSearchParams();
     for (const [name, value] of Object.entries(values)) if (value !== undefined && value !== false) params.set(name, value === true ? "1" : value);
@@ -121,7 +124,7 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
   };
 
   async function signedIn(path: string, username: string, password: string): Promise<CorvaneUser> {
-    const reply = await callJson<{ token: string; user: CorvaneUser }>(path, { method: "POST", json: { username, password } });
+    const reply = await callJson<{ token: string; user: CorvaneUser }>(path, { method: "POST", json: { username, password }, anonymous: true });
     setToken(reply.token);
     return reply.user;
   }
