@@ -202,7 +202,7 @@ export function writeTagKeys(map: TagKeyMap, ids: readonly string[]): void {
   for (const id of wanted) if (!present.has(id)) map.set(TAG_KEY_PREFIX + id, true);
 }
 
-export function readTagKeys(map: Pick<TagKeyMap, "keys">, boardTagIds: ReadonlySet<string>): string[] {
+export function readTagKeys(map: Pick<TagKeyMap, "keys">, boardTagIds: Pick<ReadonlySet<string>, "has">): string[] {
   const ids: string[] = [];
   for (const key of map.keys()) {
     if (!key.startsWith(TAG_KEY_PREFIX)) continue;

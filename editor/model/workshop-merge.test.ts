@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mergeWorkshopState, portableWorkshop, remapLocalAuthor, sameValue, structurallyEqual } from "./workshop-merge";
+import { changedNamedEntries, mergeWorkshopState, portableWorkshop, remapLocalAuthor, sameValue, structurallyEqual } from "./workshop-merge";
 import { ballotKey, contributionKey, historyKey, participantKey, reactionKey, type WorkshopState } from "./workshop-state";
 
 const vote = (id: string, extra: object = {}) => ({
@@ -161,5 +161,30 @@ describe("remapLocalAuthor", () => {
   it("names the account Member without a user name", () => {
     const state = { [reactionKey("local", ["o", "n1"])]: { by: "local", target: ["o", "n1"], types: ["idea"], at: 1, name: "x" } } as unknown as WorkshopState;
     expect(remapLocalAuthor(state, "local", { uuid: "acc" })![reactionKey("acc", ["o", "n1"])]).toMatchObject({ name: "Member" });
+  });
+});
+
+describe("changedNamedEntries", () => {
+  const reaction = (by: string, name?: string) => ({ by, target: ["o", "n1"], types: ["idea"], at: 1, ...(name ? { name } : {}) });
+  const base = {
+    [reactionKey("a", ["o", "n1"])]: reaction("a", "Ann"),
+    [contributionKey("n1")]: { by: "a", at: 1, name: "Ann" },
+  } as unknown as WorkshopState;
+
+  it.each([
+    ["an unchanged named reaction", { ...base }, []],
+    ["a renamed contribution", { ...base, [contributionKey("n1")]: { by: "a", at: 1, name: "Bo" } }, [contributionKey("n1")]],
+    ["a new named reaction", { ...base, [reactionKey("b", ["o", "n1"])]: reaction("b", "Bo") }, [reactionKey("b", ["o", "n1"])]],
+    ["a new reaction without a name", { ...base, [reactionKey("b", ["o", "n1"])]: reaction("b") }, []],
+    ["a changed ballot", { ...base, ...ballot("v1", "a", ["n1"]) }, []],
+    ["the same entry with its fields in another order", { ...base, [contributionKey("n1")]: { name: "Ann", at: 1, by: "a" } }, []],
+  ])("%s", (_name, next, keys) => {
+    expect(changedNamedEntries(next as unknown as WorkshopState, base, true)).toEqual(keys);
+  });
+
+  it("lists nothing on a board that is not anonymous", () => {
+    const next = { ...base, [contributionKey("n1")]: { by: "a", at: 1, name: "Bo" } } as unknown as WorkshopState;
+    expect(changedNamedEntries(next, base, false)).toEqual([]);
+    expect(changedNamedEntries(next, undefined, true)).toEqual([reactionKey("a", ["o", "n1"]), contributionKey("n1")]);
   });
 });

@@ -195,6 +195,28 @@ export function mergeWorkshopState(
   return Object.keys(result).length > 0 ? (result as WorkshopState) : undefined;
 }
 
+/**
+ * Keys of the reactions and contributions of `next` that carry a name and
+ * differ from `base`: the entries an anonymous board must not take as they are.
+ */
+export function changedNamedEntries(
+  next: WorkshopState | undefined,
+  base: WorkshopState | undefined,
+  anonymous: boolean,
+): string[] {
+  if (!anonymous || !isRecord(next)) return [];
+  const before: Fields = isRecord(base) ? base : {};
+  const keys: string[] = [];
+  for (const key of Object.keys(next)) {
+    const kind = workshopKeyKind(key);
+    if (kind !== "r" && kind !== "c") continue;
+    const entry = own(next, key);
+    if (!isRecord(entry) || own(entry, "name") === undefined) continue;
+    if (!structurallyEqual(entry, own(before, key))) keys.push(key);
+  }
+  return keys;
+}
+
 /** The part that survives copying, exporting or importing a board: agenda, history, reactions, hide and protect lists. */
 export function portableWorkshop(state: WorkshopState | undefined): WorkshopState | undefined {
   if (!isRecord(state)) return undefined;

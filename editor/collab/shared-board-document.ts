@@ -1,0 +1,542 @@
+// One shared board in a CRDT document. `commit` turns a board into the writes
+// that make the document hold it, changing only what differs; `snapshot`
+// reads the document back into a board. The page builds it with merging on,
+// the deep item cache and arrival tracking; the server with the defaults.
+// No DOM: the server runs this same file.
+
+import * as Y from "yjs";
+import { MAX_ITEM_TEXT, truncate, type BoardDocument, type BoardItem, type BoardTag } from "../model/board";
+import { isRecord, own } from "../model/checks";
+import { cloneDocument, cloneValue } from "../model/clone";
+import { reanchorThreads, trimComments, type CommentThread } from "../model/comments";
+import { remapTextBlocks, type TextBlock } from "../model/list-blocks";
+import { repairMindMapCycles } from "../model/mind-map";
+import { autoLayoutNodes, relayoutMindMaps } from "../model/mind-map-layout";
+import { routeConnectors } from "../model/routing";
+import { writePlanning } from "../model/tasks";
+import { textDiff, type TextRun } from "../model/text-runs";
+import { validateTimer, type WorkshopTimer } from "../model/timer";
+import { structurallyEqual } from "../model/workshop-merge";
+import { countWorkshopKeys, workshopKeyKind, type WorkshopCounts, type WorkshopState } from "../model/workshop-state";
+import { ConnectorIndex } from "./connector-index";
+import { layerPositions } from "./layer-order";
+import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
+import { itemIdOf, readSharedItem, readSharedTable } from "./shared-item";
+import { readBoardFields, readSharedTags, readSharedTimer, readSharedWorkshop, writeSharedTags } from "./shared-roots";
+import { GEOMETRY_KEYS, ITEM_PROPERTY_KEYS, isSharedMap, isSharedText, writeItemTags, type SharedContainer, type SharedMap } from "./shared-schema";
+import { cellsMatchShape, writeSharedCells, writeSharedTableSizes } from "./shared-table";
+import { formatSharedText, readSharedText, replaceSharedText, writeTextBlocks } from "./shared-text";
+import { foldAlikeTags, repairMergedItems } from "./snapshot-repairs";
+
+/** Origin of this page's own edits: the only origin the undo manager tracks. Compared by identity. */
+export const LOCAL_EDIT: unique symbol = Symbol("local edit");
+/** Origin of the repairs after undo and after concurrent writes; never an undo step. */
+export const LOCAL_REPAIR: unique symbol = Symbol("local repair");
+/** Origins of updates that came from elsewhere: the initial state, a peer or the server, the server's stored commits. */
+export type ReceivedOrigin = "load" | "remote" | "stored";
+
+export interface SharedDocumentOptions {
+  /** Record local workshop writes and reopened threads, to merge back writes that concurrent ones overrode. */
+  merge?: boolean;
+  /** Garbage-collect deleted content (default true). */
+  gc?: boolean;
+}
+
+/** What a commit writes of a board; the local-only fields (`updated`, `favorite`, `shared`) are not shared. */
+export type SharedBoardContent = Pick<BoardDocument, "title" | "items"> &
+  Partial<Pick<BoardDocument, "comments" | "timer" | "workshop" | "tags" | "planning">>;
+
+/** A board as read from the shared document. */
+export type SharedBoardSnapshot = Omit<BoardDocument, "updated" | "favorite" | "shared" | "deletedAt">;
+
+/** An item map in layer order, with its id. */
+export type LayerEntry = readonly [id: string, itemMap: SharedMap];
+
+/** An item a commit deleted, as it was, kept for undo. */
+export interface RemovedItem {
+  /** The item as read before deletion (absent when it could not be read). */
+  record?: BoardItem;
+  z: unknown;
+  geometryRegister: unknown;
+}
+
+/** A named workshop entry this document wrote, awaiting the check for a concurrent overriding write. */
+export interface WrittenWorkshopEntry {
+  entry: Y.Item;
+  before: unknown;
+  local: unknown;
+}
+
+/** Containers changed with their changed keys; null stands for list content. */
+export type SharedChangeMap = Map<SharedContainer, Set<string | null>>;
+
+export interface SharedArrivals {
+  items: Set<string>;
+  changes: SharedChangeMap;
+}
+
+/** What the document held just before a transaction that removed items. */
+export interface RemovalContext {
+  workshop?: WorkshopState;
+  tags: Map<string, BoardTag>;
+  items: Map<string, BoardItem>;
+}
+
+export type RemovalCallback = (removed: BoardItem[], before: RemovalContext) => void;
+
+export interface SharedCounts {
+  items: number;
+  tags: number;
+  workshop: WorkshopCounts;
+}
+
+/** The containers a transaction changed, with their keys (null for list content). */
+function changesOf(transaction: Y.Transaction): ReadonlyMap<SharedContainer, ReadonlySet<string | null>> {
+  return transaction.changed;
+}
+
+const emptyArrivals = (): SharedArrivals => ({ items: new Set(), changes: new Map() });
+
+function storedZ(map: unknown): number {
+  const z = isSharedMap(map) ? map.get("z") : undefined;
+  return typeof z === "number" && !Number.isNaN(z) ? z : 0;
+}
+
+export class SharedBoardDocument {
+  readonly merges: boolean;
+  readonly doc: Y.Doc;
+  /** The `board` root: title and planning. */
+  readonly meta: SharedMap;
+  readonly items: SharedMap;
+  readonly comments: SharedMap;
+  readonly tags: SharedMap;
+  readonly timer: SharedMap;
+  readonly workshop: SharedMap;
+  readonly undo: Y.UndoManager;
+  /** Stored tables a content commit replaced by another shape, by item map (for undo). */
+  readonly tables = new Map<SharedMap, BoardItem>();
+  /** Items a content commit deleted, by id (for undo). */
+  readonly removed = new Map<string, RemovedItem>();
+  /** Named workshop entries written here, by key (merge mode only). */
+  readonly written = new Map<string, WrittenWorkshopEntry>();
+  /** Threads a commit reopened, with the `resolved` entry written (merge mode only). */
+  readonly reopened = new Map<SharedMap, Y.Item>();
+  /** Cached records are handed out as deep copies, and commits skip items equal to their cached record. */
+  deep = false;
+
+  private read: Map<string, BoardItem> | null = null;
+  private order: LayerEntry[] | null = null;
+  private encoded: Uint8Array | null = null;
+  private arrivals: SharedArrivals | null = null;
+  private connectors: ConnectorIndex | null = null;
+
+  constructor(update?: Uint8Array, { merge = false, gc = true }: SharedDocumentOptions = {}) {
+    this.merges = merge;
+    this.doc = new Y.Doc({ gc });
+    this.meta = this.doc.getMap("board");
+    this.items = this.doc.getMap("items");
+    this.comments = this.doc.getMap("comments");
+    this.tags = this.doc.getMap("tags");
+    this.timer = this.doc.getMap("timer");
+    this.workshop = this.doc.getMap("workshop");
+    this.undo = new Y.UndoManager([this.meta, this.items, this.tags], { trackedOrigins: new Set([LOCAL_EDIT]), captureTimeout: 0 });
+    if (update !== undefined) Y.applyUpdate(this.doc, update, "load");
+  }
+
+  /** Writes the board in one local edit; without `content` only the workshop and the comments (the role may not edit content). */
+  commit(board: SharedBoardContent, { content = true }: { content?: boolean } = {}): void {
+    const order = content ? this.layered() : undefined;
+    this.doc.transact(() => {
+      this.setWorkshop(board.workshop ?? {});
+      if (content) this.commitContent(board, order);
+      const threads = reanchorThreads((board.comments ?? []) as CommentThread[], board.items);
+      writeSharedComments(this.comments, threads, this.merges ? (thread, entry) => this.reopened.set(thread, entry) : undefined);
+    }, LOCAL_EDIT);
+  }
+
+  /** Title, planning, timer, tags and items; `previousOrder` is the layer order the board's order was made from. */
+  commitContent(board: SharedBoardContent, previousOrder: readonly LayerEntry[] = this.layered()): void {
+    const automatic = autoLayoutNodes(board.items);
+    this.doc.transact(() => {
+      this.tables.clear();
+      this.removed.clear();
+      this.setTimer(board.timer);
+      if (this.meta.get("title") !== board.title) this.meta.set("title", board.title);
+      writePlanning(this.meta, board);
+      writeSharedTags(this.tags, board.tags ?? []);
+      this.deleteMissingItems(board.items);
+      const positions = layerPositions(
+        previousOrder.map(([id]) => id),
+        board.items.map((item) => item.id),
+        { has: (id) => isSharedMap(this.items.get(id)), z: (id) => storedZ(this.items.get(id)) },
+      );
+      board.items.forEach((item, i) => {
+        const stored = this.items.get(item.id);
+        const existed = isSharedMap(stored);
+        const map = existed ? stored : this.newItemMap(item.id);
+        if (map.get("z") !== positions[i]) map.set("z", positions[i]);
+        if (existed && this.unchangedSinceRead(item, map)) return;
+        this.writeItem(map, item, automatic.has(item.id));
+      });
+    }, LOCAL_EDIT);
+  }
+
+  private newItemMap(id: string): SharedMap {
+    const map = this.items.set(id, new Y.Map<unknown>()) as SharedMap;
+    map.set("text", new Y.Text());
+    return map;
+  }
+
+  private deleteMissingItems(items: readonly BoardItem[]): void {
+    const ids = new Set(items.map((item) => item.id));
+    for (const [id, map] of [...this.items.entries()]) {
+      if (ids.has(id) || !isSharedMap(map)) continue;
+      const removed: RemovedItem = { z: cloneValue(map.get("z")), geometryRegister: cloneValue(map.get("geometry")) };
+      try {
+        removed.record = this.readItem(id, map);
+      } catch {
+        // An unreadable item is deleted all the same; undo then restores what the document kept.
+      }
+      this.removed.set(id, removed);
+      this.items.delete(id);
+    }
+  }
+
+  private unchangedSinceRead(item: BoardItem, map: SharedMap): boolean {
+    if (!this.deep || this.read === null || item.type === "table" || item.src !== undefined || map.get("src") !== undefined) return false;
+    const cached = this.read.get(item.id);
+    return cached !== undefined && structurallyEqual(cached, item);
+  }
+
+  /** Writes one item's entries; `keepPosition` keeps the stored `x` and `y` (automatically laid-out nodes). */
+  writeItem(itemMap: SharedMap, item: BoardItem, keepPosition = false): void {
+    const fields = item as unknown as Record<string, unknown>;
+    const stored = itemMap.get("geometry");
+    const before = isRecord(stored) ? stored : undefined;
+    const geometry: Record<string, unknown> = {};
+    for (const key of GEOMETRY_KEYS) {
+      const value = own(fields, key);
+      if (value !== undefined) geometry[key] = value;
+    }
+    if (before && item.type === "table" && cellsMatchShape(itemMap, item.cells)) {
+      // The track sizes carry width and height changes, so two resized columns merge.
+      if (Array.isArray(item.columnWidths) && own(before, "w") !== undefined) geometry.w = own(before, "w");
+      if (Array.isArray(item.rowHeights) && own(before, "h") !== undefined) geometry.h = own(before, "h");
+    }
+    if (keepPosition && before) {
+      if (own(before, "x") !== undefined) geometry.x = own(before, "x");
+      if (own(before, "y") !== undefined) geometry.y = own(before, "y");
+    }
+    if (!structurallyEqual(stored, geometry)) itemMap.set("geometry", cloneValue(geometry));
+
+    if (item.src === undefined) {
+      if (itemMap.has("src")) itemMap.delete("src");
+    } else if (itemMap.get("src") !== item.src) {
+      itemMap.set("src", item.src);
+    }
+
+    for (const key of ITEM_PROPERTY_KEYS) {
+      const value = own(fields, key);
+      if (value === undefined) {
+        if (itemMap.has(key)) itemMap.delete(key);
+      } else if (key === "cells" && Array.isArray(value)) {
+        this.rememberReplacedTable(itemMap, value);
+        writeSharedCells(itemMap, value as string[][], item.cellLanguages);
+      } else if (!structurallyEqual(itemMap.get(key), value)) {
+        itemMap.set(key, cloneValue(value));
+      }
+    }
+
+    writeSharedTableSizes(itemMap, item);
+    writeItemTags(itemMap, item.tagIds ?? []);
+    let text = itemMap.get("text");
+    if (!isSharedText(text)) text = itemMap.set("text", new Y.Text());
+    replaceSharedText(text as Y.Text, item.text ?? "");
+    formatSharedText(text as Y.Text, item.textRuns);
+    writeTextBlocks(itemMap, item.textBlocks);
+  }
+
+  private rememberReplacedTable(itemMap: SharedMap, cells: unknown): void {
+    if (itemMap.get("cells") === undefined || cellsMatchShape(itemMap, cells) || this.tables.has(itemMap)) return;
+    try {
+      this.tables.set(itemMap, readSharedTable(itemMap));
+    } catch {
+      // A table that cannot be read cannot be restored either.
+    }
+  }
+
+  /** Replaces one item's text while it is typed; the value is cut to the larger of 20,000 characters and the current length. */
+  text(id: string, value: string, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): void {
+    const map = this.items.get(id);
+    const text = isSharedMap(map) ? map.get("text") : undefined;
+    if (!isSharedMap(map) || !isSharedText(text)) return;
+    const current = readSharedText(text, map.get("textTail"));
+    const next = truncate(value, Math.max(MAX_ITEM_TEXT, current.text.length));
+    let wanted = blocks;
+    if (wanted === undefined) {
+      const change = textDiff(current.text, next);
+      wanted = remapTextBlocks(current.text, current.blocks, change.start, change.end, change.insert);
+    }
+    this.doc.transact(() => {
+      replaceSharedText(text, next);
+      if (runs !== undefined) formatSharedText(text, runs);
+      writeTextBlocks(map, wanted);
+    }, LOCAL_EDIT);
+  }
+
+  /** Makes the workshop root hold exactly `state`. */
+  setWorkshop(state: WorkshopState = {}): void {
+    const entries = state as Record<string, unknown>;
+    this.doc.transact(() => {
+      for (const key of [...this.workshop.keys()]) {
+        if (own(entries, key) !== undefined) continue;
+        this.workshop.delete(key);
+        this.written.delete(key);
+      }
+      for (const key of Object.keys(entries)) {
+        const value = own(entries, key);
+        const before = this.workshop.get(key);
+        if (value === undefined || structurallyEqual(before, value)) continue;
+        this.workshop.set(key, cloneValue(value));
+        if (this.merges && workshopKeyKind(key) === key) {
+          this.written.set(key, { entry: this.workshop._map.get(key)!, before: cloneValue(before), local: cloneValue(value) });
+        }
+      }
+    }, LOCAL_EDIT);
+  }
+
+  /** Writes the timer, or removes it; throws "Invalid workshop timer." before writing anything. */
+  setTimer(timer?: WorkshopTimer): void {
+    validateTimer(timer);
+    this.doc.transact(() => {
+      if (timer === undefined) {
+        if (this.timer.has("state")) this.timer.delete("state");
+      } else if (!structurallyEqual(this.timer.get("state"), timer)) {
+        this.timer.set("state", cloneValue(timer));
+      }
+    }, LOCAL_EDIT);
+  }
+
+  readItem(id: string, itemMap: SharedMap): BoardItem {
+    return readSharedItem(id, itemMap, this.tags);
+  }
+
+  /** The item's record through the cache (outside transactions): a deep copy in deep mode, else a shallow one. */
+  projectItem(id: string, itemMap: SharedMap): BoardItem {
+    if (this.read === null || this.doc._transaction !== null) return this.readItem(id, itemMap);
+    let record = this.read.get(id);
+    if (record === undefined) {
+      record = this.readItem(id, itemMap);
+      this.read.set(id, record);
+    }
+    return this.deep ? cloneDocument(record, true) : { ...record };
+  }
+
+  /** Item maps sorted by `z` (0 when missing or not a number), ties by id in code-unit order. */
+  layered(): readonly LayerEntry[] {
+    const cacheable = this.read !== null && this.doc._transaction === null;
+    if (cacheable && this.order !== null) return this.order;
+    const entries: { id: string; map: SharedMap; z: number }[] = [];
+    for (const [id, value] of this.items.entries()) if (isSharedMap(value)) entries.push({ id, map: value, z: storedZ(value) });
+    entries.sort((a, b) => a.z - b.z || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    const order: LayerEntry[] = entries.map((entry) => [entry.id, entry.map] as const);
+    if (cacheable) this.order = order;
+    return order;
+  }
+
+  /** The board the document holds, repaired where concurrent edits combined into something invalid. */
+  snapshot(id = "shared", reanchor = true): SharedBoardSnapshot {
+    const items = this.layered().map(([itemId, map]) => this.projectItem(itemId, map));
+    repairMergedItems(items);
+    if (items.some((item) => item.mindMap !== undefined)) {
+      repairMindMapCycles(items);
+      relayoutMindMaps(items);
+    }
+    if (items.some((item) => item.mindMap !== undefined || item.columnWidths !== undefined || item.rowHeights !== undefined)) {
+      routeConnectors(items);
+    }
+    const fields = readBoardFields(this.meta);
+    const board: SharedBoardSnapshot = { version: 1, id, title: fields.title, items };
+    if (fields.planning) board.planning = fields.planning;
+    const timer = readSharedTimer(this.timer);
+    if (timer !== undefined) board.timer = timer;
+    const workshop = readSharedWorkshop(this.workshop);
+    if (workshop !== undefined) board.workshop = workshop;
+    const tags = readSharedTags(this.tags);
+    if (tags.length > 0) board.tags = foldAlikeTags(tags, items);
+    const threads = readSharedComments(this.comments);
+    if (threads.length > 0) {
+      const kept = trimComments(threads);
+      board.comments = reanchor ? reanchorThreads(kept, items) : kept;
+    }
+    return board;
+  }
+
+  commentCounts(): CommentCounts {
+    return sharedCommentCounts(this.comments);
+  }
+
+  /** The CRDT client number that wrote the item's current entry, or nothing. */
+  creator(id: string): number | undefined {
+    const entry = this.items._map.get(id);
+    return entry !== undefined && !entry.deleted ? entry.id.client : undefined;
+  }
+
+  /** Item ids ever present, deleted ones included. */
+  objectsEver(): number {
+    return this.items._map.size;
+  }
+
+  counts(): SharedCounts {
+    return { items: this.items.size, tags: this.tags.size, workshop: countWorkshopKeys(this.workshop.keys()) };
+  }
+
+  /** Turns on the item read cache (once); `deep` turns on deep copies and the commit shortcut, and never turns off. */
+  cacheItems({ deep = false }: { deep?: boolean } = {}): void {
+    if (deep) this.deep = true;
+    if (this.read !== null) return;
+    const read = new Map<string, BoardItem>();
+    this.read = read;
+    this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
+      this.encoded = null;
+      let tagsChanged = false;
+      for (const [type, keys] of changesOf(transaction)) {
+        if (type === this.tags) {
+          tagsChanged = true;
+        } else if (type === this.items) {
+          this.order = null;
+          for (const key of keys) if (key !== null) read.delete(key);
+        } else {
+          const id = itemIdOf(type, this.items);
+          if (id === null) continue;
+          read.delete(id);
+          if (keys.has("z") && type._item?.parent === this.items) this.order = null;
+        }
+      }
+      if (tagsChanged) read.clear();
+    });
+  }
+
+  /** Starts collecting (once) what transactions from elsewhere changed. */
+  watchArrivals(): void {
+    if (this.arrivals !== null) return;
+    this.arrivals = emptyArrivals();
+    this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
+      if (transaction.origin === LOCAL_EDIT || transaction.origin === LOCAL_REPAIR) return;
+      const arrivals = this.arrivals!;
+      for (const [type, keys] of changesOf(transaction)) {
+        let known = arrivals.changes.get(type);
+        if (!known) arrivals.changes.set(type, (known = new Set()));
+        for (const key of keys) known.add(key);
+      }
+      for (const id of this.touchedItems(transaction)) arrivals.items.add(id);
+    });
+  }
+
+  /** What arrived since the last call (empty when nothing did, or arrivals are not watched). */
+  takeArrivals(): SharedArrivals {
+    const taken = this.arrivals ?? emptyArrivals();
+    if (this.arrivals !== null) this.arrivals = emptyArrivals();
+    return taken;
+  }
+
+  private touchedItems(transaction: Y.Transaction): Set<string> {
+    const ids = new Set<string>();
+    for (const [type, keys] of changesOf(transaction)) {
+      if (type === this.items) {
+        for (const key of keys) if (key !== null) ids.add(key);
+      } else {
+        const id = itemIdOf(type, this.items);
+        if (id !== null) ids.add(id);
+      }
+    }
+    return ids;
+  }
+
+  private readItemOrNothing(id: string, value: unknown): BoardItem | undefined {
+    if (!isSharedMap(value)) return undefined;
+    try {
+      return this.readItem(id, value);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private tagsById(): Map<string, BoardTag> {
+    const byId = new Map<string, BoardTag>();
+    for (const [id, value] of this.tags.entries()) if (isRecord(value)) byId.set(id, cloneValue(value) as unknown as BoardTag);
+    return byId;
+  }
+
+  private workshopOrNothing(): WorkshopState | undefined {
+    try {
+      return readSharedWorkshop(this.workshop);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Calls back after every transaction that removed items, with their last records and what the document held before. */
+  watchRemovals(callback: RemovalCallback): void {
+    const records = new Map<string, BoardItem>();
+    for (const [id, value] of this.items.entries()) {
+      const record = this.readItemOrNothing(id, value);
+      if (record) records.set(id, record);
+    }
+    let tags = this.tagsById();
+    let workshop = this.workshopOrNothing();
+    this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
+      const touched = this.touchedItems(transaction);
+      const removed: BoardItem[] = [];
+      for (const id of touched) if (records.has(id) && !isSharedMap(this.items.get(id))) removed.push(records.get(id)!);
+      if (removed.length > 0) callback(removed, { workshop, tags, items: new Map(records) });
+      for (const id of touched) {
+        const record = this.readItemOrNothing(id, this.items.get(id));
+        if (record) records.set(id, record);
+        else records.delete(id);
+      }
+      if (changesOf(transaction).has(this.tags)) tags = this.tagsById();
+      if (changesOf(transaction).has(this.workshop)) workshop = this.workshopOrNothing();
+    });
+  }
+
+  /** Writes into `out` from `count`, while it has room, the connectors attached to the object and their other ends. */
+  related(objectId: string, out: string[], count: number): number {
+    if (this.connectors === null) {
+      const index = new ConnectorIndex();
+      for (const [id, value] of this.items.entries()) index.index(id, value);
+      this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
+        for (const [type, keys] of changesOf(transaction)) {
+          if (type === this.items) {
+            for (const key of keys) if (key !== null) index.index(key, this.items.get(key));
+          } else if (type._item?.parent === this.items && (keys.has("startId") || keys.has("endId"))) {
+            index.index(type._item.parentSub!, type);
+          }
+        }
+      });
+      this.connectors = index;
+    }
+    return this.connectors.related(objectId, out, count);
+  }
+
+  /** Applies an encoded update received from elsewhere. */
+  apply(update: Uint8Array, origin: ReceivedOrigin = "remote"): void {
+    Y.applyUpdate(this.doc, update, origin);
+  }
+
+  /** What `vector` lacks, or the whole state (cached while the item cache is on); the result must not be changed. */
+  update(vector?: Uint8Array): Uint8Array {
+    if (vector !== undefined) return Y.encodeStateAsUpdate(this.doc, vector);
+    if (this.read === null || this.doc._transaction !== null) return Y.encodeStateAsUpdate(this.doc);
+    return (this.encoded ??= Y.encodeStateAsUpdate(this.doc));
+  }
+
+  vector(): Uint8Array {
+    return Y.encodeStateVector(this.doc);
+  }
+
+  destroy(): void {
+    this.undo.destroy();
+    this.doc.destroy();
+  }
+}

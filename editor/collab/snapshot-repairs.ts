@@ -1,0 +1,69 @@
+// Repairs of a board read from a shared document. Each participant's edit is
+// valid on its own, but two of them merged can combine into something no one
+// wrote: a rotation on an item that became a mind-map node, a connector bound
+// to an item someone else turned into a frame, two tags named alike.
+
+import type { BoardItem, BoardTag } from "../model/board";
+import { relationOf } from "../model/closure";
+import { detectEmbed } from "../model/embeds";
+import { isRotatable } from "../model/rotation";
+import { extraShapeKeys } from "../model/shape-keys";
+import { foldTagName } from "../model/tags";
+
+const BOXED_TEXT_TYPES: ReadonlySet<string> = new Set(["note", "rect", "ellipse"]);
+const NO_CONNECTOR_END_TYPES: ReadonlySet<string> = new Set(["arrow", "pen", "frame"]);
+
+/** Drops or fixes, in place, the field combinations concurrent edits can create. */
+export function repairMergedItems(items: BoardItem[]): void {
+  const byId = new Map<string, BoardItem>();
+  for (const item of items) byId.set(item.id, item);
+  for (const item of items) {
+    if (typeof item.rotation === "number" && Number.isFinite(item.rotation) && !isRotatable(item)) delete item.rotation;
+    if (typeof item.shape === "string" && extraShapeKeys.has(item.shape) && item.type !== "rect") delete item.shape;
+    if (!BOXED_TEXT_TYPES.has(item.type)) {
+      if (typeof item.autoFontSize === "boolean") delete item.autoFontSize;
+      if (typeof item.textValign === "string") delete item.textValign;
+    }
+    if (item.type !== "text" && typeof item.autoHeight === "boolean") delete item.autoHeight;
+    if (item.type === "embed") {
+      const match = detectEmbed(item.url, { generic: false });
+      if (match && match.provider !== item.provider) item.provider = match.provider;
+    }
+    const parentId = relationOf(item.parentId);
+    if (parentId !== undefined && (item.type === "frame" || byId.get(parentId)?.type !== "frame")) delete item.parentId;
+    for (const end of ["startId", "endId"] as const) {
+      const id = relationOf(item[end]);
+      if (id === undefined) continue;
+      const target = byId.get(id);
+      if (!target || NO_CONNECTOR_END_TYPES.has(target.type)) delete item[end];
+    }
+    if (relationOf(item.endId) !== undefined && item.endId === item.startId) delete item.endId;
+  }
+}
+
+/**
+ * Tags (sorted by id) whose folded names are equal become the first of them;
+ * items carrying the others carry that one instead. Returns the tags kept.
+ */
+export function foldAlikeTags(tags: BoardTag[], items: BoardItem[]): BoardTag[] {
+  if (tags.length < 2) return tags;
+  const owners = new Map<string, string>();
+  const replaced = new Map<string, string>();
+  const kept: BoardTag[] = [];
+  for (const tag of tags) {
+    const folded = foldTagName(tag.name);
+    const owner = owners.get(folded);
+    if (owner === undefined) {
+      owners.set(folded, tag.id);
+      kept.push(tag);
+    } else {
+      replaced.set(tag.id, owner);
+    }
+  }
+  if (replaced.size === 0) return tags;
+  for (const item of items) {
+    if (!item.tagIds?.some((id) => replaced.has(id))) continue;
+    item.tagIds = [...new Set(item.tagIds.map((id) => replaced.get(id) ?? id))].sort();
+  }
+  return kept;
+}
