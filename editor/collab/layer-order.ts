@@ -40,6 +40,15 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
+/** The stored values, when no item moved and none is new (the common case of a commit). */
+function unchanged(board: readonly string[], stored: StoredLayers): number[] {
+  const result = board.map((id) => stored.z(id));
+  for (let i = 0; i < result.length; i++) {
+    if (!Number.isFinite(result[i])) return board.map((_, index) => index);
+  }
+  return result;
+}
+
 /**
  * The new `z` of every board item, in board order. `previous` is the layer
  * order before the change; items missing from the board are ignored. When the
@@ -47,6 +56,7 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
  * by its index.
  */
 export function layerPositions(previous: readonly string[], board: readonly string[], stored: StoredLayers): number[] {
+  if (sameList(previous, board) && board.every((id) => stored.has(id))) return unchanged(board, stored);
   const onBoard = new Set(board);
   const before = previous.filter((id) => onBoard.has(id));
   const existing = board.filter((id) => stored.has(id));

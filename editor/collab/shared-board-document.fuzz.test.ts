@@ -6,6 +6,7 @@ import { cloneValue } from "../model/clone";
 import { tableTracks } from "../model/table";
 import { boardArbitrary } from "../../testing/board-arbitrary";
 import { LOCAL_EDIT, SharedBoardDocument, type SharedBoardSnapshot } from "./shared-board-document";
+import { sharedMessages } from "./shared-schema";
 
 // The full runs (2,000 boards, 300 exchanges) are `npm run fuzz:shared-doc`.
 const ROUND_TRIPS = Number(process.env.SHARED_DOC_BOARDS ?? 300);
@@ -49,6 +50,20 @@ describe("a committed board reads back as it was", () => {
   }, LONG_RUN_MS);
 });
 
+/**
+ * Fills the page side's caches between steps. An update applied before one it
+ * follows leaves its deletions applied and its insertions waiting, so a
+ * thread may lack its position for a while: such a state is refused with the
+ * layout's own message, never read half-way.
+ */
+function readMidway(doc: SharedBoardDocument): void {
+  try {
+    doc.snapshot("board");
+  } catch (error) {
+    expect(Object.values(sharedMessages)).toContain((error as Error).message);
+  }
+}
+
 type Step = { kind: "edit"; side: 0 | 1; board: BoardDocument } | { kind: "deliver"; side: 0 | 1; pick: number };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -63,6 +78,9 @@ describe("two documents exchanging updates", () => {
         const first = new SharedBoardDocument(undefined, { merge: true });
         first.commit(base);
         const docs = [first, new SharedBoardDocument(first.update(), { merge: true })];
+        // One side as a page keeps it: cached records, reused between snapshots, must follow every change.
+        first.cacheItems({ deep: true });
+        first.watchArrivals();
         const sent: Uint8Array[][] = [[], []];
         docs.forEach((doc, side) =>
           doc.doc.on("update", (update: Uint8Array, origin: unknown) => {
@@ -72,6 +90,7 @@ describe("two documents exchanging updates", () => {
         for (const action of steps) {
           if (action.kind === "edit") docs[action.side].commit(action.board);
           else if (sent[1 - action.side].length > 0) docs[action.side].apply(sent[1 - action.side][action.pick % sent[1 - action.side].length]);
+          readMidway(first);
         }
         // Everything reaches both sides at last, shuffled and partly twice.
         for (const side of [0, 1] as const) {
@@ -85,6 +104,7 @@ describe("two documents exchanging updates", () => {
         }
         const [a, b] = docs.map((doc) => doc.snapshot("board"));
         expect(a).toEqual(b);
+        expect(new SharedBoardDocument(first.update()).snapshot("board")).toEqual(a);
         expect(sameBytes(docs[0].vector(), docs[1].vector())).toBe(true);
       }),
       { seed: 33_111, numRuns: EXCHANGES },

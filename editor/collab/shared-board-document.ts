@@ -23,7 +23,16 @@ import { layerPositions } from "./layer-order";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
 import { itemIdOf, readSharedItem, readSharedTable } from "./shared-item";
 import { readBoardFields, readSharedTags, readSharedTimer, readSharedWorkshop, writeSharedTags } from "./shared-roots";
-import { GEOMETRY_KEYS, ITEM_PROPERTY_KEYS, isSharedMap, isSharedText, writeItemTags, type SharedContainer, type SharedMap } from "./shared-schema";
+import {
+  GEOMETRY_KEYS,
+  ITEM_PROPERTY_KEYS,
+  isSharedMap,
+  isSharedText,
+  liveEntries,
+  writeItemTags,
+  type SharedContainer,
+  type SharedMap,
+} from "./shared-schema";
 import { cellsMatchShape, writeSharedCells, writeSharedTableSizes } from "./shared-table";
 import { formatSharedText, readSharedText, replaceSharedText, writeTextBlocks } from "./shared-text";
 import { foldAlikeTags, repairMergedItems } from "./snapshot-repairs";
@@ -95,10 +104,17 @@ function changesOf(transaction: Y.Transaction): ReadonlyMap<SharedContainer, Rea
   return transaction.changed;
 }
 
+const PROPERTY_KEYS: ReadonlySet<string> = new Set(ITEM_PROPERTY_KEYS);
+
+interface StoredItems {
+  maps: Map<string, SharedMap>;
+  z: Map<string, unknown>;
+}
+
 const emptyArrivals = (): SharedArrivals => ({ items: new Set(), changes: new Map() });
 
-function storedZ(map: unknown): number {
-  const z = isSharedMap(map) ? map.get("z") : undefined;
+/** A stored `z`, 0 when missing or not a number. */
+function zValue(z: unknown): number {
   return typeof z === "number" && !Number.isNaN(z) ? z : 0;
 }
 
@@ -126,6 +142,7 @@ export class SharedBoardDocument {
 
   private read: Map<string, BoardItem> | null = null;
   private order: LayerEntry[] | null = null;
+  private index: StoredItems | null = null;
   private encoded: Uint8Array | null = null;
   private arrivals: SharedArrivals | null = null;
   private connectors: ConnectorIndex | null = null;
@@ -145,40 +162,59 @@ export class SharedBoardDocument {
 
   /** Writes the board in one local edit; without `content` only the workshop and the comments (the role may not edit content). */
   commit(board: SharedBoardContent, { content = true }: { content?: boolean } = {}): void {
+    const stored = content ? this.storedItems() : undefined;
     const order = content ? this.layered() : undefined;
     this.doc.transact(() => {
       this.setWorkshop(board.workshop ?? {});
-      if (content) this.commitContent(board, order);
-      const threads = reanchorThreads((board.comments ?? []) as CommentThread[], board.items);
+      if (stored && order) this.writeContent(board, order, stored);
+      const comments = (board.comments ?? []) as CommentThread[];
+      const threads = comments.length > 0 ? reanchorThreads(comments, board.items) : comments;
       writeSharedComments(this.comments, threads, this.merges ? (thread, entry) => this.reopened.set(thread, entry) : undefined);
     }, LOCAL_EDIT);
   }
 
   /** Title, planning, timer, tags and items; `previousOrder` is the layer order the board's order was made from. */
   commitContent(board: SharedBoardContent, previousOrder: readonly LayerEntry[] = this.layered()): void {
+    const stored = this.storedItems();
+    this.doc.transact(() => this.writeContent(board, previousOrder, stored), LOCAL_EDIT);
+  }
+
+  /** The item maps by id with their stored `z`, as they stand (cached with the layer order). */
+  private storedItems(): StoredItems {
+    const cacheable = this.read !== null && this.doc._transaction === null;
+    if (cacheable && this.index !== null) return this.index;
+    const index: StoredItems = { maps: new Map(), z: new Map() };
+    for (const [id, value] of liveEntries(this.items)) {
+      if (!isSharedMap(value)) continue;
+      index.maps.set(id, value);
+      index.z.set(id, value.get("z"));
+    }
+    if (cacheable) this.index = index;
+    return index;
+  }
+
+  private writeContent(board: SharedBoardContent, previousOrder: readonly LayerEntry[], stored: StoredItems): void {
     const automatic = autoLayoutNodes(board.items);
-    this.doc.transact(() => {
-      this.tables.clear();
-      this.removed.clear();
-      this.setTimer(board.timer);
-      if (this.meta.get("title") !== board.title) this.meta.set("title", board.title);
-      writePlanning(this.meta, board);
-      writeSharedTags(this.tags, board.tags ?? []);
-      this.deleteMissingItems(board.items);
-      const positions = layerPositions(
-        previousOrder.map(([id]) => id),
-        board.items.map((item) => item.id),
-        { has: (id) => isSharedMap(this.items.get(id)), z: (id) => storedZ(this.items.get(id)) },
-      );
-      board.items.forEach((item, i) => {
-        const stored = this.items.get(item.id);
-        const existed = isSharedMap(stored);
-        const map = existed ? stored : this.newItemMap(item.id);
-        if (map.get("z") !== positions[i]) map.set("z", positions[i]);
-        if (existed && this.unchangedSinceRead(item, map)) return;
-        this.writeItem(map, item, automatic.has(item.id));
-      });
-    }, LOCAL_EDIT);
+    this.tables.clear();
+    this.removed.clear();
+    this.setTimer(board.timer);
+    if (this.meta.get("title") !== board.title) this.meta.set("title", board.title);
+    writePlanning(this.meta, board);
+    writeSharedTags(this.tags, board.tags ?? []);
+    this.deleteMissingItems(board.items, stored.maps);
+    const positions = layerPositions(
+      previousOrder.map(([id]) => id),
+      board.items.map((item) => item.id),
+      { has: (id) => stored.maps.has(id), z: (id) => zValue(stored.z.get(id)) },
+    );
+    for (let i = 0; i < board.items.length; i++) {
+      const item = board.items[i];
+      const existing = stored.maps.get(item.id);
+      const map = existing ?? this.newItemMap(item.id);
+      if (stored.z.get(item.id) !== positions[i]) map.set("z", positions[i]);
+      if (existing && this.unchangedSinceRead(item)) continue;
+      this.writeItem(map, item, automatic.has(item.id));
+    }
   }
 
   private newItemMap(id: string): SharedMap {
@@ -187,10 +223,13 @@ export class SharedBoardDocument {
     return map;
   }
 
-  private deleteMissingItems(items: readonly BoardItem[]): void {
+  private deleteMissingItems(items: readonly BoardItem[], stored: ReadonlyMap<string, SharedMap>): void {
+    let present = 0;
+    for (const item of items) if (stored.has(item.id)) present++;
+    if (present === stored.size) return;
     const ids = new Set(items.map((item) => item.id));
-    for (const [id, map] of [...this.items.entries()]) {
-      if (ids.has(id) || !isSharedMap(map)) continue;
+    for (const [id, map] of stored) {
+      if (ids.has(id)) continue;
       const removed: RemovedItem = { z: cloneValue(map.get("z")), geometryRegister: cloneValue(map.get("geometry")) };
       try {
         removed.record = this.readItem(id, map);
@@ -202,16 +241,20 @@ export class SharedBoardDocument {
     }
   }
 
-  private unchangedSinceRead(item: BoardItem, map: SharedMap): boolean {
-    if (!this.deep || this.read === null || item.type === "table" || item.src !== undefined || map.get("src") !== undefined) return false;
+  private unchangedSinceRead(item: BoardItem): boolean {
+    if (!this.deep || this.read === null || item.type === "table" || item.src !== undefined) return false;
     const cached = this.read.get(item.id);
-    return cached !== undefined && structurallyEqual(cached, item);
+    // A cached record without `src` stands for a map without one: reading takes it from either place.
+    return cached !== undefined && cached.src === undefined && structurallyEqual(cached, item);
   }
 
   /** Writes one item's entries; `keepPosition` keeps the stored `x` and `y` (automatically laid-out nodes). */
   writeItem(itemMap: SharedMap, item: BoardItem, keepPosition = false): void {
     const fields = item as unknown as Record<string, unknown>;
-    const stored = itemMap.get("geometry");
+    // Read before the geometry below changes it.
+    if (Array.isArray(item.cells)) this.rememberReplacedTable(itemMap, item.cells);
+    const current = liveEntries(itemMap);
+    const stored = current.get("geometry");
     const before = isRecord(stored) ? stored : undefined;
     const geometry: Record<string, unknown> = {};
     for (const key of GEOMETRY_KEYS) {
@@ -230,26 +273,24 @@ export class SharedBoardDocument {
     if (!structurallyEqual(stored, geometry)) itemMap.set("geometry", cloneValue(geometry));
 
     if (item.src === undefined) {
-      if (itemMap.has("src")) itemMap.delete("src");
-    } else if (itemMap.get("src") !== item.src) {
+      if (current.has("src")) itemMap.delete("src");
+    } else if (current.get("src") !== item.src) {
       itemMap.set("src", item.src);
     }
 
-    for (const key of ITEM_PROPERTY_KEYS) {
-      const value = own(fields, key);
-      if (value === undefined) {
-        if (itemMap.has(key)) itemMap.delete(key);
-      } else if (key === "cells" && Array.isArray(value)) {
-        this.rememberReplacedTable(itemMap, value);
-        writeSharedCells(itemMap, value as string[][], item.cellLanguages);
-      } else if (!structurallyEqual(itemMap.get(key), value)) {
-        itemMap.set(key, cloneValue(value));
-      }
+    // Only the keys either side holds: most items set a handful of the properties.
+    for (const key of current.keys()) if (PROPERTY_KEYS.has(key) && own(fields, key) === undefined) itemMap.delete(key);
+    for (const key of Object.keys(fields)) {
+      const value = fields[key];
+      if (value === undefined || !PROPERTY_KEYS.has(key)) continue;
+      if (key === "cells" && Array.isArray(value)) writeSharedCells(itemMap, value as string[][], item.cellLanguages);
+      else if (!structurallyEqual(current.get(key), value)) itemMap.set(key, cloneValue(value));
     }
 
     writeSharedTableSizes(itemMap, item);
-    writeItemTags(itemMap, item.tagIds ?? []);
-    let text = itemMap.get("text");
+    // Cells writes may have changed keys since `current` was read, but never `tag:` keys.
+    writeItemTags(itemMap, item.tagIds ?? [], current);
+    let text = current.get("text");
     if (!isSharedText(text)) text = itemMap.set("text", new Y.Text());
     replaceSharedText(text as Y.Text, item.text ?? "");
     formatSharedText(text as Y.Text, item.textRuns);
@@ -336,8 +377,9 @@ export class SharedBoardDocument {
   layered(): readonly LayerEntry[] {
     const cacheable = this.read !== null && this.doc._transaction === null;
     if (cacheable && this.order !== null) return this.order;
+    const stored = this.storedItems();
     const entries: { id: string; map: SharedMap; z: number }[] = [];
-    for (const [id, value] of this.items.entries()) if (isSharedMap(value)) entries.push({ id, map: value, z: storedZ(value) });
+    for (const [id, map] of stored.maps) entries.push({ id, map, z: zValue(stored.z.get(id)) });
     entries.sort((a, b) => a.z - b.z || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
     const order: LayerEntry[] = entries.map((entry) => [entry.id, entry.map] as const);
     if (cacheable) this.order = order;
@@ -405,12 +447,16 @@ export class SharedBoardDocument {
           tagsChanged = true;
         } else if (type === this.items) {
           this.order = null;
+          this.index = null;
           for (const key of keys) if (key !== null) read.delete(key);
         } else {
           const id = itemIdOf(type, this.items);
           if (id === null) continue;
           read.delete(id);
-          if (keys.has("z") && type._item?.parent === this.items) this.order = null;
+          if (keys.has("z") && type._item?.parent === this.items) {
+            this.order = null;
+            this.index = null;
+          }
         }
       }
       if (tagsChanged) read.clear();

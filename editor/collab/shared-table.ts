@@ -276,8 +276,9 @@ function writeCell(text: Y.Text, value: string, entry: CellLanguage | undefined)
 }
 
 function writeLegacyCells(itemMap: SharedMap, stored: readonly unknown[], cells: Grid, languages: unknown): void {
-  cells.forEach((row, r) =>
-    row.forEach((value, c) => {
+  for (let r = 0; r < cells.length; r++) {
+    for (let c = 0; c < cells[r].length; c++) {
+      const value = cells[r][c];
       const key = legacyCellKey(r, c);
       const entry = entryOf(languages, r, c);
       let text = itemMap.get(key);
@@ -287,8 +288,8 @@ function writeLegacyCells(itemMap: SharedMap, stored: readonly unknown[], cells:
       }
       if (isSharedText(text)) writeCell(text, value, entry);
       writeCellLanguage(itemMap, legacyCellLanguageKey(r, c), entry);
-    }),
-  );
+    }
+  }
 }
 
 /** Writes a cell grid with its languages, in place while the shape holds, else as a new cells map. */
@@ -309,14 +310,14 @@ export function writeSharedCells(itemMap: SharedMap, cells: Grid, cellLanguages:
     (map as SharedMap).set("cols", cols);
   }
   const target = map as SharedMap;
-  cells.forEach((row, r) =>
-    row.forEach((value, c) => {
+  for (let r = 0; r < cells.length; r++) {
+    for (let c = 0; c < cells[r].length; c++) {
       const key = cellKey(r, c);
       let text = target.get(key);
       if (!isSharedText(text)) text = target.set(key, new Y.Text());
       const entry = entryOf(cellLanguages, r, c);
-      writeCell(text as Y.Text, value, entry);
+      writeCell(text as Y.Text, cells[r][c], entry);
       writeCellLanguage(target, cellLanguageKey(r, c), entry);
-    }),
-  );
+    }
+  }
 }

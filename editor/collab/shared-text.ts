@@ -4,7 +4,7 @@
 // `textTail`. Writers change only what differs, so concurrent typing and
 // formatting by different people merge character by character.
 
-import type * as Y from "yjs";
+import * as Y from "yjs";
 import { isTextBlockStyle, textBlocksFromDelta, textLines, type TextBlock, type TextBlockStyle } from "../model/list-blocks";
 import { runSegments, runsFromDelta, runStyleKeys, textDiff, type TextRun } from "../model/text-runs";
 import { sharedMessages, type SharedMap } from "./shared-schema";
@@ -85,10 +85,18 @@ function sameChanges(a: StyleChanges, b: StyleChanges): boolean {
   return keys.length === Object.keys(b).length && keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && a[key] === b[key]);
 }
 
+/** Whether any live character attribute (run style or list block) is set on the text. */
+function carriesAttributes(text: Y.Text): boolean {
+  for (let entry = text._start; entry !== null; entry = entry.right) if (!entry.deleted && entry.content instanceof Y.ContentFormat) return true;
+  return false;
+}
+
 /** Makes the run formatting of the text equal `runs` (none clears it); list blocks are left alone. */
 export function formatSharedText(text: Y.Text, runs: readonly TextRun[] | undefined): void {
+  if ((runs === undefined || runs.length === 0) && !carriesAttributes(text)) return;
   const delta = deltaOf(text);
-  const value = delta.map((op) => (typeof op.insert === "string" ? op.insert : "\uFFFC")).join("");
+  let value = "";
+  for (const op of delta) value += typeof op.insert === "string" ? op.insert : "\uFFFC";
   const have = currentSpans(delta);
   const want = runSegments(value, runs ?? []);
   const edits: { start: number; end: number; changes: StyleChanges }[] = [];
@@ -118,6 +126,7 @@ function sameBlock(a: unknown, b: TextBlockStyle | null): boolean {
 export function writeTextBlocks(itemMap: SharedMap, blocks: readonly TextBlock[] | undefined): void {
   const text = itemMap.get("text") as Y.Text;
   const tail = itemMap.get("textTail");
+  if ((blocks === undefined || blocks.length === 0) && tail === undefined && !carriesAttributes(text)) return;
   const delta = deltaOf(text);
   const current = new Map<number, unknown>();
   let carriesBlock = false;

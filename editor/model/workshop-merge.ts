@@ -40,14 +40,17 @@ export function sameValue(a: unknown, b: unknown): boolean {
 /** Deep equality in which the key order of records does not matter. */
 export function structurallyEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
+  // Plain loops: shared boards compare every object on each commit.
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((v, i) => structurallyEqual(v, b[i]));
+    for (let i = 0; i < a.length; i++) if (!structurallyEqual(a[i], b[i])) return false;
+    return true;
   }
   if (!isRecord(a) || !isRecord(b)) return false;
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((key) => Object.prototype.hasOwnProperty.call(b, key) && structurallyEqual(a[key], b[key]));
+  for (const key of ka) if (!Object.prototype.hasOwnProperty.call(b, key) || !structurallyEqual(a[key], b[key])) return false;
+  return true;
 }
 
 function put(target: Fields, key: string, value: unknown): void {
