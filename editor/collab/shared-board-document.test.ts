@@ -63,6 +63,20 @@ describe("commit", () => {
     expect(ids(after.comments!)).toEqual(["c1"]);
   });
 
+  it("rewrites only the z of the item moved to the front, and puts new items between their neighbours", () => {
+    const items = Array.from({ length: 10 }, (_, i) => note(`n${i}`));
+    const doc = committed(board(items));
+    const zEntries = () => items.map((item) => (doc.items.get(item.id) as SharedMap)._map.get("z"));
+    const before = zEntries();
+    doc.commit(board([...items.slice(1), items[0]]));
+    const after = zEntries();
+    expect(after.filter((entry, i) => entry !== before[i]).length).toBe(1);
+    expect((doc.items.get("n0") as SharedMap).get("z")).toBe(10);
+    doc.commit(board([...items.slice(1, 4), note("new"), ...items.slice(4), items[0]]));
+    expect((doc.items.get("new") as SharedMap).get("z")).toBe(3.5);
+    expect(ids(doc.snapshot().items)).toEqual(["n1", "n2", "n3", "new", "n4", "n5", "n6", "n7", "n8", "n9", "n0"]);
+  });
+
   it("leaves threads and messages the board lacks in the document", () => {
     const doc = committed(board([], { comments: [thread("c1", ["m1", "m2"]), thread("c2", ["m3"])] }));
     doc.commit(board([], { comments: [thread("c2", ["m3"])] }));
