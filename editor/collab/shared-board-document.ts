@@ -28,7 +28,6 @@ import {
   ITEM_PROPERTY_KEYS,
   isSharedMap,
   isSharedText,
-  liveEntries,
   writeItemTags,
   type SharedContainer,
   type SharedMap,
@@ -184,7 +183,7 @@ export class SharedBoardDocument {
     const cacheable = this.read !== null && this.doc._transaction === null;
     if (cacheable && this.index !== null) return this.index;
     const index: StoredItems = { maps: new Map(), z: new Map() };
-    for (const [id, value] of liveEntries(this.items)) {
+    for (const [id, value] of this.items.entries()) {
       if (!isSharedMap(value)) continue;
       index.maps.set(id, value);
       index.z.set(id, value.get("z"));
@@ -253,8 +252,7 @@ export class SharedBoardDocument {
     const fields = item as unknown as Record<string, unknown>;
     // Read before the geometry below changes it.
     if (Array.isArray(item.cells)) this.rememberReplacedTable(itemMap, item.cells);
-    const current = liveEntries(itemMap);
-    const stored = current.get("geometry");
+    const stored = itemMap.get("geometry");
     const before = isRecord(stored) ? stored : undefined;
     const geometry: Record<string, unknown> = {};
     for (const key of GEOMETRY_KEYS) {
@@ -273,24 +271,25 @@ export class SharedBoardDocument {
     if (!structurallyEqual(stored, geometry)) itemMap.set("geometry", cloneValue(geometry));
 
     if (item.src === undefined) {
-      if (current.has("src")) itemMap.delete("src");
-    } else if (current.get("src") !== item.src) {
+      if (itemMap.has("src")) itemMap.delete("src");
+    } else if (itemMap.get("src") !== item.src) {
       itemMap.set("src", item.src);
     }
 
     // Only the keys either side holds: most items set a handful of the properties.
-    for (const key of current.keys()) if (PROPERTY_KEYS.has(key) && own(fields, key) === undefined) itemMap.delete(key);
+    for (const [key, entry] of itemMap._map) {
+      if (!entry.deleted && PROPERTY_KEYS.has(key) && own(fields, key) === undefined) itemMap.delete(key);
+    }
     for (const key of Object.keys(fields)) {
       const value = fields[key];
       if (value === undefined || !PROPERTY_KEYS.has(key)) continue;
       if (key === "cells" && Array.isArray(value)) writeSharedCells(itemMap, value as string[][], item.cellLanguages);
-      else if (!structurallyEqual(current.get(key), value)) itemMap.set(key, cloneValue(value));
+      else if (!structurallyEqual(itemMap.get(key), value)) itemMap.set(key, cloneValue(value));
     }
 
     writeSharedTableSizes(itemMap, item);
-    // Cells writes may have changed keys since `current` was read, but never `tag:` keys.
-    writeItemTags(itemMap, item.tagIds ?? [], current);
-    let text = current.get("text");
+    writeItemTags(itemMap, item.tagIds ?? []);
+    let text = itemMap.get("text");
     if (!isSharedText(text)) text = itemMap.set("text", new Y.Text());
     replaceSharedText(text as Y.Text, item.text ?? "");
     formatSharedText(text as Y.Text, item.textRuns);

@@ -82,22 +82,15 @@ export function isSharedContainer(value: unknown): value is SharedContainer {
   return value instanceof Y.AbstractType;
 }
 
-/** The map's live entries, read in one pass (writers compare against them instead of asking key by key). */
-export function liveEntries(map: SharedContainer): Map<string, unknown> {
-  const entries = new Map<string, unknown>();
-  for (const [key, entry] of map._map) if (!entry.deleted) entries.set(key, entry.content.getContent()[entry.length - 1]);
-  return entries;
-}
-
 const TAG_PREFIX = "tag:";
 
 export function isTagKey(key: string): boolean {
   return key.startsWith(TAG_PREFIX) && isTagId(key.slice(TAG_PREFIX.length));
 }
 
-/** Makes the item's `tag:` keys equal the list; `current` may hold the map's live entries, read beforehand. */
-export function writeItemTags(itemMap: SharedMap, tagIds: readonly string[], current?: ReadonlyMap<string, unknown>): void {
-  writeTagKeys(itemMap, tagIds, current ? current.keys() : itemMap.keys());
+/** Makes the item's `tag:` keys equal the list. */
+export function writeItemTags(itemMap: SharedMap, tagIds: readonly string[]): void {
+  writeTagKeys(itemMap, tagIds);
 }
 
 /** The item's tag ids that name a board tag, sorted, at most 8. */

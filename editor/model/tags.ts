@@ -190,11 +190,10 @@ export interface TagKeyMap {
   delete(key: string): unknown;
 }
 
-/** Makes the map's `tag:` keys equal `ids`; `keys` may be the map's keys read beforehand. */
-export function writeTagKeys(map: TagKeyMap, ids: readonly string[], keys: Iterable<string> = map.keys()): void {
+export function writeTagKeys(map: TagKeyMap, ids: readonly string[]): void {
   const wanted = new Set(ids);
   const present = new Set<string>();
-  for (const key of [...keys]) {
+  for (const key of [...map.keys()]) {
     if (!key.startsWith(TAG_KEY_PREFIX)) continue;
     const id = key.slice(TAG_KEY_PREFIX.length);
     if (wanted.has(id)) present.add(id);
