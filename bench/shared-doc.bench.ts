@@ -4,7 +4,6 @@
 // state. Each figure stands beside a floor measured in the same run.
 import * as Y from "yjs";
 import { mixedBoard } from "../editor/model/board-fixtures";
-import { cloneValue } from "../editor/model/clone";
 import { structurallyEqual } from "../editor/model/workshop-merge";
 import { SharedBoardDocument } from "../editor/collab/shared-board-document";
 import type { SharedMap } from "../editor/collab/shared-schema";
@@ -51,8 +50,9 @@ export default async function run(): Promise<void> {
   const bareItem = bare.getMap("items").set("i", new Y.Map<unknown>()) as SharedMap;
   let x = 0;
   report("  floor: bare map write of one geometry value", await medianMs(() => bare.transact(() => bareItem.set("geometry", { x: x++, y: 0, w: 190, h: 160 }))));
-  const copy = cloneValue(working.items);
-  report("  floor: comparing every item with its copy", await medianMs(() => working.items.every((item, i) => structurallyEqual(item, copy[i]))));
+  // The unchanged-item check itself: every item against a record that shares its pen points, as the cache does.
+  const again = doc.snapshot();
+  report("  floor: comparing every item with a second snapshot", await medianMs(() => working.items.every((item, i) => structurallyEqual(item, again.items[i]))));
 
   const peer = new SharedBoardDocument(doc.update());
   const peerItem = peer.items.get(working.items[target + 1].id) as SharedMap;

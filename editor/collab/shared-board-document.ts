@@ -277,8 +277,11 @@ export class SharedBoardDocument {
     }
 
     // Only the keys either side holds: most items set a handful of the properties.
+    let tagged = false;
     for (const [key, entry] of itemMap._map) {
-      if (!entry.deleted && PROPERTY_KEYS.has(key) && own(fields, key) === undefined) itemMap.delete(key);
+      if (entry.deleted) continue;
+      if (PROPERTY_KEYS.has(key) && own(fields, key) === undefined) itemMap.delete(key);
+      else if (key.startsWith("tag:")) tagged = true;
     }
     for (const key of Object.keys(fields)) {
       const value = fields[key];
@@ -288,7 +291,7 @@ export class SharedBoardDocument {
     }
 
     writeSharedTableSizes(itemMap, item);
-    writeItemTags(itemMap, item.tagIds ?? []);
+    if (tagged || (item.tagIds?.length ?? 0) > 0) writeItemTags(itemMap, item.tagIds ?? []);
     let text = itemMap.get("text");
     if (!isSharedText(text)) text = itemMap.set("text", new Y.Text());
     replaceSharedText(text as Y.Text, item.text ?? "");
