@@ -251,7 +251,8 @@ export class SharedBoardDocument {
   writeItem(itemMap: SharedMap, item: BoardItem, keepPosition = false): void {
     const fields = item as unknown as Record<string, unknown>;
     // Read before the geometry below changes it.
-    if (Array.isArray(item.cells)) this.rememberReplacedTable(itemMap, item.cells);
+    const sameShape = Array.isArray(item.cells) && cellsMatchShape(itemMap, item.cells);
+    if (Array.isArray(item.cells) && !sameShape) this.rememberReplacedTable(itemMap);
     const stored = itemMap.get("geometry");
     const before = isRecord(stored) ? stored : undefined;
     const geometry: Record<string, unknown> = {};
@@ -259,7 +260,7 @@ export class SharedBoardDocument {
       const value = own(fields, key);
       if (value !== undefined) geometry[key] = value;
     }
-    if (before && item.type === "table" && cellsMatchShape(itemMap, item.cells)) {
+    if (before && item.type === "table" && sameShape) {
       // The track sizes carry width and height changes, so two resized columns merge.
       if (Array.isArray(item.columnWidths) && own(before, "w") !== undefined) geometry.w = own(before, "w");
       if (Array.isArray(item.rowHeights) && own(before, "h") !== undefined) geometry.h = own(before, "h");
@@ -299,8 +300,9 @@ export class SharedBoardDocument {
     writeTextBlocks(itemMap, item.textBlocks);
   }
 
-  private rememberReplacedTable(itemMap: SharedMap, cells: unknown): void {
-    if (itemMap.get("cells") === undefined || cellsMatchShape(itemMap, cells) || this.tables.has(itemMap)) return;
+  /** Keeps the stored table before a grid of another shape replaces it. */
+  private rememberReplacedTable(itemMap: SharedMap): void {
+    if (itemMap.get("cells") === undefined || this.tables.has(itemMap)) return;
     try {
       this.tables.set(itemMap, readSharedTable(itemMap));
     } catch {
