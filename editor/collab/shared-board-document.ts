@@ -250,8 +250,8 @@ export class SharedBoardDocument {
   /** Writes one item's entries; `keepPosition` keeps the stored `x` and `y` (automatically laid-out nodes). */
   writeItem(itemMap: SharedMap, item: BoardItem, keepPosition = false): void {
     const fields = item as unknown as Record<string, unknown>;
-    // Read before the geometry below changes it.
     const sameShape = Array.isArray(item.cells) && cellsMatchShape(itemMap, item.cells);
+    // Kept as it reads now, before the geometry below changes.
     if (Array.isArray(item.cells) && !sameShape) this.rememberReplacedTable(itemMap);
     const stored = itemMap.get("geometry");
     const before = isRecord(stored) ? stored : undefined;
