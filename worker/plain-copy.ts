@@ -25,3 +25,15 @@ export function knownFields(fields: unknown, known: ReadonlySet<string>): JsonRe
   }
   return copy;
 }
+
+/** A value no part of which may be changed. */
+export type Frozen<T> = T extends (infer U)[] ? readonly Frozen<U>[] : T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T;
+
+/** Freezes a fresh value and everything in it, for sharing between requests. */
+export function deepFreeze<T>(value: T): Frozen<T> {
+  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+    for (const field of Object.values(value)) deepFreeze(field);
+    Object.freeze(value);
+  }
+  return value as Frozen<T>;
+}

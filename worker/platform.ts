@@ -165,6 +165,12 @@ export interface CorvaneHandle {
 
 // ---- requests ----
 
+/**
+ * The request header in which the platform hands a worker the caller's
+ * address, as seen on the connection; a copy the caller sent never gets through.
+ */
+export const CLIENT_ADDRESS_HEADER = "cf-connecting-ip";
+
 export interface CallerContext {
   corvane: CorvaneHandle;
 }

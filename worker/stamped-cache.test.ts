@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "./platform";
-import { CACHE_LIMIT, StampedCache, batchedGet, rememberWrite, type BatchReader, type CacheMap, type ReadRequest } from "./stamped-cache";
+import { CACHE_LIMIT, StampedCache, batchedGet, rememberWrite, sharedValue, type BatchReader, type CacheMap, type ReadRequest } from "./stamped-cache";
 
 // A store that records every get (as the list of keys it asked for) and can hold reads open.
 function recordingStore(initial: Record<string, JsonValue> = {}) {
@@ -151,10 +151,11 @@ describe("batchedGet", () => {
     const release = t.hold();
     const first = t.get("s:a");
     const second = t.get("s:a", "s:b");
+    const third = sharedValue(t.store, t.now, t.request("s:a"));
     await Promise.resolve();
     expect(t.reads).toEqual([["s:access", "s:a"]]);
     release();
-    expect(await Promise.all([first, second])).toEqual([["A"], ["A", "B"]]);
+    expect(await Promise.all([first, second, third])).toEqual([["A"], ["A", "B"], "A"]);
     expect(t.reads).toEqual([["s:access", "s:a"], ["s:b"]]);
   });
 

@@ -108,6 +108,30 @@ async function fetchValues(store: BatchReader, keys: readonly string[]): Promise
  * request that finds everything usable reads nothing.
  */
 export async function batchedGet(store: BatchReader, clock: () => number, requests: readonly ReadRequest[]): Promise<JsonValue[]> {
+  return (await sharedValues(store, clock, requests)).map((value) => cloneValue(value));
+}
+
+/**
+ * `batchedGet` without the copies: the values are the cache's own and must
+ * not be changed. For readers that build fresh records from what they read.
+ */
+export async function sharedValues(store: BatchReader, clock: () => number, requests: readonly ReadRequest[]): Promise<JsonValue[]> {
+  const now = clock();
+  if (requests.every((request) => request.stamp.reading === null && !request.stamp.due(now) && request.stamp.usable(request.cache.get(request.key), now))) {
+    return requests.map((request) => request.cache.get(request.key)!.value);
+  }
+  return slowValues(store, clock, requests);
+}
+
+/** One request's value, shared like `sharedValues`; the common case answers from memory. */
+export async function sharedValue(store: BatchReader, clock: () => number, request: ReadRequest): Promise<JsonValue> {
+  const now = clock();
+  const entry = request.cache.get(request.key);
+  if (request.stamp.reading === null && !request.stamp.due(now) && request.stamp.usable(entry, now)) return entry!.value;
+  return (await slowValues(store, clock, [request]))[0]!;
+}
+
+async function slowValues(store: BatchReader, clock: () => number, requests: readonly ReadRequest[]): Promise<JsonValue[]> {
   const stamps = [...new Set(requests.map((request) => request.stamp))];
   const inFlight = stamps.map((stamp) => stamp.reading).filter((reading): reading is Promise<void> => reading !== null);
   if (inFlight.length > 0) await Promise.all(inFlight.map((reading) => reading.catch(() => undefined)));
@@ -132,7 +156,7 @@ export async function batchedGet(store: BatchReader, clock: () => number, reques
         const held = request.cache.get(request.key);
         // An own write made while this read ran is newer than what it brought.
         if (held?.wrote && held.at >= start && held.at <= end) return;
-        storeEntry(request.cache, request.key, { value: cloneValue(value), at: start, gen: request.stamp.gen, wrote: false });
+        storeEntry(request.cache, request.key, { value, at: start, gen: request.stamp.gen, wrote: false });
       });
     } finally {
       for (const stamp of readStamps) if (stamp.reading === done) stamp.reading = null;
@@ -155,7 +179,7 @@ export async function batchedGet(store: BatchReader, clock: () => number, reques
   });
   if (again.length > 0) await read(distinct(again), []);
 
-  return requests.map((_, i) => cloneValue(answers.get(i) ?? null));
+  return requests.map((_, i) => answers.get(i) ?? null);
 }
 
 function distinct(keys: readonly string[]): string[] {

@@ -3,6 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Readable } from "node:stream";
+import { CLIENT_ADDRESS_HEADER } from "../../worker/platform";
 
 // Headers of this one connection, not of the request.
 const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "upgrade", "te", "trailer", "proxy-authorization", "proxy-connection"]);
@@ -11,9 +12,12 @@ const HOP_BY_HOP = new Set(["connection", "keep-alive", "transfer-encoding", "up
 export function toFetchRequest(req: IncomingMessage, res: ServerResponse): Request {
   const headers = new Headers();
   for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || HOP_BY_HOP.has(name)) continue;
+    if (value === undefined || HOP_BY_HOP.has(name) || name === CLIENT_ADDRESS_HEADER) continue;
     headers.set(name, Array.isArray(value) ? value.join(", ") : value);
   }
+  // The worker's audit trail trusts this header: it names the connection's peer, whatever the caller sent.
+  const address = req.socket.remoteAddress?.replace(/^::ffff:/, "");
+  if (address) headers.set(CLIENT_ADDRESS_HEADER, address);
   const aborted = new AbortController();
   res.once("close", () => {
     if (!res.writableFinished) aborted.abort();

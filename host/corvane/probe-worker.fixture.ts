@@ -7,7 +7,7 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 const start: WorkerStart = ({ router, me }) => {
   let requests = 0;
   router.get("/health", () => json({ ok: true, requests: ++requests }));
-  router.post("/whoami", async ({ request, user }) => json({ url: request.url, user: user ? await user.corvane.auth.getUser() : null, owner: await me.corvane.auth.getUser() }));
+  router.post("/whoami", async ({ request, user }) => json({ url: request.url, ip: request.headers.get("cf-connecting-ip"), user: user ? await user.corvane.auth.getUser() : null, owner: await me.corvane.auth.getUser() }));
 };
 
 export default start;

@@ -123,8 +123,9 @@ describe("the local platform host", () => {
       expect(await health.json()).toEqual({ ok: true, requests: 1 });
 
       const { token: identity } = (await (await call("/corvane/v1/app-token", { method: "POST", token: ada.token })).json()) as { token: string };
-      const whoami = await call("/corvane/v1/workers/inkpala-1a2b/whoami?q=1", { method: "POST", headers: { "corvane-auth": identity } });
-      expect(await whoami.json()).toEqual({ url: "https://inkpala-1a2b.corvane.app/whoami?q=1", user: ada.user, owner: ada.user });
+      // The caller's address comes from the connection, never from a header the caller wrote.
+      const whoami = await call("/corvane/v1/workers/inkpala-1a2b/whoami?q=1", { method: "POST", headers: { "corvane-auth": identity, "cf-connecting-ip": "203.0.113.7" } });
+      expect(await whoami.json()).toEqual({ url: "https://inkpala-1a2b.corvane.app/whoami?q=1", ip: "127.0.0.1", user: ada.user, owner: ada.user });
 
       // A restart keeps the build, so the deployed file still names a bundle of this host.
       await host.close();

@@ -2,8 +2,10 @@
 // It lives in the instance's memory object, never in the store: every field
 // is a cache or a guard of this instance alone.
 
-import type { CorvaneUser } from "../platform";
+import type { CorvaneUser, JsonValue } from "../platform";
+import type { Frozen } from "../plain-copy";
 import { StampedCache, type CacheMap } from "../stamped-cache";
+import type { OrganizationPolicy } from "./policy";
 import type { AuditEntry, NotificationRecord, OrgRole } from "./records";
 
 export type StoreWork =
@@ -19,11 +21,15 @@ export interface ActivePerson {
 export interface OrganizationInstanceState {
   /** The account owner, asked of the platform once; a failed lookup is forgotten. */
   owner: Promise<CorvaneUser> | null;
+  /** The settled answer of `owner`. */
+  ownerKnown: CorvaneUser | null;
   /** uuid → time of the last recorded activity. */
   touched: Map<string, number>;
   /** `org:meta` and `org:user:` records under the `org:access` stamp. */
   records: CacheMap;
   stamp: StampedCache;
+  /** The access policy merged from one cached `org:meta` value, shared until that value is replaced. */
+  accessPolicy: { source: JsonValue; policy: Frozen<OrganizationPolicy> } | null;
   /** Presence seconds not yet counted, and when their period began. */
   time: { seconds: number; since: number | null };
   people: { list: ActivePerson[]; at: number } | null;
@@ -40,9 +46,11 @@ export interface OrganizationInstanceState {
 export function newOrganizationState(): OrganizationInstanceState {
   return {
     owner: null,
+    ownerKnown: null,
     touched: new Map(),
     records: new Map(),
     stamp: new StampedCache("org:access"),
+    accessPolicy: null,
     time: { seconds: 0, since: null },
     people: null,
     inactiveAddresses: null,

@@ -5,6 +5,7 @@ import { isRecord, own } from "../../editor/model/checks";
 import { cloneValue } from "../../editor/model/clone";
 import { truncateText } from "../../editor/model/comments";
 import { httpsAddress, isPublicHost } from "../net/public-host";
+import type { Frozen } from "../plain-copy";
 import { badRequest } from "../server-error";
 import { isAuditCategory } from "./audit-category";
 import { EXAMPLE_DOMAIN, EXAMPLE_PUBLIC_DOMAIN, EXAMPLE_REGISTRY_SUFFIX, checkDomains, normalizeDomain } from "./domains";
@@ -145,7 +146,7 @@ function patchSiem(siem: Fields, patch: Fields, defaults: Fields): void {
  * The policy with the patch applied, as a new record; a 400 failure with the
  * user's message when any part of the patch is refused.
  */
-export function applyPolicyPatch(current: OrganizationPolicy, patch: unknown): OrganizationPolicy {
+export function applyPolicyPatch(current: Frozen<OrganizationPolicy>, patch: unknown): OrganizationPolicy {
   const policy = cloneValue(current) as unknown as Fields;
   const defaults = defaultPolicy() as unknown as Record<string, Fields>;
   if (!isRecord(patch)) return policy as unknown as OrganizationPolicy;

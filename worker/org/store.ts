@@ -7,9 +7,10 @@ import { sha256Hex } from "../../editor/model/signing";
 import type { InstanceJobs, InstanceMemory } from "../instance-memory";
 import { publicFetch, type AddressResolver, type Fetcher, type PublicFetch } from "../net/outgoing";
 import type { CorvaneHandle, CorvaneUser, JsonRecord, JsonValue, KeyValueStore, KvListOptions, KvListPage, KvRow } from "../platform";
-import { knownFields, plainCopy } from "../plain-copy";
+import { deepFreeze, knownFields, plainCopy, type Frozen } from "../plain-copy";
 import { ServerError, badRequest } from "../server-error";
-import { batchedGet, rememberWrite, type ReadRequest } from "../stamped-cache";
+import { cloneValue } from "../../editor/model/clone";
+import { batchedGet, rememberWrite, sharedValue, type ReadRequest } from "../stamped-cache";
 import { recordPeak, recordTime, touch } from "./activity";
 import type { ActivePerson, OrganizationInstanceState } from "./instance-state";
 import { integrationNames, mergePolicy, type OrganizationPolicy } from "./policy";
@@ -68,13 +69,14 @@ export class OrganizationStore {
   readonly jobs: InstanceJobs;
   readonly request: Request | null;
   readonly now: () => number;
-  /** Calls administrator-configured addresses, refusing private ones and redirects. */
-  readonly send: PublicFetch;
+  private readonly fetcher: Fetcher | undefined;
+  private readonly resolve: AddressResolver | undefined;
+  private sender: PublicFetch | null = null;
   readonly delivery: StoreDelivery;
   readonly background: BackgroundJobs;
   /** Set by a board service that shares this store, so listings pass its limiter. */
   listPage: ListPage | null = null;
-  private readonly log: WorkLog;
+  private workLog: WorkLog | null = null;
 
   constructor(
     readonly handle: CorvaneHandle,
@@ -85,10 +87,22 @@ export class OrganizationStore {
     this.jobs = options.memory.jobs;
     this.request = options.request ?? null;
     this.now = options.now ?? Date.now;
-    this.send = publicFetch(options.fetcher ?? ((input, init) => fetch(input, init)), options.resolve);
+    this.fetcher = options.fetcher;
+    this.resolve = options.resolve;
     this.delivery = options.delivery ?? NO_DELIVERY;
     this.background = options.jobs ?? NO_JOBS;
-    this.log = new WorkLog(this);
+  }
+
+  /** Calls administrator-configured addresses, refusing private ones and redirects. */
+  get send(): PublicFetch {
+    this.sender ??= publicFetch(this.fetcher ?? ((input, init) => fetch(input, init)), this.resolve);
+    return this.sender;
+  }
+
+  // This request's audit entries and notifications, made on first use.
+  private get log(): WorkLog {
+    this.workLog ??= new WorkLog(this);
+    return this.workLog;
   }
 
   // ---- listings ----
@@ -131,8 +145,9 @@ export class OrganizationStore {
   accountOwner(): Promise<CorvaneUser> {
     let lookup = this.state.owner;
     if (!lookup) {
-      lookup = this.handle.auth.getUser().then((user) => ({ uuid: user.uuid, username: user.username }));
-      this.state.owner = lookup;
+      const state = this.state;
+      lookup = this.handle.auth.getUser().then((user) => (state.ownerKnown = { uuid: user.uuid, username: user.username }));
+      state.owner = lookup;
       lookup.catch(() => {
         if (this.state.owner === lookup) this.state.owner = null;
       });
@@ -145,9 +160,13 @@ export class OrganizationStore {
     return { key, cache: this.state.records, stamp: this.state.stamp };
   }
 
-  private async cachedMeta(): Promise<JsonValue> {
-    const [meta] = await batchedGet(this.kv, this.now, [this.kept(orgKeys.meta)]);
-    return meta ?? null;
+  // The cache's own value: read it, never change it.
+  private cachedMeta(): Promise<JsonValue> {
+    return sharedValue(this.kv, this.now, this.kept(orgKeys.meta));
+  }
+
+  private async ownerUuid(): Promise<string> {
+    return (this.state.ownerKnown ?? (await this.accountOwner())).uuid;
   }
 
   /** The current policy, read directly. */
@@ -156,10 +175,14 @@ export class OrganizationStore {
     return mergePolicy(isRecord(meta) ? meta.policy : undefined);
   }
 
-  /** The policy as the access path reads it, through the stamped cache. */
-  async accessPolicy(): Promise<OrganizationPolicy> {
+  /** The policy as the access path reads it, through the stamped cache; shared, so frozen. */
+  async accessPolicy(): Promise<Frozen<OrganizationPolicy>> {
     const meta = await this.cachedMeta();
-    return mergePolicy(isRecord(meta) ? meta.policy : undefined);
+    const memo = this.state.accessPolicy;
+    if (memo && memo.source === meta) return memo.policy;
+    const policy = deepFreeze(mergePolicy(isRecord(meta) ? meta.policy : undefined));
+    this.state.accessPolicy = { source: meta, policy };
+    return policy;
   }
 
   async configured(): Promise<boolean> {
@@ -227,8 +250,8 @@ export class OrganizationStore {
   // ---- users ----
 
   async user(uuid: string): Promise<OrganizationUser | null> {
-    const [user] = await this.users([uuid]);
-    return user ?? null;
+    const user = await sharedValue(this.kv, this.now, this.kept(orgKeys.user(uuid)));
+    return isRecord(user) ? (cloneValue(user) as unknown as OrganizationUser) : null;
   }
 
   /** Records in the order asked, null where none, read under the stamp in batches of 1,000. */
@@ -294,14 +317,14 @@ export class OrganizationStore {
 
   async role(caller: Caller): Promise<OrgRole | null> {
     if (caller.apiKey) return "admin";
-    if (caller.uuid === (await this.accountOwner()).uuid) return "owner";
-    return activeOrgRole(await this.user(caller.uuid)).role;
+    if (caller.uuid === (await this.ownerUuid())) return "owner";
+    return activeOrgRole(await sharedValue(this.kv, this.now, this.kept(orgKeys.user(caller.uuid)))).role;
   }
 
   async active(caller: Caller): Promise<boolean> {
     if (caller.apiKey) return true;
-    if (caller.uuid === (await this.accountOwner()).uuid) return true;
-    return activeOrgRole(await this.user(caller.uuid)).active;
+    if (caller.uuid === (await this.ownerUuid())) return true;
+    return activeOrgRole(await sharedValue(this.kv, this.now, this.kept(orgKeys.user(caller.uuid)))).active;
   }
 
   async requireAdmin(caller: Caller): Promise<"owner" | "admin"> {

@@ -4,7 +4,7 @@
 
 import { isForbiddenKey, isRecord } from "../../editor/model/checks";
 import { truncateText } from "../../editor/model/comments";
-import type { JsonRecord } from "../platform";
+import { CLIENT_ADDRESS_HEADER, type JsonRecord } from "../platform";
 import { plainCopy } from "../plain-copy";
 import { auditCategory } from "./audit-category";
 import type { StoreWork } from "./instance-state";
@@ -26,12 +26,6 @@ export interface AuditTargetInput {
 
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 
-/**
- * The caller's address as the host that received the request saw it. The
- * platform's edge (and the local host) set this header from the connection
- * and drop any copy the caller sent; headers a caller can write are not read.
- */
-export const CLIENT_ADDRESS_HEADER = "cf-connecting-ip";
 
 export class WorkLog {
   private audits: AuditEntry[] = [];
@@ -54,6 +48,7 @@ export class WorkLog {
       target: { type: textOrNull(target.type), id: textOrNull(target.id), name: name === null ? null : truncateText(name, 200) },
       board: textOrNull(target.board) ?? (target.type === "board" ? textOrNull(target.id) : null),
       details: isRecord(details) ? (plainCopy(details) as JsonRecord) : {},
+      // Only the platform's own header: forwarding headers are the caller's to write.
       ip: headers?.get(CLIENT_ADDRESS_HEADER) || null,
       userAgent: agent ? truncateText(agent, 300) : null,
     };
