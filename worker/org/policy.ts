@@ -3,7 +3,7 @@
 
 import { isForbiddenKey, isRecord } from "../../editor/model/checks";
 import { cloneValue } from "../../editor/model/clone";
-import type { JsonRecord, JsonValue } from "../platform";
+import type { JsonRecord } from "../platform";
 import { plainCopy } from "../plain-copy";
 import type { AuditCategory } from "./audit-category";
 

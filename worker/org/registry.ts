@@ -5,7 +5,8 @@ import { isRecord } from "../../editor/model/checks";
 import type { JsonRecord } from "../platform";
 import { knownFields, plainCopy } from "../plain-copy";
 import { REGISTRY_FIELDS, orgKeys, type BoardRegistryRow } from "./records";
-import { writeFields, type OrganizationStore } from "./store";
+import { writeFields } from "./field-writes";
+import type { OrganizationStore } from "./store";
 
 function isOrganizationVisible(row: JsonRecord): boolean {
   return row.visibility === "organization" && !row.deleted;

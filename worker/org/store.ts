@@ -12,8 +12,10 @@ import { ServerError, badRequest } from "../server-error";
 import { cloneValue } from "../../editor/model/clone";
 import { batchedGet, rememberWrite, sharedValue, type ReadRequest } from "../stamped-cache";
 import { recordPeak, recordTime, touch } from "./activity";
+import { writeFields } from "./field-writes";
+import { organizationInfo } from "./info";
 import type { ActivePerson, OrganizationInstanceState } from "./instance-state";
-import { integrationNames, mergePolicy, type OrganizationPolicy } from "./policy";
+import { mergePolicy, type OrganizationPolicy } from "./policy";
 import {
   USER_FIELDS,
   activeOrgRole,
@@ -381,48 +383,8 @@ export class OrganizationStore {
     });
   }
 
-  async info(caller: Caller): Promise<OrganizationInfo> {
-    const [configured, policy, role, owner, user] = await Promise.all([
-      this.configured(),
-      this.accessPolicy(),
-      this.role(caller),
-      this.accountOwner(),
-      caller.apiKey ? null : this.user(caller.uuid),
-    ]);
-    const integrations: Record<string, { enabled: boolean }> = {};
-    const stated = (isRecord(policy.integrations) ? policy.integrations : {}) as Record<string, unknown>;
-    for (const name of integrationNames) {
-      const integration = stated[name];
-      integrations[name] = { enabled: isRecord(integration) && integration.enabled === true };
-    }
-    return {
-      configured,
-      name: configured && typeof policy.name === "string" ? policy.name : null,
-      role,
-      owner: owner.uuid,
-      user: user
-        ? {
-            email: typeof user.email === "string" ? user.email : null,
-            emailVerified: user.emailVerified === true,
-            status: user.status ?? null,
-            teams: Array.isArray(user.teams) ? [...user.teams] : [],
-            prefs: isRecord(user.prefs) ? (plainCopy(user.prefs) as JsonRecord) : {},
-          }
-        : null,
-      policy: {
-        ai: plainCopy(policy.ai) as unknown as OrganizationPolicy["ai"],
-        integrations,
-        externalSharing: policy.externalSharing,
-        guestAccess: policy.guestAccess,
-        guestRole: policy.guestRole,
-        restrictToOrganization: policy.restrictToOrganization,
-        publicLinks: policy.publicLinks,
-        membersCanCreate: policy.membersCanCreate,
-        defaultVisibility: policy.defaultVisibility,
-        domains: Array.isArray(policy.domains) ? [...policy.domains] : [],
-        domainCapture: policy.domainCapture,
-      },
-    };
+  info(caller: Caller): Promise<OrganizationInfo> {
+    return organizationInfo(this, caller);
   }
 
   // ---- the page's address and board links ----
@@ -515,24 +477,4 @@ function isExactOrigin(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-/**
- * Sets fields of a record: one partial update where the platform offers it
- * (null clears a field), else a read, the fields laid over it and a whole write.
- */
-export async function writeFields(kv: KeyValueStore, key: string, fields: JsonRecord, start: () => JsonRecord): Promise<JsonRecord> {
-  if (typeof (kv as Partial<KeyValueStore>).update === "function") {
-    const paths: Record<string, JsonValue> = {};
-    for (const [name, value] of Object.entries(fields)) paths[JSON.stringify([name])] = value;
-    return kv.update(key, paths);
-  }
-  const stored = await kv.get(key);
-  const record = isRecord(stored) ? (plainCopy(stored) as JsonRecord) : start();
-  for (const [name, value] of Object.entries(fields)) {
-    if (value === null) delete record[name];
-    else record[name] = value;
-  }
-  await kv.set(key, record);
-  return record;
 }
