@@ -19,8 +19,8 @@ import {
   type MinimapColors,
   type MinimapProjection,
   type MinimapScene,
-} from "./minimap-scene";
-import { themeColor } from "./scene-theme";
+} from "../render/minimap-scene";
+import { themeColor } from "../render/scene-theme";
 
 export const MINIMAP_KEY = "inkpala-minimap";
 const DEFAULT_WIDTH = 220;
