@@ -1,12 +1,11 @@
 // Geometry of shape items in their own unrotated frame: which key an item
-// shows, changing shape, tracing, containment, boundary points for connector
-// anchors, text boxes and outline style.
+// shows, changing shape, containment, boundary points for connector anchors,
+// text boxes and outline style.
 
 import type { BoardItem } from "./board";
 import { isRotatable } from "./rotation";
 import { cachedOutline } from "./shape-cache";
 import { shapeCatalogue } from "./shape-catalogue";
-import type { ShapeDrawingContext } from "./shape-drawing";
 import { extraShapeKeys, shapeEntry } from "./shape-keys";
 import type { Vec } from "./shape-outlines";
 
@@ -34,7 +33,7 @@ const BASIC_TEXT_BOXES: Readonly<Record<string, readonly number[]>> = {
 
 type ShapeItem = Pick<BoardItem, "type" | "w" | "h"> & Partial<BoardItem>;
 
-const isCatalogueKey = (key: string) => Object.prototype.hasOwnProperty.call(shapeCatalogue, key);
+export const isCatalogueKey = (key: string): boolean => Object.prototype.hasOwnProperty.call(shapeCatalogue, key);
 const isUnitKey = (key: string) => Object.prototype.hasOwnProperty.call(unitPolygons, key);
 
 /** "ellipse" for ellipses, the shape (or "rectangle") for rects, else the item's type. */
@@ -76,40 +75,6 @@ export function changeShape(item: BoardItem, key: string): void {
   }
   if (extraShapeKeys.has(key)) item.shape = key;
   else delete item.shape;
-}
-
-/** Replaces the context's current path by the outline of the key at this size. */
-export function traceShapeOutline(ctx: ShapeDrawingContext, key: string, w: number, h: number): void {
-  ctx.beginPath();
-  if (isCatalogueKey(key)) {
-    for (const polygon of cachedOutline(key, w, h)) {
-      polygon.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
-      ctx.closePath();
-    }
-  } else if (isUnitKey(key)) {
-    unitPolygons[key].forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * w, y * h) : ctx.lineTo(x * w, y * h)));
-    ctx.closePath();
-  } else if (key === "cylinder") {
-    const c = 0.12 * h;
-    ctx.ellipse(w / 2, c, w / 2, c, 0, Math.PI, 2 * Math.PI);
-    ctx.lineTo(w, h - c);
-    ctx.ellipse(w / 2, h - c, w / 2, c, 0, 0, Math.PI);
-    ctx.closePath();
-  } else if (key === "ellipse") {
-    ctx.ellipse(w / 2, h / 2, w / 2, h / 2, 0, 0, 2 * Math.PI);
-  } else {
-    const r = key === "terminator" ? Math.min(w, h) / 2 : 10;
-    ctx.roundRect(0, 0, w, h, Math.max(0, Math.min(r, w / 2, h / 2)));
-  }
-}
-
-/** The extra line drawn after the outline: the front rim of a cylinder. */
-export function strokeShapeOverlay(ctx: ShapeDrawingContext, key: string, w: number, h: number): void {
-  if (key !== "cylinder") return;
-  const c = 0.12 * h;
-  ctx.beginPath();
-  ctx.ellipse(w / 2, c, w / 2, c, 0, 0, Math.PI);
-  ctx.stroke();
 }
 
 function insidePolygon(polygon: readonly Vec[], px: number, py: number): boolean {

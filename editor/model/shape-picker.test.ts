@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { searchShapes, shapeFamilies, shapeIconSvg, shapePickerFamilies } from "./shape-picker";
+import { searchShapes, shapeFamilies, shapePickerFamilies } from "./shape-picker";
 import { shapeCatalogue } from "./shape-catalogue";
 
 const keys = (families: ReturnType<typeof searchShapes>) => families.map((f) => [f.id, f.shapes.map((s) => s.key)]);
@@ -37,22 +37,6 @@ describe("shape picker", () => {
     expect(keys(searchShapes("données", null, false, french)).map(([id]) => id)).toEqual(["basic", "flowchart", "architecture"]);
     expect(searchShapes("", "basic")).toHaveLength(1);
     expect(keys(searchShapes("sticky", null, true))).toEqual([["text", ["note"]]]);
-  });
-
-  it.each([
-    ["diamond", '<polygon points="50,0 100,40 50,80 0,40"/>'],
-    ["ellipse", '<ellipse cx="50" cy="40" rx="50" ry="40"/>'],
-    ["terminator", 'rx="40"'],
-    ["note", 'rx="2"'],
-    ["rectangle", 'rx="10"'],
-    ["text", "M20 10 L80 10"],
-    ["cylinder", "A50 10"],
-  ])("icon of %s", (key, part) => {
-    const svg = shapeIconSvg(key);
-    expect(svg).toContain(part);
-    expect(svg).toContain('viewBox="-3 -3 106 86"');
-    expect(svg).toContain('aria-hidden="true"');
-    expect(svg).toContain('focusable="false"');
   });
 
   it("names every catalogue key in some family", () => {

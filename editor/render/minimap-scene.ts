@@ -7,7 +7,7 @@ import type { View } from "../model/extent";
 import { cropOf } from "../model/crop";
 import { isRotatable, rotatedBounds, unionOfBoxes, type Box, type Point } from "../model/rotation";
 import { connectorPoints } from "../model/routing";
-import { traceShapeOutline } from "../model/shape-geometry";
+import { traceShapeOutline } from "./shape-trace";
 
 export interface MinimapEntry {
   x: number;

@@ -11,7 +11,8 @@ import { footerOf } from "./footer";
 import { fillWithDropShadow, paintNoteAuthor } from "./note-decorations";
 import { layoutObjectText } from "./object-text";
 import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from "./paint-kinds";
-import { paintShape, shapeColors } from "./paint-shape";
+import { paintShape } from "./paint-shape";
+import { LINE } from "./shape-drawing";
 import { paintObjectText } from "./paint-text";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
@@ -57,7 +58,7 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   if (item.type === "ellipse") {
     context.ellipse(w / 2, h / 2, Math.max(0, w / 2 - inset), Math.max(0, h / 2 - inset), 0, 0, Math.PI * 2);
     context.fill();
-    context.strokeStyle = shapeColors.LINE;
+    context.strokeStyle = LINE;
     context.lineWidth = style?.width ?? 1;
     context.setLineDash(style?.dash ?? []);
     context.stroke();
@@ -76,7 +77,7 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
     context.setLineDash([6, 5]);
     context.stroke();
   } else if (item.type === "rect") {
-    context.strokeStyle = shapeColors.LINE;
+    context.strokeStyle = LINE;
     context.lineWidth = style?.width ?? 1;
     context.setLineDash(style?.dash ?? []);
     context.stroke();

@@ -4,8 +4,8 @@
 import { drawIconNode } from "./icon-drawing";
 import { shapeGlyphs } from "./shape-glyphs";
 import { cachedOutline, lineStyleOf, shapeDefinition, strokeShapeOverlay, traceShapeOutline, type Polygon } from "./shape-bridge";
-
-export const shapeColors = { INK: "#30342f", LINE: "#687169" } as const;
+import { shapeDetail } from "./shape-details";
+import { INK, LINE } from "./shape-drawing";
 
 type ShapeItem = { type?: string; lineWidth?: number | null; lineStyle?: string | null; text?: string | null };
 
@@ -27,7 +27,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, width
     h -= 2 * style.inset;
   }
   const strokeOutline = () => {
-    context.strokeStyle = shapeColors.LINE;
+    context.strokeStyle = LINE;
     context.lineWidth = style ? style.width : baseWidth;
     if (style) context.setLineDash(style.dash);
     context.stroke();
@@ -54,11 +54,12 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, width
     if (!definition.bare && !(style && i === polygons.length - 1)) strokeOutline();
   });
   if (style) {
-    context.strokeStyle = shapeColors.LINE;
+    context.strokeStyle = LINE;
     context.lineWidth = baseWidth;
     context.setLineDash([]);
   }
-  if (definition.detail) {
+  const detail = shapeDetail(key);
+  if (detail) {
     const trace = () => {
       context.beginPath();
       for (const polygon of polygons) addPolygon(context, polygon);
@@ -66,10 +67,10 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, width
     context.save();
     trace();
     context.clip();
-    definition.detail(context, w, h, {
+    detail(context, w, h, {
       item,
       trace,
-      glyph: (name: string, x: number, y: number, size: number, color: string = shapeColors.INK) => {
+      glyph: (name: string, x: number, y: number, size: number, color: string = INK) => {
         const node = shapeGlyphs[name];
         if (node) drawIconNode(context, node, { x, y, size, color, lineWidth: 1.8 });
       },

@@ -8,9 +8,10 @@ import { lineStyleOf as modelLineStyle, shapeTextBox as modelTextBox } from "../
 import type { Polygon as ModelPolygon } from "../model/shape-outlines";
 import type { Rect } from "./text-style";
 
-export { strokeShapeOverlay, traceShapeOutline, unitPolygons, shapeKeyOf } from "../model/shape-geometry";
-export { shapeIconSvg } from "../model/shape-picker";
-export type { DetailKit, ShapeDefinition } from "../model/shape-catalogue";
+export { unitPolygons, shapeKeyOf } from "../model/shape-geometry";
+export { strokeShapeOverlay, traceShapeOutline } from "./shape-trace";
+export { shapeIconSvg } from "./shape-icons";
+export type { ShapeDefinition } from "../model/shape-catalogue";
 export type Polygon = ModelPolygon;
 
 type ShapeSource = { type: string; w?: number; h?: number; shape?: string | null; lineWidth?: number | null; lineStyle?: string | null };

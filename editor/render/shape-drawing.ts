@@ -1,6 +1,6 @@
-// The part of a 2D drawing context that shape tracing and detail marks use,
-// so the model stays free of the page's canvas types, and small drawing
-// helpers for the detail marks.
+// The part of a 2D drawing context that shape tracing and detail marks use
+// (page canvases, recorders and test contexts all fit it), the colours of the
+// detail marks and small drawing helpers for them.
 
 export interface ShapeDrawingContext {
   fillStyle: unknown;
@@ -27,7 +27,6 @@ export interface ShapeDrawingContext {
   fillText(text: string, x: number, y: number): void;
 }
 
-export const shapeColors = ["#30342f", "#687169"] as const;
 export const INK = "#30342f";
 export const LINE = "#687169";
 export const TRACK = "#d5dbd0";

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { RecordingContext } from "../../testing/recording-context";
-import { shapeCatalogue, type DetailKit } from "./shape-catalogue";
-import { strokeShapeOverlay, traceShapeOutline } from "./shape-geometry";
+import { shapeCatalogue } from "../model/shape-catalogue";
+import { shapeDetails, type DetailKit } from "./shape-details";
+import { strokeShapeOverlay, traceShapeOutline } from "./shape-trace";
 
 function paint(key: string, text = "", w = 200, h = 120) {
   const recording = new RecordingContext(400, 400);
@@ -11,15 +12,19 @@ function paint(key: string, text = "", w = 200, h = 120) {
     trace: () => traceShapeOutline(recording.asContext(), key, w, h),
     glyph: (...args) => void glyphs.push(args),
   };
-  shapeCatalogue[key].detail!(recording.asContext(), w, h, kit);
+  shapeDetails[key](recording.asContext(), w, h, kit);
   return { recording, glyphs };
 }
 
-const withDetail = Object.keys(shapeCatalogue).filter((key) => shapeCatalogue[key].detail);
+const withDetail = Object.keys(shapeDetails);
 
 describe("detail marks", () => {
   it("are drawn by the 48 keys that have them", () => {
     expect(withDetail).toHaveLength(48);
+  });
+
+  it("belong to catalogue keys only", () => {
+    expect(withDetail.filter((key) => !Object.prototype.hasOwnProperty.call(shapeCatalogue, key))).toEqual([]);
   });
 
   it.each(withDetail)("%s draws and leaves the context as it found it", (key) => {
