@@ -5,7 +5,7 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import { zoomAt, zoomStep, type View } from "../model/extent";
 import type { Box, Point } from "../model/rotation";
-import { eventKeyLetter } from "../model/search-words";
+import { eventKeyLetter } from "./key-letter";
 import {
   centerViewOn,
   DEFAULT_MINIMAP_COLORS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compareText, eventKeyLetter, iconSvg, matchesSearchWord, queryWords, searchKey } from "./search-words";
+import { compareText, matchesSearchWord, queryWords, searchKey } from "./search-words";
 
 describe("search words", () => {
   it("folds keys and splits at hyphens, dashes, slashes and underscores", () => {
@@ -34,23 +34,5 @@ describe("search words", () => {
   it("sorts numbers by value", () => {
     expect(["Board 10", "Board 2", "board 1"].sort((a, b) => compareText(a, b))).toEqual(["board 1", "Board 2", "Board 10"]);
     expect(compareText("é", "f", "fr")).toBeLessThan(0);
-  });
-
-  it.each([
-    [{ key: "K", code: "KeyK" }, "k"],
-    [{ key: "л", code: "KeyK" }, "k"],
-    [{ key: "Enter", code: "Enter" }, "enter"],
-    [{ key: "ß", code: "Minus" }, "ß"],
-    [{ key: "1", code: "Digit1" }, "1"],
-  ])("key letter of %j is %s", (event, letter) => {
-    expect(eventKeyLetter(event)).toBe(letter);
-  });
-
-  it("writes icon markup with quotes removed from attribute values", () => {
-    const svg = iconSvg([["path", { d: 'M0 0"onload="x' }], ["circle", { cx: 12, cy: 12, r: 3 }]]);
-    expect(svg).toContain('<path d="M0 0onload=x"/>');
-    expect(svg).toContain('<circle cx="12" cy="12" r="3"/>');
-    expect(svg).toContain('stroke-width="2"');
-    expect(svg).toContain('aria-hidden="true" focusable="false"');
   });
 });

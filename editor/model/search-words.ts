@@ -1,8 +1,7 @@
 // Word matching of the template, component, icon, library and frames
-// searches; name sorting; the key letter of a shortcut; small line icons.
+// searches, and name sorting.
 
 import { normalizeSearch } from "../i18n/search";
-import { escapeHtml } from "./board";
 
 export interface SearchKey {
   text: string;
@@ -45,29 +44,4 @@ export function compareText(a: unknown, b: unknown, language = "en"): number {
     collators.set(language, collator);
   }
   return collator.compare(String(a ?? ""), String(b ?? ""));
-}
-
-/** The lower-cased key; letters of other scripts give the Latin letter of the physical key. */
-export function eventKeyLetter(event: { key: string; code?: string }): string {
-  const key = event.key.toLowerCase();
-  if ([...key].length === 1 && /\p{L}/u.test(key) && !/^[a-z]$/.test(key)) {
-    const match = /^Key([A-Z])$/.exec(event.code ?? "");
-    if (match) return match[1].toLowerCase();
-  }
-  return key;
-}
-
-export type IconNode = readonly [string, Readonly<Record<string, string | number>>];
-
-/** Inline markup of a 24 by 24 stroke icon. */
-export function iconSvg(nodes: readonly IconNode[]): string {
-  const body = nodes
-    .map(([name, attributes]) => {
-      const attrs = Object.entries(attributes)
-        .map(([key, value]) => ` ${escapeHtml(key)}="${escapeHtml(String(value).replace(/"/g, ""))}"`)
-        .join("");
-      return `<${escapeHtml(name)}${attrs}/>`;
-    })
-    .join("");
-  return `<svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
 }
