@@ -6,7 +6,7 @@ import * as core from "./item-rules";
 import { fontFamilyRule } from "./font-family-rule";
 import * as content from "./content-rules";
 import * as records from "./record-rules";
-import { workshopRule } from "./workshop-state";
+import { workshopRule } from "./workshop/state";
 import { relationsRule } from "./relation-rules";
 import { strayCellsRule, tableCellsRule } from "./cell-grid-rule";
 import { validateBoardWith, type Allowances, type BoardRuleSet } from "./validation";

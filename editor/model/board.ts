@@ -68,8 +68,8 @@ export type { ImageCrop } from "./crop";
 export type { TaskDetails } from "./tasks";
 export type { MindMapNode } from "./mind-map";
 export type { CommentThread } from "./comments";
-export type { WorkshopTimer } from "./timer";
-export type { WorkshopState } from "./workshop-state";
+export type { WorkshopTimer } from "./workshop/timer";
+export type { WorkshopState } from "./workshop/state";
 export type { BoardTag } from "./tags";
 import type { TextRun } from "./text-runs";
 import type { TextBlock } from "./list-blocks";
@@ -78,8 +78,8 @@ import type { ImageCrop } from "./crop";
 import type { TaskDetails } from "./tasks";
 import type { MindMapNode } from "./mind-map";
 import type { CommentThread } from "./comments";
-import type { WorkshopTimer } from "./timer";
-import type { WorkshopState } from "./workshop-state";
+import type { WorkshopTimer } from "./workshop/timer";
+import type { WorkshopState } from "./workshop/state";
 import type { BoardTag } from "./tags";
 
 export interface BoardPlanning {

@@ -7,7 +7,7 @@ import { cloneValue } from "./clone";
 import { relationOf } from "./closure";
 import type { Point } from "./rotation";
 import { routeConnectors } from "./routing";
-import { sameValue } from "./workshop-merge";
+import { sameValue } from "./workshop/merge";
 
 export type ConnectorEnd = "start" | "end";
 

@@ -7,7 +7,7 @@ import { validateComments } from "./comments";
 import { validateMindMapFields, validateMindMaps } from "./mind-map";
 import { validateObjectTags, validateTags } from "./tags";
 import { validatePlanning, validateTaskFields } from "./tasks";
-import { validateTimer } from "./timer";
+import { validateTimer } from "./workshop/timer";
 import type { BoardRule, ItemRule, ItemsRule } from "./validation";
 
 export const commentsRule: BoardRule = { name: "comments", field: "comments", check: (board) => validateComments(own(board, "comments")) };

@@ -10,9 +10,9 @@ import { validateBoard } from "./board-rules";
 import { isRecord, own } from "./checks";
 import type { TaskAssignee } from "./tasks";
 import type { Allowances } from "./validation";
-import { sameValue } from "./workshop-merge";
-import { checkWorkshopChange, type WorkshopUser, type WrittenParts } from "./workshop-rules";
-import { countWorkshopKeys, workshopKeyKind, workshopOf, type WorkshopState } from "./workshop-state";
+import { sameValue } from "./workshop/merge";
+import { checkWorkshopChange, type WorkshopUser, type WrittenParts } from "./workshop/rules";
+import { countWorkshopKeys, workshopKeyKind, workshopOf, type WorkshopState } from "./workshop/state";
 
 export const COMMIT_REJECTED = "This change was rejected.";
 export const OWN_ENTRIES_ONLY = "You can only change your own workshop entries.";

@@ -2,15 +2,15 @@
 // these rules before it commits a change and the server runs them on every
 // commit; both refuse with the message the participant sees.
 
-import type { BoardDocument, BoardItem } from "./board";
-import { isRecord, own } from "./checks";
-import { canEdit, canManage, isBoardRole } from "./board-roles";
-import { cloneValue } from "./clone";
-import { isRoutingOnlyChange } from "./connectors";
-import { framesInsideFrames, lockedFrameMembership } from "./frames";
-import { setItemHeight } from "./rotation";
+import type { BoardDocument, BoardItem } from "../board";
+import { isRecord, own } from "../checks";
+import { canEdit, canManage, isBoardRole } from "../board-roles";
+import { cloneValue } from "../clone";
+import { isRoutingOnlyChange } from "../connectors";
+import { framesInsideFrames, lockedFrameMembership } from "../frames";
+import { setItemHeight } from "../rotation";
 import { timerPhase, type WorkshopTimer } from "./timer";
-import { sameValue } from "./workshop-merge";
+import { sameValue } from "./merge";
 import {
   agendaTimerId,
   contributionKey,
@@ -29,7 +29,7 @@ import {
   type ReactionTarget,
   type WorkshopSession,
   type WorkshopState,
-} from "./workshop-state";
+} from "./state";
 
 export const VOTE_GRACE_MS = 5_000;
 export const ATTENDANCE_TOLERANCE_MS = 60_000;

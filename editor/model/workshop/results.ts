@@ -2,9 +2,9 @@
 // history record written when one is closed, reaction summaries, and keeping a
 // vote's end time in step with the board's shared timer.
 
-import { truncate } from "./board";
-import { isRecord } from "./checks";
-import { sliceRuns, type TextRun } from "./text-runs";
+import { truncate } from "../board";
+import { isRecord } from "../checks";
+import { sliceRuns, type TextRun } from "../text-runs";
 import type { WorkshopTimer } from "./timer";
 import {
   answersOf,
@@ -22,7 +22,7 @@ import {
   type WorkshopHolder,
   type WorkshopPoll,
   type WorkshopVote,
-} from "./workshop-state";
+} from "./state";
 
 export interface VoteTallyEntry {
   id: string;

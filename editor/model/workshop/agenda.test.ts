@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BoardItem } from "./board";
+import type { BoardItem } from "../board";
 import { agendaStepIndex, agendaSteps, minutesFromTitle } from "./agenda";
 
 const frame = (id: string, text: string, order?: number): BoardItem => ({ id, type: "frame", x: 0, y: 0, w: 10, h: 10, text, ...(order !== undefined ? { order } : {}) });

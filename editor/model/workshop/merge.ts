@@ -1,8 +1,8 @@
 // Three-way merge of two workshop versions, the copyable part of a workshop,
 // and re-attribution of a local author's input when a local board is shared.
 
-import { isRecord, own } from "./checks";
-import { cloneValue } from "./clone";
+import { isRecord, own } from "../checks";
+import { cloneValue } from "../clone";
 import {
   answerKey,
   ballotKey,
@@ -17,7 +17,7 @@ import {
   type WorkshopStage,
   type WorkshopState,
   type ActivityRecord,
-} from "./workshop-state";
+} from "./state";
 
 type Fields = Record<string, unknown>;
 

@@ -2,8 +2,8 @@
 // what is left while paused, so every participant computes the same remaining
 // time from the record and its own clock.
 
-import { hasOnly, isRecord, isTime, isWholeNumber, own } from "./checks";
-import { newId } from "./board";
+import { hasOnly, isRecord, isTime, isWholeNumber, own } from "../checks";
+import { newId } from "../board";
 
 export type TimerState = "idle" | "running" | "paused";
 export type TimerPhase = TimerState | "finished";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BoardDocument, BoardItem } from "./board";
+import type { BoardDocument, BoardItem } from "../board";
 import {
   checkAttendanceChange,
   checkWorkshopChange,
@@ -8,7 +8,7 @@ import {
   isAutoHeightOnlyChange,
   timerChangeRule,
   workshopRefusals as R,
-} from "./workshop-rules";
+} from "./rules";
 import {
   answerKey,
   ballotKey,
@@ -18,7 +18,7 @@ import {
   reactionKey,
   type Attendance,
   type WorkshopState,
-} from "./workshop-state";
+} from "./state";
 
 const ROLES = ["owner", "facilitator", "editor", "commenter", "viewer"] as const;
 type Role = (typeof ROLES)[number];

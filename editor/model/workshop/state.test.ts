@@ -18,7 +18,7 @@ import {
   workshopSettings,
   type ActivityRecord,
   type WorkshopState,
-} from "./workshop-state";
+} from "./state";
 
 const vote = {
   id: "v1", title: "Best idea", votes: 2, multiple: false, anonymous: false, hidden: false, revealed: false,
@@ -165,7 +165,7 @@ describe("readers", () => {
 
 describe("workshopRule", () => {
   it("checks the board's workshop with the allowances given", async () => {
-    const { validateBoardWith } = await import("./validation");
+    const { validateBoardWith } = await import("../validation");
     const records = Object.fromEntries(Array.from({ length: 51 }, (_, i) => [historyKey(`r${i}`), record(`r${i}`, i)]));
     const board = { version: 1, id: "b", title: "T", updated: 0, favorite: false, items: [], workshop: records };
     const rules = { board: [workshopRule], item: [], structure: [] };

@@ -1,11 +1,11 @@
 // The agenda as the facilitator walks it: the board's frames in frame order,
 // each with its minutes and note, and the step a run is at.
 
-import type { BoardItem } from "./board";
-import { isRecord } from "./checks";
-import { framesInOrder } from "./frames";
-import { sliceRuns, type TextRun } from "./text-runs";
-import { workshopOf, type AgendaRun, type AgendaStepRecord, type WorkshopHolder } from "./workshop-state";
+import type { BoardItem } from "../board";
+import { isRecord } from "../checks";
+import { framesInOrder } from "../frames";
+import { sliceRuns, type TextRun } from "../text-runs";
+import { workshopOf, type AgendaRun, type AgendaStepRecord, type WorkshopHolder } from "./state";
 
 export interface AgendaStep {
   frame: BoardItem;

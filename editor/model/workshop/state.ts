@@ -2,9 +2,9 @@
 // sits under a key built from who wrote it and what it is about, so live merges
 // never conflict and the server can check each entry against its writer.
 
-import { hasOnly, isForbiddenKey, isRecord, isTextOfLength, isTime, isWholeNumber, own } from "./checks";
-import { canonicalLanguage, validateTextRuns, type TextRun } from "./text-runs";
-import type { BoardRule } from "./validation";
+import { hasOnly, isForbiddenKey, isRecord, isTextOfLength, isTime, isWholeNumber, own } from "../checks";
+import { canonicalLanguage, validateTextRuns, type TextRun } from "../text-runs";
+import type { BoardRule } from "../validation";
 
 export type WorkshopLock = "open" | "contribute" | "frozen";
 
