@@ -5,7 +5,8 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { View } from "../model/extent";
 import { textLinks, type LinkRange } from "../model/links";
-import { runSegments, type TextRun } from "../model/text-runs";
+import { runSegments } from "../model/text-runs";
+import type { TextRun } from "../model/records";
 
 const PAGE = 50;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createItem, escapeHtml, newBoard, newId, truncate, clampToBoard, type BoardItem } from "./board";
+import { createItem, escapeHtml, newBoard, newId, truncate, type BoardItem } from "./board";
+import { clampToBoard } from "./extent";
 
 describe("createItem", () => {
   it.each([

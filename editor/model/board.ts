@@ -60,27 +60,8 @@ export type BoardRole = "owner" | "facilitator" | "editor" | "commenter" | "view
 /** [x, y] or [x, y, pressure], relative to the pen item's x, y. */
 export type PenPoint = [number, number] | [number, number, number];
 
-// Sub-records owned by their own modules, where they are validated.
-export type { TextRun } from "./text-runs";
-export type { TextBlock } from "./list-blocks";
-export type { ObjectLink } from "./links";
-export type { ImageCrop } from "./crop";
-export type { TaskDetails } from "./tasks";
-export type { MindMapNode } from "./mind-map";
-export type { CommentThread } from "./comments";
-export type { WorkshopTimer } from "./workshop/timer";
-export type { WorkshopState } from "./workshop/state";
-export type { BoardTag } from "./tags";
-import type { TextRun } from "./text-runs";
-import type { TextBlock } from "./list-blocks";
-import type { ObjectLink } from "./links";
-import type { ImageCrop } from "./crop";
-import type { TaskDetails } from "./tasks";
-import type { MindMapNode } from "./mind-map";
-import type { CommentThread } from "./comments";
-import type { WorkshopTimer } from "./workshop/timer";
-import type { WorkshopState } from "./workshop/state";
-import type { BoardTag } from "./tags";
+import type { BoardTag, CommentThread, ImageCrop, MindMapNode, ObjectLink, TaskDetails, TextBlock, TextRun } from "./records";
+import type { WorkshopState, WorkshopTimer } from "./workshop/records";
 
 export interface BoardPlanning {
   statusSync?: boolean;
@@ -246,7 +227,3 @@ const HTML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "
 export function escapeHtml(text: string): string {
   return String(text).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch]);
 }
-
-export { cloneValue } from "./clone";
-export { clampToBoard } from "./extent";
-export { addPenPoint, hasPressure, newPenPoints, penPressure, penWidth } from "./pen";

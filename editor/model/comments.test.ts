@@ -1,20 +1,8 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { createItem } from "./board";
-import {
-  anchorOffset,
-  mergeMessages,
-  mergeRecordLists,
-  newCommentThread,
-  reanchorThreads,
-  threadActivityTime,
-  threadPosition,
-  trimComments,
-  truncateText,
-  validateComments,
-  type CommentMessage,
-  type CommentThread,
-} from "./comments";
+import { anchorOffset, mergeMessages, mergeRecordLists, newCommentThread, reanchorThreads, threadActivityTime, threadPosition, trimComments, truncateText, validateComments } from "./comments";
+import type { CommentMessage, CommentThread } from "./records";
 
 const message = (id: string, fields: Partial<CommentMessage> = {}): CommentMessage => ({
   id,

@@ -5,30 +5,8 @@
 import { hasOnly, isFiniteNumber, isForbiddenKey, isRecord, isTextOfLength, isTime, own } from "./checks";
 import { clampCoord, COORD_LIMIT, newId, truncate, type BoardItem } from "./board";
 import { toBoardPoint, toLocalPoint, type Point } from "./rotation";
-import { canonicalLanguage, validateTextRuns, type TextRun } from "./text-runs";
-
-export interface CommentMessage {
-  id: string;
-  authorId: string;
-  authorName: string;
-  text: string;
-  createdAt: number;
-  editedAt?: number;
-  deleted?: boolean;
-  lang?: string;
-  textRuns?: TextRun[];
-}
-
-export interface CommentThread {
-  id: string;
-  x: number;
-  y: number;
-  anchorId?: string;
-  dx?: number;
-  dy?: number;
-  resolved: boolean;
-  messages: CommentMessage[];
-}
+import { canonicalLanguage, validateTextRuns } from "./text-runs";
+import type { CommentMessage, CommentThread, TextRun } from "./records";
 
 export interface CommentAuthor {
   id: string;

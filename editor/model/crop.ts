@@ -4,15 +4,7 @@
 import { COORD_LIMIT, truncate, type BoardItem } from "./board";
 import { hasOnly, isFiniteNumber, isRecord, own } from "./checks";
 import { centerOf, rotationOf, toBoardPoint, type Box } from "./rotation";
-
-export interface ImageCrop {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  mask?: "ellipse";
-  sourceAspect?: number;
-}
+import type { ImageCrop } from "./records";
 
 export interface CropLayout {
   source: Box;

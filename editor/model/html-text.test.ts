@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { importHtmlNodes, importHtmlText, textBlocksToHtml } from "./html-text";
 import { createMarkupDocument, parseHtmlFragment } from "./html-tokens";
-import type { TextBlock } from "./list-blocks";
+import type { TextBlock } from "./records";
 
 const b = (start: number, list: "bullet" | "number", indent = 0): TextBlock => ({ start, list, indent });
 

@@ -14,8 +14,9 @@ import {
   type MarkupSerializer,
 } from "./html-tokens";
 import { normalizeLink } from "./links";
-import { listLines, MAX_LIST_INDENT, type ListKind, type TextBlock } from "./list-blocks";
-import { appendRun, canonicalLanguage, type RunStyle, type TextRun } from "./text-runs";
+import { listLines, MAX_LIST_INDENT } from "./list-blocks";
+import type { ListKind, RunStyle, TextBlock, TextRun } from "./records";
+import { appendRun, canonicalLanguage } from "./text-runs";
 
 export type LineWriter = (element: MarkupElement, text: string, start: number) => void;
 

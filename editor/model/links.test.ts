@@ -13,7 +13,7 @@ import {
   validateLinkItemUrl,
   validateObjectLink,
 } from "./links";
-import type { TextRun } from "./text-runs";
+import type { TextRun } from "./records";
 
 describe("normalizeLink", () => {
   it.each([

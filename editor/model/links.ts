@@ -4,7 +4,7 @@
 // gives null and is never made clickable.
 
 import { hasOnly, isColor, isRecord, own } from "./checks";
-import type { TextRun } from "./text-runs";
+import type { ObjectLink, TextRun } from "./records";
 
 export const MAX_LINK = 2048;
 const DEFAULT_TEXT = "#30342f";
@@ -12,11 +12,6 @@ const LIGHT_TEXT = "#f4f7fb";
 const FORBIDDEN_IN_LINK = /[\s\u0000-\u001f\u007f]/;
 const SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
 const HTTP_PREFIX = /^https?:\/\//i;
-
-export interface ObjectLink {
-  objectId?: string;
-  url?: string;
-}
 
 export interface LinkRange {
   start: number;

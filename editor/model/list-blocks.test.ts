@@ -1,16 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  blockAtLine,
-  indentTextBlocks,
-  linesInRange,
-  listLines,
-  plainTextWithLists,
-  remapTextBlocks,
-  setListForRange,
-  textBlocksFromDelta,
-  validateTextBlocks,
-  type TextBlock,
-} from "./list-blocks";
+import { blockAtLine, indentTextBlocks, linesInRange, listLines, plainTextWithLists, remapTextBlocks, setListForRange, textBlocksFromDelta, validateTextBlocks } from "./list-blocks";
+import type { TextBlock } from "./records";
 
 const b = (start: number, list: "bullet" | "number", indent = 0): TextBlock => ({ start, list, indent });
 

@@ -2,19 +2,9 @@
 // at what indent. Lines end at line feeds; U+2028 stays inside a line.
 
 import { hasOnly, isRecord, own } from "./checks";
+import type { ListKind, TextBlock, TextBlockStyle } from "./records";
 
 export const MAX_LIST_INDENT = 7;
-export type ListKind = "bullet" | "number";
-
-export interface TextBlockStyle {
-  list: ListKind;
-  indent: number;
-}
-
-export interface TextBlock extends TextBlockStyle {
-  start: number;
-}
-
 export interface TextLine {
   start: number;
   end: number;

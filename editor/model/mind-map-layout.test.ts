@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { createItem, type BoardItem } from "./board";
-import type { MindMapDirection } from "./mind-map";
+import type { MindMapDirection } from "./records";
 import {
   autoLayoutNodes,
   clearMovedMindMapAuto,

@@ -4,17 +4,8 @@
 
 import { COORD_LIMIT, lineColors, type BoardItem } from "./board";
 import type { Point } from "./rotation";
-import {
-  isValidMindMapNode,
-  mindMapDirections,
-  mindMapIndex,
-  mindMapRoot,
-  mindMapSubtree,
-  type MindMapDirection,
-  type MindMapIndex,
-  type MindMapLine,
-  type MindMapNode,
-} from "./mind-map";
+import { isValidMindMapNode, mindMapDirections, mindMapIndex, mindMapRoot, mindMapSubtree, type MindMapIndex } from "./mind-map";
+import type { MindMapDirection, MindMapLine, MindMapNode } from "./records";
 
 export const LEVEL_GAP = 80;
 export const SIBLING_GAP = 28;

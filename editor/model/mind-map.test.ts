@@ -1,22 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "./board";
-import type { CommentThread } from "./comments";
-import {
-  detachOrphanNode,
-  isValidMindMapNode,
-  mindMapAncestors,
-  mindMapCollapseState,
-  mindMapIndex,
-  mindMapNeighbor,
-  mindMapRoot,
-  mindMapSubtree,
-  remapMindMapParent,
-  repairMindMapCycles,
-  validateMindMapFields,
-  validateMindMaps,
-  visibleItems,
-  type MindMapDirection,
-} from "./mind-map";
+import type { CommentThread, MindMapDirection } from "./records";
+import { detachOrphanNode, isValidMindMapNode, mindMapAncestors, mindMapCollapseState, mindMapIndex, mindMapNeighbor, mindMapRoot, mindMapSubtree, remapMindMapParent, repairMindMapCycles, validateMindMapFields, validateMindMaps, visibleItems } from "./mind-map";
 import { mindBranchSnapshot, mindBranchUnchanged } from "./branch-snapshot";
 
 function node(id: string, parent: string | null, direction: MindMapDirection = "right", props: Partial<BoardItem> = {}): BoardItem {

@@ -5,17 +5,7 @@
 
 import { hasOnly, isRecord, own } from "./checks";
 import type { BoardItem } from "./board";
-import type { CommentThread } from "./comments";
-
-export type MindMapDirection = "right" | "left" | "down" | "up";
-export type MindMapLine = "curved" | "straight";
-
-export interface MindMapNode {
-  parent: string | null;
-  direction: MindMapDirection;
-  auto: boolean;
-  line: MindMapLine;
-}
+import type { CommentThread, MindMapDirection, MindMapNode } from "./records";
 
 export const mindMapDirections: readonly MindMapDirection[] = ["right", "left", "down", "up"];
 

@@ -3,7 +3,8 @@
 // the known fields only, and anything else makes the whole message null.
 
 import { hasOnly, isRecord, own } from "./checks";
-import { REACTION_TYPE_NAMES, type ReactionType } from "./workshop/state";
+import { REACTION_TYPE_NAMES } from "./workshop/state";
+import type { ReactionType } from "./workshop/records";
 
 export interface CameraRect {
   x: number;

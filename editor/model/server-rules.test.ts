@@ -10,7 +10,8 @@ import {
   OWN_ENTRIES_ONLY,
   RUN_ACTIVITIES_ONLY,
 } from "./server-rules";
-import { ballotKey, historyKey, type WorkshopState } from "./workshop/state";
+import { ballotKey, historyKey } from "./workshop/state";
+import type { WorkshopState } from "./workshop/records";
 
 const note = (id: string, extra: Partial<BoardItem> = {}): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 100, h: 100, ...extra });
 const board = (items: BoardItem[], extra: Partial<BoardDocument> = {}): BoardDocument => ({

@@ -3,16 +3,16 @@
 // a limit may stay but not grow, full checks only for the items the commit
 // changed, and the workshop writer checks for callers who cannot manage.
 
-import type { BoardDocument, BoardItem } from "./board";
-import { MAX_CELL_TEXT, MAX_ITEM_TEXT } from "./board";
+import { type BoardDocument, type BoardItem, MAX_CELL_TEXT, MAX_ITEM_TEXT } from "./board";
 import { canManage } from "./board-roles";
 import { validateBoard } from "./board-rules";
 import { isRecord, own } from "./checks";
-import type { TaskAssignee } from "./tasks";
+import type { TaskAssignee } from "./records";
 import type { Allowances } from "./validation";
 import { sameValue } from "./workshop/merge";
 import { checkWorkshopChange, type WorkshopUser, type WrittenParts } from "./workshop/rules";
-import { countWorkshopKeys, workshopKeyKind, workshopOf, type WorkshopState } from "./workshop/state";
+import { countWorkshopKeys, workshopKeyKind, workshopOf } from "./workshop/state";
+import type { WorkshopState } from "./workshop/records";
 
 export const COMMIT_REJECTED = "This change was rejected.";
 export const OWN_ENTRIES_ONLY = "You can only change your own workshop entries.";

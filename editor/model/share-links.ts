@@ -3,7 +3,8 @@
 
 import type { BoardItem } from "./board";
 import { isRoomId } from "./board-roles";
-import { isLinkId, normalizeLink, parseUrl, type ObjectLink } from "./links";
+import { isLinkId, normalizeLink, parseUrl } from "./links";
+import type { ObjectLink } from "./records";
 import { serverOrigin } from "./signing";
 
 export interface ShareableBoard {

@@ -3,16 +3,8 @@
 
 import type { BoardItem } from "./board";
 import { hasOnly, isRecord, own } from "./checks";
-import {
-  appendRun,
-  canonicalLanguage,
-  isCharBoundary,
-  remapRuns,
-  runSegments,
-  sliceRuns,
-  validateTextRuns,
-  type TextRun,
-} from "./text-runs";
+import { appendRun, canonicalLanguage, isCharBoundary, remapRuns, runSegments, sliceRuns, validateTextRuns } from "./text-runs";
+import type { TextRun } from "./records";
 
 export type TableAxis = "column" | "row";
 

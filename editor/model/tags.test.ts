@@ -1,20 +1,8 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { createItem, type BoardItem } from "./board";
-import {
-  footerHeight,
-  foldTagName,
-  mergeImportedTags,
-  mergeObjectTagIds,
-  mergeTagLists,
-  readTagKeys,
-  tagFooterHeight,
-  usedTags,
-  validateObjectTags,
-  validateTags,
-  writeTagKeys,
-  type BoardTag,
-} from "./tags";
+import { footerHeight, foldTagName, mergeImportedTags, mergeObjectTagIds, mergeTagLists, readTagKeys, tagFooterHeight, usedTags, validateObjectTags, validateTags, writeTagKeys } from "./tags";
+import type { BoardTag } from "./records";
 
 const tag = (id: string, name = id, color = "#c43b3b"): BoardTag => ({ id, name, color });
 

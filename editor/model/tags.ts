@@ -5,12 +5,7 @@
 import { hasOnly, isColor, isRecord, isString, own } from "./checks";
 import { MAX_TAGS, newId, type BoardDocument, type BoardItem } from "./board";
 import { taskFooterHeight } from "./tasks";
-
-export interface BoardTag {
-  id: string;
-  name: string;
-  color: string;
-}
+import type { BoardTag } from "./records";
 
 export const MAX_OBJECT_TAGS = 8;
 export const MAX_TAG_NAME = 64;

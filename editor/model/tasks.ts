@@ -5,29 +5,7 @@
 import { hasOnly, isRecord, isString, own } from "./checks";
 import type { BoardDocument, BoardItem, BoardPlanning, Dependency } from "./board";
 import { itemsById } from "./closure";
-
-export type TaskStatus = "todo" | "in-progress" | "blocked" | "done";
-export type TaskPriority = "low" | "medium" | "high";
-
-export interface TaskAssignee {
-  id: string;
-  name: string;
-}
-
-export interface JiraLink {
-  key: string;
-  url: string;
-  status?: string;
-}
-
-export interface TaskDetails {
-  assignee?: TaskAssignee | null;
-  start?: string | null;
-  due?: string | null;
-  status?: TaskStatus;
-  priority?: TaskPriority;
-  jira?: JiraLink;
-}
+import type { JiraLink, TaskAssignee, TaskDetails, TaskPriority, TaskStatus } from "./records";
 
 /** What every reader of a task sees. */
 export interface NormalizedTask {

@@ -1,21 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import {
-  applyRunStyle,
-  canonicalLanguage,
-  isCharBoundary,
-  remapRuns,
-  runSegments,
-  runsFromDelta,
-  sameRuns,
-  sliceRuns,
-  spliceRuns,
-  styleAt,
-  textDiff,
-  validateContentLanguage,
-  validateTextRuns,
-  type TextRun,
-} from "./text-runs";
+import { applyRunStyle, canonicalLanguage, isCharBoundary, remapRuns, runSegments, runsFromDelta, sameRuns, sliceRuns, spliceRuns, styleAt, textDiff, validateContentLanguage, validateTextRuns } from "./text-runs";
+import type { TextRun } from "./records";
 
 const bold = { bold: true };
 

@@ -6,26 +6,10 @@
 import { hasOnly, isColor, isRecord, own } from "./checks";
 import { normalizeLink } from "./links";
 import { isTextBlockStyle } from "./list-blocks";
+import type { RunStyle, TextRun } from "./records";
 
 export const runStyleKeys = ["bold", "italic", "underline", "strike", "textColor", "highlight", "link", "lang"] as const;
 export type RunStyleKey = (typeof runStyleKeys)[number];
-
-export interface RunStyle {
-  bold?: boolean;
-  italic?: boolean;
-  underline?: boolean;
-  strike?: boolean;
-  textColor?: string | false;
-  highlight?: string | false;
-  link?: string;
-  lang?: string;
-}
-
-export interface TextRun {
-  start: number;
-  end: number;
-  style: RunStyle;
-}
 
 export interface RunSegment {
   start: number;

@@ -2,8 +2,7 @@
 // to the set size, at which the text fits its box without splitting a word
 // that would fit whole at 12 px.
 
-import type { TextBlock } from "../model/list-blocks";
-import type { TextRun } from "../model/text-runs";
+import type { TextBlock, TextRun } from "../model/records";
 import { footerOf } from "./footer";
 import { ObjectContextCache, sameValues } from "./layout-caches";
 import { layoutArguments } from "./object-lines";

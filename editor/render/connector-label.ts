@@ -3,8 +3,7 @@
 // shared off-screen context so that every surface agrees.
 
 import type { BoardItem } from "../model/board";
-import type { TextBlock } from "../model/list-blocks";
-import type { TextRun } from "../model/text-runs";
+import type { TextBlock, TextRun } from "../model/records";
 import type { MeasureContext } from "./measure";
 import { objectLines } from "./object-lines";
 import { LINE_HEIGHT } from "./object-text";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
-import type { BoardTag } from "../model/tags";
+import type { BoardTag } from "../model/records";
 import { RecordingContext } from "../../testing/recording-context";
 import { resetFooterLayoutCaches } from "./footer-caches";
 import { layoutTagChips, paintTagChips } from "./tag-chips";

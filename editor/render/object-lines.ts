@@ -2,8 +2,7 @@
 // being typed), and the one choice every layout makes between list blocks,
 // styled runs and plain wrapping.
 
-import type { TextBlock } from "../model/list-blocks";
-import type { TextRun } from "../model/text-runs";
+import type { TextBlock, TextRun } from "../model/records";
 import type { MeasureContext } from "./measure";
 import { layoutRichLines, type LayoutObject, type RichLine } from "./rich-lines";
 import { layoutTextBlocks } from "./text-blocks-layout";

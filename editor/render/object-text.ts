@@ -2,9 +2,8 @@
 // at the object's width, the resulting height, and the per-object cache.
 
 import type { BoardItem } from "../model/board";
-import type { TextBlock } from "../model/list-blocks";
+import type { TextBlock, TextRun } from "../model/records";
 import { setItemHeight } from "../model/rotation";
-import type { TextRun } from "../model/text-runs";
 import { footerOf } from "./footer";
 import { ObjectContextCache, sameValues } from "./layout-caches";
 import type { MeasureContext } from "./measure";

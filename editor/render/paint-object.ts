@@ -3,7 +3,7 @@
 // state as it found it.
 
 import { lineColors, type BoardItem } from "../model/board";
-import type { BoardTag } from "../model/tags";
+import type { BoardTag } from "../model/records";
 import { rotationOf } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
 import { paintEmbedCard } from "./embed-card";

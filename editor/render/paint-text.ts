@@ -2,9 +2,8 @@
 // layout choice as hit testing and the editor overlay, only the lines inside
 // the box drawn, runs in their own fonts and colours.
 
-import type { TextBlock } from "../model/list-blocks";
+import type { TextBlock, TextRun } from "../model/records";
 import { linkColorFor, resolveTextColor } from "../model/links";
-import type { TextRun } from "../model/text-runs";
 import { fitTextFontSize } from "./auto-fit";
 import { footerOf } from "./footer";
 import { LINE_HEIGHT, type TextLayout } from "./object-text";

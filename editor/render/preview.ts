@@ -3,11 +3,10 @@
 // pixel ratio change.
 
 import { escapeHtml, type BoardDocument } from "../model/board";
-import type { CommentThread } from "../model/comments";
+import type { BoardTag, CommentThread } from "../model/records";
 import { itemsBounds } from "../model/extent";
 import { mindMapCollapseState } from "../model/mind-map";
 import { routeConnectors } from "../model/routing";
-import type { BoardTag } from "../model/tags";
 import { connectorLabelBox } from "./connector-label";
 import { textLayoutGeneration } from "./layout-caches";
 import { fitAutoHeights } from "./object-text";

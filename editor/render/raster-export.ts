@@ -4,12 +4,11 @@
 // tests use a raster library.
 
 import type { BoardDocument, BoardItem } from "../model/board";
-import type { CommentThread } from "../model/comments";
+import type { BoardTag, CommentThread } from "../model/records";
 import { itemsBounds } from "../model/extent";
 import { mindMapCollapseState, type CollapseCounts } from "../model/mind-map";
 import type { Box } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
-import type { BoardTag } from "../model/tags";
 import { connectorLabelBox } from "./connector-label";
 import { resetMeasuredText } from "./font-repaint";
 import { loadBoardFonts, type FontSetLike } from "./fonts";

@@ -3,7 +3,8 @@
 // grapheme boundaries with their styles kept per piece.
 
 import type { BoardItem } from "../model/board";
-import { runSegments, type RunStyle, type TextRun } from "../model/text-runs";
+import { runSegments } from "../model/text-runs";
+import type { RunStyle, TextRun } from "../model/records";
 import { graphemes } from "./graphemes";
 import { ObjectContextCache, sameValues } from "./layout-caches";
 import { largestFittingCount, measureIn, type MeasureContext } from "./measure";

@@ -3,8 +3,7 @@
 // Overlays follow in screen-constant sizes.
 
 import type { BoardItem } from "../model/board";
-import type { BoardTag } from "../model/tags";
-import type { CommentThread } from "../model/comments";
+import type { BoardTag, CommentThread } from "../model/records";
 import { itemsBounds, itemsInPaintOrder, type View } from "../model/extent";
 import { isMindMapNode, mindMapCollapseState, type CollapseCounts } from "../model/mind-map";
 import { mindMapBranchLines } from "../model/mind-map-layout";

@@ -1,8 +1,7 @@
 // Text of catalogue shapes and vertically centred shapes: wrapped inside the
 // shape's text box, above any footer.
 
-import type { TextBlock } from "../model/list-blocks";
-import type { TextRun } from "../model/text-runs";
+import type { TextBlock, TextRun } from "../model/records";
 import { footerOf } from "./footer";
 import type { MeasureContext } from "./measure";
 import { LINE_HEIGHT } from "./object-text";

@@ -2,7 +2,7 @@
 // shortened with "…", and a "+N" marker for the tags left out.
 
 import type { BoardItem } from "../model/board";
-import type { BoardTag } from "../model/tags";
+import type { BoardTag } from "../model/records";
 import { footerOf, tagBandOf } from "./footer";
 import { fontStack } from "./fonts";
 import { graphemes } from "./graphemes";

@@ -1,8 +1,9 @@
 // Text with list blocks: each line is laid out on its own, indented past its
 // marker, with offsets kept in whole-text units.
 
-import { listLines, type TextBlock } from "../model/list-blocks";
-import { sliceRuns, type TextRun } from "../model/text-runs";
+import { listLines } from "../model/list-blocks";
+import type { TextBlock, TextRun } from "../model/records";
+import { sliceRuns } from "../model/text-runs";
 import { ObjectContextCache, sameValues } from "./layout-caches";
 import { measureIn, type MeasureContext } from "./measure";
 import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";

@@ -4,9 +4,8 @@
 
 import type { BoardItem } from "../model/board";
 import { textLinks, type LinkRange } from "../model/links";
-import type { TextBlock } from "../model/list-blocks";
+import type { TextBlock, TextRun } from "../model/records";
 import { toLocalPoint, type Box, type Point } from "../model/rotation";
-import type { TextRun } from "../model/text-runs";
 import { fitTextFontSize } from "./auto-fit";
 import { connectorLabelBox } from "./connector-label";
 import { footerOf } from "./footer";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
-import type { TextRun } from "../model/text-runs";
+import type { TextRun } from "../model/records";
 import { RecordingContext } from "../../testing/recording-context";
 import { fitTextFontSize, cachedLayoutFor } from "./auto-fit";
 import { connectorLabelBox } from "./connector-label";

@@ -2,8 +2,9 @@
 // mind-map layout, connector routes and comment anchors; task statuses come
 // from the planning controller, which the composition root wires in.
 
-import type { BoardDocument, BoardItem, CommentThread } from "../model/board";
-import { reanchorThreads, type CommentThread as Thread } from "../model/comments";
+import type { BoardDocument, BoardItem } from "../model/board";
+import type { CommentThread } from "../model/records";
+import { reanchorThreads } from "../model/comments";
 import { clearMovedMindMapAuto, relayoutMindMaps } from "../model/mind-map-layout";
 import { routeConnectors } from "../model/routing";
 
@@ -25,7 +26,7 @@ export const identityUpkeep: EditUpkeep = {
   clearMovedMindMapAuto: () => undefined,
   layoutMindMaps: () => undefined,
   updateConnectors: () => undefined,
-  reanchorComments: (comments, items) => reanchorThreads(comments as Thread[], items) as CommentThread[],
+  reanchorComments: (comments, items) => reanchorThreads(comments, items),
 };
 
 /** The model's upkeep; task statuses stay as they are until the planning controller is wired. */

@@ -4,8 +4,10 @@
 import type { BoardItem } from "../board";
 import { isRecord } from "../checks";
 import { framesInOrder } from "../frames";
-import { sliceRuns, type TextRun } from "../text-runs";
-import { workshopOf, type AgendaRun, type AgendaStepRecord, type WorkshopHolder } from "./state";
+import { sliceRuns } from "../text-runs";
+import type { TextRun } from "../records";
+import { workshopOf, type WorkshopHolder } from "./state";
+import type { AgendaRun, AgendaStepRecord } from "./records";
 
 export interface AgendaStep {
   frame: BoardItem;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { changedNamedEntries, mergeWorkshopState, portableWorkshop, remapLocalAuthor, sameValue, structurallyEqual } from "./merge";
-import { ballotKey, contributionKey, historyKey, participantKey, reactionKey, type WorkshopState } from "./state";
+import { ballotKey, contributionKey, historyKey, participantKey, reactionKey } from "./state";
+import type { WorkshopState } from "./records";
 
 const vote = (id: string, extra: object = {}) => ({
   id, title: "Vote", votes: 3, multiple: false, anonymous: false, hidden: false, revealed: false,

@@ -3,21 +3,8 @@
 
 import { isRecord, own } from "../checks";
 import { cloneValue } from "../clone";
-import {
-  answerKey,
-  ballotKey,
-  DEFAULT_SETTINGS,
-  reactionKey,
-  workshopKeyKind,
-  workshopLimits,
-  type Ballot,
-  type PollAnswer,
-  type Reaction,
-  type WorkshopEntry,
-  type WorkshopStage,
-  type WorkshopState,
-  type ActivityRecord,
-} from "./state";
+import { answerKey, ballotKey, DEFAULT_SETTINGS, reactionKey, workshopKeyKind, workshopLimits } from "./state";
+import type { Ballot, PollAnswer, Reaction, WorkshopEntry, WorkshopStage, WorkshopState, ActivityRecord } from "./records";
 
 type Fields = Record<string, unknown>;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { closedActivityRecord, pollTally, reactionsByTarget, reactionSummary, syncVoteEnd, targetKey, voteTally } from "./results";
-import { answerKey, ballotKey, reactionKey, validateWorkshopEntry, historyKey, type Reaction, type WorkshopPoll, type WorkshopState, type WorkshopVote } from "./state";
+import { answerKey, ballotKey, reactionKey, validateWorkshopEntry, historyKey } from "./state";
+import type { Reaction, WorkshopPoll, WorkshopState, WorkshopVote } from "./records";
 
 const vote = (extra: Partial<WorkshopVote> = {}): WorkshopVote => ({
   id: "v1", title: "Best idea", votes: 3, multiple: true, anonymous: false, hidden: false, revealed: false,

@@ -4,25 +4,10 @@
 
 import { truncate } from "../board";
 import { isRecord } from "../checks";
-import { sliceRuns, type TextRun } from "../text-runs";
-import type { WorkshopTimer } from "./timer";
-import {
-  answersOf,
-  ballotsOf,
-  reactionsOf,
-  reactionTypes,
-  voteTimerId,
-  workshopLimits,
-  workshopOf,
-  type ActivityRecord,
-  type ActivityResult,
-  type Reaction,
-  type ReactionTarget,
-  type ReactionType,
-  type WorkshopHolder,
-  type WorkshopPoll,
-  type WorkshopVote,
-} from "./state";
+import { sliceRuns } from "../text-runs";
+import type { TextRun } from "../records";
+import type { ActivityRecord, ActivityResult, Reaction, ReactionTarget, ReactionType, WorkshopPoll, WorkshopTimer, WorkshopVote } from "./records";
+import { answersOf, ballotsOf, reactionsOf, reactionTypes, voteTimerId, workshopLimits, workshopOf, type WorkshopHolder } from "./state";
 
 export interface VoteTallyEntry {
   id: string;

@@ -9,16 +9,8 @@ import {
   timerChangeRule,
   workshopRefusals as R,
 } from "./rules";
-import {
-  answerKey,
-  ballotKey,
-  contributionKey,
-  historyKey,
-  participantKey,
-  reactionKey,
-  type Attendance,
-  type WorkshopState,
-} from "./state";
+import { answerKey, ballotKey, contributionKey, historyKey, participantKey, reactionKey } from "./state";
+import type { Attendance, WorkshopState } from "./records";
 
 const ROLES = ["owner", "facilitator", "editor", "commenter", "viewer"] as const;
 type Role = (typeof ROLES)[number];

@@ -9,27 +9,10 @@ import { cloneValue } from "../clone";
 import { isRoutingOnlyChange } from "../connectors";
 import { framesInsideFrames, lockedFrameMembership } from "../frames";
 import { setItemHeight } from "../rotation";
-import { timerPhase, type WorkshopTimer } from "./timer";
+import { timerPhase } from "./timer";
+import type { Attendance, Ballot, Contribution, PollAnswer, Reaction, ReactionTarget, WorkshopSession, WorkshopState, WorkshopTimer } from "./records";
 import { sameValue } from "./merge";
-import {
-  agendaTimerId,
-  contributionKey,
-  contributionObjectId,
-  contributionsOf,
-  settingsOf,
-  voteTimerId,
-  workshopKeyKind,
-  workshopOf,
-  WORKSHOP_INVALID,
-  type Attendance,
-  type Ballot,
-  type Contribution,
-  type PollAnswer,
-  type Reaction,
-  type ReactionTarget,
-  type WorkshopSession,
-  type WorkshopState,
-} from "./state";
+import { agendaTimerId, contributionKey, contributionObjectId, contributionsOf, settingsOf, voteTimerId, workshopKeyKind, workshopOf, WORKSHOP_INVALID } from "./state";
 
 export const VOTE_GRACE_MS = 5_000;
 export const ATTENDANCE_TOLERANCE_MS = 60_000;

@@ -1,24 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  answerKey,
-  ballotKey,
-  contributionKey,
-  contributionsOf,
-  countWorkshopKeys,
-  historyKey,
-  historyRecords,
-  isWorkshopActive,
-  myBallotIds,
-  participantKey,
-  reactionKey,
-  validateWorkshop,
-  validateWorkshopEntry,
-  workshopKeyKind,
-  workshopRule,
-  workshopSettings,
-  type ActivityRecord,
-  type WorkshopState,
-} from "./state";
+import { answerKey, ballotKey, contributionKey, contributionsOf, countWorkshopKeys, historyKey, historyRecords, isWorkshopActive, myBallotIds, participantKey, reactionKey, validateWorkshop, validateWorkshopEntry, workshopKeyKind, workshopRule, workshopSettings } from "./state";
+import type { ActivityRecord, WorkshopState } from "./records";
 
 const vote = {
   id: "v1", title: "Best idea", votes: 2, multiple: false, anonymous: false, hidden: false, revealed: false,

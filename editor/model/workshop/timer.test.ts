@@ -1,15 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  applyTimerCommand,
-  formatTimer,
-  pickChanged,
-  timerPhase,
-  timerRemaining,
-  validateTimer,
-  type TimerCommand,
-  type TimerOptions,
-  type WorkshopTimer,
-} from "./timer";
+import { applyTimerCommand, formatTimer, pickChanged, timerPhase, timerRemaining, validateTimer, type TimerCommand, type TimerOptions } from "./timer";
+import type { WorkshopTimer } from "./records";
 
 const id = () => "run-1";
 

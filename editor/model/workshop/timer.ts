@@ -4,18 +4,10 @@
 
 import { hasOnly, isRecord, isTime, isWholeNumber, own } from "../checks";
 import { newId } from "../board";
+import type { TimerState, WorkshopTimer } from "./records";
 
-export type TimerState = "idle" | "running" | "paused";
 export type TimerPhase = TimerState | "finished";
 export type TimerCommand = "start" | "pause" | "resume" | "stop" | "extend";
-
-export interface WorkshopTimer {
-  id: string;
-  state: TimerState;
-  duration: number;
-  remaining: number;
-  endsAt: number;
-}
 
 export const DAY_MS = 86_400_000;
 export const DEFAULT_TIMER_MS = 300_000;

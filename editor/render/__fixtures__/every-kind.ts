@@ -2,7 +2,7 @@
 // stored reference picture.
 
 import { createItem, type BoardItem } from "../../model/board";
-import type { BoardTag } from "../../model/tags";
+import type { BoardTag } from "../../model/records";
 
 let counter = 0;
 const at = (type: BoardItem["type"], x: number, y: number, props: Partial<BoardItem> = {}): BoardItem => createItem(type, x, y, { id: `item-${++counter}`, ...props });
