@@ -24,6 +24,7 @@ import { planResize, startResize } from "./gestures/resize";
 import { startRotate } from "./gestures/rotate";
 import { startCreate } from "./gestures/create";
 import { startEndpoint } from "./gestures/endpoint";
+import { snapToGrid } from "../render/grid";
 import { hitTestTopmost, resizeHandleAt, selectionBox, type HandleName } from "../render/hit-test";
 import { hitRotationHandle, planRotation } from "../render/selection-rotation";
 
@@ -139,8 +140,7 @@ export function createGestureController(host: GestureHost) {
       return null;
     }
     let at = corner ? point : placementOrigin(type, point, overrides);
-    const step = input ? host.snapStep(input) : 0;
-    if (step > 0) at = { x: Math.round(at.x / step) * step, y: Math.round(at.y / step) * step };
+    at = snapToGrid(at, input ? host.snapStep(input) : 0);
     const clamp = (value: number) => Math.max(-COORD_LIMIT, Math.min(COORD_LIMIT - 400, value));
     at = { x: clamp(at.x), y: clamp(at.y) };
     let created: BoardItem | null = null;

@@ -236,11 +236,6 @@ export function snapsToGrid(input: PointerInput | null): boolean {
   return !input || !(input.altKey || input.ctrlKey || input.metaKey);
 }
 
-export function snapPoint(point: Point, step: number): Point {
-  if (!(step > 0)) return point;
-  return { x: Math.round(point.x / step) * step, y: Math.round(point.y / step) * step };
-}
-
 /**
  * The shared release of gestures that change objects: a read-only board puts
  * them back, locked objects refuse, anything else commits once.

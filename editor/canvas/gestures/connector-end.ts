@@ -8,7 +8,8 @@ import { relationOf } from "../../model/closure";
 import { routeConnectors } from "../../model/routing";
 import type { Point } from "../../model/rotation";
 import type { GestureContext, PointerInput } from "../gesture";
-import { screenDistance, snapPoint, snapsToGrid } from "../gesture";
+import { screenDistance, snapsToGrid } from "../gesture";
+import { snapToGrid } from "../../render/grid";
 
 const LINE_FIELDS = ["x", "y", "w", "h", "startId", "endId", "routeAxis"] as const;
 
@@ -45,7 +46,7 @@ export function dragConnectorEnd(g: EndDrag, which: "start" | "end", input: Poin
     const angle = Math.round(Math.atan2(point.y - fixed.y, point.x - fixed.x) / (Math.PI / 4)) * (Math.PI / 4);
     to = { x: fixed.x + Math.cos(angle) * distance, y: fixed.y + Math.sin(angle) * distance };
   } else if (!target && snapsToGrid(input)) {
-    to = snapPoint(point, g.gridStep);
+    to = snapToGrid(point, g.gridStep);
   }
   moveConnectorEnd(connector, which, to, target);
   routeConnectors(ctx.items());

@@ -7,7 +7,8 @@ import { updateFrameMembership } from "../../model/frames";
 import type { Box, Point } from "../../model/rotation";
 import { resolveTextStyle } from "../../render/text-style";
 import type { CreateGesture, GestureContext, GestureKind, PointerInput } from "../gesture";
-import { isReleaseEvent, snapPoint, snapsToGrid } from "../gesture";
+import { isReleaseEvent, snapsToGrid } from "../gesture";
+import { snapToGrid } from "../../render/grid";
 
 /**
  * A frame drawn around objects takes them in; when any of them reaches into
@@ -44,12 +45,12 @@ export function wrapEnclosed(frame: BoardItem, items: BoardItem[], ctx: Pick<Ges
 }
 
 export function startCreate(type: ItemType, point: Point, gridStep: number): CreateGesture {
-  return { kind: "create", type, start: snapPoint(point, gridStep), gridStep, marquee: null };
+  return { kind: "create", type, start: snapToGrid(point, gridStep), gridStep, marquee: null };
 }
 
 /** The box from the start to the point (grid-snapped unless Alt, Ctrl or Cmd); Shift makes it square. */
 export function dragCreateBox(g: CreateGesture, point: Point, input: PointerInput): Box {
-  const end = snapsToGrid(input) ? snapPoint(point, g.gridStep) : point;
+  const end = snapsToGrid(input) ? snapToGrid(point, g.gridStep) : point;
   let dx = end.x - g.start.x;
   let dy = end.y - g.start.y;
   if (input.shiftKey) {

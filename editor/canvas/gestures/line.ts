@@ -7,7 +7,8 @@ import { updateFrameMembership } from "../../model/frames";
 import { newPenPoints, penPressure } from "../../model/pen";
 import type { Point } from "../../model/rotation";
 import type { CanvasState, GestureContext, LineGesture, PointerInput } from "../gesture";
-import { restoreItems, snapPoint, snapsToGrid } from "../gesture";
+import { restoreItems, snapsToGrid } from "../gesture";
+import { snapToGrid } from "../../render/grid";
 
 export const BOARD_FULL_MESSAGE = "A board can contain at most 5,000 objects.";
 
@@ -36,7 +37,7 @@ export function startLine(ctx: GestureContext, options: LineStart): LineGesture 
   }
   const s: CanvasState = ctx.state();
   const original = snapshotItems(items);
-  const free = options.type === "arrow" && !options.target && snapsToGrid(options.input) ? snapPoint(options.point, options.gridStep) : options.point;
+  const free = options.type === "arrow" && !options.target && snapsToGrid(options.input) ? snapToGrid(options.point, options.gridStep) : options.point;
   const at = options.type === "pen" ? options.point : free;
   const fields: Partial<BoardItem> = { ...options.style, w: 0, h: 0 };
   if (options.type === "pen") {
@@ -51,7 +52,7 @@ export function startLine(ctx: GestureContext, options: LineStart): LineGesture 
     kind: options.type,
     id: item.id,
     start: at,
-    freeStart: options.target ? snapPoint(options.point, options.gridStep) : options.point,
+    freeStart: options.target ? snapToGrid(options.point, options.gridStep) : options.point,
     original,
     previousSelection: new Set(s.selection),
     previousAnchor: s.anchorId,

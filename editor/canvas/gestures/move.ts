@@ -12,13 +12,13 @@ import { itemsBounds } from "../../model/extent";
 import { refreshMembership, updateFrameMembership } from "../../model/frames";
 import { routeConnectors } from "../../model/routing";
 import type { Point } from "../../model/rotation";
-import type { GestureContext, GestureKind, LinkGesture, MoveGesture, MovingEntry } from "../gesture";
+import { snapToGrid } from "../../render/grid";
+import { finishEdit, restoreItems, screenDistance, snapsToGrid, type GestureContext, type GestureKind, type LinkGesture, type MoveGesture, type MovingEntry } from "../gesture";
 import { BOARD_FULL_MESSAGE } from "./line";
 
 export const DUPLICATE_OUTSIDE_MESSAGE = "The duplicate would be outside the board limits.";
 /** More moved objects than this offer no drop-target frames. */
 const DROP_FRAME_LIMIT = 300;
-import { finishEdit, restoreItems, screenDistance, snapPoint, snapsToGrid } from "../gesture";
 
 /** The selected objects that travel with the selection, with their start positions. */
 export function movingEntries(items: readonly BoardItem[], selection: ReadonlySet<string>): MovingEntry[] {
@@ -130,7 +130,7 @@ function offsetFor(g: MoveGesture, point: Point, shift: boolean, grid: boolean):
   }
   if (grid && g.gridStep > 0 && g.moving.length > 0) {
     const box = itemsBounds(g.moving.map((entry) => ({ ...entry.item, x: entry.x, y: entry.y })));
-    const corner = snapPoint({ x: box.x + dx, y: box.y + dy }, g.gridStep);
+    const corner = snapToGrid({ x: box.x + dx, y: box.y + dy }, g.gridStep);
     if (!shift || dx !== 0) dx = corner.x - box.x;
     if (!shift || dy !== 0) dy = corner.y - box.y;
   }
