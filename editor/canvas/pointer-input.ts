@@ -1,7 +1,7 @@
 // The canvas's pointer and wheel listeners: presses, moves and releases go to
 // the gesture controller; the wheel pans, and zooms with Ctrl or Cmd.
 
-import { MAX_ZOOM, MIN_ZOOM } from "../model/extent";
+import { zoomAt } from "../model/extent";
 import type { GestureController, PointerPress } from "./gesture-controller";
 
 export interface PointerInputHost {
@@ -21,10 +21,8 @@ export function bindPointerInput(canvas: HTMLElement, host: PointerInputHost): (
     const view = host.viewport();
     if (event.ctrlKey || event.metaKey) {
       const rect = canvas.getBoundingClientRect();
-      const px = event.clientX - rect.left;
-      const py = event.clientY - rect.top;
-      const z = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, view.z * Math.exp(-event.deltaY / 300)));
-      host.setViewport({ x: px - ((px - view.x) / view.z) * z, y: py - ((py - view.y) / view.z) * z, z });
+      const pointer = { x: event.clientX - rect.left, y: event.clientY - rect.top };
+      host.setViewport(zoomAt(view, pointer, view.z * Math.exp(-event.deltaY / 300)));
     } else {
       host.setViewport({ ...view, x: view.x - event.deltaX, y: view.y - event.deltaY });
     }

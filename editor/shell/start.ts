@@ -4,7 +4,7 @@
 
 import type { BoardDocument, BoardItem, ItemType } from "../model/board";
 import { snapshotItems } from "../model/clone";
-import { itemsBounds, zoomStep, MAX_ZOOM, MIN_ZOOM } from "../model/extent";
+import { itemsBounds, zoomAt, zoomStep } from "../model/extent";
 import { routeConnectors } from "../model/routing";
 import { translate, translateDom, objectLabel, plural, labelValue } from "../i18n";
 import type { LabelledItem } from "../i18n";
@@ -173,11 +173,7 @@ export function startEditor(options: EditorStartOptions) {
 
   function setZoom(z: number): void {
     const c = canvas();
-    const v = state.viewport;
-    const cx = (c?.clientWidth ?? 300) / 2;
-    const cy = (c?.clientHeight ?? 150) / 2;
-    const zoom = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
-    state.viewport = { x: cx - ((cx - v.x) / v.z) * zoom, y: cy - ((cy - v.y) / v.z) * zoom, z: zoom };
+    state.viewport = zoomAt(state.viewport, { x: (c?.clientWidth ?? 300) / 2, y: (c?.clientHeight ?? 150) / 2 }, z);
     frame.renderFrame();
   }
 
