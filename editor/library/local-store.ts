@@ -7,6 +7,7 @@ import type { BoardDocument } from "../model/board";
 import { LocalDatabase, requestResult } from "./database";
 import { DeletedBoardError, StaleBoardError } from "./errors";
 import { RevisionStore, type CheckpointOptions, type Revision } from "./revisions";
+import { chainWrite } from "./write-queue";
 
 export type LibraryField = "favorite" | "deletedAt";
 const LIBRARY_FIELDS: readonly LibraryField[] = ["favorite", "deletedAt"];
@@ -52,7 +53,7 @@ function copyLibraryFields(from: object, to: object, fields: readonly LibraryFie
 export class LocalBoardStore {
   /** Board id → the `updated` stamp this tab last read or wrote. */
   readonly knownStamps = new Map<string, number>();
-  private readonly saveQueues = new Map<string, Promise<unknown>>();
+  private readonly saveQueues = new Map<string, Promise<void>>();
   private readonly saveTokens = new Map<string, object>();
   private readonly db: LocalDatabase;
   private readonly revisionStore: RevisionStore;
@@ -106,12 +107,7 @@ export class LocalBoardStore {
 
   /** Runs one save of a board after the previous one has settled, whatever its outcome. */
   private enqueue<T>(id: string, run: () => Promise<T>): Promise<T> {
-    const previous = this.saveQueues.get(id) ?? Promise.resolve();
-    const result = previous.then(run, run);
-    const settled = result.then(
-      () => undefined,
-      () => undefined,
-    );
+    const { next: settled, result } = chainWrite(this.saveQueues.get(id) ?? Promise.resolve(), run);
     this.saveQueues.set(id, settled);
     settled.then(() => {
       if (this.saveQueues.get(id) === settled) {

@@ -14,7 +14,7 @@ import type { EditUpkeep } from "./edit-upkeep";
 import type { EditorState } from "./editor-state";
 import type { TimerHandle, Timers } from "./timers";
 import type { ToastAction } from "./toast";
-import { chainWrite } from "./write-queue";
+import { chainWrite } from "../library/write-queue";
 
 export const CONTINUED_SAVE_DELAY_MS = 250;
 export const ACCOUNT_COPY_DELAY_MS = 1500;
