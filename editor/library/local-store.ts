@@ -10,7 +10,7 @@ import { RevisionStore, type CheckpointOptions, type Revision } from "./revision
 import { chainWrite } from "./write-queue";
 
 export type LibraryField = "favorite" | "deletedAt";
-const LIBRARY_FIELDS: readonly LibraryField[] = ["favorite", "deletedAt"];
+export const LIBRARY_FIELDS: readonly LibraryField[] = ["favorite", "deletedAt"];
 
 export interface SaveOptions {
   /** A library save: true for both library-only fields, or the one to change. */
@@ -41,7 +41,8 @@ export interface LocalBoardStoreOptions {
   keyRange?: typeof IDBKeyRange;
 }
 
-function copyLibraryFields(from: object, to: object, fields: readonly LibraryField[]): void {
+/** Copies the library-only fields (or the ones given) onto a board record; an absent field is removed. */
+export function copyLibraryFields(from: object, to: object, fields: readonly LibraryField[] = LIBRARY_FIELDS): void {
   const source = from as Record<string, unknown>;
   const target = to as Record<string, unknown>;
   for (const field of fields) {

@@ -7,7 +7,7 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneValue } from "../model/clone";
 import type { UndoSnapshot } from "../model/undo-history";
-import type { LocalBoardStore } from "../library/local-store";
+import { copyLibraryFields, type LocalBoardStore } from "../library/local-store";
 import { isDeletedBoardError, isStaleBoardError } from "../library/errors";
 import { boardContent, itemsFromEntry, snapshotBoard } from "./board-content";
 import type { EditUpkeep } from "./edit-upkeep";
@@ -302,13 +302,7 @@ export function createEditTransaction(host: EditHost) {
     if (s.staleCheckpoint?.boardId === saved.id) s.staleCheckpoint = null;
     const targets = new Set<BoardDocument>(s.libraryBoards.filter((entry) => entry.id === saved.id));
     if (s.currentBoard?.id === saved.id) targets.add(s.currentBoard);
-    for (const target of targets) {
-      const record = target as unknown as Record<string, unknown>;
-      for (const field of ["favorite", "deletedAt"] as const) {
-        if (Object.prototype.hasOwnProperty.call(saved, field)) record[field] = saved[field];
-        else delete record[field];
-      }
-    }
+    for (const target of targets) copyLibraryFields(saved, target);
     if (!saved.shared && isOpen(saved.id)) setStatus(s.cloudIds.has(saved.id) ? "Saving to your account…" : "Saved on this device");
   }
 
