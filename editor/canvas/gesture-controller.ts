@@ -13,6 +13,7 @@ import type { Box, Point } from "../model/rotation";
 import { createItem } from "../model/board";
 import type { CanvasState, EditAccess, EraseGesture, Gesture, GestureContext, PointerInput, ToolObjectOptions } from "./gesture";
 import { kindOf } from "./gesture-kinds";
+import { CREATION_TOOLS } from "./tools";
 import { createEdgeAutoPan, edgeAutoPanSpeeds } from "./edge-auto-pan";
 import { startErase } from "./gestures/erase";
 import { BOARD_FULL_MESSAGE, startLine } from "./gestures/line";
@@ -31,7 +32,6 @@ import { hitRotationHandle, planRotation } from "../render/selection-rotation";
 export const DOUBLE_TAP_MS = 500;
 export const NOTE_SIZE = 200;
 export const PRECISE_MARQUEE_MESSAGE = "Precise selection: enclose at least 90% of each object.";
-const CREATION_TOOLS: ReadonlySet<string> = new Set(["note", "text", "rect", "ellipse", "frame"]);
 const EDITABLE_TEXT_KINDS: ReadonlySet<string> = new Set(["note", "text", "rect", "ellipse"]);
 
 /** The pointer state the controller keeps besides the gesture (fields of the shell's editor state). */

@@ -4,7 +4,7 @@ import { newBoard } from "../model/board";
 import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
 import { createEditorState } from "./editor-state";
 import { pageTimers } from "./timers";
-import { TOOLS, toolHint } from "./tools";
+import { TOOLS, toolHint } from "../canvas/tools";
 
 function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean } = {}) {
   document.body.innerHTML = `<div id="app"></div>`;

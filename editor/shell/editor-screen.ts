@@ -5,7 +5,7 @@ import { MAX_TITLE, truncate } from "../model/board";
 import type { BoardDocument } from "../model/board";
 import { iconElement } from "./icons";
 import type { EditorState, Viewport } from "./editor-state";
-import { TOOLS, toolCursor, toolHint, type ToolId } from "./tools";
+import { TOOLS, toolCursor, toolHint, type ToolId } from "../canvas/tools";
 import type { Timers } from "./timers";
 
 export interface Rect {

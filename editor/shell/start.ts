@@ -27,7 +27,7 @@ import { createFrameUpdate, resizeCursor } from "./frame-update";
 import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
 import { createToast } from "./toast";
-import { DIRECT_ADD_TOOLS, isToolId } from "./tools";
+import { CREATION_TOOLS, isToolId } from "../canvas/tools";
 
 export interface EditorStartOptions {
   root: HTMLElement;
@@ -197,7 +197,7 @@ export function startEditor(options: EditorStartOptions) {
     if (name.startsWith("tool-")) {
       const tool = name.slice(5);
       // Enter or Space on a direct-add tool's button adds the object at once.
-      if (isToolId(tool) && DIRECT_ADD_TOOLS.has(tool) && state.toolKeyActivation === tool) {
+      if (isToolId(tool) && CREATION_TOOLS.has(tool) && state.toolKeyActivation === tool) {
         state.toolKeyActivation = null;
         gestures.handlePointerUp(null);
         textEditor.close(true);

@@ -24,8 +24,8 @@ export const TOOLS: readonly ToolEntry[] = [
   { id: "comment", icon: "message-square", label: "Comment", key: "C" },
 ];
 
-/** Tools whose key or keyboard activation adds the object at once. */
-export const DIRECT_ADD_TOOLS: ReadonlySet<ToolId> = new Set(["note", "text", "rect", "ellipse", "frame"]);
+/** Tools that create an object: a click places one, a drag sizes it, keyboard activation adds one at once. */
+export const CREATION_TOOLS: ReadonlySet<string> = new Set<ToolId>(["note", "text", "rect", "ellipse", "frame"]);
 
 const TOOL_HINTS: Record<ToolId, string> = {
   select: "Select and move · Double-click to edit · Space to pan",
