@@ -3,15 +3,14 @@
 // gesture's kind by name. Objects change live while the pointer moves and the
 // board is committed once, on release.
 
-import { COORD_LIMIT, MAX_OBJECTS, type BoardItem, type ItemType } from "../model/board";
+import { type BoardItem, COORD_LIMIT, createItem, type ItemType, MAX_OBJECTS } from "../model/board";
 import { selectionClosure } from "../model/closure";
 import { connectorEndAt } from "../model/connectors";
 import { selectedObjectAt } from "../model/extent";
 import { nextFrameName, nextFrameOrder, updateFrameMembership } from "../model/frames";
 import { deleteObjects } from "../model/moves";
 import type { Box, Point } from "../model/rotation";
-import { createItem } from "../model/board";
-import type { CanvasState, EditAccess, EraseGesture, Gesture, GestureContext, PointerInput, ToolObjectOptions } from "./gesture";
+import { ACTIVATION_PX, screenDistance, type CanvasState, type EditAccess, type EraseGesture, type Gesture, type GestureContext, type PointerInput, type ToolObjectOptions } from "./gesture";
 import { kindOf } from "./gesture-kinds";
 import { CREATION_TOOLS } from "./tools";
 import { createEdgeAutoPan, edgeAutoPanSpeeds } from "./edge-auto-pan";
@@ -261,11 +260,11 @@ export function createGestureController(host: GestureHost) {
     requestFrame: (run) => host.requestFrame?.(run),
   });
 
-  /** Arms auto-pan once the drag has gone 3 screen px from its start, and starts it. */
+  /** Arms auto-pan once the drag has gone past the drag threshold from its start, and starts it. */
   function considerAutoPan(gesture: Gesture, point: Point): void {
     const armed = gesture as Gesture & { start?: Point; edgeArmed?: boolean };
     if (!kindOf(gesture).autoPan || !host.requestFrame || !armed.start) return;
-    if (!armed.edgeArmed && Math.hypot(point.x - armed.start.x, point.y - armed.start.y) * zoom() > 3) armed.edgeArmed = true;
+    if (!armed.edgeArmed && screenDistance(armed.start, point, zoom()) > ACTIVATION_PX) armed.edgeArmed = true;
     if (armed.edgeArmed && current() === gesture) autoPan.start();
   }
 

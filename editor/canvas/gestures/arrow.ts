@@ -5,8 +5,7 @@
 import type { BoardItem } from "../../model/board";
 import { relationOf } from "../../model/closure";
 import { toLocalPoint } from "../../model/rotation";
-import type { GestureKind, LineGesture } from "../gesture";
-import { screenDistance } from "../gesture";
+import { ACTIVATION_PX, type GestureKind, type LineGesture, screenDistance } from "../gesture";
 import { dragConnectorEnd } from "./connector-end";
 import { cancelLine, commitLine } from "./line";
 
@@ -44,7 +43,7 @@ export const arrowGesture: GestureKind<LineGesture> = {
       connector.h = endY - connector.y;
     }
     const length = connector ? Math.hypot(connector.w, connector.h) : 0;
-    const tooShort = screenDistance({ x: 0, y: 0 }, { x: length, y: 0 }, ctx.zoom()) < 3;
+    const tooShort = screenDistance({ x: 0, y: 0 }, { x: length, y: 0 }, ctx.zoom()) < ACTIVATION_PX;
     if (!connector || !g.changed || tooShort || (g.quick && endsInsideStartObject(connector, items))) {
       cancelLine(g, ctx);
       ctx.redraw();

@@ -7,8 +7,7 @@ import { moveConnectorEnd } from "../../model/connectors";
 import { relationOf } from "../../model/closure";
 import { routeConnectors } from "../../model/routing";
 import type { Point } from "../../model/rotation";
-import type { GestureContext, PointerInput } from "../gesture";
-import { screenDistance, snapsToGrid } from "../gesture";
+import { ACTIVATION_PX, type GestureContext, type PointerInput, screenDistance, snapsToGrid } from "../gesture";
 import { snapToGrid } from "../../render/grid";
 
 const LINE_FIELDS = ["x", "y", "w", "h", "startId", "endId", "routeAxis"] as const;
@@ -28,7 +27,7 @@ export function dragConnectorEnd(g: EndDrag, which: "start" | "end", input: Poin
   const connector = ctx.items().find((item) => item.id === g.id);
   if (!connector || ctx.isReadOnly() || connector.locked) return false;
   if (!g.active) {
-    if (screenDistance(g.start, point, ctx.zoom()) <= 3) return true;
+    if (screenDistance(g.start, point, ctx.zoom()) <= ACTIVATION_PX) return true;
     g.active = true;
   }
   const record = connector as unknown as Record<string, unknown>;

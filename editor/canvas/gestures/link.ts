@@ -1,13 +1,12 @@
 // A press on a text link, or any press on a read-only board: nothing moves;
 // a drag only tells a read-only board why.
 
-import type { GestureKind, LinkGesture } from "../gesture";
-import { isReleaseEvent, screenDistance } from "../gesture";
+import { ACTIVATION_PX, type GestureKind, isReleaseEvent, type LinkGesture, screenDistance } from "../gesture";
 import { releaseSelection } from "./move";
 
 export const linkGesture: GestureKind<LinkGesture> = {
   move(g, _input, point, ctx) {
-    if (g.active || screenDistance(g.start, point, ctx.zoom()) <= 3) return;
+    if (g.active || screenDistance(g.start, point, ctx.zoom()) <= ACTIVATION_PX) return;
     g.active = true;
     if (g.refused) ctx.toast(ctx.readOnlyReason());
   },

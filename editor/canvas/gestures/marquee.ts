@@ -5,7 +5,7 @@ import type { BoardItem } from "../../model/board";
 import { lockClosure } from "../../model/locks";
 import type { Point } from "../../model/rotation";
 import { marqueeCandidates, selectInMarquee } from "../../render/marquee";
-import type { CanvasState, GestureKind, MarqueeGesture, PointerInput } from "../gesture";
+import { ACTIVATION_PX, type CanvasState, type GestureKind, type MarqueeGesture, type PointerInput } from "../gesture";
 import { boxBetween } from "./region";
 
 /** Starts a marquee over the visible items; Shift, Ctrl or Cmd keeps the selection it starts from. */
@@ -33,7 +33,7 @@ export const marqueeGesture: GestureKind<MarqueeGesture> = {
   move(g, input, point, ctx) {
     const box = boxBetween(g.start, point);
     g.marquee = box;
-    if (Math.max(box.w, box.h) * ctx.zoom() > 3) {
+    if (Math.max(box.w, box.h) * ctx.zoom() > ACTIVATION_PX) {
       g.shift = !!(input.shiftKey || input.ctrlKey || input.metaKey);
       const taken = selectInMarquee(g.index, box, g.precise);
       ctx.state().selection = new Set([...(g.shift ? g.baseSelection : []), ...taken]);

@@ -13,7 +13,7 @@ import { refreshMembership, updateFrameMembership } from "../../model/frames";
 import { routeConnectors } from "../../model/routing";
 import type { Point } from "../../model/rotation";
 import { snapToGrid } from "../../render/grid";
-import { finishEdit, restoreItems, screenDistance, snapsToGrid, type GestureContext, type GestureKind, type LinkGesture, type MoveGesture, type MovingEntry } from "../gesture";
+import { finishEdit, restoreItems, screenDistance, snapsToGrid, type GestureContext, type GestureKind, type LinkGesture, type MoveGesture, type MovingEntry, ACTIVATION_PX } from "../gesture";
 import { BOARD_FULL_MESSAGE } from "./line";
 
 export const DUPLICATE_OUTSIDE_MESSAGE = "The duplicate would be outside the board limits.";
@@ -142,7 +142,7 @@ export const moveGesture: GestureKind<MoveGesture> = {
   autoPan: true,
   move(g, input, point, ctx) {
     if (!g.active) {
-      if (screenDistance(g.start, point, ctx.zoom()) <= 3) return;
+      if (screenDistance(g.start, point, ctx.zoom()) <= ACTIVATION_PX) return;
       g.active = true;
       ctx.state().lastTap = null;
       if (g.duplicate && !makeCopies(g, ctx)) {

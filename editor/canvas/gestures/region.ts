@@ -1,7 +1,7 @@
 // Choosing the export region by dragging a box.
 
 import type { Box, Point } from "../../model/rotation";
-import type { GestureKind, RegionGesture } from "../gesture";
+import { ACTIVATION_PX, type GestureKind, type RegionGesture } from "../gesture";
 
 export const REGION_SELECTED_MESSAGE = "Region selected. Open Export to use it, or press Escape to clear it.";
 
@@ -21,7 +21,7 @@ export const regionGesture: GestureKind<RegionGesture> = {
   end(g, _input, ctx) {
     const box = g.marquee;
     const zoom = ctx.zoom();
-    if (!box || box.w * zoom < 3 || box.h * zoom < 3) {
+    if (!box || box.w * zoom < ACTIVATION_PX || box.h * zoom < ACTIVATION_PX) {
       ctx.setExportRegion(g.previousRegion);
       ctx.redraw();
       return;

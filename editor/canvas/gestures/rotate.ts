@@ -8,8 +8,7 @@ import { refreshMembership } from "../../model/frames";
 import { routeConnectors } from "../../model/routing";
 import { normalizeAngle, type Point } from "../../model/rotation";
 import { rotateSelection, rotationDelta, type RotationPlan } from "../../render/selection-rotation";
-import type { GestureKind, RotateGesture } from "../gesture";
-import { finishEdit, restoreItems, screenDistance } from "../gesture";
+import { ACTIVATION_PX, finishEdit, type GestureKind, restoreItems, type RotateGesture, screenDistance } from "../gesture";
 
 export function startRotate(items: BoardItem[], plan: RotationPlan, start: Point, groupFocus: string | null): RotateGesture {
   return { kind: "rotate", groupFocus, plan, start, original: snapshotItems(items), changed: false, angle: plan.box.rotation ?? 0 };
@@ -22,7 +21,7 @@ export const rotateGesture: GestureKind<RotateGesture> = {
       return;
     }
     if (!g.active) {
-      if (screenDistance(g.start, point, ctx.zoom()) <= 3) return;
+      if (screenDistance(g.start, point, ctx.zoom()) <= ACTIVATION_PX) return;
       g.active = true;
     }
     const angle = rotationDelta(g.plan, g.start, point, !!input.shiftKey);
