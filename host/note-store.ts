@@ -2,8 +2,9 @@
 // them: one record per note code, kept in one JSON file of the data folder.
 
 import { randomInt } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { writeFileAtomic } from "../disk/atomic-file";
 import { isFiniteNumber, isRecord, isString, own } from "../editor/model/checks";
 
 export interface NoteRecord {
@@ -69,7 +70,7 @@ export class NoteStore {
   private notes = new Map<string, NoteRecord>();
   private readonly file: string;
 
-  constructor(private readonly dataDir: string) {
+  constructor(dataDir: string) {
     this.file = join(dataDir, "notes.json");
     try {
       const stored: unknown = JSON.parse(readFileSync(this.file, "utf8"));
@@ -108,9 +109,6 @@ export class NoteStore {
   }
 
   private save(): void {
-    mkdirSync(this.dataDir, { recursive: true });
-    const temporary = `${this.file}.tmp`;
-    writeFileSync(temporary, JSON.stringify([...this.notes.values()], null, 2));
-    renameSync(temporary, this.file);
+    writeFileAtomic(this.file, JSON.stringify([...this.notes.values()], null, 2));
   }
 }

@@ -1,9 +1,10 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { isFiniteNumber, isRecord, isString, own } from "../../editor/model/checks";
 import type { Bounds } from "./platform";
 import { STATE_FILE } from "./settings";
 import { isNoteCode } from "./share-code";
+import { keepBrokenFile, writeFileAtomic } from "../../disk/atomic-file";
 
 export interface BoardWindowRecord {
   number: string;
@@ -117,28 +118,16 @@ export function loadState(folder: string, now: number): LoadedState {
     if (!exists) return { exists, state: empty };
     return { exists, state: parseState(readFileSync(file, "utf8")) };
   } catch {
-    try {
-      copyFileSync(file, join(folder, `${STATE_FILE}.broken-${now}`));
-    } catch {
-      // nothing readable to keep
-    }
+    keepBrokenFile(file, now);
     return { exists, state: empty };
   }
 }
 
 /** Writes the whole file through a temporary file and a rename, so a crash never leaves half a file. */
 export function writeStateFile(folder: string, contents: string): void {
-  const file = join(folder, STATE_FILE);
-  const temporary = `${file}.tmp`;
   try {
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(temporary, contents);
-    renameSync(temporary, file);
+    writeFileAtomic(join(folder, STATE_FILE), contents);
   } catch {
-    try {
-      rmSync(temporary, { force: true });
-    } catch {
-      // the old file stays in place; the next save tries again
-    }
+    // the old file stays in place; the next save tries again
   }
 }
