@@ -1,10 +1,11 @@
 // The hosted site's sticky notes, as far as the desktop's note windows need
 // them: one record per note code, kept in one JSON file of the data folder.
+// A file that cannot be read whole is copied aside before anything is saved.
 
 import { randomInt } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { writeFileAtomic } from "../disk/atomic-file";
+import { keepBrokenFile, writeFileAtomic } from "../disk/atomic-file";
 import { isFiniteNumber, isRecord, isString, own } from "../editor/model/checks";
 
 export interface NoteRecord {
@@ -70,17 +71,23 @@ export class NoteStore {
   private notes = new Map<string, NoteRecord>();
   private readonly file: string;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, now: () => number = Date.now) {
     this.file = join(dataDir, "notes.json");
+    if (!existsSync(this.file)) return;
+    let stored: unknown;
     try {
-      const stored: unknown = JSON.parse(readFileSync(this.file, "utf8"));
-      if (Array.isArray(stored)) for (const value of stored) {
-        const note = readNote(value);
-        if (note) this.notes.set(note.code, note);
-      }
+      stored = JSON.parse(readFileSync(this.file, "utf8"));
     } catch {
-      // no notes yet
+      stored = undefined;
     }
+    let whole = Array.isArray(stored);
+    for (const value of Array.isArray(stored) ? stored : []) {
+      const note = readNote(value);
+      if (note) this.notes.set(note.code, note);
+      else whole = false;
+    }
+    // The next save rewrites the file with only the notes read here.
+    if (!whole) keepBrokenFile(this.file, now());
   }
 
   get(code: string): NoteRecord | undefined {
