@@ -94,6 +94,21 @@ describe("mutateBoard", () => {
     expect(state.renderVersion).toBe(1);
   });
 
+  it("is the same road as a gesture's commit: the gesture's live change is recorded as it was at the press", async () => {
+    const { state, board, road, local, statuses, calls, settle } = setup();
+    const original = board.items.map((entry) => ({ ...entry }));
+    item(board, "n1").x = 50;
+    road.commitGesture(original);
+    expect(calls).toEqual(["tasks", "mind maps", "connectors", "redraw"]);
+    expect((state.undoHistory.past[0].items as { x: number }[])[0].x).toBe(0);
+    expect(statuses).toEqual(["Saving…"]);
+    await settle();
+    expect(item((await local.get(board.id))!, "n1").x).toBe(50);
+    const revisions = await local.revisions(board.id);
+    expect(revisions.map((r) => [r.label, item(r.board, "n1").x])).toEqual([["Board edit", 0]]);
+    expect(state.renderVersion).toBe(1);
+  });
+
   it.each([
     ["a shared board without a session", { shared: { server: "s", room: "r", role: "editor" } }, {}, "This board is read-only."],
     ["a connecting board", {}, { connecting: true }, "Still connecting to the shared board. Try again in a moment."],

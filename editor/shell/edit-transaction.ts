@@ -1,11 +1,13 @@
 // The one road of every edit: `mutateBoard` refuses read-only boards, records
 // the undo step and the recovery revision, runs the change, keeps derived
-// structure in step and redraws; `saveBoard` snapshots the board and hands the
-// snapshot, in a fixed order, to the workshop rules, the share-code session,
-// the usage counter, the live session, the local store and the account copy.
+// structure in step and redraws; `commitGesture` does the same for a pointer
+// gesture that changed the board live, once on release. Both end in the same
+// tail. `saveBoard` snapshots the board and hands the snapshot, in a fixed
+// order, to the workshop rules, the share-code session, the usage counter, the
+// live session, the local store and the account copy.
 
 import type { BoardDocument, BoardItem } from "../model/board";
-import { cloneValue } from "../model/clone";
+import { cloneValue, snapshotItems } from "../model/clone";
 import type { UndoSnapshot } from "../model/undo-history";
 import { copyLibraryFields, type LocalBoardStore } from "../library/local-store";
 import { isDeletedBoardError, isStaleBoardError } from "../library/errors";
@@ -176,7 +178,6 @@ export function createEditTransaction(host: EditHost) {
     const s = state();
     const board = s.currentBoard;
     if (!board) return;
-    const upkeep = host.upkeep();
 
     const history = s.undoHistory;
     const pastBefore = [...history.past];
@@ -186,9 +187,9 @@ export function createEditTransaction(host: EditHost) {
     if (recording && before) history.push(boardContent(before, before.items, options.titled));
 
     const mindBefore = options.mindLayout
-      ? []
+      ? null
       : board.items.filter((item) => item.mindMap != null).map((item) => ({ ...item, mindMap: cloneValue(item.mindMap) }));
-    const parents = upkeep.taskParents(board);
+    const parents = host.upkeep().taskParents(board);
 
     try {
       change(board);
@@ -201,19 +202,49 @@ export function createEditTransaction(host: EditHost) {
       throw error;
     }
 
-    s.renderVersion += 1;
-    if (before) saveRecoveryCheckpoint("Board edit", before);
+    finishChange(board, { before, movedFrom: mindBefore, parents, continues: options.continues });
+  }
 
-    upkeep.syncTaskStatus(board, parents);
+  /**
+   * A pointer gesture's one commit: its objects changed live, so the undo step
+   * and the recovery version take the board as it was at the press.
+   */
+  function commitGesture(original: readonly BoardItem[]): void {
+    const s = state();
+    const board = s.currentBoard;
+    if (!board) return;
+    const before = snapshotItems({ ...board, items: [] as BoardItem[] });
+    before.items = original as BoardItem[];
+    // The step takes the copied tags and planning, never the live board's.
+    if (!s.shareSession) s.undoHistory.push(boardContent(before));
+    finishChange(board, { before, movedFrom: original, parents: host.upkeep().taskParents(before) });
+  }
+
+  /**
+   * What every edit does once the board has changed, in this order: the
+   * revision of the board before it, derived structure (task statuses, mind-map
+   * layout, connector routes), the redraw and the save.
+   */
+  function finishChange(
+    board: BoardDocument,
+    change: { before: BoardDocument | null; movedFrom: readonly BoardItem[] | null; parents: unknown; continues?: boolean },
+  ): void {
+    const s = state();
+    const upkeep = host.upkeep();
+    s.renderVersion += 1;
+    if (change.before) saveRecoveryCheckpoint("Board edit", change.before);
+
+    upkeep.syncTaskStatus(board, change.parents);
     host.invalidateMindFolding?.();
-    if (!options.mindLayout) upkeep.clearMovedMindMapAuto(mindBefore, board.items);
+    // A node moved by hand keeps its place: its map stops laying itself out.
+    if (change.movedFrom) upkeep.clearMovedMindMapAuto(change.movedFrom, board.items);
     upkeep.layoutMindMaps(board.items);
     host.invalidateMinimap?.();
     upkeep.updateConnectors(board.items);
 
     host.renderFrame();
 
-    if (options.continues) {
+    if (change.continues) {
       cancelDelayedSave();
       delayedSave = host.timers.setTimeout(() => {
         delayedSave = null;
@@ -447,6 +478,7 @@ export function createEditTransaction(host: EditHost) {
 
   return {
     mutateBoard,
+    commitGesture,
     saveBoard,
     flushPendingSave,
     saveLocalNow,

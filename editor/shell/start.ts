@@ -3,9 +3,7 @@
 // screen's buttons need. The full composition root grows from here.
 
 import type { BoardDocument, BoardItem, ItemType } from "../model/board";
-import { snapshotItems } from "../model/clone";
 import { itemsBounds, zoomAt, zoomStep } from "../model/extent";
-import { routeConnectors } from "../model/routing";
 import { translate, translateDom, objectLabel, plural, labelValue } from "../i18n";
 import type { LabelledItem } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
@@ -18,7 +16,7 @@ import { PRECISE_SELECTION_KEY, parsePreciseSelectionFlag, resizeHandleAt, selec
 import { hitRotationHandle } from "../render/selection-rotation";
 import { createTextEditor } from "../canvas/text-editor";
 import { createAccessRules, modelStructure } from "./access-rules";
-import { boardContent, itemsFromEntry } from "./board-content";
+import { itemsFromEntry } from "./board-content";
 import { createEditTransaction } from "./edit-transaction";
 import { modelUpkeep, type EditUpkeep } from "./edit-upkeep";
 import { createEditorScreen } from "./editor-screen";
@@ -94,24 +92,6 @@ export function startEditor(options: EditorStartOptions) {
       screen.setBoardTitle(title);
     },
   });
-
-  /** A gesture's one commit: the recovery version and undo step of the board before it, then the save. */
-  function commitGesture(original: readonly BoardItem[]): void {
-    const board = state.currentBoard;
-    if (!board) return;
-    const before = snapshotItems({ ...board, items: [] as BoardItem[] });
-    before.items = original as BoardItem[];
-    edit.saveRecoveryCheckpoint("Board edit", before);
-    // The step takes the copied tags and planning, never the live board's.
-    if (!state.shareSession) state.undoHistory.push(boardContent(before));
-    state.renderVersion += 1;
-    // A node dragged by hand keeps its place: its map stops laying itself out.
-    upkeep.clearMovedMindMapAuto(original, board.items);
-    upkeep.layoutMindMaps(board.items);
-    routeConnectors(board.items);
-    edit.saveBoard();
-    frame.renderFrame();
-  }
 
   function pruneSelection(): void {
     const present = new Set(items().map((item) => item.id));
@@ -257,7 +237,7 @@ export function startEditor(options: EditorStartOptions) {
     readOnlyReason: () => access.readOnlyReason(),
     isLocked: (ids, lockOptions) => access.isLocked(ids, lockOptions),
     lockedMessage: (ids, lockOptions) => access.lockedMessage(ids, lockOptions),
-    commitGesture,
+    commitGesture: (original) => edit.commitGesture(original),
     restoreItems: (original) => {
       const board = state.currentBoard;
       if (board) board.items = itemsFromEntry(original as BoardItem[], board.items);
