@@ -27,7 +27,7 @@ export default async function run(): Promise<void> {
   const tags = new Map([["t1", { id: "t1", name: "Urgent", color: "#c43b3b" }]]);
   context.scale(0.1, 0.1);
   const paintAll = () => {
-    for (const item of items) paintObject(context, item, "#30342f", undefined, false, tags);
+    for (const item of items) paintObject(context, item, { textColor: "#30342f", tags });
   };
   paintAll();
   report(`paint ${COUNT} mixed items, warm layout caches`, await medianMs(paintAll, { runs: 9, warmup: 2 }));

@@ -33,16 +33,16 @@ async function run(): Promise<SceneBenchFigure[]> {
     ["whole board, zoom 0.065", { x: 10, y: 100, z: 0.065 }],
   ];
   // Settle first: font requests and their repaints, the grid layer, the index.
-  for (const [, view] of views) renderScene(canvas, items, view, base);
+  for (const [, view] of views) renderScene({ ...base, canvas, items, view: view });
   await document.fonts.ready;
   await new Promise((resolve) => setTimeout(resolve, 300));
   for (const [name, view] of views) {
     const visible = items.filter((i) => i.x * view.z + view.x < width && i.y * view.z + view.y < height && (i.x + 220) * view.z + view.x > 0 && (i.y + 200) * view.z + view.y > 0).length;
-    renderScene(canvas, items, view, base);
+    renderScene({ ...base, canvas, items, view: view });
     figures.push({
       what: `full redraw, ${name} (~${visible} items in view)`,
       ms: await medianMs(() => {
-        renderScene(canvas, items, view, base);
+        renderScene({ ...base, canvas, items, view: view });
         flush();
       }, { runs: 25, warmup: 5 }),
       budget: 16,
@@ -53,7 +53,7 @@ async function run(): Promise<SceneBenchFigure[]> {
     what: "pan frame, zoom 1 (view moved 7 px each frame)",
     ms: await medianMs(() => {
       step++;
-      renderScene(canvas, items, { x: -2000 - step * 7, y: -1500 - step * 3, z: 1 }, base);
+      renderScene({ ...base, canvas, items, view: { x: -2000 - step * 7, y: -1500 - step * 3, z: 1 } });
       flush();
     }, { runs: 40, warmup: 5 }),
     budget: 16,
@@ -79,7 +79,7 @@ async function run(): Promise<SceneBenchFigure[]> {
     ms: await medianMs(() => {
       const at = 2000 + (k++ % 500);
       items = items.map((item, i) => (i === at ? { ...item, y: item.y + 1 } : item));
-      renderScene(canvas, items, views[0][1], base);
+      renderScene({ ...base, canvas, items, view: views[0][1] });
       flush();
     }, { runs: 25, warmup: 5 }),
     budget: 16,

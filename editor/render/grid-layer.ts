@@ -3,7 +3,7 @@
 // grid step larger than the view and is shifted with the board's offset.
 
 import type { View } from "../model/extent";
-import { gridStep, paintGrid } from "./grid";
+import { gridStep, paintGrid, type GridPaint } from "./grid";
 
 interface LayerCanvas {
   width: number;
@@ -31,16 +31,8 @@ function positiveModulo(value: number, m: number): number {
 }
 
 /** Paints the grid in screen space through a cached layer; falls back to painting directly. */
-export function paintGridCached(
-  context: CanvasRenderingContext2D,
-  view: View,
-  width: number,
-  height: number,
-  mode: "dots" | "lines",
-  color: string,
-  dpr: number,
-  create: LayerFactory = pageLayer,
-): void {
+export function paintGridCached(context: CanvasRenderingContext2D, grid: GridPaint & { mode: "dots" | "lines"; dpr: number }, create: LayerFactory = pageLayer): void {
+  const { view, width, height, mode, color, dpr } = grid;
   const s = gridStep(view.z) * view.z;
   if (!Number.isFinite(s) || s <= 0) return;
   // In device pixels: the step may be fractional (19.2 at zoom 0.4), so the
@@ -56,11 +48,11 @@ export function paintGridCached(
     const canvas = create(layerWidth, layerHeight);
     const layerContext = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
     if (!canvas || !layerContext) {
-      paintGrid(context, view, width, height, mode, color);
+      paintGrid(context, grid);
       return;
     }
     layerContext.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintGrid(layerContext, { x: lead, y: lead, z: view.z }, layerWidth / dpr, layerHeight / dpr, mode, color);
+    paintGrid(layerContext, { view: { x: lead, y: lead, z: view.z }, width: layerWidth / dpr, height: layerHeight / dpr, mode, color });
     layer = { canvas, key };
   }
   const ox = Math.round(positiveModulo(view.x, s) * dpr) - whole;

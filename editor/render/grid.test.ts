@@ -43,18 +43,18 @@ describe("grid", () => {
 
   it("paints dots one fill per row and lines as one stroke, moving with the view", () => {
     const dots = new RecordingContext(100, 50);
-    paintGrid(dots.asContext(), { x: 10, y: 5, z: 1 }, 100, 50, "dots", "#d6ddd2");
+    paintGrid(dots.asContext(), { view: { x: 10, y: 5, z: 1 }, width: 100, height: 50, mode: "dots", color: "#d6ddd2" });
     const fills = dots.named("fill");
     expect(fills).toHaveLength(2); // rows at y = 5 and 29
     expect(dots.named("arc")[0].args.slice(0, 3)).toEqual([10, 5, 0.8]);
     expect(dots.depth).toBe(0);
     const lines = new RecordingContext(100, 50);
-    paintGrid(lines.asContext(), { x: -30, y: 0, z: 1 }, 100, 50, "lines", "#000000");
+    paintGrid(lines.asContext(), { view: { x: -30, y: 0, z: 1 }, width: 100, height: 50, mode: "lines", color: "#000000" });
     expect(lines.named("stroke")).toHaveLength(1);
     expect(lines.named("stroke")[0].state.globalAlpha).toBe(0.65);
     expect(lines.named("moveTo")[0].args).toEqual([18, 0]);
     const none = new RecordingContext(100, 50);
-    paintGrid(none.asContext(), { x: 0, y: 0, z: 1 }, 100, 50, "none", "#000000");
+    paintGrid(none.asContext(), { view: { x: 0, y: 0, z: 1 }, width: 100, height: 50, mode: "none", color: "#000000" });
     expect(none.calls).toHaveLength(0);
   });
 });
@@ -66,16 +66,16 @@ describe("cached grid layer", () => {
     const direct = createCanvas(120, 80);
     const cached = createCanvas(120, 80);
     const view = { x: 37, y: -11, z: 1 };
-    paintGrid(direct.getContext("2d") as unknown as CanvasRenderingContext2D, view, 120, 80, "dots", "#000000");
+    paintGrid(direct.getContext("2d") as unknown as CanvasRenderingContext2D, { view, width: 120, height: 80, mode: "dots", color: "#000000" });
     let layers = 0;
     const factory = (w: number, h: number) => {
       layers++;
       return createCanvas(w, h) as never;
     };
     const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
-    paintGridCached(target, { ...view, x: 5 }, 120, 80, "dots", "#000000", 1, factory);
+    paintGridCached(target, { view: { ...view, x: 5 }, width: 120, height: 80, mode: "dots", color: "#000000", dpr: 1 }, factory);
     target.clearRect(0, 0, 120, 80);
-    paintGridCached(target, view, 120, 80, "dots", "#000000", 1, factory);
+    paintGridCached(target, { view, width: 120, height: 80, mode: "dots", color: "#000000", dpr: 1 }, factory);
     expect(layers).toBe(1);
     const a = direct.getContext("2d").getImageData(0, 0, 120, 80).data;
     const b = cached.getContext("2d").getImageData(0, 0, 120, 80).data;
@@ -98,11 +98,11 @@ describe("cached grid layer", () => {
     const direct = createCanvas(width * dpr, height * dpr);
     const directContext = direct.getContext("2d") as unknown as CanvasRenderingContext2D;
     directContext.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintGrid(directContext, { ...view, x: snap(view.x), y: snap(view.y) }, width, height, "dots", "#000000");
+    paintGrid(directContext, { view: { ...view, x: snap(view.x), y: snap(view.y) }, width, height, mode: "dots", color: "#000000" });
     const cached = createCanvas(width * dpr, height * dpr);
     const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
     target.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintGridCached(target, view, width, height, "dots", "#000000", dpr, (w, h) => createCanvas(w, h) as never);
+    paintGridCached(target, { view, width, height, mode: "dots", color: "#000000", dpr }, (w, h) => createCanvas(w, h) as never);
     expect(target.getTransform().a).toBe(dpr);
     const a = direct.getContext("2d").getImageData(0, 0, width * dpr, height * dpr).data;
     const b = cached.getContext("2d").getImageData(0, 0, width * dpr, height * dpr).data;

@@ -90,8 +90,18 @@ function positiveModulo(value: number, m: number): number {
   return ((value % m) + m) % m;
 }
 
+/** The grid of one frame: the view it moves with, the drawing area, how it looks. */
+export interface GridPaint {
+  view: View;
+  width: number;
+  height: number;
+  mode: unknown;
+  color: string;
+}
+
 /** Draws the grid in screen space; moves with the board's offset. */
-export function paintGrid(context: CanvasRenderingContext2D, view: View, width: number, height: number, mode: unknown, color: string): void {
+export function paintGrid(context: CanvasRenderingContext2D, grid: GridPaint): void {
+  const { view, width, height, mode, color } = grid;
   if (mode !== "dots" && mode !== "lines") return;
   const s = gridStep(view.z) * view.z;
   if (!Number.isFinite(s) || s <= 0) return;

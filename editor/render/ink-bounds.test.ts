@@ -57,7 +57,7 @@ describe("text clips left out when the ink stays inside", () => {
       return c.textBaseline === "top" ? { ...metrics, actualBoundingBoxAscent: 0, actualBoundingBoxDescent: size } : metrics;
     };
     c.scale(scale, scale);
-    paintObject(recording.asContext(), target, "#30342f");
+    paintObject(recording.asContext(), target, { textColor: "#30342f" });
     return recording;
   };
 

@@ -51,7 +51,7 @@ async function paintBoard(): Promise<Buffer> {
   context.fillRect(0, 0, WIDTH, HEIGHT);
   const tags = new Map(fixtureTags.map((t) => [t.id, t]));
   const frames = items.filter((i) => i.type === "frame");
-  for (const item of [...frames, ...items.filter((i) => i.type !== "frame")]) paintObject(context, item, "#30342f", undefined, false, tags, true, item.id === "item-2" ? "Ada" : null);
+  for (const item of [...frames, ...items.filter((i) => i.type !== "frame")]) paintObject(context, item, { textColor: "#30342f", tags, author: item.id === "item-2" ? "Ada" : null });
   return canvas.toBuffer("image/png");
 }
 

@@ -8,7 +8,7 @@ const item = (type: BoardItem["type"], props: Partial<BoardItem> = {}) => create
 
 function paint(target: BoardItem, options: { skipText?: boolean; shadows?: boolean; author?: string; repaint?: () => void } = {}) {
   const recording = new RecordingContext();
-  paintObject(recording.asContext(), target, "#30342f", options.repaint, options.skipText ?? false, null, options.shadows ?? true, options.author ?? null);
+  paintObject(recording.asContext(), target, { textColor: "#30342f", repaint: options.repaint, skipText: options.skipText, shadows: options.shadows, author: options.author });
   return recording;
 }
 
@@ -45,7 +45,7 @@ describe("boxes and their text", () => {
     const recording = new RecordingContext();
     const context = recording.asContext();
     context.scale(scale, scale);
-    paintObject(context, item("note"), undefined, undefined, false, null, shadows);
+    paintObject(context, item("note"), { shadows });
     expect(recording.named("fill")[0].state.shadowBlur).toBe(blur);
   });
 

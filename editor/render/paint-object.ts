@@ -43,14 +43,14 @@ function paintConnectorLabel(context: CanvasRenderingContext2D, item: BoardItem,
   context.fillStyle = "#ffffff";
   context.fill();
   const label: LabelObject = stableStyle(item, { ...item, type: "connector-label", x, y, w: box.w, h: box.h, color: "#ffffff", fontSize: style.size, textAlign: style.align });
-  paintObject(context, label, textColor, repaint);
+  paintObject(context, label, { textColor, repaint });
 }
 
 function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean): void {
   const style = item.type === "rect" || item.type === "ellipse" ? lineStyleOf(item, w, h) : undefined;
   const inset = style?.inset ?? 0;
   if (item.type === "rect" && item.shape) {
-    paintShape(context, item.shape, w, h, item);
+    paintShape(context, item.shape, { w, h }, { item });
     return;
   }
   if (item.type === "text") return;
@@ -85,21 +85,24 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   context.setLineDash([]);
 }
 
-/**
- * Draws one object. `textColor` is the theme's text colour; `repaint` runs
- * once when a missing picture arrives; `skipText` drops every text but not
- * footers; `tagsById` feeds the tag chips; `authorLabel` is shown at a note's foot.
- */
-export function paintObject(
-  context: CanvasRenderingContext2D,
-  item: Paintable,
-  textColor: string = DEFAULT_INK,
-  repaint?: () => void,
-  skipText = false,
-  tagsById?: ReadonlyMap<string, BoardTag> | null,
-  shadows = true,
-  authorLabel: string | null = null,
-): void {
+/** How one object is drawn; every field has a default. */
+export interface PaintOptions {
+  /** The theme's text colour. */
+  textColor?: string;
+  /** Runs once when a missing picture arrives. */
+  repaint?: () => void;
+  /** Drops every text but not footers. */
+  skipText?: boolean;
+  /** Feeds the tag chips. */
+  tags?: ReadonlyMap<string, BoardTag> | null;
+  shadows?: boolean;
+  /** Shown at a note's foot. */
+  author?: string | null;
+}
+
+/** Draws one object. */
+export function paintObject(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions = {}): void {
+  const { textColor = DEFAULT_INK, repaint, skipText = false, tags: tagsById, shadows = true, author: authorLabel = null } = options;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
   const h = autoLayout ? autoLayout.height : Math.abs(item.h);
@@ -141,7 +144,7 @@ export function paintObject(
       break;
     default:
       paintTextBox(context, item, w, h, shadows);
-      paintObjectText(context, item, w, h, textColor, skipText, autoLayout);
+      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout });
   }
 
   if (item.type !== "connector-label") {

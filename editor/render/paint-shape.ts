@@ -7,15 +7,17 @@ import { cachedOutline, lineStyleOf, shapeDefinition, strokeShapeOverlay, traceS
 import { shapeDetail } from "./shape-details";
 import { INK, LINE } from "./shape-drawing";
 
-type ShapeItem = { type?: string; lineWidth?: number | null; lineStyle?: string | null; text?: string | null };
+export type ShapeItem = { type?: string; lineWidth?: number | null; lineStyle?: string | null; text?: string | null };
 
 function addPolygon(context: CanvasRenderingContext2D, polygon: Polygon): void {
   polygon.forEach(([x, y], i) => (i === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
   context.closePath();
 }
 
-/** Traces, fills and strokes a shape at the origin in a width × height box; icon mode only outlines. */
-export function paintShape(context: CanvasRenderingContext2D, key: string, width: number, height: number, item: ShapeItem = {}, iconMode = false): void {
+/** Traces, fills and strokes a shape at the origin in its box; icon mode only outlines. */
+export function paintShape(context: CanvasRenderingContext2D, key: string, box: { w: number; h: number }, options: { item?: ShapeItem; iconMode?: boolean } = {}): void {
+  const { w: width, h: height } = box;
+  const { item = {}, iconMode = false } = options;
   const definition = shapeDefinition(key);
   const baseWidth = iconMode ? 2.5 : 1;
   const style = iconMode || definition?.bare ? undefined : lineStyleOf({ type: "rect", ...item, w: width, h: height } as never, width, height);

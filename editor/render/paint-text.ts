@@ -56,12 +56,9 @@ function paintRichLine(context: CanvasRenderingContext2D, line: RichLine, x: num
 export function paintObjectText(
   context: CanvasRenderingContext2D,
   item: LayoutObject,
-  w: number,
-  h: number,
-  textColor: string,
-  skipText: boolean,
-  autoLayout: TextLayout | null,
+  paint: { w: number; h: number; color: string; skip: boolean; layout: TextLayout | null },
 ): void {
+  const { w, h, color: textColor, skip: skipText, layout: autoLayout } = paint;
   if (skipText) return;
   const text = item.text ?? "";
   const runs = item.textRuns as TextRun[] | undefined;

@@ -49,7 +49,10 @@ export function paintPreview(canvas: HTMLCanvasElement, rect: { width: number; h
   const margin = Math.min(15, Math.round(0.1 * Math.min(width, height)));
   const z = Math.min((width - 2 * margin) / (bounds.w + BOARD_MARGIN), (height - 2 * margin) / (bounds.h + BOARD_MARGIN));
   const view = { x: width / 2 - (bounds.x + bounds.w / 2) * z, y: height / 2 - (bounds.y + bounds.h / 2) * z, z };
-  renderScene(canvas, board.items, view, {
+  renderScene({
+    canvas,
+    items: board.items,
+    view,
     width,
     height,
     comments,

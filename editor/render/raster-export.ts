@@ -121,7 +121,10 @@ export async function renderBoardToCanvas(
   const rect = region ?? itemsBounds(items, connectorLabelBox);
   const padding = region ? 0 : (options.padding ?? 50);
   const { scale, width, height } = rasterSize(rect, padding, options);
-  renderScene(canvas, items, { x: (padding - rect.x) * scale, y: (padding - rect.y) * scale, z: scale }, {
+  renderScene({
+    canvas,
+    items,
+    view: { x: (padding - rect.x) * scale, y: (padding - rect.y) * scale, z: scale },
     width,
     height,
     dpr: 1,

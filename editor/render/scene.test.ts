@@ -3,13 +3,14 @@ import { RecordingContext, type DrawCall } from "../../testing/recording-context
 import type { BoardItem } from "../model/board";
 import { item } from "./test-items";
 import { cullOverlappingLabels, frameTitleLabels } from "./frame-labels";
-import { frameLabelRects, renderScene, tagLookup, type SceneOptions } from "./scene";
+import { renderScene, type SceneOptions } from "./scene";
+import { tagLookup } from "./tag-lookup";
 
 function draw(items: BoardItem[], options: SceneOptions = {}, view = { x: 0, y: 0, z: 1 }) {
   const recording = new RecordingContext(800, 600);
   const canvas = { width: 0, height: 0, getContext: () => recording.asContext() };
-  renderScene(canvas, items, view, { width: 800, height: 600, dpr: 1, ...options });
-  return { recording, canvas };
+  const { frameLabels } = renderScene({ canvas, items, view, width: 800, height: 600, dpr: 1, ...options });
+  return { recording, canvas, frameLabels };
 }
 
 function fillColors(calls: DrawCall[]): unknown[] {
@@ -47,7 +48,7 @@ describe("renderScene", () => {
     expect([canvas.width, canvas.height]).toEqual([1, 200]);
     const recording = new RecordingContext(10, 10);
     const bare = { width: 0, height: 0, clientWidth: 0, getContext: () => recording.asContext() };
-    renderScene(bare, [], { x: 0, y: 0, z: 1 }, { dpr: 1 });
+    renderScene({ canvas: bare, items: [], view: { x: 0, y: 0, z: 1 }, dpr: 1 });
     expect([bare.width, bare.height]).toEqual([300, 150]);
   });
 
@@ -92,11 +93,12 @@ describe("renderScene", () => {
 
   it("shows a small frame title as a 12 px label above the frame, and inside it when readable", () => {
     const frame = item("frame", "f", { x: 100, y: 100, w: 600, h: 400, text: "Ideas" });
-    const small = draw([frame], { frameLabels: true }, { x: 0, y: 100, z: 0.4 }).recording;
+    const drawn = draw([frame], { frameLabels: true }, { x: 0, y: 100, z: 0.4 });
+    const small = drawn.recording;
     const label = small.named("fillText").find((c) => c.args[0] === "Ideas");
     expect(label?.state.font).toMatch(/^500 12px/);
     expect(label?.state.transform).toEqual([1, 0, 0, 1, 0, 0]);
-    expect(frameLabelRects()).toMatchObject([{ id: "f", x: 40, y: 120, h: 18 }]);
+    expect(drawn.frameLabels).toMatchObject([{ id: "f", x: 40, y: 120, h: 18 }]);
     const readable = draw([frame], { frameLabels: true }, { x: 0, y: 100, z: 0.5 }).recording;
     expect(readable.named("fillText").some((c) => c.args[0] === "Ideas" && !/^500 12px/.test(c.state.font))).toBe(true);
   });
@@ -226,8 +228,7 @@ describe("renderScene", () => {
 
   it("shortens a frame label that is wider than its frame with an ellipsis", () => {
     const frame = item("frame", "f", { x: 0, y: 100, w: 200, h: 400, text: "A very long frame title\nsecond line" });
-    draw([frame], { frameLabels: true }, { x: 0, y: 0, z: 0.4 });
-    const [label] = frameLabelRects();
+    const [label] = draw([frame], { frameLabels: true }, { x: 0, y: 0, z: 0.4 }).frameLabels;
     // 80 px of frame at 6 px a character: 12 characters with the ellipsis.
     expect(label.text).toBe("A very long…");
     expect(label.w).toBeLessThanOrEqual(80);

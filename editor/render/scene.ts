@@ -1,6 +1,7 @@
 // renderScene: the one scene painter. Objects near the view come from the
 // spatial index; everything else on the board is never touched per frame.
-// Overlays follow in screen-constant sizes.
+// Overlays follow in screen-constant sizes. Everything a frame needs comes in
+// its one request; what it drew is returned, nothing is kept for the next.
 
 import type { BoardItem } from "../model/board";
 import type { BoardTag, CommentThread } from "../model/records";
@@ -19,6 +20,8 @@ import { selectionBox, type HandleName, type SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
 import { DEFAULT_FILL, paintObject } from "./paint-object";
 import { requestSceneFonts } from "./scene-fonts";
+import { LINE } from "./shape-drawing";
+import { tagLookup } from "./tag-lookup";
 import {
   paintConnectorEnds,
   paintConnectorTarget,
@@ -82,6 +85,19 @@ export interface SceneOptions {
   repaint?: () => void;
 }
 
+/** One frame to draw: the canvas, the items, the view and the options. */
+export interface SceneRequest extends SceneOptions {
+  canvas: SceneCanvas;
+  items: readonly BoardItem[];
+  view: View;
+}
+
+/** What a frame drew that its caller may want to hit-test. */
+export interface SceneResult {
+  /** The frame labels drawn in screen space, when frame labels were on. */
+  frameLabels: FrameLabel[];
+}
+
 /** What renderScene needs of a canvas: a page canvas, an off-screen one or a test double. */
 export interface SceneCanvas {
   width: number;
@@ -96,22 +112,6 @@ export const DEFAULT_TEXT_COLOR = "#30342f";
 const CULL_MARGIN = 30;
 const COARSE_BELOW = 0.15;
 const EMPTY: ReadonlySet<string> = new Set();
-
-let lastFrameLabels: FrameLabel[] = [];
-
-/** The frame labels drawn by the last scene that had frame labels on. */
-export function frameLabelRects(): FrameLabel[] {
-  return lastFrameLabels;
-}
-
-const tagMaps = new WeakMap<readonly BoardTag[], Map<string, BoardTag>>();
-
-export function tagLookup(tags: readonly BoardTag[] | null | undefined): Map<string, BoardTag> | null {
-  if (!tags || tags.length === 0) return null;
-  let map = tagMaps.get(tags);
-  if (!map) tagMaps.set(tags, (map = new Map(tags.map((tag) => [tag.id, tag]))));
-  return map;
-}
 
 interface CollapseView {
   visible: BoardItem[];
@@ -184,7 +184,7 @@ function paintCoarse(context: CanvasRenderingContext2D, item: BoardItem, z: numb
   if (item.type === "ellipse") context.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
   else context.roundRect(x, y, w, h, 10);
   context.fill();
-  context.strokeStyle = "#687169";
+  context.strokeStyle = LINE;
   context.lineWidth = 1;
   context.stroke();
 }
@@ -198,7 +198,8 @@ function overlayColors(): OverlayColors {
   };
 }
 
-export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], view: View, options: SceneOptions = {}): void {
+export function renderScene(request: SceneRequest): SceneResult {
+  const { canvas, items, view, ...options } = request;
   const all = items as BoardItem[];
   // 1. Tags, collapse counts and the items that collapsed branches leave visible.
   const tagMap = tagLookup(options.tags);
@@ -214,7 +215,7 @@ export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], vi
   if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
   if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
   const context = canvas.getContext("2d") as CanvasRenderingContext2D | null;
-  if (!context) return;
+  if (!context) return { frameLabels: [] };
 
   // 3. Auto-height texts take their laid-out heights; connectors follow.
   if (fitAutoHeights(all, context)) routeConnectors(all);
@@ -227,13 +228,15 @@ export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], vi
     context.fillStyle = options.background;
     context.fillRect(0, 0, width, height);
   }
-  if (options.grid) paintGridCached(context, view, width, height, options.grid === true ? "dots" : options.grid, themeColor("--dot", DEFAULT_DOT_COLOR), dpr);
+  if (options.grid) {
+    paintGridCached(context, { view, width, height, mode: options.grid === true ? "dots" : options.grid, color: themeColor("--dot", DEFAULT_DOT_COLOR), dpr });
+  }
 
   // 5. Fonts: ask once per canvas; a late font redraws through the latest repaint.
   const repaint = () => {
     if (canvas.isConnected === false) return;
     if (options.repaint) options.repaint();
-    else renderScene(canvas, items, view, options);
+    else renderScene(request);
   };
   requestSceneFonts(canvas, visible, repaint);
 
@@ -247,7 +250,7 @@ export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], vi
   const inView = (box: Box) => intersects(box, area);
 
   // 7. Mind-map branch lines beneath the objects.
-  for (const line of branchLines(visible)) if (inView(rotatedBounds(line))) paintObject(context, line as BoardItem, DEFAULT_TEXT_COLOR);
+  for (const line of branchLines(visible)) if (inView(rotatedBounds(line))) paintObject(context, line as BoardItem, { textColor: DEFAULT_TEXT_COLOR });
 
   // 8. Objects in paint order.
   const dimSet = options.searchMatches ?? options.emphasis;
@@ -278,13 +281,12 @@ export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], vi
       (coarseMode && px !== null && px < 4) ||
       (options.tinyText === false && px !== null && px * dpr < 1) ||
       labelled.has(item.id);
-    paintObject(context, item, textColor, repaint, skipText, tagMap, options.shadows !== false, options.authors?.get(item.id) ?? null);
+    paintObject(context, item, { textColor, repaint, skipText, tags: tagMap, shadows: options.shadows !== false, author: options.authors?.get(item.id) ?? null });
   }
   context.globalAlpha = 1;
 
   // 9. Frame labels in screen space.
   if (options.frameLabels) {
-    lastFrameLabels = frameLabels;
     context.save();
     context.setTransform(dpr, 0, 0, dpr, 0, 0);
     context.font = FRAME_LABEL_FONT;
@@ -298,6 +300,9 @@ export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], vi
     context.restore();
   }
 
+  const colors = overlayColors();
+  const overlay: OverlayFrame = { context, z, colors, textColor, visible, shown, options };
+
   // 10. Collapsed-node count badges (board units).
   if (counts.size > 0) {
     for (const item of shown) {
@@ -307,19 +312,18 @@ export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], vi
       context.arc(item.x + item.w, item.y, 14, 0, Math.PI * 2);
       context.fillStyle = "#ffffff";
       context.fill();
-      context.strokeStyle = "#0869d6";
+      context.strokeStyle = colors.accent;
       context.lineWidth = 1.5;
       context.stroke();
       context.font = "600 10px sans-serif";
-      context.fillStyle = "#0869d6";
+      context.fillStyle = colors.accent;
       context.textAlign = "center";
       context.textBaseline = "middle";
       context.fillText(String(count.total), item.x + item.w, item.y, 25);
     }
   }
 
-  const colors = overlayColors();
-  paintQuickPreview(context, options.quickPreview, z, colors.accent, textColor);
+  paintQuickPreview(overlay);
 
   // 12. Search outlines.
   if (options.searchMatches) {
@@ -338,22 +342,38 @@ export function renderScene(canvas: SceneCanvas, items: readonly BoardItem[], vi
   context.strokeStyle = colors.accent;
   context.lineWidth = 1.5 / z;
   context.setLineDash([]);
-  paintDropFrames(context, shown, options.dropFrames, z, colors.accent);
-  paintGroupFocus(context, shown, options.groupFocus, z);
-  paintSelection(context, visible, shown, options, z, colors);
+  paintDropFrames(overlay);
+  paintGroupFocus(overlay);
+  paintSelection(overlay);
 
   // 21, 22. Guides and the marquee.
   if (options.guides && options.guides.length > 0) paintGuides(context, options.guides, z, colors);
   if (options.marquee) paintMarquee(context, options.marquee, z);
   context.setTransform(1, 0, 0, 1, 0, 0);
+  return { frameLabels };
 }
 
-function paintQuickPreview(context: CanvasRenderingContext2D, preview: QuickPreview | null | undefined, z: number, accent: string, textColor: string): void {
+/** What the overlays of one frame draw with and over. */
+interface OverlayFrame {
+  context: CanvasRenderingContext2D;
+  z: number;
+  colors: OverlayColors;
+  textColor: string;
+  /** The items collapsed branches leave visible. */
+  visible: readonly BoardItem[];
+  /** The visible items in view. */
+  shown: readonly BoardItem[];
+  options: SceneOptions;
+}
+
+function paintQuickPreview({ context, z, colors, textColor, options }: OverlayFrame): void {
+  const preview = options.quickPreview;
+  const accent = colors.accent;
   if (!preview) return;
   context.save();
   context.globalAlpha = 0.5;
-  if (!preview.existing && preview.line) paintObject(context, { ...preview.line, color: accent, lineStyle: "dashed" }, textColor);
-  if (preview.node) paintObject(context, preview.node, textColor);
+  if (!preview.existing && preview.line) paintObject(context, { ...preview.line, color: accent, lineStyle: "dashed" }, { textColor });
+  if (preview.node) paintObject(context, preview.node, { textColor });
   else if (preview.target) {
     context.strokeStyle = accent;
     context.lineWidth = 3 / z;
@@ -362,7 +382,9 @@ function paintQuickPreview(context: CanvasRenderingContext2D, preview: QuickPrev
   context.restore();
 }
 
-function paintDropFrames(context: CanvasRenderingContext2D, shown: readonly BoardItem[], frames: ReadonlySet<string> | undefined, z: number, accent: string): void {
+function paintDropFrames({ context, shown, z, colors, options }: OverlayFrame): void {
+  const frames = options.dropFrames;
+  const accent = colors.accent;
   if (!frames || frames.size === 0) return;
   context.save();
   context.lineWidth = 2.5 / z;
@@ -378,7 +400,8 @@ function paintDropFrames(context: CanvasRenderingContext2D, shown: readonly Boar
   context.restore();
 }
 
-function paintGroupFocus(context: CanvasRenderingContext2D, shown: readonly BoardItem[], group: string | null | undefined, z: number): void {
+function paintGroupFocus({ context, shown, z, options }: OverlayFrame): void {
+  const group = options.groupFocus;
   if (!group) return;
   const members = shown.filter((item) => item.groupId === group);
   if (members.length === 0) return;
@@ -390,14 +413,7 @@ function paintGroupFocus(context: CanvasRenderingContext2D, shown: readonly Boar
   context.restore();
 }
 
-function paintSelection(
-  context: CanvasRenderingContext2D,
-  visible: readonly BoardItem[],
-  shown: readonly BoardItem[],
-  options: SceneOptions,
-  z: number,
-  colors: OverlayColors,
-): void {
+function paintSelection({ context, visible, shown, options, z, colors }: OverlayFrame): void {
   const selection = options.selection ?? EMPTY;
   const locked = options.selectionLocked === true;
   let endsOf: BoardItem | null = null;

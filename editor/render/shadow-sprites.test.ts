@@ -19,7 +19,7 @@ function notePixels(note: BoardItem, scale: number, dx: number, dy: number, spri
   context.fillStyle = "#ffffff";
   context.fillRect(0, 0, 160, 140);
   context.setTransform(scale, 0, 0, scale, dx, dy);
-  paintObject(context, note, "#30342f", undefined, true);
+  paintObject(context, note, { textColor: "#30342f", skipText: true });
   return context.getImageData(0, 0, 160, 140).data;
 }
 
@@ -57,7 +57,7 @@ describe("the note shadow from a cached picture", () => {
     for (let i = 0; i < 40; i++) {
       const recording = new RecordingContext();
       recording.asContext().scale(1 + i / 20, 1 + i / 20);
-      paintObject(recording.asContext(), createItem("note", 0, 0, { w: 190, h: 160 }), "#30342f", undefined, true);
+      paintObject(recording.asContext(), createItem("note", 0, 0, { w: 190, h: 160 }), { textColor: "#30342f", skipText: true });
     }
     expect(made).toBe(40);
     expect(heldShadowPixels()).toBeGreaterThan(0);
@@ -68,7 +68,7 @@ describe("the note shadow from a cached picture", () => {
     shadowSpriteHost.isPixelContext = () => true;
     const recording = new RecordingContext();
     recording.asContext().scale(2, 2);
-    paintObject(recording.asContext(), createItem("note", 10, 20, { w: 50, h: 40 }), "#30342f", undefined, true);
+    paintObject(recording.asContext(), createItem("note", 10, 20, { w: 50, h: 40 }), { textColor: "#30342f", skipText: true });
     const [image] = recording.named("drawImage");
     expect(image.state.transform).toEqual([1, 0, 0, 1, 0, 0]);
     const pad = Math.ceil(2 * (1.5 * 8 + 2)) + 2;
@@ -90,7 +90,7 @@ describe("the note shadow from a cached picture", () => {
     shadowSpriteHost.isPixelContext = () => isPixel;
     const recording = new RecordingContext();
     setUp(recording.asContext());
-    paintObject(recording.asContext(), createItem("note", 0, 0, props), "#30342f", undefined, true);
+    paintObject(recording.asContext(), createItem("note", 0, 0, props), { textColor: "#30342f", skipText: true });
     expect(recording.named("drawImage")).toHaveLength(0);
     expect(recording.named("fill")[0].state.shadowBlur).toBeCloseTo(8);
   });

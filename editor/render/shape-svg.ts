@@ -1,16 +1,15 @@
 // Catalogue shapes as vectors: operations in real colours for the SVG and PDF
 // exporters, their SVG markup, and the monochrome icons of the shape picker.
 
-import { paintShape } from "./paint-shape";
+import { paintShape, type ShapeItem } from "./paint-shape";
 import { shapeDefinition, shapeIconSvg } from "./shape-bridge";
 import { formatNumber, SvgRecorder, VectorOpRecorder, type VectorOp } from "./svg-recorder";
 
-type ShapeItem = Parameters<typeof paintShape>[4];
 
 export function recordShapeOps(key: string, width: number, height: number, item: ShapeItem, fillColor: string): VectorOp[] {
   const recorder = new VectorOpRecorder();
   recorder.fillStyle = fillColor;
-  paintShape(recorder.asContext(), key, width, height, item);
+  paintShape(recorder.asContext(), key, { w: width, h: height }, { item });
   return recorder.ops;
 }
 
@@ -76,7 +75,7 @@ export function shapePickerIcon(key: string): string {
     const scale = Math.min(100 / w, 80 / h);
     const recorder = new SvgRecorder();
     recorder.translate((100 - w * scale) / 2, (80 - h * scale) / 2);
-    paintShape(recorder.asContext(), key, w * scale, h * scale, {}, true);
+    paintShape(recorder.asContext(), key, { w: w * scale, h: h * scale }, { iconMode: true });
     markup = `${ICON_OPEN}${recorder.parts.join("")}</svg>`;
   }
   pickerIcons.set(key, markup);

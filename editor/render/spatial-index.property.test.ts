@@ -207,7 +207,7 @@ describe("spatial index under edits", () => {
     const view = { x: 400, y: 300, z: 0.25 };
     const drawn = (items: BoardItem[]) => {
       const recording = new RecordingContext(800, 600);
-      renderScene({ width: 0, height: 0, getContext: () => recording.asContext() }, items, view, { width: 800, height: 600, dpr: 1 });
+      renderScene({ canvas: { width: 0, height: 0, getContext: () => recording.asContext() }, items, view, width: 800, height: 600, dpr: 1 });
       return recording.calls.map(({ name, args }) => [name, args]);
     };
     fc.assert(

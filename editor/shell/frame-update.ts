@@ -13,7 +13,7 @@ import { fitAutoHeights, layoutObjectText } from "../render/object-text";
 import { isAutoHeightText } from "../render/text-style";
 import { routeConnectors } from "../model/routing";
 import { selectionBox, type HandleName } from "../render/hit-test";
-import type { renderScene, SceneOptions } from "../render/scene";
+import type { SceneOptions, SceneRequest } from "../render/scene";
 import type { EditorState } from "./editor-state";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
 import { placeSizeLabel, selectionBoxOrPen } from "../render/size-readout";
@@ -56,7 +56,8 @@ export interface FrameHost {
   state(): EditorState;
   document(): Document;
   canvas(): HTMLCanvasElement | null;
-  scene(): typeof renderScene;
+  /** The scene painter of one frame. */
+  scene(): (request: SceneRequest) => void;
   grid(): "none" | "lines" | "dots";
   /** The dimensions preference: the size label of the selection. */
   showDimensions(): boolean;
@@ -344,7 +345,7 @@ export function createFrameUpdate(host: FrameHost) {
       grid: gridOption(host.grid()),
       repaint: renderFrame,
     };
-    host.scene()(canvas, drawnItems, s.viewport, options);
+    host.scene()({ ...options, canvas, items: drawnItems, view: s.viewport });
     framesDrawn += 1;
 
     updateSizeLabel(drawnItems, canvas, editing);

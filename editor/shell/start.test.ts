@@ -13,7 +13,7 @@ async function open(items = [createItem("note", 0, 0, { id: "n1", w: 200, h: 200
   const store = new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange });
   const board = await store.save({ ...newBoard("Plan", () => 1), items });
   const scenes: number[] = [];
-  const session = startEditor({ root: document.getElementById("app")!, store, board, scene: (_canvas, drawn) => scenes.push(drawn.length) });
+  const session = startEditor({ root: document.getElementById("app")!, store, board, scene: ({ items: drawn }) => scenes.push(drawn.length) });
   const input = (type: string, x: number, y: number): PointerInput & PointerPress => ({ type, clientX: x, clientY: y, button: 0, pointerType: "mouse" });
   // The opened view puts board 0,0 at 110, 85 on a canvas at the page's corner.
   const at = (x: number, y: number) => [x + 110, y + 85] as const;

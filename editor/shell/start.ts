@@ -7,7 +7,7 @@ import { itemsBounds, zoomAt, zoomStep } from "../model/extent";
 import { translate, translateDom, objectLabel, plural, labelValue } from "../i18n";
 import type { LabelledItem } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
-import { renderScene } from "../render/scene";
+import { renderScene, type SceneRequest } from "../render/scene";
 import { createGestureController, type GestureController } from "../canvas/gesture-controller";
 import { bindPointerInput } from "../canvas/pointer-input";
 import { GRID_KEY, gridStep, parseGridPreference } from "../render/grid";
@@ -33,7 +33,7 @@ export interface EditorStartOptions {
   board: BoardDocument;
   timers?: Timers;
   /** The scene painter (the renderer's scene unless a test gives another). */
-  scene?: typeof renderScene;
+  scene?: (request: SceneRequest) => void;
 }
 
 export function startEditor(options: EditorStartOptions) {
