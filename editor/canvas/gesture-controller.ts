@@ -70,7 +70,6 @@ export interface GestureHost extends EditAccess {
   penSize(): number;
   /** Tells the live session a gesture's preview was abandoned. */
   editAbandoned?(): void;
-  tableEditor?(): { move(point: Point): void; end(): void; cancel(): void } | null;
   /** The page's animation frame; without it drags do not auto-pan at the edges. */
   requestFrame?(run: (time: number) => void): void;
   /** Text measurement; the page's own canvas measures when absent. */
@@ -238,7 +237,6 @@ export function createGestureController(host: GestureHost) {
     setExportRegion: (box: Box | null) => (state().exportRegion = box),
     resetToSelectTool: () => host.resetToSelectTool(),
     snapping: () => host.snapping(),
-    tableEditor: () => host.tableEditor?.() ?? null,
   };
 
   const autoPan = createEdgeAutoPan({

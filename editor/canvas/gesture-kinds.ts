@@ -13,14 +13,12 @@ import { penGesture } from "./gestures/pen";
 import { regionGesture } from "./gestures/region";
 import { resizeGesture } from "./gestures/resize";
 import { rotateGesture } from "./gestures/rotate";
-import { tableCellsGesture } from "./gestures/table-cells";
 
 type KindTable = { [K in GestureName]: GestureKind<Extract<Gesture, { kind: K }>> };
 
 export const gestureKinds: KindTable = {
   pan: panGesture,
   erase: eraseGesture,
-  "table-cells": tableCellsGesture,
   region: regionGesture,
   marquee: marqueeGesture,
   endpoint: endpointGesture,

@@ -50,7 +50,6 @@ export interface MovingEntry {
 
 export interface PanGesture { kind: "pan"; sx: number; sy: number; view: { x: number; y: number; z: number } }
 export interface EraseGesture { kind: "erase"; original: BoardItem[]; erased: Set<string>; changed: boolean; lockedTold?: boolean }
-export interface TableCellsGesture { kind: "table-cells" }
 export interface RegionGesture { kind: "region"; start: Point; previousRegion: Box | null; marquee?: Box | null }
 export interface MarqueeGesture {
   kind: "marquee";
@@ -156,7 +155,7 @@ export interface LineGesture {
 export interface CreateGesture { kind: "create"; type: ItemType; start: Point; gridStep: number; marquee: Box | null; pointer?: PointerInput }
 
 export type Gesture =
-  | PanGesture | EraseGesture | TableCellsGesture | RegionGesture | MarqueeGesture | EndpointGesture | ResizeGesture
+  | PanGesture | EraseGesture | RegionGesture | MarqueeGesture | EndpointGesture | ResizeGesture
   | RotateGesture | MoveGesture | LinkGesture | LineGesture | CreateGesture;
 
 export type GestureName = Gesture["kind"];
@@ -205,7 +204,6 @@ export interface GestureContext extends EditAccess {
   setExportRegion(box: Box | null): void;
   resetToSelectTool(): void;
   snapping(): boolean;
-  tableEditor(): { move(point: Point): void; end(): void; cancel(): void } | null;
 }
 
 export interface ToolObjectOptions {
