@@ -70,7 +70,3 @@ export const cropRule: ItemRule = {
   fields: ["crop"],
   check: (item) => void validateImageCrop({ type: own(item, "type"), crop: own(item, "crop") }),
 };
-
-export const contentRules: ReadonlyMap<string, ItemRule> = new Map(
-  [textRunsRule, textBlocksRule, languageRule, objectLinkRule, embedRule, sourceUrlRule, tableTracksRule, cellLanguagesRule, cropRule].map((rule) => [rule.name, rule]),
-);

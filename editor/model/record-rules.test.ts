@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { sampleBoard } from "./board-fixtures";
 import { boardRules } from "./board-rules";
-import { recordRules } from "./record-rules";
+import * as recordRules from "./record-rules";
 import { validateBoardWith, type BoardRuleSet } from "./validation";
 
-// The board rule list with every placeholder of these records swapped for its full rule.
-const swap = <T extends { name: string }>(rules: readonly T[]): T[] => rules.map((rule) => (recordRules.get(rule.name) as T | undefined) ?? rule);
-const rules: BoardRuleSet = { board: swap(boardRules.board), item: swap(boardRules.item), structure: swap(boardRules.structure) };
+const rules: BoardRuleSet = boardRules;
 
 type Board = Record<string, any>;
 const node = (id: string, parent: string | null) => ({ id, type: "note", x: 0, y: 0, w: 10, h: 10, mindMap: { parent, direction: "right", auto: true, line: "curved" } });
@@ -20,9 +18,9 @@ function board(change: (b: Board) => void): Board {
 }
 
 describe("board validation with the record rules", () => {
-  it("replaces every placeholder it names", () => {
-    const names = [...rules.board, ...rules.item, ...rules.structure].filter((rule) => recordRules.get(rule.name) === rule).map((r) => r.name);
-    expect(names.sort()).toEqual([...recordRules.keys()].sort());
+  it("are all in the board rule list", () => {
+    const listed = new Set<object>([...rules.board, ...rules.item, ...rules.structure]);
+    expect(Object.values(recordRules).filter((rule) => !listed.has(rule)).map((rule) => rule.name)).toEqual([]);
   });
 
   it.each<[string, (b: Board) => void, string | null]>([

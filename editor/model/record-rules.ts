@@ -30,8 +30,3 @@ export const taskRule: ItemRule = { name: "task", fields: ["task", "dependency"]
 export const mindMapNodeRule: ItemRule = { name: "mind-map node", fields: ["mindMap", "mindCollapsed"], check: (item) => validateMindMapFields(item) };
 
 export const mindMapStructureRule: ItemsRule = { name: "mind-map structure", check: (items) => validateMindMaps(items) };
-
-/** Placeholder rule name to the full rule that takes its place in the board rule list. */
-export const recordRules: ReadonlyMap<string, BoardRule | ItemRule | ItemsRule> = new Map<string, BoardRule | ItemRule | ItemsRule>(
-  [commentsRule, timerRule, tagsRule, planningRule, objectTagsRule, taskRule, mindMapNodeRule, mindMapStructureRule].map((rule) => [rule.name, rule]),
-);
