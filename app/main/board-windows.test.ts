@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { display, FakePlatform, type FakeWindow } from "./fake-platform";
 import { MINIMAL_CSS, pageActionScript } from "./page-scripts";
 import { startShell } from "./shell";
-import { bootShell, logRecords, readState, tempFolders, TEST_SITE } from "./test-setup";
+import { bootShell, logRecords, readState, tempFolders, TEST_SITE, testParts } from "./test-setup";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -267,6 +267,6 @@ describe("square corners", () => {
 });
 
 function bootShellWith(platform: FakePlatform) {
-  startShell(platform, { site: TEST_SITE });
+  startShell(platform, { site: TEST_SITE }, testParts());
   platform.emitApp("ready");
 }

@@ -1,6 +1,5 @@
-// Where sticky-note windows and share-code joining plug into the main process.
-// Until they are built, the stand-ins below keep saved notes in the state file
-// and open the join box; nothing else.
+// Where sticky-note windows and share-code joining plug into the main process:
+// what the board windows, menus, tray and state file ask of them.
 
 import type { BoardWindow, DragStart } from "./board-window";
 import type { MenuItem, ShellWindow } from "./platform";
@@ -44,39 +43,4 @@ export interface ShareCodes {
   /** Runs when a board's load finishes: probes a share code in its address. */
   afterLoad(board: BoardWindow, url: string): void;
   finishNewSticky(board: BoardWindow): void;
-}
-
-/** Keeps saved note records unchanged from one run to the next, without windows. */
-export function createPendingNotes(): NoteWindows {
-  const kept: Partial<NoteWindowRecord>[] = [];
-  return {
-    list: () => [],
-    byPage: () => undefined,
-    create: (record) => void kept.push(record),
-    records: () => kept,
-    show: () => {},
-    showAll: () => {},
-    menuItems: () => [],
-  };
-}
-
-export interface ShareCodeStandInHost {
-  createBoard(): BoardWindow;
-  showBoard(board: BoardWindow): void;
-}
-
-/** Opens the join box; joining, probing and new notes come with the note windows. */
-export function createShareCodeStandIn(host: ShareCodeStandInHost): ShareCodes {
-  function ask(board: BoardWindow | undefined, mode?: "note") {
-    const target = board ?? host.createBoard();
-    host.showBoard(target);
-    target.win.page.send("open-join", mode);
-  }
-  return {
-    askCode: (board) => ask(board),
-    askNote: (board) => ask(board, "note"),
-    newStickyNote: () => {},
-    afterLoad: () => {},
-    finishNewSticky: () => {},
-  };
 }

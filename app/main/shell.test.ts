@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { display, fakeImage, FakePlatform } from "./fake-platform";
 import type { NoteWindows, NoteWindowView } from "./seams";
 import { startShell } from "./shell";
-import { bootShell, logRecords, readState, showAndLoad, tempFolders, TEST_SITE } from "./test-setup";
+import { bootShell, logRecords, readState, showAndLoad, tempFolders, TEST_SITE, testParts } from "./test-setup";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +49,7 @@ describe("the first start", () => {
     const folders = tempFolders();
     const ico = join(folders.appPath, "build", "icon.ico");
     const platform = new FakePlatform({ ...folders, images: { [ico]: fakeImage(32, 32, [1, 2]) } });
-    startShell(platform, { site: TEST_SITE });
+    startShell(platform, { site: TEST_SITE }, testParts());
     platform.emitApp("ready");
     expect(platform.tray!.toolTip).toBe("墨帕");
     expect(platform.tray!.image.size()).toEqual({ width: 32, height: 32 });
@@ -128,7 +128,7 @@ describe("a restart", () => {
     const folders = tempFolders();
     writeFileSync(join(folders.userData, "windows.json"), text);
     const platform = new FakePlatform(folders);
-    startShell(platform, { site: TEST_SITE });
+    startShell(platform, { site: TEST_SITE }, testParts());
     platform.emitApp("ready");
     expect(platform.windows).toHaveLength(0);
     expect(platform.tray).toBeDefined();
@@ -163,7 +163,7 @@ describe("the process frame", () => {
     const folders = tempFolders();
     if (flagFile) writeFileSync(join(folders.userData, "disable-gpu"), "GPU crashed");
     const platform = new FakePlatform({ ...folders, argv });
-    startShell(platform, { site: TEST_SITE });
+    startShell(platform, { site: TEST_SITE }, testParts());
     expect(platform.hardwareAccelerationOff).toBe(off);
   });
 
@@ -174,7 +174,7 @@ describe("the process frame", () => {
     platform.emitApp("child-process-gone", { type: "GPU", reason: "crashed", exitCode: 1 });
     expect(readFileSync(join(userData, "disable-gpu"), "utf8")).toBe("GPU crashed 2026-06-01T00:00:00.000Z");
     const next = new FakePlatform({ userData, appPath: platform.appPath() });
-    startShell(next, { site: TEST_SITE });
+    startShell(next, { site: TEST_SITE }, testParts());
     expect(next.hardwareAccelerationOff).toBe(true);
   });
 

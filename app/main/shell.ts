@@ -8,8 +8,8 @@ import { createMenus, type Menus } from "./menus";
 import { createOfflineHandler } from "./offline-scheme";
 import type { ShellPlatform, ShellTray } from "./platform";
 import { createRecovery, type Recovery } from "./recovery";
-import { createPendingNotes, createShareCodeStandIn, type NoteWindows, type ShareCodes } from "./seams";
-import { DEFAULT_SETTINGS, type ShellSettings } from "./settings";
+import type { NoteWindows, ShareCodes } from "./seams";
+import type { ShellSettings } from "./settings";
 import { loadState } from "./state-file";
 import { createStateWriter } from "./state-writer";
 import { createWindowChrome, type WindowChrome } from "./window-chrome";
@@ -39,12 +39,13 @@ export interface Shell {
   tray(): ShellTray | undefined;
 }
 
+/** The note windows and share codes, built once the shell they plug into exists. */
 export interface ShellParts {
-  notes?(shell: Shell): NoteWindows;
-  codes?(shell: Shell): ShareCodes;
+  notes(shell: Shell): NoteWindows;
+  codes(shell: Shell): ShareCodes;
 }
 
-export function startShell(platform: ShellPlatform, settings: ShellSettings = DEFAULT_SETTINGS, parts: ShellParts = {}): Shell | undefined {
+export function startShell(platform: ShellPlatform, settings: ShellSettings, parts: ShellParts): Shell | undefined {
   const log = createLog(() => platform.userDataPath(), () => platform.now());
 
   // 1. hardware acceleration
@@ -72,11 +73,11 @@ export function startShell(platform: ShellPlatform, settings: ShellSettings = DE
   let tray: ShellTray | undefined;
   const build = (...path: string[]) => join(platform.appPath(), "build", ...path);
 
-  // replaced by the note windows and share codes when those parts are given
-  let notes: NoteWindows = createPendingNotes();
+  // Built right after the shell object below; nothing asks for them before.
+  let notes: NoteWindows | undefined;
   let codes: ShareCodes | undefined;
-  const noteWindows = () => notes;
-  const shareCodes = () => codes ?? standIn;
+  const noteWindows = () => notes!;
+  const shareCodes = () => codes!;
 
   const writer = createStateWriter({
     platform,
@@ -121,7 +122,6 @@ export function startShell(platform: ShellPlatform, settings: ShellSettings = DE
     tray: () => tray,
     quit,
   });
-  const standIn = createShareCodeStandIn({ createBoard: () => boards.createBoard(), showBoard: boards.showBoard });
 
   const shell: Shell = {
     platform,
@@ -144,8 +144,8 @@ export function startShell(platform: ShellPlatform, settings: ShellSettings = DE
     nextId,
     tray: () => tray,
   };
-  if (parts.notes) notes = parts.notes(shell);
-  if (parts.codes) codes = parts.codes(shell);
+  notes = parts.notes(shell);
+  codes = parts.codes(shell);
 
   // 6. window hooks, channels, application events
   registerChannels(platform, shell);

@@ -4,8 +4,10 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { FakePlatform, type FakePlatformOptions, type FakeWindow } from "./fake-platform";
-import { startShell, type ShellParts } from "./shell";
-import type { BoardWindowRecord, WindowStateFile } from "./state-file";
+import type { BoardWindow } from "./board-window";
+import type { NoteWindows, ShareCodes } from "./seams";
+import { startShell, type Shell, type ShellParts } from "./shell";
+import type { BoardWindowRecord, NoteWindowRecord, WindowStateFile } from "./state-file";
 
 export const TEST_SITE = "https://board.test/";
 
@@ -40,11 +42,46 @@ export function logRecords(userData: string): string[] {
   return readLog(userData).map((line) => line.replace(/^\[[^\]]*\] /, ""));
 }
 
-export function bootShell(options: Partial<FakePlatformOptions> & { state?: Parameters<typeof writeState>[1] } = {}, parts: ShellParts = {}) {
+/** Note windows that keep saved note records unchanged from one run to the next, without windows. */
+function keptNotes(): NoteWindows {
+  const kept: Partial<NoteWindowRecord>[] = [];
+  return {
+    list: () => [],
+    byPage: () => undefined,
+    create: (record) => void kept.push(record),
+    records: () => kept,
+    show: () => {},
+    showAll: () => {},
+    menuItems: () => [],
+  };
+}
+
+/** Share codes that only open the join box. */
+function joinBoxCodes(shell: Shell): ShareCodes {
+  function ask(board: BoardWindow | undefined, mode?: "note") {
+    const target = board ?? shell.boards.createBoard();
+    shell.boards.showBoard(target);
+    target.win.page.send("open-join", mode);
+  }
+  return {
+    askCode: (board) => ask(board),
+    askNote: (board) => ask(board, "note"),
+    newStickyNote: () => {},
+    afterLoad: () => {},
+    finishNewSticky: () => {},
+  };
+}
+
+/** The shell's parts for tests of the board windows, menus and state file: recording fakes unless given. */
+export function testParts(parts: Partial<ShellParts> = {}): ShellParts {
+  return { notes: parts.notes ?? (() => keptNotes()), codes: parts.codes ?? joinBoxCodes };
+}
+
+export function bootShell(options: Partial<FakePlatformOptions> & { state?: Parameters<typeof writeState>[1] } = {}, parts: Partial<ShellParts> = {}) {
   const folders = tempFolders();
   if (options.state) writeState(folders.userData, options.state);
   const platform = new FakePlatform({ userData: folders.userData, appPath: folders.appPath, ...options });
-  const shell = startShell(platform, { site: TEST_SITE }, parts);
+  const shell = startShell(platform, { site: TEST_SITE }, testParts(parts));
   return { platform, shell: shell!, ...folders, ready: () => platform.emitApp("ready") };
 }
 
