@@ -11,7 +11,7 @@ describe("the editor screen", () => {
     await page.locator("#canvas").waitFor({ timeout: 10_000 });
     const editorClass = () => page.locator("main.editor").getAttribute("class");
     expect(await editorClass()).not.toContain("chrome-stacked");
-    await page.setViewportSize({ width: 700, height: 800 });
+    await page.setViewportSize({ width: 390, height: 800 });
     await expect.poll(editorClass).toContain("chrome-stacked");
     await page.setViewportSize({ width: 1440, height: 900 });
     await expect.poll(editorClass).not.toContain("chrome-stacked");
@@ -35,7 +35,7 @@ describe("the editor screen", () => {
     const { page, host } = editor;
     await page.goto(host.url);
     await page.locator("#canvas").waitFor({ timeout: 10_000 });
-    await page.getByRole("button", { name: "Text (T)" }).click();
+    await page.getByRole("button", { name: "Text", exact: true }).click();
     expect(await page.locator("#tool-hint").textContent()).toBe("Click to add text · Drag to set its width");
     await page.mouse.click(500, 400);
     const field = page.locator("#canvas-text-editor");
@@ -47,5 +47,56 @@ describe("the editor screen", () => {
     expect(await page.locator("#tool-hint").textContent()).toBe("Select and move · Double-click to edit · Space to pan");
     const [text] = await storedWhen(page, (items) => items[0]?.text === "Heading", "the typed text");
     expect(text).toMatchObject({ type: "text", autoHeight: true });
+  });
+
+  it("keeps every part of the header apart and inside the window at 390 px", async () => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(host.url);
+    await page.locator("#canvas").waitFor({ timeout: 10_000 });
+    const boxes = await page.locator(".editor-header").evaluate((header) =>
+      [...header.querySelectorAll<HTMLElement>("*")]
+        .filter((element) => element.offsetParent !== null && element.children.length === 0 || element.matches("input, button, summary"))
+        .filter((element) => element.getClientRects().length > 0 && !element.closest("[hidden]"))
+        .map((element) => {
+          const r = element.getBoundingClientRect();
+          return { name: element.id || element.className || element.tagName, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        })
+        .filter((box) => box.right > box.left),
+    );
+    expect(boxes.map((box) => box.name)).toEqual(expect.arrayContaining(["board-title", "save-state"]));
+    for (const box of boxes) expect(box.right, box.name).toBeLessThanOrEqual(390);
+    const overlapping = boxes.flatMap((a, i) =>
+      boxes.slice(i + 1).filter((b) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom && b.top < a.bottom).map((b) => `${a.name} / ${b.name}`),
+    );
+    expect(overlapping).toEqual([]);
+  });
+
+  it("Ctrl+A on the canvas selects none of the page's text", async () => {
+    const { page, host } = editor;
+    await page.goto(host.url);
+    await page.locator("#canvas").waitFor({ timeout: 10_000 });
+    await page.mouse.click(700, 450);
+    await page.keyboard.press("Control+A");
+    expect(await page.evaluate(() => document.getSelection()?.toString() ?? "")).toBe("");
+    await page.keyboard.press("Meta+A");
+    expect(await page.evaluate(() => document.getSelection()?.toString() ?? "")).toBe("");
+  });
+
+  it("loads the page's icon with no missing file", async () => {
+    const { page, host } = editor;
+    const missing: string[] = [];
+    page.on("response", (response) => {
+      if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto(host.url);
+    await page.locator("#canvas").waitFor({ timeout: 10_000 });
+    const href = await page.locator("link[rel=icon]").getAttribute("href");
+    expect(href).toBeTruthy();
+    const icon = await page.request.get(new URL(href!, host.url).href);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()["content-type"]).toContain("image/svg+xml");
+    expect(await icon.text()).toContain("<svg");
+    expect(missing).toEqual([]);
   });
 });

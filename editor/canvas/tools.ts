@@ -6,6 +6,7 @@ export interface ToolEntry {
   id: ToolId;
   icon: string;
   label: string;
+  /** The key that will pick the tool; the button names it once tool keys are built. */
   key: string;
 }
 
@@ -26,6 +27,9 @@ export const TOOLS: readonly ToolEntry[] = [
 
 /** Tools that create an object: a click places one, a drag sizes it, keyboard activation adds one at once. */
 export const CREATION_TOOLS: ReadonlySet<string> = new Set<ToolId>(["note", "text", "rect", "ellipse", "frame"]);
+
+/** Tools whose presses the gesture controller handles; the others have no feature behind them yet. */
+export const POINTER_TOOLS: ReadonlySet<string> = new Set<ToolId>(["select", "hand", "arrow", "pen", "eraser", "region", ...(CREATION_TOOLS as ReadonlySet<ToolId>)]);
 
 const TOOL_HINTS: Record<ToolId, string> = {
   select: "Select and move · Double-click to edit · Space to pan",

@@ -6,7 +6,7 @@ import { createEditorState } from "./editor-state";
 import { pageTimers } from "./timers";
 import { TOOLS, toolHint } from "../canvas/tools";
 
-function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean } = {}) {
+function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean; unbuilt?: string[] } = {}) {
   document.body.innerHTML = `<div id="app"></div>`;
   const root = document.getElementById("app")!;
   const state = createEditorState();
@@ -21,6 +21,7 @@ function setup(options: { readOnly?: boolean; canvas?: { width: number; height: 
     document: () => document,
     translate: (text) => text,
     runAction: (name) => actions.push(name),
+    canRun: (name) => !options.unbuilt?.includes(name),
     saveBoard: () => saves.push(state.currentBoard!.title),
     saveRecoveryCheckpoint: () => (checkpoints += 1),
     renderFrame: () => (frames += 1),
@@ -48,10 +49,28 @@ describe("the editor screen", () => {
     expect((document.getElementById("board-title") as HTMLInputElement).value).toBe("Launch plan");
     expect(document.getElementById("save-state")!.textContent).toBe("Saved on this device");
     const labels = [...document.querySelectorAll("[data-tool]")].map((button) => button.getAttribute("aria-label"));
-    expect(labels).toEqual(TOOLS.map((tool) => `${tool.label} (${tool.key})`));
+    expect(labels).toEqual(TOOLS.map((tool) => tool.label));
     expect(document.querySelector("[data-tool=select]")!.getAttribute("aria-pressed")).toBe("true");
     expect(document.getElementById("tool-hint")!.textContent).toBe("Select and move · Double-click to edit · Space to pan");
     expect(t.frames()).toBe(1);
+  });
+
+  it("hides the controls whose action has no feature behind it, and a menu or toolbar left with none", () => {
+    setup({ unbuilt: ["home", "new", "join-shared", "sign-in", "minimap", "tool-comment"] });
+    const hiddenOf = (selector: string) => document.querySelector<HTMLElement>(selector)!.hidden;
+    expect(hiddenOf("[data-action=minimap]")).toBe(true);
+    expect(hiddenOf("[data-action=tool-comment]")).toBe(true);
+    expect(hiddenOf(".app-menu")).toBe(true);
+    expect(hiddenOf("[data-action=timer]")).toBe(false);
+    expect(hiddenOf(".canvas-navigation")).toBe(false);
+    expect(hiddenOf("[data-action=tool-note]")).toBe(false);
+  });
+
+  it("hides the canvas navigation when none of its controls has a feature", () => {
+    const navigation = ["live", "tags", "table-cells", "object-link", "text-links", "timer", "facilitation", "ai", "comments", "board-search", "minimap", "frames", "objects", "present"];
+    setup({ unbuilt: navigation });
+    expect(document.querySelector<HTMLElement>(".canvas-navigation")!.hidden).toBe(true);
+    expect(document.querySelector<HTMLElement>(".zoom-group")!.hidden).toBe(false);
   });
 
   it("runs a button's action and marks the current tool with its hint and cursor", () => {

@@ -21,6 +21,8 @@ export interface EditorScreenHost {
   translate(text: string): string;
   /** Runs a named action (the dispatcher). */
   runAction(name: string, source: HTMLElement): void;
+  /** Whether the named action has a feature behind it; the controls of the others stay hidden. */
+  canRun(name: string): boolean;
   saveBoard(): void;
   saveRecoveryCheckpoint(): void;
   renderFrame(): void;
@@ -194,8 +196,8 @@ export function createEditorScreen(host: EditorScreenHost) {
         "data-action": `tool-${tool.id}`,
         "data-tool": tool.id,
         "aria-pressed": "false",
-        label: `${t(tool.label)} (${tool.key})`,
-        tip: `${t(tool.label)} (${tool.key})`,
+        label: tool.label,
+        tip: tool.label,
       }, [iconElement(doc(), tool.icon)]),
     );
     return el("nav", { class: "tool-rail", label: "Tools" }, [
@@ -236,9 +238,11 @@ export function createEditorScreen(host: EditorScreenHost) {
     return el("div", { class: "canvas-wrap" }, [
       canvas,
       hidden(el("div", { id: "hover-outline", "aria-hidden": "true" })),
-      el("div", { id: "board-outline", class: "visually-hidden", label: "Canvas objects" }, [
-        el("p", { text: "Arrow keys, Home and End move between objects. Page Down and Page Up move to the next or previous frame." }),
-      ]),
+      hidden(
+        el("div", { id: "board-outline", class: "visually-hidden", label: "Canvas objects" }, [
+          el("p", { text: "Arrow keys, Home and End move between objects. Page Down and Page Up move to the next or previous frame." }),
+        ]),
+      ),
       canvasTop(board),
       toolRail(),
       hidden(el("div", { class: "drop-hint" }, [el("strong", { text: "Drop content here" }), el("span", { text: "Images, files, text, and links" })])),
@@ -318,6 +322,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       header(board),
       canvasArea(board),
     ]);
+    hideUnbuilt(editor);
     root.replaceChildren(editor);
     if (host.isReadOnly()) {
       for (const button of editor.querySelectorAll<HTMLButtonElement>("[data-tool]")) {
@@ -333,6 +338,21 @@ export function createEditorScreen(host: EditorScreenHost) {
     observeEditorLayout();
     updateToolButtons();
     host.renderFrame();
+  }
+
+  /**
+   * Hides every control whose action has no feature behind it, then the menus
+   * and toolbars left with nothing to show. A feature, once built, runs its
+   * action and shows its own control.
+   */
+  function hideUnbuilt(editor: HTMLElement): void {
+    for (const control of editor.querySelectorAll<HTMLElement>("[data-action]")) {
+      if (!host.canRun(control.dataset.action ?? "")) control.hidden = true;
+    }
+    for (const group of editor.querySelectorAll<HTMLElement>("details, .canvas-navigation, .header-actions")) {
+      const runnable = [...group.querySelectorAll<HTMLElement>("[data-action]")].some((control) => host.canRun(control.dataset.action ?? ""));
+      if (!runnable) group.hidden = true;
+    }
   }
 
   function observeEditorLayout(): void {

@@ -13,10 +13,10 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string } } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string }; unbuilt?: string[] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
-    <output id="object-dimensions" hidden></output><button id="tag-access" hidden></button><button id="object-link-access" hidden></button>
+    <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
     <button id="table-cell-access" hidden></button>`;
   const state: EditorState = createEditorState();
   state.currentBoard = { version: 1, id: "b", title: "B", updated: 1, favorite: false, items: [createItem("note", 0, 0, { id: "n1", w: 200, h: 200 })] };
@@ -49,6 +49,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     announce: (text) => announced.push(text),
     selectionLabel: (item) => `Selection: ${item.text || item.id}`,
     selectionCount: (count) => `${count} objects selected`,
+    canRun: (action) => !options.unbuilt?.includes(action),
     timers: pageTimers,
   };
   const frame = createFrameUpdate(host);
@@ -137,6 +138,14 @@ describe("the frame update", () => {
       link: !document.getElementById("object-link-access")!.hidden,
       table: !document.getElementById("table-cell-access")!.hidden,
     }).toEqual(shown);
+  });
+
+  it("never shows a navigation button whose feature is not built", () => {
+    const t = setup({ unbuilt: ["tags"] });
+    t.state.selection = new Set(["n1"]);
+    t.frame.drawFrame();
+    expect(document.getElementById("tag-access")!.hidden).toBe(true);
+    expect(document.getElementById("object-link-access")!.hidden).toBe(false);
   });
 
   it.each([

@@ -78,6 +78,8 @@ export interface FrameHost {
   announce(text: string): void;
   selectionLabel(item: BoardItem): string;
   selectionCount(count: number): string;
+  /** Whether an action has a feature behind it; a control of one that has none is never shown. */
+  canRun?(action: string): boolean;
   timers: Timers;
 }
 
@@ -201,6 +203,7 @@ export function createFrameUpdate(host: FrameHost) {
   /** Shows a navigation button or hides it, first handing its focus to the canvas. */
   function showButton(selector: string, shown: boolean): void {
     const button = doc().querySelector<HTMLElement>(selector);
+    if (button && host.canRun && !host.canRun(button.dataset.action ?? "")) shown = false;
     if (!button || button.hidden === !shown) return;
     if (!shown && doc().activeElement === button) host.canvas()?.focus({ preventScroll: true });
     button.hidden = !shown;

@@ -25,7 +25,8 @@ import { createFrameUpdate, resizeCursor } from "./frame-update";
 import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
 import { createToast } from "./toast";
-import { CREATION_TOOLS, isToolId } from "../canvas/tools";
+import { CREATION_TOOLS, isToolId, POINTER_TOOLS } from "../canvas/tools";
+import { eventKeyLetter } from "../canvas/key-letter";
 
 export interface EditorStartOptions {
   root: HTMLElement;
@@ -173,6 +174,12 @@ export function startEditor(options: EditorStartOptions) {
     return { x: ((c?.clientWidth || 300) / 2 - v.x) / v.z, y: ((c?.clientHeight || 150) / 2 - v.y) / v.z };
   }
 
+  /** Whether an action has a feature behind it: the screen hides the controls of the others. */
+  function canRun(name: string): boolean {
+    if (name.startsWith("tool-")) return POINTER_TOOLS.has(name.slice(5));
+    return Object.prototype.hasOwnProperty.call(actions, name);
+  }
+
   function runAction(name: string): void {
     if (name.startsWith("tool-")) {
       const tool = name.slice(5);
@@ -223,6 +230,7 @@ export function startEditor(options: EditorStartOptions) {
     announce: (text) => screen.announce(text),
     selectionLabel: (item) => labelValue(translate("Selection"), objectLabel(item as unknown as LabelledItem)),
     selectionCount: (count) => plural(count, "{count} object selected", "{count} objects selected"),
+    canRun,
     timers,
   });
 
@@ -261,6 +269,7 @@ export function startEditor(options: EditorStartOptions) {
     document: () => doc,
     translate: (text) => translate(text),
     runAction,
+    canRun,
     saveBoard: () => edit.saveBoard(),
     saveRecoveryCheckpoint: () => edit.saveRecoveryCheckpoint(),
     renderFrame: () => frame.renderFrame(),
@@ -314,6 +323,11 @@ export function startEditor(options: EditorStartOptions) {
       return;
     }
     const mod = event.ctrlKey || event.metaKey;
+    // Select-all belongs to the board, never to the page's own text.
+    if (mod && !event.altKey && eventKeyLetter(event) === "a") {
+      event.preventDefault();
+      return;
+    }
     if (mod && !event.altKey && (event.key === "z" || event.key === "Z")) {
       event.preventDefault();
       stepHistory(event.shiftKey ? "redo" : "undo");
