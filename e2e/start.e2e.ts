@@ -1,0 +1,42 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const projectDir = resolve(import.meta.dirname, "..");
+
+/** Runs `npm start` on a free port with a fresh data folder until it prints its address. */
+function startServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), "ik-start-"));
+  const child = spawn("npm", ["start"], { cwd: projectDir, env: { ...process.env, PORT: "0", INKPALA_DATA: dataDir }, stdio: ["ignore", "pipe", "pipe"] });
+  let output = "";
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => child.once("exit", (code, signal) => done({ code, signal })));
+  const address = new Promise<string>((done, fail) => {
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Inkpala is running at (\S+)/.exec(output);
+      if (match) done(match[1]);
+    });
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    void exited.then(() => fail(new Error(`npm start ended early:\n${output}`)));
+  });
+  return { child, address, exited, output: () => output, cleanUp: () => rmSync(dataDir, { recursive: true, force: true }) };
+}
+
+describe("npm start", () => {
+  it.each(["SIGINT", "SIGTERM"] as const)("stops cleanly on %s sent to the process it started", async (signal) => {
+    const server = startServer();
+    try {
+      const url = await server.address;
+      expect((await fetch(url)).status).toBe(200);
+      server.child.kill(signal);
+      expect(await server.exited).toEqual({ code: 0, signal: null });
+      await expect(fetch(url)).rejects.toThrow();
+      expect(server.output()).not.toMatch(/ERR|error/i);
+    } finally {
+      if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill("SIGKILL");
+      server.cleanUp();
+    }
+  });
+});
