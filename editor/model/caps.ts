@@ -16,19 +16,6 @@ export const capKinds = [
 
 export type CapKind = (typeof capKinds)[number];
 
-export const capLabels: readonly string[] = [
-  "None",
-  "Arrowhead",
-  "Filled triangle",
-  "Open triangle",
-  "Filled diamond",
-  "Open diamond",
-  "Dot",
-  "Open circle",
-  "Bar (one)",
-  "Crow's foot (many)",
-];
-
 const CAP_SET: ReadonlySet<string> = new Set(capKinds);
 
 export function isCapKind(value: unknown): value is CapKind {

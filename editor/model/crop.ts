@@ -125,19 +125,6 @@ export function applyImageCrop(item: BoardItem, fullBox: Box, crop: unknown): Ap
 
 // Crop and replace panels.
 
-export const cropHandleLabels = {
-  nw: "Crop top left",
-  n: "Crop top",
-  ne: "Crop top right",
-  e: "Crop right",
-  se: "Crop bottom right",
-  s: "Crop bottom",
-  sw: "Crop bottom left",
-  w: "Crop left",
-} as const;
-
-export const CROP_AREA_LABEL = "Move crop area";
-
 export const CROP_PANEL_FIELDS = ["type", "x", "y", "w", "h", "crop", "groupId", "rotation"] as const;
 export const REPLACE_PANEL_FIELDS = ["type", "x", "y", "w", "h", "rotation", "crop", "groupId", "parentId"] as const;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mentionListIds, mentionListStatus, mentionQuery, mentions } from "./mentions";
+import { mentionQuery, mentions } from "./mentions";
 
 describe("mentions", () => {
   it.each<[string, string[]]>([
@@ -26,11 +26,4 @@ describe("mentionQuery", () => {
     [`@${"q".repeat(64)}`, 65, { start: 0, query: "q".repeat(64) }],
     [`@${"q".repeat(65)}`, 66, null],
   ])("%j at %d gives %j", (text, caret, expected) => expect(mentionQuery(text, caret)).toEqual(expected));
-
-  it("counts list ids up and words the status", () => {
-    const next = mentionListIds();
-    expect([next(), next()]).toEqual(["mention-list-1", "mention-list-2"]);
-    expect(mentionListStatus(1)).toBe("1 person to mention");
-    expect(mentionListStatus(3)).toBe("3 people to mention");
-  });
 });

@@ -27,16 +27,3 @@ export function mentionQuery(text: string, caret: number): MentionQuery | null {
   const match = TYPED_MENTION.exec(before);
   return match ? { start: match.index, query: match[1] } : null;
 }
-
-export const MENTION_LIST_LABEL = "People to mention";
-
-/** The untranslated status text of a mention list. */
-export function mentionListStatus(count: number): string {
-  return `${count} ${count === 1 ? "person to mention" : "people to mention"}`;
-}
-
-/** Element ids "mention-list-1", "mention-list-2"... for one page's life. */
-export function mentionListIds(): () => string {
-  let next = 0;
-  return () => `mention-list-${++next}`;
-}

@@ -25,14 +25,6 @@ export interface DependencyEdge {
 
 export const taskStatuses: readonly TaskStatus[] = ["todo", "in-progress", "blocked", "done"];
 export const taskPriorities: readonly TaskPriority[] = ["low", "medium", "high"];
-export const taskStatusLabels: Readonly<Record<TaskStatus, string>> = {
-  todo: "To do",
-  "in-progress": "In progress",
-  blocked: "Blocked",
-  done: "Done",
-};
-export const taskPriorityLabels: Readonly<Record<TaskPriority, string>> = { low: "Low", medium: "Medium", high: "High" };
-
 export const TASK_INVALID = "Invalid task details.";
 export const DEPENDENCY_INVALID = "Invalid task dependency.";
 export const PLANNING_INVALID = "Invalid planning settings.";

@@ -2,7 +2,8 @@
 // (red when overdue) and the linked issue key, laid out as drawing operations.
 
 import type { BoardItem } from "../model/board";
-import { formatTaskDate, initials, isOverdue, normalizeTask, taskStatusLabels, todayIsoDate, type NormalizedTask } from "../model/tasks";
+import { formatTaskDate, initials, isOverdue, normalizeTask, todayIsoDate, type NormalizedTask } from "../model/tasks";
+import { taskStatusLabels } from "./task-labels";
 import type { TaskStatus } from "../model/records";
 import { uiLanguage } from "../i18n/language";
 import { translate } from "../i18n/translate";
