@@ -1,7 +1,7 @@
 // Slides of the slide-deck templates: 16:9 frames three to a row.
 
 import type { BoardItem } from "../../model/board";
-import type { TextRun } from "../../model/text-runs";
+import type { TextRun } from "../../model/records";
 import { templatePalette, type ItemProps, type TemplateBuilder } from "./template-builder";
 
 export const SLIDE_WIDTH = 1280;
