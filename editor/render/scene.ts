@@ -18,7 +18,7 @@ import { paintGridCached } from "./grid-layer";
 import type { Guide } from "./guides";
 import { selectionBox, type HandleName, type SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
-import { DEFAULT_FILL, paintObject } from "./paint-object";
+import { DEFAULT_FILL, paintObject, type PaintOptions } from "./paint-object";
 import { requestSceneFonts } from "./scene-fonts";
 import { LINE } from "./shape-drawing";
 import { tagLookup } from "./tag-lookup";
@@ -268,6 +268,8 @@ export function renderScene(request: SceneRequest): SceneResult {
     ).filter((label) => label.id !== options.editingId);
     for (const label of frameLabels) labelled.add(label.id);
   }
+  // One options record for every object of the frame; only its text and author change per object.
+  const paint: PaintOptions = { textColor, repaint, skipText: false, tags: tagMap, shadows: options.shadows !== false, author: null };
   for (const item of itemsInPaintOrder(shown)) {
     if (item.id === options.cropId) continue;
     context.globalAlpha = dimSet ? (dimSet.has(item.id) ? 1 : dimAlpha) : 1;
@@ -281,7 +283,9 @@ export function renderScene(request: SceneRequest): SceneResult {
       (coarseMode && px !== null && px < 4) ||
       (options.tinyText === false && px !== null && px * dpr < 1) ||
       labelled.has(item.id);
-    paintObject(context, item, { textColor, repaint, skipText, tags: tagMap, shadows: options.shadows !== false, author: options.authors?.get(item.id) ?? null });
+    paint.skipText = skipText;
+    paint.author = options.authors?.get(item.id) ?? null;
+    paintObject(context, item, paint);
   }
   context.globalAlpha = 1;
 
