@@ -4,7 +4,7 @@
 // state. Each figure stands beside a floor measured in the same run.
 import * as Y from "yjs";
 import { mixedBoard } from "../editor/model/board-fixtures";
-import { structurallyEqual } from "../editor/model/workshop-merge";
+import { structurallyEqual } from "../editor/model/workshop/merge";
 import { SharedBoardDocument } from "../editor/collab/shared-board-document";
 import type { SharedMap } from "../editor/collab/shared-schema";
 import { medianMs, report } from "./measure";

@@ -6,16 +6,16 @@
 // anchors, lists sorted the way readers sort them.
 
 import fc from "fast-check";
-import type { BoardDocument, BoardItem, BoardTag, ItemType } from "../editor/model/board";
-import type { CommentMessage, CommentThread } from "../editor/model/comments";
+import type { BoardDocument, BoardItem, ItemType } from "../editor/model/board";
+import type { BoardTag, CommentMessage, CommentThread, RunStyle, TextBlock, TextRun } from "../editor/model/records";
 import { reanchorThreads } from "../editor/model/comments";
-import { appendRun, type RunStyle, type TextRun } from "../editor/model/text-runs";
-import type { TextBlock } from "../editor/model/list-blocks";
+import { appendRun } from "../editor/model/text-runs";
 import { routeConnectors } from "../editor/model/routing";
 import { extraShapeKeys } from "../editor/model/shape-keys";
 import { capKinds } from "../editor/model/caps";
 import { BOARD_FONT_IDS } from "../editor/model/font-family-rule";
-import { contributionKey, participantKey, reactionKey, type WorkshopState } from "../editor/model/workshop-state";
+import { contributionKey, participantKey, reactionKey } from "../editor/model/workshop/state";
+import type { WorkshopState } from "../editor/model/workshop/records";
 import { cellKey, type CellLanguage } from "../editor/model/table";
 
 const PNG =

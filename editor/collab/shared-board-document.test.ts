@@ -3,8 +3,8 @@ import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { sampleBoard } from "../model/board-fixtures";
 import { cloneValue } from "../model/clone";
-import type { CommentThread } from "../model/comments";
-import { contributionKey, reactionKey } from "../model/workshop-state";
+import type { CommentThread } from "../model/records";
+import { contributionKey, reactionKey } from "../model/workshop/state";
 import { LOCAL_EDIT, SharedBoardDocument } from "./shared-board-document";
 import type { SharedMap } from "./shared-schema";
 

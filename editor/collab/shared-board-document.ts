@@ -5,19 +5,21 @@
 // No DOM: the server runs this same file.
 
 import * as Y from "yjs";
-import { MAX_ITEM_TEXT, truncate, type BoardDocument, type BoardItem, type BoardTag } from "../model/board";
+import { MAX_ITEM_TEXT, truncate, type BoardDocument, type BoardItem } from "../model/board";
+import type { BoardTag, CommentThread, TextBlock, TextRun } from "../model/records";
 import { isRecord, own } from "../model/checks";
 import { cloneDocument, cloneValue } from "../model/clone";
-import { reanchorThreads, trimComments, type CommentThread } from "../model/comments";
-import { remapTextBlocks, type TextBlock } from "../model/list-blocks";
+import { reanchorThreads, trimComments } from "../model/comments";
+import { remapTextBlocks } from "../model/list-blocks";
 import { repairMindMapCycles } from "../model/mind-map";
 import { autoLayoutNodes, relayoutMindMaps } from "../model/mind-map-layout";
 import { routeConnectors } from "../model/routing";
 import { writePlanning } from "../model/tasks";
-import { textDiff, type TextRun } from "../model/text-runs";
-import { validateTimer, type WorkshopTimer } from "../model/timer";
-import { structurallyEqual } from "../model/workshop-merge";
-import { countWorkshopKeys, workshopKeyKind, type WorkshopCounts, type WorkshopState } from "../model/workshop-state";
+import { textDiff } from "../model/text-runs";
+import { validateTimer } from "../model/workshop/timer";
+import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
+import { structurallyEqual } from "../model/workshop/merge";
+import { countWorkshopKeys, workshopKeyKind, type WorkshopCounts } from "../model/workshop/state";
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";

@@ -5,8 +5,8 @@
 import * as Y from "yjs";
 import { hasOnly, isRecord, own } from "../model/checks";
 import { cloneValue } from "../model/clone";
-import type { CommentMessage, CommentThread } from "../model/comments";
-import { structurallyEqual } from "../model/workshop-merge";
+import type { CommentMessage, CommentThread } from "../model/records";
+import { structurallyEqual } from "../model/workshop/merge";
 import { isSharedMap, MESSAGE_KEYS, POSITION_KEYS, sharedMessages, THREAD_KEYS, type SharedMap } from "./shared-schema";
 
 const THREAD_KEY_SET: ReadonlySet<string> = new Set(THREAD_KEYS);

@@ -3,14 +3,14 @@
 // record. Readers build fresh records and refuse what the layout does not
 // allow; keys from peers are defined as fields, never assigned.
 
-import { DEFAULT_BOARD_TITLE, type BoardPlanning, type BoardTag } from "../model/board";
+import { DEFAULT_BOARD_TITLE, type BoardPlanning } from "../model/board";
+import type { BoardTag } from "../model/records";
 import { isRecord } from "../model/checks";
 import { cloneValue } from "../model/clone";
 import { isBoardTag, TAG_INVALID } from "../model/tags";
 import { readPlanning } from "../model/tasks";
-import type { WorkshopTimer } from "../model/timer";
-import { structurallyEqual } from "../model/workshop-merge";
-import type { WorkshopState } from "../model/workshop-state";
+import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
+import { structurallyEqual } from "../model/workshop/merge";
 import { isSharedContainer, sharedMessages, type SharedMap } from "./shared-schema";
 
 const BOARD_KEYS: ReadonlySet<string> = new Set(["title", "planning"]);

@@ -21,7 +21,8 @@ import {
   type CellLanguage,
   type TableAxis,
 } from "../model/table";
-import { canonicalLanguage, runsFromDelta, type TextRun } from "../model/text-runs";
+import { canonicalLanguage, runsFromDelta } from "../model/text-runs";
+import type { TextRun } from "../model/records";
 import {
   cellLanguageKey,
   isCanonicalLanguage,

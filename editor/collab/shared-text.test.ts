@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import * as Y from "yjs";
-import type { TextBlock } from "../model/list-blocks";
-import type { TextRun } from "../model/text-runs";
+import type { TextBlock, TextRun } from "../model/records";
 import type { SharedMap } from "./shared-schema";
 import { formatSharedText, readSharedText, replaceSharedText, writeTextBlocks } from "./shared-text";
 

@@ -5,8 +5,9 @@
 // formatting by different people merge character by character.
 
 import * as Y from "yjs";
-import { isTextBlockStyle, textBlocksFromDelta, textLines, type TextBlock, type TextBlockStyle } from "../model/list-blocks";
-import { runSegments, runsFromDelta, runStyleKeys, textDiff, type TextRun } from "../model/text-runs";
+import { isTextBlockStyle, textBlocksFromDelta, textLines } from "../model/list-blocks";
+import type { TextBlock, TextBlockStyle, TextRun } from "../model/records";
+import { runSegments, runsFromDelta, runStyleKeys, textDiff } from "../model/text-runs";
 import { sharedMessages, type SharedMap } from "./shared-schema";
 
 export interface SharedTextValue {

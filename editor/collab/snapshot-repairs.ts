@@ -3,7 +3,8 @@
 // wrote: a rotation on an item that became a mind-map node, a connector bound
 // to an item someone else turned into a frame, two tags named alike.
 
-import type { BoardItem, BoardTag } from "../model/board";
+import type { BoardItem } from "../model/board";
+import type { BoardTag } from "../model/records";
 import { relationOf } from "../model/closure";
 import { detectEmbed } from "../model/embeds";
 import { isRotatable } from "../model/rotation";
