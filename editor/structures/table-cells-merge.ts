@@ -1,0 +1,134 @@
+// Three-way merges of a table's cell grid. Rows and columns that were
+// inserted, deleted or moved on one side are followed by matching their
+// content, so an edit lands in the row it was made in. The strict merge
+// refuses real conflicts; the lenient rebase drops edits it cannot place.
+
+export type Grid = readonly (readonly string[])[];
+
+/** Entry i: the index in the target that source element i corresponds to, or undefined. */
+export type IndexMap = (number | undefined)[];
+
+export interface ShapeMatch {
+  rows: IndexMap;
+  cols: IndexMap;
+}
+
+export const TABLE_CHANGED = "This table changed. Reopen its properties before applying these edits.";
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function copyGrid(grid: Grid): string[][] {
+  return grid.map((row) => [...row]);
+}
+
+export function sameGridShape(a: unknown, b: unknown): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((row, i) => Array.isArray(row) && Array.isArray(b[i]) && row.length === b[i].length);
+}
+
+/** The columns of `grid` as rows. */
+export function transposeGrid(grid: Grid): string[][] {
+  const width = grid[0]?.length ?? 0;
+  return Array.from({ length: width }, (_, c) => grid.map((row) => row[c]));
+}
+
+/** Longest common subsequence by JSON text; on a tie the element of `a` is dropped first. */
+export function alignSequences(a: readonly unknown[], b: readonly unknown[]): IndexMap {
+  const left = a.map((value) => JSON.stringify(value));
+  const right = b.map((value) => JSON.stringify(value));
+  const width = right.length + 1;
+  const lengths = new Uint16Array((left.length + 1) * width);
+  for (let i = left.length - 1; i >= 0; i--) {
+    for (let j = right.length - 1; j >= 0; j--) {
+      lengths[i * width + j] =
+        left[i] === right[j]
+          ? lengths[(i + 1) * width + j + 1] + 1
+          : Math.max(lengths[(i + 1) * width + j], lengths[i * width + j + 1]);
+    }
+  }
+  const map: IndexMap = new Array(left.length).fill(undefined);
+  let i = 0;
+  let j = 0;
+  while (i < left.length && j < right.length) {
+    if (left[i] === right[j]) {
+      map[i++] = j++;
+    } else if (lengths[(i + 1) * width + j] >= lengths[i * width + j + 1]) {
+      i++;
+    } else {
+      j++;
+    }
+  }
+  return map;
+}
+
+function counts(list: readonly unknown[]): Map<string, number> {
+  const result = new Map<string, number>();
+  for (const value of list) {
+    const key = JSON.stringify(value);
+    result.set(key, (result.get(key) ?? 0) + 1);
+  }
+  return result;
+}
+
+/** Aligned elements whose content occurs once on each side: duplicates (two empty rows) never match. */
+function matchByContent(from: readonly unknown[], to: readonly unknown[]): IndexMap {
+  const aligned = alignSequences(from, to);
+  const inFrom = counts(from);
+  const inTo = counts(to);
+  return aligned.map((target, i) => {
+    const key = JSON.stringify(from[i]);
+    return target !== undefined && inFrom.get(key) === 1 && inTo.get(key) === 1 ? target : undefined;
+  });
+}
+
+function identity(length: number): IndexMap {
+  return Array.from({ length }, (_, i) => i);
+}
+
+/** Where each row and column of `from` lies in `to`; null when both counts changed. */
+export function matchTableShape(from: Grid, to: Grid): ShapeMatch | null {
+  const fromWidth = from[0]?.length ?? 0;
+  if (sameGridShape(from, to)) return { rows: identity(from.length), cols: identity(fromWidth) };
+  const sameColumns = (to[0]?.length ?? 0) === fromWidth;
+  const sameRows = to.length === from.length;
+  if (!sameColumns && !sameRows) return null;
+  if (sameColumns) return { rows: matchByContent(from, to), cols: identity(fromWidth) };
+  return { rows: identity(from.length), cols: matchByContent(transposeGrid(from), transposeGrid(to)) };
+}
+
+function cellByCell(mine: Grid, base: Grid, theirs: Grid): string[][] {
+  return base.map((row, r) => row.map((text, c) => (mine[r][c] !== text ? mine[r][c] : theirs[r][c])));
+}
+
+/** Mine's cell edits replayed over theirs; never fails, drops the edits it cannot place. */
+export function rebaseTableCells(mine: Grid, base: Grid, theirs: Grid): string[][] {
+  if (!sameGridShape(mine, base)) return copyGrid(mine);
+  if (sameGridShape(theirs, base)) return cellByCell(mine, base, theirs);
+  const result = copyGrid(theirs);
+  const match = matchTableShape(base, theirs);
+  if (!match) return result;
+  base.forEach((row, r) => {
+    const to = match.rows[r];
+    if (to === undefined) return;
+    row.forEach((text, c) => {
+      const column = match.cols[c];
+      if (column === undefined || mine[r][c] === text || theirs[to][column] !== text) return;
+      result[to][column] = mine[r][c];
+    });
+  });
+  return result;
+}
+
+/** The strict merge of a person's edits: throws `TABLE_CHANGED` on a real conflict. */
+export function mergeTableCells(mine: Grid, base: Grid, theirs: Grid): string[][] {
+  if (sameJson(mine, base)) return copyGrid(theirs);
+  if (sameJson(theirs, base)) return copyGrid(mine);
+  if (!sameGridShape(mine, base) || !sameGridShape(theirs, base)) throw new Error(TABLE_CHANGED);
+  const conflict = base.some((row, r) =>
+    row.some((text, c) => mine[r][c] !== text && theirs[r][c] !== text && mine[r][c] !== theirs[r][c]),
+  );
+  if (conflict) throw new Error(TABLE_CHANGED);
+  return cellByCell(mine, base, theirs);
+}
