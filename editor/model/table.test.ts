@@ -96,6 +96,17 @@ describe("mergeTableTrackSizes", () => {
     expect(merged.w).toBe(400);
   });
 
+  it.each([
+    ["theirs went back to an even share", base, { ...base, columnWidths: undefined }, undefined, 600],
+    ["mine went back to an even share", { ...base, columnWidths: undefined }, base, undefined, 600],
+    ["theirs stored sizes that do not sum to the box", base, { ...base, columnWidths: [1, 1, 2] }, [1, 1, 2], 600],
+  ])("keeps the changed side's sizes as stored when %s", (_, ours, theirs, widths, w) => {
+    const merged = mergeTableTrackSizes({ ...ours }, ours, base, theirs);
+    expect(merged.columnWidths).toEqual(widths);
+    expect("columnWidths" in merged).toBe(widths !== undefined);
+    expect(merged.w).toBe(w);
+  });
+
   it("scales a merged sum down to the board limit", () => {
     const big = table(1, 2, { w: 600_000, columnWidths: [300_000, 300_000] });
     const ours = { ...big, columnWidths: [700_000, 300_000], w: 1_000_000 };

@@ -168,6 +168,15 @@ function setAxis<T extends TableItem>(item: T, axis: TableAxis, sizes: number[] 
   else item.h = box;
 }
 
+function keptAxis(side: TableItem, base: TableItem | undefined, axis: TableAxis): boolean {
+  return (
+    base !== undefined &&
+    gridShape(side) === gridShape(base) &&
+    boxOf(side, axis) === boxOf(base, axis) &&
+    JSON.stringify(storedList(side, axis) ?? null) === JSON.stringify(storedList(base, axis) ?? null)
+  );
+}
+
 /** After the live merge combined two versions of a table, settles its track sizes. */
 export function mergeTableTrackSizes<T extends TableItem>(merged: T, ours: TableItem, base: TableItem | undefined, theirs: TableItem): T {
   if (ours.type !== "table" || theirs.type !== "table") return merged;
@@ -176,6 +185,13 @@ export function mergeTableTrackSizes<T extends TableItem>(merged: T, ours: Table
     const versions = [ours, base, theirs];
     if (!versions.some((version) => version && Array.isArray(storedList(version, axis)))) continue;
     const baseShape = gridShape(base);
+    // A side that left the axis as it was contributes nothing: the other side's sizes stand as stored.
+    const kept = keptAxis(ours, base, axis) ? theirs : keptAxis(theirs, base, axis) ? ours : null;
+    if (kept) {
+      const list = storedList(kept, axis);
+      setAxis(result, axis, Array.isArray(list) ? [...(list as number[])] : undefined, boxOf(kept, axis));
+      continue;
+    }
     if (gridShape(ours) !== baseShape || gridShape(theirs) !== baseShape) {
       const side = sameCells(ours, merged) ? ours : theirs;
       setAxis(result, axis, Array.isArray(storedList(side, axis)) ? trackSizes(side, axis) : undefined, boxOf(side, axis));

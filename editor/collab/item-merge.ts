@@ -1,0 +1,126 @@
+// One object merged three ways: theirs' version taking mine's changes key by
+// key, with the rules that keep related keys together (geometry of images and
+// rotated items, text with its formatting, a table's cells with their
+// languages and track sizes).
+
+import type { BoardItem } from "../model/board";
+import { cloneValue, deepEqualOrdered } from "../model/clone";
+import { remapTextBlocks, type TextBlock } from "../model/list-blocks";
+import { mergeTableTrackSizes, type TableItem } from "../model/table";
+import { mergeObjectTagIds } from "../model/tags";
+import { remapRuns, sliceRuns, spliceRuns, textDiff, type TextRun } from "../model/text-runs";
+import { sameValue } from "../model/workshop-merge";
+import { rebaseTableCells } from "../structures/table-cells-merge";
+import { mergeCellLanguages } from "./cell-languages-merge";
+import { GEOMETRY_KEYS } from "./shared-schema";
+
+type Fields = Record<string, unknown>;
+
+const GEOMETRY: ReadonlySet<string> = new Set(GEOMETRY_KEYS);
+/** Keys merged by their own step after the key-by-key pass. */
+const OWN_STEP_KEYS: ReadonlySet<string> = new Set(["cellLanguages", "tagIds"]);
+
+/** Equal JSON texts; the walk answers most calls without building the texts. */
+function sameJson(a: unknown, b: unknown): boolean {
+  return deepEqualOrdered(a, b) || sameValue(a, b);
+}
+
+function field(record: Fields, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
+function setField(target: Fields, key: string, value: unknown): void {
+  if (value === undefined) delete target[key];
+  // Ids and keys may come from peers: "__proto__" stays an ordinary field.
+  else Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function textOf(record: Fields): string {
+  const text = field(record, "text");
+  return typeof text === "string" ? text : "";
+}
+
+function nonEmpty<T>(list: T[]): T[] | undefined {
+  return list.length > 0 ? list : undefined;
+}
+
+function isRotated(item: Fields): boolean {
+  const rotation = field(item, "rotation");
+  return typeof rotation === "number" && rotation !== 0;
+}
+
+/** Mine's value for `key`, as the merged item takes it. */
+function minesValue(key: string, mine: Fields, base: Fields, theirs: Fields): unknown {
+  const value = field(mine, key);
+  const theirCells = field(theirs, "cells");
+  const baseCells = field(base, "cells");
+  if (key === "cells" && Array.isArray(value) && Array.isArray(theirCells) && Array.isArray(baseCells)) {
+    return rebaseTableCells(value, baseCells, theirCells);
+  }
+  return cloneValue(value);
+}
+
+/**
+ * Formatting and list blocks follow the merged text: mine's across theirs'
+ * edit of the text, theirs' across mine's.
+ */
+function carryFormatting(result: Fields, mine: Fields, base: Fields, theirs: Fields, changed: (key: string) => boolean): void {
+  const theirsChangedText = !sameJson(field(theirs, "text"), field(base, "text"));
+  if (!changed("text") && theirsChangedText) {
+    const change = textDiff(textOf(base), textOf(theirs));
+    const runs = field(mine, "textRuns") as TextRun[] | undefined;
+    if (changed("textRuns") && Array.isArray(runs) && runs.length > 0) {
+      const inserted = sliceRuns((field(theirs, "textRuns") as TextRun[] | undefined) ?? [], change.start, change.start + change.insert.length);
+      setField(result, "textRuns", nonEmpty(spliceRuns(runs, change.start, change.end, change.insert, undefined, inserted)));
+    }
+    const blocks = field(mine, "textBlocks") as TextBlock[] | undefined;
+    if (changed("textBlocks") && Array.isArray(blocks) && blocks.length > 0) {
+      setField(result, "textBlocks", nonEmpty(remapTextBlocks(textOf(base), blocks, change.start, change.end, change.insert)));
+    }
+    return;
+  }
+  // Mine's text with theirs' new formatting: carried onto mine's text, or it would not fit it.
+  if (!changed("text") || textOf(result) === textOf(theirs)) return;
+  const theirRuns = field(theirs, "textRuns") as TextRun[] | undefined;
+  if (!changed("textRuns") && Array.isArray(theirRuns) && !sameJson(theirRuns, field(base, "textRuns"))) {
+    setField(result, "textRuns", nonEmpty(remapRuns(textOf(theirs), textOf(result), theirRuns)));
+  }
+  const theirBlocks = field(theirs, "textBlocks") as TextBlock[] | undefined;
+  if (!changed("textBlocks") && Array.isArray(theirBlocks) && !sameJson(theirBlocks, field(base, "textBlocks"))) {
+    const change = textDiff(textOf(theirs), textOf(result));
+    setField(result, "textBlocks", nonEmpty(remapTextBlocks(textOf(theirs), theirBlocks, change.start, change.end, change.insert)));
+  }
+}
+
+/** An object that all three versions hold: theirs' version with mine's changes. */
+export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: BoardItem): BoardItem {
+  const mine = mineItem as unknown as Fields;
+  const base = baseItem as unknown as Fields;
+  const theirs = theirItem as unknown as Fields;
+  const result = cloneValue(theirs);
+  const changes = new Map<string, boolean>();
+  const changed = (key: string): boolean => {
+    let value = changes.get(key);
+    if (value === undefined) changes.set(key, (value = !sameJson(field(mine, key), field(base, key))));
+    return value;
+  };
+  const image = mineItem.type === "image";
+  const replacedImage = image && !sameJson(field(theirs, "src"), field(base, "src")) && !changed("src");
+  const together = !replacedImage && (image || isRotated(mine) || isRotated(base) || isRotated(theirs)) && GEOMETRY_KEYS.some(changed);
+  if (together) for (const key of GEOMETRY_KEYS) setField(result, key, cloneValue(field(mine, key)));
+  const keys = new Set([...Object.keys(base), ...Object.keys(mine)]);
+  for (const key of keys) {
+    if (OWN_STEP_KEYS.has(key) || ((together || replacedImage) && GEOMETRY.has(key)) || !changed(key)) continue;
+    setField(result, key, minesValue(key, mine, base, theirs));
+  }
+  carryFormatting(result, mine, base, theirs, changed);
+  let merged = result as unknown as BoardItem;
+  if (merged.type === "table") {
+    const { cellLanguages } = mergeCellLanguages(Array.isArray(merged.cells) ? merged.cells : [], mineItem as TableItem, baseItem as TableItem, theirItem as TableItem);
+    setField(result, "cellLanguages", cellLanguages);
+    merged = mergeTableTrackSizes(merged, mineItem, baseItem, theirItem);
+  }
+  const tagIds = mergeObjectTagIds(mineItem.tagIds ?? [], baseItem.tagIds ?? [], theirItem.tagIds ?? []);
+  setField(merged as unknown as Fields, "tagIds", nonEmpty(tagIds));
+  return merged;
+}
