@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BoardDocument, BoardItem, BoardTag } from "../model/board";
 import { validateBoard } from "../model/board-rules";
-import { cloneValue } from "../model/clone";
+import { cloneDocument, cloneValue, isFrozenPoints, snapshotItems } from "../model/clone";
 import type { CommentThread } from "../model/comments";
 import { TABLE_CHANGED } from "../structures/table-cells-merge";
 import { mergeBoardSnapshots } from "./board-merge";
@@ -200,10 +200,10 @@ describe("board fields", () => {
   it("removes a timer that mine stopped and keeps the workshop state both sides wrote", () => {
     const start = { ...cloneValue(base), workshop: { settings: { lock: "open" as const } } };
     const { timer: _stopped, ...mine } = cloneValue(start);
-    const theirs = { ...cloneValue(start), workshop: { settings: { lock: "locked" as const } } };
+    const theirs = { ...cloneValue(start), workshop: { settings: { lock: "frozen" as const } } };
     const result = mergeBoardSnapshots(mine, start, theirs);
     expect(result.timer).toBeUndefined();
-    expect(result.workshop).toEqual({ settings: { lock: "locked" } });
+    expect(result.workshop).toEqual({ settings: { lock: "frozen" } });
   });
 });
 
@@ -303,6 +303,22 @@ describe("relations that concurrent edits break", () => {
 });
 
 describe("the three versions", () => {
+  it("share with the result only the pen point lists frozen for every snapshot", () => {
+    const pen = (id: string): BoardItem => ({ id, type: "pen", x: 0, y: 0, w: 10, h: 10, points: [[0, 0], [10, 10]] });
+    const base = snapshotItems(board([pen("kept"), pen("moved")]));
+    const mine = edited(base, change("moved", { x: 5 }));
+    const theirs = cloneDocument(base, true);
+    const plain: BoardItem = { ...pen("plain"), points: [[1, 1]] };
+    theirs.items.push(plain);
+    const result = mergeBoardSnapshots(mine, base, theirs).items;
+    expect(result[0].points).toBe(theirs.items[0].points);
+    expect(isFrozenPoints(result[1].points)).toBe(true);
+    expect(result[1]).toMatchObject({ x: 5 });
+    expect(result[2].points).not.toBe(plain.points);
+    expect(result[2].points).toEqual(plain.points);
+    expect(result.every((item, i) => item !== theirs.items[i])).toBe(true);
+  });
+
   it("are left unchanged, and nothing of the result is shared with them", () => {
     const base = board([note("n", { text: "hello world", tagIds: ["t1"] }), table("t", grid, { cellLanguages: { "0,0": { lang: "fr" } } })], {
       tags: tags.slice(0, 2),

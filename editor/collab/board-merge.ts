@@ -4,7 +4,7 @@
 // the result is shared with the three versions.
 
 import type { BoardDocument, BoardItem } from "../model/board";
-import { cloneValue } from "../model/clone";
+import { cloneSharingFrozen, cloneValue } from "../model/clone";
 import { mergeMessages } from "../model/comments";
 import { repairMindMapCycles } from "../model/mind-map";
 import { mergeTagLists } from "../model/tags";
@@ -53,7 +53,7 @@ function insertMinesNew(list: BoardItem[], added: readonly BoardItem[], mine: re
     if (placed.has(id)) follower = id;
     else if (addedIds.has(id)) {
       const group = before.get(follower) ?? [];
-      group.push(cloneValue(mine[i]));
+      group.push(cloneSharingFrozen(mine[i]));
       before.set(follower, group);
     }
   }
@@ -85,7 +85,7 @@ function mergeItems(mine: readonly BoardItem[], base: readonly BoardItem[], thei
       shared.add(item.id);
       list.push(mergeItem(ours, before, item));
     } else {
-      list.push(cloneValue(item));
+      list.push(cloneSharingFrozen(item));
     }
   }
   takeMinesOrder(list, shared, mine, base);

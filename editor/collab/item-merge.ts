@@ -4,7 +4,8 @@
 // languages and track sizes).
 
 import type { BoardItem } from "../model/board";
-import { cloneValue, deepEqualOrdered } from "../model/clone";
+import { isRecord } from "../model/checks";
+import { cloneSharingFrozen, deepEqualOrdered, isFrozenPoints } from "../model/clone";
 import { remapTextBlocks, type TextBlock } from "../model/list-blocks";
 import { mergeTableTrackSizes, type TableItem } from "../model/table";
 import { mergeObjectTagIds } from "../model/tags";
@@ -44,9 +45,18 @@ function nonEmpty<T>(list: T[]): T[] | undefined {
   return list.length > 0 ? list : undefined;
 }
 
+function isEmptyRecord(value: unknown): boolean {
+  return isRecord(value) && Object.keys(value).length === 0;
+}
+
 function isRotated(item: Fields): boolean {
   const rotation = field(item, "rotation");
   return typeof rotation === "number" && rotation !== 0;
+}
+
+/** A copy of a field's value; frozen point lists are shared, as every snapshot shares them. */
+function copyField(key: string, value: unknown): unknown {
+  return key === "points" && isFrozenPoints(value) ? value : cloneSharingFrozen(value);
 }
 
 /** Mine's value for `key`, as the merged item takes it. */
@@ -57,7 +67,7 @@ function minesValue(key: string, mine: Fields, base: Fields, theirs: Fields): un
   if (key === "cells" && Array.isArray(value) && Array.isArray(theirCells) && Array.isArray(baseCells)) {
     return rebaseTableCells(value, baseCells, theirCells);
   }
-  return cloneValue(value);
+  return copyField(key, value);
 }
 
 /**
@@ -97,7 +107,12 @@ export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: B
   const mine = mineItem as unknown as Fields;
   const base = baseItem as unknown as Fields;
   const theirs = theirItem as unknown as Fields;
-  const result = cloneValue(theirs);
+  const result = cloneSharingFrozen(theirs);
+  // Most objects of a board are ones mine left alone: theirs' version stands.
+  if (deepEqualOrdered(mine, base)) {
+    if (isEmptyRecord(result.cellLanguages)) delete result.cellLanguages;
+    return withTags(result as unknown as BoardItem, mineItem, baseItem, theirItem);
+  }
   const changes = new Map<string, boolean>();
   const changed = (key: string): boolean => {
     let value = changes.get(key);
@@ -107,7 +122,7 @@ export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: B
   const image = mineItem.type === "image";
   const replacedImage = image && !sameJson(field(theirs, "src"), field(base, "src")) && !changed("src");
   const together = !replacedImage && (image || isRotated(mine) || isRotated(base) || isRotated(theirs)) && GEOMETRY_KEYS.some(changed);
-  if (together) for (const key of GEOMETRY_KEYS) setField(result, key, cloneValue(field(mine, key)));
+  if (together) for (const key of GEOMETRY_KEYS) setField(result, key, copyField(key, field(mine, key)));
   const keys = new Set([...Object.keys(base), ...Object.keys(mine)]);
   for (const key of keys) {
     if (OWN_STEP_KEYS.has(key) || ((together || replacedImage) && GEOMETRY.has(key)) || !changed(key)) continue;
@@ -120,7 +135,11 @@ export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: B
     setField(result, "cellLanguages", cellLanguages);
     merged = mergeTableTrackSizes(merged, mineItem, baseItem, theirItem);
   }
-  const tagIds = mergeObjectTagIds(mineItem.tagIds ?? [], baseItem.tagIds ?? [], theirItem.tagIds ?? []);
-  setField(merged as unknown as Fields, "tagIds", nonEmpty(tagIds));
+  return withTags(merged, mineItem, baseItem, theirItem);
+}
+
+function withTags(merged: BoardItem, mine: BoardItem, base: BoardItem, theirs: BoardItem): BoardItem {
+  if (mine.tagIds === undefined && base.tagIds === undefined && theirs.tagIds === undefined) return merged;
+  setField(merged as unknown as Fields, "tagIds", nonEmpty(mergeObjectTagIds(mine.tagIds ?? [], base.tagIds ?? [], theirs.tagIds ?? [])));
   return merged;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BoardItem, PenPoint } from "./board";
-import { cloneDocument, cloneValue, frozenPoints, isFrozenPoints, reuseUnchanged, snapshotItems } from "./clone";
+import { cloneDocument, cloneSharingFrozen, cloneValue, frozenPoints, isFrozenPoints, reuseUnchanged, snapshotItems } from "./clone";
 import { sampleBoard } from "./board-fixtures";
 import { addPenPoint } from "./pen";
 
@@ -50,6 +50,26 @@ describe("cloneDocument", () => {
     expect(Object.keys(copy)).toEqual(["a", "__proto__"]);
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
     expect(Object.getOwnPropertyDescriptor(copy, "__proto__")?.value).toEqual({ b: 2 });
+  });
+});
+
+describe("cloneSharingFrozen", () => {
+  it("shares an already frozen point list and copies every other value", () => {
+    const board = sampleBoard();
+    const shared = frozenPoints(penOf(board.items));
+    const copy = cloneSharingFrozen(board);
+    expect(copy).toEqual(board);
+    expect(penOf(copy.items).points).toBe(shared);
+    expect(copy.items[0]).not.toBe(board.items[0]);
+  });
+
+  it("copies a point list that is not frozen, and writes nothing into the original", () => {
+    const board = Object.freeze(sampleBoard());
+    for (const item of board.items) Object.freeze(item);
+    const copy = cloneSharingFrozen(board);
+    expect(penOf(copy.items).points).not.toBe(penOf(board.items).points);
+    expect(isFrozenPoints(penOf(copy.items).points)).toBe(false);
+    expect(isFrozenPoints(penOf(board.items).points)).toBe(false);
   });
 });
 

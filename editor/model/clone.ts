@@ -27,25 +27,42 @@ function defineField(target: Record<string, unknown>, key: string, value: unknow
   else target[key] = value;
 }
 
-/** Deep copy of a JSON-like value, field order kept; `freeze` shares finished pen point lists. */
-export function cloneDocument<T>(value: T, freeze = false): T {
+/** How a copy treats pen point lists: copied, frozen and shared, or shared only when already frozen. */
+type PointLists = "copy" | "freeze" | "keep-frozen";
+
+function copyValue<T>(value: T, points: PointLists): T {
   if (typeof value !== "object" || value === null) return value;
   if (Array.isArray(value)) {
     const list = new Array(value.length);
-    for (let i = 0; i < value.length; i++) list[i] = cloneDocument(value[i], freeze);
+    for (let i = 0; i < value.length; i++) list[i] = copyValue(value[i], points);
     return list as T;
   }
   const source = value as Record<string, unknown>;
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(source)) {
     const field = source[key];
-    if (freeze && key === "points" && source.type === "pen" && Array.isArray(field) && !isLivePoints(field)) {
+    if (points === "freeze" && key === "points" && source.type === "pen" && Array.isArray(field) && !isLivePoints(field)) {
       defineField(copy, key, frozenPoints(source as { points?: PenPoint[] }));
+    } else if (points === "keep-frozen" && key === "points" && frozenLists.has(field as unknown[])) {
+      defineField(copy, key, field);
     } else {
-      defineField(copy, key, cloneDocument(field, freeze));
+      defineField(copy, key, copyValue(field, points));
     }
   }
   return copy as T;
+}
+
+/** Deep copy of a JSON-like value, field order kept; `freeze` shares finished pen point lists. */
+export function cloneDocument<T>(value: T, freeze = false): T {
+  return copyValue(value, freeze ? "freeze" : "copy");
+}
+
+/**
+ * A deep copy that shares the point lists already frozen and copies every
+ * other value; unlike `freeze`, it never writes into `value`.
+ */
+export function cloneSharingFrozen<T>(value: T): T {
+  return copyValue(value, "keep-frozen");
 }
 
 /** A deep structural copy. */
