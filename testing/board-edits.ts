@@ -20,7 +20,7 @@ import { repairMergedItems } from "../editor/collab/snapshot-repairs";
 import { boardArbitrary } from "./board-arbitrary";
 
 type Roll = [op: number, a: number, b: number];
-type ItemEdit = (item: BoardItem, a: number, b: number, other: BoardItem | undefined) => BoardItem | null;
+type ItemEdit = (item: BoardItem, a: number, b: number, other: BoardItem | undefined, board: readonly BoardItem[]) => BoardItem | null;
 
 const COLORS = ["#d9e9d2", "#dce5f7", "#C43B3B", "#000000"];
 const WORDS = ["new ", "é", "😀", "\n", "x"];
@@ -124,14 +124,49 @@ function editTable(item: BoardItem, a: number, b: number): BoardItem {
   }
 }
 
+function editMindMap(item: BoardItem, a: number, b: number, _other: BoardItem | undefined, board: readonly BoardItem[]): BoardItem {
+  if (!item.mindMap) return recolour(item, a);
+  const nodes = board.filter((node) => node.mindMap !== undefined && node.id !== item.id);
+  if (a % 4 === 3 && nodes.length > 0) {
+    item.mindMap = { ...item.mindMap, parent: nodes[b % nodes.length].id };
+  } else if (a % 3 === 0) {
+    delete item.mindMap;
+    delete item.mindCollapsed;
+  } else if (a % 3 === 1) {
+    item.mindCollapsed = !item.mindCollapsed;
+  } else {
+    item.mindMap = { ...item.mindMap, parent: null };
+  }
+  return item;
+}
+
+/** A connector bound to other ends, or an object put into another frame or out of its own. */
+function relink(item: BoardItem, a: number, b: number, _other: BoardItem | undefined, board: readonly BoardItem[]): BoardItem {
+  const pick = (list: readonly BoardItem[], n: number) => (list.length > 0 ? list[n % list.length].id : undefined);
+  if (item.type === "arrow") {
+    const ends = board.filter((target) => target.type !== "arrow" && target.type !== "pen" && target.type !== "frame");
+    item.startId = pick(ends, a);
+    item.endId = pick(ends, b);
+    if (item.startId === undefined) delete item.startId;
+    if (item.endId === undefined || item.endId === item.startId) delete item.endId;
+    return item;
+  }
+  if (item.type === "frame") return move(item, a, b);
+  const frame = a % 3 === 0 ? undefined : pick(board.filter((target) => target.type === "frame"), b);
+  if (frame === undefined) delete item.parentId;
+  else item.parentId = frame;
+  return item;
+}
+
 const keep: ItemEdit = (item) => item;
 const remove: ItemEdit = () => null;
 const replace: ItemEdit = (item, a, b, other) => (other ? cloneValue(other) : move(item, a, b));
-const common: ItemEdit[] = [keep, keep, keep, remove, replace, move, resize, rotate, recolour];
+const common: ItemEdit[] = [keep, keep, keep, remove, replace, move, resize, rotate, recolour, relink];
 
 /** Edits by kind, so tables and formatted text get their own edits often. */
 function editsFor(item: BoardItem): ItemEdit[] {
   if (item.type === "table") return [...common, editTable, editTable, editTable, editTable];
+  if (item.mindMap) return [...common, editText, format, editMindMap, editMindMap];
   if (RICH_TYPES.has(item.type)) return [...common, editText, editText, format, format];
   return [...common, editText];
 }
@@ -169,9 +204,20 @@ function editThreads(base: readonly CommentThread[], other: readonly CommentThre
     const copy = cloneValue(thread);
     const roll = rolls[i % rolls.length] ?? 0;
     const message = copy.messages[roll % copy.messages.length];
-    switch (roll % 5) {
+    switch (roll % 7) {
       case 1:
         copy.resolved = !copy.resolved;
+        break;
+      case 5:
+        // The pin dragged: on its anchor, or loose.
+        copy.x += 10;
+        copy.y -= 10;
+        if (copy.anchorId !== undefined) Object.assign(copy, { dx: (copy.dx ?? 0) + 10, dy: (copy.dy ?? 0) - 10 });
+        break;
+      case 6:
+        delete copy.anchorId;
+        delete copy.dx;
+        delete copy.dy;
         break;
       case 2:
         message.text = `${message.text} (edited)`;
@@ -233,7 +279,7 @@ function applyEdits(base: BoardDocument, rolls: EditRolls): BoardDocument {
   board.items.forEach((item, i) => {
     const [op, a, b] = rolls.items[i % rolls.items.length] ?? [0, 0, 0];
     const edits = editsFor(item);
-    const edited = edits[op % edits.length](item, a, b, otherItems.get(item.id));
+    const edited = edits[op % edits.length](item, a, b, otherItems.get(item.id), base.items);
     if (edited === null) return;
     if (op % 3 === 0) retag(edited, tags, a);
     items.push(edited);

@@ -291,6 +291,17 @@ describe("relations that concurrent edits break", () => {
     expect(items.find((item) => item.id === "b")?.parentId).toBeUndefined();
   });
 
+  it("drops the fold of an object that mine took out of its mind map while theirs folded it", () => {
+    const mindMap = { parent: null, direction: "right" as const, auto: false, line: "curved" as const };
+    const [item] = merged(
+      board([note("n", { mindMap })]),
+      (items) => items.map(({ mindMap: _node, ...rest }) => rest),
+      change("n", { mindCollapsed: true }),
+    );
+    expect(item.mindMap).toBeUndefined();
+    expect(item.mindCollapsed).toBeUndefined();
+  });
+
   it("breaks a mind-map cycle that two parent changes close", () => {
     const node = (id: string, parent: string | null) => note(id, { mindMap: { parent, direction: "right", auto: false, line: "curved" } });
     const items = merged(

@@ -129,6 +129,8 @@ export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: B
     setField(result, key, minesValue(key, mine, base, theirs));
   }
   carryFormatting(result, mine, base, theirs, changed);
+  // One side took the object out of its mind map while the other folded it.
+  if (result.mindMap === undefined) delete result.mindCollapsed;
   let merged = result as unknown as BoardItem;
   if (merged.type === "table") {
     const { cellLanguages } = mergeCellLanguages(Array.isArray(merged.cells) ? merged.cells : [], mineItem as TableItem, baseItem as TableItem, theirItem as TableItem);

@@ -137,6 +137,18 @@ describe("mergeMessages", () => {
     expect(mergeRecordLists(records(local), records(base), records(remote)).map((r) => r.id)).toEqual(expected);
   });
 
+  it.each<[string, Partial<CommentThread>, Partial<CommentThread>, Partial<CommentThread>]>([
+    ["local dragged the pin on its anchor while remote loosened it", { x: 5, y: 5, anchorId: "n", dx: 5, dy: 5 }, { x: 2, y: 2 }, { x: 5, y: 5, anchorId: "n", dx: 5, dy: 5 }],
+    ["local loosened the pin while remote dragged it", { x: 1, y: 1 }, { x: 7, y: 7, anchorId: "n", dx: 7, dy: 7 }, { x: 1, y: 1 }],
+    ["only remote moved the pin", { x: 0, y: 0, anchorId: "n", dx: 0, dy: 0 }, { x: 3, y: 3, anchorId: "n", dx: 3, dy: 3 }, { x: 3, y: 3, anchorId: "n", dx: 3, dy: 3 }],
+  ])("moves a pin's place as one: %s", (_name, local, remote, expected) => {
+    const anchored = [thread("t", { anchorId: "n", dx: 0, dy: 0 })];
+    const [merged] = mergeMessages([thread("t", local)], anchored, [thread("t", remote)]);
+    const { x, y, anchorId, dx, dy } = merged;
+    expect(JSON.parse(JSON.stringify({ x, y, anchorId, dx, dy }))).toEqual(expected);
+    expect(() => validateComments([merged])).not.toThrow();
+  });
+
   it("removes a field removed locally and takes the remote text when local kept it", () => {
     const b = [message("m", { editedAt: 5000 })];
     const merged = mergeRecordLists([message("m")], b, [message("m", { editedAt: 5000, text: "Remote" })]);

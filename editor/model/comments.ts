@@ -220,10 +220,20 @@ function knownFields(record: AnyRecord, allowed: ReadonlySet<string>): AnyRecord
   return copy;
 }
 
+/** A pin's place: moved, anchored or loosened as one, so the fields always belong together. */
+const THREAD_POSITION = ["x", "y", "anchorId", "dx", "dy"] as const;
+
 /** The comment threads of a local and a shared board, merged; only thread and message fields survive. */
 export function mergeMessages(local: readonly CommentThread[], base: readonly CommentThread[], remote: readonly CommentThread[]): CommentThread[] {
+  const localById = recordsById(local);
+  const baseById = recordsById(base);
   return mergeRecordLists(local, base, remote, "messages").map((thread) => {
     const copy = knownFields(thread as unknown as AnyRecord, THREAD_FIELDS);
+    const mine = localById.get(copy.id);
+    const before = baseById.get(copy.id);
+    if (mine && before && THREAD_POSITION.some((key) => !same(own(mine, key), own(before, key)))) {
+      for (const key of THREAD_POSITION) setField(copy, key, own(mine, key));
+    }
     if (Array.isArray(copy.messages)) copy.messages = copy.messages.map((message) => (isRecord(message) ? knownFields(message, MESSAGE_FIELDS) : message));
     return copy as unknown as CommentThread;
   });
