@@ -1,7 +1,8 @@
 // The three-way merge of a board: theirs (the newer shared state) carrying
 // every change mine (edited locally) made since base. Deletions on either
-// side win, mine's changes win over theirs' for the same key, and nothing of
-// the result is shared with the three versions.
+// side win, mine's changes win over theirs' for the same key, and the result
+// shares nothing with the three versions but the frozen pen point lists that
+// every snapshot shares.
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneSharingFrozen, cloneValue } from "../model/clone";

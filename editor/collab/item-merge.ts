@@ -4,7 +4,7 @@
 // languages and track sizes).
 
 import type { BoardItem } from "../model/board";
-import { isRecord } from "../model/checks";
+import { isRecord, own } from "../model/checks";
 import { cloneSharingFrozen, deepEqualOrdered, isFrozenPoints } from "../model/clone";
 import { remapTextBlocks, type TextBlock } from "../model/list-blocks";
 import { mergeTableTrackSizes, type TableItem } from "../model/table";
@@ -26,10 +26,6 @@ function sameJson(a: unknown, b: unknown): boolean {
   return deepEqualOrdered(a, b) || sameValue(a, b);
 }
 
-function field(record: Fields, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 function setField(target: Fields, key: string, value: unknown): void {
   if (value === undefined) delete target[key];
   // Ids and keys may come from peers: "__proto__" stays an ordinary field.
@@ -37,7 +33,7 @@ function setField(target: Fields, key: string, value: unknown): void {
 }
 
 function textOf(record: Fields): string {
-  const text = field(record, "text");
+  const text = own(record, "text");
   return typeof text === "string" ? text : "";
 }
 
@@ -50,7 +46,7 @@ function isEmptyRecord(value: unknown): boolean {
 }
 
 function isRotated(item: Fields): boolean {
-  const rotation = field(item, "rotation");
+  const rotation = own(item, "rotation");
   return typeof rotation === "number" && rotation !== 0;
 }
 
@@ -61,9 +57,9 @@ function copyField(key: string, value: unknown): unknown {
 
 /** Mine's value for `key`, as the merged item takes it. */
 function minesValue(key: string, mine: Fields, base: Fields, theirs: Fields): unknown {
-  const value = field(mine, key);
-  const theirCells = field(theirs, "cells");
-  const baseCells = field(base, "cells");
+  const value = own(mine, key);
+  const theirCells = own(theirs, "cells");
+  const baseCells = own(base, "cells");
   if (key === "cells" && Array.isArray(value) && Array.isArray(theirCells) && Array.isArray(baseCells)) {
     return rebaseTableCells(value, baseCells, theirCells);
   }
@@ -75,15 +71,15 @@ function minesValue(key: string, mine: Fields, base: Fields, theirs: Fields): un
  * edit of the text, theirs' across mine's.
  */
 function carryFormatting(result: Fields, mine: Fields, base: Fields, theirs: Fields, changed: (key: string) => boolean): void {
-  const theirsChangedText = !sameJson(field(theirs, "text"), field(base, "text"));
+  const theirsChangedText = !sameJson(own(theirs, "text"), own(base, "text"));
   if (!changed("text") && theirsChangedText) {
     const change = textDiff(textOf(base), textOf(theirs));
-    const runs = field(mine, "textRuns") as TextRun[] | undefined;
+    const runs = own(mine, "textRuns") as TextRun[] | undefined;
     if (changed("textRuns") && Array.isArray(runs) && runs.length > 0) {
-      const inserted = sliceRuns((field(theirs, "textRuns") as TextRun[] | undefined) ?? [], change.start, change.start + change.insert.length);
+      const inserted = sliceRuns((own(theirs, "textRuns") as TextRun[] | undefined) ?? [], change.start, change.start + change.insert.length);
       setField(result, "textRuns", nonEmpty(spliceRuns(runs, change.start, change.end, change.insert, undefined, inserted)));
     }
-    const blocks = field(mine, "textBlocks") as TextBlock[] | undefined;
+    const blocks = own(mine, "textBlocks") as TextBlock[] | undefined;
     if (changed("textBlocks") && Array.isArray(blocks) && blocks.length > 0) {
       setField(result, "textBlocks", nonEmpty(remapTextBlocks(textOf(base), blocks, change.start, change.end, change.insert)));
     }
@@ -91,12 +87,12 @@ function carryFormatting(result: Fields, mine: Fields, base: Fields, theirs: Fie
   }
   // Mine's text with theirs' new formatting: carried onto mine's text, or it would not fit it.
   if (!changed("text") || textOf(result) === textOf(theirs)) return;
-  const theirRuns = field(theirs, "textRuns") as TextRun[] | undefined;
-  if (!changed("textRuns") && Array.isArray(theirRuns) && !sameJson(theirRuns, field(base, "textRuns"))) {
+  const theirRuns = own(theirs, "textRuns") as TextRun[] | undefined;
+  if (!changed("textRuns") && Array.isArray(theirRuns) && !sameJson(theirRuns, own(base, "textRuns"))) {
     setField(result, "textRuns", nonEmpty(remapRuns(textOf(theirs), textOf(result), theirRuns)));
   }
-  const theirBlocks = field(theirs, "textBlocks") as TextBlock[] | undefined;
-  if (!changed("textBlocks") && Array.isArray(theirBlocks) && !sameJson(theirBlocks, field(base, "textBlocks"))) {
+  const theirBlocks = own(theirs, "textBlocks") as TextBlock[] | undefined;
+  if (!changed("textBlocks") && Array.isArray(theirBlocks) && !sameJson(theirBlocks, own(base, "textBlocks"))) {
     const change = textDiff(textOf(theirs), textOf(result));
     setField(result, "textBlocks", nonEmpty(remapTextBlocks(textOf(theirs), theirBlocks, change.start, change.end, change.insert)));
   }
@@ -116,13 +112,13 @@ export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: B
   const changes = new Map<string, boolean>();
   const changed = (key: string): boolean => {
     let value = changes.get(key);
-    if (value === undefined) changes.set(key, (value = !sameJson(field(mine, key), field(base, key))));
+    if (value === undefined) changes.set(key, (value = !sameJson(own(mine, key), own(base, key))));
     return value;
   };
   const image = mineItem.type === "image";
-  const replacedImage = image && !sameJson(field(theirs, "src"), field(base, "src")) && !changed("src");
+  const replacedImage = image && !sameJson(own(theirs, "src"), own(base, "src")) && !changed("src");
   const together = !replacedImage && (image || isRotated(mine) || isRotated(base) || isRotated(theirs)) && GEOMETRY_KEYS.some(changed);
-  if (together) for (const key of GEOMETRY_KEYS) setField(result, key, copyField(key, field(mine, key)));
+  if (together) for (const key of GEOMETRY_KEYS) setField(result, key, copyField(key, own(mine, key)));
   const keys = new Set([...Object.keys(base), ...Object.keys(mine)]);
   for (const key of keys) {
     if (OWN_STEP_KEYS.has(key) || ((together || replacedImage) && GEOMETRY.has(key)) || !changed(key)) continue;
