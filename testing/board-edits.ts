@@ -6,16 +6,17 @@
 // against what each side did.
 
 import fc from "fast-check";
-import type { BoardDocument, BoardItem, BoardTag } from "../editor/model/board";
+import type { BoardDocument, BoardItem } from "../editor/model/board";
 import { validateBoard } from "../editor/model/board-rules";
 import { cloneValue } from "../editor/model/clone";
-import type { CommentThread } from "../editor/model/comments";
+import type { BoardTag, CommentThread } from "../editor/model/records";
 import { remapTextBlocks } from "../editor/model/list-blocks";
 import { repairMindMapCycles } from "../editor/model/mind-map";
 import { isRotatable } from "../editor/model/rotation";
 import { cellKey, remapCellLanguages, resizeTableTracks, setTableTrackSizes } from "../editor/model/table";
 import { applyRunStyle, isCharBoundary, spliceRuns } from "../editor/model/text-runs";
-import { workshopKeyKind, type WorkshopState } from "../editor/model/workshop-state";
+import { workshopKeyKind } from "../editor/model/workshop/state";
+import type { WorkshopState } from "../editor/model/workshop/records";
 import { repairMergedItems } from "../editor/collab/snapshot-repairs";
 import { boardArbitrary } from "./board-arbitrary";
 

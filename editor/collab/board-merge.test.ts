@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { BoardDocument, BoardItem, BoardTag } from "../model/board";
+import type { BoardDocument, BoardItem } from "../model/board";
 import { validateBoard } from "../model/board-rules";
 import { cloneDocument, cloneValue, isFrozenPoints, snapshotItems } from "../model/clone";
-import type { CommentThread } from "../model/comments";
+import type { BoardTag, CommentThread } from "../model/records";
 import { TABLE_CHANGED } from "../structures/table-cells-merge";
 import { mergeBoardSnapshots } from "./board-merge";
 import { mergeTableEdits } from "./table-edits-merge";

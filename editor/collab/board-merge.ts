@@ -10,7 +10,7 @@ import { mergeMessages } from "../model/comments";
 import { repairMindMapCycles } from "../model/mind-map";
 import { mergeTagLists } from "../model/tags";
 import { mergePlanning } from "../model/tasks";
-import { mergeWorkshopState } from "../model/workshop-merge";
+import { mergeWorkshopState } from "../model/workshop/merge";
 import { mergeItem } from "./item-merge";
 import type { SharedBoardSnapshot } from "./shared-board-document";
 import { repairMergedItems } from "./snapshot-repairs";

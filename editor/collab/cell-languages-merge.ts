@@ -12,7 +12,7 @@ import {
   type TableItem,
 } from "../model/table";
 import { remapRuns, sameRuns } from "../model/text-runs";
-import { sameValue } from "../model/workshop-merge";
+import { sameValue } from "../model/workshop/merge";
 import { matchTableShape, sameGridShape, type Grid } from "../structures/table-cells-merge";
 
 export type CellLanguages = Record<string, CellLanguage>;

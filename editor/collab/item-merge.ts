@@ -6,11 +6,12 @@
 import type { BoardItem } from "../model/board";
 import { isRecord, own } from "../model/checks";
 import { cloneSharingFrozen, deepEqualOrdered, isFrozenPoints } from "../model/clone";
-import { remapTextBlocks, type TextBlock } from "../model/list-blocks";
+import { remapTextBlocks } from "../model/list-blocks";
+import type { TextBlock, TextRun } from "../model/records";
 import { mergeTableTrackSizes, type TableItem } from "../model/table";
 import { mergeObjectTagIds } from "../model/tags";
-import { remapRuns, sliceRuns, spliceRuns, textDiff, type TextRun } from "../model/text-runs";
-import { sameValue } from "../model/workshop-merge";
+import { remapRuns, sliceRuns, spliceRuns, textDiff } from "../model/text-runs";
+import { sameValue } from "../model/workshop/merge";
 import { rebaseTableCells } from "../structures/table-cells-merge";
 import { mergeCellLanguages } from "./cell-languages-merge";
 import { GEOMETRY_KEYS } from "./shared-schema";

@@ -2,7 +2,8 @@
 // leading and trailing white space vanish, and per-range languages survive.
 
 import type { BoardItem } from "../model/board";
-import { appendRun, canonicalLanguage, type TextRun } from "../model/text-runs";
+import type { TextRun } from "../model/records";
+import { appendRun, canonicalLanguage } from "../model/text-runs";
 
 export const UNTITLED_TASK = "Untitled task";
 
