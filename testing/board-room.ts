@@ -24,6 +24,8 @@ export interface CommittedUpdate {
 export interface BoardRoomFixture {
   platform: MemoryPlatform;
   owner: Account;
+  /** A session token of the owner. */
+  ownerToken: string;
   /** The deployer's handle. */
   me: CorvaneHandle;
   /** A board service over `memory` (a new instance's memory by default). */
@@ -40,7 +42,7 @@ export interface BoardRoomFixture {
 
 export async function boardRoomFixture(): Promise<BoardRoomFixture> {
   const platform = await createMemoryPlatform({ now: () => Date.now() });
-  const { account: owner } = await platform.account("ada");
+  const { account: owner, token: ownerToken } = await platform.account("ada");
   const worker = await platform.startWorker(owner, () => undefined);
   const me = worker.me;
   const writers = new Map<string, SharedBoardDocument>();
@@ -64,6 +66,7 @@ export async function boardRoomFixture(): Promise<BoardRoomFixture> {
   return {
     platform,
     owner,
+    ownerToken,
     me,
     service: (memory = createBoardMemory(), { handle = me, ...options } = {}) => new BoardService(handle, { memory, fetcher: platform.fetch, ...options }),
     async createRoom(room, board = { title: "Shared board", items: [] }) {
