@@ -47,9 +47,9 @@ export interface BoardRead {
 export interface BoardEntry {
   /** The `meta.snapshot` the entry was loaded for. */
   readonly snapshot: string;
-  /** Encoded durable state; null until the first fill ends. */
+  /** Encoded durable state, together with `tail`; null until the first fill ends. */
   state: Uint8Array | null;
-  /** Updates remembered since `state` was last merged. */
+  /** Updates read or remembered since `state` was last merged. */
   tail: Uint8Array[];
   tailAt: number;
   live: LiveDocument | null;
@@ -101,6 +101,14 @@ export function addRecent(entry: BoardEntry, updateId: string): void {
 
 export function countSeen(entry: BoardEntry, key: string, at: number): void {
   if (entry.seen.has(key) || entry.seen.size < SEEN_LIMIT) entry.seen.set(key, at);
+}
+
+/** Applies stored updates to a document in one transaction. */
+export function applyStored(doc: SharedBoardDocument, updates: readonly Uint8Array[]): void {
+  if (updates.length === 0) return;
+  doc.doc.transact(() => {
+    for (const update of updates) doc.apply(update, "stored");
+  }, "stored");
 }
 
 /** Wraps a document as a live document; its version follows stored updates that change it. */

@@ -106,9 +106,14 @@ export class CommitLog {
     doc.apply(await this.recordUpdate(record), "stored");
   }
 
+  /** The state held by a base64 state file (a snapshot or a checkpoint). */
+  async fileState(path: string): Promise<Uint8Array> {
+    return decodeBase64(await this.store.cachedFile(path), Number.MAX_SAFE_INTEGER);
+  }
+
   /** A document opened on a base64 state file. */
   async openFile(path: string): Promise<SharedBoardDocument> {
-    return new SharedBoardDocument(decodeBase64(await this.store.cachedFile(path), Number.MAX_SAFE_INTEGER));
+    return new SharedBoardDocument(await this.fileState(path));
   }
 
   /** A new document at the board's state at `time`. */

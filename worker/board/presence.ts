@@ -93,7 +93,7 @@ export class Presence {
     return this.store.memory;
   }
 
-  /** The room's presence rows by key, expired ones included: callers filter by `expires`. */
+  /** The room's presence rows by key, expired ones included: callers filter by `expires` and leave the map unchanged. */
   present(room: string): Promise<Map<string, PresenceTicket>> {
     const now = this.store.now();
     const cached = this.memory.rosters.get(room);

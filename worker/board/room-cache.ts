@@ -13,7 +13,7 @@ import { raceTime } from "../clock";
 import { touchEntry } from "../bounded-map";
 import { ServerError } from "../server-error";
 import { ENTRY_LIMIT, LIVE_LIMIT } from "./board-memory";
-import { addRecent, countSeen, liveDocument, newBoardEntry, type BoardEntry, type BoardRead, type EntryChecks, type LiveDocument } from "./board-entry";
+import { addRecent, applyStored, countSeen, liveDocument, newBoardEntry, type BoardEntry, type BoardRead, type EntryChecks, type LiveDocument } from "./board-entry";
 import { CHECKPOINT_SPACING, type Checkpoints } from "./checkpoints";
 import { BOARD_NOT_FOUND, CHECKPOINT_MARGIN, type CommitLog } from "./commit-log";
 import { boardRoomKeys, logRowUpdateId } from "./room-keys";
@@ -200,41 +200,30 @@ export class RoomCache {
   /** Reads the log into the entry: from its checkpoint when it has no state yet, else the rows since its last fill less a margin. */
   async fill(room: string, meta: BoardMeta, entry: BoardEntry, start: number): Promise<BoardRead> {
     const keys = boardRoomKeys(room);
-    let doc: SharedBoardDocument | null = null;
+    let base: Uint8Array | null = null;
+    const legacy: Uint8Array[] = [];
     let since: number;
     if (entry.state === null) {
       const [stored, stamp] = await Promise.all([this.store.kv.get(keys.checkpoint), this.store.stamp(keys.signal)]);
       const checkpoint = readCheckpoint(stored);
       entry.checkpoint = checkpoint;
       entry.signal = nextStamp(entry.signal, stamp, this.store.now());
-      doc = await this.log.openFile(checkpoint?.path ?? meta.snapshot);
+      base = await this.log.fileState(checkpoint?.path ?? meta.snapshot);
       if (!checkpoint) {
-        try {
-          for (const row of await this.store.list(keys.legacy)) {
-            const record = readLogRecord(row.value);
-            if (!record) continue;
-            await this.log.applyRecord(doc, record);
-            countSeen(entry, row.key, 0);
-          }
-        } catch (error) {
-          doc.destroy();
-          throw error;
-        }
+        const records = (await this.store.list(keys.legacy)).flatMap((row) => {
+          const record = readLogRecord(row.value);
+          return record ? [{ key: row.key, record }] : [];
+        });
+        legacy.push(...(await Promise.all(records.map(({ record }) => this.log.recordUpdate(record)))));
+        for (const { key } of records) countSeen(entry, key, 0);
       }
       since = checkpoint ? checkpoint.at - CHECKPOINT_MARGIN : 0;
     } else {
       since = entry.at - FILL_MARGIN;
     }
 
-    let updates: Uint8Array[];
-    let rows;
-    try {
-      rows = await this.log.logSince(room, since, undefined, doc ? undefined : entry.found);
-      updates = await Promise.all(rows.map((row) => this.log.recordUpdate(row.value)));
-    } catch (error) {
-      doc?.destroy();
-      throw error;
-    }
+    const rows = await this.log.logSince(room, since, undefined, base ? undefined : entry.found);
+    const updates = await Promise.all(rows.map((row) => this.log.recordUpdate(row.value)));
     let newest = -Infinity;
     const folded = entry.checkpoint?.at ?? -Infinity;
     for (const row of rows) {
@@ -243,26 +232,24 @@ export class RoomCache {
       addRecent(entry, logRowUpdateId(row.key));
     }
 
-    if (doc) {
+    // The read updates join the tail; the durable state is merged from them when it is next
+    // needed, encoded from the live document when it has everything, which saves encoding the
+    // whole board at every read.
+    if (base) {
+      const tail = [...legacy, ...updates, ...entry.tail];
+      const doc = new SharedBoardDocument(base);
       try {
-        for (const update of updates) doc.apply(update, "stored");
-        for (const update of entry.tail) doc.apply(update, "stored");
+        applyStored(doc, tail);
       } catch (error) {
         doc.destroy();
         throw error;
       }
-      entry.state = doc.update();
-      entry.tail = [];
+      entry.state = base;
+      entry.tail = tail;
       this.keepLive(entry, doc);
     } else {
-      const { live } = entry;
-      if (live) for (const update of updates) live.doc.apply(update, "stored");
-      if (live && live.inflight === 0) {
-        entry.state = live.doc.update();
-        entry.tail = [];
-      } else if (updates.length > 0) {
-        entry.state = Y.mergeUpdates([this.durable(entry), ...updates]);
-      }
+      if (entry.live) applyStored(entry.live.doc, updates);
+      entry.tail.push(...updates);
     }
     entry.at = Math.max(entry.at, start);
     entry.checked = Math.max(entry.checked, start);
@@ -300,7 +287,7 @@ export class RoomCache {
       addRecent(target, updateId);
       target.tail.push(update);
       target.tailAt = Math.max(target.tailAt, at);
-      target.live?.doc.apply(update, "stored");
+      if (target.live) applyStored(target.live.doc, [update]);
     }
   }
 
@@ -312,11 +299,15 @@ export class RoomCache {
     return decoded ? Y.diffUpdate(state, decoded) : state;
   }
 
-  /** The durable state, with the remembered commits merged in. */
+  /**
+   * The durable state with the tail merged in: encoded from the live document
+   * when it has no commit in flight (it holds the state and every update of
+   * the tail), else merged.
+   */
   durable(entry: BoardEntry): Uint8Array {
     if (entry.state === null) throw new Error("The board entry has not been read yet.");
     if (entry.tail.length > 0) {
-      entry.state = Y.mergeUpdates([entry.state, ...entry.tail]);
+      entry.state = entry.live && entry.live.inflight === 0 ? entry.live.doc.update() : Y.mergeUpdates([entry.state, ...entry.tail]);
       entry.tail = [];
     }
     return entry.state;
