@@ -84,6 +84,22 @@ describe("checkpoints", () => {
     loaded.doc.destroy();
   });
 
+  it("applies legacy records on a first read without checkpoint and folds them into the first one", async () => {
+    const writer = room.writer("r1");
+    const before = writer.vector();
+    writer.doc.transact(() => writer.meta.set("title", "Legacy"));
+    await room.writeLog("r1", Y.encodeStateAsUpdate(writer.doc, before), START - 500, { legacy: true });
+    const service = room.service();
+    const { entry } = await service.rooms.board("r1", meta);
+    expect(titleNow(service, entry)).toBe("Legacy");
+    expect(entry.checkpoint?.at).toBe(START);
+    // A later fresh load starts from that checkpoint and reads no legacy record.
+    const { handle, calls } = recordingHandle(room.me);
+    const fresh = room.service(createBoardMemory(), { handle });
+    expect(titleNow(fresh, (await fresh.rooms.board("r1", meta)).entry)).toBe("Legacy");
+    expect(listedPrefixes(calls)).toEqual([keys.log]);
+  });
+
   it("holds back 300 new rows for 5 minutes after a checkpoint written 2 minutes ago", async () => {
     await checkpointNow(START - 2 * MINUTE);
     await commits(300, START - 2 * MINUTE + 1);
@@ -408,6 +424,18 @@ describe("state for sync replies", () => {
     expect(titleOf(service.rooms.missing(entry))).toBe("Initial");
     live.inflight = 0;
     expect(titleOf(service.rooms.missing(entry))).toBe("Unchecked");
+  });
+
+  it("merges the tail into the durable state when the entry has no live document", async () => {
+    const { service, entry } = await loadedEntry();
+    entry.live = null;
+    for (const title of ["One", "Two"]) {
+      const commit = await room.commitTitle("r1", title, Date.now());
+      service.rooms.remember("r1", commit.update, commit.id, commit.at);
+    }
+    expect(entry.tail).toHaveLength(2);
+    expect(titleOf(service.rooms.missing(entry))).toBe("Two");
+    expect(entry.tail).toHaveLength(0);
   });
 
   it.each([
