@@ -8,6 +8,7 @@ import type { BoardDocument } from "../editor/model/board";
 import { encodeBase64, generateSigningKeys, sha256Hex } from "../editor/model/signing";
 import { createBoardMemory, type BoardMemory } from "../worker/board/board-memory";
 import { BoardService, type BoardServiceOptions } from "../worker/board/board-service";
+import { PRESENCE_LIFETIME, buildTicket, type PeerKey, type PresenceTicket } from "../worker/board/presence-ticket";
 import { boardRoomFiles, boardRoomKeys } from "../worker/board/room-keys";
 import { jsonRecord, type BoardMeta, type LogRecord } from "../worker/board/room-records";
 import type { Account } from "../worker/corvane/accounts";
@@ -36,6 +37,8 @@ export interface BoardRoomFixture {
   writer(room: string): SharedBoardDocument;
   /** Changes the writer's title and writes the change as a log row at `at` (now by default). */
   commitTitle(room: string, title: string, at?: number, options?: { inFile?: boolean }): Promise<CommittedUpdate>;
+  /** Writes a live presence ticket straight to the store, as another instance would. */
+  storeTicket(room: string, session: string, user: string, fields?: Partial<PresenceTicket>): Promise<void>;
   /** Writes a log row for an update, as the commit operation stores it. */
   writeLog(room: string, update: Uint8Array, at: number, options?: { inFile?: boolean; legacy?: boolean }): Promise<CommittedUpdate>;
 }
@@ -88,8 +91,16 @@ export async function boardRoomFixture(): Promise<BoardRoomFixture> {
       return writeLog(room, Y.encodeStateAsUpdate(writer.doc, before), at, options);
     },
     writeLog,
+    async storeTicket(room, session, user, fields = {}) {
+      const expires = Date.now() + PRESENCE_LIFETIME;
+      const ticket = buildTicket({ room, session, user, username: user, role: "editor", guest: false, publicKey: PEER_KEY, relay: null, expires, invite: null });
+      await me.kv.set(boardRoomKeys(room).presenceOf(session), jsonRecord({ ...ticket, ...fields }), Math.floor(expires / 1000));
+    },
   };
 }
+
+/** A well-formed session peer key. */
+export const PEER_KEY: PeerKey = { kty: "EC", crv: "P-256", x: "A".repeat(43), y: "B".repeat(43) };
 
 /** The title of a board held as an encoded state. */
 export function titleOf(state: Uint8Array): string {

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boardRoomFixture, type BoardRoomFixture } from "../../testing/board-room";
 import { createBoardMemory } from "./board-memory";
 import { HANDLE_FAILURES, type Fetcher } from "./event-handles";
-import { PRESENCE_LIFETIME, buildTicket } from "./presence-ticket";
 import { EVENTS_OFF_KEY, boardRoomKeys, userHandleKey } from "./room-keys";
-import { jsonRecord } from "./room-records";
 
 const START = Date.UTC(2027, 0, 4, 12, 0, 0);
 const keys = boardRoomKeys("r1");
@@ -39,11 +37,7 @@ function answering(reply: () => Response | Promise<Response>) {
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
 
-async function storeTicket(session: string, user: string): Promise<void> {
-  const expires = Date.now() + PRESENCE_LIFETIME;
-  const ticket = buildTicket({ room: "r1", session, user, username: user, role: "editor", guest: false, publicKey: { kty: "EC", crv: "P-256", x: "A".repeat(43), y: "B".repeat(43) }, relay: null, expires, invite: null });
-  await room.me.kv.set(keys.presenceOf(session), jsonRecord(ticket), Math.floor(expires / 1000));
-}
+const storeTicket = (session: string, user: string) => room.storeTicket("r1", session, user);
 
 describe("events", () => {
   it("describes the signal key itself to the account owner, and lifts the server-wide memo on consent", async () => {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { verifyPayload } from "../../editor/model/signing";
-import { boardRoomFixture, listedPrefixes, recordingHandle, type BoardRoomFixture } from "../../testing/board-room";
+import { PEER_KEY, boardRoomFixture, listedPrefixes, recordingHandle, type BoardRoomFixture } from "../../testing/board-room";
 import { createBoardMemory, type BoardMemory } from "./board-memory";
-import { PRESENCE_LIFETIME, buildTicket, type PresenceTicket } from "./presence-ticket";
+import { PRESENCE_LIFETIME, type PresenceTicket } from "./presence-ticket";
 import type { TicketHolder } from "./presence";
 import { boardRoomKeys } from "./room-keys";
-import { jsonRecord, type BoardMeta } from "./room-records";
+import type { BoardMeta } from "./room-records";
 
 const START = Date.UTC(2027, 0, 4, 12, 0, 0);
-const KEY = { kty: "EC", crv: "P-256", x: "A".repeat(43), y: "B".repeat(43) };
+const KEY = PEER_KEY;
 const keys = boardRoomKeys("r1");
 
 let room: BoardRoomFixture;
@@ -23,23 +23,7 @@ afterEach(() => vi.useRealTimers());
 
 const holder = (uuid: string, extra: Partial<TicketHolder> = {}): TicketHolder => ({ caller: { uuid, username: `user ${uuid}` }, role: "editor", guest: false, meta, ...extra });
 
-/** A live ticket written straight to the store, as another instance would. */
-async function storeTicket(session: string, user: string, fields: Partial<PresenceTicket> = {}): Promise<void> {
-  const expires = Date.now() + PRESENCE_LIFETIME;
-  const ticket = buildTicket({
-    room: "r1",
-    session,
-    user,
-    username: user,
-    role: "editor",
-    guest: false,
-    publicKey: { kty: "EC", crv: "P-256", x: KEY.x, y: KEY.y },
-    relay: null,
-    expires,
-    invite: null,
-  });
-  await room.me.kv.set(keys.presenceOf(session), jsonRecord({ ...ticket, ...fields }), Math.floor(expires / 1000));
-}
+const storeTicket = (session: string, user: string, fields?: Partial<PresenceTicket>) => room.storeTicket("r1", session, user, fields);
 
 describe("issuing tickets", () => {
   it("stores a ticket signed with the board key and replies with the roster by session", async () => {
