@@ -46,7 +46,7 @@ export default async function run(): Promise<void> {
   await handle.kv.set(keys.meta, jsonRecord(meta));
 
   const memory = createBoardMemory({ clock });
-  const service = () => new BoardService(handle, { memory, fetcher: platform.fetch });
+  const service = () => new BoardService(handle, { memory, fetcher: platform.fetch, accountOwner: () => handle.auth.getUser() });
   await service().rooms.board(ROOM, meta);
   console.log(`  room: ${board.items.length} items, ${text.length} characters of state`);
 

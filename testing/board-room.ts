@@ -71,7 +71,7 @@ export async function boardRoomFixture(): Promise<BoardRoomFixture> {
     owner,
     ownerToken,
     me,
-    service: (memory = createBoardMemory(), { handle = me, ...options } = {}) => new BoardService(handle, { memory, fetcher: platform.fetch, ...options }),
+    service: (memory = createBoardMemory(), { handle = me, ...options } = {}) => new BoardService(handle, { memory, fetcher: platform.fetch, accountOwner: () => handle.auth.getUser(), ...options }),
     async createRoom(room, board = { title: "Shared board", items: [] }) {
       const writer = new SharedBoardDocument();
       writer.commit(board);

@@ -5,7 +5,6 @@
 // cache or a coalescing of work, bounded, with the store as the truth.
 
 import { systemClock, type ServerClock } from "../clock";
-import type { CorvaneUser } from "../platform";
 import type { BoardEntry } from "./board-entry";
 import type { SignalWriter } from "./change-signal";
 import { FileTextCache } from "./file-cache";
@@ -34,8 +33,6 @@ export interface BoardMemory {
   readonly signals: Map<string, SignalWriter>;
   /** Room → its board entry, ordered by use. */
   readonly entries: Map<string, BoardEntry>;
-  /** The account owner, asked of the platform once; a failed lookup is forgotten. */
-  owner: Promise<CorvaneUser> | null;
 }
 
 export interface BoardMemoryOptions {
@@ -55,6 +52,5 @@ export function createBoardMemory(options: BoardMemoryOptions = {}): BoardMemory
     rosterReads: new Map(),
     signals: new Map(),
     entries: new Map(),
-    owner: null,
   };
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boardRoomFixture, type BoardRoomFixture } from "../../testing/board-room";
 import { createBoardMemory } from "./board-memory";
-import { HANDLE_FAILURES, type Fetcher } from "./event-handles";
+import type { Fetcher } from "../net/outgoing";
+import { HANDLE_FAILURES } from "./event-handles";
 import { EVENTS_OFF_KEY, boardRoomKeys, userHandleKey } from "./room-keys";
 
 const START = Date.UTC(2027, 0, 4, 12, 0, 0);

@@ -5,14 +5,13 @@
 
 import { isRecord, own } from "../../editor/model/checks";
 import { isRoomId } from "../../editor/model/board-roles";
+import type { Fetcher } from "../net/outgoing";
 import type { CorvaneUser } from "../platform";
 import { platformAppId } from "../platform-app-id";
 import type { ChangeSignals } from "./change-signal";
 import type { Presence } from "./presence";
 import { EVENTS_OFF_KEY, boardRoomKeys, userHandleKey, userHandlePrefix } from "./room-keys";
 import type { RoomStore } from "./room-store";
-
-export type Fetcher = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** Where a session subscribes for the room's change signal. */
 export type EventsDescriptor = { app: string; key: string; owner: string } | { handle: string; key: "signal" };

@@ -4,6 +4,7 @@
 
 import { settlesWithin, sleep } from "../clock";
 import type { CorvaneHandle, KeyValueStore, KvListOptions, KvListPage, KvRow } from "../platform";
+import { SETTLE_TIME } from "../stamped-cache";
 import type { BoardMemory } from "./board-memory";
 import type { StampSeen } from "./board-entry";
 
@@ -110,10 +111,7 @@ export function nextStamp(kept: StampSeen | null, read: string | null | undefine
   return { value: read, seen: now };
 }
 
-/** A changed stamp is trusted only for reads that start this long after it was first seen. */
-export const SETTLE_TIME = 1_500;
-
-/** A read that started at `at` saw everything written before the stamp `kept`. */
+/** A read that started at `at` saw everything written before the stamp `kept`: it began the settle time after the stamp was first seen. */
 export function settledUnder(kept: StampSeen | null, read: string | null | undefined, at: number): boolean {
   return read !== undefined && kept !== null && kept.value === read && at >= kept.seen + SETTLE_TIME;
 }
