@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "esbuild";
+import { bundlePreamble } from "../../worker/build-stamp";
 import type { WorkerStart } from "../../worker/platform";
 import type { BundleLoader } from "../../worker/corvane/deployments";
 
@@ -63,7 +64,8 @@ export class WorkerBundles implements BundleLoader {
     const stamp = join(this.folder, `${id}.built`);
     if (!existsSync(stamp)) writeFileSync(stamp, String(this.now()), { flag: "wx" });
     const builtAt = Number(readFileSync(stamp, "utf8"));
-    const text = `// inkpala-worker build=${id} at=${builtAt}\n${body}`;
+    // The build id is the digest of the code alone; the preamble then tells the code its own build.
+    const text = bundlePreamble({ build: id, builtAt }) + body;
     const digest = sha256(text);
     if (!existsSync(this.file(digest))) writeFileSync(this.file(digest), text);
     return { text, digest, build: id, builtAt };

@@ -6,7 +6,7 @@ import type { CorvaneUser, JsonValue } from "../platform";
 import type { Frozen } from "../plain-copy";
 import { StampedCache, type CacheMap } from "../stamped-cache";
 import type { OrganizationPolicy } from "./policy";
-import type { AuditEntry, NotificationRecord, OrgRole } from "./records";
+import type { AuditEntry, Caller, NotificationRecord, OrgRole } from "./records";
 
 export type StoreWork =
   | { kind: "audit"; entry: AuditEntry; stored: boolean; activity: boolean }
@@ -16,6 +16,18 @@ export interface ActivePerson {
   uuid: string;
   username: string;
   role: OrgRole | null;
+}
+
+/** Board edits counted since their activity was last written, held for up to a minute. */
+export interface HeldActivity {
+  /** When this board's activity was last written (0 before the first write). */
+  at: number;
+  added: number;
+  changed: number;
+  removed: number;
+  editors: Set<string>;
+  /** The caller a pending write is in the name of; null when nothing waits. */
+  editor: Caller | null;
 }
 
 export interface OrganizationInstanceState {
@@ -41,6 +53,10 @@ export interface OrganizationInstanceState {
   unsaved: StoreWork[];
   retryingUnsaved: Promise<void> | null;
   secretKey: Promise<CryptoKey> | null;
+  /** Room → its held activity, in order of last use. */
+  activity: Map<string, HeldActivity>;
+  /** The earliest time a held write falls due; infinite when none waits. */
+  activityDue: number;
 }
 
 export function newOrganizationState(): OrganizationInstanceState {
@@ -58,5 +74,7 @@ export function newOrganizationState(): OrganizationInstanceState {
     unsaved: [],
     retryingUnsaved: null,
     secretKey: null,
+    activity: new Map(),
+    activityDue: Infinity,
   };
 }

@@ -1,0 +1,68 @@
+// One running server: what it keeps for as long as the platform keeps it
+// running, and the service objects it makes for each request.
+
+import { BoardService, type BoardServiceOptions } from "../board/service";
+import type { ServerBuild } from "../build-stamp";
+import { createInstanceMemory, type InstanceMemory } from "../instance-memory";
+import type { AddressResolver, Fetcher } from "../net/outgoing";
+import type { BackgroundJobs, StoreDelivery } from "../org/store-hooks";
+import { OrganizationStore } from "../org/store";
+import type { CorvaneHandle } from "../platform";
+import { IdentityChecks } from "./identity-checks";
+import { organizationOpsNotOffered, restNotOffered, type RunOrganizationOp, type RunRestRequest } from "./operation-seams";
+
+export interface RequestServices {
+  store: OrganizationStore;
+  boards: BoardService;
+}
+
+export interface EntryOptions {
+  build: ServerBuild;
+  now?: () => number;
+  /** Outgoing HTTP of the services; the platform's fetch by default. */
+  fetcher?: Fetcher;
+  resolve?: AddressResolver;
+  delivery?: StoreDelivery;
+  jobs?: BackgroundJobs;
+  runOrganizationOp?: RunOrganizationOp;
+  runRestRequest?: RunRestRequest;
+  /** Makes the board service of a request. */
+  boardService?: (handle: CorvaneHandle, store: OrganizationStore, options: BoardServiceOptions) => BoardService;
+}
+
+export interface EntryInstance {
+  readonly build: ServerBuild;
+  readonly memory: InstanceMemory;
+  readonly identityChecks: IdentityChecks;
+  now(): number;
+  /** The organization store and board service of one request, over the deployer's handle. */
+  services(request: Request): RequestServices;
+  readonly runOrganizationOp: RunOrganizationOp;
+  readonly runRestRequest: RunRestRequest;
+}
+
+export function createEntryInstance(deployer: CorvaneHandle, options: EntryOptions): EntryInstance {
+  const memory = createInstanceMemory();
+  const now = options.now ?? Date.now;
+  const makeBoards = options.boardService ?? ((handle, store, boardOptions) => new BoardService(handle, store, boardOptions));
+  return {
+    build: options.build,
+    memory,
+    identityChecks: new IdentityChecks(),
+    now,
+    services(request) {
+      const store = new OrganizationStore(deployer, {
+        memory,
+        now,
+        fetcher: options.fetcher,
+        resolve: options.resolve,
+        request,
+        delivery: options.delivery,
+        jobs: options.jobs,
+      });
+      return { store, boards: makeBoards(deployer, store, { memory, now, fetcher: options.fetcher, request }) };
+    },
+    runOrganizationOp: options.runOrganizationOp ?? organizationOpsNotOffered,
+    runRestRequest: options.runRestRequest ?? restNotOffered,
+  };
+}
