@@ -10,7 +10,7 @@ describe("the fake page SDK", () => {
     expect(path).toBe("/ada/inkpala/identity/x.json");
     const url = new URL(await fake.fs.getReadURL(path, "24h"));
     expect(url.origin + url.pathname).toBe(`${FAKE_API_ORIGIN}/token-read`);
-    expect(payload(url.searchParams.get("token")!)).toEqual({ t: "t", uu: "1b4e28ba-2fa1-4d2e-a3b4-c5d6e7f80001", exp: 1_700_086_400, path });
+    expect(payload(url.searchParams.get("token")!)).toEqual({ t: "t", uu: "1b4e28ba-2fa1-4d2e-a3b4-c5d6e7f80001", exp: 1_700_086_400, path, jti: expect.any(String) });
     await expect(fake.fs.read("/bob/x")).rejects.toMatchObject({ status: 403 });
   });
 

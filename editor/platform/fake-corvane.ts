@@ -187,7 +187,8 @@ export function createFakeCorvane(options: FakeCorvaneOptions = {}): FakeCorvane
         const hours = /^(\d+)h$/.exec(life);
         const seconds = hours ? Number(hours[1]) * 3600 : 86_400;
         const url = new URL("/token-read", apiOrigin);
-        url.searchParams.set("token", fakeToken({ t: "t", uu: signedIn().uuid, exp: Math.floor(now() / 1000) + seconds, path: full }));
+        // Each address carries a token of its own, as the platform's do.
+        url.searchParams.set("token", fakeToken({ t: "t", uu: signedIn().uuid, exp: Math.floor(now() / 1000) + seconds, path: full, jti: crypto.randomUUID() }));
         return url.href;
       },
     },
