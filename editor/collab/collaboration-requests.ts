@@ -22,10 +22,10 @@ const CHARACTERS_PER_SECOND = 50_000;
 /** A server that keeps refusing causes at most one new credential in this time. */
 const REFUSAL_GUARD = 60_000;
 
-export interface RequestHeaders {
+export type RequestHeaders = {
   [AUTH_HEADER]: string;
   [PROOF_HEADER]: string;
-}
+};
 
 /** A board server's refusal: its message, status and optional detail. */
 export class BoardServerError extends Error {

@@ -1,0 +1,73 @@
+// The server bundle as `npm start` serves it: built from worker/main.ts,
+// deployed from a page, and reached with signed requests over real HTTP.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { CollaborationRequests } from "../../editor/collab/collaboration-requests";
+import { connectCorvane } from "../../editor/platform/corvane-sdk";
+import type { SocketLike } from "../../editor/platform/corvane-socket";
+import type { CorvaneSdk } from "../../editor/platform/corvane-types";
+import { hostRoutes } from "../routes";
+import { startHost, type RunningHost } from "../server";
+
+describe("the deployed server bundle", () => {
+  let dataDir: string;
+  let host: RunningHost;
+  let marker: { build: string; at: number };
+  let server: string;
+  let ada: CorvaneSdk;
+
+  const page = async (name: string) => {
+    const sdk = await connectCorvane({
+      apiOrigin: host.url,
+      fetch: globalThis.fetch,
+      socket: (url) => new WebSocket(url) as unknown as SocketLike,
+      rtc: null,
+      storage: null,
+      confirm: () => true,
+    });
+    await sdk.auth.register(name, "a long password");
+    return sdk;
+  };
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "ik-worker-"));
+    host = await startHost({ port: 0, dataDir, distDir: join(dataDir, "no-dist"), routes: hostRoutes(dataDir) });
+    const bundle = await (await fetch(new URL("/worker/inkpala-worker.js", host.url))).text();
+    const found = /inkpala-worker build=([0-9a-f]+) at=(\d+)/.exec(bundle.slice(0, 150));
+    expect(found).not.toBeNull();
+    marker = { build: found![1]!, at: Number(found![2]) };
+    ada = await page("ada");
+    const { path } = await ada.fs.write("inkpala/inkpala-worker.js", bundle, { overwrite: true, dedupeName: false, createMissingParents: true });
+    server = (await ada.workers.create("inkpala-0a1b2c", path)).url!;
+  });
+
+  afterAll(async () => {
+    await host.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("reports the build of its bundle's marker", async () => {
+    const reply = await ada.workers.exec(`${server}/health`, { headers: { "x-corvane-no-auth": "1" } });
+    expect(await reply.json()).toEqual({ ok: true, protocol: 1, build: marker.build, builtAt: marker.at, features: ["organization", "scim", "rest", "audit", "siem"] });
+  });
+
+  it("verifies another account's signed request and hands it to the board service", async () => {
+    const bob = await page("bob");
+    const requests = new CollaborationRequests();
+    await expect(requests.callBoardServer(bob, server, { op: "orgs.list" })).rejects.toMatchObject({
+      status: 501,
+      message: "This server does not offer this board operation yet.",
+    });
+    await expect(requests.callBoardServer(bob, server, { op: "org.info" })).rejects.toMatchObject({
+      status: 501,
+      message: "This server does not offer organization operations yet.",
+    });
+    const headers = await requests.requestProofHeaders(bob, server, '{"op":"join","room":"r1"}');
+    const forged = await bob.workers.exec(`${server}/api`, { method: "POST", headers: { ...headers }, body: '{"op":"join","room":"r2"}' });
+    expect([forged.status, await forged.json()]).toEqual([401, { message: "Could not verify this collaboration request." }]);
+  });
+});
