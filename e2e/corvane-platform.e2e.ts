@@ -6,6 +6,7 @@ import { useEditor } from "./harness";
 
 declare global {
   var connectCorvane: typeof import("../editor/platform/corvane-sdk").connectCorvane;
+  var CollaborationRequests: typeof import("../editor/collab/collaboration-requests").CollaborationRequests;
 }
 
 let sdkScript = "";
@@ -64,5 +65,35 @@ describe("the local platform in a browser", () => {
     expect(result.bobReadToken).toEqual({ read: 403, stat: 403 });
     expect(result.bobSession).toEqual({ read: 403, stat: 403 });
     expect(result.bobSdk).toBe(403);
+  });
+
+  it("deploys the server bundle and reaches it with signed requests of another account", async () => {
+    await openSdk();
+    const result = await editor.page.evaluate(async () => {
+      const connect: typeof connectCorvane = globalThis.connectCorvane;
+      const bundle = await (await fetch("/worker/inkpala-worker.js", { cache: "no-store" })).text();
+      const owner = await connect({ storage: null });
+      await owner.auth.register("cleo", "a long password");
+      const { path } = await owner.fs.write("inkpala/inkpala-worker.js", bundle, { overwrite: true, dedupeName: false, createMissingParents: true });
+      const server = (await owner.workers.create("inkpala-e2e0", path)).url!;
+      const health = await (await owner.workers.exec(`${server}/health`, { headers: { "x-corvane-no-auth": "1" } })).json();
+
+      const visitor = await connect({ storage: null });
+      await visitor.auth.register("dan", "another long password");
+      const requests = new globalThis.CollaborationRequests();
+      const outcome = (op: string) =>
+        requests.callBoardServer(visitor, server, { op, room: "r1" }).then(
+          () => "answered",
+          (error: { status?: number; message: string }) => `${error.status} ${error.message}`,
+        );
+      const headers = await requests.requestProofHeaders(visitor, server, '{"op":"join","room":"r1"}');
+      const forged = await visitor.workers.exec(`${server}/api`, { method: "POST", headers: { ...headers }, body: '{"op":"join","room":"r2"}' });
+      return { marker: bundle.slice(0, 150), health, board: await outcome("join"), organization: await outcome("org.info"), forged: forged.status };
+    });
+    const marker = /inkpala-worker build=([0-9a-f]+) at=(\d+)/.exec(result.marker);
+    expect(result.health).toMatchObject({ ok: true, protocol: 1, build: marker![1], builtAt: Number(marker![2]) });
+    expect(result.board).toBe("501 This server does not offer this board operation yet.");
+    expect(result.organization).toBe("501 This server does not offer organization operations yet.");
+    expect(result.forged).toBe(401);
   });
 });
