@@ -12,6 +12,8 @@ export class ServerError extends Error {
   }
 }
 
+export const SIGN_IN_MESSAGE = "Sign in with Corvane to continue.";
+
 export const badRequest = (message: string): ServerError => new ServerError(400, message);
 export const forbidden = (message: string): ServerError => new ServerError(403, message);
 

@@ -13,10 +13,9 @@ import type { HeldActivity } from "../org/instance-state";
 import type { Caller } from "../org/records";
 import type { OrganizationStore } from "../org/store";
 import type { CorvaneHandle, JsonValue, KeyValueStore } from "../platform";
-import { failureStatus, ServerError } from "../server-error";
+import { failureStatus, ServerError, SIGN_IN_MESSAGE } from "../server-error";
 import { writeDueActivity } from "./held-activity";
 
-export const SIGN_IN_MESSAGE = "Sign in with Corvane to continue.";
 const TOO_LARGE = "Collaboration request is too large.";
 export const MAX_OPERATION_BYTES = 17_000_000;
 /** Operations after which the scheduled work waits for a request that is not on a live session's hot path. */

@@ -3,19 +3,18 @@
 
 import { isRecord } from "../../editor/model/checks";
 import type { CallerContext } from "../platform";
-import { ServerError } from "../server-error";
+import { ServerError, SIGN_IN_MESSAGE } from "../server-error";
 import { authenticateRequest } from "./authenticate";
 import type { EntryInstance } from "./instance";
 import { isOrganizationOp } from "./operation-seams";
 import { apiErrorReply, jsonReply } from "./replies";
 import { API_BODY_LIMIT, parseJsonRequest, readRequestBody } from "./request-body";
 
-const SIGN_IN = "Sign in with Corvane to continue.";
 const BODY_REQUIRED = "A JSON request body is required.";
 const UNEXPECTED = "The board could not synchronize. Please retry.";
 
 export async function handleApiPost(request: Request, user: CallerContext | null, instance: EntryInstance): Promise<Response> {
-  if (!user) return jsonReply(401, { message: SIGN_IN });
+  if (!user) return jsonReply(401, { message: SIGN_IN_MESSAGE });
   try {
     const text = await readRequestBody(request, API_BODY_LIMIT);
     if (text === null) throw new ServerError(400, BODY_REQUIRED);
