@@ -4,6 +4,7 @@
 // replies are Fetch objects, so the host serves this and tests call it directly.
 
 import { isRecord } from "../../editor/model/checks";
+import { readBoundedBody } from "../bounded-body";
 import { PlatformError, type FileWriteOptions, type JsonValue } from "../platform";
 import { MAX_FILE_BYTES } from "./files";
 import type { Deployments } from "./deployments";
@@ -18,28 +19,7 @@ const json = (status: number, body: unknown) =>
 const refusal = (error: PlatformError) => json(error.status, { message: error.message, code: error.code });
 
 async function readBytes(request: Request, limit: number): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  if (request.body) {
-    const reader = request.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      length += value.length;
-      if (length > limit) {
-        await reader.cancel();
-        throw new PlatformError(413, "too_large", "This request is too large.");
-      }
-      chunks.push(value);
-    }
-  }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  return (await readBoundedBody(request, limit, () => new PlatformError(413, "too_large", "This request is too large."))) ?? new Uint8Array(0);
 }
 
 async function readJson(request: Request): Promise<Record<string, unknown>> {
