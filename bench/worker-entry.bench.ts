@@ -8,6 +8,7 @@ import { collaborationCredential } from "../editor/collab/collaboration-credenti
 import { compactJson, proofStatement } from "../editor/collab/request-proof";
 import { verifyPayload } from "../editor/model/signing";
 import { entryFixture, recordingBoards, TEST_BUILD } from "../testing/entry-fixture";
+import { systemClock } from "../worker/clock";
 import { handleApiPost } from "../worker/entry/api-post";
 import { createEntryInstance } from "../worker/entry/instance";
 import { medianMs, report } from "./measure";
@@ -26,7 +27,7 @@ export default async function run(): Promise<void> {
   };
   const deployer = (await fixture.instance()).me;
   const boards = recordingBoards(() => ({ rows: [], cursor: "2030-01-16T10:00:00.000Z" }));
-  const instance = createEntryInstance(deployer, { build: TEST_BUILD, now: fixture.now, boardService: boards.boardService });
+  const instance = createEntryInstance(deployer, { build: TEST_BUILD, clock: { ...systemClock, now: fixture.now }, fetcher: fixture.memory.fetch, boardService: boards.boardService });
 
   const body = compactJson({ op: "sync", room: "r-5e7e0a1b", since: "2030-01-16T09:59:58.120Z", vector: "AQKWq8XqBAA=", session: "s-0a1b2c3d4e5f" });
   const headers = await fixture.requests.requestProofHeaders(bob, fixture.server, body);

@@ -5,7 +5,8 @@
 import { CollaborationRequests } from "../editor/collab/collaboration-requests";
 import { connectCorvane } from "../editor/platform/corvane-sdk";
 import type { CorvaneSdk } from "../editor/platform/corvane-types";
-import { BoardService } from "../worker/board/service";
+import { BoardService } from "../worker/board/board-service";
+import { systemClock } from "../worker/clock";
 import type { Caller } from "../worker/org/records";
 import type { JsonValue } from "../worker/platform";
 import { MEMORY_API_ORIGIN, createMemoryPlatform, type MemoryPlatform } from "../worker/corvane/memory-platform";
@@ -33,7 +34,7 @@ export interface EntryFixture {
   advance(ms: number): void;
 }
 
-export async function entryFixture(options: Partial<Omit<EntryOptions, "now">> & { start?: number } = {}): Promise<EntryFixture> {
+export async function entryFixture(options: Partial<Omit<EntryOptions, "clock">> & { start?: number } = {}): Promise<EntryFixture> {
   let time = options.start ?? FIXTURE_START;
   const now = () => time;
   const memory = await createMemoryPlatform({ now });
@@ -45,7 +46,8 @@ export async function entryFixture(options: Partial<Omit<EntryOptions, "now">> &
   };
   const owner = await person("owner");
   const code = `// inkpala server under test ${crypto.randomUUID()}`;
-  await memory.addBundle(code, createInkpalaServer({ build: TEST_BUILD, ...options, now }));
+  const clock = { ...systemClock, now };
+  await memory.addBundle(code, createInkpalaServer({ build: TEST_BUILD, fetcher: memory.fetch, ...options, clock }));
   const { path } = await owner.fs.write("inkpala/inkpala-worker.js", code, { overwrite: true, createMissingParents: true });
   const { url } = await owner.workers.create(WORKER_NAME, path);
   return {
@@ -69,6 +71,6 @@ export function recordingBoards(answer: (caller: Caller, body: unknown, service:
       return answer(caller, body, this);
     }
   }
-  const boardService: EntryOptions["boardService"] = (handle, store, boardOptions) => new RecordingBoards(handle, store, boardOptions);
+  const boardService: EntryOptions["boardService"] = (handle, boardOptions) => new RecordingBoards(handle, boardOptions);
   return { seen, boardService };
 }

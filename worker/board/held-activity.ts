@@ -6,7 +6,7 @@
 import type { HeldActivity } from "../org/instance-state";
 import type { Caller } from "../org/records";
 import type { OrganizationStore } from "../org/store";
-import type { BoardService } from "./service";
+import type { BoardService } from "./board-service";
 
 /** How long edits of a board are held before their activity is written. */
 export const ACTIVITY_HOLD = 60_000;
@@ -35,7 +35,7 @@ export async function writeHeldActivity(service: BoardService, room: string, hel
     }
     const editor = held.editor;
     held.editor = null;
-    await auditActivity(service.store, room, held, null, editor);
+    await auditActivity(service.organization, room, held, null, editor);
   } catch {
     // Activity figures are best effort.
   }
@@ -43,7 +43,7 @@ export async function writeHeldActivity(service: BoardService, room: string, hel
 
 /** Writes every held activity that has waited a minute, and notes when the next falls due. */
 export async function writeDueActivity(service: BoardService): Promise<void> {
-  const state = service.store.state;
+  const state = service.organization.state;
   const now = service.now();
   if (!(state.activityDue <= now)) return;
   state.activityDue = Infinity;

@@ -1,8 +1,9 @@
 // One running server: what it keeps for as long as the platform keeps it
 // running, and the service objects it makes for each request.
 
-import { BoardService, type BoardServiceOptions } from "../board/service";
+import { BoardService, type BoardServiceOptions } from "../board/board-service";
 import type { ServerBuild } from "../build-stamp";
+import { systemClock, type ServerClock } from "../clock";
 import { createInstanceMemory, type InstanceMemory } from "../instance-memory";
 import type { AddressResolver, Fetcher } from "../net/outgoing";
 import type { BackgroundJobs, StoreDelivery } from "../org/store-hooks";
@@ -18,8 +19,8 @@ export interface RequestServices {
 
 export interface EntryOptions {
   build: ServerBuild;
-  now?: () => number;
-  /** Outgoing HTTP of the services; the platform's fetch by default. */
+  clock?: ServerClock;
+  /** Outgoing HTTP of the services, the platform's API included; the platform's fetch by default. */
   fetcher?: Fetcher;
   resolve?: AddressResolver;
   delivery?: StoreDelivery;
@@ -27,7 +28,7 @@ export interface EntryOptions {
   runOrganizationOp?: RunOrganizationOp;
   runRestRequest?: RunRestRequest;
   /** Makes the board service of a request. */
-  boardService?: (handle: CorvaneHandle, store: OrganizationStore, options: BoardServiceOptions) => BoardService;
+  boardService?: (handle: CorvaneHandle, options: BoardServiceOptions) => BoardService;
 }
 
 export interface EntryInstance {
@@ -42,9 +43,10 @@ export interface EntryInstance {
 }
 
 export function createEntryInstance(deployer: CorvaneHandle, options: EntryOptions): EntryInstance {
-  const memory = createInstanceMemory();
-  const now = options.now ?? Date.now;
-  const makeBoards = options.boardService ?? ((handle, store, boardOptions) => new BoardService(handle, store, boardOptions));
+  const clock = options.clock ?? systemClock;
+  const memory = createInstanceMemory({ clock });
+  const now = () => clock.now();
+  const makeBoards = options.boardService ?? ((handle, boardOptions) => new BoardService(handle, boardOptions));
   return {
     build: options.build,
     memory,
@@ -60,7 +62,7 @@ export function createEntryInstance(deployer: CorvaneHandle, options: EntryOptio
         delivery: options.delivery,
         jobs: options.jobs,
       });
-      return { store, boards: makeBoards(deployer, store, { memory, now, fetcher: options.fetcher, request }) };
+      return { store, boards: makeBoards(deployer, { memory: memory.boards, fetcher: options.fetcher, organization: store }) };
     },
     runOrganizationOp: options.runOrganizationOp ?? organizationOpsNotOffered,
     runRestRequest: options.runRestRequest ?? restNotOffered,

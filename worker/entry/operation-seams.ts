@@ -2,7 +2,7 @@
 // calls them. Until a deployment is given them, each answers that this server
 // does not offer them yet, rather than pretending to work.
 
-import type { BoardService } from "../board/service";
+import type { BoardService } from "../board/board-service";
 import type { Caller } from "../org/records";
 import type { OrganizationStore } from "../org/store";
 import type { JsonValue } from "../platform";

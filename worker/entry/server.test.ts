@@ -91,7 +91,7 @@ describe("the server's entry", () => {
     const boards = recordingBoards(() => "board");
     const organization: { caller: Caller; body: unknown }[] = [];
     const runOrganizationOp: RunOrganizationOp = async (store, service, caller, body) => {
-      expect([store.handle, service.store]).toEqual([service.handle, store]);
+      expect([store.handle, service.organization]).toEqual([service.handle, store]);
       organization.push({ caller, body });
       return "organization";
     };
@@ -142,7 +142,7 @@ describe("the REST and SCIM routes", () => {
   ])("hand %s %s to the REST service with its path and body", async (method, path, wildcard, body) => {
     const seen: unknown[] = [];
     const runRestRequest: RunRestRequest = async (store, boards, request, requestMethod, restPath, restBody) => {
-      seen.push([requestMethod, restPath, restBody, new URL(request.url).pathname, boards.store === store]);
+      seen.push([requestMethod, restPath, restBody, new URL(request.url).pathname, boards.organization === store]);
       return new Response("{}", { status: 200 });
     };
     const fixture = await entryFixture({ runRestRequest });

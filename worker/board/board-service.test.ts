@@ -4,7 +4,9 @@ import type { Caller } from "../org/records";
 import type { OrganizationStore } from "../org/store";
 import type { JsonValue } from "../platform";
 import { ServerError } from "../server-error";
-import { BoardService } from "./service";
+import { systemClock } from "../clock";
+import { createBoardMemory } from "./board-memory";
+import { BoardService } from "./board-service";
 
 const BOB: Caller = { uuid: "1b4e28ba-2fa1-4d2e-a3b4-c5d6e7f80002", username: "bob" };
 
@@ -45,7 +47,8 @@ function service(fixture: OrgFixture, answer: (body: unknown) => JsonValue | Pro
       return null;
     }
   }
-  return { boards: new Steps(fixture.instances[0]!.handle, store, { memory: fixture.instances[0]!.memory, now: fixture.now }), steps };
+  const memory = createBoardMemory({ clock: { ...systemClock, now: fixture.now } });
+  return { boards: new Steps(fixture.instances[0]!.handle, { memory, organization: store }), steps };
 }
 
 /** A commit whose JSON text is `bytes` long in UTF-8, mostly two-byte letters. */
@@ -86,7 +89,7 @@ describe("a board service call", () => {
 
   it("passes the operation's reply or failure on unchanged, whatever the work after it does", async () => {
     const { boards, steps } = service(fixture, () => ({ rows: [1] }));
-    const store = boards.store as unknown as Record<string, unknown>;
+    const store = boards.organization as unknown as Record<string, unknown>;
     store.scheduledWork = async () => {
       steps.push("scheduledWork");
       throw new Error("scheduled work failed");
@@ -97,7 +100,7 @@ describe("a board service call", () => {
     const failing = service(fixture, () => {
       throw refused;
     });
-    (failing.boards.store as unknown as Record<string, unknown>).flush = async () => {
+    (failing.boards.organization as unknown as Record<string, unknown>).flush = async () => {
       throw new Error("flush failed");
     };
     await expect(failing.boards.call(BOB, { op: "join", room: "r1" })).rejects.toBe(refused);
@@ -153,7 +156,19 @@ describe("a board service call", () => {
   });
 
   it("answers that its operations are not offered while no dispatcher is built", async () => {
-    const boards = new BoardService(fixture.instances[0]!.handle, fixture.store(), { memory: fixture.instances[0]!.memory });
+    const boards = new BoardService(fixture.instances[0]!.handle, { memory: fixture.instances[0]!.memory.boards, organization: fixture.store() });
     await expect(boards.call(BOB, { op: "join", room: "r1" })).rejects.toMatchObject({ status: 501, message: "This server does not offer this board operation yet." });
+  });
+});
+
+describe("a board service beside an organization store", () => {
+  it("sends the store's listings through its own listing", async () => {
+    const fixture = await orgFixture();
+    const organization = fixture.store();
+    const service = new BoardService(fixture.instances[0]!.handle, { memory: createBoardMemory(), organization });
+    const listed: (string | undefined)[] = [];
+    service.store.listPage = async (query) => (listed.push(query.pattern), { items: [] });
+    await organization.list("org:user:");
+    expect(listed).toEqual(["org:user:"]);
   });
 });
