@@ -1,26 +1,13 @@
 // The app id named by a platform token: the deployment's app, which event
 // channels and the join reply name.
 
-import { isRecord, own } from "../editor/model/checks";
-import { decodeBase64, decodeBase64Url } from "../editor/model/signing";
-
-function tokenPayload(token: string): Record<string, unknown> | null {
-  const parts = token.split(".");
-  if (parts.length < 2) return null;
-  const bytes = decodeBase64Url(parts[1]!);
-  if (!bytes) return null;
-  try {
-    const payload: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-    return isRecord(payload) ? payload : null;
-  } catch {
-    return null;
-  }
-}
+import { decodedTokenPayload, uuidFromBytes } from "../editor/collab/token-payload";
+import { own } from "../editor/model/checks";
+import { decodeBase64 } from "../editor/model/signing";
 
 /** `app_uid`; else `au` when it holds a dash; else `au` as 16 base64 bytes written as `app-` and a grouped hex UUID. */
 export function platformAppId(token: unknown): string | null {
-  if (typeof token !== "string") return null;
-  const payload = tokenPayload(token);
+  const payload = decodedTokenPayload(token);
   if (!payload) return null;
   const appUid = own(payload, "app_uid");
   if (typeof appUid === "string" && appUid !== "") return appUid;
@@ -33,7 +20,5 @@ export function platformAppId(token: unknown): string | null {
   } catch {
     return null;
   }
-  if (bytes.length !== 16) return null;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `app-${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return bytes.length === 16 ? `app-${uuidFromBytes(bytes)}` : null;
 }

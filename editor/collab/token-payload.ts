@@ -21,17 +21,22 @@ export interface TokenPayload {
 const SHORT_TYPES: Readonly<Record<string, TokenType>> = { t: "access-token", au: "app-under-user", s: "session" };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** Sixteen bytes as lower-case hex grouped 8-4-4-4-12. */
+export function uuidFromBytes(bytes: Uint8Array): string {
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 function uuidOf(value: unknown, fromShortField: boolean): string | undefined {
   if (typeof value !== "string") return undefined;
   if (UUID.test(value)) return value.toLowerCase();
   if (!fromShortField) return undefined;
   const bytes = decodeBase64Url(value);
-  if (!bytes || bytes.length !== 16) return undefined;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return bytes && bytes.length === 16 ? uuidFromBytes(bytes) : undefined;
 }
 
-function decodedPayload(token: unknown): Record<string, unknown> | null {
+/** The JSON record in a token's middle part, as written; null when there is none. */
+export function decodedTokenPayload(token: unknown): Record<string, unknown> | null {
   if (typeof token !== "string") return null;
   const middle = token.split(".")[1];
   if (!middle) return null;
@@ -46,7 +51,7 @@ function decodedPayload(token: unknown): Record<string, unknown> | null {
 }
 
 export function readTokenPayload(token: unknown): TokenPayload {
-  const payload = decodedPayload(token);
+  const payload = decodedTokenPayload(token);
   if (!payload) return {};
   const has = (field: string) => Object.hasOwn(payload, field);
   if ((has("t") && has("type")) || (has("uu") && has("user_uid"))) return {};
