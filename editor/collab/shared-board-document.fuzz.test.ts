@@ -29,6 +29,41 @@ function asShared(board: BoardDocument): SharedBoardSnapshot {
   return rest;
 }
 
+describe("commits that skip items", () => {
+  it("can skip them because writing a board twice writes nothing the second time, whatever the map held before", () => {
+    fc.assert(
+      fc.property(boardArbitrary, boardArbitrary, (before, board) => {
+        const doc = new SharedBoardDocument();
+        doc.commit(before);
+        doc.commit(board);
+        const state = doc.update();
+        doc.commit(cloneValue(board));
+        expect(sameBytes(doc.update(), state)).toBe(true);
+      }),
+      { seed: 33_112, numRuns: ROUND_TRIPS },
+    );
+  }, LONG_RUN_MS);
+
+  it("write exactly what a document without the item cache writes", () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(boardArbitrary, fc.boolean(), fc.nat()), { minLength: 1, maxLength: 6 }), (steps) => {
+        const page = new SharedBoardDocument(undefined, { merge: true });
+        const plain = new SharedBoardDocument(undefined, { merge: true });
+        page.doc.clientID = plain.doc.clientID = 7;
+        page.cacheItems({ deep: true });
+        for (const [board, read, typed] of steps) {
+          for (const doc of [page, plain]) doc.commit(cloneValue(board));
+          if (read) page.snapshot();
+          const target = board.items[typed % Math.max(1, board.items.length)];
+          if (target && typed % 3 === 0) for (const doc of [page, plain]) doc.text(target.id, `typed ${typed}`);
+          expect(sameBytes(page.update(), plain.update())).toBe(true);
+        }
+      }),
+      { seed: 33_113, numRuns: EXCHANGES },
+    );
+  }, LONG_RUN_MS);
+});
+
 describe("a committed board reads back as it was", () => {
   it("round-trips random valid boards, and a second commit of the snapshot writes nothing", () => {
     fc.assert(

@@ -145,6 +145,32 @@ describe("commit", () => {
     expect(spy).toHaveBeenCalledTimes(5);
   });
 
+  it("in deep mode leaves tables and images it wrote alone until something touches their maps", () => {
+    const table: BoardItem = { id: "t", type: "table", x: 0, y: 0, w: 200, h: 60, text: "", cells: [["a", "b"]], columnWidths: [50, 150] };
+    const image: BoardItem = { id: "i", type: "image", x: 0, y: 0, w: 10, h: 10, text: "", src: `asset:${"0".repeat(64)}` };
+    const doc = new SharedBoardDocument();
+    doc.cacheItems({ deep: true });
+    doc.commit(board([table, image, note("n")]));
+    const writes = vi.spyOn(doc, "writeItem");
+    const written = () => writes.mock.calls.map(([, item]) => item.id);
+    doc.commit(cloneValue(board([table, image, note("n")])));
+    doc.commit(board([image, note("n"), table]));
+    expect(written()).toEqual(["n", "n"]);
+    fromPeer(doc, (peer) => ((peerItem(peer, "t").get("cells") as SharedMap).get("0,1") as Y.Text).insert(0, "x"));
+    writes.mockClear();
+    doc.commit(board([image, note("n"), table]));
+    expect(written()).toEqual(["n", "t"]);
+    expect(doc.snapshot().items[2].cells).toEqual([["a", "b"]]);
+    // A commit inside a transaction opened elsewhere cannot know what that transaction wrote before it.
+    writes.mockClear();
+    doc.doc.transact(() => {
+      (doc.items.get("i") as SharedMap).set("alt", "stray");
+      doc.commit(board([image, note("n"), table]));
+    });
+    expect(written()).toEqual(["i", "t"]);
+    expect((doc.items.get("i") as SharedMap).has("alt")).toBe(false);
+  });
+
   it("refuses an invalid timer before writing anything", () => {
     const doc = committed(board([note("a")]));
     const state = doc.update();

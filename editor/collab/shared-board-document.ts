@@ -112,6 +112,19 @@ interface StoredItems {
   z: Map<string, unknown>;
 }
 
+/** An item record this document wrote into a map, for as long as no transaction has touched the map since. */
+interface SettledItem {
+  map: SharedMap;
+  record: BoardItem;
+  keepPosition: boolean;
+}
+
+/** What a commit that opened its own transaction wrote, taken as settled once that transaction ends. */
+interface Settling {
+  transaction: Y.Transaction;
+  items: Map<string, SettledItem>;
+}
+
 const emptyArrivals = (): SharedArrivals => ({ items: new Set(), changes: new Map() });
 
 /** A stored `z`, 0 when missing or not a number. */
@@ -147,6 +160,13 @@ export class SharedBoardDocument {
   private encoded: Uint8Array | null = null;
   private arrivals: SharedArrivals | null = null;
   private connectors: ConnectorIndex | null = null;
+  /**
+   * Tables and items with `src` (which the unchanged-item check never skips)
+   * as last written, in deep mode: writing an equal record into an untouched
+   * map again would change nothing, so the commit leaves it.
+   */
+  private settled: Map<string, SettledItem> | null = null;
+  private settling: Settling | null = null;
 
   constructor(update?: Uint8Array, { merge = false, gc = true }: SharedDocumentOptions = {}) {
     this.merges = merge;
@@ -165,9 +185,10 @@ export class SharedBoardDocument {
   commit(board: SharedBoardContent, { content = true }: { content?: boolean } = {}): void {
     const stored = content ? this.storedItems() : undefined;
     const order = content ? this.layered() : undefined;
-    this.doc.transact(() => {
+    const opens = this.doc._transaction === null;
+    this.doc.transact((transaction) => {
       this.setWorkshop(board.workshop ?? {});
-      if (stored && order) this.writeContent(board, order, stored);
+      if (stored && order) this.writeContent(board, order, stored, opens ? transaction : null);
       const comments = (board.comments ?? []) as CommentThread[];
       const threads = comments.length > 0 ? reanchorThreads(comments, board.items) : comments;
       writeSharedComments(this.comments, threads, this.merges ? (thread, entry) => this.reopened.set(thread, entry) : undefined);
@@ -177,7 +198,8 @@ export class SharedBoardDocument {
   /** Title, planning, timer, tags and items; `previousOrder` is the layer order the board's order was made from. */
   commitContent(board: SharedBoardContent, previousOrder: readonly LayerEntry[] = this.layered()): void {
     const stored = this.storedItems();
-    this.doc.transact(() => this.writeContent(board, previousOrder, stored), LOCAL_EDIT);
+    const opens = this.doc._transaction === null;
+    this.doc.transact((transaction) => this.writeContent(board, previousOrder, stored, opens ? transaction : null), LOCAL_EDIT);
   }
 
   /** The item maps by id with their stored `z`, as they stand (cached with the layer order). */
@@ -194,8 +216,11 @@ export class SharedBoardDocument {
     return index;
   }
 
-  private writeContent(board: SharedBoardContent, previousOrder: readonly LayerEntry[], stored: StoredItems): void {
+  /** `own` is the transaction when the commit opened it itself: then nothing but this commit writes in it. */
+  private writeContent(board: SharedBoardContent, previousOrder: readonly LayerEntry[], stored: StoredItems, own: Y.Transaction | null): void {
     const automatic = autoLayoutNodes(board.items);
+    const settling = own !== null && this.settled !== null ? new Map<string, SettledItem>() : null;
+    if (settling !== null) this.settling = { transaction: own!, items: settling };
     this.tables.clear();
     this.removed.clear();
     this.setTimer(board.timer);
@@ -214,7 +239,18 @@ export class SharedBoardDocument {
       const map = existing ?? this.newItemMap(item.id);
       if (stored.z.get(item.id) !== positions[i]) map.set("z", positions[i]);
       if (existing && this.unchangedSinceRead(item)) continue;
-      this.writeItem(map, item, automatic.has(item.id));
+      const keepPosition = automatic.has(item.id);
+      // Only in a transaction of this commit's own: an outer one may have changed the map before.
+      // `z` is no part of what `writeItem` writes, so a changed `z` leaves the item settled.
+      const settled = existing && settling !== null ? this.settled!.get(item.id) : undefined;
+      if (settled && settled.map === map && settled.keepPosition === keepPosition && structurallyEqual(settled.record, item)) {
+        settling!.set(item.id, settled);
+        continue;
+      }
+      this.writeItem(map, item, keepPosition);
+      if (settling !== null && (item.type === "table" || item.src !== undefined)) {
+        settling.set(item.id, { map, record: cloneValue(item), keepPosition });
+      }
     }
   }
 
@@ -441,12 +477,16 @@ export class SharedBoardDocument {
 
   /** Turns on the item read cache (once); `deep` turns on deep copies and the commit shortcut, and never turns off. */
   cacheItems({ deep = false }: { deep?: boolean } = {}): void {
-    if (deep) this.deep = true;
+    if (deep) {
+      this.deep = true;
+      this.settled ??= new Map();
+    }
     if (this.read !== null) return;
     const read = new Map<string, BoardItem>();
     this.read = read;
     this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
       this.encoded = null;
+      const settled = this.settled;
       let tagsChanged = false;
       for (const [type, keys] of changesOf(transaction)) {
         if (type === this.tags) {
@@ -454,11 +494,16 @@ export class SharedBoardDocument {
         } else if (type === this.items) {
           this.order = null;
           this.index = null;
-          for (const key of keys) if (key !== null) read.delete(key);
+          for (const key of keys) {
+            if (key === null) continue;
+            read.delete(key);
+            settled?.delete(key);
+          }
         } else {
           const id = itemIdOf(type, this.items);
           if (id === null) continue;
           read.delete(id);
+          settled?.delete(id);
           if (keys.has("z") && type._item?.parent === this.items) {
             this.order = null;
             this.index = null;
@@ -466,6 +511,11 @@ export class SharedBoardDocument {
         }
       }
       if (tagsChanged) read.clear();
+      const settling = this.settling;
+      if (settling !== null && settling.transaction === transaction) {
+        this.settling = null;
+        for (const [id, item] of settling.items) settled?.set(id, item);
+      }
     });
   }
 
