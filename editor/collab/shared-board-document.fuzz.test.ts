@@ -5,7 +5,7 @@ import { validateBoard } from "../model/board-rules";
 import { cloneValue } from "../model/clone";
 import { tableTracks } from "../model/table";
 import { boardArbitrary } from "../../testing/board-arbitrary";
-import { LOCAL_EDIT, SharedBoardDocument, type SharedBoardSnapshot } from "./shared-board-document";
+import { LOCAL_EDIT, LOCAL_REPAIR, SharedBoardDocument, type SharedBoardSnapshot } from "./shared-board-document";
 import { sharedMessages } from "./shared-schema";
 
 // The full runs (2,000 boards, 300 exchanges) are `npm run fuzz:shared-doc`.
@@ -119,7 +119,8 @@ describe("two documents exchanging updates", () => {
         const sent: Uint8Array[][] = [[], []];
         docs.forEach((doc, side) =>
           doc.doc.on("update", (update: Uint8Array, origin: unknown) => {
-            if (origin === LOCAL_EDIT) sent[side].push(update);
+            // Repairs after an update are sent like edits.
+            if (origin === LOCAL_EDIT || origin === LOCAL_REPAIR) sent[side].push(update);
           }),
         );
         for (const action of steps) {
@@ -128,6 +129,7 @@ describe("two documents exchanging updates", () => {
           readMidway(first);
         }
         // Everything reaches both sides at last, shuffled and partly twice.
+        const delivered = [0, 0];
         for (const side of [0, 1] as const) {
           const updates = sent[1 - side];
           const order = [...updates.keys(), ...finalOrder.filter(() => updates.length > 0).map((n) => n % updates.length)];
@@ -135,7 +137,13 @@ describe("two documents exchanging updates", () => {
             const j = (finalOrder[i % Math.max(1, finalOrder.length)] ?? 0) % (i + 1);
             [order[i], order[j]] = [order[j], order[i]];
           }
+          delivered[side] = updates.length;
           for (const index of order) docs[side].apply(updates[index]);
+        }
+        // Then the repairs those updates caused, until there are none.
+        for (let round = 0; sent.some((updates, side) => updates.length > delivered[1 - side]); round++) {
+          expect(round).toBeLessThan(10);
+          for (const side of [0, 1] as const) while (delivered[side] < sent[1 - side].length) docs[side].apply(sent[1 - side][delivered[side]++]);
         }
         const [a, b] = docs.map((doc) => doc.snapshot("board"));
         expect(a).toEqual(b);

@@ -122,8 +122,11 @@ describe("commit", () => {
     const doc = committed(board([note("a", { text: "gone" }), table]));
     const tableMap = doc.items.get("t") as SharedMap;
     doc.commit(board([{ ...table, cells: [["a", "b"], ["c", "d"]], h: 120 }]));
-    expect(doc.removed.get("a")).toEqual({ record: expect.objectContaining({ id: "a", text: "gone" }), z: 0, geometryRegister: { x: 0, y: 0, w: 100, h: 100 } });
-    expect(doc.tables.get(tableMap)).toEqual({ type: "table", x: 0, y: 0, w: 200, h: 60, cells: [["a", "b"]], cellLanguages: { "0,0": { lang: "en" } } });
+    // Kept with the undo step the commit made.
+    const step = doc.undo.undoStack[doc.undo.undoStack.length - 1];
+    expect(step.meta.get("removed").get("a")).toEqual({ record: expect.objectContaining({ id: "a", text: "gone" }), z: 0, geometryRegister: { x: 0, y: 0, w: 100, h: 100 } });
+    expect(step.meta.get("tables").get(tableMap)).toEqual({ type: "table", x: 0, y: 0, w: 200, h: 60, cells: [["a", "b"]], cellLanguages: { "0,0": { lang: "en" } } });
+    expect(doc.removed.size + doc.tables.size).toBe(0);
     expect(doc.items.has("a")).toBe(false);
   });
 

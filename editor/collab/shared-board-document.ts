@@ -20,6 +20,8 @@ import { validateTimer } from "../model/workshop/timer";
 import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
 import { structurallyEqual } from "../model/workshop/merge";
 import { countWorkshopKeys, workshopKeyKind, type WorkshopCounts } from "../model/workshop/state";
+import type { Allowances } from "../model/validation";
+import { followsEntry, mergeConcurrentWrites, type WrittenWorkshopEntry } from "./concurrent-writes";
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
@@ -36,6 +38,20 @@ import {
 } from "./shared-schema";
 import { cellsMatchShape, writeSharedCells, writeSharedTableSizes } from "./shared-table";
 import { formatSharedText, readSharedText, replaceSharedText, writeTextBlocks } from "./shared-text";
+import type { SharedChanges } from "./shared-probes";
+import { emptyTrackedUpdate, trackTransaction, type TrackedUpdate } from "./shared-tracking";
+import {
+  SHARED_UNDO_LIMIT,
+  moveIntoStep,
+  releaseStep,
+  rememberTable,
+  repairRestored,
+  restoreMissing,
+  stepRemoved,
+  type RemovedItem,
+  type UndoPop,
+} from "./shared-undo";
+import { checkSharedStructure, validateSharedBoard } from "./shared-validation";
 import { foldAlikeTags, repairMergedItems } from "./snapshot-repairs";
 
 /** Origin of this page's own edits: the only origin the undo manager tracks. Compared by identity. */
@@ -62,19 +78,17 @@ export type SharedBoardSnapshot = Omit<BoardDocument, "updated" | "favorite" | "
 /** An item map in layer order, with its id. */
 export type LayerEntry = readonly [id: string, itemMap: SharedMap];
 
-/** An item a commit deleted, as it was, kept for undo. */
-export interface RemovedItem {
-  /** The item as read before deletion (absent when it could not be read). */
-  record?: BoardItem;
-  z: unknown;
-  geometryRegister: unknown;
-}
+export type { RemovedItem } from "./shared-undo";
+export type { WrittenWorkshopEntry } from "./concurrent-writes";
+export type { TrackedUpdate } from "./shared-tracking";
 
-/** A named workshop entry this document wrote, awaiting the check for a concurrent overriding write. */
-export interface WrittenWorkshopEntry {
-  entry: Y.Item;
-  before: unknown;
-  local: unknown;
+/** What `validate` may be limited to, and the snapshot to check in place of a new one. */
+export interface ValidationScope {
+  board?: SharedBoardSnapshot;
+  /** Item ids: the item rules run only for these. */
+  items?: ReadonlySet<string>;
+  /** One transaction's changed containers: the misplaced-content probe looks only at these. */
+  changes?: SharedChanges;
 }
 
 /** Containers changed with their changed keys; null stands for list content. */
@@ -167,6 +181,7 @@ export class SharedBoardDocument {
    */
   private settled: Map<string, SettledItem> | null = null;
   private settling: Settling | null = null;
+  private popTransaction: Y.Transaction | null = null;
 
   constructor(update?: Uint8Array, { merge = false, gc = true }: SharedDocumentOptions = {}) {
     this.merges = merge;
@@ -177,8 +192,42 @@ export class SharedBoardDocument {
     this.tags = this.doc.getMap("tags");
     this.timer = this.doc.getMap("timer");
     this.workshop = this.doc.getMap("workshop");
-    this.undo = new Y.UndoManager([this.meta, this.items, this.tags], { trackedOrigins: new Set([LOCAL_EDIT]), captureTimeout: 0 });
+    this.undo = new Y.UndoManager([this.meta, this.items, this.tags], {
+      trackedOrigins: new Set([LOCAL_EDIT]),
+      captureTimeout: 0,
+      deleteFilter: (entry) => {
+        this.keepCells(entry);
+        return true;
+      },
+    });
+    this.keepUndoSteps();
     if (update !== undefined) Y.applyUpdate(this.doc, update, "load");
+  }
+
+  /** Step metadata, the step limit and the repairs after each undo and redo. */
+  private keepUndoSteps(): void {
+    const undo = this.undo;
+    undo.on("stack-item-added", ({ stackItem, type }) => {
+      moveIntoStep(this, stackItem);
+      if (type === "undo" && undo.undoStack.length > SHARED_UNDO_LIMIT) releaseStep(this, undo.undoStack.shift()!, LOCAL_REPAIR);
+    });
+    undo.on("stack-item-updated", ({ stackItem }) => moveIntoStep(this, stackItem));
+    // The pop's own transaction tells which entries it deleted.
+    this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
+      if (transaction.origin === undo) this.popTransaction = transaction;
+    });
+    undo.on("stack-item-popped", (pop) => {
+      try {
+        this.restoreMissing(pop);
+      } finally {
+        this.popTransaction = null;
+      }
+      const removed = stepRemoved(pop.stackItem);
+      if (removed === undefined) return;
+      const opposite = pop.type === "undo" ? undo.redoStack : undo.undoStack;
+      opposite[opposite.length - 1]?.meta.set("removed", removed);
+      if (pop.type === "undo") this.repairRestored(removed);
+    });
   }
 
   /** Writes the board in one local edit; without `content` only the workshop and the comments (the role may not edit content). */
@@ -621,9 +670,59 @@ export class SharedBoardDocument {
     return this.connectors.related(objectId, out, count);
   }
 
-  /** Applies an encoded update received from elsewhere. */
+  /** Applies an encoded update received from elsewhere, then merges back local writes it overrode. */
   apply(update: Uint8Array, origin: ReceivedOrigin = "remote"): void {
     Y.applyUpdate(this.doc, update, origin);
+    if (this.written.size > 0 || this.reopened.size > 0) this.mergeWorkshop();
+  }
+
+  /** Applies an update and reports what its transactions (the repair after it included) touched. */
+  applyTracked(update: Uint8Array, origin: ReceivedOrigin = "remote"): TrackedUpdate {
+    const tracked = emptyTrackedUpdate();
+    const listener = (transaction: Y.Transaction) => trackTransaction(tracked, transaction, this);
+    this.doc.on("afterTransaction", listener);
+    try {
+      this.apply(update, origin);
+    } finally {
+      this.doc.off("afterTransaction", listener);
+    }
+    return tracked;
+  }
+
+  /**
+   * Checks the layout (its item rules limited to `items`, its probe to
+   * `changes`, when given), then the board against the board rules with
+   * asset references standing in for data. Returns the board checked; throws
+   * the first failing rule's message and changes nothing.
+   */
+  validate(allowances: Allowances = {}, { board, items, changes }: ValidationScope = {}): SharedBoardSnapshot {
+    checkSharedStructure(this, allowances, { items, changes });
+    return validateSharedBoard(board ?? this.snapshot("shared", false), allowances, items);
+  }
+
+  /** Before undo deletes an entry: remembers the table it belongs to, for the redo. */
+  keepCells(entry: Y.Item): void {
+    rememberTable(this, entry);
+  }
+
+  /** Writes back, in one repair, what an undo or redo left missing. */
+  restoreMissing(pop: UndoPop): void {
+    restoreMissing(this, pop, this.popTransaction?.deleteSet ?? null, LOCAL_REPAIR);
+  }
+
+  /** Fills in, in one repair, what the items an undo brought back lack of their records. */
+  repairRestored(removed: ReadonlyMap<string, RemovedItem>): void {
+    repairRestored(this, removed, LOCAL_REPAIR);
+  }
+
+  /** Merges back, in one repair, named workshop entries and thread reopenings that concurrent writes overrode. */
+  mergeWorkshop(): void {
+    mergeConcurrentWrites(this, LOCAL_REPAIR);
+  }
+
+  /** Whether entry `a` was written by someone who had already seen entry `b`. */
+  follows(a: Y.Item, b: Y.Item): boolean {
+    return followsEntry(this.doc.store, a, b);
   }
 
   /** What `vector` lacks, or the whole state (cached while the item cache is on); the result must not be changed. */

@@ -11,6 +11,7 @@ import {
   GEOMETRY_KEYS,
   ITEM_PROPERTY_KEYS,
   isSharedContainer,
+  isSharedMap,
   isSharedText,
   readItemTags,
   sharedMessages,
@@ -79,14 +80,18 @@ export function readSharedItem(id: string, itemMap: SharedMap, tagsMap: SharedMa
   return record as unknown as BoardItem;
 }
 
-/** A stored table as it reads now: kind, geometry, cells, cell languages and track sizes (kept for undo). */
-export function readSharedTable(itemMap: SharedMap): BoardItem {
+/**
+ * A stored table as it reads now: kind, geometry, cells, cell languages and
+ * track sizes (kept for undo). `cells` may name a cells map of the item other
+ * than the current one (one that an undo is about to delete).
+ */
+export function readSharedTable(itemMap: SharedMap, cells: unknown = itemMap.get("cells")): BoardItem {
   const record: Record<string, unknown> = { type: "table" };
   copyGeometry(record, readGeometry(itemMap));
-  const content = readSharedTableContent(itemMap.get("cells"), itemMap);
+  const content = readSharedTableContent(cells, itemMap);
   record.cells = content.cells;
   if (content.cellLanguages !== undefined) record.cellLanguages = content.cellLanguages;
-  readSharedTableSizes(itemMap, record);
+  readSharedTableSizes(itemMap, record, isSharedMap(cells) ? cells : itemMap);
   return record as unknown as BoardItem;
 }
 

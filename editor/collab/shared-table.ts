@@ -93,11 +93,14 @@ export function writeSharedTableSizes(itemMap: SharedMap, item: BoardItem): void
   }
 }
 
-/** Checks the size keys and writes `columnWidths`, `rowHeights`, `w` and `h` into the record read so far. */
-export function readSharedTableSizes(itemMap: SharedMap, record: Record<string, unknown>): void {
+/**
+ * Checks the size keys and writes `columnWidths`, `rowHeights`, `w` and `h`
+ * into the record read so far; `holder` is where the keys live.
+ */
+export function readSharedTableSizes(itemMap: SharedMap, record: Record<string, unknown>, holder: SharedMap = sizeKeyHolder(itemMap)): void {
   const stored: Record<TableAxis, Map<number, number>> = { column: new Map(), row: new Map() };
   let any = false;
-  for (const [key, value] of sizeKeyHolder(itemMap).entries()) {
+  for (const [key, value] of holder.entries()) {
     const size = parseSizeKey(key);
     if (size === null) continue;
     if (!isTrackSize(value)) throw new Error(sharedMessages.tableDimensions);

@@ -1,0 +1,110 @@
+// Local writes that a concurrent write overrode. A named workshop entry (the
+// settings, a vote, a poll...) is one value, so two people changing it at
+// the same moment would lose one change; and a reply that reopened a thread
+// would stay closed under someone's concurrent resolve. The side whose write
+// lost merges both back, unless the other write was made after seeing its own.
+
+import * as Y from "yjs";
+import { own } from "../model/checks";
+import { mergeWorkshopState, structurallyEqual } from "../model/workshop/merge";
+import type { WorkshopState } from "../model/workshop/records";
+import { isSharedContainer, type SharedMap } from "./shared-schema";
+
+/** How far `follows` walks back before it gives up. */
+export const FOLLOW_STEPS = 1000;
+
+type Store = Y.Doc["store"];
+
+function contains(entry: Y.Item, id: Y.ID): boolean {
+  return id.client === entry.id.client && id.clock >= entry.id.clock && id.clock < entry.id.clock + entry.length;
+}
+
+/** The entry a write of a map key was made after: the one whose last id its own follows. */
+function predecessor(store: Store, id: Y.ID): Y.ID | null {
+  let struct: Y.AbstractStruct;
+  try {
+    struct = Y.getItem(store, id);
+  } catch {
+    return null;
+  }
+  if (!(struct instanceof Y.Item)) return null;
+  // Entries the library merged into one: each part after the first was written right after the part before it.
+  return id.clock > struct.id.clock ? Y.createID(id.client, id.clock - 1) : struct.origin;
+}
+
+/**
+ * Whether `a` was written by someone who had already seen `b`: walking back
+ * from `a` through the entries each write followed reaches `b`. Reaching the
+ * entry `b` itself followed means both were written side by side.
+ */
+export function followsEntry(store: Store, a: Y.Item, b: Y.Item): boolean {
+  const before = b.origin;
+  let id = a.origin;
+  for (let step = 0; id !== null && step < FOLLOW_STEPS; step++) {
+    if (contains(b, id)) return true;
+    if (before !== null && id.client === before.client && id.clock === before.clock) return false;
+    id = predecessor(store, id);
+  }
+  return false;
+}
+
+/** A named workshop entry this document wrote, awaiting the check for a concurrent overriding write. */
+export interface WrittenWorkshopEntry {
+  entry: Y.Item;
+  before: unknown;
+  local: unknown;
+}
+
+export interface ConcurrentWrites {
+  readonly doc: Y.Doc;
+  readonly workshop: SharedMap;
+  readonly written: Map<string, WrittenWorkshopEntry>;
+  readonly reopened: Map<SharedMap, Y.Item>;
+}
+
+const single = (key: string, value: unknown): WorkshopState => ({ [key]: value }) as WorkshopState;
+
+/** The workshop values to write back, forgetting the keys whose entry has been replaced. */
+function mergedWorkshopWrites(host: ConcurrentWrites): [string, unknown][] {
+  const writes: [string, unknown][] = [];
+  for (const [key, written] of host.written) {
+    const current = host.workshop._map.get(key);
+    if (current === written.entry) continue;
+    host.written.delete(key);
+    if (current === undefined || current.deleted || followsEntry(host.doc.store, current, written.entry)) continue;
+    const theirs = host.workshop.get(key);
+    // A value the layout refuses is left for validation to report, never merged into.
+    if (theirs === null || isSharedContainer(theirs)) continue;
+    const base = written.before === undefined ? {} : single(key, written.before);
+    const merged = mergeWorkshopState(single(key, written.local), base, single(key, theirs));
+    const value = merged === undefined ? undefined : own(merged as Record<string, unknown>, key);
+    if (value !== undefined && !structurallyEqual(value, theirs)) writes.push([key, value]);
+  }
+  return writes;
+}
+
+/** Threads a concurrent resolve closed after this document reopened them. */
+function threadsToReopen(host: ConcurrentWrites): SharedMap[] {
+  const threads: SharedMap[] = [];
+  for (const [thread, entry] of host.reopened) {
+    const current = thread._map.get("resolved");
+    if (current === entry) continue;
+    host.reopened.delete(thread);
+    const alive = thread._item !== null && !thread._item.deleted;
+    if (alive && current !== undefined && !current.deleted && thread.get("resolved") === true && !followsEntry(host.doc.store, current, entry)) {
+      threads.push(thread);
+    }
+  }
+  return threads;
+}
+
+/** Merges back what concurrent writes overrode, in one transaction of `origin` (nothing when there is nothing to write). */
+export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): void {
+  const writes = mergedWorkshopWrites(host);
+  const threads = threadsToReopen(host);
+  if (writes.length === 0 && threads.length === 0) return;
+  host.doc.transact(() => {
+    for (const [key, value] of writes) host.workshop.set(key, value);
+    for (const thread of threads) thread.set("resolved", false);
+  }, origin);
+}

@@ -1,0 +1,214 @@
+// Per-participant undo on a shared board, on top of the library's undo
+// manager. The library re-inserts what a step deleted only where no one
+// else wrote since, and a table replaced by another shape or a deleted item
+// may come back incomplete; so each step keeps the tables and removed items
+// its commit replaced, and after an undo or redo what the library left
+// missing is written back. Those repairs are never steps of their own.
+
+import * as Y from "yjs";
+import type { BoardItem } from "../model/board";
+import { isFiniteNumber } from "../model/checks";
+import { cloneValue } from "../model/clone";
+import { structurallyEqual } from "../model/workshop/merge";
+import { readSharedTable } from "./shared-item";
+import { isSharedMap, type SharedMap, type SharedRoots } from "./shared-schema";
+import { writeSharedCells, writeSharedTableSizes } from "./shared-table";
+
+/** Undo steps a page keeps; the oldest goes, and its deleted content with it. */
+export const SHARED_UNDO_LIMIT = 80;
+
+export type UndoStep = Y.UndoManager["undoStack"][number];
+type DeleteSet = UndoStep["deletions"];
+
+/** A step taken off a stack by undo or redo. */
+export interface UndoPop {
+  stackItem: UndoStep;
+  type: "undo" | "redo";
+}
+
+/** An item a commit deleted, as it was, kept for undo. */
+export interface RemovedItem {
+  /** The item as read before deletion (absent when it could not be read). */
+  record?: BoardItem;
+  z: unknown;
+  geometryRegister: unknown;
+}
+
+/** Step metadata: tables a step replaced or undo deleted, by item map; items a commit removed, by id. */
+const TABLES = "tables";
+const REMOVED = "removed";
+
+export interface UndoHost extends SharedRoots {
+  readonly undo: Y.UndoManager;
+  readonly tables: Map<SharedMap, BoardItem>;
+  readonly removed: Map<string, RemovedItem>;
+  readItem(id: string, itemMap: SharedMap): BoardItem;
+  writeItem(itemMap: SharedMap, item: BoardItem): void;
+}
+
+export function stepTables(step: UndoStep): ReadonlyMap<SharedMap, BoardItem> | undefined {
+  return step.meta.get(TABLES) as Map<SharedMap, BoardItem> | undefined;
+}
+
+export function stepRemoved(step: UndoStep): ReadonlyMap<string, RemovedItem> | undefined {
+  return step.meta.get(REMOVED) as Map<string, RemovedItem> | undefined;
+}
+
+/** Moves the pending tables and removed items into the step a transaction added or extended. */
+export function moveIntoStep(host: UndoHost, step: UndoStep): void {
+  if (host.tables.size > 0) {
+    const tables = new Map(stepTables(step));
+    for (const [map, table] of host.tables) if (!tables.has(map)) tables.set(map, table);
+    step.meta.set(TABLES, tables);
+  }
+  if (host.removed.size > 0) step.meta.set(REMOVED, new Map([...(stepRemoved(step) ?? []), ...host.removed]));
+  host.tables.clear();
+  host.removed.clear();
+}
+
+function inScope(undo: Y.UndoManager, item: Y.Item): boolean {
+  return undo.scope.some((type) => type instanceof Y.AbstractType && Y.isParentOf(type, item));
+}
+
+/** Lets the content a step kept for undo go: no other step needs what it deleted. */
+export function releaseStep(host: UndoHost, step: UndoStep, origin: unknown): void {
+  host.doc.transact((transaction) => {
+    Y.iterateDeletedStructs(transaction, step.deletions, (struct) => {
+      if (!(struct instanceof Y.Item) || !inScope(host.undo, struct)) return;
+      for (let entry: Y.Item | null = struct; entry !== null && entry.keep; entry = (entry.parent as Y.AbstractType<unknown>)._item) entry.keep = false;
+    });
+  }, origin);
+  if (host.doc.gc) Y.tryGc(step.deletions, host.doc.store, host.doc.gcFilter);
+}
+
+function isItemMap(host: UndoHost, container: unknown): container is SharedMap {
+  return isSharedMap(container) && container._item !== null && container.parent === host.items;
+}
+
+/**
+ * Remembers, before an undo deletes an entry, the table it belongs to as it
+ * reads now: the item map itself, or an entry at or under its `cells`.
+ */
+export function rememberTable(host: UndoHost, entry: Y.Item): void {
+  let itemMap: SharedMap;
+  let cells: unknown;
+  const content = entry.content instanceof Y.ContentType ? entry.content.type : undefined;
+  if (entry.parent === host.items) {
+    if (!isItemMap(host, content)) return;
+    itemMap = content;
+    cells = itemMap.get("cells");
+  } else {
+    let found = entry;
+    for (;;) {
+      const parent = found.parent as Y.AbstractType<unknown>;
+      if (parent._item === null) return;
+      if (isItemMap(host, parent)) break;
+      found = parent._item;
+    }
+    if (found.parentSub !== "cells") return;
+    itemMap = found.parent as SharedMap;
+    // The cells map this entry lies in: undo may already have put an older one back under `cells`.
+    cells = found.content instanceof Y.ContentType ? found.content.type : undefined;
+  }
+  if (host.tables.has(itemMap) || !isSharedMap(cells)) return;
+  try {
+    host.tables.set(itemMap, readSharedTable(itemMap, cells));
+  } catch {
+    // A table that cannot be read cannot be restored either.
+  }
+}
+
+/** Where a deleted entry's value goes back: its own map when that is restorable, else the live map under the same item id. */
+function targetOf(host: UndoHost, container: unknown): SharedMap | null {
+  if (container === host.meta) return host.meta;
+  if (container === host.tags) return host.tags;
+  if (!isItemMap(host, container)) return null;
+  if (!container._item!.deleted) return container;
+  const live = host.items.get(container._item!.parentSub!);
+  return isItemMap(host, live) && live !== container && !live._item!.deleted ? live : null;
+}
+
+function isMissing(target: SharedMap, key: string, container: unknown, popDeleted: DeleteSet): boolean {
+  if (target.has(key)) return false;
+  if (target !== container) return true;
+  const latest = target._map.get(key);
+  return latest !== undefined && Y.isDeleted(popDeleted, latest.id);
+}
+
+type DeleteRange = DeleteSet["clients"] extends Map<number, (infer R)[]> ? R : never;
+
+/** A delete set covering one range of one client's clock. */
+function rangeSet(client: number, clock: number, length: number): DeleteSet {
+  const set = Y.createDeleteSet();
+  // The library's delete ranges are plain pairs of a clock and a length.
+  set.clients.set(client, [{ clock, len: length } as DeleteRange]);
+  return set;
+}
+
+/**
+ * After a pop: writes back the keyed entries the step deleted that the
+ * library did not re-insert and that nothing holds now, and the tables the
+ * step remembered whose `cells` went missing. The step now on the other
+ * stack is extended by what this wrote, so the next redo or undo takes it back.
+ */
+export function restoreMissing(host: UndoHost, pop: UndoPop, popDeleted: DeleteSet | null, origin: unknown): void {
+  if (popDeleted === null) return;
+  const step = pop.stackItem;
+  const opposite = pop.type === "undo" ? host.undo.redoStack : host.undo.undoStack;
+  const client = host.doc.clientID;
+  const clock = Y.getState(host.doc.store, client);
+  host.doc.transact((transaction) => {
+    // Gathered first: writing while the library walks its structs would move them.
+    const lost: { container: SharedMap; target: SharedMap; key: string; value: unknown }[] = [];
+    Y.iterateDeletedStructs(transaction, step.deletions, (struct) => {
+      if (!(struct instanceof Y.Item) || struct.parentSub === null || struct.redone !== null || Y.isDeleted(step.insertions, struct.id)) return;
+      const container = struct.parent;
+      if (!isSharedMap(container) || struct.content instanceof Y.ContentType) return;
+      const values = struct.content.getContent();
+      const target = targetOf(host, container);
+      if (values.length > 0 && target !== null) lost.push({ container, target, key: struct.parentSub, value: values[values.length - 1] });
+    });
+    for (const { container, target, key, value } of lost) {
+      if (isMissing(target, key, container, popDeleted)) target.set(key, cloneValue(value));
+    }
+    for (const [itemMap, table] of stepTables(step) ?? []) {
+      const target = targetOf(host, itemMap);
+      if (target === null || !isMissing(target, "cells", itemMap, popDeleted) || !Array.isArray(table.cells)) continue;
+      writeSharedCells(target, table.cells, table.cellLanguages);
+      writeSharedTableSizes(target, table);
+    }
+  }, origin);
+  const written = Y.getState(host.doc.store, client) - clock;
+  const top = opposite[opposite.length - 1];
+  if (written > 0 && top !== undefined) top.insertions = Y.mergeDeleteSets([top.insertions, rangeSet(client, clock, written)]);
+}
+
+/**
+ * Fills in what an undo of item deletions left out of the restored items: a
+ * text, `z` and geometry, then every field the document lacks from the
+ * record taken at deletion (what the document holds wins). An item that does
+ * not read is left alone.
+ */
+export function repairRestored(host: UndoHost, removed: ReadonlyMap<string, RemovedItem>, origin: unknown): void {
+  host.doc.transact(() => {
+    for (const [id, kept] of removed) {
+      const itemMap = host.items.get(id);
+      if (!isItemMap(host, itemMap)) continue;
+      try {
+        // Reading refuses every malformed piece: such an item is no one's to repair in part.
+        host.readItem(id, itemMap);
+      } catch {
+        continue;
+      }
+      if (!itemMap.has("text")) itemMap.set("text", new Y.Text());
+      if (!isFiniteNumber(itemMap.get("z")) && isFiniteNumber(kept.z)) itemMap.set("z", kept.z);
+      if (!itemMap.has("geometry") && kept.geometryRegister !== undefined) itemMap.set("geometry", cloneValue(kept.geometryRegister));
+      if (kept.record === undefined) continue;
+      const read = host.readItem(id, itemMap);
+      const filled = { ...cloneValue(kept.record), ...read } as BoardItem;
+      if (!structurallyEqual(filled, read)) host.writeItem(itemMap, filled);
+    }
+  }, origin);
+  // The repair's own table writes are no step's to keep.
+  host.tables.clear();
+}
