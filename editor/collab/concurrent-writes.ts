@@ -15,9 +15,7 @@ export const FOLLOW_STEPS = 1000;
 
 type Store = Y.Doc["store"];
 
-function contains(entry: Y.Item, id: Y.ID): boolean {
-  return id.client === entry.id.client && id.clock >= entry.id.clock && id.clock < entry.id.clock + entry.length;
-}
+const sameId = (a: Y.ID, b: Y.ID): boolean => a.client === b.client && a.clock === b.clock;
 
 /** The entry a write of a map key was made after: the one whose last id its own follows. */
 function predecessor(store: Store, id: Y.ID): Y.ID | null {
@@ -38,11 +36,13 @@ function predecessor(store: Store, id: Y.ID): Y.ID | null {
  * entry `b` itself followed means both were written side by side.
  */
 export function followsEntry(store: Store, a: Y.Item, b: Y.Item): boolean {
+  // By its first id: a map entry is written alone, though a deleted one may later absorb the entries after it.
+  const written = b.id;
   const before = b.origin;
   let id = a.origin;
   for (let step = 0; id !== null && step < FOLLOW_STEPS; step++) {
-    if (contains(b, id)) return true;
-    if (before !== null && id.client === before.client && id.clock === before.clock) return false;
+    if (sameId(id, written)) return true;
+    if (before !== null && sameId(id, before)) return false;
     id = predecessor(store, id);
   }
   return false;

@@ -7,6 +7,7 @@ import type { CommentThread } from "../model/records";
 import { contributionKey, reactionKey } from "../model/workshop/state";
 import { LOCAL_EDIT, SharedBoardDocument } from "./shared-board-document";
 import type { SharedMap } from "./shared-schema";
+import { fromPeer, peerItem } from "../../testing/shared-peers";
 
 const note = (id: string, fields: Partial<BoardItem> = {}): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 100, h: 100, text: "", ...fields });
 const board = (items: BoardItem[], fields: Partial<BoardDocument> = {}): BoardDocument => ({
@@ -32,16 +33,6 @@ function committed(value: BoardDocument = sampleBoard(), options?: { merge?: boo
   return doc;
 }
 
-/** Runs `change` on a copy of the document, as another participant would, and applies the result. */
-function fromPeer(doc: SharedBoardDocument, change: (peer: Y.Doc) => void): void {
-  const peer = new Y.Doc();
-  Y.applyUpdate(peer, doc.update());
-  const before = Y.encodeStateVector(peer);
-  peer.transact(() => change(peer));
-  doc.apply(Y.encodeStateAsUpdate(peer, before));
-}
-
-const peerItem = (peer: Y.Doc, id: string) => peer.getMap("items").get(id) as SharedMap;
 const ids = (items: readonly { id: string }[]) => items.map((item) => item.id);
 
 describe("commit", () => {

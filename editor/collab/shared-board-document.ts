@@ -42,6 +42,7 @@ import type { SharedChanges } from "./shared-probes";
 import { emptyTrackedUpdate, trackTransaction, type TrackedUpdate } from "./shared-tracking";
 import {
   SHARED_UNDO_LIMIT,
+  keepTablesOf,
   moveIntoStep,
   releaseStep,
   rememberTable,
@@ -212,9 +213,18 @@ export class SharedBoardDocument {
       if (type === "undo" && undo.undoStack.length > SHARED_UNDO_LIMIT) releaseStep(this, undo.undoStack.shift()!, LOCAL_REPAIR);
     });
     undo.on("stack-item-updated", ({ stackItem }) => moveIntoStep(this, stackItem));
-    // The pop's own transaction tells which entries it deleted.
+    // Tables are read as they stand before the pop: the library restores what a step deleted before it
+    // deletes what the step inserted, so by then the table being taken back has already been replaced.
+    this.doc.on("beforeTransaction", (transaction: Y.Transaction) => {
+      const stack = transaction.origin !== undo ? undefined : undo.undoing ? undo.undoStack : undo.redoing ? undo.redoStack : undefined;
+      const step = stack?.[stack.length - 1];
+      if (step !== undefined) keepTablesOf(this, transaction, step);
+    });
+    // The pop's own transaction tells which entries it deleted; tables it did not move into a step are no one's.
     this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
-      if (transaction.origin === undo) this.popTransaction = transaction;
+      if (transaction.origin !== undo) return;
+      this.popTransaction = transaction;
+      this.tables.clear();
     });
     undo.on("stack-item-popped", (pop) => {
       try {

@@ -118,6 +118,13 @@ export function rememberTable(host: UndoHost, entry: Y.Item): void {
   }
 }
 
+/** Remembers the tables of every entry the step inserted that is still there, as the pop about to run will delete them. */
+export function keepTablesOf(host: UndoHost, transaction: Y.Transaction, step: UndoStep): void {
+  Y.iterateDeletedStructs(transaction, step.insertions, (struct) => {
+    if (struct instanceof Y.Item && !struct.deleted) rememberTable(host, struct);
+  });
+}
+
 /** Where a deleted entry's value goes back: its own map when that is restorable, else the live map under the same item id. */
 function targetOf(host: UndoHost, container: unknown): SharedMap | null {
   if (container === host.meta) return host.meta;

@@ -1,0 +1,139 @@
+import { describe, expect, it } from "vitest";
+import * as Y from "yjs";
+import type { BoardDocument } from "../model/board";
+import type { CommentThread } from "../model/comments";
+import type { WorkshopState } from "../model/workshop-state";
+import { LOCAL_REPAIR, SharedBoardDocument } from "./shared-board-document";
+import { FOLLOW_STEPS, followsEntry } from "./concurrent-writes";
+import type { SharedMap } from "./shared-schema";
+
+const board = (fields: Partial<BoardDocument> = {}): BoardDocument => ({ version: 1, id: "b", title: "Board", updated: 0, favorite: false, items: [], ...fields });
+const message = (id: string, createdAt: number) => ({ id, authorId: "u1", authorName: "Ann", text: `Message ${id}`, createdAt });
+const thread = (resolved: boolean, ids: string[]): CommentThread => ({ id: "c1", x: 0, y: 0, resolved, messages: ids.map((id, i) => message(id, i + 1)) });
+
+/** Two merging documents on one start; `first` writes concurrent keys last (its client number is the larger). */
+function pair(start: BoardDocument): [SharedBoardDocument, SharedBoardDocument] {
+  const first = new SharedBoardDocument(undefined, { merge: true });
+  first.doc.clientID = 100;
+  first.commit(start);
+  const second = new SharedBoardDocument(first.update(), { merge: true });
+  second.doc.clientID = 50;
+  return [first, second];
+}
+
+/** Delivers both ways until neither side has anything new, as a session's sync would. */
+function exchange(a: SharedBoardDocument, b: SharedBoardDocument): void {
+  for (let round = 0; round < 5; round++) {
+    const toB = a.update(b.vector());
+    const toA = b.update(a.vector());
+    b.apply(toB);
+    a.apply(toA);
+  }
+}
+
+const settings = (doc: SharedBoardDocument) => doc.snapshot().workshop?.settings;
+
+describe("follows", () => {
+  it("tells a write made after seeing another from one made beside it", () => {
+    const doc = new Y.Doc();
+    const map = doc.getMap("m");
+    map.set("k", 1);
+    const first = map._map.get("k")!;
+    map.set("k", 2);
+    const second = map._map.get("k")!;
+    map.set("k", 3);
+    const third = map._map.get("k")!;
+    expect(followsEntry(doc.store, third, first)).toBe(true);
+    expect(followsEntry(doc.store, first, third)).toBe(false);
+    const other = new Y.Doc();
+    Y.applyUpdate(other, Y.encodeStateAsUpdate(doc));
+    const beside = new Y.Doc();
+    Y.applyUpdate(beside, Y.encodeStateAsUpdate(doc));
+    other.getMap("m").set("k", 4);
+    beside.getMap("m").set("k", 5);
+    Y.applyUpdate(other, Y.encodeStateAsUpdate(beside));
+    const [four, five] = [...other.store.clients.values()].flat().filter((struct): struct is Y.Item => struct instanceof Y.Item && struct.origin?.clock === third.id.clock);
+    expect(followsEntry(other.store, four, five)).toBe(false);
+    expect(followsEntry(other.store, five, four)).toBe(false);
+    expect(followsEntry(doc.store, second, first)).toBe(true);
+  });
+
+  it("gives up after its step budget", () => {
+    const doc = new Y.Doc();
+    const map = doc.getMap("m");
+    const entries: Y.Item[] = [];
+    for (let i = 0; i <= FOLLOW_STEPS + 1; i++) {
+      map.set("k", i);
+      entries.push(map._map.get("k")!);
+    }
+    const latest = entries[entries.length - 1];
+    expect(followsEntry(doc.store, latest, entries[1])).toBe(true);
+    expect(followsEntry(doc.store, latest, entries[0])).toBe(false);
+  });
+});
+
+describe("merging back overridden writes", () => {
+  const start = board({ workshop: { settings: { lock: "open", anonymous: false } } as WorkshopState });
+
+  it("merges concurrent changes of the settings three ways on the side whose write lost", () => {
+    const [first, second] = pair(start);
+    first.commit(board({ workshop: { settings: { lock: "frozen", anonymous: false } } as WorkshopState }));
+    second.commit(board({ workshop: { settings: { lock: "open", anonymous: true } } as WorkshopState }));
+    const repairs: unknown[] = [];
+    second.doc.on("afterTransaction", (transaction: Y.Transaction) => transaction.origin === LOCAL_REPAIR && repairs.push(transaction.origin));
+    const tracked = second.applyTracked(first.update(second.vector()));
+    expect(repairs).toHaveLength(1);
+    expect(tracked.workshop).toEqual(new Set(["settings"]));
+    exchange(first, second);
+    expect(settings(first)).toEqual({ lock: "frozen", anonymous: true });
+    expect(settings(second)).toEqual({ lock: "frozen", anonymous: true });
+    expect(first.written.size + second.written.size).toBe(0);
+  });
+
+  it("leaves a write made after seeing the local one untouched", () => {
+    const [first, second] = pair(start);
+    first.commit(board({ workshop: { settings: { lock: "open", anonymous: true } } as WorkshopState }));
+    second.apply(first.update(second.vector()));
+    // Turns anonymity back off, having seen it turned on: no merge may turn it on again.
+    second.commit(board({ workshop: { settings: { lock: "contribute", anonymous: false } } as WorkshopState }));
+    const state = first.vector();
+    first.apply(second.update(first.vector()));
+    expect(settings(first)).toEqual({ lock: "contribute", anonymous: false });
+    expect(first.update(state)).toEqual(second.update(state));
+    exchange(first, second);
+    expect(settings(first)).toEqual({ lock: "contribute", anonymous: false });
+    expect(settings(second)).toEqual({ lock: "contribute", anonymous: false });
+  });
+
+  it("keeps a thread open when a reply meets a concurrent resolve", () => {
+    const [first, second] = pair(board({ comments: [thread(false, ["m1"])] }));
+    first.commit(board({ comments: [thread(true, ["m1"])] }));
+    second.commit(board({ comments: [thread(false, ["m1", "m2"])] }));
+    exchange(first, second);
+    for (const doc of [first, second]) {
+      const read = doc.snapshot().comments![0];
+      expect(read.resolved).toBe(false);
+      expect(read.messages.map((entry) => entry.id)).toEqual(["m1", "m2"]);
+    }
+    expect(second.reopened.size).toBe(0);
+  });
+
+  it("never merges into a value the layout refuses", () => {
+    const [first, second] = pair(start);
+    second.commit(board({ workshop: { settings: { lock: "frozen", anonymous: false } } as WorkshopState }));
+    first.doc.transact(() => first.workshop.set("settings", new Y.Map()));
+    const state = second.update();
+    second.apply(first.update(second.vector()));
+    expect(second.workshop.get("settings")).toBeInstanceOf(Y.Map);
+    expect(second.doc.store.clients.get(50)?.length).toBe(new SharedBoardDocument(state).doc.store.clients.get(50)?.length);
+    expect(() => second.validate()).toThrow("Invalid shared workshop structure.");
+  });
+
+  it("records nothing on documents without merging", () => {
+    const plain = new SharedBoardDocument();
+    plain.commit(start);
+    plain.commit(board({ workshop: { settings: { lock: "frozen" } } as WorkshopState, comments: [thread(false, ["m1"])] }));
+    expect(plain.written.size + plain.reopened.size).toBe(0);
+    expect((plain.comments.get("c1") as SharedMap).get("resolved")).toBe(false);
+  });
+});

@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from "vitest";
+import * as Y from "yjs";
+import type { BoardDocument, BoardItem } from "../model/board";
+import { cloneValue } from "../model/clone";
+import type { CommentThread } from "../model/comments";
+import { ballotKey, type WorkshopState } from "../model/workshop-state";
+import { LOCAL_REPAIR, SharedBoardDocument } from "./shared-board-document";
+import type { SharedMap } from "./shared-schema";
+import { SHARED_UNDO_LIMIT, stepTables } from "./shared-undo";
+
+const note = (id: string, fields: Partial<BoardItem> = {}): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 100, h: 100, text: "", ...fields });
+const board = (items: BoardItem[], fields: Partial<BoardDocument> = {}): BoardDocument => ({ version: 1, id: "b", title: "Board", updated: 0, favorite: false, items, ...fields });
+const table = (cells: string[][], fields: Partial<BoardItem> = {}): BoardItem => ({ id: "t", type: "table", x: 0, y: 0, w: 200, h: 30 * cells.length, text: "", cells, ...fields });
+const byId = (doc: SharedBoardDocument, id: string) => doc.snapshot().items.find((item) => item.id === id);
+
+/** A page's document and a peer's, each with a fixed client number (the larger one wins concurrent writes of a key). */
+function pair(start: BoardDocument, pageClient = 100, peerClient = 50): [SharedBoardDocument, SharedBoardDocument] {
+  const page = new SharedBoardDocument(undefined, { merge: true });
+  page.doc.clientID = pageClient;
+  page.commit(start);
+  page.undo.clear();
+  const peer = new SharedBoardDocument(undefined, { merge: true });
+  peer.doc.clientID = peerClient;
+  peer.apply(page.update());
+  return [page, peer];
+}
+
+const sync = (to: SharedBoardDocument, from: SharedBoardDocument) => to.apply(from.update(to.vector()));
+
+describe("the step limit", () => {
+  it("keeps the last 80 of 81 commits undoable and lets the content the first one deleted go", () => {
+    const loaded = new SharedBoardDocument();
+    loaded.commit(board([note("a"), note("gone", { text: "old text" })]));
+    const doc = new SharedBoardDocument(loaded.update());
+    doc.commit(board([note("a", { x: 1 })]));
+    const gone = doc.items._map.get("gone")!;
+    for (let i = 2; i <= SHARED_UNDO_LIMIT; i++) doc.commit(board([note("a", { x: i })]));
+    expect(doc.undo.undoStack.length).toBe(SHARED_UNDO_LIMIT);
+    expect(gone.content).toBeInstanceOf(Y.ContentType);
+    doc.commit(board([note("a", { x: 81 })]));
+    expect(doc.undo.undoStack.length).toBe(SHARED_UNDO_LIMIT);
+    expect(gone.content).toBeInstanceOf(Y.ContentDeleted);
+    while (doc.undo.canUndo()) doc.undo.undo();
+    expect(doc.snapshot().items.map((item) => [item.id, item.x])).toEqual([["a", 1]]);
+  });
+});
+
+describe("undoing a deletion", () => {
+  const kept = note("n", { type: "rect", text: "Keep me", textRuns: [{ start: 0, end: 4, style: { bold: true } }], color: "#d9e9d2", fontSize: 20, x: 40, y: 50, rotation: 15, tagIds: ["t1"] });
+  const tags = [{ id: "t1", name: "Urgent", color: "#c43b3b" }];
+
+  it("brings the item back with its text, z, geometry and properties", () => {
+    const doc = new SharedBoardDocument(undefined, { merge: true });
+    doc.commit(board([note("a"), kept, note("b")], { tags }));
+    const z = (doc.items.get("n") as SharedMap).get("z");
+    doc.commit(board([note("a"), note("b")], { tags }));
+    doc.undo.undo();
+    expect(byId(doc, "n")).toEqual(kept);
+    expect((doc.items.get("n") as SharedMap).get("z")).toBe(z);
+    doc.undo.redo();
+    expect(byId(doc, "n")).toBeUndefined();
+    doc.undo.undo();
+    expect(byId(doc, "n")).toEqual(kept);
+  });
+
+  it.each<[string, BoardItem, BoardItem]>([
+    ["properties and geometry", kept, { ...kept, color: "#ffffff", x: 99 }],
+    ["a table's cells", table([["a", "b"]], { id: "n", cellLanguages: { "0,0": { lang: "fr" } } }), table([["a", "b"], ["c", "d"]], { id: "n" })],
+  ])("fills in %s that a concurrent edit of the deleted item kept the library from putting back", (_name, item, edited) => {
+    const [page, peer] = pair(board([item], { tags }));
+    const original = byId(page, "n");
+    page.commit(board([], { tags }));
+    peer.commit(board([edited], { tags }));
+    sync(page, peer);
+    const repairs = vi.fn();
+    page.doc.on("afterTransaction", (transaction: Y.Transaction) => transaction.origin === LOCAL_REPAIR && repairs());
+    page.undo.undo();
+    expect(repairs).toHaveBeenCalled();
+    expect(byId(page, "n")).toEqual(original);
+    expect(page.undo.undoStack.length + page.undo.redoStack.length).toBe(1);
+    sync(peer, page);
+    expect(peer.snapshot()).toEqual(page.snapshot());
+    page.undo.redo();
+    expect(byId(page, "n")).toBeUndefined();
+  });
+});
+
+describe("undoing a table's shape change", () => {
+  const before = table([["a", "b"], ["c", "d"]], { cellLanguages: { "0,1": { lang: "fr" } }, rowHeights: [20, 40], h: 60 });
+  const after = table([["a", "b"], ["c", "d"], ["e", ""]], { cellLanguages: { "2,0": { lang: "de" } }, rowHeights: [10, 20, 30], h: 60 });
+
+  it("restores the cells, languages and row heights, and redo then undo give the same tables", () => {
+    const doc = new SharedBoardDocument(undefined, { merge: true });
+    doc.commit(board([before]));
+    const first = byId(doc, "t");
+    doc.commit(board([after]));
+    const second = byId(doc, "t");
+    doc.undo.undo();
+    expect(byId(doc, "t")).toEqual(first);
+    // The table the undo deleted is kept with the redo step, as it was before the undo put the old one back.
+    expect(stepTables(doc.undo.redoStack[0])?.get(doc.items.get("t") as SharedMap)?.cells).toEqual(after.cells);
+    doc.undo.redo();
+    expect(byId(doc, "t")).toEqual(second);
+    doc.undo.undo();
+    expect(byId(doc, "t")).toEqual(first);
+  });
+
+  it("writes the remembered table back when a concurrent shape change kept the library from restoring it", () => {
+    const [page, peer] = pair(board([before]));
+    page.commit(board([after]));
+    peer.commit(board([table([["a", "b", "x"], ["c", "d", "y"]])]));
+    sync(page, peer);
+    expect(byId(page, "t")?.cells).toEqual(after.cells);
+    page.undo.undo();
+    expect(byId(page, "t")).toMatchObject({ cells: before.cells, cellLanguages: before.cellLanguages, rowHeights: before.rowHeights });
+    page.undo.redo();
+    expect(byId(page, "t")?.cells).toEqual(after.cells);
+  });
+});
+
+describe("what undo leaves alone and puts back", () => {
+  it("never reverts a comment, a vote or a timer written with the content", () => {
+    const vote = { id: "v1", title: "Vote", votes: 1, multiple: false, anonymous: false, hidden: false, revealed: false, targets: ["a"], state: "active", startedAt: 0, endsAt: 0 };
+    const workshop = { vote, [ballotKey("v1", "u1")]: { vote: "v1", by: "u1", ids: ["a"], at: 1 } } as unknown as WorkshopState;
+    const thread: CommentThread = { id: "c1", x: 1, y: 2, resolved: false, messages: [{ id: "m1", authorId: "u1", authorName: "Ann", text: "Hi", createdAt: 1 }] };
+    const timer = { id: "t1", state: "idle" as const, duration: 60_000, remaining: 60_000, endsAt: 0 };
+    const doc = new SharedBoardDocument();
+    doc.commit(board([note("a")]));
+    doc.commit(board([note("a", { x: 5 })], { workshop, comments: [thread], timer }));
+    doc.undo.undo();
+    const read = doc.snapshot();
+    expect(read.items[0].x).toBe(0);
+    expect(read.workshop).toEqual(workshop);
+    expect(read.comments?.map((entry) => entry.id)).toEqual(["c1"]);
+    expect(read.timer).toEqual(timer);
+  });
+
+  it("puts back a tag value the library could not re-insert over a concurrent write, and redo takes it back again", () => {
+    const [page, peer] = pair(board([], { tags: [{ id: "t1", name: "Before", color: "#c43b3b" }] }));
+    page.commit(board([], { tags: [{ id: "t1", name: "Mine", color: "#c43b3b" }] }));
+    peer.commit(board([], { tags: [{ id: "t1", name: "Theirs", color: "#c43b3b" }] }));
+    sync(page, peer);
+    expect(page.snapshot().tags?.[0].name).toBe("Mine");
+    page.undo.undo();
+    expect(page.snapshot().tags?.[0].name).toBe("Before");
+    page.undo.redo();
+    expect(page.snapshot().tags?.[0].name).toBe("Mine");
+    expect(page.tags.size).toBe(1);
+  });
+
+  it("keeps a commit's deletions and replaced tables with its own step, never with a repair", () => {
+    const doc = new SharedBoardDocument(undefined, { merge: true });
+    doc.commit(board([note("a"), table([["a"]])]));
+    doc.commit(board([table([["a"], ["b"]])]));
+    const step = doc.undo.undoStack[1];
+    expect([...step.meta.get("removed").keys()]).toEqual(["a"]);
+    expect(stepTables(step)?.size).toBe(1);
+    doc.undo.undo();
+    expect(doc.tables.size + doc.removed.size).toBe(0);
+    expect(doc.undo.redoStack.length).toBe(1);
+    expect(cloneValue(doc.snapshot().items.map((item) => item.id))).toEqual(["a", "t"]);
+  });
+});
