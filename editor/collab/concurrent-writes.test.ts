@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import type { BoardDocument } from "../model/board";
-import type { CommentThread } from "../model/comments";
-import type { WorkshopState } from "../model/workshop-state";
+import type { CommentThread } from "../model/records";
+import type { WorkshopState } from "../model/workshop/records";
 import { LOCAL_REPAIR, SharedBoardDocument } from "./shared-board-document";
 import { FOLLOW_STEPS, followsEntry } from "./concurrent-writes";
 import type { SharedMap } from "./shared-schema";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
-import type { CommentThread } from "../model/comments";
+import type { CommentThread } from "../model/records";
 import { peerItem, peerUpdate, sharedSampleBoard } from "../../testing/shared-peers";
 import { SharedBoardDocument } from "./shared-board-document";
 import type { SharedMap } from "./shared-schema";

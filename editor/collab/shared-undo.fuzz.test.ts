@@ -2,9 +2,10 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import type { BoardItem } from "../model/board";
-import type { CommentThread } from "../model/comments";
+import type { CommentThread } from "../model/records";
 import { UNLIMITED_ALLOWANCES } from "../model/validation";
-import { reactionKey, type WorkshopState } from "../model/workshop-state";
+import type { WorkshopState } from "../model/workshop/records";
+import { reactionKey } from "../model/workshop/state";
 import { sharedSampleBoard } from "../../testing/shared-peers";
 import { LOCAL_REPAIR, SharedBoardDocument, type SharedBoardSnapshot } from "./shared-board-document";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
 import { MAX_OBJECTS, type BoardDocument, type BoardItem } from "../model/board";
 import { UNLIMITED_ALLOWANCES } from "../model/validation";
-import type { CommentThread } from "../model/comments";
+import type { CommentThread } from "../model/records";
 import { fromPeer, peerItem, peerUpdate, sharedSampleBoard, TEST_ASSET } from "../../testing/shared-peers";
 import { SharedBoardDocument } from "./shared-board-document";
 import { sharedMessages, type SharedMap } from "./shared-schema";
