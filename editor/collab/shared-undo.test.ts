@@ -86,6 +86,24 @@ describe("undoing a deletion", () => {
   });
 });
 
+describe("undoing the deletion of a malformed item", () => {
+  it("brings it back as it was, never partly repaired", () => {
+    const [page, peer] = pair(board([note("n")]));
+    peer.doc.transact(() => {
+      const map = peer.items.get("n") as SharedMap;
+      map.delete("text");
+      map.set("geometry", [0, 0]);
+    });
+    sync(page, peer);
+    page.commit(board([]));
+    page.undo.undo();
+    const restored = page.items.get("n") as SharedMap;
+    expect(restored.get("geometry")).toEqual([0, 0]);
+    expect(restored.has("text")).toBe(false);
+    expect(() => page.validate()).toThrow("Invalid shared object structure.");
+  });
+});
+
 describe("undoing a table's shape change", () => {
   const before = table([["a", "b"], ["c", "d"]], { cellLanguages: { "0,1": { lang: "fr" } }, rowHeights: [20, 40], h: 60 });
   const after = table([["a", "b"], ["c", "d"], ["e", ""]], { cellLanguages: { "2,0": { lang: "de" } }, rowHeights: [10, 20, 30], h: 60 });
