@@ -3,13 +3,11 @@
 // snapshot after a one-item change from a peer, and loading from the encoded
 // state. Each figure stands beside a floor measured in the same run.
 import * as Y from "yjs";
-import { mixedBoard } from "../editor/model/board-fixtures";
 import { structurallyEqual } from "../editor/model/workshop/merge";
 import { SharedBoardDocument } from "../editor/collab/shared-board-document";
 import type { SharedMap } from "../editor/collab/shared-schema";
 import { medianMs, report } from "./measure";
-
-const ASSET = `asset:${"ab".repeat(32)}`;
+import { sharedBenchBoard } from "./shared-board";
 
 /** Median of `runs` timings of `measured`, each after an untimed `prepare`. */
 async function medianAfter(prepare: (run: number) => void, measured: () => unknown, runs = 21): Promise<number> {
@@ -25,13 +23,7 @@ async function medianAfter(prepare: (run: number) => void, measured: () => unkno
 }
 
 export default async function run(): Promise<void> {
-  const board = mixedBoard(5000);
-  for (const item of board.items) {
-    if (item.type === "pen") item.points = Array.from({ length: 300 }, (_, i) => [i, Math.sin(i / 10) * 20, 0.5]);
-    // Shared boards hold images and files as asset references.
-    if (item.type === "image") item.src = ASSET;
-    if (item.type === "file") item.data = ASSET;
-  }
+  const board = sharedBenchBoard();
   const doc = new SharedBoardDocument(undefined, { merge: true });
   doc.cacheItems({ deep: true });
   doc.watchArrivals();

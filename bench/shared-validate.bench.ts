@@ -4,14 +4,13 @@
 // arrived (validation takes the snapshot itself). Floors in the same run: the
 // bare application of the update, and the board rules limited to one item.
 import * as Y from "yjs";
-import { mixedBoard } from "../editor/model/board-fixtures";
 import { validateBoard } from "../editor/model/board-rules";
 import { UNLIMITED_ALLOWANCES } from "../editor/model/validation";
 import { SharedBoardDocument } from "../editor/collab/shared-board-document";
 import type { SharedMap } from "../editor/collab/shared-schema";
 import { medianMs, report } from "./measure";
+import { sharedBenchBoard } from "./shared-board";
 
-const ASSET = `asset:${"ab".repeat(32)}`;
 const RUNS = 21;
 
 function median(times: number[]): number {
@@ -20,12 +19,7 @@ function median(times: number[]): number {
 }
 
 export default async function run(): Promise<void> {
-  const board = mixedBoard(5000);
-  for (const item of board.items) {
-    if (item.type === "pen") item.points = Array.from({ length: 300 }, (_, i) => [i, Math.sin(i / 10) * 20, 0.5]);
-    if (item.type === "image") item.src = ASSET;
-    if (item.type === "file") item.data = ASSET;
-  }
+  const board = sharedBenchBoard();
   const source = new SharedBoardDocument();
   source.commit(board);
   const state = source.update();

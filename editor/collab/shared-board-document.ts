@@ -79,6 +79,9 @@ export type SharedBoardSnapshot = Omit<BoardDocument, "updated" | "favorite" | "
 /** An item map in layer order, with its id. */
 export type LayerEntry = readonly [id: string, itemMap: SharedMap];
 
+/** A shared document's CRDT document and root maps, which the validation, tracking and undo helpers work on. */
+export type SharedRoots = Pick<SharedBoardDocument, "doc" | "meta" | "items" | "comments" | "tags" | "timer" | "workshop">;
+
 export type { RemovedItem } from "./shared-undo";
 export type { WrittenWorkshopEntry } from "./concurrent-writes";
 export type { TrackedUpdate } from "./shared-tracking";

@@ -14,18 +14,6 @@ export type SharedMap = Y.Map<unknown>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type SharedContainer = Y.AbstractType<any>;
 
-/** The root maps of one shared document, under the names the document class gives them. */
-export interface SharedRoots {
-  readonly doc: Y.Doc;
-  /** The `board` root. */
-  readonly meta: SharedMap;
-  readonly items: SharedMap;
-  readonly comments: SharedMap;
-  readonly tags: SharedMap;
-  readonly timer: SharedMap;
-  readonly workshop: SharedMap;
-}
-
 /** The six root maps of a shared board document; no other root name is allowed. */
 export const ROOT_NAMES = ["board", "items", "comments", "tags", "timer", "workshop"] as const;
 export type RootName = (typeof ROOT_NAMES)[number];

@@ -7,7 +7,8 @@
 import * as Y from "yjs";
 import { sameValue } from "../model/workshop/merge";
 import { itemIdOf } from "./shared-item";
-import { isSharedContainer, type SharedContainer, type SharedMap, type SharedRoots } from "./shared-schema";
+import type { SharedRoots } from "./shared-board-document";
+import { isSharedContainer, type SharedContainer, type SharedMap } from "./shared-schema";
 
 export interface TrackedUpdate {
   /** Names of the root maps touched. */

@@ -11,7 +11,8 @@ import { isFiniteNumber } from "../model/checks";
 import { cloneValue } from "../model/clone";
 import { structurallyEqual } from "../model/workshop/merge";
 import { readSharedTable } from "./shared-item";
-import { isSharedMap, type SharedMap, type SharedRoots } from "./shared-schema";
+import type { SharedRoots } from "./shared-board-document";
+import { isSharedMap, type SharedMap } from "./shared-schema";
 import { writeSharedCells, writeSharedTableSizes } from "./shared-table";
 
 /** Undo steps a page keeps; the oldest goes, and its deleted content with it. */

@@ -33,8 +33,8 @@ import {
   parseSizeKey,
   sharedMessages,
   type SharedMap,
-  type SharedRoots,
 } from "./shared-schema";
+import type { SharedRoots } from "./shared-board-document";
 import { isSharedCellText } from "./shared-table";
 
 /** What the layout check may be limited to: the items an update touched, its changed containers. */
