@@ -5,6 +5,7 @@
 // cache or a coalescing of work, bounded, with the store as the truth.
 
 import { systemClock, type ServerClock } from "../clock";
+import { createAccessMemory, type AccessMemory } from "./access-memory";
 import type { BoardEntry } from "./board-entry";
 import type { SignalWriter } from "./change-signal";
 import { FileTextCache } from "./file-cache";
@@ -33,6 +34,8 @@ export interface BoardMemory {
   readonly signals: Map<string, SignalWriter>;
   /** Room → its board entry, ordered by use. */
   readonly entries: Map<string, BoardEntry>;
+  /** Room stamps, meta and member records, member lists. */
+  readonly access: AccessMemory;
 }
 
 export interface BoardMemoryOptions {
@@ -52,5 +55,6 @@ export function createBoardMemory(options: BoardMemoryOptions = {}): BoardMemory
     rosterReads: new Map(),
     signals: new Map(),
     entries: new Map(),
+    access: createAccessMemory(),
   };
 }

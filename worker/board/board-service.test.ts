@@ -27,7 +27,7 @@ function service(fixture: OrgFixture, answer: (body: unknown) => JsonValue | Pro
   class Steps extends BoardService {
     override async dispatch(_caller: Caller, body: unknown): Promise<JsonValue> {
       steps.push(`dispatch ${this.accessMemo.size}`);
-      this.accessMemo.set("memo", true);
+      this.accessMemo.set("memo", new Promise<never>(() => undefined));
       return answer(body);
     }
     override async canOpen(room: string): Promise<boolean> {

@@ -1,10 +1,11 @@
 // The board service of one request, over the deployer's handle and the
 // instance's memory: store access, the commit log, presence, the change
-// signal, event handles and the room state cache. It is dropped after the
-// reply; everything that outlives the request is in `BoardMemory`. It shares
-// the request's organization store, whose listings go through the same
-// limiter. `call` is the entry of every board operation; the operations, the
-// access check and activity records come from the parts that define them.
+// signal, event handles, the room state cache and board access. It is dropped
+// after the reply; everything that outlives the request is in `BoardMemory`.
+// It shares the request's organization store, whose listings go through the
+// same limiter and whose clock dates what the access check caches. `call` is
+// the entry of every board operation; the operations and activity records
+// come from the parts that define them.
 
 import { isRoomId } from "../../editor/model/board-roles";
 import { SharedBoardDocument, type SharedBoardSnapshot } from "../../editor/collab/shared-board-document";
@@ -15,6 +16,7 @@ import type { Caller } from "../org/records";
 import type { OrganizationStore } from "../org/store";
 import type { CorvaneHandle, CorvaneUser, JsonValue } from "../platform";
 import { failureStatus, ServerError, SIGN_IN_MESSAGE } from "../server-error";
+import { BoardAccess, type AccessRecords } from "./board-access";
 import type { BoardMemory } from "./board-memory";
 import { ChangeSignals } from "./change-signal";
 import { Checkpoints } from "./checkpoints";
@@ -68,8 +70,9 @@ export class BoardService {
   readonly checkpoints: Checkpoints;
   readonly rooms: RoomCache;
   private readonly organizationStore: OrganizationStore | null;
-  /** Access-check results of the current call, by `<room>|<uuid>`. */
-  accessMemo = new Map<string, unknown>();
+  /** Access records read during the current call, by `<room>|<uuid>`. */
+  readonly accessMemo = new Map<string, Promise<AccessRecords>>();
+  private accessPart: BoardAccess | null = null;
 
   constructor(
     readonly handle: CorvaneHandle,
@@ -98,6 +101,12 @@ export class BoardService {
     return this.organizationStore;
   }
 
+  /** Board membership, the access check and admission, made on first use. */
+  get access(): BoardAccess {
+    this.accessPart ??= new BoardAccess({ store: this.store, org: this.organization, signals: this.signals, rooms: this.rooms, memo: this.accessMemo });
+    return this.accessPart;
+  }
+
   now(): number {
     return this.memory.clock.now();
   }
@@ -109,7 +118,7 @@ export class BoardService {
     try {
       if (!caller?.uuid) throw new ServerError(401, SIGN_IN_MESSAGE);
       if (body === null || body === undefined || utf8Length(compactJson(body)) > MAX_OPERATION_BYTES) throw new ServerError(413, TOO_LARGE);
-      this.accessMemo = new Map();
+      this.accessMemo.clear();
       try {
         return await this.dispatch(caller, body);
       } catch (error) {
@@ -173,12 +182,14 @@ export class BoardService {
   }
 
   /** Whether the access check lets the caller open the room. */
-  async canOpen(_room: string, _caller: Caller): Promise<boolean> {
-    throw notOffered();
+  canOpen(room: string, caller: Caller): Promise<boolean> {
+    return this.access.canOpen(room, caller);
   }
 
-  /** Member recounts that have fallen due; none are ever scheduled until boards keep members. */
-  async scheduledRecounts(): Promise<void> {}
+  /** The pass over queued member recounts, when it is due. */
+  scheduledRecounts(): Promise<void> {
+    return this.access.scheduledRecounts();
+  }
 
   /** Writes the registry figures, search text and activity entry of a board. */
   async writeActivity(_room: string, _editor: Caller | null, _board: SharedBoardSnapshot, _held: HeldActivity): Promise<void> {

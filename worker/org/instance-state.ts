@@ -30,6 +30,12 @@ export interface HeldActivity {
   editor: Caller | null;
 }
 
+/** A room's member recount in progress and the one that may wait behind it. */
+export interface RecountChain {
+  running: Promise<void>;
+  queued: Promise<void> | null;
+}
+
 export interface OrganizationInstanceState {
   /** The account owner, asked of the platform once; a failed lookup is forgotten. */
   owner: Promise<CorvaneUser> | null;
@@ -57,6 +63,10 @@ export interface OrganizationInstanceState {
   activity: Map<string, HeldActivity>;
   /** The earliest time a held write falls due; infinite when none waits. */
   activityDue: number;
+  /** Room → its coalesced member recounts; a room leaves when its last recount ends. */
+  counting: Map<string, RecountChain>;
+  /** When the next pass over queued recounts of users' boards is due. */
+  recountsDue: number;
 }
 
 export function newOrganizationState(): OrganizationInstanceState {
@@ -76,5 +86,7 @@ export function newOrganizationState(): OrganizationInstanceState {
     secretKey: null,
     activity: new Map(),
     activityDue: Infinity,
+    counting: new Map(),
+    recountsDue: 0,
   };
 }

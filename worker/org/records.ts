@@ -158,6 +158,13 @@ export const orgKeys = {
   visible: (room: string) => `org:visible:${room}`,
   teamBoard: (team: string, room: string) => `org:teamboard:${team}:${room}`,
   membership: (uuid: string, room: string) => `org:ub:${uuid}:${room}`,
+  memberships: (uuid: string) => `org:ub:${uuid}:`,
+  recount: (uuid: string) => `org:recount:${uuid}`,
+  recounts: "org:recount:",
+  searchText: (room: string) => `org:idx:${room}`,
+  boardSlack: (room: string) => `org:boardslack:${room}`,
+  team: (id: string) => `org:team:${id}`,
+  space: (id: string) => `org:space:${id}`,
   audit: (id: string) => `org:audit:${id}`,
   boardActivity: (room: string, id: string) => `org:bact:${room}:${id}`,
   notification: (uuid: string, id: string) => `org:notif:${uuid}:${id}`,
@@ -186,7 +193,7 @@ export function activeOrgRole(user: unknown): { role: "admin" | "member" | "gues
 }
 
 /** The policy keeps every guest out. */
-export function guestsBlocked(policy: OrganizationPolicy): boolean {
+export function guestsBlocked(policy: Pick<OrganizationPolicy, "restrictToOrganization" | "externalSharing" | "guestAccess">): boolean {
   return policy.restrictToOrganization === true || policy.externalSharing === "none" || policy.guestAccess === false;
 }
 

@@ -179,7 +179,11 @@ export class OrganizationStore {
 
   /** The policy as the access path reads it, through the stamped cache; shared, so frozen. */
   async accessPolicy(): Promise<Frozen<OrganizationPolicy>> {
-    const meta = await this.cachedMeta();
+    return this.heldPolicy(await this.cachedMeta());
+  }
+
+  /** The policy of an `org:meta` value read through the stamped cache, merged once per cached value. */
+  heldPolicy(meta: JsonValue): Frozen<OrganizationPolicy> {
     const memo = this.state.accessPolicy;
     if (memo && memo.source === meta) return memo.policy;
     const policy = deepFreeze(mergePolicy(isRecord(meta) ? meta.policy : undefined));
