@@ -3,6 +3,7 @@
 // and requests of one or more server instances over the one store. Records
 // put here are written straight to the store, as another instance would.
 
+import { afterEach, beforeEach, vi } from "vitest";
 import { createInstanceMemory, type InstanceMemory } from "../worker/instance-memory";
 import type { BoardAccess } from "../worker/board/board-access";
 import type { BoardMember } from "../worker/board/board-member";
@@ -38,7 +39,7 @@ export interface BoardAccessFixture extends BoardRoomFixture {
   /** Stores an invitation and returns its token. */
   putInvitation(room: string, invitation: BoardInvitation): Promise<string>;
   member(room: string, uuid: string): Promise<JsonRecord | null>;
-  /** Audit entries written so far, oldest first. */
+  /** Audit entries written so far, by time (entries of one millisecond in no set order). */
   audits(): Promise<AuditEntry[]>;
 }
 
@@ -88,4 +89,22 @@ export async function boardAccessFixture(options: { instances?: number } = {}): 
       return page.items.map((row) => row.value as unknown as AuditEntry);
     },
   };
+}
+
+/**
+ * A fresh fixture for every test of the file, on fake time from `start`, with
+ * the rooms made; `use` receives it before each test.
+ */
+export function eachBoardAccess(options: { start: number; instances?: number; rooms?: string[] }, use: (fixture: BoardAccessFixture) => void): void {
+  let fixture: BoardAccessFixture | null = null;
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: options.start });
+    fixture = await boardAccessFixture(options);
+    for (const room of options.rooms ?? []) await fixture.createRoom(room);
+    use(fixture);
+  });
+  afterEach(() => {
+    fixture?.platform.close();
+    vi.useRealTimers();
+  });
 }

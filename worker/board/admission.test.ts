@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boardAccessFixture, callerNamed, type BoardAccessFixture } from "../../testing/board-access";
+import { describe, expect, it } from "vitest";
+import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { watchedHandle } from "../../testing/org-fixture";
 import type { OrganizationPolicy } from "../org/policy";
 import { DAY, type OrganizationUser } from "../org/records";
@@ -16,12 +16,7 @@ const boMember = (fields: Partial<BoardMember> = {}): BoardMember => ({ uuid: bo
 const invitation = (fields: Partial<BoardInvitation> = {}): BoardInvitation => ({ role: "editor", guest: false, created: START - 1000, expires: START + 7 * DAY, ...fields });
 
 let f: BoardAccessFixture;
-beforeEach(async () => {
-  vi.useFakeTimers({ now: START });
-  f = await boardAccessFixture();
-  await f.createRoom("r1");
-});
-afterEach(() => vi.useRealTimers());
+eachBoardAccess({ start: START, rooms: ["r1"] }, (fixture) => (f = fixture));
 
 interface AdmissionCase {
   /** An organization with this policy; none when absent. */

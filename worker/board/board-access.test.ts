@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boardAccessFixture, callerNamed, type BoardAccessFixture } from "../../testing/board-access";
+import { describe, expect, it, vi } from "vitest";
+import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { watchedHandle } from "../../testing/org-fixture";
 import { DAY, type Caller, type OrganizationUser } from "../org/records";
 import type { OrganizationPolicy } from "../org/policy";
@@ -15,12 +15,7 @@ const boUser = (fields: Partial<OrganizationUser> = {}): OrganizationUser => ({ 
 const boMember = (fields: Partial<BoardMember> = {}): BoardMember => ({ uuid: bo.uuid, username: "bo", role: "editor", ...fields });
 
 let f: BoardAccessFixture;
-beforeEach(async () => {
-  vi.useFakeTimers({ now: START });
-  f = await boardAccessFixture({ instances: 2 });
-  await f.createRoom("r1");
-});
-afterEach(() => vi.useRealTimers());
+eachBoardAccess({ start: START, instances: 2, rooms: ["r1"] }, (fixture) => (f = fixture));
 
 /** What the check answers: the effective role and archived flag, or the refusal. */
 async function outcome(caller: Caller, need?: AccessNeed, options?: { restoring?: boolean }, room = "r1") {

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boardAccessFixture, callerNamed, type BoardAccessFixture } from "../../testing/board-access";
+import { beforeEach, describe, expect, it } from "vitest";
+import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import type { OrganizationUser } from "../org/records";
 
 const bo = callerNamed("bo");
 let f: BoardAccessFixture;
+eachBoardAccess({ start: Date.UTC(2030, 2, 4) }, (fixture) => (f = fixture));
 beforeEach(async () => {
-  vi.useFakeTimers({ now: Date.UTC(2030, 2, 4) });
-  f = await boardAccessFixture();
   await f.configure();
   await f.me.kv.set("org:team:t1", { id: "t1", name: "Design" });
   await f.me.kv.set("org:space:s1", { id: "s1", name: "Launch" });
 });
-afterEach(() => vi.useRealTimers());
 
 describe("filing a board", () => {
   it.each<[string, OrganizationUser["role"] | null, Record<string, unknown>, object]>([

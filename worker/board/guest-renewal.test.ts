@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boardAccessFixture, callerNamed, type BoardAccessFixture } from "../../testing/board-access";
+import { describe, expect, it } from "vitest";
+import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { watchedHandle } from "../../testing/org-fixture";
 import type { OrganizationPolicy } from "../org/policy";
 import { DAY, type OrganizationUser } from "../org/records";
@@ -12,12 +12,7 @@ const owner: EffectiveMember = { uuid: "user-ada", username: "ada", role: "owner
 const facilitator: EffectiveMember = { uuid: "user-fay", username: "fay", role: "facilitator" };
 
 let f: BoardAccessFixture;
-beforeEach(async () => {
-  vi.useFakeTimers({ now: START });
-  f = await boardAccessFixture();
-  await f.createRoom("r1");
-});
-afterEach(() => vi.useRealTimers());
+eachBoardAccess({ start: START, rooms: ["r1"] }, (fixture) => (f = fixture));
 
 describe("renewing a guest", () => {
   it("starts the guest's time again, lets them back in and tells the caller when it ends", async () => {

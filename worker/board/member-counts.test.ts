@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boardAccessFixture, callerNamed, type BoardAccessFixture } from "../../testing/board-access";
+import { describe, expect, it, vi } from "vitest";
+import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { watchedHandle } from "../../testing/org-fixture";
 import { DAY } from "../org/records";
 import type { BoardMember } from "./board-member";
@@ -8,12 +8,7 @@ import { FIRST_PASS, PASS_AGAIN, PASS_IDLE } from "./member-counts";
 const START = Date.UTC(2030, 2, 4, 9, 0, 0);
 
 let f: BoardAccessFixture;
-beforeEach(async () => {
-  vi.useFakeTimers({ now: START });
-  f = await boardAccessFixture();
-  await f.createRoom("r1");
-});
-afterEach(() => vi.useRealTimers());
+eachBoardAccess({ start: START, rooms: ["r1"] }, (fixture) => (f = fixture));
 
 const person = (name: string, fields: Partial<BoardMember> = {}): BoardMember => ({ uuid: callerNamed(name).uuid, username: name, role: "editor", ...fields });
 

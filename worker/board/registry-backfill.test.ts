@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boardAccessFixture, callerNamed, type BoardAccessFixture } from "../../testing/board-access";
+import { describe, expect, it, vi } from "vitest";
+import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import type { BoardSummarizer } from "./registry-backfill";
 
 const START = Date.UTC(2030, 2, 4, 9, 0, 0);
@@ -8,11 +8,7 @@ const ed = callerNamed("ed");
 const summarize: BoardSummarizer = (board) => ({ title: board.title, objectCount: board.items.length, types: { note: board.items.length }, text: `words of ${board.title}` });
 
 let f: BoardAccessFixture;
-beforeEach(async () => {
-  vi.useFakeTimers({ now: START });
-  f = await boardAccessFixture();
-});
-afterEach(() => vi.useRealTimers());
+eachBoardAccess({ start: START }, (fixture) => (f = fixture));
 
 describe("filling the registry", () => {
   it("registers every room that has a meta record and no row, with its members' board index", async () => {

@@ -20,7 +20,7 @@ export interface BoardSummaryFigures {
 
 export type BoardSummarizer = (board: SharedBoardSnapshot) => BoardSummaryFigures;
 
-const UNREADABLE: BoardSummaryFigures = { title: "Untitled board", objectCount: 0, types: {}, text: "" };
+const unreadable = (): BoardSummaryFigures => ({ title: "Untitled board", objectCount: 0, types: {}, text: "" });
 const META_KEY = /^ik:([^:]+):meta$/;
 
 export async function backfillRegistry(access: BoardAccess, summarize: BoardSummarizer): Promise<void> {
@@ -63,6 +63,6 @@ async function summarizeRoom(access: BoardAccess, room: string, meta: BoardMeta,
       doc.destroy();
     }
   } catch {
-    return UNREADABLE;
+    return unreadable();
   }
 }

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boardAccessFixture, callerNamed, type BoardAccessFixture } from "../../testing/board-access";
+import { describe, expect, it } from "vitest";
+import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { defaultPolicy, type OrganizationPolicy } from "../org/policy";
 import type { OrganizationUser } from "../org/records";
 import { deepFreeze } from "../plain-copy";
 
 const bo = callerNamed("bo");
 let f: BoardAccessFixture;
-beforeEach(async () => {
-  vi.useFakeTimers({ now: Date.UTC(2030, 2, 4) });
-  f = await boardAccessFixture();
-});
-afterEach(() => vi.useRealTimers());
+eachBoardAccess({ start: Date.UTC(2030, 2, 4) }, (fixture) => (f = fixture));
 
 describe("sharing facts", () => {
   it("reports everything allowed without an organization, whatever the policy handed in says", async () => {

@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boardAccessFixture, callerNamed, type BoardAccessFixture } from "../../testing/board-access";
+import { beforeEach, describe, expect, it } from "vitest";
+import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { watchedHandle } from "../../testing/org-fixture";
 import { readBoardMeta } from "./room-records";
 
 const START = Date.UTC(2030, 2, 4, 9, 0, 0);
 let f: BoardAccessFixture;
+eachBoardAccess({ start: START, rooms: ["r1"] }, (fixture) => (f = fixture));
 beforeEach(async () => {
-  vi.useFakeTimers({ now: START });
-  f = await boardAccessFixture();
-  await f.createRoom("r1");
   await f.configure();
 });
-afterEach(() => vi.useRealTimers());
 
 describe("following the team default", () => {
   it("rewrites team members whose route holds, indexes them, and replaces the stamp once", async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boardAccessFixture, callerNamed, type BoardAccessFixture } from "../../testing/board-access";
+import { beforeEach, describe, expect, it } from "vitest";
+import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { watchedHandle } from "../../testing/org-fixture";
 import type { Caller, OrganizationUser } from "../org/records";
 import type { CorvaneHandle, JsonRecord } from "../platform";
@@ -13,14 +13,11 @@ const record = (caller: Caller, fields: Partial<BoardMember> = {}): BoardMember 
 
 let f: BoardAccessFixture;
 let ada: Caller;
+eachBoardAccess({ start: START, rooms: ["r1"] }, (fixture) => (f = fixture));
 beforeEach(async () => {
-  vi.useFakeTimers({ now: START });
-  f = await boardAccessFixture();
-  await f.createRoom("r1");
   ada = f.ownerCaller;
   await f.putMember("r1", record(ada, { role: "owner" }));
 });
-afterEach(() => vi.useRealTimers());
 
 describe("transfer", () => {
   it("hands the board over: records, meta, registry, audit, Slack link and signal", async () => {
@@ -35,9 +32,10 @@ describe("transfer", () => {
     expect(await f.member("r1", ed.uuid)).toEqual({ uuid: ed.uuid, username: "ed", role: "owner", guest: false, joined: START - 10 });
     expect(await f.me.kv.get("ik:r1:meta")).toMatchObject({ owner: ed.uuid, creator: ada.uuid });
     expect(await f.me.kv.get("org:board:r1")).toMatchObject({ owner: ed.uuid, ownerName: "ed", memberCount: 2 });
-    expect((await f.audits()).map((entry) => [entry.action, entry.details])).toEqual([
-      ["board.transfer", { from: ada.uuid, to: ed.uuid }],
+    // Both are written in the same millisecond, so their keys do not order them.
+    expect((await f.audits()).map((entry) => [entry.action, entry.details]).sort()).toEqual([
       ["board.share.slack", { connected: false }],
+      ["board.transfer", { from: ada.uuid, to: ed.uuid }],
     ]);
     expect(await f.me.kv.get("org:boardslack:r1")).toBeNull();
     expect(await f.me.kv.get("ik:r1:ev:signal")).not.toBeNull();
