@@ -63,19 +63,23 @@ export default async function run(): Promise<void> {
   const stored = new Map<string, JsonValue>();
   for (const [key, entry] of memory.boards.access.records) stored.set(key, entry.value);
   for (const [key, entry] of memory.organization(handle).records) stored.set(key, entry.value);
+  // The keys of every check, made before the timing as the access path keeps them made per room.
+  const checked = Array.from({ length: CHECKS }, (_, i) => {
+    const room = boardRoomKeys(rooms[i % ROOMS]!);
+    const caller = callers[Math.floor(i / ROOMS) % MEMBERS]!;
+    return { uuid: caller.uuid, meta: room.meta, member: room.member(caller.uuid), user: orgKeys.user(caller.uuid) };
+  });
   const floor = () => {
-    for (let i = 0; i < CHECKS; i++) {
-      const room = boardRoomKeys(rooms[i % ROOMS]!);
-      const caller = callers[Math.floor(i / ROOMS) % MEMBERS]!;
-      const meta = readBoardMeta(stored.get(room.meta));
-      const member = readBoardMember(stored.get(room.member(caller.uuid)), caller.uuid);
-      if (!meta || member?.role !== "editor" || stored.get(orgKeys.user(caller.uuid)) === undefined || stored.get(orgKeys.meta) === undefined) throw new Error("lost a record");
+    for (const keys of checked) {
+      const meta = readBoardMeta(stored.get(keys.meta));
+      const member = readBoardMember(stored.get(keys.member), keys.uuid);
+      if (!meta || member?.role !== "editor" || stored.get(keys.user) === undefined || stored.get(orgKeys.meta) === undefined) throw new Error("lost a record");
     }
   };
 
   calls.length = 0;
   // Enough rounds to span more than a second, so that the stamps are read again in between.
-  const rounds = 101;
+  const rounds = 201;
   const median = await medianMs(checks, { runs: rounds, warmup: 0 });
   const storeCalls = calls.length;
   const onlyStamps = calls.every((call) => call.operation === "get" && call.keys.every((key) => key === orgKeys.access || (key.startsWith("ik:") && key.endsWith(":access"))));

@@ -6,7 +6,7 @@
 import { setNewest } from "../bounded-map";
 import { StampedCache, type CacheMap } from "../stamped-cache";
 import type { BoardMember } from "./board-member";
-import { boardRoomKeys } from "./room-keys";
+import { boardRoomKeys, type BoardRoomKeys } from "./room-keys";
 
 export const ROOM_STAMP_LIMIT = 1_000;
 export const MEMBER_LIST_LIMIT = 500;
@@ -17,9 +17,15 @@ export interface MemberList {
   list: Promise<BoardMember[]>;
 }
 
+/** A room as the access path holds it: its stamp, and its keys made once. */
+export interface RoomAccess {
+  readonly stamp: StampedCache;
+  readonly keys: BoardRoomKeys;
+}
+
 export interface AccessMemory {
-  /** Room → the stamp of its members and meta, oldest first. */
-  readonly stamps: Map<string, StampedCache>;
+  /** Room → its access stamp and keys, oldest first. */
+  readonly rooms: Map<string, RoomAccess>;
   /** Meta and member records of every room, and this instance's own writes of them. */
   readonly records: CacheMap;
   /** Room → its member list, oldest first. */
@@ -27,15 +33,16 @@ export interface AccessMemory {
 }
 
 export function createAccessMemory(): AccessMemory {
-  return { stamps: new Map(), records: new Map(), memberLists: new Map() };
+  return { rooms: new Map(), records: new Map(), memberLists: new Map() };
 }
 
-/** The room's access stamp; an absent record read under it is never held long. */
-export function roomStamp(memory: AccessMemory, room: string): StampedCache {
-  let stamp = memory.stamps.get(room);
-  if (!stamp) {
-    stamp = new StampedCache(boardRoomKeys(room).access, true);
-    setNewest(memory.stamps, room, stamp, ROOM_STAMP_LIMIT);
+/** The room's access stamp (an absent record read under it is never held long) and keys. */
+export function roomAccess(memory: AccessMemory, room: string): RoomAccess {
+  let held = memory.rooms.get(room);
+  if (!held) {
+    const keys = boardRoomKeys(room);
+    held = { stamp: new StampedCache(keys.access, true), keys };
+    setNewest(memory.rooms, room, held, ROOM_STAMP_LIMIT);
   }
-  return stamp;
+  return held;
 }

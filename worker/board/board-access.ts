@@ -15,7 +15,7 @@ import { rememberWrite, sharedValue, sharedValues, type ReadRequest } from "../s
 import { setNewest } from "../bounded-map";
 import { admit, type AdmissionRequest } from "./admission";
 import { ARCHIVED, DEACTIVATED, GUEST_EXPIRED, NO_GUEST_ACCESS, NO_LONGER_ACCESS, NO_PUBLIC_LINKS, OWN_MEMBERS_ONLY, READ_ONLY } from "./access-messages";
-import { MEMBER_LIST_LIMIT, roomStamp, type AccessMemory } from "./access-memory";
+import { MEMBER_LIST_LIMIT, roomAccess, type AccessMemory } from "./access-memory";
 import { readBoardMember, storedMember, type BoardMember, type EffectiveMember } from "./board-member";
 import type { ChangeSignals } from "./change-signal";
 import { BOARD_NOT_FOUND } from "./commit-log";
@@ -100,23 +100,20 @@ export class BoardAccess {
 
   // ---- reading ----
 
-  /** The read request of a room's meta or member key under the room's stamp. */
-  kept(room: string, key: string): ReadRequest {
-    return { key, cache: this.memory.records, stamp: roomStamp(this.memory, room) };
-  }
-
   /** The room's meta through the room's stamp. */
   async meta(room: string): Promise<BoardMeta | null> {
-    return readBoardMeta(await sharedValue(this.store.kv, () => this.now(), this.kept(room, boardRoomKeys(room).meta)));
+    const { stamp, keys } = roomAccess(this.memory, requireIdentifier(room));
+    return readBoardMeta(await sharedValue(this.store.kv, () => this.now(), { key: keys.meta, cache: this.memory.records, stamp }));
   }
 
   async accessRecords(room: string, caller: Caller): Promise<AccessRecords> {
     requireIdentifier(room);
     const uuid = requireIdentifier(caller.uuid);
     const owner = await this.accountOwnerUuid();
-    const keys = boardRoomKeys(room);
+    const { stamp, keys } = roomAccess(this.memory, room);
+    const cache = this.memory.records;
     const needUser = caller.apiKey !== true && uuid !== owner;
-    const requests = [this.kept(room, keys.meta), this.kept(room, keys.member(uuid)), this.org.kept(orgKeys.meta)];
+    const requests = [{ key: keys.meta, cache, stamp }, { key: keys.member(uuid), cache, stamp }, this.org.kept(orgKeys.meta)];
     if (needUser) requests.push(this.org.kept(orgKeys.user(uuid)));
     const [meta, member, orgMeta, user = null] = await sharedValues(this.store.kv, () => this.now(), requests);
     const { role, active } = caller.apiKey ? { role: "admin" as const, active: true } : uuid === owner ? { role: "owner" as const, active: true } : activeOrgRole(user);
@@ -140,9 +137,10 @@ export class BoardAccess {
     for (let i = 0; i < rooms.length; i += MANY_ROOMS) {
       const batch = rooms.slice(i, i + MANY_ROOMS).map(requireIdentifier);
       const requests: ReadRequest[] = [];
+      const cache = this.memory.records;
       for (const room of batch) {
-        const keys = boardRoomKeys(room);
-        requests.push(this.kept(room, keys.meta), this.kept(room, keys.member(uuid)));
+        const { stamp, keys } = roomAccess(this.memory, room);
+        requests.push({ key: keys.meta, cache, stamp }, { key: keys.member(uuid), cache, stamp });
       }
       requests.push(this.org.kept(orgKeys.meta));
       if (needUser) requests.push(this.org.kept(orgKeys.user(uuid)));
@@ -253,7 +251,7 @@ export class BoardAccess {
       held.list = held.list.then((list) => replaceMember(list, uuid, written));
       held.list.catch(() => undefined); // a failed listing is the listing's reader's failure
     }
-    rememberWrite(this.memory.records, roomStamp(this.memory, room), key, value, this.now());
+    rememberWrite(this.memory.records, roomAccess(this.memory, room).stamp, key, value, this.now());
     this.memo.clear();
     if (!skipStamp) await this.replaceStamp(room);
   }
