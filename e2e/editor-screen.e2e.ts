@@ -58,9 +58,11 @@ describe("the editor screen", () => {
       [...header.querySelectorAll<HTMLElement>("*")]
         .filter((element) => element.offsetParent !== null && element.children.length === 0 || element.matches("input, button, summary"))
         .filter((element) => element.getClientRects().length > 0 && !element.closest("[hidden]"))
+        // A control's icon lies inside the control: the control is the part that must stand apart.
+        .filter((element) => !element.parentElement?.closest("button, summary"))
         .map((element) => {
           const r = element.getBoundingClientRect();
-          return { name: element.id || element.className || element.tagName, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+          return { name: element.id || element.getAttribute("class") || element.tagName, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
         })
         .filter((box) => box.right > box.left),
     );
@@ -83,7 +85,7 @@ describe("the editor screen", () => {
     expect(await page.evaluate(() => document.getSelection()?.toString() ?? "")).toBe("");
   });
 
-  it("loads the page's icon with no missing file", async () => {
+  it("loads the page's icons and its manifest's with no missing file", async () => {
     const { page, host } = editor;
     const missing: string[] = [];
     page.on("response", (response) => {
@@ -91,12 +93,27 @@ describe("the editor screen", () => {
     });
     await page.goto(host.url);
     await page.locator("#canvas").waitFor({ timeout: 10_000 });
-    const href = await page.locator("link[rel=icon]").getAttribute("href");
-    expect(href).toBeTruthy();
-    const icon = await page.request.get(new URL(href!, host.url).href);
-    expect(icon.status()).toBe(200);
-    expect(icon.headers()["content-type"]).toContain("image/svg+xml");
-    expect(await icon.text()).toContain("<svg");
+    const links = await page.locator("link[rel=icon], link[rel=apple-touch-icon]").evaluateAll((elements) =>
+      elements.map((element) => new URL(element.getAttribute("href")!, document.baseURI).href),
+    );
+    const manifestHref = await page.locator("link[rel=manifest]").getAttribute("href");
+    const manifestUrl = new URL(manifestHref!, host.url).href;
+    const manifest = (await (await page.request.get(manifestUrl)).json()) as { icons: { src: string; sizes: string }[] };
+    const icons = [...links, ...manifest.icons.map((icon) => new URL(icon.src, manifestUrl).href)];
+    const types: string[] = [];
+    for (const url of icons) {
+      const icon = await page.request.get(url);
+      expect(icon.status(), url).toBe(200);
+      const type = icon.headers()["content-type"];
+      types.push(type.split(";")[0]);
+      const body = await icon.body();
+      if (type.includes("svg")) expect(body.toString()).toContain("<svg");
+      // A PNG starts with its signature; an icon file with 0, 0, 1, 0.
+      else if (type.includes("png")) expect(body.subarray(0, 4).toString("hex")).toBe("89504e47");
+      else expect(body.subarray(0, 4).toString("hex")).toBe("00000100");
+    }
+    expect(new Set(types)).toEqual(new Set(["image/svg+xml", "image/x-icon", "image/png"]));
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(["192x192", "512x512", "512x512"]);
     expect(missing).toEqual([]);
   });
 });

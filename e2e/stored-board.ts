@@ -46,3 +46,29 @@ export async function storedWhen(page: Page, check: (items: StoredItem[]) => boo
   throw new Error(`The stored board never showed ${what}: ${JSON.stringify(await storedItems(page))}`);
 }
 
+
+export interface StoredBoard {
+  id: string;
+  title: string;
+  updated: number;
+  items: StoredItem[];
+}
+
+/** Every board kept in the page's browser database. */
+export async function storedBoards(page: Page): Promise<StoredBoard[]> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredBoard[]>((done, fail) => {
+        const open = indexedDB.open("inkpala-v1");
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction("boards").objectStore("boards").getAll();
+          request.onsuccess = () => {
+            open.result.close();
+            done(request.result as StoredBoard[]);
+          };
+          request.onerror = () => fail(request.error);
+        };
+      }),
+  );
+}

@@ -67,8 +67,7 @@ export function paintPreview(canvas: HTMLCanvasElement, rect: { width: number; h
   canvas.dataset.painted = key;
 }
 
-function nearWindow(canvas: HTMLCanvasElement): boolean {
-  const r = canvas.getBoundingClientRect();
+function nearWindow(canvas: HTMLCanvasElement, r: DOMRect): boolean {
   const view = canvas.ownerDocument.defaultView;
   const w = view?.innerWidth ?? 0;
   const h = view?.innerHeight ?? 0;
@@ -94,13 +93,14 @@ export function observePreviews(root: ParentNode = document): void {
   }
   if (!Watcher) watcher = null;
   const shown = new Set<string>();
-  for (const canvas of root.querySelectorAll<HTMLCanvasElement>("canvas[data-preview]")) {
-    const id = canvas.dataset.preview ?? "";
-    if (!registry.has(id)) continue;
-    shown.add(id);
-    if (!watcher || nearWindow(canvas)) paintPreview(canvas);
+  const canvases = [...root.querySelectorAll<HTMLCanvasElement>("canvas[data-preview]")].filter((canvas) => registry.has(canvas.dataset.preview ?? ""));
+  // Every box is read before anything is painted: a paint between two reads would lay the page out again for each canvas.
+  const boxes = canvases.map((canvas) => canvas.getBoundingClientRect());
+  canvases.forEach((canvas, i) => {
+    shown.add(canvas.dataset.preview ?? "");
+    if (!watcher || nearWindow(canvas, boxes[i])) paintPreview(canvas, boxes[i]);
     else watcher.observe(canvas);
-  }
+  });
   for (const id of [...registry.keys()]) if (!shown.has(id)) registry.delete(id);
 }
 

@@ -5,6 +5,7 @@ import { MAX_TITLE, truncate } from "../model/board";
 import type { BoardDocument } from "../model/board";
 import { iconElement } from "./icons";
 import type { EditorState, Viewport } from "./editor-state";
+import { STORAGE_KINDS, storageKind } from "../library/storage-kind";
 import { TOOLS, toolCursor, toolHint, type ToolId } from "../canvas/tools";
 import type { Timers } from "./timers";
 
@@ -42,14 +43,6 @@ export interface EditorScreenHost {
 type Attrs = Record<string, string | boolean | undefined>;
 
 const NARROW_WIDTH = 760;
-
-/** Where a board lives; boards kept in an account come with account copies. */
-type StorageKind = "shared" | "device";
-const STORAGE_LABELS: Record<StorageKind, string> = { shared: "Shared board", device: "On this device" };
-
-function storageKind(board: BoardDocument): StorageKind {
-  return board.shared ? "shared" : "device";
-}
 
 export function createEditorScreen(host: EditorScreenHost) {
   let layoutObserver: { disconnect(): void } | null = null;
@@ -145,7 +138,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       actionButton("commands", "command", "Command palette (Ctrl/Cmd K)"),
       preferences,
       // Only a board kept in the account shows the check; there are no account copies yet, so none does.
-      actionButton("cloud-save", "cloud-upload", "Save to your account", { "data-storage": storageKind(board) }),
+      actionButton("cloud-save", "cloud-upload", "Save to your account", { "data-storage": storageKind(board, host.state()) }),
       actionButton("history", "history", "Version history (Ctrl/Cmd Alt/Option Shift H)"),
       el("button", { type: "button", class: "icon-btn", "data-action": "share-code", label: "Share code", tip: "Share code" }, [
         iconElement(doc(), "hash"),
@@ -162,7 +155,8 @@ export function createEditorScreen(host: EditorScreenHost) {
   }
 
   function canvasTop(board: BoardDocument): HTMLElement {
-    const storage = STORAGE_LABELS[storageKind(board)];
+    const kind = storageKind(board, host.state());
+    const storage = STORAGE_KINDS[kind].label;
     const nav = (action: string, icon: string, label: string, attrs: Attrs = {}) => actionButton(action, icon, label, attrs);
     const navigation = el("div", { class: "canvas-navigation", role: "toolbar", label: "Board navigation" }, [
       hidden(nav("live", "sparkles", "Live reactions and raise hand")),
@@ -182,7 +176,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     ]);
     return el("div", { class: "canvas-top" }, [
       el("button", { type: "button", class: "code-chip", "data-action": "share-code", text: "Share code" }),
-      el("span", { class: "board-tag", tip: storage, "data-storage": storageKind(board) }, [t(storage)]),
+      el("span", { class: "board-tag", tip: storage, "data-storage": kind }, [t(storage)]),
       hidden(el("button", { type: "button", class: "icon-btn", "data-action": "participants", label: "Participants" }, [iconElement(doc(), "users")])),
       navigation,
     ]);

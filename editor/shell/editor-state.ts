@@ -4,6 +4,7 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { UndoHistory, UndoSnapshot } from "../model/undo-history";
 import { createUndoHistory } from "./board-content";
+import { LIBRARY_PAGE_STEP, type LibraryViewMode } from "../library/library-state";
 
 export interface Viewport {
   x: number;
@@ -23,6 +24,8 @@ export interface LiveSession {
   /** "view", "comment", or another value for full access. */
   access?: string;
   closed?: boolean;
+  /** Holds changes the server has not confirmed yet. */
+  unsaved?: boolean;
   commit(snapshot: BoardDocument, base: BoardDocument | null): Promise<unknown>;
   failure(error: unknown): void;
 }
@@ -103,6 +106,10 @@ export interface EditorState {
   libraryFilter: string;
   librarySearch: string;
   librarySort: string;
+  libraryViewMode: LibraryViewMode;
+  libraryShown: number;
+  libraryReturn: { board: string; scroll: number } | null;
+  keptPreviewCanvases: Map<string, HTMLCanvasElement>;
   cloudIds: Set<string>;
   accountIds: Set<string>;
   accountTitles: Map<string, string>;
@@ -112,7 +119,7 @@ export interface EditorState {
 }
 
 /** The state when the page loads; `touchFirst` pages start with the pen. */
-export function createEditorState(options: { touchFirst?: boolean } = {}): EditorState {
+export function createEditorState(options: { touchFirst?: boolean; libraryViewMode?: LibraryViewMode } = {}): EditorState {
   return {
     libraryBoards: [],
     currentBoard: null,
@@ -168,6 +175,10 @@ export function createEditorState(options: { touchFirst?: boolean } = {}): Edito
     libraryFilter: "all",
     librarySearch: "",
     librarySort: "recent",
+    libraryViewMode: options.libraryViewMode ?? "grid",
+    libraryShown: LIBRARY_PAGE_STEP,
+    libraryReturn: null,
+    keptPreviewCanvases: new Map(),
     cloudIds: new Set(),
     accountIds: new Set(),
     accountTitles: new Map(),

@@ -1,12 +1,16 @@
 // Line icons of the editor chrome, by their icon-set names. Only the icons
-// the screen uses are imported, so the bundle carries no others.
+// the screens use are imported, so the bundle carries no others. Markup that
+// is written as text carries placeholders (`iconHtml`) that `renderIcons`
+// turns into the icons.
 
 import {
   Circle, CloudCheck, CloudUpload, Command, Download, Eraser, Frame, Hand, History, ImagePlus, LayoutTemplate, Magnet, Maximize,
   Menu, MessageSquare, MousePointer2, MoveUpRight, Pencil, Plus, Redo2, Scan, Settings, Shapes, Share2, Square, StickyNote,
   Type, Undo2, Wrench, ZoomIn, ZoomOut, CircleHelp, Search, Map as MapIcon, Tags, Timer, Users, Sparkles, Presentation, List,
-  Table, Link, TextCursorInput, Hash, createElement, type IconNode,
+  Table, Link, TextCursorInput, Hash, X, Star, Trash2, LayoutDashboard, Lightbulb, Network, Columns3, Cloud, Languages, SunMoon,
+  LayoutGrid, FileUp, ArrowRightLeft, Keyboard, MessageCircle, Ellipsis, SearchX, Inbox, HardDrive, createElement, type IconNode,
 } from "lucide";
+import { escapeHtml } from "../model/board";
 
 const ICONS: Record<string, IconNode> = {
   circle: Circle, "cloud-check": CloudCheck, "cloud-upload": CloudUpload, command: Command, download: Download, eraser: Eraser,
@@ -16,12 +20,54 @@ const ICONS: Record<string, IconNode> = {
   "sticky-note": StickyNote, type: Type, "undo-2": Undo2, wrench: Wrench, "zoom-in": ZoomIn, "zoom-out": ZoomOut,
   "circle-help": CircleHelp, search: Search, map: MapIcon, tags: Tags, timer: Timer, users: Users, sparkles: Sparkles,
   presentation: Presentation, list: List, table: Table, link: Link, "text-cursor-input": TextCursorInput, hash: Hash,
+  x: X, star: Star, "trash-2": Trash2, "layout-dashboard": LayoutDashboard, lightbulb: Lightbulb, network: Network,
+  "columns-3": Columns3, cloud: Cloud, languages: Languages, "sun-moon": SunMoon, "layout-grid": LayoutGrid, "file-up": FileUp,
+  "arrow-right-left": ArrowRightLeft, keyboard: Keyboard, "message-circle": MessageCircle, ellipsis: Ellipsis,
+  "search-x": SearchX, inbox: Inbox, "hard-drive": HardDrive,
 };
 
+const PLACEHOLDER = "data-icon";
+const STROKE_WIDTH = 1.65;
+
 /** The icon as an SVG element hidden from assistive technology; an unknown name gives an empty one. */
-export function iconElement(doc: Document, name: string): Element {
+export function iconElement(doc: Document, name: string, strokeWidth?: number): Element {
   const node = ICONS[name];
   if (!node) return doc.createElementNS("http://www.w3.org/2000/svg", "svg");
-  const svg = createElement(node, { width: 18, height: 18, "aria-hidden": "true", focusable: "false" });
+  const attributes: Record<string, string | number> = { width: 18, height: 18, "aria-hidden": "true", focusable: "false" };
+  if (strokeWidth !== undefined) attributes["stroke-width"] = strokeWidth;
+  const svg = createElement(node, attributes);
   return doc.importNode(svg, true);
+}
+
+/** Placeholder markup for an icon, rendered by `renderIcons`. */
+export function iconHtml(name: string): string {
+  return `<i ${PLACEHOLDER}="${escapeHtml(name)}" aria-hidden="true"></i>`;
+}
+
+// One made icon per document and name; the placeholders get copies of it.
+const madeIcons = new WeakMap<Document, Map<string, Element>>();
+
+function madeIcon(doc: Document, name: string): Element {
+  let icons = madeIcons.get(doc);
+  if (!icons) {
+    icons = new Map();
+    madeIcons.set(doc, icons);
+  }
+  let icon = icons.get(name);
+  if (!icon) {
+    icon = iconElement(doc, name, STROKE_WIDTH);
+    icons.set(name, icon);
+  }
+  return icon;
+}
+
+/** Replaces every icon placeholder under `root` by its icon; true when there was any. */
+export function renderIcons(root: ParentNode): boolean {
+  const placeholders = root.querySelectorAll<HTMLElement>(`i[${PLACEHOLDER}]`);
+  for (const placeholder of placeholders) {
+    const icon = madeIcon(placeholder.ownerDocument, placeholder.getAttribute(PLACEHOLDER) ?? "").cloneNode(true) as Element;
+    if (placeholder.className) icon.setAttribute("class", placeholder.className);
+    placeholder.replaceWith(icon);
+  }
+  return placeholders.length > 0;
 }

@@ -1,6 +1,8 @@
 import "./base.css";
 import "./screen.css";
-import { boot } from "./boot";
+import "./dialog.css";
+import "../library/library-home.css";
+import { startPage } from "./page";
 
 const root = document.getElementById("app");
-if (root) void boot(root);
+if (root) void startPage(root);

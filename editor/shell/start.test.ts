@@ -5,7 +5,6 @@ import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { LocalBoardStore } from "../library/local-store";
 import type { PointerInput } from "../canvas/gesture";
 import type { PointerPress } from "../canvas/gesture-controller";
-import { startBoard } from "./boot";
 import { startEditor } from "./start";
 
 async function open(items = [createItem("note", 0, 0, { id: "n1", w: 200, h: 200 })]) {
@@ -118,17 +117,5 @@ describe("the editor around one board", () => {
     await new Promise((done) => requestAnimationFrame(() => done(undefined)));
     await new Promise((done) => requestAnimationFrame(() => done(undefined)));
     expect(t.scenes.length - before).toBe(1);
-  });
-});
-
-describe("the board the page starts with", () => {
-  it("is the most recently updated board not in the trash, else a new one saved in the store", async () => {
-    const store = new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange });
-    const created = await startBoard(store, () => 5);
-    expect(created.title).toBe("Untitled board");
-    expect((await store.list()).map((board) => board.id)).toEqual([created.id]);
-    const newer = await store.save({ ...newBoard("Newer", () => 50) });
-    await store.save({ ...newBoard("Trashed", () => 90), deletedAt: 91 });
-    expect((await startBoard(store)).id).toBe(newer.id);
   });
 });

@@ -31,7 +31,11 @@ import { eventKeyLetter } from "../canvas/key-letter";
 export interface EditorStartOptions {
   root: HTMLElement;
   store: LocalBoardStore;
-  board: BoardDocument;
+  /** A board to open at once; without one the page's start-up opens boards. */
+  board?: BoardDocument;
+  state?: EditorState;
+  /** Actions of the features built around the editor (read when called). */
+  actions?: () => Record<string, (source?: HTMLElement) => void>;
   timers?: Timers;
   /** The scene painter (the renderer's scene unless a test gives another). */
   scene?: (request: SceneRequest) => void;
@@ -42,10 +46,12 @@ export function startEditor(options: EditorStartOptions) {
   const doc = root.ownerDocument;
   const view = doc.defaultView ?? window;
   const timers = options.timers ?? pageTimers;
-  const state: EditorState = createEditorState();
-  state.currentBoard = options.board;
-  state.libraryBoards = [options.board];
-  state.viewport = { ...OPENED_BOARD_VIEWPORT };
+  const state: EditorState = options.state ?? createEditorState();
+  if (options.board) {
+    state.currentBoard = options.board;
+    state.libraryBoards = [options.board];
+    state.viewport = { ...OPENED_BOARD_VIEWPORT };
+  }
 
   const canvas = () => doc.getElementById("canvas") as HTMLCanvasElement | null;
   // Preferences read once at load; their dialog and cross-tab following come with the preferences.
@@ -174,13 +180,20 @@ export function startEditor(options: EditorStartOptions) {
     return { x: ((c?.clientWidth || 300) / 2 - v.x) / v.z, y: ((c?.clientHeight || 150) / 2 - v.y) / v.z };
   }
 
+  const own = (table: object, name: string) => Object.prototype.hasOwnProperty.call(table, name);
+
   /** Whether an action has a feature behind it: the screen hides the controls of the others. */
   function canRun(name: string): boolean {
     if (name.startsWith("tool-")) return POINTER_TOOLS.has(name.slice(5));
-    return Object.prototype.hasOwnProperty.call(actions, name);
+    return own(actions, name) || own(options.actions?.() ?? {}, name);
   }
 
-  function runAction(name: string): void {
+  function runAction(name: string, source?: HTMLElement): void {
+    const extra = options.actions?.() ?? {};
+    if (own(extra, name)) {
+      extra[name](source);
+      return;
+    }
     if (name.startsWith("tool-")) {
       const tool = name.slice(5);
       // Enter or Space on a direct-add tool's button adds the object at once.
@@ -195,7 +208,7 @@ export function startEditor(options: EditorStartOptions) {
       setTool(tool);
       return;
     }
-    actions[name]?.();
+    if (own(actions, name)) actions[name]();
   }
 
   function hoverCursor(): string | null {
@@ -336,12 +349,15 @@ export function startEditor(options: EditorStartOptions) {
 
   view.addEventListener("keydown", onKey);
   view.addEventListener("keyup", onKey);
-  view.addEventListener("resize", () => frame.renderFrame());
-  doc.fonts?.addEventListener?.("loadingdone", () => frame.renderFrame());
 
-  screen.buildEditorScreen(root);
+  if (state.currentBoard) screen.buildEditorScreen(root);
 
-  return { state, edit, frame, gestures, screen, runAction };
+  /** Fits the open board into the view. */
+  function fitBoard(): void {
+    actions.fit();
+  }
+
+  return { state, edit, frame, gestures, screen, textEditor, saveStatus, showToast, runAction, canRun, fitBoard };
 }
 
 export type EditorSession = ReturnType<typeof startEditor>;

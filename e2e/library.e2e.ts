@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useEditor } from "./harness";
+import { storedBoards, storedWhen } from "./stored-board";
+
+async function ready(page: Page): Promise<void> {
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+}
+
+async function boardOpen(page: Page, title: string): Promise<void> {
+  await page.locator("#canvas").waitFor();
+  await expect.poll(() => page.locator("#board-title").inputValue()).toBe(title);
+}
+
+async function rename(page: Page, title: string): Promise<void> {
+  const field = page.locator("#board-title");
+  await field.fill(title);
+  await field.press("Enter");
+}
+
+async function addNote(page: Page, at: [number, number], text: string): Promise<void> {
+  await page.getByRole("button", { name: "Sticky note", exact: true }).click();
+  await page.mouse.click(...at);
+  await page.locator("#canvas-text-editor").waitFor();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Escape");
+  await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+}
+
+async function menu(page: Page, item: string): Promise<void> {
+  await page.locator(".app-menu summary").click();
+  await page.getByRole("menuitem", { name: item }).click();
+}
+
+const zoomLabel = (page: Page) => page.locator(".zoom-label").textContent();
+
+describe("opening and creating boards", () => {
+  const editor = useEditor();
+
+  it("a fresh profile opens on one Untitled board, and a second visit reopens it", async () => {
+    const { page, host } = editor;
+    await page.goto(host.url);
+    await ready(page);
+    await boardOpen(page, "Untitled board");
+    const [first] = await storedBoards(page);
+    expect(page.url()).toBe(`${host.url}#local=${first.id}`);
+    await page.goto(host.url);
+    await ready(page);
+    await boardOpen(page, "Untitled board");
+    expect((await storedBoards(page)).map((board) => board.id)).toEqual([first.id]);
+    expect(page.url()).toBe(`${host.url}#local=${first.id}`);
+  });
+
+  it("a share code in the address is checked and taken out of it", async () => {
+    const { page, host } = editor;
+    await page.goto(`${host.url}?code=abc12`);
+    await ready(page);
+    await expect.poll(() => page.locator("#toast").textContent()).toBe("A share code has 6 letters or digits.");
+    expect(page.url()).toBe(host.url);
+  });
+});
+
+describe("the library home", () => {
+  const editor = useEditor();
+
+  it("lists the boards, finds one by a word inside a note, and its card opens it", async () => {
+    const { page, host } = editor;
+    await page.goto(host.url);
+    await ready(page);
+    await boardOpen(page, "Untitled board");
+    await rename(page, "Launch plan");
+    await addNote(page, [700, 450], "Book the harbour venue");
+    await storedWhen(page, (items) => items[0]?.text === "Book the harbour venue", "the note");
+    await menu(page, "New board");
+    await boardOpen(page, "Untitled board");
+    await rename(page, "Weekly retro");
+    await expect.poll(async () => (await storedBoards(page)).map((board) => board.title).sort()).toEqual(["Launch plan", "Weekly retro"]);
+
+    await menu(page, "My boards");
+    await page.getByRole("main", { name: "Board library" }).waitFor();
+    const titles = () => page.locator(".board-card .card-title").allTextContents();
+    expect(await titles()).toEqual(["Weekly retro", "Launch plan"]);
+    expect(await page.title()).toBe("Your boards · Inkpala");
+
+    await page.getByRole("searchbox", { name: "Search boards" }).fill("harbour");
+    await expect.poll(titles).toEqual(["Launch plan"]);
+    expect(await page.locator(".card-found").textContent()).toContain("Book the harbour venue");
+    expect(await page.locator(".card-found mark").textContent()).toBe("harbour");
+    await page.getByRole("button", { name: "Open Launch plan" }).click();
+    await boardOpen(page, "Launch plan");
+    const plan = (await storedBoards(page)).find((board) => board.title === "Launch plan")!;
+    expect(page.url()).toBe(`${host.url}#local=${plan.id}`);
+  });
+
+  it("history back and forward bring the right board and its view back", async () => {
+    const { page, host } = editor;
+    await page.goto(host.url);
+    await ready(page);
+    await boardOpen(page, "Untitled board");
+    await rename(page, "Alpha");
+    await addNote(page, [500, 300], "Alpha note");
+    await storedWhen(page, (items) => items[0]?.text === "Alpha note", "the note");
+    await menu(page, "New board");
+    await boardOpen(page, "Untitled board");
+    await rename(page, "Beta");
+    await addNote(page, [900, 600], "Beta note");
+    await expect.poll(async () => (await storedBoards(page)).map((board) => board.title).sort()).toEqual(["Alpha", "Beta"]);
+
+    // Open each board from the library, so each opening is its own history entry.
+    await menu(page, "My boards");
+    await page.getByRole("button", { name: "Open Alpha" }).click();
+    await boardOpen(page, "Alpha");
+    const alphaView = await zoomLabel(page);
+    await page.getByRole("button", { name: "Zoom in" }).click();
+    await menu(page, "My boards");
+    await page.getByRole("button", { name: "Open Beta" }).click();
+    await boardOpen(page, "Beta");
+    const betaView = await zoomLabel(page);
+    const betaUrl = page.url();
+
+    await page.goBack();
+    await page.getByRole("main", { name: "Board library" }).waitFor();
+    await page.goBack();
+    await boardOpen(page, "Alpha");
+    expect(await zoomLabel(page)).toBe(alphaView);
+    await page.goForward();
+    await page.getByRole("main", { name: "Board library" }).waitFor();
+    await page.goForward();
+    await boardOpen(page, "Beta");
+    expect(await zoomLabel(page)).toBe(betaView);
+    expect(page.url()).toBe(betaUrl);
+  });
+
+  it.each([1440, 390])("at %i px the page does not overflow and no two cards overlap", async (width) => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto(host.url);
+    await ready(page);
+    await boardOpen(page, "Untitled board");
+    await rename(page, "A board with a rather long name that needs to give way somewhere");
+    await addNote(page, [Math.round(width / 2), 400], "Discovery");
+    for (const title of ["Second", "Third"]) {
+      await menu(page, "New board");
+      await boardOpen(page, "Untitled board");
+      await rename(page, title);
+    }
+    await menu(page, "My boards");
+    await page.getByRole("main", { name: "Board library" }).waitFor();
+    const layout = await page.evaluate(() => ({
+      overflow: document.documentElement.scrollWidth - window.innerWidth,
+      cards: [...document.querySelectorAll(".board-card, .template-card")].map((card) => card.getBoundingClientRect().toJSON() as DOMRect),
+    }));
+    expect(layout.overflow).toBeLessThanOrEqual(0);
+    expect(layout.cards).toHaveLength(6);
+    for (const [i, a] of layout.cards.entries()) {
+      expect(a.right).toBeLessThanOrEqual(width);
+      for (const b of layout.cards.slice(i + 1)) {
+        const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        expect(apart).toBe(true);
+      }
+    }
+  });
+});

@@ -1,0 +1,307 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { createItem, escapeHtml, newBoard, type BoardDocument } from "../model/board";
+import { createLibraryHome, FAVORITE_SAVE_FAILED, type LibraryHomeHost, type LibraryHomeState } from "./library-home";
+import { createLibrarySearch } from "./library-search";
+
+const PAGE = "https://inkpala.example/app/";
+
+function boards(count: number): BoardDocument[] {
+  return Array.from({ length: count }, (_, i) => ({ ...newBoard(`Board ${String(i).padStart(3, "0")}`, () => 10_000 - i) }));
+}
+
+function setup(library: BoardDocument[], change: Partial<LibraryHomeHost> = {}) {
+  document.body.innerHTML = `<div id="app"></div>`;
+  const state: LibraryHomeState = {
+    libraryBoards: library,
+    currentBoard: null,
+    libraryFilter: "all",
+    librarySearch: "",
+    librarySort: "recent",
+    libraryViewMode: "grid",
+    libraryShown: 200,
+    libraryReturn: null,
+    keptPreviewCanvases: new Map(),
+    accountIds: new Set(),
+    accountTitles: new Map(),
+    cloudIds: new Set(),
+  };
+  const calls: string[] = [];
+  const stored = new Map<string, string>();
+  const search = createLibrarySearch({ state: () => state, language: () => "en", setTimeout: () => 0, now: () => 0 });
+  const host: LibraryHomeHost = {
+    state: () => state,
+    document: () => document,
+    root: () => document.getElementById("app")!,
+    search: () => search,
+    icon: (name) => `<i data-icon="${name}"></i>`,
+    refreshIcons: () => undefined,
+    translate: (text) => text,
+    language: () => "en",
+    runAction: (name) => calls.push(`action ${name}`),
+    canRun: (name) => name === "new",
+    openBoard: async (board) => {
+      state.currentBoard = board;
+      calls.push(`open ${board.title}`);
+    },
+    createBoardFromTemplate: async (id) => void calls.push(`create ${id}`),
+    templateEntry: (id) => (id === "kanban" ? { name: "Kanban board", description: "Visualize the flow of work" } : undefined),
+    templateBoard: (id) => ({ ...newBoard(id), items: [createItem("note", 0, 0)] }),
+    previewCanvasHtml: (board) => `<canvas data-preview="${escapeHtml(board.id)}"></canvas>`,
+    setPreviewsPaused: (paused) => calls.push(`paused=${paused}`),
+    observePreviews: () => calls.push("repaint"),
+    address: () => PAGE,
+    setAddress: (url, push) => calls.push(`${push ? "push" : "replace"} ${url}`),
+    scrollY: () => 0,
+    scrollTo: (y) => calls.push(`scroll ${y}`),
+    writeStorage: (key, value) => stored.set(key, value),
+    saveLibraryField: async () => undefined,
+    showToast: (text) => calls.push(`toast ${text}`),
+    hasOpenDialog: () => false,
+    now: () => new Date(2026, 5, 15).getTime(),
+    leaveEditing: () => undefined,
+    detachCanvas: () => undefined,
+    ...change,
+  };
+  const home = createLibraryHome(host);
+  const cards = () => [...document.querySelectorAll<HTMLElement>(".board-card")];
+  const titles = () => cards().map((card) => card.querySelector(".card-title")!.textContent);
+  const typeSearch = (text: string) => {
+    const field = document.querySelector<HTMLInputElement>("#library-search")!;
+    field.value = text;
+    field.dispatchEvent(new Event("input"));
+  };
+  return { state, calls, stored, home, cards, titles, typeSearch };
+}
+
+const moreRow = () => document.querySelector(".show-more");
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+describe("the library home", () => {
+  it("shows 200 of 450 boards with the paging row; two presses show all and remove the row", async () => {
+    const t = setup(boards(450));
+    await t.home.showHome();
+    expect(t.cards()).toHaveLength(200);
+    expect(moreRow()?.querySelector("p")?.textContent).toBe("Showing 200 of 450 boards.");
+    moreRow()!.querySelector("button")!.click();
+    expect(t.cards()).toHaveLength(400);
+    expect(document.activeElement).toBe(t.cards()[200].querySelector(".card-open"));
+    moreRow()!.querySelector("button")!.click();
+    expect(t.cards()).toHaveLength(450);
+    expect(moreRow()).toBeNull();
+  });
+
+  it("replaces the address with the page's own, sets the title and warms the search", async () => {
+    const t = setup(boards(2));
+    await t.home.showHome({ push: true });
+    expect(t.calls).toContain("push /app/");
+    expect(document.title).toBe("Your boards · Inkpala");
+    await t.home.showHome({ keepAddress: true, previews: false });
+    expect(t.calls.filter((call) => call.startsWith("push") || call.startsWith("replace"))).toHaveLength(1);
+    expect(t.calls).toContain("paused=true");
+  });
+
+  it("in the trash, cards offer restore or delete, no favourite, and the templates and imports are gone", async () => {
+    const gone = { ...newBoard("Old plan"), deletedAt: new Date(2026, 2, 4).getTime() };
+    const t = setup([gone, newBoard("Live")]);
+    t.state.libraryFilter = "trash";
+    await t.home.showHome();
+    expect(t.titles()).toEqual(["Old plan"]);
+    const card = t.cards()[0];
+    expect(card.querySelector(".card-open")!.getAttribute("aria-label")).toBe("Restore or delete Old plan");
+    expect(card.querySelector(".card-favorite")).toBeNull();
+    expect(card.querySelector(".card-date")!.textContent).toBe("Deleted Mar 4");
+    expect(document.querySelector(".template-strip")).toBeNull();
+    expect(document.querySelector("[data-action=import], [data-action=migrate-miro]")).toBeNull();
+    expect(document.getElementById("boards-heading-text")!.textContent).toBe("Trash");
+  });
+
+  it("shows the board number of a stored share code between the object count and the date", async () => {
+    const coded = { ...newBoard("Coded", () => new Date(2026, 0, 9).getTime()), items: [createItem("note", 0, 0)] };
+    const t = setup([coded], { shareCodeOf: (id) => (id === coded.id ? "ABC123" : null) });
+    await t.home.showHome();
+    const meta = t.cards()[0].querySelector(".card-meta")!;
+    expect(meta.textContent).toBe("1 object · #ABC123 · Jan 9");
+    expect(meta.querySelector(".card-code")!.getAttribute("title")).toBe("Board number");
+  });
+
+  it("escapes titles and keeps them out of the translation pass", async () => {
+    const t = setup([newBoard(`<img src=x onerror="alert(1)">`)]);
+    await t.home.showHome();
+    expect(document.querySelector(".board-card img")).toBeNull();
+    expect(t.titles()).toEqual([`<img src=x onerror="alert(1)">`]);
+    expect(t.cards()[0].querySelector(".card-title")!.hasAttribute("data-user-content")).toBe(true);
+  });
+
+  it("hides every control whose action has no feature behind it", async () => {
+    const t = setup(boards(1));
+    await t.home.showHome();
+    const shown = [...document.querySelectorAll<HTMLElement>("[data-action]")].filter((control) => !control.hidden).map((control) => control.dataset.action);
+    expect(shown).toEqual(["new"]);
+    document.querySelector<HTMLElement>("[data-action=new]")!.click();
+    expect(t.calls).toContain("action new");
+    expect(document.querySelector(".sidebar-note, #join-form, .card-options")).toBeNull();
+  });
+
+  it("leaves nothing bound to the root once another screen replaces the home", async () => {
+    const t = setup(boards(1));
+    await t.home.showHome();
+    const root = document.getElementById("app")!;
+    root.innerHTML = `<button data-action="new">New board</button>`;
+    root.querySelector<HTMLElement>("[data-action=new]")!.click();
+    expect(t.calls.filter((call) => call.startsWith("action"))).toEqual([]);
+  });
+
+  it("a template button creates a board from that template; templates that cannot be built are left out", async () => {
+    const t = setup([]);
+    await t.home.showHome();
+    const names = [...document.querySelectorAll(".template-name")].map((node) => node.textContent);
+    expect(names).toEqual(["Blank board", "Kanban board"]);
+    document.querySelector<HTMLElement>("[data-template=kanban]")!.click();
+    expect(t.calls).toContain("create kanban");
+  });
+
+  it.each([
+    ["searching", (s: LibraryHomeState) => (s.librarySearch = "zzz"), "No boards found", "Try different words."],
+    ["favourites", (s: LibraryHomeState) => (s.libraryFilter = "favorites"), "Keep your best ideas close", "Star a board to find it here."],
+    ["the trash", (s: LibraryHomeState) => (s.libraryFilter = "trash"), "Trash is empty", "Boards you move to the trash wait here until you restore them or delete them permanently."],
+    ["a new library", () => undefined, "Your next idea starts here", "Create a board or choose a template above."],
+  ])("with nothing to show in %s it says so", async (_, change, heading, text) => {
+    const t = setup(_ === "searching" ? boards(2) : []);
+    change(t.state);
+    await t.home.showHome();
+    expect(document.querySelector(".library-empty h3")!.textContent).toBe(heading);
+    expect(document.querySelector(".library-empty p")!.textContent).toBe(text);
+  });
+});
+
+describe("searching the library", () => {
+  it("re-renders the cards as the user types and tells how many were found", async () => {
+    const t = setup([newBoard("Roadmap"), newBoard("Retro"), newBoard("Road trip")]);
+    await t.home.showHome();
+    t.typeSearch("road");
+    expect(t.titles().sort()).toEqual(["Road trip", "Roadmap"]);
+    expect(document.getElementById("library-results")!.textContent).toBe("2 boards found");
+    expect(document.getElementById("library-search-clear")!.hidden).toBe(false);
+    document.getElementById("library-search-clear")!.click();
+    expect(t.cards()).toHaveLength(3);
+    expect(document.activeElement?.id).toBe("library-search");
+    expect(document.getElementById("library-results")!.textContent).toBe("");
+  });
+
+  it("Escape clears the search, but not while text is being composed", async () => {
+    const t = setup([newBoard("Roadmap"), newBoard("Retro")]);
+    await t.home.showHome();
+    t.typeSearch("ret");
+    const field = document.querySelector<HTMLInputElement>("#library-search")!;
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", isComposing: true }));
+    expect(t.state.librarySearch).toBe("ret");
+    field.dispatchEvent(new CompositionEvent("compositionstart"));
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(t.state.librarySearch).toBe("ret");
+    field.dispatchEvent(new CompositionEvent("compositionend"));
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(t.state.librarySearch).toBe("");
+    expect(t.cards()).toHaveLength(2);
+  });
+
+  it("opening a board found by a word in one of its notes opens its search panel with that word", async () => {
+    const notes = { ...newBoard("Sprint"), items: [createItem("note", 0, 0, { text: "Order the Café sign" })] };
+    const searched: string[] = [];
+    const t = setup([notes, newBoard("Other")], { openObjectSearch: (query) => searched.push(query) });
+    await t.home.showHome();
+    t.typeSearch("sprint cafe");
+    expect(t.titles()).toEqual(["Sprint"]);
+    expect(t.cards()[0].querySelector(".card-found mark")!.textContent).toBe("Café");
+    t.cards()[0].querySelector<HTMLElement>(".card-open")!.click();
+    await settle();
+    expect(t.calls).toContain("open Sprint");
+    expect(searched).toEqual(["cafe"]);
+  });
+
+  it("keeps a painted thumbnail across re-renders instead of painting it again", async () => {
+    const t = setup([{ ...newBoard("Plan"), items: [createItem("note", 0, 0)] }, newBoard("Pad")]);
+    await t.home.showHome();
+    const painted = document.querySelector<HTMLCanvasElement>("canvas[data-preview]")!;
+    painted.dataset.painted = "key";
+    t.typeSearch("pla");
+    expect(document.querySelector("canvas[data-preview]")).toBe(painted);
+  });
+
+  it("switches to the list layout, stores it and repaints the thumbnails", async () => {
+    const t = setup(boards(2));
+    await t.home.showHome();
+    document.querySelector<HTMLElement>("[data-layout=list]")!.click();
+    expect(document.getElementById("board-grid")!.classList.contains("list")).toBe(true);
+    expect(t.stored.get("inkpala-library-view")).toBe("list");
+    expect(document.querySelector("[data-layout=list]")!.getAttribute("aria-pressed")).toBe("true");
+    expect(document.querySelector("[data-layout=grid]")!.getAttribute("aria-pressed")).toBe("false");
+    expect(t.calls).toContain("repaint");
+  });
+
+  it("sorting by name re-renders the cards in name order", async () => {
+    const t = setup([newBoard("Plan 10"), newBoard("Plan 2")]);
+    await t.home.showHome();
+    const sort = document.querySelector<HTMLSelectElement>("#library-sort")!;
+    sort.value = "name";
+    sort.dispatchEvent(new Event("change"));
+    expect(t.titles()).toEqual(["Plan 2", "Plan 10"]);
+  });
+});
+
+describe("favourites", () => {
+  it("a star saves the field, updates the counts and keeps the focus on the star", async () => {
+    const [plan] = boards(1);
+    const saved: string[] = [];
+    const t = setup([plan], { saveLibraryField: async (board, field) => void saved.push(`${board.id} ${field} ${board.favorite}`) });
+    await t.home.showHome();
+    document.querySelector<HTMLElement>(".card-favorite")!.click();
+    await settle();
+    expect(saved).toEqual([`${plan.id} favorite true`]);
+    expect(document.querySelector("[data-count=favorites]")!.textContent).toBe("1");
+    expect(document.activeElement).toBe(document.querySelector(".card-favorite"));
+    expect(document.querySelector(".card-favorite")!.getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("a failed save flips it back and says so", async () => {
+    const [plan] = boards(1);
+    const t = setup([plan], { saveLibraryField: () => Promise.reject(new Error("quota")) });
+    await t.home.showHome();
+    document.querySelector<HTMLElement>(".card-favorite")!.click();
+    await settle();
+    expect(plan.favorite).toBe(false);
+    expect(t.calls).toContain(`toast ${FAVORITE_SAVE_FAILED}`);
+  });
+
+  it("choosing the Favorites filter shows only favourites and marks the filter", async () => {
+    const [one, two] = boards(2);
+    two.favorite = true;
+    const t = setup([one, two]);
+    await t.home.showHome();
+    document.querySelector<HTMLElement>("[data-filter=favorites]")!.click();
+    await settle();
+    expect(t.titles()).toEqual([two.title]);
+    const filter = document.querySelector("[data-filter=favorites]")!;
+    expect(filter.getAttribute("aria-current")).toBe("page");
+    expect(document.getElementById("boards-heading-text")!.textContent).toBe("Favorite boards");
+    expect(document.getElementById("library-crumb")!.textContent).toBe("Favorites");
+  });
+});
+
+describe("coming back from a board", () => {
+  it("pages a board whose new name sorts it 350th into view and focuses its card", async () => {
+    const library = boards(450);
+    const t = setup(library);
+    t.state.librarySort = "name";
+    await t.home.showHome();
+    const moved = library[0];
+    t.cards()[0].querySelector<HTMLElement>(".card-open")!.click();
+    await settle();
+    t.state.libraryReturn = { board: moved.id, scroll: 0 };
+    moved.title = "Board 349x";
+    await t.home.showHome();
+    expect(t.cards()).toHaveLength(400);
+    expect(document.activeElement).toBe(document.querySelector(`[data-open="${moved.id}"]`));
+    expect(t.state.libraryReturn).toBeNull();
+  });
+});

@@ -1,0 +1,542 @@
+// The library home: shown exactly while no board is open. It renders the
+// boards of the chosen filter as cards, with search, sort, paging and
+// thumbnails, and brings keyboard users back to the card of the board they
+// left. Every change to a board goes through the host's store.
+
+import type { BoardDocument } from "../model/board";
+import { normalizeSearch, plural } from "../i18n";
+import { formatNumber, formatShortDate } from "./library-format";
+import { boardCardHtml, emptyStateHtml, filterHeading, filterLabel, homeScreenHtml, type StripEntry } from "./library-markup";
+import type { LibrarySearch } from "./library-search";
+import { isAccountOnly, LIBRARY_PAGE_STEP, LIBRARY_VIEW_KEY, type LibraryEntry, type LibraryState, type LibraryViewMode } from "./library-state";
+import { STORAGE_KINDS, storageKind } from "./storage-kind";
+
+export const TEMPLATE_INK = "#30342f";
+export const FAVORITE_SAVE_FAILED = "Could not save this change on this device.";
+export const CLOUD_OPEN_FAILED = "Could not open cloud board.";
+
+/** The starter templates of the strip: [template id, icon]; names and descriptions come from the catalogue. */
+export const TEMPLATE_STRIP: readonly (readonly [string, string])[] = [
+  ["blank", "plus"],
+  ["brainstorm", "lightbulb"],
+  ["mindmap", "network"],
+  ["kanban", "columns-3"],
+  ["retro", "layout-template"],
+  ["crazy-8s", "layout-template"],
+  ["project-kickoff", "layout-template"],
+];
+
+export interface LibraryHomeState extends LibraryState {
+  cloudIds: Set<string>;
+}
+
+export interface ShowHomeOptions {
+  keepAddress?: boolean;
+  push?: boolean;
+  previews?: boolean;
+}
+
+export interface LibraryHomeHost {
+  state(): LibraryHomeState;
+  document(): Document;
+  /** The element the screens are built into. */
+  root(): HTMLElement;
+  search(): LibrarySearch;
+  icon(name: string): string;
+  /** Renders icon placeholders, restarts the thumbnail observer and translates the page. */
+  refreshIcons(): void;
+  translate(text: string): string;
+  language(): string;
+  runAction(name: string, source: HTMLElement): void;
+  canRun(name: string): boolean;
+  openBoard(board: BoardDocument): Promise<void>;
+  createBoardFromTemplate(id: string): Promise<void>;
+  /** Name and description of a template in the interface language; undefined when it cannot be built. */
+  templateEntry(id: string): { name: string; description: string } | undefined;
+  templateBoard(id: string): BoardDocument;
+  previewCanvasHtml(board: BoardDocument, options?: { ink?: string }): string;
+  setPreviewsPaused(paused: boolean): void;
+  /** Repaints the visible thumbnails. */
+  observePreviews(): void;
+  /** The page's current address. */
+  address(): string;
+  setAddress(url: string, push: boolean): void;
+  scrollY(): number;
+  scrollTo(y: number): void;
+  writeStorage(key: string, value: string): void;
+  saveLibraryField(board: BoardDocument, field: "favorite"): Promise<unknown>;
+  showToast(text: string): void;
+  hasOpenDialog(): boolean;
+  now(): number;
+  /** Closes the share-code session, runs a delayed save, closes panels and ends the gesture and text edit. */
+  leaveEditing(): void;
+  /** Detaches the canvas controllers of the board being left. */
+  detachCanvas(): void;
+
+  // Members of features built later; each control stays hidden until its member exists.
+  leaveSharedBoard?(): Promise<boolean> | boolean;
+  accountUser?(): unknown;
+  feedbackAvailable?(): boolean;
+  /** Markup of the language and appearance selects, and their binding. */
+  preferenceControls?(): string;
+  bindPreferences?(root: HTMLElement): void;
+  joinShareCode?(text: string): Promise<void>;
+  shareCodeOf?(boardId: string): string | null;
+  openTrash?(board: BoardDocument): void;
+  openBoardOptions?(board: BoardDocument): void;
+  openObjectSearch?(query: string): void;
+  ensureSignedIn?(): Promise<boolean>;
+  openAccountCopy?(copy: { name: string; title: string }): Promise<void>;
+  recoverStaleSave?(error: unknown, board: BoardDocument): boolean;
+  storageBadgeHtml?(board: BoardDocument): string;
+  organizationKnown?(): boolean;
+  renderOrganizationBoards?(grid: HTMLElement): number;
+  bindAccountMenu?(root: HTMLElement): void;
+  bindOrganization?(root: HTMLElement): void;
+  sendUsageEvent?(event: { type: "visit"; boards: number }): void;
+}
+
+export function createLibraryHome(host: LibraryHomeHost) {
+  const doc = () => host.document();
+  const state = () => host.state();
+  const t = (text: string) => host.translate(text);
+  // Built template boards, per language, so their thumbnails keep their ids and paint once.
+  const templateBoards = new Map<string, BoardDocument>();
+
+  const grid = () => doc().getElementById("board-grid");
+  const boardById = (id: string) => state().libraryBoards.find((board) => board.id === id);
+
+  function templateThumbnail(id: string): string {
+    const key = `${host.language()}|${id}`;
+    let board = templateBoards.get(key);
+    if (!board) {
+      board = host.templateBoard(id);
+      templateBoards.set(key, board);
+    }
+    return host.previewCanvasHtml(board, { ink: TEMPLATE_INK });
+  }
+
+  function stripEntries(): StripEntry[] {
+    const entries: StripEntry[] = [];
+    for (const [id, icon] of TEMPLATE_STRIP) {
+      if (id === "blank") {
+        entries.push({ id, icon, name: t("Blank board"), description: t("A fresh start") });
+        continue;
+      }
+      const entry = host.templateEntry(id);
+      if (entry) entries.push({ id, icon, ...entry, thumbnail: templateThumbnail(id) });
+    }
+    return entries;
+  }
+
+  function liveCounts() {
+    const s = state();
+    const live = s.libraryBoards.filter((board) => board.deletedAt === undefined);
+    return {
+      all: live.length + host.search().accountOnlyBoards().length,
+      favorites: live.filter((board) => board.favorite).length,
+    };
+  }
+
+  function badge(board: BoardDocument): string {
+    if (host.storageBadgeHtml) return host.storageBadgeHtml(board);
+    const kind = storageKind(board, state());
+    const { icon, label } = STORAGE_KINDS[kind];
+    return `<span class="storage-badge" data-storage="${kind}">${host.icon(icon)}<span>${label}</span></span>`;
+  }
+
+  function cardHtml(entry: LibraryEntry, words: string[]): string {
+    const icon = host.icon;
+    if (isAccountOnly(entry)) {
+      const cloud = STORAGE_KINDS.cloud;
+      return boardCardHtml({
+        id: entry.id,
+        title: entry.title,
+        openLabel: `${t("Open")} ${entry.title}`,
+        favorite: false,
+        trashed: false,
+        cloud: true,
+        thumbnail: `<span class="card-cloud">${icon("cloud")}<span>${t("Open from Corvane")}</span></span>`,
+        count: "",
+        code: null,
+        codeTip: "",
+        date: t("Not on this device yet"),
+        snippet: "",
+        badge: `<span class="storage-badge" data-storage="cloud">${icon(cloud.icon)}<span>${cloud.label}</span></span>`,
+        icon,
+      });
+    }
+    const trashed = entry.deletedAt !== undefined;
+    const view = host.search().libraryBoardView(entry);
+    const count = view.items.length;
+    const date = trashed ? t("Deleted {date}").replace("{date}", formatShortDate(entry.deletedAt as number, host.now())) : formatShortDate(entry.updated, host.now());
+    const canOptions = trashed ? !!host.openTrash : !!host.openBoardOptions;
+    return boardCardHtml({
+      id: entry.id,
+      title: entry.title,
+      openLabel: `${t(trashed ? "Restore or delete" : "Open")} ${entry.title}`,
+      favoriteLabel: trashed ? undefined : `${t("Favorite")} ${entry.title}`,
+      optionsLabel: canOptions ? `${t("Options for")} ${entry.title}` : undefined,
+      favorite: entry.favorite === true,
+      trashed,
+      cloud: false,
+      thumbnail: count > 0 ? host.previewCanvasHtml(view) : `<span class="card-placeholder">${t("A world of possibility")}</span>`,
+      count: plural(count, "{count} object", "{count} objects"),
+      code: host.shareCodeOf?.(entry.id) ?? null,
+      codeTip: t("Board number"),
+      date,
+      snippet: words.length > 0 ? host.search().searchSnippet(entry, words) : "",
+      badge: badge(entry),
+      icon,
+    });
+  }
+
+  function keepPaintedCanvases(from: ParentNode | null, into: Map<string, HTMLCanvasElement>): void {
+    if (!from) return;
+    for (const canvas of from.querySelectorAll<HTMLCanvasElement>("canvas[data-preview][data-painted]")) into.set(canvas.dataset.preview ?? "", canvas);
+  }
+
+  function emptyKind(): "search" | "favorites" | "trash" | "all" {
+    const s = state();
+    if (s.librarySearch.trim() !== "") return "search";
+    return s.libraryFilter === "favorites" ? "favorites" : s.libraryFilter === "trash" ? "trash" : "all";
+  }
+
+  /** Renders the cards of the current filter, search and sort; returns the number of matching entries. */
+  function renderBoardCards(): number {
+    const s = state();
+    const target = grid();
+    if (!target) return 0;
+    const row = doc().querySelector<HTMLElement>(".library-filter-row");
+    if (s.libraryFilter === "organization" && host.renderOrganizationBoards) {
+      if (row) row.hidden = true;
+      const heading = doc().getElementById("boards-heading-text");
+      if (heading) heading.textContent = t("Organization boards");
+      const crumb = doc().getElementById("library-crumb");
+      if (crumb) crumb.textContent = t("Organization boards");
+      const count = doc().getElementById("boards-count");
+      if (count) count.hidden = true;
+      target.classList.remove("list");
+      return host.renderOrganizationBoards(target);
+    }
+    const words = host.search().librarySearchWords();
+    const entries = host.search().searchLibrary(words);
+    const shown = entries.slice(0, s.libraryShown);
+    const kept = new Map<string, HTMLCanvasElement>();
+    keepPaintedCanvases(target, kept);
+    for (const [key, canvas] of s.keptPreviewCanvases) if (!kept.has(key)) kept.set(key, canvas);
+    s.keptPreviewCanvases.clear();
+
+    target.innerHTML = shown.length > 0 ? shown.map((entry) => cardHtml(entry, words)).join("") : emptyStateHtml(emptyKind(), host.icon);
+    for (const canvas of target.querySelectorAll<HTMLCanvasElement>("canvas[data-preview]")) {
+      const painted = kept.get(canvas.dataset.preview ?? "");
+      if (painted && painted !== canvas) canvas.replaceWith(painted);
+    }
+    showMoreBoards(target, shown.length, entries.length);
+    const status = doc().getElementById("library-results");
+    if (status) {
+      status.textContent =
+        s.librarySearch.trim() === "" ? "" : entries.length === 0 ? t("No boards found") : plural(entries.length, "{count} board found", "{count} boards found");
+    }
+    host.refreshIcons();
+    return entries.length;
+  }
+
+  function showMoreBoards(target: HTMLElement, shown: number, total: number): void {
+    target.parentElement?.querySelector(".show-more")?.remove();
+    if (shown >= total) return;
+    const row = doc().createElement("div");
+    row.className = "show-more";
+    const text = doc().createElement("p");
+    text.textContent = t("Showing {shown} of {total} boards.").replace("{shown}", formatNumber(shown)).replace("{total}", formatNumber(total));
+    text.setAttribute("data-user-content", "");
+    const button = doc().createElement("button");
+    button.type = "button";
+    button.className = "secondary";
+    button.textContent = t("Show more boards");
+    button.setAttribute("data-user-content", "");
+    button.addEventListener("click", () => {
+      state().libraryShown += LIBRARY_PAGE_STEP;
+      renderBoardCards();
+      grid()?.querySelectorAll<HTMLElement>(".card-open")[shown]?.focus({ preventScroll: true });
+    });
+    row.append(text, button);
+    target.after(row);
+  }
+
+  function updateLibraryCounts(): void {
+    const s = state();
+    if (s.currentBoard || !grid()) return;
+    const counts = liveCounts();
+    const write = (selector: string, value: string) => {
+      const node = doc().querySelector(selector);
+      if (node && node.textContent !== value) node.textContent = value;
+    };
+    write("[data-count=all]", formatNumber(counts.all));
+    write("[data-count=favorites]", formatNumber(counts.favorites));
+    write("#boards-count", formatNumber(host.search().libraryCount()));
+    if (s.libraryFilter !== "organization") renderBoardCards();
+  }
+
+  function cardControl(id: string, kind: "open" | "favorite" | "options"): HTMLElement | null {
+    return grid()?.querySelector<HTMLElement>(`[data-${kind}="${CSS.escape(id)}"]`) ?? null;
+  }
+
+  function revealLibraryCard(id: string | null | undefined): boolean {
+    const s = state();
+    if (!id || s.currentBoard || s.libraryFilter === "organization") return false;
+    if (cardControl(id, "open")) return true;
+    const position = host.search().searchLibrary().findIndex((entry) => entry.id === id);
+    if (position < 0 || position < s.libraryShown) return false;
+    s.libraryShown = Math.ceil((position + 1) / LIBRARY_PAGE_STEP) * LIBRARY_PAGE_STEP;
+    renderBoardCards();
+    return true;
+  }
+
+  function activeFilterButton(): HTMLElement | null {
+    return doc().querySelector<HTMLElement>(".library-filter.active");
+  }
+
+  function focusLibraryCard(id: string): void {
+    revealLibraryCard(id);
+    (cardControl(id, "options") ?? activeFilterButton())?.focus({ preventScroll: true });
+  }
+
+  function rerenderLibrary(): void {
+    const focused = doc().activeElement as HTMLElement | null;
+    const kind = focused?.dataset.open !== undefined ? "open" : focused?.dataset.options !== undefined ? "options" : focused?.dataset.favorite !== undefined ? "favorite" : null;
+    const id = kind ? (focused!.dataset[kind] ?? "") : "";
+    updateLibraryCounts();
+    if (!kind || focused!.isConnected || (doc().activeElement && doc().activeElement !== doc().body)) return;
+    const same = cardControl(id, kind);
+    if (same) same.focus({ preventScroll: true });
+    else focusLibraryCard(id);
+  }
+
+  async function openCard(id: string, control: HTMLElement): Promise<void> {
+    const s = state();
+    const board = boardById(id);
+    if (!board) {
+      const title = s.accountTitles.get(id);
+      if (title === undefined || !host.openAccountCopy) return;
+      const button = control as HTMLButtonElement;
+      button.disabled = true;
+      try {
+        if (host.ensureSignedIn && !(await host.ensureSignedIn())) return;
+        await host.openAccountCopy({ name: `${id}.json`, title });
+      } catch (error) {
+        host.showToast(error instanceof Error && error.message ? error.message : CLOUD_OPEN_FAILED);
+      } finally {
+        button.disabled = false;
+      }
+      return;
+    }
+    if (board.deletedAt !== undefined) {
+      host.openTrash?.(board);
+      return;
+    }
+    const words = host.search().librarySearchWords();
+    const match = words.length > 0 ? host.search().contentMatch(board, words) : null;
+    let found: string[] = [];
+    if (match) {
+      const title = normalizeSearch(board.title);
+      const raw = normalizeSearch(match.raw);
+      found = s.librarySearch
+        .split(/\s+/)
+        .filter((word) => word !== "")
+        .filter((word) => !title.includes(normalizeSearch(word)) && raw.includes(normalizeSearch(word)));
+    }
+    await host.openBoard(board);
+    if (found.length > 0 && state().currentBoard === board && !host.hasOpenDialog()) host.openObjectSearch?.(found.join(" "));
+  }
+
+  async function toggleFavorite(id: string): Promise<void> {
+    const board = boardById(id);
+    if (!board) return;
+    board.favorite = !board.favorite;
+    try {
+      await host.saveLibraryField(board, "favorite");
+    } catch (error) {
+      board.favorite = !board.favorite;
+      if (!host.recoverStaleSave?.(error, board)) host.showToast(FAVORITE_SAVE_FAILED);
+    }
+    updateLibraryCounts();
+    (cardControl(id, "favorite") ?? doc().querySelector<HTMLElement>("[data-filter=favorites]"))?.focus({ preventScroll: true });
+  }
+
+  function bindGrid(target: HTMLElement): void {
+    target.addEventListener("click", (event) => {
+      const control = (event.target as Element | null)?.closest<HTMLElement>("[data-open], [data-favorite], [data-options]");
+      if (!control || !target.contains(control) || (control as HTMLButtonElement).disabled) return;
+      const { open, favorite, options } = control.dataset;
+      if (open !== undefined) void openCard(open, control);
+      else if (favorite !== undefined) void toggleFavorite(favorite);
+      else if (options !== undefined) {
+        const board = boardById(options);
+        if (!board) return;
+        if (board.deletedAt !== undefined) host.openTrash?.(board);
+        else host.openBoardOptions?.(board);
+      }
+    });
+  }
+
+  function setSearch(text: string, field: HTMLInputElement): void {
+    const s = state();
+    s.librarySearch = text;
+    field.value = text;
+    const clear = doc().getElementById("library-search-clear");
+    if (clear) clear.hidden = text === "";
+    s.libraryShown = LIBRARY_PAGE_STEP;
+    renderBoardCards();
+  }
+
+  function setViewMode(mode: LibraryViewMode): void {
+    const s = state();
+    s.libraryViewMode = mode;
+    host.writeStorage(LIBRARY_VIEW_KEY, mode);
+    grid()?.classList.toggle("list", mode === "list");
+    doc().querySelector<HTMLElement>(".boards-section")?.setAttribute("data-view", mode);
+    for (const button of doc().querySelectorAll<HTMLElement>("[data-layout]")) button.setAttribute("aria-pressed", String(button.dataset.layout === mode));
+    host.observePreviews();
+  }
+
+  function bindControls(screen: HTMLElement): void {
+    const field = screen.querySelector<HTMLInputElement>("#library-search");
+    if (field) {
+      let composing = false;
+      field.addEventListener("compositionstart", () => (composing = true));
+      field.addEventListener("compositionend", () => (composing = false));
+      field.addEventListener("input", () => setSearch(field.value, field));
+      field.addEventListener("keydown", (event) => {
+        if (event.key !== "Escape" || field.value === "" || composing || event.isComposing) return;
+        event.preventDefault();
+        setSearch("", field);
+      });
+      screen.querySelector("#library-search-clear")?.addEventListener("click", () => {
+        setSearch("", field);
+        field.focus();
+      });
+    }
+    const sort = screen.querySelector<HTMLSelectElement>("#library-sort");
+    sort?.addEventListener("change", () => {
+      state().librarySort = sort.value === "name" ? "name" : "recent";
+      state().libraryShown = LIBRARY_PAGE_STEP;
+      renderBoardCards();
+    });
+    for (const button of screen.querySelectorAll<HTMLElement>("[data-layout]")) {
+      button.addEventListener("click", () => setViewMode(button.dataset.layout === "list" ? "list" : "grid"));
+    }
+    for (const button of screen.querySelectorAll<HTMLElement>("[data-filter]")) {
+      button.addEventListener("click", () => void chooseFilter(button.dataset.filter ?? "all"));
+    }
+    screen.querySelector(".library-brand")?.addEventListener("click", (event) => {
+      event.preventDefault();
+      void chooseFilter("all");
+    });
+    for (const button of screen.querySelectorAll<HTMLElement>("[data-template]")) {
+      button.addEventListener("click", () => void host.createBoardFromTemplate(button.dataset.template ?? "blank"));
+    }
+    const join = screen.querySelector<HTMLFormElement>("#join-form");
+    join?.addEventListener("submit", (event) => {
+      event.preventDefault();
+      const code = screen.querySelector<HTMLInputElement>("#join-code")?.value ?? "";
+      void host.joinShareCode?.(code);
+    });
+    bindActions(screen);
+    const target = screen.querySelector<HTMLElement>("#board-grid");
+    if (target) bindGrid(target);
+  }
+
+  /** Every `data-action` control runs through the dispatcher; the ones without a feature stay hidden. */
+  function bindActions(screen: HTMLElement): void {
+    for (const control of screen.querySelectorAll<HTMLElement>("[data-action]")) {
+      if (!host.canRun(control.dataset.action ?? "")) control.hidden = true;
+    }
+    screen.addEventListener("click", (event) => {
+      const control = (event.target as Element | null)?.closest<HTMLElement>("[data-action]");
+      if (!control || !screen.contains(control) || (control as HTMLButtonElement).disabled) return;
+      host.runAction(control.dataset.action ?? "", control);
+    });
+  }
+
+  async function chooseFilter(filter: string): Promise<void> {
+    const s = state();
+    s.libraryFilter = filter;
+    s.libraryShown = LIBRARY_PAGE_STEP;
+    await showHome({ keepAddress: true });
+    if (state().currentBoard) return;
+    const focused = doc().activeElement;
+    if (!focused || focused === doc().body) doc().querySelector<HTMLElement>(`[data-filter="${CSS.escape(filter)}"]`)?.focus({ preventScroll: true });
+  }
+
+  function pageAddress(): string {
+    const url = new URL(host.address());
+    return `${url.pathname}${url.search}`;
+  }
+
+  /** Leaves the open board and renders the home screen. */
+  async function showHome(options: ShowHomeOptions = {}): Promise<void> {
+    const s = state();
+    const left = s.currentBoard?.id ?? null;
+    host.leaveEditing();
+    if (host.leaveSharedBoard && (await host.leaveSharedBoard()) === false) return;
+    if (!options.keepAddress) host.setAddress(pageAddress(), options.push === true);
+    host.detachCanvas();
+    s.currentBoard = null;
+    if (s.libraryFilter === "organization" && !host.organizationKnown?.()) s.libraryFilter = "all";
+    host.setPreviewsPaused(options.previews === false);
+    doc().title = `${t("Your boards")} · Inkpala`;
+    keepPaintedCanvases(grid(), s.keptPreviewCanvases);
+
+    const counts = liveCounts();
+    const screen = host.root();
+    screen.innerHTML = homeScreenHtml({
+      filter: s.libraryFilter,
+      sort: s.librarySort,
+      search: s.librarySearch,
+      mode: s.libraryViewMode,
+      allCount: formatNumber(counts.all),
+      favoriteCount: formatNumber(counts.favorites),
+      boardCount: formatNumber(host.search().libraryCount()),
+      templates: stripEntries(),
+      preferences: host.bindPreferences && host.preferenceControls ? host.preferenceControls() : "",
+      signInNote: !host.accountUser?.() && host.canRun("sign-in"),
+      feedback: host.feedbackAvailable?.() === true && host.canRun("feedback"),
+      joinForm: !!host.joinShareCode,
+      icon: host.icon,
+    });
+    renderBoardCards();
+    // Bound to the home's own element, which goes with it: the root stays for the editor.
+    const homeElement = screen.querySelector<HTMLElement>(".library-home")!;
+    bindControls(homeElement);
+    host.bindPreferences?.(homeElement);
+    host.bindAccountMenu?.(homeElement);
+    host.bindOrganization?.(homeElement);
+    host.sendUsageEvent?.({ type: "visit", boards: s.libraryBoards.filter((board) => board.deletedAt === undefined).length });
+
+    host.refreshIcons();
+    const back = s.libraryReturn;
+    if (left !== null && back && back.board === left) {
+      revealLibraryCard(back.board);
+      if (back.scroll !== 0 && back.scroll !== host.scrollY()) host.scrollTo(back.scroll);
+      cardControl(back.board, "open")?.focus({ preventScroll: true });
+    }
+    s.libraryReturn = null;
+    host.search().warmSearchIndexes();
+  }
+
+  return {
+    showHome,
+    renderBoardCards,
+    updateLibraryCounts,
+    showMoreBoards,
+    revealLibraryCard,
+    focusLibraryCard,
+    rerenderLibrary,
+    /** The heading text of the current filter, for tests and announcements. */
+    heading: () => t(filterHeading(state().libraryFilter)),
+    crumb: () => t(filterLabel(state().libraryFilter)),
+  };
+}
+
+export type LibraryHome = ReturnType<typeof createLibraryHome>;

@@ -1,0 +1,86 @@
+// Every dialog of the editor opens through `openDialog`: a fresh modal dialog
+// with a header, the caller's body, a first focus chosen by one rule, closing
+// on its button, Escape or a click that starts and ends on the backdrop, and
+// the focus given back where it came from.
+
+export interface DialogHost {
+  document(): Document;
+  /** Placeholder markup of an icon. */
+  icon(name: string): string;
+  /** Renders the page's icon placeholders and runs the translation pass over the page. */
+  refreshIcons(): void;
+  translateDom(root: Element): void;
+  /** Ends a touch or pen navigation gesture of the canvas. */
+  finishNavigation?(): void;
+  /** Cancels a minimap drag, putting the view back where it was. */
+  cancelMinimapDrag?(): void;
+}
+
+const FIRST_FOCUS = "[autofocus], input, select, textarea, button.secondary, button.text-btn";
+
+function isOutside(dialog: HTMLDialogElement, event: MouseEvent): boolean {
+  if (event.target !== dialog) return false;
+  const box = dialog.getBoundingClientRect();
+  return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
+}
+
+function canTakeFirstFocus(element: HTMLElement): boolean {
+  if (element.closest(".dialog-header, [hidden]")) return false;
+  if ((element as HTMLButtonElement).disabled || element.classList.contains("danger")) return false;
+  return !element.classList.contains("primary");
+}
+
+export function createDialogs(host: DialogHost) {
+  /** Opens a dialog; `title` and `body` are the program's own markup, in English. */
+  function openDialog(title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement {
+    const doc = host.document();
+    host.finishNavigation?.();
+    host.cancelMinimapDrag?.();
+    const opener = doc.activeElement as HTMLElement | null;
+
+    const dialog = doc.createElement("dialog");
+    dialog.setAttribute("aria-label", title);
+    dialog.innerHTML =
+      `<div class="dialog-header"><h2>${title}</h2>` +
+      `<button type="button" class="icon-btn" aria-label="Close dialog" title="Close dialog">${host.icon("x")}</button></div>${body}`;
+    doc.body.append(dialog);
+    dialog.querySelector<HTMLButtonElement>(".dialog-header .icon-btn")!.addEventListener("click", () => dialog.close());
+
+    dialog.addEventListener("close", () => {
+      const focused = doc.activeElement;
+      const hadFocus = !focused || focused === doc.body || dialog.contains(focused);
+      dialog.remove();
+      if (!hadFocus) return;
+      const target = opener && opener.isConnected && opener !== doc.body ? opener : doc.getElementById("canvas");
+      target?.focus({ preventScroll: true });
+    });
+
+    // A press that starts in a field and ends over the backdrop (selecting text) keeps the dialog.
+    let pressed: "outside" | "inside" | null = null;
+    dialog.addEventListener("pointerdown", (event) => {
+      pressed = isOutside(dialog, event) ? "outside" : "inside";
+    });
+    dialog.addEventListener("click", (event) => {
+      const remembered = pressed;
+      pressed = null;
+      if (isOutside(dialog, event) && remembered !== "inside") dialog.close();
+    });
+
+    dialog.showModal();
+    const first = [...dialog.querySelectorAll<HTMLElement>(FIRST_FOCUS)].find(canTakeFirstFocus);
+    first?.focus({ preventScroll: true });
+    host.refreshIcons();
+    afterOpen?.(dialog);
+    host.translateDom(dialog);
+    return dialog;
+  }
+
+  /** Closes every open modal dialog of the page. */
+  function closeOpenDialogs(): void {
+    for (const dialog of host.document().querySelectorAll<HTMLDialogElement>("dialog[open]")) dialog.close();
+  }
+
+  return { openDialog, closeOpenDialogs, hasOpenDialog: () => host.document().querySelector("dialog[open]") !== null };
+}
+
+export type Dialogs = ReturnType<typeof createDialogs>;

@@ -1,0 +1,257 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createItem, newBoard, type BoardDocument } from "../model/board";
+import { createEditorState, type EditorState } from "./editor-state";
+import { createBoardOpener, FRAME_PARENT_CUTOFF, migrateFrameParents, UNREACHABLE_STATUS, type BoardOpenerHost } from "./open-board";
+import { pageTimers } from "./timers";
+
+const PAGE = "https://inkpala.example/app/";
+
+function setup(change: Partial<BoardOpenerHost> = {}) {
+  const state: EditorState = createEditorState();
+  let address = PAGE;
+  const calls: string[] = [];
+  const saved: BoardDocument[] = [];
+  const online: (() => void)[] = [];
+  const host: BoardOpenerHost = {
+    state: () => state,
+    address: () => address,
+    setAddress: (url, push) => {
+      calls.push(`${push ? "push" : "replace"} ${url}`);
+      if (url) address = url;
+    },
+    scrollY: () => 320,
+    settleEditing: () => calls.push("settle"),
+    flushPendingSave: () => calls.push("flush"),
+    queueAccountSave: async (board) => void calls.push(`account ${board.id}`),
+    save: async (board) => void saved.push(board),
+    buildEditorScreen: () => calls.push(`screen ${state.currentBoard?.title}`),
+    fitBoard: () => calls.push("fit"),
+    focusCanvasIfIdle: () => calls.push("focus"),
+    clearSaveStatusBoard: () => undefined,
+    setSaveStatus: (text) => calls.push(`status ${text}`),
+    showToast: (text) => calls.push(`toast ${text}`),
+    translate: (text) => text,
+    language: () => "en",
+    templateBoard: (id) => ({ ...newBoard(`Template ${id}`), items: [createItem("note", 0, 0)] }),
+    touchFirst: () => false,
+    onOnline: (run) => {
+      online.push(run);
+      return () => online.splice(online.indexOf(run), 1);
+    },
+    timers: pageTimers,
+    ...change,
+  };
+  const opener = createBoardOpener(host);
+  return { state, opener, calls, saved, online, address: () => address, setAddressText: (text: string) => (address = text) };
+}
+
+const board = (title: string, extra: Partial<BoardDocument> = {}): BoardDocument => ({ ...newBoard(title), ...extra });
+
+describe("openBoard", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("from the library pushes the board's own address, remembers where the user left and resets the editing state", async () => {
+    const t = setup();
+    const plan = board("Plan", { items: [createItem("note", 0, 0)] });
+    t.state.selection = new Set(["x"]);
+    t.state.exportRegion = { x: 0, y: 0, w: 1, h: 1 };
+    t.state.viewport = { x: 1, y: 2, z: 3 };
+    await t.opener.openBoard(plan);
+    expect(t.calls).toContain(`push ${PAGE}#local=${plan.id}`);
+    expect(t.state.libraryReturn).toEqual({ board: plan.id, scroll: 320 });
+    expect(t.state.currentBoard).toBe(plan);
+    expect(t.state.selection.size).toBe(0);
+    expect(t.state.exportRegion).toBeNull();
+    expect(t.state.viewport).toEqual({ x: 110, y: 85, z: 1 });
+    expect(t.state.currentTool).toBe("select");
+    // The editing in progress ends before the board changes; the screen is built, then fitted.
+    expect(t.calls.indexOf("settle")).toBeLessThan(t.calls.indexOf("screen Plan"));
+    expect(t.calls.slice(t.calls.indexOf("screen Plan"))).toEqual(["screen Plan", "fit", "focus"]);
+  });
+
+  it("from another board replaces the address, and an empty board is not fitted", async () => {
+    const t = setup();
+    await t.opener.openBoard(board("First"));
+    const second = board("Second");
+    t.calls.length = 0;
+    await t.opener.openBoard(second);
+    expect(t.calls).toContain(`replace ${PAGE}#local=${second.id}`);
+    expect(t.calls).not.toContain("fit");
+  });
+
+  it("of the open board only sets the address and keeps view, selection and undo history", async () => {
+    const t = setup();
+    const plan = board("Plan");
+    await t.opener.openBoard(plan);
+    t.state.viewport = { x: 5, y: 6, z: 2 };
+    t.state.selection = new Set(["a"]);
+    const history = t.state.undoHistory;
+    t.calls.length = 0;
+    await t.opener.openBoard(plan);
+    expect(t.state.viewport).toEqual({ x: 5, y: 6, z: 2 });
+    expect(t.state.selection).toEqual(new Set(["a"]));
+    expect(t.state.undoHistory).toBe(history);
+    expect(t.calls.filter((call) => call.startsWith("screen"))).toEqual([]);
+  });
+
+  it("changes nothing when the shared board that is open refuses to be left", async () => {
+    const t = setup({ leaveSharedBoard: () => false });
+    const first = board("First");
+    t.state.currentBoard = first;
+    t.state.selection = new Set(["kept"]);
+    await t.opener.openBoard(board("Second"));
+    expect(t.state.currentBoard).toBe(first);
+    expect(t.state.selection).toEqual(new Set(["kept"]));
+  });
+
+  it("writes the account copy still waiting for the board it leaves", async () => {
+    const t = setup();
+    const first = board("First");
+    await t.opener.openBoard(first);
+    t.state.pendingAccountCopies.set(first.id, first.updated);
+    t.state.accountCopyTimer = setTimeout(() => t.calls.push("late timer"), 10_000);
+    await t.opener.openBoard(board("Second"));
+    expect(t.calls).toContain(`account ${first.id}`);
+    expect(t.state.accountCopyTimer).toBeUndefined();
+  });
+
+  it("sends the open event with the stored share code and starts that code's session", async () => {
+    const events: unknown[] = [];
+    const started: string[] = [];
+    const t = setup({ sendUsageEvent: (event) => events.push(event), shareCodeOf: () => "ABC123", startShareCodeSession: (b) => started.push(b.id) });
+    const plan = board("Plan");
+    await t.opener.openBoard(plan, { keepAddress: true });
+    expect(events).toEqual([{ type: "board_open", board: plan.id, title: "Plan", code: "ABC123" }]);
+    expect(started).toEqual([plan.id]);
+    expect(t.calls.some((call) => call.startsWith("push") || call.startsWith("replace"))).toBe(false);
+  });
+});
+
+describe("migrateFrameParents", () => {
+  const framed = (updated: number, parentId?: string) => {
+    const frame = createItem("frame", 0, 0, { id: "f", w: 500, h: 500 });
+    const note = createItem("note", 100, 100, { id: "n", ...(parentId ? { parentId } : {}) });
+    const outside = createItem("note", 900, 900, { id: "o" });
+    return { ...board("Old"), updated, items: [frame, note, outside] };
+  };
+
+  it.each([
+    ["updated the day before the cutoff", framed(FRAME_PARENT_CUTOFF - 86_400_000), "f"],
+    ["without a valid stamp", framed(Number.NaN), "f"],
+    ["updated on the cutoff day", framed(FRAME_PARENT_CUTOFF), undefined],
+  ])("a board %s", (_, old, expected) => {
+    migrateFrameParents(old);
+    expect(old.items[1].parentId).toBe(expected);
+    expect(old.items[2].parentId).toBeUndefined();
+  });
+
+  it("leaves a board where an object already has a parent frame", () => {
+    const old = framed(0);
+    old.items[2].parentId = "f";
+    migrateFrameParents(old);
+    expect(old.items[1].parentId).toBeUndefined();
+  });
+
+  it("the cutoff is 2026-09-26 at midnight UTC", () => {
+    expect(FRAME_PARENT_CUTOFF).toBe(1_790_380_800_000);
+  });
+});
+
+describe("creating boards", () => {
+  it("two quick requests create one board", async () => {
+    const t = setup();
+    const one = t.opener.createBoardFromTemplate();
+    const two = t.opener.createBoardFromTemplate();
+    expect(two).toBe(one);
+    await Promise.all([one, two]);
+    expect(t.state.libraryBoards).toHaveLength(1);
+    expect(t.saved).toHaveLength(1);
+    expect(t.state.currentBoard?.title).toBe("Untitled board");
+    await t.opener.createBoardFromTemplate("kanban");
+    expect(t.state.libraryBoards.map((b) => b.title)).toEqual(["Untitled board", "Template kanban"]);
+  });
+
+  it("a board whose local save fails is still opened, with the message", async () => {
+    const t = setup({ save: () => Promise.reject(new Error("quota")) });
+    await t.opener.createBoardFromTemplate();
+    expect(t.calls).toContain("toast Could not save locally. Export your board to keep a copy.");
+    expect(t.state.currentBoard?.title).toBe("Untitled board");
+  });
+});
+
+describe("a shared board that cannot be reached", () => {
+  const sharedBoard = () => board("Team", { shared: { server: "https://team.corvane.app", room: "room-1", role: "editor" } });
+  const offline = () => Object.assign(new Error("Cannot reach the server."), { status: 503 });
+
+  it("opens view only and retries after 5, 10, 20, 40, then 60 seconds, telling the error once", async () => {
+    vi.useFakeTimers();
+    const attempts: number[] = [];
+    const t = setup({
+      connectSharedBoard: async () => {
+        attempts.push(Date.now());
+        throw offline();
+      },
+    });
+    const start = Date.now();
+    const team = sharedBoard();
+    await t.opener.openBoard(team);
+    expect(t.state.unreachableBoard).toBe(team);
+    expect(t.calls).toContain(`status ${UNREACHABLE_STATUS}`);
+    for (let i = 0; i < 6; i++) await vi.advanceTimersToNextTimerAsync();
+    expect(attempts.map((at) => (at - start) / 1000)).toEqual([0, 5, 15, 35, 75, 135, 195]);
+    expect(t.calls.filter((call) => call.startsWith("toast"))).toEqual(["toast Cannot reach the server."]);
+    expect(t.online).toHaveLength(1);
+  });
+
+  it("reconnects at once when the browser is online again, and stops retrying once connected", async () => {
+    vi.useFakeTimers();
+    let fail = true;
+    let attempts = 0;
+    const t = setup({
+      connectSharedBoard: async () => {
+        attempts += 1;
+        if (fail) throw offline();
+      },
+    });
+    await t.opener.openBoard(sharedBoard());
+    fail = false;
+    t.online[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(attempts).toBe(2);
+    expect(t.state.unreachableBoard).toBeNull();
+    expect(t.online).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(attempts).toBe(2);
+  });
+
+  it("a refusal leaves the board open without retrying", async () => {
+    vi.useFakeTimers();
+    let attempts = 0;
+    const t = setup({
+      connectSharedBoard: async () => {
+        attempts += 1;
+        throw Object.assign(new Error("You do not have access to this board."), { status: 403 });
+      },
+    });
+    await t.opener.openBoard(sharedBoard());
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(attempts).toBe(1);
+    expect(t.state.unreachableBoard).toBeNull();
+    expect(t.calls).toContain("toast You do not have access to this board.");
+  });
+
+  it("a pending reconnect does nothing once another board is open", async () => {
+    vi.useFakeTimers();
+    let attempts = 0;
+    const t = setup({
+      connectSharedBoard: async () => {
+        attempts += 1;
+        throw offline();
+      },
+    });
+    await t.opener.openBoard(sharedBoard());
+    await t.opener.openBoard(board("Local"));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(attempts).toBe(1);
+  });
+});

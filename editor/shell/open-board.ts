@@ -1,0 +1,244 @@
+// The one way a board reaches the screen, and the ways boards are made: a
+// blank board or a template's, added to the library, saved and opened.
+// Opening gives the board its own address, a fresh editing state and view,
+// and for a shared board its live session, retried while its server cannot
+// be reached.
+
+import { newBoard, type BoardDocument } from "../model/board";
+import { cloneValue } from "../model/clone";
+import { updateFrameMembership } from "../model/frames";
+import { routeConnectors } from "../model/routing";
+import { objectShareUrl, parseShareUrl } from "../model/share-links";
+import { createUndoHistory } from "./board-content";
+import { LOCAL_SAVE_FAILED_MESSAGE } from "./edit-transaction";
+import { OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
+import type { TimerHandle, Timers } from "./timers";
+
+/** Boards last changed before this moment may predate stored frame membership. */
+export const FRAME_PARENT_CUTOFF = Date.UTC(2026, 8, 26);
+
+export const UNREACHABLE_STATUS = "Cannot reach the shared board · retrying · view only";
+export const SETTING_UP_SHARING = "Setting up sharing…";
+const RETRY_BASE_MS = 5000;
+const RETRY_MAX_MS = 60_000;
+
+export interface BoardOpenEvent {
+  type: "board_open";
+  board: string;
+  title: string;
+  code: string | null;
+}
+
+export interface BoardOpenerHost {
+  state(): EditorState;
+  /** The page's current address. */
+  address(): string;
+  /** Puts an address on the history: a new entry when `push`, else in place; null keeps the address text. */
+  setAddress(url: string | null, push: boolean): void;
+  scrollY(): number;
+  /** Ends the pointer gesture and commits the open text editor, so nothing lands on the next board. */
+  settleEditing(): void;
+  flushPendingSave(): void;
+  queueAccountSave(board: BoardDocument): Promise<void>;
+  save(board: BoardDocument): Promise<unknown>;
+  /** Builds the editor screen around the current board. */
+  buildEditorScreen(): void;
+  fitBoard(): void;
+  /** Focuses the canvas without scrolling when nothing, or the page body, has the focus. */
+  focusCanvasIfIdle(): void;
+  clearSaveStatusBoard(): void;
+  setSaveStatus(text: string): void;
+  showToast(text: string): void;
+  translate(text: string): string;
+  language(): string;
+  /** The board a template builds, in the given language. */
+  templateBoard(id: string, language: string): BoardDocument;
+  touchFirst(): boolean;
+  /** Calls `run` when the browser is online again; returns the remover. */
+  onOnline(run: () => void): () => void;
+  timers: Timers;
+
+  // Members of features built later; each is optional until its feature exists.
+  /** Leaves the open shared board; false when it must stay open. */
+  leaveSharedBoard?(): Promise<boolean> | boolean;
+  accountUser?(): unknown;
+  recordBoard?(board: BoardDocument): void;
+  /** The board id a sharing flow under way is aimed at, while it is not done. */
+  sharingBoardId?(): string | null;
+  restoreTextDraft?(board: BoardDocument): unknown;
+  connectSharedBoard?(board: BoardDocument): Promise<void>;
+  sendUsageEvent?(event: BoardOpenEvent): void;
+  shareCodeOf?(boardId: string): string | null;
+  startShareCodeSession?(board: BoardDocument): void;
+  /** What runs at the end of opening a board that has no stored share code. */
+  afterOpenWithoutCode?(board: BoardDocument): void;
+  trackEvent?(name: string, data: Record<string, unknown>): void;
+}
+
+/**
+ * Gives an old board's objects the frames that hold them, in place: only a
+ * board last changed before the cutoff (or with no valid stamp) and whose
+ * objects have no parent frame yet.
+ */
+export function migrateFrameParents(board: BoardDocument): void {
+  const recent = Number.isFinite(board.updated) && board.updated >= FRAME_PARENT_CUTOFF;
+  if (recent || board.items.some((item) => typeof item.parentId === "string")) return;
+  updateFrameMembership(board.items);
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/** A refusal the server will not change its mind about: a status below 500 other than 408 and 429. */
+function isRefusal(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === "number" && status < 500 && status !== 408 && status !== 429;
+}
+
+export function createBoardOpener(host: BoardOpenerHost) {
+  let creating: Promise<void> | null = null;
+  let retryStop: () => void = () => undefined;
+
+  const state = () => host.state();
+
+  function boardAddress(board: BoardDocument): string | null {
+    try {
+      return objectShareUrl(board, undefined, host.address());
+    } catch {
+      return null;
+    }
+  }
+
+  async function openBoard(board: BoardDocument, options: { keepAddress?: boolean } = {}): Promise<void> {
+    const s = state();
+    const fromLibrary = s.currentBoard === null && parseShareUrl(host.address(), host.address()) === null;
+    if (fromLibrary) s.libraryReturn = { board: board.id, scroll: host.scrollY() || 0 };
+    const address = boardAddress(board);
+    const setAddress = () => host.setAddress(address, fromLibrary);
+
+    host.settleEditing();
+    host.flushPendingSave();
+    if (s.currentBoard === board) {
+      if (!options.keepAddress) setAddress();
+      return;
+    }
+    if (host.leaveSharedBoard && (await host.leaveSharedBoard()) === false) return;
+
+    const previous = s.currentBoard;
+    if (previous && s.pendingAccountCopies.has(previous.id)) {
+      if (s.accountCopyTimer !== undefined) host.timers.clearTimeout(s.accountCopyTimer);
+      s.accountCopyTimer = undefined;
+      void host.queueAccountSave(cloneValue(previous));
+    }
+
+    s.currentBoard = board;
+    if (!board.shared && !s.cloudIds.has(board.id) && s.accountIds.has(board.id) && host.accountUser?.()) {
+      s.cloudIds.add(board.id);
+      s.accountVersions.set(board.id, board.updated);
+      s.accountFileVersions.delete(board.id);
+    }
+    if (!options.keepAddress) setAddress();
+    host.recordBoard?.(board);
+    s.exportRegion = null;
+
+    migrateFrameParents(board);
+    routeConnectors(board.items);
+
+    s.selection = new Set();
+    s.anchorId = null;
+    s.focusedGroupId = null;
+    s.undoHistory = createUndoHistory();
+    s.currentTool = host.touchFirst() ? "pen" : "select";
+    s.armedShape = null;
+    s.viewport = { ...OPENED_BOARD_VIEWPORT };
+    host.clearSaveStatusBoard();
+
+    if (host.sharingBoardId?.() === board.id) {
+      s.connecting = true;
+      host.setSaveStatus(SETTING_UP_SHARING);
+    }
+
+    host.buildEditorScreen();
+    if (board.items.length > 0) host.fitBoard();
+    if (!board.shared) void host.restoreTextDraft?.(board);
+    host.focusCanvasIfIdle();
+
+    if (board.shared && !s.shareSession && host.connectSharedBoard) await connectSharedBoardWithRetry(board, 0);
+
+    const code = host.shareCodeOf?.(board.id) ?? null;
+    host.sendUsageEvent?.({ type: "board_open", board: board.id, title: board.title, code });
+    if (code !== null) host.startShareCodeSession?.(board);
+    else host.afterOpenWithoutCode?.(board);
+  }
+
+  async function connectSharedBoardWithRetry(board: BoardDocument, attempt = 0): Promise<void> {
+    retryStop();
+    const connect = host.connectSharedBoard;
+    if (!connect) return;
+    try {
+      await connect(board);
+      return;
+    } catch (error) {
+      const s = state();
+      if (s.currentBoard !== board) return;
+      s.connecting = false;
+      if (attempt === 0) host.showToast(errorMessage(error));
+      if (isRefusal(error)) return;
+      s.unreachableBoard = board;
+      host.setSaveStatus(UNREACHABLE_STATUS);
+      let stopped = false;
+      let timer: TimerHandle = null;
+      let removeOnline: () => void = () => undefined;
+      const stop = () => {
+        if (stopped) return;
+        stopped = true;
+        host.timers.clearTimeout(timer);
+        removeOnline();
+        state().unreachableBoard = null;
+      };
+      const reconnect = () => {
+        stop();
+        const now = state();
+        const session = now.shareSession;
+        if (now.currentBoard === board && board.shared && (!session || session.closed)) void connectSharedBoardWithRetry(board, attempt + 1);
+      };
+      retryStop = stop;
+      timer = host.timers.setTimeout(reconnect, Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** attempt));
+      removeOnline = host.onOnline(reconnect);
+    }
+  }
+
+  async function addBoard(board: BoardDocument): Promise<void> {
+    state().libraryBoards.push(board);
+    try {
+      await host.save(board);
+    } catch {
+      host.showToast(LOCAL_SAVE_FAILED_MESSAGE);
+    }
+    await openBoard(board);
+  }
+
+  function createBoardFromTemplate(templateId = "blank"): Promise<void> {
+    if (creating) return creating;
+    host.trackEvent?.("Board created", { template: templateId });
+    const board =
+      templateId === "blank" ? newBoard(host.translate("Untitled board"), () => host.timers.now()) : host.templateBoard(templateId, host.language());
+    const run = addBoard(board).finally(() => {
+      if (creating === run) creating = null;
+    });
+    creating = run;
+    return run;
+  }
+
+  return {
+    openBoard,
+    addBoard,
+    createBoardFromTemplate,
+    connectSharedBoardWithRetry,
+    /** Cancels a pending reconnect of a shared board. */
+    stopRetry: () => retryStop(),
+  };
+}
+
+export type BoardOpener = ReturnType<typeof createBoardOpener>;

@@ -1,0 +1,275 @@
+// The editor page: the editor around the open board, the board opener, the
+// library home and its search, the address router and the dialog and file
+// helpers, each built once and wired through late-bound hosts; then the
+// start-up sequence between its two sets of listeners.
+
+import type { BoardDocument } from "../model/board";
+import { cloneValue } from "../model/clone";
+import { browserLanguageHost, configureObjectLabels, startLanguage, translate, translateDom, uiLanguage } from "../i18n";
+import { shapeList } from "../model/shape-keys";
+import { linkFontStylesheet } from "../render/font-stylesheet";
+import { resetMeasuredText } from "../render/font-repaint";
+import { observePreviews, previewCanvasHtml, setPreviewsPaused } from "../render/preview";
+import { LocalBoardStore } from "../library/local-store";
+import { createLibraryHome, type LibraryHome, type ShowHomeOptions } from "../library/library-home";
+import { createLibrarySearch } from "../library/library-search";
+import { storedViewMode } from "../library/library-state";
+import { buildTemplateBoard } from "../templates/library/instantiate";
+import { templateCatalog } from "../templates/library/catalogue";
+import { langIndex } from "../templates/library/template-entry";
+import { createAddressRouter } from "./address-routing";
+import { createDialogs } from "./dialog";
+import { createEditorState } from "./editor-state";
+import { createFileHelpers } from "./file-helpers";
+import { iconHtml, renderIcons } from "./icons";
+import { createBoardOpener } from "./open-board";
+import { clearExportRegion, openLinkItem, truncateTitle } from "./shell-helpers";
+import { startEditor } from "./start";
+import { attachEarlyListeners, attachLateListeners, INITIALIZATION_FAILED, runStartSequence, showFatalPage, type PageListenerHost } from "./startup";
+import { pageTimers } from "./timers";
+
+/** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
+function isTouchFirst(view: Window): boolean {
+  try {
+    if (new URL(view.location.href).searchParams.get("embed") === "1" || view.sessionStorage.getItem("inkpala-embed") === "true") return true;
+  } catch {
+    // Unreadable session storage: decide by the pointer alone.
+  }
+  const query = (text: string) => view.matchMedia?.(text).matches === true;
+  return query("(pointer: coarse)") && !query("(any-pointer: fine)");
+}
+
+function readStorage(view: Window, key: string): string | null {
+  try {
+    return view.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStorage(view: Window, key: string, value: string): void {
+  try {
+    view.localStorage.setItem(key, value);
+  } catch {
+    // The choice holds for this page only.
+  }
+}
+
+export async function startPage(root: HTMLElement) {
+  const doc = root.ownerDocument;
+  const view = doc.defaultView ?? window;
+  startLanguage(browserLanguageHost());
+  configureObjectLabels({ shapeList });
+  linkFontStylesheet();
+  const timers = pageTimers;
+  const store = new LocalBoardStore(view.indexedDB);
+  const state = createEditorState({ touchFirst: isTouchFirst(view), libraryViewMode: storedViewMode((key) => readStorage(view, key)) });
+  const address = () => view.location.href;
+
+  let home: LibraryHome;
+  const opener = createBoardOpener({
+    state: () => state,
+    address,
+    setAddress: (url, push) => {
+      const target = url ?? address();
+      if (push) view.history.pushState(null, "", target);
+      else view.history.replaceState(null, "", target);
+    },
+    scrollY: () => view.scrollY,
+    settleEditing: () => {
+      editor.gestures.handlePointerUp(null);
+      editor.textEditor.close(true);
+    },
+    flushPendingSave: () => editor.edit.flushPendingSave(),
+    queueAccountSave: (board) => editor.edit.queueAccountSave(board),
+    save: (board) => store.save(board),
+    buildEditorScreen: () => editor.screen.buildEditorScreen(root),
+    fitBoard: () => editor.fitBoard(),
+    focusCanvasIfIdle: () => {
+      const focused = doc.activeElement;
+      if (!focused || focused === doc.body) editor.screen.canvas()?.focus({ preventScroll: true });
+    },
+    clearSaveStatusBoard: () => editor.saveStatus.resetBoard(),
+    setSaveStatus: (text) => editor.saveStatus.set(text),
+    showToast: (text) => editor.showToast(text),
+    translate: (text) => translate(text),
+    language: () => uiLanguage,
+    templateBoard: (id, language) => buildTemplateBoard(id, language),
+    touchFirst: () => isTouchFirst(view),
+    onOnline: (run) => {
+      view.addEventListener("online", run);
+      return () => view.removeEventListener("online", run);
+    },
+    timers,
+  });
+
+  async function goHome(): Promise<void> {
+    const board = state.currentBoard;
+    if (board) {
+      if (state.accountCopyTimer !== undefined) timers.clearTimeout(state.accountCopyTimer);
+      state.accountCopyTimer = undefined;
+      if (state.pendingAccountCopies.has(board.id)) await editor.edit.queueAccountSave(cloneValue(board));
+      editor.edit.flushPendingSave();
+      await state.localSaveQueue;
+    }
+    await home.showHome({ push: true });
+  }
+
+  const editor = startEditor({
+    root,
+    store,
+    state,
+    timers,
+    actions: () => ({
+      home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))),
+      new: () => void opener.createBoardFromTemplate(),
+    }),
+  });
+
+  const dialogs = createDialogs({
+    document: () => doc,
+    icon: iconHtml,
+    refreshIcons: () => refreshIcons(),
+    translateDom: (element) => translateDom(element),
+  });
+  const files = createFileHelpers({ document: () => doc, objectUrls: URL, timers });
+
+  function refreshIcons(): void {
+    renderIcons(doc);
+    observePreviews(doc);
+    translateDom(doc.body);
+  }
+
+  const search = createLibrarySearch({
+    state: () => state,
+    language: () => uiLanguage,
+    requestIdle: typeof view.requestIdleCallback === "function" ? (run, options) => view.requestIdleCallback(run, options) : undefined,
+    setTimeout: (run, ms) => timers.setTimeout(run, ms),
+    now: () => view.performance.now(),
+  });
+
+  home = createLibraryHome({
+    state: () => state,
+    document: () => doc,
+    root: () => root,
+    search: () => search,
+    icon: iconHtml,
+    refreshIcons,
+    translate: (text) => translate(text),
+    language: () => uiLanguage,
+    runAction: (name, source) => editor.runAction(name, source),
+    canRun: (name) => editor.canRun(name),
+    openBoard: (board) => opener.openBoard(board),
+    createBoardFromTemplate: (id) => opener.createBoardFromTemplate(id),
+    templateEntry: (id) => {
+      const entry = templateCatalog.find((candidate) => candidate.id === id);
+      const at = langIndex(uiLanguage);
+      return entry && { name: entry.name[at], description: entry.description[at] };
+    },
+    templateBoard: (id) => buildTemplateBoard(id, uiLanguage),
+    previewCanvasHtml: (board, options) => previewCanvasHtml(board, options),
+    setPreviewsPaused,
+    observePreviews: () => observePreviews(doc),
+    address,
+    setAddress: (url, push) => (push ? view.history.pushState(null, "", url) : view.history.replaceState(null, "", url)),
+    scrollY: () => view.scrollY,
+    scrollTo: (y) => view.scrollTo(0, y),
+    writeStorage: (key, value) => writeStorage(view, key, value),
+    saveLibraryField: (board, field) => store.save(board, { library: field }),
+    showToast: (text) => editor.showToast(text),
+    hasOpenDialog: () => dialogs.hasOpenDialog(),
+    now: () => timers.now(),
+    leaveEditing: () => {
+      editor.edit.flushPendingSave();
+      for (const open of doc.querySelectorAll("details[open]")) open.removeAttribute("open");
+      editor.gestures.handlePointerUp(null);
+      editor.textEditor.close(true);
+    },
+    detachCanvas: () => {
+      state.gesture = null;
+      state.spacePan = false;
+    },
+  });
+
+  const router = createAddressRouter({
+    state: () => state,
+    address,
+    historyState: () => view.history.state,
+    replaceHistory: (entry, url) => view.history.replaceState(entry, "", url),
+    pushHistory: (entry, url) => view.history.pushState(entry, "", url),
+    openBoard: (board: BoardDocument, options) => opener.openBoard(board, options),
+    showHome: (options: ShowHomeOptions) => home.showHome(options),
+    closeOpenDialogs: () => dialogs.closeOpenDialogs(),
+    endGesture: () => editor.gestures.handlePointerUp(null),
+    finishTextEditing: () => editor.textEditor.close(true),
+    flushPendingSave: () => editor.edit.flushPendingSave(),
+    queueAccountSave: (board) => editor.edit.queueAccountSave(board),
+    clearTimer: (handle) => timers.clearTimeout(handle),
+    readStoredBoard: (id) => store.get(id),
+    showToast: (text) => editor.showToast(text),
+    fitBoard: () => editor.fitBoard(),
+    selectItems: (ids) => editor.gestures.selectItems(ids, state.focusedGroupId),
+    zoomToRect: (rect) => editor.screen.zoomToRect(rect),
+    focusCanvas: () => editor.screen.canvas()?.focus({ preventScroll: true }),
+    canvasSize: () => {
+      const canvas = editor.screen.canvas();
+      return { width: canvas?.clientWidth ?? 0, height: canvas?.clientHeight ?? 0 };
+    },
+    renderFrame: () => editor.frame.renderFrame(),
+  });
+
+  const listeners: PageListenerHost = {
+    window: () => view,
+    state: () => state,
+    flushPendingSave: () => editor.edit.flushPendingSave(),
+    endGesture: () => editor.gestures.handlePointerUp(null),
+    finishTextEditing: () => editor.textEditor.close(true),
+    renderFrame: () => editor.frame.renderFrame(),
+    handleAddressChange: () => void router.handleAddressChange(),
+    repaintPreviews: () => observePreviews(doc),
+    refreshFontCaches: resetMeasuredText,
+  };
+
+  attachEarlyListeners(listeners);
+  try {
+    await runStartSequence({
+      state: () => state,
+      document: () => doc,
+      address,
+      historyState: () => view.history.state,
+      replaceHistory: (entry, url) => view.history.replaceState(entry, "", url),
+      listBoards: () => store.list(),
+      showHome: (options) => home.showHome(options),
+      setPreviewsPaused,
+      openBoard: (board) => opener.openBoard(board),
+      createBoardFromTemplate: () => opener.createBoardFromTemplate(),
+      openAddress: (text) => router.openAddress(text),
+      showToast: (text) => editor.showToast(text),
+      warn: (message, detail) => console.warn(message, detail),
+    });
+  } catch (error) {
+    console.error(INITIALIZATION_FAILED, error);
+    showFatalPage(root);
+  }
+  attachLateListeners(listeners);
+  root.dataset.ready = "true";
+
+  // What the composition root hands to the features it builds next.
+  return {
+    state,
+    store,
+    editor,
+    opener,
+    home,
+    search,
+    router,
+    dialogs,
+    files,
+    refreshIcons,
+    truncateTitle,
+    clearExportRegion: () => clearExportRegion({ state: () => state, renderFrame: () => editor.frame.renderFrame(), showToast: (text) => editor.showToast(text) }),
+    openLinkItem: (item: Parameters<typeof openLinkItem>[0]) => openLinkItem(item, (url, target, features) => view.open(url, target, features)),
+  };
+}
+
+export type EditorPage = Awaited<ReturnType<typeof startPage>>;

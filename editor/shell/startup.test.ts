@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { createItem, newBoard, type BoardDocument } from "../model/board";
+import { createEditorState } from "./editor-state";
+import { emptyStartBoard, readableBoards, runStartSequence, showFatalPage, UNREADABLE_RECORD, type StartSequenceHost } from "./startup";
+
+const PAGE = "https://inkpala.example/app/";
+
+function setup(records: unknown[], start = PAGE, change: Partial<StartSequenceHost> = {}) {
+  const state = createEditorState();
+  let address = start;
+  const calls: string[] = [];
+  const warnings: unknown[][] = [];
+  let entryState: unknown = { kept: true };
+  const host: StartSequenceHost = {
+    state: () => state,
+    document: () => document,
+    address: () => address,
+    historyState: () => entryState,
+    replaceHistory: (entry, url) => {
+      entryState = entry;
+      address = url;
+      calls.push(`replace ${url}`);
+    },
+    listBoards: async () => records,
+    showHome: async (options) => void calls.push(`home previews=${options.previews}`),
+    setPreviewsPaused: (paused) => calls.push(`paused=${paused}`),
+    openBoard: async (board) => {
+      state.currentBoard = board;
+      calls.push(`open ${board.title}`);
+    },
+    createBoardFromTemplate: async () => {
+      const board = newBoard("Untitled board");
+      state.libraryBoards.push(board);
+      state.currentBoard = board;
+      calls.push("create");
+    },
+    openAddress: async (text) => void calls.push(`route ${text}`),
+    showToast: (text) => calls.push(`toast ${text}`),
+    warn: (...args) => warnings.push(args),
+    ...change,
+  };
+  return { state, host, calls, warnings, address: () => address, entryState: () => entryState };
+}
+
+const board = (title: string, updated: number, extra: Partial<BoardDocument> = {}): BoardDocument => ({ ...newBoard(title, () => updated), ...extra });
+
+describe("the start-up sequence", () => {
+  it("skips unreadable records with a warning and goes on", async () => {
+    const good = board("Good", 5);
+    const t = setup([null, { id: 7, items: [] }, { id: "x", items: "no" }, good]);
+    await runStartSequence(t.host);
+    expect(t.state.libraryBoards).toEqual([good]);
+    expect(t.warnings).toEqual([[UNREADABLE_RECORD, undefined], [UNREADABLE_RECORD, 7], [UNREADABLE_RECORD, "x"]]);
+  });
+
+  it("with an empty library creates one board; with that board still empty it reopens it", async () => {
+    const first = setup([]);
+    await runStartSequence(first.host);
+    expect(first.calls).toEqual(["home previews=true", "create", "paused=false"]);
+    const created = first.state.libraryBoards[0];
+    const second = setup([created]);
+    await runStartSequence(second.host);
+    expect(second.calls).toContain("open Untitled board");
+    expect(second.calls).not.toContain("create");
+  });
+
+  it("a code in the address wins over a board link, and leaves the address without it", async () => {
+    const joined: string[] = [];
+    const t = setup([], `${PAGE}?embed=1&code=ab-c 123#local=b1`, { joinShareCode: async (code) => void joined.push(code) });
+    await runStartSequence(t.host);
+    expect(joined).toEqual(["ABC123"]);
+    expect(t.address()).toBe(`${PAGE}?embed=1#local=b1`);
+    expect(t.entryState()).toEqual({ kept: true });
+    expect(t.calls.some((call) => call.startsWith("route") || call.startsWith("open") || call === "create")).toBe(false);
+    // A board link was found, so thumbnails waited until the end.
+    expect(t.calls[0]).toBe("home previews=false");
+  });
+
+  it("a code that is not six letters or digits says so and opens nothing", async () => {
+    const t = setup([], `${PAGE}?code=abc12`);
+    await runStartSequence(t.host);
+    expect(t.calls).toEqual(["home previews=true", `replace ${PAGE}`, "toast A share code has 6 letters or digits.", "paused=false"]);
+  });
+
+  it("routes any other address", async () => {
+    const t = setup([], `${PAGE}#local=b1&object=n1`);
+    await runStartSequence(t.host);
+    expect(t.calls).toEqual(["home previews=false", `route ${PAGE}#local=b1&object=n1`, "paused=false"]);
+  });
+
+  it("a lone # counts as an empty hash", async () => {
+    const t = setup([], `${PAGE}#`);
+    await runStartSequence(t.host);
+    expect(t.calls).toContain("create");
+  });
+
+  it("opens the join dialog for a shared-board link unless its board is known and the user signed in", async () => {
+    const link = `${PAGE}#server=${encodeURIComponent("https://team.corvane.app")}&board=room-1`;
+    const shared = board("Team", 1, { shared: { server: "https://team.corvane.app", room: "room-1", role: "editor" } });
+    const dialogs: string[] = [];
+    const stranger = setup([shared], link, { showJoinBoardDialog: (text) => dialogs.push(text) });
+    await runStartSequence(stranger.host);
+    expect(dialogs).toEqual([link]);
+    const member = setup([shared], link, { showJoinBoardDialog: (text) => dialogs.push(text), accountUser: () => ({ id: "u" }) });
+    await runStartSequence(member.host);
+    expect(member.calls).toContain(`route ${link}`);
+    expect(dialogs).toHaveLength(1);
+  });
+
+  it("a failure of an awaited step reaches the caller; the account steps never do", async () => {
+    const failing = setup([], PAGE, { listBoards: () => Promise.reject(new Error("blocked")) });
+    await expect(runStartSequence(failing.host)).rejects.toThrow("blocked");
+    const t = setup([], PAGE, {
+      refreshAccountSignIn: () => Promise.reject(new Error("offline")),
+      refreshAccountMenu: () => Promise.reject(new Error("offline")),
+    });
+    await expect(runStartSequence(t.host)).resolves.toBeUndefined();
+    expect(t.calls).toContain("create");
+  });
+});
+
+describe("the board a plain visit reopens", () => {
+  it("is the most recently updated empty local board; shared, trashed, coded and filled boards never are", () => {
+    const older = board("Older", 10);
+    const newer = board("Newer", 20);
+    const candidates = [
+      older,
+      newer,
+      board("Shared", 90, { shared: { server: "https://s.example", room: "r", role: "editor" } }),
+      board("Trashed", 91, { deletedAt: 92 }),
+      board("Coded", 93),
+      board("Filled", 94, { items: [createItem("note", 0, 0)] }),
+    ];
+    const codes = (id: string) => (id === candidates[4].id ? "ABC123" : null);
+    expect(emptyStartBoard(candidates, codes)).toBe(newer);
+    expect(emptyStartBoard([board("A", Number.NaN), board("B", 0)], () => null)?.title).toBe("A");
+    expect(emptyStartBoard(candidates.slice(2), codes)).toBeNull();
+  });
+});
+
+describe("readableBoards", () => {
+  it("keeps records with a string id and an items list", () => {
+    const kept = { id: "a", items: [] };
+    expect(readableBoards([kept, { id: "b" }, "text"], () => undefined)).toEqual([kept]);
+  });
+});
+
+describe("the fatal page", () => {
+  it("replaces the page with the storage message and a Reload button", () => {
+    document.body.innerHTML = `<div id="app"><p>Loading your boards…</p></div>`;
+    const root = document.getElementById("app")!;
+    showFatalPage(root);
+    expect(root.querySelector("main.fatal h1")?.textContent).toBe("Your browser storage is unavailable.");
+    expect(root.querySelector("main.fatal p")?.textContent).toBe("Enable site storage and reload to start creating safely.");
+    expect(root.querySelector("main.fatal button")?.textContent).toBe("Reload");
+    expect(root.textContent).not.toContain("Loading");
+  });
+});
