@@ -103,17 +103,29 @@ describe("the library home", () => {
 
   it("in the trash, cards offer restore or delete, no favourite, and the templates and imports are gone", async () => {
     const gone = { ...newBoard("Old plan"), deletedAt: new Date(2026, 2, 4).getTime() };
-    const t = setup([gone, newBoard("Live")]);
+    const opened: string[] = [];
+    const t = setup([gone, newBoard("Live")], { openTrash: (board) => opened.push(board.title) });
     t.state.libraryFilter = "trash";
     await t.home.showHome();
     expect(t.titles()).toEqual(["Old plan"]);
     const card = t.cards()[0];
+    card.querySelector<HTMLElement>(".card-open")!.click();
+    expect(opened).toEqual(["Old plan"]);
+    expect(t.calls.filter((call) => call.startsWith("open"))).toEqual([]);
     expect(card.querySelector(".card-open")!.getAttribute("aria-label")).toBe("Restore or delete Old plan");
     expect(card.querySelector(".card-favorite")).toBeNull();
     expect(card.querySelector(".card-date")!.textContent).toBe("Deleted Mar 4");
     expect(document.querySelector(".template-strip")).toBeNull();
     expect(document.querySelector("[data-action=import], [data-action=migrate-miro]")).toBeNull();
     expect(document.getElementById("boards-heading-text")!.textContent).toBe("Trash");
+  });
+
+  it("a trashed card has no open control while nothing can restore it", async () => {
+    const t = setup([{ ...newBoard("Old plan"), deletedAt: 5 }]);
+    t.state.libraryFilter = "trash";
+    await t.home.showHome();
+    expect(t.cards()[0].querySelector("button")).toBeNull();
+    expect(t.titles()).toEqual(["Old plan"]);
   });
 
   it("shows the board number of a stored share code between the object count and the date", async () => {

@@ -162,6 +162,8 @@ export interface CardView {
   favorite: boolean;
   trashed: boolean;
   cloud: boolean;
+  /** False while nothing can open the card (a trashed board before the Trash dialog exists). */
+  openable: boolean;
   thumbnail: string;
   count: string;
   code: string | null;
@@ -186,11 +188,11 @@ export function boardCardHtml(card: CardView): string {
       : "";
   return (
     `<article class="board-card${card.trashed ? " trashed" : ""}${card.cloud ? " cloud" : ""}" role="listitem" data-board="${id}">` +
-    `<button type="button" class="card-open" data-open="${id}" aria-label="${escapeHtml(card.openLabel)}">` +
+    (card.openable ? `<button type="button" class="card-open" data-open="${id}" aria-label="${escapeHtml(card.openLabel)}">` : `<div class="card-open">`) +
     `<span class="card-thumb">${card.thumbnail}</span>` +
     `<span class="card-title" data-user-content title="${title}">${title}</span>` +
     `<span class="card-meta"><span class="card-count">${escapeHtml(card.count)}</span><span class="card-sep" aria-hidden="true"> · </span>${code}<span class="card-date">${escapeHtml(card.date)}</span></span>` +
-    `</button>` +
+    (card.openable ? `</button>` : `</div>`) +
     card.snippet +
     `<span class="card-location">${card.badge}</span>` +
     `<span class="card-actions">${favorite}${options}</span>` +

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { createEditorState } from "./editor-state";
-import { emptyStartBoard, readableBoards, runStartSequence, showFatalPage, UNREADABLE_RECORD, type StartSequenceHost } from "./startup";
+import { attachEarlyListeners, attachLateListeners, emptyStartBoard, readableBoards, runStartSequence, showFatalPage, UNREADABLE_RECORD, type StartSequenceHost } from "./startup";
 
 const PAGE = "https://inkpala.example/app/";
 
@@ -155,5 +155,58 @@ describe("the fatal page", () => {
     expect(root.querySelector("main.fatal p")?.textContent).toBe("Enable site storage and reload to start creating safely.");
     expect(root.querySelector("main.fatal button")?.textContent).toBe("Reload");
     expect(root.textContent).not.toContain("Loading");
+  });
+});
+
+describe("the page's listeners", () => {
+  function listenerHost() {
+    const state = createEditorState();
+    const calls: string[] = [];
+    const host = {
+      window: () => window,
+      state: () => state,
+      flushPendingSave: () => calls.push("flush"),
+      endGesture: () => calls.push("end gesture"),
+      finishTextEditing: () => calls.push("commit text"),
+      renderFrame: () => calls.push("draw"),
+      handleAddressChange: () => calls.push("route"),
+      repaintPreviews: () => calls.push("previews"),
+      refreshFontCaches: () => calls.push("fonts"),
+    };
+    return { state, calls, host };
+  }
+
+  it("leaving the page saves what waits and asks only while a change could be lost", () => {
+    const t = listenerHost();
+    attachEarlyListeners(t.host);
+    const leave = () => {
+      const event = new Event("beforeunload", { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+    expect(t.calls).toEqual(["flush", "end gesture", "commit text"]);
+    t.state.pendingCommits = 1;
+    expect(leave()).toBe(true);
+  });
+
+  it("losing the focus saves, ends the gesture and lets go of a held Space", () => {
+    const t = listenerHost();
+    attachEarlyListeners(t.host);
+    t.state.spacePan = true;
+    window.dispatchEvent(new Event("blur"));
+    expect(t.calls).toEqual(["flush", "end gesture"]);
+    expect(t.state.spacePan).toBe(false);
+  });
+
+  it("after start-up, history changes route and a resize redraws the board or the thumbnails", () => {
+    const t = listenerHost();
+    attachLateListeners(t.host);
+    window.dispatchEvent(new Event("hashchange"));
+    window.dispatchEvent(new Event("popstate"));
+    window.dispatchEvent(new Event("resize"));
+    t.state.currentBoard = newBoard();
+    window.dispatchEvent(new Event("resize"));
+    expect(t.calls.filter((call) => call !== "fonts")).toEqual(["route", "route", "previews", "draw"]);
   });
 });
