@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { addNote } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen } from "./stored-board";
 
@@ -24,15 +25,6 @@ async function drag(page: Page, from: [number, number], to: [number, number], st
   await page.mouse.down();
   await page.mouse.move(...to, { steps });
   await page.mouse.up();
-}
-
-async function addNote(page: Page, at: [number, number], text: string): Promise<void> {
-  await page.getByRole("button", { name: "Sticky note", exact: true }).click();
-  await page.mouse.click(...at);
-  await page.locator("#canvas-text-editor").waitFor();
-  await page.keyboard.type(text);
-  await page.keyboard.press("Escape");
-  await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
 }
 
 /** Whether any canvas pixel of the vertical strip at x between y0 and y1 is the selection blue. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { addNote } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedBoards, storedWhen } from "./stored-board";
 
@@ -16,15 +17,6 @@ async function rename(page: Page, title: string): Promise<void> {
   const field = page.locator("#board-title");
   await field.fill(title);
   await field.press("Enter");
-}
-
-async function addNote(page: Page, at: [number, number], text: string): Promise<void> {
-  await page.getByRole("button", { name: "Sticky note", exact: true }).click();
-  await page.mouse.click(...at);
-  await page.locator("#canvas-text-editor").waitFor();
-  await page.keyboard.type(text);
-  await page.keyboard.press("Escape");
-  await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
 }
 
 async function menu(page: Page, item: string): Promise<void> {
@@ -148,12 +140,16 @@ describe("the library home", () => {
     await page.getByRole("main", { name: "Board library" }).waitFor();
     const layout = await page.evaluate(() => ({
       overflow: document.documentElement.scrollWidth - window.innerWidth,
-      cards: [...document.querySelectorAll(".board-card, .template-card")].map((card) => card.getBoundingClientRect().toJSON() as DOMRect),
+      cards: [...document.querySelectorAll(".board-card, .template-card")].map((card) => ({
+        ...(card.getBoundingClientRect().toJSON() as DOMRect),
+        // The template strip may scroll sideways; board cards stay within the window.
+        board: card.classList.contains("board-card"),
+      })),
     }));
     expect(layout.overflow).toBeLessThanOrEqual(0);
     expect(layout.cards).toHaveLength(6);
     for (const [i, a] of layout.cards.entries()) {
-      expect(a.right).toBeLessThanOrEqual(width);
+      if (a.board) expect(a.right).toBeLessThanOrEqual(width);
       for (const b of layout.cards.slice(i + 1)) {
         const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
         expect(apart).toBe(true);

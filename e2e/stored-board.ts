@@ -15,25 +15,11 @@ export interface StoredItem {
   autoHeight?: boolean;
 }
 
-/** The items of the one board kept in the page's browser database. */
+/** The items of the most recently updated board kept in the page's browser database. */
 export async function storedItems(page: Page): Promise<StoredItem[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredItem[]>((done, fail) => {
-        const open = indexedDB.open("inkpala-v1");
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction("boards").objectStore("boards").getAll();
-          request.onsuccess = () => {
-            open.result.close();
-            const boards = request.result as { items: StoredItem[]; updated: number }[];
-            boards.sort((a, b) => b.updated - a.updated);
-            done(boards[0]?.items ?? []);
-          };
-          request.onerror = () => fail(request.error);
-        };
-      }),
-  );
+  const boards = await storedBoards(page);
+  boards.sort((a, b) => b.updated - a.updated);
+  return boards[0]?.items ?? [];
 }
 
 /** Waits until the stored items pass the check, and returns them. */

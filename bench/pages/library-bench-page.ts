@@ -4,14 +4,13 @@
 // markup size laid out on the same page.
 
 import { createItem, newBoard, type BoardDocument } from "../../editor/model/board";
-import { translateDom } from "../../editor/i18n";
 import { createLibraryHome } from "../../editor/library/library-home";
 import { createLibrarySearch } from "../../editor/library/library-search";
-import type { LibraryState } from "../../editor/library/library-state";
+import { libraryStateFor } from "../../editor/library/library-fixtures";
 import { linkFontStylesheet } from "../../editor/render/font-stylesheet";
 import { observePreviews, previewCanvasHtml, setPreviewsPaused } from "../../editor/render/preview";
 import { buildTemplateBoard } from "../../editor/templates/library/instantiate";
-import { iconHtml, renderIcons } from "../../editor/shell/icons";
+import { iconHtml, refreshIcons } from "../../editor/shell/icons";
 import { medianMs } from "../measure";
 
 export interface LibraryBenchFigure {
@@ -39,38 +38,16 @@ function libraryBoards(): BoardDocument[] {
   });
 }
 
-function freshState(boards: BoardDocument[]) {
-  return {
-    libraryBoards: boards,
-    currentBoard: null,
-    libraryFilter: "all",
-    librarySearch: "",
-    librarySort: "recent",
-    libraryViewMode: "grid",
-    libraryShown: 200,
-    libraryReturn: null,
-    keptPreviewCanvases: new Map(),
-    accountIds: new Set<string>(),
-    accountTitles: new Map<string, string>(),
-    cloudIds: new Set<string>(),
-  } satisfies LibraryState & { cloudIds: Set<string> };
-}
-
 function makeHome(root: HTMLElement, boards: BoardDocument[]) {
-  const state = freshState(boards);
+  const state = libraryStateFor(boards);
   const search = createLibrarySearch({ state: () => state, language: () => "en", setTimeout: (run, ms) => setTimeout(run, ms), now: () => performance.now() });
-  const refreshIcons = () => {
-    renderIcons(document);
-    observePreviews(document);
-    translateDom(document.body);
-  };
   const home = createLibraryHome({
     state: () => state,
     document: () => document,
     root: () => root,
     search: () => search,
     icon: iconHtml,
-    refreshIcons,
+    refreshIcons: () => refreshIcons(document),
     translate: (text) => text,
     language: () => "en",
     runAction: () => undefined,

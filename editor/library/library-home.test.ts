@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createItem, escapeHtml, newBoard, type BoardDocument } from "../model/board";
 import { createLibraryHome, FAVORITE_SAVE_FAILED, type LibraryHomeHost, type LibraryHomeState } from "./library-home";
+import { libraryStateFor } from "./library-fixtures";
 import { createLibrarySearch } from "./library-search";
 
 const PAGE = "https://inkpala.example/app/";
@@ -12,20 +13,7 @@ function boards(count: number): BoardDocument[] {
 
 function setup(library: BoardDocument[], change: Partial<LibraryHomeHost> = {}) {
   document.body.innerHTML = `<div id="app"></div>`;
-  const state: LibraryHomeState = {
-    libraryBoards: library,
-    currentBoard: null,
-    libraryFilter: "all",
-    librarySearch: "",
-    librarySort: "recent",
-    libraryViewMode: "grid",
-    libraryShown: 200,
-    libraryReturn: null,
-    keptPreviewCanvases: new Map(),
-    accountIds: new Set(),
-    accountTitles: new Map(),
-    cloudIds: new Set(),
-  };
+  const state = libraryStateFor(library);
   const calls: string[] = [];
   const stored = new Map<string, string>();
   const search = createLibrarySearch({ state: () => state, language: () => "en", setTimeout: () => 0, now: () => 0 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createItem, newBoard, type BoardDocument, type BoardItem } from "../model/board";
 import { createLibrarySearch, type LibrarySearchHost } from "./library-search";
+import { libraryStateFor } from "./library-fixtures";
 import type { LibraryState } from "./library-state";
 
 let stamp = 1000;
@@ -10,20 +11,7 @@ function board(title: string, notes: string[] = [], extra: Partial<BoardDocument
 }
 
 function setup(boards: BoardDocument[], change: Partial<LibraryState> = {}, hostChange: Partial<LibrarySearchHost> = {}) {
-  const state = {
-    libraryBoards: boards,
-    currentBoard: null,
-    libraryFilter: "all",
-    librarySearch: "",
-    librarySort: "recent",
-    libraryViewMode: "grid",
-    libraryShown: 200,
-    libraryReturn: null,
-    keptPreviewCanvases: new Map(),
-    accountIds: new Set<string>(),
-    accountTitles: new Map<string, string>(),
-    ...change,
-  } as LibraryState;
+  const state = libraryStateFor(boards, change);
   let clock = 0;
   const host: LibrarySearchHost = { state: () => state, language: () => "en", setTimeout: () => 0, now: () => clock++, ...hostChange };
   const search = createLibrarySearch(host);

@@ -4,7 +4,7 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { UndoHistory, UndoSnapshot } from "../model/undo-history";
 import { createUndoHistory } from "./board-content";
-import { LIBRARY_PAGE_STEP, type LibraryViewMode } from "../library/library-state";
+import { LIBRARY_PAGE_STEP, type LibraryState, type LibraryViewMode } from "../library/library-state";
 
 export interface Viewport {
   x: number;
@@ -47,7 +47,8 @@ export interface RepeatableEdit {
   step: UndoSnapshot | undefined;
 }
 
-export interface EditorState {
+/** The library's fields (filter, search, sort, layout, paging, the way back to a card) come with `LibraryState`. */
+export interface EditorState extends LibraryState {
   // Core editing state
   libraryBoards: BoardDocument[];
   currentBoard: BoardDocument | null;
@@ -103,16 +104,7 @@ export interface EditorState {
   displayCache: WeakMap<object, unknown>;
 
   // Account and library
-  libraryFilter: string;
-  librarySearch: string;
-  librarySort: string;
-  libraryViewMode: LibraryViewMode;
-  libraryShown: number;
-  libraryReturn: { board: string; scroll: number } | null;
-  keptPreviewCanvases: Map<string, HTMLCanvasElement>;
   cloudIds: Set<string>;
-  accountIds: Set<string>;
-  accountTitles: Map<string, string>;
   accountVersions: Map<string, number>;
   accountFileVersions: Map<string, string>;
   failedAccountSaves: Map<string, number>;

@@ -11,6 +11,8 @@ import {
   LayoutGrid, FileUp, ArrowRightLeft, Keyboard, MessageCircle, Ellipsis, SearchX, Inbox, HardDrive, createElement, type IconNode,
 } from "lucide";
 import { escapeHtml } from "../model/board";
+import { translateDom } from "../i18n";
+import { observePreviews } from "../render/preview";
 
 const ICONS: Record<string, IconNode> = {
   circle: Circle, "cloud-check": CloudCheck, "cloud-upload": CloudUpload, command: Command, download: Download, eraser: Eraser,
@@ -70,4 +72,11 @@ export function renderIcons(root: ParentNode): boolean {
     placeholder.replaceWith(icon);
   }
   return placeholders.length > 0;
+}
+
+/** Renders the page's icon placeholders, restarts the thumbnail observer and translates the page. */
+export function refreshIcons(doc: Document): void {
+  renderIcons(doc);
+  observePreviews(doc);
+  translateDom(doc.body);
 }

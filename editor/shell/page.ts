@@ -21,7 +21,7 @@ import { createAddressRouter } from "./address-routing";
 import { createDialogs } from "./dialog";
 import { createEditorState } from "./editor-state";
 import { createFileHelpers } from "./file-helpers";
-import { iconHtml, renderIcons } from "./icons";
+import { iconHtml, refreshIcons as refreshPageIcons } from "./icons";
 import { createBoardOpener } from "./open-board";
 import { clearExportRegion, openLinkItem, truncateTitle } from "./shell-helpers";
 import { startEditor } from "./start";
@@ -134,11 +134,7 @@ export async function startPage(root: HTMLElement) {
   });
   const files = createFileHelpers({ document: () => doc, objectUrls: URL, timers });
 
-  function refreshIcons(): void {
-    renderIcons(doc);
-    observePreviews(doc);
-    translateDom(doc.body);
-  }
+  const refreshIcons = () => refreshPageIcons(doc);
 
   const search = createLibrarySearch({
     state: () => state,
