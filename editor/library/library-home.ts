@@ -6,7 +6,7 @@
 import type { BoardDocument } from "../model/board";
 import { normalizeSearch, plural } from "../i18n";
 import { formatNumber, formatShortDate } from "./library-format";
-import { boardCardHtml, emptyStateHtml, filterHeading, filterLabel, homeScreenHtml, type StripEntry } from "./library-markup";
+import { boardCardHtml, emptyStateHtml, homeScreenHtml, type StripEntry } from "./library-markup";
 import type { LibrarySearch } from "./library-search";
 import { isAccountOnly, LIBRARY_PAGE_STEP, LIBRARY_VIEW_KEY, type LibraryEntry, type LibraryState, type LibraryViewMode } from "./library-state";
 import { STORAGE_KINDS, storageKind } from "./storage-kind";
@@ -535,9 +535,6 @@ export function createLibraryHome(host: LibraryHomeHost) {
     revealLibraryCard,
     focusLibraryCard,
     rerenderLibrary,
-    /** The heading text of the current filter, for tests and announcements. */
-    heading: () => t(filterHeading(state().libraryFilter)),
-    crumb: () => t(filterLabel(state().libraryFilter)),
   };
 }
 

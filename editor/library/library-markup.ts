@@ -37,11 +37,11 @@ const FILTERS = [
   { id: "trash", label: "Trash", icon: "trash-2", heading: "Trash" },
 ] as const;
 
-export function filterLabel(filter: string): string {
+function filterLabel(filter: string): string {
   return FILTERS.find((entry) => entry.id === filter)?.label ?? "All boards";
 }
 
-export function filterHeading(filter: string): string {
+function filterHeading(filter: string): string {
   return FILTERS.find((entry) => entry.id === filter)?.heading ?? "Your boards";
 }
 
