@@ -91,7 +91,7 @@ describe("openBoard", () => {
     expect(t.state.viewport).toEqual({ x: 5, y: 6, z: 2 });
     expect(t.state.selection).toEqual(new Set(["a"]));
     expect(t.state.undoHistory).toBe(history);
-    expect(t.calls.filter((call) => call.startsWith("screen"))).toEqual([]);
+    expect(t.calls.filter((call) => call.startsWith("screen") || call === "settle")).toEqual([]);
   });
 
   it("changes nothing when the shared board that is open refuses to be left", async () => {

@@ -117,12 +117,12 @@ export function createBoardOpener(host: BoardOpenerHost) {
     const address = boardAddress(board);
     const setAddress = () => host.setAddress(address, fromLibrary);
 
-    host.settleEditing();
     host.flushPendingSave();
     if (s.currentBoard === board) {
       if (!options.keepAddress) setAddress();
       return;
     }
+    host.settleEditing();
     if (host.leaveSharedBoard && (await host.leaveSharedBoard()) === false) return;
 
     const previous = s.currentBoard;
