@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import type { TextBlock, TextRun } from "../../model/records";
+import { RICH_TEXT_TYPE } from "./rich-text-clipboard";
+import { readContent } from "./rich-text-content";
+import { createRichTextInput, type RichTextInputOptions } from "./rich-text-input";
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+function mount(text: string, runs: TextRun[] = [], blocks: TextBlock[] = [], options: RichTextInputOptions = {}) {
+  const input = createRichTextInput(document, { type: "note", text, textRuns: runs, textBlocks: blocks }, options);
+  document.body.append(input);
+  return input;
+}
+
+/** A clipboard of the given entries that records what is written to it. */
+function transfer(entries: Record<string, string> = {}) {
+  const data: Record<string, string> = { ...entries };
+  return {
+    data,
+    types: Object.keys(data),
+    getData: (type: string) => data[type] ?? "",
+    setData: (type: string, value: string) => {
+      data[type] = value;
+    },
+  };
+}
+
+function clipboardEvent(type: string, clipboardData: ReturnType<typeof transfer>): Event {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, "clipboardData", { value: clipboardData });
+  return event;
+}
+
+describe("what the editor draws", () => {
+  it.each([
+    ["plain text", "one two", [], []],
+    ["styled pieces", "one two", [{ start: 0, end: 3, style: { bold: true } }], []],
+    ["a trailing line break", "one\n", [], []],
+    ["lists with an empty item", "a\n\nc", [], [{ start: 0, list: "bullet", indent: 0 }, { start: 2, list: "bullet", indent: 1 }]],
+    ["a soft break in an item", "a\u2028b\nc", [], [{ start: 0, list: "number", indent: 0 }]],
+    ["empty text", "", [], []],
+  ])("reads %s back as the same text", (_name, text, runs, blocks) => {
+    const input = mount(text, runs as TextRun[], blocks as TextBlock[]);
+    expect(readContent(input).text).toBe(text);
+  });
+
+  it("marks list lines with their marker, level and indent inside one list group", () => {
+    const input = mount("a\nb\nc", [], [{ start: 0, list: "number", indent: 0 }, { start: 2, list: "number", indent: 0 }, { start: 4, list: "bullet", indent: 1 }]);
+    const items = [...input.querySelectorAll("[data-list-group] > [role=listitem]")];
+    expect(items.map((item) => [item.getAttribute("data-list-marker"), item.getAttribute("aria-level"), item.getAttribute("data-indent")])).toEqual([
+      ["1.", "1", "0"],
+      ["2.", "1", "0"],
+      ["◦", "2", "1"],
+    ]);
+    expect(input.querySelectorAll("[data-list-group]")).toHaveLength(1);
+  });
+
+  it("draws a link as a link that opens apart and stays out of the tab order, and text as text", () => {
+    const input = mount("<b>site</b>", [{ start: 3, end: 7, style: { link: "https://example.com/" } }]);
+    const link = input.querySelector("a")!;
+    expect(link.getAttribute("href")).toBe("https://example.com/");
+    expect(link.getAttribute("rel")).toBe("noopener noreferrer");
+    expect(link.tabIndex).toBe(-1);
+    expect(input.querySelector("b")).toBeNull();
+    expect(input.textContent).toBe("<b>site</b>");
+  });
+
+  it("is a labelled-able text box that marks its content as the user's", () => {
+    const input = mount("x", [], [], { multiline: false });
+    expect(input.getAttribute("role")).toBe("textbox");
+    expect(input.getAttribute("aria-multiline")).toBe("false");
+    expect(input.hasAttribute("data-user-content")).toBe(true);
+  });
+});
+
+describe("copy and paste inside the editor", () => {
+  it("copies the selection as plain text, its own record and, with a list, HTML", () => {
+    const input = mount("a\nb", [{ start: 0, end: 1, style: { bold: true } }], [{ start: 0, list: "bullet", indent: 0 }, { start: 2, list: "bullet", indent: 0 }]);
+    input.setSelectionRange(0, 3);
+    const clipboard = transfer();
+    input.dispatchEvent(clipboardEvent("copy", clipboard));
+    expect(clipboard.data["text/plain"]).toBe("• a\n• b");
+    const record = JSON.parse(clipboard.data[RICH_TEXT_TYPE]);
+    expect(record).toMatchObject({ text: "a\nb", plainText: "• a\n• b", start: 0, end: 3 });
+    expect(record.runs[0]).toEqual({ start: 0, end: 1, style: { bold: true, italic: false, underline: false, strike: false, textColor: false, highlight: false } });
+    expect(clipboard.data["text/html"]).toContain("<ul>");
+    expect(clipboard.data["text/html"]).toContain("font-weight: 600");
+  });
+
+  it("cut removes the selection as one undo step after the clipboard was written", () => {
+    const input = mount("one two");
+    input.setSelectionRange(3, 7);
+    const clipboard = transfer();
+    input.dispatchEvent(clipboardEvent("cut", clipboard));
+    expect(clipboard.data["text/plain"]).toBe(" two");
+    expect(input.value).toBe("one");
+  });
+
+  it("pastes its own record with its runs and lists", () => {
+    const input = mount("");
+    const record = { text: "hi", plainText: "hi", runs: [{ start: 0, end: 2, style: { italic: true } }], blocks: [], start: 0, end: 2 };
+    input.dispatchEvent(clipboardEvent("paste", transfer({ "text/plain": "hi", [RICH_TEXT_TYPE]: JSON.stringify(record) })));
+    expect(input.value).toBe("hi");
+    expect(input.textRuns).toEqual([{ start: 0, end: 2, style: { italic: true } }]);
+  });
+
+  it.each([
+    ["does not match the plain text", { text: "other", runs: [] }],
+    ["has runs past its text", { text: "hi", runs: [{ start: 0, end: 9, style: { bold: true } }] }],
+    ["has a style key the model does not keep", { text: "hi", runs: [{ start: 0, end: 2, style: { onclick: "x" } }] }],
+    ["is not JSON", "{"],
+  ])("ignores a record that %s and pastes the plain text", (_name, record) => {
+    const input = mount("");
+    input.dispatchEvent(clipboardEvent("paste", transfer({ "text/plain": "hi", [RICH_TEXT_TYPE]: typeof record === "string" ? record : JSON.stringify(record) })));
+    expect(input.value).toBe("hi");
+    expect(input.textRuns).toEqual([]);
+  });
+
+  it("reads pasted HTML inertly: lists, links and languages come through, nothing else does", () => {
+    const input = mount("");
+    const html = `<ul><li><a href="https://ok.example/" onclick="alert(1)">ok</a></li><li lang="fr">oui</li></ul><script>window.pwned = 1</script><img src=x onerror="window.pwned = 1"><a href="javascript:alert(1)">bad</a>`;
+    input.dispatchEvent(clipboardEvent("paste", transfer({ "text/plain": "ok oui bad", "text/html": html })));
+    expect(input.value).toBe("ok\noui\nbad");
+    expect(input.textBlocks).toEqual([{ start: 0, list: "bullet", indent: 0 }, { start: 3, list: "bullet", indent: 0 }]);
+    expect(input.textRuns).toEqual([{ start: 0, end: 2, style: { link: "https://ok.example/" } }, { start: 3, end: 6, style: { lang: "fr" } }]);
+    expect(input.querySelector("script, img, [onclick]")).toBeNull();
+    expect((window as { pwned?: number }).pwned).toBeUndefined();
+  });
+
+  it.each([
+    ["with a word selected, the word becomes a link", "see word", [4, 8], "see word", [{ start: 4, end: 8, style: { link: "https://example.com/" } }]],
+    ["with a caret, the address is inserted as linked text", "see ", [4, 4], "see https://example.com", [{ start: 4, end: 23, style: { link: "https://example.com/" } }]],
+  ])("a pasted bare https address: %s", (_name, text, [start, end], value, runs) => {
+    const input = mount(text);
+    input.setSelectionRange(start, end);
+    input.dispatchEvent(clipboardEvent("paste", transfer({ "text/plain": " https://example.com " })));
+    expect(input.value).toBe(value);
+    expect(input.textRuns).toEqual(runs);
+  });
+
+  it("a pasted host name without a scheme stays plain text", () => {
+    const input = mount("");
+    input.dispatchEvent(clipboardEvent("paste", transfer({ "text/plain": "example.com" })));
+    expect(input.value).toBe("example.com");
+    expect(input.textRuns).toEqual([]);
+  });
+});
+
+describe("the element's members", () => {
+  it("setting the value carries formatting across the one replacement and takes no undo step", () => {
+    const input = mount("one two", [{ start: 4, end: 7, style: { bold: true } }]);
+    input.value = "zero one two";
+    expect(input.textRuns).toEqual([{ start: 9, end: 12, style: { bold: true } }]);
+    expect(input.selectionStart).toBe(12);
+  });
+
+  it("emits input and formatboundary around a range format", () => {
+    const input = mount("one");
+    const seen: string[] = [];
+    input.addEventListener("input", () => seen.push("input"));
+    input.addEventListener("formatboundary", () => seen.push("boundary"));
+    input.setSelectionRange(0, 3);
+    input.format("italic");
+    expect(seen).toEqual(["boundary", "input", "boundary"]);
+    expect(input.querySelector("span")!.style.fontStyle).toBe("italic");
+  });
+
+  it("Tab on a list line indents it and is not passed on", () => {
+    const input = mount("a\nb", [], [{ start: 0, list: "bullet", indent: 0 }, { start: 2, list: "bullet", indent: 0 }]);
+    input.setSelectionRange(2);
+    const event = new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true });
+    input.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(input.textBlocks).toEqual([{ start: 0, list: "bullet", indent: 0 }, { start: 2, list: "bullet", indent: 1 }]);
+  });
+});
