@@ -60,7 +60,8 @@ export interface GestureHost extends EditAccess {
   restoreItems(original: readonly BoardItem[]): void;
   /** One edit of the board through the edit transaction. */
   mutateBoard(change: (board: { items: BoardItem[] }) => void): void;
-  startTextEditing(item: BoardItem): void;
+  /** Opens the in-place editor; with a point, at the word or offset there. */
+  startTextEditing(item: BoardItem, options?: { point?: Point; inheritLanguage?: boolean }): void;
   resetToSelectTool(): void;
   /** Grid step for the press, 0 when the grid does not snap or Alt, Ctrl or Cmd is held. */
   snapStep(input: PointerInput): number;
@@ -115,8 +116,8 @@ export function createGestureController(host: GestureHost) {
     s.anchorId = list.length === 1 ? list[0] : null;
   }
 
-  function editObject(item: BoardItem, _point?: Point): void {
-    if (EDITABLE_TEXT_KINDS.has(item.type) && !host.isReadOnly()) host.startTextEditing(item);
+  function editObject(item: BoardItem, point?: Point): void {
+    if (EDITABLE_TEXT_KINDS.has(item.type) && !host.isReadOnly()) host.startTextEditing(item, { point });
   }
 
   function placementOrigin(type: string, point: Point, size?: { w?: number; h?: number }): Point {
@@ -174,7 +175,8 @@ export function createGestureController(host: GestureHost) {
     });
     host.resetToSelectTool();
     const item = created as BoardItem | null;
-    if (item && items().includes(item) && (item.type === "note" || item.type === "text")) host.startTextEditing(item);
+    // A new object given a text of its own does not take the language of the text around the caret.
+    if (item && items().includes(item) && (item.type === "note" || item.type === "text")) host.startTextEditing(item, { inheritLanguage: item.text === undefined || item.text === "" });
     return item;
   }
 

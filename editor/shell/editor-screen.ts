@@ -241,6 +241,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       toolRail(),
       hidden(el("div", { class: "drop-hint" }, [el("strong", { text: "Drop content here" }), el("span", { text: "Images, files, text, and links" })])),
       hidden(el("div", { id: "selection-tools", role: "toolbar", label: "Selection tools" })),
+      hidden(el("div", { id: "text-link-controls", class: "text-link-controls", label: "Text link" })),
       hidden(el("div", { id: "quick-ports" })),
       hidden(el("div", { id: "minimap" })),
       bottomBar(),

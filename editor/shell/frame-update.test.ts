@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
+import type { TextBlock, TextRun } from "../model/records";
 import type { SceneOptions } from "../render/scene";
 import { createEditorState, type EditorState } from "./editor-state";
 import { createFrameUpdate, displayRecord, resizeCursor, type FrameHost } from "./frame-update";
@@ -13,7 +14,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string }; unbuilt?: string[] } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -193,7 +194,7 @@ describe("the frame update", () => {
   });
 
   it("grows an auto-height text while it is typed into, and a connector bound to it follows on a copy", () => {
-    const t = setup({ live: { id: "t1", text: "one\ntwo\nthree\nfour\nfive" } });
+    const t = setup({ live: { id: "t1", text: "one\ntwo\nthree\nfour\nfive", runs: [], blocks: [] } });
     const canvas = document.getElementById("canvas") as HTMLCanvasElement;
     const measure = new RecordingContext(300, 150).asContext();
     canvas.getContext = (() => measure) as unknown as HTMLCanvasElement["getContext"];

@@ -3,6 +3,8 @@
 // animation frame are served by one redraw, and nothing is drawn otherwise.
 
 import type { BoardItem } from "../model/board";
+import type { TextBlock, TextRun } from "../model/records";
+import { sameRuns } from "../model/text-runs";
 import { relationOf, selectionClosure } from "../model/closure";
 import { cloneValue } from "../model/clone";
 import { selectionGroup } from "../model/groups";
@@ -72,8 +74,8 @@ export interface FrameHost {
   hoverCursor(): string | null;
   visibleSideHandles(): HandleName[];
   editingId(): string | null;
-  /** The text being typed in the open editor, if any. */
-  liveText(): { id: string; text: string } | null;
+  /** The text being typed in the open editor, with its runs and list blocks, if any. */
+  liveText(): { id: string; text: string; runs: readonly TextRun[]; blocks: readonly TextBlock[] } | null;
   placeTextEditor(): void;
   announce(text: string): void;
   selectionLabel(item: BoardItem): string;
@@ -262,9 +264,14 @@ export function createFrameUpdate(host: FrameHost) {
     if (!live || !measure) return items;
     const index = items.findIndex((item) => item.id === live.id);
     const item = items[index];
-    if (!item || !isAutoHeightText(item) || item.text === live.text) return items;
-    const shown = displayRecord(state().displayCache, item, { text: live.text });
-    shown.h = layoutObjectText(shown, measure, live.text).height;
+    if (!item || !isAutoHeightText(item)) return items;
+    const runs = live.runs.length > 0 ? (live.runs as TextRun[]) : undefined;
+    const blocks = live.blocks.length > 0 ? (live.blocks as TextBlock[]) : undefined;
+    if (item.text === live.text && sameRuns(item.textRuns, runs) && JSON.stringify(item.textBlocks ?? []) === JSON.stringify(blocks ?? [])) return items;
+    const shown = displayRecord(state().displayCache, item, { text: live.text, textRuns: runs, textBlocks: blocks });
+    if (!runs) delete shown.textRuns;
+    if (!blocks) delete shown.textBlocks;
+    shown.h = layoutObjectText(shown, measure, live.text, runs, blocks).height;
     const drawn = items.slice();
     drawn[index] = shown;
     // Connectors bound to the growing text follow it, on copies: the board's own stay as they are.

@@ -24,6 +24,7 @@ import { createFileHelpers } from "./file-helpers";
 import { iconHtml, refreshIcons as refreshPageIcons } from "./icons";
 import { createBoardOpener } from "./open-board";
 import { clearExportRegion, openLinkItem, truncateTitle } from "./shell-helpers";
+import { richTextSpanHtml } from "../canvas/object-text-markup";
 import { startEditor } from "./start";
 import { attachEarlyListeners, attachLateListeners, INITIALIZATION_FAILED, runStartSequence, showFatalPage, type PageListenerHost } from "./startup";
 import { pageTimers } from "./timers";
@@ -59,7 +60,7 @@ export async function startPage(root: HTMLElement) {
   const doc = root.ownerDocument;
   const view = doc.defaultView ?? window;
   startLanguage(browserLanguageHost());
-  configureObjectLabels({ shapeList });
+  configureObjectLabels({ shapeList, richTextSpanHtml: (content) => richTextSpanHtml(content) });
   linkFontStylesheet();
   const timers = pageTimers;
   const store = new LocalBoardStore(view.indexedDB);
@@ -85,6 +86,7 @@ export async function startPage(root: HTMLElement) {
     save: (board) => store.save(board),
     buildEditorScreen: () => editor.screen.buildEditorScreen(root),
     fitBoard: () => editor.fitBoard(),
+    restoreTextDraft: (board) => editor.text.drafts.restoreTextDraft(board),
     focusCanvasIfIdle: () => {
       const focused = doc.activeElement;
       if (!focused || focused === doc.body) editor.screen.canvas()?.focus({ preventScroll: true });

@@ -14,7 +14,6 @@ import { GRID_KEY, gridStep, parseGridPreference } from "../render/grid";
 import { DIMENSIONS_KEY, parseDimensionsFlag } from "../render/size-readout";
 import { PRECISE_SELECTION_KEY, parsePreciseSelectionFlag, resizeHandleAt, selectionBox } from "../render/hit-test";
 import { hitRotationHandle } from "../render/selection-rotation";
-import { createTextEditor } from "../canvas/text-editor";
 import { createAccessRules, modelStructure } from "./access-rules";
 import { itemsFromEntry } from "./board-content";
 import { createEditTransaction } from "./edit-transaction";
@@ -25,6 +24,7 @@ import { createFrameUpdate, resizeCursor } from "./frame-update";
 import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
 import { createToast } from "./toast";
+import { createTextFeatures } from "./text-features";
 import { CREATION_TOOLS, isToolId, POINTER_TOOLS } from "../canvas/tools";
 import { eventKeyLetter } from "../canvas/key-letter";
 
@@ -121,20 +121,24 @@ export function startEditor(options: EditorStartOptions) {
     edit.saveBoard();
   }
 
-  const textEditor = createTextEditor({
-    document: () => doc,
-    container: () => doc.querySelector(".canvas-wrap"),
+  const text = createTextFeatures({
+    document: doc,
+    window: view,
+    state: () => state,
     canvas,
-    viewport: () => state.viewport,
-    item: (id) => items().find((item) => item.id === id),
-    setSession: (session) => (state.textEdit = session),
-    commitText: (id, text) =>
-      edit.mutateBoard((board) => {
-        const item = board.items.find((candidate) => candidate.id === id);
-        if (item) item.text = text;
-      }),
-    redraw: () => frame.renderFrame(),
+    isReadOnly: () => access.isReadOnly(),
+    canEditItems: (ids) => access.canEditItems(ids),
+    isLocked: (ids, lockOptions) => access.isLocked(ids, lockOptions),
+    mutateBoard: (change) => edit.mutateBoard(change),
+    renderFrame: () => frame.renderFrame(),
+    showToast,
+    translate: (value) => translate(value),
+    translateDom: (element) => translateDom(element),
+    timers,
   });
+  const textEditor = {
+    close: (commit: boolean) => text.editing.finishTextEditing(commit),
+  };
 
   function resetToSelectTool(): void {
     state.currentTool = "select";
@@ -171,6 +175,7 @@ export function startEditor(options: EditorStartOptions) {
     "zoom-out": () => setZoom(zoomStep(state.viewport.z, "out")),
     "reset-zoom": () => setZoom(1),
     fit: () => screen.zoomToRect(items().length > 0 ? itemsBounds(items()) : { x: 0, y: 0, w: 900, h: 600 }),
+    ...text.actions,
   };
 
   /** The board point at the canvas centre. */
@@ -237,9 +242,9 @@ export function startEditor(options: EditorStartOptions) {
     cancelGesture: () => gestures.cancelGesture(),
     hoverCursor,
     visibleSideHandles: () => gestures.visibleSideHandles(),
-    editingId: () => textEditor.editingId(),
-    liveText: () => textEditor.liveText(),
-    placeTextEditor: () => textEditor.place(),
+    editingId: () => text.editing.editingId(),
+    liveText: () => text.editing.liveText(),
+    placeTextEditor: () => text.afterFrame(),
     announce: (text) => screen.announce(text),
     selectionLabel: (item) => labelValue(translate("Selection"), objectLabel(item as unknown as LabelledItem)),
     selectionCount: (count) => plural(count, "{count} object selected", "{count} objects selected"),
@@ -266,12 +271,12 @@ export function startEditor(options: EditorStartOptions) {
       pruneSelection();
     },
     mutateBoard: (change) => edit.mutateBoard(change),
-    startTextEditing: (item) => textEditor.start(item),
+    startTextEditing: (item, editOptions) => text.editing.startTextEditing(item, editOptions),
     resetToSelectTool,
     snapStep: (input) => (grid.snap && grid.mode !== "none" && !input.altKey && !input.ctrlKey && !input.metaKey ? gridStep(state.viewport.z) : 0),
     snapping: () => true,
     preciseSelection: () => preciseSelection,
-    lastStyle: () => undefined,
+    lastStyle: (kind) => text.lastStyle(kind),
     penSize: () => 2.5,
     requestFrame: (run) => view.requestAnimationFrame(run),
     canvasCursor: hoverCursor,
@@ -357,7 +362,7 @@ export function startEditor(options: EditorStartOptions) {
     actions.fit();
   }
 
-  return { state, edit, frame, gestures, screen, textEditor, saveStatus, showToast, runAction, canRun, fitBoard };
+  return { state, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, runAction, canRun, fitBoard };
 }
 
 export type EditorSession = ReturnType<typeof startEditor>;

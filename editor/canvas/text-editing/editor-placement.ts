@@ -1,0 +1,138 @@
+// Where the in-place editor sits over its object: the same box, font and
+// first-line position that the painter uses, so that the text does not move
+// when the editor opens or closes.
+
+import type { BoardItem } from "../../model/board";
+import type { TextBlock, TextRun } from "../../model/records";
+import { toBoardPoint } from "../../model/rotation";
+import { fitTextFontSize } from "../../render/auto-fit";
+import { connectorLabelBox } from "../../render/connector-label";
+import { footerOf } from "../../render/footer";
+import type { MeasureContext } from "../../render/measure";
+import { layoutObjectText, LINE_HEIGHT } from "../../render/object-text";
+import { layoutShapeText } from "../../render/shape-text";
+import { centersText, isAutoHeightText, isTextShape, resolveTextStyle, type Rect, type TextStyle } from "../../render/text-style";
+
+type FontContext = MeasureContext & Partial<Pick<CanvasRenderingContext2D, "textBaseline">>;
+
+/**
+ * The distance from the top of a line box of size × 1.35 to the font's "top"
+ * baseline, where the painter puts each line: the editor's lines then
+ * coincide with the painted ones.
+ */
+export function measureFontBox(context: FontContext, style: { font: string; size: number }): number {
+  const font = context.font;
+  const baseline = context.textBaseline;
+  try {
+    context.font = style.font;
+    if (baseline !== undefined) context.textBaseline = "alphabetic";
+    const box = context.measureText("Hg");
+    if (baseline !== undefined) context.textBaseline = "top";
+    const top = context.measureText("Hg").fontBoundingBoxAscent;
+    const value = (style.size * LINE_HEIGHT - box.fontBoundingBoxAscent - box.fontBoundingBoxDescent) / 2 + top;
+    return Number.isFinite(value) ? value : 0;
+  } finally {
+    context.font = font;
+    if (baseline !== undefined) context.textBaseline = baseline;
+  }
+}
+
+export interface LiveText {
+  text: string;
+  runs: readonly TextRun[];
+  blocks: readonly TextBlock[];
+}
+
+export interface EditorPlacement {
+  /** Screen pixels of the box's top-left corner on the canvas. */
+  left: number;
+  top: number;
+  /** The box in board units; the transform scales it by the zoom. */
+  width: number;
+  height: number;
+  transform: string;
+  zoom: number;
+  padding: number;
+  paddingTop: number;
+  font: string;
+  color: string;
+  align: string;
+  background: string;
+  /** Whether the element scrolls: an auto-height text that fits never does. */
+  scrolls: boolean;
+  style: TextStyle;
+  /** The colour the object's text has without a text colour of its own. */
+  baseColor: string;
+}
+
+/** The object carrying the editor's live text, for layout only. */
+export function withLiveText(item: BoardItem, live: LiveText): BoardItem {
+  const shown = { ...item, text: live.text } as BoardItem;
+  if (live.runs.length > 0) shown.textRuns = live.runs as TextRun[];
+  else delete shown.textRuns;
+  if (live.blocks.length > 0) shown.textBlocks = live.blocks as TextBlock[];
+  else delete shown.textBlocks;
+  return shown;
+}
+
+export function editorPlacement(item: BoardItem, live: LiveText, view: { x: number; y: number; z: number }, context: FontContext, themeText: string): EditorPlacement {
+  const shown = withLiveText(item, live);
+  const runs = shown.textRuns;
+  const blocks = shown.textBlocks;
+  const fitted = isTextShape(item) && item.autoFontSize ? fitTextFontSize(shown, context, live.text, themeText, runs, blocks) : null;
+  const style = fitted ? fitted.style : resolveTextStyle(shown, themeText);
+  const shaped = !fitted && item.type !== "arrow" && centersText(shown) ? layoutShapeText(shown, context, live.text, runs, blocks) : null;
+  const laid = fitted ?? shaped;
+  const auto = !laid && isAutoHeightText(item) ? layoutObjectText(shown, context, live.text, runs, blocks) : null;
+  let box: Rect;
+  if (item.type === "arrow") {
+    const label = connectorLabelBox(shown);
+    box = { x: label.x, y: label.y, w: label.w, h: label.h };
+  } else if (laid) box = { x: item.x + laid.box.x, y: item.y + laid.box.y, w: laid.box.w, h: laid.box.h };
+  else if (auto) box = { x: item.x, y: item.y, w: item.w, h: auto.height };
+  else box = { x: item.x, y: item.y, w: item.w, h: item.h - footerOf(item) };
+  const corner = item.type === "arrow" ? { x: box.x, y: box.y } : toBoardPoint(item, { x: box.x, y: box.y });
+  const c = measureFontBox(context, style);
+  const d = laid ? laid.top : style.padding;
+  const u = Math.max(0, c - Math.max(0, d));
+  const rotation = item.type === "arrow" ? 0 : (item.rotation ?? 0);
+  const transform = `scale(${view.z})${rotation ? ` rotate(${rotation}deg)` : ""}${u > 0 ? ` translateY(${-u}px)` : ""}`;
+  return {
+    left: view.x + corner.x * view.z,
+    top: view.y + corner.y * view.z,
+    width: box.w,
+    height: box.h + u,
+    transform,
+    zoom: view.z,
+    padding: style.padding,
+    paddingTop: d - c + u,
+    font: style.font,
+    color: style.color,
+    align: style.align,
+    background: item.type === "arrow" ? "#ffffff" : "transparent",
+    scrolls: !(auto && !auto.overflow),
+    style,
+    baseColor: resolveTextStyle({ ...shown, textColor: undefined }, themeText).color,
+  };
+}
+
+/** Lays the element over its object. */
+export function applyPlacement(element: HTMLElement, placement: EditorPlacement): void {
+  const css = element.style;
+  css.left = `${placement.left}px`;
+  css.top = `${placement.top}px`;
+  css.width = `${placement.width}px`;
+  css.height = `${placement.height}px`;
+  css.transform = placement.transform;
+  css.setProperty("--editor-zoom", String(placement.zoom));
+  css.padding = `${placement.padding}px`;
+  css.paddingTop = `${placement.paddingTop}px`;
+  css.font = placement.font;
+  css.lineHeight = String(LINE_HEIGHT);
+  css.color = placement.color;
+  css.textAlign = placement.align;
+  css.textDecoration = "none";
+  css.background = placement.background;
+  css.overflow = placement.scrolls ? "auto" : "hidden";
+  if (!placement.scrolls && element.scrollTop !== 0) element.scrollTop = 0;
+}

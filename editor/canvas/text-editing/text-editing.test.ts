@@ -1,0 +1,220 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
+import type { MindMapNode } from "../../model/records";
+import { resolveTextStyle } from "../../render/text-style";
+import { RecordingContext } from "../../../testing/recording-context";
+import type { RichTextInput } from "../rich-text/rich-text-input";
+import { createTextEditing, type TextEditingHost, type TextEditingState } from "./text-editing";
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+function setup(items: BoardItem[], overrides: Partial<TextEditingHost> & { zoom?: number; locked?: string[] } = {}) {
+  document.body.innerHTML = `<div class="canvas-wrap"><canvas id="canvas" tabindex="0"></canvas><div id="text-link-controls"><input id="link-url"></div></div>`;
+  const board: BoardDocument = { version: 1, id: "b", title: "B", updated: 1, favorite: false, items };
+  const state: TextEditingState = { currentBoard: board, selection: new Set(), anchorId: null, focusedGroupId: null, viewport: { x: 10, y: 20, z: overrides.zoom ?? 1 }, textEdit: null };
+  const log: string[] = [];
+  const context = new RecordingContext(400, 300).asContext();
+  const host: TextEditingHost = {
+    document: () => document,
+    container: () => document.querySelector(".canvas-wrap"),
+    canvas: () => document.getElementById("canvas") as HTMLCanvasElement,
+    state: () => state,
+    isShared: () => false,
+    canEditItems: () => true,
+    isLocked: (ids) => [...ids].some((id) => overrides.locked?.includes(id)),
+    mutateBoard: (change) => {
+      log.push("mutate");
+      change(board);
+    },
+    renderFrame: () => undefined,
+    showToast: (text) => log.push(`toast:${text}`),
+    translate: (text) => text,
+    themeTextColor: () => "#30342f",
+    measure: () => context,
+    requestFrame: () => undefined,
+    scheduleTextDraft: () => log.push("schedule-draft"),
+    flushTextDraft: () => log.push("flush-draft"),
+    clearTextDraft: () => log.push("clear-draft"),
+    syncFormatButtons: () => undefined,
+    updateTextFitStatus: () => undefined,
+    closeTextLinkControls: () => undefined,
+    editTextLink: () => log.push("link"),
+    applyFormat: (key) => log.push(`format:${key}`),
+    keepsEditorOpen: (target) => !!document.getElementById("text-link-controls")?.contains(target),
+    ...overrides,
+  };
+  const editing = createTextEditing(host);
+  const input = () => document.getElementById("canvas-text-editor") as RichTextInput | null;
+  const key = (init: KeyboardEventInit) => {
+    const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
+    input()!.dispatchEvent(event);
+    return event;
+  };
+  return { board, state, log, editing, input, key };
+}
+
+const mindNode = (parent: string | null): MindMapNode => ({ parent, direction: "right", auto: true, line: "curved" });
+const note = (props: Partial<BoardItem> = {}) => createItem("note", 0, 0, { id: "n", w: 200, h: 200, text: "Idea", ...props });
+const textBox = (props: Partial<BoardItem> = {}) => createItem("text", 0, 300, { id: "t", w: 300, h: 40, text: "Heading", autoHeight: true, ...props });
+
+describe("opening the editor", () => {
+  it.each([
+    ["a text box", textBox()],
+    ["a note", note({ textAlign: "center", textValign: "middle" })],
+    ["a text box of its own size", textBox({ fontSize: 48 })],
+  ])("lays %s over the object in its own font, in board units scaled by the zoom", (_name, item) => {
+    const t = setup([item], { zoom: 2 });
+    t.editing.startTextEditing(item);
+    const element = t.input()!;
+    const style = resolveTextStyle(item);
+    expect(element.style.font).toContain(`${style.size}px`);
+    expect(element.style.transform).toContain("scale(2)");
+    expect(element.style.left).toBe(`${10 + item.x * 2}px`);
+    expect(element.value).toBe(item.text);
+    expect(element.getAttribute("aria-label")).toBe("Edit text on canvas");
+    expect(document.getElementById(element.getAttribute("aria-describedby")!)).not.toBeNull();
+    expect(t.state.selection).toEqual(new Set([item.id]));
+  });
+
+  it("does nothing when the object may not be edited", () => {
+    const t = setup([note()], { canEditItems: () => false });
+    t.editing.startTextEditing(t.board.items[0]);
+    expect(t.input()).toBeNull();
+    expect(t.state.textEdit).toBeNull();
+  });
+
+  it.each([
+    ["a note", note(), ["Ctrl or Cmd + Enter to finish. Escape to cancel. Enter adds a new line.", "In lists, Tab changes indent", "Tab or Ctrl/Cmd+D goes on to a new sticky note."]],
+    ["a mind-map node", note({ mindMap: mindNode(null) }), ["Ctrl or Cmd + Enter to finish. Escape to cancel.", "Tab adds a child · Enter adds a sibling"]],
+    ["a text box", textBox(), ["In lists, Tab changes indent"]],
+  ])("tells the keys of %s in its hint", (_name, item, parts) => {
+    const t = setup([item]);
+    t.editing.startTextEditing(item);
+    const hint = document.getElementById("text-edit-hint")!.textContent ?? "";
+    for (const part of parts) expect(hint).toContain(part);
+    if (item.type === "text") expect(hint).not.toContain("sticky note");
+  });
+});
+
+describe("finishing", () => {
+  it("Escape discards what was typed; Ctrl+Enter writes text, runs and lists in one edit", () => {
+    const t = setup([note()]);
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.value = "Changed";
+    t.key({ key: "Escape" });
+    expect(t.board.items[0].text).toBe("Idea");
+    expect(t.log).not.toContain("mutate");
+
+    t.editing.startTextEditing(t.board.items[0]);
+    const input = t.input()!;
+    input.setRichText("One\nTwo", [{ start: 0, end: 3, style: { bold: true } }], [{ start: 4, list: "bullet", indent: 0 }]);
+    t.key({ key: "Enter", ctrlKey: true });
+    expect(t.log.filter((entry) => entry === "mutate")).toHaveLength(1);
+    expect(t.board.items[0]).toMatchObject({ text: "One\nTwo", textRuns: [{ start: 0, end: 3, style: { bold: true } }], textBlocks: [{ start: 4, list: "bullet", indent: 0 }] });
+    expect(t.input()).toBeNull();
+    expect(document.activeElement).toBe(document.getElementById("canvas"));
+  });
+
+  it("unchanged text makes no edit, and removed formatting removes the fields", () => {
+    const t = setup([note({ textRuns: [{ start: 0, end: 4, style: { italic: true } }] })]);
+    t.editing.startTextEditing(t.board.items[0]);
+    t.editing.finishTextEditing(true);
+    expect(t.log).not.toContain("mutate");
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.setRichText("Idea", []);
+    t.editing.finishTextEditing(true);
+    expect(t.board.items[0].textRuns).toBeUndefined();
+  });
+
+  it.each([
+    ["a free text box alone goes", [textBox()], [], ["other"]],
+    ["a grouped text box goes without its group mates", [textBox({ groupId: "g" }), note({ id: "mate", groupId: "g" })], [], ["mate", "other"]],
+    ["a text box a connector is bound to stays", [textBox(), createItem("arrow", 0, 0, { id: "line", endId: "t" })], [], ["t", "line", "other"]],
+    ["a locked text box stays", [textBox()], ["t"], ["t", "other"]],
+    ["a mind-map node stays with its branch", [textBox({ mindMap: mindNode(null) }), note({ id: "child", mindMap: mindNode("t") })], [], ["t", "child", "other"]],
+    ["an emptied note stays", [note({ id: "t" })], [], ["t", "other"]],
+  ])("committing empty text: %s", (_name, items, locked, remaining) => {
+    const t = setup([...items, note({ id: "other" })], { locked });
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.value = "";
+    t.key({ key: "Enter", metaKey: true });
+    expect(t.board.items.map((item) => item.id)).toEqual(remaining);
+  });
+
+  it("a press elsewhere commits; a press in the link form or a right-button press on the canvas does not", () => {
+    const t = setup([note()]);
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.value = "Kept";
+    document.getElementById("link-url")!.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    document.getElementById("canvas")!.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 2 }));
+    expect(t.input()).not.toBeNull();
+    document.body.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(t.input()).toBeNull();
+    expect(t.board.items[0].text).toBe("Kept");
+  });
+
+  it("a hidden page commits and keeps its draft written", () => {
+    const t = setup([note()]);
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.value = "Typed";
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    expect(t.board.items[0].text).toBe("Typed");
+    expect(t.log).toContain("flush-draft");
+    expect(t.log).not.toContain("clear-draft");
+  });
+
+  it("opening another editor commits the first", () => {
+    const t = setup([note(), note({ id: "m", text: "Second" })]);
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.value = "First";
+    t.editing.startTextEditing(t.board.items[1]);
+    expect(t.board.items[0].text).toBe("First");
+    expect(t.editing.editingId()).toBe("m");
+    expect(document.querySelectorAll("#canvas-text-editor")).toHaveLength(1);
+  });
+});
+
+describe("editor keys", () => {
+  it.each([
+    [{ key: "b", ctrlKey: true }, "format:bold"],
+    [{ key: "i", metaKey: true }, "format:italic"],
+    [{ key: "u", ctrlKey: true }, "format:underline"],
+    [{ key: "и", code: "KeyB", ctrlKey: true }, "format:bold"],
+    [{ key: "k", ctrlKey: true, altKey: true }, "link"],
+    [{ key: "˚", code: "KeyK", metaKey: true, altKey: true }, "link"],
+  ])("%j runs %s and goes no further", (init, expected) => {
+    const t = setup([note()]);
+    t.editing.startTextEditing(t.board.items[0]);
+    const event = t.key(init);
+    expect(event.defaultPrevented).toBe(true);
+    expect(t.log).toContain(expected);
+  });
+
+  it("Tab in a sticky note goes on to a new note, but on a list line it indents", () => {
+    const added: number[] = [];
+    const t = setup([note({ text: "a\nb", textBlocks: [{ start: 0, list: "bullet", indent: 0 }, { start: 2, list: "bullet", indent: 0 }] })], { addAdjacentNote: (_item, direction) => added.push(direction) });
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.setSelectionRange(2);
+    t.key({ key: "Tab" });
+    expect(added).toEqual([]);
+    expect(t.input()!.textBlocks[1].indent).toBe(1);
+    t.input()!.setRichText("plain");
+    t.input()!.setSelectionRange(5);
+    t.key({ key: "Tab", shiftKey: true });
+    t.key({ key: "d", ctrlKey: true });
+    t.key({ key: "d", ctrlKey: true, repeat: true });
+    expect(added).toEqual([-1, 1]);
+  });
+
+  it("every input schedules a draft", () => {
+    const t = setup([note()]);
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(t.log).toContain("schedule-draft");
+  });
+});

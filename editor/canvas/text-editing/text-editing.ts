@@ -1,0 +1,434 @@
+// In-place text editing: a rich-text editor laid over the object on the
+// canvas, scaled and turned with it. On a local board the text reaches the
+// board once, when editing finishes; a draft kept meanwhile lets a closed
+// tab's typing come back. On a shared board the text is shared as it is typed.
+
+import type { BoardDocument, BoardItem } from "../../model/board";
+import { deleteObjects } from "../../model/moves";
+import { relationOf } from "../../model/closure";
+import type { TextBlock, TextRun } from "../../model/records";
+import type { MeasureContext } from "../../render/measure";
+import { layoutObjectText, LINE_HEIGHT } from "../../render/object-text";
+import { isAutoHeightText, resolveTextStyle } from "../../render/text-style";
+import { eventKeyLetter } from "../key-letter";
+import { limitText, MAX_TEXT_LENGTH } from "../rich-text/insert-text";
+import { createRichTextInput, type RichTextInput } from "../rich-text/rich-text-input";
+import { isAltShortcut } from "./alt-shortcut";
+import { applyPlacement, editorPlacement, withLiveText, type LiveText } from "./editor-placement";
+import { textRangeAtPoint } from "./word-bounds";
+
+export const LIMIT_MESSAGE = "This text is at its length limit, so the end of what was added was left out.";
+export const EDITOR_LABEL = "Edit text on canvas";
+const CARET_KEYS: ReadonlySet<string> = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Home", "End", "PageUp", "PageDown"]);
+
+export interface TextEditSession {
+  item: BoardItem;
+  input: RichTextInput;
+  hint: HTMLElement;
+  /** The object's committed text when editing began (the draft's base). */
+  base: string;
+  /** User id → when that peer last had the object selected or was editing it. */
+  selectors: Map<string, number>;
+  sharedChange?: (value: LiveText) => void;
+  unbind?: () => void;
+}
+
+export interface TextEditingState {
+  currentBoard: BoardDocument | null;
+  selection: Set<string>;
+  anchorId: string | null;
+  focusedGroupId: string | null;
+  viewport: { x: number; y: number; z: number };
+  textEdit: unknown;
+}
+
+export interface TextEditingHost {
+  document(): Document;
+  /** The canvas area the editor and its hint go into. */
+  container(): HTMLElement | null;
+  canvas(): HTMLCanvasElement | null;
+  state(): TextEditingState;
+  isShared(): boolean;
+  /** Shows the reason and answers false when the objects cannot be edited. */
+  canEditItems(ids: ReadonlySet<string>): boolean;
+  isLocked(ids: ReadonlySet<string>, options: { deleting: boolean }): boolean;
+  mutateBoard(change: (board: BoardDocument) => void): void;
+  renderFrame(): void;
+  showToast(text: string): void;
+  translate(text: string): string;
+  /** The page's text colour, which free text takes. */
+  themeTextColor(): string;
+  measure(): MeasureContext | null;
+  requestFrame(run: () => void): void;
+  scheduleTextDraft(): void;
+  /** Writes the draft now (the page is being hidden). */
+  flushTextDraft(): void;
+  clearTextDraft(): void;
+  syncFormatButtons(): void;
+  updateTextFitStatus(): void;
+  closeTextLinkControls(refocus: boolean): void;
+  editTextLink(): void;
+  applyFormat(key: string): void;
+  /** Elements whose presses and focus keep the editor open (the selection toolbar, the link form). */
+  keepsEditorOpen(target: Node): boolean;
+  /** The first enabled control of the selection toolbar, if it shows one. */
+  firstToolbarControl?(): HTMLElement | null;
+  /** The bottom of the selection toolbar below the canvas top, in pixels, when it shows. */
+  toolbarBottom?(): number | null;
+  /** Goes on to a new sticky note beside the edited one (1: right, -1: left). */
+  addAdjacentNote?(item: BoardItem, direction: 1 | -1): void;
+  /** The mind-map controller's first look at every key of the editor. */
+  mindMapKeys?(event: KeyboardEvent, session: TextEditSession): void;
+  /** On a shared board: binds the editor to the object's shared text and returns the unbinding. */
+  bindSharedText?(session: TextEditSession, change: (value: LiveText) => void): () => void;
+  undoRedoShared?(redo: boolean): void;
+  settleLiveSession?(): void;
+  publishPresence?(): void;
+  /** Closes an open table-cell editor with the same commit flag. */
+  finishTableCell?(commit: boolean): void;
+}
+
+export interface StartOptions {
+  inheritLanguage?: boolean;
+  point?: { x: number; y: number };
+}
+
+/** Mind-map nodes keep their branch: editing never deletes one. */
+function isMindMapNode(item: BoardItem): boolean {
+  return item.mindMap !== undefined && item.mindMap !== null;
+}
+
+function hintText(item: BoardItem, shared: boolean, translate: (text: string) => string): string {
+  const mind = isMindMapNode(item);
+  const parts = [
+    shared
+      ? "Changes are shared as you type. Escape to finish."
+      : mind
+        ? "Ctrl or Cmd + Enter to finish. Escape to cancel."
+        : "Ctrl or Cmd + Enter to finish. Escape to cancel. Enter adds a new line.",
+  ];
+  if (!mind) parts.push("In lists, Tab changes indent, Shift+Enter continues an item, and Enter on an empty item exits the list.");
+  if (item.type === "note" && !mind) parts.push("Elsewhere, Tab or Ctrl/Cmd+D goes on to a new sticky note.");
+  if (mind) parts.push("Tab adds a child · Enter adds a sibling · Shift+Enter adds a line · Arrow keys navigate nodes");
+  return parts.map(translate).join(" ");
+}
+
+function sameList(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+  return JSON.stringify(a ?? []) === JSON.stringify(b ?? []);
+}
+
+/** Sets the object's text, runs and blocks; empty lists are removed. */
+export function writeText(item: BoardItem, text: string, runs: readonly TextRun[], blocks: readonly TextBlock[]): void {
+  item.text = text;
+  if (runs.length > 0) item.textRuns = runs.map((run) => ({ start: run.start, end: run.end, style: { ...run.style } }));
+  else delete item.textRuns;
+  if (blocks.length > 0) item.textBlocks = blocks.map((block) => ({ start: block.start, list: block.list, indent: block.indent }));
+  else delete item.textBlocks;
+}
+
+export function createTextEditing(host: TextEditingHost) {
+  let session: TextEditSession | null = null;
+  let detach: (() => void) | null = null;
+
+  const state = () => host.state();
+  const doc = () => host.document();
+
+  function currentItem(id: string): BoardItem | undefined {
+    return state().currentBoard?.items.find((item) => item.id === id);
+  }
+
+  function live(open: TextEditSession): LiveText {
+    return { text: open.input.value, runs: open.input.textRuns, blocks: open.input.textBlocks };
+  }
+
+  function positionTextEditor(): void {
+    const open = session;
+    const context = host.measure();
+    if (!open || !context) return;
+    const item = currentItem(open.item.id) ?? open.item;
+    const placement = editorPlacement(item, live(open), state().viewport, context, host.themeTextColor());
+    applyPlacement(open.input, placement);
+    open.input.setBaseStyle(item, placement.baseColor);
+    open.input.setListMetrics(context as CanvasRenderingContext2D, placement.style);
+  }
+
+  /** Pans the view so that the caret line of an auto-height text stays on screen. */
+  function keepCaretInView(): void {
+    const open = session;
+    const canvas = host.canvas();
+    const context = host.measure();
+    if (!open || !canvas || !context || !isAutoHeightText(open.item)) return;
+    const height = canvas.clientHeight;
+    if (!height) return;
+    const margin = Math.min(120, height / 4);
+    const s = state();
+    const v = s.viewport;
+    const item = currentItem(open.item.id) ?? open.item;
+    if (item.rotation) {
+      const rect = caretRect(open.input);
+      const area = canvas.getBoundingClientRect();
+      if (!rect) return;
+      let dx = 0;
+      let dy = 0;
+      if (rect.bottom > area.bottom - margin) dy = area.bottom - margin - rect.bottom;
+      else if (rect.top < area.top + margin) dy = area.top + margin - rect.top;
+      if (rect.right > area.right - margin) dx = area.right - margin - rect.right;
+      else if (rect.left < area.left + margin) dx = area.left + margin - rect.left;
+      if (dx || dy) s.viewport = { ...v, x: v.x + dx, y: v.y + dy };
+      return;
+    }
+    const input = open.input;
+    const caret = input.selectionDirection === "backward" ? input.selectionStart : input.selectionEnd;
+    const text = input.value.slice(0, caret);
+    const shown = withLiveText(item, { text, runs: input.textRuns.filter((run) => run.start < caret).map((run) => ({ ...run, end: Math.min(run.end, caret) })), blocks: input.textBlocks.filter((block) => block.start <= caret) });
+    const laid = layoutObjectText(shown, context, text, shown.textRuns, shown.textBlocks);
+    const style = resolveTextStyle(item);
+    const bottom = v.y + (item.y + laid.height) * v.z;
+    const top = bottom - style.size * LINE_HEIGHT * v.z;
+    const toolbar = host.toolbarBottom?.();
+    const upper = Math.max(margin, toolbar != null ? toolbar + 12 : 0);
+    if (bottom > height - margin) s.viewport = { ...v, y: v.y - (bottom - (height - margin)) };
+    else if (top < upper) s.viewport = { ...v, y: v.y + (upper - top) };
+  }
+
+  function caretRect(input: HTMLElement): DOMRect | null {
+    const selection = doc().getSelection?.();
+    if (!selection || selection.rangeCount === 0 || !input.contains(selection.focusNode)) return null;
+    const range = selection.getRangeAt(0).cloneRange();
+    range.collapse(selection.focusNode === range.startContainer && selection.focusOffset === range.startOffset);
+    const rect = range.getBoundingClientRect?.();
+    return rect && (rect.width || rect.height) ? rect : null;
+  }
+
+  function onEditorKey(event: KeyboardEvent, open: TextEditSession): void {
+    if (event.isComposing || event.keyCode === 229 || open.input.composing) return;
+    const mod = event.ctrlKey || event.metaKey;
+    const take = () => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    if (mod && isAltShortcut(event, ["k"], ["KeyK"])) {
+      take();
+      host.editTextLink();
+      return;
+    }
+    if (event.key === "Escape") {
+      take();
+      finishTextEditing(false, true);
+      return;
+    }
+    if (event.key === "Enter" && mod) {
+      take();
+      finishTextEditing(true, true);
+      return;
+    }
+    if (event.key === "F10" && event.altKey && !mod) {
+      const control = host.firstToolbarControl?.();
+      if (control) {
+        take();
+        control.focus();
+      }
+      return;
+    }
+    const note = open.item.type === "note" && !isMindMapNode(open.item);
+    if (note && host.addAdjacentNote && !event.defaultPrevented && !event.altKey && ((event.key === "Tab" && !mod) || (mod && !event.shiftKey && eventKeyLetter(event) === "d"))) {
+      take();
+      if (!event.repeat) host.addAdjacentNote(open.item, event.shiftKey && event.key === "Tab" ? -1 : 1);
+      return;
+    }
+    if (mod && !event.altKey) {
+      const key = { b: "bold", i: "italic", u: "underline" }[eventKeyLetter(event)];
+      if (key) {
+        take();
+        host.applyFormat(key);
+      }
+    }
+  }
+
+  function startTextEditing(item: BoardItem, options: StartOptions = {}): void {
+    if (!host.canEditItems(new Set([item.id]))) return;
+    finishTextEditing(true);
+    const container = host.container();
+    if (!container) return;
+    const document = doc();
+    const shared = host.isShared();
+    const text = item.text ?? "";
+    const input = createRichTextInput(document, item, {
+      maxLength: Math.max(MAX_TEXT_LENGTH, text.length),
+      inheritLanguage: options.inheritLanguage !== false,
+      onSelection: () => host.syncFormatButtons(),
+      onLimit: () => host.showToast(LIMIT_MESSAGE),
+      history: shared && host.undoRedoShared ? (redo) => host.undoRedoShared?.(redo) : undefined,
+    });
+    input.id = "canvas-text-editor";
+    input.className = "canvas-text-editor";
+    input.setAttribute("aria-label", host.translate(EDITOR_LABEL));
+    input.setAttribute("aria-describedby", "text-edit-hint");
+    input.spellcheck = true;
+    const hint = document.createElement("div");
+    hint.id = "text-edit-hint";
+    hint.className = "visually-hidden";
+    hint.textContent = hintText(item, shared, (value) => host.translate(value));
+    const open: TextEditSession = { item, input, hint, base: text, selectors: new Map() };
+
+    if (host.mindMapKeys) input.addEventListener("keydown", (event) => host.mindMapKeys?.(event, open), true);
+    input.addEventListener("focus", () => host.closeTextLinkControls(false));
+    input.addEventListener("input", () => {
+      if (session !== open) return;
+      if (isAutoHeightText(open.item)) {
+        keepCaretInView();
+        host.renderFrame();
+      } else {
+        positionTextEditor();
+      }
+      host.updateTextFitStatus();
+      host.scheduleTextDraft();
+    });
+    input.addEventListener("keydown", (event) => {
+      if (!isAutoHeightText(open.item) || !CARET_KEYS.has(event.key) || input.composing) return;
+      host.requestFrame(() => {
+        if (session !== open || doc().activeElement !== input) return;
+        keepCaretInView();
+        host.renderFrame();
+      });
+    });
+
+    session = open;
+    state().textEdit = open;
+    if (shared && host.bindSharedText) {
+      open.sharedChange = (value) => {
+        const target = currentItem(item.id);
+        if (target) writeText(target, value.text, value.runs, value.blocks);
+        if (isAutoHeightText(item)) host.renderFrame();
+        else positionTextEditor();
+        host.updateTextFitStatus();
+        host.publishPresence?.();
+      };
+      open.unbind = host.bindSharedText(open, open.sharedChange);
+    }
+
+    const s = state();
+    s.selection = new Set([item.id]);
+    s.anchorId = item.id;
+    s.focusedGroupId = relationOf(item.groupId) ?? null;
+
+    container.append(input, hint);
+    input.addEventListener("keydown", (event) => onEditorKey(event, open));
+    bindClosers(open);
+    positionTextEditor();
+    host.renderFrame();
+    input.focus({ preventScroll: true });
+    const context = host.measure();
+    if (options.point && context) {
+      const range = textRangeAtPoint(item, options.point, context);
+      input.setSelectionRange(range.start, range.end, "forward", true);
+    } else {
+      input.setSelectionRange(0, input.value.length, "forward", true);
+    }
+    host.syncFormatButtons();
+    host.publishPresence?.();
+  }
+
+  /** What else finishes the edit: a press or focus elsewhere, and the page being hidden. */
+  function bindClosers(open: TextEditSession): void {
+    const document = doc();
+    const inside = (target: EventTarget | null) => target instanceof Node && (open.input.contains(target) || open.hint.contains(target) || host.keepsEditorOpen(target));
+    const onPress = (event: PointerEvent) => {
+      if (session !== open || inside(event.target)) return;
+      const canvas = host.canvas();
+      if (canvas && event.target === canvas && (event.pointerType === "touch" || event.button === 1 || event.button === 2)) return;
+      finishTextEditing(true);
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (session !== open || !(event.relatedTarget instanceof Node) || inside(event.relatedTarget)) return;
+      finishTextEditing(true);
+    };
+    // A hidden page may be a closing one whose save never lands: the draft stays until the text is seen saved.
+    const onHidden = () => {
+      if (session !== open || document.visibilityState !== "hidden") return;
+      host.flushTextDraft();
+      finish(true, false, true);
+    };
+    document.addEventListener("pointerdown", onPress, true);
+    open.input.addEventListener("focusout", onFocusOut);
+    document.addEventListener("visibilitychange", onHidden);
+    detach = () => {
+      document.removeEventListener("pointerdown", onPress, true);
+      open.input.removeEventListener("focusout", onFocusOut);
+      document.removeEventListener("visibilitychange", onHidden);
+    };
+  }
+
+  function finishTextEditing(commit = true, focusCanvas = false): void {
+    finish(commit, focusCanvas, false);
+  }
+
+  function finish(commit: boolean, focusCanvas: boolean, keepDraft: boolean): void {
+    host.finishTableCell?.(commit);
+    const open = session;
+    if (!open) return;
+    if (!keepDraft) host.clearTextDraft();
+    let keep = commit;
+    if (open.unbind) {
+      open.unbind();
+      keep = true;
+      host.settleLiveSession?.();
+    }
+    session = null;
+    state().textEdit = null;
+    detach?.();
+    detach = null;
+    const input = open.input;
+    const text = limitText(input.value, input.maxLength);
+    const runs = input.textRuns.filter((run) => run.start < text.length).map((run) => (run.end > text.length ? { ...run, end: text.length } : run));
+    const blocks = input.textBlocks.filter((block) => block.start <= text.length);
+    input.destroy();
+    input.remove();
+    open.hint.remove();
+    const item = currentItem(open.item.id);
+    if (keep && item) {
+      const ids = new Set([item.id]);
+      if (item.type === "text" && text === "" && runs.length === 0 && blocks.length === 0 && !isMindMapNode(item) && !host.isLocked(ids, { deleting: true }) && !isConnected(item.id)) {
+        host.mutateBoard((board) => {
+          // Only the empty box goes: not its group mates, whatever else its closure holds.
+          board.items = deleteObjects(board.items, ids, { groups: false });
+        });
+        const s = state();
+        s.selection.delete(item.id);
+        if (s.anchorId === item.id) s.anchorId = null;
+      } else if (text !== (item.text ?? "") || !sameList(runs, item.textRuns) || !sameList(blocks, item.textBlocks)) {
+        host.mutateBoard((board) => {
+          const target = board.items.find((candidate) => candidate.id === item.id);
+          if (target) writeText(target, text, runs, blocks);
+        });
+      } else {
+        host.renderFrame();
+      }
+    } else {
+      host.renderFrame();
+    }
+    host.publishPresence?.();
+    if (focusCanvas) host.canvas()?.focus({ preventScroll: true });
+  }
+
+  function isConnected(id: string): boolean {
+    return (state().currentBoard?.items ?? []).some((item) => item.type === "arrow" && (relationOf(item.startId) === id || relationOf(item.endId) === id));
+  }
+
+  /** The text being typed, for the frame to draw before the board has it. */
+  function liveText(): ({ id: string } & LiveText) | null {
+    return session ? { id: session.item.id, ...live(session) } : null;
+  }
+
+  return {
+    startTextEditing,
+    finishTextEditing,
+    positionTextEditor,
+    keepCaretInView,
+    liveText,
+    session: () => session,
+    editingId: () => session?.item.id ?? null,
+  };
+}
+
+export type TextEditing = ReturnType<typeof createTextEditing>;

@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
+import { RecordingContext } from "../../../testing/recording-context";
+import { createTextFit, DOES_NOT_FIT_MESSAGE, TOO_TALL_MESSAGE, type IdleDeadline } from "./text-fit";
+
+afterEach(() => document.body.replaceChildren());
+
+function setup(items: BoardItem[], selection: string[]) {
+  document.body.innerHTML = `<p id="text-fit-status" hidden></p>`;
+  const board: BoardDocument = { version: 1, id: "b", title: "B", updated: 1, favorite: false, items };
+  const context = new RecordingContext(400, 300).asContext();
+  let clock = 0;
+  let measured = 0;
+  const measure = context.measureText.bind(context);
+  context.measureText = (text: string) => {
+    measured += 1;
+    clock += 1;
+    return measure(text);
+  };
+  const idle: ((deadline: IdleDeadline) => void)[] = [];
+  const fit = createTextFit({
+    document: () => document,
+    board: () => board,
+    selection: () => new Set(selection),
+    live: () => null,
+    measure: () => context,
+    now: () => clock,
+    requestIdle: (run) => idle.push(run),
+    hasIdle: () => true,
+    pageHidden: () => false,
+    visibleBounds: () => ({ x: 0, y: 0, w: 2000, h: 2000 }),
+    viewCenter: () => ({ x: 0, y: 0 }),
+    zoom: () => 1,
+    translate: (text) => text,
+    textColor: () => "#30342f",
+  });
+  const line = () => document.getElementById("text-fit-status")!;
+  const runIdle = () => idle.splice(0).forEach((run) => run({ timeRemaining: () => 50 }));
+  return { fit, line, idle, runIdle, measured: () => measured };
+}
+
+const fittedNote = (id: string, text: string, size = 200) => createItem("note", 0, 0, { id, w: size, h: size, text, autoFontSize: true });
+
+describe("the text-fit warning", () => {
+  it("tells when an auto-fit note's text does not fit even at the smallest size", () => {
+    const t = setup([fittedNote("n", "word ".repeat(400), 40)], ["n"]);
+    t.fit.updateTextFitStatus();
+    expect(t.line().hidden).toBe(false);
+    expect(t.line().textContent).toBe(DOES_NOT_FIT_MESSAGE);
+  });
+
+  it("tells when a text box would pass the board's height limit, and hides when all is well", () => {
+    const tall = createItem("text", 0, 0, { id: "t", w: 20, h: 40, text: "x\n".repeat(30_000), autoHeight: true });
+    const t = setup([tall, fittedNote("n", "fine")], ["t", "n"]);
+    t.fit.updateTextFitStatus();
+    expect(t.line().textContent).toBe(TOO_TALL_MESSAGE);
+    const ok = setup([fittedNote("n", "fine")], ["n"]);
+    ok.line().hidden = false;
+    ok.fit.updateTextFitStatus();
+    expect(ok.line().hidden).toBe(true);
+  });
+
+  it("measures ten notes at once and the rest in idle time", () => {
+    const notes = Array.from({ length: 40 }, (_, i) => fittedNote(`n${i}`, `note number ${i} with some words`));
+    const t = setup(notes, notes.map((note) => note.id));
+    t.fit.updateTextFitStatus();
+    expect(t.idle).toHaveLength(1);
+    for (let i = 0; i < 10 && t.idle.length > 0; i++) t.runIdle();
+    expect(t.idle).toHaveLength(0);
+    expect(t.line().hidden).toBe(true);
+  });
+});
+
+describe("auto-fit in idle time", () => {
+  it("lays out the auto-fit notes near the view in idle time until the queue is done", () => {
+    const near = fittedNote("near", "close to the view");
+    const far = { ...fittedNote("far", "far away from it"), x: 1500, y: 1500 };
+    const t = setup([far, near], []);
+    t.fit.scheduleAutoFit([far, near]);
+    expect(t.idle).toHaveLength(1);
+    t.runIdle();
+    expect(t.fit.queued()).toBe(0);
+    expect(t.measured()).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,254 @@
+// The text features of the editor page wired together: in-place editing and
+// its drafts, formatting, the link form, the fit warning and auto-fit in idle
+// time, and style copy. The page's storage, locks and idle callbacks are
+// reached here and nowhere below.
+
+import type { BoardDocument, BoardItem } from "../model/board";
+import { createTextEditing, type TextEditSession } from "../canvas/text-editing/text-editing";
+import { claimTabLock, createTextDrafts, type DraftStorage, type TabLocks } from "../canvas/text-editing/text-drafts";
+import { createTextFormatting } from "../canvas/text-format/text-format";
+import { createTextLinkForm } from "../canvas/text-format/text-link-form";
+import { createTextFit, type IdleDeadline } from "../canvas/text-format/text-fit";
+import { createStyleCopy } from "../canvas/style-copy/style-copy";
+import { COPIED_STYLE_KEY } from "../canvas/style-copy/copied-style";
+import { LAST_STYLE_KEY, parseToolDefaults, type ToolDefaults } from "../canvas/style-copy/tool-defaults";
+import { DEFAULT_INK, hasTextStyle } from "../render/text-style";
+import type { MeasureContext } from "../render/measure";
+import type { FontSetLike } from "../render/fonts";
+import type { EditorState } from "./editor-state";
+import type { Timers } from "./timers";
+
+export interface TextFeaturesHost {
+  document: Document;
+  window: Window;
+  state(): EditorState;
+  canvas(): HTMLCanvasElement | null;
+  isReadOnly(): boolean;
+  canEditItems(ids?: ReadonlySet<string>): boolean;
+  isLocked(ids: ReadonlySet<string>, options: { deleting?: boolean }): boolean;
+  mutateBoard(change: (board: BoardDocument) => void): void;
+  renderFrame(): void;
+  showToast(text: string): void;
+  translate(text: string): string;
+  translateDom(element: HTMLElement): void;
+  timers: Timers;
+}
+
+function pageStorage(view: Window): DraftStorage | null {
+  try {
+    return view.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function pageLocks(view: Window): TabLocks | null {
+  const locks = (view.navigator as Navigator & { locks?: TabLocks }).locks;
+  return locks && typeof locks.request === "function" && typeof locks.query === "function" ? locks : null;
+}
+
+function newTabId(view: Window): string {
+  const crypto = view.crypto as Crypto | undefined;
+  if (crypto && typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+export function createTextFeatures(host: TextFeaturesHost) {
+  const { document: doc, window: view } = host;
+  const state = () => host.state();
+  const items = (): BoardItem[] => state().currentBoard?.items ?? [];
+  let measuring: CanvasRenderingContext2D | null | undefined;
+  const measure = (): MeasureContext | null => {
+    if (measuring === undefined) measuring = doc.createElement("canvas").getContext("2d");
+    return measuring ?? null;
+  };
+  const themeTextColor = () => {
+    const root = doc.querySelector(".editor") ?? doc.documentElement;
+    const value = view.getComputedStyle?.(root).getPropertyValue("--text").trim();
+    return value || DEFAULT_INK;
+  };
+  const storage = () => pageStorage(view);
+  const requestIdle = (run: (deadline: IdleDeadline) => void, timeout: number) => {
+    const idle = (view as Window & { requestIdleCallback?: (run: (deadline: IdleDeadline) => void, options: { timeout: number }) => number }).requestIdleCallback;
+    if (typeof idle === "function") idle.call(view, run, { timeout });
+    else host.timers.setTimeout(() => run({ timeRemaining: () => 0 }), 0);
+  };
+
+  // Every page load draws its tab id and holds the tab's lock for its life.
+  const tabId = newTabId(view);
+  claimTabLock(pageLocks(view), tabId);
+
+  const openEditor = () => {
+    const session = editing.session();
+    return session ? { input: session.input, itemId: session.item.id } : null;
+  };
+  const keepsEditorOpen = (target: Node) =>
+    !!doc.getElementById("selection-tools")?.contains(target) || !!doc.getElementById("text-link-controls")?.contains(target);
+
+  const fit = createTextFit({
+    document: () => doc,
+    board: () => state().currentBoard,
+    selection: () => state().selection,
+    live: () => editing.liveText(),
+    measure,
+    now: () => host.timers.now(),
+    requestIdle,
+    hasIdle: () => typeof (view as { requestIdleCallback?: unknown }).requestIdleCallback === "function",
+    pageHidden: () => doc.visibilityState === "hidden",
+    visibleBounds: () => {
+      const canvas = host.canvas();
+      const v = state().viewport;
+      const w = canvas?.clientWidth || 300;
+      const h = canvas?.clientHeight || 150;
+      return { x: -v.x / v.z, y: -v.y / v.z, w: w / v.z, h: h / v.z };
+    },
+    viewCenter: () => {
+      const canvas = host.canvas();
+      const v = state().viewport;
+      return { x: ((canvas?.clientWidth || 300) / 2 - v.x) / v.z, y: ((canvas?.clientHeight || 150) / 2 - v.y) / v.z };
+    },
+    zoom: () => state().viewport.z,
+    translate: (text) => host.translate(text),
+    textColor: themeTextColor,
+  });
+
+  const formatting = createTextFormatting({
+    document: () => doc,
+    board: () => state().currentBoard,
+    selection: () => state().selection,
+    editor: openEditor,
+    editingTableCell: () => false,
+    canEditItems: () => host.canEditItems(),
+    mutateBoard: (change) => host.mutateBoard(change),
+    positionTextEditor: () => editing.positionTextEditor(),
+    updateTextFitStatus: () => fit.updateTextFitStatus(),
+    measure,
+    fonts: () => doc.fonts as unknown as FontSetLike,
+  });
+
+  const linkForm = createTextLinkForm({
+    document: () => doc,
+    editor: openEditor,
+    openEditorForSelection: () => {
+      const selected = items().filter((item) => state().selection.has(item.id) && hasTextStyle(item));
+      if (selected.length !== 1) return false;
+      editing.startTextEditing(selected[0]);
+      return editing.session() !== null;
+    },
+    canEditItems: () => host.canEditItems(),
+    stillEditable: (id) => items().some((item) => item.id === id) && !host.isReadOnly() && !host.isLocked(new Set([id]), {}),
+    positionTextEditor: () => editing.positionTextEditor(),
+    syncFormatButtons: () => formatting.syncFormatButtons(),
+    updateTextFitStatus: () => fit.updateTextFitStatus(),
+    translateDom: (element) => host.translateDom(element),
+    openLink: (url) => {
+      view.open(url, "_blank", "noopener,noreferrer");
+    },
+  });
+
+  const drafts = createTextDrafts({
+    tabId,
+    storage,
+    locks: () => pageLocks(view),
+    setTimeout: (run, ms) => host.timers.setTimeout(run, ms),
+    clearTimeout: (handle) => host.timers.clearTimeout(handle),
+    isShared: () => state().shareSession !== null,
+    editing: () => {
+      const session = editing.session();
+      const board = state().currentBoard;
+      if (!session || !board) return null;
+      const input = session.input;
+      return { board: board.id, item: session.item.id, base: session.base, text: input.value, maxLength: input.maxLength, runs: input.textRuns, blocks: input.textBlocks };
+    },
+    currentBoard: () => state().currentBoard,
+    canEditItems: (ids) => host.canEditItems(ids),
+    mutateBoard: (change) => host.mutateBoard(change),
+    showToast: (text) => host.showToast(text),
+  });
+
+  const editing = createTextEditing({
+    document: () => doc,
+    container: () => doc.querySelector(".canvas-wrap"),
+    canvas: () => host.canvas(),
+    state: () => state(),
+    isShared: () => state().shareSession !== null,
+    canEditItems: (ids) => host.canEditItems(ids),
+    isLocked: (ids, options) => host.isLocked(ids, options),
+    mutateBoard: (change) => host.mutateBoard(change),
+    renderFrame: () => host.renderFrame(),
+    showToast: (text) => host.showToast(text),
+    translate: (text) => host.translate(text),
+    themeTextColor,
+    measure,
+    requestFrame: (run) => view.requestAnimationFrame(() => run()),
+    scheduleTextDraft: () => drafts.scheduleTextDraft(),
+    flushTextDraft: () => drafts.flushTextDraft(),
+    clearTextDraft: () => drafts.clearTextDraft(),
+    syncFormatButtons: () => formatting.syncFormatButtons(),
+    updateTextFitStatus: () => fit.updateTextFitStatus(),
+    closeTextLinkControls: (refocus) => linkForm.closeTextLinkControls(refocus),
+    editTextLink: () => linkForm.editTextLink(),
+    applyFormat: (key) => formatting.applyFormat(key),
+    keepsEditorOpen,
+  });
+
+  let toolDefaults: ToolDefaults = parseToolDefaults(readKey(LAST_STYLE_KEY));
+
+  function readKey(key: string): string | null {
+    try {
+      return storage()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  const styleCopy = createStyleCopy({
+    board: () => state().currentBoard,
+    selection: () => state().selection,
+    canEditItems: () => host.canEditItems(),
+    mutateBoard: (change) => host.mutateBoard(change),
+    showToast: (text) => host.showToast(text),
+    renderFrame: () => host.renderFrame(),
+    readStored: () => readKey(COPIED_STYLE_KEY),
+    writeStored: (text) => storage()?.setItem(COPIED_STYLE_KEY, text),
+  });
+
+  view.addEventListener("storage", (event) => {
+    if (event.key === null || event.key === COPIED_STYLE_KEY) styleCopy.storageChanged(event.key);
+    if (event.key === LAST_STYLE_KEY) toolDefaults = parseToolDefaults(readKey(LAST_STYLE_KEY));
+  });
+  doc.addEventListener("visibilitychange", () => {
+    if (doc.visibilityState === "visible") fit.pageShown();
+  });
+
+  /** The frame update's tail: the editor follows its object, the fit warning and idle layout follow the scene. */
+  function afterFrame(): void {
+    editing.positionTextEditor();
+    fit.updateTextFitStatus();
+    fit.scheduleAutoFit(items());
+  }
+
+  const actions: Record<string, () => void> = {
+    "finish-text": () => editing.finishTextEditing(true, true),
+    "cancel-text": () => editing.finishTextEditing(false, true),
+    "copy-style": () => styleCopy.copyStyle(),
+    "paste-style": () => styleCopy.pasteStyle(),
+    "text-link": () => linkForm.editTextLink(),
+  };
+
+  return {
+    editing,
+    formatting,
+    linkForm,
+    fit,
+    drafts,
+    styleCopy,
+    actions,
+    afterFrame,
+    tabId,
+    lastStyle: (kind: string) => toolDefaults[kind as keyof ToolDefaults] as Partial<BoardItem> | undefined,
+    session: (): TextEditSession | null => editing.session(),
+  };
+}
+
+export type TextFeatures = ReturnType<typeof createTextFeatures>;
