@@ -1,12 +1,12 @@
 // What a person does on the board, step by step, for the browser tests.
 import type { Page } from "playwright-core";
 
-/** Places a sticky note with the note tool and types its text. */
+/** Places a sticky note with the note tool, types its text and commits it. */
 export async function addNote(page: Page, at: [number, number], text: string): Promise<void> {
   await page.getByRole("button", { name: "Sticky note", exact: true }).click();
   await page.mouse.click(...at);
   await page.locator("#canvas-text-editor").waitFor();
   await page.keyboard.type(text);
-  await page.keyboard.press("Escape");
+  await page.keyboard.press("Control+Enter");
   await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
 }

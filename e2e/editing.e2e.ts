@@ -64,7 +64,7 @@ describe("editing on the canvas", () => {
     const textEditor = page.locator("#canvas-text-editor");
     await expect(textEditor.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
     await page.keyboard.type("Plan");
-    await page.keyboard.press("Escape");
+    await page.keyboard.press("Control+Enter");
     await textEditor.waitFor({ state: "detached" });
 
     const [note] = await storedWhen(page, (items) => items[0]?.text === "Plan", "the note's text");
@@ -130,7 +130,7 @@ describe("editing on the canvas", () => {
     await page.mouse.dblclick(600, 400);
     const field = page.locator("#canvas-text-editor");
     await field.waitFor();
-    expect(await field.inputValue()).toBe("Draft");
+    expect(await field.evaluate((element) => (element as HTMLElement & { value: string }).value)).toBe("Draft");
     await page.keyboard.press("End");
     await page.keyboard.type(" two");
     await page.mouse.click(300, 700);

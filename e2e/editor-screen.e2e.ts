@@ -40,9 +40,9 @@ describe("the editor screen", () => {
     await page.mouse.click(500, 400);
     const field = page.locator("#canvas-text-editor");
     await field.waitFor();
-    expect(await field.inputValue()).toBe("Your text");
+    expect(await field.evaluate((element) => (element as HTMLElement & { value: string }).value)).toBe("Your text");
     await page.keyboard.type("Heading");
-    await page.keyboard.press("Escape");
+    await page.keyboard.press("Control+Enter");
     await field.waitFor({ state: "detached" });
     expect(await page.locator("#tool-hint").textContent()).toBe("Select and move · Double-click to edit · Space to pan");
     const [text] = await storedWhen(page, (items) => items[0]?.text === "Heading", "the typed text");

@@ -13,6 +13,8 @@ export interface StoredItem {
   endId?: string;
   points?: number[][];
   autoHeight?: boolean;
+  textRuns?: { start: number; end: number; style: Record<string, unknown> }[];
+  textBlocks?: { start: number; list: string; indent: number }[];
 }
 
 /** The items of the most recently updated board kept in the page's browser database. */

@@ -1,0 +1,230 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { useEditor } from "./harness";
+import { storedItems, storedWhen } from "./stored-board";
+
+const RESTORED = "Text you were typing when the board closed was put back.";
+
+async function openEditor(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+  await page.locator("#canvas").waitFor();
+}
+
+/** A note at the point holding the text, committed and no longer selected. */
+async function addNote(page: Page, at: [number, number], text: string): Promise<void> {
+  await page.getByRole("button", { name: "Sticky note", exact: true }).click();
+  await page.mouse.click(...at);
+  await page.locator("#canvas-text-editor").waitFor();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Control+Enter");
+  await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+  await storedWhen(page, (items) => items.some((item) => item.text === text), `the note "${text}"`);
+  await page.mouse.click(300, 700);
+}
+
+function editorState(page: Page) {
+  return page.locator("#canvas-text-editor").evaluate((element) => {
+    const input = element as HTMLElement & { value: string; selectionStart: number; selectionEnd: number; textRuns: unknown; textBlocks: unknown };
+    return { value: input.value, start: input.selectionStart, end: input.selectionEnd, runs: input.textRuns, blocks: input.textBlocks };
+  });
+}
+
+function draftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("inkpala-text-draft")));
+}
+
+describe("rich text on the canvas", () => {
+  const editor = useEditor();
+
+  it("double-click a note, type, bold a word with the shortcut, make a list, click away; after a reload the formatted text is there", async () => {
+    const { page, host } = editor;
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Plan");
+
+    await page.mouse.dblclick(600, 400);
+    await page.locator("#canvas-text-editor").waitFor();
+    // The double-click lands on the word, which starts selected.
+    expect(await editorState(page)).toMatchObject({ value: "Plan", start: 0, end: 4 });
+    await page.keyboard.press("End");
+    await page.keyboard.type(" the launch");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("- invite");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("venue");
+    await page.keyboard.press("Control+Home");
+    await page.keyboard.press("Control+Shift+ArrowRight");
+    await page.keyboard.press("Control+b");
+    await page.mouse.click(300, 700);
+    await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+
+    const expected = {
+      text: "Plan the launch\ninvite\nvenue",
+      textRuns: [{ start: 0, end: 4, style: { bold: true } }],
+      textBlocks: [{ start: 16, list: "bullet", indent: 0 }, { start: 23, list: "bullet", indent: 0 }],
+    };
+    await storedWhen(page, (items) => items[0]?.text === expected.text, "the formatted text");
+    expect((await storedItems(page))[0]).toMatchObject(expected);
+
+    await page.reload();
+    await page.locator("#app[data-ready=true]").waitFor();
+    expect((await storedItems(page))[0]).toMatchObject(expected);
+    await page.mouse.dblclick(600, 400);
+    const field = page.locator("#canvas-text-editor");
+    await field.waitFor();
+    expect(await field.locator("[role=listitem]").evaluateAll((items) => items.map((item) => [item.getAttribute("data-list-marker"), item.textContent]))).toEqual([
+      ["•", "invite"],
+      ["•", "venue"],
+    ]);
+    expect(await field.locator("span", { hasText: /^Plan$/ }).evaluate((span) => getComputedStyle(span).fontWeight)).toBe("600");
+    expect(errors).toEqual([]);
+  });
+
+  it("Escape on a local board leaves the text as it was", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Keep");
+    await page.mouse.dblclick(600, 400);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.type("Thrown away");
+    await page.keyboard.press("Escape");
+    await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    expect((await storedItems(page))[0].text).toBe("Keep");
+    expect(await draftKeys(page)).toEqual([]);
+  });
+
+  it("a tab killed while typing leaves its draft, and the board offers the text back when it opens again", async () => {
+    const { page, host, context } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Before");
+    await page.mouse.dblclick(600, 400);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" and after");
+    await expect.poll(() => draftKeys(page)).toHaveLength(1);
+    // The renderer dies at once: no hide, no unload, nothing saved on the way out.
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent("crash");
+    void cdp.send("Page.crash").catch(() => undefined);
+    await crashed;
+
+    const reopened = await context.newPage();
+    await openEditor(reopened, host.url);
+    await expect.poll(() => reopened.locator("#toast").textContent()).toBe(RESTORED);
+    await storedWhen(reopened, (items) => items[0]?.text === "Before and after", "the text put back");
+    expect(await draftKeys(reopened)).toEqual([]);
+  });
+
+  it("a tab closed while typing keeps what was typed", async () => {
+    const { page, host, context } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Start");
+    await page.mouse.dblclick(600, 400);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" kept");
+    await page.close();
+
+    const reopened = await context.newPage();
+    await openEditor(reopened, host.url);
+    await storedWhen(reopened, (items) => items[0]?.text === "Start kept", "the text typed before the tab closed");
+  });
+
+  it("a tab that is still open keeps its draft: another tab of the board does not take it", async () => {
+    const { page, host, context } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Shared");
+    await page.mouse.dblclick(600, 400);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" draft");
+    await expect.poll(() => draftKeys(page)).toHaveLength(1);
+
+    const other = await context.newPage();
+    await openEditor(other, host.url);
+    await other.waitForTimeout(500);
+    expect((await storedItems(other))[0].text).toBe("Shared");
+    expect(await other.locator("#toast").count()).toBe(0);
+    expect(await draftKeys(other)).toHaveLength(1);
+  });
+
+  it("pasted HTML comes in as text with its lists and links, and nothing in it runs", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "x");
+    await page.mouse.dblclick(600, 400);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.locator("#canvas-text-editor").evaluate((element) => {
+      const data = new DataTransfer();
+      data.setData("text/plain", "ok then");
+      data.setData(
+        "text/html",
+        `<ul><li><a href="https://ok.example/" onclick="window.pwned=1">ok</a></li><li>then</li></ul><img src="x" onerror="window.pwned=1"><script>window.pwned=1</script><iframe srcdoc="<script>parent.pwned=1</script>"></iframe>`,
+      );
+      element.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await page.waitForTimeout(200);
+    const state = await editorState(page);
+    expect(state).toMatchObject({ value: "ok\nthen", runs: [{ start: 0, end: 2, style: { link: "https://ok.example/" } }], blocks: [{ start: 0, list: "bullet", indent: 0 }, { start: 3, list: "bullet", indent: 0 }] });
+    expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    expect(await page.locator("#canvas-text-editor img, #canvas-text-editor script, #canvas-text-editor iframe, #canvas-text-editor [onclick]").count()).toBe(0);
+  });
+
+  it("the editor lies exactly over the note: its text does not move when the editor opens or closes", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.addStyleTag({ content: ".canvas-text-editor { caret-color: transparent !important; outline: none !important; }" });
+    await addNote(page, [600, 400], "Plan the launch party with everyone");
+    const clip = { x: 495, y: 295, width: 210, height: 210 };
+    await page.mouse.dblclick(600, 400);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.press("Control+End");
+    await page.waitForTimeout(150);
+    const editing = await page.screenshot({ clip });
+    await page.keyboard.press("Escape");
+    await page.mouse.click(300, 700);
+    await page.waitForTimeout(150);
+    const drawn = await page.screenshot({ clip });
+    const [a, b] = await Promise.all([pixels(editing), pixels(drawn)]);
+    // The shift that lines the two up best is none at all.
+    let best = { dx: 9, dy: 9, error: Infinity };
+    for (let dy = -3; dy <= 3; dy++) {
+      for (let dx = -3; dx <= 3; dx++) {
+        const error = shiftedError(a, b, dx, dy);
+        if (error < best.error) best = { dx, dy, error };
+      }
+    }
+    expect([best.dx, best.dy]).toEqual([0, 0]);
+    expect(shiftedError(a, b, 0, 0)).toBeLessThan(shiftedError(a, b, 0, 2) / 3);
+  });
+});
+
+interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+async function pixels(png: Buffer): Promise<Pixels> {
+  const image = await loadImage(png);
+  const context = createCanvas(image.width, image.height).getContext("2d");
+  context.drawImage(image, 0, 0);
+  return { width: image.width, height: image.height, data: context.getImageData(0, 0, image.width, image.height).data };
+}
+
+/** The summed difference of the two images, the second moved by (dx, dy). */
+function shiftedError(a: Pixels, b: Pixels, dx: number, dy: number): number {
+  let error = 0;
+  for (let y = 4; y < a.height - 4; y++) {
+    for (let x = 4; x < a.width - 4; x++) {
+      const i = (y * a.width + x) * 4;
+      const j = ((y + dy) * a.width + (x + dx)) * 4;
+      error += Math.abs(a.data[i] - b.data[j]) + Math.abs(a.data[i + 1] - b.data[j + 1]) + Math.abs(a.data[i + 2] - b.data[j + 2]);
+    }
+  }
+  return error;
+}
