@@ -69,6 +69,14 @@ describe("openBoard", () => {
     expect(t.calls.slice(t.calls.indexOf("screen Plan"))).toEqual(["screen Plan", "fit", "focus"]);
   });
 
+  it("asks for the text draft a closed tab left of a local board, never of a shared one", async () => {
+    const asked: string[] = [];
+    const t = setup({ restoreTextDraft: (opened) => asked.push(opened.title) });
+    await t.opener.openBoard(board("Local"));
+    await t.opener.openBoard(board("Shared", { shared: true } as Partial<BoardDocument>));
+    expect(asked).toEqual(["Local"]);
+  });
+
   it("from another board replaces the address, and an empty board is not fitted", async () => {
     const t = setup();
     await t.opener.openBoard(board("First"));

@@ -119,3 +119,17 @@ describe("the editor around one board", () => {
     expect(t.scenes.length - before).toBe(1);
   });
 });
+
+describe("text on the open board", () => {
+  it("an action commits the open text before it runs, and style copy runs as actions", async () => {
+    const t = await open([createItem("note", 0, 0, { id: "n1", w: 200, h: 200, color: "#123456" }), createItem("note", 300, 0, { id: "n2", w: 200, h: 200 })]);
+    t.session.text.editing.startTextEditing(t.board.items[0]);
+    (document.getElementById("canvas-text-editor") as HTMLElement & { value: string }).value = "Written";
+    t.session.runAction("copy-style");
+    expect(t.board.items[0].text).toBe("Written");
+    expect(document.getElementById("canvas-text-editor")).toBeNull();
+    t.session.state.selection = new Set(["n2"]);
+    t.session.runAction("paste-style");
+    expect(t.board.items[1].color).toBe("#123456");
+  });
+});

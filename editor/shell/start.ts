@@ -213,6 +213,8 @@ export function startEditor(options: EditorStartOptions) {
       setTool(tool);
       return;
     }
+    // Every action but the two that end the edit themselves commits the open text first.
+    if (name !== "finish-text" && name !== "cancel-text") textEditor.close(true);
     if (own(actions, name)) actions[name]();
   }
 

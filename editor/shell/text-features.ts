@@ -233,7 +233,6 @@ export function createTextFeatures(host: TextFeaturesHost) {
     "cancel-text": () => editing.finishTextEditing(false, true),
     "copy-style": () => styleCopy.copyStyle(),
     "paste-style": () => styleCopy.pasteStyle(),
-    "text-link": () => linkForm.editTextLink(),
   };
 
   return {

@@ -168,6 +168,16 @@ describe("the element's members", () => {
     expect(input.querySelector("span")!.style.fontStyle).toBe("italic");
   });
 
+  it("list lines take the canvas's own indent in pixels once metrics are set", () => {
+    const input = mount("a\nb", [], [{ start: 0, list: "bullet", indent: 0 }, { start: 2, list: "number", indent: 2 }]);
+    const lines = () => [...input.querySelectorAll<HTMLElement>("[data-list-marker]")].map((line) => line.style.marginLeft);
+    expect(lines()).toEqual(["1.5em", "4.5em"]);
+    const context = { font: "", measureText: (text: string) => ({ width: text.length * 10 }) as TextMetrics } as unknown as CanvasRenderingContext2D;
+    input.setListMetrics(context, { font: "20px x", size: 20 });
+    // indent × size × 1.5 + max(size × 1.5, marker width + size × 0.5)
+    expect(lines()).toEqual(["30px", `${2 * 30 + 30}px`]);
+  });
+
   it("Tab on a list line indents it and is not passed on", () => {
     const input = mount("a\nb", [], [{ start: 0, list: "bullet", indent: 0 }, { start: 2, list: "bullet", indent: 0 }]);
     input.setSelectionRange(2);

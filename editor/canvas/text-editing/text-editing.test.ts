@@ -218,3 +218,22 @@ describe("editor keys", () => {
     expect(t.log).toContain("schedule-draft");
   });
 });
+
+describe("keeping the caret in view", () => {
+  it("typing past the bottom of the canvas pans so the caret line stays min(120, a quarter of the height) above it", () => {
+    const item = textBox({ y: 300, text: "" });
+    const t = setup([item]);
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientHeight", { value: 400, configurable: true });
+    t.editing.startTextEditing(item);
+    t.input()!.value = "line\n".repeat(12);
+    t.editing.keepCaretInView();
+    const size = resolveTextStyle(item).size;
+    // 13 lines laid out up to the caret; their bottom sits at the canvas height less the margin of 100.
+    const bottom = t.state.viewport.y + (300 + Math.ceil(13 * size * 1.35)) * t.state.viewport.z;
+    expect(bottom).toBeCloseTo(400 - 100, 5);
+    const panned = t.state.viewport.y;
+    t.editing.keepCaretInView();
+    expect(t.state.viewport.y).toBe(panned);
+  });
+});
