@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { addNote } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen } from "./stored-board";
+import { addNote, openEditor } from "./canvas-page";
 
 /** Client position of a board point, from the canvas's place on the page and the zoom label (100 % here). */
 async function canvasOrigin(page: Page): Promise<{ left: number; top: number }> {
@@ -12,12 +13,6 @@ async function canvasOrigin(page: Page): Promise<{ left: number; top: number }> 
   if (!box) throw new Error("no canvas");
   // The view of a freshly opened board puts board 0,0 at 110, 85 on the canvas.
   return { left: box.x + 110, top: box.y + 85 };
-}
-
-async function openEditor(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-  await page.locator("#canvas").waitFor();
 }
 
 async function drag(page: Page, from: [number, number], to: [number, number], steps = 8): Promise<void> {

@@ -3,23 +3,13 @@ import type { Page } from "playwright-core";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen } from "./stored-board";
+import { addNote, openEditor } from "./canvas-page";
 
 const RESTORED = "Text you were typing when the board closed was put back.";
 
-async function openEditor(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-  await page.locator("#canvas").waitFor();
-}
-
-/** A note at the point holding the text, committed and no longer selected. */
-async function addNote(page: Page, at: [number, number], text: string): Promise<void> {
-  await page.getByRole("button", { name: "Sticky note", exact: true }).click();
-  await page.mouse.click(...at);
-  await page.locator("#canvas-text-editor").waitFor();
-  await page.keyboard.type(text);
-  await page.keyboard.press("Control+Enter");
-  await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+/** A note at the point holding the text, committed, saved and no longer selected. */
+async function addSavedNote(page: Page, at: [number, number], text: string): Promise<void> {
+  await addNote(page, at, text);
   await storedWhen(page, (items) => items.some((item) => item.text === text), `the note "${text}"`);
   await page.mouse.click(300, 700);
 }
@@ -43,7 +33,7 @@ describe("rich text on the canvas", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await openEditor(page, host.url);
-    await addNote(page, [600, 400], "Plan");
+    await addSavedNote(page, [600, 400], "Plan");
 
     await page.mouse.dblclick(600, 400);
     await page.locator("#canvas-text-editor").waitFor();
@@ -86,7 +76,7 @@ describe("rich text on the canvas", () => {
   it("Escape on a local board leaves the text as it was", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
-    await addNote(page, [600, 400], "Keep");
+    await addSavedNote(page, [600, 400], "Keep");
     await page.mouse.dblclick(600, 400);
     await page.locator("#canvas-text-editor").waitFor();
     await page.keyboard.type("Thrown away");
@@ -100,7 +90,7 @@ describe("rich text on the canvas", () => {
   it("a tab killed while typing leaves its draft, and the board offers the text back when it opens again", async () => {
     const { page, host, context } = editor;
     await openEditor(page, host.url);
-    await addNote(page, [600, 400], "Before");
+    await addSavedNote(page, [600, 400], "Before");
     await page.mouse.dblclick(600, 400);
     await page.locator("#canvas-text-editor").waitFor();
     await page.keyboard.press("End");
@@ -122,7 +112,7 @@ describe("rich text on the canvas", () => {
   it("a tab closed while typing keeps what was typed", async () => {
     const { page, host, context } = editor;
     await openEditor(page, host.url);
-    await addNote(page, [600, 400], "Start");
+    await addSavedNote(page, [600, 400], "Start");
     await page.mouse.dblclick(600, 400);
     await page.locator("#canvas-text-editor").waitFor();
     await page.keyboard.press("End");
@@ -137,7 +127,7 @@ describe("rich text on the canvas", () => {
   it("a tab that is still open keeps its draft: another tab of the board does not take it", async () => {
     const { page, host, context } = editor;
     await openEditor(page, host.url);
-    await addNote(page, [600, 400], "Shared");
+    await addSavedNote(page, [600, 400], "Shared");
     await page.mouse.dblclick(600, 400);
     await page.locator("#canvas-text-editor").waitFor();
     await page.keyboard.press("End");
@@ -155,7 +145,7 @@ describe("rich text on the canvas", () => {
   it("pasted HTML comes in as text with its lists and links, and nothing in it runs", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
-    await addNote(page, [600, 400], "x");
+    await addSavedNote(page, [600, 400], "x");
     await page.mouse.dblclick(600, 400);
     await page.locator("#canvas-text-editor").waitFor();
     await page.locator("#canvas-text-editor").evaluate((element) => {
@@ -178,7 +168,7 @@ describe("rich text on the canvas", () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
     await page.addStyleTag({ content: ".canvas-text-editor { caret-color: transparent !important; outline: none !important; }" });
-    await addNote(page, [600, 400], "Plan the launch party with everyone");
+    await addSavedNote(page, [600, 400], "Plan the launch party with everyone");
     const clip = { x: 495, y: 295, width: 210, height: 210 };
     await page.mouse.dblclick(600, 400);
     await page.locator("#canvas-text-editor").waitFor();

@@ -16,6 +16,17 @@ export function hasOnly(value: Record<string, unknown>, allowed: ReadonlySet<str
   return !Object.prototype.hasOwnProperty.call(value, "__proto__");
 }
 
+/** The plain object a stored or pasted JSON text holds, or null for anything else. */
+export function parseJsonRecord(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== "string") return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** True for a key that must never be copied from outside input. */
 export function isForbiddenKey(key: string): boolean {
   return FORBIDDEN_KEYS.has(key);

@@ -4,11 +4,11 @@
 // the model's inert reader and only its lists, links and languages survive.
 
 import { importHtmlText, textBlocksToHtml } from "../../model/html-text";
-import { cleanTextBlocks, plainTextWithLists, textLines, validateTextBlocks } from "../../model/list-blocks";
+import { cleanTextBlocks, plainTextWithLists, textLines } from "../../model/list-blocks";
 import { normalizeLink } from "../../model/links";
 import type { RunStyle, TextBlock, TextRun } from "../../model/records";
-import { appendRun, cleanTextRuns, runSegments, sliceRuns, validateTextRuns } from "../../model/text-runs";
-import { isRecord, own } from "../../model/checks";
+import { appendRun, cleanTextRuns, runSegments, sliceRuns } from "../../model/text-runs";
+import { own, parseJsonRecord } from "../../model/checks";
 import type { EffectiveStyle } from "./rich-text-styles";
 
 export const RICH_TEXT_TYPE = "application/x-inkpala-text";
@@ -112,21 +112,14 @@ const sameLines = (text: string) => text.replace(/\r\n?/g, "\n");
 
 /** The record of a clipboard entry when it matches the clipboard's plain text and passes the board's text rules; else null. */
 export function parseRichTextRecord(json: string, plain: string, maxLength: number): PastedText | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
+  const value = parseJsonRecord(json);
+  if (!value) return null;
   const text = own(value, "text");
   if (typeof text !== "string" || text.length > maxLength) return null;
   const plainText = own(value, "plainText");
   const expected = typeof plainText === "string" ? plainText : text;
   if (expected !== sameLines(plain)) return null;
   try {
-    validateTextRuns(text, own(value, "runs"));
-    validateTextBlocks(text, own(value, "blocks"));
     const runs = cleanTextRuns(text, own(value, "runs"));
     const blocks = cleanTextBlocks(text, own(value, "blocks"));
     const result: PastedText = { text };

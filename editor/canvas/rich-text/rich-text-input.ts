@@ -13,7 +13,7 @@ import { MAX_TEXT_LENGTH } from "./insert-text";
 import { createRichTextCore, type SelectionDirection, type TextSelection } from "./rich-text-core";
 import { drawContent, offsetAt, positionAt, readContent, type ReadContent } from "./rich-text-content";
 import { needsHtml, pastedLink, readTransfer, RICH_TEXT_TYPE, richTextClipboardOf, richTextHtml, type RichTextClipboard, type TransferReader } from "./rich-text-clipboard";
-import type { StyleBase } from "./rich-text-styles";
+import { BASE_STYLE_KEYS, type StyleBase } from "./rich-text-styles";
 
 export const DEFAULT_EDITOR_TEXT_COLOR = "#30342f";
 
@@ -65,7 +65,6 @@ export interface RichTextInput extends HTMLDivElement {
   clipboardRecord(): RichTextClipboard;
 }
 
-const FONT_BEARING_KEYS = ["type", "bold", "italic", "underline", "strike", "textColor", "highlight", "lang"] as const;
 
 export function createRichTextInput(doc: Document, item: RichTextItem, options: RichTextInputOptions = {}): RichTextInput {
   const element = doc.createElement("div") as unknown as RichTextInput;
@@ -447,7 +446,7 @@ export function createRichTextInput(doc: Document, item: RichTextItem, options: 
 
 function baseOf(item: StyleBase): StyleBase {
   const base: Record<string, unknown> = {};
-  for (const key of FONT_BEARING_KEYS) {
+  for (const key of BASE_STYLE_KEYS) {
     const value = (item as Record<string, unknown>)[key];
     if (value !== undefined && value !== null) base[key] = value;
   }

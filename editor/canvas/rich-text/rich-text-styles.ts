@@ -4,19 +4,11 @@
 
 import { normalizeLink, textLinks } from "../../model/links";
 import type { RunStyle, TextRun } from "../../model/records";
+import type { StyledObject } from "../../render/text-style";
 import { canonicalLanguage, isRunStyle, runStyleKeys, styleAt, type RunStyleKey } from "../../model/text-runs";
 
 /** The fields of the base object whose own style gives the defaults. */
-export interface StyleBase {
-  type?: string;
-  bold?: boolean | null;
-  italic?: boolean | null;
-  underline?: boolean | null;
-  strike?: boolean | null;
-  textColor?: string | false | null;
-  highlight?: string | false | null;
-  lang?: string | null;
-}
+export type StyleBase = Partial<Pick<StyledObject, "type" | "bold" | "italic" | "underline" | "strike" | "textColor" | "highlight" | "lang">>;
 
 export type EffectiveStyle = { [K in RunStyleKey]?: RunStyle[K] };
 

@@ -4,7 +4,7 @@
 
 import type { BoardItem } from "../../model/board";
 import { isCapKind, type CapKind } from "../../model/caps";
-import { hasOnly, isColor, isRecord, own } from "../../model/checks";
+import { hasOnly, isColor, isRecord, own, parseJsonRecord } from "../../model/checks";
 import type { RunStyle } from "../../model/records";
 import { hasShapeOutline } from "../../model/shape-geometry";
 import { DEFAULT_FONT, isFontId, type FontId } from "../../render/fonts";
@@ -200,13 +200,8 @@ function parseBorder(value: unknown): CopiedBorder | null {
 /** The stored style when it passes every rule, else null. */
 export function parseCopiedStyle(stored: unknown): CopiedStyle | null {
   if (typeof stored !== "string" || stored.length > MAX_STORED) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value) || !hasOnly(value, STYLE_FIELDS) || own(value, "version") !== 1) return null;
+  const value = parseJsonRecord(stored);
+  if (!value || !hasOnly(value, STYLE_FIELDS) || own(value, "version") !== 1) return null;
   const style: CopiedStyle = { version: 1 };
   const color = own(value, "color");
   if (color !== undefined) {

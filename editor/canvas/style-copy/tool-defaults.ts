@@ -2,7 +2,7 @@
 // reads them. Kept in browser storage, read back dropping every invalid part.
 
 import { isCapKind, type CapKind } from "../../model/caps";
-import { isColor, isRecord, own } from "../../model/checks";
+import { isColor, isRecord, own, parseJsonRecord } from "../../model/checks";
 import type { LineStyle, LineType } from "./copied-style";
 
 export const LAST_STYLE_KEY = "inkpala-last-style";
@@ -39,13 +39,8 @@ const ARROW_CHOICES: Readonly<Record<string, readonly string[]>> = {
 
 /** What was kept of stored text; `isFrameFormat` names the frame formats there are. */
 export function parseToolDefaults(stored: unknown, isFrameFormat: (id: unknown) => boolean = () => false): ToolDefaults {
-  let value: unknown;
-  try {
-    value = typeof stored === "string" ? JSON.parse(stored) : null;
-  } catch {
-    return {};
-  }
-  if (!isRecord(value)) return {};
+  const value = parseJsonRecord(stored);
+  if (!value) return {};
   const defaults: ToolDefaults = {};
   for (const kind of COLOR_KINDS) {
     const entry = own(value, kind);

@@ -4,7 +4,7 @@
 // held belongs to a live tab and is never taken.
 
 import type { BoardDocument, BoardItem } from "../../model/board";
-import { isRecord, own } from "../../model/checks";
+import { own, parseJsonRecord } from "../../model/checks";
 import { cleanTextBlocks } from "../../model/list-blocks";
 import type { TextBlock, TextRun } from "../../model/records";
 import { cleanTextRuns, sliceRuns } from "../../model/text-runs";
@@ -56,14 +56,8 @@ export function claimTabLock(locks: TabLocks | null, tabId: string): void {
  * and blocks that fit the draft's own text. Anything else is null.
  */
 export function parseTextDraft(json: string | null): TextDraft | null {
-  if (json === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
+  const value = parseJsonRecord(json);
+  if (!value) return null;
   const board = own(value, "board");
   const item = own(value, "item");
   const base = own(value, "base");
@@ -80,12 +74,8 @@ export function parseTextDraft(json: string | null): TextDraft | null {
 
 /** The draft's own board, read even when the rest of it cannot be. */
 function draftBoard(json: string | null): string | null {
-  try {
-    const value: unknown = json === null ? null : JSON.parse(json);
-    return isRecord(value) && typeof own(value, "board") === "string" ? (own(value, "board") as string) : null;
-  } catch {
-    return null;
-  }
+  const board = own(parseJsonRecord(json) ?? {}, "board");
+  return typeof board === "string" ? board : null;
 }
 
 export interface DraftSource {

@@ -1,0 +1,18 @@
+// Steps on the editor page that many browser tests take.
+import type { Page } from "playwright-core";
+
+export async function openEditor(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+  await page.locator("#canvas").waitFor();
+}
+
+/** A note placed with the note tool at the point, its text typed and committed. */
+export async function addNote(page: Page, at: [number, number], text: string): Promise<void> {
+  await page.getByRole("button", { name: "Sticky note", exact: true }).click();
+  await page.mouse.click(...at);
+  await page.locator("#canvas-text-editor").waitFor();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Control+Enter");
+  await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+}
