@@ -4,7 +4,7 @@
 
 import type { BoardItem } from "../../model/board";
 import type { TextBlock, TextRun } from "../../model/records";
-import { toBoardPoint } from "../../model/rotation";
+import { rotationOf, toBoardPoint } from "../../model/rotation";
 import { fitTextFontSize } from "../../render/auto-fit";
 import { connectorLabelBox } from "../../render/connector-label";
 import { footerOf } from "../../render/footer";
@@ -95,7 +95,7 @@ export function editorPlacement(item: BoardItem, live: LiveText, view: { x: numb
   const c = measureFontBox(context, style);
   const d = laid ? laid.top : style.padding;
   const u = Math.max(0, c - Math.max(0, d));
-  const rotation = item.type === "arrow" ? 0 : (item.rotation ?? 0);
+  const rotation = item.type === "arrow" ? 0 : rotationOf(item);
   const transform = `scale(${view.z})${rotation ? ` rotate(${rotation}deg)` : ""}${u > 0 ? ` translateY(${-u}px)` : ""}`;
   return {
     left: view.x + corner.x * view.z,

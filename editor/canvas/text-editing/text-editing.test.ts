@@ -79,6 +79,17 @@ describe("opening the editor", () => {
     expect(t.state.selection).toEqual(new Set([item.id]));
   });
 
+  it.each([
+    ["a turned rectangle turns with it", createItem("rect", 100, 100, { id: "r", w: 200, h: 100, text: "Box", rotation: 30 }), "rotate(30deg)"],
+    ["a note, which never turns, stays upright", note({ rotation: 30 }), null],
+  ])("%s", (_name, item, turn) => {
+    const t = setup([item]);
+    t.editing.startTextEditing(item);
+    const transform = t.input()!.style.transform;
+    if (turn) expect(transform).toContain(turn);
+    else expect(transform).not.toContain("rotate");
+  });
+
   it("does nothing when the object may not be edited", () => {
     const t = setup([note()], { canEditItems: () => false });
     t.editing.startTextEditing(t.board.items[0]);

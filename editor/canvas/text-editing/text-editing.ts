@@ -6,6 +6,7 @@
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { deleteObjects } from "../../model/moves";
 import { relationOf } from "../../model/closure";
+import { rotationOf } from "../../model/rotation";
 import type { TextBlock, TextRun } from "../../model/records";
 import type { MeasureContext } from "../../render/measure";
 import { layoutObjectText, LINE_HEIGHT } from "../../render/object-text";
@@ -164,7 +165,7 @@ export function createTextEditing(host: TextEditingHost) {
     const s = state();
     const v = s.viewport;
     const item = currentItem(open.item.id) ?? open.item;
-    if (item.rotation) {
+    if (rotationOf(item) !== 0) {
       const rect = caretRect(open.input);
       const area = canvas.getBoundingClientRect();
       if (!rect) return;
