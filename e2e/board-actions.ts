@@ -1,6 +1,12 @@
 // What a person does on the board, step by step, for the browser tests.
 import type { Page } from "playwright-core";
 
+export async function openEditor(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+  await page.locator("#canvas").waitFor();
+}
+
 /** Places a sticky note with the note tool, types its text and commits it. */
 export async function addNote(page: Page, at: [number, number], text: string): Promise<void> {
   await page.getByRole("button", { name: "Sticky note", exact: true }).click();

@@ -2,10 +2,9 @@ import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { addNote } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen } from "./stored-board";
-import { addNote, openEditor } from "./canvas-page";
+import { addNote, openEditor } from "./board-actions";
 
 /** Client position of a board point, from the canvas's place on the page and the zoom label (100 % here). */
 async function canvasOrigin(page: Page): Promise<{ left: number; top: number }> {

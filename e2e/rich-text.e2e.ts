@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen } from "./stored-board";
-import { addNote, openEditor } from "./canvas-page";
+import { addNote, openEditor } from "./board-actions";
 
 const RESTORED = "Text you were typing when the board closed was put back.";
 

@@ -73,7 +73,7 @@ describe("openBoard", () => {
     const asked: string[] = [];
     const t = setup({ restoreTextDraft: (opened) => asked.push(opened.title) });
     await t.opener.openBoard(board("Local"));
-    await t.opener.openBoard(board("Shared", { shared: true } as Partial<BoardDocument>));
+    await t.opener.openBoard(board("Shared", { shared: { server: "https://team.corvane.app", room: "room-1", role: "editor" } }));
     expect(asked).toEqual(["Local"]);
   });
 
