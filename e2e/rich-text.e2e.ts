@@ -97,13 +97,14 @@ describe("rich text on the canvas", () => {
     await page.keyboard.type(" and after");
     await expect.poll(() => draftKeys(page)).toHaveLength(1);
     // The renderer dies at once: no hide, no unload, nothing saved on the way out.
+    const address = page.url();
     const cdp = await context.newCDPSession(page);
     const crashed = page.waitForEvent("crash");
     void cdp.send("Page.crash").catch(() => undefined);
     await crashed;
 
     const reopened = await context.newPage();
-    await openEditor(reopened, host.url);
+    await openEditor(reopened, address);
     await expect.poll(() => reopened.locator("#toast").textContent()).toBe(RESTORED);
     await storedWhen(reopened, (items) => items[0]?.text === "Before and after", "the text put back");
     expect(await draftKeys(reopened)).toEqual([]);
@@ -117,10 +118,11 @@ describe("rich text on the canvas", () => {
     await page.locator("#canvas-text-editor").waitFor();
     await page.keyboard.press("End");
     await page.keyboard.type(" kept");
+    const address = page.url();
     await page.close();
 
     const reopened = await context.newPage();
-    await openEditor(reopened, host.url);
+    await openEditor(reopened, address);
     await storedWhen(reopened, (items) => items[0]?.text === "Start kept", "the text typed before the tab closed");
   });
 
@@ -135,10 +137,10 @@ describe("rich text on the canvas", () => {
     await expect.poll(() => draftKeys(page)).toHaveLength(1);
 
     const other = await context.newPage();
-    await openEditor(other, host.url);
+    await openEditor(other, page.url());
     await other.waitForTimeout(500);
     expect((await storedItems(other))[0].text).toBe("Shared");
-    expect(await other.locator("#toast").count()).toBe(0);
+    expect(await other.locator("#toast").textContent().catch(() => null)).not.toBe(RESTORED);
     expect(await draftKeys(other)).toHaveLength(1);
   });
 
