@@ -6,7 +6,7 @@ import type { TextBlock, TextRun } from "../model/records";
 import { footerOf } from "./footer";
 import { ObjectContextCache, sameValues } from "./layout-caches";
 import { layoutArguments } from "./object-lines";
-import { measureIn, type MeasureContext } from "./measure";
+import { widthUpTo, type MeasureContext } from "./measure";
 import { LINE_HEIGHT } from "./object-text";
 import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";
 import { shapeTextBox } from "./shape-bridge";
@@ -67,10 +67,13 @@ export function cachedLayoutFor(item: LayoutObject, context: MeasureContext, tex
 function widestWholeWord(context: MeasureContext, style: TextStyle, text: string, availableWidth: number): number {
   const font8 = fontDescriptor(MIN_SIZE, style.bold, style.italic, style.family);
   let widest = 0;
+  if (context.font !== font8) context.font = font8;
+  // A word wider than the width at 12 px may be split: it is measured only as far as that.
+  const limit = (availableWidth * MIN_SIZE) / 12;
   for (const word of text.split(BREAKABLE)) {
     if (word.length <= 1 || UNSPACED_SCRIPTS.test(word)) continue;
-    const at8 = measureIn(context, font8, word.replace(/\t/g, "    "));
-    if ((at8 * 12) / MIN_SIZE <= availableWidth && at8 > widest) widest = at8;
+    const at8 = widthUpTo(context, word.replace(/\t/g, "    "), limit);
+    if (at8 <= limit && at8 > widest) widest = at8;
   }
   return widest;
 }

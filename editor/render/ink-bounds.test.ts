@@ -43,6 +43,20 @@ describe("inkInside", () => {
     expect(inkInside(c, lines, c.font, 0, 2, () => 10, () => 20, box, 1)).toBe(true);
     expect(measured).toBe(4);
   });
+
+  it("measures only the lines it is asked about, each once", () => {
+    const c = context();
+    const lines = Array.from({ length: 1000 }, (_, i) => `line ${i}`);
+    const measured: string[] = [];
+    const measure = c.measureText.bind(c);
+    c.measureText = (text: string) => {
+      measured.push(text);
+      return measure(text);
+    };
+    inkInside(c, lines, c.font, 10, 13, () => 10, () => 20, { x: 0, y: 0, w: 500, h: 500 }, 1);
+    inkInside(c, lines, c.font, 11, 14, () => 10, () => 20, { x: 0, y: 0, w: 500, h: 500 }, 1);
+    expect(measured).toEqual(["line 10", "line 11", "line 12", "line 13"]);
+  });
 });
 
 describe("text clips left out when the ink stays inside", () => {

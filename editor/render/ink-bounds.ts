@@ -1,7 +1,7 @@
 // Whether text lines keep their ink inside a box, so that a clip to the box
 // cannot cut anything and may be left out: on a CPU canvas a clip and the
 // restore that ends it cost more than the text. Extents are measured once per
-// line list, font, alignment and baseline; a device pixel of margin keeps
+// line drawn, list, font, alignment and baseline; a device pixel of margin keeps
 // small text, whose glyphs are drawn larger than their outlines, clipped.
 
 type InkContext = Pick<CanvasRenderingContext2D, "measureText" | "font" | "textAlign" | "textBaseline" | "getTransform">;
@@ -15,19 +15,27 @@ interface Entry {
 
 const cache = new WeakMap<readonly string[], Entry>();
 
-/** Left, right, ascent and descent of each line around its drawing point. */
+/**
+ * Left, right, ascent and descent of each line around its drawing point, NaN
+ * for a line not measured yet: only the lines drawn are ever measured, which
+ * for a long text is a few of its thousands.
+ */
 function extentsOf(context: InkContext, lines: readonly string[], font: string): Float64Array {
   const align = context.textAlign;
   const baseline = context.textBaseline;
   const hit = cache.get(lines);
   if (hit && hit.font === font && hit.align === align && hit.baseline === baseline) return hit.extents;
-  const extents = new Float64Array(lines.length * 4);
-  lines.forEach((line, i) => {
-    const m = context.measureText(line);
-    extents.set([m.actualBoundingBoxLeft, m.actualBoundingBoxRight, m.actualBoundingBoxAscent, m.actualBoundingBoxDescent], i * 4);
-  });
+  const extents = new Float64Array(lines.length * 4).fill(NaN);
   cache.set(lines, { font, align, baseline, extents });
   return extents;
+}
+
+function measureLine(context: InkContext, line: string, extents: Float64Array, k: number): void {
+  const m = context.measureText(line);
+  extents[k] = m.actualBoundingBoxLeft;
+  extents[k + 1] = m.actualBoundingBoxRight;
+  extents[k + 2] = m.actualBoundingBoxAscent;
+  extents[k + 3] = m.actualBoundingBoxDescent;
 }
 
 export interface InkBox {
@@ -52,6 +60,7 @@ export function inkInside(context: InkContext, lines: readonly string[], font: s
   const bottom = box.y + box.h - margin;
   for (let i = from; i < to; i++) {
     const k = i * 4;
+    if (Number.isNaN(extents[k])) measureLine(context, lines[i], extents, k);
     const px = x(i);
     const py = y(i);
     if (px - extents[k] < left || px + extents[k + 1] > right || py - extents[k + 2] < top || py + extents[k + 3] > bottom) return false;

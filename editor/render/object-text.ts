@@ -6,7 +6,7 @@ import type { TextBlock, TextRun } from "../model/records";
 import { setItemHeight } from "../model/rotation";
 import { footerOf } from "./footer";
 import { ObjectContextCache, sameValues } from "./layout-caches";
-import type { MeasureContext } from "./measure";
+import { widthUpTo, type MeasureContext } from "./measure";
 import { layoutArguments, objectLines, type LayoutArguments } from "./object-lines";
 import type { LayoutObject, RichLine } from "./rich-lines";
 import { isAutoHeightText, resolveTextStyle } from "./text-style";
@@ -36,7 +36,7 @@ const cache = new ObjectContextCache<Entry[]>();
  */
 function plainLines(context: MeasureContext, text: string, maxWidth: number): string[] {
   const lines: string[] = [];
-  const measure = (t: string) => context.measureText(t).width;
+  const exceeds = (t: string) => widthUpTo(context, t, maxWidth) > maxWidth;
   const normalised = text.replace(/\r\n?/g, "\n").replace(/\t/g, "    ");
   for (const paragraph of normalised.split(/\n|\u2028/)) {
     let line = "";
@@ -45,11 +45,11 @@ function plainLines(context: MeasureContext, text: string, maxWidth: number): st
         line += token;
         continue;
       }
-      if (line !== "" && measure(line + token) > maxWidth) {
+      if (line !== "" && exceeds(line + token)) {
         lines.push(line);
         line = "";
       }
-      if (token.length > 1 && measure(token) > maxWidth) {
+      if (token.length > 1 && exceeds(token)) {
         // The line is empty here: a word this wide never fits beside anything.
         const pieces = wrapTextLines(context, token, maxWidth);
         for (let i = 0; i < pieces.length - 1; i++) lines.push(line + pieces[i]);

@@ -27,6 +27,21 @@ describe("every kind leaves the context as it found it", () => {
 });
 
 describe("boxes and their text", () => {
+  it.each([
+    ["at the top of the canvas", 0, 0, "line 0"],
+    ["scrolled far down the text", -27_000, 0, "line 1000"],
+    ["turned a quarter about its centre, which is on the canvas", -53_500, 90, "line 2000"],
+  ])("a text of 4,000 lines draws only the lines that reach the canvas, %s", (_, dy, rotation, firstShown) => {
+    const text = Array.from({ length: 4000 }, (_, i) => `line ${i}`).join("\n");
+    const tall = createItem("text", 0, dy, { w: 280, h: 108_000, text, rotation, fontSize: 20 });
+    const r = paint(tall);
+    const drawn = r.named("fillText").map((call) => call.args[0] as string);
+    // A 1000 × 1000 canvas holds 37 lines of 27 px.
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThanOrEqual(42);
+    expect(drawn).toContain(firstShown);
+  });
+
   it("a note is a rounded box of radius 2 with its shadow and its text at the padding", () => {
     const r = paint(createItem("note", 100, 50, { text: "Plan", autoFontSize: false }));
     expect(r.named("roundRect")[0].args).toEqual([0, 0, 190, 160, 2]);

@@ -52,6 +52,31 @@ function paintRichLine(context: CanvasRenderingContext2D, line: RichLine, x: num
   }
 }
 
+// Below this many lines, drawing them all costs less than finding the visible ones.
+const CULLED_LINES = 32;
+
+/**
+ * Of the lines `from` to `to` (exclusive), line i at local y `y0 + i * lineHeight`,
+ * the ones that can reach the canvas: a tall text is drawn only where it shows.
+ */
+function linesOnCanvas(context: CanvasRenderingContext2D, from: number, to: number, y0: number, lineHeight: number): [number, number] {
+  const canvas = context.canvas as { width?: unknown; height?: unknown } | undefined;
+  if (to - from <= CULLED_LINES || typeof context.getTransform !== "function" || typeof canvas?.width !== "number" || typeof canvas.height !== "number") return [from, to];
+  const { a, b, c, d, e, f } = context.getTransform();
+  const det = a * d - b * c;
+  if (!(Math.abs(det) > 0)) return [from, to];
+  // Local y of each canvas corner, through the inverse of the transform.
+  let low = Infinity;
+  let high = -Infinity;
+  for (const [x, y] of [[0, 0], [canvas.width, 0], [0, canvas.height], [canvas.width, canvas.height]]) {
+    const local = (a * (y - f) - b * (x - e)) / det;
+    low = Math.min(low, local);
+    high = Math.max(high, local);
+  }
+  if (!Number.isFinite(low) || !Number.isFinite(high)) return [from, to];
+  return [Math.max(from, Math.floor((low - y0) / lineHeight) - 1), Math.min(to, Math.ceil((high - y0) / lineHeight) + 1)];
+}
+
 /** Paints an object's text in its own frame; `autoLayout` is the auto-height layout when it has one. */
 export function paintObjectText(
   context: CanvasRenderingContext2D,
@@ -88,11 +113,10 @@ export function paintObjectText(
   const widths = needWidths ? measureWidths(context, lines, isAutoHeightText(item), style.font) : null;
   const lineHeight = LINE_HEIGHT * style.size;
   const top = shapeLayout ? shapeLayout.top : style.padding;
-  const first = Math.max(0, Math.floor(-top / lineHeight));
-  const last = Math.min(lines.length, Math.ceil((box.h - top) / lineHeight));
+  const lineY = (i: number) => box.y + top + i * lineHeight;
+  const [first, last] = linesOnCanvas(context, Math.max(0, Math.floor(-top / lineHeight)), Math.min(lines.length, Math.ceil((box.h - top) / lineHeight)), lineY(0), lineHeight);
   const lineX = (i: number, lineWidth: number, indent: number) =>
     box.x + (style.align === "center" ? indent + (box.w - indent - lineWidth) / 2 : style.align === "right" ? box.w - style.padding - lineWidth : style.padding + indent);
-  const lineY = (i: number) => box.y + top + i * lineHeight;
   // Plain lines without decoration whose ink stays inside need no clip.
   const m = richLines || highlight || style.underline || style.strike ? null : context.getTransform();
   const clipped = !m || !inkInside(context, lines, style.font, first, last, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, Math.hypot(m.a, m.b));

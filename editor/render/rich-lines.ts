@@ -5,7 +5,7 @@
 import type { BoardItem } from "../model/board";
 import { runSegments } from "../model/text-runs";
 import type { RunStyle, TextRun } from "../model/records";
-import { graphemes } from "./graphemes";
+import { graphemeOffsets } from "./graphemes";
 import { ObjectContextCache, sameValues } from "./layout-caches";
 import { largestFittingCount, measureIn, type MeasureContext } from "./measure";
 import { DEFAULT_INK, resolveTextStyle, type StyledObject, type TextStyle } from "./text-style";
@@ -36,6 +36,9 @@ interface StyledSpan {
   end: number;
   style: TextStyle;
 }
+
+// Words up to this many units are measured whole before they are placed.
+const LONG_WORD = 64;
 
 // Line breaks, breakable white space, and words (no-break spaces bind like letters).
 const TOKENS = /\n|\u2028|[^\S\u00a0\u2007\u202f\ufeff\n\u2028]+|(?:\S|[\u00a0\u2007\u202f\ufeff])+/g;
@@ -149,11 +152,17 @@ export function richLinesUncached(context: MeasureContext, text: string, spans: 
       builder.end();
       continue;
     }
-    const parts = pieces(context, text, spans, start, end);
     if (/^[^\S\u00a0\u2007\u202f\ufeff]/.test(token)) {
-      for (const part of parts) builder.add(part);
+      for (const part of pieces(context, text, spans, start, end)) builder.add(part);
       continue;
     }
+    if (token.length > LONG_WORD && wordExceeds(context, text, spans, start, end, maxWidth)) {
+      // Wider than a whole line: it starts a line of its own and is cut.
+      if (builder.hasText) builder.end();
+      cutStyledWord(context, text, spans, start, token, maxWidth, builder);
+      continue;
+    }
+    const parts = pieces(context, text, spans, start, end);
     const wordWidth = piecesWidth(parts);
     if (builder.hasText && builder.width + wordWidth > maxWidth) builder.end();
     if (wordWidth <= maxWidth || token.length <= 1) {
@@ -166,16 +175,26 @@ export function richLinesUncached(context: MeasureContext, text: string, spans: 
   return builder.lines;
 }
 
+/** Whether the word [start, end) is wider than `limit`, measured only as far as needed to tell. */
+function wordExceeds(context: MeasureContext, text: string, spans: readonly StyledSpan[], start: number, end: number, limit: number): boolean {
+  for (let cut = start + LONG_WORD; cut < end; cut = start + (cut - start) * 2) {
+    if (piecesWidth(pieces(context, text, spans, start, cut)) > limit) return true;
+  }
+  return piecesWidth(pieces(context, text, spans, start, end)) > limit;
+}
+
 function cutStyledWord(context: MeasureContext, text: string, spans: readonly StyledSpan[], start: number, token: string, maxWidth: number, builder: LineBuilder): void {
-  const offsets: number[] = [start];
-  for (const g of graphemes(token)) offsets.push(offsets[offsets.length - 1] + g.length);
+  const offsets = graphemeOffsets(token);
   const count = offsets.length - 1;
   let at = 0;
+  let guess = 1;
   while (at < count) {
     const room = maxWidth - builder.width;
-    const take = largestFittingCount(count - at, (n) => piecesWidth(pieces(context, text, spans, offsets[at], offsets[at + n])) <= room);
-    for (const part of pieces(context, text, spans, offsets[at], offsets[at + take])) builder.add(part);
+    const from = start + offsets[at];
+    const take = largestFittingCount(count - at, (n) => piecesWidth(pieces(context, text, spans, from, start + offsets[at + n])) <= room, guess);
+    for (const part of pieces(context, text, spans, from, start + offsets[at + take])) builder.add(part);
     at += take;
+    guess = take;
     if (at < count) builder.end();
   }
 }

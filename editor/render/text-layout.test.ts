@@ -59,6 +59,59 @@ describe("plain wrap", () => {
   });
 });
 
+describe("one long unbroken word", () => {
+  const LENGTH = 20_000;
+  const word = Array.from({ length: LENGTH }, (_, i) => String.fromCharCode(97 + ((i * 7) % 26))).join("");
+
+  /** A context at 0.5 em a unit that records what it was asked to measure. */
+  function countingContext(extra = 0) {
+    const measured: number[] = [];
+    const c = new RecordingContext(300, 150, (text, font) => {
+      measured.push(text.length);
+      return text.length * 0.5 * Number(/([\d.]+)px/.exec(font)?.[1] ?? 10) + (text.length > 1 ? extra : 0);
+    }).asContext();
+    c.font = "10px sans-serif";
+    return { c, measured };
+  }
+
+  it.each([
+    ["plain wrapping", (c: CanvasRenderingContext2D) => wrapTextLines(c, word, 180)],
+    ["an auto-fitted note", (c: CanvasRenderingContext2D) => fitTextFontSize(item("note", { w: 200, h: 200, text: word }), c)],
+    ["an auto-height text", (c: CanvasRenderingContext2D) => layoutObjectText(item("text", { w: 280, text: word, autoHeight: true }), c)],
+    ["a shape", (c: CanvasRenderingContext2D) => layoutShapeText(item("rect", { w: 200, h: 160, text: word }), c, word)],
+    ["styled text", (c: CanvasRenderingContext2D) => layoutRichLines(item("text", { text: word }), c, 180, word, [{ start: 0, end: 10, style: { bold: true } }])],
+  ])("%s measures it a line's worth at a time, a few times a line", (_, layout) => {
+    const { c, measured } = countingContext();
+    layout(c);
+    // 180 px holds 36 letters at 10 px; no layout looks much further than a line ahead.
+    expect(Math.max(...measured)).toBeLessThanOrEqual(128);
+    expect(measured.reduce((sum, length) => sum + length, 0)).toBeLessThanOrEqual(8 * LENGTH);
+  });
+
+  it("cuts it into pieces that fill each line and give the word back", () => {
+    const { c, measured } = countingContext();
+    const lines = wrapTextLines(c, word, 180);
+    expect(lines.join("")).toBe(word);
+    expect(lines.slice(0, -1).every((line) => line.length === 36)).toBe(true);
+    // One measurement a line, one a letter, and the check that the word is too long.
+    expect(measured.length).toBeLessThanOrEqual(lines.length + 26 + 2);
+  });
+
+  it("takes fewer letters when the piece is wider than its letters", () => {
+    const { c } = countingContext(3);
+    const lines = wrapTextLines(c, word.slice(0, 400), 180);
+    expect(lines.join("")).toBe(word.slice(0, 400));
+    expect(lines.slice(0, -1).map((line) => line.length)).toEqual(Array(lines.length - 1).fill(35));
+  });
+
+  it("stops cutting once the lines an auto-fit asks about are there", () => {
+    const { c, measured } = countingContext();
+    const lines = wrapTextLines(c, word, 180, 3);
+    expect(lines).toHaveLength(4);
+    expect(measured.length).toBeLessThan(40);
+  });
+});
+
 describe("styled lines", () => {
   const bold: TextRun[] = [{ start: 0, end: 2, style: { bold: true } }];
 

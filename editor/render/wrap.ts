@@ -1,9 +1,9 @@
 // Plain-text wrapping: breaks only at blanks, cuts over-long words at
 // grapheme boundaries, and a shared cache of wrapped lines.
 
-import { graphemes } from "./graphemes";
+import { graphemeOffsets } from "./graphemes";
 import { onTextLayoutReset } from "./layout-caches";
-import { largestFittingCount, type MeasureContext } from "./measure";
+import { largestFittingCount, widthUpTo, type MeasureContext } from "./measure";
 
 const PARAGRAPH_BREAK = /\n|\u2028/;
 const BLANK_TOKENS = / +|[^ ]+/g;
@@ -12,14 +12,43 @@ function width(context: MeasureContext, text: string): number {
   return context.measureText(text).width;
 }
 
-/** Cuts a word into pieces that each fit the width (a lone grapheme may not). */
-export function cutWord(context: MeasureContext, word: string, maxWidth: number): string[] {
-  const units = graphemes(word);
+/**
+ * Cuts a word into pieces that each fit the width (a lone grapheme may not).
+ * With `limit`, stops after that many pieces; the last piece then holds the
+ * rest of the word. The clusters' own widths, measured once each, tell where
+ * a piece ends; one measurement of the piece itself confirms it, so a long
+ * word costs about one measurement per line.
+ */
+export function cutWord(context: MeasureContext, word: string, maxWidth: number, limit = Infinity): string[] {
+  const offsets = graphemeOffsets(word);
+  const count = offsets.length - 1;
+  const clusterWidths = new Map<string, number>();
+  const clusterWidth = (index: number): number => {
+    const cluster = word.slice(offsets[index], offsets[index + 1]);
+    let measured = clusterWidths.get(cluster);
+    if (measured === undefined) clusterWidths.set(cluster, (measured = width(context, cluster)));
+    return measured;
+  };
   const pieces: string[] = [];
   let at = 0;
-  while (at < units.length) {
-    const take = largestFittingCount(units.length - at, (n) => width(context, units.slice(at, at + n).join("")) <= maxWidth);
-    pieces.push(units.slice(at, at + take).join(""));
+  while (at < count) {
+    if (pieces.length + 1 >= limit) {
+      pieces.push(word.slice(offsets[at]));
+      break;
+    }
+    let take = 1;
+    let estimate = clusterWidth(at);
+    while (at + take < count) {
+      const next = estimate + clusterWidth(at + take);
+      if (next > maxWidth) break;
+      estimate = next;
+      take += 1;
+    }
+    const from = offsets[at];
+    const fits = (n: number) => width(context, word.slice(from, offsets[at + n])) <= maxWidth;
+    // Kerning and shaping can make the piece wider than its clusters: then fewer are taken.
+    if (take > 1 && !fits(take)) take = largestFittingCount(take - 1, fits, take - 1);
+    pieces.push(word.slice(from, offsets[at + take]));
     at += take;
   }
   return pieces;
@@ -46,16 +75,17 @@ export function wrapTextLines(context: MeasureContext, text: string, maxWidth: n
         line += token;
         continue;
       }
-      if (line !== "" && width(context, line + token) > maxWidth) {
+      if (line !== "" && widthUpTo(context, line + token, maxWidth) > maxWidth) {
         lines.push(trimTrailingBlanks(line));
         line = "";
       }
-      if (token.length > 1 && width(context, token) > maxWidth) {
+      if (token.length > 1 && widthUpTo(context, token, maxWidth) > maxWidth) {
         if (line !== "") {
           lines.push(trimTrailingBlanks(line));
           line = "";
         }
-        const pieces = cutWord(context, token, maxWidth);
+        // Past the limit the pieces are not needed: the caller only learns that the text does not fit.
+        const pieces = cutWord(context, token, maxWidth, lineLimit - lines.length + 2);
         for (let i = 0; i < pieces.length - 1; i++) lines.push(pieces[i]);
         line = pieces[pieces.length - 1];
         if (lines.length > lineLimit) return lines;

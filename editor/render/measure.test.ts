@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { RecordingContext } from "../../testing/recording-context";
+import { largestFittingCount, widthUpTo } from "./measure";
+
+describe("largestFittingCount", () => {
+  it("finds the largest fitting count from any guess, and from the right one in two tries", () => {
+    const wrong: string[] = [];
+    for (let count = 1; count <= 40; count++) {
+      for (let answer = 1; answer <= count; answer++) {
+        for (let guess = 0; guess <= count + 2; guess++) {
+          let tries = 0;
+          const found = largestFittingCount(count, (n) => (tries++, n <= answer), guess);
+          if (found !== answer || (guess === answer && answer < count && tries > 2)) wrong.push(`count ${count}, answer ${answer}, guess ${guess}: ${found} in ${tries}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe("widthUpTo", () => {
+  const context = () => {
+    const measured: string[] = [];
+    const c = new RecordingContext(10, 10, (text) => (measured.push(text), text.length * 5)).asContext();
+    return { c, measured };
+  };
+
+  it.each([
+    ["a short text, measured whole", "abc", 100, 15],
+    ["a long text that fits, measured whole", "a".repeat(150), 1000, 750],
+    ["a long text at its limit", "a".repeat(200), 1000, 1000],
+  ])("gives the exact width of %s", (_, text, limit, width) => {
+    expect(widthUpTo(context().c, text, limit)).toBe(width);
+  });
+
+  it("stops at the first prefix past the limit and never splits a surrogate pair", () => {
+    const { c, measured } = context();
+    const text = "a".repeat(63) + "😀".repeat(5000);
+    expect(widthUpTo(c, text, 200)).toBeGreaterThan(200);
+    expect(measured).toEqual(["a".repeat(63)]);
+  });
+});
