@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import type { Duplex } from "node:stream";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
+import { requestRefusal } from "./request-guard";
 import { createStaticHandler } from "./static";
 
 /**
@@ -37,32 +38,83 @@ export class PortInUseError extends Error {
   }
 }
 
+// Routes read only the path and query; the name in this base is never used.
+const TARGET_BASE = "http://host.invalid";
+
+/**
+ * The path and query of an origin-form request target ("/path?query"), or
+ * null for any other form (absolute, authority, asterisk) and for a target
+ * the address parser refuses. A target that would name another host ("//x",
+ * "/\\x") is refused too.
+ */
+export function requestTarget(raw: string | undefined): URL | null {
+  if (!raw || !raw.startsWith("/")) return null;
+  try {
+    const url = new URL(raw, TARGET_BASE);
+    return url.origin === TARGET_BASE ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendText(res: ServerResponse, status: number, body: unknown, close = false): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store", ...(close ? { connection: "close" } : {}) });
+  res.end(JSON.stringify(body));
+}
+
+function refuseSocket(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+const BAD_TARGET = { message: "The request address is not valid." };
+const FAILED = { message: "The server could not answer this request." };
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const hostname = options.hostname ?? "127.0.0.1";
   const routes: Route[] = [...(options.routes ?? []), createStaticHandler(resolve(options.distDir))];
 
+  // One request never stops the server: a target it cannot read is answered
+  // 400, a request to another name 421, a write from another site 403, and
+  // whatever a route throws 500, logged by its path alone (queries may hold
+  // tokens).
   const server: Server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? "/", `http://${hostname}`);
+    const url = requestTarget(req.url);
+    if (!url) return sendText(res, 400, BAD_TARGET, true);
+    const refusal = requestRefusal(req);
+    if (refusal) return sendText(res, refusal.status, { message: refusal.message });
     try {
       for (const route of routes) if (await route(req, res, url)) return;
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
     } catch (error) {
       console.error("request failed:", req.method, url.pathname, error instanceof Error ? error.message : error);
-      if (!res.headersSent) res.writeHead(500, { "content-type": "application/json" });
-      res.end(JSON.stringify({ message: "The server could not answer this request." }));
+      sendText(res, 500, FAILED);
     }
   });
 
   server.on("upgrade", async (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? "/", `http://${hostname}`);
+    socket.on("error", () => socket.destroy());
+    const url = requestTarget(req.url);
+    if (!url) return refuseSocket(socket, 400, "Bad Request");
+    const refusal = requestRefusal(req, true);
+    if (refusal) return refuseSocket(socket, refusal.status, refusal.status === 421 ? "Misdirected Request" : "Forbidden");
     try {
       for (const route of routes) if (route.upgrade && (await route.upgrade(req, socket, head, url))) return;
     } catch (error) {
       console.error("upgrade failed:", url.pathname, error instanceof Error ? error.message : error);
     }
-    socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+    refuseSocket(socket, 404, "Not Found");
+  });
+
+  // Authority-form targets come only with CONNECT: this is no proxy.
+  server.on("connect", (_req: IncomingMessage, socket: Duplex) => {
+    socket.on("error", () => socket.destroy());
+    refuseSocket(socket, 400, "Bad Request");
   });
 
   await new Promise<void>((done, fail) => {

@@ -1,5 +1,6 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
+import { pipeline } from "node:stream";
 import { extname, join, resolve, sep } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
@@ -71,7 +72,11 @@ export function createStaticHandler(root: string) {
       "x-content-type-options": "nosniff",
     });
     if (req.method === "HEAD") res.end();
-    else createReadStream(file).pipe(res);
+    else {
+      // A file that cannot be read after all ends this response (pipeline
+      // destroys it), never the server.
+      pipeline(createReadStream(file), res, () => undefined);
+    }
     return true;
   };
 }

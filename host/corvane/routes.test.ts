@@ -95,7 +95,7 @@ describe("the local platform host", () => {
       req.on("error", fail);
       req.end();
     });
-    expect(viaName).toBe(403);
+    expect(viaName).toBe(421);
     const foreign = await call("/corvane/v1/accounts", { method: "POST", body: JSON.stringify({ username: "x", password: "12345678" }), headers: { origin: "https://elsewhere.example" } });
     expect(foreign.status).toBe(403);
     const own = await call("/corvane/v1/accounts", { method: "POST", body: JSON.stringify({ username: "x", password: "12345678" }), headers: { origin: base } });

@@ -14,7 +14,6 @@ import { PeerExchange } from "../../worker/corvane/peer-exchange";
 import { CorvanePlatform, type ChatResponder } from "../../worker/corvane/platform-core";
 import { MAX_SOCKET_MESSAGE, type SocketSession } from "../../worker/corvane/socket";
 import { TokenSigner } from "../../worker/corvane/tokens";
-import { foreignRequest } from "../request-guard";
 import type { Route } from "../server";
 import { FolderFileStore } from "./folder-files";
 import { sendFetchResponse, toFetchRequest } from "./http";
@@ -46,11 +45,6 @@ interface Services {
 
 const isPlatformPath = (path: string) =>
   path === "/token-read" || path === WORKER_BUNDLE_PATH || path === "/events/kv-handles" || path.startsWith("/events/kv-handles/") || path.startsWith(`${API_PREFIX}/`);
-
-function refuse(res: import("node:http").ServerResponse, message: string): true {
-  res.writeHead(403, { "content-type": "application/json; charset=utf-8" }).end(JSON.stringify({ message }));
-  return true;
-}
 
 export function corvaneRoutes(dataDir: string, options: CorvaneRouteOptions = {}): Route {
   const folder = join(dataDir, "corvane");
@@ -95,9 +89,8 @@ export function corvaneRoutes(dataDir: string, options: CorvaneRouteOptions = {}
   }
 
   const route: Route = async (req, res, url) => {
+    // The host's request guard has already refused other names and other sites' writes.
     if (!isPlatformPath(url.pathname)) return false;
-    const refused = foreignRequest(req);
-    if (refused) return refuse(res, refused);
     const { api, bundles } = await ready();
     noteOrigin(req);
     if (url.pathname === WORKER_BUNDLE_PATH) {
@@ -118,10 +111,6 @@ export function corvaneRoutes(dataDir: string, options: CorvaneRouteOptions = {}
   route.upgrade = async (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => {
     const kind = Object.hasOwn(SOCKET_PATHS, url.pathname) ? SOCKET_PATHS[url.pathname] : undefined;
     if (!kind) return false;
-    if (foreignRequest(req, true)) {
-      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
-      return true;
-    }
     const { platform, peers } = await ready();
     sockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
       const peer = { send: (text: string) => ws.send(text), close: (code?: number, reason?: string) => ws.close(code, reason) };
