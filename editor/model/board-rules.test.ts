@@ -48,7 +48,7 @@ describe("validateBoard", () => {
     ["a constructor key in a tag: the tag rule reports it", (b) => (b.tags = [{ id: "t1", name: "Urgent", color: "#c43b3b", constructor: 1 }]), "Invalid board tag."],
     ["a prototype key in workshop settings", (b) => (b.workshop = JSON.parse('{"settings":{"__proto__":{"lock":"open"}}}')), "Invalid workshop state."],
     ["a prototype key in the timer", (b) => (b.timer = JSON.parse('{"id":"x","state":"idle","duration":1000,"remaining":1000,"endsAt":0,"__proto__":{}}')), "Invalid workshop timer."],
-    ["unknown board fields pass", (b) => ((b.shared = { server: "x", room: "y", role: "owner" }), (b.deletedAt = "any")), null],
+    ["unknown board fields pass", (b) => ((b.theme = { any: [1, "two", null] }), (b.shared = { server: "https://x.example", room: "y", role: "owner" }), (b.deletedAt = 5)), null],
     ["comments not a list", (b) => (b.comments = {}), "Invalid board comments."],
     ["timer not a record", (b) => (b.timer = 5), "Invalid workshop timer."],
     ["workshop not a record", (b) => (b.workshop = []), "Invalid workshop state."],
@@ -153,6 +153,91 @@ describe("validateBoard", () => {
     ["startId on a note", item("note", (i) => (i.startId = "rect")), "Invalid connector."],
   ])("%s", (_, change, message) => {
     expect(attempt(change)).toBe(message);
+  });
+
+  it.each<[string, Change]>([
+    ["an id that is a number", (b) => (b.id = 7)],
+    ["an empty id", (b) => (b.id = "")],
+    ["an id with a path in it", (b) => (b.id = "../other")],
+    ["an id of 129 characters", (b) => (b.id = "a".repeat(129))],
+    ["updated as text", (b) => (b.updated = "yesterday")],
+    ["updated with a fraction of a millisecond", (b) => (b.updated = 1.5)],
+    ["updated before 1970", (b) => (b.updated = -1)],
+    ["favorite as text", (b) => (b.favorite = "yes")],
+    ["favorite null", (b) => (b.favorite = null)],
+    ["deletedAt as text", (b) => (b.deletedAt = "any")],
+    ["deletedAt null", (b) => (b.deletedAt = null)],
+    ["shared not a record", (b) => (b.shared = "https://x.example")],
+    ["shared on a server that is no origin", (b) => (b.shared = { server: "https://x.example/path", room: "r1" })],
+    ["shared on a server that is not http", (b) => (b.shared = { server: "javascript:alert(1)", room: "r1" })],
+    ["shared in a room that is no room id", (b) => (b.shared = { server: "https://x.example", room: "a/b" })],
+    ["shared without a room", (b) => (b.shared = { server: "https://x.example" })],
+    ["shared with a role that is not text", (b) => (b.shared = { server: "https://x.example", room: "r1", role: 3 })],
+    ["shared with a field of its own", (b) => (b.shared = { server: "https://x.example", room: "r1", token: "secret" })],
+  ])("refuses a board record with %s", (_, change) => {
+    expect(attempt(change)).toBe(FILE);
+  });
+
+  it.each<[string, Change]>([
+    ["a UUID id, a time, a favourite mark and a trash time", (b) => Object.assign(b, { id: "0b6f3c9e-2f43-4c5e-9d43-3a51d0c8a8b1", updated: 1_767_000_000_000, favorite: true, deletedAt: 1_767_000_000_001 })],
+    ["a board shared with a last known role", (b) => (b.shared = { server: "http://127.0.0.1:8787", room: "Room_1", role: "viewer" })],
+    ["a board shared without a role yet", (b) => (b.shared = { server: "https://s.example", room: "r1" })],
+    ["no id, time or marks at all", (b) => ["id", "updated", "favorite"].forEach((key) => delete b[key])],
+  ])("accepts a board record with %s", (_, change) => {
+    expect(attempt(change)).toBeNull();
+  });
+
+  const nested = (depth: number): unknown => {
+    let value: unknown = "leaf";
+    for (let i = 0; i < depth; i++) value = i % 2 ? { next: value } : [value];
+    return value;
+  };
+
+  it.each<[string, Change, string | null]>([
+    ["5,000 nested lists in a field no rule reads", (b) => (b.extra = nested(5000)), FILE],
+    ["5,000 nested lists in an item field no rule reads", item("note", (i) => (i.extra = nested(5000))), FILE],
+    ["5,000 nested lists in a task", item("note", (i) => (i.task = nested(5000))), FILE],
+    ["5,000 nested lists in the workshop state", (b) => (b.workshop = nested(5000)), FILE],
+    ["5,000 nested lists in the comments", (b) => (b.comments = [nested(5000)]), FILE],
+    ["5,000 nested lists as text runs", item("note", (i) => (i.textRuns = nested(5000))), FILE],
+    ["5,000 nested lists as pen points", item("pen", (i) => (i.points = nested(5000))), "Invalid drawing."],
+    ["a value nested to the limit", (b) => (b.extra = nested(63)), null],
+    ["a value nested one level past it", (b) => (b.extra = nested(64)), FILE],
+    ["an item field nested to the limit", item("note", (i) => (i.extra = nested(61))), null],
+    ["an item field nested one level past it", item("note", (i) => (i.extra = nested(62))), FILE],
+  ])("%s", (_, change, message) => {
+    expect(attempt(change)).toBe(message);
+  });
+
+  it.each<[string, Change]>([
+    ["a list with a hole in a field no rule reads", (b) => (b.extra = [1, , 3])],
+    ["a list with a hole in an item field", item("note", (i) => (i.extra = { values: [1, , 3] }))],
+    ["an absent element in a list", item("note", (i) => (i.extra = [undefined]))],
+    ["NaN in a field no rule reads", (b) => (b.extra = { ratio: Number.NaN })],
+    ["Infinity in an item field no rule reads", item("note", (i) => (i.weight = Infinity))],
+    ["-Infinity deep in an item field", item("note", (i) => (i.extra = [{ a: [-Infinity] }]))],
+    ["a function", item("note", (i) => (i.extra = () => 1))],
+    ["a symbol", (b) => (b.extra = Symbol("s"))],
+    ["a date", item("note", (i) => (i.extra = new Date(0)))],
+    ["a map", (b) => (b.extra = new Map())],
+  ])("refuses %s, which a copy would not keep", (_, change) => {
+    const message = attempt(change);
+    expect(message === FILE || message === OBJECT).toBe(true);
+  });
+
+  it("keeps the rules' own messages for faults they see first", () => {
+    expect(attempt(item("note", (i) => ((i.x = Number.NaN), (i.extra = [1, , 3]))))).toBe(OBJECT);
+    expect(attempt(item("note", (i) => ((i.fontSize = Infinity), (i.extra = Number.NaN))))).toBe("Invalid font size.");
+    expect(attempt((b) => ((b.timer = 5), (b.workshop = { x: Number.NaN })))).toBe("Invalid workshop timer.");
+  });
+
+  it("walks 100,000 nested lists, and a big integer, without failing itself", () => {
+    const deep = sampleBoard() as unknown as Record<string, any>;
+    deep.items[0].tagIds = nested(100_000);
+    expect(() => validateBoard(deep)).toThrow(new Error(FILE));
+    const big = sampleBoard() as unknown as Record<string, any>;
+    big.items[0].extra = 10n;
+    expect(() => validateBoard(big)).toThrow(new Error(FILE));
   });
 
   it("allows more items, longer texts and longer cells with allowances", () => {

@@ -3,6 +3,7 @@
 // module adds or replaces a rule; the loop in validation.ts never changes.
 
 import * as core from "./item-rules";
+import { boardRecordRule } from "./board-record-rule";
 import { fontFamilyRule } from "./font-family-rule";
 import * as content from "./content-rules";
 import * as records from "./record-rules";
@@ -13,6 +14,7 @@ import { validateBoardWith, type Allowances, type BoardRuleSet } from "./validat
 import type { BoardDocument } from "./board";
 export const boardRules: BoardRuleSet = {
   board: [
+    boardRecordRule,
     records.commentsRule,
     records.timerRule,
     workshopRule,

@@ -75,22 +75,91 @@ export function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
+/** Levels of records and lists a board may nest, the board itself counted. */
+export const MAX_NESTING = 64;
+
+/** What a walk of a value found: nothing, or any of these bits. */
+export const VALUE_SOUND = 0;
+/** A record that holds a prototype key or is not a plain record. */
+export const VALUE_UNSAFE = 1;
 /**
- * True when any record in the tree holds a prototype key or is not a plain
- * record. `skip` names fields whose (already checked) values need no walk.
+ * A value that would not come back the same from a copy, JSON or the
+ * browser's database: a non-finite number, a list element that is absent (a
+ * hole included), a big integer, a function or a symbol.
  */
-export function hasUnsafeRecord(value: unknown, skip?: ReadonlySet<string>): boolean {
-  if (typeof value !== "object" || value === null) return false;
+export const VALUE_UNPORTABLE = 2;
+/** Records and lists nested deeper than `MAX_NESTING`; the walk stops there. */
+export const VALUE_TOO_DEEP = 4;
+
+/** The fault bits of a record or list at nesting level `level`, and of everything inside it. */
+function containerFaults(value: object, level: number, skip?: string): number {
+  // The limit bounds this recursion: no input can take it deeper than MAX_NESTING calls.
+  if (level >= MAX_NESTING) return VALUE_TOO_DEEP;
+  let faults = VALUE_SOUND;
   if (Array.isArray(value)) {
-    for (const element of value) if (typeof element === "object" && element !== null && hasUnsafeRecord(element)) return true;
-    return false;
+    for (let i = 0; i < value.length; i++) {
+      const element: unknown = value[i];
+      if (typeof element === "string") continue;
+      if (typeof element === "object") {
+        if (element === null) continue;
+        const inner = containerFaults(element, level + 1);
+        if (inner & VALUE_TOO_DEEP) return VALUE_TOO_DEEP;
+        faults |= inner;
+      } else if (typeof element === "number") {
+        if (element - element !== 0) faults |= VALUE_UNPORTABLE;
+      } else if (typeof element !== "boolean") {
+        // Absent (a hole too), a big integer, a function or a symbol.
+        faults |= VALUE_UNPORTABLE;
+      }
+    }
+    return faults;
   }
-  if (!isRecord(value)) return true;
-  for (const key of Object.keys(value)) {
-    if (isForbiddenKey(key)) return true;
-    if (skip?.has(key)) continue;
-    const field = value[key];
-    if (typeof field === "object" && field !== null && hasUnsafeRecord(field)) return true;
+  return isRecord(value) ? recordFaults(value, Object.keys(value), level, skip) : VALUE_UNSAFE;
+}
+
+/**
+ * `valueFaults` of a plain record at level `level` whose own keys the caller
+ * has already listed.
+ */
+export function recordFaults(value: Record<string, unknown>, keys: readonly string[], level: number, skip?: string): number {
+  if (level >= MAX_NESTING) return VALUE_TOO_DEEP;
+  let faults = VALUE_SOUND;
+  for (const key of keys) {
+    if (FORBIDDEN_KEYS.has(key)) faults |= VALUE_UNSAFE;
+    else if (key === skip) continue;
+    const field: unknown = value[key];
+    if (typeof field === "string") continue;
+    if (typeof field === "object") {
+      if (field === null) continue;
+      const inner = containerFaults(field, level + 1);
+      if (inner & VALUE_TOO_DEEP) return VALUE_TOO_DEEP;
+      faults |= inner;
+    } else if (typeof field === "number") {
+      if (field - field !== 0) faults |= VALUE_UNPORTABLE;
+    } else if (typeof field !== "boolean" && field !== undefined) {
+      // An absent field reads the same after a copy; a big integer, a function or a symbol does not.
+      faults |= VALUE_UNPORTABLE;
+    }
   }
-  return false;
+  return faults;
+}
+
+/**
+ * What a walk of `value`, at nesting level `depth`, finds inside it
+ * (`VALUE_*` bits); it stops at the nesting limit. `skip` names a field of
+ * `value` itself whose (already checked) value needs no walk.
+ */
+export function valueFaults(value: unknown, depth = 0, skip?: string): number {
+  switch (typeof value) {
+    case "object":
+      return value === null ? VALUE_SOUND : containerFaults(value, depth, skip);
+    case "number":
+      return value - value === 0 ? VALUE_SOUND : VALUE_UNPORTABLE;
+    case "function":
+    case "bigint":
+    case "symbol":
+      return VALUE_UNPORTABLE;
+    default:
+      return VALUE_SOUND;
+  }
 }

@@ -3,14 +3,13 @@
 
 import { COORD_LIMIT, ITEM_TYPES, MAX_ALT_TEXT, MAX_FILE_DATA, MAX_FILE_NAME, MAX_PEN_POINTS, MAX_RELATION_ID } from "./board";
 import { isCapKind } from "./caps";
-import { hasUnsafeRecord, isAbsent, isColor, isFiniteNumber, own } from "./checks";
+import { isAbsent, isColor, isFiniteNumber, own } from "./checks";
 import { httpUrl } from "./links";
 import { isRotatable } from "./rotation";
 import { extraShapeKeys } from "./shape-keys";
 import { INVALID_OBJECT, type ItemRule, type RecordInput } from "./validation";
 
 const TYPES: ReadonlySet<string> = new Set(ITEM_TYPES);
-const PEN_POINTS: ReadonlySet<string> = new Set(["points"]);
 const BOXED_TEXT_TYPES: ReadonlySet<string> = new Set(["note", "rect", "ellipse"]);
 
 function fail(message: string): never {
@@ -55,8 +54,7 @@ export const coreFieldsRule = rule("core fields", INVALID_OBJECT, ALWAYS, (item,
   const text = own(item, "text");
   if (!isAbsent(text) && (typeof text !== "string" || text.length > context.textLimit(id))) return false;
   if (!absentOr(own(item, "color"), isColor)) return false;
-  // A pen's points are checked number by number below, so they hold no records.
-  return !hasUnsafeRecord(item, own(item, "type") === "pen" ? PEN_POINTS : undefined);
+  return !context.unsafeItem;
 });
 
 export const rotationRule = rule("rotation", "Invalid object rotation.", fieldsOf("rotation"), (item) => {

@@ -179,6 +179,30 @@ describe("routeConnectors", () => {
   });
 });
 
+describe("routes between objects far apart", () => {
+  const LIMIT = 1_000_000;
+  it.each<[string, Partial<BoardItem>, [number, number, number, number], [number, number, number, number]]>([
+    ["straight, across the whole width", {}, [-LIMIT, 0, 200, 200], [LIMIT - 200, 0, 200, 200]],
+    ["elbow, corner to corner", { lineType: "elbow" }, [-LIMIT, -LIMIT, 200, 200], [LIMIT - 200, LIMIT - 200, 200, 200]],
+    ["curved, from the far edge of a wide note", { lineType: "curved" }, [LIMIT, 0, LIMIT, 200], [-LIMIT, 0, 200, 200]],
+    ["straight, with the start past the limit", {}, [LIMIT, LIMIT, LIMIT, LIMIT], [-LIMIT, -LIMIT, 10, 10]],
+  ])("%s: stays within the board's limits, points at its end and routes the same again", (_, props, [ax, ay, aw, ah], [bx, by, bw, bh]) => {
+    const a = createItem("note", ax, ay, { id: "a", w: aw, h: ah });
+    const b = createItem("note", bx, by, { id: "b", w: bw, h: bh });
+    const c = line("a", "b", undefined, props);
+    routeConnectors([a, b, c]);
+    for (const value of [c.x, c.y, c.w, c.h]) expect(Math.abs(value)).toBeLessThanOrEqual(LIMIT);
+    const towards = { x: bx + bw / 2 - c.x, y: by + bh / 2 - c.y };
+    expect(Math.sign(c.w)).toBe(Math.sign(towards.x));
+    expect(c.h === 0 || Math.sign(c.h) === Math.sign(towards.y)).toBe(true);
+    // Shortened along its own direction: the line's slope is the slope to its end (an edge of the far object).
+    if (c.h !== 0) expect(c.w / c.h).toBeCloseTo(towards.x / towards.y, 3);
+    const routed = { ...c };
+    routeConnectors([a, b, c]);
+    expect(c).toEqual(routed);
+  });
+});
+
 describe("connectorPoints", () => {
   it.each<[Partial<BoardItem>, Point[]]>([
     [{ x: 0, y: 0, w: 100, h: 40 }, [{ x: 0, y: 0 }, { x: 100, y: 40 }]],

@@ -2,7 +2,7 @@
 // and curved connectors are laid out again whenever anything moves. Routing
 // output is stored, so it must be idempotent.
 
-import type { BoardItem, RouteAxis } from "./board";
+import { clampCoord, COORD_LIMIT, type BoardItem, type RouteAxis } from "./board";
 import { relationOf } from "./closure";
 import { cropOf, croppedBox } from "./crop";
 import { rotationOf, toBoardPoint, toLocalPoint, type Box, type Point } from "./rotation";
@@ -90,10 +90,25 @@ function routeOne(connector: BoardItem, byId: ReadonlyMap<string, BoardItem>): v
     start = { x: dx > 0 ? s.x + s.w : s.x, y: r.y };
     end = { x: e.x, y: dy > 0 ? t.y : t.y + t.h };
   }
-  connector.x = start.x;
-  connector.y = start.y;
-  connector.w = end.x - start.x;
-  connector.h = end.y - start.y;
+  placeWithinLimits(connector, start, end);
+}
+
+/**
+ * Sets the connector from `start` to `end`, kept within the board's limits:
+ * between objects far apart the vector is shortened along its own direction,
+ * so the board stays valid and the line still points at its end.
+ */
+function placeWithinLimits(connector: BoardItem, start: Point, end: Point): void {
+  const x = clampCoord(start.x);
+  const y = clampCoord(start.y);
+  const w = end.x - x;
+  const h = end.y - y;
+  const longest = Math.max(Math.abs(w), Math.abs(h));
+  const scale = longest > COORD_LIMIT ? COORD_LIMIT / longest : 1;
+  connector.x = x;
+  connector.y = y;
+  connector.w = clampCoord(w * scale);
+  connector.h = clampCoord(h * scale);
 }
 
 /** Rewrites every bound connector of the list in place, in list order. */

@@ -6,7 +6,7 @@
 // The rules themselves are listed, in order, in board-rules.ts.
 
 import { MAX_CELL_TEXT, MAX_ITEM_TEXT, MAX_OBJECTS, MAX_TITLE, type BoardDocument } from "./board";
-import { hasUnsafeRecord, isForbiddenKey, isRecord, own } from "./checks";
+import { isForbiddenKey, isRecord, own, recordFaults, valueFaults, VALUE_TOO_DEEP, VALUE_UNPORTABLE, VALUE_UNSAFE } from "./checks";
 import { tagIdsOf } from "./tags";
 
 export const FILE_MESSAGE = "This is not a supported Inkpala file.";
@@ -46,6 +46,12 @@ export interface ValidationContext {
   tagIds: ReadonlySet<string>;
   /** Item ids seen so far, in list order. */
   readonly seenIds: Set<string>;
+  /**
+   * Whether the item being checked holds, at any depth, a prototype key or a
+   * record that is not plain: found by the one walk of the item before its
+   * rules run, and reported by the rule of the core fields.
+   */
+  unsafeItem: boolean;
   textLimit(id: unknown): number;
   cellLimit(id: unknown): number;
 }
@@ -114,12 +120,12 @@ function planFor(rules: readonly ItemRule[]): RulePlan {
   return plan;
 }
 
-function runItemRules(rules: readonly ItemRule[], item: RecordInput, context: ValidationContext): void {
+function runItemRules(rules: readonly ItemRule[], item: RecordInput, keys: readonly string[], context: ValidationContext): void {
   const plan = planFor(rules);
   // Local marks: a rule may itself validate something with the same list.
   const marks = new Uint8Array(rules.length);
   for (const index of plan.always) marks[index] = 1;
-  for (const key of Object.keys(item)) {
+  for (const key of keys) {
     const woken = plan.byKey.get(key);
     if (woken) for (const index of woken) marks[index] = 1;
   }
@@ -135,12 +141,21 @@ function limitFrom(map: LengthAllowance | undefined, id: unknown, base: number):
   return typeof raised === "number" && raised > base ? raised : base;
 }
 
-function checkEnvelope(board: unknown, allowances: Allowances, ruleFields: ReadonlySet<string>): asserts board is RecordInput {
+/**
+ * The board record and its fields other than the items. Returns whether a
+ * field that a rule reads holds something a copy would lose: refused with the
+ * file message once every rule has had its say.
+ */
+function checkEnvelope(board: unknown, allowances: Allowances, ruleFields: ReadonlySet<string>): boolean {
   if (!isRecord(board)) throw new Error(FILE_MESSAGE);
+  let unportable = false;
   for (const key of Object.keys(board)) {
     if (isForbiddenKey(key)) throw new Error(FILE_MESSAGE);
-    // Fields no rule reads are passed on unchanged, so none of them may hide a prototype key.
-    if (key !== "items" && !ruleFields.has(key) && hasUnsafeRecord(board[key])) throw new Error(FILE_MESSAGE);
+    if (key === "items") continue;
+    const faults = valueFaults(board[key], 1);
+    // Fields no rule reads are passed on unchanged: none of them may hide a prototype key or lose a value in a copy.
+    if (faults & VALUE_TOO_DEEP || (faults !== 0 && !ruleFields.has(key))) throw new Error(FILE_MESSAGE);
+    if (faults !== 0) unportable = true;
   }
   const title = own(board, "title");
   const items = own(board, "items");
@@ -149,6 +164,7 @@ function checkEnvelope(board: unknown, allowances: Allowances, ruleFields: Reado
   const cap = typeof raised === "number" && raised > MAX_OBJECTS ? raised : MAX_OBJECTS;
   if (own(board, "version") !== 1 || typeof title !== "string" || title.length > MAX_TITLE) throw new Error(FILE_MESSAGE);
   if (!Array.isArray(items) || items.length > cap) throw new Error(FILE_MESSAGE);
+  return unportable;
 }
 
 const ruleFieldSets = new WeakMap<readonly BoardRule[], ReadonlySet<string>>();
@@ -173,19 +189,21 @@ export function validateBoardWith(
   allowances: Allowances = {},
   onlyIds: ReadonlySet<string> | null = null,
 ): BoardDocument {
-  checkEnvelope(board, allowances, ruleFieldsOf(rules.board));
+  let unportable = checkEnvelope(board, allowances, ruleFieldsOf(rules.board));
+  const record = board as RecordInput;
   const context: ValidationContext = {
-    board,
+    board: record,
     allowances,
     tagIds: new Set(),
     seenIds: new Set(),
+    unsafeItem: false,
     textLimit: (id) => limitFrom(allowances.text, id, MAX_ITEM_TEXT),
     cellLimit: (id) => limitFrom(allowances.cells, id, MAX_CELL_TEXT),
   };
-  for (const rule of rules.board) rule.check(board, context);
-  context.tagIds = tagIdsOf(own(board, "tags"));
+  for (const rule of rules.board) rule.check(record, context);
+  context.tagIds = tagIdsOf(own(record, "tags"));
 
-  const items = board.items as unknown[];
+  const items = record.items as unknown[];
   for (const item of items) {
     if (!isRecord(item)) throw new Error(INVALID_OBJECT);
     const id = own(item, "id");
@@ -194,9 +212,19 @@ export function validateBoardWith(
       context.seenIds.add(id);
       continue;
     }
-    runItemRules(rules.item, item, context);
+    // One walk of the whole item, before any rule reads it: nothing deeper than
+    // the limit reaches a rule. A pen's points are checked number by number by
+    // their own rule.
+    const keys = Object.keys(item);
+    const faults = recordFaults(item, keys, 2, own(item, "type") === "pen" ? "points" : undefined);
+    if (faults & VALUE_TOO_DEEP) throw new Error(FILE_MESSAGE);
+    if (faults & VALUE_UNPORTABLE) unportable = true;
+    context.unsafeItem = (faults & VALUE_UNSAFE) !== 0;
+    runItemRules(rules.item, item, keys, context);
     context.seenIds.add(id as string);
   }
   for (const rule of rules.structure) rule.check(items as RecordInput[], context);
+  // Every board accepted can be copied, stored and written as JSON, and reads back the same.
+  if (unportable) throw new Error(FILE_MESSAGE);
   return board as unknown as BoardDocument;
 }
