@@ -60,3 +60,22 @@ export async function storedBoards(page: Page): Promise<StoredBoard[]> {
       }),
   );
 }
+
+/** How many recovery versions the page's browser database holds. */
+export async function storedRevisionCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const open = indexedDB.open("inkpala-v1");
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction("revisions").objectStore("revisions").count();
+          request.onsuccess = () => {
+            open.result.close();
+            done(request.result);
+          };
+          request.onerror = () => fail(request.error);
+        };
+      }),
+  );
+}

@@ -1,5 +1,5 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from "fake-indexeddb";
+import { describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardDocument } from "../model/board";
 import { LocalBoardStore } from "./local-store";
 
@@ -74,6 +74,31 @@ describe("LocalBoardStore boards", () => {
     await b.save({ ...copy(shared), updated: 2000 });
     expect(await a.get(local.id)).toBeUndefined();
     expect((await a.get(shared.id))?.updated).toBe(2000);
+  });
+
+  it("sends a board's write together with the read that checks it, not after the read's answer", async () => {
+    const { a } = twoTabs();
+    const original = board();
+    await a.save(copy(original));
+    const order: string[] = [];
+    const { get, put } = IDBObjectStore.prototype;
+    const getSpy = vi.spyOn(IDBObjectStore.prototype, "get").mockImplementation(function (this: IDBObjectStore, key) {
+      const request = get.call(this, key);
+      request.addEventListener("success", () => order.push("read answered"));
+      return request;
+    });
+    const putSpy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+      order.push("write sent");
+      return put.call(this, value, key);
+    });
+    try {
+      await a.save({ ...copy(original), updated: 2000, title: "Next" });
+    } finally {
+      getSpy.mockRestore();
+      putSpy.mockRestore();
+    }
+    expect(order).toEqual(["write sent", "read answered"]);
+    expect((await a.get(original.id))?.title).toBe("Next");
   });
 
   it("keeps the stored library fields on an ordinary save and resolves with them", async () => {

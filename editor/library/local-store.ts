@@ -51,6 +51,12 @@ export function copyLibraryFields(from: object, to: object, fields: readonly Lib
   }
 }
 
+function sameLibraryFields(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return LIBRARY_FIELDS.every((field) => Object.prototype.hasOwnProperty.call(left, field) === Object.prototype.hasOwnProperty.call(right, field) && left[field] === right[field]);
+}
+
 export class LocalBoardStore {
   /** Board id → the `updated` stamp this tab last read or wrote. */
   readonly knownStamps = new Map<string, number>();
@@ -119,23 +125,57 @@ export class LocalBoardStore {
     return result;
   }
 
+  /**
+   * An ordinary save writes first and checks after. The write and the read of
+   * the record it replaces go out, and are committed, at once: a tab closed
+   * or a browser stopped the next moment still keeps the edit. When the
+   * record read shows the write should not have happened (another tab saved
+   * a newer copy, or deleted the board), that record is put back and the save
+   * fails as it always did; library fields another tab changed are written
+   * back over it.
+   */
   private async writeOrdinary(board: BoardDocument): Promise<BoardDocument> {
-    await this.db.transact("boards", "readwrite", async (store) => {
-      const stored = await requestResult(store.get(board.id) as IDBRequest<BoardDocument | undefined>);
-      const known = this.knownStamps.get(board.id);
-      if (!stored) {
-        // Gone although this tab knew it: another tab deleted it. A shared
-        // board lives on its server, so its local record is simply rewritten.
-        if (known !== undefined && !board.shared) throw new DeletedBoardError();
-      } else if (!board.shared) {
-        const fresh = known !== undefined ? stored.updated === known : !(stored.updated > board.updated);
-        if (!fresh) throw new StaleBoardError();
-      }
-      if (stored) copyLibraryFields(stored, board, LIBRARY_FIELDS);
-      await requestResult(store.put(board));
+    const id = board.id;
+    const stored = await this.db.transact("boards", "readwrite", (store) => {
+      const read = store.get(id) as IDBRequest<BoardDocument | undefined>;
+      store.put(board);
+      store.transaction.commit?.();
+      return read;
     });
-    this.knownStamps.set(board.id, board.updated);
+    const known = this.knownStamps.get(id);
+    if (!stored) {
+      // Gone although this tab knew it: another tab deleted it. A shared
+      // board lives on its server, so its local record is simply rewritten.
+      if (known !== undefined && !board.shared) {
+        await this.putBackOver(board, undefined);
+        throw new DeletedBoardError();
+      }
+    } else {
+      const fresh = board.shared || (known !== undefined ? stored.updated === known : !(stored.updated > board.updated));
+      if (!fresh) {
+        await this.putBackOver(board, stored);
+        throw new StaleBoardError();
+      }
+      if (!sameLibraryFields(stored, board)) {
+        copyLibraryFields(stored, board, LIBRARY_FIELDS);
+        await this.putBackOver(board, board);
+      }
+    }
+    this.knownStamps.set(id, board.updated);
     return board;
+  }
+
+  /**
+   * Replaces the record `written` left with `record` (or removes it when there
+   * is none), unless a later save has replaced it meanwhile.
+   */
+  private async putBackOver(written: BoardDocument, record: BoardDocument | undefined): Promise<void> {
+    await this.db.transact("boards", "readwrite", async (store) => {
+      const current = await requestResult(store.get(written.id) as IDBRequest<BoardDocument | undefined>);
+      if (!current || current.updated !== written.updated) return;
+      if (record) await requestResult(store.put(record));
+      else await requestResult(store.delete(written.id));
+    });
   }
 
   private async writeLibrary(

@@ -11,7 +11,8 @@ import {
   type AccountCopyStore,
   type EditHost,
 } from "./edit-transaction";
-import { identityUpkeep, type EditUpkeep } from "./edit-upkeep";
+import { validateBoard } from "../model/board-rules";
+import { identityUpkeep, modelUpkeep, type EditUpkeep } from "./edit-upkeep";
 import { createEditorState, type LiveSession } from "./editor-state";
 import { createRepeatableEdits } from "./repeatable-edit";
 import { pageTimers } from "./timers";
@@ -191,6 +192,54 @@ describe("mutateBoard", () => {
     road.flushPendingSave();
     expect(road.hasPendingSave()).toBe(false);
     expect(statuses.filter((s) => s === "Saving…")).toHaveLength(3);
+  });
+
+  it("writes a held key's delayed save at once when the page goes away", async () => {
+    const { state, board, road, repeat, local } = setup();
+    state.selection = new Set(["n1"]);
+    repeat.commitRepeatable({ repeat: false }, "move", (b) => void (item(b, "n1").x += 1));
+    await Promise.all([state.localSaveQueue, state.checkpointQueue]);
+    repeat.commitRepeatable({ repeat: true }, "move", (b) => void (item(b, "n1").x += 1));
+    expect(road.hasPendingSave()).toBe(true);
+    road.flushPendingSaves();
+    expect(road.hasPendingSave()).toBe(false);
+    await state.localSaveQueue;
+    // Stored without any timer having run.
+    expect(item((await local.get(board.id))!, "n1").x).toBe(2);
+  });
+
+  it("sends the board's write before the recovery version, which waits for it", async () => {
+    const order: string[] = [];
+    let finishSave: () => void = () => undefined;
+    const store: Store = {
+      save: (board) => (order.push("save"), new Promise((done) => (finishSave = () => done(board)))),
+      checkpoint: async () => (order.push("checkpoint"), { id: "r" }) as never,
+    };
+    const { road } = setup({ store });
+    road.mutateBoard((b) => void (item(b, "n1").x = 50));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(order).toEqual(["save"]);
+    finishSave();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(order).toEqual(["save", "checkpoint"]);
+  });
+
+  it("keeps a board savable and valid when a connector joins two notes at opposite edges", async () => {
+    const board = newBoard("Far", () => 1000);
+    board.items.push(
+      createItem("note", 0, 0, { id: "a", w: 200, h: 200 }),
+      createItem("note", 400, 0, { id: "b", w: 200, h: 200 }),
+      createItem("arrow", 200, 100, { id: "c", w: 200, h: 0, startId: "a", endId: "b" }),
+    );
+    const { road, local, settle } = setup({ board, host: { upkeep: () => modelUpkeep } });
+    road.mutateBoard((b) => {
+      item(b, "a").x = -1_000_000;
+      item(b, "b").x = 1_000_000 - 200;
+    });
+    await settle();
+    const stored = (await local.get(board.id))!;
+    expect(validateBoard(stored)).toBe(stored);
+    expect(item(stored, "c").w).toBeGreaterThan(0);
   });
 
   it("keeps steps apart from the board: an edit after undo does not change the redo step", () => {
@@ -423,6 +472,20 @@ describe("account copies", () => {
     expect(store.writes).toEqual([11_000]);
     expect(statuses.at(-1)).toBe("Saved to your account");
     expect(state.pendingAccountCopies.size).toBe(0);
+  });
+
+  it("starts the waiting account copy at once when the page goes away", async () => {
+    const store = account(new Map());
+    const { road, settle } = setup({ host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+    vi.setSystemTime(10_000);
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    road.flushPendingSaves();
+    await Promise.resolve();
+    // Written before the 1,500 ms are up, and only once.
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(store.writes).toEqual([10_000]);
+    await settle();
+    expect(store.writes).toEqual([10_000]);
   });
 
   it("does not overwrite a newer copy written from another device", async () => {

@@ -104,6 +104,8 @@ export function createEditTransaction(host: EditHost) {
   // The last snapshot taken of the open board, and whether the board is
   // still exactly that (nothing raised the change counter since).
   let latest: { board: BoardDocument; snapshot: BoardDocument; version: number; clean: boolean } | null = null;
+  // The account copy that waits for its delay, written at once when the page goes away.
+  let waitingAccountCopy: BoardDocument | null = null;
 
   const state = () => host.state();
   const setStatus = (text: string) => host.setSaveStatus(text);
@@ -132,12 +134,14 @@ export function createEditTransaction(host: EditHost) {
     return result;
   }
 
-  function saveRecoveryCheckpoint(label = "Board edit", snapshot?: BoardDocument | null): void {
+  /** Records a revision of the board (as it is now, or `snapshot`), once `after` has settled when given. */
+  function saveRecoveryCheckpoint(label = "Board edit", snapshot?: BoardDocument | null, after?: Promise<void>): void {
     const s = state();
     const taken = snapshot === undefined ? (s.currentBoard ? currentSnapshot(s.currentBoard) : null) : snapshot;
     if (!taken) return;
     s.pendingLocalSave = null;
-    queueCheckpoint(() => host.store().checkpoint(taken, label, { owned: true })).catch(() => host.showToast(RECOVERY_FAILED_MESSAGE));
+    const write = () => host.store().checkpoint(taken, label, { owned: true });
+    queueCheckpoint(after ? () => after.then(write) : write).catch(() => host.showToast(RECOVERY_FAILED_MESSAGE));
   }
 
   function saveConflictCheckpoint(board: BoardDocument, error: Error): void {
@@ -221,9 +225,11 @@ export function createEditTransaction(host: EditHost) {
   }
 
   /**
-   * What every edit does once the board has changed, in this order: the
-   * revision of the board before it, derived structure (task statuses, mind-map
-   * layout, connector routes), the redraw and the save.
+   * What every edit does once the board has changed, in this order: derived
+   * structure (task statuses, mind-map layout, connector routes), the redraw,
+   * the save, and the revision of the board as it was before the change. The
+   * board's own write reaches the database first, so that an edit is kept
+   * even when the tab closes a moment later.
    */
   function finishChange(
     board: BoardDocument,
@@ -232,7 +238,6 @@ export function createEditTransaction(host: EditHost) {
     const s = state();
     const upkeep = host.upkeep();
     s.renderVersion += 1;
-    if (change.before) saveRecoveryCheckpoint("Board edit", change.before);
 
     upkeep.syncTaskStatus(board, change.parents);
     host.invalidateMindFolding?.();
@@ -254,6 +259,8 @@ export function createEditTransaction(host: EditHost) {
       cancelDelayedSave();
       saveBoard({ outlined: true });
     }
+    // The revision reads the board's past versions: it waits until the board itself is written.
+    if (change.before) saveRecoveryCheckpoint("Board edit", change.before, s.localSaveQueue);
   }
 
   function saveBoard(options: { outlined?: boolean } = {}): void {
@@ -362,10 +369,32 @@ export function createEditTransaction(host: EditHost) {
     const s = state();
     s.pendingAccountCopies.set(snapshot.id, snapshot.updated);
     if (s.accountCopyTimer !== undefined) host.timers.clearTimeout(s.accountCopyTimer);
+    waitingAccountCopy = snapshot;
     s.accountCopyTimer = host.timers.setTimeout(() => {
       state().accountCopyTimer = undefined;
+      waitingAccountCopy = null;
       void queueAccountSave(snapshot);
     }, ACCOUNT_COPY_DELAY_MS);
+  }
+
+  /** Starts the account copy that is waiting for its delay, if one is. */
+  function flushAccountCopy(): void {
+    const s = state();
+    const snapshot = waitingAccountCopy;
+    if (s.accountCopyTimer === undefined || !snapshot) return;
+    host.timers.clearTimeout(s.accountCopyTimer);
+    s.accountCopyTimer = undefined;
+    waitingAccountCopy = null;
+    void queueAccountSave(snapshot);
+  }
+
+  /**
+   * Writes at once every save that is waiting for its delay, the held-key
+   * edit's and the account copy's: the page is going away.
+   */
+  function flushPendingSaves(): void {
+    flushPendingSave();
+    flushAccountCopy();
   }
 
   function queueAccountSave(board: BoardDocument): Promise<void> {
@@ -481,6 +510,7 @@ export function createEditTransaction(host: EditHost) {
     commitGesture,
     saveBoard,
     flushPendingSave,
+    flushPendingSaves,
     saveLocalNow,
     saveRecoveryCheckpoint,
     saveConflictCheckpoint,

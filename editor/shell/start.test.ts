@@ -102,6 +102,29 @@ describe("the editor around one board", () => {
     expect(document.getElementById("canvas-text-editor")).not.toBeNull();
   });
 
+  it.each([
+    ["hidden from view", () => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }],
+    ["left or closed", () => window.dispatchEvent(new Event("pagehide"))],
+  ])("writes an unconfirmed title and a held key's delayed save when the page is %s", async (_, hide) => {
+    const t = await open();
+    const title = document.getElementById("board-title") as HTMLInputElement;
+    title.focus();
+    title.value = "Renamed";
+    t.session.edit.mutateBoard((board) => void (board.items[0].x = 40), { continues: true });
+    expect(t.session.edit.hasPendingSave()).toBe(true);
+    try {
+      hide();
+      expect(t.session.edit.hasPendingSave()).toBe(false);
+      await t.settle();
+      expect(await t.store.get(t.board.id)).toMatchObject({ title: "Renamed", items: [{ x: 40 }] });
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
   it("a click on a tool button switches the tool and the hint", async () => {
     const t = await open();
     document.querySelector<HTMLButtonElement>("[data-tool=pen]")!.click();

@@ -21,6 +21,7 @@ import { modelUpkeep, type EditUpkeep } from "./edit-upkeep";
 import { createEditorScreen } from "./editor-screen";
 import { createEditorState, OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
 import { createFrameUpdate, resizeCursor } from "./frame-update";
+import { bindSaveOnHide } from "./save-on-hide";
 import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
 import { createToast } from "./toast";
@@ -353,6 +354,15 @@ export function startEditor(options: EditorStartOptions) {
       stepHistory(event.shiftKey ? "redo" : "undo");
     }
   }
+
+  // Hidden, the page may be gone the next moment: a title not yet confirmed
+  // and every delayed save are written at once. (The text being typed is kept
+  // as the text editor's draft.)
+  bindSaveOnHide(view, doc, () => {
+    const title = doc.getElementById("board-title");
+    if (title && doc.activeElement === title) title.dispatchEvent(new Event("change"));
+    edit.flushPendingSaves();
+  });
 
   view.addEventListener("keydown", onKey);
   view.addEventListener("keyup", onKey);

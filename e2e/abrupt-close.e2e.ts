@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { addNote, openEditor } from "./board-actions";
+import { useEditor } from "./harness";
+import { storedItems, storedRevisionCount, storedWhen } from "./stored-board";
+
+/** A saved note "Draft" at 700, 450, with every write the page makes about it finished. */
+async function savedNote(page: Page): Promise<void> {
+  await addNote(page, [700, 450], "Draft");
+  await storedWhen(page, (items) => items[0]?.text === "Draft", "the note");
+  // The recovery versions of both edits are written after the board: wait for them too.
+  for (let attempt = 0; attempt < 50 && (await storedRevisionCount(page)) < 2; attempt++) await page.waitForTimeout(100);
+}
+
+describe("an edit made just before the page goes away", () => {
+  const editor = useEditor();
+
+  async function reopened(address: string): Promise<Page> {
+    const again = await editor.context.newPage();
+    await openEditor(again, address);
+    return again;
+  }
+
+  it("a text edit, committed and the page closed at once, is there when the board opens again", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await savedNote(page);
+    await page.mouse.click(300, 700);
+    await page.mouse.dblclick(700, 450);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" two");
+    await page.keyboard.press("Control+Enter");
+    // No wait for the save label: the tab goes at once.
+    const address = page.url();
+    await page.close();
+    expect((await storedItems(await reopened(address))).map((item) => item.text)).toEqual(["Draft two"]);
+  });
+
+  it("a note dragged, the page closed at once, stays where it was dropped", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await savedNote(page);
+    const [placed] = await storedItems(page);
+    await page.mouse.move(700, 450);
+    await page.mouse.down();
+    await page.mouse.move(850, 530, { steps: 6 });
+    await page.mouse.up();
+    const address = page.url();
+    await page.close();
+    const [moved] = await storedItems(await reopened(address));
+    expect(moved.x - placed.x).toBeCloseTo(150, 5);
+    expect(moved.y - placed.y).toBeCloseTo(80, 5);
+  });
+});
