@@ -134,14 +134,20 @@ export function createEditTransaction(host: EditHost) {
     return result;
   }
 
-  /** Records a revision of the board (as it is now, or `snapshot`), once `after` has settled when given. */
-  function saveRecoveryCheckpoint(label = "Board edit", snapshot?: BoardDocument | null, after?: Promise<void>): void {
+  /**
+   * Records a revision of the board (as it is now, or `snapshot`). It starts
+   * once the board's own writes queued by then have settled: the revision
+   * reads the board's past versions, and the board's write goes first so that
+   * an edit is kept even when the tab closes a moment later.
+   */
+  function saveRecoveryCheckpoint(label = "Board edit", snapshot?: BoardDocument | null): void {
     const s = state();
     const taken = snapshot === undefined ? (s.currentBoard ? currentSnapshot(s.currentBoard) : null) : snapshot;
     if (!taken) return;
     s.pendingLocalSave = null;
-    const write = () => host.store().checkpoint(taken, label, { owned: true });
-    queueCheckpoint(after ? () => after.then(write) : write).catch(() => host.showToast(RECOVERY_FAILED_MESSAGE));
+    queueCheckpoint(() => state().localSaveQueue.then(() => host.store().checkpoint(taken, label, { owned: true }))).catch(() =>
+      host.showToast(RECOVERY_FAILED_MESSAGE),
+    );
   }
 
   function saveConflictCheckpoint(board: BoardDocument, error: Error): void {
@@ -225,11 +231,10 @@ export function createEditTransaction(host: EditHost) {
   }
 
   /**
-   * What every edit does once the board has changed, in this order: derived
-   * structure (task statuses, mind-map layout, connector routes), the redraw,
-   * the save, and the revision of the board as it was before the change. The
-   * board's own write reaches the database first, so that an edit is kept
-   * even when the tab closes a moment later.
+   * What every edit does once the board has changed, in this order: the
+   * revision of the board before it (written once the save has been), derived
+   * structure (task statuses, mind-map layout, connector routes), the redraw
+   * and the save.
    */
   function finishChange(
     board: BoardDocument,
@@ -238,6 +243,7 @@ export function createEditTransaction(host: EditHost) {
     const s = state();
     const upkeep = host.upkeep();
     s.renderVersion += 1;
+    if (change.before) saveRecoveryCheckpoint("Board edit", change.before);
 
     upkeep.syncTaskStatus(board, change.parents);
     host.invalidateMindFolding?.();
@@ -259,8 +265,6 @@ export function createEditTransaction(host: EditHost) {
       cancelDelayedSave();
       saveBoard({ outlined: true });
     }
-    // The revision reads the board's past versions: it waits until the board itself is written.
-    if (change.before) saveRecoveryCheckpoint("Board edit", change.before, s.localSaveQueue);
   }
 
   function saveBoard(options: { outlined?: boolean } = {}): void {
