@@ -42,40 +42,33 @@ export interface StoredBoard {
   items: StoredItem[];
 }
 
-/** Every board kept in the page's browser database. */
-export async function storedBoards(page: Page): Promise<StoredBoard[]> {
+/** Every record of one store of the page's browser database, or how many it holds. */
+function readStore<T>(page: Page, store: "boards" | "revisions", read: "getAll" | "count"): Promise<T> {
   return page.evaluate(
-    () =>
-      new Promise<StoredBoard[]>((done, fail) => {
+    ([name, method]) =>
+      new Promise<T>((done, fail) => {
         const open = indexedDB.open("inkpala-v1");
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
-          const request = open.result.transaction("boards").objectStore("boards").getAll();
+          const objects = open.result.transaction(name).objectStore(name);
+          const request: IDBRequest = method === "count" ? objects.count() : objects.getAll();
           request.onsuccess = () => {
             open.result.close();
-            done(request.result as StoredBoard[]);
+            done(request.result as T);
           };
           request.onerror = () => fail(request.error);
         };
       }),
+    [store, read] as const,
   );
 }
 
+/** Every board kept in the page's browser database. */
+export function storedBoards(page: Page): Promise<StoredBoard[]> {
+  return readStore<StoredBoard[]>(page, "boards", "getAll");
+}
+
 /** How many recovery versions the page's browser database holds. */
-export async function storedRevisionCount(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done, fail) => {
-        const open = indexedDB.open("inkpala-v1");
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction("revisions").objectStore("revisions").count();
-          request.onsuccess = () => {
-            open.result.close();
-            done(request.result);
-          };
-          request.onerror = () => fail(request.error);
-        };
-      }),
-  );
+export function storedRevisionCount(page: Page): Promise<number> {
+  return readStore<number>(page, "revisions", "count");
 }

@@ -91,30 +91,43 @@ export const VALUE_UNPORTABLE = 2;
 /** Records and lists nested deeper than `MAX_NESTING`; the walk stops there. */
 export const VALUE_TOO_DEEP = 4;
 
+/**
+ * The fault bits of one value at nesting level `level`, and of everything
+ * inside it. An absent value is sound as a record field (a copy reads it the
+ * same) and a fault as a list element (a hole included).
+ */
+function faultsOf(value: unknown, level: number, absentIsSound: boolean): number {
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return VALUE_SOUND;
+    case "number":
+      return value - value === 0 ? VALUE_SOUND : VALUE_UNPORTABLE;
+    case "object":
+      return value === null ? VALUE_SOUND : containerFaults(value, level);
+    case "undefined":
+      return absentIsSound ? VALUE_SOUND : VALUE_UNPORTABLE;
+    default:
+      // A big integer, a function or a symbol.
+      return VALUE_UNPORTABLE;
+  }
+}
+
 /** The fault bits of a record or list at nesting level `level`, and of everything inside it. */
 function containerFaults(value: object, level: number, skip?: string): number {
   // The limit bounds this recursion: no input can take it deeper than MAX_NESTING calls.
   if (level >= MAX_NESTING) return VALUE_TOO_DEEP;
+  if (!Array.isArray(value)) return isRecord(value) ? recordFaults(value, Object.keys(value), level, skip) : VALUE_UNSAFE;
   let faults = VALUE_SOUND;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const element: unknown = value[i];
-      if (typeof element === "string") continue;
-      if (typeof element === "object") {
-        if (element === null) continue;
-        const inner = containerFaults(element, level + 1);
-        if (inner & VALUE_TOO_DEEP) return VALUE_TOO_DEEP;
-        faults |= inner;
-      } else if (typeof element === "number") {
-        if (element - element !== 0) faults |= VALUE_UNPORTABLE;
-      } else if (typeof element !== "boolean") {
-        // Absent (a hole too), a big integer, a function or a symbol.
-        faults |= VALUE_UNPORTABLE;
-      }
-    }
-    return faults;
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    // Texts are most of a board: they skip the call.
+    if (typeof element === "string") continue;
+    const inner = faultsOf(element, level + 1, false);
+    if (inner & VALUE_TOO_DEEP) return VALUE_TOO_DEEP;
+    faults |= inner;
   }
-  return isRecord(value) ? recordFaults(value, Object.keys(value), level, skip) : VALUE_UNSAFE;
+  return faults;
 }
 
 /**
@@ -129,17 +142,9 @@ export function recordFaults(value: Record<string, unknown>, keys: readonly stri
     else if (key === skip) continue;
     const field: unknown = value[key];
     if (typeof field === "string") continue;
-    if (typeof field === "object") {
-      if (field === null) continue;
-      const inner = containerFaults(field, level + 1);
-      if (inner & VALUE_TOO_DEEP) return VALUE_TOO_DEEP;
-      faults |= inner;
-    } else if (typeof field === "number") {
-      if (field - field !== 0) faults |= VALUE_UNPORTABLE;
-    } else if (typeof field !== "boolean" && field !== undefined) {
-      // An absent field reads the same after a copy; a big integer, a function or a symbol does not.
-      faults |= VALUE_UNPORTABLE;
-    }
+    const inner = faultsOf(field, level + 1, true);
+    if (inner & VALUE_TOO_DEEP) return VALUE_TOO_DEEP;
+    faults |= inner;
   }
   return faults;
 }
@@ -150,16 +155,5 @@ export function recordFaults(value: Record<string, unknown>, keys: readonly stri
  * `value` itself whose (already checked) value needs no walk.
  */
 export function valueFaults(value: unknown, depth = 0, skip?: string): number {
-  switch (typeof value) {
-    case "object":
-      return value === null ? VALUE_SOUND : containerFaults(value, depth, skip);
-    case "number":
-      return value - value === 0 ? VALUE_SOUND : VALUE_UNPORTABLE;
-    case "function":
-    case "bigint":
-    case "symbol":
-      return VALUE_UNPORTABLE;
-    default:
-      return VALUE_SOUND;
-  }
+  return typeof value === "object" && value !== null ? containerFaults(value, depth, skip) : faultsOf(value, depth, true);
 }
