@@ -9,7 +9,7 @@ export async function openEditor(page: Page, url: string): Promise<void> {
 
 /** Places a sticky note with the note tool, types its text and commits it. */
 export async function addNote(page: Page, at: [number, number], text: string): Promise<void> {
-  await page.getByRole("button", { name: "Sticky note", exact: true }).click();
+  await page.getByRole("button", { name: "Sticky note (N)", exact: true }).click();
   await page.mouse.click(...at);
   await page.locator("#canvas-text-editor").waitFor();
   await page.keyboard.type(text);

@@ -53,7 +53,7 @@ describe("editing on the canvas", () => {
     page.on("pageerror", (error) => errors.push(error.message));
     await openEditor(page, host.url);
     const origin = await canvasOrigin(page);
-    await page.getByRole("button", { name: "Sticky note", exact: true }).click();
+    await page.getByRole("button", { name: "Sticky note (N)", exact: true }).click();
     await page.mouse.click(700, 450);
     const textEditor = page.locator("#canvas-text-editor");
     await expect(textEditor.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
@@ -68,7 +68,7 @@ describe("editing on the canvas", () => {
     // Selected: the blue outline runs along the note's top edge; nothing blue is drawn below the note.
     expect(await blueInStrip(page, 700, 450 - 108, 450 - 92)).toBe(true);
     expect(await blueInStrip(page, 700, 450 + 120, 450 + 136)).toBe(false);
-    expect(await page.getByRole("button", { name: "Select", exact: true }).getAttribute("aria-pressed")).toBe("true");
+    expect(await page.getByRole("button", { name: "Select (V)", exact: true }).getAttribute("aria-pressed")).toBe("true");
     expect(errors).toEqual([]);
   });
 
@@ -161,7 +161,7 @@ describe("editing on the canvas", () => {
   it("a pen stroke is drawn and the eraser takes it away", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
-    await page.getByRole("button", { name: "Draw", exact: true }).click();
+    await page.getByRole("button", { name: "Draw (P)", exact: true }).click();
     await page.mouse.move(400, 500);
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(400 + i * 12, 500 + Math.sin(i / 3) * 40);
@@ -172,7 +172,7 @@ describe("editing on the canvas", () => {
     expect(Math.min(...stroke.points!.map((p) => p[1]))).toBe(0);
     expect(stroke.w).toBeGreaterThan(200);
 
-    await page.getByRole("button", { name: "Eraser", exact: true }).click();
+    await page.getByRole("button", { name: "Eraser (E)", exact: true }).click();
     await drag(page, [520, 380], [520, 620], 20);
     await storedWhen(page, (items) => items.length === 0, "the stroke erased");
   });
@@ -185,14 +185,14 @@ describe("editing on the canvas", () => {
     const notes = await storedWhen(page, (items) => items.length === 2 && items[1].text === "To", "two notes");
     const [from, to] = notes;
 
-    await page.getByRole("button", { name: "Arrow", exact: true }).click();
+    await page.getByRole("button", { name: "Arrow (A)", exact: true }).click();
     await drag(page, [400, 400], [800, 420], 12);
     const withLine = await storedWhen(page, (items) => items.some((item) => item.type === "arrow"), "a connector");
     const line = withLine.find((item) => item.type === "arrow")!;
     expect(line).toMatchObject({ startId: from.id, endId: to.id });
     const endBefore = line.x + line.w;
 
-    await page.getByRole("button", { name: "Select", exact: true }).click();
+    await page.getByRole("button", { name: "Select (V)", exact: true }).click();
     await drag(page, [800, 460], [800, 660], 10);
     const after = await storedWhen(page, (items) => items.find((item) => item.id === to.id)!.y !== to.y, "the moved note");
     const rerouted = after.find((item) => item.type === "arrow")!;
@@ -209,16 +209,16 @@ describe("editing on the canvas", () => {
     await openEditor(page, host.url);
     await addNote(page, [420, 330], "Ideas");
     await addNote(page, [760, 330], "Next steps");
-    await page.getByRole("button", { name: "Arrow", exact: true }).click();
+    await page.getByRole("button", { name: "Arrow (A)", exact: true }).click();
     await drag(page, [420, 330], [760, 330], 10);
-    await page.getByRole("button", { name: "Ellipse", exact: true }).click();
+    await page.getByRole("button", { name: "Ellipse (O)", exact: true }).click();
     await drag(page, [980, 250], [1180, 400]);
-    await page.getByRole("button", { name: "Draw", exact: true }).click();
+    await page.getByRole("button", { name: "Draw (P)", exact: true }).click();
     await page.mouse.move(360, 560);
     await page.mouse.down();
     for (let i = 1; i <= 30; i++) await page.mouse.move(360 + i * 14, 560 + Math.sin(i / 4) * 35);
     await page.mouse.up();
-    await page.getByRole("button", { name: "Select", exact: true }).click();
+    await page.getByRole("button", { name: "Select (V)", exact: true }).click();
     await page.mouse.click(760, 330);
     await storedWhen(page, (items) => items.length === 5, "five objects");
     const folder = resolve(import.meta.dirname, "screenshots");

@@ -35,7 +35,7 @@ describe("the editor screen", () => {
     const { page, host } = editor;
     await page.goto(host.url);
     await page.locator("#canvas").waitFor({ timeout: 10_000 });
-    await page.getByRole("button", { name: "Text", exact: true }).click();
+    await page.getByRole("button", { name: "Text (T)", exact: true }).click();
     expect(await page.locator("#tool-hint").textContent()).toBe("Click to add text · Drag to set its width");
     await page.mouse.click(500, 400);
     const field = page.locator("#canvas-text-editor");

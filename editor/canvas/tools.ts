@@ -6,7 +6,7 @@ export interface ToolEntry {
   id: ToolId;
   icon: string;
   label: string;
-  /** The key that will pick the tool; the button names it once tool keys are built. */
+  /** The letter key that takes the tool. */
   key: string;
 }
 
@@ -47,6 +47,11 @@ const TOOL_HINTS: Record<ToolId, string> = {
 };
 
 export const ARMED_SHAPE_HINT = "Click to add the shape · Drag to draw it at a size";
+
+/** The tool button's label, which names its key: "Sticky note (N)". */
+export function toolLabel(tool: ToolEntry): string {
+  return `${tool.label} (${tool.key})`;
+}
 
 export function isToolId(value: string): value is ToolId {
   return Object.prototype.hasOwnProperty.call(TOOL_HINTS, value);

@@ -1,5 +1,6 @@
 // Plural forms, label typography and sorting in the UI language's locale.
 
+import { COUNT_SINGULARS } from "./count-messages";
 import { uiLanguage, uiLocale } from "./language";
 import { translate } from "./translate";
 
@@ -19,6 +20,16 @@ export function isSingular(count: number): boolean {
 export function plural(count: number, one: string, other: string): string {
   const form = isSingular(count) ? translate(one, "one") : translate(other);
   return form.replace("{count}", () => String(count));
+}
+
+/**
+ * The translated message of the count table for `count`: its singular when the
+ * count takes the singular form, else the plural key. "{count}" stays in it.
+ * A key outside the table is translated as it stands.
+ */
+export function translatePlural(key: string, count: number): string {
+  const singular = COUNT_SINGULARS.get(key);
+  return translate(singular !== undefined && isSingular(count) ? singular : key);
 }
 
 export function labelValue(label: string, value: string): string {

@@ -2,6 +2,7 @@
 // ordinary keys and nothing is inherited.
 
 import { chineseEntries } from "./chinese-table";
+import { FRENCH_COUNT_SINGULARS } from "./count-messages";
 import { frenchBaseEntries } from "./french-base-table";
 import { frenchShapeStrings } from "./french-shape-strings";
 
@@ -19,3 +20,4 @@ export function registerFrench(entries: Iterable<readonly [string, string]>): vo
 }
 
 registerFrench(frenchShapeStrings);
+registerFrench(FRENCH_COUNT_SINGULARS);

@@ -4,7 +4,7 @@ import { newBoard } from "../model/board";
 import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
 import { createEditorState } from "./editor-state";
 import { pageTimers } from "./timers";
-import { TOOLS, toolHint } from "../canvas/tools";
+import { toolHint } from "../canvas/tools";
 
 function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean; unbuilt?: string[] } = {}) {
   document.body.innerHTML = `<div id="app"></div>`;
@@ -49,7 +49,10 @@ describe("the editor screen", () => {
     expect((document.getElementById("board-title") as HTMLInputElement).value).toBe("Launch plan");
     expect(document.getElementById("save-state")!.textContent).toBe("Saved on this device");
     const labels = [...document.querySelectorAll("[data-tool]")].map((button) => button.getAttribute("aria-label"));
-    expect(labels).toEqual(TOOLS.map((tool) => tool.label));
+    expect(labels).toEqual([
+      "Select (V)", "Pan (H)", "Sticky note (N)", "Text (T)", "Rectangle (R)", "Ellipse (O)",
+      "Arrow (A)", "Draw (P)", "Eraser (E)", "Frame (F)", "Comment (C)",
+    ]);
     expect(document.querySelector("[data-tool=select]")!.getAttribute("aria-pressed")).toBe("true");
     expect(document.getElementById("tool-hint")!.textContent).toBe("Select and move · Double-click to edit · Space to pan");
     expect(t.frames()).toBe(1);

@@ -6,7 +6,7 @@ import type { BoardDocument } from "../model/board";
 import { iconElement } from "./icons";
 import type { EditorState, Viewport } from "./editor-state";
 import { STORAGE_KINDS, storageKind } from "../library/storage-kind";
-import { TOOLS, toolCursor, toolHint, type ToolId } from "../canvas/tools";
+import { TOOLS, toolCursor, toolHint, toolLabel, type ToolId } from "../canvas/tools";
 import type { Timers } from "./timers";
 
 export interface Rect {
@@ -190,8 +190,8 @@ export function createEditorScreen(host: EditorScreenHost) {
         "data-action": `tool-${tool.id}`,
         "data-tool": tool.id,
         "aria-pressed": "false",
-        label: tool.label,
-        tip: tool.label,
+        label: toolLabel(tool),
+        tip: toolLabel(tool),
       }, [iconElement(doc(), tool.icon)]),
     );
     return el("nav", { class: "tool-rail", label: "Tools" }, [

@@ -1,7 +1,9 @@
-// The editor page: the editor around the open board, the board opener, the
-// library home and its search, the address router and the dialog and file
-// helpers, each built once and wired through late-bound hosts; then the
-// start-up sequence between its two sets of listeners.
+// The page's composition root: the editor around the open board, the board
+// opener, the library home and its search, the address router, the dialog
+// and file helpers and every feature controller, each built once, in order,
+// with its late-bound host; then the start-up sequence between its two sets
+// of listeners. A feature registers its actions in the editor's command
+// table and takes the shell's services from `services`.
 
 import type { BoardDocument } from "../model/board";
 import { cloneValue } from "../model/clone";
@@ -25,7 +27,10 @@ import { iconHtml, refreshIcons as refreshPageIcons } from "./icons";
 import { createBoardOpener } from "./open-board";
 import { clearExportRegion, openLinkItem, truncateTitle } from "./shell-helpers";
 import { richTextSpanHtml } from "../canvas/object-text-markup";
+import { installPageHook } from "./page-hook";
+import { createShellServices } from "./shell-services";
 import { startEditor } from "./start";
+import { trackEvent } from "../platform/analytics";
 import { attachEarlyListeners, attachLateListeners, INITIALIZATION_FAILED, runStartSequence, showFatalPage, type PageListenerHost } from "./startup";
 import { pageTimers } from "./timers";
 
@@ -98,6 +103,7 @@ export async function startPage(root: HTMLElement) {
     language: () => uiLanguage,
     templateBoard: (id, language) => buildTemplateBoard(id, language),
     touchFirst: () => isTouchFirst(view),
+    trackEvent: (name, data) => trackEvent(name, data, view),
     onOnline: (run) => {
       view.addEventListener("online", run);
       return () => view.removeEventListener("online", run);
@@ -117,15 +123,10 @@ export async function startPage(root: HTMLElement) {
     await home.showHome({ push: true });
   }
 
-  const editor = startEditor({
-    root,
-    store,
-    state,
-    timers,
-    actions: () => ({
-      home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))),
-      new: () => void opener.createBoardFromTemplate(),
-    }),
+  const editor = startEditor({ root, store, state, timers });
+  editor.commands.registerAll({
+    home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))),
+    new: () => void opener.createBoardFromTemplate(),
   });
 
   const dialogs = createDialogs({
@@ -137,6 +138,21 @@ export async function startPage(root: HTMLElement) {
   const files = createFileHelpers({ document: () => doc, objectUrls: URL, timers });
 
   const refreshIcons = () => refreshPageIcons(doc);
+
+  const services = createShellServices({
+    state: () => state,
+    editor: () => editor,
+    dialogs: () => dialogs,
+    files: () => files,
+    store: () => store,
+    icon: iconHtml,
+    refreshIcons,
+    now: () => timers.now(),
+  });
+
+  // Feature controllers come here, each built once in its order with its host
+  // made from `services` and its own members; each registers its actions in
+  // `editor.commands` so that buttons, keys, the palette and the page hook find them.
 
   const search = createLibrarySearch({
     state: () => state,
@@ -226,6 +242,9 @@ export async function startPage(root: HTMLElement) {
     handleAddressChange: () => void router.handleAddressChange(),
     repaintPreviews: () => observePreviews(doc),
     refreshFontCaches: resetMeasuredText,
+    handleKeydown: (event) => editor.keys.handleEditorKeydown(event),
+    handleKeyup: (event) => editor.keys.handleEditorKeyup(event),
+    installPageHook: () => installPageHook({ window: () => view, runAction: (name) => editor.runAction(name), canRun: (name) => editor.canRun(name) }),
   };
 
   attachEarlyListeners(listeners);
@@ -257,6 +276,7 @@ export async function startPage(root: HTMLElement) {
     state,
     store,
     editor,
+    services,
     opener,
     home,
     search,

@@ -84,7 +84,7 @@ describe("the editor around one board", () => {
     const t = await open();
     t.session.gestures.handlePointerDown({ type: "pointerdown", clientX: 210, clientY: 185, button: 0, pointerType: "mouse" });
     t.session.gestures.handlePointerMove({ type: "pointermove", clientX: 400, clientY: 300, pointerType: "mouse" });
-    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    t.session.keys.handleEditorKeydown(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
     await t.settle();
     expect(t.board.items[0]).toMatchObject({ x: 0, y: 0 });
     expect(t.session.state.undoHistory.past).toHaveLength(0);

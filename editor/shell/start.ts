@@ -1,9 +1,10 @@
-// Builds the editor around one open board: the edit road, the screen, the
-// frame update, the gesture controller and the few actions and keys the
-// screen's buttons need. The full composition root grows from here.
+// Builds the editor around the open board: the edit road, the screen, the
+// frame update, the gesture controller, the command table with the commands
+// of the editor's core, the action dispatcher and the keyboard shortcuts.
+// The page's composition root (page.ts) builds the features around it.
 
 import type { BoardDocument, BoardItem, ItemType } from "../model/board";
-import { itemsBounds, zoomAt, zoomStep } from "../model/extent";
+import { itemsBounds } from "../model/extent";
 import { translate, translateDom, objectLabel, plural, labelValue } from "../i18n";
 import type { LabelledItem } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
@@ -16,6 +17,7 @@ import { PRECISE_SELECTION_KEY, parsePreciseSelectionFlag, resizeHandleAt, selec
 import { hitRotationHandle } from "../render/selection-rotation";
 import { createAccessRules, modelStructure } from "./access-rules";
 import { itemsFromEntry } from "./board-content";
+import { clearExportRegion } from "./shell-helpers";
 import { createEditTransaction } from "./edit-transaction";
 import { modelUpkeep, type EditUpkeep } from "./edit-upkeep";
 import { createEditorScreen } from "./editor-screen";
@@ -26,8 +28,16 @@ import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
 import { createToast } from "./toast";
 import { createTextFeatures } from "./text-features";
-import { CREATION_TOOLS, isToolId, POINTER_TOOLS } from "../canvas/tools";
-import { eventKeyLetter } from "../canvas/key-letter";
+import { isToolId, POINTER_TOOLS, type ToolId } from "../canvas/tools";
+import type { PointerInput } from "../canvas/gesture";
+import { createLockCommands } from "./access-rules";
+import { createActionDispatcher } from "./action-dispatcher";
+import { createCommandTable } from "./command-table";
+import { createHistoryCommands } from "./history-commands";
+import { createKeyboardShortcuts } from "./keyboard-shortcuts";
+import { createRepeatableEdits } from "./repeatable-edit";
+import { createSelectionCommands, duplicateByOffset } from "./selection-commands";
+import { createViewCommands } from "./view-commands";
 
 export interface EditorStartOptions {
   root: HTMLElement;
@@ -35,8 +45,6 @@ export interface EditorStartOptions {
   /** A board to open at once; without one the page's start-up opens boards. */
   board?: BoardDocument;
   state?: EditorState;
-  /** Actions of the features built around the editor (read when called). */
-  actions?: () => Record<string, (source?: HTMLElement) => void>;
   timers?: Timers;
   /** The scene painter (the renderer's scene unless a test gives another). */
   scene?: (request: SceneRequest) => void;
@@ -107,21 +115,6 @@ export function startEditor(options: EditorStartOptions) {
     if (state.anchorId !== null && !state.selection.has(state.anchorId)) state.anchorId = null;
   }
 
-  function stepHistory(direction: "undo" | "redo"): void {
-    gestures.handlePointerUp(null);
-    textEditor.close(true);
-    const history = state.undoHistory;
-    const steps = direction === "undo" ? history.past : history.future;
-    const top = steps[steps.length - 1];
-    if (!state.currentBoard || top === undefined || state.shareSession) return;
-    const current = edit.historyEntryShape(top);
-    const entry = direction === "undo" ? history.undo(current) : history.redo(current);
-    edit.applyHistoryEntry(entry);
-    pruneSelection();
-    frame.renderFrame();
-    edit.saveBoard();
-  }
-
   const text = createTextFeatures({
     document: doc,
     window: view,
@@ -163,22 +156,6 @@ export function startEditor(options: EditorStartOptions) {
     frame.renderFrame();
   }
 
-  function setZoom(z: number): void {
-    const c = canvas();
-    state.viewport = zoomAt(state.viewport, { x: (c?.clientWidth ?? 300) / 2, y: (c?.clientHeight ?? 150) / 2 }, z);
-    frame.renderFrame();
-  }
-
-  const actions: Record<string, () => void> = {
-    undo: () => stepHistory("undo"),
-    redo: () => stepHistory("redo"),
-    "zoom-in": () => setZoom(zoomStep(state.viewport.z, "in")),
-    "zoom-out": () => setZoom(zoomStep(state.viewport.z, "out")),
-    "reset-zoom": () => setZoom(1),
-    fit: () => screen.zoomToRect(items().length > 0 ? itemsBounds(items()) : { x: 0, y: 0, w: 900, h: 600 }),
-    ...text.actions,
-  };
-
   /** The board point at the canvas centre. */
   function viewCenter(): { x: number; y: number } {
     const c = canvas();
@@ -186,38 +163,113 @@ export function startEditor(options: EditorStartOptions) {
     return { x: ((c?.clientWidth || 300) / 2 - v.x) / v.z, y: ((c?.clientHeight || 150) / 2 - v.y) / v.z };
   }
 
-  const own = (table: object, name: string) => Object.prototype.hasOwnProperty.call(table, name);
-
-  /** Whether an action has a feature behind it: the screen hides the controls of the others. */
-  function canRun(name: string): boolean {
-    if (name.startsWith("tool-")) return POINTER_TOOLS.has(name.slice(5));
-    return own(actions, name) || own(options.actions?.() ?? {}, name);
+  /** A new object of a direct-add tool in the middle of the view. */
+  function addToolObjectInView(tool: ToolId): void {
+    const centre = viewCenter();
+    gestures.addToolObject(tool as ItemType, tool === "text" ? { x: centre.x - 95, y: centre.y - 80 } : centre, {}, undefined, { corner: tool === "text" });
   }
 
-  function runAction(name: string, source?: HTMLElement): void {
-    const extra = options.actions?.() ?? {};
-    if (own(extra, name)) {
-      extra[name](source);
-      return;
-    }
-    if (name.startsWith("tool-")) {
-      const tool = name.slice(5);
-      // Enter or Space on a direct-add tool's button adds the object at once.
-      if (isToolId(tool) && CREATION_TOOLS.has(tool) && state.toolKeyActivation === tool) {
-        state.toolKeyActivation = null;
-        gestures.handlePointerUp(null);
-        textEditor.close(true);
-        const centre = viewCenter();
-        gestures.addToolObject(tool as ItemType, tool === "text" ? { x: centre.x - 95, y: centre.y - 80 } : centre, {}, undefined, { corner: tool === "text" });
-        return;
-      }
-      setTool(tool);
-      return;
-    }
-    // Every action but the two that end the edit themselves commits the open text first.
-    if (name !== "finish-text" && name !== "cancel-text") textEditor.close(true);
-    if (own(actions, name)) actions[name]();
+  /** Fits the open board into the view. */
+  function fitBoard(): void {
+    screen.zoomToRect(items().length > 0 ? itemsBounds(items()) : { x: 0, y: 0, w: 900, h: 600 });
   }
+
+  /** Moves the running gesture again to its last pointer position, with other modifiers when given. */
+  function replayPointer(modifiers: Partial<PointerInput> = {}): void {
+    const pointer = (state.gesture as { pointer?: PointerInput } | null)?.pointer;
+    if (pointer) gestures.handlePointerMove({ ...pointer, ...modifiers });
+  }
+
+  const focusCanvas = () => canvas()?.focus({ preventScroll: true });
+  const commands = createCommandTable();
+  const dispatcher = createActionDispatcher({
+    commands: () => commands,
+    state: () => state,
+    endGesture: () => gestures.handlePointerUp(null),
+    finishTextEditing: (commit) => textEditor.close(commit),
+    textEditing: () => state.textEdit !== null,
+    focusCanvas,
+    toolRuns: (tool) => POINTER_TOOLS.has(tool),
+    setTool,
+    addToolObject: addToolObjectInView,
+  });
+  const { runAction, canRun } = dispatcher;
+
+  const history = createHistoryCommands({
+    state: () => state,
+    isReadOnly: () => access.isReadOnly(),
+    dismissEditToast: () => toast.dismissEditToast(),
+    saveRecoveryCheckpoint: () => edit.saveRecoveryCheckpoint(),
+    historyEntryShape: (entry) => edit.historyEntryShape(entry),
+    applyHistoryEntry: (entry) => edit.applyHistoryEntry(entry),
+    renderFrame: () => frame.renderFrame(),
+    saveBoard: (saveOptions) => edit.saveBoard(saveOptions),
+    toast: showToast,
+    announce: (text) => screen.announce(text),
+  });
+
+  const repeatable = createRepeatableEdits({ state: () => state, mutateBoard: (change, mutateOptions) => edit.mutateBoard(change, mutateOptions) });
+  const selection = createSelectionCommands({
+    state: () => state,
+    canEditItems: (ids, checkOptions) => access.canEditItems(ids, checkOptions),
+    isReadOnly: () => access.isReadOnly(),
+    readOnlyReason: () => access.readOnlyReason(),
+    selectionOptions: () => access.selectionOptions(),
+    mutateBoard: (change, mutateOptions) => edit.mutateBoard(change, mutateOptions),
+    commitRepeatable: (event, kind, change) => repeatable.commitRepeatable(event, kind, change),
+    endGesture: () => gestures.handlePointerUp(null),
+    selectItems: (ids, withinGroup) => gestures.selectItems(ids, withinGroup),
+    duplicateObjects: duplicateByOffset,
+    toast: showToast,
+    announce: (text) => screen.announce(text),
+    renderFrame: () => frame.renderFrame(),
+    focusCanvas,
+  });
+
+  const locks = createLockCommands({
+    state: () => state,
+    rules: () => access,
+    workshop: () => null,
+    mutateBoard: (change) => edit.mutateBoard(change),
+    endGesture: () => gestures.handlePointerUp(null),
+    showToast,
+  });
+
+  const viewCommands = createViewCommands({
+    state: () => state,
+    canvasSize: () => ({ width: canvas()?.clientWidth ?? 300, height: canvas()?.clientHeight ?? 150 }),
+    renderFrame: () => frame.renderFrame(),
+    fitBoard,
+    zoomToRect: (rect) => screen.zoomToRect(rect),
+    runAction,
+    replayPointer: () => replayPointer(),
+  });
+
+  /** Opens the editor of the object a command on the selection speaks of. */
+  function editSubject(): void {
+    const subject = access.commandSubject();
+    if (subject) gestures.editObject(subject);
+  }
+
+  // The commands of the editor's core; the features around it register theirs in the same table.
+  const actions: Record<string, () => void> = {
+    undo: history.undo,
+    redo: history.redo,
+    delete: selection.deleteSelection,
+    front: () => selection.reorderSelection("front"),
+    back: () => selection.reorderSelection("back"),
+    forward: () => selection.reorderSelection("forward"),
+    backward: () => selection.reorderSelection("backward"),
+    duplicate: () => selection.duplicateSelection(),
+    lock: locks.toggleSelectionLock,
+    "enter-group": () => void selection.enterGroup(),
+    "exit-group": () => void selection.exitGroup(),
+    edit: editSubject,
+    "add-note": () => addToolObjectInView("note"),
+    ...viewCommands.commands,
+    ...text.actions,
+  };
+  commands.registerAll(actions);
 
   function hoverCursor(): string | null {
     const pointer = state.lastPointer;
@@ -321,39 +373,35 @@ export function startEditor(options: EditorStartOptions) {
     timers,
   });
 
-  function onKey(event: KeyboardEvent): void {
-    const target = event.target as HTMLElement | null;
-    const typing = !!target && (target.isContentEditable || target.tagName === "INPUT" || target.tagName === "TEXTAREA");
-    const onBoard = !target || target === doc.body || target.id === "canvas";
-    if (event.key === " " && onBoard) {
-      if (event.type === "keydown" && !state.spacePan) {
-        state.spacePan = true;
-        frame.renderFrame();
-      } else if (event.type === "keyup") {
-        state.spacePan = false;
-        frame.renderFrame();
-      }
-      return;
-    }
-    if (event.type !== "keydown" || typing) return;
-    if (event.key === "Escape") {
-      if (state.gesture) gestures.cancelGesture();
-      else if (state.exportRegion) state.exportRegion = null;
-      else state.selection = new Set();
-      frame.renderFrame();
-      return;
-    }
-    const mod = event.ctrlKey || event.metaKey;
-    // Select-all belongs to the board, never to the page's own text.
-    if (mod && !event.altKey && eventKeyLetter(event) === "a") {
-      event.preventDefault();
-      return;
-    }
-    if (mod && !event.altKey && (event.key === "z" || event.key === "Z")) {
-      event.preventDefault();
-      stepHistory(event.shiftKey ? "redo" : "undo");
-    }
-  }
+  const keys = createKeyboardShortcuts({
+    state: () => state,
+    document: () => doc,
+    runAction,
+    canRun,
+    toolRuns: (tool) => POINTER_TOOLS.has(tool),
+    runToolKey: (tool) => void dispatcher.runToolKey(tool),
+    zoomKeepingGesture: viewCommands.zoomKeepingGesture,
+    hasOpenDialog: () => doc.querySelector("dialog[open]") !== null,
+    textEditing: () => state.textEdit !== null,
+    flushPendingSave: () => edit.flushPendingSave(),
+    replayPointer,
+    cancelGesture: () => gestures.cancelGesture(),
+    renderFrame: () => frame.renderFrame(),
+    focusCanvas,
+    canvas,
+    selectAll: selection.selectAll,
+    selectItems: (ids) => gestures.selectItems(ids, null),
+    duplicateSelection: selection.duplicateSelection,
+    nudgeSelection: selection.nudgeSelection,
+    panView: viewCommands.panView,
+    groupSelection: selection.groupSelection,
+    ungroupSelection: selection.ungroupSelection,
+    enterGroup: (id) => selection.enterGroup(id),
+    exitGroup: selection.exitGroup,
+    editSubject,
+    clearExportRegion: () => clearExportRegion({ state: () => state, renderFrame: () => frame.renderFrame(), showToast }),
+    backToSelect: () => setTool("select"),
+  });
 
   // Hidden, the page may be gone the next moment: a title not yet confirmed
   // and every delayed save are written at once. (The text being typed is kept
@@ -364,17 +412,9 @@ export function startEditor(options: EditorStartOptions) {
     edit.flushPendingSaves();
   });
 
-  view.addEventListener("keydown", onKey);
-  view.addEventListener("keyup", onKey);
-
   if (state.currentBoard) screen.buildEditorScreen(root);
 
-  /** Fits the open board into the view. */
-  function fitBoard(): void {
-    actions.fit();
-  }
-
-  return { state, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, runAction, canRun, fitBoard };
+  return { state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands };
 }
 
 export type EditorSession = ReturnType<typeof startEditor>;

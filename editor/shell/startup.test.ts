@@ -162,8 +162,13 @@ describe("the page's listeners", () => {
   function listenerHost() {
     const state = createEditorState();
     const calls: string[] = [];
+    const keys: string[] = [];
+    let hooked = 0;
     const host = {
       window: () => window,
+      handleKeydown: (event: KeyboardEvent) => keys.push(`down ${event.key}`),
+      handleKeyup: (event: KeyboardEvent) => keys.push(`up ${event.key}`),
+      installPageHook: () => (hooked += 1),
       state: () => state,
       flushPendingSave: () => calls.push("flush"),
       endGesture: () => calls.push("end gesture"),
@@ -173,8 +178,17 @@ describe("the page's listeners", () => {
       repaintPreviews: () => calls.push("previews"),
       refreshFontCaches: () => calls.push("fonts"),
     };
-    return { state, calls, host };
+    return { state, calls, keys, host, hooked: () => hooked };
   }
+
+  it("the keys reach the editor's handlers from the document, and the page hook is set, before start-up", () => {
+    const t = listenerHost();
+    attachEarlyListeners(t.host);
+    expect(t.hooked()).toBe(1);
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "n", bubbles: true }));
+    document.body.dispatchEvent(new KeyboardEvent("keyup", { key: "n", bubbles: true }));
+    expect(t.keys).toEqual(["down n", "up n"]);
+  });
 
   it("leaving the page saves what waits and asks only while a change could be lost", () => {
     const t = listenerHost();

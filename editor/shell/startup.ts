@@ -182,6 +182,10 @@ export interface PageListenerHost {
   repaintPreviews(): void;
   /** Drops measured text when the fonts change. */
   refreshFontCaches(): void;
+  /** The editor's key handlers, registered on the document. */
+  handleKeydown(event: KeyboardEvent): void;
+  handleKeyup(event: KeyboardEvent): void;
+  installPageHook(): void;
   // Members of features built later.
   finishNavigation?(): void;
   cancelNavigation?(): void;
@@ -190,15 +194,16 @@ export interface PageListenerHost {
   followResize?(): void;
   repositionTour?(): void;
   onStorage?(event: StorageEvent): void;
-  installPageHook?(): void;
 }
 
-/** What the page listens to before the start-up sequence: storage, page hook, popover, blur, leaving. Keys come with the editor. */
+/** What the page listens to before the start-up sequence: keys, storage, page hook, popover, blur, leaving. */
 export function attachEarlyListeners(host: PageListenerHost): void {
   const view = host.window();
   const doc = view.document;
+  doc.addEventListener("keydown", (event) => host.handleKeydown(event));
+  doc.addEventListener("keyup", (event) => host.handleKeyup(event));
   if (host.onStorage) view.addEventListener("storage", (event) => host.onStorage?.(event));
-  host.installPageHook?.();
+  host.installPageHook();
   doc.addEventListener("pointerdown", (event) => {
     const open = doc.querySelector<HTMLDetailsElement>("details.preferences[open]");
     if (open && !open.contains(event.target as Node | null)) open.open = false;

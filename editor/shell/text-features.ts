@@ -229,8 +229,6 @@ export function createTextFeatures(host: TextFeaturesHost) {
   }
 
   const actions: Record<string, () => void> = {
-    "finish-text": () => editing.finishTextEditing(true, true),
-    "cancel-text": () => editing.finishTextEditing(false, true),
     "copy-style": () => styleCopy.copyStyle(),
     "paste-style": () => styleCopy.pasteStyle(),
   };

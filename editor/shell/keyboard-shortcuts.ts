@@ -1,0 +1,198 @@
+// The editor page's one key-press and one key-release handler. Components
+// that own a focused element (dialogs, text fields, the text editor, the
+// palette's field, the context menu) handle their own keys: this handler
+// steps aside for them, then offers the key to the features that take keys
+// before the board, then to the shortcut table.
+
+import { eventKeyLetter } from "../canvas/key-letter";
+import { SHORTCUTS, type KeyPress, type ShortcutHost } from "./shortcut-table";
+
+export interface Modifiers {
+  altKey: boolean;
+  shiftKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+}
+
+export interface KeyboardHost extends ShortcutHost {
+  hasOpenDialog(): boolean;
+  textEditing(): boolean;
+  flushPendingSave(): void;
+  /** Moves the running gesture again to its last pointer position with these modifiers held. */
+  replayPointer(modifiers: Modifiers): void;
+
+  // Members of features built later; the steps of absent ones are skipped.
+  /** False when keys that type one character must not act (a preference). */
+  characterShortcuts?(): boolean;
+  /** The command palette's own key (Mod+K); true when it took the key. */
+  paletteKeydown?(event: KeyboardEvent): boolean;
+  saveToAccount?(): void;
+  finishTextEditing?(commit: boolean): void;
+  endGesture?(): void;
+  /** The board search panel's keys while it is open; true when it took the key. */
+  searchKeydown?(event: KeyboardEvent): boolean;
+  presenting?(): boolean;
+  stopPresenting?(): void;
+  tableEditorOpen?(): boolean;
+  tableEditorKeydown?(event: KeyboardEvent): boolean;
+  selectionPopoverOpen?(): boolean;
+  closeSelectionPopover?(keepFocus: boolean): void;
+  openContextMenuFromKeyboard?(): void;
+  firstSelectionTool?(): HTMLElement | null;
+  mindMapKeydown?(event: KeyboardEvent): boolean;
+}
+
+/** Gestures that follow Ctrl or Cmd as it changes, and those that follow Shift. */
+const CONTROL_GESTURES: ReadonlySet<string> = new Set(["move", "marquee"]);
+const SHIFT_GESTURES: ReadonlySet<string> = new Set(["resize", "rotate", "endpoint", "arrow", "marquee", "create", "move"]);
+
+const NON_TEXT_INPUTS: ReadonlySet<string> = new Set(["button", "checkbox", "color", "file", "image", "radio", "range", "reset", "submit"]);
+
+/** Whether the key goes to something that reads keys itself: a text field, editable content or the context menu. */
+export function takesOwnKeys(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  if (!element || typeof element.closest !== "function") return false;
+  if (element.isContentEditable || element.closest("[contenteditable=''], [contenteditable=true], .context-menu")) return true;
+  const tag = element.tagName;
+  if (tag === "TEXTAREA" || tag === "SELECT") return true;
+  return tag === "INPUT" && !NON_TEXT_INPUTS.has((element as HTMLInputElement).type);
+}
+
+function readKey(event: KeyboardEvent): KeyPress {
+  return {
+    key: event.key,
+    code: event.code ?? "",
+    letter: eventKeyLetter(event),
+    mod: event.ctrlKey || event.metaKey,
+    alt: event.altKey,
+    shift: event.shiftKey,
+    ctrl: event.ctrlKey,
+    meta: event.metaKey,
+    repeat: event.repeat,
+    target: event.target instanceof Element ? (event.target as HTMLElement) : null,
+  };
+}
+
+const isSpace = (event: KeyboardEvent) => event.code === "Space" || (!event.code && event.key === " ");
+
+export function createKeyboardShortcuts(host: KeyboardHost) {
+  const state = () => host.state();
+
+  /** Keyboard focus shows again on the canvases a pointer last focused. */
+  function clearPointerFocus(): void {
+    const doc = host.document();
+    for (const canvas of doc.querySelectorAll("#canvas.pointer-focus, #minimap canvas.pointer-focus")) canvas.classList.remove("pointer-focus");
+  }
+
+  /** A modifier pressed or released during a gesture with a pointer moves it again under the new modifiers. */
+  function replayModifier(event: KeyboardEvent): boolean {
+    const gesture = state().gesture as { kind?: string; pointer?: unknown } | null;
+    if (!gesture?.pointer || !gesture.kind) return false;
+    const key = event.key;
+    const follows =
+      key === "Alt" || ((key === "Control" || key === "Meta") && CONTROL_GESTURES.has(gesture.kind)) || (key === "Shift" && SHIFT_GESTURES.has(gesture.kind));
+    if (!follows) return false;
+    if (event.type === "keydown") event.preventDefault();
+    host.replayPointer({ altKey: event.altKey, shiftKey: event.shiftKey, ctrlKey: event.ctrlKey, metaKey: event.metaKey });
+    return true;
+  }
+
+  function saveShortcut(key: KeyPress, event: KeyboardEvent): boolean {
+    if (!host.saveToAccount || !key.mod || key.alt || key.letter !== "s" || !state().currentBoard || host.hasOpenDialog()) return false;
+    event.preventDefault();
+    if (host.textEditing() || host.tableEditorOpen?.()) {
+      host.finishTextEditing?.(true);
+      host.focusCanvas();
+    }
+    const title = key.target as HTMLInputElement | null;
+    const board = state().currentBoard as { title?: string } | null;
+    if (title?.id === "board-title" && title.value !== board?.title) title.dispatchEvent(new Event("change"));
+    host.endGesture?.();
+    host.saveToAccount();
+    return true;
+  }
+
+  /** Keys from the selection toolbar or the table editor stay theirs while text is edited. */
+  function keptByEditingControls(key: KeyPress): boolean {
+    if (!(host.textEditing() || host.tableEditorOpen?.())) return false;
+    if (!key.target?.closest("#selection-tools, #table-editor")) return false;
+    if (key.key === "Escape") return false;
+    const gridUndo = !!key.target.closest("#table-cell-grid") && key.mod && !key.alt && (key.letter === "z" || (key.letter === "y" && !key.shift));
+    return !gridUndo;
+  }
+
+  function runShortcut(key: KeyPress, event: KeyboardEvent): void {
+    const row = SHORTCUTS.find((candidate) => candidate.match(key, host));
+    if (!row) return;
+    const action = row.action?.(key);
+    const ready = row.ready ? row.ready(host, key) : action === undefined || host.canRun(action);
+    if (!ready) return;
+    if (!row.keepDefault) event.preventDefault();
+    if (row.once && key.repeat) return;
+    if (row.run) row.run(host, key, event);
+    else if (action !== undefined && row.zoom) host.zoomKeepingGesture(action);
+    else if (action !== undefined) host.runAction(action);
+  }
+
+  function handleEditorKeydown(event: KeyboardEvent): void {
+    clearPointerFocus();
+    if (event.defaultPrevented || event.isComposing || event.keyCode === 229) return;
+    if (host.paletteKeydown?.(event)) return;
+    const key = readKey(event);
+    const s = state();
+    if (saveShortcut(key, event)) return;
+    const dialog = host.hasOpenDialog();
+    if (!dialog && host.searchKeydown?.(event)) return;
+    if (dialog || takesOwnKeys(event.target)) return;
+    if (host.presenting?.()) {
+      if (key.key === "Escape") {
+        event.preventDefault();
+        host.stopPresenting?.();
+      }
+      return;
+    }
+    if (keptByEditingControls(key)) return;
+    if (key.key === "Escape" && host.selectionPopoverOpen?.()) {
+      event.preventDefault();
+      host.closeSelectionPopover?.(!!key.target?.closest("#selection-tools"));
+      return;
+    }
+    if (host.tableEditorKeydown?.(event)) return;
+    if (host.characterShortcuts?.() === false && !key.ctrl && !key.meta && !key.alt && [...key.key].length === 1 && key.key.trim() !== "") return;
+    if (!s.currentBoard) {
+      if (key.key === "?") host.openKeyboardShortcuts?.();
+      return;
+    }
+    const onCanvas = key.target !== null && key.target === host.canvas();
+    if (onCanvas && host.openContextMenuFromKeyboard && (key.key === "ContextMenu" || (key.key === "F10" && key.shift && !key.ctrl && !key.meta))) {
+      event.preventDefault();
+      host.openContextMenuFromKeyboard();
+      return;
+    }
+    if (onCanvas && key.key === "F10" && key.alt && !key.shift && !key.ctrl && !key.meta && !s.gesture) {
+      const control = host.firstSelectionTool?.();
+      if (control) {
+        event.preventDefault();
+        control.focus();
+        return;
+      }
+    }
+    if (!s.gesture && host.mindMapKeydown?.(event)) return;
+    if (replayModifier(event)) return;
+    runShortcut(key, event);
+  }
+
+  function handleEditorKeyup(event: KeyboardEvent): void {
+    // A held nudge or resize key saves when it is released.
+    host.flushPendingSave();
+    replayModifier(event);
+    if (isSpace(event)) {
+      state().spacePan = false;
+      if (state().currentBoard) host.renderFrame();
+    }
+  }
+
+  return { handleEditorKeydown, handleEditorKeyup };
+}
+
+export type KeyboardShortcuts = ReturnType<typeof createKeyboardShortcuts>;
