@@ -1,6 +1,7 @@
 // What a person does on the board, step by step, for the browser tests.
 import type { Page } from "playwright-core";
 
+/** Opens the page and waits for the editor of the start board. */
 export async function openEditor(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });

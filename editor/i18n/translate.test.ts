@@ -4,7 +4,7 @@ vi.mock("./french-base-table", async () => ({ frenchBaseEntries: (await import("
 vi.mock("./french-shape-strings", async () => ({ frenchShapeStrings: (await import("./test-tables.fixture")).testFrenchShapeStrings }));
 vi.mock("./chinese-table", async () => ({ chineseEntries: (await import("./test-tables.fixture")).testChinese }));
 
-import { isSingular, labelValue, plural, uiCollator } from "./counts";
+import { isSingular, labelValue, plural, translatePlural, uiCollator } from "./counts";
 import { setLanguage } from "./language";
 import { frenchTable, registerFrench } from "./tables";
 import { translate } from "./translate";
@@ -161,6 +161,26 @@ describe("counts, labels and sorting", () => {
     setLanguage("fr");
     expect(plural(1, "{count} unread", "{count} unread")).toBe("1 non lu");
     expect(plural(3, "{count} unread", "{count} unread")).toBe("3 non lus");
+  });
+
+  it.each([
+    ["en", 1, "{count} vote left"],
+    ["en", 0, "{count} votes left"],
+    ["en", 2, "{count} votes left"],
+    ["fr", 0, "{count} vote restant"],
+    ["fr", 1, "{count} vote restant"],
+  ])("the count message in %s for %i reads %s", (language, count, expected) => {
+    setLanguage(language);
+    expect(translatePlural("{count} votes left", count)).toBe(expected);
+  });
+
+  it("a message outside the count table is translated as it stands for every count", () => {
+    setLanguage("en");
+    for (const count of [0, 1, 2]) expect(translatePlural("{count} widgets", count)).toBe("{count} widgets");
+    setLanguage("fr");
+    expect(translatePlural("About {count} minutes left.", 1)).toBe("Environ {count} minute restante.");
+    // Outside the table the key's own translation stands, never a singular form.
+    expect(translatePlural("{count} unread", 1)).toBe("{count} non lus");
   });
 
   it("fills only the first placeholder and never reads $ patterns", () => {

@@ -1,36 +1,19 @@
 // @vitest-environment happy-dom
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createItem, newBoard, type BoardDocument } from "../model/board";
-import { LocalBoardStore } from "../library/local-store";
-import type { PointerInput } from "../canvas/gesture";
-import type { PointerPress } from "../canvas/gesture-controller";
-import { startEditor } from "./start";
+import { createItem, type BoardDocument } from "../model/board";
+import { note, openTestEditor, type TestEditor } from "./editor-fixture";
 
-async function open(items = [createItem("note", 0, 0, { id: "n1", w: 200, h: 200 })]) {
-  document.body.innerHTML = `<div id="app"></div>`;
-  const store = new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange });
-  const board = await store.save({ ...newBoard("Plan", () => 1), items });
-  const scenes: number[] = [];
-  const session = startEditor({ root: document.getElementById("app")!, store, board, scene: ({ items: drawn }) => scenes.push(drawn.length) });
-  const input = (type: string, x: number, y: number): PointerInput & PointerPress => ({ type, clientX: x, clientY: y, button: 0, pointerType: "mouse" });
-  // The opened view puts board 0,0 at 110, 85 on a canvas at the page's corner.
-  const at = (x: number, y: number) => [x + 110, y + 85] as const;
-  const drag = (from: readonly [number, number], to: readonly [number, number]) => {
-    session.gestures.handlePointerDown(input("pointerdown", ...from), { size: true });
-    session.gestures.handlePointerMove(input("pointermove", (from[0] + to[0]) / 2, (from[1] + to[1]) / 2));
-    session.gestures.handlePointerMove(input("pointermove", ...to));
-    session.gestures.handlePointerUp(input("pointerup", ...to));
-  };
-  const settle = async () => {
-    await session.state.localSaveQueue;
-    await session.state.checkpointQueue;
-  };
-  return { store, board: session.state.currentBoard!, session, drag, at, settle, scenes };
+let opened: TestEditor | undefined;
+async function open(items = [note("n1")]) {
+  opened = await openTestEditor(items);
+  return opened;
 }
 
 describe("the editor around one board", () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    opened?.detach();
+  });
 
   it("commits a drag once: one undo step, one recovery version labelled Board edit, one save", async () => {
     const t = await open();
@@ -84,7 +67,7 @@ describe("the editor around one board", () => {
     const t = await open();
     t.session.gestures.handlePointerDown({ type: "pointerdown", clientX: 210, clientY: 185, button: 0, pointerType: "mouse" });
     t.session.gestures.handlePointerMove({ type: "pointermove", clientX: 400, clientY: 300, pointerType: "mouse" });
-    t.session.keys.handleEditorKeydown(new KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
+    t.press("Escape");
     await t.settle();
     expect(t.board.items[0]).toMatchObject({ x: 0, y: 0 });
     expect(t.session.state.undoHistory.past).toHaveLength(0);
