@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen } from "./stored-board";
 import { addNote, openEditor } from "./board-actions";
@@ -28,20 +29,6 @@ async function blueInStrip(page: Page, x: number, y0: number, y1: number): Promi
     if (b > r + 80 && b > g) return true;
   }
   return false;
-}
-
-/** The canvas pixel at a client position, as [r, g, b]. */
-async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ([cx, cy]) => {
-      const canvas = document.getElementById("canvas") as HTMLCanvasElement;
-      const rect = canvas.getBoundingClientRect();
-      const ratio = canvas.width / rect.width;
-      const data = canvas.getContext("2d")!.getImageData(Math.round((cx - rect.left) * ratio), Math.round((cy - rect.top) * ratio), 1, 1).data;
-      return [data[0], data[1], data[2]];
-    },
-    [x, y],
-  );
 }
 
 describe("editing on the canvas", () => {

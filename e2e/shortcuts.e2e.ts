@@ -1,22 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, openEditor } from "./board-actions";
+import { pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen, type StoredItem } from "./stored-board";
-
-/** The canvas pixel at a client position, as [r, g, b]. */
-async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ([cx, cy]) => {
-      const canvas = document.getElementById("canvas") as HTMLCanvasElement;
-      const rect = canvas.getBoundingClientRect();
-      const ratio = canvas.width / rect.width;
-      const data = canvas.getContext("2d")!.getImageData(Math.round((cx - rect.left) * ratio), Math.round((cy - rect.top) * ratio), 1, 1).data;
-      return [data[0], data[1], data[2]];
-    },
-    [x, y],
-  );
-}
 
 async function canvasCentre(page: Page): Promise<[number, number]> {
   const box = (await page.locator("#canvas").boundingBox())!;
