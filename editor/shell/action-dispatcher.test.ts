@@ -102,6 +102,7 @@ describe("the action dispatcher", () => {
     ["undo", true],
     ["tool-pen", true],
     ["tool-comment", false],
+    ["finish-text", true],
     ["share", false],
     ["constructor", false],
   ])("can run %s: %s", (name, runs) => {

@@ -74,6 +74,17 @@ describe("the editor around one board", () => {
     expect(await t.store.revisions(t.board.id)).toEqual([]);
   });
 
+  it("Ctrl+B and Ctrl+U format a selected note's text, and Ctrl+B again takes the bold off", async () => {
+    const t = await open([note("n1", 0, 0, { text: "Hello" })]);
+    t.select("n1");
+    t.press("b", { ctrlKey: true, code: "KeyB" });
+    t.press("u", { metaKey: true, code: "KeyU" });
+    expect(t.item("n1")).toMatchObject({ bold: true, underline: true });
+    t.press("b", { ctrlKey: true, code: "KeyB" });
+    expect(t.item("n1")!.bold).toBeFalsy();
+    expect(t.session.state.undoHistory.past).toHaveLength(3);
+  });
+
   it("Enter on the note tool's button adds a note at the view centre at once", async () => {
     const t = await open([]);
     const button = document.querySelector<HTMLButtonElement>("[data-tool=note]")!;

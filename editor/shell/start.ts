@@ -400,6 +400,8 @@ export function startEditor(options: EditorStartOptions) {
     editSubject,
     clearExportRegion: () => clearExportRegion({ state: () => state, renderFrame: () => frame.renderFrame(), showToast }),
     backToSelect: () => setTool("select"),
+    applyFormat: (format) => text.formatting.applyFormat(format),
+    editTextLink: () => text.linkForm.editTextLink(),
   });
 
   // Hidden, the page may be gone the next moment: a title not yet confirmed
