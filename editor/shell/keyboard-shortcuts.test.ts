@@ -177,13 +177,23 @@ describe("the shortcut table", () => {
   it("a built feature's key runs its member", () => {
     const formats: string[] = [];
     const scales: number[] = [];
-    const t = open({ extra: { applyFormat: (format) => void formats.push(format), scaleSelection: (factor) => void scales.push(factor), openObjectSearch: () => void formats.push("search") } });
+    const t = open({
+      extra: {
+        applyFormat: (format) => void formats.push(format),
+        scaleSelection: (factor) => void scales.push(factor),
+        openObjectSearch: () => void formats.push("search"),
+        editTextLink: () => void formats.push("link"),
+      },
+    });
     t.press("b", { ctrlKey: true, code: "KeyB" });
     t.press("i", { metaKey: true, code: "KeyI" });
     t.press("+", { ctrlKey: true, altKey: true, shiftKey: true, code: "Equal" });
     t.press("_", { ctrlKey: true, altKey: true, shiftKey: true, code: "Minus" });
     t.press("f", { ctrlKey: true, code: "KeyF" });
-    expect(formats).toEqual(["bold", "italic", "search"]);
+    // Alt+K types a character on a Mac; the physical key still names the link form, held or not.
+    t.press("˚", { metaKey: true, altKey: true, code: "KeyK" });
+    t.press("k", { ctrlKey: true, altKey: true, code: "KeyK", repeat: true });
+    expect(formats).toEqual(["bold", "italic", "search", "link", "link"]);
     expect(scales).toEqual([1.1, 1 / 1.1]);
   });
 });

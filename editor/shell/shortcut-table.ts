@@ -2,7 +2,7 @@
 // the board: one row per shortcut, the first row that matches wins. A row
 // whose feature is not built leaves the key to the page.
 
-import { eventKeyLetter } from "../canvas/key-letter";
+import { isAltShortcut } from "../canvas/text-editing/alt-shortcut";
 import { TOOLS, type ToolId } from "../canvas/tools";
 import type { Direction } from "./selection-commands";
 
@@ -107,14 +107,6 @@ const SCALE_CODES: Readonly<Record<string, number>> = { Equal: SCALE_STEP, Minus
 /** Letters of the tool rail's keys; "l" is a second key of the Arrow tool. */
 const TOOL_LETTERS: ReadonlyMap<string, ToolId> = new Map([...TOOLS.map((tool) => [tool.key.toLowerCase(), tool.id] as const), ["l", "arrow"]]);
 
-/** The key of Alt shortcuts: the key itself when it is a-z, 0-9, =, +, _ or -, else the physical key. */
-function altShortcutKey(key: KeyPress): string {
-  const lower = key.key.toLowerCase();
-  if (/^[a-z0-9=+_-]$/.test(lower)) return lower;
-  const match = /^(?:Key([A-Z])|Digit([0-9]))$/.exec(key.code);
-  return match ? (match[1] ?? match[2]).toLowerCase() : lower;
-}
-
 const onControl = (key: KeyPress) => !!key.target?.closest("button, a[href], summary");
 
 function escape(host: ShortcutHost, _key: KeyPress, event: KeyboardEvent): void {
@@ -185,7 +177,7 @@ export const SHORTCUTS: readonly ShortcutRow[] = [
   { match: (k) => k.mod && k.alt && k.shift && physical(k, "k"), action: () => "object-link", once: true },
   { match: (k) => k.shift && !k.mod && !k.alt && k.letter === "c", action: () => "toggle-comment-pins", once: true },
   { match: (k) => k.mod && k.alt && !k.shift && (physical(k, "c") || physical(k, "v")), action: (k) => (physical(k, "c") ? "copy-style" : "paste-style"), once: true },
-  { match: (k) => k.mod && k.alt && !k.shift && altShortcutKey(k) === "k", ready: (h) => !!h.editTextLink, run: (h) => h.editTextLink?.() },
+  { match: (k) => k.mod && !k.shift && isAltShortcut({ key: k.key, code: k.code, altKey: k.alt }, ["k"], ["KeyK"]), ready: (h) => !!h.editTextLink, run: (h) => h.editTextLink?.() },
   { match: (k) => plain(k) && k.letter === "m", action: () => "minimap", once: true },
   { match: (k) => k.mod && !k.alt && k.key in ZOOM_KEYS, action: (k) => ZOOM_KEYS[k.key], zoom: true },
   { match: (k) => k.alt && !k.mod && !k.shift && (k.code === "Digit1" || k.code === "Digit2"), action: (k) => (k.code === "Digit1" ? "fit" : "zoom-selection"), zoom: true },
