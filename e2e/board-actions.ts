@@ -17,3 +17,11 @@ export async function addNote(page: Page, at: [number, number], text: string): P
   await page.keyboard.press("Control+Enter");
   await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
 }
+
+/** Presses at one point, moves to the other in steps and releases. */
+export async function drag(page: Page, from: [number, number], to: [number, number], steps = 8): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps });
+  await page.mouse.up();
+}

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen } from "./stored-board";
-import { addNote, openEditor } from "./board-actions";
+import { addNote, drag, openEditor } from "./board-actions";
 
 /** Client position of a board point, from the canvas's place on the page and the zoom label (100 % here). */
 async function canvasOrigin(page: Page): Promise<{ left: number; top: number }> {
@@ -13,13 +13,6 @@ async function canvasOrigin(page: Page): Promise<{ left: number; top: number }> 
   if (!box) throw new Error("no canvas");
   // The view of a freshly opened board puts board 0,0 at 110, 85 on the canvas.
   return { left: box.x + 110, top: box.y + 85 };
-}
-
-async function drag(page: Page, from: [number, number], to: [number, number], steps = 8): Promise<void> {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  await page.mouse.move(...to, { steps });
-  await page.mouse.up();
 }
 
 /** Whether any canvas pixel of the vertical strip at x between y0 and y1 is the selection blue. */

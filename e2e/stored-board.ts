@@ -15,6 +15,12 @@ export interface StoredItem {
   autoHeight?: boolean;
   textRuns?: { start: number; end: number; style: Record<string, unknown> }[];
   textBlocks?: { start: number; list: string; indent: number }[];
+  src?: string;
+  url?: string;
+  fileName?: string;
+  data?: string;
+  cells?: string[][];
+  cellLanguages?: Record<string, { lang?: string }>;
 }
 
 /** The items of the most recently updated board kept in the page's browser database. */

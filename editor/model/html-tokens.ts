@@ -42,6 +42,11 @@ const CLOSES_PARAGRAPH = new Set([
   "H6", "HEADER", "HR", "MAIN", "NAV", "OL", "P", "PRE", "SECTION", "TABLE", "UL",
 ]);
 const LIST_ELEMENTS = new Set(["OL", "UL"]);
+// A new cell or row ends the open one, as browsers read tables whose end tags are left out.
+const CELLS = new Set(["TD", "TH"]);
+const ROWS = new Set(["TR"]);
+const ROW_SCOPE = new Set(["TR", "TABLE"]);
+const TABLE_SCOPE = new Set(["TABLE"]);
 const MAX_OPEN_ELEMENTS = 256;
 
 const NAMED_ENTITIES: Record<string, string> = {
@@ -119,9 +124,9 @@ export function parseHtmlFragment(html: string): HtmlNode {
     if (last?.nodeType === TEXT_NODE) last.nodeValue += decodeEntities(text);
     else siblings.push(new ParsedNode(TEXT_NODE, "#text", decodeEntities(text)));
   };
-  const popTo = (name: string, stopAt?: ReadonlySet<string>): boolean => {
+  const popTo = (name: string | ReadonlySet<string>, stopAt?: ReadonlySet<string>): boolean => {
     for (let i = open.length - 1; i > 0; i--) {
-      if (open[i].nodeName === name) {
+      if (typeof name === "string" ? open[i].nodeName === name : name.has(open[i].nodeName)) {
         open.length = i;
         return true;
       }
@@ -165,6 +170,8 @@ export function parseHtmlFragment(html: string): HtmlNode {
     }
     if (CLOSES_PARAGRAPH.has(name)) popTo("P", LIST_ELEMENTS);
     if (name === "LI") popTo("LI", LIST_ELEMENTS);
+    if (CELLS.has(name)) popTo(CELLS, ROW_SCOPE);
+    if (name === "TR") popTo(ROWS, TABLE_SCOPE);
     const node = new ParsedNode(ELEMENT_NODE, name);
     readAttributes(tag.attributes, node);
     current().childNodes.push(node);

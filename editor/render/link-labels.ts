@@ -2,6 +2,7 @@
 // belongs to one, else the host and path cut to the card width.
 
 import { truncate, type BoardItem } from "../model/board";
+import { detectEmbed, embedProviders, type EmbedProviderId } from "../model/embeds";
 import { uiLanguage } from "../i18n/language";
 import { translate } from "../i18n/translate";
 import { onTextLayoutReset } from "./layout-caches";
@@ -127,6 +128,21 @@ export function linkServiceName(text: string): ServiceLabel | null {
   const url = webUrl(text);
   if (!url) return null;
   return serviceOf(bareHost(url.hostname), url.pathname.split("/").filter(Boolean), url);
+}
+
+/**
+ * The default title of a link card: a provider's name, else a known service's
+ * (with its issue key or number), else a recognised embed's, else the host.
+ */
+export function linkSourceLabel(link: string, provider?: EmbedProviderId): string {
+  if (provider !== undefined && provider !== "web" && Object.prototype.hasOwnProperty.call(embedProviders, provider)) return translate(embedProviders[provider].name);
+  const url = webUrl(link);
+  if (!url) return link;
+  const service = serviceOf(bareHost(url.hostname), url.pathname.split("/").filter(Boolean), url);
+  if (service) return service.detail ? `${translate(service.name)} ${service.detail}` : translate(service.name);
+  const embed = detectEmbed(link, { generic: false });
+  if (embed && embed.provider !== "web") return translate(embedProviders[embed.provider].name);
+  return displayHostname(url.hostname);
 }
 
 function decodedPath(path: string): string {

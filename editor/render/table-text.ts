@@ -126,3 +126,19 @@ export function tableDividerHit(table: Table & { x: number; y: number }, point: 
   consider("row", grid.y, dy);
   return best;
 }
+
+/** Height of a new table holding the grid at that width: every row as tall as the tallest cell needs, at least 75. */
+export function estimateCellsHeight(
+  grid: readonly (readonly string[])[],
+  width: number,
+  context: MeasureContext,
+  style: Pick<BoardItem, "fontSize" | "fontFamily" | "bold" | "italic"> = {},
+): number {
+  const size = tableFontSize(style);
+  context.font = tableFont(style, size);
+  const columns = grid.reduce((widest, row) => Math.max(widest, row.length), 0) || 1;
+  const column = Math.max(1, width / columns - 2 * CELL_INSET);
+  let need = 75;
+  for (const row of grid) for (const text of row) need = Math.max(need, wrapTextLines(context, text, column).length * size * LINE_HEIGHT + 2 * CELL_INSET);
+  return grid.length * need;
+}

@@ -20,6 +20,7 @@ import { buildTemplateBoard } from "../templates/library/instantiate";
 import { templateCatalog } from "../templates/library/catalogue";
 import { langIndex } from "../templates/library/template-entry";
 import { createAddressRouter } from "./address-routing";
+import { createClipboardFeatures, type ClipboardFeatures } from "./clipboard-features";
 import { createDialogs } from "./dialog";
 import { createEditorState } from "./editor-state";
 import { createFileHelpers } from "./file-helpers";
@@ -123,7 +124,8 @@ export async function startPage(root: HTMLElement) {
     await home.showHome({ push: true });
   }
 
-  const editor = startEditor({ root, store, state, timers });
+  let clipboard: ClipboardFeatures;
+  const editor = startEditor({ root, store, state, timers, bindCanvasArea: (area) => clipboard.bindCanvasArea(area) });
   editor.commands.registerAll({
     home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))),
     new: () => void opener.createBoardFromTemplate(),
@@ -153,6 +155,16 @@ export async function startPage(root: HTMLElement) {
   // Feature controllers come here, each built once in its order with its host
   // made from `services` and its own members; each registers its actions in
   // `editor.commands` so that buttons, keys, the palette and the page hook find them.
+  clipboard = createClipboardFeatures({
+    ...services,
+    document: doc,
+    window: view,
+    translate: (text) => translate(text),
+    boardPoint: (event) => editor.gestures.boardPoint(event),
+    gridSnapStep: () => editor.gridSnapStep(),
+    finishTextEditing: () => editor.textEditor.close(true),
+  });
+  editor.commands.registerAll(clipboard.commands);
 
   const search = createLibrarySearch({
     state: () => state,
@@ -283,6 +295,7 @@ export async function startPage(root: HTMLElement) {
     router,
     dialogs,
     files,
+    clipboard,
     refreshIcons,
     truncateTitle,
     clearExportRegion: () => clearExportRegion({ state: () => state, renderFrame: () => editor.frame.renderFrame(), showToast: (text) => editor.showToast(text) }),

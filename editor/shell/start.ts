@@ -47,6 +47,8 @@ export interface EditorStartOptions {
   timers?: Timers;
   /** The scene painter (the renderer's scene unless a test gives another). */
   scene?: (request: SceneRequest) => void;
+  /** Binds the features that take drops to each new canvas area (read when called). */
+  bindCanvasArea?: (area: HTMLElement) => void;
 }
 
 export function startEditor(options: EditorStartOptions) {
@@ -352,7 +354,8 @@ export function startEditor(options: EditorStartOptions) {
       gestures?.handlePointerUp(null);
       textEditor.close(true);
     },
-    bindCanvas: (element) => {
+    bindCanvas: (element, area) => {
+      options.bindCanvasArea?.(area);
       bindPointerInput(element, {
         gestures: () => gestures,
         viewport: () => state.viewport,
@@ -415,7 +418,12 @@ export function startEditor(options: EditorStartOptions) {
 
   if (state.currentBoard) screen.buildEditorScreen(root);
 
-  return { state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands };
+  /** The grid step new objects snap to while grid snapping is on, else 0. */
+  function gridSnapStep(): number {
+    return grid.snap && grid.mode !== "none" ? gridStep(state.viewport.z) : 0;
+  }
+
+  return { state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, runAction, canRun, keys, fitBoard, viewCenter, gridSnapStep, selection, viewCommands };
 }
 
 export type EditorSession = ReturnType<typeof startEditor>;

@@ -1,0 +1,233 @@
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { useEditor } from "./harness";
+import { storedBoards, storedItems, storedWhen, type StoredItem } from "./stored-board";
+import { addNote, drag, openEditor } from "./board-actions";
+
+async function allowClipboard(context: BrowserContext, url: string): Promise<void> {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(url).origin });
+}
+
+async function selectNotes(page: Page, points: [number, number][]): Promise<void> {
+  await page.mouse.click(...points[0]);
+  for (const point of points.slice(1)) {
+    await page.keyboard.down("Shift");
+    await page.mouse.click(...point);
+    await page.keyboard.up("Shift");
+  }
+}
+
+const notes = (items: StoredItem[]) => items.filter((item) => item.type === "note");
+
+/**
+ * Puts content on the system clipboard as another program would: the next
+ * copy of the page is taken over before the board sees it.
+ */
+async function putOnClipboard(page: Page, content: Record<string, string>): Promise<void> {
+  await page.evaluate((entries) => {
+    window.addEventListener(
+      "copy",
+      (event) => {
+        for (const [type, value] of Object.entries(entries)) event.clipboardData!.setData(type, value);
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      { capture: true, once: true },
+    );
+  }, content);
+  await page.keyboard.press("Control+c");
+}
+
+describe("the clipboard on the canvas", () => {
+  const editor = useEditor();
+
+  it("Ctrl+C and Ctrl+V copy the selected notes; each paste gets new ids and lands 24 further on", async () => {
+    const { page, host, context } = editor;
+    await allowClipboard(context, host.url);
+    await openEditor(page, host.url);
+    await addNote(page, [500, 300], "Alpha");
+    await addNote(page, [800, 300], "Beta");
+    const originals = await storedWhen(page, (items) => notes(items).length === 2 && items[1].text === "Beta", "two notes");
+    await selectNotes(page, [[500, 300], [800, 300]]);
+
+    await page.keyboard.press("Control+c");
+    // Other programs get the notes as readable text.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Alpha\nBeta");
+
+    await page.keyboard.press("Control+v");
+    const once = await storedWhen(page, (items) => notes(items).length === 4, "the first paste");
+    await page.keyboard.press("Control+v");
+    const twice = await storedWhen(page, (items) => notes(items).length === 6, "the second paste");
+
+    const ids = twice.map((item) => item.id);
+    expect(new Set(ids).size).toBe(6);
+    const first = once.slice(2);
+    const second = twice.slice(4);
+    expect(first.map((item) => item.text)).toEqual(["Alpha", "Beta"]);
+    expect(second.map((item) => item.text)).toEqual(["Alpha", "Beta"]);
+    // The pair keeps its layout, and the second paste cascades from the first.
+    expect(first[1].x - first[0].x).toBe(originals[1].x - originals[0].x);
+    expect(second[0].x - first[0].x).toBe(24);
+    expect(second[0].y - first[0].y).toBe(24);
+  });
+
+  it("Ctrl+X takes the selection off the board and Ctrl+V brings it back", async () => {
+    const { page, host, context } = editor;
+    await allowClipboard(context, host.url);
+    await openEditor(page, host.url);
+    await addNote(page, [500, 300], "Keep");
+    await addNote(page, [800, 300], "Move");
+    const before = await storedWhen(page, (items) => notes(items).length === 2 && items[1].text === "Move", "two notes");
+    await page.mouse.click(800, 300);
+    await page.keyboard.press("Control+x");
+    await storedWhen(page, (items) => items.length === 1 && items[0].text === "Keep", "the note cut");
+    await page.keyboard.press("Control+v");
+    const after = await storedWhen(page, (items) => items.length === 2, "the note pasted");
+    expect(after[1]).toMatchObject({ type: "note", text: "Move" });
+    expect(after[1].id).not.toBe(before[1].id);
+  });
+
+  it("notes and the connector between them go from one board to another, the connector bound to the copies", async () => {
+    const { page, host, context } = editor;
+    await allowClipboard(context, host.url);
+    await openEditor(page, host.url);
+    await addNote(page, [400, 400], "From");
+    await addNote(page, [800, 400], "To");
+    await storedWhen(page, (items) => notes(items).length === 2 && items[1].text === "To", "two notes");
+    await page.getByRole("button", { name: "Arrow", exact: true }).click();
+    await drag(page, [400, 400], [800, 420], 12);
+    await storedWhen(page, (items) => items.some((item) => item.type === "arrow"), "a connector");
+    await page.getByRole("button", { name: "Select", exact: true }).click();
+    await selectNotes(page, [[400, 400], [800, 400]]);
+    await page.keyboard.press("Control+c");
+
+    const other = await context.newPage();
+    await openEditor(other, host.url);
+    await other.locator(".app-menu summary").click();
+    await other.getByRole("menuitem", { name: "New board" }).click();
+    const source = page.url();
+    await expect.poll(() => other.url()).not.toBe(source);
+    await other.locator("#canvas").waitFor();
+    await other.mouse.click(700, 500);
+    await other.keyboard.press("Control+v");
+
+    const pasted = await storedWhen(other, (items) => items.length === 3, "the pasted notes and connector");
+    const [from, to] = notes(pasted);
+    expect([from.text, to.text]).toEqual(["From", "To"]);
+    expect(pasted.find((item) => item.type === "arrow")).toMatchObject({ startId: from.id, endId: to.id });
+    const boards = await storedBoards(other);
+    const sourceBoard = boards.find((board) => source.endsWith(board.id))!;
+    expect(sourceBoard.items).toHaveLength(3);
+    expect(sourceBoard.items.map((item) => item.id)).not.toContain(from.id);
+  });
+
+  it("a spreadsheet range pasted as HTML becomes a table, and nothing in the HTML runs", async () => {
+    const { page, host, context } = editor;
+    await allowClipboard(context, host.url);
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await openEditor(page, host.url);
+    await page.mouse.click(700, 450);
+    const html =
+      '<meta charset="utf-8"><style>td{color:red}</style><table><tbody>' +
+      '<tr><td>Task</td><td>Owner</td><td>Due</td></tr>' +
+      '<tr><td>Venue<img src="x" onerror="window.__pasted = 1"></td><td lang="fr">Léa</td><td>May 3</td></tr>' +
+      '<tr><td colspan="2">Catering<script>window.__pasted = 2</script></td><td>May 9</td></tr>' +
+      "</tbody></table>";
+    await putOnClipboard(page, { "text/html": html, "text/plain": "Task\tOwner\tDue\nVenue\tLéa\tMay 3\nCatering\t\tMay 9" });
+
+    await page.keyboard.press("Control+v");
+    const dialog = page.getByRole("dialog", { name: "Paste spreadsheet" });
+    await dialog.waitFor();
+    expect(await dialog.locator(".bulk-notes-count").textContent()).toBe("Rows: 3 · Columns: 3 · Cells: 9");
+    await dialog.getByLabel("Paste as").selectOption("table");
+    await dialog.getByRole("button", { name: "Add to board" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    const [table] = await storedWhen(page, (items) => items.length === 1, "the table");
+    expect(table).toMatchObject({
+      type: "table",
+      cells: [
+        ["Task", "Owner", "Due"],
+        ["Venue", "Léa", "May 3"],
+        ["Catering", "", "May 9"],
+      ],
+      cellLanguages: { "1,1": { lang: "fr" } },
+    });
+    expect(await page.evaluate(() => (window as Window & { __pasted?: number }).__pasted)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  it("dropped files become objects: an image at a readable size, a GIF as PNG, a PDF as a file card with its bytes", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    const pdf = "%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n";
+    const drop = await page.evaluateHandle(async (pdfText) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 2000;
+      canvas.height = 1000;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#2f6fd6";
+      context.fillRect(0, 0, 2000, 1000);
+      const png = await new Promise<Blob>((done) => canvas.toBlob((blob) => done(blob!), "image/png"));
+      const gif = Uint8Array.from(atob("R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=="), (ch) => ch.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([png], "wide.png", { type: "image/png" }));
+      transfer.items.add(new File([gif], "dot.gif", { type: "image/gif" }));
+      transfer.items.add(new File([pdfText], "plan.pdf", { type: "application/pdf" }));
+      return transfer;
+    }, pdf);
+
+    await page.dispatchEvent("#canvas", "dragenter", { dataTransfer: drop, clientX: 600, clientY: 400 });
+    await page.dispatchEvent("#canvas", "dragover", { dataTransfer: drop, clientX: 600, clientY: 400 });
+    expect(await page.locator(".canvas-wrap").getAttribute("class")).toContain("drop-target");
+    await page.dispatchEvent("#canvas", "drop", { dataTransfer: drop, clientX: 600, clientY: 400 });
+    expect(await page.locator(".canvas-wrap").getAttribute("class")).not.toContain("drop-target");
+
+    const items = await storedWhen(page, (list) => list.length === 3, "the three dropped files");
+    const [wide, dot, file] = items;
+    expect(wide).toMatchObject({ type: "image", w: 500, h: 250 });
+    expect(wide.src).toMatch(/^data:image\/png;base64,/);
+    expect(dot).toMatchObject({ type: "image", w: 1, h: 1 });
+    expect(dot.src).toMatch(/^data:image\/png;base64,/);
+    expect(file).toMatchObject({ type: "file", fileName: "plan.pdf", text: "plan.pdf", w: 280, h: 110 });
+    const prefix = "data:application/octet-stream;base64,";
+    expect(file.data!.startsWith(prefix)).toBe(true);
+    expect(Buffer.from(file.data!.slice(prefix.length), "base64").toString("latin1")).toBe(pdf);
+    // Three a row from the drop point, 24 apart.
+    expect(dot.x - wide.x).toBe(524);
+    expect(file.x - dot.x).toBe(25);
+    expect(await page.locator("#toast").textContent()).toBe("Files added.");
+  });
+
+  it("inside a text field Ctrl+C, Ctrl+X and Ctrl+V stay the field's own", async () => {
+    const { page, host, context } = editor;
+    await allowClipboard(context, host.url);
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Hello");
+    await storedWhen(page, (items) => items[0]?.text === "Hello", "the note");
+
+    // In the note's own editor: the text is copied and pasted as text, no object is made.
+    await page.mouse.dblclick(600, 400);
+    const field = page.locator("#canvas-text-editor");
+    await field.waitFor();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Control+c");
+    await page.keyboard.press("End");
+    await page.keyboard.press("Control+v");
+    await page.keyboard.press("Control+Enter");
+    await storedWhen(page, (items) => items[0]?.text === "HelloHello", "the text pasted inside the note");
+
+    // In the title field, with the note selected: the title's text is cut, the note stays.
+    await page.mouse.click(600, 400);
+    const title = page.locator("#board-title");
+    await title.click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Control+x");
+    expect(await title.inputValue()).toBe("");
+    await page.keyboard.press("Control+v");
+    expect(await title.inputValue()).toBe("Untitled board");
+    await page.waitForTimeout(200);
+    expect((await storedItems(page)).map((item) => item.text)).toEqual(["HelloHello"]);
+  });
+});

@@ -1,0 +1,78 @@
+// Bytes of files and blobs: reading them, Base64 and data addresses, the
+// extension of a name, the type of an image from its first bytes, and text
+// in whichever encoding its bytes were written.
+
+import { FILE_UNREADABLE } from "./intake-limits";
+
+const SLICE = 32_768;
+
+/** Base64 of the bytes, converted in slices so no argument list grows with the file. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (let at = 0; at < bytes.length; at += SLICE) binary += String.fromCharCode(...bytes.subarray(at, at + SLICE));
+  return btoa(binary);
+}
+
+export function bytesToDataUrl(bytes: Uint8Array, type: string): string {
+  return `data:${type};base64,${bytesToBase64(bytes)}`;
+}
+
+/** The lower-cased last extension of a name, of 1 to 8 letters or digits; else empty. */
+export function fileExtension(name: string): string {
+  const match = /\.([A-Za-z0-9]{1,8})$/.exec(name);
+  return match ? match[1].toLowerCase() : "";
+}
+
+export async function readFileBytes(blob: Blob): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await blob.arrayBuffer());
+  } catch {
+    throw new Error(FILE_UNREADABLE);
+  }
+}
+
+/** The blob as a data address of its own type. */
+export function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let reader: FileReader;
+    try {
+      reader = new FileReader();
+    } catch {
+      reject(new Error(FILE_UNREADABLE));
+      return;
+    }
+    reader.onload = () => (typeof reader.result === "string" ? resolve(reader.result) : reject(new Error(FILE_UNREADABLE)));
+    reader.onerror = () => reject(new Error(FILE_UNREADABLE));
+    reader.onabort = () => reject(new Error(FILE_UNREADABLE));
+    try {
+      reader.readAsDataURL(blob);
+    } catch {
+      reject(new Error(FILE_UNREADABLE));
+    }
+  });
+}
+
+const startsWith = (bytes: ArrayLike<number>, at: number, expected: readonly number[]) => expected.every((value, i) => bytes[at + i] === value);
+const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0));
+
+/** The image type its first bytes announce, or null (also for fewer than 12 bytes). */
+export function sniffImageType(bytes: ArrayLike<number>): string | null {
+  if (bytes.length < 12) return null;
+  if (startsWith(bytes, 0, [137, 80, 78, 71])) return "image/png";
+  if (startsWith(bytes, 0, [255, 216, 255])) return "image/jpeg";
+  if (startsWith(bytes, 0, ascii("RIFF")) && startsWith(bytes, 8, ascii("WEBP"))) return "image/webp";
+  if (startsWith(bytes, 0, ascii("GIF87a")) || startsWith(bytes, 0, ascii("GIF89a"))) return "image/gif";
+  if (startsWith(bytes, 0, ascii("BM"))) return "image/bmp";
+  return null;
+}
+
+/** Text of bytes: UTF-16 after its byte-order mark, else strict UTF-8, else windows-1252. */
+export function decodeTextBytes(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder("utf-16le").decode(bytes.subarray(2));
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder("utf-16be").decode(bytes.subarray(2));
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder("windows-1252").decode(bytes);
+  }
+}

@@ -1,0 +1,19 @@
+// New objects appended to a board settle in: the frames they landed in take
+// them, and every connector of the board follows its ends.
+
+import type { BoardItem } from "../../model/board";
+import { relationOf } from "../../model/closure";
+import { updateFrameMembership } from "../../model/frames";
+import { routeConnectors } from "../../model/routing";
+
+/** Frame membership of the new items that did not come with a new parent (locked ones too, skipping the given frames), then routes. */
+export function settleNewItems(items: BoardItem[], newIds: ReadonlySet<string>, skipFrames?: ReadonlySet<string>): void {
+  const free = new Set<string>();
+  for (const item of items) {
+    if (!newIds.has(item.id)) continue;
+    const parent = relationOf(item.parentId);
+    if (parent === undefined || !newIds.has(parent)) free.add(item.id);
+  }
+  updateFrameMembership(items, free, { includeLocked: true, skip: skipFrames });
+  routeConnectors(items);
+}

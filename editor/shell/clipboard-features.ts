@@ -1,0 +1,121 @@
+// The clipboard of the editor page wired together: the clipboard controller
+// with its host, the dialog that pasted spreadsheet cells open, and the copy,
+// cut and paste commands. The page's clipboard, measuring canvas and address
+// are reached here.
+
+import { COORD_LIMIT, type BoardDocument, type BoardItem } from "../model/board";
+import { itemsBounds } from "../model/extent";
+import type { Point } from "../model/rotation";
+import { objectShareUrl } from "../model/share-links";
+import { snapToGrid } from "../render/grid";
+import type { MeasureContext } from "../render/measure";
+import { createClipboardController, type ClipboardHost } from "../canvas/clipboard/clipboard-controller";
+import type { AsyncClipboard } from "../canvas/clipboard/clipboard-transfer";
+import { textToObjects } from "../canvas/clipboard/text-objects";
+import { createBulkNotesDialog } from "../structures/bulk-notes";
+import type { ShellServices } from "./shell-services";
+
+export type ClipboardFeaturesHost = Pick<
+  ShellServices,
+  "board" | "selection" | "selectionOptions" | "select" | "readOnly" | "canEdit" | "canAdd" | "mutate" | "draw" | "toast" | "modal" | "viewCenter" | "canvas"
+> & {
+  document: Document;
+  window: Window;
+  translate(text: string): string;
+  /** The board point of a pointer position. */
+  boardPoint(event: { clientX: number; clientY: number }): Point;
+  /** The grid step new objects snap to, or 0. */
+  gridSnapStep(): number;
+  finishTextEditing(): void;
+};
+
+const NONE: ReadonlySet<string> = new Set();
+
+export function createClipboardFeatures(host: ClipboardFeaturesHost) {
+  const { document: doc, window: view } = host;
+  const measure = (): MeasureContext => {
+    const context = doc.createElement("canvas").getContext("2d");
+    if (!context) throw new Error("Could not paste this content.");
+    return context;
+  };
+
+  /** New items move together onto the grid, unless that would take them off the board. */
+  function placeItems(items: BoardItem[]): void {
+    const step = host.gridSnapStep();
+    if (step <= 0 || items.length === 0) return;
+    const bounds = itemsBounds(items);
+    const snapped = snapToGrid({ x: bounds.x, y: bounds.y }, step);
+    const dx = snapped.x - bounds.x;
+    const dy = snapped.y - bounds.y;
+    const within = (at: number, size: number) => at >= -COORD_LIMIT && at + size <= COORD_LIMIT;
+    if (!within(bounds.x + dx, bounds.w) || !within(bounds.y + dy, bounds.h)) return;
+    for (const item of items) {
+      item.x += dx;
+      item.y += dy;
+    }
+  }
+
+  const center = (): Point => {
+    const centre = host.viewCenter();
+    return { x: centre.x - 95, y: centre.y - 80 };
+  };
+
+  const clipboardHost: ClipboardHost = {
+    board: () => host.board(),
+    objectURL: (id, board) => objectShareUrl(board, id, view.location.href),
+    selection: () => host.selection(),
+    selectionOptions: () => host.selectionOptions(),
+    select: (ids) => {
+      host.select(ids);
+      host.draw();
+    },
+    mutate: (change) => host.mutate(change),
+    toast: (text) => host.toast(text),
+    center,
+    pastePoint: (size) => {
+      const centre = host.viewCenter();
+      return { x: centre.x - size.w / 2, y: centre.y - size.h / 2 };
+    },
+    point: (event) => host.boardPoint(event),
+    placeItems,
+    finishEditing: () => host.finishTextEditing(),
+    canAdd: () => host.canAdd(),
+    canDrop: () => !host.readOnly(),
+    canCut: (ids) => host.canEdit(ids, { deleting: true }),
+    // Nothing is hidden from anyone until workshops come to the page.
+    concealed: () => NONE,
+    pasteCells: (cells, point, board, cellLanguages) => bulkNotes.open(cells, point, board, cellLanguages),
+    document: () => doc,
+    canvas: () => host.canvas(),
+    clipboard: () => (view.navigator as Navigator & { clipboard?: AsyncClipboard }).clipboard ?? null,
+    measure,
+  };
+  const controller = createClipboardController(clipboardHost);
+
+  const bulkNotes = createBulkNotesDialog({
+    board: () => host.board(),
+    center,
+    modal: (title, markup, onOpen) => host.modal(title, markup, onOpen),
+    canAdd: () => host.canAdd(),
+    insert: (items: BoardItem[], board: BoardDocument) => controller.insert(items, board),
+    textObject: (text, point, context) => textToObjects(text, point, context)[0] ?? null,
+    measure,
+    canvas: () => host.canvas(),
+    translate: (text) => host.translate(text),
+  });
+
+  return {
+    controller,
+    bulkNotes,
+    /** Makes the canvas area a drop target; the screen calls it each time it builds the canvas. */
+    bindCanvasArea: (area: HTMLElement) => controller.bindCanvas(area),
+    /** The commands of the table; the keys reach the same paths through the page's own clipboard events. */
+    commands: {
+      copy: () => controller.clipboard("copy"),
+      cut: () => controller.clipboard("cut"),
+      paste: () => controller.pasteClipboard(host.viewCenter()),
+    },
+  };
+}
+
+export type ClipboardFeatures = ReturnType<typeof createClipboardFeatures>;
