@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fontSizeOf, RecordingContext } from "../../testing/recording-context";
 import { resetTextLayout } from "./layout-caches";
-import { cachedLinkCardSubtitle, decodePunycode, displayHostname, linkCardSubtitle, linkServiceName } from "./link-labels";
+import { cachedLinkCardSubtitle, decodePunycode, displayHostname, linkCardSubtitle, linkServiceName, linkSourceLabel } from "./link-labels";
 
 describe("punycode", () => {
   it.each([
@@ -64,6 +64,19 @@ describe("service names", () => {
 
   it.each([["https://docs.google.com/other/abc"], ["https://example.com/x"], ["ftp://github.com/a"], ["not a url"]])("%s has none", (url) => {
     expect(linkServiceName(url)).toBeNull();
+  });
+});
+
+describe("link card title", () => {
+  it.each([
+    ["a known service with its issue key", "https://acme.atlassian.net/browse/ABC-123", undefined, "Jira issue ABC-123"],
+    ["a known service", "https://github.com/acme/app", undefined, "GitHub"],
+    ["a recognised embed", "https://www.youtube.com/watch?v=dQw4w9WgXcQ", undefined, "YouTube"],
+    ["any other page by its host, international labels decoded", "https://www.xn--bcher-kva.example/list", undefined, "www.bücher.example"],
+    ["a provider named by the caller", "https://example.com/clip", "vimeo" as const, "Vimeo"],
+    ["the web provider falls back to the link", "https://example.com/clip", "web" as const, "example.com"],
+  ])("%s", (_, link, provider, label) => {
+    expect(linkSourceLabel(link, provider)).toBe(label);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import { RecordingContext } from "../../testing/recording-context";
-import { fitRowHeights, fitTableToContent, rowHeightsForText, setTableCells, tableDividerHit, tableFont, TOO_LARGE } from "./table-text";
+import { estimateCellsHeight, fitRowHeights, fitTableToContent, rowHeightsForText, setTableCells, tableDividerHit, tableFont, TOO_LARGE } from "./table-text";
 
 // 0.5 em a character: at 15 px, 7.5 px a character.
 const context = () => new RecordingContext().asContext();
@@ -59,5 +59,17 @@ describe("table text", () => {
   ])("divider hit: %s", (_, point, hit) => {
     const t = { ...table({ cells: [["a", "b"], ["c", "d"]] }), x: 0, y: 0 };
     expect(tableDividerHit(t, point, 6)).toEqual(hit);
+  });
+});
+
+describe("a new table's height", () => {
+  it.each([
+    ["short cells give rows of 75", [["a", "b"], ["c", "d"]], 340, {}, 150],
+    // 340 wide over 2 columns: 152 px of text at 7.5 px a character, 20 characters a line; 6 lines at 15.
+    ["every row takes the tallest need of any cell", [["word ".repeat(24).trim(), "b"], ["c", "d"]], 340, {}, 2 * (6 * 15 * 1.35 + 18)],
+    // 170 wide: 152 px of text at 15 px a character, two words a line.
+    ["the style's size counts", [["word ".repeat(24).trim()]], 170, { fontSize: 30 }, 12 * 30 * 1.35 + 18],
+  ])("%s", (_, grid, width, style, height) => {
+    expect(estimateCellsHeight(grid, width, context(), style)).toBeCloseTo(height, 6);
   });
 });

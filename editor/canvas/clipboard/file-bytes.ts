@@ -66,6 +66,22 @@ export function sniffImageType(bytes: ArrayLike<number>): string | null {
   return null;
 }
 
+// windows-1252 at 0x80-0x9F (undefined bytes stay as their own code); elsewhere it is Latin-1.
+// Written out because not every platform's decoder maps this range.
+const CP1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f,
+  0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+function decodeWindows1252(bytes: Uint8Array): string {
+  let text = "";
+  for (let at = 0; at < bytes.length; at += SLICE) {
+    const codes = Array.from(bytes.subarray(at, at + SLICE), (byte) => (byte >= 0x80 && byte <= 0x9f ? CP1252_HIGH[byte - 0x80] : byte));
+    text += String.fromCharCode(...codes);
+  }
+  return text;
+}
+
 /** Text of bytes: UTF-16 after its byte-order mark, else strict UTF-8, else windows-1252. */
 export function decodeTextBytes(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder("utf-16le").decode(bytes.subarray(2));
@@ -73,6 +89,6 @@ export function decodeTextBytes(bytes: Uint8Array): string {
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {
-    return new TextDecoder("windows-1252").decode(bytes);
+    return decodeWindows1252(bytes);
   }
 }
