@@ -100,6 +100,9 @@ export function createBulkNotesDialog(host: BulkNotesHost) {
       const error = field<HTMLElement>(".bulk-notes-error")!;
       const submit = field<HTMLButtonElement>("button[type=submit]")!;
       const chosenMode = (): Mode => (mode?.value as Mode | undefined) ?? "notes";
+      if (mode) mode.value = "notes";
+      if (columns) columns.value = "3";
+      colour.value = noteColors[0];
 
       if (mode && cells) {
         const tsv = cellsToTsv(cells);

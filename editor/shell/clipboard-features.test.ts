@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import type { BoardDocument } from "../model/board";
+import { item } from "../render/test-items";
+import { createAccessRules, modelStructure } from "./access-rules";
+import { createClipboardFeatures } from "./clipboard-features";
+import { createEditorState } from "./editor-state";
+
+function setup(step: number) {
+  const state = createEditorState();
+  const board: BoardDocument = { version: 1, id: "b", title: "B", updated: 0, favorite: false, items: [] };
+  state.currentBoard = board;
+  const toasts: string[] = [];
+  const access = createAccessRules({ state: () => state, structure: () => modelStructure, workshop: () => null, showToast: (text) => toasts.push(text) });
+  const features = createClipboardFeatures({
+    document,
+    window,
+    state: () => state,
+    access: () => access,
+    canvas: () => null,
+    mutateBoard: (change) => change(board),
+    renderFrame: () => undefined,
+    showToast: (text) => toasts.push(text),
+    translate: (text) => text,
+    boardPoint: (event) => ({ x: event.clientX, y: event.clientY }),
+    viewCenter: () => ({ x: 500, y: 300 }),
+    gridSnapStep: () => step,
+    selectItems: (ids) => (state.selection = new Set(ids)),
+    finishTextEditing: () => undefined,
+    modal: () => document.createElement("dialog"),
+  });
+  return { state, board, features, toasts };
+}
+
+describe("the page's clipboard", () => {
+  it.each([
+    ["with grid snapping the new items move together onto the grid", 20, { x: 33, y: 47 }, [[40, 40], [240, 40]]],
+    ["without it they stay where they were put", 0, { x: 33, y: 47 }, [[33, 47], [233, 47]]],
+    ["not when the grid would take them off the board", 40, { x: 999_700, y: 0 }, [[999_700, 0], [999_900, 0]]],
+  ])("%s", (_, step, at, corners) => {
+    const { board, features, state } = setup(step);
+    const items = [item("note", "a", { ...at, w: 100, h: 100 }), item("note", "b", { x: at.x + 200, y: at.y, w: 100, h: 100 })];
+    expect(features.controller.insert(items, board)).toBe(true);
+    expect(board.items.map((i) => [i.x, i.y])).toEqual(corners);
+    expect([...state.selection]).toEqual(["a", "b"]);
+  });
+
+  it("refuses to add to a read-only board, saying why", () => {
+    const { board, features, state, toasts } = setup(0);
+    state.shareCodeSession = { boardId: "b", mode: "view" } as typeof state.shareCodeSession;
+    expect(features.controller.insert([item("note", "a", {})], board)).toBeUndefined();
+    expect(board.items).toHaveLength(0);
+    expect(toasts).toEqual(["This share code is view only."]);
+  });
+});
