@@ -104,7 +104,7 @@ function paste(env: Setup, types: Record<string, string>, target: Element = env.
 function drag(env: Setup, type: string, transfer: unknown, target: Element = env.canvas, at = { clientX: 10, clientY: 20 }) {
   const event = new env.window.Event(type, { bubbles: true, cancelable: true });
   Object.defineProperties(event, { dataTransfer: { value: transfer }, clientX: { value: at.clientX }, clientY: { value: at.clientY } });
-  target.dispatchEvent(event);
+  target.dispatchEvent(event as unknown as Event);
   return event;
 }
 
