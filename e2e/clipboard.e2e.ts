@@ -200,6 +200,43 @@ describe("the clipboard on the canvas", () => {
     expect(await page.locator("#toast").textContent()).toBe("Files added.");
   });
 
+  it("a dropped photo over 5 MB is shrunk to at most 5 MB, its longer side at most 4,096 pixels", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    const drop = await page.evaluateHandle(async () => {
+      // Noise does not compress: a large photo that must be made smaller.
+      const canvas = document.createElement("canvas");
+      canvas.width = 4800;
+      canvas.height = 1600;
+      const context = canvas.getContext("2d")!;
+      const pixels = context.createImageData(canvas.width, canvas.height);
+      let seed = 7;
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+      context.putImageData(pixels, 0, 0);
+      const jpeg = await new Promise<Blob>((done) => canvas.toBlob((blob) => done(blob!), "image/jpeg", 0.9));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([jpeg], "photo.jpg", { type: "image/jpeg" }));
+      return transfer;
+    });
+    const size = await drop.evaluate((transfer) => transfer.files[0].size);
+    expect(size).toBeGreaterThan(5 * 1024 * 1024);
+    await page.dispatchEvent("#canvas", "drop", { dataTransfer: drop, clientX: 600, clientY: 400 });
+
+    const [photo] = await storedWhen(page, (list) => list.length === 1, "the shrunk photo");
+    expect(photo).toMatchObject({ type: "image", w: 500 });
+    expect(photo.h).toBeCloseTo(500 / 3, 6);
+    const [, type, data] = /^data:(image\/(?:webp|jpeg));base64,(.*)$/.exec(photo.src!)!;
+    expect(["image/webp", "image/jpeg"]).toContain(type);
+    expect(Buffer.from(data, "base64").length).toBeLessThanOrEqual(5 * 1024 * 1024);
+    const natural = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return Math.max(image.naturalWidth, image.naturalHeight);
+    }, photo.src!);
+    expect(natural).toBeLessThanOrEqual(4096);
+  });
+
   it("inside a text field Ctrl+C, Ctrl+X and Ctrl+V stay the field's own", async () => {
     const { page, host, context } = editor;
     await allowClipboard(context, host.url);
