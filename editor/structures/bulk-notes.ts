@@ -3,6 +3,7 @@
 // ideas as a grid of sticky notes ("Bulk sticky notes"). Every limit is
 // checked while the person chooses, before anything reaches the board.
 
+import type { Point } from "../model/rotation";
 import { MAX_OBJECTS, noteColors, type BoardDocument, type BoardItem } from "../model/board";
 import { BOARD_OBJECT_LIMIT, cellsToTsv, fitsTableLimits, TABLE_LIMITS, textToNoteRows, truncateSnippet180, type CellGrid } from "../model/paste-grid";
 import { tableCell, type CellLanguage } from "../model/table";
@@ -10,11 +11,6 @@ import { runSegments } from "../model/text-runs";
 import { labelValue } from "../i18n/counts";
 import type { MeasureContext } from "../render/measure";
 import { cellsToObjects, MAX_NOTE_TEXT, NOTE_TOO_LONG, tableText } from "./pasted-cells";
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 export interface BulkNotesHost {
   board(): BoardDocument | null;

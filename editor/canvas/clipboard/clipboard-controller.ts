@@ -4,17 +4,16 @@
 // content is checked with the board rules first; a paste that breaks a limit
 // is refused whole, with its message, and changes nothing.
 
-import type { BoardDocument, BoardItem } from "../../model/board";
-import { MAX_OBJECTS } from "../../model/board";
+import { MAX_OBJECTS, type BoardDocument, type BoardItem } from "../../model/board";
 import { ASSET_REF } from "../../model/board-roles";
-import type { SelectionOptions } from "../../model/closure";
-import { selectionClosure } from "../../model/closure";
+import { selectionClosure, type SelectionOptions } from "../../model/closure";
 import { clampToBoard, itemsBounds } from "../../model/extent";
 import { renumberPastedFrames } from "../../model/frames";
 import { assertUnlocked } from "../../model/locks";
 import { deleteObjects } from "../../model/moves";
 import { BOARD_OBJECT_LIMIT } from "../../model/paste-grid";
 import type { BoardTag } from "../../model/records";
+import type { Point } from "../../model/rotation";
 import type { CellLanguage } from "../../model/table";
 import { mergeImportedTags } from "../../model/tags";
 import { dropDuplicateJiraLinks } from "../../model/tasks";
@@ -26,11 +25,6 @@ import { intakeFiles, type IntakeOptions } from "./file-intake";
 import { fromFormField, isFormField } from "./form-field";
 import { settleNewItems } from "./settle-new-items";
 import { textToObjects } from "./text-objects";
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 /** Files the content intake left for us; `documents` when a document was among several. */
 export type ReceivedFiles = File[] & { documents?: boolean };
