@@ -13,21 +13,25 @@ function setup(step: number) {
   const toasts: string[] = [];
   const access = createAccessRules({ state: () => state, structure: () => modelStructure, workshop: () => null, showToast: (text) => toasts.push(text) });
   const features = createClipboardFeatures({
+    board: () => state.currentBoard,
+    selection: () => state.selection,
+    selectionOptions: () => access.selectionOptions(),
+    select: (ids) => (state.selection = new Set(ids)),
+    readOnly: () => access.isReadOnly(),
+    canEdit: (ids, options) => access.canEditItems(ids, options),
+    canAdd: () => access.canEditItems(new Set()),
+    mutate: (change) => change(board),
+    draw: () => undefined,
+    toast: (text) => toasts.push(text),
+    modal: () => document.createElement("dialog"),
+    viewCenter: () => ({ x: 500, y: 300 }),
+    canvas: () => null,
     document,
     window,
-    state: () => state,
-    access: () => access,
-    canvas: () => null,
-    mutateBoard: (change) => change(board),
-    renderFrame: () => undefined,
-    showToast: (text) => toasts.push(text),
     translate: (text) => text,
     boardPoint: (event) => ({ x: event.clientX, y: event.clientY }),
-    viewCenter: () => ({ x: 500, y: 300 }),
     gridSnapStep: () => step,
-    selectItems: (ids) => (state.selection = new Set(ids)),
     finishTextEditing: () => undefined,
-    modal: () => document.createElement("dialog"),
   });
   return { state, board, features, toasts };
 }
@@ -51,5 +55,17 @@ describe("the page's clipboard", () => {
     expect(features.controller.insert([item("note", "a", {})], board)).toBeUndefined();
     expect(board.items).toHaveLength(0);
     expect(toasts).toEqual(["This share code is view only."]);
+  });
+
+  it("the copy and paste commands go through the page's asynchronous clipboard, the paste centred in the view", async () => {
+    const { board, features, state } = setup(0);
+    board.items.push(item("note", "a", { x: 0, y: 0, w: 200, h: 100, text: "Plan" }));
+    state.selection = new Set(["a"]);
+    await features.commands.copy();
+    expect(await window.navigator.clipboard.readText()).toBe("Plan");
+    await features.commands.paste();
+    expect(board.items).toHaveLength(2);
+    expect(board.items[1]).toMatchObject({ text: "Plan", x: 400, y: 250 });
+    expect(board.items[1].id).not.toBe("a");
   });
 });
