@@ -94,10 +94,10 @@ describe("the clipboard on the canvas", () => {
     await addNote(page, [400, 400], "From");
     await addNote(page, [800, 400], "To");
     await storedWhen(page, (items) => notes(items).length === 2 && items[1].text === "To", "two notes");
-    await page.getByRole("button", { name: "Arrow", exact: true }).click();
+    await page.getByRole("button", { name: "Arrow (A)", exact: true }).click();
     await drag(page, [400, 400], [800, 420], 12);
     await storedWhen(page, (items) => items.some((item) => item.type === "arrow"), "a connector");
-    await page.getByRole("button", { name: "Select", exact: true }).click();
+    await page.getByRole("button", { name: "Select (V)", exact: true }).click();
     await selectNotes(page, [[400, 400], [800, 400]]);
     await page.keyboard.press("Control+c");
 
