@@ -2,6 +2,7 @@
 // there (read through the inert reader, cell spans laid out, languages kept
 // per cell), else its tab-separated plain text.
 
+import { clipboardText, type ClipboardTexts } from "./clipboard-texts";
 import { ELEMENT_NODE, TEXT_NODE, parseHtmlFragment, type HtmlNode } from "./html-tokens";
 import { checkPasteLength, MAX_PASTE_COLUMNS, MAX_PASTE_ROWS, normalizePasteGrid, PASTE_GRID_TOO_LARGE, PASTE_TOO_LONG, parseSpreadsheetText, type CellGrid } from "./paste-grid";
 import type { TextRun } from "./records";
@@ -14,11 +15,6 @@ export const ONE_RANGE = "Paste one spreadsheet range at a time.";
 export interface PastedCells {
   cells: CellGrid;
   cellLanguages?: Record<string, CellLanguage>;
-}
-
-/** What the readers take of a clipboard or drop: a DataTransfer fits. */
-export interface ClipboardTexts {
-  getData(type: string): string;
 }
 
 export interface CellContent {
@@ -167,19 +163,11 @@ function tableCells(table: HtmlNode, lang: string | null): PastedCells | null {
   return result;
 }
 
-function dataOf(data: ClipboardTexts, type: string): string {
-  try {
-    return data.getData(type) ?? "";
-  } catch {
-    return "";
-  }
-}
-
 /** The plain text as cells when it holds a tab and (unless forced) no HTML says otherwise. */
 export function readClipboardCells(data: ClipboardTexts, force = false): { cells: CellGrid } | null {
-  const plain = dataOf(data, "text/plain");
+  const plain = clipboardText(data, "text/plain");
   if (!plain.includes("\t")) return null;
-  if (!force && dataOf(data, "text/html").trim() !== "") return null;
+  if (!force && clipboardText(data, "text/html").trim() !== "") return null;
   return { cells: parseSpreadsheetText(plain) };
 }
 
@@ -187,7 +175,7 @@ const TABLE_TAG = /<table[\s>/]/i;
 
 /** One spreadsheet range of the clipboard, or null when it holds none. */
 export function spreadsheetFromClipboard(data: ClipboardTexts, parse: (html: string) => HtmlNode = parseHtmlFragment): PastedCells | null {
-  const html = dataOf(data, "text/html");
+  const html = clipboardText(data, "text/html");
   if (TABLE_TAG.test(html)) {
     if (html.length > MAX_PASTE_HTML) throw new Error(PASTE_TOO_LONG);
     const tables = outermostTables(parse(html));

@@ -17,7 +17,7 @@ import { detachOrphanNode } from "../../model/mind-map";
 import { cellsToTsv } from "../../model/paste-grid";
 import type { BoardTag } from "../../model/records";
 import { externalizeObjectLinks } from "../../model/share-links";
-import type { ClipboardTexts } from "../../model/spreadsheet-paste";
+import { clipboardText, type ClipboardTexts } from "../../model/clipboard-texts";
 import { MAX_CLIPBOARD_CHARS, MAX_PASTED_IMAGE_CHARS, PASTED_IMAGE_TOO_LARGE } from "./intake-limits";
 
 export const BOARD_CLIPBOARD_TYPE = "application/x-inkpala+json";
@@ -93,21 +93,13 @@ export function encodeBoardClipboard(items: readonly BoardItem[], boardTags: rea
   return { [BOARD_CLIPBOARD_TYPE]: json, "text/html": html, "text/plain": text };
 }
 
-function dataOf(transfer: ClipboardTexts, type: string): string {
-  try {
-    return transfer.getData(type) ?? "";
-  } catch {
-    return "";
-  }
-}
-
 const FRAGMENT = new RegExp(`${FRAGMENT_ATTRIBUTE}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, "i");
 
 /** The board JSON a clipboard carries, in its own type or inside HTML; null when it carries none. */
 function boardJson(transfer: ClipboardTexts): string | null {
-  const json = dataOf(transfer, BOARD_CLIPBOARD_TYPE);
+  const json = clipboardText(transfer, BOARD_CLIPBOARD_TYPE);
   if (json) return json;
-  const html = dataOf(transfer, "text/html");
+  const html = clipboardText(transfer, "text/html");
   if (html.length > 3 * MAX_CLIPBOARD_CHARS) throw new Error(SELECTION_TOO_LARGE_TO_PASTE);
   const match = FRAGMENT.exec(html);
   if (!match) return null;

@@ -7,6 +7,7 @@
 import { MAX_OBJECTS, type BoardDocument, type BoardItem } from "../../model/board";
 import { ASSET_REF } from "../../model/board-roles";
 import { selectionClosure, type SelectionOptions } from "../../model/closure";
+import { clipboardText } from "../../model/clipboard-texts";
 import { clampToBoard, itemsBounds } from "../../model/extent";
 import { renumberPastedFrames } from "../../model/frames";
 import { assertUnlocked } from "../../model/locks";
@@ -207,12 +208,11 @@ export function createClipboardController(host: ClipboardHost) {
       if (left.length > 0) await addFiles(left, point, undefined, placement);
       return;
     }
-    const uriList = data
-      .getData("text/uri-list")
+    const uriList = clipboardText(data, "text/uri-list")
       .split(/\r?\n/)
       .filter((line) => line.trim() !== "" && !line.startsWith("#"))
       .join("\n");
-    const text = data.getData("text/plain") || uriList;
+    const text = clipboardText(data, "text/plain") || uriList;
     if (host.receiveText?.(text, point, board)) return;
     const items = textToObjects(text, point, host.measure());
     if (placement && items.length > 0) moveTo(items, placedAt(placement, point, itemsBounds(items)));

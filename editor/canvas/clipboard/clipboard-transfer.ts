@@ -2,7 +2,7 @@
 // paste event's DataTransfer, the asynchronous clipboard read, or a payload
 // remembered from our own copy.
 
-import type { ClipboardTexts } from "../../model/spreadsheet-paste";
+import type { ClipboardTexts } from "../../model/clipboard-texts";
 
 export interface TransferData extends ClipboardTexts {
   readonly types?: ArrayLike<string>;

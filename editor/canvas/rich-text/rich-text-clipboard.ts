@@ -9,6 +9,7 @@ import { normalizeLink } from "../../model/links";
 import type { RunStyle, TextBlock, TextRun } from "../../model/records";
 import { appendRun, cleanTextRuns, runSegments, sliceRuns } from "../../model/text-runs";
 import { own, parseJsonRecord } from "../../model/checks";
+import { clipboardText } from "../../model/clipboard-texts";
 import type { EffectiveStyle } from "./rich-text-styles";
 
 export const RICH_TEXT_TYPE = "application/x-inkpala-text";
@@ -142,25 +143,17 @@ export interface ReadTransfer {
   hadRecord: boolean;
 }
 
-function dataOf(transfer: TransferReader, type: string): string {
-  try {
-    return transfer.getData(type) ?? "";
-  } catch {
-    return "";
-  }
-}
-
 /** Reads a clipboard or drop in the editor's order: its own record, then HTML with lists, links or languages, then plain text. */
 export function readTransfer(transfer: TransferReader, options: { plainText: boolean; maxLength: number }): ReadTransfer {
-  const plain = dataOf(transfer, "text/plain");
+  const plain = clipboardText(transfer, "text/plain");
   if (options.plainText) return { content: { text: plain }, hadRecord: false };
-  const json = dataOf(transfer, RICH_TEXT_TYPE);
+  const json = clipboardText(transfer, RICH_TEXT_TYPE);
   const hadRecord = json !== "" || (transfer.types ?? []).includes(RICH_TEXT_TYPE);
   if (json) {
     const record = parseRichTextRecord(json, plain, options.maxLength);
     if (record) return { content: record, hadRecord };
   }
-  const html = dataOf(transfer, "text/html");
+  const html = clipboardText(transfer, "text/html");
   if (html) {
     const imported = importHtmlText(html);
     if (imported && (imported.blocks.length > 0 || (imported.runs?.length ?? 0) > 0)) {
