@@ -14,3 +14,8 @@ export async function pixelAt(page: Page, x: number, y: number): Promise<number[
     [x, y],
   );
 }
+
+/** Waits until the page has drawn the frames its last input asked for. */
+export function nextFrame(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}

@@ -56,8 +56,11 @@ describe("the editor screen", () => {
     await page.locator("#canvas").waitFor({ timeout: 10_000 });
     const boxes = await page.locator(".editor-header").evaluate((header) =>
       [...header.querySelectorAll<HTMLElement>("*")]
-        .filter((element) => element.offsetParent !== null && element.children.length === 0 || element.matches("input, button, summary"))
+        // Controls count as one box each; inside them their icon's parts are theirs.
+        .filter((element) => element.matches("input, button, summary") || (element.offsetParent !== null && element.children.length === 0 && !element.closest("button, summary")))
         .filter((element) => element.getClientRects().length > 0 && !element.closest("[hidden]"))
+        // What a closed menu or popover holds is not on screen, though it keeps its layout.
+        .filter((element) => !element.closest("details:not([open]) > :not(summary)"))
         // A control's icon lies inside the control: the control is the part that must stand apart.
         .filter((element) => !element.parentElement?.closest("button, summary"))
         .map((element) => {

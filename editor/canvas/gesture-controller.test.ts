@@ -4,6 +4,7 @@ import { cloneValue } from "../model/clone";
 import { resolveTextStyle } from "../render/text-style";
 import type { PointerInput } from "./gesture";
 import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
+import { alignmentGuides } from "./snapping";
 
 function note(id: string, x: number, y: number, extra: Partial<BoardItem> = {}): BoardItem {
   return createItem("note", x, y, { id, w: 200, h: 200, ...extra });
@@ -22,6 +23,7 @@ function setup(
     requestFrame?: (run: (time: number) => void) => void;
     gridStep?: number;
     canvasCursor?: () => string | null;
+    snapping?: boolean;
   } = {},
 ) {
   const state: PointerState = {
@@ -69,7 +71,13 @@ function setup(
     resetToSelectTool: () => (state.currentTool = "select"),
     snapStep: (input) => (input.altKey ? 0 : (options.gridStep ?? 0)),
     textWidth: (_font, text) => text.length * 10,
-    snapping: () => true,
+    snapping: () => options.snapping ?? true,
+    snapIndex: () => alignmentGuides(state.currentBoard!.items, state.selection),
+    sizeCandidates: () => null,
+    hiddenIds: () => new Set(),
+    openSpot: (_kind, point) => point,
+    armedShapeStyle: (kind) => (state.armedShape && (kind === "rect" || kind === "ellipse") ? { w: 300, h: 100, shape: state.armedShape } : undefined),
+    viewCenter: () => ({ x: 500, y: 400 }),
     preciseSelection: () => false,
     lastStyle: () => undefined,
     penSize: () => 2.5,
@@ -228,6 +236,44 @@ describe("edge auto-pan", () => {
   });
 });
 
+describe("snapping a move to other objects", () => {
+  // Note a (200 × 200) is dragged by its middle; b's left edge is at 500.
+  it.each<[string, Partial<PointerInput>, boolean, number, number]>([
+    ["its right edge within 6 px of another note's left edge lands on it, with the guide", {}, true, 300, 1],
+    ["Cmd lets it follow the pointer", { metaKey: true }, true, 296, 0],
+    ["Ctrl lets it follow the pointer", { ctrlKey: true }, true, 296, 0],
+    ["with snapping off it follows the pointer", {}, false, 296, 0],
+  ])("%s", (_name, keys, snapping, x, guides) => {
+    const t = setup([note("a", 0, 0), note("b", 500, 400)], { snapping });
+    t.press(100, 100, keys as Partial<PointerPress>);
+    t.move(250, 200, keys);
+    t.move(396, 200, keys);
+    expect((t.state.gesture as { guides: unknown[] }).guides).toHaveLength(guides);
+    if (guides) expect((t.state.gesture as { guides: unknown[] }).guides[0]).toEqual({ axis: "x", position: 500, from: 100, to: 600 });
+    t.release(396, 200, keys);
+    expect(t.byId("a")).toMatchObject({ x, y: 100 });
+    expect(t.commits).toHaveLength(1);
+  });
+
+  it("Shift keeps one axis and only that axis's guides", () => {
+    const t = setup([note("a", 0, 0), note("b", 500, 4)]);
+    t.press(100, 100, { shiftKey: true });
+    t.move(300, 110, { shiftKey: true });
+    t.move(396, 110, { shiftKey: true });
+    expect(t.byId("a")).toMatchObject({ x: 300, y: 0 });
+    expect((t.state.gesture as { guides: { axis: string }[] }).guides.map((guide) => guide.axis)).toEqual(["x"]);
+  });
+
+  it("an axis that snapped to an object keeps it; the other snaps to the grid", () => {
+    const t = setup([note("a", 0, 0), note("b", 500, 407)], { gridStep: 24 });
+    t.press(100, 100);
+    t.move(396, 130);
+    t.release(396, 130);
+    // x: the right edge meets b's left edge at 500; y: 30 rounds to the grid at 24.
+    expect(t.byId("a")).toMatchObject({ x: 300, y: 24 });
+  });
+});
+
 describe("copying with Alt", () => {
   it("Alt-drag leaves the source in place and moves a copy, in one step", () => {
     const t = setup([note("a", 0, 0, { text: "Idea" })]);
@@ -287,6 +333,42 @@ describe("resizing", () => {
   });
 });
 
+describe("resizing within the rules", () => {
+  it.each<[string, BoardItem[], [number, number], [number, number], { w: number; h: number }]>([
+    ["a note cannot be dragged below 60 × 45", [note("a", 0, 0)], [200, 200], [10, 10], { w: 60, h: 45 }],
+    ["the right edge snaps to another object's right edge", [note("a", 0, 0), note("b", 0, 400, { w: 305 })], [200, 200], [302, 260], { w: 305, h: 260 }],
+    ["the nw handle never snaps", [note("a", 0, 0), note("b", -105, 400, { w: 10 })], [0, 0], [-98, -40], { w: 298, h: 240 }],
+  ])("%s", (_name, items, from, to, size) => {
+    const t = setup(items);
+    t.state.selection = new Set(["a"]);
+    t.state.anchorId = "a";
+    t.drag(from, to);
+    expect(t.byId("a")).toMatchObject(size);
+  });
+
+  it("shows the guide of a snapped edge while dragging, and none for the grid", () => {
+    const t = setup([note("a", 0, 0), note("b", 0, 400, { w: 305 })], { gridStep: 24 });
+    t.state.selection = new Set(["a"]);
+    t.state.anchorId = "a";
+    t.press(200, 200);
+    t.move(302, 226);
+    expect((t.state.gesture as { guides: unknown[] }).guides).toEqual([{ axis: "x", position: 305, from: 0, to: 600 }]);
+    expect(t.byId("a")).toMatchObject({ w: 305, h: 216 });
+  });
+
+  it("several objects stop where a text would leave 8 … 100 pixels, and say so once", () => {
+    const t = setup([createItem("rect", 0, 0, { id: "a", w: 100, h: 100, fontSize: 50 }), createItem("rect", 100, 0, { id: "b", w: 100, h: 100 })]);
+    t.state.selection = new Set(["a", "b"]);
+    t.press(200, 100);
+    t.move(600, 300);
+    t.move(700, 350);
+    t.release(700, 350);
+    // At most twice the size: text 50 may grow to 100.
+    expect(t.byId("a")).toMatchObject({ w: 200, h: 200, fontSize: 100 });
+    expect(t.toasts).toEqual(["Text stays between 8 and 100 pixels, so this selection cannot be resized further."]);
+  });
+});
+
 describe("resizing on the grid", () => {
   it.each([
     ["snaps the moved corner to the grid", {}, { w: 260, h: 240 }],
@@ -328,9 +410,9 @@ describe("resizing a frame alone", () => {
     t.drag([400, 150], [700, 150]);
     expect(t.byId("f").w).toBe(700);
     expect(t.byId("later").parentId).toBe("f");
-    // Down to 50 wide: both notes' centres are outside.
+    // Down to its smallest, 60 wide: both notes' centres are outside.
     t.drag([700, 150], [50, 150]);
-    expect(t.byId("f").w).toBe(50);
+    expect(t.byId("f").w).toBe(60);
     expect(t.byId("inside").parentId).toBeUndefined();
     expect(t.byId("later").parentId).toBeUndefined();
     expect(t.commits).toHaveLength(2);
@@ -504,6 +586,17 @@ describe("creating and navigating", () => {
     expect([...t.state.selection]).toEqual([created.id]);
     expect(t.state.currentTool).toBe("select");
     expect(t.editing).toEqual([created.id]);
+  });
+
+  it.each([
+    ["a click places the armed shape at its own size, centred on the point", [700, 450], { x: 550, y: 400, w: 300, h: 100, shape: "star" }],
+    ["a drag draws it at the dragged size", [860, 600], { x: 700, y: 450, w: 160, h: 150, shape: "star" }],
+  ] as const)("with a shape armed for the rectangle tool, %s", (_name, to, fields) => {
+    const t = setup([], { tool: "rect" });
+    t.state.armedShape = "star";
+    t.drag([700, 450], [to[0], to[1]]);
+    expect(t.items()).toHaveLength(1);
+    expect(t.items()[0]).toMatchObject({ type: "rect", ...fields });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // gesture's kind by name. Objects change live while the pointer moves and the
 // board is committed once, on release.
 
-import { type BoardItem, COORD_LIMIT, createItem, type ItemType, MAX_OBJECTS } from "../model/board";
+import { BOARD_FULL_MESSAGE, type BoardItem, COORD_LIMIT, createItem, type ItemType, MAX_OBJECTS } from "../model/board";
 import { selectionClosure } from "../model/closure";
 import { connectorEndAt } from "../model/connectors";
 import { selectedObjectAt } from "../model/extent";
@@ -15,21 +15,26 @@ import { kindOf } from "./gesture-kinds";
 import { CREATION_TOOLS } from "./tools";
 import { createEdgeAutoPan, edgeAutoPanSpeeds } from "./edge-auto-pan";
 import { startErase } from "./gestures/erase";
-import { BOARD_FULL_MESSAGE, startLine } from "./gestures/line";
+import { startLine } from "./gestures/line";
 import { startMarquee } from "./gestures/marquee";
 import { startMove } from "./gestures/move";
 import { startPan } from "./gestures/pan";
 import { startRegion } from "./gestures/region";
-import { planResize, startResize } from "./gestures/resize";
+import { startResize } from "./gestures/resize";
+import { planExactResize } from "./resize-plan";
+import type { SnapIndex } from "./snapping";
 import { startRotate } from "./gestures/rotate";
 import { startCreate } from "./gestures/create";
 import { startEndpoint } from "./gestures/endpoint";
 import { snapToGrid } from "../render/grid";
 import { hitTestTopmost, resizeHandleAt, selectionBox, type HandleName } from "../render/hit-test";
 import { hitRotationHandle, planRotation } from "../render/selection-rotation";
+import type { SizeCandidates } from "../render/size-readout";
 
 export const DOUBLE_TAP_MS = 500;
 export const NOTE_SIZE = 200;
+/** How often edge auto-pan rebuilds a gesture's snap index. */
+const SNAP_INDEX_MS = 250;
 export const PRECISE_MARQUEE_MESSAGE = "Precise selection: enclose at least 90% of each object.";
 const EDITABLE_TEXT_KINDS: ReadonlySet<string> = new Set(["note", "text", "rect", "ellipse"]);
 
@@ -65,10 +70,23 @@ export interface GestureHost extends EditAccess {
   resetToSelectTool(): void;
   /** Grid step for the press, 0 when the grid does not snap or Alt, Ctrl or Cmd is held. */
   snapStep(input: PointerInput): number;
+  /** The snapping preference: object edges, equal spacing and equal sizes. */
   snapping(): boolean;
+  /** The guide index of the visible objects other than the selection, within the view. */
+  snapIndex(): SnapIndex;
+  /** Sizes a resize of the box may match, or null when the dimension guides are off. */
+  sizeCandidates(ids: ReadonlySet<string>, box: Box): SizeCandidates | null;
+  /** Ids concealed by the workshop or folded away in mind maps. */
+  hiddenIds(): ReadonlySet<string>;
   preciseSelection(): boolean;
   lastStyle(kind: string): Partial<BoardItem> | undefined;
+  /** The size and style of the shape armed for the rectangle or ellipse tool, if any. */
+  armedShapeStyle(kind: string): Partial<BoardItem> | undefined;
   penSize(): number;
+  /** A free place near the point for a new object of the kind (objects added without a pointer). */
+  openSpot(kind: string, point: Point, size?: { w?: number; h?: number }): Point;
+  /** The board point at the canvas centre. */
+  viewCenter(): Point;
   /** Tells the live session a gesture's preview was abandoned. */
   editAbandoned?(): void;
   /** The page's animation frame; without it drags do not auto-pan at the edges. */
@@ -103,9 +121,19 @@ export function createGestureController(host: GestureHost) {
     return hitTestTopmost(items(), point, 8 / zoom(), (item) => item.id !== skipId && item.type !== "arrow" && item.type !== "pen" && item.type !== "frame");
   }
 
-  function closureOf(ids: Iterable<string>): Set<string> {
+  /** The items on screen: none folded away or concealed. */
+  function visibleItems(): BoardItem[] {
+    const hidden = host.hiddenIds();
+    return hidden.size === 0 ? items() : items().filter((item) => !hidden.has(item.id));
+  }
+
+  function selectionOptions() {
     const focused = state().focusedGroupId;
-    return selectionClosure(items(), ids, { groups: focused === null, withinGroup: focused });
+    return { groups: focused === null, withinGroup: focused };
+  }
+
+  function closureOf(ids: Iterable<string>): Set<string> {
+    return selectionClosure(items(), ids, selectionOptions());
   }
 
   function selectItems(ids: Iterable<string>, withinGroup: string | null = null): void {
@@ -127,9 +155,12 @@ export function createGestureController(host: GestureHost) {
     return { x: point.x - w / 2, y: point.y - h / 2 };
   }
 
-  /** Creates one object of a tool kind, selects it and, for notes and text, opens its editor. */
-  function addToolObject(type: ItemType, point: Point, overrides: Partial<BoardItem> = {}, input?: PointerInput, options: ToolObjectOptions = {}): BoardItem | null {
-    const corner = options.corner ?? false;
+  /**
+   * Creates one object of a tool kind, selects it and, for notes and text,
+   * opens its editor. Without a point it goes to a free place in the view.
+   */
+  function addToolObject(type: ItemType, point: Point | null, overrides: Partial<BoardItem> = {}, input?: PointerInput, options: ToolObjectOptions = {}): BoardItem | null {
+    let corner = options.corner ?? false;
     if (host.isReadOnly()) {
       host.toast(host.readOnlyReason());
       return null;
@@ -137,6 +168,12 @@ export function createGestureController(host: GestureHost) {
     if (items().length >= MAX_OBJECTS) {
       host.toast(BOARD_FULL_MESSAGE);
       return null;
+    }
+    if (point === null) {
+      const centre = host.viewCenter();
+      const size = { w: overrides.w, h: overrides.h };
+      point = host.openSpot(type, type === "text" ? { x: centre.x - 95, y: centre.y - 80 } : placementOrigin(type, centre, size), size);
+      corner = true;
     }
     let at = corner ? point : placementOrigin(type, point, overrides);
     at = snapToGrid(at, input ? host.snapStep(input) : 0);
@@ -239,8 +276,13 @@ export function createGestureController(host: GestureHost) {
     setExportRegion: (box: Box | null) => (state().exportRegion = box),
     resetToSelectTool: () => host.resetToSelectTool(),
     snapping: () => host.snapping(),
+    snapIndex: () => host.snapIndex(),
+    sizeCandidates: (ids, box) => host.sizeCandidates(ids, box),
+    hiddenIds: () => host.hiddenIds(),
+    armedShapeStyle: (kind) => host.armedShapeStyle(kind),
   };
 
+  let indexedAt = 0;
   const autoPan = createEdgeAutoPan({
     speeds: () => {
       const gesture = current() as (Gesture & { pointer?: PointerInput; edgeArmed?: boolean }) | null;
@@ -253,7 +295,12 @@ export function createGestureController(host: GestureHost) {
       state().viewport = { ...v, x: v.x + dx, y: v.y + dy };
     },
     replay: () => {
-      const gesture = current() as (Gesture & { pointer?: PointerInput }) | null;
+      const gesture = current() as (Gesture & { pointer?: PointerInput; snapIndex?: SnapIndex | null }) | null;
+      // The view moved: objects that came into it become snap targets, at most every 250 ms.
+      if (gesture?.snapIndex && host.now() - indexedAt > SNAP_INDEX_MS) {
+        gesture.snapIndex = host.snapIndex();
+        indexedAt = host.now();
+      }
       if (gesture?.pointer) handlePointerMove(gesture.pointer);
       host.redraw();
     },
@@ -265,7 +312,10 @@ export function createGestureController(host: GestureHost) {
     const armed = gesture as Gesture & { start?: Point; edgeArmed?: boolean };
     if (!kindOf(gesture).autoPan || !host.requestFrame || !armed.start) return;
     if (!armed.edgeArmed && screenDistance(armed.start, point, zoom()) > ACTIVATION_PX) armed.edgeArmed = true;
-    if (armed.edgeArmed && current() === gesture) autoPan.start();
+    if (armed.edgeArmed && current() === gesture && !autoPan.isRunning()) {
+      indexedAt = host.now();
+      autoPan.start();
+    }
   }
 
   /** Side handles the selection shows: none for notes, images, tables and mind-map nodes. */
@@ -296,7 +346,7 @@ export function createGestureController(host: GestureHost) {
     let object = hit;
     if (!object && !event.shiftKey) object = selectedObjectAt(items(), s.selection, point, 4 / zoom()) ?? null;
     if (!object) {
-      begin(startMarquee(s, items(), point, event, host.preciseSelection()));
+      begin(startMarquee(s, items(), visibleItems(), point, event, host.preciseSelection()));
       host.redraw();
       return;
     }
@@ -350,6 +400,7 @@ export function createGestureController(host: GestureHost) {
       edit: edit ? { id: object.id, point } : null,
       duplicate: event.altKey ? { sourceSelection: new Set(s.selection), sourceAnchor: s.anchorId, sourceGroup: s.focusedGroupId } : null,
       gridStep: host.snapStep(event),
+      snapIndex: host.snapIndex(),
     }));
     host.redraw();
   }
@@ -407,7 +458,7 @@ export function createGestureController(host: GestureHost) {
       return;
     }
     if (options.marquee) {
-      begin(startMarquee(s, items(), point, event, options.precise ?? host.preciseSelection()));
+      begin(startMarquee(s, items(), visibleItems(), point, event, options.precise ?? host.preciseSelection()));
       host.toast(PRECISE_MARQUEE_MESSAGE);
       host.redraw();
       return;
@@ -428,9 +479,14 @@ export function createGestureController(host: GestureHost) {
     }
     const onRotation = tool === "select" && !readOnly && hitRotationHandle(items(), s.selection, point, zoom(), touch);
     if (handle && !readOnly && !host.isLocked(s.selection) && !(handle === "sw" && onRotation)) {
-      const plan = planResize(items(), s.selection, s.anchorId);
+      const plan = planExactResize(items(), s.selection, s.anchorId, selectionOptions());
       if (plan) {
-        begin(startResize(items(), plan, handle, point, s.focusedGroupId, host.snapStep(event)));
+        begin(startResize(items(), plan, handle, point, {
+          groupFocus: s.focusedGroupId,
+          gridStep: host.snapStep(event),
+          snapIndex: host.snapIndex(),
+          dimensions: host.sizeCandidates(plan.ids, plan.box),
+        }));
         return;
       }
     }
@@ -473,7 +529,7 @@ export function createGestureController(host: GestureHost) {
       host.redraw();
       return;
     }
-    addToolObject(tool as ItemType, point, {}, event);
+    addToolObject(tool as ItemType, point, host.armedShapeStyle(tool) ?? {}, event);
   }
 
   /** Advances the gesture, or hovers without one. */

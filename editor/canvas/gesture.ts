@@ -4,8 +4,12 @@
 
 import type { BoardItem, ItemType } from "../model/board";
 import type { Box, Point } from "../model/rotation";
+import type { Guide } from "../render/guides";
 import type { MarqueeCandidate } from "../render/marquee";
+import type { SizeCandidates } from "../render/size-readout";
 import type { RotationPlan } from "../render/selection-rotation";
+import type { ResizePlan } from "./resize-plan";
+import type { SnapIndex } from "./snapping";
 
 /** The editing state the gestures read and change (the shell's editor state has these fields). */
 export interface CanvasState {
@@ -78,8 +82,6 @@ export interface EndpointGesture {
   targetId?: string | null;
   pointer?: PointerInput;
 }
-export interface ResizeEntry { id: string; x: number; y: number; w: number; h: number; points?: BoardItem["points"] }
-export interface ResizePlan { box: Box & { rotation?: number }; items: ResizeEntry[]; ids: Set<string>; fixedRatio: boolean }
 export interface ResizeGesture {
   kind: "resize";
   handle: string;
@@ -88,9 +90,14 @@ export interface ResizeGesture {
   start: Point;
   box: Box & { rotation?: number };
   original: BoardItem[];
+  snapIndex: SnapIndex | null;
+  /** Sizes a resized edge may match, when the dimension guides are on. */
+  dimensions: SizeCandidates | null;
   gridStep: number;
   changed: boolean;
   error?: string | null;
+  textLimitShown?: boolean;
+  guides?: Guide[];
   pointer?: PointerInput;
 }
 export interface RotateGesture {
@@ -118,7 +125,11 @@ export interface MoveGesture {
   duplicate: { sourceSelection: Set<string>; sourceAnchor: string | null; sourceGroup: string | null } | null;
   /** The copies of an Alt-drag, once made. */
   copies?: Set<string>;
+  /** Bounds of the moved items at the press, or null when nothing moves. */
+  box: Box | null;
+  snapIndex: SnapIndex | null;
   gridStep: number;
+  guides?: Guide[];
   active: boolean;
   changed: boolean;
   limits?: { left: number; right: number; up: number; down: number };
@@ -192,7 +203,7 @@ export interface GestureContext extends EditAccess {
    * Creates an object of a tool centred on the point, or with its top-left
    * corner there (`corner`); `afterCreate` runs inside the same edit.
    */
-  addToolObject(type: ItemType, point: Point, overrides?: Partial<BoardItem>, input?: PointerInput, options?: ToolObjectOptions): BoardItem | null;
+  addToolObject(type: ItemType, point: Point | null, overrides?: Partial<BoardItem>, input?: PointerInput, options?: ToolObjectOptions): BoardItem | null;
   /** The width of a text in a CSS font, for laying out labels. */
   textWidth(font: string, text: string): number;
   /** The grid step for a pointer event (0 without grid snap). */
@@ -203,7 +214,16 @@ export interface GestureContext extends EditAccess {
   eraseAt(gesture: EraseGesture, point: Point): void;
   setExportRegion(box: Box | null): void;
   resetToSelectTool(): void;
+  /** The snapping preference: object edges, equal spacing and equal sizes. */
   snapping(): boolean;
+  /** The guide index of the visible objects other than the selection, within the view. */
+  snapIndex(): SnapIndex;
+  /** The sizes a resize of the box may match, or null when the dimension guides are off. */
+  sizeCandidates(ids: ReadonlySet<string>, box: Box): SizeCandidates | null;
+  /** Ids concealed by the workshop or folded away in mind maps. */
+  hiddenIds(): ReadonlySet<string>;
+  /** The size and style of the shape armed for the rectangle or ellipse tool, if any. */
+  armedShapeStyle(kind: string): Partial<BoardItem> | undefined;
 }
 
 export interface ToolObjectOptions {

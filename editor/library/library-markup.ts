@@ -219,9 +219,9 @@ export function languageThemeControls(options: { withIcon: boolean; language: st
   return (
     `<div class="language-theme">` +
     `<label class="pref-select">${options.withIcon ? options.icon("languages") : ""}<span class="visually-hidden">Language</span>` +
-    `<select data-preference="language" aria-label="Language">${option("en", "English", options.language, true)}${option("zh", "中文", options.language, true)}</select></label>` +
+    `<select id="language" data-preference="language" aria-label="Language">${option("en", "English", options.language, true)}${option("zh", "中文", options.language, true)}</select></label>` +
     `<label class="pref-select">${options.icon("sun-moon")}<span class="visually-hidden">Appearance</span>` +
-    `<select data-preference="theme" aria-label="Appearance">${option("system", "System", options.theme)}${option("light", "Light", options.theme)}${option("dark", "Dark", options.theme)}</select></label>` +
+    `<select id="theme" data-preference="theme" aria-label="Appearance">${option("system", "System", options.theme)}${option("light", "Light", options.theme)}${option("dark", "Dark", options.theme)}</select></label>` +
     `</div>`
   );
 }

@@ -177,11 +177,25 @@ export function reorderObjects(items: BoardItem[], ids: Iterable<string>, mode: 
   return items.map((item) => (item.type === "frame" ? item : next[at++]));
 }
 
-/** Appends copies of the selection's closure with new ids; returns the copies' ids. */
-export function copyWithNewIds(items: BoardItem[], ids: Iterable<string>, offset = 30, options: SelectionOptions = {}): Set<string> {
-  const closure = selectionClosure(items, ids, options);
-  const originals = items.filter((item) => closure.has(item.id));
-  const whole = wholeGroups(items, closure);
+export interface RemappedCopies {
+  copies: BoardItem[];
+  /** Old id → new id. */
+  idMap: Map<string, string>;
+}
+
+/**
+ * Deep copies of the originals with new ids, moved by the offset: object
+ * links, mind-map parents, frames and connector ends that point at another
+ * original point at its copy; a group copied whole gets one new id. A
+ * relation to an item left behind is kept, or removed with `dropOutside`.
+ */
+export function remappedCopies(
+  items: readonly BoardItem[],
+  originals: readonly BoardItem[],
+  offset: { dx: number; dy: number },
+  options: { dropOutside?: boolean } = {},
+): RemappedCopies {
+  const whole = wholeGroups(items, new Set(originals.map((item) => item.id)));
   const idMap = new Map<string, string>();
   for (const item of originals) idMap.set(item.id, newId());
   const groupMap = new Map<string, string>();
@@ -190,8 +204,8 @@ export function copyWithNewIds(items: BoardItem[], ids: Iterable<string>, offset
     copy.id = idMap.get(item.id)!;
     remapObjectLink(copy, idMap);
     remapMindMapParent(copy, idMap);
-    copy.x += offset;
-    copy.y += offset;
+    copy.x += offset.dx;
+    copy.y += offset.dy;
     const group = relationOf(copy.groupId);
     if (group !== undefined && whole.has(group)) {
       if (!groupMap.has(group)) groupMap.set(group, newId());
@@ -202,9 +216,18 @@ export function copyWithNewIds(items: BoardItem[], ids: Iterable<string>, offset
     for (const field of ["parentId", "startId", "endId"] as const) {
       const target = relationOf(copy[field]);
       if (target !== undefined && idMap.has(target)) copy[field] = idMap.get(target)!;
+      else if (options.dropOutside) delete copy[field];
     }
     return copy;
   });
+  return { copies, idMap };
+}
+
+/** Appends copies of the selection's closure with new ids; returns the copies' ids. */
+export function copyWithNewIds(items: BoardItem[], ids: Iterable<string>, offset = 30, options: SelectionOptions = {}): Set<string> {
+  const closure = selectionClosure(items, ids, options);
+  const originals = items.filter((item) => closure.has(item.id));
+  const { copies } = remappedCopies(items, originals, { dx: offset, dy: offset });
   items.push(...copies);
   routeConnectors(items);
   return new Set(copies.map((copy) => copy.id));

@@ -22,6 +22,7 @@ export type ItemType = (typeof ITEM_TYPES)[number];
 
 /** Objects a board may hold unless an allowance raises the cap. */
 export const MAX_OBJECTS = 5000;
+export const BOARD_FULL_MESSAGE = "A board can contain at most 5,000 objects.";
 /** Largest absolute value of any coordinate or size. */
 export const COORD_LIMIT = 1_000_000;
 /** A coordinate or size kept within the board area. */

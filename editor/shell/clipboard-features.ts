@@ -3,12 +3,11 @@
 // cut and paste commands. The page's clipboard, measuring canvas and address
 // are reached here.
 
-import { COORD_LIMIT, type BoardDocument, type BoardItem } from "../model/board";
-import { itemsBounds } from "../model/extent";
+import type { BoardDocument, BoardItem } from "../model/board";
 import type { Point } from "../model/rotation";
 import { objectShareUrl } from "../model/share-links";
-import { snapToGrid } from "../render/grid";
 import type { MeasureContext } from "../render/measure";
+import { placeItemsOnGrid } from "../canvas/placement";
 import { createClipboardController, type ClipboardHost } from "../canvas/clipboard/clipboard-controller";
 import type { AsyncClipboard } from "../canvas/clipboard/clipboard-transfer";
 import { textToObjects } from "../canvas/clipboard/text-objects";
@@ -40,20 +39,7 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
   };
 
   /** New items move together onto the grid, unless that would take them off the board. */
-  function placeItems(items: BoardItem[]): void {
-    const step = host.gridSnapStep();
-    if (step <= 0 || items.length === 0) return;
-    const bounds = itemsBounds(items);
-    const snapped = snapToGrid({ x: bounds.x, y: bounds.y }, step);
-    const dx = snapped.x - bounds.x;
-    const dy = snapped.y - bounds.y;
-    const within = (at: number, size: number) => at >= -COORD_LIMIT && at + size <= COORD_LIMIT;
-    if (!within(bounds.x + dx, bounds.w) || !within(bounds.y + dy, bounds.h)) return;
-    for (const item of items) {
-      item.x += dx;
-      item.y += dy;
-    }
-  }
+  const placeItems = (items: BoardItem[]): void => placeItemsOnGrid(items, host.gridSnapStep());
 
   const center = (): Point => {
     const centre = host.viewCenter();

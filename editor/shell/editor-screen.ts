@@ -35,6 +35,8 @@ export interface EditorScreenHost {
   detach(): void;
   /** Binds pointer input and navigation to the freshly built canvas. */
   bindCanvas(canvas: HTMLCanvasElement, wrap: HTMLElement): void;
+  /** Fills and binds the Preferences popover. */
+  preferences?(popover: HTMLDetailsElement, body: HTMLElement): void;
   /** The access of a shared board's session ("view", "comment"), if any. */
   sessionAccess(): string | null;
   timers: Timers;
@@ -130,10 +132,12 @@ export function createEditorScreen(host: EditorScreenHost) {
     if (host.isReadOnly()) title.disabled = true;
     const saveState = el("span", { id: "save-state", role: "status", "aria-live": "polite", "data-tone": tone || undefined }, [t(status)]);
     saveState.title = t(status);
+    const preferencesBody = el("div", { class: "menu-list preferences-body", "data-preferences": true });
     const preferences = el("details", { class: "preferences" }, [
       el("summary", { class: "icon-btn", label: "Preferences", tip: "Preferences" }, [iconElement(doc(), "settings")]),
-      el("div", { class: "menu-list preferences-body", "data-preferences": true }),
+      preferencesBody,
     ]);
+    host.preferences?.(preferences, preferencesBody);
     const actions = el("div", { class: "header-actions" }, [
       actionButton("commands", "command", "Command palette (Ctrl/Cmd K)"),
       preferences,
@@ -346,7 +350,8 @@ export function createEditorScreen(host: EditorScreenHost) {
     }
     for (const group of editor.querySelectorAll<HTMLElement>("details, .canvas-navigation, .header-actions")) {
       const runnable = [...group.querySelectorAll<HTMLElement>("[data-action]")].some((control) => host.canRun(control.dataset.action ?? ""));
-      if (!runnable) group.hidden = true;
+      const settings = group.querySelector("select, input:not([data-action])") !== null;
+      if (!runnable && !settings) group.hidden = true;
     }
   }
 

@@ -5,6 +5,7 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import type { UndoHistory, UndoSnapshot } from "../model/undo-history";
 import { createUndoHistory } from "./board-content";
 import { LIBRARY_PAGE_STEP, type LibraryState, type LibraryViewMode } from "../library/library-state";
+import { defaultPreferences, type PreferenceFields } from "./preferences";
 
 export interface Viewport {
   x: number;
@@ -48,7 +49,7 @@ export interface RepeatableEdit {
 }
 
 /** The library's fields (filter, search, sort, layout, paging, the way back to a card) come with `LibraryState`. */
-export interface EditorState extends LibraryState {
+export interface EditorState extends LibraryState, PreferenceFields {
   // Core editing state
   libraryBoards: BoardDocument[];
   currentBoard: BoardDocument | null;
@@ -177,5 +178,7 @@ export function createEditorState(options: { touchFirst?: boolean; libraryViewMo
     accountVersions: new Map(),
     accountFileVersions: new Map(),
     failedAccountSaves: new Map(),
+
+    ...defaultPreferences(),
   };
 }

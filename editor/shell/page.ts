@@ -22,6 +22,9 @@ import { langIndex } from "../templates/library/template-entry";
 import { createAddressRouter } from "./address-routing";
 import { createClipboardFeatures, type ClipboardFeatures } from "./clipboard-features";
 import { createDialogs } from "./dialog";
+import { createPreferenceDialogs } from "./preference-dialogs";
+import { bindLanguageTheme } from "./preferences-popover";
+import { languageThemeControls } from "../library/library-markup";
 import { createEditorState } from "./editor-state";
 import { createFileHelpers } from "./file-helpers";
 import { iconHtml, refreshIcons as refreshPageIcons } from "./icons";
@@ -125,10 +128,22 @@ export async function startPage(root: HTMLElement) {
   }
 
   let clipboard: ClipboardFeatures;
-  const editor = startEditor({ root, store, state, timers, bindCanvasArea: (area) => clipboard.bindCanvasArea(area) });
+  const editor = startEditor({
+    root,
+    store,
+    state,
+    timers,
+    bindCanvasArea: (area) => clipboard.bindCanvasArea(area),
+    rebuild: () => (state.currentBoard ? editor.screen.buildEditorScreen(root) : home.showHome({ keepAddress: true })),
+    repaintPreviews: () => observePreviews(doc),
+  });
   editor.commands.registerAll({
     home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))),
     new: () => void opener.createBoardFromTemplate(),
+    grid: () => void preferenceDialogs.openGridSettings(),
+    dimensions: () => void preferenceDialogs.openDimensionsSettings(),
+    navigation: () => void preferenceDialogs.openNavigationSettings(),
+    "selection-settings": () => void preferenceDialogs.openSelectionSettings(),
   });
 
   const dialogs = createDialogs({
@@ -136,6 +151,19 @@ export async function startPage(root: HTMLElement) {
     icon: iconHtml,
     refreshIcons: () => refreshIcons(),
     translateDom: (element) => translateDom(element),
+    finishNavigation: () => editor.navigation.finish(),
+  });
+  const preferenceDialogs = createPreferenceDialogs({
+    modal: (title, body, afterOpen) => dialogs.openDialog(title, body, afterOpen),
+    grid: () => state.gridPreference,
+    setGridPreference: (record) => editor.preferences.setGridPreference(record),
+    syncGridControls: () => editor.preferences.syncGridControls(),
+    showDimensions: () => state.showDimensions,
+    setShowDimensions: (on) => editor.preferences.setShowDimensions(on),
+    preciseSelection: () => state.preciseSelection,
+    setPreciseSelection: (on) => editor.preferences.setPreciseSelection(on),
+    navigationMode: () => editor.navigation.mode(),
+    setNavigationMode: (mode) => editor.navigation.setMode(mode),
   });
   const files = createFileHelpers({ document: () => doc, objectUrls: URL, timers });
 
@@ -161,7 +189,7 @@ export async function startPage(root: HTMLElement) {
     window: view,
     translate: (text) => translate(text),
     boardPoint: (event) => editor.gestures.boardPoint(event),
-    gridSnapStep: () => editor.gridSnapStep(),
+    gridSnapStep: () => editor.tools.snapStep(),
     finishTextEditing: () => editor.textEditor.close(true),
   });
   editor.commands.registerAll(clipboard.commands);
@@ -204,6 +232,9 @@ export async function startPage(root: HTMLElement) {
     saveLibraryField: (board, field) => store.save(board, { library: field }),
     showToast: (text) => editor.showToast(text),
     hasOpenDialog: () => dialogs.hasOpenDialog(),
+    preferenceControls: () => languageThemeControls({ withIcon: true, language: uiLanguage, theme: state.themeSetting, icon: iconHtml }),
+    bindPreferences: (element) =>
+      bindLanguageTheme(element, { setLanguage: (code) => void editor.chooseLanguage(code), setTheme: (value) => editor.preferences.setTheme(value) }),
     now: () => timers.now(),
     leaveEditing: () => {
       editor.edit.flushPendingSave();
@@ -257,6 +288,9 @@ export async function startPage(root: HTMLElement) {
     handleKeydown: (event) => editor.keys.handleEditorKeydown(event),
     handleKeyup: (event) => editor.keys.handleEditorKeyup(event),
     installPageHook: () => installPageHook({ window: () => view, runAction: (name) => editor.runAction(name), canRun: (name) => editor.canRun(name) }),
+    finishNavigation: () => editor.navigation.finish(),
+    cancelNavigation: () => editor.navigation.cancel(),
+    onStorage: (event) => editor.preferences.syncPreferencesFromStorage(event),
   };
 
   attachEarlyListeners(listeners);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { createItem, MAX_OBJECTS } from "../model/board";
-import { duplicateByOffset } from "./selection-commands";
+import { duplicateObjects } from "../canvas/duplicate";
 import { note, openTestEditor, type TestEditor } from "./editor-fixture";
 
 let opened: TestEditor | undefined;
@@ -95,7 +95,7 @@ describe("duplicate", () => {
 
   it("refuses a copy that would pass the object limit", () => {
     const items = Array.from({ length: MAX_OBJECTS - 1 }, (_, i) => note(`n${i}`, i, 0));
-    expect(() => duplicateByOffset(items, ["n1", "n2"])).toThrow("A board can contain at most 5,000 objects.");
+    expect(() => duplicateObjects(items, ["n1", "n2"])).toThrow("A board can contain at most 5,000 objects.");
   });
 });
 

@@ -4,17 +4,15 @@
 // hears what happened.
 
 import { labelValue, objectLabel, plural, translate, type LabelledItem } from "../i18n";
-import { COORD_LIMIT, MAX_OBJECTS, type BoardItem } from "../model/board";
-import { copyWithNewIds, reorderObjects, type OrderMode } from "../model/arrange";
+import { COORD_LIMIT, type BoardItem } from "../model/board";
+import { reorderObjects, type OrderMode } from "../model/arrange";
 import { relationOf, selectionClosure, type SelectionOptions } from "../model/closure";
 import { isBoundConnector } from "../model/connectors";
-import { itemsBounds } from "../model/extent";
-import { refreshMembership, updateFrameMembership } from "../model/frames";
+import { refreshMembership } from "../model/frames";
 import { groupObjects, isExactGroup, SELECT_TWO_TO_GROUP, selectionGroup, ungroupObjects } from "../model/groups";
 import { unlockedSelection } from "../model/locks";
 import { deleteObjects, moveObjects } from "../model/moves";
-import { routeConnectors } from "../model/routing";
-import { BOARD_FULL_MESSAGE } from "../canvas/gestures/line";
+import { refreshDuplicateMembership, type DuplicateOptions, type Duplication } from "../canvas/duplicate";
 import type { MutateOptions } from "./edit-transaction";
 import type { EditorState } from "./editor-state";
 
@@ -24,59 +22,12 @@ export const ALREADY_GROUPED = "Already grouped.";
 
 export type Direction = "left" | "right" | "up" | "down";
 
-export interface DuplicateOptions extends SelectionOptions {
-  direction?: Direction;
-  /** Ids left out of the copy (concealed from this participant). */
-  hidden?: ReadonlySet<string>;
-}
-
-export interface Duplication {
-  copies: BoardItem[];
-  /** Ids of the copies, the selection after duplicating. */
-  selection: Set<string>;
-  /** Old id → new id. */
-  idMap?: Map<string, string>;
-}
-
 const ORDER_ANNOUNCEMENTS: Record<OrderMode, string> = {
   front: "Brought to front",
   back: "Sent to back",
   forward: "Brought forward",
   backward: "Sent backward",
 };
-
-const DUPLICATE_GAP = 24;
-
-/**
- * Copies of the selection beside it (with a direction) or 30 units down and
- * right, not yet on the board; refuses a board that would hold too many
- * objects before anything is made.
- */
-export function duplicateByOffset(items: readonly BoardItem[], ids: Iterable<string>, options: DuplicateOptions = {}): Duplication {
-  const hidden = options.hidden;
-  const considered = hidden && hidden.size > 0 ? items.filter((item) => !hidden.has(item.id)) : [...items];
-  const wanted = [...ids].filter((id) => !hidden?.has(id));
-  const list = [...considered];
-  const made = copyWithNewIds(list, wanted, options.direction ? 0 : 30, options);
-  const copies = list.filter((item) => made.has(item.id));
-  if (items.length + copies.length > MAX_OBJECTS) throw new Error(BOARD_FULL_MESSAGE);
-  // A copied connector keeps only the ends bound to other copies.
-  for (const copy of copies) {
-    for (const end of ["startId", "endId"] as const) {
-      const target = relationOf(copy[end]);
-      if (target !== undefined && !made.has(target)) delete copy[end];
-    }
-  }
-  if (options.direction && copies.length > 0) {
-    const box = itemsBounds(copies);
-    const shift = { left: [-box.w - DUPLICATE_GAP, 0], right: [box.w + DUPLICATE_GAP, 0], up: [0, -box.h - DUPLICATE_GAP], down: [0, box.h + DUPLICATE_GAP] }[options.direction];
-    for (const copy of copies) {
-      copy.x += shift[0];
-      copy.y += shift[1];
-    }
-  }
-  return { copies, selection: made };
-}
 
 export interface SelectionCommandsHost {
   state(): EditorState;
@@ -160,10 +111,7 @@ export function createSelectionCommands(host: SelectionCommandsHost) {
       s.selection = new Set(made.selection);
       s.focusedGroupId = null;
       s.anchorId = anchor;
-      // Copies whose frame was copied with them stay in that copy; the others join the frame they landed in.
-      const top = new Set(made.copies.filter((copy) => !made.selection.has(relationOf(copy.parentId) ?? "")).map((copy) => copy.id));
-      updateFrameMembership(changed.items, top, { includeLocked: true, skip: hidden });
-      routeConnectors(changed.items);
+      refreshDuplicateMembership(changed.items, made.selection, hidden);
     });
   }
 

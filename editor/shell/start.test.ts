@@ -126,6 +126,59 @@ describe("the editor around one board", () => {
     expect(document.getElementById("tool-hint")!.textContent).toBe("Draw freely on the canvas");
   });
 
+  it("Enter on a creation tool's button puts the object in a free place of the view", async () => {
+    const t = await open([]);
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientWidth", { value: 1200 });
+    Object.defineProperty(canvas, "clientHeight", { value: 800 });
+    const button = document.querySelector<HTMLButtonElement>("[data-tool=note]")!;
+    for (let i = 0; i < 2; i++) {
+      button.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+      button.click();
+    }
+    const [first, second] = t.board.items;
+    expect(second.x - first.x).toBe(224);
+    expect(second.y).toBe(first.y);
+  });
+
+  it("Tab in a note's editor adds a note of the same colour and size 24 to the right, skipping taken places, and opens it", async () => {
+    const t = await open([
+      createItem("note", 0, 0, { id: "n1", w: 150, h: 150, color: "#c9e4ff" }),
+      createItem("note", 174, 0, { id: "taken", w: 150, h: 150 }),
+    ]);
+    t.session.gestures.editObject(t.board.items[0], { x: 10, y: 10 });
+    const field = document.getElementById("canvas-text-editor") as HTMLTextAreaElement;
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true }));
+    expect(t.board.items).toHaveLength(3);
+    expect(t.board.items[2]).toMatchObject({ type: "note", x: 348, y: 0, w: 150, h: 150, color: "#c9e4ff" });
+    expect(t.session.state.selection).toEqual(new Set([t.board.items[2].id]));
+    expect(document.getElementById("canvas-text-editor")).not.toBeNull();
+  });
+
+  it("the Snap to objects button turns snapping off and on, stores it and tells", async () => {
+    const t = await open();
+    localStorage.removeItem("inkpala-snapping");
+    const button = document.querySelector<HTMLButtonElement>('[data-action="toggle-snapping"]')!;
+    expect(button.hidden).toBe(false);
+    button.click();
+    expect(t.session.state.snapping).toBe(false);
+    expect(button.getAttribute("aria-pressed")).toBe("false");
+    expect(localStorage.getItem("inkpala-snapping")).toBe("false");
+    expect(document.getElementById("toast")?.textContent).toBe("Snapping off.");
+    button.click();
+    expect(localStorage.getItem("inkpala-snapping")).toBe("true");
+  });
+
+  it("another tab's grid change cancels a running drag: the note goes back where it started", async () => {
+    const t = await open();
+    t.session.gestures.handlePointerDown({ type: "pointerdown", clientX: 210, clientY: 185, button: 0, pointerType: "mouse" });
+    t.session.gestures.handlePointerMove({ type: "pointermove", clientX: 400, clientY: 300, pointerType: "mouse" });
+    t.session.preferences.syncPreferencesFromStorage({ key: "inkpala-grid", newValue: '{"mode":"lines","snap":true}' });
+    expect(t.session.state.gesture).toBeNull();
+    expect(t.board.items[0]).toMatchObject({ x: 0, y: 0 });
+    expect(t.session.state.gridPreference).toEqual({ mode: "lines", snap: true });
+  });
+
   it("draws at most once per animation frame however many changes arrive", async () => {
     const t = await open();
     await new Promise((done) => requestAnimationFrame(() => done(undefined)));

@@ -4,17 +4,17 @@
 // The page's composition root (page.ts) builds the features around it.
 
 import type { BoardDocument, BoardItem, ItemType } from "../model/board";
-import { itemsBounds } from "../model/extent";
-import { translate, translateDom, objectLabel, plural, labelValue } from "../i18n";
+import type { Box } from "../model/rotation";
+import { translate, translateDom, objectLabel, plural, labelValue, uiLanguage, createStoredLanguageSync, setLanguage } from "../i18n";
 import type { LabelledItem } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
 import { renderScene, type SceneRequest } from "../render/scene";
 import { createGestureController, type GestureController } from "../canvas/gesture-controller";
-import { bindPointerInput } from "../canvas/pointer-input";
-import { GRID_KEY, gridStep, parseGridPreference } from "../render/grid";
-import { DIMENSIONS_KEY, parseDimensionsFlag } from "../render/size-readout";
-import { PRECISE_SELECTION_KEY, parsePreciseSelectionFlag, resizeHandleAt, selectionBox } from "../render/hit-test";
-import { hitRotationHandle } from "../render/selection-rotation";
+import { createCanvasNavigation } from "../canvas/navigation";
+import { guardedStorage } from "../canvas/guarded-storage";
+import { bringIntoViewView, fitBoardView, TOO_SPREAD_MESSAGE } from "../canvas/view-fit";
+import { addAdjacentNote } from "../canvas/adjacent-note";
+import { duplicateObjects } from "../canvas/duplicate";
 import { createAccessRules, createLockCommands, modelStructure } from "./access-rules";
 import { itemsFromEntry } from "./board-content";
 import { clearExportRegion } from "./shell-helpers";
@@ -22,21 +22,27 @@ import { createEditTransaction } from "./edit-transaction";
 import { modelUpkeep, type EditUpkeep } from "./edit-upkeep";
 import { createEditorScreen } from "./editor-screen";
 import { createEditorState, OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
-import { createFrameUpdate, resizeCursor } from "./frame-update";
+import { createFrameUpdate } from "./frame-update";
 import { bindSaveOnHide } from "./save-on-hide";
 import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
 import { createToast } from "./toast";
 import { createTextFeatures } from "./text-features";
-import { isToolId, POINTER_TOOLS, type ToolId } from "../canvas/tools";
+import { POINTER_TOOLS, type ToolId } from "../canvas/tools";
 import type { PointerInput } from "../canvas/gesture";
 import { createActionDispatcher } from "./action-dispatcher";
 import { createCommandTable } from "./command-table";
 import { createHistoryCommands } from "./history-commands";
 import { createKeyboardShortcuts } from "./keyboard-shortcuts";
 import { createRepeatableEdits } from "./repeatable-edit";
-import { createSelectionCommands, duplicateByOffset } from "./selection-commands";
+import { createSelectionCommands } from "./selection-commands";
 import { createViewCommands } from "./view-commands";
+import { createCanvasNavigationHost } from "./canvas-navigation-host";
+import { iconHtml } from "./icons";
+import { installPageHandlers } from "./page-handlers";
+import { createPreferences, readPreferences } from "./preferences";
+import { bindPreferencesPopover, fillPreferencesPopover } from "./preferences-popover";
+import { createToolSupport } from "./tool-support";
 
 export interface EditorStartOptions {
   root: HTMLElement;
@@ -49,6 +55,10 @@ export interface EditorStartOptions {
   scene?: (request: SceneRequest) => void;
   /** Binds the features that take drops to each new canvas area (read when called). */
   bindCanvasArea?: (area: HTMLElement) => void;
+  /** Rebuilds the open board's screen, or the library when no board is open (the editor screen without one). */
+  rebuild?: () => Promise<void> | void;
+  /** Repaints the library's board previews when no board is open. */
+  repaintPreviews?: () => void;
 }
 
 export function startEditor(options: EditorStartOptions) {
@@ -64,17 +74,8 @@ export function startEditor(options: EditorStartOptions) {
   }
 
   const canvas = () => doc.getElementById("canvas") as HTMLCanvasElement | null;
-  // Preferences read once at load; their dialog and cross-tab following come with the preferences.
-  const stored = (key: string): string | null => {
-    try {
-      return view.localStorage.getItem(key);
-    } catch {
-      return null;
-    }
-  };
-  const grid = parseGridPreference(stored(GRID_KEY));
-  const preciseSelection = parsePreciseSelectionFlag(stored(PRECISE_SELECTION_KEY));
-  const showDimensions = parseDimensionsFlag(stored(DIMENSIONS_KEY));
+  const storage = guardedStorage(() => view.localStorage);
+  Object.assign(state, readPreferences(storage));
   const items = (): BoardItem[] => state.currentBoard?.items ?? [];
 
   const toast = createToast({ document: () => doc, translateDom: (element) => translateDom(element), canvas, timers });
@@ -130,49 +131,42 @@ export function startEditor(options: EditorStartOptions) {
     translate: (value) => translate(value),
     translateDom: (element) => translateDom(element),
     timers,
+    addAdjacentNote: (note, direction) =>
+      addAdjacentNote(
+        {
+          finishTextEditing: () => textEditor.close(true),
+          item: (noteId) => items().find((item) => item.id === noteId),
+          visibleItems: () => tools.visibleItems(),
+          addNote: (point, fields) => gestures.addToolObject("note", point, fields, undefined, { corner: true }),
+          bringIntoView: (box, viewOptions) => bringIntoView(box, viewOptions),
+        },
+        note.id,
+        direction,
+      ),
   });
   const textEditor = {
     close: (commit: boolean) => text.editing.finishTextEditing(commit),
+    isOpen: () => text.editing.session() !== null,
   };
 
-  function resetToSelectTool(): void {
-    state.currentTool = "select";
-    state.armedShape = null;
-    screen.updateToolButtons();
+  /** A new object of a direct-add tool in a free place of the view. */
+  function addToolObjectInView(tool: ToolId): void {
+    gestures.addToolObject(tool as ItemType, null);
   }
 
-  function setTool(tool: string): void {
-    if (!isToolId(tool)) return;
-    if (access.isReadOnly() && !["select", "hand", "region"].includes(tool) && !(tool === "comment" && !access.isSessionReadOnly())) {
-      showToast(access.readOnlyReason());
-      return;
-    }
-    gestures.handlePointerUp(null);
-    textEditor.close(true);
-    state.currentTool = tool;
-    state.armedShape = null;
-    state.selection = new Set();
-    state.anchorId = null;
-    screen.updateToolButtons();
+  const canvasSize = () => ({ width: canvas()?.clientWidth ?? 0, height: canvas()?.clientHeight ?? 0 });
+
+  /** Shows the visible board whole, or its densest part when it is too spread out. */
+  function fitBoard(): void {
+    const fit = fitBoardView(tools.visibleItems(), canvasSize());
+    if (fit.spread) showToast(TOO_SPREAD_MESSAGE);
+    state.viewport = fit.view;
     frame.renderFrame();
   }
 
-  /** The board point at the canvas centre. */
-  function viewCenter(): { x: number; y: number } {
-    const c = canvas();
-    const v = state.viewport;
-    return { x: ((c?.clientWidth || 300) / 2 - v.x) / v.z, y: ((c?.clientHeight || 150) / 2 - v.y) / v.z };
-  }
-
-  /** A new object of a direct-add tool in the middle of the view. */
-  function addToolObjectInView(tool: ToolId): void {
-    const centre = viewCenter();
-    gestures.addToolObject(tool as ItemType, tool === "text" ? { x: centre.x - 95, y: centre.y - 80 } : centre, {}, undefined, { corner: tool === "text" });
-  }
-
-  /** Fits the open board into the view. */
-  function fitBoard(): void {
-    screen.zoomToRect(items().length > 0 ? itemsBounds(items()) : { x: 0, y: 0, w: 900, h: 600 });
+  function bringIntoView(box: Box, viewOptions: { minimal?: boolean } = {}): void {
+    state.viewport = bringIntoViewView(state.viewport, box, canvasSize(), viewOptions.minimal);
+    frame.renderFrame();
   }
 
   /** Moves the running gesture again to its last pointer position, with other modifiers when given. */
@@ -191,7 +185,7 @@ export function startEditor(options: EditorStartOptions) {
     textEditing: () => state.textEdit !== null,
     focusCanvas,
     toolRuns: (tool) => POINTER_TOOLS.has(tool),
-    setTool,
+    setTool: (tool) => tools.setTool(tool),
     addToolObject: addToolObjectInView,
   });
   const { runAction, canRun } = dispatcher;
@@ -220,7 +214,7 @@ export function startEditor(options: EditorStartOptions) {
     commitRepeatable: (event, kind, change) => repeatable.commitRepeatable(event, kind, change),
     endGesture: () => gestures.handlePointerUp(null),
     selectItems: (ids, withinGroup) => gestures.selectItems(ids, withinGroup),
-    duplicateObjects: duplicateByOffset,
+    duplicateObjects: (list, ids, duplicateOptions) => duplicateObjects(list, ids, duplicateOptions),
     toast: showToast,
     announce: (text) => screen.announce(text),
     renderFrame: () => frame.renderFrame(),
@@ -253,6 +247,44 @@ export function startEditor(options: EditorStartOptions) {
   }
 
   // The commands of the editor's core; the features around it register theirs in the same table.
+  const preferences = createPreferences({
+    prefs: () => state,
+    storage,
+    document: () => doc,
+    systemDark: () => !!view.matchMedia?.("(prefers-color-scheme: dark)").matches,
+    boardOpen: () => state.currentBoard !== null,
+    renderFrame: () => frame.renderFrame(),
+    toast: showToast,
+    gestureKind: () => (state.gesture as { kind?: string } | null)?.kind ?? null,
+    cancelGesture: () => {
+      navigation.cancel();
+      gestures.cancelGesture();
+    },
+    replayPointer: () => replayPointer(),
+    navigation: () => navigation,
+    languageChanged: (value) => languageSync.storedChoiceChanged(value),
+    repaintPreviews: () => options.repaintPreviews?.(),
+  });
+
+  const rebuild = () => (options.rebuild ? options.rebuild() : screen.buildEditorScreen(root));
+
+  /** The language select's change: the screen is rebuilt in the new language, with the select open and focused again. */
+  async function chooseLanguage(code: string): Promise<void> {
+    setLanguage(code);
+    await rebuild();
+    const reopened = doc.querySelector<HTMLDetailsElement>("details.preferences");
+    if (reopened) reopened.open = true;
+    doc.getElementById("language")?.focus();
+  }
+
+  const languageSync = createStoredLanguageSync({
+    showsLanguageSelect: () => doc.getElementById("language") !== null,
+    isBusy: () => state.textEdit !== null || state.gesture !== null,
+    rebuild: () => void rebuild(),
+    setTimeout: (run, ms) => timers.setTimeout(run, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+  });
+
   const actions: Record<string, () => void> = {
     undo: history.undo,
     redo: history.redo,
@@ -269,34 +301,26 @@ export function startEditor(options: EditorStartOptions) {
     "add-note": () => addToolObjectInView("note"),
     ...viewCommands.commands,
     ...text.actions,
+    "toggle-snapping": () => preferences.toggleSnapping(),
+    "toggle-pen-only": () => preferences.togglePenOnly(),
+    "toggle-authors": () => preferences.toggleAuthors(),
   };
   commands.registerAll(actions);
-
-  function hoverCursor(): string | null {
-    const pointer = state.lastPointer;
-    if (state.spacePan) return "grab";
-    if (!pointer) return null;
-    const point = gestures.boardPoint(pointer);
-    const handle = resizeHandleAt(items(), state.selection, point, state.viewport.z, state.anchorId, false, gestures.visibleSideHandles());
-    if (hitRotationHandle(items(), state.selection, point, state.viewport.z) && handle !== "se") return "grab";
-    if (handle) return resizeCursor(handle, selectionBox(items(), state.selection, state.anchorId)?.rotation ?? 0);
-    return null;
-  }
 
   const frame = createFrameUpdate({
     state: () => state,
     document: () => doc,
     canvas,
     scene: () => options.scene ?? renderScene,
-    grid: () => grid.mode,
-    showDimensions: () => showDimensions,
+    grid: () => state.gridPreference.mode,
+    showDimensions: () => state.showDimensions,
     requestFrame: (run) => view.requestAnimationFrame(() => run()),
     isReadOnly: () => access.isReadOnly(),
     readOnlyReason: () => access.readOnlyReason(),
     isLocked: (ids) => access.isLocked(ids),
     toast: showToast,
     cancelGesture: () => gestures.cancelGesture(),
-    hoverCursor,
+    hoverCursor: () => tools.canvasCursor(),
     visibleSideHandles: () => gestures.visibleSideHandles(),
     editingId: () => text.editing.editingId(),
     liveText: () => text.editing.liveText(),
@@ -328,15 +352,61 @@ export function startEditor(options: EditorStartOptions) {
     },
     mutateBoard: (change) => edit.mutateBoard(change),
     startTextEditing: (item, editOptions) => text.editing.startTextEditing(item, editOptions),
-    resetToSelectTool,
-    snapStep: (input) => (grid.snap && grid.mode !== "none" && !input.altKey && !input.ctrlKey && !input.metaKey ? gridStep(state.viewport.z) : 0),
-    snapping: () => true,
-    preciseSelection: () => preciseSelection,
+    resetToSelectTool: () => tools.resetToSelectTool(),
+    snapStep: (input) => tools.snapStep(input),
+    snapping: () => state.snapping,
+    snapIndex: () => tools.snapIndexForView(),
+    sizeCandidates: (ids, box) => tools.sizeCandidates(ids, box),
+    hiddenIds: () => tools.hiddenIds(),
+    openSpot: (kind, point, size) => tools.openSpot(kind, point, size),
+    viewCenter: () => tools.viewCenter(),
+    armedShapeStyle: (kind) => tools.armedShapeStyle(kind),
+    preciseSelection: () => state.preciseSelection,
     lastStyle: (kind) => text.lastStyle(kind),
-    penSize: () => 2.5,
+    penSize: () => state.penSize,
     requestFrame: (run) => view.requestAnimationFrame(run),
-    canvasCursor: hoverCursor,
+    canvasCursor: () => tools.canvasCursor(),
   });
+
+  const tools = createToolSupport({
+    state: () => state,
+    canvas,
+    isReadOnly: () => access.isReadOnly(),
+    isSessionReadOnly: () => access.isSessionReadOnly(),
+    readOnlyReason: () => access.readOnlyReason(),
+    canEditItems: (ids) => access.canEditItems(ids),
+    toast: showToast,
+    finishInput: () => {
+      navigation.finish();
+      gestures.handlePointerUp(null);
+      textEditor.close(true);
+    },
+    updateToolButtons: () => screen.updateToolButtons(),
+    renderFrame: () => frame.renderFrame(),
+    addToolObject: (type, point, overrides, input, toolOptions) => gestures.addToolObject(type, point, overrides, input, toolOptions),
+    startTextEditing: (item) => text.editing.startTextEditing(item),
+    zoomToRect: (rect) => screen.zoomToRect(rect, null, true),
+    isLocked: (ids) => access.isLocked(ids),
+    boardPoint: (input) => gestures.boardPoint(input),
+    sideHandles: () => gestures.visibleSideHandles(),
+  });
+
+  const navigation = createCanvasNavigation(
+    createCanvasNavigationHost({
+      state: () => state,
+      gestures: () => gestures,
+      isReadOnly: () => access.isReadOnly(),
+      isLocked: (ids) => access.isLocked(ids),
+      textEditing: () => textEditor.isOpen(),
+      focusCanvas: () => canvas()?.focus({ preventScroll: true }),
+      renderFrame: () => frame.renderFrame(),
+      toast: showToast,
+      storage,
+      now: () => timers.now(),
+      setTimeout: (run, ms) => timers.setTimeout(run, ms),
+      clearTimeout: (handle) => timers.clearTimeout(handle),
+    }),
+  );
 
   const screen = createEditorScreen({
     state: () => state,
@@ -351,17 +421,16 @@ export function startEditor(options: EditorStartOptions) {
     statusTone: (text) => statusTone(text),
     isReadOnly: () => access.isReadOnly(),
     detach: () => {
+      navigation?.detach();
       gestures?.handlePointerUp(null);
       textEditor.close(true);
     },
-    bindCanvas: (element, area) => {
-      options.bindCanvasArea?.(area);
-      bindPointerInput(element, {
-        gestures: () => gestures,
-        viewport: () => state.viewport,
-        setViewport: (next) => (state.viewport = next),
-        redraw: () => frame.renderFrame(),
-      });
+    bindCanvas: (element, wrap) => {
+      options.bindCanvasArea?.(wrap);
+      navigation.bind(element);
+      // Wheel and zoom gestures over the chrome floating on the canvas move the board too.
+      navigation.bindOverlays(wrap, ".canvas-top, .tool-rail, .canvas-bottom, #comment-pins, #object-link-badges");
+      preferences.syncSnappingButton();
       element.addEventListener("pointerleave", () => {
         state.pointerBoardPoint = null;
         state.lastPointer = null;
@@ -370,6 +439,23 @@ export function startEditor(options: EditorStartOptions) {
           frame.renderFrame();
         }
       });
+    },
+    preferences: (popover, body) => {
+      fillPreferencesPopover(body, {
+        document: () => doc,
+        translate: (value) => translate(value),
+        translateDom: (element) => translateDom(element),
+        icon: iconHtml,
+        language: () => uiLanguage,
+        setLanguage: (code) => void chooseLanguage(code),
+        theme: () => state.themeSetting,
+        setTheme: (value) => preferences.setTheme(value),
+        sharedBoard: () => !!state.currentBoard?.shared,
+        showAuthors: () => state.showAuthors,
+        penOnly: () => state.penOnly,
+        touchDevice: () => (view.navigator?.maxTouchPoints ?? 0) > 0,
+      });
+      bindPreferencesPopover(popover, { document: () => doc, setTimeout: (run, ms) => timers.setTimeout(run, ms) });
     },
     sessionAccess: () => state.shareSession?.access ?? null,
     timers,
@@ -402,7 +488,7 @@ export function startEditor(options: EditorStartOptions) {
     exitGroup: selection.exitGroup,
     editSubject,
     clearExportRegion: () => clearExportRegion({ state: () => state, renderFrame: () => frame.renderFrame(), showToast }),
-    backToSelect: () => setTool("select"),
+    backToSelect: () => tools.setTool("select"),
     applyFormat: (format) => text.formatting.applyFormat(format),
     editTextLink: () => text.linkForm.editTextLink(),
   });
@@ -416,14 +502,25 @@ export function startEditor(options: EditorStartOptions) {
     edit.flushPendingSaves();
   });
 
+  view.matchMedia?.("(prefers-color-scheme: dark)").addEventListener?.("change", () => preferences.systemThemeChanged());
+  installPageHandlers({
+    document: () => doc,
+    canvas,
+    finishNavigation: () => navigation.finish(),
+    cancelNavigation: () => navigation.cancel(),
+    endGesture: () => gestures.handlePointerUp(null),
+    boardOpen: () => state.currentBoard !== null,
+  });
+
+  preferences.applyTheme();
   if (state.currentBoard) screen.buildEditorScreen(root);
 
-  /** The grid step new objects snap to while grid snapping is on, else 0. */
-  function gridSnapStep(): number {
-    return grid.snap && grid.mode !== "none" ? gridStep(state.viewport.z) : 0;
-  }
+  const viewCenter = () => tools.viewCenter();
 
-  return { state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, runAction, canRun, keys, fitBoard, viewCenter, gridSnapStep, selection, viewCommands };
+  return {
+    state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands,
+    navigation, tools, preferences, chooseLanguage,
+  };
 }
 
 export type EditorSession = ReturnType<typeof startEditor>;

@@ -32,6 +32,8 @@ export interface TextFeaturesHost {
   translate(text: string): string;
   translateDom(element: HTMLElement): void;
   timers: Timers;
+  /** Adds a note beside the edited one (Tab, Shift+Tab, Ctrl/Cmd+D in a note's editor). */
+  addAdjacentNote?(note: BoardItem, direction: 1 | -1): void;
 }
 
 function pageStorage(view: Window): DraftStorage | null {
@@ -190,6 +192,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
     editTextLink: () => linkForm.editTextLink(),
     applyFormat: (key) => formatting.applyFormat(key),
     keepsEditorOpen,
+    addAdjacentNote: host.addAdjacentNote ? (note, direction) => host.addAdjacentNote?.(note, direction) : undefined,
   });
 
   let toolDefaults: ToolDefaults = parseToolDefaults(readKey(LAST_STYLE_KEY));

@@ -74,11 +74,12 @@ export const createGesture: GestureKind<CreateGesture> = {
     }
     const box = g.marquee;
     const small = !box || (g.type === "text" ? box.w < 60 : box.w < 24 && box.h < 24);
+    const armed = ctx.armedShapeStyle(g.type);
     if (small) {
-      ctx.addToolObject(g.type, g.start, {}, input ?? undefined);
+      ctx.addToolObject(g.type, g.start, armed ?? {}, input ?? undefined);
       return;
     }
-    const size = g.type === "text" ? { w: Math.max(60, box.w) } : { w: Math.max(24, box.w), h: Math.max(24, box.h) };
+    const size = g.type === "text" ? { w: Math.max(60, box.w) } : { ...armed, w: Math.max(24, box.w), h: Math.max(24, box.h) };
     const step = input ? ctx.snapStep(input) : 0;
     const created = ctx.addToolObject(g.type, { x: box.x, y: box.y }, { ...size }, input ?? undefined, {
       corner: true,

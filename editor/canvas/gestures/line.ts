@@ -1,7 +1,7 @@
 // Starting a new connector or pen stroke: the item is created at the press
 // with width and height 0 and appended; the arrow and pen kinds grow it.
 
-import { createItem, MAX_OBJECTS, type BoardItem } from "../../model/board";
+import { BOARD_FULL_MESSAGE, createItem, MAX_OBJECTS, type BoardItem } from "../../model/board";
 import { cloneValue, snapshotItems } from "../../model/clone";
 import { updateFrameMembership } from "../../model/frames";
 import { newPenPoints, penPressure } from "../../model/pen";
@@ -10,7 +10,6 @@ import type { CanvasState, GestureContext, LineGesture, PointerInput } from "../
 import { restoreItems, snapsToGrid } from "../gesture";
 import { snapToGrid } from "../../render/grid";
 
-export const BOARD_FULL_MESSAGE = "A board can contain at most 5,000 objects.";
 
 export interface LineStart {
   type: "arrow" | "pen";

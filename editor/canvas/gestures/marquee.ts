@@ -9,7 +9,7 @@ import { ACTIVATION_PX, type CanvasState, type GestureKind, type MarqueeGesture,
 import { boxBetween } from "./region";
 
 /** Starts a marquee over the visible items; Shift, Ctrl or Cmd keeps the selection it starts from. */
-export function startMarquee(state: CanvasState, visible: readonly BoardItem[], start: Point, input: PointerInput, precise: boolean): MarqueeGesture {
+export function startMarquee(state: CanvasState, items: readonly BoardItem[], visible: readonly BoardItem[], start: Point, input: PointerInput, precise: boolean): MarqueeGesture {
   const additive = !!(input.shiftKey || input.ctrlKey || input.metaKey);
   const gesture: MarqueeGesture = {
     kind: "marquee",
@@ -19,7 +19,7 @@ export function startMarquee(state: CanvasState, visible: readonly BoardItem[], 
     previousAnchor: state.anchorId,
     previousGroup: state.focusedGroupId,
     baseSelection: new Set(state.selection),
-    index: marqueeCandidates(visible),
+    index: marqueeCandidates(items, visible),
     marquee: null,
   };
   state.selection = additive ? new Set(gesture.baseSelection) : new Set();

@@ -1,22 +1,20 @@
 // Dragging the selection: the moved objects follow the pointer live (Shift
-// keeps one axis), never leave the board's extent, and the release commits
-// the move as one step. A press released without moving only adjusts the
-// selection or opens the editor.
+// keeps one axis), snap to the objects in view and to the grid, never leave
+// the board's extent, and the release commits the move as one step. A press
+// released without moving only adjusts the selection or opens the editor.
 
 import { COORD_LIMIT, MAX_OBJECTS, type BoardItem } from "../../model/board";
-import { copyWithNewIds } from "../../model/arrange";
 import { snapshotItems } from "../../model/clone";
-import { selectionClosure } from "../../model/closure";
 import { translatesWithSelection } from "../../model/connectors";
 import { itemsBounds } from "../../model/extent";
-import { refreshMembership, updateFrameMembership } from "../../model/frames";
+import { refreshMembership } from "../../model/frames";
 import { routeConnectors } from "../../model/routing";
-import type { Point } from "../../model/rotation";
-import { snapToGrid } from "../../render/grid";
-import { finishEdit, restoreItems, screenDistance, snapsToGrid, type GestureContext, type GestureKind, type LinkGesture, type MoveGesture, type MovingEntry, ACTIVATION_PX } from "../gesture";
-import { BOARD_FULL_MESSAGE } from "./line";
+import type { Box, Point } from "../../model/rotation";
+import { snapMoveToGrid } from "../../render/grid";
+import { checkDuplicateBounds, duplicateObjects, refreshDuplicateMembership } from "../duplicate";
+import { finishEdit, restoreItems, screenDistance, snapsToGrid, type GestureContext, type GestureKind, type LinkGesture, type MoveGesture, type MovingEntry, type PointerInput, ACTIVATION_PX } from "../gesture";
+import { snapMove } from "../snapping";
 
-export const DUPLICATE_OUTSIDE_MESSAGE = "The duplicate would be outside the board limits.";
 /** More moved objects than this offer no drop-target frames. */
 const DROP_FRAME_LIMIT = 300;
 
@@ -29,12 +27,18 @@ export function movingEntries(items: readonly BoardItem[], selection: ReadonlySe
   return moving;
 }
 
+/** The bounds of the moved items where they start, or null when nothing moves. */
+function movingBox(moving: readonly MovingEntry[]): Box | null {
+  return moving.length > 0 ? itemsBounds(moving.map((entry) => entry.item)) : null;
+}
+
 export function startMove(
   items: BoardItem[],
   selection: ReadonlySet<string>,
-  fields: Pick<MoveGesture, "id" | "start" | "groupFocus" | "narrow" | "unselect" | "edit" | "gridStep" | "duplicate">,
+  fields: Pick<MoveGesture, "id" | "start" | "groupFocus" | "narrow" | "unselect" | "edit" | "gridStep" | "duplicate" | "snapIndex">,
 ): MoveGesture {
-  return { kind: "move", ...fields, original: snapshotItems(items), moving: movingEntries(items, selection), active: false, changed: false };
+  const moving = movingEntries(items, selection);
+  return { kind: "move", ...fields, original: snapshotItems(items), moving, box: movingBox(moving), active: false, changed: false };
 }
 
 /**
@@ -63,26 +67,23 @@ export function dropTargetFrames(items: readonly BoardItem[], moving: readonly M
 function makeCopies(g: MoveGesture, ctx: GestureContext): boolean {
   const s = ctx.state();
   const items = ctx.items();
-  const options = { groups: false, withinGroup: s.focusedGroupId };
-  const closure = selectionClosure(items, s.selection, options);
-  if (items.length + closure.size > MAX_OBJECTS) {
-    ctx.toast(BOARD_FULL_MESSAGE);
+  let made;
+  try {
+    made = duplicateObjects(items, s.selection, { dx: 0, dy: 0, groups: false, withinGroup: s.focusedGroupId, hidden: ctx.hiddenIds() });
+  } catch (error) {
+    ctx.toast((error as Error).message);
     return false;
   }
-  const sources = items.filter((item) => closure.has(item.id)).map((item) => item.id);
-  const copies = copyWithNewIds(items, closure, 0, options);
-  const copyOf = new Map(sources.map((id, i) => [id, [...copies][i]]));
-  s.selection = new Set(copies);
+  items.push(...made.copies);
+  s.selection = new Set(made.selection);
   s.focusedGroupId = null;
-  s.anchorId = s.anchorId !== null ? (copyOf.get(s.anchorId) ?? null) : null;
-  g.copies = copies;
+  s.anchorId = s.anchorId !== null ? (made.idMap.get(s.anchorId) ?? null) : null;
+  g.copies = made.selection;
   g.moving = movingEntries(items, s.selection);
+  g.box = movingBox(g.moving);
+  g.snapIndex = ctx.snapIndex();
   g.limits = undefined;
   return true;
-}
-
-function copiesInBounds(items: readonly BoardItem[], copies: ReadonlySet<string>): boolean {
-  return items.every((item) => !copies.has(item.id) || [item.x, item.y, item.w, item.h].every((v) => Number.isFinite(v) && Math.abs(v) <= COORD_LIMIT));
 }
 
 /** An abandoned Alt-drag: the copies go and the source selection comes back. */
@@ -121,21 +122,28 @@ function moveLimits(moving: readonly MovingEntry[]) {
   return { left, right, up, down };
 }
 
-function offsetFor(g: MoveGesture, point: Point, shift: boolean, grid: boolean): Point {
+/** The offset of the move: the pointer's, axis-locked with Shift, snapped, and kept within the board. */
+function offsetFor(g: MoveGesture, point: Point, input: PointerInput, ctx: GestureContext): { x: number; y: number; guides: MoveGesture["guides"] } {
   let dx = point.x - g.start.x;
   let dy = point.y - g.start.y;
-  if (shift) {
-    if (Math.abs(dx) >= Math.abs(dy)) dy = 0;
+  const horizontal = Math.abs(dx) >= Math.abs(dy);
+  if (input.shiftKey) {
+    if (horizontal) dy = 0;
     else dx = 0;
   }
-  if (grid && g.gridStep > 0 && g.moving.length > 0) {
-    const box = itemsBounds(g.moving.map((entry) => ({ ...entry.item, x: entry.x, y: entry.y })));
-    const corner = snapToGrid({ x: box.x + dx, y: box.y + dy }, g.gridStep);
-    if (!shift || dx !== 0) dx = corner.x - box.x;
-    if (!shift || dy !== 0) dy = corner.y - box.y;
+  const plain = snapsToGrid(input);
+  let snap = snapMove(g.snapIndex, g.box, dx, dy, ctx.zoom(), !ctx.snapping() || !plain);
+  if (g.box) snap = snapMoveToGrid(g.box, snap, plain ? g.gridStep : 0);
+  dx = snap.dx;
+  dy = snap.dy;
+  let guides = snap.guides;
+  if (input.shiftKey) {
+    if (horizontal) dy = 0;
+    else dx = 0;
+    guides = guides.filter((guide) => guide.axis === (horizontal ? "x" : "y"));
   }
   const limits = (g.limits ??= moveLimits(g.moving));
-  return { x: Math.min(limits.right, Math.max(limits.left, dx)), y: Math.min(limits.down, Math.max(limits.up, dy)) };
+  return { x: Math.min(limits.right, Math.max(limits.left, dx)), y: Math.min(limits.down, Math.max(limits.up, dy)), guides };
 }
 
 export const moveGesture: GestureKind<MoveGesture> = {
@@ -150,16 +158,22 @@ export const moveGesture: GestureKind<MoveGesture> = {
         return;
       }
     }
-    const offset = offsetFor(g, point, !!input.shiftKey, snapsToGrid(input));
+    const offset = offsetFor(g, point, input, ctx);
     for (const entry of g.moving) {
       entry.item.x = entry.x + offset.x;
       entry.item.y = entry.y + offset.y;
     }
+    g.guides = offset.guides;
     routeConnectors(ctx.items());
-    if (g.copies && !copiesInBounds(ctx.items(), g.copies)) {
-      ctx.toast(DUPLICATE_OUTSIDE_MESSAGE);
-      ctx.cancelGesture();
-      return;
+    if (g.copies) {
+      const copies = g.copies;
+      try {
+        checkDuplicateBounds(ctx.items().filter((item) => copies.has(item.id)));
+      } catch (error) {
+        ctx.toast((error as Error).message);
+        ctx.cancelGesture();
+        return;
+      }
     }
     g.changed = g.moving.length > 0 && (Math.abs(offset.x) > 1e-9 || Math.abs(offset.y) > 1e-9);
     g.dropFrames = dropTargetFrames(ctx.items(), g.moving);
@@ -183,7 +197,7 @@ export const moveGesture: GestureKind<MoveGesture> = {
         ctx.redraw();
         return;
       }
-      updateFrameMembership(ctx.items(), g.copies, { includeLocked: true });
+      refreshDuplicateMembership(ctx.items(), g.copies, ctx.hiddenIds());
       ctx.commit(g.original);
       ctx.redraw();
       return;

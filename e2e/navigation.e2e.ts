@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useEditor } from "./harness";
+import { storedWhen } from "./stored-board";
+import { addNote, openEditor } from "./board-actions";
+import { nextFrame, pixelAt } from "./canvas-pixels";
+
+/** The note's box on the page, read from its in-place editor, which is laid over it at the current view. */
+async function noteBoxOnScreen(page: Page, at: [number, number]): Promise<{ x: number; y: number; width: number }> {
+  await page.mouse.dblclick(...at);
+  const field = page.locator("#canvas-text-editor");
+  await field.waitFor();
+  const box = (await field.boundingBox())!;
+  await page.keyboard.press("Escape");
+  await field.waitFor({ state: "detached" });
+  return box;
+}
+
+describe("zooming around the pointer", () => {
+  const editor = useEditor();
+
+  // The note is 200 × 200 around 700, 450; the pointer at 750, 500 is 150, 150 into it.
+  it.each<[string, (page: Page) => Promise<void>, number]>([
+    ["a mouse wheel notch zooms in by e^0.24", (page) => page.mouse.wheel(0, -120), Math.exp(0.24)],
+    [
+      "Ctrl with the wheel (a trackpad pinch) zooms four times faster per unit",
+      async (page) => {
+        await page.keyboard.down("Control");
+        await page.mouse.wheel(0, 30);
+        await page.keyboard.up("Control");
+      },
+      Math.exp(-0.24),
+    ],
+  ])("%s and keeps the board point under the pointer", async (_name, zoom, factor) => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [700, 450], "Zoom");
+    await page.mouse.move(750, 500);
+    await zoom(page);
+    await nextFrame(page);
+    const box = await noteBoxOnScreen(page, [750, 500]);
+    expect(box.width / 200).toBeCloseTo(factor, 3);
+    expect(box.x).toBeCloseTo(750 - 150 * factor, 1);
+    expect(box.y).toBeCloseTo(500 - 150 * factor, 1);
+  });
+
+  it("two fingers pinching apart zoom about their centre", async () => {
+    const { browser, host } = editor;
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      await openEditor(page, host.url);
+      await addNote(page, [700, 450], "Pinch");
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+      await touch("touchStart", [[650, 450], [750, 450]]);
+      for (let step = 1; step <= 5; step++) await touch("touchMove", [[650 - step * 10, 450], [750 + step * 10, 450]]);
+      await touch("touchEnd", []);
+      await nextFrame(page);
+      // The fingers went from 100 to 200 apart about 700, 450: twice the size around that point.
+      const box = await noteBoxOnScreen(page, [700, 450]);
+      expect(box.width).toBeCloseTo(400, 0);
+      expect(box.x).toBeCloseTo(500, 0);
+      expect(box.y).toBeCloseTo(250, 0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("snapping a drag to another note", () => {
+  const editor = useEditor();
+
+  it("shows the alignment guide while dragging and lands on the snapped place", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [700, 650], "Fixed");
+    await addNote(page, [500, 300], "Moved");
+    const placed = await storedWhen(page, (items) => items.length === 2 && items[1].text === "Moved", "two notes");
+    const [fixed, moved] = placed;
+
+    // 197 px right puts the moved note's centre 3 px left of the fixed note's centre line at x = 700.
+    await page.mouse.move(500, 300);
+    await page.mouse.down();
+    await page.mouse.move(600, 300, { steps: 5 });
+    await page.mouse.move(697, 300, { steps: 5 });
+    await nextFrame(page);
+    // The guide runs down x = 700 through the empty gap between the notes (y 400 … 550).
+    let guide = 0;
+    for (let y = 410; y <= 540; y++) {
+      const [r, g, b] = await pixelAt(page, 700, y);
+      if (r > 130 && g < 110 && b > 120) guide++;
+    }
+    expect(guide).toBeGreaterThan(20);
+    // Beside the line, nothing of it.
+    const [r, g, b] = await pixelAt(page, 690, 470);
+    expect(r > 130 && g < 110 && b > 120).toBe(false);
+    await page.mouse.up();
+
+    const [, after] = await storedWhen(page, (items) => items[1].x !== moved.x, "the moved note");
+    expect(after.x).toBe(fixed.x);
+    expect(after.y).toBe(moved.y);
+  });
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useEditor } from "./harness";
+import { storedWhen } from "./stored-board";
+import { openEditor } from "./board-actions";
+import { nextFrame } from "./canvas-pixels";
+
+/** Clicks the note tool at a page point and closes the editor; returns the new note's stored corner. */
+async function placeNote(page: Page, at: [number, number], count: number): Promise<{ x: number; y: number }> {
+  await page.getByRole("button", { name: "Sticky note", exact: true }).click();
+  await page.mouse.click(...at);
+  await page.locator("#canvas-text-editor").waitFor();
+  await page.keyboard.press("Escape");
+  const items = await storedWhen(page, (list) => list.length === count, `${count} notes`);
+  return items[count - 1];
+}
+
+/**
+ * How many canvas pixels of a 30 × 30 square away from the notes carry ink: a line grid crosses it with
+ * two or three lines (more than 40 pixels), a dot grid leaves a few dots, no grid nothing.
+ */
+function gridInk(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById("canvas") as HTMLCanvasElement;
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const size = Math.round(30 * ratio);
+    const data = canvas.getContext("2d")!.getImageData(Math.round(150 * ratio), Math.round(150 * ratio), size, size).data;
+    let inked = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++;
+    return inked / (ratio * ratio);
+  });
+}
+
+const LINES = 40;
+
+describe("the grid preference", () => {
+  const editor = useEditor();
+
+  it("follows a change made in a second tab at once, and survives a reload", async () => {
+    const { page, context, host } = editor;
+    await openEditor(page, host.url);
+    await nextFrame(page);
+    expect(await gridInk(page)).toBeLessThan(LINES);
+    const free = await placeNote(page, [707, 459], 1);
+    expect(free.x % 24).not.toBe(0);
+
+    const other = await context.newPage();
+    await openEditor(other, host.url);
+    await other.evaluate(() => localStorage.setItem("inkpala-grid", JSON.stringify({ mode: "lines", snap: true })));
+
+    // This tab draws the line grid and snaps new notes to it without a reload.
+    await expect.poll(async () => (await gridInk(page)) > LINES).toBe(true);
+    const snapped = await placeNote(page, [907, 459], 2);
+    expect(snapped.x % 24).toBe(0);
+    expect(snapped.y % 24).toBe(0);
+
+    await page.reload();
+    await page.locator("#canvas").waitFor();
+    await nextFrame(page);
+    expect(await gridInk(page)).toBeGreaterThan(LINES);
+    const afterReload = await placeNote(page, [507, 659], 3);
+    expect(afterReload.x % 24).toBe(0);
+
+    // Back to no grid in the other tab: no lines and no snapping here.
+    await other.evaluate(() => localStorage.setItem("inkpala-grid", JSON.stringify({ mode: "none", snap: true })));
+    await expect.poll(async () => gridInk(page)).toBe(0);
+    const loose = await placeNote(page, [1107, 659], 4);
+    expect(loose.x % 24).not.toBe(0);
+  });
+});

@@ -1,0 +1,95 @@
+// Duplicating a selection: the copies get new ids, keep their relations among
+// themselves, lose those to objects left behind, and are checked against the
+// object limit and the board's extent before anything is added.
+
+import { BOARD_FULL_MESSAGE, COORD_LIMIT, MAX_OBJECTS, type BoardItem } from "../model/board";
+import { remappedCopies } from "../model/arrange";
+import { relationOf, selectionClosure, type SelectionOptions } from "../model/closure";
+import { itemsBounds } from "../model/extent";
+import { renumberPastedFrames, updateFrameMembership } from "../model/frames";
+import { routeConnectors } from "../model/routing";
+import { dropDuplicateJiraLinks } from "../model/tasks";
+
+export const INVALID_DIRECTION = "Invalid duplication direction.";
+export const DUPLICATE_OUTSIDE_MESSAGE = "The duplicate would be outside the board limits.";
+
+const DUPLICATE_GAP = 24;
+
+export type DuplicationDirection = "left" | "right" | "up" | "down";
+
+export interface DuplicateOptions extends SelectionOptions {
+  direction?: string;
+  dx?: number;
+  dy?: number;
+  /** Ids to leave out (concealed or folded away). */
+  hidden?: ReadonlySet<string>;
+}
+
+export interface Duplication {
+  copies: BoardItem[];
+  selection: Set<string>;
+  /** Old id → new id. */
+  idMap: Map<string, string>;
+}
+
+/** The selection's closure plus every connector whose two ends are bound inside it. */
+export function duplicationSet(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions = {}): Set<string> {
+  const closure = selectionClosure(items, ids, options);
+  for (const item of items) {
+    if (item.type !== "arrow") continue;
+    const start = relationOf(item.startId);
+    const end = relationOf(item.endId);
+    if (start !== undefined && end !== undefined && closure.has(start) && closure.has(end)) closure.add(item.id);
+  }
+  return closure;
+}
+
+export function checkDuplicateBounds(copies: readonly BoardItem[]): void {
+  for (const copy of copies) {
+    if ([copy.x, copy.y, copy.w, copy.h].some((value) => !Number.isFinite(value) || Math.abs(value) > COORD_LIMIT)) throw new Error(DUPLICATE_OUTSIDE_MESSAGE);
+  }
+}
+
+function offsetOf(sources: readonly BoardItem[], options: DuplicateOptions): { dx: number; dy: number } {
+  if (options.direction === undefined) return { dx: options.dx ?? 30, dy: options.dy ?? 30 };
+  const bounds = itemsBounds(sources);
+  switch (options.direction) {
+    case "right":
+      return { dx: bounds.w + DUPLICATE_GAP, dy: 0 };
+    case "left":
+      return { dx: -bounds.w - DUPLICATE_GAP, dy: 0 };
+    case "down":
+      return { dx: 0, dy: bounds.h + DUPLICATE_GAP };
+    case "up":
+      return { dx: 0, dy: -bounds.h - DUPLICATE_GAP };
+    default:
+      throw new Error(INVALID_DIRECTION);
+  }
+}
+
+/** Copies of the selection, not yet on the board; throws before anything is made. */
+export function duplicateObjects(items: readonly BoardItem[], ids: Iterable<string>, options: DuplicateOptions = {}): Duplication {
+  const hidden = options.hidden;
+  const considered = hidden && hidden.size > 0 ? items.filter((item) => !hidden.has(item.id)) : items;
+  const set = duplicationSet(considered, ids, { groups: options.groups, withinGroup: options.withinGroup });
+  const sources = considered.filter((item) => set.has(item.id));
+  if (items.length + sources.length > MAX_OBJECTS) throw new Error(BOARD_FULL_MESSAGE);
+  const { copies, idMap } = remappedCopies(items, sources, offsetOf(sources, options), { dropOutside: true });
+  dropDuplicateJiraLinks(copies, items);
+  renumberPastedFrames(items, copies);
+  routeConnectors(copies);
+  checkDuplicateBounds(copies);
+  return { copies, selection: new Set(copies.map((copy) => copy.id)), idMap };
+}
+
+/** Frame membership of copies that were added: the copies whose parent is not itself a copy. */
+export function refreshDuplicateMembership(items: BoardItem[], newIds: ReadonlySet<string>, concealed: ReadonlySet<string> | null): void {
+  const top = new Set<string>();
+  for (const item of items) {
+    if (!newIds.has(item.id)) continue;
+    const parent = relationOf(item.parentId);
+    if (parent === undefined || !newIds.has(parent)) top.add(item.id);
+  }
+  if (top.size > 0) updateFrameMembership(items, top, { includeLocked: true, skip: concealed ?? undefined });
+  routeConnectors(items);
+}

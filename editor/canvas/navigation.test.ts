@@ -1,0 +1,279 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import type { View } from "../model/extent";
+import type { PointerInput } from "./gesture";
+import { guardedStorage } from "./guarded-storage";
+import { createCanvasNavigation, LONG_PRESS_MS, type CanvasNavigationHost } from "./navigation";
+import { NAVIGATION_KEY } from "./wheel-views";
+
+interface Setup {
+  tool?: string;
+  onSelection?: boolean;
+  continues?: boolean;
+  penOnly?: boolean;
+}
+
+function setup(options: Setup = {}) {
+  document.body.innerHTML = '<canvas id="canvas"></canvas>';
+  const canvas = document.getElementById("canvas")!;
+  canvas.getBoundingClientRect = () => ({ left: 0, top: 0, right: 800, bottom: 600, width: 800, height: 600, x: 0, y: 0, toJSON: () => ({}) });
+  const calls: string[] = [];
+  const s = { board: {} as unknown, view: { x: 0, y: 0, z: 1 } as View, tool: options.tool ?? "select" };
+  let now = 0;
+  const timers: { at: number; run: () => void; id: number }[] = [];
+  let nextId = 1;
+  const stored = new Map<string, string>();
+  const toasts: string[] = [];
+  const label = (name: string, event?: PointerInput | null) => calls.push(event ? `${name} ${event.clientX},${event.clientY}` : name);
+  const host: CanvasNavigationHost = {
+    state: () => s,
+    begin: (event, opts) => label(`begin${opts?.marquee ? " marquee" : ""}${opts?.precise ? " precise" : ""}${opts?.size ? " size" : ""}`, event),
+    move: (event) => label("move", event),
+    hover: (event) => label("hover", event),
+    end: (event) => label("end", event),
+    cancel: () => label("cancel"),
+    navigate: (view) => {
+      s.view = view;
+      calls.push(`navigate ${Math.round(view.x)},${Math.round(view.y)},${Math.round(view.z * 1000) / 1000}`);
+    },
+    prepare: () => calls.push("prepare"),
+    deferTap: () => ["note", "text", "rect", "ellipse", "frame", "comment"].includes(s.tool),
+    sizes: () => ["note", "text", "rect", "ellipse", "frame"].includes(s.tool),
+    canMarquee: () => s.tool === "select",
+    pressesSelection: () => options.onSelection ?? false,
+    touchEdit: () => options.onSelection ?? false,
+    selection: () => "saved",
+    restoreSelection: (record) => calls.push(`restore ${record}`),
+    resetTap: () => undefined,
+    continues: () => options.continues ?? false,
+    contextMenu: (event) => label("menu", event),
+    penOnly: () => options.penOnly ?? true,
+    penStarted: () => toasts.push("pen"),
+    storage: guardedStorage(() => ({ getItem: (key) => stored.get(key) ?? null, setItem: (key, value) => void stored.set(key, value) })),
+    now: () => now,
+    setTimeout: (run, ms) => {
+      const id = nextId++;
+      timers.push({ at: now + ms, run, id });
+      return id;
+    },
+    clearTimeout: (id) => {
+      const index = timers.findIndex((timer) => timer.id === id);
+      if (index >= 0) timers.splice(index, 1);
+    },
+  };
+  const navigation = createCanvasNavigation(host);
+  navigation.bind(canvas);
+  const fire = (type: string, x: number, y: number, extra: PointerEventInit = {}) =>
+    canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, button: 0, buttons: 1, pointerId: 1, pointerType: "mouse", bubbles: true, cancelable: true, ...extra }));
+  const touch = (type: string, id: number, x: number, y: number) => fire(type, x, y, { pointerId: id, pointerType: "touch" });
+  const advance = (ms: number) => {
+    now += ms;
+    for (const timer of [...timers].sort((a, b) => a.at - b.at)) {
+      if (timer.at > now) continue;
+      timers.splice(timers.indexOf(timer), 1);
+      timer.run();
+    }
+  };
+  const wheel = (deltaY: number, extra: Record<string, unknown> = {}) =>
+    navigation.wheel({ deltaX: 0, deltaY, deltaMode: 0, clientX: 400, clientY: 300, preventDefault: () => undefined, ...extra } as unknown as WheelEvent);
+  return { navigation, calls, s, fire, touch, advance, wheel, stored, toasts, host, setNow: (t: number) => (now = t) };
+}
+
+describe("mouse presses", () => {
+  it("go straight to the gesture controller: begin, moves, end", () => {
+    const t = setup();
+    t.fire("pointerdown", 100, 100);
+    t.fire("pointermove", 150, 120);
+    t.fire("pointerup", 150, 120);
+    expect(t.calls).toEqual(["prepare", "begin 100,100", "move 150,120", "end 150,120"]);
+  });
+
+  it.each([
+    ["a 500 ms long press on empty canvas starts a precise marquee", [], ["restore saved", "begin marquee precise 100,100"]],
+    ["moving more than 3 px first prevents it", [[104, 100]], ["move 104,100"]],
+  ] as [string, [number, number][], string[]][])("%s", (_name, moves, after) => {
+    const t = setup();
+    t.fire("pointerdown", 100, 100);
+    for (const [x, y] of moves) t.fire("pointermove", x, y);
+    t.advance(LONG_PRESS_MS);
+    expect(t.calls.slice(2)).toEqual(after);
+  });
+
+  it("a long press on the selection keeps dragging it", () => {
+    const t = setup({ onSelection: true });
+    t.fire("pointerdown", 100, 100);
+    t.advance(LONG_PRESS_MS);
+    expect(t.calls).toEqual(["prepare", "begin 100,100"]);
+  });
+
+  it.each<[string, [number, number][], [number, number], string[]]>([
+    ["a click with the note tool places a note at the release", [], [102, 101], ["begin 100,100", "end 102,101"]],
+    ["a drag of more than 6 px draws it at the dragged size", [[110, 110]], [180, 160], ["begin size 100,100", "move 110,110", "end 180,160"]],
+    ["a release outside the canvas places nothing", [], [900, 100], []],
+  ])("%s", (_name, moves, release, expected) => {
+    const t = setup({ tool: "note" });
+    t.fire("pointerdown", 100, 100);
+    for (const [x, y] of moves) t.fire("pointermove", x, y);
+    t.fire("pointerup", ...release);
+    expect(t.calls.filter((call) => call !== "prepare")).toEqual(expected);
+  });
+
+  it("a click held back is dropped when the tool changed meanwhile", () => {
+    const t = setup({ tool: "note" });
+    t.fire("pointerdown", 100, 100);
+    t.s.tool = "select";
+    t.fire("pointerup", 100, 100);
+    expect(t.calls).toEqual(["prepare"]);
+  });
+
+  it.each([
+    ["a right click without moving more than 4 px opens the context menu", 103, ["end 103,100", "menu 103,100"]],
+    ["a right-button drag does not", 120, ["move 120,100", "end 120,100"]],
+  ])("%s", (_name, x, tail) => {
+    const t = setup();
+    t.fire("pointerdown", 100, 100, { button: 2, buttons: 2 });
+    if (x > 110) t.fire("pointermove", x, 100, { button: 2, buttons: 2 });
+    t.fire("pointerup", x, 100, { button: 2, buttons: 0 });
+    expect(t.calls.slice(2)).toEqual(tail);
+  });
+
+  it("a press of another board is dropped without effect", () => {
+    const t = setup();
+    t.fire("pointerdown", 100, 100);
+    t.s.board = {};
+    t.fire("pointermove", 150, 100);
+    t.fire("pointerup", 150, 100);
+    expect(t.calls).toEqual(["prepare", "begin 100,100"]);
+  });
+});
+
+describe("touch", () => {
+  it.each<[string, boolean, string[]]>([
+    ["with the select tool on empty space a finger pans after 6 px", false, ["navigate 30,20,1"]],
+    ["on the selection it drags it", true, ["begin 100,100", "move 130,120"]],
+  ])("%s", (_name, onSelection, expected) => {
+    const t = setup({ onSelection });
+    t.touch("pointerdown", 5, 100, 100);
+    t.touch("pointermove", 5, 103, 100);
+    t.touch("pointermove", 5, 130, 120);
+    expect(t.calls.filter((call) => call !== "prepare")).toEqual(expected);
+  });
+
+  it("a tap selects what is under it at the release", () => {
+    const t = setup();
+    t.touch("pointerdown", 5, 100, 100);
+    t.touch("pointerup", 5, 101, 100);
+    expect(t.calls).toEqual(["prepare", "prepare", "begin 100,100", "end 101,100"]);
+  });
+
+  it("holding a finger still 500 ms on empty space starts a precise marquee", () => {
+    const t = setup();
+    t.touch("pointerdown", 5, 100, 100);
+    t.advance(LONG_PRESS_MS);
+    expect(t.calls.slice(-1)).toEqual(["begin marquee precise 100,100"]);
+  });
+
+  it("two fingers pinch-zoom about their centre, and lifting one goes on as a one-finger pan from there", () => {
+    const t = setup();
+    t.touch("pointerdown", 1, 300, 300);
+    t.touch("pointerdown", 2, 500, 300);
+    t.touch("pointermove", 2, 700, 300);
+    // Distance 200 → 400 about the first centre 400, 300; the centre moved 100 right.
+    expect(t.calls.slice(-1)).toEqual(["navigate -300,-300,2"]);
+    t.touch("pointerup", 2, 700, 300);
+    t.touch("pointermove", 1, 320, 310);
+    expect(t.calls.slice(-1)).toEqual(["navigate -280,-290,2"]);
+    t.touch("pointerup", 1, 320, 310);
+    expect(t.calls.filter((call) => call.startsWith("begin") || call.startsWith("end"))).toEqual([]);
+  });
+
+  it("cancelling a pan puts the view back", () => {
+    const t = setup();
+    t.touch("pointerdown", 5, 100, 100);
+    t.touch("pointermove", 5, 200, 100);
+    t.navigation.cancel();
+    expect(t.s.view).toEqual({ x: 0, y: 0, z: 1 });
+    expect(t.calls.slice(-2)).toEqual(["restore saved", "navigate 0,0,1"]);
+  });
+});
+
+describe("pen-only mode", () => {
+  it("the first pen tells once, then one finger only pans and the pen draws", () => {
+    const t = setup({ tool: "pen" });
+    t.fire("pointerdown", 50, 50, { pointerType: "pen", pointerId: 9 });
+    t.fire("pointerup", 50, 50, { pointerType: "pen", pointerId: 9 });
+    t.fire("pointerdown", 50, 50, { pointerType: "pen", pointerId: 9 });
+    t.fire("pointerup", 50, 50, { pointerType: "pen", pointerId: 9 });
+    expect(t.toasts).toEqual(["pen"]);
+    t.calls.length = 0;
+    t.touch("pointerdown", 5, 100, 100);
+    t.touch("pointermove", 5, 104, 100);
+    t.touch("pointermove", 5, 140, 100);
+    t.touch("pointerup", 5, 140, 100);
+    expect(t.calls).toEqual(["prepare", "navigate 40,0,1"]);
+  });
+
+  it("with pen-only off a finger draws like the pen", () => {
+    const t = setup({ tool: "pen", penOnly: false });
+    t.fire("pointerdown", 50, 50, { pointerType: "pen", pointerId: 9 });
+    t.fire("pointerup", 50, 50, { pointerType: "pen", pointerId: 9 });
+    t.calls.length = 0;
+    t.touch("pointerdown", 5, 100, 100);
+    expect(t.calls).toEqual(["prepare", "begin 100,100"]);
+    expect(t.toasts).toEqual([]);
+  });
+});
+
+describe("the wheel", () => {
+  it.each<[string, string, number, Record<string, unknown>, string]>([
+    ["auto: a mouse's notches zoom", "auto", 120, {}, "navigate 85,64,0.787"],
+    ["auto: a trackpad's small deltas pan", "auto", 8, {}, "navigate 0,-8,1"],
+    ["the trackpad mode makes a mouse wheel pan", "trackpad", 120, {}, "navigate 0,-120,1"],
+    ["the mouse mode makes small deltas zoom", "mouse", 8, {}, "navigate 6,5,0.984"],
+    ["Ctrl zooms whatever the mode", "trackpad", 30, { ctrlKey: true }, "navigate 85,64,0.787"],
+  ])("%s", (_name, mode, deltaY, extra, expected) => {
+    const t = setup();
+    t.navigation.setMode(mode);
+    t.wheel(deltaY, extra);
+    expect(t.calls.slice(-1)).toEqual([expected]);
+  });
+
+  it("the guess holds within a burst of wheel events", () => {
+    const t = setup();
+    t.wheel(120);
+    t.setNow(50);
+    t.wheel(8);
+    // Still taken for the mouse: zooms rather than pans.
+    expect(t.calls.slice(-1)[0]).toMatch(/,0\.\d+$/);
+    t.setNow(300);
+    const zoom = t.s.view.z;
+    t.wheel(8);
+    // After a pause the small delta is taken for a trackpad: it pans.
+    expect(t.s.view.z).toBe(zoom);
+  });
+
+  it("ends a running press unless its gesture continues under the new view", () => {
+    const ends = setup();
+    ends.fire("pointerdown", 100, 100);
+    ends.wheel(8);
+    expect(ends.calls.slice(2, 4)).toEqual(["end", "end"]);
+    const goesOn = setup({ continues: true });
+    goesOn.fire("pointerdown", 100, 100);
+    goesOn.wheel(8);
+    goesOn.fire("pointermove", 120, 100);
+    expect(goesOn.calls.slice(2)).toEqual(["navigate 0,-8,1", "move 120,100"]);
+  });
+
+  it("stores the mode, and follows another tab's change or a cleared storage", () => {
+    const t = setup();
+    t.navigation.setMode("Mouse");
+    expect(t.stored.get(NAVIGATION_KEY)).toBe("auto");
+    t.navigation.setMode("trackpad");
+    expect(t.stored.get(NAVIGATION_KEY)).toBe("trackpad");
+    t.navigation.storage({ key: NAVIGATION_KEY, newValue: "mouse" });
+    expect(t.navigation.mode()).toBe("mouse");
+    t.stored.clear();
+    t.navigation.storage({ key: null });
+    expect(t.navigation.mode()).toBe("auto");
+  });
+});

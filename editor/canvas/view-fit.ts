@@ -1,0 +1,95 @@
+// Views that show a given part of the board: the whole board (or, when it is
+// too spread out, its densest part) and a box brought into the free part of
+// the canvas. Pure: the caller sets the view and redraws.
+
+import type { BoardItem } from "../model/board";
+import { itemsBounds, MIN_ZOOM, type View } from "../model/extent";
+import type { Box } from "../model/rotation";
+
+export const TOO_SPREAD_MESSAGE = "This board is too spread out to show whole. Showing the part with the most objects.";
+const NARROW_WIDTH = 760;
+const FIT_MARGIN = 80;
+const MAX_FIT_ZOOM = 1.25;
+const SIZELESS_MIN_ZOOM = 0.15;
+const MIN_INTO_VIEW_ZOOM = 0.15;
+
+export interface CanvasSize {
+  width: number;
+  height: number;
+}
+
+/** The items in the densest 2 × 2 block of cells of half the given size. */
+export function fitCluster(items: readonly BoardItem[], width: number, height: number): BoardItem[] {
+  const cw = width / 2;
+  const ch = height / 2;
+  const cells = new Map<string, { i: number; j: number; count: number }>();
+  const cellOf = (item: BoardItem) => {
+    const b = itemsBounds([item]);
+    return { i: Math.floor((b.x + b.w / 2) / cw), j: Math.floor((b.y + b.h / 2) / ch) };
+  };
+  for (const item of items) {
+    const { i, j } = cellOf(item);
+    const key = `${i},${j}`;
+    const cell = cells.get(key);
+    if (cell) cell.count++;
+    else cells.set(key, { i, j, count: 1 });
+  }
+  const count = (i: number, j: number) => cells.get(`${i},${j}`)?.count ?? 0;
+  let best: { i: number; j: number; count: number } | null = null;
+  for (const cell of cells.values()) {
+    for (const [i, j] of [[cell.i - 1, cell.j - 1], [cell.i, cell.j - 1], [cell.i - 1, cell.j], [cell.i, cell.j]]) {
+      const total = count(i, j) + count(i + 1, j) + count(i, j + 1) + count(i + 1, j + 1);
+      if (!best || total > best.count) best = { i, j, count: total };
+    }
+  }
+  if (!best) return [...items];
+  const { i: bi, j: bj } = best;
+  return items.filter((item) => {
+    const { i, j } = cellOf(item);
+    return i >= bi && i <= bi + 1 && j >= bj && j <= bj + 1;
+  });
+}
+
+/** The view that shows the visible items whole; `spread` says the densest part was taken instead. */
+export function fitBoardView(items: readonly BoardItem[], canvas: CanvasSize): { view: View; spread: boolean } {
+  const sized = canvas.width > 0 && canvas.height > 0;
+  const availableW = Math.max(80, canvas.width - (canvas.width < NARROW_WIDTH ? 32 : 160));
+  const availableH = Math.max(80, canvas.height - 180);
+  const fitting = (box: Box) => Math.min(availableW / (box.w + FIT_MARGIN), availableH / (box.h + FIT_MARGIN));
+  let bounds = itemsBounds(items);
+  let spread = false;
+  if (sized && fitting(bounds) < MIN_ZOOM) {
+    bounds = itemsBounds(fitCluster(items, availableW / MIN_ZOOM - FIT_MARGIN, availableH / MIN_ZOOM - FIT_MARGIN));
+    spread = true;
+  }
+  const z = Math.max(sized ? MIN_ZOOM : SIZELESS_MIN_ZOOM, Math.min(MAX_FIT_ZOOM, fitting(bounds)));
+  const cx = bounds.x + bounds.w / 2;
+  const cy = bounds.y + bounds.h / 2;
+  return { view: { x: canvas.width / 2 - cx * z, y: canvas.height / 2 - cy * z, z }, spread };
+}
+
+/**
+ * The view that brings the box into the free part of the canvas, zooming out
+ * (never below 0.15) when it does not fit. `minimal` moves only as far as needed.
+ */
+export function bringIntoViewView(view: View, box: Box, canvas: CanvasSize, minimal = false): View {
+  const narrow = canvas.width < NARROW_WIDTH;
+  const left = narrow ? 24 : 90;
+  const right = canvas.width - (minimal ? 90 : 30);
+  const top = minimal ? 180 : 140;
+  const bottom = canvas.height - (narrow ? 200 : minimal ? 100 : 70);
+  const z = Math.max(MIN_INTO_VIEW_ZOOM, Math.min(view.z, Math.max(80, right - left) / box.w, Math.max(80, bottom - top) / box.h));
+  // A zoom out keeps the box's centre where it was on the screen.
+  const centre = { x: (box.x + box.w / 2) * view.z + view.x, y: (box.y + box.h / 2) * view.z + view.y };
+  let x = centre.x - (box.x + box.w / 2) * z;
+  let y = centre.y - (box.y + box.h / 2) * z;
+  const place = (start: number, size: number, low: number, high: number): number => {
+    const end = start + size;
+    if (start >= low && end <= high) return 0;
+    if (!minimal) return (low + high) / 2 - (start + end) / 2;
+    return start < low ? low - start : high - end;
+  };
+  x += place(box.x * z + x, box.w * z, left, right);
+  y += place(box.y * z + y, box.h * z, top, bottom);
+  return { x, y, z };
+}

@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { installPageHandlers } from "./page-handlers";
+
+let remove: (() => void) | null = null;
+afterEach(() => remove?.());
+
+function setup(options: { boardOpen?: boolean } = {}) {
+  document.body.innerHTML = '<canvas id="canvas" tabindex="0"></canvas><button id="outside">x</button>';
+  const calls: string[] = [];
+  remove = installPageHandlers({
+    document: () => document,
+    canvas: () => document.getElementById("canvas"),
+    finishNavigation: () => calls.push("finish navigation"),
+    cancelNavigation: () => calls.push("cancel navigation"),
+    endGesture: () => calls.push("end gesture"),
+    boardOpen: () => options.boardOpen ?? true,
+    refreshOrganizationBadge: () => calls.push("badge"),
+  });
+  return { calls };
+}
+
+describe("page-wide handlers", () => {
+  it("the focus moving off the canvas ends the press and the gesture", () => {
+    const t = setup();
+    document.getElementById("outside")!.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    expect(t.calls).toEqual(["finish navigation", "end gesture"]);
+    t.calls.length = 0;
+    document.getElementById("canvas")!.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    expect(t.calls).toEqual([]);
+  });
+
+  it.each<[string, DocumentVisibilityState, boolean, string[]]>([
+    ["a hidden page lets go of every drag", "hidden", true, ["cancel navigation", "end gesture"]],
+    ["a page shown again without a board refreshes the organization badge", "visible", false, ["badge"]],
+    ["a page shown again with a board does nothing", "visible", true, []],
+  ])("%s", (_name, visibility, boardOpen, calls) => {
+    const t = setup({ boardOpen });
+    Object.defineProperty(document, "visibilityState", { value: visibility, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    expect(t.calls).toEqual(calls);
+  });
+});

@@ -1,0 +1,49 @@
+// The page-wide focus and visibility handlers, installed once: the focus
+// leaving the canvas ends its press and gesture, and a hidden page lets go of
+// every drag. (A hidden page's saves are written by the save-on-hide binding,
+// and the in-place text editor finishes itself on a press or focus elsewhere
+// and when the page is hidden.)
+
+export interface PageHandlersHost {
+  document(): Document;
+  canvas(): HTMLElement | null;
+  finishNavigation(): void;
+  cancelNavigation(): void;
+  endGesture(): void;
+  boardOpen(): boolean;
+  /** The organization badge of the library, when an organization client exists. */
+  refreshOrganizationBadge?(): void;
+}
+
+export function installPageHandlers(host: PageHandlersHost): () => void {
+  const doc = host.document();
+  const view = doc.defaultView;
+  const onCanvas = (target: EventTarget | null) => {
+    const canvas = host.canvas();
+    return !!canvas && target instanceof Node && canvas.contains(target);
+  };
+
+  const focusIn = (event: FocusEvent) => {
+    if (onCanvas(event.target)) return;
+    host.finishNavigation();
+    host.endGesture();
+  };
+  const visibility = () => {
+    if (doc.visibilityState === "hidden") {
+      host.cancelNavigation();
+      host.endGesture();
+    } else if (!host.boardOpen()) host.refreshOrganizationBadge?.();
+  };
+  const windowFocus = () => {
+    if (!host.boardOpen() && doc.visibilityState !== "hidden") host.refreshOrganizationBadge?.();
+  };
+
+  doc.addEventListener("focusin", focusIn);
+  doc.addEventListener("visibilitychange", visibility);
+  view?.addEventListener("focus", windowFocus);
+  return () => {
+    doc.removeEventListener("focusin", focusIn);
+    doc.removeEventListener("visibilitychange", visibility);
+    view?.removeEventListener("focus", windowFocus);
+  };
+}

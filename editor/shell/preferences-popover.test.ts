@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { bindPreferencesPopover, fillPreferencesPopover, type PreferencesPopoverHost } from "./preferences-popover";
+
+function setup(options: { shared?: boolean; touch?: boolean } = {}) {
+  document.body.innerHTML = '<details class="preferences"><summary>Preferences</summary><div data-preferences></div></details><button id="elsewhere">x</button>';
+  const details = document.querySelector("details")!;
+  const body = document.querySelector<HTMLElement>("[data-preferences]")!;
+  const calls: string[] = [];
+  const timers: (() => void)[] = [];
+  const host: PreferencesPopoverHost = {
+    document: () => document,
+    translate: (text) => text,
+    translateDom: () => undefined,
+    icon: () => "",
+    language: () => "en",
+    setLanguage: (code) => calls.push(`language ${code}`),
+    theme: () => "dark",
+    setTheme: (value) => calls.push(`theme ${value}`),
+    sharedBoard: () => options.shared ?? false,
+    showAuthors: () => true,
+    penOnly: () => false,
+    touchDevice: () => options.touch ?? false,
+  };
+  fillPreferencesPopover(body, host);
+  bindPreferencesPopover(details, { document: () => document, setTimeout: (run) => timers.push(run) });
+  return { details, body, calls, runTimers: () => timers.splice(0).forEach((run) => run()) };
+}
+
+describe("the Preferences popover", () => {
+  it.each<[string, { shared?: boolean; touch?: boolean }, string[]]>([
+    ["holds the language and appearance selects", {}, ["language", "theme"]],
+    ["and on a shared board the authors switch", { shared: true }, ["language", "theme", "show-authors"]],
+    ["and on a touch device the pen-only switch", { touch: true }, ["language", "theme", "pen-only"]],
+  ])("%s", (_name, options, ids) => {
+    const t = setup(options);
+    expect([...t.body.querySelectorAll("select, input")].map((control) => control.id)).toEqual(ids);
+  });
+
+  it("shows the current values, and a change calls the setter", () => {
+    const t = setup({ shared: true, touch: true });
+    const theme = document.querySelector<HTMLSelectElement>("#theme")!;
+    expect(theme.value).toBe("dark");
+    expect(document.querySelector<HTMLInputElement>("#show-authors")!.checked).toBe(true);
+    expect(document.querySelector<HTMLInputElement>("#pen-only")!.dataset.action).toBe("toggle-pen-only");
+    theme.value = "light";
+    theme.dispatchEvent(new Event("change"));
+    const language = document.querySelector<HTMLSelectElement>("#language")!;
+    expect([...language.options].map((option) => option.textContent)).toEqual(["English", "中文"]);
+    language.value = "zh";
+    language.dispatchEvent(new Event("change"));
+    expect(t.calls).toEqual(["theme light", "language zh"]);
+  });
+
+  it("Escape closes it and focuses its summary", () => {
+    const t = setup();
+    t.details.open = true;
+    document.querySelector<HTMLSelectElement>("#theme")!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(t.details.open).toBe(false);
+    expect(document.activeElement).toBe(t.details.querySelector("summary"));
+  });
+
+  it("closes when the focus leaves it", () => {
+    const t = setup();
+    t.details.open = true;
+    document.querySelector<HTMLSelectElement>("#theme")!.focus();
+    t.details.dispatchEvent(new FocusEvent("focusout"));
+    t.runTimers();
+    expect(t.details.open).toBe(true);
+    document.getElementById("elsewhere")!.focus();
+    t.details.dispatchEvent(new FocusEvent("focusout"));
+    t.runTimers();
+    expect(t.details.open).toBe(false);
+  });
+});
