@@ -10,7 +10,7 @@ async function placeNote(page: Page, at: [number, number], count: number): Promi
   await page.getByRole("button", { name: "Sticky note", exact: true }).click();
   await page.mouse.click(...at);
   await page.locator("#canvas-text-editor").waitFor();
-  await page.keyboard.press("Escape");
+  await page.keyboard.press("Control+Enter");
   const items = await storedWhen(page, (list) => list.length === count, `${count} notes`);
   return items[count - 1];
 }
@@ -45,7 +45,8 @@ describe("the grid preference", () => {
     expect(free.x % 24).not.toBe(0);
 
     const other = await context.newPage();
-    await openEditor(other, host.url);
+    // The other tab opens the same board at its address (the start page is the library).
+    await openEditor(other, page.url());
     await other.evaluate(() => localStorage.setItem("inkpala-grid", JSON.stringify({ mode: "lines", snap: true })));
 
     // This tab draws the line grid and snaps new notes to it without a reload.
