@@ -85,8 +85,19 @@ export default async function dragBench(): Promise<void> {
     await page.goto(host.url);
     await page.locator("#app[data-ready=true]").waitFor({ timeout: 20_000 });
     await page.evaluate(seedBoard, OBJECTS);
+    // The start page is the library: the seeded board opens at its own address.
+    await page.goto(`${host.url}#local=drag-bench`);
     await page.reload();
     await page.locator("#canvas").waitFor({ timeout: 20_000 });
+    if ((await page.locator("#board-title").inputValue()) !== "Drag benchmark") throw new Error("the seeded board did not open");
+    // Opening fits the board into the view; going back to a history entry that holds a view puts the
+    // board at 110, 85 at 100 %, as the benchmark has always measured it.
+    await page.evaluate(() => {
+      const record = { boardId: "drag-bench", view: { x: 110, y: 85, z: 1 }, selection: [], anchor: null, focusedGroup: null };
+      history.replaceState({ inkpala: record }, "", location.href);
+      window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    });
+    await page.locator(".zoom-label", { hasText: "100%" }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
 
     const canvas = await page.locator("#canvas").boundingBox();
@@ -107,6 +118,8 @@ export default async function dragBench(): Promise<void> {
     }
     const stats = await page.evaluate(() => (window as unknown as { __drag: { frames: number[]; moves: number[] } }).__drag);
     await page.mouse.up();
+    // The release is saved through the local write queue; give it a moment before reading the store.
+    await page.waitForTimeout(1000);
     const committed = await page.evaluate(
       () =>
         new Promise<number>((done) => {

@@ -137,6 +137,16 @@ describe("alignmentGuides", () => {
     expect(index.x.map((entry) => entry.position)).toEqual([200, 250, 300]);
   });
 
+  it.each<[string, BoardItem[], number, number]>([
+    // Between l (0…100) and far (1100…1200) the middle is 550; far lies outside the region.
+    ["a box outside the region is no spacing reference", [rect("l", 0, 0), rect("far", 1100, 0)], 547, 547],
+    // The group g spans 900…1200 and reaches into the region: the middle between l and it is 450.
+    ["a group reaching into the region counts whole", [rect("l", 0, 0), rect("g1", 900, 0, 100, 100, { groupId: "g" }), rect("g2", 1100, 0, 100, 100, { groupId: "g" })], 447, 450],
+  ])("%s", (_name, items, dx, snapped) => {
+    const index = alignmentGuides(items, none, { x: 0, y: 0, w: 1000, h: 1000 });
+    expect(snapMove(index, { x: 0, y: 0, w: 100, h: 100 }, dx, 10, 1, false).dx).toBeCloseTo(snapped, 9);
+  });
+
   it("widens one entry over every box with an edge there", () => {
     const index = alignmentGuides([rect("a", 0, 0, 100, 50), rect("b", 0, 300, 40, 20)], none);
     expect(index.x.find((entry) => entry.position === 0)).toEqual({ position: 0, from: 0, to: 320 });

@@ -72,17 +72,18 @@ export function alignmentGuides(visible: readonly BoardItem[], leaveOut: Readonl
     const box = rotatedBounds(item);
     const group = relationOf(item.groupId);
     if (group !== undefined && !isBoundConnector(item)) {
+      // A group's box is the union of its members, wherever they lie; it is kept when it touches the region.
       const members = groups.get(group);
       if (members) members.push(box);
       else groups.set(group, [box]);
-    } else if (!isLine(item)) singles.push({ ...box, frame: item.type === "frame" });
-    if (!isLine(item) && touches(box, region)) {
-      addEntries(xs, probes(box, 0), box.y, box.y + box.h);
-      addEntries(ys, probes(box, 1), box.x, box.x + box.w);
     }
+    if (isLine(item) || !touches(box, region)) continue;
+    if (group === undefined || isBoundConnector(item)) singles.push({ x: box.x, y: box.y, w: box.w, h: box.h, frame: item.type === "frame" });
+    addEntries(xs, probes(box, 0), box.y, box.y + box.h);
+    addEntries(ys, probes(box, 1), box.x, box.x + box.w);
   }
-  const groupBoxes = [...groups.values()].map((boxes): SpacingBox => ({ ...unionOfBoxes(boxes), frame: false }));
-  const spacing = spacingTree([...singles, ...groupBoxes].filter((box) => touches(box, region)));
+  const groupBoxes = [...groups.values()].map((boxes): SpacingBox => ({ ...unionOfBoxes(boxes), frame: false })).filter((box) => touches(box, region));
+  const spacing = spacingTree([...singles, ...groupBoxes]);
   return { x: sortedEntries(xs), y: sortedEntries(ys), spacing };
 }
 

@@ -113,10 +113,15 @@ function placeWithinLimits(connector: BoardItem, start: Point, end: Point): void
 
 /** Rewrites every bound connector of the list in place, in list order. */
 export function routeConnectors(items: readonly BoardItem[]): void {
-  const byId = new Map<string, BoardItem>();
-  for (const item of items) byId.set(item.id, item);
+  // The id map is made only when a bound connector is found: a drag on a board without any stays cheap.
+  let byId: Map<string, BoardItem> | null = null;
   for (const item of items) {
-    if (item.type === "arrow" && (relationOf(item.startId) !== undefined || relationOf(item.endId) !== undefined)) routeOne(item, byId);
+    if (item.type !== "arrow" || (relationOf(item.startId) === undefined && relationOf(item.endId) === undefined)) continue;
+    if (!byId) {
+      byId = new Map();
+      for (const other of items) byId.set(other.id, other);
+    }
+    routeOne(item, byId);
   }
 }
 
