@@ -7,7 +7,7 @@ import { nextFrame } from "./canvas-pixels";
 
 /** Clicks the note tool at a page point and closes the editor; returns the new note's stored corner. */
 async function placeNote(page: Page, at: [number, number], count: number): Promise<{ x: number; y: number }> {
-  await page.getByRole("button", { name: "Sticky note", exact: true }).click();
+  await page.getByRole("button", { name: "Sticky note (N)", exact: true }).click();
   await page.mouse.click(...at);
   await page.locator("#canvas-text-editor").waitFor();
   await page.keyboard.press("Control+Enter");

@@ -46,8 +46,12 @@ describe("keyboard shortcuts on the board", () => {
     await page.keyboard.press("r");
     const [, rect] = await storedWhen(page, (items) => items.length === 2, "the rectangle placed by R");
     expect(rect).toMatchObject({ type: "rect" });
-    expect(rect.x + rect.w / 2).toBeCloseTo(placed.x + placed.w / 2, 5);
-    await expect.poll(() => pixelAt(page, cx, cy + 70)).toEqual([255, 255, 255]);
+    // The middle is taken by the note: the rectangle goes to the nearest free place beside it, in the view.
+    expect(rect.x >= placed.x + placed.w || rect.x + rect.w <= placed.x || rect.y >= placed.y + placed.h || rect.y + rect.h <= placed.y).toBe(true);
+    const canvasBox = (await page.locator("#canvas").boundingBox())!;
+    const rectCentre: [number, number] = [cx + (rect.x + rect.w / 2 - (placed.x + placed.w / 2)), cy + (rect.y + rect.h / 2 - (placed.y + placed.h / 2))];
+    expect(rectCentre[0]).toBeLessThan(canvasBox.x + canvasBox.width);
+    await expect.poll(() => pixelAt(page, rectCentre[0], rectCentre[1] + 50)).toEqual([255, 255, 255]);
 
     await page.keyboard.press("p");
     expect(await pressed(page, "Draw (P)")).toBe("true");
@@ -135,7 +139,8 @@ describe("keyboard shortcuts on the board", () => {
     const field = page.locator("#canvas-text-editor");
     await field.waitFor();
     await page.keyboard.press("End");
-    for (const key of ["r", "n", "Delete", "ArrowRight", "ArrowLeft", "Control+=", "Control+z", "Control+d"]) await page.keyboard.press(key);
+    // (Ctrl/Cmd+D in a note's editor is the editor's own key: it adds the next note beside, tested with the editor.)
+    for (const key of ["r", "n", "Delete", "ArrowRight", "ArrowLeft", "Control+=", "Control+z"]) await page.keyboard.press(key);
     expect(await zoomLabel(page)).toBe("100%");
     expect(await pressed(page, "Select (V)")).toBe("true");
     await page.mouse.click(1200, 700);

@@ -141,16 +141,20 @@ describe("the editor around one board", () => {
     expect(second.y).toBe(first.y);
   });
 
-  it("Tab in a note's editor adds a note of the same colour and size 24 to the right, skipping taken places, and opens it", async () => {
+  it.each<[string, KeyboardEventInit, number]>([
+    ["Tab adds one 24 to the right, skipping the taken place", { key: "Tab" }, 348],
+    ["Ctrl+D the same", { key: "d", ctrlKey: true }, 348],
+    ["Shift+Tab one to the left", { key: "Tab", shiftKey: true }, -174],
+  ])("in a note's editor, %s: same colour and size, opened for typing", async (_name, key, x) => {
     const t = await open([
       createItem("note", 0, 0, { id: "n1", w: 150, h: 150, color: "#c9e4ff" }),
       createItem("note", 174, 0, { id: "taken", w: 150, h: 150 }),
     ]);
     t.session.gestures.editObject(t.board.items[0], { x: 10, y: 10 });
-    const field = document.getElementById("canvas-text-editor") as HTMLTextAreaElement;
-    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true }));
+    const field = document.getElementById("canvas-text-editor")!;
+    field.dispatchEvent(new KeyboardEvent("keydown", { ...key, bubbles: true, cancelable: true }));
     expect(t.board.items).toHaveLength(3);
-    expect(t.board.items[2]).toMatchObject({ type: "note", x: 348, y: 0, w: 150, h: 150, color: "#c9e4ff" });
+    expect(t.board.items[2]).toMatchObject({ type: "note", x, y: 0, w: 150, h: 150, color: "#c9e4ff" });
     expect(t.session.state.selection).toEqual(new Set([t.board.items[2].id]));
     expect(document.getElementById("canvas-text-editor")).not.toBeNull();
   });
