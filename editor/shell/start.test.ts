@@ -159,6 +159,17 @@ describe("the editor around one board", () => {
     expect(document.getElementById("canvas-text-editor")).not.toBeNull();
   });
 
+  it("with letter shortcuts switched off in another tab, P no longer takes the pen; switched on, it does", async () => {
+    const t = await open();
+    const press = () => document.getElementById("canvas")!.dispatchEvent(new KeyboardEvent("keydown", { key: "p", bubbles: true }));
+    t.session.preferences.syncPreferencesFromStorage({ key: "inkpala-character-shortcuts", newValue: "false" });
+    press();
+    expect(t.session.state.currentTool).toBe("select");
+    t.session.preferences.syncPreferencesFromStorage({ key: "inkpala-character-shortcuts", newValue: "true" });
+    press();
+    expect(t.session.state.currentTool).toBe("pen");
+  });
+
   it("the Snap to objects button turns snapping off and on, stores it and tells", async () => {
     const t = await open();
     localStorage.removeItem("inkpala-snapping");

@@ -467,6 +467,7 @@ export function startEditor(options: EditorStartOptions) {
     runAction,
     canRun,
     toolRuns: (tool) => POINTER_TOOLS.has(tool),
+    characterShortcuts: () => state.characterShortcuts,
     runToolKey: (tool) => void dispatcher.runToolKey(tool),
     zoomKeepingGesture: viewCommands.zoomKeepingGesture,
     hasOpenDialog: () => doc.querySelector("dialog[open]") !== null,
