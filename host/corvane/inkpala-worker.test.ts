@@ -58,10 +58,7 @@ describe("the deployed server bundle", () => {
   it("verifies another account's signed request and hands it to the board service", async () => {
     const bob = await page("bob");
     const requests = new CollaborationRequests();
-    await expect(requests.callBoardServer(bob, server, { op: "orgs.list" })).rejects.toMatchObject({
-      status: 501,
-      message: "This server does not offer this board operation yet.",
-    });
+    await expect(requests.callBoardServer(bob, server, { op: "join", room: "r1" })).rejects.toMatchObject({ status: 404, message: "Board not found." });
     await expect(requests.callBoardServer(bob, server, { op: "org.info" })).rejects.toMatchObject({
       status: 501,
       message: "This server does not offer organization operations yet.",

@@ -60,6 +60,8 @@ export interface Access {
   /** Archived, and the caller is not an organization administrator. */
   archived: boolean;
   policy: HeldPolicy;
+  /** The caller's organization role, as the check read it. */
+  orgRole: OrgRole | null;
 }
 
 export interface BoardAccessParts {
@@ -200,7 +202,7 @@ export class BoardAccess {
       if (!(need === "comment" ? canComment(member.role) : canEdit(member.role))) throw forbidden(READ_ONLY);
       if (meta.archived !== undefined && !admin) throw forbidden(ARCHIVED);
     }
-    return { meta, member, archived: meta.archived !== undefined && !admin, policy };
+    return { meta, member, archived: meta.archived !== undefined && !admin, policy, orgRole };
   }
 
   /** Whether the access check lets the caller open the room; failures other than refusals are thrown. */

@@ -26,8 +26,13 @@ export interface LiveDocument {
   inflight: number;
   /** Raised whenever a stored update changes it. */
   version: number;
-  /** The last checked snapshot. */
-  view: SharedBoardSnapshot | null;
+  /** The board after the last checked commit, current while its version is the document's. */
+  view: CheckedView | null;
+}
+
+export interface CheckedView {
+  version: number;
+  board: SharedBoardSnapshot;
 }
 
 export interface EntryChecks {

@@ -17,6 +17,15 @@ export const CREATORS_LIMIT = 20_000;
 export const ROSTER_LIMIT = 500;
 export const ENTRY_LIMIT = 20;
 export const LIVE_LIMIT = 4;
+export const RATE_LIMIT = 5_000;
+export const LOG_WRITE_LIMIT = 5_000;
+export const RELOAD_LIMIT = 1_000;
+
+/** Requests counted in one wall-clock minute. */
+export interface MinuteCount {
+  minute: number;
+  count: number;
+}
 
 export interface BoardMemory {
   readonly clock: ServerClock;
@@ -36,6 +45,12 @@ export interface BoardMemory {
   readonly entries: Map<string, BoardEntry>;
   /** Room stamps, meta and member records, member lists. */
   readonly access: AccessMemory;
+  /** Request counters of rate limits, by limit key. */
+  readonly rates: Map<string, MinuteCount>;
+  /** `<room>|<uuid>|<update id>` → the log write of that commit, running or done (its `at`). */
+  readonly logWrites: Map<string, Promise<number>>;
+  /** Room → time of its last forced reload for a commit retry. */
+  readonly reloads: Map<string, number>;
 }
 
 export interface BoardMemoryOptions {
@@ -56,5 +71,8 @@ export function createBoardMemory(options: BoardMemoryOptions = {}): BoardMemory
     signals: new Map(),
     entries: new Map(),
     access: createAccessMemory(),
+    rates: new Map(),
+    logWrites: new Map(),
+    reloads: new Map(),
   };
 }

@@ -155,9 +155,9 @@ describe("a board service call", () => {
     expect(await boards.call(BOB, body)).toBe("ran");
   });
 
-  it("answers that its operations are not offered while no dispatcher is built", async () => {
+  it("runs its operations through the dispatch: a join of a room that does not exist is refused", async () => {
     const boards = new BoardService(fixture.instances[0]!.handle, { memory: fixture.instances[0]!.memory.boards, organization: fixture.store() });
-    await expect(boards.call(BOB, { op: "join", room: "r1" })).rejects.toMatchObject({ status: 501, message: "This server does not offer this board operation yet." });
+    await expect(boards.call(BOB, { op: "join", room: "r1" })).rejects.toMatchObject({ status: 404, message: "Board not found." });
   });
 });
 

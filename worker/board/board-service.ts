@@ -10,6 +10,7 @@
 import { isRoomId } from "../../editor/model/board-roles";
 import { SharedBoardDocument, type SharedBoardSnapshot } from "../../editor/collab/shared-board-document";
 import { compactJson } from "../../editor/collab/request-proof";
+import type { TrackedUpdate } from "../../editor/collab/shared-tracking";
 import type { Fetcher } from "../net/outgoing";
 import type { HeldActivity } from "../org/instance-state";
 import type { Caller } from "../org/records";
@@ -21,6 +22,7 @@ import type { BoardMemory } from "./board-memory";
 import { ChangeSignals } from "./change-signal";
 import { Checkpoints } from "./checkpoints";
 import { CommitLog } from "./commit-log";
+import { dispatch, NOT_OFFERED } from "./dispatch";
 import { EventHandles } from "./event-handles";
 import { writeDueActivity } from "./held-activity";
 import { Presence } from "./presence";
@@ -29,7 +31,6 @@ import { RoomStore } from "./room-store";
 
 export const MAX_OPERATION_BYTES = 17_000_000;
 const TOO_LARGE = "Collaboration request is too large.";
-const NOT_OFFERED = "This server does not offer this board operation yet.";
 /** Operations on a live session's hot path: the scheduled work waits for another request. */
 const LIVE_PATH_OPS = new Set(["commit", "sync", "presence", "leave", "asset.get", "asset.put"]);
 
@@ -177,8 +178,8 @@ export class BoardService {
   // ---- parts that other files of the board service fill in ----
 
   /** Runs a board operation by its `op`. */
-  async dispatch(_caller: Caller, _body: unknown): Promise<JsonValue> {
-    throw notOffered();
+  dispatch(caller: Caller, body: unknown): Promise<JsonValue> {
+    return dispatch(this, caller, body);
   }
 
   /** Whether the access check lets the caller open the room. */
@@ -190,6 +191,9 @@ export class BoardService {
   scheduledRecounts(): Promise<void> {
     return this.access.scheduledRecounts();
   }
+
+  /** Turns a logged commit into activity records, notifications and audit entries; never fails the commit. */
+  async recordActivity(_room: string, _caller: Caller, _before: SharedBoardSnapshot, _after: SharedBoardSnapshot, _written: TrackedUpdate): Promise<void> {}
 
   /** Writes the registry figures, search text and activity entry of a board. */
   async writeActivity(_room: string, _editor: Caller | null, _board: SharedBoardSnapshot, _held: HeldActivity): Promise<void> {

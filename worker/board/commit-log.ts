@@ -56,7 +56,7 @@ export interface LoadedBoard {
 }
 
 export class CommitLog {
-  constructor(private readonly store: RoomStore) {}
+  constructor(readonly store: RoomStore) {}
 
   async readMeta(room: string): Promise<BoardMeta | null> {
     return readBoardMeta(await this.store.kv.get(boardRoomKeys(room).meta));
@@ -152,7 +152,12 @@ export class CommitLog {
   /** Sets each `client:` key to the caller's uuid and notes it in the instance's creators memo. */
   async claim(keys: readonly string[], caller: CorvaneUser): Promise<void> {
     await Promise.all(keys.map((key) => this.store.kv.set(key, caller.uuid)));
-    for (const key of keys) setNewest(this.store.memory.creators, key, caller.uuid, CREATORS_LIMIT);
+    for (const key of keys) this.noteCreator(key, caller.uuid);
+  }
+
+  /** Notes the owner of a `client:` key read from the store in the instance's creators memo. */
+  noteCreator(key: string, uuid: string): void {
+    setNewest(this.store.memory.creators, key, uuid, CREATORS_LIMIT);
   }
 
   /** The creators memo's uuid for a `client:` key, if this instance knows it. */

@@ -502,7 +502,8 @@ describe("anonymous input", () => {
     const memory = createBoardMemory();
     const service = room.service(memory);
     expect(await service.rooms.anonymousInput("r1", meta)).toBe(true);
-    entryOf(memory).live!.view = { version: 1, id: "shared", title: "Initial", items: [], workshop: {} };
+    const live = entryOf(memory).live!;
+    live.view = { version: live.version, board: { version: 1, id: "shared", title: "Initial", items: [], workshop: {} } };
     expect(await service.rooms.anonymousInput("r1", meta)).toBe(false);
   });
 });

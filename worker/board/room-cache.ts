@@ -338,8 +338,8 @@ export class RoomCache {
   /** The board's workshop collects input anonymously. */
   async anonymousInput(room: string, meta: BoardMeta): Promise<boolean> {
     const { entry } = await this.board(room, meta);
-    const view = entry.live?.view;
-    if (view) return isAnonymousWorkshop(view.workshop);
+    const live = entry.live;
+    if (live?.view && live.view.version === live.version) return isAnonymousWorkshop(live.view.board.workshop);
     const doc = new SharedBoardDocument(this.durable(entry));
     try {
       return isAnonymousWorkshop(readSharedWorkshop(doc.workshop));

@@ -115,13 +115,11 @@ describe("the server's entry", () => {
     expect(await json(await post(fixture.owner, fixture.server, { body: '{"op":"join","room":"r1"}' }))).toEqual({ status, body });
   });
 
-  it("answers that board and organization operations are not offered yet while they are not", async () => {
+  it("answers board operations through the board service's dispatch, and organization operations as not offered yet", async () => {
     const fixture = await entryFixture();
     const bob = await fixture.person("bob");
-    await expect(fixture.requests.callBoardServer(bob, fixture.server, { op: "orgs.list" })).rejects.toMatchObject({
-      status: 501,
-      message: "This server does not offer this board operation yet.",
-    });
+    await expect(fixture.requests.callBoardServer(bob, fixture.server, { op: "orgs.list" })).rejects.toMatchObject({ status: 400, message: "Invalid identifier." });
+    await expect(fixture.requests.callBoardServer(bob, fixture.server, { op: "join", room: "r1" })).rejects.toMatchObject({ status: 404, message: "Board not found." });
     await expect(fixture.requests.callBoardServer(bob, fixture.server, { op: "org.info" })).rejects.toMatchObject({
       status: 501,
       message: "This server does not offer organization operations yet.",

@@ -1,0 +1,65 @@
+// The one road of every board operation: the room checked, `create` served
+// at once, admission before `join`, the access check before everything else,
+// then the operation's own branch. Operations of the table not built on this
+// server answer 501, so that the page never reads them as lost access.
+
+import type { Caller } from "../org/records";
+import { PlatformError, type JsonValue } from "../platform";
+import { ServerError } from "../server-error";
+import type { BoardService } from "./board-service";
+import { commit } from "./commit-operation";
+import { createBoard } from "./create-board";
+import { operationRequest, type BoardOperation } from "./operation-context";
+import { requireIdentifier } from "./room-keys";
+import { events, join, leave, presence } from "./session-operations";
+import { creators, sync } from "./sync-operations";
+
+export const UNKNOWN_OPERATION = "Unknown collaboration operation.";
+export const NOT_OFFERED = "This server does not offer this board operation yet.";
+
+/** Every board operation of the collaboration API. */
+export const BOARD_OPERATION_NAMES: ReadonlySet<string> = new Set([
+  "create", "join", "events", "presence", "leave", "sync", "commit", "creators",
+  "invite", "invite-status", "revoke-invite", "role", "renew", "members", "transfer",
+  "settings.get", "settings", "archive", "unarchive", "restore", "delete", "hold",
+  "history.list", "history.state", "history.removed", "history.restored", "export", "asset.get", "asset.put",
+]);
+
+/** The operations served after the access check, by name. */
+export const BOARD_OPERATIONS: ReadonlyMap<string, BoardOperation> = new Map<string, BoardOperation>([
+  ["join", join],
+  ["events", events],
+  ["presence", presence],
+  ["leave", leave],
+  ["sync", sync],
+  ["commit", commit],
+  ["creators", creators],
+]);
+
+/**
+ * A refusal of the server's own store is a fault of the server: passed on
+ * with its status, a 401, 403 or 404 would read to the page as a lost
+ * credential or lost access to the board.
+ */
+export function ownStorageFailure(error: unknown): unknown {
+  if (error instanceof PlatformError && (error.status === 401 || error.status === 403 || error.status === 404)) {
+    return new Error(`The server's storage refused a request (${error.code}).`);
+  }
+  return error;
+}
+
+export async function dispatch(service: BoardService, caller: Caller, body: unknown): Promise<JsonValue> {
+  const request = operationRequest(body);
+  const room = requireIdentifier(request.room);
+  const name = typeof request.op === "string" ? request.op : "";
+  try {
+    if (name === "create") return await createBoard(service, caller, room, request);
+    if (name === "join") await service.access.admit(room, caller, { token: request.token });
+    const access = await service.access.member(room, caller, undefined, { restoring: name === "restore" });
+    const operation = BOARD_OPERATIONS.get(name);
+    if (!operation) throw BOARD_OPERATION_NAMES.has(name) ? new ServerError(501, NOT_OFFERED) : new ServerError(400, UNKNOWN_OPERATION);
+    return await operation({ service, caller, room, request, access });
+  } catch (error) {
+    throw ownStorageFailure(error);
+  }
+}
