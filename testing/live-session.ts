@@ -10,6 +10,7 @@ import { createInstanceMemory } from "../worker/instance-memory";
 import type { Caller } from "../worker/org/records";
 import { OrganizationStore } from "../worker/org/store";
 import type { JsonValue } from "../worker/platform";
+import type { BoardMember } from "../worker/board/board-member";
 import type { BoardAccessFixture } from "./board-access";
 
 export interface CommitRequest {
@@ -83,4 +84,27 @@ export async function durableDocument(fixture: BoardAccessFixture, room: string)
   const org = new OrganizationStore(fixture.me, { memory });
   const service = fixture.service(memory.boards, { organization: org });
   return (await service.rooms.load(room)).doc;
+}
+
+/** A room made by the `create` operation of the deployer; its page is returned. */
+export async function createdRoom(fixture: BoardAccessFixture, room: string, board: SharedBoardContent = { title: "Shared board", items: [] }): Promise<LiveClient> {
+  const owner = new LiveClient(fixture.ownerCaller);
+  await callBoard(fixture, owner.caller, owner.createRequest(room, board));
+  return owner;
+}
+
+/** A member with the role, on a page that has read the board. */
+export async function joinedClient(fixture: BoardAccessFixture, room: string, caller: Caller, role: BoardMember["role"], instance = 0): Promise<LiveClient> {
+  await fixture.putMember(room, { uuid: caller.uuid, username: caller.username, role });
+  const client = new LiveClient(caller);
+  client.take(await callBoard(fixture, caller, client.syncRequest(room), instance));
+  return client;
+}
+
+/** Sends the client's pending updates as one commit; acknowledged when it is accepted. */
+export async function commitPending(fixture: BoardAccessFixture, client: LiveClient, room: string, instance = 0): Promise<JsonValue> {
+  const { body, rows } = await client.commitRequest(room);
+  const reply = await callBoard(fixture, client.caller, { ...body }, instance);
+  client.acknowledge(rows, reply);
+  return reply;
 }

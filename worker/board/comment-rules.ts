@@ -34,7 +34,8 @@ export function checkCommentChanges(before: readonly CommentThread[], after: rea
   for (const thread of after) {
     const earlier = beforeById.get(thread.id)?.messages ?? [];
     const current = new Map(thread.messages.map((message) => [message.id, message]));
-    let earliest = Infinity;
+    // A reply may not be dated before the thread began; a new thread has no such bound.
+    let earliest = earlier.length > 0 ? Infinity : -Infinity;
     for (const message of earlier) {
       earliest = Math.min(earliest, message.createdAt);
       const present = current.get(message.id);

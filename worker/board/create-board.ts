@@ -12,6 +12,7 @@ import { ServerError, forbidden } from "../server-error";
 import { readBoardMember } from "./board-member";
 import { boardSummary, type BoardSummary } from "./board-summary";
 import type { BoardService } from "./board-service";
+import { INVALID_UPDATE } from "./client-claims";
 import { pendingCounts } from "./commit-check";
 import type { Filing } from "./filing";
 import type { OperationRequest } from "./operation-context";
@@ -28,18 +29,22 @@ const SOURCE_LENGTH = 40;
 
 /** The initial state checked in full and summarised; 422 with the rule's message otherwise. */
 function initialBoard(text: unknown): BoardSummary {
+  let doc: SharedBoardDocument;
   try {
-    const doc = new SharedBoardDocument(decodeBase64(text, Number.MAX_SAFE_INTEGER));
-    try {
-      const pending = pendingCounts(doc.doc);
-      if (pending.missing > 0 || pending.deletes > 0) throw new Error(NOT_SHAREABLE);
-      doc.validate();
-      return boardSummary(doc.snapshot());
-    } finally {
-      doc.destroy();
-    }
+    doc = new SharedBoardDocument(decodeBase64(text, Number.MAX_SAFE_INTEGER));
+  } catch (error) {
+    // The base64 check names its fault; a failure of the CRDT library's decoding is not the user's to read.
+    throw new ServerError(422, error instanceof Error && error.message === INVALID_UPDATE ? INVALID_UPDATE : NOT_SHAREABLE);
+  }
+  try {
+    const pending = pendingCounts(doc.doc);
+    if (pending.missing > 0 || pending.deletes > 0) throw new Error(NOT_SHAREABLE);
+    doc.validate();
+    return boardSummary(doc.snapshot());
   } catch (error) {
     throw new ServerError(422, (error instanceof Error && error.message) || NOT_SHAREABLE);
+  } finally {
+    doc.destroy();
   }
 }
 
