@@ -23,14 +23,28 @@ export interface CommitRequest {
 
 /** One participant's page: its shared document and the local updates the server has not acknowledged. */
 export class LiveClient {
-  readonly doc = new SharedBoardDocument();
+  doc = new SharedBoardDocument();
   /** Local updates, oldest first, until a commit that carried them is acknowledged. */
   readonly pending: Uint8Array[] = [];
 
   constructor(readonly caller: Caller) {
+    this.record();
+  }
+
+  private record(): void {
     this.doc.doc.on("update", (update: Uint8Array, origin: unknown) => {
       if (origin === LOCAL_EDIT) this.pending.push(update);
     });
+  }
+
+  /** Starts over from the server's whole state, as a page does after a refusal: what was pending is dropped. */
+  restart(reply: JsonValue, clientID?: number): void {
+    this.doc.destroy();
+    this.doc = new SharedBoardDocument();
+    if (clientID !== undefined) this.doc.doc.clientID = clientID;
+    this.pending.length = 0;
+    this.record();
+    this.take(reply);
   }
 
   board(): SharedBoardSnapshot {
@@ -52,8 +66,11 @@ export class LiveClient {
 
   /** The pending updates merged into one commit; `rows` is how many it carries. */
   async commitRequest(room: string): Promise<{ body: CommitRequest; rows: number }> {
-    const merged = this.pending.length === 1 ? this.pending[0]! : Y.mergeUpdates(this.pending);
-    return { body: { op: "commit", room, update: encodeBase64(merged), id: await sha256Hex(merged), vector: encodeBase64(this.doc.vector()) }, rows: this.pending.length };
+    // Taken before the digest is awaited: edits made meanwhile belong to the next commit.
+    const rows = this.pending.length;
+    const merged = rows === 1 ? this.pending[0]! : Y.mergeUpdates(this.pending);
+    const vector = encodeBase64(this.doc.vector());
+    return { body: { op: "commit", room, update: encodeBase64(merged), id: await sha256Hex(merged), vector }, rows };
   }
 
   /** Takes a commit reply: the rows it carried are done, and what the page lacked is applied. */
