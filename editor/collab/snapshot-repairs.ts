@@ -14,6 +14,22 @@ import { foldTagName } from "../model/tags";
 const BOXED_TEXT_TYPES: ReadonlySet<string> = new Set(["note", "rect", "ellipse"]);
 const NO_CONNECTOR_END_TYPES: ReadonlySet<string> = new Set(["arrow", "pen", "frame"]);
 
+/** Addresses whose provider was recognised already: every snapshot of a board reads the same ones again. */
+const PROVIDER_MEMO_LIMIT = 10_000;
+const providers = new Map<string, string | null>();
+
+/** The provider the address is recognised as (no generic pages), or null; a pure function of the address, memoized. */
+function embedProvider(url: unknown): string | null {
+  if (typeof url !== "string") return detectEmbed(url, { generic: false })?.provider ?? null;
+  let provider = providers.get(url);
+  if (provider === undefined) {
+    provider = detectEmbed(url, { generic: false })?.provider ?? null;
+    if (providers.size >= PROVIDER_MEMO_LIMIT) providers.clear();
+    providers.set(url, provider);
+  }
+  return provider;
+}
+
 /** Drops or fixes, in place, the field combinations concurrent edits can create. */
 export function repairMergedItems(items: BoardItem[]): void {
   const byId = new Map<string, BoardItem>();
@@ -27,8 +43,8 @@ export function repairMergedItems(items: BoardItem[]): void {
     }
     if (item.type !== "text" && typeof item.autoHeight === "boolean") delete item.autoHeight;
     if (item.type === "embed") {
-      const match = detectEmbed(item.url, { generic: false });
-      if (match && match.provider !== item.provider) item.provider = match.provider;
+      const provider = embedProvider(item.url);
+      if (provider !== null && provider !== item.provider) item.provider = provider;
     }
     const parentId = relationOf(item.parentId);
     if (parentId !== undefined && (item.type === "frame" || byId.get(parentId)?.type !== "frame")) delete item.parentId;

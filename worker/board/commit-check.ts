@@ -16,7 +16,7 @@ import { CommitRejectedError, checkWorkshopWriters, commitAllowances } from "../
 import type { Allowances } from "../../editor/model/validation";
 import { sameValue } from "../../editor/model/workshop/merge";
 import { checkWorkshopChange } from "../../editor/model/workshop/rules";
-import { workshopOf } from "../../editor/model/workshop/state";
+import { countWorkshopKeys, workshopOf } from "../../editor/model/workshop/state";
 import { ServerError } from "../server-error";
 import type { LiveDocument } from "./board-entry";
 import { checkEmbedPolicy, type BoardFeatures } from "./board-features";
@@ -92,8 +92,8 @@ export function checkCommit(live: LiveDocument, update: Uint8Array, caller: Comm
   const { doc } = live;
   const before = live.view !== null && live.view.version === live.version ? live.view.board : doc.snapshot();
   const commentsBefore: CommentCounts = doc.commentCounts();
-  const counts = doc.counts();
-  const allowances: Allowances = { items: counts.items, tags: counts.tags, workshop: { ...counts.workshop }, ...oversizeAllowances(before) };
+  // The document's counts; its objects are those of the board before, which saves counting the items map again.
+  const allowances: Allowances = { items: before.items.length, tags: doc.tags.size, workshop: { ...countWorkshopKeys(doc.workshop.keys()) }, ...oversizeAllowances(before) };
   const pending = pendingCounts(doc.doc);
   let written: TrackedUpdate;
   try {

@@ -212,8 +212,8 @@ interface EntryContext {
   after: BoardDocument;
   beforeState: WorkshopState;
   afterState: WorkshopState;
-  beforeIds: ReadonlySet<string>;
-  afterIds: ReadonlySet<string>;
+  beforeIds: { has(id: string): boolean };
+  afterIds: { has(id: string): boolean };
 }
 
 /** Written by this user on every side it exists on. */
@@ -365,12 +365,19 @@ export function checkWorkshopChange(
   now: number = Date.now(),
   written: WrittenParts = {},
 ): void {
-  const beforeItems = itemsOf(before);
-  const afterItems = itemsOf(after);
-  const beforeById = byId(beforeItems);
-  const afterById = byId(afterItems);
   const manager = canManage(role);
   const beforeState = workshopOf(before);
+  // The item maps are made when a rule first needs them: a manager's change that leaves the workshop alone needs none.
+  let maps: { before: Map<string, BoardItem>; after: Map<string, BoardItem> } | null = null;
+  const built = () => (maps ??= { before: byId(itemsOf(before)), after: byId(itemsOf(after)) });
+  const byIds = {
+    get before() {
+      return built().before;
+    },
+    get after() {
+      return built().after;
+    },
+  };
   const context: EntryContext = {
     user,
     manager,
@@ -380,8 +387,8 @@ export function checkWorkshopChange(
     after,
     beforeState,
     afterState: workshopOf(after),
-    beforeIds: new Set(beforeById.keys()),
-    afterIds: new Set(afterById.keys()),
+    beforeIds: { has: (id) => byIds.before.has(id) },
+    afterIds: { has: (id) => byIds.after.has(id) },
   };
   checkEntries(context);
   if (manager) return;
@@ -389,17 +396,17 @@ export function checkWorkshopChange(
   const rewritten = toSet(written.rewritten);
   const roots = toSet(written.rewrittenRoots);
   const isChanged = (id: string): boolean => {
-    const b = beforeById.get(id);
-    const a = afterById.get(id);
+    const b = byIds.before.get(id);
+    const a = byIds.after.get(id);
     if (!b || !a) return b !== a;
     if (!rewritten.has(id) && sameValue(b, a)) return false;
-    return !isRoutingOnlyChange(b, a, afterById) && !isAutoHeightOnlyChange(b, a);
+    return !isRoutingOnlyChange(b, a, byIds.after) && !isAutoHeightOnlyChange(b, a);
   };
   const settings = settingsOf(beforeState);
 
   // Protected objects.
   for (const id of Array.isArray(settings.protect) ? settings.protect : []) {
-    if (beforeById.get(id)?.locked === true && isChanged(id)) refuse(workshopRefusals.protected);
+    if (byIds.before.get(id)?.locked === true && isChanged(id)) refuse(workshopRefusals.protected);
   }
 
   // Staged and hidden objects.
@@ -408,10 +415,10 @@ export function checkWorkshopChange(
     const controlled = new Set([...concealed.frames, ...concealed.hidden]);
     const isConcealed = (id: string) => controlled.has(id) || concealed.notes.has(id);
     const countsChanged = (id: string): boolean => {
-      const b = beforeById.get(id);
-      if (b?.type === "arrow" && !afterById.has(id)) {
+      const b = byIds.before.get(id);
+      if (b?.type === "arrow" && !byIds.after.has(id)) {
         const followedEnd = [b.startId, b.endId].some(
-          (end) => typeof end === "string" && end !== "" && beforeById.has(end) && !isConcealed(end) && !afterById.has(end),
+          (end) => typeof end === "string" && end !== "" && byIds.before.has(end) && !isConcealed(end) && !byIds.after.has(end),
         );
         if (followedEnd) return false;
       }
@@ -419,7 +426,7 @@ export function checkWorkshopChange(
     };
     if (controlled.size > 0) {
       for (const id of controlled) if (countsChanged(id)) refuse(workshopRefusals.controlled);
-      for (const item of afterItems) {
+      for (const item of itemsOf(after)) {
         if (item.parentId && controlled.has(item.parentId) && countsChanged(item.id)) refuse(workshopRefusals.controlled);
       }
     }
@@ -449,11 +456,11 @@ export function checkWorkshopChange(
     const entry = own(state, contributionKey(id));
     return isRecord(entry) ? (entry as unknown as Contribution) : undefined;
   };
-  const ids = new Set<string>([...beforeById.keys(), ...afterById.keys(), ...rewritten]);
+  const ids = new Set<string>([...byIds.before.keys(), ...byIds.after.keys(), ...rewritten]);
   for (const id of ids) {
     if (!isChanged(id)) continue;
-    const b = beforeById.get(id);
-    const a = afterById.get(id);
+    const b = byIds.before.get(id);
+    const a = byIds.after.get(id);
     const contribution = contributionBy(beforeState, id);
     const mine = contribution?.by === user.uuid;
     if (settings.lock === "frozen") refuse(workshopRefusals.frozen);
