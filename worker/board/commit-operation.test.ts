@@ -1,5 +1,5 @@
 import * as Y from "yjs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SharedBoardDocument } from "../../editor/collab/shared-board-document";
 import type { BoardItem } from "../../editor/model/board";
 import { encodeBase64, sha256Hex, verifyPayload } from "../../editor/model/signing";
@@ -8,6 +8,7 @@ import { recordingHandle } from "../../testing/board-room";
 import { LiveClient, callBoard, commitPending, createdRoom, durableDocument, joinedClient } from "../../testing/live-session";
 import { TEST_ASSET } from "../../testing/shared-peers";
 import type { JsonRecord, JsonValue } from "../platform";
+import { BoardService } from "./board-service";
 import { COMMENTERS_ONLY, MISSING_EDITS } from "./commit-check";
 import { OTHERS_EDITS, TOO_MANY_SESSIONS } from "./client-claims";
 import { boardRoomFiles, boardRoomKeys } from "./room-keys";
@@ -55,8 +56,10 @@ describe("commit", () => {
     const publicKey = ((await callBoard(f, owner.caller, { op: "join", room: "r1" })) as unknown as { publicKey: JsonWebKey }).publicKey;
     addNote(owner, "n1");
     const { body } = await owner.commitRequest("r1");
+    const activity = vi.spyOn(BoardService.prototype, "recordActivity");
     const replies = [await callBoard(f, owner.caller, { ...body }), await callBoard(f, owner.caller, { ...body })];
     expect(await logKeys()).toHaveLength(1);
+    expect(activity).toHaveBeenCalledTimes(1);
     for (const reply of replies as { receipt: JsonRecord; receiptProof: string }[]) {
       expect(reply.receipt).toEqual({ id: body.id, author: owner.caller.uuid, room: "r1" });
       expect(await verifyPayload(publicKey, reply.receipt, reply.receiptProof)).toBe(true);
@@ -207,6 +210,31 @@ describe("commit", () => {
     const { handle, calls } = recordingHandle(f.me);
     await expect(f.request({ instance: 1, handle }).service.call(owner.caller, body)).rejects.toMatchObject({ status: 409 });
     expect(calls.filter((call) => call.method === "kv.list")).toEqual([]);
+  });
+
+  it("answers 409 when the refreshed board does not come within 3 s", async () => {
+    await createdRoom(f, "r1");
+    const bob = await joinedClient(f, "r1", bo, "editor", 1);
+    addNote(bob, "first");
+    await commitPending(f, bob, "r1", 0);
+    addNote(bob, "second");
+    const { body } = await bob.commitRequest("r1");
+    const slow = { ...f.me, kv: { ...f.me.kv, list: (async (options: unknown) => {
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      return f.me.kv.list(options as never);
+    }) as typeof f.me.kv.list } };
+    let outcome: unknown = null;
+    const sent = Date.now();
+    const call = f.request({ instance: 1, handle: slow }).service.call(bo, { ...body }).then(
+      () => "accepted",
+      (error: { status?: number }) => error.status,
+    );
+    void call.then((value) => (outcome = value));
+    while (outcome === null && Date.now() - sent < 10_000) await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(409);
+    // The reload's listing would take 10 s; the commit waits 3 s for it.
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(3_000);
+    expect(Date.now() - sent).toBeLessThan(3_100);
   });
 
   it("writes a large update to a file, counted against the board's quota", async () => {
