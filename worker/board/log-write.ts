@@ -76,7 +76,7 @@ async function writeLogRow(store: RoomStore, room: string, author: CommitAuthorN
 }
 
 /** Writes a board file unless it is already there, its bytes added to the board's counter first; a failed write takes them back. */
-async function writeCountedFile(store: RoomStore, room: string, path: string, text: string): Promise<void> {
+export async function writeCountedFile(store: RoomStore, room: string, path: string, text: string): Promise<void> {
   if (await fileHasLength(store, path, text.length)) return;
   const counter = boardRoomKeys(room).assetBytes;
   const giveBack = () => store.kv.incr(counter, -text.length).catch(() => undefined);
