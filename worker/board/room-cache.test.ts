@@ -126,7 +126,7 @@ describe("checkpoints", () => {
     const { entry } = await room.service(memory).rooms.board("r1", meta);
     expect(await savedCheckpoints()).toHaveLength(2);
     expect(entry.checkpoint?.at).toBe(START + 41_000);
-  });
+  }, 30_000); // writing 4,096 commits first takes a few seconds on a loaded machine
 
   it("adopts a newer checkpoint of another instance and writes none within 5 minutes of it", async () => {
     await checkpointNow(START - 2 * MINUTE);
