@@ -8,13 +8,14 @@ import { dirname } from "node:path";
 /**
  * Writes the whole file through a temporary file beside it and a rename, so a
  * crash never leaves half a file. A failed write removes the temporary file
- * and throws; the old file stays as it was.
+ * and throws; the old file stays as it was. A `mode` gives a new file its
+ * permissions (a file holding secrets: 0o600).
  */
-export function writeFileAtomic(file: string, contents: string): void {
+export function writeFileAtomic(file: string, contents: string, mode?: number): void {
   const temporary = `${file}.tmp`;
   try {
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(temporary, contents);
+    writeFileSync(temporary, contents, mode === undefined ? undefined : { mode });
     renameSync(temporary, file);
   } catch (error) {
     rmSync(temporary, { force: true });

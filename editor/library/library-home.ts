@@ -87,7 +87,8 @@ export interface LibraryHomeHost {
   openObjectSearch?(query: string): void;
   ensureSignedIn?(): Promise<boolean>;
   openAccountCopy?(copy: { name: string; title: string }): Promise<void>;
-  recoverStaleSave?(error: unknown, board: BoardDocument): boolean;
+  /** True when it dealt with a failed library save (another tab changed or deleted the board). */
+  recoverStaleSave?(board: BoardDocument, error: unknown): Promise<boolean>;
   storageBadgeHtml?(board: BoardDocument): string;
   organizationKnown?(): boolean;
   renderOrganizationBoards?(grid: HTMLElement): number;
@@ -360,7 +361,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
       await host.saveLibraryField(board, "favorite");
     } catch (error) {
       board.favorite = !board.favorite;
-      if (!host.recoverStaleSave?.(error, board)) host.showToast(FAVORITE_SAVE_FAILED);
+      if (!(await host.recoverStaleSave?.(board, error).catch(() => false))) host.showToast(FAVORITE_SAVE_FAILED);
     }
     updateLibraryCounts();
     (cardControl(id, "favorite") ?? doc().querySelector<HTMLElement>("[data-filter=favorites]"))?.focus({ preventScroll: true });

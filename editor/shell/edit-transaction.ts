@@ -38,7 +38,8 @@ export interface UsageEvent {
 
 /** Account copies of boards, by path "inkpala/<id>.json". */
 export interface AccountCopyStore {
-  version(path: string): Promise<string | undefined>;
+  /** The copy's version tag; null or undefined when there is none. */
+  version(path: string): Promise<string | null | undefined>;
   read(path: string): Promise<BoardDocument | undefined>;
   /** Writes the board; resolves with the file's new version tag when the server gives one. */
   save(board: BoardDocument): Promise<string | undefined>;

@@ -6,6 +6,8 @@ import type { UndoHistory, UndoSnapshot } from "../model/undo-history";
 import { createUndoHistory } from "./board-content";
 import { LIBRARY_PAGE_STEP, type LibraryState, type LibraryViewMode } from "../library/library-state";
 import { defaultPreferences, type PreferenceFields } from "./preferences";
+import type { AccountState } from "../library/account-state";
+import type { AccountBoardStore } from "../library/account-board-store";
 
 export interface Viewport {
   x: number;
@@ -29,6 +31,8 @@ export interface LiveSession {
   unsaved?: boolean;
   commit(snapshot: BoardDocument, base: BoardDocument | null): Promise<unknown>;
   failure(error: unknown): void;
+  /** Writes the changes not sent yet, now. */
+  flush?(): Promise<void>;
 }
 
 /** The live share-code session of the open board. */
@@ -49,7 +53,7 @@ export interface RepeatableEdit {
 }
 
 /** The library's fields (filter, search, sort, layout, paging, the way back to a card) come with `LibraryState`. */
-export interface EditorState extends LibraryState, PreferenceFields {
+export interface EditorState extends LibraryState, PreferenceFields, AccountState {
   // Core editing state
   libraryBoards: BoardDocument[];
   currentBoard: BoardDocument | null;
@@ -105,6 +109,7 @@ export interface EditorState extends LibraryState, PreferenceFields {
   displayCache: WeakMap<object, unknown>;
 
   // Account and library
+  accountStore: AccountBoardStore | null;
   cloudIds: Set<string>;
   accountVersions: Map<string, number>;
   accountFileVersions: Map<string, string>;
@@ -178,6 +183,7 @@ export function createEditorState(options: { touchFirst?: boolean; libraryViewMo
     accountVersions: new Map(),
     accountFileVersions: new Map(),
     failedAccountSaves: new Map(),
+    accountStore: null,
 
     ...defaultPreferences(),
   };

@@ -2,6 +2,7 @@ import "./base.css";
 import "./screen.css";
 import "./dialog.css";
 import "../library/library-home.css";
+import "../library/login-dialog.css";
 import { startPage } from "./page";
 
 const root = document.getElementById("app");

@@ -19,6 +19,7 @@ import { storedViewMode } from "../library/library-state";
 import { buildTemplateBoard } from "../templates/library/instantiate";
 import { templateCatalog } from "../templates/library/catalogue";
 import { langIndex } from "../templates/library/template-entry";
+import { createAccountFeatures } from "./account-wiring";
 import { createAddressRouter } from "./address-routing";
 import { createClipboardFeatures, type ClipboardFeatures } from "./clipboard-features";
 import { createDialogs } from "./dialog";
@@ -77,6 +78,15 @@ export async function startPage(root: HTMLElement) {
   const address = () => view.location.href;
 
   let home: LibraryHome;
+  const account = createAccountFeatures({
+    window: view,
+    state: () => state,
+    store: () => store,
+    editor: () => editor,
+    opener: () => opener,
+    home: () => home,
+    timers,
+  });
   const opener = createBoardOpener({
     state: () => state,
     address,
@@ -112,6 +122,8 @@ export async function startPage(root: HTMLElement) {
       view.addEventListener("online", run);
       return () => view.removeEventListener("online", run);
     },
+    accountUser: account.signedIn,
+    sendUsageEvent: account.usage,
     timers,
   });
 
@@ -136,6 +148,14 @@ export async function startPage(root: HTMLElement) {
     bindCanvasArea: (area) => clipboard.bindCanvasArea(area),
     rebuild: () => (state.currentBoard ? editor.screen.buildEditorScreen(root) : home.showHome({ keepAddress: true })),
     repaintPreviews: () => observePreviews(doc),
+    editHooks: {
+      accountUser: account.signedIn,
+      accountStore: () => state.accountStore,
+      openAccountCopy: (id) => account.copies.openAccountCopy({ name: `${id}.json` }, { replace: true }),
+      sendUsageEvent: account.usage,
+      updateLibraryCounts: () => home.updateLibraryCounts(),
+    },
+    keyHooks: { saveToAccount: () => void account.copies.saveToAccount() },
   });
   editor.commands.registerAll({
     home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))),
@@ -144,6 +164,7 @@ export async function startPage(root: HTMLElement) {
     dimensions: () => void preferenceDialogs.openDimensionsSettings(),
     navigation: () => void preferenceDialogs.openNavigationSettings(),
     "selection-settings": () => void preferenceDialogs.openSelectionSettings(),
+    ...account.actions,
   });
 
   const dialogs = createDialogs({
@@ -230,6 +251,14 @@ export async function startPage(root: HTMLElement) {
     scrollTo: (y) => view.scrollTo(0, y),
     writeStorage: (key, value) => writeStorage(view, key, value),
     saveLibraryField: (board, field) => store.save(board, { library: field }),
+    accountUser: account.signedIn,
+    ensureSignedIn: async () => {
+      await account.accounts.ensureSignedIn();
+      return true;
+    },
+    openAccountCopy: (entry) => account.copies.openAccountCopy(entry),
+    recoverStaleSave: (board, error) => account.copies.recoverStaleSave(board, error),
+    sendUsageEvent: account.usage,
     showToast: (text) => editor.showToast(text),
     hasOpenDialog: () => dialogs.hasOpenDialog(),
     preferenceControls: () => languageThemeControls({ withIcon: true, language: uiLanguage, theme: state.themeSetting, icon: iconHtml }),
@@ -309,6 +338,10 @@ export async function startPage(root: HTMLElement) {
       openAddress: (text) => router.openAddress(text),
       showToast: (text) => editor.showToast(text),
       warn: (message, detail) => console.warn(message, detail),
+      refreshAccountSignIn: account.refreshSignIn,
+      syncAccountCopies: () => void account.copies.syncAccountCopies(),
+      showLoginDialog: () => account.login.showLoginDialog(),
+      accountUser: account.signedIn,
     });
   } catch (error) {
     console.error(INITIALIZATION_FAILED, error);
@@ -322,6 +355,7 @@ export async function startPage(root: HTMLElement) {
     state,
     store,
     editor,
+    account,
     services,
     opener,
     home,

@@ -18,7 +18,7 @@ import { duplicateObjects } from "../canvas/duplicate";
 import { createAccessRules, createLockCommands, modelStructure } from "./access-rules";
 import { itemsFromEntry } from "./board-content";
 import { clearExportRegion } from "./shell-helpers";
-import { createEditTransaction } from "./edit-transaction";
+import { createEditTransaction, type EditHost } from "./edit-transaction";
 import { modelUpkeep, type EditUpkeep } from "./edit-upkeep";
 import { createEditorScreen } from "./editor-screen";
 import { createEditorState, OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
@@ -33,7 +33,7 @@ import type { PointerInput } from "../canvas/gesture";
 import { createActionDispatcher } from "./action-dispatcher";
 import { createCommandTable } from "./command-table";
 import { createHistoryCommands } from "./history-commands";
-import { createKeyboardShortcuts } from "./keyboard-shortcuts";
+import { createKeyboardShortcuts, type KeyboardHost } from "./keyboard-shortcuts";
 import { createRepeatableEdits } from "./repeatable-edit";
 import { createSelectionCommands } from "./selection-commands";
 import { createViewCommands } from "./view-commands";
@@ -59,6 +59,10 @@ export interface EditorStartOptions {
   rebuild?: () => Promise<void> | void;
   /** Repaints the library's board previews when no board is open. */
   repaintPreviews?: () => void;
+  /** Members of features built around the editor that the save pipeline calls (accounts, usage events). */
+  editHooks?: Partial<Pick<EditHost, "accountUser" | "accountStore" | "openAccountCopy" | "sendUsageEvent" | "refreshStorageTag" | "updateLibraryCounts">>;
+  /** Members of features built around the editor that keys reach (Mod+S saves to the account). */
+  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount">>;
 }
 
 export function startEditor(options: EditorStartOptions) {
@@ -93,6 +97,7 @@ export function startEditor(options: EditorStartOptions) {
 
   let gestures: GestureController;
   const edit = createEditTransaction({
+    ...options.editHooks,
     state: () => state,
     access: () => access,
     store: () => store,
@@ -462,6 +467,7 @@ export function startEditor(options: EditorStartOptions) {
   });
 
   const keys = createKeyboardShortcuts({
+    ...options.keyHooks,
     state: () => state,
     document: () => doc,
     runAction,
@@ -492,6 +498,8 @@ export function startEditor(options: EditorStartOptions) {
     backToSelect: () => tools.setTool("select"),
     applyFormat: (format) => text.formatting.applyFormat(format),
     editTextLink: () => text.linkForm.editTextLink(),
+    finishTextEditing: (commit) => textEditor.close(commit),
+    endGesture: () => gestures.handlePointerUp(null),
   });
 
   // Hidden, the page may be gone the next moment: a title not yet confirmed

@@ -3,8 +3,9 @@
 // Nothing is built in, so no two machines share a key.
 
 import { randomBytes, randomUUID } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { readOrCreateFile } from "../../disk/create-once";
 
 export interface PlatformIdentity {
   secret: Uint8Array;
@@ -13,21 +14,11 @@ export interface PlatformIdentity {
 
 const KEY_BYTES = 32;
 
-// Written once with an exclusive create; whoever loses a start-up race reads the winner's file.
-function readOrCreate(file: string, make: () => Buffer | string): Buffer {
-  try {
-    writeFileSync(file, make(), { flag: "wx", mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-  }
-  return readFileSync(file);
-}
-
 export function loadPlatformIdentity(folder: string): PlatformIdentity {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  const secret = readOrCreate(join(folder, "signing.key"), () => randomBytes(KEY_BYTES));
+  const secret = readOrCreateFile(join(folder, "signing.key"), () => randomBytes(KEY_BYTES));
   if (secret.length < KEY_BYTES) throw new Error(`The platform signing key in ${folder} is damaged. Remove signing.key to make a new one (everyone signs in again).`);
-  const appId = readOrCreate(join(folder, "app-id"), () => `app-${randomUUID()}`).toString("utf8").trim();
+  const appId = readOrCreateFile(join(folder, "app-id"), () => `app-${randomUUID()}`).toString("utf8").trim();
   if (!/^app-[0-9a-f-]{36}$/.test(appId)) throw new Error(`The app id in ${folder} is damaged. Remove app-id to make a new one.`);
   return { secret: new Uint8Array(secret), appId };
 }

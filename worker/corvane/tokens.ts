@@ -54,24 +54,28 @@ function readClaims(value: unknown): TokenClaims | null {
   return claims;
 }
 
-export class TokenSigner {
+/**
+ * Signs and checks JWT-shaped texts (HS256) under one secret; what the payload
+ * means is the caller's to read.
+ */
+export class HmacTokens {
   private constructor(private readonly key: CryptoKey) {}
 
-  /** A signer over a secret of at least 32 random bytes. */
-  static async fromSecret(secret: Uint8Array): Promise<TokenSigner> {
-    if (secret.length < 32) throw new Error("The platform signing key is too short.");
+  /** Tokens over a secret of at least 32 random bytes. */
+  static async fromSecret(secret: Uint8Array): Promise<HmacTokens> {
+    if (secret.length < 32) throw new Error("The signing key is too short.");
     const key = await crypto.subtle.importKey("raw", secret as Uint8Array<ArrayBuffer>, { name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]);
-    return new TokenSigner(key);
+    return new HmacTokens(key);
   }
 
-  async sign(claims: TokenClaims): Promise<string> {
-    const body = `${HEADER}.${encodeBase64Url(new TextEncoder().encode(JSON.stringify(claims)))}`;
+  async sign(payload: object): Promise<string> {
+    const body = `${HEADER}.${encodeBase64Url(new TextEncoder().encode(JSON.stringify(payload)))}`;
     const signature = new Uint8Array(await crypto.subtle.sign("HMAC", this.key, new TextEncoder().encode(body)));
     return `${body}.${encodeBase64Url(signature)}`;
   }
 
-  /** The claims of a token this signer made that has not expired by `now` (ms); null otherwise. */
-  async verify(token: unknown, now: number): Promise<TokenClaims | null> {
+  /** The parsed payload of a token these keys signed; null for anything else. */
+  async payload(token: unknown): Promise<unknown> {
     if (typeof token !== "string" || token.length > MAX_TOKEN_LENGTH) return null;
     const parts = token.split(".");
     if (parts.length !== 3 || parts[0] !== HEADER) return null;
@@ -80,12 +84,30 @@ export class TokenSigner {
     if (!signature || !payload) return null;
     const body = new TextEncoder().encode(`${parts[0]}.${parts[1]}`);
     if (!(await crypto.subtle.verify("HMAC", this.key, signature as Uint8Array<ArrayBuffer>, body))) return null;
-    let claims: TokenClaims | null;
     try {
-      claims = readClaims(JSON.parse(text(payload)));
+      return JSON.parse(text(payload));
     } catch {
       return null;
     }
+  }
+}
+
+export class TokenSigner {
+  private constructor(private readonly tokens: HmacTokens) {}
+
+  /** A signer over a secret of at least 32 random bytes. */
+  static async fromSecret(secret: Uint8Array): Promise<TokenSigner> {
+    if (secret.length < 32) throw new Error("The platform signing key is too short.");
+    return new TokenSigner(await HmacTokens.fromSecret(secret));
+  }
+
+  sign(claims: TokenClaims): Promise<string> {
+    return this.tokens.sign(claims);
+  }
+
+  /** The claims of a token this signer made that has not expired by `now` (ms); null otherwise. */
+  async verify(token: unknown, now: number): Promise<TokenClaims | null> {
+    const claims = readClaims(await this.tokens.payload(token));
     return claims && claims.exp * 1000 > now ? claims : null;
   }
 }

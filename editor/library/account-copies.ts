@@ -1,0 +1,246 @@
+// Keeping the signed-in user's boards and their account copies in step: the
+// two-way synchronisation, opening an account copy while keeping a newer
+// local copy, "Save to your account", and the recovery of library saves that
+// another tab made stale. A newer board is never overwritten by an older one.
+
+import type { BoardDocument } from "../model/board";
+import { MAX_TITLE, truncate } from "../model/board";
+import { cloneValue } from "../model/clone";
+import type { AccountBoardStore } from "./account-board-store";
+import { idOf } from "./account-board-store";
+import type { AccountState } from "./account-state";
+import { isDeletedBoardError, isStaleBoardError } from "./errors";
+import { copyLibraryFields, type SaveOptions } from "./local-store";
+
+export const NEWER_LOCAL_KEPT = "A newer local copy was kept.";
+export const LOCAL_EDITS_KEPT = "Opened the copy from your account. The edits made on this device are kept as their own board.";
+export const ACCOUNT_CONNECT_FAILED = "Could not connect to your account.";
+
+export interface AccountCopyEntry {
+  /** `<board id>.json` */
+  name: string;
+  path?: string;
+  title?: string;
+}
+
+export interface AccountCopiesHost {
+  state(): AccountState;
+  signedIn(): boolean;
+  /** The account board store, made when missing. */
+  accountStore(): AccountBoardStore;
+  ensureSignedIn(): Promise<unknown>;
+  localStore(): {
+    /** Resolves with the record written, whose library fields come from the stored record. */
+    save(board: BoardDocument, options?: SaveOptions): Promise<BoardDocument>;
+    get(id: string, options?: { accept?: (board: BoardDocument) => boolean }): Promise<BoardDocument | undefined>;
+  };
+  queueAccountSave(board: BoardDocument): Promise<void>;
+  openBoard(board: BoardDocument): Promise<void>;
+  showToast(text: string): void;
+  setSaveStatus(text: string): void;
+  translate(text: string): string;
+  updateLibraryCounts(): void;
+  refreshStorageTag?(): void;
+  newId(): string;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : "";
+}
+
+export function createAccountCopies(host: AccountCopiesHost) {
+  const state = () => host.state();
+  const localBoard = (id: string) => state().libraryBoards.find((board) => board.id === id);
+
+  /** Puts a board into the library in the place of the board of its id, or at the end. */
+  function putInLibrary(board: BoardDocument): void {
+    const boards = state().libraryBoards;
+    const at = boards.findIndex((candidate) => candidate.id === board.id);
+    if (at >= 0) boards[at] = board;
+    else boards.push(board);
+  }
+
+  function refreshViews(): void {
+    host.updateLibraryCounts();
+    host.refreshStorageTag?.();
+  }
+
+  /** The copy read from the account is the base of this board's next account write. */
+  function trackCopy(id: string, copy: BoardDocument): void {
+    const s = state();
+    s.cloudIds.add(id);
+    s.accountVersions.set(id, copy.updated);
+    s.accountFileVersions.delete(id);
+  }
+
+  /** Saves a board read from the account; it takes the library fields this device keeps for it (favourite, trash). */
+  async function saveLocally(copy: BoardDocument): Promise<void> {
+    copyLibraryFields(await host.localStore().save(copy), copy);
+  }
+
+  /** Takes a board out of the trash and saves that field; a failure leaves it to the next save. */
+  function untrash(board: BoardDocument): void {
+    if (board.deletedAt === undefined) return;
+    delete board.deletedAt;
+    host
+      .localStore()
+      .save(board, { library: "deletedAt" })
+      .catch(() => undefined);
+  }
+
+  /** Fetches what the account has and this device lacks or has older, and uploads what only this device has. Never throws. */
+  async function syncAccountCopies(): Promise<void> {
+    if (!host.signedIn()) return;
+    const store = host.accountStore();
+    let entries;
+    try {
+      entries = await store.list();
+    } catch {
+      return;
+    }
+    const s = state();
+    const listed = new Set<string>();
+    for (const entry of entries) {
+      const id = entry.path;
+      listed.add(id);
+      try {
+        s.accountIds.add(id);
+        s.accountTitles.set(id, entry.title);
+        const local = localBoard(id);
+        if (!local || (local.deletedAt === undefined && !s.pendingAccountCopies.has(id))) {
+          const copy = await store.read(entry.name);
+          copy.id = id;
+          const newer = !local || copy.updated > local.updated;
+          if (newer && local && state().currentBoard === local) {
+            // The board being edited is not replaced under the editor: its
+            // next account write finds the newer copy and offers to open it.
+            s.accountVersions.set(id, local.updated);
+          } else {
+            if (newer) {
+              await saveLocally(copy);
+              putInLibrary(copy);
+            }
+            s.accountVersions.set(id, copy.updated);
+          }
+        }
+        s.cloudIds.add(id);
+      } catch {
+        // This record is skipped; the others go on.
+      }
+    }
+    for (const board of s.libraryBoards) {
+      if (board.shared || board.deletedAt !== undefined || board.items.length === 0 || listed.has(board.id)) continue;
+      s.cloudIds.add(board.id);
+      host.queueAccountSave(board).catch(() => undefined);
+    }
+    refreshViews();
+  }
+
+  /**
+   * Opens an account copy, or the newer local copy of its board. The copy is
+   * checked and kept under one id, the entry's, whatever id its data carry.
+   */
+  async function openAccountCopy(entry: AccountCopyEntry, options: { replace?: boolean } = {}): Promise<void> {
+    const s = state();
+    const copy = await host.accountStore().read(entry.path ?? `inkpala/${entry.name}`);
+    const id = idOf(entry.name);
+    copy.id = id;
+    const local = localBoard(id);
+    if (local && options.replace) {
+      const kept = cloneValue(local);
+      kept.id = host.newId();
+      kept.title = truncate(`${local.title} (${host.translate("copy on this device")})`, MAX_TITLE);
+      delete (kept as Partial<BoardDocument>).favorite;
+      s.libraryBoards.push(kept);
+      await host.localStore().save(kept);
+      // The local edits now live in their own board: none of them goes to the account copy.
+      s.pendingAccountCopies.delete(id);
+      host.showToast(host.translate(LOCAL_EDITS_KEPT));
+    } else if (local && local.updated > copy.updated) {
+      host.showToast(host.translate(NEWER_LOCAL_KEPT));
+      trackCopy(id, copy);
+      untrash(local);
+      await host.openBoard(local);
+      return;
+    }
+    try {
+      await saveLocally(copy);
+    } catch (error) {
+      const stored = isStaleBoardError(error) ? await host.localStore().get(id) : undefined;
+      if (!stored) throw error;
+      putInLibrary(stored);
+      host.showToast(host.translate(NEWER_LOCAL_KEPT));
+      trackCopy(id, copy);
+      untrash(stored);
+      await host.openBoard(stored);
+      return;
+    }
+    putInLibrary(copy);
+    untrash(copy);
+    trackCopy(id, copy);
+    s.accountIds.add(id);
+    await host.openBoard(copy);
+  }
+
+  /** The action `cloud-save`. */
+  async function saveToAccount(): Promise<void> {
+    const s = state();
+    const session = s.shareSession;
+    if (session && s.currentBoard?.shared) {
+      await s.commitQueue;
+      try {
+        await session.flush?.();
+      } catch (error) {
+        session.failure(error);
+        host.showToast(host.translate(messageOf(error) || ACCOUNT_CONNECT_FAILED));
+      }
+      return;
+    }
+    const board = s.currentBoard;
+    if (!board) return;
+    try {
+      await host.ensureSignedIn();
+      if (!state().libraryBoards.includes(board) || board.shared) return;
+      state().cloudIds.add(board.id);
+      await host.queueAccountSave(board);
+    } catch (error) {
+      host.showToast(host.translate(messageOf(error) || ACCOUNT_CONNECT_FAILED));
+    }
+  }
+
+  /**
+   * After a library save of a board failed: a save another tab made stale,
+   * or whose board it deleted, is told and the library takes what that tab
+   * wrote. True when the failure was dealt with.
+   */
+  async function recoverStaleSave(board: BoardDocument, error: unknown): Promise<boolean> {
+    if (!isStaleBoardError(error) && !isDeletedBoardError(error)) return false;
+    host.showToast(host.translate(messageOf(error)));
+    const isOpen = () => state().currentBoard?.id === board.id;
+    let accepted = false;
+    let stored: BoardDocument | undefined;
+    try {
+      stored = await host.localStore().get(board.id, {
+        accept: () => (accepted = !isOpen() && localBoard(board.id) !== undefined),
+      });
+    } catch {
+      if (!isOpen()) return false;
+      host.setSaveStatus("Not saved");
+      return true;
+    }
+    if (stored && accepted) putInLibrary(stored);
+    if (isOpen()) {
+      host.setSaveStatus("Not saved");
+      return true;
+    }
+    if (!stored) {
+      const s = state();
+      s.libraryBoards = s.libraryBoards.filter((candidate) => candidate.id !== board.id);
+    }
+    return true;
+  }
+
+  return { syncAccountCopies, openAccountCopy, saveToAccount, recoverStaleSave };
+}
+
+export type AccountCopies = ReturnType<typeof createAccountCopies>;

@@ -1,0 +1,29 @@
+// What the account features read and keep of the editor state: the
+// bookkeeping of account copies, all keyed by board id and empty when the
+// page loads. The shell's editor state holds these fields.
+
+import type { BoardDocument } from "../model/board";
+import type { AccountBoardStore } from "./account-board-store";
+
+export interface AccountState {
+  libraryBoards: BoardDocument[];
+  currentBoard: BoardDocument | null;
+  /** Boards whose account copy every save keeps up to date. */
+  cloudIds: Set<string>;
+  /** Boards known to have a record in the account. */
+  accountIds: Set<string>;
+  accountTitles: Map<string, string>;
+  /** The board `updated` of the copy last read from or written to the account. */
+  accountVersions: Map<string, number>;
+  /** The record change time of this page's last successful write. */
+  accountFileVersions: Map<string, string>;
+  /** The board `updated` of a write that failed after it started. */
+  failedAccountSaves: Map<string, number>;
+  /** The board `updated` of the snapshot waiting for, or being written as, its account copy. */
+  pendingAccountCopies: Map<string, number>;
+  accountCopyTimer: unknown;
+  accountStore: AccountBoardStore | null;
+  /** Commits of the live session of a shared board, one after another. */
+  commitQueue: Promise<void>;
+  shareSession: { flush?(): Promise<void>; failure(error: unknown): void } | null;
+}

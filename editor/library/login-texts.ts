@@ -1,0 +1,40 @@
+// The sign-in dialog's own Chinese texts. With the Chinese interface the
+// dialog shows every one of its strings from this table, whatever the
+// general tables hold; other languages go through the general translation.
+
+export const loginTexts: Readonly<Record<string, string>> = {
+  Inkpala: "墨帕",
+  Close: "关闭",
+  "Sign in to your boards": "登录，打开你的白板",
+  Email: "邮箱",
+  Password: "密码",
+  "Sign in": "登录",
+  or: "或",
+  "Sign in with Google": "使用 Google 账号登录",
+  "Create an account": "注册账号",
+  "Forgot password?": "忘记密码？",
+  "Enter your email. We send a link to confirm it, then you choose a password.": "请输入你的邮箱。我们会发一封确认邮件，确认后就可以设置密码了。",
+  "Send link": "发送链接",
+  "Back to sign in": "返回登录",
+  "Enter your email and we send a link to choose a new password.": "请输入你的邮箱，我们会发给你一个重新设置密码的链接。",
+  "Check your email": "请查收邮件",
+  "If the address can receive mail, a link is on its way. Open it on this device to continue.": "如果这个邮箱能正常收信，链接马上就到。请在这台设备上打开链接继续操作。",
+  "Choose your password": "设置密码",
+  "Choose a new password": "设置新密码",
+  "New password": "新密码",
+  "Repeat password": "再次输入密码",
+  "At least 8 characters.": "至少 8 个字符。",
+  "Save password": "保存密码",
+  "Please wait…": "请稍候…",
+  "Resend confirmation email": "重新发送确认邮件",
+  "Wrong email or password, or the email is not confirmed yet.": "邮箱或密码不正确，也可能是邮箱还没有确认。",
+  "Cannot reach the server. Check your connection and try again.": "无法连接服务器，请检查网络后重试。",
+  "This link is invalid or has expired. Request a new one.": "链接无效或已过期，请重新获取。",
+  "The passwords do not match.": "两次输入的密码不一致。",
+  "Google sign-in failed or was cancelled.": "Google 登录失败，或已被取消。",
+  // What the account server may answer, shown as its message.
+  "Too many sign-in attempts. Try again in a few minutes.": "登录尝试次数过多，请过几分钟再试。",
+  "Too many emails were asked for. Try again in a few minutes.": "邮件请求过于频繁，请过几分钟再试。",
+  "Passwords must be at least 8 characters.": "密码至少需要 8 个字符。",
+  "Must be a valid email address.": "请输入有效的邮箱地址。",
+};

@@ -1,0 +1,123 @@
+// The account features as the composition root builds them: the page's one
+// account client, usage events, the sign-in dialog, signing in and out, and
+// account copies, each with its late-bound host. The root hands their
+// members to the start-up, the library, the opener, the save pipeline and
+// the keys, and registers their actions.
+
+import type { BoardDocument } from "../model/board";
+import { newId } from "../model/board";
+import { cloneValue } from "../model/clone";
+import { setLanguage, translate, uiLanguage } from "../i18n";
+import { accountServerUrl, createAccountClient } from "../platform/account-client";
+import { createAccountCopies } from "../library/account-copies";
+import { accountToken, accountUser, createWebAuthShim, refreshAccountSignIn } from "../library/account-session";
+import { createAccounts } from "../library/accounts";
+import type { LibraryHome } from "../library/library-home";
+import type { LocalBoardStore } from "../library/local-store";
+import { createLoginDialog } from "../library/login-dialog";
+import { clientId, sendUsageEvent, type UsageEvent } from "../library/usage-events";
+import type { EditorState } from "./editor-state";
+import type { BoardOpener } from "./open-board";
+import type { EditorSession } from "./start";
+import type { Timers } from "./timers";
+
+export interface AccountWiringParts {
+  window: Window;
+  state(): EditorState;
+  store(): LocalBoardStore;
+  editor(): EditorSession;
+  opener(): BoardOpener;
+  home(): LibraryHome;
+  timers: Timers;
+}
+
+export function createAccountFeatures(parts: AccountWiringParts) {
+  const view = parts.window;
+  const doc = view.document;
+  const client = createAccountClient(accountServerUrl(view));
+  const signedIn = () => accountUser(client) !== null;
+  const shim = createWebAuthShim(client);
+  const toast = (text: string) => parts.editor().showToast(text);
+  const updateLibraryCounts = () => parts.home().updateLibraryCounts();
+  const removeSignInNote = () => doc.querySelector(".sidebar-note")?.remove();
+  const queueAccountSave = (board: BoardDocument) => parts.editor().edit.queueAccountSave(board);
+
+  function usage(event: UsageEvent): void {
+    const navigator = view.navigator;
+    sendUsageEvent(event, {
+      clientId: () => clientId(() => view.localStorage, newId),
+      token: () => accountToken(client),
+      sendBeacon: typeof navigator.sendBeacon === "function" ? (url, data) => navigator.sendBeacon(url, data) : undefined,
+      post: (url, body) => view.fetch(url, { method: "POST", body, keepalive: true, headers: { "content-type": "application/json" } }),
+    });
+  }
+
+  const login = createLoginDialog({
+    document: () => doc,
+    client: () => client,
+    address: () => view.location.href,
+    replaceAddress: (url) => view.history.replaceState(view.history.state, "", url),
+    language: () => uiLanguage,
+    setLanguage,
+    translate: (text) => translate(text),
+    sendUsageEvent: usage,
+    signedIn,
+    randomBytes: (count) => view.crypto.getRandomValues(new Uint8Array(count)),
+  });
+
+  const accounts = createAccounts({
+    state: parts.state,
+    client: () => client,
+    showLoginDialog: () => login.showLoginDialog(),
+    afterSignIn: () => {
+      removeSignInNote();
+      void copies.syncAccountCopies();
+    },
+    removeSignInNote,
+    userName: () => shim.auth.getUser()?.username ?? null,
+    showToast: toast,
+    translate: (text) => translate(text),
+    updateLibraryCounts,
+    showHome: () => parts.home().showHome({ push: true }),
+    queueAccountSave,
+    clearTimer: (handle) => parts.timers.clearTimeout(handle),
+    setTimeout: (run, ms) => parts.timers.setTimeout(run, ms),
+    sendUsageEvent: usage,
+    reload: () => view.location.reload(),
+    copy: (board) => cloneValue(board),
+  });
+
+  const copies = createAccountCopies({
+    state: parts.state,
+    signedIn,
+    accountStore: () => accounts.accountStore(),
+    ensureSignedIn: () => accounts.ensureSignedIn(),
+    localStore: parts.store,
+    queueAccountSave,
+    openBoard: (board) => parts.opener().openBoard(board),
+    showToast: toast,
+    setSaveStatus: (text) => parts.editor().saveStatus.set(text),
+    translate: (text) => translate(text),
+    updateLibraryCounts,
+    newId,
+  });
+
+  return {
+    client,
+    shim,
+    signedIn,
+    usage,
+    login,
+    accounts,
+    copies,
+    refreshSignIn: () => refreshAccountSignIn(client),
+    /** The actions of the account features, for the command table. */
+    actions: {
+      "sign-in": () => void accounts.signInToAccount(),
+      "sign-out": () => void accounts.signOutOfAccount(),
+      "cloud-save": () => void copies.saveToAccount(),
+    },
+  };
+}
+
+export type AccountFeatures = ReturnType<typeof createAccountFeatures>;
