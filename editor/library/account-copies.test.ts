@@ -1,0 +1,301 @@
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
+import { useAccountServer } from "../../testing/account-server";
+import { AccountBoardStore } from "./account-board-store";
+import { createAccountCopies, LOCAL_EDITS_KEPT, NEWER_LOCAL_KEPT } from "./account-copies";
+import type { AccountState } from "./account-state";
+import { LocalBoardStore } from "./local-store";
+
+const NOTE: BoardItem = { id: "n1", type: "note", x: 0, y: 0, w: 190, h: 160, text: "Plan", color: "#f6e7a4" };
+
+function board(id: string, updated: number, fields: Partial<BoardDocument> = {}): BoardDocument {
+  return { ...newBoard(`Board ${id}`, () => updated), id, items: [{ ...NOTE }], ...fields };
+}
+
+function emptyState(): AccountState {
+  return {
+    libraryBoards: [],
+    currentBoard: null,
+    cloudIds: new Set(),
+    accountIds: new Set(),
+    accountTitles: new Map(),
+    accountVersions: new Map(),
+    accountFileVersions: new Map(),
+    failedAccountSaves: new Map(),
+    pendingAccountCopies: new Map(),
+    accountCopyTimer: undefined,
+    accountStore: null,
+    commitQueue: Promise.resolve(),
+    shareSession: null,
+  };
+}
+
+describe("account copies", () => {
+  const server = useAccountServer();
+
+  /** A signed-in page with its own local store, and a second tab over the same database. */
+  async function page(options: { signedIn?: boolean } = {}) {
+    const client = await server.signUp("ada@example.com");
+    const account = new AccountBoardStore(client);
+    const factory = new IDBFactory();
+    const local = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null });
+    const otherTab = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null });
+    const state = emptyState();
+    const seen = { toasts: [] as string[], statuses: [] as string[], uploads: [] as string[], writes: [] as Promise<unknown>[], opened: [] as BoardDocument[], signIns: 0 };
+    const copies = createAccountCopies({
+      state: () => state,
+      signedIn: () => options.signedIn !== false,
+      accountStore: () => (state.accountStore ??= account),
+      ensureSignedIn: async () => {
+        seen.signIns += 1;
+        if (options.signedIn === false) throw new Error("Log in to save.");
+        return account;
+      },
+      localStore: () => local,
+      queueAccountSave: async (saved) => {
+        seen.uploads.push(saved.id);
+        const write = account.save(saved);
+        seen.writes.push(write);
+        await write;
+      },
+      openBoard: async (opened) => {
+        state.currentBoard = opened;
+        seen.opened.push(opened);
+      },
+      showToast: (text) => seen.toasts.push(text),
+      setSaveStatus: (text) => seen.statuses.push(text),
+      translate: (text) => text,
+      updateLibraryCounts: () => undefined,
+      newId: () => "kept-1",
+    });
+    /** A board kept on this device, in the library and the local store. */
+    const keepLocally = async (kept: BoardDocument) => {
+      await local.save(structuredClone(kept));
+      state.libraryBoards.push(kept);
+      return kept;
+    };
+    return { client, account, local, otherTab, state, seen, copies, keepLocally };
+  }
+
+  describe("synchronisation", () => {
+    it.each([
+      { name: "account newer", local: 1000, copy: 2000, shown: 2000, version: 2000 },
+      { name: "local newer", local: 3000, copy: 2000, shown: 3000, version: 2000 },
+      { name: "equally new", local: 2000, copy: 2000, shown: 2000, version: 2000 },
+      { name: "local in the trash", local: 1000, copy: 2000, shown: 1000, version: undefined, trashed: true },
+      { name: "local copy pending", local: 1000, copy: 2000, shown: 1000, version: undefined, pending: true },
+      { name: "no local board", local: undefined, copy: 2000, shown: 2000, version: 2000 },
+    ])("$name: the library shows the board of $shown", async ({ local: localStamp, copy, shown, version, trashed, pending }) => {
+      const { account, local, state, seen, copies, keepLocally } = await page();
+      await account.save(board("b1", copy, { title: "From the account" }));
+      if (localStamp !== undefined) await keepLocally(board("b1", localStamp, { title: "On this device", ...(trashed ? { deletedAt: 500 } : {}) }));
+      if (pending) state.pendingAccountCopies.set("b1", localStamp!);
+
+      await copies.syncAccountCopies();
+
+      const listed = state.libraryBoards.find((candidate) => candidate.id === "b1")!;
+      expect(listed.updated).toBe(shown);
+      expect((await local.get("b1"))?.updated).toBe(shown);
+      expect(state.accountVersions.get("b1")).toBe(version);
+      expect(state.cloudIds.has("b1")).toBe(true);
+      expect(state.accountIds.has("b1")).toBe(true);
+      expect(state.accountTitles.get("b1")).toBe("From the account");
+      expect(listed.deletedAt !== undefined).toBe(trashed === true);
+      expect(seen.uploads).toEqual([]);
+    });
+
+    it("uploads the local boards with objects that the account lacks, not empty, shared or trashed ones", async () => {
+      const { account, seen, copies, keepLocally } = await page();
+      await keepLocally(board("full", 1000));
+      await keepLocally(board("empty", 1000, { items: [] }));
+      await keepLocally(board("shared", 1000, { shared: { server: "https://boards.example", room: "room-1", role: "editor" } }));
+      await keepLocally(board("trashed", 1000, { deletedAt: 900 }));
+      await copies.syncAccountCopies();
+      await Promise.all(seen.writes);
+      expect(seen.uploads).toEqual(["full"]);
+      expect((await account.read("full")).updated).toBe(1000);
+    });
+
+    it("brings every account copy to a fresh browser, all of them saved to the account", async () => {
+      const { account, local, state, copies } = await page();
+      for (const id of ["b1", "b2", "b3"]) await account.save(board(id, 2000));
+      await copies.syncAccountCopies();
+      expect(state.libraryBoards.map((listed) => listed.id).sort()).toEqual(["b1", "b2", "b3"]);
+      expect((await local.list()).map((stored) => stored.id).sort()).toEqual(["b1", "b2", "b3"]);
+      expect([...state.cloudIds].sort()).toEqual(["b1", "b2", "b3"]);
+    });
+
+    it("skips a copy that is not a valid board and goes on with the others", async () => {
+      const { client, account, state, copies } = await page();
+      await client.collection("boards").create({ owner: "", board_id: "broken", title: "Broken", data: { id: "broken", items: 7 } });
+      server.now += 1000;
+      await account.save(board("b1", 2000));
+      await copies.syncAccountCopies();
+      expect(state.libraryBoards.map((listed) => listed.id)).toEqual(["b1"]);
+      expect(state.cloudIds.has("broken")).toBe(false);
+    });
+
+    it("leaves the board being edited as it is and keeps its own stamp as the base, so its next write finds the newer copy", async () => {
+      const { account, state, copies, keepLocally } = await page();
+      await account.save(board("b1", 2000));
+      const open = await keepLocally(board("b1", 1000, { title: "Being edited" }));
+      state.currentBoard = open;
+      await copies.syncAccountCopies();
+      expect(state.libraryBoards).toEqual([open]);
+      expect(open.title).toBe("Being edited");
+      expect(state.accountVersions.get("b1")).toBe(1000);
+    });
+
+    it("does nothing while signed out", async () => {
+      const { account, state, copies } = await page({ signedIn: false });
+      await account.save(board("b1", 2000));
+      await copies.syncAccountCopies();
+      expect(state.libraryBoards).toEqual([]);
+      expect(state.accountStore).toBeNull();
+    });
+  });
+
+  describe("opening an account copy", () => {
+    it("opens a copy this device lacks, saved locally and kept in the account", async () => {
+      const { account, local, state, seen, copies } = await page();
+      await account.save(board("b1", 2000, { deletedAt: 1500 }));
+      await copies.openAccountCopy({ name: "b1.json", title: "Board b1" });
+      expect(seen.opened.map((opened) => [opened.id, opened.updated, opened.deletedAt])).toEqual([["b1", 2000, undefined]]);
+      expect((await local.get("b1"))?.deletedAt).toBeUndefined();
+      expect(state.cloudIds.has("b1") && state.accountIds.has("b1")).toBe(true);
+      expect(state.accountVersions.get("b1")).toBe(2000);
+    });
+
+    it("keeps a newer local copy, out of the trash, and says so", async () => {
+      const { account, local, state, seen, copies, keepLocally } = await page();
+      await account.save(board("b1", 2000));
+      const kept = await keepLocally(board("b1", 3000, { deletedAt: 3100 }));
+      state.accountFileVersions.set("b1", "old");
+      await copies.openAccountCopy({ name: "b1.json" });
+      expect(seen.toasts).toEqual([NEWER_LOCAL_KEPT]);
+      expect(seen.opened).toEqual([kept]);
+      expect(kept.deletedAt).toBeUndefined();
+      await expect.poll(async () => (await local.get("b1"))?.deletedAt).toBeUndefined();
+      expect(state.accountVersions.get("b1")).toBe(2000);
+      expect(state.accountFileVersions.has("b1")).toBe(false);
+    });
+
+    it("with the newer copy asked for, keeps the local edits as their own board and opens the account's under the board's id", async () => {
+      const { account, local, state, seen, copies, keepLocally } = await page();
+      await account.save(board("b1", 2000, { title: "Account" }));
+      const edited = await keepLocally(board("b1", 3000, { title: "Plan", favorite: true }));
+      state.currentBoard = edited;
+      state.pendingAccountCopies.set("b1", 3000);
+      await copies.openAccountCopy({ name: "b1.json" }, { replace: true });
+      const keptHere = state.libraryBoards.find((listed) => listed.id === "kept-1")!;
+      expect(keptHere).toMatchObject({ title: "Plan (copy on this device)", updated: 3000 });
+      expect(keptHere.favorite).toBeUndefined();
+      expect((await local.get("kept-1"))?.title).toBe("Plan (copy on this device)");
+      expect(seen.toasts).toEqual([LOCAL_EDITS_KEPT]);
+      expect(seen.opened.map((opened) => [opened.id, opened.title])).toEqual([["b1", "Account"]]);
+      expect(state.pendingAccountCopies.has("b1")).toBe(false);
+    });
+
+    it("checks and keeps a copy under the entry's id, whatever id its data carry", async () => {
+      const { client, local, seen, copies, keepLocally } = await page();
+      await client.collection("boards").create({ owner: "", board_id: "b1", title: "Odd", data: board("b9", 2000, { title: "Odd" }) });
+      const other = await keepLocally(board("b9", 5000, { title: "Newer, elsewhere" }));
+      await copies.openAccountCopy({ name: "b1.json" });
+      expect(seen.opened.map((opened) => opened.id)).toEqual(["b1"]);
+      expect((await local.get("b9"))?.title).toBe("Newer, elsewhere");
+      expect(other.title).toBe("Newer, elsewhere");
+    });
+
+    it("keeps the copy another tab saved meanwhile and says so", async () => {
+      const { account, otherTab, seen, copies, keepLocally } = await page();
+      await account.save(board("b1", 2000));
+      await keepLocally(board("b1", 1000));
+      await otherTab.list();
+      await otherTab.save(board("b1", 1500, { title: "Saved in another tab" }));
+      await copies.openAccountCopy({ name: "b1.json" });
+      expect(seen.toasts).toEqual([NEWER_LOCAL_KEPT]);
+      expect(seen.opened.map((opened) => opened.title)).toEqual(["Saved in another tab"]);
+    });
+  });
+
+  describe("saving to the account", () => {
+    it("writes the open board's copy once signed in", async () => {
+      const { state, seen, copies, keepLocally } = await page();
+      state.currentBoard = await keepLocally(board("b1", 1000));
+      await copies.saveToAccount();
+      expect(state.cloudIds.has("b1")).toBe(true);
+      expect(seen.uploads).toEqual(["b1"]);
+    });
+
+    it("shows the sign-in refusal and writes nothing", async () => {
+      const { state, seen, copies, keepLocally } = await page({ signedIn: false });
+      state.currentBoard = await keepLocally(board("b1", 1000));
+      await copies.saveToAccount();
+      expect(seen.toasts).toEqual(["Log in to save."]);
+      expect(seen.uploads).toEqual([]);
+    });
+
+    it("writes a shared board's pending changes through its session instead, after the commits in flight", async () => {
+      const { state, seen, copies } = await page();
+      const order: string[] = [];
+      let commit: () => void = () => undefined;
+      state.commitQueue = new Promise<void>((done) => (commit = done)).then(() => void order.push("commit"));
+      state.currentBoard = board("s1", 1000, { shared: { server: "https://boards.example", room: "room-1", role: "editor" } });
+      const failure = new Error("The shared board's server refused the change.");
+      state.shareSession = {
+        flush: async () => {
+          order.push("flush");
+          throw failure;
+        },
+        failure: (error) => order.push(`failure: ${(error as Error).message}`),
+      };
+      const saving = copies.saveToAccount();
+      commit();
+      await saving;
+      expect(order).toEqual(["commit", "flush", `failure: ${failure.message}`]);
+      expect(seen.toasts).toEqual([failure.message]);
+      expect(seen.signIns).toBe(0);
+    });
+  });
+
+  describe("recovering a stale library save", () => {
+    const stale = Object.assign(new Error("This board changed in another tab. Reload to see the latest copy."), { name: "StaleBoardError" });
+    const deleted = Object.assign(new Error("This board was deleted in another tab."), { name: "DeletedBoardError" });
+
+    it("takes what the other tab wrote into the library", async () => {
+      const { otherTab, state, seen, copies, keepLocally } = await page();
+      const mine = await keepLocally(board("b1", 1000));
+      await otherTab.list();
+      await otherTab.save(board("b1", 2000, { title: "Theirs" }));
+      expect(await copies.recoverStaleSave(mine, stale)).toBe(true);
+      expect(seen.toasts).toEqual([stale.message]);
+      expect(state.libraryBoards.map((listed) => listed.title)).toEqual(["Theirs"]);
+    });
+
+    it("drops a board another tab deleted from the library", async () => {
+      const { otherTab, state, copies, keepLocally } = await page();
+      const mine = await keepLocally(board("b1", 1000));
+      await otherTab.remove("b1");
+      expect(await copies.recoverStaleSave(mine, deleted)).toBe(true);
+      expect(state.libraryBoards).toEqual([]);
+    });
+
+    it("leaves the open board as it is, not saved", async () => {
+      const { otherTab, state, seen, copies, keepLocally } = await page();
+      const mine = await keepLocally(board("b1", 1000));
+      state.currentBoard = mine;
+      await otherTab.list();
+      await otherTab.save(board("b1", 2000, { title: "Theirs" }));
+      expect(await copies.recoverStaleSave(mine, stale)).toBe(true);
+      expect(state.libraryBoards).toEqual([mine]);
+      expect(seen.statuses).toEqual(["Not saved"]);
+    });
+
+    it("leaves any other failure to the caller", async () => {
+      const { copies, keepLocally, seen } = await page();
+      expect(await copies.recoverStaleSave(await keepLocally(board("b1", 1000)), new Error("Quota exceeded"))).toBe(false);
+      expect(seen.toasts).toEqual([]);
+    });
+  });
+});

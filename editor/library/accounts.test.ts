@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from "vitest";
+import { newBoard, type BoardDocument } from "../model/board";
+import { createAccountClient } from "../platform/account-client";
+import type { AccountBoardStore, AccountListEntry } from "./account-board-store";
+import type { AccountState } from "./account-state";
+import { createAccounts, LOG_IN_TO_SAVE } from "./accounts";
+
+function token(exp: number): string {
+  const part = Buffer.from(JSON.stringify({ type: "auth", id: "u1", exp })).toString("base64url");
+  return `eyJhbGciOiJIUzI1NiJ9.${part}.c2ln`;
+}
+
+function setup(options: { signedIn?: boolean; signsIn?: boolean; name?: string } = {}) {
+  const client = createAccountClient("http://127.0.0.1:9/pb");
+  const signIn = () => client.authStore.save(token(Math.floor(Date.now() / 1000) + 3600), { id: "u1", email: "ada@example.com", name: options.name ?? "" } as never);
+  if (options.signedIn) signIn();
+  const state = {
+    libraryBoards: [],
+    currentBoard: null,
+    cloudIds: new Set(),
+    accountIds: new Set(["stale"]),
+    accountTitles: new Map([["stale", "Stale"]]),
+    accountVersions: new Map(),
+    accountFileVersions: new Map(),
+    failedAccountSaves: new Map(),
+    pendingAccountCopies: new Map(),
+    accountCopyTimer: undefined,
+    accountStore: null,
+    commitQueue: Promise.resolve(),
+    shareSession: null,
+  } as AccountState;
+  const order: string[] = [];
+  const timers: (() => void)[] = [];
+  const accounts = createAccounts({
+    state: () => state,
+    client: () => client,
+    showLoginDialog: async () => {
+      order.push("dialog");
+      if (options.signsIn) signIn();
+      return options.signsIn === true;
+    },
+    afterSignIn: () => order.push("after sign-in"),
+    removeSignInNote: () => order.push("note removed"),
+    userName: () => options.name || null,
+    showToast: (text) => order.push(`toast: ${text}`),
+    translate: (text) => text,
+    updateLibraryCounts: () => order.push("counts"),
+    showHome: async () => {
+      order.push("home");
+    },
+    queueAccountSave: async (board) => {
+      order.push(`account copy of ${board.id}`);
+    },
+    clearTimer: () => order.push("timer cleared"),
+    setTimeout: (run, ms) => {
+      order.push(`timer ${ms}`);
+      timers.push(run);
+    },
+    sendUsageEvent: (event) => order.push(`event ${event.type}`),
+    reload: () => order.push("reload"),
+    copy: (board) => structuredClone(board),
+  });
+  return { client, state, order, timers, accounts };
+}
+
+describe("the account sign-in", () => {
+  it("refuses with Log in to save. when the dialog closes without a sign-in", async () => {
+    const { accounts, order, state } = setup();
+    await expect(accounts.ensureSignedIn()).rejects.toThrow(LOG_IN_TO_SAVE);
+    expect(order).toEqual(["dialog"]);
+    expect(state.accountStore).toBeNull();
+  });
+
+  it("makes the store on the first sign-in and runs the after-sign-in steps once, on a zero-delay timer", async () => {
+    const { accounts, order, timers, state } = setup({ signsIn: true });
+    const store = await accounts.ensureSignedIn();
+    expect(state.accountStore).toBe(store);
+    expect(await accounts.ensureSignedIn()).toBe(store);
+    expect(order).toEqual(["dialog", "timer 0"]);
+    timers.forEach((run) => run());
+    expect(order.at(-1)).toBe("after sign-in");
+  });
+
+  it.each([
+    [{ signsIn: true, name: "Ada" }, "toast: Signed in as Ada."],
+    [{ signsIn: true }, "toast: Signed in."],
+    [{ signsIn: false }, `toast: ${LOG_IN_TO_SAVE}`],
+  ])("the sign-in action with %o ends with %s", async (options, told) => {
+    const { accounts, order } = setup(options);
+    await accounts.signInToAccount();
+    expect(order.at(-1)).toBe(told);
+    expect(order.includes("note removed")).toBe(options.signsIn);
+  });
+
+  it("reads the account list into the library's bookkeeping", async () => {
+    const { accounts, state, order } = setup({ signedIn: true });
+    const entries: AccountListEntry[] = [{ name: "b1.json", title: "Plan", path: "b1", updated: "2026-01-01 00:00:00.000Z" }];
+    state.accountStore = { list: async () => entries } as unknown as AccountBoardStore;
+    await accounts.loadAccountList();
+    expect([...state.accountIds]).toEqual(["b1"]);
+    expect([...state.accountTitles]).toEqual([["b1", "Plan"]]);
+    expect(order).toEqual(["counts"]);
+  });
+
+  it.each([
+    ["the list fails", async () => Promise.reject(new Error("offline"))],
+    ["the user signed out meanwhile", null],
+  ])("changes nothing when %s", async (_what, list) => {
+    const { accounts, state, client } = setup({ signedIn: true });
+    state.accountStore = {
+      list:
+        list ??
+        (async () => {
+          client.authStore.clear();
+          return [{ name: "b1.json", title: "Plan", path: "b1", updated: "" }];
+        }),
+    } as unknown as AccountBoardStore;
+    await accounts.loadAccountList();
+    expect([...state.accountIds]).toEqual(["stale"]);
+  });
+
+  it("signs out after writing the open board's waiting copy and the account writes in flight", async () => {
+    const { accounts, state, order, client } = setup({ signedIn: true });
+    const open: BoardDocument = { ...newBoard("Plan", () => 1), id: "b1" };
+    state.currentBoard = open;
+    state.pendingAccountCopies.set("b1", 1);
+    state.accountCopyTimer = 7;
+    let finishWrite: () => void = () => undefined;
+    state.accountStore = { queue: new Promise<void>((done) => (finishWrite = done)).then(() => void order.push("writes done")) } as unknown as AccountBoardStore;
+    const signingOut = accounts.signOutOfAccount();
+    await vi.waitFor(() => expect(order).toContain("account copy of b1"));
+    expect(order).not.toContain("reload");
+    finishWrite();
+    await signingOut;
+    expect(order).toEqual(["timer cleared", "account copy of b1", "writes done", "event logout", "reload"]);
+    expect(client.authStore.token).toBe("");
+  });
+
+  it("stays signed in when the open shared board refuses to be left", async () => {
+    const { accounts, state, order } = setup({ signedIn: true });
+    state.currentBoard = { ...newBoard("Shared", () => 1), shared: { server: "https://boards.example", room: "r1", role: "editor" } };
+    await accounts.signOutOfAccount();
+    expect(order).toEqual(["home"]);
+  });
+
+  it("does nothing when signed out", async () => {
+    const { accounts, order } = setup();
+    await accounts.signOutOfAccount();
+    expect(order).toEqual([]);
+  });
+});
