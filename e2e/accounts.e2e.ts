@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { newBoard, type BoardDocument } from "../editor/model/board";
+import { createAccountClient, type AccountClient } from "../editor/platform/account-client";
+import { AccountBoardStore } from "../editor/library/account-board-store";
+import { FolderMailer } from "../host/accounts/mailer";
+import { accountOutbox } from "../host/accounts/routes";
+import { addNote } from "./board-actions";
+import { useEditor, type EditorHarness } from "./harness";
+import { storedBoards } from "./stored-board";
+
+const PASSWORD = "correct horse battery";
+
+async function ready(page: Page): Promise<void> {
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+}
+
+/** The usage events the page sends, on their way to the receiver (beacons show their body only to a route). */
+async function recordEvents(page: Page): Promise<Record<string, unknown>[]> {
+  const events: Record<string, unknown>[] = [];
+  await page.route("**/api/events", async (route) => {
+    events.push(JSON.parse(route.request().postDataBuffer()?.toString() ?? "{}"));
+    await route.continue();
+  });
+  return events;
+}
+
+/** The link of the last mail the account server sent to the address. */
+function mailedLink(editor: EditorHarness, email: string): string {
+  const mail = new FolderMailer(accountOutbox(editor.host.dataDir)).read().filter((candidate) => candidate.to === email).at(-1);
+  if (!mail) throw new Error(`No mail went to ${email}.`);
+  return mail.link;
+}
+
+/** A confirmed account made outside the page, signed in on a client of the test. */
+async function accountOf(editor: EditorHarness, email: string): Promise<AccountClient> {
+  const client = createAccountClient(`${editor.host.url}pb`);
+  const users = client.collection("users");
+  await users.create({ email, password: "p".repeat(48), passwordConfirm: "p".repeat(48), emailVisibility: false });
+  await users.requestVerification(email);
+  const token = new URL(mailedLink(editor, email)).searchParams.get("token");
+  await client.send("/api/ik/verify-set-password", { method: "POST", body: { token, password: PASSWORD } });
+  await users.authWithPassword(email, PASSWORD);
+  return client;
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.locator(".app-menu summary").click();
+  await page.getByRole("menuitem", { name: "Log in / Sign up" }).click();
+  await page.getByRole("dialog").getByRole("heading", { name: "Sign in to your boards" }).waitFor();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  await dialog.getByLabel("Email").fill(email);
+  await dialog.getByLabel("Password").fill(password);
+  await dialog.getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
+describe("accounts", () => {
+  const editor = useEditor();
+
+  it("registers, follows the mail's link to choose a password, and is signed in with the link gone from the address", async () => {
+    const { page, host } = editor;
+    const events = await recordEvents(page);
+    await page.goto(host.url);
+    await ready(page);
+    await openSignIn(page);
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "Create an account" }).click();
+    await dialog.getByLabel("Email").fill("ada@example.com");
+    await dialog.getByRole("button", { name: "Send link" }).click();
+    await dialog.getByRole("heading", { name: "Check your email" }).waitFor();
+
+    const link = mailedLink(editor, "ada@example.com");
+    expect(new URL(link).searchParams.get("pb")).toBe("verify");
+    await page.goto(link);
+    await dialog.getByRole("heading", { name: "Choose your password" }).waitFor();
+    await dialog.getByLabel("New password").fill(PASSWORD);
+    await dialog.getByLabel("Repeat password").fill(PASSWORD);
+    await dialog.getByRole("button", { name: "Save password" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    expect(new URL(page.url()).search).toBe("");
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("pocketbase_auth") ?? "{}"));
+    expect(stored.record?.email).toBe("ada@example.com");
+    await expect.poll(() => events.map(({ type, method, confirmed }) => ({ type, method, confirmed })).filter(({ type }) => type === "register" || type === "login")).toEqual([
+      { type: "register", method: undefined, confirmed: undefined },
+      { type: "register", method: undefined, confirmed: true },
+      { type: "login", method: "verify", confirmed: undefined },
+    ]);
+    const login = events.find((event) => event.type === "login")!;
+    expect(login.token).toBe(stored.token);
+    expect(typeof login.client).toBe("string");
+  });
+
+  it("says so when the password is wrong", async () => {
+    const { page, host } = editor;
+    await accountOf(editor, "grace@example.com");
+    await page.goto(host.url);
+    await ready(page);
+    await openSignIn(page);
+    await signIn(page, "grace@example.com", "not the password");
+    await expect.poll(() => page.getByRole("alert").textContent()).toBe("Wrong email or password, or the email is not confirmed yet.");
+    expect(await page.getByRole("dialog").getByRole("button", { name: "Resend confirmation email" }).count()).toBe(1);
+  });
+
+  it("brings every board of the account to a fresh profile, and copies its edits back to the account", async () => {
+    const { page, host } = editor;
+    const account = new AccountBoardStore(await accountOf(editor, "lin@example.com"));
+    const note = (text: string) => [{ id: `n-${text}`, type: "note" as const, x: 0, y: 0, w: 190, h: 160, text, color: "#f6e7a4" }];
+    const boards: BoardDocument[] = [
+      { ...newBoard("Roadmap", () => 1000), id: "roadmap", items: note("Ship it") },
+      { ...newBoard("Retro", () => 2000), id: "retro", items: note("Went well") },
+    ];
+    for (const board of boards) await account.save(board);
+
+    await page.goto(host.url);
+    await ready(page);
+    await openSignIn(page);
+    await signIn(page, "lin@example.com", PASSWORD);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect.poll(() => page.locator("#toast").textContent()).toBe("Signed in as lin@example.com.");
+    await expect.poll(async () => (await storedBoards(page)).map((board) => board.title).sort()).toEqual(["Retro", "Roadmap", "Untitled board"]);
+
+    await page.locator(".app-menu summary").click();
+    await page.getByRole("menuitem", { name: "My boards" }).click();
+    const card = page.locator("[data-board=roadmap]");
+    await card.waitFor();
+    expect(await card.locator(".storage-badge").textContent()).toBe("Saved to your account");
+    expect(await page.locator(".sidebar-note").count()).toBe(0);
+
+    await card.locator("[data-open]").click();
+    await page.locator("#canvas").waitFor();
+    await addNote(page, [700, 450], "Added here");
+    await expect
+      .poll(async () => ((await account.read("roadmap")).items as { text?: string }[]).map((item) => item.text).sort(), { timeout: 10_000 })
+      .toEqual(["Added here", "Ship it"]);
+    await expect.poll(() => page.locator("#save-state").textContent()).toBe("Saved to your account");
+  });
+});
