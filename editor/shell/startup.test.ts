@@ -118,6 +118,28 @@ describe("the start-up sequence", () => {
     await expect(runStartSequence(t.host)).resolves.toBeUndefined();
     expect(t.calls).toContain("create");
   });
+
+  it.each([
+    ["?pb=verify&token=t", true, ["sync", "dialog", "create", "sync again"]],
+    ["?pb=reset&token=t", false, ["sync", "dialog", "create"]],
+    ["?pb=other", true, ["sync", "create"]],
+  ])("with %s opens the sign-in dialog without waiting; signed in (%s), it syncs again", async (query, signsIn, steps) => {
+    document.body.innerHTML = `<p class="sidebar-note">Not saved to an account</p>`;
+    let synced = 0;
+    let signedIn: (value: boolean) => void = () => undefined;
+    const t = setup([], `${PAGE}${query}`, {
+      syncAccountCopies: () => void t.calls.push(synced++ === 0 ? "sync" : "sync again"),
+      showLoginDialog: () => {
+        t.calls.push("dialog");
+        return new Promise<boolean>((done) => (signedIn = done));
+      },
+    });
+    await runStartSequence(t.host);
+    signedIn(signsIn);
+    await Promise.resolve();
+    expect(t.calls.filter((call) => !call.startsWith("home") && !call.startsWith("paused"))).toEqual(steps);
+    expect(document.querySelector(".sidebar-note") === null).toBe(steps.includes("sync again"));
+  });
 });
 
 describe("the board a plain visit reopens", () => {

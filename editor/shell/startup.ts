@@ -7,6 +7,7 @@
 import type { BoardDocument } from "../model/board";
 import { parseShareUrl } from "../model/share-links";
 import { INVALID_SHARE_CODE, shareCodeFrom } from "../library/share-code";
+import { hasAccountLinkAction } from "../library/account-session";
 import type { EditorState } from "./editor-state";
 import { unloadGuardHolds } from "./unload-guard";
 
@@ -39,8 +40,8 @@ export interface StartSequenceHost {
   refreshAccountSignIn?(): Promise<void>;
   refreshAccountMenu?(): Promise<void>;
   syncAccountCopies?(): void;
-  /** Opens the sign-in dialog to finish an e-mail confirmation or password reset; true once signed in. */
-  showLoginDialog?(mode: "verify" | "reset"): Promise<boolean>;
+  /** Opens the sign-in dialog (here to finish an e-mail confirmation or password reset); true once signed in. */
+  showLoginDialog?(): Promise<boolean>;
   accountUser?(): unknown;
   joinShareCode?(code: string): Promise<void>;
   shareCodeOf?(boardId: string): string | null;
@@ -96,9 +97,8 @@ export async function runStartSequence(host: StartSequenceHost): Promise<void> {
   host.refreshAccountMenu?.().catch(() => undefined);
   host.syncAccountCopies?.();
   const query = new URL(host.address()).searchParams;
-  const pb = query.get("pb");
-  if ((pb === "verify" || pb === "reset") && host.showLoginDialog) {
-    host.showLoginDialog(pb).then(
+  if (hasAccountLinkAction(host.address()) && host.showLoginDialog) {
+    host.showLoginDialog().then(
       (signedIn) => {
         if (!signedIn) return;
         host.refreshAccountMenu?.().catch(() => undefined);
