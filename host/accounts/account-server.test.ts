@@ -1,4 +1,5 @@
 import { readFileSync, statSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { getTokenPayload } from "pocketbase";
@@ -298,12 +299,27 @@ describe("the account server", () => {
     });
   });
 
-  it("refuses a write to the account server from another site's page", async () => {
-    const reply = await raw("/api/collections/users/auth-with-password", {
-      method: "POST",
-      headers: { "content-type": "application/json", origin: "https://elsewhere.example" },
-      body: JSON.stringify({ identity: "ada@example.com", password: PASSWORD }),
+  it.each([
+    ["a write from another site's page", "POST", "/api/collections/users/auth-with-password", { origin: "https://elsewhere.example" }, 403],
+    ["a read from another site's page", "GET", "/api/collections/users/auth-methods", { origin: "https://elsewhere.example" }, 403],
+    ["a read marked cross-site", "GET", "/api/collections/boards/records", { "sec-fetch-site": "cross-site" }, 403],
+    ["a usage event from another site's page", "POST", "/api/events", { origin: "https://elsewhere.example" }, 403],
+    ["a request addressed to another name", "GET", "/api/collections/users/auth-methods", { host: "attacker.example" }, 421],
+  ])("refuses %s, and never answers with CORS headers", async (_name, method, path, headers, status) => {
+    const url = new URL(path.startsWith("/api/events") ? `${server.host.url}api/events` : `${server.base}${path}`);
+    const reply = await new Promise<{ status: number; headers: Record<string, unknown> }>((done, fail) => {
+      const body = method === "POST" ? JSON.stringify({ identity: "ada@example.com", password: PASSWORD, type: "visit" }) : undefined;
+      const request = httpRequest(url, { method, headers: { "content-type": "application/json", ...headers } }, (response) => {
+        response.resume();
+        response.on("end", () => done({ status: response.statusCode ?? 0, headers: response.headers }));
+      });
+      request.on("error", fail);
+      request.end(body);
     });
-    expect(reply.status).toBe(403);
+    expect(reply.status).toBe(status);
+    expect(Object.keys(reply.headers).filter((name) => name.startsWith("access-control-"))).toEqual([]);
+    const own = await raw("/api/collections/users/auth-methods", { headers: { origin: new URL(server.host.url).origin } });
+    expect(own.status).toBe(200);
+    expect([...own.headers.keys()].filter((name) => name.startsWith("access-control-"))).toEqual([]);
   });
 });

@@ -9,9 +9,11 @@ import { readOrCreateFile } from "../../disk/create-once";
 import { HmacTokens } from "../../worker/corvane/tokens";
 import { scryptPasswords } from "../corvane/passwords";
 import { sendFetchResponse, toFetchRequest } from "../corvane/http";
+import { requestRefusal } from "../request-guard";
 import type { Route } from "../server";
 import { AccountDatabase } from "./account-database";
 import { ACCOUNT_PREFIX, createAccountApi } from "./account-api";
+import { AccountError, errorReply } from "./account-http";
 import { AccountTokens } from "./account-tokens";
 import { FolderMailer, type Mailer } from "./mailer";
 import { EVENTS_PATH } from "./usage-event-receiver";
@@ -55,8 +57,14 @@ export function accountRoutes(dataDir: string, options: AccountRouteOptions = {}
   };
 
   const route: Route = async (req, res, url) => {
-    // The host's request guard has already refused other names and other sites' writes.
     if (!isAccountPath(url.pathname)) return false;
+    // The host's guard refused other names and other sites' writes; accounts
+    // answer no read from another site's page either (and send no CORS headers).
+    const refusal = requestRefusal(req, true);
+    if (refusal) {
+      await sendFetchResponse(res, errorReply(new AccountError(refusal.status, refusal.message)));
+      return true;
+    }
     const { api } = await ready();
     const reply = await api(toFetchRequest(req, res));
     if (!reply) return false;
