@@ -2,33 +2,15 @@ import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
 import { useAccountServer } from "../../testing/account-server";
+import { accountStateFixture } from "../../testing/account-state";
 import { AccountBoardStore } from "./account-board-store";
 import { createAccountCopies, LOCAL_EDITS_KEPT, NEWER_LOCAL_KEPT } from "./account-copies";
-import type { AccountState } from "./account-state";
 import { LocalBoardStore } from "./local-store";
 
 const NOTE: BoardItem = { id: "n1", type: "note", x: 0, y: 0, w: 190, h: 160, text: "Plan", color: "#f6e7a4" };
 
 function board(id: string, updated: number, fields: Partial<BoardDocument> = {}): BoardDocument {
   return { ...newBoard(`Board ${id}`, () => updated), id, items: [{ ...NOTE }], ...fields };
-}
-
-function emptyState(): AccountState {
-  return {
-    libraryBoards: [],
-    currentBoard: null,
-    cloudIds: new Set(),
-    accountIds: new Set(),
-    accountTitles: new Map(),
-    accountVersions: new Map(),
-    accountFileVersions: new Map(),
-    failedAccountSaves: new Map(),
-    pendingAccountCopies: new Map(),
-    accountCopyTimer: undefined,
-    accountStore: null,
-    commitQueue: Promise.resolve(),
-    shareSession: null,
-  };
 }
 
 describe("account copies", () => {
@@ -41,7 +23,7 @@ describe("account copies", () => {
     const factory = new IDBFactory();
     const local = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null });
     const otherTab = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null });
-    const state = emptyState();
+    const state = accountStateFixture();
     const seen = { toasts: [] as string[], statuses: [] as string[], uploads: [] as string[], writes: [] as Promise<unknown>[], opened: [] as BoardDocument[], signIns: 0 };
     const copies = createAccountCopies({
       state: () => state,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardDocument } from "../model/board";
 import { createAccountClient } from "../platform/account-client";
 import type { AccountBoardStore, AccountListEntry } from "./account-board-store";
-import type { AccountState } from "./account-state";
+import { accountStateFixture } from "../../testing/account-state";
 import { createAccounts, LOG_IN_TO_SAVE } from "./accounts";
 
 function token(exp: number): string {
@@ -14,21 +14,7 @@ function setup(options: { signedIn?: boolean; signsIn?: boolean; name?: string }
   const client = createAccountClient("http://127.0.0.1:9/pb");
   const signIn = () => client.authStore.save(token(Math.floor(Date.now() / 1000) + 3600), { id: "u1", email: "ada@example.com", name: options.name ?? "" } as never);
   if (options.signedIn) signIn();
-  const state = {
-    libraryBoards: [],
-    currentBoard: null,
-    cloudIds: new Set(),
-    accountIds: new Set(["stale"]),
-    accountTitles: new Map([["stale", "Stale"]]),
-    accountVersions: new Map(),
-    accountFileVersions: new Map(),
-    failedAccountSaves: new Map(),
-    pendingAccountCopies: new Map(),
-    accountCopyTimer: undefined,
-    accountStore: null,
-    commitQueue: Promise.resolve(),
-    shareSession: null,
-  } as AccountState;
+  const state = accountStateFixture({ accountIds: new Set(["stale"]), accountTitles: new Map([["stale", "Stale"]]) });
   const order: string[] = [];
   const timers: (() => void)[] = [];
   const accounts = createAccounts({

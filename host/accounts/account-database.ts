@@ -3,7 +3,8 @@
 // owner, so a caller reaches only its own rows; column and order lists are
 // built from fixed names only, and every value is a bound parameter.
 
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { openSqliteFile } from "../sqlite-file";
 
 export interface UserRow {
   id: string;
@@ -68,10 +69,7 @@ export class AccountDatabase {
   private readonly listings = new Map<string, Database.Statement>();
 
   constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
-    this.db.pragma("synchronous = NORMAL");
-    this.db.pragma("busy_timeout = 5000");
+    this.db = openSqliteFile(file);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS users (
         id TEXT PRIMARY KEY,

@@ -2,7 +2,8 @@
 // bytes, so SQLite's byte order is the store's key order and a prefix is one
 // index range. Each call runs synchronously, which makes it atomic.
 
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { openSqliteFile } from "../sqlite-file";
 import type { JsonRecord } from "../../worker/platform";
 import {
   incrementedValue,
@@ -40,10 +41,7 @@ export class SqlitePlatformStore implements PlatformStore {
   private readonly statements;
 
   constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
-    this.db.pragma("synchronous = NORMAL");
-    this.db.pragma("busy_timeout = 5000");
+    this.db = openSqliteFile(file);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS kv (
         space TEXT NOT NULL,
