@@ -3,6 +3,7 @@
 // body is read only up to its limit and must be one JSON object.
 
 import { isRecord } from "../../editor/model/checks";
+import { readBoundedBody } from "../../worker/bounded-body";
 
 export class AccountError extends Error {
   constructor(
@@ -43,24 +44,10 @@ export function errorReply(error: AccountError): Response {
 export async function readJsonObject(request: Request, limit: number): Promise<Record<string, unknown>> {
   const declared = Number(request.headers.get("content-length") ?? "0");
   if (declared > limit) throw new AccountError(413, BODY_TOO_LARGE);
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  if (request.body) {
-    const reader = request.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > limit) {
-        await reader.cancel().catch(() => undefined);
-        throw new AccountError(413, BODY_TOO_LARGE);
-      }
-      chunks.push(value);
-    }
-  }
+  const bytes = (await readBoundedBody(request, limit, () => new AccountError(413, BODY_TOO_LARGE))) ?? new Uint8Array();
   let value: unknown;
   try {
-    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(Buffer.concat(chunks)));
+    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
   } catch {
     throw new AccountError(400, BAD_BODY);
   }

@@ -297,6 +297,20 @@ describe("the account server", () => {
       expect(stored.join("")).not.toContain(client);
       await server.restart();
     });
+
+    it.each([
+      ["says its length", (text: string) => text],
+      ["arrives in pieces without a length", (text: string) => new Blob([text]).stream()],
+    ])("refuses an event over 16 KB that %s, and keeps nothing of it", async (_name, body) => {
+      const text = JSON.stringify({ type: "visit", padding: "x".repeat(20_000) });
+      const reply = await fetch(`${server.host.url}api/events`, { method: "POST", headers: { "content-type": "application/json" }, body: body(text), duplex: "half" } as RequestInit);
+      expect(reply.status).toBe(413);
+      await server.host.close();
+      const db = new Database(join(server.dataDir, "accounts", "accounts.sqlite"), { readonly: true });
+      expect(db.prepare("SELECT count(*) AS count FROM usage_events").get()).toEqual({ count: 0 });
+      db.close();
+      await server.restart();
+    });
   });
 
   it.each([
