@@ -18,15 +18,18 @@ import type { OrganizationStore } from "../org/store";
 import type { CorvaneHandle, CorvaneUser, JsonValue } from "../platform";
 import { failureStatus, ServerError, SIGN_IN_MESSAGE } from "../server-error";
 import { BoardAccess, type AccessRecords } from "./board-access";
+import { updateSettings, type FiledSettings } from "./board-settings";
 import type { BoardMemory } from "./board-memory";
 import { ChangeSignals } from "./change-signal";
 import { Checkpoints } from "./checkpoints";
 import { CommitLog } from "./commit-log";
 import { dispatch, NOT_OFFERED } from "./dispatch";
 import { EventHandles } from "./event-handles";
+import type { OperationRequest } from "./operation-context";
 import { writeDueActivity } from "./held-activity";
 import { Presence } from "./presence";
 import { RoomCache } from "./room-cache";
+import type { BoardMeta } from "./room-records";
 import { RoomStore } from "./room-store";
 
 export const MAX_OPERATION_BYTES = 17_000_000;
@@ -190,6 +193,11 @@ export class BoardService {
   /** The pass over queued member recounts, when it is due. */
   scheduledRecounts(): Promise<void> {
     return this.access.scheduledRecounts();
+  }
+
+  /** Changes the board's sharing, filing and Slack settings for the caller, as the `settings` operation does. */
+  updateSettings(room: string, caller: Caller, meta: BoardMeta, request: OperationRequest): Promise<{ settings: FiledSettings }> {
+    return updateSettings(this, room, caller, meta, request);
   }
 
   /** Turns a logged commit into activity records, notifications and audit entries; never fails the commit. */

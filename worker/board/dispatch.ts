@@ -9,9 +9,13 @@ import { ServerError } from "../server-error";
 import type { BoardService } from "./board-service";
 import { commit } from "./commit-operation";
 import { createBoard } from "./create-board";
+import { governance } from "./governance";
+import { invite, inviteStatus, revokeInvite } from "./invitation-operations";
+import { changeRole, members, renew, transferBoard } from "./member-operations";
 import { operationRequest, type BoardOperation } from "./operation-context";
 import { requireIdentifier } from "./room-keys";
 import { events, join, leave, presence } from "./session-operations";
+import { settings, settingsGet } from "./settings-operations";
 import { creators, sync } from "./sync-operations";
 
 export const UNKNOWN_OPERATION = "Unknown collaboration operation.";
@@ -34,6 +38,20 @@ export const BOARD_OPERATIONS: ReadonlyMap<string, BoardOperation> = new Map<str
   ["sync", sync],
   ["commit", commit],
   ["creators", creators],
+  ["invite", invite],
+  ["invite-status", inviteStatus],
+  ["revoke-invite", revokeInvite],
+  ["role", changeRole],
+  ["renew", renew],
+  ["members", members],
+  ["transfer", transferBoard],
+  ["settings.get", settingsGet],
+  ["settings", settings],
+  ["archive", governance("archive")],
+  ["unarchive", governance("unarchive")],
+  ["restore", governance("restore")],
+  ["delete", governance("delete")],
+  ["hold", governance("hold")],
 ]);
 
 /**

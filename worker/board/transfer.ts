@@ -3,7 +3,7 @@
 
 import { isRecord } from "../../editor/model/checks";
 import { activeOrgRole, orgKeys, type Caller } from "../org/records";
-import type { JsonRecord } from "../platform";
+import type { JsonRecord, JsonValue } from "../platform";
 import { plainCopy } from "../plain-copy";
 import { ServerError, badRequest, forbidden } from "../server-error";
 import type { BoardAccess } from "./board-access";
@@ -18,9 +18,13 @@ export const NO_SUCH_PERSON = "Choose someone in your organization.";
 export const NOT_ACTIVE_MEMBER = "Choose an active member of your organization.";
 export const OWNER_BOARDS_ONLY = "Only the account owner can transfer boards owned by the account owner or an administrator.";
 
-async function purging(access: BoardAccess, room: string): Promise<boolean> {
-  const row = await access.org.kv.get(orgKeys.board(room));
+/** A registry row that a permanent deletion has begun on. */
+export function isPurging(row: JsonValue): boolean {
   return isRecord(row) && !!row.purging;
+}
+
+async function purging(access: BoardAccess, room: string): Promise<boolean> {
+  return isPurging(await access.org.kv.get(orgKeys.board(room)));
 }
 
 /** `admin`: the caller's right was checked by an organization operation or the REST interface. */

@@ -163,6 +163,7 @@ export const orgKeys = {
   recounts: "org:recount:",
   searchText: (room: string) => `org:idx:${room}`,
   boardSlack: (room: string) => `org:boardslack:${room}`,
+  boardSlackStatus: (room: string) => `org:slackstatus:board:${room}`,
   team: (id: string) => `org:team:${id}`,
   space: (id: string) => `org:space:${id}`,
   audit: (id: string) => `org:audit:${id}`,

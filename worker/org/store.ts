@@ -242,6 +242,16 @@ export class OrganizationStore {
     return openSecret(await this.secretKey(), name, stored);
   }
 
+  /** A value sealed under this deployment's key for `name`, for a record that must hold a credential. */
+  async seal(name: string, value: JsonValue): Promise<JsonValue> {
+    return (await sealSecret(await this.secretKey(), name, value)) as unknown as JsonValue;
+  }
+
+  /** What `seal` sealed for `name`, or null for anything else. */
+  async unseal(name: string, stored: unknown): Promise<JsonValue> {
+    return openSecret(await this.secretKey(), name, stored);
+  }
+
   async setSecret(name: string, value: JsonValue | undefined): Promise<void> {
     if (!(secretNames as readonly string[]).includes(name)) throw badRequest("Unknown integration secret.");
     const key = orgKeys.secret(name);
