@@ -3,11 +3,12 @@
 // and requests of one or more server instances over the one store. Records
 // put here are written straight to the store, as another instance would.
 
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, beforeEach, expect, vi } from "vitest";
 import { createInstanceMemory, type InstanceMemory } from "../worker/instance-memory";
 import type { BoardAccess } from "../worker/board/board-access";
 import type { BoardMember } from "../worker/board/board-member";
 import type { BoardService } from "../worker/board/board-service";
+import { dispatch } from "../worker/board/dispatch";
 import { invitationKey, type BoardInvitation } from "../worker/board/invitation";
 import { boardRoomKeys } from "../worker/board/room-keys";
 import { jsonRecord, type BoardMeta } from "../worker/board/room-records";
@@ -16,6 +17,7 @@ import { orgKeys, type AuditEntry, type Caller, type OrganizationUser } from "..
 import { OrganizationStore } from "../worker/org/store";
 import type { CorvaneHandle, JsonRecord } from "../worker/platform";
 import { boardRoomFixture, type BoardRoomFixture } from "./board-room";
+import { watchedHandle } from "./org-fixture";
 
 export interface AccessRequest {
   org: OrganizationStore;
@@ -107,4 +109,21 @@ export function eachBoardAccess(options: { start: number; instances?: number; ro
     fixture?.platform.close();
     vi.useRealTimers();
   });
+}
+
+/**
+ * Runs a board operation through the dispatch (the access check and the
+ * operation, without the call frame's after-work) on a watched handle, and
+ * expects it refused with the status and message before any store write.
+ */
+export async function expectRefusedUnwritten(fixture: BoardAccessFixture, caller: Caller, body: Record<string, unknown>, status: number, message: string): Promise<void> {
+  const { handle, calls } = watchedHandle(fixture.me);
+  await expect(dispatch(fixture.request({ handle }).service, caller, body)).rejects.toMatchObject({ status, message });
+  expect(calls.filter((call) => call.operation !== "get" && call.operation !== "list")).toEqual([]);
+}
+
+/** After records were put straight to the store: every instance reads the room again. */
+export async function settleRoom(fixture: BoardAccessFixture, room: string): Promise<void> {
+  await fixture.request().access.replaceStamp(room);
+  vi.advanceTimersByTime(2_000);
 }
