@@ -45,6 +45,16 @@ export interface BoardAccessFixture extends BoardRoomFixture {
   audits(): Promise<AuditEntry[]>;
 }
 
+/** The caller's organization user record: an active member unless `fields` say otherwise. */
+export function userOf(caller: Caller, fields: Partial<OrganizationUser> = {}): OrganizationUser {
+  return { uuid: caller.uuid, username: caller.username, role: "member", status: "active", ...fields };
+}
+
+/** The caller's member record of a board with the role. */
+export function recordOf(caller: Caller, role: BoardMember["role"], fields: Partial<BoardMember> = {}): BoardMember {
+  return { uuid: caller.uuid, username: caller.username, role, ...fields };
+}
+
 /** A caller with a uuid made from the name. */
 export function callerNamed(name: string): Caller {
   return { uuid: `user-${name}`, username: name };

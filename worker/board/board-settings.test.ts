@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { sha256Hex } from "../../editor/model/signing";
-import { callerNamed, eachBoardAccess, expectRefusedUnwritten, settleRoom, type BoardAccessFixture } from "../../testing/board-access";
+import { callerNamed, eachBoardAccess, expectRefusedUnwritten, recordOf, userOf, settleRoom, type BoardAccessFixture } from "../../testing/board-access";
 import { callBoard } from "../../testing/live-session";
 import { watchedHandle } from "../../testing/org-fixture";
 import { defaultPolicy, type OrganizationPolicy } from "../org/policy";
 import { orgKeys, type Caller, type OrganizationUser } from "../org/records";
 import type { JsonRecord } from "../platform";
-import type { BoardMember } from "./board-member";
 import { slackAddress } from "./board-slack";
 import { boardRoomKeys } from "./room-keys";
 
@@ -18,14 +17,14 @@ const ivy = callerNamed("ivy");
 const keys = boardRoomKeys("r1");
 const HOOK = "https://hooks.slack.com/services/T1/B1/secret";
 const SLACK_ON: Partial<OrganizationPolicy> = { integrations: { ...defaultPolicy().integrations, slack: { enabled: true } } };
-const user = (caller: Caller, fields: Partial<OrganizationUser> = {}): OrganizationUser => ({ uuid: caller.uuid, username: caller.username, role: "member", status: "active", teams: [], ...fields });
-const record = (caller: Caller, role: BoardMember["role"], fields: Partial<BoardMember> = {}): BoardMember => ({ uuid: caller.uuid, username: caller.username, role, ...fields });
 /** The board owner (the deployer's account) in tables written before the fixture exists. */
 const OWNER = callerNamed("owner");
 
 let f: BoardAccessFixture;
 let ada: Caller;
 eachBoardAccess({ start: START, rooms: ["r1"] }, (fixture) => (f = fixture));
+
+const user = (caller: Caller, fields: Partial<OrganizationUser> = {}) => userOf(caller, { teams: [], ...fields });
 
 async function organization(policy: Partial<OrganizationPolicy> = {}): Promise<void> {
   await f.configure(policy);
@@ -39,10 +38,10 @@ async function organization(policy: Partial<OrganizationPolicy> = {}): Promise<v
 
 beforeEach(async () => {
   ada = f.ownerCaller;
-  await f.putMember("r1", record(ada, "owner"));
-  await f.putMember("r1", record(bo, "facilitator"));
-  await f.putMember("r1", record(gus, "facilitator", { guest: true }));
-  await f.putMember("r1", record(ed, "editor"));
+  await f.putMember("r1", recordOf(ada, "owner"));
+  await f.putMember("r1", recordOf(bo, "facilitator"));
+  await f.putMember("r1", recordOf(gus, "facilitator", { guest: true }));
+  await f.putMember("r1", recordOf(ed, "editor"));
 });
 
 const who = (caller: Caller) => (caller === OWNER ? ada : caller);

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { callerNamed, eachBoardAccess, expectRefusedUnwritten, type BoardAccessFixture } from "../../testing/board-access";
+import { callerNamed, eachBoardAccess, expectRefusedUnwritten, recordOf, userOf, type BoardAccessFixture } from "../../testing/board-access";
 import { callBoard } from "../../testing/live-session";
 import { watchedHandle } from "../../testing/org-fixture";
 import { defaultPolicy } from "../org/policy";
-import { orgKeys, type Caller, type OrganizationUser } from "../org/records";
+import { orgKeys, type Caller } from "../org/records";
 import type { JsonRecord } from "../platform";
-import type { BoardMember } from "./board-member";
 import { boardRoomKeys } from "./room-keys";
 import { jsonRecord, type BoardMeta } from "./room-records";
 
@@ -14,20 +13,18 @@ const bo = callerNamed("bo");
 const cy = callerNamed("cy");
 const ed = callerNamed("ed");
 const keys = boardRoomKeys("r1");
-const user = (caller: Caller, role: OrganizationUser["role"]): OrganizationUser => ({ uuid: caller.uuid, username: caller.username, role, status: "active" });
-const record = (caller: Caller, role: BoardMember["role"]): BoardMember => ({ uuid: caller.uuid, username: caller.username, role });
 
 let f: BoardAccessFixture;
 eachBoardAccess({ start: START, rooms: ["r1"] }, (fixture) => (f = fixture));
 // Bo owns the board as a plain member of the organization; cy is an administrator without a record.
 beforeEach(async () => {
   await f.configure();
-  await f.putUser(user(bo, "member"));
-  await f.putUser(user(cy, "admin"));
-  await f.putUser(user(ed, "member"));
+  await f.putUser(userOf(bo));
+  await f.putUser(userOf(cy, { role: "admin" }));
+  await f.putUser(userOf(ed));
   await f.putMeta("r1", { owner: bo.uuid });
-  await f.putMember("r1", record(bo, "owner"));
-  await f.putMember("r1", record(ed, "facilitator"));
+  await f.putMember("r1", recordOf(bo, "owner"));
+  await f.putMember("r1", recordOf(ed, "facilitator"));
 });
 
 const govern = async (caller: Caller, op: string, fields: Record<string, unknown> = {}) => ((await callBoard(f, caller, { op, room: "r1", ...fields })) as { settings: JsonRecord }).settings;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { callerNamed, eachBoardAccess, expectRefusedUnwritten, settleRoom, type BoardAccessFixture } from "../../testing/board-access";
+import { callerNamed, eachBoardAccess, expectRefusedUnwritten, recordOf, userOf, settleRoom, type BoardAccessFixture } from "../../testing/board-access";
 import { callBoard } from "../../testing/live-session";
 import type { OrganizationPolicy } from "../org/policy";
-import { DAY, orgKeys, type Caller, type OrganizationUser } from "../org/records";
+import { DAY, orgKeys, type Caller } from "../org/records";
 import type { JsonRecord } from "../platform";
 import type { BoardMember } from "./board-member";
 import { guestRoleMessages } from "./member-operations";
@@ -14,25 +14,23 @@ const cy = callerNamed("cy");
 const ed = callerNamed("ed");
 const gus = callerNamed("gus");
 const keys = boardRoomKeys("r1");
-const user = (caller: Caller, fields: Partial<OrganizationUser> = {}): OrganizationUser => ({ uuid: caller.uuid, username: caller.username, role: "member", status: "active", ...fields });
-const record = (caller: Caller, role: BoardMember["role"], fields: Partial<BoardMember> = {}): BoardMember => ({ uuid: caller.uuid, username: caller.username, role, ...fields });
 
 let f: BoardAccessFixture;
 let ada: Caller;
 eachBoardAccess({ start: START, rooms: ["r1"] }, (fixture) => (f = fixture));
 beforeEach(async () => {
   ada = f.ownerCaller;
-  await f.putMember("r1", record(ada, "owner"));
-  await f.putMember("r1", record(bo, "facilitator"));
-  await f.putMember("r1", record(cy, "facilitator"));
-  await f.putMember("r1", record(ed, "editor"));
+  await f.putMember("r1", recordOf(ada, "owner"));
+  await f.putMember("r1", recordOf(bo, "facilitator"));
+  await f.putMember("r1", recordOf(cy, "facilitator"));
+  await f.putMember("r1", recordOf(ed, "editor"));
 });
 
 const role = (caller: Caller, uuid: string, to: unknown) => callBoard(f, caller, { op: "role", room: "r1", uuid, role: to });
 
 describe("role", () => {
   it("writes the new role without the route, indexes it, recounts, audits and signals, ending only presence", async () => {
-    await f.putMember("r1", record(ed, "editor", { via: "link", joined: START - 5 }));
+    await f.putMember("r1", recordOf(ed, "editor", { via: "link", joined: START - 5 }));
     await f.me.kv.set(keys.handle(ed.uuid), "handle-ed");
     await f.storeTicket("r1", "s-ed", ed.uuid);
     await f.storeTicket("r1", "s-bo", bo.uuid);
@@ -94,15 +92,15 @@ describe("role", () => {
   });
 
   it("refuses a record that says owner although the board is another's", async () => {
-    await f.putMember("r1", record(ed, "owner"));
+    await f.putMember("r1", recordOf(ed, "owner"));
     await expectRefusedUnwritten(f, ada, { op: "role", room: "r1", uuid: ed.uuid, role: "viewer" }, 400, "Invalid role change.");
   });
 
   describe("of guests", () => {
     beforeEach(async () => {
-      await f.putUser(user(gus, { role: "guest" }));
-      await f.putUser(user(bo));
-      await f.putUser(user(cy));
+      await f.putUser(userOf(gus, { role: "guest" }));
+      await f.putUser(userOf(bo));
+      await f.putUser(userOf(cy));
     });
 
     it.each<[OrganizationPolicy["guestRole"], string, BoardMember["role"]]>([
@@ -111,13 +109,13 @@ describe("role", () => {
       ["viewer", "commenter", "viewer"],
     ])("under guest role %s refuses raising a guest to %s", async (guestRole, raised, stored) => {
       await f.configure({ guestRole });
-      await f.putMember("r1", record(gus, stored, { guest: true }));
+      await f.putMember("r1", recordOf(gus, stored, { guest: true }));
       await expectRefusedUnwritten(f, ada, { op: "role", room: "r1", uuid: gus.uuid, role: raised }, 403, guestRoleMessages[guestRole as "editor"]);
     });
 
     it("under guest role commenter gives the exact refusal for editor, and lets a guest be lowered to viewer", async () => {
       await f.configure({ guestRole: "commenter" });
-      await f.putMember("r1", record(gus, "commenter", { guest: true }));
+      await f.putMember("r1", recordOf(gus, "commenter", { guest: true }));
       await expect(role(bo, gus.uuid, "editor")).rejects.toMatchObject({ status: 403, message: "Your organization lets guests view and comment on boards, not edit them." });
       expect(await role(bo, gus.uuid, "viewer")).toEqual({ ok: true });
       expect(await f.member("r1", gus.uuid)).toMatchObject({ role: "viewer", guest: true });
@@ -125,7 +123,7 @@ describe("role", () => {
 
     it("judges a guest facilitator by the capped role, so a facilitator may lower them", async () => {
       await f.configure({ guestRole: "editor" });
-      await f.putMember("r1", record(gus, "facilitator", { guest: true }));
+      await f.putMember("r1", recordOf(gus, "facilitator", { guest: true }));
       expect(await role(bo, gus.uuid, "commenter")).toEqual({ ok: true });
     });
   });
@@ -134,15 +132,15 @@ describe("role", () => {
 describe("renew", () => {
   it("gives a guest their time again for a facilitator", async () => {
     await f.configure({ guestExpiryDays: 10 });
-    await f.putUser(user(bo));
-    await f.putUser(user(gus, { role: "guest" }));
-    await f.putMember("r1", record(gus, "editor", { guest: true, joined: START - 9 * DAY }));
+    await f.putUser(userOf(bo));
+    await f.putUser(userOf(gus, { role: "guest" }));
+    await f.putMember("r1", recordOf(gus, "editor", { guest: true, joined: START - 9 * DAY }));
     const reply = (await callBoard(f, bo, { op: "renew", room: "r1", uuid: gus.uuid })) as { member: JsonRecord };
     expect(reply.member).toMatchObject({ uuid: gus.uuid, joined: START, expires: START + 10 * DAY, accessEnds: START + 10 * DAY });
   });
 
   it("is for those who manage access", async () => {
-    await f.putMember("r1", record(gus, "editor", { guest: true }));
+    await f.putMember("r1", recordOf(gus, "editor", { guest: true }));
     await expectRefusedUnwritten(f, ed, { op: "renew", room: "r1", uuid: gus.uuid }, 403, "Only the board owner can manage access.");
   });
 });
@@ -152,10 +150,10 @@ describe("members", () => {
 
   it("lists everyone to any member, with guests capped and lapsed routes marked", async () => {
     await f.configure({ guestRole: "commenter" });
-    await f.putUser(user(gus, { role: "guest" }));
-    await f.putUser(user(ed));
-    await f.putMember("r1", record(gus, "editor", { guest: true, joined: START }));
-    await f.putMember("r1", record(ed, "viewer", { via: "link" }));
+    await f.putUser(userOf(gus, { role: "guest" }));
+    await f.putUser(userOf(ed));
+    await f.putMember("r1", recordOf(gus, "editor", { guest: true, joined: START }));
+    await f.putMember("r1", recordOf(ed, "viewer", { via: "link" }));
     const { members } = await list(bo);
     const byName = Object.fromEntries(members.map((row) => [row.username, row]));
     expect(Object.keys(byName).sort()).toEqual(["ada", "bo", "cy", "ed", "gus"]);
@@ -177,14 +175,14 @@ describe("members", () => {
     beforeEach(async () => {
       await f.configure();
       await f.putMeta("r1", { visibility: "organization" });
-      for (const caller of [bo, ed]) await f.putUser(user(caller));
-      await f.putUser(user(cy, { role: "admin" }));
-      await f.putUser(user(gus, { role: "guest" }));
-      await f.putUser(user(callerNamed("ivy")));
-      await f.putUser({ ...user(callerNamed("nameless")), username: "" });
-      await f.putUser(user(callerNamed("rex")));
-      await f.putMember("r1", record(callerNamed("rex"), "removed"));
-      await f.putMember("r1", record(gus, "viewer", { guest: true }));
+      for (const caller of [bo, ed]) await f.putUser(userOf(caller));
+      await f.putUser(userOf(cy, { role: "admin" }));
+      await f.putUser(userOf(gus, { role: "guest" }));
+      await f.putUser(userOf(callerNamed("ivy")));
+      await f.putUser({ ...userOf(callerNamed("nameless")), username: "" });
+      await f.putUser(userOf(callerNamed("rex")));
+      await f.putMember("r1", recordOf(callerNamed("rex"), "removed"));
+      await f.putMember("r1", recordOf(gus, "viewer", { guest: true }));
     });
 
     it("offers an organization member the named people of the organization not on the board", async () => {
@@ -202,7 +200,7 @@ describe("members", () => {
         return cy;
       }],
       ["when nobody is left to offer", async () => {
-        await f.putMember("r1", record(callerNamed("ivy"), "viewer"));
+        await f.putMember("r1", recordOf(callerNamed("ivy"), "viewer"));
         return ed;
       }],
     ])("offers none %s", async (_, arrange) => {
@@ -216,7 +214,7 @@ describe("members", () => {
 describe("transfer", () => {
   beforeEach(async () => {
     await f.configure();
-    for (const caller of [bo, ed]) await f.putUser(user(caller));
+    for (const caller of [bo, ed]) await f.putUser(userOf(caller));
   });
 
   it("hands the board to the member named by the owner", async () => {

@@ -239,7 +239,7 @@ export class OrganizationStore {
   async secret(name: SecretName): Promise<JsonValue> {
     const stored = await this.kv.get(orgKeys.secret(name));
     if (stored === null) return null;
-    return openSecret(await this.secretKey(), name, stored);
+    return this.unseal(name, stored);
   }
 
   /** A value sealed under this deployment's key for `name`, for a record that must hold a credential. */
