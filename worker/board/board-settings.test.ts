@@ -183,6 +183,16 @@ describe("the board's Slack channel", () => {
     ]);
   });
 
+  it.each<[string, unknown, string | null]>([
+    ["a plain record of a webhook", { url: HOOK }, HOOK],
+    ["a bare webhook address", HOOK, HOOK],
+    ["a plain record of another address", { url: "https://example.net/hook" }, null],
+    ["a sealed value that does not open", { url: { sealed: "x" } }, null],
+    ["no record", null, null],
+  ])("reads the address of %s", async (_, stored, address) => {
+    expect(await slackAddress(f.request().org, "r1", stored as JsonRecord)).toBe(address);
+  });
+
   it("keeps an address within 2,048 characters", async () => {
     const long = `${HOOK}/${"x".repeat(3_000)}`;
     await change(ada, { slack: long });

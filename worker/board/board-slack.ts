@@ -8,6 +8,7 @@ import { sha256Hex } from "../../editor/model/signing";
 import { orgKeys } from "../org/records";
 import type { OrganizationStore } from "../org/store";
 import type { JsonValue } from "../platform";
+import { isSlackWebhook } from "../net/slack-webhook";
 
 /** Characters of the address that are kept. */
 export const SLACK_ADDRESS_LENGTH = 2_048;
@@ -19,14 +20,13 @@ export function slackConnection(org: OrganizationStore, room: string): Promise<J
   return org.kv.get(orgKeys.boardSlack(room));
 }
 
-/** The board's webhook address from its record, or null when there is none or it cannot be read. */
+/** The board's webhook address from its record, or null when there is none, it cannot be read or it is not Slack's. */
 export async function slackAddress(org: OrganizationStore, room: string, record: JsonValue): Promise<string | null> {
-  // A bare text or a plain `url` is the older form of the record.
-  if (typeof record === "string") return record;
-  if (!isRecord(record)) return null;
-  if (typeof record.url === "string") return record.url;
-  const opened = await org.unseal(sealName(room), record.url);
-  return typeof opened === "string" ? opened : null;
+  // A bare text or a plain `url` is the unsealed form of the record.
+  let address: JsonValue = null;
+  if (typeof record === "string") address = record;
+  else if (isRecord(record)) address = typeof record.url === "string" ? record.url : await org.unseal(sealName(room), record.url);
+  return isSlackWebhook(address) ? address : null;
 }
 
 export async function connectSlack(org: OrganizationStore, room: string, address: string, by: string): Promise<void> {
