@@ -95,6 +95,8 @@ export interface GestureHost extends EditAccess {
   textWidth?(font: string, text: string): number;
   /** The select tool's cursor at the last pointer (handles, rotation), or null for the default. */
   canvasCursor?(): string | null;
+  /** The object is not shown to this person at all (the workshop hides it): it is never hit nor selected. */
+  absent?(id: string): boolean;
 }
 
 export function createGestureController(host: GestureHost) {
@@ -102,6 +104,7 @@ export function createGestureController(host: GestureHost) {
   const items = (): BoardItem[] => state().currentBoard?.items ?? [];
   const zoom = () => state().viewport.z;
   const current = (): Gesture | null => (state().gesture as Gesture | null) ?? null;
+  const shown = (item: BoardItem): boolean => !host.absent?.(item.id);
 
   function boardPoint(input: PointerInput): Point {
     const rect = host.canvas()?.getBoundingClientRect();
@@ -114,17 +117,18 @@ export function createGestureController(host: GestureHost) {
   }
 
   function itemAt(point: Point, input?: PointerInput): BoardItem | null {
-    return hitTestTopmost(items(), point, hitTolerance(input));
+    return hitTestTopmost(items(), point, hitTolerance(input), host.absent ? shown : undefined);
   }
 
   function connectTargetAt(point: Point, skipId: string | null = null): BoardItem | null {
-    return hitTestTopmost(items(), point, 8 / zoom(), (item) => item.id !== skipId && item.type !== "arrow" && item.type !== "pen" && item.type !== "frame");
+    return hitTestTopmost(items(), point, 8 / zoom(), (item) => item.id !== skipId && item.type !== "arrow" && item.type !== "pen" && item.type !== "frame" && shown(item));
   }
 
   /** The items on screen: none folded away or concealed. */
   function visibleItems(): BoardItem[] {
     const hidden = host.hiddenIds();
-    return hidden.size === 0 ? items() : items().filter((item) => !hidden.has(item.id));
+    if (hidden.size === 0 && !host.absent) return items();
+    return items().filter((item) => !hidden.has(item.id) && shown(item));
   }
 
   function selectionOptions() {
@@ -138,7 +142,7 @@ export function createGestureController(host: GestureHost) {
 
   function selectItems(ids: Iterable<string>, withinGroup: string | null = null): void {
     const s = state();
-    const list = [...ids];
+    const list = host.absent ? [...ids].filter((id) => !host.absent!(id)) : [...ids];
     s.focusedGroupId = withinGroup;
     s.selection = closureOf(list);
     s.anchorId = list.length === 1 ? list[0] : null;

@@ -268,17 +268,18 @@ export function createEditTransaction(host: EditHost) {
     }
   }
 
-  function saveBoard(options: { outlined?: boolean } = {}): void {
+  /** Saves the open board; false when there is none or the workshop rules refused the change (and rolled it back). */
+  function saveBoard(options: { outlined?: boolean } = {}): boolean {
     const s = state();
     const board = s.currentBoard;
-    if (!board) return;
+    if (!board) return false;
 
     if (board.comments && board.comments.length > 0) board.comments = host.upkeep().reanchorComments(board.comments, board.items);
 
     const session = s.shareSession;
     const live = !!session && !s.connecting;
     const workshop = host.workshop?.();
-    if (workshop && !workshop.beforeSave(live ? (s.committedBase ?? s.remoteBase) : null)) return;
+    if (workshop && !workshop.beforeSave(live ? (s.committedBase ?? s.remoteBase) : null)) return false;
 
     host.invalidateMinimap?.();
     host.refreshSearch?.();
@@ -309,6 +310,7 @@ export function createEditTransaction(host: EditHost) {
     if (newerInAccount.has(board.id) && (s.cloudIds.has(board.id) || s.accountVersions.has(board.id))) newerInAccount.delete(board.id);
     if (host.accountUser?.() && !board.shared && board.deletedAt === undefined && !newerInAccount.has(board.id)) s.cloudIds.add(board.id);
     if (s.cloudIds.has(board.id) && !board.shared) scheduleAccountCopy(snapshot);
+    return true;
   }
 
   function queueCommit(session: NonNullable<EditorState["shareSession"]>, snapshot: BoardDocument): void {

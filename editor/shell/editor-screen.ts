@@ -168,7 +168,10 @@ export function createEditorScreen(host: EditorScreenHost) {
       hidden(nav("table-cells", "table", "Table cells", { id: "table-cell-access" })),
       hidden(nav("object-link", "link", "Object link", { id: "object-link-access" })),
       hidden(nav("text-links", "text-cursor-input", "Text links", { id: "text-link-access" })),
-      nav("timer", "timer", "Timer"),
+      el("button", { type: "button", class: "icon-btn", "data-action": "timer", "data-timer-access": true, label: "Timer", tip: "Timer", "aria-expanded": "false", "aria-controls": "timer-panel" }, [
+        iconElement(doc(), "timer"),
+        hidden(el("span", { class: "badge", "aria-hidden": "true" })),
+      ]),
       nav("facilitation", "users", "Facilitation"),
       nav("ai", "sparkles", "AI assistant"),
       nav("comments", "message-square", "Comments"),

@@ -29,6 +29,12 @@ export interface LiveSession {
   closed?: boolean;
   /** Holds changes the server has not confirmed yet. */
   unsaved?: boolean;
+  /** This session's role on the board ("owner", "facilitator", "editor", …). */
+  role?: string;
+  /** The signed-in account of this session. */
+  user?: { uuid: string; username?: string | null };
+  /** The session's clock in milliseconds (the server's time, aligned). */
+  now?(): number;
   commit(snapshot: BoardDocument, base: BoardDocument | null): Promise<unknown>;
   failure(error: unknown): void;
   /** Writes the changes not sent yet, now. */

@@ -82,6 +82,10 @@ export interface FrameHost {
   selectionCount(count: number): string;
   /** Whether an action has a feature behind it; a control of one that has none is never shown. */
   canRun?(action: string): boolean;
+  /** The board's objects as this person sees them: what the workshop hides left out, placeholders put in. */
+  shownItems?(items: BoardItem[]): BoardItem[];
+  /** Panels that follow the board (the timer), brought up to date after the frame is drawn. */
+  afterFrame?(): void;
   timers: Timers;
 }
 
@@ -319,7 +323,8 @@ export function createFrameUpdate(host: FrameHost) {
         return;
       }
     }
-    const drawnItems = withPeerPreviews(withLiveText(items, measure), peerRecords(s.peerPreviews), {
+    const shown = host.shownItems?.(items) ?? items;
+    const drawnItems = withPeerPreviews(withLiveText(shown, measure), peerRecords(s.peerPreviews), {
       now: host.timers.now(),
       keep: (item) => item.locked === true || (gesture !== null && s.selection.has(item.id)),
       display: (item, values) => displayRecord(s.displayCache, item, values),
@@ -364,6 +369,7 @@ export function createFrameUpdate(host: FrameHost) {
     updateNavigation(drawnItems, editing);
     updateHoverOutline(drawnItems);
     host.placeTextEditor();
+    host.afterFrame?.();
   }
 
   /** Asks for a frame; however many ask before it runs, one frame is drawn. */

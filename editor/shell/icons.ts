@@ -5,7 +5,7 @@
 
 import {
   Circle, CloudCheck, CloudUpload, Command, Download, Eraser, Frame, Hand, History, ImagePlus, LayoutTemplate, Magnet, Maximize,
-  Menu, MessageSquare, MousePointer2, MoveUpRight, Pencil, Plus, Redo2, Scan, Settings, Shapes, Share2, Square, StickyNote,
+  Menu, MessageSquare, Minus, MousePointer2, MoveUpRight, Pencil, Plus, Redo2, Scan, Settings, Shapes, Share2, Square, StickyNote,
   Type, Undo2, Wrench, ZoomIn, ZoomOut, CircleHelp, Search, Map as MapIcon, Tags, Timer, Users, Sparkles, Presentation, List,
   Table, Link, TextCursorInput, Hash, X, Star, Trash2, LayoutDashboard, Lightbulb, Network, Columns3, Cloud, Languages, SunMoon,
   LayoutGrid, FileUp, ArrowRightLeft, Keyboard, MessageCircle, Ellipsis, SearchX, Inbox, HardDrive, createElement, type IconNode,
@@ -17,7 +17,7 @@ import { observePreviews } from "../render/preview";
 const ICONS: Record<string, IconNode> = {
   circle: Circle, "cloud-check": CloudCheck, "cloud-upload": CloudUpload, command: Command, download: Download, eraser: Eraser,
   frame: Frame, hand: Hand, history: History, "image-plus": ImagePlus, "layout-template": LayoutTemplate, magnet: Magnet,
-  maximize: Maximize, menu: Menu, "message-square": MessageSquare, "mouse-pointer-2": MousePointer2, "move-up-right": MoveUpRight,
+  maximize: Maximize, menu: Menu, "message-square": MessageSquare, minus: Minus, "mouse-pointer-2": MousePointer2, "move-up-right": MoveUpRight,
   pencil: Pencil, plus: Plus, "redo-2": Redo2, scan: Scan, settings: Settings, shapes: Shapes, "share-2": Share2, square: Square,
   "sticky-note": StickyNote, type: Type, "undo-2": Undo2, wrench: Wrench, "zoom-in": ZoomIn, "zoom-out": ZoomOut,
   "circle-help": CircleHelp, search: Search, map: MapIcon, tags: Tags, timer: Timer, users: Users, sparkles: Sparkles,

@@ -3,6 +3,7 @@ import "./screen.css";
 import "./dialog.css";
 import "../library/library-home.css";
 import "../library/login-dialog.css";
+import "../workshop/timer-panel.css";
 import { startPage } from "./page";
 
 const root = document.getElementById("app");

@@ -38,6 +38,11 @@ import { startEditor } from "./start";
 import { trackEvent } from "../platform/analytics";
 import { attachEarlyListeners, attachLateListeners, INITIALIZATION_FAILED, runStartSequence, showFatalPage, type PageListenerHost } from "./startup";
 import { pageTimers } from "./timers";
+import { createFacilitationPanel } from "../workshop/facilitation-panel";
+import { createTimerPanel } from "../workshop/timer-panel";
+import { commentAuthorId } from "./comment-author";
+import type { EditorFeatures } from "./editor-features";
+import { createWorkshopWiring } from "./workshop-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window): boolean {
@@ -76,6 +81,9 @@ export async function startPage(root: HTMLElement) {
   const store = new LocalBoardStore(view.indexedDB);
   const state = createEditorState({ touchFirst: isTouchFirst(view), libraryViewMode: storedViewMode((key) => readStorage(view, key)) });
   const address = () => view.location.href;
+  const authorId = commentAuthorId(() => view.localStorage);
+  // The features around the editor, filled in below once built; the editor reads them when it uses them.
+  const features: EditorFeatures = {};
 
   let home: LibraryHome;
   const account = createAccountFeatures({
@@ -103,7 +111,11 @@ export async function startPage(root: HTMLElement) {
     flushPendingSave: () => editor.edit.flushPendingSave(),
     queueAccountSave: (board) => editor.edit.queueAccountSave(board),
     save: (board) => store.save(board),
-    buildEditorScreen: () => editor.screen.buildEditorScreen(root),
+    buildEditorScreen: () => {
+      editor.screen.buildEditorScreen(root);
+      facilitation.bind();
+      timerPanel.bind();
+    },
     fitBoard: () => editor.fitBoard(),
     restoreTextDraft: (board) => editor.text.drafts.restoreTextDraft(board),
     focusCanvasIfIdle: () => {
@@ -156,6 +168,7 @@ export async function startPage(root: HTMLElement) {
       updateLibraryCounts: () => home.updateLibraryCounts(),
     },
     keyHooks: { saveToAccount: () => void account.copies.saveToAccount() },
+    features: () => features,
   });
   editor.commands.registerAll({
     home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))),
@@ -215,6 +228,26 @@ export async function startPage(root: HTMLElement) {
   });
   editor.commands.registerAll(clipboard.commands);
 
+  const workshop = createWorkshopWiring({
+    state: () => state,
+    editor: () => editor,
+    facilitation: () => facilitation,
+    authorId: () => authorId,
+    clock: () => timers.now(),
+    window: () => view,
+    icon: iconHtml,
+    refreshIcons,
+  });
+  const timerPanel = createTimerPanel(workshop.timer);
+  const facilitation = createFacilitationPanel(workshop.facilitation);
+  features.workshop = facilitation;
+  features.panels = [timerPanel];
+  editor.commands.registerAll({
+    timer: () => timerPanel.open(),
+    "hide-objects": () => facilitation.setHidden([...state.selection], true),
+    "show-objects": () => facilitation.setHidden([...state.selection], false),
+  });
+
   const search = createLibrarySearch({
     state: () => state,
     language: () => uiLanguage,
@@ -266,6 +299,7 @@ export async function startPage(root: HTMLElement) {
       bindLanguageTheme(element, { setLanguage: (code) => void editor.chooseLanguage(code), setTheme: (value) => editor.preferences.setTheme(value) }),
     now: () => timers.now(),
     leaveEditing: () => {
+      timerPanel.detach();
       editor.edit.flushPendingSave();
       for (const open of doc.querySelectorAll("details[open]")) open.removeAttribute("open");
       editor.gestures.handlePointerUp(null);
@@ -357,6 +391,8 @@ export async function startPage(root: HTMLElement) {
     editor,
     account,
     services,
+    facilitation,
+    timerPanel,
     opener,
     home,
     search,

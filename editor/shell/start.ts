@@ -43,6 +43,7 @@ import { installPageHandlers } from "./page-handlers";
 import { createPreferences, readPreferences } from "./preferences";
 import { bindPreferencesPopover, fillPreferencesPopover } from "./preferences-popover";
 import { createToolSupport } from "./tool-support";
+import type { EditorFeatures, EditorWorkshop } from "./editor-features";
 
 export interface EditorStartOptions {
   root: HTMLElement;
@@ -63,6 +64,8 @@ export interface EditorStartOptions {
   editHooks?: Partial<Pick<EditHost, "accountUser" | "accountStore" | "openAccountCopy" | "sendUsageEvent" | "refreshStorageTag" | "updateLibraryCounts">>;
   /** Members of features built around the editor that keys reach (Mod+S saves to the account). */
   keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount">>;
+  /** The features built around the editor (workshop rules, panels); read when used. */
+  features?: () => EditorFeatures;
 }
 
 export function startEditor(options: EditorStartOptions) {
@@ -81,6 +84,29 @@ export function startEditor(options: EditorStartOptions) {
   const storage = guardedStorage(() => view.localStorage);
   Object.assign(state, readPreferences(storage));
   const items = (): BoardItem[] => state.currentBoard?.items ?? [];
+  const workshop = (): EditorWorkshop | null => options.features?.().workshop ?? null;
+  /** The board as this person may see it: what the workshop conceals is hidden or face down. */
+  const shownItems = (list: BoardItem[]): BoardItem[] => {
+    const rules = workshop();
+    return rules ? rules.conceal(rules.visible(list)) : list;
+  };
+  /** The ids that editing leaves alone: those the workshop conceals. */
+  const concealedIds = (): ReadonlySet<string> => workshop()?.concealedIds() ?? new Set<string>();
+  /** Folded away or concealed: what gestures neither reach nor carry along. */
+  const untouchedIds = (): ReadonlySet<string> => {
+    const folded = tools.hiddenIds();
+    const concealed = concealedIds();
+    if (concealed.size === 0) return folded;
+    if (folded.size === 0) return concealed;
+    return new Set([...folded, ...concealed]);
+  };
+  /** The object as this person sees it (a placeholder for a concealed one). */
+  const shownItem = (item: BoardItem): BoardItem => {
+    const board = state.currentBoard;
+    const rules = workshop();
+    if (!board || !rules) return item;
+    return rules.masked(board).items.find((candidate) => candidate.id === item.id) ?? item;
+  };
 
   const toast = createToast({ document: () => doc, translateDom: (element) => translateDom(element), canvas, timers });
   const showToast = (text: string) => toast.showToast(text);
@@ -92,7 +118,7 @@ export function startEditor(options: EditorStartOptions) {
     toastVisible: () => toast.isVisible(),
     timers,
   });
-  const access = createAccessRules({ state: () => state, structure: () => modelStructure, workshop: () => null, showToast });
+  const access = createAccessRules({ state: () => state, structure: () => modelStructure, workshop, showToast });
   const upkeep: EditUpkeep = modelUpkeep;
 
   let gestures: GestureController;
@@ -108,6 +134,7 @@ export function startEditor(options: EditorStartOptions) {
     showToast: (text, action) => toast.showToast(text, action),
     setSaveStatus: (text) => saveStatus.set(text),
     timers,
+    workshop,
     gestureStartItems: () => gestures.gestureStartItems(),
     showTitle: (title) => {
       const field = doc.getElementById("board-title") as HTMLInputElement | null;
@@ -220,6 +247,7 @@ export function startEditor(options: EditorStartOptions) {
     endGesture: () => gestures.handlePointerUp(null),
     selectItems: (ids, withinGroup) => gestures.selectItems(ids, withinGroup),
     duplicateObjects: (list, ids, duplicateOptions) => duplicateObjects(list, ids, duplicateOptions),
+    concealedIds,
     toast: showToast,
     announce: (text) => screen.announce(text),
     renderFrame: () => frame.renderFrame(),
@@ -229,7 +257,7 @@ export function startEditor(options: EditorStartOptions) {
   const locks = createLockCommands({
     state: () => state,
     rules: () => access,
-    workshop: () => null,
+    workshop,
     mutateBoard: (change) => edit.mutateBoard(change),
     endGesture: () => gestures.handlePointerUp(null),
     showToast,
@@ -243,6 +271,7 @@ export function startEditor(options: EditorStartOptions) {
     zoomToRect: (rect) => screen.zoomToRect(rect),
     runAction,
     replayPointer: () => replayPointer(),
+    visibleItems: () => workshop()?.visible(items()) ?? items(),
   });
 
   /** Opens the editor of the object a command on the selection speaks of. */
@@ -331,9 +360,16 @@ export function startEditor(options: EditorStartOptions) {
     liveText: () => text.editing.liveText(),
     placeTextEditor: () => text.afterFrame(),
     announce: (text) => screen.announce(text),
-    selectionLabel: (item) => labelValue(translate("Selection"), objectLabel(item as unknown as LabelledItem)),
+    selectionLabel: (item) => labelValue(translate("Selection"), objectLabel(shownItem(item) as unknown as LabelledItem)),
     selectionCount: (count) => plural(count, "{count} object selected", "{count} objects selected"),
     canRun,
+    shownItems,
+    afterFrame: () => {
+      for (const panel of options.features?.().panels ?? []) {
+        panel.render();
+        panel.place();
+      }
+    },
     timers,
   });
 
@@ -362,7 +398,7 @@ export function startEditor(options: EditorStartOptions) {
     snapping: () => state.snapping,
     snapIndex: () => tools.snapIndexForView(),
     sizeCandidates: (ids, box) => tools.sizeCandidates(ids, box),
-    hiddenIds: () => tools.hiddenIds(),
+    hiddenIds: untouchedIds,
     openSpot: (kind, point, size) => tools.openSpot(kind, point, size),
     viewCenter: () => tools.viewCenter(),
     armedShapeStyle: (kind) => tools.armedShapeStyle(kind),
@@ -371,6 +407,7 @@ export function startEditor(options: EditorStartOptions) {
     penSize: () => state.penSize,
     requestFrame: (run) => view.requestAnimationFrame(run),
     canvasCursor: () => tools.canvasCursor(),
+    absent: (id) => workshop()?.absent(id) ?? false,
   });
 
   const tools = createToolSupport({

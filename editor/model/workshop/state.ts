@@ -74,6 +74,11 @@ export function reactionKey(by: string, target: readonly string[]): string {
   return `r:${JSON.stringify([by, ...target])}`;
 }
 
+/** The reaction target of a board object. */
+export const objectTarget = (objectId: string): ReactionTarget => ["o", objectId];
+/** The reaction target of one message of a comment thread. */
+export const messageTarget = (threadId: string, messageId: string): ReactionTarget => ["m", threadId, messageId];
+
 export function contributionKey(objectId: string): string {
   return `c:${JSON.stringify([objectId])}`;
 }

@@ -1,0 +1,27 @@
+// What the editor's core asks of the features the composition root builds
+// around it. Each is read when used, so the features may come after the core.
+
+import type { BoardDocument, BoardItem } from "../model/board";
+import type { LockWorkshop } from "./access-rules";
+
+/** The workshop rules as the edit guard, the save pipeline, the scene and the selection use them. */
+export interface EditorWorkshop extends LockWorkshop {
+  beforeSave(previous: BoardDocument | null): boolean;
+  concealedIds(): ReadonlySet<string>;
+  /** The object is not shown to this person at all. */
+  absent(id: string): boolean;
+  visible(items: readonly BoardItem[]): BoardItem[];
+  conceal(items: readonly BoardItem[]): BoardItem[];
+  masked(board: BoardDocument): BoardDocument;
+}
+
+/** A panel brought up to date after every frame. */
+export interface FramePanel {
+  render(): void;
+  place(): void;
+}
+
+export interface EditorFeatures {
+  workshop?: EditorWorkshop | null;
+  panels?: readonly FramePanel[];
+}
