@@ -3,20 +3,33 @@
 // and the steps a person takes with the pointer and the keyboard.
 
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
-import { createItem, newBoard, type BoardItem } from "../model/board";
+import { createItem, newBoard, type BoardDocument, type BoardItem } from "../model/board";
 import { LocalBoardStore } from "../library/local-store";
 import type { PointerInput } from "../canvas/gesture";
 import type { PointerPress } from "../canvas/gesture-controller";
+import type { EditorFeatures } from "./editor-features";
 import { startEditor } from "./start";
 
 export const note = (id: string, x = 0, y = 0, fields: Partial<BoardItem> = {}) => createItem("note", x, y, { id, w: 200, h: 200, ...fields });
 
-export async function openTestEditor(items: BoardItem[] = [note("n1")]) {
+export interface TestEditorOptions {
+  /** Fields of the stored board besides its items. */
+  board?: Partial<BoardDocument>;
+  features?: () => EditorFeatures;
+}
+
+export async function openTestEditor(items: BoardItem[] = [note("n1")], options: TestEditorOptions = {}) {
   document.body.innerHTML = `<div id="app"></div>`;
   const store = new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange });
-  const board = await store.save({ ...newBoard("Plan", () => 1), items });
+  const board = await store.save({ ...newBoard("Plan", () => 1), ...options.board, items });
   const scenes: number[] = [];
-  const session = startEditor({ root: document.getElementById("app")!, store, board, scene: ({ items: drawn }) => scenes.push(drawn.length) });
+  const session = startEditor({
+    root: document.getElementById("app")!,
+    store,
+    board,
+    features: options.features,
+    scene: ({ items: drawn }) => scenes.push(drawn.length),
+  });
   const announced: string[] = [];
   session.screen.announce = (text: string) => void announced.push(text);
   /** The toast's text, "" when none shows. */

@@ -53,8 +53,8 @@ function panelHtml(icon: (name: string) => string): string {
       </div>
       <div class="timer-actions">
         <button type="submit" class="primary" data-timer-start>${t("Start timer")}</button>
-        <button type="button" class="timer-button" data-timer-command="pause">${t("Pause timer")}</button>
-        <button type="button" class="timer-button" data-timer-command="resume">${t("Resume timer")}</button>
+        <button type="button" class="primary" data-timer-command="pause">${t("Pause timer")}</button>
+        <button type="button" class="primary" data-timer-command="resume">${t("Resume timer")}</button>
         <button type="button" class="timer-button" data-timer-command="stop">${t("Reset timer")}</button>
       </div>
       <div class="timer-extensions">${extensions}</div>
