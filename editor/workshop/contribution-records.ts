@@ -17,6 +17,8 @@ export interface ContributionContext {
   participates: boolean;
   /** I may edit content: others' reactions on removed objects may go too. */
   edits: boolean;
+  /** The ids of the board's objects, when the caller has them. */
+  present?: ReadonlySet<string>;
 }
 
 /**
@@ -52,23 +54,26 @@ export function recordContributions(board: BoardDocument, beforeIds: ReadonlySet
     }
   }
 
+  // One pass over the keys: the count of contributions, and what refers to removed objects.
   const source: Record<string, unknown> = edit.next ?? (state as Record<string, unknown>);
-  const present = new Set(board.items.map((item) => item.id));
+  const present = context.present ?? new Set(board.items.map((item) => item.id));
   let contributions = 0;
-  for (const key of Object.keys(source)) if (workshopKeyKind(key) === "c") contributions += 1;
-  const keepGone = active && contributions < KEEP_GONE_CONTRIBUTIONS_BELOW;
+  const goneContributions: string[] = [];
+  const goneReactions: string[] = [];
   for (const key of Object.keys(source)) {
     const kind = workshopKeyKind(key);
-    if (kind === "c" && !keepGone) {
+    if (kind === "c") {
+      contributions += 1;
       const id = contributionObjectId(key);
-      if (id !== null && !present.has(id)) delete change()[key];
+      if (id !== null && !present.has(id)) goneContributions.push(key);
     } else if (kind === "r") {
       const reaction = source[key] as Reaction;
       if (!isRecord(reaction) || !Array.isArray(reaction.target) || reaction.target[0] !== "o") continue;
-      if (present.has(reaction.target[1])) continue;
-      if (reaction.by === context.me.id || context.edits) delete change()[key];
+      if (!present.has(reaction.target[1]) && (reaction.by === context.me.id || context.edits)) goneReactions.push(key);
     }
   }
+  const keepGone = active && contributions < KEEP_GONE_CONTRIBUTIONS_BELOW;
+  for (const key of keepGone ? goneReactions : [...goneContributions, ...goneReactions]) delete change()[key];
   if (!edit.next) return current;
   return Object.keys(edit.next).length > 0 ? (edit.next as WorkshopState) : undefined;
 }

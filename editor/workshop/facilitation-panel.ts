@@ -405,7 +405,8 @@ export function createFacilitationPanel(host: FacilitationHost) {
     if (!known || known.boardId !== open.id) known = { boardId: open.id, ids: new Set(open.items.map((item) => item.id)) };
     const beforeIds = previous ? new Set(previous.items.map((item) => item.id)) : known.ids;
     const time = now();
-    const workshop = recordContributions(open, beforeIds, { me: host.identity(), now: time, participates: host.canParticipate(), edits: host.canEdit() });
+    const afterIds = new Set(open.items.map((item) => item.id));
+    const workshop = recordContributions(open, beforeIds, { me: host.identity(), now: time, participates: host.canParticipate(), edits: host.canEdit(), present: afterIds });
     if (workshop !== open.workshop) {
       if (workshop) open.workshop = workshop;
       else delete open.workshop;
@@ -420,7 +421,7 @@ export function createFacilitationPanel(host: FacilitationHost) {
         return false;
       }
     }
-    known = { boardId: open.id, ids: new Set(open.items.map((item) => item.id)) };
+    known = { boardId: open.id, ids: afterIds };
     return true;
   }
 

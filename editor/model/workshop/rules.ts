@@ -12,7 +12,7 @@ import { setItemHeight } from "../rotation";
 import { timerPhase } from "./timer";
 import type { Attendance, Ballot, Contribution, PollAnswer, Reaction, ReactionTarget, WorkshopSession, WorkshopState, WorkshopTimer } from "./records";
 import { sameValue } from "./merge";
-import { agendaTimerId, contributionKey, contributionObjectId, contributionsOf, settingsOf, voteTimerId, workshopKeyKind, workshopOf, WORKSHOP_INVALID } from "./state";
+import { agendaTimerId, contributionKey, contributionObjectId, settingsOf, voteTimerId, workshopKeyKind, workshopOf, WORKSHOP_INVALID } from "./state";
 
 export const VOTE_GRACE_MS = 5_000;
 export const ATTENDANCE_TOLERANCE_MS = 60_000;
@@ -123,11 +123,16 @@ export function concealedObjects(
 ): ConcealedObjects {
   const concealed: ConcealedObjects = { notes: new Set(), frames: new Set(), hidden: new Set() };
   const state = workshopOf(board);
-  if (Object.keys(state).length === 0) return concealed;
+  if (board.workshop === undefined) return concealed;
   const settings = settingsOf(state);
   if (settings.private !== null) {
-    for (const entry of contributionsOf(board)) {
-      if (entry.round === settings.private && entry.by !== userId) concealed.notes.add(entry.id);
+    // Read in place: a board may hold thousands of contributions, and this runs after every edit.
+    for (const key in state) {
+      if (!key.startsWith("c:") || !Object.prototype.hasOwnProperty.call(state, key)) continue;
+      const entry = state[key] as Contribution | undefined;
+      if (!isRecord(entry) || entry.round !== settings.private || entry.by === userId) continue;
+      const id = contributionObjectId(key);
+      if (id !== null) concealed.notes.add(id);
     }
   }
   const items = itemsOf(board);
@@ -198,9 +203,9 @@ export function checkAttendanceChange(
 // ---------------------------------------------------------------- phase 1: entries
 
 function keysInOrder(before: Fields, after: Fields): string[] {
-  const keys = new Set<string>(Object.keys(before));
-  for (const key of Object.keys(after)) keys.add(key);
-  return [...keys];
+  const keys = Object.keys(before);
+  for (const key of Object.keys(after)) if (!Object.prototype.hasOwnProperty.call(before, key)) keys.push(key);
+  return keys;
 }
 
 interface EntryContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { answerKey, ballotKey, contributionKey, contributionsOf, countWorkshopKeys, historyKey, historyRecords, isWorkshopActive, myBallotIds, participantKey, reactionKey, validateWorkshop, validateWorkshopEntry, workshopKeyKind, workshopRule, workshopSettings } from "./state";
+import { answerKey, ballotKey, contributionKey, contributionObjectId, contributionsOf, countWorkshopKeys, historyKey, historyRecords, isWorkshopActive, myBallotIds, participantKey, reactionKey, validateWorkshop, validateWorkshopEntry, workshopKeyKind, workshopRule, workshopSettings } from "./state";
 import type { ActivityRecord, WorkshopState } from "./records";
 
 const vote = {
@@ -19,6 +19,24 @@ describe("workshopKeyKind", () => {
     ["settings", "settings"], ["vote", "vote"], ["v:[\"a\",\"b\"]", "v"], ["h:x", "h"], ["c:", "c"],
     ["x:1", null], ["votes", null], ["v", null], ["", null],
   ])("%s → %s", (key, kind) => expect(workshopKeyKind(key)).toBe(kind));
+});
+
+describe("contributionObjectId", () => {
+  it.each<[string, string, string | null]>([
+    ["a plain id", contributionKey("n1"), "n1"],
+    ["an id with a quote", contributionKey('say "hi"'), 'say "hi"'],
+    ["an id with a backslash", contributionKey("a\\b"), "a\\b"],
+    ["an id with a line break", contributionKey("a\nb"), "a\nb"],
+    ["an id with an emoji", contributionKey("idea-😀"), "idea-😀"],
+    ["an id of 256 units", contributionKey("x".repeat(256)), "x".repeat(256)],
+    ["an id of 257 units", contributionKey("x".repeat(257)), null],
+    ["an empty id", contributionKey(""), null],
+    ["an escape the key would not be written with", 'c:["\\u0061"]', null],
+    ["two ids", 'c:["a","b"]', null],
+    ["a number", "c:[1]", null],
+    ["broken JSON", 'c:["a"', null],
+    ["another kind", 'r:["a"]', null],
+  ])("%s", (_, key, id) => expect(contributionObjectId(key)).toBe(id));
 });
 
 describe("validateWorkshopEntry", () => {

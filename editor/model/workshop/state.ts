@@ -104,9 +104,18 @@ export function workshopKeyKind(key: string): WorkshopKeyKind | null {
   return null;
 }
 
+// An id that JSON writes as it stands (no quote, backslash, control character
+// or surrogate) is read straight from its key: boards hold thousands of these
+// keys and the workshop rules read them on every edit.
+const PLAIN_OBJECT_ID = /^[^"\\\u0000-\u001f\ud800-\udfff]{1,256}$/;
+
 /** The object id a contribution key names, or null when the key is malformed. */
 export function contributionObjectId(key: string): string | null {
   if (!key.startsWith("c:")) return null;
+  if (key.startsWith('c:["') && key.endsWith('"]')) {
+    const inner = key.slice(4, -2);
+    if (PLAIN_OBJECT_ID.test(inner)) return inner;
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(key.slice(2));
