@@ -400,12 +400,19 @@ export function checkWorkshopChange(
 
   const rewritten = toSet(written.rewritten);
   const roots = toSet(written.rewrittenRoots);
+  // Several rules ask about the same object: compare each one once.
+  const changed = new Map<string, boolean>();
   const isChanged = (id: string): boolean => {
+    const known = changed.get(id);
+    if (known !== undefined) return known;
     const b = byIds.before.get(id);
     const a = byIds.after.get(id);
-    if (!b || !a) return b !== a;
-    if (!rewritten.has(id) && sameValue(b, a)) return false;
-    return !isRoutingOnlyChange(b, a, byIds.after) && !isAutoHeightOnlyChange(b, a);
+    let result: boolean;
+    if (!b || !a) result = b !== a;
+    else if (!rewritten.has(id) && sameValue(b, a)) result = false;
+    else result = !isRoutingOnlyChange(b, a, byIds.after) && !isAutoHeightOnlyChange(b, a);
+    changed.set(id, result);
+    return result;
   };
   const settings = settingsOf(beforeState);
 
