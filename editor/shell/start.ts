@@ -565,7 +565,7 @@ export function startEditor(options: EditorStartOptions) {
 
   return {
     state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands,
-    navigation, tools, preferences, chooseLanguage,
+    navigation, tools, preferences, chooseLanguage, shownItems,
   };
 }
 
