@@ -173,6 +173,9 @@ describe("the workshop in the editor", () => {
     expect([...t.session.state.selection]).toEqual(["secret"]);
     t.session.runAction("duplicate");
     expect(t.toast()).toBe("Hidden objects cannot be copied.");
+    // A marquee over all three takes only what this person can see and change.
+    t.drag(t.at(-40, -40), t.at(900, 400));
+    expect([...t.session.state.selection]).toEqual(["mine"]);
   });
 
   it("refuses an edit of another's private note with the rule's message, and announces its placeholder", async () => {
