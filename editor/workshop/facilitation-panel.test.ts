@@ -183,6 +183,20 @@ describe("what a person sees", () => {
     expect(panel.absent("secret")).toBe(false);
   });
 
+  it("follows an object moved into an unshown frame, and a new note of the round", () => {
+    const { panel, state } = setup(staged(), { role: "editor" });
+    const open = state.board!;
+    expect(panel.concealedIds().has("mine")).toBe(false);
+    const before = panel.concealedIds();
+    open.items.find((entry) => entry.id === "mine")!.parentId = "f2";
+    open.updated += 1;
+    expect(panel.concealedIds().has("mine")).toBe(true);
+    expect(panel.concealedIds()).not.toBe(before);
+    open.workshop = { ...open.workshop, ...contribution("f1", "u-other", { round: "r1" }) };
+    expect(panel.concealedIds().has("f1")).toBe(true);
+    expect(panel.concealedIds().has("mine")).toBe(true);
+  });
+
   it("keeps one placeholder object per source, refreshed from it", () => {
     const { panel, state } = setup(staged(), { role: "editor" });
     const first = panel.conceal(state.board!.items).find((entry) => entry.id === "secret")!;

@@ -10,7 +10,7 @@ import { isRecord } from "../model/checks";
 import { cloneValue } from "../model/clone";
 import type { BoardTag } from "../model/records";
 import type { Reaction, ReactionTarget, ReactionType, WorkshopSettings, WorkshopState } from "../model/workshop/records";
-import { checkWorkshopChange, concealedObjects, hiddenObjects, type ConcealedObjects, type WorkshopUser } from "../model/workshop/rules";
+import { checkWorkshopChange, concealedObjects, facilitatorConcealment, hiddenObjects, privateNoteIds, type ConcealedObjects, type WorkshopUser } from "../model/workshop/rules";
 import {
   contributionKey,
   contributionsOf,
@@ -115,7 +115,12 @@ export function createFacilitationPanel(host: FacilitationHost) {
   function concealmentOf(target: BoardDocument, userId: string, manager: boolean, name: string): ConcealedObjects {
     if (target.workshop === undefined) return NO_CONCEALMENT;
     const items = target.items;
-    return cache.get(name, [target.workshop, items, items.length, target.updated, userId, manager], () => concealedObjects(target, userId, manager));
+    // The private notes follow the workshop alone; what the facilitator keeps back also follows the objects.
+    const notes = cache.get(`${name}:notes`, [target.workshop, userId], () => privateNoteIds(target, userId));
+    const kept = manager
+      ? NO_CONCEALMENT
+      : cache.get(`${name === "in" ? "in" : "open"}:kept`, [target.workshop, items, items.length, target.updated], () => facilitatorConcealment(target));
+    return cache.get(name, [notes, kept.frames, kept.hidden], () => ({ notes, frames: kept.frames, hidden: kept.hidden }));
   }
 
   /** My concealment on the open board. */

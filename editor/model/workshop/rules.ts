@@ -115,42 +115,43 @@ export function hiddenObjects(board: BoardDocument): Set<string> {
   return result;
 }
 
-/** What this user may not see: others' private notes of the round, unshown staged frames, hidden objects. */
-export function concealedObjects(
-  board: BoardDocument,
-  userId: string,
-  facilitator = false,
-): ConcealedObjects {
-  const concealed: ConcealedObjects = { notes: new Set(), frames: new Set(), hidden: new Set() };
+/** While private mode is on: the objects of the round's notes written by someone other than this user. */
+export function privateNoteIds(board: BoardDocument, userId: string): Set<string> {
+  const notes = new Set<string>();
+  if (board.workshop === undefined) return notes;
   const state = workshopOf(board);
-  if (board.workshop === undefined) return concealed;
-  const settings = settingsOf(state);
-  if (settings.private !== null) {
-    // Read in place: a board may hold thousands of contributions, and this runs after every edit.
-    for (const key in state) {
-      if (!key.startsWith("c:") || !Object.prototype.hasOwnProperty.call(state, key)) continue;
-      const entry = state[key] as Contribution | undefined;
-      if (!isRecord(entry) || entry.round !== settings.private || entry.by === userId) continue;
-      const id = contributionObjectId(key);
-      if (id !== null) concealed.notes.add(id);
-    }
+  const round = settingsOf(state).private;
+  if (round === null) return notes;
+  // Read in place: a board may hold thousands of contributions, and this runs after every edit.
+  for (const key in state) {
+    if (!key.startsWith("c:") || !Object.prototype.hasOwnProperty.call(state, key)) continue;
+    const entry = state[key] as Contribution | undefined;
+    if (!isRecord(entry) || entry.round !== round || entry.by === userId) continue;
+    const id = contributionObjectId(key);
+    if (id !== null) notes.add(id);
   }
+  return notes;
+}
+
+/** What the facilitator keeps from participants: unshown staged frames, and what is hidden with them or by the hide list. */
+export function facilitatorConcealment(board: BoardDocument): Pick<ConcealedObjects, "frames" | "hidden"> {
+  const concealed = { frames: new Set<string>(), hidden: new Set<string>() };
+  if (board.workshop === undefined) return concealed;
+  const settings = settingsOf(workshopOf(board));
   const items = itemsOf(board);
-  if (!facilitator) {
-    for (const id of hiddenObjects(board)) concealed.hidden.add(id);
-    const stage = settings.stage;
-    if (isRecord(stage) && Array.isArray(stage.frames)) {
-      const shown = new Set(stage.frames.slice(0, stage.shown));
-      for (const id of stage.frames.slice(stage.shown)) concealed.frames.add(id);
-      if (concealed.frames.size > 0) {
-        const inner = [...framesInsideFrames(items, concealed.frames)].filter((id) => !shown.has(id));
-        for (const id of inner) concealed.hidden.add(id);
-        const containers = new Set([...concealed.frames, ...inner]);
-        const locked = lockedFrameMembership(items);
-        for (const item of items) {
-          const frame = frameOf(item, locked);
-          if (frame !== undefined && containers.has(frame) && !concealed.frames.has(item.id)) concealed.hidden.add(item.id);
-        }
+  for (const id of hiddenObjects(board)) concealed.hidden.add(id);
+  const stage = settings.stage;
+  if (isRecord(stage) && Array.isArray(stage.frames)) {
+    const shown = new Set(stage.frames.slice(0, stage.shown));
+    for (const id of stage.frames.slice(stage.shown)) concealed.frames.add(id);
+    if (concealed.frames.size > 0) {
+      const inner = [...framesInsideFrames(items, concealed.frames)].filter((id) => !shown.has(id));
+      for (const id of inner) concealed.hidden.add(id);
+      const containers = new Set([...concealed.frames, ...inner]);
+      const locked = lockedFrameMembership(items);
+      for (const item of items) {
+        const frame = frameOf(item, locked);
+        if (frame !== undefined && containers.has(frame) && !concealed.frames.has(item.id)) concealed.hidden.add(item.id);
       }
     }
   }
@@ -161,6 +162,17 @@ export function concealedObjects(
     }
   }
   return concealed;
+}
+
+/** What this user may not see: others' private notes of the round, unshown staged frames, hidden objects. */
+export function concealedObjects(
+  board: BoardDocument,
+  userId: string,
+  facilitator = false,
+): ConcealedObjects {
+  const notes = privateNoteIds(board, userId);
+  if (facilitator) return { notes, frames: new Set(), hidden: new Set() };
+  return { notes, ...facilitatorConcealment(board) };
 }
 
 // ---------------------------------------------------------------- timer and attendance
