@@ -2,6 +2,7 @@
 // lets them do, and the two writes the workshop makes on the open board (its
 // workshop map and its timer), neither of which is an undo step.
 
+import { guardedStorage } from "../canvas/guarded-storage";
 import type { BoardDocument } from "../model/board";
 import { canManage } from "../model/board-roles";
 import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
@@ -51,22 +52,6 @@ export function workshopGate(board: BoardDocument, role: string, timer: Workshop
   return timerChangeRule(board.workshop, timer, now);
 }
 
-function readStorage(view: Window, key: string): string | null {
-  try {
-    return view.localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function writeStorage(view: Window, key: string, value: string): void {
-  try {
-    view.localStorage.setItem(key, value);
-  } catch {
-    // The choice holds for this page only.
-  }
-}
-
 export function createWorkshopWiring(parts: WorkshopWiringParts) {
   const state = () => parts.state();
   const editor = () => parts.editor();
@@ -113,6 +98,7 @@ export function createWorkshopWiring(parts: WorkshopWiringParts) {
   };
 
   const view = () => parts.window();
+  const storage = guardedStorage(() => view().localStorage);
 
   const timer: TimerPanelHost = {
     board: () => state().currentBoard,
@@ -149,8 +135,8 @@ export function createWorkshopWiring(parts: WorkshopWiringParts) {
     container: () => view().document.querySelector<HTMLElement>(".canvas-wrap"),
     icon: (name) => parts.icon(name),
     refreshIcons: () => parts.refreshIcons(),
-    readPreference: (key) => readStorage(view(), key),
-    writePreference: (key, value) => writeStorage(view(), key, value),
+    readPreference: (key) => storage.read(key),
+    writePreference: (key, value) => storage.write(key, value),
     createAudio(): AudioOutput | null {
       const page = view() as unknown as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
       const Output = page.AudioContext ?? page.webkitAudioContext;
