@@ -64,17 +64,17 @@ function workshopBoard() {
   };
 }
 
-async function openStoredBoard(page: Page, url: string, board: object): Promise<void> {
+async function openStoredBoard(page: Page, url: string, board: object, ...others: object[]): Promise<void> {
   await page.goto(url);
   await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
   await page.evaluate(
-    (record) =>
+    (records) =>
       new Promise<void>((done, fail) => {
         const open = indexedDB.open("inkpala-v1");
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const write = open.result.transaction("boards", "readwrite");
-          write.objectStore("boards").put(record);
+          for (const record of records) write.objectStore("boards").put(record);
           write.oncomplete = () => {
             open.result.close();
             done();
@@ -82,7 +82,7 @@ async function openStoredBoard(page: Page, url: string, board: object): Promise<
           write.onerror = () => fail(write.error);
         };
       }),
-    board,
+    [board, ...others],
   );
   await page.goto(`${url}#local=${BOARD_ID}`);
   await page.reload();
@@ -152,6 +152,40 @@ describe("a stored workshop on a local board", () => {
 
     await page.mouse.dblclick(...centre(mine!));
     await page.locator("#canvas-text-editor").waitFor();
+  });
+});
+
+describe("the library's view of a shared workshop", () => {
+  const editor = useEditor();
+
+  it("finds a shared board by a note outside the round, not by the notes of the round", async () => {
+    const { page, host } = editor;
+    const local = workshopBoard();
+    const shared = {
+      ...workshopBoard(),
+      id: "shared-retro",
+      title: "Shared retro",
+      shared: { server: "https://collab.example", room: "room-retro", role: "editor" },
+      items: [
+        ...local.items.map((item) => ({ ...item, text: item.id === "mine" ? "Shared idea of mine" : "Secret idea" })),
+        { ...local.items[0], id: "agenda", x: 600, text: "Shared agenda" },
+      ],
+    };
+    await preparePage(page);
+    await openStoredBoard(page, host.url, local, shared);
+    await page.locator(".app-menu summary").click();
+    await page.getByRole("menuitem", { name: "My boards" }).click();
+    await page.getByRole("main", { name: "Board library" }).waitFor();
+    const titles = () => page.locator(".board-card .card-title").allTextContents();
+    const search = page.getByRole("searchbox", { name: "Search boards" });
+
+    // The local board is mine to see whole; on the shared one every note of the round is face down, mine too.
+    await search.fill("Secret");
+    await expect.poll(titles).toEqual(["Retro"]);
+    await search.fill("Shared agenda");
+    await expect.poll(titles).toEqual(["Shared retro"]);
+    await search.fill("Shared idea");
+    await expect.poll(titles).toEqual([]);
   });
 });
 

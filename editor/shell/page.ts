@@ -6,6 +6,7 @@
 // table and takes the shell's services from `services`.
 
 import type { BoardDocument } from "../model/board";
+import { canManage } from "../model/board-roles";
 import { cloneValue } from "../model/clone";
 import { browserLanguageHost, configureObjectLabels, startLanguage, translate, translateDom, uiLanguage } from "../i18n";
 import { shapeList } from "../model/shape-keys";
@@ -254,6 +255,8 @@ export async function startPage(root: HTMLElement) {
     requestIdle: typeof view.requestIdleCallback === "function" ? (run, options) => view.requestIdleCallback(run, options) : undefined,
     setTimeout: (run, ms) => timers.setTimeout(run, ms),
     now: () => view.performance.now(),
+    // A shared board's card and search show only what my role on it may see of the workshop.
+    sharedView: (board) => facilitation.libraryView(board, canManage(board.shared?.role ?? "")),
   });
 
   home = createLibraryHome({
