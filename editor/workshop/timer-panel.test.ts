@@ -319,6 +319,36 @@ describe("the panel", () => {
     expect(t.region().hidden).toBe(true);
   });
 
+  describe("placed below the selection toolbar on narrow windows", () => {
+    const rect = (element: Element, top: number, bottom: number) =>
+      Object.defineProperty(element, "getBoundingClientRect", { configurable: true, value: () => ({ top, bottom, left: 0, right: 300, width: 300, height: bottom - top, x: 0, y: top }) });
+    const width = (value: number) => Object.defineProperty(window, "innerWidth", { configurable: true, value });
+    afterEach(() => width(1024));
+
+    it.each<[string, number, boolean, number | null, string, string]>([
+      ["a wide window", 1024, true, 500, "", ""],
+      ["no toolbar above", 760, false, 500, "", ""],
+      ["room down to the side rail", 760, true, 500, "68px", "384px"],
+      ["too little room above the rail: down to the container's bottom", 760, true, 250, "68px", "580px"],
+      ["no rail below", 700, true, null, "68px", "584px"],
+    ])("%s", (_, windowWidth, toolbar, railTop, top, maxHeight) => {
+      const t = setup();
+      const container = document.querySelector<HTMLElement>(".canvas-wrap")!;
+      rect(container, 40, 700);
+      if (toolbar) {
+        const tools = container.appendChild(document.createElement("div"));
+        tools.id = "selection-tools";
+        rect(tools, 60, 100);
+      }
+      if (railTop !== null) rect(container.appendChild(Object.assign(document.createElement("div"), { className: "tool-rail" })), railTop, railTop + 100);
+      width(windowWidth);
+      t.panel.open();
+      Object.assign(t.region().style, { top: "1px", maxHeight: "1px" });
+      t.panel.place();
+      expect([t.region().style.top, t.region().style.maxHeight]).toEqual([top, maxHeight]);
+    });
+  });
+
   it("leaves the page on detach", () => {
     const t = setup({ timer: running(60_000, 60_000) });
     t.panel.render();
