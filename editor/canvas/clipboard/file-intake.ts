@@ -102,9 +102,10 @@ async function imageItem<F extends IntakeFile>(file: F, dataUrl: string, steps: 
   return createItem("image", 0, 0, { w: size.width * scale, h: size.height * scale, src });
 }
 
-function fileItem(file: IntakeFile, dataUrl: string): BoardItem {
-  const name = truncate(file.name, MAX_FILE_NAME);
-  return createItem("file", 0, 0, { w: 280, h: 110, color: "#eadcf0", text: name, fileName: name, data: `data:application/octet-stream;base64,${base64Of(dataUrl)}` });
+/** A file card holding the bytes whose Base64 is given, under the name cut to 255 units. */
+export function fileCardItem(fileName: string, base64: string): BoardItem {
+  const name = truncate(fileName, MAX_FILE_NAME);
+  return createItem("file", 0, 0, { w: 280, h: 110, color: "#eadcf0", text: name, fileName: name, data: `data:application/octet-stream;base64,${base64}` });
 }
 
 /** Three objects a row from the point, each row below the tallest of the one before. */
@@ -138,7 +139,7 @@ export async function intakeFiles<F extends IntakeFile = File>(files: readonly F
   const items: BoardItem[] = [];
   for (const file of files) {
     const dataUrl = await steps.read(file);
-    items.push(isImageFile(file) ? await imageItem(file, dataUrl, steps) : fileItem(file, dataUrl));
+    items.push(isImageFile(file) ? await imageItem(file, dataUrl, steps) : fileCardItem(file.name, base64Of(dataUrl)));
   }
   layOutInRows(items, point);
   clampToBoard(items);

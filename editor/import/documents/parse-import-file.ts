@@ -1,0 +1,61 @@
+// A file's bytes handed to the reader of its kind. The text kinds are read
+// here; each binary kind has one entry in the reader table, where its
+// importer joins.
+
+import { decodeTextBytes } from "../../canvas/clipboard/file-bytes";
+import { parseDelimited } from "./delimited";
+import type { ImportedDocument, WorkbookHandle } from "./imported-document";
+import type { ImportType } from "./import-types";
+import { parseTextDocument } from "./text-document";
+
+export interface ParseImportOptions {
+  /** The file's name. */
+  name?: string;
+  signal?: AbortSignal;
+  /** Loads the PDF reader on first use. */
+  loadPdfReader?: () => Promise<unknown>;
+  /** Most PDF pages to render. */
+  maxPages?: number;
+  /** Also extract PDF text as notes. */
+  text?: boolean;
+  /** Called before each rendered page with its number and the pages to render. */
+  progress?: (page: number, pages: number) => void;
+}
+
+export type ImportReader = (bytes: Uint8Array, options: ParseImportOptions) => Promise<ImportedDocument | WorkbookHandle>;
+
+export const CSV_LIMIT = "Rows or columns beyond 5,000 rows and 500 columns";
+export const UNSUPPORTED_TYPE = "This file type is not supported.";
+
+async function readDelimitedFile(bytes: Uint8Array, options: ParseImportOptions): Promise<ImportedDocument> {
+  const name = options.name ?? "";
+  const { rows, truncated } = parseDelimited(decodeTextBytes(bytes), name.toLowerCase().endsWith(".tsv") ? "\t" : undefined);
+  return { kind: "sheets", sheets: [{ name: name || "CSV", rows, truncated, limit: CSV_LIMIT }] };
+}
+
+const readTextFile =
+  (markdown: boolean): ImportReader =>
+  async (bytes) =>
+    parseTextDocument(decodeTextBytes(bytes), { markdown });
+
+async function notReadableYet(): Promise<never> {
+  throw new Error(UNSUPPORTED_TYPE);
+}
+
+/** The reader of each kind; the Office and PDF importers take their places here. */
+export const importReaders: Record<ImportType, ImportReader> = {
+  pdf: notReadableYet,
+  pptx: notReadableYet,
+  docx: notReadableYet,
+  xlsx: notReadableYet,
+  csv: readDelimitedFile,
+  markdown: readTextFile(true),
+  text: readTextFile(false),
+};
+
+/** The imported document of a file's bytes (a workbook handle for Excel); the readers' failures pass through. */
+export async function parseImportFile(type: ImportType, bytes: Uint8Array, options: ParseImportOptions = {}): Promise<ImportedDocument | WorkbookHandle> {
+  const reader = Object.hasOwn(importReaders, type) ? importReaders[type] : undefined;
+  if (!reader) throw new Error(UNSUPPORTED_TYPE);
+  return reader(bytes, options);
+}
