@@ -2,6 +2,9 @@
 // that limits and first sizes are known without decoding the picture.
 
 export const MAX_IMAGE_PIXELS = 40_000_000;
+/** Image types a board shows as they are, and those it redraws first. */
+export const KEPT_IMAGE_TYPES = ["image/png", "image/jpeg", "image/webp"] as const;
+export const CONVERTED_IMAGE_TYPES = ["image/gif", "image/bmp"] as const;
 /** Base64 characters decoded by default: enough for the headers of most pictures. */
 export const HEADER_PREFIX = 349_524;
 const TOO_LARGE = "Choose an image with fewer than 40 million pixels.";

@@ -2,20 +2,20 @@
 // BMP redrawn as PNG, very large ones shrunk), every other file as a file card
 // carrying its bytes. Every limit is checked before anything is read.
 
-import { createItem, MAX_FILE_NAME, truncate, type BoardItem } from "../../model/board";
+import { createItem, type BoardItem } from "../../model/board";
 import { validateBoard } from "../../model/board-rules";
 import { clampToBoard } from "../../model/extent";
-import { MAX_IMAGE_PIXELS, sniffImageSize } from "../../model/image-data";
-import { fileExtension, readAsDataUrl, sniffImageType } from "./file-bytes";
+import { fileExtension, sniffImageType } from "../../model/file-bytes";
+import { fileCardItem } from "../../model/file-card";
+import { CONVERTED_IMAGE_TYPES, KEPT_IMAGE_TYPES, MAX_IMAGE_PIXELS, sniffImageSize } from "../../model/image-data";
+import { readAsDataUrl } from "./file-bytes";
 import { convertImageData, decodeImageSize, shrinkImage, type PixelSize } from "./image-data-url";
 import {
-  CONVERTED_IMAGE_TYPES,
   FILE_TOO_LARGE,
   IMAGE_EXTENSIONS,
   IMAGE_FILE_TOO_LARGE,
   IMAGE_UNDECODABLE,
   IMAGE_UNREADABLE,
-  KEPT_IMAGE_TYPES,
   MAX_ADDITION_BYTES,
   MAX_ATTACHMENT_BYTES,
   MAX_FILES_AT_ONCE,
@@ -100,12 +100,6 @@ async function imageItem<F extends IntakeFile>(file: F, dataUrl: string, steps: 
   if (bytes > MAX_STORED_IMAGE_BYTES) src = await steps.shrink(src, size);
   const scale = Math.min(1, LONGEST_SIDE / Math.max(size.width, size.height));
   return createItem("image", 0, 0, { w: size.width * scale, h: size.height * scale, src });
-}
-
-/** A file card holding the bytes whose Base64 is given, under the name cut to 255 units. */
-export function fileCardItem(fileName: string, base64: string): BoardItem {
-  const name = truncate(fileName, MAX_FILE_NAME);
-  return createItem("file", 0, 0, { w: 280, h: 110, color: "#eadcf0", text: name, fileName: name, data: `data:application/octet-stream;base64,${base64}` });
 }
 
 /** Three objects a row from the point, each row below the tallest of the one before. */

@@ -1,6 +1,8 @@
 // The limits of everything that comes onto a board through the clipboard or
 // a drop, with the messages that refuse them.
 
+import { CONVERTED_IMAGE_TYPES, KEPT_IMAGE_TYPES } from "../../model/image-data";
+
 export const MIB = 1024 * 1024;
 
 /** Characters of board clipboard JSON; pasted HTML may be three times as long. */
@@ -16,8 +18,6 @@ export const MAX_FILES_AT_ONCE = 20;
 export const MAX_ADDITION_BYTES = 50 * MIB;
 export const MAX_PASTED_TEXT = 20_000;
 
-export const KEPT_IMAGE_TYPES = ["image/png", "image/jpeg", "image/webp"] as const;
-export const CONVERTED_IMAGE_TYPES = ["image/gif", "image/bmp"] as const;
 export const IMAGE_EXTENSIONS = ["png", "jpg", "jpeg", "webp", "gif", "bmp"] as const;
 /** What image file pickers accept. */
 export const IMAGE_ACCEPT = [...KEPT_IMAGE_TYPES, ...CONVERTED_IMAGE_TYPES].join(",");

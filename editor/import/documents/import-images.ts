@@ -3,14 +3,17 @@
 // data an import, 40 million pixels. Each byte array is converted once and
 // each data address decoded once per import.
 
-import { bytesToDataUrl } from "../../canvas/clipboard/file-bytes";
-import { CONVERTED_IMAGE_TYPES, KEPT_IMAGE_TYPES, MAX_PASTED_IMAGE_CHARS, MAX_STORED_IMAGE_BYTES, MIB } from "../../canvas/clipboard/intake-limits";
+import { bytesToDataUrl } from "../../model/file-bytes";
 import { createItem, type BoardItem } from "../../model/board";
-import { HEADER_PREFIX, MAX_IMAGE_PIXELS, sniffImageSize, type ImageSize } from "../../model/image-data";
+import { MAX_IMPORT_IMAGE_BYTES } from "../../model/crop";
+import { CONVERTED_IMAGE_TYPES, HEADER_PREFIX, KEPT_IMAGE_TYPES, MAX_IMAGE_PIXELS, sniffImageSize, type ImageSize } from "../../model/image-data";
 import { throwIfCancelled } from "./cancel";
 import type { ImportImage } from "./imported-document";
+import { MIB } from "./import-types";
 
 export const IMPORT_IMAGE_BUDGET = 100 * MIB;
+/** The data address of a 5 MiB picture. */
+const MAX_IMAGE_DATA_URL = Math.floor((MAX_IMPORT_IMAGE_BYTES * 4) / 3 + 64);
 
 export const SKIP_UNSUPPORTED_IMAGES = "Images in unsupported formats";
 export const SKIP_LARGE_IMAGES = "Images larger than 5 MB";
@@ -69,7 +72,7 @@ export function createImageMaker(steps: ImageSteps, skip: Skip) {
   async function sourceOf(image: ImportImage): Promise<string | null> {
     if (image.src !== undefined) return SHOWN.test(image.src) ? image.src : refuse(SKIP_UNSUPPORTED_IMAGES, formatName(image.src));
     const mime = String(image.mime ?? "").toLowerCase();
-    if (image.bytes.length > MAX_STORED_IMAGE_BYTES) return refuse(SKIP_LARGE_IMAGES);
+    if (image.bytes.length > MAX_IMPORT_IMAGE_BYTES) return refuse(SKIP_LARGE_IMAGES);
     const convertible = (CONVERTED_IMAGE_TYPES as readonly string[]).includes(mime);
     if ((convertible && !steps.convert) || (!convertible && !(KEPT_IMAGE_TYPES as readonly string[]).includes(mime))) return refuse(SKIP_UNSUPPORTED_IMAGES, formatName(mime));
     const src = await dataUrlOf({ ...image, mime });
@@ -82,7 +85,7 @@ export function createImageMaker(steps: ImageSteps, skip: Skip) {
     throwIfCancelled(steps.signal);
     const src = await sourceOf(image);
     if (src === null) return null;
-    if (src.length > MAX_PASTED_IMAGE_CHARS) return refuse(SKIP_LARGE_IMAGES);
+    if (src.length > MAX_IMAGE_DATA_URL) return refuse(SKIP_LARGE_IMAGES);
     if (total + src.length > IMPORT_IMAGE_BUDGET) return refuse(SKIP_IMAGE_BUDGET);
     total += src.length;
     let size: ImageSize | null | undefined = sniffImageSize(src, HEADER_PREFIX) ?? sniffImageSize(src, src.length);

@@ -1,8 +1,8 @@
 // The board items an import makes, sized from line wrapping alone: sticky
 // notes, headings, tables and the attachment holding the original file.
 
-import { bytesToBase64 } from "../../canvas/clipboard/file-bytes";
-import { fileCardItem } from "../../canvas/clipboard/file-intake";
+import { bytesToBase64 } from "../../model/file-bytes";
+import { fileCardItem } from "../../model/file-card";
 import { createItem, noteColors, truncate, type BoardItem } from "../../model/board";
 import type { CellGrid } from "../../model/paste-grid";
 import type { MeasureContext } from "../../render/measure";

@@ -1,8 +1,9 @@
 // The kinds of file the import engine reads, how a file's kind is recognised
 // and the checks a file passes before it is read.
 
-import { fileExtension } from "../../canvas/clipboard/file-bytes";
-import { MIB } from "../../canvas/clipboard/intake-limits";
+import { fileExtension } from "../../model/file-bytes";
+
+export const MIB = 1024 * 1024;
 
 export type ImportType = "pdf" | "pptx" | "docx" | "xlsx" | "csv" | "markdown" | "text";
 

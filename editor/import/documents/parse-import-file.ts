@@ -2,7 +2,7 @@
 // here; each binary kind has one entry in the reader table, where its
 // importer joins.
 
-import { decodeTextBytes } from "../../canvas/clipboard/file-bytes";
+import { decodeTextBytes } from "../../model/file-bytes";
 import { parseDelimited } from "./delimited";
 import type { ImportedDocument, WorkbookHandle } from "./imported-document";
 import type { ImportType } from "./import-types";
