@@ -98,9 +98,21 @@ describe("the import layout", () => {
     layout.frame("Past the edge", [oneNoteUnit(3000, 100), oneNoteUnit()]);
     const result = layout.finish({ x: 0, y: near });
     // The second note ends 64 + 208 + 160 + 32 = 464 below the frame's top; the third would pass the edge.
-    // The break kept after the second note adds its gap: 416 of content.
-    expect([tall.y, tall.h]).toEqual([near, 512]);
+    // The break after the second note would add its gap and end the frame past the edge, so it goes too.
+    expect([tall.y, tall.h]).toEqual([near, 464]);
     expect(result.items.map((item) => item.type)).toEqual(["frame", "note", "note"]);
     expect(result.skipped).toEqual([{ reason: SKIP_BEYOND_EDGE, count: 4, detail: "" }]);
+  });
+
+  it("leaves out what would still pass the edge: a trailing break's gap, then a frame held taller by its minimum", () => {
+    const layout = createImportLayout({ ctx: ctx() });
+    const broken = layout.frame("Broken", [oneNoteUnit(220, 100), breakUnit()]);
+    const slide = layout.frame("Slide", [oneNoteUnit()], { minHeight: 576 });
+    // 100 + 24 of content and 96 of frame reach 220 below the top: the break goes, the note stays.
+    const result = layout.finish({ x: 0, y: BOARD_EDGE - 210 });
+    expect([broken.h, broken.y + broken.h <= BOARD_EDGE]).toEqual([200, true]);
+    expect(result.items.map((item) => item.text)).toEqual(["Broken", ""]);
+    expect(result.items).not.toContain(slide);
+    expect(result.skipped).toEqual([{ reason: SKIP_BEYOND_EDGE, count: 2, detail: "" }]);
   });
 });

@@ -232,6 +232,15 @@ export function createImportLayout(options: ImportLayoutOptions): ImportLayout {
         entry.units = entry.units.slice(0, cut);
         sizeFrame(entry);
       }
+      // A trailing break's gap or a slide's minimum height can still reach past the edge.
+      while (y + frame.h > BOARD_EDGE && entry.units.length > 0) {
+        beyondEdge += partCount(entry.units.splice(-1));
+        sizeFrame(entry);
+      }
+      if (y + frame.h > BOARD_EDGE) {
+        for (const left of frames.slice(index)) beyondEdge += 1 + partCount(left.units);
+        break;
+      }
       frame.x = x;
       frame.y = y;
       for (const unit of entry.units) {
