@@ -13,6 +13,12 @@ import { IMPORT_CONTENT_WIDTH, importAttachment, importHeading, importNote, impo
 import type { ImportImage } from "./imported-document";
 import type { TableMode } from "./sheet-tables";
 
+// The image and attachment limits under the names the import engine's callers use.
+export { MAX_IMPORT_IMAGE_BYTES as MAX_IMAGE_BYTES, MAX_IMPORT_FILE_BYTES as MAX_FILE_BYTES } from "../../model/crop";
+export { MAX_IMAGE_PIXELS } from "../../model/image-data";
+export { IMPORT_IMAGE_BUDGET } from "./import-images";
+export { IMPORT_CONTENT_WIDTH, IMPORT_NOTE_WIDTH, MAX_IMPORT_NOTE } from "./import-items";
+
 export const IMPORT_GAP = 24;
 export const FRAME_PADDING = 32;
 export const FRAME_HEADER = 64;
