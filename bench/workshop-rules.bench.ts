@@ -93,6 +93,8 @@ export default async function run(): Promise<void> {
   const previous = cloneValue(board);
   const participant = controllerFor(board);
   report("beforeSave, participant of a shared board (with the veto against the last commit)", await medianMs(() => participant.beforeSave(previous), { runs: 21, warmup: 3 }), 3);
+  // What sharing every object with the last commit could save at best: each compare stops at identity.
+  report("reference: the same save against a last commit that is the board itself", await medianMs(() => participant.beforeSave(board), { runs: 21, warmup: 3 }));
 
   report("floor: a set of the objects' ids", await medianMs(() => new Set(board.items.map((item) => item.id)), { runs: 31, warmup: 5 }));
 }

@@ -229,4 +229,41 @@ describe("the workshop in the editor", () => {
     expect(t.board.items).toHaveLength(2);
     expect(commits).toEqual([]);
   });
+
+  // Gestures and text editing change objects in place: the copy kept of the
+  // last commit must never be the board's own objects, or such a change would
+  // show in both and pass unseen.
+  it.each<[string, (items: BoardItem[]) => void, string | null]>([
+    ["my own note's text", (items) => void (items[0].text = "Second"), null],
+    ["another's note's text", (items) => void (items[1].text = "Changed"), R.ownNotes],
+    ["another's note moved", (items) => void (items[1].x += 40), R.ownNotes],
+    ["another's note's nested field", (items) => void (items[1].links = [{ url: "https://example.com" }] as never), R.ownNotes],
+  ])("on a locked shared board, after a commit, an in-place edit of %s is judged against that commit", async (_, edit, refusal) => {
+    const items = [note("mine"), note("theirs", 300, 0, { text: "Keep" })];
+    const board = {
+      shared: SHARE,
+      workshop: {
+        settings: { lock: "contribute", private: null, anonymous: false },
+        [contributionKey("mine")]: { by: "u-me", at: 1 },
+        [contributionKey("theirs")]: { by: "u-other", at: 1 },
+      } as WorkshopState,
+    };
+    const { t, commits } = await wiredEditor(items, board, { role: "editor", user: { uuid: "u-me", username: "Mia" } });
+    t.session.edit.mutateBoard((open) => void (open.items[0].text = "First"));
+    await t.settle();
+    expect(commits.map((commit) => commit.items[0].text)).toEqual(["First"]);
+    const committed = structuredClone(commits[0].items);
+
+    t.session.edit.mutateBoard((open) => edit(open.items));
+    await t.settle();
+    if (refusal === null) {
+      expect(commits).toHaveLength(2);
+      expect(commits[1].items).toEqual(structuredClone(t.board.items));
+      expect(commits[1].items[0].text).toBe("Second");
+    } else {
+      expect(t.toast()).toBe(refusal);
+      expect(commits).toHaveLength(1);
+      expect(structuredClone(t.board.items)).toEqual(committed);
+    }
+  });
 });
