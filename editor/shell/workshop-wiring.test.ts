@@ -236,10 +236,10 @@ describe("the workshop in the editor", () => {
   it.each<[string, (items: BoardItem[]) => void, string | null]>([
     ["my own note's text", (items) => void (items[0].text = "Second"), null],
     ["another's note's text", (items) => void (items[1].text = "Changed"), R.ownNotes],
-    ["another's note moved", (items) => void (items[1].x += 40), R.ownNotes],
-    ["another's note's nested field", (items) => void (items[1].links = [{ url: "https://example.com" }] as never), R.ownNotes],
+    ["another's note's position", (items) => void (items[1].x += 40), R.ownNotes],
+    ["another's note's tag list", (items) => void items[1].tagIds!.push("t2"), R.ownNotes],
   ])("on a locked shared board, after a commit, an in-place edit of %s is judged against that commit", async (_, edit, refusal) => {
-    const items = [note("mine"), note("theirs", 300, 0, { text: "Keep" })];
+    const items = [note("mine"), note("theirs", 300, 0, { text: "Keep", tagIds: ["t1"] })];
     const board = {
       shared: SHARE,
       workshop: {
