@@ -37,6 +37,8 @@ export interface NavigationWiring {
   now(): number;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** A right-click that did not move: the context menu. */
+  contextMenu?(event: PointerInput): void;
 }
 
 export function createCanvasNavigationHost(wiring: NavigationWiring): CanvasNavigationHost {
@@ -113,5 +115,6 @@ export function createCanvasNavigationHost(wiring: NavigationWiring): CanvasNavi
     now: () => wiring.now(),
     setTimeout: (run, ms) => wiring.setTimeout(run, ms),
     clearTimeout: (handle) => wiring.clearTimeout(handle),
+    contextMenu: (event) => wiring.contextMenu?.(event),
   };
 }

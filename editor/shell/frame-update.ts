@@ -77,6 +77,8 @@ export interface FrameHost {
   /** The text being typed in the open editor, with its runs and list blocks, if any. */
   liveText(): { id: string; text: string; runs: readonly TextRun[]; blocks: readonly TextBlock[] } | null;
   placeTextEditor(): void;
+  /** Runs after every drawn frame. */
+  afterFrame?(): void;
   announce(text: string): void;
   selectionLabel(item: BoardItem): string;
   selectionCount(count: number): string;

@@ -8,7 +8,10 @@ import {
   Menu, MessageSquare, Minus, MousePointer2, MoveUpRight, Pencil, Plus, Redo2, Scan, Settings, Shapes, Share2, Square, StickyNote,
   Type, Undo2, Wrench, ZoomIn, ZoomOut, CircleHelp, Search, Map as MapIcon, Tags, Timer, Users, Sparkles, Presentation, List,
   Table, Link, TextCursorInput, Hash, X, Star, Trash2, LayoutDashboard, Lightbulb, Network, Columns3, Cloud, Languages, SunMoon,
-  LayoutGrid, FileUp, ArrowRightLeft, Keyboard, MessageCircle, Ellipsis, SearchX, Inbox, HardDrive, createElement, type IconNode,
+  LayoutGrid, FileUp, ArrowRightLeft, Keyboard, MessageCircle, Ellipsis, SearchX, Inbox, HardDrive, ExternalLink, Copy, Scissors,
+  ClipboardPaste, CopyPlus, BringToFront, ArrowUp, ArrowDown, SendToBack, Group, Ungroup, LockKeyhole, CopyCheck, PaintRoller, Image,
+  EyeOff, Eye, Unlock, AlignStartVertical, AlignCenterVertical, AlignEndVertical, AlignStartHorizontal, AlignCenterHorizontal,
+  AlignEndHorizontal, AlignHorizontalDistributeCenter, AlignVerticalDistributeCenter, createElement, type IconNode,
 } from "lucide";
 import { escapeHtml } from "../model/board";
 import { translateDom } from "../i18n";
@@ -26,6 +29,15 @@ const ICONS: Record<string, IconNode> = {
   "columns-3": Columns3, cloud: Cloud, languages: Languages, "sun-moon": SunMoon, "layout-grid": LayoutGrid, "file-up": FileUp,
   "arrow-right-left": ArrowRightLeft, keyboard: Keyboard, "message-circle": MessageCircle, ellipsis: Ellipsis,
   "search-x": SearchX, inbox: Inbox, "hard-drive": HardDrive,
+  // The context menu's commands.
+  "external-link": ExternalLink, copy: Copy, scissors: Scissors, "clipboard-paste": ClipboardPaste, "copy-plus": CopyPlus,
+  "bring-to-front": BringToFront, "arrow-up": ArrowUp, "arrow-down": ArrowDown, "send-to-back": SendToBack, group: Group,
+  ungroup: Ungroup, "lock-keyhole": LockKeyhole, "copy-check": CopyCheck, "paint-roller": PaintRoller, image: Image,
+  "eye-off": EyeOff, eye: Eye, unlock: Unlock, "align-start-vertical": AlignStartVertical,
+  "align-center-vertical": AlignCenterVertical, "align-end-vertical": AlignEndVertical,
+  "align-start-horizontal": AlignStartHorizontal, "align-center-horizontal": AlignCenterHorizontal,
+  "align-end-horizontal": AlignEndHorizontal, "align-horizontal-distribute-center": AlignHorizontalDistributeCenter,
+  "align-vertical-distribute-center": AlignVerticalDistributeCenter,
 };
 
 const PLACEHOLDER = "data-icon";

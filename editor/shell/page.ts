@@ -23,6 +23,8 @@ import { langIndex } from "../templates/library/template-entry";
 import { createAccountFeatures } from "./account-wiring";
 import { createAddressRouter } from "./address-routing";
 import { createClipboardFeatures, type ClipboardFeatures } from "./clipboard-features";
+import { createCommandFeatures, type CommandFeatures } from "./command-features";
+import { workshopHideSource } from "./workshop-command-source";
 import { createDialogs } from "./dialog";
 import { createPreferenceDialogs } from "./preference-dialogs";
 import { bindLanguageTheme } from "./preferences-popover";
@@ -96,6 +98,7 @@ export async function startPage(root: HTMLElement) {
     home: () => home,
     timers,
   });
+  let commandFeatures: CommandFeatures;
   const opener = createBoardOpener({
     state: () => state,
     address,
@@ -113,12 +116,14 @@ export async function startPage(root: HTMLElement) {
     queueAccountSave: (board) => editor.edit.queueAccountSave(board),
     save: (board) => store.save(board),
     buildEditorScreen: () => {
+      commandFeatures.closeAll();
       editor.screen.buildEditorScreen(root);
       facilitation.bind();
       timerPanel.bind();
     },
     fitBoard: () => editor.fitBoard(),
     restoreTextDraft: (board) => editor.text.drafts.restoreTextDraft(board),
+    recordBoard: (board) => commandFeatures.palette.recordBoard(board.id),
     focusCanvasIfIdle: () => {
       const focused = doc.activeElement;
       if (!focused || focused === doc.body) editor.screen.canvas()?.focus({ preventScroll: true });
@@ -140,15 +145,19 @@ export async function startPage(root: HTMLElement) {
     timers,
   });
 
-  async function goHome(): Promise<void> {
+  /** The open board's waiting account copy and local save written before the page leaves it. */
+  async function settleOpenBoard(): Promise<void> {
     const board = state.currentBoard;
-    if (board) {
-      if (state.accountCopyTimer !== undefined) timers.clearTimeout(state.accountCopyTimer);
-      state.accountCopyTimer = undefined;
-      if (state.pendingAccountCopies.has(board.id)) await editor.edit.queueAccountSave(cloneValue(board));
-      editor.edit.flushPendingSave();
-      await state.localSaveQueue;
-    }
+    if (!board) return;
+    if (state.accountCopyTimer !== undefined) timers.clearTimeout(state.accountCopyTimer);
+    state.accountCopyTimer = undefined;
+    if (state.pendingAccountCopies.has(board.id)) await editor.edit.queueAccountSave(cloneValue(board));
+    editor.edit.flushPendingSave();
+    await state.localSaveQueue;
+  }
+
+  async function goHome(): Promise<void> {
+    await settleOpenBoard();
     await home.showHome({ push: true });
   }
 
@@ -168,16 +177,26 @@ export async function startPage(root: HTMLElement) {
       sendUsageEvent: account.usage,
       updateLibraryCounts: () => home.updateLibraryCounts(),
     },
-    keyHooks: { saveToAccount: () => void account.copies.saveToAccount() },
     features: () => features,
+    keyHooks: {
+      saveToAccount: () => void account.copies.saveToAccount(),
+      paletteKeydown: (event) => commandFeatures.palette.keydown(event),
+      openContextMenuFromKeyboard: () => void commandFeatures.openContextMenu(null, true),
+      firstSelectionTool: () => commandFeatures.firstSelectionTool(),
+    },
+    boardCommands: {
+      commands: () => commandFeatures.palette.open(),
+      grid: () => void preferenceDialogs.openGridSettings(),
+      dimensions: () => void preferenceDialogs.openDimensionsSettings(),
+      navigation: () => void preferenceDialogs.openNavigationSettings(),
+      selectionSettings: () => void preferenceDialogs.openSelectionSettings(),
+    },
+    openContextMenu: (event) => commandFeatures.openContextMenu(event),
+    afterFrame: () => commandFeatures.palette.refresh(),
   });
   editor.commands.registerAll({
     home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))),
     new: () => void opener.createBoardFromTemplate(),
-    grid: () => void preferenceDialogs.openGridSettings(),
-    dimensions: () => void preferenceDialogs.openDimensionsSettings(),
-    navigation: () => void preferenceDialogs.openNavigationSettings(),
-    "selection-settings": () => void preferenceDialogs.openSelectionSettings(),
     ...account.actions,
   });
 
@@ -302,6 +321,7 @@ export async function startPage(root: HTMLElement) {
       bindLanguageTheme(element, { setLanguage: (code) => void editor.chooseLanguage(code), setTheme: (value) => editor.preferences.setTheme(value) }),
     now: () => timers.now(),
     leaveEditing: () => {
+      commandFeatures.closeAll();
       timerPanel.detach();
       editor.edit.flushPendingSave();
       for (const open of doc.querySelectorAll("details[open]")) open.removeAttribute("open");
@@ -340,6 +360,31 @@ export async function startPage(root: HTMLElement) {
     },
     renderFrame: () => editor.frame.renderFrame(),
   });
+
+  commandFeatures = createCommandFeatures({
+    document: doc,
+    window: view,
+    timers,
+    state: () => state,
+    editor: () => editor,
+    hasOpenDialog: () => dialogs.hasOpenDialog(),
+    modal: (title, body, afterOpen) => dialogs.openDialog(title, body, afterOpen),
+    icon: iconHtml,
+    refreshIcons,
+    pushObjectAddress: (id) => router.pushObjectAddress(id),
+    settleOpenBoard,
+    openBoard: (board) => opener.openBoard(board),
+    clipboard: () => ({
+      copy: () => clipboard.controller.clipboard("copy"),
+      cut: () => clipboard.controller.clipboard("cut"),
+      paste: (point) => clipboard.controller.pasteClipboard(point),
+      canRead: () => {
+        const system = (view.navigator as Navigator & { clipboard?: Partial<Clipboard> }).clipboard;
+        return typeof system?.read === "function" || typeof system?.readText === "function";
+      },
+    }),
+  });
+  commandFeatures.registerCommandSource(workshopHideSource(() => facilitation));
 
   const listeners: PageListenerHost = {
     window: () => view,
@@ -396,6 +441,7 @@ export async function startPage(root: HTMLElement) {
     services,
     facilitation,
     timerPanel,
+    commandFeatures,
     opener,
     home,
     search,

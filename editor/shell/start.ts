@@ -34,6 +34,7 @@ import { createActionDispatcher } from "./action-dispatcher";
 import { createCommandTable } from "./command-table";
 import { createHistoryCommands } from "./history-commands";
 import { createKeyboardShortcuts, type KeyboardHost } from "./keyboard-shortcuts";
+import { createBoardCommands, type BoardCommandsHost } from "./board-commands";
 import { createRepeatableEdits } from "./repeatable-edit";
 import { createSelectionCommands } from "./selection-commands";
 import { createViewCommands } from "./view-commands";
@@ -62,8 +63,14 @@ export interface EditorStartOptions {
   repaintPreviews?: () => void;
   /** Members of features built around the editor that the save pipeline calls (accounts, usage events). */
   editHooks?: Partial<Pick<EditHost, "accountUser" | "accountStore" | "openAccountCopy" | "sendUsageEvent" | "refreshStorageTag" | "updateLibraryCounts">>;
-  /** Members of features built around the editor that keys reach (Mod+S saves to the account). */
-  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount">>;
+  /** Members of features built around the editor that keys reach (Mod+S saves to the account, the palette's and the context menu's keys). */
+  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool">>;
+  /** The board commands' members of the page's features (each read when called). */
+  boardCommands?: Partial<BoardCommandsHost>;
+  /** Opens the context menu at a right-click on the canvas; false when it shows nothing. */
+  openContextMenu?: (event: PointerInput) => boolean;
+  /** Runs after every drawn frame (the palette follows the board). */
+  afterFrame?: () => void;
   /** The features built around the editor (workshop rules, panels); read when used. */
   features?: () => EditorFeatures;
 }
@@ -332,14 +339,37 @@ export function startEditor(options: EditorStartOptions) {
     "enter-group": () => void selection.enterGroup(),
     "exit-group": () => void selection.exitGroup(),
     edit: editSubject,
+    "text-link": () => text.linkForm.editTextLink(),
     "add-note": () => addToolObjectInView("note"),
     ...viewCommands.commands,
-    ...text.actions,
     "toggle-snapping": () => preferences.toggleSnapping(),
     "toggle-pen-only": () => preferences.togglePenOnly(),
     "toggle-authors": () => preferences.toggleAuthors(),
   };
   commands.registerAll(actions);
+
+  const boardCommands = createBoardCommands({
+    board: () => state.currentBoard,
+    selection: () => state.selection,
+    selectionOptions: () => access.selectionOptions(),
+    select: (ids) => gestures.selectItems(ids, null),
+    canEdit: (ids) => access.canEditItems(ids),
+    mutate: (change) => edit.mutateBoard(change),
+    toast: showToast,
+    viewCenter: () => tools.viewCenter(),
+    translate: (value) => translate(value),
+    setTool: (tool) => tools.setTool(tool as ToolId),
+    region: () => state.exportRegion,
+    clearRegion: () => void clearExportRegion({ state: () => state, renderFrame: () => frame.renderFrame(), showToast }),
+    copyStyle: () => text.styleCopy.copyStyle(),
+    pasteStyle: () => text.styleCopy.pasteStyle(),
+    clearContent: () => text.clearing.clearSelectionContent(),
+    unlockAll: locks.unlockAll,
+    concealedIn: () => concealedIds(),
+    ...options.boardCommands,
+  });
+  // By name, a board command runs without options (the menu's frame export passes its own).
+  for (const [name, run] of Object.entries(boardCommands.actions)) commands.register(name, () => run());
 
   const frame = createFrameUpdate({
     state: () => state,
@@ -369,6 +399,7 @@ export function startEditor(options: EditorStartOptions) {
         panel.render();
         panel.place();
       }
+      options.afterFrame?.();
     },
     timers,
   });
@@ -447,6 +478,7 @@ export function startEditor(options: EditorStartOptions) {
       now: () => timers.now(),
       setTimeout: (run, ms) => timers.setTimeout(run, ms),
       clearTimeout: (handle) => timers.clearTimeout(handle),
+      contextMenu: (event) => void options.openContextMenu?.(event),
     }),
   );
 
@@ -564,8 +596,8 @@ export function startEditor(options: EditorStartOptions) {
   const viewCenter = () => tools.viewCenter();
 
   return {
-    state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands,
-    navigation, tools, preferences, chooseLanguage, shownItems,
+    state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, boardCommands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands,
+    navigation, tools, preferences, chooseLanguage, shownItems, concealedIds, locks, addToolObject: addToolObjectInView,
   };
 }
 

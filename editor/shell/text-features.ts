@@ -1,7 +1,7 @@
 // The text features of the editor page wired together: in-place editing and
 // its drafts, formatting, the link form, the fit warning and auto-fit in idle
-// time, and style copy. The page's storage, locks and idle callbacks are
-// reached here and nowhere below.
+// time, style copy and content clearing. The page's storage, locks and idle
+// callbacks are reached here and nowhere below.
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { createTextEditing, type TextEditSession } from "../canvas/text-editing/text-editing";
@@ -10,6 +10,7 @@ import { createTextFormatting } from "../canvas/text-format/text-format";
 import { createTextLinkForm } from "../canvas/text-format/text-link-form";
 import { createTextFit, type IdleDeadline } from "../canvas/text-format/text-fit";
 import { createStyleCopy } from "../canvas/style-copy/style-copy";
+import { createContentClearing } from "../canvas/style-copy/clear-content";
 import { COPIED_STYLE_KEY } from "../canvas/style-copy/copied-style";
 import { LAST_STYLE_KEY, parseToolDefaults, type ToolDefaults } from "../canvas/style-copy/tool-defaults";
 import { DEFAULT_INK, hasTextStyle } from "../render/text-style";
@@ -216,6 +217,14 @@ export function createTextFeatures(host: TextFeaturesHost) {
     writeStored: (text) => storage()?.setItem(COPIED_STYLE_KEY, text),
   });
 
+  const clearing = createContentClearing({
+    board: () => state().currentBoard,
+    selection: () => state().selection,
+    canEditItems: () => host.canEditItems(),
+    mutateBoard: (change) => host.mutateBoard(change),
+    showToast: (text) => host.showToast(text),
+  });
+
   view.addEventListener("storage", (event) => {
     if (event.key === null || event.key === COPIED_STYLE_KEY) styleCopy.storageChanged(event.key);
     if (event.key === LAST_STYLE_KEY) toolDefaults = parseToolDefaults(readKey(LAST_STYLE_KEY));
@@ -231,11 +240,6 @@ export function createTextFeatures(host: TextFeaturesHost) {
     fit.scheduleAutoFit(items());
   }
 
-  const actions: Record<string, () => void> = {
-    "copy-style": () => styleCopy.copyStyle(),
-    "paste-style": () => styleCopy.pasteStyle(),
-  };
-
   return {
     editing,
     formatting,
@@ -243,7 +247,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
     fit,
     drafts,
     styleCopy,
-    actions,
+    clearing,
     afterFrame,
     tabId,
     lastStyle: (kind: string) => toolDefaults[kind as keyof ToolDefaults] as Partial<BoardItem> | undefined,

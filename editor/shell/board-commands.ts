@@ -1,0 +1,248 @@
+// The board commands: the core command table that buttons, keys, the page
+// hook, the palette and the context menu run by name, plus arranging the
+// selection, inserting a template's items and opening an object's dialog.
+// The factory owns no board data; it reads and changes the board through its
+// host. A command whose feature is not on the page has no host member yet and
+// is left out of the table, so nothing offers it; the feature, once built,
+// binds its member and the command appears everywhere at once.
+
+import type { BoardDocument, BoardItem, BoardPlanning } from "../model/board";
+import type { BoardTag } from "../model/records";
+import { BOARD_FULL_MESSAGE, MAX_OBJECTS } from "../model/board";
+import { arrangeMoves, reorderObjects, type ArrangeMode, type OrderMode } from "../model/arrange";
+import type { SelectionOptions } from "../model/closure";
+import { connectTwoObjects } from "../model/connectors";
+import { nextFrameName, wrapInFrame } from "../model/frames";
+import { groupObjects, isExactGroup, ungroupObjects } from "../model/groups";
+import { moveObjectGroups } from "../model/arrange";
+import { taskStatusFromText } from "../model/tasks";
+import { ALREADY_GROUPED } from "./selection-commands";
+
+export const SELECT_OBJECTS_FIRST = "Select objects first.";
+
+export type CommandAction = (options?: { frames?: boolean }) => unknown;
+
+/** What the commands ask of the page; a member marked optional belongs to a feature that may not be built. */
+export interface BoardCommandsHost {
+  board(): BoardDocument | null;
+  selection(): ReadonlySet<string>;
+  selectionOptions?(): SelectionOptions;
+  select(ids: Iterable<string>): void;
+  /** True when the board is editable and none of the ids (the selection by default) is locked; else the reason is shown. */
+  canEdit(ids?: ReadonlySet<string>): boolean;
+  mutate(change: (board: BoardDocument) => void): void;
+  toast(text: string): void;
+  /** The board point at the centre of the canvas. */
+  viewCenter(): { x: number; y: number };
+  /** The ids the workshop rules hide from this user. */
+  concealedIn?(board: BoardDocument): ReadonlySet<string>;
+  translate(text: string): string;
+  setTool(tool: string): void;
+  region?(): unknown;
+  clearRegion?(): void;
+  help?(): void;
+  helpCenter?(): void;
+  notificationsAvailable?(): boolean;
+  notifications?(): void;
+
+  // The operations that the commands of the same names delegate to.
+  commands?(): void;
+  mindMap?(): void;
+  bulkNotes?(): void;
+  copyImage?(): void;
+  copyStyle?(): void;
+  pasteStyle?(): void;
+  clearContent?(): void;
+  replaceImage?(): void;
+  unlockAll?(): void;
+  frames?(): void;
+  minimap?(): void;
+  timer?(): void;
+  facilitation?(): void;
+  navigation?(): void;
+  selectionSettings?(): void;
+  grid?(): void;
+  dimensions?(): void;
+  exactRegion?(): void;
+  moveSelection?(): void;
+
+  // The dialogs and menus of the features that own them.
+  shapePicker?(mode: "add" | "change"): void;
+  addLink?(): void;
+  addTable?(): void;
+  attachFile?(): void;
+  organize?(): void;
+  filterSelection?(): void;
+  cluster?(): void;
+  presentation?(): void;
+  versionHistory?(): void;
+  templateLibrary?(tab: "templates" | "components" | "icons"): void;
+  saveSnippet?(): void;
+  moreTools?(): void;
+  addContent?(): void;
+  exportBoard?(options?: { frames?: boolean }): void;
+  /** The Edit link, Edit table or File attachment dialog of the object. */
+  objectDialog?(item: BoardItem): void;
+  /** The one insertion rule of prepared content; true when objects were inserted. */
+  insertTemplateItems?(items: readonly BoardItem[], tags: readonly BoardTag[] | null, options: { template?: boolean; planning?: BoardPlanning }): boolean | undefined;
+}
+
+/** A feature's entry of the More tools menu. */
+export interface BoardActionEntry {
+  key: string;
+  label: string;
+  run(): unknown;
+}
+
+/** A feature's entry of the Add content flyout. */
+export interface InsertItemEntry {
+  key: string;
+  name: string;
+  hint: string;
+  keywords: string;
+  icon: string;
+  run(): unknown;
+}
+
+const ORDER_MODES: ReadonlySet<string> = new Set<OrderMode>(["front", "back", "forward", "backward"]);
+const ARRANGE_MODES: ReadonlySet<string> = new Set<ArrangeMode>(["left", "center", "right", "top", "middle", "bottom", "horizontal", "vertical"]);
+const DIALOG_KINDS: ReadonlySet<string> = new Set(["link", "table", "file"]);
+
+export function createBoardCommands(host: BoardCommandsHost) {
+  const boardActions: BoardActionEntry[] = [];
+  const insertItems: InsertItemEntry[] = [];
+  const options = (): SelectionOptions => host.selectionOptions?.() ?? {};
+
+  /** Commands that first ask whether the board may change at all. */
+  const editable = (run: () => unknown) => () => (host.canEdit(new Set()) ? run() : undefined);
+
+  /** The command when its feature is on the page. */
+  function bound(name: keyof BoardCommandsHost, run: CommandAction): CommandAction | undefined {
+    return typeof host[name] === "function" ? run : undefined;
+  }
+
+  const candidates: Record<string, CommandAction | undefined> = {
+    commands: bound("commands", () => host.commands!()),
+    "mind-map": bound("mindMap", () => host.mindMap!()),
+    shapes: bound("shapePicker", () => host.shapePicker!("add")),
+    "change-shape": bound("shapePicker", () => host.shapePicker!("change")),
+    link: bound("addLink", editable(() => host.addLink!())),
+    table: bound("addTable", editable(() => host.addTable!())),
+    "bulk-notes": bound("bulkNotes", () => host.bulkNotes!()),
+    file: bound("attachFile", editable(() => host.attachFile!())),
+    organize: bound("organize", () => host.organize!()),
+    "filter-selection": bound("filterSelection", () => host.filterSelection!()),
+    cluster: bound("cluster", () => host.cluster!()),
+    "copy-image": bound("copyImage", () => host.copyImage!()),
+    "copy-style": bound("copyStyle", () => host.copyStyle!()),
+    "paste-style": bound("pasteStyle", () => host.pasteStyle!()),
+    "clear-content": bound("clearContent", () => host.clearContent!()),
+    "replace-image": bound("replaceImage", () => host.replaceImage!()),
+    "unlock-all": bound("unlockAll", () => host.unlockAll!()),
+    frames: bound("frames", () => host.frames!()),
+    minimap: bound("minimap", () => host.minimap!()),
+    timer: bound("timer", () => host.timer!()),
+    facilitation: bound("facilitation", () => host.facilitation!()),
+    navigation: bound("navigation", () => host.navigation!()),
+    "selection-settings": bound("selectionSettings", () => host.selectionSettings!()),
+    grid: bound("grid", () => host.grid!()),
+    dimensions: bound("dimensions", () => host.dimensions!()),
+    present: bound("presentation", () => host.presentation!()),
+    history: bound("versionHistory", () => host.versionHistory!()),
+    templates: bound("templateLibrary", () => {
+      if (host.board() === null || host.canEdit(new Set())) host.templateLibrary!("templates");
+    }),
+    components: bound("templateLibrary", editable(() => host.templateLibrary!("components"))),
+    icons: bound("templateLibrary", editable(() => host.templateLibrary!("icons"))),
+    "save-snippet": bound("saveSnippet", () => host.saveSnippet!()),
+    "more-tools": bound("moreTools", () => host.moreTools!()),
+    "add-content": bound("addContent", () => host.addContent!()),
+    // The export region serves only the export: its commands come with the export dialog.
+    region: host.exportBoard ? () => host.setTool("region") : undefined,
+    "exact-region": host.exportBoard ? bound("exactRegion", () => host.exactRegion!()) : undefined,
+    "clear-region": host.exportBoard ? bound("clearRegion", () => host.clearRegion!()) : undefined,
+    export: bound("exportBoard", (exportOptions) => host.exportBoard!(exportOptions)),
+  };
+  const actions: Record<string, CommandAction> = {};
+  for (const [name, run] of Object.entries(candidates)) if (run) actions[name] = run;
+
+  /** Arranges, orders, groups, connects or frames the selection; errors of the structure operations reach the caller. */
+  function organizeSelection(command: string): void {
+    const board = host.board();
+    if (!board || !host.canEdit()) return;
+    const selection = new Set(host.selection());
+    if (selection.size === 0) {
+      host.toast(SELECT_OBJECTS_FIRST);
+      return;
+    }
+    if (ORDER_MODES.has(command)) {
+      const next = reorderObjects(board.items, selection, command as OrderMode, options());
+      if (next !== board.items) host.mutate((changed) => (changed.items = next));
+      return;
+    }
+    if (ARRANGE_MODES.has(command)) {
+      const moves = arrangeMoves(board.items, selection, command as ArrangeMode, options());
+      if (moves.length === 0) return;
+      const skip = host.concealedIn?.(board);
+      host.mutate((changed) => moveObjectGroups(changed.items, moves, skip ? { skip } : {}));
+      return;
+    }
+    if ((command === "frame" || command === "connect") && board.items.length >= MAX_OBJECTS) {
+      host.toast(BOARD_FULL_MESSAGE);
+      return;
+    }
+    if (command === "ungroup" && !board.items.some((item) => selection.has(item.id) && typeof item.groupId === "string" && item.groupId !== "")) return;
+    if (command === "group" && isExactGroup(board.items, selection, options())) {
+      host.toast(ALREADY_GROUPED);
+      return;
+    }
+    if (command === "group") host.mutate((changed) => host.select(groupObjects(changed.items, selection, options())));
+    else if (command === "ungroup") host.mutate((changed) => ungroupObjects(changed.items, selection));
+    else if (command === "connect") host.mutate((changed) => host.select([connectTwoObjects(changed.items, selection).id]));
+    else if (command === "frame") {
+      host.mutate((changed) => {
+        const title = nextFrameName(changed.items, host.translate("Frame"));
+        host.select([wrapInFrame(changed.items, selection, title, options()).id]);
+      });
+    }
+  }
+
+  /** Inserts a template's items into the open board; its planning goes with them only when its frames name task statuses. */
+  function insertTemplate(items: readonly BoardItem[], tags: readonly BoardTag[] | null, planning: BoardPlanning | null): boolean {
+    if (!host.insertTemplateItems) return false;
+    const namesStatus = items.some((item) => item.type === "frame" && taskStatusFromText(item.text) !== undefined);
+    const passOn = planning?.statusSync === true && namesStatus ? planning : undefined;
+    return host.insertTemplateItems(items, tags, { template: true, planning: passOn }) === true;
+  }
+
+  /** Opens the dialog of a link, table or file object; false for any other object. */
+  function edit(item: BoardItem): boolean {
+    if (!DIALOG_KINDS.has(item.type) || !host.objectDialog) return false;
+    host.objectDialog(item);
+    return true;
+  }
+
+  /** A More tools or Add content entry by key. */
+  function runFeature(key: string): unknown {
+    if (key === "help") return host.help?.();
+    if (key === "help-center") return host.helpCenter?.();
+    if (key === "notifications") return host.notifications?.();
+    const registered = boardActions.find((entry) => entry.key === key);
+    if (registered) return registered.run();
+    return Object.prototype.hasOwnProperty.call(actions, key) ? actions[key]() : undefined;
+  }
+
+  return {
+    actions,
+    organizeSelection,
+    insertTemplate,
+    edit,
+    runFeature,
+    registerBoardAction: (entry: BoardActionEntry) => void boardActions.push(entry),
+    registerInsertItem: (entry: InsertItemEntry) => void insertItems.push(entry),
+    boardActions: (): readonly BoardActionEntry[] => boardActions,
+    insertItems: (): readonly InsertItemEntry[] => insertItems,
+  };
+}
+
+export type BoardCommands = ReturnType<typeof createBoardCommands>;

@@ -1,0 +1,154 @@
+// The ways to reach the command catalogue, wired together for the page: the
+// command sources, the palette, the context menu and its opening, and the
+// hover tooltip of icon buttons. Everything they run goes through the
+// editor's one command table.
+
+import { labelValue, translate, uiLanguage } from "../i18n";
+import type { ToolId } from "../canvas/tools";
+import { createCommandSources } from "./command-catalogue";
+import { createCommandEntries, createMenuOpening, type MenuClipboard } from "./command-entries";
+import { createCommandPalette } from "./command-palette";
+import { showCommandTooltip } from "./command-tooltip";
+import { createContextMenu } from "./context-menu";
+import type { EditorState } from "./editor-state";
+import type { EditorSession } from "./start";
+import type { Timers } from "./timers";
+import type { BoardDocument } from "../model/board";
+
+export interface CommandFeaturesHost {
+  document: Document;
+  window: Window;
+  timers: Timers;
+  state(): EditorState;
+  editor(): EditorSession;
+  hasOpenDialog(): boolean;
+  modal(title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement;
+  icon(name: string): string;
+  refreshIcons(): void;
+  pushObjectAddress(id: string): void;
+  settleOpenBoard(): Promise<void>;
+  openBoard(board: BoardDocument): Promise<void>;
+  /** The clipboard's copy, cut and paste for the menu (the clipboard feature's). */
+  clipboard?(): MenuClipboard | null;
+}
+
+function pageStorage(view: Window): Storage | null {
+  try {
+    return view.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function createCommandFeatures(host: CommandFeaturesHost) {
+  const doc = host.document;
+  const editor = () => host.editor();
+  const state = () => host.state();
+  const sources = createCommandSources();
+
+  const entries = createCommandEntries({
+    state,
+    readOnly: () => editor().access.isReadOnly(),
+    commentReadOnly: () => editor().access.isSessionReadOnly(),
+    selectionOptions: () => editor().access.selectionOptions(),
+    copiedStyle: () => editor().text.styleCopy.copiedStyle(),
+    canRun: (name) => editor().canRun(name),
+    runAction: (name) => editor().runAction(name),
+    sources: () => sources.list(),
+    authorsShown: () => state().showAuthors,
+    concealedIds: () => editor().concealedIds(),
+    addToolObject: (kind: ToolId) => editor().addToolObject(kind),
+    applyFormat: (key, value) => editor().text.formatting.applyFormat(key, value),
+    duplicateSelection: (direction) => editor().selection.duplicateSelection(direction),
+    organizeSelection: (command) => editor().boardCommands.organizeSelection(command),
+    zoomToSelection: () => editor().viewCommands.runZoomAction("zoom-selection"),
+    selectAll: () => editor().selection.selectAll(),
+    ...(host.clipboard ? { clipboard: () => host.clipboard?.() ?? null } : {}),
+    zoomToRect: (rect, avoid, belowToolbar) => editor().screen.zoomToRect(rect, avoid, belowToolbar),
+    pushObjectAddress: (id) => host.pushObjectAddress(id),
+    announce: (text) => editor().screen.announce(text),
+    settleOpenBoard: () => host.settleOpenBoard(),
+    openBoard: (board) => host.openBoard(board),
+    boardPoint: (point) => editor().gestures.boardPoint({ clientX: point.x, clientY: point.y }),
+  });
+
+  const palette = createCommandPalette({
+    document: () => doc,
+    context: () => state().currentBoard,
+    version: () => {
+      const s = state();
+      const board = s.currentBoard;
+      return [
+        board,
+        board?.updated,
+        board?.items,
+        s.selection,
+        s.selection.size,
+        board ? editor().access.isReadOnly() : false,
+        s.undoHistory.past.length,
+        s.undoHistory.future.length,
+        uiLanguage,
+        editor().text.styleCopy.copiedStyle(),
+        s.libraryBoards.length,
+      ];
+    },
+    entries: (recent) => entries.currentCommandEntries(recent),
+    prepare: () => {
+      editor().gestures.handlePointerUp(null);
+      editor().textEditor.close(true);
+    },
+    modal: (title, body, afterOpen) => host.modal(title, body, afterOpen),
+    toast: (text) => editor().showToast(text),
+    run: (entry) => entries.runCommandEntry(entry),
+    translate: (text) => translate(text),
+    labelValue,
+    storage: () => pageStorage(host.window),
+  });
+
+  const menu = createContextMenu({
+    document: () => doc,
+    host: () => doc.querySelector<HTMLElement>(".canvas-wrap"),
+    icon: (name) => host.icon(name),
+    refresh: () => host.refreshIcons(),
+    focusCanvas: () => editor().screen.canvas()?.focus({ preventScroll: true }),
+    entries: () => entries.contextMenuEntries(),
+    run: (entry, point) => entries.runMenuEntry(entry, point),
+    translate: (text) => translate(text),
+    toast: (text) => editor().showToast(text),
+  });
+
+  const opening = createMenuOpening({
+    state,
+    document: () => doc,
+    canvas: () => editor().screen.canvas(),
+    textEditing: () => state().textEdit !== null,
+    finishTextEditing: (commit) => editor().textEditor.close(commit),
+    hasOpenDialog: () => host.hasOpenDialog(),
+    itemAt: (point, pointer) => editor().gestures.itemAt(point, pointer),
+    boardPoint: (pointer) => editor().gestures.boardPoint(pointer),
+    selectItems: (ids, withinGroup) => editor().gestures.selectItems(ids, withinGroup),
+    renderFrame: () => editor().frame.renderFrame(),
+    openMenu: (options) => menu.open(options),
+  });
+
+  const tooltip = showCommandTooltip({ document: () => doc, timers: host.timers });
+
+  /** Leaving the editor screen (the library, a rebuilt screen) closes the palette and the menu. */
+  function closeAll(): void {
+    palette.close();
+    menu.close(false);
+  }
+
+  return {
+    registerCommandSource: sources.registerCommandSource,
+    entries,
+    palette,
+    menu,
+    tooltip,
+    openContextMenu: opening.openContextMenu,
+    firstSelectionTool: opening.firstSelectionTool,
+    closeAll,
+  };
+}
+
+export type CommandFeatures = ReturnType<typeof createCommandFeatures>;
