@@ -1,0 +1,150 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { addNote, openEditor } from "./board-actions";
+import { useEditor } from "./harness";
+import { storedWhen } from "./stored-board";
+
+const SHOTS = process.env.COMMAND_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const option = (page: Page, name: string) => page.locator(".command-option", { has: page.locator(".command-label", { hasText: name }) });
+
+describe("the command palette and the context menu", () => {
+  const editor = useEditor();
+
+  it("Ctrl+K opens the palette, a typed part of a name finds the command and Enter runs it", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.locator("#canvas").click({ position: { x: 600, y: 400 } });
+    await page.keyboard.press("Control+k");
+    const field = page.getByRole("combobox", { name: "Search commands and boards" });
+    await expect.poll(() => field.evaluate((node) => node === document.activeElement)).toBe(true);
+    await shot(page, "palette-open");
+    await field.fill("stick");
+    // The claimed, exact-name entry leads and is the active result.
+    await expect.poll(() => page.locator(".command-option[aria-selected=true] .command-label").textContent()).toBe("Sticky note");
+    expect(await option(page, "Sticky note").locator(".key-cap").textContent()).toBe("N");
+    await shot(page, "palette-query");
+    await page.keyboard.press("Enter");
+    await page.locator("dialog.command-palette").waitFor({ state: "detached" });
+    // The note is placed in the view with its text editor open, as the N key places it.
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.type("From the palette");
+    await page.keyboard.press("Control+Enter");
+    const [note] = await storedWhen(page, (items) => items[0]?.text === "From the palette", "the note the palette added");
+    expect(note.type).toBe("note");
+
+    // Ctrl+K a second time closes it again, Escape as well.
+    await page.keyboard.press("Control+k");
+    await page.locator("dialog.command-palette").waitFor();
+    await page.keyboard.press("Control+k");
+    await page.locator("dialog.command-palette").waitFor({ state: "detached" });
+  });
+
+  it("a disabled entry shows its reason, and choosing it runs nothing but says why", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.keyboard.press("Control+k");
+    const field = page.getByRole("combobox", { name: "Search commands and boards" });
+    await field.fill("duplicate sel");
+    const duplicate = option(page, "Duplicate selection");
+    expect(await duplicate.getAttribute("aria-disabled")).toBe("true");
+    expect(await duplicate.locator(".command-detail").textContent()).toBe("Select objects first.");
+    expect(await duplicate.locator(".key-cap").getAttribute("aria-label")).toBe("Keyboard shortcut: Ctrl/Cmd+D");
+    await shot(page, "palette-disabled");
+    // A person can still click a greyed-out entry.
+    await duplicate.click({ force: true });
+    expect(await page.locator("#command-error").textContent()).toBe("Select objects first.");
+    expect(await page.locator("dialog.command-palette").count()).toBe(1);
+  });
+
+  it("right-clicking an object selects it and its menu runs Duplicate; the empty board's menu offers the board's commands", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [500, 350], "Menu");
+    await page.keyboard.press("Escape");
+    await page.mouse.click(1100, 700);
+    const [note] = await storedWhen(page, (items) => items.length === 1 && items[0].text === "Menu", "the note");
+
+    await page.mouse.click(560, 420, { button: "right" });
+    const menu = page.getByRole("menu", { name: "Object actions" });
+    await menu.waitFor();
+    await shot(page, "context-menu-object");
+    const labels = await menu.getByRole("menuitem").allTextContents();
+    expect(labels[0]).toMatch(/^Duplicate selection/);
+    expect(labels.some((label) => label.startsWith("Delete selection"))).toBe(true);
+    // The menu sits at the pointer, inside the canvas area.
+    const box = (await menu.boundingBox())!;
+    expect(Math.round(box.x)).toBe(560);
+    expect(Math.round(box.y)).toBe(420);
+    await menu.getByRole("menuitem", { name: /^Duplicate selection/ }).click();
+    await expect.poll(() => menu.count()).toBe(0);
+    const items = await storedWhen(page, (list) => list.length === 2, "the duplicated note");
+    const copy = items.find((item) => item.id !== note.id)!;
+    expect(copy).toMatchObject({ type: "note", text: "Menu", x: note.x + 30, y: note.y + 30 });
+
+    // The empty board: the selection goes and the board's own commands show.
+    await page.mouse.click(1200, 250, { button: "right" });
+    const board = page.getByRole("menu", { name: "Board actions" });
+    await board.waitFor();
+    expect(await board.getByRole("menuitem").allTextContents()).toEqual(["Select allCtrl+A", "UndoCtrl+Z"]);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => board.count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("canvas");
+  });
+
+  it("near the right and bottom edges the menu opens to the left of the pointer and moves up, 8 px inside the canvas area", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [600, 400], "Edge");
+    await page.keyboard.press("Escape");
+    const wrap = (await page.locator(".canvas-wrap").boundingBox())!;
+    // Clear of the zoom buttons in the corner.
+    const x = wrap.x + wrap.width - 20;
+    const y = wrap.y + wrap.height - 70;
+    await page.mouse.click(x, y, { button: "right" });
+    const menu = page.getByRole("menu");
+    await menu.waitFor();
+    const box = (await menu.boundingBox())!;
+    expect(Math.round(box.x + box.width)).toBe(Math.round(x));
+    expect(Math.round(box.y + box.height)).toBeLessThanOrEqual(Math.round(wrap.y + wrap.height - 8));
+    await shot(page, "context-menu-edge");
+  });
+
+  it("Shift+F10 opens the menu at the selection from the keyboard, the arrows move through it and Enter runs an entry", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [500, 350], "Keys");
+    await page.keyboard.press("Escape");
+    await page.mouse.click(560, 420);
+    await page.keyboard.press("Shift+F10");
+    const menu = page.getByRole("menu", { name: "Object actions" });
+    await menu.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^Duplicate selection/);
+    await page.keyboard.press("ArrowDown");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^Delete selection/);
+    await page.keyboard.press("Enter");
+    await storedWhen(page, (items) => items.length === 0, "the note deleted from the menu");
+  });
+
+  it("the tooltip of an icon button names it with its shortcut", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    const tip = page.locator(".ui-tooltip");
+    const note = page.getByRole("button", { name: "Sticky note (N)", exact: true });
+    await note.hover();
+    await expect.poll(() => tip.isVisible()).toBe(true);
+    expect(await tip.locator(".ui-tooltip-text").textContent()).toBe("Sticky note");
+    expect(await tip.locator(".key-cap").textContent()).toBe("N");
+    // The browser's own tooltip is held back while ours shows.
+    expect(await note.getAttribute("title")).toBeNull();
+    await shot(page, "tooltip");
+    // Undo is disabled with nothing to undo and carries no reason: no tooltip, and the title is back.
+    await page.getByRole("button", { name: "Undo (Ctrl/Cmd Z)" }).hover();
+    expect(await tip.isVisible()).toBe(false);
+    expect(await note.getAttribute("title")).toBe("Sticky note (N)");
+  });
+});
