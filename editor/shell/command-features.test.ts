@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { createItem } from "../model/board";
+import { createItem, type BoardDocument } from "../model/board";
 import { shortcutLabel } from "../canvas/command-menus/shortcut-labels";
 import { TOOLS } from "../canvas/tools";
 import { buildCommandEntries, type CommandEntry } from "./command-catalogue";
@@ -158,7 +158,7 @@ function expectedEffect(entry: CommandEntry): unknown[] {
 }
 
 describe("the catalogue's shortcuts", () => {
-  const board = { version: 1, id: "b", title: "B", updated: 1, favorite: false, items: [] };
+  const board: BoardDocument = { version: 1, id: "b", title: "B", updated: 1, favorite: false, items: [] };
   const withKeys = buildCommandEntries({ board, runs: () => true }).filter((entry) => entry.shortcut && !KEYS_BEFORE_THE_TABLE.has(entry.id));
 
   it.each(withKeys.map((entry) => [entry.id, entry.shortcut, entry] as const))("%s: pressing %s does what the entry does", (_id, shortcut, entry) => {
