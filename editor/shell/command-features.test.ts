@@ -10,7 +10,7 @@ import { SHORTCUTS, type KeyPress, type ShortcutHost } from "./shortcut-table";
 import { pageTimers } from "./timers";
 
 /** Commands of the table that are reached only by their own control, never from a list of commands. */
-const TABLE_ONLY = new Set(["add-note", "commands"]);
+const TABLE_ONLY = new Set(["add-note", "commands", "toggle-pen-only"]);
 const ENTRY_PREFIXES = new Set(["add", "shape", "format", "font", "duplicate", "arrange", "board", "frame"]);
 
 async function pageCommands() {
@@ -41,8 +41,12 @@ describe("the page's commands", () => {
     const registered = new Set(editor.session.commands.list().map((command) => command.name));
     const tools = new Set(TOOLS.map((tool) => `tool-${tool.id}`));
     const shown = new Set<string>();
-    for (const selection of [[], ["n1"], ["n1", "n2"]]) {
+    for (const [selection, shared] of [[[], false], [["n1"], false], [["n1", "n2"], true]] as const) {
       editor.select(...selection);
+      // Some commands are offered on a shared board only.
+      const open = editor.session.state.currentBoard!;
+      if (shared) open.shared = { server: "wss://boards.example", room: "r1", role: "editor" };
+      else delete open.shared;
       for (const entry of features.entries.currentCommandEntries()) {
         shown.add(entry.id);
         const colon = entry.id.indexOf(":");
