@@ -73,9 +73,21 @@ describe("the command palette and the context menu", () => {
     const menu = page.getByRole("menu", { name: "Object actions" });
     await menu.waitFor();
     await shot(page, "context-menu-object");
-    const labels = await menu.getByRole("menuitem").allTextContents();
-    expect(labels[0]).toMatch(/^Duplicate selection/);
-    expect(labels.some((label) => label.startsWith("Delete selection"))).toBe(true);
+    // Only what can run shows: one note cannot be grouped, and nothing is locked.
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      "CopyCtrl+C",
+      "CutCtrl+X",
+      "PasteCtrl+V",
+      "Duplicate selectionCtrl+D",
+      "Delete selectionDelete",
+      "Bring to frontCtrl+Shift+]",
+      "Bring forwardCtrl+]",
+      "Send backwardCtrl+[",
+      "Send to backCtrl+Shift+[",
+      "Lock selectionCtrl+Shift+L",
+      "Copy styleCtrl+Alt+C",
+    ]);
+    expect(await menu.locator(".context-menu-separator").count()).toBe(3);
     // The menu sits at the pointer, inside the canvas area.
     const box = (await menu.boundingBox())!;
     expect(Math.round(box.x)).toBe(560);
@@ -90,7 +102,7 @@ describe("the command palette and the context menu", () => {
     await page.mouse.click(1200, 250, { button: "right" });
     const board = page.getByRole("menu", { name: "Board actions" });
     await board.waitFor();
-    expect(await board.getByRole("menuitem").allTextContents()).toEqual(["Select allCtrl+A", "UndoCtrl+Z"]);
+    expect(await board.getByRole("menuitem").allTextContents()).toEqual(["PasteCtrl+V", "Select allCtrl+A", "UndoCtrl+Z"]);
     await page.keyboard.press("Escape");
     await expect.poll(() => board.count()).toBe(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("canvas");
@@ -123,9 +135,15 @@ describe("the command palette and the context menu", () => {
     await page.keyboard.press("Shift+F10");
     const menu = page.getByRole("menu", { name: "Object actions" });
     await menu.waitFor();
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^Duplicate selection/);
-    await page.keyboard.press("ArrowDown");
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^Delete selection/);
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    expect(await focused()).toMatch(/^Copy/);
+    await page.keyboard.press("ArrowUp");
+    expect(await focused()).toMatch(/^Copy style/);
+    await page.keyboard.press("Home");
+    for (const label of ["Cut", "Paste", "Duplicate selection", "Delete selection"]) {
+      await page.keyboard.press("ArrowDown");
+      expect(await focused()).toMatch(new RegExp(`^${label}`));
+    }
     await page.keyboard.press("Enter");
     await storedWhen(page, (items) => items.length === 0, "the note deleted from the menu");
   });
