@@ -28,6 +28,7 @@ function setup(options: { readOnly?: boolean; canvas?: { width: number; height: 
     initialStatus: () => "Saved on this device",
     statusTone: () => "",
     isReadOnly: () => options.readOnly ?? false,
+    readOnlyReason: () => "This board is read-only for you.",
     detach: () => undefined,
     bindCanvas: (canvas) => {
       const size = options.canvas ?? { width: 1000, height: 700 };
@@ -102,6 +103,9 @@ describe("the editor screen", () => {
     setup({ readOnly: true });
     const enabled = [...document.querySelectorAll<HTMLButtonElement>("[data-tool]")].filter((button) => !button.disabled).map((button) => button.dataset.tool);
     expect(enabled).toEqual(["select", "hand"]);
+    // The tooltip of a turned-off tool says why.
+    expect(document.querySelector<HTMLElement>("[data-tool=pen]")!.dataset.disabledReason).toBe("This board is read-only for you.");
+    expect(document.querySelector<HTMLElement>("[data-tool=select]")!.dataset.disabledReason).toBeUndefined();
     expect((document.getElementById("board-title") as HTMLInputElement).disabled).toBe(true);
   });
 

@@ -31,6 +31,8 @@ export interface EditorScreenHost {
   initialStatus(): string;
   statusTone(text: string): string;
   isReadOnly(): boolean;
+  /** Why the board is read-only, for the tooltip of the tool buttons it turns off. */
+  readOnlyReason?(): string;
   /** Ends the gesture and the text edit before the screen is replaced. */
   detach(): void;
   /** Binds pointer input and navigation to the freshly built canvas. */
@@ -331,6 +333,7 @@ export function createEditorScreen(host: EditorScreenHost) {
         const tool = button.dataset.tool;
         const allowed = tool === "select" || tool === "hand" || (tool === "comment" && host.sessionAccess() === "comment");
         button.disabled = !allowed;
+        if (!allowed && host.readOnlyReason) button.dataset.disabledReason = host.translate(host.readOnlyReason());
       }
     }
     bindActions(editor);

@@ -494,6 +494,7 @@ export function startEditor(options: EditorStartOptions) {
     initialStatus: () => (saveStatus.board() === state.currentBoard?.id && saveStatus.text() ? saveStatus.text() : "Saved on this device"),
     statusTone: (text) => statusTone(text),
     isReadOnly: () => access.isReadOnly(),
+    readOnlyReason: () => access.readOnlyReason(),
     detach: () => {
       navigation?.detach();
       gestures?.handlePointerUp(null);
