@@ -86,8 +86,9 @@ describe("the command palette and the context menu", () => {
       "Send to backCtrl+Shift+[",
       "Lock selectionCtrl+Shift+L",
       "Copy styleCtrl+Alt+C",
+      "Hide from participants",
     ]);
-    expect(await menu.locator(".context-menu-separator").count()).toBe(3);
+    expect(await menu.locator(".context-menu-separator").count()).toBe(4);
     // The menu sits at the pointer, inside the canvas area.
     const box = (await menu.boundingBox())!;
     expect(Math.round(box.x)).toBe(560);
@@ -106,6 +107,21 @@ describe("the command palette and the context menu", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => board.count()).toBe(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("canvas");
+  });
+
+  it("the workshop's entry hides the object from participants, and the next menu offers to show it again", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [500, 350], "Secret");
+    await page.keyboard.press("Escape");
+    await page.mouse.click(560, 420, { button: "right" });
+    const menu = page.getByRole("menu", { name: "Object actions" });
+    await menu.getByRole("menuitem", { name: "Hide from participants" }).click();
+    await expect.poll(() => menu.count()).toBe(0);
+    await page.mouse.click(560, 420, { button: "right" });
+    await menu.waitFor();
+    const labels = await menu.getByRole("menuitem").allTextContents();
+    expect(labels.filter((label) => label.endsWith("participants"))).toEqual(["Show to participants"]);
   });
 
   it("near the right and bottom edges the menu opens to the left of the pointer and moves up, 8 px inside the canvas area", async () => {
@@ -138,7 +154,7 @@ describe("the command palette and the context menu", () => {
     const focused = () => page.evaluate(() => document.activeElement?.textContent);
     expect(await focused()).toMatch(/^Copy/);
     await page.keyboard.press("ArrowUp");
-    expect(await focused()).toMatch(/^Copy style/);
+    expect(await focused()).toBe("Hide from participants");
     await page.keyboard.press("Home");
     for (const label of ["Cut", "Paste", "Duplicate selection", "Delete selection"]) {
       await page.keyboard.press("ArrowDown");
