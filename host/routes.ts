@@ -5,7 +5,10 @@ import { corvaneRoutes } from "./corvane/routes";
 import { NoteStore } from "./note-store";
 import { noteRoutes } from "./note-page";
 import type { Route } from "./server";
+import { syncRoutes } from "./sync/routes";
 
 export function hostRoutes(dataDir: string, options: { accounts?: AccountRouteOptions } = {}): Route[] {
-  return [noteRoutes(new NoteStore(dataDir)), accountRoutes(dataDir, options.accounts), corvaneRoutes(dataDir)];
+  const accounts = accountRoutes(dataDir, options.accounts);
+  const sync = syncRoutes(dataDir, { now: options.accounts?.now, signedInUser: (token) => accounts.signedInUser(token) });
+  return [noteRoutes(new NoteStore(dataDir)), accounts, sync, corvaneRoutes(dataDir)];
 }

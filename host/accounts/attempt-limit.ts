@@ -27,6 +27,14 @@ export class AttemptLimit {
     return true;
   }
 
+  /** True when the key has used up its window, without counting an attempt. */
+  exhausted(key: string): boolean {
+    const now = this.now();
+    this.sweep(now);
+    const window = this.windows.get(key);
+    return !!window && now - window.start < this.windowMs && window.count >= this.limit;
+  }
+
   private sweep(now: number): void {
     // Windows are kept in the order they started: stop at the first live one.
     for (const [key, window] of this.windows) {

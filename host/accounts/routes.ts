@@ -31,10 +31,13 @@ export const accountOutbox = (dataDir: string) => join(dataDir, "accounts", "out
 
 const isAccountPath = (path: string) => path === EVENTS_PATH || path === ACCOUNT_PREFIX || path.startsWith(`${ACCOUNT_PREFIX}/`);
 
-export function accountRoutes(dataDir: string, options: AccountRouteOptions = {}): Route {
+/** The account routes, and the check of a sign-in token that other services of the host share. */
+export type AccountRoute = Route & { signedInUser(token: string): Promise<string | null> };
+
+export function accountRoutes(dataDir: string, options: AccountRouteOptions = {}): AccountRoute {
   const folder = join(dataDir, "accounts");
   const now = options.now ?? Date.now;
-  let services: Promise<{ db: AccountDatabase; api: (request: Request) => Promise<Response | null>; sweep: ReturnType<typeof setInterval> }> | undefined;
+  let services: Promise<{ db: AccountDatabase; tokens: AccountTokens; api: (request: Request) => Promise<Response | null>; sweep: ReturnType<typeof setInterval> }> | undefined;
 
   async function open() {
     mkdirSync(folder, { recursive: true, mode: 0o700 });
@@ -45,7 +48,7 @@ export function accountRoutes(dataDir: string, options: AccountRouteOptions = {}
     const mailer = options.mailer ?? new FolderMailer(accountOutbox(dataDir));
     const sweep = setInterval(() => db.sweep(now()), SWEEP_MS);
     sweep.unref();
-    return { db, sweep, api: createAccountApi({ db, tokens, mailer, passwords: scryptPasswords, now }) };
+    return { db, tokens, sweep, api: createAccountApi({ db, tokens, mailer, passwords: scryptPasswords, now }) };
   }
 
   const ready = () => {
@@ -56,7 +59,7 @@ export function accountRoutes(dataDir: string, options: AccountRouteOptions = {}
     return services;
   };
 
-  const route: Route = async (req, res, url) => {
+  const route: AccountRoute = async (req, res, url) => {
     if (!isAccountPath(url.pathname)) return false;
     // The host's guard refused other names and other sites' writes; accounts
     // answer no read from another site's page either (and send no CORS headers).
@@ -71,6 +74,8 @@ export function accountRoutes(dataDir: string, options: AccountRouteOptions = {}
     await sendFetchResponse(res, reply);
     return true;
   };
+
+  route.signedInUser = async (token) => (await (await ready()).tokens.signedInUser(token))?.id ?? null;
 
   route.close = async () => {
     const running = services;
