@@ -29,3 +29,14 @@ export function formatShortDate(ms: number, now: number = Date.now()): string {
     : formatter("year", (locale) => new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", year: "numeric" }));
   return format.format(date);
 }
+
+/**
+ * When a share code stops working: a medium date with a short time, in the
+ * Chinese locale for Chinese and the browser's own otherwise; the text as
+ * given when it is no date.
+ */
+export function formatShareExpiry(expires: string, language: string): string {
+  const ms = Date.parse(expires);
+  if (!Number.isFinite(ms)) return expires;
+  return new Intl.DateTimeFormat(language === "zh" ? "zh-CN" : undefined, { dateStyle: "medium", timeStyle: "short" }).format(new Date(ms));
+}

@@ -116,7 +116,7 @@ describe("mutateBoard", () => {
     [
       "a view-only share code",
       {},
-      { shareCodeSession: { boardId: "", code: "ABC123", mode: "view" as const, push: () => undefined } },
+      { shareCodeSession: { boardId: "", code: "ABC123", mode: "view" as const, peers: 0, push: () => undefined, close: () => undefined } },
       "This share code is view only.",
     ],
   ])("refuses %s with its reason and changes nothing", async (_, boardFields, stateFields, reason) => {
@@ -294,7 +294,7 @@ describe("saveBoard", () => {
     const pushed: BoardDocument[] = [];
     const events: unknown[] = [];
     const { state, board, road, local, settle } = setup({ host: { sendUsageEvent: (e) => events.push(e), shareCodeOf: () => "ABC123" } });
-    state.shareCodeSession = { boardId: board.id, code: "ABC123", mode: "edit", push: (b) => pushed.push(b) };
+    state.shareCodeSession = { boardId: board.id, code: "ABC123", mode: "edit", peers: 0, push: (b) => pushed.push(b), close: () => undefined };
     vi.setSystemTime(100_000);
     road.mutateBoard((b) => void (item(b, "n1").x = 1));
     vi.setSystemTime(130_000);

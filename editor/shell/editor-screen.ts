@@ -41,6 +41,8 @@ export interface EditorScreenHost {
   preferences?(popover: HTMLDetailsElement, body: HTMLElement): void;
   /** The access of a shared board's session ("view", "comment"), if any. */
   sessionAccess(): string | null;
+  /** Writes the share badge and the code chip of a freshly built screen. */
+  drawShareBadge?(): void;
   timers: Timers;
 }
 
@@ -148,7 +150,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       actionButton("history", "history", "Version history (Ctrl/Cmd Alt/Option Shift H)"),
       el("button", { type: "button", class: "icon-btn", "data-action": "share-code", label: "Share code", tip: "Share code" }, [
         iconElement(doc(), "hash"),
-        hidden(el("span", { id: "share-badge", class: "badge" })),
+        hidden(el("span", { id: "share-badge", class: "badge", "data-user-content": true })),
       ]),
       actionButton("export", "download", "Export board"),
       actionButton("more-tools", "wrench", "More tools"),
@@ -184,7 +186,8 @@ export function createEditorScreen(host: EditorScreenHost) {
       nav("present", "presentation", "Presentation"),
     ]);
     return el("div", { class: "canvas-top" }, [
-      el("button", { type: "button", class: "code-chip", "data-action": "share-code", text: "Share code" }),
+      // The desktop shell reads the code the chip's text begins with.
+      el("button", { type: "button", class: "code-chip", "data-action": "share-code" }, [el("span", { id: "code-chip-text", "data-user-content": true }, [t("Share code")])]),
       el("span", { class: "board-tag", tip: storage, "data-storage": kind }, [t(storage)]),
       hidden(el("button", { type: "button", class: "icon-btn", "data-action": "participants", label: "Participants" }, [iconElement(doc(), "users")])),
       navigation,
@@ -342,6 +345,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     host.bindCanvas(canvas, editor.querySelector<HTMLElement>(".canvas-wrap")!);
     observeEditorLayout();
     updateToolButtons();
+    host.drawShareBadge?.();
     host.renderFrame();
   }
 

@@ -44,9 +44,11 @@ export interface LiveSession {
 /** The live share-code session of the open board. */
 export interface ShareCodeSession {
   boardId: string;
-  code: string;
-  mode: "edit" | "view";
+  readonly code: string;
+  readonly mode: "edit" | "view";
+  readonly peers: number;
   push(board: BoardDocument): void;
+  close(): void;
 }
 
 /** The last repeatable keyboard edit, which an auto-repeat of the same key continues. */

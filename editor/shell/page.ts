@@ -21,6 +21,7 @@ import { buildTemplateBoard } from "../templates/library/instantiate";
 import { templateCatalog } from "../templates/library/catalogue";
 import { langIndex } from "../templates/library/template-entry";
 import { createAccountFeatures } from "./account-wiring";
+import { createShareCodeFeatures } from "./share-code-wiring";
 import { createAddressRouter } from "./address-routing";
 import { createClipboardFeatures, type ClipboardFeatures } from "./clipboard-features";
 import { createCommandFeatures, type CommandFeatures } from "./command-features";
@@ -99,6 +100,15 @@ export async function startPage(root: HTMLElement) {
     timers,
   });
   let commandFeatures: CommandFeatures;
+  const shareCodes = createShareCodeFeatures({
+    window: view,
+    state: () => state,
+    editor: () => editor,
+    opener: () => opener,
+    dialogs: () => dialogs,
+    account: () => account,
+    timers,
+  });
   const opener = createBoardOpener({
     state: () => state,
     address,
@@ -142,6 +152,8 @@ export async function startPage(root: HTMLElement) {
     },
     accountUser: account.signedIn,
     sendUsageEvent: account.usage,
+    shareCodeOf: shareCodes.shareCodeOf,
+    startShareCodeSession: (board) => shareCodes.codes.startShareCodeSession(board),
     timers,
   });
 
@@ -176,7 +188,9 @@ export async function startPage(root: HTMLElement) {
       openAccountCopy: (id) => account.copies.openAccountCopy({ name: `${id}.json` }, { replace: true }),
       sendUsageEvent: account.usage,
       updateLibraryCounts: () => home.updateLibraryCounts(),
+      shareCodeOf: shareCodes.shareCodeOf,
     },
+    screenHooks: { drawShareBadge: () => shareCodes.codes.drawShareBadge() },
     features: () => features,
     keyHooks: {
       saveToAccount: () => void account.copies.saveToAccount(),
@@ -198,6 +212,7 @@ export async function startPage(root: HTMLElement) {
     home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))),
     new: () => void opener.createBoardFromTemplate(),
     ...account.actions,
+    ...shareCodes.actions,
   });
 
   const dialogs = createDialogs({
@@ -314,6 +329,8 @@ export async function startPage(root: HTMLElement) {
     openAccountCopy: (entry) => account.copies.openAccountCopy(entry),
     recoverStaleSave: (board, error) => account.copies.recoverStaleSave(board, error),
     sendUsageEvent: account.usage,
+    joinShareCode: (text) => shareCodes.codes.joinShareCode(text),
+    shareCodeOf: shareCodes.shareCodeOf,
     showToast: (text) => editor.showToast(text),
     hasOpenDialog: () => dialogs.hasOpenDialog(),
     preferenceControls: () => languageThemeControls({ withIcon: true, language: uiLanguage, theme: state.themeSetting, icon: iconHtml }),
@@ -323,6 +340,7 @@ export async function startPage(root: HTMLElement) {
     leaveEditing: () => {
       commandFeatures.closeAll();
       timerPanel.detach();
+      shareCodes.codes.closeShareCodeSession();
       editor.edit.flushPendingSave();
       for (const open of doc.querySelectorAll("details[open]")) open.removeAttribute("open");
       editor.gestures.handlePointerUp(null);
@@ -424,6 +442,8 @@ export async function startPage(root: HTMLElement) {
       syncAccountCopies: () => void account.copies.syncAccountCopies(),
       showLoginDialog: () => account.login.showLoginDialog(),
       accountUser: account.signedIn,
+      joinShareCode: (code) => shareCodes.codes.joinShareCode(code),
+      shareCodeOf: shareCodes.shareCodeOf,
     });
   } catch (error) {
     console.error(INITIALIZATION_FAILED, error);
@@ -438,6 +458,7 @@ export async function startPage(root: HTMLElement) {
     store,
     editor,
     account,
+    shareCodes,
     services,
     facilitation,
     timerPanel,

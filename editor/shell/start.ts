@@ -20,7 +20,7 @@ import { itemsFromEntry } from "./board-content";
 import { clearExportRegion } from "./shell-helpers";
 import { createEditTransaction, type EditHost } from "./edit-transaction";
 import { modelUpkeep, type EditUpkeep } from "./edit-upkeep";
-import { createEditorScreen } from "./editor-screen";
+import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
 import { createEditorState, OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
 import { createFrameUpdate } from "./frame-update";
 import { bindSaveOnHide } from "./save-on-hide";
@@ -62,7 +62,9 @@ export interface EditorStartOptions {
   /** Repaints the library's board previews when no board is open. */
   repaintPreviews?: () => void;
   /** Members of features built around the editor that the save pipeline calls (accounts, usage events). */
-  editHooks?: Partial<Pick<EditHost, "accountUser" | "accountStore" | "openAccountCopy" | "sendUsageEvent" | "refreshStorageTag" | "updateLibraryCounts">>;
+  editHooks?: Partial<Pick<EditHost, "accountUser" | "accountStore" | "openAccountCopy" | "sendUsageEvent" | "refreshStorageTag" | "updateLibraryCounts" | "shareCodeOf">>;
+  /** Members of features built around the editor that the editor screen calls (the share badge). */
+  screenHooks?: Partial<Pick<EditorScreenHost, "drawShareBadge">>;
   /** Members of features built around the editor that keys reach (Mod+S saves to the account, the palette's and the context menu's keys). */
   keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool">>;
   /** The board commands' members of the page's features (each read when called). */
@@ -483,6 +485,7 @@ export function startEditor(options: EditorStartOptions) {
   );
 
   const screen = createEditorScreen({
+    ...options.screenHooks,
     state: () => state,
     document: () => doc,
     translate: (text) => translate(text),

@@ -1,0 +1,270 @@
+// The live share-code session: one CRDT document of the board's items and
+// title, kept in step with the sync service over one socket. Local updates
+// wait until the first update of a connection has come (so a joining page
+// never writes over the shared board), then go out in order followed by the
+// whole state. A dropped connection is retried after 1, 2, 4, 8, then 15 s;
+// an unknown or expired code is never retried.
+
+import * as Y from "yjs";
+import type { BoardDocument, BoardItem } from "../model/board";
+
+export type ShareCodeStatus = "connecting" | "online" | "offline" | "expired" | "notfound";
+export type ShareCodeMode = "edit" | "view";
+
+export interface ShareCodeHello {
+  type: "hello";
+  mode: ShareCodeMode;
+  view?: string;
+  expires?: string;
+}
+
+/** A board as the session reads it from the document. */
+export interface RemoteBoard {
+  items: BoardItem[];
+  title: string | undefined;
+}
+
+/** What the session needs of a browser WebSocket. */
+export interface ShareSocket {
+  binaryType: string;
+  readonly readyState: number;
+  send(data: Uint8Array): void;
+  close(): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
+}
+
+export interface ShareCodeSessionHost {
+  /** The service's socket address (`…/sync`). */
+  address(): string;
+  clientId(): string;
+  /** The account token; empty when signed out. */
+  token(): string;
+  openSocket(url: string): ShareSocket;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface ShareCodeSessionOptions {
+  code: string;
+  /** The local board to publish when the shared document is still empty. */
+  board(): BoardDocument;
+  onRemote(board: RemoteBoard): void;
+  onStatus(status: ShareCodeStatus, peers: number): void;
+  onHello(message: ShareCodeHello): void;
+}
+
+export interface ShareCodeLink {
+  readonly code: string;
+  readonly mode: ShareCodeMode;
+  readonly peers: number;
+  push(board: BoardDocument): void;
+  close(): void;
+}
+
+const OPEN = 1;
+const CLOSE_NOT_FOUND = 4404;
+const CLOSE_EXPIRED = 4410;
+const RETRY_BASE_MS = 1000;
+const RETRY_MAX_MS = 15_000;
+const REMOTE = Symbol("remote");
+const LOCAL = Symbol("local");
+
+/** The board held by a document: ids of `order`, then any others of `items`, each once; unparsable entries skipped. */
+export function readSharedBoard(doc: Y.Doc): RemoteBoard {
+  const items = doc.getMap<string>("items");
+  const meta = doc.getMap<string>("meta");
+  let order: unknown = [];
+  try {
+    order = JSON.parse(meta.get("order") ?? "[]");
+  } catch {
+    order = [];
+  }
+  const ids = [...(Array.isArray(order) ? order.filter((id): id is string => typeof id === "string") : []), ...items.keys()];
+  const seen = new Set<string>();
+  const list: BoardItem[] = [];
+  for (const id of ids) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const text = items.get(id);
+    if (text === undefined) continue;
+    try {
+      list.push(JSON.parse(text) as BoardItem);
+    } catch {
+      // An entry that does not parse is left out.
+    }
+  }
+  const title = meta.get("title");
+  return { items: list, title: typeof title === "string" ? title : undefined };
+}
+
+/**
+ * Writes the board into the document in one local transaction: changed items,
+ * removed ids, the order when it changed, and a non-empty title that differs.
+ * `texts` remembers the text of item objects already written: a board's
+ * snapshot shares the objects of unchanged items, so they are not written
+ * out again.
+ */
+export function writeSharedBoard(doc: Y.Doc, board: BoardDocument, texts: WeakMap<object, string>): void {
+  const items = doc.getMap<string>("items");
+  const meta = doc.getMap<string>("meta");
+  doc.transact(() => {
+    const ids = new Set<string>();
+    for (const item of board.items) {
+      ids.add(item.id);
+      let text = texts.get(item);
+      if (text === undefined) {
+        text = JSON.stringify(item);
+        texts.set(item, text);
+      }
+      if (items.get(item.id) !== text) items.set(item.id, text);
+    }
+    for (const id of [...items.keys()]) if (!ids.has(id)) items.delete(id);
+    const order = JSON.stringify(board.items.map((item) => item.id));
+    if (meta.get("order") !== order) meta.set("order", order);
+    if (board.title && meta.get("title") !== board.title) meta.set("title", board.title);
+  }, LOCAL);
+}
+
+function parseMessage(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function bytesOf(data: unknown): Uint8Array | null {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return null;
+}
+
+export function createShareCodeSession(options: ShareCodeSessionOptions, host: ShareCodeSessionHost): ShareCodeLink {
+  const doc = new Y.Doc();
+  const items = doc.getMap<string>("items");
+  const texts = new WeakMap<object, string>();
+  let socket: ShareSocket | null = null;
+  let closed = false;
+  let destroyed = false;
+  let synced = false;
+  let attempt = 0;
+  let timer: unknown = null;
+  let peers = 0;
+  let mode: ShareCodeMode = "edit";
+  let queue: Uint8Array[] = [];
+
+  doc.on("update", (update: Uint8Array, origin: unknown) => {
+    if (origin === REMOTE || mode === "view") return;
+    if (socket && socket.readyState === OPEN && synced) socket.send(update);
+    else queue.push(update);
+  });
+
+  function socketUrl(): string {
+    const query = new URLSearchParams({ client: host.clientId() });
+    const token = host.token();
+    if (token) query.set("token", token);
+    return `${host.address()}/${options.code}?${query}`;
+  }
+
+  function connect(): void {
+    if (closed) return;
+    timer = null;
+    options.onStatus("connecting", peers);
+    const opened = host.openSocket(socketUrl());
+    opened.binaryType = "arraybuffer";
+    socket = opened;
+    opened.onmessage = (event) => {
+      if (socket !== opened) return;
+      if (typeof event.data === "string") return receiveText(event.data);
+      const bytes = bytesOf(event.data);
+      if (bytes) receiveUpdate(opened, bytes);
+    };
+    opened.onclose = (event) => {
+      if (socket !== opened) return;
+      socket = null;
+      dropped(event.code);
+    };
+  }
+
+  function receiveText(text: string): void {
+    const message = parseMessage(text);
+    if (!message) return;
+    if (message.type === "hello") {
+      mode = message.mode === "view" ? "view" : "edit";
+      if (mode === "view") queue = [];
+      const hello: ShareCodeHello = { type: "hello", mode };
+      if (typeof message.view === "string") hello.view = message.view;
+      if (typeof message.expires === "string" && message.expires !== "") hello.expires = message.expires;
+      options.onHello(hello);
+    } else if (message.type === "peers") {
+      const count = Number(message.count);
+      peers = Number.isFinite(count) && count >= 0 ? Math.floor(count) : 0;
+      options.onStatus("online", peers);
+    }
+  }
+
+  function receiveUpdate(opened: ShareSocket, update: Uint8Array): void {
+    try {
+      Y.applyUpdate(doc, update, REMOTE);
+    } catch {
+      // An update that cannot be read changes nothing here.
+      return;
+    }
+    if (!synced) {
+      if (mode === "edit" && items.size === 0) writeSharedBoard(doc, options.board(), texts);
+      synced = true;
+      attempt = 0;
+      if (mode === "edit") {
+        for (const queued of queue) opened.send(queued);
+        opened.send(Y.encodeStateAsUpdate(doc));
+      }
+      queue = [];
+    }
+    if (items.size > 0) options.onRemote(readSharedBoard(doc));
+  }
+
+  function dropped(code: number): void {
+    synced = false;
+    if (closed) return;
+    if (code === CLOSE_NOT_FOUND || code === CLOSE_EXPIRED) {
+      closed = true;
+      peers = 0;
+      options.onStatus(code === CLOSE_NOT_FOUND ? "notfound" : "expired", 0);
+      return;
+    }
+    peers = 0;
+    options.onStatus("offline", 0);
+    timer = host.setTimeout(connect, Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** attempt));
+    attempt += 1;
+  }
+
+  // The first connection opens once the code creating the session has finished.
+  queueMicrotask(connect);
+
+  return {
+    code: options.code,
+    get mode() {
+      return mode;
+    },
+    get peers() {
+      return peers;
+    },
+    push(board: BoardDocument): void {
+      if (mode === "view" || closed) return;
+      writeSharedBoard(doc, board, texts);
+    },
+    close(): void {
+      if (destroyed) return;
+      destroyed = true;
+      closed = true;
+      if (timer !== null) host.clearTimeout(timer);
+      timer = null;
+      const open = socket;
+      socket = null;
+      open?.close();
+      doc.destroy();
+    },
+  };
+}

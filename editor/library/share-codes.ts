@@ -1,0 +1,180 @@
+// The page's share codes: the one session of the open board, the board it
+// receives (checked like any board from outside before it replaces anything,
+// and never under a running gesture or text edit), joining a code, and the
+// badge and chip that show how the session is doing.
+
+import { MAX_TITLE, truncate, type BoardDocument } from "../model/board";
+import { INVALID_SHARE_CODE, shareCodeFrom } from "./share-code";
+import type { ShareCodeEntries } from "./share-code-entries";
+import type { RemoteBoard, ShareCodeHello, ShareCodeLink, ShareCodeSessionOptions, ShareCodeStatus } from "./share-code-session";
+
+export const CODE_EXPIRED = "This share code has expired.";
+export const CODE_NOT_FOUND = "This share code does not exist.";
+/** How long a remote board waits for a gesture or text edit to end, each time. */
+export const REMOTE_APPLY_RETRY_MS = 300;
+
+const STATUS_WORDS: Readonly<Record<Exclude<ShareCodeStatus, "online">, string>> = {
+  offline: "offline",
+  connecting: "connecting",
+  expired: "expired",
+  notfound: "not found",
+};
+
+/** What the page's state holds of the session: the link and the board it belongs to. */
+export type PageShareCodeSession = ShareCodeLink & { boardId: string };
+
+export interface ShareCodesHost {
+  state(): {
+    currentBoard: BoardDocument | null;
+    libraryBoards: BoardDocument[];
+    shareCodeSession: PageShareCodeSession | null;
+    selection: Set<string>;
+    gesture: unknown;
+    textEdit: unknown;
+    applyingRemote: boolean;
+  };
+  entries(): ShareCodeEntries;
+  document(): Document;
+  openSession(options: ShareCodeSessionOptions): ShareCodeLink;
+  /** A frozen copy of the board, for the session to publish. */
+  snapshot(board: BoardDocument): BoardDocument;
+  /**
+   * The board with the remote items and title, validated as any board from
+   * outside (images within their size limits); throws when it is not valid.
+   */
+  checkRemoteBoard(board: BoardDocument): BoardDocument;
+  routeConnectors(board: BoardDocument): void;
+  saveBoard(): void;
+  renderFrame(): void;
+  openBoard(board: BoardDocument): Promise<void>;
+  addBoard(board: BoardDocument): Promise<void>;
+  newBoard(title: string): BoardDocument;
+  sendUsageEvent(event: { type: "board_create"; board: string; title: string; code: string }): void;
+  showToast(text: string): void;
+  translate(text: string): string;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export function createShareCodes(host: ShareCodesHost) {
+  let pendingApply: unknown = null;
+  /** The badge text of the current session. */
+  let badgeText = "";
+
+  function cancelPendingApply(): void {
+    if (pendingApply !== null) host.clearTimeout(pendingApply);
+    pendingApply = null;
+  }
+
+  function showShareBadge(text: string): void {
+    const doc = host.document();
+    const badge = doc.getElementById("share-badge");
+    if (!badge) return;
+    badge.hidden = text === "";
+    badge.textContent = text;
+    const chip = doc.getElementById("code-chip-text");
+    if (chip) chip.textContent = text === "" ? host.translate("Share code") : text.replace(/ · (\d+)$/, (_, count: string) => ` · ${count} ${host.translate("online")}`);
+  }
+
+  /** Writes the badge and chip of a freshly built editor screen. */
+  function drawShareBadge(): void {
+    const session = host.state().shareCodeSession;
+    const open = host.state().currentBoard;
+    showShareBadge(session && open && session.boardId === open.id ? badgeText : "");
+  }
+
+  function closeShareCodeSession(): void {
+    const s = host.state();
+    s.shareCodeSession?.close();
+    s.shareCodeSession = null;
+    badgeText = "";
+    cancelPendingApply();
+  }
+
+  function applyRemoteBoard(board: BoardDocument, remote: RemoteBoard): void {
+    const s = host.state();
+    if (s.currentBoard !== board) return;
+    cancelPendingApply();
+    if (s.gesture || s.textEdit) {
+      pendingApply = host.setTimeout(() => {
+        pendingApply = null;
+        applyRemoteBoard(board, remote);
+      }, REMOTE_APPLY_RETRY_MS);
+      return;
+    }
+    const title = typeof remote.title === "string" && remote.title !== "" ? truncate(remote.title, MAX_TITLE) : board.title;
+    let checked: BoardDocument;
+    try {
+      checked = host.checkRemoteBoard({ ...board, items: remote.items, title });
+    } catch {
+      // Anyone holding the code can send a board; one that is not valid is dropped and the local board kept.
+      return;
+    }
+    board.items = checked.items;
+    if (checked.title !== board.title) {
+      board.title = checked.title;
+      const field = host.document().getElementById("board-title") as HTMLInputElement | null;
+      if (field && host.document().activeElement !== field) field.value = board.title;
+    }
+    const ids = new Set(board.items.map((item) => item.id));
+    for (const id of [...s.selection]) if (!ids.has(id)) s.selection.delete(id);
+    host.routeConnectors(board);
+    s.applyingRemote = true;
+    try {
+      host.saveBoard();
+    } finally {
+      s.applyingRemote = false;
+    }
+    host.renderFrame();
+  }
+
+  function startShareCodeSession(board: BoardDocument): void {
+    const s = host.state();
+    if (s.shareCodeSession?.boardId === board.id) return;
+    closeShareCodeSession();
+    const code = host.entries().shareCodeOf(board.id);
+    if (code === null) return;
+    let session: PageShareCodeSession | null = null;
+    const link = host.openSession({
+      code,
+      board: () => host.snapshot(board),
+      onRemote: (remote) => applyRemoteBoard(board, remote),
+      onHello: (message: ShareCodeHello) => {
+        host.entries().storeShareCode(board.id, { mode: message.mode, view: message.view, expires: message.expires });
+        if (message.mode === "view" && host.state().currentBoard === board) {
+          host.state().selection.clear();
+          host.renderFrame();
+        }
+      },
+      onStatus: (status, peers) => {
+        if (!session || host.state().shareCodeSession !== session) return;
+        const word = status === "online" ? String(peers) : host.translate(STATUS_WORDS[status]);
+        badgeText = `${code}${session.mode === "view" ? ` · ${host.translate("view only")}` : ""} · ${word}`;
+        showShareBadge(badgeText);
+        if (status === "expired") host.showToast(CODE_EXPIRED);
+        else if (status === "notfound") host.showToast(CODE_NOT_FOUND);
+      },
+    });
+    session = Object.assign(link, { boardId: board.id });
+    s.shareCodeSession = session;
+  }
+
+  async function joinShareCode(text: string): Promise<void> {
+    const code = shareCodeFrom(text);
+    if (code === null) {
+      host.showToast(INVALID_SHARE_CODE);
+      return;
+    }
+    const known = host.entries().boardOfShareCode(code);
+    const board = known === null ? undefined : host.state().libraryBoards.find((candidate) => candidate.id === known && candidate.deletedAt === undefined);
+    if (board) return host.openBoard(board);
+    const joined = host.newBoard(`${host.translate("Shared board")} ${code}`);
+    host.entries().storeShareCode(joined.id, { code, mode: "edit" });
+    host.sendUsageEvent({ type: "board_create", board: joined.id, title: joined.title, code });
+    await host.addBoard(joined);
+  }
+
+  return { startShareCodeSession, closeShareCodeSession, applyRemoteBoard, joinShareCode, showShareBadge, drawShareBadge };
+}
+
+export type ShareCodes = ReturnType<typeof createShareCodes>;
