@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as Y from "yjs";
+import type { BoardDocument, BoardItem } from "../model/board";
+import { createShareCodeSession, readSharedBoard, type RemoteBoard, type ShareCodeStatus, type ShareSocket } from "./share-code-session";
+
+class FakeSocket implements ShareSocket {
+  binaryType = "blob";
+  readyState = 1;
+  sent: Uint8Array[] = [];
+  closed = false;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
+  constructor(readonly url: string) {}
+  send(data: Uint8Array) {
+    this.sent.push(data);
+  }
+  close() {
+    this.closed = true;
+  }
+  text(message: unknown) {
+    this.onmessage?.({ data: typeof message === "string" ? message : JSON.stringify(message) });
+  }
+  update(doc: Y.Doc) {
+    const bytes = Y.encodeStateAsUpdate(doc);
+    this.onmessage?.({ data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) });
+  }
+  drop(code: number) {
+    this.readyState = 3;
+    this.onclose?.({ code });
+  }
+}
+
+const note = (id: string, text = id): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 100, h: 100, text }) as unknown as BoardItem;
+const board = (items: BoardItem[], title = "Local"): BoardDocument => ({ version: 1, id: "b1", title, items }) as BoardDocument;
+
+function sharedDoc(items: BoardItem[], title?: string): Y.Doc {
+  const doc = new Y.Doc();
+  for (const item of items) doc.getMap<string>("items").set(item.id, JSON.stringify(item));
+  doc.getMap<string>("meta").set("order", JSON.stringify(items.map((item) => item.id)));
+  if (title !== undefined) doc.getMap<string>("meta").set("title", title);
+  return doc;
+}
+
+/** The document a service would hold after the socket's messages. */
+function docFrom(updates: Uint8Array[], base = new Y.Doc()): Y.Doc {
+  for (const update of updates) Y.applyUpdate(base, update);
+  return base;
+}
+
+describe("the share-code session", () => {
+  let sockets: FakeSocket[];
+  let statuses: [ShareCodeStatus, number][];
+  let remotes: RemoteBoard[];
+  let local: BoardDocument;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sockets = [];
+    statuses = [];
+    remotes = [];
+    local = board([note("mine")]);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function start(token = "") {
+    const session = createShareCodeSession(
+      {
+        code: "ABC123",
+        board: () => local,
+        onRemote: (remote) => remotes.push(remote),
+        onStatus: (status, peers) => statuses.push([status, peers]),
+        onHello: () => undefined,
+      },
+      {
+        address: () => "ws://127.0.0.1:1/sync",
+        clientId: () => "client-1",
+        token: () => token,
+        openSocket: (url) => {
+          const socket = new FakeSocket(url);
+          sockets.push(socket);
+          return socket;
+        },
+        setTimeout: (run, ms) => setTimeout(run, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+    );
+    await Promise.resolve();
+    return session;
+  }
+
+  it("opens the code's socket with the client id and the account token once created", async () => {
+    await start("tok en");
+    expect(sockets).toHaveLength(1);
+    const url = new URL(sockets[0].url);
+    expect(url.pathname).toBe("/sync/ABC123");
+    expect(url.searchParams.get("client")).toBe("client-1");
+    expect(url.searchParams.get("token")).toBe("tok en");
+    expect(sockets[0].binaryType).toBe("arraybuffer");
+    expect(statuses).toEqual([["connecting", 0]]);
+  });
+
+  it("leaves the token out when signed out", async () => {
+    await start();
+    expect(new URL(sockets[0].url).searchParams.has("token")).toBe(false);
+  });
+
+  it("never writes a joining page's board over the shared items", async () => {
+    await start();
+    sockets[0].text({ type: "hello", mode: "edit" });
+    sockets[0].update(sharedDoc([note("shared")], "Plan"));
+    expect(remotes.map((remote) => remote.items.map((item) => item.id))).toEqual([["shared"]]);
+    expect(remotes[0].title).toBe("Plan");
+    const service = docFrom(sockets[0].sent, sharedDoc([note("shared")], "Plan"));
+    expect([...service.getMap("items").keys()]).toEqual(["shared"]);
+  });
+
+  it("publishes the local board into an empty document, then its whole state", async () => {
+    await start();
+    sockets[0].update(new Y.Doc());
+    expect(sockets[0].sent.length).toBeGreaterThan(0);
+    const service = docFrom(sockets[0].sent);
+    expect(readSharedBoard(service)).toEqual({ items: [note("mine")], title: "Local" });
+    expect(remotes).toHaveLength(1);
+  });
+
+  it("queues local changes until the first update, then sends them and the whole state", async () => {
+    const session = await start();
+    session.push(board([note("mine"), note("early")]));
+    expect(sockets[0].sent).toEqual([]);
+    sockets[0].update(sharedDoc([note("shared")]));
+    expect(sockets[0].sent).toHaveLength(2);
+    const service = docFrom(sockets[0].sent.slice(0, 1), sharedDoc([note("shared")]));
+    // The queued change goes first; items it never saw stay after those it orders.
+    expect(readSharedBoard(service).items.map((item) => item.id)).toEqual(["mine", "early", "shared"]);
+    session.push(board([note("mine", "changed"), note("early")]));
+    expect(sockets[0].sent).toHaveLength(3);
+  });
+
+  it("writes only what changed, and a title only when it is not empty", async () => {
+    const session = await start();
+    sockets[0].update(new Y.Doc());
+    const before = sockets[0].sent.length;
+    const same = board([note("mine")]);
+    session.push(same);
+    session.push(same);
+    expect(sockets[0].sent).toHaveLength(before);
+    session.push(board([note("mine")], ""));
+    expect(sockets[0].sent).toHaveLength(before);
+    const service = docFrom(sockets[0].sent);
+    expect(service.getMap("meta").get("title")).toBe("Local");
+  });
+
+  it("takes the peer count and reports online; text that is not JSON is ignored", async () => {
+    const session = await start();
+    sockets[0].text("not json");
+    sockets[0].text({ type: "peers", count: 3 });
+    expect(session.peers).toBe(3);
+    expect(statuses.at(-1)).toEqual(["online", 3]);
+  });
+
+  it("in view mode neither queues nor sends local changes", async () => {
+    const session = await start();
+    session.push(board([note("before hello")]));
+    sockets[0].text({ type: "hello", mode: "view" });
+    expect(session.mode).toBe("view");
+    session.push(board([note("during")]));
+    sockets[0].update(new Y.Doc());
+    session.push(board([note("after")]));
+    expect(sockets[0].sent).toEqual([]);
+  });
+
+  it.each([
+    [4404, "notfound"],
+    [4410, "expired"],
+  ] as const)("reports close %i as %s and never reconnects", async (code, status) => {
+    await start();
+    sockets[0].drop(code);
+    expect(statuses.at(-1)).toEqual([status, 0]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it("reconnects a dropped connection after 1, 2, 4, 8, then 15 seconds", async () => {
+    await start();
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      const count = sockets.length;
+      sockets.at(-1)!.drop(1006);
+      expect(statuses.at(-1)).toEqual(["offline", 0]);
+      let waited = 0;
+      while (sockets.length === count) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 15000, 15000]);
+  });
+
+  it("starts the back-off again once a new connection has synced, and resends queued changes there", async () => {
+    const session = await start();
+    sockets[0].update(new Y.Doc());
+    sockets[0].drop(1006);
+    await vi.advanceTimersByTimeAsync(1000);
+    session.push(board([note("offline edit")]));
+    expect(sockets[1].sent).toEqual([]);
+    sockets[1].update(docFrom(sockets[0].sent));
+    const service = docFrom(sockets[1].sent, docFrom(sockets[0].sent));
+    expect(readSharedBoard(service).items.map((item) => item.id)).toEqual(["offline edit"]);
+    sockets[1].drop(1006);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sockets).toHaveLength(3);
+  });
+
+  it("closes its socket and stops reconnecting when the page closes it", async () => {
+    const session = await start();
+    session.close();
+    expect(sockets[0].closed).toBe(true);
+    sockets[0].drop(1000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
+    expect(statuses).toEqual([["connecting", 0]]);
+  });
+});
+
+describe("readSharedBoard", () => {
+  it("takes each id once, in order, then the other items, skipping entries that do not parse", () => {
+    const doc = new Y.Doc();
+    const items = doc.getMap<string>("items");
+    items.set("a", JSON.stringify(note("a")));
+    items.set("b", "{not json");
+    items.set("c", JSON.stringify(note("c")));
+    items.set("d", JSON.stringify(note("d")));
+    doc.getMap<string>("meta").set("order", JSON.stringify(["c", "a", "c", "b", "gone", "a"]));
+    expect(readSharedBoard(doc).items.map((item) => item.id)).toEqual(["c", "a", "d"]);
+  });
+
+  it("reads a missing or broken order as empty", () => {
+    const doc = new Y.Doc();
+    doc.getMap<string>("items").set("a", JSON.stringify(note("a")));
+    doc.getMap<string>("meta").set("order", "{broken");
+    expect(readSharedBoard(doc)).toEqual({ items: [note("a")], title: undefined });
+  });
+});

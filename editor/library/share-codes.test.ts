@@ -1,0 +1,255 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BoardDocument, BoardItem } from "../model/board";
+import { checkRemoteBoard } from "../shell/share-code-wiring";
+import { createShareCodeEntries } from "./share-code-entries";
+import type { ShareCodeLink, ShareCodeSessionOptions } from "./share-code-session";
+import { createShareCodes, type PageShareCodeSession } from "./share-codes";
+
+const note = (id: string): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 100, h: 100, text: id }) as unknown as BoardItem;
+const makeBoard = (id: string, items: BoardItem[] = [], title = "Local"): BoardDocument => ({ version: 1, id, title, updated: 1, favorite: false, items });
+
+function setup() {
+  document.body.innerHTML =
+    '<input id="board-title"><button data-action="share-code"><span id="share-badge" hidden></span></button>' +
+    '<button class="code-chip"><span id="code-chip-text">Share code</span></button>';
+  const values = new Map<string, string>();
+  const storage = { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value) } as unknown as Storage;
+  const entries = createShareCodeEntries(() => storage);
+  const board = makeBoard("b1", [note("a")]);
+  const state = {
+    currentBoard: board as BoardDocument | null,
+    libraryBoards: [board],
+    shareCodeSession: null as PageShareCodeSession | null,
+    selection: new Set<string>(),
+    gesture: null as unknown,
+    textEdit: null as unknown,
+    applyingRemote: false,
+  };
+  const sessions: { options: ShareCodeSessionOptions; mode: "edit" | "view"; closed: boolean }[] = [];
+  const saves: { applyingRemote: boolean; items: string[] }[] = [];
+  const toasts: string[] = [];
+  const events: unknown[] = [];
+  const opened: BoardDocument[] = [];
+  const added: BoardDocument[] = [];
+  let saveFails = false;
+  const codes = createShareCodes({
+    state: () => state,
+    entries: () => entries,
+    document: () => document,
+    openSession: (options): ShareCodeLink => {
+      const record = { options, mode: "edit" as "edit" | "view", closed: false };
+      sessions.push(record);
+      return {
+        code: options.code,
+        get mode() {
+          return record.mode;
+        },
+        peers: 0,
+        push: () => undefined,
+        close: () => void (record.closed = true),
+      };
+    },
+    snapshot: (value) => structuredClone(value),
+    checkRemoteBoard,
+    routeConnectors: () => undefined,
+    saveBoard: () => {
+      saves.push({ applyingRemote: state.applyingRemote, items: state.currentBoard!.items.map((item) => item.id) });
+      if (saveFails) throw new Error("disk full");
+    },
+    renderFrame: () => undefined,
+    openBoard: async (value) => void opened.push(value),
+    addBoard: async (value) => {
+      state.libraryBoards.push(value);
+      added.push(value);
+    },
+    newBoard: (title) => makeBoard(`new-${added.length}`, [], title),
+    sendUsageEvent: (event) => void events.push(event),
+    showToast: (text) => void toasts.push(text),
+    translate: (text) => text,
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  });
+  return {
+    codes, entries, state, board, sessions, saves, toasts, events, opened, added,
+    failSaves: () => (saveFails = true),
+    badge: () => document.getElementById("share-badge")!,
+    chip: () => document.getElementById("code-chip-text")!.textContent,
+  };
+}
+
+describe("the page's share codes", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function started() {
+    const t = setup();
+    t.entries.storeShareCode("b1", "ABC123");
+    t.codes.startShareCodeSession(t.board);
+    return { ...t, session: t.sessions[0] };
+  }
+
+  it("starts one session per board and closes the old one for another board", () => {
+    const t = started();
+    t.codes.startShareCodeSession(t.board);
+    expect(t.sessions).toHaveLength(1);
+    const other = makeBoard("b2");
+    t.entries.storeShareCode("b2", "QQQ222");
+    t.codes.startShareCodeSession(other);
+    expect(t.session.closed).toBe(true);
+    expect(t.state.shareCodeSession?.boardId).toBe("b2");
+    expect(t.sessions[1].options.code).toBe("QQQ222");
+  });
+
+  it("replaces the items by the remote ones, takes a new title and saves without pushing back", () => {
+    const t = started();
+    t.state.selection = new Set(["a"]);
+    t.session.options.onRemote({ items: [note("b"), note("c")], title: "Shared plan" });
+    expect(t.board.items.map((item) => item.id)).toEqual(["b", "c"]);
+    expect(t.board.title).toBe("Shared plan");
+    expect((document.getElementById("board-title") as HTMLInputElement).value).toBe("Shared plan");
+    expect(t.state.selection.size).toBe(0);
+    expect(t.saves).toEqual([{ applyingRemote: true, items: ["b", "c"] }]);
+    expect(t.state.applyingRemote).toBe(false);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["missing", undefined],
+  ])("keeps the local title when the remote one is %s", (_, title) => {
+    const t = started();
+    t.session.options.onRemote({ items: [note("b")], title });
+    expect(t.board.title).toBe("Local");
+  });
+
+  it("leaves the title field alone while it has the focus", () => {
+    const t = started();
+    const field = document.getElementById("board-title") as HTMLInputElement;
+    field.value = "typing";
+    field.focus();
+    t.session.options.onRemote({ items: [], title: "Remote" });
+    expect(field.value).toBe("typing");
+    expect(t.board.title).toBe("Remote");
+  });
+
+  it.each([
+    ["an item of no known kind", [{ id: "x", type: "virus" }]],
+    ["two items with one id", [note("d"), note("d")]],
+    ["an item without an id", [{ type: "note", x: 0, y: 0, w: 10, h: 10 }]],
+  ])("drops a remote board with %s and keeps the local one", (_, items) => {
+    const t = started();
+    t.session.options.onRemote({ items: items as BoardItem[], title: "Evil" });
+    expect(t.board.items.map((item) => item.id)).toEqual(["a"]);
+    expect(t.board.title).toBe("Local");
+    expect(t.saves).toEqual([]);
+  });
+
+  it("waits in 300 ms steps while a gesture or text edit runs, and applies only the latest board", () => {
+    const t = started();
+    t.state.gesture = { kind: "move" };
+    t.session.options.onRemote({ items: [note("first")], title: "" });
+    vi.advanceTimersByTime(300);
+    t.state.gesture = null;
+    t.state.textEdit = { id: "a" };
+    t.session.options.onRemote({ items: [note("latest")], title: "" });
+    vi.advanceTimersByTime(299);
+    t.state.textEdit = null;
+    expect(t.board.items.map((item) => item.id)).toEqual(["a"]);
+    vi.advanceTimersByTime(1);
+    expect(t.board.items.map((item) => item.id)).toEqual(["latest"]);
+    vi.advanceTimersByTime(3000);
+    expect(t.saves).toHaveLength(1);
+  });
+
+  it("ignores a remote board once another board is open", () => {
+    const t = started();
+    t.state.currentBoard = makeBoard("b2");
+    t.session.options.onRemote({ items: [note("b")], title: "" });
+    expect(t.board.items.map((item) => item.id)).toEqual(["a"]);
+  });
+
+  it("clears the applying flag when the save throws", () => {
+    const t = started();
+    t.failSaves();
+    expect(() => t.session.options.onRemote({ items: [note("b")], title: "" })).toThrow("disk full");
+    expect(t.state.applyingRemote).toBe(false);
+  });
+
+  it("writes the badge and chip from the status, with the view-only mark", () => {
+    const t = started();
+    t.session.options.onStatus("connecting", 0);
+    expect(t.badge().hidden).toBe(false);
+    expect(t.badge().textContent).toBe("ABC123 · connecting");
+    t.session.options.onStatus("online", 2);
+    expect(t.badge().textContent).toBe("ABC123 · 2");
+    expect(t.chip()).toBe("ABC123 · 2 online");
+    t.session.mode = "view";
+    t.session.options.onStatus("online", 3);
+    expect(t.badge().textContent).toBe("ABC123 · view only · 3");
+    expect(t.chip()).toBe("ABC123 · view only · 3 online");
+    t.codes.showShareBadge("");
+    expect(t.badge().hidden).toBe(true);
+    expect(t.chip()).toBe("Share code");
+  });
+
+  it.each([
+    ["notfound", "ABC123 · not found", "This share code does not exist."],
+    ["expired", "ABC123 · expired", "This share code has expired."],
+  ] as const)("shows %s in the badge and its toast", (status, badge, toast) => {
+    const t = started();
+    t.session.options.onStatus(status, 0);
+    expect(t.badge().textContent).toBe(badge);
+    expect(t.toasts).toEqual([toast]);
+  });
+
+  it("ignores the status of a session that is no longer the current one", () => {
+    const t = started();
+    t.codes.closeShareCodeSession();
+    t.session.options.onStatus("expired", 0);
+    expect(t.toasts).toEqual([]);
+    expect(t.badge().hidden).toBe(true);
+  });
+
+  it("stores what the hello says, dropping a view code it lacks, and empties the selection in view mode", () => {
+    const t = started();
+    t.entries.storeShareCode("b1", { view: "VVV111", expires: "2027-01-01T00:00:00.000Z" });
+    t.state.selection = new Set(["a"]);
+    t.session.options.onHello({ type: "hello", mode: "view" });
+    expect(t.entries.shareCodeEntry("b1")).toEqual({ code: "ABC123", mode: "view" });
+    expect(t.state.selection.size).toBe(0);
+  });
+
+  it.each(["abc12", "abc1234", ""])("refuses to join %j", async (text) => {
+    const t = setup();
+    await t.codes.joinShareCode(text);
+    expect(t.toasts).toEqual(["A share code has 6 letters or digits."]);
+    expect(t.added).toEqual([]);
+  });
+
+  it("joins typed text as a new shared board bound to the code", async () => {
+    const t = setup();
+    await t.codes.joinShareCode(" ab-c1 23 ");
+    expect(t.added).toHaveLength(1);
+    const joined = t.added[0];
+    expect(joined.title).toBe("Shared board ABC123");
+    expect(t.entries.shareCodeEntry(joined.id)).toEqual({ code: "ABC123", mode: "edit" });
+    expect(t.events).toEqual([{ type: "board_create", board: joined.id, title: "Shared board ABC123", code: "ABC123" }]);
+  });
+
+  it.each([["ABC123"], ["vvv111"]])("opens the board this device holds %s for instead of making one", async (text) => {
+    const t = setup();
+    t.entries.storeShareCode("b1", { code: "ABC123", view: "VVV111" });
+    await t.codes.joinShareCode(text);
+    expect(t.opened).toEqual([t.board]);
+    expect(t.added).toEqual([]);
+  });
+
+  it("makes a new board when the board bound to the code is in the trash", async () => {
+    const t = setup();
+    t.board.deletedAt = 5;
+    t.entries.storeShareCode("b1", "ABC123");
+    await t.codes.joinShareCode("ABC123");
+    expect(t.opened).toEqual([]);
+    expect(t.added).toHaveLength(1);
+  });
+});
