@@ -11,7 +11,7 @@ function setup(options: { create?: () => Promise<CreatedShareCode>; clipboard?: 
   const values = new Map<string, string>();
   const storage = { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value) } as unknown as Storage;
   const entries = createShareCodeEntries(() => storage);
-  const board: BoardDocument = { version: 1, id: "b1", title: "Plan", items: [] };
+  const board: BoardDocument = { version: 1, id: "b1", title: "Plan", updated: 1, favorite: false, items: [] };
   let open: BoardDocument | null = board;
   const requests: unknown[] = [];
   const started: string[] = [];
