@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { addNote, openEditor } from "./board-actions";
+import { useEditor } from "./harness";
+import { storedBoards } from "./stored-board";
+
+const badge = (page: Page) => page.locator("#share-badge").textContent();
+const chip = (page: Page) => page.locator("#code-chip-text").textContent();
+const titleField = (page: Page) => page.locator("#board-title").inputValue();
+
+/** The texts of the notes of the board with that title, as the page stored it. */
+async function storedNotes(page: Page, title: string): Promise<string[]> {
+  const board = (await storedBoards(page)).find((candidate) => candidate.title === title);
+  return (board?.items ?? []).filter((item) => item.type === "note").map((item) => item.text ?? "").sort();
+}
+
+async function rename(page: Page, title: string): Promise<void> {
+  const field = page.locator("#board-title");
+  await field.fill(title);
+  await field.press("Enter");
+}
+
+describe("share codes", () => {
+  const editor = useEditor();
+
+  it("keeps a board in step between the page that made the code, one that typed it and one that watches its view code", async () => {
+    const { page: a, host, browser } = editor;
+    await openEditor(a, host.url);
+    await rename(a, "Team plan");
+    await addNote(a, [500, 400], "From A");
+
+    await a.locator('.header-actions [data-action="share-code"]').click();
+    const dialog = a.getByRole("dialog", { name: "Share code" });
+    expect(await dialog.locator('input[value="7d"]').isChecked()).toBe(true);
+    await dialog.getByRole("button", { name: "Create share code" }).click();
+    const values = dialog.locator(".share-code-value");
+    await expect.poll(() => values.count()).toBe(2);
+    const [code, view] = await values.allTextContents();
+    expect(code).toMatch(/^[A-Z0-9]{6}$/);
+    expect(await dialog.textContent()).toContain("Expires");
+    await a.keyboard.press("Escape");
+    await expect.poll(() => badge(a)).toBe(`${code} · 1`);
+    expect(await chip(a)).toBe(`${code} · 1 online`);
+
+    // B types the code in lower case with a dash into the library's join box.
+    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const b = await contextB.newPage();
+    await openEditor(b, host.url);
+    await b.locator(".app-menu summary").click();
+    await b.getByRole("menuitem", { name: "My boards" }).click();
+    await b.locator("#join-code").pressSequentially(`${code.slice(0, 3).toLowerCase()}-${code.slice(3).toLowerCase()}`);
+    await b.locator("#join-code").press("Enter");
+    await b.locator("#canvas").waitFor();
+    await expect.poll(() => titleField(b)).toBe("Team plan");
+    await expect.poll(() => storedNotes(b, "Team plan")).toEqual(["From A"]);
+    await expect.poll(() => badge(b)).toBe(`${code} · 2`);
+
+    await addNote(b, [700, 300], "From B");
+    await expect.poll(() => storedNotes(a, "Team plan")).toEqual(["From A", "From B"]);
+    await rename(b, "Team plan, week 2");
+    await expect.poll(() => titleField(a)).toBe("Team plan, week 2");
+
+    // C is handed the view code in the address, in lower case with a dash and spaces.
+    const contextC = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const c = await contextC.newPage();
+    await openEditor(c, `${host.url}?code=${encodeURIComponent(` ${view.slice(0, 2).toLowerCase()}-${view.slice(2).toLowerCase()} `)}`);
+    await expect.poll(() => badge(c)).toBe(`${view} · view only · 3`);
+    expect(c.url()).not.toContain("code=");
+    await expect.poll(() => storedNotes(c, "Team plan, week 2")).toEqual(["From A", "From B"]);
+    await c.getByRole("button", { name: "Sticky note (N)", exact: true }).click();
+    await c.mouse.click(400, 500);
+    await expect.poll(() => c.locator("#toast").textContent()).toBe("This share code is view only.");
+    expect(await storedNotes(c, "Team plan, week 2")).toEqual(["From A", "From B"]);
+
+    await c.locator(".code-chip").click();
+    const viewDialog = c.getByRole("dialog", { name: "Share code" });
+    expect(await viewDialog.textContent()).not.toContain("Edit code");
+    await viewDialog.getByRole("button", { name: "Stop sharing on this device" }).click();
+    await expect.poll(() => chip(c)).toBe("Share code");
+    expect(await c.locator("#share-badge").isHidden()).toBe(true);
+    await expect.poll(() => badge(a)).toBe(`${code} · 2`);
+
+    await contextB.close();
+    await contextC.close();
+  });
+
+  it("shows that a code does not exist, in the badge and a toast", async () => {
+    const { page, host } = editor;
+    await openEditor(page, `${host.url}?code=ZZ9ZZ9`);
+    await expect.poll(() => badge(page)).toBe("ZZ9ZZ9 · not found");
+    await expect.poll(() => page.locator("#toast").textContent()).toBe("This share code does not exist.");
+    expect(await page.locator("#board-title").inputValue()).toBe("Shared board ZZ9ZZ9");
+  });
+});
