@@ -122,6 +122,13 @@ describe("the page's share codes", () => {
     expect(t.board.title).toBe("Local");
   });
 
+  it("cuts a remote title longer than a board title may be, instead of dropping the board", () => {
+    const t = started();
+    t.session.options.onRemote({ items: [note("b")], title: "x".repeat(300) });
+    expect(t.board.title).toBe("x".repeat(200));
+    expect(t.board.items.map((item) => item.id)).toEqual(["b"]);
+  });
+
   it("leaves the title field alone while it has the focus", () => {
     const t = started();
     const field = document.getElementById("board-title") as HTMLInputElement;
