@@ -129,9 +129,9 @@ describe("the share-code session", () => {
     expect(sockets[0].sent).toEqual([]);
     sockets[0].update(sharedDoc([note("shared")]));
     expect(sockets[0].sent).toHaveLength(2);
-    const service = docFrom(sockets[0].sent.slice(0, 1), sharedDoc([note("shared")]));
-    // The queued change goes first; items it never saw stay after those it orders.
-    expect(readSharedBoard(service).items.map((item) => item.id)).toEqual(["mine", "early", "shared"]);
+    // The queued change goes first, then the whole state, which holds the shared items too.
+    expect([...docFrom(sockets[0].sent.slice(0, 1)).getMap("items").keys()].sort()).toEqual(["early", "mine"]);
+    expect([...docFrom(sockets[0].sent.slice(1)).getMap("items").keys()].sort()).toEqual(["early", "mine", "shared"]);
     session.push(board([note("mine", "changed"), note("early")]));
     expect(sockets[0].sent).toHaveLength(3);
   });
