@@ -148,11 +148,15 @@ describe("the board number", () => {
     const { page, bridge } = await openBoard();
     await page.clock.runFor(1000);
     expect(bridge.on("board-number")).toEqual([]);
+    // The editor's own chip when the page has one, else a stand-in.
     await page.evaluate(() => {
-      const chip = document.createElement("span");
-      chip.id = "code-chip-text";
+      let chip = document.getElementById("code-chip-text");
+      if (!chip) {
+        chip = document.createElement("span");
+        chip.id = "code-chip-text";
+        document.body.append(chip);
+      }
       chip.textContent = "K7Q2XZ · 2 online";
-      document.body.append(chip);
     });
     await page.clock.runFor(2000);
     await page.evaluate(() => (document.getElementById("code-chip-text")!.textContent = "K7Q2XZ1 · offline"));
