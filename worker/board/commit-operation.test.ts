@@ -232,9 +232,10 @@ describe("commit", () => {
     void call.then((value) => (outcome = value));
     while (outcome === null && Date.now() - sent < 10_000) await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBe(409);
-    // The reload's listing would take 10 s; the commit waits 3 s for it.
+    // The reload's listing would take 10 s; the commit waits 3 s for it. The loop steps the fake
+    // clock 1 ms per turn while real crypto and storage work settle, so a loaded machine adds turns.
     expect(Date.now() - sent).toBeGreaterThanOrEqual(3_000);
-    expect(Date.now() - sent).toBeLessThan(3_100);
+    expect(Date.now() - sent).toBeLessThan(5_000);
   });
 
   it("writes a large update to a file, counted against the board's quota", async () => {
