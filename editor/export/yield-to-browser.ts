@@ -1,0 +1,28 @@
+// Long exports hand the page back between steps, but only once 50 ms have
+// passed since they last did, so short steps cost nothing.
+
+export interface YieldClock {
+  now(): number;
+  pause(): Promise<void>;
+}
+
+const YIELD_AFTER_MS = 50;
+
+function pageClock(): YieldClock {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return {
+    now: () => (typeof performance !== "undefined" ? performance.now() : Date.now()),
+    pause: () => (typeof scheduler?.yield === "function" ? scheduler.yield() : new Promise<void>((resolve) => setTimeout(resolve, 0))),
+  };
+}
+
+export function createYielder(clock: YieldClock = pageClock()): () => Promise<void> {
+  let last = clock.now();
+  return async () => {
+    if (clock.now() - last < YIELD_AFTER_MS) return;
+    await clock.pause();
+    last = clock.now();
+  };
+}
+
+export const yieldToBrowser = createYielder();
