@@ -106,6 +106,7 @@ export function vectorTextLines(item: LayoutObject & Pick<BoardItem, "w" | "h">,
   }
   const plain = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shapeLayout?.lines ?? wrapCached(context, text, wrapWidth, style.font));
   const top = shapeLayout ? shapeLayout.top : padding;
+  const lineHeight = LINE_HEIGHT * size;
   const highlight = typeof item.highlight === "string" && item.highlight !== "" ? item.highlight : null;
   const plainStyle = vectorStyle(style, resolveTextColor(item.highlight, style, textColor), highlight);
 
@@ -114,7 +115,7 @@ export function vectorTextLines(item: LayoutObject & Pick<BoardItem, "w" | "h">,
     const lineWidth = rich ? rich.width : measureIn(context, style.font, autoHeight ? trailingBlanksRemoved(lineText) : lineText);
     const indent = rich?.indent ?? 0;
     const left = align === "center" ? indent + (box.w - indent - lineWidth) / 2 : align === "right" ? box.w - padding - lineWidth : padding + indent;
-    const line: VectorTextLine = { y: box.y + top + i * size * LINE_HEIGHT, size, parts: [] };
+    const line: VectorTextLine = { y: box.y + top + i * lineHeight, size, parts: [] };
     if (!rich) {
       line.parts.push({ text: lineText, x: box.x + left, width: lineWidth, style: plainStyle });
       return line;

@@ -28,7 +28,7 @@ interface Prepared {
 }
 
 /** Allocates the archive, answering the export message when the page cannot spare the memory. */
-function allocate(size: number): Uint8Array {
+export function allocateArchive(size: number): Uint8Array {
   try {
     return new Uint8Array(size);
   } catch {
@@ -44,10 +44,12 @@ export function writeZip(entries: readonly ZipEntry[]): Uint8Array {
     const name = encoder.encode(entry.name);
     const data = typeof entry.data === "string" ? encoder.encode(entry.data) : entry.data;
     size += LOCAL_HEADER + CENTRAL_RECORD + 2 * name.length + data.length;
-    return { name, data, crc: crc32(data), offset: 0 };
+    return { name, data, crc: 0, offset: 0 };
   });
+  // Refused before any checksum, so an archive too large costs no hashing.
   if (size > MAX_BYTES) throw new Error(EXPORT_TOO_LARGE);
-  const bytes = allocate(size);
+  for (const entry of prepared) entry.crc = crc32(entry.data);
+  const bytes = allocateArchive(size);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let at = 0;
   // The ten fields a local header and its central record share.

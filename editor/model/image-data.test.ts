@@ -1,35 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { checkImageSizes, jpegOrientation, sniffImageSize } from "./image-data";
-
-const toAddress = (type: string, bytes: number[]) => `data:image/${type};base64,${Buffer.from(bytes).toString("base64")}`;
-const be32 = (v: number) => [(v >>> 24) & 255, (v >>> 16) & 255, (v >>> 8) & 255, v & 255];
-const be16 = (v: number) => [(v >> 8) & 255, v & 255];
-const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
-
-function png(width: number, height: number, chunk = "IHDR"): string {
-  return toAddress("png", [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...be32(13), ...text(chunk), ...be32(width), ...be32(height), 8, 6, 0, 0, 0]);
-}
-
-function webp(chunk: string, body: number[]): string {
-  const head = [...text("RIFF"), 0, 0, 0, 0, ...text("WEBP"), ...text(chunk), 0, 0, 0, 0];
-  return toAddress("webp", [...head, ...body, ...Array(16).fill(0)]);
-}
-
-function exifSegment(orientation: number, little: boolean): number[] {
-  const r16 = (v: number) => (little ? [v & 255, v >> 8] : be16(v));
-  const r32 = (v: number) => (little ? be32(v).reverse() : be32(v));
-  const tiff = [...(little ? [0x49, 0x49] : [0x4d, 0x4d]), ...r16(42), ...r32(8), ...r16(1), ...r16(274), ...r16(3), ...r32(1), ...r16(orientation), 0, 0, ...r32(0)];
-  const body = [...text("Exif"), 0, 0, ...tiff];
-  return [0xff, 0xe1, ...be16(body.length + 2), ...body];
-}
-
-function jpeg(width: number, height: number, orientation?: number, filler = 0, little = false): number[] {
-  const app0: number[] = [];
-  for (let left = filler; left > 0; left -= 60_000) app0.push(0xff, 0xe0, ...be16(Math.min(left, 60_000) + 2), ...Array(Math.min(left, 60_000)).fill(0));
-  const exif = orientation === undefined ? [] : exifSegment(orientation, little);
-  const sof = [0xff, 0xc0, ...be16(17), 8, ...be16(height), ...be16(width), 3, ...Array(9).fill(0)];
-  return [0xff, 0xd8, ...app0, ...exif, ...sof, 0xff, 0xd9];
-}
+import { be16, be32, exifSegment, jpeg, png, text, toAddress, webp } from "./image-fixtures";
 
 describe("sniffImageSize", () => {
   it.each([
