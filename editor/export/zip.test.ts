@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { crc32 as zlibCrc32 } from "node:zlib";
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { crc32 } from "./crc32";
@@ -26,6 +27,13 @@ describe("checksum", () => {
     ["The quick brown fox jumps over the lazy dog", 0x414fa339],
   ])("crc32 of %j", (text, crc) => {
     expect(crc32(ascii(text))).toBe(crc);
+  });
+
+  it("agrees with zlib for every length and alignment around the eight-byte steps", () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 2654435761) >>> 24);
+    for (let start = 0; start < 9; start++) {
+      for (let end = start; end <= 300; end += 7) expect(crc32(bytes.subarray(start, end))).toBe(zlibCrc32(bytes.subarray(start, end)));
+    }
   });
 });
 
