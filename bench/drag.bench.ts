@@ -1,59 +1,70 @@
-// Dragging one note on a 5,000-object board in Chromium: the work of each
-// pointer-move frame (the move handlers plus the frame they ask for).
+// Dragging one note on the 5,000-object mixed board of the scene benchmark in
+// Chromium, timed as a person feels it: from the pointer-move event to the end of the frame that shows the
+// move (its drawing rasterised), beside a floor measured in the same page.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { startHost } from "../host/server";
+import type { Page } from "playwright-core";
 import { launchChromium } from "../e2e/browser";
-import { report } from "./measure";
+import { median, percentile, report } from "./measure";
+import { sceneBenchBoard } from "./pages/scene-board";
 
 const OBJECTS = 5000;
 const MOVES = 240;
-const BUDGET_MS = 16;
+const BUDGET_MS = 3;
 
-/** Times, in the page, the pointer-move handlers and every animation-frame callback the page asks for. */
+interface DragStats {
+  /** When the first pointer move since the last drawn frame arrived, or -1. */
+  firstMove: number;
+  /** The animation frame being served and the move it shows. */
+  frameTime: number;
+  frameMove: number;
+  frameEnd: number;
+  frameWork: number;
+  frames: number[];
+  moves: number[];
+}
+
+/** Times, in the page, each animation frame and the move-to-frame latency of the frames that follow a pointer move. */
 function instrument(): void {
-  const w = window as unknown as { __drag: { moveStart: number; handlers: number; frames: number[]; moves: number[] } };
-  const stats = { moveStart: 0, handlers: 0, frames: [] as number[], moves: [] as number[] };
-  w.__drag = stats;
-  window.addEventListener("pointermove", () => (stats.moveStart = performance.now()), { capture: true });
-  window.addEventListener("pointermove", () => (stats.handlers += performance.now() - stats.moveStart));
+  const stats: DragStats = { firstMove: -1, frameTime: -1, frameMove: -1, frameEnd: 0, frameWork: 0, frames: [], moves: [] };
+  (window as unknown as { __drag: DragStats }).__drag = stats;
+  window.addEventListener("pointermove", () => {
+    if (stats.firstMove < 0) stats.firstMove = performance.now();
+  }, { capture: true });
+  const finish = () => {
+    if (stats.frameTime < 0) return;
+    stats.frames.push(stats.frameWork);
+    if (stats.frameMove >= 0) stats.moves.push(stats.frameEnd - stats.frameMove);
+    stats.frameTime = -1;
+  };
+  (window as unknown as { __finishFrame: () => void }).__finishFrame = finish;
   const raw = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     raw((time) => {
+      if (time !== stats.frameTime) {
+        finish();
+        stats.frameTime = time;
+        stats.frameMove = stats.firstMove;
+        stats.firstMove = -1;
+        stats.frameWork = 0;
+      }
       const start = performance.now();
       callback(time);
-      const frame = performance.now() - start;
-      stats.frames.push(frame);
-      stats.moves.push(frame + stats.handlers);
-      stats.handlers = 0;
+      // The canvas is drawn on the CPU: reading one pixel waits until its drawing is rasterised.
+      (document.getElementById("canvas") as HTMLCanvasElement | null)?.getContext("2d")?.getImageData(0, 0, 1, 1);
+      stats.frameEnd = performance.now();
+      stats.frameWork += stats.frameEnd - start;
     });
 }
 
-function seedBoard(count: number): Promise<void> {
+function seedBoard(items: unknown[]): Promise<void> {
   return new Promise((done, fail) => {
     const open = indexedDB.open("inkpala-v1");
     open.onerror = () => fail(open.error);
     open.onsuccess = () => {
-      const items = [];
-      for (let i = 0; i < count; i++) {
-        const column = i % 100;
-        const row = Math.floor(i / 100);
-        items.push({
-          id: `note-${i}`,
-          type: "note",
-          x: column * 240,
-          y: row * 240,
-          w: 200,
-          h: 200,
-          text: `Note ${i}: a line of text to lay out`,
-          color: "#f6e7a4",
-          autoFontSize: true,
-          textAlign: "center",
-          textValign: "middle",
-        });
-      }
-      const board = { version: 1, id: "drag-bench", title: "Drag benchmark", updated: Date.now() + 60_000, favorite: false, items };
+      const board = { version: 1, id: "drag-bench", title: "Drag benchmark", updated: Date.now() + 60_000, favorite: false, tags: [{ id: "t1", name: "Urgent", color: "#c43b3b" }], items };
       const transaction = open.result.transaction("boards", "readwrite");
       transaction.objectStore("boards").put(board);
       transaction.oncomplete = () => {
@@ -65,14 +76,88 @@ function seedBoard(count: number): Promise<void> {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+/** 5,000 plain filled rectangles on a canvas of the editor canvas's size, rasterised: the floor. */
+function floorMs(): number {
+  const board = document.getElementById("canvas") as HTMLCanvasElement;
+  const canvas = document.createElement("canvas");
+  canvas.width = board.width;
+  canvas.height = board.height;
+  const context = canvas.getContext("2d", { willReadFrequently: true })!;
+  const times: number[] = [];
+  for (let run = 0; run < 30; run++) {
+    const start = performance.now();
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = "#f6e7a4";
+    for (let i = 0; i < 5000; i++) context.fillRect(10 + (i % 100) * 14.3, 100 + Math.floor(i / 100) * 13, 13, 13);
+    context.getImageData(0, 0, 1, 1);
+    if (run >= 5) times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
 }
 
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
+/** Reads the board back from the store: each object's position by id. */
+function storedPositions(): Promise<Record<string, [number, number]>> {
+  return new Promise((done) => {
+    const open = indexedDB.open("inkpala-v1");
+    open.onsuccess = () => {
+      const request = open.result.transaction("boards").objectStore("boards").get("drag-bench");
+      request.onsuccess = () => {
+        const positions: Record<string, [number, number]> = {};
+        for (const item of request.result.items as { id: string; x: number; y: number }[]) positions[item.id] = [item.x, item.y];
+        open.result.close();
+        done(positions);
+      };
+    };
+  });
+}
+
+/** The first of the canvas points over an object: the page shows its hover outline there. */
+async function pointOverObject(page: Page, points: Array<{ x: number; y: number }>): Promise<{ x: number; y: number }> {
+  for (const point of points) {
+    await page.mouse.move(point.x, point.y);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    if (await page.locator("#hover-outline").isVisible()) return point;
+  }
+  throw new Error("no object under any of the points tried");
+}
+
+/** One drag of 240 moves from `start`: the frames that showed a move, and the object that moved how far (board units). */
+async function drag(page: Page, start: { x: number; y: number }): Promise<{ stats: DragStats; moved: string }> {
+  const before = await page.evaluate(storedPositions);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.evaluate(() => {
+    const stats = (window as unknown as { __drag: DragStats }).__drag;
+    stats.frames.length = 0;
+    stats.moves.length = 0;
+    stats.firstMove = -1;
+  });
+  for (let i = 1; i <= MOVES; i++) {
+    await page.mouse.move(start.x + i * 2, start.y + i / 2);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 4)));
+  }
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  const stats = await page.evaluate(() => {
+    (window as unknown as { __finishFrame: () => void }).__finishFrame();
+    return (window as unknown as { __drag: DragStats }).__drag;
+  });
+  await page.mouse.up();
+  // The release is saved through the local write queue; give it a moment before reading the store.
+  await page.waitForTimeout(1000);
+  const after = await page.evaluate(storedPositions);
+  const moved = Object.keys(after).filter((id) => before[id] && (after[id][0] !== before[id][0] || after[id][1] !== before[id][1]));
+  if (moved.length === 0) throw new Error("the drag moved nothing");
+  const [id] = moved;
+  return { stats, moved: `${moved.length} object(s), ${id} by ${(after[id][0] - before[id][0]).toFixed(0)}, ${(after[id][1] - before[id][1]).toFixed(0)}` };
+}
+
+function reportDrag(name: string, result: { stats: DragStats; moved: string }, floor: number): void {
+  const { stats } = result;
+  console.log(`  ${name}: ${MOVES} pointer moves, ${stats.moves.length} frames showing a move; moved ${result.moved}`);
+  report(`drag, ${name}: pointer move to the end of the frame showing it`, median(stats.moves), BUDGET_MS, floor);
+  report(`drag, ${name}: frame alone (its drawing rasterised)`, median(stats.frames), undefined, floor);
+  console.log(`    95th percentile of move-to-frame: ${percentile(stats.moves, 0.95).toFixed(3)} ms; slowest ${Math.max(...stats.moves).toFixed(3)} ms`);
 }
 
 export default async function dragBench(): Promise<void> {
@@ -81,65 +166,30 @@ export default async function dragBench(): Promise<void> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+    // The bundler names inner functions through a helper the page lacks.
+    await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
     await page.addInitScript(instrument);
     await page.goto(host.url);
     await page.locator("#app[data-ready=true]").waitFor({ timeout: 20_000 });
-    await page.evaluate(seedBoard, OBJECTS);
-    // The start page is the library: the seeded board opens at its own address.
+    await page.evaluate(seedBoard, sceneBenchBoard(OBJECTS) as unknown[]);
+    // The board's own address opens it, fitted to the view: the whole board is in view.
     await page.goto(`${host.url}#local=drag-bench`);
     await page.reload();
     await page.locator("#canvas").waitFor({ timeout: 20_000 });
     if ((await page.locator("#board-title").inputValue()) !== "Drag benchmark") throw new Error("the seeded board did not open");
-    // Opening fits the board into the view; going back to a history entry that holds a view puts the
-    // board at 110, 85 at 100 %, as the benchmark has always measured it.
-    await page.evaluate(() => {
-      const record = { boardId: "drag-bench", view: { x: 110, y: 85, z: 1 }, selection: [], anchor: null, focusedGroup: null };
-      history.replaceState({ inkpala: record }, "", location.href);
-      window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
-    });
-    await page.locator(".zoom-label", { hasText: "100%" }).waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
-
+    await page.waitForTimeout(800);
     const canvas = await page.locator("#canvas").boundingBox();
     if (!canvas) throw new Error("no canvas");
-    // The opened view puts board 0,0 at 110, 85: note-0 is centred at 210, 185 on the canvas.
-    const start = { x: canvas.x + 110 + 100, y: canvas.y + 85 + 100 };
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.evaluate(() => {
-      const stats = (window as unknown as { __drag: { frames: number[]; moves: number[]; handlers: number } }).__drag;
-      stats.frames.length = 0;
-      stats.moves.length = 0;
-      stats.handlers = 0;
-    });
-    for (let i = 1; i <= MOVES; i++) {
-      await page.mouse.move(start.x + i * 2, start.y + i);
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 4)));
-    }
-    const stats = await page.evaluate(() => (window as unknown as { __drag: { frames: number[]; moves: number[] } }).__drag);
-    await page.mouse.up();
-    // The release is saved through the local write queue; give it a moment before reading the store.
-    await page.waitForTimeout(1000);
-    const committed = await page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          const open = indexedDB.open("inkpala-v1");
-          open.onsuccess = () => {
-            const request = open.result.transaction("boards").objectStore("boards").get("drag-bench");
-            request.onsuccess = () => {
-              const moved = (request.result.items as { id: string; x: number }[]).find((item) => item.id === "note-0");
-              open.result.close();
-              done(moved?.x ?? NaN);
-            };
-          };
-        }),
-    );
-
-    console.log(`  ${OBJECTS} objects, ${MOVES} pointer moves, ${stats.moves.length} frames drawn`);
-    report("pointer-move frame (handlers + frame)", median(stats.moves), BUDGET_MS);
-    report("frame alone", median(stats.frames));
-    console.log(`  95th percentile of pointer-move frames: ${percentile(stats.moves, 0.95).toFixed(3)} ms; slowest ${Math.max(...stats.moves).toFixed(3)} ms`);
-    console.log(`  note-0 x after the drag, read back from the store: ${committed}`);
+    const grid = (cx: number, cy: number) => Array.from({ length: 49 }, (_, k) => ({ x: cx + ((k % 7) - 3) * 9, y: cy + (Math.floor(k / 7) - 3) * 9 }));
+    const floor = await page.evaluate(floorMs);
+    report("floor: 5,000 plain filled rectangles on a canvas of the same size", floor);
+    const whole = await drag(page, await pointOverObject(page, grid(canvas.x + canvas.width * 0.3, canvas.y + canvas.height * 0.4)));
+    reportDrag("whole board in view", whole, floor);
+    // Zoom 1 about the canvas centre.
+    await page.locator(".zoom-label").click();
+    await page.waitForTimeout(400);
+    const close = await drag(page, await pointOverObject(page, grid(canvas.x + canvas.width * 0.4, canvas.y + canvas.height * 0.45)));
+    reportDrag("zoom 1", close, floor);
   } finally {
     await browser.close();
     await host.close();

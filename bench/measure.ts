@@ -1,5 +1,11 @@
 /** Median of several timed runs, in milliseconds, after warm-up runs. */
 export async function medianMs(run: () => unknown, options: { runs?: number; warmup?: number } = {}): Promise<number> {
+  const times = await timesMs(run, options);
+  return median(times);
+}
+
+/** Every timed run, in milliseconds, after warm-up runs. */
+export async function timesMs(run: () => unknown, options: { runs?: number; warmup?: number } = {}): Promise<number[]> {
   const runs = options.runs ?? 15;
   for (let i = 0; i < (options.warmup ?? 3); i++) await run();
   const times: number[] = [];
@@ -8,12 +14,24 @@ export async function medianMs(run: () => unknown, options: { runs?: number; war
     await run();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return times;
 }
 
-/** One result line: what, the median, and the budget beside it when one is set. */
-export function report(what: string, ms: number, budgetMs?: number): void {
+export function median(values: readonly number[]): number {
+  return percentile(values, 0.5);
+}
+
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
+}
+
+/**
+ * One result line: what, the median, the budget beside it when one is set,
+ * and the floor measured in the same run with the ratio to it.
+ */
+export function report(what: string, ms: number, budgetMs?: number, floorMs?: number): void {
   const budget = budgetMs === undefined ? "" : `  (budget ${budgetMs} ms: ${ms <= budgetMs ? "within" : "OVER"})`;
-  console.log(`  ${what}: ${ms.toFixed(3)} ms median${budget}`);
+  const floor = floorMs === undefined || !(floorMs > 0) ? "" : `  [floor ${floorMs.toFixed(3)} ms, ${(ms / floorMs).toFixed(2)}× floor]`;
+  console.log(`  ${what}: ${ms.toFixed(3)} ms median${budget}${floor}`);
 }

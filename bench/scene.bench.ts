@@ -1,13 +1,20 @@
 // The scene on a 5,000-item mixed board at 1440 × 900 in headless Chromium:
-// full redraws at three zooms, a pan frame, a hit test, and an edit followed
-// by a hit test or a redraw.
+// full redraws at four zooms, pan frames, zoom-gesture frames, hit tests,
+// edits, and a 50,000-item board; each beside the floor measured in the same
+// run.
 
 import { join } from "node:path";
 import { runBrowserPage } from "./browser-page";
 import { report } from "./measure";
-import type { SceneBenchFigure } from "./pages/scene-bench-page";
+import type { SceneBenchResult } from "./pages/scene-bench-page";
 
 export default async function sceneBench(): Promise<void> {
-  const figures = await runBrowserPage<SceneBenchFigure[]>(join(import.meta.dirname, "pages/scene-bench-page.ts"), "runSceneBench");
-  for (const figure of figures) report(figure.what, figure.ms, figure.budget);
+  const result = await runBrowserPage<SceneBenchResult>(join(import.meta.dirname, "pages/scene-bench-page.ts"), "runSceneBench");
+  report("floor: 5,000 plain filled rectangles (the whole board's boxes)", result.floor);
+  for (const figure of result.figures) {
+    report(figure.what, figure.ms, figure.budget, result.floor);
+    if (figure.note) console.log(`    ${figure.note}`);
+  }
+  const held = result.heldMegabytes;
+  console.log(`  drawn-content cache at the end: ${held.toFixed(1)} MB (budget 256 MB: ${held <= 256 ? "within" : "OVER"})`);
 }

@@ -1,63 +1,137 @@
-// Runs in Chromium: draws the benchmark board with renderScene on a real
-// canvas and times full redraws, pan frames and hit tests.
+// Runs in Chromium: draws the benchmark boards with renderScene on a real
+// canvas and times full redraws, pan frames, zoom-gesture frames, edits, hit
+// tests and a ten-times larger board, beside a floor measured on the same
+// canvas: 5,000 plain filled rectangles.
 
+import type { BoardItem } from "../../editor/model/board";
+import { validateBoard } from "../../editor/model/board-rules";
+import { zoomAt, type View } from "../../editor/model/extent";
 import { hitTestTopmost } from "../../editor/render/hit-test";
-import { renderScene } from "../../editor/render/scene";
-import { medianMs } from "../measure";
+import { renderScene, type SceneOptions } from "../../editor/render/scene";
+import { SceneCache } from "../../editor/render/scene-cache";
+import { median, medianMs, percentile, timesMs } from "../measure";
 import { sceneBenchBoard } from "./scene-board";
 
 export interface SceneBenchFigure {
   what: string;
   ms: number;
   budget?: number;
+  /** Printed under the figure. */
+  note?: string;
 }
 
-async function run(): Promise<SceneBenchFigure[]> {
-  const width = 1440;
-  const height = 900;
+export interface SceneBenchResult {
+  floor: number;
+  figures: SceneBenchFigure[];
+  heldMegabytes: number;
+}
+
+const WIDTH = 1440;
+const HEIGHT = 900;
+const FULL_REDRAW_BUDGET = 8;
+const PAN_BUDGET = 4;
+const LARGE_PAN_BUDGET = 8;
+const LARGE_REDRAW_BUDGET = 30;
+const LARGE_FIRST_FRAME_BUDGET = 1500;
+
+function inView(items: readonly BoardItem[], view: View): number {
+  return items.filter((i) => i.x * view.z + view.x < WIDTH && i.y * view.z + view.y < HEIGHT && (i.x + i.w) * view.z + view.x > 0 && (i.y + i.h) * view.z + view.y > 0).length;
+}
+
+function spread(times: readonly number[]): string {
+  return `95th percentile ${percentile(times, 0.95).toFixed(3)} ms, slowest ${Math.max(...times).toFixed(3)} ms over ${times.length} frames`;
+}
+
+async function run(): Promise<SceneBenchResult> {
   const canvas = document.createElement("canvas");
-  canvas.style.width = `${width}px`;
-  canvas.style.height = `${height}px`;
+  canvas.style.width = `${WIDTH}px`;
+  canvas.style.height = `${HEIGHT}px`;
   document.body.append(canvas);
   let items = sceneBenchBoard();
   const tags = [{ id: "t1", name: "Urgent", color: "#c43b3b" }] as never[];
-  const base = { width, height, dpr: 1, background: "#ffffff", grid: true as const, tags, frameLabels: true, coarse: true, selection: new Set(["item-13"]) };
+  const cache = new SceneCache();
+  let version = 0;
+  const base: SceneOptions = { width: WIDTH, height: HEIGHT, dpr: 1, background: "#ffffff", grid: true, tags, frameLabels: true, coarse: true, selection: new Set(["item-13"]) };
   // A canvas drawn on the CPU (this headless browser has no GPU): reading one
   // pixel then waits for the drawing to be rasterised, so a figure is a whole frame.
   const context = canvas.getContext("2d", { willReadFrequently: true })!;
   const flush = () => context.getImageData(0, 0, 1, 1);
+  const frame = (view: View, list: readonly BoardItem[] = items, extra: SceneOptions = {}) => {
+    renderScene({ ...base, ...extra, canvas, items: list, view, cache, contentVersion: version });
+    flush();
+  };
   const figures: SceneBenchFigure[] = [];
-  const views: Array<[string, { x: number; y: number; z: number }]> = [
+  const whole: View = { x: 10, y: 100, z: 0.065 };
+  const views: Array<[string, View]> = [
     ["zoom 1", { x: -2000, y: -1500, z: 1 }],
     ["zoom 0.4", { x: -800, y: -600, z: 0.4 }],
-    ["whole board, zoom 0.065", { x: 10, y: 100, z: 0.065 }],
+    ["zoom 0.15", { x: -300, y: -250, z: 0.15 }],
+    ["whole board in view, zoom 0.065", whole],
   ];
   // Settle first: font requests and their repaints, the grid layer, the index.
-  for (const [, view] of views) renderScene({ ...base, canvas, items, view: view });
+  for (const [, view] of views) frame(view);
   await document.fonts.ready;
   await new Promise((resolve) => setTimeout(resolve, 300));
+
+  // The floor: the boxes of the whole board as plain filled rectangles.
+  const boxes = items.map((i) => [i.x * whole.z + whole.x, i.y * whole.z + whole.y, Math.abs(i.w) * whole.z, Math.abs(i.h) * whole.z]);
+  const floor = await medianMs(() => {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, WIDTH, HEIGHT);
+    context.fillStyle = "#f6e7a4";
+    for (const [x, y, w, h] of boxes) context.fillRect(x, y, w, h);
+    flush();
+  }, { runs: 25, warmup: 5 });
+
   for (const [name, view] of views) {
-    const visible = items.filter((i) => i.x * view.z + view.x < width && i.y * view.z + view.y < height && (i.x + 220) * view.z + view.x > 0 && (i.y + 200) * view.z + view.y > 0).length;
-    renderScene({ ...base, canvas, items, view: view });
+    frame(view);
     figures.push({
-      what: `full redraw, ${name} (~${visible} items in view)`,
+      what: `full redraw, nothing cached, ${name} (~${inView(items, view)} items in view)`,
       ms: await medianMs(() => {
-        renderScene({ ...base, canvas, items, view: view });
-        flush();
+        cache.drop();
+        frame(view);
       }, { runs: 25, warmup: 5 }),
-      budget: 16,
+      budget: FULL_REDRAW_BUDGET,
     });
   }
-  let step = 0;
-  figures.push({
-    what: "pan frame, zoom 1 (view moved 7 px each frame)",
-    ms: await medianMs(() => {
+
+  for (const [name, start] of [views[0], views[1], views[3]]) {
+    let step = 0;
+    const times = await timesMs(() => {
       step++;
-      renderScene({ ...base, canvas, items, view: { x: -2000 - step * 7, y: -1500 - step * 3, z: 1 } });
-      flush();
-    }, { runs: 40, warmup: 5 }),
-    budget: 16,
-  });
+      frame({ x: start.x - step * 7, y: start.y - step * 3, z: start.z });
+    }, { runs: 60, warmup: 5 });
+    figures.push({ what: `pan frame, ${name} (view moved 7 px right and 3 px down a frame)`, ms: median(times), budget: PAN_BUDGET, note: spread(times) });
+  }
+
+  // A continuous zoom about the canvas centre, 3 % a frame, from 1 to the whole board and back.
+  const centre = { x: WIDTH / 2, y: HEIGHT / 2 };
+  let view: View = { x: -2000, y: -1500, z: 1 };
+  frame(view);
+  const zoomTimes: number[] = [];
+  for (const factor of [0.97, 1 / 0.97]) {
+    for (let k = 0; k < 90; k++) {
+      view = zoomAt(view, centre, view.z * factor);
+      const start = performance.now();
+      frame(view);
+      zoomTimes.push(performance.now() - start);
+    }
+  }
+  figures.push({ what: "zoom-gesture frame (3 % a frame about the centre, zoom 1 to 0.065 and back)", ms: median(zoomTimes), budget: FULL_REDRAW_BUDGET, note: spread(zoomTimes) });
+  const restTimes: number[] = [];
+  for (const z of [0.5, 0.25, 0.1]) {
+    let moving: View = { x: -2000, y: -1500, z: 1 };
+    frame(moving);
+    while (moving.z > z) {
+      moving = zoomAt(moving, centre, moving.z * 0.97);
+      frame(moving);
+    }
+    const start = performance.now();
+    frame(moving);
+    restTimes.push(performance.now() - start);
+  }
+  figures.push({ what: "first frame at rest after a zoom gesture (the exact picture), zooms 0.5, 0.25, 0.1", ms: median(restTimes), budget: FULL_REDRAW_BUDGET, note: `each: ${restTimes.map((t) => t.toFixed(1)).join(", ")} ms` });
+
   let k = 0;
   const points = Array.from({ length: 64 }, (_, i) => ({ x: ((i * 7919) % 22000) + 0.5, y: ((i * 104729) % 10000) + 0.5 }));
   figures.push({
@@ -74,17 +148,55 @@ async function run(): Promise<SceneBenchFigure[]> {
     }, { runs: 101, warmup: 10 }),
     budget: 1,
   });
+  frame(views[0][1]);
   figures.push({
-    what: "edit then full redraw, zoom 1",
+    what: "edit then redraw, zoom 1 (one object in view moved in a board clone)",
     ms: await medianMs(() => {
       const at = 2000 + (k++ % 500);
       items = items.map((item, i) => (i === at ? { ...item, y: item.y + 1 } : item));
-      renderScene({ ...base, canvas, items, view: views[0][1] });
-      flush();
+      version++;
+      frame(views[0][1]);
     }, { runs: 25, warmup: 5 }),
-    budget: 16,
+    budget: FULL_REDRAW_BUDGET,
   });
-  return figures;
+
+  // Ten times the objects, 250 to a row: the whole board is 55,000 × 40,000 units.
+  const largeText = JSON.stringify({ version: 1, id: "large", title: "Large board", updated: 1, favorite: false, tags, items: sceneBenchBoard(50_000, 250) });
+  const largeWhole: View = { x: 100, y: 10, z: 0.022 };
+  const largeCache = new SceneCache();
+  let large: BoardItem[] = [];
+  const largeFrame = (at: View) => {
+    renderScene({ ...base, canvas, items: large, view: at, cache: largeCache, contentVersion: 0 });
+    flush();
+  };
+  const loads: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    largeCache.drop();
+    const start = performance.now();
+    large = validateBoard(JSON.parse(largeText), { items: 50_000 }).items;
+    largeFrame(largeWhole);
+    loads.push(performance.now() - start);
+  }
+  figures.push({ what: `50,000 items: load to first frame (parse, check, first frame of the whole board, ~${inView(large, largeWhole)} in view)`, ms: median(loads), budget: LARGE_FIRST_FRAME_BUDGET, note: `each: ${loads.map((t) => t.toFixed(0)).join(", ")} ms` });
+  figures.push({
+    what: "50,000 items: whole-board redraw, nothing cached",
+    ms: await medianMs(() => {
+      largeCache.drop();
+      largeFrame(largeWhole);
+    }, { runs: 9, warmup: 2 }),
+    budget: LARGE_REDRAW_BUDGET,
+  });
+  for (const [name, start] of [["whole board in view", largeWhole], ["zoom 0.4", { x: -8000, y: -6000, z: 0.4 }]] as Array<[string, View]>) {
+    let step = 0;
+    largeFrame(start);
+    const times = await timesMs(() => {
+      step++;
+      largeFrame({ x: start.x - step * 7, y: start.y - step * 3, z: start.z });
+    }, { runs: 40, warmup: 5 });
+    figures.push({ what: `50,000 items: pan frame, ${name}`, ms: median(times), budget: LARGE_PAN_BUDGET, note: spread(times) });
+  }
+  const heldMegabytes = Math.max(cache.heldBytes, largeCache.heldBytes) / 2 ** 20;
+  return { floor, figures, heldMegabytes };
 }
 
 (globalThis as unknown as { runSceneBench: typeof run }).runSceneBench = run;

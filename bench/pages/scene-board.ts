@@ -1,5 +1,6 @@
 // A 5,000-item mixed board for the scene benchmark: notes, shapes, texts,
-// connectors, pen strokes, tables, links and frames on a 100 × 50 grid.
+// connectors, pen strokes, tables, links and frames on a grid (100 × 50 by
+// default).
 
 import { createItem, type BoardItem } from "../../editor/model/board";
 
@@ -9,9 +10,9 @@ export function sentence(i: number, length: number): string {
   return Array.from({ length }, (_, k) => words[(i * 7 + k * 3) % words.length]).join(" ");
 }
 
-function mixedItem(i: number): BoardItem {
-  const x = (i % 100) * 220;
-  const y = Math.floor(i / 100) * 200;
+function mixedItem(i: number, columns: number): BoardItem {
+  const x = (i % columns) * 220;
+  const y = Math.floor(i / columns) * 200;
   switch (i % 12) {
     case 0:
       return createItem("text", x, y, { text: sentence(i, 8), autoHeight: true });
@@ -38,6 +39,7 @@ function mixedItem(i: number): BoardItem {
   }
 }
 
-export function sceneBenchBoard(count = 5000): BoardItem[] {
-  return Array.from({ length: count }, (_, i) => ({ ...mixedItem(i), id: `item-${i}` }));
+/** `count` items in rows of `columns` cells of 220 × 200 units. */
+export function sceneBenchBoard(count = 5000, columns = 100): BoardItem[] {
+  return Array.from({ length: count }, (_, i) => ({ ...mixedItem(i, columns), id: `item-${i}` }));
 }
