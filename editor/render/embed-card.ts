@@ -7,6 +7,8 @@ import { translate } from "../i18n/translate";
 import { fontStack } from "./fonts";
 import { measureIn, type MeasureContext } from "./measure";
 import { wrapCached } from "./wrap";
+import { lineShows } from "./screen-size";
+import { barWidth, fillTextBar, textLook } from "./text-bars";
 
 export interface TextPieceStyle {
   font: string;
@@ -95,22 +97,32 @@ export function embedCardLayout(item: BoardItem, context: MeasureContext): Embed
   return { w, h, radius: 8, fill: item.color || "#ffffff", stroke: "#92998d", clip: { x: 4, y: 4, w: Math.max(0, w - 8), h: Math.max(0, h - 8) }, badge, texts };
 }
 
-function drawPiece(context: CanvasRenderingContext2D, piece: TextPiece): void {
+function drawPiece(context: CanvasRenderingContext2D, piece: TextPiece, screen: number | undefined): void {
+  const look = textLook(piece.style.size, screen);
+  if (look === "none") return;
+  if (look === "bar") {
+    const { font, size, color } = piece.style;
+    fillTextBar(context, { x: piece.x, y: piece.y, width: barWidth(context, font, piece.text), size, font, color }, context.getTransform());
+    return;
+  }
   context.font = piece.style.font;
   context.fillStyle = piece.style.color;
   context.fillText(piece.text, piece.x, piece.y);
 }
 
-export function paintEmbedCard(context: CanvasRenderingContext2D, item: BoardItem, skipText = false): void {
+/** Draws the card; with a screen scale, text too small to read is drawn as faint bars. */
+export function paintEmbedCard(context: CanvasRenderingContext2D, item: BoardItem, skipText = false, screen?: number): void {
   const layout = embedCardLayout(item, context);
   context.save();
   context.beginPath();
   context.roundRect(0, 0, layout.w, layout.h, layout.radius);
   context.fillStyle = layout.fill;
   context.fill();
-  context.strokeStyle = layout.stroke;
-  context.lineWidth = 1;
-  context.stroke();
+  if (screen === undefined || lineShows(1, screen)) {
+    context.strokeStyle = layout.stroke;
+    context.lineWidth = 1;
+    context.stroke();
+  }
   context.beginPath();
   context.rect(layout.clip.x, layout.clip.y, layout.clip.w, layout.clip.h);
   context.clip();
@@ -121,8 +133,8 @@ export function paintEmbedCard(context: CanvasRenderingContext2D, item: BoardIte
     context.roundRect(layout.badge.x, layout.badge.y, layout.badge.size, layout.badge.size, layout.badge.radius);
     context.fillStyle = layout.badge.fill;
     context.fill();
-    if (!skipText) drawPiece(context, layout.badge.label);
+    if (!skipText) drawPiece(context, layout.badge.label, screen);
   }
-  if (!skipText) for (const piece of layout.texts) drawPiece(context, piece);
+  if (!skipText) for (const piece of layout.texts) drawPiece(context, piece, screen);
   context.restore();
 }

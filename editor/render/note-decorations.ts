@@ -3,14 +3,20 @@
 
 import { fontStack } from "./fonts";
 import { drawShadowSprite, type ShadowLook } from "./shadow-sprites";
+import { barWidth, fillTextBar, textLook } from "./text-bars";
 
 const SHADOW_COLOR = "rgba(15, 23, 42, 0.18)";
+
+/** Whether the note shadow shows at `scale` device pixels per unit. */
+function castsShadow(scale: number): boolean {
+  return scale * 8 >= 1;
+}
 
 /** Runs the drawing with the note shadow, scaled to the context's current scale. */
 export function withDropShadow(context: CanvasRenderingContext2D, draw: () => void): void {
   const m = context.getTransform();
   const scale = Math.hypot(m.a, m.b);
-  if (scale * 8 < 1) {
+  if (!castsShadow(scale)) {
     draw();
     return;
   }
@@ -34,7 +40,7 @@ const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
 export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number, color: string): void {
   // Reading the transform makes a matrix object: once per note.
   const m = context.getTransform();
-  if (Math.hypot(m.a, m.b) * 8 < 1 || drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color))) context.fill();
+  if (!castsShadow(Math.hypot(m.a, m.b)) || drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color))) context.fill();
   else withDropShadow(context, () => context.fill());
 }
 
@@ -56,13 +62,25 @@ function fitAuthor(context: CanvasRenderingContext2D, font: string, available: n
   return text;
 }
 
-/** The author label of a note whose text area is width × height. */
-export function paintNoteAuthor(context: CanvasRenderingContext2D, width: number, height: number, label: string, color: string): void {
+/** The author label of a note whose text area is width × height; with a screen scale, a label too small to read is a faint bar. */
+export function paintNoteAuthor(context: CanvasRenderingContext2D, width: number, height: number, label: string, color: string, screen?: number): void {
   const size = Math.max(9, Math.min(12, 0.055 * height));
   const available = width - 32;
   if (available < 24) return;
+  const look = textLook(size, screen);
+  if (look === "none") return;
+  const font = `500 ${size}px ${fontStack("dm-sans")}`;
+  if (look === "bar") {
+    if (context.font !== font) context.font = font;
+    const text = fitAuthor(context, font, available, label);
+    const alpha = context.globalAlpha;
+    context.globalAlpha = alpha * 0.78;
+    fillTextBar(context, { x: 16, y: height - 4, baseline: "alphabetic", width: barWidth(context, font, text), size, font, color }, context.getTransform());
+    context.globalAlpha = alpha;
+    return;
+  }
   context.save();
-  context.font = `500 ${size}px ${fontStack("dm-sans")}`;
+  context.font = font;
   context.textAlign = "left";
   context.textBaseline = "alphabetic";
   context.fillStyle = color;

@@ -22,7 +22,7 @@ export function layoutArguments(item: LayoutObject, text?: string, runs?: readon
   };
 }
 
-/** Lines at a width: list blocks, else styled runs, else `plain` in the style's font. */
+/** Lines at a width: list blocks, else styled runs, else `plain` in the style's font (which `plain` sets before it measures). */
 export function objectLines(
   item: LayoutObject,
   context: MeasureContext,
@@ -36,6 +36,6 @@ export function objectLines(
   if (args.blocks && args.blocks.length > 0) richLines = layoutTextBlocks(item, context, width, args.text, args.runs, args.blocks, defaultColor);
   else if (args.runs && args.runs.length > 0) richLines = layoutRichLines(item, context, width, args.text, args.runs, defaultColor);
   if (richLines) return { lines: richLines.map((line) => line.text), richLines };
-  context.font = style.font;
+  // `plain` sets the font when it measures: a cached wrap needs no font at all.
   return { lines: plain(context, args.text, width, style.font), richLines: null };
 }

@@ -94,7 +94,10 @@ export function layoutObjectText(item: LayoutObject, context: MeasureContext, te
   }
   const style = resolveTextStyle(item);
   const width = Math.max(1, Math.abs(item.w ?? 0));
-  const { lines, richLines } = objectLines(item, context, width, args, style, plainLines);
+  const { lines, richLines } = objectLines(item, context, width, args, style, (measuring, text, maxWidth, font) => {
+    measuring.font = font;
+    return plainLines(measuring, text, maxWidth);
+  });
   const uncapped = Math.ceil(lines.length * style.size * LINE_HEIGHT) + footerOf(item);
   const layout: TextLayout = { lines, richLines, height: Math.min(HEIGHT_LIMIT, uncapped), overflow: uncapped > HEIGHT_LIMIT };
   entries.unshift({ signature, layout });

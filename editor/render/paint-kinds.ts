@@ -16,7 +16,9 @@ import { cachedLinkCardSubtitle } from "./link-labels";
 import { pressureStrokeSegments } from "./stroke-geometry";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
 import { LINE_HEIGHT } from "./object-text";
-import { wrapCached } from "./wrap";
+import { measureWidths, wrapCached } from "./wrap";
+import { lineShows, screenDash } from "./screen-size";
+import { barWidth, fillTextBar, textLook } from "./text-bars";
 
 export function lineDash(style: unknown, width: number): number[] {
   return style === "dashed" ? [4 * width, 3 * width] : style === "dotted" ? [0.1, 2.5 * width] : [];
@@ -45,19 +47,30 @@ function paintCap(context: CanvasRenderingContext2D, kind: unknown, tip: CapPoin
   }
 }
 
-/** The line, its dash and its two end caps. */
-export function paintConnectorLine(context: CanvasRenderingContext2D, item: BoardItem, color: string): void {
+/** How long a connector's end caps are; below a device pixel they are left out. */
+function capLength(width: number): number {
+  return 9 + 1.2 * width;
+}
+
+/** The line, its dash and its two end caps; with a screen scale, what is too small to see is left out. */
+export function paintConnectorLine(context: CanvasRenderingContext2D, item: BoardItem, color: string, screen?: number): void {
   const points = connectorPoints(item).map((p) => ({ x: p.x - item.x, y: p.y - item.y }));
   const width = item.lineWidth || 2.5;
+  if (screen !== undefined && !lineShows(width, screen)) return;
+  const dash = screenDash(lineDash(item.lineStyle, width), screen);
   context.lineWidth = width;
   context.strokeStyle = color;
-  context.setLineDash(lineDash(item.lineStyle, width));
+  context.setLineDash(dash.dash as number[]);
+  const alpha = context.globalAlpha;
+  context.globalAlpha = alpha * dash.ink;
   context.beginPath();
   context.moveTo(0, 0);
   if (item.lineType === "curved" && points.length >= 4) context.bezierCurveTo(points[1].x, points[1].y, points[2].x, points[2].y, item.w, item.h);
   else for (let i = 1; i < points.length; i++) context.lineTo(points[i].x, points[i].y);
   context.stroke();
+  context.globalAlpha = alpha;
   context.setLineDash([]);
+  if (screen !== undefined && capLength(width) * screen < 1) return;
 
   const first = points[0];
   const lastPoint = points[points.length - 1];
@@ -74,10 +87,50 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
   paintCap(context, item.endCap || "arrow", lastPoint, endFrom, width, color);
 }
 
-export function paintPen(context: CanvasRenderingContext2D, item: BoardItem): void {
+// A stroke thinner than a device pixel shows no pressure and no bend between
+// points closer than a device pixel: it is one path, the same curve through
+// the points a device pixel or more apart, at the stroke's mean width.
+function paintThinPen(context: CanvasRenderingContext2D, points: readonly PenPoint[], screen: number): void {
+  const step = 1 / screen;
+  const kept: PenPoint[] = [points[0]];
+  for (let i = 1; i < points.length; i++) {
+    const [x, y] = points[i];
+    const [lx, ly] = kept[kept.length - 1];
+    if (i === points.length - 1 || Math.abs(x - lx) >= step || Math.abs(y - ly) >= step) kept.push(points[i]);
+  }
+  if (hasPressure(points)) {
+    let sum = 0;
+    for (const point of points) sum += penWidth(point[2]);
+    context.lineWidth = sum / points.length;
+  }
+  tracePenPath(context, kept);
+  context.stroke();
+}
+
+/** The stroke's path: straight below three points, else curves through the midpoints. */
+function tracePenPath(context: CanvasRenderingContext2D, points: readonly PenPoint[]): void {
+  context.beginPath();
+  context.moveTo(points[0][0], points[0][1]);
+  if (points.length < 3) for (let i = 1; i < points.length; i++) context.lineTo(points[i][0], points[i][1]);
+  else {
+    for (let i = 1; i < points.length - 1; i++) {
+      const [cx, cy] = points[i];
+      const [nx, ny] = points[i + 1];
+      context.quadraticCurveTo(cx, cy, (cx + nx) / 2, (cy + ny) / 2);
+    }
+    const last = points[points.length - 1];
+    context.lineTo(last[0], last[1]);
+  }
+}
+
+export function paintPen(context: CanvasRenderingContext2D, item: BoardItem, screen?: number): void {
   const points: readonly PenPoint[] = item.points ?? [];
   context.lineWidth = 3;
   if (points.length === 0) return;
+  if (screen !== undefined && points.length >= 2 && 3 * screen < 1) {
+    if (lineShows(3, screen)) paintThinPen(context, points, screen);
+    return;
+  }
   if (hasPressure(points) && points.length >= 2) {
     for (const segment of pressureStrokeSegments(points)) {
       const [sx, sy, cx, cy, ex, ey] = segment.d;
@@ -88,18 +141,7 @@ export function paintPen(context: CanvasRenderingContext2D, item: BoardItem): vo
       context.stroke();
     }
   } else {
-    context.beginPath();
-    context.moveTo(points[0][0], points[0][1]);
-    if (points.length < 3) for (let i = 1; i < points.length; i++) context.lineTo(points[i][0], points[i][1]);
-    else {
-      for (let i = 1; i < points.length - 1; i++) {
-        const [cx, cy] = points[i];
-        const [nx, ny] = points[i + 1];
-        context.quadraticCurveTo(cx, cy, (cx + nx) / 2, (cy + ny) / 2);
-      }
-      const last = points[points.length - 1];
-      context.lineTo(last[0], last[1]);
-    }
+    tracePenPath(context, points);
     context.stroke();
   }
   if (points.length === 1) {
@@ -110,7 +152,7 @@ export function paintPen(context: CanvasRenderingContext2D, item: BoardItem): vo
   }
 }
 
-export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, skipText = false): void {
+export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, skipText = false, screen?: number): void {
   const cells = item.cells ?? [];
   if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
   const grid = tableGrid(item);
@@ -118,10 +160,15 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
   const align = tableTextAlign(item);
   const rowFill = item.color || "#ffffff";
   const font = tableFont(item);
+  paintTableGrid(context, grid, rowFill, screen === undefined || lineShows(1, screen));
+  const look = textLook(tableFontSize(item), screen);
+  if (skipText || look === "none") return;
+  if (look === "bar") {
+    paintTableBars(context, item, grid, { font, lineHeight, align });
+    return;
+  }
   context.font = font;
   context.textBaseline = "top";
-  paintTableGrid(context, grid, rowFill);
-  if (skipText) return;
   const m = context.getTransform();
   const scale = Math.hypot(m.a, m.b);
   context.fillStyle = "#30342f";
@@ -150,12 +197,33 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
   }
 }
 
+/** Cell texts too small to read: a faint bar for each line. */
+function paintTableBars(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid, text: { font: string; lineHeight: number; align: CanvasTextAlign }): void {
+  const cells = item.cells ?? [];
+  const size = tableFontSize(item);
+  const rows = context.getTransform();
+  for (let r = 0; r < grid.rows.length; r++) {
+    for (let c = 0; c < grid.columns.length; c++) {
+      const x = grid.x[c];
+      const w = grid.columns[c];
+      const lines = wrapCached(context, cells[r]?.[c] ?? "", Math.max(1, w - 2 * CELL_INSET), text.font);
+      const shown = Math.min(lines.length, Math.max(0, Math.ceil((grid.rows[r] - CELL_INSET) / text.lineHeight)));
+      const widths = measureWidths(context, lines, false, text.font);
+      for (let i = 0; i < shown; i++) {
+        const width = Math.min(widths[i], Math.max(0, w - 12));
+        const left = text.align === "center" ? x + (w - width) / 2 : text.align === "right" ? x + w - CELL_INSET - width : x + CELL_INSET;
+        fillTextBar(context, { x: left, y: grid.y[r] + CELL_INSET + i * text.lineHeight, width, size, font: text.font, color: "#30342f" }, rows);
+      }
+    }
+  }
+}
+
 // The cells tile the table exactly, so the header row and the body are one
 // fill each and every cell border is one stroke: the same pixels as a fill
 // and stroke per cell, at a fraction of the cost on a zoomed-out board.
 // Cell texts stay inside their 6-unit inset, clear of the borders, so they
 // can follow the whole grid.
-function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowFill: string): void {
+function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowFill: string, borders: boolean): void {
   const w = grid.x[grid.x.length - 1];
   const h = grid.y[grid.y.length - 1];
   const headerBottom = grid.y[1];
@@ -169,6 +237,7 @@ function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowF
     context.fillStyle = rowFill;
     context.fill();
   }
+  if (!borders) return;
   context.beginPath();
   context.rect(0, 0, w, h);
   for (let r = 1; r < grid.rows.length; r++) {
@@ -184,27 +253,34 @@ function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowF
   context.stroke();
 }
 
-export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, skipText = false): void {
+export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, skipText = false, screen?: number): void {
   context.beginPath();
   context.roundRect(0, 0, w, h, 8);
   context.fillStyle = item.color || "#ffffff";
   context.fill();
-  context.strokeStyle = "#92998d";
-  context.lineWidth = 1;
-  context.stroke();
-  if (skipText) return;
+  if (screen === undefined || lineShows(1, screen)) {
+    context.strokeStyle = "#92998d";
+    context.lineWidth = 1;
+    context.stroke();
+  }
+  const size = item.fontSize || 18;
+  const look = textLook(size, screen);
+  if (skipText || look === "none") return;
+  if (look === "bar") {
+    paintCardBars(context, item, w, h, size);
+    return;
+  }
   context.save();
   context.beginPath();
   context.rect(12, 12, Math.max(0, w - 24), Math.max(0, h - 24));
   context.clip();
-  const size = item.fontSize || 18;
   const stack = fontStack(fontOf(item));
   context.textBaseline = "top";
   context.textAlign = "left";
   const titleFont = `500 ${size}px ${stack}`;
   context.font = titleFont;
   context.fillStyle = "#30342f";
-  const title = item.text || item.fileName || item.url || "";
+  const title = cardTitle(item);
   wrapCached(context, title, Math.max(1, w - 32), titleFont)
     .slice(0, 3)
     .forEach((line, i) => context.fillText(line, 16, 16 + (i * size * 4) / 3));
@@ -214,6 +290,24 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
   const subtitle = item.type === "link" ? cachedLinkCardSubtitle(item, context, w - 32, subtitleFont) : fileCaption(item);
   context.fillText(subtitle, 16, h - 30);
   context.restore();
+}
+
+function cardTitle(item: BoardItem): string {
+  return item.text || item.fileName || item.url || "";
+}
+
+/** A card's title and subtitle too small to read: a faint bar for each line. */
+function paintCardBars(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number): void {
+  const stack = fontStack(fontOf(item));
+  const titleFont = `500 ${size}px ${stack}`;
+  const room = Math.max(0, w - 28);
+  const title = wrapCached(context, cardTitle(item), Math.max(1, w - 32), titleFont).slice(0, 3);
+  const widths = measureWidths(context, title, false, titleFont);
+  const rows = context.getTransform();
+  title.forEach((_, i) => fillTextBar(context, { x: 16, y: 16 + (i * size * 4) / 3, width: Math.min(widths[i], room), size, font: titleFont, color: "#30342f" }, rows));
+  const subtitleFont = `400 ${(2 * size) / 3}px ${stack}`;
+  const subtitle = item.type === "link" ? cachedLinkCardSubtitle(item, context, w - 32, subtitleFont) : fileCaption(item);
+  fillTextBar(context, { x: 16, y: h - 30, width: Math.min(barWidth(context, subtitleFont, subtitle), room), size: (2 * size) / 3, font: subtitleFont, color: "#52624b" }, rows);
 }
 
 export function paintImage(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, repaint?: () => void): void {

@@ -13,6 +13,7 @@ import { layoutObjectText } from "./object-text";
 import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from "./paint-kinds";
 import { paintShape } from "./paint-shape";
 import { LINE } from "./shape-drawing";
+import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
 import { paintObjectText } from "./paint-text";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
@@ -21,6 +22,7 @@ import { paintTaskFooter } from "./task-footer";
 import { DEFAULT_INK, isAutoHeightText, resolveTextStyle } from "./text-style";
 
 export const DEFAULT_FILL = "#f6e7a4";
+export const FRAME_BORDER = "#a2aaa0";
 /** Connectors and pen strokes without a colour: the model's line default, never the note yellow. */
 export const DEFAULT_LINE_COLOR = lineColors[0];
 
@@ -33,7 +35,7 @@ function fillColorOf(item: Paintable): string {
   return item.type === "arrow" || item.type === "pen" ? DEFAULT_LINE_COLOR : DEFAULT_FILL;
 }
 
-function paintConnectorLabel(context: CanvasRenderingContext2D, item: BoardItem, textColor: string, repaint?: () => void): void {
+function paintConnectorLabel(context: CanvasRenderingContext2D, item: BoardItem, textColor: string, repaint: (() => void) | undefined, screen: number | undefined): void {
   const box = connectorLabelBox(item);
   const style = resolveTextStyle(item);
   const x = box.x - item.x;
@@ -43,14 +45,32 @@ function paintConnectorLabel(context: CanvasRenderingContext2D, item: BoardItem,
   context.fillStyle = "#ffffff";
   context.fill();
   const label: LabelObject = stableStyle(item, { ...item, type: "connector-label", x, y, w: box.w, h: box.h, color: "#ffffff", fontSize: style.size, textAlign: style.align });
-  paintObject(context, label, { textColor, repaint });
+  paintObject(context, label, { textColor, repaint, screen });
 }
 
-function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean): void {
+/** Strokes the current path; with a screen scale, a line too thin to see is left out and too fine a dash drawn solid and lighter. */
+export function strokeOutline(context: CanvasRenderingContext2D, color: string, width: number, dash: readonly number[], screen: number | undefined): void {
+  if (screen !== undefined && !lineShows(width, screen)) return;
+  const shown = screenDash(dash, screen);
+  context.strokeStyle = color;
+  context.lineWidth = width;
+  context.setLineDash(shown.dash as number[]);
+  if (shown.ink < 1) {
+    const alpha = context.globalAlpha;
+    context.globalAlpha = alpha * shown.ink;
+    context.stroke();
+    context.globalAlpha = alpha;
+  } else context.stroke();
+  context.setLineDash([]);
+}
+
+const FRAME_DASH = [6, 5];
+
+function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined): void {
   const style = item.type === "rect" || item.type === "ellipse" ? lineStyleOf(item, w, h) : undefined;
   const inset = style?.inset ?? 0;
   if (item.type === "rect" && item.shape) {
-    paintShape(context, item.shape, { w, h }, { item });
+    paintShape(context, item.shape, { w, h }, { item, screen });
     return;
   }
   if (item.type === "text") return;
@@ -58,31 +78,18 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   if (item.type === "ellipse") {
     context.ellipse(w / 2, h / 2, Math.max(0, w / 2 - inset), Math.max(0, h / 2 - inset), 0, 0, Math.PI * 2);
     context.fill();
-    context.strokeStyle = LINE;
-    context.lineWidth = style?.width ?? 1;
-    context.setLineDash(style?.dash ?? []);
-    context.stroke();
-    context.setLineDash([]);
+    strokeOutline(context, LINE, style?.width ?? 1, style?.dash ?? [], screen);
     return;
   }
   const boxW = Math.max(0, w - 2 * inset);
   const boxH = Math.max(0, h - 2 * inset);
   const radius = item.type === "note" ? 2 : Math.max(0, 10 - inset);
-  context.roundRect(inset, inset, boxW, boxH, radius);
+  if (screen !== undefined && radius * screen < ROUND_CORNER_PX) context.rect(inset, inset, boxW, boxH);
+  else context.roundRect(inset, inset, boxW, boxH, radius);
   if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item));
   else if (item.type !== "frame") context.fill();
-  if (item.type === "frame") {
-    context.strokeStyle = "#a2aaa0";
-    context.lineWidth = 1;
-    context.setLineDash([6, 5]);
-    context.stroke();
-  } else if (item.type === "rect") {
-    context.strokeStyle = LINE;
-    context.lineWidth = style?.width ?? 1;
-    context.setLineDash(style?.dash ?? []);
-    context.stroke();
-  }
-  context.setLineDash([]);
+  if (item.type === "frame") strokeOutline(context, FRAME_BORDER, 1, FRAME_DASH, screen);
+  else if (item.type === "rect") strokeOutline(context, LINE, style?.width ?? 1, style?.dash ?? [], screen);
 }
 
 /** How one object is drawn; every field has a default. */
@@ -98,14 +105,16 @@ export interface PaintOptions {
   shadows?: boolean;
   /** Shown at a note's foot. */
   author?: string | null;
+  /**
+   * Device pixels per board unit on screen. Given, the parts too small to see
+   * at that size are left out or drawn simply (text as faint bars, fine dashes
+   * solid); absent, every part is drawn, as exports need.
+   */
+  screen?: number;
 }
 
 /** Draws one object. */
 export function paintObject(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions = {}): void {
-  const { textColor = DEFAULT_INK, repaint, skipText = false, tags: tagsById, shadows = true, author: authorLabel = null } = options;
-  const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
-  const w = Math.abs(item.w);
-  const h = autoLayout ? autoLayout.height : Math.abs(item.h);
   context.save();
   context.translate(item.x, item.y);
   const rotation = item.type === "connector-label" ? 0 : rotationOf(item);
@@ -114,6 +123,39 @@ export function paintObject(context: CanvasRenderingContext2D, item: Paintable, 
     context.rotate((rotation * Math.PI) / 180);
     context.translate(-item.w / 2, -item.h / 2);
   }
+  paintInFrame(context, item, options);
+  context.restore();
+}
+
+/**
+ * Draws an unturned object like `paintObject` but straight under `board`,
+ * the context's transform (a scale and a shift), without saving and
+ * restoring the context for it: the scene's way with the many objects of a
+ * frame. The transform is `board` again after; fill, stroke, line and text
+ * settings may be left changed.
+ */
+export function paintObjectDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): void {
+  context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, board.f + item.y * board.d);
+  paintInFrame(context, item, options);
+  context.setTransform(board.a, 0, 0, board.d, board.e, board.f);
+}
+
+/** Draws only the object's text, straight like `paintObjectDirect` (for a body the scene draws coarsely). */
+export function paintTextDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): void {
+  const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
+  const w = Math.abs(item.w);
+  const h = autoLayout ? autoLayout.height : Math.abs(item.h);
+  context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, board.f + item.y * board.d);
+  paintObjectText(context, item, { w, h, color: options.textColor ?? DEFAULT_INK, skip: options.skipText === true, layout: autoLayout, screen: options.screen });
+  context.setTransform(board.a, 0, 0, board.d, board.e, board.f);
+}
+
+/** Draws the object in its own frame: the context's origin at its corner, turned with it. */
+function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions): void {
+  const { textColor = DEFAULT_INK, repaint, skipText = false, tags: tagsById, shadows = true, author: authorLabel = null, screen } = options;
+  const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
+  const w = Math.abs(item.w);
+  const h = autoLayout ? autoLayout.height : Math.abs(item.h);
   const fill = fillColorOf(item);
   context.fillStyle = fill;
   context.strokeStyle = fill;
@@ -123,38 +165,37 @@ export function paintObject(context: CanvasRenderingContext2D, item: Paintable, 
 
   switch (item.type) {
     case "arrow":
-      paintConnectorLine(context, item, fill);
-      if (item.text && !skipText) paintConnectorLabel(context, item, textColor, repaint);
+      paintConnectorLine(context, item, fill, screen);
+      if (item.text && !skipText) paintConnectorLabel(context, item, textColor, repaint, screen);
       break;
     case "pen":
-      paintPen(context, item);
+      paintPen(context, item, screen);
       break;
     case "table":
-      paintTable(context, item, skipText);
+      paintTable(context, item, skipText, screen);
       break;
     case "link":
     case "file":
-      paintCard(context, item, w, h, skipText);
+      paintCard(context, item, w, h, skipText, screen);
       break;
     case "embed":
-      paintEmbedCard(context, item, skipText);
+      paintEmbedCard(context, item, skipText, screen);
       break;
     case "image":
       paintImage(context, item, w, h, repaint);
       break;
     default:
-      paintTextBox(context, item, w, h, shadows);
-      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout });
+      paintTextBox(context, item, w, h, shadows, screen);
+      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen });
   }
 
   if (item.type !== "connector-label") {
     const board = item as BoardItem;
     const footer = footerOf(board);
-    if (board.type === "note" && authorLabel && !skipText) paintNoteAuthor(context, w, h - footer, authorLabel, resolveTextStyle(board, textColor).color);
+    if (board.type === "note" && authorLabel && !skipText) paintNoteAuthor(context, w, h - footer, authorLabel, resolveTextStyle(board, textColor).color, screen);
     if (footer > 0) {
-      paintTagChips(context, board, tagsById);
-      paintTaskFooter(context, board);
+      paintTagChips(context, board, tagsById, screen);
+      paintTaskFooter(context, board, screen);
     }
   }
-  context.restore();
 }

@@ -6,6 +6,7 @@ import { shapeGlyphs } from "./shape-glyphs";
 import { cachedOutline, lineStyleOf, shapeDefinition, strokeShapeOverlay, traceShapeOutline, type Polygon } from "./shape-bridge";
 import { shapeDetail } from "./shape-details";
 import { INK, LINE } from "./shape-drawing";
+import { DETAIL_PX, lineShows, screenDash } from "./screen-size";
 
 export type ShapeItem = { type?: string; lineWidth?: number | null; lineStyle?: string | null; text?: string | null };
 
@@ -14,10 +15,14 @@ function addPolygon(context: CanvasRenderingContext2D, polygon: Polygon): void {
   context.closePath();
 }
 
-/** Traces, fills and strokes a shape at the origin in its box; icon mode only outlines. */
-export function paintShape(context: CanvasRenderingContext2D, key: string, box: { w: number; h: number }, options: { item?: ShapeItem; iconMode?: boolean } = {}): void {
+/**
+ * Traces, fills and strokes a shape at the origin in its box; icon mode only
+ * outlines. With a screen scale (device pixels per unit), detail marks of a
+ * shape too small to show them are left out, and outlines too thin to see.
+ */
+export function paintShape(context: CanvasRenderingContext2D, key: string, box: { w: number; h: number }, options: { item?: ShapeItem; iconMode?: boolean; screen?: number } = {}): void {
   const { w: width, h: height } = box;
-  const { item = {}, iconMode = false } = options;
+  const { item = {}, iconMode = false, screen } = options;
   const definition = shapeDefinition(key);
   const baseWidth = iconMode ? 2.5 : 1;
   const style = iconMode || definition?.bare ? undefined : lineStyleOf({ type: "rect", ...item, w: width, h: height } as never, width, height);
@@ -28,11 +33,18 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
     w -= 2 * style.inset;
     h -= 2 * style.inset;
   }
+  const lineWidth = style ? style.width : baseWidth;
+  const dash = screenDash(style ? style.dash : [], screen);
+  const outlineShows = screen === undefined || lineShows(lineWidth, screen);
   const strokeOutline = () => {
+    if (!outlineShows) return;
     context.strokeStyle = LINE;
-    context.lineWidth = style ? style.width : baseWidth;
-    if (style) context.setLineDash(style.dash);
+    context.lineWidth = lineWidth;
+    context.setLineDash(dash.dash as number[]);
+    const alpha = context.globalAlpha;
+    context.globalAlpha = alpha * dash.ink;
     context.stroke();
+    context.globalAlpha = alpha;
   };
   const undoInset = () => {
     if (style) context.translate(-style.inset, -style.inset);
@@ -60,7 +72,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
     context.lineWidth = baseWidth;
     context.setLineDash([]);
   }
-  const detail = shapeDetail(key);
+  const detail = screen !== undefined && Math.max(w, h) * screen < DETAIL_PX ? undefined : shapeDetail(key);
   if (detail) {
     const trace = () => {
       context.beginPath();

@@ -10,8 +10,9 @@ import { LINE_HEIGHT, type TextLayout } from "./object-text";
 import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } from "./rich-lines";
 import { layoutShapeText } from "./shape-text";
 import { layoutTextBlocks } from "./text-blocks-layout";
-import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "./text-style";
+import { centersText, defaultFontSize, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "./text-style";
 import { inkInside } from "./ink-bounds";
+import { fillTextBar, textLook, type DeviceRows } from "./text-bars";
 import { measureWidths, wrapCached } from "./wrap";
 
 function decorate(context: CanvasRenderingContext2D, style: TextStyle, x: number, y: number, width: number, color: string): void {
@@ -30,8 +31,9 @@ function segmentColor(segment: RichSegment, textColor: string): string {
   return style.color;
 }
 
-function paintRichLine(context: CanvasRenderingContext2D, line: RichLine, x: number, y: number, boxLeft: number, padding: number, textColor: string): void {
-  if (line.marker && line.markerStyle) {
+function paintRichLine(context: CanvasRenderingContext2D, line: RichLine, x: number, y: number, boxLeft: number, padding: number, textColor: string, rows: DeviceRows | null): void {
+  const bars = rows !== null;
+  if (line.marker && line.markerStyle && !bars) {
     const marker = line.markerStyle;
     context.font = marker.font;
     context.fillStyle = marker.autoColor ? textColor || DEFAULT_INK : marker.color;
@@ -44,9 +46,12 @@ function paintRichLine(context: CanvasRenderingContext2D, line: RichLine, x: num
       context.fillStyle = segment.style.highlight;
       context.fillRect(at, y, segment.width, LINE_HEIGHT * segment.style.size);
     }
-    context.font = segment.style.font;
-    context.fillStyle = color;
-    context.fillText(segment.text, at, y);
+    if (rows) fillTextBar(context, { x: at, y, width: segment.width, size: segment.style.size, font: segment.style.font, color }, rows);
+    else {
+      context.font = segment.style.font;
+      context.fillStyle = color;
+      context.fillText(segment.text, at, y);
+    }
     decorate(context, segment.style, at, y, segment.width, color);
     at += segment.width;
   }
@@ -77,21 +82,35 @@ function linesOnCanvas(context: CanvasRenderingContext2D, from: number, to: numb
   return [Math.max(from, Math.floor((low - y0) / lineHeight) - 1), Math.min(to, Math.ceil((high - y0) / lineHeight) + 1)];
 }
 
-/** Paints an object's text in its own frame; `autoLayout` is the auto-height layout when it has one. */
-export function paintObjectText(
-  context: CanvasRenderingContext2D,
-  item: LayoutObject,
-  paint: { w: number; h: number; color: string; skip: boolean; layout: TextLayout | null },
-): void {
-  const { w, h, color: textColor, skip: skipText, layout: autoLayout } = paint;
+/** How an object's text is painted. */
+export interface TextPaint {
+  w: number;
+  h: number;
+  color: string;
+  skip: boolean;
+  /** The auto-height layout, when the object has one. */
+  layout: TextLayout | null;
+  /** Device pixels per board unit on screen: text too small to read is drawn as faint bars, or not at all. */
+  screen?: number;
+}
+
+/** Paints an object's text in its own frame. */
+export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): void {
+  const { w, h, color: textColor, skip: skipText, layout: autoLayout, screen } = paint;
   if (skipText) return;
   const text = item.text ?? "";
   const runs = item.textRuns as TextRun[] | undefined;
   const blocks = item.textBlocks as TextBlock[] | undefined;
+  // No text, or text of a fixed size too small to show: nothing to lay out.
+  if (text === "" && !(blocks && blocks.length > 0)) return;
+  if (screen !== undefined && !item.autoFontSize && textLook(item.fontSize || defaultFontSize(item.type), screen) === "none") return;
   const fitted = item.autoFontSize && isTextShape(item) ? fitTextFontSize(item, context, text, textColor) : null;
   const style = fitted ? fitted.style : resolveTextStyle(item, textColor);
+  const look = textLook(style.size, screen);
+  if (look === "none") return;
+  const bars = look === "bar";
+  const rows = bars ? context.getTransform() : null;
   const baseColor = resolveTextColor(item.highlight, style, textColor);
-  context.font = style.font;
   context.textBaseline = "top";
   context.textAlign = "left";
   const shapeLayout = fitted ?? (centersText(item) ? layoutShapeText(item, context, text) : null);
@@ -104,12 +123,13 @@ export function paintObjectText(
       shapeLayout?.richLines ??
       (blocks && blocks.length > 0 ? layoutTextBlocks(item, context, wrapWidth, text, runs, blocks, textColor) : layoutRichLines(item, context, wrapWidth, text, runs, textColor));
   }
-  context.font = style.font;
   const lines = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shapeLayout?.lines ?? wrapCached(context, text, wrapWidth, style.font));
+  // Glyphs are drawn and their ink measured in the style's font; bars need no font.
+  if (!bars) context.font = style.font;
   const highlight = typeof item.highlight === "string" ? item.highlight : undefined;
 
   const clip = textClipBox(item, box, style.size);
-  const needWidths = !richLines && (style.align !== "left" || style.underline || style.strike || !!highlight);
+  const needWidths = !richLines && (bars || style.align !== "left" || style.underline || style.strike || !!highlight);
   const widths = needWidths ? measureWidths(context, lines, isAutoHeightText(item), style.font) : null;
   const lineHeight = LINE_HEIGHT * style.size;
   const top = shapeLayout ? shapeLayout.top : style.padding;
@@ -117,9 +137,9 @@ export function paintObjectText(
   const [first, last] = linesOnCanvas(context, Math.max(0, Math.floor(-top / lineHeight)), Math.min(lines.length, Math.ceil((box.h - top) / lineHeight)), lineY(0), lineHeight);
   const lineX = (i: number, lineWidth: number, indent: number) =>
     box.x + (style.align === "center" ? indent + (box.w - indent - lineWidth) / 2 : style.align === "right" ? box.w - style.padding - lineWidth : style.padding + indent);
-  // Plain lines without decoration whose ink stays inside need no clip.
+  // Plain lines without decoration whose ink stays inside need no clip; nor do bars, which end with their lines.
   const m = richLines || highlight || style.underline || style.strike ? null : context.getTransform();
-  const clipped = !m || !inkInside(context, lines, style.font, first, last, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, Math.hypot(m.a, m.b));
+  const clipped = !bars && (!m || !inkInside(context, lines, style.font, first, last, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, Math.hypot(m.a, m.b)));
   if (clipped) {
     context.save();
     context.beginPath();
@@ -133,16 +153,18 @@ export function paintObjectText(
     const x = lineX(i, lineWidth, indent);
     const y = lineY(i);
     if (rich) {
-      paintRichLine(context, rich, x, y, box.x, style.padding, textColor);
+      paintRichLine(context, rich, x, y, box.x, style.padding, textColor, rows);
       continue;
     }
     if (highlight) {
       context.fillStyle = highlight;
       context.fillRect(x, y, lineWidth, lineHeight);
     }
-    context.font = style.font;
-    context.fillStyle = baseColor;
-    context.fillText(lines[i], x, y);
+    if (rows) fillTextBar(context, { x, y, width: lineWidth, size: style.size, font: style.font, color: baseColor }, rows);
+    else {
+      context.fillStyle = baseColor;
+      context.fillText(lines[i], x, y);
+    }
     decorate(context, style, x, y, lineWidth, baseColor);
   }
   if (clipped) context.restore();

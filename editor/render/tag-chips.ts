@@ -7,6 +7,7 @@ import { footerOf, tagBandOf } from "./footer";
 import { fontStack } from "./fonts";
 import { graphemes } from "./graphemes";
 import { measureIn, type MeasureContext } from "./measure";
+import { barWidth, fillTextBar, textLook } from "./text-bars";
 
 export type TagChipShape = { text: string; x: number; w: number; color: string; more?: undefined } | { text: string; x: number; more: true };
 
@@ -93,10 +94,32 @@ export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsByI
   return layout;
 }
 
-export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined): void {
+/** Chips lower than this on screen show as plain boxes: their text and border cannot be told apart. */
+const PLAIN_CHIP_PX = 2;
+
+/** Chips too small to read: the white of each chip, and the "+N" marker as a faint bar. */
+function paintPlainChips(context: CanvasRenderingContext2D, layout: TagChipLayout, screen: number): void {
+  const size = 11 * layout.scale;
+  for (const shape of layout.shapes) {
+    if (shape.more) {
+      const bar = { x: shape.x, y: layout.y + layout.h / 2, baseline: "middle" as const, width: barWidth(context, layout.font, shape.text), size, font: layout.font, color: "#30342f" };
+      if (textLook(size, screen) === "bar") fillTextBar(context, bar, context.getTransform());
+      continue;
+    }
+    context.fillStyle = "#ffffff";
+    context.fillRect(shape.x, layout.y, shape.w, layout.h);
+  }
+}
+
+/** Draws the chips; with a screen scale, chips too small to read are drawn as plain boxes. */
+export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined, screen?: number): void {
   if (!tagsById || tagBandOf(item) <= 0) return;
   const layout = layoutTagChips(context, item, tagsById);
   if (layout.shapes.length === 0) return;
+  if (screen !== undefined && layout.h * screen < PLAIN_CHIP_PX) {
+    paintPlainChips(context, layout, screen);
+    return;
+  }
   const s = layout.scale;
   context.save();
   context.beginPath();

@@ -10,7 +10,9 @@ import { translate } from "../i18n/translate";
 import { taskBandOf } from "./footer";
 import { fontStack } from "./fonts";
 import { measureIn, type MeasureContext } from "./measure";
-import { paintFooterOps, type FooterOp } from "./footer-ops";
+import { paintFooterOps, paintPlainFooterOps, type FooterOp } from "./footer-ops";
+/** Badges lower than this on screen show as plain shapes: their marks and text cannot be told apart. */
+const PLAIN_BADGE_PX = 2;
 
 export const taskStatusColors: Readonly<Record<TaskStatus, string>> = {
   todo: "#5f6b7a",
@@ -192,7 +194,10 @@ export function layoutTaskFooter(context: MeasureContext, item: BoardItem, optio
   return layout;
 }
 
-export function paintTaskFooter(context: CanvasRenderingContext2D, item: BoardItem): void {
+/** Draws the badges; with a screen scale, badges too small to read are drawn as plain shapes. */
+export function paintTaskFooter(context: CanvasRenderingContext2D, item: BoardItem, screen?: number): void {
   const layout = layoutTaskFooter(context, item);
-  if (layout && layout.ops.length > 0) paintFooterOps(context, Math.abs(item.w), Math.abs(item.h), layout.ops);
+  if (!layout || layout.ops.length === 0) return;
+  if (screen !== undefined && layout.h * screen < PLAIN_BADGE_PX) paintPlainFooterOps(context, layout.ops, screen);
+  else paintFooterOps(context, Math.abs(item.w), Math.abs(item.h), layout.ops);
 }

@@ -107,8 +107,9 @@ onTextLayoutReset(() => {
 
 /**
  * `wrapTextLines` through a shared least-recently-used cache keyed by font,
- * width and text. A caller that has just set the font may pass it: reading it
- * back from a page context costs more than the cache look-up.
+ * width and text. A caller that knows the font passes it: reading it back from
+ * a page context costs more than the cache look-up, and the font is set on the
+ * context only when the text has to be measured.
  */
 export function wrapCached(context: MeasureContext, text: string, maxWidth: number, font: string = context.font): string[] {
   const key = `${font}\n${maxWidth}\n${text}`;
@@ -118,6 +119,7 @@ export function wrapCached(context: MeasureContext, text: string, maxWidth: numb
     wrapCache.set(key, hit);
     return hit;
   }
+  context.font = font;
   const lines = wrapTextLines(context, text, maxWidth);
   wrapCache.set(key, lines);
   if (wrapCache.size > WRAP_CACHE_LIMIT) wrapCache.delete(wrapCache.keys().next().value as string);
@@ -132,10 +134,11 @@ interface WidthEntry {
 
 const widthCache = new WeakMap<readonly string[], WidthEntry>();
 
-/** Widths of the lines in the context's font (`font`, when the caller knows it), cached on the line list itself. */
+/** Widths of the lines in `font` (the context's, unless the caller knows it), cached on the line list itself; the font is set only to measure. */
 export function measureWidths(context: MeasureContext, lines: readonly string[], trimTrailing: boolean, font: string = context.font): number[] {
   const hit = widthCache.get(lines);
   if (hit && hit.font === font && hit.trim === trimTrailing) return hit.widths;
+  context.font = font;
   const widths = lines.map((line) => width(context, trimTrailing ? trimTrailingBlanks(line) : line));
   widthCache.set(lines, { font, trim: trimTrailing, widths });
   return widths;

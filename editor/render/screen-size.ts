@@ -1,0 +1,44 @@
+// How large a part of an object must be on screen, in device pixels, before
+// the editor canvas draws it as itself. Below these sizes a part cannot be
+// told apart from its simple stand-in (or from nothing), so drawing it would
+// only cost time. Exports, thumbnails and previews never pass a screen scale
+// and keep every part at every size.
+
+/** A line thinner than this shades its pixels by less than 16/255: left out. */
+export const VISIBLE_LINE_PX = 0.1;
+/** Glyphs smaller than this are drawn as faint bars along their lines. */
+export const LEGIBLE_TEXT_PX = 1.5;
+/** Text smaller than this is left out. */
+export const FAINT_TEXT_PX = 0.5;
+/** A dash pattern whose period is shorter than this is drawn as a lighter solid line. */
+export const DASH_PERIOD_PX = 2;
+/** The detail marks of a shape smaller than this are left out. */
+export const DETAIL_PX = 12;
+/** Corners rounded by less than this are drawn square. */
+export const ROUND_CORNER_PX = 1;
+
+/** Whether a line `width` board units wide shows at `scale` device pixels per unit. */
+export function lineShows(width: number, scale: number): boolean {
+  return width * scale >= VISIBLE_LINE_PX;
+}
+
+/**
+ * A dash pattern as it shows at `scale`: itself, or, when its period is too
+ * short to see, no dash and the share of the line its dashes cover.
+ */
+export function screenDash(dash: readonly number[], scale: number | undefined): { dash: readonly number[]; ink: number } {
+  if (scale === undefined || dash.length === 0) return { dash, ink: 1 };
+  let period = 0;
+  let on = 0;
+  for (let i = 0; i < dash.length; i++) {
+    period += dash[i];
+    if (i % 2 === 0) on += dash[i];
+  }
+  if (dash.length % 2 === 1) {
+    // An odd list repeats once more with on and off swapped.
+    period *= 2;
+    on = period / 2;
+  }
+  if (period * scale >= DASH_PERIOD_PX || period <= 0) return { dash, ink: 1 };
+  return { dash: [], ink: Math.min(1, on / period) };
+}
