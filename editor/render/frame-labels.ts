@@ -3,6 +3,7 @@
 
 import type { BoardItem } from "../model/board";
 import type { View } from "../model/extent";
+import { rotatedBounds, rotationOf, type Box } from "../model/rotation";
 import type { MeasureContext } from "./measure";
 import { fontStack } from "./fonts";
 
@@ -32,6 +33,21 @@ function measured(context: MeasureContext, text: string): number {
     widths.set(text, width);
   }
   return width;
+}
+
+/**
+ * The part of a frame that its own title can be drawn in: its top, as deep
+ * as its text could wrap (a glyph at most a font size wide), within the frame.
+ */
+export function titleBand(frame: BoardItem): Box {
+  if (rotationOf(frame) !== 0) return rotatedBounds(frame);
+  const size = frame.fontSize || 19;
+  const w = Math.abs(frame.w);
+  const text = frame.text ?? "";
+  let lines = 1;
+  for (const paragraph of text.split("\n")) lines += Math.ceil((paragraph.length * size) / Math.max(1, w - 32));
+  const depth = Math.min(Math.abs(frame.h), 16 + lines * 1.35 * size + 0.4 * size);
+  return { x: Math.min(frame.x, frame.x + frame.w), y: Math.min(frame.y, frame.y + frame.h), w, h: depth };
 }
 
 /** Whether the frame's title is drawn as a label at this zoom instead of inside the frame. */

@@ -40,3 +40,28 @@ export function itemExtent(item: BoardItem): Box {
   }
   return box;
 }
+
+/** The note shadow's blur and a half plus its offset. */
+const SHADOW_REACH = 14;
+
+/**
+ * How far, in board units, an object's drawing may reach outside its extent:
+ * a note's shadow, a connector's end caps, a free text's tall first glyphs,
+ * a pen's widest pressure, and a unit for smoothed edges elsewhere.
+ */
+export function itemOverpaint(item: BoardItem): number {
+  switch (item.type) {
+    case "note":
+      return SHADOW_REACH;
+    case "arrow": {
+      const width = item.lineWidth || 2.5;
+      return 9 + 2.2 * width;
+    }
+    case "text":
+      return 0.4 * (item.fontSize || 28) + 1;
+    case "pen":
+      return 3;
+    default:
+      return 1;
+  }
+}

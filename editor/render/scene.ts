@@ -12,16 +12,20 @@ import { rotatedBounds, rotationOf, type Box } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
 import { connectorLabelBox } from "./connector-label";
 import { footerOf } from "./footer";
-import { frameTitleLabels, FRAME_LABEL_FONT, type FrameLabel } from "./frame-labels";
+import { frameTitleLabels, FRAME_LABEL_FONT, titleBand, type FrameLabel } from "./frame-labels";
 import { DEFAULT_DOT_COLOR } from "./grid";
 import { paintGridCached } from "./grid-layer";
 import type { Guide } from "./guides";
 import { selectionBox, type HandleName, type SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
-import { DEFAULT_FILL, paintObject, type PaintOptions } from "./paint-object";
+import { DEFAULT_FILL, paintObject, paintObjectDirect, paintTextDirect, type PaintOptions } from "./paint-object";
+import { getCachedImage, isDecoded } from "./image-cache";
+import { textLayoutGeneration } from "./layout-caches";
+import { SceneCache, type BoardTransform } from "./scene-cache";
 import { requestSceneFonts } from "./scene-fonts";
 import { LINE } from "./shape-drawing";
 import { tagLookup } from "./tag-lookup";
+import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
 import {
   paintConnectorEnds,
   paintConnectorTarget,
@@ -38,6 +42,7 @@ import {
 import { themeColor } from "./scene-theme";
 import { rotationBox as selectionRotationBox } from "./selection-rotation";
 import { indexFor } from "./spatial-index";
+import { itemExtent } from "./item-extent";
 import { itemFontSize } from "./text-style";
 
 export interface QuickPreview {
@@ -80,9 +85,16 @@ export interface SceneOptions {
   connectorTarget?: string | null;
   quickPreview?: QuickPreview | null;
   authors?: ReadonlyMap<string, string>;
+  /** Allows the editor's drawing by size on screen: objects too small for their details drawn simply. */
   coarse?: boolean;
   tinyText?: boolean;
   repaint?: () => void;
+  /** The editor canvas's cache of drawn content; absent, every frame is drawn afresh. */
+  cache?: SceneCache;
+  /** Changes whenever the board's content may have changed; without it a cache compares every object every frame. */
+  contentVersion?: number;
+  /** Objects drawn above the cached picture each frame (being dragged, resized, typed into, previewed). */
+  live?: ReadonlySet<string>;
 }
 
 /** One frame to draw: the canvas, the items, the view and the options. */
@@ -96,6 +108,8 @@ export interface SceneRequest extends SceneOptions {
 export interface SceneResult {
   /** The frame labels drawn in screen space, when frame labels were on. */
   frameLabels: FrameLabel[];
+  /** The picture is not yet the exact one (a zoom in motion, drawn from the cache): draw another frame. */
+  settling: boolean;
 }
 
 /** What renderScene needs of a canvas: a page canvas, an off-screen one or a test double. */
@@ -123,14 +137,14 @@ interface CollapseView {
 // on the list can tell that they changed. Boards without mind maps pay one pass.
 const NO_COUNTS: ReadonlyMap<string, CollapseCounts> = new Map();
 
-function collapseView(items: BoardItem[], comments: readonly CommentThread[] | undefined): CollapseView {
-  if (!items.some((item) => item.mindCollapsed === true && isMindMapNode(item))) return { visible: items, counts: NO_COUNTS };
+function collapseView(items: BoardItem[], comments: readonly CommentThread[] | undefined, lookup: BoardLookup): CollapseView {
+  if (!lookup.collapsed || !items.some((item) => item.mindCollapsed === true && isMindMapNode(item))) return { visible: items, counts: NO_COUNTS };
   const state = mindMapCollapseState(items, comments);
   return { visible: state.visible, counts: state.counts };
 }
 
-function branchLines(items: BoardItem[]): ReturnType<typeof mindMapBranchLines> {
-  return items.some((item) => item.mindMap !== undefined) ? mindMapBranchLines(items) : [];
+function branchLines(items: BoardItem[], lookup: BoardLookup): ReturnType<typeof mindMapBranchLines> {
+  return lookup.mindMap ? mindMapBranchLines(items) : [];
 }
 
 function devicePixelRatioOf(): number {
@@ -198,12 +212,61 @@ function overlayColors(): OverlayColors {
   };
 }
 
+/** What every object of one frame is drawn with. */
+interface ObjectLook {
+  /** The zoom of the picture being drawn. */
+  z: number;
+  dpr: number;
+  /** Device pixels per board unit when drawing by size on screen, else undefined. */
+  screen: number | undefined;
+  coarseMode: boolean;
+  paint: PaintOptions;
+  options: SceneOptions;
+  labelled: ReadonlySet<string>;
+  dimSet: ReadonlySet<string> | undefined;
+  dimAlpha: number;
+  /** The context's transform: a scale and a shift. */
+  board: BoardTransform;
+}
+
+function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook): void {
+  const { options, z, dpr, paint } = look;
+  if (item.id === options.cropId) return;
+  context.globalAlpha = look.dimSet ? (look.dimSet.has(item.id) ? 1 : look.dimAlpha) : 1;
+  paint.skipText = item.id === options.editingId || look.labelled.has(item.id) || (options.tinyText === false && (textPixels(item, z) ?? Infinity) * dpr < 1);
+  paint.author = options.authors?.get(item.id) ?? null;
+  if (look.coarseMode && drawsCoarsely(item, z, dpr)) {
+    paintCoarse(context, item, z);
+    if (item.text && !paint.skipText) paintTextDirect(context, item, paint, look.board);
+  } else if (look.screen !== undefined && rotationOf(item) === 0) paintObjectDirect(context, item, paint, look.board);
+  else paintObject(context, item, paint);
+}
+
+/** Everything a frame's look depends on besides the objects themselves, as one key for the cache. */
+function lookKey(options: SceneOptions, textColor: string, tagMap: ReadonlyMap<string, BoardTag> | null, cache: SceneCache): string {
+  const tags = tagMap ? [...tagMap.values()].map((tag) => `${tag.id}\u0000${tag.name}\u0000${tag.color}`).join("\u0001") : "";
+  const dim = options.searchMatches ?? options.emphasis;
+  return [
+    textColor,
+    options.shadows !== false,
+    options.coarse === true,
+    options.tinyText !== false,
+    options.cropId ?? "",
+    textLayoutGeneration(),
+    cache.identity(dim),
+    options.searchMatches ? "search" : "",
+    cache.identity(options.authors),
+    tags,
+  ].join("|");
+}
+
 export function renderScene(request: SceneRequest): SceneResult {
   const { canvas, items, view, ...options } = request;
   const all = items as BoardItem[];
+  const cache = options.cache;
   // 1. Tags, collapse counts and the items that collapsed branches leave visible.
   const tagMap = tagLookup(options.tags);
-  const collapse = collapseView(all, options.comments);
+  const collapse = collapseView(all, options.comments, boardLookup(all, options.contentVersion));
   const counts: ReadonlyMap<string, CollapseCounts> = options.mindBadges === false ? new Map() : (options.mindCounts ?? collapse.counts);
   const visible = collapse.visible;
 
@@ -215,10 +278,12 @@ export function renderScene(request: SceneRequest): SceneResult {
   if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
   if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
   const context = canvas.getContext("2d") as CanvasRenderingContext2D | null;
-  if (!context) return { frameLabels: [] };
+  if (!context) return { frameLabels: [], settling: false };
 
-  // 3. Auto-height texts take their laid-out heights; connectors follow.
-  if (fitAutoHeights(all, context)) routeConnectors(all);
+  // 3. Auto-height texts take their laid-out heights; connectors follow. A
+  // cache that knows nothing changed spares the pass over every object.
+  const changed = !cache || cache.contentChanged(visible, options.contentVersion, textLayoutGeneration());
+  if (changed && fitAutoHeights(all, context)) routeConnectors(all);
 
   // 4. Background and grid in screen space, then board units.
   const textColor = options.textColor ?? themeColor("--text", DEFAULT_TEXT_COLOR);
@@ -238,7 +303,7 @@ export function renderScene(request: SceneRequest): SceneResult {
     if (options.repaint) options.repaint();
     else renderScene(request);
   };
-  requestSceneFonts(canvas, visible, repaint);
+  if (changed) requestSceneFonts(canvas, visible, repaint);
 
   context.translate(view.x, view.y);
   context.scale(view.z, view.z);
@@ -246,21 +311,24 @@ export function renderScene(request: SceneRequest): SceneResult {
 
   // 6. Only what reaches within 30 px of the drawing area.
   const area: Box = { x: (-CULL_MARGIN - view.x) / z, y: (-CULL_MARGIN - view.y) / z, w: (width + 2 * CULL_MARGIN) / z, h: (height + 2 * CULL_MARGIN) / z };
-  const shown = indexFor(visible).query(area);
+  // A frame that changed nothing needs no pass over the whole board: the index
+  // stays as it was, and the overlays look up the objects they draw.
+  const index = indexFor(visible, !changed);
+  const lookup = boardLookup(visible, options.contentVersion);
+  let shownList: BoardItem[] | null = null;
+  const shown = () => (shownList ??= index.query(area));
   const inView = (box: Box) => intersects(box, area);
+  // The few objects overlays and live drawing need are tested where they are now:
+  // during a gesture the index is not brought up to date every frame.
+  const isShown = (item: BoardItem) => inView(itemExtent(item));
 
-  // 7. Mind-map branch lines beneath the objects.
-  for (const line of branchLines(visible)) if (inView(rotatedBounds(line))) paintObject(context, line as BoardItem, { textColor: DEFAULT_TEXT_COLOR });
-
-  // 8. Objects in paint order.
   const dimSet = options.searchMatches ?? options.emphasis;
   const dimAlpha = options.searchMatches ? 0.25 : 0.35;
-  const coarseMode = options.coarse === true && z < COARSE_BELOW;
   const labelled = new Set<string>();
   let frameLabels: FrameLabel[] = [];
   if (options.frameLabels) {
     frameLabels = frameTitleLabels(
-      shown.filter((item) => item.type === "frame"),
+      lookup.frames.filter(isShown),
       view,
       width,
       height,
@@ -270,24 +338,74 @@ export function renderScene(request: SceneRequest): SceneResult {
   }
   // One options record for every object of the frame; only its text and author change per object.
   const paint: PaintOptions = { textColor, repaint, skipText: false, tags: tagMap, shadows: options.shadows !== false, author: null };
-  for (const item of itemsInPaintOrder(shown)) {
-    if (item.id === options.cropId) continue;
-    context.globalAlpha = dimSet ? (dimSet.has(item.id) ? 1 : dimAlpha) : 1;
-    if (coarseMode && drawsCoarsely(item, z, dpr)) {
-      paintCoarse(context, item, z);
-      continue;
+  const lookOf = (pictureZ: number, board: BoardTransform, labels: ReadonlySet<string>): ObjectLook => {
+    const screen = options.coarse === true ? pictureZ * dpr : undefined;
+    paint.screen = screen;
+    return { z: pictureZ, dpr, screen, coarseMode: options.coarse === true && pictureZ < COARSE_BELOW, paint, options, labelled: labels, dimSet, dimAlpha, board };
+  };
+  const viewBoard: BoardTransform = { a: z * dpr, d: z * dpr, e: view.x * dpr, f: view.y * dpr };
+
+  let settling = false;
+  if (cache) {
+    // 7, 8. What is not live comes from the cached pictures; the live objects are drawn above.
+    const live = new Set(options.live ?? []);
+    if (options.editingId) live.add(options.editingId);
+    let lines: readonly BoardItem[] | null = null;
+    const linesOf = () => (lines ??= branchLines(visible, lookup) as unknown as BoardItem[]);
+    const regionRepaint = () => {
+      cache.imagesArrived();
+      repaint();
+    };
+    const result = cache.draw({
+      context,
+      view,
+      dpr,
+      pixelWidth,
+      pixelHeight,
+      items: visible,
+      lines: linesOf,
+      live,
+      version: options.contentVersion,
+      generation: textLayoutGeneration(),
+      look: lookKey(options, textColor, tagMap, cache),
+      labelled,
+      titleBox: (id) => {
+        const frame = lookup.byId.get(id)?.item;
+        return frame ? titleBand(frame) : undefined;
+      },
+      index,
+      paint: (target, region, board, labels) => {
+        const look = lookOf(board.a / dpr, board, labels);
+        paint.repaint = regionRepaint;
+        for (const line of linesOf()) if (intersects(rotatedBounds(line), region)) paintObject(target, line, { textColor: DEFAULT_TEXT_COLOR });
+        for (const item of itemsInPaintOrder(index.query(region))) {
+          if (live.has(item.id)) continue;
+          drawObject(target, item, look);
+          cache.noteDrawn(item);
+          if (item.type === "image" && item.src && !isDecoded(getCachedImage(item.src))) cache.notePlaceholder(item.id);
+        }
+        target.globalAlpha = 1;
+        paint.repaint = repaint;
+      },
+    });
+    settling = result.settling;
+    if (live.size > 0) {
+      const look = lookOf(z, viewBoard, labelled);
+      for (const item of itemsInPaintOrder(itemsWithIds(lookup, live).filter(isShown))) drawObject(context, item, look);
     }
-    const px = textPixels(item, z);
-    const skipText =
-      item.id === options.editingId ||
-      (coarseMode && px !== null && px < 4) ||
-      (options.tinyText === false && px !== null && px * dpr < 1) ||
-      labelled.has(item.id);
-    paint.skipText = skipText;
-    paint.author = options.authors?.get(item.id) ?? null;
-    paintObject(context, item, paint);
+  } else {
+    // 7. Mind-map branch lines beneath the objects.
+    for (const line of branchLines(visible, lookup)) if (inView(rotatedBounds(line))) paintObject(context, line as BoardItem, { textColor: DEFAULT_TEXT_COLOR });
+    // 8. Objects in paint order.
+    const look = lookOf(z, viewBoard, labelled);
+    for (const item of itemsInPaintOrder(shown())) drawObject(context, item, look);
   }
+  // Objects drawn straight may leave their line and text settings; the overlays expect the defaults.
   context.globalAlpha = 1;
+  context.lineCap = "butt";
+  context.lineJoin = "miter";
+  context.textAlign = "start";
+  context.textBaseline = "alphabetic";
 
   // 9. Frame labels in screen space.
   if (options.frameLabels) {
@@ -305,11 +423,11 @@ export function renderScene(request: SceneRequest): SceneResult {
   }
 
   const colors = overlayColors();
-  const overlay: OverlayFrame = { context, z, colors, textColor, visible, shown, options };
+  const overlay: OverlayFrame = { context, z, colors, textColor, lookup, shown, isShown, options };
 
   // 10. Collapsed-node count badges (board units).
   if (counts.size > 0) {
-    for (const item of shown) {
+    for (const item of itemsWithIds(lookup, counts.keys()).filter(isShown)) {
       const count = counts.get(item.id);
       if (!count) continue;
       context.beginPath();
@@ -332,8 +450,7 @@ export function renderScene(request: SceneRequest): SceneResult {
   // 12. Search outlines.
   if (options.searchMatches) {
     context.save();
-    for (const item of shown) {
-      if (!options.searchMatches.has(item.id)) continue;
+    for (const item of itemsWithIds(lookup, options.searchMatches).filter(isShown)) {
       const active = item.id === options.searchActive;
       context.strokeStyle = active ? "#d36b13" : "#587ac6";
       context.lineWidth = (active ? 3 : 1.5) / z;
@@ -354,7 +471,7 @@ export function renderScene(request: SceneRequest): SceneResult {
   if (options.guides && options.guides.length > 0) paintGuides(context, options.guides, z, colors);
   if (options.marquee) paintMarquee(context, options.marquee, z);
   context.setTransform(1, 0, 0, 1, 0, 0);
-  return { frameLabels };
+  return { frameLabels, settling };
 }
 
 /** What the overlays of one frame draw with and over. */
@@ -363,10 +480,11 @@ interface OverlayFrame {
   z: number;
   colors: OverlayColors;
   textColor: string;
-  /** The items collapsed branches leave visible. */
-  visible: readonly BoardItem[];
-  /** The visible items in view. */
-  shown: readonly BoardItem[];
+  /** The items collapsed branches leave visible, by id. */
+  lookup: BoardLookup;
+  /** The visible items in view, in drawing order (worked out when asked). */
+  shown: () => readonly BoardItem[];
+  isShown: (item: BoardItem) => boolean;
   options: SceneOptions;
 }
 
@@ -386,14 +504,13 @@ function paintQuickPreview({ context, z, colors, textColor, options }: OverlayFr
   context.restore();
 }
 
-function paintDropFrames({ context, shown, z, colors, options }: OverlayFrame): void {
+function paintDropFrames({ context, lookup, isShown, z, colors, options }: OverlayFrame): void {
   const frames = options.dropFrames;
   const accent = colors.accent;
   if (!frames || frames.size === 0) return;
   context.save();
   context.lineWidth = 2.5 / z;
-  for (const item of shown) {
-    if (!frames.has(item.id)) continue;
+  for (const item of itemsWithIds(lookup, frames).filter(isShown)) {
     const b = rotatedBounds(item);
     context.globalAlpha = 0.08;
     context.fillStyle = accent;
@@ -407,7 +524,7 @@ function paintDropFrames({ context, shown, z, colors, options }: OverlayFrame): 
 function paintGroupFocus({ context, shown, z, options }: OverlayFrame): void {
   const group = options.groupFocus;
   if (!group) return;
-  const members = shown.filter((item) => item.groupId === group);
+  const members = shown().filter((item) => item.groupId === group);
   if (members.length === 0) return;
   context.save();
   context.setLineDash([5 / z, 4 / z]);
@@ -417,32 +534,31 @@ function paintGroupFocus({ context, shown, z, options }: OverlayFrame): void {
   context.restore();
 }
 
-function paintSelection({ context, visible, shown, options, z, colors }: OverlayFrame): void {
+function paintSelection({ context, lookup, isShown, options, z, colors }: OverlayFrame): void {
   const selection = options.selection ?? EMPTY;
   const locked = options.selectionLocked === true;
+  // The selected objects that are visible, in drawing order: all that selection boxes read.
+  const selected = selection.size > 0 ? itemsWithIds(lookup, selection) : [];
   let endsOf: BoardItem | null = null;
-  if (selection.size === 1 && !locked && !options.endpointsDisabled) {
-    const [id] = selection;
-    endsOf = visible.find((item) => item.id === id && item.type === "arrow") ?? null;
-  }
+  if (selection.size === 1 && !locked && !options.endpointsDisabled) endsOf = selected.find((item) => item.type === "arrow") ?? null;
 
   // 16. Outlines of the selected objects in view.
   if (selection.size > 0) {
     context.save();
     if (locked) context.setLineDash([5 / z, 4 / z]);
-    for (const item of shown) {
-      if (!selection.has(item.id) || item.id === options.editingId || item === endsOf) continue;
+    for (const item of selected) {
+      if (!isShown(item) || item.id === options.editingId || item === endsOf) continue;
       strokeSelectionOutline(context, item, boundsOf(item));
     }
     context.restore();
   }
   if (!locked) {
     // 17. Resize handles on the given box or the selection's.
-    const box = options.resizeBox === undefined ? selectionBox(visible, selection) : options.resizeBox;
+    const box = options.resizeBox === undefined ? selectionBox(selected, selection) : options.resizeBox;
     if (box) paintResizeHandles(context, box, options.resizeSides ?? [], z, selection.size > 1);
     // 18. The rotation handle.
     if (!options.rotationDisabled) {
-      const turning = options.rotationBox ?? selectionRotationBox(visible, selection);
+      const turning = options.rotationBox ?? selectionRotationBox(selected, selection);
       if (turning) {
         if (options.rotationBox && selection.size > 1) strokeTurnedBox(context, turning, turning.rotation ?? 0, 4);
         paintRotationHandle(context, turning, z, options.rotationAngle, colors);
@@ -453,7 +569,7 @@ function paintSelection({ context, visible, shown, options, z, colors }: Overlay
   if (endsOf) paintConnectorEnds(context, endsOf, z);
   // 20. The object a dragged connector end would attach to.
   if (options.connectorTarget) {
-    const target = visible.find((item) => item.id === options.connectorTarget);
+    const target = lookup.byId.get(options.connectorTarget)?.item;
     if (target) paintConnectorTarget(context, target, z);
   }
 }

@@ -82,8 +82,21 @@ function entryFor(item: BoardItem): Entry {
   };
 }
 
+/** An extent that changed: an object added, moved, reshaped, removed or drawn in another order. */
+export interface ExtentChange {
+  id: string;
+  box: Box;
+}
+
+/** How many changes the log keeps; a reader further behind learns that it must start afresh. */
+const LOG_LIMIT = 4096;
+
 export class SpatialIndex {
   private readonly entries = new Map<string, Entry>();
+  /** Changes since `logStart`, oldest first, each object's old and new extent. */
+  private log: ExtentChange[] = [];
+  private logStart = 0;
+  private logEnd = 0;
   private readonly grid = new Map<number, Set<Entry>>();
   private readonly large = new Set<Entry>();
   private ordered: Entry[] = [];
@@ -96,6 +109,9 @@ export class SpatialIndex {
   sync(items: readonly BoardItem[]): this {
     const generation = ++this.generation;
     let refiled = 0;
+    // The highest drawing position, before this sync, of the objects seen so far:
+    // an object that was drawn before one of them has changed places with it.
+    let highest = -1;
     const previous = this.ordered;
     if (previous.length !== items.length) this.ordered = new Array(items.length);
     for (let i = 0; i < items.length; i++) {
@@ -107,13 +123,18 @@ export class SpatialIndex {
         entry = entryFor(item);
         this.placeCells(entry);
         this.entries.set(item.id, entry);
+        this.record(item.id, entry.box);
         refiled++;
       } else if (!unchanged(entry, item)) {
+        this.record(item.id, entry.box);
         this.unfile(entry);
-        Object.assign(entry, entryFor(item), { mark: entry.mark });
+        Object.assign(entry, entryFor(item), { mark: entry.mark, order: entry.order });
         this.placeCells(entry);
+        this.record(item.id, entry.box);
         refiled++;
       }
+      if (entry.order < highest && entry.seen === generation - 1) this.record(item.id, entry.box);
+      if (entry.seen === generation - 1 && entry.order > highest) highest = entry.order;
       entry.order = i;
       entry.seen = generation;
       this.ordered[i] = entry;
@@ -121,6 +142,7 @@ export class SpatialIndex {
     if (this.entries.size > items.length || refiled > 0) {
       for (const [id, entry] of this.entries) {
         if (entry.seen !== generation) {
+          this.record(id, entry.box);
           this.unfile(entry);
           this.entries.delete(id);
         }
@@ -128,6 +150,27 @@ export class SpatialIndex {
     }
     this.lastRefiled = refiled;
     return this;
+  }
+
+  private record(id: string, box: Box): void {
+    this.log.push({ id, box });
+    this.logEnd++;
+    if (this.log.length > LOG_LIMIT) {
+      const drop = this.log.length - LOG_LIMIT / 2;
+      this.log = this.log.slice(drop);
+      this.logStart += drop;
+    }
+  }
+
+  /** A mark of the changes so far, for `changesSince`. */
+  get changeMark(): number {
+    return this.logEnd;
+  }
+
+  /** The extents changed since `mark` (old and new of each change), or null when too many to tell. */
+  changesSince(mark: number): readonly ExtentChange[] | null {
+    if (mark < this.logStart || mark > this.logEnd) return null;
+    return this.log.slice(mark - this.logStart);
   }
 
   /** How many of a few sampled items this index already holds as the same objects. */
@@ -225,11 +268,17 @@ let clock = 0;
 /**
  * The index synced to these items: the one last synced to the same list, else
  * the one that already holds most of these objects (the previous version of
- * the same board), else a free or the least recently used one.
+ * the same board), else a free or the least recently used one. A caller that
+ * knows the list and its objects are as they were at its last call (`unchanged`)
+ * spares the sync when the index last synced that same list.
  */
-export function indexFor(items: readonly BoardItem[]): SpatialIndex {
+export function indexFor(items: readonly BoardItem[], unchanged = false): SpatialIndex {
   clock++;
   let slot = shared.find((s) => s.items === items);
+  if (slot && unchanged && slot.index.size === items.length) {
+    slot.used = clock;
+    return slot.index;
+  }
   if (!slot) {
     let best = 0;
     for (const candidate of shared) {

@@ -30,7 +30,9 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     state: () => state,
     document: () => document,
     canvas: () => document.getElementById("canvas") as HTMLCanvasElement,
-    scene: () => ({ canvas: _canvas, items, view, ...sceneOptions }) => drawn.push({ items, view: { ...view }, options: sceneOptions }),
+    scene: () => ({ canvas: _canvas, items, view, ...sceneOptions }) => {
+      drawn.push({ items, view: { ...view }, options: sceneOptions });
+    },
     requestFrame: (run) => frames.push(run),
     grid: () => "dots",
     showDimensions: () => options.dimensions ?? false,

@@ -12,10 +12,12 @@ import { COORD_LIMIT } from "../model/board";
 import { itemsBounds } from "../model/extent";
 import type { Gesture } from "../canvas/gesture";
 import { fitAutoHeights, layoutObjectText } from "../render/object-text";
+import { textLayoutGeneration } from "../render/layout-caches";
 import { isAutoHeightText } from "../render/text-style";
 import { routeConnectors } from "../model/routing";
 import { selectionBox, type HandleName } from "../render/hit-test";
-import type { SceneOptions, SceneRequest } from "../render/scene";
+import type { SceneOptions, SceneRequest, SceneResult } from "../render/scene";
+import { SceneCache } from "../render/scene-cache";
 import type { EditorState } from "./editor-state";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
 import { placeSizeLabel, selectionBoxOrPen } from "../render/size-readout";
@@ -58,8 +60,8 @@ export interface FrameHost {
   state(): EditorState;
   document(): Document;
   canvas(): HTMLCanvasElement | null;
-  /** The scene painter of one frame. */
-  scene(): (request: SceneRequest) => void;
+  /** The scene painter of one frame; a picture still settling (a zoom) asks for another frame. */
+  scene(): (request: SceneRequest) => SceneResult | void;
   grid(): "none" | "lines" | "dots";
   /** The dimensions preference: the size label of the selection. */
   showDimensions(): boolean;
@@ -91,8 +93,74 @@ export interface FrameHost {
   timers: Timers;
 }
 
+/**
+ * The ids of what a gesture works on; with `started`, only once it has begun
+ * to change them (then they are drawn above the cached picture each frame).
+ */
+function gestureIds(gesture: Gesture | null, started = true): string[] {
+  if (!gesture) return [];
+  switch (gesture.kind) {
+    case "move":
+      return gesture.active || !started ? gesture.moving.map((entry) => entry.item.id) : [];
+    case "resize":
+      return gesture.changed || !started ? [...gesture.plan.ids] : [];
+    case "rotate":
+      return gesture.active || gesture.changed || !started ? [...gesture.plan.ids] : [];
+    case "endpoint":
+      return gesture.active || !started ? [gesture.id] : [];
+    case "arrow":
+    case "pen":
+      return [gesture.id];
+    default:
+      return [];
+  }
+}
+
+/**
+ * What is live this frame: the objects the gesture changes and the connectors
+ * bound to them, and every object drawn from another record than the board's
+ * (peers' previews, the text being typed).
+ */
+export function liveIds(items: readonly BoardItem[], drawn: readonly BoardItem[], gesture: Gesture | null): Set<string> {
+  const live = new Set(gestureIds(gesture));
+  if (live.size > 0) {
+    for (const item of items) {
+      if (item.type !== "arrow" || live.has(item.id)) continue;
+      const start = relationOf(item.startId);
+      const end = relationOf(item.endId);
+      if ((start !== undefined && live.has(start)) || (end !== undefined && live.has(end))) live.add(item.id);
+    }
+  }
+  if (drawn !== items) for (let i = 0; i < drawn.length; i++) if (drawn[i] !== items[i]) live.add(drawn[i].id);
+  return live;
+}
+
 export function createFrameUpdate(host: FrameHost) {
   let pending = false;
+  // The drawn content of the open board, kept between frames; another board, or the page hidden, drops it.
+  const cache = new SceneCache();
+  let cachedBoard: string | null = null;
+  /** What the last fit of auto-height texts saw. */
+  const fitted: { items: readonly BoardItem[] | null; length: number; version: number; generation: number } = { items: null, length: -1, version: -1, generation: -1 };
+  /** The content version the running gesture began with. */
+  let gestureVersion: { gesture: unknown; version: number } | null = null;
+
+  /**
+   * The board's content version for the drawn-content cache. A gesture
+   * changes only its own objects, which are live and drawn above the cache,
+   * and the version counts each of its moves: while it runs, the version it
+   * began with stands, so its frames compare nothing else. Its end counts as
+   * a change.
+   */
+  function contentVersion(gesture: Gesture | null): number {
+    const version = state().renderVersion;
+    if (!gesture) {
+      gestureVersion = null;
+      return version;
+    }
+    if (!gestureVersion || gestureVersion.gesture !== gesture) gestureVersion = { gesture, version };
+    return gestureVersion.version;
+  }
   let announceKey = "";
   let announceTimer: TimerHandle | null = null;
   /** The object last announced alone, and what was said of it. */
@@ -301,6 +369,10 @@ export function createFrameUpdate(host: FrameHost) {
     announceSelection();
     clampViewCenter();
     const items = board.items;
+    if (board.id !== cachedBoard) {
+      cache.drop();
+      cachedBoard = board.id;
+    }
     keepGroupFocus(items);
 
     let gesture = s.gesture as Gesture | null;
@@ -312,12 +384,19 @@ export function createFrameUpdate(host: FrameHost) {
     }
     setCursor(canvas, gesture);
 
-    // Auto-height texts take their laid-out height; connectors follow.
+    // Auto-height texts take their laid-out height; connectors follow. While a
+    // gesture runs only what it changes can change; otherwise all of them,
+    // when the board or the fonts changed since the last fit.
     const measure = canvas.getContext("2d");
     const rotated = gesture?.kind === "rotate" ? gesture.plan.ids : null;
     const turning = rotated ? items.filter((item) => rotated.has(item.id)) : [];
     const sizes = turning.map((item) => [item.w, item.h]);
-    if (measure && fitAutoHeights(items, measure)) {
+    const changing = gesture ? new Set(gestureIds(gesture, false)) : null;
+    const generation = textLayoutGeneration();
+    const stale = fitted.items !== items || fitted.length !== items.length || fitted.version !== s.renderVersion || fitted.generation !== generation;
+    const fitting = changing ? items.filter((item) => changing.has(item.id)) : stale ? items : [];
+    if (!changing) Object.assign(fitted, { items, length: items.length, version: s.renderVersion, generation });
+    if (measure && fitAutoHeights(fitting, measure)) {
       routeConnectors(items);
       // A rotation planned on sizes that a re-fit has changed cannot go on.
       if (turning.some((item, i) => item.w !== sizes[i][0] || item.h !== sizes[i][1])) {
@@ -361,8 +440,11 @@ export function createFrameUpdate(host: FrameHost) {
       dropFrames: gesture?.kind === "move" && gesture.active ? (gesture.dropFrames ?? undefined) : undefined,
       grid: gridOption(host.grid()),
       repaint: renderFrame,
+      cache,
+      contentVersion: contentVersion(gesture),
+      live: liveIds(items, drawnItems, gesture),
     };
-    host.scene()({ ...options, canvas, items: drawnItems, view: s.viewport });
+    const drawn = host.scene()({ ...options, canvas, items: drawnItems, view: s.viewport });
     framesDrawn += 1;
 
     updateSizeLabel(drawnItems, canvas, editing);
@@ -372,6 +454,8 @@ export function createFrameUpdate(host: FrameHost) {
     updateHoverOutline(drawnItems);
     host.placeTextEditor();
     host.afterFrame?.();
+    // A zoom's picture fills in over the next frames until it is the exact one.
+    if (drawn && drawn.settling) renderFrame();
   }
 
   /** Asks for a frame; however many ask before it runs, one frame is drawn. */
@@ -384,7 +468,12 @@ export function createFrameUpdate(host: FrameHost) {
     });
   }
 
-  return { renderFrame, drawFrame, clampViewCenter, announceSelection, framesDrawn: () => framesDrawn };
+  /** Forgets the drawn content (the page is hidden): it is drawn afresh when next shown. */
+  function dropCache(): void {
+    cache.drop();
+  }
+
+  return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, framesDrawn: () => framesDrawn };
 }
 
 export type FrameUpdate = ReturnType<typeof createFrameUpdate>;

@@ -15,6 +15,8 @@ function setup(options: { boardOpen?: boolean } = {}) {
     cancelNavigation: () => calls.push("cancel navigation"),
     endGesture: () => calls.push("end gesture"),
     boardOpen: () => options.boardOpen ?? true,
+    dropDrawing: () => calls.push("drop drawing"),
+    redraw: () => calls.push("redraw"),
     refreshOrganizationBadge: () => calls.push("badge"),
   });
   return { calls };
@@ -31,9 +33,9 @@ describe("page-wide handlers", () => {
   });
 
   it.each<[string, DocumentVisibilityState, boolean, string[]]>([
-    ["a hidden page lets go of every drag", "hidden", true, ["cancel navigation", "end gesture"]],
+    ["a hidden page lets go of every drag and of its drawn content", "hidden", true, ["cancel navigation", "end gesture", "drop drawing"]],
     ["a page shown again without a board refreshes the organization badge", "visible", false, ["badge"]],
-    ["a page shown again with a board does nothing", "visible", true, []],
+    ["a page shown again with a board draws it afresh", "visible", true, ["redraw"]],
   ])("%s", (_name, visibility, boardOpen, calls) => {
     const t = setup({ boardOpen });
     Object.defineProperty(document, "visibilityState", { value: visibility, configurable: true });

@@ -1,6 +1,6 @@
 // The page-wide focus and visibility handlers, installed once: the focus
 // leaving the canvas ends its press and gesture, and a hidden page lets go of
-// every drag. (A hidden page's saves are written by the save-on-hide binding,
+// every drag and its drawn content. (A hidden page's saves are written by the save-on-hide binding,
 // and the in-place text editor finishes itself on a press or focus elsewhere
 // and when the page is hidden.)
 
@@ -11,6 +11,10 @@ export interface PageHandlersHost {
   cancelNavigation(): void;
   endGesture(): void;
   boardOpen(): boolean;
+  /** Lets go of the drawn content kept between frames. */
+  dropDrawing(): void;
+  /** Draws the open board afresh. */
+  redraw(): void;
   /** The organization badge of the library, when an organization client exists. */
   refreshOrganizationBadge?(): void;
 }
@@ -32,7 +36,10 @@ export function installPageHandlers(host: PageHandlersHost): () => void {
     if (doc.visibilityState === "hidden") {
       host.cancelNavigation();
       host.endGesture();
-    } else if (!host.boardOpen()) host.refreshOrganizationBadge?.();
+      // A hidden page keeps no drawn content: it is drawn afresh when shown again.
+      host.dropDrawing();
+    } else if (host.boardOpen()) host.redraw();
+    else host.refreshOrganizationBadge?.();
   };
   const windowFocus = () => {
     if (!host.boardOpen() && doc.visibilityState !== "hidden") host.refreshOrganizationBadge?.();

@@ -592,6 +592,8 @@ export function startEditor(options: EditorStartOptions) {
     cancelNavigation: () => navigation.cancel(),
     endGesture: () => gestures.handlePointerUp(null),
     boardOpen: () => state.currentBoard !== null,
+    dropDrawing: () => frame.dropCache(),
+    redraw: () => frame.renderFrame(),
   });
 
   preferences.applyTheme();

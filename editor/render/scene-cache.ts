@@ -1,0 +1,773 @@
+// The editor canvas's cache of drawn content. Everything that is not live
+// (being dragged, resized, typed into or previewed) is drawn once per zoom
+// into tiles and copied while the view pans; a change redraws only the parts
+// of the tiles that its old and new extents touch. While a zoom is in motion
+// the last picture is scaled at once and the tiles of the nearest zoom step
+// fill in over the following frames; at rest the tiles of the exact zoom are
+// complete. Tiles are kept within a byte budget, the least recently used
+// dropped first.
+//
+// Tiles are drawn on one drawing surface, all of a frame's parts at once, and
+// then copied into their tiles: a surface read back and drawn on again in the
+// same frame would have to be copied whole each time.
+
+import type { BoardItem } from "../model/board";
+import type { View } from "../model/extent";
+import type { Box } from "../model/rotation";
+import { itemExtent, itemOverpaint } from "./item-extent";
+import type { SpatialIndex } from "./spatial-index";
+
+/** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
+export interface CacheSurface {
+  width: number;
+  height: number;
+  getContext(kind: "2d", attributes?: { willReadFrequently?: boolean }): unknown;
+}
+
+/** How surfaces are made and what time it is; tests replace both. */
+export const sceneCacheHost = {
+  // A page canvas first: drawing on one kept on the CPU is as fast as on the
+  // screen's own, where an off-screen canvas may take another, slower road.
+  createSurface(width: number, height: number): CacheSurface | null {
+    if (typeof document === "undefined") return typeof OffscreenCanvas === "function" ? new OffscreenCanvas(width, height) : null;
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  },
+  now: (): number => (typeof performance !== "undefined" ? performance.now() : Date.now()),
+};
+
+export const DEFAULT_CACHE_BYTES = 256 * 2 ** 20;
+/** The side of a tile, in device pixels. */
+export const TILE_PX = 256;
+/** How long a frame in a zoom's motion may spend filling in the tiles of the zoom step. */
+export const FILL_BUDGET_MS = 4;
+/** How long a frame at rest may spend drawing the tiles around the view, ahead of a pan. */
+export const AHEAD_BUDGET_MS = 1.5;
+/** Zoom steps per doubling: tiles drawn while a zoom moves are drawn at these zooms. */
+const STEPS_PER_DOUBLING = 4;
+/** No object paints farther than this, in CSS pixels, outside its extent (the scene's own cull margin). */
+export const REACH_PX = 30;
+/** Surfaces of dropped tiles kept for new ones; they count against the budget too. */
+const SPARE_TILES = 64;
+/** A picture with more pending changes than this drops its tiles instead. */
+const DIRTY_LIMIT = 128;
+
+/** A rectangle of whole device pixels in a picture's own coordinates. */
+interface PixelRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** A scale-and-shift transform: device = board × a + e (and d, f downwards). */
+export interface BoardTransform {
+  a: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+/**
+ * Draws, onto the context, every object that is not live and reaches `area`
+ * (board units), in paint order, under `board`. `labelled` holds the frames
+ * whose title is drawn as a label.
+ */
+export type RegionPainter = (context: CanvasRenderingContext2D, area: Box, board: BoardTransform, labelled: ReadonlySet<string>) => void;
+
+/** One frame's request to the cache. */
+export interface CachedFrame {
+  /** The screen's context; the picture is drawn in device pixels with the identity transform. */
+  context: CanvasRenderingContext2D;
+  view: View;
+  dpr: number;
+  pixelWidth: number;
+  pixelHeight: number;
+  /** What is drawn: the objects (after collapsed branches) and the branch lines beneath them. */
+  items: readonly BoardItem[];
+  lines: () => readonly BoardItem[];
+  live: ReadonlySet<string>;
+  /** Changes whenever the board's content may have changed; undefined: compare the drawn objects every frame. */
+  version: number | undefined;
+  /** The text layout generation: fonts that arrived may change every text. */
+  generation: number;
+  /** Everything else that changes how objects look (theme, fonts, options): a new look draws afresh. */
+  look: string;
+  /** The frames whose title this view draws as a label. */
+  labelled: ReadonlySet<string>;
+  /** The part of a frame its own title can be drawn in (which changes when the title turns into a label). */
+  titleBox: (id: string) => Box | undefined;
+  /** The spatial index of `items`, synced: it tells which extents changed. */
+  index: SpatialIndex;
+  paint: RegionPainter;
+}
+
+export interface CachedResult {
+  /** The picture is not yet the exact one (a zoom in motion): ask for another frame. */
+  settling: boolean;
+}
+
+/** What the cache remembers of an object drawn into the tiles: its values then. */
+interface Drawn {
+  values: Record<string, unknown>;
+  /** Its point count then: pen strokes grow in place. */
+  points: number;
+}
+
+interface Tile {
+  surface: CacheSurface;
+  context: CanvasRenderingContext2D;
+}
+
+/** The tiles of one zoom (and sub-pixel phase of the view's offset). */
+interface Picture {
+  key: string;
+  z: number;
+  phaseX: number;
+  phaseY: number;
+  tiles: Map<string, Tile>;
+  /** Parts changed since they were drawn. */
+  dirty: PixelRect[];
+  labelled: Set<string>;
+}
+
+/** A part of a picture to draw on the drawing surface, and where it lands there. */
+interface Job {
+  picture: Picture;
+  rect: PixelRect;
+  /** Whether the part is whole tiles, which it makes; else it redraws part of the tiles it touches. */
+  makes: boolean;
+  atX: number;
+  atY: number;
+}
+
+function intersect(a: PixelRect, b: PixelRect): PixelRect | null {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const r = Math.min(a.x + a.w, b.x + b.w);
+  const bottom = Math.min(a.y + a.h, b.y + b.h);
+  return r > x && bottom > y ? { x, y, w: r - x, h: bottom - y } : null;
+}
+
+function union(a: PixelRect, b: PixelRect): PixelRect {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
+}
+
+function tileKey(i: number, j: number): string {
+  return `${i},${j}`;
+}
+
+/** The tile columns and rows a rectangle touches. */
+function tileSpan(rect: PixelRect): [i0: number, j0: number, i1: number, j1: number] {
+  return [Math.floor(rect.x / TILE_PX), Math.floor(rect.y / TILE_PX), Math.floor((rect.x + rect.w - 1) / TILE_PX), Math.floor((rect.y + rect.h - 1) / TILE_PX)];
+}
+
+/** The phase of a view offset in device pixels, in 1/256 steps, and the whole-pixel rest. */
+function phaseOf(offset: number): [phase: number, whole: number] {
+  let phase = Math.round((offset - Math.floor(offset)) * 256) / 256;
+  if (phase >= 1) phase = 0;
+  return [phase, Math.round(offset - phase)];
+}
+
+/** The zoom step nearest to a zoom. */
+export function zoomStepOf(z: number): number {
+  return 2 ** (Math.round(Math.log2(z) * STEPS_PER_DOUBLING) / STEPS_PER_DOUBLING);
+}
+
+/** Same own fields holding the same values (compared by identity). */
+function sameRecord(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in right) {
+    if (left[key] !== right[key]) return false;
+    count++;
+  }
+  for (const key in left) if (--count < 0 || !(key in right)) return false;
+  return count === 0;
+}
+
+function sameValues(drawn: Drawn, item: BoardItem): boolean {
+  return sameRecord(drawn.values, item) && (item.points?.length ?? 0) === drawn.points;
+}
+
+/**
+ * Missing tiles as few rectangles: runs of tiles along each row, a run
+ * joined with the same run of the row above.
+ */
+function tileRuns(missing: ReadonlyArray<[number, number]>): PixelRect[] {
+  const rows = new Map<number, number[]>();
+  for (const [i, j] of missing) {
+    const row = rows.get(j);
+    if (row) row.push(i);
+    else rows.set(j, [i]);
+  }
+  const open = new Map<string, PixelRect>();
+  const done: PixelRect[] = [];
+  for (const j of [...rows.keys()].sort((a, b) => a - b)) {
+    const columns = rows.get(j)!.sort((a, b) => a - b);
+    const runs: Array<[number, number]> = [];
+    for (const i of columns) {
+      const last = runs[runs.length - 1];
+      if (last && last[1] === i - 1) last[1] = i;
+      else runs.push([i, i]);
+    }
+    const next = new Map<string, PixelRect>();
+    for (const [from, to] of runs) {
+      const key = `${from}:${to}`;
+      const above = open.get(key);
+      if (above && above.y + above.h === j * TILE_PX) {
+        above.h += TILE_PX;
+        next.set(key, above);
+        open.delete(key);
+      } else next.set(key, { x: from * TILE_PX, y: j * TILE_PX, w: (to - from + 1) * TILE_PX, h: TILE_PX });
+    }
+    for (const rect of open.values()) done.push(rect);
+    open.clear();
+    for (const [key, rect] of next) open.set(key, rect);
+  }
+  for (const rect of open.values()) done.push(rect);
+  return done;
+}
+
+export class SceneCache {
+  private readonly budget: number;
+  private pictures = new Map<string, Picture>();
+  /** Every tile, least recently used first: picture key and tile key. */
+  private lru = new Map<string, [Picture, string]>();
+  private drawn = new Map<string, Drawn>();
+  private look: string | null = null;
+  private size = "";
+  private surface: { surface: CacheSurface; context: CanvasRenderingContext2D } | null = null;
+  private lastItems: readonly BoardItem[] | null = null;
+  private lastCount = -1;
+  private lastVersion: number | undefined = undefined;
+  private lastGeneration = -1;
+  private lastLive: ReadonlySet<string> = new Set();
+  private lastIndex: SpatialIndex | null = null;
+  private lastMark = 0;
+  /** The branch lines last seen, by id. */
+  private lines = new Map<string, BoardItem>();
+  private lastZ: number | undefined;
+  /** The picture last shown complete, and the zoom it was drawn at. */
+  private lastPicture: Picture | null = null;
+  private pendingBoxes: Box[] = [];
+  private redrawAll = false;
+  /** How far, in board units, the objects may paint outside their extents. */
+  private overpaint = 0;
+  /** What drawing a device pixel of a tile has cost lately, in milliseconds. */
+  private msPerPixel = 0;
+  /** Whether the screen's context is kept for reading back (on the CPU): the surfaces are kept alike. */
+  private readBack = false;
+  /** Image objects drawn before their picture arrived. */
+  private readonly placeholders = new Set<string>();
+  private readonly identities = new WeakMap<object, number>();
+  private nextIdentity = 1;
+  private tileCount = 0;
+  /** Surfaces of dropped tiles, drawn on again before new ones are made. */
+  private spare: Tile[] = [];
+
+  constructor(options: { budgetBytes?: number } = {}) {
+    this.budget = options.budgetBytes ?? DEFAULT_CACHE_BYTES;
+  }
+
+  /** Bytes held by the tiles and the drawing surface. */
+  get heldBytes(): number {
+    const surface = this.surface ? this.surface.surface.width * this.surface.surface.height * 4 : 0;
+    return (this.tileCount + this.spare.length) * TILE_PX * TILE_PX * 4 + surface;
+  }
+
+  /**
+   * Forgets every tile (the page is hidden, another board is open). The one
+   * drawing surface stays: text laid out on its context stays measured.
+   */
+  drop(): void {
+    this.dropPictures();
+    this.spare = [];
+    this.drawn.clear();
+    this.lines.clear();
+    this.lastIndex = null;
+    this.lastLive = new Set();
+    this.look = null;
+    this.lastItems = null;
+    this.lastCount = -1;
+    this.lastGeneration = -1;
+    this.lastZ = undefined;
+    this.pendingBoxes = [];
+    this.placeholders.clear();
+  }
+
+  private dropPictures(): void {
+    for (const picture of this.pictures.values()) for (const tile of picture.tiles.values()) if (this.spare.length < SPARE_TILES) this.spare.push(tile);
+    this.pictures.clear();
+    this.lru.clear();
+    this.tileCount = 0;
+    this.lastPicture = null;
+  }
+
+  /** A number standing for an object's identity in a look key (0 for none). */
+  identity(value: object | null | undefined): number {
+    if (!value) return 0;
+    let id = this.identities.get(value);
+    if (id === undefined) this.identities.set(value, (id = this.nextIdentity++));
+    return id;
+  }
+
+  /** Whether the objects may have changed since the last frame: a new version, another list, or no version to tell. */
+  contentChanged(items: readonly BoardItem[], version: number | undefined, generation: number): boolean {
+    return version === undefined || version !== this.lastVersion || items !== this.lastItems || items.length !== this.lastCount || generation !== this.lastGeneration;
+  }
+
+  /** Remembers an object as it is drawn into the tiles, to notice when it changes. */
+  noteDrawn(item: BoardItem): void {
+    if (this.drawn.has(item.id)) return;
+    this.drawn.set(item.id, { values: { ...(item as unknown as Record<string, unknown>) }, points: item.points?.length ?? 0 });
+  }
+
+  /** Notes an image object drawn as a placeholder: its part is redrawn when images arrive. */
+  notePlaceholder(id: string): void {
+    this.placeholders.add(id);
+  }
+
+  /** Images arrived: the objects drawn as placeholders are drawn again. */
+  imagesArrived(): void {
+    for (const id of this.placeholders) {
+      const box = this.lastIndex?.extentOf(id);
+      if (box) this.pendingBoxes.push(box);
+    }
+    this.placeholders.clear();
+  }
+
+  /** Draws the picture of everything not live onto the frame's context. */
+  draw(frame: CachedFrame): CachedResult {
+    this.readBack = frame.context.getContextAttributes?.().willReadFrequently === true;
+    const size = `${frame.pixelWidth}x${frame.pixelHeight}|${frame.dpr}|${this.readBack}`;
+    if (frame.look !== this.look || size !== this.size) {
+      // What the objects were drawn with stays known: only the tiles go.
+      this.dropPictures();
+      this.look = frame.look;
+      this.size = size;
+    }
+    this.sync(frame);
+    this.applyChanges(frame.dpr);
+
+    const z = frame.view.z;
+    const moving = this.lastZ !== undefined && this.lastZ !== z;
+    this.lastZ = z;
+    const start = sceneCacheHost.now();
+    const context = frame.context;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    let settling = false;
+    if (!moving) {
+      const [phaseX, wholeX] = phaseOf(frame.view.x * frame.dpr);
+      const [phaseY, wholeY] = phaseOf(frame.view.y * frame.dpr);
+      const view = { x: -wholeX, y: -wholeY, w: frame.pixelWidth, h: frame.pixelHeight };
+      const picture = this.picture(z, phaseX, phaseY, frame.labelled);
+      this.relabel(picture, frame);
+      const jobs = this.refresh(picture, view);
+      const wanted = this.missing(picture, view, Infinity, 0);
+      const last = this.lastPicture;
+      if (wanted.length > 0 && last && last.z !== z && last.tiles.size > 0 && this.pictures.has(last.key)) {
+        // Just after a zoom: the last picture, scaled, while this zoom's tiles fill in.
+        const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
+        this.run([...jobs, ...chosen], frame);
+        const complete = this.missing(picture, view, Infinity, 0).length === 0;
+        if (!complete) this.scaled(context, last, frame);
+        this.composite(context, picture, view);
+        if (complete) this.lastPicture = picture;
+        settling = !complete;
+      } else {
+        this.run([...jobs, ...wanted], frame);
+        this.composite(context, picture, view);
+        this.lastPicture = picture;
+        // The ring of tiles around the view, while the frame has time to spare.
+        const around = { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX };
+        this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0), frame);
+      }
+    } else {
+      settling = true;
+      const step = zoomStepOf(z);
+      const k = step / z;
+      const { view: at, dpr } = frame;
+      const x0 = Math.floor(-at.x * dpr * k);
+      const y0 = Math.floor(-at.y * dpr * k);
+      const view = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - at.x * dpr) * k) - x0, h: Math.ceil((frame.pixelHeight - at.y * dpr) * k) - y0 };
+      const picture = this.picture(step, 0, 0, frame.labelled);
+      const jobs = this.refresh(picture, view);
+      const wanted = this.missing(picture, view, Infinity, 0);
+      // At least one tile a frame, so that the picture fills in however slow its tiles are.
+      const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
+      this.run([...jobs, ...chosen], frame);
+      const complete = chosen.length === wanted.length;
+      const last = this.lastPicture;
+      if (!complete && last && last !== picture && this.pictures.has(last.key)) this.scaled(context, last, frame);
+      this.scaled(context, picture, frame);
+      if (complete) this.lastPicture = picture;
+    }
+    context.restore();
+    this.evict();
+    return { settling };
+  }
+
+  private surfaceOf(width: number, height: number): { surface: CacheSurface; context: CanvasRenderingContext2D } | null {
+    const surface = sceneCacheHost.createSurface(width, height);
+    const context = surface?.getContext("2d", { willReadFrequently: this.readBack }) as CanvasRenderingContext2D | null | undefined;
+    return surface && context ? { surface, context } : null;
+  }
+
+  private picture(z: number, phaseX: number, phaseY: number, labelled: ReadonlySet<string>): Picture {
+    const key = `${z}|${phaseX}|${phaseY}`;
+    let picture = this.pictures.get(key);
+    if (!picture) {
+      picture = { key, z, phaseX, phaseY, tiles: new Map(), dirty: [], labelled: new Set(labelled) };
+      this.pictures.set(key, picture);
+    }
+    return picture;
+  }
+
+  /** Marks a tile as just used. */
+  private touch(picture: Picture, key: string): void {
+    const id = `${picture.key}#${key}`;
+    this.lru.delete(id);
+    this.lru.set(id, [picture, key]);
+  }
+
+  /** Drops the least recently used tiles while over budget. */
+  private evict(): void {
+    for (const [id, [picture, key]] of this.lru) {
+      if (this.heldBytes <= this.budget) break;
+      this.lru.delete(id);
+      this.release(picture, key);
+      if (picture.tiles.size === 0 && picture !== this.lastPicture) this.pictures.delete(picture.key);
+    }
+  }
+
+  /**
+   * Collects the boxes whose picture changed: extents the index saw change
+   * (objects added, moved, removed or reordered), objects drawn in the tiles
+   * whose other values changed, objects turning live or back, and branch
+   * lines that changed.
+   */
+  private sync(frame: CachedFrame): void {
+    const { items, live, version, index } = frame;
+    if (index !== this.lastIndex) {
+      this.lastIndex = index;
+      this.redrawAll = true;
+    } else {
+      const changes = index.changesSince(this.lastMark);
+      if (!changes) this.redrawAll = true;
+      else for (const change of changes) if (!live.has(change.id)) this.pendingBoxes.push(change.box);
+    }
+    this.lastMark = index.changeMark;
+    for (const id of live) {
+      if (this.lastLive.has(id)) continue;
+      const drawn = this.drawn.get(id);
+      if (drawn) this.pendingBoxes.push(itemExtent(drawn.values as unknown as BoardItem));
+      this.drawn.delete(id);
+    }
+    for (const id of this.lastLive) {
+      if (live.has(id)) continue;
+      const box = index.extentOf(id);
+      if (box) this.pendingBoxes.push(box);
+    }
+    if (this.lastLive.size > 0 || live.size > 0) this.lastLive = new Set(live);
+    if (!this.contentChanged(items, version, frame.generation)) return;
+    this.lastGeneration = frame.generation;
+    this.lastVersion = version;
+    this.lastItems = items;
+    this.lastCount = items.length;
+    let overpaint = 0;
+    for (const item of items) {
+      const reach = itemOverpaint(item);
+      if (reach > overpaint) overpaint = reach;
+    }
+    this.overpaint = overpaint;
+    if (this.drawn.size > 0) {
+      for (const item of items) {
+        const drawn = this.drawn.get(item.id);
+        if (!drawn || sameValues(drawn, item)) continue;
+        this.pendingBoxes.push(itemExtent(drawn.values as unknown as BoardItem));
+        const box = index.extentOf(item.id);
+        if (box) this.pendingBoxes.push(box);
+        this.drawn.delete(item.id);
+      }
+    }
+    this.syncLines(frame.lines());
+  }
+
+  /** Branch lines are not in the index: each is compared with the one drawn before. */
+  private syncLines(lines: readonly BoardItem[]): void {
+    if (lines.length === 0 && this.lines.size === 0) return;
+    const next = new Map<string, BoardItem>();
+    for (const line of lines) {
+      next.set(line.id, line);
+      const before = this.lines.get(line.id);
+      if (before && sameRecord(before, line)) continue;
+      if (before) this.pendingBoxes.push(itemExtent(before));
+      this.pendingBoxes.push(itemExtent(line));
+    }
+    for (const [id, line] of this.lines) if (!next.has(id)) this.pendingBoxes.push(itemExtent(line));
+    this.lines = next;
+  }
+
+  /** Marks the changed boxes in every picture; too many changes drop its tiles. */
+  private applyChanges(dpr: number): void {
+    if (this.redrawAll || this.pendingBoxes.length > DIRTY_LIMIT * 4) {
+      this.dropPictures();
+      this.redrawAll = false;
+      this.pendingBoxes = [];
+      return;
+    }
+    if (this.pendingBoxes.length === 0) return;
+    for (const picture of this.pictures.values()) {
+      if (picture.tiles.size === 0) continue;
+      for (const box of this.pendingBoxes) picture.dirty.push(this.pixelRect(picture, box, dpr));
+      if (picture.dirty.length > DIRTY_LIMIT) this.clearTiles(picture);
+    }
+    this.pendingBoxes = [];
+  }
+
+  private clearTiles(picture: Picture): void {
+    for (const key of [...picture.tiles.keys()]) {
+      this.lru.delete(`${picture.key}#${key}`);
+      this.release(picture, key);
+    }
+    picture.dirty = [];
+  }
+
+  /** Takes a tile out of its picture; its surface waits to be drawn on again. */
+  private release(picture: Picture, key: string): void {
+    const tile = picture.tiles.get(key);
+    if (!tile) return;
+    picture.tiles.delete(key);
+    this.tileCount--;
+    if (this.spare.length < SPARE_TILES) this.spare.push(tile);
+  }
+
+  /** How far, in device pixels at scale `s`, objects may paint outside their extents. */
+  private reach(s: number, dpr: number): number {
+    return Math.min(Math.ceil(REACH_PX * dpr), Math.ceil(this.overpaint * s)) + 2;
+  }
+
+  /** A board box in a picture's pixels, grown by what objects may paint outside their extent. */
+  private pixelRect(picture: Picture, box: Box, dpr: number): PixelRect {
+    const s = picture.z * dpr;
+    const reach = this.reach(s, dpr);
+    const x0 = Math.floor(box.x * s + picture.phaseX) - reach;
+    const y0 = Math.floor(box.y * s + picture.phaseY) - reach;
+    const x1 = Math.ceil((box.x + box.w) * s + picture.phaseX) + reach;
+    const y1 = Math.ceil((box.y + box.h) * s + picture.phaseY) + reach;
+    return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+  }
+
+  /** Frames whose title now shows as a label, or no longer does, change their part of the picture. */
+  private relabel(picture: Picture, frame: CachedFrame): void {
+    const now = frame.labelled;
+    const changed: string[] = [];
+    for (const id of now) if (!picture.labelled.has(id)) changed.push(id);
+    for (const id of picture.labelled) if (!now.has(id)) changed.push(id);
+    if (changed.length === 0) return;
+    picture.labelled = new Set(now);
+    for (const id of changed) {
+      const box = frame.titleBox(id);
+      if (box && picture.tiles.size > 0) picture.dirty.push(this.pixelRect(picture, box, frame.dpr));
+    }
+  }
+
+  /**
+   * The jobs that redraw the changed parts of the tiles near the view; tiles
+   * farther out with changes are dropped instead. Changes close together are
+   * redrawn as one part.
+   */
+  private refresh(picture: Picture, view: PixelRect): Job[] {
+    if (picture.dirty.length === 0) return [];
+    const near = { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX };
+    const parts: PixelRect[] = [];
+    for (const rect of picture.dirty) {
+      const [i0, j0, i1, j1] = tileSpan(rect);
+      for (let i = i0; i <= i1; i++) {
+        for (let j = j0; j <= j1; j++) {
+          const key = tileKey(i, j);
+          if (!picture.tiles.has(key)) continue;
+          if (!intersect(near, { x: i * TILE_PX, y: j * TILE_PX, w: TILE_PX, h: TILE_PX })) {
+            this.lru.delete(`${picture.key}#${key}`);
+            this.release(picture, key);
+          }
+        }
+      }
+      const part = intersect(rect, near);
+      if (!part) continue;
+      // Joined with a part it overlaps or nearly touches when the joint box wastes little.
+      const close = parts.findIndex((other) => {
+        const joint = union(other, part);
+        return joint.w * joint.h <= 1.5 * (other.w * other.h + part.w * part.h);
+      });
+      if (close >= 0) parts[close] = union(parts[close], part);
+      else parts.push(part);
+    }
+    picture.dirty = [];
+    return parts.map((rect) => ({ picture, rect, makes: false, atX: 0, atY: 0 }));
+  }
+
+  /**
+   * The jobs that draw the tiles `rect` touches that the picture lacks; with
+   * a budget (milliseconds), only as many as the recent cost per pixel lets
+   * fit (but at least `least`), nearest the rectangle's centre first.
+   */
+  private missing(picture: Picture, rect: PixelRect, budget: number, least: number): Job[] {
+    const [i0, j0, i1, j1] = tileSpan(rect);
+    const absent: Array<[number, number]> = [];
+    for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) if (!picture.tiles.has(tileKey(i, j))) absent.push([i, j]);
+    if (absent.length === 0) return [];
+    if (budget === Infinity) return tileRuns(absent).map((run) => ({ picture, rect: run, makes: true, atX: 0, atY: 0 }));
+    const cx = (i0 + i1) / 2;
+    const cy = (j0 + j1) / 2;
+    absent.sort((a, b) => Math.hypot(a[0] - cx, a[1] - cy) - Math.hypot(b[0] - cx, b[1] - cy));
+    const each = this.msPerPixel * TILE_PX * TILE_PX;
+    const fits = budget <= 0 ? 0 : each > 0 ? Math.floor(budget / each) : 1;
+    const count = Math.max(least, fits);
+    if (count <= 0) return [];
+    return tileRuns(absent.slice(0, count)).map((run) => ({ picture, rect: run, makes: true, atX: 0, atY: 0 }));
+  }
+
+  /**
+   * Draws the jobs side by side on the drawing surface, then copies each into
+   * its tiles, making the tiles it covers whole.
+   */
+  private run(jobs: Job[], frame: CachedFrame): void {
+    if (jobs.length === 0) return;
+    const began = sceneCacheHost.now();
+    let pixels = 0;
+    for (const job of jobs) pixels += job.rect.w * job.rect.h;
+    const width = Math.max(frame.pixelWidth + 2 * TILE_PX, ...jobs.map((job) => job.rect.w));
+    const height = Math.max(frame.pixelHeight + 2 * TILE_PX, ...jobs.map((job) => job.rect.h));
+    if (!this.surface || this.surface.surface.width < width || this.surface.surface.height < height) {
+      this.surface = this.surfaceOf(Math.max(width, this.surface?.surface.width ?? 0), Math.max(height, this.surface?.surface.height ?? 0));
+      if (!this.surface) return;
+    }
+    const { surface, context } = this.surface;
+    // Shelves: left to right, a new shelf below the tallest part of the last.
+    let x = 0;
+    let y = 0;
+    let shelf = 0;
+    let batch: Job[] = [];
+    const copyBatch = () => {
+      const filled = new Set<Tile>();
+      for (const job of batch) this.copy(job, surface, filled);
+      // A tile not shown this frame would hold on to the drawing surface's
+      // picture, and drawing on the surface again would copy it whole: a
+      // surface on the CPU is made to finish its copies now.
+      if (this.readBack) for (const tile of filled) tile.context.getImageData(0, 0, 1, 1);
+      batch = [];
+      x = 0;
+      y = 0;
+      shelf = 0;
+    };
+    for (const job of jobs) {
+      if (x + job.rect.w > surface.width) {
+        x = 0;
+        y += shelf;
+        shelf = 0;
+      }
+      if (y + job.rect.h > surface.height) copyBatch();
+      job.atX = x;
+      job.atY = y;
+      this.drawJob(job, context, frame);
+      batch.push(job);
+      x += job.rect.w;
+      shelf = Math.max(shelf, job.rect.h);
+    }
+    copyBatch();
+    // Drawing, copying and finishing, per pixel: what the next budgeted frames reckon with.
+    const took = sceneCacheHost.now() - began;
+    this.msPerPixel = this.msPerPixel === 0 ? took / pixels : 0.7 * this.msPerPixel + (0.3 * took) / pixels;
+  }
+
+  /** Draws one job's part of its picture at its place on the drawing surface. */
+  private drawJob(job: Job, context: CanvasRenderingContext2D, frame: CachedFrame): void {
+    const { picture, rect, atX, atY } = job;
+    const s = picture.z * frame.dpr;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.globalAlpha = 1;
+    context.beginPath();
+    context.rect(atX, atY, rect.w, rect.h);
+    context.clip();
+    context.clearRect(atX, atY, rect.w, rect.h);
+    const board: BoardTransform = { a: s, d: s, e: picture.phaseX - rect.x + atX, f: picture.phaseY - rect.y + atY };
+    context.setTransform(s, 0, 0, s, board.e, board.f);
+    const reach = this.reach(s, frame.dpr);
+    const area: Box = { x: (rect.x - reach - picture.phaseX) / s, y: (rect.y - reach - picture.phaseY) / s, w: (rect.w + 2 * reach) / s, h: (rect.h + 2 * reach) / s };
+    frame.paint(context, area, board, picture.labelled);
+    context.restore();
+  }
+
+  /** Copies a drawn job into its tiles, adding them to `filled`. */
+  private copy(job: Job, surface: CacheSurface, filled: Set<Tile>): void {
+    const { picture, rect, atX, atY, makes } = job;
+    const [i0, j0, i1, j1] = tileSpan(rect);
+    for (let i = i0; i <= i1; i++) {
+      for (let j = j0; j <= j1; j++) {
+        const key = tileKey(i, j);
+        let tile = picture.tiles.get(key);
+        if (!tile) {
+          if (!makes) continue;
+          const made = this.spare.pop() ?? this.surfaceOf(TILE_PX, TILE_PX);
+          if (!made) continue;
+          tile = made;
+          picture.tiles.set(key, tile);
+          this.tileCount++;
+        }
+        const part = intersect(rect, { x: i * TILE_PX, y: j * TILE_PX, w: TILE_PX, h: TILE_PX });
+        if (!part) continue;
+        const tx = part.x - i * TILE_PX;
+        const ty = part.y - j * TILE_PX;
+        tile.context.clearRect(tx, ty, part.w, part.h);
+        tile.context.drawImage(surface as CanvasImageSource, atX + part.x - rect.x, atY + part.y - rect.y, part.w, part.h, tx, ty, part.w, part.h);
+        filled.add(tile);
+        this.touch(picture, key);
+      }
+    }
+  }
+
+  /** Copies the tiles under `view` (picture coordinates) onto the screen, whose corner `view` is. */
+  private composite(context: CanvasRenderingContext2D, picture: Picture, view: PixelRect): void {
+    const dx = -view.x;
+    const dy = -view.y;
+    const [i0, j0, i1, j1] = tileSpan(view);
+    for (let j = j0; j <= j1; j++) {
+      for (let i = i0; i <= i1; i++) {
+        const key = tileKey(i, j);
+        const tile = picture.tiles.get(key);
+        if (!tile) continue;
+        context.drawImage(tile.surface as CanvasImageSource, i * TILE_PX + dx, j * TILE_PX + dy);
+        this.touch(picture, key);
+      }
+    }
+  }
+
+  /** Draws a picture's tiles scaled to the frame's view. */
+  private scaled(context: CanvasRenderingContext2D, picture: Picture, frame: CachedFrame): void {
+    const { view, dpr } = frame;
+    const k = view.z / picture.z;
+    context.save();
+    context.setTransform(k, 0, 0, k, view.x * dpr - picture.phaseX * k, view.y * dpr - picture.phaseY * k);
+    context.imageSmoothingEnabled = true;
+    const x0 = Math.floor((-view.x * dpr) / k);
+    const y0 = Math.floor((-view.y * dpr) / k);
+    const covered = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - view.x * dpr) / k) - x0, h: Math.ceil((frame.pixelHeight - view.y * dpr) / k) - y0 };
+    const [i0, j0, i1, j1] = tileSpan(covered);
+    for (let j = j0; j <= j1; j++) {
+      for (let i = i0; i <= i1; i++) {
+        const tile = picture.tiles.get(tileKey(i, j));
+        if (tile) context.drawImage(tile.surface as CanvasImageSource, i * TILE_PX, j * TILE_PX);
+      }
+    }
+    context.restore();
+  }
+}
