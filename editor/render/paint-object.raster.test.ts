@@ -1,49 +1,24 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { GlobalFonts, Image, loadImage } from "@napi-rs/canvas";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { loadImage } from "@napi-rs/canvas";
+import { expect, it } from "vitest";
 import { rasterCanvas } from "../../testing/raster";
 import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
-import { setLabelMeasureContext } from "./connector-label";
-import { shippedFaces } from "./font-faces";
-import { getCachedImage, imageCacheHost, type DecodingImage } from "./image-cache";
+import { samplePicture, useRasterBoard } from "./__fixtures__/raster-board";
+import { getCachedImage } from "./image-cache";
 import { resetTextLayout } from "./layout-caches";
 import { paintObject } from "./paint-object";
-import { footerClock } from "./task-footer";
 
 const fixtures = join(import.meta.dirname, "__fixtures__");
 const reference = join(fixtures, "every-kind.png");
 const WIDTH = 1000;
 const HEIGHT = 830;
 
-const original = { ...imageCacheHost };
-const originalNow = footerClock.now;
-
-function samplePicture(): string {
-  const { canvas, context } = rasterCanvas(64, 48);
-  context.fillStyle = "#26894a";
-  context.fillRect(0, 0, 64, 48);
-  context.fillStyle = "#f6e7a4";
-  context.fillRect(16, 12, 32, 24);
-  return canvas.toDataURL("image/png");
-}
-
-beforeAll(() => {
-  for (const face of shippedFaces) GlobalFonts.registerFromPath(join(import.meta.dirname, "../../offline/fonts", `${face.file}.woff2`), face.family);
-  imageCacheHost.createImage = () => new Image() as unknown as DecodingImage;
-  footerClock.now = () => Date.UTC(2026, 0, 15, 12);
-});
-
-afterAll(() => {
-  Object.assign(imageCacheHost, original);
-  footerClock.now = originalNow;
-  setLabelMeasureContext(null);
-});
+useRasterBoard();
 
 async function paintBoard(): Promise<Buffer> {
   resetTextLayout();
   const { canvas, context } = rasterCanvas(WIDTH, HEIGHT);
-  setLabelMeasureContext(rasterCanvas(8, 8).context);
   const items = everyKindBoard(samplePicture());
   const picture = items.find((i) => i.type === "image");
   await getCachedImage(picture?.src ?? "").ready;

@@ -16,6 +16,7 @@ import type { View } from "../model/extent";
 import type { Box } from "../model/rotation";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import type { SpatialIndex } from "./spatial-index";
+import { damageBetween, type DynamicBoxes } from "./screen-damage";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -54,8 +55,8 @@ const SPARE_TILES = 64;
 /** A picture with more pending changes than this drops its tiles instead. */
 const DIRTY_LIMIT = 128;
 
-/** A rectangle of whole device pixels in a picture's own coordinates. */
-interface PixelRect {
+/** A rectangle of whole device pixels (in a picture's own coordinates, or on the screen). */
+export interface PixelRect {
   x: number;
   y: number;
   w: number;
@@ -107,6 +108,18 @@ export interface CachedFrame {
 export interface CachedResult {
   /** The picture is not yet the exact one (a zoom in motion): ask for another frame. */
   settling: boolean;
+}
+
+/** A frame's picture, its tiles up to date, ready to be shown. */
+export interface PreparedFrame extends CachedResult {
+  /**
+   * The parts of the screen (device pixels) where the picture differs from
+   * the one shown at the last frame; null when it may differ anywhere (another
+   * view, zoom or picture).
+   */
+  changed: PixelRect[] | null;
+  /** Draws the picture onto the screen's context, in device pixels; then draws ahead while time allows. */
+  composite(context: CanvasRenderingContext2D): void;
 }
 
 /** What the cache remembers of an object drawn into the tiles: its values then. */
@@ -166,11 +179,19 @@ function tileSpan(rect: PixelRect): [i0: number, j0: number, i1: number, j1: num
   return [Math.floor(rect.x / TILE_PX), Math.floor(rect.y / TILE_PX), Math.floor((rect.x + rect.w - 1) / TILE_PX), Math.floor((rect.y + rect.h - 1) / TILE_PX)];
 }
 
-/** The phase of a view offset in device pixels, in 1/256 steps, and the whole-pixel rest. */
-function phaseOf(offset: number): [phase: number, whole: number] {
-  let phase = Math.round((offset - Math.floor(offset)) * 256) / 256;
-  if (phase >= 1) phase = 0;
-  return [phase, Math.round(offset - phase)];
+/** The fraction of a device pixel in a view offset. */
+function phaseOf(offset: number): number {
+  return offset - Math.floor(offset);
+}
+
+/**
+ * A phase in 1/256 steps, to tell pictures apart: pans by whole pixels keep
+ * the picture though the offset drifts by a rounding error, while the tiles
+ * are drawn at the phase the picture was made with, exactly as the view is.
+ */
+function phaseKey(phase: number): number {
+  const key = Math.round(phase * 256);
+  return key >= 256 ? 0 : key;
 }
 
 /** The zoom step nearest to a zoom. */
@@ -255,6 +276,10 @@ export class SceneCache {
   private lastZ: number | undefined;
   /** The picture last shown complete, and the zoom it was drawn at. */
   private lastPicture: Picture | null = null;
+  /** The picture last composited at its own zoom, and where. */
+  private shown: { picture: Picture; x: number; y: number } | null = null;
+  /** The screen the last frame drew, and the boxes its live objects and overlays covered. */
+  private screen: { canvas: object; key: string; boxes: DynamicBoxes } | null = null;
   private pendingBoxes: Box[] = [];
   private redrawAll = false;
   /** How far, in board units, the objects may paint outside their extents. */
@@ -307,6 +332,8 @@ export class SceneCache {
     this.lru.clear();
     this.tileCount = 0;
     this.lastPicture = null;
+    this.shown = null;
+    this.screen = null;
   }
 
   /** A number standing for an object's identity in a look key (0 for none). */
@@ -328,6 +355,19 @@ export class SceneCache {
     this.drawn.set(item.id, { values: { ...(item as unknown as Record<string, unknown>) }, points: item.points?.length ?? 0 });
   }
 
+  /**
+   * Where a frame must repaint the screen, given the boxes its live objects
+   * and overlays cover and the parts where the picture changed: the boxes of
+   * the last frame on the same canvas with the same `key` (view, size, look),
+   * these boxes and the changed parts; null to repaint all of it.
+   */
+  damage(canvas: object, key: string, boxes: DynamicBoxes | null, changed: PixelRect[] | null): PixelRect[] | null {
+    const last = this.screen;
+    this.screen = boxes ? { canvas, key, boxes } : null;
+    if (!boxes || !changed || !last || last.canvas !== canvas || last.key !== key) return null;
+    return damageBetween(last.boxes, boxes, changed);
+  }
+
   /** Notes an image object drawn as a placeholder: its part is redrawn when images arrive. */
   notePlaceholder(id: string): void {
     this.placeholders.add(id);
@@ -344,6 +384,17 @@ export class SceneCache {
 
   /** Draws the picture of everything not live onto the frame's context. */
   draw(frame: CachedFrame): CachedResult {
+    const prepared = this.prepare(frame);
+    prepared.composite(frame.context);
+    return { settling: prepared.settling };
+  }
+
+  /**
+   * Brings the tiles the frame needs up to date and says how the picture is
+   * to be shown: what `composite` will draw, and which parts of the screen
+   * differ from the picture shown last.
+   */
+  prepare(frame: CachedFrame): PreparedFrame {
     this.readBack = frame.context.getContextAttributes?.().willReadFrequently === true;
     const size = `${frame.pixelWidth}x${frame.pixelHeight}|${frame.dpr}|${this.readBack}`;
     if (frame.look !== this.look || size !== this.size) {
@@ -359,15 +410,10 @@ export class SceneCache {
     const moving = this.lastZ !== undefined && this.lastZ !== z;
     this.lastZ = z;
     const start = sceneCacheHost.now();
-    const context = frame.context;
-    context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    let settling = false;
+    const shown = this.shown;
     if (!moving) {
-      const [phaseX, wholeX] = phaseOf(frame.view.x * frame.dpr);
-      const [phaseY, wholeY] = phaseOf(frame.view.y * frame.dpr);
-      const view = { x: -wholeX, y: -wholeY, w: frame.pixelWidth, h: frame.pixelHeight };
-      const picture = this.picture(z, phaseX, phaseY, frame.labelled);
+      const picture = this.picture(z, phaseOf(frame.view.x * frame.dpr), phaseOf(frame.view.y * frame.dpr), frame.labelled);
+      const view = { x: -Math.round(frame.view.x * frame.dpr - picture.phaseX), y: -Math.round(frame.view.y * frame.dpr - picture.phaseY), w: frame.pixelWidth, h: frame.pixelHeight };
       this.relabel(picture, frame);
       const jobs = this.refresh(picture, view);
       const wanted = this.missing(picture, view, Infinity, 0);
@@ -377,41 +423,70 @@ export class SceneCache {
         const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
         this.run([...jobs, ...chosen], frame);
         const complete = this.missing(picture, view, Infinity, 0).length === 0;
-        if (!complete) this.scaled(context, last, frame);
-        this.composite(context, picture, view);
         if (complete) this.lastPicture = picture;
-        settling = !complete;
-      } else {
-        this.run([...jobs, ...wanted], frame);
-        this.composite(context, picture, view);
-        this.lastPicture = picture;
-        // The ring of tiles around the view, while the frame has time to spare.
-        const around = { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX };
-        this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0), frame);
+        this.shown = null;
+        return {
+          settling: !complete,
+          changed: null,
+          composite: (context) =>
+            this.onScreen(context, () => {
+              if (!complete) this.scaled(context, last, frame);
+              this.composite(context, picture, view);
+            }),
+        };
       }
-    } else {
-      settling = true;
-      const step = zoomStepOf(z);
-      const k = step / z;
-      const { view: at, dpr } = frame;
-      const x0 = Math.floor(-at.x * dpr * k);
-      const y0 = Math.floor(-at.y * dpr * k);
-      const view = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - at.x * dpr) * k) - x0, h: Math.ceil((frame.pixelHeight - at.y * dpr) * k) - y0 };
-      const picture = this.picture(step, 0, 0, frame.labelled);
-      const jobs = this.refresh(picture, view);
-      const wanted = this.missing(picture, view, Infinity, 0);
-      // At least one tile a frame, so that the picture fills in however slow its tiles are.
-      const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
-      this.run([...jobs, ...chosen], frame);
-      const complete = chosen.length === wanted.length;
-      const last = this.lastPicture;
-      if (!complete && last && last !== picture && this.pictures.has(last.key)) this.scaled(context, last, frame);
-      this.scaled(context, picture, frame);
-      if (complete) this.lastPicture = picture;
+      const drawn = [...jobs, ...wanted];
+      this.run(drawn, frame);
+      this.lastPicture = picture;
+      const same = shown !== null && shown.picture === picture && shown.x === view.x && shown.y === view.y;
+      this.shown = { picture, x: view.x, y: view.y };
+      const changed = same ? drawn.flatMap((job) => intersect(job.rect, view) ?? []).map((rect) => ({ x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h })) : null;
+      return {
+        settling: false,
+        changed,
+        composite: (context) => {
+          this.onScreen(context, () => this.composite(context, picture, view));
+          // The ring of tiles around the view, while the frame has time to spare.
+          const around = { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX };
+          this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0), frame);
+          this.evict();
+        },
+      };
     }
+    const step = zoomStepOf(z);
+    const k = step / z;
+    const { view: at, dpr } = frame;
+    const x0 = Math.floor(-at.x * dpr * k);
+    const y0 = Math.floor(-at.y * dpr * k);
+    const view = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - at.x * dpr) * k) - x0, h: Math.ceil((frame.pixelHeight - at.y * dpr) * k) - y0 };
+    const picture = this.picture(step, 0, 0, frame.labelled);
+    const jobs = this.refresh(picture, view);
+    const wanted = this.missing(picture, view, Infinity, 0);
+    // At least one tile a frame, so that the picture fills in however slow its tiles are.
+    const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
+    this.run([...jobs, ...chosen], frame);
+    const complete = chosen.length === wanted.length;
+    const last = this.lastPicture;
+    if (complete) this.lastPicture = picture;
+    this.shown = null;
+    return {
+      settling: true,
+      changed: null,
+      composite: (context) =>
+        this.onScreen(context, () => {
+          if (!complete && last && last !== picture && this.pictures.has(last.key)) this.scaled(context, last, frame);
+          this.scaled(context, picture, frame);
+          this.evict();
+        }),
+    };
+  }
+
+  /** Runs the drawing in device pixels, the context's state kept. */
+  private onScreen(context: CanvasRenderingContext2D, draw: () => void): void {
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    draw();
     context.restore();
-    this.evict();
-    return { settling };
   }
 
   private surfaceOf(width: number, height: number): { surface: CacheSurface; context: CanvasRenderingContext2D } | null {
@@ -421,7 +496,7 @@ export class SceneCache {
   }
 
   private picture(z: number, phaseX: number, phaseY: number, labelled: ReadonlySet<string>): Picture {
-    const key = `${z}|${phaseX}|${phaseY}`;
+    const key = `${z}|${phaseKey(phaseX)}|${phaseKey(phaseY)}`;
     let picture = this.pictures.get(key);
     if (!picture) {
       picture = { key, z, phaseX, phaseY, tiles: new Map(), dirty: [], labelled: new Set(labelled) };

@@ -26,6 +26,7 @@ import { requestSceneFonts } from "./scene-fonts";
 import { LINE } from "./shape-drawing";
 import { tagLookup } from "./tag-lookup";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
+import { dynamicBoxes, onScreen, type DynamicParts } from "./screen-damage";
 import {
   paintConnectorEnds,
   paintConnectorTarget,
@@ -285,17 +286,22 @@ export function renderScene(request: SceneRequest): SceneResult {
   const changed = !cache || cache.contentChanged(visible, options.contentVersion, textLayoutGeneration());
   if (changed && fitAutoHeights(all, context)) routeConnectors(all);
 
-  // 4. Background and grid in screen space, then board units.
+  // 4. Background and grid in screen space, then board units (drawn first;
+  // from the cache, once the part of the screen to repaint is known).
   const textColor = options.textColor ?? themeColor("--text", DEFAULT_TEXT_COLOR);
-  context.setTransform(dpr, 0, 0, dpr, 0, 0);
-  context.clearRect(0, 0, width, height);
-  if (options.background) {
-    context.fillStyle = options.background;
-    context.fillRect(0, 0, width, height);
-  }
-  if (options.grid) {
-    paintGridCached(context, { view, width, height, mode: options.grid === true ? "dots" : options.grid, color: themeColor("--dot", DEFAULT_DOT_COLOR), dpr });
-  }
+  const dotColor = themeColor("--dot", DEFAULT_DOT_COLOR);
+  const backdrop = (moving = false) => {
+    context.setTransform(dpr, 0, 0, dpr, 0, 0);
+    context.clearRect(0, 0, width, height);
+    if (options.background) {
+      context.fillStyle = options.background;
+      context.fillRect(0, 0, width, height);
+    }
+    if (options.grid) paintGridCached(context, { view, width, height, mode: options.grid === true ? "dots" : options.grid, color: dotColor, dpr }, undefined, moving);
+    context.translate(view.x, view.y);
+    context.scale(view.z, view.z);
+  };
+  if (!cache) backdrop();
 
   // 5. Fonts: ask once per canvas; a late font redraws through the latest repaint.
   const repaint = () => {
@@ -304,9 +310,6 @@ export function renderScene(request: SceneRequest): SceneResult {
     else renderScene(request);
   };
   if (changed) requestSceneFonts(canvas, visible, repaint);
-
-  context.translate(view.x, view.y);
-  context.scale(view.z, view.z);
   const z = view.z;
 
   // 6. Only what reaches within 30 px of the drawing area.
@@ -346,6 +349,7 @@ export function renderScene(request: SceneRequest): SceneResult {
   const viewBoard: BoardTransform = { a: z * dpr, d: z * dpr, e: view.x * dpr, f: view.y * dpr };
 
   let settling = false;
+  let repainting = false;
   if (cache) {
     // 7, 8. What is not live comes from the cached pictures; the live objects are drawn above.
     const live = new Set(options.live ?? []);
@@ -356,7 +360,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       cache.imagesArrived();
       repaint();
     };
-    const result = cache.draw({
+    const prepared = cache.prepare({
       context,
       view,
       dpr,
@@ -388,10 +392,29 @@ export function renderScene(request: SceneRequest): SceneResult {
         paint.repaint = repaint;
       },
     });
-    settling = result.settling;
-    if (live.size > 0) {
+    settling = prepared.settling;
+    const liveShown = itemsInPaintOrder(itemsWithIds(lookup, live).filter(isShown));
+    // Where the view and the picture stayed, only the live objects and the overlays can have changed.
+    const damage = cache.damage(
+      canvas,
+      [view.x, view.y, view.z, pixelWidth, pixelHeight, dpr, options.grid ?? "", dotColor, options.background ?? "", textColor].join("|"),
+      dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown })),
+      prepared.changed,
+    );
+    if (damage) {
+      const parts = onScreen(damage, pixelWidth, pixelHeight);
+      repainting = true;
+      context.save();
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.beginPath();
+      for (const part of parts) context.rect(part.x, part.y, part.w, part.h);
+      context.clip();
+    }
+    backdrop(prepared.settling);
+    prepared.composite(context);
+    if (liveShown.length > 0) {
       const look = lookOf(z, viewBoard, labelled);
-      for (const item of itemsInPaintOrder(itemsWithIds(lookup, live).filter(isShown))) drawObject(context, item, look);
+      for (const item of liveShown) drawObject(context, item, look);
     }
   } else {
     // 7. Mind-map branch lines beneath the objects.
@@ -470,8 +493,61 @@ export function renderScene(request: SceneRequest): SceneResult {
   // 21, 22. Guides and the marquee.
   if (options.guides && options.guides.length > 0) paintGuides(context, options.guides, z, colors);
   if (options.marquee) paintMarquee(context, options.marquee, z);
+  if (repainting) context.restore();
   context.setTransform(1, 0, 0, 1, 0, 0);
   return { frameLabels, settling };
+}
+
+/** Many marked objects are bounded as one box. */
+const MARKED_ONE_BY_ONE = 200;
+
+/** What the live objects and overlays of a frame are drawn from, for the part of the screen they cover. */
+function dynamicParts(frame: {
+  view: View;
+  dpr: number;
+  width: number;
+  height: number;
+  live: readonly BoardItem[];
+  lookup: BoardLookup;
+  options: SceneOptions;
+  frameLabels: readonly FrameLabel[];
+  counts: ReadonlyMap<string, CollapseCounts>;
+  isShown: (item: BoardItem) => boolean;
+  shown: () => readonly BoardItem[];
+}): DynamicParts {
+  const { options, lookup } = frame;
+  const selection = options.selection ?? EMPTY;
+  const selected = selection.size > 0 ? itemsWithIds(lookup, selection) : [];
+  const marked: Box[] = [];
+  const mark = (items: readonly BoardItem[]) => {
+    if (items.length > MARKED_ONE_BY_ONE) marked.push(itemsBounds(items, connectorLabelBox));
+    else for (const item of items) marked.push(boundsOf(item));
+  };
+  if (options.dropFrames) mark(itemsWithIds(lookup, options.dropFrames));
+  if (options.connectorTarget) mark(itemsWithIds(lookup, [options.connectorTarget]));
+  if (options.searchMatches) mark(itemsWithIds(lookup, options.searchMatches).filter(frame.isShown));
+  for (const item of itemsWithIds(lookup, frame.counts.keys())) marked.push({ x: item.x + item.w - 16, y: item.y - 16, w: 32, h: 32 });
+  if (options.groupFocus) {
+    const members = frame.shown().filter((item) => item.groupId === options.groupFocus);
+    if (members.length > 0) marked.push(itemsBounds(members, connectorLabelBox));
+  }
+  const pool = selected.length > MARKED_ONE_BY_ONE ? [] : selected;
+  if (pool !== selected && selected.length > 0) marked.push(itemsBounds(selected, connectorLabelBox));
+  return {
+    view: frame.view,
+    dpr: frame.dpr,
+    width: frame.width,
+    height: frame.height,
+    live: frame.live,
+    selected: pool,
+    resizeBox: options.resizeBox === undefined ? selectionBox(selected, selection) : options.resizeBox,
+    rotationBox: options.rotationBox ?? selectionRotationBox(selected, selection),
+    guides: options.guides,
+    marquee: options.marquee,
+    marked,
+    frameLabels: frame.frameLabels,
+    unbounded: !!options.quickPreview,
+  };
 }
 
 /** What the overlays of one frame draw with and over. */

@@ -18,6 +18,7 @@ import { routeConnectors } from "../model/routing";
 import { selectionBox, type HandleName } from "../render/hit-test";
 import type { SceneOptions, SceneRequest, SceneResult } from "../render/scene";
 import { SceneCache } from "../render/scene-cache";
+import { boardLookup, itemsWithIds, type BoardLookup } from "../render/board-lookup";
 import type { EditorState } from "./editor-state";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
 import { placeSizeLabel, selectionBoxOrPen } from "../render/size-readout";
@@ -123,16 +124,26 @@ function gestureIds(gesture: Gesture | null, started = true): string[] {
  */
 export function liveIds(items: readonly BoardItem[], drawn: readonly BoardItem[], gesture: Gesture | null): Set<string> {
   const live = new Set(gestureIds(gesture));
-  if (live.size > 0) {
-    for (const item of items) {
-      if (item.type !== "arrow" || live.has(item.id)) continue;
-      const start = relationOf(item.startId);
-      const end = relationOf(item.endId);
-      if ((start !== undefined && live.has(start)) || (end !== undefined && live.has(end))) live.add(item.id);
-    }
-  }
+  if (live.size > 0) for (const id of boundConnectors(items, gesture as Gesture, live)) live.add(id);
   if (drawn !== items) for (let i = 0; i < drawn.length; i++) if (drawn[i] !== items[i]) live.add(drawn[i].id);
   return live;
+}
+
+/** The connectors bound to a gesture's objects, found once per gesture and set of objects. */
+const bound = new WeakMap<object, { size: number; ids: string[] }>();
+
+function boundConnectors(items: readonly BoardItem[], gesture: Gesture, objects: ReadonlySet<string>): string[] {
+  const known = bound.get(gesture);
+  if (known && known.size === objects.size) return known.ids;
+  const ids: string[] = [];
+  for (const item of items) {
+    if (item.type !== "arrow" || objects.has(item.id)) continue;
+    const start = relationOf(item.startId);
+    const end = relationOf(item.endId);
+    if ((start !== undefined && objects.has(start)) || (end !== undefined && objects.has(end))) ids.push(item.id);
+  }
+  bound.set(gesture, { size: objects.size, ids });
+  return ids;
 }
 
 export function createFrameUpdate(host: FrameHost) {
@@ -307,11 +318,11 @@ export function createFrameUpdate(host: FrameHost) {
   }
 
   /** The hover outline covers the hovered object with its group (unless that group is entered). */
-  function updateHoverOutline(items: readonly BoardItem[]): void {
+  function updateHoverOutline(items: readonly BoardItem[], lookup: BoardLookup): void {
     const outline = doc().getElementById("hover-outline");
     if (!outline) return;
     const s = state();
-    const item = s.hoverOutlineId ? items.find((candidate) => candidate.id === s.hoverOutlineId) : undefined;
+    const item = s.hoverOutlineId ? lookup.byId.get(s.hoverOutlineId)?.item : undefined;
     const show = !!item && item.type !== "arrow" && item.type !== "frame" && s.currentTool === "select" && !s.spacePan && !s.gesture && !s.textEdit && !s.selection.has(item.id);
     if (!show || !item) {
       if (!outline.hidden) outline.hidden = true;
@@ -414,7 +425,12 @@ export function createFrameUpdate(host: FrameHost) {
 
     const editing = host.editingId();
     const locked = s.selection.size > 0 && host.isLocked(s.selection);
-    const box = locked ? null : selectionBox(drawnItems, s.selection, s.anchorId);
+    const version = contentVersion(gesture);
+    // What the selection's boxes and buttons read: the selected objects alone,
+    // unless collapsed branches may hide some of them.
+    const lookup = boardLookup(drawnItems, version);
+    const pool = lookup.collapsed ? drawnItems : itemsWithIds(lookup, s.selection);
+    const box = locked ? null : selectionBox(pool, s.selection, s.anchorId);
     gesture = s.gesture as Gesture | null;
     const rotate = gesture?.kind === "rotate" ? gesture : null;
     const rotating = rotate !== null;
@@ -441,17 +457,17 @@ export function createFrameUpdate(host: FrameHost) {
       grid: gridOption(host.grid()),
       repaint: renderFrame,
       cache,
-      contentVersion: contentVersion(gesture),
+      contentVersion: version,
       live: liveIds(items, drawnItems, gesture),
     };
     const drawn = host.scene()({ ...options, canvas, items: drawnItems, view: s.viewport });
     framesDrawn += 1;
 
-    updateSizeLabel(drawnItems, canvas, editing);
+    updateSizeLabel(pool, canvas, editing);
     setText(".zoom-label", `${Math.round(s.viewport.z * 100)}%`);
     updateHistoryButtons();
-    updateNavigation(drawnItems, editing);
-    updateHoverOutline(drawnItems);
+    updateNavigation(pool, editing);
+    updateHoverOutline(drawnItems, lookup);
     host.placeTextEditor();
     host.afterFrame?.();
     // A zoom's picture fills in over the next frames until it is the exact one.

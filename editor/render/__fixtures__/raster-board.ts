@@ -1,0 +1,50 @@
+// Real-pixel drawing of boards for painter and scene tests: the shipped fonts,
+// decoded images, a fixed clock for due dates, and pixel comparisons.
+
+import { join } from "node:path";
+import { GlobalFonts, Image } from "@napi-rs/canvas";
+import { afterAll, beforeAll } from "vitest";
+import { rasterCanvas } from "../../../testing/raster";
+import { setLabelMeasureContext } from "../connector-label";
+import { shippedFaces } from "../font-faces";
+import { imageCacheHost, type DecodingImage } from "../image-cache";
+import { footerClock } from "../task-footer";
+
+/** Registers the shipped fonts, decodes images with the raster canvas and fixes the footers' clock, for the tests of one file. */
+export function useRasterBoard(): void {
+  const original = { ...imageCacheHost };
+  const originalNow = footerClock.now;
+  beforeAll(() => {
+    for (const face of shippedFaces) GlobalFonts.registerFromPath(join(import.meta.dirname, "../../../offline/fonts", `${face.file}.woff2`), face.family);
+    imageCacheHost.createImage = () => new Image() as unknown as DecodingImage;
+    footerClock.now = () => Date.UTC(2026, 0, 15, 12);
+    setLabelMeasureContext(rasterCanvas(8, 8).context);
+  });
+  afterAll(() => {
+    Object.assign(imageCacheHost, original);
+    footerClock.now = originalNow;
+    setLabelMeasureContext(null);
+  });
+}
+
+/** A small green picture with a yellow square, as a data address. */
+export function samplePicture(fill = "#26894a"): string {
+  const { canvas, context } = rasterCanvas(64, 48);
+  context.fillStyle = fill;
+  context.fillRect(0, 0, 64, 48);
+  context.fillStyle = "#f6e7a4";
+  context.fillRect(16, 12, 32, 24);
+  return canvas.toDataURL("image/png");
+}
+
+/** How two pictures of the same size differ: the share of pixels off by more than `threshold` in some channel, and the largest difference. */
+export function pixelDifference(a: Uint8ClampedArray, b: Uint8ClampedArray, threshold: number): { share: number; largest: number } {
+  let over = 0;
+  let largest = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const delta = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]), Math.abs(a[i + 3] - b[i + 3]));
+    if (delta > threshold) over++;
+    if (delta > largest) largest = delta;
+  }
+  return { share: over / (a.length / 4), largest };
+}

@@ -1,0 +1,167 @@
+// With the cache of drawn content, what the editor canvas shows at rest is
+// the picture a fresh draw makes, after edits, pans, a drag and a zoom.
+
+import { createItem, type BoardItem } from "../model/board";
+import { zoomAt, type View } from "../model/extent";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rasterCanvas } from "../../testing/raster";
+import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
+import { pixelDifference, samplePicture, useRasterBoard } from "./__fixtures__/raster-board";
+import { getCachedImage } from "./image-cache";
+import { renderScene, type SceneOptions } from "./scene";
+import { SceneCache, sceneCacheHost, TILE_PX } from "./scene-cache";
+
+useRasterBoard();
+
+const WIDTH = 640;
+const HEIGHT = 400;
+const createSurface = sceneCacheHost.createSurface;
+beforeAll(() => {
+  sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
+});
+afterAll(() => {
+  sceneCacheHost.createSurface = createSurface;
+});
+
+/** The board of every kind beside a field of notes, shapes and connectors to pan over. */
+async function board(): Promise<BoardItem[]> {
+  const items = everyKindBoard(samplePicture());
+  await getCachedImage(items.find((i) => i.type === "image")?.src ?? "").ready;
+  for (let i = 0; i < 120; i++) {
+    const x = 1100 + (i % 12) * 230;
+    const y = (Math.floor(i / 12) - 2) * 210;
+    const kind = i % 4 === 0 ? "rect" : i % 4 === 1 ? "ellipse" : "note";
+    items.push(createItem(kind, x, y, { id: `field-${i}`, text: `Card ${i} with a line of words`, color: i % 3 === 0 ? "#d9e9d2" : undefined, tagIds: i % 5 === 0 ? ["urgent"] : undefined }));
+  }
+  items.push(createItem("arrow", 1150, 100, { id: "link-a", w: 400, h: 300, startId: "field-0", endId: "field-13" } as Partial<BoardItem>));
+  return items;
+}
+
+const EDGE = 2;
+const ROUNDING = 3;
+/** At most one pixel in 2,000 off by more than the rounding. */
+const RARE = 0.0005;
+const DASH_EDGE = 24;
+
+function picture(canvas: { width: number; height: number; getContext(kind: "2d"): unknown }): Uint8ClampedArray {
+  return (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+const look: SceneOptions = { width: WIDTH, height: HEIGHT, background: "#ffffff", grid: true, tags: fixtureTags, frameLabels: true, coarse: true, selection: new Set(["field-5"]) };
+
+describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
+  const cached = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+  const fresh = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+  const cache = new SceneCache();
+  let version = 0;
+  let frames = 0;
+
+  function frame(items: BoardItem[], view: View, options: SceneOptions = {}): boolean {
+    frames++;
+    return renderScene({ ...look, ...options, dpr, canvas: cached as never, items, view, cache, contentVersion: version }).settling;
+  }
+
+  function freshPicture(items: BoardItem[], view: View): Uint8ClampedArray {
+    renderScene({ ...look, dpr, canvas: fresh as never, items, view });
+    return picture(fresh);
+  }
+
+  /**
+   * The same picture, but for rounding: compositing tiles rounds a channel
+   * by a few 255ths, and where a dashed line crosses the canvas edge the
+   * rasteriser places its dashes a little differently than inside a tile.
+   * The outermost pixels, where a shape crossing the canvas edge is shaded a
+   * little differently, are left out. A stale tile shows far more.
+   */
+  function expectFresh(items: BoardItem[], view: View): void {
+    expectSame(inner(picture(cached)), inner(freshPicture(items, view)));
+  }
+
+  function expectSame(shown: Uint8ClampedArray, expected: Uint8ClampedArray): void {
+    expect(pixelDifference(shown, expected, ROUNDING).share).toBeLessThan(RARE);
+    expect(pixelDifference(shown, expected, 0).largest).toBeLessThanOrEqual(DASH_EDGE);
+  }
+
+  function inner(data: Uint8ClampedArray): Uint8ClampedArray {
+    const width = WIDTH * dpr;
+    const height = HEIGHT * dpr;
+    const out = new Uint8ClampedArray((width - 2 * EDGE) * (height - 2 * EDGE) * 4);
+    for (let y = EDGE; y < height - EDGE; y++) out.set(data.subarray((y * width + EDGE) * 4, (y * width + width - EDGE) * 4), (y - EDGE) * (width - 2 * EDGE) * 4);
+    return out;
+  }
+
+  it("shows a fresh draw's picture after pans, edits, a drag and a zoom", async () => {
+    let items = await board();
+    let view: View = { x: -120.5, y: 20.25, z: 0.4 };
+    frame(items, view);
+    expectFresh(items, view);
+
+    for (let i = 0; i < 6; i++) {
+      view = { ...view, x: view.x - 37, y: view.y + 11 };
+      frame(items, view);
+    }
+    expectFresh(items, view);
+
+    // Edits in place: a colour, a move, new text.
+    const note = items.find((i) => i.id === "field-2")!;
+    note.color = "#c9daf8";
+    version++;
+    frame(items, view);
+    const shape = items.find((i) => i.id === "field-4")!;
+    shape.x += 260;
+    shape.y += 40;
+    version++;
+    frame(items, view);
+    items.find((i) => i.id === "field-6")!.text = "Rewritten, and longer than it was before the edit";
+    version++;
+    frame(items, view);
+    expectFresh(items, view);
+
+    // A new list: one object gone, one added, one brought to the front.
+    items = items.filter((i) => i.id !== "field-7");
+    items.push(createItem("note", 1340, 190, { id: "added", text: "Added over its neighbours", color: "#f3d6c8" }));
+    const front = items.findIndex((i) => i.id === "field-1");
+    items = [...items.slice(0, front), ...items.slice(front + 1), items[front]];
+    version++;
+    frame(items, view);
+    expectFresh(items, view);
+
+    // A drag of the selected object, and a peer's preview moving another: each
+    // is live while it moves, and in its place again after.
+    const dragged = items.find((i) => i.id === "field-5")!;
+    const previewed = items.find((i) => i.id === "field-26")!;
+    for (let i = 0; i < 5; i++) {
+      dragged.x += 23;
+      dragged.y += 9;
+      previewed.x += 220;
+      const live = new Set(["field-5", "field-26"]);
+      frame(items, view, { live });
+      // Each frame repaints only where the live objects and overlays were and are: it shows what a whole frame would.
+      renderScene({ ...look, dpr, canvas: fresh as never, items, view, live, cache: new SceneCache(), contentVersion: version });
+      expectSame(inner(picture(cached)), inner(picture(fresh)));
+    }
+    version++;
+    frame(items, view);
+    expectFresh(items, view);
+
+    // A zoom in motion settles on the exact picture at rest.
+    let settling = false;
+    for (let i = 0; i < 5; i++) {
+      view = zoomAt(view, { x: 300, y: 200 }, view.z * 0.9);
+      settling = frame(items, view);
+    }
+    expect(settling).toBe(true);
+    let rest = 0;
+    while (frame(items, view)) rest++;
+    expect(rest).toBeLessThan(40);
+    expectFresh(items, view);
+  });
+
+  it("keeps within its byte budget and forgets everything when dropped", () => {
+    expect(frames).toBeGreaterThan(0);
+    expect(cache.heldBytes).toBeLessThanOrEqual(256 * 2 ** 20);
+    cache.drop();
+    // Only the drawing surface, a tile larger than the view on every side, stays.
+    expect(cache.heldBytes).toBeLessThanOrEqual((WIDTH * dpr + 2 * TILE_PX) * (HEIGHT * dpr + 2 * TILE_PX) * 4);
+  });
+});

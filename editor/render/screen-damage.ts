@@ -1,0 +1,162 @@
+// What a frame drawn from the cache may paint differently from the frame
+// before it when neither the view nor the cached picture moved: the live
+// objects and the overlays. Such a frame repaints only where they were or are
+// now, so a drag costs the moving objects, not the screen.
+
+import type { BoardItem } from "../model/board";
+import type { View } from "../model/extent";
+import type { Box } from "../model/rotation";
+import type { FrameLabel } from "./frame-labels";
+import type { Guide } from "./guides";
+import type { SelectionBox } from "./hit-test";
+import { itemExtent, itemOverpaint } from "./item-extent";
+import type { PixelRect } from "./scene-cache";
+import { rotationHandlePoint } from "./selection-rotation";
+
+/** Room, in CSS pixels, around a selection for its outline, handles and their strokes. */
+const HANDLE_ROOM = 16;
+/** Room beside the rotation handle for its circle and the angle read-out to its right. */
+const ROTATION_ROOM = { left: 16, right: 140, up: 16, down: 16 };
+/** Room around guides for their ticks and measure labels. */
+const GUIDE_ROOM = 48;
+
+/** What the live objects and overlays of a frame are drawn from. */
+export interface DynamicParts {
+  view: View;
+  dpr: number;
+  width: number;
+  height: number;
+  /** Live objects in view, and the selected objects. */
+  live: readonly BoardItem[];
+  selected: readonly BoardItem[];
+  resizeBox: SelectionBox | null;
+  rotationBox: SelectionBox | null;
+  guides?: readonly Guide[];
+  marquee?: Box | null;
+  /** Objects outlined or marked (drop frames, the connector target, search results, badges, the focused group). */
+  marked: readonly Box[];
+  frameLabels: readonly FrameLabel[];
+  /** Something drawn that this module cannot bound (a quick-connect preview): repaint everything. */
+  unbounded: boolean;
+}
+
+/** The bounds of a box turned about its centre. */
+function turnedBounds(box: SelectionBox): Box {
+  const angle = ((box.rotation ?? 0) * Math.PI) / 180;
+  const cos = Math.abs(Math.cos(angle));
+  const sin = Math.abs(Math.sin(angle));
+  const w = box.w * cos + box.h * sin;
+  const h = box.w * sin + box.h * cos;
+  return { x: box.x + box.w / 2 - w / 2, y: box.y + box.h / 2 - h / 2, w, h };
+}
+
+/**
+ * The device-pixel boxes a frame's live objects and overlays may cover; null
+ * when they cannot be bounded. Live objects may change inside the same box
+ * (`live`); an overlay drawn in the same box as at the last frame is the same
+ * overlay, drawn the same (`steady`).
+ */
+export interface DynamicBoxes {
+  live: PixelRect[];
+  steady: PixelRect[];
+}
+
+export function dynamicBoxes(parts: DynamicParts): DynamicBoxes | null {
+  if (parts.unbounded) return null;
+  const { view, dpr } = parts;
+  const s = view.z * dpr;
+  const live: PixelRect[] = [];
+  const steady: PixelRect[] = [];
+  let boxes = live;
+  // A board box on the screen, grown by `board` units and `css` pixels.
+  const add = (box: Box, board: number, css: number) => {
+    const grow = board * s + css * dpr + 2;
+    const x0 = Math.floor(box.x * s + view.x * dpr - grow);
+    const y0 = Math.floor(box.y * s + view.y * dpr - grow);
+    const x1 = Math.ceil((box.x + box.w) * s + view.x * dpr + grow);
+    const y1 = Math.ceil((box.y + box.h) * s + view.y * dpr + grow);
+    boxes.push({ x: x0, y: y0, w: x1 - x0, h: y1 - y0 });
+  };
+  for (const item of parts.live) add(itemExtent(item), itemOverpaint(item), 1);
+  boxes = steady;
+  for (const item of parts.selected) add(itemExtent(item), 4, HANDLE_ROOM);
+  if (parts.resizeBox) add(turnedBounds(parts.resizeBox), 4, HANDLE_ROOM);
+  if (parts.rotationBox) {
+    add(turnedBounds(parts.rotationBox), 4, HANDLE_ROOM);
+    const p = rotationHandlePoint(parts.rotationBox, view.z);
+    const x = p.x * s + view.x * dpr;
+    const y = p.y * s + view.y * dpr;
+    boxes.push({ x: Math.floor(x - ROTATION_ROOM.left * dpr), y: Math.floor(y - ROTATION_ROOM.up * dpr), w: Math.ceil((ROTATION_ROOM.left + ROTATION_ROOM.right) * dpr), h: Math.ceil((ROTATION_ROOM.up + ROTATION_ROOM.down) * dpr) });
+  }
+  for (const guide of parts.guides ?? []) {
+    const low = Math.min(guide.from, guide.to);
+    const span = Math.abs(guide.to - guide.from);
+    const alongY = (guide.axis === "x") === (guide.kind === undefined);
+    add(alongY ? { x: guide.position, y: low, w: 0, h: span } : { x: low, y: guide.position, w: span, h: 0 }, 0, GUIDE_ROOM);
+  }
+  if (parts.marquee) add(parts.marquee, 0, 2);
+  for (const box of parts.marked) add(box, 0, 16);
+  for (const label of parts.frameLabels) boxes.push({ x: Math.floor((label.x - 2) * dpr), y: Math.floor((label.y - 2) * dpr), w: Math.ceil((label.w + 4) * dpr), h: Math.ceil((label.h + 4) * dpr) });
+  return { live, steady };
+}
+
+function rectKey(rect: PixelRect): string {
+  return `${rect.x},${rect.y},${rect.w},${rect.h}`;
+}
+
+function meets(a: PixelRect, b: PixelRect): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+/**
+ * What a frame repaints, given the last frame's boxes and its own and the
+ * parts where the picture changed: every live box of either, the overlay
+ * boxes that are not in both, the changed parts, and then every overlay box
+ * that meets any of these, whole: an overlay is either drawn again entirely
+ * or left as it is, never cut by the edge of the repainted part.
+ */
+export function damageBetween(last: DynamicBoxes, now: DynamicBoxes, changed: readonly PixelRect[]): PixelRect[] {
+  const before = new Map<string, number>();
+  for (const rect of last.steady) before.set(rectKey(rect), (before.get(rectKey(rect)) ?? 0) + 1);
+  const out = [...last.live, ...now.live, ...changed];
+  const kept: PixelRect[] = [];
+  for (const rect of now.steady) {
+    const key = rectKey(rect);
+    const count = before.get(key) ?? 0;
+    if (count > 0) {
+      before.set(key, count - 1);
+      kept.push(rect);
+    } else out.push(rect);
+  }
+  for (const rect of last.steady) {
+    const key = rectKey(rect);
+    const count = before.get(key) ?? 0;
+    if (count > 0) {
+      before.set(key, count - 1);
+      out.push(rect);
+    }
+  }
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (let i = kept.length - 1; i >= 0; i--) {
+      if (!out.some((rect) => meets(rect, kept[i]))) continue;
+      out.push(kept[i]);
+      kept.splice(i, 1);
+      grew = true;
+    }
+  }
+  return out;
+}
+
+/** The boxes that lie on a screen of that many device pixels, cut to it. */
+export function onScreen(boxes: readonly PixelRect[], width: number, height: number): PixelRect[] {
+  const out: PixelRect[] = [];
+  for (const box of boxes) {
+    const x = Math.max(0, box.x);
+    const y = Math.max(0, box.y);
+    const r = Math.min(width, box.x + box.w);
+    const b = Math.min(height, box.y + box.h);
+    if (r > x && b > y) out.push({ x, y, w: r - x, h: b - y });
+  }
+  return out;
+}
