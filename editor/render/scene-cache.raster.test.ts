@@ -165,3 +165,107 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     expect(cache.heldBytes).toBeLessThanOrEqual((WIDTH * dpr + 2 * TILE_PX) * (HEIGHT * dpr + 2 * TILE_PX) * 4);
   });
 });
+
+describe("what a frame drawn from the cache repaints", () => {
+  const W = 300;
+  const H = 200;
+  const plain: SceneOptions = { width: W, height: H, dpr: 1, background: "#ffffff" };
+  const view: View = { x: 0, y: 0, z: 1 };
+  /** A marker put straight onto the screen: a frame that repaints its spot covers it. */
+  const MARK = [255, 0, 255];
+
+  function scene() {
+    const items = [
+      createItem("rect", 20, 20, { id: "under", w: 80, h: 80, color: "#c43b3b" }),
+      createItem("rect", 60, 60, { id: "over", w: 80, h: 80, color: "#2f6fd0" }),
+      createItem("rect", 200, 30, { id: "far", w: 60, h: 60, color: "#26894a" }),
+    ];
+    const { canvas, context } = rasterCanvas(W, H);
+    const cache = new SceneCache();
+    let version = 0;
+    const draw = (options: SceneOptions = {}, at: View = view) => renderScene({ ...plain, ...options, canvas: canvas as never, items, view: at, cache, contentVersion: version }).settling;
+    const edit = (id: string, change: Partial<BoardItem>) => {
+      Object.assign(items.find((i) => i.id === id)!, change);
+      version++;
+    };
+    const rgb = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    const mark = (x: number, y: number) => {
+      context.fillStyle = "#ff00ff";
+      context.fillRect(x, y, 1, 1);
+    };
+    const fresh = (options: SceneOptions = {}, at: View = view) => {
+      const other = rasterCanvas(W, H);
+      renderScene({ ...plain, ...options, canvas: other.canvas as never, items, view: at });
+      return other.context.getImageData(0, 0, W, H).data;
+    };
+    return { items, draw, edit, rgb, mark, fresh, shown: () => context.getImageData(0, 0, W, H).data };
+  }
+
+  it("redraws an edited object, and only around it", () => {
+    const s = scene();
+    s.draw();
+    s.mark(10, 150);
+    s.edit("far", { color: "#f6e7a4" });
+    s.draw();
+    expect(s.rgb(230, 60)).toEqual([0xf6, 0xe7, 0xa4]);
+    // Far from the edit, the screen was left as it was.
+    expect(s.rgb(10, 150)).toEqual(MARK);
+    s.edit("far", { x: 150, y: 120 });
+    s.draw();
+    expect(s.rgb(230, 60)).toEqual([255, 255, 255]);
+    expect(s.rgb(180, 150)).toEqual([0xf6, 0xe7, 0xa4]);
+    expect(s.rgb(10, 150)).toEqual(MARK);
+  });
+
+  it("sees nothing new while the content version stands still: the version is what tells it the board changed", () => {
+    const s = scene();
+    s.draw();
+    s.items.find((i) => i.id === "far")!.color = "#f6e7a4";
+    s.draw();
+    expect(s.rgb(230, 60)).toEqual([0x26, 0x89, 0x4a]);
+    s.edit("far", {});
+    s.draw();
+    expect(s.rgb(230, 60)).toEqual([0xf6, 0xe7, 0xa4]);
+  });
+
+  it("draws the whole screen again at another zoom, and settles on the exact picture", () => {
+    const s = scene();
+    s.draw();
+    s.mark(10, 150);
+    const zoomed = zoomAt(view, { x: 150, y: 100 }, 0.7);
+    expect(s.draw({}, zoomed)).toBe(true);
+    expect(s.rgb(10, 150)).not.toEqual(MARK);
+    let frames = 0;
+    while (s.draw({}, zoomed) && frames < 20) frames++;
+    expect(pixelDifference(s.shown(), s.fresh({}, zoomed), ROUNDING).share).toBeLessThan(RARE);
+  });
+
+  it("draws a live object above the cached picture, and back in its place once it is not live", () => {
+    const s = scene();
+    s.draw();
+    // Where the two overlap, the one drawn later shows.
+    expect(s.rgb(80, 80)).toEqual([0x2f, 0x6f, 0xd0]);
+    s.draw({ live: new Set(["under"]) });
+    expect(s.rgb(80, 80)).toEqual([0xc4, 0x3b, 0x3b]);
+    s.edit("under", { x: 30 });
+    s.draw({ live: new Set(["under"]) });
+    expect(s.rgb(25, 50)).toEqual([255, 255, 255]);
+    expect(s.rgb(105, 50)).toEqual([0xc4, 0x3b, 0x3b]);
+    s.edit("under", {});
+    s.draw();
+    expect(s.rgb(80, 80)).toEqual([0x2f, 0x6f, 0xd0]);
+    expect(pixelDifference(s.shown(), s.fresh(), ROUNDING).share).toBeLessThan(RARE);
+  });
+
+  it("draws the selection above the cached picture, and takes it away when it goes", () => {
+    const s = scene();
+    const selected = { selection: new Set(["over"]) };
+    s.draw();
+    s.draw(selected);
+    const withSelection = s.fresh(selected);
+    expect(pixelDifference(withSelection, s.fresh(), 16).share).toBeGreaterThan(0);
+    expect(pixelDifference(s.shown(), withSelection, ROUNDING).share).toBeLessThan(RARE);
+    s.draw();
+    expect(pixelDifference(s.shown(), s.fresh(), ROUNDING).share).toBeLessThan(RARE);
+  });
+});

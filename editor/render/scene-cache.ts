@@ -770,10 +770,11 @@ export class SceneCache {
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
+    // Cleared before the clip is set: a clipped clear takes a slower road.
+    context.clearRect(atX, atY, rect.w, rect.h);
     context.beginPath();
     context.rect(atX, atY, rect.w, rect.h);
     context.clip();
-    context.clearRect(atX, atY, rect.w, rect.h);
     const board: BoardTransform = { a: s, d: s, e: picture.phaseX - rect.x + atX, f: picture.phaseY - rect.y + atY };
     context.setTransform(s, 0, 0, s, board.e, board.f);
     const reach = this.reach(s, frame.dpr);
@@ -790,11 +791,14 @@ export class SceneCache {
       for (let j = j0; j <= j1; j++) {
         const key = tileKey(i, j);
         let tile = picture.tiles.get(key);
+        let fresh = false;
         if (!tile) {
           if (!makes) continue;
-          const made = this.spare.pop() ?? this.surfaceOf(TILE_PX, TILE_PX);
+          const spare = this.spare.pop();
+          const made = spare ?? this.surfaceOf(TILE_PX, TILE_PX);
           if (!made) continue;
           tile = made;
+          fresh = !spare;
           picture.tiles.set(key, tile);
           this.tileCount++;
         }
@@ -802,7 +806,8 @@ export class SceneCache {
         if (!part) continue;
         const tx = part.x - i * TILE_PX;
         const ty = part.y - j * TILE_PX;
-        tile.context.clearRect(tx, ty, part.w, part.h);
+        // A new surface is clear already.
+        if (!fresh) tile.context.clearRect(tx, ty, part.w, part.h);
         tile.context.drawImage(surface as CanvasImageSource, atX + part.x - rect.x, atY + part.y - rect.y, part.w, part.h, tx, ty, part.w, part.h);
         filled.add(tile);
         this.touch(picture, key);

@@ -62,4 +62,35 @@ describe("SpatialIndex", () => {
     const other = grid(3).map((i) => ({ ...i }));
     expect(indexFor(other)).not.toBe(first);
   });
+  describe("change log", () => {
+    it.each<[string, (items: BoardItem[]) => BoardItem[], (before: (id: string) => unknown, after: (id: string) => unknown) => Array<[string, unknown]>]>([
+      ["a moved object: its old and its new extent", (items) => items.map((i) => (i.id === "n3" ? { ...i, x: i.x + 500 } : i)), (before, after) => [["n3", before("n3")], ["n3", after("n3")]]],
+      ["an added object: its extent", (items) => [...items, note("new", 9000, 0)], (_before, after) => [["new", after("new")]]],
+      ["a removed object: the extent it had", (items) => items.filter((i) => i.id !== "n5"), (before) => [["n5", before("n5")]]],
+      ["an object brought to the front: its extent, where it is now drawn over others", (items) => [...items.filter((i) => i.id !== "n1"), items[1]], (before) => [["n1", before("n1")]]],
+      ["nothing changed: nothing", (items) => items.map((i) => i), () => []],
+    ])("%s", (_name, edit, expected) => {
+      const items = grid(20);
+      const index = new SpatialIndex().sync(items);
+      const boxes = new Map(items.map((i) => [i.id, index.extentOf(i.id)]));
+      const mark = index.changeMark;
+      index.sync(edit(items));
+      const changes = index.changesSince(mark)!.map((change) => [change.id, change.box]);
+      expect(changes).toEqual(expected((id) => boxes.get(id), (id) => index.extentOf(id)));
+    });
+
+    it("answers null once the changes since a mark are too many to keep", () => {
+      let items = grid(100);
+      const index = new SpatialIndex().sync(items);
+      const mark = index.changeMark;
+      for (let round = 1; round <= 30; round++) {
+        items = items.map((i) => ({ ...i, x: i.x + 1 }));
+        index.sync(items);
+      }
+      expect(index.changesSince(mark)).toBeNull();
+      const recent = index.changeMark;
+      index.sync(items.map((i) => (i.id === "n0" ? { ...i, y: -500 } : i)));
+      expect(index.changesSince(recent)?.map((change) => change.id)).toEqual(["n0", "n0"]);
+    });
+  });
 });

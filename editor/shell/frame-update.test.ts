@@ -4,7 +4,9 @@ import { createItem, type BoardItem } from "../model/board";
 import type { TextBlock, TextRun } from "../model/records";
 import type { SceneOptions } from "../render/scene";
 import { createEditorState, type EditorState } from "./editor-state";
-import { createFrameUpdate, displayRecord, resizeCursor, type FrameHost } from "./frame-update";
+import { createFrameUpdate, displayRecord, liveIds, resizeCursor, type FrameHost } from "./frame-update";
+import { SceneCache } from "../render/scene-cache";
+import type { Gesture } from "../canvas/gesture";
 import { pageTimers } from "./timers";
 import { RecordingContext } from "../../testing/recording-context";
 
@@ -339,5 +341,62 @@ describe("display records", () => {
     expect(second).toBe(first);
     expect(second).toEqual({ ...item, text: "abc" });
     expect("autoHeight" in second).toBe(false);
+  });
+});
+
+describe("what is drawn above the cached picture", () => {
+  const note = (id: string, x = 0) => createItem("note", x, 0, { id });
+  const link = (id: string, startId: string, endId: string) => createItem("arrow", 0, 0, { id, startId, endId } as Partial<BoardItem>);
+  const move = (ids: string[], active: boolean) => ({ kind: "move", active, moving: ids.map((id) => ({ item: { id } })) }) as unknown as Gesture;
+
+  it.each<[string, Gesture | null, string[]]>([
+    ["a move once it has begun: the moved objects and the connectors bound to them", move(["a"], true), ["a", "ab"]],
+    ["a press that has not moved yet: nothing", move(["a"], false), []],
+    ["no gesture: nothing", null, []],
+  ])("%s", (_name, gesture, expected) => {
+    const items = [note("a"), note("b", 300), note("c", 600), link("ab", "a", "b"), link("bc", "b", "c")];
+    expect([...liveIds(items, items, gesture)].sort()).toEqual(expected);
+  });
+
+  it("objects drawn from another record than the board's (a peer's preview, the text being typed) are live", () => {
+    const items = [note("a"), note("b", 300)];
+    const drawn = [items[0], { ...items[1], x: 900 }];
+    expect([...liveIds(items, drawn, null)]).toEqual(["b"]);
+  });
+
+  it("keeps the drawn content between frames of one board and drops it when another opens", () => {
+    const drop = vi.spyOn(SceneCache.prototype, "drop");
+    try {
+      const t = setup();
+      t.frame.drawFrame();
+      const cache = t.drawn[0].options.cache;
+      t.frame.drawFrame();
+      expect(t.drawn[1].options.cache).toBe(cache);
+      const dropsBefore = drop.mock.calls.length;
+      t.state.currentBoard = { ...t.state.currentBoard!, id: "other" };
+      t.frame.drawFrame();
+      expect(drop.mock.calls.length).toBe(dropsBefore + 1);
+      t.frame.dropCache();
+      expect(drop.mock.calls.length).toBe(dropsBefore + 2);
+    } finally {
+      drop.mockRestore();
+    }
+  });
+
+  it("hands the scene a content version that stands still while a gesture runs, and moves on when it ends", () => {
+    const t = setup();
+    t.frame.drawFrame();
+    const before = t.drawn[0].options.contentVersion!;
+    t.state.gesture = move(["n1"], true) as never;
+    t.state.renderVersion += 1;
+    t.frame.drawFrame();
+    t.state.renderVersion += 1;
+    t.frame.drawFrame();
+    expect(t.drawn[1].options.contentVersion).toBe(t.drawn[2].options.contentVersion);
+    expect(t.drawn[2].options.live).toEqual(new Set(["n1"]));
+    t.state.gesture = null;
+    t.frame.drawFrame();
+    expect(t.drawn[3].options.contentVersion).not.toBe(before);
+    expect(t.drawn[3].options.contentVersion).not.toBe(t.drawn[2].options.contentVersion);
   });
 });
