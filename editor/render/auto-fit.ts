@@ -24,7 +24,8 @@ export interface FittedTextLayout {
 }
 
 const EPSILON = 1e-6;
-const MIN_SIZE = 8;
+/** The smallest size fitted text takes: fitted text is never larger than its set size or this. */
+export const MIN_SIZE = 8;
 const SQRT_HALF = Math.SQRT1_2;
 // Scripts written without spaces between words wrap anywhere, so they never
 // hold a size up.

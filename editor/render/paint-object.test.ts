@@ -375,3 +375,24 @@ describe("images", () => {
     expect(images.length).toBe(count + 1);
   });
 });
+
+describe("fitted text too small to show on screen", () => {
+  class CountingContext extends RecordingContext {
+    measured = 0;
+    override measureText(text: string) {
+      this.measured++;
+      return super.measureText(text);
+    }
+  }
+
+  it.each<[string, number, boolean]>([
+    ["at a hundredth of a device pixel per unit, is neither fitted nor drawn", 0.01, false],
+    ["at a device pixel per unit, is fitted and drawn", 1, true],
+  ])("%s", (_name, screen, drawn) => {
+    const note = item("note", { text: "a sticky note with words to fit", autoFontSize: true });
+    const recording = new CountingContext();
+    paintObject(recording.asContext(), note, { textColor: "#30342f", screen });
+    expect(recording.measured > 0).toBe(drawn);
+    expect(recording.texts().length > 0).toBe(drawn);
+  });
+});

@@ -4,7 +4,7 @@
 
 import type { TextBlock, TextRun } from "../model/records";
 import { linkColorFor, resolveTextColor } from "../model/links";
-import { fitTextFontSize } from "./auto-fit";
+import { fitTextFontSize, MIN_SIZE as MIN_FIT_SIZE } from "./auto-fit";
 import { footerOf } from "./footer";
 import { LINE_HEIGHT, type TextLayout } from "./object-text";
 import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } from "./rich-lines";
@@ -103,8 +103,14 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
   const blocks = item.textBlocks as TextBlock[] | undefined;
   // No text, or text of a fixed size too small to show: nothing to lay out.
   if (text === "" && !(blocks && blocks.length > 0)) return;
-  if (screen !== undefined && !item.autoFontSize && textLook(item.fontSize || defaultFontSize(item.type), screen) === "none") return;
-  const fitted = item.autoFontSize && isTextShape(item) ? fitTextFontSize(item, context, text, textColor) : null;
+  const autoFit = item.autoFontSize === true && isTextShape(item);
+  if (screen !== undefined && !(runs && runs.length > 0) && !(blocks && blocks.length > 0)) {
+    // Fitting text only ever makes it smaller than its set size (or the smallest fitted size): too small
+    // to show at the largest it could be, it needs no fitting.
+    const largest = autoFit ? Math.max(resolveTextStyle(item, textColor).size, MIN_FIT_SIZE) : item.fontSize || defaultFontSize(item.type);
+    if (textLook(largest, screen) === "none") return;
+  }
+  const fitted = autoFit ? fitTextFontSize(item, context, text, textColor) : null;
   const style = fitted ? fitted.style : resolveTextStyle(item, textColor);
   const look = textLook(style.size, screen);
   if (look === "none") return;
