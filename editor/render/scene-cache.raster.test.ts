@@ -268,4 +268,44 @@ describe("what a frame drawn from the cache repaints", () => {
     s.draw();
     expect(pixelDifference(s.shown(), s.fresh(), ROUNDING).share).toBeLessThan(RARE);
   });
+  it("keeps its tiles when the canvas is resized, and shows a fresh draw's picture at the new size", () => {
+    const items = scene().items;
+    const cache = new SceneCache();
+    // Every copy of drawn content into a tile.
+    let copies = 0;
+    const create = sceneCacheHost.createSurface;
+    const now = sceneCacheHost.now;
+    // A slow clock: no frame has time to draw tiles ahead of a pan.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 100);
+    sceneCacheHost.createSurface = (width, height) => {
+      const surface = create(width, height) as ReturnType<typeof rasterCanvas>["canvas"];
+      if (width !== TILE_PX || height !== TILE_PX) return surface as never;
+      // The surface keeps handing out this one context.
+      const context = surface.getContext("2d");
+      const drawImage = context.drawImage.bind(context) as (...args: unknown[]) => void;
+      (context as unknown as { drawImage: (...args: unknown[]) => void }).drawImage = (...args) => {
+        copies++;
+        drawImage(...args);
+      };
+      return surface as never;
+    };
+    try {
+      const small = rasterCanvas(W, H);
+      renderScene({ ...plain, canvas: small.canvas as never, items, view, cache, contentVersion: 0 });
+      expect(copies).toBeGreaterThan(0);
+      copies = 0;
+      // Within the same two tiles: nothing is drawn into them again.
+      const large = rasterCanvas(W + 40, H + 30);
+      renderScene({ ...plain, width: W + 40, height: H + 30, canvas: large.canvas as never, items, view, cache, contentVersion: 0 });
+      expect(copies).toBe(0);
+      const fresh = rasterCanvas(W + 40, H + 30);
+      renderScene({ ...plain, width: W + 40, height: H + 30, canvas: fresh.canvas as never, items, view });
+      const shown = large.context.getImageData(0, 0, W + 40, H + 30).data;
+      expect(pixelDifference(shown, fresh.context.getImageData(0, 0, W + 40, H + 30).data, ROUNDING).share).toBeLessThan(RARE);
+    } finally {
+      sceneCacheHost.createSurface = create;
+      sceneCacheHost.now = now;
+    }
+  });
 });

@@ -396,7 +396,8 @@ export class SceneCache {
    */
   prepare(frame: CachedFrame): PreparedFrame {
     this.readBack = frame.context.getContextAttributes?.().willReadFrequently === true;
-    const size = `${frame.pixelWidth}x${frame.pixelHeight}|${frame.dpr}|${this.readBack}`;
+    // Tiles do not depend on the screen's size: a window being resized keeps them.
+    const size = `${frame.dpr}|${this.readBack}`;
     if (frame.look !== this.look || size !== this.size) {
       // What the objects were drawn with stays known: only the tiles go.
       this.dropPictures();
