@@ -185,10 +185,16 @@ export default async function dragBench(): Promise<void> {
     report("floor: 5,000 plain filled rectangles on a canvas of the same size", floor);
     const whole = await drag(page, await pointOverObject(page, grid(canvas.x + canvas.width * 0.3, canvas.y + canvas.height * 0.4)));
     reportDrag("whole board in view", whole, floor);
-    // Zoom 1 about the canvas centre.
-    await page.locator(".zoom-label").click();
+    // Going back to a history entry that holds a view puts the board at 110, 85 at 100 %.
+    await page.evaluate(() => {
+      const record = { boardId: "drag-bench", view: { x: 110, y: 85, z: 1 }, selection: [], anchor: null, focusedGroup: null };
+      history.replaceState({ inkpala: record }, "", location.href);
+      window.dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    });
+    await page.locator(".zoom-label", { hasText: "100%" }).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(400);
-    const close = await drag(page, await pointOverObject(page, grid(canvas.x + canvas.width * 0.4, canvas.y + canvas.height * 0.45)));
+    // Board 0, 0 is at 110, 85 on the canvas: the board's first row of objects lies below and right of it.
+    const close = await drag(page, await pointOverObject(page, grid(canvas.x + 110 + 320, canvas.y + 85 + 100)));
     reportDrag("zoom 1", close, floor);
   } finally {
     await browser.close();
