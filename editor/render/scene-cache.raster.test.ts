@@ -152,7 +152,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     }
     expect(settling).toBe(true);
     let rest = 0;
-    while (frame(items, view)) rest++;
+    while (frame(items, view) && rest < 40) rest++;
     expect(rest).toBeLessThan(40);
     expectFresh(items, view);
   });
@@ -184,6 +184,10 @@ describe("what a frame drawn from the cache repaints", () => {
     const cache = new SceneCache();
     let version = 0;
     const draw = (options: SceneOptions = {}, at: View = view) => renderScene({ ...plain, ...options, canvas: canvas as never, items, view: at, cache, contentVersion: version }).settling;
+    /** Draws until the picture's tiles are all filled in. */
+    const settle = (options: SceneOptions = {}, at: View = view) => {
+      for (let frames = 0; draw(options, at) && frames < 20; frames++);
+    };
     const edit = (id: string, change: Partial<BoardItem>) => {
       Object.assign(items.find((i) => i.id === id)!, change);
       version++;
@@ -198,12 +202,12 @@ describe("what a frame drawn from the cache repaints", () => {
       renderScene({ ...plain, ...options, canvas: other.canvas as never, items, view: at });
       return other.context.getImageData(0, 0, W, H).data;
     };
-    return { items, draw, edit, rgb, mark, fresh, shown: () => context.getImageData(0, 0, W, H).data };
+    return { items, draw, settle, edit, rgb, mark, fresh, shown: () => context.getImageData(0, 0, W, H).data };
   }
 
   it("redraws an edited object, and only around it", () => {
     const s = scene();
-    s.draw();
+    s.settle();
     s.mark(10, 150);
     s.edit("far", { color: "#f6e7a4" });
     s.draw();
@@ -230,13 +234,12 @@ describe("what a frame drawn from the cache repaints", () => {
 
   it("draws the whole screen again at another zoom, and settles on the exact picture", () => {
     const s = scene();
-    s.draw();
+    s.settle();
     s.mark(10, 150);
     const zoomed = zoomAt(view, { x: 150, y: 100 }, 0.7);
     expect(s.draw({}, zoomed)).toBe(true);
     expect(s.rgb(10, 150)).not.toEqual(MARK);
-    let frames = 0;
-    while (s.draw({}, zoomed) && frames < 20) frames++;
+    s.settle({}, zoomed);
     expect(pixelDifference(s.shown(), s.fresh({}, zoomed), ROUNDING).share).toBeLessThan(RARE);
   });
 
@@ -292,7 +295,8 @@ describe("what a frame drawn from the cache repaints", () => {
     };
     try {
       const small = rasterCanvas(W, H);
-      renderScene({ ...plain, canvas: small.canvas as never, items, view, cache, contentVersion: 0 });
+      let frames = 0;
+      while (renderScene({ ...plain, canvas: small.canvas as never, items, view, cache, contentVersion: 0 }).settling && frames < 10) frames++;
       expect(copies).toBeGreaterThan(0);
       copies = 0;
       // Within the same two tiles: nothing is drawn into them again.
@@ -305,6 +309,26 @@ describe("what a frame drawn from the cache repaints", () => {
       expect(pixelDifference(shown, fresh.context.getImageData(0, 0, W + 40, H + 30).data, ROUNDING).share).toBeLessThan(RARE);
     } finally {
       sceneCacheHost.createSurface = create;
+      sceneCacheHost.now = now;
+    }
+  });
+  it("paints what has no tiles yet straight onto the screen, exact from the first frame, and fills the tiles in over the next", () => {
+    const s = scene();
+    const now = sceneCacheHost.now;
+    // A slow clock: one tile a frame.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 100);
+    try {
+      // Four tiles of the picture reach this view.
+      const wide = { ...view, x: -50, y: -100 };
+      expect(s.draw({}, wide)).toBe(true);
+      expect(pixelDifference(s.shown(), s.fresh({}, wide), ROUNDING).share).toBeLessThan(RARE);
+      let frames = 0;
+      while (s.draw({}, wide) && frames < 10) frames++;
+      expect(frames).toBeGreaterThan(0);
+      expect(frames).toBeLessThan(10);
+      expect(pixelDifference(s.shown(), s.fresh({}, wide), ROUNDING).share).toBeLessThan(RARE);
+    } finally {
       sceneCacheHost.now = now;
     }
   });

@@ -118,6 +118,8 @@ export interface PreparedFrame extends CachedResult {
    * view, zoom or picture).
    */
   changed: PixelRect[] | null;
+  /** A zoom is in motion: the picture is a scaled one. */
+  zooming: boolean;
   /** Draws the picture onto the screen's context, in device pixels; then draws ahead while time allows. */
   composite(context: CanvasRenderingContext2D): void;
 }
@@ -382,13 +384,6 @@ export class SceneCache {
     this.placeholders.clear();
   }
 
-  /** Draws the picture of everything not live onto the frame's context. */
-  draw(frame: CachedFrame): CachedResult {
-    const prepared = this.prepare(frame);
-    prepared.composite(frame.context);
-    return { settling: prepared.settling };
-  }
-
   /**
    * Brings the tiles the frame needs up to date and says how the picture is
    * to be shown: what `composite` will draw, and which parts of the screen
@@ -428,6 +423,7 @@ export class SceneCache {
         this.shown = null;
         return {
           settling: !complete,
+          zooming: false,
           changed: null,
           composite: (context) =>
             this.onScreen(context, () => {
@@ -436,20 +432,34 @@ export class SceneCache {
             }),
         };
       }
-      const drawn = [...jobs, ...wanted];
+      // As many missing tiles as the frame has time for (at least one, so that the
+      // picture fills in however slow its tiles are); the rest of the view is
+      // painted straight onto the screen, and its tiles fill in over the next frames.
+      const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
+      const drawn = [...jobs, ...chosen];
       this.run(drawn, frame);
-      this.lastPicture = picture;
-      const same = shown !== null && shown.picture === picture && shown.x === view.x && shown.y === view.y;
-      this.shown = { picture, x: view.x, y: view.y };
+      // (Tiles are drawn in runs: what is left is known only by looking again.)
+      const unfilled = this.missing(picture, view, Infinity, 0).map((job) => job.rect);
+      const complete = unfilled.length === 0;
+      if (complete) this.lastPicture = picture;
+      const same = complete && shown !== null && shown.picture === picture && shown.x === view.x && shown.y === view.y;
+      // A picture still filling in is shown whole every frame: a change where it has no tiles yet is in no tile.
+      this.shown = complete ? { picture, x: view.x, y: view.y } : null;
       const changed = same ? drawn.flatMap((job) => intersect(job.rect, view) ?? []).map((rect) => ({ x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h })) : null;
       return {
-        settling: false,
+        settling: !complete,
+        zooming: false,
         changed,
         composite: (context) => {
-          this.onScreen(context, () => this.composite(context, picture, view));
+          this.onScreen(context, () => {
+            this.composite(context, picture, view);
+            for (const rect of unfilled) this.paintOnScreen(context, picture, rect, view, frame);
+          });
           // The ring of tiles around the view, while the frame has time to spare.
-          const around = { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX };
-          this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0), frame);
+          if (complete) {
+            const around = { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX };
+            this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0), frame);
+          }
           this.evict();
         },
       };
@@ -462,16 +472,16 @@ export class SceneCache {
     const view = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - at.x * dpr) * k) - x0, h: Math.ceil((frame.pixelHeight - at.y * dpr) * k) - y0 };
     const picture = this.picture(step, 0, 0, frame.labelled);
     const jobs = this.refresh(picture, view);
-    const wanted = this.missing(picture, view, Infinity, 0);
     // At least one tile a frame, so that the picture fills in however slow its tiles are.
     const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
     this.run([...jobs, ...chosen], frame);
-    const complete = chosen.length === wanted.length;
+    const complete = this.missing(picture, view, Infinity, 0).length === 0;
     const last = this.lastPicture;
     if (complete) this.lastPicture = picture;
     this.shown = null;
     return {
       settling: true,
+      zooming: true,
       changed: null,
       composite: (context) =>
         this.onScreen(context, () => {
@@ -830,6 +840,24 @@ export class SceneCache {
         this.touch(picture, key);
       }
     }
+  }
+
+  /** Paints the part `rect` of a picture that has no tiles yet straight onto the screen, whose corner `view` is. */
+  private paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, rect: PixelRect, view: PixelRect, frame: CachedFrame): void {
+    const part = intersect(rect, view);
+    if (!part) return;
+    const s = picture.z * frame.dpr;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.beginPath();
+    context.rect(part.x - view.x, part.y - view.y, part.w, part.h);
+    context.clip();
+    const board: BoardTransform = { a: s, d: s, e: picture.phaseX - view.x, f: picture.phaseY - view.y };
+    context.setTransform(s, 0, 0, s, board.e, board.f);
+    const reach = this.reach(s, frame.dpr);
+    const area: Box = { x: (part.x - reach - picture.phaseX) / s, y: (part.y - reach - picture.phaseY) / s, w: (part.w + 2 * reach) / s, h: (part.h + 2 * reach) / s };
+    frame.paint(context, area, board, picture.labelled);
+    context.restore();
   }
 
   /** Draws a picture's tiles scaled to the frame's view. */

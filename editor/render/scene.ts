@@ -410,7 +410,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       for (const part of parts) context.rect(part.x, part.y, part.w, part.h);
       context.clip();
     }
-    backdrop(prepared.settling);
+    backdrop(prepared.zooming);
     prepared.composite(context);
     if (liveShown.length > 0) {
       const look = lookOf(z, viewBoard, labelled);
