@@ -323,9 +323,16 @@ describe("what a frame drawn from the cache repaints", () => {
       const wide = { ...view, x: -50, y: -100 };
       expect(s.draw({}, wide)).toBe(true);
       expect(pixelDifference(s.shown(), s.fresh({}, wide), ROUNDING).share).toBeLessThan(RARE);
+      // A frame that only fills tiles in leaves the screen as it is; an edit shows at once, tile or not.
+      s.mark(290, 190);
+      expect(s.draw({}, wide)).toBe(true);
+      expect(s.rgb(290, 190)).toEqual(MARK);
+      s.edit("over", { color: "#f6e7a4" });
+      s.draw({}, wide);
+      expect(s.rgb(50, 20)).toEqual([0xf6, 0xe7, 0xa4]);
+      expect(s.rgb(290, 190)).toEqual(MARK);
       let frames = 0;
       while (s.draw({}, wide) && frames < 10) frames++;
-      expect(frames).toBeGreaterThan(0);
       expect(frames).toBeLessThan(10);
       expect(pixelDifference(s.shown(), s.fresh({}, wide), ROUNDING).share).toBeLessThan(RARE);
     } finally {

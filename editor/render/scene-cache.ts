@@ -120,8 +120,12 @@ export interface PreparedFrame extends CachedResult {
   changed: PixelRect[] | null;
   /** A zoom is in motion: the picture is a scaled one. */
   zooming: boolean;
-  /** Draws the picture onto the screen's context, in device pixels; then draws ahead while time allows. */
-  composite(context: CanvasRenderingContext2D): void;
+  /**
+   * Draws the picture onto the screen's context, in device pixels; then draws
+   * ahead while time allows. `only`: the parts of the screen (device pixels)
+   * being repainted, when not all of it.
+   */
+  composite(context: CanvasRenderingContext2D, only?: readonly PixelRect[] | null): void;
 }
 
 /** What the cache remembers of an object drawn into the tiles: its values then. */
@@ -400,6 +404,8 @@ export class SceneCache {
       this.size = size;
     }
     this.sync(frame);
+    // What changed, wherever it lies: parts of the screen painted straight onto it have no tiles to mark.
+    const pending = this.redrawAll ? null : this.pendingBoxes.slice();
     this.applyChanges(frame.dpr);
 
     const z = frame.view.z;
@@ -410,7 +416,7 @@ export class SceneCache {
     if (!moving) {
       const picture = this.picture(z, phaseOf(frame.view.x * frame.dpr), phaseOf(frame.view.y * frame.dpr), frame.labelled);
       const view = { x: -Math.round(frame.view.x * frame.dpr - picture.phaseX), y: -Math.round(frame.view.y * frame.dpr - picture.phaseY), w: frame.pixelWidth, h: frame.pixelHeight };
-      this.relabel(picture, frame);
+      const relabelled = this.relabel(picture, frame);
       const jobs = this.refresh(picture, view);
       const wanted = this.missing(picture, view, Infinity, 0);
       const last = this.lastPicture;
@@ -432,28 +438,37 @@ export class SceneCache {
             }),
         };
       }
-      // As many missing tiles as the frame has time for (at least one, so that the
-      // picture fills in however slow its tiles are); the rest of the view is
-      // painted straight onto the screen, and its tiles fill in over the next frames.
-      const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
-      const drawn = [...jobs, ...chosen];
-      this.run(drawn, frame);
+      const same = shown !== null && shown.picture === picture && shown.x === view.x && shown.y === view.y;
+      // A view at rest (or the first frame of a picture) gets as many missing tiles
+      // as the frame has time for, at least one, so that the picture fills in
+      // however slow its tiles are; the rest is painted straight onto the screen
+      // and fills in over the next frames, which leave the screen as it is. A view
+      // that moved over the picture gets every tile it lacks: painting straight
+      // onto the screen again each frame of a pan would cost more.
+      const panned = shown !== null && shown.picture === picture && !same;
+      const chosen = panned ? wanted : this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
+      this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
-      const unfilled = this.missing(picture, view, Infinity, 0).map((job) => job.rect);
+      const unfilled = panned ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
-      const same = complete && shown !== null && shown.picture === picture && shown.x === view.x && shown.y === view.y;
-      // A picture still filling in is shown whole every frame: a change where it has no tiles yet is in no tile.
-      this.shown = complete ? { picture, x: view.x, y: view.y } : null;
-      const changed = same ? drawn.flatMap((job) => intersect(job.rect, view) ?? []).map((rect) => ({ x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h })) : null;
+      this.shown = { picture, x: view.x, y: view.y };
+      // New tiles show what the screen shows already; only the parts that changed differ.
+      const parts = same && pending && !relabelled ? [...jobs.map((job) => job.rect), ...pending.map((box) => this.pixelRect(picture, box, frame.dpr))] : null;
+      const changed = parts ? parts.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => ({ x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h })) : null;
       return {
         settling: !complete,
         zooming: false,
         changed,
-        composite: (context) => {
+        composite: (context, only) => {
           this.onScreen(context, () => {
             this.composite(context, picture, view);
-            for (const rect of unfilled) this.paintOnScreen(context, picture, rect, view, frame);
+            for (const rect of unfilled) {
+              const part = intersect(rect, view);
+              if (!part) continue;
+              const onScreen = { x: part.x - view.x, y: part.y - view.y, w: part.w, h: part.h };
+              for (const piece of only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen]) this.paintOnScreen(context, picture, piece, view, frame);
+            }
           });
           // The ring of tiles around the view, while the frame has time to spare.
           if (complete) {
@@ -651,18 +666,19 @@ export class SceneCache {
     return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
   }
 
-  /** Frames whose title now shows as a label, or no longer does, change their part of the picture. */
-  private relabel(picture: Picture, frame: CachedFrame): void {
+  /** Frames whose title now shows as a label, or no longer does, change their part of the picture: true when any did. */
+  private relabel(picture: Picture, frame: CachedFrame): boolean {
     const now = frame.labelled;
     const changed: string[] = [];
     for (const id of now) if (!picture.labelled.has(id)) changed.push(id);
     for (const id of picture.labelled) if (!now.has(id)) changed.push(id);
-    if (changed.length === 0) return;
+    if (changed.length === 0) return false;
     picture.labelled = new Set(now);
     for (const id of changed) {
       const box = frame.titleBox(id);
       if (box && picture.tiles.size > 0) picture.dirty.push(this.pixelRect(picture, box, frame.dpr));
     }
+    return true;
   }
 
   /**
@@ -842,20 +858,20 @@ export class SceneCache {
     }
   }
 
-  /** Paints the part `rect` of a picture that has no tiles yet straight onto the screen, whose corner `view` is. */
-  private paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, rect: PixelRect, view: PixelRect, frame: CachedFrame): void {
-    const part = intersect(rect, view);
-    if (!part) return;
+  /** Paints a part of the screen (device pixels) straight onto it from a picture that has no tiles there yet; `view` is the screen in the picture. */
+  private paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, part: PixelRect, view: PixelRect, frame: CachedFrame): void {
     const s = picture.z * frame.dpr;
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.beginPath();
-    context.rect(part.x - view.x, part.y - view.y, part.w, part.h);
+    context.rect(part.x, part.y, part.w, part.h);
     context.clip();
     const board: BoardTransform = { a: s, d: s, e: picture.phaseX - view.x, f: picture.phaseY - view.y };
     context.setTransform(s, 0, 0, s, board.e, board.f);
     const reach = this.reach(s, frame.dpr);
-    const area: Box = { x: (part.x - reach - picture.phaseX) / s, y: (part.y - reach - picture.phaseY) / s, w: (part.w + 2 * reach) / s, h: (part.h + 2 * reach) / s };
+    const x = part.x + view.x;
+    const y = part.y + view.y;
+    const area: Box = { x: (x - reach - picture.phaseX) / s, y: (y - reach - picture.phaseY) / s, w: (part.w + 2 * reach) / s, h: (part.h + 2 * reach) / s };
     frame.paint(context, area, board, picture.labelled);
     context.restore();
   }

@@ -401,8 +401,8 @@ export function renderScene(request: SceneRequest): SceneResult {
       dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown })),
       prepared.changed,
     );
-    if (damage) {
-      const parts = onScreen(damage, pixelWidth, pixelHeight);
+    const parts = damage ? onScreen(damage, pixelWidth, pixelHeight) : null;
+    if (parts) {
       repainting = true;
       context.save();
       context.setTransform(1, 0, 0, 1, 0, 0);
@@ -411,7 +411,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       context.clip();
     }
     backdrop(prepared.zooming);
-    prepared.composite(context);
+    prepared.composite(context, parts);
     if (liveShown.length > 0) {
       const look = lookOf(z, viewBoard, labelled);
       for (const item of liveShown) drawObject(context, item, look);
