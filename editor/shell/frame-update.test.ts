@@ -16,7 +16,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[] } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -55,6 +55,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     selectionLabel: (item) => `Selection: ${item.text || item.id}`,
     selectionCount: (count) => `${count} objects selected`,
     canRun: (action) => !options.unbuilt?.includes(action),
+    shownItems: options.shownItems,
     timers: pageTimers,
   };
   const frame = createFrameUpdate(host);
@@ -362,6 +363,14 @@ describe("what is drawn above the cached picture", () => {
     const items = [note("a"), note("b", 300)];
     const drawn = [items[0], { ...items[1], x: 900 }];
     expect([...liveIds(items, drawn, null)]).toEqual(["b"]);
+  });
+
+  it("an object the workshop leaves out makes no other object live", () => {
+    const t = setup({ shownItems: (items) => items.filter((item) => item.id !== "n1") });
+    t.state.currentBoard!.items.push(createItem("note", 300, 0, { id: "n2" }), createItem("note", 600, 0, { id: "n3" }));
+    t.frame.drawFrame();
+    expect(t.drawn[0].items.map((item) => item.id)).toEqual(["n2", "n3"]);
+    expect(t.drawn[0].options.live).toEqual(new Set());
   });
 
   it("keeps the drawn content between frames of one board and drops it when another opens", () => {

@@ -458,7 +458,8 @@ export function createFrameUpdate(host: FrameHost) {
       repaint: renderFrame,
       cache,
       contentVersion: version,
-      live: liveIds(items, drawnItems, gesture),
+      // Against the objects as this person sees them: what the workshop leaves out shifts no other object.
+      live: liveIds(shown, drawnItems, gesture),
     };
     const drawn = host.scene()({ ...options, canvas, items: drawnItems, view: s.viewport });
     framesDrawn += 1;
