@@ -1,0 +1,63 @@
+// Raw deflate expanded through the page's decompression stream, chunk by
+// chunk, so a bomb is cancelled as soon as it passes what it may produce.
+
+import { DAMAGED_FILE, DocumentImportError, EXPANDS_BEYOND_LIMIT, NO_INFLATER } from "./document-import-error";
+
+/** Joins chunks into one contiguous array. */
+export function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0].length === total) return chunks[0];
+  const joined = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, at);
+    at += chunk.length;
+  }
+  return joined;
+}
+
+function openInflater(): DecompressionStream {
+  if (typeof DecompressionStream !== "function") throw new DocumentImportError(NO_INFLATER);
+  try {
+    return new DecompressionStream("deflate-raw");
+  } catch {
+    throw new DocumentImportError(NO_INFLATER);
+  }
+}
+
+/**
+ * The expanded bytes of raw deflate data, at most `cap`. `charge` is told each
+ * prospective running total and answers how much of it is allowed. Past the
+ * allowed amount the stream is cancelled: a failure, or with `partial` the
+ * allowed prefix.
+ */
+export async function inflateEntry(data: Uint8Array, cap: number, partial = false, charge?: (total: number) => number): Promise<Uint8Array> {
+  const stream = openInflater();
+  const writer = stream.writable.getWriter();
+  writer.write(data as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  writer.close().catch(() => undefined);
+  const reader = stream.readable.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const prospective = Math.min(total + value.length, cap);
+      const allowed = charge ? Math.min(prospective, charge(prospective)) : prospective;
+      if (total + value.length > allowed) {
+        if (!partial) throw new DocumentImportError(EXPANDS_BEYOND_LIMIT);
+        if (allowed > total) chunks.push(value.subarray(0, allowed - total));
+        total = Math.max(total, allowed);
+        reader.cancel().catch(() => undefined);
+        break;
+      }
+      chunks.push(value);
+      total += value.length;
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    if (error instanceof DocumentImportError) throw error;
+    throw new DocumentImportError(DAMAGED_FILE);
+  }
+  return joinChunks(chunks, total);
+}
