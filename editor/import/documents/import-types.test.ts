@@ -72,7 +72,7 @@ describe("reading an import file", () => {
   });
 
   it("refuses a kind without a reader", async () => {
-    await expect(parseImportFile("docx", bytes("x"))).rejects.toThrow("This file type is not supported.");
+    await expect(parseImportFile("pdf", bytes("x"))).rejects.toThrow("This file type is not supported.");
     await expect(parseImportFile("__proto__" as never, bytes("x"))).rejects.toThrow("This file type is not supported.");
   });
 });

@@ -4,8 +4,11 @@
 
 import { decodeTextBytes } from "../../model/file-bytes";
 import { parseDelimited } from "./delimited";
+import { parseWorkbook } from "./excel-workbook";
 import type { ImportedDocument, WorkbookHandle } from "./imported-document";
 import type { ImportType } from "./import-types";
+import type { OoxmlOptions } from "./ooxml-package";
+import type { XmlParserClass } from "./safe-xml";
 import { parseTextDocument } from "./text-document";
 
 export interface ParseImportOptions {
@@ -20,6 +23,8 @@ export interface ParseImportOptions {
   text?: boolean;
   /** Called before each rendered page with its number and the pages to render. */
   progress?: (page: number, pages: number) => void;
+  /** Used in place of the page's own XML parser by the Office readers. */
+  parser?: XmlParserClass;
 }
 
 export type ImportReader = (bytes: Uint8Array, options: ParseImportOptions) => Promise<ImportedDocument | WorkbookHandle>;
@@ -38,6 +43,8 @@ const readTextFile =
   async (bytes) =>
     parseTextDocument(decodeTextBytes(bytes), { markdown });
 
+const officeOptions = (options: ParseImportOptions): OoxmlOptions => ({ signal: options.signal, parser: options.parser });
+
 async function notReadableYet(): Promise<never> {
   throw new Error(UNSUPPORTED_TYPE);
 }
@@ -47,7 +54,7 @@ export const importReaders: Record<ImportType, ImportReader> = {
   pdf: notReadableYet,
   pptx: notReadableYet,
   docx: notReadableYet,
-  xlsx: notReadableYet,
+  xlsx: (bytes, options) => parseWorkbook(bytes, officeOptions(options)),
   csv: readDelimitedFile,
   markdown: readTextFile(true),
   text: readTextFile(false),

@@ -1,0 +1,201 @@
+// An Excel workbook opened for its sheet list at once, each chosen sheet
+// then read into display texts: shared and inline strings, booleans, errors,
+// and numbers in their cell's format, within 1,000 rows and 120 columns.
+
+import { truncate } from "../../model/board";
+import type { CellGrid } from "../../model/paste-grid";
+import { throwIfCancelled } from "./cancel";
+import { builtinDateKinds, excelFormatKind, formatExcelDate, type DateKind } from "./date-formats";
+import type { SheetRecord, WorkbookHandle } from "./imported-document";
+import { builtinNumberFormats, type NumberFormatter } from "./number-formats";
+import { openOoxmlPackage, ooxmlPartLimit, sheetColumnLimit, sheetRowLimit, type OoxmlOptions, type OoxmlPackage } from "./ooxml-package";
+import { fifteenDigits, unescapeOoxmlText } from "./ooxml-text";
+import { NS, attribute, childElements, descendants, firstChild, firstDescendant, walkElements } from "./xml-query";
+
+export const NOT_A_WORKBOOK = "This is not an Excel workbook.";
+export const CHOOSE_SHEET = "Choose a sheet to import.";
+
+const WORKBOOK = "xl/workbook.xml";
+const SHARED_STRINGS = "xl/sharedStrings.xml";
+const STYLES = "xl/styles.xml";
+const MAX_SHEET_NAME = 200;
+
+type ValueKind = DateKind | NumberFormatter | null;
+
+/** {col, row}, 0-based, of an A1 reference of one to three capital letters and digits; else null. */
+export function parseCellRef(reference: string): { col: number; row: number } | null {
+  const match = /^([A-Z]{1,3})(\d+)$/.exec(reference);
+  if (!match) return null;
+  const row = Number(match[2]) - 1;
+  if (row < 0) return null;
+  let col = 0;
+  for (const letter of match[1]) col = col * 26 + letter.charCodeAt(0) - 64;
+  return { col: col - 1, row };
+}
+
+/** The text of a shared-string item or inline string, phonetic guides left out. */
+export function sharedStringText(element: Element | null): string {
+  let text = "";
+  walkElements(element, (child) => {
+    if (child.namespaceURI !== NS.sheet) return;
+    if (child.localName === "rPh") return "skip";
+    if (child.localName === "t") text += child.textContent ?? "";
+  });
+  return unescapeOoxmlText(text);
+}
+
+const vText = (cell: Element) => firstChild(cell, NS.sheet, "v")?.textContent ?? "";
+const holdsValue = (cell: Element) => !!firstChild(cell, NS.sheet, "v") || !!firstChild(cell, NS.sheet, "is");
+const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+function numberText(value: string, kind: ValueKind, date1904: boolean): string {
+  if (!NUMBER_TEXT.test(value) || !Number.isFinite(Number(value))) return value;
+  if (kind === null) return fifteenDigits(value);
+  if (typeof kind === "function") return kind(Number(value)) ?? fifteenDigits(value);
+  return String(formatExcelDate(Number(value), date1904, kind));
+}
+
+async function readStyleKinds(pkg: OoxmlPackage): Promise<ValueKind[]> {
+  const styles = await pkg.xml(STYLES);
+  if (!styles) return [];
+  const custom = new Map<number, string>();
+  for (const format of descendants(styles, NS.sheet, "numFmt")) custom.set(Number(attribute(format, "numFmtId")), attribute(format, "formatCode"));
+  const cellFormats = firstDescendant(styles, NS.sheet, "cellXfs");
+  return childElements(cellFormats, NS.sheet, "xf").map((xf) => {
+    const id = Number(attribute(xf, "numFmtId") || "0");
+    const date = builtinDateKinds.get(id);
+    if (date) return date;
+    const code = custom.get(id) ?? builtinNumberFormats.get(id);
+    return code === undefined ? null : excelFormatKind(code);
+  });
+}
+
+/** A grid of the stored texts, row by row, gaps filled up to each row's last value. */
+function gridOf(cells: Map<number, Map<number, string>>): CellGrid {
+  const last = Math.max(-1, ...cells.keys());
+  const rows: CellGrid = [];
+  for (let r = 0; r <= last; r += 1) {
+    const row = cells.get(r);
+    if (!row) {
+      rows.push([]);
+      continue;
+    }
+    const width = Math.max(...row.keys()) + 1;
+    rows.push(Array.from({ length: width }, (_, c) => row.get(c) ?? ""));
+  }
+  return rows;
+}
+
+function highestStringIndex(rows: Element[]): number {
+  let highest = -1;
+  for (const row of rows.slice(0, sheetRowLimit)) {
+    for (const cell of childElements(row, NS.sheet, "c")) {
+      if (attribute(cell, "t") !== "s") continue;
+      const index = Number(vText(cell).trim());
+      if (Number.isInteger(index) && index > highest) highest = index;
+    }
+  }
+  return highest;
+}
+
+export async function parseWorkbook(bytes: Uint8Array, options: OoxmlOptions = {}): Promise<WorkbookHandle> {
+  const pkg = openOoxmlPackage(bytes, options);
+  if (!pkg.zip.has(WORKBOOK)) throw new Error(NOT_A_WORKBOOK);
+  const rels = await pkg.rels(WORKBOOK);
+  const workbook = await pkg.xml(WORKBOOK);
+  const date1904 = ["1", "true"].includes(attribute(firstDescendant(workbook, NS.sheet, "workbookPr"), "date1904"));
+  const sheets: WorkbookHandle["sheets"] = [];
+  for (const sheet of descendants(workbook, NS.sheet, "sheet")) {
+    const part = rels.get(attribute(sheet, "id", NS.relationships))?.target;
+    if (!part || sheets.some((listed) => listed.part === part)) continue;
+    const state = sheet.getAttribute("state");
+    sheets.push({ name: truncate(attribute(sheet, "name"), MAX_SHEET_NAME) || "Sheet", part, hidden: state !== null && state !== "visible" });
+  }
+
+  let strings: string[] | null = null;
+  let partial = false;
+  let kinds: ValueKind[] | null = null;
+
+  async function loadStrings(needed: number): Promise<void> {
+    if (strings && !(partial && needed >= strings.length)) return;
+    if (pkg.zip.size(SHARED_STRINGS) > ooxmlPartLimit) {
+      const items = needed < 0 ? null : await pkg.xmlStart(SHARED_STRINGS, "si", (prefix) => `</${prefix}sst>`, needed + 1);
+      strings = descendants(items, NS.sheet, "si").map(sharedStringText);
+      partial = true;
+    } else {
+      strings = descendants(await pkg.xml(SHARED_STRINGS), NS.sheet, "si").map(sharedStringText);
+      partial = false;
+    }
+  }
+
+  function cellText(cell: Element, state: { truncated: boolean }): string {
+    const value = vText(cell);
+    switch (attribute(cell, "t")) {
+      case "s": {
+        if (value.trim() === "") return "";
+        const index = Number(value.trim());
+        if (partial && Number.isInteger(index) && index >= strings!.length) state.truncated = true;
+        return (Number.isInteger(index) && index >= 0 && strings![index]) || "";
+      }
+      case "inlineStr":
+        return sharedStringText(firstChild(cell, NS.sheet, "is") ?? cell);
+      case "b":
+        return value.trim() === "1" ? "TRUE" : "FALSE";
+      case "str":
+        return unescapeOoxmlText(value);
+      case "":
+      case "n": {
+        if (value === "") return "";
+        const style = Number(attribute(cell, "s") || "0");
+        return numberText(value, (Number.isInteger(style) ? kinds![style] : kinds![0]) ?? null, date1904);
+      }
+      default:
+        return value;
+    }
+  }
+
+  async function read(index: number, readOptions: { signal?: AbortSignal } = {}): Promise<SheetRecord> {
+    const sheet = Number.isInteger(index) ? sheets[index] : undefined;
+    if (!sheet) throw new Error(CHOOSE_SHEET);
+    pkg.check();
+    throwIfCancelled(readOptions.signal);
+    const huge = pkg.zip.size(sheet.part) > ooxmlPartLimit;
+    const document = huge
+      ? await pkg.xmlStart(sheet.part, "row", (prefix) => `</${prefix}sheetData></${prefix}worksheet>`, sheetRowLimit)
+      : await pkg.xml(sheet.part);
+    const state = { truncated: huge };
+    const rows = childElements(firstDescendant(document, NS.sheet, "sheetData"), NS.sheet, "row");
+    await loadStrings(pkg.zip.size(SHARED_STRINGS) > ooxmlPartLimit ? highestStringIndex(rows) : -1);
+    kinds ??= await readStyleKinds(pkg);
+
+    const cells = new Map<number, Map<number, string>>();
+    let rowIndex = -1;
+    for (let i = 0; i < rows.length; i += 1) {
+      pkg.check();
+      throwIfCancelled(readOptions.signal);
+      const row = rows[i];
+      const r = attribute(row, "r");
+      rowIndex = /^\d+$/.test(r) && Number(r) >= 1 ? Number(r) - 1 : rowIndex + 1;
+      if (rowIndex >= sheetRowLimit) {
+        if (rows.slice(i).some((later) => childElements(later, NS.sheet, "c").some(holdsValue))) state.truncated = true;
+        break;
+      }
+      let col = -1;
+      for (const cell of childElements(row, NS.sheet, "c")) {
+        col = parseCellRef(attribute(cell, "r"))?.col ?? col + 1;
+        if (col >= sheetColumnLimit) {
+          if (holdsValue(cell)) state.truncated = true;
+          continue;
+        }
+        const text = cellText(cell, state);
+        if (text === "") continue;
+        let stored = cells.get(rowIndex);
+        if (!stored) cells.set(rowIndex, (stored = new Map()));
+        stored.set(col, text);
+      }
+    }
+    return { name: sheet.name, rows: gridOf(cells), truncated: state.truncated };
+  }
+
+  return { kind: "workbook", sheets, read, skipped: pkg.skipped };
+}
