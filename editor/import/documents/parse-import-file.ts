@@ -5,6 +5,7 @@
 import { decodeTextBytes } from "../../model/file-bytes";
 import { parseDelimited } from "./delimited";
 import { parseWorkbook } from "./excel-workbook";
+import { parseWordDocument } from "./word-document";
 import type { ImportedDocument, WorkbookHandle } from "./imported-document";
 import type { ImportType } from "./import-types";
 import type { OoxmlOptions } from "./ooxml-package";
@@ -53,7 +54,7 @@ async function notReadableYet(): Promise<never> {
 export const importReaders: Record<ImportType, ImportReader> = {
   pdf: notReadableYet,
   pptx: notReadableYet,
-  docx: notReadableYet,
+  docx: (bytes, options) => parseWordDocument(bytes, officeOptions(options)),
   xlsx: (bytes, options) => parseWorkbook(bytes, officeOptions(options)),
   csv: readDelimitedFile,
   markdown: readTextFile(true),
