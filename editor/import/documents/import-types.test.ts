@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ImportedDocument } from "./imported-document";
 import { checkImportFile, detectImportType, IMPORT_ACCEPT, isImportableFile, MIB, NOT_IMPORTABLE, OLD_OFFICE_FORMAT } from "./import-types";
 import { CSV_LIMIT, parseImportFile } from "./parse-import-file";
+import { TestXmlParser, officeZip } from "../../../testing/office-files";
 
 const file = (name: string, type = "", size = 10) => ({ name, type, size });
 
@@ -69,6 +70,22 @@ describe("reading an import file", () => {
   it("reads Markdown and text into document blocks", async () => {
     expect(await parseImportFile("markdown", bytes("# Title\n- item"))).toMatchObject({ kind: "document", blocks: [{ type: "heading", level: 1, text: "Title" }, { type: "paragraph", text: "item", list: true }] });
     expect(await parseImportFile("text", bytes("# Title"))).toMatchObject({ blocks: [{ type: "paragraph", text: "# Title", list: false }] });
+  });
+
+  it.each([
+    ["docx", { "word/document.xml": '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body><w:p><w:r><w:t>Hi</w:t></w:r></w:p></w:body></w:document>' }, { kind: "document", blocks: [{ type: "paragraph", text: "Hi", list: false }] }],
+    ["xlsx", { "xl/workbook.xml": '<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"/>' }, { kind: "workbook", sheets: [] }],
+    ["pptx", { "ppt/presentation.xml": '<p:presentation xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"/>' }, { kind: "slides", width: 12_192_000, slides: [] }],
+  ] as const)("reads %s files through their Office reader", async (type, files, result) => {
+    expect(await parseImportFile(type, officeZip(files), { parser: TestXmlParser })).toMatchObject(result);
+  });
+
+  it.each([
+    ["docx", "This is not a Word document."],
+    ["xlsx", "This is not an Excel workbook."],
+    ["pptx", "This is not a PowerPoint presentation."],
+  ] as const)("refuses a %s file of another kind", async (type, message) => {
+    await expect(parseImportFile(type, officeZip({ "other.xml": "<a/>" }), { parser: TestXmlParser })).rejects.toThrow(message);
   });
 
   it("refuses a kind without a reader", async () => {

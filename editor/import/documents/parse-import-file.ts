@@ -5,6 +5,7 @@
 import { decodeTextBytes } from "../../model/file-bytes";
 import { parseDelimited } from "./delimited";
 import { parseWorkbook } from "./excel-workbook";
+import { parsePresentation } from "./powerpoint";
 import { parseWordDocument } from "./word-document";
 import type { ImportedDocument, WorkbookHandle } from "./imported-document";
 import type { ImportType } from "./import-types";
@@ -53,7 +54,7 @@ async function notReadableYet(): Promise<never> {
 /** The reader of each kind; the Office and PDF importers take their places here. */
 export const importReaders: Record<ImportType, ImportReader> = {
   pdf: notReadableYet,
-  pptx: notReadableYet,
+  pptx: (bytes, options) => parsePresentation(bytes, officeOptions(options)),
   docx: (bytes, options) => parseWordDocument(bytes, officeOptions(options)),
   xlsx: (bytes, options) => parseWorkbook(bytes, officeOptions(options)),
   csv: readDelimitedFile,

@@ -2,7 +2,7 @@
 // or deleted text, equations in a linear form and symbol-font characters as
 // the Unicode characters they show.
 
-import { NS, attribute, checkDepth, childElements, firstChild, isNamed } from "./xml-query";
+import { NS, attribute, checkDepth, childElements, elementChildren, firstChild, isNamed } from "./xml-query";
 
 const OFF = new Set(["0", "false", "off"]);
 const SKIPPED_IN_RUNS = new Set(["del", "moveFrom", "instrText", "delText", "pPr", "rPr", "rt"]);
@@ -98,9 +98,7 @@ const isHiddenRun = (run: Element) => isOn(firstChild(firstChild(run, NS.word, "
 function runText(element: Element, depth: number): string {
   checkDepth(depth);
   let text = "";
-  for (let node = element.firstChild; node; node = node.nextSibling) {
-    if (node.nodeType !== 1) continue;
-    const child = node as Element;
+  for (const child of elementChildren(element)) {
     if (child.namespaceURI === NS.math) {
       text += mathText(child, depth + 1);
       continue;

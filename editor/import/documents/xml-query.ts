@@ -73,6 +73,13 @@ export function firstDescendant(root: Node | null, ns: string, local: string): E
   return found;
 }
 
+/** Every element child, whatever its namespace. */
+export function elementChildren(parent: Node | null): Element[] {
+  const children: Element[] = [];
+  for (let node = parent?.firstChild ?? null; node; node = node.nextSibling) if (isElement(node)) children.push(node);
+  return children;
+}
+
 /** The element children in a namespace, optionally of one local name. */
 export function childElements(parent: Node | null, ns: string, local?: string): Element[] {
   const found: Element[] = [];
