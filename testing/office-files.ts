@@ -117,32 +117,3 @@ export function chartXml(title: string, series: [string, string[], string[]][], 
   return `<?xml version="1.0"?><c:chartSpace xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:r="${ns.r}">${extra}<c:chart>${heading}<c:plotArea><c:barChart>${ser}</c:barChart></c:plotArea></c:chart></c:chartSpace>`;
 }
 
-/** Runs `work` with the page's raw-deflate stream counting what each stream gives out. */
-export async function countInflation<T>(work: () => Promise<T>): Promise<{ result: T; largest: number; total: number }> {
-  const Original = globalThis.DecompressionStream;
-  const counts: number[] = [];
-  class CountingStream {
-    readonly writable: WritableStream<BufferSource>;
-    readonly readable: ReadableStream<Uint8Array>;
-    constructor(format: CompressionFormat) {
-      const inner = new Original(format);
-      const index = counts.push(0) - 1;
-      this.writable = inner.writable;
-      this.readable = inner.readable.pipeThrough(
-        new TransformStream<Uint8Array, Uint8Array>({
-          transform(chunk, controller) {
-            counts[index] += chunk.length;
-            controller.enqueue(chunk);
-          },
-        }),
-      );
-    }
-  }
-  globalThis.DecompressionStream = CountingStream as unknown as typeof DecompressionStream;
-  try {
-    const result = await work();
-    return { result, largest: Math.max(0, ...counts), total: counts.reduce((sum, count) => sum + count, 0) };
-  } finally {
-    globalThis.DecompressionStream = Original;
-  }
-}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TestXmlParser, countInflation, officeZip, relsXml, type OfficeFiles } from "../../../testing/office-files";
+import { countInflation } from "../../../testing/inflation-counter";
+import { TestXmlParser, officeZip, relsXml, type OfficeFiles } from "../../../testing/office-files";
 import { CHOOSE_SHEET, NOT_A_WORKBOOK, parseCellRef, parseWorkbook, sharedStringText } from "./excel-workbook";
 import { parseXmlSafely } from "./safe-xml";
 
