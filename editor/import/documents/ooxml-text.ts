@@ -1,7 +1,7 @@
 // Text as the Office readers hand it on: cleaned line ends and controls,
 // DrawingML text bodies and tables, character escapes and plain numbers.
 
-import { NS, checkDepth, childElements, isElement } from "./xml-query";
+import { NS, checkDepth, childElements } from "./xml-query";
 
 /** Line ends made LF, control characters and blanks before line ends dropped, trimmed. */
 export function cleanText(text: string): string {
@@ -54,6 +54,3 @@ export function fifteenDigits(text: string): string {
   const value = Number(text);
   return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : text;
 }
-
-/** The text of an element's own text nodes and descendants (the DOM's own reading). */
-export const elementText = (element: Element | null): string => (isElement(element) ? (element.textContent ?? "") : "");

@@ -51,7 +51,7 @@ async function notReadableYet(): Promise<never> {
   throw new Error(UNSUPPORTED_TYPE);
 }
 
-/** The reader of each kind; the Office and PDF importers take their places here. */
+/** The reader of each kind; the PDF importer takes its place here. */
 export const importReaders: Record<ImportType, ImportReader> = {
   pdf: notReadableYet,
   pptx: (bytes, options) => parsePresentation(bytes, officeOptions(options)),
