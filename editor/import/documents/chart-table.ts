@@ -1,8 +1,8 @@
 // A chart part's cached data as table rows: the title and series names,
 // then one row per category with each series' value as the chart shows it.
 
-import { excelFormatKind, formatExcelDate } from "./date-formats";
-import { cleanText, fifteenDigits, textBodyText } from "./ooxml-text";
+import { excelFormatKind } from "./date-formats";
+import { cleanText, formattedNumberText, textBodyText } from "./ooxml-text";
 import { NS, attribute, childElements, descendants, firstChild, firstDescendant } from "./xml-query";
 
 /** Rows of texts: [title, series names…], then [category, values…] per point. */
@@ -12,13 +12,7 @@ const POINT_LIMIT = 1_000;
 const CACHES = ["strCache", "numCache", "multiLvlStrCache", "strLit", "numLit"] as const;
 const NUMERIC = new Set(["numCache", "numLit"]);
 
-function renderNumber(value: string, code: string, date1904: boolean): string {
-  const kind = code ? excelFormatKind(code) : null;
-  const number = Number(value);
-  if (kind === null || value.trim() === "" || !Number.isFinite(number)) return fifteenDigits(value);
-  if (typeof kind === "function") return kind(number) ?? fifteenDigits(value);
-  return String(formatExcelDate(number, date1904, kind));
-}
+const numberByCode = (value: string, code: string, date1904: boolean) => formattedNumberText(value, code ? excelFormatKind(code) : null, date1904);
 
 /** The values of a data source, placed at their point indexes; empty when it has no cache. */
 function sourceValues(source: Element | null, date1904: boolean): string[] {
@@ -37,7 +31,7 @@ function sourceValues(source: Element | null, date1904: boolean): string[] {
     const idx = attribute(point, "idx");
     if (!/^\d+$/.test(idx) || Number(idx) >= POINT_LIMIT) continue;
     const text = firstChild(point, NS.chart, "v")?.textContent ?? "";
-    values[Number(idx)] = numeric ? renderNumber(text, attribute(point, "formatCode") || format, date1904) : text;
+    values[Number(idx)] = numeric ? numberByCode(text, attribute(point, "formatCode") || format, date1904) : text;
   }
   return values;
 }

@@ -5,11 +5,11 @@
 import { truncate } from "../../model/board";
 import type { CellGrid } from "../../model/paste-grid";
 import { throwIfCancelled } from "./cancel";
-import { builtinDateKinds, excelFormatKind, formatExcelDate, type DateKind } from "./date-formats";
+import { builtinDateKinds, excelFormatKind } from "./date-formats";
 import type { SheetRecord, WorkbookHandle } from "./imported-document";
-import { builtinNumberFormats, type NumberFormatter } from "./number-formats";
+import { builtinNumberFormats } from "./number-formats";
 import { openOoxmlPackage, ooxmlPartLimit, sheetColumnLimit, sheetRowLimit, type OoxmlOptions, type OoxmlPackage } from "./ooxml-package";
-import { fifteenDigits, unescapeOoxmlText } from "./ooxml-text";
+import { formattedNumberText, unescapeOoxmlText, type ValueKind } from "./ooxml-text";
 import { NS, attribute, childElements, descendants, firstChild, firstDescendant, walkElements } from "./xml-query";
 
 export const NOT_A_WORKBOOK = "This is not an Excel workbook.";
@@ -20,7 +20,6 @@ const SHARED_STRINGS = "xl/sharedStrings.xml";
 const STYLES = "xl/styles.xml";
 const MAX_SHEET_NAME = 200;
 
-type ValueKind = DateKind | NumberFormatter | null;
 
 /** {col, row}, 0-based, of an A1 reference of one to three capital letters and digits; else null. */
 export function parseCellRef(reference: string): { col: number; row: number } | null {
@@ -46,15 +45,6 @@ export function sharedStringText(element: Element | null): string {
 
 const vText = (cell: Element) => firstChild(cell, NS.sheet, "v")?.textContent ?? "";
 const holdsValue = (cell: Element) => !!firstChild(cell, NS.sheet, "v") || !!firstChild(cell, NS.sheet, "is");
-const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-function numberText(value: string, kind: ValueKind, date1904: boolean): string {
-  if (!NUMBER_TEXT.test(value) || !Number.isFinite(Number(value))) return value;
-  if (kind === null) return fifteenDigits(value);
-  if (typeof kind === "function") return kind(Number(value)) ?? fifteenDigits(value);
-  return String(formatExcelDate(Number(value), date1904, kind));
-}
-
 async function readStyleKinds(pkg: OoxmlPackage): Promise<ValueKind[]> {
   const styles = await pkg.xml(STYLES);
   if (!styles) return [];
@@ -147,7 +137,7 @@ export async function parseWorkbook(bytes: Uint8Array, options: OoxmlOptions = {
       case "n": {
         if (value === "") return "";
         const style = Number(attribute(cell, "s") || "0");
-        return numberText(value, (Number.isInteger(style) ? kinds![style] : kinds![0]) ?? null, date1904);
+        return formattedNumberText(value, (Number.isInteger(style) ? kinds![style] : kinds![0]) ?? null, date1904);
       }
       default:
         return value;

@@ -1,6 +1,8 @@
 // Text as the Office readers hand it on: cleaned line ends and controls,
 // DrawingML text bodies and tables, character escapes and plain numbers.
 
+import { formatExcelDate, type DateKind } from "./date-formats";
+import type { NumberFormatter } from "./number-formats";
 import { NS, checkDepth, childElements } from "./xml-query";
 
 /** Line ends made LF, control characters and blanks before line ends dropped, trimmed. */
@@ -48,9 +50,26 @@ export function unescapeOoxmlText(text: string): string {
 
 const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
+/** The finite number a decimal text writes; null for any other text. */
+export function numberOfText(text: string): number | null {
+  if (!NUMBER_TEXT.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
 /** A number's text at 15 significant digits (0.30000000000000004 reads 0.3); other text unchanged. */
 export function fifteenDigits(text: string): string {
-  if (!NUMBER_TEXT.test(text)) return text;
-  const value = Number(text);
-  return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : text;
+  const value = numberOfText(text);
+  return value === null ? text : String(Number(value.toPrecision(15)));
+}
+
+/** What a number format shows: nothing special, a number formatter, or a date or time kind. */
+export type ValueKind = DateKind | NumberFormatter | null;
+
+/** A number cell's text by its value kind; a value that is no number stays as written. */
+export function formattedNumberText(value: string, kind: ValueKind, date1904: boolean): string {
+  const number = numberOfText(value);
+  if (number === null || kind === null) return fifteenDigits(value);
+  if (typeof kind === "function") return kind(number) ?? fifteenDigits(value);
+  return String(formatExcelDate(number, date1904, kind));
 }
