@@ -1,9 +1,9 @@
 // The one-line title of a task's text: runs of white space become one space,
 // leading and trailing white space vanish, and per-range languages survive.
 
-import type { BoardItem } from "../model/board";
-import type { TextRun } from "../model/records";
-import { appendRun, canonicalLanguage } from "../model/text-runs";
+import type { BoardItem } from "./board";
+import type { TextRun } from "./records";
+import { appendRun, canonicalLanguage } from "./text-runs";
 
 export const UNTITLED_TASK = "Untitled task";
 
