@@ -1,11 +1,13 @@
 // The registry figures and search text of a board: its title, how many
 // objects of each kind it holds, the words the organization's directory finds
 // it by (what an unnamed participant could see, topmost first while room is
-// left) and all of its texts.
+// left) and all of its texts; and its fingerprint, by which the directory
+// finds copies of one board.
 
 import type { SharedBoardSnapshot } from "../../editor/collab/shared-board-document";
 import type { BoardDocument, BoardItem } from "../../editor/model/board";
 import { truncateText } from "../../editor/model/comments";
+import { sha256Hex } from "../../editor/model/signing";
 import { concealedObjects } from "../../editor/model/workshop/rules";
 import type { BoardSummaryFigures } from "./registry-backfill";
 
@@ -54,4 +56,17 @@ export function boardSummary(board: SharedBoardSnapshot): BoardSummary {
     total += piece.length + 1;
   }
   return { title: board.title, objectCount: board.items.length, types, text: pieces.reverse().join("\n"), content: content.join("\n") };
+}
+
+/** Hex digits of a board's fingerprint. */
+export const FINGERPRINT_LENGTH = 24;
+
+const geometry = (item: BoardItem): string =>
+  `${item.type}:${typeof item.shape === "string" ? item.shape : ""}:${[item.x, item.y, item.w, item.h].map((value) => Math.round(Number(value))).join(",")}`;
+
+/** The digest of the board's texts, or of its objects' kinds, shapes and rounded geometry when it has none; null for an empty board. */
+export async function boardFingerprint(board: SharedBoardSnapshot, summary: BoardSummary): Promise<string | null> {
+  if (board.items.length === 0) return null;
+  const source = summary.content !== "" ? summary.content : board.items.map(geometry).join("|");
+  return (await sha256Hex(source)).slice(0, FINGERPRINT_LENGTH);
 }

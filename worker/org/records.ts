@@ -66,7 +66,7 @@ export interface BoardRegistryRow {
   updated?: number;
   lastActivity?: number;
   lastEditor?: string;
-  fingerprint?: string;
+  fingerprint?: string | null;
   visibility?: string;
   teamRole?: string;
   team?: string | null;
