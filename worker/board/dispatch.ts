@@ -6,10 +6,14 @@
 import type { Caller } from "../org/records";
 import { PlatformError, type JsonValue } from "../platform";
 import { ServerError } from "../server-error";
+import { assetGet, assetPut } from "./asset-operations";
 import type { BoardService } from "./board-service";
 import { commit } from "./commit-operation";
 import { createBoard } from "./create-board";
 import { governance } from "./governance";
+import { historyList } from "./history-list";
+import { exportBoard, historyRestored, historyState } from "./history-operations";
+import { historyRemoved } from "./history-removed";
 import { invite, inviteStatus, revokeInvite } from "./invitation-operations";
 import { changeRole, members, renew, transferBoard } from "./member-operations";
 import { operationRequest, type BoardOperation } from "./operation-context";
@@ -52,6 +56,13 @@ export const BOARD_OPERATIONS: ReadonlyMap<string, BoardOperation> = new Map<str
   ["restore", governance("restore")],
   ["delete", governance("delete")],
   ["hold", governance("hold")],
+  ["history.list", historyList],
+  ["history.state", historyState],
+  ["history.removed", historyRemoved],
+  ["history.restored", historyRestored],
+  ["export", exportBoard],
+  ["asset.put", assetPut],
+  ["asset.get", assetGet],
 ]);
 
 /**
