@@ -18,12 +18,13 @@ import type { OrganizationStore } from "../org/store";
 import type { CorvaneHandle, CorvaneUser, JsonValue } from "../platform";
 import { failureStatus, ServerError, SIGN_IN_MESSAGE } from "../server-error";
 import { BoardAccess, type AccessRecords } from "./board-access";
+import { recordBoardActivity, writeBoardActivity } from "./board-activity";
 import { updateSettings, type FiledSettings } from "./board-settings";
 import type { BoardMemory } from "./board-memory";
 import { ChangeSignals } from "./change-signal";
 import { Checkpoints } from "./checkpoints";
 import { CommitLog } from "./commit-log";
-import { dispatch, NOT_OFFERED } from "./dispatch";
+import { dispatch } from "./dispatch";
 import { EventHandles } from "./event-handles";
 import type { OperationRequest } from "./operation-context";
 import { writeDueActivity } from "./held-activity";
@@ -61,7 +62,6 @@ function utf8Length(text: string): number {
   return bytes;
 }
 
-const notOffered = () => new ServerError(501, NOT_OFFERED);
 const ignore = () => undefined;
 
 export class BoardService {
@@ -201,10 +201,12 @@ export class BoardService {
   }
 
   /** Turns a logged commit into activity records, notifications and audit entries; never fails the commit. */
-  async recordActivity(_room: string, _caller: Caller, _before: SharedBoardSnapshot, _after: SharedBoardSnapshot, _written: TrackedUpdate): Promise<void> {}
+  recordActivity(room: string, caller: Caller, before: SharedBoardSnapshot, after: SharedBoardSnapshot, written: TrackedUpdate): Promise<void> {
+    return recordBoardActivity(this, room, caller, before, after, written);
+  }
 
   /** Writes the registry figures, search text and activity entry of a board. */
-  async writeActivity(_room: string, _editor: Caller | null, _board: SharedBoardSnapshot, _held: HeldActivity): Promise<void> {
-    throw notOffered();
+  writeActivity(room: string, editor: Caller | null, board: SharedBoardSnapshot, held: HeldActivity): Promise<void> {
+    return writeBoardActivity(this, room, editor, board, held);
   }
 }

@@ -63,6 +63,8 @@ export interface OrganizationInstanceState {
   activity: Map<string, HeldActivity>;
   /** The earliest time a held write falls due; infinite when none waits. */
   activityDue: number;
+  /** Room → SHA-256 of the search text last written for it, in order of writing. */
+  searchDigests: Map<string, string>;
   /** Room → its coalesced member recounts; a room leaves when its last recount ends. */
   counting: Map<string, RecountChain>;
   /** When the next pass over queued recounts of users' boards is due. */
@@ -86,6 +88,7 @@ export function newOrganizationState(): OrganizationInstanceState {
     secretKey: null,
     activity: new Map(),
     activityDue: Infinity,
+    searchDigests: new Map(),
     counting: new Map(),
     recountsDue: 0,
   };
