@@ -1,8 +1,16 @@
 // The names a board's history shows for its authors: the name on their
 // member record, else their organization user's, else the account owner's
-// own for the owner; blank for anyone else.
+// own for the owner; blank for anyone else. On a board taking anonymous
+// input only its managers see who wrote what.
 
+import { canManage } from "../../editor/model/board-roles";
+import type { Access } from "./board-access";
 import type { BoardService } from "./board-service";
+
+/** Whether the caller may not manage the board and the board takes anonymous input. */
+export async function authorsHidden(service: BoardService, room: string, access: Access): Promise<boolean> {
+  return !canManage(access.member.role) && (await service.rooms.anonymousInput(room, access.meta));
+}
 
 /** uuid → name for each author; blank when no record names them. */
 export async function authorNames(service: BoardService, room: string, authors: Iterable<string>): Promise<Map<string, string>> {

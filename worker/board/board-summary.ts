@@ -8,7 +8,7 @@ import type { SharedBoardSnapshot } from "../../editor/collab/shared-board-docum
 import type { BoardDocument, BoardItem } from "../../editor/model/board";
 import { truncateText } from "../../editor/model/comments";
 import { sha256Hex } from "../../editor/model/signing";
-import { concealedObjects } from "../../editor/model/workshop/rules";
+import { concealedIds } from "../../editor/model/workshop/rules";
 import type { BoardSummaryFigures } from "./registry-backfill";
 
 /** Characters of search text a board is found by. */
@@ -41,13 +41,13 @@ export function boardSummary(board: SharedBoardSnapshot): BoardSummary {
     if (texts.length > 0) content.push(texts.join(" "));
   }
 
-  const concealed = concealedObjects(board as BoardDocument, "", false);
+  const concealed = concealedIds(board as BoardDocument, "", false);
   const tagNames = new Map((board.tags ?? []).map((tag) => [tag.id, tag.name]));
   const pieces: string[] = [];
   let total = 0;
   for (let i = board.items.length - 1; i >= 0 && total < SEARCH_TEXT_LENGTH; i--) {
     const item = board.items[i]!;
-    if (concealed.notes.has(item.id) || concealed.frames.has(item.id) || concealed.hidden.has(item.id)) continue;
+    if (concealed.has(item.id)) continue;
     const words = searchWords(item, tagNames);
     if (words === "") continue;
     const room = SEARCH_TEXT_LENGTH - total - 1;

@@ -4,10 +4,9 @@
 // that closes a page carries the listing cursor that finds it again, so the
 // next page starts where this one ended instead of at the newest key.
 
-import { canManage } from "../../editor/model/board-roles";
 import { isFiniteNumber, isRecord, own } from "../../editor/model/checks";
 import type { JsonValue, KvListPage } from "../platform";
-import { authorNames } from "./author-names";
+import { authorNames, authorsHidden } from "./author-names";
 import { countHistoryRead } from "./board-rates";
 import type { BoardService } from "./board-service";
 import { BLANK_AUTHOR, editOfLogKey, groupEditSessions, startsVersion, VERSION_LIMIT, type HistoryEdit, type HistoryVersion } from "./edit-sessions";
@@ -106,7 +105,7 @@ async function readLogEdits(service: BoardService, room: string, before: number,
 
 export async function historyList({ service, caller, room, request, access }: OperationContext): Promise<JsonValue> {
   countHistoryRead(service.memory, room, caller);
-  const { meta, member } = access;
+  const { meta } = access;
   const keys = boardRoomKeys(room);
   const created = meta.created;
   const raise = Number.isFinite(created) ? (at: number) => Math.max(at, created + 1) : (at: number) => at;
@@ -123,7 +122,7 @@ export async function historyList({ service, caller, room, request, access }: Op
   const creator = meta.creator ?? meta.owner;
   const withCreation = log.whole && Number.isFinite(created) && edits.length > 0;
 
-  const blank = !canManage(member.role) && (await service.rooms.anonymousInput(room, meta));
+  const blank = await authorsHidden(service, room, access);
   const names = blank ? new Map<string, string>() : await authorNames(service, room, [...edits.map((edit) => edit.author), ...(withCreation ? [creator] : [])]);
   for (const edit of edits) edit.username = names.get(edit.author) ?? "";
 

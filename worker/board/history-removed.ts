@@ -10,7 +10,7 @@ import type { BoardDocument, BoardItem } from "../../editor/model/board";
 import { canManage } from "../../editor/model/board-roles";
 import type { BoardTag } from "../../editor/model/records";
 import { usedTags } from "../../editor/model/tags";
-import { concealedObjects } from "../../editor/model/workshop/rules";
+import { concealedIds } from "../../editor/model/workshop/rules";
 import type { JsonValue } from "../platform";
 import { ServerError } from "../server-error";
 import { countHistoryRead } from "./board-rates";
@@ -45,12 +45,11 @@ function trackLayers(doc: SharedBoardDocument): Map<string, number> {
   return layers;
 }
 
-/** Whether the workshop hid the object from this user just before the removal. */
-function wasConcealed(id: string, before: RemovalContext, uuid: string, manages: boolean): boolean {
-  if (!before.workshop || Object.keys(before.workshop).length === 0) return false;
+/** What the workshop hid from this user just before a removal; empty without a workshop. */
+function concealedBefore(before: RemovalContext, uuid: string, manages: boolean): ReadonlySet<string> {
+  if (!before.workshop || Object.keys(before.workshop).length === 0) return new Set();
   const board = { items: [...before.items.values()], workshop: before.workshop } as unknown as BoardDocument;
-  const concealed = concealedObjects(board, uuid, manages);
-  return concealed.notes.has(id) || concealed.frames.has(id) || concealed.hidden.has(id);
+  return concealedIds(board, uuid, manages);
 }
 
 export async function historyRemoved({ service, caller, room, request, access }: OperationContext): Promise<JsonValue> {
@@ -67,8 +66,9 @@ export async function historyRemoved({ service, caller, room, request, access }:
     const tags = new Map<string, BoardTag>();
     doc.watchRemovals((removed, before) => {
       for (const [id, tag] of before.tags) tags.set(id, tag);
+      const concealed = concealedBefore(before, caller.uuid, manages);
       for (const item of removed) {
-        if (wasConcealed(item.id, before, caller.uuid, manages)) recorded.delete(item.id);
+        if (concealed.has(item.id)) recorded.delete(item.id);
         else recorded.set(item.id, { item, z: layers.get(item.id) ?? 0 });
       }
     });

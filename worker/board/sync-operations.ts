@@ -1,9 +1,11 @@
 // Reading a live board: `sync` answers what the caller's state lacks, from
 // the room's entry brought up to date as the caller's hints ask, and
-// `creators` names the participants behind CRDT client ids.
+// `creators` names the participants behind CRDT client ids, except to
+// non-managers of a board taking anonymous input.
 
 import { encodeBase64 } from "../../editor/model/signing";
 import type { JsonValue } from "../platform";
+import { authorsHidden } from "./author-names";
 import { ACTIVITY_HOLD, writeHeldActivity } from "./held-activity";
 import type { OperationContext } from "./operation-context";
 import { boardRoomKeys } from "./room-keys";
@@ -51,7 +53,8 @@ export function creatorClients(clients: unknown): number[] {
   return [...kept];
 }
 
-export async function creators({ service, room, request }: OperationContext): Promise<JsonValue> {
+export async function creators({ service, room, request, access }: OperationContext): Promise<JsonValue> {
+  if (await authorsHidden(service, room, access)) return { owners: {} };
   const keys = boardRoomKeys(room);
   const clients = creatorClients(request.clients);
   const owners: Record<string, string> = {};

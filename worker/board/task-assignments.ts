@@ -9,7 +9,7 @@ import type { BoardDocument, BoardItem } from "../../editor/model/board";
 import { canManage } from "../../editor/model/board-roles";
 import { taskTitle } from "../../editor/model/task-title";
 import { hasTask } from "../../editor/model/tasks";
-import { concealedObjects } from "../../editor/model/workshop/rules";
+import { concealedIds } from "../../editor/model/workshop/rules";
 import { contributionKey, workshopOf, workshopSettings } from "../../editor/model/workshop/state";
 import type { Caller } from "../org/records";
 import type { JsonValue } from "../platform";
@@ -81,8 +81,7 @@ export async function taskAssignments(service: BoardService, room: string, calle
     if (!hasWorkshop) return false;
     let ids = concealedFor.get(assignee.uuid);
     if (!ids) {
-      const found = concealedObjects(after as BoardDocument, assignee.uuid, canManage(assignee.role));
-      ids = new Set([...found.notes, ...found.frames, ...found.hidden]);
+      ids = concealedIds(after as BoardDocument, assignee.uuid, canManage(assignee.role));
       concealedFor.set(assignee.uuid, ids);
     }
     return ids.has(item.id);

@@ -175,6 +175,12 @@ export function concealedObjects(
   return { notes, ...facilitatorConcealment(board) };
 }
 
+/** Every object concealed from this user, of any of the three kinds. */
+export function concealedIds(board: BoardDocument, userId: string, facilitator = false): Set<string> {
+  const { notes, frames, hidden } = concealedObjects(board, userId, facilitator);
+  return new Set([...notes, ...frames, ...hidden]);
+}
+
 // ---------------------------------------------------------------- timer and attendance
 
 /** The refusal for a participant changing the running timer of the vote or agenda step, or null. */
