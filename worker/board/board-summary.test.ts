@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { SharedBoardSnapshot } from "../../editor/collab/shared-board-document";
 import type { BoardItem } from "../../editor/model/board";
-import { SEARCH_TEXT_LENGTH, boardSummary } from "./board-summary";
+import { sha256Hex } from "../../editor/model/signing";
+import { FINGERPRINT_LENGTH, SEARCH_TEXT_LENGTH, boardFingerprint, boardSummary } from "./board-summary";
 
 const item = (id: string, fields: Partial<BoardItem> = {}): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 10, h: 10, ...fields });
 const board = (items: BoardItem[], fields: Partial<SharedBoardSnapshot> = {}): SharedBoardSnapshot => ({ version: 1, id: "shared", title: "Plan", items, ...fields });
@@ -45,5 +46,25 @@ describe("boardSummary", () => {
     const [middle, top] = summary.text.split("\n");
     expect([middle!.length, top!.length]).toEqual([SEARCH_TEXT_LENGTH - 15_001 - 1, 15_000]);
     expect(summary.text).not.toContain("Bottom");
+  });
+});
+
+describe("boardFingerprint", () => {
+  const fingerprint = (b: SharedBoardSnapshot) => boardFingerprint(b, boardSummary(b));
+
+  it("digests the board's texts", async () => {
+    const texts = board([item("a", { text: "Kick-off" }), item("b", { type: "file", fileName: "notes.pdf" })]);
+    expect(await fingerprint(texts)).toBe((await sha256Hex("Kick-off\nnotes.pdf")).slice(0, FINGERPRINT_LENGTH));
+    // Moving an object with text keeps the fingerprint.
+    expect(await fingerprint(board([item("a", { text: "Kick-off", x: 99 }), item("b", { type: "file", fileName: "notes.pdf" })]))).toBe(await fingerprint(texts));
+  });
+
+  it("digests the kinds, shapes and rounded geometry of a board without text", async () => {
+    const shapes = board([item("a", { type: "rect", x: 1.4, y: 2.6, w: 10, h: 20 }), item("b", { type: "shape", shape: "star" } as Partial<BoardItem>)]);
+    expect(await fingerprint(shapes)).toBe((await sha256Hex("rect::1,3,10,20|shape:star:0,0,10,10")).slice(0, FINGERPRINT_LENGTH));
+  });
+
+  it("gives none for an empty board", async () => {
+    expect(await fingerprint(board([]))).toBeNull();
   });
 });
