@@ -5,6 +5,7 @@ import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../tes
 import { callBoard, commitPending, createdRoom, type LiveClient } from "../../testing/live-session";
 import type { HeldActivity } from "../org/instance-state";
 import { orgKeys } from "../org/records";
+import { OrganizationStore } from "../org/store";
 import type { JsonRecord } from "../platform";
 import { activityCounts, HELD_BOARDS } from "./board-activity";
 
@@ -98,6 +99,21 @@ describe("held activity of commits", () => {
     expect(org.state.activity.has("held0")).toBe(false);
     const entry = (await f.audits()).find((audit) => audit.target?.id === "held0");
     expect(entry).toMatchObject({ action: "board.content.updated", details: { changed: 3, editors: [bo.uuid] } });
+  });
+
+  it("lets the commit and its mentions through when the registry write fails", async () => {
+    const owner = await createdRoom(f, "r1", { title: "Plan", items: [] });
+    await f.putMember("r1", { uuid: bo.uuid, username: "bo", role: "editor" });
+    const failing = vi.spyOn(OrganizationStore.prototype, "registerBoard").mockRejectedValue(new Error("registry down"));
+    owner.edit((b) => ({
+      ...b,
+      items: [note("n1")],
+      comments: [{ id: "t1", x: 0, y: 0, resolved: false, messages: [{ id: "m1", authorId: owner.caller.uuid, authorName: "ada", text: "@bo look", createdAt: START }] }],
+    }));
+    expect(await commitPending(f, owner, "r1")).toHaveProperty("receipt");
+    failing.mockRestore();
+    expect(owner.pending).toEqual([]);
+    expect((await f.me.kv.list({ pattern: `org:notif:${bo.uuid}:` })).items).toHaveLength(1);
   });
 
   it("holds an edit made within the minute for the next request after the minute", async () => {

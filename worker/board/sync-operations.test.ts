@@ -89,4 +89,13 @@ describe("creators", () => {
     await f.request({ handle }).service.call(owner.caller, { op: "creators", room: "r1", clients: [0, 1, 155] });
     expect(calls.filter((call) => call.method === "kv.get" && Array.isArray(call.args[0]) && (call.args[0] as string[]).includes(keys.client(0)))).toEqual([]);
   });
+
+  it("names nobody to a non-manager of a board taking anonymous input, but its owner still sees who wrote what", async () => {
+    const owner = await createdRoom(f, "r1", { title: "Retro", items: [], workshop: { settings: { lock: "open", anonymous: true } } });
+    await f.putMember("r1", { uuid: bo.uuid, username: "bo", role: "editor" });
+    await f.me.kv.set(boardRoomKeys("r1").client(7), bo.uuid);
+    const ask = (caller: typeof bo) => callBoard(f, caller, { op: "creators", room: "r1", clients: [7] });
+    expect(await ask(bo)).toEqual({ owners: {} });
+    expect(await ask(owner.caller)).toEqual({ owners: { 7: bo.uuid } });
+  });
 });
