@@ -80,7 +80,7 @@ export async function historyRemoved({ service, caller, room, request, access }:
       if (value && value.at > start && value.at <= at) legacy.push({ key: row.key, value });
     }
     const log = await service.log.logSince(room, Math.floor(start) + 1, at);
-    const records = [...legacy, ...log.filter((row) => row.value.at > start)].sort((a, b) => a.value.at - b.value.at);
+    const records = [...legacy, ...log.filter((row) => row.value.at > start && row.value.at <= at)].sort((a, b) => a.value.at - b.value.at);
     const updates = await Promise.all(records.map((row) => service.log.recordUpdate(row.value)));
     for (const update of updates) doc.apply(update, "stored");
 
