@@ -60,8 +60,8 @@ describe("boardFingerprint", () => {
   });
 
   it("digests the kinds, shapes and rounded geometry of a board without text", async () => {
-    const shapes = board([item("a", { type: "rect", x: 1.4, y: 2.6, w: 10, h: 20 }), item("b", { type: "shape", shape: "star" } as Partial<BoardItem>)]);
-    expect(await fingerprint(shapes)).toBe((await sha256Hex("rect::1,3,10,20|shape:star:0,0,10,10")).slice(0, FINGERPRINT_LENGTH));
+    const shapes = board([item("a", { type: "rect", x: 1.4, y: 2.6, w: 10, h: 20 }), item("b", { type: "ellipse", shape: "star" })]);
+    expect(await fingerprint(shapes)).toBe((await sha256Hex("rect::1,3,10,20|ellipse:star:0,0,10,10")).slice(0, FINGERPRINT_LENGTH));
   });
 
   it("gives none for an empty board", async () => {

@@ -24,7 +24,7 @@ async function notifications(): Promise<JsonRecord[]> {
 }
 const recipients = async () => {
   const page = await f.me.kv.list({ pattern: "org:notif:", returnValues: false });
-  return page.items.map((row) => (typeof row === "string" ? row : row.key).split(":")[2]).sort();
+  return page.items.map((row) => String(row).split(":")[2]).sort();
 };
 
 /** Writes the thread's messages as the client's commit. */

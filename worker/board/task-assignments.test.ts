@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BoardItem } from "../../editor/model/board";
 import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../testing/board-access";
 import { commitPending, createdRoom, joinedClient, type LiveClient } from "../../testing/live-session";
+import type { WorkshopState } from "../../editor/model/workshop/records";
 import type { Caller } from "../org/records";
 import type { JsonRecord } from "../platform";
 import { BoardService } from "./board-service";
@@ -30,7 +31,7 @@ async function write(client: LiveClient, items: BoardItem[]): Promise<void> {
   await commitPending(f, client, "r1");
 }
 
-async function room(workshop?: Record<string, unknown>) {
+async function room(workshop?: WorkshopState) {
   const owner = await createdRoom(f, "r1", { title: "Plan", items: [], ...(workshop ? { workshop } : {}) });
   await f.putMember("r1", { uuid: bo.uuid, username: "bo", role: "editor" });
   await f.putMember("r1", { uuid: cy.uuid, username: "cy", role: "editor" });
