@@ -17,7 +17,6 @@ describe("dispatch", () => {
     ["no operation name", { room: "r1" }, 400, "Unknown collaboration operation."],
     ["an unknown operation", { op: "explode", room: "r1" }, 400, "Unknown collaboration operation."],
     ["a prototype key for a name", { op: "__proto__", room: "r1" }, 400, "Unknown collaboration operation."],
-    ["an operation this server does not offer yet", { op: "hold", room: "r1" }, 501, "This server does not offer this board operation yet."],
   ])("answers %s", async (_, body, status, message) => {
     await createdRoom(f, "r1");
     await expect(callBoard(f, f.ownerCaller, body)).rejects.toMatchObject({ status, message });

@@ -1,7 +1,6 @@
 // The one road of every board operation: the room checked, `create` served
 // at once, admission before `join`, the access check before everything else,
-// then the operation's own branch. Operations of the table not built on this
-// server answer 501, so that the page never reads them as lost access.
+// then the operation's own branch.
 
 import type { Caller } from "../org/records";
 import { PlatformError, type JsonValue } from "../platform";
@@ -23,15 +22,6 @@ import { settings, settingsGet } from "./settings-operations";
 import { creators, sync } from "./sync-operations";
 
 export const UNKNOWN_OPERATION = "Unknown collaboration operation.";
-export const NOT_OFFERED = "This server does not offer this board operation yet.";
-
-/** Every board operation of the collaboration API. */
-export const BOARD_OPERATION_NAMES: ReadonlySet<string> = new Set([
-  "create", "join", "events", "presence", "leave", "sync", "commit", "creators",
-  "invite", "invite-status", "revoke-invite", "role", "renew", "members", "transfer",
-  "settings.get", "settings", "archive", "unarchive", "restore", "delete", "hold",
-  "history.list", "history.state", "history.removed", "history.restored", "export", "asset.get", "asset.put",
-]);
 
 /** The operations served after the access check, by name. */
 export const BOARD_OPERATIONS: ReadonlyMap<string, BoardOperation> = new Map<string, BoardOperation>([
@@ -86,7 +76,7 @@ export async function dispatch(service: BoardService, caller: Caller, body: unkn
     if (name === "join") await service.access.admit(room, caller, { token: request.token });
     const access = await service.access.member(room, caller, undefined, { restoring: name === "restore" });
     const operation = BOARD_OPERATIONS.get(name);
-    if (!operation) throw BOARD_OPERATION_NAMES.has(name) ? new ServerError(501, NOT_OFFERED) : new ServerError(400, UNKNOWN_OPERATION);
+    if (!operation) throw new ServerError(400, UNKNOWN_OPERATION);
     return await operation({ service, caller, room, request, access });
   } catch (error) {
     throw ownStorageFailure(error);
