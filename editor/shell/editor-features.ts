@@ -2,6 +2,7 @@
 // around it. Each is read when used, so the features may come after the core.
 
 import type { BoardDocument, BoardItem } from "../model/board";
+import type { SceneOptions } from "../render/scene";
 import type { LockWorkshop } from "./access-rules";
 
 /** The workshop rules as the edit guard, the save pipeline, the scene and the selection use them. */
@@ -24,4 +25,8 @@ export interface FramePanel {
 export interface EditorFeatures {
   workshop?: EditorWorkshop | null;
   panels?: readonly FramePanel[];
+  /** Options the side panels add to every frame (the search's highlights). */
+  sceneOptions?(): Partial<SceneOptions>;
+  /** Closes the tags panel before any other action runs. */
+  closeTagsPanel?(): void;
 }

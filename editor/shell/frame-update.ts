@@ -91,6 +91,8 @@ export interface FrameHost {
   shownItems?(items: BoardItem[]): BoardItem[];
   /** Panels that follow the board (the timer), brought up to date after the frame is drawn. */
   afterFrame?(): void;
+  /** Options the side panels add to the scene (the search's highlights). */
+  sceneOptions?(): Partial<SceneOptions>;
   timers: Timers;
 }
 
@@ -461,7 +463,7 @@ export function createFrameUpdate(host: FrameHost) {
       // Against the objects as this person sees them: what the workshop leaves out shifts no other object.
       live: liveIds(shown, drawnItems, gesture),
     };
-    const drawn = host.scene()({ ...options, canvas, items: drawnItems, view: s.viewport });
+    const drawn = host.scene()({ ...options, ...host.sceneOptions?.(), canvas, items: drawnItems, view: s.viewport });
     framesDrawn += 1;
 
     updateSizeLabel(pool, canvas, editing);

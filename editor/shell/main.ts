@@ -5,6 +5,7 @@ import "./commands.css";
 import "../library/library-home.css";
 import "../library/login-dialog.css";
 import "../workshop/timer-panel.css";
+import "../canvas/panels/side-panels.css";
 import { startPage } from "./page";
 
 const root = document.getElementById("app");

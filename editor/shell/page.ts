@@ -47,6 +47,7 @@ import { createTimerPanel } from "../workshop/timer-panel";
 import { commentAuthorId } from "./comment-author";
 import type { EditorFeatures } from "./editor-features";
 import { createWorkshopWiring } from "./workshop-wiring";
+import { createPanelFeatures, type PanelFeatures } from "./panel-features";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window): boolean {
@@ -109,6 +110,7 @@ export async function startPage(root: HTMLElement) {
     account: () => account,
     timers,
   });
+  let sidePanels: PanelFeatures;
   const opener = createBoardOpener({
     state: () => state,
     address,
@@ -127,6 +129,7 @@ export async function startPage(root: HTMLElement) {
     save: (board) => store.save(board),
     buildEditorScreen: () => {
       commandFeatures.closeAll();
+      sidePanels.closeAll();
       editor.screen.buildEditorScreen(root);
       facilitation.bind();
       timerPanel.bind();
@@ -197,6 +200,8 @@ export async function startPage(root: HTMLElement) {
       paletteKeydown: (event) => commandFeatures.palette.keydown(event),
       openContextMenuFromKeyboard: () => void commandFeatures.openContextMenu(null, true),
       firstSelectionTool: () => commandFeatures.firstSelectionTool(),
+      searchKeydown: (event) => sidePanels.searchKeydown(event),
+      openObjectSearch: () => sidePanels.openSearch(),
     },
     boardCommands: {
       commands: () => commandFeatures.palette.open(),
@@ -276,7 +281,17 @@ export async function startPage(root: HTMLElement) {
   const timerPanel = createTimerPanel(workshop.timer);
   const facilitation = createFacilitationPanel(workshop.facilitation);
   features.workshop = facilitation;
-  features.panels = [timerPanel];
+  sidePanels = createPanelFeatures({
+    state: () => state,
+    editor: () => editor,
+    boardLocked: () => facilitation.boardLocked(),
+    pushObjectAddress: (id) => router.pushObjectAddress(id),
+    refreshIcons,
+  });
+  features.panels = [timerPanel, ...sidePanels.framePanels];
+  features.sceneOptions = sidePanels.highlights;
+  features.closeTagsPanel = () => sidePanels.tags.close(false);
+  editor.commands.registerAll(sidePanels.commands);
   editor.commands.registerAll({
     timer: () => timerPanel.open(),
     "hide-objects": () => facilitation.setHidden([...state.selection], true),
@@ -339,6 +354,7 @@ export async function startPage(root: HTMLElement) {
     now: () => timers.now(),
     leaveEditing: () => {
       commandFeatures.closeAll();
+      sidePanels.closeAll();
       timerPanel.detach();
       shareCodes.codes.closeShareCodeSession();
       editor.edit.flushPendingSave();

@@ -66,7 +66,7 @@ export interface EditorStartOptions {
   /** Members of features built around the editor that the editor screen calls (the share badge). */
   screenHooks?: Partial<Pick<EditorScreenHost, "drawShareBadge">>;
   /** Members of features built around the editor that keys reach (Mod+S saves to the account, the palette's and the context menu's keys). */
-  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool">>;
+  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool" | "searchKeydown" | "openObjectSearch">>;
   /** The board commands' members of the page's features (each read when called). */
   boardCommands?: Partial<BoardCommandsHost>;
   /** Opens the context menu at a right-click on the canvas; false when it shows nothing. */
@@ -228,6 +228,7 @@ export function startEditor(options: EditorStartOptions) {
     toolRuns: (tool) => POINTER_TOOLS.has(tool),
     setTool: (tool) => tools.setTool(tool),
     addToolObject: addToolObjectInView,
+    closeTagsPanel: () => options.features?.().closeTagsPanel?.(),
   });
   const { runAction, canRun } = dispatcher;
 
@@ -396,6 +397,7 @@ export function startEditor(options: EditorStartOptions) {
     selectionCount: (count) => plural(count, "{count} object selected", "{count} objects selected"),
     canRun,
     shownItems,
+    sceneOptions: () => options.features?.().sceneOptions?.() ?? {},
     afterFrame: () => {
       for (const panel of options.features?.().panels ?? []) {
         panel.render();

@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import type { BoardItem } from "../../model/board";
+import { item } from "../../render/test-items";
+import { filterFrameRows, frameInView, frameRows, moveFrame, viewBesidePanel } from "./frame-list";
+
+const frame = (id: string, props: Partial<BoardItem> = {}) => item("frame", id, { w: 400, h: 300, ...props });
+
+describe("frameRows", () => {
+  it("lists frames of equal order in board order, with default names by position", () => {
+    const rows = frameRows([frame("b", { order: 1, text: "" }), frame("a", { order: 0, x: 1000 }), frame("c", { order: 1, x: 2000 })]);
+    expect(rows.map((row) => [row.frame.id, row.name])).toEqual([["a", "Frame 1"], ["b", "Frame 2"], ["c", "Frame 3"]]);
+  });
+
+  it("gives a nested frame level 2 and counts the content of frames nested inside", () => {
+    const items = [
+      frame("outer", { x: 0, y: 0, w: 1000, h: 1000, text: "Outer", order: 0 }),
+      frame("inner", { x: 100, y: 100, w: 400, h: 400, text: "Inner", order: 1 }),
+      item("note", "n1", { x: 150, y: 150, w: 100, h: 100, parentId: "inner" }),
+      item("note", "n2", { x: 700, y: 700, w: 100, h: 100, parentId: "outer" }),
+    ];
+    const [outer, inner] = frameRows(items);
+    expect([outer.level, outer.objects, outer.parentName]).toEqual([1, 3, null]);
+    expect([inner.level, inner.objects, inner.parentName]).toEqual([2, 1, "Outer"]);
+  });
+});
+
+describe("filterFrameRows", () => {
+  it("lets a two-letter word match only the start of a word", () => {
+    const rows = frameRows([frame("a", { text: "Q1 review", order: 0 }), frame("b", { text: "Plan q12", order: 1 }), frame("c", { text: "Aq1", order: 2 })]);
+    expect(filterFrameRows(rows, "q1").map((row) => row.frame.id)).toEqual(["a", "b"]);
+  });
+});
+
+describe("moveFrame", () => {
+  it("renumbers every frame in its new sequence", () => {
+    const items = [frame("a", { order: 5 }), frame("b", { order: 9 }), frame("c", { order: 20 })];
+    expect(moveFrame(items, "b", -1)).toBe(true);
+    expect(items.map((entry) => [entry.id, entry.order])).toEqual([["a", 1], ["b", 0], ["c", 2]]);
+    expect(moveFrame(items, "b", -1)).toBe(false);
+  });
+});
+
+describe("frameInView", () => {
+  const view = { x: 0, y: 0, w: 1000, h: 800 };
+
+  it("marks the frame that fills most of the view", () => {
+    const frames = [frame("small", { x: 0, y: 0, w: 200, h: 200 }), frame("big", { x: 100, y: 50, w: 900, h: 700 })];
+    expect(frameInView(frames, view, null)).toBe("big");
+  });
+
+  it("prefers the frame last gone to while it counts", () => {
+    const frames = [frame("a", { x: 0, y: 0, w: 600, h: 800 }), frame("b", { x: 500, y: 0, w: 500, h: 800 })];
+    expect(frameInView(frames, view, "b")).toBe("b");
+    expect(frameInView(frames, view, null)).toBe("a");
+  });
+
+  it("counts no frame covering under 10 % of the view", () => {
+    expect(frameInView([frame("tiny", { x: 0, y: 0, w: 100, h: 100 })], view, null)).toBeNull();
+  });
+
+  it("narrows the view to the part left of the panel on a wide canvas", () => {
+    const canvas = { left: 0, top: 0, width: 1000, height: 800, bottom: 800 } as DOMRect;
+    const panel = { left: 600, top: 0, bottom: 800 } as DOMRect;
+    expect(viewBesidePanel({ x: 0, y: 0, w: 2000, h: 1600 }, canvas, panel, true)).toEqual({ x: 0, y: 0, w: 1200, h: 1600 });
+  });
+});

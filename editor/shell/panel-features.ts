@@ -1,0 +1,182 @@
+// The tags, search and frames panels on the page: their hosts made from the
+// editor, the commands that open them, the keys the search panel takes first,
+// its highlights on the canvas, and the rule that one side panel open closes
+// the others.
+
+import { itemsBounds } from "../model/extent";
+import type { BoardDocument } from "../model/board";
+import type { SceneOptions } from "../render/scene";
+import { createFramesPanel, type FramesPanel } from "../canvas/panels/frames-panel";
+import { createSearchPanel, type SearchPanel } from "../canvas/panels/search-panel";
+import { createTagsPanel, type TagsPanel } from "../canvas/panels/tags-panel";
+import type { EditorState } from "./editor-state";
+import type { FramePanel } from "./editor-features";
+import type { EditorSession } from "./start";
+
+export interface PanelFeatureParts {
+  state(): EditorState;
+  editor(): EditorSession;
+  /** The facilitator has locked the board. */
+  boardLocked(): boolean;
+  /** Records the object's address as the page address, the state before it kept for going back. */
+  pushObjectAddress(id: string): void;
+  refreshIcons(): void;
+  /** Re-places the selection toolbar after a panel opens or closes. */
+  layout?(): void;
+}
+
+export interface PanelFeatures {
+  tags: TagsPanel;
+  search: SearchPanel;
+  frames: FramesPanel;
+  /** The commands that open the panels, for the one command table. */
+  commands: Record<string, () => void>;
+  /** The panels the frame update brings up to date. */
+  framePanels: readonly FramePanel[];
+  highlights(): Partial<SceneOptions>;
+  /** Keys offered to the search panel before the editor's shortcuts. */
+  searchKeydown(event: KeyboardEvent): boolean;
+  openSearch(tagId?: string | null, query?: string | null): void;
+  closeAll(): void;
+}
+
+export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
+  const state = () => parts.state();
+  const editor = () => parts.editor();
+  const canvas = () => editor().screen.canvas();
+  const layout = () => parts.layout?.();
+  const draw = () => editor().frame.renderFrame();
+
+  /** The open board as this person sees it: what the workshop hides left out. */
+  function visualBoard(): BoardDocument | null {
+    const board = state().currentBoard;
+    return board ? { ...board, items: editor().shownItems(board.items) } : null;
+  }
+
+  /** Closes the side panels other than `keep` and the open text edit. */
+  function prepare(keep: "tags" | "search" | "frames"): void {
+    editor().textEditor.close(true);
+    if (keep !== "tags") tags.close(false);
+    if (keep !== "search") search.close(false);
+    if (keep !== "frames") frames.close(false);
+  }
+
+  function visibleRect() {
+    const element = canvas();
+    const v = state().viewport;
+    return { x: -v.x / v.z, y: -v.y / v.z, w: (element?.clientWidth ?? 0) / v.z, h: (element?.clientHeight ?? 0) / v.z };
+  }
+
+  let held: { boardId: string; selection: string[]; group: string | null } | null = null;
+
+  const search: SearchPanel = createSearchPanel({
+    board: visualBoard,
+    canvas,
+    draw,
+    select(ids) {
+      editor().tools.setTool("select");
+      const item = ids.length === 1 ? state().currentBoard?.items.find((candidate) => candidate.id === ids[0]) : undefined;
+      editor().gestures.selectItems(ids, item?.groupId ?? null);
+      draw();
+    },
+    focus: (box, panelBox) => editor().screen.zoomToRect(box, panelBox),
+    // Folded mind-map branches are not drawn yet, so every result already shows.
+    reveal: () => undefined,
+    hold() {
+      const s = state();
+      held = s.currentBoard ? { boardId: s.currentBoard.id, selection: [...s.selection], group: s.focusedGroupId } : null;
+      s.selection = new Set();
+      s.anchorId = null;
+      s.focusedGroupId = null;
+      draw();
+    },
+    release(id) {
+      const s = state();
+      const saved = held;
+      held = null;
+      if (id !== null || !saved || s.currentBoard?.id !== saved.boardId || s.selection.size > 0) return;
+      const present = new Set(s.currentBoard.items.map((item) => item.id));
+      s.selection = new Set(saved.selection.filter((entry) => present.has(entry)));
+      s.focusedGroupId = saved.group !== null && s.currentBoard.items.some((item) => item.groupId === saved.group) ? saved.group : null;
+      draw();
+    },
+  });
+
+  const tags: TagsPanel = createTagsPanel({
+    board: () => state().currentBoard,
+    selection: () => state().selection,
+    canvas,
+    canEdit: (ids) => state().currentBoard !== null && editor().access.editRefusal(ids) === null,
+    concealed: () => editor().concealedIds(),
+    mutate: (change) => editor().edit.mutateBoard(change),
+    draw,
+    toast: (message) => editor().showToast(message),
+    prepare: () => prepare("tags"),
+    find: (tagId) => openSearch(tagId),
+    layout,
+  });
+
+  const frames: FramesPanel = createFramesPanel({
+    board: () => state().currentBoard,
+    visualBoard,
+    version: () => state().renderVersion,
+    concealedIn: () => editor().concealedIds(),
+    canEdit: (ids) => editor().access.canEditItems(ids),
+    canAddFrames: () => state().currentBoard !== null && !editor().access.isReadOnly() && !parts.boardLocked(),
+    canArrange: () => state().currentBoard !== null && !editor().access.isReadOnly() && !parts.boardLocked(),
+    addFrame: () => editor().tools.addSlideFrame(),
+    go(frame, panelBox) {
+      parts.pushObjectAddress(frame.id);
+      editor().screen.zoomToRect(itemsBounds([frame]), panelBox, true);
+    },
+    announce: (text) => editor().screen.announce(text),
+    view: visibleRect,
+    canvas,
+    prepare: () => prepare("frames"),
+    mutate: (change) => editor().edit.mutateBoard(change),
+    toast: (message) => editor().showToast(message),
+    refreshIcons: () => parts.refreshIcons(),
+    layout,
+  });
+
+  function openSearch(tagId: string | null = null, query: string | null = null): void {
+    if (!search.isOpen()) prepare("search");
+    search.open(tagId, query);
+  }
+
+  let searchedVersion = -1;
+  const framePanels: FramePanel[] = [
+    { render: () => tags.render(), place: () => undefined },
+    { render: () => frames.render(), place: () => undefined },
+    {
+      // Every change of the board finds the results again.
+      render() {
+        const version = state().renderVersion;
+        if (version === searchedVersion) return;
+        searchedVersion = version;
+        search.refresh();
+      },
+      place: () => undefined,
+    },
+  ];
+
+  return {
+    tags,
+    search,
+    frames,
+    commands: {
+      tags: () => tags.open(),
+      "board-search": () => (search.isOpen() ? search.close(true) : openSearch()),
+      frames: () => frames.toggle(),
+    },
+    framePanels,
+    highlights: () => search.highlights(),
+    searchKeydown: (event) => search.keydown(event),
+    openSearch,
+    closeAll() {
+      tags.close(false);
+      search.close(false);
+      frames.close(false);
+    },
+  };
+}
