@@ -1,4 +1,5 @@
 // Reading the board as the page kept it: the browser database inkpala-v1.
+import { expect } from "vitest";
 import type { Page } from "playwright-core";
 
 export interface StoredItem {
@@ -77,4 +78,31 @@ export function storedBoards(page: Page): Promise<StoredBoard[]> {
 /** How many recovery versions the page's browser database holds. */
 export function storedRevisionCount(page: Page): Promise<number> {
   return readStore<number>(page, "revisions", "count");
+}
+
+/** Puts the boards into the page's browser database and opens the first, waiting for its title. */
+export async function openStoredBoard(page: Page, url: string, board: { id: string; title: string }, ...others: object[]): Promise<void> {
+  await page.goto(url);
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+  await page.evaluate(
+    (records) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open("inkpala-v1");
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const write = open.result.transaction("boards", "readwrite");
+          for (const record of records) write.objectStore("boards").put(record);
+          write.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          write.onerror = () => fail(write.error);
+        };
+      }),
+    [board, ...others],
+  );
+  await page.goto(`${url}#local=${board.id}`);
+  await page.reload();
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.locator("#board-title").inputValue()).toBe(board.title);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
-import { storedBoards } from "./stored-board";
+import { colourBox } from "./canvas-pixels";
+import { openStoredBoard, storedBoards } from "./stored-board";
 
 const ME = "device:11111111-2222-4333-8444-555555555555";
 const OTHER = "device:99999999-8888-4777-8666-555555555555";
@@ -64,57 +65,8 @@ function workshopBoard() {
   };
 }
 
-async function openStoredBoard(page: Page, url: string, board: object, ...others: object[]): Promise<void> {
-  await page.goto(url);
-  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-  await page.evaluate(
-    (records) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open("inkpala-v1");
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const write = open.result.transaction("boards", "readwrite");
-          for (const record of records) write.objectStore("boards").put(record);
-          write.oncomplete = () => {
-            open.result.close();
-            done();
-          };
-          write.onerror = () => fail(write.error);
-        };
-      }),
-    [board, ...others],
-  );
-  await page.goto(`${url}#local=${BOARD_ID}`);
-  await page.reload();
-  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-  await expect.poll(() => page.locator("#board-title").inputValue()).toBe("Retro");
-}
-
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 const tones = (page: Page) => page.evaluate(() => (window as unknown as { recordedTones: number[] }).recordedTones);
-
-/** The page box (CSS pixels) of the canvas pixels drawn in a colour, or null when none is. */
-async function colourBox(page: Page, hex: string): Promise<{ x: number; y: number; w: number; h: number } | null> {
-  const box = (await page.locator("#canvas").boundingBox())!;
-  const found = await page.locator("#canvas").evaluate((element, colour) => {
-    const canvas = element as HTMLCanvasElement;
-    const ratio = canvas.width / canvas.clientWidth;
-    const want = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
-    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let left = Infinity, top = Infinity, right = -1, bottom = -1;
-    for (let i = 0; i < data.length; i += 4) {
-      if (Math.abs(data[i] - want[0]) > 2 || Math.abs(data[i + 1] - want[1]) > 2 || Math.abs(data[i + 2] - want[2]) > 2) continue;
-      const x = (i / 4) % canvas.width;
-      const y = Math.floor(i / 4 / canvas.width);
-      left = Math.min(left, x);
-      right = Math.max(right, x);
-      top = Math.min(top, y);
-      bottom = Math.max(bottom, y);
-    }
-    return right < 0 ? null : { x: left / ratio, y: top / ratio, w: (right - left) / ratio, h: (bottom - top) / ratio };
-  }, hex);
-  return found && { x: found.x + box.x, y: found.y + box.y, w: found.w, h: found.h };
-}
 
 const centre = (box: { x: number; y: number; w: number; h: number }): [number, number] => [box.x + box.w / 2, box.y + box.h / 2];
 
