@@ -3,6 +3,7 @@
 // frame and starting the presentation.
 
 import type { BoardDocument, BoardItem } from "../../model/board";
+import { framesInOrder } from "../../model/frames";
 import { UNLOCK_FIRST } from "../../model/locks";
 import { labelValue, plural, translate, translateDom, uiLanguage } from "../../i18n";
 import { filterFrameRows, frameInView, frameNeighbour, frameRows, moveFrame, viewBesidePanel, type FrameRow, type Rect } from "./frame-list";
@@ -128,8 +129,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     const canvas = host.canvas();
     if (!board) return;
     const narrowed = viewBesidePanel(host.view(), canvas?.getBoundingClientRect() ?? null, state.panel.getBoundingClientRect(), (canvas?.clientWidth ?? 0) > WIDE_CANVAS);
-    const frames = frameRows(board.items).map((row) => row.frame);
-    const inView = frameInView(frames, narrowed, state.lastGone);
+    const inView = frameInView(framesInOrder(board.items), narrowed, state.lastGone);
     for (const go of state.list.querySelectorAll<HTMLElement>("[data-frame]")) {
       if (go.dataset.frame === inView) go.setAttribute("aria-current", "location");
       else go.removeAttribute("aria-current");
@@ -376,7 +376,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     const board = host.visualBoard();
     if (board) {
       const narrowed = viewBesidePanel(host.view(), canvas.getBoundingClientRect(), state.panel.getBoundingClientRect(), canvas.clientWidth > WIDE_CANVAS);
-      state.current = frameInView(frameRows(board.items).map((row) => row.frame), narrowed, null);
+      state.current = frameInView(framesInOrder(board.items), narrowed, null);
     }
     renderNow();
     host.layout();
