@@ -7,7 +7,7 @@ import { framesInOrder } from "../../model/frames";
 import { UNLOCK_FIRST } from "../../model/locks";
 import { labelValue, plural, translate, translateDom, uiLanguage } from "../../i18n";
 import { filterFrameRows, frameInView, frameNeighbour, frameRows, moveFrame, viewBesidePanel, type FrameRow, type Rect } from "./frame-list";
-import { el, focusedOpener, isComposing, keepEventsInside, returnFocus, userText } from "./panel-dom";
+import { el, focusedOpener, keepEventsInside, returnFocus, userText } from "./panel-dom";
 
 export interface FramesHost {
   board(): BoardDocument | null;
@@ -317,13 +317,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
       list,
       footer,
     ]);
-    keepEventsInside(panel);
-    panel.addEventListener("keydown", (event) => {
-      if (event.key === "Escape" && !isComposing(event)) {
-        event.preventDefault();
-        closePanel(true);
-      }
-    });
+    keepEventsInside(panel, () => closePanel(true));
     close.addEventListener("click", () => closePanel(true));
     present?.addEventListener("click", () => host.present?.());
     search.addEventListener("input", () => renderNow());

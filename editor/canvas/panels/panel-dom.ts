@@ -26,8 +26,13 @@ export function userText(doc: Document, text: string, attrs: Attrs = {}): HTMLSp
   return el(doc, "span", { ...attrs, "data-user-content": true, text });
 }
 
-/** Keys and clipboard events inside the panel never reach the board. */
-export function keepEventsInside(panel: HTMLElement): void {
+/** Keys and clipboard events inside the panel never reach the board; Escape (not while composing) closes it. */
+export function keepEventsInside(panel: HTMLElement, close: () => void): void {
+  panel.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || isComposing(event)) return;
+    event.preventDefault();
+    close();
+  });
   for (const type of ["keydown", "keyup", "copy", "cut", "paste"]) panel.addEventListener(type, (event) => event.stopPropagation());
 }
 

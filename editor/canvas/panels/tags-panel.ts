@@ -262,13 +262,7 @@ export function createTagsPanel(host: TagsHost): TagsPanel {
       error,
       el(d, "p", { class: "panel-help", text: "Tags apply to selected sticky notes. Renaming, recoloring, or deleting a tag affects the whole board. Up to 8 tags per note." }),
     ]);
-    keepEventsInside(panel);
-    panel.addEventListener("keydown", (event) => {
-      if (event.key === "Escape" && !isComposing(event)) {
-        event.preventDefault();
-        close_(true);
-      }
-    });
+    keepEventsInside(panel, () => close_(true));
     close.addEventListener("click", () => close_(true));
     search.addEventListener("input", () => {
       if (!open) return;
