@@ -75,7 +75,7 @@ export function connectTwoObjects(items: BoardItem[], selected: ReadonlySet<stri
 }
 
 /** True when `after` is exactly `before` rerouted against the objects as they are now. */
-export function isRoutingOnlyChange(before: BoardItem, after: BoardItem, afterById: ReadonlyMap<string, BoardItem>): boolean {
+export function isRoutingOnlyChange(before: BoardItem, after: BoardItem, afterById: Pick<ReadonlyMap<string, BoardItem>, "get">): boolean {
   if (!isBoundConnector(before) || !isBoundConnector(after)) return false;
   const objects: BoardItem[] = [];
   for (const id of boundEnds(before)) {

@@ -50,6 +50,8 @@ export function snapshotBoard(board: BoardDocument, previous?: BoardDocument | n
     const value = source[key];
     if (key === "items" && Array.isArray(value)) {
       setField(copy, key, snapshotList(value as BoardItem[], before && Array.isArray(before.items) ? (before.items as BoardItem[]) : null));
+    } else if (key === "workshop" && isPlainRecord(value) && before && isPlainRecord(before[key])) {
+      setField(copy, key, snapshotEntries(value, before[key] as Record<string, unknown>));
     } else if (before && Object.prototype.hasOwnProperty.call(before, key) && sameRecord(value, before[key])) {
       setField(copy, key, before[key]);
     } else {
@@ -57,6 +59,26 @@ export function snapshotBoard(board: BoardDocument, previous?: BoardDocument | n
     }
   }
   return copy as unknown as BoardDocument;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A record of entries (the workshop's, thousands on a busy board) sharing each unchanged entry; the previous record itself when all are. */
+function snapshotEntries(entries: Record<string, unknown>, previous: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  const previousKeys = Object.keys(previous);
+  let index = 0;
+  let same = true;
+  for (const key of Object.keys(entries)) {
+    const value = entries[key];
+    const kept = Object.prototype.hasOwnProperty.call(previous, key) && sameRecord(value, previous[key]);
+    setField(copy, key, kept ? previous[key] : snapshotItems(value));
+    same &&= kept && previousKeys[index] === key;
+    index += 1;
+  }
+  return same && index === previousKeys.length ? previous : copy;
 }
 
 function snapshotList(items: readonly BoardItem[], previous: readonly BoardItem[] | null): BoardItem[] {

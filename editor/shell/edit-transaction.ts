@@ -58,7 +58,8 @@ export interface EditHost {
   setSaveStatus(text: string): void;
   timers: Timers;
 
-  workshop?(): { beforeSave(base: BoardDocument | null): boolean } | null;
+  /** Given the save's snapshot, which shares every unchanged record with the ones before. */
+  workshop?(): { beforeSave(base: BoardDocument | null, snapshot: BoardDocument): boolean } | null;
   invalidateMindFolding?(): void;
   invalidateMinimap?(): void;
   refreshSearch?(): void;
@@ -279,17 +280,23 @@ export function createEditTransaction(host: EditHost) {
     const session = s.shareSession;
     const live = !!session && !s.connecting;
     const workshop = host.workshop?.();
-    if (workshop && !workshop.beforeSave(live ? (s.committedBase ?? s.remoteBase) : null)) return false;
+    const prior = latest;
+    // Taken before the workshop rules: they tell what changed by the records it shares, and write theirs into it too.
+    const snapshot = takeSnapshot(board);
+    if (workshop && !workshop.beforeSave(live ? (s.committedBase ?? s.remoteBase) : null, snapshot)) {
+      latest = prior ? { ...prior, clean: false } : null;
+      return false;
+    }
 
     host.invalidateMinimap?.();
     host.refreshSearch?.();
     board.updated = host.timers.now();
+    snapshot.updated = board.updated;
     if (!options.outlined) {
       s.renderVersion += 1;
       host.refreshOutline?.();
     }
-
-    const snapshot = takeSnapshot(board);
+    if (latest) latest.version = s.renderVersion;
 
     const shareCode = s.shareCodeSession;
     if (shareCode && shareCode.boardId === board.id && !s.applyingRemote) shareCode.push(snapshot);
@@ -317,7 +324,8 @@ export function createEditTransaction(host: EditHost) {
     const s = state();
     const committed = s.committedBase ?? s.remoteBase;
     const base = committed ? cloneValue(committed) : null;
-    s.committedBase = cloneValue(snapshot);
+    // Snapshots never change once taken, so the last commit shares their records: unchanged objects stay the very same records.
+    s.committedBase = { ...snapshot };
     s.pendingCommits += 1;
     const { next, result } = chainWrite(s.commitQueue, () => session.commit(snapshot, base));
     s.commitQueue = next;

@@ -7,7 +7,8 @@ import type { LockWorkshop } from "./access-rules";
 
 /** The workshop rules as the edit guard, the save pipeline, the scene and the selection use them. */
 export interface EditorWorkshop extends LockWorkshop {
-  beforeSave(previous: BoardDocument | null): boolean;
+  /** Given the save's snapshot, which shares every unchanged record with the ones before. */
+  beforeSave(previous: BoardDocument | null, snapshot?: BoardDocument): boolean;
   concealedIds(): ReadonlySet<string>;
   /** The object is not shown to this person at all. */
   absent(id: string): boolean;

@@ -2,7 +2,7 @@
 // of its author as the board is saved, and records of objects long gone are
 // cleared away, as are reactions on removed objects.
 
-import type { BoardDocument } from "../model/board";
+import type { BoardDocument, BoardItem } from "../model/board";
 import { isRecord } from "../model/checks";
 import type { Contribution, Reaction, WorkshopState } from "../model/workshop/records";
 import { contributionKey, contributionObjectId, isWorkshopActive, settingsOf, workshopKeyKind, workshopLimits, workshopOf } from "../model/workshop/state";
@@ -21,59 +21,79 @@ export interface ContributionContext {
   present?: ReadonlySet<string>;
 }
 
-/**
- * The workshop after recording the new objects (those not among `beforeIds`)
- * and clearing records of removed ones; the very same map when nothing changes.
- */
-export function recordContributions(board: BoardDocument, beforeIds: ReadonlySet<string>, context: ContributionContext): WorkshopState | undefined {
-  const current = board.workshop;
-  const state = workshopOf(board);
-  // The changed map, copied from the board's on the first change.
-  const edit: { next: Record<string, unknown> | null } = { next: null };
-  const change = (): Record<string, unknown> => {
-    if (edit.next) return edit.next;
-    const copy: Record<string, unknown> = {};
-    // Keys come from peers and storage: "__proto__" must stay an ordinary key.
-    for (const key of Object.keys(state)) Object.defineProperty(copy, key, { value: state[key], enumerable: true, writable: true, configurable: true });
-    edit.next = copy;
-    return copy;
-  };
+/** What a save writes into the workshop: records to add, in board order, and keys to clear. */
+export interface ContributionChanges {
+  set: [string, Contribution][];
+  remove: string[];
+  /** Afterwards nothing in the workshop refers to an object the board lacks. */
+  settled: boolean;
+}
 
+/**
+ * The records for the new objects `added` and, when `sweep`, the clearing of
+ * records and reactions that refer to removed objects. Without the sweep the
+ * caller knows that nothing refers to a removed object.
+ */
+export function contributionChanges(board: BoardDocument, added: Iterable<BoardItem>, context: ContributionContext, sweep = true): ContributionChanges {
+  const state = workshopOf(board);
+  const changes: ContributionChanges = { set: [], remove: [], settled: true };
   const active = isWorkshopActive(board, context.now);
+  const written = new Set<string>();
   if (context.participates && active) {
     const settings = settingsOf(state);
-    for (const item of board.items) {
-      if (beforeIds.has(item.id)) continue;
+    for (const item of added) {
       const key = contributionKey(item.id);
-      if (Object.prototype.hasOwnProperty.call(edit.next ?? state, key)) continue;
+      if (written.has(key) || Object.prototype.hasOwnProperty.call(state, key)) continue;
       const entry: Contribution = { by: context.me.id, at: context.now };
       if (settings.anonymous === true) entry.anonymous = true;
       else entry.name = context.me.name;
       if (settings.private !== null && item.type === "note") entry.round = settings.private;
-      change()[key] = entry;
+      changes.set.push([key, entry]);
+      written.add(key);
     }
   }
+  if (!sweep) return changes;
 
   // One pass over the keys: the count of contributions, and what refers to removed objects.
-  const source: Record<string, unknown> = edit.next ?? (state as Record<string, unknown>);
   const present = context.present ?? new Set(board.items.map((item) => item.id));
-  let contributions = 0;
+  let contributions = written.size;
   const goneContributions: string[] = [];
   const goneReactions: string[] = [];
-  for (const key of Object.keys(source)) {
+  for (const key of Object.keys(state)) {
     const kind = workshopKeyKind(key);
     if (kind === "c") {
       contributions += 1;
       const id = contributionObjectId(key);
       if (id !== null && !present.has(id)) goneContributions.push(key);
     } else if (kind === "r") {
-      const reaction = source[key] as Reaction;
+      const reaction = state[key] as Reaction;
       if (!isRecord(reaction) || !Array.isArray(reaction.target) || reaction.target[0] !== "o") continue;
-      if (!present.has(reaction.target[1]) && (reaction.by === context.me.id || context.edits)) goneReactions.push(key);
+      if (present.has(reaction.target[1])) continue;
+      if (reaction.by === context.me.id || context.edits) goneReactions.push(key);
+      else changes.settled = false;
     }
   }
   const keepGone = active && contributions < KEEP_GONE_CONTRIBUTIONS_BELOW;
-  for (const key of keepGone ? goneReactions : [...goneContributions, ...goneReactions]) delete change()[key];
-  if (!edit.next) return current;
-  return Object.keys(edit.next).length > 0 ? (edit.next as WorkshopState) : undefined;
+  if (keepGone && goneContributions.length > 0) changes.settled = false;
+  changes.remove = keepGone ? goneReactions : [...goneContributions, ...goneReactions];
+  return changes;
+}
+
+/** The workshop with the changes made, on a fresh map; the very same map when there are none. */
+export function withContributionChanges(current: WorkshopState | undefined, changes: ContributionChanges, copyEntry: (entry: Contribution) => Contribution = (entry) => entry): WorkshopState | undefined {
+  if (changes.set.length === 0 && changes.remove.length === 0) return current;
+  // Spread defines own fields: a "__proto__" key from peers or storage stays an ordinary key.
+  const next: Record<string, unknown> = { ...(isRecord(current) ? current : {}) };
+  for (const [key, entry] of changes.set) next[key] = copyEntry(entry);
+  for (const key of changes.remove) delete next[key];
+  return Object.keys(next).length > 0 ? (next as WorkshopState) : undefined;
+}
+
+/**
+ * The workshop after recording the new objects (those not among `beforeIds`)
+ * and clearing records of removed ones; the very same map when nothing changes.
+ */
+export function recordContributions(board: BoardDocument, beforeIds: ReadonlySet<string>, context: ContributionContext): WorkshopState | undefined {
+  const added = board.items.filter((item) => !beforeIds.has(item.id));
+  return withContributionChanges(board.workshop, contributionChanges(board, added, context));
 }

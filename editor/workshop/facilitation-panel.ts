@@ -8,6 +8,7 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import { canManage } from "../model/board-roles";
 import { isRecord } from "../model/checks";
 import { cloneValue } from "../model/clone";
+import { entryChanges, itemChanges } from "../model/shared-records";
 import type { BoardTag } from "../model/records";
 import type { Reaction, ReactionTarget, ReactionType, WorkshopSettings, WorkshopState } from "../model/workshop/records";
 import { checkWorkshopChange, concealedObjects, facilitatorConcealment, hiddenObjects, privateNoteIds, type ConcealedObjects, type WorkshopUser } from "../model/workshop/rules";
@@ -27,7 +28,7 @@ import { labelValue, translate, uiLanguage } from "../i18n";
 import { createPlaceholders, placeholderCopy } from "./concealed-placeholders";
 import { createDerivedCache } from "./derived-cache";
 import { editLockReason, holdsParticipants, lockHolds, lockStatusMessage as lockMessageFor } from "./edit-rules";
-import { recordContributions } from "./contribution-records";
+import { contributionChanges, recordContributions, withContributionChanges } from "./contribution-records";
 import { fillPlaceholders, newShortId, sameJson } from "./facilitation-constants";
 import { workshopLabel, workshopLabelHtml, workshopLabelRecord, type LabelRecord, type LabelSubject } from "./workshop-labels";
 import {
@@ -67,6 +68,17 @@ export interface FacilitationHost {
   randomUUID?(): string;
 }
 
+interface KnownSave {
+  boardId: string;
+  ids?: ReadonlySet<string>;
+  saved?: Pick<BoardDocument, "items" | "workshop">;
+  settled?: boolean;
+}
+
+function idsKnown(known: KnownSave): ReadonlySet<string> {
+  return known.ids ?? new Set(known.saved?.items.map((item) => item.id) ?? []);
+}
+
 export type WorkshopChange = (next: WorkshopState, board: BoardDocument) => void;
 
 const NO_CONCEALMENT: ConcealedObjects = Object.freeze({ notes: new Set<string>(), frames: new Set<string>(), hidden: new Set<string>() });
@@ -95,8 +107,9 @@ export function settingsWith(current: WorkshopSettings, patch: Partial<WorkshopS
 export function createFacilitationPanel(host: FacilitationHost) {
   const cache = createDerivedCache();
   const placeholderOf = createPlaceholders();
-  // The objects on the open board at the last successful save, to tell new objects by.
-  let known: { boardId: string; ids: ReadonlySet<string> } | null = null;
+  // The open board at the last successful save, to tell new objects by: its ids, or
+  // the snapshot's objects and workshop, and whether nothing referred to a removed object then.
+  let known: KnownSave | null = null;
   let salt = "";
   let saltFor: boolean | null = null;
 
@@ -404,14 +417,39 @@ export function createFacilitationPanel(host: FacilitationHost) {
     }
   }
 
-  function beforeSave(previous: BoardDocument | null): boolean {
+  /** Rolls the open board back to the last commit and says why; false, for the caller to return. */
+  function refuse(open: BoardDocument, previous: BoardDocument, error: unknown): false {
+    restore(open, previous);
+    host.toast(errorMessage(error));
+    host.draw();
+    return false;
+  }
+
+  function contributionContext(time: number, present?: ReadonlySet<string>) {
+    return { me: host.identity(), now: time, participates: host.canParticipate(), edits: host.canEdit(), present };
+  }
+
+  /**
+   * Records contributions and clears what refers to removed objects, then,
+   * for a participant of a shared board, refuses a change the workshop does
+   * not allow against `previous`, the last commit, rolling the board back.
+   * Given the save's `snapshot`, taken from the board just before and sharing
+   * every unchanged record with the snapshots before it, the same records
+   * are written into it too and the rules visit only what is not the very
+   * same record as in `previous`.
+   */
+  function beforeSave(previous: BoardDocument | null, snapshot?: BoardDocument): boolean {
     const open = board();
     if (!open) return true;
+    return snapshot ? saveFromSnapshot(open, previous, snapshot) : saveFromBoard(open, previous);
+  }
+
+  function saveFromBoard(open: BoardDocument, previous: BoardDocument | null): boolean {
     if (!known || known.boardId !== open.id) known = { boardId: open.id, ids: new Set(open.items.map((item) => item.id)) };
-    const beforeIds = previous ? new Set(previous.items.map((item) => item.id)) : known.ids;
+    const beforeIds = previous ? new Set(previous.items.map((item) => item.id)) : idsKnown(known);
     const time = now();
     const afterIds = new Set(open.items.map((item) => item.id));
-    const workshop = recordContributions(open, beforeIds, { me: host.identity(), now: time, participates: host.canParticipate(), edits: host.canEdit(), present: afterIds });
+    const workshop = recordContributions(open, beforeIds, contributionContext(time, afterIds));
     if (workshop !== open.workshop) {
       if (workshop) open.workshop = workshop;
       else delete open.workshop;
@@ -420,13 +458,51 @@ export function createFacilitationPanel(host: FacilitationHost) {
       try {
         checkWorkshopChange(previous, open, meAsUser(), host.role(), time);
       } catch (error) {
-        restore(open, previous);
-        host.toast(errorMessage(error));
-        host.draw();
-        return false;
+        return refuse(open, previous, error);
       }
     }
     known = { boardId: open.id, ids: afterIds };
+    return true;
+  }
+
+  function saveFromSnapshot(open: BoardDocument, previous: BoardDocument | null, snapshot: BoardDocument): boolean {
+    const time = now();
+    const last = known && known.boardId === open.id ? known : null;
+    // New objects are those not in the last commit, else not in the last save.
+    const reference = previous ?? (last?.saved ?? null);
+    const sinceReference = reference ? itemChanges(reference.items, snapshot.items) : null;
+    let added: BoardItem[] = [];
+    if (sinceReference) added = sinceReference.added;
+    else if (last) {
+      const before = idsKnown(last);
+      added = snapshot.items.filter((item) => !before.has(item.id));
+    }
+    // The last save left nothing referring to a removed object: with no object removed and no entry changed since, nothing does now.
+    const saved = last?.settled ? last.saved : undefined;
+    const sinceSaved = saved && sinceReference && saved.items === reference!.items ? sinceReference : saved ? itemChanges(saved.items, snapshot.items) : null;
+    const sweep = !(saved && sinceSaved && sinceSaved.removed.length === 0 && saved.workshop === snapshot.workshop);
+    const present = sweep ? new Set(snapshot.items.map((item) => item.id)) : undefined;
+    const changes = contributionChanges(snapshot, added, contributionContext(time, present), sweep);
+    const unsaved = snapshot.workshop;
+    const workshop = withContributionChanges(open.workshop, changes);
+    if (workshop !== open.workshop) {
+      if (workshop) open.workshop = workshop;
+      else delete open.workshop;
+      // The snapshot gets records of its own: the board's may change in place.
+      const copied = withContributionChanges(snapshot.workshop, changes, cloneValue);
+      if (copied) snapshot.workshop = copied;
+      else delete snapshot.workshop;
+    }
+    if (previous && open.shared && !isManager()) {
+      const entries = new Set([...entryChanges(previous.workshop, unsaved), ...changes.set.map(([key]) => key), ...changes.remove]);
+      const candidates = { objects: sinceReference!.changed, entries };
+      try {
+        checkWorkshopChange(previous, snapshot, meAsUser(), host.role(), time, {}, candidates);
+      } catch (error) {
+        return refuse(open, previous, error);
+      }
+    }
+    known = { boardId: open.id, saved: { items: snapshot.items, workshop: snapshot.workshop }, settled: changes.settled };
     return true;
   }
 

@@ -58,6 +58,15 @@ export interface WrittenParts {
   rewrittenRoots?: Iterable<string>;
 }
 
+/**
+ * What may differ between the two boards of a check: every object id and
+ * every workshop key whose value changed is among these (more may be).
+ */
+export interface ChangeCandidates {
+  objects: Iterable<string>;
+  entries: Iterable<string>;
+}
+
 export interface ConcealedObjects {
   notes: Set<string>;
   frames: Set<string>;
@@ -89,10 +98,57 @@ function itemsOf(board: Pick<BoardDocument, "items"> | null | undefined): BoardI
   return Array.isArray(board?.items) ? board.items.filter(isRecord) as unknown as BoardItem[] : [];
 }
 
-function byId(items: readonly BoardItem[]): Map<string, BoardItem> {
-  const map = new Map<string, BoardItem>();
-  for (const item of items) if (typeof item.id === "string" && !map.has(item.id)) map.set(item.id, item);
-  return map;
+interface ItemIndex {
+  get(id: string): BoardItem | undefined;
+  has(id: string): boolean;
+  /** Position of the id's first object among the board's objects, or -1. */
+  position(id: string): number;
+  /** Every id, in board order. */
+  ids(): Iterable<string>;
+}
+
+/** A map of the objects with their positions. */
+function indexOf(items: readonly BoardItem[]): ItemIndex {
+  const positions = new Map<string, number>();
+  items.forEach((item, i) => {
+    if (isRecord(item) && typeof item.id === "string" && !positions.has(item.id)) positions.set(item.id, i);
+  });
+  return {
+    get: (id) => {
+      const i = positions.get(id);
+      return i === undefined ? undefined : items[i];
+    },
+    has: (id) => positions.has(id),
+    position: (id) => positions.get(id) ?? -1,
+    ids: () => positions.keys(),
+  };
+}
+
+/** The same answers, found by a scan for the first few ids: a check of a few changed objects spares the map. */
+function lazyIndexOf(items: readonly BoardItem[], scans = 8): ItemIndex {
+  const found = new Map<string, number>();
+  let full: ItemIndex | null = null;
+  const position = (id: string): number => {
+    if (full) return full.position(id);
+    const known = found.get(id);
+    if (known !== undefined) return known;
+    if (found.size >= scans) {
+      full = indexOf(items);
+      return full.position(id);
+    }
+    const i = items.findIndex((item) => isRecord(item) && item.id === id);
+    found.set(id, i);
+    return i;
+  };
+  return {
+    get: (id) => {
+      const i = position(id);
+      return i < 0 ? undefined : items[i];
+    },
+    has: (id) => position(id) >= 0,
+    position,
+    ids: () => (full ??= indexOf(items)).ids(),
+  };
 }
 
 function frameOf(item: BoardItem, locked: ReadonlyMap<string, string>): string | undefined {
@@ -226,6 +282,13 @@ function keysInOrder(before: Fields, after: Fields): string[] {
   return keys;
 }
 
+/** The candidate keys in the order of `keysInOrder`; one key needs no ordering. */
+function candidateKeysInOrder(before: Fields, after: Fields, candidates: Iterable<string>): string[] {
+  const wanted = new Set(candidates);
+  if (wanted.size <= 1) return [...wanted];
+  return keysInOrder(before, after).filter((key) => wanted.has(key));
+}
+
 interface EntryContext {
   user: WorkshopUser;
   manager: boolean;
@@ -343,9 +406,10 @@ function checkContribution(key: string, old: unknown, neu: unknown, c: EntryCont
   if (objectId === null || c.beforeIds.has(objectId) || !c.afterIds.has(objectId)) refuse(workshopRefusals.contributionNew);
 }
 
-function checkEntries(c: EntryContext): void {
+function checkEntries(c: EntryContext, candidates: Iterable<string> | undefined): void {
   const anonymousBefore = settingsOf(c.beforeState).anonymous === true;
-  for (const key of keysInOrder(c.beforeState, c.afterState)) {
+  const keys = candidates ? candidateKeysInOrder(c.beforeState, c.afterState, candidates) : keysInOrder(c.beforeState, c.afterState);
+  for (const key of keys) {
     const old = own(c.beforeState, key);
     const neu = own(c.afterState, key);
     if (sameValue(old, neu)) continue;
@@ -378,7 +442,8 @@ function toSet(values: Iterable<string> | undefined): Set<string> {
 /**
  * Throws the refusal for a change of `before` into `after` by `user` in
  * `role`, or returns when it is allowed. A manager's change is checked only
- * for its workshop entries.
+ * for its workshop entries. Given `candidates`, only those objects and
+ * entries are visited, in the same order, so the same refusal comes first.
  */
 export function checkWorkshopChange(
   before: BoardDocument,
@@ -387,12 +452,16 @@ export function checkWorkshopChange(
   role: string,
   now: number = Date.now(),
   written: WrittenParts = {},
+  candidates?: ChangeCandidates,
 ): void {
   const manager = canManage(role);
   const beforeState = workshopOf(before);
-  // The item maps are made when a rule first needs them: a manager's change that leaves the workshop alone needs none.
-  let maps: { before: Map<string, BoardItem>; after: Map<string, BoardItem> } | null = null;
-  const built = () => (maps ??= { before: byId(itemsOf(before)), after: byId(itemsOf(after)) });
+  // The item indexes are made when a rule first needs them: a manager's change that leaves the workshop alone needs none.
+  let indexes: { before: ItemIndex; after: ItemIndex } | null = null;
+  const index = candidates
+    ? (board: BoardDocument) => lazyIndexOf(Array.isArray(board.items) ? board.items : [])
+    : (board: BoardDocument) => indexOf(itemsOf(board));
+  const built = () => (indexes ??= { before: index(before), after: index(after) });
   const byIds = {
     get before() {
       return built().before;
@@ -413,7 +482,7 @@ export function checkWorkshopChange(
     beforeIds: { has: (id) => byIds.before.has(id) },
     afterIds: { has: (id) => byIds.after.has(id) },
   };
-  checkEntries(context);
+  checkEntries(context, candidates?.entries);
   if (manager) return;
 
   const rewritten = toSet(written.rewritten);
@@ -432,18 +501,26 @@ export function checkWorkshopChange(
     changed.set(id, result);
     return result;
   };
+  const candidate = candidates ? new Set([...candidates.objects, ...rewritten]) : null;
+  let order: string[] | null = null;
+  const orderedIds = () => (order ??= candidate ? candidateIdsInOrder(candidate, rewritten, byIds) : allIds(byIds, rewritten));
   const settings = settingsOf(beforeState);
 
   // Protected objects.
   for (const id of Array.isArray(settings.protect) ? settings.protect : []) {
+    if (candidate && !candidate.has(id)) continue;
     if (byIds.before.get(id)?.locked === true && isChanged(id)) refuse(workshopRefusals.protected);
   }
 
   // Staged and hidden objects.
   if (isRecord(settings.stage) || (Array.isArray(settings.hide) && settings.hide.length > 0)) {
-    const concealed = concealedObjects(before, user.uuid, false);
-    const controlled = new Set([...concealed.frames, ...concealed.hidden]);
-    const isConcealed = (id: string) => controlled.has(id) || concealed.notes.has(id);
+    let concealment: { controlled: Set<string>; notes: Set<string> } | null = null;
+    const concealed = () => {
+      if (concealment) return concealment;
+      const found = concealedObjects(before, user.uuid, false);
+      return (concealment = { controlled: new Set([...found.frames, ...found.hidden]), notes: found.notes });
+    };
+    const isConcealed = (id: string) => concealed().controlled.has(id) || concealed().notes.has(id);
     const countsChanged = (id: string): boolean => {
       const b = byIds.before.get(id);
       if (b?.type === "arrow" && !byIds.after.has(id)) {
@@ -454,7 +531,16 @@ export function checkWorkshopChange(
       }
       return isChanged(id);
     };
-    if (controlled.size > 0) {
+    if (candidate) {
+      // What is unchanged cannot be refused: the concealment is worked out only once something changed.
+      for (const id of orderedIds()) {
+        if (!isChanged(id)) continue;
+        const parent = byIds.after.get(id)?.parentId;
+        const controlled = concealed().controlled;
+        if ((controlled.has(id) || (parent && controlled.has(parent))) && countsChanged(id)) refuse(workshopRefusals.controlled);
+      }
+    } else if (concealed().controlled.size > 0) {
+      const controlled = concealed().controlled;
       for (const id of controlled) if (countsChanged(id)) refuse(workshopRefusals.controlled);
       for (const item of itemsOf(after)) {
         if (item.parentId && controlled.has(item.parentId) && countsChanged(item.id)) refuse(workshopRefusals.controlled);
@@ -486,8 +572,7 @@ export function checkWorkshopChange(
     const entry = own(state, contributionKey(id));
     return isRecord(entry) ? (entry as unknown as Contribution) : undefined;
   };
-  const ids = new Set<string>([...byIds.before.keys(), ...byIds.after.keys(), ...rewritten]);
-  for (const id of ids) {
+  for (const id of orderedIds()) {
     if (!isChanged(id)) continue;
     const b = byIds.before.get(id);
     const a = byIds.after.get(id);
@@ -503,4 +588,34 @@ export function checkWorkshopChange(
     }
     if (round !== null && b && contribution?.round === round && !mine) refuse(workshopRefusals.privateNotes);
   }
+}
+
+interface BothIndexes {
+  readonly before: ItemIndex;
+  readonly after: ItemIndex;
+}
+
+/** Every id in board order: those of `before`, then those only in `after`, then the rest rewritten. */
+function allIds(byIds: BothIndexes, rewritten: ReadonlySet<string>): string[] {
+  return [...new Set<string>([...byIds.before.ids(), ...byIds.after.ids(), ...rewritten])];
+}
+
+/** The same order for the candidates alone. */
+function candidateIdsInOrder(wanted: ReadonlySet<string>, rewritten: ReadonlySet<string>, byIds: BothIndexes): string[] {
+  const list = [...wanted];
+  if (list.length <= 1) return list;
+  const rewrittenOrder = [...rewritten];
+  const rank = (id: string): [number, number] => {
+    const before = byIds.before.position(id);
+    if (before >= 0) return [0, before];
+    const after = byIds.after.position(id);
+    if (after >= 0) return [1, after];
+    const i = rewrittenOrder.indexOf(id);
+    return i >= 0 ? [2, i] : [3, 0];
+  };
+  const ranks = new Map(list.map((id) => [id, rank(id)]));
+  return list.sort((x, y) => {
+    const [a, b] = [ranks.get(x)!, ranks.get(y)!];
+    return a[0] - b[0] || a[1] - b[1];
+  });
 }
