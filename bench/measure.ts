@@ -35,3 +35,18 @@ export function report(what: string, ms: number, budgetMs?: number, floorMs?: nu
   const floor = floorMs === undefined || !(floorMs > 0) ? "" : `  [floor ${floorMs.toFixed(3)} ms, ${(ms / floorMs).toFixed(2)}× floor]`;
   console.log(`  ${what}: ${ms.toFixed(3)} ms median${budget}${floor}`);
 }
+
+/** Median of `run` alone, each time on what `prepare` just made (prepared outside the timing). */
+export async function medianOfMs<T>(prepare: () => T, run: (prepared: T) => unknown, options: { runs?: number; warmup?: number } = {}): Promise<number> {
+  const runs = options.runs ?? 15;
+  for (let i = 0; i < (options.warmup ?? 3); i++) await run(prepare());
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const prepared = prepare();
+    const start = performance.now();
+    await run(prepared);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}

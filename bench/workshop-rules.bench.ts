@@ -7,7 +7,8 @@ import { cloneValue } from "../editor/model/clone";
 import type { WorkshopState } from "../editor/model/workshop/records";
 import { contributionKey } from "../editor/model/workshop/state";
 import { createFacilitationPanel } from "../editor/workshop/facilitation-panel";
-import { medianMs, report } from "./measure";
+import { snapshotBoard } from "../editor/shell/board-content";
+import { medianMs, medianOfMs, report } from "./measure";
 
 const OBJECTS = 5000;
 const FRAMES = 60;
@@ -83,18 +84,53 @@ export default async function run(): Promise<void> {
   const hidden = new Set(board.workshop!.settings!.hide!);
   report("floor: one filter of the objects against a set of ids", await medianMs(() => board.items.filter((item) => !hidden.has(item.id)), { runs: 31, warmup: 5 }));
 
-  // The workshop's part of a save: contributions and clean-up, then the veto.
+  // The workshop's part of a save as the pipeline runs it: an object edited in
+  // place, the save's snapshot taken (sharing unchanged records with the one
+  // before, outside the timing), then contributions, clean-up and the veto.
   const local: BoardDocument = { ...cloneValue(board), shared: undefined };
   delete local.shared;
   const owner = controllerFor(local, "owner");
   owner.bind();
-  report("beforeSave, local board (contributions and clean-up)", await medianMs(() => owner.beforeSave(null), { runs: 31, warmup: 5 }), 3);
+  report("beforeSave, local board (contributions and clean-up)", await savesOf(local, owner, null, editText), 3);
 
-  const previous = cloneValue(board);
   const participant = controllerFor(board);
-  report("beforeSave, participant of a shared board (with the veto against the last commit)", await medianMs(() => participant.beforeSave(previous), { runs: 21, warmup: 3 }), 3);
-  // What sharing every object with the last commit could save at best: each compare stops at identity.
-  report("reference: the same save against a last commit that is the board itself", await medianMs(() => participant.beforeSave(board), { runs: 21, warmup: 3 }));
+  participant.bind();
+  const base = { value: snapshotBoard(board, null) };
+  report("beforeSave, participant of a shared board (with the veto against the last commit)", await savesOf(board, participant, base, editText), 3);
+  report("beforeSave, participant adding a note (its contribution recorded)", await savesOf(board, participant, base, addNote), 3);
+  // The save of the board itself against a deep copy, as a caller without a snapshot has it.
+  const previous = cloneValue(board);
+  report("reference: the participant's save on the board itself, no snapshot", await medianMs(() => participant.beforeSave(previous), { runs: 21, warmup: 3 }));
+  let latest = snapshotBoard(board, null);
+  report("reference: the save's snapshot, outside beforeSave", await medianOfMs(() => editText(board), () => (latest = snapshotBoard(board, latest)), { runs: 21, warmup: 3 }));
 
   report("floor: a set of the objects' ids", await medianMs(() => new Set(board.items.map((item) => item.id)), { runs: 31, warmup: 5 }));
+}
+
+/** My own note, edited in place as text editing does. */
+const MY_NOTE = FRAMES + HIDDEN + 2;
+let edits = 0;
+function editText(board: BoardDocument): void {
+  board.items[MY_NOTE].text = `Idea, take ${edits++}`;
+}
+
+function addNote(board: BoardDocument): void {
+  board.items.push({ id: `added-${edits++}`, type: "note", x: 0, y: 9000, w: 180, h: 160, text: "New", color: "#f6e7a4" });
+}
+
+/** Saves after one edit each, the accepted snapshot becoming the last commit; only `beforeSave` is timed. */
+async function savesOf(board: BoardDocument, rules: ReturnType<typeof controllerFor>, base: { value: BoardDocument } | null, change: (board: BoardDocument) => void): Promise<number> {
+  let latest = base?.value ?? snapshotBoard(board, null);
+  return medianOfMs(
+    () => {
+      change(board);
+      latest = snapshotBoard(board, latest);
+      return latest;
+    },
+    (snapshot) => {
+      if (!rules.beforeSave(base ? { ...base.value } : null, snapshot)) throw new Error("The bench's edit was refused.");
+      if (base) base.value = snapshot;
+    },
+    { runs: 21, warmup: 3 },
+  );
 }

@@ -124,7 +124,7 @@ describe("beforeSave given the save's snapshot", () => {
               edit(snapped, change);
             }
             const kept = byBoard.panel.beforeSave(plainBase);
-            const prior = latest;
+            const prior: BoardDocument | null = latest;
             const snapshot = snapshotBoard(snapped, latest);
             latest = snapshot;
             expect(bySnapshot.panel.beforeSave(committed ? { ...committed } : null, snapshot)).toBe(kept);

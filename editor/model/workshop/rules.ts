@@ -514,13 +514,17 @@ export function checkWorkshopChange(
 
   // Staged and hidden objects.
   if (isRecord(settings.stage) || (Array.isArray(settings.hide) && settings.hide.length > 0)) {
-    let concealment: { controlled: Set<string>; notes: Set<string> } | null = null;
+    // Each part of what is concealed in `before` is worked out when first asked for.
+    let controlledIds: Set<string> | null = null;
+    let privateNotes: Set<string> | null = null;
     const concealed = () => {
-      if (concealment) return concealment;
-      const found = concealedObjects(before, user.uuid, false);
-      return (concealment = { controlled: new Set([...found.frames, ...found.hidden]), notes: found.notes });
+      if (!controlledIds) {
+        const kept = facilitatorConcealment(before);
+        controlledIds = new Set([...kept.frames, ...kept.hidden]);
+      }
+      return { controlled: controlledIds };
     };
-    const isConcealed = (id: string) => concealed().controlled.has(id) || concealed().notes.has(id);
+    const isConcealed = (id: string) => concealed().controlled.has(id) || (privateNotes ??= privateNoteIds(before, user.uuid)).has(id);
     const countsChanged = (id: string): boolean => {
       const b = byIds.before.get(id);
       if (b?.type === "arrow" && !byIds.after.has(id)) {
