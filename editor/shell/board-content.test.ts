@@ -47,6 +47,25 @@ describe("snapshotBoard", () => {
     expect(Object.keys(second.items[0])).toEqual(Object.keys(live.items[0]));
   });
 
+  it("shares the workshop's unchanged entries one by one, and the whole map when none changed", () => {
+    const b = board();
+    b.workshop = JSON.parse('{"settings": {"lock": "open"}, "c:[\\"a\\"]": {"by": "me", "at": 1}, "__proto__": {"by": "x"}}');
+    const first = snapshotBoard(b, null);
+    expect(snapshotBoard(b, first).workshop).toBe(first.workshop);
+
+    b.workshop = { ...b.workshop, settings: { lock: "frozen", private: null, anonymous: false } };
+    const second = snapshotBoard(b, first);
+    const [before, after] = [first.workshop as Record<string, unknown>, second.workshop as Record<string, unknown>];
+    expect(second.workshop).not.toBe(first.workshop);
+    expect(after['c:["a"]']).toEqual({ by: "me", at: 1 });
+    expect(after['c:["a"]']).toBe(before['c:["a"]']);
+    expect(Object.prototype.hasOwnProperty.call(after, "__proto__")).toBe(true);
+    expect(Object.getPrototypeOf(after)).toBe(Object.prototype);
+    expect(after.settings).toEqual(b.workshop.settings);
+    expect(after.settings).not.toBe(b.workshop.settings);
+    expect(Object.keys(after)).toEqual(Object.keys(b.workshop));
+  });
+
   it("takes nothing from a snapshot of another board", () => {
     const a = snapshotBoard(board());
     const other = board();

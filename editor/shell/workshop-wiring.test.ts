@@ -266,4 +266,24 @@ describe("the workshop in the editor", () => {
       expect(structuredClone(t.board.items)).toEqual(committed);
     }
   });
+
+  it("commits a participant's new note with its contribution, so that later edits of it are judged as mine", async () => {
+    const board = {
+      shared: SHARE,
+      workshop: { settings: { lock: "contribute", private: null, anonymous: false }, [contributionKey("mine")]: { by: "u-me", at: 1 } } as WorkshopState,
+    };
+    const { t, commits } = await wiredEditor([note("mine")], board, { role: "editor", user: { uuid: "u-me", username: "Mia" } });
+    t.session.edit.mutateBoard((open) => void (open.items[0].text = "First"));
+    await t.settle();
+    t.session.edit.mutateBoard((open) => void open.items.push(note("added", 300, 0)));
+    await t.settle();
+    t.session.edit.mutateBoard((open) => void (open.items[1].text = "Mine too"));
+    await t.settle();
+    expect(t.toast()).toBeFalsy();
+    expect(commits).toHaveLength(3);
+    expect(commits[1].workshop![contributionKey("added")]).toMatchObject({ by: "u-me", name: "Mia" });
+    expect(commits[2].items[1].text).toBe("Mine too");
+    expect(commits[2].workshop).toEqual(t.board.workshop);
+    expect(commits[2].workshop).not.toBe(t.board.workshop);
+  });
 });
