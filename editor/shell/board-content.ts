@@ -67,18 +67,16 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 
 /** A record of entries (the workshop's, thousands on a busy board) sharing each unchanged entry; the previous record itself when all are. */
 function snapshotEntries(entries: Record<string, unknown>, previous: Record<string, unknown>): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  const previousKeys = Object.keys(previous);
-  let index = 0;
-  let same = true;
-  for (const key of Object.keys(entries)) {
-    const value = entries[key];
-    const kept = Object.prototype.hasOwnProperty.call(previous, key) && sameRecord(value, previous[key]);
-    setField(copy, key, kept ? previous[key] : snapshotItems(value));
-    same &&= kept && previousKeys[index] === key;
-    index += 1;
+  const keys = Object.keys(entries);
+  const kept = keys.map((key) => (Object.prototype.hasOwnProperty.call(previous, key) && sameRecord(entries[key], previous[key]) ? previous[key] : undefined));
+  if (kept.every((value, i) => value !== undefined || entries[keys[i]] === undefined)) {
+    const previousKeys = Object.keys(previous);
+    if (previousKeys.length === keys.length && previousKeys.every((key, i) => key === keys[i])) return previous;
   }
-  return same && index === previousKeys.length ? previous : copy;
+  // The record is built only when something changed: an unchanged one costs no copy.
+  const copy: Record<string, unknown> = {};
+  keys.forEach((key, i) => setField(copy, key, kept[i] !== undefined ? kept[i] : snapshotItems(entries[key])));
+  return copy;
 }
 
 function snapshotList(items: readonly BoardItem[], previous: readonly BoardItem[] | null): BoardItem[] {
