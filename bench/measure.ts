@@ -47,6 +47,5 @@ export async function medianOfMs<T>(prepare: () => T, run: (prepared: T) => unkn
     await run(prepared);
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }

@@ -87,24 +87,25 @@ export default async function run(): Promise<void> {
   // The workshop's part of a save as the pipeline runs it: an object edited in
   // place, the save's snapshot taken (sharing unchanged records with the one
   // before, outside the timing), then contributions, clean-up and the veto.
+  const ids = await medianMs(() => new Set(board.items.map((item) => item.id)), { runs: 31, warmup: 5 });
+  report("floor: a set of the objects' ids", ids);
   const local: BoardDocument = { ...cloneValue(board), shared: undefined };
   delete local.shared;
   const owner = controllerFor(local, "owner");
   owner.bind();
-  report("beforeSave, local board (contributions and clean-up)", await savesOf(local, owner, null, editText), 3);
+  report("beforeSave, local board (contributions and clean-up)", await savesOf(local, owner, null, editText), 3, ids);
 
   const participant = controllerFor(board);
   participant.bind();
   const base = { value: snapshotBoard(board, null) };
-  report("beforeSave, participant of a shared board (with the veto against the last commit)", await savesOf(board, participant, base, editText), 3);
-  report("beforeSave, participant adding a note (its contribution recorded)", await savesOf(board, participant, base, addNote), 3);
+  report("beforeSave, participant of a shared board (with the veto against the last commit)", await savesOf(board, participant, base, editText), 3, ids);
+  report("beforeSave, participant adding a note (its contribution recorded)", await savesOf(board, participant, base, addNote), 3, ids);
   // The save of the board itself against a deep copy, as a caller without a snapshot has it.
   const previous = cloneValue(board);
   report("reference: the participant's save on the board itself, no snapshot", await medianMs(() => participant.beforeSave(previous), { runs: 21, warmup: 3 }));
   let latest = snapshotBoard(board, null);
   report("reference: the save's snapshot, outside beforeSave", await medianOfMs(() => editText(board), () => (latest = snapshotBoard(board, latest)), { runs: 21, warmup: 3 }));
 
-  report("floor: a set of the objects' ids", await medianMs(() => new Set(board.items.map((item) => item.id)), { runs: 31, warmup: 5 }));
 }
 
 /** My own note, edited in place as text editing does. */
