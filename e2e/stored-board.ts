@@ -14,6 +14,9 @@ export interface StoredItem {
   endId?: string;
   points?: number[][];
   autoHeight?: boolean;
+  color?: string;
+  fontSize?: number;
+  bold?: boolean;
   textRuns?: { start: number; end: number; style: Record<string, unknown> }[];
   textBlocks?: { start: number; list: string; indent: number }[];
   src?: string;

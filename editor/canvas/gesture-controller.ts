@@ -3,6 +3,7 @@
 // gesture's kind by name. Objects change live while the pointer moves and the
 // board is committed once, on release.
 
+import { framePreset } from "../model/frame-formats";
 import { BOARD_FULL_MESSAGE, type BoardItem, COORD_LIMIT, createItem, type ItemType, MAX_OBJECTS } from "../model/board";
 import { selectionClosure } from "../model/closure";
 import { connectorEndAt } from "../model/connectors";
@@ -199,8 +200,9 @@ export function createGestureController(host: GestureHost) {
         fields.h = NOTE_SIZE;
       }
       if (type === "frame") {
-        fields.w = 420;
-        fields.h = 320;
+        const preset = framePreset((last as { format?: unknown } | undefined)?.format);
+        fields.w = preset.w;
+        fields.h = preset.h;
         fields.text = nextFrameName(board.items, host.translate("Frame"));
         fields.order = nextFrameOrder(board.items);
       }

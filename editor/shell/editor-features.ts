@@ -30,4 +30,6 @@ export interface EditorFeatures {
   sceneOptions?(): Partial<SceneOptions>;
   /** Closes the tags panel before any other action runs. */
   closeTagsPanel?(): void;
+  /** Runs after every change of tool, once the tool buttons show it (the tool panels). */
+  toolButtons?(): void;
 }

@@ -43,6 +43,8 @@ export interface EditorScreenHost {
   sessionAccess(): string | null;
   /** Writes the share badge and the code chip of a freshly built screen. */
   drawShareBadge?(): void;
+  /** Runs after the tool buttons were brought up to date (the tool panels follow the tool). */
+  afterToolButtons?(): void;
   timers: Timers;
 }
 
@@ -108,6 +110,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     const canvas = canvasElement();
     if (canvas) canvas.style.cursor = toolCursor(s.currentTool);
     updateToolHint();
+    host.afterToolButtons?.();
   }
 
   function announce(text: string): void {

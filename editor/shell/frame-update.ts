@@ -19,6 +19,7 @@ import { selectionBox, type HandleName } from "../render/hit-test";
 import type { SceneOptions, SceneRequest, SceneResult } from "../render/scene";
 import { SceneCache } from "../render/scene-cache";
 import { boardLookup, itemsWithIds, type BoardLookup } from "../render/board-lookup";
+import type { FrameLabel } from "../render/frame-labels";
 import type { EditorState } from "./editor-state";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
 import { placeSizeLabel, selectionBoxOrPen } from "../render/size-readout";
@@ -179,6 +180,8 @@ export function createFrameUpdate(host: FrameHost) {
   /** The object last announced alone, and what was said of it. */
   let announced: { id: string; message: string } | null = null;
   let framesDrawn = 0;
+  /** The frame titles the last frame drew, in canvas pixels. */
+  let frameLabels: FrameLabel[] = [];
 
   const state = () => host.state();
   const doc = () => host.document();
@@ -464,6 +467,7 @@ export function createFrameUpdate(host: FrameHost) {
       live: liveIds(shown, drawnItems, gesture),
     };
     const drawn = host.scene()({ ...options, ...host.sceneOptions?.(), canvas, items: drawnItems, view: s.viewport });
+    frameLabels = drawn ? drawn.frameLabels : [];
     framesDrawn += 1;
 
     updateSizeLabel(pool, canvas, editing);
@@ -492,7 +496,7 @@ export function createFrameUpdate(host: FrameHost) {
     cache.drop();
   }
 
-  return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, framesDrawn: () => framesDrawn };
+  return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, framesDrawn: () => framesDrawn, frameLabels: (): readonly FrameLabel[] => frameLabels };
 }
 
 export type FrameUpdate = ReturnType<typeof createFrameUpdate>;

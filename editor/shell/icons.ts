@@ -11,7 +11,9 @@ import {
   LayoutGrid, FileUp, ArrowRightLeft, Keyboard, MessageCircle, Ellipsis, SearchX, Inbox, HardDrive, ExternalLink, Copy, Scissors,
   ClipboardPaste, CopyPlus, BringToFront, ArrowUp, ArrowDown, SendToBack, Group, Ungroup, LockKeyhole, CopyCheck, PaintRoller, Image,
   EyeOff, Eye, Unlock, AlignStartVertical, AlignCenterVertical, AlignEndVertical, AlignStartHorizontal, AlignCenterHorizontal,
-  AlignEndHorizontal, AlignHorizontalDistributeCenter, AlignVerticalDistributeCenter, createElement, type IconNode,
+  AlignEndHorizontal, AlignHorizontalDistributeCenter, AlignVerticalDistributeCenter, Bold, Italic, Underline, Strikethrough,
+  ListOrdered, ListIndentIncrease, ListIndentDecrease, ALargeSmall, SlidersHorizontal, SquareDashed, GitBranchPlus, ListPlus, Crop,
+  LockKeyholeOpen, GitBranch, RefreshCw, ArrowUpRight, Scaling, RotateCw, Layers, ListFilter, Check, createElement, type IconNode,
 } from "lucide";
 import { escapeHtml } from "../model/board";
 import { translateDom } from "../i18n";
@@ -38,6 +40,12 @@ const ICONS: Record<string, IconNode> = {
   "align-start-horizontal": AlignStartHorizontal, "align-center-horizontal": AlignCenterHorizontal,
   "align-end-horizontal": AlignEndHorizontal, "align-horizontal-distribute-center": AlignHorizontalDistributeCenter,
   "align-vertical-distribute-center": AlignVerticalDistributeCenter,
+  // The selection toolbar's controls.
+  bold: Bold, italic: Italic, underline: Underline, strikethrough: Strikethrough, "list-ordered": ListOrdered,
+  "list-indent-increase": ListIndentIncrease, "list-indent-decrease": ListIndentDecrease, "a-large-small": ALargeSmall,
+  "sliders-horizontal": SlidersHorizontal, "square-dashed": SquareDashed, "git-branch-plus": GitBranchPlus, "list-plus": ListPlus,
+  crop: Crop, "lock-keyhole-open": LockKeyholeOpen, "git-branch": GitBranch, "refresh-cw": RefreshCw, "arrow-up-right": ArrowUpRight,
+  scaling: Scaling, "rotate-cw": RotateCw, layers: Layers, "list-filter": ListFilter, check: Check,
 };
 
 const PLACEHOLDER = "data-icon";

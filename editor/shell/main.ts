@@ -2,6 +2,7 @@ import "./base.css";
 import "./screen.css";
 import "./dialog.css";
 import "./commands.css";
+import "./selection-toolbar.css";
 import "../library/library-home.css";
 import "../library/login-dialog.css";
 import "../workshop/timer-panel.css";

@@ -48,6 +48,7 @@ import { commentAuthorId } from "./comment-author";
 import type { EditorFeatures } from "./editor-features";
 import { createWorkshopWiring } from "./workshop-wiring";
 import { createPanelFeatures, type PanelFeatures } from "./panel-features";
+import { createSelectionToolbarFeatures, type SelectionToolbarFeatures } from "./selection-toolbar-features";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window): boolean {
@@ -177,6 +178,7 @@ export async function startPage(root: HTMLElement) {
   }
 
   let clipboard: ClipboardFeatures;
+  let selectionTools: SelectionToolbarFeatures;
   const editor = startEditor({
     root,
     store,
@@ -202,6 +204,8 @@ export async function startPage(root: HTMLElement) {
       firstSelectionTool: () => commandFeatures.firstSelectionTool(),
       searchKeydown: (event) => sidePanels.searchKeydown(event),
       openObjectSearch: () => sidePanels.openSearch(),
+      selectionPopoverOpen: () => selectionTools.toolbar.popoverOpen(),
+      closeSelectionPopover: (returnFocus) => selectionTools.toolbar.closeSelectionPopover(returnFocus),
     },
     boardCommands: {
       commands: () => commandFeatures.palette.open(),
@@ -419,6 +423,19 @@ export async function startPage(root: HTMLElement) {
     }),
   });
   commandFeatures.registerCommandSource(workshopHideSource(() => facilitation));
+
+  selectionTools = createSelectionToolbarFeatures({
+    document: doc,
+    editor: () => editor,
+    translate: (text) => translate(text),
+    translateDom: (element) => translateDom(element),
+    icon: iconHtml,
+    language: () => uiLanguage,
+    workshop: () => facilitation,
+    menu: () => commandFeatures.menu,
+  });
+  features.panels = [...(features.panels ?? []), selectionTools.panel];
+  features.toolButtons = selectionTools.toolButtons;
 
   const listeners: PageListenerHost = {
     window: () => view,

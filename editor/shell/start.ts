@@ -66,7 +66,7 @@ export interface EditorStartOptions {
   /** Members of features built around the editor that the editor screen calls (the share badge). */
   screenHooks?: Partial<Pick<EditorScreenHost, "drawShareBadge">>;
   /** Members of features built around the editor that keys reach (Mod+S saves to the account, the palette's and the context menu's keys). */
-  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool" | "searchKeydown" | "openObjectSearch">>;
+  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool" | "searchKeydown" | "openObjectSearch" | "selectionPopoverOpen" | "closeSelectionPopover">>;
   /** The board commands' members of the page's features (each read when called). */
   boardCommands?: Partial<BoardCommandsHost>;
   /** Opens the context menu at a right-click on the canvas; false when it shows nothing. */
@@ -538,6 +538,7 @@ export function startEditor(options: EditorStartOptions) {
       bindPreferencesPopover(popover, { document: () => doc, setTimeout: (run, ms) => timers.setTimeout(run, ms) });
     },
     sessionAccess: () => state.shareSession?.access ?? null,
+    afterToolButtons: () => options.features?.().toolButtons?.(),
     timers,
   });
 

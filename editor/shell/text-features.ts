@@ -12,7 +12,8 @@ import { createTextFit, type IdleDeadline } from "../canvas/text-format/text-fit
 import { createStyleCopy } from "../canvas/style-copy/style-copy";
 import { createContentClearing } from "../canvas/style-copy/clear-content";
 import { COPIED_STYLE_KEY } from "../canvas/style-copy/copied-style";
-import { LAST_STYLE_KEY, parseToolDefaults, type ToolDefaults } from "../canvas/style-copy/tool-defaults";
+import { LAST_STYLE_KEY, parseToolDefaults, rememberStyle, type ToolDefaults, type ToolKind } from "../canvas/style-copy/tool-defaults";
+import { isFrameFormat } from "../model/frame-formats";
 import { DEFAULT_INK, hasTextStyle } from "../render/text-style";
 import type { MeasureContext } from "../render/measure";
 import type { FontSetLike } from "../render/fonts";
@@ -196,7 +197,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
     addAdjacentNote: host.addAdjacentNote ? (note, direction) => host.addAdjacentNote?.(note, direction) : undefined,
   });
 
-  let toolDefaults: ToolDefaults = parseToolDefaults(readKey(LAST_STYLE_KEY));
+  let toolDefaults: ToolDefaults = parseToolDefaults(readKey(LAST_STYLE_KEY), isFrameFormat);
 
   function readKey(key: string): string | null {
     try {
@@ -227,7 +228,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
 
   view.addEventListener("storage", (event) => {
     if (event.key === null || event.key === COPIED_STYLE_KEY) styleCopy.storageChanged(event.key);
-    if (event.key === LAST_STYLE_KEY) toolDefaults = parseToolDefaults(readKey(LAST_STYLE_KEY));
+    if (event.key === LAST_STYLE_KEY) toolDefaults = parseToolDefaults(readKey(LAST_STYLE_KEY), isFrameFormat);
   });
   doc.addEventListener("visibilitychange", () => {
     if (doc.visibilityState === "visible") fit.pageShown();
@@ -251,6 +252,12 @@ export function createTextFeatures(host: TextFeaturesHost) {
     afterFrame,
     tabId,
     lastStyle: (kind: string) => toolDefaults[kind as keyof ToolDefaults] as Partial<BoardItem> | undefined,
+    /** Makes the patch part of the kind's last-used style, for this page and the next. */
+    rememberStyle: (kind: ToolKind, patch: Record<string, unknown>) => {
+      const memory = { read: () => readKey(LAST_STYLE_KEY), write: (text: string) => storage()?.setItem(LAST_STYLE_KEY, text) };
+      toolDefaults = rememberStyle(toolDefaults, kind, patch, memory, isFrameFormat);
+    },
+    themeTextColor,
     session: (): TextEditSession | null => editing.session(),
   };
 }

@@ -1,0 +1,145 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { addNote, openEditor } from "./board-actions";
+import { useEditor } from "./harness";
+import { storedWhen } from "./stored-board";
+
+const SHOTS = process.env.TOOLBAR_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? "");
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent ?? "");
+
+describe("the selection toolbar and the tool panels", () => {
+  const editor = useEditor();
+
+  it("a selected note takes a colour and a font size from the toolbar floating above it", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [640, 420], "Toolbar");
+    const toolbar = page.locator("#selection-tools");
+    await toolbar.waitFor();
+    expect(await toolbar.getAttribute("class")).toContain("is-floating");
+    // The bar sits above the note, clear of it by the gap.
+    const [note] = await storedWhen(page, (items) => items[0]?.text === "Toolbar", "the note");
+    const canvasBox = (await page.locator("#canvas").boundingBox())!;
+    const view = await page.evaluate(() => {
+      const canvas = document.getElementById("canvas")!;
+      return { width: canvas.clientWidth };
+    });
+    const barBox = (await toolbar.boundingBox())!;
+    expect(view.width).toBeGreaterThan(760);
+    expect(barBox.y + barBox.height).toBeLessThan(canvasBox.y + 420);
+
+    await page.getByRole("button", { name: "Fill color" }).click();
+    await page.getByRole("button", { name: "Sage color" }).click();
+    await storedWhen(page, (items) => items[0]?.color === "#d9e9d2", "the note in Sage");
+    // The fill popover stays open for the same selection, with the chosen swatch pressed.
+    await expect.poll(() => page.getByRole("button", { name: "Sage color" }).getAttribute("aria-pressed")).toBe("true");
+    await shot(page, "toolbar-fill");
+    await page.keyboard.press("Escape");
+    await page.locator("#fill-popover").waitFor({ state: "hidden" });
+    expect(await focusedId(page)).toBe("fill-options");
+
+    const size = page.locator("#font-size");
+    await size.fill("32");
+    await size.press("Enter");
+    await storedWhen(page, (items) => items[0]?.fontSize === 32, "the note at 32");
+    expect(await size.inputValue()).toBe("32");
+    // A size out of range is refused and changes nothing.
+    await size.fill("300");
+    await size.press("Enter");
+    await page.waitForTimeout(200);
+    const [kept] = await storedWhen(page, (items) => items.length === 1, "the note");
+    expect(kept.fontSize).toBe(32);
+    expect(note.id).toBe(kept.id);
+    await shot(page, "toolbar-note");
+  });
+
+  it("the toolbar, its popovers and More menu work from the keyboard alone", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [640, 420], "Keys");
+    await page.locator("#selection-tools").waitFor();
+    // Alt+F10 from the canvas reaches the toolbar's first control.
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Alt+F10");
+    expect(await focusedId(page)).toBe("font-family");
+    // Tab through to the Bold toggle and press it.
+    await page.keyboard.press("Tab");
+    expect(await focusedId(page)).toBe("font-size");
+    await page.keyboard.press("Tab");
+    expect(await focusedId(page)).toBe("format-bold");
+    await page.keyboard.press("Enter");
+    await storedWhen(page, (items) => items[0]?.bold === true, "the bold note");
+    // Focus survives the rebuild that the change brings.
+    await expect.poll(() => focusedId(page)).toBe("format-bold");
+    expect(await page.locator("#format-bold").getAttribute("aria-pressed")).toBe("true");
+
+    // The fill popover opens with focus inside; Enter on a swatch colours the note.
+    await page.locator("#fill-options").focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focusedLabel(page)).toBe("Butter color");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await storedWhen(page, (items) => items[0]?.color === "#d9e9d2", "the note in Sage");
+    await page.keyboard.press("Escape");
+    expect(await focusedId(page)).toBe("fill-options");
+
+    // ArrowDown on More options opens the menu; ArrowUp wraps to the last entry; Escape closes it.
+    await page.locator("#selection-more").focus();
+    await page.keyboard.press("ArrowDown");
+    await page.locator("#selection-more-menu").waitFor();
+    const first = await focusedLabel(page);
+    await page.keyboard.press("ArrowUp");
+    const entries = await page.locator("#selection-more-menu button:not([disabled])").allTextContents();
+    expect(await focusedLabel(page)).toBe(entries[entries.length - 1]);
+    await page.keyboard.press("ArrowDown");
+    expect(await focusedLabel(page)).toBe(first);
+    await page.keyboard.press("Escape");
+    await page.locator("#selection-more-menu").waitFor({ state: "hidden" });
+    expect(await focusedId(page)).toBe("selection-more");
+    // Duplicate from the bar runs the editor's command.
+    await page.getByRole("button", { name: "Duplicate selection" }).focus();
+    await page.keyboard.press("Enter");
+    await storedWhen(page, (items) => items.length === 2, "the duplicated note");
+  });
+
+  it("the note, pen and frame tools show their panels, usable from the keyboard", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.getByRole("button", { name: "Sticky note (N)", exact: true }).click();
+    const notes = page.getByRole("group", { name: "Sticky note color" });
+    await notes.waitFor();
+    await notes.getByRole("button", { name: "Peach color" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => notes.getByRole("button", { name: "Peach color" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await focusedLabel(page)).toBe("Peach color");
+    await page.mouse.click(640, 420);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.press("Control+Enter");
+    await storedWhen(page, (items) => items[0]?.color === "#f3d6c8", "a Peach note");
+
+    await page.getByRole("button", { name: "Draw (P)", exact: true }).click();
+    await notes.waitFor({ state: "hidden" });
+    const pens = page.getByRole("group", { name: "Drawing color" });
+    await pens.waitFor();
+    expect(await pens.getByRole("button", { name: "Graphite color" }).getAttribute("aria-pressed")).toBe("true");
+
+    await page.getByRole("button", { name: "Frame (F)", exact: true }).click();
+    const formats = page.getByRole("radiogroup", { name: "Frame format" });
+    await formats.waitFor();
+    await pens.waitFor({ state: "hidden" });
+    await formats.getByRole("radio", { name: "Custom" }).focus();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => formats.getByRole("radio", { name: "Slide 16:9" }).getAttribute("aria-checked")).toBe("true");
+    expect(await focusedLabel(page)).toContain("Slide 16:9");
+    await shot(page, "frame-formats");
+    await page.mouse.click(500, 300);
+    const [frame] = await storedWhen(page, (items) => items.some((item) => item.type === "frame"), "a new frame").then((items) => items.filter((item) => item.type === "frame"));
+    expect([frame.w, frame.h]).toEqual([1280, 720]);
+  });
+});

@@ -1,0 +1,484 @@
+// The selection toolbar (`#selection-tools`): text, connector and object
+// controls for the current selection, rebuilt only when what it shows
+// changed, so that focus, open lists and popovers survive the frame updates
+// that call it after every change.
+
+import type { BoardDocument, BoardItem } from "../../model/board";
+import type { Box } from "../../model/rotation";
+import { NOTE_PALETTE, colorChoicesFor } from "../../model/palettes";
+import type { FrameLabel } from "../../render/frame-labels";
+import { resolveTextStyle } from "../../render/text-style";
+import { BORDER_DEFAULTS } from "../style-copy/copied-style";
+import { onCommittedInput } from "./committed-input";
+import { createToolbarMarkup, type ToolbarView } from "./toolbar-markup";
+import { createToolbarPopups } from "./toolbar-popups";
+import {
+  anchorScreenBox, floatingMaxWidth, GAP, isAway, isInteracting, MARGIN, overlaps, QUICK_CONNECT_GAP, toolbarPoint, WIDE_LAYOUT, type ScreenBox,
+} from "./toolbar-placement";
+import { selectionGroups, sharedTextValues, sharedValign, triState, type StyleFlag } from "./toolbar-state";
+
+const DEFAULT_HIGHLIGHT = "#fff099";
+const FOCUS_KEYS = ["id", "data-color", "data-format", "data-action"] as const;
+
+export interface ToolbarEditorState {
+  currentBoard: BoardDocument | null;
+  selection: ReadonlySet<string>;
+  anchorId: string | null;
+  focusedGroupId: string | null;
+  textEdit: unknown;
+  renderVersion: number;
+  viewport: { x: number; y: number; z: number };
+  gesture: unknown;
+}
+
+export interface SelectionToolbarHost {
+  document(): Document;
+  state(): ToolbarEditorState;
+  canvas(): HTMLElement | null;
+  language(): string;
+  isReadOnly(): boolean;
+  isSessionReadOnly(): boolean;
+  /** Whether this person may hide objects from participants. */
+  canHide(): boolean;
+  /** Whether the object is hidden from participants. */
+  isHiddenFromParticipants?(id: string): boolean;
+  /** Whether an action has a feature behind it on this page. */
+  canRun(action: string): boolean;
+  primarySelectedItem(): BoardItem | undefined;
+  commonGroupOf(): string | null;
+  editingId(): string | null;
+  arrangementUnits(): number;
+  hasRotationBox(): boolean;
+  textStyleActive(item: BoardItem, flag: StyleFlag): unknown;
+  /** The theme's text colour, what a text object without its own colour shows. */
+  themeTextColor(): string;
+  applyFormat(key: string, value?: unknown): void;
+  applyListFormat(kind: "bullet" | "number" | null, delta?: 1 | -1): void;
+  syncFormatButtons(): void;
+  editTextLink(): void;
+  keepCaretInView(): void;
+  positionTextEditor(): void;
+  renderFrame(): void;
+  canPasteStyle(items: readonly BoardItem[]): boolean;
+  canCopyStyle(item: BoardItem): boolean;
+  canEditItems(ids?: ReadonlySet<string>): boolean;
+  mutateBoard(change: (board: BoardDocument) => void): void;
+  rememberStyle(kind: "arrow", patch: Record<string, unknown>): void;
+  setSelectionColor(color: string): void;
+  /** Opens the alignment menu below the button; absent when the menu is not on the page. */
+  openAlignMenu?(button: HTMLElement, keyboard: boolean): void;
+  contextMenuOpen?(): boolean;
+  closeContextMenu?(): void;
+  focusCanvas(): void;
+  icon(name: string): string;
+  /** Renders icon placeholders and translates the element. */
+  refreshIcons(element: HTMLElement): void;
+  translate(text: string): string;
+  /** The frame labels the last painted frame drew, in canvas pixels. */
+  frameLabels(): readonly FrameLabel[];
+  /** The lone selected object shows quick-connect handles. */
+  quickConnectShown?(): boolean;
+  /** The editor's chrome is stacked (the top offset is then larger). */
+  chromeStacked(): boolean;
+  /** The bar is not shown at all (a view-only board, the board search or the table editor open). */
+  suppressed?(): boolean;
+}
+
+interface Inputs {
+  values: unknown[];
+}
+
+const SIDE_PANELS = ["#comments-panel", "#tags-panel", "#object-links-panel", "#facilitation-panel", "#task-panel", "#frames-panel"];
+
+export function createSelectionToolbar(host: SelectionToolbarHost) {
+  let built: HTMLElement | null = null;
+  let last: Inputs | null = null;
+  let lastMarkup: string | null = null;
+  let anchor: (Box & { rotation?: number }) | null = null;
+  let observed: HTMLElement | null = null;
+  let sizeObserver: { observe(node: Element): void; disconnect(): void } | null = null;
+
+  const doc = () => host.document();
+  const state = () => host.state();
+  const toolbar = () => doc().getElementById("selection-tools");
+  const selectionKey = () => [...state().selection].join(" ");
+  const topOffset = () => (host.chromeStacked() ? 122 : 66);
+
+  const popups = createToolbarPopups({
+    document: doc,
+    canvasRect: () => host.canvas()?.getBoundingClientRect() ?? null,
+    topOffset,
+    selectionKey,
+  });
+
+  function currentInputs(isProtected: boolean, resizeBox: Box | null): unknown[] {
+    const s = state();
+    const board = s.currentBoard;
+    return [
+      board,
+      board?.items,
+      board?.items.length,
+      s.renderVersion,
+      selectionKey(),
+      s.anchorId,
+      s.focusedGroupId,
+      s.textEdit,
+      isProtected,
+      resizeBox !== null,
+      host.language(),
+      host.isReadOnly(),
+      host.isSessionReadOnly(),
+      host.canHide(),
+      null,
+    ];
+  }
+
+  function sameInputs(values: unknown[]): boolean {
+    return last !== null && values.every((value, i) => value === last?.values[i]);
+  }
+
+  function buildView(isProtected: boolean, resizeBox: Box | null): ToolbarView {
+    const s = state();
+    const items = s.currentBoard?.items ?? [];
+    const editingId = host.editingId();
+    const editing = s.textEdit !== null;
+    const groups = selectionGroups(items, s.selection, { protected: isProtected, editingId });
+    const { formatted, textObjects, textShapes, plainTexts, colourable } = groups;
+    const firstText = textObjects[0];
+    const anchorItem = s.anchorId ? groups.selected.find((item) => item.id === s.anchorId) : undefined;
+    const primary = host.primarySelectedItem() ?? null;
+    const fillColors = colourable.map((item) => item.color ?? NOTE_PALETTE[0].value);
+    return {
+      groups,
+      editing,
+      protected: isProtected,
+      commentOnly: host.isReadOnly() && !host.isSessionReadOnly(),
+      shared: sharedTextValues(formatted, editing, (item, flag) => host.textStyleActive(item, flag)),
+      autoHeight: triState(plainTexts, (item) => item.autoHeight === true),
+      autoFit: triState(textShapes, (item) => item.autoFontSize === true),
+      allAutoFit: formatted.length > 0 && formatted.every((item) => item.autoFontSize === true),
+      valign: sharedValign(textShapes),
+      textColor: firstText ? (firstText.textColor ?? resolveTextStyle(firstText, host.themeTextColor()).color) : host.themeTextColor(),
+      highlight: firstText?.highlight ?? DEFAULT_HIGHLIGHT,
+      palette: colorChoicesFor(colourable),
+      fillColor: fillColors[0] ?? NOTE_PALETTE[0].value,
+      fillColors,
+      focusedGroup: s.focusedGroupId !== null,
+      commonGroup: s.focusedGroupId === null && host.commonGroupOf() !== null,
+      primary,
+      primaryIsMindNode: !!primary?.mindMap,
+      frameAnchor: !!anchorItem && anchorItem.type === "frame" && !anchorItem.groupId,
+      resizeBox: resizeBox !== null,
+      rotationBox: host.hasRotationBox(),
+      arrangementUnits: isProtected ? 0 : host.arrangementUnits(),
+      canHide: host.canHide(),
+      allHidden: groups.selected.length > 0 && groups.selected.every((item) => host.isHiddenFromParticipants?.(item.id) === true),
+      copyStyleEnabled: groups.selected.length === 1 && host.canCopyStyle(groups.selected[0]),
+      canRun: (action) => host.canRun(action),
+      icon: (name) => host.icon(name),
+    };
+  }
+
+  function refreshPasteStyle(bar: HTMLElement, isProtected: boolean): void {
+    const button = bar.querySelector<HTMLButtonElement>("#paste-style");
+    if (!button) return;
+    const s = state();
+    const selected = (s.currentBoard?.items ?? []).filter((item) => s.selection.has(item.id));
+    const disabled = isProtected || host.isReadOnly() || !host.canPasteStyle(selected);
+    if (button.disabled !== disabled) button.disabled = disabled;
+  }
+
+  function focusedControl(bar: HTMLElement): { name: string; value: string } | null {
+    const active = doc().activeElement;
+    if (!active || !bar.contains(active)) return null;
+    for (const name of FOCUS_KEYS) {
+      const value = active.getAttribute(name);
+      if (value) return { name, value };
+    }
+    return null;
+  }
+
+  function restoreFocus(bar: HTMLElement, remembered: { name: string; value: string } | null, hadFocus: boolean): void {
+    if (!hadFocus) return;
+    const match = remembered
+      ? [...bar.querySelectorAll<HTMLElement>(`[${remembered.name}]`)].find((node) => node.getAttribute(remembered.name) === remembered.value)
+      : undefined;
+    if (match && !bar.hidden) {
+      const menu = match.closest<HTMLElement>("#selection-more-menu");
+      const popover = match.closest<HTMLElement>(".selection-popover");
+      if (menu?.hidden) bar.querySelector<HTMLElement>("#selection-more")?.focus({ preventScroll: true });
+      else if (popover?.hidden) bar.querySelector<HTMLElement>(`[data-popover="${CSS.escape(popover.id)}"]`)?.focus({ preventScroll: true });
+      else match.focus({ preventScroll: true });
+      return;
+    }
+    if (state().textEdit === null) host.focusCanvas();
+  }
+
+  /** Rebuilds or refreshes the bar for the current selection and places it. */
+  function renderSelectionToolbar(isProtected: boolean, resizeBox: Box | null, anchorBox: (Box & { rotation?: number }) | null): void {
+    const bar = toolbar();
+    if (!bar) return;
+    if (bar !== built) {
+      built = bar;
+      last = null;
+      lastMarkup = null;
+    }
+    if (host.suppressed?.()) {
+      bar.hidden = true;
+      last = null;
+      return;
+    }
+    const values = currentInputs(isProtected, resizeBox);
+    if (sameInputs(values)) {
+      refreshPasteStyle(bar, isProtected);
+      host.syncFormatButtons();
+      positionSelectionToolbar(bar, anchorBox);
+      return;
+    }
+    last = { values };
+    const view = buildView(isProtected, resizeBox);
+    const markup = createToolbarMarkup(view).markup();
+    const full = `${markup}|${0}`;
+    bar.hidden = markup === "";
+    if (full === lastMarkup) {
+      popups.dropStalePopover(bar);
+      refreshPasteStyle(bar, isProtected);
+      host.syncFormatButtons();
+      positionSelectionToolbar(bar, anchorBox);
+      return;
+    }
+    lastMarkup = full;
+    const hadFocus = bar.contains(doc().activeElement);
+    const remembered = focusedControl(bar);
+    popups.closeSelectionMoreMenu(bar);
+    bar.innerHTML = markup;
+    addExtras(bar, view);
+    host.refreshIcons(bar);
+    refreshPasteStyle(bar, isProtected);
+    bindControls(bar, view);
+    restoreFocus(bar, remembered, hadFocus);
+    host.syncFormatButtons();
+    positionSelectionToolbar(bar, anchorBox);
+  }
+
+  function addExtras(bar: HTMLElement, view: ToolbarView): void {
+    if (bar.childElementCount === 0) return;
+    if (view.focusedGroup || view.commonGroup) {
+      const hint = doc().createElement("p");
+      hint.className = "toolbar-hint";
+      hint.textContent = host.translate(view.focusedGroup ? "Inside group · Double-click to edit · Escape selects the group" : "Double-click an object to select it within this group.");
+      bar.append(hint);
+    }
+  }
+
+  const on = <K extends keyof HTMLElementEventMap>(bar: HTMLElement, selector: string, type: K, run: (element: HTMLElement, event: HTMLElementEventMap[K]) => void) => {
+    for (const element of bar.querySelectorAll<HTMLElement>(selector)) element.addEventListener(type, (event) => run(element, event));
+  };
+
+  function bindControls(bar: HTMLElement, view: ToolbarView): void {
+    on(bar, "#font-family", "change", (element) => host.applyFormat("fontFamily", (element as HTMLSelectElement).value));
+    on(bar, "#font-size", "change", (element) => {
+      const field = element as HTMLInputElement;
+      if (field.value === "" || !field.checkValidity()) {
+        field.reportValidity?.();
+        return;
+      }
+      host.applyFormat("fontSize", Number(field.value));
+    });
+    on(bar, "[data-format]", "click", (element) => host.applyFormat(element.dataset.format ?? ""));
+    on(bar, "#text-align", "change", (element) => host.applyFormat("textAlign", (element as HTMLSelectElement).value));
+    on(bar, "#text-valign", "change", (element) => host.applyFormat("textValign", (element as HTMLSelectElement).value));
+    for (const [id, key] of [["text-color", "textColor"], ["text-highlight", "highlight"]] as const) {
+      const field = bar.querySelector<HTMLInputElement>(`#${id}`);
+      if (field) onCommittedInput(field, (value) => host.applyFormat(key, value));
+    }
+    on(bar, "#text-color-auto", "click", () => host.applyFormat("textColor", null));
+    on(bar, "#text-highlight-clear", "click", () => host.applyFormat("highlight", null));
+    on(bar, "#auto-fit-text", "click", () => host.applyFormat("autoFontSize", view.autoFit !== "true"));
+    on(bar, "#auto-height-text", "click", () => host.applyFormat("autoHeight", view.autoHeight !== "true"));
+    on(bar, "#text-list-options", "click", (element) => toggleListRow(bar, element));
+    on(bar, "#list-bullet", "click", () => host.applyListFormat("bullet"));
+    on(bar, "#list-number", "click", () => host.applyListFormat("number"));
+    on(bar, "#list-outdent", "click", () => host.applyListFormat(null, -1));
+    on(bar, "#list-indent", "click", () => host.applyListFormat(null, 1));
+    on(bar, "#text-list-controls", "keydown", (element, event) => {
+      if (event.key !== "Escape" || event.isComposing) return;
+      event.preventDefault();
+      event.stopPropagation();
+      element.hidden = true;
+      const opener = bar.querySelector<HTMLElement>("#text-list-options");
+      opener?.setAttribute("aria-expanded", "false");
+      opener?.focus({ preventScroll: true });
+    });
+    on(bar, "#text-link-options", "click", () => host.editTextLink());
+    on(bar, "select[data-target=connector]", "change", (element) => setConnectorField((element as HTMLSelectElement).dataset.field ?? "", (element as HTMLSelectElement).value));
+    on(bar, "select[data-target=border]", "change", (element) => setBorderField((element as HTMLSelectElement).dataset.field ?? "", (element as HTMLSelectElement).value));
+    on(bar, ".swatch[data-color]", "click", (element) => host.setSelectionColor(element.dataset.color ?? ""));
+    const custom = bar.querySelector<HTMLInputElement>("#fill-color");
+    if (custom) onCommittedInput(custom, (value) => host.setSelectionColor(value.toLowerCase()));
+    on(bar, "#selection-align", "click", (element, event) => {
+      if (host.contextMenuOpen?.()) {
+        host.closeContextMenu?.();
+        return;
+      }
+      host.openAlignMenu?.(element, event.detail === 0);
+    });
+    popups.bindSelectionMoreMenu(bar);
+    popups.bindToolbarPopovers(bar);
+  }
+
+  function toggleListRow(bar: HTMLElement, opener: HTMLElement): void {
+    const row = bar.querySelector<HTMLElement>("#text-list-controls");
+    if (!row) return;
+    row.hidden = !row.hidden;
+    opener.setAttribute("aria-expanded", String(!row.hidden));
+    if (state().textEdit === null) return;
+    const before = { ...state().viewport };
+    host.keepCaretInView();
+    const after = state().viewport;
+    if (before.x !== after.x || before.y !== after.y || before.z !== after.z) host.renderFrame();
+    else host.positionTextEditor();
+  }
+
+  function selectedOf(kind: (item: BoardItem) => boolean): BoardItem[] {
+    const s = state();
+    return (s.currentBoard?.items ?? []).filter((item) => s.selection.has(item.id) && kind(item));
+  }
+
+  function setConnectorField(field: string, raw: string): void {
+    if (!["lineType", "lineStyle", "lineWidth", "startCap", "endCap"].includes(field) || raw === "") return;
+    if (!host.canEditItems()) return;
+    const value: string | number = field === "lineWidth" ? Number(raw) : raw;
+    const connectors = selectedOf((item) => item.type === "arrow");
+    if (connectors.length > 0 && !connectors.every((item) => (item as unknown as Record<string, unknown>)[field] === value)) {
+      const ids = new Set(connectors.map((item) => item.id));
+      host.mutateBoard((board) => {
+        for (const item of board.items) if (ids.has(item.id)) (item as unknown as Record<string, unknown>)[field] = value;
+      });
+    }
+    host.rememberStyle("arrow", { [field]: value });
+  }
+
+  function setBorderField(field: string, raw: string): void {
+    if ((field !== "lineStyle" && field !== "lineWidth") || raw === "") return;
+    if (!host.canEditItems()) return;
+    const value: string | number = field === "lineWidth" ? Number(raw) : raw;
+    const fallback = BORDER_DEFAULTS[field];
+    const outlined = selectOutlined();
+    const current = (item: BoardItem) => (item as unknown as Record<string, unknown>)[field] ?? fallback;
+    if (outlined.length === 0 || outlined.every((item) => current(item) === value)) return;
+    const ids = new Set(outlined.map((item) => item.id));
+    host.mutateBoard((board) => {
+      for (const item of board.items) {
+        if (!ids.has(item.id)) continue;
+        const record = item as unknown as Record<string, unknown>;
+        if (value === fallback) delete record[field];
+        else record[field] = value;
+      }
+    });
+  }
+
+  function selectOutlined(): BoardItem[] {
+    const s = state();
+    return selectionGroups(s.currentBoard?.items ?? [], s.selection, { protected: false, editingId: host.editingId() }).outlined;
+  }
+
+  function observeSize(bar: HTMLElement): void {
+    if (observed === bar) return;
+    const view = doc().defaultView as (Window & typeof globalThis) | null;
+    if (!view || typeof view.ResizeObserver !== "function") return;
+    sizeObserver?.disconnect();
+    sizeObserver = new view.ResizeObserver(() => {
+      if (observed?.isConnected && !observed.hidden && anchor) place(observed);
+    });
+    sizeObserver.observe(bar);
+    observed = bar;
+  }
+
+  /** Sets the state classes and, when floating, the maximum width and the translation. */
+  function positionSelectionToolbar(bar: HTMLElement, anchorBox: (Box & { rotation?: number }) | null): void {
+    const canvas = host.canvas();
+    const width = canvas?.clientWidth ?? 0;
+    bar.classList.toggle("is-interacting", isInteracting(state().gesture as { kind?: string; active?: boolean } | null));
+    const floating = !bar.hidden && anchorBox !== null && width > WIDE_LAYOUT;
+    bar.classList.toggle("is-floating", floating);
+    anchor = floating ? anchorBox : null;
+    if (!floating) {
+      bar.classList.remove("is-away");
+      bar.style.transform = "";
+      bar.style.maxWidth = "";
+      return;
+    }
+    observeSize(bar);
+    place(bar);
+  }
+
+  function screenAnchor(box: Box & { rotation?: number }): ScreenBox {
+    const screen = anchorScreenBox(box, state().viewport);
+    const s = state();
+    for (const label of host.frameLabels()) {
+      if (s.selection.has(label.id)) screen.top = Math.min(screen.top, label.y);
+    }
+    return screen;
+  }
+
+  function limits(canvasBox: DOMRect, width: number): { left: number; right: number } {
+    const rail = doc().querySelector<HTMLElement>(".tool-rail");
+    const railBox = rail && !rail.hidden ? rail.getBoundingClientRect() : null;
+    const left = railBox && railBox.width > 0 && railBox.top < canvasBox.top + canvasBox.height / 2 ? railBox.right - canvasBox.left + MARGIN : MARGIN;
+    let right = width - MARGIN;
+    for (const selector of SIDE_PANELS) {
+      const panel = doc().querySelector<HTMLElement>(selector);
+      if (!panel || panel.hidden) continue;
+      const box = panel.getBoundingClientRect();
+      if (box.width > 0) right = Math.min(right, box.left - canvasBox.left - MARGIN);
+    }
+    return { left, right };
+  }
+
+  function place(bar: HTMLElement): void {
+    const canvas = host.canvas();
+    if (!canvas || !anchor) return;
+    const canvasBox = canvas.getBoundingClientRect();
+    const size = { width: canvas.clientWidth, height: canvas.clientHeight };
+    const box = screenAnchor(anchor);
+    bar.classList.toggle("is-away", isAway(box, size) && !bar.contains(doc().activeElement));
+    const { left, right } = limits(canvasBox, size.width);
+    const gap = host.quickConnectShown?.() ? QUICK_CONNECT_GAP : GAP;
+    const at = (leftLimit: number) => {
+      bar.style.maxWidth = `${floatingMaxWidth(leftLimit, right)}px`;
+      const measured = bar.getBoundingClientRect();
+      const tour = doc().querySelector<HTMLElement>(".tour-offer:not([hidden])")?.getBoundingClientRect();
+      const point0 = toolbarPoint({ anchor: box, width: measured.width, height: measured.height, leftLimit, rightLimit: right, canvasHeight: size.height, gap, topOffset: topOffset(), ceiling: null });
+      const ceiling =
+        tour && tour.left - canvasBox.left < point0.x + measured.width && tour.right - canvasBox.left > point0.x ? tour.top - canvasBox.top - MARGIN - measured.height : null;
+      const point = ceiling === null ? point0 : toolbarPoint({ anchor: box, width: measured.width, height: measured.height, leftLimit, rightLimit: right, canvasHeight: size.height, gap, topOffset: topOffset(), ceiling });
+      return { ...point, width: measured.width, height: measured.height };
+    };
+    let point = at(left);
+    const timer = doc().querySelector<HTMLElement>("#timer-panel:not([hidden])");
+    if (timer && canvas.parentElement?.contains(timer)) {
+      const t = timer.getBoundingClientRect();
+      const timerBox = { left: t.left - canvasBox.left, right: t.right - canvasBox.left, top: t.top - canvasBox.top, bottom: t.bottom - canvasBox.top };
+      const placed = { left: point.x, right: point.x + point.width, top: point.y, bottom: point.y + point.height };
+      if (overlaps(placed, timerBox)) point = at(Math.max(left, timerBox.right + MARGIN));
+    }
+    bar.style.transform = `translate(${Math.round(point.x)}px, ${Math.round(point.y)}px)`;
+  }
+
+  /** Places the bar again beside its kept anchor (side panels call it after they open or close). */
+  function layout(): void {
+    const bar = toolbar();
+    if (bar && !bar.hidden && anchor) place(bar);
+  }
+
+  return {
+    renderSelectionToolbar,
+    layout,
+    closeSelectionPopover: (returnFocus = false) => popups.closeSelectionPopover(toolbar(), returnFocus),
+    closeSelectionMoreMenu: (returnFocus = false) => popups.closeSelectionMoreMenu(toolbar(), returnFocus),
+    popoverOpen: () => popups.popoverOpen(toolbar()),
+  };
+}
+
+export type SelectionToolbar = ReturnType<typeof createSelectionToolbar>;

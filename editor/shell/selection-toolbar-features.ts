@@ -1,0 +1,164 @@
+// The selection toolbar and the tool panels wired to the editor: the toolbar
+// follows every frame, the tool panels follow tool changes. Commands run
+// through the editor's one dispatcher (the toolbar's buttons carry their
+// action names); formatting goes through the text features.
+
+import type { BoardItem } from "../model/board";
+import { arrangementUnits } from "../model/arrange";
+import { itemsBounds } from "../model/extent";
+import { canCopyStyle } from "../canvas/style-copy/copied-style";
+import { ALIGN_MENU_GROUPS } from "../canvas/command-menus/menu-layouts";
+import { createSelectionToolbar } from "../canvas/selection-toolbar/selection-toolbar";
+import { setSelectionColor } from "../canvas/selection-toolbar/selection-color";
+import { createToolPanels } from "../canvas/tool-panels/tool-panels";
+import { selectionBox } from "../render/hit-test";
+import { rotationBox } from "../render/selection-rotation";
+import { selectionBoxOrPen } from "../render/size-readout";
+import { renderIcons } from "./icons";
+import type { EditorSession } from "./start";
+import type { FramePanel } from "./editor-features";
+
+export interface SelectionToolbarFeaturesHost {
+  document: Document;
+  editor(): EditorSession;
+  translate(text: string): string;
+  translateDom(element: HTMLElement): void;
+  icon(name: string): string;
+  language(): string;
+  /** The facilitation rules, when the workshop is on the page. */
+  workshop?(): { canHide(): boolean; hidden(id: string): boolean; boardLocked(): boolean } | null;
+  /** The context menu, for the alignment menu under its button. */
+  menu?(): { open(options: { x: number; y: number; scope: typeof ALIGN_MENU_GROUPS; focus?: boolean; from?: HTMLElement | null }): boolean; close(returnFocus: boolean): void; isOpen(): boolean };
+  /** The board search or the table editor is open: the bar then stays away. */
+  toolbarSuppressed?(): boolean;
+}
+
+export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHost) {
+  const doc = host.document;
+  const editor = () => host.editor();
+  const state = () => editor().state;
+  const items = (): BoardItem[] => state().currentBoard?.items ?? [];
+  const selectedItems = () => items().filter((item) => state().selection.has(item.id));
+  const access = () => editor().access;
+  const text = () => editor().text;
+
+  const toolbar = createSelectionToolbar({
+    document: () => doc,
+    state,
+    canvas: () => editor().screen.canvas(),
+    language: () => host.language(),
+    isReadOnly: () => access().isReadOnly(),
+    isSessionReadOnly: () => access().isSessionReadOnly(),
+    canHide: () => host.workshop?.()?.canHide() ?? false,
+    isHiddenFromParticipants: (id) => host.workshop?.()?.hidden(id) ?? false,
+    canRun: (action) => editor().canRun(action),
+    primarySelectedItem: () => access().primarySelectedItem(),
+    commonGroupOf: () => access().commonGroupOf(),
+    editingId: () => text().editing.editingId(),
+    arrangementUnits: () => arrangementUnits(items(), state().selection, access().selectionOptions()).length,
+    hasRotationBox: () => rotationBox(items(), state().selection) !== null,
+    textStyleActive: (item, flag) => text().formatting.textStyleActive(item, flag),
+    themeTextColor: () => text().themeTextColor(),
+    applyFormat: (key, value) => text().formatting.applyFormat(key, value),
+    applyListFormat: (kind, delta) => text().formatting.applyListFormat(kind, delta),
+    syncFormatButtons: () => text().formatting.syncFormatButtons(),
+    editTextLink: () => text().linkForm.editTextLink(),
+    keepCaretInView: () => text().editing.keepCaretInView(),
+    positionTextEditor: () => text().editing.positionTextEditor(),
+    renderFrame: () => editor().frame.renderFrame(),
+    canPasteStyle: (list) => text().styleCopy.canPasteOnto(list),
+    canCopyStyle: (item) => canCopyStyle(item),
+    canEditItems: (ids) => access().canEditItems(ids),
+    mutateBoard: (change) => editor().edit.mutateBoard(change),
+    rememberStyle: (kind, patch) => text().rememberStyle(kind, patch),
+    setSelectionColor: (color) =>
+      setSelectionColor(
+        {
+          selectedItems,
+          canEditItems: () => access().canEditItems(),
+          mutateBoard: (change) => editor().edit.mutateBoard(change),
+          rememberStyle: (kind, patch) => text().rememberStyle(kind, patch),
+        },
+        color,
+      ),
+    ...(host.menu
+      ? {
+          openAlignMenu: (button: HTMLElement, keyboard: boolean) => {
+            const box = button.getBoundingClientRect();
+            host.menu?.().open({ x: box.left, y: box.bottom + 6, scope: ALIGN_MENU_GROUPS, focus: keyboard, from: button });
+          },
+          contextMenuOpen: () => host.menu?.().isOpen() ?? false,
+          closeContextMenu: () => host.menu?.().close(false),
+        }
+      : {}),
+    focusCanvas: () => editor().screen.canvas()?.focus({ preventScroll: true }),
+    icon: (name) => host.icon(name),
+    refreshIcons: (element) => {
+      renderIcons(element);
+      host.translateDom(element);
+    },
+    translate: (value) => host.translate(value),
+    frameLabels: () => editor().frame.frameLabels(),
+    chromeStacked: () => doc.querySelector(".editor.chrome-stacked") !== null,
+    suppressed: () => (access().isReadOnly() && access().isSessionReadOnly()) || (host.toolbarSuppressed?.() ?? false),
+  });
+
+  const toolPanels = createToolPanels({
+    document: () => doc,
+    area: () => doc.querySelector<HTMLElement>(".canvas-wrap"),
+    currentTool: () => state().currentTool,
+    isReadOnly: () => access().isReadOnly(),
+    boardLocked: () => host.workshop?.()?.boardLocked() ?? false,
+    language: () => host.language(),
+    translate: (value) => host.translate(value),
+    lastStyle: (kind) => text().lastStyle(kind) as { color?: unknown; format?: unknown } | undefined,
+    rememberStyle: (kind, patch) => text().rememberStyle(kind, patch),
+  });
+
+  /** The toolbar's three boxes of the current selection, from what the frame drew. */
+  function renderToolbar(): void {
+    const s = state();
+    const shown = editor().shownItems(items());
+    const locked = s.selection.size > 0 && access().isLocked(s.selection);
+    const searching = host.toolbarSuppressed?.() ?? false;
+    const resize = locked || searching ? null : selectionBox(shown, s.selection, s.anchorId);
+    let anchor = resize ?? selectionBoxOrPen(shown, s.selection, s.anchorId);
+    if (!anchor) {
+      const drawn = shown.filter((item) => s.selection.has(item.id));
+      anchor = drawn.length > 0 ? itemsBounds(drawn) : null;
+    }
+    toolbar.renderSelectionToolbar(locked, resize, anchor);
+  }
+
+  let panelsKey = "";
+  /** The tool panels, rebuilt only when the tool, the read-only state or the language changed. */
+  function renderToolPanels(force = false): void {
+    const key = [state().currentTool, access().isReadOnly(), host.workshop?.()?.boardLocked() ?? false, host.language(), doc.querySelector(".canvas-wrap") !== null].join("|");
+    if (!force && key === panelsKey) return;
+    panelsKey = key;
+    toolPanels.renderToolColors();
+    toolPanels.renderFrameFormats();
+  }
+
+  const panel: FramePanel = {
+    render: () => {
+      renderToolbar();
+      renderToolPanels();
+    },
+    place: () => {
+      toolPanels.positionToolColors();
+      toolPanels.positionFrameFormats();
+    },
+  };
+
+  return {
+    panel,
+    toolbar,
+    toolPanels,
+    /** After every change of tool (the editor's tool buttons). */
+    toolButtons: () => renderToolPanels(true),
+    layout: () => toolbar.layout(),
+  };
+}
+
+export type SelectionToolbarFeatures = ReturnType<typeof createSelectionToolbarFeatures>;
