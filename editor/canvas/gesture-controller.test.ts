@@ -24,6 +24,7 @@ function setup(
     gridStep?: number;
     canvasCursor?: () => string | null;
     snapping?: boolean;
+    lastStyle?: (kind: string) => Partial<BoardItem> | undefined;
   } = {},
 ) {
   const state: PointerState = {
@@ -79,7 +80,7 @@ function setup(
     armedShapeStyle: (kind) => (state.armedShape && (kind === "rect" || kind === "ellipse") ? { w: 300, h: 100, shape: state.armedShape } : undefined),
     viewCenter: () => ({ x: 500, y: 400 }),
     preciseSelection: () => false,
-    lastStyle: () => undefined,
+    lastStyle: options.lastStyle ?? (() => undefined),
     penSize: () => 2.5,
     canvasCursor: options.canvasCursor,
   };
@@ -627,6 +628,16 @@ describe("creating and navigating", () => {
     expect(frame.y + frame.h).toBeCloseTo(600, 9);
     expect(t.byId("a").parentId).toBe(frame.id);
     expect(t.byId("b").parentId).toBe(frame.id);
+  });
+
+  it.each([
+    ["the remembered format", "a4", { w: 794, h: 1123 }],
+    ["Custom for an unknown format", "poster", { w: 420, h: 320 }],
+  ])("a clicked frame takes the size of %s", (_name, format, size) => {
+    const t = setup([], { tool: "frame", lastStyle: (kind) => (kind === "frame" ? ({ format } as Partial<BoardItem>) : undefined) });
+    t.press(100, 100);
+    t.release(100, 100);
+    expect(t.items()[0]).toMatchObject({ type: "frame", ...size });
   });
 
   it("creation clamps x to the board's extent", () => {

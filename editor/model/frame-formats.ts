@@ -27,9 +27,3 @@ export function isFrameFormat(id: unknown): boolean {
 export function framePreset(id: unknown): FrameFormat {
   return FRAME_FORMATS.find((format) => format.id === id) ?? FRAME_FORMATS[0];
 }
-
-/** The format a frame's size matches (within half a unit), else "custom". */
-export function frameFormatOf(frame: { w: number; h: number }): string {
-  const match = FRAME_FORMATS.slice(1).find((format) => Math.abs(format.w - frame.w) < 0.5 && Math.abs(format.h - frame.h) < 0.5);
-  return match ? match.id : "custom";
-}

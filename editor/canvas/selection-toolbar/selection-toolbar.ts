@@ -252,6 +252,8 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     const remembered = focusedControl(bar);
     popups.closeSelectionMoreMenu(bar);
     bar.innerHTML = markup;
+    // Every list shows its current value, the disabled "Mixed" when there is none.
+    for (const list of bar.querySelectorAll<HTMLSelectElement>("select[data-current]")) list.value = list.dataset.current ?? "";
     addExtras(bar, view);
     host.refreshIcons(bar);
     refreshPasteStyle(bar, isProtected);

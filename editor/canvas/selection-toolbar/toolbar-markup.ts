@@ -106,7 +106,7 @@ export function createToolbarMarkup(view: ToolbarView) {
   function select(id: string | undefined, label: string, field: string | undefined, entries: { value: string; text: string }[], current: string, extra: Attrs = {}): string {
     const mixed = `<option value="" disabled${current === "" ? " selected" : ""}>Mixed</option>`;
     const options = entries.map((entry) => `<option value="${escapeHtml(entry.value)}"${entry.value === current ? " selected" : ""}>${escapeHtml(entry.text)}</option>`).join("");
-    const list: Attrs = { id, "aria-label": label, title: label, "data-field": field, ...extra };
+    const list: Attrs = { id, "aria-label": label, title: label, "data-field": field, "data-current": current, ...extra };
     return `<label class="toolbar-field"><span class="toolbar-field-label">${escapeHtml(label)}</span><select${attrs(list)}>${mixed}${options}</select></label>`;
   }
 

@@ -1,0 +1,348 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
+import { objectStyleActive } from "../text-format/object-format";
+import { createSelectionToolbar, type SelectionToolbarHost, type ToolbarEditorState } from "./selection-toolbar";
+
+afterEach(() => document.body.replaceChildren());
+
+interface Options {
+  readOnly?: boolean;
+  sessionReadOnly?: boolean;
+  runs?: (action: string) => boolean;
+  canHide?: boolean;
+  canEdit?: boolean;
+  editingId?: string | null;
+}
+
+function setup(items: BoardItem[], selected: string[], options: Options = {}) {
+  document.body.innerHTML = `<div class="canvas-wrap"><canvas id="canvas"></canvas><div id="selection-tools" hidden></div></div>`;
+  const board: BoardDocument = { version: 1, id: "b", title: "B", updated: 1, favorite: false, items };
+  const state: ToolbarEditorState = {
+    currentBoard: board,
+    selection: new Set(selected),
+    anchorId: null,
+    focusedGroupId: null,
+    textEdit: null,
+    renderVersion: 0,
+    viewport: { x: 0, y: 0, z: 1 },
+    gesture: null,
+  };
+  const calls: { format: unknown[][]; colors: string[]; remembered: unknown[][]; edits: number; focusedCanvas: number } = {
+    format: [],
+    colors: [],
+    remembered: [],
+    edits: 0,
+    focusedCanvas: 0,
+  };
+  const host: SelectionToolbarHost = {
+    document: () => document,
+    state: () => state,
+    canvas: () => document.getElementById("canvas"),
+    language: () => "en",
+    isReadOnly: () => options.readOnly ?? false,
+    isSessionReadOnly: () => options.sessionReadOnly ?? false,
+    canHide: () => options.canHide ?? false,
+    canRun: options.runs ?? (() => true),
+    primarySelectedItem: () => (state.selection.size === 1 ? items.find((item) => state.selection.has(item.id)) : undefined),
+    commonGroupOf: () => null,
+    editingId: () => options.editingId ?? null,
+    arrangementUnits: () => state.selection.size,
+    hasRotationBox: () => false,
+    textStyleActive: (item, flag) => objectStyleActive(item, flag),
+    themeTextColor: () => "#30342f",
+    applyFormat: (...args) => void calls.format.push(args),
+    applyListFormat: () => undefined,
+    syncFormatButtons: () => undefined,
+    editTextLink: () => undefined,
+    keepCaretInView: () => undefined,
+    positionTextEditor: () => undefined,
+    renderFrame: () => undefined,
+    canPasteStyle: () => false,
+    canCopyStyle: () => true,
+    canEditItems: () => options.canEdit ?? true,
+    mutateBoard: (change) => {
+      calls.edits += 1;
+      change(board);
+      state.renderVersion += 1;
+    },
+    rememberStyle: (...args) => void calls.remembered.push(args),
+    setSelectionColor: (color) => void calls.colors.push(color),
+    focusCanvas: () => void (calls.focusedCanvas += 1),
+    icon: (name) => `<i data-icon="${name}"></i>`,
+    refreshIcons: () => undefined,
+    translate: (text) => text,
+    frameLabels: () => [],
+    chromeStacked: () => false,
+  };
+  const toolbar = createSelectionToolbar(host);
+  const bar = () => document.getElementById("selection-tools")!;
+  const render = (isProtected = false) => toolbar.renderSelectionToolbar(isProtected, null, null);
+  const labels = (root: ParentNode = bar()) => [...root.querySelectorAll("button")].map((button) => button.getAttribute("aria-label") ?? button.textContent);
+  const find = (selector: string) => bar().querySelector<HTMLElement>(selector);
+  return { state, board, calls, toolbar, bar, render, labels, find, host };
+}
+
+describe("which rows and controls the bar shows", () => {
+  it("hides the bar when nothing is selected", () => {
+    const { render, bar } = setup([createItem("note", 0, 0)], []);
+    render();
+    expect(bar().hidden).toBe(true);
+  });
+
+  it("shows no text row for a connector without text, and adds it once its text is edited", () => {
+    const arrow = createItem("arrow", 0, 0);
+    const plain = setup([arrow], [arrow.id]);
+    plain.render();
+    expect(plain.find("#font-family")).toBeNull();
+    expect(plain.find("[aria-label='Connection line formatting']")).not.toBeNull();
+    const editing = setup([arrow], [arrow.id], { editingId: arrow.id });
+    editing.state.textEdit = {};
+    editing.render();
+    expect(editing.find("#font-family")).not.toBeNull();
+    expect(editing.labels()).toEqual(expect.arrayContaining(["Cancel text edit", "Done"]));
+  });
+
+  it("shows Mixed, selected and disabled, for two notes with different fonts, and an empty size", () => {
+    const a = createItem("note", 0, 0, { fontFamily: "caveat", fontSize: 20 });
+    const b = createItem("note", 0, 0, { fontFamily: "eb-garamond", fontSize: 24 });
+    const { render, find } = setup([a, b], [a.id, b.id]);
+    render();
+    const family = find("#font-family") as HTMLSelectElement;
+    expect(family.selectedOptions[0].textContent).toBe("Mixed");
+    expect(family.selectedOptions[0].disabled).toBe(true);
+    const size = find("#font-size") as HTMLInputElement;
+    expect(size.value).toBe("");
+    expect(size.placeholder).toBe("Mixed");
+  });
+
+  it("offers no text link for a text and a table, and keeps Underline and Strikethrough in the text style popover", () => {
+    const text = createItem("text", 0, 0, { text: "T" });
+    const table = createItem("table", 0, 0);
+    const { render, find, labels } = setup([text, table], [text.id, table.id]);
+    render();
+    expect(find("#text-link-options")).toBeNull();
+    expect(labels(find("#text-style-popover")!)).toEqual(expect.arrayContaining(["Underline", "Strikethrough"]));
+  });
+
+  it("adds a thickness of 3 as its own entry in the Thickness list", () => {
+    const arrow = createItem("arrow", 0, 0, { lineWidth: 3 });
+    const { render, find } = setup([arrow], [arrow.id]);
+    render();
+    const thickness = find("select[data-field=lineWidth]") as HTMLSelectElement;
+    expect([...thickness.options].map((option) => option.textContent)).toEqual(["Mixed", "1", "2.5", "4", "6", "8", "12", "3"]);
+    expect(thickness.value).toBe("3");
+  });
+
+  it("offers the six line colours for pen strokes alone, the note colours once a note joins", () => {
+    const pen = createItem("pen", 0, 0);
+    const note = createItem("note", 0, 0);
+    const swatches = (selected: string[]) => {
+      const { render, bar } = setup([pen, note], selected);
+      render();
+      return [...bar().querySelectorAll(".swatch")].map((swatch) => swatch.getAttribute("aria-label"));
+    };
+    expect(swatches([pen.id])).toEqual(["Graphite color", "Red color", "Blue color", "Green color", "Orange color", "Purple color"]);
+    expect(swatches([pen.id, note.id])).toEqual(["Butter color", "Sage color", "Blue color", "Lilac color", "Peach color", "White color"]);
+  });
+
+  it("reads Lock frame and Resize frame for a frame anchor outside any group, Lock group inside a focused group", () => {
+    const frame = createItem("frame", 0, 0);
+    const inside = setup([frame], [frame.id]);
+    inside.state.anchorId = frame.id;
+    inside.toolbar.renderSelectionToolbar(false, { x: 0, y: 0, w: 10, h: 10 }, null);
+    expect(inside.labels()).toEqual(expect.arrayContaining(["Lock frame", "Resize frame"]));
+    const grouped = createItem("note", 0, 0, { groupId: "g" });
+    const group = setup([grouped], [grouped.id]);
+    group.state.focusedGroupId = "g";
+    group.render();
+    expect(group.labels()).toEqual(expect.arrayContaining(["Lock group", "Select whole group"]));
+  });
+
+  it("gives a commenter only Add comment, Copy as image and, for several objects, a More menu with Filter selection", () => {
+    const a = createItem("note", 0, 0);
+    const b = createItem("note", 0, 0);
+    const one = setup([a, b], [a.id], { readOnly: true });
+    one.render();
+    expect(one.labels()).toEqual(["Add comment", "Copy as image (Ctrl/Cmd Shift C)"]);
+    const two = setup([a, b], [a.id, b.id], { readOnly: true });
+    two.render();
+    expect(two.labels()).toEqual(["Add comment", "Copy as image (Ctrl/Cmd Shift C)", "More options", "Filter selection"]);
+  });
+
+  it("offers Unlock selection with the lock action for a protected selection", () => {
+    const note = createItem("note", 0, 0, { locked: true });
+    const { render, find, bar } = setup([note], [note.id]);
+    render(true);
+    const unlock = find("#selection-lock")!;
+    expect(unlock.getAttribute("aria-label")).toBe("Unlock selection");
+    expect(unlock.dataset.action).toBe("lock");
+    expect(bar().textContent).toContain("Protected selection");
+    expect(find("#font-family")).toBeNull();
+  });
+
+  it("leaves out every control whose action has nothing behind it, and the More menu when it would be empty", () => {
+    const note = createItem("note", 0, 0);
+    const { render, labels, find } = setup([note], [note.id], { runs: (action) => action === "delete" });
+    render();
+    expect(labels()).toContain("Delete selection");
+    expect(labels()).not.toContain("Duplicate selection");
+    expect(find("#selection-more")).toBeNull();
+  });
+});
+
+describe("what the controls do", () => {
+  it("applies the font size only when the field holds a valid whole number", () => {
+    const note = createItem("note", 0, 0);
+    const { render, find, calls } = setup([note], [note.id]);
+    render();
+    const size = find("#font-size") as HTMLInputElement;
+    for (const value of ["24", "300", "7", "12.5", ""]) {
+      size.value = value;
+      size.dispatchEvent(new Event("change"));
+    }
+    expect(calls.format).toEqual([["fontSize", 24]]);
+  });
+
+  it("sets a connector field on every connector, and remembers it for new ones", () => {
+    const a = createItem("arrow", 0, 0, { lineWidth: 1 });
+    const b = createItem("arrow", 0, 0, { lineWidth: 4 });
+    const { render, find, calls, board } = setup([a, b], [a.id, b.id]);
+    render();
+    const thickness = find("select[data-field=lineWidth]") as HTMLSelectElement;
+    thickness.value = "8";
+    thickness.dispatchEvent(new Event("change"));
+    expect(board.items.map((item) => item.lineWidth)).toEqual([8, 8]);
+    expect(calls.remembered).toEqual([["arrow", { lineWidth: 8 }]]);
+    // The same value again changes nothing on the board.
+    render();
+    (find("select[data-field=lineWidth]") as HTMLSelectElement).dispatchEvent(new Event("change"));
+    expect(calls.edits).toBe(1);
+  });
+
+  it("changes nothing when the edit is refused", () => {
+    const arrow = createItem("arrow", 0, 0);
+    const { render, find, calls } = setup([arrow], [arrow.id], { canEdit: false });
+    render();
+    const path = find("select[data-field=lineType]") as HTMLSelectElement;
+    path.value = "curved";
+    path.dispatchEvent(new Event("change"));
+    expect(calls.edits).toBe(0);
+    expect(calls.remembered).toEqual([]);
+  });
+
+  it.each([
+    ["removes the field when the thickness goes back to 1", { lineWidth: 4 }, "lineWidth", "1", undefined],
+    ["sets a dashed border", {}, "lineStyle", "dashed", "dashed"],
+  ])("%s", (_name, fields, field, value, expected) => {
+    const rect = createItem("rect", 0, 0, fields);
+    const { render, find, board } = setup([rect], [rect.id]);
+    render();
+    const list = find(`#border-popover select[data-field=${field}]`) as HTMLSelectElement;
+    list.value = value;
+    list.dispatchEvent(new Event("change"));
+    expect((board.items[0] as unknown as Record<string, unknown>)[field]).toBe(expected);
+  });
+
+  it("runs the selection colour for a swatch", () => {
+    const note = createItem("note", 0, 0);
+    const { render, find, calls } = setup([note], [note.id]);
+    render();
+    find(".swatch[data-color='#dce5f7']")!.click();
+    expect(calls.colors).toEqual(["#dce5f7"]);
+  });
+});
+
+describe("rebuilds, focus and popups", () => {
+  it("keeps its elements when neither the inputs nor the markup changed", () => {
+    const note = createItem("note", 0, 0);
+    const { render, find, state } = setup([note], [note.id]);
+    render();
+    const before = find("#font-family");
+    render();
+    state.renderVersion += 1;
+    render();
+    expect(find("#font-family")).toBe(before);
+  });
+
+  it("keeps focus on the swatch of the same colour across a rebuild", () => {
+    const note = createItem("note", 0, 0, { color: "#f6e7a4" });
+    const { render, find, state, board, toolbar } = setup([note], [note.id]);
+    render();
+    find("#fill-options")!.click();
+    find(".swatch[data-color='#d9e9d2']")!.focus();
+    board.items[0] = { ...note, color: "#d9e9d2" };
+    state.renderVersion += 1;
+    render();
+    const focused = document.activeElement as HTMLElement;
+    expect(focused.dataset.color).toBe("#d9e9d2");
+    expect(focused.getAttribute("aria-pressed")).toBe("true");
+    expect(toolbar.popoverOpen()).toBe(true);
+  });
+
+  it("keeps the fill popover open for the same selection and closes it for another", () => {
+    const a = createItem("note", 0, 0);
+    const b = createItem("note", 0, 0, { color: "#ffffff" });
+    const { render, find, state, toolbar } = setup([a, b], [a.id]);
+    render();
+    find("#fill-options")!.click();
+    expect(find("#fill-popover")!.hidden).toBe(false);
+    state.renderVersion += 1;
+    render();
+    expect(find("#fill-popover")!.hidden).toBe(false);
+    expect(find("#fill-options")!.getAttribute("aria-expanded")).toBe("true");
+    state.selection = new Set([b.id]);
+    render();
+    expect(find("#fill-popover")!.hidden).toBe(true);
+    expect(toolbar.popoverOpen()).toBe(false);
+  });
+
+  it("closes a popover on Escape inside it and on a press outside, giving focus back only on Escape", () => {
+    const note = createItem("note", 0, 0);
+    const { render, find } = setup([note], [note.id]);
+    render();
+    const opener = find("#fill-options")!;
+    opener.click();
+    find(".swatch")!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(find("#fill-popover")!.hidden).toBe(true);
+    expect(document.activeElement).toBe(opener);
+    opener.click();
+    document.getElementById("canvas")!.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    expect(find("#fill-popover")!.hidden).toBe(true);
+  });
+
+  it("moves through the More menu with the arrows, wrapping at both ends", () => {
+    const note = createItem("note", 0, 0);
+    const { render, find } = setup([note], [note.id]);
+    render();
+    const more = find("#selection-more")!;
+    more.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
+    const menu = find("#selection-more-menu")!;
+    expect(menu.hidden).toBe(false);
+    const entries = [...menu.querySelectorAll<HTMLButtonElement>("button:not([disabled])")];
+    expect(document.activeElement).toBe(entries[0]);
+    menu.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true }));
+    expect(document.activeElement).toBe(entries[entries.length - 1]);
+    menu.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
+    expect(document.activeElement).toBe(entries[0]);
+    entries[0].click();
+    expect(menu.hidden).toBe(true);
+    expect(document.activeElement).toBe(more);
+  });
+
+  it("docks on a canvas 760 pixels wide and floats on a wider one", () => {
+    const note = createItem("note", 100, 100);
+    const { toolbar, bar } = setup([note], [note.id]);
+    const canvas = document.getElementById("canvas")!;
+    const place = (width: number) => {
+      Object.defineProperty(canvas, "clientWidth", { value: width, configurable: true });
+      Object.defineProperty(canvas, "clientHeight", { value: 700, configurable: true });
+      toolbar.renderSelectionToolbar(false, null, { x: 100, y: 100, w: 200, h: 200 });
+      return bar().classList.contains("is-floating");
+    };
+    expect(place(760)).toBe(false);
+    expect(bar().style.transform).toBe("");
+    expect(place(1200)).toBe(true);
+    expect(bar().style.transform).toMatch(/^translate\(/);
+  });
+});
