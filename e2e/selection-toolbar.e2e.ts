@@ -93,6 +93,7 @@ describe("the selection toolbar and the tool panels", () => {
     await page.locator("#selection-more").focus();
     await page.keyboard.press("ArrowDown");
     await page.locator("#selection-more-menu").waitFor();
+    await shot(page, "toolbar-more");
     const first = await focusedLabel(page);
     await page.keyboard.press("ArrowUp");
     const entries = await page.locator("#selection-more-menu button:not([disabled])").allTextContents();
@@ -102,6 +103,15 @@ describe("the selection toolbar and the tool panels", () => {
     await page.keyboard.press("Escape");
     await page.locator("#selection-more-menu").waitFor({ state: "hidden" });
     expect(await focusedId(page)).toBe("selection-more");
+    // The text style popover opens from the keyboard with focus inside.
+    await page.locator("#text-style-options").focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focusedId(page)).toBe("format-underline");
+    await page.keyboard.press("Enter");
+    await storedWhen(page, (items) => items[0]?.underline === true, "the underlined note");
+    await shot(page, "toolbar-text-style");
+    await page.keyboard.press("Escape");
+    expect(await focusedId(page)).toBe("text-style-options");
     // Duplicate from the bar runs the editor's command.
     await page.getByRole("button", { name: "Duplicate selection" }).focus();
     await page.keyboard.press("Enter");

@@ -17,6 +17,7 @@ export interface StoredItem {
   color?: string;
   fontSize?: number;
   bold?: boolean;
+  underline?: boolean;
   textRuns?: { start: number; end: number; style: Record<string, unknown> }[];
   textBlocks?: { start: number; list: string; indent: number }[];
   src?: string;

@@ -99,6 +99,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     },
     translate: (value) => host.translate(value),
     frameLabels: () => editor().frame.frameLabels(),
+    collapsedIds: () => editor().tools.hiddenIds(),
     chromeStacked: () => doc.querySelector(".editor.chrome-stacked") !== null,
     suppressed: () => (access().isReadOnly() && access().isSessionReadOnly()) || (host.toolbarSuppressed?.() ?? false),
   });

@@ -345,4 +345,27 @@ describe("rebuilds, focus and popups", () => {
     expect(place(1200)).toBe(true);
     expect(bar().style.transform).toMatch(/^translate\(/);
   });
+
+  it("stays left of an open side panel, its maximum width never below 200 pixels", () => {
+    const note = createItem("note", 900, 100);
+    const { toolbar, bar } = setup([note], [note.id]);
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientWidth", { value: 1200, configurable: true });
+    Object.defineProperty(canvas, "clientHeight", { value: 700, configurable: true });
+    const rect = (left: number, top: number, width: number, height: number) => () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => null }) as DOMRect;
+    canvas.getBoundingClientRect = rect(0, 0, 1200, 700);
+    bar().getBoundingClientRect = rect(0, 0, 300, 40);
+    const panel = document.createElement("aside");
+    panel.id = "frames-panel";
+    document.querySelector(".canvas-wrap")!.append(panel);
+    const place = (panelLeft: number) => {
+      panel.getBoundingClientRect = rect(panelLeft, 0, 1200 - panelLeft, 700);
+      toolbar.renderSelectionToolbar(false, null, { x: 900, y: 300, w: 200, h: 200 });
+      toolbar.layout();
+      return { max: bar().style.maxWidth, transform: bar().style.transform };
+    };
+    // Right limit 800 - 12: the bar's right edge ends there.
+    expect(place(800)).toEqual({ max: "776px", transform: "translate(488px, 246px)" });
+    expect(place(100).max).toBe("200px");
+  });
 });

@@ -80,6 +80,8 @@ export interface SelectionToolbarHost {
   quickConnectShown?(): boolean;
   /** The editor's chrome is stacked (the top offset is then larger). */
   chromeStacked(): boolean;
+  /** The objects folded away in collapsed mind-map branches. */
+  collapsedIds?(): ReadonlySet<string>;
   /** The bar is not shown at all (a view-only board, the board search or the table editor open). */
   suppressed?(): boolean;
 }
@@ -88,7 +90,8 @@ interface Inputs {
   values: unknown[];
 }
 
-const SIDE_PANELS = ["#comments-panel", "#tags-panel", "#object-links-panel", "#facilitation-panel", "#task-panel", "#frames-panel"];
+// The panels beside the canvas the floating bar stays left of (any element marked as a side panel counts too).
+const SIDE_PANELS = "#comments-panel, #tags-panel, #object-links-panel, #facilitation-panel, #task-panel, #frames-panel, [data-side-panel]";
 
 export function createSelectionToolbar(host: SelectionToolbarHost) {
   let built: HTMLElement | null = null;
@@ -238,7 +241,9 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     last = { values };
     const view = buildView(isProtected, resizeBox);
     const markup = createToolbarMarkup(view).markup();
-    const full = `${markup}|${0}`;
+    const folded = host.collapsedIds?.();
+    const hiddenCount = folded && folded.size > 0 ? [...state().selection].filter((id) => folded.has(id)).length : 0;
+    const full = `${markup}|${hiddenCount}`;
     bar.hidden = markup === "";
     if (full === lastMarkup) {
       popups.dropStalePopover(bar);
@@ -254,7 +259,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     bar.innerHTML = markup;
     // Every list shows its current value, the disabled "Mixed" when there is none.
     for (const list of bar.querySelectorAll<HTMLSelectElement>("select[data-current]")) list.value = list.dataset.current ?? "";
-    addExtras(bar, view);
+    addExtras(bar, view, hiddenCount);
     host.refreshIcons(bar);
     refreshPasteStyle(bar, isProtected);
     bindControls(bar, view);
@@ -263,14 +268,18 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     positionSelectionToolbar(bar, anchorBox);
   }
 
-  function addExtras(bar: HTMLElement, view: ToolbarView): void {
+  function addExtras(bar: HTMLElement, view: ToolbarView, hiddenCount: number): void {
     if (bar.childElementCount === 0) return;
-    if (view.focusedGroup || view.commonGroup) {
-      const hint = doc().createElement("p");
-      hint.className = "toolbar-hint";
-      hint.textContent = host.translate(view.focusedGroup ? "Inside group · Double-click to edit · Escape selects the group" : "Double-click an object to select it within this group.");
-      bar.append(hint);
+    const hint = (text: string) => {
+      const line = doc().createElement("p");
+      line.className = "toolbar-hint";
+      line.textContent = text;
+      bar.append(line);
+    };
+    if (!view.commentOnly && (view.focusedGroup || view.commonGroup)) {
+      hint(host.translate(view.focusedGroup ? "Inside group · Double-click to edit · Escape selects the group" : "Double-click an object to select it within this group."));
     }
+    if (hiddenCount > 0) hint(`${hiddenCount} ${host.translate("hidden in collapsed branches")}`);
   }
 
   const on = <K extends keyof HTMLElementEventMap>(bar: HTMLElement, selector: string, type: K, run: (element: HTMLElement, event: HTMLElementEventMap[K]) => void) => {
@@ -429,9 +438,8 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     const railBox = rail && !rail.hidden ? rail.getBoundingClientRect() : null;
     const left = railBox && railBox.width > 0 && railBox.top < canvasBox.top + canvasBox.height / 2 ? railBox.right - canvasBox.left + MARGIN : MARGIN;
     let right = width - MARGIN;
-    for (const selector of SIDE_PANELS) {
-      const panel = doc().querySelector<HTMLElement>(selector);
-      if (!panel || panel.hidden) continue;
+    for (const panel of doc().querySelectorAll<HTMLElement>(SIDE_PANELS)) {
+      if (panel.hidden) continue;
       const box = panel.getBoundingClientRect();
       if (box.width > 0) right = Math.min(right, box.left - canvasBox.left - MARGIN);
     }

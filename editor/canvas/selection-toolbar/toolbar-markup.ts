@@ -158,7 +158,8 @@ export function createToolbarMarkup(view: ToolbarView) {
   function textStylePopover(): string {
     const { groups } = view;
     let body = "";
-    if (groups.textObjects.length > 0) body += formatToggle("underline", "Underline", "underline") + formatToggle("strike", "Strikethrough", "strikethrough");
+    const row = (content: string) => `<div class="popover-row">${content}</div>`;
+    if (groups.textObjects.length > 0) body += row(formatToggle("underline", "Underline", "underline") + formatToggle("strike", "Strikethrough", "strikethrough"));
     body += select("text-align", "Text alignment", undefined, [
       { value: "left", text: "Align text left" },
       { value: "center", text: "Align text center" },
@@ -172,10 +173,14 @@ export function createToolbarMarkup(view: ToolbarView) {
       ], view.valign);
     }
     if (groups.textObjects.length > 0) {
-      body += `<label class="toolbar-field"><span class="toolbar-field-label">Text color</span><input type="color" id="text-color" aria-label="Text color" title="Text color" value="${escapeHtml(view.textColor)}"></label>`;
-      body += button({ id: "text-color-auto", label: "Automatic text color", text: "Auto" });
-      body += `<label class="toolbar-field"><span class="toolbar-field-label">Highlight text</span><input type="color" id="text-highlight" aria-label="Highlight text" title="Highlight text" value="${escapeHtml(view.highlight)}"></label>`;
-      body += button({ id: "text-highlight-clear", label: "Remove highlight", text: "No highlight" });
+      body += row(
+        `<label class="toolbar-field"><span class="toolbar-field-label">Text color</span><input type="color" id="text-color" aria-label="Text color" title="Text color" value="${escapeHtml(view.textColor)}"></label>` +
+          button({ id: "text-color-auto", label: "Automatic text color", text: "Auto" }),
+      );
+      body += row(
+        `<label class="toolbar-field"><span class="toolbar-field-label">Highlight text</span><input type="color" id="text-highlight" aria-label="Highlight text" title="Highlight text" value="${escapeHtml(view.highlight)}"></label>` +
+          button({ id: "text-highlight-clear", label: "Remove highlight", text: "No highlight" }),
+      );
     }
     if (groups.textShapes.length > 0) {
       body += button({ id: "auto-fit-text", label: "Shrink text to fit. The font size is the maximum.", text: "Auto-fit", pressed: view.autoFit });
