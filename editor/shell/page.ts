@@ -503,6 +503,7 @@ export async function startPage(root: HTMLElement) {
     dialogs,
     files,
     clipboard,
+    selectionTools,
     refreshIcons,
     truncateTitle,
     clearExportRegion: () => clearExportRegion({ state: () => state, renderFrame: () => editor.frame.renderFrame(), showToast: (text) => editor.showToast(text) }),

@@ -191,6 +191,38 @@ describe("which rows and controls the bar shows", () => {
   });
 });
 
+describe("the extras after the rows", () => {
+  it("offers Content language in the More menu of a lone editable object once the form is on the page", () => {
+    const a = createItem("note", 0, 0);
+    const b = createItem("note", 0, 0);
+    const without = setup([a, b], [a.id]);
+    without.render();
+    expect(without.find("#content-language-options")).toBeNull();
+    const opened: number[] = [];
+    const one = setup([a, b], [a.id]);
+    const toolbar = createSelectionToolbar({ ...one.host, contentLanguageControl: () => void opened.push(1) });
+    toolbar.renderSelectionToolbar(false, null, null);
+    one.find("#content-language-options")!.click();
+    expect(opened).toEqual([1]);
+    expect(one.find("#content-language-controls")!.hidden).toBe(true);
+    const two = setup([a, b], [a.id, b.id]);
+    createSelectionToolbar({ ...two.host, contentLanguageControl: () => undefined }).renderSelectionToolbar(false, null, null);
+    expect(two.find("#content-language-options")).toBeNull();
+  });
+
+  it("adds the group hint and the count of objects folded away in collapsed branches", () => {
+    const a = createItem("note", 0, 0, { groupId: "g" });
+    const b = createItem("note", 0, 0, { groupId: "g" });
+    const t = setup([a, b], [a.id, b.id]);
+    const toolbar = createSelectionToolbar({ ...t.host, commonGroupOf: () => "g", collapsedIds: () => new Set([b.id]) });
+    toolbar.renderSelectionToolbar(false, null, null);
+    expect([...t.bar().querySelectorAll(".toolbar-hint")].map((line) => line.textContent)).toEqual([
+      "Double-click an object to select it within this group.",
+      "1 hidden in collapsed branches",
+    ]);
+  });
+});
+
 describe("what the controls do", () => {
   it("applies the font size only when the field holds a valid whole number", () => {
     const note = createItem("note", 0, 0);

@@ -10,7 +10,7 @@ import type { FrameLabel } from "../../render/frame-labels";
 import { resolveTextStyle } from "../../render/text-style";
 import { BORDER_DEFAULTS } from "../style-copy/copied-style";
 import { onCommittedInput } from "./committed-input";
-import { createToolbarMarkup, type ToolbarView } from "./toolbar-markup";
+import { createToolbarMarkup, MORE_ENTRY_CLASS, type ToolbarView } from "./toolbar-markup";
 import { createToolbarPopups } from "./toolbar-popups";
 import {
   anchorScreenBox, floatingMaxWidth, GAP, isAway, isInteracting, MARGIN, overlaps, QUICK_CONNECT_GAP, toolbarPoint, WIDE_LAYOUT, type ScreenBox,
@@ -80,6 +80,8 @@ export interface SelectionToolbarHost {
   quickConnectShown?(): boolean;
   /** The editor's chrome is stacked (the top offset is then larger). */
   chromeStacked(): boolean;
+  /** Opens or closes the content language form in `#content-language-controls`; absent until that form is on the page. */
+  contentLanguageControl?(): void;
   /** The objects folded away in collapsed mind-map branches. */
   collapsedIds?(): ReadonlySet<string>;
   /** The bar is not shown at all (a view-only board, the board search or the table editor open). */
@@ -270,6 +272,27 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
 
   function addExtras(bar: HTMLElement, view: ToolbarView, hiddenCount: number): void {
     if (bar.childElementCount === 0) return;
+    const menu = bar.querySelector<HTMLElement>("#selection-more-menu");
+    const languages = host.contentLanguageControl;
+    if (languages && menu && !view.protected && !host.isReadOnly() && view.groups.selected.length === 1) {
+      const entry = doc().createElement("button");
+      entry.type = "button";
+      entry.id = "content-language-options";
+      entry.className = MORE_ENTRY_CLASS;
+      entry.setAttribute("role", "menuitem");
+      entry.setAttribute("aria-expanded", "false");
+      entry.setAttribute("aria-controls", "content-language-controls");
+      entry.innerHTML = host.icon("languages");
+      const label = doc().createElement("span");
+      label.textContent = host.translate("Content language");
+      entry.append(label);
+      entry.addEventListener("click", () => languages.call(host));
+      menu.append(entry);
+      const container = doc().createElement("div");
+      container.id = "content-language-controls";
+      container.hidden = true;
+      bar.append(container);
+    }
     const hint = (text: string) => {
       const line = doc().createElement("p");
       line.className = "toolbar-hint";
