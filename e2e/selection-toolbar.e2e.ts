@@ -10,6 +10,15 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Presses Tab until the focus is inside the element, as a person without a mouse would. */
+async function tabInto(page: Page, selector: string): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press("Tab");
+    if (await page.evaluate((query) => !!document.querySelector(query)?.contains(document.activeElement), selector)) return;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? "");
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent ?? "");
 
@@ -121,10 +130,14 @@ describe("the selection toolbar and the tool panels", () => {
   it("the note, pen and frame tools show their panels, usable from the keyboard", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
+    // From the keyboard the note tool places a note at once; picked with the pointer it stays and shows its colours.
     await page.getByRole("button", { name: "Sticky note (N)", exact: true }).click();
     const notes = page.getByRole("group", { name: "Sticky note color" });
     await notes.waitFor();
-    await notes.getByRole("button", { name: "Peach color" }).focus();
+    await tabInto(page, "#note-colors");
+    expect(await focusedLabel(page)).toBe("Butter color");
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Tab");
+    expect(await focusedLabel(page)).toBe("Peach color");
     await page.keyboard.press("Enter");
     await expect.poll(() => notes.getByRole("button", { name: "Peach color" }).getAttribute("aria-pressed")).toBe("true");
     expect(await focusedLabel(page)).toBe("Peach color");
@@ -133,17 +146,32 @@ describe("the selection toolbar and the tool panels", () => {
     await page.keyboard.press("Control+Enter");
     await storedWhen(page, (items) => items[0]?.color === "#f3d6c8", "a Peach note");
 
-    await page.getByRole("button", { name: "Draw (P)", exact: true }).click();
+    // The pen is taken with its key and its colour chosen without the mouse.
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("p");
     await notes.waitFor({ state: "hidden" });
     const pens = page.getByRole("group", { name: "Drawing color" });
     await pens.waitFor();
     expect(await pens.getByRole("button", { name: "Graphite color" }).getAttribute("aria-pressed")).toBe("true");
+    await tabInto(page, "#pen-colors");
+    await page.keyboard.press("Tab");
+    expect(await focusedLabel(page)).toBe("Black color");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => pens.getByRole("button", { name: "Black color" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await focusedLabel(page)).toBe("Black color");
+    await page.mouse.move(300, 600);
+    await page.mouse.down();
+    await page.mouse.move(380, 640, { steps: 5 });
+    await page.mouse.up();
+    await storedWhen(page, (items) => items.some((item) => item.type === "pen" && item.color === "#1f2328"), "a black stroke");
 
     await page.getByRole("button", { name: "Frame (F)", exact: true }).click();
     const formats = page.getByRole("radiogroup", { name: "Frame format" });
     await formats.waitFor();
     await pens.waitFor({ state: "hidden" });
-    await formats.getByRole("radio", { name: "Custom" }).focus();
+    // Tab reaches the checked format only; the arrows choose among them.
+    await tabInto(page, "#frame-formats");
+    expect(await focusedLabel(page)).toContain("Custom");
     await page.keyboard.press("ArrowDown");
     await expect.poll(() => formats.getByRole("radio", { name: "Slide 16:9" }).getAttribute("aria-checked")).toBe("true");
     expect(await focusedLabel(page)).toContain("Slide 16:9");

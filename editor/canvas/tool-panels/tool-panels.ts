@@ -37,6 +37,13 @@ const PREVIEW = 18;
 const PANEL_GAP = 8;
 const EDGE = 8;
 
+/** Right after the left rail, so that Tab goes from the tools into the panel; at the end of the area without a rail. */
+function placeAfterRail(area: HTMLElement, panel: HTMLElement): void {
+  const rail = area.querySelector(".tool-rail");
+  if (rail) rail.after(panel);
+  else area.append(panel);
+}
+
 export function createToolPanels(host: ToolPanelsHost) {
   const doc = () => host.document();
   const t = (text: string) => host.translate(text);
@@ -110,7 +117,7 @@ export function createToolPanels(host: ToolPanelsHost) {
         element.id = id;
         element.className = "tool-panel tool-colors";
         element.setAttribute("role", "group");
-        area.append(element);
+        placeAfterRail(area, element);
       }
       element.setAttribute("aria-label", t(panel.label));
       element.hidden = false;
@@ -172,9 +179,7 @@ export function createToolPanels(host: ToolPanelsHost) {
       });
       panel.append(button);
     }
-    const rail = area.querySelector(".tool-rail");
-    if (rail) rail.after(panel);
-    else area.append(panel);
+    placeAfterRail(area, panel);
     return panel;
   }
 
