@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { addNote, openEditor } from "./board-actions";
+import { addNote, drag, openEditor } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedWhen } from "./stored-board";
 
@@ -179,5 +179,25 @@ describe("the selection toolbar and the tool panels", () => {
     await page.mouse.click(500, 300);
     const [frame] = await storedWhen(page, (items) => items.some((item) => item.type === "frame"), "a new frame").then((items) => items.filter((item) => item.type === "frame"));
     expect([frame.w, frame.h]).toEqual([1280, 720]);
+  });
+
+  it("a connector's path and end chosen in the toolbar become the style of the next connector", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.getByRole("button", { name: "Arrow (A)", exact: true }).click();
+    await drag(page, [400, 400], [700, 480], 10);
+    await storedWhen(page, (items) => items.some((item) => item.type === "arrow"), "a connector");
+    const row = page.getByRole("group", { name: "Connection line formatting" });
+    await row.waitFor();
+    // A connector without text has no text row.
+    expect(await page.locator("#font-family").count()).toBe(0);
+    await row.getByRole("combobox", { name: "Path" }).selectOption("elbow");
+    await row.getByRole("combobox", { name: "End" }).selectOption("diamond");
+    await storedWhen(page, (items) => items[0]?.lineType === "elbow" && items[0]?.endCap === "diamond", "the elbow connector");
+    await shot(page, "toolbar-connector");
+    await page.getByRole("button", { name: "Arrow (A)", exact: true }).click();
+    await drag(page, [400, 650], [700, 700], 10);
+    const items = await storedWhen(page, (list) => list.length === 2, "a second connector");
+    expect(items[1]).toMatchObject({ type: "arrow", lineType: "elbow", endCap: "diamond" });
   });
 });

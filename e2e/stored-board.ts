@@ -18,6 +18,8 @@ export interface StoredItem {
   fontSize?: number;
   bold?: boolean;
   underline?: boolean;
+  lineType?: string;
+  endCap?: string;
   textRuns?: { start: number; end: number; style: Record<string, unknown> }[];
   textBlocks?: { start: number; list: string; indent: number }[];
   src?: string;
