@@ -200,4 +200,26 @@ describe("the selection toolbar and the tool panels", () => {
     const items = await storedWhen(page, (list) => list.length === 2, "a second connector");
     expect(items[1]).toMatchObject({ type: "arrow", lineType: "elbow", endCap: "diamond" });
   });
+
+  it("while a note's text is edited, Alt+F10 reaches the toolbar, Bold formats the selected text and Done commits", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.getByRole("button", { name: "Sticky note (N)", exact: true }).click();
+    await page.mouse.click(640, 420);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.type("Plan");
+    await page.keyboard.press("Control+a");
+    expect(await page.locator("#selection-tools").textContent()).toContain("Editing text");
+    await page.keyboard.press("Alt+F10");
+    expect(await focusedId(page)).toBe("font-family");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    expect(await focusedId(page)).toBe("format-bold");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator("#format-bold").getAttribute("aria-pressed")).toBe("true");
+    await page.getByRole("button", { name: "Done" }).click();
+    await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+    const [note] = await storedWhen(page, (items) => items[0]?.text === "Plan", "the committed note");
+    expect(note.textRuns ?? []).toEqual([{ start: 0, end: 4, style: { bold: true } }]);
+  });
 });

@@ -3,6 +3,7 @@
 // menu run an entry: prefixed ids become direct calls, frames and recent
 // boards are gone to, every other id is an action of the dispatcher.
 
+import { firstToolbarControl } from "../canvas/selection-toolbar/toolbar-focus";
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { SelectionOptions } from "../model/closure";
 import { itemsBounds, selectedObjectAt } from "../model/extent";
@@ -309,15 +310,7 @@ export function createMenuOpening(host: MenuOpeningHost) {
 
   /** The selection toolbar's first enabled control, the toolbar brought back into place; null without a toolbar. */
   function firstSelectionTool(): HTMLElement | null {
-    const toolbar = host.document().getElementById("selection-tools");
-    if (!toolbar || toolbar.hidden) return null;
-    toolbar.classList.remove("moved-away");
-    const controls = toolbar.querySelectorAll<HTMLElement>("button, select, input");
-    for (const control of controls) {
-      if ((control as HTMLButtonElement).disabled || control.closest("[hidden]")) continue;
-      return control;
-    }
-    return null;
+    return firstToolbarControl(host.document());
   }
 
   return { openContextMenu, firstSelectionTool };

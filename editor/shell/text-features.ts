@@ -14,6 +14,7 @@ import { createContentClearing } from "../canvas/style-copy/clear-content";
 import { COPIED_STYLE_KEY } from "../canvas/style-copy/copied-style";
 import { LAST_STYLE_KEY, parseToolDefaults, rememberStyle, type ToolDefaults, type ToolKind } from "../canvas/style-copy/tool-defaults";
 import { isFrameFormat } from "../model/frame-formats";
+import { firstToolbarControl, toolbarBottom } from "../canvas/selection-toolbar/toolbar-focus";
 import { DEFAULT_INK, hasTextStyle } from "../render/text-style";
 import type { MeasureContext } from "../render/measure";
 import type { FontSetLike } from "../render/fonts";
@@ -194,6 +195,8 @@ export function createTextFeatures(host: TextFeaturesHost) {
     editTextLink: () => linkForm.editTextLink(),
     applyFormat: (key) => formatting.applyFormat(key),
     keepsEditorOpen,
+    firstToolbarControl: () => firstToolbarControl(doc),
+    toolbarBottom: () => toolbarBottom(doc, host.canvas()),
     addAdjacentNote: host.addAdjacentNote ? (note, direction) => host.addAdjacentNote?.(note, direction) : undefined,
   });
 

@@ -1,0 +1,26 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { firstToolbarControl, toolbarBottom } from "./toolbar-focus";
+
+afterEach(() => document.body.replaceChildren());
+
+describe("entering the toolbar from the keyboard", () => {
+  it("gives the first enabled control outside closed parts and brings an away bar back", () => {
+    document.body.innerHTML = `<div id="selection-tools" class="is-floating is-away"><div hidden><button id="hidden"></button></div><button id="off" disabled></button><select id="font-family"></select></div>`;
+    expect(firstToolbarControl(document)?.id).toBe("font-family");
+    expect(document.getElementById("selection-tools")!.classList.contains("is-away")).toBe(false);
+  });
+
+  it("gives nothing while the bar is hidden, and no bottom while it is out of sight", () => {
+    document.body.innerHTML = `<canvas id="canvas"></canvas><div id="selection-tools" hidden><button></button></div>`;
+    const canvas = document.getElementById("canvas");
+    expect(firstToolbarControl(document)).toBeNull();
+    expect(toolbarBottom(document, canvas)).toBeNull();
+    const bar = document.getElementById("selection-tools")!;
+    bar.hidden = false;
+    bar.classList.add("is-interacting");
+    expect(toolbarBottom(document, canvas)).toBeNull();
+    bar.classList.remove("is-interacting");
+    expect(toolbarBottom(document, canvas)).toBe(0);
+  });
+});
