@@ -222,4 +222,23 @@ describe("the selection toolbar and the tool panels", () => {
     const [note] = await storedWhen(page, (items) => items[0]?.text === "Plan", "the committed note");
     expect(note.textRuns ?? []).toEqual([{ start: 0, end: 4, style: { bold: true } }]);
   });
+
+  it("Align and distribute opens the alignment menu under its button, and Align top lines the notes up", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [450, 360], "One");
+    await addNote(page, [760, 470], "Two");
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Control+a");
+    const button = page.getByRole("button", { name: "Align and distribute" });
+    await button.focus();
+    await page.keyboard.press("Enter");
+    const menu = page.getByRole("menu", { name: "Align and distribute" });
+    await menu.waitFor();
+    const [buttonBox, menuBox] = [(await button.boundingBox())!, (await menu.boundingBox())!];
+    expect(Math.abs(menuBox.y - (buttonBox.y + buttonBox.height + 6))).toBeLessThan(2);
+    await menu.getByRole("menuitem", { name: /Align top/ }).click();
+    const items = await storedWhen(page, (list) => list.length === 2 && list[0].y === list[1].y, "the notes aligned at the top");
+    expect(items[0].y).toBeLessThan(470 - 100);
+  });
 });
