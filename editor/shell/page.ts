@@ -291,6 +291,7 @@ export async function startPage(root: HTMLElement) {
     boardLocked: () => facilitation.boardLocked(),
     pushObjectAddress: (id) => router.pushObjectAddress(id),
     refreshIcons,
+    layout: () => selectionTools?.layout(),
   });
   features.panels = [timerPanel, ...sidePanels.framePanels];
   features.sceneOptions = sidePanels.highlights;
@@ -433,6 +434,7 @@ export async function startPage(root: HTMLElement) {
     language: () => uiLanguage,
     workshop: () => facilitation,
     menu: () => commandFeatures.menu,
+    toolbarSuppressed: () => sidePanels.search.isOpen(),
   });
   features.panels = [...(features.panels ?? []), selectionTools.panel];
   features.toolButtons = selectionTools.toolButtons;
