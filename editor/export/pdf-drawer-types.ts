@@ -1,0 +1,24 @@
+// What the vector PDF drawing of one item is given: a drawer that writes
+// paths, clips and text into the page, or only the invisible text layer.
+
+import type { Rect } from "../render/text-style";
+import type { VectorTextStyle } from "./vector-text";
+
+export interface PdfPathOptions {
+  fill?: string;
+  stroke?: string;
+  width?: number;
+  dash?: readonly number[];
+  cap?: "butt" | "round" | "square";
+  /** Board units right and down from the current origin. */
+  at?: { x: number; y: number };
+}
+
+export interface PdfDrawer {
+  readonly invisible: boolean;
+  /** An SVG path in board units, y down, in the current coordinates. */
+  path(d: string, options: PdfPathOptions): void;
+  clipTo(rect: Rect, body: () => Promise<void> | void): Promise<void>;
+  /** `y` is the top of the text's line. */
+  text(text: string, x: number, y: number, style: VectorTextStyle, width?: number, invisible?: boolean): Promise<void>;
+}
