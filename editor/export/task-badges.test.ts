@@ -47,7 +47,7 @@ describe("task badges in vector exports", () => {
     const item = overdue();
     const ops = layoutTaskFooter(ctx, item)!.ops;
     const svg = taskBadgeSvg(item, ctx);
-    const group = new DOMParser().parseFromString(`<svg xmlns="http://www.w3.org/2000/svg">${svg}</svg>`, "image/svg+xml").documentElement!.firstChild as Element;
+    const group = new DOMParser().parseFromString(`<svg xmlns="http://www.w3.org/2000/svg">${svg}</svg>`, "image/svg+xml").documentElement!.firstChild as unknown as Element;
     expect(group.getAttribute("class")).toBe("task-badge");
     const elements = Array.from(group.childNodes).filter((node) => node.nodeType === 1) as Element[];
     expect(elements.map((e) => e.tagName)).toEqual(ops.map((op) => ({ pill: "path", circle: "circle", poly: "path", line: "path", text: "text" })[op.op]));

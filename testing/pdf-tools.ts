@@ -1,0 +1,39 @@
+// Reading test PDFs back: Debian's qpdf and poppler tools when present, and
+// pdfjs-dist for page sizes, text, annotations and the outline.
+
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export function hasTool(name: string): boolean {
+  try {
+    execFileSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs a tool on the document written to a scratch file; its standard output. */
+export function runOnPdf(tool: string, args: readonly string[], bytes: Uint8Array): string {
+  const dir = mkdtempSync(join(tmpdir(), "pdf-test-"));
+  const file = join(dir, "document.pdf");
+  writeFileSync(file, bytes);
+  try {
+    return execFileSync(tool, [...args.map((a) => (a === "{}" ? file : a))], { encoding: "utf8" });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const qpdfCheck = (bytes: Uint8Array) => runOnPdf("qpdf", ["--check", "{}"], bytes);
+export const pdfText = (bytes: Uint8Array) => runOnPdf("pdftotext", ["-layout", "{}", "-"], bytes);
+export const pdfFonts = (bytes: Uint8Array) => runOnPdf("pdffonts", ["{}"], bytes);
+
+export const pdfToolsPresent = hasTool("qpdf") && hasTool("pdftotext") && hasTool("pdffonts") && hasTool("pdftoppm");
+
+export async function readPdf(bytes: Uint8Array) {
+  const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
+  return pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+}
