@@ -4,7 +4,8 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 
 export function hasTool(name: string): boolean {
   try {
@@ -21,7 +22,7 @@ export function runOnPdf(tool: string, args: readonly string[], bytes: Uint8Arra
   const file = join(dir, "document.pdf");
   writeFileSync(file, bytes);
   try {
-    return execFileSync(tool, [...args.map((a) => (a === "{}" ? file : a))], { encoding: "utf8" });
+    return execFileSync(tool, [...args.map((a) => (a === "{}" ? file : a))], { encoding: "utf8", maxBuffer: 512 * 1024 * 1024 });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -35,5 +36,6 @@ export const pdfToolsPresent = hasTool("qpdf") && hasTool("pdftotext") && hasToo
 
 export async function readPdf(bytes: Uint8Array) {
   const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
-  return pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false }).promise;
+  const fonts = join(dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")), "standard_fonts/");
+  return pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false, standardFontDataUrl: fonts }).promise;
 }

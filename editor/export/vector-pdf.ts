@@ -1,83 +1,9 @@
-// The vector PDF module, loaded on first use by the PDF export: board items
-// drawn into a page as paths, standard-font text and embedded images, with
-// pictures and an invisible text layer for what vectors cannot show.
-
-import { concatTransformationMatrix, endPath, LineJoinStyle, popGraphicsState, pushGraphicsState, rectangle, rgb, setLineJoin, clip, type PDFPage } from "pdf-lib";
-import type { BoardItem } from "../model/board";
-import type { Box } from "../model/rotation";
-import { boxesTouch, exportItemBounds, grownBox, type ExportRegion } from "./export-regions";
-import { editorOperations as ops } from "./editor-operations";
-import { createPdfDrawer } from "./pdf-drawer";
-import { pdfColor } from "./pdf-standard-fonts";
-import { drawRasterFallback } from "./pdf-raster-fallback";
-import { drawVectorItem } from "./vector-pdf-items";
-import { isVectorizable, type VectorContext } from "./vector-context";
+// The vector PDF module, loaded on first use by the PDF export together with
+// the PDF writer: board items drawn into pages as paths, standard-font text
+// and embedded images, with pictures and an invisible text layer for what
+// vectors cannot show, and the document writer that uses them.
 
 export { bleedEdges } from "./png-encoder";
 export { createVectorContext, isVectorizable } from "./vector-context";
-
-const CULL_MARGIN = 20;
-const COUNT_BLUE = "#0869d6";
-
-/** The page matrix of an item's own frame (y up), turned about its centre. */
-function itemMatrix(item: BoardItem, rect: Box, placement: { x: number; y: number }, s: number): [number, number, number, number, number, number] {
-  if (item.type === "arrow") return [s, 0, 0, s, placement.x - rect.x * s, placement.y + rect.y * s];
-  const { x, y, rotation: t, cx, cy } = ops.objectTransform(item);
-  const [cos, sin] = [Math.cos(t), Math.sin(t)];
-  return [s * cos, -s * sin, s * sin, s * cos, placement.x + s * (x - rect.x + cx - cos * cx + sin * cy), placement.y - s * (y - rect.y + cy - sin * cx - cos * cy)];
-}
-
-async function drawMindCounts(page: PDFPage, region: ExportRegion, rect: Box, placement: { x: number; y: number }, scale: number, context: VectorContext): Promise<void> {
-  const counts = region.mindCounts;
-  if (!counts || counts.size === 0) return;
-  const { font } = await context.font({ family: "dm-sans", font: "", bold: true, italic: false });
-  const size = 10 * scale;
-  for (const item of region.items) {
-    const count = counts.get(item.id);
-    if (!count) continue;
-    const x = placement.x + (Math.max(item.x, item.x + item.w) - rect.x) * scale;
-    const y = placement.y - (Math.min(item.y, item.y + item.h) - rect.y) * scale;
-    page.drawCircle({ x, y, size: 14 * scale, color: rgb(1, 1, 1), borderColor: pdfColor(COUNT_BLUE), borderWidth: 1.5 * scale });
-    const text = String(count.total);
-    page.drawText(text, { x: x - font.widthOfTextAtSize(text, size) / 2, y: y - 0.35 * size, size, font, color: pdfColor(COUNT_BLUE) });
-  }
-}
-
-export async function drawVectorRegion(
-  page: PDFPage,
-  region: ExportRegion,
-  rect: Box,
-  placement: { x: number; y: number },
-  scale: number,
-  context: VectorContext,
-  options: { textOnly?: boolean } = {},
-): Promise<BoardItem[]> {
-  const textOnly = options.textOnly === true;
-  const drawer = createPdfDrawer(page, context, textOnly);
-  const hidden = textOnly ? drawer : createPdfDrawer(page, context, true);
-  const fallbacks: BoardItem[] = [];
-  const area = grownBox(rect, CULL_MARGIN);
-  page.pushOperators(pushGraphicsState(), rectangle(placement.x, placement.y - rect.h * scale, rect.w * scale, rect.h * scale), clip(), endPath(), setLineJoin(LineJoinStyle.Round));
-  try {
-    for (const item of ops.exportPaintList(region.items)) {
-      const bounds = exportItemBounds(item);
-      if (!boxesTouch(bounds, area)) continue;
-      let itemDrawer = drawer;
-      if (!textOnly && !(await isVectorizable(item, context))) {
-        fallbacks.push(item);
-        await drawRasterFallback(page, item, rect, placement, scale, context, bounds);
-        itemDrawer = hidden;
-      }
-      page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...itemMatrix(item, rect, placement, scale)));
-      try {
-        await drawVectorItem(page, item, context, itemDrawer);
-      } finally {
-        page.pushOperators(popGraphicsState());
-      }
-    }
-    if (!textOnly) await drawMindCounts(page, region, rect, placement, scale, context);
-  } finally {
-    page.pushOperators(popGraphicsState());
-  }
-  return fallbacks;
-}
+export { drawVectorRegion } from "./vector-region";
+export { writePdfDocument } from "./pdf-document";
