@@ -8,7 +8,7 @@ import { writeZip } from "../editor/export/zip";
 import { medianMs, report } from "./measure";
 
 /** 200 frames of 1,000 by 650 in a 20 by 10 grid, each holding 19 notes, 3 connectors and a mind-map root whose child lies outside. */
-function framedBoard(): BoardDocument {
+export function framedBoard(): BoardDocument {
   const items: BoardItem[] = [];
   for (let f = 0; f < 200; f++) {
     const fx = (f % 20) * 1400;
