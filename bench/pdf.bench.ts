@@ -1,23 +1,17 @@
 // PDF export of a 5,000-item board at readable detail on A4: seconds a page
 // in raster mode (pictures plus the invisible text layer) and in vector mode.
-import { createCanvas, type Canvas } from "@napi-rs/canvas";
+import { createCanvas } from "@napi-rs/canvas";
 import { exportRegions } from "../editor/export/export-regions";
 import { estimatingMeasureContext } from "../editor/export/measure-context";
 import { writePdfDocument } from "../editor/export/pdf-document";
 import { planPdfPages } from "../editor/export/pdf-pages";
 import type { PixelCanvas } from "../editor/export/png-encoder";
-import { renderBoardToCanvas, type RasterPlatform } from "../editor/render/raster-export";
-import type { SceneCanvas } from "../editor/render/scene";
+import { renderBoardToCanvas } from "../editor/render/raster-export";
+import { nodeRasterPlatform } from "../testing/raster";
 import { framedBoard } from "./export.bench";
 import { medianMs, report } from "./measure";
 
-const platform: RasterPlatform = {
-  createCanvas: (width, height) => createCanvas(width, height) as unknown as SceneCanvas,
-  encode: async (canvas) => (canvas as unknown as Canvas).encode("png"),
-  fonts: () => undefined,
-  fontsReady: () => Promise.resolve(),
-  coarsePointer: () => false,
-};
+const platform = nodeRasterPlatform;
 
 const PAGES = 4;
 

@@ -1,22 +1,16 @@
-import { createCanvas, type Canvas } from "@napi-rs/canvas";
+import { createCanvas } from "@napi-rs/canvas";
 import { PDFDocument } from "pdf-lib";
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardDocument, type BoardItem } from "../model/board";
-import { renderBoardToCanvas, type RasterPlatform } from "../render/raster-export";
-import type { SceneCanvas } from "../render/scene";
+import { renderBoardToCanvas } from "../render/raster-export";
+import { nodeRasterPlatform } from "../../testing/raster";
 import { pdfFonts, pdfText, pdfToolsPresent, qpdfCheck, runOnPdf } from "../../testing/pdf-tools";
 import type { ExportRegion } from "./export-regions";
 import { estimatingMeasureContext } from "./measure-context";
 import type { PixelCanvas } from "./png-encoder";
 import { createVectorContext, drawVectorRegion, isVectorizable } from "./vector-pdf";
 
-const platform: RasterPlatform = {
-  createCanvas: (width, height) => createCanvas(width, height) as unknown as SceneCanvas,
-  encode: async (canvas) => (canvas as unknown as Canvas).encode("png"),
-  fonts: () => undefined,
-  fontsReady: () => Promise.resolve(),
-  coarsePointer: () => false,
-};
+const platform = nodeRasterPlatform;
 
 // A 2 by 1 red PNG.
 const RED_PNG = (() => {
