@@ -125,6 +125,32 @@ describe("exportPDF", () => {
     expect(detailTexts).toContain("Page 2 of 3, row 1 column 1");
   });
 
+  it("gives a detail page at the grid's top-left corner chips only to the right and below, none for skipped tiles", async () => {
+    // A 3 by 2 grid of 1,000 by 650 tiles with the middle top tile empty.
+    const items = [[0, 0], [2, 0], [0, 1], [1, 1], [2, 1]].map(([c, r]) => createItem("note", c * 1000 + 400, r * 650 + 300, { text: `${c},${r}` }));
+    const wide = region("Grid", items, { x: 0, y: 0, w: 3000, h: 1300 });
+    const bytes = await bytesOf(await exportPDF(board(items), [wide], "en", recordingRenderer().render, nodeOptions({ mode: "vector" })));
+    const doc = await readPdf(bytes);
+    expect(doc.numPages).toBe(6);
+    const chips = async (page: number) => (await texts(bytes, page)).map((item) => item.str).filter((text) => /^Page \d+$/.test(text)).sort();
+    // Page 2 is row 1 column 1: its right neighbour (row 1 column 2) is empty, so only the tile below has a chip.
+    expect(await chips(2)).toEqual(["Page 4"]);
+    // Row 2 column 2 has neighbours left and right; above it is the empty tile.
+    expect(await chips(5)).toEqual(["Page 4", "Page 6"]);
+    const links = (await (await doc.getPage(5)).getAnnotations()) as { dest?: unknown }[];
+    expect(links.filter((link) => link.dest)).toHaveLength(2);
+  });
+
+  it("shows the bare page number on an overview tile too narrow for its label", async () => {
+    const items = Array.from({ length: 40 }, (_, i) => createItem("note", i * 1040 + 100, 100, { text: `n${i}` }));
+    const strip = region("Strip", items, { x: 0, y: 0, w: 40 * 1040, h: 680 });
+    const bytes = await bytesOf(await exportPDF(board(items), [strip], "en", recordingRenderer().render, nodeOptions({ mode: "vector" })));
+    const overview = (await texts(bytes, 1)).map((item) => item.str);
+    expect(overview).toContain("2");
+    expect(overview).toContain("41");
+    expect(overview.some((text) => /^Page \d+$/.test(text))).toBe(false);
+  });
+
   it.skipIf(!pdfToolsPresent)("links web links, with QuadPoints only for a turned link left whole", async () => {
     const straight = createItem("link", 100, 100, { w: 200, h: 80, url: "https://example.com/straight" });
     const turned = createItem("link", 400, 100, { w: 200, h: 80, url: "https://example.com/turned", rotation: 30 });
