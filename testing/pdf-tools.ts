@@ -39,3 +39,11 @@ export async function readPdf(bytes: Uint8Array) {
   const fonts = join(dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json")), "standard_fonts/");
   return pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false, standardFontDataUrl: fonts }).promise;
 }
+
+/** One page rendered by poppler's pdftoppm at `dpi`, as RGB rows. */
+export function pdfPixels(bytes: Uint8Array, page = 1, dpi = 72): { width: number; height: number; rgb(x: number, y: number): [number, number, number] } {
+  const ppm = execFileSync("pdftoppm", ["-r", String(dpi), "-f", String(page), "-l", String(page), "-"], { input: bytes, maxBuffer: 512 * 1024 * 1024 });
+  const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString("latin1"))!;
+  const [width, height, offset] = [Number(header[1]), Number(header[2]), header[0].length];
+  return { width, height, rgb: (x, y) => [0, 1, 2].map((k) => ppm[offset + 3 * (y * width + x) + k]) as [number, number, number] };
+}

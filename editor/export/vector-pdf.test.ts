@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { createItem, type BoardDocument, type BoardItem } from "../model/board";
 import { renderBoardToCanvas } from "../render/raster-export";
 import { nodeRasterPlatform } from "../../testing/raster";
-import { pdfFonts, pdfText, pdfToolsPresent, qpdfCheck, runOnPdf } from "../../testing/pdf-tools";
+import { pdfFonts, pdfPixels, pdfText, pdfToolsPresent, qpdfCheck, readPdf, runOnPdf } from "../../testing/pdf-tools";
 import type { ExportRegion } from "./export-regions";
 import { estimatingMeasureContext } from "./measure-context";
 import type { PixelCanvas } from "./png-encoder";
@@ -21,13 +21,13 @@ const RED_PNG = (() => {
   return `data:image/png;base64,${canvas.toBuffer("image/png").toString("base64")}`;
 })();
 
-function board(items: BoardItem[]): BoardDocument {
-  return { title: "Board", items } as unknown as BoardDocument;
+function board(items: BoardItem[], tags: unknown[] = []): BoardDocument {
+  return { title: "Board", items, tags } as unknown as BoardDocument;
 }
 
-async function setUp(items: BoardItem[]) {
+async function setUp(items: BoardItem[], tags: unknown[] = []) {
   const pdf = await PDFDocument.create();
-  const b = board(items);
+  const b = board(items, tags);
   const rendered: BoardItem[] = [];
   const context = createVectorContext(pdf, b, {
     ctx: estimatingMeasureContext(),
@@ -93,7 +93,8 @@ describe("the vector page renderer", () => {
   });
 
   it.skipIf(!pdfToolsPresent)("in text-only mode paints nothing and writes every text invisibly", async () => {
-    const items = [chinese(), latin(), pngImage(), createItem("rect", 500, 20, { w: 100, h: 100, text: "Box" })];
+    const task = createItem("note", 620, 20, { w: 160, h: 160, task: { status: "todo" } });
+    const items = [chinese(), latin(), pngImage(), createItem("rect", 500, 20, { w: 100, h: 100, text: "Box" }), task];
     const { pdf, context, region } = await setUp(items);
     const fallbacks = await drawVectorRegion(pdf.addPage([842, 595]), region, region.rect, { x: 20, y: 560 }, 0.75, context, { textOnly: true });
     expect(fallbacks).toEqual([]);
@@ -105,5 +106,55 @@ describe("the vector page renderer", () => {
     expect(texts.length).toBeGreaterThanOrEqual(3);
     expect(texts.every((block) => block.includes("3 Tr"))).toBe(true);
     expect(pdfText(bytes)).toContain("Box");
+    // Badge texts are in the layer; their pills are not drawn.
+    expect(pdfText(bytes)).toContain("To do");
+  });
+
+  it.skipIf(!pdfToolsPresent)("places items at their page spot: an embedded picture in its box, a turned shape's text turned with it", async () => {
+    const turned = createItem("rect", 400, 100, { w: 200, h: 100, text: "Turned", rotation: 90 });
+    const items = [pngImage(), turned];
+    const { pdf, context, region } = await setUp(items);
+    // One board unit a point, the board's top-left corner at the page's top-left.
+    await drawVectorRegion(pdf.addPage([800, 500]), region, region.rect, { x: 0, y: 500 }, 1, context);
+    await context.unicode.finish();
+    const bytes = await pdf.save();
+    const pixels = pdfPixels(bytes);
+    // The red picture covers 160..260 by 220..270 on the board, so on the page too (y down in the picture).
+    expect(pixels.rgb(210, 245)).toEqual([255, 0, 0]);
+    expect(pixels.rgb(150, 245)).not.toEqual([255, 0, 0]);
+    const doc = await readPdf(bytes);
+    const text = ((await (await doc.getPage(1)).getTextContent()).items as { str: string; transform: number[] }[]).find((item) => item.str === "Turned")!;
+    const [a, b] = text.transform;
+    // Turned a quarter clockwise on the board: reading downwards on the page.
+    expect(Math.abs(a)).toBeLessThan(1e-6);
+    expect(b).toBeLessThan(0);
+    // The turned shape covers x 450..550 and y 50..250 on the board.
+    const [x, y] = [text.transform[4], 500 - text.transform[5]];
+    expect(x).toBeGreaterThan(450);
+    expect(x).toBeLessThan(550);
+    expect(y).toBeGreaterThan(50);
+    expect(y).toBeLessThan(250);
+  });
+
+  it.skipIf(!pdfToolsPresent)("draws tag chips and a folded branch's count", async () => {
+    const note = createItem("note", 100, 100, { w: 200, h: 150, text: "Tagged", tagIds: ["t1"] });
+    const { pdf, context, region } = await setUp([note], [{ id: "t1", name: "Urgent", color: "#b3261e" }]);
+    region.mindCounts = new Map([[note.id, { nodes: 7, comments: 0, total: 7 }]]);
+    await drawVectorRegion(pdf.addPage([800, 500]), region, region.rect, { x: 0, y: 500 }, 1, context);
+    await context.unicode.finish();
+    const bytes = await pdf.save();
+    const found = ((await (await (await readPdf(bytes)).getPage(1)).getTextContent()).items as { str: string; transform: number[] }[]).filter((item) => item.str.trim() !== "");
+    expect(found.map((item) => item.str)).toEqual(expect.arrayContaining(["Tagged", "Urgent", "7"]));
+    // The count sits on the note's top-right corner (300, 100 on the board).
+    const count = found.find((item) => item.str === "7")!;
+    expect(count.transform[4]).toBeGreaterThan(290);
+    expect(count.transform[4]).toBeLessThan(300);
+    expect(500 - count.transform[5]).toBeCloseTo(103.5, 0);
+    // A white disc of radius 14 with a blue border.
+    const pixels = pdfPixels(bytes, 1, 144);
+    const [r, g, b] = pixels.rgb(600, 2 * 86);
+    expect(b - r).toBeGreaterThan(100);
+    expect(g).toBeLessThan(200);
+    expect(pixels.rgb(600, 2 * 92)).toEqual([255, 255, 255]);
   });
 });
