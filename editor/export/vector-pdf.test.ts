@@ -5,6 +5,7 @@ import { createItem, type BoardDocument, type BoardItem } from "../model/board";
 import { renderBoardToCanvas } from "../render/raster-export";
 import { nodeRasterPlatform } from "../../testing/raster";
 import { pdfFonts, pdfPixels, pdfText, pdfToolsPresent, qpdfCheck, readPdf, runOnPdf } from "../../testing/pdf-tools";
+import { everyKindBoard, fixtureTags } from "../render/__fixtures__/every-kind";
 import type { ExportRegion } from "./export-regions";
 import { estimatingMeasureContext } from "./measure-context";
 import type { PixelCanvas } from "./png-encoder";
@@ -156,5 +157,20 @@ describe("the vector page renderer", () => {
     expect(b - r).toBeGreaterThan(100);
     expect(g).toBeLessThan(200);
     expect(pixels.rgb(600, 2 * 92)).toEqual([255, 255, 255]);
+  });
+
+  it.skipIf(!pdfToolsPresent)("draws a board of every kind into a valid page whose texts are all found", async () => {
+    const items = everyKindBoard(RED_PNG);
+    const { pdf, context, region, rendered } = await setUp(items, fixtureTags);
+    region.rect = { x: 0, y: 0, w: 1000, h: 830 };
+    const fallbacks = await drawVectorRegion(pdf.addPage([1000, 830]), region, region.rect, { x: 0, y: 830 }, 1, context);
+    expect(fallbacks.map((item) => item.id)).toEqual(rendered.map((item) => item.id));
+    await context.unicode.finish();
+    const bytes = await pdf.save();
+    expect(qpdfCheck(bytes)).toContain("No syntax or stream encoding errors");
+    const text = pdfText(bytes).replace(/\s+/g, " ");
+    for (const expected of ["Every kind", "Write the brief", "Bold start", "Dashed process", "Decide?", "Data", "next", "Owner", "Draft the", "Launch plan", "Launch video", "Urgent", "Cloud", "API server", "Sign-in page", "Spec"]) {
+      expect(text).toContain(expected);
+    }
   });
 });
