@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
-import { storedWhen } from "./stored-board";
+import { storedItems, storedWhen } from "./stored-board";
 import { addNote, openEditor } from "./board-actions";
 import { nextFrame, pixelAt } from "./canvas-pixels";
 
@@ -101,5 +101,76 @@ describe("snapping a drag to another note", () => {
     const [, after] = await storedWhen(page, (items) => items[1].x !== moved.x, "the moved note");
     expect(after.x).toBe(fixed.x);
     expect(after.y).toBe(moved.y);
+  });
+});
+
+describe("pen-only mode", () => {
+  const editor = useEditor();
+
+  it("a pen press tells the user that fingers now move the board, and a finger then pans without drawing", async () => {
+    const { browser, host } = editor;
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => localStorage.setItem("inkpala-pen-only", "true"));
+      await openEditor(page, host.url);
+      await addNote(page, [900, 500], "Still");
+      const before = await noteBoxOnScreen(page, [900, 500]);
+      await page.keyboard.press("p");
+      const cdp = await context.newCDPSession(page);
+      const pen = (type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, y: number) =>
+        cdp.send("Input.dispatchMouseEvent", { type, x, y, button: "left", buttons: type === "mouseReleased" ? 0 : 1, clickCount: 1, pointerType: "pen" });
+      await pen("mousePressed", 400, 300);
+      for (let step = 1; step <= 5; step++) await pen("mouseMoved", 400 + step * 20, 300 + step * 10);
+      await pen("mouseReleased", 500, 350);
+      await expect.poll(() => page.locator("#toast").textContent()).toBe(
+        "Pen in use: one finger moves the board and two zoom. You can change this in Preferences.",
+      );
+      await storedWhen(page, (items) => items.some((item) => item.type === "pen"), "the pen stroke");
+
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y]) => ({ x, y, id: 1 })) });
+      await touch("touchStart", [[700, 600]]);
+      for (let step = 1; step <= 6; step++) await touch("touchMove", [[700 - step * 20, 600 - step * 10]]);
+      await touch("touchEnd", []);
+      await nextFrame(page);
+      expect((await storedItems(page)).map((item) => item.type).sort()).toEqual(["note", "pen"]);
+      // The finger moved the board 120 left and 60 up, with the pen still the tool.
+      await page.keyboard.press("v");
+      const after = await noteBoxOnScreen(page, [before.x - 120 + 100, before.y - 60 + 100]);
+      expect(after.x).toBeCloseTo(before.x - 120, 0);
+      expect(after.y).toBeCloseTo(before.y - 60, 0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("the minimap", () => {
+  const editor = useEditor();
+
+  it("M shows the whole board, a click there moves the view to that place, and Escape closes it", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [500, 300], "West");
+    await addNote(page, [1100, 650], "East");
+    await nextFrame(page);
+    const empty = await pixelAt(page, 300, 800);
+    const west = await pixelAt(page, 600, 400);
+    expect(west).not.toEqual(empty);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("m");
+    const panel = page.locator("#minimap");
+    await panel.waitFor();
+    expect(await page.locator('.canvas-navigation [data-action="minimap"]').getAttribute("aria-pressed")).toBe("true");
+    if (process.env.MINIMAP_SHOTS) await page.screenshot({ path: "e2e/screenshots/minimap.png" });
+    // A click near the minimap's top-left corner centres the main view there: the notes move down and right.
+    const box = (await panel.locator("canvas").boundingBox())!;
+    await page.mouse.click(box.x + 6, box.y + 6);
+    await nextFrame(page);
+    expect(await pixelAt(page, 600, 400)).toEqual(empty);
+    await page.keyboard.press("Escape");
+    await panel.waitFor({ state: "hidden" });
+    expect(await page.evaluate(() => localStorage.getItem("inkpala-minimap"))).toBe("false");
   });
 });

@@ -18,7 +18,7 @@ export const PEN_STARTED_MESSAGE = "Pen in use: one finger moves the board and t
 const MARQUEE_REPLACES: ReadonlySet<string> = new Set(["move", "link", "marquee"]);
 
 interface SavedSelection {
-  ids: Set<string>;
+  ids: string[];
   anchor: string | null;
   group: string | null;
 }
@@ -39,6 +39,8 @@ export interface NavigationWiring {
   clearTimeout(handle: unknown): void;
   /** A right-click that did not move: the context menu. */
   contextMenu?(event: PointerInput): void;
+  /** Closes or ends the features a press must not run beside (a minimap drag, …). */
+  closeBeside?(): void;
 }
 
 export function createCanvasNavigationHost(wiring: NavigationWiring): CanvasNavigationHost {
@@ -77,6 +79,7 @@ export function createCanvasNavigationHost(wiring: NavigationWiring): CanvasNavi
       wiring.renderFrame();
     },
     prepare(event) {
+      wiring.closeBeside?.();
       gestures().handlePointerUp(null);
       const touch = event?.pointerType === "touch";
       const button = (event as { button?: number } | undefined)?.button;
@@ -95,14 +98,15 @@ export function createCanvasNavigationHost(wiring: NavigationWiring): CanvasNavi
       state().lastPointerType = "touch";
       return pressesSelection(event);
     },
-    selection: (): SavedSelection => ({ ids: new Set(state().selection), anchor: state().anchorId, group: state().focusedGroupId }),
+    selection: (): SavedSelection => ({ ids: [...state().selection], anchor: state().anchorId, group: state().focusedGroupId }),
     restoreSelection(record) {
       const saved = record as SavedSelection;
       const s = state();
       const present = new Set(items().map((item) => item.id));
-      s.selection = new Set([...saved.ids].filter((id) => present.has(id)));
+      s.selection = new Set(saved.ids.filter((id) => present.has(id)));
       s.anchorId = saved.anchor !== null && s.selection.has(saved.anchor) ? saved.anchor : null;
-      s.focusedGroupId = saved.group;
+      s.focusedGroupId = saved.group ?? null;
+      wiring.renderFrame();
     },
     resetTap: () => (state().lastTap = null),
     continues() {
