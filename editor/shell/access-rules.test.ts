@@ -23,6 +23,25 @@ function setup(options: { items?: BoardItem[]; workshop?: AccessWorkshop; struct
   return { state, rules, toasts, board };
 }
 
+describe("the silent edit check", () => {
+  type Arranged = ReturnType<typeof setup> & { workshop: AccessWorkshop };
+  it.each<[string, (t: Arranged) => void, string[], boolean]>([
+    ["a board that may change", () => undefined, [], true],
+    ["an unlocked object", () => undefined, ["a"], true],
+    ["a locked object", () => undefined, ["b"], false],
+    ["a read-only board", (t) => void (t.state.shareSession = session({ access: "view", readOnly: true })), ["a"], false],
+    ["no board open", (t) => void (t.state.currentBoard = null), [], false],
+    ["an object a facilitator locked", (t) => void (t.workshop.locked = (ids: ReadonlySet<string>) => ids.has("a")), ["a"], false],
+  ])("%s", (_, arrange, ids, expected) => {
+    const workshop: AccessWorkshop = {};
+    const t = { ...setup({ shared: true, workshop }), workshop };
+    t.state.shareSession = session({ access: "edit" });
+    arrange(t);
+    expect(t.rules.writable(new Set(ids))).toBe(expected);
+    expect(t.toasts).toEqual([]);
+  });
+});
+
 describe("read-only rules", () => {
   it.each([
     ["archived", { archived: true, readOnly: true }, "This board is archived and read-only.", true],

@@ -150,6 +150,11 @@ export function createAccessRules(host: AccessHost) {
     return lockedMessage(ids, options);
   }
 
+  /** The silent edit check, for enabling or hiding controls: a board is open, it is not read-only and none of the ids is locked. */
+  function writable(ids: ReadonlySet<string> = new Set()): boolean {
+    return state().currentBoard !== null && !isReadOnly() && (ids.size === 0 || !isLocked(ids));
+  }
+
   /** Toasting check: tells the user why when the change is refused. */
   function canEditItems(ids: ReadonlySet<string> = state().selection, options: { deleting?: boolean } = {}): boolean {
     const refusal = editRefusal(ids, options);
@@ -194,6 +199,7 @@ export function createAccessRules(host: AccessHost) {
     isLocked,
     lockedMessage,
     editRefusal,
+    writable,
     canEditItems,
     deleteMovesLockedMindNode,
     selectionOptions,

@@ -23,6 +23,14 @@ export interface FramePanel {
   place(): void;
 }
 
+/** The board overview, drawn after every frame from the items the frame drew. */
+export interface FrameMinimap {
+  render(items: readonly BoardItem[], changed: boolean): void;
+  invalidate(): void;
+  /** Ends a drag of the overview, putting the view back where it was. */
+  cancel(): void;
+}
+
 export interface EditorFeatures {
   workshop?: EditorWorkshop | null;
   panels?: readonly FramePanel[];
@@ -32,4 +40,7 @@ export interface EditorFeatures {
   closeTagsPanel?(): void;
   /** Runs after every change of tool, once the tool buttons show it (the tool panels). */
   toolButtons?(): void;
+  minimap?: FrameMinimap;
+  /** The text links list: closed once what it shows is no longer current, or on a press outside it. */
+  textLinks?: { update(): void; outside(target: Node | null): void };
 }

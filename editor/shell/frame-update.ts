@@ -21,6 +21,7 @@ import { SceneCache } from "../render/scene-cache";
 import { boardLookup, itemsWithIds, type BoardLookup } from "../render/board-lookup";
 import type { FrameLabel } from "../render/frame-labels";
 import type { EditorState } from "./editor-state";
+import type { FrameMinimap } from "./editor-features";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
 import { placeSizeLabel, selectionBoxOrPen } from "../render/size-readout";
 import type { Timers, TimerHandle } from "./timers";
@@ -58,6 +59,9 @@ export function displayRecord(cache: WeakMap<object, unknown>, item: BoardItem, 
   return record as unknown as BoardItem;
 }
 
+/** Gestures that leave every object where it is: the overview's picture stays. */
+const OVERVIEW_STILL_KINDS: ReadonlySet<string> = new Set(["pan", "marquee", "region"]);
+
 export interface FrameHost {
   state(): EditorState;
   document(): Document;
@@ -83,6 +87,10 @@ export interface FrameHost {
   placeTextEditor(): void;
   /** Runs after every drawn frame. */
   afterFrame?(): void;
+  /** The board overview, when the page has one. */
+  minimap?(): FrameMinimap | undefined;
+  /** The text links list, brought up to date with the frame. */
+  refreshTextLinks?(): void;
   announce(text: string): void;
   selectionLabel(item: BoardItem): string;
   selectionCount(count: number): string;
@@ -414,6 +422,7 @@ export function createFrameUpdate(host: FrameHost) {
     if (!changing) Object.assign(fitted, { items, length: items.length, version: s.renderVersion, generation });
     if (measure && fitAutoHeights(fitting, measure)) {
       routeConnectors(items);
+      host.minimap?.()?.invalidate();
       // A rotation planned on sizes that a re-fit has changed cannot go on.
       if (turning.some((item, i) => item.w !== sizes[i][0] || item.h !== sizes[i][1])) {
         host.cancelGesture();
@@ -474,7 +483,11 @@ export function createFrameUpdate(host: FrameHost) {
     setText(".zoom-label", `${Math.round(s.viewport.z * 100)}%`);
     updateHistoryButtons();
     updateNavigation(pool, editing);
+    host.refreshTextLinks?.();
     updateHoverOutline(drawnItems, lookup);
+    // The overview repaints its picture when what this frame drew differs from the board or a gesture reshapes it.
+    const reshaping = gesture !== null && !OVERVIEW_STILL_KINDS.has(gesture.kind);
+    host.minimap?.()?.render(drawnItems, drawnItems !== shown || reshaping);
     host.placeTextEditor();
     host.afterFrame?.();
     // A zoom's picture fills in over the next frames until it is the exact one.

@@ -3,6 +3,7 @@ import "./screen.css";
 import "./dialog.css";
 import "./commands.css";
 import "./selection-toolbar.css";
+import "./canvas-panels.css";
 import "../library/library-home.css";
 import "../library/login-dialog.css";
 import "../workshop/timer-panel.css";

@@ -18,11 +18,21 @@ function setup(options: { boardOpen?: boolean } = {}) {
     dropDrawing: () => calls.push("drop drawing"),
     redraw: () => calls.push("redraw"),
     refreshOrganizationBadge: () => calls.push("badge"),
+    pressAnywhere: (target) => calls.push(`press ${(target as Element | null)?.id ?? "none"}`),
+    cancelDrags: () => calls.push("cancel drags"),
   });
   return { calls };
 }
 
 describe("page-wide handlers", () => {
+  it("a press anywhere is seen with its target before the element under it can stop it", () => {
+    const t = setup();
+    const outside = document.getElementById("outside")!;
+    outside.addEventListener("pointerdown", (event) => event.stopPropagation());
+    outside.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(t.calls).toEqual(["press outside"]);
+  });
+
   it("the focus moving off the canvas ends the press and the gesture", () => {
     const t = setup();
     document.getElementById("outside")!.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
@@ -33,7 +43,7 @@ describe("page-wide handlers", () => {
   });
 
   it.each<[string, DocumentVisibilityState, boolean, string[]]>([
-    ["a hidden page lets go of every drag and of its drawn content", "hidden", true, ["cancel navigation", "end gesture", "drop drawing"]],
+    ["a hidden page lets go of every drag and of its drawn content", "hidden", true, ["cancel navigation", "cancel drags", "end gesture", "drop drawing"]],
     ["a page shown again without a board refreshes the organization badge", "visible", false, ["badge"]],
     ["a page shown again with a board draws it afresh", "visible", true, ["redraw"]],
   ])("%s", (_name, visibility, boardOpen, calls) => {

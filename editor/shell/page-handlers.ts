@@ -17,6 +17,10 @@ export interface PageHandlersHost {
   redraw(): void;
   /** The organization badge of the library, when an organization client exists. */
   refreshOrganizationBadge?(): void;
+  /** A press anywhere on the page, seen before its target: popovers close when it is outside them. */
+  pressAnywhere?(target: Node | null): void;
+  /** Cancels the drags of panels over the canvas (the minimap's). */
+  cancelDrags?(): void;
 }
 
 export function installPageHandlers(host: PageHandlersHost): () => void {
@@ -35,6 +39,7 @@ export function installPageHandlers(host: PageHandlersHost): () => void {
   const visibility = () => {
     if (doc.visibilityState === "hidden") {
       host.cancelNavigation();
+      host.cancelDrags?.();
       host.endGesture();
       // A hidden page keeps no drawn content: it is drawn afresh when shown again.
       host.dropDrawing();
@@ -45,10 +50,14 @@ export function installPageHandlers(host: PageHandlersHost): () => void {
     if (!host.boardOpen() && doc.visibilityState !== "hidden") host.refreshOrganizationBadge?.();
   };
 
+  const press = (event: Event) => host.pressAnywhere?.(event.target instanceof Node ? event.target : null);
+
+  doc.addEventListener("pointerdown", press, true);
   doc.addEventListener("focusin", focusIn);
   doc.addEventListener("visibilitychange", visibility);
   view?.addEventListener("focus", windowFocus);
   return () => {
+    doc.removeEventListener("pointerdown", press, true);
     doc.removeEventListener("focusin", focusIn);
     doc.removeEventListener("visibilitychange", visibility);
     view?.removeEventListener("focus", windowFocus);

@@ -24,6 +24,7 @@ import { createAccountFeatures } from "./account-wiring";
 import { createShareCodeFeatures } from "./share-code-wiring";
 import { createAddressRouter } from "./address-routing";
 import { createClipboardFeatures, type ClipboardFeatures } from "./clipboard-features";
+import { createCanvasPanels } from "./canvas-panels";
 import { createCommandFeatures, type CommandFeatures } from "./command-features";
 import { workshopHideSource } from "./workshop-command-source";
 import { createDialogs } from "./dialog";
@@ -184,7 +185,10 @@ export async function startPage(root: HTMLElement) {
     store,
     state,
     timers,
-    bindCanvasArea: (area) => clipboard.bindCanvasArea(area),
+    bindCanvasArea: (area) => {
+      clipboard.bindCanvasArea(area);
+      canvasPanels.bind(area);
+    },
     rebuild: () => (state.currentBoard ? editor.screen.buildEditorScreen(root) : home.showHome({ keepAddress: true })),
     repaintPreviews: () => observePreviews(doc),
     editHooks: {
@@ -213,6 +217,7 @@ export async function startPage(root: HTMLElement) {
       dimensions: () => void preferenceDialogs.openDimensionsSettings(),
       navigation: () => void preferenceDialogs.openNavigationSettings(),
       selectionSettings: () => void preferenceDialogs.openSelectionSettings(),
+      minimap: () => canvasPanels.minimap.toggle(),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
     afterFrame: () => commandFeatures.palette.refresh(),
@@ -230,6 +235,7 @@ export async function startPage(root: HTMLElement) {
     refreshIcons: () => refreshIcons(),
     translateDom: (element) => translateDom(element),
     finishNavigation: () => editor.navigation.finish(),
+    cancelMinimapDrag: () => canvasPanels.minimap.cancel(),
   });
   const preferenceDialogs = createPreferenceDialogs({
     modal: (title, body, afterOpen) => dialogs.openDialog(title, body, afterOpen),
@@ -271,6 +277,11 @@ export async function startPage(root: HTMLElement) {
     finishTextEditing: () => editor.textEditor.close(true),
   });
   editor.commands.registerAll(clipboard.commands);
+
+  const canvasPanels = createCanvasPanels({ state: () => state, editor: () => editor, document: () => doc, language: () => uiLanguage });
+  features.minimap = canvasPanels.minimap;
+  features.textLinks = canvasPanels.textLinks;
+  editor.commands.registerAll(canvasPanels.commands);
 
   const workshop = createWorkshopWiring({
     state: () => state,
@@ -361,6 +372,7 @@ export async function startPage(root: HTMLElement) {
       commandFeatures.closeAll();
       sidePanels.closeAll();
       timerPanel.detach();
+      canvasPanels.detach();
       shareCodes.codes.closeShareCodeSession();
       editor.edit.flushPendingSave();
       for (const open of doc.querySelectorAll("details[open]")) open.removeAttribute("open");
@@ -454,6 +466,7 @@ export async function startPage(root: HTMLElement) {
     installPageHook: () => installPageHook({ window: () => view, runAction: (name) => editor.runAction(name), canRun: (name) => editor.canRun(name) }),
     finishNavigation: () => editor.navigation.finish(),
     cancelNavigation: () => editor.navigation.cancel(),
+    cancelDrags: () => canvasPanels.minimap.cancel(),
     onStorage: (event) => editor.preferences.syncPreferencesFromStorage(event),
   };
 

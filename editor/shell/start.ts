@@ -229,6 +229,8 @@ export function startEditor(options: EditorStartOptions) {
     setTool: (tool) => tools.setTool(tool),
     addToolObject: addToolObjectInView,
     closeTagsPanel: () => options.features?.().closeTagsPanel?.(),
+    finishNavigation: () => navigation.finish(),
+    cancelMinimapDrag: () => options.features?.().minimap?.cancel(),
   });
   const { runAction, canRun } = dispatcher;
 
@@ -405,6 +407,8 @@ export function startEditor(options: EditorStartOptions) {
       }
       options.afterFrame?.();
     },
+    minimap: () => options.features?.().minimap,
+    refreshTextLinks: () => options.features?.().textLinks?.update(),
     timers,
   });
 
@@ -483,6 +487,7 @@ export function startEditor(options: EditorStartOptions) {
       setTimeout: (run, ms) => timers.setTimeout(run, ms),
       clearTimeout: (handle) => timers.clearTimeout(handle),
       contextMenu: (event) => void options.openContextMenu?.(event),
+      closeBeside: () => options.features?.().minimap?.cancel(),
     }),
   );
 
@@ -597,6 +602,8 @@ export function startEditor(options: EditorStartOptions) {
     boardOpen: () => state.currentBoard !== null,
     dropDrawing: () => frame.dropCache(),
     redraw: () => frame.renderFrame(),
+    pressAnywhere: (target) => options.features?.().textLinks?.outside(target),
+    cancelDrags: () => options.features?.().minimap?.cancel(),
   });
 
   preferences.applyTheme();
