@@ -29,5 +29,12 @@ export function isAssetRef(value: unknown): value is string {
   return typeof value === "string" && ASSET_REF.test(value);
 }
 
+const ASSET_REF_WITHIN = /asset:[0-9a-f]{64}/;
+
+/** The object's picture or file still names an uploaded asset in place of its data. */
+export function holdsAssetRef(item: { src?: unknown; data?: unknown }): boolean {
+  return [item.src, item.data].some((value) => typeof value === "string" && ASSET_REF_WITHIN.test(value));
+}
+
 /** The version field `v` of signed peer-mesh messages. */
 export const PEER_MESSAGE_VERSION = 1;

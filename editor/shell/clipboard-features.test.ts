@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { BoardDocument } from "../model/board";
+import { objectShareUrl } from "../model/share-links";
 import { item } from "../render/test-items";
 import { createAccessRules, modelStructure } from "./access-rules";
 import { createClipboardFeatures } from "./clipboard-features";
@@ -26,6 +27,7 @@ function setup(step: number) {
     modal: () => document.createElement("dialog"),
     viewCenter: () => ({ x: 500, y: 300 }),
     canvas: () => null,
+    concealed: () => new Set(),
     document,
     window,
     translate: (text) => text,
@@ -33,7 +35,7 @@ function setup(step: number) {
     gridSnapStep: () => step,
     finishTextEditing: () => undefined,
   });
-  return { state, board, features, toasts };
+  return { state, board, features, toasts, access };
 }
 
 describe("the page's clipboard", () => {
@@ -67,5 +69,49 @@ describe("the page's clipboard", () => {
     expect(board.items).toHaveLength(2);
     expect(board.items[1]).toMatchObject({ text: "Plan", x: 400, y: 250 });
     expect(board.items[1].id).not.toBe("a");
+  });
+});
+
+describe("what the clipboard asks of the editor", () => {
+  const lockedLine = () => [
+    item("note", "a", { x: 0, y: 0, w: 100, h: 100 }),
+    item("note", "b", { x: 300, y: 0, w: 100, h: 100 }),
+    item("arrow", "line", { startId: "a", endId: "b", locked: true }),
+  ];
+
+  it("centres a pasted box of any size on the view centre", () => {
+    const { features } = setup(0);
+    expect(features.host.pastePoint({ w: 200, h: 100 })).toEqual({ x: 400, y: 250 });
+    expect(features.host.pastePoint({ w: 0, h: 0 })).toEqual({ x: 500, y: 300 });
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ["a board that may change takes drops", false, true],
+    ["a read-only board refuses them without a word", true, false],
+  ])("%s", (_, readOnly, drops) => {
+    const { features, state, toasts } = setup(0);
+    if (readOnly) state.shareCodeSession = { boardId: "b", mode: "view" } as typeof state.shareCodeSession;
+    expect(features.host.canDrop()).toBe(drops);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, string[], boolean, boolean, string[]]>([
+    ["an object a locked connector hangs from may move but cannot be cut", ["a"], true, false, ["Unlock protected objects before changing this selection."]],
+    ["the locked connector itself can do neither", ["line"], false, false, ["Unlock protected objects before changing this selection."]],
+    ["an object outside every lock can be cut", ["b2"], true, true, []],
+  ])("%s", (_, ids, moves, cuts, said) => {
+    const { features, board, toasts, access } = setup(0);
+    board.items.push(...lockedLine(), item("note", "b2", { x: 600, y: 0, w: 100, h: 100 }));
+    expect(access.editRefusal(new Set(ids)) === null).toBe(moves);
+    expect(features.host.canCut!(new Set(ids))).toBe(cuts);
+    expect(toasts).toEqual(said);
+  });
+
+  it("links an object of the open board by default", () => {
+    const { features, board } = setup(0);
+    const link = features.host.objectURL("a");
+    expect(link).not.toBeNull();
+    expect(link).toBe(objectShareUrl(board, "a", window.location.href));
+    expect(setup(0).features.host.objectURL("a", null)).toBeNull();
   });
 });

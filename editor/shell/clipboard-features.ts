@@ -16,7 +16,7 @@ import type { ShellServices } from "./shell-services";
 
 export type ClipboardFeaturesHost = Pick<
   ShellServices,
-  "board" | "selection" | "selectionOptions" | "select" | "readOnly" | "canEdit" | "canAdd" | "mutate" | "draw" | "toast" | "modal" | "viewCenter" | "canvas"
+  "board" | "selection" | "selectionOptions" | "select" | "readOnly" | "canEdit" | "canAdd" | "mutate" | "draw" | "toast" | "modal" | "viewCenter" | "canvas" | "concealed"
 > & {
   document: Document;
   window: Window;
@@ -27,8 +27,6 @@ export type ClipboardFeaturesHost = Pick<
   gridSnapStep(): number;
   finishTextEditing(): void;
 };
-
-const NONE: ReadonlySet<string> = new Set();
 
 export function createClipboardFeatures(host: ClipboardFeaturesHost) {
   const { document: doc, window: view } = host;
@@ -48,7 +46,7 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
 
   const clipboardHost: ClipboardHost = {
     board: () => host.board(),
-    objectURL: (id, board) => objectShareUrl(board, id, view.location.href),
+    objectURL: (id, board = host.board()) => (board ? objectShareUrl(board, id, view.location.href) : null),
     selection: () => host.selection(),
     selectionOptions: () => host.selectionOptions(),
     select: (ids) => {
@@ -68,8 +66,7 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
     canAdd: () => host.canAdd(),
     canDrop: () => !host.readOnly(),
     canCut: (ids) => host.canEdit(ids, { deleting: true }),
-    // Nothing is hidden from anyone until workshops come to the page.
-    concealed: () => NONE,
+    concealed: () => host.concealed(),
     pasteCells: (cells, point, board, cellLanguages) => bulkNotes.open(cells, point, board, cellLanguages),
     document: () => doc,
     canvas: () => host.canvas(),
@@ -92,6 +89,8 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
 
   return {
     controller,
+    /** What the controller asks of the editor. */
+    host: clipboardHost,
     bulkNotes,
     /** Makes the canvas area a drop target; the screen calls it each time it builds the canvas. */
     bindCanvasArea: (area: HTMLElement) => controller.bindCanvas(area),

@@ -36,6 +36,26 @@ async function pageCommands() {
 }
 
 describe("the page's commands", () => {
+  it.each<[string, (editor: Awaited<ReturnType<typeof pageCommands>>["editor"]) => void, string, string]>([
+    ["a board without steps", () => undefined, "Nothing to undo.", "Nothing to redo."],
+    ["after an edit", (editor) => editor.session.edit.mutateBoard((board) => void (board.items[0].x += 10)), "", "Nothing to redo."],
+    [
+      "after an edit and its undo",
+      (editor) => {
+        editor.session.edit.mutateBoard((board) => void (board.items[0].x += 10));
+        editor.session.runAction("undo");
+      },
+      "Nothing to undo.",
+      "",
+    ],
+  ])("offers undo and redo by the steps there are: %s", async (_, arrange, undo, redo) => {
+    const { editor, features } = await pageCommands();
+    arrange(editor);
+    const entries = new Map(features.entries.currentCommandEntries().map((entry) => [entry.id, entry.disabled]));
+    expect([entries.get("undo"), entries.get("redo")]).toEqual([undo, redo]);
+    editor.detach();
+  });
+
   it("lists only entries whose command is registered, and lists every registered command", async () => {
     const { editor, features } = await pageCommands();
     const registered = new Set(editor.session.commands.list().map((command) => command.name));

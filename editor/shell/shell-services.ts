@@ -43,6 +43,8 @@ export interface ShellServices {
   /** Milliseconds on this page's clock. */
   now(): number;
   session(): LiveSession | null;
+  /** The ids the workshop conceals from this participant. */
+  concealed(): ReadonlySet<string>;
   local(): LocalBoardStore;
   action(name: string): unknown;
 }
@@ -91,6 +93,7 @@ export function createShellServices(parts: ShellParts): ShellServices {
     view: () => parts.state().viewport,
     now: () => parts.now(),
     session: () => parts.state().shareSession,
+    concealed: () => editor().concealedIds(),
     local: () => parts.store(),
     action: (name) => editor().runAction(name),
   };

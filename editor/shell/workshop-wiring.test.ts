@@ -40,6 +40,10 @@ describe("the device's comment author", () => {
     ["a missing one is made and stored", null, false, "device:aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee"],
     ["one without the prefix is replaced", "11111111-2222-4333-8444-555555555555", false, "device:aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee"],
     ["one of the wrong length is replaced", "device:1234", false, "device:aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee"],
+    ["one of 35 characters is replaced", "device:11111111-2222-4333-8444-55555555555", false, "device:aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee"],
+    ["one of 37 characters is replaced", `${AUTHOR}5`, false, "device:aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee"],
+    ["one with a letter that is no hex digit is replaced", "device:11111111-2222-4333-8444-55555555555g", false, "device:aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee"],
+    ["any 36 hex digits or hyphens are kept", "device:------------------------------------", false, "device:------------------------------------"],
     ["without storage the id lives for the page", AUTHOR, true, "device:aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee"],
   ])("%s", (_, stored, fails, expected) => {
     const kept = storage(stored, fails);

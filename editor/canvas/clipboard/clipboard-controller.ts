@@ -5,7 +5,7 @@
 // is refused whole, with its message, and changes nothing.
 
 import { MAX_OBJECTS, type BoardDocument, type BoardItem } from "../../model/board";
-import { ASSET_REF } from "../../model/board-roles";
+import { holdsAssetRef } from "../../model/board-roles";
 import { selectionClosure, type SelectionOptions } from "../../model/closure";
 import { clipboardText } from "../../model/clipboard-texts";
 import { clampToBoard, itemsBounds } from "../../model/extent";
@@ -33,7 +33,7 @@ export type ReceivedFiles = File[] & { documents?: boolean };
 export interface ClipboardHost {
   board(): BoardDocument | null;
   /** The share link of an object of the board. */
-  objectURL(id: string, board: BoardDocument): string | null;
+  objectURL(id: string, board?: BoardDocument | null): string | null;
   selection(): ReadonlySet<string>;
   selectionOptions(): SelectionOptions;
   select(ids: string[]): void;
@@ -259,7 +259,7 @@ export function createClipboardController(host: ClipboardHost) {
     if (cut && [...selectionClosure(board.items, selection, options)].some((id) => concealed.has(id))) return fail(HIDDEN_NOT_CUT);
     const shown = board.items.filter((item) => !concealed.has(item.id));
     const copies = copySelectedItems(shown, visible, (id) => host.objectURL(id, board), options);
-    if (copies.some((item) => ASSET_REF.test(String(item.src ?? "")) || ASSET_REF.test(String(item.data ?? "")))) return fail(MEDIA_NOT_DOWNLOADED);
+    if (copies.some(holdsAssetRef)) return fail(MEDIA_NOT_DOWNLOADED);
     let payload;
     try {
       payload = encodeBoardClipboard(copies, board.tags);
