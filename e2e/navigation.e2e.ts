@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen } from "./stored-board";
 import { addNote, openEditor } from "./board-actions";
 import { nextFrame, pixelAt } from "./canvas-pixels";
+
+/** Touch input as the device gives it: every finger down, by its place in the list. */
+function fingers(cdp: CDPSession) {
+  return (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+}
 
 /** The note's box on the page, read from its in-place editor, which is laid over it at the current view. */
 async function noteBoxOnScreen(page: Page, at: [number, number]): Promise<{ x: number; y: number; width: number }> {
@@ -52,8 +58,7 @@ describe("zooming around the pointer", () => {
       await openEditor(page, host.url);
       await addNote(page, [700, 450], "Pinch");
       const cdp = await context.newCDPSession(page);
-      const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
-        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+      const touch = fingers(cdp);
       await touch("touchStart", [[650, 450], [750, 450]]);
       for (let step = 1; step <= 5; step++) await touch("touchMove", [[650 - step * 10, 450], [750 + step * 10, 450]]);
       await touch("touchEnd", []);
@@ -128,8 +133,7 @@ describe("pen-only mode", () => {
       );
       await storedWhen(page, (items) => items.some((item) => item.type === "pen"), "the pen stroke");
 
-      const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
-        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y]) => ({ x, y, id: 1 })) });
+      const touch = fingers(cdp);
       await touch("touchStart", [[700, 600]]);
       for (let step = 1; step <= 6; step++) await touch("touchMove", [[700 - step * 20, 600 - step * 10]]);
       await touch("touchEnd", []);
