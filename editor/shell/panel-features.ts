@@ -10,6 +10,7 @@ import { createFramesPanel, type FramesPanel } from "../canvas/panels/frames-pan
 import { createSearchPanel, type SearchPanel } from "../canvas/panels/search-panel";
 import { createTagsPanel, type TagsPanel } from "../canvas/panels/tags-panel";
 import type { EditorState } from "./editor-state";
+import { holdSelection, releaseSelection, type SearchHold } from "./search-hold";
 import type { FramePanel } from "./editor-features";
 import type { EditorSession } from "./start";
 
@@ -61,13 +62,7 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
     if (keep !== "frames") frames.close(false);
   }
 
-  function visibleRect() {
-    const element = canvas();
-    const v = state().viewport;
-    return { x: -v.x / v.z, y: -v.y / v.z, w: (element?.clientWidth ?? 0) / v.z, h: (element?.clientHeight ?? 0) / v.z };
-  }
-
-  let held: { boardId: string; selection: string[]; group: string | null } | null = null;
+  let held: SearchHold | null = null;
 
   const search: SearchPanel = createSearchPanel({
     board: visualBoard,
@@ -83,22 +78,13 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
     // Folded mind-map branches are not drawn yet, so every result already shows.
     reveal: () => undefined,
     hold() {
-      const s = state();
-      held = s.currentBoard ? { boardId: s.currentBoard.id, selection: [...s.selection], group: s.focusedGroupId } : null;
-      s.selection = new Set();
-      s.anchorId = null;
-      s.focusedGroupId = null;
+      held = holdSelection(state());
       draw();
     },
     release(id) {
-      const s = state();
       const saved = held;
       held = null;
-      if (id !== null || !saved || s.currentBoard?.id !== saved.boardId || s.selection.size > 0) return;
-      const present = new Set(s.currentBoard.items.map((item) => item.id));
-      s.selection = new Set(saved.selection.filter((entry) => present.has(entry)));
-      s.focusedGroupId = saved.group !== null && s.currentBoard.items.some((item) => item.groupId === saved.group) ? saved.group : null;
-      draw();
+      if (releaseSelection(state(), saved, id)) draw();
     },
   });
 
@@ -106,7 +92,7 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
     board: () => state().currentBoard,
     selection: () => state().selection,
     canvas,
-    canEdit: (ids) => state().currentBoard !== null && editor().access.editRefusal(ids) === null,
+    canEdit: (ids) => editor().access.writable(ids),
     concealed: () => editor().concealedIds(),
     mutate: (change) => editor().edit.mutateBoard(change),
     draw,
@@ -130,7 +116,7 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
       editor().screen.zoomToRect(itemsBounds([frame]), panelBox, true);
     },
     announce: (text) => editor().screen.announce(text),
-    view: visibleRect,
+    view: () => editor().tools.viewBounds(),
     canvas,
     prepare: () => prepare("frames"),
     mutate: (change) => editor().edit.mutateBoard(change),
