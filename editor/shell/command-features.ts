@@ -30,6 +30,8 @@ export interface CommandFeaturesHost {
   openBoard(board: BoardDocument): Promise<void>;
   /** The clipboard's copy, cut and paste for the menu (the clipboard feature's). */
   clipboard?(): MenuClipboard | null;
+  /** Closes the board search without moving the focus. */
+  closeSearch?(): void;
 }
 
 function pageStorage(view: Window): Storage | null {
@@ -96,6 +98,7 @@ export function createCommandFeatures(host: CommandFeaturesHost) {
     prepare: () => {
       editor().gestures.handlePointerUp(null);
       editor().textEditor.close(true);
+      host.closeSearch?.();
     },
     modal: (title, body, afterOpen) => host.modal(title, body, afterOpen),
     toast: (text) => editor().showToast(text),

@@ -41,6 +41,8 @@ export interface EditorFeatures {
   /** Runs after every change of tool, once the tool buttons show it (the tool panels). */
   toolButtons?(): void;
   minimap?: FrameMinimap;
+  /** Closes the board search without moving the focus (a press on the canvas, the command palette). */
+  closeSearch?(): void;
   /** The text links list: closed once what it shows is no longer current, or on a press outside it. */
   textLinks?: { update(): void; outside(target: Node | null): void };
 }

@@ -278,12 +278,20 @@ export async function startPage(root: HTMLElement) {
   });
   editor.commands.registerAll(clipboard.commands);
 
-  const canvasPanels = createCanvasPanels({ state: () => state, editor: () => editor, document: () => doc, language: () => uiLanguage });
+  const canvasPanels = createCanvasPanels({
+    state: () => state,
+    editor: () => editor,
+    document: () => doc,
+    language: () => uiLanguage,
+    sidePanelOpen: () => sidePanels.search.isOpen(),
+    closeSidePanels: () => sidePanels.search.close(false),
+  });
   features.minimap = canvasPanels.minimap;
   features.textLinks = canvasPanels.textLinks;
   editor.commands.registerAll(canvasPanels.commands);
 
   const workshop = createWorkshopWiring({
+    uncover: () => sidePanels.closeAll(),
     state: () => state,
     editor: () => editor,
     facilitation: () => facilitation,
@@ -307,6 +315,7 @@ export async function startPage(root: HTMLElement) {
   features.panels = [timerPanel, ...sidePanels.framePanels];
   features.sceneOptions = sidePanels.highlights;
   features.closeTagsPanel = () => sidePanels.tags.close(false);
+  features.closeSearch = () => sidePanels.search.close(false);
   editor.commands.registerAll(sidePanels.commands);
   editor.commands.registerAll({
     timer: () => timerPanel.open(),
@@ -425,6 +434,7 @@ export async function startPage(root: HTMLElement) {
     pushObjectAddress: (id) => router.pushObjectAddress(id),
     settleOpenBoard,
     openBoard: (board) => opener.openBoard(board),
+    closeSearch: () => sidePanels.search.close(false),
     clipboard: () => ({
       copy: () => clipboard.controller.clipboard("copy"),
       cut: () => clipboard.controller.clipboard("cut"),

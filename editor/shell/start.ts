@@ -487,7 +487,10 @@ export function startEditor(options: EditorStartOptions) {
       setTimeout: (run, ms) => timers.setTimeout(run, ms),
       clearTimeout: (handle) => timers.clearTimeout(handle),
       contextMenu: (event) => void options.openContextMenu?.(event),
-      closeBeside: () => options.features?.().minimap?.cancel(),
+      closeBeside: () => {
+        options.features?.().minimap?.cancel();
+        options.features?.().closeSearch?.();
+      },
     }),
   );
 

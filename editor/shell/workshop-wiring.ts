@@ -26,6 +26,8 @@ export interface WorkshopWiringParts {
   window(): Window;
   icon(name: string): string;
   refreshIcons(): void;
+  /** Closes the side panels the timer must not open beside (without moving the focus). */
+  uncover?(): void;
 }
 
 /** The live session's role; a board without one is the owner's. */
@@ -126,8 +128,7 @@ export function createWorkshopWiring(parts: WorkshopWiringParts) {
       if (vote) editor().frame.renderFrame();
       return stored;
     },
-    // The side panels that cover the timer on narrow windows come with their features.
-    uncover: () => undefined,
+    uncover: () => parts.uncover?.(),
     // Nothing anchors to the panel yet: the selection toolbar places itself on each frame.
     layout: () => undefined,
     toast: (text) => editor().showToast(text),
