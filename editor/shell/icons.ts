@@ -13,7 +13,8 @@ import {
   EyeOff, Eye, Unlock, AlignStartVertical, AlignCenterVertical, AlignEndVertical, AlignStartHorizontal, AlignCenterHorizontal,
   AlignEndHorizontal, AlignHorizontalDistributeCenter, AlignVerticalDistributeCenter, Bold, Italic, Underline, Strikethrough,
   ListOrdered, ListIndentIncrease, ListIndentDecrease, ALargeSmall, SlidersHorizontal, SquareDashed, GitBranchPlus, ListPlus, Crop,
-  LockKeyholeOpen, GitBranch, RefreshCw, ArrowUpRight, Scaling, RotateCw, Layers, ListFilter, Check, createElement, type IconNode,
+  LockKeyholeOpen, GitBranch, RefreshCw, ArrowUpRight, Scaling, RotateCw, Layers, ListFilter, Check, Bookmark, BookmarkPlus,
+  createElement, type IconNode,
 } from "lucide";
 import { escapeHtml } from "../model/board";
 import { translateDom } from "../i18n";
@@ -46,6 +47,8 @@ const ICONS: Record<string, IconNode> = {
   "sliders-horizontal": SlidersHorizontal, "square-dashed": SquareDashed, "git-branch-plus": GitBranchPlus, "list-plus": ListPlus,
   crop: Crop, "lock-keyhole-open": LockKeyholeOpen, "git-branch": GitBranch, "refresh-cw": RefreshCw, "arrow-up-right": ArrowUpRight,
   scaling: Scaling, "rotate-cw": RotateCw, layers: Layers, "list-filter": ListFilter, check: Check,
+  // Version history.
+  bookmark: Bookmark, "bookmark-plus": BookmarkPlus,
 };
 
 const PLACEHOLDER = "data-icon";

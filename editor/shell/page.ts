@@ -34,7 +34,8 @@ import { languageThemeControls } from "../library/library-markup";
 import { createEditorState } from "./editor-state";
 import { createFileHelpers } from "./file-helpers";
 import { iconHtml, refreshIcons as refreshPageIcons } from "./icons";
-import { createBoardOpener } from "./open-board";
+import { createBoardOpener, migrateFrameParents } from "./open-board";
+import { createBoardImport, pickImages } from "../library/board-import";
 import { clearExportRegion, openLinkItem, truncateTitle } from "./shell-helpers";
 import { richTextSpanHtml } from "../canvas/object-text-markup";
 import { installPageHook } from "./page-hook";
@@ -50,6 +51,7 @@ import type { EditorFeatures } from "./editor-features";
 import { createWorkshopWiring } from "./workshop-wiring";
 import { createPanelFeatures, type PanelFeatures } from "./panel-features";
 import { createSelectionToolbarFeatures, type SelectionToolbarFeatures } from "./selection-toolbar-features";
+import { createHistoryWiring } from "./history-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window): boolean {
@@ -218,6 +220,7 @@ export async function startPage(root: HTMLElement) {
       navigation: () => void preferenceDialogs.openNavigationSettings(),
       selectionSettings: () => void preferenceDialogs.openSelectionSettings(),
       minimap: () => canvasPanels.minimap.toggle(),
+      versionHistory: () => history.openVersionHistory(),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
     afterFrame: () => commandFeatures.palette.refresh(),
@@ -289,6 +292,29 @@ export async function startPage(root: HTMLElement) {
   features.minimap = canvasPanels.minimap;
   features.textLinks = canvasPanels.textLinks;
   editor.commands.registerAll(canvasPanels.commands);
+  const boardImport = createBoardImport({
+    libraryBoards: () => state.libraryBoards,
+    save: (board) => store.save(board),
+    openBoard: (board) => opener.openBoard(board),
+    showToast: (text) => editor.showToast(text),
+    translate: (text) => translate(text),
+    truncateTitle,
+    migrateFrameParents,
+    now: () => timers.now(),
+  });
+  editor.commands.registerAll({
+    import: () => files.fileInput(".json", (file) => void boardImport.importBoardFile(file)),
+    image: () => {
+      if (!editor.access.canEditItems(new Set())) return;
+      pickImages({
+        currentBoard: () => state.currentBoard,
+        viewCenter: () => editor.viewCenter(),
+        canvas: () => editor.screen.canvas(),
+        fileInput: (accept, callback, options) => files.fileInput(accept, callback, options),
+        addFiles: (chosen, point, options) => clipboard.controller.addFiles(chosen, point, options),
+      });
+    },
+  });
 
   const workshop = createWorkshopWiring({
     uncover: () => sidePanels.closeAll(),
@@ -321,6 +347,19 @@ export async function startPage(root: HTMLElement) {
     timer: () => timerPanel.open(),
     "hide-objects": () => facilitation.setHidden([...state.selection], true),
     "show-objects": () => facilitation.setHidden([...state.selection], false),
+  });
+
+  const history = createHistoryWiring({
+    document: doc,
+    state: () => state,
+    editor: () => editor,
+    dialogs: () => dialogs,
+    store: () => store,
+    addBoard: (board) => opener.addBoard(board),
+    workshop: () => facilitation,
+    icon: iconHtml,
+    refreshIcons,
+    timers,
   });
 
   const search = createLibrarySearch({

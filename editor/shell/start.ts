@@ -26,7 +26,7 @@ import { createFrameUpdate } from "./frame-update";
 import { bindSaveOnHide } from "./save-on-hide";
 import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
-import { createToast } from "./toast";
+import { createToast, type ToastAction } from "./toast";
 import { createTextFeatures } from "./text-features";
 import { POINTER_TOOLS, type ToolId } from "../canvas/tools";
 import type { PointerInput } from "../canvas/gesture";
@@ -118,7 +118,7 @@ export function startEditor(options: EditorStartOptions) {
   };
 
   const toast = createToast({ document: () => doc, translateDom: (element) => translateDom(element), canvas, timers });
-  const showToast = (text: string) => toast.showToast(text);
+  const showToast = (text: string, action?: ToastAction) => toast.showToast(text, action);
   const saveStatus = createSaveStatus({
     element: () => doc.getElementById("save-state"),
     openBoardId: () => state.currentBoard?.id ?? null,
