@@ -730,6 +730,8 @@ export function createVersionHistory(host: VersionHistoryHost) {
       }
       if (tail) children.push(tail);
       list.replaceChildren(...children);
+      host.refresh?.();
+      settleNew(list);
       if (!hadFocus) return;
       if (focused!.isConnected) focused!.focus({ preventScroll: true });
       else {
@@ -737,8 +739,6 @@ export function createVersionHistory(host: VersionHistoryHost) {
         const target = rowsNow[Math.min(Math.max(focusedIndex, 0), rowsNow.length - 1)];
         (target?.querySelector<HTMLElement>(".history-more") ?? checkpointName).focus({ preventScroll: true });
       }
-      host.refresh?.();
-      settleNew(list);
     }
 
     function renderLocal(): void {
