@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, drag, openEditor } from "./board-actions";
 import { useEditor } from "./harness";
-import { storedBoards, storedWhen } from "./stored-board";
+import { openStoredBoard, storedBoards, storedWhen } from "./stored-board";
 
 const BOARD_ID = "7d0c4a4e-2f44-4d8e-9a37-5d3c5a1b0c29";
 
@@ -21,31 +21,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const toastText = (page: Page) => page.locator("#toast").textContent();
-
-async function openStoredBoard(page: Page, url: string, board: object): Promise<void> {
-  await openEditor(page, url);
-  await page.evaluate(
-    (record) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open("inkpala-v1");
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const write = open.result.transaction("boards", "readwrite");
-          write.objectStore("boards").put(record);
-          write.oncomplete = () => {
-            open.result.close();
-            done();
-          };
-          write.onerror = () => fail(write.error);
-        };
-      }),
-    board,
-  );
-  await page.goto(`${url}#local=${BOARD_ID}`);
-  await page.reload();
-  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-  await expect.poll(() => page.locator("#board-title").inputValue()).toBe("Many notes");
-}
 
 describe("version history", () => {
   const editor = useEditor();
@@ -81,7 +56,8 @@ describe("version history", () => {
   it("recovers 340 of 350 deleted notes when 10 are unchecked", async () => {
     const { page, host } = editor;
     const items = Array.from({ length: 350 }, (_, i) => ({ id: `n${i}`, type: "note", x: (i % 25) * 210, y: Math.floor(i / 25) * 180, w: 190, h: 160, text: `Note ${i}` }));
-    await openStoredBoard(page, host.url, { version: 1, id: BOARD_ID, title: "Many notes", updated: Date.now(), favorite: false, items });
+    const board = { version: 1, id: BOARD_ID, title: "Many notes", updated: Date.now(), favorite: false, items };
+    await openStoredBoard(page, host.url, board);
     await page.locator("#canvas").click({ position: { x: 5, y: 5 } });
     await page.keyboard.press("Control+a");
     await page.keyboard.press("Delete");
