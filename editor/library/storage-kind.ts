@@ -1,6 +1,8 @@
-// Where a board lives, as the library cards and the editor's board tag tell it.
+// Where a board lives, as the library cards, the editor's board tag and its
+// cloud-save button tell it, with the user's access on a shared board.
 
 import type { BoardDocument } from "../model/board";
+import { escapeHtml } from "../model/board";
 
 export type StorageKind = "shared" | "cloud" | "device";
 
@@ -9,6 +11,9 @@ export const STORAGE_KINDS: Readonly<Record<StorageKind, { icon: string; label: 
   cloud: { icon: "cloud", label: "Saved to your account" },
   device: { icon: "hard-drive", label: "On this device" },
 };
+
+/** What a live session's `access` reads as; any other access is full access and says nothing. */
+export const ACCESS_LABELS: Readonly<Record<string, string>> = Object.freeze(Object.assign(Object.create(null), { view: "View only", comment: "Comment only" }));
 
 export interface AccountBoardIds {
   cloudIds: ReadonlySet<string>;
@@ -19,3 +24,68 @@ export function storageKind(board: Pick<BoardDocument, "id" | "shared">, ids: Ac
   if (board.shared) return "shared";
   return ids.cloudIds.has(board.id) || ids.accountIds.has(board.id) ? "cloud" : "device";
 }
+
+export interface StorageLabelsHost {
+  state(): AccountBoardIds & { currentBoard: BoardDocument | null; shareSession: { access?: string } | null };
+  signedIn(): boolean;
+  translate(text: string): string;
+  icon(name: string): string;
+}
+
+/** The texts and markup of a board's storage kind, read from the page's account bookkeeping. */
+export function createStorageLabels(host: StorageLabelsHost) {
+  const t = (text: string) => host.translate(text);
+  const kindOf = (board: BoardDocument) => storageKind(board, host.state());
+
+  /** The open shared board's access label ("View only", "Comment only"), untranslated; else empty. */
+  function accessLabel(board: BoardDocument): string {
+    const s = host.state();
+    if (!board.shared || s.currentBoard !== board) return "";
+    const access = s.shareSession?.access;
+    return typeof access === "string" ? (ACCESS_LABELS[access] ?? "") : "";
+  }
+
+  function storageLabel(board: BoardDocument): string {
+    const kind = kindOf(board);
+    const label = t(STORAGE_KINDS[kind].label);
+    if (kind !== "shared") return `${t("Personal board")} · ${label}`;
+    const access = accessLabel(board);
+    return access ? `${label} · ${t(access)}` : label;
+  }
+
+  function boardTagHtml(board: BoardDocument): string {
+    const kind = kindOf(board);
+    const icon = host.icon(STORAGE_KINDS[kind].icon);
+    const access = accessLabel(board);
+    if (access) {
+      return (
+        `${icon}<span class="tag-kind" data-user-content>${escapeHtml(`${t(STORAGE_KINDS[kind].label)} · `)}</span>` +
+        `<span class="tag-access" data-user-content>${escapeHtml(t(access))}</span>`
+      );
+    }
+    return `${icon}<span class="tag-kind" data-user-content>${escapeHtml(storageLabel(board))}</span>`;
+  }
+
+  function storageBadgeHtml(board: BoardDocument): string {
+    const kind = kindOf(board);
+    const { icon, label } = STORAGE_KINDS[kind];
+    return `<span class="storage-badge" data-storage="${kind}">${host.icon(icon)}<span data-user-content>${escapeHtml(t(label))}</span></span>`;
+  }
+
+  /** The cloud-save button's label, untranslated. */
+  function cloudSaveLabel(board: BoardDocument): string {
+    const kind = kindOf(board);
+    if (kind === "shared") return "Save shared changes now";
+    if (kind === "cloud") return "Saved to your account · Save again";
+    return host.signedIn() ? "Save to your account" : "Log in to save";
+  }
+
+  /** The first save status of a board the editor shows, untranslated. */
+  function saveStatusAfterLocalSave(board: BoardDocument): string {
+    return kindOf(board) === "cloud" ? "Saved to your account" : "Saved on this device";
+  }
+
+  return { storageKind: kindOf, accessLabel, storageLabel, boardTagHtml, storageBadgeHtml, cloudSaveLabel, saveStatusAfterLocalSave };
+}
+
+export type StorageLabels = ReturnType<typeof createStorageLabels>;

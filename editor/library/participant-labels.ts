@@ -1,0 +1,31 @@
+// Small texts about the people on a board: the initials of a participant's
+// face, whether a participant or session record manages the board, and a key
+// of the live session's access that changes whenever that access does.
+
+import { canManage } from "../model/board-roles";
+
+/** Two upper-case initials of a name split at white space, dots, underscores and hyphens; "?" for none. */
+export function nameInitials(name: string): string {
+  const parts = String(name ?? "")
+    .split(/[\s._-]+/u)
+    .filter((part) => part !== "");
+  if (parts.length === 0) return "?";
+  const letters = parts.length >= 2 ? [...parts[0]!][0]! + [...parts[1]!][0]! : [...parts[0]!].slice(0, 2).join("");
+  return letters.toUpperCase();
+}
+
+export interface RoleRecord {
+  role?: unknown;
+  denied?: unknown;
+}
+
+/** True for a present record, not denied, whose role may manage the board. */
+export function managesBoard(record: RoleRecord | null | undefined): boolean {
+  return !!record && record.denied !== true && canManage(record.role);
+}
+
+/** "<role>:<denied>" of the live session (e.g. "editor:false"), or empty without one. */
+export function sessionAccessKey(session: RoleRecord | null | undefined): string {
+  if (!session) return "";
+  return `${typeof session.role === "string" ? session.role : ""}:${session.denied === true}`;
+}

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import type { BoardDocument } from "../model/board";
+import { createStorageLabels } from "./storage-kind";
+
+const local = (id: string): BoardDocument => ({ version: 1, id, title: id, updated: 1, items: [] });
+const sharedBoard = (): BoardDocument => ({ ...local("s1"), shared: { server: "https://boards.example", room: "r1", role: "commenter" } }) as BoardDocument;
+
+function labels(options: { cloud?: string[]; account?: string[]; signedIn?: boolean; open?: BoardDocument | null; access?: string } = {}) {
+  return createStorageLabels({
+    state: () => ({
+      cloudIds: new Set(options.cloud ?? []),
+      accountIds: new Set(options.account ?? []),
+      currentBoard: options.open ?? null,
+      shareSession: options.access === undefined ? null : { access: options.access },
+    }),
+    signedIn: () => options.signedIn ?? false,
+    translate: (text) => `«${text}»`,
+    icon: (name) => `<i data-icon="${name}"></i>`,
+  });
+}
+
+describe("storage labels", () => {
+  it.each([
+    ["a board on this device, signed out", { signedIn: false }, "device", "«Personal board» · «On this device»", "Log in to save", "Saved on this device"],
+    ["a board on this device, signed in", { signedIn: true }, "device", "«Personal board» · «On this device»", "Save to your account", "Saved on this device"],
+    ["a board in cloudIds", { cloud: ["b1"], signedIn: true }, "cloud", "«Personal board» · «Saved to your account»", "Saved to your account · Save again", "Saved to your account"],
+    ["a board in accountIds only", { account: ["b1"] }, "cloud", "«Personal board» · «Saved to your account»", "Saved to your account · Save again", "Saved to your account"],
+  ])("%s", (_case, options, kind, label, cloudLabel, status) => {
+    const board = local("b1");
+    const set = labels(options);
+    expect(set.storageKind(board)).toBe(kind);
+    expect(set.storageLabel(board)).toBe(label);
+    expect(set.cloudSaveLabel(board)).toBe(cloudLabel);
+    expect(set.saveStatusAfterLocalSave(board)).toBe(status);
+  });
+
+  it.each([
+    ["comment", "«Comment only»"],
+    ["view", "«View only»"],
+  ])("an open shared board with %s access shows the kind and the access as two styled parts and one tooltip", (access, shown) => {
+    const board = sharedBoard();
+    const set = labels({ open: board, access, cloud: ["s1"], signedIn: true });
+    expect(set.storageKind(board)).toBe("shared");
+    expect(set.storageLabel(board)).toBe(`«Shared board» · ${shown}`);
+    const tag = document.createElement("span");
+    tag.innerHTML = set.boardTagHtml(board);
+    expect(tag.querySelector('[data-icon="users"]')).not.toBeNull();
+    expect([...tag.querySelectorAll("span")].map((part) => part.textContent)).toEqual(["«Shared board» · ", shown]);
+    expect(tag.textContent).toBe(set.storageLabel(board));
+    expect(set.cloudSaveLabel(board)).toBe("Save shared changes now");
+    expect(set.saveStatusAfterLocalSave(board)).toBe("Saved on this device");
+  });
+
+  it.each([
+    ["full access", "edit", true],
+    ["no session", undefined, true],
+    ["a shared board that is not the open one", "comment", false],
+  ])("a shared board with %s has no access part", (_case, access, open) => {
+    const board = sharedBoard();
+    const set = labels({ open: open ? board : local("other"), access });
+    expect(set.accessLabel(board)).toBe("");
+    expect(set.storageLabel(board)).toBe("«Shared board»");
+    const tag = document.createElement("span");
+    tag.innerHTML = set.boardTagHtml(board);
+    expect([...tag.querySelectorAll("span")].map((part) => part.textContent)).toEqual(["«Shared board»"]);
+  });
+
+  it("gives a card's badge its kind, icon and translated label", () => {
+    const badge = document.createElement("div");
+    badge.innerHTML = labels({ account: ["b1"] }).storageBadgeHtml(local("b1"));
+    const element = badge.querySelector<HTMLElement>(".storage-badge")!;
+    expect(element.dataset.storage).toBe("cloud");
+    expect(element.querySelector('[data-icon="cloud"]')).not.toBeNull();
+    expect(element.textContent).toBe("«Saved to your account»");
+  });
+
+  it("does not read an access named like an object property", () => {
+    const board = sharedBoard();
+    expect(labels({ open: board, access: "constructor" }).accessLabel(board)).toBe("");
+  });
+});
