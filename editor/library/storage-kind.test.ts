@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { BoardDocument } from "../model/board";
 import { createStorageLabels } from "./storage-kind";
 
-const local = (id: string): BoardDocument => ({ version: 1, id, title: id, updated: 1, items: [] });
+const local = (id: string): BoardDocument => ({ version: 1, id, title: id, updated: 1, favorite: false, items: [] });
 const sharedBoard = (): BoardDocument => ({ ...local("s1"), shared: { server: "https://boards.example", room: "r1", role: "commenter" } }) as BoardDocument;
 
 function labels(options: { cloud?: string[]; account?: string[]; signedIn?: boolean; open?: BoardDocument | null; access?: string } = {}) {

@@ -3,9 +3,9 @@
 
 import { MAX_TITLE, truncate } from "../model/board";
 import type { BoardDocument } from "../model/board";
-import { iconElement } from "./icons";
+import { iconElement, renderIcons } from "./icons";
 import type { EditorState, Viewport } from "./editor-state";
-import { STORAGE_KINDS, storageKind } from "../library/storage-kind";
+import { STORAGE_KINDS, storageKind, type StorageLabels } from "../library/storage-kind";
 import { TOOLS, toolCursor, toolHint, toolLabel, type ToolId } from "../canvas/tools";
 import type { Timers } from "./timers";
 
@@ -45,6 +45,12 @@ export interface EditorScreenHost {
   drawShareBadge?(): void;
   /** Runs after the tool buttons were brought up to date (the tool panels follow the tool). */
   afterToolButtons?(): void;
+  /** Where a board lives, for the board tag and the cloud-save button. */
+  storageLabels?(): StorageLabels;
+  /** Markup of the account button's container, bound once the screen is in the page. */
+  accountMarkup?(): string;
+  bindAccountMenu?(root: HTMLElement): void;
+  signedIn?(): boolean;
   timers: Timers;
 }
 
@@ -131,7 +137,7 @@ export function createEditorScreen(host: EditorScreenHost) {
         el("button", { type: "button", role: "menuitem", "data-action": "home", text: "My boards" }),
         el("button", { type: "button", role: "menuitem", "data-action": "new", text: "New board" }),
         el("button", { type: "button", role: "menuitem", "data-action": "join-shared", text: "Join by code" }),
-        el("button", { type: "button", role: "menuitem", "data-action": "sign-in", text: "Log in / Sign up" }),
+        el("button", { type: "button", role: "menuitem", "data-action": "sign-in", text: "Log in / Sign up", hidden: host.signedIn?.() === true }),
       ]),
     ]);
     const title = el("input", { id: "board-title", type: "text", label: "Board name", maxlength: String(MAX_TITLE), autocomplete: "off", spellcheck: "false", "data-user-content": true });
@@ -148,8 +154,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     const actions = el("div", { class: "header-actions" }, [
       actionButton("commands", "command", "Command palette (Ctrl/Cmd K)"),
       preferences,
-      // Only a board kept in the account shows the check; there are no account copies yet, so none does.
-      actionButton("cloud-save", "cloud-upload", "Save to your account", { "data-storage": storageKind(board, host.state()) }),
+      cloudSaveButton(board),
       actionButton("history", "history", "Version history (Ctrl/Cmd Alt/Option Shift H)"),
       el("button", { type: "button", class: "icon-btn", "data-action": "share-code", label: "Share code", tip: "Share code" }, [
         iconElement(doc(), "hash"),
@@ -159,15 +164,36 @@ export function createEditorScreen(host: EditorScreenHost) {
       actionButton("more-tools", "wrench", "More tools"),
       el("button", { type: "button", class: "primary", "data-action": "share", label: "Share board" }, [iconElement(doc(), "share-2"), t("Share")]),
     ]);
+    if (host.accountMarkup) actions.insertAdjacentHTML("beforeend", host.accountMarkup());
     return el("header", { class: "editor-header" }, [
       el("div", { class: "editor-heading" }, [menu, el("span", { class: "product-mark", "aria-hidden": "true" }, ["Inkpala"]), title, saveState]),
       actions,
     ]);
   }
 
-  function canvasTop(board: BoardDocument): HTMLElement {
+  /** Only a board kept in the account shows the check. */
+  function cloudSaveButton(board: BoardDocument): HTMLButtonElement {
     const kind = storageKind(board, host.state());
-    const storage = STORAGE_KINDS[kind].label;
+    const labels = host.storageLabels?.();
+    const label = labels ? labels.cloudSaveLabel(board) : "Save to your account";
+    return actionButton("cloud-save", kind === "cloud" ? "cloud-check" : "cloud-upload", label, { "data-storage": kind });
+  }
+
+  function boardTag(board: BoardDocument): HTMLElement {
+    const kind = storageKind(board, host.state());
+    const labels = host.storageLabels?.();
+    if (!labels) {
+      const storage = STORAGE_KINDS[kind].label;
+      return el("span", { class: "board-tag", tip: storage, "data-storage": kind }, [t(storage)]);
+    }
+    const access = labels.accessLabel(board);
+    const tag = el("span", { class: "board-tag", "data-storage": kind, "data-access": access || undefined });
+    tag.title = labels.storageLabel(board);
+    tag.innerHTML = labels.boardTagHtml(board);
+    return tag;
+  }
+
+  function canvasTop(board: BoardDocument): HTMLElement {
     const nav = (action: string, icon: string, label: string, attrs: Attrs = {}) => actionButton(action, icon, label, attrs);
     const navigation = el("div", { class: "canvas-navigation", role: "toolbar", label: "Board navigation" }, [
       hidden(nav("live", "sparkles", "Live reactions and raise hand")),
@@ -191,7 +217,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     return el("div", { class: "canvas-top" }, [
       // The desktop shell reads the code the chip's text begins with.
       el("button", { type: "button", class: "code-chip", "data-action": "share-code" }, [el("span", { id: "code-chip-text", "data-user-content": true }, [t("Share code")])]),
-      el("span", { class: "board-tag", tip: storage, "data-storage": kind }, [t(storage)]),
+      boardTag(board),
       hidden(el("button", { type: "button", class: "icon-btn", "data-action": "participants", label: "Participants" }, [iconElement(doc(), "users")])),
       navigation,
     ]);
@@ -333,6 +359,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       canvasArea(board),
     ]);
     hideUnbuilt(editor);
+    renderIcons(editor);
     root.replaceChildren(editor);
     if (host.isReadOnly()) {
       for (const button of editor.querySelectorAll<HTMLButtonElement>("[data-tool]")) {
@@ -343,6 +370,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       }
     }
     bindActions(editor);
+    host.bindAccountMenu?.(editor);
     bindTitle(editor.querySelector<HTMLInputElement>("#board-title")!);
     const canvas = editor.querySelector<HTMLCanvasElement>("#canvas")!;
     host.bindCanvas(canvas, editor.querySelector<HTMLElement>(".canvas-wrap")!);
