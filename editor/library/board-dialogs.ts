@@ -18,7 +18,7 @@ export const ACCOUNT_COPY_DELETED = "Its copy in your account is deleted too.";
 export const ACCOUNT_COPY_KEPT = "Its copy in your account is kept and comes back to this device the next time you log in.";
 
 export interface BoardDialogsHost {
-  state(): AccountState & { shareSession: { access?: string } | null };
+  state(): AccountState;
   store(): {
     save(board: BoardDocument, options?: SaveOptions): Promise<BoardDocument>;
     remove(id: string): Promise<void>;

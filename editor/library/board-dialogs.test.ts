@@ -1,0 +1,519 @@
+// @vitest-environment happy-dom
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { BoardDocument } from "../model/board";
+import { cloneValue } from "../model/clone";
+import { accountStateFixture } from "../../testing/account-state";
+import { createBoardDialogs, type BoardDialogsHost } from "./board-dialogs";
+import { LocalBoardStore } from "./local-store";
+import { storageKind } from "./storage-kind";
+import { truncateTitle } from "../shell/shell-helpers";
+
+const flush = async () => {
+  for (let round = 0; round < 30; round += 1) await new Promise((done) => setTimeout(done, 0));
+};
+
+const note = (id: string, text: string) => ({ id, type: "note", x: 0, y: 0, w: 100, h: 100, text }) as BoardDocument["items"][number];
+
+function board(id: string, fields: Partial<BoardDocument> = {}): BoardDocument {
+  return { version: 1, id, title: `Board ${id}`, updated: 1000, favorite: false, items: [note(`${id}-n`, "hello")], ...fields };
+}
+
+interface Options {
+  signedIn?: boolean;
+  accountRemove?: (id: string) => Promise<void>;
+  portableCopy?: BoardDialogsHost["portableCopy"];
+  recover?: boolean;
+}
+
+async function setup(boards: BoardDocument[], options: Options = {}) {
+  const factory = new IDBFactory();
+  const store = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null, now: () => 5000 });
+  const otherTab = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null });
+  for (const entry of boards) await store.save(cloneValue(entry));
+  const state = accountStateFixture();
+  state.libraryBoards = await store.list();
+  const toasts: { text: string; action?: { label: string; run(): void } }[] = [];
+  const calls: string[] = [];
+  const removedFromAccount: string[] = [];
+  const queued: BoardDocument[] = [];
+  let now = 10_000;
+  let ids = 0;
+  let statusBoard: string | null = null;
+  let storeFails: "remove" | "save" | null = null;
+  const failing = {
+    save: (entry: BoardDocument, saveOptions?: Parameters<LocalBoardStore["save"]>[1]) =>
+      storeFails === "save" && !saveOptions?.library ? Promise.reject(new Error("disk full")) : store.save(entry, saveOptions),
+    remove: (id: string) => (storeFails === "remove" ? Promise.reject(new Error("locked")) : store.remove(id)),
+    removeRevisions: (id: string) => store.removeRevisions(id),
+    collaborationClearBoard: (shared: { server: string; room: string }) => store.collaborationClearBoard(shared),
+    checkpoint: (entry: BoardDocument, label: string, checkpointOptions: { kept: boolean }) => store.checkpoint(entry, label, checkpointOptions),
+  };
+  if (options.signedIn) {
+    state.accountStore = {
+      remove: options.accountRemove ?? (async (id: string) => void removedFromAccount.push(id)),
+    } as unknown as typeof state.accountStore;
+  }
+  const host: BoardDialogsHost = {
+    state: () => state,
+    store: () => failing,
+    modal: (title, body, afterOpen) => {
+      const dialog = document.createElement("dialog");
+      dialog.setAttribute("aria-label", title);
+      dialog.innerHTML = body;
+      document.body.append(dialog);
+      dialog.addEventListener("close", () => dialog.remove());
+      dialog.showModal();
+      afterOpen?.(dialog);
+      return dialog;
+    },
+    storageKind: (entry) => storageKind(entry, state),
+    signedIn: () => options.signedIn === true,
+    queueAccountSave: async (entry) => void queued.push(entry),
+    recoverStaleSave: async (entry, error) => {
+      calls.push(`recover:${(error as Error).name}`);
+      if (options.recover === false) return false;
+      const stored = await store.get(entry.id, { accept: () => true });
+      state.libraryBoards = state.libraryBoards.filter((candidate) => candidate.id !== entry.id);
+      if (stored) state.libraryBoards.push(stored);
+      return true;
+    },
+    showHome: async () => void calls.push("home"),
+    rerenderLibrary: () => void calls.push("rerender"),
+    focusLibraryCard: (id) => void calls.push(`focus:${id}`),
+    updateLibraryCounts: () => void calls.push("counts"),
+    openBoard: async (entry) => void calls.push(`open:${entry.id}`),
+    focusTitle: () => void calls.push("title"),
+    setSaveStatus: (text) => {
+      statusBoard = state.currentBoard?.id ?? null;
+      calls.push(`status:${text}`);
+    },
+    saveStatusBoard: () => statusBoard,
+    showToast: (text, action) => void toasts.push({ text, action }),
+    translate: (text) => text,
+    now: () => now,
+    newId: () => `copy-${++ids}`,
+    copy: cloneValue,
+    truncateTitle,
+    migrateFrameParents: () => void calls.push("frames"),
+    commentAuthorId: () => "device:me",
+    portableCopy: options.portableCopy,
+  };
+  const dialogs = createBoardDialogs(host);
+  const shown = () => document.querySelector<HTMLDialogElement>("dialog[open]");
+  const button = (selector: string) => shown()!.querySelector<HTMLButtonElement>(selector)!;
+  const inLibrary = (id: string) => state.libraryBoards.find((entry) => entry.id === id);
+  return {
+    store, otherTab, state, dialogs, toasts, calls, removedFromAccount, queued, shown, button, inLibrary,
+    texts: () => toasts.map((toast) => toast.text),
+    setNow: (value: number) => (now = value),
+    fail: (what: "remove" | "save" | null) => (storeFails = what),
+  };
+}
+
+describe("library field save", () => {
+  beforeEach(() => {
+    document.body.innerHTML = "";
+  });
+
+  it("writes only the field, and the library takes another tab's content with it", async () => {
+    const t = await setup([board("a")]);
+    const elsewhere = (await t.otherTab.get("a"))!;
+    elsewhere.items = [note("a-n", "edited in the other tab")];
+    elsewhere.updated = 2000;
+    await t.otherTab.save(elsewhere);
+    const mine = t.inLibrary("a")!;
+    mine.favorite = true;
+    await t.dialogs.saveLibraryField(mine, "favorite");
+    const stored = (await t.store.get("a"))!;
+    expect(stored.favorite).toBe(true);
+    expect(stored.items[0]!.text).toBe("edited in the other tab");
+    expect(t.inLibrary("a")!.items[0]!.text).toBe("edited in the other tab");
+    expect(t.inLibrary("a")!.updated).toBe(2000);
+  });
+
+  it("leaves the open board as it is and says it changed in another tab", async () => {
+    const t = await setup([board("a")]);
+    t.state.currentBoard = t.inLibrary("a")!;
+    const elsewhere = (await t.otherTab.get("a"))!;
+    elsewhere.updated = 2000;
+    await t.otherTab.save(elsewhere);
+    const open = t.state.currentBoard;
+    open.favorite = true;
+    await t.dialogs.saveLibraryField(open, "favorite");
+    expect(t.state.currentBoard).toBe(open);
+    expect(open.updated).toBe(1000);
+    expect(t.calls).toContain("status:Not saved");
+    expect(t.texts()).toEqual(["This board changed in another tab. Reload to see the latest copy."]);
+  });
+});
+
+describe("Trash dialog", () => {
+  beforeEach(() => {
+    document.body.innerHTML = "";
+  });
+
+  it("restores a board to the library and focuses its card", async () => {
+    const t = await setup([board("a", { deletedAt: 3000 })]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    expect(t.shown()!.getAttribute("aria-label")).toBe("Trash");
+    expect(t.shown()!.textContent).toContain("Board a");
+    t.button("[data-restore]").click();
+    expect(t.button("[data-restore]").disabled).toBe(true);
+    await flush();
+    expect((await t.store.get("a"))!.deletedAt).toBeUndefined();
+    expect(t.shown()).toBeNull();
+    expect(t.calls).toEqual(["home", "focus:a"]);
+    expect(t.texts()).toEqual(["Board restored."]);
+  });
+
+  it("hands a restore that another tab made stale to the recovery and closes", async () => {
+    const t = await setup([board("a", { deletedAt: 3000 })]);
+    await t.otherTab.list();
+    await t.otherTab.remove("a");
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.button("[data-restore]").click();
+    await flush();
+    expect(t.calls).toEqual(["recover:DeletedBoardError", "home"]);
+    expect(t.shown()).toBeNull();
+  });
+
+  it("puts the trash date back and keeps the dialog when the save fails otherwise", async () => {
+    const t = await setup([board("a", { deletedAt: 3000 })], { recover: false });
+    await t.otherTab.list();
+    await t.otherTab.remove("a");
+    const trashed = t.inLibrary("a")!;
+    t.dialogs.openTrash(trashed);
+    t.button("[data-restore]").click();
+    await flush();
+    expect(trashed.deletedAt).toBe(3000);
+    expect(t.texts()).toEqual(["Could not save this change on this device."]);
+    expect(t.shown()).not.toBeNull();
+    expect(t.button("[data-restore]").disabled).toBe(false);
+  });
+
+  it.each([
+    ["a board on this device", false, false, null, false],
+    ["a board in the account, signed in", true, true, "Its copy in your account is deleted too.", true],
+    ["a board in the account, signed out", true, false, "Its copy in your account is kept and comes back to this device the next time you log in.", false],
+  ])("deletes %s permanently with its recovery versions", async (_case, inAccount, signedIn, sentence, removesCopy) => {
+    const t = await setup([board("a", { deletedAt: 3000 }), board("b")], { signedIn });
+    if (inAccount) {
+      t.state.accountIds.add("a");
+      t.state.cloudIds.add("a");
+      t.state.accountTitles.set("a", "Board a");
+    }
+    await t.store.checkpoint(t.inLibrary("a")!, "Before deletion", { kept: true });
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.button("[data-delete]").click();
+    const confirm = t.shown()!;
+    expect(confirm.getAttribute("aria-label")).toBe("Delete this board permanently?");
+    expect(confirm.textContent).toContain("This removes the board and its recovery versions from this device. It cannot be undone.");
+    if (sentence) expect(confirm.textContent).toContain(sentence);
+    else expect(confirm.textContent).not.toContain("account");
+    expect([...confirm.querySelectorAll("button")].map((button) => button.textContent)).toEqual(["Keep in trash", "Delete permanently"]);
+    t.button("[data-confirm]").click();
+    await flush();
+    expect(await t.store.get("a")).toBeUndefined();
+    expect(await t.store.revisions("a")).toEqual([]);
+    expect(t.inLibrary("a")).toBeUndefined();
+    expect(t.inLibrary("b")).toBeDefined();
+    expect(t.removedFromAccount).toEqual(removesCopy ? ["a"] : []);
+    expect(t.state.accountIds.has("a")).toBe(inAccount && !removesCopy);
+    expect(t.state.accountTitles.has("a")).toBe(inAccount && !removesCopy);
+    expect(t.calls).toEqual(["home", "focus:a"]);
+    expect(t.texts()).toEqual(["Board deleted permanently."]);
+  });
+
+  it("keeps the board in the trash when its account copy cannot be deleted", async () => {
+    const t = await setup([board("a", { deletedAt: 3000 })], { signedIn: true, accountRemove: () => Promise.reject(new Error("offline")) });
+    t.state.cloudIds.add("a");
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.button("[data-delete]").click();
+    t.button("[data-confirm]").click();
+    await flush();
+    expect(await t.store.get("a")).toBeDefined();
+    expect(t.inLibrary("a")).toBeDefined();
+    expect(t.texts()).toEqual(["Could not delete this board's copy in your account. The board is still in the trash."]);
+    expect(t.button("[data-confirm]").disabled).toBe(false);
+  });
+
+  it("says so and keeps the board when the local record cannot be deleted", async () => {
+    const t = await setup([board("a", { deletedAt: 3000 })]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.button("[data-delete]").click();
+    t.fail("remove");
+    t.button("[data-confirm]").click();
+    await flush();
+    expect(t.inLibrary("a")).toBeDefined();
+    expect(t.texts()).toEqual(["Could not delete this board from this device."]);
+    expect(t.button("[data-confirm]").disabled).toBe(false);
+  });
+
+  it.each([
+    ["another library board uses the same room", true, 1],
+    ["no other board uses the room", false, 0],
+  ])("a shared board deleted while %s keeps %s", async (_case, twin, rows) => {
+    const shared = { server: "https://boards.example", room: "r1", role: "owner" };
+    const boards = [board("a", { deletedAt: 3000, shared } as Partial<BoardDocument>)];
+    if (twin) boards.push(board("b", { shared } as Partial<BoardDocument>));
+    const t = await setup(boards);
+    await t.store.collaborationPut({ id: "row1", scope: "https://boards.example|r1|u1", kind: "update" });
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.button("[data-delete]").click();
+    t.button("[data-confirm]").click();
+    await flush();
+    expect(await t.store.collaborationBoardRows(shared)).toHaveLength(rows);
+  });
+});
+
+describe("Board options: move to trash", () => {
+  beforeEach(() => {
+    document.body.innerHTML = "";
+  });
+
+  it("keeps a 'Before deletion' version, and Undo brings the board back a favourite with its content", async () => {
+    const t = await setup([board("a", { favorite: true })]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    expect(t.shown()!.getAttribute("aria-label")).toBe("Board options");
+    t.button("[data-trash]").click();
+    const confirm = t.shown()!;
+    expect(confirm.getAttribute("aria-label")).toBe("Move this board to the trash?");
+    expect(confirm.textContent).toBe("Board a · Boards in the trash can be restored from there.Keep boardMove to trash");
+    t.setNow(7000);
+    t.button("[data-confirm]").click();
+    await flush();
+    expect((await t.store.get("a"))!.deletedAt).toBe(7000);
+    const kept = await t.store.revisions("a");
+    expect(kept.map((revision) => [revision.label, revision.kept])).toEqual([["Before deletion", true]]);
+    expect(t.calls).toEqual(["focus:a", "home", "focus:a"]);
+    const toast = t.toasts.at(-1)!;
+    expect(toast.text).toBe("Moved to the trash.");
+    expect(toast.action!.label).toBe("Undo");
+    toast.action!.run();
+    await flush();
+    const back = (await t.store.get("a"))!;
+    expect(back.deletedAt).toBeUndefined();
+    expect(back.favorite).toBe(true);
+    expect(back.items).toEqual([note("a-n", "hello")]);
+    expect(t.inLibrary("a")!.deletedAt).toBeUndefined();
+    expect(t.texts().at(-1)).toBe("Board restored.");
+  });
+
+  it("tells that the account copy is kept for a board in the account", async () => {
+    const t = await setup([board("a")]);
+    t.state.accountIds.add("a");
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.button("[data-trash]").click();
+    expect(t.shown()!.textContent).toContain("Boards in the trash can be restored from there. The copy saved in your account is kept.");
+  });
+
+  it("puts the board back and says so when it cannot be moved", async () => {
+    const t = await setup([board("a")], { recover: false });
+    await t.otherTab.list();
+    await t.otherTab.remove("a");
+    const entry = t.inLibrary("a")!;
+    t.dialogs.openTrash(entry);
+    t.button("[data-trash]").click();
+    t.button("[data-confirm]").click();
+    await flush();
+    expect(entry.deletedAt).toBeUndefined();
+    expect(t.texts()).toEqual(["Could not move this board to the trash."]);
+    expect(t.button("[data-confirm]").disabled).toBe(false);
+  });
+});
+
+describe("Board options: rename", () => {
+  beforeEach(() => {
+    document.body.innerHTML = "";
+  });
+
+  it.each([
+    ["", "Untitled board"],
+    ["   ", "Untitled board"],
+    ["  Roadmap  ", "Roadmap"],
+    ["x".repeat(250), "x".repeat(200)],
+    ["y".repeat(199) + "\u{1F600}", "y".repeat(199)],
+  ])("saves %j as %j", async (typed, saved) => {
+    const t = await setup([board("a")]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    const field = t.shown()!.querySelector<HTMLInputElement>("[data-board-name]")!;
+    expect(field.value).toBe("Board a");
+    field.value = typed;
+    t.button("[data-rename]").click();
+    await flush();
+    expect((await t.store.get("a"))!.title).toBe(saved);
+    expect(t.shown()).toBeNull();
+    // Closing focuses the card while the page body has the focus; the library shown again focuses it too.
+    expect(t.calls).toEqual(["focus:a", "home", "focus:a"]);
+  });
+
+  it("saves on Enter, not while composing", async () => {
+    const t = await setup([board("a")]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    const field = t.shown()!.querySelector<HTMLInputElement>("[data-board-name]")!;
+    field.value = "Plan";
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", isComposing: true, bubbles: true }));
+    await flush();
+    expect((await t.store.get("a"))!.title).toBe("Board a");
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    await flush();
+    expect((await t.store.get("a"))!.title).toBe("Plan");
+  });
+
+  it("keeps the draft when another tab changed the board, and the next save renames the latest copy", async () => {
+    const t = await setup([board("a")]);
+    const elsewhere = (await t.otherTab.get("a"))!;
+    elsewhere.items = [note("a-n", "other tab")];
+    elsewhere.updated = 2000;
+    await t.otherTab.save(elsewhere);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    const dialog = t.shown()!;
+    const field = dialog.querySelector<HTMLInputElement>("[data-board-name]")!;
+    field.value = "My name";
+    t.button("[data-rename]").click();
+    expect([...dialog.querySelectorAll<HTMLButtonElement>(".dialog-footer button")].every((button) => button.disabled)).toBe(true);
+    await flush();
+    expect(t.shown()).toBe(dialog);
+    expect(field.value).toBe("My name");
+    const status = dialog.querySelector<HTMLElement>("[data-name-status]")!;
+    expect(status.hidden).toBe(false);
+    expect(status.textContent).toBe("This board changed in another tab. Your name draft is kept. Save again to rename the latest copy.");
+    expect((await t.store.get("a"))!.title).toBe("Board a");
+    expect([...dialog.querySelectorAll<HTMLButtonElement>(".dialog-footer button")].some((button) => button.disabled)).toBe(false);
+
+    t.button("[data-rename]").click();
+    await flush();
+    const stored = (await t.store.get("a"))!;
+    expect(stored.title).toBe("My name");
+    expect(stored.items[0]!.text).toBe("other tab");
+    expect(t.shown()).toBeNull();
+  });
+
+  it("locks the dialog with the draft kept when another tab deleted the board", async () => {
+    const t = await setup([board("a")]);
+    await t.otherTab.list();
+    await t.otherTab.remove("a");
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    const dialog = t.shown()!;
+    const field = dialog.querySelector<HTMLInputElement>("[data-board-name]")!;
+    field.value = "Draft";
+    t.button("[data-rename]").focus();
+    t.button("[data-rename]").click();
+    await flush();
+    expect(dialog.querySelector("[data-name-status]")!.textContent).toBe("This board was deleted in another tab. Your name draft is kept here.");
+    expect([...dialog.querySelectorAll<HTMLButtonElement>(".dialog-footer button")].every((button) => button.disabled)).toBe(true);
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe("Draft");
+  });
+
+  it("shows the failure in the status line and keeps the draft when the disk fails", async () => {
+    const t = await setup([board("a")], { recover: false });
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    const field = t.shown()!.querySelector<HTMLInputElement>("[data-board-name]")!;
+    field.value = "Draft";
+    t.fail("save");
+    t.button("[data-rename]").click();
+    await flush();
+    expect(t.shown()!.querySelector("[data-name-status]")!.textContent).toBe("Could not save this change on this device.");
+    expect(t.inLibrary("a")!.title).toBe("Board a");
+    expect(t.inLibrary("a")!.updated).toBe(1000);
+    expect(field.value).toBe("Draft");
+  });
+
+  it("says so when the name was changed while saving", async () => {
+    const t = await setup([board("a")]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    const field = t.shown()!.querySelector<HTMLInputElement>("[data-board-name]")!;
+    field.value = "First";
+    t.button("[data-rename]").click();
+    field.value = "Second";
+    await flush();
+    expect((await t.store.get("a"))!.title).toBe("First");
+    expect(t.shown()!.querySelector("[data-name-status]")!.textContent).toBe("Board name saved. You changed it while saving. Save again to update the name.");
+  });
+
+  it("writes the account copy of a renamed board kept in the account", async () => {
+    const t = await setup([board("a")], { signedIn: true });
+    t.state.accountIds.add("a");
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.shown()!.querySelector<HTMLInputElement>("[data-board-name]")!.value = "Cloud";
+    t.setNow(9000);
+    t.button("[data-rename]").click();
+    await flush();
+    expect(t.state.cloudIds.has("a")).toBe(true);
+    expect(t.state.accountVersions.get("a")).toBe(1000);
+    expect(t.state.pendingAccountCopies.get("a")).toBe(9000);
+    expect(t.queued.map((entry) => entry.title)).toEqual(["Cloud"]);
+  });
+
+  it.each([
+    ["editor", false, ""],
+    ["viewer", true, "Only people who can edit this board rename it."],
+  ])("a shared board (%s) is renamed in the editor", async (role, hidden, status) => {
+    const t = await setup([board("a", { shared: { server: "https://boards.example", room: "r1", role } } as Partial<BoardDocument>)]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    const dialog = t.shown()!;
+    expect(dialog.querySelector<HTMLInputElement>("[data-board-name]")!.readOnly).toBe(true);
+    const rename = t.button("[data-rename]");
+    expect(rename.textContent).toBe("Open to rename");
+    expect(rename.hidden).toBe(hidden);
+    expect(dialog.querySelector("[data-name-status]")!.textContent).toBe(status);
+    if (hidden) return;
+    rename.click();
+    await flush();
+    expect(t.calls).toEqual(["focus:a", "open:a", "title"]);
+  });
+});
+
+describe("Board options: duplicate", () => {
+  beforeEach(() => {
+    document.body.innerHTML = "";
+  });
+
+  it("copies a 198-character title ending in ' (copy)' within 200, not a favourite, without the timer", async () => {
+    const t = await setup([board("a", { title: "t".repeat(198), favorite: true, timer: { duration: 60_000 } } as Partial<BoardDocument>)]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.setNow(8000);
+    t.button("[data-duplicate]").click();
+    await flush();
+    const copy = (await t.store.get("copy-1"))!;
+    expect(copy.title.endsWith(" (copy)")).toBe(true);
+    expect(copy.title).toHaveLength(200);
+    expect(copy.favorite).toBe(false);
+    expect(copy.timer).toBeUndefined();
+    expect(copy.updated).toBe(8000);
+    expect(copy.items).toEqual([note("a-n", "hello")]);
+    expect(t.inLibrary("copy-1")).toBeDefined();
+    expect(t.calls).toEqual(["frames", "focus:a", "home", "focus:copy-1"]);
+    expect((await t.store.get("a"))!.favorite).toBe(true);
+  });
+
+  it("leaves out what the workshop hides from this person and says so", async () => {
+    const seen: unknown[] = [];
+    const t = await setup([board("a")], {
+      portableCopy: (copy, who) => {
+        seen.push(who);
+        copy.items = [];
+        return 2;
+      },
+    });
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.button("[data-duplicate]").click();
+    await flush();
+    expect(seen).toEqual([{ id: "device:me", manager: true }]);
+    expect((await t.store.get("copy-1"))!.items).toEqual([]);
+    expect(t.texts()).toEqual(["Workshop content hidden from you was left out of the copy."]);
+  });
+
+  it("takes the copy out of the library again when it cannot be saved", async () => {
+    const t = await setup([board("a")]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.fail("save");
+    t.button("[data-duplicate]").click();
+    await flush();
+    expect(t.inLibrary("copy-1")).toBeUndefined();
+    expect(t.texts()).toEqual(["Could not save the copy on this device."]);
+    expect(t.button("[data-duplicate]").disabled).toBe(false);
+  });
+});
