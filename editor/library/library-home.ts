@@ -92,6 +92,7 @@ export interface LibraryHomeHost {
   storageBadgeHtml?(board: BoardDocument): string;
   organizationKnown?(): boolean;
   renderOrganizationBoards?(grid: HTMLElement): number;
+  accountMarkup?(): string;
   bindAccountMenu?(root: HTMLElement): void;
   bindOrganization?(root: HTMLElement): void;
   sendUsageEvent?(event: { type: "visit"; boards: number }): void;
@@ -506,6 +507,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
       signInNote: !host.accountUser?.() && host.canRun("sign-in"),
       feedback: host.feedbackAvailable?.() === true && host.canRun("feedback"),
       joinForm: !!host.joinShareCode,
+      account: host.accountMarkup?.() ?? "",
       icon: host.icon,
     });
     renderBoardCards();

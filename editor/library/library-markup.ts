@@ -28,6 +28,8 @@ export interface HomeView {
   signInNote: boolean;
   feedback: boolean;
   joinForm: boolean;
+  /** Markup of the account button's container, empty when there is no account menu. */
+  account?: string;
   icon(name: string): string;
 }
 
@@ -84,6 +86,7 @@ function topBar(view: HomeView): string {
     iconButton(view, "join-shared", "users", "Join shared board") +
     iconButton(view, "help-center", "circle-help", "Help and training") +
     iconButton(view, "help", "keyboard", "Keyboard shortcuts") +
+    (view.account ?? "") +
     `</div></header>`
   );
 }

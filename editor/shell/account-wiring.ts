@@ -29,6 +29,10 @@ export interface AccountWiringParts {
   opener(): BoardOpener;
   home(): LibraryHome;
   timers: Timers;
+  /** Reloads the account menu's user (failures are its own). */
+  refreshAccountMenu?(): Promise<void>;
+  /** Brings the editor's board tag and cloud-save button up to date. */
+  refreshStorageTag?(): void;
 }
 
 export function createAccountFeatures(parts: AccountWiringParts) {
@@ -70,6 +74,7 @@ export function createAccountFeatures(parts: AccountWiringParts) {
     client: () => client,
     showLoginDialog: () => login.showLoginDialog(),
     afterSignIn: () => {
+      parts.refreshAccountMenu?.().catch(() => undefined);
       removeSignInNote();
       void copies.syncAccountCopies();
     },
@@ -85,6 +90,7 @@ export function createAccountFeatures(parts: AccountWiringParts) {
     sendUsageEvent: usage,
     reload: () => view.location.reload(),
     copy: (board) => cloneValue(board),
+    refreshStorageTag: () => parts.refreshStorageTag?.(),
   });
 
   const copies = createAccountCopies({
@@ -99,6 +105,7 @@ export function createAccountFeatures(parts: AccountWiringParts) {
     setSaveStatus: (text) => parts.editor().saveStatus.set(text),
     translate: (text) => translate(text),
     updateLibraryCounts,
+    refreshStorageTag: () => parts.refreshStorageTag?.(),
     newId,
   });
 

@@ -14,7 +14,7 @@ import {
   AlignEndHorizontal, AlignHorizontalDistributeCenter, AlignVerticalDistributeCenter, Bold, Italic, Underline, Strikethrough,
   ListOrdered, ListIndentIncrease, ListIndentDecrease, ALargeSmall, SlidersHorizontal, SquareDashed, GitBranchPlus, ListPlus, Crop,
   LockKeyholeOpen, GitBranch, RefreshCw, ArrowUpRight, Scaling, RotateCw, Layers, ListFilter, Check, Bookmark, BookmarkPlus,
-  createElement, type IconNode,
+  LogIn, LogOut, UserRound, createElement, type IconNode,
 } from "lucide";
 import { escapeHtml } from "../model/board";
 import { translateDom } from "../i18n";
@@ -49,6 +49,8 @@ const ICONS: Record<string, IconNode> = {
   scaling: Scaling, "rotate-cw": RotateCw, layers: Layers, "list-filter": ListFilter, check: Check,
   // Version history.
   bookmark: Bookmark, "bookmark-plus": BookmarkPlus,
+  // The account button and its menu.
+  "log-in": LogIn, "log-out": LogOut, "user-round": UserRound,
 };
 
 const PLACEHOLDER = "data-icon";

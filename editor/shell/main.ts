@@ -7,6 +7,7 @@ import "./canvas-panels.css";
 import "../library/library-home.css";
 import "../library/login-dialog.css";
 import "../library/version-history.css";
+import "../library/account-menu.css";
 import "../workshop/timer-panel.css";
 import "../canvas/panels/side-panels.css";
 import { startPage } from "./page";

@@ -21,6 +21,11 @@ import { buildTemplateBoard } from "../templates/library/instantiate";
 import { templateCatalog } from "../templates/library/catalogue";
 import { langIndex } from "../templates/library/template-entry";
 import { createAccountFeatures } from "./account-wiring";
+import { accountMenuHost } from "./account-menu-host";
+import { createAccountMenu } from "../library/account-menu";
+import { createStorageLabels } from "../library/storage-kind";
+import { boardStorageTag } from "./board-storage-tag";
+import { createBoardDialogsWiring } from "./board-dialogs-wiring";
 import { createShareCodeFeatures } from "./share-code-wiring";
 import { createAddressRouter } from "./address-routing";
 import { createClipboardFeatures, type ClipboardFeatures } from "./clipboard-features";
@@ -103,7 +108,23 @@ export async function startPage(root: HTMLElement) {
     opener: () => opener,
     home: () => home,
     timers,
+    refreshAccountMenu: () => accountMenu.refresh(),
+    refreshStorageTag: () => refreshStorageTag(),
   });
+  const storage = createStorageLabels({ state: () => state, signedIn: account.signedIn, translate: (text) => translate(text), icon: iconHtml });
+  const accountMenu = createAccountMenu(
+    accountMenuHost({
+      shim: () => account.shim,
+      icon: iconHtml,
+      runAction: (name) => editor.runAction(name),
+      refreshIcons: () => refreshIcons(),
+      translate: (text) => translate(text),
+      document: () => doc,
+      setTimeout: (run, ms) => timers.setTimeout(run, ms),
+    }),
+  );
+  const refreshStorageTag = () =>
+    boardStorageTag({ openBoard: () => state.currentBoard, document: () => doc, labels: () => storage, translate: (text) => translate(text), icon: iconHtml, refreshIcons: () => refreshIcons() });
   let commandFeatures: CommandFeatures;
   const shareCodes = createShareCodeFeatures({
     window: view,
@@ -200,8 +221,15 @@ export async function startPage(root: HTMLElement) {
       sendUsageEvent: account.usage,
       updateLibraryCounts: () => home.updateLibraryCounts(),
       shareCodeOf: shareCodes.shareCodeOf,
+      refreshStorageTag,
     },
-    screenHooks: { drawShareBadge: () => shareCodes.codes.drawShareBadge() },
+    screenHooks: {
+      drawShareBadge: () => shareCodes.codes.drawShareBadge(),
+      storageLabels: () => storage,
+      accountMarkup: () => accountMenu.markup(),
+      bindAccountMenu: (element) => accountMenu.bind(element),
+      signedIn: account.signedIn,
+    },
     features: () => features,
     keyHooks: {
       saveToAccount: () => void account.copies.saveToAccount(),
@@ -372,6 +400,21 @@ export async function startPage(root: HTMLElement) {
     sharedView: (board) => facilitation.libraryView(board, canManage(board.shared?.role ?? "")),
   });
 
+  const boardDialogs = createBoardDialogsWiring({
+    document: doc,
+    state: () => state,
+    store: () => store,
+    editor: () => editor,
+    dialogs: () => dialogs,
+    home: () => home,
+    opener: () => opener,
+    account: () => account,
+    labels: () => storage,
+    authorId: () => authorId,
+    portableCopy: (copy, who) => facilitation.portableCopy(copy, who),
+    timers,
+  });
+
   home = createLibraryHome({
     state: () => state,
     document: () => doc,
@@ -399,7 +442,12 @@ export async function startPage(root: HTMLElement) {
     scrollY: () => view.scrollY,
     scrollTo: (y) => view.scrollTo(0, y),
     writeStorage: (key, value) => writeStorage(view, key, value),
-    saveLibraryField: (board, field) => store.save(board, { library: field }),
+    saveLibraryField: (board, field) => boardDialogs.saveLibraryField(board, field),
+    openTrash: (board) => boardDialogs.openTrash(board),
+    openBoardOptions: (board) => boardDialogs.openBoardOptions(board),
+    storageBadgeHtml: (board) => storage.storageBadgeHtml(board),
+    accountMarkup: () => accountMenu.markup(),
+    bindAccountMenu: (element) => accountMenu.bind(element),
     accountUser: account.signedIn,
     ensureSignedIn: async () => {
       await account.accounts.ensureSignedIn();
@@ -536,6 +584,7 @@ export async function startPage(root: HTMLElement) {
       showToast: (text) => editor.showToast(text),
       warn: (message, detail) => console.warn(message, detail),
       refreshAccountSignIn: account.refreshSignIn,
+      refreshAccountMenu: () => accountMenu.refresh(),
       syncAccountCopies: () => void account.copies.syncAccountCopies(),
       showLoginDialog: () => account.login.showLoginDialog(),
       accountUser: account.signedIn,
@@ -555,6 +604,9 @@ export async function startPage(root: HTMLElement) {
     store,
     editor,
     account,
+    accountMenu,
+    boardDialogs,
+    storage,
     shareCodes,
     services,
     facilitation,

@@ -64,7 +64,7 @@ export interface EditorStartOptions {
   /** Members of features built around the editor that the save pipeline calls (accounts, usage events). */
   editHooks?: Partial<Pick<EditHost, "accountUser" | "accountStore" | "openAccountCopy" | "sendUsageEvent" | "refreshStorageTag" | "updateLibraryCounts" | "shareCodeOf">>;
   /** Members of features built around the editor that the editor screen calls (the share badge). */
-  screenHooks?: Partial<Pick<EditorScreenHost, "drawShareBadge">>;
+  screenHooks?: Partial<Pick<EditorScreenHost, "drawShareBadge" | "storageLabels" | "accountMarkup" | "bindAccountMenu" | "signedIn">>;
   /** Members of features built around the editor that keys reach (Mod+S saves to the account, the palette's and the context menu's keys). */
   keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool" | "searchKeydown" | "openObjectSearch" | "selectionPopoverOpen" | "closeSelectionPopover">>;
   /** The board commands' members of the page's features (each read when called). */
@@ -504,7 +504,12 @@ export function startEditor(options: EditorStartOptions) {
     saveBoard: () => edit.saveBoard(),
     saveRecoveryCheckpoint: () => edit.saveRecoveryCheckpoint(),
     renderFrame: () => frame.renderFrame(),
-    initialStatus: () => (saveStatus.board() === state.currentBoard?.id && saveStatus.text() ? saveStatus.text() : "Saved on this device"),
+    initialStatus: () => {
+      if (saveStatus.board() === state.currentBoard?.id && saveStatus.text()) return saveStatus.text();
+      const board = state.currentBoard;
+      const labels = options.screenHooks?.storageLabels?.();
+      return board && labels ? labels.saveStatusAfterLocalSave(board) : "Saved on this device";
+    },
     statusTone: (text) => statusTone(text),
     isReadOnly: () => access.isReadOnly(),
     readOnlyReason: () => access.readOnlyReason(),
