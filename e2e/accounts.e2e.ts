@@ -1,15 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { newBoard, type BoardDocument } from "../editor/model/board";
-import { createAccountClient, type AccountClient } from "../editor/platform/account-client";
 import { AccountBoardStore } from "../editor/library/account-board-store";
-import { FolderMailer } from "../host/accounts/mailer";
-import { accountOutbox } from "../host/accounts/routes";
 import { addNote } from "./board-actions";
-import { useEditor, type EditorHarness } from "./harness";
+import { accountOf, mailedLink, openSignIn, PASSWORD, signIn } from "./account-steps";
+import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
-
-const PASSWORD = "correct horse battery";
 
 async function ready(page: Page): Promise<void> {
   await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
@@ -23,38 +19,6 @@ async function recordEvents(page: Page): Promise<Record<string, unknown>[]> {
     await route.continue();
   });
   return events;
-}
-
-/** The link of the last mail the account server sent to the address. */
-function mailedLink(editor: EditorHarness, email: string): string {
-  const mail = new FolderMailer(accountOutbox(editor.host.dataDir)).read().filter((candidate) => candidate.to === email).at(-1);
-  if (!mail) throw new Error(`No mail went to ${email}.`);
-  return mail.link;
-}
-
-/** A confirmed account made outside the page, signed in on a client of the test. */
-async function accountOf(editor: EditorHarness, email: string): Promise<AccountClient> {
-  const client = createAccountClient(`${editor.host.url}pb`);
-  const users = client.collection("users");
-  await users.create({ email, password: "p".repeat(48), passwordConfirm: "p".repeat(48), emailVisibility: false });
-  await users.requestVerification(email);
-  const token = new URL(mailedLink(editor, email)).searchParams.get("token");
-  await client.send("/api/ik/verify-set-password", { method: "POST", body: { token, password: PASSWORD } });
-  await users.authWithPassword(email, PASSWORD);
-  return client;
-}
-
-async function openSignIn(page: Page): Promise<void> {
-  await page.locator(".app-menu summary").click();
-  await page.getByRole("menuitem", { name: "Log in / Sign up" }).click();
-  await page.getByRole("dialog").getByRole("heading", { name: "Sign in to your boards" }).waitFor();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const dialog = page.getByRole("dialog");
-  await dialog.getByLabel("Email").fill(email);
-  await dialog.getByLabel("Password").fill(password);
-  await dialog.getByRole("button", { name: "Sign in", exact: true }).click();
 }
 
 describe("accounts", () => {

@@ -1,0 +1,40 @@
+// Accounts as a person and the test make them, for the browser tests.
+import type { Page } from "playwright-core";
+import { createAccountClient, type AccountClient } from "../editor/platform/account-client";
+import { FolderMailer } from "../host/accounts/mailer";
+import { accountOutbox } from "../host/accounts/routes";
+import type { EditorHarness } from "./harness";
+
+export const PASSWORD = "correct horse battery";
+
+/** The link of the last mail the account server sent to the address. */
+export function mailedLink(editor: EditorHarness, email: string): string {
+  const mail = new FolderMailer(accountOutbox(editor.host.dataDir)).read().filter((candidate) => candidate.to === email).at(-1);
+  if (!mail) throw new Error(`No mail went to ${email}.`);
+  return mail.link;
+}
+
+/** A confirmed account made outside the page, signed in on a client of the test. */
+export async function accountOf(editor: EditorHarness, email: string): Promise<AccountClient> {
+  const client = createAccountClient(`${editor.host.url}pb`);
+  const users = client.collection("users");
+  await users.create({ email, password: "p".repeat(48), passwordConfirm: "p".repeat(48), emailVisibility: false });
+  await users.requestVerification(email);
+  const token = new URL(mailedLink(editor, email)).searchParams.get("token");
+  await client.send("/api/ik/verify-set-password", { method: "POST", body: { token, password: PASSWORD } });
+  await users.authWithPassword(email, PASSWORD);
+  return client;
+}
+
+export async function openSignIn(page: Page): Promise<void> {
+  await page.locator(".app-menu summary").click();
+  await page.getByRole("menuitem", { name: "Log in / Sign up" }).click();
+  await page.getByRole("dialog").getByRole("heading", { name: "Sign in to your boards" }).waitFor();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  await dialog.getByLabel("Email").fill(email);
+  await dialog.getByLabel("Password").fill(password);
+  await dialog.getByRole("button", { name: "Sign in", exact: true }).click();
+}

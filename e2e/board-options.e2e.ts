@@ -1,0 +1,192 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { addNote } from "./board-actions";
+import { openSignIn, PASSWORD, signIn, accountOf } from "./account-steps";
+import { useEditor } from "./harness";
+import { storedBoards, storedWhen } from "./stored-board";
+
+async function ready(page: Page): Promise<void> {
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+}
+
+async function boardOpen(page: Page, title: string): Promise<void> {
+  await page.locator("#canvas").waitFor();
+  await expect.poll(() => page.locator("#board-title").inputValue()).toBe(title);
+}
+
+async function rename(page: Page, title: string): Promise<void> {
+  const field = page.locator("#board-title");
+  await field.fill(title);
+  await field.press("Enter");
+}
+
+async function myBoards(page: Page): Promise<void> {
+  await page.locator(".app-menu summary").click();
+  await page.getByRole("menuitem", { name: "My boards" }).click();
+  await page.getByRole("main", { name: "Board library" }).waitFor();
+}
+
+/** A fresh profile's start board, renamed, then the library. */
+async function oneBoard(page: Page, url: string, title: string): Promise<string> {
+  await page.goto(url);
+  await ready(page);
+  await boardOpen(page, "Untitled board");
+  await rename(page, title);
+  await expect.poll(async () => (await storedBoards(page)).map((board) => board.title)).toEqual([title]);
+  const [board] = await storedBoards(page);
+  await myBoards(page);
+  return board!.id;
+}
+
+const boardOptions = (page: Page) => page.getByRole("dialog", { name: "Board options" });
+
+async function openOptions(page: Page, title: string): Promise<void> {
+  await page.getByRole("button", { name: `Options for ${title}`, exact: true }).click();
+  await boardOptions(page).waitFor();
+}
+
+async function storedBoard(page: Page, id: string) {
+  return (await storedBoards(page)).find((board) => board.id === id) as (Awaited<ReturnType<typeof storedBoards>>[number] & { favorite?: boolean; deletedAt?: number }) | undefined;
+}
+
+describe("trash and board options", () => {
+  const editor = useEditor();
+
+  it("moves a favourite board to the trash, and Undo in the toast brings it back a favourite with its content", async () => {
+    const { page, host } = editor;
+    await page.goto(host.url);
+    await ready(page);
+    await boardOpen(page, "Untitled board");
+    await rename(page, "Keeper");
+    await addNote(page, [700, 450], "Keep me");
+    await storedWhen(page, (items) => items[0]?.text === "Keep me", "the note");
+    const [{ id }] = await storedBoards(page);
+    await myBoards(page);
+    await page.getByRole("button", { name: "Favorite Keeper", exact: true }).click();
+    await expect.poll(async () => (await storedBoard(page, id))?.favorite).toBe(true);
+
+    await openOptions(page, "Keeper");
+    await boardOptions(page).getByRole("button", { name: "Move to trash" }).click();
+    const confirm = page.getByRole("dialog", { name: "Move this board to the trash?" });
+    expect(await confirm.textContent()).toContain("Keeper · Boards in the trash can be restored from there.");
+    await confirm.getByRole("button", { name: "Move to trash" }).click();
+    await expect.poll(async () => typeof (await storedBoard(page, id))?.deletedAt).toBe("number");
+    expect(await page.locator(".board-card .card-title").allTextContents()).toEqual([]);
+    await expect.poll(() => page.locator("#toast").textContent()).toContain("Moved to the trash.");
+
+    await page.locator("#toast").getByRole("button", { name: "Undo" }).click();
+    await expect.poll(async () => (await storedBoard(page, id))?.deletedAt).toBeUndefined();
+    const back = (await storedBoard(page, id))!;
+    expect(back.favorite).toBe(true);
+    expect(back.items.map((item) => item.text)).toEqual(["Keep me"]);
+    await expect.poll(() => page.locator(".board-card .card-title").allTextContents()).toEqual(["Keeper"]);
+    expect(await page.getByRole("button", { name: "Favorite Keeper", exact: true }).getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => page.locator("#toast").textContent()).toContain("Board restored.");
+  });
+
+  it("renames an empty name to 'Untitled board' and cuts 250 characters to 200", async () => {
+    const { page, host } = editor;
+    const id = await oneBoard(page, host.url, "Plan");
+    await openOptions(page, "Plan");
+    const field = boardOptions(page).getByRole("textbox", { name: "Board name" });
+    expect(await field.inputValue()).toBe("Plan");
+    await field.fill("");
+    await field.press("Enter");
+    await expect.poll(async () => (await storedBoard(page, id))?.title).toBe("Untitled board");
+    await boardOptions(page).waitFor({ state: "detached" });
+
+    await openOptions(page, "Untitled board");
+    await boardOptions(page).getByRole("textbox", { name: "Board name" }).fill("n".repeat(250));
+    await boardOptions(page).getByRole("button", { name: "Save name" }).click();
+    await expect.poll(async () => (await storedBoard(page, id))?.title).toBe("n".repeat(200));
+    await expect.poll(() => page.locator(".board-card .card-title").allTextContents()).toEqual(["n".repeat(200)]);
+  });
+
+  it("keeps the name draft when a second tab changed the board, and the next Save name renames the latest copy", async () => {
+    const { page, host, context } = editor;
+    const id = await oneBoard(page, host.url, "Shared plan");
+    const second = await context.newPage();
+    await second.goto(`${host.url}#local=${id}`);
+    await ready(second);
+    await boardOpen(second, "Shared plan");
+    await addNote(second, [700, 450], "From the other tab");
+    await storedWhen(second, (items) => items[0]?.text === "From the other tab", "the other tab's note");
+
+    await openOptions(page, "Shared plan");
+    const dialog = boardOptions(page);
+    const field = dialog.getByRole("textbox", { name: "Board name" });
+    await field.fill("My new name");
+    await dialog.getByRole("button", { name: "Save name" }).click();
+    await expect
+      .poll(() => dialog.locator(".field-status").textContent())
+      .toBe("This board changed in another tab. Your name draft is kept. Save again to rename the latest copy.");
+    expect(await field.inputValue()).toBe("My new name");
+    expect((await storedBoard(page, id))?.title).toBe("Shared plan");
+
+    await dialog.getByRole("button", { name: "Save name" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(async () => (await storedBoard(page, id))?.title).toBe("My new name");
+    expect((await storedBoard(page, id))!.items.map((item) => item.text)).toEqual(["From the other tab"]);
+    await second.close();
+  });
+
+  it("duplicates a board of a 198-character title into one ending in ' (copy)' within 200", async () => {
+    const { page, host } = editor;
+    const title = "d".repeat(198);
+    const id = await oneBoard(page, host.url, title);
+    await openOptions(page, title);
+    await boardOptions(page).getByRole("button", { name: "Duplicate" }).click();
+    await boardOptions(page).waitFor({ state: "detached" });
+    await expect.poll(async () => (await storedBoards(page)).length).toBe(2);
+    const copy = (await storedBoards(page)).find((board) => board.id !== id)!;
+    expect(copy.title.endsWith(" (copy)")).toBe(true);
+    expect(copy.title.length).toBeLessThanOrEqual(200);
+    expect(copy.title).toBe(`${"d".repeat(193)} (copy)`);
+    await expect.poll(() => page.locator(".board-card .card-title").count()).toBe(2);
+  });
+});
+
+describe("account menu", () => {
+  const editor = useEditor();
+
+  it("opens with Down, moves with Up and Down, and closes with Escape onto its button", async () => {
+    const { page, host } = editor;
+    await accountOf(editor, "ada@example.com");
+    await page.goto(host.url);
+    await ready(page);
+    await boardOpen(page, "Untitled board");
+    const login = page.locator("[data-account] button");
+    expect(await login.getAttribute("aria-label")).toBe("Log in to save your inkpala");
+    await openSignIn(page);
+    await signIn(page, "ada@example.com", PASSWORD);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+
+    const button = page.getByRole("button", { name: "Account menu · ada@example.com" });
+    await button.waitFor();
+    expect(await button.getAttribute("aria-expanded")).toBe("false");
+    await button.focus();
+    await page.keyboard.press("ArrowDown");
+    const menu = page.getByRole("menu", { name: "Account" });
+    await menu.waitFor();
+    expect(await menu.textContent()).toContain("ada@example.com");
+    const signOut = menu.getByRole("menuitem", { name: "Sign out" });
+    await expect.poll(() => signOut.evaluate((item) => item === document.activeElement)).toBe(true);
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => signOut.evaluate((item) => item === document.activeElement)).toBe(true);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => signOut.evaluate((item) => item === document.activeElement)).toBe(true);
+    expect(await button.getAttribute("aria-expanded")).toBe("true");
+
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    await expect.poll(() => button.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await button.getAttribute("aria-expanded")).toBe("false");
+
+    await myBoards(page);
+    const libraryButton = page.getByRole("button", { name: "Account menu · ada@example.com" });
+    await libraryButton.click();
+    await menu.waitFor();
+    await page.mouse.click(700, 600);
+    await menu.waitFor({ state: "detached" });
+  });
+});
