@@ -1,11 +1,36 @@
 // What a person does on the board, step by step, for the browser tests.
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 
 /** Opens the page and waits for the editor of the start board. */
 export async function openEditor(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
   await page.locator("#canvas").waitFor();
+}
+
+/** Waits until the page has started. */
+export async function pageReady(page: Page): Promise<void> {
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+}
+
+/** Waits for the editor of the board of that title. */
+export async function boardOpen(page: Page, title: string): Promise<void> {
+  await page.locator("#canvas").waitFor();
+  await expect.poll(() => page.locator("#board-title").inputValue()).toBe(title);
+}
+
+/** Renames the open board in the editor's title field. */
+export async function renameBoard(page: Page, title: string): Promise<void> {
+  const field = page.locator("#board-title");
+  await field.fill(title);
+  await field.press("Enter");
+}
+
+/** Chooses an item of the editor's app menu. */
+export async function appMenu(page: Page, item: string): Promise<void> {
+  await page.locator(".app-menu summary").click();
+  await page.getByRole("menuitem", { name: item }).click();
 }
 
 /** Places a sticky note with the note tool, types its text and commits it. */

@@ -1,37 +1,21 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { addNote } from "./board-actions";
-import { openSignIn, PASSWORD, signIn, accountOf } from "./account-steps";
+import { addNote, appMenu, boardOpen, pageReady, renameBoard } from "./board-actions";
+import { accountOf, openSignIn, PASSWORD, signIn } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards, storedWhen } from "./stored-board";
 
-async function ready(page: Page): Promise<void> {
-  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-}
-
-async function boardOpen(page: Page, title: string): Promise<void> {
-  await page.locator("#canvas").waitFor();
-  await expect.poll(() => page.locator("#board-title").inputValue()).toBe(title);
-}
-
-async function rename(page: Page, title: string): Promise<void> {
-  const field = page.locator("#board-title");
-  await field.fill(title);
-  await field.press("Enter");
-}
-
 async function myBoards(page: Page): Promise<void> {
-  await page.locator(".app-menu summary").click();
-  await page.getByRole("menuitem", { name: "My boards" }).click();
+  await appMenu(page, "My boards");
   await page.getByRole("main", { name: "Board library" }).waitFor();
 }
 
 /** A fresh profile's start board, renamed, then the library. */
 async function oneBoard(page: Page, url: string, title: string): Promise<string> {
   await page.goto(url);
-  await ready(page);
+  await pageReady(page);
   await boardOpen(page, "Untitled board");
-  await rename(page, title);
+  await renameBoard(page, title);
   await expect.poll(async () => (await storedBoards(page)).map((board) => board.title)).toEqual([title]);
   const [board] = await storedBoards(page);
   await myBoards(page);
@@ -55,9 +39,9 @@ describe("trash and board options", () => {
   it("moves a favourite board to the trash, and Undo in the toast brings it back a favourite with its content", async () => {
     const { page, host } = editor;
     await page.goto(host.url);
-    await ready(page);
+    await pageReady(page);
     await boardOpen(page, "Untitled board");
-    await rename(page, "Keeper");
+    await renameBoard(page, "Keeper");
     await addNote(page, [700, 450], "Keep me");
     await storedWhen(page, (items) => items[0]?.text === "Keep me", "the note");
     const [{ id }] = await storedBoards(page);
@@ -107,7 +91,7 @@ describe("trash and board options", () => {
     const id = await oneBoard(page, host.url, "Shared plan");
     const second = await context.newPage();
     await second.goto(`${host.url}#local=${id}`);
-    await ready(second);
+    await pageReady(second);
     await boardOpen(second, "Shared plan");
     await addNote(second, [700, 450], "From the other tab");
     await storedWhen(second, (items) => items[0]?.text === "From the other tab", "the other tab's note");
@@ -153,7 +137,7 @@ describe("account menu", () => {
     const { page, host } = editor;
     await accountOf(editor, "ada@example.com");
     await page.goto(host.url);
-    await ready(page);
+    await pageReady(page);
     await boardOpen(page, "Untitled board");
     const login = page.locator("[data-account] button");
     expect(await login.getAttribute("aria-label")).toBe("Log in to save your inkpala");

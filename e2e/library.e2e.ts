@@ -1,28 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { addNote } from "./board-actions";
+import { addNote, appMenu, boardOpen, pageReady, renameBoard } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedBoards, storedWhen } from "./stored-board";
-
-async function ready(page: Page): Promise<void> {
-  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-}
-
-async function boardOpen(page: Page, title: string): Promise<void> {
-  await page.locator("#canvas").waitFor();
-  await expect.poll(() => page.locator("#board-title").inputValue()).toBe(title);
-}
-
-async function rename(page: Page, title: string): Promise<void> {
-  const field = page.locator("#board-title");
-  await field.fill(title);
-  await field.press("Enter");
-}
-
-async function menu(page: Page, item: string): Promise<void> {
-  await page.locator(".app-menu summary").click();
-  await page.getByRole("menuitem", { name: item }).click();
-}
 
 const zoomLabel = (page: Page) => page.locator(".zoom-label").textContent();
 
@@ -32,12 +12,12 @@ describe("opening and creating boards", () => {
   it("a fresh profile opens on one Untitled board, and a second visit reopens it", async () => {
     const { page, host } = editor;
     await page.goto(host.url);
-    await ready(page);
+    await pageReady(page);
     await boardOpen(page, "Untitled board");
     const [first] = await storedBoards(page);
     expect(page.url()).toBe(`${host.url}#local=${first.id}`);
     await page.goto(host.url);
-    await ready(page);
+    await pageReady(page);
     await boardOpen(page, "Untitled board");
     expect((await storedBoards(page)).map((board) => board.id)).toEqual([first.id]);
     expect(page.url()).toBe(`${host.url}#local=${first.id}`);
@@ -46,7 +26,7 @@ describe("opening and creating boards", () => {
   it("a share code in the address is checked and taken out of it", async () => {
     const { page, host } = editor;
     await page.goto(`${host.url}?code=abc12`);
-    await ready(page);
+    await pageReady(page);
     await expect.poll(() => page.locator("#toast").textContent()).toBe("A share code has 6 letters or digits.");
     expect(page.url()).toBe(host.url);
   });
@@ -58,17 +38,17 @@ describe("the library home", () => {
   it("lists the boards, finds one by a word inside a note, and its card opens it", async () => {
     const { page, host } = editor;
     await page.goto(host.url);
-    await ready(page);
+    await pageReady(page);
     await boardOpen(page, "Untitled board");
-    await rename(page, "Launch plan");
+    await renameBoard(page, "Launch plan");
     await addNote(page, [700, 450], "Book the harbour venue");
     await storedWhen(page, (items) => items[0]?.text === "Book the harbour venue", "the note");
-    await menu(page, "New board");
+    await appMenu(page, "New board");
     await boardOpen(page, "Untitled board");
-    await rename(page, "Weekly retro");
+    await renameBoard(page, "Weekly retro");
     await expect.poll(async () => (await storedBoards(page)).map((board) => board.title).sort()).toEqual(["Launch plan", "Weekly retro"]);
 
-    await menu(page, "My boards");
+    await appMenu(page, "My boards");
     await page.getByRole("main", { name: "Board library" }).waitFor();
     const titles = () => page.locator(".board-card .card-title").allTextContents();
     expect(await titles()).toEqual(["Weekly retro", "Launch plan"]);
@@ -87,24 +67,24 @@ describe("the library home", () => {
   it("history back and forward bring the right board and its view back", async () => {
     const { page, host } = editor;
     await page.goto(host.url);
-    await ready(page);
+    await pageReady(page);
     await boardOpen(page, "Untitled board");
-    await rename(page, "Alpha");
+    await renameBoard(page, "Alpha");
     await addNote(page, [500, 300], "Alpha note");
     await storedWhen(page, (items) => items[0]?.text === "Alpha note", "the note");
-    await menu(page, "New board");
+    await appMenu(page, "New board");
     await boardOpen(page, "Untitled board");
-    await rename(page, "Beta");
+    await renameBoard(page, "Beta");
     await addNote(page, [900, 600], "Beta note");
     await expect.poll(async () => (await storedBoards(page)).map((board) => board.title).sort()).toEqual(["Alpha", "Beta"]);
 
     // Open each board from the library, so each opening is its own history entry.
-    await menu(page, "My boards");
+    await appMenu(page, "My boards");
     await page.getByRole("button", { name: "Open Alpha" }).click();
     await boardOpen(page, "Alpha");
     const alphaView = await zoomLabel(page);
     await page.getByRole("button", { name: "Zoom in" }).click();
-    await menu(page, "My boards");
+    await appMenu(page, "My boards");
     await page.getByRole("button", { name: "Open Beta" }).click();
     await boardOpen(page, "Beta");
     const betaView = await zoomLabel(page);
@@ -127,16 +107,16 @@ describe("the library home", () => {
     const { page, host } = editor;
     await page.setViewportSize({ width, height: 900 });
     await page.goto(host.url);
-    await ready(page);
+    await pageReady(page);
     await boardOpen(page, "Untitled board");
-    await rename(page, "A board with a rather long name that needs to give way somewhere");
+    await renameBoard(page, "A board with a rather long name that needs to give way somewhere");
     await addNote(page, [Math.round(width / 2), 400], "Discovery");
     for (const title of ["Second", "Third"]) {
-      await menu(page, "New board");
+      await appMenu(page, "New board");
       await boardOpen(page, "Untitled board");
-      await rename(page, title);
+      await renameBoard(page, title);
     }
-    await menu(page, "My boards");
+    await appMenu(page, "My boards");
     await page.getByRole("main", { name: "Board library" }).waitFor();
     const layout = await page.evaluate(() => ({
       overflow: document.documentElement.scrollWidth - window.innerWidth,

@@ -433,6 +433,22 @@ describe("Board options: rename", () => {
     expect(t.shown()!.querySelector("[data-name-status]")!.textContent).toBe("Board name saved. You changed it while saving. Save again to update the name.");
   });
 
+  it.each([
+    ["rename", "[data-rename]"],
+    ["duplicate", "[data-duplicate]"],
+  ])("a %s whose dialog was closed meanwhile only re-renders the library", async (_case, control) => {
+    const t = await setup([board("a")]);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    const dialog = t.shown()!;
+    dialog.querySelector<HTMLInputElement>("[data-board-name]")!.value = "Renamed";
+    t.button(control).click();
+    dialog.close();
+    t.calls.length = 0;
+    await flush();
+    expect(t.calls).toEqual(["rerender"]);
+    expect((await t.store.list()).map((entry) => entry.title).sort()).toEqual(control === "[data-rename]" ? ["Renamed"] : ["Board a", "Board a (copy)"]);
+  });
+
   it("writes the account copy of a renamed board kept in the account", async () => {
     const t = await setup([board("a")], { signedIn: true });
     t.state.accountIds.add("a");

@@ -91,6 +91,22 @@ export function createBoardDialogs(host: BoardDialogsHost) {
 
   const recover = (board: BoardDocument, error: unknown) => host.recoverStaleSave(board, error).catch(() => false);
 
+  /**
+   * Ends an operation in the library: only a re-render keeping the focus when
+   * its dialog was closed meanwhile, else closing it and showing the library
+   * with the focus on the card. True when the dialog was still open.
+   */
+  async function backToLibrary(dialog: HTMLDialogElement, focusCard: string | null): Promise<boolean> {
+    if (!dialog.open) {
+      host.rerenderLibrary();
+      return false;
+    }
+    dialog.close();
+    await host.showHome();
+    if (focusCard !== null) host.focusLibraryCard(focusCard);
+    return true;
+  }
+
   function titleHtml(board: BoardDocument): string {
     return `<p class="dialog-copy board-dialog-title" data-user-content>${escapeHtml(board.title)}</p>`;
   }
@@ -120,25 +136,11 @@ export function createBoardDialogs(host: BoardDialogsHost) {
     } catch (error) {
       board.deletedAt = old;
       button.disabled = false;
-      if (!(await recover(board, error))) {
-        host.showToast(t(SAVE_FAILED));
-        return;
-      }
-      if (!dialog.open) host.rerenderLibrary();
-      else {
-        dialog.close();
-        await host.showHome();
-      }
+      if (await recover(board, error)) await backToLibrary(dialog, null);
+      else host.showToast(t(SAVE_FAILED));
       return;
     }
-    if (!dialog.open) {
-      host.rerenderLibrary();
-      return;
-    }
-    dialog.close();
-    await host.showHome();
-    host.focusLibraryCard(board.id);
-    host.showToast(t("Board restored."));
+    if (await backToLibrary(dialog, board.id)) host.showToast(t("Board restored."));
   }
 
   /**
@@ -211,13 +213,11 @@ export function createBoardDialogs(host: BoardDialogsHost) {
     }
     const now = state();
     now.libraryBoards = now.libraryBoards.filter((candidate) => candidate.id !== board.id);
-    dialog.close();
-    await host.showHome();
-    host.focusLibraryCard(board.id);
+    await backToLibrary(dialog, board.id);
     host.showToast(t("Board deleted permanently."));
   }
 
-  const options = createBoardOptions(host, { saveLibraryField, latest, recover });
+  const options = createBoardOptions(host, { saveLibraryField, latest, recover, backToLibrary });
 
   /** Trash for a board in the trash, Board options for the others. */
   function openTrash(board: BoardDocument): HTMLDialogElement {

@@ -24,6 +24,7 @@ interface Shared {
   saveLibraryField(board: BoardDocument, field: LibraryField): Promise<void>;
   latest(board: BoardDocument): BoardDocument;
   recover(board: BoardDocument, error: unknown): Promise<boolean>;
+  backToLibrary(dialog: HTMLDialogElement, focusCard: string | null): Promise<boolean>;
 }
 
 /** Disables the enabled buttons; the returned function enables those again. */
@@ -169,13 +170,7 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
           host.updateLibraryCounts();
           return;
         }
-        if (!dialog.open) {
-          host.rerenderLibrary();
-          return;
-        }
-        dialog.close();
-        await host.showHome();
-        host.focusLibraryCard(target.id);
+        await shared.backToLibrary(dialog, target.id);
       }
 
       async function duplicateBoard(): Promise<void> {
@@ -221,12 +216,7 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
           host.showToast(t(COPY_FAILED));
           return;
         }
-        if (!dialog.open) host.rerenderLibrary();
-        else {
-          dialog.close();
-          await host.showHome();
-          host.focusLibraryCard(copy.id);
-        }
+        await shared.backToLibrary(dialog, copy.id);
         if (leftOut) host.showToast(t(HIDDEN_LEFT_OUT));
       }
     });
@@ -272,23 +262,14 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
     } catch (error) {
       delete board.deletedAt;
       if (await shared.recover(board, error)) {
-        if (!dialog.open) host.rerenderLibrary();
-        else {
-          dialog.close();
-          await host.showHome();
-        }
+        await shared.backToLibrary(dialog, null);
         return;
       }
       button.disabled = false;
       host.showToast(t(TRASH_FAILED));
       return;
     }
-    if (!dialog.open) host.rerenderLibrary();
-    else {
-      dialog.close();
-      await host.showHome();
-      host.focusLibraryCard(board.id);
-    }
+    await shared.backToLibrary(dialog, board.id);
     host.showToast(t("Moved to the trash."), { label: t("Undo"), run: () => void undo(board) });
   }
 
