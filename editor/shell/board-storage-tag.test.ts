@@ -7,14 +7,15 @@ import { boardStorageTag } from "./board-storage-tag";
 function setup() {
   const board: BoardDocument = { version: 1, id: "b1", title: "Plan", updated: 1, favorite: false, items: [] };
   const state = { cloudIds: new Set<string>(), accountIds: new Set<string>(), currentBoard: board as BoardDocument | null, shareSession: null as { access?: string } | null };
-  const labels = createStorageLabels({ state: () => state, signedIn: () => true, translate: (text) => text, icon: (name) => `<i data-icon="${name}"></i>` });
+  let signedIn = true;
+  const labels = createStorageLabels({ state: () => state, signedIn: () => signedIn, translate: (text) => text, icon: (name) => `<i data-icon="${name}"></i>` });
   document.body.innerHTML =
     `<main class="editor"><span class="board-tag" data-storage="device">Personal board · On this device</span>` +
     `<button data-action="cloud-save" data-storage="device" aria-label="Save to your account"><svg data-was="cloud-upload"></svg></button></main>`;
   let refreshed = 0;
   const run = () =>
     boardStorageTag({ openBoard: () => state.currentBoard, document: () => document, labels: () => labels, translate: (text) => `«${text}»`, icon: (name) => `<i data-icon="${name}"></i>`, refreshIcons: () => void refreshed++ });
-  return { state, run, refreshed: () => refreshed, tag: () => document.querySelector<HTMLElement>(".board-tag")!, button: () => document.querySelector<HTMLElement>("[data-action=cloud-save]")! };
+  return { state, run, signIn: (value: boolean) => (signedIn = value), refreshed: () => refreshed, tag: () => document.querySelector<HTMLElement>(".board-tag")!, button: () => document.querySelector<HTMLElement>("[data-action=cloud-save]")! };
 }
 
 describe("boardStorageTag", () => {
@@ -56,6 +57,19 @@ describe("boardStorageTag", () => {
     t.run();
     expect(t.tag().dataset.access).toBeUndefined();
     expect(t.tag().textContent).toBe("Shared board");
+  });
+
+  it("relabels the cloud-save button when signing in leaves the kind as it was", () => {
+    const t = setup();
+    t.signIn(false);
+    t.run();
+    expect(t.button().getAttribute("aria-label")).toBe("«Log in to save»");
+    t.signIn(true);
+    t.run();
+    expect(t.button().getAttribute("aria-label")).toBe("«Save to your account»");
+    expect(t.button().title).toBe("«Save to your account»");
+    expect(t.button().querySelector("svg")).not.toBeNull();
+    expect(t.refreshed()).toBe(0);
   });
 
   it("does nothing without an open board or a tag", () => {

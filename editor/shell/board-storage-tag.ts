@@ -1,6 +1,6 @@
 // Keeps the editor's board tag and its cloud-save buttons in step with where
 // the open board lives. Each element records the kind (and access) it shows,
-// so nothing is rewritten until that changes.
+// so its content is rewritten only when that changes.
 
 import type { BoardDocument } from "../model/board";
 import type { StorageLabels } from "../library/storage-kind";
@@ -31,12 +31,15 @@ export function boardStorageTag(host: BoardStorageTagHost): void {
     tag.title = labels.storageLabel(board);
     changed = true;
   }
+  const label = host.translate(labels.cloudSaveLabel(board));
   for (const button of doc.querySelectorAll<HTMLElement>('.editor [data-action="cloud-save"]')) {
+    // Signing in changes the label of a board on this device without changing its kind.
+    if (button.getAttribute("aria-label") !== label) {
+      button.setAttribute("aria-label", label);
+      button.title = label;
+    }
     if (button.dataset.storage === kind) continue;
     button.dataset.storage = kind;
-    const label = host.translate(labels.cloudSaveLabel(board));
-    button.setAttribute("aria-label", label);
-    button.title = label;
     const icon = button.querySelector("svg, i[data-icon]");
     const placeholder = doc.createElement("template");
     placeholder.innerHTML = host.icon(kind === "cloud" ? "cloud-check" : "cloud-upload");
