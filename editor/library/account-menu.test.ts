@@ -1,18 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { acceptedPicture, avatarHue, createAccountMenu, type SignInProvider } from "./account-menu";
+import { deferred } from "../../testing/deferred";
 
 const tick = () => new Promise((done) => setTimeout(done, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Setup {
   signedIn?: boolean;

@@ -3,16 +3,7 @@ import { systemClock } from "../clock";
 import { PlatformError } from "../platform";
 import { ServerError } from "../server-error";
 import { ListLimiter, STORAGE_BUSY } from "./list-limiter";
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "../../testing/deferred";
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
