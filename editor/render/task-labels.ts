@@ -1,7 +1,8 @@
-// The words a task's status and priority are shown as, in English; callers
-// translate them.
+// The words a task's status and priority are shown as, in English, with their
+// French forms; callers translate them.
 
 import type { TaskPriority, TaskStatus } from "../model/records";
+import { registerFrench } from "../i18n/tables";
 
 export const taskStatusLabels: Readonly<Record<TaskStatus, string>> = {
   todo: "To do",
@@ -10,3 +11,13 @@ export const taskStatusLabels: Readonly<Record<TaskStatus, string>> = {
   done: "Done",
 };
 export const taskPriorityLabels: Readonly<Record<TaskPriority, string>> = { low: "Low", medium: "Medium", high: "High" };
+
+registerFrench([
+  ["task|To do", "À faire"],
+  ["task|In progress", "En cours"],
+  ["task|Blocked", "Bloquée"],
+  ["task|Done", "Terminée"],
+  ["Low", "Basse"],
+  ["Medium", "Moyenne"],
+  ["High", "Haute"],
+]);
