@@ -1,0 +1,137 @@
+// One flat row per task of a board, with everything a planning view shows or
+// filters on: title, frame, swim lane, overdue state, blockers, predecessors.
+
+import type { BoardDocument, BoardItem } from "../model/board";
+import { relationOf } from "../model/closure";
+import type { JiraLink, TaskAssignee, TaskPriority, TaskStatus, TextRun } from "../model/records";
+import { canonicalLanguage } from "../model/text-runs";
+import { hasTask, isOverdue, normalizeTask, openBlockers, taskDependencyEdges, todayIsoDate } from "../model/tasks";
+import { registerFrench } from "../i18n/tables";
+import { translate } from "../i18n/translate";
+import { languageOnlyRuns } from "./language-runs";
+import { UNTITLED_TASK, taskTitle, type TaskTitle } from "./task-title";
+
+registerFrench([
+  [UNTITLED_TASK, "Tâche sans titre"],
+  ["Frame", "Cadre"],
+]);
+
+export interface TaskReference extends TaskTitle {
+  id: string;
+}
+
+export interface TaskRow {
+  id: string;
+  item: BoardItem;
+  title: string;
+  titleGenerated: boolean;
+  titleLang?: string;
+  titleRuns?: TextRun[];
+  assignee: TaskAssignee | null;
+  start: string | null;
+  due: string | null;
+  status: TaskStatus;
+  priority: TaskPriority | null;
+  jira: JiraLink | null;
+  assigneeId: string;
+  assigneeName: string;
+  frameId: string;
+  frame: string;
+  frameGenerated: boolean;
+  frameLang?: string;
+  frameRuns?: TextRun[];
+  lane: string;
+  overdue: boolean;
+  blockedBy: TaskReference[];
+  predecessors: TaskReference[];
+}
+
+interface CachedTitle {
+  text: unknown;
+  lang: unknown;
+  runs: unknown;
+  title: TaskTitle;
+}
+
+const titles = new WeakMap<BoardItem, CachedTitle>();
+
+/** The unlimited title of an item, kept while its text, language and run list stay the same. */
+export function cachedTaskTitle(item: BoardItem): TaskTitle {
+  let cached = titles.get(item);
+  if (!cached || cached.text !== item.text || cached.lang !== item.lang || cached.runs !== item.textRuns) {
+    cached = { text: item.text, lang: item.lang, runs: item.textRuns, title: taskTitle(item, Infinity) };
+    titles.set(item, cached);
+  }
+  // The generated title follows the interface language on every call.
+  return cached.title.titleGenerated ? { title: translate(UNTITLED_TASK), titleGenerated: true } : cached.title;
+}
+
+const isLaneHeader = (item: BoardItem): boolean => item.type === "rect" && item.shape === "lane-header" && !item.rotation;
+
+/** Text of the nearest lane header left of the item's centre, in the same frame. */
+export function taskLane(item: BoardItem, laneHeaders: readonly BoardItem[]): string {
+  if (laneHeaders.length === 0) return "";
+  const cx = item.x + item.w / 2;
+  const cy = item.y + item.h / 2;
+  const parent = relationOf(item.parentId);
+  let best: BoardItem | null = null;
+  for (const header of laneHeaders) {
+    if (relationOf(header.parentId) !== parent) continue;
+    if (header.y > cy || cy >= header.y + header.h || header.x + header.w > cx) continue;
+    if (!best || header.x > best.x) best = header;
+  }
+  return best && typeof best.text === "string" ? best.text.trim() : "";
+}
+
+const reference = (item: BoardItem): TaskReference => ({ id: item.id, ...cachedTaskTitle(item) });
+
+export function taskRows(board: Pick<BoardDocument, "items">, options: { today?: string } = {}): TaskRow[] {
+  const today = options.today ?? todayIsoDate();
+  const items = board.items;
+  const byId = new Map<string, BoardItem>();
+  const laneHeaders: BoardItem[] = [];
+  for (const item of items) {
+    byId.set(item.id, item);
+    if (isLaneHeader(item)) laneHeaders.push(item);
+  }
+  const blockers = openBlockers(items);
+  const predecessors = new Map<string, BoardItem[]>();
+  for (const edge of taskDependencyEdges(items)) {
+    const from = byId.get(edge.from);
+    if (!from) continue;
+    const list = predecessors.get(edge.to);
+    if (list) list.push(from);
+    else predecessors.set(edge.to, [from]);
+  }
+  const rows: TaskRow[] = [];
+  for (const item of items) {
+    if (!hasTask(item)) continue;
+    const task = normalizeTask(item)!;
+    const parent = byId.get(relationOf(item.parentId) ?? "");
+    const frame = parent?.type === "frame" ? parent : undefined;
+    const frameText = frame && typeof frame.text === "string" && frame.text.trim() !== "" ? frame.text : "";
+    const row: TaskRow = {
+      id: item.id,
+      item,
+      ...cachedTaskTitle(item),
+      ...task,
+      assigneeId: task.assignee?.id ?? "",
+      assigneeName: task.assignee?.name ?? "",
+      frameId: frame?.id ?? "",
+      frame: frame ? frameText || translate("Frame") : "",
+      frameGenerated: frameText === "",
+      lane: taskLane(item, laneHeaders),
+      overdue: isOverdue(task, today),
+      blockedBy: (blockers.get(item.id) ?? []).map(reference),
+      predecessors: (predecessors.get(item.id) ?? []).map(reference),
+    };
+    if (frame && frameText !== "") {
+      const lang = canonicalLanguage(frame.lang);
+      if (lang !== null) row.frameLang = lang;
+      const runs = languageOnlyRuns(frame.textRuns);
+      if (runs.length > 0) row.frameRuns = runs;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
