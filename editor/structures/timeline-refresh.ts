@@ -2,7 +2,7 @@
 // are replaced, bars keep their ids, and the user's own objects in the frame
 // stay where they are, the frame growing to hold them.
 
-import type { BoardDocument, BoardItem } from "../model/board";
+import { BOARD_FULL_MESSAGE, MAX_OBJECTS, type BoardDocument, type BoardItem } from "../model/board";
 import { relationOf } from "../model/closure";
 import { itemsBounds } from "../model/extent";
 import { updateFrameMembership } from "../model/frames";
@@ -26,8 +26,9 @@ function inside(box: Pick<BoardItem, "x" | "y" | "w" | "h">, item: BoardItem): b
 }
 
 /**
- * The board's item list with the timeline rebuilt. Throws the validator's
- * message when the result would not be a valid board, so nothing changes.
+ * The board's item list with the timeline rebuilt. Throws the board-full or
+ * the validator's message when the result would not be a valid board, so
+ * nothing changes.
  */
 export function refreshPlacedTimeline(board: BoardDocument, placed: PlacedTimeline, rows: readonly TaskRow[], options: TimelineRefreshOptions = {}): BoardItem[] {
   const old = placed.frame;
@@ -102,6 +103,7 @@ export function refreshPlacedTimeline(board: BoardDocument, placed: PlacedTimeli
     }
   }
   if (recheck.size > 0) updateFrameMembership(next, recheck, { skip });
+  if (next.length > MAX_OBJECTS) throw new Error(BOARD_FULL_MESSAGE);
   validateBoard({ ...board, items: next });
   return next;
 }
