@@ -65,6 +65,20 @@ describe("task rows", () => {
   });
 });
 
+describe("rows built again", () => {
+  it("follow task details changed in place or replaced, and a new today", () => {
+    const note = task("n", { due: "2024-03-05", assignee: { id: "u", name: "Ada" } });
+    const items = [note];
+    expect(taskRows({ items }, { today: "2024-03-01" })[0]).toMatchObject({ overdue: false, status: "todo", assigneeName: "Ada" });
+    expect(taskRows({ items }, { today: "2024-03-06" })[0].overdue).toBe(true);
+    note.task!.status = "done";
+    note.task!.assignee!.name = "Bo";
+    expect(taskRows({ items }, { today: "2024-03-06" })[0]).toMatchObject({ overdue: false, status: "done", assigneeName: "Bo" });
+    note.task = { ...note.task!, due: null, priority: "low" };
+    expect(taskRows({ items }, { today: "2024-03-06" })[0]).toMatchObject({ due: null, priority: "low", overdue: false });
+  });
+});
+
 describe("swim lanes", () => {
   const subject = item("note", "t", { x: 300, y: 50, w: 100, h: 100 });
   it.each<[string, BoardItem[], string]>([
