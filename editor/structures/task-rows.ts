@@ -3,7 +3,7 @@
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { relationOf } from "../model/closure";
-import type { JiraLink, TaskAssignee, TaskPriority, TaskStatus, TextRun } from "../model/records";
+import type { TextRun } from "../model/records";
 import { canonicalLanguage } from "../model/text-runs";
 import { hasTask, isOverdue, normalizeTask, openBlockers, taskDependencyEdges, todayIsoDate, type NormalizedTask } from "../model/tasks";
 import { registerFrench } from "../i18n/tables";
@@ -20,19 +20,9 @@ export interface TaskReference extends TaskTitle {
   id: string;
 }
 
-export interface TaskRow {
+export interface TaskRow extends TaskTitle, NormalizedTask {
   id: string;
   item: BoardItem;
-  title: string;
-  titleGenerated: boolean;
-  titleLang?: string;
-  titleRuns?: TextRun[];
-  assignee: TaskAssignee | null;
-  start: string | null;
-  due: string | null;
-  status: TaskStatus;
-  priority: TaskPriority | null;
-  jira: JiraLink | null;
   assigneeId: string;
   assigneeName: string;
   frameId: string;
