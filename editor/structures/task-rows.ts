@@ -9,7 +9,7 @@ import { hasTask, isOverdue, normalizeTask, openBlockers, taskDependencyEdges, t
 import { registerFrench } from "../i18n/tables";
 import { translate } from "../i18n/translate";
 import { languageOnlyRuns } from "./language-runs";
-import { UNTITLED_TASK, taskTitle, type TaskTitle } from "./task-title";
+import { UNTITLED_TASK, taskTitle, type TaskTitle } from "../model/task-title";
 
 registerFrench([
   [UNTITLED_TASK, "Tâche sans titre"],
