@@ -637,7 +637,10 @@ describe("creating and navigating", () => {
     const t = setup([], { tool: "frame", lastStyle: (kind) => (kind === "frame" ? ({ format } as Partial<BoardItem>) : undefined) });
     t.press(100, 100);
     t.release(100, 100);
-    expect(t.items()[0]).toMatchObject({ type: "frame", ...size });
+    const frame = t.items()[0];
+    expect(frame).toMatchObject({ type: "frame", ...size });
+    // Centred on the click, whatever its size.
+    expect([frame.x + frame.w / 2, frame.y + frame.h / 2]).toEqual([100, 100]);
   });
 
   it("creation clamps x to the board's extent", () => {

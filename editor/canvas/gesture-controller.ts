@@ -155,8 +155,9 @@ export function createGestureController(host: GestureHost) {
 
   function placementOrigin(type: string, point: Point, size?: { w?: number; h?: number }): Point {
     if (type === "text") return point;
-    const w = size?.w ?? (type === "note" ? NOTE_SIZE : type === "frame" ? 420 : 190);
-    const h = size?.h ?? (type === "note" ? NOTE_SIZE : type === "frame" ? 320 : 160);
+    const base = type === "note" ? { w: NOTE_SIZE, h: NOTE_SIZE } : type === "frame" ? framePreset((host.lastStyle("frame") as { format?: unknown } | undefined)?.format) : { w: 190, h: 160 };
+    const w = size?.w ?? base.w;
+    const h = size?.h ?? base.h;
     return { x: point.x - w / 2, y: point.y - h / 2 };
   }
 
