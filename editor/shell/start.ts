@@ -5,6 +5,7 @@
 
 import type { BoardDocument, BoardItem, ItemType } from "../model/board";
 import type { Box } from "../model/rotation";
+import { framePreset } from "../model/frame-formats";
 import { translate, translateDom, objectLabel, plural, labelValue, uiLanguage, createStoredLanguageSync, setLanguage } from "../i18n";
 import type { LabelledItem } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
@@ -470,6 +471,7 @@ export function startEditor(options: EditorStartOptions) {
     isLocked: (ids) => access.isLocked(ids),
     boardPoint: (input) => gestures.boardPoint(input),
     sideHandles: () => gestures.visibleSideHandles(),
+    frameFormatSize: () => framePreset((text.lastStyle("frame") as { format?: unknown } | undefined)?.format),
   });
 
   const navigation = createCanvasNavigation(

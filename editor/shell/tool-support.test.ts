@@ -4,7 +4,7 @@ import type { Point } from "../model/rotation";
 import { createEditorState } from "./editor-state";
 import { createToolSupport, placementTurn } from "./tool-support";
 
-function setup(options: { readOnly?: boolean; sessionReadOnly?: boolean; items?: BoardItem[] } = {}) {
+function setup(options: { readOnly?: boolean; sessionReadOnly?: boolean; items?: BoardItem[]; frameFormat?: { w: number; h: number } } = {}) {
   const state = createEditorState();
   state.currentBoard = { ...newBoard("Plan", () => 1), items: options.items ?? [] };
   state.viewport = { x: 0, y: 0, z: 1 };
@@ -34,6 +34,7 @@ function setup(options: { readOnly?: boolean; sessionReadOnly?: boolean; items?:
     isLocked: (ids) => (state.currentBoard?.items ?? []).some((item) => ids.has(item.id) && item.locked === true),
     boardPoint: (input) => ({ x: input.clientX, y: input.clientY }),
     sideHandles: () => ["e", "w", "n", "s"],
+    frameFormatSize: () => options.frameFormat ?? { w: 420, h: 320 },
   });
   return { state, tools, toasts, added };
 }
@@ -109,10 +110,15 @@ describe("placement", () => {
     expect(read.toasts).toEqual(["This board is read-only."]);
   });
 
-  it("adds a slide frame of the last frame's size beside it", () => {
-    const t = setup({ items: [createItem("frame", 0, 0, { id: "f", w: 1280, h: 720, order: 0 })] });
+  it.each<[string, BoardItem[], { x: number; y: number }, { w: number; h: number }]>([
+    // The chosen format is A4, but the last frame's size wins.
+    ["of the last frame's size beside it", [createItem("frame", 0, 0, { id: "f", w: 1280, h: 720, order: 0 })], { x: 1380, y: 0 }, { w: 1280, h: 720 }],
+    // The view is 1000 × 800 at 0, 0.
+    ["of the chosen frame format in the view's centre without a frame", [], { x: 103, y: -161.5 }, { w: 794, h: 1123 }],
+  ])("adds a slide frame %s", (_name, items, point, size) => {
+    const t = setup({ items, frameFormat: { w: 794, h: 1123 } });
     t.tools.addSlideFrame();
-    expect(t.added).toEqual([{ type: "frame", point: { x: 1380, y: 0 }, overrides: { w: 1280, h: 720 } }]);
+    expect(t.added).toEqual([{ type: "frame", point, overrides: size }]);
   });
 });
 

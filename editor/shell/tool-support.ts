@@ -46,6 +46,8 @@ export interface ToolSupportHost {
   boardPoint(input: { clientX: number; clientY: number }): Point;
   /** The side handles the selection shows. */
   sideHandles(): HandleName[];
+  /** The size of the frame format chosen last in the frame tool's panel. */
+  frameFormatSize(): { w: number; h: number };
 }
 
 /** 0 … 1 for the own session among the sorted session ids; 0 alone or first. */
@@ -184,12 +186,13 @@ export function createToolSupport(host: ToolSupportHost) {
     if (item) host.startTextEditing(item);
   }
 
-  /** A slide frame of the last frame's size beside it, or of the default size in the view's centre. */
+  /** A slide frame of the last frame's size beside it, or of the chosen frame format in the view's centre. */
   function addSlideFrame(): BoardItem | null {
     if (!host.canEditItems(new Set())) return null;
     const frames = framesInOrder(items());
     const last = frames[frames.length - 1];
-    const size = last ? { w: last.w, h: last.h } : FRAME_SIZE;
+    const { w, h } = last ?? host.frameFormatSize();
+    const size = { w, h };
     const c = viewCenter();
     const at = last ? findFreeSpotBeside(items(), last) : { x: c.x - size.w / 2, y: c.y - size.h / 2 };
     const frame = host.addToolObject("frame", at, { ...size }, undefined, { corner: true });
