@@ -181,6 +181,39 @@ describe("the selection toolbar and the tool panels", () => {
     expect([frame.w, frame.h]).toEqual([1280, 720]);
   });
 
+  it("from the keyboard alone, ArrowRight on the note and frame tools opens their panels, and the keys place the next object in the choice", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await tabInto(page, '.tool-rail [data-action="tool-note"]');
+    await page.keyboard.press("ArrowRight");
+    const notes = page.getByRole("group", { name: "Sticky note color" });
+    await notes.waitFor();
+    expect(await focusedLabel(page)).toBe("Butter color");
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Tab");
+    expect(await focusedLabel(page)).toBe("Peach color");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => notes.getByRole("button", { name: "Peach color" }).getAttribute("aria-pressed")).toBe("true");
+    // N places the note at once, in the colour just chosen, and opens it for typing.
+    await page.keyboard.press("n");
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.type("Peach");
+    await page.keyboard.press("Control+Enter");
+    await storedWhen(page, (items) => items.some((item) => item.type === "note" && item.text === "Peach" && item.color === "#f3d6c8"), "a Peach note");
+    await notes.waitFor({ state: "hidden" });
+
+    await tabInto(page, '.tool-rail [data-action="tool-frame"]');
+    await page.keyboard.press("ArrowRight");
+    const formats = page.getByRole("radiogroup", { name: "Frame format" });
+    await formats.waitFor();
+    expect(await focusedLabel(page)).toContain("Custom");
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+    await expect.poll(() => formats.getByRole("radio", { name: "Square 1:1" }).getAttribute("aria-checked")).toBe("true");
+    await page.keyboard.press("f");
+    const frames = await storedWhen(page, (items) => items.some((item) => item.type === "frame"), "a new frame").then((items) => items.filter((item) => item.type === "frame"));
+    expect(frames.map((frame) => [frame.w, frame.h])).toEqual([[800, 800]]);
+    await formats.waitFor({ state: "hidden" });
+  });
+
   it("a connector's path and end chosen in the toolbar become the style of the next connector", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

@@ -45,4 +45,6 @@ export interface EditorFeatures {
   closeSearch?(): void;
   /** The text links list: closed once what it shows is no longer current, or on a press outside it. */
   textLinks?: { update(): void; outside(target: Node | null): void };
+  /** Makes the tool current and moves the focus into its panel beside the rail; false when it has none. */
+  openToolPanel?(tool: string): boolean;
 }

@@ -6,13 +6,14 @@ import { createEditorState } from "./editor-state";
 import { pageTimers } from "./timers";
 import { toolHint } from "../canvas/tools";
 
-function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean; unbuilt?: string[] } = {}) {
+function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean; unbuilt?: string[]; panelTools?: string[] } = {}) {
   document.body.innerHTML = `<div id="app"></div>`;
   const root = document.getElementById("app")!;
   const state = createEditorState();
   state.currentBoard = newBoard("Launch plan", () => 1);
   if (options.shared) state.currentBoard.shared = { server: "https://boards.example", room: "r1", role: "editor" };
   const actions: string[] = [];
+  const panels: string[] = [];
   const saves: string[] = [];
   let frames = 0;
   let checkpoints = 0;
@@ -35,11 +36,15 @@ function setup(options: { readOnly?: boolean; canvas?: { width: number; height: 
       canvas.getBoundingClientRect = () => ({ x: 0, y: 0, left: 0, top: 0, right: size.width, bottom: size.height, width: size.width, height: size.height, toJSON: () => ({}) });
     },
     sessionAccess: () => null,
+    openToolPanel: (tool) => {
+      panels.push(tool);
+      return options.panelTools?.includes(tool) ?? false;
+    },
     timers: pageTimers,
   };
   const screen = createEditorScreen(host);
   screen.buildEditorScreen(root);
-  return { root, state, screen, actions, saves, frames: () => frames, checkpoints: () => checkpoints };
+  return { root, state, screen, actions, panels, saves, frames: () => frames, checkpoints: () => checkpoints };
 }
 
 describe("the editor screen", () => {
@@ -87,6 +92,21 @@ describe("the editor screen", () => {
     expect(document.querySelector("[data-tool=select]")!.getAttribute("aria-pressed")).toBe("false");
     expect(document.getElementById("tool-hint")!.textContent).toBe("Click to add a sticky note · Drag to draw one at a size");
     expect(document.getElementById("canvas")!.style.cursor).toBe("crosshair");
+  });
+
+  it.each<[string, KeyboardEventInit, string, string[], boolean]>([
+    ["ArrowRight opens a tool's panel", { key: "ArrowRight" }, "frame", ["frame"], true],
+    ["ArrowRight on a tool without a panel is left alone", { key: "ArrowRight" }, "arrow", ["arrow"], false],
+    ["Shift+ArrowRight is left alone", { key: "ArrowRight", shiftKey: true }, "frame", [], false],
+    ["ArrowDown is left alone", { key: "ArrowDown" }, "frame", [], false],
+  ])("on a tool button, %s", (_name, init, tool, opened, prevented) => {
+    const t = setup({ panelTools: ["note", "pen", "frame"] });
+    const event = new KeyboardEvent("keydown", { ...init, bubbles: true, cancelable: true });
+    document.querySelector(`[data-tool=${tool}]`)!.dispatchEvent(event);
+    expect(t.panels).toEqual(opened);
+    expect(event.defaultPrevented).toBe(prevented);
+    // The arrow is no placing key: the next action still switches tools.
+    expect(t.state.toolKeyActivation).toBeNull();
   });
 
   it("Alt+F10 inside the selection toolbar moves the focus to the canvas", () => {

@@ -51,6 +51,8 @@ export interface EditorScreenHost {
   accountMarkup?(): string;
   bindAccountMenu?(root: HTMLElement): void;
   signedIn?(): boolean;
+  /** Makes the tool current and moves the focus into its panel beside the rail; false when it has none. */
+  openToolPanel?(tool: string): boolean;
   timers: Timers;
 }
 
@@ -332,6 +334,9 @@ export function createEditorScreen(host: EditorScreenHost) {
     editor.addEventListener("keydown", (event) => {
       const tool = (event.target as Element | null)?.closest<HTMLElement>("[data-tool]");
       if (tool && (event.key === "Enter" || event.key === " ") && !event.repeat) host.state().toolKeyActivation = tool.dataset.tool as ToolId;
+      // Enter places a note or frame at once, so ArrowRight is the keyboard's way to the tool's panel beside the rail.
+      const plain = !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+      if (tool && event.key === "ArrowRight" && plain && host.openToolPanel?.(tool.dataset.tool ?? "")) event.preventDefault();
     });
     editor.addEventListener("keyup", () => {
       host.timers.setTimeout(() => (host.state().toolKeyActivation = null), 0);

@@ -547,6 +547,7 @@ export async function startPage(root: HTMLElement) {
   });
   features.panels = [...(features.panels ?? []), selectionTools.panel];
   features.toolButtons = selectionTools.toolButtons;
+  features.openToolPanel = selectionTools.openToolPanel;
 
   const listeners: PageListenerHost = {
     window: () => view,

@@ -114,6 +114,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     translate: (value) => host.translate(value),
     lastStyle: (kind) => text().lastStyle(kind) as { color?: unknown; format?: unknown } | undefined,
     rememberStyle: (kind, patch) => text().rememberStyle(kind, patch),
+    selectTool: (tool) => void editor().runAction(`tool-${tool}`),
   });
 
   /** The toolbar's three boxes of the current selection, from what the frame drew. */
@@ -158,6 +159,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     toolPanels,
     /** After every change of tool (the editor's tool buttons). */
     toolButtons: () => renderToolPanels(true),
+    openToolPanel: (tool: string) => toolPanels.openToolPanel(tool),
     layout: () => toolbar.layout(),
   };
 }

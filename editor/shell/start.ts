@@ -554,6 +554,7 @@ export function startEditor(options: EditorStartOptions) {
     },
     sessionAccess: () => state.shareSession?.access ?? null,
     afterToolButtons: () => options.features?.().toolButtons?.(),
+    openToolPanel: (tool) => options.features?.().openToolPanel?.(tool) ?? false,
     timers,
   });
 

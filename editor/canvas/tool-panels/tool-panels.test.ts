@@ -10,6 +10,7 @@ function setup(options: { readOnly?: boolean; locked?: boolean } = {}) {
   let tool = "select";
   let language = "en";
   const names: Record<string, string> = { Custom: "Personnalisé", "Frame format": "Format du cadre" };
+  const selected: string[] = [];
   const panels = createToolPanels({
     document: () => document,
     area: () => document.querySelector(".canvas-wrap"),
@@ -20,6 +21,11 @@ function setup(options: { readOnly?: boolean; locked?: boolean } = {}) {
     translate: (text) => (language === "fr" ? (names[text] ?? text) : text),
     lastStyle: (kind) => styles[kind],
     rememberStyle: (kind, patch) => void (styles[kind] = { ...styles[kind], ...patch }),
+    // As the editor does: the tool change refreshes the panels.
+    selectTool: (next) => {
+      selected.push(next);
+      show(next);
+    },
   });
   const show = (next: string) => {
     tool = next;
@@ -28,7 +34,7 @@ function setup(options: { readOnly?: boolean; locked?: boolean } = {}) {
   };
   const panel = (id: string) => document.getElementById(id);
   const pressed = (id: string) => [...panel(id)!.querySelectorAll("[aria-pressed=true]")].map((node) => node.getAttribute("aria-label"));
-  return { panels, show, panel, pressed, styles, setLanguage: (code: string) => void (language = code) };
+  return { panels, show, panel, pressed, styles, selected, setLanguage: (code: string) => void (language = code) };
 }
 
 describe("tool colour panels", () => {
@@ -128,5 +134,33 @@ describe("frame format panel", () => {
     expect(panel("frame-formats")!.getAttribute("aria-label")).toBe("Format du cadre");
     expect(panel("frame-formats")!.querySelector("[role=radio]")!.textContent).toBe("Personnalisé");
     expect(document.querySelectorAll("#frame-formats")).toHaveLength(1);
+  });
+});
+
+describe("opening a tool panel from the keyboard", () => {
+  it.each<[string, string, Record<string, Record<string, unknown>>, string]>([
+    ["the note panel on its current colour", "note", { note: { color: "#f3d6c8" } }, "Peach color"],
+    ["the pen panel on its custom field when the colour is not a swatch", "pen", { pen: { color: "#abcdef" } }, "Custom color"],
+    ["the pen panel on its first swatch by default", "pen", {}, "Graphite color"],
+    ["the frame panel on the checked format", "frame", { frame: { format: "a4" } }, "A4"],
+  ])("makes the tool current and focuses %s", (_name, tool, remembered, focused) => {
+    const { panels, panel, styles, selected } = setup();
+    Object.assign(styles, remembered);
+    expect(panels.openToolPanel(tool)).toBe(true);
+    expect(selected).toEqual([tool]);
+    const active = document.activeElement as HTMLElement;
+    expect(panel(tool === "frame" ? "frame-formats" : `${tool}-colors`)!.contains(active)).toBe(true);
+    expect(active.getAttribute("aria-label") ?? active.textContent).toBe(focused);
+  });
+
+  it.each([
+    ["a tool without a panel", "arrow", {}, []],
+    ["a read-only board, whose panels stay hidden", "note", { readOnly: true }, ["note"]],
+  ])("answers false for %s and leaves the focus", (_name, tool, options, selects) => {
+    const { panels, selected } = setup(options);
+    const before = document.activeElement;
+    expect(panels.openToolPanel(tool)).toBe(false);
+    expect(selected).toEqual(selects);
+    expect(document.activeElement).toBe(before);
   });
 });

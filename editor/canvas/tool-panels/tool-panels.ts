@@ -18,6 +18,8 @@ export interface ToolPanelsHost {
   translate(text: string): string;
   lastStyle(kind: "note" | "pen" | "frame"): { color?: unknown; format?: unknown } | undefined;
   rememberStyle(kind: "note" | "pen" | "frame", patch: Record<string, unknown>): void;
+  /** Makes the tool current, as a pick with the pointer does (its panel shows). */
+  selectTool(tool: string): void;
 }
 
 interface ColorPanel {
@@ -33,6 +35,8 @@ const COLOR_PANELS: readonly ColorPanel[] = [
 ];
 
 export const FRAME_PANEL_ID = "frame-formats";
+/** The panel of each tool that has one. */
+const PANEL_IDS: ReadonlyMap<string, string> = new Map([...COLOR_PANELS.map((panel) => [panel.tool, `${panel.tool}-colors`] as const), ["frame", FRAME_PANEL_ID]]);
 const PREVIEW = 18;
 const PANEL_GAP = 8;
 const EDGE = 8;
@@ -229,7 +233,24 @@ export function createToolPanels(host: ToolPanelsHost) {
     panel.style.top = `${Math.round(top)}px`;
   }
 
-  return { renderToolColors: () => renderToolColors(), positionToolColors, renderFrameFormats, positionFrameFormats };
+  /**
+   * The keyboard's way into a panel, since the keys that take the note and
+   * frame tools place their object at once: makes the tool current and
+   * focuses the panel's current choice. False when the tool shows no panel.
+   */
+  function openToolPanel(tool: string): boolean {
+    const id = PANEL_IDS.get(tool);
+    if (!id) return false;
+    host.selectTool(tool);
+    const panel = doc().getElementById(id);
+    if (!panel || panel.hidden) return false;
+    const target =
+      panel.querySelector<HTMLElement>('[aria-pressed="true"], [aria-checked="true"]') ?? panel.querySelector<HTMLElement>("input") ?? panel.querySelector<HTMLElement>("button");
+    target?.focus({ preventScroll: true });
+    return target !== null;
+  }
+
+  return { renderToolColors: () => renderToolColors(), positionToolColors, renderFrameFormats, positionFrameFormats, openToolPanel };
 }
 
 export type ToolPanels = ReturnType<typeof createToolPanels>;
