@@ -1,0 +1,194 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BoardItem } from "../../model/board";
+import { createObjectsOutline, type OutlineHost } from "./objects-outline";
+import { outlineRelationshipId } from "./outline-markup";
+
+const note = (id: string, y: number, extra: Partial<BoardItem> = {}): BoardItem => ({ id, type: "note", x: 0, y, w: 100, h: 50, text: id, ...extra }) as BoardItem;
+
+function setup(items: BoardItem[], extra: Partial<OutlineHost> = {}) {
+  document.body.innerHTML = `<canvas id="canvas" tabindex="0"></canvas><div id="board-outline" role="group"></div>`;
+  const board = { items, selection: [] as string[], version: 0 };
+  const idle: (() => void)[] = [];
+  const host: OutlineHost = {
+    document: () => document,
+    items: () => board.items,
+    tags: () => undefined,
+    comments: () => undefined,
+    renderVersion: () => board.version,
+    selection: () => board.selection,
+    select: vi.fn(),
+    focusCanvas: () => document.getElementById("canvas")!.focus(),
+    requestIdle: (run) => void idle.push(() => run({ timeRemaining: () => 8 })),
+    setTimeout: (run) => void idle.push(run),
+    now: () => performance.now(),
+    ...extra,
+  };
+  const outline = createObjectsOutline(host);
+  const element = document.getElementById("board-outline")!;
+  const ids = () => [...element.querySelectorAll<HTMLElement>(":scope > button")].map((button) => button.dataset.id);
+  const button = (id: string) => element.querySelector<HTMLButtonElement>(`button[data-id="${id}"]`)!;
+  return { board, host, outline, element, ids, button, idle };
+}
+
+const key = (target: Element, name: string, init: KeyboardEventInit = {}) =>
+  target.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true, ...init }));
+
+describe("objects outline", () => {
+  afterEach(() => {
+    document.body.innerHTML = "";
+  });
+
+  it("moves only the moved button and keeps focus at the same position: A moved to the end puts focus on D", () => {
+    const items = ["A", "B", "C", "D"].map((id, at) => note(id, at * 100));
+    const { board, outline, ids, button } = setup(items);
+    outline.refreshOutline();
+    expect(ids()).toEqual(["A", "B", "C", "D"]);
+    const kept = button("B");
+    button("C").focus();
+    board.items = [note("A", 500), ...items.slice(1)];
+    outline.refreshOutline();
+    expect(ids()).toEqual(["B", "C", "D", "A"]);
+    expect(button("B")).toBe(kept);
+    expect(document.activeElement).toBe(button("D"));
+    expect(button("D").getAttribute("tabindex")).toBe("0");
+  });
+
+  it("does nothing when its inputs are the same objects", () => {
+    const { outline, element } = setup([note("A", 0)]);
+    outline.refreshOutline();
+    const first = element.firstElementChild;
+    outline.refreshOutline();
+    expect(element.firstElementChild).toBe(first);
+  });
+
+  it.each([
+    ["to the button now at the same position", ["A", "B", "C"], "B", ["A", "C"], "C"],
+    ["to the last button when the list got shorter", ["A", "B", "C"], "C", ["A", "B"], "B"],
+    ["to the canvas when the outline became empty", ["A"], "A", [], "canvas"],
+  ])("deleting the focused button moves focus %s", (_name, before, focused, after, expected) => {
+    const all = before.map((id, at) => note(id, at * 100));
+    const { board, outline, button } = setup(all);
+    outline.refreshOutline();
+    button(focused).focus();
+    board.items = all.filter((item) => after.includes(item.id));
+    outline.refreshOutline();
+    expect(document.activeElement?.id === "canvas" ? "canvas" : (document.activeElement as HTMLElement).dataset.id).toBe(expected);
+  });
+
+  it("rebuilds everything when more than 100 buttons change", () => {
+    const items = Array.from({ length: 120 }, (_, at) => note(`n${at}`, at * 100));
+    const { board, outline, element, button } = setup(items);
+    outline.refreshOutline();
+    const old = button("n0");
+    board.items = items.map((item) => ({ ...item, text: `${item.text}!` }));
+    outline.refreshOutline();
+    expect(button("n0")).not.toBe(old);
+    expect(element.querySelectorAll("button")).toHaveLength(120);
+  });
+
+  it("builds a board of 501 objects in idle chunks, busy meanwhile, and focusing it completes the build", () => {
+    const items = Array.from({ length: 501 }, (_, at) => note(`n${at}`, at * 100));
+    let clock = 0;
+    const { outline, element, idle, button, board } = setup(items, { now: () => (clock += 2) });
+    board.selection = ["n7"];
+    outline.refreshOutline();
+    expect(element.getAttribute("aria-busy")).toBe("true");
+    expect(element.getAttribute("tabindex")).toBe("0");
+    expect(element.querySelectorAll("button")).toHaveLength(0);
+    let steps = 0;
+    idle.shift()!();
+    steps += 1;
+    const partly = element.querySelectorAll("button").length;
+    expect(partly).toBeGreaterThan(0);
+    expect(partly).toBeLessThan(501);
+    element.focus();
+    expect(element.querySelectorAll("button")).toHaveLength(501);
+    expect(element.hasAttribute("aria-busy")).toBe(false);
+    expect(element.hasAttribute("tabindex")).toBe(false);
+    expect(document.activeElement).toBe(button("n7"));
+    expect(button("n7").getAttribute("aria-pressed")).toBe("true");
+    // The pending step left over finds the build complete and writes nothing.
+    while (idle.length > 0 && steps < 1000) {
+      idle.shift()!();
+      steps += 1;
+    }
+    expect(element.querySelectorAll("button")).toHaveLength(501);
+  });
+
+  it("a newer update stops an older build in chunks", () => {
+    const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
+    let clock = 0;
+    const { outline, element, idle, board } = setup(items, { now: () => (clock += 2) });
+    outline.refreshOutline();
+    const stale = idle.shift()!;
+    board.items = items.slice(0, 3);
+    outline.refreshOutline();
+    stale();
+    expect([...element.querySelectorAll<HTMLElement>("button")].map((b) => b.dataset.id)).toEqual(["n0", "n1", "n2"]);
+    expect(idle).toHaveLength(0);
+  });
+
+  it("gives an id with a space and a percent sign a description reference that names its span", () => {
+    const frame = { id: "f 1%", type: "frame", x: 0, y: 0, w: 500, h: 500, text: "Plan" } as BoardItem;
+    const child = note("a", 10, { parentId: "f 1%" });
+    const { outline, element } = setup([frame, child]);
+    outline.refreshOutline();
+    const button = element.querySelector<HTMLElement>("button[data-frame]")!;
+    const reference = button.getAttribute("aria-describedby")!;
+    expect(reference).toBe(outlineRelationshipId("f 1%"));
+    expect(reference).not.toMatch(/\s/);
+    expect(reference).toBe("outline-relationship-f%201%25");
+    expect(document.getElementById(reference)?.textContent).toMatch(/Contains/);
+  });
+
+  it("brings the pressed states in line with the selection", () => {
+    const { board, outline, button } = setup([note("A", 0), note("B", 100)]);
+    board.selection = ["A"];
+    outline.refreshOutline();
+    expect([button("A").getAttribute("aria-pressed"), button("B").getAttribute("aria-pressed")]).toEqual(["true", "false"]);
+    board.selection = ["B"];
+    outline.refreshOutline();
+    expect([button("A").getAttribute("aria-pressed"), button("B").getAttribute("aria-pressed")]).toEqual(["false", "true"]);
+    expect(button("B").getAttribute("tabindex")).toBe("0");
+  });
+
+  it("a click selects the object and returns to the canvas", () => {
+    const { host, outline, button } = setup([note("A", 0)]);
+    outline.refreshOutline();
+    button("A").click();
+    expect(host.select).toHaveBeenCalledWith("A");
+    expect(document.activeElement?.id).toBe("canvas");
+  });
+
+  describe("keys", () => {
+    const frame = (id: string, y: number) => ({ id, type: "frame", x: 0, y, w: 100, h: 100, text: id, order: y }) as BoardItem;
+    let env: ReturnType<typeof setup>;
+    beforeEach(() => {
+      env = setup([frame("F1", 0), note("a", 10, { parentId: "F1" }), frame("F2", 1000), note("b", 1010, { parentId: "F2" }), note("c", 5000)]);
+      env.outline.refreshOutline();
+    });
+    it.each([
+      ["a", "Home", "F1"],
+      ["a", "End", "c"],
+      ["a", "ArrowDown", "F2"],
+      ["F1", "ArrowUp", "F1"],
+      ["c", "ArrowRight", "c"],
+      ["a", "PageDown", "F2"],
+      ["F2", "PageDown", "F2"],
+      ["c", "PageDown", "c"],
+      ["b", "PageUp", "F2"],
+      ["F1", "PageUp", "F1"],
+    ])("from %s, %s goes to %s", (from, name, to) => {
+      env.button(from).focus();
+      const taken = !key(env.button(from), name);
+      expect(taken).toBe(true);
+      expect((document.activeElement as HTMLElement).dataset.id).toBe(to);
+    });
+    it("leaves keys with Ctrl alone", () => {
+      env.button("a").focus();
+      expect(key(env.button("a"), "ArrowDown", { ctrlKey: true })).toBe(true);
+      expect((document.activeElement as HTMLElement).dataset.id).toBe("a");
+    });
+  });
+});

@@ -1,0 +1,359 @@
+// The objects outline: a visually hidden group of buttons beside the canvas,
+// one per visible object in reading order, for keyboard and screen-reader
+// users. It is brought up to date after every change, so an unchanged board
+// costs one comparison, a small change moves only the buttons it touches, and
+// the first build of a big board is spread over idle periods.
+
+import type { BoardItem } from "../../model/board";
+import type { BoardTag, CommentThread } from "../../model/records";
+import { uiLanguage } from "../../i18n";
+import { describeObjects, readingOrder } from "../accessible-descriptions";
+import { longestIncreasingRun } from "./increasing-run";
+import { listKeyNavigation } from "./list-key-navigation";
+import { createOutlineButtonCache, outlineDescription, type OutlineButtonCache } from "./outline-markup";
+
+const CHUNK_THRESHOLD = 500;
+const CHUNK_SIZE = 20;
+const CHUNK_BUDGET_MS = 8;
+const IDLE_TIMEOUT_MS = 500;
+const MOST_CHANGES = 100;
+
+export interface IdleDeadlineLike {
+  timeRemaining(): number;
+}
+
+export interface OutlineHost {
+  document(): Document;
+  /** The objects this person sees (what the workshop hides left out, concealed ones face down); none without a board. */
+  items(): readonly BoardItem[] | null;
+  tags(): readonly BoardTag[] | undefined;
+  comments(): readonly CommentThread[] | undefined;
+  renderVersion(): number;
+  /** The selected ids, in selection order. */
+  selection(): Iterable<string>;
+  /** Peers' user names by the id of the object they edit. */
+  peerEditing?(): ReadonlyMap<string, string>;
+  /** This person may hide objects and the object is hidden from participants. */
+  hiddenFromParticipants?(id: string): boolean;
+  /** Who added each sticky note, when known. */
+  authors?(): ReadonlyMap<string, string> | null;
+  /** Selects the object alone, brings it into view and redraws. */
+  select(id: string): void;
+  focusCanvas(): void;
+  requestIdle?(run: (deadline: IdleDeadlineLike) => void, options: { timeout: number }): void;
+  setTimeout(run: () => void, ms: number): void;
+  now(): number;
+}
+
+interface OutlineState {
+  key: unknown[] | null;
+  renderedIds: string[] | null;
+  renderedParts: string[] | null;
+  buttons: Map<string, HTMLButtonElement>;
+  pressed: Set<string>;
+  stop: string | null;
+  finish: (() => void) | null;
+  roving: boolean;
+}
+
+export interface ObjectsOutline {
+  refreshOutline(): void;
+  /** Finishes a build in chunks at once (tests and the page's own waits). */
+  finishBuild(): void;
+}
+
+export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCache = createOutlineButtonCache()): ObjectsOutline {
+  const states = new WeakMap<HTMLElement, OutlineState>();
+  let peerKey = "";
+  let peerNames: ReadonlyMap<string, string> = new Map();
+
+  function stateOf(element: HTMLElement): OutlineState {
+    let state = states.get(element);
+    if (!state) {
+      state = { key: null, renderedIds: null, renderedParts: null, buttons: new Map(), pressed: new Set(), stop: null, finish: null, roving: false };
+      states.set(element, state);
+    }
+    return state;
+  }
+
+  const outlineElement = () => host.document().getElementById("board-outline");
+  const focusInside = (element: HTMLElement) => element.contains(host.document().activeElement);
+  const focusedButton = (element: HTMLElement): HTMLButtonElement | null => {
+    const active = host.document().activeElement;
+    return active instanceof HTMLElement && active.parentElement === element && active.tagName === "BUTTON" ? (active as HTMLButtonElement) : null;
+  };
+
+  /** Recomputes the peers' editing names; true when they changed. */
+  function refreshPeerNames(): boolean {
+    const names = host.peerEditing?.() ?? new Map<string, string>();
+    const key = JSON.stringify([...names.entries()]);
+    if (key === peerKey) return false;
+    peerKey = key;
+    peerNames = names;
+    return true;
+  }
+
+  function sameKey(a: unknown[] | null, b: unknown[]): boolean {
+    return a !== null && a.length === b.length && a.every((value, at) => value === b[at]);
+  }
+
+  function updateOutline(element: HTMLElement): void {
+    const items = host.items() ?? [];
+    refreshPeerNames();
+    const key = [items, items.length, uiLanguage, host.renderVersion(), peerKey, host.tags(), host.comments()];
+    const state = stateOf(element);
+    if (sameKey(state.key, key)) return;
+    state.key = key;
+    renderOutline(element, readingOrder(items));
+  }
+
+  function markupOf(objects: readonly BoardItem[]): (item: BoardItem) => string {
+    const relationships = describeObjects(objects, { tags: host.tags(), comments: host.comments() });
+    const authors = host.authors?.() ?? null;
+    return (item) =>
+      cache.markup(
+        item,
+        outlineDescription({
+          hiddenFromParticipants: host.hiddenFromParticipants?.(item.id) === true,
+          editingNames: peerNames.get(item.id),
+          author: authors?.get(item.id),
+          relationship: relationships.get(item.id),
+        }),
+      );
+  }
+
+  function renderOutline(element: HTMLElement, objects: BoardItem[]): void {
+    const state = stateOf(element);
+    const markup = markupOf(objects);
+    if (state.renderedParts === null && objects.length > CHUNK_THRESHOLD && !focusInside(element)) {
+      buildInChunks(element, objects, markup);
+      return;
+    }
+    const ids = objects.map((item) => item.id);
+    const parts = objects.map(markup);
+    if (state.renderedParts !== null && updateInPlace(element, ids, parts)) return;
+    rebuild(element, ids, parts);
+  }
+
+  function parse(element: HTMLElement, markup: string): DocumentFragment {
+    const template = element.ownerDocument.createElement("template");
+    template.innerHTML = markup;
+    return template.content;
+  }
+
+  function register(state: OutlineState, fragment: DocumentFragment): void {
+    for (const button of fragment.querySelectorAll<HTMLButtonElement>("button[data-id]")) state.buttons.set(button.dataset.id!, button);
+  }
+
+  function focusAt(element: HTMLElement, position: number, ids: readonly string[]): void {
+    const state = stateOf(element);
+    const id = ids[Math.min(position, ids.length - 1)];
+    const target = id === undefined ? undefined : state.buttons.get(id);
+    if (!target) host.focusCanvas();
+    else if (host.document().activeElement !== target) target.focus({ preventScroll: true });
+  }
+
+  function rebuild(element: HTMLElement, ids: string[], parts: string[]): void {
+    const state = stateOf(element);
+    const focused = focusedButton(element);
+    const position = focused ? (state.renderedIds ?? []).indexOf(focused.dataset.id ?? "") : -1;
+    const hadFocus = focused !== null && position >= 0;
+    element.replaceChildren(parse(element, parts.join("")));
+    state.renderedParts = parts;
+    state.renderedIds = ids;
+    state.finish = null;
+    element.removeAttribute("aria-busy");
+    element.removeAttribute("tabindex");
+    state.stop = null;
+    state.buttons = new Map();
+    for (const button of element.querySelectorAll<HTMLButtonElement>(":scope > button[data-id]")) state.buttons.set(button.dataset.id!, button);
+    state.pressed = new Set();
+    if (hadFocus) focusAt(element, position, ids);
+  }
+
+  function updateInPlace(element: HTMLElement, ids: string[], parts: string[]): boolean {
+    const state = stateOf(element);
+    const oldIds = state.renderedIds ?? [];
+    const oldParts = state.renderedParts ?? [];
+    const newAt = new Map<string, number>();
+    ids.forEach((id, at) => newAt.set(id, at));
+    const sequence: number[] = [];
+    const sequenceIds: string[] = [];
+    oldIds.forEach((id, at) => {
+      const to = newAt.get(id);
+      if (to !== undefined && parts[to] === oldParts[at]) {
+        sequence.push(to);
+        sequenceIds.push(id);
+      }
+    });
+    const run = longestIncreasingRun(sequence);
+    if (ids.length + oldIds.length - 2 * run.length > MOST_CHANGES) return false;
+    if (ids.length === oldIds.length && run.length === ids.length) return true;
+    const staying = new Set(run.map((at) => sequenceIds[at]));
+    const removed = oldIds.filter((id) => !staying.has(id));
+    for (const id of [...removed, ...staying]) {
+      const button = state.buttons.get(id);
+      if (!button || !button.isConnected || button.parentElement !== element) return false;
+    }
+    const focused = focusedButton(element);
+    const position = focused ? oldIds.indexOf(focused.dataset.id ?? "") : -1;
+    for (const id of removed) {
+      const button = state.buttons.get(id)!;
+      const next = button.nextElementSibling;
+      if (next && next.tagName === "SPAN") next.remove();
+      button.remove();
+      state.buttons.delete(id);
+      state.pressed.delete(id);
+    }
+    let anchor: HTMLElement | null = null;
+    let pending: string[] = [];
+    const flush = () => {
+      if (pending.length === 0) return;
+      const fragment = parse(element, pending.reverse().join(""));
+      register(state, fragment);
+      element.insertBefore(fragment, anchor);
+      pending = [];
+    };
+    for (let at = ids.length - 1; at >= 0; at -= 1) {
+      if (staying.has(ids[at])) {
+        flush();
+        anchor = state.buttons.get(ids[at])!;
+      } else pending.push(parts[at]);
+    }
+    flush();
+    if (ids.length !== oldIds.length && state.stop !== null) {
+      state.buttons.get(state.stop)?.setAttribute("tabindex", "-1");
+      state.stop = null;
+    }
+    state.renderedParts = parts;
+    state.renderedIds = ids;
+    if (position >= 0) focusAt(element, position, ids);
+    return true;
+  }
+
+  function buildInChunks(element: HTMLElement, objects: readonly BoardItem[], markup: (item: BoardItem) => string): void {
+    const state = stateOf(element);
+    element.replaceChildren();
+    state.renderedParts = null;
+    state.stop = null;
+    state.buttons = new Map();
+    state.pressed = new Set();
+    element.setAttribute("aria-busy", "true");
+    element.setAttribute("tabindex", "0");
+    const key = state.key;
+    const parts: string[] = [];
+    let next = 0;
+    const step = (budget: number) => {
+      if (stateOf(element).key !== key || !element.isConnected) return;
+      const started = host.now();
+      while (next < objects.length && host.now() - started < budget) {
+        const end = Math.min(objects.length, next + CHUNK_SIZE);
+        const chunk = objects.slice(next, end).map(markup);
+        parts.push(...chunk);
+        const fragment = parse(element, chunk.join(""));
+        register(state, fragment);
+        element.append(fragment);
+        next = end;
+      }
+      if (next < objects.length) {
+        schedule();
+        return;
+      }
+      state.renderedParts = parts;
+      state.renderedIds = objects.map((item) => item.id);
+      state.finish = null;
+      element.removeAttribute("aria-busy");
+      element.removeAttribute("tabindex");
+      refreshOutline();
+    };
+    const schedule = () => {
+      if (host.requestIdle) host.requestIdle(() => step(CHUNK_BUDGET_MS), { timeout: IDLE_TIMEOUT_MS });
+      else host.setTimeout(() => step(CHUNK_BUDGET_MS), 0);
+    };
+    state.finish = () => step(Infinity);
+    schedule();
+  }
+
+  function makeStop(element: HTMLElement, id: string): void {
+    const state = stateOf(element);
+    const button = state.buttons.get(id);
+    if (!button) return;
+    if (state.stop === id && button.getAttribute("tabindex") === "0") return;
+    if (state.stop !== null) state.buttons.get(state.stop)?.setAttribute("tabindex", "-1");
+    button.setAttribute("tabindex", "0");
+    state.stop = id;
+  }
+
+  function chooseStop(element: HTMLElement): void {
+    const state = stateOf(element);
+    const focused = focusedButton(element);
+    if (focused?.dataset.id && state.buttons.has(focused.dataset.id)) return makeStop(element, focused.dataset.id);
+    for (const id of host.selection()) if (state.buttons.has(id)) return makeStop(element, id);
+    if (state.stop !== null && state.buttons.has(state.stop)) return makeStop(element, state.stop);
+    const first = element.querySelector<HTMLButtonElement>(":scope > button[data-id]");
+    if (first?.dataset.id) makeStop(element, first.dataset.id);
+  }
+
+  const orderedButtons = (element: HTMLElement) => [...element.querySelectorAll<HTMLButtonElement>(":scope > button[data-id]")];
+
+  function installOutlineFocus(element: HTMLElement): void {
+    const state = stateOf(element);
+    if (!state.roving) {
+      state.roving = true;
+      element.addEventListener("click", (event) => {
+        const button = (event.target as Element | null)?.closest?.("button[data-id]");
+        if (!(button instanceof HTMLElement) || button.parentElement !== element) return;
+        host.select(button.dataset.id!);
+        host.focusCanvas();
+      });
+      element.addEventListener("focusin", (event) => {
+        if (event.target === element) {
+          const finish = stateOf(element).finish;
+          if (!finish) return;
+          finish();
+          const stop = stateOf(element).stop;
+          if (stop !== null) stateOf(element).buttons.get(stop)?.focus({ preventScroll: true });
+          return;
+        }
+        const button = event.target as HTMLElement;
+        if (button.parentElement === element && button.dataset.id) makeStop(element, button.dataset.id);
+      });
+      element.addEventListener("keydown", (event) => {
+        listKeyNavigation(event, orderedButtons(element));
+      });
+    }
+    if (!state.finish) chooseStop(element);
+  }
+
+  function syncPressed(element: HTMLElement): void {
+    const state = stateOf(element);
+    const selected = new Set(host.selection());
+    for (const id of [...state.pressed]) {
+      if (selected.has(id)) continue;
+      state.buttons.get(id)?.setAttribute("aria-pressed", "false");
+      state.pressed.delete(id);
+    }
+    for (const id of selected) {
+      const button = state.buttons.get(id);
+      if (!button || state.pressed.has(id)) continue;
+      button.setAttribute("aria-pressed", "true");
+      state.pressed.add(id);
+    }
+  }
+
+  function refreshOutline(): void {
+    const element = outlineElement();
+    if (!element) return;
+    updateOutline(element);
+    syncPressed(element);
+    installOutlineFocus(element);
+  }
+
+  return {
+    refreshOutline,
+    finishBuild() {
+      const element = outlineElement();
+      if (element) stateOf(element).finish?.();
+    },
+  };
+}

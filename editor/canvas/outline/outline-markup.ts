@@ -1,0 +1,67 @@
+// The markup of one outline button and its hidden description, and the cache
+// that rebuilds it only when a field it shows changed.
+
+import type { BoardItem } from "../../model/board";
+import { objectLabelHtml, translate, uiLanguage, type LabelledItem } from "../../i18n";
+import { escapeHtmlChars } from "../../i18n/label-markup";
+
+export interface DescriptionParts {
+  /** This person may hide objects and the object is hidden from participants. */
+  hiddenFromParticipants?: boolean;
+  /** The peers editing the object, comma separated. */
+  editingNames?: string;
+  /** Who added the object, when known. */
+  author?: string;
+  /** The relationship description (markup) of the object. */
+  relationship?: string;
+}
+
+/** The object's description markup: its non-empty parts joined by ". ". */
+export function outlineDescription(parts: DescriptionParts): string {
+  const list: string[] = [];
+  if (parts.hiddenFromParticipants) list.push(escapeHtmlChars(translate("Hidden from participants")));
+  if (parts.editingNames) list.push(`${escapeHtmlChars(translate("Being edited by"))} ${escapeHtmlChars(parts.editingNames)}`);
+  if (parts.author) list.push(`${escapeHtmlChars(translate("Added by"))} ${escapeHtmlChars(parts.author)}`);
+  if (parts.relationship) list.push(parts.relationship);
+  return list.join(". ");
+}
+
+const ENCODED = /[%\t\n\f\r ]/g;
+
+/** The id of an object's description span: characters an id reference cannot hold are percent-encoded. */
+export function outlineRelationshipId(id: string): string {
+  return `outline-relationship-${id.replace(ENCODED, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`)}`;
+}
+
+export function outlineButtonMarkup(item: BoardItem, description: string): string {
+  const id = escapeHtmlChars(item.id);
+  const frame = item.type === "frame" ? " data-frame" : "";
+  const span = description ? outlineRelationshipId(item.id) : "";
+  const described = span ? ` aria-describedby="${escapeHtmlChars(span)}"` : "";
+  const label = objectLabelHtml(item as unknown as LabelledItem);
+  const button = `<button type="button" data-id="${id}"${frame} tabindex="-1" aria-pressed="false"${described}>${label}</button>`;
+  return span ? `${button}<span class="visually-hidden" id="${escapeHtmlChars(span)}">${description}</span>` : button;
+}
+
+type Record_ = BoardItem & { shape?: unknown; alt?: unknown; cells?: unknown };
+
+function cacheKey(item: Record_, description: string): unknown[] {
+  return [item.id, uiLanguage, item.type, item.shape, item.locked, item.text, item.alt, item.fileName, item.cells, item.lang, item.textRuns, description];
+}
+
+/** Markup per object record, rebuilt when one of the fields it shows changed in place. */
+export function createOutlineButtonCache() {
+  const cache = new WeakMap<object, { key: unknown[]; markup: string }>();
+  return {
+    markup(item: BoardItem, description: string): string {
+      const key = cacheKey(item as Record_, description);
+      const stored = cache.get(item);
+      if (stored && stored.key.every((value, at) => value === key[at])) return stored.markup;
+      const markup = outlineButtonMarkup(item, description);
+      cache.set(item, { key, markup });
+      return markup;
+    },
+  };
+}
+
+export type OutlineButtonCache = ReturnType<typeof createOutlineButtonCache>;
