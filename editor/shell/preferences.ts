@@ -206,6 +206,11 @@ export function createPreferences(host: PreferencesHost) {
     storeFlag(PRECISE_SELECTION_KEY, on);
   }
 
+  function setCharacterShortcuts(on: boolean): void {
+    prefs().characterShortcuts = on;
+    storeFlag(CHARACTER_SHORTCUTS_KEY, on);
+  }
+
   function cancelDuring(kinds: ReadonlySet<string>): void {
     const kind = host.gestureKind();
     if (kind !== null && kinds.has(kind)) host.cancelGesture();
@@ -277,6 +282,7 @@ export function createPreferences(host: PreferencesHost) {
     toggleAuthors,
     setShowDimensions,
     setPreciseSelection,
+    setCharacterShortcuts,
     syncPreferencesFromStorage,
   };
 }
