@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createHelpCenter, type HelpCenterHost } from "./help-center";
+import { HELP_GUIDES, searchGuides } from "./guides";
+import { trimFeedbackQuote } from "./feedback-quote";
+import { openKeyboardShortcuts, SHORTCUT_ROWS } from "./keyboard-shortcuts-dialog";
+
+function modal(_title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement {
+  const dialog = document.createElement("dialog");
+  dialog.innerHTML = body;
+  document.body.append(dialog);
+  afterOpen?.(dialog);
+  return dialog;
+}
+
+function host(extra: Partial<HelpCenterHost> = {}): HelpCenterHost {
+  return { modal, icon: () => "", tour: vi.fn(), shortcuts: vi.fn(), refresh: vi.fn(), toast: vi.fn(), feedback: { available: () => false, send: vi.fn() }, ...extra };
+}
+
+describe("guides", () => {
+  it("holds 23 guides with both languages and bodies of a few sentences", () => {
+    expect(HELP_GUIDES).toHaveLength(23);
+    for (const guide of HELP_GUIDES) for (const body of guide.body) expect(body.length).toBeGreaterThanOrEqual(200);
+    expect(HELP_GUIDES[22].title).toEqual(["Accessibility features", "Fonctions d’accessibilité"]);
+  });
+
+  it.each([
+    ["two words find only guides holding both", "frame timer", "all", "en", ["Guide attention during a session", "Follow an agenda and review the workshop"]],
+    ["French words find guides through their French texts", "minuterie cadre", "all", "fr", ["Diriger l’attention pendant une séance", "Suivre l’ordre du jour et faire le bilan de l’atelier"]],
+    ["the Chinese interface searches the English texts", "minimap", "all", "zh", ["Move around large boards"]],
+    ["a role keeps its own guides", "", "admin", "en", ["Set up your organization", "Provision people from Google Workspace", "Send audit logs to Microsoft Sentinel", "Govern sharing, AI, and retention", "Monitor adoption", "Migrate from Miro"]],
+  ] as const)("%s", (_name, query, role, language, titles) => {
+    expect(searchGuides(query, role, language).map((guide) => guide.title)).toEqual(titles);
+  });
+});
+
+describe("help center", () => {
+  afterEach(() => {
+    document.body.innerHTML = "";
+  });
+
+  it("lists and filters guides, with no rating form and no feedback entry outside an organization and the page SDK", () => {
+    createHelpCenter(host()).open();
+    expect(document.querySelectorAll("#help-results details")).toHaveLength(23);
+    expect(document.getElementById("help-count")?.textContent).toBe("23 guides");
+    const search = document.querySelector<HTMLInputElement>("#help-search")!;
+    search.value = "no such words here";
+    search.dispatchEvent(new Event("input"));
+    expect(document.getElementById("help-results")?.textContent).toBe("No guides match your search.");
+    expect(document.getElementById("help-feedback")).toBeNull();
+    expect(document.getElementById("help-app-feedback")).toBeNull();
+  });
+
+  it("the tour button closes the dialog and starts the tour", () => {
+    const help = host();
+    const dialog = createHelpCenter(help).open("start");
+    dialog.close = vi.fn();
+    document.querySelector<HTMLButtonElement>("#help-tour")!.click();
+    expect(dialog.close).toHaveBeenCalled();
+    expect(help.tour).toHaveBeenCalled();
+    expect(document.querySelectorAll("#help-results details")).toHaveLength(4);
+  });
+
+  it("offers the feedback entry when the page SDK has its dialog", () => {
+    const help = host({ feedback: { available: () => true, send: vi.fn() } });
+    const dialog = createHelpCenter(help).open();
+    dialog.close = vi.fn();
+    document.querySelector<HTMLButtonElement>("#help-app-feedback")!.click();
+    expect(help.feedback.send).toHaveBeenCalled();
+  });
+});
+
+describe("keyboard shortcuts dialog", () => {
+  it("lists 55 rows and stores the letter shortcut switch", () => {
+    expect(SHORTCUT_ROWS).toHaveLength(55);
+    const set = vi.fn();
+    const dialog = openKeyboardShortcuts({ modal, characterShortcuts: () => true, setCharacterShortcuts: set });
+    expect(dialog.querySelectorAll(".shortcut-list li")).toHaveLength(55);
+    const box = dialog.querySelector<HTMLInputElement>("#character-shortcuts")!;
+    expect(box.checked).toBe(true);
+    box.checked = false;
+    box.dispatchEvent(new Event("change"));
+    expect(set).toHaveBeenCalledWith(false);
+  });
+});
+
+describe("trimFeedbackQuote", () => {
+  const long = "a".repeat(1200);
+  it.each([
+    ["spaces and one pair of quotes", '  "Hello"  ', "Hello"],
+    ["an opening quote alone", '"Hello', "Hello"],
+    ["a long quoted text", `"${long}"`, "a".repeat(1000)],
+    ["a surrogate pair at the cut", `${"a".repeat(999)}😀b`, "a".repeat(999)],
+  ])("%s", (_name, text, expected) => {
+    expect(trimFeedbackQuote(text)).toBe(expected);
+  });
+});
