@@ -47,4 +47,6 @@ export interface EditorFeatures {
   textLinks?: { update(): void; outside(target: Node | null): void };
   /** Makes the tool current and moves the focus into its panel beside the rail; false when it has none. */
   openToolPanel?(tool: string): boolean;
+  /** A tool was chosen (its one-time tip). */
+  toolChosen?(tool: string): void;
 }

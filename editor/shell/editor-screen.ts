@@ -237,7 +237,7 @@ export function createEditorScreen(host: EditorScreenHost) {
         tip: toolLabel(tool),
       }, [iconElement(doc(), tool.icon)]),
     );
-    return el("nav", { class: "tool-rail", label: "Tools" }, [
+    return el("nav", { class: "tool-rail tools", label: "Tools" }, [
       ...tools,
       el("hr", { class: "rail-divider" }),
       actionButton("templates", "layout-template", "Templates"),
@@ -275,11 +275,8 @@ export function createEditorScreen(host: EditorScreenHost) {
     return el("div", { class: "canvas-wrap" }, [
       canvas,
       hidden(el("div", { id: "hover-outline", "aria-hidden": "true" })),
-      hidden(
-        el("div", { id: "board-outline", class: "visually-hidden", label: "Canvas objects" }, [
-          el("p", { text: "Arrow keys, Home and End move between objects. Page Down and Page Up move to the next or previous frame." }),
-        ]),
-      ),
+      el("p", { id: "board-outline-hint", class: "visually-hidden", text: "Arrow keys, Home and End move between objects. Page Down and Page Up move to the next or previous frame." }),
+      el("div", { id: "board-outline", role: "group", class: "visually-hidden", label: "Canvas objects", "aria-describedby": "board-outline-hint" }),
       canvasTop(board),
       toolRail(),
       hidden(el("div", { class: "drop-hint" }, [el("strong", { text: "Drop content here" }), el("span", { text: "Images, files, text, and links" })])),

@@ -57,6 +57,7 @@ import { createWorkshopWiring } from "./workshop-wiring";
 import { createPanelFeatures, type PanelFeatures } from "./panel-features";
 import { createSelectionToolbarFeatures, type SelectionToolbarFeatures } from "./selection-toolbar-features";
 import { createHistoryWiring } from "./history-wiring";
+import { createGuidanceFeatures, type GuidanceFeatures } from "./guidance-features";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window): boolean {
@@ -136,6 +137,7 @@ export async function startPage(root: HTMLElement) {
     timers,
   });
   let sidePanels: PanelFeatures;
+  let guidance: GuidanceFeatures;
   const opener = createBoardOpener({
     state: () => state,
     address,
@@ -158,6 +160,7 @@ export async function startPage(root: HTMLElement) {
       editor.screen.buildEditorScreen(root);
       facilitation.bind();
       timerPanel.bind();
+      guidance.screenBuilt();
     },
     fitBoard: () => editor.fitBoard(),
     restoreTextDraft: (board) => editor.text.drafts.restoreTextDraft(board),
@@ -240,6 +243,7 @@ export async function startPage(root: HTMLElement) {
       openObjectSearch: () => sidePanels.openSearch(),
       selectionPopoverOpen: () => selectionTools.toolbar.popoverOpen(),
       closeSelectionPopover: (returnFocus) => selectionTools.toolbar.closeSelectionPopover(returnFocus),
+      openKeyboardShortcuts: () => guidance.openKeyboardShortcuts(),
     },
     boardCommands: {
       commands: () => commandFeatures.palette.open(),
@@ -366,7 +370,19 @@ export async function startPage(root: HTMLElement) {
     refreshIcons,
     layout: () => selectionTools?.layout(),
   });
-  features.panels = [timerPanel, ...sidePanels.framePanels];
+  guidance = createGuidanceFeatures({
+    document: doc,
+    window: view,
+    state: () => state,
+    editor: () => editor,
+    workshop: () => facilitation,
+    modal: (title, body, afterOpen) => dialogs.openDialog(title, body, afterOpen),
+    icon: iconHtml,
+    refreshIcons,
+  });
+  editor.commands.registerAll(guidance.commands);
+  features.toolChosen = (tool) => guidance.toolChosen(tool);
+  features.panels = [timerPanel, ...sidePanels.framePanels, guidance.framePanel];
   features.sceneOptions = sidePanels.highlights;
   features.closeTagsPanel = () => sidePanels.tags.close(false);
   features.closeSearch = () => sidePanels.search.close(false);
@@ -467,6 +483,7 @@ export async function startPage(root: HTMLElement) {
     leaveEditing: () => {
       commandFeatures.closeAll();
       sidePanels.closeAll();
+      guidance.leaveBoard();
       timerPanel.detach();
       canvasPanels.detach();
       shareCodes.codes.closeShareCodeSession();

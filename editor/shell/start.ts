@@ -67,7 +67,7 @@ export interface EditorStartOptions {
   /** Members of features built around the editor that the editor screen calls (the share badge). */
   screenHooks?: Partial<Pick<EditorScreenHost, "drawShareBadge" | "storageLabels" | "accountMarkup" | "bindAccountMenu" | "signedIn">>;
   /** Members of features built around the editor that keys reach (Mod+S saves to the account, the palette's and the context menu's keys). */
-  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool" | "searchKeydown" | "openObjectSearch" | "selectionPopoverOpen" | "closeSelectionPopover">>;
+  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool" | "searchKeydown" | "openObjectSearch" | "selectionPopoverOpen" | "closeSelectionPopover" | "openKeyboardShortcuts">>;
   /** The board commands' members of the page's features (each read when called). */
   boardCommands?: Partial<BoardCommandsHost>;
   /** Opens the context menu at a right-click on the canvas; false when it shows nothing. */
@@ -456,6 +456,7 @@ export function startEditor(options: EditorStartOptions) {
     isReadOnly: () => access.isReadOnly(),
     isSessionReadOnly: () => access.isSessionReadOnly(),
     readOnlyReason: () => access.readOnlyReason(),
+    toolChosen: (tool) => options.features?.().toolChosen?.(tool),
     canEditItems: (ids) => access.canEditItems(ids),
     toast: showToast,
     finishInput: () => {

@@ -30,6 +30,8 @@ export interface ToolSupportHost {
   isReadOnly(): boolean;
   isSessionReadOnly(): boolean;
   readOnlyReason(): string;
+  /** Runs after a tool was chosen. */
+  toolChosen?(tool: string): void;
   /** Shows why the ids may not change (a toast) and answers false; true when they may. */
   canEditItems(ids: ReadonlySet<string>): boolean;
   toast(text: string): void;
@@ -81,6 +83,7 @@ export function createToolSupport(host: ToolSupportHost) {
     s.anchorId = null;
     host.updateToolButtons();
     host.renderFrame();
+    host.toolChosen?.(tool);
   }
 
   function resetToSelectTool(): void {
