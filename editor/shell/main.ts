@@ -10,6 +10,7 @@ import "../library/version-history.css";
 import "../library/account-menu.css";
 import "../workshop/timer-panel.css";
 import "../canvas/panels/side-panels.css";
+import "./help/guidance.css";
 import { startPage } from "./page";
 
 const root = document.getElementById("app");

@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useEditor } from "./harness";
+import { openStoredBoard } from "./stored-board";
+
+const note = (id: string, x: number, y: number, text: string, parentId?: string) => ({ id, type: "note", x, y, w: 120, h: 120, text, color: "#f6e7a4", ...(parentId ? { parentId } : {}) });
+const frame = (id: string, x: number, text: string, order: number) => ({ id, type: "frame", x, y: 0, w: 600, h: 400, text, order });
+const board = (id: string, items: object[]) => ({ version: 1, id, title: "Guidance", updated: 1_700_000_000_000, favorite: false, items });
+
+const focused = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.id ?? document.activeElement?.id ?? "");
+const outlineCount = (page: Page) => page.locator("#board-outline > button").count();
+
+/** Idle periods come 150 ms apart, so that the outline's build in chunks can be watched. */
+async function slowIdle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.requestIdleCallback = ((run: IdleRequestCallback) =>
+      window.setTimeout(() => run({ didTimeout: false, timeRemaining: () => 8 }), 150)) as typeof window.requestIdleCallback;
+  });
+}
+
+describe("objects outline, tour and tips", () => {
+  const editor = useEditor();
+
+  it("fills the outline of a 501-object board while busy, and Tab into it completes it", async () => {
+    const { page, host } = editor;
+    await slowIdle(page);
+    const items = Array.from({ length: 501 }, (_, at) => note(`n${at}`, (at % 25) * 150, Math.floor(at / 25) * 150, `Note ${at}`));
+    await openStoredBoard(page, host.url, board("outline-big", items));
+    await expect.poll(() => page.locator("#board-outline").getAttribute("aria-busy")).toBe("true");
+    expect(await outlineCount(page)).toBeLessThan(501);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Tab");
+    expect(await outlineCount(page)).toBe(501);
+    expect(await page.locator("#board-outline").getAttribute("aria-busy")).toBeNull();
+    expect(await focused(page)).toBe("n0");
+  });
+
+  it("Enter on an outline button selects its object and returns to the canvas; PageDown on the last frame stays", async () => {
+    const { page, host } = editor;
+    const items = [frame("f1", 0, "Ideas", 0), note("a", 40, 60, "Apple", "f1"), frame("f2", 800, "Risks", 1), note("b", 840, 60, "Budget", "f2")];
+    await openStoredBoard(page, host.url, board("outline-small", items));
+    await expect.poll(() => outlineCount(page)).toBe(4);
+    await page.locator("#board-outline > button").first().focus();
+    await page.keyboard.press("PageDown");
+    expect(await focused(page)).toBe("f2");
+    await page.keyboard.press("PageDown");
+    expect(await focused(page)).toBe("f2");
+    await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).toBe("b");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focused(page)).toBe("canvas");
+    await expect.poll(() => page.locator('#board-outline > button[data-id="b"]').getAttribute("aria-pressed")).toBe("true");
+    expect(await page.locator('#board-outline > button[data-id="a"]').getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("Escape under a modal dialog does not close the tour; Escape on the canvas does", async () => {
+    const { page, host } = editor;
+    await openStoredBoard(page, host.url, board("tour-board", [note("a", 40, 60, "Apple")]));
+    await page.locator("#tour-offer [data-action=tour]").click();
+    await expect.poll(() => page.locator("#tour-title").textContent()).toBe("Add sticky notes");
+    // Steps whose control is hidden on this page are left out.
+    expect(await page.locator("#tour-count").textContent()).toMatch(/^1 \/ [2-8]$/);
+    await page.locator('.canvas-navigation [data-action="objects"]').click();
+    const dialog = page.locator("dialog[open]");
+    await dialog.waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.locator(".tour-bubble").count()).toBe(1);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator(".tour-bubble").count()).toBe(0);
+    expect(await page.locator("#tour-offer").count()).toBe(0);
+    await page.reload();
+    await page.locator("#app[data-ready=true]").waitFor();
+    await page.locator("#canvas").waitFor();
+    expect(await page.locator("#tour-offer").count()).toBe(0);
+  });
+
+  it("the frame tool's tip shows once, and not again after a reload", async () => {
+    const { page, host } = editor;
+    await openStoredBoard(page, host.url, board("tip-board", []));
+    const tip = "Tip: drag across the board to draw a frame. Objects inside it move with it.";
+    await page.locator('[data-action="tool-frame"]').click();
+    await expect.poll(() => page.locator("#toast").textContent()).toBe(tip);
+    await page.locator('[data-action="tool-select"]').click();
+    await page.evaluate(() => {
+      document.getElementById("toast")!.textContent = "";
+    });
+    await page.locator('[data-action="tool-frame"]').click();
+    await page.waitForTimeout(200);
+    expect(await page.locator("#toast").textContent()).not.toBe(tip);
+    await page.reload();
+    await page.locator("#app[data-ready=true]").waitFor();
+    await page.locator('[data-action="tool-frame"]').click();
+    await page.waitForTimeout(200);
+    expect(await page.locator("#toast").textContent()).not.toBe(tip);
+  });
+});
