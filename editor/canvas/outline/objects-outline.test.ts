@@ -142,6 +142,20 @@ describe("objects outline", () => {
     expect(document.getElementById(reference)?.textContent).toMatch(/Contains/);
   });
 
+  it.each([
+    ["renaming a frame redescribes its children", (items: BoardItem[]) => items.map((item) => (item.id === "f" ? { ...item, text: "Risks" } : item)), "a", /In frame: Frame: Risks/],
+    ["a new connector redescribes both ends", (items: BoardItem[]) => [...items, { id: "c", type: "arrow", x: 0, y: 0, w: 0, h: 0, startId: "a", endId: "b" } as BoardItem], "b", /Connected from/],
+    ["removing a child redescribes its frame", (items: BoardItem[]) => items.filter((item) => item.id !== "b"), "f", /Contains: 1 visible object/],
+  ])("after a small change, %s", (_name, change, id, expected) => {
+    const frame = { id: "f", type: "frame", x: 0, y: 0, w: 900, h: 900, text: "Ideas" } as BoardItem;
+    const { board, outline, button } = setup([frame, note("a", 10, { parentId: "f" }), note("b", 200, { parentId: "f" })]);
+    outline.refreshOutline();
+    board.items = change(board.items);
+    outline.refreshOutline();
+    const reference = button(id).getAttribute("aria-describedby")!;
+    expect(document.getElementById(reference)?.textContent).toMatch(expected);
+  });
+
   it("brings the pressed states in line with the selection", () => {
     const { board, outline, button } = setup([note("A", 0), note("B", 100)]);
     board.selection = ["A"];

@@ -7,7 +7,8 @@
 import type { BoardItem } from "../../model/board";
 import type { BoardTag, CommentThread } from "../../model/records";
 import { uiLanguage } from "../../i18n";
-import { describeObjects, readingOrder } from "../accessible-descriptions";
+import { readingOrder } from "../accessible-descriptions";
+import { createDescriptionMemo } from "./description-memo";
 import { longestIncreasingRun } from "./increasing-run";
 import { listKeyNavigation } from "./list-key-navigation";
 import { createOutlineButtonCache, outlineDescription, type OutlineButtonCache } from "./outline-markup";
@@ -64,6 +65,7 @@ export interface ObjectsOutline {
 
 export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCache = createOutlineButtonCache()): ObjectsOutline {
   const states = new WeakMap<HTMLElement, OutlineState>();
+  const describe = createDescriptionMemo();
   let peerKey = "";
   let peerNames: ReadonlyMap<string, string> = new Map();
 
@@ -108,7 +110,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   }
 
   function markupOf(objects: readonly BoardItem[]): (item: BoardItem) => string {
-    const relationships = describeObjects(objects, { tags: host.tags(), comments: host.comments() });
+    const relationship = describe(objects, host.tags(), host.comments());
     const authors = host.authors?.() ?? null;
     return (item) =>
       cache.markup(
@@ -117,7 +119,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
           hiddenFromParticipants: host.hiddenFromParticipants?.(item.id) === true,
           editingNames: peerNames.get(item.id),
           author: authors?.get(item.id),
-          relationship: relationships.get(item.id),
+          relationship: relationship(item.id),
         }),
       );
   }

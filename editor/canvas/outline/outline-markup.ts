@@ -18,6 +18,7 @@ export interface DescriptionParts {
 
 /** The object's description markup: its non-empty parts joined by ". ". */
 export function outlineDescription(parts: DescriptionParts): string {
+  if (!parts.hiddenFromParticipants && !parts.editingNames && !parts.author) return parts.relationship ?? "";
   const list: string[] = [];
   if (parts.hiddenFromParticipants) list.push(escapeHtmlChars(translate("Hidden from participants")));
   if (parts.editingNames) list.push(`${escapeHtmlChars(translate("Being edited by"))} ${escapeHtmlChars(parts.editingNames)}`);
@@ -43,10 +44,18 @@ export function outlineButtonMarkup(item: BoardItem, description: string): strin
   return span ? `${button}<span class="visually-hidden" id="${escapeHtmlChars(span)}">${description}</span>` : button;
 }
 
-type Record_ = BoardItem & { shape?: unknown; alt?: unknown; cells?: unknown };
+type Shown = BoardItem & { shape?: unknown; alt?: unknown; cells?: unknown };
 
-function cacheKey(item: Record_, description: string): unknown[] {
+/** The inputs a button's markup shows, in a fixed order. */
+function cacheKey(item: Shown, description: string): unknown[] {
   return [item.id, uiLanguage, item.type, item.shape, item.locked, item.text, item.alt, item.fileName, item.cells, item.lang, item.textRuns, description];
+}
+
+function sameKey(key: readonly unknown[], item: Shown, description: string): boolean {
+  return (
+    key[0] === item.id && key[1] === uiLanguage && key[2] === item.type && key[3] === item.shape && key[4] === item.locked && key[5] === item.text &&
+    key[6] === item.alt && key[7] === item.fileName && key[8] === item.cells && key[9] === item.lang && key[10] === item.textRuns && key[11] === description
+  );
 }
 
 /** Markup per object record, rebuilt when one of the fields it shows changed in place. */
@@ -54,11 +63,10 @@ export function createOutlineButtonCache() {
   const cache = new WeakMap<object, { key: unknown[]; markup: string }>();
   return {
     markup(item: BoardItem, description: string): string {
-      const key = cacheKey(item as Record_, description);
       const stored = cache.get(item);
-      if (stored && stored.key.every((value, at) => value === key[at])) return stored.markup;
+      if (stored && sameKey(stored.key, item as Shown, description)) return stored.markup;
       const markup = outlineButtonMarkup(item, description);
-      cache.set(item, { key, markup });
+      cache.set(item, { key: cacheKey(item as Shown, description), markup });
       return markup;
     },
   };
