@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
-import { openStoredBoard } from "./stored-board";
+import { openStoredBoard, storedWhen } from "./stored-board";
 
 const note = (id: string, x: number, y: number, text: string, parentId?: string) => ({ id, type: "note", x, y, w: 120, h: 120, text, color: "#f6e7a4", ...(parentId ? { parentId } : {}) });
 const frame = (id: string, x: number, text: string, order: number) => ({ id, type: "frame", x, y: 0, w: 600, h: 400, text, order });
@@ -94,5 +94,19 @@ describe("objects outline, tour and tips", () => {
     await page.locator('[data-action="tool-frame"]').click();
     await page.waitForTimeout(200);
     expect(await page.locator("#toast").textContent()).not.toBe(tip);
+  });
+
+  it("the content language control stores FR-ca typed for a selected note as fr-CA", async () => {
+    const { page, host } = editor;
+    await openStoredBoard(page, host.url, board("language-board", [note("a", 40, 60, "Bonjour")]));
+    await expect.poll(() => outlineCount(page)).toBe(1);
+    await page.locator('#board-outline > button[data-id="a"]').focus();
+    await page.keyboard.press("Enter");
+    await page.locator("#selection-more").click();
+    await page.locator("#content-language-options").click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("content-language-tag");
+    await page.keyboard.type("FR-ca");
+    await page.keyboard.press("Enter");
+    await storedWhen(page, (items) => (items.find((item) => item.id === "a") as { lang?: string } | undefined)?.lang === "fr-CA", "the note tagged fr-CA");
   });
 });

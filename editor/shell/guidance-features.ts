@@ -11,6 +11,7 @@ import { translate } from "../i18n";
 import { guardedStorage, type KeyValue } from "../canvas/guarded-storage";
 import { createObjectsOutline, type ObjectsOutline } from "../canvas/outline/objects-outline";
 import { createObjectsList } from "../canvas/outline/objects-list";
+import { createContentLanguageControl, type LanguageTextEdit } from "../canvas/content-language-control";
 import type { EditorState } from "./editor-state";
 import type { EditorWorkshop, FramePanel } from "./editor-features";
 import type { EditorSession } from "./start";
@@ -24,6 +25,8 @@ export interface GuidanceParts {
   state(): EditorState;
   editor(): EditorSession;
   workshop(): EditorWorkshop | null;
+  /** This person may hide objects and the object is hidden from participants. */
+  hiddenFromParticipants?(id: string): boolean;
   modal(title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement;
   icon(name: string): string;
   refreshIcons(): void;
@@ -36,6 +39,8 @@ export interface GuidanceFeatures {
   commands: Record<string, () => void>;
   framePanel: FramePanel;
   openKeyboardShortcuts(): void;
+  /** Opens or closes the content language form of the selected object. */
+  contentLanguageControl(): void;
   /** A tool was chosen: its tip shows once per device. */
   toolChosen(tool: string): void;
   /** The editor screen was built: the tour is offered while it was never taken. */
@@ -65,6 +70,7 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
     comments: () => state().currentBoard?.comments,
     renderVersion: () => state().renderVersion,
     selection: () => state().selection,
+    hiddenFromParticipants: (id) => parts.hiddenFromParticipants?.(id) === true,
     select(id) {
       editor().gestures.selectItems([id], null);
       const item = state().currentBoard?.items.find((candidate) => candidate.id === id);
@@ -96,6 +102,18 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
     },
     renderFrame: draw,
     focusCanvas,
+    toast: (message) => editor().showToast(message),
+    descriptionParts: (id) => ({ hiddenFromParticipants: parts.hiddenFromParticipants?.(id) === true }),
+  });
+
+  const languages = createContentLanguageControl({
+    document: () => doc,
+    subject: () => editor().access.commandSubject(),
+    canEdit: (ids) => editor().access.canEditItems(ids),
+    selection: () => state().selection,
+    board: () => state().currentBoard,
+    textEdit: () => (state().textEdit as LanguageTextEdit | null) ?? null,
+    mutate: (change) => editor().edit.mutateBoard(change),
     toast: (message) => editor().showToast(message),
   });
 
@@ -203,6 +221,7 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
     },
     framePanel,
     openKeyboardShortcuts: shortcuts,
+    contentLanguageControl: () => languages.contentLanguageControl(),
     toolChosen: (tool) => tour.tip(tool, (text) => editor().showToast(text)),
     screenBuilt,
     leaveBoard() {

@@ -376,6 +376,7 @@ export async function startPage(root: HTMLElement) {
     state: () => state,
     editor: () => editor,
     workshop: () => facilitation,
+    hiddenFromParticipants: (id) => facilitation.canHide() && facilitation.hidden(id),
     modal: (title, body, afterOpen) => dialogs.openDialog(title, body, afterOpen),
     icon: iconHtml,
     refreshIcons,
@@ -561,6 +562,7 @@ export async function startPage(root: HTMLElement) {
     workshop: () => facilitation,
     menu: () => commandFeatures.menu,
     toolbarSuppressed: () => sidePanels.search.isOpen(),
+    contentLanguageControl: () => guidance.contentLanguageControl(),
   });
   features.panels = [...(features.panels ?? []), selectionTools.panel];
   features.toolButtons = selectionTools.toolButtons;

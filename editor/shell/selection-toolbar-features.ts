@@ -31,6 +31,8 @@ export interface SelectionToolbarFeaturesHost {
   menu?(): { open(options: { x: number; y: number; scope: typeof ALIGN_MENU_GROUPS; focus?: boolean; from?: HTMLElement | null }): boolean; close(returnFocus: boolean): void; isOpen(): boolean };
   /** The board search or the table editor is open: the bar then stays away. */
   toolbarSuppressed?(): boolean;
+  /** Opens or closes the content language form of the selected object. */
+  contentLanguageControl?(): void;
 }
 
 export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHost) {
@@ -101,6 +103,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     frameLabels: () => editor().frame.frameLabels(),
     collapsedIds: () => editor().tools.hiddenIds(),
     chromeStacked: () => doc.querySelector(".editor.chrome-stacked") !== null,
+    contentLanguageControl: host.contentLanguageControl ? () => host.contentLanguageControl!() : undefined,
     suppressed: () => (access().isReadOnly() && access().isSessionReadOnly()) || (host.toolbarSuppressed?.() ?? false),
   });
 
