@@ -175,19 +175,21 @@ describe("the board commands", () => {
     expect(runs).toEqual(["help", "tasks", "copy style"]);
   });
 
-  it("inserts a template's items, passing its planning on only when its frames name task statuses", () => {
-    const seen: unknown[] = [];
-    const t = setup([], [], { insertTemplateItems: (items, tags, insertOptions) => (seen.push([items.length, tags, insertOptions]), true) });
-    const plain = [note("a")];
-    const columns = [createItem("frame", 0, 0, { text: "Done" }), note("b")];
-    expect(t.commands.insertTemplate(plain, null, { statusSync: true })).toBe(true);
-    t.commands.insertTemplate(columns, null, { statusSync: true });
-    t.commands.insertTemplate(columns, [], { statusSync: false });
-    expect(seen).toEqual([
-      [1, null, { template: true, planning: undefined }],
-      [2, null, { template: true, planning: { statusSync: true } }],
-      [2, [], { template: true, planning: undefined }],
-    ]);
-    expect(setup([], []).commands.insertTemplate(plain, null, null)).toBe(false);
+  it.each([
+    ["no frame names a status", false, true, undefined],
+    ["a frame names a status", true, true, { statusSync: true }],
+    ["the template has no status sync", true, false, undefined],
+  ])("inserts a template's items, turning status sync on only when the template has it and its frames name statuses (%s)", (_case, frame, sync, planning) => {
+    const t = setup([], []);
+    const items = frame ? [createItem("frame", 0, 0, { text: "Done" }), note("b")] : [note("a")];
+    expect(t.commands.insertTemplate(items, null, { statusSync: sync })).toBe(true);
+    expect(t.board.items).toHaveLength(items.length);
+    expect(t.board.planning).toEqual(planning);
+  });
+
+  it("inserts nothing on a read-only board", () => {
+    const t = setup([], [], {}, { readOnly: true });
+    expect(t.commands.insertTemplate([note("a")], null, null)).toBe(false);
+    expect(t.board.items).toEqual([]);
   });
 });

@@ -16,14 +16,16 @@ import { nextFrameName, wrapInFrame } from "../model/frames";
 import { groupObjects, isExactGroup, ungroupObjects } from "../model/groups";
 import { moveObjectGroups } from "../model/arrange";
 import { taskStatusFromText } from "../model/tasks";
+import type { Box } from "../model/rotation";
 import { ALREADY_GROUPED } from "./selection-commands";
+import { insertTemplateItems, type FrameStatusChange, type InsertOptions, type TemplateInsertionHost } from "./template-insertion";
 
 export const SELECT_OBJECTS_FIRST = "Select objects first.";
 
 export type CommandAction = (options?: { frames?: boolean }) => unknown;
 
 /** What the commands ask of the page; a member marked optional belongs to a feature that may not be built. */
-export interface BoardCommandsHost {
+export interface BoardCommandsHost extends TemplateInsertionHost {
   board(): BoardDocument | null;
   selection(): ReadonlySet<string>;
   selectionOptions?(): SelectionOptions;
@@ -83,8 +85,12 @@ export interface BoardCommandsHost {
   exportBoard?(options?: { frames?: boolean }): void;
   /** The Edit link, Edit table or File attachment dialog of the object. */
   objectDialog?(item: BoardItem): void;
-  /** The one insertion rule of prepared content; true when objects were inserted. */
-  insertTemplateItems?(items: readonly BoardItem[], tags: readonly BoardTag[] | null, options: { template?: boolean; planning?: BoardPlanning }): boolean | undefined;
+  boardLocked?(): string | null | undefined;
+  viewBounds?(): Box;
+  placeItems?(items: BoardItem[]): void;
+  focusRegion?(box: Box): void;
+  runsWorkshop?(): boolean;
+  applyFrameStatuses?(board: BoardDocument, skip: ReadonlySet<string>): readonly FrameStatusChange[];
 }
 
 /** A feature's entry of the More tools menu. */
@@ -209,10 +215,9 @@ export function createBoardCommands(host: BoardCommandsHost) {
 
   /** Inserts a template's items into the open board; its planning goes with them only when its frames name task statuses. */
   function insertTemplate(items: readonly BoardItem[], tags: readonly BoardTag[] | null, planning: BoardPlanning | null): boolean {
-    if (!host.insertTemplateItems) return false;
     const namesStatus = items.some((item) => item.type === "frame" && taskStatusFromText(item.text) !== undefined);
     const passOn = planning?.statusSync === true && namesStatus ? planning : undefined;
-    return host.insertTemplateItems(items, tags, { template: true, planning: passOn }) === true;
+    return insertTemplateItems(host, items, tags, { template: true, planning: passOn });
   }
 
   /** Opens the dialog of a link, table or file object; false for any other object. */
@@ -236,6 +241,7 @@ export function createBoardCommands(host: BoardCommandsHost) {
     actions,
     organizeSelection,
     insertTemplate,
+    insertTemplateItems: (items: readonly BoardItem[], tags: readonly BoardTag[] | null, insertOptions?: InsertOptions) => insertTemplateItems(host, items, tags, insertOptions),
     edit,
     runFeature,
     registerBoardAction: (entry: BoardActionEntry) => void boardActions.push(entry),
