@@ -18,6 +18,7 @@ import { moveObjectGroups } from "../model/arrange";
 import { taskStatusFromText } from "../model/tasks";
 import type { Box } from "../model/rotation";
 import { ALREADY_GROUPED } from "./selection-commands";
+import { openSaveSnippet, type SaveSnippetHost } from "./save-snippet";
 import { insertTemplateItems, type FrameStatusChange, type InsertOptions, type TemplateInsertionHost } from "./template-insertion";
 
 export const SELECT_OBJECTS_FIRST = "Select objects first.";
@@ -79,7 +80,6 @@ export interface BoardCommandsHost extends TemplateInsertionHost {
   presentation?(): void;
   versionHistory?(): void;
   templateLibrary?(tab: "templates" | "components" | "icons"): void;
-  saveSnippet?(): void;
   moreTools?(): void;
   addContent?(): void;
   exportBoard?(options?: { frames?: boolean }): void;
@@ -91,6 +91,11 @@ export interface BoardCommandsHost extends TemplateInsertionHost {
   focusRegion?(box: Box): void;
   runsWorkshop?(): boolean;
   applyFrameStatuses?(board: BoardDocument, skip: ReadonlySet<string>): readonly FrameStatusChange[];
+  modal?: SaveSnippetHost["modal"];
+  local?: SaveSnippetHost["local"];
+  objectURL?(id: string, board: BoardDocument): string | null;
+  includeSharedMedia?: SaveSnippetHost["includeSharedMedia"];
+  now?(): number;
 }
 
 /** A feature's entry of the More tools menu. */
@@ -160,7 +165,7 @@ export function createBoardCommands(host: BoardCommandsHost) {
     }),
     components: bound("templateLibrary", editable(() => host.templateLibrary!("components"))),
     icons: bound("templateLibrary", editable(() => host.templateLibrary!("icons"))),
-    "save-snippet": bound("saveSnippet", () => host.saveSnippet!()),
+    "save-snippet": host.modal && host.local ? () => openSaveSnippet({ ...host, modal: host.modal!, local: host.local!, now: () => host.now?.() ?? Date.now() }) : undefined,
     "more-tools": bound("moreTools", () => host.moreTools!()),
     "add-content": bound("addContent", () => host.addContent!()),
     // The export region serves only the export: its commands come with the export dialog.

@@ -35,3 +35,17 @@ export function openLinkItem(item: Pick<BoardItem, "type" | "url">, open: (url: 
   open(url, "_blank", "noopener,noreferrer");
   return true;
 }
+
+/** Disables the button at once; the returned function enables it again and gives it back a focus that it had and that now rests nowhere. */
+export function disableButton(button: HTMLButtonElement | null | undefined): () => void {
+  if (!button) return () => undefined;
+  const doc = button.ownerDocument;
+  const hadFocus = doc.activeElement === button;
+  button.disabled = true;
+  return () => {
+    button.disabled = false;
+    const resting = doc.activeElement === null || doc.activeElement === doc.body;
+    const dialog = button.closest("dialog");
+    if (hadFocus && resting && button.isConnected && (!dialog || dialog.open)) button.focus();
+  };
+}

@@ -58,7 +58,7 @@ describe("inserting prepared content", () => {
   });
 
   it("copies with new ids, centred on the view, the given items left unchanged, and selects the copies", () => {
-    const given = [note("a", 0, 0), note("b", 200, 100), createItem("arrow", 0, 0, { id: "c", startId: "a", endId: "b", points: [0, 0, 1, 1] } as Partial<BoardItem>)];
+    const given = [note("a", 0, 0), note("b", 200, 100), createItem("arrow", 0, 0, { id: "c", startId: "a", endId: "b" })];
     const before = structuredClone(given);
     const t = setup([]);
     expect(t.insert(given)).toBe(true);

@@ -53,6 +53,11 @@ export function copySelectedItems(
     const end = relationOf(item.endId);
     if (item.type === "arrow" && start !== undefined && end !== undefined && ids.has(start) && ids.has(end)) ids.add(item.id);
   }
+  return detachedCopies(items, ids, objectURL);
+}
+
+/** Deep copies of the ids' items, cut off from what is not copied: groups kept only whole, outside parents and ends dropped, links to objects left behind made addresses. */
+export function detachedCopies(items: readonly BoardItem[], ids: ReadonlySet<string>, objectURL: ((objectId: string) => string | null | undefined) | undefined): BoardItem[] {
   const groups = wholeGroups(items, ids);
   const copies = items.filter((item) => ids.has(item.id)).map((item) => cloneValue(item));
   for (const copy of copies) {
