@@ -100,7 +100,7 @@ export function createBoardChanges(host: BoardChangesHost) {
 }
 
 /** The facilitation rules' lock on the whole board, as the message a refused command shows. */
-export function boardLockMessage(facilitation: { frozen?(): boolean; boardLocked?(): boolean } | null): string | null {
+export function boardLockMessage(facilitation: { frozen?(): unknown; boardLocked?(): unknown } | null): string | null {
   if (facilitation?.frozen?.()) return FROZEN_MESSAGE;
   if (facilitation?.boardLocked?.()) return LOCKED_BOARD_MESSAGE;
   return null;

@@ -18,6 +18,8 @@ import { moveObjectGroups } from "../model/arrange";
 import { taskStatusFromText } from "../model/tasks";
 import type { Box } from "../model/rotation";
 import { ALREADY_GROUPED } from "./selection-commands";
+import { openShapePicker } from "./shape-picker";
+import { openAddContent, openMoreTools } from "./feature-menus";
 import { openSaveSnippet, type SaveSnippetHost } from "./save-snippet";
 import { insertTemplateItems, type FrameStatusChange, type InsertOptions, type TemplateInsertionHost } from "./template-insertion";
 
@@ -70,7 +72,6 @@ export interface BoardCommandsHost extends TemplateInsertionHost {
   moveSelection?(): void;
 
   // The dialogs and menus of the features that own them.
-  shapePicker?(mode: "add" | "change"): void;
   addLink?(): void;
   addTable?(): void;
   attachFile?(): void;
@@ -80,8 +81,6 @@ export interface BoardCommandsHost extends TemplateInsertionHost {
   presentation?(): void;
   versionHistory?(): void;
   templateLibrary?(tab: "templates" | "components" | "icons"): void;
-  moreTools?(): void;
-  addContent?(): void;
   exportBoard?(options?: { frames?: boolean }): void;
   /** The Edit link, Edit table or File attachment dialog of the object. */
   objectDialog?(item: BoardItem): void;
@@ -96,6 +95,13 @@ export interface BoardCommandsHost extends TemplateInsertionHost {
   objectURL?(id: string, board: BoardDocument): string | null;
   includeSharedMedia?: SaveSnippetHost["includeSharedMedia"];
   now?(): number;
+  addShape?(key: string, options: { arm?: boolean }): void;
+  icon?(name: string): string;
+  refresh?(): void;
+  /** Runs a command of the page's table by name (the content-intake and feature commands the root adds). */
+  runAction?(name: string): unknown;
+  canRun?(name: string): boolean;
+  window?(): Window;
 }
 
 /** A feature's entry of the More tools menu. */
@@ -132,11 +138,29 @@ export function createBoardCommands(host: BoardCommandsHost) {
     return typeof host[name] === "function" ? run : undefined;
   }
 
+  const pickerHost = () => ({ ...host, modal: host.modal!, insertItems: () => insertItems });
+  /** Whether a key runs something here: the special keys by their member, else the table, else the page's commands. */
+  const runs = (key: string): boolean => {
+    if (key === "help") return typeof host.help === "function";
+    if (key === "help-center") return typeof host.helpCenter === "function";
+    if (key === "notifications") return typeof host.notifications === "function";
+    return Object.prototype.hasOwnProperty.call(actions, key) || host.canRun?.(key) === true;
+  };
+  const menuHost = () => ({
+    ...host,
+    modal: host.modal!,
+    window: host.window!,
+    icon: (name: string) => host.icon?.(name) ?? "",
+    runs,
+    runFeature,
+    boardActions: () => boardActions,
+  });
+
   const candidates: Record<string, CommandAction | undefined> = {
     commands: bound("commands", () => host.commands!()),
     "mind-map": bound("mindMap", () => host.mindMap!()),
-    shapes: bound("shapePicker", () => host.shapePicker!("add")),
-    "change-shape": bound("shapePicker", () => host.shapePicker!("change")),
+    shapes: host.modal ? () => openShapePicker(pickerHost(), false) : undefined,
+    "change-shape": host.modal ? () => openShapePicker(pickerHost(), true) : undefined,
     link: bound("addLink", editable(() => host.addLink!())),
     table: bound("addTable", editable(() => host.addTable!())),
     "bulk-notes": bound("bulkNotes", () => host.bulkNotes!()),
@@ -166,8 +190,8 @@ export function createBoardCommands(host: BoardCommandsHost) {
     components: bound("templateLibrary", editable(() => host.templateLibrary!("components"))),
     icons: bound("templateLibrary", editable(() => host.templateLibrary!("icons"))),
     "save-snippet": host.modal && host.local ? () => openSaveSnippet({ ...host, modal: host.modal!, local: host.local!, now: () => host.now?.() ?? Date.now() }) : undefined,
-    "more-tools": bound("moreTools", () => host.moreTools!()),
-    "add-content": bound("addContent", () => host.addContent!()),
+    "more-tools": host.modal && host.window ? () => openMoreTools(menuHost()) : undefined,
+    "add-content": host.modal && host.window ? () => openAddContent(menuHost()) : undefined,
     // The export region serves only the export: its commands come with the export dialog.
     region: host.exportBoard ? () => host.setTool("region") : undefined,
     "exact-region": host.exportBoard ? bound("exactRegion", () => host.exactRegion!()) : undefined,
@@ -239,7 +263,8 @@ export function createBoardCommands(host: BoardCommandsHost) {
     if (key === "notifications") return host.notifications?.();
     const registered = boardActions.find((entry) => entry.key === key);
     if (registered) return registered.run();
-    return Object.prototype.hasOwnProperty.call(actions, key) ? actions[key]() : undefined;
+    if (Object.prototype.hasOwnProperty.call(actions, key)) return actions[key]();
+    return host.canRun?.(key) ? host.runAction?.(key) : undefined;
   }
 
   return {

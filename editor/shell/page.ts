@@ -58,6 +58,7 @@ import { createPanelFeatures, type PanelFeatures } from "./panel-features";
 import { createSelectionToolbarFeatures, type SelectionToolbarFeatures } from "./selection-toolbar-features";
 import { createHistoryWiring } from "./history-wiring";
 import { createGuidanceFeatures, type GuidanceFeatures } from "./guidance-features";
+import { contentCommands } from "./content-commands";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window): boolean {
@@ -253,6 +254,7 @@ export async function startPage(root: HTMLElement) {
       selectionSettings: () => void preferenceDialogs.openSelectionSettings(),
       minimap: () => canvasPanels.minimap.toggle(),
       versionHistory: () => history.openVersionHistory(),
+      ...contentCommands({ dialogs: () => dialogs, store, facilitation: () => facilitation, window: view, now: () => timers.now(), icon: iconHtml, refreshIcons: () => refreshIcons() }),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
     afterFrame: () => commandFeatures.palette.refresh(),

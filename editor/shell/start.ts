@@ -372,6 +372,13 @@ export function startEditor(options: EditorStartOptions) {
     clearContent: () => text.clearing.clearSelectionContent(),
     unlockAll: locks.unlockAll,
     concealedIn: () => concealedIds(),
+    viewBounds: () => tools.viewBounds(),
+    placeItems: (list) => tools.placeItems(list),
+    focusRegion: (box) => screen.zoomToRect(box),
+    addShape: (key, shapeOptions) => tools.addShape(key, shapeOptions),
+    runAction: (name) => runAction(name),
+    canRun: (name) => canRun(name),
+    window: () => view,
     ...options.boardCommands,
   });
   // By name, a board command runs without options (the menu's frame export passes its own).
