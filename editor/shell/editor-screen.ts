@@ -53,6 +53,9 @@ export interface EditorScreenHost {
   signedIn?(): boolean;
   /** Makes the tool current and moves the focus into its panel beside the rail; false when it has none. */
   openToolPanel?(tool: string): boolean;
+  /** Markup of the phone drawing bar, put at the end of the canvas area, and its wiring once the screen is in the page. */
+  phoneBar?(): string;
+  bindPhoneBar?(): void;
   timers: Timers;
 }
 
@@ -360,6 +363,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       header(board),
       canvasArea(board),
     ]);
+    if (host.phoneBar) editor.querySelector(".canvas-wrap")!.insertAdjacentHTML("beforeend", host.phoneBar());
     hideUnbuilt(editor);
     renderIcons(editor);
     root.replaceChildren(editor);
@@ -373,6 +377,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     }
     bindActions(editor);
     host.bindAccountMenu?.(editor);
+    host.bindPhoneBar?.();
     bindTitle(editor.querySelector<HTMLInputElement>("#board-title")!);
     const canvas = editor.querySelector<HTMLCanvasElement>("#canvas")!;
     host.bindCanvas(canvas, editor.querySelector<HTMLElement>(".canvas-wrap")!);

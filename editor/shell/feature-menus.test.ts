@@ -53,7 +53,7 @@ describe("More tools", () => {
   });
 
   it.each([
-    ["without a region or notifications", {}, []],
+    ["without a region or notifications", {}, [] as string[]],
     ["with a region set and the notification list", { region: () => ({ x: 0, y: 0, w: 1, h: 1 }), notificationsAvailable: () => true }, ["clear-region", "notifications"]],
   ])("lists Clear export region and Notifications only when they apply (%s)", (_case, extra, shown) => {
     const keys = moreToolsSections({ runs: () => true, boardActions: () => [], ...extra }).flatMap((section) => section.entries.map((entry) => entry.key));

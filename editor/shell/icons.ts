@@ -15,12 +15,15 @@ import {
   ListOrdered, ListIndentIncrease, ListIndentDecrease, ALargeSmall, SlidersHorizontal, SquareDashed, GitBranchPlus, ListPlus, Crop,
   LockKeyholeOpen, GitBranch, RefreshCw, ArrowUpRight, Scaling, RotateCw, Layers, ListFilter, Check, Bookmark, BookmarkPlus,
   LogIn, LogOut, UserRound, createElement, type IconNode,
+  Paperclip, AppWindow, SquareCheck, Component, SmilePlus,
 } from "lucide";
 import { escapeHtml } from "../model/board";
 import { translateDom } from "../i18n";
 import { observePreviews } from "../render/preview";
 
 const ICONS: Record<string, IconNode> = {
+  // The Add content flyout and the phone drawing bar.
+  paperclip: Paperclip, "app-window": AppWindow, "square-check": SquareCheck, component: Component, "smile-plus": SmilePlus,
   circle: Circle, "cloud-check": CloudCheck, "cloud-upload": CloudUpload, command: Command, download: Download, eraser: Eraser,
   frame: Frame, hand: Hand, history: History, "image-plus": ImagePlus, "layout-template": LayoutTemplate, magnet: Magnet,
   maximize: Maximize, menu: Menu, "message-square": MessageSquare, minus: Minus, "mouse-pointer-2": MousePointer2, "move-up-right": MoveUpRight,

@@ -59,14 +59,21 @@ import { createSelectionToolbarFeatures, type SelectionToolbarFeatures } from ".
 import { createHistoryWiring } from "./history-wiring";
 import { createGuidanceFeatures, type GuidanceFeatures } from "./guidance-features";
 import { contentCommands } from "./content-commands";
+import { updatePhoneLayout } from "./phone-bar";
+
+/** The desktop shell's board windows load the page embedded. */
+function isEmbedded(view: Window): boolean {
+  try {
+    return new URL(view.location.href).searchParams.get("embed") === "1" || view.sessionStorage.getItem("inkpala-embed") === "true";
+  } catch {
+    // Unreadable session storage: decide by the address alone.
+    return new URL(view.location.href).searchParams.get("embed") === "1";
+  }
+}
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window): boolean {
-  try {
-    if (new URL(view.location.href).searchParams.get("embed") === "1" || view.sessionStorage.getItem("inkpala-embed") === "true") return true;
-  } catch {
-    // Unreadable session storage: decide by the pointer alone.
-  }
+  if (isEmbedded(view)) return true;
   const query = (text: string) => view.matchMedia?.(text).matches === true;
   return query("(pointer: coarse)") && !query("(any-pointer: fine)");
 }
@@ -96,6 +103,7 @@ export async function startPage(root: HTMLElement) {
   const timers = pageTimers;
   const store = new LocalBoardStore(view.indexedDB);
   const state = createEditorState({ touchFirst: isTouchFirst(view), libraryViewMode: storedViewMode((key) => readStorage(view, key)) });
+  updatePhoneLayout(view, () => isEmbedded(view));
   const address = () => view.location.href;
   const authorId = commentAuthorId(() => view.localStorage);
   // The features around the editor, filled in below once built; the editor reads them when it uses them.

@@ -46,6 +46,8 @@ import { createPreferences, readPreferences } from "./preferences";
 import { bindPreferencesPopover, fillPreferencesPopover } from "./preferences-popover";
 import { createToolSupport } from "./tool-support";
 import type { EditorFeatures, EditorWorkshop } from "./editor-features";
+import { createPhoneBar, DEFAULT_PEN_COLOR, type PhoneBarAccount } from "./phone-bar";
+import { PEN_SIZE_KEY } from "./preferences";
 
 export interface EditorStartOptions {
   root: HTMLElement;
@@ -74,6 +76,8 @@ export interface EditorStartOptions {
   openContextMenu?: (event: PointerInput) => boolean;
   /** Runs after every drawn frame (the palette follows the board). */
   afterFrame?: () => void;
+  /** The account's side of the phone drawing bar's menu (sign-in, saving to the account). */
+  phoneAccount?: () => PhoneBarAccount | null;
   /** The features built around the editor (workshop rules, panels); read when used. */
   features?: () => EditorFeatures;
 }
@@ -504,8 +508,27 @@ export function startEditor(options: EditorStartOptions) {
     }),
   );
 
+  const phoneBar = createPhoneBar({
+    document: () => doc,
+    board: () => state.currentBoard,
+    tool: () => state.currentTool,
+    penColor: () => (text.lastStyle("pen")?.color as string | undefined) ?? DEFAULT_PEN_COLOR,
+    penSize: () => state.penSize,
+    rememberPenColor: (color) => text.rememberStyle("pen", { color }),
+    setPenSize: (size) => {
+      state.penSize = size;
+      storage.write(PEN_SIZE_KEY, String(size));
+    },
+    setTool: (tool) => tools.setTool(tool as ToolId),
+    translate: (value) => translate(value),
+    icon: iconHtml,
+    account: () => options.phoneAccount?.() ?? null,
+  });
+
   const screen = createEditorScreen({
     ...options.screenHooks,
+    phoneBar: () => phoneBar.renderPhoneBar(),
+    bindPhoneBar: () => phoneBar.bindPhoneBar(),
     state: () => state,
     document: () => doc,
     translate: (text) => translate(text),
