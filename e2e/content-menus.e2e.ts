@@ -1,0 +1,178 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { createItem } from "../editor/model/board";
+import { useEditor } from "./harness";
+import { openEditor } from "./board-actions";
+import { openStoredBoard, storedBoards } from "./stored-board";
+
+const BOARD_ID = "content-menus";
+
+function board(items: object[]) {
+  return { version: 1, id: BOARD_ID, title: "Menus", updated: 1_700_000_000_000, favorite: false, items };
+}
+
+interface Stored {
+  id: string;
+  items: { id: string; type: string; shape?: string }[];
+}
+
+async function stored(page: Page): Promise<Stored> {
+  const boards = (await storedBoards(page)) as unknown as Stored[];
+  return boards.find((entry) => entry.id === BOARD_ID)!;
+}
+
+/** The records of the page's local templates store. */
+function storedTemplates(page: Page): Promise<{ id: string; title: string; items: unknown[] }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((done, fail) => {
+        const open = indexedDB.open("inkpala-v1");
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction("templates").objectStore("templates").getAll();
+          request.onsuccess = () => {
+            open.result.close();
+            done(request.result);
+          };
+          request.onerror = () => fail(request.error);
+        };
+      }),
+  );
+}
+
+describe("the shape picker and reusable content", () => {
+  const editor = useEditor();
+
+  it("Change shape on a rectangle and a connector changes only the rectangle; the same shape again adds no undo step", async () => {
+    const { page, host } = editor;
+    const rect = createItem("rect", 0, 0, { id: "r", w: 200, h: 140 });
+    const arrow = createItem("arrow", 300, 0, { id: "c", w: 200, h: 100 });
+    await openStoredBoard(page, host.url, board([rect, arrow]));
+    await page.locator("#canvas").click({ position: { x: 900, y: 600 } });
+    await page.keyboard.press("Control+a");
+    const change = page.locator('#selection-tools [data-action="change-shape"]');
+    await change.click();
+    const dialog = page.getByRole("dialog", { name: "Change shape" });
+    await dialog.waitFor();
+    expect(await dialog.locator(".shape-family h3").first().textContent()).toBe("Text and notes");
+    await dialog.locator('[data-shape="diamond"]').first().click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(async () => (await stored(page)).items.map((item) => [item.id, item.type, item.shape ?? null])).toEqual([
+      ["r", "rect", "diamond"],
+      ["c", "arrow", null],
+    ]);
+
+    await change.click();
+    await dialog.waitFor();
+    expect(await dialog.locator('[data-shape="diamond"]').first().getAttribute("aria-pressed")).toBe("true");
+    await dialog.locator('[data-shape="diamond"]').first().click();
+    await dialog.waitFor({ state: "detached" });
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Control+z");
+    await expect.poll(async () => (await stored(page)).items[0].shape ?? null).toBe(null);
+    // That one step was the only one.
+    await expect.poll(() => page.locator('.tool-rail [data-action="undo"]').isDisabled()).toBe(true);
+  });
+
+  it("in Shapes a keyboard activation adds the shape at once, and a click arms the tool", async () => {
+    const { page, host } = editor;
+    await openStoredBoard(page, host.url, board([]));
+    await page.locator('.tool-rail [data-action="shapes"]').click();
+    const dialog = page.getByRole("dialog", { name: "Shapes" });
+    await dialog.waitFor();
+    expect(await dialog.evaluate((node) => node.classList.contains("rail-flyout"))).toBe(true);
+    await page.getByRole("searchbox", { name: "Search shapes" }).fill("cloud");
+    await page.keyboard.press("ArrowDown");
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.shape)).toBe("cloud");
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(async () => (await stored(page)).items.map((item) => item.shape)).toEqual(["cloud"]);
+
+    await page.locator('.tool-rail [data-action="shapes"]').click();
+    await dialog.waitFor();
+    await page.getByRole("searchbox", { name: "Search shapes" }).fill("hexagon");
+    await dialog.locator('[data-shape="hexagon"]').first().click();
+    await dialog.waitFor({ state: "detached" });
+    // Armed: nothing added until the canvas is clicked.
+    expect((await stored(page)).items).toHaveLength(1);
+    expect(await page.locator('.tool-rail [data-tool="rect"]').getAttribute("aria-pressed")).toBe("true");
+    await page.locator("#canvas").click({ position: { x: 300, y: 500 } });
+    await expect.poll(async () => (await stored(page)).items.map((item) => item.shape)).toEqual(["cloud", "hexagon"]);
+  });
+
+  it("reusable content saved twice from one dialog with two names leaves one entry, with the second", async () => {
+    const { page, host } = editor;
+    await openStoredBoard(page, host.url, board([createItem("note", 0, 0, { id: "n", w: 200, h: 200, text: "Keep" })]));
+    await page.locator("#canvas").click({ position: { x: 900, y: 600 } });
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Control+k");
+    await page.getByRole("combobox", { name: "Search commands and boards" }).fill("reusable");
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Save as reusable content" });
+    await dialog.waitFor();
+    // The name is changed while the first save runs: the dialog stays open and says so.
+    await page.locator("#snippet-name").fill("First");
+    await page.evaluate(() => {
+      document.querySelector<HTMLFormElement>(".snippet-form")!.requestSubmit();
+      document.querySelector<HTMLInputElement>("#snippet-name")!.value = "Second";
+    });
+    await expect.poll(() => page.locator("#snippet-status").textContent()).toBe("Content saved. You changed its name while saving. Save again to update the name.");
+    expect((await storedTemplates(page)).map((record) => record.title)).toEqual(["First"]);
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(async () => (await storedTemplates(page)).map((record) => [record.title, record.items.length])).toEqual([["Second", 1]]);
+  });
+});
+
+describe("the phone drawing bar at 390 × 844", () => {
+  const editor = useEditor();
+
+  async function openPhone(page: Page, url: string) {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openEditor(page, url);
+    const bar = page.locator(".phone-bar");
+    await bar.waitFor();
+    return bar;
+  }
+
+  it("a colour picked while erasing switches to the pen with that colour", async () => {
+    const { page, host } = editor;
+    const bar = await openPhone(page, host.url);
+    await bar.getByRole("button", { name: "Eraser" }).click();
+    expect(await bar.getByRole("button", { name: "Eraser" }).getAttribute("aria-pressed")).toBe("true");
+    await bar.getByRole("button", { name: "Color and size" }).click();
+    await bar.getByRole("button", { name: "Red color" }).click();
+    expect(await bar.getByRole("button", { name: "Draw" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await bar.locator(".phone-style-panel").isHidden()).toBe(true);
+    const last = await page.evaluate(() => JSON.parse(localStorage.getItem("inkpala-last-style") ?? "{}"));
+    expect(last.pen.color).toBe("#d03a3a");
+  });
+
+  it("a custom #FFAA00 is kept as #ffaa00 with no palette swatch pressed", async () => {
+    const { page, host } = editor;
+    const bar = await openPhone(page, host.url);
+    await bar.getByRole("button", { name: "Color and size" }).click();
+    await bar.locator(".phone-custom input").evaluate((input: HTMLInputElement) => {
+      input.value = "#FFAA00";
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    const last = await page.evaluate(() => JSON.parse(localStorage.getItem("inkpala-last-style") ?? "{}"));
+    expect(last.pen.color).toBe("#ffaa00");
+    expect(await bar.locator('[data-color][aria-pressed="true"]').count()).toBe(0);
+    expect(await bar.locator(".phone-custom").evaluate((node) => node.classList.contains("chosen"))).toBe(true);
+  });
+
+  it("size 9 gives a 19 px dot and survives a reload", async () => {
+    const { page, host } = editor;
+    const bar = await openPhone(page, host.url);
+    await bar.getByRole("button", { name: "Color and size" }).click();
+    await bar.getByRole("button", { name: "Size 9" }).click();
+    const dot = async () => (await bar.locator(".phone-dot").boundingBox())?.width;
+    await expect.poll(dot).toBe(19);
+    await page.reload();
+    await page.locator("#app[data-ready=true]").waitFor();
+    await bar.waitFor();
+    await expect.poll(dot).toBe(19);
+    expect(await bar.locator('[data-size="9"]').getAttribute("aria-pressed")).toBe("true");
+  });
+});
