@@ -176,3 +176,35 @@ describe("the phone drawing bar at 390 × 844", () => {
     expect(await bar.locator('[data-size="9"]').getAttribute("aria-pressed")).toBe("true");
   });
 });
+
+// Every More tools key, and those whose feature is not on the page yet; each later feature shortens the second list.
+const MORE_TOOLS_KEYS =
+  "shapes link table mind-map bulk-notes file import-document embed google-workspace templates components icons " +
+  "organize filter-selection cluster copy-image copy-style paste-style clear-content replace-image unlock-all " +
+  "frames minimap present timer facilitation dimensions " +
+  "history region exact-region clear-region grid selection-settings navigation notifications " +
+  "commands help-center help";
+const NOT_ON_THE_PAGE_YET =
+  "link table mind-map bulk-notes file import-document embed google-workspace templates components icons " +
+  "organize filter-selection cluster copy-image replace-image present facilitation history region exact-region clear-region " +
+  "notifications help-center help";
+
+describe("More tools on the page", () => {
+  const editor = useEditor();
+
+  it("lists every entry whose feature runs here, hangs under its button, and runs the chosen one", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.locator('[data-action="more-tools"]').click();
+    const dialog = page.getByRole("dialog", { name: "More tools" });
+    await dialog.waitFor();
+    const missing = new Set(NOT_ON_THE_PAGE_YET.split(" "));
+    const keys = await dialog.locator("[data-feature]").evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.feature));
+    expect(keys).toEqual(MORE_TOOLS_KEYS.split(" ").filter((key) => !missing.has(key)));
+    expect(await dialog.evaluate((node) => node.classList.contains("anchored-menu"))).toBe(true);
+    // Nothing is selected: Clear content is there but turned off.
+    expect(await dialog.locator('[data-feature="clear-content"]').isDisabled()).toBe(true);
+    await dialog.locator('[data-feature="grid"]').click();
+    await page.getByRole("dialog", { name: "Grid and snapping" }).waitFor();
+  });
+});

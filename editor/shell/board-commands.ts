@@ -19,7 +19,7 @@ import { taskStatusFromText } from "../model/tasks";
 import type { Box } from "../model/rotation";
 import { ALREADY_GROUPED } from "./selection-commands";
 import { openShapePicker } from "./shape-picker";
-import { openAddContent, openMoreTools } from "./feature-menus";
+import { ADD_CONTENT, openAddContent, openMoreTools } from "./feature-menus";
 import { openSaveSnippet, type SaveSnippetHost } from "./save-snippet";
 import { insertTemplateItems, type FrameStatusChange, type InsertOptions, type TemplateInsertionHost } from "./template-insertion";
 
@@ -191,7 +191,6 @@ export function createBoardCommands(host: BoardCommandsHost) {
     icons: bound("templateLibrary", editable(() => host.templateLibrary!("icons"))),
     "save-snippet": host.modal && host.local ? () => openSaveSnippet({ ...host, modal: host.modal!, local: host.local!, now: () => host.now?.() ?? Date.now() }) : undefined,
     "more-tools": host.modal && host.window ? () => openMoreTools(menuHost()) : undefined,
-    "add-content": host.modal && host.window ? () => openAddContent(menuHost()) : undefined,
     // The export region serves only the export: its commands come with the export dialog.
     region: host.exportBoard ? () => host.setTool("region") : undefined,
     "exact-region": host.exportBoard ? bound("exactRegion", () => host.exactRegion!()) : undefined,
@@ -200,6 +199,8 @@ export function createBoardCommands(host: BoardCommandsHost) {
   };
   const actions: Record<string, CommandAction> = {};
   for (const [name, run] of Object.entries(candidates)) if (run) actions[name] = run;
+  // The flyout comes once one of its entries runs here; an empty one would do nothing.
+  if (host.modal && host.window && ADD_CONTENT.some((entry) => Object.prototype.hasOwnProperty.call(actions, entry.key))) actions["add-content"] = () => openAddContent(menuHost());
 
   /** Arranges, orders, groups, connects or frames the selection; errors of the structure operations reach the caller. */
   function organizeSelection(command: string): void {
