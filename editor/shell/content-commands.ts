@@ -8,6 +8,7 @@ import type { LocalBoardStore } from "../library/local-store";
 import type { BoardCommandsHost } from "./board-commands";
 import { boardLockMessage } from "./board-commands-host";
 import type { Dialogs } from "./dialog";
+import { includeSharedMedia } from "./shared-media";
 
 export interface ContentCommandsParts {
   dialogs(): Dialogs;
@@ -15,6 +16,9 @@ export interface ContentCommandsParts {
   facilitation(): ({ canHide(): boolean } & NonNullable<Parameters<typeof boardLockMessage>[0]>) | null;
   window: Window;
   now(): number;
+  board(): BoardDocument | null;
+  /** A live session of the open board is running. */
+  sessionOpen(): boolean;
   icon(name: string): string;
   refreshIcons(): void;
 }
@@ -27,6 +31,7 @@ export function contentCommands(parts: ContentCommandsParts): Partial<BoardComma
     runsWorkshop: () => parts.facilitation()?.canHide() === true,
     boardLocked: () => boardLockMessage(parts.facilitation()),
     now: () => parts.now(),
+    includeSharedMedia: (record) => includeSharedMedia({ board: () => parts.board(), sessionOpen: () => parts.sessionOpen() }, record),
     icon: (name) => parts.icon(name),
     refresh: () => parts.refreshIcons(),
   };
