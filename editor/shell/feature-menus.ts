@@ -2,7 +2,7 @@
 // key. An entry whose feature is not on the page is left out, so every
 // button shown does what it says.
 
-import type { BoardDocument } from "../model/board";
+import { escapeHtml, type BoardDocument } from "../model/board";
 import { laidOut, placeBesideRail, RAIL_SELECTOR, WIDE_WINDOW } from "./shape-picker";
 import { moveGridFocus } from "../templates/library/picker-controls";
 
@@ -85,8 +85,6 @@ export interface FeatureMenusHost {
   notificationsAvailable?(): boolean;
   window(): Window;
 }
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The sections as the menu shows them: only what runs here, and the two entries that depend on the board's state. */
 export function moreToolsSections(host: Pick<FeatureMenusHost, "runs" | "boardActions" | "region" | "notificationsAvailable">): MoreToolsSection[] {

@@ -2,7 +2,7 @@
 // redo, and a menu of the other tools and the board and library commands. It
 // is part of every editor screen and shows only in the phone layout.
 
-import type { BoardDocument } from "../model/board";
+import { escapeHtml, type BoardDocument } from "../model/board";
 
 export const PEN_COLORS: readonly (readonly [color: string, name: string])[] = [
   ["#687169", "Graphite"], ["#1f2328", "Black"], ["#ffffff", "White"], ["#d03a3a", "Red"], ["#e8750a", "Orange"], ["#f2c200", "Yellow"],
@@ -34,7 +34,6 @@ export interface PhoneBarHost {
   account?(): PhoneBarAccount | null | undefined;
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const styleDot = (size: number) => Math.round(6 + 1.4 * size);
 const sizeDot = (size: number) => Math.round(4 + 1.6 * size);
 const isCustom = (color: string) => !PEN_COLORS.some(([known]) => known === color);

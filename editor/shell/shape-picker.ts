@@ -3,23 +3,17 @@
 // list of families. In add mode it also offers the planning entries that
 // features registered.
 
-import type { BoardDocument, BoardItem } from "../model/board";
+import { escapeHtml, type BoardDocument, type BoardItem } from "../model/board";
 import { canChangeShape, changeShape, shapeKeyOf } from "../model/shape-geometry";
 import { searchShapes, shapePickerFamilies } from "../model/shape-picker";
 import { normalizeSearch } from "../i18n/search";
 import { frenchTable } from "../i18n";
 import { shapePickerIcon } from "../render/shape-svg";
+import type { InsertItemEntry } from "./board-commands";
 import { filterChipBar, moveGridFocus } from "../templates/library/picker-controls";
 
 /** A feature's entry among the picker's planning choices. */
-export interface PickerInsertEntry {
-  key: string;
-  name: string;
-  hint: string;
-  keywords: string;
-  icon: string;
-  run(): unknown;
-}
+export type PickerInsertEntry = InsertItemEntry;
 
 export interface ShapePickerHost {
   board(): BoardDocument | null;
@@ -38,8 +32,6 @@ export interface ShapePickerHost {
 
 export const RAIL_SELECTOR = ".tool-rail";
 export const WIDE_WINDOW = 760;
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Sets a dialog of the menus beside the rail: left at the rail's right edge + 8, top as given. */
 export function placeBesideRail(dialog: HTMLDialogElement, rail: DOMRect, top: number, extraClass?: string): void {

@@ -2,10 +2,9 @@
 // arrow-key focus across a grid of buttons.
 
 import { translate } from "../../i18n";
+import { escapeHtml } from "../../model/board";
 
 export type FilterChip = readonly [value: string, text: string, count?: number];
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Markup of a chip bar, and `bind` that wires it once it is in the page. */
 export function filterChipBar(root: ParentNode, label: string, chips: readonly FilterChip[], active: string, key: string, onChange: (value: string) => void) {
