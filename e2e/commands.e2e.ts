@@ -86,13 +86,15 @@ describe("the command palette and the context menu", () => {
       "Send to backCtrl+Shift+[",
       "Lock selectionCtrl+Shift+L",
       "Copy styleCtrl+Alt+C",
+      "Save as reusable content",
       "Hide from participants",
     ]);
     expect(await menu.locator(".context-menu-separator").count()).toBe(4);
-    // The menu sits at the pointer, inside the canvas area.
+    // The menu sits at the pointer, moved up only as far as keeps it 8 px inside the canvas area.
     const box = (await menu.boundingBox())!;
+    const area = (await page.locator(".canvas-wrap").boundingBox())!;
     expect(Math.round(box.x)).toBe(560);
-    expect(Math.round(box.y)).toBe(420);
+    expect(Math.round(box.y)).toBe(Math.round(Math.min(420, area.y + area.height - 8 - box.height)));
     await menu.getByRole("menuitem", { name: /^Duplicate selection/ }).click();
     await expect.poll(() => menu.count()).toBe(0);
     const items = await storedWhen(page, (list) => list.length === 2, "the duplicated note");
