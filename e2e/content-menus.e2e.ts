@@ -162,6 +162,15 @@ describe("the phone drawing bar at 390 × 844", () => {
     expect(await bar.locator(".phone-custom").evaluate((node) => node.classList.contains("chosen"))).toBe(true);
   });
 
+  it("signed out, the menu offers Log in / Sign up and no account save", async () => {
+    const { page, host } = editor;
+    const bar = await openPhone(page, host.url);
+    await bar.locator(".phone-menu > summary").click();
+    const list = bar.locator(".phone-menu-list");
+    await expect.poll(() => list.locator('[data-action="sign-in"]').isVisible()).toBe(true);
+    expect(await list.locator('[data-action="cloud-save"]').count()).toBe(0);
+  });
+
   it("size 9 gives a 19 px dot and survives a reload", async () => {
     const { page, host } = editor;
     const bar = await openPhone(page, host.url);

@@ -242,6 +242,7 @@ export async function startPage(root: HTMLElement) {
       bindAccountMenu: (element) => accountMenu.bind(element),
       signedIn: account.signedIn,
     },
+    phoneAccount: () => ({ signedIn: () => account.signedIn(), storageKind: (board) => storage.storageKind(board), cloudSaveLabel: (board) => storage.cloudSaveLabel(board) }),
     features: () => features,
     keyHooks: {
       saveToAccount: () => void account.copies.saveToAccount(),
