@@ -82,7 +82,7 @@ describe("objects outline, tour and tips", () => {
     const tip = "Tip: drag across the board to draw a frame. Objects inside it move with it.";
     await page.locator('[data-action="tool-frame"]').click();
     await expect.poll(() => page.locator("#toast").textContent()).toBe(tip);
-    await page.locator('[data-action="tool-select"]').click();
+    await page.locator('.tool-rail [data-action="tool-select"]').click();
     await page.evaluate(() => {
       document.getElementById("toast")!.textContent = "";
     });
