@@ -46,11 +46,30 @@ function push<T>(map: Map<string, T[]>, key: string, value: T): void {
   else map.set(key, [value]);
 }
 
+/** What the descriptions count across the board: connections, groups, frame contents, discussions. */
+export interface DescriptionIndex {
+  byId: Map<string, BoardItem>;
+  tagNames: Map<string, string>;
+  discussions: Map<string, number>;
+  targets: Map<string, string[]>;
+  sources: Map<string, string[]>;
+  groups: Map<string, { number: number; size: number }>;
+  children: Map<string, number>;
+}
+
 export function describeObjects(
   items: readonly BoardItem[],
-  { tags = [], comments = [] }: { tags?: readonly BoardTag[]; comments?: readonly CommentThread[] } = {},
+  options: { tags?: readonly BoardTag[]; comments?: readonly CommentThread[] } = {},
 ): ObjectDescriptions {
-  const byId = new Map(items.map((item) => [item.id, item]));
+  return describeWithIndex(descriptionIndex(items, options));
+}
+
+/** `byId` may be passed in when the caller already holds it for these items. */
+export function descriptionIndex(
+  items: readonly BoardItem[],
+  { tags = [], comments = [] }: { tags?: readonly BoardTag[]; comments?: readonly CommentThread[] } = {},
+  byId: Map<string, BoardItem> = new Map(items.map((item) => [item.id, item])),
+): DescriptionIndex {
   const tagNames = new Map(tags.map((tag) => [tag.id, tag.name]));
   const discussions = new Map<string, number>();
   for (const thread of comments) if (isOpenDiscussion(thread)) discussions.set(thread.anchorId!, (discussions.get(thread.anchorId!) ?? 0) + 1);
@@ -76,7 +95,11 @@ export function describeObjects(
     const parent = relationOf(item.parentId);
     if (parent !== undefined) children.set(parent, (children.get(parent) ?? 0) + 1);
   }
+  return { byId, tagNames, discussions, targets, sources, groups, children };
+}
 
+/** Descriptions read from an index; each object is described on first request. */
+export function describeWithIndex({ byId, tagNames, discussions, targets, sources, groups, children }: DescriptionIndex): ObjectDescriptions {
   const labels = new Map<string, string>();
   const label = (id: string): string => {
     let text = labels.get(id);

@@ -50,6 +50,8 @@ interface OutlineState {
   key: unknown[] | null;
   renderedIds: string[] | null;
   renderedParts: string[] | null;
+  /** The shown buttons, in order, beside `renderedIds`. */
+  renderedButtons: HTMLButtonElement[] | null;
   buttons: Map<string, HTMLButtonElement>;
   pressed: Set<string>;
   stop: string | null;
@@ -72,7 +74,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   function stateOf(element: HTMLElement): OutlineState {
     let state = states.get(element);
     if (!state) {
-      state = { key: null, renderedIds: null, renderedParts: null, buttons: new Map(), pressed: new Set(), stop: null, finish: null, roving: false };
+      state = { key: null, renderedIds: null, renderedParts: null, renderedButtons: null, buttons: new Map(), pressed: new Set(), stop: null, finish: null, roving: false };
       states.set(element, state);
     }
     return state;
@@ -112,16 +114,17 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   function markupOf(objects: readonly BoardItem[]): (item: BoardItem) => string {
     const relationship = describe(objects, host.tags(), host.comments());
     const authors = host.authors?.() ?? null;
-    return (item) =>
-      cache.markup(
-        item,
-        outlineDescription({
-          hiddenFromParticipants: host.hiddenFromParticipants?.(item.id) === true,
-          editingNames: peerNames.get(item.id),
-          author: authors?.get(item.id),
-          relationship: relationship(item.id),
-        }),
-      );
+    const hidden = host.hiddenFromParticipants;
+    const editing = peerNames.size > 0 ? peerNames : null;
+    return (item) => {
+      const hiddenFromParticipants = hidden?.(item.id) === true;
+      const editingNames = editing?.get(item.id);
+      const author = authors?.get(item.id);
+      const described = relationship(item.id);
+      const description =
+        hiddenFromParticipants || editingNames || author ? outlineDescription({ hiddenFromParticipants, editingNames, author, relationship: described }) : (described ?? "");
+      return cache.markup(item, description);
+    };
   }
 
   function renderOutline(element: HTMLElement, objects: BoardItem[]): void {
@@ -131,8 +134,12 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       buildInChunks(element, objects, markup);
       return;
     }
-    const ids = objects.map((item) => item.id);
-    const parts = objects.map(markup);
+    const ids = new Array<string>(objects.length);
+    const parts = new Array<string>(objects.length);
+    for (let at = 0; at < objects.length; at += 1) {
+      ids[at] = objects[at].id;
+      parts[at] = markup(objects[at]);
+    }
     if (state.renderedParts !== null && updateInPlace(element, ids, parts)) return;
     rebuild(element, ids, parts);
   }
@@ -168,7 +175,8 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     element.removeAttribute("tabindex");
     state.stop = null;
     state.buttons = new Map();
-    for (const button of element.querySelectorAll<HTMLButtonElement>(":scope > button[data-id]")) state.buttons.set(button.dataset.id!, button);
+    state.renderedButtons = [...element.querySelectorAll<HTMLButtonElement>(":scope > button[data-id]")];
+    for (const button of state.renderedButtons) state.buttons.set(button.dataset.id!, button);
     state.pressed = new Set();
     if (hadFocus) focusAt(element, position, ids);
   }
@@ -177,26 +185,33 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     const state = stateOf(element);
     const oldIds = state.renderedIds ?? [];
     const oldParts = state.renderedParts ?? [];
+    // Buttons equal at both ends stay where they are in every longest run, so only the middle is matched.
+    const shorter = Math.min(ids.length, oldIds.length);
+    let head = 0;
+    while (head < shorter && ids[head] === oldIds[head] && parts[head] === oldParts[head]) head += 1;
+    let tail = 0;
+    while (tail < shorter - head && ids[ids.length - 1 - tail] === oldIds[oldIds.length - 1 - tail] && parts[parts.length - 1 - tail] === oldParts[oldParts.length - 1 - tail]) tail += 1;
     const newAt = new Map<string, number>();
-    ids.forEach((id, at) => newAt.set(id, at));
+    for (let at = head; at < ids.length - tail; at += 1) newAt.set(ids[at], at);
     const sequence: number[] = [];
     const sequenceIds: string[] = [];
-    oldIds.forEach((id, at) => {
-      const to = newAt.get(id);
+    for (let at = head; at < oldIds.length - tail; at += 1) {
+      const to = newAt.get(oldIds[at]);
       if (to !== undefined && parts[to] === oldParts[at]) {
         sequence.push(to);
-        sequenceIds.push(id);
+        sequenceIds.push(oldIds[at]);
       }
-    });
-    const run = longestIncreasingRun(sequence);
-    if (ids.length + oldIds.length - 2 * run.length > MOST_CHANGES) return false;
-    if (ids.length === oldIds.length && run.length === ids.length) return true;
-    const staying = new Set(run.map((at) => sequenceIds[at]));
-    const removed = oldIds.filter((id) => !staying.has(id));
-    for (const id of [...removed, ...staying]) {
-      const button = state.buttons.get(id);
-      if (!button || !button.isConnected || button.parentElement !== element) return false;
     }
+    const run = longestIncreasingRun(sequence);
+    const kept = head + run.length + tail;
+    if (ids.length + oldIds.length - 2 * kept > MOST_CHANGES) return false;
+    if (ids.length === oldIds.length && kept === ids.length) return true;
+    const stayingMiddle = new Set(run.map((at) => sequenceIds[at]));
+    const removed: string[] = [];
+    for (let at = head; at < oldIds.length - tail; at += 1) if (!stayingMiddle.has(oldIds[at])) removed.push(oldIds[at]);
+    const shown = state.renderedButtons ?? [];
+    if (!element.isConnected || shown.length !== oldIds.length) return false;
+    for (const button of shown) if (button.parentElement !== element) return false;
     const focused = focusedButton(element);
     const position = focused ? oldIds.indexOf(focused.dataset.id ?? "") : -1;
     for (const id of removed) {
@@ -207,7 +222,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       state.buttons.delete(id);
       state.pressed.delete(id);
     }
-    let anchor: HTMLElement | null = null;
+    let anchor: HTMLElement | null = tail > 0 ? state.buttons.get(ids[ids.length - tail])! : null;
     let pending: string[] = [];
     const flush = () => {
       if (pending.length === 0) return;
@@ -216,8 +231,8 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       element.insertBefore(fragment, anchor);
       pending = [];
     };
-    for (let at = ids.length - 1; at >= 0; at -= 1) {
-      if (staying.has(ids[at])) {
+    for (let at = ids.length - tail - 1; at >= head; at -= 1) {
+      if (stayingMiddle.has(ids[at])) {
         flush();
         anchor = state.buttons.get(ids[at])!;
       } else pending.push(parts[at]);
@@ -227,8 +242,13 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       state.buttons.get(state.stop)?.setAttribute("tabindex", "-1");
       state.stop = null;
     }
+    const buttons = new Array<HTMLButtonElement>(ids.length);
+    for (let at = 0; at < head; at += 1) buttons[at] = shown[at];
+    for (let at = head; at < ids.length - tail; at += 1) buttons[at] = state.buttons.get(ids[at])!;
+    for (let at = ids.length - tail; at < ids.length; at += 1) buttons[at] = shown[at - ids.length + oldIds.length];
     state.renderedParts = parts;
     state.renderedIds = ids;
+    state.renderedButtons = buttons;
     if (position >= 0) focusAt(element, position, ids);
     return true;
   }
@@ -237,6 +257,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     const state = stateOf(element);
     element.replaceChildren();
     state.renderedParts = null;
+    state.renderedButtons = null;
     state.stop = null;
     state.buttons = new Map();
     state.pressed = new Set();
@@ -263,6 +284,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       }
       state.renderedParts = parts;
       state.renderedIds = objects.map((item) => item.id);
+      state.renderedButtons = [...element.querySelectorAll<HTMLButtonElement>(":scope > button[data-id]")];
       state.finish = null;
       element.removeAttribute("aria-busy");
       element.removeAttribute("tabindex");
