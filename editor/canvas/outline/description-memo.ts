@@ -12,7 +12,8 @@ import { descriptionIndex, describeWithIndex, type DescriptionIndex, type Object
 const MOST_CHANGED = 100;
 
 interface Described {
-  items: readonly BoardItem[];
+  board: readonly BoardItem[];
+  groups: string[];
   byId: Map<string, BoardItem>;
   tags: readonly BoardTag[] | undefined;
   comments: readonly CommentThread[] | undefined;
@@ -80,21 +81,50 @@ function sameRelations(a: BoardItem, b: BoardItem): boolean {
   );
 }
 
+export interface RelationshipTexts {
+  text(id: string): string | undefined;
+  /** The ids whose text may differ from the previous call's; null when any may. */
+  stale: ReadonlySet<string> | null;
+}
+
+/** Group ids in the order they first appear: the groups' numbers. Empty on a board without groups. */
+function groupsInOrder(ordered: readonly BoardItem[]): string[] {
+  const seen: string[] = [];
+  let known: Set<string> | null = null;
+  for (const item of ordered) {
+    const group = relationOf(item.groupId);
+    if (group === undefined) continue;
+    known ??= new Set();
+    if (known.has(group)) continue;
+    known.add(group);
+    seen.push(group);
+  }
+  return seen;
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((value, at) => value === b[at]);
+
 export function createDescriptionMemo() {
   let last: Described | null = null;
 
-  /** A reader of each object's relationship description. */
+  /**
+   * A reader of each object's relationship description. `board` is the board's own list, compared
+   * with the previous call's to find what changed; `ordered` is the same objects in reading order.
+   */
   return function descriptionsOf(
-    items: readonly BoardItem[],
+    board: readonly BoardItem[],
+    ordered: readonly BoardItem[],
     tags: readonly BoardTag[] | undefined,
     comments: readonly CommentThread[] | undefined,
-  ): (id: string) => string | undefined {
+  ): RelationshipTexts {
     const previous = last;
     const comparable = previous !== null && previous.tags === tags && previous.comments === comments && previous.language === uiLanguage;
+    const groups = groupsInOrder(ordered);
     let byId: Map<string, BoardItem>;
     let reuse: Set<string> | null = null;
     let index: DescriptionIndex | null = null;
-    const replaced = comparable ? replacedPositions(previous.items, items, MOST_CHANGED) : null;
+    let framesChanged = false;
+    const replaced = comparable ? replacedPositions(previous.board, board, MOST_CHANGED) : null;
     if (previous && replaced) {
       // The same objects in the same places, a few as new records: patch instead of rebuilding.
       byId = previous.byId;
@@ -102,38 +132,46 @@ export function createDescriptionMemo() {
       const before = new Map<string, BoardItem>();
       let relationsKept = true;
       for (const at of replaced) {
-        const item = items[at];
+        const item = board[at];
+        const was = previous.board[at];
         changed.add(item.id);
-        before.set(item.id, previous.items[at]);
+        before.set(item.id, was);
         byId.set(item.id, item);
-        if (!sameRelations(previous.items[at], item)) relationsKept = false;
+        if (!sameRelations(was, item)) relationsKept = false;
+        if (was.type === "frame" || item.type === "frame") framesChanged = true;
       }
-      reuse = affectedBy(changed, before, items, byId);
-      if (relationsKept) index = previous.index;
+      reuse = affectedBy(changed, before, ordered, byId);
+      if (relationsKept && !framesChanged && sameList(groups, previous.groups)) index = previous.index;
     } else {
       byId = new Map<string, BoardItem>();
-      for (const item of items) byId.set(item.id, item);
+      for (const item of ordered) byId.set(item.id, item);
       if (previous && comparable) {
         const changed = new Set<string>();
-        for (const item of items) if (previous.byId.get(item.id) !== item) changed.add(item.id);
+        for (const item of ordered) if (previous.byId.get(item.id) !== item) changed.add(item.id);
         for (const id of previous.byId.keys()) if (!byId.has(id)) changed.add(id);
-        if (changed.size <= MOST_CHANGED) reuse = affectedBy(changed, previous.byId, items, byId);
+        for (const id of changed) if (previous.byId.get(id)?.type === "frame" || byId.get(id)?.type === "frame") framesChanged = true;
+        if (changed.size <= MOST_CHANGED) reuse = affectedBy(changed, previous.byId, ordered, byId);
       }
     }
+    // A frame moving in the frame order reorders the connectors listed in descriptions: describe all again.
+    if (framesChanged) reuse = null;
+    // Groups are numbered in reading order: when that order of groups changed, every grouped object reads differently.
+    if (reuse && previous && !sameList(groups, previous.groups)) for (const item of ordered) if (relationOf(item.groupId) !== undefined) reuse.add(item.id);
     const texts = reuse && previous ? previous.texts : new Map<string, string | undefined>();
     if (reuse) for (const id of reuse) texts.delete(id);
-    const current: Described = { items, byId, tags, comments, language: uiLanguage, texts, index };
+    const current: Described = { board, byId, groups, tags, comments, language: uiLanguage, texts, index };
     last = current;
     // Built on the first object that needs describing again.
     let fresh: ObjectDescriptions | null = null;
-    return (id) => {
+    const text = (id: string) => {
       const known = texts.get(id);
       if (known !== undefined || texts.has(id)) return known;
-      current.index ??= descriptionIndex(items, { tags, comments }, byId);
+      current.index ??= descriptionIndex(ordered, { tags, comments }, byId);
       fresh ??= describeWithIndex(current.index);
-      const text = fresh.get(id);
-      texts.set(id, text);
-      return text;
+      const described = fresh.get(id);
+      texts.set(id, described);
+      return described;
     };
+    return { text, stale: reuse };
   };
 }

@@ -19,6 +19,7 @@ type Edit =
   | { kind: "frameOrder"; at: number; order: number }
   | { kind: "hide"; at: number };
 
+const RUNS = Number(process.env.OUTLINE_EDIT_RUNS ?? 40);
 const small = fc.integer({ min: 0, max: 6 }).map((n) => n * 100);
 const index = fc.nat({ max: 60 });
 const edit: fc.Arbitrary<Edit> = fc.oneof(
@@ -135,7 +136,7 @@ describe("objects outline kept up to date", () => {
           expect(shown(kept.element)).toBe(shown(fresh.element));
         });
       }),
-      { numRuns: 40 },
+      { numRuns: RUNS },
     );
   });
 });

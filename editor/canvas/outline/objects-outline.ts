@@ -8,10 +8,10 @@ import type { BoardItem } from "../../model/board";
 import type { BoardTag, CommentThread } from "../../model/records";
 import { uiLanguage } from "../../i18n";
 import { readingOrder } from "../accessible-descriptions";
-import { createDescriptionMemo } from "./description-memo";
+import { createDescriptionMemo, type RelationshipTexts } from "./description-memo";
 import { longestIncreasingRun } from "./increasing-run";
 import { listKeyNavigation } from "./list-key-navigation";
-import { createOutlineButtonCache, outlineDescription, type OutlineButtonCache } from "./outline-markup";
+import { createOutlineButtonCache, markupHolds, outlineDescription, type DescriptionParts, type OutlineButtonCache, type OutlineMarkupEntry } from "./outline-markup";
 
 const CHUNK_THRESHOLD = 500;
 const CHUNK_SIZE = 20;
@@ -46,10 +46,20 @@ export interface OutlineHost {
   now(): number;
 }
 
+interface MadeFrom {
+  objects: readonly BoardItem[];
+  relations: (string | undefined)[];
+  entries: OutlineMarkupEntry[];
+  language: string;
+  peerKey: string;
+}
+
 interface OutlineState {
   key: unknown[] | null;
   renderedIds: string[] | null;
   renderedParts: string[] | null;
+  /** What the last markup was made from, by position, for the next update to reuse. */
+  made: MadeFrom | null;
   /** The shown buttons, in order, beside `renderedIds`. */
   renderedButtons: HTMLButtonElement[] | null;
   buttons: Map<string, HTMLButtonElement>;
@@ -74,7 +84,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   function stateOf(element: HTMLElement): OutlineState {
     let state = states.get(element);
     if (!state) {
-      state = { key: null, renderedIds: null, renderedParts: null, renderedButtons: null, buttons: new Map(), pressed: new Set(), stop: null, finish: null, roving: false };
+      state = { key: null, renderedIds: null, renderedParts: null, made: null, renderedButtons: null, buttons: new Map(), pressed: new Set(), stop: null, finish: null, roving: false };
       states.set(element, state);
     }
     return state;
@@ -108,38 +118,65 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     const state = stateOf(element);
     if (sameKey(state.key, key)) return;
     state.key = key;
-    renderOutline(element, readingOrder(items));
+    renderOutline(element, items, readingOrder(items));
   }
 
-  function markupOf(objects: readonly BoardItem[]): (item: BoardItem) => string {
-    const relationship = describe(objects, host.tags(), host.comments());
+  /** The inputs of one object's description other than its relationship text; null when it has none. */
+  function descriptionParts(item: BoardItem, authors: ReadonlyMap<string, string> | null): DescriptionParts | null {
+    const hiddenFromParticipants = host.hiddenFromParticipants?.(item.id) === true;
+    const editingNames = peerNames.size > 0 ? peerNames.get(item.id) : undefined;
+    const author = authors?.get(item.id);
+    return hiddenFromParticipants || editingNames || author ? { hiddenFromParticipants, editingNames, author } : null;
+  }
+
+  function descriptionOf(parts: DescriptionParts | null, relationship: string | undefined): string {
+    return parts ? outlineDescription({ ...parts, relationship }) : (relationship ?? "");
+  }
+
+  function markupOf(relationship: RelationshipTexts): (item: BoardItem) => string {
     const authors = host.authors?.() ?? null;
-    const hidden = host.hiddenFromParticipants;
-    const editing = peerNames.size > 0 ? peerNames : null;
-    return (item) => {
-      const hiddenFromParticipants = hidden?.(item.id) === true;
-      const editingNames = editing?.get(item.id);
-      const author = authors?.get(item.id);
-      const described = relationship(item.id);
-      const description =
-        hiddenFromParticipants || editingNames || author ? outlineDescription({ hiddenFromParticipants, editingNames, author, relationship: described }) : (described ?? "");
-      return cache.markup(item, description);
-    };
+    return (item) => cache.markup(item, descriptionOf(descriptionParts(item, authors), relationship.text(item.id)));
   }
 
-  function renderOutline(element: HTMLElement, objects: BoardItem[]): void {
+  function renderOutline(element: HTMLElement, board: readonly BoardItem[], objects: BoardItem[]): void {
     const state = stateOf(element);
-    const markup = markupOf(objects);
+    const relationship = describe(board, objects, host.tags(), host.comments());
     if (state.renderedParts === null && objects.length > CHUNK_THRESHOLD && !focusInside(element)) {
-      buildInChunks(element, objects, markup);
+      state.made = null;
+      buildInChunks(element, objects, markupOf(relationship));
       return;
     }
+    // Where the same record sits at the same place as last time and nothing it is described by moved,
+    // its texts are taken from there without a lookup.
+    const made = state.made;
+    const stale = relationship.stale;
+    const comparable = made !== null && stale !== null && made.language === uiLanguage && made.peerKey === peerKey;
+    const authors = host.authors?.() ?? null;
     const ids = new Array<string>(objects.length);
     const parts = new Array<string>(objects.length);
+    const relations = new Array<string | undefined>(objects.length);
+    const entries = new Array<OutlineMarkupEntry>(objects.length);
     for (let at = 0; at < objects.length; at += 1) {
-      ids[at] = objects[at].id;
-      parts[at] = markup(objects[at]);
+      const item = objects[at];
+      const id = item.id;
+      const extra = descriptionParts(item, authors);
+      let entry: OutlineMarkupEntry | undefined;
+      let text: string | undefined;
+      if (comparable && made.objects[at] === item && !stale.has(id)) {
+        text = made.relations[at];
+        const description = descriptionOf(extra, text);
+        if (markupHolds(made.entries[at], item, description)) entry = made.entries[at];
+        else entry = cache.entry(item, description);
+      } else {
+        text = relationship.text(id);
+        entry = cache.entry(item, descriptionOf(extra, text));
+      }
+      ids[at] = id;
+      parts[at] = entry.markup;
+      relations[at] = text;
+      entries[at] = entry;
     }
+    state.made = { objects, relations, entries, language: uiLanguage, peerKey };
     if (state.renderedParts !== null && updateInPlace(element, ids, parts)) return;
     rebuild(element, ids, parts);
   }

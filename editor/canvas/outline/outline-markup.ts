@@ -58,17 +58,29 @@ function sameKey(key: readonly unknown[], item: Shown, description: string): boo
   );
 }
 
+export interface OutlineMarkupEntry {
+  key: unknown[];
+  markup: string;
+}
+
+/** The entry still shows this record with this description. */
+export function markupHolds(entry: OutlineMarkupEntry, item: BoardItem, description: string): boolean {
+  return sameKey(entry.key, item as Shown, description);
+}
+
 /** Markup per object record, rebuilt when one of the fields it shows changed in place. */
 export function createOutlineButtonCache() {
-  const cache = new WeakMap<object, { key: unknown[]; markup: string }>();
+  const cache = new WeakMap<object, OutlineMarkupEntry>();
+  function entry(item: BoardItem, description: string): OutlineMarkupEntry {
+    const stored = cache.get(item);
+    if (stored && sameKey(stored.key, item as Shown, description)) return stored;
+    const made = { key: cacheKey(item as Shown, description), markup: outlineButtonMarkup(item, description) };
+    cache.set(item, made);
+    return made;
+  }
   return {
-    markup(item: BoardItem, description: string): string {
-      const stored = cache.get(item);
-      if (stored && sameKey(stored.key, item as Shown, description)) return stored.markup;
-      const markup = outlineButtonMarkup(item, description);
-      cache.set(item, { key: cacheKey(item as Shown, description), markup });
-      return markup;
-    },
+    entry,
+    markup: (item: BoardItem, description: string): string => entry(item, description).markup,
   };
 }
 
