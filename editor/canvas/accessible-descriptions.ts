@@ -166,7 +166,7 @@ export function describeWithIndex({ byId, tagNames, discussions, targets, source
 }
 
 /** Rows top to bottom: an item joins a row while its top is above the row's first item's middle. */
-function rows(items: readonly BoardItem[]): BoardItem[] {
+export function readingRows(items: readonly BoardItem[]): BoardItem[] {
   const connectors = items.filter((item) => item.type === "arrow");
   const rest = items.filter((item) => item.type !== "arrow").sort((a, b) => a.y - b.y || a.x - b.x);
   const result: BoardItem[] = [];
@@ -187,7 +187,7 @@ const orderOf = (item: BoardItem) => (typeof item.order === "number" ? item.orde
 /** Frame by frame in frame order, each followed by its children; then the loose objects. */
 export function readingOrder(items: readonly BoardItem[]): BoardItem[] {
   const frames = items.filter((item) => item.type === "frame").sort((a, b) => orderOf(a) - orderOf(b));
-  if (frames.length === 0) return rows(items);
+  if (frames.length === 0) return readingRows(items);
   const frameIds = new Set(frames.map((frame) => frame.id));
   const inFrame = new Map<string, BoardItem[]>();
   const loose: BoardItem[] = [];
@@ -198,6 +198,6 @@ export function readingOrder(items: readonly BoardItem[]): BoardItem[] {
     else loose.push(item);
   }
   const result: BoardItem[] = [];
-  for (const frame of frames) result.push(frame, ...rows(inFrame.get(frame.id) ?? []));
-  return [...result, ...rows(loose)];
+  for (const frame of frames) result.push(frame, ...readingRows(inFrame.get(frame.id) ?? []));
+  return [...result, ...readingRows(loose)];
 }

@@ -6,6 +6,7 @@ import type { BoardItem } from "../../model/board";
 import { mindParentOf, relationOf } from "../../model/closure";
 import type { BoardTag, CommentThread } from "../../model/records";
 import { uiLanguage } from "../../i18n";
+import { replacedPositions } from "./replaced-positions";
 import { descriptionIndex, describeWithIndex, type DescriptionIndex, type ObjectDescriptions } from "../accessible-descriptions";
 
 /** Above this many changed objects everything is described again. */
@@ -53,21 +54,6 @@ function affectedBy(changed: Set<string>, before: Map<string, BoardItem>, items:
     if (end && changed.has(end)) affected.add(item.id).add(start ?? item.id);
   }
   return affected;
-}
-
-/**
- * Positions where `items` holds another record of the same object than `before`, or null when
- * the lists differ otherwise (length, or another object at a position) or more than `most` changed.
- */
-function replacedPositions(before: readonly BoardItem[], items: readonly BoardItem[], most: number): number[] | null {
-  if (before.length !== items.length) return null;
-  const replaced: number[] = [];
-  for (let at = 0; at < items.length; at += 1) {
-    if (before[at] === items[at]) continue;
-    if (before[at].id !== items[at].id || replaced.length === most) return null;
-    replaced.push(at);
-  }
-  return replaced;
 }
 
 /** The record still counts the same in every board-wide tally of the descriptions. */

@@ -7,7 +7,7 @@
 import type { BoardItem } from "../../model/board";
 import type { BoardTag, CommentThread } from "../../model/records";
 import { uiLanguage } from "../../i18n";
-import { readingOrder } from "../accessible-descriptions";
+import { createReadingOrderMemo } from "./reading-order-memo";
 import { createDescriptionMemo, type RelationshipTexts } from "./description-memo";
 import { longestIncreasingRun } from "./increasing-run";
 import { listKeyNavigation } from "./list-key-navigation";
@@ -78,6 +78,7 @@ export interface ObjectsOutline {
 export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCache = createOutlineButtonCache()): ObjectsOutline {
   const states = new WeakMap<HTMLElement, OutlineState>();
   const describe = createDescriptionMemo();
+  const order = createReadingOrderMemo();
   let peerKey = "";
   let peerNames: ReadonlyMap<string, string> = new Map();
 
@@ -118,7 +119,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     const state = stateOf(element);
     if (sameKey(state.key, key)) return;
     state.key = key;
-    renderOutline(element, items, readingOrder(items));
+    renderOutline(element, items, order(items));
   }
 
   /** The inputs of one object's description other than its relationship text; null when it has none. */

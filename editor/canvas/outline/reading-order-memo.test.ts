@@ -1,0 +1,49 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import type { BoardItem } from "../../model/board";
+import { readingOrder } from "../accessible-descriptions";
+import { createReadingOrderMemo } from "./reading-order-memo";
+
+const coordinate = fc.integer({ min: 0, max: 5 }).map((n) => n * 60);
+const object = (id: string) =>
+  fc.record({
+    type: fc.constantFrom("note", "rect", "arrow", "frame"),
+    x: coordinate,
+    y: coordinate,
+    h: fc.constantFrom(0, 50, 150),
+    parent: fc.integer({ min: -1, max: 3 }),
+    order: fc.integer({ min: 0, max: 2 }),
+  }).map(({ type, x, y, h, parent, order }) => ({ id, type, x, y, w: 50, h, order, parentId: parent < 0 ? undefined : `o${parent}` }) as unknown as BoardItem);
+
+const board = fc.integer({ min: 0, max: 20 }).chain((size) => fc.tuple(...Array.from({ length: size }, (_, at) => object(`o${at}`))));
+const change = fc.record({ at: fc.nat(), x: coordinate, y: coordinate, h: fc.constantFrom(0, 50, 150), parent: fc.integer({ min: -2, max: 3 }) });
+
+/** The same records in the same order, by identity. */
+const expectSameOrder = (got: BoardItem[], items: BoardItem[]) => {
+  const want = readingOrder(items);
+  expect(got.map((item) => item.id)).toEqual(want.map((item) => item.id));
+  got.forEach((item, at) => expect(item).toBe(want[at]));
+};
+
+describe("reading order kept from one update to the next", () => {
+  it("equals the reading order of the board after records are replaced, moved or put in other frames", () => {
+    fc.assert(
+      fc.property(board, fc.array(fc.array(change, { minLength: 1, maxLength: 3 }), { maxLength: 8 }), (start, steps) => {
+        const order = createReadingOrderMemo();
+        let items = [...start] as BoardItem[];
+        expectSameOrder(order(items), items);
+        for (const step of steps) {
+          if (items.length === 0) break;
+          items = [...items];
+          for (const { at, x, y, h, parent } of step) {
+            const item = items[at % items.length];
+            // -2 keeps the frame it is in; other values put it in another frame or none.
+            items[at % items.length] = { ...item, x, y, h, parentId: parent === -2 ? item.parentId : parent < 0 ? undefined : `o${parent}` };
+          }
+          expectSameOrder(order(items), items);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
