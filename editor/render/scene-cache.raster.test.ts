@@ -202,7 +202,7 @@ describe("what a frame drawn from the cache repaints", () => {
       renderScene({ ...plain, ...options, canvas: other.canvas as never, items, view: at });
       return other.context.getImageData(0, 0, W, H).data;
     };
-    return { items, draw, settle, edit, rgb, mark, fresh, shown: () => context.getImageData(0, 0, W, H).data };
+    return { items, cache, draw, settle, edit, rgb, mark, fresh, shown: () => context.getImageData(0, 0, W, H).data };
   }
 
   it("redraws an edited object, and only around it", () => {
@@ -323,9 +323,12 @@ describe("what a frame drawn from the cache repaints", () => {
       const wide = { ...view, x: -50, y: -100 };
       expect(s.draw({}, wide)).toBe(true);
       expect(pixelDifference(s.shown(), s.fresh({}, wide), ROUNDING).share).toBeLessThan(RARE);
+      // The first frame only paints the screen: it draws no tile, so it costs no more than a frame without the cache.
+      expect(s.cache.heldBytes).toBe(0);
       // A frame that only fills tiles in leaves the screen as it is; an edit shows at once, tile or not.
       s.mark(290, 190);
       expect(s.draw({}, wide)).toBe(true);
+      expect(s.cache.heldBytes).toBeGreaterThan(0);
       expect(s.rgb(290, 190)).toEqual(MARK);
       s.edit("over", { color: "#f6e7a4" });
       s.draw({}, wide);

@@ -439,14 +439,16 @@ export class SceneCache {
         };
       }
       const same = shown !== null && shown.picture === picture && shown.x === view.x && shown.y === view.y;
-      // A view at rest (or the first frame of a picture) gets as many missing tiles
-      // as the frame has time for, at least one, so that the picture fills in
-      // however slow its tiles are; the rest is painted straight onto the screen
-      // and fills in over the next frames, which leave the screen as it is. A view
-      // that moved over the picture gets every tile it lacks: painting straight
-      // onto the screen again each frame of a pan would cost more.
+      // The first frame of a picture paints what has no tiles straight onto the
+      // screen and draws no tile: drawing one too would make it slower than a
+      // frame without the cache. A view at rest gets as many missing tiles as
+      // the frame has time for, at least one, so that the picture fills in
+      // however slow its tiles are; those frames leave the screen as it is. A
+      // view that moved over the picture gets every tile it lacks: painting
+      // straight onto the screen again each frame of a pan would cost more.
       const panned = shown !== null && shown.picture === picture && !same;
-      const chosen = panned ? wanted : this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
+      const first = !same && !panned;
+      const chosen = panned ? wanted : first ? [] : this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
       const unfilled = panned ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
