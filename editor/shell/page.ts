@@ -70,6 +70,7 @@ function isEmbedded(view: Window): boolean {
     return new URL(view.location.href).searchParams.get("embed") === "1";
   }
 }
+import { createObjectDialogsWiring } from "./object-dialogs-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window): boolean {
@@ -274,6 +275,9 @@ export async function startPage(root: HTMLElement) {
         board: () => state.currentBoard,
         sessionOpen: () => state.shareSession !== null,
       }),
+      addLink: () => objectDialogs.openLinkDialog(),
+      attachFile: () => objectDialogs.replaceAttachmentFile(),
+      objectDialog: (item) => void objectDialogs.openObjectDialog(item),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
     afterFrame: () => commandFeatures.palette.refresh(),
@@ -427,6 +431,8 @@ export async function startPage(root: HTMLElement) {
     refreshIcons,
     timers,
   });
+
+  const objectDialogs = createObjectDialogsWiring({ window: view, state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files });
 
   const search = createLibrarySearch({
     state: () => state,

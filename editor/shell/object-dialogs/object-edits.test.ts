@@ -3,7 +3,6 @@ import { createItem } from "../../model/board";
 import {
   ATTACHMENT_DOWNLOADING,
   attachmentBytes,
-  attachmentData,
   checkAttachmentSize,
   FILE_TOO_LARGE,
   INVALID_LINK,
@@ -42,8 +41,7 @@ describe("attachment size and data", () => {
   });
 
   it("reads back the bytes it wrote and refuses an attachment not yet fetched", () => {
-    const data = attachmentData(btoa("\x00\x01\xffhi"));
-    expect(data.startsWith("data:application/octet-stream;base64,")).toBe(true);
+    const data = `data:application/octet-stream;base64,${btoa("\x00\x01\xffhi")}`;
     expect([...attachmentBytes(data)]).toEqual([0, 1, 255, 104, 105]);
     expect(() => attachmentBytes("shared-file:abc")).toThrow(ATTACHMENT_DOWNLOADING);
   });
@@ -69,7 +67,7 @@ describe("planLinkEdit", () => {
     ["a new address over a changed address", { url: "https://other.example/" }, { address: "new.example", label: "Home" }],
     ["a new label over a changed label", { text: "Away" }, { address: "https://example.com/", label: "Start" }],
     ["a new label over a changed language", { lang: "fr" }, { address: "https://example.com/", label: "Start" }],
-    ["a new label over changed runs", { textRuns: [{ start: 0, end: 2, lang: "de" }] }, { address: "https://example.com/", label: "Start" }],
+    ["a new label over changed runs", { textRuns: [{ start: 0, end: 2, style: { lang: "de" } }] }, { address: "https://example.com/", label: "Start" }],
   ])("refuses %s", (_name, theirs, fields) => {
     const item = link();
     const opened = openedFor(item);
@@ -88,11 +86,11 @@ describe("planLinkEdit", () => {
 
 describe("setObjectLabel", () => {
   it("sets the runs, or removes them when there are none", () => {
-    const item = createItem("file", 0, 0, { text: "Old", textRuns: [{ start: 0, end: 3, lang: "fr" }] });
+    const item = createItem("file", 0, 0, { text: "Old", textRuns: [{ start: 0, end: 3, style: { lang: "fr" } }] });
     setObjectLabel(item, "report.pdf", undefined);
     expect(item.text).toBe("report.pdf");
     expect(item.textRuns).toBeUndefined();
-    setObjectLabel(item, "Rapport", [{ start: 0, end: 7, lang: "fr" }]);
-    expect(item.textRuns).toEqual([{ start: 0, end: 7, lang: "fr" }]);
+    setObjectLabel(item, "Rapport", [{ start: 0, end: 7, style: { lang: "fr" } }]);
+    expect(item.textRuns).toEqual([{ start: 0, end: 7, style: { lang: "fr" } }]);
   });
 });

@@ -5,7 +5,8 @@
 import type { BoardItem } from "../../model/board";
 import { normalizeLink } from "../../model/links";
 import { remapTextBlocks } from "../../model/list-blocks";
-import { sameRuns, textDiff, type TextRun } from "../../model/text-runs";
+import type { TextRun } from "../../model/records";
+import { sameRuns, textDiff } from "../../model/text-runs";
 
 export const INVALID_LINK = "Enter a valid http or https link.";
 export const LABEL_REQUIRED = "Enter a label for the link.";
@@ -14,7 +15,6 @@ export const LINK_GONE = "This link is no longer on the board.";
 export const FILE_TOO_LARGE = "Choose a file smaller than 10 MB.";
 export const ATTACHMENT_DOWNLOADING = "The attachment is still downloading. Try again shortly.";
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
-export const ATTACHMENT_PREFIX = "data:application/octet-stream;base64,";
 
 /** The address a link stores, "https://" added when the text names no scheme; throws the field's message. */
 export function linkAddress(text: string): string {
@@ -26,10 +26,6 @@ export function linkAddress(text: string): string {
 /** Refuses a file the board cannot carry. */
 export function checkAttachmentSize(bytes: number): void {
   if (bytes > MAX_ATTACHMENT_BYTES) throw new Error(FILE_TOO_LARGE);
-}
-
-export function attachmentData(base64: string): string {
-  return ATTACHMENT_PREFIX + base64;
 }
 
 /** The bytes of a fetched attachment; throws while a shared board's attachment is still a reference. */

@@ -1,0 +1,34 @@
+// The object dialogs' host made from the editor, the dialogs and the file helpers.
+
+import type { BoardItem } from "../model/board";
+import { translate } from "../i18n";
+import type { Dialogs } from "./dialog";
+import type { FileHelpers } from "./file-helpers";
+import { createObjectDialogs } from "./object-dialogs/object-dialogs";
+import { openLinkItem } from "./shell-helpers";
+import type { EditorState } from "./editor-state";
+import type { EditorSession } from "./start";
+
+export interface ObjectDialogsWiringParts {
+  window: Window;
+  state(): EditorState;
+  editor(): EditorSession;
+  dialogs(): Dialogs;
+  files(): FileHelpers;
+}
+
+export function createObjectDialogsWiring(parts: ObjectDialogsWiringParts) {
+  const editor = () => parts.editor();
+  return createObjectDialogs({
+    modal: (title, body, afterOpen) => parts.dialogs().openDialog(title, body, afterOpen),
+    board: () => parts.state().currentBoard,
+    canEdit: (ids) => editor().access.canEditItems(ids),
+    mutate: (change) => editor().edit.mutateBoard(change),
+    insertObject: (type, fields: Partial<BoardItem>) => editor().gestures.addToolObject(type, null, fields) !== null,
+    toast: (text) => editor().showToast(text),
+    translate: (text) => translate(text),
+    openAddress: (url) => void openLinkItem({ type: "link", url }, (address, target, features) => parts.window.open(address, target, features)),
+    fileInput: (accept, callback) => parts.files().fileInput(accept, callback),
+    download: (data, name, type) => parts.files().download(data, name, type),
+  });
+}
