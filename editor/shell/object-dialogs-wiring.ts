@@ -30,5 +30,10 @@ export function createObjectDialogsWiring(parts: ObjectDialogsWiringParts) {
     openAddress: (url) => void openLinkItem({ type: "link", url }, (address, target, features) => parts.window.open(address, target, features)),
     fileInput: (accept, callback) => parts.files().fileInput(accept, callback),
     download: (data, name, type) => parts.files().download(data, name, type),
+    measure: () => {
+      const context = parts.window.document.createElement("canvas").getContext("2d");
+      if (!context) throw new Error("This size exceeds the board limits.");
+      return context;
+    },
   });
 }

@@ -276,6 +276,7 @@ export async function startPage(root: HTMLElement) {
         sessionOpen: () => state.shareSession !== null,
       }),
       addLink: () => objectDialogs.openLinkDialog(),
+      addTable: () => objectDialogs.openTableDialog(),
       attachFile: () => objectDialogs.replaceAttachmentFile(),
       objectDialog: (item) => void objectDialogs.openObjectDialog(item),
     },

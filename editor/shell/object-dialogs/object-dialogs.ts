@@ -2,23 +2,25 @@
 // commands: a new object's dialog by its command, an object's by its kind.
 
 import type { BoardItem } from "../../model/board";
-import type { ObjectDialogsHost } from "./dialog-host";
 import { createFileDialog } from "./file-dialog";
 import { createLinkDialog } from "./link-dialog";
+import { createTableDialog, type TableDialogHost } from "./table-dialog";
 
-export function createObjectDialogs(host: ObjectDialogsHost) {
+export function createObjectDialogs(host: TableDialogHost) {
   const links = createLinkDialog(host);
+  const tables = createTableDialog(host);
   const files = createFileDialog(host);
 
-  /** The dialog of a link or file object; false for a kind without one here. */
+  /** The dialog of a link, table or file object; false for any other kind. */
   function openObjectDialog(item: BoardItem): boolean {
     if (item.type === "link") links.openLinkDialog(item);
     else if (item.type === "file") files.openFileDialog(item);
+    else if (item.type === "table") tables.openTableDialog(item);
     else return false;
     return true;
   }
 
-  return { ...links, ...files, openObjectDialog };
+  return { ...links, ...files, ...tables, openObjectDialog };
 }
 
 export type ObjectDialogs = ReturnType<typeof createObjectDialogs>;

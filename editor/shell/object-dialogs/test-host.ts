@@ -3,9 +3,9 @@
 
 import { createDialogs } from "../dialog";
 import { createItem, newBoard, type BoardDocument, type BoardItem } from "../../model/board";
-import type { ObjectDialogsHost } from "./dialog-host";
+import type { TableDialogHost } from "./table-dialog";
 
-export function fakeHost(items: BoardItem[] = [], overrides: Partial<ObjectDialogsHost> = {}) {
+export function fakeHost(items: BoardItem[] = [], overrides: Partial<TableDialogHost> = {}) {
   document.body.innerHTML = '<canvas id="canvas" tabindex="0"></canvas>';
   const board: BoardDocument = { ...newBoard("Board"), items };
   const toasts: string[] = [];
@@ -14,7 +14,7 @@ export function fakeHost(items: BoardItem[] = [], overrides: Partial<ObjectDialo
   const pick: { callback: ((file: File) => void) | null } = { callback: null };
   let mutations = 0;
   const dialogs = createDialogs({ document: () => document, icon: () => "", refreshIcons: () => undefined, translateDom: () => undefined });
-  const host: ObjectDialogsHost = {
+  const host: TableDialogHost = {
     modal: dialogs.openDialog,
     board: () => board,
     canEdit: () => true,
@@ -35,6 +35,7 @@ export function fakeHost(items: BoardItem[] = [], overrides: Partial<ObjectDialo
     openAddress: (url) => void opened.push(url),
     fileInput: (_accept, callback) => (pick.callback = callback),
     download: (data, name, type) => void downloads.push({ data, name, type }),
+    measure: () => ({ font: "", measureText: (text: string) => ({ width: text.length * 7 }) as TextMetrics }),
     ...overrides,
   };
   const dialog = () => document.querySelector<HTMLDialogElement>("dialog[open]");
