@@ -68,6 +68,8 @@ export interface GestureHost extends EditAccess {
   mutateBoard(change: (board: { items: BoardItem[] }) => void): void;
   /** Opens the in-place editor; with a point, at the word or offset there. */
   startTextEditing(item: BoardItem, options?: { point?: Point; inheritLanguage?: boolean }): void;
+  /** Opens the editor that fits the object's kind; without it only text opens in place. */
+  editObject?(item: BoardItem, point?: Point): void;
   resetToSelectTool(): void;
   /** Grid step for the press, 0 when the grid does not snap or Alt, Ctrl or Cmd is held. */
   snapStep(input: PointerInput): number;
@@ -150,6 +152,7 @@ export function createGestureController(host: GestureHost) {
   }
 
   function editObject(item: BoardItem, point?: Point): void {
+    if (host.editObject) return host.editObject(item, point);
     if (EDITABLE_TEXT_KINDS.has(item.type) && !host.isReadOnly()) host.startTextEditing(item, { point });
   }
 

@@ -102,6 +102,10 @@ export interface BoardCommandsHost extends TemplateInsertionHost {
   runAction?(name: string): unknown;
   canRun?(name: string): boolean;
   window?(): Window;
+  /** The Connection endpoints dialog of a connector. */
+  connectionDialog?(item: BoardItem): void;
+  /** The generic properties dialog of an object without an editor of its own. */
+  propertiesDialog?(item: BoardItem): void;
 }
 
 /** A feature's entry of the More tools menu. */

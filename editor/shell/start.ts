@@ -18,7 +18,7 @@ import { addAdjacentNote } from "../canvas/adjacent-note";
 import { duplicateObjects } from "../canvas/duplicate";
 import { createAccessRules, createLockCommands, modelStructure } from "./access-rules";
 import { itemsFromEntry } from "./board-content";
-import { clearExportRegion } from "./shell-helpers";
+import { clearExportRegion, openLinkItem } from "./shell-helpers";
 import { createEditTransaction, type EditHost } from "./edit-transaction";
 import { modelUpkeep, type EditUpkeep } from "./edit-upkeep";
 import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
@@ -36,6 +36,7 @@ import { createCommandTable } from "./command-table";
 import { createHistoryCommands } from "./history-commands";
 import { createKeyboardShortcuts, type KeyboardHost } from "./keyboard-shortcuts";
 import { createBoardCommands, type BoardCommandsHost } from "./board-commands";
+import { createObjectEditing } from "./object-dialogs/edit-object";
 import { createRepeatableEdits } from "./repeatable-edit";
 import { createSelectionCommands } from "./selection-commands";
 import { createViewCommands } from "./view-commands";
@@ -292,9 +293,9 @@ export function startEditor(options: EditorStartOptions) {
   });
 
   /** Opens the editor of the object a command on the selection speaks of. */
-  function editSubject(): void {
+  function editSubject(settings = false): void {
     const subject = access.commandSubject();
-    if (subject) gestures.editObject(subject);
+    if (subject) objectEditing.editObject(subject, settings);
   }
 
   // The commands of the editor's core; the features around it register theirs in the same table.
@@ -348,7 +349,8 @@ export function startEditor(options: EditorStartOptions) {
     lock: locks.toggleSelectionLock,
     "enter-group": () => void selection.enterGroup(),
     "exit-group": () => void selection.exitGroup(),
-    edit: editSubject,
+    edit: () => editSubject(),
+    properties: () => editSubject(true),
     "text-link": () => text.linkForm.editTextLink(),
     "add-note": () => addToolObjectInView("note"),
     ...viewCommands.commands,
@@ -384,6 +386,17 @@ export function startEditor(options: EditorStartOptions) {
     canRun: (name) => canRun(name),
     window: () => view,
     ...options.boardCommands,
+  });
+  const objectEditing = createObjectEditing({
+    finishGesture: () => navigation.finish(),
+    isReadOnly: () => access.isReadOnly(),
+    isLocked: (item) => access.isLocked(new Set([item.id])),
+    openLink: (item) => void openLinkItem(item, (url, target, features) => view.open(url, target, features)),
+    canEditItems: (ids) => access.canEditItems(ids),
+    startTextEditing: (item, point) => text.editing.startTextEditing(item, { point }),
+    objectDialog: (item) => boardCommands.edit(item),
+    connectionDialog: (item) => options.boardCommands?.connectionDialog?.(item),
+    propertiesDialog: (item) => options.boardCommands?.propertiesDialog?.(item),
   });
   // By name, a board command runs without options (the menu's frame export passes its own).
   for (const [name, run] of Object.entries(boardCommands.actions)) commands.register(name, () => run());
@@ -444,6 +457,7 @@ export function startEditor(options: EditorStartOptions) {
     },
     mutateBoard: (change) => edit.mutateBoard(change),
     startTextEditing: (item, editOptions) => text.editing.startTextEditing(item, editOptions),
+    editObject: (item, point) => objectEditing.editObject(item, false, point),
     resetToSelectTool: () => tools.resetToSelectTool(),
     snapStep: (input) => tools.snapStep(input),
     snapping: () => state.snapping,

@@ -1,0 +1,54 @@
+// The one entry for editing an object: a double click, Enter, and the edit and
+// properties commands all come here, and the first rule that fits the object's
+// kind and the request decides which editor opens.
+
+import type { BoardItem } from "../../model/board";
+
+type Point = { x: number; y: number };
+
+export interface EditObjectHost {
+  finishGesture(): void;
+  isReadOnly(): boolean;
+  isLocked(item: BoardItem): boolean;
+  /** Opens a link object's address in a new context. */
+  openLink(item: BoardItem): void;
+  canEditItems(ids: ReadonlySet<string>): boolean;
+  startTextEditing(item: BoardItem, point?: Point): void;
+  /** The Edit link, Edit table or File attachment dialog; false for any other kind. */
+  objectDialog(item: BoardItem): boolean;
+  connectionDialog?(item: BoardItem): void;
+  propertiesDialog?(item: BoardItem): void;
+}
+
+const TEXT_IN_PLACE: ReadonlySet<string> = new Set(["note", "text", "rect", "ellipse", "frame", "arrow"]);
+const OWN_DIALOG: ReadonlySet<string> = new Set(["link", "table", "file"]);
+
+export function createObjectEditing(host: EditObjectHost) {
+  /** `settings` asks for the object's properties instead of its direct editor; `point` is where a double click fell. */
+  function editObject(item: BoardItem | undefined, settings = false, point?: Point): void {
+    host.finishGesture();
+    // Embedded content and drawings get editors of their own; until they exist nothing opens for them.
+    if (item?.type === "embed") return;
+    if (item && !settings && item.type === "link" && (host.isReadOnly() || host.isLocked(item))) {
+      host.openLink(item);
+      return;
+    }
+    if (!item || !host.canEditItems(new Set([item.id]))) return;
+    if (!settings && TEXT_IN_PLACE.has(item.type)) {
+      host.startTextEditing(item, point);
+      return;
+    }
+    if (item.type === "arrow") {
+      host.connectionDialog?.(item);
+      return;
+    }
+    if (OWN_DIALOG.has(item.type)) {
+      host.objectDialog(item);
+      return;
+    }
+    if (item.type === "pen") return;
+    host.propertiesDialog?.(item);
+  }
+
+  return { editObject };
+}
