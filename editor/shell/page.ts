@@ -71,6 +71,7 @@ function isEmbedded(view: Window): boolean {
   }
 }
 import { createObjectDialogsWiring } from "./object-dialogs-wiring";
+import { createPreciseDialogsWiring } from "./precise-dialogs-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window): boolean {
@@ -255,6 +256,7 @@ export async function startPage(root: HTMLElement) {
       selectionPopoverOpen: () => selectionTools.toolbar.popoverOpen(),
       closeSelectionPopover: (returnFocus) => selectionTools.toolbar.closeSelectionPopover(returnFocus),
       openKeyboardShortcuts: () => guidance.openKeyboardShortcuts(),
+      scaleSelection: (factor, event) => precise.scaleSelection(factor, event),
     },
     boardCommands: {
       commands: () => commandFeatures.palette.open(),
@@ -279,6 +281,8 @@ export async function startPage(root: HTMLElement) {
       addTable: () => objectDialogs.openTableDialog(),
       attachFile: () => objectDialogs.replaceAttachmentFile(),
       objectDialog: (item) => void objectDialogs.openObjectDialog(item),
+      moveSelection: () => precise.openMoveDialog(),
+      exactRegion: () => precise.openExportRegionDialog(),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
     afterFrame: () => commandFeatures.palette.refresh(),
@@ -434,6 +438,12 @@ export async function startPage(root: HTMLElement) {
   });
 
   const objectDialogs = createObjectDialogsWiring({ window: view, state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files });
+  const precise = createPreciseDialogsWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs });
+  editor.commands.registerAll({
+    rotate: () => precise.openRotateDialog(),
+    resize: () => precise.openResizeDialog(),
+    "move-selection": () => precise.openMoveDialog(),
+  });
 
   const search = createLibrarySearch({
     state: () => state,

@@ -56,7 +56,8 @@ export interface ShortcutHost {
   // Members of features built later; a row whose member is absent leaves the key alone.
   editTextLink?(): void;
   openObjectSearch?(): void;
-  scaleSelection?(factor: number): void;
+  /** Scales the selection by the factor; an auto-repeated press continues the last undo step. */
+  scaleSelection?(factor: number, event: { repeat: boolean }): void;
   applyFormat?(format: TextFormat): void;
   openKeyboardShortcuts?(): void;
   /** Cancels what the canvas navigation is doing; false when it has nothing to cancel. */
@@ -188,7 +189,7 @@ export const SHORTCUTS: readonly ShortcutRow[] = [
   {
     match: (k) => k.mod && k.alt && k.shift && (k.key in SCALE_KEYS || k.code in SCALE_CODES),
     ready: (h) => !!h.scaleSelection,
-    run: (h, k) => h.scaleSelection?.(SCALE_KEYS[k.key] ?? SCALE_CODES[k.code]),
+    run: (h, k) => h.scaleSelection?.(SCALE_KEYS[k.key] ?? SCALE_CODES[k.code], k),
   },
   { match: (k) => k.code === "Space" || (!k.code && k.key === " "), run: space, keepDefault: true },
   {

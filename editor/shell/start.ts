@@ -70,7 +70,7 @@ export interface EditorStartOptions {
   /** Members of features built around the editor that the editor screen calls (the share badge). */
   screenHooks?: Partial<Pick<EditorScreenHost, "drawShareBadge" | "storageLabels" | "accountMarkup" | "bindAccountMenu" | "signedIn">>;
   /** Members of features built around the editor that keys reach (Mod+S saves to the account, the palette's and the context menu's keys). */
-  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool" | "searchKeydown" | "openObjectSearch" | "selectionPopoverOpen" | "closeSelectionPopover" | "openKeyboardShortcuts">>;
+  keyHooks?: Partial<Pick<KeyboardHost, "saveToAccount" | "paletteKeydown" | "openContextMenuFromKeyboard" | "firstSelectionTool" | "scaleSelection" | "searchKeydown" | "openObjectSearch" | "selectionPopoverOpen" | "closeSelectionPopover" | "openKeyboardShortcuts">>;
   /** The board commands' members of the page's features (each read when called). */
   boardCommands?: Partial<BoardCommandsHost>;
   /** Opens the context menu at a right-click on the canvas; false when it shows nothing. */
@@ -669,7 +669,7 @@ export function startEditor(options: EditorStartOptions) {
 
   return {
     state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, boardCommands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands,
-    navigation, tools, preferences, chooseLanguage, shownItems, concealedIds, locks, addToolObject: addToolObjectInView,
+    navigation, tools, preferences, chooseLanguage, shownItems, concealedIds, locks, repeatable, addToolObject: addToolObjectInView,
   };
 }
 
