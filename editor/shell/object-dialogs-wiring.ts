@@ -26,6 +26,7 @@ export function createObjectDialogsWiring(parts: ObjectDialogsWiringParts) {
     mutate: (change) => editor().edit.mutateBoard(change),
     insertObject: (type, fields: Partial<BoardItem>) => editor().gestures.addToolObject(type, null, fields) !== null,
     toast: (text) => editor().showToast(text),
+    concealed: () => editor().concealedIds(),
     translate: (text) => translate(text),
     openAddress: (url) => void openLinkItem({ type: "link", url }, (address, target, features) => parts.window.open(address, target, features)),
     fileInput: (accept, callback) => parts.files().fileInput(accept, callback),

@@ -281,6 +281,7 @@ export async function startPage(root: HTMLElement) {
       addTable: () => objectDialogs.openTableDialog(),
       attachFile: () => objectDialogs.replaceAttachmentFile(),
       objectDialog: (item) => void objectDialogs.openObjectDialog(item),
+      connectionDialog: (item) => objectDialogs.openConnectionDialog(item),
       moveSelection: () => precise.openMoveDialog(),
       exactRegion: () => precise.openExportRegionDialog(),
     },
@@ -443,6 +444,10 @@ export async function startPage(root: HTMLElement) {
     rotate: () => precise.openRotateDialog(),
     resize: () => precise.openResizeDialog(),
     "move-selection": () => precise.openMoveDialog(),
+    "connection-endpoints": () => {
+      const subject = editor.access.commandSubject();
+      if (subject) objectDialogs.openConnectionDialog(subject);
+    },
   });
 
   const search = createLibrarySearch({

@@ -19,6 +19,8 @@ export interface ObjectDialogsHost {
   openAddress(url: string): void;
   fileInput(accept: string, callback: (file: File) => void): void;
   download(data: BlobPart, fileName: string, mimeType: string): void;
+  /** The ids the workshop rules conceal from this user. */
+  concealed(): ReadonlySet<string>;
   canImportFile?(item: BoardItem): boolean;
   importAttachment?(item: BoardItem): void;
 }

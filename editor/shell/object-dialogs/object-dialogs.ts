@@ -2,6 +2,7 @@
 // commands: a new object's dialog by its command, an object's by its kind.
 
 import type { BoardItem } from "../../model/board";
+import { createConnectionDialog } from "./connection-dialog";
 import { createFileDialog } from "./file-dialog";
 import { createLinkDialog } from "./link-dialog";
 import { createTableDialog, type TableDialogHost } from "./table-dialog";
@@ -9,6 +10,7 @@ import { createTableDialog, type TableDialogHost } from "./table-dialog";
 export function createObjectDialogs(host: TableDialogHost) {
   const links = createLinkDialog(host);
   const tables = createTableDialog(host);
+  const connections = createConnectionDialog(host);
   const files = createFileDialog(host);
 
   /** The dialog of a link, table or file object; false for any other kind. */
@@ -20,7 +22,7 @@ export function createObjectDialogs(host: TableDialogHost) {
     return true;
   }
 
-  return { ...links, ...files, ...tables, openObjectDialog };
+  return { ...links, ...files, ...tables, ...connections, openObjectDialog };
 }
 
 export type ObjectDialogs = ReturnType<typeof createObjectDialogs>;

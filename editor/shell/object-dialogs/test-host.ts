@@ -31,6 +31,7 @@ export function fakeHost(items: BoardItem[] = [], overrides: Partial<TableDialog
       return true;
     },
     toast: (text) => void toasts.push(text),
+    concealed: () => new Set<string>(),
     translate: (text) => text,
     openAddress: (url) => void opened.push(url),
     fileInput: (_accept, callback) => (pick.callback = callback),
