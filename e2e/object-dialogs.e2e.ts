@@ -1,0 +1,134 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { addNote, drag, openEditor } from "./board-actions";
+import { useEditor } from "./harness";
+import { storedWhen, type StoredItem } from "./stored-board";
+
+/** Runs a command by its name from the command palette. */
+async function command(page: Page, label: string): Promise<void> {
+  await page.keyboard.press("Control+k");
+  const field = page.getByRole("combobox", { name: "Search commands and boards" });
+  await field.fill(label);
+  await expect.poll(() => page.locator(".command-option[aria-selected=true] .command-label").textContent()).toBe(label);
+  await page.keyboard.press("Enter");
+  await page.locator("dialog.command-palette").waitFor({ state: "detached" });
+}
+
+const dialog = (page: Page, title: string) => page.locator(`dialog[aria-label="${title}"]`);
+const only = (items: StoredItem[]) => items.length === 1;
+
+async function selectedNote(page: Page, at: [number, number], text: string): Promise<StoredItem> {
+  await addNote(page, at, text);
+  const items = await storedWhen(page, (list) => list.some((item) => item.text === text), `the note ${text}`);
+  await page.mouse.click(at[0], at[1] + 60);
+  return items.find((item) => item.text === text)!;
+}
+
+describe("object and precise dialogs", () => {
+  const editor = useEditor();
+
+  it("Add table makes a 3 × 2 table of 340 × 225 whose first row reads Label and Text; a paste past 20 × 12 is refused", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await command(page, "Add table");
+    const add = dialog(page, "Add table");
+    await add.getByRole("button", { name: "Add table" }).click();
+    await add.waitFor({ state: "detached" });
+    const [table] = await storedWhen(page, only, "the new table");
+    expect(table).toMatchObject({ type: "table", w: 340, h: 225, cells: [["Label", "Text"], ["", ""], ["", ""]] });
+
+    await command(page, "Object properties");
+    const edit = dialog(page, "Edit table");
+    for (let i = 0; i < 17; i++) await edit.getByRole("button", { name: "Add row" }).click();
+    for (let i = 0; i < 10; i++) await edit.getByRole("button", { name: "Add column" }).click();
+    expect(await edit.locator(".table-editor tr").count()).toBe(20);
+    await edit.locator("#table-cell-19-11").evaluate((cell) => {
+      const data = new DataTransfer();
+      data.setData("text/plain", "1\t2\t3\n4\t5\t6\n7\t8\t9");
+      cell.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    expect(await edit.locator("#table-paste-error").textContent()).toBe("Tables support up to 20 rows, 12 columns, and 2,000 characters per cell.");
+    expect(await edit.locator(".table-editor tr").count()).toBe(20);
+  });
+
+  it("Rotate selection shows 12.346 for 12.3456°, an untouched Apply adds no undo step, and +90° gives 102.3456°", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.locator("#canvas").click({ position: { x: 600, y: 400 } });
+    await page.keyboard.press("r");
+    const [note] = await storedWhen(page, (items) => items[0]?.type === "rect", "the new rectangle");
+    await command(page, "Rotate selection");
+    await dialog(page, "Rotate selection").locator("#rotation-angle").fill("12.3456");
+    await page.keyboard.press("Enter");
+    const near = (item: StoredItem, angle: number) => Math.abs(((item as { rotation?: number }).rotation ?? 0) - angle) < 1e-9;
+    await storedWhen(page, (items) => near(items[0], 12.3456), "the rectangle at 12.3456°");
+    await page.keyboard.press("ArrowRight");
+    await storedWhen(page, (items) => items[0].x === note.x + 1, "the nudged rectangle");
+
+    await command(page, "Rotate selection");
+    const rotate = dialog(page, "Rotate selection");
+    expect(await rotate.locator("#rotation-angle").inputValue()).toBe("12.346");
+    await rotate.getByRole("button", { name: "Apply rotation" }).click();
+    await rotate.waitFor({ state: "detached" });
+    // Undo takes back the nudge: the untouched Apply added no step of its own.
+    await page.keyboard.press("Control+z");
+    const [undone] = await storedWhen(page, (items) => items[0].x === note.x, "the nudge undone");
+    expect(near(undone, 12.3456)).toBe(true);
+    await page.keyboard.press("Control+a");
+
+    await command(page, "Rotate selection");
+    await rotate.getByRole("button", { name: "+90°" }).click();
+    await rotate.getByRole("button", { name: "Apply rotation" }).click();
+    const [turned] = await storedWhen(page, (items) => near(items[0], 102.3456), "the rectangle at 102.3456°");
+    expect(turned.id).toBe(note.id);
+  });
+
+  it("a note resized to 10 × 10 is corrected to 60 × 45, and holding the grow key leaves one undo step", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    const note = await selectedNote(page, [600, 400], "Size");
+    await command(page, "Resize selection");
+    const resize = dialog(page, "Resize selection");
+    await resize.locator("#resize-width").fill("10");
+    await resize.locator("#resize-height").fill("10");
+    await resize.getByRole("button", { name: "Apply size" }).click();
+    expect(await resize.locator("#resize-feedback").textContent()).toBe("Size adjusted to keep content readable. Review and apply again.");
+    expect([await resize.locator("#resize-width").inputValue(), await resize.locator("#resize-height").inputValue()]).toEqual(["60", "45"]);
+    await resize.getByRole("button", { name: "Apply size" }).click();
+    await resize.waitFor({ state: "detached" });
+    await storedWhen(page, (items) => items[0].w === 60 && items[0].h === 45, "the note at 60 × 45");
+
+    await page.keyboard.down("Control");
+    await page.keyboard.down("Alt");
+    await page.keyboard.down("Shift");
+    await page.keyboard.down("Equal");
+    await page.keyboard.down("Equal");
+    await page.keyboard.down("Equal");
+    await page.keyboard.up("Equal");
+    await page.keyboard.up("Shift");
+    await page.keyboard.up("Alt");
+    await page.keyboard.up("Control");
+    await storedWhen(page, (items) => Math.abs(items[0].w - 60 * 1.1 ** 3) < 1e-6, "the note grown three times");
+    await page.keyboard.press("Control+z");
+    const [back] = await storedWhen(page, (items) => items[0].w === 60, "the held growth undone in one step");
+    expect([back.id, back.h]).toEqual([note.id, 45]);
+  });
+
+  it("Connection endpoints refuses one object for both ends", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [400, 400], "From");
+    await addNote(page, [900, 400], "To");
+    await page.getByRole("button", { name: "Arrow (A)", exact: true }).click();
+    await drag(page, [400, 400], [900, 400]);
+    const items = await storedWhen(page, (list) => list.some((item) => item.type === "arrow" && !!item.startId && !!item.endId), "the bound arrow");
+    const from = items.find((item) => item.text === "From")!;
+    await command(page, "Object properties");
+    const connection = dialog(page, "Connection endpoints");
+    await connection.locator("#connection-end summary").click();
+    await connection.locator(`#connection-end input[value="${from.id}"]`).check();
+    await connection.getByRole("button", { name: "Save changes" }).click();
+    expect(await connection.locator("#connection-error").textContent()).toBe("Choose two different objects.");
+    expect(await connection.locator('[aria-invalid="true"]').count()).toBe(2);
+  });
+});
