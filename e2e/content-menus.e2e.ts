@@ -194,7 +194,7 @@ const MORE_TOOLS_KEYS =
   "history region exact-region clear-region grid selection-settings navigation notifications " +
   "commands help-center help";
 const NOT_ON_THE_PAGE_YET =
-  "link table mind-map bulk-notes file import-document embed google-workspace templates components icons " +
+  "mind-map bulk-notes import-document embed google-workspace templates components icons " +
   "organize filter-selection cluster copy-image replace-image present facilitation region exact-region clear-region " +
   "notifications help-center help";
 

@@ -282,6 +282,7 @@ export async function startPage(root: HTMLElement) {
       attachFile: () => objectDialogs.replaceAttachmentFile(),
       objectDialog: (item) => void objectDialogs.openObjectDialog(item),
       connectionDialog: (item) => objectDialogs.openConnectionDialog(item),
+      propertiesDialog: (item) => objectDialogs.openPropertiesDialog(item),
       moveSelection: () => precise.openMoveDialog(),
       exactRegion: () => precise.openExportRegionDialog(),
     },

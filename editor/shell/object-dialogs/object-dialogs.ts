@@ -5,12 +5,14 @@ import type { BoardItem } from "../../model/board";
 import { createConnectionDialog } from "./connection-dialog";
 import { createFileDialog } from "./file-dialog";
 import { createLinkDialog } from "./link-dialog";
+import { createPropertiesDialog } from "./properties-dialog";
 import { createTableDialog, type TableDialogHost } from "./table-dialog";
 
 export function createObjectDialogs(host: TableDialogHost) {
   const links = createLinkDialog(host);
   const tables = createTableDialog(host);
   const connections = createConnectionDialog(host);
+  const properties = createPropertiesDialog(host);
   const files = createFileDialog(host);
 
   /** The dialog of a link, table or file object; false for any other kind. */
@@ -22,7 +24,7 @@ export function createObjectDialogs(host: TableDialogHost) {
     return true;
   }
 
-  return { ...links, ...files, ...tables, ...connections, openObjectDialog };
+  return { ...links, ...files, ...tables, ...connections, ...properties, openObjectDialog };
 }
 
 export type ObjectDialogs = ReturnType<typeof createObjectDialogs>;
