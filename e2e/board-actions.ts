@@ -1,5 +1,6 @@
 // What a person does on the board, step by step, for the browser tests.
 import type { Page } from "playwright-core";
+import { storedWhen, type StoredItem } from "./stored-board";
 import { expect } from "vitest";
 
 /** Opens the page and waits for the editor of the start board. */
@@ -49,4 +50,12 @@ export async function drag(page: Page, from: [number, number], to: [number, numb
   await page.mouse.down();
   await page.mouse.move(...to, { steps });
   await page.mouse.up();
+}
+
+/** Places a note with its text, then selects it alone by clicking inside it below the text. */
+export async function selectedNote(page: Page, at: [number, number], text: string): Promise<StoredItem> {
+  await addNote(page, at, text);
+  const items = await storedWhen(page, (list) => list.some((item) => item.text === text), `the note ${text}`);
+  await page.mouse.click(at[0], at[1] + 60);
+  return items.find((item) => item.text === text)!;
 }

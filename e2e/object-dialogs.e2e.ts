@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { addNote, drag, openEditor } from "./board-actions";
+import { addNote, drag, openEditor, selectedNote } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedWhen, type StoredItem } from "./stored-board";
 
@@ -16,13 +16,6 @@ async function command(page: Page, label: string): Promise<void> {
 
 const dialog = (page: Page, title: string) => page.locator(`dialog[aria-label="${title}"]`);
 const only = (items: StoredItem[]) => items.length === 1;
-
-async function selectedNote(page: Page, at: [number, number], text: string): Promise<StoredItem> {
-  await addNote(page, at, text);
-  const items = await storedWhen(page, (list) => list.some((item) => item.text === text), `the note ${text}`);
-  await page.mouse.click(at[0], at[1] + 60);
-  return items.find((item) => item.text === text)!;
-}
 
 describe("object and precise dialogs", () => {
   const editor = useEditor();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { addNote, openEditor } from "./board-actions";
+import { addNote, openEditor, selectedNote } from "./board-actions";
 import { pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen, type StoredItem } from "./stored-board";
@@ -15,13 +15,6 @@ const zoomLabel = (page: Page) => page.locator(".zoom-label").textContent();
 const byId = (items: StoredItem[], id: string) => items.find((item) => item.id === id);
 
 /** A note made with the note tool, then selected by a click on it; returns its stored record. */
-async function selectedNote(page: Page, at: [number, number], text: string): Promise<StoredItem> {
-  await addNote(page, at, text);
-  const items = await storedWhen(page, (list) => list.some((item) => item.text === text), `the note ${text}`);
-  await page.mouse.click(at[0], at[1] + 60);
-  return items.find((item) => item.text === text)!;
-}
-
 describe("keyboard shortcuts on the board", () => {
   const editor = useEditor();
 
