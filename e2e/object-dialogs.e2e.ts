@@ -44,6 +44,26 @@ describe("object and precise dialogs", () => {
     expect(await edit.locator(".table-editor tr").count()).toBe(20);
   });
 
+  it("Organize selection aligns three selected notes to the top edge in one step", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [400, 300], "One");
+    await addNote(page, [700, 420], "Two");
+    await addNote(page, [1000, 540], "Three");
+    const notes = await storedWhen(page, (items) => items.length === 3 && items.every((item) => item.text), "three notes");
+    const top = Math.min(...notes.map((item) => item.y));
+    expect(new Set(notes.map((item) => item.y)).size).toBe(3);
+    await page.locator("#canvas").click({ position: { x: 1200, y: 150 } });
+    await page.keyboard.press("Control+a");
+    await command(page, "Organize selection");
+    const organize = dialog(page, "Organize selection");
+    expect(await organize.getByRole("button", { name: "Distribute horizontally" }).isEnabled()).toBe(true);
+    await organize.getByRole("button", { name: "Align top" }).click();
+    await organize.waitFor({ state: "detached" });
+    const aligned = await storedWhen(page, (items) => items.every((item) => item.y === top), "the notes aligned to the top");
+    expect(aligned.map((item) => item.x)).toEqual(notes.map((item) => item.x));
+  });
+
   it("Rotate selection shows 12.346 for 12.3456°, an untouched Apply adds no undo step, and +90° gives 102.3456°", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

@@ -15,6 +15,7 @@ export interface ObjectDialogsWiringParts {
   editor(): EditorSession;
   dialogs(): Dialogs;
   files(): FileHelpers;
+  moveSelection(): void;
 }
 
 export function createObjectDialogsWiring(parts: ObjectDialogsWiringParts) {
@@ -27,6 +28,11 @@ export function createObjectDialogsWiring(parts: ObjectDialogsWiringParts) {
     insertObject: (type, fields: Partial<BoardItem>) => editor().gestures.addToolObject(type, null, fields) !== null,
     toast: (text) => editor().showToast(text),
     concealed: () => editor().concealedIds(),
+    selection: () => parts.state().selection,
+    selectionOptions: () => editor().access.selectionOptions(),
+    organizeSelection: (command) => editor().boardCommands.organizeSelection(command),
+    moveSelection: () => parts.moveSelection(),
+    saveSnippet: () => void editor().commands.get("save-snippet")?.run(),
     translate: (text) => translate(text),
     openAddress: (url) => void openLinkItem({ type: "link", url }, (address, target, features) => parts.window.open(address, target, features)),
     fileInput: (accept, callback) => parts.files().fileInput(accept, callback),

@@ -284,6 +284,7 @@ export async function startPage(root: HTMLElement) {
       connectionDialog: (item) => objectDialogs.openConnectionDialog(item),
       propertiesDialog: (item) => objectDialogs.openPropertiesDialog(item),
       moveSelection: () => precise.openMoveDialog(),
+      organize: () => objectDialogs.openArrangeDialog(),
       exactRegion: () => precise.openExportRegionDialog(),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
@@ -439,7 +440,7 @@ export async function startPage(root: HTMLElement) {
     timers,
   });
 
-  const objectDialogs = createObjectDialogsWiring({ window: view, state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files });
+  const objectDialogs = createObjectDialogsWiring({ window: view, state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, moveSelection: () => precise.openMoveDialog() });
   const precise = createPreciseDialogsWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs });
   editor.commands.registerAll({
     rotate: () => precise.openRotateDialog(),

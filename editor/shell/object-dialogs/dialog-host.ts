@@ -73,3 +73,25 @@ export function showLine(dialog: HTMLElement, id: string, message: string): void
   line.hidden = false;
   line.focus();
 }
+
+let frameChoiceGroups = 0;
+
+/** A fieldset of radio buttons, one per frame (after "No frame" when asked), the first checked. */
+export function frameChoicesHtml(frames: readonly Pick<BoardItem, "id" | "text">[], id: string, legend: string, withNone = false, translate: (text: string) => string = (text) => text): string {
+  frameChoiceGroups += 1;
+  const name = `frame-choice-${frameChoiceGroups}`;
+  const choices = [
+    ...(withNone ? [{ value: "", label: escapeHtml(translate("No frame")) }] : []),
+    ...frames.map((frame) => ({ value: frame.id, label: frameTitleHtml(frame, translate("Untitled frame")) })),
+  ];
+  const items = choices
+    .map((choice, i) => `<li><label><input type="radio" name="${name}" value="${escapeHtml(choice.value)}"${i === 0 ? " checked" : ""}> ${choice.label}</label></li>`)
+    .join("");
+  return `<fieldset id="${escapeHtml(id)}" class="frame-choices"><legend>${escapeHtml(translate(legend))}</legend><ul class="slide-choices">${items}</ul></fieldset>`;
+}
+
+/** A frame's title as user content, or the fallback when it has none. */
+export function frameTitleHtml(frame: Pick<BoardItem, "text">, fallback: string): string {
+  const title = (frame.text ?? "").trim();
+  return title ? `<span data-user-content>${escapeHtml(title)}</span>` : escapeHtml(fallback);
+}
