@@ -62,6 +62,8 @@ describe("object and precise dialogs", () => {
     await organize.waitFor({ state: "detached" });
     const aligned = await storedWhen(page, (items) => items.every((item) => item.y === top), "the notes aligned to the top");
     expect(aligned.map((item) => item.x)).toEqual(notes.map((item) => item.x));
+    await page.keyboard.press("Control+z");
+    await storedWhen(page, (items) => items.every((item, i) => item.y === notes[i].y), "the alignment undone in one step");
   });
 
   it("Rotate selection shows 12.346 for 12.3456°, an untouched Apply adds no undo step, and +90° gives 102.3456°", async () => {
