@@ -195,7 +195,7 @@ const MORE_TOOLS_KEYS =
   "commands help-center help";
 const NOT_ON_THE_PAGE_YET =
   "mind-map bulk-notes import-document embed google-workspace templates components icons " +
-  "organize filter-selection cluster copy-image replace-image present facilitation region exact-region clear-region " +
+  "filter-selection cluster copy-image replace-image present facilitation region exact-region clear-region " +
   "notifications help-center help";
 
 describe("More tools on the page", () => {
