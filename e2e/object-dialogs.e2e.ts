@@ -47,8 +47,11 @@ describe("object and precise dialogs", () => {
   it("Organize selection aligns three selected notes to the top edge in one step", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
+    // Each note is let go before the next, so the selection toolbar over it is out of the way.
     await addNote(page, [400, 300], "One");
+    await page.keyboard.press("Escape");
     await addNote(page, [700, 420], "Two");
+    await page.keyboard.press("Escape");
     await addNote(page, [1000, 540], "Three");
     const notes = await storedWhen(page, (items) => items.length === 3 && items.every((item) => item.text), "three notes");
     const top = Math.min(...notes.map((item) => item.y));
