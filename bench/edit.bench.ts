@@ -4,11 +4,9 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { createItem, newBoard, type BoardDocument, type BoardItem } from "../editor/model/board";
 import { LocalBoardStore } from "../editor/library/local-store";
-import { modelStructure, createAccessRules } from "../editor/shell/access-rules";
-import { createEditTransaction } from "../editor/shell/edit-transaction";
-import { modelUpkeep } from "../editor/shell/edit-upkeep";
 import { createEditorState } from "../editor/shell/editor-state";
-import { pageTimers } from "../editor/shell/timers";
+import { modelUpkeep } from "../editor/shell/edit-upkeep";
+import { benchEditPipeline } from "./edit-pipeline";
 import { medianMs, report } from "./measure";
 
 const OBJECTS = 5000;
@@ -74,19 +72,7 @@ export default async function editBench(): Promise<void> {
       return saved;
     },
   };
-  const access = createAccessRules({ state: () => state, structure: () => modelStructure, workshop: () => null, showToast: () => undefined });
-  const road = createEditTransaction({
-    state: () => state,
-    access: () => access,
-    store: () => store,
-    upkeep: () => modelUpkeep,
-    renderFrame: () => undefined,
-    endGesture: () => undefined,
-    dismissEditToast: () => undefined,
-    showToast: (text) => console.log(`  toast: ${text}`),
-    setSaveStatus: () => undefined,
-    timers: pageTimers,
-  });
+  const road = benchEditPipeline(state, store);
 
   const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
   const settle = () => Promise.all([state.localSaveQueue, state.checkpointQueue]);

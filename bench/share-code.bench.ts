@@ -10,13 +10,10 @@ import { routeConnectors } from "../editor/model/routing";
 import { createShareCodeEntries } from "../editor/library/share-code-entries";
 import { createShareCodeSession, readSharedBoard, writeSharedBoard, type ShareSocket } from "../editor/library/share-code-session";
 import { createShareCodes, type PageShareCodeSession } from "../editor/library/share-codes";
-import { modelStructure, createAccessRules } from "../editor/shell/access-rules";
 import { snapshotBoard } from "../editor/shell/board-content";
-import { createEditTransaction } from "../editor/shell/edit-transaction";
-import { modelUpkeep } from "../editor/shell/edit-upkeep";
 import { createEditorState } from "../editor/shell/editor-state";
 import { checkRemoteBoard } from "../editor/shell/share-code-wiring";
-import { pageTimers } from "../editor/shell/timers";
+import { benchEditPipeline } from "./edit-pipeline";
 import { medianMs, report } from "./measure";
 
 const OBJECTS = 5000;
@@ -76,19 +73,7 @@ async function applyBench(board: BoardDocument): Promise<void> {
   const local: BoardDocument = { ...cloneValue(board), items: [] };
   state.currentBoard = local;
   state.libraryBoards = [local];
-  const access = createAccessRules({ state: () => state, structure: () => modelStructure, workshop: () => null, showToast: () => undefined });
-  const road = createEditTransaction({
-    state: () => state,
-    access: () => access,
-    store: () => ({ save: async (snapshot: BoardDocument) => snapshot, checkpoint: async () => undefined }) as never,
-    upkeep: () => modelUpkeep,
-    renderFrame: () => undefined,
-    endGesture: () => undefined,
-    dismissEditToast: () => undefined,
-    showToast: (text) => console.log(`  toast: ${text}`),
-    setSaveStatus: () => undefined,
-    timers: pageTimers,
-  });
+  const road = benchEditPipeline(state, { save: async (snapshot: BoardDocument) => snapshot, checkpoint: async () => undefined });
   const entries = createShareCodeEntries(() => ({ getItem: () => null, setItem: () => undefined }) as unknown as Storage);
   const codes = createShareCodes({
     state: () => state as typeof state & { shareCodeSession: PageShareCodeSession | null },
