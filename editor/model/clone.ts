@@ -21,7 +21,8 @@ export function frozenPoints(item: { points?: PenPoint[] }): PenPoint[] {
   return copy;
 }
 
-function defineField(target: Record<string, unknown>, key: string, value: unknown): void {
+/** Sets an own field; a "__proto__" key from peers or storage stays an ordinary field. */
+export function defineField(target: Record<string, unknown>, key: string, value: unknown): void {
   // Assignment would treat "__proto__" as the prototype; copy it as a field.
   if (key === "__proto__") Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
   else target[key] = value;

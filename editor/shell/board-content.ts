@@ -1,7 +1,9 @@
 // Snapshots of the open board and the content entries undo keeps. Snapshots
 // are never changed once taken, so a new one may share every record that did
 // not change with the one before: an edit of one object on a 5,000-object
-// board copies one object, not 5,000.
+// board copies one object, not 5,000. They share nothing with the live board,
+// whose objects gestures change in place, but its workshop map once a save
+// wrote into it: that map is replaced on every change, never written in place.
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneValue, snapshotItems } from "../model/clone";
@@ -67,6 +69,8 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 
 /** A record of entries (the workshop's, thousands on a busy board) sharing each unchanged entry; the previous record itself when all are. */
 function snapshotEntries(entries: Record<string, unknown>, previous: Record<string, unknown>): Record<string, unknown> {
+  // The workshop map is replaced on every change, never written in place: the very same map is unchanged.
+  if (entries === previous) return previous;
   const keys = Object.keys(entries);
   const kept = keys.map((key) => (Object.prototype.hasOwnProperty.call(previous, key) && sameRecord(entries[key], previous[key]) ? previous[key] : undefined));
   if (kept.every((value, i) => value !== undefined || entries[keys[i]] === undefined)) {

@@ -323,8 +323,9 @@ export function createEditTransaction(host: EditHost) {
   function queueCommit(session: NonNullable<EditorState["shareSession"]>, snapshot: BoardDocument): void {
     const s = state();
     const committed = s.committedBase ?? s.remoteBase;
-    const base = committed ? cloneValue(committed) : null;
-    // Snapshots never change once taken, so the last commit shares their records: unchanged objects stay the very same records.
+    // Snapshots never change once taken and share no object with the live board, so the last commit
+    // and the base sent with it share their records: unchanged objects stay the very same records.
+    const base = committed ? { ...committed } : null;
     s.committedBase = { ...snapshot };
     s.pendingCommits += 1;
     const { next, result } = chainWrite(s.commitQueue, () => session.commit(snapshot, base));

@@ -35,6 +35,7 @@ export interface LiveSession {
   user?: { uuid: string; username?: string | null };
   /** The session's clock in milliseconds (the server's time, aligned). */
   now?(): number;
+  /** Sends the snapshot, changed from the last commit `base`; both share records with the editor's snapshots and are only read. */
   commit(snapshot: BoardDocument, base: BoardDocument | null): Promise<unknown>;
   failure(error: unknown): void;
   /** Writes the changes not sent yet, now. */

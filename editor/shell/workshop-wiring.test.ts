@@ -4,7 +4,7 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import { snapshotBoard } from "./board-content";
 import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
 import { workshopRefusals as R } from "../model/workshop/rules";
-import { contributionKey } from "../model/workshop/state";
+import { contributionKey, reactionKey } from "../model/workshop/state";
 import { createFacilitationPanel, type FacilitationPanel } from "../workshop/facilitation-panel";
 import { COMMENT_AUTHOR_KEY, commentAuthorId } from "./comment-author";
 import type { EditorFeatures } from "./editor-features";
@@ -85,6 +85,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function deepFreeze(value: unknown): void {
+  if (typeof value !== "object" || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const field of Object.values(value)) deepFreeze(field);
+}
+
 async function wiredEditor(items: BoardItem[], board: Partial<BoardDocument> = {}, session?: Partial<LiveSession>) {
   const features: EditorFeatures = {};
   const t = await openTestEditor(items, { board, features: () => features });
@@ -95,7 +101,12 @@ async function wiredEditor(items: BoardItem[], board: Partial<BoardDocument> = {
     state.shareSession = {
       readOnly: false,
       contentReadOnly: false,
-      commit: async (snapshot) => void commits.push(snapshot),
+      // What was sent must never change: frozen below its top level (the store writes library fields there),
+      // so an in-place edit of a record the board still shares with it throws.
+      commit: async (snapshot, base) => {
+        for (const sent of [snapshot, base]) if (sent) for (const value of Object.values(sent)) deepFreeze(value);
+        commits.push(snapshot);
+      },
       failure: () => undefined,
       ...session,
     };
@@ -276,7 +287,7 @@ describe("the workshop in the editor", () => {
       shared: SHARE,
       workshop: { settings: { lock: "contribute", private: null, anonymous: false }, [contributionKey("mine")]: { by: "u-me", at: 1 } } as WorkshopState,
     };
-    const { t, commits } = await wiredEditor([note("mine")], board, { role: "editor", user: { uuid: "u-me", username: "Mia" } });
+    const { t, commits, facilitation } = await wiredEditor([note("mine")], board, { role: "editor", user: { uuid: "u-me", username: "Mia" } });
     t.session.edit.mutateBoard((open) => void (open.items[0].text = "First"));
     await t.settle();
     t.session.edit.mutateBoard((open) => void open.items.push(note("added", 300, 0)));
@@ -288,6 +299,13 @@ describe("the workshop in the editor", () => {
     expect(commits[1].workshop![contributionKey("added")]).toMatchObject({ by: "u-me", name: "Mia" });
     expect(commits[2].items[1].text).toBe("Mine too");
     expect(commits[2].workshop).toEqual(t.board.workshop);
-    expect(commits[2].workshop).not.toBe(t.board.workshop);
+    // A later workshop write on the board leaves what was sent as it was sent.
+    const sent = structuredClone(commits[2].workshop);
+    expect(facilitation.react("added", "idea")).toBe(true);
+    await t.settle();
+    expect(commits[2].workshop).toEqual(sent);
+    expect(commits).toHaveLength(4);
+    expect(commits[3].workshop![reactionKey("u-me", ["o", "added"])]).toMatchObject({ by: "u-me", types: ["idea"] });
+    expect(commits[3].workshop).toEqual(t.board.workshop);
   });
 });

@@ -4,6 +4,7 @@
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { isRecord } from "../model/checks";
+import { defineField } from "../model/clone";
 import type { Contribution, Reaction, WorkshopState } from "../model/workshop/records";
 import { contributionKey, contributionObjectId, isWorkshopActive, settingsOf, workshopKeyKind, workshopLimits, workshopOf } from "../model/workshop/state";
 
@@ -79,14 +80,29 @@ export function contributionChanges(board: BoardDocument, added: Iterable<BoardI
   return changes;
 }
 
-/** The workshop with the changes made, on a fresh map; the very same map when there are none. */
-export function withContributionChanges(current: WorkshopState | undefined, changes: ContributionChanges, copyEntry: (entry: Contribution) => Contribution = (entry) => entry): WorkshopState | undefined {
+/**
+ * The workshop with the changes made, on a fresh map; the very same map when
+ * there are none. Unchanged entries are the very same records: the map and
+ * its entries are never changed in place, so snapshots may share them.
+ */
+export function withContributionChanges(current: WorkshopState | undefined, changes: ContributionChanges): WorkshopState | undefined {
   if (changes.set.length === 0 && changes.remove.length === 0) return current;
-  // Spread defines own fields: a "__proto__" key from peers or storage stays an ordinary key.
-  const next: Record<string, unknown> = { ...(isRecord(current) ? current : {}) };
-  for (const [key, entry] of changes.set) next[key] = copyEntry(entry);
-  for (const key of changes.remove) delete next[key];
-  return Object.keys(next).length > 0 ? (next as WorkshopState) : undefined;
+  const source: Record<string, unknown> = isRecord(current) ? current : {};
+  const removed = new Set(changes.remove);
+  const next: Record<string, unknown> = {};
+  // A loop over the keys copies a map of thousands of entries in half the time a spread takes.
+  let size = 0;
+  for (const key of Object.keys(source)) {
+    if (removed.has(key)) continue;
+    defineField(next, key, source[key]);
+    size += 1;
+  }
+  for (const [key, entry] of changes.set) {
+    if (removed.has(key)) continue;
+    if (!Object.prototype.hasOwnProperty.call(next, key)) size += 1;
+    defineField(next, key, entry);
+  }
+  return size > 0 ? (next as WorkshopState) : undefined;
 }
 
 /**

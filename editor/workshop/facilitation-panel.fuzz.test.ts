@@ -86,6 +86,12 @@ function edit(board: BoardDocument, [kind, target, value]: [number, number, numb
   }
 }
 
+function deepFreeze(value: unknown): void {
+  if (typeof value !== "object" || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const field of Object.values(value)) deepFreeze(field);
+}
+
 /** The controller over a board of its own, as the page's shell hosts it. */
 function controllerOver(board: BoardDocument, run: Run) {
   const toasts: string[] = [];
@@ -135,6 +141,8 @@ describe("beforeSave given the save's snapshot", () => {
               continue;
             }
             expect(snapshot).toEqual(snapped);
+            // A snapshot never changes once taken, nor does what it shares: later edits and saves would throw.
+            for (const value of Object.values(snapshot)) deepFreeze(value);
             if (run.shared) {
               plainBase = cloneValue(plain);
               committed = snapshot;

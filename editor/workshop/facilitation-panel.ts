@@ -486,12 +486,12 @@ export function createFacilitationPanel(host: FacilitationHost) {
     const unsaved = snapshot.workshop;
     const workshop = withContributionChanges(open.workshop, changes);
     if (workshop !== open.workshop) {
-      if (workshop) open.workshop = workshop;
-      else delete open.workshop;
-      // The snapshot gets records of its own: the board's may change in place.
-      const copied = withContributionChanges(snapshot.workshop, changes, cloneValue);
-      if (copied) snapshot.workshop = copied;
-      else delete snapshot.workshop;
+      // One new map for both: a workshop map is replaced on every change, never written in place.
+      if (workshop) open.workshop = snapshot.workshop = workshop;
+      else {
+        delete open.workshop;
+        delete snapshot.workshop;
+      }
     }
     if (previous && open.shared && !isManager()) {
       const entries = new Set([...entryChanges(previous.workshop, unsaved), ...changes.set.map(([key]) => key), ...changes.remove]);

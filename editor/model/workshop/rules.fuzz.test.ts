@@ -75,7 +75,8 @@ function boardOf(c: Case): BoardDocument {
   const items = c.objects.map((values, i) => objectFrom(values, i, count));
   const frames = items.filter((item) => item.type === "frame").map((item) => item.id);
   const settings: Record<string, unknown> = { lock: LOCKS[c.lock], private: c.privateRound ? "r1" : null, anonymous: false };
-  if (c.stage > 0 && frames.length > 0) settings.stage = { frames, shown: c.stage % (frames.length + 1) };
+  // A staged frame the board lacks, as an edit may add it: the settings alone conceal it.
+  if (c.stage > 0 && frames.length > 0) settings.stage = { frames: c.stage === 3 ? [...frames, idOf(count)] : frames, shown: c.stage % (frames.length + 1) };
   if (c.hide.length > 0) settings.hide = c.hide.map(idOf);
   if (c.protect.length > 0) settings.protect = c.protect.map(idOf);
   const workshop: Record<string, unknown> = { settings };
@@ -111,7 +112,9 @@ function edited(before: BoardDocument, edits: Case["edits"]): BoardDocument {
       case 1: replace(target, (item) => (item.x += 5)); break;
       case 2: after.items.splice(target % Math.max(after.items.length, 1), 1); break;
       case 3: {
-        const id = `n${value}`;
+        // Now and then an id the board lacks that the hide list or the stage may name.
+        const named = idOf(before.items.length + (value % 2));
+        const id = value % 5 === 0 && !after.items.some((item) => item.id === named) ? named : `n${value}`;
         after.items.push({ id, type: value % 3 === 0 ? "rect" : "note", x: 0, y: 0, w: 100, h: 100 });
         if (value % 2 === 0) workshop[contributionKey(id)] = { by: value % 4 === 0 ? "ana" : "me", at: NOW, name: "Mia" };
         break;

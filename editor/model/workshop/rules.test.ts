@@ -209,6 +209,23 @@ describe("checkWorkshopChange: protected, staged and hidden objects", () => {
     expect(attempt(board([frame], hiding), board([frame, inside()], hiding), "editor")).toBe(R.controlled);
   });
 
+  // The board lacks these ids; the settings still name them, as after a removal or a peer's write.
+  it.each<[string, WorkshopState, Partial<BoardItem>, string | null]>([
+    ["an id on the hide list", { settings: { hide: ["gone"] } }, { id: "gone" }, R.controlled],
+    ["an unshown staged frame's id", { settings: { stage: { frames: ["f1", "gone"], shown: 1 } } }, { id: "gone", type: "frame" }, R.controlled],
+    ["a shown staged frame's id", { settings: { stage: { frames: ["gone", "f1"], shown: 1 } } }, { id: "gone", type: "frame" }, null],
+    ["a parent on the hide list", { settings: { hide: ["gone"] } }, { parentId: "gone" }, R.controlled],
+    ["an id and a parent no setting names", { settings: { hide: ["f1"] } }, { parentId: "elsewhere" }, null],
+  ])("adding an object with %s, checked whole and by its candidates", (_, state, added, outcome) => {
+    const before = board([frame, items[0]], state);
+    const after = board([frame, items[0], item("n5", "note", { x: 3000, ...added })], state);
+    const id = added.id ?? "n5";
+    expect(attempt(before, after, "editor")).toBe(outcome);
+    const byCandidates = () => checkWorkshopChange(before, after, ME, "editor", NOW, {}, { objects: [id], entries: [] });
+    if (outcome === null) expect(byCandidates).not.toThrow();
+    else expect(byCandidates).toThrow(outcome);
+  });
+
   it("lets a visible object's deletion take its connector into a staged frame along", () => {
     const staged: WorkshopState = { settings: { stage: { frames: ["f1"], shown: 0 } } };
     const hiddenNote = item("n9", "note", { parentId: "f1" });

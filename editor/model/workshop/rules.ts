@@ -10,7 +10,7 @@ import { isRoutingOnlyChange } from "../connectors";
 import { framesInsideFrames, lockedFrameMembership } from "../frames";
 import { setItemHeight } from "../rotation";
 import { timerPhase } from "./timer";
-import type { Attendance, Ballot, Contribution, PollAnswer, Reaction, ReactionTarget, WorkshopSession, WorkshopState, WorkshopTimer } from "./records";
+import type { Attendance, Ballot, Contribution, PollAnswer, Reaction, ReactionTarget, WorkshopSession, WorkshopSettings, WorkshopState, WorkshopTimer } from "./records";
 import { sameValue } from "./merge";
 import { agendaTimerId, contributionKey, contributionObjectId, settingsOf, voteTimerId, workshopKeyKind, workshopOf, WORKSHOP_INVALID } from "./state";
 
@@ -187,6 +187,14 @@ export function privateNoteIds(board: BoardDocument, userId: string): Set<string
     if (id !== null) notes.add(id);
   }
   return notes;
+}
+
+/** The ids `facilitatorConcealment` takes from the settings themselves: the hide list and the unshown staged frames. */
+function namedConcealment(settings: WorkshopSettings): Set<string> {
+  const named = new Set<string>(Array.isArray(settings.hide) ? settings.hide : []);
+  const stage = settings.stage;
+  if (isRecord(stage) && Array.isArray(stage.frames)) for (const id of stage.frames.slice(stage.shown)) named.add(id);
+  return named;
 }
 
 /** What the facilitator keeps from participants: unshown staged frames, and what is hidden with them or by the hide list. */
@@ -536,12 +544,14 @@ export function checkWorkshopChange(
       return isChanged(id);
     };
     if (candidate) {
-      // What is unchanged cannot be refused: the concealment is worked out only once something changed.
+      // What is unchanged cannot be refused: the concealment is worked out only once something changed,
+      // and an id `before` lacks is concealed only when the settings name it, as a new object's is.
+      let named: Set<string> | null = null;
+      const controls = (id: string) => (byIds.before.has(id) ? concealed().controlled.has(id) : (named ??= namedConcealment(settings)).has(id));
       for (const id of orderedIds()) {
         if (!isChanged(id)) continue;
         const parent = byIds.after.get(id)?.parentId;
-        const controlled = concealed().controlled;
-        if ((controlled.has(id) || (parent && controlled.has(parent))) && countsChanged(id)) refuse(workshopRefusals.controlled);
+        if ((controls(id) || (parent && controls(parent))) && countsChanged(id)) refuse(workshopRefusals.controlled);
       }
     } else if (concealed().controlled.size > 0) {
       const controlled = concealed().controlled;
