@@ -348,6 +348,22 @@ describe("writing the workshop", () => {
     expect(commits).toEqual([]);
   });
 
+  // A participant of a shared staged and locked board, among others' entries: each write is judged by the entries it changes.
+  const theirs = reactionKey("u-other", objectTarget("n1"));
+  it.each<[string, (next: Record<string, unknown>) => void, string | null]>([
+    ["my own reaction", (next) => void (next[reactionKey(ME.id, objectTarget("n1"))] = { by: ME.id, target: ["o", "n1"], types: ["idea"], at: 1000, name: "Mia" }), null],
+    ["removing another's reaction", (next) => void delete next[theirs], R.ownReactions],
+    ["changing another's reaction", (next) => void (next[theirs] = { ...(next[theirs] as object), types: ["heart"] }), R.ownReactions],
+    ["a contribution record of an object that exists", (next) => void Object.assign(next, contribution("n1", ME.id)), R.contributionNew],
+    ["the settings", (next) => void (next.settings = { ...(next.settings as object), lock: "open" }), R.runActivities],
+  ])("on a shared board, a participant's write of %s", (_, change, refusal) => {
+    const workshop = { ...settings({ lock: "contribute", stage: { frames: ["f1"], shown: 0 }, hide: ["n2"] }), [theirs]: { by: "u-other", target: ["o", "n1"], types: ["idea"], at: 1 } } as WorkshopState;
+    const { panel, toasts, commits } = setup(board([item("f1", "frame", { w: 1000, h: 1000 }), item("n1", "note", { x: 2000 }), item("n2", "note", { x: 3000 })], workshop, { shared: SHARE }), { role: "editor" });
+    expect(panel.commitWorkshop((next) => change(next as Record<string, unknown>))).toBe(refusal === null);
+    expect(toasts).toEqual(refusal === null ? [] : [refusal]);
+    expect(commits).toHaveLength(refusal === null ? 1 : 0);
+  });
+
   it("reports failure when the shell stores nothing, and success when nothing changed", () => {
     const refused = setup(board([]), { refuseCommit: true });
     expect(refused.panel.writeSettings({ lock: "frozen" })).toBe(false);

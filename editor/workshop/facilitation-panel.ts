@@ -8,6 +8,7 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import { canManage } from "../model/board-roles";
 import { isRecord } from "../model/checks";
 import { cloneValue } from "../model/clone";
+import { changedWorkshopKeys } from "../model/server-rules";
 import { entryChanges, itemChanges } from "../model/shared-records";
 import type { BoardTag } from "../model/records";
 import type { Reaction, ReactionTarget, ReactionType, WorkshopSettings, WorkshopState } from "../model/workshop/records";
@@ -284,7 +285,12 @@ export function createFacilitationPanel(host: FacilitationHost) {
     try {
       change(next, open);
       validateWorkshop(next);
-      if (open.shared) checkWorkshopChange({ ...open, workshop: previous }, { ...open, workshop: next }, meAsUser(), host.role(), now());
+      if (open.shared) {
+        const before = { ...open, workshop: previous };
+        const after = { ...open, workshop: next };
+        // The very same objects on both sides: only the entries whose values changed need the rules.
+        checkWorkshopChange(before, after, meAsUser(), host.role(), now(), {}, { objects: [], entries: changedWorkshopKeys(before, after) });
+      }
     } catch (error) {
       tell(errorMessage(error));
       return false;
