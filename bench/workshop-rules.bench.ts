@@ -103,6 +103,8 @@ export default async function run(): Promise<void> {
   // The save of the board itself against a deep copy, as a caller without a snapshot has it.
   const previous = cloneValue(board);
   report("reference: the participant's save on the board itself, no snapshot", await medianMs(() => participant.beforeSave(previous), { runs: 21, warmup: 3 }));
+  // A reaction toggled on and off: the workshop map copied, validated and checked, without the shell's save.
+  report("reference: a participant's reaction on the shared board (commitWorkshop)", await medianMs(() => participant.react(board.items[MY_NOTE].id, "idea"), { runs: 21, warmup: 3 }));
   let latest = snapshotBoard(board, null);
   report("reference: the save's snapshot, outside beforeSave", await medianOfMs(() => editText(board), () => (latest = snapshotBoard(board, latest)), { runs: 21, warmup: 3 }));
 
