@@ -440,9 +440,9 @@ export function createFacilitationPanel(host: FacilitationHost) {
    * for a participant of a shared board, refuses a change the workshop does
    * not allow against `previous`, the last commit, rolling the board back.
    * Given the save's `snapshot`, taken from the board just before and sharing
-   * every unchanged record with the snapshots before it, the same records
-   * are written into it too and the rules visit only what is not the very
-   * same record as in `previous`.
+   * every unchanged record with the snapshots before it, the snapshot gets
+   * the board's new workshop map too and the rules visit only what is not
+   * the very same record as in `previous`.
    */
   function beforeSave(previous: BoardDocument | null, snapshot?: BoardDocument): boolean {
     const open = board();
