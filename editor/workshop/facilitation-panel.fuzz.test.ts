@@ -68,7 +68,8 @@ function edit(board: BoardDocument, [kind, target, value]: [number, number, numb
     case 0: if (item) item.text = `E${value}`; break;
     case 1: if (item) item.x += 7; break;
     case 2: if (item) board.items.splice(board.items.indexOf(item), 1); break;
-    case 3: board.items.push({ id: `n${value}`, type: value % 4 === 0 ? "rect" : "note", x: 0, y: 300, w: 100, h: 100 }); break;
+    // Ids stay unique, as the editor and the board's validator keep them.
+    case 3: if (!board.items.some((other) => other.id === `n${value}`)) board.items.push({ id: `n${value}`, type: value % 4 === 0 ? "rect" : "note", x: 0, y: 300, w: 100, h: 100 }); break;
     case 4: {
       const workshop = cloneValue(board.workshop ?? {}) as Record<string, unknown>;
       workshop[reactionKey("me", ["o", `o${target}`])] = { by: "me", target: ["o", `o${target}`], types: ["heart"], at: 2, name: "Mia" };
