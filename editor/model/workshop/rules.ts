@@ -157,10 +157,13 @@ function frameOf(item: BoardItem, locked: ReadonlyMap<string, string>): string |
 
 /** The ids in the settings' hide list, frames inside them, and everything those frames hold. */
 export function hiddenObjects(board: BoardDocument): Set<string> {
-  const hide = settingsOf(workshopOf(board)).hide;
+  return hiddenAmong(settingsOf(workshopOf(board)), itemsOf(board));
+}
+
+function hiddenAmong(settings: WorkshopSettings, items: readonly BoardItem[]): Set<string> {
+  const hide = settings.hide;
   const result = new Set<string>(Array.isArray(hide) ? hide : []);
   if (result.size === 0) return result;
-  const items = itemsOf(board);
   for (const id of framesInsideFrames(items, new Set(result))) result.add(id);
   const locked = lockedFrameMembership(items);
   const containers = new Set(result);
@@ -199,11 +202,11 @@ function namedConcealment(settings: WorkshopSettings): Set<string> {
 
 /** What the facilitator keeps from participants: unshown staged frames, and what is hidden with them or by the hide list. */
 export function facilitatorConcealment(board: BoardDocument): Pick<ConcealedObjects, "frames" | "hidden"> {
-  const concealed = { frames: new Set<string>(), hidden: new Set<string>() };
-  if (board.workshop === undefined) return concealed;
+  if (board.workshop === undefined) return { frames: new Set<string>(), hidden: new Set<string>() };
   const settings = settingsOf(workshopOf(board));
+  // One read of the objects for every pass: a board may hold thousands.
   const items = itemsOf(board);
-  for (const id of hiddenObjects(board)) concealed.hidden.add(id);
+  const concealed = { frames: new Set<string>(), hidden: hiddenAmong(settings, items) };
   const stage = settings.stage;
   if (isRecord(stage) && Array.isArray(stage.frames)) {
     const shown = new Set(stage.frames.slice(0, stage.shown));
