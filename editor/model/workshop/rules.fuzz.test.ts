@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { BoardDocument, BoardItem } from "../board";
 import { entryChanges, itemChanges } from "../shared-records";
 import type { WorkshopState } from "./records";
-import { checkWorkshopChange, type ChangeCandidates, type WrittenParts } from "./rules";
+import { checkWorkshopChange, facilitatorConcealment, keptFromParticipants, type ChangeCandidates, type WrittenParts } from "./rules";
 import { contributionKey, reactionKey } from "./state";
 
 // The full run is `npm run fuzz:workshop-rules`.
@@ -75,8 +75,10 @@ function boardOf(c: Case): BoardDocument {
   const items = c.objects.map((values, i) => objectFrom(values, i, count));
   const frames = items.filter((item) => item.type === "frame").map((item) => item.id);
   const settings: Record<string, unknown> = { lock: LOCKS[c.lock], private: c.privateRound ? "r1" : null, anonymous: false };
-  // A staged frame the board lacks, as an edit may add it: the settings alone conceal it.
-  if (c.stage > 0 && frames.length > 0) settings.stage = { frames: c.stage === 3 ? [...frames, idOf(count)] : frames, shown: c.stage % (frames.length + 1) };
+  // A staged frame the board lacks, as an edit may add it: the settings alone conceal it. Staging only the first
+  // frame leaves the frames inside it to follow it.
+  const staged = c.stage === 3 ? [...frames, idOf(count)] : c.stage === 2 ? frames.slice(0, 1) : frames;
+  if (c.stage > 0 && frames.length > 0) settings.stage = { frames: staged, shown: c.stage % (staged.length + 1) };
   if (c.hide.length > 0) settings.hide = c.hide.map(idOf);
   if (c.protect.length > 0) settings.protect = c.protect.map(idOf);
   const workshop: Record<string, unknown> = { settings };
@@ -185,6 +187,29 @@ describe("checkWorkshopChange given the candidates of a change", () => {
           expect(visited).toBe(whole);
         }),
         { numRuns: RUNS, seed: 4545 },
+      );
+    },
+    LONG_RUN_MS,
+  );
+});
+
+describe("keptFromParticipants", () => {
+  it(
+    "answers for each object what the whole of facilitatorConcealment holds, on random boards and their edits",
+    () => {
+      fc.assert(
+        fc.property(caseArb, (c) => {
+          const before = boardOf(c);
+          for (const board of [before, edited(before, c.edits)]) {
+            const kept = facilitatorConcealment(board);
+            const whole = new Set([...kept.frames, ...kept.hidden]);
+            const keeps = keptFromParticipants(board);
+            // Ids are unique on a board; an edit here may add one twice.
+            const once = board.items.filter((item) => board.items.filter((other) => other.id === item.id).length === 1);
+            expect(once.map((item) => [item.id, keeps(item)])).toEqual(once.map((item) => [item.id, whole.has(item.id)]));
+          }
+        }),
+        { numRuns: RUNS, seed: 4547 },
       );
     },
     LONG_RUN_MS,

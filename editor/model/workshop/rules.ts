@@ -231,6 +231,43 @@ export function facilitatorConcealment(board: BoardDocument): Pick<ConcealedObje
   return concealed;
 }
 
+/**
+ * Whether `facilitatorConcealment(board)` holds one of the board's objects,
+ * asked without working out the whole set: what the frames keep back is
+ * found once, then a plain object's own frame tells. A connector follows
+ * its ends, so its answer takes the whole set. Ids are unique on a board.
+ */
+export function keptFromParticipants(board: BoardDocument): (item: BoardItem) => boolean {
+  if (board.workshop === undefined) return () => false;
+  const settings = settingsOf(workshopOf(board));
+  const items = itemsOf(board);
+  const hiddenFrames = new Set<string>(Array.isArray(settings.hide) ? settings.hide : []);
+  if (hiddenFrames.size > 0) for (const id of framesInsideFrames(items, new Set(hiddenFrames))) hiddenFrames.add(id);
+  const unshown = new Set<string>();
+  let inner = new Set<string>();
+  const stage = settings.stage;
+  if (isRecord(stage) && Array.isArray(stage.frames)) {
+    const shown = new Set(stage.frames.slice(0, stage.shown));
+    for (const id of stage.frames.slice(stage.shown)) unshown.add(id);
+    if (unshown.size > 0) inner = new Set([...framesInsideFrames(items, unshown)].filter((id) => !shown.has(id)));
+  }
+  let locked: Map<string, string> | null = null;
+  let whole: Set<string> | null = null;
+  return (item) => {
+    if (item.type === "arrow") {
+      if (!whole) {
+        const kept = facilitatorConcealment(board);
+        whole = new Set([...kept.frames, ...kept.hidden]);
+      }
+      return whole.has(item.id);
+    }
+    const id = item.id;
+    if (unshown.has(id) || hiddenFrames.has(id) || inner.has(id)) return true;
+    const frame = frameOf(item, (locked ??= lockedFrameMembership(items)));
+    return frame !== undefined && (hiddenFrames.has(frame) || unshown.has(frame) || inner.has(frame));
+  };
+}
+
 /** What this user may not see: others' private notes of the round, unshown staged frames, hidden objects. */
 export function concealedObjects(
   board: BoardDocument,
@@ -547,10 +584,14 @@ export function checkWorkshopChange(
       return isChanged(id);
     };
     if (candidate) {
-      // What is unchanged cannot be refused: the concealment is worked out only once something changed,
-      // and an id `before` lacks is concealed only when the settings name it, as a new object's is.
+      // What is unchanged cannot be refused: what `before` conceals is asked only of what changed, and its
+      // parent; an id `before` lacks is concealed only when the settings name it, as a new object's is.
       let named: Set<string> | null = null;
-      const controls = (id: string) => (byIds.before.has(id) ? concealed().controlled.has(id) : (named ??= namedConcealment(settings)).has(id));
+      let kept: ((item: BoardItem) => boolean) | null = null;
+      const controls = (id: string) => {
+        const item = byIds.before.get(id);
+        return item ? (kept ??= keptFromParticipants(before))(item) : (named ??= namedConcealment(settings)).has(id);
+      };
       for (const id of orderedIds()) {
         if (!isChanged(id)) continue;
         const parent = byIds.after.get(id)?.parentId;
