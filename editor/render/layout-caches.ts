@@ -53,3 +53,49 @@ export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolea
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+
+/** Same own fields holding the same values (compared by identity). */
+export function sameOwnFields(kept: Readonly<Record<string, unknown>>, item: object): boolean {
+  const now = item as Record<string, unknown>;
+  let count = 0;
+  for (const key in now) {
+    const value = now[key];
+    if (kept[key] !== value || (value === undefined && !(key in kept))) return false;
+    count++;
+  }
+  for (const key in kept) if (--count < 0) return false;
+  return count === 0;
+}
+
+interface Memo<P> {
+  fields: Record<string, unknown>;
+  inputs: readonly unknown[];
+  plan: P;
+}
+
+/**
+ * What a painter worked out for one object, kept on the object for as long as
+ * its own fields and the other inputs stay the same values: objects can be
+ * changed in place, so identity alone proves nothing. Emptied with the other
+ * layout caches when fonts change.
+ */
+export class ObjectMemo<P> {
+  private kept = new WeakMap<object, Memo<P>>();
+
+  constructor() {
+    onTextLayoutReset(() => this.clear());
+  }
+
+  get(item: object, inputs: readonly unknown[]): P | undefined {
+    const hit = this.kept.get(item);
+    return hit && sameValues(hit.inputs, inputs) && sameOwnFields(hit.fields, item) ? hit.plan : undefined;
+  }
+
+  set(item: object, inputs: readonly unknown[], plan: P): void {
+    this.kept.set(item, { fields: { ...(item as Record<string, unknown>) }, inputs, plan });
+  }
+
+  clear(): void {
+    this.kept = new WeakMap();
+  }
+}

@@ -12,6 +12,7 @@ import { layoutShapeText } from "./shape-text";
 import { layoutTextBlocks } from "./text-blocks-layout";
 import { centersText, defaultFontSize, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "./text-style";
 import { inkInside } from "./ink-bounds";
+import { ObjectMemo } from "./layout-caches";
 import { fillTextBar, textLook, type DeviceRows } from "./text-bars";
 import { measureWidths, wrapCached } from "./wrap";
 
@@ -94,31 +95,43 @@ export interface TextPaint {
   screen?: number;
 }
 
-/** Paints an object's text in its own frame. */
-export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): void {
-  const { w, h, color: textColor, skip: skipText, layout: autoLayout, screen } = paint;
-  if (skipText) return;
+/** What an object's text needs before any line is drawn; it depends only on the object, its box and the text colour. */
+interface TextPlan {
+  style: TextStyle;
+  baseColor: string;
+  box: Rect;
+  top: number;
+  lines: string[];
+  richLines: RichLine[] | null;
+  highlight: string | undefined;
+  clip: Rect;
+  /** Auto-height text keeps trailing blanks in its lines but not in their widths. */
+  trim: boolean;
+  /** Whether the ink stays inside the clip, at the last scale asked. */
+  inkScale: number;
+  inkInside: boolean;
+}
+
+// On the editor canvas, where the same objects are drawn frame after frame.
+const plans = new ObjectMemo<TextPlan>();
+
+function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): TextPlan | null {
+  const { w, h, color: textColor, layout: autoLayout, screen } = paint;
   const text = item.text ?? "";
   const runs = item.textRuns as TextRun[] | undefined;
   const blocks = item.textBlocks as TextBlock[] | undefined;
   // No text, or text of a fixed size too small to show: nothing to lay out.
-  if (text === "" && !(blocks && blocks.length > 0)) return;
+  if (text === "" && !(blocks && blocks.length > 0)) return null;
   const autoFit = item.autoFontSize === true && isTextShape(item);
   if (screen !== undefined && !(runs && runs.length > 0) && !(blocks && blocks.length > 0)) {
     // Fitting text only ever makes it smaller than its set size (or the smallest fitted size): too small
     // to show at the largest it could be, it needs no fitting.
     const largest = autoFit ? Math.max(resolveTextStyle(item, textColor).size, MIN_FIT_SIZE) : item.fontSize || defaultFontSize(item.type);
-    if (textLook(largest, screen) === "none") return;
+    if (textLook(largest, screen) === "none") return null;
   }
   const fitted = autoFit ? fitTextFontSize(item, context, text, textColor) : null;
   const style = fitted ? fitted.style : resolveTextStyle(item, textColor);
-  const look = textLook(style.size, screen);
-  if (look === "none") return;
-  const bars = look === "bar";
-  const rows = bars ? context.getTransform() : null;
-  const baseColor = resolveTextColor(item.highlight, style, textColor);
-  context.textBaseline = "top";
-  context.textAlign = "left";
+  if (textLook(style.size, screen) === "none") return null;
   const shapeLayout = fitted ?? (centersText(item) ? layoutShapeText(item, context, text) : null);
   const box: Rect = shapeLayout ? shapeLayout.box : { x: 0, y: 0, w, h: h - footerOf(item) };
   const wrapWidth = Math.max(20, w - 2 * style.padding);
@@ -130,22 +143,73 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
       (blocks && blocks.length > 0 ? layoutTextBlocks(item, context, wrapWidth, text, runs, blocks, textColor) : layoutRichLines(item, context, wrapWidth, text, runs, textColor));
   }
   const lines = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shapeLayout?.lines ?? wrapCached(context, text, wrapWidth, style.font));
+  return {
+    style,
+    baseColor: resolveTextColor(item.highlight, style, textColor),
+    box,
+    top: shapeLayout ? shapeLayout.top : style.padding,
+    lines,
+    richLines,
+    highlight: typeof item.highlight === "string" ? item.highlight : undefined,
+    clip: textClipBox(item, box, style.size),
+    trim: isAutoHeightText(item),
+    inkScale: NaN,
+    inkInside: false,
+  };
+}
+
+/** The plan of the object's text: worked out afresh, or on the editor canvas kept while nothing it depends on changed. */
+function textPlanFor(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): TextPlan | null {
+  if (paint.screen === undefined) return planText(context, item, paint);
+  const inputs = [paint.w, paint.h, paint.color, paint.layout];
+  const kept = plans.get(item, inputs);
+  if (kept) return textLook(kept.style.size, paint.screen) === "none" ? null : kept;
+  const plan = planText(context, item, paint);
+  if (plan) plans.set(item, inputs, plan);
+  return plan;
+}
+
+/** Paints an object's text in its own frame. */
+export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): void {
+  if (paint.skip) return;
+  const plan = textPlanFor(context, item, paint);
+  if (!plan) return;
+  const { style, baseColor, box, top, lines, richLines, highlight, clip } = plan;
+  const textColor = paint.color;
+  const bars = textLook(style.size, paint.screen) === "bar";
+  const rows = bars ? context.getTransform() : null;
+  context.textBaseline = "top";
+  context.textAlign = "left";
   // Glyphs are drawn and their ink measured in the style's font; bars need no font.
   if (!bars) context.font = style.font;
-  const highlight = typeof item.highlight === "string" ? item.highlight : undefined;
-
-  const clip = textClipBox(item, box, style.size);
   const needWidths = !richLines && (bars || style.align !== "left" || style.underline || style.strike || !!highlight);
-  const widths = needWidths ? measureWidths(context, lines, isAutoHeightText(item), style.font) : null;
+  const widths = needWidths ? measureWidths(context, lines, plan.trim, style.font) : null;
   const lineHeight = LINE_HEIGHT * style.size;
-  const top = shapeLayout ? shapeLayout.top : style.padding;
   const lineY = (i: number) => box.y + top + i * lineHeight;
-  const [first, last] = linesOnCanvas(context, Math.max(0, Math.floor(-top / lineHeight)), Math.min(lines.length, Math.ceil((box.h - top) / lineHeight)), lineY(0), lineHeight);
+  const from = Math.max(0, Math.floor(-top / lineHeight));
+  const to = Math.min(lines.length, Math.ceil((box.h - top) / lineHeight));
+  const [first, last] = linesOnCanvas(context, from, to, lineY(0), lineHeight);
   const lineX = (i: number, lineWidth: number, indent: number) =>
     box.x + (style.align === "center" ? indent + (box.w - indent - lineWidth) / 2 : style.align === "right" ? box.w - style.padding - lineWidth : style.padding + indent);
   // Plain lines without decoration whose ink stays inside need no clip; nor do bars, which end with their lines.
-  const m = richLines || highlight || style.underline || style.strike ? null : context.getTransform();
-  const clipped = !bars && (!m || !inkInside(context, lines, style.font, first, last, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, Math.hypot(m.a, m.b)));
+  let clipped = false;
+  if (!bars) {
+    const m = richLines || highlight || style.underline || style.strike ? null : context.getTransform();
+    if (!m) clipped = true;
+    else {
+      const scale = Math.hypot(m.a, m.b);
+      // Culled lines change with the view; the answer for all of them holds at this scale.
+      const culled = first !== from || last !== to;
+      if (culled || scale !== plan.inkScale) {
+        const inside = inkInside(context, lines, style.font, first, last, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, scale);
+        if (!culled) {
+          plan.inkScale = scale;
+          plan.inkInside = inside;
+        }
+        clipped = !inside;
+      } else clipped = !plan.inkInside;
+    }
+  }
   if (clipped) {
     context.save();
     context.beginPath();
