@@ -11,9 +11,9 @@ import { tableGrid, type TableGrid } from "../model/table";
 import { fileCaption } from "./file-caption";
 import { fontOf, fontStack } from "./fonts";
 import { getCachedImage, isDecoded } from "./image-cache";
-import { inkInside } from "./ink-bounds";
 import { cachedLinkCardSubtitle } from "./link-labels";
 import { pressureStrokeSegments } from "./stroke-geometry";
+import { paintTableCellText } from "./table-cell-text";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
 import { LINE_HEIGHT } from "./object-text";
 import { measureWidths, wrapCached } from "./wrap";
@@ -167,34 +167,7 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
     paintTableBars(context, item, grid, { font, lineHeight, align });
     return;
   }
-  context.font = font;
-  context.textBaseline = "top";
-  const m = context.getTransform();
-  const scale = Math.hypot(m.a, m.b);
-  context.fillStyle = "#30342f";
-  context.textAlign = align;
-  for (let r = 0; r < grid.rows.length; r++) {
-    for (let c = 0; c < grid.columns.length; c++) {
-      const x = grid.x[c];
-      const y = grid.y[r];
-      const w = grid.columns[c];
-      const h = grid.rows[r];
-      const textX = align === "center" ? x + w / 2 : align === "right" ? x + w - CELL_INSET : x + CELL_INSET;
-      const lines = wrapCached(context, cells[r]?.[c] ?? "", Math.max(1, w - 2 * CELL_INSET), font);
-      const shown = Math.min(lines.length, Math.max(0, Math.ceil((h - CELL_INSET) / lineHeight)));
-      const clip = { x: x + 6, y: y + 6, w: Math.max(0, w - 12), h: Math.max(0, h - 12) };
-      const lineTop = (i: number) => y + CELL_INSET + i * lineHeight;
-      const clipped = !inkInside(context, lines, font, 0, shown, () => textX, lineTop, clip, scale);
-      if (clipped) {
-        context.save();
-        context.beginPath();
-        context.rect(clip.x, clip.y, clip.w, clip.h);
-        context.clip();
-      }
-      for (let i = 0; i < shown; i++) context.fillText(lines[i], textX, lineTop(i));
-      if (clipped) context.restore();
-    }
-  }
+  paintTableCellText(context, item, grid);
 }
 
 /** Cell texts too small to read: a faint bar for each line. */

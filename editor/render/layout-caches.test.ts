@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { ObjectMemo, resetTextLayout } from "./layout-caches";
+
+describe("a memo kept on an object", () => {
+  const fresh = () => ({ type: "note", text: "Plan", w: 200, fontSize: undefined as number | undefined });
+
+  it("answers for the same object while its fields and inputs hold the same values", () => {
+    const memo = new ObjectMemo<string>();
+    const item = fresh();
+    memo.set(item, [1, "#000"], "plan");
+    expect(memo.get(item, [1, "#000"])).toBe("plan");
+    // Another object with equal values has no memo of its own.
+    expect(memo.get(fresh(), [1, "#000"])).toBeUndefined();
+  });
+
+  it.each([
+    ["a field changed in place", (item: Record<string, unknown>) => (item.text = "Launch")],
+    ["a field added", (item: Record<string, unknown>) => (item.bold = true)],
+    ["a field added holding undefined", (item: Record<string, unknown>) => (item.italic = undefined)],
+    ["a field removed", (item: Record<string, unknown>) => delete item.w],
+    ["a field holding undefined removed", (item: Record<string, unknown>) => delete item.fontSize],
+    ["a nested list replaced", (item: Record<string, unknown>) => (item.textRuns = [])],
+  ])("forgets it when %s", (_, change) => {
+    const memo = new ObjectMemo<string>();
+    const item = fresh() as Record<string, unknown>;
+    memo.set(item, [1], "plan");
+    change(item);
+    expect(memo.get(item, [1])).toBeUndefined();
+  });
+
+  it("forgets it when an input changes, and when fonts change", () => {
+    const memo = new ObjectMemo<string>();
+    const item = fresh();
+    memo.set(item, [1, "#000"], "plan");
+    expect(memo.get(item, [1, "#fff"])).toBeUndefined();
+    expect(memo.get(item, [2, "#000"])).toBeUndefined();
+    resetTextLayout();
+    expect(memo.get(item, [1, "#000"])).toBeUndefined();
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import { createItem, type BoardItem } from "../model/board";
+import { RecordingContext, halfEmMeasure } from "../../testing/recording-context";
+import { paintObjectDirect } from "./paint-object";
+
+/** A recording context that counts the texts it measures. */
+function counting() {
+  let measured = 0;
+  const recording = new RecordingContext(1000, 1000, (text, font) => {
+    measured++;
+    return halfEmMeasure(text, font);
+  });
+  return { recording, measured: () => measured };
+}
+
+function paintOnScreen(recording: RecordingContext, item: BoardItem, scale = 1, textColor = "#30342f"): void {
+  recording.clear();
+  paintObjectDirect(recording.asContext(), item, { textColor, screen: scale }, { a: scale, d: scale, e: 0, f: 0 });
+}
+
+describe("object text on the editor canvas", () => {
+  it.each([
+    ["a fitted note", createItem("note", 0, 0, { text: "plan launch review customer interview sprint", autoFontSize: true })],
+    ["a shape with centred text", createItem("rect", 0, 0, { text: "plan launch review", shape: "cloud" })],
+    ["a free text", createItem("text", 0, 0, { text: "plan launch review customer", autoHeight: true })],
+  ])("%s drawn again measures nothing and draws the same lines from what it kept", (_, item) => {
+    const { recording, measured } = counting();
+    paintOnScreen(recording, item);
+    const first = recording.named("fillText").map((call) => [call.args, call.state.font, call.state.fillStyle]);
+    const before = measured();
+    expect(first.length).toBeGreaterThan(0);
+    paintOnScreen(recording, item);
+    expect(measured()).toBe(before);
+    expect(recording.named("fillText").map((call) => [call.args, call.state.font, call.state.fillStyle])).toEqual(first);
+  });
+
+  it.each([
+    ["text", (item: BoardItem) => (item.text = "Launch"), (r: RecordingContext) => expect(r.texts()).toEqual(["Launch"])],
+    ["font size", (item: BoardItem) => (item.fontSize = 30), (r: RecordingContext) => expect(r.named("fillText")[0].state.font).toContain("30px")],
+    ["text colour", (item: BoardItem) => (item.textColor = "#c43b3b"), (r: RecordingContext) => expect(r.named("fillText")[0].state.fillStyle).toBe("#c43b3b")],
+    ["alignment", (item: BoardItem) => (item.textAlign = "right"), (r: RecordingContext) => expect(r.named("fillText")[0].args[1]).toBeGreaterThan(100)],
+  ])("a note whose %s changed in place is drawn as it is now", (_, change, check) => {
+    const { recording } = counting();
+    const note = createItem("note", 0, 0, { text: "Plan", autoFontSize: false });
+    paintOnScreen(recording, note);
+    expect(recording.texts()).toEqual(["Plan"]);
+    change(note);
+    paintOnScreen(recording, note);
+    check(recording);
+  });
+
+  it("follows the theme's text colour", () => {
+    const { recording } = counting();
+    const note = createItem("text", 0, 0, { text: "Plan", autoHeight: true });
+    paintOnScreen(recording, note, 1, "#30342f");
+    paintOnScreen(recording, note, 1, "#eeeeee");
+    expect(recording.named("fillText")[0].state.fillStyle).toBe("#eeeeee");
+  });
+
+  it("clips the text only at the scales where its ink would cross the box", () => {
+    // Three lines of 10 px end 5 units above the note's foot: inside a device pixel
+    // of margin at a scale of 1, outside it at 0.16, where a pixel is 6.25 units.
+    const { recording } = counting();
+    const note = createItem("note", 0, 0, { text: "a\nb\nc", fontSize: 10, autoFontSize: false, w: 190, h: 50 });
+    const clips = [1, 0.16, 1, 0.16].map((scale) => {
+      paintOnScreen(recording, note, scale);
+      expect(recording.texts()).toEqual(["a", "b", "c"]);
+      return recording.named("clip").length;
+    });
+    expect(clips).toEqual([0, 1, 0, 1]);
+  });
+});

@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { createItem, type BoardItem } from "../model/board";
+import { RecordingContext, fontSizeOf, halfEmMeasure } from "../../testing/recording-context";
+import { paintObjectDirect } from "./paint-object";
+
+/** A recording context whose glyphs hang below a top baseline, as a canvas measures them. */
+function topBaselineContext(): RecordingContext {
+  const recording = new RecordingContext();
+  (recording as unknown as { measureText: (text: string) => object }).measureText = (text: string) => {
+    const font = recording.asContext().font;
+    const width = halfEmMeasure(text, font);
+    return { width, actualBoundingBoxLeft: 0, actualBoundingBoxRight: width, actualBoundingBoxAscent: 0, actualBoundingBoxDescent: fontSizeOf(font) * 0.2 };
+  };
+  return recording;
+}
+
+function paintOnScreen(recording: RecordingContext, table: BoardItem, scale: number): void {
+  recording.clear();
+  paintObjectDirect(recording.asContext(), table, { textColor: "#30342f", screen: scale }, { a: scale, d: scale, e: 0, f: 0 });
+}
+
+describe("table cell text on the editor canvas", () => {
+  it("clips a cell only at the scales where its ink would cross the cell's inset", () => {
+    // "abcdefgh" is 60 units wide at 15 px and ends 3 units inside the clip: within a device pixel of it below a scale of 1/3.
+    const recording = topBaselineContext();
+    const table = createItem("table", 0, 0, { w: 78, h: 60, cells: [["abcdefgh"]] });
+    const clips = [1, 0.3, 1, 0.3].map((scale) => {
+      paintOnScreen(recording, table, scale);
+      expect(recording.texts()).toEqual(["abcdefgh"]);
+      return recording.named("clip").length;
+    });
+    expect(clips).toEqual([0, 1, 0, 1]);
+  });
+
+  it.each([
+    ["its cells replaced", (table: BoardItem) => (table.cells = [["Owner", "Step"], ["Ada", "Launch"]]), ["Owner", "Step", "Ada", "Launch"]],
+    ["its font size changed", (table: BoardItem) => (table.fontSize = 30), ["Owner", "Step", "Ada", "Plan"]],
+  ])("a table with %s in place is drawn as it is now", (_, change, texts) => {
+    const recording = topBaselineContext();
+    const table = createItem("table", 0, 0, { w: 400, h: 120, cells: [["Owner", "Step"], ["Ada", "Plan"]] });
+    paintOnScreen(recording, table, 1);
+    expect(recording.texts()).toEqual(["Owner", "Step", "Ada", "Plan"]);
+    change(table);
+    paintOnScreen(recording, table, 1);
+    expect(recording.texts()).toEqual(texts);
+    expect(recording.named("fillText")[0].state.font).toContain(`${table.fontSize ?? 15}px`);
+  });
+});
