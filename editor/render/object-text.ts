@@ -5,7 +5,7 @@ import type { BoardItem } from "../model/board";
 import type { TextBlock, TextRun } from "../model/records";
 import { setItemHeight } from "../model/rotation";
 import { footerOf } from "./footer";
-import { ObjectContextCache, sameValues } from "./layout-caches";
+import { ObjectContextCache, ObjectMemo, sameValues } from "./layout-caches";
 import { widthUpTo, type MeasureContext } from "./measure";
 import { layoutArguments, objectLines, type LayoutArguments } from "./object-lines";
 import type { LayoutObject, RichLine } from "./rich-lines";
@@ -75,7 +75,22 @@ export function cachedTextLayout(item: LayoutObject, context: MeasureContext, te
   return cache.get(item, context)?.find((e) => sameValues(e.signature, signature))?.layout ?? null;
 }
 
+// The object's own text, as every frame and the height pass ask for it: found
+// again from the object's fields alone, without building its signature.
+const ownTextLayouts = new ObjectMemo<TextLayout>();
+
 export function layoutObjectText(item: LayoutObject, context: MeasureContext, text?: string, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): TextLayout {
+  if (text !== undefined || runs !== undefined || blocks !== undefined) return layoutWithSignature(item, context, text, runs, blocks);
+  const inputs = [context];
+  let layout = ownTextLayouts.get(item, inputs);
+  if (!layout) {
+    layout = layoutWithSignature(item, context);
+    ownTextLayouts.set(item, inputs, layout);
+  }
+  return layout;
+}
+
+function layoutWithSignature(item: LayoutObject, context: MeasureContext, text?: string, runs?: readonly TextRun[], blocks?: readonly TextBlock[]): TextLayout {
   const args = layoutArguments(item, text, runs, blocks);
   const signature = signatureOf(item, args);
   let entries = cache.get(item, context);

@@ -198,6 +198,21 @@ describe("auto-height text", () => {
     expect(items.map((i) => i.h)).toEqual([27, 33]);
     expect(fitAutoHeights(items, c)).toBe(false);
   });
+
+  it.each([
+    ["its text", (text: BoardItem) => (text.text = "ab cd\nef"), 27],
+    ["its font size", (text: BoardItem) => (text.fontSize = 20), 27],
+    ["its width, so that it wraps", (text: BoardItem) => (text.w = 20), 27],
+  ])("an auto-height text whose %s changed in place takes its new height", (_, change, height) => {
+    const c = context();
+    const text = item("text", { text: "ab cd", fontSize: 10, w: 280, autoHeight: true });
+    fitAutoHeights([text], c);
+    expect(text.h).toBe(14);
+    expect(fitAutoHeights([text], c)).toBe(false);
+    change(text);
+    expect(fitAutoHeights([text], c)).toBe(true);
+    expect(text.h).toBe(height);
+  });
 });
 
 describe("auto-fit", () => {
