@@ -202,7 +202,7 @@ describe("auto-height text", () => {
   it.each([
     ["text", (text: BoardItem) => (text.text = "ab cd\nef"), 27],
     ["font size", (text: BoardItem) => (text.fontSize = 20), 27],
-    ["width", , (text: BoardItem) => (text.w = 20), 27],
+    ["width", (text: BoardItem) => (text.w = 20), 27],
   ])("an auto-height text whose %s changed in place takes its new height", (_, change, height) => {
     const c = context();
     const text = item("text", { text: "ab cd", fontSize: 10, w: 280, autoHeight: true });
