@@ -45,4 +45,15 @@ describe("table cell text on the editor canvas", () => {
     expect(recording.texts()).toEqual(texts);
     expect(recording.named("fillText")[0].state.font).toContain(`${table.fontSize ?? 15}px`);
   });
+
+  it("clips a row whose text crosses a cell's side cell by cell, and a row whose text meets only the insets' top and foot once", () => {
+    // A "W" is 40 units wide: wider than its 28-unit inset.
+    const recording = new RecordingContext(1000, 1000, (text, font) => (text === "W" ? 40 : halfEmMeasure(text, font)));
+    const table = createItem("table", 0, 0, { w: 200, h: 60, cells: [["W", "Role"], ["Al", "Lead"]], columnWidths: [40, 160] });
+    paintOnScreen(recording, table, 1);
+    expect(recording.texts()).toEqual(["W", "Role", "Al", "Lead"]);
+    expect(recording.named("fillText").map((call) => call.state.clip.map((clip) => clip[0].args))).toEqual([[[6, 6, 28, 18]], [[46, 6, 148, 18]], [[6, 36, 188, 18]], [[6, 36, 188, 18]]]);
+    expect(recording.named("clip")).toHaveLength(3);
+    expect(recording.depth).toBe(0);
+  });
 });

@@ -1,7 +1,8 @@
 // The text of a table's cells drawn as glyphs: each cell's wrapped lines and
-// where they go are worked out once while the table stays the same, and
-// whether a cell's ink crosses its inset once per scale, so a redraw only
-// clips the cells that need it and draws their lines.
+// where they go are worked out once while the table stays the same, and the
+// clips they need once per scale, so a redraw only clips where ink crosses an
+// inset and draws the lines. A clip costs more than the text in it: a row
+// whose texts only cross the top or foot of their insets takes one clip.
 
 import type { BoardItem } from "../model/board";
 import type { TableGrid } from "../model/table";
@@ -21,13 +22,23 @@ interface CellText {
   clip: InkBox;
 }
 
+/** The cells of one row, and the clip that they share. */
+interface RowText {
+  cells: CellText[];
+  /** The insets' common top and foot across the whole row. */
+  band: InkBox;
+}
+
+/** How a row is clipped at a scale: not at all, once along its band, or cell by cell (true where a cell needs it). */
+type RowClip = "none" | "band" | boolean[];
+
 interface TableTextPlan {
   font: string;
   align: CanvasTextAlign;
   lineHeight: number;
-  cells: CellText[];
-  /** Which cells need their clip, at `inkScale`. */
-  clipped: boolean[];
+  rows: RowText[];
+  /** Each row's clip at `inkScale`. */
+  clips: RowClip[];
   inkScale: number;
 }
 
@@ -39,8 +50,9 @@ function planCells(context: MeasureContext, item: BoardItem, grid: TableGrid): T
   const font = tableFont(item);
   const align = tableTextAlign(item);
   const lineHeight = LINE_HEIGHT * tableFontSize(item);
-  const planned: CellText[] = [];
+  const rows: RowText[] = [];
   for (let r = 0; r < grid.rows.length; r++) {
+    const planned: CellText[] = [];
     for (let c = 0; c < grid.columns.length; c++) {
       const x = grid.x[c];
       const y = grid.y[r];
@@ -55,8 +67,31 @@ function planCells(context: MeasureContext, item: BoardItem, grid: TableGrid): T
         clip: { x: x + 6, y: y + 6, w: Math.max(0, w - 12), h: Math.max(0, h - 12) },
       });
     }
+    const first = planned[0].clip;
+    const last = planned[planned.length - 1].clip;
+    rows.push({ cells: planned, band: { x: first.x, y: first.y, w: last.x + last.w - first.x, h: first.h } });
   }
-  return { font, align, lineHeight, cells: planned, clipped: [], inkScale: NaN };
+  return { font, align, lineHeight, rows, clips: [], inkScale: NaN };
+}
+
+/** Everything between a box's left and right sides. */
+function across(box: InkBox): InkBox {
+  return { x: box.x, y: -1e12, w: box.w, h: 2e12 };
+}
+
+function rowClip(context: CanvasRenderingContext2D, row: RowText, font: string, lineHeight: number, scale: number): RowClip {
+  const inside = (cell: CellText, box: InkBox) => inkInside(context, cell.lines, font, 0, cell.shown, () => cell.x, (i) => cell.y + i * lineHeight, box, scale);
+  const clipped = row.cells.map((cell) => !inside(cell, cell.clip));
+  if (!clipped.includes(true)) return "none";
+  // Ink that keeps clear of its cell's sides meets only the top and foot of the insets, which the row shares.
+  return row.cells.every((cell) => inside(cell, across(cell.clip))) ? "band" : clipped;
+}
+
+function clipTo(context: CanvasRenderingContext2D, box: InkBox): void {
+  context.save();
+  context.beginPath();
+  context.rect(box.x, box.y, box.w, box.h);
+  context.clip();
 }
 
 /** Draws the cell texts in the table's own frame; the grid is the table's. */
@@ -74,20 +109,21 @@ export function paintTableCellText(context: CanvasRenderingContext2D, item: Boar
   const m = context.getTransform();
   const scale = Math.hypot(m.a, m.b);
   if (scale !== plan.inkScale) {
-    plan.clipped = plan.cells.map((cell) => !inkInside(context, cell.lines, font, 0, cell.shown, () => cell.x, (i) => cell.y + i * lineHeight, cell.clip, scale));
+    plan.clips = plan.rows.map((row) => rowClip(context, row, font, lineHeight, scale));
     plan.inkScale = scale;
   }
-  for (let k = 0; k < plan.cells.length; k++) {
-    const cell = plan.cells[k];
-    if (cell.shown === 0) continue;
-    const clipped = plan.clipped[k];
-    if (clipped) {
-      context.save();
-      context.beginPath();
-      context.rect(cell.clip.x, cell.clip.y, cell.clip.w, cell.clip.h);
-      context.clip();
+  for (let r = 0; r < plan.rows.length; r++) {
+    const clip = plan.clips[r];
+    if (clip === "band") clipTo(context, plan.rows[r].band);
+    const cells = plan.rows[r].cells;
+    for (let c = 0; c < cells.length; c++) {
+      const cell = cells[c];
+      if (cell.shown === 0) continue;
+      const own = clip !== "none" && clip !== "band" && clip[c];
+      if (own) clipTo(context, cell.clip);
+      for (let i = 0; i < cell.shown; i++) context.fillText(cell.lines[i], cell.x, cell.y + i * lineHeight);
+      if (own) context.restore();
     }
-    for (let i = 0; i < cell.shown; i++) context.fillText(cell.lines[i], cell.x, cell.y + i * lineHeight);
-    if (clipped) context.restore();
+    if (clip === "band") context.restore();
   }
 }
