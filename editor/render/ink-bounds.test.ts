@@ -27,6 +27,16 @@ describe("inkInside", () => {
     expect(inkInside(c, lines, c.font, 0, lines.length, () => x, (i) => y + i * 13.5, box, scale)).toBe(inside);
   });
 
+  it.each([
+    ["ink within a device pixel of the box, its pixel inside the outer box", 10, 0.05, { x: -10, y: -10, w: 120, h: 60 }, true],
+    ["ink within a device pixel of the box and of the outer box", 10, 0.05, { x: 0, y: 0, w: 100, h: 40 }, false],
+    ["ink past the box, though inside the outer box", -2, 1, { x: -10, y: -10, w: 120, h: 60 }, false],
+  ])("with an outer box: %s", (_, x, scale, outer, inside) => {
+    // "ab" is 10 wide, its ink from 8 above to 2 below a baseline at 20; a device pixel is 20 units at a scale of 0.05.
+    const c = context();
+    expect(inkInside(c, ["ab"], c.font, 0, 1, () => x, () => 20, box, scale, outer)).toBe(inside);
+  });
+
   it("measures a line list once per font", () => {
     const c = context();
     const lines = ["abcd", "ef"];

@@ -48,16 +48,21 @@ export interface InkBox {
 /**
  * True when lines `from` to `to` (exclusive), line i drawn at (x(i), y(i)) in
  * the context's current font `font`, alignment and baseline, leave their ink
- * at least a device pixel inside `box`. `scale` is the context's scale.
+ * at least a device pixel inside `box`. `scale` is the context's scale. With
+ * `outer`, a box with room around `box`, the ink need only stay inside `box`
+ * itself and keep its device pixel inside `outer`: a clip to `box` could then
+ * cut no more than a glyph's soft edge, which lands inside `outer` anyway.
  */
-export function inkInside(context: InkContext, lines: readonly string[], font: string, from: number, to: number, x: (i: number) => number, y: (i: number) => number, box: InkBox, scale: number): boolean {
+export function inkInside(context: InkContext, lines: readonly string[], font: string, from: number, to: number, x: (i: number) => number, y: (i: number) => number, box: InkBox, scale: number, outer?: InkBox): boolean {
   if (!(scale > 0)) return false;
   const extents = extentsOf(context, lines, font);
   const margin = 1 / scale;
-  const left = box.x + margin;
-  const top = box.y + margin;
-  const right = box.x + box.w - margin;
-  const bottom = box.y + box.h - margin;
+  const inner = outer ? 0 : margin;
+  const bounds = outer ?? box;
+  const left = Math.max(box.x + inner, bounds.x + margin);
+  const top = Math.max(box.y + inner, bounds.y + margin);
+  const right = Math.min(box.x + box.w - inner, bounds.x + bounds.w - margin);
+  const bottom = Math.min(box.y + box.h - inner, bounds.y + bounds.h - margin);
   for (let i = from; i < to; i++) {
     const k = i * 4;
     if (Number.isNaN(extents[k])) measureLine(context, lines[i], extents, k);

@@ -167,7 +167,7 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
     paintTableBars(context, item, grid, { font, lineHeight, align });
     return;
   }
-  paintTableCellText(context, item, grid);
+  paintTableCellText(context, item, grid, screen !== undefined);
 }
 
 /** Cell texts too small to read: a faint bar for each line. */

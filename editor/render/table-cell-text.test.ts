@@ -55,5 +55,9 @@ describe("table cell text on the editor canvas", () => {
     expect(recording.named("fillText").map((call) => call.state.clip.map((clip) => clip[0].args))).toEqual([[[6, 6, 28, 18]], [[46, 6, 148, 18]], [[6, 36, 188, 18]], [[6, 36, 188, 18]]]);
     expect(recording.named("clip")).toHaveLength(3);
     expect(recording.depth).toBe(0);
+    // Exports keep a clip per cell.
+    recording.clear();
+    paintObjectDirect(recording.asContext(), table, { textColor: "#30342f" }, { a: 1, d: 1, e: 0, f: 0 });
+    expect(recording.named("fillText").map((call) => call.state.clip.map((clip) => clip[0].args))).toEqual([[[6, 6, 28, 18]], [[46, 6, 148, 18]], [[6, 36, 28, 18]], [[46, 36, 148, 18]]]);
   });
 });

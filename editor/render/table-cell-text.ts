@@ -1,8 +1,9 @@
 // The text of a table's cells drawn as glyphs: each cell's wrapped lines and
 // where they go are worked out once while the table stays the same, and the
 // clips they need once per scale, so a redraw only clips where ink crosses an
-// inset and draws the lines. A clip costs more than the text in it: a row
-// whose texts only cross the top or foot of their insets takes one clip.
+// inset and draws the lines. A clip costs more than the text in it: on the
+// editor canvas, a row whose texts stay within their insets' sides takes one
+// clip along the row, which cuts their tops and feet as each cell's would.
 
 import type { BoardItem } from "../model/board";
 import type { TableGrid } from "../model/table";
@@ -20,6 +21,8 @@ interface CellText {
   x: number;
   y: number;
   clip: InkBox;
+  /** The cell itself, around its clip. */
+  cell: InkBox;
 }
 
 /** The cells of one row, and the clip that they share. */
@@ -37,9 +40,10 @@ interface TableTextPlan {
   align: CanvasTextAlign;
   lineHeight: number;
   rows: RowText[];
-  /** Each row's clip at `inkScale`. */
+  /** Each row's clip at `inkScale`, drawing by size or not. */
   clips: RowClip[];
   inkScale: number;
+  inkBySize: boolean;
 }
 
 const plans = new ObjectMemo<TableTextPlan>();
@@ -65,13 +69,14 @@ function planCells(context: MeasureContext, item: BoardItem, grid: TableGrid): T
         x: align === "center" ? x + w / 2 : align === "right" ? x + w - CELL_INSET : x + CELL_INSET,
         y: y + CELL_INSET,
         clip: { x: x + 6, y: y + 6, w: Math.max(0, w - 12), h: Math.max(0, h - 12) },
+        cell: { x, y, w, h },
       });
     }
     const first = planned[0].clip;
     const last = planned[planned.length - 1].clip;
     rows.push({ cells: planned, band: { x: first.x, y: first.y, w: last.x + last.w - first.x, h: first.h } });
   }
-  return { font, align, lineHeight, rows, clips: [], inkScale: NaN };
+  return { font, align, lineHeight, rows, clips: [], inkScale: NaN, inkBySize: false };
 }
 
 /** Everything between a box's left and right sides. */
@@ -79,12 +84,16 @@ function across(box: InkBox): InkBox {
   return { x: box.x, y: -1e12, w: box.w, h: 2e12 };
 }
 
-function rowClip(context: CanvasRenderingContext2D, row: RowText, font: string, lineHeight: number, scale: number): RowClip {
-  const inside = (cell: CellText, box: InkBox) => inkInside(context, cell.lines, font, 0, cell.shown, () => cell.x, (i) => cell.y + i * lineHeight, box, scale);
+/**
+ * Drawing by size, a row shares one clip when every text stays inside its
+ * inset's sides and a device pixel inside its cell's: the row's clip then
+ * differs from the cells' only in a glyph's soft edge within its own cell.
+ */
+function rowClip(context: CanvasRenderingContext2D, row: RowText, font: string, lineHeight: number, scale: number, bySize: boolean): RowClip {
+  const inside = (cell: CellText, box: InkBox, outer?: InkBox) => inkInside(context, cell.lines, font, 0, cell.shown, () => cell.x, (i) => cell.y + i * lineHeight, box, scale, outer);
   const clipped = row.cells.map((cell) => !inside(cell, cell.clip));
   if (!clipped.includes(true)) return "none";
-  // Ink that keeps clear of its cell's sides meets only the top and foot of the insets, which the row shares.
-  return row.cells.every((cell) => inside(cell, across(cell.clip))) ? "band" : clipped;
+  return bySize && row.cells.every((cell) => inside(cell, across(cell.clip), across(cell.cell))) ? "band" : clipped;
 }
 
 function clipTo(context: CanvasRenderingContext2D, box: InkBox): void {
@@ -94,8 +103,8 @@ function clipTo(context: CanvasRenderingContext2D, box: InkBox): void {
   context.clip();
 }
 
-/** Draws the cell texts in the table's own frame; the grid is the table's. */
-export function paintTableCellText(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid): void {
+/** Draws the cell texts in the table's own frame; the grid is the table's. `bySize`: on the editor canvas. */
+export function paintTableCellText(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid, bySize: boolean): void {
   let plan = plans.get(item, NO_INPUTS);
   if (!plan) {
     plan = planCells(context, item, grid);
@@ -108,9 +117,10 @@ export function paintTableCellText(context: CanvasRenderingContext2D, item: Boar
   context.textAlign = plan.align;
   const m = context.getTransform();
   const scale = Math.hypot(m.a, m.b);
-  if (scale !== plan.inkScale) {
-    plan.clips = plan.rows.map((row) => rowClip(context, row, font, lineHeight, scale));
+  if (scale !== plan.inkScale || bySize !== plan.inkBySize) {
+    plan.clips = plan.rows.map((row) => rowClip(context, row, font, lineHeight, scale, bySize));
     plan.inkScale = scale;
+    plan.inkBySize = bySize;
   }
   for (let r = 0; r < plan.rows.length; r++) {
     const clip = plan.clips[r];
