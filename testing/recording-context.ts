@@ -228,3 +228,14 @@ for (const field of STATE_FIELDS) {
     },
   });
 }
+
+/** Lets a recording context measure ink as a canvas does under a top baseline: all of it below the line's top. */
+export function measureInkBelowTop(recording: RecordingContext): RecordingContext {
+  const context = recording.asContext();
+  const measure = context.measureText.bind(context);
+  (recording as unknown as { measureText: (text: string) => TextMetrics }).measureText = (text: string) => {
+    const metrics = measure(text);
+    return { ...metrics, actualBoundingBoxAscent: 0, actualBoundingBoxDescent: fontSizeOf(context.font) * 0.2 } as TextMetrics;
+  };
+  return recording;
+}

@@ -8,11 +8,10 @@ import { hasPressure, penWidth } from "../model/pen";
 import { cropLayout, cropOf } from "../model/crop";
 import { connectorPoints } from "../model/routing";
 import { tableGrid, type TableGrid } from "../model/table";
-import { fileCaption } from "./file-caption";
 import { fontOf, fontStack } from "./fonts";
 import { getCachedImage, isDecoded } from "./image-cache";
-import { cachedLinkCardSubtitle } from "./link-labels";
 import { pressureStrokeSegments } from "./stroke-geometry";
+import { cardSubtitle, cardTitle, paintCardText } from "./card-text";
 import { paintTableCellText } from "./table-cell-text";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
 import { LINE_HEIGHT } from "./object-text";
@@ -243,30 +242,7 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
     paintCardBars(context, item, w, h, size);
     return;
   }
-  context.save();
-  context.beginPath();
-  context.rect(12, 12, Math.max(0, w - 24), Math.max(0, h - 24));
-  context.clip();
-  const stack = fontStack(fontOf(item));
-  context.textBaseline = "top";
-  context.textAlign = "left";
-  const titleFont = `500 ${size}px ${stack}`;
-  context.font = titleFont;
-  context.fillStyle = "#30342f";
-  const title = cardTitle(item);
-  wrapCached(context, title, Math.max(1, w - 32), titleFont)
-    .slice(0, 3)
-    .forEach((line, i) => context.fillText(line, 16, 16 + (i * size * 4) / 3));
-  const subtitleFont = `400 ${(2 * size) / 3}px ${stack}`;
-  context.font = subtitleFont;
-  context.fillStyle = "#52624b";
-  const subtitle = item.type === "link" ? cachedLinkCardSubtitle(item, context, w - 32, subtitleFont) : fileCaption(item);
-  context.fillText(subtitle, 16, h - 30);
-  context.restore();
-}
-
-function cardTitle(item: BoardItem): string {
-  return item.text || item.fileName || item.url || "";
+  paintCardText(context, item, w, h, size, screen !== undefined);
 }
 
 /** A card's title and subtitle too small to read: a faint bar for each line. */
@@ -279,7 +255,7 @@ function paintCardBars(context: CanvasRenderingContext2D, item: BoardItem, w: nu
   const rows = context.getTransform();
   title.forEach((_, i) => fillTextBar(context, { x: 16, y: 16 + (i * size * 4) / 3, width: Math.min(widths[i], room), size, font: titleFont, color: "#30342f" }, rows));
   const subtitleFont = `400 ${(2 * size) / 3}px ${stack}`;
-  const subtitle = item.type === "link" ? cachedLinkCardSubtitle(item, context, w - 32, subtitleFont) : fileCaption(item);
+  const subtitle = cardSubtitle(item, context, w, subtitleFont);
   fillTextBar(context, { x: 16, y: h - 30, width: Math.min(barWidth(context, subtitleFont, subtitle), room), size: (2 * size) / 3, font: subtitleFont, color: "#52624b" }, rows);
 }
 

@@ -1,17 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
-import { RecordingContext, fontSizeOf, halfEmMeasure } from "../../testing/recording-context";
+import { RecordingContext, halfEmMeasure, measureInkBelowTop } from "../../testing/recording-context";
 import { paintObjectDirect } from "./paint-object";
 
-/** A recording context whose glyphs hang below a top baseline, as a canvas measures them. */
 function topBaselineContext(): RecordingContext {
-  const recording = new RecordingContext();
-  (recording as unknown as { measureText: (text: string) => object }).measureText = (text: string) => {
-    const font = recording.asContext().font;
-    const width = halfEmMeasure(text, font);
-    return { width, actualBoundingBoxLeft: 0, actualBoundingBoxRight: width, actualBoundingBoxAscent: 0, actualBoundingBoxDescent: fontSizeOf(font) * 0.2 };
-  };
-  return recording;
+  return measureInkBelowTop(new RecordingContext());
 }
 
 function paintOnScreen(recording: RecordingContext, table: BoardItem, scale: number): void {

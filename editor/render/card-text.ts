@@ -1,0 +1,107 @@
+// The title and subtitle of link and file cards drawn as glyphs, inside the
+// card's 12-unit inset. Their lines are kept while the card stays the same;
+// on the editor canvas a card whose text keeps inside the inset, and a device
+// pixel inside the card, is drawn without the clip, which costs more than the
+// text and could cut no more than a glyph's soft edge.
+
+import type { BoardItem } from "../model/board";
+import { fileCaption } from "./file-caption";
+import { fontOf, fontStack } from "./fonts";
+import { inkInside, type InkBox } from "./ink-bounds";
+import { ObjectMemo } from "./layout-caches";
+import { cachedLinkCardSubtitle } from "./link-labels";
+import { wrapCached } from "./wrap";
+
+const INSET = 12;
+
+interface CardTextPlan {
+  titleFont: string;
+  subtitleFont: string;
+  title: string[];
+  /** The subtitle as a list of one line, so that its ink is measured once. */
+  subtitle: string[];
+  lineHeight: number;
+  clip: InkBox;
+  card: InkBox;
+  /** Whether the clip can be left out, at `inkScale`. */
+  unclipped: boolean;
+  inkScale: number;
+}
+
+const plans = new ObjectMemo<CardTextPlan>();
+
+export function cardTitle(item: BoardItem): string {
+  return item.text || item.fileName || item.url || "";
+}
+
+function cardFonts(item: BoardItem, size: number): { titleFont: string; subtitleFont: string } {
+  const stack = fontStack(fontOf(item));
+  return { titleFont: `500 ${size}px ${stack}`, subtitleFont: `400 ${(2 * size) / 3}px ${stack}` };
+}
+
+/** The card's subtitle in its font: the link's address, cut to the card, or the file's caption. */
+export function cardSubtitle(item: BoardItem, context: CanvasRenderingContext2D, w: number, font: string): string {
+  if (item.type !== "link") return fileCaption(item);
+  // The address is cut by measuring it in the context's font, and remembered by font.
+  context.font = font;
+  return cachedLinkCardSubtitle(item, context, w - 32, font);
+}
+
+function planCardText(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, subtitle: string): CardTextPlan {
+  const { titleFont, subtitleFont } = cardFonts(item, size);
+  return {
+    titleFont,
+    subtitleFont,
+    title: wrapCached(context, cardTitle(item), Math.max(1, w - 32), titleFont).slice(0, 3),
+    subtitle: [subtitle],
+    lineHeight: (size * 4) / 3,
+    clip: { x: INSET, y: INSET, w: Math.max(0, w - 2 * INSET), h: Math.max(0, h - 2 * INSET) },
+    card: { x: 0, y: 0, w, h },
+    unclipped: false,
+    inkScale: NaN,
+  };
+}
+
+/** Whether the title and subtitle keep inside the inset and a device pixel inside the card at this scale; sets the fonts to measure. */
+function staysInside(context: CanvasRenderingContext2D, plan: CardTextPlan, h: number, scale: number): boolean {
+  context.font = plan.titleFont;
+  if (!inkInside(context, plan.title, plan.titleFont, 0, plan.title.length, () => 16, (i) => 16 + i * plan.lineHeight, plan.clip, scale, plan.card)) return false;
+  context.font = plan.subtitleFont;
+  return inkInside(context, plan.subtitle, plan.subtitleFont, 0, 1, () => 16, () => h - 30, plan.clip, scale, plan.card);
+}
+
+/** Draws the card's text in its own frame; `bySize`: on the editor canvas. */
+export function paintCardText(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, bySize: boolean): void {
+  const subtitle = cardSubtitle(item, context, w, cardFonts(item, size).subtitleFont);
+  const inputs = [w, h, size, subtitle];
+  let plan = plans.get(item, inputs);
+  if (!plan) {
+    plan = planCardText(context, item, w, h, size, subtitle);
+    plans.set(item, inputs, plan);
+  }
+  context.textBaseline = "top";
+  context.textAlign = "left";
+  let clipped = true;
+  if (bySize) {
+    const m = context.getTransform();
+    const scale = Math.hypot(m.a, m.b);
+    if (scale !== plan.inkScale) {
+      plan.unclipped = staysInside(context, plan, h, scale);
+      plan.inkScale = scale;
+    }
+    clipped = !plan.unclipped;
+  }
+  if (clipped) {
+    context.save();
+    context.beginPath();
+    context.rect(plan.clip.x, plan.clip.y, plan.clip.w, plan.clip.h);
+    context.clip();
+  }
+  context.font = plan.titleFont;
+  context.fillStyle = "#30342f";
+  for (let i = 0; i < plan.title.length; i++) context.fillText(plan.title[i], 16, 16 + i * plan.lineHeight);
+  context.font = plan.subtitleFont;
+  context.fillStyle = "#52624b";
+  context.fillText(plan.subtitle[0], 16, h - 30);
+  if (clipped) context.restore();
+}
