@@ -121,4 +121,21 @@ describe("tag chips", () => {
     paintTagChips(empty.asContext(), item, null);
     expect(empty.calls).toEqual([]);
   });
+
+  it.each([
+    ["on the editor canvas, chips inside the note take no clip", 1, 0],
+    ["exports keep the clip", undefined, 1],
+    // The chips' text ends 8.4 units above the note's foot: a device pixel at a scale of 0.119.
+    ["chips whose text's soft edge could reach past the note are clipped", 0.11, 1],
+    ["at a scale of 0.15 the text's soft edge stays inside", 0.15, 0],
+  ])("%s", (_, screen, clips) => {
+    const item = note({ tagIds: ["a", "b", "c"] });
+    const r = new RecordingContext();
+    const s = screen ?? 1;
+    r.asContext().setTransform(s, 0, 0, s, 0, 0);
+    paintTagChips(r.asContext(), item, tags(["a", "Research"], ["b", "Urgent"], ["c", "Later"]), screen);
+    expect(r.texts().length).toBeGreaterThan(1);
+    expect(r.named("clip")).toHaveLength(clips);
+    expect(r.depth).toBe(0);
+  });
 });

@@ -111,7 +111,35 @@ function paintPlainChips(context: CanvasRenderingContext2D, layout: TagChipLayou
   }
 }
 
-/** Draws the chips; with a screen scale, chips too small to read are drawn as plain boxes. */
+/** How far a chip's text may reach above or below its middle line, per unit of font size. */
+const INK_REACH = 0.6;
+
+/**
+ * Whether a clip to the note could cut nothing of the chips at this scale:
+ * every chip and its border inside the note, and every text with a device
+ * pixel around it, for the soft edge of small glyphs.
+ */
+function chipsInside(context: CanvasRenderingContext2D, layout: TagChipLayout, item: BoardItem, scale: number): boolean {
+  if (!(scale > 0)) return false;
+  const s = layout.scale;
+  const fringe = 1 / scale;
+  const border = s / 2;
+  const width = Math.abs(item.w);
+  const height = Math.abs(item.h);
+  const middle = layout.y + layout.h / 2;
+  const reach = INK_REACH * 11 * s + fringe;
+  if (layout.y - border < 0 || layout.y + layout.h + border > height || middle - reach < 0 || middle + reach > height) return false;
+  for (const shape of layout.shapes) {
+    const textX = shape.more ? shape.x : shape.x + 7 * s;
+    const textRight = textX + barWidth(context, layout.font, shape.text) + fringe;
+    const left = shape.more ? textX - fringe : Math.min(shape.x - border, textX - fringe);
+    const right = shape.more ? textRight : Math.max(shape.x + shape.w + border, textRight);
+    if (left < 0 || right > width) return false;
+  }
+  return true;
+}
+
+/** Draws the chips; with a screen scale, chips too small to read are drawn as plain boxes, and chips inside the note without a clip. */
 export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined, screen?: number): void {
   if (!tagsById || tagBandOf(item) <= 0) return;
   const layout = layoutTagChips(context, item, tagsById);
@@ -121,10 +149,14 @@ export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem
     return;
   }
   const s = layout.scale;
-  context.save();
-  context.beginPath();
-  context.rect(0, 0, Math.abs(item.w), Math.abs(item.h));
-  context.clip();
+  const m = screen === undefined ? null : context.getTransform();
+  const clipped = !m || !chipsInside(context, layout, item, Math.hypot(m.a, m.b));
+  if (clipped) {
+    context.save();
+    context.beginPath();
+    context.rect(0, 0, Math.abs(item.w), Math.abs(item.h));
+    context.clip();
+  }
   context.setLineDash([]);
   context.font = layout.font;
   context.textBaseline = "middle";
@@ -146,6 +178,6 @@ export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem
     context.fillStyle = "#30342f";
     context.fillText(shape.text, shape.x + 7 * s, middle);
   }
-  context.restore();
+  if (clipped) context.restore();
 }
 
