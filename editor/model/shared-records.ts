@@ -33,9 +33,12 @@ export function itemChanges(before: readonly BoardItem[], after: readonly BoardI
   // Same position first: most edits keep the order, which spares the maps.
   let i = 0;
   for (const n = Math.min(before.length, after.length); i < n; i++) {
-    const id = idOf(after[i]);
+    const newer = after[i];
+    // The very same record on both sides has the same id and no change: most of a board, spared the check of its shape.
+    if (newer === before[i] && typeof (newer as { id?: unknown } | null)?.id === "string") continue;
+    const id = idOf(newer);
     if (id === undefined || idOf(before[i]) !== id) break;
-    if (before[i] !== after[i]) result.changed.push(id);
+    if (before[i] !== newer) result.changed.push(id);
   }
   if (i === before.length && i === after.length) return result;
   const olderTail = firstById(before.slice(i));

@@ -81,28 +81,39 @@ export function contributionChanges(board: BoardDocument, added: Iterable<BoardI
 }
 
 /**
+ * The keys of the maps made here, in the order they were written. Each such
+ * map is frozen, so its list stays true; listing thousands of keys anew costs
+ * about as much as copying them.
+ */
+const keysOfMade = new WeakMap<object, readonly string[]>();
+
+/**
  * The workshop with the changes made, on a fresh map; the very same map when
  * there are none. Unchanged entries are the very same records: the map and
- * its entries are never changed in place, so snapshots may share them.
+ * its entries are never changed in place, so snapshots may share them. The
+ * new map is frozen, which makes that a rule rather than a habit.
  */
 export function withContributionChanges(current: WorkshopState | undefined, changes: ContributionChanges): WorkshopState | undefined {
   if (changes.set.length === 0 && changes.remove.length === 0) return current;
   const source: Record<string, unknown> = isRecord(current) ? current : {};
   const removed = new Set(changes.remove);
   const next: Record<string, unknown> = {};
+  const keys: string[] = [];
   // A loop over the keys copies a map of thousands of entries in half the time a spread takes.
-  let size = 0;
-  for (const key of Object.keys(source)) {
+  for (const key of keysOfMade.get(source) ?? Object.keys(source)) {
     if (removed.has(key)) continue;
     defineField(next, key, source[key]);
-    size += 1;
+    keys.push(key);
   }
   for (const [key, entry] of changes.set) {
     if (removed.has(key)) continue;
-    if (!Object.prototype.hasOwnProperty.call(next, key)) size += 1;
+    if (!Object.prototype.hasOwnProperty.call(next, key)) keys.push(key);
     defineField(next, key, entry);
   }
-  return size > 0 ? (next as WorkshopState) : undefined;
+  if (keys.length === 0) return undefined;
+  Object.freeze(next);
+  keysOfMade.set(next, keys);
+  return next as WorkshopState;
 }
 
 /**

@@ -136,7 +136,15 @@ function lazyIndexOf(items: readonly BoardItem[], scans = 8): ItemIndex {
       full = indexOf(items);
       return full.position(id);
     }
-    const i = items.findIndex((item) => isRecord(item) && item.id === id);
+    let i = -1;
+    // The id first: it rules out almost every object without the check of its shape.
+    for (let at = 0; at < items.length; at++) {
+      const item = items[at] as { id?: unknown } | null;
+      if (item?.id === id && isRecord(item)) {
+        i = at;
+        break;
+      }
+    }
     found.set(id, i);
     return i;
   };
@@ -240,16 +248,17 @@ export function facilitatorConcealment(board: BoardDocument): Pick<ConcealedObje
 export function keptFromParticipants(board: BoardDocument): (item: BoardItem) => boolean {
   if (board.workshop === undefined) return () => false;
   const settings = settingsOf(workshopOf(board));
-  const items = itemsOf(board);
+  // What frames hold back is found among the frames alone; the whole list is read only when a locked object asks.
+  const frames = framesOf(board);
   const hiddenFrames = new Set<string>(Array.isArray(settings.hide) ? settings.hide : []);
-  if (hiddenFrames.size > 0) for (const id of framesInsideFrames(items, new Set(hiddenFrames))) hiddenFrames.add(id);
+  if (hiddenFrames.size > 0) for (const id of framesInsideFrames(frames, new Set(hiddenFrames))) hiddenFrames.add(id);
   const unshown = new Set<string>();
   let inner = new Set<string>();
   const stage = settings.stage;
   if (isRecord(stage) && Array.isArray(stage.frames)) {
     const shown = new Set(stage.frames.slice(0, stage.shown));
     for (const id of stage.frames.slice(stage.shown)) unshown.add(id);
-    if (unshown.size > 0) inner = new Set([...framesInsideFrames(items, unshown)].filter((id) => !shown.has(id)));
+    if (unshown.size > 0) inner = new Set([...framesInsideFrames(frames, unshown)].filter((id) => !shown.has(id)));
   }
   let locked: Map<string, string> | null = null;
   let whole: Set<string> | null = null;
@@ -263,9 +272,20 @@ export function keptFromParticipants(board: BoardDocument): (item: BoardItem) =>
     }
     const id = item.id;
     if (unshown.has(id) || hiddenFrames.has(id) || inner.has(id)) return true;
-    const frame = frameOf(item, (locked ??= lockedFrameMembership(items)));
+    // Only a locked object without a parent, not a frame, can belong to a frame by where it lies.
+    const byPlace = !item.parentId && item.locked === true && item.type !== "frame";
+    const frame = byPlace ? (locked ??= lockedFrameMembership(itemsOf(board))).get(id) : item.parentId || undefined;
     return frame !== undefined && (hiddenFrames.has(frame) || unshown.has(frame) || inner.has(frame));
   };
+}
+
+/** The board's frames, in board order: what `itemsOf` holds of them, read without a copy of the rest. */
+function framesOf(board: BoardDocument): BoardItem[] {
+  const frames: BoardItem[] = [];
+  for (const item of Array.isArray(board.items) ? board.items : []) {
+    if ((item as { type?: unknown } | null)?.type === "frame" && isRecord(item)) frames.push(item);
+  }
+  return frames;
 }
 
 /** What this user may not see: others' private notes of the round, unshown staged frames, hidden objects. */
