@@ -101,6 +101,7 @@ export default async function run(): Promise<void> {
   report("beforeSave, participant of a shared board (with the veto against the last commit)", await savesOf(board, participant, base, editText), 3, ids);
   report("beforeSave, participant adding a note (its contribution recorded)", await savesOf(board, participant, base, addNote), 3, ids);
   report("beforeSave, participant adding a note into a shown frame", await savesOf(board, participant, base, addNoteInFrame), 3, ids);
+  report("beforeSave, participant pasting three notes", await savesOf(board, participant, base, addThreeNotes), 3, ids);
   // The save of the board itself against a deep copy, as a caller without a snapshot has it.
   const previous = cloneValue(board);
   report("reference: the participant's save on the board itself, no snapshot", await medianMs(() => participant.beforeSave(previous), { runs: 21, warmup: 3 }));
@@ -120,6 +121,11 @@ function editText(board: BoardDocument): void {
 
 function addNote(board: BoardDocument): void {
   board.items.push({ id: `added-${edits++}`, type: "note", x: 0, y: 9000, w: 180, h: 160, text: "New", color: "#f6e7a4" });
+}
+
+/** Three notes of mine at once, as a paste adds them: several contributions in one save. */
+function addThreeNotes(board: BoardDocument): void {
+  for (let n = 0; n < 3; n++) addNote(board);
 }
 
 /** A note of mine into the first staged frame, which is shown. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { workshopKeys } from "../model/workshop/key-lists";
 import type { Contribution, WorkshopState } from "../model/workshop/records";
 import { withContributionChanges, type ContributionChanges } from "./contribution-records";
 
@@ -26,6 +27,8 @@ const steps: [string, ContributionChanges][] = [
   ["keeps a __proto__ key as a key", change(["__proto__"])],
   ["removes and adds in one go", change(["c:d"], ["c:a", "__proto__"])],
   ["drops a record that is both set and removed", change(["c:e"], ["c:e"])],
+  ["adds a key that starts with a digit, which enumerates first", change(["7"])],
+  ["copies from a map that holds it", change(["c:f"])],
 ];
 
 describe("withContributionChanges", () => {
@@ -37,6 +40,7 @@ describe("withContributionChanges", () => {
       plain = expected(plain, changes);
       expect([step, next && Object.entries(next)]).toEqual([step, plain && Object.entries(plain)]);
       expect([step, Object.getPrototypeOf(next)]).toEqual([step, Object.prototype]);
+      if (next) expect([step, workshopKeys(next)]).toEqual([step, Object.keys(next)]);
       current = next;
     }
   });

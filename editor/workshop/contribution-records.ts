@@ -5,6 +5,7 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import { isRecord } from "../model/checks";
 import { defineField } from "../model/clone";
+import { freezeWithKeys, workshopKeys } from "../model/workshop/key-lists";
 import type { Contribution, Reaction, WorkshopState } from "../model/workshop/records";
 import { contributionKey, contributionObjectId, isWorkshopActive, settingsOf, workshopKeyKind, workshopLimits, workshopOf } from "../model/workshop/state";
 
@@ -60,7 +61,7 @@ export function contributionChanges(board: BoardDocument, added: Iterable<BoardI
   let contributions = written.size;
   const goneContributions: string[] = [];
   const goneReactions: string[] = [];
-  for (const key of Object.keys(state)) {
+  for (const key of workshopKeys(state)) {
     const kind = workshopKeyKind(key);
     if (kind === "c") {
       contributions += 1;
@@ -81,17 +82,11 @@ export function contributionChanges(board: BoardDocument, added: Iterable<BoardI
 }
 
 /**
- * The keys of the maps made here, in the order they were written. Each such
- * map is frozen, so its list stays true; listing thousands of keys anew costs
- * about as much as copying them.
- */
-const keysOfMade = new WeakMap<object, readonly string[]>();
-
-/**
  * The workshop with the changes made, on a fresh map; the very same map when
  * there are none. Unchanged entries are the very same records: the map and
  * its entries are never changed in place, so snapshots may share them. The
- * new map is frozen, which makes that a rule rather than a habit.
+ * new map is frozen, which makes that a rule rather than a habit, and keeps
+ * its key list, so the next copy and the rules need not list it again.
  */
 export function withContributionChanges(current: WorkshopState | undefined, changes: ContributionChanges): WorkshopState | undefined {
   if (changes.set.length === 0 && changes.remove.length === 0) return current;
@@ -100,7 +95,7 @@ export function withContributionChanges(current: WorkshopState | undefined, chan
   const next: Record<string, unknown> = {};
   const keys: string[] = [];
   // A loop over the keys copies a map of thousands of entries in half the time a spread takes.
-  for (const key of keysOfMade.get(source) ?? Object.keys(source)) {
+  for (const key of workshopKeys(source)) {
     if (removed.has(key)) continue;
     defineField(next, key, source[key]);
     keys.push(key);
@@ -111,9 +106,7 @@ export function withContributionChanges(current: WorkshopState | undefined, chan
     defineField(next, key, entry);
   }
   if (keys.length === 0) return undefined;
-  Object.freeze(next);
-  keysOfMade.set(next, keys);
-  return next as WorkshopState;
+  return freezeWithKeys(next, keys) as WorkshopState;
 }
 
 /**

@@ -11,6 +11,7 @@ import { framesInsideFrames, lockedFrameMembership } from "../frames";
 import { setItemHeight } from "../rotation";
 import { timerPhase } from "./timer";
 import type { Attendance, Ballot, Contribution, PollAnswer, Reaction, ReactionTarget, WorkshopSession, WorkshopSettings, WorkshopState, WorkshopTimer } from "./records";
+import { workshopKeys } from "./key-lists";
 import { sameValue } from "./merge";
 import { agendaTimerId, contributionKey, contributionObjectId, settingsOf, voteTimerId, workshopKeyKind, workshopOf, WORKSHOP_INVALID } from "./state";
 
@@ -345,8 +346,8 @@ export function checkAttendanceChange(
 // ---------------------------------------------------------------- phase 1: entries
 
 function keysInOrder(before: Fields, after: Fields): string[] {
-  const keys = Object.keys(before);
-  for (const key of Object.keys(after)) if (!Object.prototype.hasOwnProperty.call(before, key)) keys.push(key);
+  const keys = [...workshopKeys(before)];
+  for (const key of workshopKeys(after)) if (!Object.prototype.hasOwnProperty.call(before, key)) keys.push(key);
   return keys;
 }
 
@@ -354,7 +355,9 @@ function keysInOrder(before: Fields, after: Fields): string[] {
 function candidateKeysInOrder(before: Fields, after: Fields, candidates: Iterable<string>): string[] {
   const wanted = new Set(candidates);
   if (wanted.size <= 1) return [...wanted];
-  return keysInOrder(before, after).filter((key) => wanted.has(key));
+  const keys = workshopKeys(before).filter((key) => wanted.has(key));
+  for (const key of workshopKeys(after)) if (wanted.has(key) && !Object.prototype.hasOwnProperty.call(before, key)) keys.push(key);
+  return keys;
 }
 
 interface EntryContext {
