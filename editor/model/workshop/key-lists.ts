@@ -17,6 +17,10 @@ export function workshopKeys(map: object): readonly string[] {
  */
 export function freezeWithKeys<T extends object>(map: T, keys: readonly string[]): T {
   Object.freeze(map);
-  if (keys.every((key) => !(key.charCodeAt(0) >= 48 && key.charCodeAt(0) <= 57))) lists.set(map, keys);
+  for (const key of keys) {
+    const first = key.charCodeAt(0);
+    if (first >= 48 && first <= 57) return map;
+  }
+  lists.set(map, keys);
   return map;
 }
