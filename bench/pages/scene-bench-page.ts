@@ -56,9 +56,11 @@ async function run(): Promise<SceneBenchResult> {
   // pixel then waits for the drawing to be rasterised, so a figure is a whole frame.
   const context = canvas.getContext("2d", { willReadFrequently: true })!;
   const flush = () => context.getImageData(0, 0, 1, 1);
-  const frame = (view: View, list: readonly BoardItem[] = items, extra: SceneOptions = {}) => {
-    renderScene({ ...base, ...extra, canvas, items: list, view, cache, contentVersion: version });
+  /** Draws a frame; true while the picture is still settling. */
+  const frame = (view: View, list: readonly BoardItem[] = items, extra: SceneOptions = {}): boolean => {
+    const { settling } = renderScene({ ...base, ...extra, canvas, items: list, view, cache, contentVersion: version });
     flush();
+    return settling;
   };
   const figures: SceneBenchFigure[] = [];
   const whole: View = { x: 10, y: 100, z: 0.065 };
@@ -118,7 +120,10 @@ async function run(): Promise<SceneBenchResult> {
     }
   }
   figures.push({ what: "zoom-gesture frame (3 % a frame about the centre, zoom 1 to 0.065 and back)", ms: median(zoomTimes), budget: FULL_REDRAW_BUDGET, note: spread(zoomTimes) });
+  // At rest after a zoom the page draws frames until the picture is the exact one: the first of them, and all of them.
   const restTimes: number[] = [];
+  const settleTimes: number[] = [];
+  const settled: string[] = [];
   for (const z of [0.5, 0.25, 0.1]) {
     let moving: View = { x: -2000, y: -1500, z: 1 };
     frame(moving);
@@ -126,11 +131,20 @@ async function run(): Promise<SceneBenchResult> {
       moving = zoomAt(moving, centre, moving.z * 0.97);
       frame(moving);
     }
-    const start = performance.now();
-    frame(moving);
-    restTimes.push(performance.now() - start);
+    const times: number[] = [];
+    let settling = true;
+    while (settling && times.length < 500) {
+      const start = performance.now();
+      settling = frame(moving);
+      times.push(performance.now() - start);
+    }
+    restTimes.push(times[0]);
+    settleTimes.push(...times);
+    const total = times.reduce((sum, t) => sum + t, 0);
+    settled.push(`${moving.z.toFixed(2)}: ${times.length} frames, ${total.toFixed(0)} ms, slowest ${Math.max(...times).toFixed(1)} ms${settling ? " (not settled)" : ""}`);
   }
-  figures.push({ what: "first frame at rest after a zoom gesture (the exact picture), zooms 0.5, 0.25, 0.1", ms: median(restTimes), budget: FULL_REDRAW_BUDGET, note: `each: ${restTimes.map((t) => t.toFixed(1)).join(", ")} ms` });
+  figures.push({ what: "first frame at rest after a zoom gesture, zooms 0.5, 0.25, 0.1", ms: median(restTimes), budget: FULL_REDRAW_BUDGET, note: `each: ${restTimes.map((t) => t.toFixed(1)).join(", ")} ms` });
+  figures.push({ what: "frames at rest after a zoom gesture until the picture is the exact one", ms: median(settleTimes), budget: FULL_REDRAW_BUDGET, note: `${spread(settleTimes)}; to settle at ${settled.join("; ")}` });
 
   let k = 0;
   const points = Array.from({ length: 64 }, (_, i) => ({ x: ((i * 7919) % 22000) + 0.5, y: ((i * 104729) % 10000) + 0.5 }));

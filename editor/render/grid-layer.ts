@@ -8,7 +8,7 @@ import { gridStep, paintGrid, type GridPaint } from "./grid";
 interface LayerCanvas {
   width: number;
   height: number;
-  getContext(kind: "2d"): unknown;
+  getContext(kind: "2d", attributes?: { willReadFrequently?: boolean }): unknown;
 }
 
 export type LayerFactory = (width: number, height: number) => LayerCanvas | null;
@@ -24,7 +24,6 @@ function pageLayer(width: number, height: number): LayerCanvas | null {
   return null;
 }
 
-let layer: { canvas: LayerCanvas; key: string } | null = null;
 function positiveModulo(value: number, m: number): number {
   return ((value % m) + m) % m;
 }
@@ -79,16 +78,30 @@ function paintMovingDots(context: CanvasRenderingContext2D, grid: GridPaint & { 
   return true;
 }
 
-/**
- * Paints the grid in screen space through a cached layer; falls back to
- * painting directly. While a zoom is `moving`, dots are repeated from one cell
- * instead: the exact grid is painted again once the zoom comes to rest.
- */
-export function paintGridCached(context: CanvasRenderingContext2D, grid: GridPaint & { mode: "dots" | "lines"; dpr: number }, create: LayerFactory = pageLayer, moving = false): void {
+/** The exact grid's layer: whole once every row of dots is drawn. */
+interface GridLayer {
+  canvas: LayerCanvas;
+  context: CanvasRenderingContext2D;
+  key: string;
+  /** Rows of dots, and how many are drawn; lines are drawn all at once. */
+  rows: number;
+  drawn: number;
+}
+
+let layer: GridLayer | null = null;
+/** Room a layer's canvas is made with beyond its grid, for the layers of nearby steps. */
+const LAYER_SLACK_PX = 64;
+
+interface LayerGrid extends GridPaint {
+  mode: "dots" | "lines";
+  dpr: number;
+}
+
+/** What the layer of a grid is drawn at: its step, the lead of its first dots and its size, in device pixels. */
+function layerGeometry(grid: LayerGrid): { s: number; lead: number; whole: number; width: number; height: number; key: string } | null {
   const { view, width, height, mode, color, dpr } = grid;
-  if (moving && mode === "dots" && typeof DOMMatrix === "function" && paintMovingDots(context, grid, create)) return;
   const s = gridStep(view.z) * view.z;
-  if (!Number.isFinite(s) || s <= 0) return;
+  if (!Number.isFinite(s) || s <= 0) return null;
   // In device pixels: the step may be fractional (19.2 at zoom 0.4), so the
   // layer's first dots sit `lead` in, and the layer is copied at whole device
   // pixels and its own size; any other copy is resampled, slower and blurred.
@@ -97,22 +110,85 @@ export function paintGridCached(context: CanvasRenderingContext2D, grid: GridPai
   const lead = (whole - step) / dpr;
   const layerWidth = Math.max(1, Math.ceil(width * dpr) + whole);
   const layerHeight = Math.max(1, Math.ceil(height * dpr) + whole);
-  const key = `${mode}|${color}|${s}|${layerWidth}|${layerHeight}|${dpr}`;
-  if (!layer || layer.key !== key) {
-    const canvas = create(layerWidth, layerHeight);
-    const layerContext = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
-    if (!canvas || !layerContext) {
-      paintGrid(context, grid);
-      return;
-    }
-    layerContext.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintGrid(layerContext, { view: { x: lead, y: lead, z: view.z }, width: layerWidth / dpr, height: layerHeight / dpr, mode, color });
-    layer = { canvas, key };
+  return { s, lead, whole, width: layerWidth, height: layerHeight, key: `${mode}|${color}|${s}|${layerWidth}|${layerHeight}|${dpr}` };
+}
+
+/** The layer for a grid, begun afresh when the grid differs: on the last one's canvas when that is large enough (the step changes its size by a pixel or two). */
+function layerFor(grid: LayerGrid, create: LayerFactory, readBack = false): GridLayer | null {
+  const geometry = layerGeometry(grid);
+  if (!geometry) return null;
+  if (layer && layer.key === geometry.key) return layer;
+  const reuse = layer && layer.canvas.width >= geometry.width && layer.canvas.height >= geometry.height && layer.canvas.width <= geometry.width + LAYER_SLACK_PX ? layer : null;
+  const canvas = reuse ? reuse.canvas : create(geometry.width + LAYER_SLACK_PX, geometry.height + LAYER_SLACK_PX);
+  const context = reuse ? reuse.context : (canvas?.getContext("2d", { willReadFrequently: readBack }) as CanvasRenderingContext2D | null | undefined);
+  if (!canvas || !context) return null;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  if (reuse) context.clearRect(0, 0, canvas.width, canvas.height);
+  let rows = 0;
+  if (grid.mode === "dots") for (let y = geometry.lead; y <= geometry.height / grid.dpr; y += geometry.s) rows++;
+  layer = { canvas, context, key: geometry.key, rows: grid.mode === "dots" ? rows : 1, drawn: 0 };
+  return layer;
+}
+
+/** Draws the layer's rows of dots up to `upTo` (all of a line grid at once). */
+function drawRows(target: GridLayer, grid: LayerGrid, upTo: number): void {
+  const geometry = layerGeometry(grid)!;
+  const { s, lead } = geometry;
+  const { context, drawn } = target;
+  const to = Math.min(target.rows, upTo);
+  if (to <= drawn) return;
+  const width = geometry.width / grid.dpr;
+  context.setTransform(grid.dpr, 0, 0, grid.dpr, 0, 0);
+  if (grid.mode === "dots") {
+    // The band of rows from `drawn`: its first row half a step in.
+    context.translate(0, lead + drawn * s - s / 2);
+    paintGrid(context, { view: { x: lead, y: s / 2, z: grid.view.z }, width, height: (to - drawn) * s, mode: "dots", color: grid.color });
+  } else {
+    paintGrid(context, { view: { x: lead, y: lead, z: grid.view.z }, width, height: geometry.height / grid.dpr, mode: grid.mode, color: grid.color });
   }
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  target.drawn = to;
+}
+
+/** Rows of dots drawn between looks at the clock. */
+const ROWS_AT_ONCE = 4;
+
+/**
+ * Draws the exact grid's layer for `grid` ahead of its use, for about
+ * `budgetMs` by `now`, so that the frame that shows it has only to copy it.
+ * `readBack`: the layer is drawn on the CPU, and made to finish its drawing
+ * within the budget. True once the layer is whole.
+ */
+export function prepareGridLayer(grid: LayerGrid, budgetMs: number, now: () => number, readBack: boolean, create: LayerFactory = pageLayer): boolean {
+  const target = layerFor(grid, create, readBack);
+  if (!target) return true;
+  const start = now();
+  while (target.drawn < target.rows && now() - start < budgetMs) {
+    drawRows(target, grid, target.drawn + ROWS_AT_ONCE);
+    if (readBack) target.context.getImageData(0, 0, 1, 1);
+  }
+  return target.drawn >= target.rows;
+}
+
+/**
+ * Paints the grid in screen space through a cached layer; falls back to
+ * painting directly. While a zoom is `moving`, dots are repeated from one cell
+ * instead: the exact grid is painted again once the zoom comes to rest.
+ */
+export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGrid, create: LayerFactory = pageLayer, moving = false): void {
+  const { view, mode, dpr } = grid;
+  if (moving && mode === "dots" && typeof DOMMatrix === "function" && paintMovingDots(context, grid, create)) return;
+  const target = layerFor(grid, create);
+  if (!target) {
+    if (layerGeometry(grid)) paintGrid(context, grid);
+    return;
+  }
+  drawRows(target, grid, target.rows);
+  const { s, whole } = layerGeometry(grid)!;
   const ox = Math.round(positiveModulo(view.x, s) * dpr) - whole;
   const oy = Math.round(positiveModulo(view.y, s) * dpr) - whole;
   const m = context.getTransform();
   context.setTransform(1, 0, 0, 1, 0, 0);
-  context.drawImage(layer.canvas as CanvasImageSource, ox, oy);
+  context.drawImage(target.canvas as CanvasImageSource, ox, oy);
   context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }

@@ -144,16 +144,25 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     frame(items, view);
     expectFresh(items, view);
 
-    // A zoom in motion settles on the exact picture at rest.
-    let settling = false;
-    for (let i = 0; i < 5; i++) {
-      view = zoomAt(view, { x: 300, y: 200 }, view.z * 0.9);
-      settling = frame(items, view);
+    // A zoom in motion settles on the exact picture at rest, its frames
+    // timed by a clock of their own: how many tiles fit a frame does not
+    // hang on how busy the machine is.
+    const now = sceneCacheHost.now;
+    let time = 0;
+    sceneCacheHost.now = () => (time += 1);
+    try {
+      let settling = false;
+      for (let i = 0; i < 5; i++) {
+        view = zoomAt(view, { x: 300, y: 200 }, view.z * 0.9);
+        settling = frame(items, view);
+      }
+      expect(settling).toBe(true);
+      let rest = 0;
+      while (frame(items, view) && rest < 40) rest++;
+      expect(rest).toBeLessThan(40);
+    } finally {
+      sceneCacheHost.now = now;
     }
-    expect(settling).toBe(true);
-    let rest = 0;
-    while (frame(items, view) && rest < 40) rest++;
-    expect(rest).toBeLessThan(40);
     expectFresh(items, view);
   });
 

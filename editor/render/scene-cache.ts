@@ -42,8 +42,20 @@ export const sceneCacheHost = {
 export const DEFAULT_CACHE_BYTES = 256 * 2 ** 20;
 /** The side of a tile, in device pixels. */
 export const TILE_PX = 256;
-/** How long a frame in a zoom's motion may spend filling in the tiles of the zoom step. */
+/** How long a frame in a zoom's motion, or settling after one, may spend filling in tiles. */
 export const FILL_BUDGET_MS = 4;
+/** How long the first frame at rest after a zoom may spend on tiles: it also repaints the whole screen. */
+const FIRST_REST_BUDGET_MS = 2;
+/** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
+const SMOOTH_BEYOND = 0.5;
+/** Pictures shown scaled at once, bottom first, while a zoom moves or settles. */
+const MOTION_LAYERS = 3;
+/** The drawing of one object counts as this many device pixels of a tile, in the cost of drawing tiles. */
+const PIXELS_PER_OBJECT = 16384;
+/** Each part drawn costs as much again as this many objects: setting it up, copying it, finishing it. */
+const OBJECTS_PER_PART = 8;
+/** What a unit of that work is reckoned to cost before any is measured, in milliseconds. */
+const FIRST_MS_PER_WORK = 0.05;
 /** How long a frame at rest may spend drawing the tiles around the view, ahead of a pan. */
 export const AHEAD_BUDGET_MS = 1.5;
 /** Zoom steps per doubling: tiles drawn while a zoom moves are drawn at these zooms. */
@@ -52,6 +64,8 @@ const STEPS_PER_DOUBLING = 4;
 export const REACH_PX = 30;
 /** Surfaces of dropped tiles kept for new ones; they count against the budget too. */
 const SPARE_TILES = 64;
+/** The smallest part of a tile drawn on its own when a whole tile is too dear for a frame. */
+const MIN_PART_PX = 64;
 /** A picture with more pending changes than this drops its tiles instead. */
 const DIRTY_LIMIT = 128;
 
@@ -118,8 +132,10 @@ export interface PreparedFrame extends CachedResult {
    * view, zoom or picture).
    */
   changed: PixelRect[] | null;
-  /** A zoom is in motion: the picture is a scaled one. */
+  /** The picture is a scaled one: a zoom is in motion, or settling after one. */
   zooming: boolean;
+  /** The view is at rest while the picture settles: what the exact picture needs may be drawn ahead. */
+  drawAhead: boolean;
   /**
    * Draws the picture onto the screen's context, in device pixels; then draws
    * ahead while time allows. `only`: the parts of the screen (device pixels)
@@ -149,6 +165,8 @@ interface Picture {
   tiles: Map<string, Tile>;
   /** Parts changed since they were drawn. */
   dirty: PixelRect[];
+  /** Parts of tiles not drawn yet, by tile: a tile too dear for one frame is drawn a part at a time. */
+  unfinished: Map<string, PixelRect[]>;
   labelled: Set<string>;
 }
 
@@ -168,6 +186,29 @@ function intersect(a: PixelRect, b: PixelRect): PixelRect | null {
   const r = Math.min(a.x + a.w, b.x + b.w);
   const bottom = Math.min(a.y + a.h, b.y + b.h);
   return r > x && bottom > y ? { x, y, w: r - x, h: bottom - y } : null;
+}
+
+/** What is left of `a` outside `b`: up to four rectangles. */
+function subtract(a: PixelRect, b: PixelRect): PixelRect[] {
+  const cut = intersect(a, b);
+  if (!cut) return [a];
+  const parts: PixelRect[] = [];
+  if (cut.y > a.y) parts.push({ x: a.x, y: a.y, w: a.w, h: cut.y - a.y });
+  if (cut.y + cut.h < a.y + a.h) parts.push({ x: a.x, y: cut.y + cut.h, w: a.w, h: a.y + a.h - cut.y - cut.h });
+  if (cut.x > a.x) parts.push({ x: a.x, y: cut.y, w: cut.x - a.x, h: cut.h });
+  if (cut.x + cut.w < a.x + a.w) parts.push({ x: cut.x + cut.w, y: cut.y, w: a.x + a.w - cut.x - cut.w, h: cut.h });
+  return parts;
+}
+
+/** A rectangle in four, about its middle (in two when it is thin). */
+function quarters(rect: PixelRect): PixelRect[] {
+  const w = rect.w >= 2 * MIN_PART_PX ? Math.floor(rect.w / 2) : rect.w;
+  const h = rect.h >= 2 * MIN_PART_PX ? Math.floor(rect.h / 2) : rect.h;
+  const parts: PixelRect[] = [];
+  for (const [x, pw] of w < rect.w ? [[rect.x, w], [rect.x + w, rect.w - w]] : [[rect.x, rect.w]]) {
+    for (const [y, ph] of h < rect.h ? [[rect.y, h], [rect.y + h, rect.h - h]] : [[rect.y, rect.h]]) parts.push({ x, y, w: pw, h: ph });
+  }
+  return parts;
 }
 
 function union(a: PixelRect, b: PixelRect): PixelRect {
@@ -290,8 +331,19 @@ export class SceneCache {
   private redrawAll = false;
   /** How far, in board units, the objects may paint outside their extents. */
   private overpaint = 0;
-  /** What drawing a device pixel of a tile has cost lately, in milliseconds. */
-  private msPerPixel = 0;
+  /**
+   * What drawing tiles has cost lately, in milliseconds per unit of work: an
+   * object drawn, PIXELS_PER_OBJECT device pixels of tile, or a part drawn
+   * counted as OBJECTS_PER_PART. A tile far out holds hundreds of objects, one
+   * close up a few: pixels alone misjudge both.
+   */
+  private msPerWork = FIRST_MS_PER_WORK;
+  /** Objects drawn into tiles since the count was last reset. */
+  private objectsDrawn = 0;
+  /** The pictures the last frame showed scaled, bottom first, while a zoom moved or settled. */
+  private motion: Picture[] = [];
+  /** Whether the last frame of a zoom in motion drew no tile: the next draws at least one. */
+  private starved = false;
   /** Whether the screen's context is kept for reading back (on the CPU): the surfaces are kept alike. */
   private readBack = false;
   /** Image objects drawn before their picture arrived. */
@@ -340,6 +392,7 @@ export class SceneCache {
     this.lastPicture = null;
     this.shown = null;
     this.screen = null;
+    this.motion = [];
   }
 
   /** A number standing for an object's identity in a look key (0 for none). */
@@ -357,6 +410,7 @@ export class SceneCache {
 
   /** Remembers an object as it is drawn into the tiles, to notice when it changes. */
   noteDrawn(item: BoardItem): void {
+    this.objectsDrawn++;
     if (this.drawn.has(item.id)) return;
     this.drawn.set(item.id, { values: { ...(item as unknown as Record<string, unknown>) }, points: item.points?.length ?? 0 });
   }
@@ -419,26 +473,38 @@ export class SceneCache {
       const relabelled = this.relabel(picture, frame);
       const jobs = this.refresh(picture, view);
       const wanted = this.missing(picture, view, Infinity, 0);
-      const last = this.lastPicture;
-      if (wanted.length > 0 && last && last.z !== z && last.tiles.size > 0 && this.pictures.has(last.key)) {
-        // Just after a zoom: the last picture, scaled, while this zoom's tiles fill in.
-        const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
+      const same = shown !== null && shown.picture === picture && shown.x === view.x && shown.y === view.y;
+      const layers = wanted.length > 0 ? this.layersUnder(picture) : [];
+      if (layers.length > 0) {
+        // Settling after a zoom: the pictures shown while it moved, scaled,
+        // where this zoom has no tiles yet, while they fill in within the
+        // frame's budget. The first frame at rest repaints the whole screen
+        // and draws few tiles; the frames after it repaint only the tiles they
+        // drew.
+        const budget = (same ? FILL_BUDGET_MS : FIRST_REST_BUDGET_MS) - (sceneCacheHost.now() - start);
+        const chosen = this.missing(picture, view, budget, same ? 1 : 0, frame);
         this.run([...jobs, ...chosen], frame);
-        const complete = this.missing(picture, view, Infinity, 0).length === 0;
+        const holes = this.missing(picture, view, Infinity, 0).map((job) => this.onView(job.rect, view));
+        const complete = holes.length === 0;
         if (complete) this.lastPicture = picture;
-        this.shown = null;
+        this.motion = complete ? [] : layers;
+        this.shown = { picture, x: view.x, y: view.y };
+        const parts = same && pending && !relabelled ? [...jobs, ...chosen].map((job) => job.rect).concat(pending.map((box) => this.pixelRect(picture, box, frame.dpr))) : null;
         return {
           settling: !complete,
-          zooming: false,
-          changed: null,
+          zooming: !complete,
+          // The first frame at rest has the whole screen to repaint: drawing ahead starts with the next.
+          drawAhead: same && !complete,
+          changed: parts ? parts.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => this.onView(rect, view)) : null,
           composite: (context) =>
             this.onScreen(context, () => {
-              if (!complete) this.scaled(context, last, frame);
+              if (!complete) this.layered(context, layers, holes, frame);
               this.composite(context, picture, view);
+              this.evict();
             }),
         };
       }
-      const same = shown !== null && shown.picture === picture && shown.x === view.x && shown.y === view.y;
+
       // The first frame of a picture paints what has no tiles straight onto the
       // screen and draws no tile: drawing one too would make it slower than a
       // frame without the cache. A view at rest gets as many missing tiles as
@@ -448,7 +514,7 @@ export class SceneCache {
       // straight onto the screen again each frame of a pan would cost more.
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
-      const chosen = panned ? wanted : first ? [] : this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
+      const chosen = panned ? wanted : first ? [] : this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
       const unfilled = panned ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
@@ -461,6 +527,7 @@ export class SceneCache {
       return {
         settling: !complete,
         zooming: false,
+        drawAhead: false,
         changed,
         composite: (context, only) => {
           this.onScreen(context, () => {
@@ -475,7 +542,7 @@ export class SceneCache {
           // The ring of tiles around the view, while the frame has time to spare.
           if (complete) {
             const around = { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX };
-            this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0), frame);
+            this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0, frame), frame);
           }
           this.evict();
         },
@@ -489,24 +556,72 @@ export class SceneCache {
     const view = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - at.x * dpr) * k) - x0, h: Math.ceil((frame.pixelHeight - at.y * dpr) * k) - y0 };
     const picture = this.picture(step, 0, 0, frame.labelled);
     const jobs = this.refresh(picture, view);
-    // At least one tile a frame, so that the picture fills in however slow its tiles are.
-    const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1);
+    // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
+    const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), this.starved ? 1 : 0, frame);
+    this.starved = chosen.length === 0;
     this.run([...jobs, ...chosen], frame);
-    const complete = this.missing(picture, view, Infinity, 0).length === 0;
-    const last = this.lastPicture;
+    const left = this.missing(picture, view, Infinity, 0);
+    const complete = left.length === 0;
     if (complete) this.lastPicture = picture;
+    // The pictures of the last zoom steps stay beneath this one where it has no tiles yet.
+    const layers = complete ? [] : this.layersUnder(picture);
+    this.motion = [...layers, picture].slice(-MOTION_LAYERS);
     this.shown = null;
     return {
       settling: true,
       zooming: true,
+      drawAhead: false,
       changed: null,
       composite: (context) =>
         this.onScreen(context, () => {
-          if (!complete && last && last !== picture && this.pictures.has(last.key)) this.scaled(context, last, frame);
+          // Where this step has tiles the pictures beneath would be hidden: they are drawn only in its holes.
+          if (layers.length > 0) this.layered(context, layers, left.map((job) => this.scaledRect(job.rect, picture, frame)), frame);
           this.scaled(context, picture, frame);
           this.evict();
         }),
     };
+  }
+
+  /** A rectangle of a picture at rest, on the screen whose corner is `view`. */
+  private onView(rect: PixelRect, view: PixelRect): PixelRect {
+    return { x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h };
+  }
+
+  /** A rectangle of a picture, scaled to the frame's view, on the screen: whole pixels covering it. */
+  private scaledRect(rect: PixelRect, picture: Picture, frame: CachedFrame): PixelRect {
+    const { view, dpr } = frame;
+    const k = view.z / picture.z;
+    const x0 = Math.floor(rect.x * k + view.x * dpr - picture.phaseX * k);
+    const y0 = Math.floor(rect.y * k + view.y * dpr - picture.phaseY * k);
+    const x1 = Math.ceil((rect.x + rect.w) * k + view.x * dpr - picture.phaseX * k);
+    const y1 = Math.ceil((rect.y + rect.h) * k + view.y * dpr - picture.phaseY * k);
+    return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+  }
+
+  /**
+   * The pictures to show scaled beneath `top` where it has no tiles: the
+   * last complete one and those the last frames of a zoom showed, bottom
+   * first, the most recent kept; none that has changes left to redraw.
+   */
+  private layersUnder(top: Picture): Picture[] {
+    const layers: Picture[] = [];
+    for (const picture of [this.lastPicture, ...this.motion]) {
+      // A picture with changes not yet redrawn would show what is no longer there.
+      if (!picture || picture === top || layers.includes(picture) || picture.tiles.size === 0 || picture.dirty.length > 0 || this.pictures.get(picture.key) !== picture) continue;
+      layers.push(picture);
+    }
+    return layers.slice(-MOTION_LAYERS);
+  }
+
+  /** Draws pictures scaled to the frame's view, bottom first, only within `holes` (screen rectangles): where the picture above them has no tiles. */
+  private layered(context: CanvasRenderingContext2D, layers: readonly Picture[], holes: readonly PixelRect[], frame: CachedFrame): void {
+    if (holes.length === 0) return;
+    context.save();
+    context.beginPath();
+    for (const hole of holes) context.rect(hole.x, hole.y, hole.w, hole.h);
+    context.clip();
+    for (const layer of layers) this.scaled(context, layer, frame);
+    context.restore();
   }
 
   /** Runs the drawing in device pixels, the context's state kept. */
@@ -527,7 +642,7 @@ export class SceneCache {
     const key = `${z}|${phaseKey(phaseX)}|${phaseKey(phaseY)}`;
     let picture = this.pictures.get(key);
     if (!picture) {
-      picture = { key, z, phaseX, phaseY, tiles: new Map(), dirty: [], labelled: new Set(labelled) };
+      picture = { key, z, phaseX, phaseY, tiles: new Map(), dirty: [], unfinished: new Map(), labelled: new Set(labelled) };
       this.pictures.set(key, picture);
     }
     return picture;
@@ -648,6 +763,7 @@ export class SceneCache {
     const tile = picture.tiles.get(key);
     if (!tile) return;
     picture.tiles.delete(key);
+    picture.unfinished.delete(key);
     this.tileCount--;
     if (this.spare.length < SPARE_TILES) this.spare.push(tile);
   }
@@ -719,24 +835,61 @@ export class SceneCache {
   }
 
   /**
-   * The jobs that draw the tiles `rect` touches that the picture lacks; with
-   * a budget (milliseconds), only as many as the recent cost per pixel lets
-   * fit (but at least `least`), nearest the rectangle's centre first.
+   * The jobs that draw what the picture lacks where `rect` touches: missing
+   * tiles, and the parts of tiles not drawn yet. With a budget (milliseconds)
+   * and the frame, only what the recent cost of objects and pixels lets fit
+   * (but at least `least` parts), nearest the rectangle's centre first; a
+   * tile too dear for what is left of the budget is drawn a part at a time.
    */
-  private missing(picture: Picture, rect: PixelRect, budget: number, least: number): Job[] {
+  private missing(picture: Picture, rect: PixelRect, budget: number, least: number, frame?: CachedFrame): Job[] {
     const [i0, j0, i1, j1] = tileSpan(rect);
     const absent: Array<[number, number]> = [];
-    for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) if (!picture.tiles.has(tileKey(i, j))) absent.push([i, j]);
-    if (absent.length === 0) return [];
-    if (budget === Infinity) return tileRuns(absent).map((run) => ({ picture, rect: run, makes: true, atX: 0, atY: 0 }));
-    const cx = (i0 + i1) / 2;
-    const cy = (j0 + j1) / 2;
-    absent.sort((a, b) => Math.hypot(a[0] - cx, a[1] - cy) - Math.hypot(b[0] - cx, b[1] - cy));
-    const each = this.msPerPixel * TILE_PX * TILE_PX;
-    const fits = budget <= 0 ? 0 : each > 0 ? Math.floor(budget / each) : 1;
-    const count = Math.max(least, fits);
-    if (count <= 0) return [];
-    return tileRuns(absent.slice(0, count)).map((run) => ({ picture, rect: run, makes: true, atX: 0, atY: 0 }));
+    const parts: PixelRect[] = [];
+    for (let j = j0; j <= j1; j++) {
+      for (let i = i0; i <= i1; i++) {
+        const key = tileKey(i, j);
+        if (!picture.tiles.has(key)) absent.push([i, j]);
+        else for (const part of picture.unfinished.get(key) ?? []) if (intersect(part, rect)) parts.push(part);
+      }
+    }
+    if (absent.length === 0 && parts.length === 0) return [];
+    const job = (area: PixelRect, makes: boolean): Job => ({ picture, rect: area, makes, atX: 0, atY: 0 });
+    if (budget === Infinity || !frame) return [...tileRuns(absent).map((run) => job(run, true)), ...parts.map((part) => job(part, false))];
+    const cx = ((i0 + i1 + 1) * TILE_PX) / 2;
+    const cy = ((j0 + j1 + 1) * TILE_PX) / 2;
+    const distance = (area: PixelRect) => Math.hypot(area.x + area.w / 2 - cx, area.y + area.h / 2 - cy);
+    const queue: PixelRect[] = [...absent.map(([i, j]) => ({ x: i * TILE_PX, y: j * TILE_PX, w: TILE_PX, h: TILE_PX })), ...parts];
+    queue.sort((a, b) => distance(a) - distance(b));
+    const whole: Array<[number, number]> = [];
+    const chosen: Job[] = [];
+    let spent = 0;
+    while (queue.length > 0) {
+      const taken = whole.length + chosen.length;
+      if (taken >= least && budget <= 0) break;
+      const area = queue.shift()!;
+      const cost = this.msPerWork * (frame.index.query(this.boardArea(picture, area, frame.dpr)).length + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
+      // In parts only when a part would fit what is left: a frame that must draw one anyway draws it whole.
+      const splits = cost / 4 <= budget - spent && (area.w >= 2 * MIN_PART_PX || area.h >= 2 * MIN_PART_PX);
+      if (spent + cost > budget && splits) {
+        queue.unshift(...quarters(area));
+        continue;
+      }
+      if (spent + cost > budget && taken >= least) break;
+      spent += cost;
+      const i = Math.floor(area.x / TILE_PX);
+      const j = Math.floor(area.y / TILE_PX);
+      const tile = picture.tiles.has(tileKey(i, j));
+      if (!tile && area.w === TILE_PX && area.h === TILE_PX) whole.push([i, j]);
+      else chosen.push(job(area, !tile));
+    }
+    return [...tileRuns(whole).map((run) => job(run, true)), ...chosen];
+  }
+
+  /** The board area whose objects can paint into a part of a picture. */
+  private boardArea(picture: Picture, rect: PixelRect, dpr: number): Box {
+    const s = picture.z * dpr;
+    const reach = this.reach(s, dpr);
+    return { x: (rect.x - reach - picture.phaseX) / s, y: (rect.y - reach - picture.phaseY) / s, w: (rect.w + 2 * reach) / s, h: (rect.h + 2 * reach) / s };
   }
 
   /**
@@ -746,6 +899,7 @@ export class SceneCache {
   private run(jobs: Job[], frame: CachedFrame): void {
     if (jobs.length === 0) return;
     const began = sceneCacheHost.now();
+    this.objectsDrawn = 0;
     let pixels = 0;
     for (const job of jobs) pixels += job.rect.w * job.rect.h;
     const width = Math.max(frame.pixelWidth + 2 * TILE_PX, ...jobs.map((job) => job.rect.w));
@@ -787,9 +941,10 @@ export class SceneCache {
       shelf = Math.max(shelf, job.rect.h);
     }
     copyBatch();
-    // Drawing, copying and finishing, per pixel: what the next budgeted frames reckon with.
+    // Drawing, copying and finishing, per unit of work: what the next budgeted frames reckon with.
     const took = sceneCacheHost.now() - began;
-    this.msPerPixel = this.msPerPixel === 0 ? took / pixels : 0.7 * this.msPerPixel + (0.3 * took) / pixels;
+    const work = this.objectsDrawn + pixels / PIXELS_PER_OBJECT + jobs.length * OBJECTS_PER_PART;
+    this.msPerWork = 0.7 * this.msPerWork + (0.3 * took) / work;
   }
 
   /** Draws one job's part of its picture at its place on the drawing surface. */
@@ -806,9 +961,7 @@ export class SceneCache {
     context.clip();
     const board: BoardTransform = { a: s, d: s, e: picture.phaseX - rect.x + atX, f: picture.phaseY - rect.y + atY };
     context.setTransform(s, 0, 0, s, board.e, board.f);
-    const reach = this.reach(s, frame.dpr);
-    const area: Box = { x: (rect.x - reach - picture.phaseX) / s, y: (rect.y - reach - picture.phaseY) / s, w: (rect.w + 2 * reach) / s, h: (rect.h + 2 * reach) / s };
-    frame.paint(context, area, board, picture.labelled);
+    frame.paint(context, this.boardArea(picture, rect, frame.dpr), board, picture.labelled);
     context.restore();
   }
 
@@ -821,6 +974,9 @@ export class SceneCache {
         const key = tileKey(i, j);
         let tile = picture.tiles.get(key);
         let fresh = false;
+        const whole = { x: i * TILE_PX, y: j * TILE_PX, w: TILE_PX, h: TILE_PX };
+        const part = intersect(rect, whole);
+        if (!part) continue;
         if (!tile) {
           if (!makes) continue;
           const spare = this.spare.pop();
@@ -830,9 +986,19 @@ export class SceneCache {
           fresh = !spare;
           picture.tiles.set(key, tile);
           this.tileCount++;
+          // Made from a part: the rest of it is drawn later, and is clear meanwhile.
+          if (part.w < TILE_PX || part.h < TILE_PX) {
+            picture.unfinished.set(key, [whole]);
+            if (!fresh) tile.context.clearRect(0, 0, TILE_PX, TILE_PX);
+            fresh = true;
+          }
         }
-        const part = intersect(rect, { x: i * TILE_PX, y: j * TILE_PX, w: TILE_PX, h: TILE_PX });
-        if (!part) continue;
+        const unfinished = picture.unfinished.get(key);
+        if (unfinished) {
+          const left = unfinished.flatMap((area) => subtract(area, part));
+          if (left.length > 0) picture.unfinished.set(key, left);
+          else picture.unfinished.delete(key);
+        }
         const tx = part.x - i * TILE_PX;
         const ty = part.y - j * TILE_PX;
         // A new surface is clear already.
@@ -884,7 +1050,9 @@ export class SceneCache {
     const k = view.z / picture.z;
     context.save();
     context.setTransform(k, 0, 0, k, view.x * dpr - picture.phaseX * k, view.y * dpr - picture.phaseY * k);
-    context.imageSmoothingEnabled = true;
+    // Smoothing costs about four times a plain copy on a CPU canvas; a picture
+    // within a zoom step of the view looks the same without it.
+    context.imageSmoothingEnabled = Math.abs(Math.log2(k)) > SMOOTH_BEYOND;
     const x0 = Math.floor((-view.x * dpr) / k);
     const y0 = Math.floor((-view.y * dpr) / k);
     const covered = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - view.x * dpr) / k) - x0, h: Math.ceil((frame.pixelHeight - view.y * dpr) / k) - y0 };

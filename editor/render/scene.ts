@@ -14,14 +14,14 @@ import { connectorLabelBox } from "./connector-label";
 import { footerOf } from "./footer";
 import { frameTitleLabels, FRAME_LABEL_FONT, titleBand, type FrameLabel } from "./frame-labels";
 import { DEFAULT_DOT_COLOR } from "./grid";
-import { paintGridCached } from "./grid-layer";
+import { paintGridCached, prepareGridLayer } from "./grid-layer";
 import type { Guide } from "./guides";
 import { selectionBox, type HandleName, type SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
 import { DEFAULT_FILL, paintObject, paintObjectDirect, paintTextDirect, type PaintOptions } from "./paint-object";
 import { getCachedImage, isDecoded } from "./image-cache";
 import { textLayoutGeneration } from "./layout-caches";
-import { SceneCache, type BoardTransform } from "./scene-cache";
+import { SceneCache, sceneCacheHost, type BoardTransform } from "./scene-cache";
 import { requestSceneFonts } from "./scene-fonts";
 import { LINE } from "./shape-drawing";
 import { tagLookup } from "./tag-lookup";
@@ -126,6 +126,8 @@ export interface SceneCanvas {
 export const DEFAULT_TEXT_COLOR = "#30342f";
 const CULL_MARGIN = 30;
 const COARSE_BELOW = 0.15;
+/** How long a frame settling after a zoom may spend drawing the exact grid ahead of the frame that shows it. */
+const GRID_AHEAD_MS = 1.5;
 const EMPTY: ReadonlySet<string> = new Set();
 
 interface CollapseView {
@@ -290,6 +292,7 @@ export function renderScene(request: SceneRequest): SceneResult {
   // from the cache, once the part of the screen to repaint is known).
   const textColor = options.textColor ?? themeColor("--text", DEFAULT_TEXT_COLOR);
   const dotColor = themeColor("--dot", DEFAULT_DOT_COLOR);
+  const grid = options.grid ? { view, width, height, mode: options.grid === true ? ("dots" as const) : options.grid, color: dotColor, dpr } : null;
   const backdrop = (moving = false) => {
     context.setTransform(dpr, 0, 0, dpr, 0, 0);
     context.clearRect(0, 0, width, height);
@@ -297,7 +300,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       context.fillStyle = options.background;
       context.fillRect(0, 0, width, height);
     }
-    if (options.grid) paintGridCached(context, { view, width, height, mode: options.grid === true ? "dots" : options.grid, color: dotColor, dpr }, undefined, moving);
+    if (grid) paintGridCached(context, grid, undefined, moving);
     context.translate(view.x, view.y);
     context.scale(view.z, view.z);
   };
@@ -393,11 +396,13 @@ export function renderScene(request: SceneRequest): SceneResult {
       },
     });
     settling = prepared.settling;
+    // While the picture settles the grid of the zoom in motion stays: the exact one is drawn ahead, for the frame that shows the exact picture.
+    if (grid && prepared.zooming && prepared.drawAhead) prepareGridLayer(grid, GRID_AHEAD_MS, sceneCacheHost.now, context.getContextAttributes?.().willReadFrequently === true);
     const liveShown = itemsInPaintOrder(itemsWithIds(lookup, live).filter(isShown));
     // Where the view and the picture stayed, only the live objects and the overlays can have changed.
     const damage = cache.damage(
       canvas,
-      [view.x, view.y, view.z, pixelWidth, pixelHeight, dpr, options.grid ?? "", dotColor, options.background ?? "", textColor].join("|"),
+      [view.x, view.y, view.z, pixelWidth, pixelHeight, dpr, options.grid ?? "", prepared.zooming, dotColor, options.background ?? "", textColor].join("|"),
       dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown })),
       prepared.changed,
     );
