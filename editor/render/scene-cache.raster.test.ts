@@ -321,6 +321,82 @@ describe("what a frame drawn from the cache repaints", () => {
       sceneCacheHost.now = now;
     }
   });
+  it("shows the scaled picture at once when a zoom comes to rest, and fills the exact tiles in over the frames after it", () => {
+    const s = scene();
+    s.settle();
+    const now = sceneCacheHost.now;
+    // A slow clock: no frame has time to spare for tiles.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 100);
+    try {
+      const zoomed = zoomAt(view, { x: 150, y: 100 }, 1.1);
+      expect(s.draw({}, zoomed)).toBe(true);
+      const held = s.cache.heldBytes;
+      // The first frame at rest: the picture shown while the zoom moved, scaled, and no tile drawn.
+      expect(s.draw({}, zoomed)).toBe(true);
+      expect(s.cache.heldBytes).toBe(held);
+      const far = s.items.find((i) => i.id === "far")!;
+      expect(s.rgb(Math.round((far.x + 30) * 1.1 + zoomed.x), Math.round((far.y + 30) * 1.1 + zoomed.y))).toEqual([0x26, 0x89, 0x4a]);
+      expect(pixelDifference(s.shown(), s.fresh({}, zoomed), ROUNDING).share).toBeGreaterThan(0);
+      let frames = 0;
+      while (s.draw({}, zoomed) && frames < 10) frames++;
+      expect(frames).toBeLessThan(10);
+      expect(s.cache.heldBytes).toBeGreaterThan(held);
+      expect(pixelDifference(s.shown(), s.fresh({}, zoomed), ROUNDING).share).toBeLessThan(RARE);
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
+  it("draws a tile too dear for a frame's budget a part at a time, and the parts make the exact picture", () => {
+    // Three tiles side by side, each full of small objects.
+    const items: BoardItem[] = [];
+    for (let i = 0; i < 48; i++) items.push(createItem("rect", 8 + (i % 12) * 64, 8 + Math.floor(i / 12) * 60, { id: `r${i}`, w: 40, h: 40, color: i % 2 ? "#c43b3b" : "#2f6fd0" }));
+    const width = 3 * TILE_PX;
+    const height = TILE_PX;
+    const options: SceneOptions = { width, height, dpr: 1, background: "#ffffff" };
+    const shown = rasterCanvas(width, height);
+    const cache = new SceneCache();
+    const now = sceneCacheHost.now;
+    const create = sceneCacheHost.createSurface;
+    // Time passes only while objects are drawn into tiles: a millisecond a fill.
+    let time = 0;
+    sceneCacheHost.now = () => time;
+    const copied: number[] = [];
+    sceneCacheHost.createSurface = (w, h) => {
+      const surface = rasterCanvas(w, h).canvas;
+      const context = surface.getContext("2d") as unknown as Record<string, (...args: unknown[]) => unknown>;
+      for (const name of w === TILE_PX && h === TILE_PX ? ["drawImage"] : ["fill", "fillRect"]) {
+        const original = context[name].bind(context);
+        context[name] = (...args) => {
+          if (name === "drawImage") copied.push((args[3] as number) * (args[4] as number));
+          else time += 1;
+          return original(...args);
+        };
+      }
+      return surface as never;
+    };
+    try {
+      const draw = () => renderScene({ ...options, canvas: shown.canvas as never, items, view, cache, contentVersion: 0 }).settling;
+      let frames = 0;
+      while (draw() && frames < 40) frames++;
+      expect(frames).toBeLessThan(40);
+      expect(copied.some((pixels) => pixels < TILE_PX * TILE_PX)).toBe(true);
+      const fresh = rasterCanvas(width, height);
+      renderScene({ ...options, canvas: fresh.canvas as never, items, view });
+      const data = (canvas: ReturnType<typeof rasterCanvas>) => canvas.context.getImageData(0, 0, width, height).data;
+      expect(pixelDifference(data(shown), data(fresh), ROUNDING).share).toBeLessThan(RARE);
+      // The tiles alone, the screen painted from them: the same picture.
+      shown.context.clearRect(0, 0, width, height);
+      renderScene({ ...options, canvas: shown.canvas as never, items, view: { ...view, x: -1 }, cache, contentVersion: 0 });
+      renderScene({ ...options, canvas: shown.canvas as never, items, view, cache, contentVersion: 0 });
+      expect(pixelDifference(data(shown), data(fresh), ROUNDING).share).toBeLessThan(RARE);
+    } finally {
+      sceneCacheHost.now = now;
+      sceneCacheHost.createSurface = create;
+    }
+  });
+
   it("paints what has no tiles yet straight onto the screen, exact from the first frame, and fills the tiles in over the next", () => {
     const s = scene();
     const now = sceneCacheHost.now;

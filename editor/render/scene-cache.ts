@@ -42,10 +42,14 @@ export const sceneCacheHost = {
 export const DEFAULT_CACHE_BYTES = 256 * 2 ** 20;
 /** The side of a tile, in device pixels. */
 export const TILE_PX = 256;
-/** How long a frame in a zoom's motion, or settling after one, may spend filling in tiles. */
+/** How long a frame at rest, or settling after a zoom, may spend filling in tiles. */
 export const FILL_BUDGET_MS = 4;
+/** How long a frame of a zoom in motion may spend on the tiles of its zoom step: it also scales the pictures beneath them. */
+const MOTION_BUDGET_MS = 3;
 /** How long the first frame at rest after a zoom may spend on tiles: it also repaints the whole screen. */
 const FIRST_REST_BUDGET_MS = 2;
+/** A pan over a picture lacking at most this share of the view paints the strips it lacks straight onto the screen. */
+const STRIPS_AT_MOST = 0.25;
 /** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
 const SMOOTH_BEYOND = 0.5;
 /** Pictures shown scaled at once, bottom first, while a zoom moves or settles. */
@@ -510,14 +514,18 @@ export class SceneCache {
       // frame without the cache. A view at rest gets as many missing tiles as
       // the frame has time for, at least one, so that the picture fills in
       // however slow its tiles are; those frames leave the screen as it is. A
-      // view that moved over the picture gets every tile it lacks: painting
-      // straight onto the screen again each frame of a pan would cost more.
+      // view that moved over the picture gets the tiles it lacks within the
+      // frame's budget, and the strips left are painted straight onto the
+      // screen; where most of the view lacks tiles, it gets them all: painting
+      // that much straight onto the screen again each frame would cost more.
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
-      const chosen = panned ? wanted : first ? [] : this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1, frame);
+      const budget = FILL_BUDGET_MS - (sceneCacheHost.now() - start);
+      const strips = panned && this.lacking(wanted, view) <= STRIPS_AT_MOST;
+      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
-      const unfilled = panned ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
+      const unfilled = panned && !strips ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
       this.shown = { picture, x: view.x, y: view.y };
@@ -536,7 +544,8 @@ export class SceneCache {
               const part = intersect(rect, view);
               if (!part) continue;
               const onScreen = { x: part.x - view.x, y: part.y - view.y, w: part.w, h: part.h };
-              for (const piece of only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen]) this.paintOnScreen(context, picture, piece, view, frame);
+              const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
+              if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
             }
           });
           // The ring of tiles around the view, while the frame has time to spare.
@@ -557,7 +566,7 @@ export class SceneCache {
     const picture = this.picture(step, 0, 0, frame.labelled);
     const jobs = this.refresh(picture, view);
     // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
-    const chosen = this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), this.starved ? 1 : 0, frame);
+    const chosen = this.missing(picture, view, MOTION_BUDGET_MS - (sceneCacheHost.now() - start), this.starved ? 1 : 0, frame);
     this.starved = chosen.length === 0;
     this.run([...jobs, ...chosen], frame);
     const left = this.missing(picture, view, Infinity, 0);
@@ -580,6 +589,16 @@ export class SceneCache {
           this.evict();
         }),
     };
+  }
+
+  /** The share of the view that the jobs' parts cover. */
+  private lacking(jobs: readonly Job[], view: PixelRect): number {
+    let area = 0;
+    for (const job of jobs) {
+      const part = intersect(job.rect, view);
+      if (part) area += part.w * part.h;
+    }
+    return area / (view.w * view.h);
   }
 
   /** A rectangle of a picture at rest, on the screen whose corner is `view`. */
@@ -1026,13 +1045,18 @@ export class SceneCache {
     }
   }
 
-  /** Paints a part of the screen (device pixels) straight onto it from a picture that has no tiles there yet; `view` is the screen in the picture. */
-  private paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, part: PixelRect, view: PixelRect, frame: CachedFrame): void {
+  /**
+   * Paints parts of the screen (device pixels) straight onto it from a
+   * picture that has no tiles there yet; `view` is the screen in the picture.
+   * The parts may overlap: they are painted once, as one clip.
+   */
+  private paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, pieces: readonly PixelRect[], view: PixelRect, frame: CachedFrame): void {
     const s = picture.z * frame.dpr;
+    const part = pieces.reduce(union);
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.beginPath();
-    context.rect(part.x, part.y, part.w, part.h);
+    for (const piece of pieces) context.rect(piece.x, piece.y, piece.w, piece.h);
     context.clip();
     const board: BoardTransform = { a: s, d: s, e: picture.phaseX - view.x, f: picture.phaseY - view.y };
     context.setTransform(s, 0, 0, s, board.e, board.f);
