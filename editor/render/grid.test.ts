@@ -85,6 +85,37 @@ describe("cached grid layer", () => {
     expect(Math.max(...b)).toBeGreaterThan(0);
   });
 
+  it("draws the layer ahead a few rows at a time, within the time it is given, into the same dots", async () => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { paintGridCached, prepareGridLayer } = await import("./grid-layer");
+    // Offsets that put the dots on the same pixels as the layer copied at whole pixels.
+    const view = { x: 10, y: -11.6, z: 0.45 };
+    const grid = { view, width: 160, height: 220, mode: "dots" as const, color: "#000000", dpr: 1 };
+    const direct = createCanvas(160, 220);
+    paintGrid(direct.getContext("2d") as unknown as CanvasRenderingContext2D, grid);
+    let layers = 0;
+    const factory = (w: number, h: number) => {
+      layers++;
+      return createCanvas(w, h) as never;
+    };
+    // A clock that moves a millisecond each time it is read: a little drawing each call.
+    let time = 0;
+    const now = () => time++;
+    let calls = 1;
+    while (!prepareGridLayer(grid, 2, now, true, factory)) calls++;
+    expect(calls).toBeGreaterThan(2);
+    const cached = createCanvas(160, 220);
+    const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
+    paintGridCached(target, grid, factory);
+    expect(layers).toBe(1);
+    const a = direct.getContext("2d").getImageData(0, 0, 160, 220).data;
+    const b = cached.getContext("2d").getImageData(0, 0, 160, 220).data;
+    let differing = 0;
+    for (let i = 3; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 8) differing++;
+    expect(differing).toBe(0);
+    expect(Math.max(...b)).toBeGreaterThan(0);
+  });
+
   it.each([
     ["a fractional step", { x: 37.3, y: -11.6, z: 0.4 }, 1],
     ["a fractional step on a dense screen", { x: 20.2, y: 7.7, z: 0.55 }, 1.5],
