@@ -16,7 +16,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[] } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -34,6 +34,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     canvas: () => document.getElementById("canvas") as HTMLCanvasElement,
     scene: () => ({ canvas: _canvas, items, view, ...sceneOptions }) => {
       drawn.push({ items, view: { ...view }, options: sceneOptions });
+      return options.settling ? { frameLabels: [], settling: options.settling() } : undefined;
     },
     requestFrame: (run) => frames.push(run),
     grid: () => "dots",
@@ -79,6 +80,16 @@ describe("the frame update", () => {
     t.frame.renderFrame();
     t.runFrames();
     expect(t.drawn).toHaveLength(2);
+  });
+
+  it("asks for frame after frame while the picture settles, and for none once it is the exact one", () => {
+    let unsettled = 3;
+    const t = setup({ settling: () => unsettled-- > 0 });
+    t.frame.renderFrame();
+    for (let i = 0; i < 10 && t.frames.length > 0; i++) t.runFrames();
+    // Three frames still settling, then the one that is exact.
+    expect(t.drawn).toHaveLength(4);
+    expect(t.frames).toHaveLength(0);
   });
 
   it("draws nothing while no board is open", () => {
