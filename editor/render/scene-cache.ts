@@ -566,7 +566,7 @@ export class SceneCache {
     const picture = this.picture(step, 0, 0, frame.labelled);
     const jobs = this.refresh(picture, view);
     // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
-    const chosen = this.missing(picture, view, MOTION_BUDGET_MS - (sceneCacheHost.now() - start), this.starved ? 1 : 0, frame);
+    const chosen = this.missing(picture, view, MOTION_BUDGET_MS - (sceneCacheHost.now() - start), this.starved ? 1 : 0, frame, true);
     this.starved = chosen.length === 0;
     this.run([...jobs, ...chosen], frame);
     const left = this.missing(picture, view, Infinity, 0);
@@ -859,8 +859,9 @@ export class SceneCache {
    * and the frame, only what the recent cost of objects and pixels lets fit
    * (but at least `least` parts), nearest the rectangle's centre first; a
    * tile too dear for what is left of the budget is drawn a part at a time.
+   * `smallest`: what must be drawn beyond the budget is the smallest part.
    */
-  private missing(picture: Picture, rect: PixelRect, budget: number, least: number, frame?: CachedFrame): Job[] {
+  private missing(picture: Picture, rect: PixelRect, budget: number, least: number, frame?: CachedFrame, smallest = false): Job[] {
     const [i0, j0, i1, j1] = tileSpan(rect);
     const absent: Array<[number, number]> = [];
     const parts: PixelRect[] = [];
@@ -887,8 +888,9 @@ export class SceneCache {
       if (taken >= least && budget <= 0) break;
       const area = queue.shift()!;
       const cost = this.msPerWork * (frame.index.query(this.boardArea(picture, area, frame.dpr)).length + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
-      // In parts only when a part would fit what is left: a frame that must draw one anyway draws it whole.
-      const splits = cost / 4 <= budget - spent && (area.w >= 2 * MIN_PART_PX || area.h >= 2 * MIN_PART_PX);
+      // In parts only when a part would fit what is left: a frame that must
+      // draw one anyway draws it whole, or (`smallest`) the smallest part.
+      const splits = (cost / 4 <= budget - spent || (smallest && taken < least)) && (area.w >= 2 * MIN_PART_PX || area.h >= 2 * MIN_PART_PX);
       if (spent + cost > budget && splits) {
         queue.unshift(...quarters(area));
         continue;
