@@ -887,7 +887,7 @@ export class SceneCache {
       const taken = whole.length + chosen.length;
       if (taken >= least && budget <= 0) break;
       const area = queue.shift()!;
-      const cost = this.msPerWork * (frame.index.query(this.boardArea(picture, area, frame.dpr)).length + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
+      const cost = this.msPerWork * (frame.index.countIn(this.boardArea(picture, area, frame.dpr)) + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
       // In parts only when a part would fit what is left: a frame that must
       // draw one anyway draws it whole, or (`smallest`) the smallest part.
       const splits = (cost / 4 <= budget - spent || (smallest && taken < least)) && (area.w >= 2 * MIN_PART_PX || area.h >= 2 * MIN_PART_PX);

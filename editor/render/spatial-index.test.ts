@@ -20,9 +20,11 @@ describe("SpatialIndex", () => {
     ["a window across the origin", { x: -500, y: -500, w: 700, h: 700 }],
     ["the whole board", { x: -1e6, y: -1e6, w: 2e6, h: 2e6 }],
     ["an empty corner", { x: 50_000, y: 50_000, w: 10, h: 10 }],
-  ])("answers like a full scan, in board order: %s", (_, rect) => {
+  ])("answers like a full scan, in board order, and counts as many: %s", (_, rect) => {
     const items = grid(500);
-    expect(new SpatialIndex().sync(items).query(rect).map((i) => i.id)).toEqual(brute(items, rect));
+    const index = new SpatialIndex().sync(items);
+    expect(index.query(rect).map((i) => i.id)).toEqual(brute(items, rect));
+    expect(index.countIn(rect)).toBe(brute(items, rect).length);
   });
 
   it("re-files only the objects that changed between clones, and forgets removed ones", () => {
@@ -51,6 +53,7 @@ describe("SpatialIndex", () => {
     const index = new SpatialIndex().sync([huge, note("n", 0, 0)]);
     expect(index.query({ x: 300_000, y: 300_000, w: 1, h: 1 }).map((i) => i.id)).toEqual(["huge"]);
     expect(index.query({ x: 10, y: 10, w: 1, h: 1 }).map((i) => i.id)).toEqual(["huge", "n"]);
+    expect(index.countIn({ x: 10, y: 10, w: 1, h: 1 })).toBe(2);
   });
 
   it("shares one index per board lineage: a clone reuses the index of its original", () => {

@@ -220,6 +220,34 @@ export class SpatialIndex {
     return found.map((entry) => entry.item);
   }
 
+  /** How many items' extents reach the rectangle: the query's length, without listing them. */
+  countIn(rect: Box): number {
+    const x0 = cellOf(rect.x);
+    const x1 = cellOf(rect.x + rect.w);
+    const y0 = cellOf(rect.y);
+    const y1 = cellOf(rect.y + rect.h);
+    const cellCount = (x1 - x0 + 1) * (y1 - y0 + 1);
+    let count = 0;
+    if (!Number.isFinite(cellCount) || cellCount * 4 > this.ordered.length) {
+      for (const entry of this.ordered) if (intersects(entry.box, rect)) count++;
+      return count;
+    }
+    const mark = ++this.queryMark;
+    const take = (entry: Entry) => {
+      if (entry.mark === mark) return;
+      entry.mark = mark;
+      if (intersects(entry.box, rect)) count++;
+    };
+    for (const entry of this.large) take(entry);
+    for (let cx = x0; cx <= x1; cx++) {
+      for (let cy = y0; cy <= y1; cy++) {
+        const cell = this.grid.get((cx + OFFSET) * SPAN + (cy + OFFSET));
+        if (cell) for (const entry of cell) take(entry);
+      }
+    }
+    return count;
+  }
+
   private placeCells(entry: Entry): void {
     const { box } = entry;
     const x0 = cellOf(box.x);
