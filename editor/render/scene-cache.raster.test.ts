@@ -321,6 +321,37 @@ describe("what a frame drawn from the cache repaints", () => {
       sceneCacheHost.now = now;
     }
   });
+  it("paints a part of the screen without tiles once where the parts a frame repaints overlap", () => {
+    // Everything drawn see-through, so that whatever is painted twice shows darker.
+    const width = 600;
+    const items = [
+      createItem("rect", 10, 10, { id: "back", w: 580, h: 180, color: "#2f6fd0" }),
+      createItem("rect", 500, 40, { id: "a", w: 80, h: 80, color: "#c43b3b" }),
+      createItem("rect", 530, 90, { id: "b", w: 60, h: 80, color: "#26894a" }),
+    ];
+    const options: SceneOptions = { ...plain, width, emphasis: new Set(["none"]) };
+    const shown = rasterCanvas(width, H);
+    const cache = new SceneCache();
+    const now = sceneCacheHost.now;
+    // A slow clock: one tile a frame.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 100);
+    try {
+      const draw = (live?: ReadonlySet<string>) => renderScene({ ...options, live, canvas: shown.canvas as never, items, view, cache, contentVersion: 0 });
+      draw();
+      // Three tiles wide: the middle one is filled in, then the one on the
+      // left; the one on the right, where the two live objects overlap, not yet.
+      draw();
+      const live = new Set(["a", "b"]);
+      draw(live);
+      const fresh = rasterCanvas(width, H);
+      renderScene({ ...options, live, canvas: fresh.canvas as never, items, view, cache: new SceneCache(), contentVersion: 0 });
+      expect(pixelDifference(shown.context.getImageData(0, 0, width, H).data, fresh.context.getImageData(0, 0, width, H).data, ROUNDING).share).toBeLessThan(RARE);
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
   it("shows the scaled picture at once when a zoom comes to rest, and fills the exact tiles in over the frames after it", () => {
     const s = scene();
     s.settle();

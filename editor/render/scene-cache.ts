@@ -48,8 +48,8 @@ export const FILL_BUDGET_MS = 4;
 const MOTION_BUDGET_MS = 3;
 /** How long the first frame at rest after a zoom may spend on tiles: it also repaints the whole screen. */
 const FIRST_REST_BUDGET_MS = 2;
-/** A pan over a picture lacking at most this share of the view paints the strips it lacks straight onto the screen. */
-const STRIPS_AT_MOST = 0.25;
+/** A pan over a picture whose missing parts in view would take at most this long to paint, in milliseconds, paints them straight onto the screen. */
+const STRIPS_BUDGET_MS = 2;
 /** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
 const SMOOTH_BEYOND = 0.5;
 /** Pictures shown scaled at once, bottom first, while a zoom moves or settles. */
@@ -516,12 +516,12 @@ export class SceneCache {
       // however slow its tiles are; those frames leave the screen as it is. A
       // view that moved over the picture gets the tiles it lacks within the
       // frame's budget, and the strips left are painted straight onto the
-      // screen; where most of the view lacks tiles, it gets them all: painting
+      // screen; where those would be dear to paint, it gets them all: painting
       // that much straight onto the screen again each frame would cost more.
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
       const budget = FILL_BUDGET_MS - (sceneCacheHost.now() - start);
-      const strips = panned && this.lacking(wanted, view) <= STRIPS_AT_MOST;
+      const strips = panned && this.paintCost(picture, wanted, view, frame) <= STRIPS_BUDGET_MS;
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
@@ -591,14 +591,14 @@ export class SceneCache {
     };
   }
 
-  /** The share of the view that the jobs' parts cover. */
-  private lacking(jobs: readonly Job[], view: PixelRect): number {
-    let area = 0;
+  /** What painting the jobs' parts within the view straight onto the screen is reckoned to cost, in milliseconds. */
+  private paintCost(picture: Picture, jobs: readonly Job[], view: PixelRect, frame: CachedFrame): number {
+    let work = 0;
     for (const job of jobs) {
       const part = intersect(job.rect, view);
-      if (part) area += part.w * part.h;
+      if (part) work += frame.index.countIn(this.boardArea(picture, part, frame.dpr)) + (part.w * part.h) / PIXELS_PER_OBJECT;
     }
-    return area / (view.w * view.h);
+    return this.msPerWork * work;
   }
 
   /** A rectangle of a picture at rest, on the screen whose corner is `view`. */
