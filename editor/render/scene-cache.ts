@@ -591,13 +591,18 @@ export class SceneCache {
     };
   }
 
-  /** What painting the jobs' parts within the view straight onto the screen is reckoned to cost, in milliseconds. */
+  /**
+   * What painting the jobs' parts within the view straight onto the screen is
+   * reckoned to cost, in milliseconds; Infinity, without counting, where they
+   * cover more than a quarter of the view.
+   */
   private paintCost(picture: Picture, jobs: readonly Job[], view: PixelRect, frame: CachedFrame): number {
-    let work = 0;
-    for (const job of jobs) {
-      const part = intersect(job.rect, view);
-      if (part) work += frame.index.countIn(this.boardArea(picture, part, frame.dpr)) + (part.w * part.h) / PIXELS_PER_OBJECT;
-    }
+    const parts = jobs.flatMap((job) => intersect(job.rect, view) ?? []);
+    let pixels = 0;
+    for (const part of parts) pixels += part.w * part.h;
+    if (pixels * 4 > view.w * view.h) return Infinity;
+    let work = pixels / PIXELS_PER_OBJECT;
+    for (const part of parts) work += frame.index.countIn(this.boardArea(picture, part, frame.dpr));
     return this.msPerWork * work;
   }
 
