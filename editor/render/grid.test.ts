@@ -59,6 +59,18 @@ describe("grid", () => {
   });
 });
 
+type Raster = { getContext(kind: "2d"): { getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray } } };
+
+/** The same dots on both: no pixel's alpha off by more than 8/255, and some dots drawn. */
+function expectSameDots(direct: Raster, cached: Raster, width: number, height: number): void {
+  const a = direct.getContext("2d").getImageData(0, 0, width, height).data;
+  const b = cached.getContext("2d").getImageData(0, 0, width, height).data;
+  let differing = 0;
+  for (let i = 3; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 8) differing++;
+  expect(differing).toBe(0);
+  expect(Math.max(...b)).toBeGreaterThan(0);
+}
+
 describe("cached grid layer", () => {
   it("copies the same dots as painting them directly, shifted with the view", async () => {
     const { createCanvas } = await import("@napi-rs/canvas");
@@ -77,12 +89,7 @@ describe("cached grid layer", () => {
     target.clearRect(0, 0, 120, 80);
     paintGridCached(target, { view, width: 120, height: 80, mode: "dots", color: "#000000", dpr: 1 }, factory);
     expect(layers).toBe(1);
-    const a = direct.getContext("2d").getImageData(0, 0, 120, 80).data;
-    const b = cached.getContext("2d").getImageData(0, 0, 120, 80).data;
-    let differing = 0;
-    for (let i = 3; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 8) differing++;
-    expect(differing).toBe(0);
-    expect(Math.max(...b)).toBeGreaterThan(0);
+    expectSameDots(direct, cached, 120, 80);
   });
 
   it("draws the layer ahead a few rows at a time, within the time it is given, into the same dots", async () => {
@@ -108,12 +115,7 @@ describe("cached grid layer", () => {
     const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
     paintGridCached(target, grid, factory);
     expect(layers).toBe(1);
-    const a = direct.getContext("2d").getImageData(0, 0, 160, 220).data;
-    const b = cached.getContext("2d").getImageData(0, 0, 160, 220).data;
-    let differing = 0;
-    for (let i = 3; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 8) differing++;
-    expect(differing).toBe(0);
-    expect(Math.max(...b)).toBeGreaterThan(0);
+    expectSameDots(direct, cached, 160, 220);
   });
 
   it.each([
@@ -135,11 +137,6 @@ describe("cached grid layer", () => {
     target.setTransform(dpr, 0, 0, dpr, 0, 0);
     paintGridCached(target, { view, width, height, mode: "dots", color: "#000000", dpr }, (w, h) => createCanvas(w, h) as never);
     expect(target.getTransform().a).toBe(dpr);
-    const a = direct.getContext("2d").getImageData(0, 0, width * dpr, height * dpr).data;
-    const b = cached.getContext("2d").getImageData(0, 0, width * dpr, height * dpr).data;
-    let differing = 0;
-    for (let i = 3; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 8) differing++;
-    expect(differing).toBe(0);
-    expect(Math.max(...b)).toBeGreaterThan(0);
+    expectSameDots(direct, cached, width * dpr, height * dpr);
   });
 });
