@@ -4,11 +4,14 @@
 import { drawIconNode } from "./icon-drawing";
 import { shapeGlyphs } from "./shape-glyphs";
 import { cachedOutline, lineStyleOf, shapeDefinition, strokeShapeOverlay, traceShapeOutline, type Polygon } from "./shape-bridge";
-import { shapeDetail } from "./shape-details";
+import { detailStaysInside, shapeDetail } from "./shape-details";
 import { INK, LINE } from "./shape-drawing";
 import { DETAIL_PX, lineShows, screenDash } from "./screen-size";
 
 export type ShapeItem = { type?: string; lineWidth?: number | null; lineStyle?: string | null; text?: string | null };
+
+/** How far inside the outline, in device pixels, marks must stay to be drawn unclipped. */
+const CLIP_FREE_PX = 0.5;
 
 function addPolygon(context: CanvasRenderingContext2D, polygon: Polygon): void {
   polygon.forEach(([x, y], i) => (i === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
@@ -79,8 +82,11 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
       for (const polygon of polygons) addPolygon(context, polygon);
     };
     context.save();
-    trace();
-    context.clip();
+    // Drawn by size on screen, marks well inside the outline go unclipped: the clip would only round their edges a little otherwise.
+    if (screen === undefined || !detailStaysInside(key, w, h, CLIP_FREE_PX / screen)) {
+      trace();
+      context.clip();
+    }
     detail(context, w, h, {
       item,
       trace,

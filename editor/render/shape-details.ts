@@ -2,6 +2,7 @@
 // its fill: rims, dividers, glyphs and wireframe controls. Each painter
 // leaves the context as it found it.
 
+import { cornerRadius } from "../model/shape-outlines";
 import { controlBox, deviceScreen, foldSize, iconSquare, modalLayout, paginationLayout, searchLayout } from "../model/shape-layouts";
 import {
   ACCENT,
@@ -329,4 +330,28 @@ export const shapeDetails: Readonly<Record<string, DetailPainter>> = Object.free
 
 export function shapeDetail(key: string): DetailPainter | undefined {
   return Object.prototype.hasOwnProperty.call(shapeDetails, key) ? shapeDetails[key] : undefined;
+}
+
+/** The shapes whose detail is one glyph in the icon square of a rounded card. */
+const ICON_CARDS = new Set(["server", "firewall", "load-balancer", "api", "container"]);
+/** A glyph's line width, in units of its 24-unit square, as the shapes draw it. */
+const GLYPH_LINE = 1.8;
+
+/**
+ * Whether the shape's detail marks stay at least `margin` inside its outline,
+ * so that clipping them to it would change only the rounding of their edges: an icon
+ * card's glyph, its square grown by half its line, clear of the card's edges
+ * and of its rounded corners.
+ */
+export function detailStaysInside(key: string, w: number, h: number, margin: number): boolean {
+  if (!ICON_CARDS.has(key)) return false;
+  const { s, x, y } = iconSquare(w, h);
+  const grow = (GLYPH_LINE / 2) * (s / 24);
+  const corner = cornerRadius(w, h);
+  const left = x - grow;
+  const top = y - grow;
+  const right = x + s + grow;
+  const bottom = y + s + grow;
+  const within = (inset: number, rise: number) => left >= inset && right <= w - inset && top >= rise && bottom <= h - rise;
+  return within(margin, Math.max(margin, corner)) || within(Math.max(margin, corner), margin);
 }

@@ -1,0 +1,44 @@
+// Drawn by size on screen, an icon card's glyph is drawn without its clip
+// where it stays well inside the card: no pixel differs from the clipped
+// picture by more than 16/255.
+
+import { describe, expect, it } from "vitest";
+import { rasterCanvas } from "../../testing/raster";
+import { pixelDifference } from "./__fixtures__/raster-board";
+import { paintShape } from "./paint-shape";
+import { detailStaysInside } from "./shape-details";
+
+const CARDS = ["server", "firewall", "load-balancer", "api", "container"];
+
+function card(key: string, w: number, h: number, scale: number, phase: number, bySize: boolean): Uint8ClampedArray {
+  const width = Math.ceil(w * scale) + 4;
+  const height = Math.ceil(h * scale) + 4;
+  const { context } = rasterCanvas(width, height);
+  context.fillStyle = "#ffffff";
+  context.fillRect(0, 0, width, height);
+  context.setTransform(scale, 0, 0, scale, 2 + phase, 2 + phase);
+  context.fillStyle = "#e8f0fb";
+  paintShape(context, key, { w, h }, { item: { type: "rect" }, screen: bySize ? scale : undefined });
+  return context.getImageData(0, 0, width, height).data;
+}
+
+describe("icon cards drawn by size on screen", () => {
+  it.each(CARDS.flatMap((key) => [0.065, 0.15, 0.4, 1, 2].map((scale) => [key, scale] as const)))("%s at %s looks as when clipped", (key, scale) => {
+    for (const phase of [0, 0.3, 0.7]) {
+      const clipped = card(key, 220, 90, scale, phase, false);
+      const bySize = card(key, 220, 90, scale, phase, true);
+      // Without the clip, smoothed edges round a few 255ths apart; ink outside the card would differ by far more.
+      expect(pixelDifference(clipped, bySize, 0).largest).toBeLessThanOrEqual(16);
+    }
+  });
+
+  it.each([
+    ["a wide card", "server", 220, 90, 0.5, true],
+    ["a tall card", "api", 90, 220, 0.5, true],
+    ["a card too narrow for the glyph to clear its edge by the margin", "server", 40, 90, 5, false],
+    ["a card whose corners crowd the glyph", "firewall", 30, 12, 0.5, false],
+    ["a shape whose marks reach its outline", "browser", 220, 90, 0.5, false],
+  ] as const)("tells whether the marks stay inside: %s", (_name, key, w, h, margin, inside) => {
+    expect(detailStaysInside(key, w, h, margin)).toBe(inside);
+  });
+});
