@@ -71,6 +71,7 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
     renderVersion: () => state().renderVersion,
     selection: () => state().selection,
     hiddenFromParticipants: (id) => parts.hiddenFromParticipants?.(id) === true,
+    gestureRunning: () => state().gesture !== null,
     select(id) {
       editor().gestures.selectItems([id], null);
       const item = state().currentBoard?.items.find((candidate) => candidate.id === id);

@@ -122,6 +122,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
 
   /** The toolbar's three boxes of the current selection, from what the frame drew. */
   function renderToolbar(): void {
+    if (toolbar.heldByGesture()) return;
     const s = state();
     const shown = editor().shownItems(items());
     const locked = s.selection.size > 0 && access().isLocked(s.selection);

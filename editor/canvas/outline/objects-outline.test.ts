@@ -129,6 +129,38 @@ describe("objects outline", () => {
     expect(idle).toHaveLength(0);
   });
 
+  it("waits while a gesture runs, then follows the objects where the gesture left them", () => {
+    const items = ["A", "B", "C"].map((id, at) => note(id, at * 100));
+    let running = false;
+    const { board, outline, ids } = setup(items, { gestureRunning: () => running });
+    outline.refreshOutline();
+    running = true;
+    for (const y of [150, 250, 500]) {
+      board.items = [note("A", y), ...items.slice(1)];
+      outline.refreshOutline();
+      expect(ids()).toEqual(["A", "B", "C"]);
+    }
+    running = false;
+    outline.refreshOutline();
+    expect(ids()).toEqual(["B", "C", "A"]);
+  });
+
+  it("a gesture's moves do not start a build in chunks over again", () => {
+    const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
+    let clock = 0;
+    let running = false;
+    const { board, outline, element, idle } = setup(items, { now: () => (clock += 2), gestureRunning: () => running });
+    outline.refreshOutline();
+    running = true;
+    for (let step = 0; step < 1000 && idle.length > 0; step += 1) {
+      board.items = [note("n0", 100 * step + 50), ...items.slice(1)];
+      outline.refreshOutline();
+      idle.shift()!();
+    }
+    expect(element.querySelectorAll("button")).toHaveLength(600);
+    expect(element.hasAttribute("aria-busy")).toBe(false);
+  });
+
   it("gives an id with a space and a percent sign a description reference that names its span", () => {
     const frame = { id: "f 1%", type: "frame", x: 0, y: 0, w: 500, h: 500, text: "Plan" } as BoardItem;
     const child = note("a", 10, { parentId: "f 1%" });

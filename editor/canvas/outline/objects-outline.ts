@@ -38,6 +38,8 @@ export interface OutlineHost {
   hiddenFromParticipants?(id: string): boolean;
   /** Who added each sticky note, when known. */
   authors?(): ReadonlyMap<string, string> | null;
+  /** A pointer gesture is under way: objects change on every move, and the outline follows once it ends. */
+  gestureRunning?(): boolean;
   /** Selects the object alone, brings it into view and redraws. */
   select(id: string): void;
   focusCanvas(): void;
@@ -406,7 +408,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   function refreshOutline(): void {
     const element = outlineElement();
     if (!element) return;
-    updateOutline(element);
+    if (!host.gestureRunning?.()) updateOutline(element);
     syncPressed(element);
     installOutlineFocus(element);
   }

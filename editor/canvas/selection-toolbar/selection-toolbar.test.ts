@@ -378,6 +378,33 @@ describe("rebuilds, focus and popups", () => {
     expect(bar().style.transform).toMatch(/^translate\(/);
   });
 
+  it("stays unseen where it was while a drag runs, and follows the selection once it ends", () => {
+    const note = createItem("note", 100, 100);
+    const { toolbar, bar, state, board } = setup([note], [note.id]);
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientWidth", { value: 1200, configurable: true });
+    Object.defineProperty(canvas, "clientHeight", { value: 700, configurable: true });
+    const render = (x: number) => toolbar.renderSelectionToolbar(false, { x, y: 300, w: 200, h: 200 }, { x, y: 300, w: 200, h: 200 });
+    render(100);
+    const placed = bar().style.transform;
+    const row = bar().firstElementChild;
+    expect(placed).toMatch(/^translate\(/);
+    state.gesture = { kind: "move", active: true };
+    for (const x of [300, 500]) {
+      board.items = [{ ...note, x }];
+      state.renderVersion += 1;
+      render(x);
+      expect(bar().classList.contains("is-interacting")).toBe(true);
+      expect(bar().style.transform).toBe(placed);
+      expect(bar().firstElementChild).toBe(row);
+    }
+    state.gesture = null;
+    render(500);
+    expect(bar().classList.contains("is-interacting")).toBe(false);
+    expect(bar().style.transform).not.toBe(placed);
+    expect(bar().hidden).toBe(false);
+  });
+
   it("stays left of an open side panel, its maximum width never below 200 pixels", () => {
     const note = createItem("note", 900, 100);
     const { toolbar, bar } = setup([note], [note.id]);

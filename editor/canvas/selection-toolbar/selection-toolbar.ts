@@ -219,6 +219,17 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     if (state().textEdit === null) host.focusCanvas();
   }
 
+  /**
+   * True while a gesture runs: the bar stays unseen where it was, and nothing
+   * is built or placed until the gesture ends (a drag changes the selection's
+   * objects on every move).
+   */
+  function heldByGesture(): boolean {
+    if (!isInteracting(state().gesture as { kind?: string; active?: boolean } | null)) return false;
+    toolbar()?.classList.add("is-interacting");
+    return true;
+  }
+
   /** Rebuilds or refreshes the bar for the current selection and places it. */
   function renderSelectionToolbar(isProtected: boolean, resizeBox: Box | null, anchorBox: (Box & { rotation?: number }) | null): void {
     const bar = toolbar();
@@ -233,6 +244,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
       last = null;
       return;
     }
+    if (heldByGesture()) return;
     const values = currentInputs(isProtected, resizeBox);
     if (sameInputs(values)) {
       refreshPasteStyle(bar, isProtected);
@@ -507,6 +519,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
 
   return {
     renderSelectionToolbar,
+    heldByGesture,
     layout,
     closeSelectionPopover: (returnFocus = false) => popups.closeSelectionPopover(toolbar(), returnFocus),
     closeSelectionMoreMenu: (returnFocus = false) => popups.closeSelectionMoreMenu(toolbar(), returnFocus),
