@@ -4,6 +4,7 @@
 
 import type { View } from "../model/extent";
 import { gridStep, paintGrid, type GridPaint } from "./grid";
+import type { PixelRect } from "./scene-cache";
 
 interface LayerCanvas {
   width: number;
@@ -40,7 +41,7 @@ const DOT_TILE_PX = 256;
  * tile, for as long as the zoom moves. False when the context cannot (the
  * caller then paints the exact grid).
  */
-function paintMovingDots(context: CanvasRenderingContext2D, grid: GridPaint & { dpr: number }, create: LayerFactory): boolean {
+function paintMovingDots(context: CanvasRenderingContext2D, grid: GridPaint & { dpr: number }, create: LayerFactory, only?: readonly PixelRect[]): boolean {
   const { view, width, height, color, dpr } = grid;
   const step = gridStep(view.z) * view.z * dpr;
   const count = Math.max(1, Math.round(DOT_TILE_PX / step));
@@ -73,7 +74,8 @@ function paintMovingDots(context: CanvasRenderingContext2D, grid: GridPaint & { 
   const m = context.getTransform();
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.fillStyle = pattern;
-  context.fillRect(0, 0, Math.ceil(width * dpr), Math.ceil(height * dpr));
+  if (only) for (const piece of only) context.fillRect(piece.x, piece.y, piece.w, piece.h);
+  else context.fillRect(0, 0, Math.ceil(width * dpr), Math.ceil(height * dpr));
   context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
   return true;
 }
@@ -174,10 +176,12 @@ export function prepareGridLayer(grid: LayerGrid, budgetMs: number, now: () => n
  * Paints the grid in screen space through a cached layer; falls back to
  * painting directly. While a zoom is `moving`, dots are repeated from one cell
  * instead: the exact grid is painted again once the zoom comes to rest.
+ * `only`: the pieces of the screen (device pixels, never overlapping) that are
+ * repainted, when not all of it.
  */
-export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGrid, create: LayerFactory = pageLayer, moving = false): void {
+export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGrid, create: LayerFactory = pageLayer, moving = false, only?: readonly PixelRect[]): void {
   const { view, mode, dpr } = grid;
-  if (moving && mode === "dots" && typeof DOMMatrix === "function" && paintMovingDots(context, grid, create)) return;
+  if (moving && mode === "dots" && typeof DOMMatrix === "function" && paintMovingDots(context, grid, create, only)) return;
   const target = layerFor(grid, create);
   if (!target) {
     if (layerGeometry(grid)) paintGrid(context, grid);
@@ -189,6 +193,7 @@ export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGr
   const oy = Math.round(positiveModulo(view.y, s) * dpr) - whole;
   const m = context.getTransform();
   context.setTransform(1, 0, 0, 1, 0, 0);
-  context.drawImage(target.canvas as CanvasImageSource, ox, oy);
+  if (only) for (const piece of only) context.drawImage(target.canvas as CanvasImageSource, piece.x - ox, piece.y - oy, piece.w, piece.h, piece.x, piece.y, piece.w, piece.h);
+  else context.drawImage(target.canvas as CanvasImageSource, ox, oy);
   context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }

@@ -139,4 +139,44 @@ describe("cached grid layer", () => {
     expect(target.getTransform().a).toBe(dpr);
     expectSameDots(direct, cached, width * dpr, height * dpr);
   });
+
+  it.each([
+    ["at zoom 1", { x: 37, y: -11, z: 1 }, 1],
+    ["at a fractional step on a dense screen", { x: 20.2, y: 7.7, z: 0.55 }, 1.5],
+  ])("%s, painting only some pieces gives the whole grid's pixels there and leaves the rest as it was", async (_, view, dpr) => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { paintGridCached } = await import("./grid-layer");
+    const width = 300;
+    const height = 200;
+    const size = [Math.round(width * dpr), Math.round(height * dpr)] as const;
+    const grid = { view, width, height, mode: "dots" as const, color: "#000000", dpr };
+    const layer = (w: number, h: number) => createCanvas(w, h) as never;
+    const whole = createCanvas(...size);
+    const wholeContext = whole.getContext("2d") as unknown as CanvasRenderingContext2D;
+    wholeContext.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintGridCached(wholeContext, grid, layer);
+    const pieces = [{ x: 10, y: 12, w: 70, h: 40 }, { x: 150, y: 90, w: 33, h: 61 }];
+    const part = createCanvas(...size);
+    const partContext = part.getContext("2d") as unknown as CanvasRenderingContext2D;
+    partContext.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintGridCached(partContext, grid, layer, false, pieces);
+    expect(partContext.getTransform().a).toBe(dpr);
+    const a = whole.getContext("2d").getImageData(0, 0, ...size).data;
+    const b = part.getContext("2d").getImageData(0, 0, ...size).data;
+    let inside = 0;
+    let differing = 0;
+    let outside = 0;
+    for (let y = 0; y < size[1]; y++) {
+      for (let x = 0; x < size[0]; x++) {
+        const alpha = (y * size[0] + x) * 4 + 3;
+        if (pieces.some((p) => x >= p.x && x < p.x + p.w && y >= p.y && y < p.y + p.h)) {
+          if (a[alpha] > 0) inside++;
+          if (a[alpha] !== b[alpha]) differing++;
+        } else if (b[alpha] !== 0) outside++;
+      }
+    }
+    expect(inside).toBeGreaterThan(0);
+    expect(differing).toBe(0);
+    expect(outside).toBe(0);
+  });
 });

@@ -16,7 +16,7 @@ import type { View } from "../model/extent";
 import type { Box } from "../model/rotation";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import type { SpatialIndex } from "./spatial-index";
-import { damageBetween, type DynamicBoxes } from "./screen-damage";
+import { boxWithin, damageBetween, type DynamicBoxes } from "./screen-damage";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -539,7 +539,7 @@ export class SceneCache {
         changed,
         composite: (context, only) => {
           this.onScreen(context, () => {
-            this.composite(context, picture, view);
+            this.composite(context, picture, view, only);
             for (const rect of unfilled) {
               const part = intersect(rect, view);
               if (!part) continue;
@@ -1036,8 +1036,13 @@ export class SceneCache {
     }
   }
 
-  /** Copies the tiles under `view` (picture coordinates) onto the screen, whose corner `view` is. */
-  private composite(context: CanvasRenderingContext2D, picture: Picture, view: PixelRect): void {
+  /**
+   * Copies the tiles under `view` (picture coordinates) onto the screen, whose
+   * corner `view` is. With `only` (screen parts being repainted, clipped to
+   * already), each tile copies just the box around the parts it holds: a tile
+   * copied whole under a clip is rasterised over the clip's whole extent.
+   */
+  private composite(context: CanvasRenderingContext2D, picture: Picture, view: PixelRect, only?: readonly PixelRect[] | null): void {
     const dx = -view.x;
     const dy = -view.y;
     const [i0, j0, i1, j1] = tileSpan(view);
@@ -1046,7 +1051,12 @@ export class SceneCache {
         const key = tileKey(i, j);
         const tile = picture.tiles.get(key);
         if (!tile) continue;
-        context.drawImage(tile.surface as CanvasImageSource, i * TILE_PX + dx, j * TILE_PX + dy);
+        const x = i * TILE_PX + dx;
+        const y = j * TILE_PX + dy;
+        if (only) {
+          const part = boxWithin(only, { x, y, w: TILE_PX, h: TILE_PX });
+          if (part) context.drawImage(tile.surface as CanvasImageSource, part.x - x, part.y - y, part.w, part.h, part.x, part.y, part.w, part.h);
+        } else context.drawImage(tile.surface as CanvasImageSource, x, y);
         this.touch(picture, key);
       }
     }

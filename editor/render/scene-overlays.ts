@@ -122,7 +122,7 @@ export function paintConnectorTarget(context: CanvasRenderingContext2D, target: 
   context.restore();
 }
 
-function oneDecimal(value: number): string {
+export function oneDecimal(value: number): string {
   return String(Math.round(value * 10) / 10);
 }
 

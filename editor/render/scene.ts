@@ -21,12 +21,12 @@ import { fitAutoHeights } from "./object-text";
 import { DEFAULT_FILL, paintObject, paintObjectDirect, paintTextDirect, type PaintOptions } from "./paint-object";
 import { getCachedImage, isDecoded } from "./image-cache";
 import { textLayoutGeneration } from "./layout-caches";
-import { SceneCache, sceneCacheHost, type BoardTransform } from "./scene-cache";
+import { SceneCache, sceneCacheHost, type BoardTransform, type PixelRect } from "./scene-cache";
 import { requestSceneFonts } from "./scene-fonts";
 import { LINE } from "./shape-drawing";
 import { tagLookup } from "./tag-lookup";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
-import { dynamicBoxes, onScreen, type DynamicParts } from "./screen-damage";
+import { dynamicBoxes, onScreen, piecesByCell, type DynamicParts } from "./screen-damage";
 import {
   paintConnectorEnds,
   paintConnectorTarget,
@@ -293,14 +293,18 @@ export function renderScene(request: SceneRequest): SceneResult {
   const textColor = options.textColor ?? themeColor("--text", DEFAULT_TEXT_COLOR);
   const dotColor = themeColor("--dot", DEFAULT_DOT_COLOR);
   const grid = options.grid ? { view, width, height, mode: options.grid === true ? ("dots" as const) : options.grid, color: dotColor, dpr } : null;
-  const backdrop = (moving = false) => {
-    context.setTransform(dpr, 0, 0, dpr, 0, 0);
-    context.clearRect(0, 0, width, height);
-    if (options.background) {
-      context.fillStyle = options.background;
-      context.fillRect(0, 0, width, height);
+  // `pieces`: the parts of the screen being repainted, in device pixels, when not all of it.
+  const backdrop = (moving = false, pieces?: readonly PixelRect[]) => {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    for (const piece of pieces ?? [{ x: 0, y: 0, w: pixelWidth, h: pixelHeight }]) {
+      context.clearRect(piece.x, piece.y, piece.w, piece.h);
+      if (options.background) {
+        context.fillStyle = options.background;
+        context.fillRect(piece.x, piece.y, piece.w, piece.h);
+      }
     }
-    if (grid) paintGridCached(context, grid, undefined, moving);
+    context.setTransform(dpr, 0, 0, dpr, 0, 0);
+    if (grid) paintGridCached(context, grid, undefined, moving, pieces);
     context.translate(view.x, view.y);
     context.scale(view.z, view.z);
   };
@@ -415,7 +419,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       for (const part of parts) context.rect(part.x, part.y, part.w, part.h);
       context.clip();
     }
-    backdrop(prepared.zooming);
+    backdrop(prepared.zooming, parts ? piecesByCell(parts, pixelWidth, pixelHeight) : undefined);
     prepared.composite(context, parts);
     if (liveShown.length > 0) {
       const look = lookOf(z, viewBoard, labelled);

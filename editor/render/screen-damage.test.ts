@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
-import { damageBetween, dynamicBoxes, onScreen, type DynamicBoxes, type DynamicParts } from "./screen-damage";
+import { rasterCanvas } from "../../testing/raster";
+import type { Guide } from "./guides";
+import { paintGuides } from "./scene-overlays";
+import { damageBetween, dynamicBoxes, onScreen, piecesByCell, type DynamicBoxes, type DynamicParts } from "./screen-damage";
 
 const r = (x: number, y: number, w = 10, h = 10) => ({ x, y, w, h });
 
@@ -27,6 +30,18 @@ describe("screen damage", () => {
     expect(damage).toEqual(expect.arrayContaining(expected));
   });
 
+  it.each([
+    ["boxes in one cell: the box around them", [r(10, 10, 20, 20), r(100, 40, 30, 30)], [r(10, 10, 120, 60)]],
+    ["a box across cells: one piece per cell", [r(250, 10, 20, 10)], [r(250, 10, 6, 10), r(256, 10, 14, 10)]],
+    ["overlapping boxes: pieces that do not overlap", [r(240, 240, 40, 40), r(250, 250, 40, 40)], [r(240, 240, 16, 16), r(256, 240, 34, 16), r(240, 256, 16, 34), r(256, 256, 34, 34)]],
+    ["a strip along the screen: cut to its width", [r(0, 300, 800, 20)], [r(0, 300, 256, 20), r(256, 300, 256, 20), r(512, 300, 256, 20), r(768, 300, 32, 20)]],
+    ["nothing: no pieces", [], []],
+  ])("gathers the repainted parts per 256-pixel cell: %s", (_name, parts, expected) => {
+    const pieces = piecesByCell(parts, 800, 600);
+    expect(pieces).toEqual(expected);
+    for (const part of parts) for (let x = part.x; x < part.x + part.w; x++) for (let y = part.y; y < part.y + part.h; y++) expect(covers(pieces, x, y)).toBe(true);
+  });
+
   it("cuts boxes to the screen and leaves out those beyond it", () => {
     expect(onScreen([r(-5, -5), r(795, 595), r(900, 0), r(10, 10, 0, 5)], 800, 600)).toEqual([r(0, 0, 5, 5), r(795, 595, 5, 5)]);
   });
@@ -51,6 +66,38 @@ describe("screen damage", () => {
     expect(covers(boxes.steady, 94, 94)).toBe(true);
     expect(covers(boxes.steady, 206, 206)).toBe(true);
     expect(covers(boxes.steady, 400, 400)).toBe(false);
+  });
+
+  it.each<[string, Guide]>([
+    ["an alignment guide up and down", { axis: "x", position: 140, from: 40, to: 220 }],
+    ["an alignment guide across", { axis: "y", position: 90, from: 30, to: 330 }],
+    ["a spacing measure across, with its figure", { axis: "x", position: 120, from: 60, to: 300, kind: "spacing", gap: 240 }],
+    ["a spacing measure up and down, with a long figure", { axis: "y", position: 200, from: 20, to: 260, kind: "spacing", gap: -12345.67 }],
+    ["a size measure up and down", { axis: "y", position: 60, from: 40, to: 250, kind: "dimension", size: 210 }],
+    ["a measure too short for its figure", { axis: "x", position: 100, from: 100, to: 110, kind: "dimension", size: 10 }],
+  ])("bounds %s, drawn, within its boxes, and keeps them narrow", (_name, guide) => {
+    const view = { x: 15, y: 10, z: 1.25 };
+    const dpr = 2;
+    const { canvas, context } = rasterCanvas(450 * dpr, 350 * dpr);
+    context.setTransform(view.z * dpr, 0, 0, view.z * dpr, view.x * dpr, view.y * dpr);
+    paintGuides(context, [guide], view.z, { accent: "#000", surface: "#000", guideSurface: "#000", guide: "#000" });
+    const { steady } = dynamicBoxes(parts({ view, dpr, width: 450, height: 350, guides: [guide] }))!;
+    const { width, height } = canvas;
+    const data = context.getImageData(0, 0, width, height).data;
+    let painted = 0;
+    let outside = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[(y * width + x) * 4 + 3] === 0) continue;
+        painted++;
+        if (!covers(steady, x, y)) outside++;
+      }
+    }
+    expect(painted).toBeGreaterThan(0);
+    expect(outside).toBe(0);
+    // Across its line a guide takes tens of pixels at most, not a wide band along the screen.
+    const across = Math.min(...steady.map((box) => Math.min(box.w, box.h)));
+    expect(across).toBeLessThan(90 * dpr);
   });
 
   it("cannot bound a frame it does not know the drawing of", () => {

@@ -8,6 +8,7 @@ import type { View } from "../model/extent";
 import type { Box } from "../model/rotation";
 import type { FrameLabel } from "./frame-labels";
 import type { Guide } from "./guides";
+import { oneDecimal } from "./scene-overlays";
 import type { SelectionBox } from "./hit-test";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import type { PixelRect } from "./scene-cache";
@@ -17,8 +18,14 @@ import { rotationHandlePoint } from "./selection-rotation";
 const HANDLE_ROOM = 16;
 /** Room beside the rotation handle for its circle and the angle read-out to its right. */
 const ROTATION_ROOM = { left: 16, right: 140, up: 16, down: 16 };
-/** Room around guides for their ticks and measure labels. */
-const GUIDE_ROOM = 48;
+/** How far, in CSS pixels, an alignment guide runs past its ends. */
+const GUIDE_OVERRUN = 10;
+/** Half the height of a measure's label, and the widest character of its 11-pixel figures, in CSS pixels. */
+const LABEL_HALF_HEIGHT = 7;
+const LABEL_CHAR_WIDTH = 8;
+const LABEL_PADDING = 6;
+/** How far a measure's end ticks reach across it. */
+const TICK_REACH = 4;
 
 /** What the live objects and overlays of a frame are drawn from. */
 export interface DynamicParts {
@@ -68,13 +75,14 @@ export function dynamicBoxes(parts: DynamicParts): DynamicBoxes | null {
   const live: PixelRect[] = [];
   const steady: PixelRect[] = [];
   let boxes = live;
-  // A board box on the screen, grown by `board` units and `css` pixels.
-  const add = (box: Box, board: number, css: number) => {
-    const grow = board * s + css * dpr + 2;
-    const x0 = Math.floor(box.x * s + view.x * dpr - grow);
-    const y0 = Math.floor(box.y * s + view.y * dpr - grow);
-    const x1 = Math.ceil((box.x + box.w) * s + view.x * dpr + grow);
-    const y1 = Math.ceil((box.y + box.h) * s + view.y * dpr + grow);
+  // A board box on the screen, grown by `board` units and `css` pixels (`cssY` up and down, when other).
+  const add = (box: Box, board: number, css: number, cssY = css) => {
+    const growX = board * s + css * dpr + 2;
+    const growY = board * s + cssY * dpr + 2;
+    const x0 = Math.floor(box.x * s + view.x * dpr - growX);
+    const y0 = Math.floor(box.y * s + view.y * dpr - growY);
+    const x1 = Math.ceil((box.x + box.w) * s + view.x * dpr + growX);
+    const y1 = Math.ceil((box.y + box.h) * s + view.y * dpr + growY);
     boxes.push({ x: x0, y: y0, w: x1 - x0, h: y1 - y0 });
   };
   for (const item of parts.live) add(itemExtent(item), itemOverpaint(item), 1);
@@ -92,12 +100,28 @@ export function dynamicBoxes(parts: DynamicParts): DynamicBoxes | null {
     const low = Math.min(guide.from, guide.to);
     const span = Math.abs(guide.to - guide.from);
     const alongY = (guide.axis === "x") === (guide.kind === undefined);
-    add(alongY ? { x: guide.position, y: low, w: 0, h: span } : { x: low, y: guide.position, w: span, h: 0 }, 0, GUIDE_ROOM);
+    const { along, across } = guideRoom(guide, alongY);
+    if (alongY) add({ x: guide.position, y: low, w: 0, h: span }, 0, across, along);
+    else add({ x: low, y: guide.position, w: span, h: 0 }, 0, along, across);
   }
   if (parts.marquee) add(parts.marquee, 0, 2);
   for (const box of parts.marked) add(box, 0, 16);
   for (const label of parts.frameLabels) boxes.push({ x: Math.floor((label.x - 2) * dpr), y: Math.floor((label.y - 2) * dpr), w: Math.ceil((label.w + 4) * dpr), h: Math.ceil((label.h + 4) * dpr) });
   return { live, steady };
+}
+
+/**
+ * The room, in CSS pixels, a guide's drawing takes beyond its line: along it
+ * and across it. An alignment guide is a dashed line past both ends; a
+ * measure has end ticks and its figure on a label centred on the line, as
+ * wide as the figure across a measure that runs up and down.
+ */
+function guideRoom(guide: Guide, alongY: boolean): { along: number; across: number } {
+  if (!guide.kind) return { along: GUIDE_OVERRUN, across: 1 };
+  const value = guide.kind === "spacing" ? guide.gap : guide.size;
+  if (value === undefined || !Number.isFinite(value)) return { along: 1, across: TICK_REACH };
+  const labelWidth = oneDecimal(value).length * LABEL_CHAR_WIDTH + LABEL_PADDING;
+  return { along: 1, across: Math.max(TICK_REACH, alongY ? labelWidth / 2 : LABEL_HALF_HEIGHT) };
 }
 
 function rectKey(rect: PixelRect): string {
@@ -159,4 +183,43 @@ export function onScreen(boxes: readonly PixelRect[], width: number, height: num
     if (r > x && b > y) out.push({ x, y, w: r - x, h: b - y });
   }
   return out;
+}
+
+/** The box around the parts of `rects` that lie within `area`; null when none does. */
+export function boxWithin(rects: readonly PixelRect[], area: PixelRect): PixelRect | null {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const rect of rects) {
+    const x = Math.max(rect.x, area.x);
+    const y = Math.max(rect.y, area.y);
+    const r = Math.min(rect.x + rect.w, area.x + area.w);
+    const b = Math.min(rect.y + rect.h, area.y + area.h);
+    if (r <= x || b <= y) continue;
+    x0 = Math.min(x0, x);
+    y0 = Math.min(y0, y);
+    x1 = Math.max(x1, r);
+    y1 = Math.max(y1, b);
+  }
+  return x1 > x0 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
+}
+
+const CELL_PX = 256;
+
+/**
+ * The repainted parts of a screen gathered per cell of a 256-pixel grid: the
+ * box around the parts in each cell. The pieces never overlap, so what is
+ * drawn piece by piece is drawn once. Something drawn whole under a clip of
+ * parts spread over the screen is rasterised over the clip's whole extent.
+ */
+export function piecesByCell(parts: readonly PixelRect[], width: number, height: number): PixelRect[] {
+  const pieces: PixelRect[] = [];
+  for (let y = 0; y < height; y += CELL_PX) {
+    for (let x = 0; x < width; x += CELL_PX) {
+      const piece = boxWithin(parts, { x, y, w: Math.min(CELL_PX, width - x), h: Math.min(CELL_PX, height - y) });
+      if (piece) pieces.push(piece);
+    }
+  }
+  return pieces;
 }
