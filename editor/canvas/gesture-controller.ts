@@ -328,10 +328,13 @@ export function createGestureController(host: GestureHost) {
     }
   }
 
-  /** Side handles the selection shows: none for notes, images, tables and mind-map nodes. */
-  function visibleSideHandles(): HandleName[] {
+  /**
+   * Side handles the selection shows: none for notes, images, tables and
+   * mind-map nodes. `list`: the objects to find the selection among (a frame
+   * passes the selected ones it has at hand: no pass over the board).
+   */
+  function visibleSideHandles(list: readonly BoardItem[] = items()): HandleName[] {
     const s = state();
-    const list = items();
     const anchor = s.anchorId ? list.find((item) => item.id === s.anchorId) : undefined;
     const subject = anchor && anchor.type === "frame" && !anchor.groupId && s.selection.has(anchor.id)
       ? anchor

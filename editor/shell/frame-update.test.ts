@@ -16,7 +16,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -48,7 +48,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
       state.gesture = null;
     },
     hoverCursor: () => null,
-    visibleSideHandles: () => [],
+    visibleSideHandles: options.sideHandles ?? (() => []),
     editingId: () => null,
     liveText: () => options.live ?? null,
     placeTextEditor: () => undefined,
@@ -120,6 +120,16 @@ describe("the frame update", () => {
     t.state.undoHistory.push({ items: [], tags: [] });
     t.frame.drawFrame();
     expect([undo.disabled, redo.disabled]).toEqual([false, true]);
+  });
+
+  it("finds the side handles among the selected objects alone, not the whole board", () => {
+    const asked: (readonly BoardItem[] | undefined)[] = [];
+    const t = setup({ sideHandles: (selected) => (asked.push(selected), ["e", "w"]) });
+    t.state.currentBoard!.items.push(...Array.from({ length: 50 }, (_, i) => createItem("rect", i * 300, 0, { id: `r${i}` })));
+    t.state.selection = new Set(["r7"]);
+    t.frame.drawFrame();
+    expect(asked.map((list) => list?.map((item) => item.id))).toEqual([["r7"]]);
+    expect(t.drawn[0].options.resizeSides).toEqual(["e", "w"]);
   });
 
   it("hands the scene the selection box with its handles, and none while text is edited", () => {

@@ -80,7 +80,8 @@ export interface FrameHost {
   cancelGesture(): void;
   /** The canvas cursor without a gesture (resize handles, rotation handle), or null for the default. */
   hoverCursor(): string | null;
-  visibleSideHandles(): HandleName[];
+  /** The side handles the selection shows, found among `selected` (the selected objects, or all of them). */
+  visibleSideHandles(selected?: readonly BoardItem[]): HandleName[];
   editingId(): string | null;
   /** The text being typed in the open editor, with its runs and list blocks, if any. */
   liveText(): { id: string; text: string; runs: readonly TextRun[]; blocks: readonly TextBlock[] } | null;
@@ -453,7 +454,7 @@ export function createFrameUpdate(host: FrameHost) {
       selection: s.selection,
       editingId: editing,
       resizeBox: editing || rotating || readOnly ? null : box,
-      resizeSides: host.visibleSideHandles(),
+      resizeSides: host.visibleSideHandles(pool),
       rotationBox: rotate ? { ...rotate.plan.box, rotation: rotate.angle } : undefined,
       rotationAngle: rotate ? rotate.angle : undefined,
       rotationDisabled: readOnly || !!editing,

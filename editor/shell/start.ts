@@ -415,7 +415,7 @@ export function startEditor(options: EditorStartOptions) {
     toast: showToast,
     cancelGesture: () => gestures.cancelGesture(),
     hoverCursor: () => tools.canvasCursor(),
-    visibleSideHandles: () => gestures.visibleSideHandles(),
+    visibleSideHandles: (selected) => gestures.visibleSideHandles(selected),
     editingId: () => text.editing.editingId(),
     liveText: () => text.editing.liveText(),
     placeTextEditor: () => text.afterFrame(),

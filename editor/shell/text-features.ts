@@ -15,6 +15,7 @@ import { COPIED_STYLE_KEY } from "../canvas/style-copy/copied-style";
 import { LAST_STYLE_KEY, parseToolDefaults, rememberStyle, type ToolDefaults, type ToolKind } from "../canvas/style-copy/tool-defaults";
 import { isFrameFormat } from "../model/frame-formats";
 import { firstToolbarControl, toolbarBottom } from "../canvas/selection-toolbar/toolbar-focus";
+import { isInteracting } from "../canvas/selection-toolbar/toolbar-placement";
 import { DEFAULT_INK, hasTextStyle } from "../render/text-style";
 import type { MeasureContext } from "../render/measure";
 import type { FontSetLike } from "../render/fonts";
@@ -115,6 +116,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
     zoom: () => state().viewport.z,
     translate: (text) => host.translate(text),
     textColor: themeTextColor,
+    interacting: () => isInteracting(state().gesture as { kind?: string; active?: boolean } | null),
   });
 
   const formatting = createTextFormatting({

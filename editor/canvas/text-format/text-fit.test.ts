@@ -6,7 +6,7 @@ import { createTextFit, DOES_NOT_FIT_MESSAGE, TOO_TALL_MESSAGE, type IdleDeadlin
 
 afterEach(() => document.body.replaceChildren());
 
-function setup(items: BoardItem[], selection: string[]) {
+function setup(items: BoardItem[], selection: string[], interacting?: () => boolean) {
   document.body.innerHTML = `<p id="text-fit-status" hidden></p>`;
   const board: BoardDocument = { version: 1, id: "b", title: "B", updated: 1, favorite: false, items };
   const context = new RecordingContext(400, 300).asContext();
@@ -34,6 +34,7 @@ function setup(items: BoardItem[], selection: string[]) {
     zoom: () => 1,
     translate: (text) => text,
     textColor: () => "#30342f",
+    interacting,
   });
   const line = () => document.getElementById("text-fit-status")!;
   const runIdle = () => idle.splice(0).forEach((run) => run({ timeRemaining: () => 50 }));
@@ -59,6 +60,17 @@ describe("the text-fit warning", () => {
     ok.line().hidden = false;
     ok.fit.updateTextFitStatus();
     expect(ok.line().hidden).toBe(true);
+  });
+
+  it("leaves the line alone while a gesture hides the toolbar, and tells once it ends", () => {
+    let dragging = true;
+    const t = setup([fittedNote("n", "word ".repeat(400), 40)], ["n"], () => dragging);
+    t.fit.updateTextFitStatus();
+    expect(t.line().hidden).toBe(true);
+    expect(t.measured()).toBe(0);
+    dragging = false;
+    t.fit.updateTextFitStatus();
+    expect(t.line().textContent).toBe(DOES_NOT_FIT_MESSAGE);
   });
 
   it("measures ten notes at once and the rest in idle time", () => {

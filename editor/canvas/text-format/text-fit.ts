@@ -41,6 +41,8 @@ export interface TextFitHost {
   zoom(): number;
   translate(text: string): string;
   textColor(): string;
+  /** A gesture hides the selection toolbar, where the status line is: it is brought up to date once the gesture ends. */
+  interacting?(): boolean;
 }
 
 const noDeadline: IdleDeadline = { timeRemaining: () => 0 };
@@ -51,7 +53,7 @@ export function createTextFit(host: TextFitHost) {
   /** Refreshes the warning; what cannot be measured within the budget waits for idle time. */
   function updateTextFitStatus(budget = 0): void {
     const line = host.document().getElementById("text-fit-status");
-    if (!line || line.closest("[data-interacting]")) return;
+    if (!line || line.closest("[data-interacting]") || host.interacting?.()) return;
     const context = host.measure();
     const board = host.board();
     if (!context || !board) return;
