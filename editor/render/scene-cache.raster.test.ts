@@ -269,6 +269,35 @@ describe("what a frame drawn from the cache repaints", () => {
     expect(pixelDifference(s.shown(), s.fresh(), ROUNDING).share).toBeLessThan(RARE);
   });
 
+  it("draws again only the frame titles near what it repaints: a drag elsewhere leaves a title as it is", () => {
+    const items = [
+      createItem("frame", 80, 160, { id: "near", w: 480, h: 400, text: "Near" }),
+      createItem("frame", 720, 160, { id: "away", w: 400, h: 400, text: "Away" }),
+      createItem("rect", 160, 60, { id: "dragged", w: 120, h: 120, color: "#c43b3b" }),
+    ];
+    const { canvas, context } = rasterCanvas(W, H);
+    const titles: string[] = [];
+    const fillText = context.fillText.bind(context);
+    context.fillText = (text: string, x: number, y: number, max?: number) => {
+      titles.push(text);
+      fillText(text, x, y, max);
+    };
+    const cache = new SceneCache();
+    // At a quarter of their size the titles are too small to read in the frames: they are labels drawn above them.
+    const options = { ...plain, canvas: canvas as never, items, view: { x: 0, y: 0, z: 0.25 }, cache, contentVersion: 0, frameLabels: true };
+    for (let frames = 0; renderScene(options).settling && frames < 20; frames++);
+    renderScene(options);
+    expect(titles.filter((text) => text === "Away").length).toBeGreaterThan(0);
+    titles.length = 0;
+    const dragged = items[2];
+    for (let step = 0; step < 3; step++) {
+      dragged.x += 24;
+      renderScene({ ...options, live: new Set(["dragged"]) });
+    }
+    expect(titles).toContain("Near");
+    expect(titles).not.toContain("Away");
+  });
+
   it("draws the selection above the cached picture, and takes it away when it goes", () => {
     const s = scene();
     const selected = { selection: new Set(["over"]) };

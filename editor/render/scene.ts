@@ -357,6 +357,7 @@ export function renderScene(request: SceneRequest): SceneResult {
 
   let settling = false;
   let repainting = false;
+  let parts: PixelRect[] | null = null;
   if (cache) {
     // 7, 8. What is not live comes from the cached pictures; the live objects are drawn above.
     const live = new Set(options.live ?? []);
@@ -410,7 +411,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown })),
       prepared.changed,
     );
-    const parts = damage ? onScreen(damage, pixelWidth, pixelHeight) : null;
+    parts = damage ? onScreen(damage, pixelWidth, pixelHeight) : null;
     if (parts) {
       repainting = true;
       context.save();
@@ -448,6 +449,8 @@ export function renderScene(request: SceneRequest): SceneResult {
     context.textBaseline = "middle";
     context.textAlign = "left";
     for (const label of frameLabels) {
+      // Where only parts of the screen are repainted, a label away from them is left as it is.
+      if (parts && !nearParts(parts, label, dpr)) continue;
       context.globalAlpha = dimSet && !dimSet.has(label.id) ? dimAlpha : 1;
       context.fillText(label.text, label.x, label.y + label.h / 2);
     }
@@ -505,6 +508,16 @@ export function renderScene(request: SceneRequest): SceneResult {
   if (repainting) context.restore();
   context.setTransform(1, 0, 0, 1, 0, 0);
   return { frameLabels, settling };
+}
+
+/** Whether a label (CSS pixels), with room for its glyphs' ink around its box, meets any of the parts (device pixels). */
+function nearParts(parts: readonly PixelRect[], label: FrameLabel, dpr: number): boolean {
+  const room = label.h;
+  const x0 = (label.x - room) * dpr;
+  const y0 = (label.y - room) * dpr;
+  const x1 = (label.x + label.w + room) * dpr;
+  const y1 = (label.y + label.h + room) * dpr;
+  return parts.some((part) => part.x < x1 && x0 < part.x + part.w && part.y < y1 && y0 < part.y + part.h);
 }
 
 /** Many marked objects are bounded as one box. */
