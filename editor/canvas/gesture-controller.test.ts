@@ -318,6 +318,21 @@ describe("copying with Alt", () => {
     t.release(700, 200);
     expect(t.byId("a").parentId).toBe("f");
   });
+
+  it("offers the smallest frame holding the moved note's centre, frame after frame of the drag", () => {
+    const outer = createItem("frame", 500, 0, { id: "outer", w: 900, h: 900 });
+    const inner = createItem("frame", 1000, 100, { id: "inner", w: 300, h: 300 });
+    const t = setup([outer, inner, note("a", 0, 0)]);
+    t.press(100, 100);
+    const offered = (x: number, y: number) => {
+      t.move(x, y);
+      return [...((t.state.gesture as { dropFrames?: Set<string> | null }).dropFrames ?? [])];
+    };
+    expect(offered(700, 200)).toEqual(["outer"]);
+    expect(offered(1150, 250)).toEqual(["inner"]);
+    expect(offered(700, 700)).toEqual(["outer"]);
+    expect(offered(2000, 2000)).toEqual([]);
+  });
 });
 
 describe("resizing", () => {

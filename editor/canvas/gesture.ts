@@ -134,6 +134,8 @@ export interface MoveGesture {
   changed: boolean;
   limits?: { left: number; right: number; up: number; down: number };
   dropFrames?: Set<string> | null;
+  /** The board's frames, smallest first, sorted at the first move: the frames stay where they are while the drag runs. */
+  framesBySize?: BoardItem[];
   pointer?: PointerInput;
 }
 export interface LinkGesture {

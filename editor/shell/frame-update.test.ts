@@ -16,7 +16,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"] } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -41,7 +41,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     showDimensions: () => options.dimensions ?? false,
     isReadOnly: () => options.readOnly ?? false,
     readOnlyReason: () => "This board is read-only.",
-    isLocked: () => false,
+    isLocked: options.isLocked ?? (() => false),
     toast: (text) => toasts.push(text),
     cancelGesture: () => {
       cancelled += 1;
@@ -120,6 +120,23 @@ describe("the frame update", () => {
     t.state.undoHistory.push({ items: [], tags: [] });
     t.frame.drawFrame();
     expect([undo.disabled, redo.disabled]).toEqual([false, true]);
+  });
+
+  it("looks the selection's lock up once per move, and again for another selection or without a move", () => {
+    let lookups = 0;
+    const t = setup({ isLocked: () => (lookups++, false) });
+    t.state.selection = new Set(["n1"]);
+    const move = { kind: "move", active: true, moving: [{ item: t.state.currentBoard!.items[0], x: 0, y: 0 }] } as unknown as Gesture;
+    t.state.gesture = move;
+    for (let i = 0; i < 4; i++) t.frame.drawFrame();
+    expect(lookups).toBe(1);
+    t.state.selection = new Set(["n1", "n2"]);
+    t.frame.drawFrame();
+    expect(lookups).toBe(2);
+    t.state.gesture = null;
+    t.frame.drawFrame();
+    t.frame.drawFrame();
+    expect(lookups).toBe(4);
   });
 
   it("finds the side handles among the selected objects alone, not the whole board", () => {

@@ -184,6 +184,17 @@ export function createFrameUpdate(host: FrameHost) {
     if (!gestureVersion || gestureVersion.gesture !== gesture) gestureVersion = { gesture, version };
     return gestureVersion.version;
   }
+  /** Whether the selection is locked, as a move found it: while it runs, the selection and the locks stay as they were. */
+  let lockedDuring: { gesture: Gesture; selection: ReadonlySet<string>; size: number; locked: boolean } | null = null;
+  function selectionLocked(gesture: Gesture | null): boolean {
+    const selection = state().selection;
+    if (selection.size === 0) return false;
+    const known = lockedDuring;
+    if (gesture?.kind === "move" && known && known.gesture === gesture && known.selection === selection && known.size === selection.size) return known.locked;
+    const locked = host.isLocked(selection);
+    lockedDuring = gesture?.kind === "move" ? { gesture, selection, size: selection.size, locked } : null;
+    return locked;
+  }
   let announceKey = "";
   let announceTimer: TimerHandle | null = null;
   /** The object last announced alone, and what was said of it. */
@@ -416,10 +427,11 @@ export function createFrameUpdate(host: FrameHost) {
     const rotated = gesture?.kind === "rotate" ? gesture.plan.ids : null;
     const turning = rotated ? items.filter((item) => rotated.has(item.id)) : [];
     const sizes = turning.map((item) => [item.w, item.h]);
-    const changing = gesture ? new Set(gestureIds(gesture, false)) : null;
+    // A move changes where objects are, not their sizes: it has nothing to fit.
+    const changing = gesture ? new Set(gesture.kind === "move" ? [] : gestureIds(gesture, false)) : null;
     const generation = textLayoutGeneration();
     const stale = fitted.items !== items || fitted.length !== items.length || fitted.version !== s.renderVersion || fitted.generation !== generation;
-    const fitting = changing ? items.filter((item) => changing.has(item.id)) : stale ? items : [];
+    const fitting = changing ? (changing.size > 0 ? items.filter((item) => changing.has(item.id)) : []) : stale ? items : [];
     if (!changing) Object.assign(fitted, { items, length: items.length, version: s.renderVersion, generation });
     if (measure && fitAutoHeights(fitting, measure)) {
       routeConnectors(items);
@@ -439,7 +451,7 @@ export function createFrameUpdate(host: FrameHost) {
     });
 
     const editing = host.editingId();
-    const locked = s.selection.size > 0 && host.isLocked(s.selection);
+    const locked = selectionLocked(gesture);
     const version = contentVersion(gesture);
     // What the selection's boxes and buttons read: the selected objects alone,
     // unless collapsed branches may hide some of them.

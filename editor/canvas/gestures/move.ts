@@ -41,17 +41,21 @@ export function startMove(
   return { kind: "move", ...fields, original: snapshotItems(items), moving, box: movingBox(moving), active: false, changed: false };
 }
 
+/** The board's frames, smallest first: a drag sorts them once, at its first move. */
+export function framesBySize(items: readonly BoardItem[]): BoardItem[] {
+  return items.filter((item) => item.type === "frame").sort((a, b) => Math.abs(a.w * a.h) - Math.abs(b.w * b.h));
+}
+
 /**
  * The frames that would take in moved objects: for each moved object that is
  * not a frame, not locked and whose parent stays, the smallest frame holding
- * its centre, when that is not already its parent.
+ * its centre, when that is not already its parent. `bySize`: the board's
+ * frames, smallest first.
  */
-export function dropTargetFrames(items: readonly BoardItem[], moving: readonly MovingEntry[]): Set<string> | null {
+export function dropTargetFrames(bySize: readonly BoardItem[], moving: readonly MovingEntry[]): Set<string> | null {
   if (moving.length === 0 || moving.length > DROP_FRAME_LIMIT) return null;
   const moved = new Set(moving.map((entry) => entry.item.id));
-  const frames = items
-    .filter((item) => item.type === "frame" && !moved.has(item.id))
-    .sort((a, b) => Math.abs(a.w * a.h) - Math.abs(b.w * b.h));
+  const frames = bySize.filter((item) => !moved.has(item.id));
   const taken = new Set<string>();
   for (const { item } of moving) {
     if (item.type === "frame" || item.locked || (item.parentId && moved.has(item.parentId))) continue;
@@ -176,7 +180,8 @@ export const moveGesture: GestureKind<MoveGesture> = {
       }
     }
     g.changed = g.moving.length > 0 && (Math.abs(offset.x) > 1e-9 || Math.abs(offset.y) > 1e-9);
-    g.dropFrames = dropTargetFrames(ctx.items(), g.moving);
+    g.framesBySize ??= framesBySize(ctx.items());
+    g.dropFrames = dropTargetFrames(g.framesBySize, g.moving);
     ctx.redraw();
   },
   end(g, input, ctx) {
