@@ -145,20 +145,38 @@ describe("objects outline", () => {
     expect(ids()).toEqual(["B", "C", "A"]);
   });
 
-  it("a gesture's moves do not start a build in chunks over again", () => {
+  it("a build in chunks waits while a gesture runs, neither started over nor added to, and completes after it", () => {
     const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
     let clock = 0;
     let running = false;
-    const { board, outline, element, idle } = setup(items, { now: () => (clock += 2), gestureRunning: () => running });
+    const { board, outline, element, idle, ids } = setup(items, { now: () => (clock += 2), gestureRunning: () => running });
     outline.refreshOutline();
+    idle.shift()!();
+    const partly = element.querySelectorAll("button").length;
+    expect(partly).toBeGreaterThan(0);
     running = true;
-    for (let step = 0; step < 1000 && idle.length > 0; step += 1) {
-      board.items = [note("n0", 100 * step + 50), ...items.slice(1)];
+    for (let step = 1; step <= 5; step += 1) {
+      board.items = [...items.slice(1), note("n0", 100_000 + step)];
       outline.refreshOutline();
       idle.shift()!();
     }
+    expect(element.querySelectorAll("button")).toHaveLength(partly);
+    expect(element.getAttribute("aria-busy")).toBe("true");
+    running = false;
+    outline.refreshOutline();
+    for (let step = 0; step < 1000 && idle.length > 0; step += 1) idle.shift()!();
     expect(element.querySelectorAll("button")).toHaveLength(600);
     expect(element.hasAttribute("aria-busy")).toBe(false);
+    expect(ids().at(-1)).toBe("n0");
+  });
+
+  it("builds one chunk at a time when the idle period has no time left", () => {
+    const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
+    const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    const { outline, element } = setup(items, { requestIdle: (run) => void idle.push(run) });
+    outline.refreshOutline();
+    idle.shift()!({ timeRemaining: () => 0 });
+    expect(element.querySelectorAll("button")).toHaveLength(20);
   });
 
   it("gives an id with a space and a percent sign a description reference that names its span", () => {

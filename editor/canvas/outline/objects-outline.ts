@@ -308,6 +308,11 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     let next = 0;
     const step = (budget: number) => {
       if (stateOf(element).key !== key || !element.isConnected) return;
+      // Each chunk makes the page lay the outline out again: a gesture's frames go first.
+      if (host.gestureRunning?.() && budget !== Infinity) {
+        schedule();
+        return;
+      }
       const started = host.now();
       while (next < objects.length && host.now() - started < budget) {
         const end = Math.min(objects.length, next + CHUNK_SIZE);
@@ -331,7 +336,8 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       refreshOutline();
     };
     const schedule = () => {
-      if (host.requestIdle) host.requestIdle(() => step(CHUNK_BUDGET_MS), { timeout: IDLE_TIMEOUT_MS });
+      // Within the idle time left, and at least one chunk (a callback past its timeout has none left).
+      if (host.requestIdle) host.requestIdle((deadline) => step(Math.max(1, Math.min(CHUNK_BUDGET_MS, deadline.timeRemaining()))), { timeout: IDLE_TIMEOUT_MS });
       else host.setTimeout(() => step(CHUNK_BUDGET_MS), 0);
     };
     state.finish = () => step(Infinity);
