@@ -55,7 +55,8 @@ export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolea
 }
 
 /** Same own fields holding the same values (compared by identity). */
-export function sameOwnFields(kept: Readonly<Record<string, unknown>>, item: object): boolean {
+export function sameOwnFields(before: object, item: object): boolean {
+  const kept = before as Readonly<Record<string, unknown>>;
   const now = item as Record<string, unknown>;
   let count = 0;
   for (const key in now) {

@@ -17,6 +17,7 @@ import type { Box } from "../model/rotation";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import type { SpatialIndex } from "./spatial-index";
 import { boxWithin, damageBetween, type DynamicBoxes } from "./screen-damage";
+import { sameOwnFields } from "./layout-caches";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -250,21 +251,8 @@ export function zoomStepOf(z: number): number {
   return 2 ** (Math.round(Math.log2(z) * STEPS_PER_DOUBLING) / STEPS_PER_DOUBLING);
 }
 
-/** Same own fields holding the same values (compared by identity). */
-function sameRecord(a: object, b: object): boolean {
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  let count = 0;
-  for (const key in right) {
-    if (left[key] !== right[key]) return false;
-    count++;
-  }
-  for (const key in left) if (--count < 0 || !(key in right)) return false;
-  return count === 0;
-}
-
 function sameValues(drawn: Drawn, item: BoardItem): boolean {
-  return sameRecord(drawn.values, item) && (item.points?.length ?? 0) === drawn.points;
+  return sameOwnFields(drawn.values, item) && (item.points?.length ?? 0) === drawn.points;
 }
 
 /**
@@ -749,7 +737,7 @@ export class SceneCache {
     for (const line of lines) {
       next.set(line.id, line);
       const before = this.lines.get(line.id);
-      if (before && sameRecord(before, line)) continue;
+      if (before && sameOwnFields(before, line)) continue;
       if (before) this.pendingBoxes.push(itemExtent(before));
       this.pendingBoxes.push(itemExtent(line));
     }
