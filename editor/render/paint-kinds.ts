@@ -250,8 +250,10 @@ function paintCardBars(context: CanvasRenderingContext2D, item: BoardItem, w: nu
   const stack = fontStack(fontOf(item));
   const titleFont = `500 ${size}px ${stack}`;
   const room = Math.max(0, w - 28);
-  const title = wrapCached(context, cardTitle(item), Math.max(1, w - 32), titleFont).slice(0, 3);
-  const widths = measureWidths(context, title, false, titleFont);
+  // Widths are kept on the wrapped list itself: measured on the whole list, not a fresh cut of it.
+  const wrapped = wrapCached(context, cardTitle(item), Math.max(1, w - 32), titleFont);
+  const title = wrapped.slice(0, 3);
+  const widths = measureWidths(context, wrapped, false, titleFont);
   const rows = context.getTransform();
   title.forEach((_, i) => fillTextBar(context, { x: 16, y: 16 + (i * size * 4) / 3, width: Math.min(widths[i], room), size, font: titleFont, color: "#30342f" }, rows));
   const subtitleFont = `400 ${(2 * size) / 3}px ${stack}`;

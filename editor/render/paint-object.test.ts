@@ -396,3 +396,28 @@ describe("fitted text too small to show on screen", () => {
     expect(recording.texts().length > 0).toBe(drawn);
   });
 });
+
+describe("a card's text too small to read", () => {
+  class CountingContext extends RecordingContext {
+    measured = 0;
+    override measureText(text: string) {
+      this.measured++;
+      return super.measureText(text);
+    }
+  }
+
+  it("draws its title as bars, measured once and not again on the next frame", () => {
+    const card = item("link", { text: "A long card title that wraps over more than three lines of the card, when it is narrow enough", url: "https://example.com/page", w: 180 });
+    const paint = () => {
+      const recording = new CountingContext();
+      paintObject(recording.asContext(), card, { textColor: "#30342f", screen: 0.05 });
+      return recording;
+    };
+    const first = paint();
+    expect(first.named("fillRect").length).toBeGreaterThan(1);
+    expect(first.texts()).toEqual([]);
+    const again = paint();
+    expect(again.measured).toBe(0);
+    expect(again.named("fillRect").map((call) => call.args)).toEqual(first.named("fillRect").map((call) => call.args));
+  });
+});
