@@ -17,7 +17,7 @@ import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-te
 import { LINE_HEIGHT } from "./object-text";
 import { measureWidths, wrapCached } from "./wrap";
 import { lineShows, screenDash } from "./screen-size";
-import { barWidth, fillTextBar, textLook } from "./text-bars";
+import { barWidth, fillTextBar, fillTextBars, textLook, type TextBar } from "./text-bars";
 
 export function lineDash(style: unknown, width: number): number[] {
   return style === "dashed" ? [4 * width, 3 * width] : style === "dotted" ? [0.1, 2.5 * width] : [];
@@ -174,6 +174,7 @@ function paintTableBars(context: CanvasRenderingContext2D, item: BoardItem, grid
   const cells = item.cells ?? [];
   const size = tableFontSize(item);
   const rows = context.getTransform();
+  const bars: TextBar[] = [];
   for (let r = 0; r < grid.rows.length; r++) {
     for (let c = 0; c < grid.columns.length; c++) {
       const x = grid.x[c];
@@ -184,10 +185,11 @@ function paintTableBars(context: CanvasRenderingContext2D, item: BoardItem, grid
       for (let i = 0; i < shown; i++) {
         const width = Math.min(widths[i], Math.max(0, w - 12));
         const left = text.align === "center" ? x + (w - width) / 2 : text.align === "right" ? x + w - CELL_INSET - width : x + CELL_INSET;
-        fillTextBar(context, { x: left, y: grid.y[r] + CELL_INSET + i * text.lineHeight, width, size, font: text.font, color: "#30342f" }, rows);
+        bars.push({ x: left, y: grid.y[r] + CELL_INSET + i * text.lineHeight, width, size, font: text.font, color: "#30342f" });
       }
     }
   }
+  fillTextBars(context, bars, rows);
 }
 
 // The cells tile the table exactly, so the header row and the body are one
@@ -255,7 +257,7 @@ function paintCardBars(context: CanvasRenderingContext2D, item: BoardItem, w: nu
   const title = wrapped.slice(0, 3);
   const widths = measureWidths(context, wrapped, false, titleFont);
   const rows = context.getTransform();
-  title.forEach((_, i) => fillTextBar(context, { x: 16, y: 16 + (i * size * 4) / 3, width: Math.min(widths[i], room), size, font: titleFont, color: "#30342f" }, rows));
+  fillTextBars(context, title.map((_, i) => ({ x: 16, y: 16 + (i * size * 4) / 3, width: Math.min(widths[i], room), size, font: titleFont, color: "#30342f" })), rows);
   const subtitleFont = `400 ${(2 * size) / 3}px ${stack}`;
   const subtitle = cardSubtitle(item, context, w, subtitleFont);
   fillTextBar(context, { x: 16, y: h - 30, width: Math.min(barWidth(context, subtitleFont, subtitle), room), size: (2 * size) / 3, font: subtitleFont, color: "#52624b" }, rows);

@@ -13,7 +13,7 @@ import { layoutTextBlocks } from "./text-blocks-layout";
 import { centersText, defaultFontSize, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "./text-style";
 import { inkInside } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
-import { fillTextBar, textLook, type DeviceRows } from "./text-bars";
+import { fillTextBar, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
 import { measureWidths, wrapCached } from "./wrap";
 
 function decorate(context: CanvasRenderingContext2D, style: TextStyle, x: number, y: number, width: number, color: string): void {
@@ -216,6 +216,8 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
     context.rect(clip.x, clip.y, Math.max(0, clip.w), Math.max(0, clip.h));
     context.clip();
   }
+  // Plain bars are drawn together: nothing is drawn between them.
+  const barRun: TextBar[] | null = rows && !richLines && !highlight && !style.underline && !style.strike ? [] : null;
   for (let i = first; i < last; i++) {
     const rich = richLines?.[i];
     const indent = rich?.indent ?? 0;
@@ -230,12 +232,15 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
       context.fillStyle = highlight;
       context.fillRect(x, y, lineWidth, lineHeight);
     }
-    if (rows) fillTextBar(context, { x, y, width: lineWidth, size: style.size, font: style.font, color: baseColor }, rows);
+    const bar = rows ? { x, y, width: lineWidth, size: style.size, font: style.font, color: baseColor } : null;
+    if (barRun && bar) barRun.push(bar);
+    else if (rows && bar) fillTextBar(context, bar, rows);
     else {
       context.fillStyle = baseColor;
       context.fillText(lines[i], x, y);
     }
     decorate(context, style, x, y, lineWidth, baseColor);
   }
+  if (barRun && rows) fillTextBars(context, barRun, rows);
   if (clipped) context.restore();
 }

@@ -72,14 +72,32 @@ export interface TextBar {
 
 /** Draws a line of text too small to read as the row of ink it makes on screen. */
 export function fillTextBar(context: CanvasRenderingContext2D, bar: TextBar, rows: DeviceRows): void {
-  if (!(bar.width > 0) || !(rows.d > 0)) return;
-  const kind = bar.baseline ?? "top";
-  const top = kind === "middle" ? bar.y - bar.size / 2 : bar.y;
-  const alphabetic = kind === "alphabetic" ? bar.y : top + baselineDepth(context, bar.font, bar.size) * bar.size;
-  const baseline = Math.round(alphabetic * rows.d + rows.f);
+  fillTextBars(context, [bar], rows);
+}
+
+/**
+ * Draws lines of text too small to read, in order. Lines in a row that share
+ * a size and colour share the ink and colour set for the first: the same
+ * picture as one at a time, without setting the same state for every line.
+ */
+export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly TextBar[], rows: DeviceRows): void {
+  if (!(rows.d > 0)) return;
   const alpha = context.globalAlpha;
-  context.globalAlpha = alpha * ROW_INK * Math.min(1, bar.size * rows.d);
-  context.fillStyle = bar.color;
-  context.fillRect(bar.x, (baseline - 1 - rows.f) / rows.d, bar.width, 1 / rows.d);
-  context.globalAlpha = alpha;
+  let size = NaN;
+  let color = "";
+  for (const bar of bars) {
+    if (!(bar.width > 0)) continue;
+    if (bar.size !== size || bar.color !== color) {
+      size = bar.size;
+      color = bar.color;
+      context.globalAlpha = alpha * ROW_INK * Math.min(1, size * rows.d);
+      context.fillStyle = color;
+    }
+    const kind = bar.baseline ?? "top";
+    const top = kind === "middle" ? bar.y - bar.size / 2 : bar.y;
+    const alphabetic = kind === "alphabetic" ? bar.y : top + baselineDepth(context, bar.font, bar.size) * bar.size;
+    const baseline = Math.round(alphabetic * rows.d + rows.f);
+    context.fillRect(bar.x, (baseline - 1 - rows.f) / rows.d, bar.width, 1 / rows.d);
+  }
+  if (!Number.isNaN(size)) context.globalAlpha = alpha;
 }
