@@ -376,15 +376,16 @@ describe("images", () => {
   });
 });
 
-describe("fitted text too small to show on screen", () => {
-  class CountingContext extends RecordingContext {
-    measured = 0;
-    override measureText(text: string) {
-      this.measured++;
-      return super.measureText(text);
-    }
+/** A recording context that counts its text measurements. */
+class CountingContext extends RecordingContext {
+  measured = 0;
+  override measureText(text: string) {
+    this.measured++;
+    return super.measureText(text);
   }
+}
 
+describe("fitted text too small to show on screen", () => {
   it.each<[string, number, boolean]>([
     ["at a hundredth of a device pixel per unit, is neither fitted nor drawn", 0.01, false],
     ["at a device pixel per unit, is fitted and drawn", 1, true],
@@ -398,14 +399,6 @@ describe("fitted text too small to show on screen", () => {
 });
 
 describe("a card's text too small to read", () => {
-  class CountingContext extends RecordingContext {
-    measured = 0;
-    override measureText(text: string) {
-      this.measured++;
-      return super.measureText(text);
-    }
-  }
-
   it("draws its title as bars, measured once and not again on the next frame", () => {
     const card = item("link", { text: "A long card title that wraps over more than three lines of the card, when it is narrow enough", url: "https://example.com/page", w: 180 });
     const paint = () => {
