@@ -222,7 +222,9 @@ export function createFrameUpdate(host: FrameHost) {
 
   function announceSelection(): void {
     const s = state();
-    if (announced) {
+    // A gesture changes the object under it on every move; whether its announcement still holds is seen once it ends.
+    const gesture = s.gesture as Gesture | null;
+    if (announced && !(gesture && EDITING_KINDS.has(gesture.kind))) {
       const id = announced.id;
       const item = s.currentBoard?.items.find((candidate) => candidate.id === id);
       // A stale announcement of a deleted or changed object is taken back.
@@ -290,9 +292,11 @@ export function createFrameUpdate(host: FrameHost) {
     if (canvas.style.cursor !== cursor) canvas.style.cursor = cursor;
   }
 
-  function setText(selector: string, text: string): void {
-    const element = doc().querySelector(selector);
-    if (element && element.textContent !== text) element.textContent = text;
+  /** The zoom label, kept while it stays on the page: looking it up walks the page, which grows with the board. */
+  let zoomLabel: Element | null = null;
+  function setZoomLabel(text: string): void {
+    if (!zoomLabel?.isConnected || zoomLabel.ownerDocument !== doc()) zoomLabel = doc().querySelector(".zoom-label");
+    if (zoomLabel && zoomLabel.textContent !== text) zoomLabel.textContent = text;
   }
 
   function updateSizeLabel(items: readonly BoardItem[], canvas: HTMLCanvasElement, editing: string | null): void {
@@ -493,9 +497,12 @@ export function createFrameUpdate(host: FrameHost) {
     framesDrawn += 1;
 
     updateSizeLabel(pool, canvas, editing);
-    setText(".zoom-label", `${Math.round(s.viewport.z * 100)}%`);
-    updateHistoryButtons();
-    updateNavigation(pool, editing);
+    setZoomLabel(`${Math.round(s.viewport.z * 100)}%`);
+    // A gesture that changes objects leaves the history and the selection's buttons as they were until it ends.
+    if (!(gesture && EDITING_KINDS.has(gesture.kind))) {
+      updateHistoryButtons();
+      updateNavigation(pool, editing);
+    }
     host.refreshTextLinks?.();
     updateHoverOutline(drawnItems, lookup);
     // The overview repaints its picture when what this frame drew differs from the board or a gesture reshapes it.

@@ -147,6 +147,7 @@ export function createWorkshopWiring(parts: WorkshopWiringParts) {
     setInterval: (run, ms) => view().setInterval(run, ms),
     clearInterval: (handle) => view().clearInterval(handle as number),
     setTimeout: (run, ms) => view().setTimeout(run, ms),
+    gestureRunning: () => state().gesture !== null,
   };
 
   return { facilitation, timer, draw };

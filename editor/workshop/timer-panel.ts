@@ -53,6 +53,8 @@ export interface TimerPanelHost {
   setInterval(run: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
   setTimeout(run: () => void, ms: number): unknown;
+  /** A pointer gesture is under way: the page's controls stay as they are until it ends. */
+  gestureRunning?(): boolean;
 }
 
 /** The set-up fields as a duration, or null when they do not hold whole minutes and seconds in range. */
@@ -259,9 +261,15 @@ export function createTimerPanel(host: TimerPanelHost) {
     return timer?.duration ?? DEFAULT_TIMER_MS;
   }
 
+  /** What the timer's buttons were last brought to show. */
+  let buttonsShown = "";
   function updateTimerButtons(countdown: string, phase: TimerPhase, phaseChanged: boolean): void {
     const stateText = translate(PHASE_TEXT[phase]);
     const label = phase === "idle" ? translate("Timer") : [translate("Timer"), countdown, stateText].join(" · ");
+    // Looking the buttons up walks the page, which grows with the board: during a gesture, only when what they show changes.
+    const shows = `${label}|${countdown}|${phase}|${isOpen}`;
+    if (host.gestureRunning?.() && !phaseChanged && shows === buttonsShown) return;
+    buttonsShown = shows;
     for (const button of doc().querySelectorAll<HTMLElement>(TIMER_ACCESS)) {
       const badge = button.querySelector<HTMLElement>(".badge");
       if (badge) {
