@@ -122,6 +122,36 @@ describe("the frame update", () => {
     expect([undo.disabled, redo.disabled]).toEqual([false, true]);
   });
 
+  it.each([
+    ["a move", true, { kind: "move", active: true, moving: [] }],
+    ["a resize", true, { kind: "resize", changed: true, plan: { ids: new Set() }, handle: "se", box: { x: 0, y: 0, w: 1, h: 1 } }],
+    ["a pan", false, { kind: "pan", sx: 0, sy: 0, view: { x: 0, y: 0, z: 1 } }],
+  ])("during %s, undo and the selection's buttons wait for its end: %s", (_name, waits, gesture) => {
+    const t = setup();
+    t.frame.drawFrame();
+    const undo = document.querySelector<HTMLButtonElement>("[data-action=undo]")!;
+    const tags = document.getElementById("tag-access")!;
+    t.state.gesture = gesture as unknown as Gesture;
+    t.state.undoHistory.push({ items: [], tags: [] });
+    t.state.selection = new Set(["n1"]);
+    t.frame.drawFrame();
+    expect([undo.disabled, tags.hidden]).toEqual(waits ? [true, true] : [false, false]);
+    t.state.gesture = null;
+    t.frame.drawFrame();
+    expect([undo.disabled, tags.hidden]).toEqual([false, false]);
+  });
+
+  it("shows the zoom on a zoom label put in place of the one it showed it on", () => {
+    const t = setup();
+    t.frame.drawFrame();
+    const fresh = document.createElement("button");
+    fresh.className = "zoom-label";
+    document.querySelector(".zoom-label")!.replaceWith(fresh);
+    t.state.viewport = { x: 0, y: 0, z: 0.5 };
+    t.frame.drawFrame();
+    expect(fresh.textContent).toBe("50%");
+  });
+
   it("looks the selection's lock up once per move, and again for another selection or without a move", () => {
     let lookups = 0;
     const t = setup({ isLocked: () => (lookups++, false) });
@@ -351,6 +381,24 @@ describe("taking back a stale announcement", () => {
     change(t.state.currentBoard!.items);
     t.frame.drawFrame();
     expect(region.textContent).toBe(other);
+  });
+
+  it("takes it back once a move that changed its object ends, not on each of the move's frames", () => {
+    const t = setup();
+    const region = document.createElement("div");
+    region.id = "board-announcer";
+    document.body.append(region);
+    t.state.selection = new Set(["n1"]);
+    t.frame.drawFrame();
+    vi.advanceTimersByTime(300);
+    region.textContent = t.announced[0];
+    t.state.gesture = { kind: "move", active: true, moving: [{ item: t.state.currentBoard!.items[0], x: 0, y: 0 }] } as unknown as Gesture;
+    t.state.currentBoard!.items[0].text = "Renamed";
+    t.frame.drawFrame();
+    expect(region.textContent).toBe("Selection: n1");
+    t.state.gesture = null;
+    t.frame.drawFrame();
+    expect(region.textContent).toBe("");
   });
 });
 

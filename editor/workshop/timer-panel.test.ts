@@ -35,7 +35,7 @@ function setup(options: Options = {}) {
   const preferences = new Map<string, string>();
   if (options.sound !== undefined && options.sound !== null) preferences.set(TIMER_SOUND_KEY, options.sound);
   const output = recordingAudio();
-  const flags = { canEdit: options.canEdit ?? true, ready: options.ready ?? true };
+  const flags = { canEdit: options.canEdit ?? true, ready: options.ready ?? true, gesture: false };
   let uncovered = 0;
   const host: TimerPanelHost = {
     board: () => board,
@@ -62,6 +62,7 @@ function setup(options: Options = {}) {
     setInterval: (run, ms) => setInterval(run, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
     setTimeout: (run, ms) => setTimeout(run, ms),
+    gestureRunning: () => flags.gesture,
   };
   const panel = createTimerPanel(host);
   panel.bind();
@@ -196,6 +197,18 @@ describe("running the timer", () => {
     expect(t.timerButton().getAttribute("aria-label")).toBe("Timer · 0:59 · Counting down");
     t.button("Pause timer").click();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("keeps the timer button's countdown and state going while a pointer gesture runs", async () => {
+    const t = setup({ timer: running(60_000, 60_000) });
+    t.panel.open();
+    t.flags.gesture = true;
+    for (let i = 0; i < 3; i++) t.panel.render();
+    await t.advance(1250);
+    expect(t.timerButton().querySelector(".badge")!.textContent).toBe("0:59");
+    expect(t.timerButton().getAttribute("aria-label")).toBe("Timer · 0:59 · Counting down");
+    t.button("Pause timer").click();
+    expect(t.timerButton().getAttribute("aria-label")).toBe("Timer · 0:59 · Paused");
   });
 
   it("disables every control for a person who may not change the timer", () => {
