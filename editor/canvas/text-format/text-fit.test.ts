@@ -95,4 +95,24 @@ describe("auto-fit in idle time", () => {
     expect(t.fit.queued()).toBe(0);
     expect(t.measured()).toBeGreaterThan(0);
   });
+
+  it.each([
+    ["before the layout was asked for", false],
+    ["between its asking and its idle time", true],
+  ])("waits while a gesture runs that began %s, and lays out after the frame that ends it", (_name, askedFirst) => {
+    let dragging = !askedFirst;
+    const note = fittedNote("near", "close to the view");
+    const t = setup([note], [], () => dragging);
+    t.fit.scheduleAutoFit([note]);
+    dragging = true;
+    t.runIdle();
+    t.fit.scheduleAutoFit([note]);
+    expect(t.idle).toHaveLength(0);
+    expect(t.measured()).toBe(0);
+    dragging = false;
+    t.fit.scheduleAutoFit([note]);
+    t.runIdle();
+    expect(t.fit.queued()).toBe(0);
+    expect(t.measured()).toBeGreaterThan(0);
+  });
 });

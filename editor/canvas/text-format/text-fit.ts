@@ -134,7 +134,8 @@ export function createTextFit(host: TextFitHost) {
   function scheduleAutoFit(items: readonly BoardItem[]): void {
     queueBoard = host.board();
     queueItems = items;
-    if (later || host.pageHidden() || !host.hasIdle()) return;
+    // A gesture changes the board on every move: the layout waits for the frame after it ends.
+    if (later || host.pageHidden() || !host.hasIdle() || host.interacting?.()) return;
     later = true;
     host.requestIdle(runAutoFitQueue, IDLE_TIMEOUT_MS);
   }
@@ -157,7 +158,7 @@ export function createTextFit(host: TextFitHost) {
       at = 0;
       return;
     }
-    if (host.pageHidden()) return;
+    if (host.pageHidden() || host.interacting?.()) return;
     const view = host.visibleBounds();
     const scale = Math.max(1, host.zoom() / COARSE_ZOOM);
     const centre = { x: view.x + view.w / 2, y: view.y + view.h / 2 };
