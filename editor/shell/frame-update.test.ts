@@ -361,11 +361,8 @@ describe("taking back a stale announcement", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each([
-    ["its object is deleted", (items: BoardItem[]) => items.splice(0, 1), ""],
-    ["its object's label changes", (items: BoardItem[]) => (items[0].text = "Renamed"), ""],
-    ["another text has replaced it meanwhile", (items: BoardItem[]) => items.splice(0, 1), "Saved"],
-  ] as [string, (items: BoardItem[]) => void, string][])("clears the announcer when %s", (_name, change, other) => {
+  /** A page with an announcer, where the selected note n1 has just been announced. */
+  function announcedNote() {
     const t = setup();
     const region = document.createElement("div");
     region.id = "board-announcer";
@@ -373,6 +370,15 @@ describe("taking back a stale announcement", () => {
     t.state.selection = new Set(["n1"]);
     t.frame.drawFrame();
     vi.advanceTimersByTime(300);
+    return { t, region };
+  }
+
+  it.each([
+    ["its object is deleted", (items: BoardItem[]) => items.splice(0, 1), ""],
+    ["its object's label changes", (items: BoardItem[]) => (items[0].text = "Renamed"), ""],
+    ["another text has replaced it meanwhile", (items: BoardItem[]) => items.splice(0, 1), "Saved"],
+  ] as [string, (items: BoardItem[]) => void, string][])("clears the announcer when %s", (_name, change, other) => {
+    const { t, region } = announcedNote();
     expect(t.announced).toEqual(["Selection: n1"]);
     region.textContent = other || t.announced[0];
     // The label stays the same over an unrelated frame.
@@ -384,13 +390,7 @@ describe("taking back a stale announcement", () => {
   });
 
   it("takes it back once a move that changed its object ends, not on each of the move's frames", () => {
-    const t = setup();
-    const region = document.createElement("div");
-    region.id = "board-announcer";
-    document.body.append(region);
-    t.state.selection = new Set(["n1"]);
-    t.frame.drawFrame();
-    vi.advanceTimersByTime(300);
+    const { t, region } = announcedNote();
     region.textContent = t.announced[0];
     t.state.gesture = { kind: "move", active: true, moving: [{ item: t.state.currentBoard!.items[0], x: 0, y: 0 }] } as unknown as Gesture;
     t.state.currentBoard!.items[0].text = "Renamed";
