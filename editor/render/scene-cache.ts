@@ -47,8 +47,6 @@ export const TILE_PX = 256;
 export const FILL_BUDGET_MS = 4;
 /** How long a frame of a zoom in motion may spend on the tiles of its zoom step: it also scales the pictures beneath them. */
 const MOTION_BUDGET_MS = 3;
-/** How long the first frame at rest after a zoom may spend on tiles: it also repaints the whole screen. */
-const FIRST_REST_BUDGET_MS = 2;
 /** A pan over a picture whose missing parts in view would take at most this long to paint, in milliseconds, paints them straight onto the screen. */
 const STRIPS_BUDGET_MS = 2;
 /** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
@@ -71,6 +69,8 @@ export const REACH_PX = 30;
 const SPARE_TILES = 64;
 /** The smallest part of a tile drawn on its own when a whole tile is too dear for a frame. */
 const MIN_PART_PX = 64;
+/** Holes left for a layer beneath beyond this many are clipped as their bounds. */
+const MAX_CLIP_RECTS = 32;
 /** A picture with more pending changes than this drops its tiles instead. */
 const DIRTY_LIMIT = 128;
 
@@ -471,10 +471,9 @@ export class SceneCache {
         // Settling after a zoom: the pictures shown while it moved, scaled,
         // where this zoom has no tiles yet, while they fill in within the
         // frame's budget. The first frame at rest repaints the whole screen
-        // and draws few tiles; the frames after it repaint only the tiles they
+        // and draws no tile; the frames after it repaint only the tiles they
         // drew.
-        const budget = (same ? FILL_BUDGET_MS : FIRST_REST_BUDGET_MS) - (sceneCacheHost.now() - start);
-        const chosen = this.missing(picture, view, budget, same ? 1 : 0, frame);
+        const chosen = same ? this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1, frame) : [];
         this.run([...jobs, ...chosen], frame);
         const holes = this.missing(picture, view, Infinity, 0).map((job) => this.onView(job.rect, view));
         const complete = holes.length === 0;
@@ -625,15 +624,33 @@ export class SceneCache {
     return layers.slice(-MOTION_LAYERS);
   }
 
-  /** Draws pictures scaled to the frame's view, bottom first, only within `holes` (screen rectangles): where the picture above them has no tiles. */
+  /**
+   * Draws pictures scaled to the frame's view within `holes` (screen
+   * rectangles: where the picture above them has no tiles), each only where
+   * the layers above it leave holes too: a layer covered by a fresher one is
+   * not drawn at all, so a picture to be smoothed is scaled only where it
+   * shows.
+   */
   private layered(context: CanvasRenderingContext2D, layers: readonly Picture[], holes: readonly PixelRect[], frame: CachedFrame): void {
-    if (holes.length === 0) return;
-    context.save();
-    context.beginPath();
-    for (const hole of holes) context.rect(hole.x, hole.y, hole.w, hole.h);
-    context.clip();
-    for (const layer of layers) this.scaled(context, layer, frame);
-    context.restore();
+    const draws: Array<[Picture, readonly PixelRect[]]> = [];
+    let left = holes;
+    for (let n = layers.length - 1; n >= 0 && left.length > 0; n--) {
+      const layer = layers[n];
+      draws.push([layer, left]);
+      const gaps = this.missing(layer, this.scaledView(layer, frame), Infinity, 0).map((job) => this.scaledRect(job.rect, layer, frame));
+      left = left.flatMap((hole) => gaps.flatMap((gap) => intersect(hole, gap) ?? []));
+      // Many small holes clip as their bounds: drawing a layer beneath where it is hidden is only slower.
+      if (left.length > MAX_CLIP_RECTS) left = [left.reduce(union)];
+    }
+
+    for (const [layer, within] of draws.reverse()) {
+      context.save();
+      context.beginPath();
+      for (const hole of within) context.rect(hole.x, hole.y, hole.w, hole.h);
+      context.clip();
+      this.scaled(context, layer, frame, within.reduce(union));
+      context.restore();
+    }
   }
 
   /** Runs the drawing in device pixels, the context's state kept. */
@@ -1073,8 +1090,18 @@ export class SceneCache {
     context.restore();
   }
 
-  /** Draws a picture's tiles scaled to the frame's view. */
-  private scaled(context: CanvasRenderingContext2D, picture: Picture, frame: CachedFrame): void {
+  /** The part of a picture (its own pixels) that the frame's screen, or `within` it, shows when the picture is scaled to the view. */
+  private scaledView(picture: Picture, frame: CachedFrame, within?: PixelRect): PixelRect {
+    const { view, dpr } = frame;
+    const k = view.z / picture.z;
+    const area = within ?? { x: 0, y: 0, w: frame.pixelWidth, h: frame.pixelHeight };
+    const x0 = Math.floor((area.x - view.x * dpr) / k + picture.phaseX);
+    const y0 = Math.floor((area.y - view.y * dpr) / k + picture.phaseY);
+    return { x: x0, y: y0, w: Math.ceil((area.x + area.w - view.x * dpr) / k + picture.phaseX) - x0, h: Math.ceil((area.y + area.h - view.y * dpr) / k + picture.phaseY) - y0 };
+  }
+
+  /** Draws a picture's tiles scaled to the frame's view: those reaching `within` (screen pixels), or the whole screen. */
+  private scaled(context: CanvasRenderingContext2D, picture: Picture, frame: CachedFrame, within?: PixelRect): void {
     const { view, dpr } = frame;
     const k = view.z / picture.z;
     context.save();
@@ -1082,10 +1109,7 @@ export class SceneCache {
     // Smoothing costs about four times a plain copy on a CPU canvas; a picture
     // within a zoom step of the view looks the same without it.
     context.imageSmoothingEnabled = Math.abs(Math.log2(k)) > SMOOTH_BEYOND;
-    const x0 = Math.floor((-view.x * dpr) / k);
-    const y0 = Math.floor((-view.y * dpr) / k);
-    const covered = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - view.x * dpr) / k) - x0, h: Math.ceil((frame.pixelHeight - view.y * dpr) / k) - y0 };
-    const [i0, j0, i1, j1] = tileSpan(covered);
+    const [i0, j0, i1, j1] = tileSpan(this.scaledView(picture, frame, within));
     for (let j = j0; j <= j1; j++) {
       for (let i = i0; i <= i1; i++) {
         const tile = picture.tiles.get(tileKey(i, j));
