@@ -381,13 +381,16 @@ describe("what a frame drawn from the cache repaints", () => {
     }
   });
 
-  it("shows the scaled picture at once when a zoom comes to rest, and fills the exact tiles in over the frames after it", () => {
+  // A slow clock: no frame has time to spare for tiles; one that stands still: every frame has time for all of them.
+  it.each([
+    ["a slow clock", (time: number) => time + 100],
+    ["a clock standing still", () => 0],
+  ])("shows the scaled picture at once when a zoom comes to rest, and fills the exact tiles in over the frames after it (%s)", (_, tick) => {
     const s = scene();
     s.settle();
     const now = sceneCacheHost.now;
-    // A slow clock: no frame has time to spare for tiles.
     let time = 0;
-    sceneCacheHost.now = () => (time += 100);
+    sceneCacheHost.now = () => (time = tick(time));
     try {
       const zoomed = zoomAt(view, { x: 150, y: 100 }, 1.1);
       expect(s.draw({}, zoomed)).toBe(true);
