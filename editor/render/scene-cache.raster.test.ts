@@ -490,4 +490,26 @@ describe("what a frame drawn from the cache repaints", () => {
       sceneCacheHost.now = now;
     }
   });
+
+  // The view's tiles are those of columns 0–1, row 0; the ring about it at rest, columns -1–2, rows -1–1.
+  it.each([
+    ["right", { x: -300, y: 0 }, 1],
+    ["down", { x: 0, y: -200 }, 2],
+  ])("draws the tiles ahead of a pan only on the side the view moves towards (%s)", (_, offset, added) => {
+    const s = scene();
+    const now = sceneCacheHost.now;
+    // Every frame has time for every tile.
+    sceneCacheHost.now = () => 0;
+    try {
+      s.settle();
+      s.draw();
+      const held = s.cache.heldBytes;
+      const panned = { ...view, ...offset };
+      s.draw({}, panned);
+      expect(s.cache.heldBytes - held).toBe(added * TILE_PX * TILE_PX * 4);
+      expect(pixelDifference(s.shown(), s.fresh({}, panned), ROUNDING).share).toBeLessThan(RARE);
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
 });

@@ -535,9 +535,15 @@ export class SceneCache {
               if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
             }
           });
-          // The ring of tiles around the view, while the frame has time to spare.
+          // The ring of tiles around the view, while the frame has time to
+          // spare; in a pan, only on the sides the view moves towards.
           if (complete) {
-            const around = { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX };
+            const dx = panned ? view.x - shown.x : 0;
+            const dy = panned ? view.y - shown.y : 0;
+            const ahead = (sign: number) => (!panned || sign > 0 ? TILE_PX : 0);
+            const left = ahead(-dx);
+            const top = ahead(-dy);
+            const around = { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };
             this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0, frame), frame);
           }
           this.evict();
