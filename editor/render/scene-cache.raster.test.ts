@@ -491,6 +491,24 @@ describe("what a frame drawn from the cache repaints", () => {
     }
   });
 
+  it("fills the exact tiles in while the view pans after a zoom comes to rest", () => {
+    const s = scene();
+    const now = sceneCacheHost.now;
+    // Every frame has time for every tile.
+    sceneCacheHost.now = () => 0;
+    try {
+      s.settle();
+      const zoomed = zoomAt(view, { x: 150, y: 100 }, 1.1);
+      s.draw({}, zoomed);
+      s.draw({}, zoomed);
+      const panned = { ...zoomed, x: zoomed.x - 6, y: zoomed.y - 2 };
+      expect(s.draw({}, panned)).toBe(false);
+      expect(pixelDifference(s.shown(), s.fresh({}, panned), ROUNDING).share).toBeLessThan(RARE);
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
   // The view's tiles are those of columns 0–1, row 0; the ring about it at rest, columns -1–2, rows -1–1.
   it.each([
     ["right", { x: -300, y: 0 }, 1],

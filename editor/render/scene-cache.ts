@@ -47,6 +47,8 @@ export const TILE_PX = 256;
 export const FILL_BUDGET_MS = 4;
 /** How long a frame of a zoom in motion may spend on the tiles of its zoom step: it also scales the pictures beneath them. */
 const MOTION_BUDGET_MS = 3;
+/** How long a frame settling after a zoom whose view moved may spend on tiles: it also repaints the whole screen. */
+const MOVED_SETTLING_BUDGET_MS = 2;
 /** A pan over a picture whose missing parts in view would take at most this long to paint, in milliseconds, paints them straight onto the screen. */
 const STRIPS_BUDGET_MS = 2;
 /** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
@@ -472,8 +474,10 @@ export class SceneCache {
         // where this zoom has no tiles yet, while they fill in within the
         // frame's budget. The first frame at rest repaints the whole screen
         // and draws no tile; the frames after it repaint only the tiles they
-        // drew.
-        const chosen = same ? this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - start), 1, frame) : [];
+        // drew, or, where the view moved, the whole screen and fewer tiles.
+        const first = shown === null;
+        const budget = (same ? FILL_BUDGET_MS : MOVED_SETTLING_BUDGET_MS) - (sceneCacheHost.now() - start);
+        const chosen = first ? [] : this.missing(picture, view, budget, same ? 1 : 0, frame);
         this.run([...jobs, ...chosen], frame);
         const holes = this.missing(picture, view, Infinity, 0).map((job) => this.onView(job.rect, view));
         const complete = holes.length === 0;
