@@ -1,13 +1,13 @@
 // Organize selection: one dialog gathering the alignment, spacing, layer
 // order, group and frame commands over the selection it saw at opening.
 
-import type { BoardItem } from "../../model/board";
+import { escapeHtml, type BoardItem } from "../../model/board";
 import type { SelectionOptions } from "../../model/closure";
 import { arrangementUnits, reorderObjects, type OrderMode } from "../../model/arrange";
 import { CHOOSE_VALID_FRAME, framesInOrder, moveIntoFrame } from "../../model/frames";
 import { SELECT_OBJECTS_FIRST } from "../board-commands";
 import { SELECTION_CHANGED } from "../precise-dialogs/precise-host";
-import { escapeHtml, frameChoicesHtml, type ObjectDialogsHost } from "./dialog-host";
+import { frameChoicesHtml, type ObjectDialogsHost } from "./dialog-host";
 
 const SPACING_HINT = "Select at least three objects or groups to distribute evenly.";
 

@@ -2,10 +2,10 @@
 // free end lies. Lists stay short on large boards: at most 300 choices an end,
 // a search above 10 candidates, and a keystroke rebuilds one end's list only.
 
-import type { BoardItem } from "../../model/board";
+import { escapeHtml, type BoardItem } from "../../model/board";
 import { objectLabel, objectLabelHtml } from "../../i18n/object-labels";
 import { normalizeSearch } from "../../i18n/search";
-import { escapeHtml, hideLine, itemOn, showLine, type ObjectDialogsHost } from "./dialog-host";
+import { hideLine, itemOn, showLine, type ObjectDialogsHost } from "./dialog-host";
 import { OBJECT_CHANGED } from "./object-edits";
 import { EndpointError, geometryKey, isCandidate, listedCandidates, planConnection, SEARCH_ABOVE, type Candidate, type End } from "./connection-plan";
 

@@ -1,7 +1,7 @@
 // What the object dialogs ask of the page, and the two small builders they
 // share: the authored label field and the frame choices.
 
-import type { BoardDocument, BoardItem, ItemType } from "../../model/board";
+import { escapeHtml, type BoardDocument, type BoardItem, type ItemType } from "../../model/board";
 import { createAuthoredTextField, type AuthoredTextField } from "../../canvas/rich-text/authored-field";
 
 export interface ObjectDialogsHost {
@@ -29,10 +29,6 @@ export const LABEL_LIMIT = 200;
 
 export function itemOn(board: BoardDocument | null, id: string): BoardItem | undefined {
   return board?.items.find((item) => item.id === id);
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 /** The one-line, plain-text label input of a dialog, put in place of the placeholder with the id. */

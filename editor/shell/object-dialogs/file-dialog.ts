@@ -1,11 +1,11 @@
 // File objects: picking a file to attach or to replace an attachment, and the
 // File attachment dialog with its label, download and import.
 
-import type { BoardItem } from "../../model/board";
+import { escapeHtml, type BoardItem } from "../../model/board";
 import { fileCardItem } from "../../model/file-card";
 import { bytesToBase64 } from "../../model/file-bytes";
 import { fileCaption } from "../../render/file-caption";
-import { createAuthoredLabelField, escapeHtml, hideLine, itemOn, showLine, type ObjectDialogsHost } from "./dialog-host";
+import { createAuthoredLabelField, hideLine, itemOn, showLine, type ObjectDialogsHost } from "./dialog-host";
 import { attachmentBytes, checkAttachmentSize, labelChanged, labelSnapshot, OBJECT_CHANGED, setObjectLabel } from "./object-edits";
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));

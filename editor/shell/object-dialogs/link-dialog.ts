@@ -1,9 +1,9 @@
 // Add link and Edit link: a label and an address; an edit applies only the
 // fields the person changed and refuses one that someone else changed meanwhile.
 
-import type { BoardItem } from "../../model/board";
+import { escapeHtml, type BoardItem } from "../../model/board";
 import { MAX_LINK } from "../../model/links";
-import { createAuthoredLabelField, escapeHtml, hideLine, itemOn, showFieldError, showLine, type ObjectDialogsHost } from "./dialog-host";
+import { createAuthoredLabelField, hideLine, itemOn, showFieldError, showLine, type ObjectDialogsHost } from "./dialog-host";
 import { INVALID_LINK, LABEL_REQUIRED, LINK_GONE, labelSnapshot, linkAddress, OBJECT_CHANGED, planLinkEdit, setObjectLabel } from "./object-edits";
 
 export const LINK_SIZE = { w: 280, h: 115 } as const;

@@ -2,12 +2,12 @@
 // the size of an object that has no editor of its own. A field someone else
 // changed since the dialog opened is refused, never overwritten.
 
-import type { BoardItem } from "../../model/board";
+import { escapeHtml, type BoardItem } from "../../model/board";
 import { objectTypeName } from "../../i18n/object-labels";
 import { uiLanguage } from "../../i18n";
 import { createRichTextInput } from "../../canvas/rich-text/rich-text-input";
 import { isAutoHeightText } from "../../render/text-style";
-import { escapeHtml, hideLine, itemOn, showLine, type ObjectDialogsHost } from "./dialog-host";
+import { hideLine, itemOn, showLine, type ObjectDialogsHost } from "./dialog-host";
 import { labelChanged, labelSnapshot, OBJECT_CHANGED, setObjectLabel } from "./object-edits";
 
 const TEXT_LIMIT = 20_000;
