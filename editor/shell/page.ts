@@ -60,18 +60,19 @@ import { createHistoryWiring } from "./history-wiring";
 import { createGuidanceFeatures, type GuidanceFeatures } from "./guidance-features";
 import { contentCommands } from "./content-commands";
 import { updatePhoneLayout } from "./phone-bar";
+import { createObjectDialogsWiring } from "./object-dialogs-wiring";
+import { createPreciseDialogsWiring } from "./precise-dialogs-wiring";
 
 /** The desktop shell's board windows load the page embedded. */
 function isEmbedded(view: Window): boolean {
+  if (new URL(view.location.href).searchParams.get("embed") === "1") return true;
   try {
-    return new URL(view.location.href).searchParams.get("embed") === "1" || view.sessionStorage.getItem("inkpala-embed") === "true";
+    return view.sessionStorage.getItem("inkpala-embed") === "true";
   } catch {
-    // Unreadable session storage: decide by the address alone.
-    return new URL(view.location.href).searchParams.get("embed") === "1";
+    // Unreadable session storage: the address alone decides.
+    return false;
   }
 }
-import { createObjectDialogsWiring } from "./object-dialogs-wiring";
-import { createPreciseDialogsWiring } from "./precise-dialogs-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window): boolean {
