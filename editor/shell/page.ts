@@ -284,7 +284,6 @@ export async function startPage(root: HTMLElement) {
       objectDialog: (item) => void objectDialogs.openObjectDialog(item),
       connectionDialog: (item) => objectDialogs.openConnectionDialog(item),
       propertiesDialog: (item) => objectDialogs.openPropertiesDialog(item),
-      moveSelection: () => precise.openMoveDialog(),
       organize: () => objectDialogs.openArrangeDialog(),
       exactRegion: () => precise.openExportRegionDialog(),
     },
