@@ -7,7 +7,7 @@ import { arrangementUnits, reorderObjects, type OrderMode } from "../../model/ar
 import { CHOOSE_VALID_FRAME, framesInOrder, moveIntoFrame } from "../../model/frames";
 import { SELECT_OBJECTS_FIRST } from "../board-commands";
 import { SELECTION_CHANGED } from "../precise-dialogs/precise-host";
-import { frameChoicesHtml, type ObjectDialogsHost } from "./dialog-host";
+import { errorMessage, frameChoicesHtml, type ObjectDialogsHost } from "./dialog-host";
 
 const SPACING_HINT = "Select at least three objects or groups to distribute evenly.";
 
@@ -29,8 +29,6 @@ type Button = [command: string, label: string];
 const ALIGN: Button[] = [["left", "Align left"], ["top", "Align top"], ["center", "Center horizontally"], ["middle", "Center vertically"], ["right", "Align right"], ["bottom", "Align bottom"]];
 const SPACE: Button[] = [["horizontal", "Distribute horizontally"], ["vertical", "Distribute vertically"]];
 const ORDER: Button[] = [["front", "Bring to front"], ["forward", "Bring forward"], ["backward", "Send backward"], ["back", "Send to back"]];
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createArrangeDialog(host: ArrangeDialogHost) {
   function openArrangeDialog(): void {
@@ -91,7 +89,7 @@ ${frameChoicesHtml(frames, "parent-frame", "Move into frame", true, host.transla
           try {
             host.organizeSelection(command);
           } catch (error) {
-            host.toast(host.translate(message(error)));
+            host.toast(host.translate(errorMessage(error)));
             return;
           }
           dialog.close();
@@ -109,7 +107,7 @@ ${frameChoicesHtml(frames, "parent-frame", "Move into frame", true, host.transla
         try {
           host.mutate((changed) => moveIntoFrame(changed.items, selection, frameId));
         } catch (error) {
-          host.toast(host.translate(message(error)));
+          host.toast(host.translate(errorMessage(error)));
           return;
         }
         dialog.close();

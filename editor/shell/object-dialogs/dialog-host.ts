@@ -27,6 +27,9 @@ export interface ObjectDialogsHost {
 
 export const LABEL_LIMIT = 200;
 
+/** What a failure says to the user. */
+export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
 export function itemOn(board: BoardDocument | null, id: string): BoardItem | undefined {
   return board?.items.find((item) => item.id === id);
 }

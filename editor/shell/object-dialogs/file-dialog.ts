@@ -5,10 +5,8 @@ import { escapeHtml, type BoardItem } from "../../model/board";
 import { fileCardItem } from "../../model/file-card";
 import { bytesToBase64 } from "../../model/file-bytes";
 import { fileCaption } from "../../render/file-caption";
-import { createAuthoredLabelField, hideLine, itemOn, showLine, type ObjectDialogsHost } from "./dialog-host";
+import { createAuthoredLabelField, errorMessage, hideLine, itemOn, showLine, type ObjectDialogsHost } from "./dialog-host";
 import { attachmentBytes, checkAttachmentSize, labelChanged, labelSnapshot, OBJECT_CHANGED, setObjectLabel } from "./object-edits";
-
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function fileBody(item: BoardItem, canImport: boolean): string {
   const name = item.fileName ?? "";
@@ -26,7 +24,7 @@ export function createFileDialog(host: ObjectDialogsHost) {
   /** Attaches a picked file to a new file object, or replaces the object's attachment. */
   function replaceAttachmentFile(item?: BoardItem): void {
     const boardId = host.board()?.id;
-    host.fileInput("*/*", (file) => void attach(file, boardId, item?.id).catch((error: unknown) => host.toast(host.translate(message(error)))));
+    host.fileInput("*/*", (file) => void attach(file, boardId, item?.id).catch((error: unknown) => host.toast(host.translate(errorMessage(error)))));
   }
 
   async function attach(file: File, boardId: string | undefined, id: string | undefined): Promise<void> {
@@ -70,7 +68,7 @@ export function createFileDialog(host: ObjectDialogsHost) {
         try {
           host.download(attachmentBytes(current.data) as BlobPart, current.fileName ?? "", "application/octet-stream");
         } catch (error) {
-          showLine(dialog, "file-conflict-error", host.translate(message(error)));
+          showLine(dialog, "file-conflict-error", host.translate(errorMessage(error)));
         }
       });
       form.addEventListener("submit", (event) => {

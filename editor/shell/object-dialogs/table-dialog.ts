@@ -11,7 +11,7 @@ import { mergeTableEdits } from "../../collab/table-edits-merge";
 import { createAuthoredTextField, type AuthoredTextField, type LanguageState } from "../../canvas/rich-text/authored-field";
 import { estimateCellsHeight, setTableCells } from "../../render/table-text";
 import type { MeasureContext } from "../../render/measure";
-import { hideLine, itemOn, showLine, type ObjectDialogsHost } from "./dialog-host";
+import { errorMessage, hideLine, itemOn, showLine, type ObjectDialogsHost } from "./dialog-host";
 
 export const TABLE_TOO_TALL = "The table is too tall. Use a smaller font or fewer lines.";
 const CELL_LIMIT = 2000;
@@ -30,7 +30,6 @@ const TABLE_BODY = `<form id="table-form" novalidate>
 </form>`;
 
 const copyGrid = (grid: readonly (readonly string[])[]) => grid.map((row) => [...row]);
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface TableDialogHost extends ObjectDialogsHost {
   /** A 2D context that measures text as the canvas draws it. */
@@ -133,7 +132,7 @@ export function createTableDialog(host: TableDialogHost) {
           render({ row, column });
         } catch (error) {
           event.preventDefault();
-          showLine(dialog, "table-paste-error", host.translate(message(error)));
+          showLine(dialog, "table-paste-error", host.translate(errorMessage(error)));
         }
       }
 
@@ -167,7 +166,7 @@ export function createTableDialog(host: TableDialogHost) {
             cells = merged.cells;
             cellLanguages = merged.cellLanguages && Object.keys(merged.cellLanguages).length ? merged.cellLanguages : undefined;
           } catch (error) {
-            showLine(dialog, "table-conflict-error", host.translate(message(error)));
+            showLine(dialog, "table-conflict-error", host.translate(errorMessage(error)));
             return;
           }
           if (current.columnWidths || current.rowHeights) {
@@ -182,7 +181,7 @@ export function createTableDialog(host: TableDialogHost) {
               });
               dialog.close();
             } catch (error) {
-              showLine(dialog, "table-size-error", host.translate(message(error)));
+              showLine(dialog, "table-size-error", host.translate(errorMessage(error)));
             }
             return;
           }
