@@ -102,14 +102,16 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
     layout,
   });
 
+  /** Frames may be added or reordered: the board is open, not read-only, and the facilitator has not locked it. */
+  const framesWritable = () => editor().access.writable() && !parts.boardLocked();
   const frames: FramesPanel = createFramesPanel({
     board: () => state().currentBoard,
     visualBoard,
     version: () => state().renderVersion,
     concealedIn: () => editor().concealedIds(),
     canEdit: (ids) => editor().access.canEditItems(ids),
-    canAddFrames: () => state().currentBoard !== null && !editor().access.isReadOnly() && !parts.boardLocked(),
-    canArrange: () => state().currentBoard !== null && !editor().access.isReadOnly() && !parts.boardLocked(),
+    canAddFrames: framesWritable,
+    canArrange: framesWritable,
     addFrame: () => editor().tools.addSlideFrame(),
     go(frame, panelBox) {
       parts.pushObjectAddress(frame.id);
