@@ -110,9 +110,8 @@ export function moveFrame(items: readonly BoardItem[], frameId: string, directio
   return true;
 }
 
-/** The neighbour a move would swap with, if any. */
-export function frameNeighbour(items: readonly BoardItem[], frameId: string, direction: -1 | 1): BoardItem | undefined {
-  const frames = framesInOrder(items);
+/** The neighbour a move would swap with, if any; `frames`: the board's frames in presentation order. */
+export function frameNeighbour(frames: readonly BoardItem[], frameId: string, direction: -1 | 1): BoardItem | undefined {
   const at = frames.findIndex((frame) => frame.id === frameId);
   return at < 0 ? undefined : frames[at + direction];
 }

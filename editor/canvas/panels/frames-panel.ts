@@ -88,7 +88,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     return `${labelValue(translate("Go to frame"), `${row.position + 1} ${row.name}`)}${nested}, ${plural(row.objects, "{count} object", "{count} objects")}`;
   }
 
-  function rowElement(row: FrameRow, arrange: boolean, concealed: boolean, boardItems: readonly BoardItem[]): HTMLLIElement {
+  function rowElement(row: FrameRow, arrange: boolean, concealed: boolean, ordered: readonly BoardItem[]): HTMLLIElement {
     const d = doc();
     const id = row.frame.id;
     const go = el(d, "button", { type: "button", class: "frame-go", "data-frame": id, "aria-label": goLabel(row) }, [
@@ -100,7 +100,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     if (host.copyLink) controls.push(el(d, "button", { type: "button", class: "frame-link", "data-link": id, "aria-label": translate("Copy link to frame"), title: translate("Copy link to frame"), text: "🔗" }));
     if (arrange && !row.frame.locked) {
       for (const [direction, text, label] of [[-1, "↑", "Move frame earlier"], [1, "↓", "Move frame later"]] as const) {
-        const neighbour = frameNeighbour(boardItems, id, direction);
+        const neighbour = frameNeighbour(ordered, id, direction);
         controls.push(el(d, "button", {
           type: "button",
           class: "frame-order",
@@ -142,7 +142,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     const listed = filterFrameRows(rows, state.search.value);
     const arrange = host.canArrange();
     const concealed = concealedFrames();
-    const boardItems = host.board()?.items ?? [];
+    const ordered = framesInOrder(host.board()?.items ?? []);
     if (state.current === null || !listed.some((row) => row.frame.id === state.current)) {
       const old = state.current === null ? -1 : state.listed.indexOf(state.current);
       state.current = listed[Math.max(0, Math.min(old, listed.length - 1))]?.frame.id ?? null;
@@ -151,7 +151,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     state.hint.textContent = translate(arrange ? "Arrow keys move between frames. Alt and the up or down arrow move a frame earlier or later." : "Arrow keys move between frames.");
 
     const content: HTMLElement[] = [];
-    if (listed.length > 0) content.push(el(d, "ul", { class: "frame-rows" }, listed.map((row) => rowElement(row, arrange, concealed, boardItems))));
+    if (listed.length > 0) content.push(el(d, "ul", { class: "frame-rows" }, listed.map((row) => rowElement(row, arrange, concealed, ordered))));
     if (concealed && arrange) content.push(el(d, "p", { class: "panel-note", text: translate("Frames can be reordered once the facilitator shows every frame.") }));
     if (listed.length === 0) content.push(el(d, "p", { class: "panel-empty", text: translate(rows.length > 0 ? "No frames match your search." : "Add a frame to organize content and create presentation slides.") }));
     const holder = el(d, "div", {}, content);
@@ -252,7 +252,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     const board = host.board();
     if (!state || !board || concealedFrames()) return;
     const frame = board.items.find((item) => item.id === id);
-    const neighbour = frame && frameNeighbour(board.items, id, direction);
+    const neighbour = frame && frameNeighbour(framesInOrder(board.items), id, direction);
     if (!frame || !neighbour) {
       renderNow();
       return;
