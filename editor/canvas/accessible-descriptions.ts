@@ -6,6 +6,7 @@
 
 import { noteColors, type BoardItem } from "../model/board";
 import { mindParentOf, relationOf } from "../model/closure";
+import { framesInOrder } from "../model/frames";
 import type { BoardTag, CommentThread } from "../model/records";
 import { objectLabelHtml, plural, translate, uiLanguage, type LabelledItem } from "../i18n";
 import { escapeHtmlChars, userContentSpan } from "../i18n/label-markup";
@@ -182,11 +183,9 @@ export function readingRows(items: readonly BoardItem[]): BoardItem[] {
   return [...result, ...connectors];
 }
 
-const orderOf = (item: BoardItem) => (typeof item.order === "number" ? item.order : 0);
-
 /** Frame by frame in frame order, each followed by its children; then the loose objects. */
 export function readingOrder(items: readonly BoardItem[]): BoardItem[] {
-  const frames = items.filter((item) => item.type === "frame").sort((a, b) => orderOf(a) - orderOf(b));
+  const frames = framesInOrder(items);
   if (frames.length === 0) return readingRows(items);
   const frameIds = new Set(frames.map((frame) => frame.id));
   const inFrame = new Map<string, BoardItem[]>();
