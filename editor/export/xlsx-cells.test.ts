@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { columnLetters, losesPrecision, sheetName, spreadsheetDateSerial } from "./xlsx-cells";
+import { losesPrecision, sheetName, spreadsheetDateSerial } from "./xlsx-cells";
+import { sheetColumnName } from "../model/embeds";
 
 describe("sheet names", () => {
   it("names given in turn stay unique without regard to case", () => {
@@ -29,7 +30,7 @@ describe("sheet names", () => {
 
 describe("column letters", () => {
   it.each([[0, "A"], [25, "Z"], [26, "AA"], [51, "AZ"], [701, "ZZ"], [702, "AAA"], [16383, "XFD"]])("%i is %s", (index, letters) => {
-    expect(columnLetters(index)).toBe(letters);
+    expect(sheetColumnName(index)).toBe(letters);
   });
 });
 

@@ -1,6 +1,6 @@
-// What a workbook cell is made of: sheet names a spreadsheet accepts, column
-// letters, date serials of the 1899-12-30 epoch, and the decimal texts that
-// can become numbers without losing digits.
+// What a workbook cell is made of: sheet names a spreadsheet accepts, date
+// serials of the 1899-12-30 epoch, and the decimal texts that can become
+// numbers without losing digits.
 
 const NAME_FORBIDDEN = /[[\]:*?/\\\u0000-\u001f]/g;
 const MAX_NAME = 31;
@@ -28,18 +28,6 @@ export function sheetName(name: unknown, used: Set<string>): string {
   }
   used.add(result.toLowerCase());
   return result;
-}
-
-/** Bijective base 26: 0 is A, 25 Z, 26 AA. */
-export function columnLetters(index: number): string {
-  let n = index + 1;
-  let letters = "";
-  while (n > 0) {
-    const digit = (n - 1) % 26;
-    letters = String.fromCharCode(65 + digit) + letters;
-    n = Math.floor((n - 1) / 26);
-  }
-  return letters;
 }
 
 export interface DateSerial {

@@ -3,11 +3,12 @@
 // and real dates and numbers where texts read as such.
 
 import type { BoardDocument } from "../model/board";
+import { sheetColumnName } from "../model/embeds";
 import { NOTHING_TO_EXPORT, cellText, plainDecimalPattern } from "./csv";
 import type { ExportRegion } from "./export-regions";
 import { spreadsheetSheets, type ExportSheet, type SheetCell } from "./spreadsheet-sheets";
 import { xlsxStyles } from "./xlsx-styles";
-import { columnLetters, losesPrecision, sheetName, spreadsheetDateSerial } from "./xlsx-cells";
+import { losesPrecision, sheetName, spreadsheetDateSerial } from "./xlsx-cells";
 import { xmlEscape } from "./xml-escape";
 import { writeZip, type ZipEntry } from "./zip";
 
@@ -92,11 +93,11 @@ function worksheetXml(sheet: ExportSheet, first: boolean, strings: SharedStrings
     row.forEach((value, c) => {
       const widen = (w: number) => (widths[c] = Math.min(MAX_WIDTH, Math.max(widths[c], w)));
       widen(measure(cellText(value)));
-      cells.push(cellXml(`${columnLetters(c)}${r + 1}`, value, r === 0, sheet, c, strings, widen));
+      cells.push(cellXml(`${sheetColumnName(c)}${r + 1}`, value, r === 0, sheet, c, strings, widen));
     });
     rowsXml.push(`<row r="${r + 1}">${cells.join("")}</row>`);
   });
-  const lastColumn = columnLetters(columnCount - 1);
+  const lastColumn = sheetColumnName(columnCount - 1);
   const rowCount = Math.max(1, sheet.rows.length);
   const range = `A1:${lastColumn}${rowCount}`;
   const cols = widths.map((w, i) => `<col min="${i + 1}" max="${i + 1}" width="${w}" customWidth="1"/>`).join("");
