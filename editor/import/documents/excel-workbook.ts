@@ -3,6 +3,7 @@
 // and numbers in their cell's format, within 1,000 rows and 120 columns.
 
 import { truncate } from "../../model/board";
+import { columnIndex } from "../../model/embeds";
 import type { CellGrid } from "../../model/paste-grid";
 import { throwIfCancelled } from "./cancel";
 import { builtinDateKinds, excelFormatKind } from "./date-formats";
@@ -27,9 +28,7 @@ export function parseCellRef(reference: string): { col: number; row: number } | 
   if (!match) return null;
   const row = Number(match[2]) - 1;
   if (row < 0) return null;
-  let col = 0;
-  for (const letter of match[1]) col = col * 26 + letter.charCodeAt(0) - 64;
-  return { col: col - 1, row };
+  return { col: columnIndex(match[1]), row };
 }
 
 /** The text of a shared-string item or inline string, phonetic guides left out. */
