@@ -1,6 +1,8 @@
 // The web fonts an SVG export needs, read from the page's own font-face rules
 // and turned into data addresses so the file shows its text without the page.
 
+import { bytesToDataUrl } from "../model/file-bytes";
+
 interface FontRule {
   cssText: string;
   style?: { getPropertyValue(name: string): string };
@@ -40,17 +42,11 @@ function rulesOf(sheet: FontSheet): ArrayLike<FontRule> | null {
   }
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let at = 0; at < bytes.length; at += 32768) binary += String.fromCharCode(...bytes.subarray(at, at + 32768));
-  return btoa(binary);
-}
-
 async function download(address: string): Promise<string | null> {
   try {
     const response = await fetch(address);
     if (!response.ok) return null;
-    return `data:font/woff2;base64,${base64(new Uint8Array(await response.arrayBuffer()))}`;
+    return bytesToDataUrl(new Uint8Array(await response.arrayBuffer()), "font/woff2");
   } catch {
     return null;
   }
