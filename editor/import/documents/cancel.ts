@@ -11,3 +11,6 @@ export function cancelledError(): Error {
 export function throwIfCancelled(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw cancelledError();
 }
+
+/** True for the abort error a cancelled import fails with. */
+export const isCancelled = (error: unknown): boolean => error instanceof Error && error.name === "AbortError";

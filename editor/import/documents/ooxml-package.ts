@@ -3,7 +3,7 @@
 // charts turned into tables. What it cannot use it counts as skipped.
 
 import { fileExtension, sniffImageType } from "../../model/file-bytes";
-import { throwIfCancelled } from "./cancel";
+import { isCancelled, throwIfCancelled } from "./cancel";
 import { readChartTable, type ChartTable } from "./chart-table";
 import { DocumentImportError } from "./document-import-error";
 import { noneSkipped, type ImportImage, type ImportSkipped } from "./imported-document";
@@ -61,7 +61,6 @@ export const relsPathOf = (path: string): string => {
 };
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-const isAbort = (error: unknown) => error instanceof Error && error.name === "AbortError";
 
 export function openOoxmlPackage(bytes: Uint8Array, options: OoxmlOptions = {}): OoxmlPackage {
   const zip = openZip(bytes, { start: ooxmlPartLimit, onDemand: (name) => name.startsWith("xl/worksheets/"), ...options.limits });
@@ -151,7 +150,7 @@ export function openOoxmlPackage(bytes: Uint8Array, options: OoxmlOptions = {}):
       const document = await xml(target);
       return document && readChartTable(document);
     } catch (error) {
-      if (isAbort(error)) throw error;
+      if (isCancelled(error)) throw error;
       return null;
     }
   }

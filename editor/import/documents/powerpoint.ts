@@ -2,6 +2,7 @@
 // title, the other shapes' texts, tables, pictures, charts as tables,
 // SmartArt text and speaker notes, with the slide size for the frames.
 
+import { isCancelled } from "./cancel";
 import type { SlideRecord, ImportedDocument } from "./imported-document";
 import { openOoxmlPackage, type OoxmlOptions, type OoxmlPackage, type Relationship } from "./ooxml-package";
 import { cleanText, drawingTableRows, textBodyText } from "./ooxml-text";
@@ -21,7 +22,6 @@ const slideSide = (value: string, fallback: number) => {
   return value.trim() !== "" && Number.isFinite(number) && number > 0 ? number : fallback;
 };
 
-const isAbort = (error: unknown) => error instanceof Error && error.name === "AbortError";
 
 /** The placeholder type of a shape: null for an ordinary shape, "body" for a placeholder without a type. */
 function placeholderType(shape: Element): string | null {
@@ -117,7 +117,7 @@ export async function parsePresentation(bytes: Uint8Array, options: OoxmlOptions
           try {
             data = await pkg.xml(path);
           } catch (error) {
-            if (isAbort(error)) throw error;
+            if (isCancelled(error)) throw error;
             return "";
           }
           const points = childElements(firstDescendant(data, NS.diagram, "ptLst"), NS.diagram, "pt").filter((point) => DIAGRAM_POINTS.has(attribute(point, "type")));

@@ -3,6 +3,7 @@
 // their spans, pictures, charts as tables, and text boxes read once.
 
 import type { CellGrid } from "../../model/paste-grid";
+import { isCancelled } from "./cancel";
 import type { DocumentBlock, ImportedDocument } from "./imported-document";
 import { openOoxmlPackage, type OoxmlOptions, type OoxmlPackage, type Relationship } from "./ooxml-package";
 import { cleanText } from "./ooxml-text";
@@ -246,7 +247,7 @@ async function readNumbering(pkg: OoxmlPackage, rels: Map<string, Relationship>)
     const numbering = await pkg.xml(part);
     return numbering ? createListNumbering(numbering) : null;
   } catch (error) {
-    if (error instanceof Error && error.name === "AbortError") throw error;
+    if (isCancelled(error)) throw error;
     return null;
   }
 }
