@@ -11,7 +11,7 @@ import { editorOperations as ops } from "./editor-operations";
 import type { ExportRegion } from "./export-regions";
 import type { MeasuringContext } from "./measure-context";
 import { embedRasterImage, fittedTextLine, helveticaText, pageLabelChip, PDF_COLORS, type PageText } from "./pdf-furniture";
-import { pdfMargins, pdfPageLabel, pdfPageNumberLabel, type PdfMargin, type PdfPage } from "./pdf-pages";
+import { pageBoxOf, pdfMargins, pdfPageLabel, pdfPageNumberLabel, type PdfMargin, type PdfPage } from "./pdf-pages";
 import type { TileItemCache } from "./pdf-tiles";
 import type { PixelCanvas } from "./png-encoder";
 import { createVectorContext, type VectorContext } from "./vector-context";
@@ -67,18 +67,17 @@ export function rasterPieces(page: Pick<PdfPage, "kind" | "rect" | "scale">, coa
 }
 
 function drawnArea(page: PdfPage) {
-  return { x: page.placement.x, y: page.placement.y - page.rect.h * page.scale, width: page.rect.w * page.scale, height: page.rect.h * page.scale };
+  return pageBoxOf(page.rect, page.placement, page.scale, page.rect);
 }
 
 async function drawRasterPage(job: PdfDocumentJob, pdf: PDFDocument, page: PDFPage, planned: PdfPage, items: BoardItem[], context: VectorContext): Promise<void> {
   const { rect, scale, placement } = planned;
   const { pieces, resolution, largest } = rasterPieces(planned, job.coarsePointer);
-  const area = drawnArea(planned);
   const board = { ...job.board, items };
   for (const piece of pieces) {
     const canvas = await job.render(board, piece, { scale: resolution, maxSize: largest, mindCounts: planned.region.mindCounts });
     try {
-      await embedRasterImage(pdf, canvas, page, { x: area.x + (piece.x - rect.x) * scale, y: placement.y - (piece.y - rect.y + piece.h) * scale, width: piece.w * scale, height: piece.h * scale });
+      await embedRasterImage(pdf, canvas, page, pageBoxOf(rect, placement, scale, piece));
     } finally {
       canvas.width = 0;
       canvas.height = 0;
@@ -111,7 +110,7 @@ function drawDetailMarkers(page: PDFPage, planned: PdfPage, text: PageText, lang
 function drawOverviewMarkers(page: PDFPage, planned: PdfPage, text: PageText, language: string): void {
   const { rect, scale, placement } = planned;
   (planned.tiles ?? []).forEach((tile, i) => {
-    const box = { x: placement.x + (tile.x - rect.x) * scale, y: placement.y - (tile.y - rect.y + tile.h) * scale, width: tile.w * scale, height: tile.h * scale };
+    const box = pageBoxOf(rect, placement, scale, tile);
     page.drawRectangle({ ...box, borderColor: PDF_COLORS.grid, borderWidth: 0.75, borderDashArray: [4, 2] });
     const target = planned.index + i + 1;
     text.links.push({ page, rect: [box.x, box.y, box.x + box.width, box.y + box.height], target });

@@ -59,6 +59,11 @@ const READABLE_SCALE = Math.min(786 / 1040, 509 / 680);
 const MAX_PAGE_POINTS = 14400;
 const MAX_PAGES = 180;
 
+/** Where a board box lands on a page drawn from `rect` at `scale`, its top-left at `placement`: PDF space, y upwards. */
+export function pageBoxOf(rect: Box, placement: { x: number; y: number }, scale: number, box: Box): { x: number; y: number; width: number; height: number } {
+  return { x: placement.x + (box.x - rect.x) * scale, y: placement.y - (box.y - rect.y + box.h) * scale, width: box.w * scale, height: box.h * scale };
+}
+
 export interface PdfPage {
   region: ExportRegion;
   kind: "page" | "overview" | "detail";

@@ -6,6 +6,7 @@ import type { PDFImage, PDFPage } from "pdf-lib";
 import type { BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
 import { grownBox } from "./export-regions";
+import { pageBoxOf } from "./pdf-pages";
 import { encodePng } from "./png-encoder";
 import type { VectorContext } from "./vector-context";
 
@@ -45,5 +46,5 @@ export async function drawRasterFallback(page: PDFPage, item: BoardItem, rect: B
   if (!cut) return;
   const image = await fallbackImage(context, item, cut, scale);
   if (!image) return;
-  page.drawImage(image, { x: placement.x + (cut.x - rect.x) * scale, y: placement.y - (cut.y - rect.y + cut.h) * scale, width: cut.w * scale, height: cut.h * scale });
+  page.drawImage(image, pageBoxOf(rect, placement, scale, cut));
 }
