@@ -192,51 +192,39 @@ export class SpatialIndex {
 
   /** The items whose extent reaches the rectangle, in drawing order. */
   query(rect: Box): BoardItem[] {
-    const x0 = cellOf(rect.x);
-    const x1 = cellOf(rect.x + rect.w);
-    const y0 = cellOf(rect.y);
-    const y1 = cellOf(rect.y + rect.h);
-    const cellCount = (x1 - x0 + 1) * (y1 - y0 + 1);
     const found: Entry[] = [];
-    if (!Number.isFinite(cellCount) || cellCount * 4 > this.ordered.length) {
-      // A view that spans most of the board: a pass over the list beats the cells.
-      for (const entry of this.ordered) if (intersects(entry.box, rect)) found.push(entry);
-      return found.map((entry) => entry.item);
-    }
-    const mark = ++this.queryMark;
-    const take = (entry: Entry) => {
-      if (entry.mark === mark) return;
-      entry.mark = mark;
-      if (intersects(entry.box, rect)) found.push(entry);
-    };
-    for (const entry of this.large) take(entry);
-    for (let cx = x0; cx <= x1; cx++) {
-      for (let cy = y0; cy <= y1; cy++) {
-        const cell = this.grid.get((cx + OFFSET) * SPAN + (cy + OFFSET));
-        if (cell) for (const entry of cell) take(entry);
-      }
-    }
-    found.sort((a, b) => a.order - b.order);
+    const inOrder = this.eachIn(rect, (entry) => found.push(entry));
+    if (!inOrder) found.sort((a, b) => a.order - b.order);
     return found.map((entry) => entry.item);
   }
 
   /** How many items' extents reach the rectangle: the query's length, without listing them. */
   countIn(rect: Box): number {
+    let count = 0;
+    this.eachIn(rect, () => count++);
+    return count;
+  }
+
+  /**
+   * Visits each entry whose extent reaches the rectangle once; true when they
+   * came in drawing order (a pass over the list), false when from the cells.
+   */
+  private eachIn(rect: Box, visit: (entry: Entry) => void): boolean {
     const x0 = cellOf(rect.x);
     const x1 = cellOf(rect.x + rect.w);
     const y0 = cellOf(rect.y);
     const y1 = cellOf(rect.y + rect.h);
     const cellCount = (x1 - x0 + 1) * (y1 - y0 + 1);
-    let count = 0;
     if (!Number.isFinite(cellCount) || cellCount * 4 > this.ordered.length) {
-      for (const entry of this.ordered) if (intersects(entry.box, rect)) count++;
-      return count;
+      // A view that spans most of the board: a pass over the list beats the cells.
+      for (const entry of this.ordered) if (intersects(entry.box, rect)) visit(entry);
+      return true;
     }
     const mark = ++this.queryMark;
     const take = (entry: Entry) => {
       if (entry.mark === mark) return;
       entry.mark = mark;
-      if (intersects(entry.box, rect)) count++;
+      if (intersects(entry.box, rect)) visit(entry);
     };
     for (const entry of this.large) take(entry);
     for (let cx = x0; cx <= x1; cx++) {
@@ -245,7 +233,7 @@ export class SpatialIndex {
         if (cell) for (const entry of cell) take(entry);
       }
     }
-    return count;
+    return false;
   }
 
   private placeCells(entry: Entry): void {
