@@ -34,7 +34,8 @@ export function cardTitle(item: BoardItem): string {
   return item.text || item.fileName || item.url || "";
 }
 
-function cardFonts(item: BoardItem, size: number): { titleFont: string; subtitleFont: string } {
+/** The fonts of a card's title and subtitle, at the title's size. */
+export function cardFonts(item: BoardItem, size: number): { titleFont: string; subtitleFont: string } {
   const stack = fontStack(fontOf(item));
   return { titleFont: `500 ${size}px ${stack}`, subtitleFont: `400 ${(2 * size) / 3}px ${stack}` };
 }

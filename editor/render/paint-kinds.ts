@@ -11,7 +11,7 @@ import { tableGrid, type TableGrid } from "../model/table";
 import { fontOf, fontStack } from "./fonts";
 import { getCachedImage, isDecoded } from "./image-cache";
 import { pressureStrokeSegments } from "./stroke-geometry";
-import { cardSubtitle, cardTitle, paintCardText } from "./card-text";
+import { cardFonts, cardSubtitle, cardTitle, paintCardText } from "./card-text";
 import { paintTableCellText } from "./table-cell-text";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
 import { LINE_HEIGHT } from "./object-text";
@@ -249,8 +249,7 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
 
 /** A card's title and subtitle too small to read: a faint bar for each line. */
 function paintCardBars(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number): void {
-  const stack = fontStack(fontOf(item));
-  const titleFont = `500 ${size}px ${stack}`;
+  const { titleFont, subtitleFont } = cardFonts(item, size);
   const room = Math.max(0, w - 28);
   // Widths are kept on the wrapped list itself: measured on the whole list, not a fresh cut of it.
   const wrapped = wrapCached(context, cardTitle(item), Math.max(1, w - 32), titleFont);
@@ -258,7 +257,6 @@ function paintCardBars(context: CanvasRenderingContext2D, item: BoardItem, w: nu
   const widths = measureWidths(context, wrapped, false, titleFont);
   const rows = context.getTransform();
   fillTextBars(context, title.map((_, i) => ({ x: 16, y: 16 + (i * size * 4) / 3, width: Math.min(widths[i], room), size, font: titleFont, color: "#30342f" })), rows);
-  const subtitleFont = `400 ${(2 * size) / 3}px ${stack}`;
   const subtitle = cardSubtitle(item, context, w, subtitleFont);
   fillTextBar(context, { x: 16, y: h - 30, width: Math.min(barWidth(context, subtitleFont, subtitle), room), size: (2 * size) / 3, font: subtitleFont, color: "#52624b" }, rows);
 }
