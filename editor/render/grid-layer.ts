@@ -84,7 +84,8 @@ function paintMovingDots(context: CanvasRenderingContext2D, grid: GridPaint & { 
 interface GridLayer {
   canvas: LayerCanvas;
   context: CanvasRenderingContext2D;
-  key: string;
+  /** What it is drawn at; its key tells the grid it is for. */
+  geometry: LayerGeometry;
   /** Rows of dots, and how many are drawn; lines are drawn all at once. */
   rows: number;
   drawn: number;
@@ -99,8 +100,17 @@ interface LayerGrid extends GridPaint {
   dpr: number;
 }
 
+interface LayerGeometry {
+  s: number;
+  lead: number;
+  whole: number;
+  width: number;
+  height: number;
+  key: string;
+}
+
 /** What the layer of a grid is drawn at: its step, the lead of its first dots and its size, in device pixels. */
-function layerGeometry(grid: LayerGrid): { s: number; lead: number; whole: number; width: number; height: number; key: string } | null {
+function layerGeometry(grid: LayerGrid): LayerGeometry | null {
   const { view, width, height, mode, color, dpr } = grid;
   const s = gridStep(view.z) * view.z;
   if (!Number.isFinite(s) || s <= 0) return null;
@@ -119,7 +129,7 @@ function layerGeometry(grid: LayerGrid): { s: number; lead: number; whole: numbe
 function layerFor(grid: LayerGrid, create: LayerFactory, readBack = false): GridLayer | null {
   const geometry = layerGeometry(grid);
   if (!geometry) return null;
-  if (layer && layer.key === geometry.key) return layer;
+  if (layer && layer.geometry.key === geometry.key) return layer;
   const reuse = layer && layer.canvas.width >= geometry.width && layer.canvas.height >= geometry.height && layer.canvas.width <= geometry.width + LAYER_SLACK_PX ? layer : null;
   const canvas = reuse ? reuse.canvas : create(geometry.width + LAYER_SLACK_PX, geometry.height + LAYER_SLACK_PX);
   const context = reuse ? reuse.context : (canvas?.getContext("2d", { willReadFrequently: readBack }) as CanvasRenderingContext2D | null | undefined);
@@ -128,15 +138,14 @@ function layerFor(grid: LayerGrid, create: LayerFactory, readBack = false): Grid
   if (reuse) context.clearRect(0, 0, canvas.width, canvas.height);
   let rows = 0;
   if (grid.mode === "dots") for (let y = geometry.lead; y <= geometry.height / grid.dpr; y += geometry.s) rows++;
-  layer = { canvas, context, key: geometry.key, rows: grid.mode === "dots" ? rows : 1, drawn: 0 };
+  layer = { canvas, context, geometry, rows: grid.mode === "dots" ? rows : 1, drawn: 0 };
   return layer;
 }
 
 /** Draws the layer's rows of dots up to `upTo` (all of a line grid at once). */
 function drawRows(target: GridLayer, grid: LayerGrid, upTo: number): void {
-  const geometry = layerGeometry(grid)!;
+  const { context, drawn, geometry } = target;
   const { s, lead } = geometry;
-  const { context, drawn } = target;
   const to = Math.min(target.rows, upTo);
   if (to <= drawn) return;
   const width = geometry.width / grid.dpr;
@@ -188,7 +197,7 @@ export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGr
     return;
   }
   drawRows(target, grid, target.rows);
-  const { s, whole } = layerGeometry(grid)!;
+  const { s, whole } = target.geometry;
   const ox = Math.round(positiveModulo(view.x, s) * dpr) - whole;
   const oy = Math.round(positiveModulo(view.y, s) * dpr) - whole;
   const m = context.getTransform();
