@@ -16,7 +16,7 @@ import type { View } from "../model/extent";
 import type { Box } from "../model/rotation";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import type { SpatialIndex } from "./spatial-index";
-import { boxWithin, damageBetween, type DynamicBoxes } from "./screen-damage";
+import { boxWithin, damageBetween, intersect, union, type DynamicBoxes } from "./screen-damage";
 import { sameOwnFields } from "./layout-caches";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
@@ -187,14 +187,6 @@ interface Job {
   atY: number;
 }
 
-function intersect(a: PixelRect, b: PixelRect): PixelRect | null {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const r = Math.min(a.x + a.w, b.x + b.w);
-  const bottom = Math.min(a.y + a.h, b.y + b.h);
-  return r > x && bottom > y ? { x, y, w: r - x, h: bottom - y } : null;
-}
-
 /** What is left of `a` outside `b`: up to four rectangles. */
 function subtract(a: PixelRect, b: PixelRect): PixelRect[] {
   const cut = intersect(a, b);
@@ -216,12 +208,6 @@ function quarters(rect: PixelRect): PixelRect[] {
     for (const [y, ph] of h < rect.h ? [[rect.y, h], [rect.y + h, rect.h - h]] : [[rect.y, rect.h]]) parts.push({ x, y, w: pw, h: ph });
   }
   return parts;
-}
-
-function union(a: PixelRect, b: PixelRect): PixelRect {
-  const x = Math.min(a.x, b.x);
-  const y = Math.min(a.y, b.y);
-  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
 }
 
 function tileKey(i: number, j: number): string {

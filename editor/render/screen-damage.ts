@@ -185,24 +185,30 @@ export function onScreen(boxes: readonly PixelRect[], width: number, height: num
   return out;
 }
 
+/** The part two rectangles share; null when they share none. */
+export function intersect(a: PixelRect, b: PixelRect): PixelRect | null {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const r = Math.min(a.x + a.w, b.x + b.w);
+  const bottom = Math.min(a.y + a.h, b.y + b.h);
+  return r > x && bottom > y ? { x, y, w: r - x, h: bottom - y } : null;
+}
+
+/** The box around two rectangles. */
+export function union(a: PixelRect, b: PixelRect): PixelRect {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
+}
+
 /** The box around the parts of `rects` that lie within `area`; null when none does. */
 export function boxWithin(rects: readonly PixelRect[], area: PixelRect): PixelRect | null {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
+  let box: PixelRect | null = null;
   for (const rect of rects) {
-    const x = Math.max(rect.x, area.x);
-    const y = Math.max(rect.y, area.y);
-    const r = Math.min(rect.x + rect.w, area.x + area.w);
-    const b = Math.min(rect.y + rect.h, area.y + area.h);
-    if (r <= x || b <= y) continue;
-    x0 = Math.min(x0, x);
-    y0 = Math.min(y0, y);
-    x1 = Math.max(x1, r);
-    y1 = Math.max(y1, b);
+    const part = intersect(rect, area);
+    if (part) box = box ? union(box, part) : part;
   }
-  return x1 > x0 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
+  return box;
 }
 
 const CELL_PX = 256;
