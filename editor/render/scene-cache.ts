@@ -508,7 +508,7 @@ export class SceneCache {
       this.shown = { picture, x: view.x, y: view.y };
       // New tiles show what the screen shows already; only the parts that changed differ.
       const parts = same && pending && !relabelled ? [...jobs.map((job) => job.rect), ...pending.map((box) => this.pixelRect(picture, box, frame.dpr))] : null;
-      const changed = parts ? parts.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => ({ x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h })) : null;
+      const changed = parts ? parts.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => this.onView(rect, view)) : null;
       return {
         settling: !complete,
         zooming: false,
@@ -520,7 +520,7 @@ export class SceneCache {
             for (const rect of unfilled) {
               const part = intersect(rect, view);
               if (!part) continue;
-              const onScreen = { x: part.x - view.x, y: part.y - view.y, w: part.w, h: part.h };
+              const onScreen = this.onView(part, view);
               const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
               if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
             }
