@@ -26,7 +26,7 @@ import { requestSceneFonts } from "./scene-fonts";
 import { LINE } from "./shape-drawing";
 import { tagLookup } from "./tag-lookup";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
-import { dynamicBoxes, onScreen, piecesByCell, type DynamicParts } from "./screen-damage";
+import { dynamicBoxes, meets, onScreen, piecesByCell, type DynamicParts } from "./screen-damage";
 import {
   paintConnectorEnds,
   paintConnectorTarget,
@@ -513,11 +513,10 @@ export function renderScene(request: SceneRequest): SceneResult {
 /** Whether a label (CSS pixels), with room for its glyphs' ink around its box, meets any of the parts (device pixels). */
 function nearParts(parts: readonly PixelRect[], label: FrameLabel, dpr: number): boolean {
   const room = label.h;
-  const x0 = (label.x - room) * dpr;
-  const y0 = (label.y - room) * dpr;
-  const x1 = (label.x + label.w + room) * dpr;
-  const y1 = (label.y + label.h + room) * dpr;
-  return parts.some((part) => part.x < x1 && x0 < part.x + part.w && part.y < y1 && y0 < part.y + part.h);
+  const x = (label.x - room) * dpr;
+  const y = (label.y - room) * dpr;
+  const around = { x, y, w: (label.x + label.w + room) * dpr - x, h: (label.y + label.h + room) * dpr - y };
+  return parts.some((part) => meets(part, around));
 }
 
 /** Many marked objects are bounded as one box. */

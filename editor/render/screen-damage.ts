@@ -128,7 +128,8 @@ function rectKey(rect: PixelRect): string {
   return `${rect.x},${rect.y},${rect.w},${rect.h}`;
 }
 
-function meets(a: PixelRect, b: PixelRect): boolean {
+/** Whether two rectangles overlap (touching edges do not). */
+export function meets(a: PixelRect, b: PixelRect): boolean {
   return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
 }
 
