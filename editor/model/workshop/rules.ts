@@ -240,6 +240,12 @@ export function facilitatorConcealment(board: BoardDocument): Pick<ConcealedObje
   return concealed;
 }
 
+/** Every object `facilitatorConcealment` keeps from participants, frames and hidden ones alike. */
+function facilitatorKept(board: BoardDocument): Set<string> {
+  const kept = facilitatorConcealment(board);
+  return new Set([...kept.frames, ...kept.hidden]);
+}
+
 /**
  * Whether `facilitatorConcealment(board)` holds one of the board's objects,
  * asked without working out the whole set: what the frames keep back is
@@ -264,13 +270,7 @@ export function keptFromParticipants(board: BoardDocument): (item: BoardItem) =>
   let locked: Map<string, string> | null = null;
   let whole: Set<string> | null = null;
   return (item) => {
-    if (item.type === "arrow") {
-      if (!whole) {
-        const kept = facilitatorConcealment(board);
-        whole = new Set([...kept.frames, ...kept.hidden]);
-      }
-      return whole.has(item.id);
-    }
+    if (item.type === "arrow") return (whole ??= facilitatorKept(board)).has(item.id);
     const id = item.id;
     if (unshown.has(id) || hiddenFrames.has(id) || inner.has(id)) return true;
     // Only a locked object without a parent, not a frame, can belong to a frame by where it lies.
@@ -588,14 +588,8 @@ export function checkWorkshopChange(
     // Each part of what is concealed in `before` is worked out when first asked for.
     let controlledIds: Set<string> | null = null;
     let privateNotes: Set<string> | null = null;
-    const concealed = () => {
-      if (!controlledIds) {
-        const kept = facilitatorConcealment(before);
-        controlledIds = new Set([...kept.frames, ...kept.hidden]);
-      }
-      return { controlled: controlledIds };
-    };
-    const isConcealed = (id: string) => concealed().controlled.has(id) || (privateNotes ??= privateNoteIds(before, user.uuid)).has(id);
+    const controlled = () => (controlledIds ??= facilitatorKept(before));
+    const isConcealed = (id: string) => controlled().has(id) || (privateNotes ??= privateNoteIds(before, user.uuid)).has(id);
     const countsChanged = (id: string): boolean => {
       const b = byIds.before.get(id);
       if (b?.type === "arrow" && !byIds.after.has(id)) {
@@ -620,11 +614,11 @@ export function checkWorkshopChange(
         const parent = byIds.after.get(id)?.parentId;
         if ((controls(id) || (parent && controls(parent))) && countsChanged(id)) refuse(workshopRefusals.controlled);
       }
-    } else if (concealed().controlled.size > 0) {
-      const controlled = concealed().controlled;
-      for (const id of controlled) if (countsChanged(id)) refuse(workshopRefusals.controlled);
+    } else if (controlled().size > 0) {
+      const ids = controlled();
+      for (const id of ids) if (countsChanged(id)) refuse(workshopRefusals.controlled);
       for (const item of itemsOf(after)) {
-        if (item.parentId && controlled.has(item.parentId) && countsChanged(item.id)) refuse(workshopRefusals.controlled);
+        if (item.parentId && ids.has(item.parentId) && countsChanged(item.id)) refuse(workshopRefusals.controlled);
       }
     }
   }
