@@ -39,7 +39,8 @@ export function windowPrefixes(since: number, end: number): string[] {
   return [...prefixes];
 }
 
-function logRows(rows: readonly KvRow[]): LogRow[] {
+/** The rows that hold a readable log record, as log rows. */
+export function logRows(rows: readonly KvRow[]): LogRow[] {
   const out: LogRow[] = [];
   for (const row of rows) {
     const value = readLogRecord(row.value);

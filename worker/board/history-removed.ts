@@ -14,11 +14,11 @@ import { concealedIds } from "../../editor/model/workshop/rules";
 import type { JsonValue } from "../platform";
 import { ServerError } from "../server-error";
 import { countHistoryRead } from "./board-rates";
+import { logRows } from "./commit-log";
 import { QUARTER_HOUR } from "./edit-sessions";
 import { CHOOSE_VERSION, versionTime } from "./history-operations";
 import type { OperationContext } from "./operation-context";
 import { boardRoomKeys } from "./room-keys";
-import { readLogRecord, type LogRow } from "./room-records";
 
 const zValue = (z: unknown): number => (typeof z === "number" && !Number.isNaN(z) ? z : 0);
 
@@ -74,13 +74,9 @@ export async function historyRemoved({ service, caller, room, request, access }:
     });
     const layers = trackLayers(doc);
 
-    const legacy: LogRow[] = [];
-    for (const row of await service.store.list(boardRoomKeys(room).legacy)) {
-      const value = readLogRecord(row.value);
-      if (value && value.at > start && value.at <= at) legacy.push({ key: row.key, value });
-    }
+    const legacy = logRows(await service.store.list(boardRoomKeys(room).legacy));
     const log = await service.log.logSince(room, Math.floor(start) + 1, at);
-    const records = [...legacy, ...log.filter((row) => row.value.at > start && row.value.at <= at)].sort((a, b) => a.value.at - b.value.at);
+    const records = [...legacy, ...log].filter((row) => row.value.at > start && row.value.at <= at).sort((a, b) => a.value.at - b.value.at);
     const updates = await Promise.all(records.map((row) => service.log.recordUpdate(row.value)));
     for (const update of updates) doc.apply(update, "stored");
 
