@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { createItem } from "../editor/model/board";
 import { useEditor } from "./harness";
 import { openEditor } from "./board-actions";
-import { openStoredBoard, storedBoards } from "./stored-board";
+import { openStoredBoard, storedBoards, storedTemplates } from "./stored-board";
 
 const BOARD_ID = "content-menus";
 
@@ -19,25 +19,6 @@ interface Stored {
 async function stored(page: Page): Promise<Stored> {
   const boards = (await storedBoards(page)) as unknown as Stored[];
   return boards.find((entry) => entry.id === BOARD_ID)!;
-}
-
-/** The records of the page's local templates store. */
-function storedTemplates(page: Page): Promise<{ id: string; title: string; items: unknown[] }[]> {
-  return page.evaluate(
-    () =>
-      new Promise((done, fail) => {
-        const open = indexedDB.open("inkpala-v1");
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction("templates").objectStore("templates").getAll();
-          request.onsuccess = () => {
-            open.result.close();
-            done(request.result);
-          };
-          request.onerror = () => fail(request.error);
-        };
-      }),
-  );
 }
 
 describe("the shape picker and reusable content", () => {

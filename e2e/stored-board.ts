@@ -56,7 +56,7 @@ export interface StoredBoard {
 }
 
 /** Every record of one store of the page's browser database, or how many it holds. */
-function readStore<T>(page: Page, store: "boards" | "revisions", read: "getAll" | "count"): Promise<T> {
+function readStore<T>(page: Page, store: "boards" | "revisions" | "templates", read: "getAll" | "count"): Promise<T> {
   return page.evaluate(
     ([name, method]) =>
       new Promise<T>((done, fail) => {
@@ -84,6 +84,11 @@ export function storedBoards(page: Page): Promise<StoredBoard[]> {
 /** How many recovery versions the page's browser database holds. */
 export function storedRevisionCount(page: Page): Promise<number> {
   return readStore<number>(page, "revisions", "count");
+}
+
+/** Every local template kept in the page's browser database. */
+export function storedTemplates(page: Page): Promise<{ id: string; title: string; items: unknown[] }[]> {
+  return readStore(page, "templates", "getAll");
 }
 
 /** Puts the boards into the page's browser database and opens the first, waiting for its title. */
