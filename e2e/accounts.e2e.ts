@@ -2,14 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { newBoard, type BoardDocument } from "../editor/model/board";
 import { AccountBoardStore } from "../editor/library/account-board-store";
-import { addNote } from "./board-actions";
+import { addNote, pageReady } from "./board-actions";
 import { accountOf, mailedLink, openSignIn, PASSWORD, signIn } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
-
-async function ready(page: Page): Promise<void> {
-  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-}
 
 /** The usage events the page sends, on their way to the receiver (beacons show their body only to a route). */
 async function recordEvents(page: Page): Promise<Record<string, unknown>[]> {
@@ -28,7 +24,7 @@ describe("accounts", () => {
     const { page, host } = editor;
     const events = await recordEvents(page);
     await page.goto(host.url);
-    await ready(page);
+    await pageReady(page);
     await openSignIn(page);
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("button", { name: "Create an account" }).click();
@@ -62,7 +58,7 @@ describe("accounts", () => {
     const { page, host } = editor;
     await accountOf(editor, "grace@example.com");
     await page.goto(host.url);
-    await ready(page);
+    await pageReady(page);
     await openSignIn(page);
     await signIn(page, "grace@example.com", "not the password");
     await expect.poll(() => page.getByRole("alert").textContent()).toBe("Wrong email or password, or the email is not confirmed yet.");
@@ -80,7 +76,7 @@ describe("accounts", () => {
     for (const board of boards) await account.save(board);
 
     await page.goto(host.url);
-    await ready(page);
+    await pageReady(page);
     await openSignIn(page);
     await signIn(page, "lin@example.com", PASSWORD);
     await page.getByRole("dialog").waitFor({ state: "detached" });
