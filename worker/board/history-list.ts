@@ -33,9 +33,8 @@ function legacyEdit(value: JsonValue): HistoryEdit | null {
   if (!isRecord(value)) return null;
   const at = own(value, "at");
   const author = own(value, "author");
-  const username = own(value, "username");
   if (!isFiniteNumber(at) || typeof author !== "string") return null;
-  return { at, author, username: typeof username === "string" ? username : "" };
+  return { at, author, username: "" };
 }
 
 function readBefore(value: unknown): number {
