@@ -5,13 +5,19 @@ export async function medianMs(run: () => unknown, options: { runs?: number; war
 }
 
 /** Every timed run, in milliseconds, after warm-up runs. */
-export async function timesMs(run: () => unknown, options: { runs?: number; warmup?: number } = {}): Promise<number[]> {
+export function timesMs(run: () => unknown, options: { runs?: number; warmup?: number } = {}): Promise<number[]> {
+  return preparedTimesMs(() => undefined, run, options);
+}
+
+/** Every timed run of `run` alone, each on what `prepare` just made outside the timing, after warm-up runs. */
+async function preparedTimesMs<T>(prepare: () => T, run: (prepared: T) => unknown, options: { runs?: number; warmup?: number }): Promise<number[]> {
   const runs = options.runs ?? 15;
-  for (let i = 0; i < (options.warmup ?? 3); i++) await run();
+  for (let i = 0; i < (options.warmup ?? 3); i++) await run(prepare());
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
+    const prepared = prepare();
     const start = performance.now();
-    await run();
+    await run(prepared);
     times.push(performance.now() - start);
   }
   return times;
@@ -38,14 +44,5 @@ export function report(what: string, ms: number, budgetMs?: number, floorMs?: nu
 
 /** Median of `run` alone, each time on what `prepare` just made (prepared outside the timing). */
 export async function medianOfMs<T>(prepare: () => T, run: (prepared: T) => unknown, options: { runs?: number; warmup?: number } = {}): Promise<number> {
-  const runs = options.runs ?? 15;
-  for (let i = 0; i < (options.warmup ?? 3); i++) await run(prepare());
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const prepared = prepare();
-    const start = performance.now();
-    await run(prepared);
-    times.push(performance.now() - start);
-  }
-  return median(times);
+  return median(await preparedTimesMs(prepare, run, options));
 }
