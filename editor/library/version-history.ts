@@ -14,7 +14,7 @@ import { objectLabelHtml, type LabelledItem } from "../i18n";
 import { createPreviewViewer, type PreviewViewer } from "./preview-viewer";
 import { restoreLockOf, withRestoreLock } from "./restore-lock";
 import { isKeptRevision, type CheckpointOptions, type Revision } from "./revisions";
-import { deepEqual, deletedSinceVersion, versionDiff } from "./version-compare";
+import { changedAgainst, deepEqual, deletedSinceVersion, versionDiff } from "./version-compare";
 import { versionCopy } from "./version-copy";
 import { HISTORY_TEXTS as T, historyBodyHtml } from "./version-history-markup";
 import {
@@ -428,11 +428,8 @@ export function createVersionHistory(host: VersionHistoryHost) {
           await checkpointBefore(host.board()!);
           const ready = prepare();
           if (!ready) return;
-          const resultById = new Map(ready.result.items.map((item) => [item.id, item] as const));
           const currentIds = new Set(ready.current.items.map((item) => item.id));
-          const changed =
-            ready.current.items.filter((item) => !deepEqual(resultById.get(item.id), item)).length +
-            ready.result.items.filter((item) => !currentIds.has(item.id)).length;
+          const changed = changedAgainst(ready.current.items, ready.result.items).size + ready.result.items.filter((item) => !currentIds.has(item.id)).length;
           host.restore(ready.result);
           shared?.note({ at: entry.shared?.at, scope: "board", objects: changed });
           dialog.close();
