@@ -63,7 +63,7 @@ export function createBoardImport(host: BoardImportHost) {
     checkImageSizes(board.items);
     board.id = newId();
     const workshop = portableWorkshop(board.workshop);
-    if (workshop && Object.keys(workshop).length > 0) board.workshop = workshop;
+    if (workshop) board.workshop = workshop;
     else delete board.workshop;
     host.migrateFrameParents(board);
     board.updated = host.now();

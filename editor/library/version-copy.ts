@@ -44,7 +44,7 @@ export function versionCopy(version: BoardDocument, options: VersionCopyOptions)
   if (options.portableCopy) stripped += options.portableCopy(copy);
   else {
     const workshop = portableWorkshop(copy.workshop);
-    if (workshop && Object.keys(workshop).length > 0) copy.workshop = workshop;
+    if (workshop) copy.workshop = workshop;
     else delete copy.workshop;
   }
   copy.id = (options.newId ?? makeId)();
