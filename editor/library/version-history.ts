@@ -187,17 +187,21 @@ export function createVersionHistory(host: VersionHistoryHost) {
       if (pending) {
         status.hidden = false;
         status.textContent = t(T.restoring);
-        for (const control of lockable()) {
-          if (control.disabled) continue;
-          control.disabled = true;
-          control.dataset.lockDisabled = "true";
-        }
+        lockOut(lockable());
       } else {
         if (status.textContent === t(T.restoring)) status.hidden = true;
         for (const control of dialog.querySelectorAll<HTMLButtonElement | HTMLInputElement>("[data-lock-disabled]")) {
           control.disabled = false;
           delete control.dataset.lockDisabled;
         }
+      }
+    }
+    /** Disables the enabled controls, marked so that the end of the restore enables them again. */
+    function lockOut(controls: Iterable<HTMLButtonElement | HTMLInputElement>): void {
+      for (const control of controls) {
+        if (control.disabled) continue;
+        control.disabled = true;
+        control.dataset.lockDisabled = "true";
       }
     }
     function lockable(): (HTMLButtonElement | HTMLInputElement)[] {
@@ -208,12 +212,7 @@ export function createVersionHistory(host: VersionHistoryHost) {
     if (lock.pending) lockControls(true);
     /** Controls made while a restore is pending start disabled. */
     const settleNew = (root: Element) => {
-      if (!lock.pending) return;
-      for (const control of root.querySelectorAll<HTMLButtonElement | HTMLInputElement>("button, input")) {
-        if (control.disabled) continue;
-        control.disabled = true;
-        control.dataset.lockDisabled = "true";
-      }
+      if (lock.pending) lockOut(root.querySelectorAll<HTMLButtonElement | HTMLInputElement>("button, input"));
     };
 
     dialog.addEventListener("close", () => {
