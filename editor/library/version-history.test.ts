@@ -182,6 +182,24 @@ describe("Version history", () => {
     expect((second.querySelector(".history-status") as HTMLElement).hidden).toBe(true);
   });
 
+  it("starts the controls made while a restore is pending disabled and enables them when it ends", async () => {
+    const context = setup();
+    context.select(["a"]);
+    let open: () => void = () => undefined;
+    context.gate(new Promise<void>((resolve) => (open = resolve)));
+    const first = await openDialog(context);
+    click((await openOptions(first)).querySelector('[data-option="selected"]'));
+    await flush();
+    const second = await openDialog(context);
+    const restore = rowsOf(second)[0].querySelector<HTMLButtonElement>(".history-restore")!;
+    expect(restore.disabled).toBe(true);
+    expect(restore.dataset.lockDisabled).toBe("true");
+    open();
+    await flush();
+    expect(restore.disabled).toBe(false);
+    expect(restore.dataset.lockDisabled).toBeUndefined();
+  });
+
   it("turns every action into the different-board message after a board switch", async () => {
     const context = setup();
     const dialog = await openDialog(context);
