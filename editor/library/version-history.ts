@@ -352,7 +352,7 @@ export function createVersionHistory(host: VersionHistoryHost) {
     type PartKind = "selected" | "frame" | "deleted";
 
     async function restorePart(entry: VersionEntry, kind: PartKind, button: HTMLButtonElement, options: { frameId?: string; chosen?: () => ReadonlySet<string> }): Promise<void> {
-      if (!guard() || lock.pending || button.disabled) return;
+      if (!guard() || button.disabled) return;
       await withRestoreLock(lock, async () => {
         const release = holdButton(button);
         try {
@@ -409,7 +409,6 @@ export function createVersionHistory(host: VersionHistoryHost) {
     async function restoreWhole(entry: VersionEntry, button: HTMLButtonElement): Promise<void> {
       if (!guard() || button.disabled) return;
       if (!host.canEdit(new Set())) return;
-      if (lock.pending) return;
       await withRestoreLock(lock, async () => {
         const release = holdButton(button);
         try {
