@@ -8,8 +8,9 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import type { SelectionOptions } from "../model/closure";
 import { itemsBounds, selectedObjectAt } from "../model/extent";
 import { framesInOrder } from "../model/frames";
+import { showingFrameAnnouncement } from "../canvas/panels/frame-list";
 import type { Point } from "../model/rotation";
-import { frameName, labelValue, translate } from "../i18n";
+import { translate } from "../i18n";
 import { CREATION_TOOLS, type ToolId } from "../canvas/tools";
 import type { CopiedStyle } from "../canvas/style-copy/copied-style";
 import { buildCommandEntries, commandSearchWords, type CommandContext, type CommandEntry, type CommandSource } from "./command-catalogue";
@@ -166,9 +167,7 @@ export function createCommandEntries(host: CommandEntriesHost) {
     const frame = frames[at];
     host.pushObjectAddress(frame.id);
     host.zoomToRect(itemsBounds([frame]), host.framesPanelBox?.() ?? null, true);
-    const name = (typeof frame.text === "string" && frame.text) || frameName(at);
-    const showing = translate("Showing frame {number} of {count}").replace("{number}", String(at + 1)).replace("{count}", String(frames.length));
-    host.announce(labelValue(showing, name));
+    host.announce(showingFrameAnnouncement(frames, at));
   }
 
   async function openRecentBoard(boardId: string): Promise<void> {

@@ -5,7 +5,7 @@
 import type { BoardItem } from "../../model/board";
 import { frameContentIds, framesInOrder, framesInsideFrames, parentFrames } from "../../model/frames";
 import { matchesSearchWord, queryWords, searchKey } from "../../model/search-words";
-import { frameName } from "../../i18n";
+import { frameName, labelValue, translate } from "../../i18n";
 
 export interface FrameRow {
   frame: BoardItem;
@@ -27,6 +27,12 @@ export interface Rect {
 /** The frame's text, else "Frame" and its number. */
 export function shownFrameName(frame: BoardItem, position: number): string {
   return typeof frame.text === "string" && frame.text !== "" ? frame.text : frameName(position);
+}
+
+/** What screen readers hear on arriving at a frame: which one of how many, and its name. */
+export function showingFrameAnnouncement(frames: readonly BoardItem[], position: number): string {
+  const showing = translate("Showing frame {number} of {count}").replace("{number}", String(position + 1)).replace("{count}", String(frames.length));
+  return labelValue(showing, shownFrameName(frames[position], position));
 }
 
 export function frameRows(items: readonly BoardItem[]): FrameRow[] {

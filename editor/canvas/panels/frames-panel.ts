@@ -6,7 +6,7 @@ import type { BoardDocument, BoardItem } from "../../model/board";
 import { framesInOrder } from "../../model/frames";
 import { UNLOCK_FIRST } from "../../model/locks";
 import { labelValue, plural, translate, translateDom, uiLanguage } from "../../i18n";
-import { filterFrameRows, frameInView, frameNeighbour, frameRows, moveFrame, shownFrameName, viewBesidePanel, type FrameRow, type Rect } from "./frame-list";
+import { filterFrameRows, frameInView, frameNeighbour, frameRows, moveFrame, showingFrameAnnouncement, viewBesidePanel, type FrameRow, type Rect } from "./frame-list";
 import { el, focusedOpener, keepEventsInside, returnFocus, userText } from "./panel-dom";
 
 export interface FramesHost {
@@ -243,8 +243,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     const frames = framesInOrder(host.visualBoard()?.items ?? []);
     const position = frames.findIndex((entry) => entry.id === id);
     if (position < 0) return;
-    const showing = translate("Showing frame {number} of {count}").replace("{number}", String(position + 1)).replace("{count}", String(frames.length));
-    host.announce(labelValue(showing, shownFrameName(frames[position], position)));
+    host.announce(showingFrameAnnouncement(frames, position));
   }
 
   function move(id: string, direction: -1 | 1, fromKey: boolean): void {
