@@ -4,6 +4,7 @@
 
 import type { PDFImage, PDFPage } from "pdf-lib";
 import type { BoardItem } from "../model/board";
+import { boxIntersection } from "../model/extent";
 import type { Box } from "../model/rotation";
 import { grownBox } from "./export-regions";
 import { pageBoxOf } from "./pdf-pages";
@@ -15,14 +16,6 @@ export function rasterFallbackPadding(item: Pick<BoardItem, "type" | "lineWidth"
   if (item.type !== "arrow") return 12;
   const lw = item.lineWidth || 2.5;
   return Math.ceil(Math.max(12, lw + 4, (9 + 1.2 * lw) * 0.48 + lw / 2 + 2));
-}
-
-function intersection(a: Box, b: Box): Box | null {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const w = Math.min(a.x + a.w, b.x + b.w) - x;
-  const h = Math.min(a.y + a.h, b.y + b.h) - y;
-  return w > 0 && h > 0 ? { x, y, w, h } : null;
 }
 
 function fallbackImage(context: VectorContext, item: BoardItem, cut: Box, scale: number): Promise<PDFImage | null> {
@@ -42,7 +35,7 @@ function fallbackImage(context: VectorContext, item: BoardItem, cut: Box, scale:
 }
 
 export async function drawRasterFallback(page: PDFPage, item: BoardItem, rect: Box, placement: { x: number; y: number }, scale: number, context: VectorContext, bounds: Box): Promise<void> {
-  const cut = intersection(grownBox(bounds, rasterFallbackPadding(item)), rect);
+  const cut = boxIntersection(grownBox(bounds, rasterFallbackPadding(item)), rect);
   if (!cut) return;
   const image = await fallbackImage(context, item, cut, scale);
   if (!image) return;

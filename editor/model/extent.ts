@@ -10,6 +10,15 @@ export type ArrowLabelBox = (arrow: BoardItem) => Box | null | undefined;
 export const EMPTY_BOUNDS: Readonly<Box> = { x: 0, y: 0, w: 900, h: 600 };
 
 /** Bounds of the items: rotated boxes, negative sizes and arrow labels included. */
+/** The part two boxes share; null when they share none. */
+export function boxIntersection(a: Box, b: Box): Box | null {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const right = Math.min(a.x + a.w, b.x + b.w);
+  const bottom = Math.min(a.y + a.h, b.y + b.h);
+  return right > x && bottom > y ? { x, y, w: right - x, h: bottom - y } : null;
+}
+
 export function itemsBounds(items: readonly BoardItem[], labelBox?: ArrowLabelBox): Box {
   if (items.length === 0) return { ...EMPTY_BOUNDS };
   const boxes: Box[] = [];

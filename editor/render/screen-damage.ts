@@ -11,6 +11,7 @@ import type { Guide } from "./guides";
 import { oneDecimal } from "./scene-overlays";
 import type { SelectionBox } from "./hit-test";
 import { itemExtent, itemOverpaint } from "./item-extent";
+import { boxIntersection } from "../model/extent";
 import type { PixelRect } from "./scene-cache";
 import { rotationHandlePoint } from "./selection-rotation";
 
@@ -187,13 +188,7 @@ export function onScreen(boxes: readonly PixelRect[], width: number, height: num
 }
 
 /** The part two rectangles share; null when they share none. */
-export function intersect(a: PixelRect, b: PixelRect): PixelRect | null {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const r = Math.min(a.x + a.w, b.x + b.w);
-  const bottom = Math.min(a.y + a.h, b.y + b.h);
-  return r > x && bottom > y ? { x, y, w: r - x, h: bottom - y } : null;
-}
+export const intersect: (a: PixelRect, b: PixelRect) => PixelRect | null = boxIntersection;
 
 /** The box around two rectangles. */
 export function union(a: PixelRect, b: PixelRect): PixelRect {
