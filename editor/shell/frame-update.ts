@@ -86,8 +86,6 @@ export interface FrameHost {
   /** The text being typed in the open editor, with its runs and list blocks, if any. */
   liveText(): { id: string; text: string; runs: readonly TextRun[]; blocks: readonly TextBlock[] } | null;
   placeTextEditor(): void;
-  /** Runs after every drawn frame. */
-  afterFrame?(): void;
   /** The board overview, when the page has one. */
   minimap?(): FrameMinimap | undefined;
   /** The text links list, brought up to date with the frame. */
@@ -99,7 +97,7 @@ export interface FrameHost {
   canRun?(action: string): boolean;
   /** The board's objects as this person sees them: what the workshop hides left out, placeholders put in. */
   shownItems?(items: BoardItem[]): BoardItem[];
-  /** Panels that follow the board (the timer), brought up to date after the frame is drawn. */
+  /** Runs after every drawn frame: panels that follow the board (the timer) are brought up to date. */
   afterFrame?(): void;
   /** Options the side panels add to the scene (the search's highlights). */
   sceneOptions?(): Partial<SceneOptions>;

@@ -3,12 +3,9 @@
 // is part of every editor screen and shows only in the phone layout.
 
 import { escapeHtml, type BoardDocument } from "../model/board";
+import { PEN_PALETTE } from "../model/palettes";
 
-export const PEN_COLORS: readonly (readonly [color: string, name: string])[] = [
-  ["#687169", "Graphite"], ["#1f2328", "Black"], ["#ffffff", "White"], ["#d03a3a", "Red"], ["#e8750a", "Orange"], ["#f2c200", "Yellow"],
-  ["#26894a", "Green"], ["#13958f", "Teal"], ["#2f6fd6", "Blue"], ["#8a5bd6", "Purple"], ["#e0529c", "Pink"], ["#8b5a2b", "Brown"],
-];
-export const DEFAULT_PEN_COLOR = PEN_COLORS[0][0];
+export const DEFAULT_PEN_COLOR = PEN_PALETTE[0].value;
 export const PHONE_PEN_SIZES: readonly number[] = [2.5, 5, 9];
 
 /** The account's side of the menu; the items stay hidden until it is bound. */
@@ -36,7 +33,7 @@ export interface PhoneBarHost {
 
 const styleDot = (size: number) => Math.round(6 + 1.4 * size);
 const sizeDot = (size: number) => Math.round(4 + 1.6 * size);
-const isCustom = (color: string) => !PEN_COLORS.some(([known]) => known === color);
+const isCustom = (color: string) => !PEN_PALETTE.some((known) => known.value === color);
 
 export function createPhoneBar(host: PhoneBarHost) {
   const t = (text: string) => escapeHtml(host.translate(text));
@@ -59,7 +56,7 @@ export function createPhoneBar(host: PhoneBarHost) {
     const color = host.penColor();
     const size = host.penSize();
     const account = accountItems(host.board());
-    const swatches = PEN_COLORS.map(([value, name]) => {
+    const swatches = PEN_PALETTE.map(({ value, name }) => {
       const label = t(`${name} color`);
       return `<button type="button" class="phone-swatch" data-color="${value}" style="background:${value}" aria-label="${label}" title="${label}" aria-pressed="${value === color}"></button>`;
     }).join("");
