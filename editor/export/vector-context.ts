@@ -4,6 +4,7 @@
 
 import type { PDFDocument, PDFFont, PDFImage } from "pdf-lib";
 import type { BoardDocument, BoardItem } from "../model/board";
+import { base64ToBytes } from "../model/file-bytes";
 import type { BoardTag } from "../model/records";
 import type { Box } from "../model/rotation";
 import { editorOperations as ops } from "./editor-operations";
@@ -60,19 +61,12 @@ export function createVectorContext(
   };
 }
 
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /** The embedded picture of a data address, once per source; null when it does not embed. */
 export function embeddedImage(context: VectorContext, src: string): Promise<PDFImage | null> {
   let entry = context.images.get(src);
   if (!entry) {
     entry = (async () => {
-      const bytes = base64Bytes(src.slice(src.indexOf(",") + 1));
+      const bytes = base64ToBytes(src.slice(src.indexOf(",") + 1));
       return src.startsWith("data:image/png") ? context.pdf.embedPng(bytes) : context.pdf.embedJpg(bytes);
     })().catch(() => null);
     context.images.set(src, entry);

@@ -11,6 +11,14 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The bytes of base64 text; throws as `atob` does when the text is not base64. */
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 export function bytesToDataUrl(bytes: Uint8Array, type: string): string {
   return `data:${type};base64,${bytesToBase64(bytes)}`;
 }

@@ -1,6 +1,8 @@
 // Picture sizes read from the headers of inline PNG, WebP and JPEG data, so
 // that limits and first sizes are known without decoding the picture.
 
+import { base64ToBytes } from "./file-bytes";
+
 export const MAX_IMAGE_PIXELS = 40_000_000;
 /** Image types a board shows as they are, and those it redraws first. */
 export const KEPT_IMAGE_TYPES = ["image/png", "image/jpeg", "image/webp"] as const;
@@ -34,10 +36,7 @@ function decodeBase64Prefix(text: string): Uint8Array | null {
   const clean = text.length % 4 === 0 ? text : text.slice(0, text.length - (text.length % 4));
   if (!BASE64.test(clean)) return null;
   try {
-    const binary = atob(clean);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    return base64ToBytes(clean);
   } catch {
     return null;
   }

@@ -3,6 +3,7 @@
 // compares what a dialog saw at opening with the object now.
 
 import type { BoardItem } from "../../model/board";
+import { base64ToBytes } from "../../model/file-bytes";
 import { normalizeLink } from "../../model/links";
 import { remapTextBlocks } from "../../model/list-blocks";
 import type { TextRun } from "../../model/records";
@@ -31,10 +32,7 @@ export function checkAttachmentSize(bytes: number): void {
 /** The bytes of a fetched attachment; throws while a shared board's attachment is still a reference. */
 export function attachmentBytes(data: unknown): Uint8Array {
   if (typeof data !== "string" || !data.startsWith("data:")) throw new Error(ATTACHMENT_DOWNLOADING);
-  const binary = atob(data.slice(data.indexOf(",") + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(data.slice(data.indexOf(",") + 1));
 }
 
 /** What an edit dialog remembers of an object's label at opening. */
