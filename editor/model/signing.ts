@@ -2,6 +2,7 @@
 // checks of collaboration server addresses and invitation links.
 
 import { isRoomId } from "./board-roles";
+import { bytesToBase64 } from "./file-bytes";
 
 const INVALID_UPDATE = "Invalid collaboration update.";
 const INVALID_SERVER = "Invalid Inkpala server address.";
@@ -14,11 +15,7 @@ const ECDSA_SIGN = { name: "ECDSA", hash: "SHA-256" } as const;
 /** The worker platform's domain; deployments may use another one. */
 export const DEFAULT_WORKER_DOMAIN = "corvane.app";
 
-export function encodeBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 8192) binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return btoa(binary);
-}
+export const encodeBase64: (bytes: Uint8Array) => string = bytesToBase64;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
