@@ -45,10 +45,16 @@ export const DEFAULT_CACHE_BYTES = 256 * 2 ** 20;
 export const TILE_PX = 256;
 /** How long a frame at rest, or settling after a zoom, may spend filling in tiles. */
 export const FILL_BUDGET_MS = 4;
-/** How long a frame of a zoom in motion may spend on the tiles of its zoom step: it also scales the pictures beneath them. */
-const MOTION_BUDGET_MS = 3;
-/** How long a frame settling after a zoom whose view moved may spend on tiles: it also repaints the whole screen. */
-const MOVED_SETTLING_BUDGET_MS = 2;
+/**
+ * How long a frame of a zoom in motion may spend on the tiles of its zoom
+ * step: scaling the pictures beneath them and the grid already take half of
+ * such a frame, and a tile may cost twice what was reckoned.
+ */
+const MOTION_BUDGET_MS = 2;
+/** How long a frame settling after a zoom whose view moved may spend on tiles: it also repaints the whole screen, scaled. */
+const MOVED_SETTLING_BUDGET_MS = 1;
+/** How long a pan frame may spend on the tiles the view lacks; the rest is painted straight onto the screen while cheap. */
+const PAN_FILL_BUDGET_MS = 1.5;
 /** A pan over a picture whose missing parts in view would take at most this long to paint, in milliseconds, paints them straight onto the screen. */
 const STRIPS_BUDGET_MS = 2;
 /** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
@@ -217,6 +223,33 @@ function tileKey(i: number, j: number): string {
 /** The tile columns and rows a rectangle touches. */
 function tileSpan(rect: PixelRect): [i0: number, j0: number, i1: number, j1: number] {
   return [Math.floor(rect.x / TILE_PX), Math.floor(rect.y / TILE_PX), Math.floor((rect.x + rect.w - 1) / TILE_PX), Math.floor((rect.y + rect.h - 1) / TILE_PX)];
+}
+
+/**
+ * The tiles of a picture that `rect` touches, with their column and row: by
+ * looking each place up, or, where the rectangle spans more places than the
+ * picture has tiles (a picture far from the view's zoom), by going through
+ * the tiles.
+ */
+function tilesIn(tiles: ReadonlyMap<string, Tile>, rect: PixelRect): Array<[i: number, j: number, tile: Tile]> {
+  const [i0, j0, i1, j1] = tileSpan(rect);
+  const found: Array<[number, number, Tile]> = [];
+  if ((i1 - i0 + 1) * (j1 - j0 + 1) <= tiles.size) {
+    for (let j = j0; j <= j1; j++) {
+      for (let i = i0; i <= i1; i++) {
+        const tile = tiles.get(tileKey(i, j));
+        if (tile) found.push([i, j, tile]);
+      }
+    }
+    return found;
+  }
+  for (const [key, tile] of tiles) {
+    const comma = key.indexOf(",");
+    const i = Number(key.slice(0, comma));
+    const j = Number(key.slice(comma + 1));
+    if (i >= i0 && i <= i1 && j >= j0 && j <= j1) found.push([i, j, tile]);
+  }
+  return found;
 }
 
 /** The fraction of a device pixel in a view offset. */
@@ -497,7 +530,7 @@ export class SceneCache {
       // that much straight onto the screen again each frame would cost more.
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
-      const budget = FILL_BUDGET_MS - (sceneCacheHost.now() - start);
+      const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
       const strips = panned && this.paintCost(picture, wanted, view, frame) <= STRIPS_BUDGET_MS;
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
@@ -605,6 +638,17 @@ export class SceneCache {
     return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
   }
 
+  /** A rectangle of a picture, scaled to the frame's view, on the screen: the whole pixels within it (null when there are none). */
+  private scaledRectInside(rect: PixelRect, picture: Picture, frame: CachedFrame): PixelRect | null {
+    const { view, dpr } = frame;
+    const k = view.z / picture.z;
+    const x0 = Math.ceil(rect.x * k + view.x * dpr - picture.phaseX * k);
+    const y0 = Math.ceil(rect.y * k + view.y * dpr - picture.phaseY * k);
+    const x1 = Math.floor((rect.x + rect.w) * k + view.x * dpr - picture.phaseX * k);
+    const y1 = Math.floor((rect.y + rect.h) * k + view.y * dpr - picture.phaseY * k);
+    return x1 > x0 && y1 > y0 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
+  }
+
   /**
    * The pictures to show scaled beneath `top` where it has no tiles: the
    * last complete one and those the last frames of a zoom showed, bottom
@@ -629,12 +673,13 @@ export class SceneCache {
    */
   private layered(context: CanvasRenderingContext2D, layers: readonly Picture[], holes: readonly PixelRect[], frame: CachedFrame): void {
     const draws: Array<[Picture, readonly PixelRect[]]> = [];
-    let left = holes;
+    const screen = { x: 0, y: 0, w: frame.pixelWidth, h: frame.pixelHeight };
+    // Holes are whole tiles of the picture above, reaching past the screen's edges.
+    let left = holes.flatMap((hole) => intersect(hole, screen) ?? []);
     for (let n = layers.length - 1; n >= 0 && left.length > 0; n--) {
       const layer = layers[n];
       draws.push([layer, left]);
-      const gaps = this.missing(layer, this.scaledView(layer, frame), Infinity, 0).map((job) => this.scaledRect(job.rect, layer, frame));
-      left = left.flatMap((hole) => gaps.flatMap((gap) => intersect(hole, gap) ?? []));
+      left = this.holesLeft(layer, left, frame);
       // Many small holes clip as their bounds: drawing a layer beneath where it is hidden is only slower.
       if (left.length > MAX_CLIP_RECTS) left = [left.reduce(union)];
     }
@@ -647,6 +692,26 @@ export class SceneCache {
       this.scaled(context, layer, frame, within.reduce(union));
       context.restore();
     }
+  }
+
+  /**
+   * What of `holes` (screen rectangles) a picture scaled to the view leaves
+   * uncovered: where it has no tiles, or tiles not drawn whole. A picture far
+   * from the view's zoom has few tiles over thousands of places: the holes
+   * are then cut by its tiles instead, each tile taken as the whole pixels
+   * it covers.
+   */
+  private holesLeft(layer: Picture, holes: readonly PixelRect[], frame: CachedFrame): PixelRect[] {
+    const area = this.scaledView(layer, frame, holes.reduce(union));
+    const [i0, j0, i1, j1] = tileSpan(area);
+    if ((i1 - i0 + 1) * (j1 - j0 + 1) <= 4 * layer.tiles.size) {
+      const gaps = this.missing(layer, area, Infinity, 0).map((job) => this.scaledRect(job.rect, layer, frame));
+      return holes.flatMap((hole) => gaps.flatMap((gap) => intersect(hole, gap) ?? []));
+    }
+    const whole: Array<[number, number]> = [];
+    for (const [i, j] of tilesIn(layer.tiles, area)) if (!layer.unfinished.has(tileKey(i, j))) whole.push([i, j]);
+    const covered = tileRuns(whole).flatMap((run) => this.scaledRectInside(run, layer, frame) ?? []);
+    return holes.flatMap((hole) => covered.reduce<PixelRect[]>((parts, cover) => parts.flatMap((part) => subtract(part, cover)), [hole]));
   }
 
   /** Runs the drawing in device pixels, the context's state kept. */
@@ -1105,13 +1170,7 @@ export class SceneCache {
     // Smoothing costs about four times a plain copy on a CPU canvas; a picture
     // within a zoom step of the view looks the same without it.
     context.imageSmoothingEnabled = Math.abs(Math.log2(k)) > SMOOTH_BEYOND;
-    const [i0, j0, i1, j1] = tileSpan(this.scaledView(picture, frame, within));
-    for (let j = j0; j <= j1; j++) {
-      for (let i = i0; i <= i1; i++) {
-        const tile = picture.tiles.get(tileKey(i, j));
-        if (tile) context.drawImage(tile.surface as CanvasImageSource, i * TILE_PX, j * TILE_PX);
-      }
-    }
+    for (const [i, j, tile] of tilesIn(picture.tiles, this.scaledView(picture, frame, within))) context.drawImage(tile.surface as CanvasImageSource, i * TILE_PX, j * TILE_PX);
     context.restore();
   }
 }
