@@ -16,7 +16,7 @@ import type { View } from "../model/extent";
 import type { Box } from "../model/rotation";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import type { SpatialIndex } from "./spatial-index";
-import { boxWithin, damageBetween, intersect, union, type DynamicBoxes } from "./screen-damage";
+import { boxWithin, damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
 import { sameOwnFields } from "./layout-caches";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
@@ -191,18 +191,6 @@ interface Job {
   makes: boolean;
   atX: number;
   atY: number;
-}
-
-/** What is left of `a` outside `b`: up to four rectangles. */
-function subtract(a: PixelRect, b: PixelRect): PixelRect[] {
-  const cut = intersect(a, b);
-  if (!cut) return [a];
-  const parts: PixelRect[] = [];
-  if (cut.y > a.y) parts.push({ x: a.x, y: a.y, w: a.w, h: cut.y - a.y });
-  if (cut.y + cut.h < a.y + a.h) parts.push({ x: a.x, y: cut.y + cut.h, w: a.w, h: a.y + a.h - cut.y - cut.h });
-  if (cut.x > a.x) parts.push({ x: a.x, y: cut.y, w: cut.x - a.x, h: cut.h });
-  if (cut.x + cut.w < a.x + a.w) parts.push({ x: cut.x + cut.w, y: cut.y, w: a.x + a.w - cut.x - cut.w, h: cut.h });
-  return parts;
 }
 
 /** A rectangle in four, about its middle (in two when it is thin). */
@@ -711,7 +699,7 @@ export class SceneCache {
     const whole: Array<[number, number]> = [];
     for (const [i, j] of tilesIn(layer.tiles, area)) if (!layer.unfinished.has(tileKey(i, j))) whole.push([i, j]);
     const covered = tileRuns(whole).flatMap((run) => this.scaledRectInside(run, layer, frame) ?? []);
-    return holes.flatMap((hole) => covered.reduce<PixelRect[]>((parts, cover) => parts.flatMap((part) => subtract(part, cover)), [hole]));
+    return uncovered(holes, covered);
   }
 
   /** Runs the drawing in device pixels, the context's state kept. */

@@ -3,7 +3,7 @@ import { createItem, type BoardItem } from "../model/board";
 import { rasterCanvas } from "../../testing/raster";
 import type { Guide } from "./guides";
 import { paintGuides } from "./scene-overlays";
-import { damageBetween, dynamicBoxes, onScreen, piecesByCell, type DynamicBoxes, type DynamicParts } from "./screen-damage";
+import { damageBetween, dynamicBoxes, onScreen, piecesByCell, uncovered, type DynamicBoxes, type DynamicParts } from "./screen-damage";
 
 const r = (x: number, y: number, w = 10, h = 10) => ({ x, y, w, h });
 
@@ -102,5 +102,28 @@ describe("screen damage", () => {
 
   it("cannot bound a frame it does not know the drawing of", () => {
     expect(dynamicBoxes(parts({ unbounded: true }))).toBeNull();
+  });
+
+  it.each<[string, Array<{ x: number; y: number; w: number; h: number }>, Array<{ x: number; y: number; w: number; h: number }>]>([
+    ["nothing covered", [r(0, 0, 30, 20)], []],
+    ["a cover inside a hole: a frame around it", [r(0, 0, 30, 20)], [r(10, 5, 5, 5)]],
+    ["covers across edges and corners", [r(0, 0, 30, 20), r(40, 0, 10, 30)], [r(-5, -5, 12, 12), r(25, 15, 20, 10), r(44, -3, 2, 40)]],
+    ["a hole covered whole", [r(5, 5, 10, 10)], [r(0, 0, 12, 30), r(10, 0, 20, 30)]],
+    ["covers meeting side by side", [r(0, 0, 40, 12)], [r(3, 2, 10, 8), r(13, 2, 10, 8), r(23, 0, 5, 30)]],
+  ])("leaves of holes what no cover reaches: %s", (_name, holes, cuts) => {
+    const left = uncovered(holes, cuts);
+    for (let y = -8; y < 45; y++) {
+      for (let x = -8; x < 55; x++) {
+        expect([x, y, covers(left, x, y)]).toEqual([x, y, covers(holes, x, y) && !covers(cuts, x, y)]);
+      }
+    }
+    // Within one hole the parts do not overlap: a pixel is drawn through the clip once.
+    for (const hole of holes) {
+      const parts = left.filter((part) => part.x >= hole.x && part.y >= hole.y && part.x + part.w <= hole.x + hole.w && part.y + part.h <= hole.y + hole.h);
+      const area = parts.reduce((sum, part) => sum + part.w * part.h, 0);
+      let count = 0;
+      for (let y = hole.y; y < hole.y + hole.h; y++) for (let x = hole.x; x < hole.x + hole.w; x++) if (covers(parts, x, y)) count++;
+      expect(area).toBe(count);
+    }
   });
 });

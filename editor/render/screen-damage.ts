@@ -197,6 +197,23 @@ export function union(a: PixelRect, b: PixelRect): PixelRect {
   return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
 }
 
+/** What is left of `a` outside `b`: up to four rectangles. */
+export function subtract(a: PixelRect, b: PixelRect): PixelRect[] {
+  const cut = intersect(a, b);
+  if (!cut) return [a];
+  const parts: PixelRect[] = [];
+  if (cut.y > a.y) parts.push({ x: a.x, y: a.y, w: a.w, h: cut.y - a.y });
+  if (cut.y + cut.h < a.y + a.h) parts.push({ x: a.x, y: cut.y + cut.h, w: a.w, h: a.y + a.h - cut.y - cut.h });
+  if (cut.x > a.x) parts.push({ x: a.x, y: cut.y, w: cut.x - a.x, h: cut.h });
+  if (cut.x + cut.w < a.x + a.w) parts.push({ x: cut.x + cut.w, y: cut.y, w: a.x + a.w - cut.x - cut.w, h: cut.h });
+  return parts;
+}
+
+/** The parts of `rects` that none of `covers` reaches, as rectangles that do not overlap where `rects` do not. */
+export function uncovered(rects: readonly PixelRect[], covers: readonly PixelRect[]): PixelRect[] {
+  return rects.flatMap((rect) => covers.reduce<PixelRect[]>((parts, cover) => parts.flatMap((part) => subtract(part, cover)), [rect]));
+}
+
 /** The box around the parts of `rects` that lie within `area`; null when none does. */
 export function boxWithin(rects: readonly PixelRect[], area: PixelRect): PixelRect | null {
   let box: PixelRect | null = null;
