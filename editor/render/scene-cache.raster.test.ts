@@ -298,6 +298,45 @@ describe("what a frame drawn from the cache repaints", () => {
     expect(titles).not.toContain("Away");
   });
 
+  it("leaves the title of a frame panned out of view as the tiles drew it, and shows it as a fresh draw does when it comes back", () => {
+    const items = [
+      createItem("frame", 80, 160, { id: "near", w: 480, h: 400, text: "Near" }),
+      createItem("frame", 720, 160, { id: "away", w: 400, h: 400, text: "Away" }),
+    ];
+    const { canvas, context } = rasterCanvas(W, H);
+    const create = sceneCacheHost.createSurface;
+    const now = sceneCacheHost.now;
+    // What is written into the tiles, not onto the screen.
+    const written: string[] = [];
+    sceneCacheHost.createSurface = (width, height) => {
+      const surface = rasterCanvas(width, height);
+      const fillText = surface.context.fillText.bind(surface.context);
+      surface.context.fillText = (text: string, x: number, y: number, max?: number) => {
+        written.push(text);
+        fillText(text, x, y, max);
+      };
+      return surface.canvas as never;
+    };
+    // Every frame has time for every tile.
+    sceneCacheHost.now = () => 0;
+    try {
+      const cache = new SceneCache();
+      const at = (x: number) => ({ ...plain, canvas: canvas as never, items, view: { x, y: 0, z: 0.25 }, cache, contentVersion: 0, frameLabels: true });
+      for (let frames = 0; renderScene(at(0)).settling && frames < 20; frames++);
+      written.length = 0;
+      // The right-hand frame leaves the view past its right edge: its label goes, and its title is out of view.
+      for (let x = 40; x <= 200; x += 40) renderScene(at(x));
+      expect(written).not.toContain("Away");
+      for (let x = 160; x >= 0; x -= 40) renderScene(at(x));
+      const fresh = rasterCanvas(W, H);
+      renderScene({ ...plain, canvas: fresh.canvas as never, items, view: { x: 0, y: 0, z: 0.25 }, frameLabels: true });
+      expect(pixelDifference(context.getImageData(0, 0, W, H).data, fresh.context.getImageData(0, 0, W, H).data, ROUNDING).share).toBeLessThan(RARE);
+    } finally {
+      sceneCacheHost.createSurface = create;
+      sceneCacheHost.now = now;
+    }
+  });
+
   it("draws the selection above the cached picture, and takes it away when it goes", () => {
     const s = scene();
     const selected = { selection: new Set(["over"]) };

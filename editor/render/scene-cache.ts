@@ -471,7 +471,7 @@ export class SceneCache {
     if (!moving) {
       const picture = this.picture(z, phaseOf(frame.view.x * frame.dpr), phaseOf(frame.view.y * frame.dpr), frame.labelled);
       const view = { x: -Math.round(frame.view.x * frame.dpr - picture.phaseX), y: -Math.round(frame.view.y * frame.dpr - picture.phaseY), w: frame.pixelWidth, h: frame.pixelHeight };
-      const relabelled = this.relabel(picture, frame);
+      const relabelled = this.relabel(picture, frame, view);
       const jobs = this.refresh(picture, view);
       const wanted = this.missing(picture, view, Infinity, 0);
       const same = shown !== null && shown.picture === picture && shown.x === view.x && shown.y === view.y;
@@ -862,19 +862,30 @@ export class SceneCache {
     return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
   }
 
-  /** Frames whose title now shows as a label, or no longer does, change their part of the picture: true when any did. */
-  private relabel(picture: Picture, frame: CachedFrame): boolean {
+  /**
+   * Frames whose title now shows as a label, or no longer does, change their
+   * part of the picture: true when any in view did. Which frames get a label
+   * changes as frames enter and leave the view; a title out of `view` keeps
+   * the way the picture drew it, and is looked at again once it comes into
+   * view.
+   */
+  private relabel(picture: Picture, frame: CachedFrame, view: PixelRect): boolean {
     const now = frame.labelled;
     const changed: string[] = [];
     for (const id of now) if (!picture.labelled.has(id)) changed.push(id);
     for (const id of picture.labelled) if (!now.has(id)) changed.push(id);
-    if (changed.length === 0) return false;
-    picture.labelled = new Set(now);
+    let shown = false;
     for (const id of changed) {
       const box = frame.titleBox(id);
-      if (box && picture.tiles.size > 0) picture.dirty.push(this.pixelRect(picture, box, frame.dpr));
+      const rect = box ? this.pixelRect(picture, box, frame.dpr) : null;
+      if (rect && !intersect(rect, view)) continue;
+      if (now.has(id)) picture.labelled.add(id);
+      else picture.labelled.delete(id);
+      if (!rect) continue;
+      shown = true;
+      if (picture.tiles.size > 0) picture.dirty.push(rect);
     }
-    return true;
+    return shown;
   }
 
   /**
