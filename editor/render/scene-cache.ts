@@ -51,6 +51,8 @@ export const FILL_BUDGET_MS = 4;
  * such a frame, and a tile may cost twice what was reckoned.
  */
 const MOTION_BUDGET_MS = 2;
+/** The same for the frame a zoom starts with: a jump to another zoom (fitting the board, going to a frame) is all of its zoom, and shows what it draws until the frames at rest fill in. */
+const FIRST_MOTION_BUDGET_MS = 3;
 /** How long a frame settling after a zoom whose view moved may spend on tiles: it also repaints the whole screen, scaled. */
 const MOVED_SETTLING_BUDGET_MS = 1;
 /** How long a pan frame may spend on the tiles the view lacks; the rest is painted straight onto the screen while cheap. */
@@ -570,7 +572,8 @@ export class SceneCache {
     const picture = this.picture(step, 0, 0, frame.labelled);
     const jobs = this.refresh(picture, view);
     // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
-    const chosen = this.missing(picture, view, MOTION_BUDGET_MS - (sceneCacheHost.now() - start), this.starved ? 1 : 0, frame, true);
+    const budget = (shown !== null ? FIRST_MOTION_BUDGET_MS : MOTION_BUDGET_MS) - (sceneCacheHost.now() - start);
+    const chosen = this.missing(picture, view, budget, this.starved ? 1 : 0, frame, true);
     this.starved = chosen.length === 0;
     this.run([...jobs, ...chosen], frame);
     const left = this.missing(picture, view, Infinity, 0);
