@@ -3,37 +3,19 @@
 // differ by more than 16/255 in at most 1 % of the board's pixels.
 
 import { expect, it } from "vitest";
-import { rasterCanvas } from "../../testing/raster";
 import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
-import { pixelDifference, samplePicture, useRasterBoard } from "./__fixtures__/raster-board";
+import { pixelDifference, samplePicture, scenePicture, useRasterBoard } from "./__fixtures__/raster-board";
 import { getCachedImage } from "./image-cache";
-import { renderScene, type SceneOptions } from "./scene";
+import type { SceneOptions } from "./scene";
 
 useRasterBoard();
 
 const BOARD = { w: 1000, h: 830 };
-const MARGIN = 10;
 
 async function boardPicture(z: number, options: SceneOptions): Promise<Uint8ClampedArray> {
   const items = everyKindBoard(samplePicture());
   await getCachedImage(items.find((i) => i.type === "image")?.src ?? "").ready;
-  const width = Math.ceil(BOARD.w * z) + 2 * MARGIN;
-  const height = Math.ceil(BOARD.h * z) + 2 * MARGIN;
-  const { canvas, context } = rasterCanvas(width, height);
-  renderScene({
-    canvas: canvas as never,
-    items,
-    view: { x: MARGIN, y: MARGIN, z },
-    width,
-    height,
-    dpr: 1,
-    background: "#ffffff",
-    tags: fixtureTags,
-    frameLabels: true,
-    authors: new Map([["item-2", "Ada Lovelace"]]),
-    ...options,
-  });
-  return context.getImageData(0, 0, width, height).data;
+  return scenePicture(items, BOARD, z, { tags: fixtureTags, frameLabels: true, authors: new Map([["item-2", "Ada Lovelace"]]), ...options });
 }
 
 it.each([0.065, 0.15, 0.4, 1])("at zoom %s, drawing by size on screen looks like the full painter", async (z) => {

@@ -13,16 +13,30 @@ function paintOnScreen(recording: RecordingContext, table: BoardItem, scale: num
 }
 
 describe("table cell text on the editor canvas", () => {
-  it("clips a cell only at the scales where its ink would cross the cell's inset", () => {
-    // "abcdefgh" is 60 units wide at 15 px and ends 3 units inside the clip: within a device pixel of it below a scale of 1/3.
+  it("clips a cell only at the scales where its ink would come within a device pixel of the cell", () => {
+    // "abcdefgh" is 60 units wide at 15 px; its ink keeps 3 units inside the clip and 9 inside the cell on the left, top and right: within a device pixel of the cell below a scale of 1/9.
     const recording = topBaselineContext();
     const table = createItem("table", 0, 0, { w: 78, h: 60, cells: [["abcdefgh"]] });
-    const clips = [1, 0.3, 1, 0.3].map((scale) => {
+    const clips = [1, 0.3, 0.1, 1, 0.1, 0.3].map((scale) => {
       paintOnScreen(recording, table, scale);
       expect(recording.texts()).toEqual(["abcdefgh"]);
       return recording.named("clip").length;
     });
-    expect(clips).toEqual([0, 1, 0, 1]);
+    expect(clips).toEqual([0, 0, 1, 0, 1, 0]);
+  });
+
+  it("clips a cell whose second line crosses its inset's foot at every scale, on the editor canvas and in exports", () => {
+    // Two lines of 21 units in a 35-unit cell: the second line's ink ends at 33, past the clip's foot at 29.
+    const recording = topBaselineContext();
+    const table = createItem("table", 0, 0, { w: 40, h: 35, cells: [["ab cd"]] });
+    for (const scale of [4, 1, 0.3]) {
+      paintOnScreen(recording, table, scale);
+      expect(recording.texts()).toEqual(["ab", "cd"]);
+      expect(recording.named("fillText").map((call) => call.state.clip.map((clip) => clip[0].args))).toEqual([[[6, 6, 28, 23]], [[6, 6, 28, 23]]]);
+    }
+    recording.clear();
+    paintObjectDirect(recording.asContext(), table, { textColor: "#30342f" }, { a: 1, d: 1, e: 0, f: 0 });
+    expect(recording.named("clip")).toHaveLength(1);
   });
 
   it.each([

@@ -2,8 +2,10 @@
 // where they go are worked out once while the table stays the same, and the
 // clips they need once per scale, so a redraw only clips where ink crosses an
 // inset and draws the lines. A clip costs more than the text in it: on the
-// editor canvas, a row whose texts stay within their insets' sides takes one
-// clip along the row, which cuts their tops and feet as each cell's would.
+// editor canvas, a row whose texts keep inside their insets and a device pixel
+// inside their cells takes no clip, and a row whose texts stay within their
+// insets' sides takes one clip along the row, which cuts their tops and feet
+// as each cell's would.
 
 import type { BoardItem } from "../model/board";
 import type { TableGrid } from "../model/table";
@@ -85,15 +87,18 @@ function across(box: InkBox): InkBox {
 }
 
 /**
- * Drawing by size, a row shares one clip when every text stays inside its
- * inset's sides and a device pixel inside its cell's: the row's clip then
- * differs from the cells' only in a glyph's soft edge within its own cell.
+ * Drawing by size, a row needs no clip when every text stays inside its inset
+ * and a device pixel inside its cell, and shares one clip when that holds for
+ * the insets' and cells' sides: leaving a clip out, or taking the row's for
+ * the cells', then changes only a glyph's soft edge within its own cell.
  */
 function rowClip(context: CanvasRenderingContext2D, row: RowText, font: string, lineHeight: number, scale: number, bySize: boolean): RowClip {
   const inside = (cell: CellText, box: InkBox, outer?: InkBox) => inkInside(context, cell.lines, font, 0, cell.shown, () => cell.x, (i) => cell.y + i * lineHeight, box, scale, outer);
   const clipped = row.cells.map((cell) => !inside(cell, cell.clip));
   if (!clipped.includes(true)) return "none";
-  return bySize && row.cells.every((cell) => inside(cell, across(cell.clip), across(cell.cell))) ? "band" : clipped;
+  if (!bySize) return clipped;
+  if (row.cells.every((cell) => inside(cell, cell.clip, cell.cell))) return "none";
+  return row.cells.every((cell) => inside(cell, across(cell.clip), across(cell.cell))) ? "band" : clipped;
 }
 
 function clipTo(context: CanvasRenderingContext2D, box: InkBox): void {

@@ -3,11 +3,13 @@
 
 import { join } from "node:path";
 import { GlobalFonts, Image } from "@napi-rs/canvas";
+import type { BoardItem } from "../../model/board";
 import { afterAll, beforeAll } from "vitest";
 import { rasterCanvas } from "../../../testing/raster";
 import { setLabelMeasureContext } from "../connector-label";
 import { shippedFaces } from "../font-faces";
 import { imageCacheHost, type DecodingImage } from "../image-cache";
+import { renderScene, type SceneOptions } from "../scene";
 import { footerClock } from "../task-footer";
 
 /** Registers the shipped fonts, decodes images with the raster canvas and fixes the footers' clock, for the tests of one file. */
@@ -25,6 +27,17 @@ export function useRasterBoard(): void {
     footerClock.now = originalNow;
     setLabelMeasureContext(null);
   });
+}
+
+const SCENE_MARGIN = 10;
+
+/** The pixels of a board of `size` drawn by the scene at zoom `z` on white, with a 10-pixel margin. */
+export function scenePicture(items: BoardItem[], size: { w: number; h: number }, z: number, options: SceneOptions): Uint8ClampedArray {
+  const width = Math.ceil(size.w * z) + 2 * SCENE_MARGIN;
+  const height = Math.ceil(size.h * z) + 2 * SCENE_MARGIN;
+  const { canvas, context } = rasterCanvas(width, height);
+  renderScene({ canvas: canvas as never, items, view: { x: SCENE_MARGIN, y: SCENE_MARGIN, z }, width, height, dpr: 1, background: "#ffffff", ...options });
+  return context.getImageData(0, 0, width, height).data;
 }
 
 /** A small green picture with a yellow square, as a data address. */
