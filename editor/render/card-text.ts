@@ -71,8 +71,8 @@ function staysInside(context: CanvasRenderingContext2D, plan: CardTextPlan, h: n
   return inkInside(context, plan.subtitle, plan.subtitleFont, 0, 1, () => 16, () => h - 30, plan.clip, scale, plan.card);
 }
 
-/** Draws the card's text in its own frame; `bySize`: on the editor canvas. */
-export function paintCardText(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, bySize: boolean): void {
+/** Draws the card's text in its own frame; `screen`: drawing by size on the editor canvas at that scale. */
+export function paintCardText(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, screen: number | undefined): void {
   const subtitle = cardSubtitle(item, context, w, cardFonts(item, size).subtitleFont);
   const inputs = [w, h, size, subtitle];
   let plan = plans.get(item, inputs);
@@ -83,12 +83,10 @@ export function paintCardText(context: CanvasRenderingContext2D, item: BoardItem
   context.textBaseline = "top";
   context.textAlign = "left";
   let clipped = true;
-  if (bySize) {
-    const m = context.getTransform();
-    const scale = Math.hypot(m.a, m.b);
-    if (scale !== plan.inkScale) {
-      plan.unclipped = staysInside(context, plan, h, scale);
-      plan.inkScale = scale;
+  if (screen !== undefined) {
+    if (screen !== plan.inkScale) {
+      plan.unclipped = staysInside(context, plan, h, screen);
+      plan.inkScale = screen;
     }
     clipped = !plan.unclipped;
   }

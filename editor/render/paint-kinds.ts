@@ -166,7 +166,7 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
     paintTableBars(context, item, grid, { font, lineHeight, align });
     return;
   }
-  paintTableCellText(context, item, grid, screen !== undefined);
+  paintTableCellText(context, item, grid, screen);
 }
 
 /** Cell texts too small to read: a faint bar for each line. */
@@ -244,7 +244,7 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
     paintCardBars(context, item, w, h, size);
     return;
   }
-  paintCardText(context, item, w, h, size, screen !== undefined);
+  paintCardText(context, item, w, h, size, screen);
 }
 
 /** A card's title and subtitle too small to read: a faint bar for each line. */

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import { RecordingContext, type DrawCall } from "../../testing/recording-context";
 import { imageCacheHost, getCachedImage, type DecodingImage } from "./image-cache";
-import { paintObject } from "./paint-object";
+import { paintObject, paintObjectDirect } from "./paint-object";
 
 const item = (type: BoardItem["type"], props: Partial<BoardItem> = {}) => createItem(type, 0, 0, props);
 
@@ -412,5 +412,26 @@ describe("a card's text too small to read", () => {
     const again = paint();
     expect(again.measured).toBe(0);
     expect(again.named("fillRect").map((call) => call.args)).toEqual(first.named("fillRect").map((call) => call.args));
+  });
+});
+
+describe("drawing by size on screen", () => {
+  // Reading the transform makes a matrix object: the screen scale is the context's.
+  it.each([
+    ["a text", item("text", { text: "Plan the launch", autoHeight: true })],
+    ["a shape's text", item("rect", { text: "Plan the launch", shape: "server", color: "#ffffff" })],
+    ["a table's cells", item("table", { w: 200, h: 60, cells: [["Name", "Role"], ["Ada", "Lead"]] })],
+    ["a link card's text", item("link", { w: 200, h: 110, url: "https://example.com/a", text: "example.com" })],
+    ["a note's tag chips", item("note", { text: "Plan", tagIds: ["t1"] })],
+  ])("%s takes its scale from the screen scale without reading the transform", (_name, target) => {
+    const tags = new Map([["t1", { id: "t1", name: "Urgent", color: "#c43b3b" }]]);
+    for (const scale of [0.4, 1]) {
+      const recording = new RecordingContext();
+      const context = recording.asContext();
+      const read = vi.spyOn(context, "getTransform");
+      paintObjectDirect(context, target, { textColor: "#30342f", shadows: false, tags, screen: scale }, { a: scale, d: scale, e: 0, f: 0 });
+      expect(recording.named("fillText").length).toBeGreaterThan(0);
+      expect(read).not.toHaveBeenCalled();
+    }
   });
 });

@@ -106,7 +106,8 @@ export interface PaintOptions {
   /** Shown at a note's foot. */
   author?: string | null;
   /**
-   * Device pixels per board unit on screen. Given, the parts too small to see
+   * Device pixels per board unit on screen: the scale of the context the
+   * object is drawn under. Given, the parts too small to see
    * at that size are left out or drawn simply (text as faint bars, fine dashes
    * solid); absent, every part is drawn, as exports need.
    */

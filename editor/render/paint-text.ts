@@ -13,6 +13,7 @@ import { layoutTextBlocks } from "./text-blocks-layout";
 import { centersText, defaultFontSize, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "./text-style";
 import { inkInside } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
+import { contextScale } from "./screen-size";
 import { fillTextBar, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
 import { measureWidths, wrapCached } from "./wrap";
 
@@ -194,10 +195,9 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
   // Plain lines without decoration whose ink stays inside need no clip; nor do bars, which end with their lines.
   let clipped = false;
   if (!bars) {
-    const m = richLines || highlight || style.underline || style.strike ? null : context.getTransform();
-    if (!m) clipped = true;
+    if (richLines || highlight || style.underline || style.strike) clipped = true;
     else {
-      const scale = Math.hypot(m.a, m.b);
+      const scale = contextScale(context, paint.screen);
       // Culled lines change with the view; the answer for all of them holds at this scale.
       const culled = first !== from || last !== to;
       if (culled || scale !== plan.inkScale) {

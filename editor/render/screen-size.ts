@@ -17,6 +17,17 @@ export const DETAIL_PX = 12;
 /** Corners rounded by less than this are drawn square. */
 export const ROUND_CORNER_PX = 1;
 
+/**
+ * The context's scale, device pixels per unit: drawing by size, the screen
+ * scale the object is drawn at; else read from the transform, which costs a
+ * matrix object.
+ */
+export function contextScale(context: Pick<CanvasRenderingContext2D, "getTransform">, screen: number | undefined): number {
+  if (screen !== undefined) return screen;
+  const m = context.getTransform();
+  return Math.hypot(m.a, m.b);
+}
+
 /** Whether a line `width` board units wide shows at `scale` device pixels per unit. */
 export function lineShows(width: number, scale: number): boolean {
   return width * scale >= VISIBLE_LINE_PX;

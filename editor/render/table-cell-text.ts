@@ -11,6 +11,7 @@ import type { BoardItem } from "../model/board";
 import type { TableGrid } from "../model/table";
 import { inkInside, type InkBox } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
+import { contextScale } from "./screen-size";
 import { LINE_HEIGHT } from "./object-text";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
 import type { MeasureContext } from "./measure";
@@ -108,8 +109,8 @@ function clipTo(context: CanvasRenderingContext2D, box: InkBox): void {
   context.clip();
 }
 
-/** Draws the cell texts in the table's own frame; the grid is the table's. `bySize`: on the editor canvas. */
-export function paintTableCellText(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid, bySize: boolean): void {
+/** Draws the cell texts in the table's own frame; the grid is the table's. `screen`: drawing by size on the editor canvas at that scale. */
+export function paintTableCellText(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid, screen: number | undefined): void {
   let plan = plans.get(item, NO_INPUTS);
   if (!plan) {
     plan = planCells(context, item, grid);
@@ -120,8 +121,8 @@ export function paintTableCellText(context: CanvasRenderingContext2D, item: Boar
   context.textBaseline = "top";
   context.fillStyle = "#30342f";
   context.textAlign = plan.align;
-  const m = context.getTransform();
-  const scale = Math.hypot(m.a, m.b);
+  const bySize = screen !== undefined;
+  const scale = contextScale(context, screen);
   if (scale !== plan.inkScale || bySize !== plan.inkBySize) {
     plan.clips = plan.rows.map((row) => rowClip(context, row, font, lineHeight, scale, bySize));
     plan.inkScale = scale;

@@ -149,8 +149,7 @@ export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem
     return;
   }
   const s = layout.scale;
-  const m = screen === undefined ? null : context.getTransform();
-  const clipped = !m || !chipsInside(context, layout, item, Math.hypot(m.a, m.b));
+  const clipped = screen === undefined || !chipsInside(context, layout, item, screen);
   if (clipped) {
     context.save();
     context.beginPath();
