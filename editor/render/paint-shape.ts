@@ -81,9 +81,11 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
       context.beginPath();
       for (const polygon of polygons) addPolygon(context, polygon);
     };
-    context.save();
     // Drawn by size on screen, marks well inside the outline go unclipped: the clip would only round their edges a little otherwise.
-    if (screen === undefined || !detailStaysInside(key, w, h, CLIP_FREE_PX / screen)) {
+    // Those are an icon card's glyph, which keeps the context's state itself.
+    const clipped = screen === undefined || !detailStaysInside(key, w, h, CLIP_FREE_PX / screen);
+    if (clipped) {
+      context.save();
       trace();
       context.clip();
     }
@@ -95,7 +97,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
         if (node) drawIconNode(context, node, { x, y, size, color, lineWidth: 1.8 });
       },
     });
-    context.restore();
+    if (clipped) context.restore();
   }
   if (style && polygons.length > 0) {
     context.beginPath();
