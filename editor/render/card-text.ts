@@ -43,8 +43,6 @@ export function cardFonts(item: BoardItem, size: number): { titleFont: string; s
 /** The card's subtitle in its font: the link's address, cut to the card, or the file's caption. */
 export function cardSubtitle(item: BoardItem, context: CanvasRenderingContext2D, w: number, font: string): string {
   if (item.type !== "link") return fileCaption(item);
-  // The address is cut by measuring it in the context's font, and remembered by font.
-  context.font = font;
   return cachedLinkCardSubtitle(item, context, w - 32, font);
 }
 

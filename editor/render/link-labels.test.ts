@@ -127,4 +127,17 @@ describe("remembered link card subtitle", () => {
     expect(cachedLinkCardSubtitle(item, c, 60, c.font)).toBe("example.com…");
     expect(measured).toBeGreaterThan(before);
   });
+
+  it("measures in the font it is given, and sets it on the context only to measure", () => {
+    const recording = new RecordingContext(100, 100, (text, font) => text.length * fontSizeOf(font) * 0.5);
+    const c = recording.asContext();
+    c.font = "20px sans-serif";
+    const item = { url: "https://example.com/abcdefghij", text: "example.com" };
+    // 22 characters are 110 units at 10 px: cut to the 100 units.
+    expect(cachedLinkCardSubtitle(item, c, 100, "10px sans-serif")).toBe("example.com/abcdefg…");
+    expect(c.font).toBe("10px sans-serif");
+    c.font = "20px sans-serif";
+    expect(cachedLinkCardSubtitle(item, c, 100, "10px sans-serif")).toBe("example.com/abcdefg…");
+    expect(c.font).toBe("20px sans-serif");
+  });
 });

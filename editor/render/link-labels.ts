@@ -187,12 +187,14 @@ onTextLayoutReset(() => {
 /**
  * `linkCardSubtitle` remembered by language, font, width, address and title:
  * a card is painted on every frame and cutting its subtitle measures many times.
- * `font` is the context's current font.
+ * `font` is the font it is measured in, set on the context only to measure:
+ * changing the font costs more than the lookup.
  */
 export function cachedLinkCardSubtitle(item: Pick<BoardItem, "url" | "text">, context: MeasureContext, maxWidth: number, font: string): string {
   const key = `${uiLanguage}\n${font}\n${maxWidth}\n${item.url ?? ""}\n${item.text ?? ""}`;
   const hit = subtitles.get(key);
   if (hit !== undefined) return hit;
+  context.font = font;
   const subtitle = linkCardSubtitle(item, context, maxWidth);
   if (subtitles.size >= SUBTITLE_CACHE_LIMIT) subtitles.clear();
   subtitles.set(key, subtitle);
