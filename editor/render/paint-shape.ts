@@ -13,9 +13,29 @@ export type ShapeItem = { type?: string; lineWidth?: number | null; lineStyle?: 
 /** How far inside the outline, in device pixels, marks must stay to be drawn unclipped. */
 const CLIP_FREE_PX = 0.5;
 
-function addPolygon(context: CanvasRenderingContext2D, polygon: Polygon): void {
-  polygon.forEach(([x, y], i) => (i === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
-  context.closePath();
+function addPolygon(path: Pick<CanvasPath, "moveTo" | "lineTo" | "closePath">, polygon: Polygon): void {
+  for (let i = 0; i < polygon.length; i++) {
+    const [x, y] = polygon[i];
+    if (i === 0) path.moveTo(x, y);
+    else path.lineTo(x, y);
+  }
+  path.closePath();
+}
+
+// Drawn by size on screen, where the same outlines come back frame after
+// frame, each polygon is traced once into a path object (a cloud has a
+// hundred corners); the outlines are kept by the shape cache, and their paths
+// with them. Exports keep tracing on the context, which they record.
+const tracedPolygons = new WeakMap<Polygon, Path2D>();
+
+function polygonPath(polygon: Polygon): Path2D {
+  let path = tracedPolygons.get(polygon);
+  if (!path) {
+    path = new Path2D();
+    addPolygon(path, polygon);
+    tracedPolygons.set(polygon, path);
+  }
+  return path;
 }
 
 /**
@@ -39,14 +59,15 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
   const lineWidth = style ? style.width : baseWidth;
   const dash = screenDash(style ? style.dash : [], screen);
   const outlineShows = screen === undefined || lineShows(lineWidth, screen);
-  const strokeOutline = () => {
+  const strokeOutline = (path?: Path2D) => {
     if (!outlineShows) return;
     context.strokeStyle = LINE;
     context.lineWidth = lineWidth;
     context.setLineDash(dash.dash as number[]);
     const alpha = context.globalAlpha;
     context.globalAlpha = alpha * dash.ink;
-    context.stroke();
+    if (path) context.stroke(path);
+    else context.stroke();
     context.globalAlpha = alpha;
   };
   const undoInset = () => {
@@ -64,11 +85,17 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
   }
 
   const polygons = cachedOutline(key, w, h);
+  const traced = screen !== undefined && typeof Path2D === "function";
   polygons.forEach((polygon, i) => {
-    context.beginPath();
-    addPolygon(context, polygon);
-    if (!iconMode) context.fill();
-    if (!definition.bare && !(style && i === polygons.length - 1)) strokeOutline();
+    const path = traced ? polygonPath(polygon) : undefined;
+    if (path) {
+      if (!iconMode) context.fill(path);
+    } else {
+      context.beginPath();
+      addPolygon(context, polygon);
+      if (!iconMode) context.fill();
+    }
+    if (!definition.bare && !(style && i === polygons.length - 1)) strokeOutline(path);
   });
   if (style) {
     context.strokeStyle = LINE;
@@ -100,9 +127,13 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
     if (clipped) context.restore();
   }
   if (style && polygons.length > 0) {
-    context.beginPath();
-    addPolygon(context, polygons[polygons.length - 1]);
-    strokeOutline();
+    const last = polygons[polygons.length - 1];
+    if (traced) strokeOutline(polygonPath(last));
+    else {
+      context.beginPath();
+      addPolygon(context, last);
+      strokeOutline();
+    }
   }
   undoInset();
 }
