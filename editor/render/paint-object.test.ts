@@ -434,4 +434,16 @@ describe("drawing by size on screen", () => {
       expect(read).not.toHaveBeenCalled();
     }
   });
+
+  it.each([
+    [0.1, 0, false],
+    [0.4, 3.2, true],
+  ])("a note at %s casts a shadow of blur %s, reading the transform only then", (scale, blur, reads) => {
+    const recording = new RecordingContext();
+    const context = recording.asContext();
+    const read = vi.spyOn(context, "getTransform");
+    paintObjectDirect(context, item("note", { text: "Plan" }), { textColor: "#30342f", screen: scale }, { a: scale, d: scale, e: 0, f: 0 });
+    expect(recording.named("fill")[0].state.shadowBlur).toBeCloseTo(blur);
+    expect(read.mock.calls.length > 0).toBe(reads);
+  });
 });

@@ -86,7 +86,7 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   const radius = item.type === "note" ? 2 : Math.max(0, 10 - inset);
   if (screen !== undefined && radius * screen < ROUND_CORNER_PX) context.rect(inset, inset, boxW, boxH);
   else context.roundRect(inset, inset, boxW, boxH, radius);
-  if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item));
+  if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen);
   else if (item.type !== "frame") context.fill();
   if (item.type === "frame") strokeOutline(context, FRAME_BORDER, 1, FRAME_DASH, screen);
   else if (item.type === "rect") strokeOutline(context, LINE, style?.width ?? 1, style?.dash ?? [], screen);
