@@ -38,6 +38,15 @@ describe("detail marks", () => {
     expect(paint(key, "").recording.named("fill").length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ["server", 0],
+    ["api", 0],
+    ["wf-search", 1],
+    ["uml-note", 1],
+  ])("%s keeps its marks within %s saves of its own: a glyph alone keeps the state itself", (key, saves) => {
+    expect(paint(key).recording.named("save")).toHaveLength(saves);
+  });
+
   it("draws icon cards' glyph in the icon square", () => {
     const [[name, x, y, size, colour]] = paint("server", "", 220, 90).glyphs as [string, number, number, number, string][];
     expect([name, colour]).toEqual(["server", "#30342f"]);

@@ -26,6 +26,7 @@ export interface DetailKit {
   item: { text?: string | null };
   /** Starts a new path made of the outline polygons. */
   trace(): void;
+  /** Draws a glyph, leaving the context as it found it. */
   glyph(name: GlyphName, x: number, y: number, size: number, colour?: string): void;
 }
 
@@ -33,11 +34,16 @@ export type DetailPainter = (context: ShapeDrawingContext, w: number, h: number,
 
 const hasText = (kit: DetailKit) => typeof kit.item.text === "string" && kit.item.text !== "";
 
+/** Painters that only draw glyphs, which keep the context's state themselves: they need no save and restore of their own. */
+const keepsItsState = new WeakSet<DetailPainter>();
+
 function iconCardDetail(glyph: GlyphName): DetailPainter {
-  return (_ctx, w, h, kit) => {
+  const paint: DetailPainter = (_ctx, w, h, kit) => {
     const { s, x, y } = iconSquare(w, h);
     kit.glyph(glyph, x, y, s, INK);
   };
+  keepsItsState.add(paint);
+  return paint;
 }
 
 function gatewayDetail(mark: (ctx: ShapeDrawingContext, w: number, h: number, width: number) => void): DetailPainter {
@@ -325,7 +331,7 @@ const painters: Record<string, DetailPainter> = {
 
 /** The detail painter of each catalogue key that has detail marks. */
 export const shapeDetails: Readonly<Record<string, DetailPainter>> = Object.freeze(
-  Object.fromEntries(Object.entries(painters).map(([key, paint]) => [key, keep(paint)])),
+  Object.fromEntries(Object.entries(painters).map(([key, paint]) => [key, keepsItsState.has(paint) ? paint : keep(paint)])),
 );
 
 export function shapeDetail(key: string): DetailPainter | undefined {
