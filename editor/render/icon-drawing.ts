@@ -12,9 +12,16 @@ export interface IconOptions {
   size?: number;
   color?: string;
   lineWidth?: number;
+  /**
+   * Each element traced once into a path object, kept with the icon: for the
+   * screen, where the same icons come back frame after frame. Recorded
+   * drawings (exports) keep tracing on the context.
+   */
+  paths?: boolean;
 }
 
 type IconContext = CanvasRenderingContext2D;
+type IconPath = Pick<CanvasPath, "moveTo" | "lineTo" | "bezierCurveTo" | "quadraticCurveTo" | "arc" | "ellipse" | "roundRect" | "closePath">;
 
 function num(value: unknown): number {
   const n = typeof value === "number" ? value : Number(value);
@@ -33,7 +40,7 @@ function pointList(value: unknown): [number, number][] {
 }
 
 /** Traces one element; false for an element this drawing does not know. */
-function traceElement(context: IconContext, name: string, a: Record<string, unknown>): boolean {
+function traceElement(context: IconPath, name: string, a: Record<string, unknown>): boolean {
   switch (name) {
     case "path":
       tracePathData(context, String(a.d ?? ""));
@@ -67,9 +74,22 @@ function traceElement(context: IconContext, name: string, a: Record<string, unkn
   }
 }
 
+// An element's path, or null for an element this drawing does not know, by its attributes.
+const tracedElements = new WeakMap<object, Path2D | null>();
+
+function elementPath(name: string, attributes: Record<string, unknown>): Path2D | null {
+  let path = tracedElements.get(attributes);
+  if (path === undefined) {
+    const traced = new Path2D();
+    path = traceElement(traced, name, attributes) ? traced : null;
+    tracedElements.set(attributes, path);
+  }
+  return path;
+}
+
 /** Strokes the node into the square (x, y, size); never fills. */
 export function drawIconNode(context: IconContext, node: IconNode, options: IconOptions = {}): void {
-  const { x = 0, y = 0, size = 24, color = "#30342f", lineWidth = 2 } = options;
+  const { x = 0, y = 0, size = 24, color = "#30342f", lineWidth = 2, paths = false } = options;
   context.save();
   context.translate(x, y);
   context.scale(size / 24, size / 24);
@@ -79,6 +99,11 @@ export function drawIconNode(context: IconContext, node: IconNode, options: Icon
   context.lineJoin = "round";
   context.setLineDash([]);
   for (const [name, attributes] of node) {
+    if (paths) {
+      const path = elementPath(name, attributes as Record<string, unknown>);
+      if (path) context.stroke(path);
+      continue;
+    }
     context.beginPath();
     if (traceElement(context, name, attributes as Record<string, unknown>)) context.stroke();
   }

@@ -1,7 +1,7 @@
 // Drawn by size on screen, an icon card's glyph is drawn without its clip
 // where it stays well inside the card: no pixel differs from the clipped
-// picture by more than 16/255. Outlines traced once into path objects draw
-// the same pixels as outlines traced on the context.
+// picture by more than 16/255. Outlines and glyphs traced once into path
+// objects draw the same pixels as traced on the context.
 
 import { Path2D as RasterPath2D } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -45,21 +45,27 @@ describe("icon cards drawn by size on screen", () => {
   });
 });
 
-describe("outlines drawn by size on screen from path objects", () => {
+describe("outlines and glyphs drawn by size on screen from path objects", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
 
-  // Fills given a path object while drawing: the outlines did come from path objects.
-  let filledFromPaths = 0;
+  // Fills and strokes given a path object while drawing: the outlines and glyphs did come from path objects.
+  let drawnFromPaths = 0;
+  let strokedFromPaths = 0;
 
   function shape(key: string, scale: number, props: { lineWidth?: number; lineStyle?: string }): Uint8ClampedArray {
     const { context } = rasterCanvas(Math.ceil(220 * scale) + 4, Math.ceil(120 * scale) + 4);
-    const fill = context.fill.bind(context);
-    context.fill = ((...args: unknown[]) => {
-      if (args[0] instanceof RasterPath2D) filledFromPaths++;
-      (fill as (...given: unknown[]) => void)(...args);
-    }) as CanvasRenderingContext2D["fill"];
+    for (const name of ["fill", "stroke"] as const) {
+      const draw = context[name].bind(context) as (...given: unknown[]) => void;
+      context[name] = ((...args: unknown[]) => {
+        if (args[0] instanceof RasterPath2D) {
+          drawnFromPaths++;
+          if (name === "stroke") strokedFromPaths++;
+        }
+        draw(...args);
+      }) as never;
+    }
     context.fillStyle = "#ffffff";
     context.fillRect(0, 0, context.canvas.width, context.canvas.height);
     context.setTransform(scale, 0, 0, scale, 2.3, 2.6);
@@ -68,17 +74,20 @@ describe("outlines drawn by size on screen from path objects", () => {
     return context.getImageData(0, 0, context.canvas.width, context.canvas.height).data;
   }
 
-  it.each(["cloud", "server", "document", "multi-document", "browser", "actor", "gateway-exclusive", "wf-phone"].flatMap((key) => [0.15, 0.4, 1, 2].map((scale) => [key, scale] as const)))(
+  it.each(["cloud", "document", "multi-document", "browser", "actor", "gateway-exclusive", "wf-phone", ...CARDS, "wf-search", "wf-image"].flatMap((key) => [0.15, 0.4, 1, 2].map((scale) => [key, scale] as const)))(
     "%s at %s looks as when traced on the context",
     (key, scale) => {
       for (const props of [{}, { lineWidth: 4, lineStyle: "dashed" }]) {
         vi.stubGlobal("Path2D", undefined);
-        filledFromPaths = 0;
+        drawnFromPaths = 0;
+        strokedFromPaths = 0;
         const onContext = shape(key, scale, props);
-        expect(filledFromPaths).toBe(0);
+        expect(drawnFromPaths).toBe(0);
         vi.stubGlobal("Path2D", RasterPath2D);
         const fromPaths = shape(key, scale, props);
-        expect(filledFromPaths).toBeGreaterThan(0);
+        expect(drawnFromPaths).toBeGreaterThan(0);
+        // An icon card's outline and every element of its glyph.
+        if (CARDS.includes(key)) expect(strokedFromPaths).toBeGreaterThanOrEqual(3);
         expect(pixelDifference(onContext, fromPaths, 0).largest).toBe(0);
       }
     },

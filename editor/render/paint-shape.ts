@@ -121,7 +121,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
       trace,
       glyph: (name: string, x: number, y: number, size: number, color: string = INK) => {
         const node = shapeGlyphs[name];
-        if (node) drawIconNode(context, node, { x, y, size, color, lineWidth: 1.8 });
+        if (node) drawIconNode(context, node, { x, y, size, color, lineWidth: 1.8, paths: traced });
       },
     });
     if (clipped) context.restore();
