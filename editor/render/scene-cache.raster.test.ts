@@ -230,6 +230,52 @@ describe("what a frame drawn from the cache repaints", () => {
     expect(s.rgb(10, 150)).toEqual(MARK);
   });
 
+  it.each<[string, (items: BoardItem[]) => void]>([
+    ["a colour", (items) => (items[2].color = "#f6e7a4")],
+    ["a field added", (items) => (items[2].text = "New words")],
+    ["a field taken away", (items) => delete items[1].color],
+    ["a field taken away and another added with its value", (items) => {
+      items[2].textColor = "#c43b3b";
+      delete items[2].color;
+    }],
+    ["a move and a colour at once", (items) => Object.assign(items[1], { x: 120, color: "#26894a" })],
+  ])("shows a fresh draw's picture after an edit made in place on a drawn object: %s", (_, edit) => {
+    const s = scene();
+    s.settle();
+    edit(s.items);
+    s.edit("far", {});
+    s.settle();
+    expect(pixelDifference(s.shown(), s.fresh(), ROUNDING).share).toBeLessThan(RARE);
+  });
+
+  it("notices an edit made in place on every canvas drawing the board, whichever drew first", () => {
+    const s = scene();
+    const other = rasterCanvas(W, H);
+    const otherCache = new SceneCache();
+    let version = 0;
+    const drawOther = () => renderScene({ ...plain, canvas: other.canvas as never, items: s.items, view, cache: otherCache, contentVersion: version });
+    s.settle();
+    for (let frames = 0; drawOther().settling && frames < 20; frames++);
+    s.edit("under", { color: "#f6e7a4" });
+    s.settle();
+    version++;
+    drawOther();
+    expect(pixelDifference(other.context.getImageData(0, 0, W, H).data, s.fresh(), ROUNDING).share).toBeLessThan(RARE);
+    expect([...other.context.getImageData(40, 40, 1, 1).data.slice(0, 3)]).toEqual([0xf6, 0xe7, 0xa4]);
+  });
+
+  it("leaves no trace of an object moved in place in the frame it turns live", () => {
+    const s = scene();
+    s.settle();
+    s.edit("far", { x: 150, y: 120 });
+    s.draw({ live: new Set(["far"]) });
+    expect(s.rgb(230, 60)).toEqual([255, 255, 255]);
+    expect(s.rgb(180, 150)).toEqual([0x26, 0x89, 0x4a]);
+    s.edit("far", {});
+    s.settle();
+    expect(pixelDifference(s.shown(), s.fresh(), ROUNDING).share).toBeLessThan(RARE);
+  });
+
   it("sees nothing new while the content version stands still: the version is what tells it the board changed", () => {
     const s = scene();
     s.draw();

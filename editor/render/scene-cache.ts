@@ -159,13 +159,6 @@ export interface PreparedFrame extends CachedResult {
   composite(context: CanvasRenderingContext2D, only?: readonly PixelRect[] | null): void;
 }
 
-/** What the cache remembers of an object drawn into the tiles: its values then. */
-interface Drawn {
-  values: Record<string, unknown>;
-  /** Its point count then: pen strokes grow in place. */
-  points: number;
-}
-
 interface Tile {
   surface: CacheSurface;
   context: CanvasRenderingContext2D;
@@ -262,10 +255,6 @@ export function zoomStepOf(z: number): number {
   return 2 ** (Math.round(Math.log2(z) * STEPS_PER_DOUBLING) / STEPS_PER_DOUBLING);
 }
 
-function sameValues(drawn: Drawn, item: BoardItem): boolean {
-  return sameOwnFields(drawn.values, item) && (item.points?.length ?? 0) === drawn.points;
-}
-
 /**
  * Missing tiles as few rectangles: runs of tiles along each row, a run
  * joined with the same run of the row above.
@@ -310,7 +299,6 @@ export class SceneCache {
   private pictures = new Map<string, Picture>();
   /** Every tile, least recently used first: picture key and tile key. */
   private lru = new Map<string, [Picture, string]>();
-  private drawn = new Map<string, Drawn>();
   private look: string | null = null;
   private size = "";
   private surface: { surface: CacheSurface; context: CanvasRenderingContext2D } | null = null;
@@ -374,7 +362,6 @@ export class SceneCache {
   drop(): void {
     this.dropPictures();
     this.spare = [];
-    this.drawn.clear();
     this.lines.clear();
     this.lastIndex = null;
     this.lastLive = new Set();
@@ -411,11 +398,13 @@ export class SceneCache {
     return version === undefined || version !== this.lastVersion || items !== this.lastItems || items.length !== this.lastCount || generation !== this.lastGeneration;
   }
 
-  /** Remembers an object as it is drawn into the tiles, to notice when it changes. */
-  noteDrawn(item: BoardItem): void {
+  /**
+   * Counts an object drawn, into the tiles or onto the screen, for the cost of
+   * drawing tiles. Nothing of it is kept: the spatial index notices when a
+   * drawn object changes, in place or not.
+   */
+  noteDrawn(): void {
     this.objectsDrawn++;
-    if (this.drawn.has(item.id)) return;
-    this.drawn.set(item.id, { values: { ...(item as unknown as Record<string, unknown>) }, points: item.points?.length ?? 0 });
   }
 
   /**
@@ -748,26 +737,29 @@ export class SceneCache {
 
   /**
    * Collects the boxes whose picture changed: extents the index saw change
-   * (objects added, moved, removed or reordered), objects drawn in the tiles
-   * whose other values changed, objects turning live or back, and branch
-   * lines that changed.
+   * (objects added, moved, removed, reordered or changed in place), objects
+   * turning live or back, and branch lines that changed.
    */
   private sync(frame: CachedFrame): void {
     const { items, live, version, index } = frame;
+    const changed = this.contentChanged(items, version, frame.generation);
+    // What changed in place is told by the index's log, like any other change.
+    if (changed) index.noteChangesInPlace();
     if (index !== this.lastIndex) {
       this.lastIndex = index;
       this.redrawAll = true;
     } else {
       const changes = index.changesSince(this.lastMark);
       if (!changes) this.redrawAll = true;
-      else for (const change of changes) if (!live.has(change.id)) this.pendingBoxes.push(change.box);
+      // An object live at the last frame too is drawn above the picture: its changes leave the tiles as they are.
+      else for (const change of changes) if (!live.has(change.id) || !this.lastLive.has(change.id)) this.pendingBoxes.push(change.box);
     }
     this.lastMark = index.changeMark;
+    // An object turning live leaves the tiles where they hold it; one turning back is drawn in them again.
     for (const id of live) {
       if (this.lastLive.has(id)) continue;
-      const drawn = this.drawn.get(id);
-      if (drawn) this.pendingBoxes.push(itemExtent(drawn.values as unknown as BoardItem));
-      this.drawn.delete(id);
+      const box = index.extentOf(id);
+      if (box) this.pendingBoxes.push(box);
     }
     for (const id of this.lastLive) {
       if (live.has(id)) continue;
@@ -775,7 +767,7 @@ export class SceneCache {
       if (box) this.pendingBoxes.push(box);
     }
     if (this.lastLive.size > 0 || live.size > 0) this.lastLive = new Set(live);
-    if (!this.contentChanged(items, version, frame.generation)) return;
+    if (!changed) return;
     this.lastGeneration = frame.generation;
     this.lastVersion = version;
     this.lastItems = items;
@@ -786,16 +778,6 @@ export class SceneCache {
       if (reach > overpaint) overpaint = reach;
     }
     this.overpaint = overpaint;
-    if (this.drawn.size > 0) {
-      for (const item of items) {
-        const drawn = this.drawn.get(item.id);
-        if (!drawn || sameValues(drawn, item)) continue;
-        this.pendingBoxes.push(itemExtent(drawn.values as unknown as BoardItem));
-        const box = index.extentOf(item.id);
-        if (box) this.pendingBoxes.push(box);
-        this.drawn.delete(item.id);
-      }
-    }
     this.syncLines(frame.lines());
   }
 

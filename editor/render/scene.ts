@@ -393,7 +393,7 @@ export function renderScene(request: SceneRequest): SceneResult {
         for (const item of itemsInPaintOrder(index.query(region))) {
           if (live.has(item.id)) continue;
           drawObject(target, item, look);
-          cache.noteDrawn(item);
+          cache.noteDrawn();
           if (item.type === "image" && item.src && !isDecoded(getCachedImage(item.src))) cache.notePlaceholder(item.id);
         }
         target.globalAlpha = 1;

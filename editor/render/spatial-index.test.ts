@@ -82,6 +82,36 @@ describe("SpatialIndex", () => {
       expect(changes).toEqual(expected((id) => boxes.get(id), (id) => index.extentOf(id)));
     });
 
+    it.each<[string, string, (item: BoardItem) => void, boolean]>([
+      ["a colour changed", "n2", (item) => (item.color = "#c9daf8"), true],
+      ["a text added", "n2", (item) => (item.text = "New words"), true],
+      ["a field taken away", "n2", (item) => delete item.color, true],
+      ["one field taken away and another added with its value", "n2", (item) => {
+        const value = item.color;
+        delete item.color;
+        item.textColor = value;
+      }, true],
+      ["a pen stroke grown on the same list of points", "pen", (item) => item.points!.push([60, 30]), true],
+      ["a field set to the value it had", "n2", (item) => (item.color = item.color), false],
+    ])("after a sync, logs an object changed in place beyond its geometry when asked: %s", (_name, id, edit, logged) => {
+      const items = [...grid(5), { ...createItem("pen", 0, 600, { w: 50, h: 20, points: [[0, 0], [50, 20]] as [number, number][] }), id: "pen" }];
+      items[2].color = "#f6e7a4";
+      const index = new SpatialIndex().sync(items);
+      const target = items.find((item) => item.id === id)!;
+      const before = index.extentOf(id);
+      const mark = index.changeMark;
+      edit(target);
+      index.sync(items);
+      index.noteChangesInPlace();
+      const changes = index.changesSince(mark)!;
+      expect(changes.map((change) => change.id)).toEqual(logged ? [id, id] : []);
+      if (logged) expect(changes[0].box).toEqual(before);
+      // Asked again with nothing new, it logs nothing more.
+      const again = index.changeMark;
+      index.noteChangesInPlace();
+      expect(index.changesSince(again)).toEqual([]);
+    });
+
     it("answers null once the changes since a mark are too many to keep", () => {
       let items = grid(100);
       const index = new SpatialIndex().sync(items);

@@ -3,11 +3,15 @@
 // keeps its entry while it is the same object with the same geometry (board
 // clones keep unchanged items' identity), so a sync after an edit re-files
 // only what changed. Items too large for the grid sit in a list of their own.
+// Each entry keeps the values its object was filed with, so that a change made
+// in place to any of them (not only the geometry) is logged for the drawn
+// pictures that follow the index.
 
 import type { BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
 import { itemExtent } from "./item-extent";
+import { sameOwnFields } from "./layout-caches";
 
 const CELL = 512;
 const MAX_CELLS = 256;
@@ -34,6 +38,8 @@ interface Entry {
   lineWidth: unknown;
   labelW: number;
   labelH: number;
+  /** Every own value of the object when it was filed: gestures and edits change objects in place. */
+  fields: Record<string, unknown>;
 }
 
 function cellOf(value: number): number {
@@ -79,7 +85,13 @@ function entryFor(item: BoardItem): Entry {
     lineWidth: item.lineWidth,
     labelW: label ? label.w : 0,
     labelH: label ? label.h : 0,
+    fields: { ...(item as unknown as Record<string, unknown>) },
   };
+}
+
+/** Whether an object's own values are those it was filed with (a pen stroke also grows in place). */
+function sameFields(entry: Entry, item: BoardItem): boolean {
+  return entry.pointCount === (item.points?.length ?? 0) && sameOwnFields(entry.fields, item);
 }
 
 /** An extent that changed: an object added, moved, reshaped, removed or drawn in another order. */
@@ -126,11 +138,7 @@ export class SpatialIndex {
         this.record(item.id, entry.box);
         refiled++;
       } else if (!unchanged(entry, item)) {
-        this.record(item.id, entry.box);
-        this.unfile(entry);
-        Object.assign(entry, entryFor(item), { mark: entry.mark, order: entry.order });
-        this.placeCells(entry);
-        this.record(item.id, entry.box);
+        this.refile(entry, item);
         refiled++;
       }
       if (entry.order < highest && entry.seen === generation - 1) this.record(item.id, entry.box);
@@ -150,6 +158,25 @@ export class SpatialIndex {
     }
     this.lastRefiled = refiled;
     return this;
+  }
+
+  /**
+   * Logs, and files afresh, the objects whose other values changed in place
+   * since they were filed (a colour, a text, a style): after a sync, for
+   * readers that draw the objects. The extents logged are the old and new
+   * ones, most often the same box.
+   */
+  noteChangesInPlace(): void {
+    for (const entry of this.ordered) if (!sameFields(entry, entry.item)) this.refile(entry, entry.item);
+  }
+
+  /** Files an entry again for its object as it is now, logging its old and new extent. */
+  private refile(entry: Entry, item: BoardItem): void {
+    this.record(item.id, entry.box);
+    this.unfile(entry);
+    Object.assign(entry, entryFor(item), { mark: entry.mark, order: entry.order, seen: entry.seen });
+    this.placeCells(entry);
+    this.record(item.id, entry.box);
   }
 
   private record(id: string, box: Box): void {
