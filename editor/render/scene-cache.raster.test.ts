@@ -264,6 +264,23 @@ describe("what a frame drawn from the cache repaints", () => {
     expect([...other.context.getImageData(40, 40, 1, 1).data.slice(0, 3)]).toEqual([0xf6, 0xe7, 0xa4]);
   });
 
+  it("notices edits made in place before and after its tiles are dropped", () => {
+    const s = scene();
+    s.settle();
+    s.edit("far", { color: "#f6e7a4" });
+    s.settle();
+    s.cache.drop();
+    s.settle();
+    s.edit("far", { color: "#26894a" });
+    s.settle();
+    expect(s.rgb(230, 60)).toEqual([0x26, 0x89, 0x4a]);
+    s.cache.drop();
+    s.edit("far", { color: "#c9daf8" });
+    s.settle();
+    expect(s.rgb(230, 60)).toEqual([0xc9, 0xda, 0xf8]);
+    expect(pixelDifference(s.shown(), s.fresh(), ROUNDING).share).toBeLessThan(RARE);
+  });
+
   it("leaves no trace of an object moved in place in the frame it turns live", () => {
     const s = scene();
     s.settle();

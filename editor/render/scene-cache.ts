@@ -308,6 +308,8 @@ export class SceneCache {
   private lastGeneration = -1;
   private lastLive: ReadonlySet<string> = new Set();
   private lastIndex: SpatialIndex | null = null;
+  /** The index, list and version the index was last asked to look for changes made in place at: kept when the tiles go. */
+  private looked: { index: SpatialIndex; items: readonly BoardItem[]; count: number; version: number } | null = null;
   private lastMark = 0;
   /** The branch lines last seen, by id. */
   private lines = new Map<string, BoardItem>();
@@ -743,8 +745,13 @@ export class SceneCache {
   private sync(frame: CachedFrame): void {
     const { items, live, version, index } = frame;
     const changed = this.contentChanged(items, version, frame.generation);
-    // What changed in place is told by the index's log, like any other change.
-    if (changed) index.noteChangesInPlace();
+    // What changed in place is told by the index's log, like any other change;
+    // the same list at the same version has nothing new to tell.
+    const looked = this.looked;
+    if (changed && !(looked && looked.index === index && looked.items === items && looked.count === items.length && looked.version === version)) {
+      index.noteChangesInPlace();
+      this.looked = version === undefined ? null : { index, items, count: items.length, version };
+    }
     if (index !== this.lastIndex) {
       this.lastIndex = index;
       this.redrawAll = true;

@@ -40,6 +40,8 @@ interface Entry {
   labelH: number;
   /** Every own value of the object when it was filed: gestures and edits change objects in place. */
   fields: Record<string, unknown>;
+  /** The sync that filed it. */
+  filed: number;
 }
 
 function cellOf(value: number): number {
@@ -86,6 +88,7 @@ function entryFor(item: BoardItem): Entry {
     labelW: label ? label.w : 0,
     labelH: label ? label.h : 0,
     fields: { ...(item as unknown as Record<string, unknown>) },
+    filed: 0,
   };
 }
 
@@ -133,6 +136,7 @@ export class SpatialIndex {
       let entry = same !== undefined && same.item === item ? same : this.entries.get(item.id);
       if (!entry) {
         entry = entryFor(item);
+        entry.filed = generation;
         this.placeCells(entry);
         this.entries.set(item.id, entry);
         this.record(item.id, entry.box);
@@ -164,17 +168,19 @@ export class SpatialIndex {
    * Logs, and files afresh, the objects whose other values changed in place
    * since they were filed (a colour, a text, a style): after a sync, for
    * readers that draw the objects. The extents logged are the old and new
-   * ones, most often the same box.
+   * ones, most often the same box. Objects filed by the last sync are as
+   * they were filed.
    */
   noteChangesInPlace(): void {
-    for (const entry of this.ordered) if (!sameFields(entry, entry.item)) this.refile(entry, entry.item);
+    const latest = this.generation;
+    for (const entry of this.ordered) if (entry.filed !== latest && !sameFields(entry, entry.item)) this.refile(entry, entry.item);
   }
 
   /** Files an entry again for its object as it is now, logging its old and new extent. */
   private refile(entry: Entry, item: BoardItem): void {
     this.record(item.id, entry.box);
     this.unfile(entry);
-    Object.assign(entry, entryFor(item), { mark: entry.mark, order: entry.order, seen: entry.seen });
+    Object.assign(entry, entryFor(item), { mark: entry.mark, order: entry.order, seen: entry.seen, filed: this.generation });
     this.placeCells(entry);
     this.record(item.id, entry.box);
   }
