@@ -115,6 +115,9 @@ export class SpatialIndex {
   private readonly grid = new Map<number, Set<Entry>>();
   private readonly large = new Set<Entry>();
   private ordered: Entry[] = [];
+  /** The items in drawing order and their extents' edges (left, top, right, bottom): all a pass over the list reads. */
+  private listed: BoardItem[] = [];
+  private edges = new Float64Array(0);
   private generation = 0;
   private queryMark = 0;
   /** Entries re-filed by the last sync (added or changed), for tests and benchmarks. */
@@ -129,6 +132,10 @@ export class SpatialIndex {
     let highest = -1;
     const previous = this.ordered;
     if (previous.length !== items.length) this.ordered = new Array(items.length);
+    if (this.listed.length !== items.length) {
+      this.listed = new Array(items.length);
+      this.edges = new Float64Array(4 * items.length);
+    }
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       // Most items sit where they sat last time: no lookup by id for them.
@@ -150,6 +157,7 @@ export class SpatialIndex {
       entry.order = i;
       entry.seen = generation;
       this.ordered[i] = entry;
+      this.list(i, entry);
     }
     if (this.entries.size > items.length || refiled > 0) {
       for (const [id, entry] of this.entries) {
@@ -173,7 +181,22 @@ export class SpatialIndex {
    */
   noteChangesInPlace(): void {
     const latest = this.generation;
-    for (const entry of this.ordered) if (entry.filed !== latest && !sameFields(entry, entry.item)) this.refile(entry, entry.item);
+    for (const entry of this.ordered) {
+      if (entry.filed === latest || sameFields(entry, entry.item)) continue;
+      this.refile(entry, entry.item);
+      this.list(entry.order, entry);
+    }
+  }
+
+  /** Puts an entry at its place in drawing order. */
+  private list(order: number, entry: Entry): void {
+    const { box } = entry;
+    const at = 4 * order;
+    this.listed[order] = entry.item;
+    this.edges[at] = box.x;
+    this.edges[at + 1] = box.y;
+    this.edges[at + 2] = box.x + box.w;
+    this.edges[at + 3] = box.y + box.h;
   }
 
   /** Files an entry again for its object as it is now, logging its old and new extent. */
@@ -225,34 +248,54 @@ export class SpatialIndex {
 
   /** The items whose extent reaches the rectangle, in drawing order. */
   query(rect: Box): BoardItem[] {
+    if (this.spansMost(rect)) {
+      const found: BoardItem[] = [];
+      this.pass(rect, found);
+      return found;
+    }
     const found: Entry[] = [];
-    const inOrder = this.eachIn(rect, (entry) => found.push(entry));
-    if (!inOrder) found.sort((a, b) => a.order - b.order);
+    this.eachInCells(rect, (entry) => found.push(entry));
+    found.sort((a, b) => a.order - b.order);
     return found.map((entry) => entry.item);
   }
 
   /** How many items' extents reach the rectangle: the query's length, without listing them. */
   countIn(rect: Box): number {
+    if (this.spansMost(rect)) return this.pass(rect, null);
     let count = 0;
-    this.eachIn(rect, () => count++);
+    this.eachInCells(rect, () => count++);
     return count;
   }
 
-  /**
-   * Visits each entry whose extent reaches the rectangle once; true when they
-   * came in drawing order (a pass over the list), false when from the cells.
-   */
-  private eachIn(rect: Box, visit: (entry: Entry) => void): boolean {
+  /** Whether a rectangle spans so many cells that a pass over the list beats them. */
+  private spansMost(rect: Box): boolean {
+    const cellCount = (cellOf(rect.x + rect.w) - cellOf(rect.x) + 1) * (cellOf(rect.y + rect.h) - cellOf(rect.y) + 1);
+    return !Number.isFinite(cellCount) || cellCount * 4 > this.ordered.length;
+  }
+
+  /** A pass over the list, in drawing order: how many items reach the rectangle, each put in `found` when given. */
+  private pass(rect: Box, found: BoardItem[] | null): number {
+    const { edges, listed } = this;
+    const left = rect.x;
+    const top = rect.y;
+    const right = rect.x + rect.w;
+    const bottom = rect.y + rect.h;
+    let count = 0;
+    for (let i = 0, at = 0; i < listed.length; i++, at += 4) {
+      if (edges[at] <= right && left <= edges[at + 2] && edges[at + 1] <= bottom && top <= edges[at + 3]) {
+        count++;
+        if (found) found.push(listed[i]);
+      }
+    }
+    return count;
+  }
+
+  /** Visits each entry in the cells the rectangle touches, and the large ones, whose extent reaches it, once. */
+  private eachInCells(rect: Box, visit: (entry: Entry) => void): void {
     const x0 = cellOf(rect.x);
     const x1 = cellOf(rect.x + rect.w);
     const y0 = cellOf(rect.y);
     const y1 = cellOf(rect.y + rect.h);
-    const cellCount = (x1 - x0 + 1) * (y1 - y0 + 1);
-    if (!Number.isFinite(cellCount) || cellCount * 4 > this.ordered.length) {
-      // A view that spans most of the board: a pass over the list beats the cells.
-      for (const entry of this.ordered) if (intersects(entry.box, rect)) visit(entry);
-      return true;
-    }
     const mark = ++this.queryMark;
     const take = (entry: Entry) => {
       if (entry.mark === mark) return;
@@ -266,7 +309,6 @@ export class SpatialIndex {
         if (cell) for (const entry of cell) take(entry);
       }
     }
-    return false;
   }
 
   private placeCells(entry: Entry): void {
