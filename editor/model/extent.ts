@@ -54,9 +54,15 @@ export function clampToBoard<T extends BoardItem[]>(items: T, labelBox?: ArrowLa
 
 /** Frames first, then everything else; reversed gives hit order. */
 export function itemsInPaintOrder<T extends Pick<BoardItem, "type">>(items: readonly T[], reversed = false): T[] {
-  const frames = items.filter((item) => item.type === "frame");
-  const others = items.filter((item) => item.type !== "frame");
-  return reversed ? [...others.reverse(), ...frames.reverse()] : [...frames, ...others];
+  const frames: T[] = [];
+  const others: T[] = [];
+  // One pass: the scene sorts every region it draws, the whole board at times.
+  for (const item of items) {
+    if (item.type === "frame") frames.push(item);
+    else others.push(item);
+  }
+  if (reversed) return [...others.reverse(), ...frames.reverse()];
+  return frames.length === 0 ? others : frames.concat(others);
 }
 
 export const MIN_ZOOM = 0.01;
