@@ -68,7 +68,9 @@ export function penBounds(points: readonly PenPoint[]): PenBounds {
   }
   const b = entry.bounds;
   for (let i = entry.count; i < points.length; i++) {
-    const [x, y] = points[i];
+    const point = points[i];
+    const x = point[0];
+    const y = point[1];
     if (x < b.x0) b.x0 = x;
     if (y < b.y0) b.y0 = y;
     if (x > b.x1) b.x1 = x;
