@@ -267,10 +267,14 @@ export class SpatialIndex {
     return count;
   }
 
-  /** Whether a rectangle spans so many cells that a pass over the list beats them. */
+  /**
+   * Whether a rectangle spans so many cells, or so many of those in use, that
+   * a pass over the list beats them: the pass reads a few numbers an item,
+   * the cells a set of entries each, to be sorted after.
+   */
   private spansMost(rect: Box): boolean {
     const cellCount = (cellOf(rect.x + rect.w) - cellOf(rect.x) + 1) * (cellOf(rect.y + rect.h) - cellOf(rect.y) + 1);
-    return !Number.isFinite(cellCount) || cellCount * 4 > this.ordered.length;
+    return !Number.isFinite(cellCount) || cellCount * 4 > this.ordered.length || cellCount * 8 > this.grid.size;
   }
 
   /** A pass over the list, in drawing order: how many items reach the rectangle, each put in `found` when given. */
