@@ -11,7 +11,6 @@ import type { BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
 import { itemExtent } from "./item-extent";
-import { sameOwnFields } from "./layout-caches";
 
 const CELL = 512;
 const MAX_CELLS = 256;
@@ -38,8 +37,9 @@ interface Entry {
   lineWidth: unknown;
   labelW: number;
   labelH: number;
-  /** Every own value of the object when it was filed: gestures and edits change objects in place. */
-  fields: Record<string, unknown>;
+  /** Every own field of the object when it was filed, and its value: gestures and edits change objects in place. */
+  keys: string[];
+  values: unknown[];
   /** The sync that filed it. */
   filed: number;
 }
@@ -87,14 +87,26 @@ function entryFor(item: BoardItem): Entry {
     lineWidth: item.lineWidth,
     labelW: label ? label.w : 0,
     labelH: label ? label.h : 0,
-    fields: { ...(item as unknown as Record<string, unknown>) },
+    keys: Object.keys(item),
+    values: Object.values(item),
     filed: 0,
   };
 }
 
-/** Whether an object's own values are those it was filed with (a pen stroke also grows in place). */
+/**
+ * Whether an object's own fields are those it was filed with, in the same
+ * order, holding the same values (a pen stroke also grows in place).
+ */
 function sameFields(entry: Entry, item: BoardItem): boolean {
-  return entry.pointCount === (item.points?.length ?? 0) && sameOwnFields(entry.fields, item);
+  if (entry.pointCount !== (item.points?.length ?? 0)) return false;
+  const { keys, values } = entry;
+  const now = item as unknown as Record<string, unknown>;
+  let at = 0;
+  for (const key in now) {
+    if (key !== keys[at] || now[key] !== values[at]) return false;
+    at++;
+  }
+  return at === keys.length;
 }
 
 /** An extent that changed: an object added, moved, reshaped, removed or drawn in another order. */
