@@ -144,12 +144,14 @@ export class SpatialIndex {
     let highest = -1;
     const previous = this.ordered;
     if (previous.length !== items.length) this.ordered = new Array(items.length);
-    if (this.listed.length !== items.length) {
+    const relist = this.listed.length !== items.length;
+    if (relist) {
       this.listed = new Array(items.length);
       this.edges = new Float64Array(4 * items.length);
     }
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
+      const filedBefore = refiled;
       // Most items sit where they sat last time: no lookup by id for them.
       const same = previous[i];
       let entry = same !== undefined && same.item === item ? same : this.entries.get(item.id);
@@ -169,7 +171,8 @@ export class SpatialIndex {
       entry.order = i;
       entry.seen = generation;
       this.ordered[i] = entry;
-      this.list(i, entry);
+      // The flat list changes only where an entry moved or was filed afresh.
+      if (relist || entry !== same || refiled !== filedBefore) this.list(i, entry);
     }
     if (this.entries.size > items.length || refiled > 0) {
       for (const [id, entry] of this.entries) {
