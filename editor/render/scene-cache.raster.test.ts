@@ -211,7 +211,7 @@ describe("what a frame drawn from the cache repaints", () => {
       renderScene({ ...plain, ...options, canvas: other.canvas as never, items, view: at });
       return other.context.getImageData(0, 0, W, H).data;
     };
-    return { items, cache, draw, settle, edit, rgb, mark, fresh, shown: () => context.getImageData(0, 0, W, H).data };
+    return { items, cache, draw, settle, edit, rgb, mark, fresh, context, shown: () => context.getImageData(0, 0, W, H).data };
   }
 
   it("redraws an edited object, and only around it", () => {
@@ -330,6 +330,34 @@ describe("what a frame drawn from the cache repaints", () => {
     s.draw();
     expect(s.rgb(80, 80)).toEqual([0x2f, 0x6f, 0xd0]);
     expect(pixelDifference(s.shown(), s.fresh(), ROUNDING).share).toBeLessThan(RARE);
+  });
+
+  it("repaints a guide's strip and a dragged object's box, not the cell around both, and shows what a whole frame would", () => {
+    const s = scene();
+    s.settle();
+    const live = new Set(["far"]);
+    const guides = (x: number) => [{ axis: "x" as const, position: x, from: 0, to: 190 }, { axis: "y" as const, position: 120, from: 10, to: 280 }];
+    s.draw({ live, guides: guides(170) });
+    // What the frames clear and copy in device pixels: the clip keeps the picture right either way, but each of these is rasterised.
+    const painted: Array<{ x: number; y: number; w: number; h: number }> = [];
+    const { clearRect, drawImage } = s.context;
+    s.context.clearRect = (x: number, y: number, w: number, h: number) => {
+      painted.push({ x, y, w, h });
+      clearRect.call(s.context, x, y, w, h);
+    };
+    s.context.drawImage = ((...args: unknown[]) => {
+      const [x, y, w, h] = args.slice(5) as number[];
+      if (args.length === 9) painted.push({ x, y, w, h });
+      (drawImage as (...values: unknown[]) => void).apply(s.context, args);
+    }) as unknown as typeof drawImage;
+    for (let step = 1; step <= 3; step++) {
+      s.edit("far", { x: 200 + step * 4, y: 30 + step * 2 });
+      s.draw({ live, guides: guides(170 + step) });
+      expect(pixelDifference(s.shown(), s.fresh({ live, guides: guides(170 + step) }), ROUNDING).share).toBeLessThan(RARE);
+    }
+    expect(painted.length).toBeGreaterThan(0);
+    // Inside the cell the guides and the object share, away from both.
+    expect(painted.filter((b) => b.x <= 185 && 185 < b.x + b.w && b.y <= 160 && 160 < b.y + b.h)).toEqual([]);
   });
 
   it("draws again only the frame titles near what it repaints: a drag elsewhere leaves a title as it is", () => {

@@ -16,7 +16,7 @@ import type { View } from "../model/extent";
 import type { Box } from "../model/rotation";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import type { SpatialIndex } from "./spatial-index";
-import { boxWithin, damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
+import { damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
 import { sameOwnFields } from "./layout-caches";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
@@ -153,8 +153,8 @@ export interface PreparedFrame extends CachedResult {
   drawAhead: boolean;
   /**
    * Draws the picture onto the screen's context, in device pixels; then draws
-   * ahead while time allows. `only`: the parts of the screen (device pixels)
-   * being repainted, when not all of it.
+   * ahead while time allows. `only`: the pieces of the screen (device
+   * pixels, never overlapping) being repainted, when not all of it.
    */
   composite(context: CanvasRenderingContext2D, only?: readonly PixelRect[] | null): void;
 }
@@ -1111,8 +1111,11 @@ export class SceneCache {
         const x = i * TILE_PX + dx;
         const y = j * TILE_PX + dy;
         if (only) {
-          const part = boxWithin(only, { x, y, w: TILE_PX, h: TILE_PX });
-          if (part) context.drawImage(tile.surface as CanvasImageSource, part.x - x, part.y - y, part.w, part.h, part.x, part.y, part.w, part.h);
+          const cell = { x, y, w: TILE_PX, h: TILE_PX };
+          for (const piece of only) {
+            const part = intersect(piece, cell);
+            if (part) context.drawImage(tile.surface as CanvasImageSource, part.x - x, part.y - y, part.w, part.h, part.x, part.y, part.w, part.h);
+          }
         } else context.drawImage(tile.surface as CanvasImageSource, x, y);
         this.touch(picture, key);
       }

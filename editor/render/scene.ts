@@ -420,8 +420,9 @@ export function renderScene(request: SceneRequest): SceneResult {
       for (const part of parts) context.rect(part.x, part.y, part.w, part.h);
       context.clip();
     }
-    backdrop(prepared.zooming, parts ? piecesByCell(parts, pixelWidth, pixelHeight) : undefined);
-    prepared.composite(context, parts);
+    const pieces = parts ? piecesByCell(parts, pixelWidth, pixelHeight) : undefined;
+    backdrop(prepared.zooming, pieces);
+    prepared.composite(context, pieces);
     if (liveShown.length > 0) {
       const look = lookOf(z, viewBoard, labelled);
       for (const item of liveShown) drawObject(context, item, look);

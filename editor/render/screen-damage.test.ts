@@ -31,15 +31,30 @@ describe("screen damage", () => {
   });
 
   it.each([
-    ["boxes in one cell: the box around them", [r(10, 10, 20, 20), r(100, 40, 30, 30)], [r(10, 10, 120, 60)]],
+    ["boxes apart in one cell: each on its own", [r(10, 10, 20, 20), r(100, 40, 30, 30)], [r(10, 10, 20, 20), r(100, 40, 30, 30)]],
+    ["a thin guide across a cell beside an object: the strip and the object, not the box around both", [r(120, 0, 2, 256), r(10, 10, 40, 40)], [r(10, 10, 40, 40), r(120, 0, 2, 256)]],
+    ["boxes side by side over the same rows: one piece", [r(10, 10, 20, 20), r(30, 10, 20, 20)], [r(10, 10, 40, 20)]],
+    ["an L of two boxes: a band for each run of rows", [r(10, 10, 40, 10), r(10, 20, 10, 30)], [r(10, 10, 40, 10), r(10, 20, 10, 30)]],
     ["a box across cells: one piece per cell", [r(250, 10, 20, 10)], [r(250, 10, 6, 10), r(256, 10, 14, 10)]],
-    ["overlapping boxes: pieces that do not overlap", [r(240, 240, 40, 40), r(250, 250, 40, 40)], [r(240, 240, 16, 16), r(256, 240, 34, 16), r(240, 256, 16, 34), r(256, 256, 34, 34)]],
+    ["overlapping boxes: pieces that do not overlap", [r(240, 240, 40, 40), r(250, 250, 40, 40)], [r(240, 240, 16, 16), r(256, 240, 24, 10), r(256, 250, 34, 6), r(240, 256, 16, 24), r(250, 280, 6, 10), r(256, 256, 34, 34)]],
     ["a strip along the screen: cut to its width", [r(0, 300, 800, 20)], [r(0, 300, 256, 20), r(256, 300, 256, 20), r(512, 300, 256, 20), r(768, 300, 32, 20)]],
     ["nothing: no pieces", [], []],
   ])("gathers the repainted parts per 256-pixel cell: %s", (_name, parts, expected) => {
     const pieces = piecesByCell(parts, 800, 600);
-    expect(pieces).toEqual(expected);
-    for (const part of parts) for (let x = part.x; x < part.x + part.w; x++) for (let y = part.y; y < part.y + part.h; y++) expect(covers(pieces, x, y)).toBe(true);
+    expect(pieces).toEqual(expect.arrayContaining(expected));
+    expect(pieces).toHaveLength(expected.length);
+    // Every pixel of the parts is in exactly one piece, and no pixel outside them is in any.
+    const left = Math.min(800, ...parts.map((b) => b.x));
+    const top = Math.min(600, ...parts.map((b) => b.y));
+    const right = Math.max(0, ...parts.map((b) => b.x + b.w));
+    const bottom = Math.max(0, ...parts.map((b) => b.y + b.h));
+    for (const piece of pieces) expect(piece.x >= left && piece.y >= top && piece.x + piece.w <= right && piece.y + piece.h <= bottom).toBe(true);
+    for (let x = left; x < right; x++) {
+      for (let y = top; y < bottom; y++) {
+        const times = pieces.filter((b) => x >= b.x && x < b.x + b.w && y >= b.y && y < b.y + b.h).length;
+        expect(times).toBe(covers(parts, x, y) ? 1 : 0);
+      }
+    }
   });
 
   it("cuts boxes to the screen and leaves out those beyond it", () => {

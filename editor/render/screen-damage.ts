@@ -214,31 +214,55 @@ export function uncovered(rects: readonly PixelRect[], covers: readonly PixelRec
   return rects.flatMap((rect) => covers.reduce<PixelRect[]>((parts, cover) => parts.flatMap((part) => subtract(part, cover)), [rect]));
 }
 
-/** The box around the parts of `rects` that lie within `area`; null when none does. */
-export function boxWithin(rects: readonly PixelRect[], area: PixelRect): PixelRect | null {
-  let box: PixelRect | null = null;
-  for (const rect of rects) {
-    const part = intersect(rect, area);
-    if (part) box = box ? union(box, part) : part;
+/**
+ * The parts of `rects` that lie within `area`, as rectangles that never
+ * overlap and cover nothing else: bands of rows with the same spans, a span
+ * that repeats one of the band above joined to it. A thin guide and an object in one cell stay two
+ * small pieces instead of the box around both.
+ */
+export function coverWithin(rects: readonly PixelRect[], area: PixelRect): PixelRect[] {
+  const cut = rects.flatMap((rect) => intersect(rect, area) ?? []);
+  if (cut.length <= 1) return cut;
+  const edges = [...new Set(cut.flatMap((rect) => [rect.y, rect.y + rect.h]))].sort((a, b) => a - b);
+  const out: PixelRect[] = [];
+  let growing: PixelRect[] = [];
+  for (let k = 0; k + 1 < edges.length; k++) {
+    const top = edges[k];
+    const bottom = edges[k + 1];
+    const spans = cut.filter((rect) => rect.y <= top && rect.y + rect.h >= bottom).sort((a, b) => a.x - b.x);
+    const merged: Array<[number, number]> = [];
+    for (const rect of spans) {
+      const last = merged[merged.length - 1];
+      if (last && rect.x <= last[1]) last[1] = Math.max(last[1], rect.x + rect.w);
+      else merged.push([rect.x, rect.x + rect.w]);
+    }
+    // A span over the same columns as one of the band above carries that piece on down.
+    const next = merged.map(([left, right]) => {
+      const above = growing.find((piece) => piece.x === left && piece.x + piece.w === right && piece.y + piece.h === top);
+      if (!above) return { x: left, y: top, w: right - left, h: bottom - top };
+      above.h = bottom - above.y;
+      return above;
+    });
+    for (const piece of growing) if (!next.includes(piece)) out.push(piece);
+    growing = next;
   }
-  return box;
+  out.push(...growing);
+  return out;
 }
 
 const CELL_PX = 256;
 
 /**
- * The repainted parts of a screen gathered per cell of a 256-pixel grid: the
- * box around the parts in each cell. The pieces never overlap, so what is
- * drawn piece by piece is drawn once. Something drawn whole under a clip of
- * parts spread over the screen is rasterised over the clip's whole extent.
+ * The repainted parts of a screen cut along a 256-pixel grid, each cell's
+ * share as pieces that never overlap and cover only the parts: what is drawn
+ * piece by piece is drawn once, and nowhere it need not be. Something drawn
+ * whole under a clip of parts spread over the screen is rasterised over the
+ * clip's whole extent.
  */
 export function piecesByCell(parts: readonly PixelRect[], width: number, height: number): PixelRect[] {
   const pieces: PixelRect[] = [];
   for (let y = 0; y < height; y += CELL_PX) {
-    for (let x = 0; x < width; x += CELL_PX) {
-      const piece = boxWithin(parts, { x, y, w: Math.min(CELL_PX, width - x), h: Math.min(CELL_PX, height - y) });
-      if (piece) pieces.push(piece);
-    }
+    for (let x = 0; x < width; x += CELL_PX) pieces.push(...coverWithin(parts, { x, y, w: Math.min(CELL_PX, width - x), h: Math.min(CELL_PX, height - y) }));
   }
   return pieces;
 }
