@@ -5,6 +5,7 @@
 import type { View } from "../model/extent";
 import { gridStep, paintGrid, type GridPaint } from "./grid";
 import type { PixelRect } from "./scene-cache";
+import { clipTo } from "./screen-damage";
 
 interface LayerCanvas {
   width: number;
@@ -193,7 +194,7 @@ export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGr
   if (moving && mode === "dots" && typeof DOMMatrix === "function" && paintMovingDots(context, grid, create, only)) return;
   const target = layerFor(grid, create);
   if (!target) {
-    if (layerGeometry(grid)) paintGrid(context, grid);
+    if (layerGeometry(grid)) paintWithin(context, only, () => paintGrid(context, grid));
     return;
   }
   drawRows(target, grid, target.rows);
@@ -205,4 +206,16 @@ export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGr
   if (only) for (const piece of only) context.drawImage(target.canvas as CanvasImageSource, piece.x - ox, piece.y - oy, piece.w, piece.h, piece.x, piece.y, piece.w, piece.h);
   else context.drawImage(target.canvas as CanvasImageSource, ox, oy);
   context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+}
+
+/** Paints something drawn over the whole screen only within the pieces (device pixels), when given. */
+function paintWithin(context: CanvasRenderingContext2D, only: readonly PixelRect[] | undefined, paint: () => void): void {
+  if (!only) return paint();
+  const m = context.getTransform();
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  clipTo(context, only);
+  context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+  paint();
+  context.restore();
 }

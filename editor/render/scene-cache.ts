@@ -16,7 +16,7 @@ import type { View } from "../model/extent";
 import type { Box } from "../model/rotation";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import type { SpatialIndex } from "./spatial-index";
-import { damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
+import { clipTo, damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
 import { sameOwnFields } from "./layout-caches";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
@@ -154,7 +154,8 @@ export interface PreparedFrame extends CachedResult {
   /**
    * Draws the picture onto the screen's context, in device pixels; then draws
    * ahead while time allows. `only`: the pieces of the screen (device
-   * pixels, never overlapping) being repainted, when not all of it.
+   * pixels, never overlapping) being repainted, when not all of it; nothing
+   * is drawn outside them.
    */
   composite(context: CanvasRenderingContext2D, only?: readonly PixelRect[] | null): void;
 }
@@ -491,12 +492,17 @@ export class SceneCache {
           // The first frame at rest has the whole screen to repaint: drawing ahead starts with the next.
           drawAhead: same && !complete,
           changed: parts ? parts.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => this.onView(rect, view)) : null,
-          composite: (context) =>
-            this.onScreen(context, () => {
-              if (!complete) this.layered(context, layers, holes, frame);
-              this.composite(context, picture, view);
-              this.evict();
-            }),
+          // Drawn whole: held to the pieces being repainted by a clip.
+          composite: (context, only) =>
+            this.onScreen(
+              context,
+              () => {
+                if (!complete) this.layered(context, layers, holes, frame);
+                this.composite(context, picture, view);
+                this.evict();
+              },
+              only,
+            ),
         };
       }
 
@@ -579,13 +585,17 @@ export class SceneCache {
       zooming: true,
       drawAhead: false,
       changed: null,
-      composite: (context) =>
-        this.onScreen(context, () => {
-          // Where this step has tiles the pictures beneath would be hidden: they are drawn only in its holes.
-          if (layers.length > 0) this.layered(context, layers, left.map((job) => this.scaledRect(job.rect, picture, frame)), frame);
-          this.scaled(context, picture, frame);
-          this.evict();
-        }),
+      composite: (context, only) =>
+        this.onScreen(
+          context,
+          () => {
+            // Where this step has tiles the pictures beneath would be hidden: they are drawn only in its holes.
+            if (layers.length > 0) this.layered(context, layers, left.map((job) => this.scaledRect(job.rect, picture, frame)), frame);
+            this.scaled(context, picture, frame);
+            this.evict();
+          },
+          only,
+        ),
     };
   }
 
@@ -697,9 +707,10 @@ export class SceneCache {
   }
 
   /** Runs the drawing in device pixels, the context's state kept. */
-  private onScreen(context: CanvasRenderingContext2D, draw: () => void): void {
+  private onScreen(context: CanvasRenderingContext2D, draw: () => void, only?: readonly PixelRect[] | null): void {
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
+    if (only) clipTo(context, only);
     draw();
     context.restore();
   }
@@ -1132,9 +1143,7 @@ export class SceneCache {
     const part = pieces.reduce(union);
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.beginPath();
-    for (const piece of pieces) context.rect(piece.x, piece.y, piece.w, piece.h);
-    context.clip();
+    clipTo(context, pieces);
     const board: BoardTransform = { a: s, d: s, e: picture.phaseX - view.x, f: picture.phaseY - view.y };
     context.setTransform(s, 0, 0, s, board.e, board.f);
     const reach = this.reach(s, frame.dpr);

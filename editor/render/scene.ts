@@ -26,7 +26,7 @@ import { requestSceneFonts } from "./scene-fonts";
 import { LINE } from "./shape-drawing";
 import { tagLookup } from "./tag-lookup";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
-import { dynamicBoxes, meets, onScreen, piecesByCell, type DynamicParts } from "./screen-damage";
+import { clipTo, dynamicBoxes, meets, onScreen, screenPieces, type DynamicParts } from "./screen-damage";
 import {
   paintConnectorEnds,
   paintConnectorTarget,
@@ -412,17 +412,20 @@ export function renderScene(request: SceneRequest): SceneResult {
       prepared.changed,
     );
     parts = damage ? onScreen(damage, pixelWidth, pixelHeight) : null;
-    if (parts) {
-      repainting = true;
-      context.save();
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.beginPath();
-      for (const part of parts) context.rect(part.x, part.y, part.w, part.h);
-      context.clip();
-    }
-    const pieces = parts ? piecesByCell(parts, pixelWidth, pixelHeight) : undefined;
+    // The backdrop and the picture are drawn piece by piece, within the parts;
+    // what is drawn whole above them is held to the parts by a clip. A clip
+    // under every piece would cost each of them far more than its pixels.
+    const pieces = parts ? screenPieces(parts, pixelWidth, pixelHeight) : undefined;
     backdrop(prepared.zooming, pieces);
     prepared.composite(context, pieces);
+    if (parts) {
+      repainting = true;
+      const board = context.getTransform();
+      context.save();
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      clipTo(context, parts);
+      context.setTransform(board.a, board.b, board.c, board.d, board.e, board.f);
+    }
     if (liveShown.length > 0) {
       const look = lookOf(z, viewBoard, labelled);
       for (const item of liveShown) drawObject(context, item, look);

@@ -3,7 +3,7 @@ import { createItem, type BoardItem } from "../model/board";
 import { rasterCanvas } from "../../testing/raster";
 import type { Guide } from "./guides";
 import { paintGuides } from "./scene-overlays";
-import { damageBetween, dynamicBoxes, onScreen, piecesByCell, uncovered, type DynamicBoxes, type DynamicParts } from "./screen-damage";
+import { damageBetween, dynamicBoxes, onScreen, screenPieces, uncovered, type DynamicBoxes, type DynamicParts } from "./screen-damage";
 
 const r = (x: number, y: number, w = 10, h = 10) => ({ x, y, w, h });
 
@@ -31,16 +31,17 @@ describe("screen damage", () => {
   });
 
   it.each([
-    ["boxes apart in one cell: each on its own", [r(10, 10, 20, 20), r(100, 40, 30, 30)], [r(10, 10, 20, 20), r(100, 40, 30, 30)]],
-    ["a thin guide across a cell beside an object: the strip and the object, not the box around both", [r(120, 0, 2, 256), r(10, 10, 40, 40)], [r(10, 10, 40, 40), r(120, 0, 2, 256)]],
+    ["boxes apart: each on its own", [r(10, 10, 20, 20), r(100, 40, 30, 30)], [r(10, 10, 20, 20), r(100, 40, 30, 30)]],
+    ["a thin guide beside an object: the strip and the object, not the box around both", [r(120, 0, 2, 256), r(10, 10, 40, 40)], [r(10, 10, 40, 40), r(120, 0, 2, 256)]],
     ["boxes side by side over the same rows: one piece", [r(10, 10, 20, 20), r(30, 10, 20, 20)], [r(10, 10, 40, 20)]],
     ["an L of two boxes: a band for each run of rows", [r(10, 10, 40, 10), r(10, 20, 10, 30)], [r(10, 10, 40, 10), r(10, 20, 10, 30)]],
-    ["a box across cells: one piece per cell", [r(250, 10, 20, 10)], [r(250, 10, 6, 10), r(256, 10, 14, 10)]],
-    ["overlapping boxes: pieces that do not overlap", [r(240, 240, 40, 40), r(250, 250, 40, 40)], [r(240, 240, 16, 16), r(256, 240, 24, 10), r(256, 250, 34, 6), r(240, 256, 16, 24), r(250, 280, 6, 10), r(256, 256, 34, 34)]],
-    ["a strip along the screen: cut to its width", [r(0, 300, 800, 20)], [r(0, 300, 256, 20), r(256, 300, 256, 20), r(512, 300, 256, 20), r(768, 300, 32, 20)]],
+    ["overlapping boxes: pieces that do not overlap", [r(240, 240, 40, 40), r(250, 250, 40, 40)], [r(240, 240, 40, 10), r(240, 250, 50, 30), r(250, 280, 40, 10)]],
+    ["a box inside another: the outer one", [r(100, 100, 80, 80), r(120, 120, 10, 10)], [r(100, 100, 80, 80)]],
+    ["a box off the edge of the screen: cut to it", [r(780, 590, 40, 40)], [r(780, 590, 20, 10)]],
     ["nothing: no pieces", [], []],
-  ])("gathers the repainted parts per 256-pixel cell: %s", (_name, parts, expected) => {
-    const pieces = piecesByCell(parts, 800, 600);
+  ])("covers the repainted parts with pieces that never overlap: %s", (_name, given, expected) => {
+    const parts = onScreen(given, 800, 600);
+    const pieces = screenPieces(parts, 800, 600);
     expect(pieces).toEqual(expect.arrayContaining(expected));
     expect(pieces).toHaveLength(expected.length);
     // Every pixel of the parts is in exactly one piece, and no pixel outside them is in any.

@@ -250,19 +250,18 @@ export function coverWithin(rects: readonly PixelRect[], area: PixelRect): Pixel
   return out;
 }
 
-const CELL_PX = 256;
-
 /**
- * The repainted parts of a screen cut along a 256-pixel grid, each cell's
- * share as pieces that never overlap and cover only the parts: what is drawn
- * piece by piece is drawn once, and nowhere it need not be. Something drawn
- * whole under a clip of parts spread over the screen is rasterised over the
- * clip's whole extent.
+ * The repainted parts of a screen as pieces that never overlap and cover only
+ * the parts: what is drawn piece by piece is drawn once, nowhere it need not
+ * be, and needs no clip.
  */
-export function piecesByCell(parts: readonly PixelRect[], width: number, height: number): PixelRect[] {
-  const pieces: PixelRect[] = [];
-  for (let y = 0; y < height; y += CELL_PX) {
-    for (let x = 0; x < width; x += CELL_PX) pieces.push(...coverWithin(parts, { x, y, w: Math.min(CELL_PX, width - x), h: Math.min(CELL_PX, height - y) }));
-  }
-  return pieces;
+export function screenPieces(parts: readonly PixelRect[], width: number, height: number): PixelRect[] {
+  return coverWithin(parts, { x: 0, y: 0, w: width, h: height });
+}
+
+/** Clips what is drawn next to the rectangles, given in the context's current units. */
+export function clipTo(context: CanvasRenderingContext2D, rects: readonly PixelRect[]): void {
+  context.beginPath();
+  for (const rect of rects) context.rect(rect.x, rect.y, rect.w, rect.h);
+  context.clip();
 }
