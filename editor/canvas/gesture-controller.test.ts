@@ -130,6 +130,21 @@ describe("moving", () => {
     expect(t.byId("a")).toMatchObject(place);
   });
 
+  it("a connector bound to the dragged note follows it at every move; one bound to what stays is left as it is", () => {
+    const bound = createItem("arrow", 0, 0, { id: "bound", w: 10, h: 10, startId: "a", endId: "b" });
+    const apart = createItem("arrow", 1234, 567, { id: "apart", w: 89, h: 10, startId: "b", endId: "c" });
+    const t = setup([note("a", 0, 0), note("b", 600, 0), note("c", 600, 600), bound, apart]);
+    t.press(100, 100);
+    for (const x of [140, 180, 260]) {
+      t.move(x, 100);
+      // The start sits on the right side of the note, now at x - 100.
+      expect(t.byId("bound").x).toBe(x - 100 + 200);
+    }
+    t.release(260, 100);
+    expect(t.byId("a").x).toBe(160);
+    expect(t.byId("apart")).toMatchObject({ x: 1234, y: 567, w: 89, h: 10 });
+  });
+
   it("stops every moved object at the board's limit", () => {
     const t = setup([note("a", COORD_LIMIT - 250, 0), note("b", COORD_LIMIT - 500, 0)]);
     t.state.viewport = { x: -(COORD_LIMIT - 600), y: 0, z: 1 };

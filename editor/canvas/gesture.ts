@@ -133,6 +133,8 @@ export interface MoveGesture {
   active: boolean;
   changed: boolean;
   limits?: { left: number; right: number; up: number; down: number };
+  /** Re-routes the connectors bound to what moves, worked out for the list it was made from. */
+  connectors?: { items: readonly BoardItem[]; count: number; route: () => void };
   dropFrames?: Set<string> | null;
   /** The board's frames, smallest first, sorted at the first move: the frames stay where they are while the drag runs. */
   framesBySize?: BoardItem[];

@@ -3,7 +3,7 @@ import fc from "fast-check";
 import { createItem, type BoardItem, type LineType } from "./board";
 import { cloneValue } from "./clone";
 import { toLocalPoint, type Point } from "./rotation";
-import { connectorAnchor, connectorPoints, routeConnectors } from "./routing";
+import { connectorAnchor, connectorPoints, followingConnectors, routeConnectors } from "./routing";
 
 const box = (id: string, x: number, y: number, w = 100, h = 100, props: Partial<BoardItem> = {}) => createItem("rect", x, y, { id, w, h, ...props });
 const line = (startId: string | undefined, endId: string | undefined, lineType?: LineType, props: Partial<BoardItem> = {}) =>
@@ -211,5 +211,69 @@ describe("connectorPoints", () => {
     [{ x: 0, y: 0, w: 40, h: 100, lineType: "elbow", routeAxis: "x" }, [{ x: 0, y: 0 }, { x: 20, y: 0 }, { x: 20, y: 100 }, { x: 40, y: 100 }]],
   ])("%j", (fields, points) => {
     expect(connectorPoints(createItem("arrow", 0, 0, fields))).toEqual(points);
+  });
+});
+
+describe("followingConnectors", () => {
+  /** A board of two boxes joined by a connector, a chained one bound to that connector, and a pair apart with its own. */
+  function board(): BoardItem[] {
+    return [
+      box("a", 0, 0),
+      box("b", 300, 0),
+      line("a", "b", "elbow", { id: "ab" }),
+      line("ab", "c", undefined, { id: "chained" }),
+      box("c", 300, 300),
+      box("far1", 1000, 1000),
+      box("far2", 1400, 1000),
+      line("far1", "far2", undefined, { id: "far" }),
+    ];
+  }
+
+  it.each<[string, string[], string[]]>([
+    ["a moved start: its connector, and the one bound to that connector", ["a"], ["ab", "chained"]],
+    ["a moved end of the chained one only: that one", ["c"], ["chained"]],
+    ["both ends of the pair apart: only its connector", ["far1", "far2"], ["far"]],
+    ["an object nothing is bound to: none", ["ghost"], []],
+  ])("%s follows, as a whole-board routing would place it; the others keep their routes", (_name, moved, follows) => {
+    const plain = board();
+    routeConnectors(plain);
+    // Each connector notes when its route is written.
+    const written = new Set<string>();
+    const items = plain.map((item) =>
+      item.type !== "arrow"
+        ? item
+        : new Proxy(item, {
+            set(target, key, value) {
+              if (key === "x" || key === "y" || key === "w" || key === "h") written.add(target.id);
+              return Reflect.set(target, key, value);
+            },
+          }),
+    );
+    const route = followingConnectors(items, new Set(moved));
+    for (const id of moved) {
+      const item = items.find((i) => i.id === id);
+      if (item) Object.assign(item, { x: item.x + 120, y: item.y + 45 });
+    }
+    const expected = items.map((item) => ({ ...item }));
+    routeConnectors(expected);
+    route();
+    expect([...written].sort()).toEqual([...follows].sort());
+    for (const item of items.filter((i) => i.type === "arrow")) {
+      const whole = expected.find((i) => i.id === item.id)!;
+      expect(ends(item)).toEqual(ends(whole));
+      expect([item.startId, item.endId]).toEqual([whole.startId, whole.endId]);
+    }
+  });
+
+  it("routes again at every call, from where the moved objects are then", () => {
+    const items = board();
+    const route = followingConnectors(items, new Set(["b"]));
+    const b = items.find((i) => i.id === "b")!;
+    for (const x of [400, 500, 650]) {
+      b.x = x;
+      route();
+      const [, end] = ends(items.find((i) => i.id === "ab")!);
+      expect(end.x).toBe(x);
+    }
   });
 });

@@ -125,6 +125,40 @@ export function routeConnectors(items: readonly BoardItem[]): void {
   }
 }
 
+/**
+ * What re-routes the bound connectors that follow when the `moved` objects
+ * move: those bound to them, and to those in turn, in list order, as
+ * routeConnectors would. The others keep their routes: nothing they are bound
+ * to moves. Worked out once, for moves that keep the list and the bindings.
+ */
+export function followingConnectors(items: readonly BoardItem[], moved: ReadonlySet<string>): () => void {
+  const bound = items.filter((item) => item.type === "arrow" && (relationOf(item.startId) !== undefined || relationOf(item.endId) !== undefined));
+  if (bound.length === 0) return () => {};
+  const moving = new Set(moved);
+  const following = new Set<BoardItem>();
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const connector of bound) {
+      if (following.has(connector)) continue;
+      const start = relationOf(connector.startId);
+      const end = relationOf(connector.endId);
+      if ((start === undefined || !moving.has(start)) && (end === undefined || !moving.has(end))) continue;
+      following.add(connector);
+      moving.add(connector.id);
+      grew = true;
+    }
+  }
+  if (following.size === 0) return () => {};
+  const connectors = bound.filter((connector) => following.has(connector));
+  // Each followed connector sees every object it is bound to, as it would in the whole board.
+  const wanted = new Set(connectors.flatMap((connector) => [relationOf(connector.startId), relationOf(connector.endId)]));
+  const byId = new Map<string, BoardItem>();
+  for (const item of items) if (wanted.has(item.id)) byId.set(item.id, item);
+  return () => {
+    for (const connector of connectors) routeOne(connector, byId);
+  };
+}
+
 /** Route points: two for a straight line, four for an elbow or curved one. */
 export function connectorPoints(connector: Pick<BoardItem, "x" | "y" | "w" | "h" | "lineType" | "routeAxis">): Point[] {
   const s = { x: connector.x, y: connector.y };

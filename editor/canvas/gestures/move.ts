@@ -8,7 +8,7 @@ import { snapshotItems } from "../../model/clone";
 import { translatesWithSelection } from "../../model/connectors";
 import { itemsBounds } from "../../model/extent";
 import { refreshMembership } from "../../model/frames";
-import { routeConnectors } from "../../model/routing";
+import { followingConnectors } from "../../model/routing";
 import type { Box, Point } from "../../model/rotation";
 import { snapMoveToGrid } from "../../render/grid";
 import { checkDuplicateBounds, duplicateObjects, refreshDuplicateMembership } from "../duplicate";
@@ -87,6 +87,7 @@ function makeCopies(g: MoveGesture, ctx: GestureContext): boolean {
   g.box = movingBox(g.moving);
   g.snapIndex = ctx.snapIndex();
   g.limits = undefined;
+  g.connectors = undefined;
   return true;
 }
 
@@ -124,6 +125,17 @@ function moveLimits(moving: readonly MovingEntry[]) {
     down = Math.min(down, COORD_LIMIT - entry.y);
   }
   return { left, right, up, down };
+}
+
+/**
+ * What re-routes the connectors that follow the moved objects; made again when
+ * the board's list changes under the drag (an edit from elsewhere).
+ */
+function followersOf(g: MoveGesture, items: readonly BoardItem[]): () => void {
+  if (!g.connectors || g.connectors.items !== items || g.connectors.count !== items.length) {
+    g.connectors = { items, count: items.length, route: followingConnectors(items, new Set(g.moving.map((entry) => entry.item.id))) };
+  }
+  return g.connectors.route;
 }
 
 /** The offset of the move: the pointer's, axis-locked with Shift, snapped, and kept within the board. */
@@ -168,7 +180,7 @@ export const moveGesture: GestureKind<MoveGesture> = {
       entry.item.y = entry.y + offset.y;
     }
     g.guides = offset.guides;
-    routeConnectors(ctx.items());
+    followersOf(g, ctx.items())();
     if (g.copies) {
       const copies = g.copies;
       try {
