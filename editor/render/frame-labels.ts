@@ -55,7 +55,29 @@ export function titleAsLabel(frame: Pick<BoardItem, "type" | "fontSize">, zoom: 
   return frame.type === "frame" && (frame.fontSize || 19) * zoom < READABLE_PX;
 }
 
+/** What a frame's label is worked out from. */
+function labelInputs(frame: BoardItem): unknown[] {
+  return [frame.id, frame.type, frame.fontSize, frame.text, frame.x, frame.y, frame.w, frame.h];
+}
+
+/** The labels last worked out and what from: frames changed in place are told by their values. */
+let lastLabels: { inputs: unknown[]; labels: FrameLabel[] } | null = null;
+
+/**
+ * The labels of the frames whose titles are too small to read at this zoom,
+ * in screen space, overlapping ones culled. A frame that moves no frame and
+ * keeps the view (a drag of other objects) gets the last ones again.
+ */
 export function frameTitleLabels(items: readonly BoardItem[], view: View, width: number, height: number, context: MeasureContext): FrameLabel[] {
+  const inputs: unknown[] = [view.x, view.y, view.z, width, height, context];
+  for (const frame of items) inputs.push(...labelInputs(frame));
+  if (lastLabels && lastLabels.inputs.length === inputs.length && lastLabels.inputs.every((value, i) => value === inputs[i])) return lastLabels.labels.slice();
+  const labels = workOutLabels(items, view, width, height, context);
+  lastLabels = { inputs, labels };
+  return labels.slice();
+}
+
+function workOutLabels(items: readonly BoardItem[], view: View, width: number, height: number, context: MeasureContext): FrameLabel[] {
   const labels: MeasuredLabel[] = [];
   for (const frame of items) {
     if (!titleAsLabel(frame, view.z)) continue;

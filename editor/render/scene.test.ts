@@ -112,6 +112,26 @@ describe("renderScene", () => {
     expect(frameTitleLabels([nearer], view, 800, 600, measure).map((label) => label.id)).toEqual(["f"]);
   });
 
+  it("works frame labels out again when a frame changes in place or the view moves, and hands back the same ones otherwise", () => {
+    const measure = new RecordingContext(800, 600).asContext();
+    const frame = item("frame", "f", { x: 100, y: 200, w: 1200, h: 400, text: "Plan" });
+    const other = item("frame", "g", { x: 100, y: 800, w: 600, h: 300, text: "Later" });
+    const view = { x: 0, y: 0, z: 0.4 };
+    const first = frameTitleLabels([frame, other], view, 800, 600, measure);
+    expect(frameTitleLabels([frame, other], view, 800, 600, measure)).toEqual(first);
+    const cases: Array<[string, () => void, (labels: ReturnType<typeof frameTitleLabels>) => void]> = [
+      ["moved in place", () => (frame.x = 150), (labels) => expect(labels.find((l) => l.id === "f")?.x).toBeCloseTo(60)],
+      ["retitled in place", () => (frame.text = "Build"), (labels) => expect(labels.find((l) => l.id === "f")?.text).toBe("Build")],
+      ["made too narrow for a label", () => (other.w = 20), (labels) => expect(labels.map((l) => l.id)).toEqual(["f"])],
+    ];
+    for (const [, change, check] of cases) {
+      change();
+      check(frameTitleLabels([frame, other], view, 800, 600, measure));
+    }
+    expect(frameTitleLabels([frame, other], { ...view, x: 40 }, 800, 600, measure).find((l) => l.id === "f")?.x).toBeCloseTo(100);
+    expect(frameTitleLabels([frame], { ...view, x: 40 }, 800, 600, measure).map((l) => l.id)).toEqual(["f"]);
+  });
+
   it("keeps the label of the larger frame where two overlap", () => {
     const labels = cullOverlappingLabels([
       { id: "small", text: "a", x: 0, y: 0, w: 50, h: 18, area: 10 },
