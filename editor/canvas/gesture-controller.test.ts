@@ -252,6 +252,29 @@ describe("edge auto-pan", () => {
   });
 });
 
+describe("the canvas box", () => {
+  it("is read once per move of a drag, and places the pointer on a canvas away from the page's corner", () => {
+    let reads = 0;
+    const canvas = {
+      getBoundingClientRect: () => {
+        reads++;
+        return { left: 40, top: 30, width: 1000, height: 800 };
+      },
+      classList: { add: () => undefined },
+      focus: () => undefined,
+    } as unknown as HTMLElement;
+    const t = setup([note("a", 0, 0)], { canvas, requestFrame: () => undefined, snapping: false });
+    t.press(140, 130);
+    for (const x of [200, 260, 330]) {
+      reads = 0;
+      t.move(x, 130);
+      expect(reads).toBe(1);
+      expect(t.byId("a").x).toBe(x - 140);
+    }
+    t.release(330, 130);
+  });
+});
+
 describe("snapping a move to other objects", () => {
   // Note a (200 × 200) is dragged by its middle; b's left edge is at 500.
   it.each<[string, Partial<PointerInput>, boolean, number, number]>([

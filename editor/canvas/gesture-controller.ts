@@ -109,8 +109,13 @@ export function createGestureController(host: GestureHost) {
   const current = (): Gesture | null => (state().gesture as Gesture | null) ?? null;
   const shown = (item: BoardItem): boolean => !host.absent?.(item.id);
 
+  // The canvas box read for the pointer move being handled: one read per move,
+  // not one per part that asks (reading it may make the page lay itself out).
+  let moveBox: DOMRect | null | undefined;
+  const canvasBox = (): DOMRect | null => (moveBox !== undefined ? moveBox : (host.canvas()?.getBoundingClientRect() ?? null));
+
   function boardPoint(input: PointerInput): Point {
-    const rect = host.canvas()?.getBoundingClientRect();
+    const rect = canvasBox();
     const v = state().viewport;
     return { x: (input.clientX - (rect?.left ?? 0) - v.x) / v.z, y: (input.clientY - (rect?.top ?? 0) - v.y) / v.z };
   }
@@ -296,7 +301,7 @@ export function createGestureController(host: GestureHost) {
   const autoPan = createEdgeAutoPan({
     speeds: () => {
       const gesture = current() as (Gesture & { pointer?: PointerInput; edgeArmed?: boolean }) | null;
-      const rect = host.canvas()?.getBoundingClientRect();
+      const rect = canvasBox();
       if (!gesture || !kindOf(gesture).autoPan || !gesture.edgeArmed || !gesture.pointer || !rect || state().spacePan) return null;
       return edgeAutoPanSpeeds(gesture.pointer, rect);
     },
@@ -547,6 +552,16 @@ export function createGestureController(host: GestureHost) {
 
   /** Advances the gesture, or hovers without one. */
   function handlePointerMove(input: PointerInput): void {
+    const outer = moveBox;
+    moveBox = host.canvas()?.getBoundingClientRect() ?? null;
+    try {
+      advance(input);
+    } finally {
+      moveBox = outer;
+    }
+  }
+
+  function advance(input: PointerInput): void {
     const s = state();
     if (input.pointerType === "mouse" || input.pointerType === "touch" || input.pointerType === "pen") s.lastPointerType = input.pointerType;
     const point = boardPoint(input);
