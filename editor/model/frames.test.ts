@@ -3,6 +3,7 @@ import { createItem, type BoardItem } from "./board";
 import { cloneValue } from "./clone";
 import {
   frameContentIds,
+  frameObjectCounts,
   framesInOrder,
   framesInsideFrames,
   lockedFrameMembership,
@@ -125,6 +126,13 @@ describe("frame relations", () => {
   it("lists frames inside frames and their contents", () => {
     expect([...framesInsideFrames(board(), new Set(["mid"]))]).toEqual(["inner"]);
     expect([...frameContentIds(board(), new Set(["mid"]))].sort()).toEqual(["a", "lockedLoose"]);
+  });
+
+  it("counts what each frame holds in one pass, as its contents and the frames inside it count for it alone", () => {
+    const items = board();
+    const counts = frameObjectCounts(items);
+    expect(Object.fromEntries(counts)).toEqual({ outer: 5, mid: 3, inner: 2 });
+    for (const id of ["outer", "mid", "inner"]) expect(counts.get(id)).toBe(frameContentIds(items, new Set([id])).size + framesInsideFrames(items, new Set([id])).size);
   });
 
   it("collects subtrees in list order, nested frames only on request", () => {

@@ -203,6 +203,32 @@ export function frameContentIds(items: readonly BoardItem[], frameIds: ReadonlyS
   return result;
 }
 
+/**
+ * For each frame, how many objects it holds: the frames lying within it and
+ * every non-frame object belonging to it or to one of those, as
+ * framesInsideFrames and frameContentIds count for it alone, in one pass over
+ * the board rather than two per frame.
+ */
+export function frameObjectCounts(items: readonly BoardItem[]): Map<string, number> {
+  const frames = items.filter((item) => item.type === "frame");
+  const locked = lockedFrameMembership(items);
+  const direct = new Map<string, number>();
+  for (const item of items) {
+    if (item.type === "frame") continue;
+    const frame = relationOf(item.parentId) ?? locked.get(item.id);
+    if (frame !== undefined) direct.set(frame, (direct.get(frame) ?? 0) + 1);
+  }
+  const counts = new Map<string, number>();
+  for (const outer of frames) {
+    let count = direct.get(outer.id) ?? 0;
+    const inside = new Set<string>();
+    for (const inner of frames) if (inner.id !== outer.id && boxWithin(inner, outer)) inside.add(inner.id);
+    for (const id of inside) count += 1 + (direct.get(id) ?? 0);
+    counts.set(outer.id, count);
+  }
+  return counts;
+}
+
 export function framesInOrder(items: readonly BoardItem[]): BoardItem[] {
   return items.filter((item) => item.type === "frame").sort((a, b) => orderOf(a) - orderOf(b));
 }

@@ -3,7 +3,7 @@
 // and moving a frame earlier or later.
 
 import type { BoardItem } from "../../model/board";
-import { frameContentIds, framesInOrder, framesInsideFrames, parentFrames } from "../../model/frames";
+import { frameObjectCounts, framesInOrder, parentFrames } from "../../model/frames";
 import { matchesSearchWord, queryWords, searchKey } from "../../model/search-words";
 import { frameName, labelValue, translate } from "../../i18n";
 
@@ -40,6 +40,7 @@ export function frameRows(items: readonly BoardItem[]): FrameRow[] {
   const parents = parentFrames(items);
   const positions = new Map(frames.map((frame, at) => [frame.id, at]));
   const names = new Map(frames.map((frame, at) => [frame.id, shownFrameName(frame, at)]));
+  const counts = frameObjectCounts(items);
   return frames.map((frame, position) => {
     let level = 1;
     const seen = new Set<string>([frame.id]);
@@ -48,14 +49,13 @@ export function frameRows(items: readonly BoardItem[]): FrameRow[] {
       level += 1;
     }
     const parent = parents.get(frame.id);
-    const only = new Set([frame.id]);
     return {
       frame,
       position,
       name: names.get(frame.id)!,
       level,
       parentName: parent !== undefined && positions.has(parent) ? names.get(parent)! : null,
-      objects: frameContentIds(items, only).size + framesInsideFrames(items, only).size,
+      objects: counts.get(frame.id) ?? 0,
     };
   });
 }
