@@ -86,7 +86,8 @@ export function planConnection(items: readonly BoardItem[], connector: BoardItem
   const samePoints = from.x === connector.x && from.y === connector.y && to.x === connector.x + connector.w && to.y === connector.y + connector.h;
   if (sameEnds && samePoints) return null;
 
-  const copy = structuredClone(items as BoardItem[]);
+  // Routing writes only connectors' own fields: trying it on copies of the connectors leaves the board as it is.
+  const copy = items.map((item) => (item.type === "arrow" ? { ...item } : item));
   const moved = copy.find((item) => item.id === connector.id)!;
   Object.assign(moved, { x: from.x, y: from.y, w: to.x - from.x, h: to.y - from.y });
   if (start.id) moved.startId = start.id;

@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { createItem, type BoardItem } from "../../model/board";
+import { cloneValue } from "../../model/clone";
+import { routeConnectors } from "../../model/routing";
+import { planConnection } from "./connection-plan";
+
+describe("planning a connection", () => {
+  function board(): BoardItem[] {
+    const items = [
+      createItem("rect", 0, 0, { id: "a", w: 100, h: 100 }),
+      createItem("rect", 400, 0, { id: "b", w: 100, h: 100 }),
+      createItem("rect", 400, 400, { id: "c", w: 100, h: 100 }),
+      createItem("arrow", 0, 0, { id: "line", w: 10, h: 10, startId: "a", endId: "b" }),
+      // Bound to the object the line is about to reach, and left stale: only routing would move it.
+      createItem("arrow", 9, 9, { id: "other", w: 5, h: 5, startId: "c", endId: "b" }),
+    ];
+    routeConnectors(items.slice(0, 4));
+    return items;
+  }
+
+  it("routes the connector to its new end and leaves every object of the board as it was", () => {
+    const items = board();
+    const before = cloneValue(items);
+    const line = items.find((item) => item.id === "line")!;
+    const patch = planConnection(items, line, new Set(), { id: "a", x: 0, y: 0 }, { id: "c", x: 0, y: 0 });
+    expect(items).toEqual(before);
+    // From a's lower right towards c's centre: c's upper left corner.
+    expect(patch).toMatchObject({ x: 100, y: 100, w: 300, h: 300, startId: "a", endId: "c" });
+  });
+});
