@@ -23,6 +23,7 @@ describe("screen damage", () => {
     ["an overlay that went away: where it was", { live: [], steady: [r(100, 100)] }, { live: [], steady: [] }, [], [r(100, 100)]],
     ["a steady overlay met by a live object: drawn again whole", { live: [r(0, 0)], steady: [r(5, 5, 40, 40)] }, { live: [r(2, 0)], steady: [r(5, 5, 40, 40)] }, [], [r(0, 0), r(2, 0), r(5, 5, 40, 40)]],
     ["a steady overlay met by a change of the picture: drawn again whole", { live: [], steady: [r(5, 5, 40, 40)] }, { live: [], steady: [r(5, 5, 40, 40)] }, [r(40, 40)], [r(40, 40), r(5, 5, 40, 40)]],
+    ["two overlays in one place, one gone: where it was, and the one it meets", { live: [], steady: [r(100, 100), r(100, 100)] }, { live: [], steady: [r(100, 100)] }, [], [r(100, 100), r(100, 100)]],
     ["overlays met in a chain: each drawn again", { live: [], steady: [r(20, 0, 30, 10), r(45, 0, 30, 10)] }, { live: [r(0, 0, 25, 10)], steady: [r(20, 0, 30, 10), r(45, 0, 30, 10)] }, [], [r(0, 0, 25, 10), r(20, 0, 30, 10), r(45, 0, 30, 10)]],
   ])("%s", (_name, last, now, changed, expected) => {
     const damage = damageBetween(last, now, changed);

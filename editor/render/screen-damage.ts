@@ -125,8 +125,13 @@ function guideRoom(guide: Guide, alongY: boolean): { along: number; across: numb
   return { along: 1, across: Math.max(TICK_REACH, alongY ? labelWidth / 2 : LABEL_HALF_HEIGHT) };
 }
 
-function rectKey(rect: PixelRect): string {
-  return `${rect.x},${rect.y},${rect.w},${rect.h}`;
+/** A number for a rectangle's place and size: equal rectangles share it. */
+function rectHash(rect: PixelRect): number {
+  return Math.imul(rect.x | 0, 73856093) ^ Math.imul(rect.y | 0, 19349663) ^ Math.imul(rect.w | 0, 83492791) ^ Math.imul(rect.h | 0, 50331653);
+}
+
+function sameRect(a: PixelRect, b: PixelRect): boolean {
+  return a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
 }
 
 /** Whether two rectangles overlap (touching edges do not). */
@@ -142,34 +147,35 @@ export function meets(a: PixelRect, b: PixelRect): boolean {
  * or left as it is, never cut by the edge of the repainted part.
  */
 export function damageBetween(last: DynamicBoxes, now: DynamicBoxes, changed: readonly PixelRect[]): PixelRect[] {
-  const before = new Map<string, number>();
-  for (const rect of last.steady) before.set(rectKey(rect), (before.get(rectKey(rect)) ?? 0) + 1);
+  // The last frame's overlay boxes, matched one for one with this frame's by place and size.
+  const before = new Map<number, PixelRect[]>();
+  for (const rect of last.steady) {
+    const key = rectHash(rect);
+    const same = before.get(key);
+    if (same) same.push(rect);
+    else before.set(key, [rect]);
+  }
   const out = [...last.live, ...now.live, ...changed];
   const kept: PixelRect[] = [];
   for (const rect of now.steady) {
-    const key = rectKey(rect);
-    const count = before.get(key) ?? 0;
-    if (count > 0) {
-      before.set(key, count - 1);
+    const same = before.get(rectHash(rect));
+    const at = same ? same.findIndex((other) => sameRect(other, rect)) : -1;
+    if (at >= 0) {
+      same!.splice(at, 1);
       kept.push(rect);
     } else out.push(rect);
   }
-  for (const rect of last.steady) {
-    const key = rectKey(rect);
-    const count = before.get(key) ?? 0;
-    if (count > 0) {
-      before.set(key, count - 1);
-      out.push(rect);
-    }
-  }
-  for (let grew = true; grew; ) {
-    grew = false;
+  for (const gone of before.values()) out.push(...gone);
+  // Each overlay taken in is then met against the ones still kept, until none is met.
+  for (let reached: PixelRect[] = out.slice(); reached.length > 0 && kept.length > 0; ) {
+    const next: PixelRect[] = [];
     for (let i = kept.length - 1; i >= 0; i--) {
-      if (!out.some((rect) => meets(rect, kept[i]))) continue;
+      if (!reached.some((rect) => meets(rect, kept[i]))) continue;
+      next.push(kept[i]);
       out.push(kept[i]);
       kept.splice(i, 1);
-      grew = true;
     }
+    reached = next;
   }
   return out;
 }
