@@ -360,6 +360,18 @@ describe("what a frame drawn from the cache repaints", () => {
     expect(painted.filter((b) => b.x <= 185 && 185 < b.x + b.w && b.y <= 160 && 160 < b.y + b.h)).toEqual([]);
   });
 
+  it("keeps a selection's outline and handles whole while an object is dragged past them, as a whole frame would show them", () => {
+    const s = scene();
+    const selection = new Set(["under"]);
+    const live = new Set(["far"]);
+    s.settle({ selection });
+    for (let step = 1; step <= 8; step++) {
+      s.edit("far", { x: 200 - step * 7, y: 30 + step * 3 });
+      s.draw({ selection, live });
+      expect(pixelDifference(s.shown(), s.fresh({ selection, live }), ROUNDING).share).toBeLessThan(RARE);
+    }
+  });
+
   it("draws again only the frame titles near what it repaints: a drag elsewhere leaves a title as it is", () => {
     const items = [
       createItem("frame", 80, 160, { id: "near", w: 480, h: 400, text: "Near" }),

@@ -26,7 +26,7 @@ import { requestSceneFonts } from "./scene-fonts";
 import { LINE } from "./shape-drawing";
 import { tagLookup } from "./tag-lookup";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
-import { clipTo, dynamicBoxes, meets, onScreen, screenPieces, type DynamicParts } from "./screen-damage";
+import { clipTo, dynamicBoxes, joinPieces, meets, onScreen, screenPieces, type DynamicParts } from "./screen-damage";
 import {
   paintConnectorEnds,
   paintConnectorTarget,
@@ -405,17 +405,21 @@ export function renderScene(request: SceneRequest): SceneResult {
     if (grid && prepared.zooming && prepared.drawAhead) prepareGridLayer(grid, GRID_AHEAD_MS, sceneCacheHost.now, context.getContextAttributes?.().willReadFrequently === true);
     const liveShown = itemsInPaintOrder(itemsWithIds(lookup, live).filter(isShown));
     // Where the view and the picture stayed, only the live objects and the overlays can have changed.
+    const boxes = dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown }));
     const damage = cache.damage(
       canvas,
       [view.x, view.y, view.z, pixelWidth, pixelHeight, dpr, options.grid ?? "", prepared.zooming, dotColor, options.background ?? "", textColor].join("|"),
-      dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown })),
+      boxes,
       prepared.changed,
     );
     parts = damage ? onScreen(damage, pixelWidth, pixelHeight) : null;
+    // The overlays drawn as they were: the damage holds every box it repaints itself.
+    const repainted = new Set(damage);
+    const left = damage && boxes ? boxes.steady.filter((box) => !repainted.has(box)) : [];
     // The backdrop and the picture are drawn piece by piece, within the parts;
     // what is drawn whole above them is held to the parts by a clip. A clip
     // under every piece would cost each of them far more than its pixels.
-    const pieces = parts ? screenPieces(parts, pixelWidth, pixelHeight) : undefined;
+    const pieces = parts ? joinPieces(screenPieces(parts, pixelWidth, pixelHeight), left) : undefined;
     backdrop(prepared.zooming, pieces);
     prepared.composite(context, pieces);
     if (parts) {

@@ -3,7 +3,7 @@ import { createItem, type BoardItem } from "../model/board";
 import { rasterCanvas } from "../../testing/raster";
 import type { Guide } from "./guides";
 import { paintGuides } from "./scene-overlays";
-import { damageBetween, dynamicBoxes, onScreen, screenPieces, uncovered, type DynamicBoxes, type DynamicParts } from "./screen-damage";
+import { damageBetween, dynamicBoxes, joinPieces, meets, onScreen, screenPieces, uncovered, type DynamicBoxes, type DynamicParts } from "./screen-damage";
 
 const r = (x: number, y: number, w = 10, h = 10) => ({ x, y, w, h });
 
@@ -57,6 +57,21 @@ describe("screen damage", () => {
         expect(times).toBe(covers(parts, x, y) ? 1 : 0);
       }
     }
+  });
+
+  it.each<[string, Array<{ x: number; y: number; w: number; h: number }>, Array<{ x: number; y: number; w: number; h: number }>, Array<{ x: number; y: number; w: number; h: number }>]>([
+    ["the bands of one object's boxes: one piece", [r(100, 100, 60, 4), r(96, 104, 68, 50), r(100, 154, 60, 4)], [], [r(96, 100, 68, 58)]],
+    ["pieces near each other: one", [r(10, 10, 30, 30), r(44, 10, 30, 30)], [], [r(10, 10, 64, 30)]],
+    ["a thin guide far from an object: apart", [r(300, 0, 4, 600), r(10, 10, 40, 40)], [], [r(300, 0, 4, 600), r(10, 10, 40, 40)]],
+    ["where the box around them comes near an overlay left as it is: apart", [r(10, 10, 30, 30), r(44, 10, 30, 30)], [r(40, 42, 2, 2)], [r(10, 10, 30, 30), r(44, 10, 30, 30)]],
+    ["where the box around them would cross a long third piece: apart", [r(0, 0, 100, 10), r(0, 40, 40, 10), r(60, 15, 10, 2000)], [], [r(0, 0, 100, 10), r(0, 40, 40, 10), r(60, 15, 10, 2000)]],
+  ])("joins pieces where few pixels besides them are drawn again: %s", (_name, pieces, left, expected) => {
+    const joined = joinPieces(pieces, left);
+    expect(joined).toHaveLength(expected.length);
+    expect(joined).toEqual(expect.arrayContaining(expected));
+    // Still never overlapping, and covering every piece given.
+    for (let a = 0; a < joined.length; a++) for (let b = a + 1; b < joined.length; b++) expect(meets(joined[a], joined[b])).toBe(false);
+    for (const piece of pieces) expect(joined.some((box) => box.x <= piece.x && box.y <= piece.y && box.x + box.w >= piece.x + piece.w && box.y + box.h >= piece.y + piece.h)).toBe(true);
   });
 
   it("cuts boxes to the screen and leaves out those beyond it", () => {

@@ -271,3 +271,36 @@ export function clipTo(context: CanvasRenderingContext2D, rects: readonly PixelR
   for (const rect of rects) context.rect(rect.x, rect.y, rect.w, rect.h);
   context.clip();
 }
+
+/** Pixels a joined piece may cover beyond the parts: fewer, larger pieces cost less than the pixels saved by many. */
+const JOIN_WASTE_PX = 4096;
+/** Room kept around what a frame leaves as it is, for ink past its box. */
+const LEFT_ROOM_PX = 4;
+
+/**
+ * Joins pieces that never overlap into the box around two of them where that
+ * box covers few pixels besides them, meets no other piece and comes near
+ * nothing the frame leaves as it was (`left`): outside the repainted parts the
+ * screen shows the backdrop and the picture, and drawing them again there
+ * changes nothing.
+ */
+export function joinPieces(pieces: readonly PixelRect[], left: readonly PixelRect[]): PixelRect[] {
+  const out = pieces.slice();
+  const guarded = left.map((box) => ({ x: box.x - LEFT_ROOM_PX, y: box.y - LEFT_ROOM_PX, w: box.w + 2 * LEFT_ROOM_PX, h: box.h + 2 * LEFT_ROOM_PX }));
+  for (let joined = true; joined; ) {
+    joined = false;
+    search: for (let i = 0; i < out.length; i++) {
+      for (let j = i + 1; j < out.length; j++) {
+        const box = union(out[i], out[j]);
+        if (box.w * box.h - out[i].w * out[i].h - out[j].w * out[j].h > JOIN_WASTE_PX) continue;
+        if (out.some((other, k) => k !== i && k !== j && meets(other, box))) continue;
+        if (guarded.some((kept) => meets(kept, box))) continue;
+        out[i] = box;
+        out.splice(j, 1);
+        joined = true;
+        break search;
+      }
+    }
+  }
+  return out;
+}
