@@ -14,7 +14,7 @@ import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from 
 import { paintShape } from "./paint-shape";
 import { LINE } from "./shape-drawing";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
-import { paintObjectText } from "./paint-text";
+import { paintObjectText, textShowsNothing } from "./paint-text";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
 import { paintTagChips } from "./tag-chips";
@@ -132,23 +132,28 @@ export function paintObject(context: CanvasRenderingContext2D, item: Paintable, 
  * Draws an unturned object like `paintObject` but straight under `board`,
  * the context's transform (a scale and a shift), without saving and
  * restoring the context for it: the scene's way with the many objects of a
- * frame. The transform is `board` again after; fill, stroke, line and text
- * settings may be left changed.
+ * frame. The transform is left at the object's corner (the next object sets
+ * its own; the caller sets `board` again before drawing in board units); fill,
+ * stroke, line and text settings may be left changed too.
  */
 export function paintObjectDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): void {
   context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, board.f + item.y * board.d);
   paintInFrame(context, item, options);
-  context.setTransform(board.a, 0, 0, board.d, board.e, board.f);
 }
 
-/** Draws only the object's text, straight like `paintObjectDirect` (for a body the scene draws coarsely). */
-export function paintTextDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): void {
+/**
+ * Draws only the object's text, straight like `paintObjectDirect` (for a body
+ * the scene draws coarsely); false, having touched nothing, when the text
+ * shows nothing at the screen scale.
+ */
+export function paintTextDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): boolean {
+  if (options.skipText === true || textShowsNothing(item, options.screen, options.textColor ?? DEFAULT_INK)) return false;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
   const h = autoLayout ? autoLayout.height : Math.abs(item.h);
   context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, board.f + item.y * board.d);
-  paintObjectText(context, item, { w, h, color: options.textColor ?? DEFAULT_INK, skip: options.skipText === true, layout: autoLayout, screen: options.screen });
-  context.setTransform(board.a, 0, 0, board.d, board.e, board.f);
+  paintObjectText(context, item, { w, h, color: options.textColor ?? DEFAULT_INK, skip: false, layout: autoLayout, screen: options.screen });
+  return true;
 }
 
 /** Draws the object in its own frame: the context's origin at its corner, turned with it. */

@@ -116,6 +116,21 @@ interface TextPlan {
 // On the editor canvas, where the same objects are drawn frame after frame.
 const plans = new ObjectMemo<TextPlan>();
 
+/**
+ * Whether an object's plain text is too small to show at `screen` even at the
+ * largest it could be: fitting only ever makes text smaller than its set size
+ * (or the smallest fitted size). Rich text is never ruled out this way.
+ */
+export function textShowsNothing(item: LayoutObject, screen: number | undefined, textColor: string): boolean {
+  if (screen === undefined) return false;
+  const runs = item.textRuns as TextRun[] | undefined;
+  const blocks = item.textBlocks as TextBlock[] | undefined;
+  if ((runs && runs.length > 0) || (blocks && blocks.length > 0)) return false;
+  const autoFit = item.autoFontSize === true && isTextShape(item);
+  const largest = autoFit ? Math.max(resolveTextStyle(item, textColor).size, MIN_FIT_SIZE) : item.fontSize || defaultFontSize(item.type);
+  return textLook(largest, screen) === "none";
+}
+
 function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): TextPlan | null {
   const { w, h, color: textColor, layout: autoLayout, screen } = paint;
   const text = item.text ?? "";
@@ -123,13 +138,8 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
   const blocks = item.textBlocks as TextBlock[] | undefined;
   // No text, or text of a fixed size too small to show: nothing to lay out.
   if (text === "" && !(blocks && blocks.length > 0)) return null;
+  if (textShowsNothing(item, screen, textColor)) return null;
   const autoFit = item.autoFontSize === true && isTextShape(item);
-  if (screen !== undefined && !(runs && runs.length > 0) && !(blocks && blocks.length > 0)) {
-    // Fitting text only ever makes it smaller than its set size (or the smallest fitted size): too small
-    // to show at the largest it could be, it needs no fitting.
-    const largest = autoFit ? Math.max(resolveTextStyle(item, textColor).size, MIN_FIT_SIZE) : item.fontSize || defaultFontSize(item.type);
-    if (textLook(largest, screen) === "none") return null;
-  }
   const fitted = autoFit ? fitTextFontSize(item, context, text, textColor) : null;
   const style = fitted ? fitted.style : resolveTextStyle(item, textColor);
   if (textLook(style.size, screen) === "none") return null;

@@ -24,6 +24,7 @@ import { textLayoutGeneration } from "./layout-caches";
 import { SceneCache, sceneCacheHost, type BoardTransform, type PixelRect } from "./scene-cache";
 import { requestSceneFonts } from "./scene-fonts";
 import { LINE } from "./shape-drawing";
+import { lineShows } from "./screen-size";
 import { tagLookup } from "./tag-lookup";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
 import { clipTo, dynamicBoxes, joinPieces, meets, onScreen, screenPieces, type DynamicParts } from "./screen-damage";
@@ -186,7 +187,8 @@ function drawsCoarsely(item: BoardItem, z: number, dpr: number): boolean {
   return (!item.text || textPx < 4) && footerOf(item) === 0;
 }
 
-function paintCoarse(context: CanvasRenderingContext2D, item: BoardItem, z: number): void {
+/** `screen`: device pixels per board unit; an outline too thin to see there is left out. */
+function paintCoarse(context: CanvasRenderingContext2D, item: BoardItem, z: number, screen: number): void {
   const color = item.color || DEFAULT_FILL;
   const x = Math.min(item.x, item.x + item.w);
   const y = Math.min(item.y, item.y + item.h);
@@ -201,6 +203,7 @@ function paintCoarse(context: CanvasRenderingContext2D, item: BoardItem, z: numb
   if (item.type === "ellipse") context.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
   else context.roundRect(x, y, w, h, 10);
   context.fill();
+  if (!lineShows(1, screen)) return;
   context.strokeStyle = LINE;
   context.lineWidth = 1;
   context.stroke();
@@ -228,8 +231,22 @@ interface ObjectLook {
   labelled: ReadonlySet<string>;
   dimSet: ReadonlySet<string> | undefined;
   dimAlpha: number;
-  /** The context's transform: a scale and a shift. */
+  /** The transform objects are drawn under: a scale and a shift. */
   board: BoardTransform;
+  /**
+   * Whether the context's transform was left at the last object's corner
+   * instead of `board`: set again only before drawing in board units, since
+   * the next object drawn straight sets its own.
+   */
+  shifted: boolean;
+}
+
+/** Puts the context back under the look's board transform, when an object drawn straight left it elsewhere. */
+function underBoard(context: CanvasRenderingContext2D, look: ObjectLook): void {
+  if (!look.shifted) return;
+  const { a, d, e, f } = look.board;
+  context.setTransform(a, 0, 0, d, e, f);
+  look.shifted = false;
 }
 
 function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook): void {
@@ -239,10 +256,16 @@ function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: Ob
   paint.skipText = item.id === options.editingId || look.labelled.has(item.id) || (options.tinyText === false && (textPixels(item, z) ?? Infinity) * dpr < 1);
   paint.author = options.authors?.get(item.id) ?? null;
   if (look.coarseMode && drawsCoarsely(item, z, dpr)) {
-    paintCoarse(context, item, z);
-    if (item.text && !paint.skipText) paintTextDirect(context, item, paint, look.board);
-  } else if (look.screen !== undefined && rotationOf(item) === 0) paintObjectDirect(context, item, paint, look.board);
-  else paintObject(context, item, paint);
+    underBoard(context, look);
+    paintCoarse(context, item, z, z * dpr);
+    if (item.text && paintTextDirect(context, item, paint, look.board)) look.shifted = true;
+  } else if (look.screen !== undefined && rotationOf(item) === 0) {
+    paintObjectDirect(context, item, paint, look.board);
+    look.shifted = true;
+  } else {
+    underBoard(context, look);
+    paintObject(context, item, paint);
+  }
 }
 
 /** Everything a frame's look depends on besides the objects themselves, as one key for the cache. */
@@ -351,7 +374,7 @@ export function renderScene(request: SceneRequest): SceneResult {
   const lookOf = (pictureZ: number, board: BoardTransform, labels: ReadonlySet<string>): ObjectLook => {
     const screen = options.coarse === true ? pictureZ * dpr : undefined;
     paint.screen = screen;
-    return { z: pictureZ, dpr, screen, coarseMode: options.coarse === true && pictureZ < COARSE_BELOW, paint, options, labelled: labels, dimSet, dimAlpha, board };
+    return { z: pictureZ, dpr, screen, coarseMode: options.coarse === true && pictureZ < COARSE_BELOW, paint, options, labelled: labels, dimSet, dimAlpha, board, shifted: false };
   };
   const viewBoard: BoardTransform = { a: z * dpr, d: z * dpr, e: view.x * dpr, f: view.y * dpr };
 
@@ -396,6 +419,7 @@ export function renderScene(request: SceneRequest): SceneResult {
           cache.noteDrawn();
           if (item.type === "image" && item.src && !isDecoded(getCachedImage(item.src))) cache.notePlaceholder(item.id);
         }
+        underBoard(target, look);
         target.globalAlpha = 1;
         paint.repaint = repaint;
       },
@@ -433,6 +457,7 @@ export function renderScene(request: SceneRequest): SceneResult {
     if (liveShown.length > 0) {
       const look = lookOf(z, viewBoard, labelled);
       for (const item of liveShown) drawObject(context, item, look);
+      underBoard(context, look);
     }
   } else {
     // 7. Mind-map branch lines beneath the objects.
@@ -440,6 +465,7 @@ export function renderScene(request: SceneRequest): SceneResult {
     // 8. Objects in paint order.
     const look = lookOf(z, viewBoard, labelled);
     for (const item of itemsInPaintOrder(shown())) drawObject(context, item, look);
+    underBoard(context, look);
   }
   // Objects drawn straight may leave their line and text settings; the overlays expect the defaults.
   context.globalAlpha = 1;
