@@ -246,6 +246,29 @@ describe("renderScene", () => {
     expect(fine.named("fillRect").find((c) => c.state.fillStyle === "#abcdef")).toBeUndefined();
   });
 
+  it.each([
+    [0.12, 1, true],
+    [0.08, 1, false],
+    [0.08, 2, true],
+  ])("at zoom %s and a device pixel ratio of %s, a coarse ellipse's outline is stroked: %s", (z, dpr, stroked) => {
+    const items = [item("ellipse", "e", { x: 0, y: 0, w: 60, h: 60, color: "#fedcba", text: "" })];
+    const { recording } = draw(items, { coarse: true, dpr }, { x: 0, y: 0, z });
+    expect(recording.named("fill").some((c) => c.state.fillStyle === "#fedcba")).toBe(true);
+    expect(recording.named("stroke").some((c) => c.state.strokeStyle === "#687169")).toBe(stroked);
+  });
+
+  it.each([
+    [4, false],
+    [14, true],
+  ])("a coarse note whose text is %s units at zoom 0.1 moves the transform to its corner for the text: %s", (fontSize, moved) => {
+    const items = [item("note", "n", { x: 100, y: 50, w: 80, h: 80, color: "#abcdef", text: "Plan the launch", fontSize, autoFontSize: false })];
+    const { recording } = draw(items, { coarse: true }, { x: 0, y: 0, z: 0.1 });
+    const atCorner = recording.named("setTransform").filter((c) => Math.abs(Number(c.args[4]) - 10) < 1e-9 && Math.abs(Number(c.args[5]) - 5) < 1e-9);
+    expect(atCorner.length > 0).toBe(moved);
+    // Bars in the text colour show only when the text does.
+    expect(recording.named("fillRect").some((c) => c.state.fillStyle !== "#abcdef" && c.state.fillStyle !== "#ffffff")).toBe(moved);
+  });
+
   it("shortens a frame label that is wider than its frame with an ellipsis", () => {
     const frame = item("frame", "f", { x: 0, y: 100, w: 200, h: 400, text: "A very long frame title\nsecond line" });
     const [label] = draw([frame], { frameLabels: true }, { x: 0, y: 0, z: 0.4 }).frameLabels;
