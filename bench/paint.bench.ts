@@ -2,16 +2,14 @@
 // sticky notes from cold caches, on a real raster context (whose text
 // measurement is far slower than a browser's).
 
-import { join } from "node:path";
-import { GlobalFonts, Image } from "@napi-rs/canvas";
+import { Image } from "@napi-rs/canvas";
 import { createItem } from "../editor/model/board";
 import { fitTextFontSize } from "../editor/render/auto-fit";
 import { setLabelMeasureContext } from "../editor/render/connector-label";
-import { shippedFaces } from "../editor/render/font-faces";
 import { resetMeasuredText } from "../editor/render/font-repaint";
 import { imageCacheHost, type DecodingImage } from "../editor/render/image-cache";
 import { paintObject } from "../editor/render/paint-object";
-import { rasterCanvas } from "../testing/raster";
+import { rasterCanvas, registerShippedFonts } from "../testing/raster";
 import { RecordingContext } from "../testing/recording-context";
 import { medianMs, report } from "./measure";
 import { sceneBenchBoard, sentence } from "./pages/scene-board";
@@ -19,7 +17,7 @@ import { sceneBenchBoard, sentence } from "./pages/scene-board";
 const COUNT = 5000;
 
 export default async function run(): Promise<void> {
-  for (const face of shippedFaces) GlobalFonts.registerFromPath(join(import.meta.dirname, "../offline/fonts", `${face.file}.woff2`), face.family);
+  registerShippedFonts();
   imageCacheHost.createImage = () => new Image() as unknown as DecodingImage;
   const { context } = rasterCanvas(2200, 1000);
   setLabelMeasureContext(rasterCanvas(8, 8).context);

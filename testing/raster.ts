@@ -1,4 +1,6 @@
-import { createCanvas, type Canvas } from "@napi-rs/canvas";
+import { join } from "node:path";
+import { createCanvas, GlobalFonts, type Canvas } from "@napi-rs/canvas";
+import { shippedFaces } from "../editor/render/font-faces";
 import type { RasterPlatform } from "../editor/render/raster-export";
 import type { SceneCanvas } from "../editor/render/scene";
 
@@ -6,6 +8,19 @@ import type { SceneCanvas } from "../editor/render/scene";
 export function rasterCanvas(width: number, height: number): { canvas: Canvas; context: CanvasRenderingContext2D } {
   const canvas = createCanvas(width, height);
   return { canvas, context: canvas.getContext("2d") as unknown as CanvasRenderingContext2D };
+}
+
+/**
+ * Registers the shipped font files under their families, each face with its
+ * weight and style as the page's @font-face rules give them. A face registered
+ * without them counts as the family's regular one, and the last one registered
+ * wins: every weight and style would come out in one face, and which one would
+ * hang on when test files running side by side (threads of one process share
+ * the raster library's fonts) registered theirs.
+ */
+export function registerShippedFonts(): void {
+  const folder = join(import.meta.dirname, "../offline/fonts");
+  for (const face of shippedFaces) GlobalFonts.registerFromPath(join(folder, `${face.file}.woff2`), face.family, { weight: face.weight, style: face.style });
 }
 
 /** RGBA of one pixel. */

@@ -1,13 +1,11 @@
 // Real-pixel drawing of boards for painter and scene tests: the shipped fonts,
 // decoded images, a fixed clock for due dates, and pixel comparisons.
 
-import { join } from "node:path";
-import { GlobalFonts, Image } from "@napi-rs/canvas";
+import { Image } from "@napi-rs/canvas";
 import type { BoardItem } from "../../model/board";
 import { afterAll, beforeAll } from "vitest";
-import { rasterCanvas } from "../../../testing/raster";
+import { rasterCanvas, registerShippedFonts } from "../../../testing/raster";
 import { setLabelMeasureContext } from "../connector-label";
-import { shippedFaces } from "../font-faces";
 import { imageCacheHost, type DecodingImage } from "../image-cache";
 import { renderScene, type SceneOptions } from "../scene";
 import { footerClock } from "../task-footer";
@@ -17,7 +15,7 @@ export function useRasterBoard(): void {
   const original = { ...imageCacheHost };
   const originalNow = footerClock.now;
   beforeAll(() => {
-    for (const face of shippedFaces) GlobalFonts.registerFromPath(join(import.meta.dirname, "../../../offline/fonts", `${face.file}.woff2`), face.family);
+    registerShippedFonts();
     imageCacheHost.createImage = () => new Image() as unknown as DecodingImage;
     footerClock.now = () => Date.UTC(2026, 0, 15, 12);
     setLabelMeasureContext(rasterCanvas(8, 8).context);
