@@ -20,6 +20,42 @@ export function nextFrame(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
+/**
+ * Waits until the page has drawn a frame that asks for no next one: after a
+ * jump to another zoom the picture fills in over several frames, and only then
+ * is it the exact one.
+ */
+export function pictureSettled(page: Page, timeout = 10_000): Promise<void> {
+  return page.evaluate(
+    (limit) =>
+      new Promise<void>((done, fail) => {
+        const ask = window.requestAnimationFrame;
+        const started = performance.now();
+        let frames = 0;
+        // A frame asked for before this started counts too: it runs before the first look.
+        let asked = true;
+        window.requestAnimationFrame = (run) => {
+          asked = true;
+          return ask.call(window, run);
+        };
+        const look = () => {
+          const settled = !asked;
+          if (settled || performance.now() - started > limit) {
+            window.requestAnimationFrame = ask;
+            if (settled) done();
+            else fail(new Error(`the picture was still settling after ${frames} frames`));
+            return;
+          }
+          asked = false;
+          frames += 1;
+          ask.call(window, look);
+        };
+        ask.call(window, look);
+      }),
+    timeout,
+  );
+}
+
 /** The page box (CSS pixels) of the canvas pixels drawn in a colour, or null when none is. */
 export async function colourBox(page: Page, hex: string): Promise<{ x: number; y: number; w: number; h: number } | null> {
   const box = (await page.locator("#canvas").boundingBox())!;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { colourBox, nextFrame } from "./canvas-pixels";
+import { colourBox, nextFrame, pictureSettled } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards } from "./stored-board";
 
@@ -12,8 +12,9 @@ const board = { version: 1, id: BOARD_ID, title: "Search", updated: 1_700_000_00
   note("gamma", 600, "Gamma", "#dce5f7"),
 ] };
 
-/** Clicks the middle of the note drawn in that colour; with Shift it joins the selection. */
+/** Clicks the middle of the note drawn in that colour, once the picture is the exact one; with Shift it joins the selection. */
 async function click(page: Page, hex: string, shift = false): Promise<void> {
+  await pictureSettled(page);
   const box = await colourBox(page, hex);
   if (!box) throw new Error(`nothing drawn in ${hex}`);
   if (shift) await page.keyboard.down("Shift");
@@ -49,7 +50,6 @@ describe("the selection while the board search runs", () => {
     expect(await idsAfterDelete(page)).toEqual(["alpha", "beta"]);
     // The search moved the view to its result: show the two notes left again.
     await page.getByRole("button", { name: "Fit board to screen" }).click();
-    await nextFrame(page);
 
     await click(page, "#f6e7a4");
     await click(page, "#d9e9d2", true);
