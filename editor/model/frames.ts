@@ -15,7 +15,8 @@ export interface MembershipOptions {
   skip?: ReadonlySet<string>;
 }
 
-function framesByArea(items: readonly BoardItem[], skip?: ReadonlySet<string>): BoardItem[] {
+/** The board's frames, smallest first; `skip`: frames left out. */
+export function framesByArea(items: readonly BoardItem[], skip?: ReadonlySet<string>): BoardItem[] {
   return items.filter((item) => item.type === "frame" && !skip?.has(item.id)).sort((a, b) => area(a) - area(b));
 }
 

@@ -7,7 +7,7 @@ import { COORD_LIMIT, MAX_OBJECTS, type BoardItem } from "../../model/board";
 import { snapshotItems } from "../../model/clone";
 import { translatesWithSelection } from "../../model/connectors";
 import { itemsBounds } from "../../model/extent";
-import { refreshMembership } from "../../model/frames";
+import { framesByArea, refreshMembership } from "../../model/frames";
 import { followingConnectors } from "../../model/routing";
 import type { Box, Point } from "../../model/rotation";
 import { snapMoveToGrid } from "../../render/grid";
@@ -39,11 +39,6 @@ export function startMove(
 ): MoveGesture {
   const moving = movingEntries(items, selection);
   return { kind: "move", ...fields, original: snapshotItems(items), moving, box: movingBox(moving), active: false, changed: false };
-}
-
-/** The board's frames, smallest first: a drag sorts them once, at its first move. */
-export function framesBySize(items: readonly BoardItem[]): BoardItem[] {
-  return items.filter((item) => item.type === "frame").sort((a, b) => Math.abs(a.w * a.h) - Math.abs(b.w * b.h));
 }
 
 /**
@@ -192,7 +187,7 @@ export const moveGesture: GestureKind<MoveGesture> = {
       }
     }
     g.changed = g.moving.length > 0 && (Math.abs(offset.x) > 1e-9 || Math.abs(offset.y) > 1e-9);
-    g.framesBySize ??= framesBySize(ctx.items());
+    g.framesBySize ??= framesByArea(ctx.items());
     g.dropFrames = dropTargetFrames(g.framesBySize, g.moving);
     ctx.redraw();
   },
