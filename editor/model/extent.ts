@@ -9,7 +9,6 @@ export type ArrowLabelBox = (arrow: BoardItem) => Box | null | undefined;
 
 export const EMPTY_BOUNDS: Readonly<Box> = { x: 0, y: 0, w: 900, h: 600 };
 
-/** Bounds of the items: rotated boxes, negative sizes and arrow labels included. */
 /** The part two boxes share; null when they share none. */
 export function boxIntersection(a: Box, b: Box): Box | null {
   const x = Math.max(a.x, b.x);
@@ -19,6 +18,7 @@ export function boxIntersection(a: Box, b: Box): Box | null {
   return right > x && bottom > y ? { x, y, w: right - x, h: bottom - y } : null;
 }
 
+/** Bounds of the items: rotated boxes, negative sizes and arrow labels included. */
 export function itemsBounds(items: readonly BoardItem[], labelBox?: ArrowLabelBox): Box {
   if (items.length === 0) return { ...EMPTY_BOUNDS };
   const boxes: Box[] = [];
