@@ -2,7 +2,7 @@
 // checks of collaboration server addresses and invitation links.
 
 import { isRoomId } from "./board-roles";
-import { bytesToBase64 } from "./file-bytes";
+import { base64ToBytes, bytesToBase64 } from "./file-bytes";
 
 const INVALID_UPDATE = "Invalid collaboration update.";
 const INVALID_SERVER = "Invalid Inkpala server address.";
@@ -30,8 +30,7 @@ export function decodeBase64Url(text: string): Uint8Array | null {
   const bare = text.replace(/=+$/, "");
   if (!BASE64URL.test(bare) || bare.length % 4 === 1) return null;
   try {
-    const binary = atob(bare.replace(/-/g, "+").replace(/_/g, "/"));
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return base64ToBytes(bare.replace(/-/g, "+").replace(/_/g, "/"));
   } catch {
     return null;
   }
@@ -40,15 +39,11 @@ export function decodeBase64Url(text: string): Uint8Array | null {
 /** Bytes of standard base64 text of at most `maxLength` characters. */
 export function decodeBase64(text: unknown, maxLength: number): Uint8Array {
   if (typeof text !== "string" || text.length > maxLength || text.length % 4 === 1 || !BASE64.test(text)) throw new Error(INVALID_UPDATE);
-  let binary: string;
   try {
-    binary = atob(text);
+    return base64ToBytes(text);
   } catch {
     throw new Error(INVALID_UPDATE);
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export async function sha256Hex(value: string | Uint8Array): Promise<string> {
