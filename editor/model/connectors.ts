@@ -6,16 +6,14 @@ import { createItem, type BoardItem } from "./board";
 import { cloneValue } from "./clone";
 import { relationOf } from "./closure";
 import type { Point } from "./rotation";
-import { routeConnectors } from "./routing";
+import { isBoundConnector, routeConnectors } from "./routing";
 import { sameValue } from "./workshop/merge";
 
 export type ConnectorEnd = "start" | "end";
 
 export const SELECT_TWO_TO_CONNECT = "Select exactly two objects to connect.";
 
-export function isBoundConnector(item: BoardItem): boolean {
-  return item.type === "arrow" && (relationOf(item.startId) !== undefined || relationOf(item.endId) !== undefined);
-}
+export { isBoundConnector };
 
 /** Ends of a connector that are bound, as ids. */
 export function boundEnds(item: BoardItem): string[] {

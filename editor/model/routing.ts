@@ -111,12 +111,17 @@ function placeWithinLimits(connector: BoardItem, start: Point, end: Point): void
   connector.h = clampCoord(h * scale);
 }
 
+/** A connector with at least one end bound to an object. */
+export function isBoundConnector(item: BoardItem): boolean {
+  return item.type === "arrow" && (relationOf(item.startId) !== undefined || relationOf(item.endId) !== undefined);
+}
+
 /** Rewrites every bound connector of the list in place, in list order. */
 export function routeConnectors(items: readonly BoardItem[]): void {
   // The id map is made only when a bound connector is found: a drag on a board without any stays cheap.
   let byId: Map<string, BoardItem> | null = null;
   for (const item of items) {
-    if (item.type !== "arrow" || (relationOf(item.startId) === undefined && relationOf(item.endId) === undefined)) continue;
+    if (!isBoundConnector(item)) continue;
     if (!byId) {
       byId = new Map();
       for (const other of items) byId.set(other.id, other);
@@ -132,7 +137,7 @@ export function routeConnectors(items: readonly BoardItem[]): void {
  * to moves. Worked out once, for moves that keep the list and the bindings.
  */
 export function followingConnectors(items: readonly BoardItem[], moved: ReadonlySet<string>): () => void {
-  const bound = items.filter((item) => item.type === "arrow" && (relationOf(item.startId) !== undefined || relationOf(item.endId) !== undefined));
+  const bound = items.filter(isBoundConnector);
   if (bound.length === 0) return () => {};
   const moving = new Set(moved);
   const following = new Set<BoardItem>();
