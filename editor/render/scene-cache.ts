@@ -621,24 +621,24 @@ export class SceneCache {
 
   /** A rectangle of a picture, scaled to the frame's view, on the screen: whole pixels covering it. */
   private scaledRect(rect: PixelRect, picture: Picture, frame: CachedFrame): PixelRect {
-    const { view, dpr } = frame;
-    const k = view.z / picture.z;
-    const x0 = Math.floor(rect.x * k + view.x * dpr - picture.phaseX * k);
-    const y0 = Math.floor(rect.y * k + view.y * dpr - picture.phaseY * k);
-    const x1 = Math.ceil((rect.x + rect.w) * k + view.x * dpr - picture.phaseX * k);
-    const y1 = Math.ceil((rect.y + rect.h) * k + view.y * dpr - picture.phaseY * k);
-    return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+    return this.scaledRounded(rect, picture, frame, Math.floor, Math.ceil);
   }
 
   /** A rectangle of a picture, scaled to the frame's view, on the screen: the whole pixels within it (null when there are none). */
   private scaledRectInside(rect: PixelRect, picture: Picture, frame: CachedFrame): PixelRect | null {
+    const inside = this.scaledRounded(rect, picture, frame, Math.ceil, Math.floor);
+    return inside.w > 0 && inside.h > 0 ? inside : null;
+  }
+
+  /** A rectangle of a picture scaled to the frame's view, its near edges rounded by `near` and its far edges by `far`. */
+  private scaledRounded(rect: PixelRect, picture: Picture, frame: CachedFrame, near: (edge: number) => number, far: (edge: number) => number): PixelRect {
     const { view, dpr } = frame;
     const k = view.z / picture.z;
-    const x0 = Math.ceil(rect.x * k + view.x * dpr - picture.phaseX * k);
-    const y0 = Math.ceil(rect.y * k + view.y * dpr - picture.phaseY * k);
-    const x1 = Math.floor((rect.x + rect.w) * k + view.x * dpr - picture.phaseX * k);
-    const y1 = Math.floor((rect.y + rect.h) * k + view.y * dpr - picture.phaseY * k);
-    return x1 > x0 && y1 > y0 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
+    const x0 = near(rect.x * k + view.x * dpr - picture.phaseX * k);
+    const y0 = near(rect.y * k + view.y * dpr - picture.phaseY * k);
+    const x1 = far((rect.x + rect.w) * k + view.x * dpr - picture.phaseX * k);
+    const y1 = far((rect.y + rect.h) * k + view.y * dpr - picture.phaseY * k);
+    return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
   }
 
   /**
