@@ -5,7 +5,7 @@
 import type { View } from "../model/extent";
 import { gridStep, paintGrid, type GridPaint } from "./grid";
 import type { PixelRect } from "./scene-cache";
-import { clipTo } from "./screen-damage";
+import { clipToScreen } from "./screen-damage";
 
 interface LayerCanvas {
   width: number;
@@ -211,11 +211,8 @@ export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGr
 /** Paints something drawn over the whole screen only within the pieces (device pixels), when given. */
 function paintWithin(context: CanvasRenderingContext2D, only: readonly PixelRect[] | undefined, paint: () => void): void {
   if (!only) return paint();
-  const m = context.getTransform();
   context.save();
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  clipTo(context, only);
-  context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+  clipToScreen(context, only);
   paint();
   context.restore();
 }

@@ -27,7 +27,7 @@ import { LINE } from "./shape-drawing";
 import { lineShows } from "./screen-size";
 import { tagLookup } from "./tag-lookup";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
-import { clipTo, dynamicBoxes, joinPieces, meets, onScreen, screenPieces, type DynamicParts } from "./screen-damage";
+import { clipToScreen, dynamicBoxes, joinPieces, meets, onScreen, screenPieces, type DynamicParts } from "./screen-damage";
 import {
   paintConnectorEnds,
   paintConnectorTarget,
@@ -448,11 +448,8 @@ export function renderScene(request: SceneRequest): SceneResult {
     prepared.composite(context, pieces);
     if (parts) {
       repainting = true;
-      const board = context.getTransform();
       context.save();
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      clipTo(context, parts);
-      context.setTransform(board.a, board.b, board.c, board.d, board.e, board.f);
+      clipToScreen(context, parts);
     }
     if (liveShown.length > 0) {
       const look = lookOf(z, viewBoard, labelled);

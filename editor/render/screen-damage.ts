@@ -272,6 +272,14 @@ export function clipTo(context: CanvasRenderingContext2D, rects: readonly PixelR
   context.clip();
 }
 
+/** Clips what is drawn next to the rectangles, given in device pixels, the context's transform kept. */
+export function clipToScreen(context: CanvasRenderingContext2D, rects: readonly PixelRect[]): void {
+  const m = context.getTransform();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  clipTo(context, rects);
+  context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+}
+
 /** Pixels a joined piece may cover beyond the parts: fewer, larger pieces cost less than the pixels saved by many. */
 const JOIN_WASTE_PX = 4096;
 /** Room kept around what a frame leaves as it is, for ink past its box. */
