@@ -678,9 +678,7 @@ export class SceneCache {
 
     for (const [layer, within] of draws.reverse()) {
       context.save();
-      context.beginPath();
-      for (const hole of within) context.rect(hole.x, hole.y, hole.w, hole.h);
-      context.clip();
+      clipTo(context, within);
       this.scaled(context, layer, frame, within.reduce(union));
       context.restore();
     }
