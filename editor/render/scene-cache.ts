@@ -1144,10 +1144,7 @@ export class SceneCache {
     clipTo(context, pieces);
     const board: BoardTransform = { a: s, d: s, e: picture.phaseX - view.x, f: picture.phaseY - view.y };
     context.setTransform(s, 0, 0, s, board.e, board.f);
-    const reach = this.reach(s, frame.dpr);
-    const x = part.x + view.x;
-    const y = part.y + view.y;
-    const area: Box = { x: (x - reach - picture.phaseX) / s, y: (y - reach - picture.phaseY) / s, w: (part.w + 2 * reach) / s, h: (part.h + 2 * reach) / s };
+    const area = this.boardArea(picture, { x: part.x + view.x, y: part.y + view.y, w: part.w, h: part.h }, frame.dpr);
     frame.paint(context, area, board, picture.labelled);
     context.restore();
   }
