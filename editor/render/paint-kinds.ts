@@ -8,7 +8,6 @@ import { hasPressure, penWidth } from "../model/pen";
 import { cropLayout, cropOf } from "../model/crop";
 import { connectorPoints } from "../model/routing";
 import { tableGrid, type TableGrid } from "../model/table";
-import { fontOf, fontStack } from "./fonts";
 import { getCachedImage, isDecoded } from "./image-cache";
 import { pressureStrokeSegments } from "./stroke-geometry";
 import { cardFonts, cardSubtitle, cardTitle, paintCardText } from "./card-text";
@@ -155,15 +154,13 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
   const cells = item.cells ?? [];
   if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
   const grid = tableGrid(item);
-  const lineHeight = LINE_HEIGHT * tableFontSize(item);
-  const align = tableTextAlign(item);
   const rowFill = item.color || "#ffffff";
-  const font = tableFont(item);
   paintTableGrid(context, grid, rowFill, screen === undefined || lineShows(1, screen));
-  const look = textLook(tableFontSize(item), screen);
+  const size = tableFontSize(item);
+  const look = textLook(size, screen);
   if (skipText || look === "none") return;
   if (look === "bar") {
-    paintTableBars(context, item, grid, { font, lineHeight, align });
+    paintTableBars(context, item, grid, { font: tableFont(item), lineHeight: LINE_HEIGHT * size, align: tableTextAlign(item) });
     return;
   }
   paintTableCellText(context, item, grid, screen);
