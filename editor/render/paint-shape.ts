@@ -86,14 +86,18 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
 
   const polygons = cachedOutline(key, w, h);
   const traced = screen !== undefined && typeof Path2D === "function";
+  /** The polygon as the path to draw: its kept path object, or traced as the context's current path (undefined). */
+  const pathOf = (polygon: Polygon): Path2D | undefined => {
+    if (traced) return polygonPath(polygon);
+    context.beginPath();
+    addPolygon(context, polygon);
+    return undefined;
+  };
   polygons.forEach((polygon, i) => {
-    const path = traced ? polygonPath(polygon) : undefined;
-    if (path) {
-      if (!iconMode) context.fill(path);
-    } else {
-      context.beginPath();
-      addPolygon(context, polygon);
-      if (!iconMode) context.fill();
+    const path = pathOf(polygon);
+    if (!iconMode) {
+      if (path) context.fill(path);
+      else context.fill();
     }
     if (!definition.bare && !(style && i === polygons.length - 1)) strokeOutline(path);
   });
@@ -126,14 +130,6 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
     });
     if (clipped) context.restore();
   }
-  if (style && polygons.length > 0) {
-    const last = polygons[polygons.length - 1];
-    if (traced) strokeOutline(polygonPath(last));
-    else {
-      context.beginPath();
-      addPolygon(context, last);
-      strokeOutline();
-    }
-  }
+  if (style && polygons.length > 0) strokeOutline(pathOf(polygons[polygons.length - 1]));
   undoInset();
 }
