@@ -4,7 +4,7 @@
 import { drawIconNode } from "./icon-drawing";
 import { shapeGlyphs } from "./shape-glyphs";
 import { cachedOutline, lineStyleOf, shapeDefinition, strokeShapeOverlay, traceShapeOutline, type Polygon } from "./shape-bridge";
-import { detailStaysInside, shapeDetail } from "./shape-details";
+import { detailStaysInside, GLYPH_LINE, shapeDetail } from "./shape-details";
 import { INK, LINE } from "./shape-drawing";
 import { DETAIL_PX, lineShows, screenDash } from "./screen-size";
 
@@ -125,7 +125,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
       trace,
       glyph: (name: string, x: number, y: number, size: number, color: string = INK) => {
         const node = shapeGlyphs[name];
-        if (node) drawIconNode(context, node, { x, y, size, color, lineWidth: 1.8, paths: traced });
+        if (node) drawIconNode(context, node, { x, y, size, color, lineWidth: GLYPH_LINE, paths: traced });
       },
     });
     if (clipped) context.restore();

@@ -34,15 +34,19 @@ export type DetailPainter = (context: ShapeDrawingContext, w: number, h: number,
 
 const hasText = (kit: DetailKit) => typeof kit.item.text === "string" && kit.item.text !== "";
 
-/** Painters that only draw glyphs, which keep the context's state themselves: they need no save and restore of their own. */
-const keepsItsState = new WeakSet<DetailPainter>();
+/**
+ * Icon cards' painters: one glyph in the icon square of a rounded card. A
+ * glyph keeps the context's state itself, so they need no save and restore of
+ * their own.
+ */
+const iconCards = new WeakSet<DetailPainter>();
 
 function iconCardDetail(glyph: GlyphName): DetailPainter {
   const paint: DetailPainter = (_ctx, w, h, kit) => {
     const { s, x, y } = iconSquare(w, h);
     kit.glyph(glyph, x, y, s, INK);
   };
-  keepsItsState.add(paint);
+  iconCards.add(paint);
   return paint;
 }
 
@@ -331,17 +335,15 @@ const painters: Record<string, DetailPainter> = {
 
 /** The detail painter of each catalogue key that has detail marks. */
 export const shapeDetails: Readonly<Record<string, DetailPainter>> = Object.freeze(
-  Object.fromEntries(Object.entries(painters).map(([key, paint]) => [key, keepsItsState.has(paint) ? paint : keep(paint)])),
+  Object.fromEntries(Object.entries(painters).map(([key, paint]) => [key, iconCards.has(paint) ? paint : keep(paint)])),
 );
 
 export function shapeDetail(key: string): DetailPainter | undefined {
   return Object.prototype.hasOwnProperty.call(shapeDetails, key) ? shapeDetails[key] : undefined;
 }
 
-/** The shapes whose detail is one glyph in the icon square of a rounded card. */
-const ICON_CARDS = new Set(["server", "firewall", "load-balancer", "api", "container"]);
 /** A glyph's line width, in units of its 24-unit square, as the shapes draw it. */
-const GLYPH_LINE = 1.8;
+export const GLYPH_LINE = 1.8;
 
 /**
  * Whether the shape's detail marks stay at least `margin` inside its outline,
@@ -350,7 +352,7 @@ const GLYPH_LINE = 1.8;
  * and of its rounded corners.
  */
 export function detailStaysInside(key: string, w: number, h: number, margin: number): boolean {
-  if (!ICON_CARDS.has(key)) return false;
+  if (!(Object.prototype.hasOwnProperty.call(painters, key) && iconCards.has(painters[key]))) return false;
   const { s, x, y } = iconSquare(w, h);
   const grow = (GLYPH_LINE / 2) * (s / 24);
   const corner = cornerRadius(w, h);
