@@ -1,14 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createItem, type BoardItem } from "../model/board";
+import { createItem } from "../model/board";
 import { RecordingContext, measureInkBelowTop } from "../../testing/recording-context";
 import { resetTextLayout } from "./layout-caches";
-import { paintObjectDirect } from "./paint-object";
-
-function paintCard(recording: RecordingContext, card: BoardItem, scale: number | undefined): void {
-  recording.clear();
-  const s = scale ?? 1;
-  paintObjectDirect(recording.asContext(), card, { textColor: "#30342f", screen: scale }, { a: s, d: s, e: 0, f: 0 });
-}
+import { paintRecorded } from "./__fixtures__/recorded-paint";
 
 const longLink = () => createItem("link", 0, 0, { w: 200, h: 110, url: "https://example.com/acme/app/issues/123456789/comments/987654321", text: "example.com" });
 
@@ -19,7 +13,7 @@ describe("link and file cards", () => {
   ])("%s", (_, scale, clips) => {
     const recording = measureInkBelowTop(new RecordingContext());
     const card = createItem("link", 0, 0, { w: 200, h: 110, url: "https://example.com/a", text: "Plan" });
-    paintCard(recording, card, scale);
+    paintRecorded(recording, card, scale);
     expect(recording.texts()).toEqual(["Plan", "example.com"]);
     expect(recording.named("clip")).toHaveLength(clips);
   });
@@ -29,7 +23,7 @@ describe("link and file cards", () => {
     const recording = measureInkBelowTop(new RecordingContext());
     const card = createItem("link", 0, 0, { w: 200, h: 110, url: "https://example.com/a", text: "Plan", fontSize: 40 });
     const clips = [1, 0.05, 1].map((scale) => {
-      paintCard(recording, card, scale);
+      paintRecorded(recording, card, scale);
       return recording.named("clip").length;
     });
     expect(clips).toEqual([0, 1, 0]);
@@ -38,11 +32,11 @@ describe("link and file cards", () => {
   it("cuts a long address in the subtitle's own font, whichever size the card was drawn at first", () => {
     const first = new RecordingContext();
     // Drawn first too small to read, as bars, then as text.
-    paintCard(first, longLink(), 0.05);
-    paintCard(first, longLink(), 1);
+    paintRecorded(first, longLink(), 0.05);
+    paintRecorded(first, longLink(), 1);
     resetTextLayout();
     const fresh = new RecordingContext();
-    paintCard(fresh, longLink(), 1);
+    paintRecorded(fresh, longLink(), 1);
     expect(first.texts()[1]).toBe(fresh.texts()[1]);
     expect(fresh.texts()[1]).toMatch(/^example\.com\/acme\/.+…$/);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import { RecordingContext, halfEmMeasure } from "../../testing/recording-context";
-import { paintObjectDirect } from "./paint-object";
+import { paintRecorded } from "./__fixtures__/recorded-paint";
 
 /** A recording context that counts the texts it measures. */
 function counting() {
@@ -13,11 +13,6 @@ function counting() {
   return { recording, measured: () => measured };
 }
 
-function paintOnScreen(recording: RecordingContext, item: BoardItem, scale = 1, textColor = "#30342f"): void {
-  recording.clear();
-  paintObjectDirect(recording.asContext(), item, { textColor, screen: scale }, { a: scale, d: scale, e: 0, f: 0 });
-}
-
 describe("object text on the editor canvas", () => {
   it.each([
     ["a fitted note", createItem("note", 0, 0, { text: "plan launch review customer interview sprint", autoFontSize: true })],
@@ -25,11 +20,11 @@ describe("object text on the editor canvas", () => {
     ["a free text", createItem("text", 0, 0, { text: "plan launch review customer", autoHeight: true })],
   ])("%s drawn again measures nothing and draws the same lines from what it kept", (_, item) => {
     const { recording, measured } = counting();
-    paintOnScreen(recording, item);
+    paintRecorded(recording, item, 1);
     const first = recording.named("fillText").map((call) => [call.args, call.state.font, call.state.fillStyle]);
     const before = measured();
     expect(first.length).toBeGreaterThan(0);
-    paintOnScreen(recording, item);
+    paintRecorded(recording, item, 1);
     expect(measured()).toBe(before);
     expect(recording.named("fillText").map((call) => [call.args, call.state.font, call.state.fillStyle])).toEqual(first);
   });
@@ -42,18 +37,18 @@ describe("object text on the editor canvas", () => {
   ])("a note whose %s changed in place is drawn as it is now", (_, change, check) => {
     const { recording } = counting();
     const note = createItem("note", 0, 0, { text: "Plan", autoFontSize: false });
-    paintOnScreen(recording, note);
+    paintRecorded(recording, note, 1);
     expect(recording.texts()).toEqual(["Plan"]);
     change(note);
-    paintOnScreen(recording, note);
+    paintRecorded(recording, note, 1);
     check(recording);
   });
 
   it("follows the theme's text colour", () => {
     const { recording } = counting();
     const note = createItem("text", 0, 0, { text: "Plan", autoHeight: true });
-    paintOnScreen(recording, note, 1, "#30342f");
-    paintOnScreen(recording, note, 1, "#eeeeee");
+    paintRecorded(recording, note, 1, "#30342f");
+    paintRecorded(recording, note, 1, "#eeeeee");
     expect(recording.named("fillText")[0].state.fillStyle).toBe("#eeeeee");
   });
 
@@ -63,7 +58,7 @@ describe("object text on the editor canvas", () => {
     const { recording } = counting();
     const note = createItem("note", 0, 0, { text: "a\nb\nc", fontSize: 10, autoFontSize: false, w: 190, h: 50 });
     const clips = [1, 0.16, 1, 0.16].map((scale) => {
-      paintOnScreen(recording, note, scale);
+      paintRecorded(recording, note, scale);
       expect(recording.texts()).toEqual(["a", "b", "c"]);
       return recording.named("clip").length;
     });

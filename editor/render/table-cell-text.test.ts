@@ -1,15 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import { RecordingContext, halfEmMeasure, measureInkBelowTop } from "../../testing/recording-context";
-import { paintObjectDirect } from "./paint-object";
+import { paintRecorded } from "./__fixtures__/recorded-paint";
 
 function topBaselineContext(): RecordingContext {
   return measureInkBelowTop(new RecordingContext());
-}
-
-function paintOnScreen(recording: RecordingContext, table: BoardItem, scale: number): void {
-  recording.clear();
-  paintObjectDirect(recording.asContext(), table, { textColor: "#30342f", screen: scale }, { a: scale, d: scale, e: 0, f: 0 });
 }
 
 describe("table cell text on the editor canvas", () => {
@@ -18,7 +13,7 @@ describe("table cell text on the editor canvas", () => {
     const recording = topBaselineContext();
     const table = createItem("table", 0, 0, { w: 78, h: 60, cells: [["abcdefgh"]] });
     const clips = [1, 0.3, 0.1, 1, 0.1, 0.3].map((scale) => {
-      paintOnScreen(recording, table, scale);
+      paintRecorded(recording, table, scale);
       expect(recording.texts()).toEqual(["abcdefgh"]);
       return recording.named("clip").length;
     });
@@ -30,12 +25,11 @@ describe("table cell text on the editor canvas", () => {
     const recording = topBaselineContext();
     const table = createItem("table", 0, 0, { w: 40, h: 35, cells: [["ab cd"]] });
     for (const scale of [4, 1, 0.3]) {
-      paintOnScreen(recording, table, scale);
+      paintRecorded(recording, table, scale);
       expect(recording.texts()).toEqual(["ab", "cd"]);
       expect(recording.named("fillText").map((call) => call.state.clip.map((clip) => clip[0].args))).toEqual([[[6, 6, 28, 23]], [[6, 6, 28, 23]]]);
     }
-    recording.clear();
-    paintObjectDirect(recording.asContext(), table, { textColor: "#30342f" }, { a: 1, d: 1, e: 0, f: 0 });
+    paintRecorded(recording, table, undefined);
     expect(recording.named("clip")).toHaveLength(1);
   });
 
@@ -45,10 +39,10 @@ describe("table cell text on the editor canvas", () => {
   ])("a table with %s in place is drawn as it is now", (_, change, texts) => {
     const recording = topBaselineContext();
     const table = createItem("table", 0, 0, { w: 400, h: 120, cells: [["Owner", "Step"], ["Ada", "Plan"]] });
-    paintOnScreen(recording, table, 1);
+    paintRecorded(recording, table, 1);
     expect(recording.texts()).toEqual(["Owner", "Step", "Ada", "Plan"]);
     change(table);
-    paintOnScreen(recording, table, 1);
+    paintRecorded(recording, table, 1);
     expect(recording.texts()).toEqual(texts);
     expect(recording.named("fillText")[0].state.font).toContain(`${table.fontSize ?? 15}px`);
   });
@@ -57,14 +51,13 @@ describe("table cell text on the editor canvas", () => {
     // A "W" is 40 units wide: wider than its 28-unit inset.
     const recording = new RecordingContext(1000, 1000, (text, font) => (text === "W" ? 40 : halfEmMeasure(text, font)));
     const table = createItem("table", 0, 0, { w: 200, h: 60, cells: [["W", "Role"], ["Al", "Lead"]], columnWidths: [40, 160] });
-    paintOnScreen(recording, table, 1);
+    paintRecorded(recording, table, 1);
     expect(recording.texts()).toEqual(["W", "Role", "Al", "Lead"]);
     expect(recording.named("fillText").map((call) => call.state.clip.map((clip) => clip[0].args))).toEqual([[[6, 6, 28, 18]], [[46, 6, 148, 18]], [[6, 36, 188, 18]], [[6, 36, 188, 18]]]);
     expect(recording.named("clip")).toHaveLength(3);
     expect(recording.depth).toBe(0);
     // Exports keep a clip per cell.
-    recording.clear();
-    paintObjectDirect(recording.asContext(), table, { textColor: "#30342f" }, { a: 1, d: 1, e: 0, f: 0 });
+    paintRecorded(recording, table, undefined);
     expect(recording.named("fillText").map((call) => call.state.clip.map((clip) => clip[0].args))).toEqual([[[6, 6, 28, 18]], [[46, 6, 148, 18]], [[6, 36, 28, 18]], [[46, 36, 148, 18]]]);
   });
 });
