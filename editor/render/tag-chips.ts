@@ -9,6 +9,9 @@ import { graphemes } from "./graphemes";
 import { measureIn, type MeasureContext } from "./measure";
 import { barWidth, fillTextBar, textLook } from "./text-bars";
 
+/** The chips' font size at full scale. */
+const CHIP_TEXT_SIZE = 11;
+
 export type TagChipShape = { text: string; x: number; w: number; color: string; more?: undefined } | { text: string; x: number; more: true };
 
 export interface TagChipLayout {
@@ -68,7 +71,7 @@ export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsByI
 
   const s = Math.min(1, band / 30, width / 60);
   const h = 20 * s;
-  const font = `500 ${11 * s}px ${fontStack("dm-sans")}`;
+  const font = `500 ${CHIP_TEXT_SIZE * s}px ${fontStack("dm-sans")}`;
   const available = Math.max(0, width - 12 * s);
   const layout: TagChipLayout = { font, scale: s, h, y: height - footer + (band - h) / 2, shapes: [] };
   let x = 6 * s;
@@ -99,7 +102,7 @@ const PLAIN_CHIP_PX = 2;
 
 /** Chips too small to read: the white of each chip, and the "+N" marker as a faint bar. */
 function paintPlainChips(context: CanvasRenderingContext2D, layout: TagChipLayout, screen: number): void {
-  const size = 11 * layout.scale;
+  const size = CHIP_TEXT_SIZE * layout.scale;
   for (const shape of layout.shapes) {
     if (shape.more) {
       const bar = { x: shape.x, y: layout.y + layout.h / 2, baseline: "middle" as const, width: barWidth(context, layout.font, shape.text), size, font: layout.font, color: "#30342f" };
@@ -127,7 +130,7 @@ function chipsInside(context: CanvasRenderingContext2D, layout: TagChipLayout, i
   const width = Math.abs(item.w);
   const height = Math.abs(item.h);
   const middle = layout.y + layout.h / 2;
-  const reach = INK_REACH * 11 * s + fringe;
+  const reach = INK_REACH * CHIP_TEXT_SIZE * s + fringe;
   if (layout.y - border < 0 || layout.y + layout.h + border > height || middle - reach < 0 || middle + reach > height) return false;
   for (const shape of layout.shapes) {
     const textX = shape.more ? shape.x : shape.x + 7 * s;
