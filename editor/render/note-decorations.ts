@@ -36,17 +36,20 @@ const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
  * Fills the current path, the rounded rectangle (x, y, w, h, radius), in
  * `color` with the note shadow: from a cached picture where the context
  * allows, else through `withDropShadow`. `screen`, the context's scale when
- * drawing by size, tells without the transform when no shadow shows.
+ * drawing by size, tells without the transform when no shadow shows. With
+ * `square`, the corners too small to see rounded, the rectangle is filled as
+ * itself and needs no current path.
  */
-export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number, color: string, screen?: number): void {
+export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number, color: string, screen?: number, square = false): void {
+  const fill = () => (square ? context.fillRect(x, y, w, h) : context.fill());
   if (screen !== undefined && !castsShadow(screen)) {
-    context.fill();
+    fill();
     return;
   }
   // Reading the transform makes a matrix object: once per note.
   const m = context.getTransform();
-  if (!castsShadow(Math.hypot(m.a, m.b)) || drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color))) context.fill();
-  else withDropShadow(context, () => context.fill());
+  if (!castsShadow(Math.hypot(m.a, m.b)) || drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color))) fill();
+  else withDropShadow(context, fill);
 }
 
 const AUTHOR_CACHE_LIMIT = 2000;

@@ -15,7 +15,7 @@ import { paintTableCellText } from "./table-cell-text";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
 import { LINE_HEIGHT } from "./object-text";
 import { measureWidths, wrapCached } from "./wrap";
-import { lineShows, screenDash } from "./screen-size";
+import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
 import { barWidth, fillTextBar, fillTextBars, textLook, type TextBar } from "./text-bars";
 
 export function lineDash(style: unknown, width: number): number[] {
@@ -155,7 +155,7 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
   if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
   const grid = tableGrid(item);
   const rowFill = item.color || "#ffffff";
-  paintTableGrid(context, grid, rowFill, screen === undefined || lineShows(1, screen));
+  paintTableGrid(context, grid, rowFill, screen === undefined || lineShows(1, screen), screen !== undefined);
   const size = tableFontSize(item);
   const look = textLook(size, screen);
   if (skipText || look === "none") return;
@@ -193,21 +193,23 @@ function paintTableBars(context: CanvasRenderingContext2D, item: BoardItem, grid
 // fill each and every cell border is one stroke: the same pixels as a fill
 // and stroke per cell, at a fraction of the cost on a zoomed-out board.
 // Cell texts stay inside their 6-unit inset, clear of the borders, so they
-// can follow the whole grid.
-function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowFill: string, borders: boolean): void {
+// can follow the whole grid. Drawn by size, each fill is a fillRect, one
+// call instead of a path and its fill.
+function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowFill: string, borders: boolean, bySize: boolean): void {
   const w = grid.x[grid.x.length - 1];
   const h = grid.y[grid.y.length - 1];
   const headerBottom = grid.y[1];
-  context.beginPath();
-  context.rect(0, 0, w, headerBottom);
-  context.fillStyle = "#e6ebdf";
-  context.fill();
-  if (grid.rows.length > 1) {
-    context.beginPath();
-    context.rect(0, headerBottom, w, h - headerBottom);
-    context.fillStyle = rowFill;
-    context.fill();
-  }
+  const fillBox = (y: number, height: number, color: string) => {
+    context.fillStyle = color;
+    if (bySize) context.fillRect(0, y, w, height);
+    else {
+      context.beginPath();
+      context.rect(0, y, w, height);
+      context.fill();
+    }
+  };
+  fillBox(0, headerBottom, "#e6ebdf");
+  if (grid.rows.length > 1) fillBox(headerBottom, h - headerBottom, rowFill);
   if (!borders) return;
   context.beginPath();
   context.rect(0, 0, w, h);
@@ -224,12 +226,19 @@ function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowF
   context.stroke();
 }
 
+const CARD_RADIUS = 8;
+
 export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, skipText = false, screen?: number): void {
-  context.beginPath();
-  context.roundRect(0, 0, w, h, 8);
+  const outlined = screen === undefined || lineShows(1, screen);
   context.fillStyle = item.color || "#ffffff";
-  context.fill();
-  if (screen === undefined || lineShows(1, screen)) {
+  // Corners too small to see and no outline: the card is a plain rectangle, filled as itself.
+  if (screen !== undefined && !outlined && CARD_RADIUS * screen < ROUND_CORNER_PX) context.fillRect(0, 0, w, h);
+  else {
+    context.beginPath();
+    context.roundRect(0, 0, w, h, CARD_RADIUS);
+    context.fill();
+  }
+  if (outlined) {
     context.strokeStyle = "#92998d";
     context.lineWidth = 1;
     context.stroke();

@@ -435,6 +435,25 @@ describe("drawing by size on screen", () => {
     }
   });
 
+  // Square corners and no outline to show: the body is one fillRect, with no path built for it.
+  it.each<[string, number, BoardItem, string[], string]>([
+    ["a note", 0.065, item("note", { w: 190, h: 160 }), ["fillRect"], "#f6e7a4"],
+    ["a note with its corners shown", 1, item("note", { w: 190, h: 160 }), ["beginPath", "roundRect", "fill"], "#f6e7a4"],
+    ["a rectangle", 0.065, item("rect", { w: 190, h: 160, color: "#dbe9f6" }), ["fillRect"], "#dbe9f6"],
+    ["a rectangle whose outline shows", 0.15, item("rect", { w: 190, h: 160, color: "#dbe9f6" }), ["beginPath", "roundRect", "fill", "stroke"], "#dbe9f6"],
+    ["a link card", 0.065, item("link", { w: 200, h: 110, url: "https://example.com/a", color: "#ffffff" }), ["fillRect"], "#ffffff"],
+    ["a link card whose outline shows", 0.15, item("link", { w: 200, h: 110, url: "https://example.com/a", color: "#ffffff" }), ["beginPath", "roundRect", "fill", "stroke"], "#ffffff"],
+    ["a table", 0.065, item("table", { w: 200, h: 60, cells: [["", ""], ["", ""]], color: "#fdfdf0" }), ["fillRect", "fillRect"], "#e6ebdf"],
+  ])("%s at %s draws its body with the fewest calls that show it", (_name, scale, target, body, color) => {
+    const recording = new RecordingContext();
+    paintObjectDirect(recording.asContext(), target, { textColor: "#30342f", shadows: false, skipText: true, screen: scale }, { a: scale, d: scale, e: 0, f: 0 });
+    const drawn = recording.calls.filter((call) => !["setTransform", "setLineDash"].includes(call.name));
+    expect(drawn.map((call) => call.name)).toEqual(body);
+    const first = drawn.find((call) => call.name === "fillRect" || call.name === "fill")!;
+    expect(first.state.fillStyle).toBe(color);
+    if (first.name === "fillRect") expect(first.args.slice(2)).toEqual([target.w, target.type === "table" ? 30 : target.h]);
+  });
+
   it.each([
     [0.1, 0, false],
     [0.4, 3.2, true],
@@ -443,7 +462,7 @@ describe("drawing by size on screen", () => {
     const context = recording.asContext();
     const read = vi.spyOn(context, "getTransform");
     paintObjectDirect(context, item("note", { text: "Plan" }), { textColor: "#30342f", screen: scale }, { a: scale, d: scale, e: 0, f: 0 });
-    expect(recording.named("fill")[0].state.shadowBlur).toBeCloseTo(blur);
+    expect(recording.named("fill", "fillRect")[0].state.shadowBlur).toBeCloseTo(blur);
     expect(read.mock.calls.length > 0).toBe(reads);
   });
 });

@@ -74,8 +74,8 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
     return;
   }
   if (item.type === "text") return;
-  context.beginPath();
   if (item.type === "ellipse") {
+    context.beginPath();
     context.ellipse(w / 2, h / 2, Math.max(0, w / 2 - inset), Math.max(0, h / 2 - inset), 0, 0, Math.PI * 2);
     context.fill();
     strokeOutline(context, LINE, style?.width ?? 1, style?.dash ?? [], screen);
@@ -84,12 +84,21 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   const boxW = Math.max(0, w - 2 * inset);
   const boxH = Math.max(0, h - 2 * inset);
   const radius = item.type === "note" ? 2 : Math.max(0, 10 - inset);
-  if (screen !== undefined && radius * screen < ROUND_CORNER_PX) context.rect(inset, inset, boxW, boxH);
+  const square = screen !== undefined && radius * screen < ROUND_CORNER_PX;
+  const outlineWidth = item.type === "frame" ? 1 : item.type === "rect" ? (style?.width ?? 1) : 0;
+  // A square body with no outline to show is filled as itself: one call instead of a path and its fill.
+  if (square && item.type !== "frame" && !(outlineWidth > 0 && lineShows(outlineWidth, screen))) {
+    if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen, true);
+    else context.fillRect(inset, inset, boxW, boxH);
+    return;
+  }
+  context.beginPath();
+  if (square) context.rect(inset, inset, boxW, boxH);
   else context.roundRect(inset, inset, boxW, boxH, radius);
   if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen);
   else if (item.type !== "frame") context.fill();
-  if (item.type === "frame") strokeOutline(context, FRAME_BORDER, 1, FRAME_DASH, screen);
-  else if (item.type === "rect") strokeOutline(context, LINE, style?.width ?? 1, style?.dash ?? [], screen);
+  if (item.type === "frame") strokeOutline(context, FRAME_BORDER, outlineWidth, FRAME_DASH, screen);
+  else if (item.type === "rect") strokeOutline(context, LINE, outlineWidth, style?.dash ?? [], screen);
 }
 
 /** How one object is drawn; every field has a default. */

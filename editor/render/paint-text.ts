@@ -189,10 +189,12 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
   const textColor = paint.color;
   const bars = textLook(style.size, paint.screen) === "bar";
   const rows = bars ? context.getTransform() : null;
-  context.textBaseline = "top";
-  context.textAlign = "left";
-  // Glyphs are drawn and their ink measured in the style's font; bars need no font.
-  if (!bars) context.font = style.font;
+  // Glyphs are drawn and their ink measured in the style's font and alignment; bars need neither.
+  if (!bars) {
+    context.textBaseline = "top";
+    context.textAlign = "left";
+    context.font = style.font;
+  }
   const needWidths = !richLines && (bars || style.align !== "left" || style.underline || style.strike || !!highlight);
   const widths = needWidths ? measureWidths(context, lines, plan.trim, style.font) : null;
   const lineHeight = LINE_HEIGHT * style.size;
