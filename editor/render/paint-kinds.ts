@@ -9,6 +9,7 @@ import { cropLayout, cropOf } from "../model/crop";
 import { connectorPoints } from "../model/routing";
 import { tableGrid, type TableGrid } from "../model/table";
 import { getCachedImage, isDecoded } from "./image-cache";
+import { ObjectMemo } from "./layout-caches";
 import { pressureStrokeSegments } from "./stroke-geometry";
 import { cardFonts, cardSubtitle, cardTitle, paintCardText } from "./card-text";
 import { paintTableCellText } from "./table-cell-text";
@@ -16,7 +17,7 @@ import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-te
 import { LINE_HEIGHT } from "./object-text";
 import { measureWidths, wrapCached } from "./wrap";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
-import { barWidth, fillTextBar, fillTextBars, textLook, type TextBar } from "./text-bars";
+import { barWidth, fillTextBars, textLook, type TextBar } from "./text-bars";
 
 export function lineDash(style: unknown, width: number): number[] {
   return style === "dashed" ? [4 * width, 3 * width] : style === "dotted" ? [0.1, 2.5 * width] : [];
@@ -150,27 +151,48 @@ export function paintPen(context: CanvasRenderingContext2D, item: BoardItem, scr
   }
 }
 
+/** A table drawn by size: its grid, and its cells' bars once they were drawn. */
+interface TablePlan {
+  grid: TableGrid;
+  bars: TextBar[] | null;
+}
+
+// On the editor canvas, where the same tables are drawn frame after frame.
+const tablePlans = new ObjectMemo<TablePlan>();
+const NO_INPUTS: readonly unknown[] = [];
+
+function tablePlanFor(item: BoardItem, screen: number | undefined): TablePlan {
+  if (screen === undefined) return { grid: tableGrid(item), bars: null };
+  let plan = tablePlans.get(item, NO_INPUTS);
+  if (!plan) {
+    plan = { grid: tableGrid(item), bars: null };
+    tablePlans.set(item, NO_INPUTS, plan);
+  }
+  return plan;
+}
+
 export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, skipText = false, screen?: number): void {
   const cells = item.cells ?? [];
   if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
-  const grid = tableGrid(item);
+  const plan = tablePlanFor(item, screen);
+  const grid = plan.grid;
   const rowFill = item.color || "#ffffff";
   paintTableGrid(context, grid, rowFill, screen === undefined || lineShows(1, screen), screen !== undefined);
   const size = tableFontSize(item);
   const look = textLook(size, screen);
   if (skipText || look === "none") return;
   if (look === "bar") {
-    paintTableBars(context, item, grid, { font: tableFont(item), lineHeight: LINE_HEIGHT * size, align: tableTextAlign(item) });
+    plan.bars ??= tableBars(context, item, grid, { font: tableFont(item), lineHeight: LINE_HEIGHT * size, align: tableTextAlign(item) });
+    fillTextBars(context, plan.bars, context.getTransform());
     return;
   }
   paintTableCellText(context, item, grid, screen);
 }
 
 /** Cell texts too small to read: a faint bar for each line. */
-function paintTableBars(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid, text: { font: string; lineHeight: number; align: CanvasTextAlign }): void {
+function tableBars(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid, text: { font: string; lineHeight: number; align: CanvasTextAlign }): TextBar[] {
   const cells = item.cells ?? [];
   const size = tableFontSize(item);
-  const rows = context.getTransform();
   const bars: TextBar[] = [];
   for (let r = 0; r < grid.rows.length; r++) {
     for (let c = 0; c < grid.columns.length; c++) {
@@ -186,7 +208,7 @@ function paintTableBars(context: CanvasRenderingContext2D, item: BoardItem, grid
       }
     }
   }
-  fillTextBars(context, bars, rows);
+  return bars;
 }
 
 // The cells tile the table exactly, so the header row and the body are one
@@ -253,18 +275,32 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
   paintCardText(context, item, w, h, size, screen);
 }
 
+// A card's bars, kept while the card and its box stay the same.
+const cardBarPlans = new ObjectMemo<TextBar[]>();
+
 /** A card's title and subtitle too small to read: a faint bar for each line. */
 function paintCardBars(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number): void {
+  const inputs = [w, h, size];
+  let bars = cardBarPlans.get(item, inputs);
+  if (!bars) {
+    bars = cardBars(context, item, w, h, size);
+    cardBarPlans.set(item, inputs, bars);
+  }
+  fillTextBars(context, bars, context.getTransform());
+}
+
+function cardBars(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number): TextBar[] {
   const { titleFont, subtitleFont } = cardFonts(item, size);
   const room = Math.max(0, w - 28);
   // Widths are kept on the wrapped list itself: measured on the whole list, not a fresh cut of it.
   const wrapped = wrapCached(context, cardTitle(item), Math.max(1, w - 32), titleFont);
   const title = wrapped.slice(0, 3);
   const widths = measureWidths(context, wrapped, false, titleFont);
-  const rows = context.getTransform();
-  fillTextBars(context, title.map((_, i) => ({ x: 16, y: 16 + (i * size * 4) / 3, width: Math.min(widths[i], room), size, font: titleFont, color: "#30342f" })), rows);
   const subtitle = cardSubtitle(item, context, w, subtitleFont);
-  fillTextBar(context, { x: 16, y: h - 30, width: Math.min(barWidth(context, subtitleFont, subtitle), room), size: (2 * size) / 3, font: subtitleFont, color: "#52624b" }, rows);
+  return [
+    ...title.map((_, i) => ({ x: 16, y: 16 + (i * size * 4) / 3, width: Math.min(widths[i], room), size, font: titleFont, color: "#30342f" })),
+    { x: 16, y: h - 30, width: Math.min(barWidth(context, subtitleFont, subtitle), room), size: (2 * size) / 3, font: subtitleFont, color: "#52624b" },
+  ];
 }
 
 export function paintImage(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, repaint?: () => void): void {

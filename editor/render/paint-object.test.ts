@@ -415,6 +415,28 @@ describe("a card's text too small to read", () => {
   });
 });
 
+describe("bars kept from frame to frame", () => {
+  const bars = (target: BoardItem) => {
+    const recording = new RecordingContext();
+    paintObjectDirect(recording.asContext(), target, { textColor: "#30342f", shadows: false, screen: 0.065 }, { a: 0.065, d: 0.065, e: 0, f: 0 });
+    return recording.named("fillRect").map((call) => [...call.args, call.state.globalAlpha, call.state.fillStyle]);
+  };
+  it.each<[string, BoardItem, Partial<BoardItem>]>([
+    ["a table whose cell is edited", item("table", { w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Plan"]] }), { cells: [["Owner", "Step"], ["Ada", "Plan the launch review with the whole team"]] }],
+    ["a table whose columns are resized", item("table", { w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Plan"]] }), { columnWidths: [150, 50] }],
+    ["a link card whose title is edited", item("link", { w: 200, h: 110, url: "https://example.com/a", text: "Short", color: "#ffffff" }), { text: "A much longer title for the card" }],
+    ["a link card made narrower", item("link", { w: 200, h: 110, url: "https://example.com/a", text: "A title for the card", color: "#ffffff" }), { w: 120 }],
+  ])("%s draws the same bars again, and new ones after the change", (_name, target, change) => {
+    const before = bars(target);
+    expect(before.length).toBeGreaterThan(1);
+    expect(bars(target)).toEqual(before);
+    Object.assign(target, change);
+    const after = bars(target);
+    expect(after).not.toEqual(before);
+    expect(after).toEqual(bars(structuredClone(target)));
+  });
+});
+
 describe("drawing by size on screen", () => {
   // Reading the transform makes a matrix object: the screen scale is the context's.
   it.each([
