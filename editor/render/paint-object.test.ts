@@ -425,6 +425,9 @@ describe("bars kept from frame to frame", () => {
     ["a table whose cell is edited", item("table", { w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Plan"]] }), { cells: [["Owner", "Step"], ["Ada", "Plan the launch review with the whole team"]] }],
     ["a table whose columns are resized", item("table", { w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Plan"]] }), { columnWidths: [150, 50] }],
     ["a link card whose title is edited", item("link", { w: 200, h: 110, url: "https://example.com/a", text: "Short", color: "#ffffff" }), { text: "A much longer title for the card" }],
+    ["a note whose text is edited", item("note", { text: "Plan the launch review with the whole team", fontSize: 16 }), { text: "Plan the launch review" }],
+    ["a note whose text turns red", item("note", { text: "Plan the launch review with the whole team", fontSize: 16 }), { textColor: "#c43b3b" } as Partial<BoardItem>],
+    ["a text made narrower", item("text", { text: "Plan the launch review with the whole team", fontSize: 16, w: 300 }), { w: 150 }],
     ["a link card made narrower", item("link", { w: 200, h: 110, url: "https://example.com/a", text: "A title for the card", color: "#ffffff" }), { w: 120 }],
   ])("%s draws the same bars again, and new ones after the change", (_name, target, change) => {
     const before = bars(target);

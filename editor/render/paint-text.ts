@@ -111,6 +111,8 @@ interface TextPlan {
   /** Whether the ink stays inside the clip, at the last scale asked. */
   inkScale: number;
   inkInside: boolean;
+  /** The lines as plain bars, once drawn so: a text too short to be culled draws the same bars every frame. */
+  bars: TextBar[] | null;
 }
 
 // On the editor canvas, where the same objects are drawn frame after frame.
@@ -166,6 +168,7 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
     trim: isAutoHeightText(item),
     inkScale: NaN,
     inkInside: false,
+    bars: null,
   };
 }
 
@@ -189,6 +192,12 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
   const textColor = paint.color;
   const bars = textLook(style.size, paint.screen) === "bar";
   const rows = bars ? context.getTransform() : null;
+  // Plain bars need no clip and nothing drawn between them: all of them in one go.
+  const plainBars = rows !== null && !richLines && !highlight && !style.underline && !style.strike;
+  if (plainBars && plan.bars) {
+    fillTextBars(context, plan.bars, rows);
+    return;
+  }
   // Glyphs are drawn and their ink measured in the style's font and alignment; bars need neither.
   if (!bars) {
     context.textBaseline = "top";
@@ -204,6 +213,16 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
   const [first, last] = linesOnCanvas(context, from, to, lineY(0), lineHeight);
   const lineX = (i: number, lineWidth: number, indent: number) =>
     box.x + (style.align === "center" ? indent + (box.w - indent - lineWidth) / 2 : style.align === "right" ? box.w - style.padding - lineWidth : style.padding + indent);
+  if (plainBars) {
+    const shown: TextBar[] = [];
+    for (let i = first; i < last; i++) {
+      const width = widths?.[i] ?? 0;
+      shown.push({ x: lineX(i, width, 0), y: lineY(i), width, size: style.size, font: style.font, color: baseColor });
+    }
+    if (first === from && last === to && to - from <= CULLED_LINES) plan.bars = shown;
+    fillTextBars(context, shown, rows);
+    return;
+  }
   // Plain lines without decoration whose ink stays inside need no clip; nor do bars, which end with their lines.
   let clipped = false;
   if (!bars) {
@@ -228,8 +247,6 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
     context.rect(clip.x, clip.y, Math.max(0, clip.w), Math.max(0, clip.h));
     context.clip();
   }
-  // Plain bars are drawn together: nothing is drawn between them.
-  const barRun: TextBar[] | null = rows && !richLines && !highlight && !style.underline && !style.strike ? [] : null;
   for (let i = first; i < last; i++) {
     const rich = richLines?.[i];
     const indent = rich?.indent ?? 0;
@@ -244,15 +261,12 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
       context.fillStyle = highlight;
       context.fillRect(x, y, lineWidth, lineHeight);
     }
-    const bar = rows ? { x, y, width: lineWidth, size: style.size, font: style.font, color: baseColor } : null;
-    if (barRun && bar) barRun.push(bar);
-    else if (rows && bar) fillTextBar(context, bar, rows);
+    if (rows) fillTextBar(context, { x, y, width: lineWidth, size: style.size, font: style.font, color: baseColor }, rows);
     else {
       context.fillStyle = baseColor;
       context.fillText(lines[i], x, y);
     }
     decorate(context, style, x, y, lineWidth, baseColor);
   }
-  if (barRun && rows) fillTextBars(context, barRun, rows);
   if (clipped) context.restore();
 }
