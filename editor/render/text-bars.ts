@@ -85,6 +85,8 @@ export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly T
   const alpha = context.globalAlpha;
   let size = NaN;
   let color = "";
+  let font = "";
+  let depth = 0;
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
     if (bar.size !== size || bar.color !== color) {
@@ -95,7 +97,11 @@ export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly T
     }
     const kind = bar.baseline ?? "top";
     const top = kind === "middle" ? bar.y - bar.size / 2 : bar.y;
-    const alphabetic = kind === "alphabetic" ? bar.y : top + baselineDepth(context, bar.font, bar.size) * bar.size;
+    if (kind !== "alphabetic" && bar.font !== font) {
+      font = bar.font;
+      depth = baselineDepth(context, font, bar.size);
+    }
+    const alphabetic = kind === "alphabetic" ? bar.y : top + depth * bar.size;
     const baseline = Math.round(alphabetic * rows.d + rows.f);
     context.fillRect(bar.x, (baseline - 1 - rows.f) / rows.d, bar.width, 1 / rows.d);
   }
