@@ -166,6 +166,31 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     expectFresh(items, view);
   });
 
+  it("settles on the exact picture while the view pans slowly after a zoom", async () => {
+    const items = await board();
+    let view: View = { x: -300, y: 40, z: 0.5 };
+    while (frame(items, view));
+    // Timed by a clock of its own that no frame has time on: only what a frame must draw is drawn.
+    const now = sceneCacheHost.now;
+    let time = 0;
+    sceneCacheHost.now = () => (time += 1);
+    try {
+      view = zoomAt(view, { x: 300, y: 200 }, 0.4);
+      expect(frame(items, view)).toBe(true);
+      let moves = 0;
+      let settling = true;
+      while (settling && moves < 200) {
+        moves++;
+        view = { ...view, x: view.x - 2, y: view.y - 1 };
+        settling = frame(items, view);
+      }
+      expect(settling).toBe(false);
+    } finally {
+      sceneCacheHost.now = now;
+    }
+    expectFresh(items, view);
+  });
+
   it("keeps within its byte budget and forgets everything when dropped", () => {
     expect(frames).toBeGreaterThan(0);
     expect(cache.heldBytes).toBeLessThanOrEqual(256 * 2 ** 20);

@@ -476,9 +476,11 @@ export class SceneCache {
         // frame's budget. The first frame at rest repaints the whole screen
         // and draws no tile; the frames after it repaint only the tiles they
         // drew, or, where the view moved, the whole screen and fewer tiles.
+        // Each draws at least one part: a view that keeps moving, however
+        // slowly, would otherwise stay on the scaled pictures.
         const first = shown === null;
         const budget = (same ? FILL_BUDGET_MS : MOVED_SETTLING_BUDGET_MS) - (sceneCacheHost.now() - start);
-        const chosen = first ? [] : this.missing(picture, view, budget, same ? 1 : 0, frame);
+        const chosen = first ? [] : this.missing(picture, view, budget, 1, frame);
         this.run([...jobs, ...chosen], frame);
         const holes = this.missing(picture, view, Infinity, 0).map((job) => this.onView(job.rect, view));
         const complete = holes.length === 0;
