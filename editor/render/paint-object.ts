@@ -4,7 +4,7 @@
 
 import { lineColors, type BoardItem } from "../model/board";
 import type { BoardTag } from "../model/records";
-import { rotationOf } from "../model/rotation";
+import { rotationOf, type Box } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
 import { paintEmbedCard } from "./embed-card";
 import { footerOf } from "./footer";
@@ -121,6 +121,12 @@ export interface PaintOptions {
    * solid); absent, every part is drawn, as exports need.
    */
   screen?: number;
+  /**
+   * The part of the board being drawn (board units), when only part of it
+   * is: an object drawn straight under the board's transform leaves out the
+   * lines of its text that cannot reach it.
+   */
+  area?: Box;
 }
 
 /** Draws one object. */
@@ -147,7 +153,12 @@ export function paintObject(context: CanvasRenderingContext2D, item: Paintable, 
  */
 export function paintObjectDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): void {
   context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, board.f + item.y * board.d);
-  paintInFrame(context, item, options);
+  paintInFrame(context, item, options, areaInFrame(item, options.area));
+}
+
+/** The part of the board being drawn, in the frame of an unturned object. */
+function areaInFrame(item: BoardItem, area: Box | undefined): Box | undefined {
+  return area && { x: area.x - item.x, y: area.y - item.y, w: area.w, h: area.h };
 }
 
 /**
@@ -161,12 +172,12 @@ export function paintTextDirect(context: CanvasRenderingContext2D, item: BoardIt
   const w = Math.abs(item.w);
   const h = autoLayout ? autoLayout.height : Math.abs(item.h);
   context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, board.f + item.y * board.d);
-  paintObjectText(context, item, { w, h, color: options.textColor ?? DEFAULT_INK, skip: false, layout: autoLayout, screen: options.screen });
+  paintObjectText(context, item, { w, h, color: options.textColor ?? DEFAULT_INK, skip: false, layout: autoLayout, screen: options.screen, within: areaInFrame(item, options.area) });
   return true;
 }
 
-/** Draws the object in its own frame: the context's origin at its corner, turned with it. */
-function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions): void {
+/** Draws the object in its own frame: the context's origin at its corner, turned with it; `within`: the part of that frame being drawn, when known. */
+function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box): void {
   const { textColor = DEFAULT_INK, repaint, skipText = false, tags: tagsById, shadows = true, author: authorLabel = null, screen } = options;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
@@ -201,7 +212,7 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
       break;
     default:
       paintTextBox(context, item, w, h, shadows, screen);
-      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen });
+      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen, within });
   }
 
   if (item.type !== "connector-label") {

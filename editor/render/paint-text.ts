@@ -84,6 +84,21 @@ function linesOnCanvas(context: CanvasRenderingContext2D, from: number, to: numb
   return [Math.max(from, Math.floor((low - y0) / lineHeight) - 1), Math.min(to, Math.ceil((high - y0) / lineHeight) + 1)];
 }
 
+/**
+ * Of the lines `from` to `to` (exclusive), the ones whose ink can reach
+ * `within`: a line's glyphs are taken to reach at most `reach` beyond its box.
+ */
+function linesWithin(from: number, to: number, y0: number, lineHeight: number, within: Rect, reach: number): [number, number] {
+  const first = Math.max(from, Math.floor((within.y - reach - y0) / lineHeight));
+  const last = Math.min(to, Math.ceil((within.y + within.h + reach - y0) / lineHeight));
+  return last > first ? [first, last] : [from, from];
+}
+
+/** Whether a line from `x`, `width` wide, can reach `within` horizontally, its glyphs at most `reach` beyond it. */
+function reachesAcross(x: number, width: number, within: Rect, reach: number): boolean {
+  return x + width + reach >= within.x && x - reach <= within.x + within.w;
+}
+
 /** How an object's text is painted. */
 export interface TextPaint {
   w: number;
@@ -94,6 +109,8 @@ export interface TextPaint {
   layout: TextLayout | null;
   /** Device pixels per board unit on screen: text too small to read is drawn as faint bars, or not at all. */
   screen?: number;
+  /** The part of the object's frame being drawn, when only part of it is: lines that cannot reach it are left out. */
+  within?: Rect;
 }
 
 /** What an object's text needs before any line is drawn; it depends only on the object, its box and the text colour. */
@@ -210,7 +227,10 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
   const lineY = (i: number) => box.y + top + i * lineHeight;
   const from = Math.max(0, Math.floor(-top / lineHeight));
   const to = Math.min(lines.length, Math.ceil((box.h - top) / lineHeight));
-  const [first, last] = linesOnCanvas(context, from, to, lineY(0), lineHeight);
+  // Glyphs reach beyond their line's box by far less than a font size.
+  const reach = style.size;
+  const [first, last] = paint.within ? linesWithin(from, to, lineY(0), lineHeight, paint.within, reach) : linesOnCanvas(context, from, to, lineY(0), lineHeight);
+  if (first >= last) return;
   const lineX = (i: number, lineWidth: number, indent: number) =>
     box.x + (style.align === "center" ? indent + (box.w - indent - lineWidth) / 2 : style.align === "right" ? box.w - style.padding - lineWidth : style.padding + indent);
   if (plainBars) {
@@ -229,16 +249,20 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
     if (richLines || highlight || style.underline || style.strike) clipped = true;
     else {
       const scale = contextScale(context, paint.screen);
-      // Culled lines change with the view; the answer for all of them holds at this scale.
-      const culled = first !== from || last !== to;
-      if (culled || scale !== plan.inkScale) {
-        const inside = inkInside(context, lines, style.font, first, last, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, scale);
-        if (!culled) {
+      // The answer for all the lines holds for any of them, at this scale. A
+      // short text is measured whole; a tall one only where it shows, which
+      // changes with the view.
+      if (scale === plan.inkScale) clipped = !plan.inkInside;
+      else {
+        const whole = to - from <= CULLED_LINES || (first === from && last === to);
+        const [inkFrom, inkTo] = whole ? [from, to] : [first, last];
+        const inside = inkInside(context, lines, style.font, inkFrom, inkTo, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, scale);
+        if (whole) {
           plan.inkScale = scale;
           plan.inkInside = inside;
         }
         clipped = !inside;
-      } else clipped = !plan.inkInside;
+      }
     }
   }
   if (clipped) {
@@ -253,6 +277,8 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
     const lineWidth = rich ? rich.width : (widths?.[i] ?? 0);
     const x = lineX(i, lineWidth, indent);
     const y = lineY(i);
+    // Only where the line's width is known; a rich line's marker lies left of it.
+    if (paint.within && (rich || widths) && !reachesAcross(rich ? box.x : x, rich ? x - box.x + lineWidth : lineWidth, paint.within, reach)) continue;
     if (rich) {
       paintRichLine(context, rich, x, y, box.x, style.padding, textColor, rows);
       continue;

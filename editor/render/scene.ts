@@ -371,9 +371,10 @@ export function renderScene(request: SceneRequest): SceneResult {
   }
   // One options record for every object of the frame; only its text and author change per object.
   const paint: PaintOptions = { textColor, repaint, skipText: false, tags: tagMap, shadows: options.shadows !== false, author: null };
-  const lookOf = (pictureZ: number, board: BoardTransform, labels: ReadonlySet<string>): ObjectLook => {
+  const lookOf = (pictureZ: number, board: BoardTransform, labels: ReadonlySet<string>, drawn: Box): ObjectLook => {
     const screen = options.coarse === true ? pictureZ * dpr : undefined;
     paint.screen = screen;
+    paint.area = drawn;
     return { z: pictureZ, dpr, screen, coarseMode: options.coarse === true && pictureZ < COARSE_BELOW, paint, options, labelled: labels, dimSet, dimAlpha, board, shifted: false };
   };
   const viewBoard: BoardTransform = { a: z * dpr, d: z * dpr, e: view.x * dpr, f: view.y * dpr };
@@ -410,7 +411,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       },
       index,
       paint: (target, region, board, labels) => {
-        const look = lookOf(board.a / dpr, board, labels);
+        const look = lookOf(board.a / dpr, board, labels, region);
         paint.repaint = regionRepaint;
         for (const line of linesOf()) if (intersects(rotatedBounds(line), region)) paintObject(target, line, { textColor: DEFAULT_TEXT_COLOR });
         for (const item of itemsInPaintOrder(index.query(region))) {
@@ -452,7 +453,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       clipToScreen(context, parts);
     }
     if (liveShown.length > 0) {
-      const look = lookOf(z, viewBoard, labelled);
+      const look = lookOf(z, viewBoard, labelled, area);
       for (const item of liveShown) drawObject(context, item, look);
       underBoard(context, look);
     }
@@ -460,7 +461,7 @@ export function renderScene(request: SceneRequest): SceneResult {
     // 7. Mind-map branch lines beneath the objects.
     for (const line of branchLines(visible, lookup)) if (inView(rotatedBounds(line))) paintObject(context, line as BoardItem, { textColor: DEFAULT_TEXT_COLOR });
     // 8. Objects in paint order.
-    const look = lookOf(z, viewBoard, labelled);
+    const look = lookOf(z, viewBoard, labelled, area);
     for (const item of itemsInPaintOrder(shown())) drawObject(context, item, look);
     underBoard(context, look);
   }
