@@ -103,9 +103,11 @@ export interface BoardTransform {
 /**
  * Draws, onto the context, every object that is not live and reaches `area`
  * (board units), in paint order, under `board`. `labelled` holds the frames
- * whose title is drawn as a label.
+ * whose title is drawn as a label. `part`: the part of the board being drawn
+ * (within `area`, which is grown by how far objects paint outside their
+ * extents); nothing is shown outside it.
  */
-export type RegionPainter = (context: CanvasRenderingContext2D, area: Box, board: BoardTransform, labelled: ReadonlySet<string>) => void;
+export type RegionPainter = (context: CanvasRenderingContext2D, area: Box, board: BoardTransform, labelled: ReadonlySet<string>, part: Box) => void;
 
 /** One frame's request to the cache. */
 export interface CachedFrame {
@@ -979,10 +981,10 @@ export class SceneCache {
     return [...tileRuns(whole).map((run) => job(run, true)), ...chosen];
   }
 
-  /** The board area whose objects can paint into a part of a picture. */
-  private boardArea(picture: Picture, rect: PixelRect, dpr: number): Box {
+  /** The board area whose objects can paint into a part of a picture; without `grown`, the part itself. */
+  private boardArea(picture: Picture, rect: PixelRect, dpr: number, grown = true): Box {
     const s = picture.z * dpr;
-    const reach = this.reach(s, dpr);
+    const reach = grown ? this.reach(s, dpr) : 0;
     return { x: (rect.x - reach - picture.phaseX) / s, y: (rect.y - reach - picture.phaseY) / s, w: (rect.w + 2 * reach) / s, h: (rect.h + 2 * reach) / s };
   }
 
@@ -1055,7 +1057,7 @@ export class SceneCache {
     context.clip();
     const board: BoardTransform = { a: s, d: s, e: picture.phaseX - rect.x + atX, f: picture.phaseY - rect.y + atY };
     context.setTransform(s, 0, 0, s, board.e, board.f);
-    frame.paint(context, this.boardArea(picture, rect, frame.dpr), board, picture.labelled);
+    frame.paint(context, this.boardArea(picture, rect, frame.dpr), board, picture.labelled, this.boardArea(picture, rect, frame.dpr, false));
     context.restore();
   }
 
@@ -1146,8 +1148,8 @@ export class SceneCache {
     clipTo(context, pieces);
     const board: BoardTransform = { a: s, d: s, e: picture.phaseX - view.x, f: picture.phaseY - view.y };
     context.setTransform(s, 0, 0, s, board.e, board.f);
-    const area = this.boardArea(picture, { x: part.x + view.x, y: part.y + view.y, w: part.w, h: part.h }, frame.dpr);
-    frame.paint(context, area, board, picture.labelled);
+    const onPicture = { x: part.x + view.x, y: part.y + view.y, w: part.w, h: part.h };
+    frame.paint(context, this.boardArea(picture, onPicture, frame.dpr), board, picture.labelled, this.boardArea(picture, onPicture, frame.dpr, false));
     context.restore();
   }
 

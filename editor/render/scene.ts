@@ -410,8 +410,8 @@ export function renderScene(request: SceneRequest): SceneResult {
         return frame ? titleBand(frame) : undefined;
       },
       index,
-      paint: (target, region, board, labels) => {
-        const look = lookOf(board.a / dpr, board, labels, region);
+      paint: (target, region, board, labels, part) => {
+        const look = lookOf(board.a / dpr, board, labels, part);
         paint.repaint = regionRepaint;
         for (const line of linesOf()) if (intersects(rotatedBounds(line), region)) paintObject(target, line, { textColor: DEFAULT_TEXT_COLOR });
         for (const item of itemsInPaintOrder(index.query(region))) {
