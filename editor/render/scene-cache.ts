@@ -479,10 +479,11 @@ export class SceneCache {
         // and draws no tile; the frames after it repaint only the tiles they
         // drew, or, where the view moved, the whole screen and fewer tiles.
         // Each draws at least one part: a view that keeps moving, however
-        // slowly, would otherwise stay on the scaled pictures.
+        // slowly, would otherwise stay on the scaled pictures. Where it moved,
+        // that part is no dearer than a frame at rest may spend.
         const first = shown === null;
         const budget = (same ? FILL_BUDGET_MS : MOVED_SETTLING_BUDGET_MS) - (sceneCacheHost.now() - start);
-        const chosen = first ? [] : this.missing(picture, view, budget, 1, frame);
+        const chosen = first ? [] : this.missing(picture, view, budget, 1, frame, same ? Infinity : FILL_BUDGET_MS);
         this.run([...jobs, ...chosen], frame);
         const holes = this.missing(picture, view, Infinity, 0).map((job) => this.onView(job.rect, view));
         const complete = holes.length === 0;
@@ -574,7 +575,7 @@ export class SceneCache {
     const jobs = this.refresh(picture, view);
     // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
     const budget = (shown !== null ? FIRST_MOTION_BUDGET_MS : MOTION_BUDGET_MS) - (sceneCacheHost.now() - start);
-    const chosen = this.missing(picture, view, budget, this.starved ? 1 : 0, frame, true);
+    const chosen = this.missing(picture, view, budget, this.starved ? 1 : 0, frame, 0);
     this.starved = chosen.length === 0;
     this.run([...jobs, ...chosen], frame);
     const left = this.missing(picture, view, Infinity, 0);
@@ -934,9 +935,10 @@ export class SceneCache {
    * and the frame, only what the recent cost of objects and pixels lets fit
    * (but at least `least` parts), nearest the rectangle's centre first; a
    * tile too dear for what is left of the budget is drawn a part at a time.
-   * `smallest`: what must be drawn beyond the budget is the smallest part.
+   * What must be drawn beyond the budget is split while it would cost more
+   * than `dearest` (milliseconds): 0 draws the smallest part.
    */
-  private missing(picture: Picture, rect: PixelRect, budget: number, least: number, frame?: CachedFrame, smallest = false): Job[] {
+  private missing(picture: Picture, rect: PixelRect, budget: number, least: number, frame?: CachedFrame, dearest = Infinity): Job[] {
     const [i0, j0, i1, j1] = tileSpan(rect);
     const absent: Array<[number, number]> = [];
     const parts: PixelRect[] = [];
@@ -964,8 +966,8 @@ export class SceneCache {
       const area = queue.shift()!;
       const cost = this.msPerWork * (frame.index.countIn(this.boardArea(picture, area, frame.dpr)) + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
       // In parts only when a part would fit what is left: a frame that must
-      // draw one anyway draws it whole, or (`smallest`) the smallest part.
-      const splits = (cost / 4 <= budget - spent || (smallest && taken < least)) && (area.w >= 2 * MIN_PART_PX || area.h >= 2 * MIN_PART_PX);
+      // draw one anyway draws it whole, or no dearer than `dearest`.
+      const splits = (cost / 4 <= budget - spent || (taken < least && cost > dearest)) && (area.w >= 2 * MIN_PART_PX || area.h >= 2 * MIN_PART_PX);
       if (spent + cost > budget && splits) {
         queue.unshift(...quarters(area));
         continue;
