@@ -397,6 +397,28 @@ describe("what a frame drawn from the cache repaints", () => {
     }
   });
 
+
+  it.each([
+    ["the dragged object's own selection: every box is repainted, nothing is clipped", new Set(["far"]), false],
+    ["another object's selection left as it was: the drawing above the picture is clipped", new Set(["under"]), true],
+  ])("draws a dragged object above the picture without a clip only where nothing else is left as it was (%s)", (_, selection, clipped) => {
+    const s = scene();
+    const live = new Set(["far"]);
+    s.settle({ selection });
+    s.draw({ selection, live });
+    let clips = 0;
+    const clip = s.context.clip.bind(s.context);
+    s.context.clip = ((...args: unknown[]) => {
+      clips++;
+      (clip as (...values: unknown[]) => void)(...args);
+    }) as typeof clip;
+    for (let step = 1; step <= 4; step++) {
+      s.edit("far", { x: 200 + step * 5, y: 30 + step * 2 });
+      s.draw({ selection, live });
+      expect(pixelDifference(s.shown(), s.fresh({ selection, live }), ROUNDING).share).toBeLessThan(RARE);
+    }
+    expect(clips > 0).toBe(clipped);
+  });
   it("draws again only the frame titles near what it repaints: a drag elsewhere leaves a title as it is", () => {
     const items = [
       createItem("frame", 80, 160, { id: "near", w: 480, h: 400, text: "Near" }),
@@ -421,6 +443,10 @@ describe("what a frame drawn from the cache repaints", () => {
     for (let step = 0; step < 3; step++) {
       dragged.x += 24;
       renderScene({ ...options, live: new Set(["dragged"]) });
+      // The frame leaves a label as it was and draws the dragged object unclipped: the picture is still a whole frame's.
+      const fresh = rasterCanvas(W, H);
+      renderScene({ ...options, canvas: fresh.canvas as never, cache: undefined, live: new Set(["dragged"]) });
+      expect(pixelDifference(context.getImageData(0, 0, W, H).data, fresh.context.getImageData(0, 0, W, H).data, ROUNDING).share).toBeLessThan(RARE);
     }
     expect(titles).toContain("Near");
     expect(titles).not.toContain("Away");

@@ -447,7 +447,11 @@ export function renderScene(request: SceneRequest): SceneResult {
     const pieces = parts ? joinPieces(screenPieces(parts, pixelWidth, pixelHeight), left) : undefined;
     backdrop(prepared.zooming, pieces);
     prepared.composite(context, pieces);
-    if (parts) {
+    // Each live object and overlay stays within its box: where the frame
+    // repaints every box but the labels', they all lie in the parts and need
+    // no clip, which costs each call drawn under it. Labels keep theirs.
+    const labelBoxes = new Set(boxes?.labels);
+    if (parts && left.some((box) => !labelBoxes.has(box))) {
       repainting = true;
       context.save();
       clipToScreen(context, parts);
@@ -472,17 +476,19 @@ export function renderScene(request: SceneRequest): SceneResult {
   context.textAlign = "start";
   context.textBaseline = "alphabetic";
 
-  // 9. Frame labels in screen space.
-  if (options.frameLabels) {
+  // 9. Frame labels in screen space. Where only parts of the screen are
+  // repainted, a label away from them is left as it is; one near them is held
+  // to them, its glyphs' ink not being bounded by its box.
+  const drawnLabels = options.frameLabels ? (parts ? frameLabels.filter((label) => nearParts(parts!, label, dpr)) : frameLabels) : [];
+  if (drawnLabels.length > 0) {
     context.save();
+    if (parts && !repainting) clipToScreen(context, parts);
     context.setTransform(dpr, 0, 0, dpr, 0, 0);
     context.font = FRAME_LABEL_FONT;
     context.fillStyle = textColor;
     context.textBaseline = "middle";
     context.textAlign = "left";
-    for (const label of frameLabels) {
-      // Where only parts of the screen are repainted, a label away from them is left as it is.
-      if (parts && !nearParts(parts, label, dpr)) continue;
+    for (const label of drawnLabels) {
       context.globalAlpha = dimSet && !dimSet.has(label.id) ? dimAlpha : 1;
       context.fillText(label.text, label.x, label.y + label.h / 2);
     }

@@ -67,6 +67,8 @@ function turnedBounds(box: SelectionBox): Box {
 export interface DynamicBoxes {
   live: PixelRect[];
   steady: PixelRect[];
+  /** The frame labels' boxes, which are among `steady` too. */
+  labels?: PixelRect[];
 }
 
 export function dynamicBoxes(parts: DynamicParts): DynamicBoxes | null {
@@ -107,8 +109,9 @@ export function dynamicBoxes(parts: DynamicParts): DynamicBoxes | null {
   }
   if (parts.marquee) add(parts.marquee, 0, 2);
   for (const box of parts.marked) add(box, 0, 16);
-  for (const label of parts.frameLabels) boxes.push({ x: Math.floor((label.x - 2) * dpr), y: Math.floor((label.y - 2) * dpr), w: Math.ceil((label.w + 4) * dpr), h: Math.ceil((label.h + 4) * dpr) });
-  return { live, steady };
+  const labels = parts.frameLabels.map((label) => ({ x: Math.floor((label.x - 2) * dpr), y: Math.floor((label.y - 2) * dpr), w: Math.ceil((label.w + 4) * dpr), h: Math.ceil((label.h + 4) * dpr) }));
+  boxes.push(...labels);
+  return { live, steady, labels };
 }
 
 /**
