@@ -491,6 +491,47 @@ describe("what a frame drawn from the cache repaints", () => {
     }
   });
 
+  it("draws no part of its tiles again for a frame title too small to show that turns into a label or back", () => {
+    // At a fiftieth of their size the titles show nothing in the frames; the larger frame's label hides the smaller's until it leaves the view.
+    const items = [
+      createItem("frame", -2600, 2000, { id: "big", w: 2400, h: 1200, text: "Big frame title" }),
+      createItem("frame", -1000, 2100, { id: "small", w: 2000, h: 1000, text: "Small" }),
+      createItem("rect", 500, 2400, { id: "box", w: 2000, h: 2000, color: "#c43b3b" }),
+    ];
+    const { canvas, context } = rasterCanvas(W, H);
+    const create = sceneCacheHost.createSurface;
+    const now = sceneCacheHost.now;
+    const redrawn: number[] = [];
+    sceneCacheHost.createSurface = (width, height) => {
+      const surface = rasterCanvas(width, height);
+      const clearRect = surface.context.clearRect.bind(surface.context);
+      surface.context.clearRect = (x: number, y: number, w: number, h: number) => {
+        redrawn.push(w * h);
+        clearRect(x, y, w, h);
+      };
+      return surface.canvas as never;
+    };
+    // Every frame has time for every tile.
+    sceneCacheHost.now = () => 0;
+    try {
+      const cache = new SceneCache();
+      const at = (x: number) => ({ ...plain, coarse: true, canvas: canvas as never, items, view: { x, y: 0, z: 0.02 }, cache, contentVersion: 0, frameLabels: true });
+      // The tiles about both views are drawn first.
+      for (const x of [0, 60]) for (let frames = 0; renderScene(at(x)).settling && frames < 20; frames++);
+      expect(renderScene(at(60)).frameLabels.map((label) => label.id)).toEqual(["big"]);
+      redrawn.length = 0;
+      expect(renderScene(at(0)).frameLabels.map((label) => label.id)).toEqual(["small"]);
+      // Tiles coming into the ring ahead of the pan are drawn whole; no part of one is drawn again.
+      expect(redrawn.filter((pixels) => pixels < TILE_PX * TILE_PX)).toEqual([]);
+      const fresh = rasterCanvas(W, H);
+      renderScene({ ...at(0), canvas: fresh.canvas as never, cache: undefined });
+      expect(pixelDifference(context.getImageData(0, 0, W, H).data, fresh.context.getImageData(0, 0, W, H).data, ROUNDING).share).toBeLessThan(RARE);
+    } finally {
+      sceneCacheHost.createSurface = create;
+      sceneCacheHost.now = now;
+    }
+  });
+
   it("draws the selection above the cached picture, and takes it away when it goes", () => {
     const s = scene();
     const selected = { selection: new Set(["over"]) };

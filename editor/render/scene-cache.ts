@@ -129,8 +129,12 @@ export interface CachedFrame {
   look: string;
   /** The frames whose title this view draws as a label. */
   labelled: ReadonlySet<string>;
-  /** The part of a frame its own title can be drawn in (which changes when the title turns into a label). */
-  titleBox: (id: string) => Box | undefined;
+  /**
+   * The part of a frame its own title can be drawn in (which changes when the
+   * title turns into a label), at `screen` device pixels per board unit;
+   * undefined where the title draws nothing there.
+   */
+  titleBox: (id: string, screen: number) => Box | undefined;
   /** The spatial index of `items`, synced: it tells which extents changed. */
   index: SpatialIndex;
   paint: RegionPainter;
@@ -882,7 +886,7 @@ export class SceneCache {
     for (const id of picture.labelled) if (!now.has(id)) changed.push(id);
     let shown = false;
     for (const id of changed) {
-      const box = frame.titleBox(id);
+      const box = frame.titleBox(id, picture.z * frame.dpr);
       const rect = box ? this.pixelRect(picture, box, frame.dpr) : null;
       if (rect && !intersect(rect, view)) continue;
       if (now.has(id)) picture.labelled.add(id);

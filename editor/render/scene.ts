@@ -19,6 +19,7 @@ import type { Guide } from "./guides";
 import { selectionBox, type HandleName, type SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
 import { DEFAULT_FILL, paintObject, paintObjectDirect, paintTextDirect, type PaintOptions } from "./paint-object";
+import { textShowsNothing } from "./paint-text";
 import { getCachedImage, isDecoded } from "./image-cache";
 import { textLayoutGeneration } from "./layout-caches";
 import { SceneCache, sceneCacheHost, type BoardTransform, type PixelRect } from "./scene-cache";
@@ -405,9 +406,11 @@ export function renderScene(request: SceneRequest): SceneResult {
       generation: textLayoutGeneration(),
       look: lookKey(options, textColor, tagMap, cache),
       labelled,
-      titleBox: (id) => {
+      titleBox: (id, screen) => {
         const frame = lookup.byId.get(id)?.item;
-        return frame ? titleBand(frame) : undefined;
+        // A title too small to show leaves the picture the same, a label or not.
+        if (!frame || (options.coarse === true && textShowsNothing(frame, screen, textColor))) return undefined;
+        return titleBand(frame);
       },
       index,
       paint: (target, region, board, labels, part) => {
