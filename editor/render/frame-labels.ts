@@ -77,33 +77,49 @@ export function frameTitleLabels(items: readonly BoardItem[], view: View, width:
   return labels.slice();
 }
 
+/** A frame's title as its label shows it at one zoom: cut to the frame's width, with the width of what is left; null when none fits. */
+type FittedTitle = { text: string; w: number } | null;
+
+/** Each frame's fitted title and what it was worked out from: a pan keeps the zoom, and frames change in place. */
+const fitted = new WeakMap<BoardItem, { z: number; title: BoardItem["text"]; frameW: number; context: MeasureContext; fit: FittedTitle }>();
+
+function fittedTitle(frame: BoardItem, z: number, context: MeasureContext): FittedTitle {
+  const kept = fitted.get(frame);
+  if (kept && kept.z === z && kept.title === frame.text && kept.frameW === frame.w && kept.context === context) return kept.fit;
+  const fit = fitTitle((frame.text ?? "").split("\n")[0].trim(), Math.abs(frame.w) * z, context);
+  fitted.set(frame, { z, title: frame.text, frameW: frame.w, context, fit });
+  return fit;
+}
+
+function fitTitle(title: string, frameWidth: number, context: MeasureContext): FittedTitle {
+  if (!title || frameWidth < 24) return null;
+  const w = measured(context, title);
+  if (w <= frameWidth) return { text: title, w };
+  let low = 0;
+  let high = title.length - 1;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (measured(context, `${title.slice(0, mid).trim()}…`) <= frameWidth) low = mid;
+    else high = mid - 1;
+  }
+  if (low < 1) return null;
+  const text = `${title.slice(0, low).trim()}…`;
+  return { text, w: measured(context, text) };
+}
+
 function workOutLabels(items: readonly BoardItem[], view: View, width: number, height: number, context: MeasureContext): FrameLabel[] {
   const labels: MeasuredLabel[] = [];
   for (const frame of items) {
     if (!titleAsLabel(frame, view.z)) continue;
-    const title = (frame.text ?? "").split("\n")[0].trim();
+    const fit = fittedTitle(frame, view.z, context);
+    if (!fit) continue;
     const frameWidth = Math.abs(frame.w) * view.z;
-    if (!title || frameWidth < 24) continue;
     const x = frame.x * view.z + view.x;
     const y = frame.y * view.z + view.y - 2 - LABEL_HEIGHT;
     if (x > width || y > height || x + frameWidth < 0 || y + LABEL_HEIGHT < 0) continue;
-    let text = title;
-    let w = measured(context, text);
-    if (w > frameWidth) {
-      let low = 0;
-      let high = title.length - 1;
-      while (low < high) {
-        const mid = Math.ceil((low + high) / 2);
-        if (measured(context, `${title.slice(0, mid).trim()}…`) <= frameWidth) low = mid;
-        else high = mid - 1;
-      }
-      if (low < 1) continue;
-      text = `${title.slice(0, low).trim()}…`;
-      w = measured(context, text);
-    }
     // The label is only as wide as its text, which may end before the view begins.
-    if (x + w < 0) continue;
-    labels.push({ id: frame.id, text, x, y, w, h: LABEL_HEIGHT, area: Math.abs(frame.w * frame.h) });
+    if (x + fit.w < 0) continue;
+    labels.push({ id: frame.id, text: fit.text, x, y, w: fit.w, h: LABEL_HEIGHT, area: Math.abs(frame.w * frame.h) });
   }
   return cullOverlappingLabels(labels);
 }

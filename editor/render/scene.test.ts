@@ -123,6 +123,8 @@ describe("renderScene", () => {
       ["moved in place", () => (frame.x = 150), (labels) => expect(labels.find((l) => l.id === "f")?.x).toBeCloseTo(60)],
       ["retitled in place", () => (frame.text = "Build"), (labels) => expect(labels.find((l) => l.id === "f")?.text).toBe("Build")],
       ["made too narrow for a label", () => (other.w = 20), (labels) => expect(labels.map((l) => l.id)).toEqual(["f"])],
+      ["retitled in place past its width", () => (frame.text = "Build the first release and ship it to everyone who asked for it, then gather what they say and plan the next one"), (labels) => expect(labels.find((l) => l.id === "f")?.text).toMatch(/^Build .*…$/)],
+      ["widened in place to hold its title", () => (frame.w = 9000), (labels) => expect(labels.find((l) => l.id === "f")?.text).toBe(frame.text)],
     ];
     for (const [, change, check] of cases) {
       change();
