@@ -8,7 +8,7 @@ import { barWidth, fillTextBar, textLook } from "./text-bars";
 const SHADOW_COLOR = "rgba(15, 23, 42, 0.18)";
 
 /** Whether the note shadow shows at `scale` device pixels per unit. */
-function castsShadow(scale: number): boolean {
+export function castsShadow(scale: number): boolean {
   return scale * 8 >= 1;
 }
 

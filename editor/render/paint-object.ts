@@ -14,7 +14,8 @@ import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from 
 import { paintShape } from "./paint-shape";
 import { LINE } from "./shape-drawing";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
-import { paintObjectText, textShowsNothing } from "./paint-text";
+import { paintObjectText, plainTextBars, textShowsNothing, type TextPaint } from "./paint-text";
+import type { TextBar } from "./text-bars";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
 import { paintTagChips } from "./tag-chips";
@@ -30,7 +31,8 @@ export const DEFAULT_LINE_COLOR = lineColors[0];
 export type LabelObject = Omit<BoardItem, "type"> & { type: "connector-label" };
 type Paintable = BoardItem | LabelObject;
 
-function fillColorOf(item: Paintable): string {
+/** The colour an object's body is filled with. */
+export function fillColorOf(item: Paintable): string {
   if (item.color) return item.color;
   return item.type === "arrow" || item.type === "pen" ? DEFAULT_LINE_COLOR : DEFAULT_FILL;
 }
@@ -167,13 +169,30 @@ function areaInFrame(item: BoardItem, area: Box | undefined): Box | undefined {
  * shows nothing at the screen scale.
  */
 export function paintTextDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): boolean {
-  if (options.skipText === true || textShowsNothing(item, options.screen, options.textColor ?? DEFAULT_INK)) return false;
+  const text = textPaintOf(context, item, options);
+  if (!text) return false;
+  context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, board.f + item.y * board.d);
+  paintObjectText(context, item, text);
+  return true;
+}
+
+/** How the object's text is painted on its own, or null when it shows nothing at the screen scale. */
+function textPaintOf(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions): TextPaint | null {
+  if (options.skipText === true || textShowsNothing(item, options.screen, options.textColor ?? DEFAULT_INK)) return null;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
   const h = autoLayout ? autoLayout.height : Math.abs(item.h);
-  context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, board.f + item.y * board.d);
-  paintObjectText(context, item, { w, h, color: options.textColor ?? DEFAULT_INK, skip: false, layout: autoLayout, screen: options.screen, within: areaInFrame(item, options.area) });
-  return true;
+  return { w, h, color: options.textColor ?? DEFAULT_INK, skip: false, layout: autoLayout, screen: options.screen, within: areaInFrame(item, options.area) };
+}
+
+/**
+ * The faint bars the object's text shows as by size on screen, in its own
+ * frame, as `paintTextDirect` would draw them: null when it shows nothing,
+ * undefined when it shows as more than plain bars.
+ */
+export function objectTextBars(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions): TextBar[] | null | undefined {
+  const text = textPaintOf(context, item, options);
+  return text ? plainTextBars(context, item, text) : null;
 }
 
 /** Draws the object in its own frame: the context's origin at its corner, turned with it; `within`: the part of that frame being drawn, when known. */

@@ -200,6 +200,49 @@ function textPlanFor(context: CanvasRenderingContext2D, item: LayoutObject, pain
   return plan;
 }
 
+/** Where a plan's lines go: line i's left edge for its width and indent, its top, and the lines inside the box. */
+function placeLines(plan: TextPlan): { lineX: (i: number, lineWidth: number, indent: number) => number; lineY: (i: number) => number; from: number; to: number } {
+  const { style, box, top, lines } = plan;
+  const lineHeight = LINE_HEIGHT * style.size;
+  return {
+    lineX: (_i, lineWidth, indent) =>
+      box.x + (style.align === "center" ? indent + (box.w - indent - lineWidth) / 2 : style.align === "right" ? box.w - style.padding - lineWidth : style.padding + indent),
+    lineY: (i) => box.y + top + i * lineHeight,
+    from: Math.max(0, Math.floor(-top / lineHeight)),
+    to: Math.min(lines.length, Math.ceil((box.h - top) / lineHeight)),
+  };
+}
+
+/** A plan's plain lines `first` to `last` (exclusive) as the faint bars they show as, given their widths. */
+function linesAsBars(plan: TextPlan, widths: readonly number[] | null, first: number, last: number): TextBar[] {
+  const { style, baseColor } = plan;
+  const { lineX, lineY } = placeLines(plan);
+  const shown: TextBar[] = [];
+  for (let i = first; i < last; i++) {
+    const width = widths?.[i] ?? 0;
+    shown.push({ x: lineX(i, width, 0), y: lineY(i), width, size: style.size, font: style.font, color: baseColor });
+  }
+  return shown;
+}
+
+/**
+ * The faint bars an object's text shows as at `paint.screen`, in its own
+ * frame: null when it shows nothing there, undefined when it shows as more
+ * than plain bars (glyphs, rich runs, highlights, lines through or under).
+ */
+export function plainTextBars(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): TextBar[] | null | undefined {
+  if (paint.skip) return null;
+  const plan = textPlanFor(context, item, paint);
+  if (!plan) return null;
+  const { style } = plan;
+  if (textLook(style.size, paint.screen) !== "bar" || plan.richLines || plan.highlight || style.underline || style.strike) return undefined;
+  if (plan.bars) return plan.bars;
+  const { from, to } = placeLines(plan);
+  const bars = linesAsBars(plan, measureWidths(context, plan.lines, plan.trim, style.font), from, to);
+  if (to - from <= CULLED_LINES) plan.bars = bars;
+  return bars;
+}
+
 /** Paints an object's text in its own frame. */
 export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): void {
   if (paint.skip) return;
@@ -224,21 +267,13 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
   const needWidths = !richLines && (bars || style.align !== "left" || style.underline || style.strike || !!highlight);
   const widths = needWidths ? measureWidths(context, lines, plan.trim, style.font) : null;
   const lineHeight = LINE_HEIGHT * style.size;
-  const lineY = (i: number) => box.y + top + i * lineHeight;
-  const from = Math.max(0, Math.floor(-top / lineHeight));
-  const to = Math.min(lines.length, Math.ceil((box.h - top) / lineHeight));
+  const { lineX, lineY, from, to } = placeLines(plan);
   // Glyphs reach beyond their line's box by far less than a font size.
   const reach = style.size;
   const [first, last] = paint.within ? linesWithin(from, to, lineY(0), lineHeight, paint.within, reach) : linesOnCanvas(context, from, to, lineY(0), lineHeight);
   if (first >= last) return;
-  const lineX = (i: number, lineWidth: number, indent: number) =>
-    box.x + (style.align === "center" ? indent + (box.w - indent - lineWidth) / 2 : style.align === "right" ? box.w - style.padding - lineWidth : style.padding + indent);
   if (plainBars) {
-    const shown: TextBar[] = [];
-    for (let i = first; i < last; i++) {
-      const width = widths?.[i] ?? 0;
-      shown.push({ x: lineX(i, width, 0), y: lineY(i), width, size: style.size, font: style.font, color: baseColor });
-    }
+    const shown = linesAsBars(plan, widths, first, last);
     if (first === from && last === to && to - from <= CULLED_LINES) plan.bars = shown;
     fillTextBars(context, shown, rows);
     return;

@@ -11,7 +11,6 @@ import { mindMapBranchLines } from "../model/mind-map-layout";
 import { rotatedBounds, rotationOf, type Box } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
 import { connectorLabelBox } from "./connector-label";
-import { footerOf } from "./footer";
 import { frameTitleLabels, FRAME_LABEL_FONT, titleBand, type FrameLabel } from "./frame-labels";
 import { DEFAULT_DOT_COLOR } from "./grid";
 import { paintGridCached, prepareGridLayer } from "./grid-layer";
@@ -46,7 +45,8 @@ import { themeColor } from "./scene-theme";
 import { rotationBox as selectionRotationBox } from "./selection-rotation";
 import { indexFor } from "./spatial-index";
 import { itemExtent } from "./item-extent";
-import { itemFontSize } from "./text-style";
+import { coarseShape, COARSE_RADIUS, drawsCoarsely, textPixels } from "./coarse-objects";
+import { TinyRoad } from "./pixels/tiny-road";
 
 export interface QuickPreview {
   node?: BoardItem | null;
@@ -171,23 +171,6 @@ function boundsOf(item: BoardItem): Box {
   return item.type === "arrow" && item.text ? itemsBounds([item], connectorLabelBox) : rotatedBounds(item);
 }
 
-function textPixels(item: BoardItem, z: number): number | null {
-  const size = itemFontSize(item);
-  return size === null ? null : size * z;
-}
-
-const COARSE_KINDS = new Set(["note", "ellipse", "rect"]);
-
-/** Whether the object is drawn as a flat shape at this zoom (its details would not show). */
-function drawsCoarsely(item: BoardItem, z: number, dpr: number): boolean {
-  if (!COARSE_KINDS.has(item.type) || rotationOf(item) !== 0 || (item.type === "rect" && item.shape)) return false;
-  const side = Math.max(Math.abs(item.w), Math.abs(item.h)) * z;
-  if (side < 6 && item.type !== "ellipse") return true;
-  if (side >= 12 || z * dpr * 8 >= 1) return false;
-  const textPx = item.text ? (textPixels(item, z) ?? 0) : 0;
-  return (!item.text || textPx < 4) && footerOf(item) === 0;
-}
-
 /** `screen`: device pixels per board unit; an outline too thin to see there is left out. */
 function paintCoarse(context: CanvasRenderingContext2D, item: BoardItem, z: number, screen: number): void {
   const color = item.color || DEFAULT_FILL;
@@ -196,13 +179,14 @@ function paintCoarse(context: CanvasRenderingContext2D, item: BoardItem, z: numb
   const w = Math.abs(item.w);
   const h = Math.abs(item.h);
   context.fillStyle = color;
-  if (item.type === "note" || (item.type === "rect" && Math.max(w, h) * z < 6)) {
+  const shape = coarseShape(item, z);
+  if (shape === "box") {
     context.fillRect(x, y, w, h);
     return;
   }
   context.beginPath();
-  if (item.type === "ellipse") context.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
-  else context.roundRect(x, y, w, h, 10);
+  if (shape === "ellipse") context.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
+  else context.roundRect(x, y, w, h, COARSE_RADIUS);
   context.fill();
   if (!lineShows(1, screen)) return;
   context.strokeStyle = LINE;
@@ -250,11 +234,22 @@ function underBoard(context: CanvasRenderingContext2D, look: ObjectLook): void {
   look.shifted = false;
 }
 
+/** The opacity an object is drawn at: dimmed when others are marked. */
+function alphaOf(item: BoardItem, look: ObjectLook): number {
+  return look.dimSet ? (look.dimSet.has(item.id) ? 1 : look.dimAlpha) : 1;
+}
+
+/** Whether an object's text is left out: being edited, drawn as a label, or too small where tiny text is off. */
+function textSkipped(item: BoardItem, look: ObjectLook): boolean {
+  const { options, z, dpr } = look;
+  return item.id === options.editingId || look.labelled.has(item.id) || (options.tinyText === false && (textPixels(item, z) ?? Infinity) * dpr < 1);
+}
+
 function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook): void {
   const { options, z, dpr, paint } = look;
   if (item.id === options.cropId) return;
-  context.globalAlpha = look.dimSet ? (look.dimSet.has(item.id) ? 1 : look.dimAlpha) : 1;
-  paint.skipText = item.id === options.editingId || look.labelled.has(item.id) || (options.tinyText === false && (textPixels(item, z) ?? Infinity) * dpr < 1);
+  context.globalAlpha = alphaOf(item, look);
+  paint.skipText = textSkipped(item, look);
   paint.author = options.authors?.get(item.id) ?? null;
   if (look.coarseMode && drawsCoarsely(item, z, dpr)) {
     underBoard(context, look);
@@ -267,6 +262,19 @@ function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: Ob
     underBoard(context, look);
     paintObject(context, item, paint);
   }
+}
+
+/** The road of tiny objects for a region drawn by size on screen, or null. */
+function tinyRoad(target: CanvasRenderingContext2D, region: Box, look: ObjectLook): TinyRoad | null {
+  if (look.screen === undefined) return null;
+  return TinyRoad.forRegion(target, region, { board: look.board, z: look.z, dpr: look.dpr, coarse: look.coarseMode, paint: look.paint });
+}
+
+/** Draws an object into the road's pixels, or on the canvas now, or leaves it to the road for after the pixels. */
+function drawPlaced(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook, road: TinyRoad | null): void {
+  if (item.id === look.options.cropId) return;
+  if (road && road.place(item, alphaOf(item, look), { skipText: textSkipped(item, look), author: look.options.authors?.get(item.id) ?? null }) !== "now") return;
+  drawObject(context, item, look);
 }
 
 /** Everything a frame's look depends on besides the objects themselves, as one key for the cache. */
@@ -417,12 +425,14 @@ export function renderScene(request: SceneRequest): SceneResult {
         const look = lookOf(board.a / dpr, board, labels, part);
         paint.repaint = regionRepaint;
         for (const line of linesOf()) if (intersects(rotatedBounds(line), region)) paintObject(target, line, { textColor: DEFAULT_TEXT_COLOR });
+        const road = tinyRoad(target, region, look);
         for (const item of itemsInPaintOrder(index.query(region))) {
           if (live.has(item.id)) continue;
-          drawObject(target, item, look);
+          drawPlaced(target, item, look, road);
           cache.noteDrawn();
           if (item.type === "image" && item.src && !isDecoded(getCachedImage(item.src))) cache.notePlaceholder(item.id);
         }
+        road?.finish((item) => drawObject(target, item, look));
         underBoard(target, look);
         target.globalAlpha = 1;
         paint.repaint = repaint;
@@ -469,7 +479,9 @@ export function renderScene(request: SceneRequest): SceneResult {
     for (const line of branchLines(visible, lookup)) if (inView(rotatedBounds(line))) paintObject(context, line as BoardItem, { textColor: DEFAULT_TEXT_COLOR });
     // 8. Objects in paint order.
     const look = lookOf(z, viewBoard, labelled, area);
-    for (const item of itemsInPaintOrder(shown())) drawObject(context, item, look);
+    const road = tinyRoad(context, area, look);
+    for (const item of itemsInPaintOrder(shown())) drawPlaced(context, item, look, road);
+    road?.finish((item) => drawObject(context, item, look));
     underBoard(context, look);
   }
   // Objects drawn straight may leave their line and text settings; the overlays expect the defaults.

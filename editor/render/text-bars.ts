@@ -70,6 +70,24 @@ export interface TextBar {
   color: string;
 }
 
+/** The share of a device row's ink a bar of text `size` units high lays down. */
+export function barInk(size: number, rows: DeviceRows): number {
+  return ROW_INK * Math.min(1, size * rows.d);
+}
+
+/** The device row a bar's baseline snaps to, its font's baseline `depth` (per unit of size) below a top one: its ink fills the row just above. */
+function snappedBaseline(bar: TextBar, depth: number, rows: DeviceRows): number {
+  const kind = bar.baseline ?? "top";
+  const top = kind === "middle" ? bar.y - bar.size / 2 : bar.y;
+  const alphabetic = kind === "alphabetic" ? bar.y : top + depth * bar.size;
+  return Math.round(alphabetic * rows.d + rows.f);
+}
+
+/** The device row a bar's baseline snaps to, as `fillTextBars` draws it. */
+export function barBaselineRow(context: CanvasRenderingContext2D, bar: TextBar, rows: DeviceRows): number {
+  return snappedBaseline(bar, bar.baseline === "alphabetic" ? 0 : baselineDepth(context, bar.font, bar.size), rows);
+}
+
 /** Draws a line of text too small to read as the row of ink it makes on screen. */
 export function fillTextBar(context: CanvasRenderingContext2D, bar: TextBar, rows: DeviceRows): void {
   fillTextBars(context, [bar], rows);
@@ -92,17 +110,14 @@ export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly T
     if (bar.size !== size || bar.color !== color) {
       size = bar.size;
       color = bar.color;
-      context.globalAlpha = alpha * ROW_INK * Math.min(1, size * rows.d);
+      context.globalAlpha = alpha * barInk(size, rows);
       context.fillStyle = color;
     }
-    const kind = bar.baseline ?? "top";
-    const top = kind === "middle" ? bar.y - bar.size / 2 : bar.y;
-    if (kind !== "alphabetic" && bar.font !== font) {
+    if (bar.baseline !== "alphabetic" && bar.font !== font) {
       font = bar.font;
       depth = baselineDepth(context, font, bar.size);
     }
-    const alphabetic = kind === "alphabetic" ? bar.y : top + depth * bar.size;
-    const baseline = Math.round(alphabetic * rows.d + rows.f);
+    const baseline = snappedBaseline(bar, depth, rows);
     context.fillRect(bar.x, (baseline - 1 - rows.f) / rows.d, bar.width, 1 / rows.d);
   }
   if (!Number.isNaN(size)) context.globalAlpha = alpha;

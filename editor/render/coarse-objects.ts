@@ -1,0 +1,34 @@
+// Which objects the editor canvas draws as flat shapes far out, and as which
+// shape: their details (outline, text, footer) would not show at that size.
+
+import type { BoardItem } from "../model/board";
+import { rotationOf } from "../model/rotation";
+import { footerOf } from "./footer";
+import { itemFontSize } from "./text-style";
+
+/** The object's text size on screen at zoom `z` (CSS pixels), or null when it has none. */
+export function textPixels(item: BoardItem, z: number): number | null {
+  const size = itemFontSize(item);
+  return size === null ? null : size * z;
+}
+
+const COARSE_KINDS = new Set(["note", "ellipse", "rect"]);
+
+/** Whether the object is drawn as a flat shape at this zoom (its details would not show). */
+export function drawsCoarsely(item: BoardItem, z: number, dpr: number): boolean {
+  if (!COARSE_KINDS.has(item.type) || rotationOf(item) !== 0 || (item.type === "rect" && item.shape)) return false;
+  const side = Math.max(Math.abs(item.w), Math.abs(item.h)) * z;
+  if (side < 6 && item.type !== "ellipse") return true;
+  if (side >= 12 || z * dpr * 8 >= 1) return false;
+  const textPx = item.text ? (textPixels(item, z) ?? 0) : 0;
+  return (!item.text || textPx < 4) && footerOf(item) === 0;
+}
+
+/** The flat shape an object drawn coarsely at zoom `z` is: its box, its ellipse, or its box rounded by `COARSE_RADIUS`. */
+export function coarseShape(item: BoardItem, z: number): "box" | "ellipse" | "rounded" {
+  if (item.type === "note" || (item.type === "rect" && Math.max(Math.abs(item.w), Math.abs(item.h)) * z < 6)) return "box";
+  return item.type === "ellipse" ? "ellipse" : "rounded";
+}
+
+/** The corner radius, in board units, of a coarse rounded box. */
+export const COARSE_RADIUS = 10;

@@ -1,0 +1,80 @@
+// Coverage masks of curved and many-cornered shapes, worked out once for a
+// shape at a size and a phase against the pixel grid and laid as often as it
+// comes back: a board's objects share a few shapes and sizes, and far out
+// their corners fall on a few phases.
+
+import { PixelBuffer, type Rgba } from "./pixel-buffer";
+
+/** A mask of w × h pixels whose corner lies (x, y) pixels from the whole pixel under the shape's origin. */
+interface CoverageMask {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  cover: Uint8Array;
+}
+
+/** Steps a pixel's phase is taken in: the shape moves by under a 500th of a pixel, far less than a level of coverage. */
+const PHASE_STEPS = 256;
+const KEY_LIMIT = 4096;
+const MASKS_PER_KEY = 1024;
+
+interface Kept {
+  scale: number;
+  masks: Map<number, CoverageMask>;
+}
+
+let byObject = new WeakMap<object, Kept>();
+let byName = new Map<string, Kept>();
+const drawing = new PixelBuffer();
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+
+/** Draws a shape with its origin at (x, y) of a buffer, in the colour given. */
+export type ShapeDraw = (buffer: PixelBuffer, x: number, y: number, color: Rgba) => void;
+
+/**
+ * Lays a shape into `target` through its mask: the shape named by `key` (an
+ * object the shape is kept by, or a name for it) at `scale`, its origin at
+ * device (ox, oy), reaching `width` × `height` device pixels right of and
+ * below it. Masks are made by `draw`.
+ */
+export function fillShape(target: PixelBuffer, key: object | string, scale: number, ox: number, oy: number, width: number, height: number, draw: ShapeDraw, color: Rgba, alpha: number): void {
+  const ix = Math.floor(ox);
+  const iy = Math.floor(oy);
+  const px = Math.round((ox - ix) * PHASE_STEPS);
+  const py = Math.round((oy - iy) * PHASE_STEPS);
+  let kept = typeof key === "string" ? byName.get(key) : byObject.get(key);
+  if (!kept || kept.scale !== scale || kept.masks.size >= MASKS_PER_KEY) {
+    kept = { scale, masks: new Map() };
+    if (typeof key === "string") {
+      if (byName.size >= KEY_LIMIT) byName = new Map();
+      byName.set(key, kept);
+    } else byObject.set(key, kept);
+  }
+  const phase = px * (PHASE_STEPS + 1) + py;
+  let mask = kept.masks.get(phase);
+  if (!mask) {
+    mask = makeMask(px / PHASE_STEPS, py / PHASE_STEPS, width, height, draw);
+    kept.masks.set(phase, mask);
+  }
+  target.fillMask(ix + mask.x, iy + mask.y, mask.w, mask.h, mask.cover, color, alpha);
+}
+
+/** The mask of a shape whose origin lies (fx, fy) into a pixel, with a pixel of room around it. */
+function makeMask(fx: number, fy: number, width: number, height: number, draw: ShapeDraw): CoverageMask {
+  const w = Math.max(1, Math.ceil(fx + width) + 2);
+  const h = Math.max(1, Math.ceil(fy + height) + 2);
+  drawing.reset(0, 0, w, h);
+  draw(drawing, 1 + fx, 1 + fy, WHITE);
+  const cover = new Uint8Array(w * h);
+  const data = drawing.data;
+  for (let k = 0; k < w * h; k++) cover[k] = data[k * 4 + 3];
+  drawing.clear();
+  return { x: -1, y: -1, w, h, cover };
+}
+
+/** Forgets every mask, as when shapes may have changed their look. */
+export function forgetMasks(): void {
+  byObject = new WeakMap();
+  byName = new Map();
+}

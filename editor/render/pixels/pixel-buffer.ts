@@ -1,0 +1,550 @@
+// A premultiplied RGBA picture of a rectangle of device pixels, painted in
+// JavaScript: objects a few pixels across cost a few arithmetic steps here
+// where a canvas call each would cost far more. Shapes are shaded by the share
+// of each pixel they cover and laid over what is there (source-over), in the
+// 8-bit steps a canvas takes, so a pixel lands within a level or two of the
+// canvas's own.
+
+/** A colour as red, green, blue (0-255) and alpha (0-1), not premultiplied. */
+export interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** Where a shape spans a row of the picture: its left and right edge (device px) at height `y`, or null. */
+type Span = (y: number) => readonly [number, number] | null;
+
+/** The side, in pixels, of the cells that tell which parts of the picture were painted. */
+const CELL = 32;
+
+/** Sub-rows per pixel row for curved and slanted edges: the covered share is exact across a row, sampled down it as a canvas does. */
+const SUB_ROWS = 4;
+
+export class PixelBuffer {
+  /** The picture's pixels, premultiplied, row after row. */
+  data: Uint8ClampedArray = new Uint8ClampedArray(0);
+  /** The picture's place on the device grid and its size. */
+  x = 0;
+  y = 0;
+  width = 0;
+  height = 0;
+  /** The part painted since the last clear (picture pixels, right and bottom exclusive); empty when left >= right. */
+  left = 0;
+  top = 0;
+  right = 0;
+  bottom = 0;
+  private coverage = new Float32Array(0);
+  private wordsOf: Uint8ClampedArray | null = null;
+  private wordView: Int32Array | null = null;
+  /** Per cell of CELL × CELL pixels, whether anything was painted in it since the last clear. */
+  private cells = new Uint8Array(0);
+  private columns = 0;
+
+  /**
+   * Sets the device rectangle the picture covers, cleared; `data`, clear and
+   * of exactly its size, is painted into instead of the buffer's own.
+   */
+  reset(x: number, y: number, width: number, height: number, data?: Uint8ClampedArray): void {
+    this.clear();
+    this.x = x;
+    this.y = y;
+    this.width = Math.max(0, width);
+    this.height = Math.max(0, height);
+    const bytes = this.width * this.height * 4;
+    if (data && data.length === bytes) this.data = data;
+    else if (this.data.length < bytes) this.data = new Uint8ClampedArray(bytes);
+    if (this.coverage.length < this.width + 2) this.coverage = new Float32Array(this.width + 2);
+    this.columns = Math.ceil(this.width / CELL);
+    const cells = this.columns * Math.ceil(this.height / CELL);
+    if (this.cells.length < cells) this.cells = new Uint8Array(cells);
+  }
+
+  /**
+   * The part of the picture (picture pixels [i0, j0, i1, j1), whole cells)
+   * painted since the last clear that the device box from (x0, y0) to
+   * (x1, y1) may meet, or null when it meets nothing painted.
+   */
+  paintedUnder(x0: number, y0: number, x1: number, y1: number): [number, number, number, number] | null {
+    if (!this.painted) return null;
+    const i0 = Math.max(this.left, Math.floor(x0 - this.x));
+    const j0 = Math.max(this.top, Math.floor(y0 - this.y));
+    const i1 = Math.min(this.right, Math.ceil(x1 - this.x));
+    const j1 = Math.min(this.bottom, Math.ceil(y1 - this.y));
+    if (!(i0 < i1 && j0 < j1)) return null;
+    const c0 = Math.floor(i0 / CELL);
+    const r0 = Math.floor(j0 / CELL);
+    const c1 = Math.floor((i1 - 1) / CELL);
+    const r1 = Math.floor((j1 - 1) / CELL);
+    for (let cj = r0; cj <= r1; cj++) {
+      for (let ci = c0; ci <= c1; ci++) {
+        if (this.cells[cj * this.columns + ci]) return [c0 * CELL, r0 * CELL, Math.min(this.width, (c1 + 1) * CELL), Math.min(this.height, (r1 + 1) * CELL)];
+      }
+    }
+    return null;
+  }
+
+  /** Whether any pixel painted since the last clear lies in the device box from (x0, y0) to (x1, y1). */
+  paintedIn(x0: number, y0: number, x1: number, y1: number): boolean {
+    const part = this.paintedUnder(x0, y0, x1, y1);
+    if (!part) return false;
+    const i0 = Math.max(part[0], Math.floor(x0 - this.x));
+    const j0 = Math.max(part[1], Math.floor(y0 - this.y));
+    const i1 = Math.min(part[2], Math.ceil(x1 - this.x));
+    const j1 = Math.min(part[3], Math.ceil(y1 - this.y));
+    const data = this.data;
+    for (let j = j0; j < j1; j++) {
+      for (let p = (j * this.width + i0) * 4 + 3, end = (j * this.width + i1) * 4; p < end; p += 4) if (data[p] !== 0) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Turns the painted part's pixels into straight (not premultiplied)
+   * colours in place, as an image's pixels are given to a canvas; the
+   * picture is then only fit to be laid and cleared.
+   */
+  unpremultiply(): void {
+    const data = this.data;
+    for (let j = this.top; j < this.bottom; j++) {
+      for (let p = (j * this.width + this.left) * 4, end = (j * this.width + this.right) * 4; p < end; p += 4) {
+        const a = data[p + 3];
+        if (a === 255 || a === 0) continue;
+        const k = 255 / a;
+        data[p] *= k;
+        data[p + 1] *= k;
+        data[p + 2] *= k;
+      }
+    }
+  }
+
+  /** Clears the part [i0, j0, i1, j1) of the picture, of whole cells (or reaching its right and bottom edges). */
+  clearPart(i0: number, j0: number, i1: number, j1: number): void {
+    for (let row = j0; row < j1; row++) this.data.fill(0, (row * this.width + i0) * 4, (row * this.width + i1) * 4);
+    for (let cj = Math.floor(j0 / CELL); cj < Math.ceil(j1 / CELL); cj++) this.cells.fill(0, cj * this.columns + Math.floor(i0 / CELL), cj * this.columns + Math.ceil(i1 / CELL));
+  }
+
+  get painted(): boolean {
+    return this.left < this.right && this.top < this.bottom;
+  }
+
+  /** Clears what was painted. */
+  clear(): void {
+    if (this.painted) this.clearPart(this.left, this.top, this.right, this.bottom);
+    this.left = this.top = this.right = this.bottom = 0;
+  }
+
+  /** Fills the rectangle from (x0, y0) to (x1, y1), device px, with edges shaded by the exact share they cover. */
+  fillRect(x0: number, y0: number, x1: number, y1: number, color: Rgba, alpha: number): void {
+    const left = x0 - this.x;
+    const right = x1 - this.x;
+    const top = y0 - this.y;
+    const bottom = y1 - this.y;
+    const i0 = Math.max(0, Math.floor(left));
+    const j0 = Math.max(0, Math.floor(top));
+    const i1 = Math.min(this.width, Math.ceil(right));
+    const j1 = Math.min(this.height, Math.ceil(bottom));
+    if (!(i0 < i1 && j0 < j1)) return;
+    const paint = color.a * alpha;
+    // Only the first and last column are partly covered.
+    const firstShare = Math.min(right, i0 + 1) - Math.max(left, i0);
+    const lastShare = Math.min(right, i1) - Math.max(left, i1 - 1);
+    const { r, g, b } = color;
+    const words = this.words();
+    const solid = words && Number.isInteger(r + g + b) ? r | (g << 8) | (b << 16) | (255 << 24) : 0;
+    for (let j = j0; j < j1; j++) {
+      const rowShare = (Math.min(bottom, j + 1) - Math.max(top, j)) * paint;
+      if (!(rowShare > 0)) continue;
+      const row = j * this.width;
+      // Only the first and last pixels of a row are partly covered; the canvas keeps 8-bit coverage, rounded once.
+      this.blendPixel(row + i0, firstShare * rowShare, color);
+      if (i1 - 1 > i0) this.blendPixel(row + i1 - 1, lastShare * rowShare, color);
+      if (i1 - i0 <= 2) continue;
+      const inner = Math.round(Math.min(1, rowShare) * 255);
+      if (inner === 255 && solid !== 0) {
+        // A loop beats the fill call on the few pixels of a small object.
+        if (i1 - i0 > 34) words!.fill(solid, row + i0 + 1, row + i1 - 1);
+        else for (let k = row + i0 + 1, end = row + i1 - 1; k < end; k++) words![k] = solid;
+      } else this.blendRun(row + i0 + 1, row + i1 - 1, inner, color);
+    }
+    this.note(i0, j0, i1, j1);
+  }
+
+  /** Lays `color` at 8-bit coverage `a` over pixels `from` to `to` (exclusive). */
+  private blendRun(from: number, to: number, a: number, color: Rgba): void {
+    if (a <= 0) return;
+    const data = this.data;
+    const keep = 1 - a / 255;
+    const r = (color.r * a) / 255;
+    const g = (color.g * a) / 255;
+    const b = (color.b * a) / 255;
+    for (let p = from * 4, end = to * 4; p < end; p += 4) {
+      data[p] = r + data[p] * keep;
+      data[p + 1] = g + data[p + 1] * keep;
+      data[p + 2] = b + data[p + 2] * keep;
+      data[p + 3] = a + data[p + 3] * keep;
+    }
+  }
+
+  /** Lays `color` over pixel `k` covering the share given (colour alpha included). */
+  private blendPixel(k: number, share: number, color: Rgba): void {
+    const a = Math.round(Math.min(1, share) * 255);
+    if (a <= 0) return;
+    const data = this.data;
+    const p = k * 4;
+    const keep = 1 - a / 255;
+    data[p] = (color.r * a) / 255 + data[p] * keep;
+    data[p + 1] = (color.g * a) / 255 + data[p + 1] * keep;
+    data[p + 2] = (color.b * a) / 255 + data[p + 2] * keep;
+    data[p + 3] = a + data[p + 3] * keep;
+  }
+
+  /** The pixels as one word each, where words hold red in their lowest byte. */
+  private words(): Int32Array | null {
+    if (!LITTLE_ENDIAN) return null;
+    if (this.wordsOf !== this.data) {
+      this.wordsOf = this.data;
+      this.wordView = this.data.byteOffset % 4 === 0 ? new Int32Array(this.data.buffer, this.data.byteOffset, this.data.length >> 2) : null;
+    }
+    return this.wordView;
+  }
+
+  /**
+   * Lays `color` through a coverage mask of w × h pixels (0-255, row after
+   * row) whose corner is at picture pixel (x, y) of the device grid.
+   */
+  fillMask(x: number, y: number, w: number, h: number, mask: Uint8Array, color: Rgba, alpha: number): void {
+    const i0 = Math.max(0, x - this.x);
+    const j0 = Math.max(0, y - this.y);
+    const i1 = Math.min(this.width, x - this.x + w);
+    const j1 = Math.min(this.height, y - this.y + h);
+    if (!(i0 < i1 && j0 < j1)) return;
+    const paint = color.a * alpha;
+    const data = this.data;
+    const { r, g, b } = color;
+    for (let j = j0; j < j1; j++) {
+      let p = (j * this.width + i0) * 4;
+      let m = (j - (y - this.y)) * w + (i0 - (x - this.x));
+      for (let i = i0; i < i1; i++, p += 4, m++) {
+        const cover = mask[m];
+        if (cover === 0) continue;
+        const a = paint === 1 ? cover : Math.round(cover * paint);
+        if (a <= 0) continue;
+        if (a === 255) {
+          data[p] = r;
+          data[p + 1] = g;
+          data[p + 2] = b;
+          data[p + 3] = 255;
+          continue;
+        }
+        const keep = 1 - a / 255;
+        data[p] = (r * a) / 255 + data[p] * keep;
+        data[p + 1] = (g * a) / 255 + data[p + 1] * keep;
+        data[p + 2] = (b * a) / 255 + data[p + 2] * keep;
+        data[p + 3] = a + data[p + 3] * keep;
+      }
+    }
+    this.note(i0, j0, i1, j1);
+  }
+
+  /** Fills the rectangle with corners rounded by `radius` device px. */
+  fillRoundRect(x0: number, y0: number, x1: number, y1: number, radius: number, color: Rgba, alpha: number): void {
+    this.fillSpans(roundRectSpan(x0, y0, x1, y1, radius), null, x0, y0, x1, y1, color, alpha);
+  }
+
+  /** Fills the ellipse about (cx, cy) with radii rx, ry, device px. */
+  fillEllipse(cx: number, cy: number, rx: number, ry: number, color: Rgba, alpha: number): void {
+    this.fillSpans(ellipseSpan(cx, cy, rx, ry), null, cx - rx, cy - ry, cx + rx, cy + ry, color, alpha);
+  }
+
+  /** Fills the ellipse about (cx, cy) with radii rx, ry, device px, turned by `angle` radians (clockwise on screen). */
+  fillTurnedEllipse(cx: number, cy: number, rx: number, ry: number, angle: number, color: Rgba, alpha: number): void {
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const halfW = Math.sqrt(rx * rx * cos * cos + ry * ry * sin * sin);
+    const halfH = Math.sqrt(rx * rx * sin * sin + ry * ry * cos * cos);
+    this.fillSpans(turnedEllipseSpan(cx, cy, rx, ry, cos, sin), null, cx - halfW, cy - halfH, cx + halfW, cy + halfH, color, alpha);
+  }
+
+  /** Fills the band `width` device px wide along the rounded rectangle's edge (zero radius: square corners). */
+  strokeRoundRect(x0: number, y0: number, x1: number, y1: number, radius: number, width: number, color: Rgba, alpha: number): void {
+    const h = width / 2;
+    const outer = roundRectSpan(x0 - h, y0 - h, x1 + h, y1 + h, radius + h);
+    const inner = x1 - x0 > width && y1 - y0 > width ? roundRectSpan(x0 + h, y0 + h, x1 - h, y1 - h, Math.max(0, radius - h)) : null;
+    this.fillSpans(outer, inner, x0 - h, y0 - h, x1 + h, y1 + h, color, alpha);
+  }
+
+  /** Fills the band `width` device px wide along the ellipse's edge. */
+  strokeEllipse(cx: number, cy: number, rx: number, ry: number, width: number, color: Rgba, alpha: number): void {
+    const h = width / 2;
+    const inner = rx > h && ry > h ? ellipseSpan(cx, cy, rx - h, ry - h) : null;
+    this.fillSpans(ellipseSpan(cx, cy, rx + h, ry + h), inner, cx - rx - h, cy - ry - h, cx + rx + h, cy + ry + h, color, alpha);
+  }
+
+  /**
+   * Fills the polygons (flat lists of device x, y pairs, each closed) by the
+   * non-zero or even-odd rule, each pixel shaded by the share of its
+   * sub-rows' length inside.
+   */
+  fillPolygons(polygons: readonly (readonly number[])[], evenOdd: boolean, color: Rgba, alpha: number): void {
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const p of polygons) {
+      for (let k = 0; k < p.length; k += 2) {
+        x0 = Math.min(x0, p[k]);
+        x1 = Math.max(x1, p[k]);
+        y0 = Math.min(y0, p[k + 1]);
+        y1 = Math.max(y1, p[k + 1]);
+      }
+    }
+    const box = this.pixelsOf(x0, y0, x1, y1);
+    if (!box) return;
+    // The edges by the pixel rows they cross: a sub-row looks only at its row's edges.
+    const rows: number[][] = [];
+    for (const p of polygons) {
+      const n = p.length;
+      for (let k = 0; k < n; k += 2) {
+        const ay = p[k + 1];
+        const by = p[(k + 3) % n];
+        if (ay === by) continue;
+        const from = Math.max(box[1], Math.floor(Math.min(ay, by) - this.y));
+        const to = Math.min(box[3] - 1, Math.floor(Math.max(ay, by) - this.y));
+        for (let j = from; j <= to; j++) (rows[j] ??= []).push(p[k], ay, p[(k + 2) % n], by);
+      }
+    }
+    const xs: number[] = [];
+    const turns: number[] = [];
+    const order: number[] = [];
+    const byX = (m: number, n: number) => xs[m] - xs[n];
+    this.fillRows(x0, y0, x1, y1, color, alpha, SUB_ROWS, (y, add) => {
+      const edges = rows[Math.floor(y - this.y)];
+      if (!edges) return;
+      xs.length = turns.length = order.length = 0;
+      for (let k = 0; k < edges.length; k += 4) {
+        const ay = edges[k + 1];
+        const by = edges[k + 3];
+        if (ay <= y === by <= y) continue;
+        const ax = edges[k];
+        order.push(xs.length);
+        xs.push(ax + ((y - ay) / (by - ay)) * (edges[k + 2] - ax));
+        turns.push(by > ay ? 1 : -1);
+      }
+      if (order.length === 2) {
+        add(Math.min(xs[0], xs[1]), Math.max(xs[0], xs[1]));
+        return;
+      }
+      order.sort(byX);
+      let winding = 0;
+      let start = 0;
+      for (let m = 0; m < order.length; m++) {
+        const before = evenOdd ? m % 2 === 1 : winding !== 0;
+        winding += turns[order[m]];
+        const after = evenOdd ? m % 2 === 0 : winding !== 0;
+        if (after && !before) start = xs[order[m]];
+        else if (before && !after) add(start, xs[order[m]]);
+      }
+    });
+  }
+
+  /**
+   * Strokes the polylines (flat lists of device x, y pairs) `width` device
+   * px wide, for widths under a pixel, as a canvas draws a line that thin: a
+   * line a pixel wide made fainter by the width, whose run along its steeper
+   * axis is what inks a pixel.
+   */
+  strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number): void {
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const p of lines) {
+      for (let k = 0; k < p.length; k += 2) {
+        x0 = Math.min(x0, p[k]);
+        x1 = Math.max(x1, p[k]);
+        y0 = Math.min(y0, p[k + 1]);
+        y1 = Math.max(y1, p[k + 1]);
+      }
+    }
+    const box = this.pixelsOf(x0 - width, y0 - width, x1 + width, y1 + width);
+    if (!box) return;
+    const [i0, j0, i1, j1] = box;
+    const gw = i1 - i0;
+    const ink = new Float32Array(gw * (j1 - j0));
+    for (const p of lines) {
+      for (let k = 2; k < p.length; k += 2) {
+        const ax = p[k - 2] - this.x;
+        const ay = p[k - 1] - this.y;
+        const dx = p[k] - this.x - ax;
+        const dy = p[k + 1] - this.y - ay;
+        const length = Math.hypot(dx, dy);
+        const steps = Math.max(1, Math.ceil(length * 4));
+        const each = (Math.max(Math.abs(dx), Math.abs(dy)) / steps) * width;
+        for (let t = 0; t < steps; t++) {
+          const u = (t + 0.5) / steps;
+          // The pixel-wide square about the point shares its ink among the pixels it overlaps.
+          const x = ax + u * dx - 0.5;
+          const y = ay + u * dy - 0.5;
+          const i = Math.floor(x);
+          const j = Math.floor(y);
+          const fx = x - i;
+          const fy = y - j;
+          const inside0 = i >= i0 && i < i1;
+          const inside1 = i + 1 >= i0 && i + 1 < i1;
+          if (j >= j0 && j < j1) {
+            const row = (j - j0) * gw - i0;
+            if (inside0) ink[row + i] += each * (1 - fx) * (1 - fy);
+            if (inside1) ink[row + i + 1] += each * fx * (1 - fy);
+          }
+          if (j + 1 >= j0 && j + 1 < j1) {
+            const row = (j + 1 - j0) * gw - i0;
+            if (inside0) ink[row + i] += each * (1 - fx) * fy;
+            if (inside1) ink[row + i + 1] += each * fx * fy;
+          }
+        }
+      }
+    }
+    const cover = this.coverage;
+    for (let j = j0; j < j1; j++) {
+      let any = false;
+      for (let i = i0; i < i1; i++) {
+        const v = ink[(j - j0) * gw + (i - i0)];
+        cover[i - i0] = v;
+        if (v > 0) any = true;
+      }
+      if (any) this.blendRow(j, i0, i1, 1, color, alpha);
+    }
+    this.note(i0, j0, i1, j1);
+  }
+
+  /** Shades each pixel by the share of its sub-rows' length inside `outer` and not inside `inner`. */
+  private fillSpans(outer: Span, inner: Span | null, x0: number, y0: number, x1: number, y1: number, color: Rgba, alpha: number): void {
+    this.fillRows(x0, y0, x1, y1, color, alpha, SUB_ROWS, (y, add) => {
+      const out = outer(y);
+      if (!out) return;
+      add(out[0], out[1]);
+      const hole = inner?.(y);
+      if (hole) add(hole[0], hole[1], -1);
+    });
+  }
+
+  /** Shades the pixels of a device box by what `spansAt` adds for each sub-row: runs from x to x (device px), counted `sign` times. */
+  private fillRows(x0: number, y0: number, x1: number, y1: number, color: Rgba, alpha: number, subRows: number, spansAt: (y: number, add: (from: number, to: number, sign?: number) => void) => void): void {
+    const box = this.pixelsOf(x0, y0, x1, y1);
+    if (!box) return;
+    const [i0, j0, i1, j1] = box;
+    const cover = this.coverage;
+    let any = false;
+    const add = (from: number, to: number, sign = 1) => {
+      any = true;
+      addSpan(cover, from - this.x, to - this.x, i0, i1, sign / subRows);
+    };
+    for (let j = j0; j < j1; j++) {
+      cover.fill(0, 0, i1 - i0);
+      any = false;
+      for (let k = 0; k < subRows; k++) spansAt(this.y + j + (k + 0.5) / subRows, add);
+      if (any) this.blendRow(j, i0, i1, 1, color, alpha);
+    }
+    this.note(i0, j0, i1, j1);
+  }
+
+  /** Lays `color` over pixels i0..i1 of row j, each shaded by its coverage times `rowShare`. */
+  private blendRow(j: number, i0: number, i1: number, rowShare: number, color: Rgba, alpha: number): void {
+    const data = this.data;
+    const cover = this.coverage;
+    const paint = color.a * alpha * rowShare;
+    let p = (j * this.width + i0) * 4;
+    for (let i = i0; i < i1; i++, p += 4) {
+      const share = Math.min(1, Math.max(0, cover[i - i0])) * paint;
+      if (share <= 0) continue;
+      // The canvas keeps 8-bit coverage: the source's alpha is rounded once, as it is there.
+      const a = Math.round(share * 255);
+      if (a === 0) continue;
+      const keep = 1 - a / 255;
+      data[p] = (color.r * a) / 255 + data[p] * keep;
+      data[p + 1] = (color.g * a) / 255 + data[p + 1] * keep;
+      data[p + 2] = (color.b * a) / 255 + data[p + 2] * keep;
+      data[p + 3] = a + data[p + 3] * keep;
+    }
+  }
+
+  /** The picture pixels [i0, j0, i1, j1) a device box reaches, or null when it misses the picture. */
+  private pixelsOf(x0: number, y0: number, x1: number, y1: number): [number, number, number, number] | null {
+    const i0 = Math.max(0, Math.floor(x0 - this.x));
+    const j0 = Math.max(0, Math.floor(y0 - this.y));
+    const i1 = Math.min(this.width, Math.ceil(x1 - this.x));
+    const j1 = Math.min(this.height, Math.ceil(y1 - this.y));
+    return i0 < i1 && j0 < j1 ? [i0, j0, i1, j1] : null;
+  }
+
+  private note(i0: number, j0: number, i1: number, j1: number): void {
+    for (let cj = Math.floor(j0 / CELL); cj <= Math.floor((j1 - 1) / CELL); cj++) {
+      for (let ci = Math.floor(i0 / CELL); ci <= Math.floor((i1 - 1) / CELL); ci++) this.cells[cj * this.columns + ci] = 1;
+    }
+    if (!this.painted) {
+      this.left = i0;
+      this.top = j0;
+      this.right = i1;
+      this.bottom = j1;
+      return;
+    }
+    this.left = Math.min(this.left, i0);
+    this.top = Math.min(this.top, j0);
+    this.right = Math.max(this.right, i1);
+    this.bottom = Math.max(this.bottom, j1);
+  }
+}
+
+/** How much of pixel column (or row) `i` the interval [a, b) covers. */
+function overlap(a: number, b: number, i: number): number {
+  return Math.max(0, Math.min(b, i + 1) - Math.max(a, i));
+}
+
+/** Adds `weight` times the share of each pixel i0..i1 that [a, b) covers. */
+function addSpan(cover: Float32Array, a: number, b: number, i0: number, i1: number, weight: number): void {
+  if (!(b > a)) return;
+  const from = Math.max(i0, Math.floor(a));
+  const to = Math.min(i1, Math.ceil(b));
+  for (let i = from; i < to; i++) cover[i - i0] += weight * (Math.min(b, i + 1) - Math.max(a, i));
+}
+
+function ellipseSpan(cx: number, cy: number, rx: number, ry: number): Span {
+  return (y) => {
+    if (!(rx > 0 && ry > 0)) return null;
+    const t = (y - cy) / ry;
+    if (t <= -1 || t >= 1) return null;
+    const half = rx * Math.sqrt(1 - t * t);
+    return [cx - half, cx + half];
+  };
+}
+
+function turnedEllipseSpan(cx: number, cy: number, rx: number, ry: number, cos: number, sin: number): Span {
+  // A point (dx, dy) from the centre lies inside where a dx² + b dx + c <= 0.
+  const u = 1 / (rx * rx);
+  const v = 1 / (ry * ry);
+  const a = cos * cos * u + sin * sin * v;
+  return (y) => {
+    if (!(rx > 0 && ry > 0)) return null;
+    const dy = y - cy;
+    const b = 2 * dy * sin * cos * (u - v);
+    const c = dy * dy * (sin * sin * u + cos * cos * v) - 1;
+    const disc = b * b - 4 * a * c;
+    if (!(disc > 0)) return null;
+    const root = Math.sqrt(disc);
+    return [cx + (-b - root) / (2 * a), cx + (-b + root) / (2 * a)];
+  };
+}
+
+function roundRectSpan(x0: number, y0: number, x1: number, y1: number, radius: number): Span {
+  const r = Math.max(0, Math.min(radius, (x1 - x0) / 2, (y1 - y0) / 2));
+  return (y) => {
+    if (y <= y0 || y >= y1 || !(x1 > x0)) return null;
+    const into = y < y0 + r ? y0 + r - y : y > y1 - r ? y - (y1 - r) : 0;
+    const inset = into > 0 ? r - Math.sqrt(Math.max(0, r * r - into * into)) : 0;
+    return [x0 + inset, x1 - inset];
+  };
+}

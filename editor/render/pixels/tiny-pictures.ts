@@ -1,0 +1,332 @@
+// What an object a few device pixels across looks like on the editor canvas,
+// by kind, read straight from its fields and drawn into pixels: the same
+// picture its painter draws by size on screen at that size (a flat body,
+// faint bars for text, nothing for what is too thin to see), without the
+// painter. A kind or a case missing here is drawn by its painter on the canvas.
+
+import type { BoardItem } from "../../model/board";
+import { trackSizes } from "../../model/table";
+import { rotationOf } from "../../model/rotation";
+import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
+import { connectorLabelBox } from "../connector-label";
+import { footerOf } from "../footer";
+import { castsShadow } from "../note-decorations";
+import { fillColorOf, objectTextBars, type PaintOptions } from "../paint-object";
+import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
+import { shapeDetail } from "../shape-details";
+import { LINE } from "../shape-drawing";
+import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
+import { tableFontSize } from "../table-text";
+import { barBaselineRow, barInk, textLook, type TextBar } from "../text-bars";
+import { resolveTextStyle } from "../text-style";
+import { cssColor } from "./css-color";
+import { fillShape, type ShapeDraw } from "./coverage-masks";
+import type { PixelBuffer, Rgba } from "./pixel-buffer";
+
+/** The largest side on screen, in device pixels, of an object with a body drawn here. */
+export const TINY_PX = 16;
+
+/** What the tiny objects of one region are drawn with. */
+export interface TinyFrame {
+  buffer: PixelBuffer;
+  /** The target: measures text and answers colours; never drawn on here. */
+  context: CanvasRenderingContext2D;
+  /** The region's transform: device pixels per unit and the shift. */
+  board: { a: number; d: number; e: number; f: number };
+  /** The zoom of the picture and the device pixel ratio. */
+  z: number;
+  dpr: number;
+  /** Whether flat shapes stand in for the objects too small for their details. */
+  coarse: boolean;
+  /** The objects' paint options; `skipText` and `author` are the current object's. */
+  paint: PaintOptions;
+  /** The current object's text bars, as its kind's check found them. */
+  bars: TextBar[] | null;
+  /** The current object's body or outlines, as its kind's check found them. */
+  body: Body | null;
+  outlines: Outlines | null;
+}
+
+interface TinyKind {
+  /** Whether the object's picture at this size is one drawn here. */
+  takes(item: BoardItem, frame: TinyFrame): boolean;
+  /** Draws that picture into the frame's pixels, `alpha` its opacity. */
+  draw(item: BoardItem, frame: TinyFrame, alpha: number): void;
+}
+
+function colorOf(style: string, frame: TinyFrame): Rgba | null {
+  return cssColor(style, frame.context);
+}
+
+function small(item: BoardItem, frame: TinyFrame): boolean {
+  return Math.max(Math.abs(item.w), Math.abs(item.h)) * frame.board.a <= TINY_PX;
+}
+
+/** Whether the object's text shows as nothing or as plain bars; the bars are kept on the frame. */
+function textFits(item: BoardItem, frame: TinyFrame): boolean {
+  const bars = objectTextBars(frame.context, item, frame.paint);
+  frame.bars = bars ?? null;
+  return bars !== undefined;
+}
+
+/** Draws the kept bars of the object's text: each a device row at its snapped baseline, a line long. */
+function drawBars(item: BoardItem, frame: TinyFrame, alpha: number): void {
+  const bars = frame.bars;
+  if (!bars) return;
+  const { a, d, e, f } = frame.board;
+  const rows = { d, f: f + item.y * d };
+  const left = e + item.x * a;
+  for (const bar of bars) {
+    if (!(bar.width > 0)) continue;
+    const color = colorOf(bar.color, frame);
+    if (!color) continue;
+    const baseline = barBaselineRow(frame.context, bar, rows);
+    const x0 = left + bar.x * a;
+    frame.buffer.fillRect(x0, baseline - 1, x0 + bar.width * a, baseline, color, alpha * barInk(bar.size, rows));
+  }
+}
+
+/** The corners, in the object's own frame, of a box of it turned with the object about its centre, as flat x, y pairs. */
+function turnedOutline(item: BoardItem, x: number, y: number, w: number, h: number): number[] {
+  const angle = (rotationOf(item) * Math.PI) / 180;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const cx = item.w / 2;
+  const cy = item.h / 2;
+  const points: number[] = [];
+  for (const [px, py] of [[x, y], [x + w, y], [x + w, y + h], [x, y + h]]) points.push(cx + cos * (px - cx) - sin * (py - cy), cy + sin * (px - cx) + cos * (py - cy));
+  return points;
+}
+
+/** Fills flat x, y outlines (units, from a shape's corner) with that corner at device (x, y), `scale` device pixels per unit. */
+function polygonsAt(outlines: readonly (readonly number[])[], scale: number): ShapeDraw {
+  return (buffer, x, y, color) => {
+    // Each outline is filled on its own, as the painter fills them.
+    for (const outline of outlines) {
+      const points = outline.map((v, k) => (k % 2 === 0 ? x : y) + v * scale);
+      buffer.fillPolygons([points], false, color, 1);
+    }
+  };
+}
+
+/** A flat body: its shape, how far inside the object's box, its corner radius (units), and whether it spans the box's corners whichever way its size runs. */
+type Body = { shape: "box" | "rounded" | "ellipse"; inset: number; radius: number; spans: boolean };
+
+/** Fills a body in the object's own frame (0, 0 at its corner), turned with the object when it is. */
+function fillBody(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: number, w: number, h: number, color: Rgba, alpha: number): void {
+  const { a, e, f } = frame.board;
+  const buffer = frame.buffer;
+  const i = body.inset;
+  const bw = Math.max(0, w - 2 * i);
+  const bh = Math.max(0, h - 2 * i);
+  const rotation = rotationOf(item);
+  if (rotation !== 0) {
+    // Turned about the object's centre, the outline's box is the same whichever way it is turned: found without tracing it.
+    const cx = item.w / 2;
+    const cy = item.h / 2;
+    const angle = (rotation * Math.PI) / 180;
+    const c = Math.abs(Math.cos(angle));
+    const sn = Math.abs(Math.sin(angle));
+    const halfW = (c * bw + sn * bh) / 2;
+    const halfH = (sn * bw + c * bh) / 2;
+    const mx = cx + Math.cos(angle) * (x + i + bw / 2 - cx) - Math.sin(angle) * (y + i + bh / 2 - cy);
+    const my = cy + Math.sin(angle) * (x + i + bw / 2 - cx) + Math.cos(angle) * (y + i + bh / 2 - cy);
+    const left = mx - halfW;
+    const top = my - halfH;
+    const draw: ShapeDraw = (into, dx, dy, tint) => {
+      if (body.shape === "ellipse") into.fillTurnedEllipse(dx + halfW * a, dy + halfH * a, (bw / 2) * a, (bh / 2) * a, angle, tint, 1);
+      else polygonsAt([turnedOutline(item, x + i, y + i, bw, bh).map((v, k) => v - (k % 2 === 0 ? left : top))], a)(into, dx, dy, tint);
+    };
+    fillShape(buffer, `turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, e + (item.x + left) * a, f + (item.y + top) * a, 2 * halfW * a, 2 * halfH * a, draw, color, alpha);
+    return;
+  }
+  const x0 = e + (item.x + x + i) * a;
+  const y0 = f + (item.y + y + i) * a;
+  if (body.shape === "box") buffer.fillRect(x0, y0, x0 + bw * a, y0 + bh * a, color, alpha);
+  else if (body.shape === "ellipse") fillShape(buffer, `ellipse|${bw}|${bh}`, a, x0, y0, bw * a, bh * a, (into, ex, ey, c) => into.fillEllipse(ex + (bw * a) / 2, ey + (bh * a) / 2, (bw * a) / 2, (bh * a) / 2, c, 1), color, alpha);
+  else fillShape(buffer, `rounded|${bw}|${bh}|${body.radius}`, a, x0, y0, bw * a, bh * a, (into, rx, ry, c) => into.fillRoundRect(rx, ry, rx + bw * a, ry + bh * a, body.radius * a, c, 1), color, alpha);
+}
+
+/**
+ * The body of a note, box or ellipse as its painter draws it at this size,
+ * or null where it is more than a flat body (an outline or a shadow that
+ * shows, rounded corners on a turned box, a footer or author's name).
+ */
+function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
+  const s = frame.board.a;
+  if (frame.coarse && drawsCoarsely(item, frame.z, frame.dpr)) {
+    const shape = coarseShape(item, frame.z);
+    if (shape !== "box" && lineShows(1, s)) return null;
+    return { shape, inset: 0, radius: COARSE_RADIUS, spans: true };
+  }
+  if (footerOf(item) > 0) return null;
+  if (item.type === "note") {
+    if (frame.paint.author && !frame.paint.skipText) return null;
+    if (frame.paint.shadows !== false && castsShadow(s)) return null;
+    return 2 * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false } : rotationOf(item) === 0 ? { shape: "rounded", inset: 0, radius: 2, spans: false } : null;
+  }
+  const style = lineStyleOf(item, Math.abs(item.w), Math.abs(item.h));
+  const inset = style?.inset ?? 0;
+  if (lineShows(style?.width ?? 1, s)) return null;
+  if (item.type === "ellipse") return { shape: "ellipse", inset, radius: 0, spans: false };
+  const radius = Math.max(0, COARSE_RADIUS - inset);
+  if (radius * s < ROUND_CORNER_PX) return { shape: "box", inset, radius: 0, spans: false };
+  return rotationOf(item) === 0 ? { shape: "rounded", inset, radius, spans: false } : null;
+}
+
+const boxes: TinyKind = {
+  takes: (item, frame) =>
+    small(item, frame) && (frame.body = boxBody(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
+  draw(item, frame, alpha) {
+    const body = frame.body!;
+    const x = body.spans ? Math.min(0, item.w) : 0;
+    const y = body.spans ? Math.min(0, item.h) : 0;
+    fillBody(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, alpha);
+    drawBars(item, frame, alpha);
+  },
+};
+
+type Outlines = { key: string; inset: number };
+
+/** A catalogue shape's outlines when they are all it shows at this size (no outline stroke, no detail marks). */
+function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
+  const key = item.shape;
+  const definition = key ? shapeDefinition(key) : undefined;
+  if (!key || !definition || rotationOf(item) !== 0 || footerOf(item) > 0) return null;
+  const w = Math.abs(item.w);
+  const h = Math.abs(item.h);
+  const style = definition.bare ? undefined : lineStyleOf(item, w, h);
+  const s = frame.board.a;
+  const inset = style?.inset ?? 0;
+  if (lineShows(style ? style.width : 1, s)) return null;
+  if (Math.max(w - 2 * inset, h - 2 * inset) * s >= DETAIL_PX && shapeDetail(key)) return null;
+  return { key, inset };
+}
+
+const shapes: TinyKind = {
+  takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame),
+  draw(item, frame, alpha) {
+    const { key, inset } = frame.outlines!;
+    const { a, e, f } = frame.board;
+    const w = Math.abs(item.w) - 2 * inset;
+    const h = Math.abs(item.h) - 2 * inset;
+    const draw: ShapeDraw = (into, x, y, color) => polygonsAt(cachedOutline(key, w, h).map((polygon) => polygon.flat()), a)(into, x, y, color);
+    fillShape(frame.buffer, `shape|${key}|${w}|${h}`, a, e + (item.x + inset) * a, f + (item.y + inset) * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!, alpha);
+    drawBars(item, frame, alpha);
+  },
+};
+
+const texts: TinyKind = {
+  takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
+  draw: drawBars,
+};
+
+const TABLE_HEADER = "#e6ebdf";
+
+const tables: TinyKind = {
+  takes: (item, frame) =>
+    small(item, frame) &&
+    rotationOf(item) === 0 &&
+    footerOf(item) === 0 &&
+    !lineShows(1, frame.board.a) &&
+    (frame.paint.skipText === true || textLook(tableFontSize(item), frame.board.a) === "none") &&
+    colorOf(item.color || "#ffffff", frame) !== null,
+  draw(item, frame, alpha) {
+    const cells = item.cells ?? [];
+    if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
+    // The grid's edges end at the table's own size: only the header row's height is needed.
+    const rows = trackSizes(item, "row");
+    const w = item.w;
+    const h = item.h;
+    const header = rows.length > 1 ? rows[0] : h;
+    const { a, e, f } = frame.board;
+    const x0 = e + item.x * a;
+    const y0 = f + item.y * a;
+    frame.buffer.fillRect(x0, y0, x0 + w * a, y0 + header * a, colorOf(TABLE_HEADER, frame)!, alpha);
+    if (rows.length > 1) frame.buffer.fillRect(x0, y0 + header * a, x0 + w * a, y0 + h * a, colorOf(item.color || "#ffffff", frame)!, alpha);
+  },
+};
+
+const CARD_RADIUS = 8;
+const CARD_TEXT_SIZE = 18;
+
+const cards: TinyKind = {
+  takes: (item, frame) =>
+    small(item, frame) &&
+    rotationOf(item) === 0 &&
+    footerOf(item) === 0 &&
+    !lineShows(1, frame.board.a) &&
+    (frame.paint.skipText === true || textLook(item.fontSize || CARD_TEXT_SIZE, frame.board.a) === "none") &&
+    colorOf(item.color || "#ffffff", frame) !== null,
+  draw(item, frame, alpha) {
+    const { a, e, f } = frame.board;
+    const x0 = e + item.x * a;
+    const y0 = f + item.y * a;
+    const w = Math.abs(item.w) * a;
+    const h = Math.abs(item.h) * a;
+    const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
+    fillShape(frame.buffer, `rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, colorOf(item.color || "#ffffff", frame)!, alpha);
+  },
+};
+
+const LABEL_RADIUS = 4;
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+
+/** Whether a connector shows only its label's white box at this size: its line too thin to see, the label's text too small. */
+function labelOnly(item: BoardItem, frame: TinyFrame): boolean {
+  const s = frame.board.a;
+  if (rotationOf(item) !== 0 || lineShows(item.lineWidth || 2.5, s)) return false;
+  if (!item.text || frame.paint.skipText) return true;
+  return textLook(resolveTextStyle(item).size, s) === "none";
+}
+
+const connectors: TinyKind = {
+  takes: labelOnly,
+  draw(item, frame, alpha) {
+    if (!item.text || frame.paint.skipText) return;
+    const box = connectorLabelBox(item);
+    const { a, e, f } = frame.board;
+    const x0 = e + box.x * a;
+    const y0 = f + box.y * a;
+    const x1 = x0 + box.w * a;
+    const y1 = y0 + box.h * a;
+    // The label's rounded white box, then the label drawn as an object of its own: a white box rounded as a box is.
+    frame.buffer.fillRoundRect(x0, y0, x1, y1, LABEL_RADIUS * a, WHITE, alpha);
+    if (COARSE_RADIUS * a < ROUND_CORNER_PX) frame.buffer.fillRect(x0, y0, x1, y1, WHITE, alpha);
+    else frame.buffer.fillRoundRect(x0, y0, x1, y1, COARSE_RADIUS * a, WHITE, alpha);
+  },
+};
+
+const PEN_WIDTH = 3;
+
+const pens: TinyKind = {
+  // A stroke too thin to see draws nothing.
+  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && PEN_WIDTH * frame.board.a < 1 && !lineShows(PEN_WIDTH, frame.board.a),
+  draw: () => {},
+};
+
+const frames: TinyKind = {
+  // A frame fills nothing: with its border too thin to see and its title too small, it draws nothing.
+  takes: (item, frame) => footerOf(item) === 0 && !lineShows(1, frame.board.a) && textFits(item, frame) && frame.bars === null,
+  draw: () => {},
+};
+
+/** By kind, how an object of it looks a few pixels across. */
+const TINY_KINDS: Record<string, TinyKind> = {
+  note: boxes,
+  rect: boxes,
+  ellipse: boxes,
+  text: texts,
+  table: tables,
+  link: cards,
+  file: cards,
+  arrow: connectors,
+  pen: pens,
+  frame: frames,
+};
+
+/** The kind entry that draws the object into pixels at this size, or null when its painter must. */
+export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
+  const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
+  return kind && kind.takes(item, frame) ? kind : null;
+}

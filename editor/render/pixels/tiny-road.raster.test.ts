@@ -1,0 +1,213 @@
+// Objects a few device pixels across, drawn into pixels on the far-out editor
+// canvas without their painters: the picture the canvas draws by size, the
+// board's look beside the full painter, paint order where objects left to the
+// canvas lie between them, and tiles that equal a fresh draw.
+
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { rasterCanvas } from "../../../testing/raster";
+import { createItem, type BoardItem } from "../../model/board";
+import type { View } from "../../model/extent";
+import { everyKindBoard, fixtureTags } from "../__fixtures__/every-kind";
+import { pixelDifference, samplePicture, useRasterBoard } from "../__fixtures__/raster-board";
+import { getCachedImage } from "../image-cache";
+import { renderScene, type SceneOptions } from "../scene";
+import { SceneCache, sceneCacheHost } from "../scene-cache";
+import { resetTinyScratch } from "./tiny-road";
+
+useRasterBoard();
+const createSurface = sceneCacheHost.createSurface;
+const rasterSurface = (width: number, height: number) => rasterCanvas(width, height).canvas as never;
+
+/** Pixels on (the host gives canvases to lay them through) or off (the painters draw everything). */
+function usePixels(on: boolean): void {
+  sceneCacheHost.createSurface = on ? rasterSurface : () => null;
+  resetTinyScratch();
+}
+beforeEach(() => usePixels(true));
+afterAll(() => {
+  sceneCacheHost.createSurface = createSurface;
+  resetTinyScratch();
+});
+
+interface Picture {
+  data: Uint8ClampedArray;
+  /** Drawing calls made on the target besides copying pictures. */
+  drawn: number;
+  /** Pictures laid onto the target. */
+  laid: number;
+}
+
+const DRAWING = new Set(["fill", "fillRect", "stroke", "fillText", "strokeRect"]);
+
+function draw(items: BoardItem[], view: View, width: number, height: number, options: SceneOptions): Picture {
+  const { canvas, context } = rasterCanvas(width, height);
+  const picture = { drawn: 0, laid: 0 };
+  for (const name of [...DRAWING, "drawImage"]) {
+    const call = (context as unknown as Record<string, (...args: unknown[]) => unknown>)[name].bind(context);
+    (context as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      // Laid pictures come from a canvas; an image object's picture does not.
+      if (name === "drawImage") picture.laid += typeof (args[0] as { getContext?: unknown }).getContext === "function" ? 1 : 0;
+      else picture.drawn++;
+      return call(...args);
+    };
+  }
+  renderScene({ canvas: canvas as never, items, view, background: "#ffffff", tags: fixtureTags, frameLabels: true, ...options, width: width / (options.dpr ?? 1), height: height / (options.dpr ?? 1) });
+  return { data: context.getImageData(0, 0, width, height).data, ...picture };
+}
+
+/** The full painter's picture, the painters' by size, and the one by size with pixels. */
+function threePictures(items: BoardItem[], view: View, width: number, height: number, options: SceneOptions = {}): { full: Picture; canvas: Picture; pixels: Picture } {
+  usePixels(false);
+  const full = draw(items, view, width, height, options);
+  const canvas = draw(items, view, width, height, { ...options, coarse: true });
+  usePixels(true);
+  const pixels = draw(items, view, width, height, { ...options, coarse: true });
+  return { full, canvas, pixels };
+}
+
+/** Pixels may differ from the painters' picture by size by more than 16/255 in this share at most. */
+const FROM_CANVAS = 0.001;
+
+/**
+ * Against the full painter: off by more than 16/255 in at most 1 % of the
+ * pixels where drawing by size on the canvas meets that; where it does not
+ * (pictures of a few dozen pixels an object), no further off than it but for
+ * the few pixels where the pixels may differ from it.
+ */
+function expectFullPainterLook({ full, canvas, pixels }: { full: Picture; canvas: Picture; pixels: Picture }): void {
+  expect(pixelDifference(canvas.data, pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
+  const byCanvas = pixelDifference(full.data, canvas.data, 16).share;
+  const byPixels = pixelDifference(full.data, pixels.data, 16).share;
+  if (byCanvas <= 0.01) expect(byPixels).toBeLessThanOrEqual(0.01);
+  else expect(byPixels).toBeLessThanOrEqual(byCanvas + FROM_CANVAS);
+}
+
+/** Tiny objects of many kinds, some turned, on a grid, with a few large notes drawn over them. */
+function tinyBoard(count: number): BoardItem[] {
+  const kinds: Array<[BoardItem["type"], Partial<BoardItem>]> = [
+    ["note", { text: "Call the supplier about the late order", tagIds: ["urgent"] }],
+    ["rect", { text: "Review", color: "#dce5f7" }],
+    ["ellipse", { text: "Start", color: "#f3d6c8", rotation: 20 }],
+    ["text", { text: "A line of text that wraps over a few lines", autoHeight: true, w: 260 }],
+    ["table", { w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Ship"]], color: "#ffffff" }],
+    ["link", { w: 200, h: 110, url: "https://example.com/a/b", text: "example.com", color: "#f0e0ff" }],
+    ["rect", { shape: "cloud", text: "Idea", color: "#d9e9d2" }],
+    ["arrow", { w: 150, h: 80, lineType: "elbow", text: "next" }],
+    ["pen", { w: 160, h: 40, points: Array.from({ length: 20 }, (_, k) => [k * 8, 20 + 15 * Math.sin(k / 2)] as [number, number]) }],
+    ["note", { text: "Short", color: "#eadcf0", rotation: 10 }],
+    ["ellipse", { color: "#c8e3f3" }],
+    ["rect", { shape: "server", color: "#ffffff" }],
+  ];
+  const tiny = Array.from({ length: count }, (_, i) => {
+    const [type, props] = kinds[i % kinds.length];
+    return createItem(type, (i % 20) * 230, Math.floor(i / 20) * 210, { id: `tiny-${i}`, ...props });
+  });
+  const over = [0, 1, 2].map((k) => createItem("note", 300 + k * 1400, 250 + k * 900, { id: `over-${k}`, w: 1300, h: 1100, color: "#dce5f7", text: "" }));
+  return [...tiny, ...over];
+}
+
+describe("the board of every kind", () => {
+  it.each([0.022, 0.03, 0.045, 0.065])("at zoom %s looks as the painters draw it by size, and keeps the full painter's look", async (z) => {
+    const items = everyKindBoard(samplePicture());
+    await getCachedImage(items.find((i) => i.type === "image")?.src ?? "").ready;
+    const width = Math.ceil(1000 * z) + 20;
+    const height = Math.ceil(830 * z) + 20;
+    const pictures = threePictures(items, { x: 10.4, y: 10.7, z }, width, height, { dpr: 1, authors: new Map([["item-2", "Ada Lovelace"]]) });
+    expect(pictures.pixels.laid).toBe(1);
+    expectFullPainterLook(pictures);
+  });
+});
+
+describe.each([1, 2])("a dense board of tiny objects at a device pixel ratio of %s", (dpr) => {
+  it.each([0.012, 0.022, 0.04])("at zoom %s is drawn in pixels, as the painters draw it by size", (z) => {
+    const items = tinyBoard(480);
+    const width = Math.ceil((20 * 230 * z + 8) * dpr);
+    const height = Math.ceil((24 * 210 * z + 8) * dpr);
+    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr });
+    expect(pictures.pixels.laid).toBe(1);
+    // Where the cards', tables' and labels' texts show nothing, nearly every object goes into the pixels.
+    if (z * dpr < 0.026) expect(pictures.pixels.drawn).toBeLessThan(pictures.canvas.drawn / 10);
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 48).share).toBe(0);
+    expectFullPainterLook(pictures);
+  });
+});
+
+/** The drawing calls of an empty board's frame: its backdrop. */
+function backdropCalls(width: number, height: number, dpr: number): number {
+  return draw([], { x: 0, y: 0, z: 1 }, width, height, { dpr, coarse: true }).drawn;
+}
+
+describe("paint order", () => {
+  const Z = 0.05;
+  const at = (x: number, y: number) => ({ x: Math.round(5 + x * Z), y: Math.round(5 + y * Z) });
+  const color = (data: Uint8ClampedArray, width: number, point: { x: number; y: number }) => {
+    const p = (point.y * width + point.x) * 4;
+    return [data[p], data[p + 1], data[p + 2]];
+  };
+
+  it.each([1, 2])("holds where an object left to its painter lies between tiny ones (device pixel ratio %s)", (dpr) => {
+    // A tiny red note, a large blue note over it, a tiny green note over that, and a tiny grey one beside them all.
+    const items = [
+      createItem("note", 0, 0, { id: "under", w: 120, h: 120, color: "#d03a3a", text: "" }),
+      createItem("note", 60, 60, { id: "large", w: 600, h: 600, color: "#2f6fd6", text: "" }),
+      createItem("note", 300, 300, { id: "over", w: 120, h: 120, color: "#26894a", text: "" }),
+      createItem("note", 1000, 0, { id: "apart", w: 120, h: 120, color: "#777777", text: "" }),
+    ];
+    const width = Math.ceil(70 * dpr);
+    const height = Math.ceil(50 * dpr);
+    const { canvas, pixels } = threePictures(items, { x: 5, y: 5, z: Z }, width, height, { dpr });
+    const px = (x: number, y: number) => {
+      const p = at(x, y);
+      return { x: p.x * dpr, y: p.y * dpr };
+    };
+    expect(color(pixels.data, width, px(30, 30))).toEqual([0xd0, 0x3a, 0x3a]);
+    expect(color(pixels.data, width, px(100, 100))).toEqual([0x2f, 0x6f, 0xd6]);
+    expect(color(pixels.data, width, px(360, 360))).toEqual([0x26, 0x89, 0x4a]);
+    expect(color(pixels.data, width, px(1060, 60))).toEqual([0x77, 0x77, 0x77]);
+    expect(pixelDifference(canvas.data, pixels.data, 3).share).toBe(0);
+    // The large note and the one over it go to the canvas; the others into the pixels.
+    expect(pixels.laid).toBe(1);
+    expect(pixels.drawn).toBe(backdropCalls(width, height, dpr) + 2);
+  });
+
+  it("draws an object left to its painter at once when no tiny object before it reaches it", () => {
+    const items = [
+      createItem("frame", 0, 0, { id: "frame", w: 1400, h: 900, text: "", color: "#dce5f7" }),
+      createItem("note", 100, 100, { id: "large", w: 600, h: 600, color: "#2f6fd6", text: "" }),
+      createItem("note", 300, 300, { id: "over", w: 120, h: 120, color: "#26894a", text: "" }),
+      createItem("note", 900, 100, { id: "beside", w: 120, h: 120, color: "#d03a3a", text: "" }),
+    ];
+    const width = 80;
+    const height = 55;
+    const { canvas, pixels } = threePictures(items, { x: 5, y: 5, z: Z }, width, height, { dpr: 1 });
+    expect(color(pixels.data, width, at(360, 360))).toEqual([0x26, 0x89, 0x4a]);
+    expect(color(pixels.data, width, at(150, 150))).toEqual([0x2f, 0x6f, 0xd6]);
+    expect(pixelDifference(canvas.data, pixels.data, 3).share).toBe(0);
+    expect(pixels.drawn).toBe(backdropCalls(width, height, 1) + 1);
+  });
+});
+
+describe("the cached picture", () => {
+  const WIDTH = 300;
+  const HEIGHT = 220;
+
+  it.each([1, 2])("at a device pixel ratio of %s equals a fresh draw after pans", (dpr) => {
+    const items = tinyBoard(600);
+    const cache = new SceneCache();
+    const look: SceneOptions = { coarse: true, grid: true, dpr };
+    const shown = rasterCanvas(WIDTH * dpr, HEIGHT * dpr);
+    let view: View = { x: 60.3, y: 14.6, z: 0.02 };
+    for (let step = 0; step < 6; step++) {
+      view = { ...view, x: view.x - 7.3, y: view.y - 2.8 };
+      for (let settle = 0; settle < 20; settle++) {
+        if (!renderScene({ ...look, canvas: shown.canvas as never, items, view, cache, contentVersion: 1, width: WIDTH, height: HEIGHT, background: "#ffffff" }).settling) break;
+      }
+    }
+    const cached = shown.context.getImageData(0, 0, WIDTH * dpr, HEIGHT * dpr).data;
+    const fresh = draw(items, view, WIDTH * dpr, HEIGHT * dpr, { ...look, tags: undefined, frameLabels: undefined });
+    expect(fresh.laid).toBe(1);
+    // As the cache's own tests hold it: at most one pixel in 2,000 off by more than rounding (an object drawn in
+    // pixels in one region and by its painter in another lands within a few levels).
+    expect(pixelDifference(cached, fresh.data, 3).share).toBeLessThan(0.0005);
+  });
+});

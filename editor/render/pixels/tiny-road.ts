@@ -1,0 +1,201 @@
+// One region of the editor canvas drawn with its tiny objects in pixels: the
+// objects are taken in paint order; the tiny ones go into one pixel picture,
+// laid onto the target once, by an image copy under the target's clip. An
+// object left to its painter is drawn at once when no tiny object before it
+// reaches it (it lies under the picture), or after the picture when one does;
+// a tiny object reaching one of those drawn after is drawn after too, on the
+// canvas. Paint order holds wherever objects meet.
+
+import type { BoardItem } from "../../model/board";
+import type { Box } from "../../model/rotation";
+import { itemExtent, itemOverpaint } from "../item-extent";
+import type { PaintOptions } from "../paint-object";
+import { sceneCacheHost, type CacheSurface } from "../scene-cache";
+import { PixelBuffer } from "./pixel-buffer";
+import { tinyKindOf, type TinyFrame } from "./tiny-pictures";
+
+/** What the region's objects are drawn with, besides the target. */
+export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "body" | "outlines">;
+
+/** Where an object goes: drawn into the pixels, drawn on the canvas now, or on the canvas after the pixels are laid. */
+export type TinyPlace = "pixels" | "now" | "after";
+
+interface Scratch {
+  surface: CacheSurface;
+  context: CanvasRenderingContext2D;
+}
+
+// Scratch canvases by size, in powers of two, and the images laid through
+// them by exact size: the regions of a picture come back in the same sizes.
+const IMAGE_LIMIT = 8;
+let scratches = new Map<number, Scratch | null>();
+let images = new Map<number, ImageData>();
+
+function scratchOf(width: number, height: number): Scratch | null {
+  const w = 2 ** Math.ceil(Math.log2(Math.max(1, width)));
+  const h = 2 ** Math.ceil(Math.log2(Math.max(1, height)));
+  const key = w * 65536 + h;
+  let scratch = scratches.get(key);
+  if (scratch !== undefined) return scratch;
+  const surface = sceneCacheHost.createSurface(w, h);
+  // Kept on the CPU: pixels are put into it and only copied out.
+  const context = (surface as { getContext(kind: "2d", options?: object): unknown } | null)?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
+  scratch = surface && context && typeof context.createImageData === "function" && typeof context.putImageData === "function" ? { surface, context } : null;
+  scratches.set(key, scratch);
+  return scratch;
+}
+
+function imageOf(scratch: Scratch, width: number, height: number): ImageData {
+  const key = width * 65536 + height;
+  let image = images.get(key);
+  if (!image) {
+    if (images.size >= IMAGE_LIMIT) images = new Map();
+    image = scratch.context.createImageData(width, height);
+    images.set(key, image);
+  }
+  return image;
+}
+
+/** Forgets the scratch canvases, as when the host's canvases change. */
+export function resetTinyScratch(): void {
+  scratches = new Map();
+  images = new Map();
+}
+
+/** The side, in device pixels, of the cells that say where objects drawn after the pixels lie. */
+const AFTER_CELL = 16;
+/** Beyond this many objects drawn after the pixels, a marked cell counts as meeting one. */
+const AFTER_BOXES = 256;
+
+const buffer = new PixelBuffer();
+
+/** The tiny objects of one region being drawn. */
+export class TinyRoad {
+  private readonly frame: TinyFrame;
+  private readonly after: BoardItem[] = [];
+  /** The device pixels [i0, j0, i1, j1) of the objects drawn after, four numbers each. */
+  private readonly afterBoxes: number[] = [];
+  private readonly afterCells: Uint8Array;
+  private readonly columns: number;
+
+  private constructor(
+    private readonly target: CanvasRenderingContext2D,
+    private readonly scratch: Scratch,
+    private readonly image: ImageData,
+    look: TinyLook,
+  ) {
+    this.frame = { ...look, buffer, context: target, bars: null, body: null, outlines: null };
+    this.columns = Math.ceil(buffer.width / AFTER_CELL);
+    this.afterCells = new Uint8Array(this.columns * Math.ceil(buffer.height / AFTER_CELL));
+  }
+
+  /**
+   * The road for `region` (board units) of a target under `look.board`, or
+   * null where pixels cannot be laid onto it (no scratch canvas to lay them through).
+   */
+  static forRegion(target: CanvasRenderingContext2D, region: Box, look: TinyLook): TinyRoad | null {
+    const canvas = target.canvas as { width?: unknown; height?: unknown } | undefined;
+    if (typeof canvas?.width !== "number" || typeof canvas.height !== "number" || typeof target.drawImage !== "function") return null;
+    const { a, d, e, f } = look.board;
+    const x0 = Math.max(0, Math.floor(region.x * a + e));
+    const y0 = Math.max(0, Math.floor(region.y * d + f));
+    const x1 = Math.min(canvas.width, Math.ceil((region.x + region.w) * a + e));
+    const y1 = Math.min(canvas.height, Math.ceil((region.y + region.h) * d + f));
+    if (!(x1 > x0 && y1 > y0)) return null;
+    const scratch = scratchOf(x1 - x0, y1 - y0);
+    if (!scratch) return null;
+    const image = imageOf(scratch, x1 - x0, y1 - y0);
+    buffer.reset(x0, y0, x1 - x0, y1 - y0, image.data);
+    return new TinyRoad(target, scratch, image, look);
+  }
+
+  /**
+   * Places the next object in paint order, drawn at `alpha` with the text
+   * and author `paint` says: into the pixels (done), or on the canvas now or
+   * after the pixels (the caller draws it now; `finish` draws those after).
+   */
+  place(item: BoardItem, alpha: number, paint: Pick<PaintOptions, "skipText" | "author">): TinyPlace {
+    const frame = this.frame;
+    frame.paint.skipText = paint.skipText;
+    frame.paint.author = paint.author;
+    const kind = tinyKindOf(item, frame);
+    if (kind) {
+      // Its painter would draw the same picture: it paints within its extent.
+      const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), 0);
+      if (!box || !this.meetsAfter(box)) {
+        kind.draw(item, frame, alpha);
+        return "pixels";
+      }
+      this.markAfter(item, box);
+      return "after";
+    }
+    const box = this.pixelsOf(itemExtent(item), itemOverpaint(item));
+    if (!buffer.paintedIn(box[0], box[1], box[2], box[3]) && !this.meetsAfter(box)) return "now";
+    this.markAfter(item, box);
+    return "after";
+  }
+
+  /** Lays the pixels onto the target and draws the objects left for after them, in order. */
+  finish(draw: (item: BoardItem) => void): void {
+    this.lay();
+    for (const item of this.after) draw(item);
+    this.after.length = 0;
+  }
+
+  /** The device pixels [i0, j0, i1, j1) a board box grown by `reach` units reaches. */
+  private pixelsOf(box: Box, reach: number): [number, number, number, number] {
+    const { a, d, e, f } = this.frame.board;
+    const xa = (box.x - reach) * a + e;
+    const xb = (box.x + box.w + reach) * a + e;
+    const ya = (box.y - reach) * d + f;
+    const yb = (box.y + box.h + reach) * d + f;
+    return [Math.floor(Math.min(xa, xb)), Math.floor(Math.min(ya, yb)), Math.ceil(Math.max(xa, xb)), Math.ceil(Math.max(ya, yb))];
+  }
+
+  private cellsOf(box: readonly number[]): [number, number, number, number] {
+    const c0 = Math.max(0, Math.floor((box[0] - buffer.x) / AFTER_CELL));
+    const r0 = Math.max(0, Math.floor((box[1] - buffer.y) / AFTER_CELL));
+    const c1 = Math.min(this.columns - 1, Math.floor((box[2] - 1 - buffer.x) / AFTER_CELL));
+    const r1 = Math.min(this.afterCells.length / Math.max(1, this.columns) - 1, Math.floor((box[3] - 1 - buffer.y) / AFTER_CELL));
+    return [c0, r0, c1, r1];
+  }
+
+  /** Whether pixels [i0, j0, i1, j1) meet those of an object drawn after the pixels. */
+  private meetsAfter(box: readonly number[]): boolean {
+    if (this.after.length === 0) return false;
+    const [c0, r0, c1, r1] = this.cellsOf(box);
+    let marked = false;
+    for (let r = r0; r <= r1 && !marked; r++) for (let c = c0; c <= c1 && !marked; c++) marked = this.afterCells[r * this.columns + c] === 1;
+    // Off the region the cells say nothing: the boxes do.
+    if (!marked && c0 <= c1 && r0 <= r1) return false;
+    if (this.after.length > AFTER_BOXES) return true;
+    const boxes = this.afterBoxes;
+    for (let k = 0; k < boxes.length; k += 4) if (box[0] < boxes[k + 2] && boxes[k] < box[2] && box[1] < boxes[k + 3] && boxes[k + 1] < box[3]) return true;
+    return false;
+  }
+
+  private markAfter(item: BoardItem, box: [number, number, number, number]): void {
+    this.after.push(item);
+    this.afterBoxes.push(...box);
+    const [c0, r0, c1, r1] = this.cellsOf(box);
+    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) this.afterCells[r * this.columns + c] = 1;
+  }
+
+  /** Lays the painted part of the pixels onto the target under its clip, with no transform, then clears them. */
+  private lay(): void {
+    if (!buffer.painted) return;
+    const { left, top } = buffer;
+    const w = buffer.right - left;
+    const h = buffer.bottom - top;
+    buffer.unpremultiply();
+    this.scratch.context.putImageData(this.image, 0, 0, left, top, w, h);
+    const target = this.target;
+    target.save();
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.globalAlpha = 1;
+    target.globalCompositeOperation = "source-over";
+    target.drawImage(this.scratch.surface as CanvasImageSource, left, top, w, h, buffer.x + left, buffer.y + top, w, h);
+    target.restore();
+    buffer.clear();
+  }
+}
