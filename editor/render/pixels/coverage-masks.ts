@@ -66,11 +66,15 @@ function makeMask(fx: number, fy: number, width: number, height: number, draw: S
   const h = Math.max(1, Math.ceil(fy + height) + 2);
   drawing.reset(0, 0, w, h);
   draw(drawing, 1 + fx, 1 + fy, WHITE);
-  const cover = new Uint8Array(w * h);
+  // Kept to the pixels the shape covers: the room around it is laid for nothing otherwise.
   const data = drawing.data;
-  for (let k = 0; k < w * h; k++) cover[k] = data[k * 4 + 3];
+  const { left, top } = drawing;
+  const mw = Math.max(0, drawing.right - left);
+  const mh = Math.max(0, drawing.bottom - top);
+  const cover = new Uint8Array(mw * mh);
+  for (let j = 0; j < mh; j++) for (let i = 0; i < mw; i++) cover[j * mw + i] = data[((top + j) * w + left + i) * 4 + 3];
   drawing.clear();
-  return { x: -1, y: -1, w, h, cover };
+  return { x: left - 1, y: top - 1, w: mw, h: mh, cover };
 }
 
 /** Forgets every mask, as when shapes may have changed their look. */
