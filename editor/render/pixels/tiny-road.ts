@@ -23,43 +23,34 @@ export type TinyPlace = "pixels" | "now" | "after";
 interface Scratch {
   surface: CacheSurface;
   context: CanvasRenderingContext2D;
+  /** The picture painted into and put into the canvas, of the canvas's size. */
+  image: ImageData;
 }
 
-// Scratch canvases by size, in powers of two, and the images laid through
-// them by exact size: the regions of a picture come back in the same sizes.
-const IMAGE_LIMIT = 8;
+// Scratch canvases in steps of 256 device pixels, each with its picture: the
+// regions of a frame come back in a few sizes. A few at most are kept.
+const STEP = 256;
+const SCRATCH_LIMIT = 4;
 let scratches = new Map<number, Scratch | null>();
-let images = new Map<number, ImageData>();
 
 function scratchOf(width: number, height: number): Scratch | null {
-  const w = 2 ** Math.ceil(Math.log2(Math.max(1, width)));
-  const h = 2 ** Math.ceil(Math.log2(Math.max(1, height)));
+  const w = Math.ceil(Math.max(1, width) / STEP) * STEP;
+  const h = Math.ceil(Math.max(1, height) / STEP) * STEP;
   const key = w * 65536 + h;
   let scratch = scratches.get(key);
   if (scratch !== undefined) return scratch;
+  if (scratches.size >= SCRATCH_LIMIT) scratches = new Map();
   const surface = sceneCacheHost.createSurface(w, h);
   // Kept on the CPU: pixels are put into it and only copied out.
   const context = (surface as { getContext(kind: "2d", options?: object): unknown } | null)?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
-  scratch = surface && context && typeof context.createImageData === "function" && typeof context.putImageData === "function" ? { surface, context } : null;
+  scratch = surface && context && typeof context.createImageData === "function" && typeof context.putImageData === "function" ? { surface, context, image: context.createImageData(w, h) } : null;
   scratches.set(key, scratch);
   return scratch;
-}
-
-function imageOf(scratch: Scratch, width: number, height: number): ImageData {
-  const key = width * 65536 + height;
-  let image = images.get(key);
-  if (!image) {
-    if (images.size >= IMAGE_LIMIT) images = new Map();
-    image = scratch.context.createImageData(width, height);
-    images.set(key, image);
-  }
-  return image;
 }
 
 /** Forgets the scratch canvases, as when the host's canvases change. */
 export function resetTinyScratch(): void {
   scratches = new Map();
-  images = new Map();
 }
 
 /** The side, in device pixels, of the cells that say where objects drawn after the pixels lie. */
@@ -81,7 +72,6 @@ export class TinyRoad {
   private constructor(
     private readonly target: CanvasRenderingContext2D,
     private readonly scratch: Scratch,
-    private readonly image: ImageData,
     look: TinyLook,
   ) {
     this.frame = { ...look, buffer, context: target, bars: null, body: null, outlines: null };
@@ -104,9 +94,9 @@ export class TinyRoad {
     if (!(x1 > x0 && y1 > y0)) return null;
     const scratch = scratchOf(x1 - x0, y1 - y0);
     if (!scratch) return null;
-    const image = imageOf(scratch, x1 - x0, y1 - y0);
-    buffer.reset(x0, y0, x1 - x0, y1 - y0, image.data);
-    return new TinyRoad(target, scratch, image, look);
+    // The picture is the scratch's size: what falls beyond the region is left to the target's clip.
+    buffer.reset(x0, y0, scratch.image.width, scratch.image.height, scratch.image.data);
+    return new TinyRoad(target, scratch, look);
   }
 
   /**
@@ -188,7 +178,7 @@ export class TinyRoad {
     const w = buffer.right - left;
     const h = buffer.bottom - top;
     buffer.unpremultiply();
-    this.scratch.context.putImageData(this.image, 0, 0, left, top, w, h);
+    this.scratch.context.putImageData(this.scratch.image, 0, 0, left, top, w, h);
     const target = this.target;
     target.save();
     target.setTransform(1, 0, 0, 1, 0, 0);
