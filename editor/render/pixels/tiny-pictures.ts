@@ -14,7 +14,6 @@ import { castsShadow } from "../note-decorations";
 import { fillColorOf, objectTextBars, type PaintOptions } from "../paint-object";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
-import { LINE } from "../shape-drawing";
 import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
 import { tableFontSize } from "../table-text";
 import { barBaselineRow, barInk, textLook, type TextBar } from "../text-bars";
