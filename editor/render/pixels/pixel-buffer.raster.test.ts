@@ -93,15 +93,15 @@ describe.each(phases)("at a phase of %s px", (phase) => {
 
   it.each([
     [5.5, 3, 0.35],
-    [6.5, 3.5, 1.2],
+    [9, 5, 1.2],
   ])("an ellipse of radii %s × %s turned by %s radians lands within a few levels", (rx, ry, angle) => {
     const diff = compare(
       (c) => {
         c.beginPath();
-        c.ellipse(11 + phase, 10 + phase / 3, rx, ry, angle, 0, Math.PI * 2);
+        c.ellipse(12 + phase, 12 + phase / 3, rx, ry, angle, 0, Math.PI * 2);
         c.fill();
       },
-      (b) => b.fillTurnedEllipse(11 + phase, 10 + phase / 3, rx, ry, angle, BLACK, 1),
+      (b) => b.fillTurnedEllipse(12 + phase, 12 + phase / 3, rx, ry, angle, BLACK, 1),
     );
     expectClose(diff, CURVE_LEVELS, CURVE_INK);
   });
