@@ -248,7 +248,7 @@ function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowF
   context.stroke();
 }
 
-const CARD_RADIUS = 8;
+export const CARD_RADIUS = 8;
 
 export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, skipText = false, screen?: number): void {
   const outlined = screen === undefined || lineShows(1, screen);

@@ -11,6 +11,7 @@ import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf } from "../footer";
 import { castsShadow } from "../note-decorations";
+import { CARD_RADIUS } from "../paint-kinds";
 import { fillColorOf, objectTextBars, type PaintOptions } from "../paint-object";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
@@ -246,7 +247,6 @@ const tables: TinyKind = {
   },
 };
 
-const CARD_RADIUS = 8;
 const CARD_TEXT_SIZE = 18;
 
 const cards: TinyKind = {
@@ -263,8 +263,14 @@ const cards: TinyKind = {
     const y0 = f + item.y * a;
     const w = Math.abs(item.w) * a;
     const h = Math.abs(item.h) * a;
+    const color = colorOf(item.color || "#ffffff", frame)!;
+    // Corners too small to see: the painter fills the card as a plain rectangle.
+    if (CARD_RADIUS * a < ROUND_CORNER_PX) {
+      frame.buffer.fillRect(x0, y0, x0 + w, y0 + h, color, alpha);
+      return;
+    }
     const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
-    fillShape(frame.buffer, `rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, colorOf(item.color || "#ffffff", frame)!, alpha);
+    fillShape(frame.buffer, `rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, color, alpha);
   },
 };
 
