@@ -107,7 +107,7 @@ function tinyBoard(count: number): BoardItem[] {
 }
 
 describe("the board of every kind", () => {
-  it.each([0.022, 0.03, 0.045, 0.065])("at zoom %s looks as the painters draw it by size, and keeps the full painter's look", async (z) => {
+  it.each([0.022, 0.03, 0.045])("at zoom %s looks as the painters draw it by size, and keeps the full painter's look", async (z) => {
     const items = everyKindBoard(samplePicture());
     await getCachedImage(items.find((i) => i.type === "image")?.src ?? "").ready;
     const width = Math.ceil(1000 * z) + 20;
@@ -119,7 +119,7 @@ describe("the board of every kind", () => {
 });
 
 describe.each([1, 2])("a dense board of tiny objects at a device pixel ratio of %s", (dpr) => {
-  it.each([0.012, 0.022, 0.04])("at zoom %s is drawn in pixels, as the painters draw it by size", (z) => {
+  it.each([0.012, 0.022])("at zoom %s is drawn in pixels, as the painters draw it by size", (z) => {
     const items = tinyBoard(480);
     const width = Math.ceil((20 * 230 * z + 8) * dpr);
     const height = Math.ceil((24 * 210 * z + 8) * dpr);
@@ -138,32 +138,29 @@ function backdropCalls(width: number, height: number, dpr: number): number {
 }
 
 describe("paint order", () => {
-  const Z = 0.05;
-  const at = (x: number, y: number) => ({ x: Math.round(5 + x * Z), y: Math.round(5 + y * Z) });
-  const color = (data: Uint8ClampedArray, width: number, point: { x: number; y: number }) => {
-    const p = (point.y * width + point.x) * 4;
+  const Z = 0.02;
+  /** The colour at board point (x, y) of a picture `width` device pixels wide. */
+  const color = (data: Uint8ClampedArray, width: number, dpr: number, x: number, y: number) => {
+    const p = (Math.round((5 + y * Z) * dpr) * width + Math.round((5 + x * Z) * dpr)) * 4;
     return [data[p], data[p + 1], data[p + 2]];
   };
 
   it.each([1, 2])("holds where an object left to its painter lies between tiny ones (device pixel ratio %s)", (dpr) => {
     // A tiny red note, a large blue note over it, a tiny green note over that, and a tiny grey one beside them all.
     const items = [
-      createItem("note", 0, 0, { id: "under", w: 120, h: 120, color: "#d03a3a", text: "" }),
-      createItem("note", 60, 60, { id: "large", w: 600, h: 600, color: "#2f6fd6", text: "" }),
-      createItem("note", 300, 300, { id: "over", w: 120, h: 120, color: "#26894a", text: "" }),
-      createItem("note", 1000, 0, { id: "apart", w: 120, h: 120, color: "#777777", text: "" }),
+      createItem("note", 0, 0, { id: "under", w: 200, h: 200, color: "#d03a3a", text: "" }),
+      createItem("note", 100, 100, { id: "large", w: 1000, h: 1000, color: "#2f6fd6", text: "" }),
+      createItem("note", 600, 600, { id: "over", w: 200, h: 200, color: "#26894a", text: "" }),
+      createItem("note", 1500, 0, { id: "apart", w: 200, h: 200, color: "#777777", text: "" }),
     ];
-    const width = Math.ceil(70 * dpr);
-    const height = Math.ceil(50 * dpr);
+    const width = Math.ceil(50 * dpr);
+    const height = Math.ceil(36 * dpr);
     const { canvas, pixels } = threePictures(items, { x: 5, y: 5, z: Z }, width, height, { dpr });
-    const px = (x: number, y: number) => {
-      const p = at(x, y);
-      return { x: p.x * dpr, y: p.y * dpr };
-    };
-    expect(color(pixels.data, width, px(30, 30))).toEqual([0xd0, 0x3a, 0x3a]);
-    expect(color(pixels.data, width, px(100, 100))).toEqual([0x2f, 0x6f, 0xd6]);
-    expect(color(pixels.data, width, px(360, 360))).toEqual([0x26, 0x89, 0x4a]);
-    expect(color(pixels.data, width, px(1060, 60))).toEqual([0x77, 0x77, 0x77]);
+    const at = (x: number, y: number) => color(pixels.data, width, dpr, x, y);
+    expect(at(50, 50)).toEqual([0xd0, 0x3a, 0x3a]);
+    expect(at(150, 150)).toEqual([0x2f, 0x6f, 0xd6]);
+    expect(at(700, 700)).toEqual([0x26, 0x89, 0x4a]);
+    expect(at(1600, 100)).toEqual([0x77, 0x77, 0x77]);
     expect(pixelDifference(canvas.data, pixels.data, 3).share).toBe(0);
     // The large note and the one over it go to the canvas; the others into the pixels.
     expect(pixels.laid).toBe(1);
@@ -172,19 +169,28 @@ describe("paint order", () => {
 
   it("draws an object left to its painter at once when no tiny object before it reaches it", () => {
     const items = [
-      createItem("frame", 0, 0, { id: "frame", w: 1400, h: 900, text: "", color: "#dce5f7" }),
-      createItem("note", 100, 100, { id: "large", w: 600, h: 600, color: "#2f6fd6", text: "" }),
-      createItem("note", 300, 300, { id: "over", w: 120, h: 120, color: "#26894a", text: "" }),
-      createItem("note", 900, 100, { id: "beside", w: 120, h: 120, color: "#d03a3a", text: "" }),
+      createItem("frame", 0, 0, { id: "frame", w: 2000, h: 1300, text: "", color: "#dce5f7" }),
+      createItem("note", 100, 100, { id: "large", w: 1000, h: 1000, color: "#2f6fd6", text: "" }),
+      createItem("note", 600, 600, { id: "over", w: 200, h: 200, color: "#26894a", text: "" }),
+      createItem("note", 1500, 100, { id: "beside", w: 200, h: 200, color: "#d03a3a", text: "" }),
     ];
-    const width = 80;
-    const height = 55;
+    const width = 50;
+    const height = 36;
     const { canvas, pixels } = threePictures(items, { x: 5, y: 5, z: Z }, width, height, { dpr: 1 });
-    expect(color(pixels.data, width, at(360, 360))).toEqual([0x26, 0x89, 0x4a]);
-    expect(color(pixels.data, width, at(150, 150))).toEqual([0x2f, 0x6f, 0xd6]);
+    const at = (x: number, y: number) => color(pixels.data, width, 1, x, y);
+    expect(at(700, 700)).toEqual([0x26, 0x89, 0x4a]);
+    expect(at(300, 300)).toEqual([0x2f, 0x6f, 0xd6]);
+    expect(at(1600, 200)).toEqual([0xd0, 0x3a, 0x3a]);
     expect(pixelDifference(canvas.data, pixels.data, 3).share).toBe(0);
     expect(pixels.drawn).toBe(backdropCalls(width, height, 1) + 1);
   });
+});
+
+it("leaves a board nearer than the pixels' scale to the painters", () => {
+  const items = tinyBoard(120);
+  const { canvas, pixels } = threePictures(items, { x: 3.37, y: 2.71, z: 0.065 }, 300, 120, { dpr: 1 });
+  expect(pixels.laid).toBe(0);
+  expect(pixelDifference(canvas.data, pixels.data, 0).share).toBe(0);
 });
 
 describe("the cached picture", () => {

@@ -53,6 +53,14 @@ export function resetTinyScratch(): void {
   scratches = new Map();
 }
 
+/**
+ * Device pixels per board unit below which the road is taken: there most
+ * objects are a few pixels across and their texts show as bars or nothing.
+ * Nearer, too few objects qualify for the pixels to pay for the checks
+ * every object goes through (measured on the mixed board at 0.065).
+ */
+export const TINY_SCALE_BELOW = 0.05;
+
 /** The side, in device pixels, of the cells that say where objects drawn after the pixels lie. */
 const AFTER_CELL = 16;
 /** Beyond this many objects drawn after the pixels, a marked cell counts as meeting one. */
@@ -85,7 +93,7 @@ export class TinyRoad {
    */
   static forRegion(target: CanvasRenderingContext2D, region: Box, look: TinyLook): TinyRoad | null {
     const canvas = target.canvas as { width?: unknown; height?: unknown } | undefined;
-    if (typeof canvas?.width !== "number" || typeof canvas.height !== "number" || typeof target.drawImage !== "function") return null;
+    if (!(look.board.a < TINY_SCALE_BELOW) || typeof canvas?.width !== "number" || typeof canvas.height !== "number" || typeof target.drawImage !== "function") return null;
     const { a, d, e, f } = look.board;
     const x0 = Math.max(0, Math.floor(region.x * a + e));
     const y0 = Math.max(0, Math.floor(region.y * d + f));
