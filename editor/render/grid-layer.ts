@@ -5,7 +5,7 @@
 import type { View } from "../model/extent";
 import { gridStep, paintGrid, type GridPaint } from "./grid";
 import type { PixelRect } from "./scene-cache";
-import { clipToScreen } from "./screen-damage";
+import { clipToScreen, intersect } from "./screen-damage";
 
 interface LayerCanvas {
   width: number;
@@ -30,53 +30,60 @@ function positiveModulo(value: number, m: number): number {
   return ((value % m) + m) % m;
 }
 
-/** A square of dots a whole number of device pixels wide, for the grid of a zoom in motion. */
-let dotTile: { canvas: LayerCanvas; key: string } | null = null;
-const DOT_TILE_PX = 256;
+/** One row of dots as wide as the screen, drawn afresh each frame of a zoom in motion. */
+let dotRow: { canvas: LayerCanvas; context: CanvasRenderingContext2D } | null = null;
 
 /**
- * The dot grid of a zoom in motion, whose step changes every frame: a tile of
- * dots about 256 device pixels wide, repeated across the screen, so that no
- * frame redraws thousands of dots. The tile is a whole number of pixels wide
- * and its dots a fraction of one apart: they drift by at most half a pixel a
- * tile, for as long as the zoom moves. False when the context cannot (the
- * caller then paints the exact grid).
+ * The dot grid of a zoom in motion, whose step changes every frame: one row
+ * of dots is drawn at the frame's step and copied down the screen at whole
+ * device pixels, so that a frame draws a row of dots, not thousands, and
+ * touches only the pixels of its rows. Dots keep their places across the row;
+ * each row sits within half a device pixel of its place, for as long as the
+ * zoom moves. False when no row can be made (the caller then paints the exact
+ * grid).
  */
 function paintMovingDots(context: CanvasRenderingContext2D, grid: GridPaint & { dpr: number }, create: LayerFactory, only?: readonly PixelRect[]): boolean {
   const { view, width, height, color, dpr } = grid;
-  const step = gridStep(view.z) * view.z * dpr;
-  const count = Math.max(1, Math.round(DOT_TILE_PX / step));
-  const size = Math.max(1, Math.round(count * step));
-  const key = `${color}|${dpr}|${step}`;
-  if (!dotTile || dotTile.key !== key) {
-    const canvas = dotTile && dotTile.canvas.width === size && dotTile.canvas.height === size ? dotTile.canvas : create(size, size);
+  const s = gridStep(view.z) * view.z;
+  if (!Number.isFinite(s) || s <= 0) return false;
+  const radius = 0.8 * dpr;
+  // The row's dots sit on its middle, a pixel clear of its edges.
+  const rowHeight = Math.ceil(2 * radius) + 2;
+  const middle = rowHeight / 2;
+  const screenWidth = Math.ceil(width * dpr);
+  // As wide as the screen: a dot cut by its edge is cut as the exact grid's is.
+  const rowWidth = Math.max(1, screenWidth);
+  if (!dotRow || dotRow.canvas.width !== rowWidth || dotRow.canvas.height !== rowHeight) {
+    const canvas = create(rowWidth, rowHeight);
     const drawing = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
     if (!canvas || !drawing) return false;
-    drawing.setTransform(1, 0, 0, 1, 0, 0);
-    drawing.clearRect(0, 0, size, size);
-    drawing.fillStyle = color;
-    const gap = size / count;
-    for (let row = 0; row < count; row++) {
-      drawing.beginPath();
-      for (let column = 0; column < count; column++) {
-        const x = (column + 0.5) * gap;
-        const y = (row + 0.5) * gap;
-        drawing.moveTo(x + 0.8 * dpr, y);
-        drawing.arc(x, y, 0.8 * dpr, 0, Math.PI * 2);
-      }
-      drawing.fill();
-    }
-    dotTile = { canvas, key };
+    dotRow = { canvas, context: drawing };
   }
-  const pattern = typeof context.createPattern === "function" ? context.createPattern(dotTile.canvas as CanvasImageSource, "repeat") : null;
-  if (!pattern || typeof pattern.setTransform !== "function") return false;
-  const s = step / dpr;
-  pattern.setTransform(new DOMMatrix([1, 0, 0, 1, Math.round((positiveModulo(view.x, s) - s / 2) * dpr), Math.round((positiveModulo(view.y, s) - s / 2) * dpr)]));
+  const row = dotRow.context;
+  row.setTransform(1, 0, 0, 1, 0, 0);
+  row.clearRect(0, 0, rowWidth, rowHeight);
+  row.fillStyle = color;
+  row.beginPath();
+  // The exact grid's columns, in device pixels.
+  for (let x = positiveModulo(view.x, s); x <= width; x += s) {
+    row.moveTo(x * dpr + radius, middle);
+    row.arc(x * dpr, middle, radius, 0, Math.PI * 2);
+  }
+  row.fill();
   const m = context.getTransform();
   context.setTransform(1, 0, 0, 1, 0, 0);
-  context.fillStyle = pattern;
-  if (only) for (const piece of only) context.fillRect(piece.x, piece.y, piece.w, piece.h);
-  else context.fillRect(0, 0, Math.ceil(width * dpr), Math.ceil(height * dpr));
+  const source = dotRow.canvas as CanvasImageSource;
+  for (let y = positiveModulo(view.y, s); y <= height; y += s) {
+    const top = Math.round(y * dpr - middle);
+    if (!only) {
+      context.drawImage(source, 0, 0, screenWidth, rowHeight, 0, top, screenWidth, rowHeight);
+      continue;
+    }
+    for (const piece of only) {
+      const part = intersect(piece, { x: 0, y: top, w: screenWidth, h: rowHeight });
+      if (part) context.drawImage(source, part.x, part.y - top, part.w, part.h, part.x, part.y, part.w, part.h);
+    }
+  }
   context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
   return true;
 }
@@ -184,14 +191,14 @@ export function prepareGridLayer(grid: LayerGrid, budgetMs: number, now: () => n
 
 /**
  * Paints the grid in screen space through a cached layer; falls back to
- * painting directly. While a zoom is `moving`, dots are repeated from one cell
+ * painting directly. While a zoom is `moving`, dots are copied from one row
  * instead: the exact grid is painted again once the zoom comes to rest.
  * `only`: the pieces of the screen (device pixels, never overlapping) that are
  * repainted, when not all of it.
  */
 export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGrid, create: LayerFactory = pageLayer, moving = false, only?: readonly PixelRect[]): void {
   const { view, mode, dpr } = grid;
-  if (moving && mode === "dots" && typeof DOMMatrix === "function" && paintMovingDots(context, grid, create, only)) return;
+  if (moving && mode === "dots" && paintMovingDots(context, grid, create, only)) return;
   const target = layerFor(grid, create);
   if (!target) {
     if (layerGeometry(grid)) paintWithin(context, only, () => paintGrid(context, grid));

@@ -141,9 +141,11 @@ describe("cached grid layer", () => {
   });
 
   it.each([
-    ["at zoom 1", { x: 37, y: -11, z: 1 }, 1],
-    ["at a fractional step on a dense screen", { x: 20.2, y: 7.7, z: 0.55 }, 1.5],
-  ])("%s, painting only some pieces gives the whole grid's pixels there and leaves the rest as it was", async (_, view, dpr) => {
+    ["at zoom 1", { x: 37, y: -11, z: 1 }, 1, false],
+    ["at a fractional step on a dense screen", { x: 20.2, y: 7.7, z: 0.55 }, 1.5, false],
+    ["in a zoom in motion", { x: 37.3, y: -11, z: 0.75 }, 1, true],
+    ["in a zoom in motion at a fractional step on a dense screen", { x: 20.2, y: 7.7, z: 0.55 }, 1.5, true],
+  ])("%s, painting only some pieces gives the whole grid's pixels there and leaves the rest as it was", async (_, view, dpr, moving) => {
     const { createCanvas } = await import("@napi-rs/canvas");
     const { paintGridCached } = await import("./grid-layer");
     const width = 300;
@@ -154,12 +156,12 @@ describe("cached grid layer", () => {
     const whole = createCanvas(...size);
     const wholeContext = whole.getContext("2d") as unknown as CanvasRenderingContext2D;
     wholeContext.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintGridCached(wholeContext, grid, layer);
+    paintGridCached(wholeContext, grid, layer, moving);
     const pieces = [{ x: 10, y: 12, w: 70, h: 40 }, { x: 150, y: 90, w: 33, h: 61 }];
     const part = createCanvas(...size);
     const partContext = part.getContext("2d") as unknown as CanvasRenderingContext2D;
     partContext.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintGridCached(partContext, grid, layer, false, pieces);
+    paintGridCached(partContext, grid, layer, moving, pieces);
     expect(partContext.getTransform().a).toBe(dpr);
     const a = whole.getContext("2d").getImageData(0, 0, ...size).data;
     const b = part.getContext("2d").getImageData(0, 0, ...size).data;
@@ -178,5 +180,70 @@ describe("cached grid layer", () => {
     expect(inside).toBeGreaterThan(0);
     expect(differing).toBe(0);
     expect(outside).toBe(0);
+  });
+
+  it.each([
+    ["rows on whole pixels", { x: 37.3, y: -11, z: 0.75 }, 1],
+    ["rows on whole pixels on a dense screen", { x: -5.35, y: 4, z: 0.75 }, 2],
+  ])("in a zoom in motion with %s paints the exact grid's dots", async (_, view, dpr) => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { paintGridCached } = await import("./grid-layer");
+    const width = 200;
+    const height = 120;
+    const direct = createCanvas(width * dpr, height * dpr);
+    const directContext = direct.getContext("2d") as unknown as CanvasRenderingContext2D;
+    directContext.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintGrid(directContext, { view, width, height, mode: "dots", color: "#000000" });
+    const moving = createCanvas(width * dpr, height * dpr);
+    const target = moving.getContext("2d") as unknown as CanvasRenderingContext2D;
+    target.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintGridCached(target, { view, width, height, mode: "dots", color: "#000000", dpr }, (w, h) => createCanvas(w, h) as never, true);
+    expect(target.getTransform().a).toBe(dpr);
+    expectSameDots(direct, moving, width * dpr, height * dpr);
+  });
+
+  it.each([
+    ["a fractional step", { x: 37.3, y: -11.6, z: 0.4 }, 1],
+    ["a fractional step on a dense screen", { x: 20.2, y: 7.7, z: 0.55 }, 1.5],
+  ])("in a zoom in motion at %s puts every dot of the exact grid within half a device pixel of its place, and no other", async (_, view, dpr) => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { paintGridCached } = await import("./grid-layer");
+    const width = 400;
+    const height = 300;
+    const [w, h] = [Math.round(width * dpr), Math.round(height * dpr)];
+    const moving = createCanvas(w, h);
+    const target = moving.getContext("2d") as unknown as CanvasRenderingContext2D;
+    target.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintGridCached(target, { view, width, height, mode: "dots", color: "#000000", dpr }, (cw, ch) => createCanvas(cw, ch) as never, true);
+    const alpha = moving.getContext("2d").getImageData(0, 0, w, h).data;
+    const s = gridStep(view.z) * view.z;
+    const centres: Array<[number, number]> = [];
+    for (let y = ((view.y % s) + s) % s; y <= height; y += s) for (let x = ((view.x % s) + s) % s; x <= width; x += s) centres.push([x * dpr, y * dpr]);
+    // Each dot's ink, weighed within a few pixels of where the exact grid has it.
+    const reach = 3 * dpr;
+    const inner = centres.filter(([cx, cy]) => cx >= reach && cy >= reach && cx <= w - reach && cy <= h - reach);
+    let found = 0;
+    let weighed = 0;
+    for (const [cx, cy] of inner) {
+      let sum = 0;
+      let sx = 0;
+      let sy = 0;
+      for (let y = Math.floor(cy - reach); y <= Math.ceil(cy + reach); y++) {
+        for (let x = Math.floor(cx - reach); x <= Math.ceil(cx + reach); x++) {
+          const a = alpha[(y * w + x) * 4 + 3];
+          sum += a;
+          sx += a * (x + 0.5);
+          sy += a * (y + 0.5);
+        }
+      }
+      weighed += sum;
+      if (sum > 0 && Math.abs(sx / sum - cx) <= 0.5 && Math.abs(sy / sum - cy) <= 0.5) found++;
+    }
+    let total = 0;
+    for (let i = 3; i < alpha.length; i += 4) total += alpha[i];
+    expect(inner.length).toBeGreaterThan(100);
+    expect(found).toBe(inner.length);
+    // No ink away from the dots: past the inner dots' ink, only the dots by the edges, each holding no more than an inner one.
+    expect(total - weighed).toBeLessThanOrEqual((centres.length - inner.length) * (weighed / inner.length) * 1.01);
   });
 });
