@@ -645,13 +645,22 @@ describe("what a frame drawn from the cache repaints", () => {
     }
   });
 
-  it("draws a tile too dear for a frame's budget a part at a time, and the parts make the exact picture", () => {
-    // Three tiles side by side, each full of small objects.
-    const items: BoardItem[] = [];
-    for (let i = 0; i < 48; i++) items.push(createItem("rect", 8 + (i % 12) * 64, 8 + Math.floor(i / 12) * 60, { id: `r${i}`, w: 40, h: 40, color: i % 2 ? "#c43b3b" : "#2f6fd0" }));
+  // Three tiles side by side, each full of small objects: squares, and
+  // outlined ellipses and diamonds lying across the edges of the parts (the
+  // rasteriser shades a shape cut by a clip otherwise than the shape whole).
+  const squares = () => Array.from({ length: 48 }, (_, i) => createItem("rect", 8 + (i % 12) * 64, 8 + Math.floor(i / 12) * 60, { id: `r${i}`, w: 40, h: 40, color: i % 2 ? "#c43b3b" : "#2f6fd0" }));
+  const acrossParts = () =>
+    Array.from({ length: 64 }, (_, i) =>
+      createItem(i % 3 === 2 ? "rect" : "ellipse", 3.3 + (i % 16) * 24, 4.6 + Math.floor(i / 16) * 31, { id: `e${i}`, w: 20, h: 26, color: i % 2 ? "#f6e7a4" : "#d9e9d2", shape: i % 3 === 2 ? "diamond" : undefined }),
+    );
+  it.each([
+    ["squares", squares, 1],
+    ["ellipses and diamonds across the parts' edges", acrossParts, 2],
+  ])("draws a tile too dear for a frame's budget a part at a time, and the parts make the exact picture: %s", (_, objects, dpr) => {
+    const items: BoardItem[] = objects();
     const width = 3 * TILE_PX;
     const height = TILE_PX;
-    const options: SceneOptions = { width, height, dpr: 1, background: "#ffffff" };
+    const options: SceneOptions = { width: width / dpr, height: height / dpr, dpr, background: "#ffffff" };
     const shown = rasterCanvas(width, height);
     const cache = new SceneCache();
     const now = sceneCacheHost.now;

@@ -79,6 +79,14 @@ export const REACH_PX = 30;
 const SPARE_TILES = 64;
 /** The smallest part of a tile drawn on its own when a whole tile is too dear for a frame. */
 const MIN_PART_PX = 64;
+/**
+ * How far, in device pixels, the drawing of a part may spill past it on the
+ * drawing surface. The rasteriser shades a shape cut by the clip otherwise
+ * than the same shape whole, all along its edges: a part whose clip cut every
+ * object crossing its edges would differ from a fresh draw, where only the
+ * screen's edges cut them.
+ */
+const SPILL_PX = 128;
 /** Holes left for a layer beneath beyond this many are clipped as their bounds. */
 const MAX_CLIP_RECTS = 32;
 /** A picture with more pending changes than this drops its tiles instead. */
@@ -193,6 +201,8 @@ interface Job {
   makes: boolean;
   atX: number;
   atY: number;
+  /** How far its drawing may spill past the part on the drawing surface, on every side. */
+  spill: number;
 }
 
 /** A rectangle in four, about its middle (in two when it is thin). */
@@ -930,7 +940,7 @@ export class SceneCache {
       else parts.push(part);
     }
     picture.dirty = [];
-    return parts.map((rect) => ({ picture, rect, makes: false, atX: 0, atY: 0 }));
+    return parts.map((rect) => ({ picture, rect, makes: false, atX: 0, atY: 0, spill: 0 }));
   }
 
   /**
@@ -954,7 +964,7 @@ export class SceneCache {
       }
     }
     if (absent.length === 0 && parts.length === 0) return [];
-    const job = (area: PixelRect, makes: boolean): Job => ({ picture, rect: area, makes, atX: 0, atY: 0 });
+    const job = (area: PixelRect, makes: boolean): Job => ({ picture, rect: area, makes, atX: 0, atY: 0, spill: 0 });
     if (budget === Infinity || !frame) return [...tileRuns(absent).map((run) => job(run, true)), ...parts.map((part) => job(part, false))];
     const cx = ((i0 + i1 + 1) * TILE_PX) / 2;
     const cy = ((j0 + j1 + 1) * TILE_PX) / 2;
@@ -1029,18 +1039,25 @@ export class SceneCache {
       shelf = 0;
     };
     for (const job of jobs) {
-      if (x + job.rect.w > surface.width) {
+      // As much room to spill as the surface has beside the part. Whole tiles
+      // and runs of them are packed edge to edge: room around them would take
+      // more batches, each a copy of the whole surface.
+      const part = job.rect.w < TILE_PX || job.rect.h < TILE_PX;
+      job.spill = part ? Math.max(0, Math.min(SPILL_PX, Math.floor((surface.width - job.rect.w) / 2), Math.floor((surface.height - job.rect.h) / 2))) : 0;
+      const w = job.rect.w + 2 * job.spill;
+      const h = job.rect.h + 2 * job.spill;
+      if (x + w > surface.width) {
         x = 0;
         y += shelf;
         shelf = 0;
       }
-      if (y + job.rect.h > surface.height) copyBatch();
-      job.atX = x;
-      job.atY = y;
+      if (y + h > surface.height) copyBatch();
+      job.atX = x + job.spill;
+      job.atY = y + job.spill;
       this.drawJob(job, context, frame);
       batch.push(job);
-      x += job.rect.w;
-      shelf = Math.max(shelf, job.rect.h);
+      x += w;
+      shelf = Math.max(shelf, h);
     }
     copyBatch();
     // Drawing, copying and finishing, per unit of work: what the next budgeted frames reckon with.
@@ -1051,15 +1068,16 @@ export class SceneCache {
 
   /** Draws one job's part of its picture at its place on the drawing surface. */
   private drawJob(job: Job, context: CanvasRenderingContext2D, frame: CachedFrame): void {
-    const { picture, rect, atX, atY } = job;
+    const { picture, rect, atX, atY, spill } = job;
     const s = picture.z * frame.dpr;
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
     // Cleared before the clip is set: a clipped clear takes a slower road.
+    // Only the part is copied: what spills past it needs no clear.
     context.clearRect(atX, atY, rect.w, rect.h);
     context.beginPath();
-    context.rect(atX, atY, rect.w, rect.h);
+    context.rect(atX - spill, atY - spill, rect.w + 2 * spill, rect.h + 2 * spill);
     context.clip();
     const board: BoardTransform = { a: s, d: s, e: picture.phaseX - rect.x + atX, f: picture.phaseY - rect.y + atY };
     context.setTransform(s, 0, 0, s, board.e, board.f);
