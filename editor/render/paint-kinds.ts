@@ -122,12 +122,15 @@ function tracePenPath(context: CanvasRenderingContext2D, points: readonly PenPoi
   }
 }
 
+/** A pen stroke's width, in board units, where it has no pressure. */
+export const PEN_WIDTH = 3;
+
 export function paintPen(context: CanvasRenderingContext2D, item: BoardItem, screen?: number): void {
   const points: readonly PenPoint[] = item.points ?? [];
-  context.lineWidth = 3;
+  context.lineWidth = PEN_WIDTH;
   if (points.length === 0) return;
-  if (screen !== undefined && points.length >= 2 && 3 * screen < 1) {
-    if (lineShows(3, screen)) paintThinPen(context, points, screen);
+  if (screen !== undefined && points.length >= 2 && PEN_WIDTH * screen < 1) {
+    if (lineShows(PEN_WIDTH, screen)) paintThinPen(context, points, screen);
     return;
   }
   if (hasPressure(points) && points.length >= 2) {
@@ -217,6 +220,8 @@ function tableBars(context: CanvasRenderingContext2D, item: BoardItem, grid: Tab
 // Cell texts stay inside their 6-unit inset, clear of the borders, so they
 // can follow the whole grid. Drawn by size, each fill is a fillRect, one
 // call instead of a path and its fill.
+export const TABLE_HEADER_FILL = "#e6ebdf";
+
 function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowFill: string, borders: boolean, bySize: boolean): void {
   const w = grid.x[grid.x.length - 1];
   const h = grid.y[grid.y.length - 1];
@@ -230,7 +235,7 @@ function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowF
       context.fill();
     }
   };
-  fillBox(0, headerBottom, "#e6ebdf");
+  fillBox(0, headerBottom, TABLE_HEADER_FILL);
   if (grid.rows.length > 1) fillBox(headerBottom, h - headerBottom, rowFill);
   if (!borders) return;
   context.beginPath();
@@ -249,6 +254,7 @@ function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowF
 }
 
 export const CARD_RADIUS = 8;
+export const CARD_TEXT_SIZE = 18;
 
 export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, skipText = false, screen?: number): void {
   const outlined = screen === undefined || lineShows(1, screen);
@@ -265,7 +271,7 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
     context.lineWidth = 1;
     context.stroke();
   }
-  const size = item.fontSize || 18;
+  const size = item.fontSize || CARD_TEXT_SIZE;
   const look = textLook(size, screen);
   if (skipText || look === "none") return;
   if (look === "bar") {

@@ -37,13 +37,16 @@ export function fillColorOf(item: Paintable): string {
   return item.type === "arrow" || item.type === "pen" ? DEFAULT_LINE_COLOR : DEFAULT_FILL;
 }
 
+/** The corner radius of a connector label's white box. */
+export const LABEL_RADIUS = 4;
+
 function paintConnectorLabel(context: CanvasRenderingContext2D, item: BoardItem, textColor: string, repaint: (() => void) | undefined, screen: number | undefined): void {
   const box = connectorLabelBox(item);
   const style = resolveTextStyle(item);
   const x = box.x - item.x;
   const y = box.y - item.y;
   context.beginPath();
-  context.roundRect(x, y, box.w, box.h, 4);
+  context.roundRect(x, y, box.w, box.h, LABEL_RADIUS);
   context.fillStyle = "#ffffff";
   context.fill();
   const label: LabelObject = stableStyle(item, { ...item, type: "connector-label", x, y, w: box.w, h: box.h, color: "#ffffff", fontSize: style.size, textAlign: style.align });
@@ -68,6 +71,11 @@ export function strokeOutline(context: CanvasRenderingContext2D, color: string, 
 
 const FRAME_DASH = [6, 5];
 
+/** The corner radius, in units, of a box body of this kind drawn `inset` inside its object. */
+export function bodyRadius(type: string, inset: number): number {
+  return type === "note" ? 2 : Math.max(0, 10 - inset);
+}
+
 function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined): void {
   const style = item.type === "rect" || item.type === "ellipse" ? lineStyleOf(item, w, h) : undefined;
   const inset = style?.inset ?? 0;
@@ -85,7 +93,7 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   }
   const boxW = Math.max(0, w - 2 * inset);
   const boxH = Math.max(0, h - 2 * inset);
-  const radius = item.type === "note" ? 2 : Math.max(0, 10 - inset);
+  const radius = bodyRadius(item.type, inset);
   const square = screen !== undefined && radius * screen < ROUND_CORNER_PX;
   const outlineWidth = item.type === "frame" ? 1 : item.type === "rect" ? (style?.width ?? 1) : 0;
   // A square body with no outline to show is filled as itself: one call instead of a path and its fill.

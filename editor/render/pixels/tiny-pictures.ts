@@ -11,8 +11,8 @@ import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf } from "../footer";
 import { castsShadow } from "../note-decorations";
-import { CARD_RADIUS } from "../paint-kinds";
-import { fillColorOf, objectTextBars, type PaintOptions } from "../paint-object";
+import { CARD_RADIUS, CARD_TEXT_SIZE, PEN_WIDTH, TABLE_HEADER_FILL } from "../paint-kinds";
+import { bodyRadius, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
@@ -163,13 +163,14 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
   if (item.type === "note") {
     if (frame.paint.author && !frame.paint.skipText) return null;
     if (frame.paint.shadows !== false && castsShadow(s)) return null;
-    return 2 * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false } : rotationOf(item) === 0 ? { shape: "rounded", inset: 0, radius: 2, spans: false } : null;
+    const radius = bodyRadius(item.type, 0);
+    return radius * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false } : rotationOf(item) === 0 ? { shape: "rounded", inset: 0, radius, spans: false } : null;
   }
   const style = lineStyleOf(item, Math.abs(item.w), Math.abs(item.h));
   const inset = style?.inset ?? 0;
   if (lineShows(style?.width ?? 1, s)) return null;
   if (item.type === "ellipse") return { shape: "ellipse", inset, radius: 0, spans: false };
-  const radius = Math.max(0, COARSE_RADIUS - inset);
+  const radius = bodyRadius(item.type, inset);
   if (radius * s < ROUND_CORNER_PX) return { shape: "box", inset, radius: 0, spans: false };
   return rotationOf(item) === 0 ? { shape: "rounded", inset, radius, spans: false } : null;
 }
@@ -221,8 +222,6 @@ const texts: TinyKind = {
   draw: drawBars,
 };
 
-const TABLE_HEADER = "#e6ebdf";
-
 const tables: TinyKind = {
   takes: (item, frame) =>
     small(item, frame) &&
@@ -242,12 +241,10 @@ const tables: TinyKind = {
     const { a, e, f } = frame.board;
     const x0 = e + item.x * a;
     const y0 = f + item.y * a;
-    frame.buffer.fillRect(x0, y0, x0 + w * a, y0 + header * a, colorOf(TABLE_HEADER, frame)!, alpha);
+    frame.buffer.fillRect(x0, y0, x0 + w * a, y0 + header * a, colorOf(TABLE_HEADER_FILL, frame)!, alpha);
     if (rows.length > 1) frame.buffer.fillRect(x0, y0 + header * a, x0 + w * a, y0 + h * a, colorOf(item.color || "#ffffff", frame)!, alpha);
   },
 };
-
-const CARD_TEXT_SIZE = 18;
 
 const cards: TinyKind = {
   takes: (item, frame) =>
@@ -274,7 +271,6 @@ const cards: TinyKind = {
   },
 };
 
-const LABEL_RADIUS = 4;
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
 
 /** Whether a connector shows only its label's white box at this size: its line too thin to see, the label's text too small. */
@@ -297,12 +293,11 @@ const connectors: TinyKind = {
     const y1 = y0 + box.h * a;
     // The label's rounded white box, then the label drawn as an object of its own: a white box rounded as a box is.
     frame.buffer.fillRoundRect(x0, y0, x1, y1, LABEL_RADIUS * a, WHITE, alpha);
-    if (COARSE_RADIUS * a < ROUND_CORNER_PX) frame.buffer.fillRect(x0, y0, x1, y1, WHITE, alpha);
-    else frame.buffer.fillRoundRect(x0, y0, x1, y1, COARSE_RADIUS * a, WHITE, alpha);
+    const radius = bodyRadius("connector-label", 0);
+    if (radius * a < ROUND_CORNER_PX) frame.buffer.fillRect(x0, y0, x1, y1, WHITE, alpha);
+    else frame.buffer.fillRoundRect(x0, y0, x1, y1, radius * a, WHITE, alpha);
   },
 };
-
-const PEN_WIDTH = 3;
 
 const pens: TinyKind = {
   // A stroke too thin to see draws nothing.
