@@ -97,6 +97,7 @@ function tinyBoard(count: number): BoardItem[] {
     ["note", { text: "Short", color: "#eadcf0", rotation: 10 }],
     ["ellipse", { color: "#c8e3f3" }],
     ["rect", { shape: "server", color: "#ffffff" }],
+    ["rect", { color: "#f6e3a1", rotation: 30 }],
   ];
   const tiny = Array.from({ length: count }, (_, i) => {
     const [type, props] = kinds[i % kinds.length];
