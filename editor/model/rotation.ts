@@ -63,7 +63,7 @@ export function toLocalPoint(item: BoardItem, point: Point): Point {
 }
 
 /** Corners top-left, top-right, bottom-right, bottom-left turned about the centre. */
-export function rotatedCorners(item: BoardItem, degrees: number = rotationOf(item)): Point[] {
+export function rotatedCorners(item: Box & RotatableLike, degrees: number = rotationOf(item)): Point[] {
   const c = centerOf(item);
   const corners = [
     { x: item.x, y: item.y },

@@ -6,7 +6,7 @@
 
 import type { BoardItem } from "../../model/board";
 import { trackSizes } from "../../model/table";
-import { rotationOf } from "../../model/rotation";
+import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../model/rotation";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf } from "../footer";
@@ -86,18 +86,6 @@ function drawBars(item: BoardItem, frame: TinyFrame, alpha: number): void {
   }
 }
 
-/** The corners, in the object's own frame, of a box of it turned with the object about its centre, as flat x, y pairs. */
-function turnedOutline(item: BoardItem, x: number, y: number, w: number, h: number): number[] {
-  const angle = (rotationOf(item) * Math.PI) / 180;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const cx = item.w / 2;
-  const cy = item.h / 2;
-  const points: number[] = [];
-  for (const [px, py] of [[x, y], [x + w, y], [x + w, y + h], [x, y + h]]) points.push(cx + cos * (px - cx) - sin * (py - cy), cy + sin * (px - cx) + cos * (py - cy));
-  return points;
-}
-
 /** Fills flat x, y outlines (units, from a shape's corner) with that corner at device (x, y), `scale` device pixels per unit. */
 function polygonsAt(outlines: readonly (readonly number[])[], scale: number): ShapeDraw {
   return (buffer, x, y, color) => {
@@ -121,23 +109,15 @@ function fillBody(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: n
   const bh = Math.max(0, h - 2 * i);
   const rotation = rotationOf(item);
   if (rotation !== 0) {
-    // Turned about the object's centre, the outline's box is the same whichever way it is turned: found without tracing it.
-    const cx = item.w / 2;
-    const cy = item.h / 2;
-    const angle = (rotation * Math.PI) / 180;
-    const c = Math.abs(Math.cos(angle));
-    const sn = Math.abs(Math.sin(angle));
-    const halfW = (c * bw + sn * bh) / 2;
-    const halfH = (sn * bw + c * bh) / 2;
-    const mx = cx + Math.cos(angle) * (x + i + bw / 2 - cx) - Math.sin(angle) * (y + i + bh / 2 - cy);
-    const my = cy + Math.sin(angle) * (x + i + bw / 2 - cx) + Math.cos(angle) * (y + i + bh / 2 - cy);
-    const left = mx - halfW;
-    const top = my - halfH;
+    // Turned about the object's centre, the body is its own box turned about its own centre, where the object's turn takes that centre.
+    const centre = rotatePoint({ x: x + i + bw / 2, y: y + i + bh / 2 }, { x: item.w / 2, y: item.h / 2 }, rotation);
+    const turned = { type: item.type, x: centre.x - bw / 2, y: centre.y - bh / 2, w: bw, h: bh };
+    const { x: left, y: top, w: boundsW, h: boundsH } = rotatedBounds(turned, rotation);
     const draw: ShapeDraw = (into, dx, dy, tint) => {
-      if (body.shape === "ellipse") into.fillTurnedEllipse(dx + halfW * a, dy + halfH * a, (bw / 2) * a, (bh / 2) * a, angle, tint, 1);
-      else polygonsAt([turnedOutline(item, x + i, y + i, bw, bh).map((v, k) => v - (k % 2 === 0 ? left : top))], a)(into, dx, dy, tint);
+      if (body.shape === "ellipse") into.fillTurnedEllipse(dx + (boundsW / 2) * a, dy + (boundsH / 2) * a, (bw / 2) * a, (bh / 2) * a, (rotation * Math.PI) / 180, tint, 1);
+      else polygonsAt([rotatedCorners(turned, rotation).flatMap((p) => [p.x - left, p.y - top])], a)(into, dx, dy, tint);
     };
-    fillShape(buffer, `turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, e + (item.x + left) * a, f + (item.y + top) * a, 2 * halfW * a, 2 * halfH * a, draw, color, alpha);
+    fillShape(buffer, `turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, e + (item.x + left) * a, f + (item.y + top) * a, boundsW * a, boundsH * a, draw, color, alpha);
     return;
   }
   const x0 = e + (item.x + x + i) * a;
