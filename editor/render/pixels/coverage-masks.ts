@@ -24,7 +24,6 @@ interface Kept {
   masks: Map<number, CoverageMask>;
 }
 
-let byObject = new WeakMap<object, Kept>();
 let byName = new Map<string, Kept>();
 const drawing = new PixelBuffer();
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
@@ -33,23 +32,20 @@ const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
 export type ShapeDraw = (buffer: PixelBuffer, x: number, y: number, color: Rgba) => void;
 
 /**
- * Lays a shape into `target` through its mask: the shape named by `key` (an
- * object the shape is kept by, or a name for it) at `scale`, its origin at
- * device (ox, oy), reaching `width` × `height` device pixels right of and
- * below it. Masks are made by `draw`.
+ * Lays a shape into `target` through its mask: the shape named by `key` at
+ * `scale`, its origin at device (ox, oy), reaching `width` × `height` device
+ * pixels right of and below it. Masks are made by `draw`.
  */
-export function fillShape(target: PixelBuffer, key: object | string, scale: number, ox: number, oy: number, width: number, height: number, draw: ShapeDraw, color: Rgba, alpha: number): void {
+export function fillShape(target: PixelBuffer, key: string, scale: number, ox: number, oy: number, width: number, height: number, draw: ShapeDraw, color: Rgba, alpha: number): void {
   const ix = Math.floor(ox);
   const iy = Math.floor(oy);
   const px = Math.round((ox - ix) * PHASE_STEPS);
   const py = Math.round((oy - iy) * PHASE_STEPS);
-  let kept = typeof key === "string" ? byName.get(key) : byObject.get(key);
+  let kept = byName.get(key);
   if (!kept || kept.scale !== scale || kept.masks.size >= MASKS_PER_KEY) {
     kept = { scale, masks: new Map() };
-    if (typeof key === "string") {
-      if (byName.size >= KEY_LIMIT) byName = new Map();
-      byName.set(key, kept);
-    } else byObject.set(key, kept);
+    if (byName.size >= KEY_LIMIT) byName = new Map();
+    byName.set(key, kept);
   }
   const phase = px * (PHASE_STEPS + 1) + py;
   let mask = kept.masks.get(phase);
@@ -79,6 +75,5 @@ function makeMask(fx: number, fy: number, width: number, height: number, draw: S
 
 /** Forgets every mask, as when shapes may have changed their look. */
 export function forgetMasks(): void {
-  byObject = new WeakMap();
   byName = new Map();
 }

@@ -499,11 +499,6 @@ export class PixelBuffer {
   }
 }
 
-/** How much of pixel column (or row) `i` the interval [a, b) covers. */
-function overlap(a: number, b: number, i: number): number {
-  return Math.max(0, Math.min(b, i + 1) - Math.max(a, i));
-}
-
 /** Adds `weight` times the share of each pixel i0..i1 that [a, b) covers. */
 function addSpan(cover: Float32Array, a: number, b: number, i0: number, i1: number, weight: number): void {
   if (!(b > a)) return;
