@@ -201,7 +201,15 @@ function textPlanFor(context: CanvasRenderingContext2D, item: LayoutObject, pain
 }
 
 /** Where a plan's lines go: line i's left edge for its width and indent, its top, and the lines inside the box. */
-function placeLines(plan: TextPlan): { lineX: (i: number, lineWidth: number, indent: number) => number; lineY: (i: number) => number; from: number; to: number } {
+interface LinePlaces {
+  lineX: (i: number, lineWidth: number, indent: number) => number;
+  lineY: (i: number) => number;
+  from: number;
+  to: number;
+}
+
+/** Where the lines of `plan` go. */
+function placeLines(plan: TextPlan): LinePlaces {
   const { style, box, top, lines } = plan;
   const lineHeight = LINE_HEIGHT * style.size;
   return {
@@ -213,10 +221,9 @@ function placeLines(plan: TextPlan): { lineX: (i: number, lineWidth: number, ind
   };
 }
 
-/** A plan's plain lines `first` to `last` (exclusive) as the faint bars they show as, given their widths. */
-function linesAsBars(plan: TextPlan, widths: readonly number[] | null, first: number, last: number): TextBar[] {
+/** A plan's plain lines `first` to `last` (exclusive) as the faint bars they show as, given their places and widths. */
+function linesAsBars(plan: TextPlan, { lineX, lineY }: LinePlaces, widths: readonly number[] | null, first: number, last: number): TextBar[] {
   const { style, baseColor } = plan;
-  const { lineX, lineY } = placeLines(plan);
   const shown: TextBar[] = [];
   for (let i = first; i < last; i++) {
     const width = widths?.[i] ?? 0;
@@ -237,8 +244,9 @@ export function plainTextBars(context: CanvasRenderingContext2D, item: LayoutObj
   const { style } = plan;
   if (textLook(style.size, paint.screen) !== "bar" || plan.richLines || plan.highlight || style.underline || style.strike) return undefined;
   if (plan.bars) return plan.bars;
-  const { from, to } = placeLines(plan);
-  const bars = linesAsBars(plan, measureWidths(context, plan.lines, plan.trim, style.font), from, to);
+  const places = placeLines(plan);
+  const { from, to } = places;
+  const bars = linesAsBars(plan, places, measureWidths(context, plan.lines, plan.trim, style.font), from, to);
   if (to - from <= CULLED_LINES) plan.bars = bars;
   return bars;
 }
@@ -267,13 +275,14 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
   const needWidths = !richLines && (bars || style.align !== "left" || style.underline || style.strike || !!highlight);
   const widths = needWidths ? measureWidths(context, lines, plan.trim, style.font) : null;
   const lineHeight = LINE_HEIGHT * style.size;
-  const { lineX, lineY, from, to } = placeLines(plan);
+  const places = placeLines(plan);
+  const { lineX, lineY, from, to } = places;
   // Glyphs reach beyond their line's box by far less than a font size.
   const reach = style.size;
   const [first, last] = paint.within ? linesWithin(from, to, lineY(0), lineHeight, paint.within, reach) : linesOnCanvas(context, from, to, lineY(0), lineHeight);
   if (first >= last) return;
   if (plainBars) {
-    const shown = linesAsBars(plan, widths, first, last);
+    const shown = linesAsBars(plan, places, widths, first, last);
     if (first === from && last === to && to - from <= CULLED_LINES) plan.bars = shown;
     fillTextBars(context, shown, rows);
     return;
