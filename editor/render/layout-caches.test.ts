@@ -20,12 +20,51 @@ describe("a memo kept on an object", () => {
     ["a field removed", (item: Record<string, unknown>) => delete item.w],
     ["a field holding undefined removed", (item: Record<string, unknown>) => delete item.fontSize],
     ["a nested list replaced", (item: Record<string, unknown>) => (item.textRuns = [])],
+    ["a field set to undefined", (item: Record<string, unknown>) => (item.w = undefined)],
+    [
+      "one field removed and another added",
+      (item: Record<string, unknown>) => {
+        delete item.w;
+        item.h = 200;
+      },
+    ],
+    [
+      "a field holding undefined removed and another holding undefined added",
+      (item: Record<string, unknown>) => {
+        delete item.fontSize;
+        item.italic = undefined;
+      },
+    ],
+    [
+      "two fields swapping their values",
+      (item: Record<string, unknown>) => {
+        item.type = "Plan";
+        item.text = "note";
+      },
+    ],
   ])("forgets it when %s", (_, change) => {
     const memo = new ObjectMemo<string>();
     const item = fresh() as Record<string, unknown>;
     memo.set(item, [1], "plan");
     change(item);
     expect(memo.get(item, [1])).toBeUndefined();
+  });
+
+  it.each([
+    ["a field written back with the value it holds", (item: Record<string, unknown>) => (item.w = 200)],
+    [
+      "a field added and removed again",
+      (item: Record<string, unknown>) => {
+        item.bold = true;
+        delete item.bold;
+      },
+    ],
+  ])("keeps it when %s", (_, change) => {
+    const memo = new ObjectMemo<string>();
+    const item = fresh() as Record<string, unknown>;
+    memo.set(item, [1], "plan");
+    change(item);
+    expect(memo.get(item, [1])).toBe("plan");
   });
 
   it("forgets it when an input changes, and when fonts change", () => {

@@ -69,9 +69,26 @@ export function sameOwnFields(before: object, item: object): boolean {
 }
 
 interface Memo<P> {
-  fields: Record<string, unknown>;
+  /** The object's own fields when the plan was made, in the order `for...in` walks them, and their values. */
+  keys: string[];
+  values: unknown[];
   inputs: readonly unknown[];
   plan: P;
+}
+
+/** Whether the object holds exactly the kept fields, in the same order, with the same values (compared by identity). */
+function holdsFields(item: object, keys: readonly string[], values: readonly unknown[]): boolean {
+  const now = item as Readonly<Record<string, unknown>>;
+  let i = 0;
+  // One walk, compared by index: a field replaced, added or removed (even one
+  // holding undefined) shows as a different key or value. A field removed and
+  // added back with its old value moves in the order and reads as a change,
+  // which only costs working the plan out again.
+  for (const key in now) {
+    if (key !== keys[i] || now[key] !== values[i]) return false;
+    i++;
+  }
+  return i === keys.length;
 }
 
 /**
@@ -89,11 +106,18 @@ export class ObjectMemo<P> {
 
   get(item: object, inputs: readonly unknown[]): P | undefined {
     const hit = this.kept.get(item);
-    return hit && sameValues(hit.inputs, inputs) && sameOwnFields(hit.fields, item) ? hit.plan : undefined;
+    return hit && sameValues(hit.inputs, inputs) && holdsFields(item, hit.keys, hit.values) ? hit.plan : undefined;
   }
 
   set(item: object, inputs: readonly unknown[], plan: P): void {
-    this.kept.set(item, { fields: { ...(item as Record<string, unknown>) }, inputs, plan });
+    const now = item as Readonly<Record<string, unknown>>;
+    const keys: string[] = [];
+    const values: unknown[] = [];
+    for (const key in now) {
+      keys.push(key);
+      values.push(now[key]);
+    }
+    this.kept.set(item, { keys, values, inputs, plan });
   }
 
   clear(): void {
