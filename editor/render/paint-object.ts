@@ -186,7 +186,7 @@ export function paintTextDirect(context: CanvasRenderingContext2D, item: BoardIt
 
 /** How the object's text is painted on its own, or null when it shows nothing at the screen scale. */
 function textPaintOf(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions): TextPaint | null {
-  if (options.skipText === true || textShowsNothing(item, options.screen, options.textColor ?? DEFAULT_INK)) return null;
+  if (options.skipText === true || textShowsNothing(item, options.screen)) return null;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
   const h = autoLayout ? autoLayout.height : Math.abs(item.h);

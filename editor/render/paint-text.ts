@@ -10,7 +10,7 @@ import { LINE_HEIGHT, type TextLayout } from "./object-text";
 import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } from "./rich-lines";
 import { layoutShapeText } from "./shape-text";
 import { layoutTextBlocks } from "./text-blocks-layout";
-import { centersText, defaultFontSize, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, textClipBox, type Rect, type TextStyle } from "./text-style";
+import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, setFontSize, textClipBox, type Rect, type TextStyle } from "./text-style";
 import { inkInside } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
 import { contextScale } from "./screen-size";
@@ -140,14 +140,14 @@ const plans = new ObjectMemo<TextPlan>();
  * largest it could be: fitting only ever makes text smaller than its set size
  * (or the smallest fitted size). Rich text is never ruled out this way.
  */
-export function textShowsNothing(item: LayoutObject, screen: number | undefined, textColor: string): boolean {
+export function textShowsNothing(item: LayoutObject, screen: number | undefined): boolean {
   if (screen === undefined) return false;
   const runs = item.textRuns as TextRun[] | undefined;
   const blocks = item.textBlocks as TextBlock[] | undefined;
   if ((runs && runs.length > 0) || (blocks && blocks.length > 0)) return false;
   const autoFit = item.autoFontSize === true && isTextShape(item);
-  const largest = autoFit ? Math.max(resolveTextStyle(item, textColor).size, MIN_FIT_SIZE) : item.fontSize || defaultFontSize(item.type);
-  return textLook(largest, screen) === "none";
+  const size = setFontSize(item);
+  return textLook(autoFit ? Math.max(size, MIN_FIT_SIZE) : size, screen) === "none";
 }
 
 function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): TextPlan | null {
@@ -157,7 +157,7 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
   const blocks = item.textBlocks as TextBlock[] | undefined;
   // No text, or text of a fixed size too small to show: nothing to lay out.
   if (text === "" && !(blocks && blocks.length > 0)) return null;
-  if (textShowsNothing(item, screen, textColor)) return null;
+  if (textShowsNothing(item, screen)) return null;
   const autoFit = item.autoFontSize === true && isTextShape(item);
   const fitted = autoFit ? fitTextFontSize(item, context, text, textColor) : null;
   const style = fitted ? fitted.style : resolveTextStyle(item, textColor);

@@ -417,7 +417,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       titleBox: (id, screen) => {
         const frame = lookup.byId.get(id)?.item;
         // A title too small to show leaves the picture the same, a label or not.
-        if (!frame || (options.coarse === true && textShowsNothing(frame, screen, textColor))) return undefined;
+        if (!frame || (options.coarse === true && textShowsNothing(frame, screen))) return undefined;
         return titleBand(frame);
       },
       index,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { resolveTextStyle, textClipBox, textTop, textValignOf, centersText, itemFontSize, type StyledObject } from "./text-style";
+import { resolveTextStyle, textClipBox, textTop, textValignOf, centersText, itemFontSize, setFontSize, type StyledObject } from "./text-style";
 
 const style = (item: StyledObject, ink?: string) => resolveTextStyle(item, ink);
 
@@ -14,6 +14,8 @@ describe("resolveTextStyle", () => {
     ["set size", { type: "note", fontSize: 40 }, 40],
   ])("size of %s", (_, item, size) => {
     expect(style(item).size).toBe(size);
+    // The set size alone, as the checks that need no other style read it.
+    expect(setFontSize(item)).toBe(size);
   });
 
   it.each([

@@ -83,9 +83,14 @@ export function fontDescriptor(size: number, bold: boolean, italic: boolean, fam
   return `${italic ? "italic " : ""}${bold ? 600 : 400} ${size}px ${fontStack(family)}`;
 }
 
+/** The text size the object sets, or its kind's default: the size of its resolved style, without resolving the rest. */
+export function setFontSize(item: StyledObject): number {
+  return item.fontSize ? item.fontSize : defaultFontSize(item.type);
+}
+
 /** Pure; allocates only its result. `defaultColor` is the ink of the surface behind canvas text. */
 export function resolveTextStyle(item: StyledObject, defaultColor: string = DEFAULT_INK): TextStyle {
-  const size = item.fontSize ? item.fontSize : defaultFontSize(item.type);
+  const size = setFontSize(item);
   const bold = typeof item.bold === "boolean" ? item.bold : item.type === "frame";
   const italic = !!item.italic;
   const link = item.link ? item.link : undefined;
@@ -174,7 +179,7 @@ export function textClipBox(item: { type: string }, box: Rect, size: number): Re
 }
 
 export function itemFontSize(item: StyledObject): number | null {
-  if (hasTextStyle(item)) return resolveTextStyle(item).size;
+  if (hasTextStyle(item)) return setFontSize(item);
   if (item.type === "table") return item.fontSize || 15;
   if (item.type === "link" || item.type === "file") return item.fontSize || 18;
   return null;

@@ -18,7 +18,7 @@ import { shapeDetail } from "../shape-details";
 import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
 import { tableFontSize } from "../table-text";
 import { barBaselineRow, barInk, textLook, type TextBar } from "../text-bars";
-import { resolveTextStyle } from "../text-style";
+import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
 import { fillShape, type ShapeDraw } from "./coverage-masks";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
@@ -258,7 +258,7 @@ function labelOnly(item: BoardItem, frame: TinyFrame): boolean {
   const s = frame.board.a;
   if (rotationOf(item) !== 0 || lineShows(item.lineWidth || 2.5, s)) return false;
   if (!item.text || frame.paint.skipText) return true;
-  return textLook(resolveTextStyle(item).size, s) === "none";
+  return textLook(setFontSize(item), s) === "none";
 }
 
 const connectors: TinyKind = {
