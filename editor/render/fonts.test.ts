@@ -40,6 +40,18 @@ describe("font stacks", () => {
     ]);
     expect([...ids].sort()).toEqual(["dm-sans", "roboto-mono"]);
   });
+
+  it("fonts used by a board have every family that comes back after another", () => {
+    const ids = fontsUsedBy([
+      { type: "note", fontFamily: "caveat" },
+      { type: "text", fontFamily: "caveat" },
+      { type: "note", fontFamily: "roboto-mono" },
+      { type: "pen" },
+      { type: "rect", fontFamily: "caveat" },
+      { type: "frame", fontFamily: "eb-garamond" },
+    ]);
+    expect([...ids].sort()).toEqual(["caveat", "eb-garamond", "roboto-mono"]);
+  });
 });
 
 describe("loadFontFamily", () => {

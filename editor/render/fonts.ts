@@ -116,8 +116,13 @@ type FontUser = Pick<BoardItem, "type"> & { fontFamily?: unknown; tagIds?: unkno
 /** Families the objects are drawn in; tag chips are always DM Sans. */
 export function fontsUsedBy(items: readonly FontUser[]): Set<FontId> {
   const ids = new Set<FontId>();
+  // Runs of objects share a family: each run adds it once.
+  let last: FontId | null = null;
   for (const item of items) {
-    if (item.type !== "image" && item.type !== "pen") ids.add(fontOf(item));
+    if (item.type !== "image" && item.type !== "pen") {
+      const id = fontOf(item);
+      if (id !== last) ids.add((last = id));
+    }
     if (Array.isArray(item.tagIds) && item.tagIds.length > 0) ids.add(DEFAULT_FONT);
   }
   return ids;
