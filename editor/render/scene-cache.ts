@@ -59,6 +59,8 @@ const MOVED_SETTLING_BUDGET_MS = 1;
 const PAN_FILL_BUDGET_MS = 1.5;
 /** A pan over a picture whose missing parts in view would take at most this long to paint, in milliseconds, paints them straight onto the screen. */
 const STRIPS_BUDGET_MS = 2;
+/** The pictures scaled beneath a settling picture are kept this far, in device pixels, past the view on every side, for a view that keeps moving. */
+const UNDER_MARGIN_PX = TILE_PX;
 /** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
 const SMOOTH_BEYOND = 0.5;
 /** Pictures shown scaled at once, bottom first, while a zoom moves or settles. */
@@ -179,6 +181,19 @@ interface Tile {
   context: CanvasRenderingContext2D;
 }
 
+/**
+ * The pictures beneath a settling picture, scaled to its zoom once and kept
+ * in its pixels: a view that moves while the picture settles repaints the
+ * whole screen each frame, and scaling every tile beneath again costs far
+ * more than copying what was scaled.
+ */
+interface Underlay extends Tile {
+  /** What it shows: the picture above, the pictures beneath and the changes seen. */
+  key: string;
+  /** The part of the picture above that it covers, in that picture's pixels. */
+  area: PixelRect;
+}
+
 /** The tiles of one zoom (and sub-pixel phase of the view's offset). */
 interface Picture {
   key: string;
@@ -214,6 +229,11 @@ function quarters(rect: PixelRect): PixelRect[] {
     for (const [y, ph] of h < rect.h ? [[rect.y, h], [rect.y + h, rect.h - h]] : [[rect.y, rect.h]]) parts.push({ x, y, w: pw, h: ph });
   }
   return parts;
+}
+
+/** Whether `outer` holds all of `inner`. */
+function contains(outer: PixelRect, inner: PixelRect): boolean {
+  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
 }
 
 function tileKey(i: number, j: number): string {
@@ -352,6 +372,10 @@ export class SceneCache {
   private objectsDrawn = 0;
   /** The pictures the last frame showed scaled, bottom first, while a zoom moved or settled. */
   private motion: Picture[] = [];
+  /** The pictures beneath the settling one, scaled, while its view moves; null when none is kept. */
+  private underlay: Underlay | null = null;
+  /** Counts the changes marked in pictures or dropping them: a kept underlay shows what was there before. */
+  private changeCount = 0;
   /** Whether the last frame of a zoom in motion drew no tile: the next draws at least one. */
   private starved = false;
   /** Whether the screen's context is kept for reading back (on the CPU): the surfaces are kept alike. */
@@ -371,7 +395,8 @@ export class SceneCache {
   /** Bytes held by the tiles and the drawing surface. */
   get heldBytes(): number {
     const surface = this.surface ? this.surface.surface.width * this.surface.surface.height * 4 : 0;
-    return (this.tileCount + this.spare.length) * TILE_PX * TILE_PX * 4 + surface;
+    const underlay = this.underlay ? this.underlay.surface.width * this.underlay.surface.height * 4 : 0;
+    return (this.tileCount + this.spare.length) * TILE_PX * TILE_PX * 4 + surface + underlay;
   }
 
   /**
@@ -402,6 +427,8 @@ export class SceneCache {
     this.shown = null;
     this.screen = null;
     this.motion = [];
+    this.underlay = null;
+    this.changeCount++;
   }
 
   /** A number standing for an object's identity in a look key (0 for none). */
@@ -503,6 +530,9 @@ export class SceneCache {
         const complete = holes.length === 0;
         if (complete) this.lastPicture = picture;
         this.motion = complete ? [] : layers;
+        // A view that moved repaints the whole screen: the layers beneath come from one kept copy.
+        const underlay = !complete && !first && !same ? this.underlayFor(picture, layers, view, frame) : null;
+        if (!underlay) this.underlay = null;
         this.shown = { picture, x: view.x, y: view.y };
         const parts = same && pending && !relabelled ? [...jobs, ...chosen].map((job) => job.rect).concat(pending.map((box) => this.pixelRect(picture, box, frame.dpr))) : null;
         return {
@@ -516,7 +546,8 @@ export class SceneCache {
             this.onScreen(
               context,
               () => {
-                if (!complete) this.layered(context, layers, holes, frame);
+                if (underlay) this.showUnderlay(context, underlay, holes, view);
+                else if (!complete) this.layered(context, layers, holes, frame);
                 this.composite(context, picture, view);
                 this.evict();
               },
@@ -534,6 +565,7 @@ export class SceneCache {
       // frame's budget, and the strips left are painted straight onto the
       // screen; where those would be dear to paint, it gets them all: painting
       // that much straight onto the screen again each frame would cost more.
+      this.underlay = null;
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
@@ -586,6 +618,7 @@ export class SceneCache {
     const y0 = Math.floor(-at.y * dpr * k);
     const view = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - at.x * dpr) * k) - x0, h: Math.ceil((frame.pixelHeight - at.y * dpr) * k) - y0 };
     const picture = this.picture(step, 0, 0, frame.labelled);
+    this.underlay = null;
     const jobs = this.refresh(picture, view);
     // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
     const budget = (shown !== null ? FIRST_MOTION_BUDGET_MS : MOTION_BUDGET_MS) - (sceneCacheHost.now() - start);
@@ -701,6 +734,41 @@ export class SceneCache {
       this.scaled(context, layer, frame, within.reduce(union));
       context.restore();
     }
+  }
+
+  /**
+   * The layers beneath `picture` scaled into its pixels around `view`: the
+   * one kept while it shows the same layers, unchanged, and holds the view;
+   * else drawn afresh, reaching UNDER_MARGIN_PX past the view. Null when no
+   * surface can be made.
+   */
+  private underlayFor(picture: Picture, layers: readonly Picture[], view: PixelRect, frame: CachedFrame): Underlay | null {
+    const key = [picture.key, ...layers.map((layer) => layer.key), this.changeCount].join("/");
+    const kept = this.underlay;
+    if (kept && kept.key === key && contains(kept.area, view)) return kept;
+    const area = { x: view.x - UNDER_MARGIN_PX, y: view.y - UNDER_MARGIN_PX, w: view.w + 2 * UNDER_MARGIN_PX, h: view.h + 2 * UNDER_MARGIN_PX };
+    const made = kept && kept.surface.width === area.w && kept.surface.height === area.h ? kept : this.surfaceOf(area.w, area.h);
+    if (!made) return null;
+    const { context } = made;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, area.w, area.h);
+    context.restore();
+    // The same frame, its screen being the area: the view shifted by the margin.
+    const { dpr } = frame;
+    const shifted: CachedFrame = { ...frame, view: { ...frame.view, x: frame.view.x + (view.x - area.x) / dpr, y: frame.view.y + (view.y - area.y) / dpr }, pixelWidth: area.w, pixelHeight: area.h };
+    this.onScreen(context, () => this.layered(context, layers, [{ x: 0, y: 0, w: area.w, h: area.h }], shifted));
+    this.underlay = { surface: made.surface, context, key, area };
+    return this.underlay;
+  }
+
+  /** Copies the kept underlay onto the screen, whose corner is `view` in the picture above, within `holes` (screen rectangles). */
+  private showUnderlay(context: CanvasRenderingContext2D, underlay: Underlay, holes: readonly PixelRect[], view: PixelRect): void {
+    if (holes.length === 0) return;
+    context.save();
+    clipTo(context, holes);
+    context.drawImage(underlay.surface as CanvasImageSource, underlay.area.x - view.x, underlay.area.y - view.y);
+    context.restore();
   }
 
   /**
@@ -840,6 +908,7 @@ export class SceneCache {
       return;
     }
     if (this.pendingBoxes.length === 0) return;
+    this.changeCount++;
     for (const picture of this.pictures.values()) {
       if (picture.tiles.size === 0) continue;
       for (const box of this.pendingBoxes) picture.dirty.push(this.pixelRect(picture, box, dpr));
