@@ -200,6 +200,63 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   });
 });
 
+describe.each([1, 2])("while the view moves as the picture settles after a zoom, at a device pixel ratio of %s", (dpr) => {
+  /** The part of a picture `from` that lands at (x, y) of the screen, `w` × `h` device pixels. */
+  function crop(data: Uint8ClampedArray, width: number, x: number, y: number, w: number, h: number): Uint8ClampedArray {
+    const out = new Uint8ClampedArray(w * h * 4);
+    for (let row = 0; row < h; row++) out.set(data.subarray(((y + row) * width + x) * 4, ((y + row) * width + x + w) * 4), row * w * 4);
+    return out;
+  }
+
+  it("scales the pictures beneath once and moves them with the view, as scaling them again each frame would show them", async () => {
+    const items = await board();
+    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const context = canvas.getContext("2d") as unknown as CanvasRenderingContext2D;
+    const cache = new SceneCache();
+    const frame = (view: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view, cache, contentVersion: 0 }).settling;
+    let view: View = { x: -300, y: 40, z: 1 };
+    while (frame(view));
+    // No tile of the new zoom can be made: what the screen shows of the board is the pictures beneath, scaled.
+    sceneCacheHost.createSurface = (width, height) => (width === TILE_PX && height === TILE_PX ? null : (rasterCanvas(width, height).canvas as never));
+    // Scaled copies of tiles onto the screen, counted from the third moving frame on.
+    let scaledCopies = 0;
+    let counting = false;
+    const drawImage = context.drawImage.bind(context) as (...args: unknown[]) => void;
+    context.drawImage = ((...args: unknown[]) => {
+      const { width } = args[0] as { width: number };
+      if (counting && width === TILE_PX && context.getTransform().a !== 1) scaledCopies++;
+      drawImage(...args);
+    }) as never;
+    try {
+      view = zoomAt(view, { x: 300, y: 200 }, 0.4);
+      expect(frame(view)).toBe(true);
+      let before = picture(canvas);
+      const width = WIDTH * dpr;
+      const height = HEIGHT * dpr;
+      for (let move = 1; move <= 6; move++) {
+        counting = move >= 3;
+        view = { ...view, x: view.x - 2, y: view.y - 1 };
+        expect(frame(view)).toBe(true);
+        const now = picture(canvas);
+        // What was at (2, 1) CSS pixels right of and below a point is at it
+        // now. The grid drawn while a zoom moves leaves out dots its top and
+        // left edges cut: a border as wide as a dot is left out.
+        const dx = 2 * dpr;
+        const dy = dpr;
+        const border = 4 * dpr;
+        const shown = crop(now, width, border, border, width - dx - 2 * border, height - dy - 2 * border);
+        const moved = crop(before, width, dx + border, dy + border, width - dx - 2 * border, height - dy - 2 * border);
+        expect(pixelDifference(shown, moved, ROUNDING).share).toBeLessThan(RARE);
+        expect(pixelDifference(shown, moved, 0).largest).toBeLessThanOrEqual(DASH_EDGE);
+        before = now;
+      }
+      expect(scaledCopies).toBe(0);
+    } finally {
+      sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
+    }
+  });
+});
+
 describe("what a frame drawn from the cache repaints", () => {
   const W = 300;
   const H = 200;
