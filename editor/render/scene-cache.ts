@@ -192,6 +192,8 @@ interface Underlay extends Tile {
   key: string;
   /** The part of the picture above that it covers, in that picture's pixels. */
   area: PixelRect;
+  /** The box around what the pictures beneath drew on it, in its own pixels; null when they drew nothing. */
+  inked: PixelRect | null;
 }
 
 /** The tiles of one zoom (and sub-pixel phase of the view's offset). */
@@ -757,17 +759,27 @@ export class SceneCache {
     // The same frame, its screen being the area: the view shifted by the margin.
     const { dpr } = frame;
     const shifted: CachedFrame = { ...frame, view: { ...frame.view, x: frame.view.x + (view.x - area.x) / dpr, y: frame.view.y + (view.y - area.y) / dpr }, pixelWidth: area.w, pixelHeight: area.h };
-    this.onScreen(context, () => this.layered(context, layers, [{ x: 0, y: 0, w: area.w, h: area.h }], shifted));
-    this.underlay = { surface: made.surface, context, key, area };
+    const whole = { x: 0, y: 0, w: area.w, h: area.h };
+    this.onScreen(context, () => this.layered(context, layers, [whole], shifted));
+    // Far out, the pictures beneath cover a small part of the screen: only that part is copied.
+    let inked: PixelRect | null = null;
+    for (const layer of layers) {
+      for (const [i, j] of tilesIn(layer.tiles, this.scaledView(layer, shifted))) {
+        const covered = intersect(this.scaledRect({ x: i * TILE_PX, y: j * TILE_PX, w: TILE_PX, h: TILE_PX }, layer, shifted), whole);
+        if (covered) inked = inked ? union(inked, covered) : covered;
+      }
+    }
+    this.underlay = { surface: made.surface, context, key, area, inked };
     return this.underlay;
   }
 
   /** Copies the kept underlay onto the screen, whose corner is `view` in the picture above, within `holes` (screen rectangles). */
   private showUnderlay(context: CanvasRenderingContext2D, underlay: Underlay, holes: readonly PixelRect[], view: PixelRect): void {
-    if (holes.length === 0) return;
+    const { inked, area } = underlay;
+    if (holes.length === 0 || !inked) return;
     context.save();
     clipTo(context, holes);
-    context.drawImage(underlay.surface as CanvasImageSource, underlay.area.x - view.x, underlay.area.y - view.y);
+    context.drawImage(underlay.surface as CanvasImageSource, inked.x, inked.y, inked.w, inked.h, inked.x + area.x - view.x, inked.y + area.y - view.y, inked.w, inked.h);
     context.restore();
   }
 
