@@ -394,7 +394,7 @@ export class SceneCache {
     this.budget = options.budgetBytes ?? DEFAULT_CACHE_BYTES;
   }
 
-  /** Bytes held by the tiles and the drawing surface. */
+  /** Bytes held by the tiles, the drawing surface and the kept underlay. */
   get heldBytes(): number {
     const surface = this.surface ? this.surface.surface.width * this.surface.surface.height * 4 : 0;
     const underlay = this.underlay ? this.underlay.surface.width * this.underlay.surface.height * 4 : 0;
@@ -742,13 +742,15 @@ export class SceneCache {
    * The layers beneath `picture` scaled into its pixels around `view`: the
    * one kept while it shows the same layers, unchanged, and holds the view;
    * else drawn afresh, reaching UNDER_MARGIN_PX past the view. Null when no
-   * surface can be made.
+   * surface can be made, or when it would take more than a quarter of the
+   * byte budget: the tiles the picture settles on would be dropped for it.
    */
   private underlayFor(picture: Picture, layers: readonly Picture[], view: PixelRect, frame: CachedFrame): Underlay | null {
     const key = [picture.key, ...layers.map((layer) => layer.key), this.changeCount].join("/");
     const kept = this.underlay;
     if (kept && kept.key === key && contains(kept.area, view)) return kept;
     const area = { x: view.x - UNDER_MARGIN_PX, y: view.y - UNDER_MARGIN_PX, w: view.w + 2 * UNDER_MARGIN_PX, h: view.h + 2 * UNDER_MARGIN_PX };
+    if (area.w * area.h * 4 > this.budget / 4) return null;
     const made = kept && kept.surface.width === area.w && kept.surface.height === area.h ? kept : this.surfaceOf(area.w, area.h);
     if (!made) return null;
     const { context } = made;
