@@ -90,25 +90,57 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
 // points closer than a device pixel: it is one path, the same curve through
 // the points a device pixel or more apart, at the stroke's mean width.
 function paintThinPen(context: CanvasRenderingContext2D, points: readonly PenPoint[], screen: number): void {
-  const step = 1 / screen;
+  const thin = thinPenPath(points, 1 / screen);
+  if (thin.width !== undefined) context.lineWidth = thin.width;
+  if (thin.path) context.stroke(thin.path);
+  else {
+    context.beginPath();
+    tracePenPath(context, thin.kept);
+    context.stroke();
+  }
+}
+
+interface ThinPen {
+  length: number;
+  step: number;
+  kept: readonly PenPoint[];
+  /** The mean width, for a stroke with pressure. */
+  width: number | undefined;
+  /** The traced path, where path objects exist. */
+  path: Path2D | null;
+}
+
+// Drawn far out, the same strokes come back frame after frame at the same
+// step: each is thinned and traced once. A stroke being drawn only grows.
+const thinPens = new WeakMap<readonly PenPoint[], ThinPen>();
+
+function thinPenPath(points: readonly PenPoint[], step: number): ThinPen {
+  const hit = thinPens.get(points);
+  if (hit && hit.length === points.length && hit.step === step) return hit;
   const kept: PenPoint[] = [points[0]];
   for (let i = 1; i < points.length; i++) {
     const [x, y] = points[i];
     const [lx, ly] = kept[kept.length - 1];
     if (i === points.length - 1 || Math.abs(x - lx) >= step || Math.abs(y - ly) >= step) kept.push(points[i]);
   }
+  let width: number | undefined;
   if (hasPressure(points)) {
     let sum = 0;
     for (const point of points) sum += penWidth(point[2]);
-    context.lineWidth = sum / points.length;
+    width = sum / points.length;
   }
-  tracePenPath(context, kept);
-  context.stroke();
+  let path: Path2D | null = null;
+  if (typeof Path2D === "function") {
+    path = new Path2D();
+    tracePenPath(path, kept);
+  }
+  const thin = { length: points.length, step, kept, width, path };
+  thinPens.set(points, thin);
+  return thin;
 }
 
-/** The stroke's path: straight below three points, else curves through the midpoints. */
-function tracePenPath(context: CanvasRenderingContext2D, points: readonly PenPoint[]): void {
-  context.beginPath();
+/** Traces the stroke's path onto `path`: straight below three points, else curves through the midpoints. */
+function tracePenPath(context: CanvasPath, points: readonly PenPoint[]): void {
   context.moveTo(points[0][0], points[0][1]);
   if (points.length < 3) for (let i = 1; i < points.length; i++) context.lineTo(points[i][0], points[i][1]);
   else {
@@ -143,6 +175,7 @@ export function paintPen(context: CanvasRenderingContext2D, item: BoardItem, scr
       context.stroke();
     }
   } else {
+    context.beginPath();
     tracePenPath(context, points);
     context.stroke();
   }
