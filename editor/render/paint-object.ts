@@ -15,7 +15,7 @@ import { paintShape } from "./paint-shape";
 import { LINE } from "./shape-drawing";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
 import { paintObjectText, plainTextBars, textShowsNothing, type TextPaint } from "./paint-text";
-import type { TextBar } from "./text-bars";
+import type { DeviceRows, TextBar } from "./text-bars";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
 import { paintTagChips } from "./tag-chips";
@@ -162,8 +162,9 @@ export function paintObject(context: CanvasRenderingContext2D, item: Paintable, 
  * stroke, line and text settings may be left changed too.
  */
 export function paintObjectDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): void {
-  context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, board.f + item.y * board.d);
-  paintInFrame(context, item, options, areaInFrame(item, options.area));
+  const f = board.f + item.y * board.d;
+  context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, f);
+  paintInFrame(context, item, options, areaInFrame(item, options.area), { d: board.d, f });
 }
 
 /** The part of the board being drawn, in the frame of an unturned object. */
@@ -179,7 +180,9 @@ function areaInFrame(item: BoardItem, area: Box | undefined): Box | undefined {
 export function paintTextDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): boolean {
   const text = textPaintOf(context, item, options);
   if (!text) return false;
-  context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, board.f + item.y * board.d);
+  const f = board.f + item.y * board.d;
+  context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, f);
+  text.rows = { d: board.d, f };
   paintObjectText(context, item, text);
   return true;
 }
@@ -203,8 +206,12 @@ export function objectTextBars(context: CanvasRenderingContext2D, item: BoardIte
   return text ? plainTextBars(context, item, text) : null;
 }
 
-/** Draws the object in its own frame: the context's origin at its corner, turned with it; `within`: the part of that frame being drawn, when known. */
-function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box): void {
+/**
+ * Draws the object in its own frame: the context's origin at its corner,
+ * turned with it; `within`: the part of that frame being drawn, and `rows`:
+ * the frame's vertical scale and shift on the device, when known.
+ */
+function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box, rows?: DeviceRows): void {
   const { textColor = DEFAULT_INK, repaint, skipText = false, tags: tagsById, shadows = true, author: authorLabel = null, screen } = options;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
@@ -239,7 +246,8 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
       break;
     default:
       paintTextBox(context, item, w, h, shadows, screen);
-      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen, within });
+      // The body is drawn with the frame's transform left as it found it.
+      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen, within, rows });
   }
 
   if (item.type !== "connector-label") {

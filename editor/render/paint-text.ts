@@ -111,6 +111,8 @@ export interface TextPaint {
   screen?: number;
   /** The part of the object's frame being drawn, when only part of it is: lines that cannot reach it are left out. */
   within?: Rect;
+  /** The context's vertical scale and shift, when the caller knows them: bars need them, and reading the transform makes a matrix. */
+  rows?: DeviceRows;
 }
 
 /** What an object's text needs before any line is drawn; it depends only on the object, its box and the text colour. */
@@ -259,7 +261,7 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
   const { style, baseColor, box, top, lines, richLines, highlight, clip } = plan;
   const textColor = paint.color;
   const bars = textLook(style.size, paint.screen) === "bar";
-  const rows = bars ? context.getTransform() : null;
+  const rows = bars ? (paint.rows ?? context.getTransform()) : null;
   // Plain bars need no clip and nothing drawn between them: all of them in one go.
   const plainBars = rows !== null && !richLines && !highlight && !style.underline && !style.strike;
   if (plainBars && plan.bars) {
