@@ -460,6 +460,26 @@ describe("drawing by size on screen", () => {
     }
   });
 
+  it.each([
+    ["a note", item("note", { x: 37, y: 91, text: "Plan the launch review with the whole team" })],
+    ["a text", item("text", { x: 37, y: 91, text: "Plan the launch review with the whole team", fontSize: 16, autoHeight: true })],
+    ["a shape's text", item("rect", { x: 37, y: 91, text: "Plan the launch review", shape: "server", color: "#ffffff" })],
+  ])("%s drawn straight puts its bars on the rows it would have when turned with the context, without reading the transform", (_name, target) => {
+    const board = { a: 0.065, d: 0.065, e: 3.3, f: 7.7 };
+    const options = { textColor: "#30342f", shadows: false, screen: board.a };
+    const barsOf = (recording: RecordingContext) => recording.named("fillRect").filter((call) => call.state.globalAlpha < 1).map((call) => call.args);
+    const straight = new RecordingContext();
+    const context = straight.asContext();
+    const read = vi.spyOn(context, "getTransform");
+    paintObjectDirect(context, target, options, board);
+    expect(read).not.toHaveBeenCalled();
+    const turned = new RecordingContext();
+    turned.asContext().setTransform(board.a, 0, 0, board.d, board.e, board.f);
+    paintObject(turned.asContext(), target, options);
+    expect(barsOf(straight).length).toBeGreaterThan(0);
+    expect(barsOf(straight)).toEqual(barsOf(turned));
+  });
+
   // Square corners and no outline to show: the body is one fillRect, with no path built for it.
   it.each<[string, number, BoardItem, string[], string]>([
     ["a note", 0.065, item("note", { w: 190, h: 160 }), ["fillRect"], "#f6e7a4"],
