@@ -17,7 +17,7 @@ import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-te
 import { LINE_HEIGHT } from "./object-text";
 import { measureWidths, wrapCached } from "./wrap";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
-import { barWidth, fillTextBars, textLook, type TextBar } from "./text-bars";
+import { barWidth, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
 
 export function lineDash(style: unknown, width: number): number[] {
   return style === "dashed" ? [4 * width, 3 * width] : style === "dotted" ? [0.1, 2.5 * width] : [];
@@ -207,7 +207,8 @@ function tablePlanFor(item: BoardItem, screen: number | undefined): TablePlan {
   return plan;
 }
 
-export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, skipText = false, screen?: number): void {
+/** `rows`: the frame's vertical scale and shift on the device, when the caller knows them. */
+export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, skipText = false, screen?: number, rows?: DeviceRows): void {
   const cells = item.cells ?? [];
   if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
   const plan = tablePlanFor(item, screen);
@@ -219,7 +220,7 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
   if (skipText || look === "none") return;
   if (look === "bar") {
     plan.bars ??= tableBars(context, item, grid, { font: tableFont(item), lineHeight: LINE_HEIGHT * size, align: tableTextAlign(item) });
-    fillTextBars(context, plan.bars, context.getTransform());
+    fillTextBars(context, plan.bars, rows ?? context.getTransform());
     return;
   }
   paintTableCellText(context, item, grid, screen);
@@ -289,7 +290,8 @@ function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowF
 export const CARD_RADIUS = 8;
 export const CARD_TEXT_SIZE = 18;
 
-export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, skipText = false, screen?: number): void {
+/** `rows`: the frame's vertical scale and shift on the device, when the caller knows them. */
+export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, skipText = false, screen?: number, rows?: DeviceRows): void {
   const outlined = screen === undefined || lineShows(1, screen);
   context.fillStyle = item.color || "#ffffff";
   // Corners too small to see and no outline: the card is a plain rectangle, filled as itself.
@@ -308,7 +310,7 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
   const look = textLook(size, screen);
   if (skipText || look === "none") return;
   if (look === "bar") {
-    paintCardBars(context, item, w, h, size);
+    paintCardBars(context, item, w, h, size, rows);
     return;
   }
   paintCardText(context, item, w, h, size, screen);
@@ -318,14 +320,14 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
 const cardBarPlans = new ObjectMemo<TextBar[]>();
 
 /** A card's title and subtitle too small to read: a faint bar for each line. */
-function paintCardBars(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number): void {
+function paintCardBars(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, rows: DeviceRows | undefined): void {
   const inputs = [w, h, size];
   let bars = cardBarPlans.get(item, inputs);
   if (!bars) {
     bars = cardBars(context, item, w, h, size);
     cardBarPlans.set(item, inputs, bars);
   }
-  fillTextBars(context, bars, context.getTransform());
+  fillTextBars(context, bars, rows ?? context.getTransform());
 }
 
 function cardBars(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number): TextBar[] {

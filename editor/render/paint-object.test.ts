@@ -464,6 +464,8 @@ describe("drawing by size on screen", () => {
     ["a note", item("note", { x: 37, y: 91, text: "Plan the launch review with the whole team" })],
     ["a text", item("text", { x: 37, y: 91, text: "Plan the launch review with the whole team", fontSize: 16, autoHeight: true })],
     ["a shape's text", item("rect", { x: 37, y: 91, text: "Plan the launch review", shape: "server", color: "#ffffff" })],
+    ["a table's cells", item("table", { x: 37, y: 91, w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Plan the launch"]] })],
+    ["a link card's text", item("link", { x: 37, y: 91, w: 200, h: 110, url: "https://example.com/a", text: "example.com", color: "#ffffff" })],
   ])("%s drawn straight puts its bars on the rows it would have when turned with the context, without reading the transform", (_name, target) => {
     const board = { a: 0.065, d: 0.065, e: 3.3, f: 7.7 };
     const options = { textColor: "#30342f", shadows: false, screen: board.a };

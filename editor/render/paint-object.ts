@@ -232,11 +232,11 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
       paintPen(context, item, screen);
       break;
     case "table":
-      paintTable(context, item, skipText, screen);
+      paintTable(context, item, skipText, screen, rows);
       break;
     case "link":
     case "file":
-      paintCard(context, item, w, h, skipText, screen);
+      paintCard(context, item, w, h, skipText, screen, rows);
       break;
     case "embed":
       paintEmbedCard(context, item, skipText, screen);
