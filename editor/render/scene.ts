@@ -47,6 +47,7 @@ import { indexFor } from "./spatial-index";
 import { itemExtent } from "./item-extent";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely, textPixels } from "./coarse-objects";
 import { TinyRoad } from "./pixels/tiny-road";
+import type { TinyContent } from "./pixels/tiny-pictures";
 
 export interface QuickPreview {
   node?: BoardItem | null;
@@ -264,10 +265,10 @@ function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: Ob
   }
 }
 
-/** The road of tiny objects for a region drawn by size on screen, or null. */
-function tinyRoad(target: CanvasRenderingContext2D, region: Box, look: ObjectLook): TinyRoad | null {
+/** The road of tiny objects for a region drawn by size on screen, or null; `content`: see `TinyLook`. */
+function tinyRoad(target: CanvasRenderingContext2D, region: Box, look: ObjectLook, content?: TinyContent): TinyRoad | null {
   if (look.screen === undefined) return null;
-  return TinyRoad.forRegion(target, region, { board: look.board, z: look.z, dpr: look.dpr, coarse: look.coarseMode, paint: look.paint });
+  return TinyRoad.forRegion(target, region, { board: look.board, z: look.z, dpr: look.dpr, coarse: look.coarseMode, paint: look.paint, content });
 }
 
 /** Draws an object into the road's pixels, or on the canvas now, or leaves it to the road for after the pixels. */
@@ -425,7 +426,8 @@ export function renderScene(request: SceneRequest): SceneResult {
         const look = lookOf(board.a / dpr, board, labels, part);
         paint.repaint = regionRepaint;
         for (const line of linesOf()) if (intersects(rotatedBounds(line), region)) paintObject(target, line, { textColor: DEFAULT_TEXT_COLOR });
-        const road = tinyRoad(target, region, look);
+        // The version counts every change but the live objects', which are not drawn here.
+        const road = tinyRoad(target, region, look, options.contentVersion === undefined ? undefined : { items: visible, version: options.contentVersion });
         for (const item of itemsInPaintOrder(index.query(region))) {
           if (live.has(item.id)) continue;
           drawPlaced(target, item, look, road);

@@ -18,6 +18,7 @@ import { shapeDetail } from "../shape-details";
 import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
 import { tableFontSize } from "../table-text";
 import { barBaselineRow, barInk, textLook, type TextBar } from "../text-bars";
+import { ObjectMemo, textLayoutGeneration } from "../layout-caches";
 import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
 import { fillShape, type ShapeDraw } from "./coverage-masks";
@@ -45,6 +46,29 @@ export interface TinyFrame {
   /** The current object's body or outlines, as its kind's check found them. */
   body: Body | null;
   outlines: Outlines | null;
+  /** Stays the same while no object drawn through the frame changed in place (see `contentStamp`); absent, every check walks the object's fields. */
+  stamp?: number;
+}
+
+/** The board content objects are drawn from: `version` changes whenever an object in `items` may have changed. */
+export interface TinyContent {
+  items: readonly object[];
+  version: number;
+}
+
+let stamped: { items: readonly object[] | null; count: number; version: number; generation: number } = { items: null, count: -1, version: NaN, generation: -1 };
+let stamp = 0;
+
+/** A number that stays the same while the same list of objects stands at the same version: none of them changed in place meanwhile. */
+export function contentStamp(content: TinyContent | undefined): number | undefined {
+  if (!content) return undefined;
+  const generation = textLayoutGeneration();
+  const { items, version } = content;
+  if (items !== stamped.items || items.length !== stamped.count || version !== stamped.version || generation !== stamped.generation) {
+    stamped = { items, count: items.length, version, generation };
+    stamp++;
+  }
+  return stamp;
 }
 
 interface TinyKind {
@@ -305,8 +329,58 @@ const TINY_KINDS: Record<string, TinyKind> = {
   frame: frames,
 };
 
+/** What a kind's check found for an object: the kind (null: its painter draws it) and what its drawing reads. */
+interface Taken {
+  kind: TinyKind | null;
+  bars: TextBar[] | null;
+  body: Body | null;
+  outlines: Outlines | null;
+}
+
+// The checks read the object's own fields and the frame's scale, text and
+// author settings only (text is measured alike on any context, as the text
+// plans take it): a redraw at the same scale finds every answer here.
+const taken = new ObjectMemo<Taken>();
+
+/** The frame's settings the checks read, one list per text and author setting while the frame's others stay. */
+class TakenInputs {
+  private key: readonly unknown[] = [];
+  private lists = new Map<string, readonly unknown[]>();
+  private plain: readonly unknown[] | null = null;
+  private skipped: readonly unknown[] | null = null;
+
+  of(frame: TinyFrame): readonly unknown[] {
+    const { board, z, dpr, coarse, paint } = frame;
+    const key = this.key;
+    if (key[0] !== board.a || key[1] !== z || key[2] !== dpr || key[3] !== coarse || key[4] !== paint.shadows || key[5] !== paint.screen || key[6] !== paint.textColor) {
+      this.key = [board.a, z, dpr, coarse, paint.shadows, paint.screen, paint.textColor];
+      this.lists = new Map();
+      this.plain = this.skipped = null;
+    }
+    // A note's author's name shows at its foot: a few names on a board, one list each.
+    const skip = paint.skipText === true;
+    if (!paint.author) return skip ? (this.skipped ??= [...this.key, true, null]) : (this.plain ??= [...this.key, false, null]);
+    const name = `${skip}|${paint.author}`;
+    let list = this.lists.get(name);
+    if (!list) this.lists.set(name, (list = [...this.key, skip, paint.author]));
+    return list;
+  }
+}
+
+const takenInputs = new TakenInputs();
+
 /** The kind entry that draws the object into pixels at this size, or null when its painter must. */
 export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
-  const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
-  return kind && kind.takes(item, frame) ? kind : null;
+  const inputs = takenInputs.of(frame);
+  let found = taken.get(item, inputs, frame.stamp);
+  if (!found) {
+    frame.bars = frame.body = frame.outlines = null;
+    const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
+    found = { kind: kind && kind.takes(item, frame) ? kind : null, bars: frame.bars, body: frame.body, outlines: frame.outlines };
+    taken.set(item, inputs, found, frame.stamp);
+  }
+  frame.bars = found.bars;
+  frame.body = found.body;
+  frame.outlines = found.outlines;
+  return found.kind;
 }

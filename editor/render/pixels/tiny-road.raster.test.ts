@@ -217,4 +217,24 @@ describe("the cached picture", () => {
     // pixels in one region and by its painter in another lands within a few levels).
     expect(pixelDifference(cached, fresh.data, 3).share).toBeLessThan(0.0005);
   });
+
+  it("follows objects changed in place once the version tells of it, drawn afresh or not", () => {
+    const items = tinyBoard(120);
+    const cache = new SceneCache();
+    const look: SceneOptions = { coarse: true, dpr: 1, width: WIDTH, height: HEIGHT, background: "#ffffff" };
+    const shown = rasterCanvas(WIDTH, HEIGHT);
+    const view: View = { x: 20.3, y: 14.6, z: 0.02 };
+    const frame = (version: number) => renderScene({ ...look, canvas: shown.canvas as never, items, view, cache, contentVersion: version });
+    frame(1);
+    // A pen stroke too thin to see becomes a red note, and a box a cloud.
+    for (const pen of items.filter((i) => i.type === "pen")) Object.assign(pen, { type: "note", w: 400, h: 400, color: "#d03a3a", text: "" });
+    const rect = items.find((i) => i.type === "rect" && !i.shape && !i.rotation)!;
+    rect.shape = "cloud";
+    for (const dropped of [false, true]) {
+      if (dropped) cache.drop();
+      frame(dropped ? 3 : 2);
+      const fresh = draw(items.map((i) => ({ ...i })), view, WIDTH, HEIGHT, { ...look, tags: undefined, frameLabels: undefined });
+      expect(pixelDifference(shown.context.getImageData(0, 0, WIDTH, HEIGHT).data, fresh.data, 3).share).toBeLessThan(0.0005);
+    }
+  });
 });

@@ -12,10 +12,13 @@ import { itemExtent, itemOverpaint } from "../item-extent";
 import type { PaintOptions } from "../paint-object";
 import { sceneCacheHost, type CacheSurface } from "../scene-cache";
 import { PixelBuffer } from "./pixel-buffer";
-import { tinyKindOf, type TinyFrame } from "./tiny-pictures";
+import { contentStamp, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
-export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "body" | "outlines">;
+export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "body" | "outlines" | "stamp"> & {
+  /** The content the objects come from, when its version tells of every change made in place to them. */
+  content?: TinyContent;
+};
 
 /** Where an object goes: drawn into the pixels, drawn on the canvas now, or on the canvas after the pixels are laid. */
 export type TinyPlace = "pixels" | "now" | "after";
@@ -82,7 +85,8 @@ export class TinyRoad {
     private readonly scratch: Scratch,
     look: TinyLook,
   ) {
-    this.frame = { ...look, buffer, context: target, bars: null, body: null, outlines: null };
+    const { content, ...frame } = look;
+    this.frame = { ...frame, buffer, context: target, bars: null, body: null, outlines: null, stamp: contentStamp(content) };
     this.columns = Math.ceil(buffer.width / AFTER_CELL);
     this.afterCells = new Uint8Array(this.columns * Math.ceil(buffer.height / AFTER_CELL));
   }
