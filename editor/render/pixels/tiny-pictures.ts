@@ -121,8 +121,13 @@ function polygonsAt(outlines: readonly (readonly number[])[], scale: number): Sh
   };
 }
 
-/** A flat body: its shape, how far inside the object's box, its corner radius (units), and whether it spans the box's corners whichever way its size runs. */
-type Body = { shape: "box" | "rounded" | "ellipse"; inset: number; radius: number; spans: boolean };
+/**
+ * A flat body: its shape, how far inside the object's box, its corner radius
+ * (units), and whether it spans the box's corners whichever way its size
+ * runs; `mask`: the name of its coverage masks, once worked out (a body is
+ * kept with its object's check).
+ */
+type Body = { shape: "box" | "rounded" | "ellipse"; inset: number; radius: number; spans: boolean; mask?: string };
 
 /** Fills a body in the object's own frame (0, 0 at its corner), turned with the object when it is. */
 function fillBody(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: number, w: number, h: number, color: Rgba, alpha: number): void {
@@ -141,14 +146,14 @@ function fillBody(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: n
       if (body.shape === "ellipse") into.fillTurnedEllipse(dx + (boundsW / 2) * a, dy + (boundsH / 2) * a, (bw / 2) * a, (bh / 2) * a, (rotation * Math.PI) / 180, tint, 1);
       else polygonsAt([rotatedCorners(turned, rotation).flatMap((p) => [p.x - left, p.y - top])], a)(into, dx, dy, tint);
     };
-    fillShape(buffer, `turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, e + (item.x + left) * a, f + (item.y + top) * a, boundsW * a, boundsH * a, draw, color, alpha);
+    fillShape(buffer, (body.mask ??= `turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`), a, e + (item.x + left) * a, f + (item.y + top) * a, boundsW * a, boundsH * a, draw, color, alpha);
     return;
   }
   const x0 = e + (item.x + x + i) * a;
   const y0 = f + (item.y + y + i) * a;
   if (body.shape === "box") buffer.fillRect(x0, y0, x0 + bw * a, y0 + bh * a, color, alpha);
-  else if (body.shape === "ellipse") fillShape(buffer, `ellipse|${bw}|${bh}`, a, x0, y0, bw * a, bh * a, (into, ex, ey, c) => into.fillEllipse(ex + (bw * a) / 2, ey + (bh * a) / 2, (bw * a) / 2, (bh * a) / 2, c, 1), color, alpha);
-  else fillShape(buffer, `rounded|${bw}|${bh}|${body.radius}`, a, x0, y0, bw * a, bh * a, (into, rx, ry, c) => into.fillRoundRect(rx, ry, rx + bw * a, ry + bh * a, body.radius * a, c, 1), color, alpha);
+  else if (body.shape === "ellipse") fillShape(buffer, (body.mask ??= `ellipse|${bw}|${bh}`), a, x0, y0, bw * a, bh * a, (into, ex, ey, c) => into.fillEllipse(ex + (bw * a) / 2, ey + (bh * a) / 2, (bw * a) / 2, (bh * a) / 2, c, 1), color, alpha);
+  else fillShape(buffer, (body.mask ??= `rounded|${bw}|${bh}|${body.radius}`), a, x0, y0, bw * a, bh * a, (into, rx, ry, c) => into.fillRoundRect(rx, ry, rx + bw * a, ry + bh * a, body.radius * a, c, 1), color, alpha);
 }
 
 /**
@@ -191,7 +196,8 @@ const boxes: TinyKind = {
   },
 };
 
-type Outlines = { key: string; inset: number };
+/** A catalogue shape's key and inset; `mask`: as a body's. */
+type Outlines = { key: string; inset: number; mask?: string };
 
 /** A catalogue shape's outlines when they are all it shows at this size (no outline stroke, no detail marks). */
 function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
@@ -211,12 +217,13 @@ function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
 const shapes: TinyKind = {
   takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame),
   draw(item, frame, alpha) {
-    const { key, inset } = frame.outlines!;
+    const outlines = frame.outlines!;
+    const { key, inset } = outlines;
     const { a, e, f } = frame.board;
     const w = Math.abs(item.w) - 2 * inset;
     const h = Math.abs(item.h) - 2 * inset;
     const draw: ShapeDraw = (into, x, y, color) => polygonsAt(cachedOutline(key, w, h).map((polygon) => polygon.flat()), a)(into, x, y, color);
-    fillShape(frame.buffer, `shape|${key}|${w}|${h}`, a, e + (item.x + inset) * a, f + (item.y + inset) * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!, alpha);
+    fillShape(frame.buffer, (outlines.mask ??= `shape|${key}|${w}|${h}`), a, e + (item.x + inset) * a, f + (item.y + inset) * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!, alpha);
     drawBars(item, frame, alpha);
   },
 };
