@@ -4,6 +4,7 @@ import type { BoardItem } from "../model/board";
 import { item } from "./test-items";
 import { cullOverlappingLabels, frameTitleLabels } from "./frame-labels";
 import { renderScene, type SceneOptions } from "./scene";
+import { SceneCache } from "./scene-cache";
 import { tagLookup } from "./tag-lookup";
 
 function draw(items: BoardItem[], options: SceneOptions = {}, view = { x: 0, y: 0, z: 1 }) {
@@ -283,5 +284,22 @@ describe("renderScene", () => {
     const tags = [{ id: "t", name: "Idea", color: "#ff0000" }] as never[];
     expect(tagLookup(tags)).toBe(tagLookup(tags));
     expect(tagLookup([])).toBeNull();
+  });
+});
+
+describe("a dropped cache", () => {
+  it("fits a text changed in place again once the version tells of it", () => {
+    const text = item("text", "t", { x: 10, y: 10, w: 120, h: 20, text: "short", autoHeight: true });
+    const items = [text];
+    const cache = new SceneCache();
+    const recording = new RecordingContext(800, 600);
+    const canvas = { width: 0, height: 0, getContext: () => recording.asContext() };
+    const frame = (version: number) => renderScene({ canvas, items, view: { x: 0, y: 0, z: 1 }, width: 800, height: 600, dpr: 1, cache, contentVersion: version });
+    frame(1);
+    const fitted = text.h;
+    text.text = "a much longer text that wraps over many more lines than the short one did before";
+    cache.drop();
+    frame(2);
+    expect(text.h).toBeGreaterThan(fitted);
   });
 });

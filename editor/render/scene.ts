@@ -149,6 +149,15 @@ function collapseView(items: BoardItem[], comments: readonly CommentThread[] | u
   return { visible: state.visible, counts: state.counts };
 }
 
+/** Per canvas, the content a frame last brought in step: its heights fitted, its fonts asked for, the index synced to it. */
+const inStep = new WeakMap<object, { items: readonly BoardItem[]; count: number; version: number; generation: number }>();
+
+/** Whether a frame on the canvas brought this very content in step, the version telling of every change since. */
+function inStepOn(canvas: object, items: readonly BoardItem[], version: number | undefined, generation: number): boolean {
+  const last = inStep.get(canvas);
+  return version !== undefined && last !== undefined && last.items === items && last.count === items.length && last.version === version && last.generation === generation;
+}
+
 function branchLines(items: BoardItem[], lookup: BoardLookup): ReturnType<typeof mindMapBranchLines> {
   return lookup.mindMap ? mindMapBranchLines(items) : [];
 }
@@ -317,9 +326,12 @@ export function renderScene(request: SceneRequest): SceneResult {
   if (!context) return { frameLabels: [], settling: false };
 
   // 3. Auto-height texts take their laid-out heights; connectors follow. A
-  // cache that knows nothing changed spares the pass over every object.
-  const changed = !cache || cache.contentChanged(visible, options.contentVersion, textLayoutGeneration());
+  // cache that knows nothing changed spares the pass over every object, and
+  // so does one that forgot (dropped) what this canvas's frames brought in step.
+  const generation = textLayoutGeneration();
+  const changed = !cache || (cache.contentChanged(visible, options.contentVersion, generation) && !inStepOn(canvas, visible, options.contentVersion, generation));
   if (changed && fitAutoHeights(all, context)) routeConnectors(all);
+  if (cache && changed && options.contentVersion !== undefined) inStep.set(canvas, { items: visible, count: visible.length, version: options.contentVersion, generation });
 
   // 4. Background and grid in screen space, then board units (drawn first;
   // from the cache, once the part of the screen to repaint is known).
