@@ -77,6 +77,19 @@ describe("a memo kept on an object", () => {
     expect(memo.get(item, [1, "#000"])).toBeUndefined();
   });
 
+  it("set again under other inputs, answers for those only, and still sees its fields change", () => {
+    const memo = new ObjectMemo<string>();
+    const item = fresh() as Record<string, unknown>;
+    memo.set(item, [1], "near");
+    memo.set(item, [2], "far");
+    expect(memo.get(item, [2])).toBe("far");
+    expect(memo.get(item, [1])).toBeUndefined();
+    item.text = "Launch";
+    expect(memo.get(item, [2])).toBeUndefined();
+    memo.set(item, [2], "far, launched");
+    expect(memo.get(item, [2])).toBe("far, launched");
+  });
+
   it("walks the fields again under another stamp, and a plan found under a stamp is kept for it", () => {
     const memo = new ObjectMemo<string>();
     const item = fresh() as Record<string, unknown>;

@@ -122,6 +122,14 @@ export class ObjectMemo<P> {
   }
 
   set(item: object, inputs: readonly unknown[], plan: P, stamp?: number): void {
+    // The same object under other inputs (another zoom) keeps its kept fields.
+    const hit = this.kept.get(item);
+    if (hit && holdsFields(item, hit.keys, hit.values)) {
+      hit.inputs = inputs;
+      hit.plan = plan;
+      hit.stamp = stamp;
+      return;
+    }
     const now = item as Readonly<Record<string, unknown>>;
     const keys: string[] = [];
     const values: unknown[] = [];
