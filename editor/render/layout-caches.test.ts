@@ -76,33 +76,4 @@ describe("a memo kept on an object", () => {
     resetTextLayout();
     expect(memo.get(item, [1, "#000"])).toBeUndefined();
   });
-
-  it("set again under other inputs, answers for those only, and still sees its fields change", () => {
-    const memo = new ObjectMemo<string>();
-    const item = fresh() as Record<string, unknown>;
-    memo.set(item, [1], "near");
-    memo.set(item, [2], "far");
-    expect(memo.get(item, [2])).toBe("far");
-    expect(memo.get(item, [1])).toBeUndefined();
-    item.text = "Launch";
-    expect(memo.get(item, [2])).toBeUndefined();
-    memo.set(item, [2], "far, launched");
-    expect(memo.get(item, [2])).toBe("far, launched");
-  });
-
-  it("walks the fields again under another stamp, and a plan found under a stamp is kept for it", () => {
-    const memo = new ObjectMemo<string>();
-    const item = fresh() as Record<string, unknown>;
-    memo.set(item, [1], "plan", 1);
-    item.text = "Launch";
-    // Under the stamp it was made with nothing changed in place, so the fields are not read.
-    expect(memo.get(item, [1], 1)).toBe("plan");
-    expect(memo.get(item, [1], 2)).toBeUndefined();
-    expect(memo.get(item, [1])).toBeUndefined();
-    item.text = "Plan";
-    expect(memo.get(item, [1], 3)).toBe("plan");
-    item.text = "Launch";
-    expect(memo.get(item, [1], 3)).toBe("plan");
-    expect(memo.get(item, [2], 3)).toBeUndefined();
-  });
 });

@@ -49,7 +49,6 @@ export class ObjectContextCache<V> {
 
 /** Signatures are compared value by value with identity, so runs and blocks match as lists. */
 export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
@@ -75,8 +74,6 @@ interface Memo<P> {
   values: unknown[];
   inputs: readonly unknown[];
   plan: P;
-  /** The stamp under which the fields were last found the same. */
-  stamp: number | undefined;
 }
 
 /** Whether the object holds exactly the kept fields, in the same order, with the same values (compared by identity). */
@@ -107,29 +104,12 @@ export class ObjectMemo<P> {
     onTextLayoutReset(() => this.clear());
   }
 
-  /**
-   * The plan for the object with these inputs. `stamp`, given, stays the
-   * same only while no object changes in place: under the stamp its fields
-   * were last found the same, they are not walked again.
-   */
-  get(item: object, inputs: readonly unknown[], stamp?: number): P | undefined {
+  get(item: object, inputs: readonly unknown[]): P | undefined {
     const hit = this.kept.get(item);
-    if (!hit || !sameValues(hit.inputs, inputs)) return undefined;
-    if (stamp !== undefined && hit.stamp === stamp) return hit.plan;
-    if (!holdsFields(item, hit.keys, hit.values)) return undefined;
-    hit.stamp = stamp;
-    return hit.plan;
+    return hit && sameValues(hit.inputs, inputs) && holdsFields(item, hit.keys, hit.values) ? hit.plan : undefined;
   }
 
-  set(item: object, inputs: readonly unknown[], plan: P, stamp?: number): void {
-    // The same object under other inputs (another zoom) keeps its kept fields.
-    const hit = this.kept.get(item);
-    if (hit && holdsFields(item, hit.keys, hit.values)) {
-      hit.inputs = inputs;
-      hit.plan = plan;
-      hit.stamp = stamp;
-      return;
-    }
+  set(item: object, inputs: readonly unknown[], plan: P): void {
     const now = item as Readonly<Record<string, unknown>>;
     const keys: string[] = [];
     const values: unknown[] = [];
@@ -137,7 +117,7 @@ export class ObjectMemo<P> {
       keys.push(key);
       values.push(now[key]);
     }
-    this.kept.set(item, { keys, values, inputs, plan, stamp });
+    this.kept.set(item, { keys, values, inputs, plan });
   }
 
   clear(): void {

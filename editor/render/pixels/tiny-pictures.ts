@@ -18,7 +18,7 @@ import { shapeDetail } from "../shape-details";
 import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
 import { tableFontSize } from "../table-text";
 import { barBaselineRow, barInk, textLook, type TextBar } from "../text-bars";
-import { ObjectMemo, textLayoutGeneration } from "../layout-caches";
+import { textLayoutGeneration } from "../layout-caches";
 import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
 import { fillShape, type ShapeDraw } from "./coverage-masks";
@@ -342,12 +342,18 @@ interface Taken {
   bars: TextBar[] | null;
   body: Body | null;
   outlines: Outlines | null;
+  /** The frame's settings it was found under. */
+  inputs: readonly unknown[];
 }
 
 // The checks read the object's own fields and the frame's scale, text and
 // author settings only (text is measured alike on any context, as the text
-// plans take it): a redraw at the same scale finds every answer here.
-const taken = new ObjectMemo<Taken>();
+// plans take it). Under the same content stamp no object changed, so a
+// redraw at the same scale finds every answer here; nothing is compared
+// field by field, which would cost about what the checks do. Kept for one
+// stamp at a time: another stamp lets go of them all at once.
+let taken = new WeakMap<object, Taken>();
+let takenStamp: number | undefined;
 
 /** The frame's settings the checks read, one list per text and author setting while the frame's others stay. */
 class TakenInputs {
@@ -366,7 +372,7 @@ class TakenInputs {
     }
     // A note's author's name shows at its foot: a few names on a board, one list each.
     const skip = paint.skipText === true;
-    if (!paint.author) return skip ? (this.skipped ??= [...this.key, true, null]) : (this.plain ??= [...this.key, false, null]);
+    if (!paint.author) return skip ? (this.skipped ??= [...this.key, true]) : (this.plain ??= [...this.key, false]);
     const name = `${skip}|${paint.author}`;
     let list = this.lists.get(name);
     if (!list) this.lists.set(name, (list = [...this.key, skip, paint.author]));
@@ -376,15 +382,27 @@ class TakenInputs {
 
 const takenInputs = new TakenInputs();
 
+/** The kind's check for the object, its findings left on the frame. */
+function check(item: BoardItem, frame: TinyFrame): TinyKind | null {
+  frame.bars = frame.body = frame.outlines = null;
+  const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
+  return kind && kind.takes(item, frame) ? kind : null;
+}
+
 /** The kind entry that draws the object into pixels at this size, or null when its painter must. */
 export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
+  const stamp = frame.stamp;
+  if (stamp === undefined) return check(item, frame);
+  if (stamp !== takenStamp) {
+    taken = new WeakMap();
+    takenStamp = stamp;
+  }
   const inputs = takenInputs.of(frame);
-  let found = taken.get(item, inputs, frame.stamp);
-  if (!found) {
-    frame.bars = frame.body = frame.outlines = null;
-    const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
-    found = { kind: kind && kind.takes(item, frame) ? kind : null, bars: frame.bars, body: frame.body, outlines: frame.outlines };
-    taken.set(item, inputs, found, frame.stamp);
+  let found = taken.get(item);
+  if (!found || found.inputs !== inputs) {
+    const kind = check(item, frame);
+    found = { kind, bars: frame.bars, body: frame.body, outlines: frame.outlines, inputs };
+    taken.set(item, found);
   }
   frame.bars = found.bars;
   frame.body = found.body;
