@@ -46,7 +46,7 @@ export interface TinyFrame {
   /** The current object's body or outlines, as its kind's check found them. */
   body: Body | null;
   outlines: Outlines | null;
-  /** Stays the same while no object drawn through the frame changed in place (see `contentStamp`); absent, every check walks the object's fields. */
+  /** Stays the same while no object drawn through the frame changed in place (see `contentStamp`); absent, every object is checked afresh. */
   stamp?: number;
 }
 
