@@ -191,6 +191,56 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     expectFresh(items, view);
   });
 
+  it("pans after a first frame with what it painted, fills the tiles in over the pan frames, and settles on the exact picture", async () => {
+    const items = await board();
+    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const cache = new SceneCache();
+    let edits = 0;
+    const draw = (at: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling;
+    const shows = (at: View) => expectSame(inner(picture(canvas)), inner(freshPicture(items, at)));
+    const now = sceneCacheHost.now;
+    const create = sceneCacheHost.createSurface;
+    let tilesMade = 0;
+    sceneCacheHost.createSurface = (width, height) => {
+      if (width === TILE_PX && height === TILE_PX) tilesMade++;
+      return rasterCanvas(width, height).canvas as never;
+    };
+    // A clock no frame has time on: a pan frame draws only what it must.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 1);
+    try {
+      let view: View = { x: -120, y: 20, z: 0.4 };
+      expect(draw(view)).toBe(true);
+      expect(tilesMade).toBe(0);
+      for (let move = 1; move <= 8; move++) {
+        view = { ...view, x: view.x - 7, y: view.y - 3 };
+        // An edit in view while the pan goes on shows at once.
+        if (move === 4) {
+          items.find((i) => i.id === "field-26")!.color = "#c9daf8";
+          edits++;
+        }
+        tilesMade = 0;
+        expect(draw(view)).toBe(true);
+        // Not every tile in view at once: a part of one a frame, the rest shown as the first frame painted it.
+        expect(tilesMade).toBeLessThanOrEqual(1);
+        shows(view);
+      }
+      // At rest, on a clock that gives each frame its time, the tiles fill in.
+      sceneCacheHost.now = now;
+      let rest = 0;
+      while (draw(view) && rest < 100) rest++;
+      expect(rest).toBeLessThan(100);
+      shows(view);
+      // And the picture is the tiles' now: a pan shows them.
+      view = { ...view, x: view.x - 7, y: view.y - 3 };
+      draw(view);
+      shows(view);
+    } finally {
+      sceneCacheHost.now = now;
+      sceneCacheHost.createSurface = create;
+    }
+  });
+
   it("keeps within its byte budget and forgets everything when dropped", () => {
     expect(frames).toBeGreaterThan(0);
     expect(cache.heldBytes).toBeLessThanOrEqual(256 * 2 ** 20);

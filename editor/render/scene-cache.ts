@@ -16,7 +16,7 @@ import type { View } from "../model/extent";
 import type { Box } from "../model/rotation";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import type { SpatialIndex } from "./spatial-index";
-import { clipTo, damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
+import { clipTo, coverWithin, damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
 import { sameOwnFields } from "./layout-caches";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
@@ -59,6 +59,8 @@ const MOVED_SETTLING_BUDGET_MS = 1;
 const PAN_FILL_BUDGET_MS = 1.5;
 /** A pan over a picture whose missing parts in view would take at most this long to paint, in milliseconds, paints them straight onto the screen. */
 const STRIPS_BUDGET_MS = 2;
+/** What a first frame painted is kept on a surface this far, in device pixels, past the view on every side: a pan paints the strips it uncovers this far ahead. */
+const STILL_MARGIN_PX = 64;
 /** The pictures scaled beneath a settling picture are kept this far, in device pixels, past the view on every side, for a view that keeps moving. */
 const UNDER_MARGIN_PX = TILE_PX;
 /** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
@@ -196,6 +198,25 @@ interface Underlay extends Tile {
   inked: PixelRect | null;
 }
 
+/**
+ * What a first frame painted straight onto the screen where its picture had
+ * no tiles, kept in the screen's pixels when painting it again would not fit
+ * a pan frame. The pans after it shift it with the view and copy it where the
+ * picture still lacks tiles, painting only the strips it lacks, while the
+ * tiles fill in within the frames' budgets.
+ */
+interface Still extends Tile {
+  picture: Picture;
+  /** The part of the picture its surface covers, in the picture's pixels. */
+  area: PixelRect;
+  /** Where it is the picture where the picture has no tiles, and clear where it has; within `area`. */
+  held: PixelRect;
+  /** Parts of `held` cleared since, where the picture changed: painted again before they are shown. */
+  stale: PixelRect[];
+  /** The surface it is moved onto with the view. */
+  back: Tile | null;
+}
+
 /** The tiles of one zoom (and sub-pixel phase of the view's offset). */
 interface Picture {
   key: string;
@@ -231,6 +252,30 @@ function quarters(rect: PixelRect): PixelRect[] {
     for (const [y, ph] of h < rect.h ? [[rect.y, h], [rect.y + h, rect.h - h]] : [[rect.y, rect.h]]) parts.push({ x, y, w: pw, h: ph });
   }
   return parts;
+}
+
+/** A rectangle grown by `by` on every side. */
+function grown(rect: PixelRect, by: number): PixelRect {
+  return { x: rect.x - by, y: rect.y - by, w: rect.w + 2 * by, h: rect.h + 2 * by };
+}
+
+/**
+ * Rectangles in groups drawn as one, each joined to the first group it
+ * overlaps or nearly touches where the joint box wastes little.
+ */
+function closeGroups(rects: readonly PixelRect[]): Array<{ bounds: PixelRect; rects: PixelRect[] }> {
+  const groups: Array<{ bounds: PixelRect; rects: PixelRect[] }> = [];
+  for (const rect of rects) {
+    const close = groups.find(({ bounds }) => {
+      const joint = union(bounds, rect);
+      return joint.w * joint.h <= 1.5 * (bounds.w * bounds.h + rect.w * rect.h);
+    });
+    if (close) {
+      close.bounds = union(close.bounds, rect);
+      close.rects.push(rect);
+    } else groups.push({ bounds: rect, rects: [rect] });
+  }
+  return groups;
 }
 
 /** Whether `outer` holds all of `inner`. */
@@ -376,6 +421,8 @@ export class SceneCache {
   private motion: Picture[] = [];
   /** The pictures beneath the settling one, scaled, while its view moves; null when none is kept. */
   private underlay: Underlay | null = null;
+  /** What the last first frame painted straight onto the screen, while its picture lacks tiles in view; null when none is kept. */
+  private still: Still | null = null;
   /** Counts the changes marked in pictures or dropping them: a kept underlay shows what was there before. */
   private changeCount = 0;
   /** Whether the last frame of a zoom in motion drew no tile: the next draws at least one. */
@@ -394,11 +441,11 @@ export class SceneCache {
     this.budget = options.budgetBytes ?? DEFAULT_CACHE_BYTES;
   }
 
-  /** Bytes held by the tiles, the drawing surface and the kept underlay. */
+  /** Bytes held by the tiles, the drawing surface, the kept underlay and what a first frame painted. */
   get heldBytes(): number {
-    const surface = this.surface ? this.surface.surface.width * this.surface.surface.height * 4 : 0;
-    const underlay = this.underlay ? this.underlay.surface.width * this.underlay.surface.height * 4 : 0;
-    return (this.tileCount + this.spare.length) * TILE_PX * TILE_PX * 4 + surface + underlay;
+    let kept = 0;
+    for (const held of [this.surface, this.underlay, this.still, this.still?.back]) if (held) kept += held.surface.width * held.surface.height * 4;
+    return (this.tileCount + this.spare.length) * TILE_PX * TILE_PX * 4 + kept;
   }
 
   /**
@@ -430,6 +477,7 @@ export class SceneCache {
     this.screen = null;
     this.motion = [];
     this.underlay = null;
+    this.still = null;
     this.changeCount++;
   }
 
@@ -567,17 +615,27 @@ export class SceneCache {
       // frame's budget, and the strips left are painted straight onto the
       // screen; where those would be dear to paint, it gets them all: painting
       // that much straight onto the screen again each frame would cost more.
+      // What a first frame painted, kept, spares that: a pan after it copies
+      // it, and paints and draws what it lacks within the budgets.
       this.underlay = null;
+      if (this.still && this.still.picture !== picture) this.still = null;
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
-      const strips = panned && this.paintCost(picture, wanted, view, frame) <= STRIPS_BUDGET_MS;
-      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
+      const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame) <= STRIPS_BUDGET_MS;
+      const kept = this.still;
+      const still = panned && !strips && kept && kept.surface.width === view.w + 2 * STILL_MARGIN_PX && kept.surface.height === view.h + 2 * STILL_MARGIN_PX ? kept : null;
+      // Each such pan draws at least one part, no dearer than its budget, so that a pan that goes on fills the picture in.
+      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? this.missing(picture, view, budget, 1, frame, PAN_FILL_BUDGET_MS) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
-      const unfilled = panned && !strips ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
+      const unfilled = panned && !strips && !still ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
+      const lacks = still && shown ? this.stillLacks(still, unfilled, view, view.x - shown.x, view.y - shown.y) : null;
+      // A first frame keeps what it paints where painting it again would not fit a pan.
+      const keeps = first && unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true) > STRIPS_BUDGET_MS ? this.keptSurface(picture, view) : null;
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
+      if (complete || (first && !keeps)) this.still = null;
       this.shown = { picture, x: view.x, y: view.y };
       // New tiles show what the screen shows already; only the parts that changed differ.
       const parts = same && pending && !relabelled ? [...jobs.map((job) => job.rect), ...pending.map((box) => this.pixelRect(picture, box, frame.dpr))] : null;
@@ -590,6 +648,12 @@ export class SceneCache {
         composite: (context, only) => {
           this.onScreen(context, () => {
             this.composite(context, picture, view, only);
+            if (keeps) this.keepPainted(keeps, picture, unfilled, view, frame);
+            const kept = keeps ?? (still && this.moveStill(still, lacks, view, frame) ? still : null);
+            if (kept) {
+              this.showStill(context, kept, unfilled, view, only);
+              return;
+            }
             for (const rect of unfilled) {
               const part = intersect(rect, view);
               if (!part) continue;
@@ -621,6 +685,7 @@ export class SceneCache {
     const view = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - at.x * dpr) * k) - x0, h: Math.ceil((frame.pixelHeight - at.y * dpr) * k) - y0 };
     const picture = this.picture(step, 0, 0, frame.labelled);
     this.underlay = null;
+    this.still = null;
     const jobs = this.refresh(picture, view);
     // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
     const budget = (shown !== null ? FIRST_MOTION_BUDGET_MS : MOTION_BUDGET_MS) - (sceneCacheHost.now() - start);
@@ -654,15 +719,15 @@ export class SceneCache {
   }
 
   /**
-   * What painting the jobs' parts within the view straight onto the screen is
+   * What painting the parts (of the picture) within the view straight onto the screen is
    * reckoned to cost, in milliseconds; Infinity, without counting, where they
-   * cover more than a quarter of the view.
+   * cover more than a quarter of the view, unless `counted`.
    */
-  private paintCost(picture: Picture, jobs: readonly Job[], view: PixelRect, frame: CachedFrame): number {
-    const parts = jobs.flatMap((job) => intersect(job.rect, view) ?? []);
+  private paintCost(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, counted = false): number {
+    const parts = rects.flatMap((rect) => intersect(rect, view) ?? []);
     let pixels = 0;
     for (const part of parts) pixels += part.w * part.h;
-    if (pixels * 4 > view.w * view.h) return Infinity;
+    if (pixels * 4 > view.w * view.h && !counted) return Infinity;
     let work = pixels / PIXELS_PER_OBJECT;
     for (const part of parts) work += frame.index.countIn(this.boardArea(picture, part, frame.dpr));
     return this.msPerWork * work;
@@ -782,6 +847,142 @@ export class SceneCache {
     context.save();
     clipTo(context, holes);
     context.drawImage(underlay.surface as CanvasImageSource, inked.x, inked.y, inked.w, inked.h, inked.x + area.x - view.x, inked.y + area.y - view.y, inked.w, inked.h);
+    context.restore();
+  }
+
+  /**
+   * A surface for what a first frame paints of `picture` at `view`, reaching
+   * STILL_MARGIN_PX past it, kept as the picture's still: the one kept before
+   * when it is the same size. Null when none can be made, or when it and the
+   * one it is moved onto would take more than a quarter of the byte budget.
+   */
+  private keptSurface(picture: Picture, view: PixelRect): Still | null {
+    const area = grown(view, STILL_MARGIN_PX);
+    if (2 * area.w * area.h * 4 > this.budget / 4) return null;
+    const kept = this.still;
+    const same = kept && kept.surface.width === area.w && kept.surface.height === area.h;
+    const made = same ? kept : this.surfaceOf(area.w, area.h);
+    if (!made) return null;
+    this.still = { surface: made.surface, context: made.context, picture, area, held: view, stale: [], back: same ? kept.back : null };
+    return this.still;
+  }
+
+  /**
+   * Paints, onto the still, the picture about the parts that `unfilled` holds
+   * within the view, and clears it where the view has tiles. It is painted
+   * past the view as far as the still reaches: a shape cut by the clip is
+   * shaded otherwise along its edges, and a pan shows what lies near them.
+   */
+  private keepPainted(still: Still, picture: Picture, unfilled: readonly PixelRect[], view: PixelRect, frame: CachedFrame): void {
+    const { context, area } = still;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, area.w, area.h);
+    context.restore();
+    const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
+    if (holes.length === 0) return;
+    const painted = intersect(grown(holes.reduce(union), STILL_MARGIN_PX), area);
+    if (painted) this.paintOnScreen(context, picture, [this.onView(painted, area)], area, frame);
+    for (const rect of uncovered([view], holes)) this.unpaint(still, rect, false);
+  }
+
+  /**
+   * What the still must paint for a view that moved by (dx, dy) from where it
+   * was (picture pixels): nothing while it holds every hole in the view, and
+   * none of them changed; else the holes it lacks, reaching STILL_MARGIN_PX
+   * past the view on the sides the view moves towards, so that the next pan
+   * frames find them. `reach` is then where it holds the picture after them.
+   */
+  private stillLacks(still: Still, unfilled: readonly PixelRect[], view: PixelRect, dx: number, dy: number): { lacking: PixelRect[]; reach: PixelRect } | null {
+    const within = (holes: readonly PixelRect[], area: PixelRect) => holes.flatMap((rect) => intersect(rect, area) ?? []);
+    const stale = (holes: readonly PixelRect[], area: PixelRect) => within(holes, area).flatMap((hole) => still.stale.flatMap((rect) => intersect(hole, rect) ?? []));
+    if (uncovered(within(unfilled, view), [still.held]).length === 0 && stale(unfilled, view).length === 0) return null;
+    const ahead = (sign: number) => (sign > 0 ? STILL_MARGIN_PX : 0);
+    const left = ahead(-dx);
+    const top = ahead(-dy);
+    const reach = { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };
+    // The view's holes end with the tiles it touches: those of the reach are looked for again.
+    const holes = this.missing(still.picture, reach, Infinity, 0).map((job) => job.rect);
+    // Changes may overlap: the parts are made not to, each painted and copied once.
+    return { lacking: coverWithin([...uncovered(within(holes, reach), [still.held]), ...stale(holes, reach)], reach), reach };
+  }
+
+  /** Clears a part of the picture (its pixels) from the still: it has a tile now, or it changed (`stale`). */
+  private unpaint(still: Still, rect: PixelRect, stale: boolean): void {
+    const part = intersect(rect, still.area);
+    if (!part) return;
+    const { context, area } = still;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(part.x - area.x, part.y - area.y, part.w, part.h);
+    context.restore();
+    const held = stale ? intersect(part, still.held) : null;
+    if (held) still.stale.push(held);
+  }
+
+  /**
+   * Brings the still to a view that moved, where it lacks holes: moved onto
+   * its other surface about the view, what it lacks within `reach` cleared
+   * and painted there. It is the picture wherever the picture has no tiles
+   * within `reach` then, and clear elsewhere: it is copied whole. False when
+   * no surface to move it onto can be made: it is dropped.
+   */
+  private moveStill(still: Still, lacks: { lacking: PixelRect[]; reach: PixelRect } | null, view: PixelRect, frame: CachedFrame): boolean {
+    if (!lacks) return true;
+    const area = grown(view, STILL_MARGIN_PX);
+    const back = still.back ?? this.surfaceOf(area.w, area.h);
+    if (!back) {
+      this.still = null;
+      return false;
+    }
+    const { lacking, reach } = lacks;
+    const { context } = back;
+    // Onto the other surface: a canvas copied onto itself is copied twice.
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.globalCompositeOperation = "copy";
+    context.drawImage(still.surface as CanvasImageSource, still.area.x - area.x, still.area.y - area.y);
+    context.globalCompositeOperation = "source-over";
+    for (const rect of uncovered([reach], [still.held])) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
+    for (const rect of lacking) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
+    context.restore();
+    still.back = { surface: still.surface, context: still.context };
+    still.surface = back.surface;
+    still.context = context;
+    still.area = area;
+    // A group at a time (the strips along two sides of the view span the
+    // screen between them), on the drawing surface SPILL_PX past the group,
+    // as a tile's part is: only the group is copied.
+    for (const group of closeGroups(lacking)) {
+      const spilled = grown(group.bounds, SPILL_PX);
+      const drawing = this.drawingSurface(spilled.w, spilled.h);
+      if (!drawing) break;
+      drawing.context.save();
+      drawing.context.setTransform(1, 0, 0, 1, 0, 0);
+      drawing.context.clearRect(0, 0, spilled.w, spilled.h);
+      drawing.context.restore();
+      this.paintOnScreen(drawing.context, still.picture, [{ x: 0, y: 0, w: spilled.w, h: spilled.h }], spilled, frame);
+      for (const rect of group.rects) context.drawImage(drawing.surface as CanvasImageSource, rect.x - spilled.x, rect.y - spilled.y, rect.w, rect.h, rect.x - area.x, rect.y - area.y, rect.w, rect.h);
+      // Drawn on again, the drawing surface would be copied whole for the copy not yet finished.
+      if (this.readBack) context.getImageData(0, 0, 1, 1);
+    }
+    still.held = reach;
+    still.stale = [];
+    return true;
+  }
+
+  /**
+   * Copies the still onto the screen, whose corner is `view`, within `only`
+   * (screen pieces) when given: the box around the holes in view, as the
+   * tiles fill in a shrinking part of the screen.
+   */
+  private showStill(context: CanvasRenderingContext2D, still: Still, unfilled: readonly PixelRect[], view: PixelRect, only?: readonly PixelRect[] | null): void {
+    const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
+    const box = holes.length > 0 ? intersect(holes.reduce(union), still.held) : null;
+    if (!box) return;
+    context.save();
+    if (only) clipTo(context, only);
+    context.drawImage(still.surface as CanvasImageSource, box.x - still.area.x, box.y - still.area.y, box.w, box.h, box.x - view.x, box.y - view.y, box.w, box.h);
     context.restore();
   }
 
@@ -923,6 +1124,8 @@ export class SceneCache {
     }
     if (this.pendingBoxes.length === 0) return;
     this.changeCount++;
+    const still = this.still;
+    if (still) for (const box of this.pendingBoxes) this.unpaint(still, this.pixelRect(still.picture, box, dpr), true);
     for (const picture of this.pictures.values()) {
       if (picture.tiles.size === 0) continue;
       for (const box of this.pendingBoxes) picture.dirty.push(this.pixelRect(picture, box, dpr));
@@ -986,6 +1189,7 @@ export class SceneCache {
       else picture.labelled.delete(id);
       if (!rect) continue;
       shown = true;
+      if (this.still?.picture === picture) this.unpaint(this.still, rect, true);
       if (picture.tiles.size > 0) picture.dirty.push(rect);
     }
     return shown;
@@ -1013,17 +1217,10 @@ export class SceneCache {
         }
       }
       const part = intersect(rect, near);
-      if (!part) continue;
-      // Joined with a part it overlaps or nearly touches when the joint box wastes little.
-      const close = parts.findIndex((other) => {
-        const joint = union(other, part);
-        return joint.w * joint.h <= 1.5 * (other.w * other.h + part.w * part.h);
-      });
-      if (close >= 0) parts[close] = union(parts[close], part);
-      else parts.push(part);
+      if (part) parts.push(part);
     }
     picture.dirty = [];
-    return parts.map((rect) => ({ picture, rect, makes: false, atX: 0, atY: 0, spill: 0 }));
+    return closeGroups(parts).map(({ bounds }) => ({ picture, rect: bounds, makes: false, atX: 0, atY: 0, spill: 0 }));
   }
 
   /**
@@ -1097,13 +1294,9 @@ export class SceneCache {
     this.objectsDrawn = 0;
     let pixels = 0;
     for (const job of jobs) pixels += job.rect.w * job.rect.h;
-    const width = Math.max(frame.pixelWidth + 2 * TILE_PX, ...jobs.map((job) => job.rect.w));
-    const height = Math.max(frame.pixelHeight + 2 * TILE_PX, ...jobs.map((job) => job.rect.h));
-    if (!this.surface || this.surface.surface.width < width || this.surface.surface.height < height) {
-      this.surface = this.surfaceOf(Math.max(width, this.surface?.surface.width ?? 0), Math.max(height, this.surface?.surface.height ?? 0));
-      if (!this.surface) return;
-    }
-    const { surface, context } = this.surface;
+    const drawing = this.drawingSurface(Math.max(frame.pixelWidth + 2 * TILE_PX, ...jobs.map((job) => job.rect.w)), Math.max(frame.pixelHeight + 2 * TILE_PX, ...jobs.map((job) => job.rect.h)));
+    if (!drawing) return;
+    const { surface, context } = drawing;
     // Shelves: left to right, a new shelf below the tallest part of the last.
     let x = 0;
     let y = 0;
@@ -1147,6 +1340,14 @@ export class SceneCache {
     const took = sceneCacheHost.now() - began;
     const work = this.objectsDrawn + pixels / PIXELS_PER_OBJECT + jobs.length * OBJECTS_PER_PART;
     this.msPerWork = 0.7 * this.msPerWork + (0.3 * took) / work;
+  }
+
+  /** The drawing surface, made or grown to hold `width` × `height` at least; null when none can be made. */
+  private drawingSurface(width: number, height: number): Tile | null {
+    if (!this.surface || this.surface.surface.width < width || this.surface.surface.height < height) {
+      this.surface = this.surfaceOf(Math.max(width, this.surface?.surface.width ?? 0), Math.max(height, this.surface?.surface.height ?? 0));
+    }
+    return this.surface;
   }
 
   /** Draws one job's part of its picture at its place on the drawing surface. */
@@ -1207,6 +1408,8 @@ export class SceneCache {
         // A new surface is clear already.
         if (!fresh) tile.context.clearRect(tx, ty, part.w, part.h);
         tile.context.drawImage(surface as CanvasImageSource, atX + part.x - rect.x, atY + part.y - rect.y, part.w, part.h, tx, ty, part.w, part.h);
+        // The still is shown above the tiles: it is clear where they are drawn.
+        if (this.still?.picture === picture) this.unpaint(this.still, part, false);
         filled.add(tile);
         this.touch(picture, key);
       }
