@@ -618,13 +618,13 @@ export class SceneCache {
       // What a first frame painted, kept, spares that: a pan after it copies
       // it, and paints and draws what it lacks within the budgets.
       this.underlay = null;
-      if (this.still && this.still.picture !== picture) this.still = null;
+      // Kept for this picture and this size of screen only.
+      if (this.still && (this.still.picture !== picture || this.still.area.w !== view.w + 2 * STILL_MARGIN_PX || this.still.area.h !== view.h + 2 * STILL_MARGIN_PX)) this.still = null;
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
       const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame) <= STRIPS_BUDGET_MS;
-      const kept = this.still;
-      const still = panned && !strips && kept && kept.surface.width === view.w + 2 * STILL_MARGIN_PX && kept.surface.height === view.h + 2 * STILL_MARGIN_PX ? kept : null;
+      const still = panned && !strips ? this.still : null;
       // Each such pan draws at least one part, no dearer than its budget, so that a pan that goes on fills the picture in.
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? this.missing(picture, view, budget, 1, frame, PAN_FILL_BUDGET_MS) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
