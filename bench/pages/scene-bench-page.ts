@@ -97,6 +97,20 @@ async function run(): Promise<SceneBenchResult> {
     });
   }
 
+  // The first pan frame after a whole-board frame drawn with nothing cached;
+  // the cache is left as the full redraws left it for the pans after.
+  const firstPans: number[] = [];
+  for (let run = 0; run < 9; run++) {
+    cache.drop();
+    frame(whole);
+    const start = performance.now();
+    frame({ x: whole.x - 7, y: whole.y - 3, z: whole.z });
+    firstPans.push(performance.now() - start);
+  }
+  cache.drop();
+  frame(whole);
+  figures.push({ what: "first pan frame after a whole-board frame drawn with nothing cached (view moved 7 px right and 3 px down)", ms: median(firstPans), budget: PAN_BUDGET, note: `slowest ${Math.max(...firstPans).toFixed(1)} ms over ${firstPans.length} runs` });
+
   for (const [name, start] of [views[0], views[1], views[3]]) {
     let step = 0;
     const times = await timesMs(() => {
