@@ -225,11 +225,11 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         expect(tilesMade).toBeLessThanOrEqual(1);
         shows(view);
       }
-      // At rest, on a clock that gives each frame its time, the tiles fill in.
-      sceneCacheHost.now = now;
+      // At rest, on a clock standing still (every frame has time for every tile), the tiles fill in.
+      sceneCacheHost.now = () => 0;
       let rest = 0;
-      while (draw(view) && rest < 100) rest++;
-      expect(rest).toBeLessThan(100);
+      while (draw(view) && rest < 10) rest++;
+      expect(rest).toBeLessThan(10);
       shows(view);
       // And the picture is the tiles' now: a pan shows them.
       view = { ...view, x: view.x - 7, y: view.y - 3 };
