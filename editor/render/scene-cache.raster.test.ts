@@ -191,7 +191,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     expectFresh(items, view);
   });
 
-  it("pans after a first frame with what it painted, fills the tiles in over the pan frames, and settles on the exact picture", async () => {
+  it("pans after a first frame with what it painted, without drawing every tile in view at once, and settles on the exact picture", async () => {
     const items = await board();
     const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
     const cache = new SceneCache();
@@ -221,7 +221,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         }
         tilesMade = 0;
         expect(draw(view)).toBe(true);
-        // Not every tile in view at once: a part of one a frame, the rest shown as the first frame painted it.
+        // Not every tile in view at once: what the frame has no time for is shown as the first frame painted it.
         expect(tilesMade).toBeLessThanOrEqual(1);
         shows(view);
       }

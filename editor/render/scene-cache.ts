@@ -625,8 +625,8 @@ export class SceneCache {
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
       const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame) <= STRIPS_BUDGET_MS;
       const still = panned && !strips ? this.still : null;
-      // Each such pan draws at least one part, no dearer than its budget, so that a pan that goes on fills the picture in.
-      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? this.missing(picture, view, budget, 1, frame, PAN_FILL_BUDGET_MS) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
+      // Such a pan draws the tiles it has time for, as one with strips does: the frames at rest fill in the rest.
+      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? this.missing(picture, view, budget, 0, frame) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
       const unfilled = panned && !strips && !still ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
