@@ -648,10 +648,8 @@ export class SceneCache {
         composite: (context, only) => {
           this.onScreen(context, () => {
             this.composite(context, picture, view, only);
-            if (keeps) this.keepPainted(keeps, picture, unfilled, view, frame);
-            const kept = keeps ?? (still && this.moveStill(still, lacks, view, frame) ? still : null);
-            if (kept) {
-              this.showStill(context, kept, unfilled, view, only);
+            if (still && this.moveStill(still, lacks, view, frame)) {
+              this.showStill(context, still, unfilled, view, only);
               return;
             }
             for (const rect of unfilled) {
@@ -661,6 +659,7 @@ export class SceneCache {
               const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
               if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
             }
+            if (keeps) this.keepShown(keeps, context, unfilled, view, only);
           });
           // The ring of tiles around the view, while the frame has time to
           // spare; in a pan, only on the sides the view moves towards.
@@ -868,21 +867,24 @@ export class SceneCache {
   }
 
   /**
-   * Paints, onto the still, the picture about the parts that `unfilled` holds
-   * within the view, and clears it where the view has tiles. It is painted
-   * past the view as far as the still reaches: a shape cut by the clip is
-   * shaded otherwise along its edges, and a pan shows what lies near them.
+   * Copies the screen, just painted whole, onto the still about the view, and
+   * clears it where the view has tiles: painting the holes onto a surface of
+   * its own would cost the first frame more than the copy does. It holds the
+   * view alone; the pans after it paint the strips they uncover.
    */
-  private keepPainted(still: Still, picture: Picture, unfilled: readonly PixelRect[], view: PixelRect, frame: CachedFrame): void {
-    const { context, area } = still;
-    context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, area.w, area.h);
-    context.restore();
+  private keepShown(still: Still, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[], view: PixelRect, only?: readonly PixelRect[] | null): void {
     const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
-    if (holes.length === 0) return;
-    const painted = intersect(grown(holes.reduce(union), STILL_MARGIN_PX), area);
-    if (painted) this.paintOnScreen(context, picture, [this.onView(painted, area)], area, frame);
+    // Outside its parts the screen shows an earlier frame.
+    if (only || holes.length === 0) {
+      this.still = null;
+      return;
+    }
+    const { context: kept, area } = still;
+    kept.save();
+    kept.setTransform(1, 0, 0, 1, 0, 0);
+    kept.globalCompositeOperation = "copy";
+    kept.drawImage(context.canvas as CanvasImageSource, view.x - area.x, view.y - area.y);
+    kept.restore();
     for (const rect of uncovered([view], holes)) this.unpaint(still, rect, false);
   }
 
