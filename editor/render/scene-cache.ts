@@ -423,6 +423,8 @@ export class SceneCache {
   private underlay: Underlay | null = null;
   /** What the last first frame painted straight onto the screen, while its picture lacks tiles in view; null when none is kept. */
   private still: Still | null = null;
+  /** Where the last first frame painted its picture straight onto the screen, dear to paint again, while the screen still shows it; null when none. */
+  private painted: { picture: Picture; view: PixelRect; changes: number } | null = null;
   /** Counts the changes marked in pictures or dropping them: a kept underlay shows what was there before. */
   private changeCount = 0;
   /** Whether the last frame of a zoom in motion drew no tile: the next draws at least one. */
@@ -478,6 +480,7 @@ export class SceneCache {
     this.motion = [];
     this.underlay = null;
     this.still = null;
+    this.painted = null;
     this.changeCount++;
   }
 
@@ -624,18 +627,20 @@ export class SceneCache {
       const first = !same && !panned;
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
       const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame) <= STRIPS_BUDGET_MS;
-      const still = panned && !strips ? this.still : null;
+      const still = panned && !strips ? (this.still ?? this.stillFromScreen(picture, shown, view, frame)) : null;
       // Such a pan draws the tiles it has time for, as one with strips does: the frames at rest fill in the rest.
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? this.missing(picture, view, budget, 0, frame) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
       const unfilled = panned && !strips && !still ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
       const lacks = still && shown ? this.stillLacks(still, unfilled, view, view.x - shown.x, view.y - shown.y) : null;
-      // A first frame keeps what it paints where painting it again would not fit a pan.
-      const keeps = first && unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true) > STRIPS_BUDGET_MS ? this.keptSurface(picture, view) : null;
+      // A first frame notes where it paints what painting again would not fit
+      // a pan: the pan after it copies it from the screen. Copying it there
+      // and then would cost every such frame more than a pan saves.
+      if (first) this.painted = unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true) > STRIPS_BUDGET_MS ? { picture, view, changes: this.changeCount } : null;
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
-      if (complete || (first && !keeps)) this.still = null;
+      if (complete || first) this.still = null;
       this.shown = { picture, x: view.x, y: view.y };
       // New tiles show what the screen shows already; only the parts that changed differ.
       const parts = same && pending && !relabelled ? [...jobs.map((job) => job.rect), ...pending.map((box) => this.pixelRect(picture, box, frame.dpr))] : null;
@@ -648,7 +653,7 @@ export class SceneCache {
         composite: (context, only) => {
           this.onScreen(context, () => {
             this.composite(context, picture, view, only);
-            if (still && this.moveStill(still, lacks, view, frame)) {
+            if (still && this.still === still && this.moveStill(still, lacks, view, frame)) {
               this.showStill(context, still, unfilled, view, only);
               return;
             }
@@ -659,7 +664,6 @@ export class SceneCache {
               const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
               if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
             }
-            if (keeps) this.keepShown(keeps, context, unfilled, view, only);
           });
           // The ring of tiles around the view, while the frame has time to
           // spare; in a pan, only on the sides the view moves towards.
@@ -685,6 +689,7 @@ export class SceneCache {
     const picture = this.picture(step, 0, 0, frame.labelled);
     this.underlay = null;
     this.still = null;
+    this.painted = null;
     const jobs = this.refresh(picture, view);
     // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
     const budget = (shown !== null ? FIRST_MOTION_BUDGET_MS : MOTION_BUDGET_MS) - (sceneCacheHost.now() - start);
@@ -867,25 +872,31 @@ export class SceneCache {
   }
 
   /**
-   * Copies the screen, just painted whole, onto the still about the view, and
-   * clears it where the view has tiles: painting the holes onto a surface of
-   * its own would cost the first frame more than the copy does. It holds the
-   * view alone; the pans after it paint the strips they uncover.
+   * The still a pan from `shown` to `view` copies from the screen, which shows
+   * what the last first frame painted there, where nothing changed since: the
+   * picture, cleared where it has tiles, with the overlays and live objects
+   * drawn above it marked stale. Null when the screen shows something else.
    */
-  private keepShown(still: Still, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[], view: PixelRect, only?: readonly PixelRect[] | null): void {
-    const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
-    // Outside its parts the screen shows an earlier frame.
-    if (only || holes.length === 0) {
-      this.still = null;
-      return;
-    }
-    const { context: kept, area } = still;
-    kept.save();
-    kept.setTransform(1, 0, 0, 1, 0, 0);
-    kept.globalCompositeOperation = "copy";
-    kept.drawImage(context.canvas as CanvasImageSource, view.x - area.x, view.y - area.y);
-    kept.restore();
-    for (const rect of uncovered([view], holes)) this.unpaint(still, rect, false);
+  private stillFromScreen(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
+    const painted = this.painted;
+    this.painted = null;
+    // The boxes drawn above the picture are known of the last frame on this canvas alone.
+    const boxes = this.screen?.canvas === frame.context.canvas ? this.screen.boxes : null;
+    if (!painted || !boxes || painted.picture !== picture || painted.changes !== this.changeCount) return null;
+    const at = painted.view;
+    if (at.x !== shown.x || at.y !== shown.y || at.w !== view.w || at.h !== view.h) return null;
+    const still = this.keptSurface(picture, at);
+    if (!still) return null;
+    const { context, area } = still;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.globalCompositeOperation = "copy";
+    context.drawImage(frame.context.canvas as CanvasImageSource, at.x - area.x, at.y - area.y);
+    context.restore();
+    const holes = this.missing(picture, at, Infinity, 0).flatMap((job) => intersect(job.rect, at) ?? []);
+    for (const rect of uncovered([at], holes)) this.unpaint(still, rect, false);
+    for (const box of [...boxes.live, ...boxes.steady]) this.unpaint(still, { x: box.x + at.x, y: box.y + at.y, w: box.w, h: box.h }, true);
+    return still;
   }
 
   /**
