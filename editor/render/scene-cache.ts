@@ -855,7 +855,7 @@ export class SceneCache {
   }
 
   /**
-   * A surface for what a first frame paints of `picture` at `view`, reaching
+   * A surface for what a first frame painted of `picture` at `view`, reaching
    * STILL_MARGIN_PX past it, kept as the picture's still: the one kept before
    * when it is the same size. Null when none can be made, or when it and the
    * one it is moved onto would take more than a quarter of the byte budget.
@@ -875,7 +875,7 @@ export class SceneCache {
    * The still a pan from `shown` to `view` copies from the screen, which shows
    * what the last first frame painted there, where nothing changed since: the
    * picture, cleared where it has tiles, with the overlays and live objects
-   * drawn above it marked stale. Null when the screen shows something else.
+   * drawn above it painted over. Null when the screen shows something else.
    */
   private stillFromScreen(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
     const painted = this.painted;
@@ -895,7 +895,11 @@ export class SceneCache {
     context.restore();
     const holes = this.missing(picture, at, Infinity, 0).flatMap((job) => intersect(job.rect, at) ?? []);
     for (const rect of uncovered([at], holes)) this.unpaint(still, rect, false);
-    for (const box of [...boxes.live, ...boxes.steady]) this.unpaint(still, { x: box.x + at.x, y: box.y + at.y, w: box.w, h: box.h }, true);
+    // Painted again a close group at a time, each in one pass: a board's labels are many small boxes, and each painted on its own costs more than the whole.
+    const overlaid = [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + at.x, y: box.y + at.y, w: box.w, h: box.h }, hole) ?? []));
+    const parts = coverWithin(overlaid, at);
+    for (const rect of parts) this.unpaint(still, rect, false);
+    for (const group of closeGroups(parts)) this.paintOnScreen(context, picture, group.rects.map((rect) => this.onView(rect, area)), area, frame);
     return still;
   }
 
