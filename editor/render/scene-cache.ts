@@ -18,6 +18,7 @@ import { itemExtent, itemOverpaint } from "./item-extent";
 import type { SpatialIndex } from "./spatial-index";
 import { clipTo, coverWithin, damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
 import { sameOwnFields } from "./layout-caches";
+import { contentMark, sameContent, type ContentMark } from "./content-mark";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -386,10 +387,8 @@ export class SceneCache {
   private look: string | null = null;
   private size = "";
   private surface: { surface: CacheSurface; context: CanvasRenderingContext2D } | null = null;
-  private lastItems: readonly BoardItem[] | null = null;
-  private lastCount = -1;
-  private lastVersion: number | undefined = undefined;
-  private lastGeneration = -1;
+  /** The content the tiles were last brought in step with. */
+  private lastContent: ContentMark | null = null;
   private lastLive: ReadonlySet<string> = new Set();
   private lastIndex: SpatialIndex | null = null;
   /** The index, list and version the index was last asked to look for changes made in place at: kept when the tiles go. */
@@ -461,9 +460,7 @@ export class SceneCache {
     this.lastIndex = null;
     this.lastLive = new Set();
     this.look = null;
-    this.lastItems = null;
-    this.lastCount = -1;
-    this.lastGeneration = -1;
+    this.lastContent = null;
     this.lastZ = undefined;
     this.pendingBoxes = [];
     this.placeholders.clear();
@@ -494,7 +491,7 @@ export class SceneCache {
 
   /** Whether the objects may have changed since the last frame: a new version, another list, or no version to tell. */
   contentChanged(items: readonly BoardItem[], version: number | undefined, generation: number): boolean {
-    return version === undefined || version !== this.lastVersion || items !== this.lastItems || items.length !== this.lastCount || generation !== this.lastGeneration;
+    return !sameContent(this.lastContent, items, version, generation);
   }
 
   /**
@@ -1103,10 +1100,7 @@ export class SceneCache {
     }
     if (this.lastLive.size > 0 || live.size > 0) this.lastLive = new Set(live);
     if (!changed) return;
-    this.lastGeneration = frame.generation;
-    this.lastVersion = version;
-    this.lastItems = items;
-    this.lastCount = items.length;
+    this.lastContent = contentMark(items, version, frame.generation);
     let overpaint = 0;
     for (const item of items) {
       const reach = itemOverpaint(item);

@@ -47,6 +47,7 @@ import { indexFor } from "./spatial-index";
 import { itemExtent } from "./item-extent";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely, textPixels } from "./coarse-objects";
 import { TinyRoad } from "./pixels/tiny-road";
+import { contentMark, sameContent, type ContentMark } from "./content-mark";
 import type { TinyContent } from "./pixels/tiny-pictures";
 
 export interface QuickPreview {
@@ -150,13 +151,7 @@ function collapseView(items: BoardItem[], comments: readonly CommentThread[] | u
 }
 
 /** Per canvas, the content a frame last brought in step: its heights fitted, its fonts asked for, the index synced to it. */
-const inStep = new WeakMap<object, { items: readonly BoardItem[]; count: number; version: number; generation: number }>();
-
-/** Whether a frame on the canvas brought this very content in step, the version telling of every change since. */
-function inStepOn(canvas: object, items: readonly BoardItem[], version: number | undefined, generation: number): boolean {
-  const last = inStep.get(canvas);
-  return version !== undefined && last !== undefined && last.items === items && last.count === items.length && last.version === version && last.generation === generation;
-}
+const inStep = new WeakMap<object, ContentMark>();
 
 function branchLines(items: BoardItem[], lookup: BoardLookup): ReturnType<typeof mindMapBranchLines> {
   return lookup.mindMap ? mindMapBranchLines(items) : [];
@@ -329,9 +324,10 @@ export function renderScene(request: SceneRequest): SceneResult {
   // cache that knows nothing changed spares the pass over every object, and
   // so does one that forgot (dropped) what this canvas's frames brought in step.
   const generation = textLayoutGeneration();
-  const changed = !cache || (cache.contentChanged(visible, options.contentVersion, generation) && !inStepOn(canvas, visible, options.contentVersion, generation));
+  const changed = !cache || (cache.contentChanged(visible, options.contentVersion, generation) && !sameContent(inStep.get(canvas), visible, options.contentVersion, generation));
   if (changed && fitAutoHeights(all, context)) routeConnectors(all);
-  if (cache && changed && options.contentVersion !== undefined) inStep.set(canvas, { items: visible, count: visible.length, version: options.contentVersion, generation });
+  const mark = cache && changed ? contentMark(visible, options.contentVersion, generation) : null;
+  if (mark) inStep.set(canvas, mark);
 
   // 4. Background and grid in screen space, then board units (drawn first;
   // from the cache, once the part of the screen to repaint is known).

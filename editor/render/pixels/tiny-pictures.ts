@@ -19,6 +19,7 @@ import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
 import { tableFontSize } from "../table-text";
 import { barBaselineRow, barInk, textLook, type TextBar } from "../text-bars";
 import { textLayoutGeneration } from "../layout-caches";
+import { contentMark, sameContent, type ContentMark } from "../content-mark";
 import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
 import { fillShape, type ShapeDraw } from "./coverage-masks";
@@ -56,7 +57,7 @@ export interface TinyContent {
   version: number;
 }
 
-let stamped: { items: readonly object[] | null; count: number; version: number; generation: number } = { items: null, count: -1, version: NaN, generation: -1 };
+let stamped: ContentMark | null = null;
 let stamp = 0;
 
 /** A number that stays the same while the same list of objects stands at the same version: none of them changed in place meanwhile. */
@@ -64,8 +65,8 @@ export function contentStamp(content: TinyContent | undefined): number | undefin
   if (!content) return undefined;
   const generation = textLayoutGeneration();
   const { items, version } = content;
-  if (items !== stamped.items || items.length !== stamped.count || version !== stamped.version || generation !== stamped.generation) {
-    stamped = { items, count: items.length, version, generation };
+  if (!sameContent(stamped, items, version, generation)) {
+    stamped = contentMark(items, version, generation);
     stamp++;
   }
   return stamp;
