@@ -290,18 +290,7 @@ export class PixelBuffer {
    * sub-rows' length inside.
    */
   fillPolygons(polygons: readonly (readonly number[])[], evenOdd: boolean, color: Rgba, alpha: number): void {
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
-    for (const p of polygons) {
-      for (let k = 0; k < p.length; k += 2) {
-        x0 = Math.min(x0, p[k]);
-        x1 = Math.max(x1, p[k]);
-        y0 = Math.min(y0, p[k + 1]);
-        y1 = Math.max(y1, p[k + 1]);
-      }
-    }
+    const [x0, y0, x1, y1] = boundsOf(polygons);
     const box = this.pixelsOf(x0, y0, x1, y1);
     if (!box) return;
     // The edges by the pixel rows they cross: a sub-row looks only at its row's edges.
@@ -358,18 +347,7 @@ export class PixelBuffer {
    * axis is what inks a pixel.
    */
   strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number): void {
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
-    for (const p of lines) {
-      for (let k = 0; k < p.length; k += 2) {
-        x0 = Math.min(x0, p[k]);
-        x1 = Math.max(x1, p[k]);
-        y0 = Math.min(y0, p[k + 1]);
-        y1 = Math.max(y1, p[k + 1]);
-      }
-    }
+    const [x0, y0, x1, y1] = boundsOf(lines);
     const box = this.pixelsOf(x0 - width, y0 - width, x1 + width, y1 + width);
     if (!box) return;
     const [i0, j0, i1, j1] = box;
@@ -497,6 +475,23 @@ export class PixelBuffer {
     this.right = Math.max(this.right, i1);
     this.bottom = Math.max(this.bottom, j1);
   }
+}
+
+/** The box around every point of flat x, y lists: left, top, right, bottom. */
+function boundsOf(lists: readonly (readonly number[])[]): [number, number, number, number] {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const p of lists) {
+    for (let k = 0; k < p.length; k += 2) {
+      x0 = Math.min(x0, p[k]);
+      x1 = Math.max(x1, p[k]);
+      y0 = Math.min(y0, p[k + 1]);
+      y1 = Math.max(y1, p[k + 1]);
+    }
+  }
+  return [x0, y0, x1, y1];
 }
 
 /** Adds `weight` times the share of each pixel i0..i1 that [a, b) covers. */
