@@ -234,14 +234,20 @@ const texts: TinyKind = {
   draw: drawBars,
 };
 
-const tables: TinyKind = {
-  takes: (item, frame) =>
+/** Whether an unturned table or card shows as its fills alone: no outline, footer or text to see at this size. */
+function showsFillsOnly(item: BoardItem, frame: TinyFrame, textSize: number): boolean {
+  return (
     small(item, frame) &&
     rotationOf(item) === 0 &&
     footerOf(item) === 0 &&
     !lineShows(1, frame.board.a) &&
-    (frame.paint.skipText === true || textLook(tableFontSize(item), frame.board.a) === "none") &&
-    colorOf(item.color || "#ffffff", frame) !== null,
+    (frame.paint.skipText === true || textLook(textSize, frame.board.a) === "none") &&
+    colorOf(item.color || "#ffffff", frame) !== null
+  );
+}
+
+const tables: TinyKind = {
+  takes: (item, frame) => showsFillsOnly(item, frame, tableFontSize(item)),
   draw(item, frame, alpha) {
     const cells = item.cells ?? [];
     if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
@@ -259,13 +265,7 @@ const tables: TinyKind = {
 };
 
 const cards: TinyKind = {
-  takes: (item, frame) =>
-    small(item, frame) &&
-    rotationOf(item) === 0 &&
-    footerOf(item) === 0 &&
-    !lineShows(1, frame.board.a) &&
-    (frame.paint.skipText === true || textLook(item.fontSize || CARD_TEXT_SIZE, frame.board.a) === "none") &&
-    colorOf(item.color || "#ffffff", frame) !== null,
+  takes: (item, frame) => showsFillsOnly(item, frame, item.fontSize || CARD_TEXT_SIZE),
   draw(item, frame, alpha) {
     const { a, e, f } = frame.board;
     const x0 = e + item.x * a;
