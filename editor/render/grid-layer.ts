@@ -3,7 +3,7 @@
 // grid step larger than the view and is shifted with the board's offset.
 
 import type { View } from "../model/extent";
-import { gridStep, paintGrid, type GridPaint } from "./grid";
+import { DOT_RADIUS, gridStep, paintGrid, type GridPaint } from "./grid";
 import type { PixelRect } from "./scene-cache";
 import { clipToScreen, intersect } from "./screen-damage";
 
@@ -46,7 +46,7 @@ function paintMovingDots(context: CanvasRenderingContext2D, grid: GridPaint & { 
   const { view, width, height, color, dpr } = grid;
   const s = gridStep(view.z) * view.z;
   if (!Number.isFinite(s) || s <= 0) return false;
-  const radius = 0.8 * dpr;
+  const radius = DOT_RADIUS * dpr;
   // The row's dots sit on its middle, a pixel clear of its edges.
   const rowHeight = Math.ceil(2 * radius) + 2;
   const middle = rowHeight / 2;
@@ -211,8 +211,33 @@ export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGr
   const m = context.getTransform();
   context.setTransform(1, 0, 0, 1, 0, 0);
   if (only) for (const piece of only) context.drawImage(target.canvas as CanvasImageSource, piece.x - ox, piece.y - oy, piece.w, piece.h, piece.x, piece.y, piece.w, piece.h);
+  else if (mode === "dots") copyDotRows(context, target, ox, oy, Math.ceil(grid.height * dpr), dpr);
   else context.drawImage(target.canvas as CanvasImageSource, ox, oy);
   context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+}
+
+/**
+ * Copies a whole dot layer to (ox, oy) row of dots by row: between its rows
+ * the layer is clear, and a whole copy reads and blends every pixel of the
+ * screen for nothing, which on a CPU canvas whose memory is busy costs more
+ * than the rest of the backdrop.
+ */
+function copyDotRows(context: CanvasRenderingContext2D, target: GridLayer, ox: number, oy: number, screenHeight: number, dpr: number): void {
+  const { s, lead } = target.geometry;
+  const { width, height } = target.canvas;
+  // A dot's ink stays within its radius of its centre; a pixel more for rounding.
+  const reach = DOT_RADIUS * dpr + 1;
+  let below = 0;
+  for (let k = 0; k < target.rows; k++) {
+    const centre = (lead + k * s) * dpr;
+    // Bands never overlap: a pixel copied twice would be blended twice.
+    const top = Math.max(below, Math.floor(centre - reach));
+    const bottom = Math.min(height, Math.ceil(centre + reach));
+    if (bottom <= top) continue;
+    below = bottom;
+    if (oy + bottom <= 0 || oy + top >= screenHeight) continue;
+    context.drawImage(target.canvas as CanvasImageSource, 0, top, width, bottom - top, ox, oy + top, width, bottom - top);
+  }
 }
 
 /** Paints something drawn over the whole screen only within the pieces (device pixels), when given. */

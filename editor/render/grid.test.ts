@@ -92,6 +92,50 @@ describe("cached grid layer", () => {
     expectSameDots(direct, cached, 120, 80);
   });
 
+  it.each([
+    ["at zoom 1", { x: 37, y: -11, z: 1 }, 1],
+    ["at a fractional step", { x: 37.3, y: -11.6, z: 0.4 }, 1],
+    ["at a fractional step on a dense screen", { x: 20.2, y: 7.7, z: 0.55 }, 1.5],
+    ["on a doubled screen", { x: -5.35, y: 4, z: 0.75 }, 2],
+  ])("%s, copying the whole screen's dots row by row leaves the same pixels as copying the layer whole", async (_, view, dpr) => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { paintGridCached } = await import("./grid-layer");
+    const width = 260;
+    const height = 230;
+    const size = [Math.round(width * dpr), Math.round(height * dpr)] as const;
+    const grid = { view, width, height, mode: "dots" as const, color: "#5a6b52", dpr };
+    const layer = (w: number, h: number) => createCanvas(w, h) as never;
+    // Over a backdrop that is not one colour, so that a pixel blended twice or not at all shows.
+    const backdropped = () => {
+      const canvas = createCanvas(...size);
+      const context = canvas.getContext("2d");
+      const shade = context.createLinearGradient(0, 0, size[0], size[1]);
+      shade.addColorStop(0, "#f4d9a0");
+      shade.addColorStop(1, "#3f6fa8");
+      context.fillStyle = shade;
+      context.fillRect(0, 0, ...size);
+      return canvas;
+    };
+    const paintOver = (pieces?: Array<{ x: number; y: number; w: number; h: number }>) => {
+      const canvas = backdropped();
+      const context = canvas.getContext("2d") as unknown as CanvasRenderingContext2D;
+      context.setTransform(dpr, 0, 0, dpr, 0, 0);
+      paintGridCached(context, grid, layer, false, pieces);
+      expect(context.getTransform().a).toBe(dpr);
+      return canvas.getContext("2d").getImageData(0, 0, ...size).data;
+    };
+    const rows = paintOver();
+    const whole = paintOver([{ x: 0, y: 0, w: size[0], h: size[1] }]);
+    let differing = 0;
+    for (let i = 0; i < rows.length; i++) if (rows[i] !== whole[i]) differing++;
+    expect(differing).toBe(0);
+    // The dots are there: the grid changed the backdrop in many pixels.
+    const plain = backdropped().getContext("2d").getImageData(0, 0, ...size).data;
+    let dotted = 0;
+    for (let i = 0; i < rows.length; i += 4) if (rows[i] !== plain[i] || rows[i + 1] !== plain[i + 1] || rows[i + 2] !== plain[i + 2]) dotted++;
+    expect(dotted).toBeGreaterThan(100);
+  });
+
   it("draws the layer ahead a few rows at a time, within the time it is given, into the same dots", async () => {
     const { createCanvas } = await import("@napi-rs/canvas");
     const { paintGridCached, prepareGridLayer } = await import("./grid-layer");

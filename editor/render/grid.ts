@@ -17,6 +17,8 @@ export const DEFAULT_DOT_COLOR = "#d6ddd2";
 
 const BASE_STEP = 24;
 const MIN_SCREEN_STEP = 12;
+/** The radius of a grid dot, in CSS pixels. */
+export const DOT_RADIUS = 0.8;
 
 export function normalizeGridPreference(value: unknown): GridPreference {
   const record = isRecord(value) ? value : {};
@@ -127,8 +129,8 @@ export function paintGrid(context: CanvasRenderingContext2D, grid: GridPaint): v
     for (let y = y0; y <= height; y += s) {
       context.beginPath();
       for (let x = x0; x <= width; x += s) {
-        context.moveTo(x + 0.8, y);
-        context.arc(x, y, 0.8, 0, Math.PI * 2);
+        context.moveTo(x + DOT_RADIUS, y);
+        context.arc(x, y, DOT_RADIUS, 0, Math.PI * 2);
       }
       context.fill();
     }
