@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ObjectMemo, resetTextLayout } from "./layout-caches";
 
 describe("a memo kept on an object", () => {
-  const fresh = () => ({ type: "note", text: "Plan", w: 200, fontSize: undefined as number | undefined });
+  const fresh = () => ({ type: "note", x: 40, y: 60, text: "Plan", w: 200, fontSize: undefined as number | undefined });
 
   it("answers for the same object while its fields and inputs hold the same values", () => {
     const memo = new ObjectMemo<string>();
@@ -36,6 +36,20 @@ describe("a memo kept on an object", () => {
       },
     ],
     [
+      "the object moved and its text changed in the same step",
+      (item: Record<string, unknown>) => {
+        item.x = 90;
+        item.text = "Launch";
+      },
+    ],
+    [
+      "its place taken out and put back (the fields' order changed)",
+      (item: Record<string, unknown>) => {
+        delete item.x;
+        item.x = 40;
+      },
+    ],
+    [
       "two fields swapping their values",
       (item: Record<string, unknown>) => {
         item.type = "Plan";
@@ -52,6 +66,13 @@ describe("a memo kept on an object", () => {
 
   it.each([
     ["a field written back with the value it holds", (item: Record<string, unknown>) => (item.w = 200)],
+    [
+      "the object moved: its plans are in its own frame",
+      (item: Record<string, unknown>) => {
+        item.x = -1250.5;
+        item.y = 3;
+      },
+    ],
     [
       "a field added and removed again",
       (item: Record<string, unknown>) => {

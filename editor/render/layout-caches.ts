@@ -76,7 +76,14 @@ interface Memo<P> {
   plan: P;
 }
 
-/** Whether the object holds exactly the kept fields, in the same order, with the same values (compared by identity). */
+/** Whether a field says only where the object lies, which nothing worked out in its own frame depends on. */
+const placeOnly = (key: string): boolean => key === "x" || key === "y";
+
+/**
+ * Whether the object holds exactly the kept fields, in the same order, with
+ * the same values (compared by identity), its place aside: a dragged object
+ * keeps its plans while it moves.
+ */
 function holdsFields(item: object, keys: readonly string[], values: readonly unknown[]): boolean {
   const now = item as Readonly<Record<string, unknown>>;
   let i = 0;
@@ -85,17 +92,17 @@ function holdsFields(item: object, keys: readonly string[], values: readonly unk
   // added back with its old value moves in the order and reads as a change,
   // which only costs working the plan out again.
   for (const key in now) {
-    if (key !== keys[i] || now[key] !== values[i]) return false;
+    if (key !== keys[i] || (now[key] !== values[i] && !placeOnly(key))) return false;
     i++;
   }
   return i === keys.length;
 }
 
 /**
- * What a painter worked out for one object, kept on the object for as long as
- * its own fields and the other inputs stay the same values: objects can be
- * changed in place, so identity alone proves nothing. Emptied with the other
- * layout caches when fonts change.
+ * What a painter worked out for one object in its own frame, kept on the
+ * object for as long as its own fields but its place, and the other inputs,
+ * stay the same values: objects can be changed in place, so identity alone
+ * proves nothing. Emptied with the other layout caches when fonts change.
  */
 export class ObjectMemo<P> {
   private kept = new WeakMap<object, Memo<P>>();

@@ -233,26 +233,49 @@ export function coverWithin(rects: readonly PixelRect[], area: PixelRect): Pixel
   const cut = rects.flatMap((rect) => intersect(rect, area) ?? []);
   if (cut.length <= 1) return cut;
   const edges = [...new Set(cut.flatMap((rect) => [rect.y, rect.y + rect.h]))].sort((a, b) => a - b);
+  // The rectangles by their top, and those reaching across the band kept in
+  // order of their left edge: a band looks at what reaches across it, not at
+  // every box a drag of many objects brings.
+  const byTop = cut.slice().sort((a, b) => a.y - b.y);
+  const across: PixelRect[] = [];
+  let entered = 0;
   const out: PixelRect[] = [];
+  // The pieces that reach down to the band's top, in order of their left edge.
   let growing: PixelRect[] = [];
+  // The band's spans, as left and right edges, in order.
+  const spans: number[] = [];
   for (let k = 0; k + 1 < edges.length; k++) {
     const top = edges[k];
     const bottom = edges[k + 1];
-    const spans = cut.filter((rect) => rect.y <= top && rect.y + rect.h >= bottom).sort((a, b) => a.x - b.x);
-    const merged: Array<[number, number]> = [];
-    for (const rect of spans) {
-      const last = merged[merged.length - 1];
-      if (last && rect.x <= last[1]) last[1] = Math.max(last[1], rect.x + rect.w);
-      else merged.push([rect.x, rect.x + rect.w]);
+    // Every top and bottom is an edge: a rectangle reaches across the band from its top until its bottom.
+    for (let i = across.length - 1; i >= 0; i--) if (across[i].y + across[i].h <= top) across.splice(i, 1);
+    for (; entered < byTop.length && byTop[entered].y <= top; entered++) {
+      const rect = byTop[entered];
+      let at = across.length;
+      while (at > 0 && across[at - 1].x > rect.x) at--;
+      across.splice(at, 0, rect);
     }
-    // A span over the same columns as one of the band above carries that piece on down.
-    const next = merged.map(([left, right]) => {
-      const above = growing.find((piece) => piece.x === left && piece.x + piece.w === right && piece.y + piece.h === top);
-      if (!above) return { x: left, y: top, w: right - left, h: bottom - top };
-      above.h = bottom - above.y;
-      return above;
-    });
-    for (const piece of growing) if (!next.includes(piece)) out.push(piece);
+    spans.length = 0;
+    for (const rect of across) {
+      const last = spans.length - 1;
+      if (last > 0 && rect.x <= spans[last]) spans[last] = Math.max(spans[last], rect.x + rect.w);
+      else spans.push(rect.x, rect.x + rect.w);
+    }
+    // A span over the same columns as one of the band above carries that piece on down; the others end.
+    const next: PixelRect[] = [];
+    let g = 0;
+    for (let i = 0; i < spans.length; i += 2) {
+      const left = spans[i];
+      const right = spans[i + 1];
+      while (g < growing.length && growing[g].x < left) out.push(growing[g++]);
+      const above = growing[g];
+      if (above && above.x === left && above.x + above.w === right) {
+        above.h = bottom - above.y;
+        next.push(above);
+        g++;
+      } else next.push({ x: left, y: top, w: right - left, h: bottom - top });
+    }
+    while (g < growing.length) out.push(growing[g++]);
     growing = next;
   }
   out.push(...growing);

@@ -40,6 +40,21 @@ describe("SpatialIndex", () => {
     expect(index.query({ x: 800, y: 0, w: 50, h: 50 })).toEqual([]);
   });
 
+  it.each<[string, (items: BoardItem[]) => BoardItem[]]>([
+    ["an object taken out and a new one put in: as many objects as before", (items) => items.map((i) => (i.id === "n4" ? note("fresh", 20_000, 0) : i))],
+    ["an object taken out and another listed twice: as long a list as before", (items) => [...items.filter((i) => i.id !== "n4"), items[0]]],
+  ])("forgets a removed object however the list's length hides it: %s", (_, edit) => {
+    const index = new SpatialIndex();
+    const items = grid(100);
+    index.sync(items);
+    const next = edit(items);
+    index.sync(next);
+    // n4 sat at 800, 0.
+    expect(index.query({ x: 800, y: 0, w: 50, h: 50 })).toEqual([]);
+    expect(index.size).toBe(new Set(next.map((i) => i.id)).size);
+    expect(index.extentOf("n4")).toBeUndefined();
+  });
+
   it("notices geometry changed in place on the same object", () => {
     const items = grid(10);
     const index = new SpatialIndex().sync(items);

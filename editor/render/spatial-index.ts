@@ -139,6 +139,8 @@ export class SpatialIndex {
   sync(items: readonly BoardItem[]): this {
     const generation = ++this.generation;
     let refiled = 0;
+    // The entries this sync meets: any others belong to objects gone from the list.
+    let met = 0;
     // The highest drawing position, before this sync, of the objects seen so far:
     // an object that was drawn before one of them has changed places with it.
     let highest = -1;
@@ -168,13 +170,14 @@ export class SpatialIndex {
       }
       if (entry.order < highest && entry.seen === generation - 1) this.record(item.id, entry.box);
       if (entry.seen === generation - 1 && entry.order > highest) highest = entry.order;
+      if (entry.seen !== generation) met++;
       entry.order = i;
       entry.seen = generation;
       this.ordered[i] = entry;
       // The flat list changes only where an entry moved or was filed afresh.
       if (relist || entry !== same || refiled !== filedBefore) this.list(i, entry);
     }
-    if (this.entries.size > items.length || refiled > 0) {
+    if (this.entries.size > met) {
       for (const [id, entry] of this.entries) {
         if (entry.seen !== generation) {
           this.record(id, entry.box);

@@ -1,0 +1,75 @@
+// A dragged object is drawn above the cached picture each frame and keeps
+// what was worked out about its text while it only moves: what it shows must
+// still be what a fresh draw shows, whatever changes about it mid-drag.
+
+import { createItem, type BoardItem } from "../model/board";
+import type { View } from "../model/extent";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rasterCanvas } from "../../testing/raster";
+import { pixelDifference, useRasterBoard } from "./__fixtures__/raster-board";
+import { renderScene, type SceneOptions } from "./scene";
+import { SceneCache, sceneCacheHost } from "./scene-cache";
+
+useRasterBoard();
+
+const createSurface = sceneCacheHost.createSurface;
+beforeAll(() => {
+  sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
+});
+afterAll(() => {
+  sceneCacheHost.createSurface = createSurface;
+});
+
+const W = 360;
+const H = 240;
+const ROUNDING = 3;
+/** At most one pixel in 2,000 off by more than the rounding. */
+const RARE = 0.0005;
+
+describe.each([
+  ["glyphs", { x: 0, y: 0, z: 1 }],
+  ["faint bars", { x: 0, y: 0, z: 0.12 }],
+])("a dragged note's text shown as %s", (_, view: View) => {
+  const s = 1 / view.z;
+  function scene() {
+    const items: BoardItem[] = [
+      createItem("note", 30 * s, 30 * s, { id: "dragged", w: 150 * s, h: 110 * s, text: "Plan the launch with the whole team", fontSize: 18 * s }),
+      createItem("rect", 250 * s, 60 * s, { id: "still", w: 90 * s, h: 90 * s, text: "Budget", fontSize: 16 * s }),
+    ];
+    const look: SceneOptions = { width: W, height: H, dpr: 1, background: "#ffffff", coarse: true, selection: new Set(["dragged"]) };
+    const { canvas, context } = rasterCanvas(W, H);
+    const cache = new SceneCache();
+    const draw = (live?: ReadonlySet<string>) => renderScene({ ...look, live, canvas: canvas as never, items, view, cache, contentVersion: 0 }).settling;
+    // Drawn from copies: what painters keep on the dragged record plays no part in it.
+    const fresh = () => {
+      const other = rasterCanvas(W, H);
+      renderScene({ ...look, canvas: other.canvas as never, items: items.map((item) => ({ ...item })), view });
+      return other.context.getImageData(0, 0, W, H).data;
+    };
+    const expectFresh = () => expect(pixelDifference(context.getImageData(0, 0, W, H).data, fresh(), ROUNDING).share).toBeLessThan(RARE);
+    return { note: items[0], draw, expectFresh };
+  }
+
+  it.each<[string, (note: BoardItem) => void]>([
+    ["its text", (note) => (note.text = "Ship it")],
+    ["its text size", (note) => (note.fontSize = 30 * s)],
+    ["its width", (note) => (note.w = 90 * s)],
+  ])("shows a fresh draw's picture as it moves and after %s changes mid-drag", (_, change) => {
+    const { note, draw, expectFresh } = scene();
+    for (let frames = 0; draw() && frames < 20; frames++);
+    // While the drag runs the content version stands still: only the live object may change.
+    const live = new Set(["dragged"]);
+    for (let step = 1; step <= 3; step++) {
+      note.x += 9 * s;
+      note.y += 4.5 * s;
+      draw(live);
+      expectFresh();
+    }
+    change(note);
+    draw(live);
+    expectFresh();
+    note.x -= 23 * s;
+    draw(live);
+    expectFresh();
+  });
+});
