@@ -198,7 +198,6 @@ export class PixelBuffer {
     // Only the first and last column are partly covered.
     const firstShare = Math.min(right, i0 + 1) - Math.max(left, i0);
     const lastShare = Math.min(right, i1) - Math.max(left, i1 - 1);
-    const { r, g, b } = color;
     const words = this.words();
     const onClear = words ? clearWords(color) : null;
     const solid = onClear ? onClear[255] : 0;

@@ -348,8 +348,8 @@ const TINY_KINDS: Record<string, TinyKind> = {
   frame: frames,
 };
 
-/** The kinds by their code among the checks' answers: 0 is an object not checked yet, 1 one its painter draws. */
-const KIND_CODES: readonly TinyKind[] = [boxes, shapes, texts, tables, cards, connectors, pens, frames];
+/** The kinds by their code among the checks' answers, less two: 0 is an object not checked yet, 1 one its painter draws. */
+const KIND_CODES: readonly TinyKind[] = [...new Set([shapes, ...Object.values(TINY_KINDS)])];
 
 /** Beyond this many step numbers an object on average, the answers start afresh: only rechecks add more. */
 const STEPS_PER_OBJECT = 64;
