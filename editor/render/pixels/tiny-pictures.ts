@@ -395,7 +395,10 @@ class TakenList {
         return k;
       }
     }
-    this.places ??= new Map(items.map((each, k) => [each, k]));
+    if (!this.places) {
+      this.places = new Map();
+      for (let k = 0; k < items.length; k++) this.places.set(items[k], k);
+    }
     const place = this.places.get(item) ?? -1;
     this.next = place + 1;
     return place;
