@@ -75,17 +75,21 @@ export function barInk(size: number, rows: DeviceRows): number {
   return ROW_INK * Math.min(1, size * rows.d);
 }
 
-/** The device row a bar's baseline snaps to, its font's baseline `depth` (per unit of size) below a top one: its ink fills the row just above. */
-function snappedBaseline(bar: TextBar, depth: number, rows: DeviceRows): number {
+/** Where a bar's alphabetic baseline lies (units, as its y), its font's baseline `depth` (per unit of size) below a top one. */
+function alphabeticBaseline(bar: TextBar, depth: number): number {
   const kind = bar.baseline ?? "top";
   const top = kind === "middle" ? bar.y - bar.size / 2 : bar.y;
-  const alphabetic = kind === "alphabetic" ? bar.y : top + depth * bar.size;
-  return Math.round(alphabetic * rows.d + rows.f);
+  return kind === "alphabetic" ? bar.y : top + depth * bar.size;
 }
 
-/** The device row a bar's baseline snaps to, as `fillTextBars` draws it. */
-export function barBaselineRow(context: CanvasRenderingContext2D, bar: TextBar, rows: DeviceRows): number {
-  return snappedBaseline(bar, bar.baseline === "alphabetic" ? 0 : baselineDepth(context, bar.font, bar.size), rows);
+/** The device row a bar's baseline snaps to, its font's baseline `depth` below a top one: its ink fills the row just above. */
+function snappedBaseline(bar: TextBar, depth: number, rows: DeviceRows): number {
+  return Math.round(alphabeticBaseline(bar, depth) * rows.d + rows.f);
+}
+
+/** Where a bar's alphabetic baseline lies, as `fillTextBars` finds it: its row is that times the rows' scale plus their shift, rounded. */
+export function barBaselineUnits(context: CanvasRenderingContext2D, bar: TextBar): number {
+  return alphabeticBaseline(bar, bar.baseline === "alphabetic" ? 0 : baselineDepth(context, bar.font, bar.size));
 }
 
 /** Draws a line of text too small to read as the row of ink it makes on screen. */

@@ -24,6 +24,51 @@ const CELL = 32;
 /** Sub-rows per pixel row for curved and slanted edges: the covered share is exact across a row, sampled down it as a canvas does. */
 const SUB_ROWS = 4;
 
+const COLOR_LIMIT = 4096;
+let clearWordsOf = new Map<number, Int32Array>();
+const onePixel = new Uint8ClampedArray(4);
+const oneWord = new Int32Array(onePixel.buffer);
+
+/**
+ * For a colour of whole levels, the word each 8-bit coverage of it leaves on
+ * a clear pixel (index 255: the colour itself), worked out once by the
+ * blend's own arithmetic; null for another colour, or where words hold red
+ * in their highest byte.
+ */
+function clearWords(color: Rgba): Int32Array | null {
+  const { r, g, b } = color;
+  if (!LITTLE_ENDIAN || !(r === (r & 255) && g === (g & 255) && b === (b & 255))) return null;
+  const key = r | (g << 8) | (b << 16);
+  let words = clearWordsOf.get(key);
+  if (words) return words;
+  words = new Int32Array(256);
+  for (let a = 1; a < 256; a++) {
+    // What the blend lays on a clear pixel: its own share, and nothing kept.
+    onePixel[0] = (r * a) / 255;
+    onePixel[1] = (g * a) / 255;
+    onePixel[2] = (b * a) / 255;
+    onePixel[3] = a;
+    words[a] = oneWord[0];
+  }
+  if (clearWordsOf.size >= COLOR_LIMIT) clearWordsOf = new Map();
+  clearWordsOf.set(key, words);
+  return words;
+}
+
+let straight: Uint8Array | null = null;
+
+/** Each premultiplied level v at alpha a (index a × 256 + v) made straight, as the division stores it: a look-up beats the division per pixel. */
+function straightLevels(): Uint8Array {
+  if (straight) return straight;
+  const levels = new Uint8ClampedArray(256 * 256);
+  for (let a = 1; a < 256; a++) {
+    const k = 255 / a;
+    for (let v = 0; v < 256; v++) levels[(a << 8) | v] = v * k;
+  }
+  straight = new Uint8Array(levels.buffer);
+  return straight;
+}
+
 export class PixelBuffer {
   /** The picture's pixels, premultiplied, row after row. */
   data: Uint8ClampedArray = new Uint8ClampedArray(0);
@@ -109,14 +154,15 @@ export class PixelBuffer {
    */
   unpremultiply(): void {
     const data = this.data;
+    const straight = straightLevels();
     for (let j = this.top; j < this.bottom; j++) {
       for (let p = (j * this.width + this.left) * 4, end = (j * this.width + this.right) * 4; p < end; p += 4) {
         const a = data[p + 3];
         if (a === 255 || a === 0) continue;
-        const k = 255 / a;
-        data[p] *= k;
-        data[p + 1] *= k;
-        data[p + 2] *= k;
+        const row = a << 8;
+        data[p] = straight[row | data[p]];
+        data[p + 1] = straight[row | data[p + 1]];
+        data[p + 2] = straight[row | data[p + 2]];
       }
     }
   }
@@ -152,36 +198,42 @@ export class PixelBuffer {
     // Only the first and last column are partly covered.
     const firstShare = Math.min(right, i0 + 1) - Math.max(left, i0);
     const lastShare = Math.min(right, i1) - Math.max(left, i1 - 1);
-    const { r, g, b } = color;
     const words = this.words();
-    const solid = words && Number.isInteger(r + g + b) ? r | (g << 8) | (b << 16) | (255 << 24) : 0;
+    const onClear = words ? clearWords(color) : null;
+    const solid = onClear ? onClear[255] : 0;
     for (let j = j0; j < j1; j++) {
       const rowShare = (Math.min(bottom, j + 1) - Math.max(top, j)) * paint;
       if (!(rowShare > 0)) continue;
       const row = j * this.width;
       // Only the first and last pixels of a row are partly covered; the canvas keeps 8-bit coverage, rounded once.
-      this.blendPixel(row + i0, firstShare * rowShare, color);
-      if (i1 - 1 > i0) this.blendPixel(row + i1 - 1, lastShare * rowShare, color);
+      this.blendPixel(row + i0, firstShare * rowShare, color, onClear);
+      if (i1 - 1 > i0) this.blendPixel(row + i1 - 1, lastShare * rowShare, color, onClear);
       if (i1 - i0 <= 2) continue;
       const inner = Math.round(Math.min(1, rowShare) * 255);
       if (inner === 255 && solid !== 0) {
         // A loop beats the fill call on the few pixels of a small object.
         if (i1 - i0 > 34) words!.fill(solid, row + i0 + 1, row + i1 - 1);
         else for (let k = row + i0 + 1, end = row + i1 - 1; k < end; k++) words![k] = solid;
-      } else this.blendRun(row + i0 + 1, row + i1 - 1, inner, color);
+      } else this.blendRun(row + i0 + 1, row + i1 - 1, inner, color, onClear);
     }
     this.note(i0, j0, i1, j1);
   }
 
   /** Lays `color` at 8-bit coverage `a` over pixels `from` to `to` (exclusive). */
-  private blendRun(from: number, to: number, a: number, color: Rgba): void {
+  private blendRun(from: number, to: number, a: number, color: Rgba, onClear: Int32Array | null): void {
     if (a <= 0) return;
     const data = this.data;
+    const words = this.wordView;
+    const clear = onClear ? onClear[a] : 0;
     const keep = 1 - a / 255;
     const r = (color.r * a) / 255;
     const g = (color.g * a) / 255;
     const b = (color.b * a) / 255;
-    for (let p = from * 4, end = to * 4; p < end; p += 4) {
+    for (let k = from, p = from * 4; k < to; k++, p += 4) {
+      if (onClear && words![k] === 0) {
+        words![k] = clear;
+        continue;
+      }
       data[p] = r + data[p] * keep;
       data[p + 1] = g + data[p + 1] * keep;
       data[p + 2] = b + data[p + 2] * keep;
@@ -190,9 +242,13 @@ export class PixelBuffer {
   }
 
   /** Lays `color` over pixel `k` covering the share given (colour alpha included). */
-  private blendPixel(k: number, share: number, color: Rgba): void {
+  private blendPixel(k: number, share: number, color: Rgba, onClear: Int32Array | null): void {
     const a = Math.round(Math.min(1, share) * 255);
     if (a <= 0) return;
+    if (onClear && this.wordView![k] === 0) {
+      this.wordView![k] = onClear[a];
+      return;
+    }
     const data = this.data;
     const p = k * 4;
     const keep = 1 - a / 255;
@@ -224,6 +280,8 @@ export class PixelBuffer {
     if (!(i0 < i1 && j0 < j1)) return;
     const paint = color.a * alpha;
     const data = this.data;
+    const words = this.words();
+    const onClear = words ? clearWords(color) : null;
     const { r, g, b } = color;
     for (let j = j0; j < j1; j++) {
       let p = (j * this.width + i0) * 4;
@@ -233,6 +291,11 @@ export class PixelBuffer {
         if (cover === 0) continue;
         const a = paint === 1 ? cover : Math.round(cover * paint);
         if (a <= 0) continue;
+        // Full cover, or a clear pixel under it: one word, the blend's own result.
+        if (onClear && (a === 255 || (a < 255 && words![p >> 2] === 0))) {
+          words![p >> 2] = onClear[a];
+          continue;
+        }
         if (a === 255) {
           data[p] = r;
           data[p + 1] = g;

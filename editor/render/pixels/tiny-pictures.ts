@@ -17,13 +17,14 @@ import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
 import { tableFontSize } from "../table-text";
-import { barBaselineRow, barInk, textLook, type TextBar } from "../text-bars";
+import { barBaselineUnits, barInk, textLook, type TextBar } from "../text-bars";
 import { textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
 import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
-import { fillShape, type ShapeDraw } from "./coverage-masks";
+import type { ShapeDraw } from "./coverage-masks";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
+import { PixelSteps } from "./pixel-steps";
 
 /** The largest side on screen, in device pixels, of an object with a body drawn here. */
 export const TINY_PX = 16;
@@ -47,6 +48,8 @@ export interface TinyFrame {
   /** The current object's body or outlines, as its kind's check found them. */
   body: Body | null;
   outlines: Outlines | null;
+  /** What the current object lays into the pixels, once its kind took it. */
+  steps: PixelSteps | null;
   /** Stays the same while no object drawn through the frame changed in place (see `contentStamp`); absent, every object is checked afresh. */
   stamp?: number;
 }
@@ -75,8 +78,15 @@ export function contentStamp(content: TinyContent | undefined): number | undefin
 interface TinyKind {
   /** Whether the object's picture at this size is one drawn here. */
   takes(item: BoardItem, frame: TinyFrame): boolean;
+  /** Puts that picture's steps, at no shift, into `steps`, from what the check left on the frame. */
+  steps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void;
   /** Draws that picture into the frame's pixels, `alpha` its opacity. */
   draw(item: BoardItem, frame: TinyFrame, alpha: number): void;
+}
+
+/** Lays the current object's steps at the frame's shift. */
+function layFound(_item: BoardItem, frame: TinyFrame, alpha: number): void {
+  frame.steps?.lay(frame.buffer, frame.board.e, frame.board.f, alpha);
 }
 
 function colorOf(style: string, frame: TinyFrame): Rgba | null {
@@ -94,20 +104,16 @@ function textFits(item: BoardItem, frame: TinyFrame): boolean {
   return bars !== undefined;
 }
 
-/** Draws the kept bars of the object's text: each a device row at its snapped baseline, a line long. */
-function drawBars(item: BoardItem, frame: TinyFrame, alpha: number): void {
+/** The kept bars of the object's text: each a device row at its snapped baseline, a line long. */
+function barSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
   const bars = frame.bars;
   if (!bars) return;
-  const { a, d, e, f } = frame.board;
-  const rows = { d, f: f + item.y * d };
-  const left = e + item.x * a;
+  const { a, d } = frame.board;
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
     const color = colorOf(bar.color, frame);
     if (!color) continue;
-    const baseline = barBaselineRow(frame.context, bar, rows);
-    const x0 = left + bar.x * a;
-    frame.buffer.fillRect(x0, baseline - 1, x0 + bar.width * a, baseline, color, alpha * barInk(bar.size, rows));
+    steps.bar(item.x * a, bar.x * a, bar.width * a, barBaselineUnits(frame.context, bar) * d, item.y * d, color, barInk(bar.size, { d, f: 0 }));
   }
 }
 
@@ -125,15 +131,13 @@ function polygonsAt(outlines: readonly (readonly number[])[], scale: number): Sh
 /**
  * A flat body: its shape, how far inside the object's box, its corner radius
  * (units), and whether it spans the box's corners whichever way its size
- * runs; `mask`: the name of its coverage masks, once worked out (a body is
- * kept with its object's check).
+ * runs.
  */
-type Body = { shape: "box" | "rounded" | "ellipse"; inset: number; radius: number; spans: boolean; mask?: string };
+type Body = { shape: "box" | "rounded" | "ellipse"; inset: number; radius: number; spans: boolean };
 
-/** Fills a body in the object's own frame (0, 0 at its corner), turned with the object when it is. */
-function fillBody(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: number, w: number, h: number, color: Rgba, alpha: number): void {
-  const { a, e, f } = frame.board;
-  const buffer = frame.buffer;
+/** A body's steps in the object's own frame (0, 0 at its corner), turned with the object when it is. */
+function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: number, w: number, h: number, color: Rgba, steps: PixelSteps): void {
+  const { a } = frame.board;
   const i = body.inset;
   const bw = Math.max(0, w - 2 * i);
   const bh = Math.max(0, h - 2 * i);
@@ -147,14 +151,14 @@ function fillBody(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: n
       if (body.shape === "ellipse") into.fillTurnedEllipse(dx + (boundsW / 2) * a, dy + (boundsH / 2) * a, (bw / 2) * a, (bh / 2) * a, (rotation * Math.PI) / 180, tint, 1);
       else polygonsAt([rotatedCorners(turned, rotation).flatMap((p) => [p.x - left, p.y - top])], a)(into, dx, dy, tint);
     };
-    fillShape(buffer, (body.mask ??= `turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`), a, e + (item.x + left) * a, f + (item.y + top) * a, boundsW * a, boundsH * a, draw, color, alpha);
+    steps.shape(`turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, (item.x + left) * a, (item.y + top) * a, boundsW * a, boundsH * a, draw, color);
     return;
   }
-  const x0 = e + (item.x + x + i) * a;
-  const y0 = f + (item.y + y + i) * a;
-  if (body.shape === "box") buffer.fillRect(x0, y0, x0 + bw * a, y0 + bh * a, color, alpha);
-  else if (body.shape === "ellipse") fillShape(buffer, (body.mask ??= `ellipse|${bw}|${bh}`), a, x0, y0, bw * a, bh * a, (into, ex, ey, c) => into.fillEllipse(ex + (bw * a) / 2, ey + (bh * a) / 2, (bw * a) / 2, (bh * a) / 2, c, 1), color, alpha);
-  else fillShape(buffer, (body.mask ??= `rounded|${bw}|${bh}|${body.radius}`), a, x0, y0, bw * a, bh * a, (into, rx, ry, c) => into.fillRoundRect(rx, ry, rx + bw * a, ry + bh * a, body.radius * a, c, 1), color, alpha);
+  const x0 = (item.x + x + i) * a;
+  const y0 = (item.y + y + i) * a;
+  if (body.shape === "box") steps.rect(x0, 0, bw * a, y0, 0, bh * a, color, 1);
+  else if (body.shape === "ellipse") steps.shape(`ellipse|${bw}|${bh}`, a, x0, y0, bw * a, bh * a, (into, ex, ey, c) => into.fillEllipse(ex + (bw * a) / 2, ey + (bh * a) / 2, (bw * a) / 2, (bh * a) / 2, c, 1), color);
+  else steps.shape(`rounded|${bw}|${bh}|${body.radius}`, a, x0, y0, bw * a, bh * a, (into, rx, ry, c) => into.fillRoundRect(rx, ry, rx + bw * a, ry + bh * a, body.radius * a, c, 1), color);
 }
 
 /**
@@ -188,17 +192,18 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
 const boxes: TinyKind = {
   takes: (item, frame) =>
     small(item, frame) && (frame.body = boxBody(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
-  draw(item, frame, alpha) {
+  steps(item, frame, steps) {
     const body = frame.body!;
     const x = body.spans ? Math.min(0, item.w) : 0;
     const y = body.spans ? Math.min(0, item.h) : 0;
-    fillBody(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, alpha);
-    drawBars(item, frame, alpha);
+    bodySteps(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, steps);
+    barSteps(item, frame, steps);
   },
+  draw: layFound,
 };
 
-/** A catalogue shape's key and inset; `mask`: as a body's. */
-type Outlines = { key: string; inset: number; mask?: string };
+/** A catalogue shape's key and inset. */
+type Outlines = { key: string; inset: number };
 
 /** A catalogue shape's outlines when they are all it shows at this size (no outline stroke, no detail marks). */
 function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
@@ -217,21 +222,22 @@ function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
 
 const shapes: TinyKind = {
   takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame),
-  draw(item, frame, alpha) {
-    const outlines = frame.outlines!;
-    const { key, inset } = outlines;
-    const { a, e, f } = frame.board;
+  steps(item, frame, steps) {
+    const { key, inset } = frame.outlines!;
+    const { a } = frame.board;
     const w = Math.abs(item.w) - 2 * inset;
     const h = Math.abs(item.h) - 2 * inset;
     const draw: ShapeDraw = (into, x, y, color) => polygonsAt(cachedOutline(key, w, h).map((polygon) => polygon.flat()), a)(into, x, y, color);
-    fillShape(frame.buffer, (outlines.mask ??= `shape|${key}|${w}|${h}`), a, e + (item.x + inset) * a, f + (item.y + inset) * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!, alpha);
-    drawBars(item, frame, alpha);
+    steps.shape(`shape|${key}|${w}|${h}`, a, (item.x + inset) * a, (item.y + inset) * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!);
+    barSteps(item, frame, steps);
   },
+  draw: layFound,
 };
 
 const texts: TinyKind = {
   takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
-  draw: drawBars,
+  steps: barSteps,
+  draw: layFound,
 };
 
 /** Whether an unturned table or card shows as its fills alone: no outline, footer or text to see at this size. */
@@ -248,7 +254,7 @@ function showsFillsOnly(item: BoardItem, frame: TinyFrame, textSize: number): bo
 
 const tables: TinyKind = {
   takes: (item, frame) => showsFillsOnly(item, frame, tableFontSize(item)),
-  draw(item, frame, alpha) {
+  steps(item, frame, steps) {
     const cells = item.cells ?? [];
     if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
     // The grid's edges end at the table's own size: only the header row's height is needed.
@@ -256,31 +262,33 @@ const tables: TinyKind = {
     const w = item.w;
     const h = item.h;
     const header = rows.length > 1 ? rows[0] : h;
-    const { a, e, f } = frame.board;
-    const x0 = e + item.x * a;
-    const y0 = f + item.y * a;
-    frame.buffer.fillRect(x0, y0, x0 + w * a, y0 + header * a, colorOf(TABLE_HEADER_FILL, frame)!, alpha);
-    if (rows.length > 1) frame.buffer.fillRect(x0, y0 + header * a, x0 + w * a, y0 + h * a, colorOf(item.color || "#ffffff", frame)!, alpha);
+    const { a } = frame.board;
+    const x0 = item.x * a;
+    const y0 = item.y * a;
+    steps.rect(x0, 0, w * a, y0, 0, header * a, colorOf(TABLE_HEADER_FILL, frame)!, 1);
+    if (rows.length > 1) steps.rect(x0, 0, w * a, y0, header * a, h * a, colorOf(item.color || "#ffffff", frame)!, 1);
   },
+  draw: layFound,
 };
 
 const cards: TinyKind = {
   takes: (item, frame) => showsFillsOnly(item, frame, item.fontSize || CARD_TEXT_SIZE),
-  draw(item, frame, alpha) {
-    const { a, e, f } = frame.board;
-    const x0 = e + item.x * a;
-    const y0 = f + item.y * a;
+  steps(item, frame, steps) {
+    const { a } = frame.board;
+    const x0 = item.x * a;
+    const y0 = item.y * a;
     const w = Math.abs(item.w) * a;
     const h = Math.abs(item.h) * a;
     const color = colorOf(item.color || "#ffffff", frame)!;
     // Corners too small to see: the painter fills the card as a plain rectangle.
     if (CARD_RADIUS * a < ROUND_CORNER_PX) {
-      frame.buffer.fillRect(x0, y0, x0 + w, y0 + h, color, alpha);
+      steps.rect(x0, 0, w, y0, 0, h, color, 1);
       return;
     }
     const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
-    fillShape(frame.buffer, `rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, color, alpha);
+    steps.shape(`rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, color);
   },
+  draw: layFound,
 };
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
@@ -295,32 +303,35 @@ function labelOnly(item: BoardItem, frame: TinyFrame): boolean {
 
 const connectors: TinyKind = {
   takes: labelOnly,
-  draw(item, frame, alpha) {
+  steps(item, frame, steps) {
     if (!item.text || frame.paint.skipText) return;
     const box = connectorLabelBox(item);
-    const { a, e, f } = frame.board;
-    const x0 = e + box.x * a;
-    const y0 = f + box.y * a;
-    const x1 = x0 + box.w * a;
-    const y1 = y0 + box.h * a;
+    const { a } = frame.board;
+    const x0 = box.x * a;
+    const y0 = box.y * a;
+    const w = box.w * a;
+    const h = box.h * a;
     // The label's rounded white box, then the label drawn as an object of its own: a white box rounded as a box is.
-    frame.buffer.fillRoundRect(x0, y0, x1, y1, LABEL_RADIUS * a, WHITE, alpha);
+    steps.roundRect(x0, y0, w, h, LABEL_RADIUS * a, WHITE);
     const radius = bodyRadius("connector-label", 0);
-    if (radius * a < ROUND_CORNER_PX) frame.buffer.fillRect(x0, y0, x1, y1, WHITE, alpha);
-    else frame.buffer.fillRoundRect(x0, y0, x1, y1, radius * a, WHITE, alpha);
+    if (radius * a < ROUND_CORNER_PX) steps.rect(x0, 0, w, y0, 0, h, WHITE, 1);
+    else steps.roundRect(x0, y0, w, h, radius * a, WHITE);
   },
+  draw: layFound,
 };
 
 const pens: TinyKind = {
   // A stroke too thin to see draws nothing.
   takes: (item, frame) => (item.points?.length ?? 0) >= 2 && PEN_WIDTH * frame.board.a < 1 && !lineShows(PEN_WIDTH, frame.board.a),
-  draw: () => {},
+  steps: () => {},
+  draw: layFound,
 };
 
 const frames: TinyKind = {
   // A frame fills nothing: with its border too thin to see and its title too small, it draws nothing.
   takes: (item, frame) => footerOf(item) === 0 && !lineShows(1, frame.board.a) && textFits(item, frame) && frame.bars === null,
-  draw: () => {},
+  steps: () => {},
+  draw: layFound,
 };
 
 /** By kind, how an object of it looks a few pixels across. */
@@ -337,24 +348,64 @@ const TINY_KINDS: Record<string, TinyKind> = {
   frame: frames,
 };
 
-/** What a kind's check found for an object: the kind (null: its painter draws it) and what its drawing reads. */
-interface Taken {
-  kind: TinyKind | null;
-  bars: TextBar[] | null;
-  body: Body | null;
-  outlines: Outlines | null;
-  /** The frame's settings it was found under. */
-  inputs: readonly unknown[];
-}
+/** The kinds by their code among the checks' answers, less two: 0 is an object not checked yet, 1 one its painter draws. */
+const KIND_CODES: readonly TinyKind[] = [...new Set([shapes, ...Object.values(TINY_KINDS)])];
+
+/** Beyond this many step numbers an object on average, the answers start afresh: only rechecks add more. */
+const STEPS_PER_OBJECT = 64;
 
 // The checks read the object's own fields and the frame's scale, text and
 // author settings only (text is measured alike on any context, as the text
 // plans take it). Under the same content stamp no object changed, so a
-// redraw at the same scale finds every answer here; nothing is compared
-// field by field, which would cost about what the checks do. Kept for one
-// stamp at a time: another stamp lets go of them all at once.
-let taken = new WeakMap<object, Taken>();
-let takenStamp: number | undefined;
+// redraw at the same settings finds every answer here; nothing is compared
+// field by field, which would cost about what the checks do. The answers are
+// kept by the objects' places in the stamped list, in flat arrays, their
+// steps one after another: a frame draws in the list's order and so reads
+// them in turn, where a lookup per object would cost it more than its pixels.
+class TakenList {
+  /** Per object: its kind's code, the settings it was found under, and where its steps begin and end. */
+  readonly codes: Uint8Array;
+  readonly inputs: (readonly unknown[] | undefined)[];
+  readonly from: Int32Array;
+  readonly to: Int32Array;
+  readonly steps = new PixelSteps();
+  private next = 0;
+  private places: Map<object, number> | null = null;
+
+  constructor(
+    readonly items: readonly object[],
+    readonly stamp: number,
+    /** The frame's settings but text and author, as `TakenInputs` holds them. */
+    readonly settings: readonly unknown[],
+  ) {
+    const n = items.length;
+    this.codes = new Uint8Array(n);
+    this.inputs = new Array<readonly unknown[] | undefined>(n).fill(undefined);
+    this.from = new Int32Array(n);
+    this.to = new Int32Array(n);
+  }
+
+  /** The object's place in the list, or -1 when it is not in it. */
+  placeOf(item: object): number {
+    const items = this.items;
+    // The next object drawn mostly lies just past the last, beyond one left out.
+    for (let k = this.next, end = Math.min(items.length, k + 4); k < end; k++) {
+      if (items[k] === item) {
+        this.next = k + 1;
+        return k;
+      }
+    }
+    if (!this.places) {
+      this.places = new Map();
+      for (let k = 0; k < items.length; k++) this.places.set(items[k], k);
+    }
+    const place = this.places.get(item) ?? -1;
+    this.next = place + 1;
+    return place;
+  }
+}
+
+let taken: TakenList | null = null;
 
 /** The frame's settings the checks read, one list per text and author setting while the frame's others stay. */
 class TakenInputs {
@@ -362,6 +413,11 @@ class TakenInputs {
   private lists = new Map<string, readonly unknown[]>();
   private plain: readonly unknown[] | null = null;
   private skipped: readonly unknown[] | null = null;
+
+  /** The settings but text and author, as of the last `of`: another list once one of them changes. */
+  get settings(): readonly unknown[] {
+    return this.key;
+  }
 
   of(frame: TinyFrame): readonly unknown[] {
     const { board, z, dpr, coarse, paint } = frame;
@@ -383,30 +439,50 @@ class TakenInputs {
 
 const takenInputs = new TakenInputs();
 
-/** The kind's check for the object, its findings left on the frame. */
-function check(item: BoardItem, frame: TinyFrame): TinyKind | null {
+/** The kind's check for the object, its findings left on the frame; the steps of a kind that takes it are put into `steps`. */
+function check(item: BoardItem, frame: TinyFrame, steps: PixelSteps): TinyKind | null {
   frame.bars = frame.body = frame.outlines = null;
   const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
-  return kind && kind.takes(item, frame) ? kind : null;
+  if (!kind || !kind.takes(item, frame)) return null;
+  kind.steps(item, frame, steps);
+  return kind;
 }
 
-/** The kind entry that draws the object into pixels at this size, or null when its painter must. */
+/** The steps of an object checked for one drawing only. */
+const passing = new PixelSteps();
+
+/** The kind entry that draws the object into pixels at this size, or null when its painter must; its steps are left on the frame. */
 export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
-  const stamp = frame.stamp;
-  if (stamp === undefined) return check(item, frame);
-  if (stamp !== takenStamp) {
-    taken = new WeakMap();
-    takenStamp = stamp;
+  const inputs = frame.stamp === stamp && stamped ? takenInputs.of(frame) : null;
+  if (!inputs) return checkOnce(item, frame);
+  const settings = takenInputs.settings;
+  if (!taken || taken.stamp !== stamp || taken.settings !== settings || taken.steps.size > STEPS_PER_OBJECT * taken.codes.length) taken = new TakenList(stamped!.items, stamp, settings);
+  const place = taken.placeOf(item);
+  if (place < 0) return checkOnce(item, frame);
+  let code = taken.codes[place];
+  if (code === 0 || taken.inputs[place] !== inputs) {
+    const from = taken.steps.size;
+    const kind = check(item, frame, taken.steps);
+    code = kind ? KIND_CODES.indexOf(kind) + 2 : 1;
+    taken.codes[place] = code;
+    taken.inputs[place] = inputs;
+    taken.from[place] = from;
+    taken.to[place] = taken.steps.size;
   }
-  const inputs = takenInputs.of(frame);
-  let found = taken.get(item);
-  if (!found || found.inputs !== inputs) {
-    const kind = check(item, frame);
-    found = { kind, bars: frame.bars, body: frame.body, outlines: frame.outlines, inputs };
-    taken.set(item, found);
+  if (code === 1) {
+    frame.steps = null;
+    return null;
   }
-  frame.bars = found.bars;
-  frame.body = found.body;
-  frame.outlines = found.outlines;
-  return found.kind;
+  taken.steps.pick(taken.from[place], taken.to[place]);
+  frame.steps = taken.steps;
+  return KIND_CODES[code - 2];
+}
+
+/** The kind entry for an object checked for this drawing only. */
+function checkOnce(item: BoardItem, frame: TinyFrame): TinyKind | null {
+  passing.clear();
+  const kind = check(item, frame, passing);
+  passing.pick(0, passing.size);
+  frame.steps = kind ? passing : null;
+  return kind;
 }

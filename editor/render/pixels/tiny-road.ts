@@ -15,7 +15,7 @@ import { PixelBuffer } from "./pixel-buffer";
 import { contentStamp, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
-export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "body" | "outlines" | "stamp"> & {
+export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "body" | "outlines" | "steps" | "stamp"> & {
   /** The content the objects come from, when its version tells of every change made in place to them. */
   content?: TinyContent;
 };
@@ -86,7 +86,7 @@ export class TinyRoad {
     look: TinyLook,
   ) {
     const { content, ...frame } = look;
-    this.frame = { ...frame, buffer, context: target, bars: null, body: null, outlines: null, stamp: contentStamp(content) };
+    this.frame = { ...frame, buffer, context: target, bars: null, body: null, outlines: null, steps: null, stamp: contentStamp(content) };
     this.columns = Math.ceil(buffer.width / AFTER_CELL);
     this.afterCells = new Uint8Array(this.columns * Math.ceil(buffer.height / AFTER_CELL));
   }

@@ -1,0 +1,80 @@
+// The buffer writes a pixel as one word where it can (full cover, or a clear
+// pixel under the colour) and blends it channel by channel elsewhere; a
+// picture whose bytes cannot be read as words takes the channel road
+// everywhere, so the two must land the same to the level.
+
+import { describe, expect, it } from "vitest";
+import { PixelBuffer, type Rgba } from "./pixel-buffer";
+
+const W = 40;
+const H = 24;
+const YELLOW: Rgba = { r: 255, g: 217, b: 102, a: 1 };
+const INK: Rgba = { r: 48, g: 52, b: 47, a: 1 };
+const SEE_THROUGH: Rgba = { r: 20, g: 140, b: 130, a: 0.6 };
+
+/** A buffer over bytes that can be read as words, or over bytes one past a word's edge, which cannot. */
+function bufferOf(words: boolean): PixelBuffer {
+  const bytes = W * H * 4;
+  const data = words ? new Uint8ClampedArray(bytes) : new Uint8ClampedArray(new ArrayBuffer(bytes + 1), 1, bytes);
+  const buffer = new PixelBuffer();
+  buffer.reset(0, 0, W, H, data);
+  return buffer;
+}
+
+/** A mask of mixed covers: clear, partial and full. */
+const MASK = Uint8Array.from({ length: 30 }, (_, k) => [0, 37, 128, 255, 255, 201][k % 6]);
+
+const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
+  ["small boxes at many phases", (b) => [0, 0.2, 0.5, 0.73].forEach((p, k) => b.fillRect(1 + k * 9 + p, 2 + p, 5.4 + k * 9 + p, 6.4 + p, YELLOW, 1))],
+  ["boxes under a pixel and a pixel across", (b) => [0.3, 0.6, 1].forEach((w, k) => b.fillRect(2 + k * 3.3, 10.25, 2 + k * 3.3 + w, 10.25 + w, YELLOW, 1))],
+  ["a wide box, filled by words", (b) => b.fillRect(0.4, 12.6, 39.3, 20.2, YELLOW, 1)],
+  ["faint bars over a box and over nothing", (b) => {
+    b.fillRect(3.1, 3.3, 18.7, 9.8, YELLOW, 1);
+    for (let row = 4; row < 12; row += 2) b.fillRect(3.6, row, 16.2 + row, row + 1, INK, 0.154);
+  }],
+  ["a see-through colour over a box's edge", (b) => {
+    b.fillRect(5.5, 5.5, 15.5, 15.5, YELLOW, 1);
+    b.fillRect(12.2, 8.7, 25.9, 18.1, SEE_THROUGH, 1);
+  }],
+  ["a colour of part levels", (b) => b.fillRect(2.3, 2.3, 12.8, 9.6, { r: 11.5, g: 200.5, b: 3, a: 1 }, 1)],
+  ["masks at full and part opacity, over a box and over nothing", (b) => {
+    b.fillRect(0, 0, 9.5, 9.5, INK, 1);
+    b.fillMask(6, 4, 6, 5, MASK, YELLOW, 1);
+    b.fillMask(20, 14, 6, 5, MASK, YELLOW, 0.45);
+    b.fillMask(22, 15, 6, 5, MASK, SEE_THROUGH, 1);
+  }],
+];
+
+describe("words and channels", () => {
+  it.each(scenes)("%s land the same", (_, paint) => {
+    const [byWords, byChannels] = [true, false].map((words) => {
+      const buffer = bufferOf(words);
+      paint(buffer);
+      const premultiplied = buffer.data.slice();
+      buffer.unpremultiply();
+      return { premultiplied, straight: buffer.data.slice() };
+    });
+    // The scene paints something, or the comparison says nothing.
+    expect(byWords.premultiplied.some((v) => v > 0)).toBe(true);
+    expect(byWords.premultiplied).toEqual(byChannels.premultiplied);
+    expect(byWords.straight).toEqual(byChannels.straight);
+  });
+});
+
+describe("straight colours", () => {
+  it.each([
+    // premultiplied red, green, blue, alpha → straight, rounded half to even as a canvas stores it
+    [[64, 32, 0, 128], [128, 64, 0, 128]],
+    [[1, 1, 1, 2], [128, 128, 128, 2]],
+    [[100, 50, 25, 255], [100, 50, 25, 255]],
+    [[0, 0, 0, 0], [0, 0, 0, 0]],
+    [[17, 200, 90, 201], [22, 254, 114, 201]],
+  ])("%j reads as %j", (premultiplied, straight) => {
+    const buffer = new PixelBuffer();
+    buffer.reset(0, 0, 1, 1);
+    buffer.fillRect(0, 0, 1, 1, { r: 0, g: 0, b: 0, a: 1 }, 1);
+    buffer.data.set(premultiplied);
+    buffer.unpremultiply();
+    expect([...buffer.data.subarray(0, 4)]).toEqual(straight);
+  });
+});

@@ -1,0 +1,89 @@
+// What an object lays into a pixel picture at one scale, kept as numbers: a
+// frame at that scale lays them at its own shift and opacity with no reading
+// of the object. Each step keeps the parts of the sums the drawing made and
+// adds the shift in the same order, so the picture is the same to the bit.
+
+import { fillShape, type ShapeDraw } from "./coverage-masks";
+import type { PixelBuffer, Rgba } from "./pixel-buffer";
+
+const RECT = 0;
+const BAR = 1;
+const SHAPE = 2;
+const ROUND_RECT = 3;
+
+/** Numbers per step: its code, what it names first among the refs, and its own. */
+const STRIDE = 9;
+
+/** Steps of many objects one after another; those of one object are picked by where they begin and end. */
+export class PixelSteps {
+  private readonly numbers: number[] = [];
+  /** The colours, mask names and mask drawings the steps name. */
+  private readonly refs: unknown[] = [];
+  private from = 0;
+  private to = 0;
+
+  /** Where the next step will begin. */
+  get size(): number {
+    return this.numbers.length;
+  }
+
+  /** Forgets every step. */
+  clear(): void {
+    this.numbers.length = this.refs.length = this.from = this.to = 0;
+  }
+
+  /** Picks the steps from `from` to `to` (sizes before and after they were put in) to be laid. */
+  pick(from: number, to: number): void {
+    this.from = from;
+    this.to = to;
+  }
+
+  /**
+   * A rectangle whose left is (shift + `left`) + `x`, `width` across, and
+   * whose top and bottom are (shift + `top`) + `down` and (shift + `top`) +
+   * `bottom`; laid at the frame's opacity times `ink`.
+   */
+  rect(left: number, x: number, width: number, top: number, down: number, bottom: number, color: Rgba, ink: number): void {
+    this.numbers.push(RECT, this.refs.push(color) - 1, left, x, width, top, down, bottom, ink);
+  }
+
+  /** A row of ink above the device row nearest `baseline` + (shift + `top`), its left and width as a rectangle's. */
+  bar(left: number, x: number, width: number, baseline: number, top: number, color: Rgba, ink: number): void {
+    this.numbers.push(BAR, this.refs.push(color) - 1, left, x, width, baseline, top, 0, ink);
+  }
+
+  /** A shape laid through its coverage masks (see `fillShape`), its origin at the shift plus (`x`, `y`). */
+  shape(key: string, scale: number, x: number, y: number, width: number, height: number, draw: ShapeDraw, color: Rgba): void {
+    this.numbers.push(SHAPE, this.refs.push(key, draw, color) - 3, scale, x, y, width, height, 0, 0);
+  }
+
+  /** A rectangle rounded by `radius`, from the shift plus (`x`, `y`), `width` × `height`. */
+  roundRect(x: number, y: number, width: number, height: number, radius: number, color: Rgba): void {
+    this.numbers.push(ROUND_RECT, this.refs.push(color) - 1, x, y, width, height, radius, 0, 0);
+  }
+
+  /** Lays the picked steps into `buffer` shifted by (e, f) device px, at opacity `alpha`. */
+  lay(buffer: PixelBuffer, e: number, f: number, alpha: number): void {
+    const n = this.numbers;
+    const refs = this.refs;
+    for (let k = this.from; k < this.to; k += STRIDE) {
+      const code = n[k];
+      const r = n[k + 1];
+      if (code === RECT) {
+        const x0 = e + n[k + 2] + n[k + 3];
+        const top = f + n[k + 5];
+        buffer.fillRect(x0, top + n[k + 6], x0 + n[k + 4], top + n[k + 7], refs[r] as Rgba, alpha * n[k + 8]);
+      } else if (code === BAR) {
+        const x0 = e + n[k + 2] + n[k + 3];
+        const baseline = Math.round(n[k + 5] + (f + n[k + 6]));
+        buffer.fillRect(x0, baseline - 1, x0 + n[k + 4], baseline, refs[r] as Rgba, alpha * n[k + 8]);
+      } else if (code === SHAPE) {
+        fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
+      } else {
+        const x0 = e + n[k + 2];
+        const y0 = f + n[k + 3];
+        buffer.fillRoundRect(x0, y0, x0 + n[k + 4], y0 + n[k + 5], n[k + 6], refs[r] as Rgba, alpha);
+      }
+    }
+  }
+}

@@ -1,0 +1,92 @@
+// The answers kept under a content stamp are found by each object's place in
+// the stamped list: whatever order and share of the list a region draws, and
+// with objects from outside it, the picture is the one fresh checks draw, to
+// the level, on the first frame and on those that read the kept answers.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rasterCanvas } from "../../../testing/raster";
+import { createItem, type BoardItem } from "../../model/board";
+import { itemsInPaintOrder } from "../../model/extent";
+import { useRasterBoard } from "../__fixtures__/raster-board";
+import { sceneCacheHost } from "../scene-cache";
+import { resetTinyScratch, TinyRoad, type TinyPlace } from "./tiny-road";
+
+useRasterBoard();
+const createSurface = sceneCacheHost.createSurface;
+beforeAll(() => {
+  sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
+  resetTinyScratch();
+});
+afterAll(() => {
+  sceneCacheHost.createSurface = createSurface;
+  resetTinyScratch();
+});
+
+const WIDTH = 120;
+const HEIGHT = 90;
+
+/** Tiny objects of the kinds laid as pixels (bodies, bars, masks, labels), each with its own colour, and a frame. */
+function board(): BoardItem[] {
+  const kinds: Array<[BoardItem["type"], Partial<BoardItem>]> = [
+    ["note", { text: "Call the supplier about the late order" }],
+    ["rect", { text: "Review" }],
+    ["ellipse", { text: "Start", rotation: 20 }],
+    ["text", { text: "A line of text that wraps over a few lines", autoHeight: true, w: 260 }],
+    ["table", { w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Ship"]] }],
+    ["link", { w: 200, h: 110, url: "https://example.com/a/b", text: "example.com" }],
+    ["rect", { shape: "cloud", text: "Idea" }],
+    ["arrow", { w: 150, h: 80, lineType: "elbow", text: "next" }],
+    ["ellipse", {}],
+  ];
+  const items = Array.from({ length: 90 }, (_, i) => {
+    const [type, props] = kinds[i % kinds.length];
+    const color = `#${(0x203040 + i * 0x0b1713).toString(16).slice(-6)}`;
+    return createItem(type, (i % 12) * 230, Math.floor(i / 12) * 210, { id: `tiny-${i}`, color, ...props });
+  });
+  items.splice(40, 0, createItem("frame", 900, 400, { id: "frame", w: 1500, h: 900, text: "" }));
+  return items;
+}
+
+/** The picture of `drawn` through one road at zoom `z`, texts left out where `skip` says, and where each went; `content`: the list its answers are kept by. */
+function picture(drawn: readonly BoardItem[], z: number, skip: (item: BoardItem) => boolean, content?: readonly BoardItem[]): { data: Uint8ClampedArray; places: TinyPlace[] } {
+  const { context } = rasterCanvas(WIDTH, HEIGHT);
+  const board = { a: z, d: z, e: 3.37, f: 2.71 };
+  const road = TinyRoad.forRegion(context, { x: -100, y: -100, w: WIDTH / z + 200, h: HEIGHT / z + 200 }, {
+    board,
+    z,
+    dpr: 1,
+    coarse: true,
+    paint: { textColor: "#1f2933", skipText: false, shadows: true, author: null, screen: z },
+    content: content && { items: content, version: 1 },
+  })!;
+  const places = drawn.map((item) => road.place(item, 1, { skipText: skip(item), author: null }));
+  road.finish(() => {});
+  return { data: context.getImageData(0, 0, WIDTH, HEIGHT).data, places };
+}
+
+describe("answers kept by place in the list", () => {
+  const items = board();
+  const outsider = createItem("note", 600, 180, { id: "outsider", color: "#c43b3b", text: "" });
+  const orders: Array<[string, BoardItem[]]> = [
+    ["in the list's order", items],
+    ["frames first, as a region draws them", itemsInPaintOrder(items)],
+    ["a region's share, with gaps", items.filter((_, k) => k % 3 !== 1)],
+    ["backwards", [...items].reverse()],
+    ["with an object from outside the list", [...items.slice(0, 30), outsider, ...items.slice(30)]],
+  ];
+
+  const none = () => false;
+  const someTexts = (item: BoardItem) => Number(item.id.slice(5)) % 2 === 0;
+
+  it.each(orders)("%s, draw what fresh checks draw", (_, drawn) => {
+    const fresh = picture(drawn, 0.022, none);
+    expect(fresh.places.filter((place) => place === "pixels").length).toBeGreaterThan(drawn.length / 2);
+    // The first frame checks and keeps; the next reads what was kept; then some texts are left out, and a frame at another scale checks afresh.
+    for (const [z, skip] of [[0.022, none], [0.022, none], [0.022, someTexts], [0.03, none], [0.022, none]] as const) {
+      const kept = picture(drawn, z, skip, items);
+      const again = z === 0.022 && skip === none ? fresh : picture(drawn, z, skip);
+      expect(kept.places).toEqual(again.places);
+      expect(kept.data).toEqual(again.data);
+    }
+  });
+});
