@@ -965,18 +965,17 @@ export class SceneCache {
     still.context = context;
     still.area = area;
     // A group at a time (the strips along two sides of the view span the
-    // screen between them), on the drawing surface SPILL_PX past the group,
-    // as a tile's part is: only the group is copied.
+    // screen between them), drawn as a tile's part is: only the objects
+    // reaching the group, with room to spill SPILL_PX past it, and only the
+    // group copied.
     for (const group of closeGroups(lacking)) {
-      const spilled = grown(group.bounds, SPILL_PX);
-      const drawing = this.drawingSurface(spilled.w, spilled.h);
+      const { bounds } = group;
+      const drawing = this.drawingSurface(bounds.w + 2 * SPILL_PX, bounds.h + 2 * SPILL_PX);
       if (!drawing) break;
-      drawing.context.save();
-      drawing.context.setTransform(1, 0, 0, 1, 0, 0);
-      drawing.context.clearRect(0, 0, spilled.w, spilled.h);
-      drawing.context.restore();
-      this.paintOnScreen(drawing.context, still.picture, [{ x: 0, y: 0, w: spilled.w, h: spilled.h }], spilled, frame);
-      for (const rect of group.rects) context.drawImage(drawing.surface as CanvasImageSource, rect.x - spilled.x, rect.y - spilled.y, rect.w, rect.h, rect.x - area.x, rect.y - area.y, rect.w, rect.h);
+      this.drawJob({ picture: still.picture, rect: bounds, makes: false, atX: SPILL_PX, atY: SPILL_PX, spill: SPILL_PX }, drawing.context, frame);
+      const dx = SPILL_PX - bounds.x;
+      const dy = SPILL_PX - bounds.y;
+      for (const rect of group.rects) context.drawImage(drawing.surface as CanvasImageSource, rect.x + dx, rect.y + dy, rect.w, rect.h, rect.x - area.x, rect.y - area.y, rect.w, rect.h);
       // Drawn on again, the drawing surface would be copied whole for the copy not yet finished.
       if (this.readBack) context.getImageData(0, 0, 1, 1);
     }
