@@ -852,19 +852,20 @@ export class SceneCache {
   }
 
   /**
-   * A surface for what a first frame painted of `picture` at `view`, reaching
-   * STILL_MARGIN_PX past it, kept as the picture's still: the one kept before
-   * when it is the same size. Null when none can be made, or when it and the
-   * one it is moved onto would take more than a quarter of the byte budget.
+   * A surface for what a first frame painted of `picture`, about `view` and
+   * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
+   * `held`: the one kept before when it is the same size. Null when none can
+   * be made, or when it and the one it is moved onto would take more than a
+   * quarter of the byte budget.
    */
-  private keptSurface(picture: Picture, view: PixelRect): Still | null {
+  private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
     const area = grown(view, STILL_MARGIN_PX);
     if (2 * area.w * area.h * 4 > this.budget / 4) return null;
     const kept = this.still;
     const same = kept && kept.surface.width === area.w && kept.surface.height === area.h;
     const made = same ? kept : this.surfaceOf(area.w, area.h);
     if (!made) return null;
-    this.still = { surface: made.surface, context: made.context, picture, area, held: view, stale: [], back: same ? kept.back : null };
+    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], back: same ? kept.back : null };
     return this.still;
   }
 
@@ -872,7 +873,9 @@ export class SceneCache {
    * The still a pan from `shown` to `view` copies from the screen, which shows
    * what the last first frame painted there, where nothing changed since: the
    * picture, cleared where it has tiles, with the overlays and live objects
-   * drawn above it painted over. Null when the screen shows something else.
+   * drawn above it painted over. It is copied about `view` at once: moving
+   * it there after would copy it again. Null when the screen shows something
+   * else.
    */
   private stillFromScreen(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
     const painted = this.painted;
@@ -882,7 +885,8 @@ export class SceneCache {
     if (!painted || !boxes || painted.picture !== picture || painted.changes !== this.changeCount) return null;
     const at = painted.view;
     if (at.x !== shown.x || at.y !== shown.y || at.w !== view.w || at.h !== view.h) return null;
-    const still = this.keptSurface(picture, at);
+    const held = intersect(at, grown(view, STILL_MARGIN_PX));
+    const still = held && this.keptSurface(picture, view, held);
     if (!still) return null;
     const { context, area } = still;
     context.save();
@@ -944,26 +948,31 @@ export class SceneCache {
   private moveStill(still: Still, lacks: { lacking: PixelRect[]; reach: PixelRect } | null, view: PixelRect, frame: CachedFrame): boolean {
     if (!lacks) return true;
     const area = grown(view, STILL_MARGIN_PX);
-    const back = still.back ?? this.surfaceOf(area.w, area.h);
-    if (!back) {
-      this.still = null;
-      return false;
+    // A still copied about the view by this frame is painted where it is.
+    if (still.area.x !== area.x || still.area.y !== area.y) {
+      const back = still.back ?? this.surfaceOf(area.w, area.h);
+      if (!back) {
+        this.still = null;
+        return false;
+      }
+      // Onto the other surface: a canvas copied onto itself is copied twice.
+      back.context.save();
+      back.context.setTransform(1, 0, 0, 1, 0, 0);
+      back.context.globalCompositeOperation = "copy";
+      back.context.drawImage(still.surface as CanvasImageSource, still.area.x - area.x, still.area.y - area.y);
+      back.context.restore();
+      still.back = { surface: still.surface, context: still.context };
+      still.surface = back.surface;
+      still.context = back.context;
+      still.area = area;
     }
     const { lacking, reach } = lacks;
-    const { context } = back;
-    // Onto the other surface: a canvas copied onto itself is copied twice.
+    const { context } = still;
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.globalCompositeOperation = "copy";
-    context.drawImage(still.surface as CanvasImageSource, still.area.x - area.x, still.area.y - area.y);
-    context.globalCompositeOperation = "source-over";
     for (const rect of uncovered([reach], [still.held])) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
     for (const rect of lacking) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
     context.restore();
-    still.back = { surface: still.surface, context: still.context };
-    still.surface = back.surface;
-    still.context = context;
-    still.area = area;
     // A group at a time (the strips along two sides of the view span the
     // screen between them), drawn as a tile's part is: only the objects
     // reaching the group, with room to spill SPILL_PX past it, and only the
