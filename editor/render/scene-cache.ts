@@ -218,6 +218,17 @@ interface Still extends Tile {
   back: Tile | null;
 }
 
+/** Where a first frame painted its picture straight onto the screen, dear to paint again. */
+interface Painted {
+  picture: Picture;
+  /** The screen, in the picture's pixels. */
+  view: PixelRect;
+  /** The changes counted when it painted: any since and the screen shows what is no longer there. */
+  changes: number;
+  /** Parts of the picture under the overlays, kept at (x, y) on their surface as the frame painted them. */
+  under: Array<{ rect: PixelRect; x: number; y: number }>;
+}
+
 /** The tiles of one zoom (and sub-pixel phase of the view's offset). */
 interface Picture {
   key: string;
@@ -423,7 +434,9 @@ export class SceneCache {
   /** What the last first frame painted straight onto the screen, while its picture lacks tiles in view; null when none is kept. */
   private still: Still | null = null;
   /** Where the last first frame painted its picture straight onto the screen, dear to paint again, while the screen still shows it; null when none. */
-  private painted: { picture: Picture; view: PixelRect; changes: number } | null = null;
+  private painted: Painted | null = null;
+  /** Where a first frame keeps what its picture shows under the overlays drawn above it. */
+  private underOverlays: Tile | null = null;
   /** Counts the changes marked in pictures or dropping them: a kept underlay shows what was there before. */
   private changeCount = 0;
   /** Whether the last frame of a zoom in motion drew no tile: the next draws at least one. */
@@ -445,7 +458,7 @@ export class SceneCache {
   /** Bytes held by the tiles, the drawing surface, the kept underlay and what a first frame painted. */
   get heldBytes(): number {
     let kept = 0;
-    for (const held of [this.surface, this.underlay, this.still, this.still?.back]) if (held) kept += held.surface.width * held.surface.height * 4;
+    for (const held of [this.surface, this.underlay, this.still, this.still?.back, this.underOverlays]) if (held) kept += held.surface.width * held.surface.height * 4;
     return (this.tileCount + this.spare.length) * TILE_PX * TILE_PX * 4 + kept;
   }
 
@@ -456,6 +469,7 @@ export class SceneCache {
   drop(): void {
     this.dropPictures();
     this.spare = [];
+    this.underOverlays = null;
     this.lines.clear();
     this.lastIndex = null;
     this.lastLive = new Set();
@@ -632,9 +646,11 @@ export class SceneCache {
       const unfilled = panned && !strips && !still ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
       const lacks = still && shown ? this.stillLacks(still, unfilled, view, view.x - shown.x, view.y - shown.y) : null;
       // A first frame notes where it paints what painting again would not fit
-      // a pan: the pan after it copies it from the screen. Copying it there
-      // and then would cost every such frame more than a pan saves.
-      if (first) this.painted = unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true) > STRIPS_BUDGET_MS ? { picture, view, changes: this.changeCount } : null;
+      // a pan: the pan after it copies it from the screen. Copying it all
+      // there and then would cost every such frame more than a pan saves: it
+      // keeps only what its overlays are about to cover.
+      if (first) this.painted = unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true) > STRIPS_BUDGET_MS ? { picture, view, changes: this.changeCount, under: [] } : null;
+      const painted = first ? this.painted : null;
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
       if (complete || first) this.still = null;
@@ -661,6 +677,7 @@ export class SceneCache {
               const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
               if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
             }
+            if (painted && this.painted === painted && !only) this.keepUnderOverlays(painted, context, unfilled);
           });
           // The ring of tiles around the view, while the frame has time to
           // spare; in a pan, only on the sides the view moves towards.
@@ -872,8 +889,9 @@ export class SceneCache {
   /**
    * The still a pan from `shown` to `view` copies from the screen, which shows
    * what the last first frame painted there, where nothing changed since: the
-   * picture, cleared where it has tiles, with the overlays and live objects
-   * drawn above it painted over. It is copied about `view` at once: moving
+   * picture, cleared where it has tiles, with what that frame kept under the
+   * overlays and live objects drawn above it copied back, and painted again
+   * under those drawn since. It is copied about `view` at once: moving
    * it there after would copy it again. Null when the screen shows something
    * else.
    */
@@ -896,12 +914,70 @@ export class SceneCache {
     context.restore();
     const holes = this.missing(picture, at, Infinity, 0).flatMap((job) => intersect(job.rect, at) ?? []);
     for (const rect of uncovered([at], holes)) this.unpaint(still, rect, false);
-    // Painted again a close group at a time, each in one pass: a board's labels are many small boxes, and each painted on its own costs more than the whole.
-    const overlaid = [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + at.x, y: box.y + at.y, w: box.w, h: box.h }, hole) ?? []));
-    const parts = coverWithin(overlaid, at);
+    const parts = this.underBoxes(boxes, holes, at);
     for (const rect of parts) this.unpaint(still, rect, false);
-    for (const group of closeGroups(parts)) this.paintOnScreen(context, picture, group.rects.map((rect) => this.onView(rect, area)), area, frame);
+    // What the first frame kept of them is copied back; the rest (overlays drawn since) is painted again.
+    const under = this.underOverlays;
+    if (under) {
+      for (const kept of painted.under) {
+        for (const part of parts) {
+          const piece = intersect(part, kept.rect);
+          if (piece) context.drawImage(under.surface as CanvasImageSource, kept.x + piece.x - kept.rect.x, kept.y + piece.y - kept.rect.y, piece.w, piece.h, piece.x - area.x, piece.y - area.y, piece.w, piece.h);
+        }
+      }
+    }
+    const left = under ? uncovered(parts, painted.under.map((kept) => kept.rect)) : parts;
+    // Painted again a close group at a time, each in one pass: a board's labels are many small boxes, and each painted on its own costs more than the whole.
+    for (const group of closeGroups(left)) this.paintOnScreen(context, picture, group.rects.map((rect) => this.onView(rect, area)), area, frame);
     return still;
+  }
+
+  /**
+   * The parts of the picture (its pixels, not overlapping) that the overlays
+   * and live objects of the screen at `view` cover within `holes`: where the
+   * screen does not show the picture.
+   */
+  private underBoxes(boxes: DynamicBoxes, holes: readonly PixelRect[], view: PixelRect): PixelRect[] {
+    const overlaid = [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + view.x, y: box.y + view.y, w: box.w, h: box.h }, hole) ?? []));
+    return coverWithin(overlaid, view);
+  }
+
+  /**
+   * Keeps what the screen shows of the picture where the overlays of the
+   * frame are about to be drawn over it, for the pan that copies a still from
+   * the screen: painting it again there costs that pan every object beneath a
+   * board's many labels, where copying it costs this frame a few small copies.
+   * The parts are kept a close group at a time, side by side in rows.
+   */
+  private keepUnderOverlays(painted: Painted, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[]): void {
+    const boxes = this.screen?.canvas === context.canvas ? this.screen.boxes : null;
+    const view = painted.view;
+    if (!boxes) return;
+    const groups = closeGroups(this.underBoxes(boxes, unfilled.flatMap((rect) => intersect(rect, view) ?? []), view)).map((group) => group.bounds);
+    if (groups.length === 0) return;
+    const places: Array<{ rect: PixelRect; x: number; y: number }> = [];
+    let x = 0;
+    let y = 0;
+    let row = 0;
+    for (const rect of groups) {
+      if (x + rect.w > view.w) {
+        x = 0;
+        y += row;
+        row = 0;
+      }
+      places.push({ rect, x, y });
+      x += rect.w;
+      row = Math.max(row, rect.h);
+    }
+    const under = (this.underOverlays = this.atLeast(this.underOverlays, view.w, y + row));
+    if (!under) return;
+    for (const { rect, x, y } of places) {
+      under.context.clearRect(x, y, rect.w, rect.h);
+      under.context.drawImage(context.canvas as CanvasImageSource, rect.x - view.x, rect.y - view.y, rect.w, rect.h, x, y, rect.w, rect.h);
+    }
+    // Finished now: the screen drawn on with the copies pending would be copied whole first.
+    if (this.readBack) under.context.getImageData(0, 0, 1, 1);
+    painted.under = places;
   }
 
   /**
@@ -1363,10 +1439,13 @@ export class SceneCache {
 
   /** The drawing surface, made or grown to hold `width` × `height` at least; null when none can be made. */
   private drawingSurface(width: number, height: number): Tile | null {
-    if (!this.surface || this.surface.surface.width < width || this.surface.surface.height < height) {
-      this.surface = this.surfaceOf(Math.max(width, this.surface?.surface.width ?? 0), Math.max(height, this.surface?.surface.height ?? 0));
-    }
-    return this.surface;
+    return (this.surface = this.atLeast(this.surface, width, height));
+  }
+
+  /** `kept` where it holds `width` × `height`, else a surface made to hold that and what `kept` held; null when none can be made. */
+  private atLeast(kept: Tile | null, width: number, height: number): Tile | null {
+    if (kept && kept.surface.width >= width && kept.surface.height >= height) return kept;
+    return this.surfaceOf(Math.max(width, kept?.surface.width ?? 0), Math.max(height, kept?.surface.height ?? 0));
   }
 
   /** Draws one job's part of its picture at its place on the drawing surface. */
