@@ -241,6 +241,8 @@ interface Picture {
   /** Parts of tiles not drawn yet, by tile: a tile too dear for one frame is drawn a part at a time. */
   unfinished: Map<string, PixelRect[]>;
   labelled: Set<string>;
+  /** How many objects reach each whole tile, by tile, counted while the content stands: a pan that has time for no tile asks it every frame. */
+  counts: Map<string, number>;
 }
 
 /** A part of a picture to draw on the drawing surface, and where it lands there. */
@@ -1123,7 +1125,7 @@ export class SceneCache {
     const key = `${z}|${phaseKey(phaseX)}|${phaseKey(phaseY)}`;
     let picture = this.pictures.get(key);
     if (!picture) {
-      picture = { key, z, phaseX, phaseY, tiles: new Map(), dirty: [], unfinished: new Map(), labelled: new Set(labelled) };
+      picture = { key, z, phaseX, phaseY, tiles: new Map(), dirty: [], unfinished: new Map(), labelled: new Set(labelled), counts: new Map() };
       this.pictures.set(key, picture);
     }
     return picture;
@@ -1222,6 +1224,7 @@ export class SceneCache {
     const still = this.still;
     if (still) for (const box of this.pendingBoxes) this.unpaint(still, this.pixelRect(still.picture, box, dpr), true);
     for (const picture of this.pictures.values()) {
+      picture.counts.clear();
       if (picture.tiles.size === 0) continue;
       for (const box of this.pendingBoxes) picture.dirty.push(this.pixelRect(picture, box, dpr));
       if (picture.dirty.length > DIRTY_LIMIT) this.clearTiles(picture);
@@ -1353,7 +1356,7 @@ export class SceneCache {
       const taken = whole.length + chosen.length;
       if (taken >= least && budget <= 0) break;
       const area = queue.shift()!;
-      const cost = this.msPerWork * (frame.index.countIn(this.boardArea(picture, area, frame.dpr)) + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
+      const cost = this.msPerWork * (this.objectsReaching(picture, area, frame) + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
       // In parts only when a part would fit what is left: a frame that must
       // draw one anyway draws it whole, or no dearer than `dearest`.
       const splits = (cost / 4 <= budget - spent || (taken < least && cost > dearest)) && (area.w >= 2 * MIN_PART_PX || area.h >= 2 * MIN_PART_PX);
@@ -1370,6 +1373,16 @@ export class SceneCache {
       else chosen.push(job(area, !tile));
     }
     return [...tileRuns(whole).map((run) => job(run, true)), ...chosen];
+  }
+
+  /** How many objects can paint into a part of a picture: for a whole tile, counted once while the content stands. */
+  private objectsReaching(picture: Picture, area: PixelRect, frame: CachedFrame): number {
+    const count = () => frame.index.countIn(this.boardArea(picture, area, frame.dpr));
+    if (area.w !== TILE_PX || area.h !== TILE_PX || area.x % TILE_PX !== 0 || area.y % TILE_PX !== 0) return count();
+    const key = tileKey(area.x / TILE_PX, area.y / TILE_PX);
+    let counted = picture.counts.get(key);
+    if (counted === undefined) picture.counts.set(key, (counted = count()));
+    return counted;
   }
 
   /** The board area whose objects can paint into a part of a picture; without `grown`, the part itself. */
