@@ -292,6 +292,26 @@ function closeGroups(rects: readonly PixelRect[]): Array<{ bounds: PixelRect; re
   return groups;
 }
 
+/**
+ * Copies the `block` of a surface (its pixels) to (x, y) on the context,
+ * under the context's transform, which is the identity. Taken as a part of a
+ * large surface, a block costs the rasteriser several times what the whole
+ * surface drawn under a clip to the block does (measured on a CPU canvas).
+ */
+function copyBlock(context: CanvasRenderingContext2D, source: CacheSurface, block: PixelRect, x: number, y: number): void {
+  const image = source as CanvasImageSource;
+  if (block.x === 0 && block.y === 0 && block.w === source.width && block.h === source.height) {
+    context.drawImage(image, x, y);
+    return;
+  }
+  context.save();
+  context.beginPath();
+  context.rect(x, y, block.w, block.h);
+  context.clip();
+  context.drawImage(image, x - block.x, y - block.y);
+  context.restore();
+}
+
 /** Whether `outer` holds all of `inner`. */
 function contains(outer: PixelRect, inner: PixelRect): boolean {
   return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
@@ -866,7 +886,7 @@ export class SceneCache {
     if (holes.length === 0 || !inked) return;
     context.save();
     clipTo(context, holes);
-    context.drawImage(underlay.surface as CanvasImageSource, inked.x, inked.y, inked.w, inked.h, inked.x + area.x - view.x, inked.y + area.y - view.y, inked.w, inked.h);
+    copyBlock(context, underlay.surface, inked, inked.x + area.x - view.x, inked.y + area.y - view.y);
     context.restore();
   }
 
@@ -924,7 +944,7 @@ export class SceneCache {
       for (const kept of painted.under) {
         for (const part of parts) {
           const piece = intersect(part, kept.rect);
-          if (piece) context.drawImage(under.surface as CanvasImageSource, kept.x + piece.x - kept.rect.x, kept.y + piece.y - kept.rect.y, piece.w, piece.h, piece.x - area.x, piece.y - area.y, piece.w, piece.h);
+          if (piece) copyBlock(context, under.surface, { x: kept.x + piece.x - kept.rect.x, y: kept.y + piece.y - kept.rect.y, w: piece.w, h: piece.h }, piece.x - area.x, piece.y - area.y);
         }
       }
     }
@@ -975,7 +995,7 @@ export class SceneCache {
     if (!under) return;
     for (const { rect, x, y } of places) {
       under.context.clearRect(x, y, rect.w, rect.h);
-      under.context.drawImage(context.canvas as CanvasImageSource, rect.x - view.x, rect.y - view.y, rect.w, rect.h, x, y, rect.w, rect.h);
+      copyBlock(under.context, context.canvas as CacheSurface, { x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h }, x, y);
     }
     // Finished now: the screen drawn on with the copies pending would be copied whole first.
     if (this.readBack) under.context.getImageData(0, 0, 1, 1);
@@ -1062,7 +1082,7 @@ export class SceneCache {
       this.drawJob({ picture: still.picture, rect: bounds, makes: false, atX: SPILL_PX, atY: SPILL_PX, spill: SPILL_PX }, drawing.context, frame);
       const dx = SPILL_PX - bounds.x;
       const dy = SPILL_PX - bounds.y;
-      for (const rect of group.rects) context.drawImage(drawing.surface as CanvasImageSource, rect.x + dx, rect.y + dy, rect.w, rect.h, rect.x - area.x, rect.y - area.y, rect.w, rect.h);
+      for (const rect of group.rects) copyBlock(context, drawing.surface, { x: rect.x + dx, y: rect.y + dy, w: rect.w, h: rect.h }, rect.x - area.x, rect.y - area.y);
       // Drawn on again, the drawing surface would be copied whole for the copy not yet finished.
       if (this.readBack) context.getImageData(0, 0, 1, 1);
     }
@@ -1082,7 +1102,7 @@ export class SceneCache {
     if (!box) return;
     context.save();
     if (only) clipTo(context, only);
-    context.drawImage(still.surface as CanvasImageSource, box.x - still.area.x, box.y - still.area.y, box.w, box.h, box.x - view.x, box.y - view.y, box.w, box.h);
+    copyBlock(context, still.surface, { x: box.x - still.area.x, y: box.y - still.area.y, w: box.w, h: box.h }, box.x - view.x, box.y - view.y);
     context.restore();
   }
 
