@@ -242,15 +242,16 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   });
 
   // The first frame keeps what its picture shows under the overlays it draws
-  // (a frame's label, a selection); an overlay drawn since is painted over.
+  // (a frame's label; the selection of every kind of object, dear to paint
+  // again beneath); an overlay drawn since is painted over.
   it.each([
-    ["under the overlays the first frame drew", ["field-24"], ["field-24"]],
-    ["under an overlay drawn after it", ["field-24"], ["field-25"]],
-  ])("pans after a first frame with the picture %s, as a fresh draw shows it", async (_, firstSelected, panSelected) => {
+    ["under the overlays the first frame drew", []],
+    ["under an overlay drawn after it", ["field-24"]],
+  ])("pans after a first frame with the picture %s, as a fresh draw shows it", async (_, selectedSince) => {
     const items = await board();
     const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
     const cache = new SceneCache();
-    let selection = new Set(firstSelected);
+    let selection = new Set(items.filter((item) => item.type !== "frame" && !item.id.startsWith("field-")).map((item) => item.id));
     const draw = (at: View) => renderScene({ ...look, selection, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: 0 });
     const now = sceneCacheHost.now;
     // A clock no frame has time on: a pan frame draws only what it must.
@@ -260,8 +261,10 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
       // The frame "Every kind" is labelled above its top edge at this zoom.
       let view: View = { x: 40, y: 40, z: 0.4 };
       expect(draw(view).frameLabels.map((label) => label.text)).toContain("Every kind");
-      selection = new Set(panSelected);
-      if (panSelected[0] !== firstSelected[0]) draw(view);
+      if (selectedSince.length > 0) {
+        selection = new Set([...selection, ...selectedSince]);
+        draw(view);
+      }
       for (let move = 1; move <= 3; move++) {
         view = { ...view, x: view.x - 7, y: view.y - 3 };
         expect(draw(view).settling).toBe(true);

@@ -62,6 +62,12 @@ const PAN_FILL_BUDGET_MS = 1.5;
 const STRIPS_BUDGET_MS = 2;
 /** What a first frame painted is kept on a surface this far, in device pixels, past the view on every side: a pan paints the strips it uncovers this far ahead. */
 const STILL_MARGIN_PX = 64;
+/**
+ * What a first frame's picture shows under its overlays is kept for the pan
+ * after it only where painting it again would take longer than this, in
+ * milliseconds: keeping it costs that frame about as much.
+ */
+const KEEP_UNDER_MS = 1;
 /** The pictures scaled beneath a settling picture are kept this far, in device pixels, past the view on every side, for a view that keeps moving. */
 const UNDER_MARGIN_PX = TILE_PX;
 /** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
@@ -699,7 +705,7 @@ export class SceneCache {
               const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
               if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
             }
-            if (painted && this.painted === painted && !only) this.keepUnderOverlays(painted, context, unfilled);
+            if (painted && this.painted === painted && !only) this.keepUnderOverlays(painted, context, unfilled, frame);
           });
           // The ring of tiles around the view, while the frame has time to
           // spare; in a pan, only on the sides the view moves towards.
@@ -971,12 +977,13 @@ export class SceneCache {
    * board's many labels, where copying it costs this frame a few small copies.
    * The parts are kept a close group at a time, side by side in rows.
    */
-  private keepUnderOverlays(painted: Painted, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[]): void {
+  private keepUnderOverlays(painted: Painted, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[], frame: CachedFrame): void {
     const boxes = this.screen?.canvas === context.canvas ? this.screen.boxes : null;
     const view = painted.view;
     if (!boxes) return;
-    const groups = closeGroups(this.underBoxes(boxes, unfilled.flatMap((rect) => intersect(rect, view) ?? []), view)).map((group) => group.bounds);
-    if (groups.length === 0) return;
+    const parts = this.underBoxes(boxes, unfilled.flatMap((rect) => intersect(rect, view) ?? []), view);
+    if (parts.length === 0 || this.paintCost(painted.picture, parts, view, frame, true) <= KEEP_UNDER_MS) return;
+    const groups = closeGroups(parts).map((group) => group.bounds);
     const places: Array<{ rect: PixelRect; x: number; y: number }> = [];
     let x = 0;
     let y = 0;
