@@ -665,7 +665,7 @@ export class SceneCache {
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
-      const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame) <= STRIPS_BUDGET_MS;
+      const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame, false, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS;
       const still = panned && !strips ? (this.still ?? this.stillFromScreen(picture, shown, view, frame)) : null;
       // Such a pan draws the tiles it has time for, as one with strips does: the frames at rest fill in the rest.
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? this.missing(picture, view, budget, 0, frame) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
@@ -677,7 +677,7 @@ export class SceneCache {
       // a pan: the pan after it copies it from the screen. Copying it all
       // there and then would cost every such frame more than a pan saves: it
       // keeps only what its overlays are about to cover.
-      if (first) this.painted = unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true) > STRIPS_BUDGET_MS ? { picture, view, changes: this.changeCount, under: [] } : null;
+      if (first) this.painted = unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) > STRIPS_BUDGET_MS ? { picture, view, changes: this.changeCount, under: [] } : null;
       const painted = first ? this.painted : null;
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
@@ -767,15 +767,20 @@ export class SceneCache {
   /**
    * What painting the parts (of the picture) within the view straight onto the screen is
    * reckoned to cost, in milliseconds; Infinity, without counting, where they
-   * cover more than a quarter of the view, unless `counted`.
+   * cover more than a quarter of the view, unless `counted`. The counting
+   * stops once the cost is past `past`: a board's many labels are hundreds of
+   * parts, each counted in a large index.
    */
-  private paintCost(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, counted = false): number {
+  private paintCost(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, counted = false, past = Infinity): number {
     const parts = rects.flatMap((rect) => intersect(rect, view) ?? []);
     let pixels = 0;
     for (const part of parts) pixels += part.w * part.h;
     if (pixels * 4 > view.w * view.h && !counted) return Infinity;
     let work = pixels / PIXELS_PER_OBJECT;
-    for (const part of parts) work += frame.index.countIn(this.boardArea(picture, part, frame.dpr));
+    for (const part of parts) {
+      if (this.msPerWork * work > past) break;
+      work += frame.index.countIn(this.boardArea(picture, part, frame.dpr));
+    }
     return this.msPerWork * work;
   }
 
@@ -942,32 +947,35 @@ export class SceneCache {
     context.restore();
     const holes = this.missing(picture, at, Infinity, 0).flatMap((job) => intersect(job.rect, at) ?? []);
     for (const rect of uncovered([at], holes)) this.unpaint(still, rect, false);
-    const parts = this.underBoxes(boxes, holes, at);
-    for (const rect of parts) this.unpaint(still, rect, false);
-    // What the first frame kept of them is copied back; the rest (overlays drawn since) is painted again.
+    const overlaid = this.underBoxes(boxes, holes, at);
+    // What the first frame kept is copied back where the picture has no
+    // tiles, a group at a time: it is the picture beneath the overlays, and
+    // the screen's picture elsewhere. The rest (under overlays drawn since) is
+    // painted again.
     const under = this.underOverlays;
-    if (under) {
-      for (const kept of painted.under) {
-        for (const part of parts) {
-          const piece = intersect(part, kept.rect);
-          if (piece) copyBlock(context, under.surface, { x: kept.x + piece.x - kept.rect.x, y: kept.y + piece.y - kept.rect.y, w: piece.w, h: piece.h }, piece.x - area.x, piece.y - area.y);
-        }
+    const kept = under ? painted.under : [];
+    for (const { rect, x, y } of kept) {
+      for (const hole of holes) {
+        const piece = intersect(rect, hole);
+        if (!piece || !under) continue;
+        this.unpaint(still, piece, false);
+        copyBlock(context, under.surface, { x: x + piece.x - rect.x, y: y + piece.y - rect.y, w: piece.w, h: piece.h }, piece.x - area.x, piece.y - area.y);
       }
     }
-    const left = under ? uncovered(parts, painted.under.map((kept) => kept.rect)) : parts;
+    const left = coverWithin(uncovered(overlaid, kept.map((piece) => piece.rect)), at);
+    for (const rect of left) this.unpaint(still, rect, false);
     // Painted again a close group at a time, each in one pass: a board's labels are many small boxes, and each painted on its own costs more than the whole.
     for (const group of closeGroups(left)) this.paintOnScreen(context, picture, group.rects.map((rect) => this.onView(rect, area)), area, frame);
     return still;
   }
 
   /**
-   * The parts of the picture (its pixels, not overlapping) that the overlays
-   * and live objects of the screen at `view` cover within `holes`: where the
-   * screen does not show the picture.
+   * The parts of the picture (its pixels; they may overlap) that the
+   * overlays and live objects of the screen at `view` cover within `holes`:
+   * where the screen does not show the picture.
    */
   private underBoxes(boxes: DynamicBoxes, holes: readonly PixelRect[], view: PixelRect): PixelRect[] {
-    const overlaid = [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + view.x, y: box.y + view.y, w: box.w, h: box.h }, hole) ?? []));
-    return coverWithin(overlaid, view);
+    return [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + view.x, y: box.y + view.y, w: box.w, h: box.h }, hole) ?? []));
   }
 
   /**
@@ -982,7 +990,11 @@ export class SceneCache {
     const view = painted.view;
     if (!boxes) return;
     const parts = this.underBoxes(boxes, unfilled.flatMap((rect) => intersect(rect, view) ?? []), view);
-    if (parts.length === 0 || this.paintCost(painted.picture, parts, view, frame, true) <= KEEP_UNDER_MS) return;
+    // Overlays over more than a quarter of the view (a large board's labels
+    // everywhere) are not kept: that is about a copy of the whole screen,
+    // which every such frame would pay.
+    const cost = parts.length > 0 ? this.paintCost(painted.picture, parts, view, frame, false, KEEP_UNDER_MS) : 0;
+    if (cost <= KEEP_UNDER_MS || cost === Infinity) return;
     const groups = closeGroups(parts).map((group) => group.bounds);
     const places: Array<{ rect: PixelRect; x: number; y: number }> = [];
     let x = 0;
