@@ -241,6 +241,45 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     }
   });
 
+  // The first frame keeps what its picture shows under the overlays it draws
+  // (a frame's label; the selection of a card under a heap of small ones,
+  // dear to paint again beneath); an overlay drawn since is painted over.
+  it.each([
+    ["under the overlays the first frame drew", ["heap"], ["heap"]],
+    ["under an overlay drawn after it", ["heap", "field-24"], ["heap", "field-24"]],
+    ["under an overlay gone as the view pans", ["heap"], []],
+  ])("pans after a first frame with the picture %s, as a fresh draw shows it", async (_, selectedSince, selectedPanning) => {
+    const items = await board();
+    items.push(createItem("rect", 990, 300, { id: "heap", w: 100, h: 100, color: "#f3d6c8" }));
+    for (let k = 0; k < 60; k++) items.push(createItem("rect", 990 + (k % 10) * 9, 300 + Math.floor(k / 10) * 15, { id: `heap-${k}`, w: 8, h: 12, color: k % 2 ? "#d9e9d2" : "#c9daf8" }));
+    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const cache = new SceneCache();
+    let selection = new Set(["heap"]);
+    const draw = (at: View) => renderScene({ ...look, selection, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: 0 });
+    const now = sceneCacheHost.now;
+    // A clock no frame has time on: a pan frame draws only what it must.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 1);
+    try {
+      // The frame "Every kind" is labelled above its top edge at this zoom.
+      let view: View = { x: 40, y: 40, z: 0.4 };
+      expect(draw(view).frameLabels.map((label) => label.text)).toContain("Every kind");
+      if (selectedSince.length > 1) {
+        selection = new Set(selectedSince);
+        draw(view);
+      }
+      selection = new Set(selectedPanning);
+      for (let move = 1; move <= 3; move++) {
+        view = { ...view, x: view.x - 7, y: view.y - 3 };
+        expect(draw(view).settling).toBe(true);
+        renderScene({ ...look, selection, dpr, canvas: fresh as never, items, view });
+        expectSame(inner(picture(canvas)), inner(picture(fresh)));
+      }
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
   it("keeps within its byte budget and forgets everything when dropped", () => {
     expect(frames).toBeGreaterThan(0);
     expect(cache.heldBytes).toBeLessThanOrEqual(256 * 2 ** 20);

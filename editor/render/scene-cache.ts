@@ -62,6 +62,12 @@ const PAN_FILL_BUDGET_MS = 1.5;
 const STRIPS_BUDGET_MS = 2;
 /** What a first frame painted is kept on a surface this far, in device pixels, past the view on every side: a pan paints the strips it uncovers this far ahead. */
 const STILL_MARGIN_PX = 64;
+/**
+ * What a first frame's picture shows under its overlays is kept for the pan
+ * after it only where painting it again would take longer than this, in
+ * milliseconds: keeping it costs that frame about as much.
+ */
+const KEEP_UNDER_MS = 1;
 /** The pictures scaled beneath a settling picture are kept this far, in device pixels, past the view on every side, for a view that keeps moving. */
 const UNDER_MARGIN_PX = TILE_PX;
 /** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
@@ -218,6 +224,17 @@ interface Still extends Tile {
   back: Tile | null;
 }
 
+/** Where a first frame painted its picture straight onto the screen, dear to paint again. */
+interface Painted {
+  picture: Picture;
+  /** The screen, in the picture's pixels. */
+  view: PixelRect;
+  /** The changes counted when it painted: any since and the screen shows what is no longer there. */
+  changes: number;
+  /** Parts of the picture under the overlays, kept at (x, y) on their surface as the frame painted them. */
+  under: Array<{ rect: PixelRect; x: number; y: number }>;
+}
+
 /** The tiles of one zoom (and sub-pixel phase of the view's offset). */
 interface Picture {
   key: string;
@@ -230,6 +247,8 @@ interface Picture {
   /** Parts of tiles not drawn yet, by tile: a tile too dear for one frame is drawn a part at a time. */
   unfinished: Map<string, PixelRect[]>;
   labelled: Set<string>;
+  /** How many objects reach each whole tile, by tile, counted while the content stands: a pan that has time for no tile asks it every frame. */
+  counts: Map<string, number>;
 }
 
 /** A part of a picture to draw on the drawing surface, and where it lands there. */
@@ -277,6 +296,26 @@ function closeGroups(rects: readonly PixelRect[]): Array<{ bounds: PixelRect; re
     } else groups.push({ bounds: rect, rects: [rect] });
   }
   return groups;
+}
+
+/**
+ * Copies the `block` of a surface (its pixels) to (x, y) on the context,
+ * under the context's transform, which is the identity. Taken as a part of a
+ * large surface, a block costs the rasteriser several times what the whole
+ * surface drawn under a clip to the block does (measured on a CPU canvas).
+ */
+function copyBlock(context: CanvasRenderingContext2D, source: CacheSurface, block: PixelRect, x: number, y: number): void {
+  const image = source as CanvasImageSource;
+  if (block.x === 0 && block.y === 0 && block.w === source.width && block.h === source.height) {
+    context.drawImage(image, x, y);
+    return;
+  }
+  context.save();
+  context.beginPath();
+  context.rect(x, y, block.w, block.h);
+  context.clip();
+  context.drawImage(image, x - block.x, y - block.y);
+  context.restore();
 }
 
 /** Whether `outer` holds all of `inner`. */
@@ -423,7 +462,9 @@ export class SceneCache {
   /** What the last first frame painted straight onto the screen, while its picture lacks tiles in view; null when none is kept. */
   private still: Still | null = null;
   /** Where the last first frame painted its picture straight onto the screen, dear to paint again, while the screen still shows it; null when none. */
-  private painted: { picture: Picture; view: PixelRect; changes: number } | null = null;
+  private painted: Painted | null = null;
+  /** Where a first frame keeps what its picture shows under the overlays drawn above it. */
+  private underOverlays: Tile | null = null;
   /** Counts the changes marked in pictures or dropping them: a kept underlay shows what was there before. */
   private changeCount = 0;
   /** Whether the last frame of a zoom in motion drew no tile: the next draws at least one. */
@@ -445,7 +486,7 @@ export class SceneCache {
   /** Bytes held by the tiles, the drawing surface, the kept underlay and what a first frame painted. */
   get heldBytes(): number {
     let kept = 0;
-    for (const held of [this.surface, this.underlay, this.still, this.still?.back]) if (held) kept += held.surface.width * held.surface.height * 4;
+    for (const held of [this.surface, this.underlay, this.still, this.still?.back, this.underOverlays]) if (held) kept += held.surface.width * held.surface.height * 4;
     return (this.tileCount + this.spare.length) * TILE_PX * TILE_PX * 4 + kept;
   }
 
@@ -456,6 +497,7 @@ export class SceneCache {
   drop(): void {
     this.dropPictures();
     this.spare = [];
+    this.underOverlays = null;
     this.lines.clear();
     this.lastIndex = null;
     this.lastLive = new Set();
@@ -623,7 +665,7 @@ export class SceneCache {
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
-      const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame) <= STRIPS_BUDGET_MS;
+      const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame, false, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS;
       const still = panned && !strips ? (this.still ?? this.stillFromScreen(picture, shown, view, frame)) : null;
       // Such a pan draws the tiles it has time for, as one with strips does: the frames at rest fill in the rest.
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? this.missing(picture, view, budget, 0, frame) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
@@ -632,9 +674,11 @@ export class SceneCache {
       const unfilled = panned && !strips && !still ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
       const lacks = still && shown ? this.stillLacks(still, unfilled, view, view.x - shown.x, view.y - shown.y) : null;
       // A first frame notes where it paints what painting again would not fit
-      // a pan: the pan after it copies it from the screen. Copying it there
-      // and then would cost every such frame more than a pan saves.
-      if (first) this.painted = unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true) > STRIPS_BUDGET_MS ? { picture, view, changes: this.changeCount } : null;
+      // a pan: the pan after it copies it from the screen. Copying it all
+      // there and then would cost every such frame more than a pan saves: it
+      // keeps only what its overlays are about to cover.
+      if (first) this.painted = unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) > STRIPS_BUDGET_MS ? { picture, view, changes: this.changeCount, under: [] } : null;
+      const painted = first ? this.painted : null;
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
       if (complete || first) this.still = null;
@@ -661,6 +705,7 @@ export class SceneCache {
               const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
               if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
             }
+            if (painted && this.painted === painted && !only) this.keepUnderOverlays(painted, context, unfilled, frame);
           });
           // The ring of tiles around the view, while the frame has time to
           // spare; in a pan, only on the sides the view moves towards.
@@ -722,15 +767,20 @@ export class SceneCache {
   /**
    * What painting the parts (of the picture) within the view straight onto the screen is
    * reckoned to cost, in milliseconds; Infinity, without counting, where they
-   * cover more than a quarter of the view, unless `counted`.
+   * cover more than a quarter of the view, unless `counted`. The counting
+   * stops once the cost is past `past`: a board's many labels are hundreds of
+   * parts, each counted in a large index.
    */
-  private paintCost(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, counted = false): number {
+  private paintCost(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, counted = false, past = Infinity): number {
     const parts = rects.flatMap((rect) => intersect(rect, view) ?? []);
     let pixels = 0;
     for (const part of parts) pixels += part.w * part.h;
     if (pixels * 4 > view.w * view.h && !counted) return Infinity;
     let work = pixels / PIXELS_PER_OBJECT;
-    for (const part of parts) work += frame.index.countIn(this.boardArea(picture, part, frame.dpr));
+    for (const part of parts) {
+      if (this.msPerWork * work > past) break;
+      work += frame.index.countIn(this.boardArea(picture, part, frame.dpr));
+    }
     return this.msPerWork * work;
   }
 
@@ -847,32 +897,36 @@ export class SceneCache {
     if (holes.length === 0 || !inked) return;
     context.save();
     clipTo(context, holes);
-    context.drawImage(underlay.surface as CanvasImageSource, inked.x, inked.y, inked.w, inked.h, inked.x + area.x - view.x, inked.y + area.y - view.y, inked.w, inked.h);
+    copyBlock(context, underlay.surface, inked, inked.x + area.x - view.x, inked.y + area.y - view.y);
     context.restore();
   }
 
   /**
-   * A surface for what a first frame painted of `picture` at `view`, reaching
-   * STILL_MARGIN_PX past it, kept as the picture's still: the one kept before
-   * when it is the same size. Null when none can be made, or when it and the
-   * one it is moved onto would take more than a quarter of the byte budget.
+   * A surface for what a first frame painted of `picture`, about `view` and
+   * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
+   * `held`: the one kept before when it is the same size. Null when none can
+   * be made, or when it and the one it is moved onto would take more than a
+   * quarter of the byte budget.
    */
-  private keptSurface(picture: Picture, view: PixelRect): Still | null {
+  private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
     const area = grown(view, STILL_MARGIN_PX);
     if (2 * area.w * area.h * 4 > this.budget / 4) return null;
     const kept = this.still;
     const same = kept && kept.surface.width === area.w && kept.surface.height === area.h;
     const made = same ? kept : this.surfaceOf(area.w, area.h);
     if (!made) return null;
-    this.still = { surface: made.surface, context: made.context, picture, area, held: view, stale: [], back: same ? kept.back : null };
+    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], back: same ? kept.back : null };
     return this.still;
   }
 
   /**
    * The still a pan from `shown` to `view` copies from the screen, which shows
    * what the last first frame painted there, where nothing changed since: the
-   * picture, cleared where it has tiles, with the overlays and live objects
-   * drawn above it painted over. Null when the screen shows something else.
+   * picture, cleared where it has tiles, with what that frame kept under the
+   * overlays and live objects drawn above it copied back, and painted again
+   * under those drawn since. It is copied about `view` at once: moving
+   * it there after would copy it again. Null when the screen shows something
+   * else.
    */
   private stillFromScreen(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
     const painted = this.painted;
@@ -882,7 +936,8 @@ export class SceneCache {
     if (!painted || !boxes || painted.picture !== picture || painted.changes !== this.changeCount) return null;
     const at = painted.view;
     if (at.x !== shown.x || at.y !== shown.y || at.w !== view.w || at.h !== view.h) return null;
-    const still = this.keptSurface(picture, at);
+    const held = intersect(at, grown(view, STILL_MARGIN_PX));
+    const still = held && this.keptSurface(picture, view, held);
     if (!still) return null;
     const { context, area } = still;
     context.save();
@@ -892,12 +947,78 @@ export class SceneCache {
     context.restore();
     const holes = this.missing(picture, at, Infinity, 0).flatMap((job) => intersect(job.rect, at) ?? []);
     for (const rect of uncovered([at], holes)) this.unpaint(still, rect, false);
+    const overlaid = this.underBoxes(boxes, holes, at);
+    // What the first frame kept is copied back where the picture has no
+    // tiles, a group at a time: it is the picture beneath the overlays, and
+    // the screen's picture elsewhere. The rest (under overlays drawn since) is
+    // painted again.
+    const under = this.underOverlays;
+    const kept = under ? painted.under : [];
+    for (const { rect, x, y } of kept) {
+      for (const hole of holes) {
+        const piece = intersect(rect, hole);
+        if (!piece || !under) continue;
+        this.unpaint(still, piece, false);
+        copyBlock(context, under.surface, { x: x + piece.x - rect.x, y: y + piece.y - rect.y, w: piece.w, h: piece.h }, piece.x - area.x, piece.y - area.y);
+      }
+    }
+    const left = coverWithin(uncovered(overlaid, kept.map((piece) => piece.rect)), at);
+    for (const rect of left) this.unpaint(still, rect, false);
     // Painted again a close group at a time, each in one pass: a board's labels are many small boxes, and each painted on its own costs more than the whole.
-    const overlaid = [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + at.x, y: box.y + at.y, w: box.w, h: box.h }, hole) ?? []));
-    const parts = coverWithin(overlaid, at);
-    for (const rect of parts) this.unpaint(still, rect, false);
-    for (const group of closeGroups(parts)) this.paintOnScreen(context, picture, group.rects.map((rect) => this.onView(rect, area)), area, frame);
+    for (const group of closeGroups(left)) this.paintOnScreen(context, picture, group.rects.map((rect) => this.onView(rect, area)), area, frame);
     return still;
+  }
+
+  /**
+   * The parts of the picture (its pixels; they may overlap) that the
+   * overlays and live objects of the screen at `view` cover within `holes`:
+   * where the screen does not show the picture.
+   */
+  private underBoxes(boxes: DynamicBoxes, holes: readonly PixelRect[], view: PixelRect): PixelRect[] {
+    return [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + view.x, y: box.y + view.y, w: box.w, h: box.h }, hole) ?? []));
+  }
+
+  /**
+   * Keeps what the screen shows of the picture where the overlays of the
+   * frame are about to be drawn over it, for the pan that copies a still from
+   * the screen: painting it again there costs that pan every object beneath a
+   * board's many labels, where copying it costs this frame a few small copies.
+   * The parts are kept a close group at a time, side by side in rows.
+   */
+  private keepUnderOverlays(painted: Painted, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[], frame: CachedFrame): void {
+    const boxes = this.screen?.canvas === context.canvas ? this.screen.boxes : null;
+    const view = painted.view;
+    if (!boxes) return;
+    const parts = this.underBoxes(boxes, unfilled.flatMap((rect) => intersect(rect, view) ?? []), view);
+    // Overlays over more than a quarter of the view (a large board's labels
+    // everywhere) are not kept: that is about a copy of the whole screen,
+    // which every such frame would pay.
+    const cost = parts.length > 0 ? this.paintCost(painted.picture, parts, view, frame, false, KEEP_UNDER_MS) : 0;
+    if (cost <= KEEP_UNDER_MS || cost === Infinity) return;
+    const groups = closeGroups(parts).map((group) => group.bounds);
+    const places: Array<{ rect: PixelRect; x: number; y: number }> = [];
+    let x = 0;
+    let y = 0;
+    let row = 0;
+    for (const rect of groups) {
+      if (x + rect.w > view.w) {
+        x = 0;
+        y += row;
+        row = 0;
+      }
+      places.push({ rect, x, y });
+      x += rect.w;
+      row = Math.max(row, rect.h);
+    }
+    const under = (this.underOverlays = this.atLeast(this.underOverlays, view.w, y + row));
+    if (!under) return;
+    for (const { rect, x, y } of places) {
+      under.context.clearRect(x, y, rect.w, rect.h);
+      copyBlock(under.context, context.canvas as CacheSurface, { x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h }, x, y);
+    }
+    // Finished now: the screen drawn on with the copies pending would be copied whole first.
+    if (this.readBack) under.context.getImageData(0, 0, 1, 1);
+    painted.under = places;
   }
 
   /**
@@ -944,39 +1065,43 @@ export class SceneCache {
   private moveStill(still: Still, lacks: { lacking: PixelRect[]; reach: PixelRect } | null, view: PixelRect, frame: CachedFrame): boolean {
     if (!lacks) return true;
     const area = grown(view, STILL_MARGIN_PX);
-    const back = still.back ?? this.surfaceOf(area.w, area.h);
-    if (!back) {
-      this.still = null;
-      return false;
+    // A still copied about the view by this frame is painted where it is.
+    if (still.area.x !== area.x || still.area.y !== area.y) {
+      const back = still.back ?? this.surfaceOf(area.w, area.h);
+      if (!back) {
+        this.still = null;
+        return false;
+      }
+      // Onto the other surface: a canvas copied onto itself is copied twice.
+      back.context.save();
+      back.context.setTransform(1, 0, 0, 1, 0, 0);
+      back.context.globalCompositeOperation = "copy";
+      back.context.drawImage(still.surface as CanvasImageSource, still.area.x - area.x, still.area.y - area.y);
+      back.context.restore();
+      still.back = { surface: still.surface, context: still.context };
+      still.surface = back.surface;
+      still.context = back.context;
+      still.area = area;
     }
     const { lacking, reach } = lacks;
-    const { context } = back;
-    // Onto the other surface: a canvas copied onto itself is copied twice.
+    const { context } = still;
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.globalCompositeOperation = "copy";
-    context.drawImage(still.surface as CanvasImageSource, still.area.x - area.x, still.area.y - area.y);
-    context.globalCompositeOperation = "source-over";
     for (const rect of uncovered([reach], [still.held])) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
     for (const rect of lacking) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
     context.restore();
-    still.back = { surface: still.surface, context: still.context };
-    still.surface = back.surface;
-    still.context = context;
-    still.area = area;
     // A group at a time (the strips along two sides of the view span the
-    // screen between them), on the drawing surface SPILL_PX past the group,
-    // as a tile's part is: only the group is copied.
+    // screen between them), drawn as a tile's part is: only the objects
+    // reaching the group, with room to spill SPILL_PX past it, and only the
+    // group copied.
     for (const group of closeGroups(lacking)) {
-      const spilled = grown(group.bounds, SPILL_PX);
-      const drawing = this.drawingSurface(spilled.w, spilled.h);
+      const { bounds } = group;
+      const drawing = this.drawingSurface(bounds.w + 2 * SPILL_PX, bounds.h + 2 * SPILL_PX);
       if (!drawing) break;
-      drawing.context.save();
-      drawing.context.setTransform(1, 0, 0, 1, 0, 0);
-      drawing.context.clearRect(0, 0, spilled.w, spilled.h);
-      drawing.context.restore();
-      this.paintOnScreen(drawing.context, still.picture, [{ x: 0, y: 0, w: spilled.w, h: spilled.h }], spilled, frame);
-      for (const rect of group.rects) context.drawImage(drawing.surface as CanvasImageSource, rect.x - spilled.x, rect.y - spilled.y, rect.w, rect.h, rect.x - area.x, rect.y - area.y, rect.w, rect.h);
+      this.drawJob({ picture: still.picture, rect: bounds, makes: false, atX: SPILL_PX, atY: SPILL_PX, spill: SPILL_PX }, drawing.context, frame);
+      const dx = SPILL_PX - bounds.x;
+      const dy = SPILL_PX - bounds.y;
+      for (const rect of group.rects) copyBlock(context, drawing.surface, { x: rect.x + dx, y: rect.y + dy, w: rect.w, h: rect.h }, rect.x - area.x, rect.y - area.y);
       // Drawn on again, the drawing surface would be copied whole for the copy not yet finished.
       if (this.readBack) context.getImageData(0, 0, 1, 1);
     }
@@ -996,7 +1121,7 @@ export class SceneCache {
     if (!box) return;
     context.save();
     if (only) clipTo(context, only);
-    context.drawImage(still.surface as CanvasImageSource, box.x - still.area.x, box.y - still.area.y, box.w, box.h, box.x - view.x, box.y - view.y, box.w, box.h);
+    copyBlock(context, still.surface, { x: box.x - still.area.x, y: box.y - still.area.y, w: box.w, h: box.h }, box.x - view.x, box.y - view.y);
     context.restore();
   }
 
@@ -1039,7 +1164,7 @@ export class SceneCache {
     const key = `${z}|${phaseKey(phaseX)}|${phaseKey(phaseY)}`;
     let picture = this.pictures.get(key);
     if (!picture) {
-      picture = { key, z, phaseX, phaseY, tiles: new Map(), dirty: [], unfinished: new Map(), labelled: new Set(labelled) };
+      picture = { key, z, phaseX, phaseY, tiles: new Map(), dirty: [], unfinished: new Map(), labelled: new Set(labelled), counts: new Map() };
       this.pictures.set(key, picture);
     }
     return picture;
@@ -1138,6 +1263,7 @@ export class SceneCache {
     const still = this.still;
     if (still) for (const box of this.pendingBoxes) this.unpaint(still, this.pixelRect(still.picture, box, dpr), true);
     for (const picture of this.pictures.values()) {
+      picture.counts.clear();
       if (picture.tiles.size === 0) continue;
       for (const box of this.pendingBoxes) picture.dirty.push(this.pixelRect(picture, box, dpr));
       if (picture.dirty.length > DIRTY_LIMIT) this.clearTiles(picture);
@@ -1269,7 +1395,7 @@ export class SceneCache {
       const taken = whole.length + chosen.length;
       if (taken >= least && budget <= 0) break;
       const area = queue.shift()!;
-      const cost = this.msPerWork * (frame.index.countIn(this.boardArea(picture, area, frame.dpr)) + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
+      const cost = this.msPerWork * (this.objectsReaching(picture, area, frame) + (area.w * area.h) / PIXELS_PER_OBJECT + OBJECTS_PER_PART);
       // In parts only when a part would fit what is left: a frame that must
       // draw one anyway draws it whole, or no dearer than `dearest`.
       const splits = (cost / 4 <= budget - spent || (taken < least && cost > dearest)) && (area.w >= 2 * MIN_PART_PX || area.h >= 2 * MIN_PART_PX);
@@ -1286,6 +1412,16 @@ export class SceneCache {
       else chosen.push(job(area, !tile));
     }
     return [...tileRuns(whole).map((run) => job(run, true)), ...chosen];
+  }
+
+  /** How many objects can paint into a part of a picture: for a whole tile, counted once while the content stands. */
+  private objectsReaching(picture: Picture, area: PixelRect, frame: CachedFrame): number {
+    const count = () => frame.index.countIn(this.boardArea(picture, area, frame.dpr));
+    if (area.w !== TILE_PX || area.h !== TILE_PX || area.x % TILE_PX !== 0 || area.y % TILE_PX !== 0) return count();
+    const key = tileKey(area.x / TILE_PX, area.y / TILE_PX);
+    let counted = picture.counts.get(key);
+    if (counted === undefined) picture.counts.set(key, (counted = count()));
+    return counted;
   }
 
   /** The board area whose objects can paint into a part of a picture; without `grown`, the part itself. */
@@ -1355,10 +1491,13 @@ export class SceneCache {
 
   /** The drawing surface, made or grown to hold `width` × `height` at least; null when none can be made. */
   private drawingSurface(width: number, height: number): Tile | null {
-    if (!this.surface || this.surface.surface.width < width || this.surface.surface.height < height) {
-      this.surface = this.surfaceOf(Math.max(width, this.surface?.surface.width ?? 0), Math.max(height, this.surface?.surface.height ?? 0));
-    }
-    return this.surface;
+    return (this.surface = this.atLeast(this.surface, width, height));
+  }
+
+  /** `kept` where it holds `width` × `height`, else a surface made to hold that and what `kept` held; null when none can be made. */
+  private atLeast(kept: Tile | null, width: number, height: number): Tile | null {
+    if (kept && kept.surface.width >= width && kept.surface.height >= height) return kept;
+    return this.surfaceOf(Math.max(width, kept?.surface.width ?? 0), Math.max(height, kept?.surface.height ?? 0));
   }
 
   /** Draws one job's part of its picture at its place on the drawing surface. */
