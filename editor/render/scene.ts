@@ -247,7 +247,8 @@ function alphaOf(item: BoardItem, look: ObjectLook): number {
 /** Whether an object's text is left out: being edited, drawn as a label, or too small where tiny text is off. */
 function textSkipped(item: BoardItem, look: ObjectLook): boolean {
   const { options, z, dpr } = look;
-  return item.id === options.editingId || look.labelled.has(item.id) || (options.tinyText === false && (textPixels(item, z) ?? Infinity) * dpr < 1);
+  // Only frames are labelled: the type spares the others a look-up by id.
+  return item.id === options.editingId || (item.type === "frame" && look.labelled.has(item.id)) || (options.tinyText === false && (textPixels(item, z) ?? Infinity) * dpr < 1);
 }
 
 function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook): void {

@@ -78,3 +78,17 @@ describe("straight colours", () => {
     expect([...buffer.data.subarray(0, 4)]).toEqual(straight);
   });
 });
+
+it("takes a colour changed in place between fills as the new colour", () => {
+  const changing: Rgba = { r: 10, g: 20, b: 30, a: 1 };
+  const buffer = new PixelBuffer();
+  buffer.reset(0, 0, 8, 1);
+  buffer.fillRect(0.5, 0, 3.5, 1, changing, 1);
+  changing.g = 220;
+  buffer.fillRect(4.5, 0, 7.5, 1, changing, 1);
+  const fresh = new PixelBuffer();
+  fresh.reset(0, 0, 8, 1);
+  fresh.fillRect(4.5, 0, 7.5, 1, { r: 10, g: 220, b: 30, a: 1 }, 1);
+  expect([...buffer.data.subarray(16)]).toEqual([...fresh.data.subarray(16)]);
+  expect(buffer.data[4 * 5 + 1]).toBe(220);
+});

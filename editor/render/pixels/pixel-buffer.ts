@@ -19,7 +19,8 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 type Span = (y: number) => readonly [number, number] | null;
 
 /** The side, in pixels, of the cells that tell which parts of the picture were painted. */
-const CELL = 32;
+const CELL_SHIFT = 5;
+const CELL = 1 << CELL_SHIFT;
 
 /** Sub-rows per pixel row for curved and slanted edges: the covered share is exact across a row, sampled down it as a canvas does. */
 const SUB_ROWS = 4;
@@ -36,6 +37,21 @@ const oneWord = new Int32Array(onePixel.buffer);
  * in their highest byte.
  */
 function clearWords(color: Rgba): Int32Array | null {
+  // Objects come one after another in the same few colours: the last one answers most asks.
+  if (color === lastColor && color.r === lastKey[0] && color.g === lastKey[1] && color.b === lastKey[2]) return lastWords;
+  lastWords = wordsFor(color);
+  lastColor = color;
+  lastKey[0] = color.r;
+  lastKey[1] = color.g;
+  lastKey[2] = color.b;
+  return lastWords;
+}
+
+let lastColor: Rgba | null = null;
+const lastKey = new Float64Array(3);
+let lastWords: Int32Array | null = null;
+
+function wordsFor(color: Rgba): Int32Array | null {
   const { r, g, b } = color;
   if (!LITTLE_ENDIAN || !(r === (r & 255) && g === (g & 255) && b === (b & 255))) return null;
   const key = r | (g << 8) | (b << 16);
@@ -523,8 +539,11 @@ export class PixelBuffer {
   }
 
   private note(i0: number, j0: number, i1: number, j1: number): void {
-    for (let cj = Math.floor(j0 / CELL); cj <= Math.floor((j1 - 1) / CELL); cj++) {
-      for (let ci = Math.floor(i0 / CELL); ci <= Math.floor((i1 - 1) / CELL); ci++) this.cells[cj * this.columns + ci] = 1;
+    // Picture pixels are whole and not negative: a shift finds their cell.
+    const c0 = i0 >> CELL_SHIFT;
+    const c1 = (i1 - 1) >> CELL_SHIFT;
+    for (let cj = j0 >> CELL_SHIFT, last = (j1 - 1) >> CELL_SHIFT; cj <= last; cj++) {
+      for (let ci = c0, row = cj * this.columns; ci <= c1; ci++) this.cells[row + ci] = 1;
     }
     if (!this.painted) {
       this.left = i0;
