@@ -11,12 +11,11 @@ import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf } from "../footer";
 import { castsShadow } from "../note-decorations";
-import { CARD_RADIUS, CARD_TEXT_SIZE, PEN_WIDTH, TABLE_HEADER_FILL } from "../paint-kinds";
+import { cardTextBars, CARD_RADIUS, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars } from "../paint-kinds";
 import { bodyRadius, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
-import { tableFontSize } from "../table-text";
 import { barBaselineRow, barInk, textLook, type TextBar } from "../text-bars";
 import { textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
@@ -234,20 +233,21 @@ const texts: TinyKind = {
   draw: drawBars,
 };
 
-/** Whether an unturned table or card shows as its fills alone: no outline, footer or text to see at this size. */
-function showsFillsOnly(item: BoardItem, frame: TinyFrame, textSize: number): boolean {
-  return (
-    small(item, frame) &&
-    rotationOf(item) === 0 &&
-    footerOf(item) === 0 &&
-    !lineShows(1, frame.board.a) &&
-    (frame.paint.skipText === true || textLook(textSize, frame.board.a) === "none") &&
-    colorOf(item.color || "#ffffff", frame) !== null
-  );
+/**
+ * Whether an unturned table or card shows as its fills and, at most, its
+ * texts' faint bars (`barsOf`: as its painter finds them, undefined for
+ * glyphs): no outline or footer to see at this size. The bars are kept on the frame.
+ */
+function showsFillsAndBars(item: BoardItem, frame: TinyFrame, barsOf: () => TextBar[] | null | undefined): boolean {
+  if (!small(item, frame) || rotationOf(item) !== 0 || footerOf(item) !== 0 || lineShows(1, frame.board.a) || colorOf(item.color || "#ffffff", frame) === null) return false;
+  if (frame.paint.skipText === true) return true;
+  const bars = barsOf();
+  frame.bars = bars ?? null;
+  return bars !== undefined;
 }
 
 const tables: TinyKind = {
-  takes: (item, frame) => showsFillsOnly(item, frame, tableFontSize(item)),
+  takes: (item, frame) => showsFillsAndBars(item, frame, () => tableTextBars(frame.context, item, frame.board.a)),
   draw(item, frame, alpha) {
     const cells = item.cells ?? [];
     if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
@@ -261,11 +261,12 @@ const tables: TinyKind = {
     const y0 = f + item.y * a;
     frame.buffer.fillRect(x0, y0, x0 + w * a, y0 + header * a, colorOf(TABLE_HEADER_FILL, frame)!, alpha);
     if (rows.length > 1) frame.buffer.fillRect(x0, y0 + header * a, x0 + w * a, y0 + h * a, colorOf(item.color || "#ffffff", frame)!, alpha);
+    drawBars(item, frame, alpha);
   },
 };
 
 const cards: TinyKind = {
-  takes: (item, frame) => showsFillsOnly(item, frame, item.fontSize || CARD_TEXT_SIZE),
+  takes: (item, frame) => showsFillsAndBars(item, frame, () => cardTextBars(frame.context, item, Math.abs(item.w), Math.abs(item.h), frame.board.a)),
   draw(item, frame, alpha) {
     const { a, e, f } = frame.board;
     const x0 = e + item.x * a;
@@ -274,12 +275,12 @@ const cards: TinyKind = {
     const h = Math.abs(item.h) * a;
     const color = colorOf(item.color || "#ffffff", frame)!;
     // Corners too small to see: the painter fills the card as a plain rectangle.
-    if (CARD_RADIUS * a < ROUND_CORNER_PX) {
-      frame.buffer.fillRect(x0, y0, x0 + w, y0 + h, color, alpha);
-      return;
+    if (CARD_RADIUS * a < ROUND_CORNER_PX) frame.buffer.fillRect(x0, y0, x0 + w, y0 + h, color, alpha);
+    else {
+      const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
+      fillShape(frame.buffer, `rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, color, alpha);
     }
-    const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
-    fillShape(frame.buffer, `rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, color, alpha);
+    drawBars(item, frame, alpha);
   },
 };
 
