@@ -185,6 +185,28 @@ describe("paint order", () => {
     expect(pixelDifference(canvas.data, pixels.data, 3).share).toBe(0);
     expect(pixels.drawn).toBe(backdropCalls(width, height, 1) + 1);
   });
+
+  it("keeps a tiny object beside, not on, hundreds of objects drawn after the pixels in the pixels", () => {
+    // Each group: a tiny note, a large one over it (drawn after the pixels), and, with `beside`, a tiny one a pixel clear of the large one.
+    const groups = (beside: boolean) =>
+      Array.from({ length: 300 }, (_, g) => {
+        const x = (g % 20) * 1500;
+        const y = Math.floor(g / 20) * 1300;
+        const group = [
+          createItem("note", x, y, { id: `under-${g}`, w: 200, h: 200, color: "#d03a3a", text: "" }),
+          createItem("note", x + 100, y + 100, { id: `large-${g}`, w: 1000, h: 1000, color: "#2f6fd6", text: "" }),
+        ];
+        if (beside) group.push(createItem("note", x + 1150, y, { id: `beside-${g}`, w: 200, h: 200, color: "#26894a", text: "" }));
+        return group;
+      }).flat();
+    const width = 610;
+    const height = 400;
+    const alone = threePictures(groups(false), { x: 5, y: 5, z: Z }, width, height, { dpr: 1 });
+    const { canvas, pixels } = threePictures(groups(true), { x: 5, y: 5, z: Z }, width, height, { dpr: 1 });
+    expect(pixels.drawn).toBe(alone.pixels.drawn);
+    expect(pixels.drawn).toBe(backdropCalls(width, height, 1) + 300);
+    expect(pixelDifference(canvas.data, pixels.data, 3).share).toBe(0);
+  });
 });
 
 it("leaves a board nearer than the pixels' scale to the painters", () => {
