@@ -108,7 +108,7 @@ function tinyBoard(count: number): BoardItem[] {
 }
 
 describe("the board of every kind", () => {
-  it.each([0.022, 0.03, 0.045])("at zoom %s looks as the painters draw it by size, and keeps the full painter's look", async (z) => {
+  it.each([0.022, 0.03, 0.045, 0.065])("at zoom %s looks as the painters draw it by size, and keeps the full painter's look", async (z) => {
     const items = everyKindBoard(samplePicture());
     await getCachedImage(items.find((i) => i.type === "image")?.src ?? "").ready;
     const width = Math.ceil(1000 * z) + 20;
@@ -120,7 +120,7 @@ describe("the board of every kind", () => {
 });
 
 describe.each([1, 2])("a dense board of tiny objects at a device pixel ratio of %s", (dpr) => {
-  it.each([0.012, 0.022])("at zoom %s is drawn in pixels, as the painters draw it by size", (z) => {
+  it.each([0.012, 0.022, 0.035])("at zoom %s is drawn in pixels, as the painters draw it by size", (z) => {
     const items = tinyBoard(480);
     const width = Math.ceil((20 * 230 * z + 8) * dpr);
     const height = Math.ceil((24 * 210 * z + 8) * dpr);
@@ -211,7 +211,7 @@ describe("paint order", () => {
 
 it("leaves a board nearer than the pixels' scale to the painters", () => {
   const items = tinyBoard(120);
-  const { canvas, pixels } = threePictures(items, { x: 3.37, y: 2.71, z: 0.065 }, 300, 120, { dpr: 1 });
+  const { canvas, pixels } = threePictures(items, { x: 3.37, y: 2.71, z: 0.15 }, 300, 120, { dpr: 1 });
   expect(pixels.laid).toBe(0);
   expect(pixelDifference(canvas.data, pixels.data, 0).share).toBe(0);
 });

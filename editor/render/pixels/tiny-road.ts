@@ -12,7 +12,7 @@ import { itemExtent, itemOverpaint } from "../item-extent";
 import type { PaintOptions } from "../paint-object";
 import { sceneCacheHost, type CacheSurface } from "../scene-cache";
 import { PixelBuffer } from "./pixel-buffer";
-import { contentStamp, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
+import { contentStamp, TINY_PX, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
 export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "body" | "outlines" | "stamp"> & {
@@ -57,12 +57,12 @@ export function resetTinyScratch(): void {
 }
 
 /**
- * Device pixels per board unit below which the road is taken: there most
- * objects are a few pixels across and their texts show as bars or nothing.
- * Nearer, too few objects qualify for the pixels to pay for the checks
- * every object goes through (measured on the mixed board at 0.065).
+ * Device pixels per board unit below which the road is taken; each object
+ * then goes into the pixels or not by its own size on screen. Nearer, a
+ * board's usual objects (160 units and up) are wider than `TINY_PX` and
+ * too few qualify for the pixels to pay for the checks every object goes through.
  */
-export const TINY_SCALE_BELOW = 0.05;
+export const TINY_SCALE_BELOW = TINY_PX / 160;
 
 const buffer = new PixelBuffer();
 /**
