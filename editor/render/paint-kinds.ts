@@ -51,6 +51,11 @@ function capLength(width: number): number {
   return 9 + 1.2 * width;
 }
 
+/** Whether the end caps of a connector's line `width` units wide show at `screen` device pixels per unit. */
+export function capsShow(width: number, screen: number): boolean {
+  return capLength(width) * screen >= 1;
+}
+
 /** The line, its dash and its two end caps; with a screen scale, what is too small to see is left out. */
 export function paintConnectorLine(context: CanvasRenderingContext2D, item: BoardItem, color: string, screen?: number): void {
   const points = connectorPoints(item).map((p) => ({ x: p.x - item.x, y: p.y - item.y }));
@@ -69,7 +74,7 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
   context.stroke();
   context.globalAlpha = alpha;
   context.setLineDash([]);
-  if (screen !== undefined && capLength(width) * screen < 1) return;
+  if (screen !== undefined && !capsShow(width, screen)) return;
 
   const first = points[0];
   const lastPoint = points[points.length - 1];
@@ -98,6 +103,12 @@ function paintThinPen(context: CanvasRenderingContext2D, points: readonly PenPoi
     tracePenPath(context, thin.kept);
     context.stroke();
   }
+}
+
+/** The points a stroke thinner than a device pixel is traced through at `screen`, and the width it is stroked at. */
+export function thinPenPoints(points: readonly PenPoint[], screen: number): { kept: readonly PenPoint[]; width: number } {
+  const thin = thinPenPath(points, 1 / screen);
+  return { kept: thin.kept, width: thin.width ?? PEN_WIDTH };
 }
 
 interface ThinPen {

@@ -5,17 +5,18 @@
 // painter. A kind or a case missing here is drawn by its painter on the canvas.
 
 import type { BoardItem } from "../../model/board";
+import { connectorPoints } from "../../model/routing";
 import { trackSizes } from "../../model/table";
 import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../model/rotation";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf } from "../footer";
 import { castsShadow } from "../note-decorations";
-import { cardTextBars, CARD_RADIUS, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars } from "../paint-kinds";
+import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
-import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
+import { DETAIL_PX, lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
 import { barBaselineRow, barInk, textLook, type TextBar } from "../text-bars";
 import { textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
@@ -77,6 +78,8 @@ interface TinyKind {
   /** Draws that picture into the frame's pixels, `alpha` its opacity. */
   draw(item: BoardItem, frame: TinyFrame, alpha: number): void;
 }
+
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
 
 function colorOf(style: string, frame: TinyFrame): Rgba | null {
   return cssColor(style, frame.context);
@@ -284,22 +287,65 @@ const cards: TinyKind = {
   },
 };
 
-const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+/** Whether a line `width` units wide is one a canvas strokes thinner than a device pixel, as a faint pixel-wide line. */
+function thinLine(width: number, s: number): boolean {
+  return width * s < 1;
+}
 
-/** Whether a connector shows only its label's white box at this size: its line too thin to see, the label's text too small. */
+/** Strokes a thin line through flat x, y device pairs, `width` units wide, in the object's line colour. */
+function strokeThin(item: BoardItem, frame: TinyFrame, line: number[], width: number, alpha: number): void {
+  const color = colorOf(fillColorOf(item), frame);
+  if (color && alpha > 0) frame.buffer.strokeThinLines([line], width * frame.board.a, color, alpha);
+}
+
+/** Device points along a quadratic curve from (x0, y0), through control (cx, cy), to (x, y), the start left out. */
+function addQuadratic(line: number[], x0: number, y0: number, cx: number, cy: number, x: number, y: number): void {
+  const steps = Math.max(1, Math.ceil(Math.hypot(x - x0, y - y0) / 2) + 1);
+  for (let k = 1; k <= steps; k++) {
+    const t = k / steps;
+    const u = 1 - t;
+    line.push(u * u * x0 + 2 * u * t * cx + t * t * x, u * u * y0 + 2 * u * t * cy + t * t * y);
+  }
+}
+
+/** Whether a connector shows only its label's white box and, at most, a line too thin to show its caps, at this size. */
 function labelOnly(item: BoardItem, frame: TinyFrame): boolean {
   const s = frame.board.a;
-  if (rotationOf(item) !== 0 || lineShows(item.lineWidth || 2.5, s)) return false;
+  const width = item.lineWidth || 2.5;
+  if (rotationOf(item) !== 0) return false;
+  if (lineShows(width, s) && !(small(item, frame) && thinLine(width, s) && !capsShow(width, s))) return false;
   if (!item.text || frame.paint.skipText) return true;
   return textLook(setFontSize(item), s) === "none";
+}
+
+/** A connector's line as its painter strokes it, in device points: from its start, through its bends or along its curve. */
+function connectorLine(item: BoardItem, frame: TinyFrame): number[] {
+  const { a, d, e, f } = frame.board;
+  const points = connectorPoints(item).map((p) => [e + p.x * a, f + p.y * d]);
+  const x0 = e + item.x * a;
+  const y0 = f + item.y * d;
+  if (item.lineType !== "curved" || points.length < 4) return [x0, y0, ...points.slice(1).flat()];
+  const line = [x0, y0];
+  const [[x1, y1], [x2, y2]] = [points[1], points[2]];
+  const x3 = e + (item.x + item.w) * a;
+  const y3 = f + (item.y + item.h) * d;
+  const steps = Math.max(1, Math.ceil(Math.hypot(x3 - x0, y3 - y0) / 2) + 2);
+  for (let k = 1; k <= steps; k++) {
+    const t = k / steps;
+    const u = 1 - t;
+    line.push(u * u * u * x0 + 3 * u * u * t * x1 + 3 * u * t * t * x2 + t * t * t * x3, u * u * u * y0 + 3 * u * u * t * y1 + 3 * u * t * t * y2 + t * t * t * y3);
+  }
+  return line;
 }
 
 const connectors: TinyKind = {
   takes: labelOnly,
   draw(item, frame, alpha) {
+    const { a, e, f } = frame.board;
+    const width = item.lineWidth || 2.5;
+    if (lineShows(width, a)) strokeThin(item, frame, connectorLine(item, frame), width, alpha * screenDash(lineDash(item.lineStyle, width), a).ink);
     if (!item.text || frame.paint.skipText) return;
     const box = connectorLabelBox(item);
-    const { a, e, f } = frame.board;
     const x0 = e + box.x * a;
     const y0 = f + box.y * a;
     const x1 = x0 + box.w * a;
@@ -313,9 +359,28 @@ const connectors: TinyKind = {
 };
 
 const pens: TinyKind = {
-  // A stroke too thin to see draws nothing.
-  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && PEN_WIDTH * frame.board.a < 1 && !lineShows(PEN_WIDTH, frame.board.a),
-  draw: () => {},
+  // A stroke too thin to see draws nothing; one thinner than a pixel, a faint line through its thinned points.
+  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && thinLine(PEN_WIDTH, frame.board.a) && (!lineShows(PEN_WIDTH, frame.board.a) || small(item, frame)),
+  draw(item, frame, alpha) {
+    const s = frame.board.a;
+    if (!lineShows(PEN_WIDTH, s)) return;
+    const { kept, width } = thinPenPoints(item.points ?? [], s);
+    const { d, e, f } = frame.board;
+    const x = (p: readonly number[]) => e + (item.x + p[0]) * s;
+    const y = (p: readonly number[]) => f + (item.y + p[1]) * d;
+    // Traced as its painter traces it: straight below three points, else curves through the midpoints.
+    const line = [x(kept[0]), y(kept[0])];
+    if (kept.length < 3) for (let i = 1; i < kept.length; i++) line.push(x(kept[i]), y(kept[i]));
+    else {
+      for (let i = 1; i < kept.length - 1; i++) {
+        const mx = (x(kept[i]) + x(kept[i + 1])) / 2;
+        const my = (y(kept[i]) + y(kept[i + 1])) / 2;
+        addQuadratic(line, line[line.length - 2], line[line.length - 1], x(kept[i]), y(kept[i]), mx, my);
+      }
+      line.push(x(kept[kept.length - 1]), y(kept[kept.length - 1]));
+    }
+    strokeThin(item, frame, line, width, alpha);
+  },
 };
 
 const frames: TinyKind = {

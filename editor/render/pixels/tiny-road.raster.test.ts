@@ -133,6 +133,34 @@ describe.each([1, 2])("a dense board of tiny objects at a device pixel ratio of 
   });
 });
 
+describe("lines thinner than a device pixel", () => {
+  /** Connectors of each route and dash, and pen strokes with and without pressure, each a few pixels across. */
+  function lineBoard(): BoardItem[] {
+    const routes = ["straight", "elbow", "curved"] as const;
+    const dashes = [undefined, "dashed", "dotted"] as const;
+    return Array.from({ length: 60 }, (_, i) => {
+      const x = (i % 10) * 230;
+      const y = Math.floor(i / 10) * 210;
+      if (i % 2 === 0) {
+        return createItem("arrow", x, y, { id: `line-${i}`, w: 150 - (i % 7) * 40, h: 60 + (i % 5) * 25, lineType: routes[i % 3], lineStyle: dashes[Math.floor(i / 6) % 3], color: i % 4 === 0 ? "#c43b3b" : undefined, text: "" });
+      }
+      const pressure = i % 4 === 1;
+      const points = Array.from({ length: 30 }, (_, k) => (pressure ? [k * 5, 20 + 15 * Math.sin(k / 3 + i), 0.2 + (k % 5) / 5] : [k * 5, 20 + 15 * Math.sin(k / 3 + i)]) as [number, number]);
+      return createItem("pen", x, y, { id: `pen-${i}`, w: 150, h: 40, points });
+    });
+  }
+
+  it.each([0.045, 0.065])("at zoom %s go into the pixels, stroked as the canvas strokes them", (z) => {
+    const width = Math.ceil(10 * 230 * z + 10);
+    const height = Math.ceil(6 * 210 * z + 10);
+    const pictures = threePictures(lineBoard(), { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
+    expect(pictures.pixels.laid).toBe(1);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+    // Drawn by size on the canvas, fine dashes already show solid and fainter: the pixels answer to that picture.
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+  });
+});
+
 /** The drawing calls of an empty board's frame: its backdrop. */
 function backdropCalls(width: number, height: number, dpr: number): number {
   return draw([], { x: 0, y: 0, z: 1 }, width, height, { dpr, coarse: true }).drawn;
