@@ -10,7 +10,8 @@ import { trackSizes } from "../../model/table";
 import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../model/rotation";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
-import { footerOf } from "../footer";
+import { footerOf, tagBandOf, taskBandOf } from "../footer";
+import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
@@ -96,20 +97,39 @@ function textFits(item: BoardItem, frame: TinyFrame): boolean {
   return bars !== undefined;
 }
 
-/** Draws the kept bars of the object's text: each a device row at its snapped baseline, a line long. */
-function drawBars(item: BoardItem, frame: TinyFrame, alpha: number): void {
-  const bars = frame.bars;
-  if (!bars) return;
+/** Draws a bar in the object's frame: a device row at its snapped baseline, a line long. */
+function drawBar(item: BoardItem, frame: TinyFrame, bar: TextBar, alpha: number): void {
+  if (!(bar.width > 0)) return;
+  const color = colorOf(bar.color, frame);
+  if (!color) return;
   const { a, d, e, f } = frame.board;
   const rows = { d, f: f + item.y * d };
-  const left = e + item.x * a;
-  for (const bar of bars) {
-    if (!(bar.width > 0)) continue;
-    const color = colorOf(bar.color, frame);
-    if (!color) continue;
-    const baseline = barBaselineRow(frame.context, bar, rows);
-    const x0 = left + bar.x * a;
-    frame.buffer.fillRect(x0, baseline - 1, x0 + bar.width * a, baseline, color, alpha * barInk(bar.size, rows));
+  const baseline = barBaselineRow(frame.context, bar, rows);
+  const x0 = e + (item.x + bar.x) * a;
+  frame.buffer.fillRect(x0, baseline - 1, x0 + bar.width * a, baseline, color, alpha * barInk(bar.size, rows));
+}
+
+/** Draws the kept bars of the object's text. */
+function drawBars(item: BoardItem, frame: TinyFrame, alpha: number): void {
+  if (frame.bars) for (const bar of frame.bars) drawBar(item, frame, bar, alpha);
+}
+
+/** Whether the object has no footer, or, unturned, only tag chips that show as plain boxes at this size. */
+function footerPlain(item: BoardItem, frame: TinyFrame): boolean {
+  return footerOf(item) === 0 || (rotationOf(item) === 0 && taskBandOf(item) === 0 && chipsPlain(item, frame.board.a));
+}
+
+/** Draws a note's plain tag chips, as its painter does after its text. */
+function drawChips(item: BoardItem, frame: TinyFrame, alpha: number): void {
+  if (tagBandOf(item) <= 0) return;
+  const { a, d, e, f } = frame.board;
+  for (const chip of plainChips(frame.context, item, frame.paint.tags, a)) {
+    if ("bar" in chip) drawBar(item, frame, chip.bar, alpha);
+    else {
+      const x0 = e + (item.x + chip.box.x) * a;
+      const y0 = f + (item.y + chip.box.y) * d;
+      frame.buffer.fillRect(x0, y0, x0 + chip.box.w * a, y0 + chip.box.h * d, WHITE, alpha);
+    }
   }
 }
 
@@ -127,10 +147,11 @@ function polygonsAt(outlines: readonly (readonly number[])[], scale: number): Sh
 /**
  * A flat body: its shape, how far inside the object's box, its corner radius
  * (units), and whether it spans the box's corners whichever way its size
- * runs; `mask`: the name of its coverage masks, once worked out (a body is
- * kept with its object's check).
+ * runs; `chips`: whether the object's plain tag chips are drawn over it, as
+ * its painter does unless it draws the object coarsely; `mask`: the name of
+ * its coverage masks, once worked out (a body is kept with its object's check).
  */
-type Body = { shape: "box" | "rounded" | "ellipse"; inset: number; radius: number; spans: boolean; mask?: string };
+type Body = { shape: "box" | "rounded" | "ellipse"; inset: number; radius: number; spans: boolean; chips: boolean; mask?: string };
 
 /** Fills a body in the object's own frame (0, 0 at its corner), turned with the object when it is. */
 function fillBody(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: number, w: number, h: number, color: Rgba, alpha: number): void {
@@ -169,22 +190,22 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
   if (frame.coarse && drawsCoarsely(item, frame.z, frame.dpr)) {
     const shape = coarseShape(item, frame.z);
     if (shape !== "box" && lineShows(1, s)) return null;
-    return { shape, inset: 0, radius: COARSE_RADIUS, spans: true };
+    return { shape, inset: 0, radius: COARSE_RADIUS, spans: true, chips: false };
   }
-  if (footerOf(item) > 0) return null;
+  if (!footerPlain(item, frame)) return null;
   if (item.type === "note") {
     if (frame.paint.author && !frame.paint.skipText) return null;
     if (frame.paint.shadows !== false && castsShadow(s)) return null;
     const radius = bodyRadius(item.type, 0);
-    return radius * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false } : rotationOf(item) === 0 ? { shape: "rounded", inset: 0, radius, spans: false } : null;
+    return radius * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false, chips: true } : rotationOf(item) === 0 ? { shape: "rounded", inset: 0, radius, spans: false, chips: true } : null;
   }
   const style = lineStyleOf(item, Math.abs(item.w), Math.abs(item.h));
   const inset = style?.inset ?? 0;
   if (lineShows(style?.width ?? 1, s)) return null;
-  if (item.type === "ellipse") return { shape: "ellipse", inset, radius: 0, spans: false };
+  if (item.type === "ellipse") return { shape: "ellipse", inset, radius: 0, spans: false, chips: true };
   const radius = bodyRadius(item.type, inset);
-  if (radius * s < ROUND_CORNER_PX) return { shape: "box", inset, radius: 0, spans: false };
-  return rotationOf(item) === 0 ? { shape: "rounded", inset, radius, spans: false } : null;
+  if (radius * s < ROUND_CORNER_PX) return { shape: "box", inset, radius: 0, spans: false, chips: true };
+  return rotationOf(item) === 0 ? { shape: "rounded", inset, radius, spans: false, chips: true } : null;
 }
 
 const boxes: TinyKind = {
@@ -196,6 +217,7 @@ const boxes: TinyKind = {
     const y = body.spans ? Math.min(0, item.h) : 0;
     fillBody(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, alpha);
     drawBars(item, frame, alpha);
+    if (body.chips) drawChips(item, frame, alpha);
   },
 };
 

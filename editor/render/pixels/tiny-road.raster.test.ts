@@ -161,6 +161,21 @@ describe("lines thinner than a device pixel", () => {
   });
 });
 
+describe("notes with tags", () => {
+  it.each([0.03, 0.065])("at zoom %s go into the pixels with their chips as plain boxes, as the canvas draws them", (z) => {
+    // Narrower notes leave room for fewer chips: a "+1" marker stands for the rest.
+    const items = Array.from({ length: 40 }, (_, i) =>
+      createItem("note", (i % 8) * 230, Math.floor(i / 8) * 210, { id: `tagged-${i}`, w: 200 - (i % 4) * 40, text: i % 3 === 0 ? "" : "Call the supplier", tagIds: i % 2 === 0 ? ["urgent", "research"] : ["research"] }),
+    );
+    const width = Math.ceil(8 * 230 * z + 10);
+    const height = Math.ceil(5 * 210 * z + 10);
+    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
+    expect(pictures.pixels.laid).toBe(1);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 3).share).toBe(0);
+  });
+});
+
 /** The drawing calls of an empty board's frame: its backdrop. */
 function backdropCalls(width: number, height: number, dpr: number): number {
   return draw([], { x: 0, y: 0, z: 1 }, width, height, { dpr, coarse: true }).drawn;
