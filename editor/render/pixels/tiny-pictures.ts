@@ -97,21 +97,20 @@ function textFits(item: BoardItem, frame: TinyFrame): boolean {
   return bars !== undefined;
 }
 
-/** Draws a bar in the object's frame: a device row at its snapped baseline, a line long. */
-function drawBar(item: BoardItem, frame: TinyFrame, bar: TextBar, alpha: number): void {
-  if (!(bar.width > 0)) return;
-  const color = colorOf(bar.color, frame);
-  if (!color) return;
+/** Draws bars in the object's frame: each a device row at its snapped baseline, a line long. */
+function drawBars(item: BoardItem, frame: TinyFrame, bars: readonly TextBar[] | null, alpha: number): void {
+  if (!bars) return;
   const { a, d, e, f } = frame.board;
   const rows = { d, f: f + item.y * d };
-  const baseline = barBaselineRow(frame.context, bar, rows);
-  const x0 = e + (item.x + bar.x) * a;
-  frame.buffer.fillRect(x0, baseline - 1, x0 + bar.width * a, baseline, color, alpha * barInk(bar.size, rows));
-}
-
-/** Draws the kept bars of the object's text. */
-function drawBars(item: BoardItem, frame: TinyFrame, alpha: number): void {
-  if (frame.bars) for (const bar of frame.bars) drawBar(item, frame, bar, alpha);
+  const left = e + item.x * a;
+  for (const bar of bars) {
+    if (!(bar.width > 0)) continue;
+    const color = colorOf(bar.color, frame);
+    if (!color) continue;
+    const baseline = barBaselineRow(frame.context, bar, rows);
+    const x0 = left + bar.x * a;
+    frame.buffer.fillRect(x0, baseline - 1, x0 + bar.width * a, baseline, color, alpha * barInk(bar.size, rows));
+  }
 }
 
 /** Whether the object has no footer, or, unturned, only tag chips that show as plain boxes at this size. */
@@ -124,7 +123,7 @@ function drawChips(item: BoardItem, frame: TinyFrame, alpha: number): void {
   if (tagBandOf(item) <= 0) return;
   const { a, d, e, f } = frame.board;
   for (const chip of plainChips(frame.context, item, frame.paint.tags, a)) {
-    if ("bar" in chip) drawBar(item, frame, chip.bar, alpha);
+    if ("bar" in chip) drawBars(item, frame, [chip.bar], alpha);
     else {
       const x0 = e + (item.x + chip.box.x) * a;
       const y0 = f + (item.y + chip.box.y) * d;
@@ -216,7 +215,7 @@ const boxes: TinyKind = {
     const x = body.spans ? Math.min(0, item.w) : 0;
     const y = body.spans ? Math.min(0, item.h) : 0;
     fillBody(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, alpha);
-    drawBars(item, frame, alpha);
+    drawBars(item, frame, frame.bars, alpha);
     if (body.chips) drawChips(item, frame, alpha);
   },
 };
@@ -249,13 +248,13 @@ const shapes: TinyKind = {
     const h = Math.abs(item.h) - 2 * inset;
     const draw: ShapeDraw = (into, x, y, color) => polygonsAt(cachedOutline(key, w, h).map((polygon) => polygon.flat()), a)(into, x, y, color);
     fillShape(frame.buffer, (outlines.mask ??= `shape|${key}|${w}|${h}`), a, e + (item.x + inset) * a, f + (item.y + inset) * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!, alpha);
-    drawBars(item, frame, alpha);
+    drawBars(item, frame, frame.bars, alpha);
   },
 };
 
 const texts: TinyKind = {
   takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
-  draw: drawBars,
+  draw: (item, frame, alpha) => drawBars(item, frame, frame.bars, alpha),
 };
 
 /**
@@ -286,7 +285,7 @@ const tables: TinyKind = {
     const y0 = f + item.y * a;
     frame.buffer.fillRect(x0, y0, x0 + w * a, y0 + header * a, colorOf(TABLE_HEADER_FILL, frame)!, alpha);
     if (rows.length > 1) frame.buffer.fillRect(x0, y0 + header * a, x0 + w * a, y0 + h * a, colorOf(item.color || "#ffffff", frame)!, alpha);
-    drawBars(item, frame, alpha);
+    drawBars(item, frame, frame.bars, alpha);
   },
 };
 
@@ -305,7 +304,7 @@ const cards: TinyKind = {
       const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
       fillShape(frame.buffer, `rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, color, alpha);
     }
-    drawBars(item, frame, alpha);
+    drawBars(item, frame, frame.bars, alpha);
   },
 };
 
