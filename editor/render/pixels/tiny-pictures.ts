@@ -14,7 +14,7 @@ import { footerOf, tagBandOf, taskBandOf } from "../footer";
 import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
-import { bodyRadius, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
+import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { DETAIL_PX, lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
@@ -97,12 +97,12 @@ function textFits(item: BoardItem, frame: TinyFrame): boolean {
   return bars !== undefined;
 }
 
-/** Draws bars in the object's frame: each a device row at its snapped baseline, a line long. */
-function drawBars(item: BoardItem, frame: TinyFrame, bars: readonly TextBar[] | null, alpha: number): void {
+/** Draws bars in a frame with its corner `at` (board units): each a device row at its snapped baseline, a line long. */
+function drawBars(at: { x: number; y: number }, frame: TinyFrame, bars: readonly TextBar[] | null, alpha: number): void {
   if (!bars) return;
   const { a, d, e, f } = frame.board;
-  const rows = { d, f: f + item.y * d };
-  const left = e + item.x * a;
+  const rows = { d, f: f + at.y * d };
+  const left = e + at.x * a;
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
     const color = colorOf(bar.color, frame);
@@ -329,14 +329,22 @@ function addQuadratic(line: number[], x0: number, y0: number, cx: number, cy: nu
   }
 }
 
-/** Whether a connector shows only its label's white box and, at most, a line too thin to show its caps, at this size. */
-function labelOnly(item: BoardItem, frame: TinyFrame): boolean {
+/**
+ * Whether a connector shows, at most, a line too thin to show its caps and
+ * its label's white box with its text as faint bars (kept on the frame, in the label's frame).
+ */
+function lineAndLabel(item: BoardItem, frame: TinyFrame): boolean {
   const s = frame.board.a;
   const width = item.lineWidth || 2.5;
   if (rotationOf(item) !== 0) return false;
   if (lineShows(width, s) && !(small(item, frame) && thinLine(width, s) && !capsShow(width, s))) return false;
   if (!item.text || frame.paint.skipText) return true;
-  return textLook(setFontSize(item), s) === "none";
+  const look = textLook(setFontSize(item), s);
+  if (look !== "bar") return look === "none";
+  // The label is painted as an object of its own, with the theme's text colour alone.
+  const bars = objectTextBars(frame.context, connectorLabelOf(item), { textColor: frame.paint.textColor, screen: s });
+  frame.bars = bars ?? null;
+  return bars !== undefined;
 }
 
 /** A connector's line as its painter strokes it, in device points: from its start, through its bends or along its curve. */
@@ -360,7 +368,7 @@ function connectorLine(item: BoardItem, frame: TinyFrame): number[] {
 }
 
 const connectors: TinyKind = {
-  takes: labelOnly,
+  takes: lineAndLabel,
   draw(item, frame, alpha) {
     const { a, e, f } = frame.board;
     const width = item.lineWidth || 2.5;
@@ -376,6 +384,7 @@ const connectors: TinyKind = {
     const radius = bodyRadius("connector-label", 0);
     if (radius * a < ROUND_CORNER_PX) frame.buffer.fillRect(x0, y0, x1, y1, WHITE, alpha);
     else frame.buffer.fillRoundRect(x0, y0, x1, y1, radius * a, WHITE, alpha);
+    drawBars(box, frame, frame.bars, alpha);
   },
 };
 

@@ -134,7 +134,7 @@ describe.each([1, 2])("a dense board of tiny objects at a device pixel ratio of 
 });
 
 describe("lines thinner than a device pixel", () => {
-  /** Connectors of each route and dash, and pen strokes with and without pressure, each a few pixels across. */
+  /** Connectors of each route and dash, some labelled, and pen strokes with and without pressure, each a few pixels across. */
   function lineBoard(): BoardItem[] {
     const routes = ["straight", "elbow", "curved"] as const;
     const dashes = [undefined, "dashed", "dotted"] as const;
@@ -142,7 +142,7 @@ describe("lines thinner than a device pixel", () => {
       const x = (i % 10) * 230;
       const y = Math.floor(i / 10) * 210;
       if (i % 2 === 0) {
-        return createItem("arrow", x, y, { id: `line-${i}`, w: 150 - (i % 7) * 40, h: 60 + (i % 5) * 25, lineType: routes[i % 3], lineStyle: dashes[Math.floor(i / 6) % 3], color: i % 4 === 0 ? "#c43b3b" : undefined, text: "" });
+        return createItem("arrow", x, y, { id: `line-${i}`, w: 150 - (i % 7) * 40, h: 60 + (i % 5) * 25, lineType: routes[i % 3], lineStyle: dashes[Math.floor(i / 6) % 3], color: i % 4 === 0 ? "#c43b3b" : undefined, text: i % 8 === 2 ? "next step" : "" });
       }
       const pressure = i % 4 === 1;
       const points = Array.from({ length: 30 }, (_, k) => (pressure ? [k * 5, 20 + 15 * Math.sin(k / 3 + i), 0.2 + (k % 5) / 5] : [k * 5, 20 + 15 * Math.sin(k / 3 + i)]) as [number, number]);
@@ -150,7 +150,7 @@ describe("lines thinner than a device pixel", () => {
     });
   }
 
-  it.each([0.045, 0.065])("at zoom %s go into the pixels, stroked as the canvas strokes them", (z) => {
+  it.each([0.045, 0.065])("at zoom %s go into the pixels, stroked as the canvas strokes them, labels and all", (z) => {
     const width = Math.ceil(10 * 230 * z + 10);
     const height = Math.ceil(6 * 210 * z + 10);
     const pictures = threePictures(lineBoard(), { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
