@@ -252,9 +252,12 @@ describe("paint order", () => {
   });
 });
 
-it("leaves a board nearer than the pixels' scale to the painters", () => {
+it.each([
+  ["a board nearer than the pixels' scale", 0.15, 120],
+  ["a strip a few pixels high, as a pan uncovers", 0.02, 24],
+])("leaves %s to the painters", (_, z, height) => {
   const items = tinyBoard(120);
-  const { canvas, pixels } = threePictures(items, { x: 3.37, y: 2.71, z: 0.15 }, 300, 120, { dpr: 1 });
+  const { canvas, pixels } = threePictures(items, { x: 3.37, y: 2.71, z }, 300, height, { dpr: 1 });
   expect(pixels.laid).toBe(0);
   expect(pixelDifference(canvas.data, pixels.data, 0).share).toBe(0);
 });

@@ -64,6 +64,13 @@ export function resetTinyScratch(): void {
  */
 export const TINY_SCALE_BELOW = TINY_PX / 160;
 
+/**
+ * A region narrower than this either way, in device pixels, is left to the
+ * painters: laying a picture costs about the same whatever its size, more
+ * than the few objects of a strip a pan uncovers (dozens of them at once).
+ */
+const ROAD_SIDE_AT_LEAST = 32;
+
 const buffer = new PixelBuffer();
 /**
  * One byte a pixel of the picture: set where an object drawn after the
@@ -101,7 +108,7 @@ export class TinyRoad {
     const y0 = Math.max(0, Math.floor(region.y * d + f));
     const x1 = Math.min(canvas.width, Math.ceil((region.x + region.w) * a + e));
     const y1 = Math.min(canvas.height, Math.ceil((region.y + region.h) * d + f));
-    if (!(x1 > x0 && y1 > y0)) return null;
+    if (!(x1 - x0 >= ROAD_SIDE_AT_LEAST && y1 - y0 >= ROAD_SIDE_AT_LEAST)) return null;
     const scratch = scratchOf(x1 - x0, y1 - y0);
     if (!scratch) return null;
     // The picture is the scratch's size: what falls beyond the region is left to the target's clip.
