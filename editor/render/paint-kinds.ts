@@ -51,6 +51,11 @@ function capLength(width: number): number {
   return 9 + 1.2 * width;
 }
 
+/** Whether the end caps of a connector's line `width` units wide show at `screen` device pixels per unit. */
+export function capsShow(width: number, screen: number): boolean {
+  return capLength(width) * screen >= 1;
+}
+
 /** The line, its dash and its two end caps; with a screen scale, what is too small to see is left out. */
 export function paintConnectorLine(context: CanvasRenderingContext2D, item: BoardItem, color: string, screen?: number): void {
   const points = connectorPoints(item).map((p) => ({ x: p.x - item.x, y: p.y - item.y }));
@@ -69,7 +74,7 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
   context.stroke();
   context.globalAlpha = alpha;
   context.setLineDash([]);
-  if (screen !== undefined && capLength(width) * screen < 1) return;
+  if (screen !== undefined && !capsShow(width, screen)) return;
 
   const first = points[0];
   const lastPoint = points[points.length - 1];
@@ -98,6 +103,12 @@ function paintThinPen(context: CanvasRenderingContext2D, points: readonly PenPoi
     tracePenPath(context, thin.kept);
     context.stroke();
   }
+}
+
+/** The points a stroke thinner than a device pixel is traced through at `screen`, and the width it is stroked at. */
+export function thinPenPoints(points: readonly PenPoint[], screen: number): { kept: readonly PenPoint[]; width: number } {
+  const thin = thinPenPath(points, 1 / screen);
+  return { kept: thin.kept, width: thin.width ?? PEN_WIDTH };
 }
 
 interface ThinPen {
@@ -215,15 +226,23 @@ export function paintTable(context: CanvasRenderingContext2D, item: BoardItem, s
   const grid = plan.grid;
   const rowFill = item.color || "#ffffff";
   paintTableGrid(context, grid, rowFill, screen === undefined || lineShows(1, screen), screen !== undefined);
+  if (skipText) return;
+  const bars = tableTextBars(context, item, screen, plan);
+  if (bars) fillTextBars(context, bars, rows ?? context.getTransform());
+  else if (bars === undefined) paintTableCellText(context, item, grid, screen);
+}
+
+/**
+ * What a table's cell texts show as at `screen`, drawn by size: faint bars
+ * (in the table's frame), nothing (null), or glyphs (undefined); `known`:
+ * its plan, when the caller holds it.
+ */
+export function tableTextBars(context: CanvasRenderingContext2D, item: BoardItem, screen: number | undefined, known?: TablePlan): TextBar[] | null | undefined {
   const size = tableFontSize(item);
   const look = textLook(size, screen);
-  if (skipText || look === "none") return;
-  if (look === "bar") {
-    plan.bars ??= tableBars(context, item, grid, { font: tableFont(item), lineHeight: LINE_HEIGHT * size, align: tableTextAlign(item) });
-    fillTextBars(context, plan.bars, rows ?? context.getTransform());
-    return;
-  }
-  paintTableCellText(context, item, grid, screen);
+  if (look !== "bar") return look === "none" ? null : undefined;
+  const plan = known ?? tablePlanFor(item, screen);
+  return (plan.bars ??= tableBars(context, item, plan.grid, { font: tableFont(item), lineHeight: LINE_HEIGHT * size, align: tableTextAlign(item) }));
 }
 
 /** Cell texts too small to read: a faint bar for each line. */
@@ -306,28 +325,30 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
     context.lineWidth = 1;
     context.stroke();
   }
-  const size = item.fontSize || CARD_TEXT_SIZE;
-  const look = textLook(size, screen);
-  if (skipText || look === "none") return;
-  if (look === "bar") {
-    paintCardBars(context, item, w, h, size, rows);
-    return;
-  }
-  paintCardText(context, item, w, h, size, screen);
+  if (skipText) return;
+  const bars = cardTextBars(context, item, w, h, screen);
+  if (bars) fillTextBars(context, bars, rows ?? context.getTransform());
+  else if (bars === undefined) paintCardText(context, item, w, h, item.fontSize || CARD_TEXT_SIZE, screen);
 }
 
 // A card's bars, kept while the card and its box stay the same.
 const cardBarPlans = new ObjectMemo<TextBar[]>();
 
-/** A card's title and subtitle too small to read: a faint bar for each line. */
-function paintCardBars(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, rows: DeviceRows | undefined): void {
+/**
+ * What a w × h card's title and subtitle show as at `screen`, drawn by size:
+ * a faint bar for each line (in the card's frame), nothing (null), or glyphs (undefined).
+ */
+export function cardTextBars(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, screen: number | undefined): TextBar[] | null | undefined {
+  const size = item.fontSize || CARD_TEXT_SIZE;
+  const look = textLook(size, screen);
+  if (look !== "bar") return look === "none" ? null : undefined;
   const inputs = [w, h, size];
   let bars = cardBarPlans.get(item, inputs);
   if (!bars) {
     bars = cardBars(context, item, w, h, size);
     cardBarPlans.set(item, inputs, bars);
   }
-  fillTextBars(context, bars, rows ?? context.getTransform());
+  return bars;
 }
 
 function cardBars(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number): TextBar[] {

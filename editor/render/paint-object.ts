@@ -42,15 +42,18 @@ export const LABEL_RADIUS = 4;
 
 function paintConnectorLabel(context: CanvasRenderingContext2D, item: BoardItem, textColor: string, repaint: (() => void) | undefined, screen: number | undefined): void {
   const box = connectorLabelBox(item);
-  const style = resolveTextStyle(item);
-  const x = box.x - item.x;
-  const y = box.y - item.y;
   context.beginPath();
-  context.roundRect(x, y, box.w, box.h, LABEL_RADIUS);
+  context.roundRect(box.x - item.x, box.y - item.y, box.w, box.h, LABEL_RADIUS);
   context.fillStyle = "#ffffff";
   context.fill();
-  const label: LabelObject = stableStyle(item, { ...item, type: "connector-label", x, y, w: box.w, h: box.h, color: "#ffffff", fontSize: style.size, textAlign: style.align });
-  paintObject(context, label, { textColor, repaint, screen });
+  paintObject(context, connectorLabelOf(item), { textColor, repaint, screen });
+}
+
+/** A connector's label as the object of its own it is drawn as, placed in the connector's frame. */
+export function connectorLabelOf(item: BoardItem): LabelObject {
+  const box = connectorLabelBox(item);
+  const style = resolveTextStyle(item);
+  return stableStyle(item, { ...item, type: "connector-label", x: box.x - item.x, y: box.y - item.y, w: box.w, h: box.h, color: "#ffffff", fontSize: style.size, textAlign: style.align });
 }
 
 /** Strokes the current path; with a screen scale, a line too thin to see is left out and too fine a dash drawn solid and lighter. */
@@ -168,7 +171,7 @@ export function paintObjectDirect(context: CanvasRenderingContext2D, item: Board
 }
 
 /** The part of the board being drawn, in the frame of an unturned object. */
-function areaInFrame(item: BoardItem, area: Box | undefined): Box | undefined {
+function areaInFrame(item: { x: number; y: number }, area: Box | undefined): Box | undefined {
   return area && { x: area.x - item.x, y: area.y - item.y, w: area.w, h: area.h };
 }
 
@@ -188,7 +191,7 @@ export function paintTextDirect(context: CanvasRenderingContext2D, item: BoardIt
 }
 
 /** How the object's text is painted on its own, or null when it shows nothing at the screen scale. */
-function textPaintOf(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions): TextPaint | null {
+function textPaintOf(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions): TextPaint | null {
   if (options.skipText === true || textShowsNothing(item, options.screen)) return null;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
@@ -201,7 +204,7 @@ function textPaintOf(context: CanvasRenderingContext2D, item: BoardItem, options
  * frame, as `paintTextDirect` would draw them: null when it shows nothing,
  * undefined when it shows as more than plain bars.
  */
-export function objectTextBars(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions): TextBar[] | null | undefined {
+export function objectTextBars(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions): TextBar[] | null | undefined {
   const text = textPaintOf(context, item, options);
   return text ? plainTextBars(context, item, text) : null;
 }

@@ -7,7 +7,7 @@ import { footerOf, tagBandOf } from "./footer";
 import { fontStack } from "./fonts";
 import { graphemes } from "./graphemes";
 import { measureIn, type MeasureContext } from "./measure";
-import { barWidth, fillTextBar, textLook } from "./text-bars";
+import { barWidth, fillTextBar, textLook, type TextBar } from "./text-bars";
 
 /** The chips' font size at full scale. */
 const CHIP_TEXT_SIZE = 11;
@@ -54,6 +54,14 @@ function shorten(context: MeasureContext, font: string, name: string, maxWidth: 
   return `${units.slice(0, low).join("")}…`;
 }
 
+/** A chip's height at full scale. */
+const CHIP_HEIGHT = 20;
+
+/** How far the chips are scaled down to fit the note's band and width. */
+function chipScale(item: BoardItem): number {
+  return Math.min(1, tagBandOf(item) / 30, Math.abs(item.w) / 60);
+}
+
 export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag>): TagChipLayout {
   const band = tagBandOf(item);
   const footer = footerOf(item);
@@ -69,8 +77,8 @@ export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsByI
   const hit = perContext.get(context);
   if (hit && hit.key === key) return hit.layout;
 
-  const s = Math.min(1, band / 30, width / 60);
-  const h = 20 * s;
+  const s = chipScale(item);
+  const h = CHIP_HEIGHT * s;
   const font = `500 ${CHIP_TEXT_SIZE * s}px ${fontStack("dm-sans")}`;
   const available = Math.max(0, width - 12 * s);
   const layout: TagChipLayout = { font, scale: s, h, y: height - footer + (band - h) / 2, shapes: [] };
@@ -100,18 +108,27 @@ export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsByI
 /** Chips lower than this on screen show as plain boxes: their text and border cannot be told apart. */
 const PLAIN_CHIP_PX = 2;
 
-/** Chips too small to read: the white of each chip, and the "+N" marker as a faint bar. */
-function paintPlainChips(context: CanvasRenderingContext2D, layout: TagChipLayout, screen: number): void {
+/** Whether the note's chips are too small to read at `screen`: drawn as plain boxes. */
+export function chipsPlain(item: BoardItem, screen: number): boolean {
+  return CHIP_HEIGHT * chipScale(item) * screen < PLAIN_CHIP_PX;
+}
+
+/** A chip too small to read, in the note's frame: its white box, or the "+N" marker's faint bar. */
+export type PlainChip = { box: { x: number; y: number; w: number; h: number } } | { bar: TextBar };
+
+/** The note's chips as plain boxes and, where it shows, the "+N" marker's bar, in drawing order, for a scale where `chipsPlain` holds. */
+export function plainChips(context: MeasureContext, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined, screen: number): PlainChip[] {
+  if (!tagsById || tagBandOf(item) <= 0) return [];
+  const layout = layoutTagChips(context, item, tagsById);
   const size = CHIP_TEXT_SIZE * layout.scale;
+  const chips: PlainChip[] = [];
   for (const shape of layout.shapes) {
-    if (shape.more) {
-      const bar = { x: shape.x, y: layout.y + layout.h / 2, baseline: "middle" as const, width: barWidth(context, layout.font, shape.text), size, font: layout.font, color: "#30342f" };
-      if (textLook(size, screen) === "bar") fillTextBar(context, bar, context.getTransform());
-      continue;
+    if (!shape.more) chips.push({ box: { x: shape.x, y: layout.y, w: shape.w, h: layout.h } });
+    else if (textLook(size, screen) === "bar") {
+      chips.push({ bar: { x: shape.x, y: layout.y + layout.h / 2, baseline: "middle", width: barWidth(context, layout.font, shape.text), size, font: layout.font, color: "#30342f" } });
     }
-    context.fillStyle = "#ffffff";
-    context.fillRect(shape.x, layout.y, shape.w, layout.h);
   }
+  return chips;
 }
 
 /** How far a chip's text may reach above or below its middle line, per unit of font size. */
@@ -145,12 +162,18 @@ function chipsInside(context: CanvasRenderingContext2D, layout: TagChipLayout, i
 /** Draws the chips; with a screen scale, chips too small to read are drawn as plain boxes, and chips inside the note without a clip. */
 export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined, screen?: number): void {
   if (!tagsById || tagBandOf(item) <= 0) return;
-  const layout = layoutTagChips(context, item, tagsById);
-  if (layout.shapes.length === 0) return;
-  if (screen !== undefined && layout.h * screen < PLAIN_CHIP_PX) {
-    paintPlainChips(context, layout, screen);
+  if (screen !== undefined && chipsPlain(item, screen)) {
+    for (const chip of plainChips(context, item, tagsById, screen)) {
+      if ("bar" in chip) fillTextBar(context, chip.bar, context.getTransform());
+      else {
+        context.fillStyle = "#ffffff";
+        context.fillRect(chip.box.x, chip.box.y, chip.box.w, chip.box.h);
+      }
+    }
     return;
   }
+  const layout = layoutTagChips(context, item, tagsById);
+  if (layout.shapes.length === 0) return;
   const s = layout.scale;
   const clipped = screen === undefined || !chipsInside(context, layout, item, screen);
   if (clipped) {

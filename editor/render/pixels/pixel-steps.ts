@@ -5,11 +5,13 @@
 
 import { fillShape, type ShapeDraw } from "./coverage-masks";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
+import { traceThin, type Trace } from "./thin-traces";
 
 const RECT = 0;
 const BAR = 1;
 const SHAPE = 2;
 const ROUND_RECT = 3;
+const THIN_LINE = 4;
 
 /** Numbers per step: its code, what it names first among the refs, and its own. */
 const STRIDE = 9;
@@ -62,6 +64,15 @@ export class PixelSteps {
     this.numbers.push(ROUND_RECT, this.refs.push(color) - 1, x, y, width, height, radius, 0, 0);
   }
 
+  /**
+   * A line thinner than a device pixel, `width` device px, through flat x, y
+   * `parts`: each point is the shift plus its part, traced as `trace` once
+   * shifted, as the canvas traces it; laid at the frame's opacity times `ink`.
+   */
+  thinLine(parts: readonly number[], trace: Trace, width: number, color: Rgba, ink: number): void {
+    this.numbers.push(THIN_LINE, this.refs.push(parts, color) - 2, trace, width, ink, 0, 0, 0, 0);
+  }
+
   /** Lays the picked steps into `buffer` shifted by (e, f) device px, at opacity `alpha`. */
   lay(buffer: PixelBuffer, e: number, f: number, alpha: number): void {
     const n = this.numbers;
@@ -79,6 +90,9 @@ export class PixelSteps {
         buffer.fillRect(x0, baseline - 1, x0 + n[k + 4], baseline, refs[r] as Rgba, alpha * n[k + 8]);
       } else if (code === SHAPE) {
         fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
+      } else if (code === THIN_LINE) {
+        const ink = alpha * n[k + 4];
+        if (ink > 0) buffer.strokeThinLines([traceThin(shifted(refs[r] as readonly number[], e, f), n[k + 2] as Trace)], n[k + 3], refs[r + 1] as Rgba, ink);
       } else {
         const x0 = e + n[k + 2];
         const y0 = f + n[k + 3];
@@ -86,4 +100,14 @@ export class PixelSteps {
       }
     }
   }
+}
+
+/** Flat x, y parts shifted by (e, f). */
+function shifted(parts: readonly number[], e: number, f: number): number[] {
+  const points = new Array<number>(parts.length);
+  for (let k = 0; k < parts.length; k += 2) {
+    points[k] = e + parts[k];
+    points[k + 1] = f + parts[k + 1];
+  }
+  return points;
 }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rasterCanvas } from "../../../testing/raster";
 import { createItem, type BoardItem } from "../../model/board";
 import { itemsInPaintOrder } from "../../model/extent";
+import type { BoardTag } from "../../model/records";
 import { useRasterBoard } from "../__fixtures__/raster-board";
 import { sceneCacheHost } from "../scene-cache";
 import { resetTinyScratch, TinyRoad, type TinyPlace } from "./tiny-road";
@@ -47,8 +48,14 @@ function board(): BoardItem[] {
   return items;
 }
 
-/** The picture of `drawn` through one road at zoom `z`, texts left out where `skip` says, and where each went; `content`: the list its answers are kept by. */
-function picture(drawn: readonly BoardItem[], z: number, skip: (item: BoardItem) => boolean, content?: readonly BoardItem[]): { data: Uint8ClampedArray; places: TinyPlace[] } {
+/** The picture of `drawn` through one road at zoom `z`, texts left out where `skip` says, and where each went; `content`: the list its answers are kept by; `tags`: what notes' chips show. */
+function picture(
+  drawn: readonly BoardItem[],
+  z: number,
+  skip: (item: BoardItem) => boolean,
+  content?: readonly BoardItem[],
+  tags?: ReadonlyMap<string, BoardTag>,
+): { data: Uint8ClampedArray; places: TinyPlace[] } {
   const { context } = rasterCanvas(WIDTH, HEIGHT);
   const board = { a: z, d: z, e: 3.37, f: 2.71 };
   const road = TinyRoad.forRegion(context, { x: -100, y: -100, w: WIDTH / z + 200, h: HEIGHT / z + 200 }, {
@@ -56,7 +63,7 @@ function picture(drawn: readonly BoardItem[], z: number, skip: (item: BoardItem)
     z,
     dpr: 1,
     coarse: true,
-    paint: { textColor: "#1f2933", skipText: false, shadows: true, author: null, screen: z },
+    paint: { textColor: "#1f2933", skipText: false, shadows: true, author: null, screen: z, tags },
     content: content && { items: content, version: 1 },
   })!;
   const places = drawn.map((item) => road.place(item, 1, { skipText: skip(item), author: null }));
@@ -88,5 +95,39 @@ describe("answers kept by place in the list", () => {
       expect(kept.places).toEqual(again.places);
       expect(kept.data).toEqual(again.data);
     }
+  });
+});
+
+describe("answers kept for lines and tagged notes", () => {
+  /** Connectors of each route, some labelled, pen strokes with and without pressure, and notes with tags, each a few pixels across. */
+  function lineBoard(): BoardItem[] {
+    const routes = ["straight", "elbow", "curved"] as const;
+    return Array.from({ length: 72 }, (_, i) => {
+      const x = (i % 12) * 230;
+      const y = Math.floor(i / 12) * 210;
+      if (i % 3 === 0) return createItem("arrow", x, y, { id: `tiny-${i}`, w: 150, h: 60 + (i % 5) * 25, lineType: routes[(i / 3) % 3], lineStyle: i % 9 === 0 ? "dashed" : undefined, text: i % 2 === 0 ? "next step" : "" });
+      if (i % 3 === 1) {
+        const points = Array.from({ length: 2 + (i % 20) }, (_, k) => (i % 2 ? [k * 7, 20 + 15 * Math.sin(k / 3)] : [k * 7, 20 + 15 * Math.sin(k / 3), 0.3 + (k % 4) / 5]) as [number, number]);
+        return createItem("pen", x, y, { id: `tiny-${i}`, w: 150, h: 40, points });
+      }
+      return createItem("note", x, y, { id: `tiny-${i}`, w: 200 - (i % 4) * 30, text: "Call", tagIds: ["urgent", "research"] });
+    });
+  }
+  const tagsOf = (names: [string, string]) => new Map<string, BoardTag>([["urgent", { id: "urgent", name: names[0], color: "#c43b3b" }], ["research", { id: "research", name: names[1], color: "#365dc4" }]]);
+  const none = () => false;
+
+  it.each([0.045, 0.065])("at zoom %s draw what fresh checks draw, and follow the tag list", (z) => {
+    const items = lineBoard();
+    const short = tagsOf(["Urgent", "Research"]);
+    const long = tagsOf(["Urgent before the end of the week", "Research"]);
+    for (const tags of [short, short, long, long]) {
+      const kept = picture(items, z, none, items, tags);
+      const fresh = picture(items, z, none, undefined, tags);
+      expect(kept.places).toEqual(fresh.places);
+      expect(kept.data).toEqual(fresh.data);
+    }
+    expect(picture(items, z, none, undefined, short).places.filter((place) => place === "pixels").length).toBeGreaterThan(items.length / 2);
+    // Longer names leave room for fewer chips: the lists draw different pictures.
+    expect(picture(items, z, none, undefined, long).data).not.toEqual(picture(items, z, none, undefined, short).data);
   });
 });

@@ -5,18 +5,19 @@
 // painter. A kind or a case missing here is drawn by its painter on the canvas.
 
 import type { BoardItem } from "../../model/board";
+import { connectorPoints } from "../../model/routing";
 import { trackSizes } from "../../model/table";
 import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../model/rotation";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
-import { footerOf } from "../footer";
+import { footerOf, tagBandOf, taskBandOf } from "../footer";
+import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
-import { CARD_RADIUS, CARD_TEXT_SIZE, PEN_WIDTH, TABLE_HEADER_FILL } from "../paint-kinds";
-import { bodyRadius, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
+import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
+import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
-import { DETAIL_PX, lineShows, ROUND_CORNER_PX } from "../screen-size";
-import { tableFontSize } from "../table-text";
+import { DETAIL_PX, lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
 import { barBaselineUnits, barInk, textLook, type TextBar } from "../text-bars";
 import { textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
@@ -25,6 +26,7 @@ import { cssColor } from "./css-color";
 import type { ShapeDraw } from "./coverage-masks";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { PixelSteps } from "./pixel-steps";
+import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
 
 /** The largest side on screen, in device pixels, of an object with a body drawn here. */
 export const TINY_PX = 16;
@@ -89,6 +91,8 @@ function layFound(_item: BoardItem, frame: TinyFrame, alpha: number): void {
   frame.steps?.lay(frame.buffer, frame.board.e, frame.board.f, alpha);
 }
 
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+
 function colorOf(style: string, frame: TinyFrame): Rgba | null {
   return cssColor(style, frame.context);
 }
@@ -104,16 +108,30 @@ function textFits(item: BoardItem, frame: TinyFrame): boolean {
   return bars !== undefined;
 }
 
-/** The kept bars of the object's text: each a device row at its snapped baseline, a line long. */
-function barSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
-  const bars = frame.bars;
+/** Bars in a frame with its corner `at` (board units): each a device row at its snapped baseline, a line long. */
+function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null, frame: TinyFrame, steps: PixelSteps): void {
   if (!bars) return;
   const { a, d } = frame.board;
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
     const color = colorOf(bar.color, frame);
     if (!color) continue;
-    steps.bar(item.x * a, bar.x * a, bar.width * a, barBaselineUnits(frame.context, bar) * d, item.y * d, color, barInk(bar.size, { d, f: 0 }));
+    steps.bar(at.x * a, bar.x * a, bar.width * a, barBaselineUnits(frame.context, bar) * d, at.y * d, color, barInk(bar.size, { d, f: 0 }));
+  }
+}
+
+/** Whether the object has no footer, or, unturned, only tag chips that show as plain boxes at this size. */
+function footerPlain(item: BoardItem, frame: TinyFrame): boolean {
+  return footerOf(item) === 0 || (rotationOf(item) === 0 && taskBandOf(item) === 0 && chipsPlain(item, frame.board.a));
+}
+
+/** A note's plain tag chips, as its painter draws them after its text. */
+function chipSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
+  if (tagBandOf(item) <= 0) return;
+  const { a, d } = frame.board;
+  for (const chip of plainChips(frame.context, item, frame.paint.tags, a)) {
+    if ("bar" in chip) barSteps(item, [chip.bar], frame, steps);
+    else steps.rect((item.x + chip.box.x) * a, 0, chip.box.w * a, (item.y + chip.box.y) * d, 0, chip.box.h * d, WHITE, 1);
   }
 }
 
@@ -130,10 +148,11 @@ function polygonsAt(outlines: readonly (readonly number[])[], scale: number): Sh
 
 /**
  * A flat body: its shape, how far inside the object's box, its corner radius
- * (units), and whether it spans the box's corners whichever way its size
- * runs.
+ * (units), whether it spans the box's corners whichever way its size
+ * runs, and whether the object's plain tag chips are drawn over it, as its
+ * painter does unless it draws the object coarsely.
  */
-type Body = { shape: "box" | "rounded" | "ellipse"; inset: number; radius: number; spans: boolean };
+type Body = { shape: "box" | "rounded" | "ellipse"; inset: number; radius: number; spans: boolean; chips: boolean };
 
 /** A body's steps in the object's own frame (0, 0 at its corner), turned with the object when it is. */
 function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: number, w: number, h: number, color: Rgba, steps: PixelSteps): void {
@@ -171,22 +190,22 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
   if (frame.coarse && drawsCoarsely(item, frame.z, frame.dpr)) {
     const shape = coarseShape(item, frame.z);
     if (shape !== "box" && lineShows(1, s)) return null;
-    return { shape, inset: 0, radius: COARSE_RADIUS, spans: true };
+    return { shape, inset: 0, radius: COARSE_RADIUS, spans: true, chips: false };
   }
-  if (footerOf(item) > 0) return null;
+  if (!footerPlain(item, frame)) return null;
   if (item.type === "note") {
     if (frame.paint.author && !frame.paint.skipText) return null;
     if (frame.paint.shadows !== false && castsShadow(s)) return null;
     const radius = bodyRadius(item.type, 0);
-    return radius * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false } : rotationOf(item) === 0 ? { shape: "rounded", inset: 0, radius, spans: false } : null;
+    return radius * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false, chips: true } : rotationOf(item) === 0 ? { shape: "rounded", inset: 0, radius, spans: false, chips: true } : null;
   }
   const style = lineStyleOf(item, Math.abs(item.w), Math.abs(item.h));
   const inset = style?.inset ?? 0;
   if (lineShows(style?.width ?? 1, s)) return null;
-  if (item.type === "ellipse") return { shape: "ellipse", inset, radius: 0, spans: false };
+  if (item.type === "ellipse") return { shape: "ellipse", inset, radius: 0, spans: false, chips: true };
   const radius = bodyRadius(item.type, inset);
-  if (radius * s < ROUND_CORNER_PX) return { shape: "box", inset, radius: 0, spans: false };
-  return rotationOf(item) === 0 ? { shape: "rounded", inset, radius, spans: false } : null;
+  if (radius * s < ROUND_CORNER_PX) return { shape: "box", inset, radius: 0, spans: false, chips: true };
+  return rotationOf(item) === 0 ? { shape: "rounded", inset, radius, spans: false, chips: true } : null;
 }
 
 const boxes: TinyKind = {
@@ -197,7 +216,8 @@ const boxes: TinyKind = {
     const x = body.spans ? Math.min(0, item.w) : 0;
     const y = body.spans ? Math.min(0, item.h) : 0;
     bodySteps(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, steps);
-    barSteps(item, frame, steps);
+    barSteps(item, frame.bars, frame, steps);
+    if (body.chips) chipSteps(item, frame, steps);
   },
   draw: layFound,
 };
@@ -229,31 +249,32 @@ const shapes: TinyKind = {
     const h = Math.abs(item.h) - 2 * inset;
     const draw: ShapeDraw = (into, x, y, color) => polygonsAt(cachedOutline(key, w, h).map((polygon) => polygon.flat()), a)(into, x, y, color);
     steps.shape(`shape|${key}|${w}|${h}`, a, (item.x + inset) * a, (item.y + inset) * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!);
-    barSteps(item, frame, steps);
+    barSteps(item, frame.bars, frame, steps);
   },
   draw: layFound,
 };
 
 const texts: TinyKind = {
   takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
-  steps: barSteps,
+  steps: (item, frame, steps) => barSteps(item, frame.bars, frame, steps),
   draw: layFound,
 };
 
-/** Whether an unturned table or card shows as its fills alone: no outline, footer or text to see at this size. */
-function showsFillsOnly(item: BoardItem, frame: TinyFrame, textSize: number): boolean {
-  return (
-    small(item, frame) &&
-    rotationOf(item) === 0 &&
-    footerOf(item) === 0 &&
-    !lineShows(1, frame.board.a) &&
-    (frame.paint.skipText === true || textLook(textSize, frame.board.a) === "none") &&
-    colorOf(item.color || "#ffffff", frame) !== null
-  );
+/**
+ * Whether an unturned table or card shows as its fills and, at most, its
+ * texts' faint bars (`barsOf`: as its painter finds them, undefined for
+ * glyphs): no outline or footer to see at this size. The bars are kept on the frame.
+ */
+function showsFillsAndBars(item: BoardItem, frame: TinyFrame, barsOf: () => TextBar[] | null | undefined): boolean {
+  if (!small(item, frame) || rotationOf(item) !== 0 || footerOf(item) !== 0 || lineShows(1, frame.board.a) || colorOf(item.color || "#ffffff", frame) === null) return false;
+  if (frame.paint.skipText === true) return true;
+  const bars = barsOf();
+  frame.bars = bars ?? null;
+  return bars !== undefined;
 }
 
 const tables: TinyKind = {
-  takes: (item, frame) => showsFillsOnly(item, frame, tableFontSize(item)),
+  takes: (item, frame) => showsFillsAndBars(item, frame, () => tableTextBars(frame.context, item, frame.board.a)),
   steps(item, frame, steps) {
     const cells = item.cells ?? [];
     if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
@@ -267,12 +288,13 @@ const tables: TinyKind = {
     const y0 = item.y * a;
     steps.rect(x0, 0, w * a, y0, 0, header * a, colorOf(TABLE_HEADER_FILL, frame)!, 1);
     if (rows.length > 1) steps.rect(x0, 0, w * a, y0, header * a, h * a, colorOf(item.color || "#ffffff", frame)!, 1);
+    barSteps(item, frame.bars, frame, steps);
   },
   draw: layFound,
 };
 
 const cards: TinyKind = {
-  takes: (item, frame) => showsFillsOnly(item, frame, item.fontSize || CARD_TEXT_SIZE),
+  takes: (item, frame) => showsFillsAndBars(item, frame, () => cardTextBars(frame.context, item, Math.abs(item.w), Math.abs(item.h), frame.board.a)),
   steps(item, frame, steps) {
     const { a } = frame.board;
     const x0 = item.x * a;
@@ -281,32 +303,59 @@ const cards: TinyKind = {
     const h = Math.abs(item.h) * a;
     const color = colorOf(item.color || "#ffffff", frame)!;
     // Corners too small to see: the painter fills the card as a plain rectangle.
-    if (CARD_RADIUS * a < ROUND_CORNER_PX) {
-      steps.rect(x0, 0, w, y0, 0, h, color, 1);
-      return;
+    if (CARD_RADIUS * a < ROUND_CORNER_PX) steps.rect(x0, 0, w, y0, 0, h, color, 1);
+    else {
+      const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
+      steps.shape(`rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, color);
     }
-    const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
-    steps.shape(`rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, color);
+    barSteps(item, frame.bars, frame, steps);
   },
   draw: layFound,
 };
 
-const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+/** Whether a line `width` units wide is one a canvas strokes thinner than a device pixel, as a faint pixel-wide line. */
+function thinLine(width: number, s: number): boolean {
+  return width * s < 1;
+}
 
-/** Whether a connector shows only its label's white box at this size: its line too thin to see, the label's text too small. */
-function labelOnly(item: BoardItem, frame: TinyFrame): boolean {
+/**
+ * Whether a connector shows, at most, a line too thin to show its caps and
+ * its label's white box with its text as faint bars (kept on the frame, in the label's frame).
+ */
+function lineAndLabel(item: BoardItem, frame: TinyFrame): boolean {
   const s = frame.board.a;
-  if (rotationOf(item) !== 0 || lineShows(item.lineWidth || 2.5, s)) return false;
+  const width = item.lineWidth || 2.5;
+  if (rotationOf(item) !== 0) return false;
+  if (lineShows(width, s) && !(small(item, frame) && thinLine(width, s) && !capsShow(width, s))) return false;
   if (!item.text || frame.paint.skipText) return true;
-  return textLook(setFontSize(item), s) === "none";
+  const look = textLook(setFontSize(item), s);
+  if (look !== "bar") return look === "none";
+  // The label is painted as an object of its own, with the theme's text colour alone.
+  const bars = objectTextBars(frame.context, connectorLabelOf(item), { textColor: frame.paint.textColor, screen: s });
+  frame.bars = bars ?? null;
+  return bars !== undefined;
+}
+
+/** A connector's line as its painter strokes it, as parts of device points: from its start, through its bends or along its curve. */
+function connectorLineSteps(item: BoardItem, frame: TinyFrame, width: number, steps: PixelSteps): void {
+  const color = colorOf(fillColorOf(item), frame);
+  if (!color) return;
+  const { a, d } = frame.board;
+  const points = connectorPoints(item).map((p) => [p.x * a, p.y * d]);
+  const start = [item.x * a, item.y * d];
+  const ink = screenDash(lineDash(item.lineStyle, width), a).ink;
+  if (item.lineType !== "curved" || points.length < 4) steps.thinLine([...start, ...points.slice(1).flat()], STRAIGHT, width * a, color, ink);
+  else steps.thinLine([...start, ...points[1], ...points[2], (item.x + item.w) * a, (item.y + item.h) * d], CUBIC, width * a, color, ink);
 }
 
 const connectors: TinyKind = {
-  takes: labelOnly,
+  takes: lineAndLabel,
   steps(item, frame, steps) {
+    const { a } = frame.board;
+    const width = item.lineWidth || 2.5;
+    if (lineShows(width, a)) connectorLineSteps(item, frame, width, steps);
     if (!item.text || frame.paint.skipText) return;
     const box = connectorLabelBox(item);
-    const { a } = frame.board;
     const x0 = box.x * a;
     const y0 = box.y * a;
     const w = box.w * a;
@@ -316,14 +365,24 @@ const connectors: TinyKind = {
     const radius = bodyRadius("connector-label", 0);
     if (radius * a < ROUND_CORNER_PX) steps.rect(x0, 0, w, y0, 0, h, WHITE, 1);
     else steps.roundRect(x0, y0, w, h, radius * a, WHITE);
+    barSteps(box, frame.bars, frame, steps);
   },
   draw: layFound,
 };
 
 const pens: TinyKind = {
-  // A stroke too thin to see draws nothing.
-  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && PEN_WIDTH * frame.board.a < 1 && !lineShows(PEN_WIDTH, frame.board.a),
-  steps: () => {},
+  // A stroke too thin to see draws nothing; one thinner than a pixel, a faint line through its thinned points.
+  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && thinLine(PEN_WIDTH, frame.board.a) && (!lineShows(PEN_WIDTH, frame.board.a) || small(item, frame)),
+  steps(item, frame, steps) {
+    const { a, d } = frame.board;
+    if (!lineShows(PEN_WIDTH, a)) return;
+    const color = colorOf(fillColorOf(item), frame);
+    if (!color) return;
+    const { kept, width } = thinPenPoints(item.points ?? [], a);
+    // Traced as its painter traces it: straight below three points, else curves through the midpoints.
+    const parts = kept.flatMap((p) => [(item.x + p[0]) * a, (item.y + p[1]) * d]);
+    steps.thinLine(parts, kept.length < 3 ? STRAIGHT : SMOOTHED, width * a, color, 1);
+  },
   draw: layFound,
 };
 
@@ -354,8 +413,8 @@ const KIND_CODES: readonly TinyKind[] = [...new Set([shapes, ...Object.values(TI
 /** Beyond this many step numbers an object on average, the answers start afresh: only rechecks add more. */
 const STEPS_PER_OBJECT = 64;
 
-// The checks read the object's own fields and the frame's scale, text and
-// author settings only (text is measured alike on any context, as the text
+// The checks read the object's own fields and the frame's scale, text, tag
+// and author settings only (text is measured alike on any context, as the text
 // plans take it). Under the same content stamp no object changed, so a
 // redraw at the same settings finds every answer here; nothing is compared
 // field by field, which would cost about what the checks do. The answers are
@@ -422,8 +481,17 @@ class TakenInputs {
   of(frame: TinyFrame): readonly unknown[] {
     const { board, z, dpr, coarse, paint } = frame;
     const key = this.key;
-    if (key[0] !== board.a || key[1] !== z || key[2] !== dpr || key[3] !== coarse || key[4] !== paint.shadows || key[5] !== paint.screen || key[6] !== paint.textColor) {
-      this.key = [board.a, z, dpr, coarse, paint.shadows, paint.screen, paint.textColor];
+    if (
+      key[0] !== board.a ||
+      key[1] !== z ||
+      key[2] !== dpr ||
+      key[3] !== coarse ||
+      key[4] !== paint.shadows ||
+      key[5] !== paint.screen ||
+      key[6] !== paint.textColor ||
+      key[7] !== paint.tags
+    ) {
+      this.key = [board.a, z, dpr, coarse, paint.shadows, paint.screen, paint.textColor, paint.tags];
       this.lists = new Map();
       this.plain = this.skipped = null;
     }

@@ -108,7 +108,7 @@ function tinyBoard(count: number): BoardItem[] {
 }
 
 describe("the board of every kind", () => {
-  it.each([0.022, 0.03, 0.045])("at zoom %s looks as the painters draw it by size, and keeps the full painter's look", async (z) => {
+  it.each([0.022, 0.03, 0.045, 0.065])("at zoom %s looks as the painters draw it by size, and keeps the full painter's look", async (z) => {
     const items = everyKindBoard(samplePicture());
     await getCachedImage(items.find((i) => i.type === "image")?.src ?? "").ready;
     const width = Math.ceil(1000 * z) + 20;
@@ -120,7 +120,7 @@ describe("the board of every kind", () => {
 });
 
 describe.each([1, 2])("a dense board of tiny objects at a device pixel ratio of %s", (dpr) => {
-  it.each([0.012, 0.022])("at zoom %s is drawn in pixels, as the painters draw it by size", (z) => {
+  it.each([0.012, 0.022, 0.035])("at zoom %s is drawn in pixels, as the painters draw it by size", (z) => {
     const items = tinyBoard(480);
     const width = Math.ceil((20 * 230 * z + 8) * dpr);
     const height = Math.ceil((24 * 210 * z + 8) * dpr);
@@ -130,6 +130,49 @@ describe.each([1, 2])("a dense board of tiny objects at a device pixel ratio of 
     if (z * dpr < 0.026) expect(pictures.pixels.drawn).toBeLessThan(pictures.canvas.drawn / 10);
     expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 48).share).toBe(0);
     expectFullPainterLook(pictures);
+  });
+});
+
+describe("lines thinner than a device pixel", () => {
+  /** Connectors of each route and dash, some labelled, and pen strokes with and without pressure, each a few pixels across. */
+  function lineBoard(): BoardItem[] {
+    const routes = ["straight", "elbow", "curved"] as const;
+    const dashes = [undefined, "dashed", "dotted"] as const;
+    return Array.from({ length: 60 }, (_, i) => {
+      const x = (i % 10) * 230;
+      const y = Math.floor(i / 10) * 210;
+      if (i % 2 === 0) {
+        return createItem("arrow", x, y, { id: `line-${i}`, w: 150 - (i % 7) * 40, h: 60 + (i % 5) * 25, lineType: routes[i % 3], lineStyle: dashes[Math.floor(i / 6) % 3], color: i % 4 === 0 ? "#c43b3b" : undefined, text: i % 8 === 2 ? "next step" : "" });
+      }
+      const pressure = i % 4 === 1;
+      const points = Array.from({ length: 30 }, (_, k) => (pressure ? [k * 5, 20 + 15 * Math.sin(k / 3 + i), 0.2 + (k % 5) / 5] : [k * 5, 20 + 15 * Math.sin(k / 3 + i)]) as [number, number]);
+      return createItem("pen", x, y, { id: `pen-${i}`, w: 150, h: 40, points });
+    });
+  }
+
+  it.each([0.045, 0.065])("at zoom %s go into the pixels, stroked as the canvas strokes them, labels and all", (z) => {
+    const width = Math.ceil(10 * 230 * z + 10);
+    const height = Math.ceil(6 * 210 * z + 10);
+    const pictures = threePictures(lineBoard(), { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
+    expect(pictures.pixels.laid).toBe(1);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+    // Drawn by size on the canvas, fine dashes already show solid and fainter: the pixels answer to that picture.
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+  });
+});
+
+describe("notes with tags", () => {
+  it.each([0.03, 0.065])("at zoom %s go into the pixels with their chips as plain boxes, as the canvas draws them", (z) => {
+    // Narrower notes leave room for fewer chips: a "+1" marker stands for the rest.
+    const items = Array.from({ length: 40 }, (_, i) =>
+      createItem("note", (i % 8) * 230, Math.floor(i / 8) * 210, { id: `tagged-${i}`, w: 200 - (i % 4) * 40, text: i % 3 === 0 ? "" : "Call the supplier", tagIds: i % 2 === 0 ? ["urgent", "research"] : ["research"] }),
+    );
+    const width = Math.ceil(8 * 230 * z + 10);
+    const height = Math.ceil(5 * 210 * z + 10);
+    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
+    expect(pictures.pixels.laid).toBe(1);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 3).share).toBe(0);
   });
 });
 
@@ -185,11 +228,36 @@ describe("paint order", () => {
     expect(pixelDifference(canvas.data, pixels.data, 3).share).toBe(0);
     expect(pixels.drawn).toBe(backdropCalls(width, height, 1) + 1);
   });
+
+  it("keeps a tiny object beside, not on, hundreds of objects drawn after the pixels in the pixels", () => {
+    // Each group: a tiny note, a large one over it (drawn after the pixels), and, with `beside`, a tiny one a pixel clear of the large one.
+    const groups = (beside: boolean) =>
+      Array.from({ length: 300 }, (_, g) => {
+        const x = (g % 20) * 1500;
+        const y = Math.floor(g / 20) * 1300;
+        const group = [
+          createItem("note", x, y, { id: `under-${g}`, w: 200, h: 200, color: "#d03a3a", text: "" }),
+          createItem("note", x + 100, y + 100, { id: `large-${g}`, w: 1000, h: 1000, color: "#2f6fd6", text: "" }),
+        ];
+        if (beside) group.push(createItem("note", x + 1150, y, { id: `beside-${g}`, w: 200, h: 200, color: "#26894a", text: "" }));
+        return group;
+      }).flat();
+    const width = 610;
+    const height = 400;
+    const alone = threePictures(groups(false), { x: 5, y: 5, z: Z }, width, height, { dpr: 1 });
+    const { canvas, pixels } = threePictures(groups(true), { x: 5, y: 5, z: Z }, width, height, { dpr: 1 });
+    expect(pixels.drawn).toBe(alone.pixels.drawn);
+    expect(pixels.drawn).toBe(backdropCalls(width, height, 1) + 300);
+    expect(pixelDifference(canvas.data, pixels.data, 3).share).toBe(0);
+  });
 });
 
-it("leaves a board nearer than the pixels' scale to the painters", () => {
+it.each([
+  ["a board nearer than the pixels' scale", 0.15, 120],
+  ["a strip a few pixels high, as a pan uncovers", 0.02, 24],
+])("leaves %s to the painters", (_, z, height) => {
   const items = tinyBoard(120);
-  const { canvas, pixels } = threePictures(items, { x: 3.37, y: 2.71, z: 0.065 }, 300, 120, { dpr: 1 });
+  const { canvas, pixels } = threePictures(items, { x: 3.37, y: 2.71, z }, 300, height, { dpr: 1 });
   expect(pixels.laid).toBe(0);
   expect(pixelDifference(canvas.data, pixels.data, 0).share).toBe(0);
 });

@@ -12,7 +12,7 @@ import { itemExtent, itemOverpaint } from "../item-extent";
 import type { PaintOptions } from "../paint-object";
 import { sceneCacheHost, type CacheSurface } from "../scene-cache";
 import { PixelBuffer } from "./pixel-buffer";
-import { contentStamp, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
+import { contentStamp, TINY_PX, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
 export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "body" | "outlines" | "steps" | "stamp"> & {
@@ -57,28 +57,34 @@ export function resetTinyScratch(): void {
 }
 
 /**
- * Device pixels per board unit below which the road is taken: there most
- * objects are a few pixels across and their texts show as bars or nothing.
- * Nearer, too few objects qualify for the pixels to pay for the checks
- * every object goes through (measured on the mixed board at 0.065).
+ * Device pixels per board unit below which the road is taken; each object
+ * then goes into the pixels or not by its own size on screen. Nearer, a
+ * board's usual objects (160 units and up) are wider than `TINY_PX` and
+ * too few qualify for the pixels to pay for the checks every object goes through.
  */
-export const TINY_SCALE_BELOW = 0.05;
+export const TINY_SCALE_BELOW = TINY_PX / 160;
 
-/** The side, in device pixels, of the cells that say where objects drawn after the pixels lie. */
-const AFTER_CELL = 16;
-/** Beyond this many objects drawn after the pixels, a marked cell counts as meeting one. */
-const AFTER_BOXES = 256;
+/**
+ * A region narrower than this either way, in device pixels, is left to the
+ * painters: laying a picture costs about the same whatever its size, more
+ * than the few objects of a strip a pan uncovers (dozens of them at once).
+ */
+const ROAD_SIDE_AT_LEAST = 32;
 
 const buffer = new PixelBuffer();
+/**
+ * One byte a pixel of the picture: set where an object drawn after the
+ * pixels reaches. Exact to the pixel: on a board of objects a pixel or two
+ * apart, coarser cells would send each neighbour after too, and theirs.
+ */
+let afterMask = new Uint8Array(0);
 
 /** The tiny objects of one region being drawn. */
 export class TinyRoad {
   private readonly frame: TinyFrame;
   private readonly after: BoardItem[] = [];
-  /** The device pixels [i0, j0, i1, j1) of the objects drawn after, four numbers each. */
+  /** The picture pixels [i0, j0, i1, j1) marked in the mask, four numbers each, to unmark them. */
   private readonly afterBoxes: number[] = [];
-  private readonly afterCells: Uint8Array;
-  private readonly columns: number;
 
   private constructor(
     private readonly target: CanvasRenderingContext2D,
@@ -87,8 +93,7 @@ export class TinyRoad {
   ) {
     const { content, ...frame } = look;
     this.frame = { ...frame, buffer, context: target, bars: null, body: null, outlines: null, steps: null, stamp: contentStamp(content) };
-    this.columns = Math.ceil(buffer.width / AFTER_CELL);
-    this.afterCells = new Uint8Array(this.columns * Math.ceil(buffer.height / AFTER_CELL));
+    if (afterMask.length < buffer.width * buffer.height) afterMask = new Uint8Array(buffer.width * buffer.height);
   }
 
   /**
@@ -103,7 +108,7 @@ export class TinyRoad {
     const y0 = Math.max(0, Math.floor(region.y * d + f));
     const x1 = Math.min(canvas.width, Math.ceil((region.x + region.w) * a + e));
     const y1 = Math.min(canvas.height, Math.ceil((region.y + region.h) * d + f));
-    if (!(x1 > x0 && y1 > y0)) return null;
+    if (!(x1 - x0 >= ROAD_SIDE_AT_LEAST && y1 - y0 >= ROAD_SIDE_AT_LEAST)) return null;
     const scratch = scratchOf(x1 - x0, y1 - y0);
     if (!scratch) return null;
     // The picture is the scratch's size: what falls beyond the region is left to the target's clip.
@@ -142,6 +147,7 @@ export class TinyRoad {
     this.lay();
     for (const item of this.after) draw(item);
     this.after.length = 0;
+    this.unmarkAfter();
   }
 
   /** The device pixels [i0, j0, i1, j1) a board box grown by `reach` units reaches. */
@@ -154,33 +160,34 @@ export class TinyRoad {
     return [Math.floor(Math.min(xa, xb)), Math.floor(Math.min(ya, yb)), Math.ceil(Math.max(xa, xb)), Math.ceil(Math.max(ya, yb))];
   }
 
-  private cellsOf(box: readonly number[]): [number, number, number, number] {
-    const c0 = Math.max(0, Math.floor((box[0] - buffer.x) / AFTER_CELL));
-    const r0 = Math.max(0, Math.floor((box[1] - buffer.y) / AFTER_CELL));
-    const c1 = Math.min(this.columns - 1, Math.floor((box[2] - 1 - buffer.x) / AFTER_CELL));
-    const r1 = Math.min(this.afterCells.length / Math.max(1, this.columns) - 1, Math.floor((box[3] - 1 - buffer.y) / AFTER_CELL));
-    return [c0, r0, c1, r1];
+  /** The picture pixels [i0, j0, i1, j1) of device pixels [x0, y0, x1, y1): what lies off the picture is never laid, nor drawn under its clip. */
+  private within(box: readonly number[]): [number, number, number, number] {
+    return [Math.max(0, box[0] - buffer.x), Math.max(0, box[1] - buffer.y), Math.min(buffer.width, box[2] - buffer.x), Math.min(buffer.height, box[3] - buffer.y)];
   }
 
-  /** Whether pixels [i0, j0, i1, j1) meet those of an object drawn after the pixels. */
+  /** Whether pixels [x0, y0, x1, y1) meet those of an object drawn after the pixels. */
   private meetsAfter(box: readonly number[]): boolean {
     if (this.after.length === 0) return false;
-    const [c0, r0, c1, r1] = this.cellsOf(box);
-    let marked = false;
-    for (let r = r0; r <= r1 && !marked; r++) for (let c = c0; c <= c1 && !marked; c++) marked = this.afterCells[r * this.columns + c] === 1;
-    // Off the region the cells say nothing: the boxes do.
-    if (!marked && c0 <= c1 && r0 <= r1) return false;
-    if (this.after.length > AFTER_BOXES) return true;
-    const boxes = this.afterBoxes;
-    for (let k = 0; k < boxes.length; k += 4) if (box[0] < boxes[k + 2] && boxes[k] < box[2] && box[1] < boxes[k + 3] && boxes[k + 1] < box[3]) return true;
+    const [i0, j0, i1, j1] = this.within(box);
+    const width = buffer.width;
+    for (let j = j0; j < j1; j++) for (let p = j * width + i0, end = j * width + i1; p < end; p++) if (afterMask[p] !== 0) return true;
     return false;
   }
 
   private markAfter(item: BoardItem, box: [number, number, number, number]): void {
     this.after.push(item);
-    this.afterBoxes.push(...box);
-    const [c0, r0, c1, r1] = this.cellsOf(box);
-    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) this.afterCells[r * this.columns + c] = 1;
+    const [i0, j0, i1, j1] = this.within(box);
+    if (!(i0 < i1 && j0 < j1)) return;
+    this.afterBoxes.push(i0, j0, i1, j1);
+    const width = buffer.width;
+    for (let j = j0; j < j1; j++) afterMask.fill(1, j * width + i0, j * width + i1);
+  }
+
+  private unmarkAfter(): void {
+    const boxes = this.afterBoxes;
+    const width = buffer.width;
+    for (let k = 0; k < boxes.length; k += 4) for (let j = boxes[k + 1]; j < boxes[k + 3]; j++) afterMask.fill(0, j * width + boxes[k], j * width + boxes[k + 2]);
+    boxes.length = 0;
   }
 
   /** Lays the painted part of the pixels onto the target under its clip, with no transform, then clears them. */
