@@ -280,6 +280,45 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     }
   });
 
+  // The frame "Every kind" is labelled while its label, above its top edge,
+  // is in view; its title is drawn in the frame once the label leaves the top.
+  it.each([
+    ["goes as the label leaves the view", -4, -3, true],
+    ["comes as the label enters the view", -8, 3, false],
+  ])("pans after a first frame where a frame's label %s, and shows its title as a fresh draw does", async (_, y, dy, labelledFirst) => {
+    const items = await board();
+    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const cache = new SceneCache();
+    const draw = (at: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: 0 });
+    const labels = (result: ReturnType<typeof draw>) => result.frameLabels.map((label) => label.text).includes("Every kind");
+    const shows = (at: View) => expectSame(inner(picture(canvas)), inner(freshPicture(items, at)));
+    const now = sceneCacheHost.now;
+    // A clock no frame has time on: a pan frame draws only what it must.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 1);
+    try {
+      let view: View = { x: 40, y, z: 0.4 };
+      const first = draw(view);
+      expect(first.settling).toBe(true);
+      expect(labels(first)).toBe(labelledFirst);
+      for (let move = 1; move <= 3; move++) {
+        view = { ...view, x: view.x - 7, y: view.y + dy };
+        const panned = draw(view);
+        expect(panned.settling).toBe(true);
+        if (move === 1) expect(labels(panned)).toBe(!labelledFirst);
+        shows(view);
+      }
+      // At rest, on a clock standing still, the tiles fill in.
+      sceneCacheHost.now = () => 0;
+      let rest = 0;
+      while (draw(view).settling && rest < 10) rest++;
+      expect(rest).toBeLessThan(10);
+      shows(view);
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
   it("keeps within its byte budget and forgets everything when dropped", () => {
     expect(frames).toBeGreaterThan(0);
     expect(cache.heldBytes).toBeLessThanOrEqual(256 * 2 ** 20);

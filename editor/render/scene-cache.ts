@@ -233,6 +233,8 @@ interface Painted {
   changes: number;
   /** Parts of the picture under the overlays, kept at (x, y) on their surface as the frame painted them. */
   under: Array<{ rect: PixelRect; x: number; y: number }>;
+  /** Titles turned into labels or back since: the screen shows them the old way. */
+  relabelled: PixelRect[];
 }
 
 /** The tiles of one zoom (and sub-pixel phase of the view's offset). */
@@ -677,7 +679,7 @@ export class SceneCache {
       // a pan: the pan after it copies it from the screen. Copying it all
       // there and then would cost every such frame more than a pan saves: it
       // keeps only what its overlays are about to cover.
-      if (first) this.painted = unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) > STRIPS_BUDGET_MS ? { picture, view, changes: this.changeCount, under: [] } : null;
+      if (first) this.painted = unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) > STRIPS_BUDGET_MS ? { picture, view, changes: this.changeCount, under: [], relabelled: [] } : null;
       const painted = first ? this.painted : null;
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
@@ -966,6 +968,8 @@ export class SceneCache {
     for (const rect of left) this.unpaint(still, rect, false);
     // Painted again a close group at a time, each in one pass: a board's labels are many small boxes, and each painted on its own costs more than the whole.
     for (const group of closeGroups(left)) this.paintOnScreen(context, picture, group.rects.map((rect) => this.onView(rect, area)), area, frame);
+    // Copied with the title drawn the old way: painted again before it is shown.
+    for (const rect of painted.relabelled) this.unpaint(still, rect, true);
     return still;
   }
 
@@ -1327,6 +1331,7 @@ export class SceneCache {
       if (!rect) continue;
       shown = true;
       if (this.still?.picture === picture) this.unpaint(this.still, rect, true);
+      else if (this.painted?.picture === picture) this.painted.relabelled.push(rect);
       if (picture.tiles.size > 0) picture.dirty.push(rect);
     }
     return shown;
