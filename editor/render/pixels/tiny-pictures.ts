@@ -82,12 +82,10 @@ interface TinyKind {
   takes(item: BoardItem, frame: TinyFrame): boolean;
   /** Puts that picture's steps, at no shift, into `steps`, from what the check left on the frame. */
   steps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void;
-  /** Draws that picture into the frame's pixels, `alpha` its opacity. */
-  draw(item: BoardItem, frame: TinyFrame, alpha: number): void;
 }
 
-/** Lays the current object's steps at the frame's shift. */
-function layFound(_item: BoardItem, frame: TinyFrame, alpha: number): void {
+/** Draws the object `tinyKindOf` just took into the frame's pixels, at the frame's shift, `alpha` its opacity: every kind's picture is its steps. */
+export function layTiny(frame: TinyFrame, alpha: number): void {
   frame.steps?.lay(frame.buffer, frame.board.e, frame.board.f, alpha);
 }
 
@@ -219,7 +217,6 @@ const boxes: TinyKind = {
     barSteps(item, frame.bars, frame, steps);
     if (body.chips) chipSteps(item, frame, steps);
   },
-  draw: layFound,
 };
 
 /** A catalogue shape's key and inset. */
@@ -251,13 +248,11 @@ const shapes: TinyKind = {
     steps.shape(`shape|${key}|${w}|${h}`, a, (item.x + inset) * a, (item.y + inset) * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!);
     barSteps(item, frame.bars, frame, steps);
   },
-  draw: layFound,
 };
 
 const texts: TinyKind = {
   takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
   steps: (item, frame, steps) => barSteps(item, frame.bars, frame, steps),
-  draw: layFound,
 };
 
 /**
@@ -290,7 +285,6 @@ const tables: TinyKind = {
     if (rows.length > 1) steps.rect(x0, 0, w * a, y0, header * a, h * a, colorOf(item.color || "#ffffff", frame)!, 1);
     barSteps(item, frame.bars, frame, steps);
   },
-  draw: layFound,
 };
 
 const cards: TinyKind = {
@@ -310,7 +304,6 @@ const cards: TinyKind = {
     }
     barSteps(item, frame.bars, frame, steps);
   },
-  draw: layFound,
 };
 
 /** Whether a line `width` units wide is one a canvas strokes thinner than a device pixel, as a faint pixel-wide line. */
@@ -367,7 +360,6 @@ const connectors: TinyKind = {
     else steps.roundRect(x0, y0, w, h, radius * a, WHITE);
     barSteps(box, frame.bars, frame, steps);
   },
-  draw: layFound,
 };
 
 const pens: TinyKind = {
@@ -383,14 +375,12 @@ const pens: TinyKind = {
     const parts = kept.flatMap((p) => [(item.x + p[0]) * a, (item.y + p[1]) * d]);
     steps.thinLine(parts, kept.length < 3 ? STRAIGHT : SMOOTHED, width * a, color, 1);
   },
-  draw: layFound,
 };
 
 const frames: TinyKind = {
   // A frame fills nothing: with its border too thin to see and its title too small, it draws nothing.
   takes: (item, frame) => footerOf(item) === 0 && !lineShows(1, frame.board.a) && textFits(item, frame) && frame.bars === null,
   steps: () => {},
-  draw: layFound,
 };
 
 /** By kind, how an object of it looks a few pixels across. */

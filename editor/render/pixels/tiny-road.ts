@@ -12,7 +12,7 @@ import { itemExtent, itemOverpaint } from "../item-extent";
 import type { PaintOptions } from "../paint-object";
 import { sceneCacheHost, type CacheSurface } from "../scene-cache";
 import { PixelBuffer } from "./pixel-buffer";
-import { contentStamp, TINY_PX, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
+import { contentStamp, layTiny, TINY_PX, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
 export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "body" | "outlines" | "steps" | "stamp"> & {
@@ -125,12 +125,11 @@ export class TinyRoad {
     const frame = this.frame;
     frame.paint.skipText = paint.skipText;
     frame.paint.author = paint.author;
-    const kind = tinyKindOf(item, frame);
-    if (kind) {
+    if (tinyKindOf(item, frame)) {
       // Its painter would draw the same picture: it paints within its extent.
       const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), 0);
       if (!box || !this.meetsAfter(box)) {
-        kind.draw(item, frame, alpha);
+        layTiny(frame, alpha);
         return "pixels";
       }
       this.markAfter(item, box);
