@@ -10,7 +10,7 @@ import { trackSizes } from "../../model/table";
 import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../model/rotation";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
-import { footerOf, tagBandOf, taskBandOf } from "../footer";
+import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
@@ -125,7 +125,6 @@ function footerPlain(item: BoardItem, frame: TinyFrame): boolean {
 
 /** A note's plain tag chips, as its painter draws them after its text. */
 function chipSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
-  if (tagBandOf(item) <= 0) return;
   const { a, d } = frame.board;
   for (const chip of plainChips(frame.context, item, frame.paint.tags, a)) {
     if ("bar" in chip) barSteps(item, [chip.bar], frame, steps);
