@@ -320,6 +320,15 @@ function copyBlock(context: CanvasRenderingContext2D, source: CacheSurface, bloc
   context.restore();
 }
 
+/** Makes the context's whole surface `source` at (x, y) (its pixels), clear where `source` does not reach. */
+function replaceWith(context: CanvasRenderingContext2D, source: CacheSurface, x: number, y: number): void {
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalCompositeOperation = "copy";
+  context.drawImage(source as CanvasImageSource, x, y);
+  context.restore();
+}
+
 /** Whether `outer` holds all of `inner`. */
 function contains(outer: PixelRect, inner: PixelRect): boolean {
   return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
@@ -942,11 +951,7 @@ export class SceneCache {
     const still = held && this.keptSurface(picture, view, held);
     if (!still) return null;
     const { context, area } = still;
-    context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.globalCompositeOperation = "copy";
-    context.drawImage(frame.context.canvas as CanvasImageSource, at.x - area.x, at.y - area.y);
-    context.restore();
+    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y);
     const holes = this.missing(picture, at, Infinity, 0).flatMap((job) => intersect(job.rect, at) ?? []);
     for (const rect of uncovered([at], holes)) this.unpaint(still, rect, false);
     const overlaid = this.underBoxes(boxes, holes, at);
@@ -1077,11 +1082,7 @@ export class SceneCache {
         return false;
       }
       // Onto the other surface: a canvas copied onto itself is copied twice.
-      back.context.save();
-      back.context.setTransform(1, 0, 0, 1, 0, 0);
-      back.context.globalCompositeOperation = "copy";
-      back.context.drawImage(still.surface as CanvasImageSource, still.area.x - area.x, still.area.y - area.y);
-      back.context.restore();
+      replaceWith(back.context, still.surface, still.area.x - area.x, still.area.y - area.y);
       still.back = { surface: still.surface, context: still.context };
       still.surface = back.surface;
       still.context = back.context;
