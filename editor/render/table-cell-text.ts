@@ -105,9 +105,9 @@ function rowClip(context: CanvasRenderingContext2D, row: RowText, font: string, 
 }
 
 /**
- * The cell's lines to draw at `scale`: all that start inside it, or, drawing
- * by size, only those whose ink starts more than a device pixel below the
- * foot of the cell's clip are left out: the clip would leave nothing of them.
+ * The cell's lines to draw at `scale`: all that start inside it; drawing by
+ * size, those whose ink starts more than a device pixel below the foot of the
+ * cell's clip are left out, as the clip would leave nothing of them.
  */
 function drawnLines(context: CanvasRenderingContext2D, cell: CellText, lineHeight: number, scale: number, bySize: boolean): number {
   if (!bySize || cell.shown === 0) return cell.shown;
