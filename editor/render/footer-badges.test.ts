@@ -3,7 +3,7 @@ import { createItem, type BoardItem } from "../model/board";
 import type { BoardTag } from "../model/records";
 import { RecordingContext } from "../../testing/recording-context";
 import { resetFooterLayoutCaches } from "./footer-caches";
-import { layoutTagChips, paintTagChips } from "./tag-chips";
+import { layoutTagChips, paintTagChips, plainChips } from "./tag-chips";
 import { footerClock, layoutTaskFooter, paintTaskFooter, taskStatusIcon } from "./task-footer";
 
 // 0.5 em a character: 5.5 px at 11 px.
@@ -137,5 +137,28 @@ describe("tag chips", () => {
     expect(r.texts().length).toBeGreaterThan(1);
     expect(r.named("clip")).toHaveLength(clips);
     expect(r.depth).toBe(0);
+  });
+
+  it.each([
+    ["round where their corners show", 0.4, 2, 0],
+    ["square where their corners are under a device pixel", 0.2, 0, 2],
+    ["round in exports", undefined, 2, 0],
+  ])("chips are drawn %s", (_, screen, rounded, square) => {
+    const r = new RecordingContext();
+    paintTagChips(r.asContext(), note({ tagIds: ["a", "b"] }), tags(["a", "Ok"], ["b", "Later"]), screen);
+    expect(r.named("roundRect")).toHaveLength(rounded);
+    expect(r.named("fillRect")).toHaveLength(square);
+    expect(r.named("strokeRect").map((call) => [call.args, call.state.strokeStyle])).toEqual(r.named("fillRect").map((call) => [call.args, "#c43b3b"]));
+    expect(r.named("fillText").map((call) => call.args[0])).toEqual(["Ok", "Later"]);
+  });
+
+  it.each([
+    // 11-unit names: 0.72 device pixels high, a faint row; 0.44, nothing. The chips start at 6 and 35, their names 7 further.
+    ["chips too small to read keep a faint bar for each name", 0.065, [["box", 6], ["bar", 13], ["box", 35], ["bar", 42]]],
+    ["names too small to show leave the boxes alone", 0.04, [["box", 6], ["box", 35]]],
+  ])("%s", (_, screen, drawn) => {
+    const chips = plainChips(context(), note({ tagIds: ["a", "b"] }), tags(["a", "Ok"], ["b", "Later"]), screen);
+    expect(chips.map((chip) => ("bar" in chip ? ["bar", chip.bar.x] : ["box", chip.box.x]))).toEqual(drawn);
+    for (const chip of chips) if ("bar" in chip) expect(chip.bar.width).toBeGreaterThan(0);
   });
 });

@@ -6,6 +6,7 @@ import { lineColors, type BoardItem } from "../model/board";
 import type { BoardTag } from "../model/records";
 import { rotationOf, type Box } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
+import { strokeDashedRoundRectWithin } from "./dashed-outline";
 import { paintEmbedCard } from "./embed-card";
 import { footerOf } from "./footer";
 import { fillWithDropShadow, paintNoteAuthor } from "./note-decorations";
@@ -56,14 +57,29 @@ export function connectorLabelOf(item: BoardItem): LabelObject {
   return stableStyle(item, { ...item, type: "connector-label", x: box.x - item.x, y: box.y - item.y, w: box.w, h: box.h, color: "#ffffff", fontSize: style.size, textAlign: style.align });
 }
 
-/** Strokes the current path; with a screen scale, a line too thin to see is left out and too fine a dash drawn solid and lighter. */
-export function strokeOutline(context: CanvasRenderingContext2D, color: string, width: number, dash: readonly number[], screen: number | undefined): void {
+/** A rounded rectangle whose dashed outline is stroked only where it reaches `within`, the part of the frame being drawn. */
+interface DashedBox {
+  box: [x: number, y: number, w: number, h: number, radius: number];
+  within: Box;
+}
+
+/**
+ * Strokes the current path; with a screen scale, a line too thin to see is
+ * left out and too fine a dash drawn solid and lighter. `dashed`: the path is
+ * that rounded rectangle, whose dashes, drawn by size, are stroked only where
+ * they reach the part being drawn.
+ */
+export function strokeOutline(context: CanvasRenderingContext2D, color: string, width: number, dash: readonly number[], screen: number | undefined, dashed?: DashedBox): void {
   if (screen !== undefined && !lineShows(width, screen)) return;
   const shown = screenDash(dash, screen);
   context.strokeStyle = color;
   context.lineWidth = width;
   context.setLineDash(shown.dash as number[]);
-  if (shown.ink < 1) {
+  if (dashed && screen !== undefined && shown.dash.length > 0) {
+    const [x, y, w, h, radius] = dashed.box;
+    // Room for the line's width, its round caps and a device pixel of soft edge.
+    if (!strokeDashedRoundRectWithin(context, x, y, w, h, radius, dashed.within, width + 2 / screen, screen)) context.stroke();
+  } else if (shown.ink < 1) {
     const alpha = context.globalAlpha;
     context.globalAlpha = alpha * shown.ink;
     context.stroke();
@@ -79,7 +95,7 @@ export function bodyRadius(type: string, inset: number): number {
   return type === "note" ? 2 : Math.max(0, 10 - inset);
 }
 
-function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined): void {
+function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined, within: Box | undefined): void {
   const style = item.type === "rect" || item.type === "ellipse" ? lineStyleOf(item, w, h) : undefined;
   const inset = style?.inset ?? 0;
   if (item.type === "rect" && item.shape) {
@@ -110,7 +126,7 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   else context.roundRect(inset, inset, boxW, boxH, radius);
   if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen);
   else if (item.type !== "frame") context.fill();
-  if (item.type === "frame") strokeOutline(context, FRAME_BORDER, outlineWidth, FRAME_DASH, screen);
+  if (item.type === "frame") strokeOutline(context, FRAME_BORDER, outlineWidth, FRAME_DASH, screen, within && { box: [inset, inset, boxW, boxH, square ? 0 : radius], within });
   else if (item.type === "rect") strokeOutline(context, LINE, outlineWidth, style?.dash ?? [], screen);
 }
 
@@ -248,7 +264,7 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
       paintImage(context, item, w, h, repaint);
       break;
     default:
-      paintTextBox(context, item, w, h, shadows, screen);
+      paintTextBox(context, item, w, h, shadows, screen, within);
       // The body is drawn with the frame's transform left as it found it.
       paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen, within, rows });
   }

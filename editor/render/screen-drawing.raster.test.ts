@@ -3,6 +3,7 @@
 // differ by more than 16/255 in at most 1 % of the board's pixels.
 
 import { expect, it } from "vitest";
+import { createItem } from "../model/board";
 import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
 import { pixelDifference, samplePicture, scenePicture, useRasterBoard } from "./__fixtures__/raster-board";
 import { getCachedImage } from "./image-cache";
@@ -22,4 +23,16 @@ it.each([0.065, 0.15, 0.4, 1])("at zoom %s, drawing by size on screen looks like
   const full = await boardPicture(z, {});
   const bySize = await boardPicture(z, { coarse: true });
   expect(pixelDifference(full, bySize, 16).share).toBeLessThanOrEqual(0.01);
+});
+
+// Chips are small beside their note: a board of tagged notes, of several sizes
+// and tag counts, shows what drawing them by size changes where they are more
+// than plain boxes.
+it.each([0.15, 0.4, 1])("at zoom %s, tag chips drawn by size look like the full painter's", (z) => {
+  const tagIds = [["urgent"], ["urgent", "research"], ["research", "urgent", "missing"]];
+  const notes = Array.from({ length: 24 }, (_, i) =>
+    createItem("note", 20 + (i % 6) * 160, 20 + Math.floor(i / 6) * 200, { id: `note-${i}`, w: 120 + (i % 3) * 30, h: 120 + (i % 4) * 20, text: "", tagIds: tagIds[i % 3], color: i % 2 ? "#d9e9d2" : undefined }),
+  );
+  const picture = (options: SceneOptions) => scenePicture(notes, BOARD, z, { tags: fixtureTags, ...options });
+  expect(pixelDifference(picture({}), picture({ coarse: true }), 16).share).toBeLessThanOrEqual(0.01);
 });

@@ -79,6 +79,33 @@ describe("the note shadow from a cached picture", () => {
     expect(recording.depth).toBe(0);
   });
 
+  it("makes each picture once while notes of a size come one after another, and never draws one it let go", () => {
+    shadowSpriteHost.isPixelContext = () => true;
+    const made: Array<{ width: number; height: number; closed: boolean }> = [];
+    shadowSpriteHost.createCanvas = (width, height) => {
+      const canvas = { width, height, closed: false, getContext: () => new RecordingContext(width, height).asContext(), close: () => void (canvas.closed = true) };
+      made.push(canvas);
+      return canvas;
+    };
+    const drawn: Array<{ closed: boolean }> = [];
+    const paintAt = (w: number, h: number, x: number, y: number) => {
+      const recording = new RecordingContext();
+      recording.asContext().scale(0.5, 0.5);
+      paintObject(recording.asContext(), createItem("note", x, y, { w, h }), { textColor: "#30342f", skipText: true });
+      drawn.push(...recording.named("drawImage").map((call) => call.args[0] as { closed: boolean }));
+    };
+    // Half a unit is a quarter pixel: two sizes at four phases each, twice over.
+    const phases = [[0, 0], [0.5, 0], [0, 0.5], [0.5, 0.5]];
+    for (let round = 0; round < 2; round++) for (const w of [190, 120]) for (const [x, y] of phases) paintAt(w, 160, x, y);
+    expect(made).toHaveLength(8);
+    expect(new Set(drawn.slice(8))).toEqual(new Set(drawn.slice(0, 8)));
+    // Pictures of a size this large fill the pixel budget in a few phases: the first ones go while the size is still being drawn.
+    for (let k = 0; k < 12; k++) paintAt(1400, 1400, (k % 4) / 2, Math.floor(k / 4) / 2);
+    paintAt(1400, 1400, 0, 0);
+    expect(drawn.every((sprite) => !sprite.closed || drawn.indexOf(sprite) < drawn.length - 1)).toBe(true);
+    expect(drawn[drawn.length - 1].closed).toBe(false);
+  });
+
   const plain = (): void => undefined;
   it.each<[string, Partial<BoardItem>, boolean, (context: CanvasRenderingContext2D) => void]>([
     ["a recording context", {}, false, plain],

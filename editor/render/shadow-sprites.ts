@@ -45,7 +45,29 @@ export function heldShadowPixels(): number {
   return totalPixels;
 }
 
-function spriteFor(look: ShadowLook, w: number, h: number, radius: number, scale: number, phaseX: number, phaseY: number, pad: number): SpriteCanvas | ImageBitmap | null {
+type Sprite = SpriteCanvas | ImageBitmap;
+
+/**
+ * The pictures of the size last asked for, by phase: a board's notes mostly
+ * share a size, so a frame asks for the same few pictures one note after
+ * another, and finds them without making a key. Forgotten when any picture
+ * is evicted.
+ */
+let recent: { look: ShadowLook; w: number; h: number; radius: number; scale: number; byPhase: (Sprite | undefined)[] } | null = null;
+
+function spriteFor(look: ShadowLook, w: number, h: number, radius: number, scale: number, phaseX: number, phaseY: number, pad: number): Sprite | null {
+  const phase = phaseY * PHASES + phaseX;
+  const same = recent !== null && recent.look === look && recent.w === w && recent.h === h && recent.radius === radius && recent.scale === scale;
+  const known = same ? recent!.byPhase[phase] : undefined;
+  if (known) return known;
+  const sprite = keptSprite(look, w, h, radius, scale, phaseX, phaseY, pad);
+  if (!sprite) return null;
+  if (!same || recent === null) recent = { look, w, h, radius, scale, byPhase: [] };
+  recent.byPhase[phase] = sprite;
+  return sprite;
+}
+
+function keptSprite(look: ShadowLook, w: number, h: number, radius: number, scale: number, phaseX: number, phaseY: number, pad: number): Sprite | null {
   const key = `${look.color}|${look.blur}|${look.offsetY}|${w}|${h}|${radius}|${scale}|${phaseX}|${phaseY}`;
   const hit = sprites.get(key);
   if (hit) {
@@ -79,6 +101,7 @@ function spriteFor(look: ShadowLook, w: number, h: number, radius: number, scale
     totalPixels -= evicted.width * evicted.height;
     if (typeof evicted.close === "function") evicted.close();
     sprites.delete(oldest);
+    recent = null;
   }
   return sprite;
 }

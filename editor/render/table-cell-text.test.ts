@@ -34,6 +34,19 @@ describe("table cell text on the editor canvas", () => {
   });
 
   it.each([
+    // Two lines in a 30-unit cell: the second starts at 29.25, its ink with it, and the clip's foot is at 24.
+    ["leaves out a line that starts more than a device pixel below the clip's foot, and the clip with it", 1, ["ab"], 0],
+    ["leaves it out where a device pixel is 5 units", 0.2, ["ab"], 0],
+    ["keeps it where the clip's edge could let part of a device row through", 0.1, ["ab", "cd"], 1],
+    ["keeps it in exports", undefined, ["ab", "cd"], 1],
+  ])("drawing a cell by size %s", (_, scale, texts, clips) => {
+    const recording = topBaselineContext();
+    paintRecorded(recording, createItem("table", 0, 0, { w: 40, h: 30, cells: [["ab cd"]] }), scale);
+    expect(recording.texts()).toEqual(texts);
+    expect(recording.named("clip")).toHaveLength(clips);
+  });
+
+  it.each([
     ["its cells replaced", (table: BoardItem) => (table.cells = [["Owner", "Step"], ["Ada", "Launch"]]), ["Owner", "Step", "Ada", "Launch"]],
     ["its font size changed", (table: BoardItem) => (table.fontSize = 30), ["Owner", "Step", "Ada", "Plan"]],
   ])("a table with %s in place is drawn as it is now", (_, change, texts) => {

@@ -21,6 +21,8 @@ interface CellText {
   lines: string[];
   /** The lines that start inside the cell. */
   shown: number;
+  /** How far above each line's top its ink starts, once measured. */
+  ascents?: number[];
   x: number;
   y: number;
   clip: InkBox;
@@ -94,12 +96,26 @@ function across(box: InkBox): InkBox {
  * the cells', then changes only a glyph's soft edge within its own cell.
  */
 function rowClip(context: CanvasRenderingContext2D, row: RowText, font: string, lineHeight: number, scale: number, bySize: boolean): RowClip {
-  const inside = (cell: CellText, box: InkBox, outer?: InkBox) => inkInside(context, cell.lines, font, 0, cell.shown, () => cell.x, (i) => cell.y + i * lineHeight, box, scale, outer);
+  const inside = (cell: CellText, box: InkBox, outer?: InkBox) => inkInside(context, cell.lines, font, 0, drawnLines(context, cell, lineHeight, scale, bySize), () => cell.x, (i) => cell.y + i * lineHeight, box, scale, outer);
   const clipped = row.cells.map((cell) => !inside(cell, cell.clip));
   if (!clipped.includes(true)) return "none";
   if (!bySize) return clipped;
   if (row.cells.every((cell) => inside(cell, cell.clip, cell.cell))) return "none";
   return row.cells.every((cell) => inside(cell, across(cell.clip), across(cell.cell))) ? "band" : clipped;
+}
+
+/**
+ * The cell's lines to draw at `scale`: all that start inside it; drawing by
+ * size, those whose ink starts more than a device pixel below the foot of the
+ * cell's clip are left out, as the clip would leave nothing of them.
+ */
+function drawnLines(context: CanvasRenderingContext2D, cell: CellText, lineHeight: number, scale: number, bySize: boolean): number {
+  if (!bySize || cell.shown === 0) return cell.shown;
+  const ascents = (cell.ascents ??= cell.lines.slice(0, cell.shown).map((line) => context.measureText(line).actualBoundingBoxAscent));
+  const below = cell.clip.y + cell.clip.h + 1 / scale;
+  let count = cell.shown;
+  while (count > 0 && cell.y + (count - 1) * lineHeight - ascents[count - 1] > below) count--;
+  return count;
 }
 
 function clipTo(context: CanvasRenderingContext2D, box: InkBox): void {
@@ -134,10 +150,11 @@ export function paintTableCellText(context: CanvasRenderingContext2D, item: Boar
     const cells = plan.rows[r].cells;
     for (let c = 0; c < cells.length; c++) {
       const cell = cells[c];
-      if (cell.shown === 0) continue;
+      const drawn = drawnLines(context, cell, lineHeight, scale, bySize);
+      if (drawn === 0) continue;
       const own = clip !== "none" && clip !== "band" && clip[c];
       if (own) clipTo(context, cell.clip);
-      for (let i = 0; i < cell.shown; i++) context.fillText(cell.lines[i], cell.x, cell.y + i * lineHeight);
+      for (let i = 0; i < drawn; i++) context.fillText(cell.lines[i], cell.x, cell.y + i * lineHeight);
       if (own) context.restore();
     }
     if (clip === "band") context.restore();

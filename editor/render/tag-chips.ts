@@ -7,6 +7,7 @@ import { footerOf, tagBandOf } from "./footer";
 import { fontStack } from "./fonts";
 import { graphemes } from "./graphemes";
 import { measureIn, type MeasureContext } from "./measure";
+import { ROUND_CORNER_PX } from "./screen-size";
 import { barWidth, fillTextBar, textLook, type TextBar } from "./text-bars";
 
 /** The chips' font size at full scale. */
@@ -113,20 +114,24 @@ export function chipsPlain(item: BoardItem, screen: number): boolean {
   return CHIP_HEIGHT * chipScale(item) * screen < PLAIN_CHIP_PX;
 }
 
-/** A chip too small to read, in the note's frame: its white box, or the "+N" marker's faint bar. */
+/** A chip too small to read, in the note's frame: its white box, or the faint bar of its name or of the "+N" marker. */
 export type PlainChip = { box: { x: number; y: number; w: number; h: number } } | { bar: TextBar };
 
-/** The note's chips as plain boxes and, where it shows, the "+N" marker's bar, in drawing order, for a scale where `chipsPlain` holds. */
+/** The note's chips as plain boxes and, where they show, the bars of their names and the "+N" marker, in drawing order, for a scale where `chipsPlain` holds. */
 export function plainChips(context: MeasureContext, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined, screen: number): PlainChip[] {
   if (!tagsById || tagBandOf(item) <= 0) return [];
   const layout = layoutTagChips(context, item, tagsById);
   const size = CHIP_TEXT_SIZE * layout.scale;
+  const named = textLook(size, screen) === "bar";
+  const middle = layout.y + layout.h / 2;
+  const bar = (x: number, text: string): PlainChip => ({ bar: { x, y: middle, baseline: "middle", width: barWidth(context, layout.font, text), size, font: layout.font, color: "#30342f" } });
   const chips: PlainChip[] = [];
   for (const shape of layout.shapes) {
-    if (!shape.more) chips.push({ box: { x: shape.x, y: layout.y, w: shape.w, h: layout.h } });
-    else if (textLook(size, screen) === "bar") {
-      chips.push({ bar: { x: shape.x, y: layout.y + layout.h / 2, baseline: "middle", width: barWidth(context, layout.font, shape.text), size, font: layout.font, color: "#30342f" } });
-    }
+    if (!shape.more) {
+      chips.push({ box: { x: shape.x, y: layout.y, w: shape.w, h: layout.h } });
+      // Dark glyphs on the white box still darken its row, as they do where the chip can be read.
+      if (named) chips.push(bar(shape.x + 7 * layout.scale, shape.text));
+    } else if (named) chips.push(bar(shape.x, shape.text));
   }
   return chips;
 }
@@ -159,7 +164,11 @@ function chipsInside(context: CanvasRenderingContext2D, layout: TagChipLayout, i
   return true;
 }
 
-/** Draws the chips; with a screen scale, chips too small to read are drawn as plain boxes, and chips inside the note without a clip. */
+/**
+ * Draws the chips; with a screen scale, chips too small to read are drawn as
+ * plain boxes, chips inside the note without a clip, and corners too small to
+ * see square.
+ */
 export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined, screen?: number): void {
   if (!tagsById || tagBandOf(item) <= 0) return;
   if (screen !== undefined && chipsPlain(item, screen)) {
@@ -187,19 +196,27 @@ export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem
   context.textBaseline = "middle";
   context.textAlign = "left";
   const middle = layout.y + layout.h / 2;
+  // Chips that are not plain have borders of a tenth of a device pixel or more: always seen.
+  const square = screen !== undefined && 4 * s * screen < ROUND_CORNER_PX;
   for (const shape of layout.shapes) {
     if (shape.more) {
       context.fillStyle = "#30342f";
       context.fillText(shape.text, shape.x, middle);
       continue;
     }
-    context.beginPath();
-    context.roundRect(shape.x, layout.y, shape.w, layout.h, 4 * s);
     context.fillStyle = "#ffffff";
-    context.fill();
     context.strokeStyle = shape.color;
     context.lineWidth = s;
-    context.stroke();
+    // A square chip is a rectangle filled and stroked as itself: no path to build and fill.
+    if (square) {
+      context.fillRect(shape.x, layout.y, shape.w, layout.h);
+      context.strokeRect(shape.x, layout.y, shape.w, layout.h);
+    } else {
+      context.beginPath();
+      context.roundRect(shape.x, layout.y, shape.w, layout.h, 4 * s);
+      context.fill();
+      context.stroke();
+    }
     context.fillStyle = "#30342f";
     context.fillText(shape.text, shape.x + 7 * s, middle);
   }
