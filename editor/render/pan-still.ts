@@ -1,0 +1,393 @@
+// What a first frame painted straight onto the screen, kept for the pans
+// after it: the screen copied into a "still" surface that moves with the
+// view, and what the first frame's picture showed under the overlays drawn
+// above it. The scene cache owns the pictures and their tiles; this keeps
+// only the screen's pixels, and asks the cache, through its host, where the
+// picture lacks tiles and to paint what it must.
+
+import type { DynamicBoxes } from "./screen-damage";
+import { coverWithin, intersect, uncovered, union, clipTo } from "./screen-damage";
+import { closeGroups, copyBlock, grown, replaceWith } from "./cache-blocks";
+import type { CachedFrame, CacheSurface, Picture, PixelRect, Tile } from "./scene-cache";
+
+/** A pan over a picture whose missing parts in view would take at most this long to paint, in milliseconds, paints them straight onto the screen. */
+export const STRIPS_BUDGET_MS = 2;
+/** What a first frame painted is kept on a surface this far, in device pixels, past the view on every side: a pan paints the strips it uncovers this far ahead. */
+export const STILL_MARGIN_PX = 64;
+/**
+ * What a first frame's picture shows under its overlays is kept for the pan
+ * after it only where painting it again would take longer than this, in
+ * milliseconds: keeping it costs that frame about as much.
+ */
+const KEEP_UNDER_MS = 1;
+
+/** What the still asks of the cache that owns the pictures. */
+export interface StillHost {
+  /** The cache's byte budget. */
+  readonly budget: number;
+  /** Whether the screen's context is kept for reading back (on the CPU). */
+  readBack(): boolean;
+  /** The changes counted so far, marked in pictures or dropping them. */
+  changes(): number;
+  /** The boxes the live objects and overlays of the last frame covered, when it drew on `canvas`; else null. */
+  boxesOn(canvas: object): DynamicBoxes | null;
+  /** Where the picture has no tiles, or tiles not drawn whole, that `rect` touches (the picture's pixels). */
+  holes(picture: Picture, rect: PixelRect): PixelRect[];
+  /** What painting the parts within the view straight onto the screen is reckoned to cost, in milliseconds (as the cache reckons it). */
+  paintCost(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, counted: boolean, past: number): number;
+  /** Paints parts of the screen, whose corner is `view` in the picture, straight onto the context. */
+  paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, pieces: readonly PixelRect[], view: PixelRect, frame: CachedFrame): void;
+  /** Draws a part of the picture on the drawing surface as a tile's part is drawn, with room to spill past it: the surface, and where the part landed on it; null when there is none. */
+  drawPart(picture: Picture, rect: PixelRect, frame: CachedFrame): { surface: CacheSurface; x: number; y: number } | null;
+  surfaceOf(width: number, height: number): Tile | null;
+  /** `kept` where it holds `width` × `height`, else a surface made to hold that and what `kept` held; null when none can be made. */
+  atLeast(kept: Tile | null, width: number, height: number): Tile | null;
+}
+
+/**
+ * What a first frame painted straight onto the screen where its picture had
+ * no tiles, kept in the screen's pixels when painting it again would not fit
+ * a pan frame. The pans after it shift it with the view and copy it where the
+ * picture still lacks tiles, painting only the strips it lacks, while the
+ * tiles fill in within the frames' budgets.
+ */
+export interface Still extends Tile {
+  picture: Picture;
+  /** The part of the picture its surface covers, in the picture's pixels. */
+  area: PixelRect;
+  /** Where it is the picture where the picture has no tiles, and clear where it has; within `area`. */
+  held: PixelRect;
+  /** Parts of `held` cleared since, where the picture changed: painted again before they are shown. */
+  stale: PixelRect[];
+  /** The surface it is moved onto with the view. */
+  back: Tile | null;
+}
+
+/** Where a first frame painted its picture straight onto the screen, dear to paint again. */
+export interface Painted {
+  picture: Picture;
+  /** The screen, in the picture's pixels. */
+  view: PixelRect;
+  /** The changes counted when it painted: any since and the screen shows what is no longer there. */
+  changes: number;
+  /** Parts of the picture under the overlays, kept at (x, y) on their surface as the frame painted them. */
+  under: Array<{ rect: PixelRect; x: number; y: number }>;
+  /** Titles turned into labels or back since: the screen shows them the old way. */
+  relabelled: PixelRect[];
+}
+
+/** What the still must paint for a view that moved, and where it holds the picture after. */
+export interface StillLacks {
+  lacking: PixelRect[];
+  reach: PixelRect;
+}
+
+/**
+ * The parts of the picture (its pixels; they may overlap) that the
+ * overlays and live objects of the screen at `view` cover within `holes`:
+ * where the screen does not show the picture.
+ */
+function underBoxes(boxes: DynamicBoxes, holes: readonly PixelRect[], view: PixelRect): PixelRect[] {
+  return [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + view.x, y: box.y + view.y, w: box.w, h: box.h }, hole) ?? []));
+}
+
+/** A rectangle of a picture at rest, on the screen whose corner is `view`. */
+function onView(rect: PixelRect, view: PixelRect): PixelRect {
+  return { x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h };
+}
+
+/** Clears a part of the picture (its pixels) from the still: it has a tile now, or it changed (`stale`). */
+function unpaint(still: Still, rect: PixelRect, stale: boolean): void {
+  const part = intersect(rect, still.area);
+  if (!part) return;
+  const { context, area } = still;
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(part.x - area.x, part.y - area.y, part.w, part.h);
+  context.restore();
+  const held = stale ? intersect(part, still.held) : null;
+  if (held) still.stale.push(held);
+}
+
+/**
+ * Copies the still onto the screen, whose corner is `view`, within `only`
+ * (screen pieces) when given: the box around the holes in view, as the
+ * tiles fill in a shrinking part of the screen.
+ */
+function showStill(context: CanvasRenderingContext2D, still: Still, unfilled: readonly PixelRect[], view: PixelRect, only?: readonly PixelRect[] | null): void {
+  const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
+  const box = holes.length > 0 ? intersect(holes.reduce(union), still.held) : null;
+  if (!box) return;
+  context.save();
+  if (only) clipTo(context, only);
+  copyBlock(context, still.surface, { x: box.x - still.area.x, y: box.y - still.area.y, w: box.w, h: box.h }, box.x - view.x, box.y - view.y);
+  context.restore();
+}
+
+/** The screen's pixels a scene cache keeps for pans after a first frame. */
+export class PanStill {
+  /** What the last first frame painted straight onto the screen, while its picture lacks tiles in view; null when none is kept. */
+  private still: Still | null = null;
+  /** Where the last first frame painted its picture straight onto the screen, dear to paint again, while the screen still shows it; null when none. */
+  private painted: Painted | null = null;
+  /** Where a first frame keeps what its picture shows under the overlays drawn above it. */
+  private underOverlays: Tile | null = null;
+
+  constructor(private readonly host: StillHost) {}
+
+  /** The surfaces held, for the cache's count of bytes. */
+  surfaces(): Tile[] {
+    return [this.still, this.still?.back, this.underOverlays].filter((held): held is Tile => held != null);
+  }
+
+  /** Forgets the still and what the last first frame painted: the pictures went, or a zoom moves. */
+  forget(): void {
+    this.still = null;
+    this.painted = null;
+  }
+
+  /** Forgets every surface too (the page is hidden, another board is open). */
+  drop(): void {
+    this.forget();
+    this.underOverlays = null;
+  }
+
+  /** Forgets the still: the picture is complete in view, or a first frame paints it afresh. */
+  forgetStill(): void {
+    this.still = null;
+  }
+
+  /** Keeps the still for this picture and this size of screen only. */
+  keepFor(picture: Picture, view: PixelRect): void {
+    const still = this.still;
+    if (still && (still.picture !== picture || still.area.w !== view.w + 2 * STILL_MARGIN_PX || still.area.h !== view.h + 2 * STILL_MARGIN_PX)) this.still = null;
+  }
+
+  /** The still a pan over `picture` from `shown` to `view` shows where the picture lacks tiles: the one kept, else one copied from the screen; null when there is none. */
+  forPan(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
+    return this.still ?? this.stillFromScreen(picture, shown, view, frame);
+  }
+
+  /**
+   * A first frame notes where it paints what painting again would not fit a
+   * pan (`unfilled`, where its picture has no tiles): the pan after it copies
+   * it from the screen. Null when it paints nothing that dear.
+   */
+  noteFirst(picture: Picture, view: PixelRect, unfilled: readonly PixelRect[], frame: CachedFrame): Painted | null {
+    this.painted = unfilled.length > 0 && this.host.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) > STRIPS_BUDGET_MS ? { picture, view, changes: this.host.changes(), under: [], relabelled: [] } : null;
+    return this.painted;
+  }
+
+  /** A part of the picture has a tile now: the still is clear there, the tiles being shown beneath it. */
+  tileDrawn(picture: Picture, part: PixelRect): void {
+    if (this.still?.picture === picture) unpaint(this.still, part, false);
+  }
+
+  /** The picture changed: the parts `rects` answers for the still's picture are painted again before they are shown. */
+  changed(rects: (picture: Picture) => readonly PixelRect[]): void {
+    const still = this.still;
+    if (still) for (const rect of rects(still.picture)) unpaint(still, rect, true);
+  }
+
+  /** A frame's title in `rect` of the picture turned into a label or back: what was kept of it shows the old way. */
+  relabelled(picture: Picture, rect: PixelRect): void {
+    if (this.still?.picture === picture) unpaint(this.still, rect, true);
+    else if (this.painted?.picture === picture) this.painted.relabelled.push(rect);
+  }
+
+  /**
+   * Shows the still a pan frame took, still kept, on the screen whose corner
+   * is `view`, brought to the view first (see `moveStill`). False when it
+   * shows nothing: it is no longer kept, or could not be moved.
+   */
+  show(context: CanvasRenderingContext2D, still: Still, lacks: StillLacks | null, unfilled: readonly PixelRect[], view: PixelRect, frame: CachedFrame, only?: readonly PixelRect[] | null): boolean {
+    if (this.still !== still || !this.moveStill(still, lacks, view, frame)) return false;
+    showStill(context, still, unfilled, view, only);
+    return true;
+  }
+
+  /** Keeps what a first frame's screen shows under the overlays about to be drawn, while it is the last first frame noted (see `keepUnderOverlays`). */
+  keepUnder(painted: Painted, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[], frame: CachedFrame): void {
+    if (this.painted === painted) this.keepUnderOverlays(painted, context, unfilled, frame);
+  }
+
+  /**
+   * A surface for what a first frame painted of `picture`, about `view` and
+   * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
+   * `held`: the one kept before when it is the same size. Null when none can
+   * be made, or when it and the one it is moved onto would take more than a
+   * quarter of the byte budget.
+   */
+  private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
+    const area = grown(view, STILL_MARGIN_PX);
+    if (2 * area.w * area.h * 4 > this.host.budget / 4) return null;
+    const kept = this.still;
+    const same = kept && kept.surface.width === area.w && kept.surface.height === area.h;
+    const made = same ? kept : this.host.surfaceOf(area.w, area.h);
+    if (!made) return null;
+    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], back: same ? kept.back : null };
+    return this.still;
+  }
+
+  /**
+   * The still a pan from `shown` to `view` copies from the screen, which shows
+   * what the last first frame painted there, where nothing changed since: the
+   * picture, cleared where it has tiles, with what that frame kept under the
+   * overlays and live objects drawn above it copied back, and painted again
+   * under those drawn since. It is copied about `view` at once: moving
+   * it there after would copy it again. Null when the screen shows something
+   * else.
+   */
+  private stillFromScreen(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
+    const painted = this.painted;
+    this.painted = null;
+    // The boxes drawn above the picture are known of the last frame on this canvas alone.
+    const boxes = this.host.boxesOn(frame.context.canvas);
+    if (!painted || !boxes || painted.picture !== picture || painted.changes !== this.host.changes()) return null;
+    const at = painted.view;
+    if (at.x !== shown.x || at.y !== shown.y || at.w !== view.w || at.h !== view.h) return null;
+    const held = intersect(at, grown(view, STILL_MARGIN_PX));
+    const still = held && this.keptSurface(picture, view, held);
+    if (!still) return null;
+    const { context, area } = still;
+    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y);
+    const holes = this.host.holes(picture, at).flatMap((rect) => intersect(rect, at) ?? []);
+    for (const rect of uncovered([at], holes)) unpaint(still, rect, false);
+    const overlaid = underBoxes(boxes, holes, at);
+    // What the first frame kept is copied back where the picture has no
+    // tiles, a group at a time: it is the picture beneath the overlays, and
+    // the screen's picture elsewhere. The rest (under overlays drawn since) is
+    // painted again.
+    const under = this.underOverlays;
+    const kept = under ? painted.under : [];
+    for (const { rect, x, y } of kept) {
+      for (const hole of holes) {
+        const piece = intersect(rect, hole);
+        if (!piece || !under) continue;
+        unpaint(still, piece, false);
+        copyBlock(context, under.surface, { x: x + piece.x - rect.x, y: y + piece.y - rect.y, w: piece.w, h: piece.h }, piece.x - area.x, piece.y - area.y);
+      }
+    }
+    const left = coverWithin(uncovered(overlaid, kept.map((piece) => piece.rect)), at);
+    for (const rect of left) unpaint(still, rect, false);
+    // Painted again a close group at a time, each in one pass: a board's labels are many small boxes, and each painted on its own costs more than the whole.
+    for (const group of closeGroups(left)) this.host.paintOnScreen(context, picture, group.rects.map((rect) => onView(rect, area)), area, frame);
+    // Copied with the title drawn the old way: painted again before it is shown.
+    for (const rect of painted.relabelled) unpaint(still, rect, true);
+    return still;
+  }
+
+  /**
+   * Keeps what the screen shows of the picture where the overlays of the
+   * frame are about to be drawn over it, for the pan that copies a still from
+   * the screen: painting it again there costs that pan every object beneath a
+   * board's many labels, where copying it costs this frame a few small copies.
+   * The parts are kept a close group at a time, side by side in rows.
+   */
+  private keepUnderOverlays(painted: Painted, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[], frame: CachedFrame): void {
+    const boxes = this.host.boxesOn(context.canvas);
+    const view = painted.view;
+    if (!boxes) return;
+    const parts = underBoxes(boxes, unfilled.flatMap((rect) => intersect(rect, view) ?? []), view);
+    // Overlays over more than a quarter of the view (a large board's labels
+    // everywhere) are not kept: that is about a copy of the whole screen,
+    // which every such frame would pay.
+    const cost = parts.length > 0 ? this.host.paintCost(painted.picture, parts, view, frame, false, KEEP_UNDER_MS) : 0;
+    if (cost <= KEEP_UNDER_MS || cost === Infinity) return;
+    const groups = closeGroups(parts).map((group) => group.bounds);
+    const places: Array<{ rect: PixelRect; x: number; y: number }> = [];
+    let x = 0;
+    let y = 0;
+    let row = 0;
+    for (const rect of groups) {
+      if (x + rect.w > view.w) {
+        x = 0;
+        y += row;
+        row = 0;
+      }
+      places.push({ rect, x, y });
+      x += rect.w;
+      row = Math.max(row, rect.h);
+    }
+    const under = (this.underOverlays = this.host.atLeast(this.underOverlays, view.w, y + row));
+    if (!under) return;
+    for (const { rect, x, y } of places) {
+      under.context.clearRect(x, y, rect.w, rect.h);
+      copyBlock(under.context, context.canvas as CacheSurface, { x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h }, x, y);
+    }
+    // Finished now: the screen drawn on with the copies pending would be copied whole first.
+    if (this.host.readBack()) under.context.getImageData(0, 0, 1, 1);
+    painted.under = places;
+  }
+
+  /**
+   * What the still must paint for a view that moved by (dx, dy) from where it
+   * was (picture pixels): nothing while it holds every hole in the view, and
+   * none of them changed; else the holes it lacks, reaching STILL_MARGIN_PX
+   * past the view on the sides the view moves towards, so that the next pan
+   * frames find them. `reach` is then where it holds the picture after them.
+   */
+  lacks(still: Still, unfilled: readonly PixelRect[], view: PixelRect, dx: number, dy: number): StillLacks | null {
+    const within = (holes: readonly PixelRect[], area: PixelRect) => holes.flatMap((rect) => intersect(rect, area) ?? []);
+    const stale = (holes: readonly PixelRect[], area: PixelRect) => within(holes, area).flatMap((hole) => still.stale.flatMap((rect) => intersect(hole, rect) ?? []));
+    if (uncovered(within(unfilled, view), [still.held]).length === 0 && stale(unfilled, view).length === 0) return null;
+    const ahead = (sign: number) => (sign > 0 ? STILL_MARGIN_PX : 0);
+    const left = ahead(-dx);
+    const top = ahead(-dy);
+    const reach = { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };
+    // The view's holes end with the tiles it touches: those of the reach are looked for again.
+    const holes = this.host.holes(still.picture, reach);
+    // Changes may overlap: the parts are made not to, each painted and copied once.
+    return { lacking: coverWithin([...uncovered(within(holes, reach), [still.held]), ...stale(holes, reach)], reach), reach };
+  }
+
+  /**
+   * Brings the still to a view that moved, where it lacks holes: moved onto
+   * its other surface about the view, what it lacks within `reach` cleared
+   * and painted there. It is the picture wherever the picture has no tiles
+   * within `reach` then, and clear elsewhere: it is copied whole. False when
+   * no surface to move it onto can be made: it is dropped.
+   */
+  private moveStill(still: Still, lacks: StillLacks | null, view: PixelRect, frame: CachedFrame): boolean {
+    if (!lacks) return true;
+    const area = grown(view, STILL_MARGIN_PX);
+    // A still copied about the view by this frame is painted where it is.
+    if (still.area.x !== area.x || still.area.y !== area.y) {
+      const back = still.back ?? this.host.surfaceOf(area.w, area.h);
+      if (!back) {
+        this.still = null;
+        return false;
+      }
+      // Onto the other surface: a canvas copied onto itself is copied twice.
+      replaceWith(back.context, still.surface, still.area.x - area.x, still.area.y - area.y);
+      still.back = { surface: still.surface, context: still.context };
+      still.surface = back.surface;
+      still.context = back.context;
+      still.area = area;
+    }
+    const { lacking, reach } = lacks;
+    const { context } = still;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    for (const rect of uncovered([reach], [still.held])) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
+    for (const rect of lacking) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
+    context.restore();
+    // A group at a time (the strips along two sides of the view span the
+    // screen between them), drawn as a tile's part is: only the objects
+    // reaching the group, with room to spill past it, and only the group
+    // copied.
+    for (const group of closeGroups(lacking)) {
+      const { bounds } = group;
+      const drawing = this.host.drawPart(still.picture, bounds, frame);
+      if (!drawing) break;
+      const dx = drawing.x - bounds.x;
+      const dy = drawing.y - bounds.y;
+      for (const rect of group.rects) copyBlock(context, drawing.surface, { x: rect.x + dx, y: rect.y + dy, w: rect.w, h: rect.h }, rect.x - area.x, rect.y - area.y);
+      // Drawn on again, the drawing surface would be copied whole for the copy not yet finished.
+      if (this.host.readBack()) context.getImageData(0, 0, 1, 1);
+    }
+    still.held = reach;
+    still.stale = [];
+    return true;
+  }
+}
