@@ -49,10 +49,18 @@ export function copyBlock(context: CanvasRenderingContext2D, source: CacheSurfac
   context.restore();
 }
 
-/** Makes the context's whole surface `source` at (x, y) (its pixels), clear where `source` does not reach. */
-export function replaceWith(context: CanvasRenderingContext2D, source: CacheSurface, x: number, y: number): void {
+/**
+ * Makes the context's surface `source` at (x, y) (its pixels), clear where
+ * `source` does not reach: all of it, or its corner `within` wide and high.
+ */
+export function replaceWith(context: CanvasRenderingContext2D, source: CacheSurface, x: number, y: number, within?: { w: number; h: number }): void {
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
+  if (within) {
+    context.beginPath();
+    context.rect(0, 0, within.w, within.h);
+    context.clip();
+  }
   context.globalCompositeOperation = "copy";
   context.drawImage(source as CanvasImageSource, x, y);
   context.restore();

@@ -40,6 +40,8 @@ export interface StillHost {
   /** Draws a part of the picture on the drawing surface as a tile's part is drawn, with room to spill past it: the surface, and where the part landed on it; null when there is none. */
   drawPart(picture: Picture, rect: PixelRect, frame: CachedFrame): { surface: CacheSurface; x: number; y: number } | null;
   surfaceOf(width: number, height: number): Tile | null;
+  /** The drawing surface, made or grown to hold `width` × `height` at least; null when none can be made. */
+  drawing(width: number, height: number): Tile | null;
   /** `kept` where it holds `width` × `height`, else a surface made to hold that and what `kept` held; null when none can be made. */
   atLeast(kept: Tile | null, width: number, height: number): Tile | null;
 }
@@ -59,8 +61,12 @@ export interface Still extends Tile {
   held: PixelRect;
   /** Parts of `held` cleared since, where the picture changed: painted again before they are shown. */
   stale: PixelRect[];
-  /** The surface it is moved onto with the view. */
-  back: Tile | null;
+  /**
+   * Whether it is on the cache's drawing surface, at its corner, lent until
+   * the surface is drawn on again: the first touch of a new surface costs a
+   * pan frame more than all it draws.
+   */
+  borrowed: boolean;
 }
 
 /** Where a first frame painted its picture straight onto the screen, dear to paint again. */
@@ -135,9 +141,30 @@ export class PanStill {
 
   constructor(private readonly host: StillHost) {}
 
-  /** The surfaces held, for the cache's count of bytes. */
+  /** The surfaces held, for the cache's count of bytes: a still on the drawing surface is counted with it. */
   surfaces(): Tile[] {
-    return [this.still, this.still?.back, this.underOverlays].filter((held): held is Tile => held != null);
+    return [this.still?.borrowed ? null : this.still, this.underOverlays].filter((held): held is Tile => held != null);
+  }
+
+  /**
+   * Moves a still off the drawing surface, where it is, before the surface is
+   * drawn on: onto a surface of its own, or, when none can be made, it is
+   * dropped.
+   */
+  leaveDrawing(): void {
+    const still = this.still;
+    if (!still?.borrowed) return;
+    const own = this.host.surfaceOf(still.area.w, still.area.h);
+    if (!own) {
+      this.still = null;
+      return;
+    }
+    copyBlock(own.context, still.surface, { x: 0, y: 0, w: still.area.w, h: still.area.h }, 0, 0);
+    // Finished now: the drawing surface drawn on with the copy pending would be copied whole first.
+    if (this.host.readBack()) own.context.getImageData(0, 0, 1, 1);
+    still.surface = own.surface;
+    still.context = own.context;
+    still.borrowed = false;
   }
 
   /** Forgets the still and what the last first frame painted: the pictures went, or a zoom moves. */
@@ -214,18 +241,16 @@ export class PanStill {
   /**
    * A surface for what a first frame painted of `picture`, about `view` and
    * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
-   * `held`: the one kept before when it is the same size. Null when none can
-   * be made, or when it and the one it is moved onto would take more than a
-   * quarter of the byte budget.
+   * `held`: the drawing surface, lent until it is drawn on again. Null when
+   * there is none, or when the still would take more than an eighth of the
+   * byte budget.
    */
   private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
     const area = grown(view, STILL_MARGIN_PX);
     if (2 * area.w * area.h * 4 > this.host.budget / 4) return null;
-    const kept = this.still;
-    const same = kept && kept.surface.width === area.w && kept.surface.height === area.h;
-    const made = same ? kept : this.host.surfaceOf(area.w, area.h);
+    const made = this.host.drawing(area.w, area.h);
     if (!made) return null;
-    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], back: same ? kept.back : null };
+    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], borrowed: true };
     return this.still;
   }
 
@@ -250,7 +275,7 @@ export class PanStill {
     const still = held && this.keptSurface(picture, view, held);
     if (!still) return null;
     const { context, area } = still;
-    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y);
+    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y, area);
     const holes = this.host.holes(picture, at).flatMap((rect) => intersect(rect, at) ?? []);
     for (const rect of uncovered([at], holes)) unpaint(still, rect, false);
     const overlaid = underBoxes(boxes, holes, at);
@@ -342,27 +367,29 @@ export class PanStill {
   }
 
   /**
-   * Brings the still to a view that moved, where it lacks holes: moved onto
-   * its other surface about the view, what it lacks within `reach` cleared
-   * and painted there. It is the picture wherever the picture has no tiles
-   * within `reach` then, and clear elsewhere: it is copied whole. False when
-   * no surface to move it onto can be made: it is dropped.
+   * Brings the still to a view that moved, where it lacks holes: moved about
+   * the view, what it lacks within `reach` cleared and painted there. It is
+   * the picture wherever the picture has no tiles within `reach` then, and
+   * clear elsewhere: it is copied whole. False when it cannot be moved: it is
+   * dropped.
    */
   private moveStill(still: Still, lacks: StillLacks | null, view: PixelRect, frame: CachedFrame): boolean {
     if (!lacks) return true;
     const area = grown(view, STILL_MARGIN_PX);
     // A still copied about the view by this frame is painted where it is.
     if (still.area.x !== area.x || still.area.y !== area.y) {
-      const back = still.back ?? this.host.surfaceOf(area.w, area.h);
-      if (!back) {
+      this.leaveDrawing();
+      // By way of the drawing surface: a canvas copied onto itself is copied twice.
+      const drawing = this.still === still ? this.host.drawing(area.w, area.h) : null;
+      if (!drawing) {
         this.still = null;
         return false;
       }
-      // Onto the other surface: a canvas copied onto itself is copied twice.
-      replaceWith(back.context, still.surface, still.area.x - area.x, still.area.y - area.y);
-      still.back = { surface: still.surface, context: still.context };
-      still.surface = back.surface;
-      still.context = back.context;
+      replaceWith(drawing.context, still.surface, 0, 0, area);
+      if (this.host.readBack()) drawing.context.getImageData(0, 0, 1, 1);
+      replaceWith(still.context, drawing.surface, still.area.x - area.x, still.area.y - area.y, area);
+      // Finished before the drawing surface is drawn on again.
+      if (this.host.readBack()) still.context.getImageData(0, 0, 1, 1);
       still.area = area;
     }
     const { lacking, reach } = lacks;
@@ -372,6 +399,14 @@ export class PanStill {
     for (const rect of uncovered([reach], [still.held])) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
     for (const rect of lacking) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
     context.restore();
+    // On the drawing surface, the strips are painted straight onto it, as
+    // the first frame painted the rest, a close group at a time.
+    if (still.borrowed) {
+      for (const group of closeGroups(lacking)) this.host.paintOnScreen(context, still.picture, group.rects.map((rect) => onView(rect, area)), area, frame);
+      still.held = reach;
+      still.stale = [];
+      return true;
+    }
     // A group at a time (the strips along two sides of the view span the
     // screen between them), drawn as a tile's part is: only the objects
     // reaching the group, with room to spill past it, and only the group

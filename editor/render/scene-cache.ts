@@ -391,6 +391,7 @@ export class SceneCache {
         return { surface: drawing.surface, x: SPILL_PX, y: SPILL_PX };
       },
       surfaceOf: (width, height) => this.surfaceOf(width, height),
+      drawing: (width, height) => this.drawingSurface(width, height),
       atLeast: (kept, width, height) => this.atLeast(kept, width, height),
     });
   }
@@ -579,7 +580,8 @@ export class SceneCache {
       const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame, false, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS;
       const still = panned && !strips ? this.kept.forPan(picture, shown, view, frame) : null;
       // Such a pan draws the tiles it has time for, as one with strips does: the frames at rest fill in the rest.
-      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? this.missing(picture, view, budget, 0, frame) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
+      // A still on the drawing surface leaves the tiles to the next frames: a tile drawn now would first move it onto a new surface of its own.
+      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? (still.borrowed ? [] : this.missing(picture, view, budget, 0, frame)) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
       const unfilled = panned && !strips && !still ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
@@ -1153,6 +1155,8 @@ export class SceneCache {
 
   /** The drawing surface, made or grown to hold `width` × `height` at least; null when none can be made. */
   private drawingSurface(width: number, height: number): Tile | null {
+    // A still lent the surface moves off it first.
+    this.kept.leaveDrawing();
     return (this.surface = this.atLeast(this.surface, width, height));
   }
 
