@@ -1,11 +1,10 @@
 // What a first frame painted straight onto the screen, kept for the pans
-// after it: the screen copied into a "still" surface that moves with the
-// view, and what the first frame's picture showed under the overlays drawn
-// above it. The scene cache owns the pictures and their tiles; this keeps
-// only the screen's pixels, and asks the cache, through its host, where the
-// picture lacks tiles and to paint what it must.
+// after it: the screen copied, before the overlays are drawn above it, onto
+// a "still" surface that moves with the view. The scene cache owns the
+// pictures and their tiles; this keeps only the screen's pixels, and asks the
+// cache, through its host, where the picture lacks tiles and to paint what it
+// must.
 
-import type { DynamicBoxes } from "./screen-damage";
 import { coverWithin, intersect, uncovered, union, clipTo } from "./screen-damage";
 import { closeGroups, copyBlock, grown, replaceWith } from "./cache-blocks";
 import type { CachedFrame, CacheSurface, Picture, PixelRect, Tile } from "./scene-cache";
@@ -14,12 +13,6 @@ import type { CachedFrame, CacheSurface, Picture, PixelRect, Tile } from "./scen
 export const STRIPS_BUDGET_MS = 2;
 /** What a first frame painted is kept on a surface this far, in device pixels, past the view on every side: a pan paints the strips it uncovers this far ahead. */
 export const STILL_MARGIN_PX = 64;
-/**
- * What a first frame's picture shows under its overlays is kept for the pan
- * after it only where painting it again would take longer than this, in
- * milliseconds: keeping it costs that frame about as much.
- */
-const KEEP_UNDER_MS = 1;
 
 /** What the still asks of the cache that owns the pictures. */
 export interface StillHost {
@@ -27,10 +20,6 @@ export interface StillHost {
   readonly budget: number;
   /** Whether the screen's context is kept for reading back (on the CPU). */
   readBack(): boolean;
-  /** The changes counted so far, marked in pictures or dropping them. */
-  changes(): number;
-  /** The boxes the live objects and overlays of the last frame covered, when it drew on `canvas`; else null. */
-  boxesOn(canvas: object): DynamicBoxes | null;
   /** Where the picture has no tiles, or tiles not drawn whole, that `rect` touches (the picture's pixels). */
   holes(picture: Picture, rect: PixelRect): PixelRect[];
   /** What painting the parts within the view straight onto the screen is reckoned to cost, in milliseconds (as the cache reckons it). */
@@ -42,8 +31,6 @@ export interface StillHost {
   surfaceOf(width: number, height: number): Tile | null;
   /** The drawing surface, made or grown to hold `width` × `height` at least; null when none can be made. */
   drawing(width: number, height: number): Tile | null;
-  /** `kept` where it holds `width` × `height`, else a surface made to hold that and what `kept` held; null when none can be made. */
-  atLeast(kept: Tile | null, width: number, height: number): Tile | null;
 }
 
 /**
@@ -63,23 +50,10 @@ export interface Still extends Tile {
   stale: PixelRect[];
   /**
    * Whether it is on the cache's drawing surface, at its corner, lent until
-   * the surface is drawn on again: the first touch of a new surface costs a
-   * pan frame more than all it draws.
+   * the surface is drawn on again: the first touch of a new surface costs
+   * about as much as a whole pan frame may.
    */
   borrowed: boolean;
-}
-
-/** Where a first frame painted its picture straight onto the screen, dear to paint again. */
-export interface Painted {
-  picture: Picture;
-  /** The screen, in the picture's pixels. */
-  view: PixelRect;
-  /** The changes counted when it painted: any since and the screen shows what is no longer there. */
-  changes: number;
-  /** Parts of the picture under the overlays, kept at (x, y) on their surface as the frame painted them. */
-  under: Array<{ rect: PixelRect; x: number; y: number }>;
-  /** Titles turned into labels or back since: the screen shows them the old way. */
-  relabelled: PixelRect[];
 }
 
 /** What the still must paint for a view that moved, and where it holds the picture after. */
@@ -88,18 +62,19 @@ export interface StillLacks {
   reach: PixelRect;
 }
 
-/**
- * The parts of the picture (its pixels; they may overlap) that the
- * overlays and live objects of the screen at `view` cover within `holes`:
- * where the screen does not show the picture.
- */
-function underBoxes(boxes: DynamicBoxes, holes: readonly PixelRect[], view: PixelRect): PixelRect[] {
-  return [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + view.x, y: box.y + view.y, w: box.w, h: box.h }, hole) ?? []));
-}
-
 /** A rectangle of a picture at rest, on the screen whose corner is `view`. */
 function onView(rect: PixelRect, view: PixelRect): PixelRect {
   return { x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h };
+}
+
+/** Whether `outer` holds all of `inner`. */
+function contains(outer: PixelRect, inner: PixelRect): boolean {
+  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
+}
+
+/** Whether a still stays where it is for the view: one on the drawing surface, while it holds the view, as moving it would first take a surface of its own. */
+function staysFor(still: Still, view: PixelRect): boolean {
+  return still.borrowed && contains(still.area, view);
 }
 
 /** Clears a part of the picture (its pixels) from the still: it has a tile now, or it changed (`stale`). */
@@ -134,16 +109,12 @@ function showStill(context: CanvasRenderingContext2D, still: Still, unfilled: re
 export class PanStill {
   /** What the last first frame painted straight onto the screen, while its picture lacks tiles in view; null when none is kept. */
   private still: Still | null = null;
-  /** Where the last first frame painted its picture straight onto the screen, dear to paint again, while the screen still shows it; null when none. */
-  private painted: Painted | null = null;
-  /** Where a first frame keeps what its picture shows under the overlays drawn above it. */
-  private underOverlays: Tile | null = null;
 
   constructor(private readonly host: StillHost) {}
 
-  /** The surfaces held, for the cache's count of bytes: a still on the drawing surface is counted with it. */
+  /** The surface held, for the cache's count of bytes: a still on the drawing surface is counted with it. */
   surfaces(): Tile[] {
-    return [this.still?.borrowed ? null : this.still, this.underOverlays].filter((held): held is Tile => held != null);
+    return this.still && !this.still.borrowed ? [this.still] : [];
   }
 
   /**
@@ -167,20 +138,8 @@ export class PanStill {
     still.borrowed = false;
   }
 
-  /** Forgets the still and what the last first frame painted: the pictures went, or a zoom moves. */
+  /** Forgets the still: the pictures went, a zoom moves, the picture is complete in view, or a first frame paints it afresh. */
   forget(): void {
-    this.still = null;
-    this.painted = null;
-  }
-
-  /** Forgets every surface too (the page is hidden, another board is open). */
-  drop(): void {
-    this.forget();
-    this.underOverlays = null;
-  }
-
-  /** Forgets the still: the picture is complete in view, or a first frame paints it afresh. */
-  forgetStill(): void {
     this.still = null;
   }
 
@@ -190,19 +149,34 @@ export class PanStill {
     if (still && (still.picture !== picture || still.area.w !== view.w + 2 * STILL_MARGIN_PX || still.area.h !== view.h + 2 * STILL_MARGIN_PX)) this.still = null;
   }
 
-  /** The still a pan over `picture` from `shown` to `view` shows where the picture lacks tiles: the one kept, else one copied from the screen; null when there is none. */
-  forPan(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
-    return this.still ?? this.stillFromScreen(picture, shown, view, frame);
+  /** The still a pan over `picture` shows where the picture lacks tiles; null when none is kept. */
+  forPan(picture: Picture): Still | null {
+    return this.still?.picture === picture ? this.still : null;
   }
 
   /**
-   * A first frame notes where it paints what painting again would not fit a
-   * pan (`unfilled`, where its picture has no tiles): the pan after it copies
-   * it from the screen. Null when it paints nothing that dear.
+   * Keeps what a first frame has just painted onto the screen (`context`),
+   * whose corner is `view` in the picture, before its overlays and live
+   * objects are drawn above it, where painting it again would not fit a pan
+   * (`unfilled`: where the picture has no tiles): copied onto the drawing
+   * surface, which a first frame does not draw on, cleared where the picture
+   * has tiles. Nothing when there is no drawing surface, or when the still
+   * would take more than an eighth of the byte budget.
    */
-  noteFirst(picture: Picture, view: PixelRect, unfilled: readonly PixelRect[], frame: CachedFrame): Painted | null {
-    this.painted = unfilled.length > 0 && this.host.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) > STRIPS_BUDGET_MS ? { picture, view, changes: this.host.changes(), under: [], relabelled: [] } : null;
-    return this.painted;
+  keepScreen(picture: Picture, context: CanvasRenderingContext2D, view: PixelRect, unfilled: readonly PixelRect[], frame: CachedFrame): void {
+    this.still = null;
+    if (unfilled.length === 0 || this.host.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS) return;
+    const area = grown(view, STILL_MARGIN_PX);
+    if (2 * area.w * area.h * 4 > this.host.budget / 4) return;
+    const made = this.host.drawing(area.w, area.h);
+    if (!made) return;
+    replaceWith(made.context, context.canvas as CacheSurface, view.x - area.x, view.y - area.y, area);
+    // Finished now: the screen drawn on with the copy pending would be copied whole first.
+    if (this.host.readBack()) made.context.getImageData(0, 0, 1, 1);
+    const still: Still = { surface: made.surface, context: made.context, picture, area, held: view, stale: [], borrowed: true };
+    const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
+    for (const rect of uncovered([view], holes)) unpaint(still, rect, false);
+    this.still = still;
   }
 
   /** A part of the picture has a tile now: the still is clear there, the tiles being shown beneath it. */
@@ -219,7 +193,6 @@ export class PanStill {
   /** A frame's title in `rect` of the picture turned into a label or back: what was kept of it shows the old way. */
   relabelled(picture: Picture, rect: PixelRect): void {
     if (this.still?.picture === picture) unpaint(this.still, rect, true);
-    else if (this.painted?.picture === picture) this.painted.relabelled.push(rect);
   }
 
   /**
@@ -233,124 +206,13 @@ export class PanStill {
     return true;
   }
 
-  /** Keeps what a first frame's screen shows under the overlays about to be drawn, while it is the last first frame noted (see `keepUnderOverlays`). */
-  keepUnder(painted: Painted, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[], frame: CachedFrame): void {
-    if (this.painted === painted) this.keepUnderOverlays(painted, context, unfilled, frame);
-  }
-
-  /**
-   * A surface for what a first frame painted of `picture`, about `view` and
-   * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
-   * `held`: the drawing surface, lent until it is drawn on again. Null when
-   * there is none, or when the still would take more than an eighth of the
-   * byte budget.
-   */
-  private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
-    const area = grown(view, STILL_MARGIN_PX);
-    if (2 * area.w * area.h * 4 > this.host.budget / 4) return null;
-    const made = this.host.drawing(area.w, area.h);
-    if (!made) return null;
-    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], borrowed: true };
-    return this.still;
-  }
-
-  /**
-   * The still a pan from `shown` to `view` copies from the screen, which shows
-   * what the last first frame painted there, where nothing changed since: the
-   * picture, cleared where it has tiles, with what that frame kept under the
-   * overlays and live objects drawn above it copied back, and painted again
-   * under those drawn since. It is copied about `view` at once: moving
-   * it there after would copy it again. Null when the screen shows something
-   * else.
-   */
-  private stillFromScreen(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
-    const painted = this.painted;
-    this.painted = null;
-    // The boxes drawn above the picture are known of the last frame on this canvas alone.
-    const boxes = this.host.boxesOn(frame.context.canvas);
-    if (!painted || !boxes || painted.picture !== picture || painted.changes !== this.host.changes()) return null;
-    const at = painted.view;
-    if (at.x !== shown.x || at.y !== shown.y || at.w !== view.w || at.h !== view.h) return null;
-    const held = intersect(at, grown(view, STILL_MARGIN_PX));
-    const still = held && this.keptSurface(picture, view, held);
-    if (!still) return null;
-    const { context, area } = still;
-    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y, area);
-    const holes = this.host.holes(picture, at).flatMap((rect) => intersect(rect, at) ?? []);
-    for (const rect of uncovered([at], holes)) unpaint(still, rect, false);
-    const overlaid = underBoxes(boxes, holes, at);
-    // What the first frame kept is copied back where the picture has no
-    // tiles, a group at a time: it is the picture beneath the overlays, and
-    // the screen's picture elsewhere. The rest (under overlays drawn since) is
-    // painted again.
-    const under = this.underOverlays;
-    const kept = under ? painted.under : [];
-    for (const { rect, x, y } of kept) {
-      for (const hole of holes) {
-        const piece = intersect(rect, hole);
-        if (!piece || !under) continue;
-        unpaint(still, piece, false);
-        copyBlock(context, under.surface, { x: x + piece.x - rect.x, y: y + piece.y - rect.y, w: piece.w, h: piece.h }, piece.x - area.x, piece.y - area.y);
-      }
-    }
-    const left = coverWithin(uncovered(overlaid, kept.map((piece) => piece.rect)), at);
-    for (const rect of left) unpaint(still, rect, false);
-    // Painted again a close group at a time, each in one pass: a board's labels are many small boxes, and each painted on its own costs more than the whole.
-    for (const group of closeGroups(left)) this.host.paintOnScreen(context, picture, group.rects.map((rect) => onView(rect, area)), area, frame);
-    // Copied with the title drawn the old way: painted again before it is shown.
-    for (const rect of painted.relabelled) unpaint(still, rect, true);
-    return still;
-  }
-
-  /**
-   * Keeps what the screen shows of the picture where the overlays of the
-   * frame are about to be drawn over it, for the pan that copies a still from
-   * the screen: painting it again there costs that pan every object beneath a
-   * board's many labels, where copying it costs this frame a few small copies.
-   * The parts are kept a close group at a time, side by side in rows.
-   */
-  private keepUnderOverlays(painted: Painted, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[], frame: CachedFrame): void {
-    const boxes = this.host.boxesOn(context.canvas);
-    const view = painted.view;
-    if (!boxes) return;
-    const parts = underBoxes(boxes, unfilled.flatMap((rect) => intersect(rect, view) ?? []), view);
-    // Overlays over more than a quarter of the view (a large board's labels
-    // everywhere) are not kept: that is about a copy of the whole screen,
-    // which every such frame would pay.
-    const cost = parts.length > 0 ? this.host.paintCost(painted.picture, parts, view, frame, false, KEEP_UNDER_MS) : 0;
-    if (cost <= KEEP_UNDER_MS || cost === Infinity) return;
-    const groups = closeGroups(parts).map((group) => group.bounds);
-    const places: Array<{ rect: PixelRect; x: number; y: number }> = [];
-    let x = 0;
-    let y = 0;
-    let row = 0;
-    for (const rect of groups) {
-      if (x + rect.w > view.w) {
-        x = 0;
-        y += row;
-        row = 0;
-      }
-      places.push({ rect, x, y });
-      x += rect.w;
-      row = Math.max(row, rect.h);
-    }
-    const under = (this.underOverlays = this.host.atLeast(this.underOverlays, view.w, y + row));
-    if (!under) return;
-    for (const { rect, x, y } of places) {
-      under.context.clearRect(x, y, rect.w, rect.h);
-      copyBlock(under.context, context.canvas as CacheSurface, { x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h }, x, y);
-    }
-    // Finished now: the screen drawn on with the copies pending would be copied whole first.
-    if (this.host.readBack()) under.context.getImageData(0, 0, 1, 1);
-    painted.under = places;
-  }
-
   /**
    * What the still must paint for a view that moved by (dx, dy) from where it
    * was (picture pixels): nothing while it holds every hole in the view, and
    * none of them changed; else the holes it lacks, reaching STILL_MARGIN_PX
-   * past the view on the sides the view moves towards, so that the next pan
-   * frames find them. `reach` is then where it holds the picture after them.
+   * past the view on the sides the view moves towards (as far as its surface
+   * reaches, where it stays where it is), so that the next pan frames find
+   * them. `reach` is then where it holds the picture after them.
    */
   lacks(still: Still, unfilled: readonly PixelRect[], view: PixelRect, dx: number, dy: number): StillLacks | null {
     const within = (holes: readonly PixelRect[], area: PixelRect) => holes.flatMap((rect) => intersect(rect, area) ?? []);
@@ -359,7 +221,8 @@ export class PanStill {
     const ahead = (sign: number) => (sign > 0 ? STILL_MARGIN_PX : 0);
     const left = ahead(-dx);
     const top = ahead(-dy);
-    const reach = { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };
+    const forward = { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };
+    const reach = staysFor(still, view) ? (intersect(forward, still.area) ?? view) : forward;
     // The view's holes end with the tiles it touches: those of the reach are looked for again.
     const holes = this.host.holes(still.picture, reach);
     // Changes may overlap: the parts are made not to, each painted and copied once.
@@ -368,15 +231,14 @@ export class PanStill {
 
   /**
    * Brings the still to a view that moved, where it lacks holes: moved about
-   * the view, what it lacks within `reach` cleared and painted there. It is
-   * the picture wherever the picture has no tiles within `reach` then, and
-   * clear elsewhere: it is copied whole. False when it cannot be moved: it is
-   * dropped.
+   * the view (unless it stays where it is), what it lacks within `reach`
+   * cleared and painted there. It is the picture wherever the picture has no
+   * tiles within `reach` then, and clear elsewhere: it is copied whole. False
+   * when it cannot be moved: it is dropped.
    */
   private moveStill(still: Still, lacks: StillLacks | null, view: PixelRect, frame: CachedFrame): boolean {
     if (!lacks) return true;
-    const area = grown(view, STILL_MARGIN_PX);
-    // A still copied about the view by this frame is painted where it is.
+    const area = staysFor(still, view) ? still.area : grown(view, STILL_MARGIN_PX);
     if (still.area.x !== area.x || still.area.y !== area.y) {
       this.leaveDrawing();
       // By way of the drawing surface: a canvas copied onto itself is copied twice.
@@ -400,7 +262,8 @@ export class PanStill {
     for (const rect of lacking) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
     context.restore();
     // On the drawing surface, the strips are painted straight onto it, as
-    // the first frame painted the rest, a close group at a time.
+    // the first frame painted the rest, a close group at a time: drawn as a
+    // tile's part is, they would need the drawing surface too.
     if (still.borrowed) {
       for (const group of closeGroups(lacking)) this.host.paintOnScreen(context, still.picture, group.rects.map((rect) => onView(rect, area)), area, frame);
       still.held = reach;

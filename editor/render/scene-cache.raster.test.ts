@@ -241,10 +241,10 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     }
   });
 
-  // The first pan after a first frame keeps the screen on the drawing surface
-  // the cache already has, and makes no surface; the still moves onto one of
-  // its own when the surface is next drawn on: a frame at rest drawing a tile,
-  // an edit redrawn, or the view moving past what the still holds.
+  // A first frame keeps what it painted on the drawing surface the cache
+  // already has, and the pan after it makes no surface; the still moves onto
+  // one of its own when the surface is next drawn on: a frame at rest drawing
+  // a tile, or the view moving past what the still holds.
   it.each([
     ["pans on past what the first pan kept", 14, -1, -1],
     ["rests a frame, then pans on", 14, 1, -1],
@@ -330,6 +330,39 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         view = { ...view, x: view.x - 7, y: view.y - 3 };
         expect(draw(view).settling).toBe(true);
         renderScene({ ...look, selection, dpr, canvas: fresh as never, items, view });
+        expectSame(inner(picture(canvas)), inner(picture(fresh)));
+      }
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
+  // What a first frame keeps for the pans after it is its picture alone: an
+  // object live in that frame is drawn above it.
+  it.each([
+    ["live while the view pans", 3],
+    ["live in the first frame only", 0],
+  ])("pans after a first frame with an object %s, as a fresh draw shows it", async (_, livePans) => {
+    const items = await board();
+    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const cache = new SceneCache();
+    let edits = 0;
+    const dragged = items.find((i) => i.id === "field-26")!;
+    const draw = (at: View, live: Set<string>) => renderScene({ ...look, live, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling;
+    const now = sceneCacheHost.now;
+    // A clock no frame has time on: a pan frame draws only what it must.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 1);
+    try {
+      let view: View = { x: -120, y: 20, z: 0.4 };
+      expect(draw(view, new Set(["field-26"]))).toBe(true);
+      for (let move = 1; move <= 3; move++) {
+        view = { ...view, x: view.x - 7, y: view.y - 3 };
+        dragged.x += 40;
+        edits++;
+        const live = new Set(move <= livePans ? ["field-26"] : []);
+        expect(draw(view, live)).toBe(true);
+        renderScene({ ...look, live, dpr, canvas: fresh as never, items, view, cache: new SceneCache(), contentVersion: edits });
         expectSame(inner(picture(canvas)), inner(picture(fresh)));
       }
     } finally {

@@ -379,8 +379,6 @@ export class SceneCache {
     this.kept = new PanStill({
       budget: this.budget,
       readBack: () => this.readBack,
-      changes: () => this.changeCount,
-      boxesOn: (canvas) => (this.screen?.canvas === canvas ? this.screen.boxes : null),
       holes: (picture, rect) => this.missing(picture, rect, Infinity, 0).map((job) => job.rect),
       paintCost: (picture, rects, view, frame, counted, past) => this.paintCost(picture, rects, view, frame, counted, past),
       paintOnScreen: (context, picture, pieces, view, frame) => this.paintOnScreen(context, picture, pieces, view, frame),
@@ -392,7 +390,6 @@ export class SceneCache {
       },
       surfaceOf: (width, height) => this.surfaceOf(width, height),
       drawing: (width, height) => this.drawingSurface(width, height),
-      atLeast: (kept, width, height) => this.atLeast(kept, width, height),
     });
   }
 
@@ -410,7 +407,6 @@ export class SceneCache {
   drop(): void {
     this.dropPictures();
     this.spare = [];
-    this.kept.drop();
     this.lines.clear();
     this.lastIndex = null;
     this.lastLive = new Set();
@@ -570,30 +566,28 @@ export class SceneCache {
       // screen; where those would be dear to paint, it gets them all: painting
       // that much straight onto the screen again each frame would cost more.
       // What a first frame painted, kept, spares that: a pan after it copies
-      // it, and paints and draws what it lacks within the budgets.
+      // it, and paints and draws what it lacks within the budgets. Kept on
+      // the drawing surface, it moves onto a surface of its own when that is
+      // drawn on: at rest, before the tiles the frame has time for.
       this.underlay = null;
       // Kept for this picture and this size of screen only.
       this.kept.keepFor(picture, view);
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
+      if (same && wanted.length > 0) this.kept.leaveDrawing();
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
       const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame, false, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS;
-      const still = panned && !strips ? this.kept.forPan(picture, shown, view, frame) : null;
+      const still = panned && !strips ? this.kept.forPan(picture) : null;
       // Such a pan draws the tiles it has time for, as one with strips does: the frames at rest fill in the rest.
-      // A still on the drawing surface leaves the tiles to the next frames: a tile drawn now would first move it onto a new surface of its own.
+      // A still on the drawing surface leaves the tiles to the frames at rest: a tile drawn now would first move it onto a new surface of its own.
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? (still.borrowed ? [] : this.missing(picture, view, budget, 0, frame)) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
       const unfilled = panned && !strips && !still ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
       const lacks = still && shown ? this.kept.lacks(still, unfilled, view, view.x - shown.x, view.y - shown.y) : null;
-      // A first frame notes where it paints what painting again would not fit
-      // a pan: the pan after it copies it from the screen. Copying it all
-      // there and then would cost every such frame more than a pan saves: it
-      // keeps only what its overlays are about to cover.
-      const painted = first ? this.kept.noteFirst(picture, view, unfilled, frame) : null;
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
-      if (complete || first) this.kept.forgetStill();
+      if (complete || first) this.kept.forget();
       this.shown = { picture, x: view.x, y: view.y };
       // New tiles show what the screen shows already; only the parts that changed differ.
       const parts = same && pending && !relabelled ? [...jobs.map((job) => job.rect), ...pending.map((box) => this.pixelRect(picture, box, frame.dpr))] : null;
@@ -614,7 +608,8 @@ export class SceneCache {
               const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
               if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
             }
-            if (painted && !only) this.kept.keepUnder(painted, context, unfilled, frame);
+            // Kept before the overlays and live objects are drawn above it.
+            if (first && !only) this.kept.keepScreen(picture, context, view, unfilled, frame);
           });
           // The ring of tiles around the view, while the frame has time to
           // spare; in a pan, only on the sides the view moves towards.
