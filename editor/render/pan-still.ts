@@ -1,10 +1,12 @@
 // What a first frame painted straight onto the screen, kept for the pans
-// after it: the screen copied, before the overlays are drawn above it, onto
-// a "still" surface that moves with the view. The scene cache owns the
-// pictures and their tiles; this keeps only the screen's pixels, and asks the
-// cache, through its host, where the picture lacks tiles and to paint what it
-// must.
+// after it: the screen copied onto a "still" surface that moves with the
+// view, before the overlays are drawn above it where the picture beneath
+// them is dear to paint again, else by the pan after it. The scene cache owns
+// the pictures and their tiles; this keeps only the screen's pixels, and asks
+// the cache, through its host, where the picture lacks tiles and to paint
+// what it must.
 
+import type { DynamicBoxes } from "./screen-damage";
 import { coverWithin, intersect, uncovered, union, clipTo } from "./screen-damage";
 import { closeGroups, copyBlock, grown, replaceWith } from "./cache-blocks";
 import type { CachedFrame, CacheSurface, Picture, PixelRect, Tile } from "./scene-cache";
@@ -13,6 +15,12 @@ import type { CachedFrame, CacheSurface, Picture, PixelRect, Tile } from "./scen
 export const STRIPS_BUDGET_MS = 2;
 /** What a first frame painted is kept on a surface this far, in device pixels, past the view on every side: a pan paints the strips it uncovers this far ahead. */
 export const STILL_MARGIN_PX = 64;
+/**
+ * What a first frame's picture shows under its overlays is kept by that frame
+ * only where painting it again would take longer than this, in milliseconds:
+ * keeping it costs that frame a copy of the screen.
+ */
+const KEEP_UNDER_MS = 1;
 
 /** What the still asks of the cache that owns the pictures. */
 export interface StillHost {
@@ -20,6 +28,10 @@ export interface StillHost {
   readonly budget: number;
   /** Whether the screen's context is kept for reading back (on the CPU). */
   readBack(): boolean;
+  /** The changes counted so far, marked in pictures or dropping them. */
+  changes(): number;
+  /** The boxes the live objects and overlays of the last frame covered, when it drew on `canvas`; else null. */
+  boxesOn(canvas: object): DynamicBoxes | null;
   /** Where the picture has no tiles, or tiles not drawn whole, that `rect` touches (the picture's pixels). */
   holes(picture: Picture, rect: PixelRect): PixelRect[];
   /** What painting the parts within the view straight onto the screen is reckoned to cost, in milliseconds (as the cache reckons it). */
@@ -56,10 +68,30 @@ export interface Still extends Tile {
   borrowed: boolean;
 }
 
+/** Where a first frame painted its picture straight onto the screen, dear to paint again, for the pan after it to copy. */
+interface Painted {
+  picture: Picture;
+  /** The screen, in the picture's pixels. */
+  view: PixelRect;
+  /** The changes counted when it painted: any since and the screen shows what is no longer there. */
+  changes: number;
+  /** Titles turned into labels or back since: the screen shows them the old way. */
+  relabelled: PixelRect[];
+}
+
 /** What the still must paint for a view that moved, and where it holds the picture after. */
 export interface StillLacks {
   lacking: PixelRect[];
   reach: PixelRect;
+}
+
+/**
+ * The parts of the picture (its pixels; they may overlap) that the
+ * overlays and live objects of the screen at `view` cover within `holes`:
+ * where the screen does not show the picture.
+ */
+function underBoxes(boxes: DynamicBoxes, holes: readonly PixelRect[], view: PixelRect): PixelRect[] {
+  return [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + view.x, y: box.y + view.y, w: box.w, h: box.h }, hole) ?? []));
 }
 
 /** A rectangle of a picture at rest, on the screen whose corner is `view`. */
@@ -109,6 +141,8 @@ function showStill(context: CanvasRenderingContext2D, still: Still, unfilled: re
 export class PanStill {
   /** What the last first frame painted straight onto the screen, while its picture lacks tiles in view; null when none is kept. */
   private still: Still | null = null;
+  /** Where the last first frame painted its picture straight onto the screen, while the screen still shows it and no still was kept of it; null when none. */
+  private painted: Painted | null = null;
 
   constructor(private readonly host: StillHost) {}
 
@@ -138,8 +172,14 @@ export class PanStill {
     still.borrowed = false;
   }
 
-  /** Forgets the still: the pictures went, a zoom moves, the picture is complete in view, or a first frame paints it afresh. */
+  /** Forgets the still and what the last first frame painted: the pictures went, or a zoom moves. */
   forget(): void {
+    this.still = null;
+    this.painted = null;
+  }
+
+  /** Forgets the still: the picture is complete in view, or a first frame paints it afresh. */
+  forgetStill(): void {
     this.still = null;
   }
 
@@ -149,34 +189,88 @@ export class PanStill {
     if (still && (still.picture !== picture || still.area.w !== view.w + 2 * STILL_MARGIN_PX || still.area.h !== view.h + 2 * STILL_MARGIN_PX)) this.still = null;
   }
 
-  /** The still a pan over `picture` shows where the picture lacks tiles; null when none is kept. */
-  forPan(picture: Picture): Still | null {
-    return this.still?.picture === picture ? this.still : null;
+  /** The still a pan over `picture` from `shown` to `view` shows where the picture lacks tiles: the one kept, else one copied from the screen; null when there is none. */
+  forPan(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
+    return this.still ?? this.stillFromScreen(picture, shown, view, frame);
   }
 
   /**
    * Keeps what a first frame has just painted onto the screen (`context`),
-   * whose corner is `view` in the picture, before its overlays and live
-   * objects are drawn above it, where painting it again would not fit a pan
-   * (`unfilled`: where the picture has no tiles): copied onto the drawing
-   * surface, which a first frame does not draw on, cleared where the picture
-   * has tiles. Nothing when there is no drawing surface, or when the still
-   * would take more than an eighth of the byte budget.
+   * whose corner is `view` in the picture, where painting it again would not
+   * fit a pan (`unfilled`: where the picture has no tiles). Where the overlays
+   * and live objects about to be drawn above it cover what is dear to paint
+   * again (and not most of the screen), the screen is copied now onto the
+   * drawing surface, which a first frame does not draw on, and cleared where
+   * the picture has tiles; else it is noted, for the pan after it to copy
+   * from the screen, painting again what they cover.
    */
   keepScreen(picture: Picture, context: CanvasRenderingContext2D, view: PixelRect, unfilled: readonly PixelRect[], frame: CachedFrame): void {
     this.still = null;
+    this.painted = null;
     if (unfilled.length === 0 || this.host.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS) return;
-    const area = grown(view, STILL_MARGIN_PX);
-    if (2 * area.w * area.h * 4 > this.host.budget / 4) return;
-    const made = this.host.drawing(area.w, area.h);
-    if (!made) return;
-    replaceWith(made.context, context.canvas as CacheSurface, view.x - area.x, view.y - area.y, area);
-    // Finished now: the screen drawn on with the copy pending would be copied whole first.
-    if (this.host.readBack()) made.context.getImageData(0, 0, 1, 1);
-    const still: Still = { surface: made.surface, context: made.context, picture, area, held: view, stale: [], borrowed: true };
+    const boxes = this.host.boxesOn(context.canvas);
+    if (!boxes) return;
     const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
+    const under = underBoxes(boxes, holes, view);
+    const cost = under.length > 0 ? this.host.paintCost(picture, under, view, frame, false, KEEP_UNDER_MS) : 0;
+    if (cost <= KEEP_UNDER_MS || cost === Infinity) {
+      this.painted = { picture, view, changes: this.host.changes(), relabelled: [] };
+      return;
+    }
+    const still = this.keptSurface(picture, view, view);
+    if (!still) return;
+    replaceWith(still.context, context.canvas as CacheSurface, view.x - still.area.x, view.y - still.area.y, still.area);
+    // Finished now: the screen drawn on with the copy pending would be copied whole first.
+    if (this.host.readBack()) still.context.getImageData(0, 0, 1, 1);
     for (const rect of uncovered([view], holes)) unpaint(still, rect, false);
-    this.still = still;
+  }
+
+  /**
+   * A surface for what a first frame painted of `picture`, about `view` and
+   * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
+   * `held`: the drawing surface, lent until it is drawn on again. Null when
+   * there is none, or when the still would take more than an eighth of the
+   * byte budget.
+   */
+  private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
+    const area = grown(view, STILL_MARGIN_PX);
+    if (2 * area.w * area.h * 4 > this.host.budget / 4) return null;
+    const made = this.host.drawing(area.w, area.h);
+    if (!made) return null;
+    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], borrowed: true };
+    return this.still;
+  }
+
+  /**
+   * The still a pan from `shown` to `view` copies from the screen, which shows
+   * what the last first frame painted there, where nothing changed since: the
+   * picture, cleared where it has tiles, and painted again under the overlays
+   * and live objects drawn above it. It is copied about `view` at once:
+   * moving it there after would copy it again. Null when the screen shows
+   * something else.
+   */
+  private stillFromScreen(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
+    const painted = this.painted;
+    this.painted = null;
+    // The boxes drawn above the picture are known of the last frame on this canvas alone.
+    const boxes = this.host.boxesOn(frame.context.canvas);
+    if (!painted || !boxes || painted.picture !== picture || painted.changes !== this.host.changes()) return null;
+    const at = painted.view;
+    if (at.x !== shown.x || at.y !== shown.y || at.w !== view.w || at.h !== view.h) return null;
+    const held = intersect(at, grown(view, STILL_MARGIN_PX));
+    const still = held && this.keptSurface(picture, view, held);
+    if (!still) return null;
+    const { context, area } = still;
+    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y, area);
+    const holes = this.host.holes(picture, at).flatMap((rect) => intersect(rect, at) ?? []);
+    for (const rect of uncovered([at], holes)) unpaint(still, rect, false);
+    const left = coverWithin(underBoxes(boxes, holes, at), at);
+    for (const rect of left) unpaint(still, rect, false);
+    // Painted again a close group at a time, each in one pass: a board's labels are many small boxes, and each painted on its own costs more than the whole.
+    for (const group of closeGroups(left)) this.host.paintOnScreen(context, picture, group.rects.map((rect) => onView(rect, area)), area, frame);
+    // Copied with the title drawn the old way: painted again before it is shown.
+    for (const rect of painted.relabelled) unpaint(still, rect, true);
+    return still;
   }
 
   /** A part of the picture has a tile now: the still is clear there, the tiles being shown beneath it. */
@@ -193,6 +287,7 @@ export class PanStill {
   /** A frame's title in `rect` of the picture turned into a label or back: what was kept of it shows the old way. */
   relabelled(picture: Picture, rect: PixelRect): void {
     if (this.still?.picture === picture) unpaint(this.still, rect, true);
+    else if (this.painted?.picture === picture) this.painted.relabelled.push(rect);
   }
 
   /**

@@ -241,8 +241,8 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     }
   });
 
-  // A first frame keeps what it painted on the drawing surface the cache
-  // already has, and the pan after it makes no surface; the still moves onto
+  // The pan after a first frame keeps what that frame painted on the drawing
+  // surface the cache already has, and makes no surface; the still moves onto
   // one of its own when the surface is next drawn on: a frame at rest drawing
   // a tile, or the view moving past what the still holds.
   it.each([
@@ -338,11 +338,12 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   });
 
   // What a first frame keeps for the pans after it is its picture alone: an
-  // object live in that frame is drawn above it.
+  // object live in that frame is drawn above it. One that turns back changes
+  // the picture: the pans may draw what they lack, as long as they show it.
   it.each([
-    ["live while the view pans", 3],
-    ["live in the first frame only", 0],
-  ])("pans after a first frame with an object %s, as a fresh draw shows it", async (_, livePans) => {
+    ["live while the view pans", 3, true],
+    ["live in the first frame only", 0, false],
+  ])("pans after a first frame with an object %s, as a fresh draw shows it", async (_, livePans, settling) => {
     const items = await board();
     const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
     const cache = new SceneCache();
@@ -361,7 +362,8 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         dragged.x += 40;
         edits++;
         const live = new Set(move <= livePans ? ["field-26"] : []);
-        expect(draw(view, live)).toBe(true);
+        const drawn = draw(view, live);
+        if (settling) expect(drawn).toBe(true);
         renderScene({ ...look, live, dpr, canvas: fresh as never, items, view, cache: new SceneCache(), contentVersion: edits });
         expectSame(inner(picture(canvas)), inner(picture(fresh)));
       }

@@ -379,6 +379,8 @@ export class SceneCache {
     this.kept = new PanStill({
       budget: this.budget,
       readBack: () => this.readBack,
+      changes: () => this.changeCount,
+      boxesOn: (canvas) => (this.screen?.canvas === canvas ? this.screen.boxes : null),
       holes: (picture, rect) => this.missing(picture, rect, Infinity, 0).map((job) => job.rect),
       paintCost: (picture, rects, view, frame, counted, past) => this.paintCost(picture, rects, view, frame, counted, past),
       paintOnScreen: (context, picture, pieces, view, frame) => this.paintOnScreen(context, picture, pieces, view, frame),
@@ -577,7 +579,7 @@ export class SceneCache {
       if (same && wanted.length > 0) this.kept.leaveDrawing();
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
       const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame, false, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS;
-      const still = panned && !strips ? this.kept.forPan(picture) : null;
+      const still = panned && !strips ? this.kept.forPan(picture, shown, view, frame) : null;
       // Such a pan draws the tiles it has time for, as one with strips does: the frames at rest fill in the rest.
       // A still on the drawing surface leaves the tiles to the frames at rest: a tile drawn now would first move it onto a new surface of its own.
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? (still.borrowed ? [] : this.missing(picture, view, budget, 0, frame)) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
@@ -587,7 +589,7 @@ export class SceneCache {
       const lacks = still && shown ? this.kept.lacks(still, unfilled, view, view.x - shown.x, view.y - shown.y) : null;
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
-      if (complete || first) this.kept.forget();
+      if (complete || first) this.kept.forgetStill();
       this.shown = { picture, x: view.x, y: view.y };
       // New tiles show what the screen shows already; only the parts that changed differ.
       const parts = same && pending && !relabelled ? [...jobs.map((job) => job.rect), ...pending.map((box) => this.pixelRect(picture, box, frame.dpr))] : null;
