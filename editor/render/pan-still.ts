@@ -66,6 +66,8 @@ export interface Still extends Tile {
    * about as much as a whole pan frame may.
    */
   borrowed: boolean;
+  /** Whether a pan has shown it: the pans after that one draw tiles again, moving it off the drawing surface first. */
+  panned: boolean;
 }
 
 /** Where a first frame painted its picture straight onto the screen, dear to paint again, for the pan after it to copy. */
@@ -237,7 +239,7 @@ export class PanStill {
     if (2 * area.w * area.h * 4 > this.host.budget / 4) return null;
     const made = this.host.drawing(area.w, area.h);
     if (!made) return null;
-    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], borrowed: true };
+    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], borrowed: true, panned: false };
     return this.still;
   }
 
@@ -298,6 +300,7 @@ export class PanStill {
   show(context: CanvasRenderingContext2D, still: Still, lacks: StillLacks | null, unfilled: readonly PixelRect[], view: PixelRect, frame: CachedFrame, only?: readonly PixelRect[] | null): boolean {
     if (this.still !== still || !this.moveStill(still, lacks, view, frame)) return false;
     showStill(context, still, unfilled, view, only);
+    still.panned = true;
     return true;
   }
 

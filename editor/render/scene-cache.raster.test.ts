@@ -244,12 +244,14 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   // The pan after a first frame keeps what that frame painted on the drawing
   // surface the cache already has, and makes no surface; the still moves onto
   // one of its own when the surface is next drawn on: a frame at rest drawing
-  // a tile, or the view moving past what the still holds.
+  // a tile, a pan with time for tiles, or the view moving past what the
+  // still holds.
   it.each([
-    ["pans on past what the first pan kept", 14, -1, -1],
-    ["rests a frame, then pans on", 14, 1, -1],
-    ["pans on through an edit", 14, -1, 3],
-  ])("%s, showing a fresh draw's picture every frame", async (_, pans, restAfter, editAt) => {
+    ["pans on past what the first pan kept", 14, -1, -1, false],
+    ["rests a frame, then pans on", 14, 1, -1, false],
+    ["pans on through an edit", 14, -1, 3, false],
+    ["pans on with time for tiles", 6, -1, -1, true],
+  ])("%s, showing a fresh draw's picture every frame", async (_, pans, restAfter, editAt, timeForTiles) => {
     const items = await board();
     const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
     const cache = new SceneCache();
@@ -281,7 +283,10 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
           edits++;
         }
         made = 0;
-        expect(draw(view)).toBe(true);
+        // On a clock standing still, a pan has time for the tiles its budget reckons with.
+        if (timeForTiles) sceneCacheHost.now = () => 0;
+        const settling = draw(view);
+        if (!timeForTiles) expect(settling).toBe(true);
         if (move === 1) expect(made).toBe(0);
         shows(view);
         if (move === restAfter) {
