@@ -241,6 +241,68 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     }
   });
 
+  // The pan after a first frame keeps what that frame painted on the drawing
+  // surface the cache already has, and makes no surface; the still moves onto
+  // one of its own when the surface is next drawn on: a frame at rest drawing
+  // a tile, a pan with time for tiles, or the view moving past what the
+  // still holds.
+  it.each([
+    ["pans on past what the first pan kept", 14, -1, -1, false],
+    ["rests a frame, then pans on", 14, 1, -1, false],
+    ["pans on through an edit", 14, -1, 3, false],
+    ["pans on with time for tiles", 6, -1, -1, true],
+  ])("%s, showing a fresh draw's picture every frame", async (_, pans, restAfter, editAt, timeForTiles) => {
+    const items = await board();
+    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const cache = new SceneCache();
+    let edits = 0;
+    const draw = (at: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling;
+    const shows = (at: View) => expectSame(inner(picture(canvas)), inner(freshPicture(items, at)));
+    const now = sceneCacheHost.now;
+    const create = sceneCacheHost.createSurface;
+    let made = 0;
+    sceneCacheHost.createSurface = (width, height) => {
+      made++;
+      return rasterCanvas(width, height).canvas as never;
+    };
+    let time = 0;
+    try {
+      // A clock no frame has time on: a pan frame draws only what it must.
+      sceneCacheHost.now = () => (time += 1);
+      // A tile drawn far from the board, then dropped: the drawing surface stays.
+      const away: View = { x: 5000, y: 5000, z: 0.4 };
+      draw(away);
+      draw(away);
+      cache.drop();
+      let view: View = { x: -120, y: 20, z: 0.4 };
+      expect(draw(view)).toBe(true);
+      for (let move = 1; move <= pans; move++) {
+        view = { ...view, x: view.x - 7, y: view.y - 3 };
+        if (move === editAt) {
+          items.find((i) => i.id === "field-26")!.color = "#c9daf8";
+          edits++;
+        }
+        made = 0;
+        // On a clock standing still, a pan has time for the tiles its budget reckons with.
+        if (timeForTiles) sceneCacheHost.now = () => 0;
+        const settling = draw(view);
+        if (!timeForTiles) expect(settling).toBe(true);
+        if (move === 1) expect(made).toBe(0);
+        shows(view);
+        if (move === restAfter) {
+          // At rest, a frame has time for one tile.
+          sceneCacheHost.now = () => 0;
+          draw(view);
+          sceneCacheHost.now = () => (time += 1);
+          shows(view);
+        }
+      }
+    } finally {
+      sceneCacheHost.now = now;
+      sceneCacheHost.createSurface = create;
+    }
+  });
+
   // The first frame keeps what its picture shows under the overlays it draws
   // (a frame's label; the selection of a card under a heap of small ones,
   // dear to paint again beneath); an overlay drawn since is painted over.
@@ -273,6 +335,41 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         view = { ...view, x: view.x - 7, y: view.y - 3 };
         expect(draw(view).settling).toBe(true);
         renderScene({ ...look, selection, dpr, canvas: fresh as never, items, view });
+        expectSame(inner(picture(canvas)), inner(picture(fresh)));
+      }
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
+  // What a first frame keeps for the pans after it is its picture alone: an
+  // object live in that frame is drawn above it. One that turns back changes
+  // the picture: the pans may draw what they lack, as long as they show it.
+  it.each([
+    ["live while the view pans", 3, true],
+    ["live in the first frame only", 0, false],
+  ])("pans after a first frame with an object %s, as a fresh draw shows it", async (_, livePans, settling) => {
+    const items = await board();
+    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const cache = new SceneCache();
+    let edits = 0;
+    const dragged = items.find((i) => i.id === "field-26")!;
+    const draw = (at: View, live: Set<string>) => renderScene({ ...look, live, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling;
+    const now = sceneCacheHost.now;
+    // A clock no frame has time on: a pan frame draws only what it must.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 1);
+    try {
+      let view: View = { x: -120, y: 20, z: 0.4 };
+      expect(draw(view, new Set(["field-26"]))).toBe(true);
+      for (let move = 1; move <= 3; move++) {
+        view = { ...view, x: view.x - 7, y: view.y - 3 };
+        dragged.x += 40;
+        edits++;
+        const live = new Set(move <= livePans ? ["field-26"] : []);
+        const drawn = draw(view, live);
+        if (settling) expect(drawn).toBe(true);
+        renderScene({ ...look, live, dpr, canvas: fresh as never, items, view, cache: new SceneCache(), contentVersion: edits });
         expectSame(inner(picture(canvas)), inner(picture(fresh)));
       }
     } finally {

@@ -16,9 +16,12 @@ import type { View } from "../model/extent";
 import type { Box } from "../model/rotation";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import type { SpatialIndex } from "./spatial-index";
-import { clipTo, coverWithin, damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
+import { clipTo, damageBetween, intersect, subtract, uncovered, union, type DynamicBoxes } from "./screen-damage";
 import { sameOwnFields } from "./layout-caches";
 import { contentMark, sameContent, type ContentMark } from "./content-mark";
+import { closeGroups } from "./cache-blocks";
+import { PanStill, STRIPS_BUDGET_MS } from "./pan-still";
+import { showUnderlay, underlayFor, type Underlay } from "./scene-underlay";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -58,16 +61,6 @@ const FIRST_MOTION_BUDGET_MS = 3;
 const MOVED_SETTLING_BUDGET_MS = 1;
 /** How long a pan frame may spend on the tiles the view lacks; the rest is painted straight onto the screen while cheap. */
 const PAN_FILL_BUDGET_MS = 1.5;
-/** A pan over a picture whose missing parts in view would take at most this long to paint, in milliseconds, paints them straight onto the screen. */
-const STRIPS_BUDGET_MS = 2;
-/** What a first frame painted is kept on a surface this far, in device pixels, past the view on every side: a pan paints the strips it uncovers this far ahead. */
-const STILL_MARGIN_PX = 64;
-/**
- * What a first frame's picture shows under its overlays is kept for the pan
- * after it only where painting it again would take longer than this, in
- * milliseconds: keeping it costs that frame about as much.
- */
-const KEEP_UNDER_MS = 1;
 /** The pictures scaled beneath a settling picture are kept this far, in device pixels, past the view on every side, for a view that keeps moving. */
 const UNDER_MARGIN_PX = TILE_PX;
 /** A picture scaled by more than this many doublings (either way) is smoothed as it is scaled. */
@@ -185,60 +178,13 @@ export interface PreparedFrame extends CachedResult {
   composite(context: CanvasRenderingContext2D, only?: readonly PixelRect[] | null): void;
 }
 
-interface Tile {
+export interface Tile {
   surface: CacheSurface;
   context: CanvasRenderingContext2D;
 }
 
-/**
- * The pictures beneath a settling picture, scaled to its zoom once and kept
- * in its pixels: a view that moves while the picture settles repaints the
- * whole screen each frame, and scaling every tile beneath again costs far
- * more than copying what was scaled.
- */
-interface Underlay extends Tile {
-  /** What it shows: the picture above, the pictures beneath and the changes seen. */
-  key: string;
-  /** The part of the picture above that it covers, in that picture's pixels. */
-  area: PixelRect;
-  /** The box around what the pictures beneath drew on it, in its own pixels; null when they drew nothing. */
-  inked: PixelRect | null;
-}
-
-/**
- * What a first frame painted straight onto the screen where its picture had
- * no tiles, kept in the screen's pixels when painting it again would not fit
- * a pan frame. The pans after it shift it with the view and copy it where the
- * picture still lacks tiles, painting only the strips it lacks, while the
- * tiles fill in within the frames' budgets.
- */
-interface Still extends Tile {
-  picture: Picture;
-  /** The part of the picture its surface covers, in the picture's pixels. */
-  area: PixelRect;
-  /** Where it is the picture where the picture has no tiles, and clear where it has; within `area`. */
-  held: PixelRect;
-  /** Parts of `held` cleared since, where the picture changed: painted again before they are shown. */
-  stale: PixelRect[];
-  /** The surface it is moved onto with the view. */
-  back: Tile | null;
-}
-
-/** Where a first frame painted its picture straight onto the screen, dear to paint again. */
-interface Painted {
-  picture: Picture;
-  /** The screen, in the picture's pixels. */
-  view: PixelRect;
-  /** The changes counted when it painted: any since and the screen shows what is no longer there. */
-  changes: number;
-  /** Parts of the picture under the overlays, kept at (x, y) on their surface as the frame painted them. */
-  under: Array<{ rect: PixelRect; x: number; y: number }>;
-  /** Titles turned into labels or back since: the screen shows them the old way. */
-  relabelled: PixelRect[];
-}
-
 /** The tiles of one zoom (and sub-pixel phase of the view's offset). */
-interface Picture {
+export interface Picture {
   key: string;
   z: number;
   phaseX: number;
@@ -274,64 +220,6 @@ function quarters(rect: PixelRect): PixelRect[] {
     for (const [y, ph] of h < rect.h ? [[rect.y, h], [rect.y + h, rect.h - h]] : [[rect.y, rect.h]]) parts.push({ x, y, w: pw, h: ph });
   }
   return parts;
-}
-
-/** A rectangle grown by `by` on every side. */
-function grown(rect: PixelRect, by: number): PixelRect {
-  return { x: rect.x - by, y: rect.y - by, w: rect.w + 2 * by, h: rect.h + 2 * by };
-}
-
-/**
- * Rectangles in groups drawn as one, each joined to the first group it
- * overlaps or nearly touches where the joint box wastes little.
- */
-function closeGroups(rects: readonly PixelRect[]): Array<{ bounds: PixelRect; rects: PixelRect[] }> {
-  const groups: Array<{ bounds: PixelRect; rects: PixelRect[] }> = [];
-  for (const rect of rects) {
-    const close = groups.find(({ bounds }) => {
-      const joint = union(bounds, rect);
-      return joint.w * joint.h <= 1.5 * (bounds.w * bounds.h + rect.w * rect.h);
-    });
-    if (close) {
-      close.bounds = union(close.bounds, rect);
-      close.rects.push(rect);
-    } else groups.push({ bounds: rect, rects: [rect] });
-  }
-  return groups;
-}
-
-/**
- * Copies the `block` of a surface (its pixels) to (x, y) on the context,
- * under the context's transform, which is the identity. Taken as a part of a
- * large surface, a block costs the rasteriser several times what the whole
- * surface drawn under a clip to the block does (measured on a CPU canvas).
- */
-function copyBlock(context: CanvasRenderingContext2D, source: CacheSurface, block: PixelRect, x: number, y: number): void {
-  const image = source as CanvasImageSource;
-  if (block.x === 0 && block.y === 0 && block.w === source.width && block.h === source.height) {
-    context.drawImage(image, x, y);
-    return;
-  }
-  context.save();
-  context.beginPath();
-  context.rect(x, y, block.w, block.h);
-  context.clip();
-  context.drawImage(image, x - block.x, y - block.y);
-  context.restore();
-}
-
-/** Makes the context's whole surface `source` at (x, y) (its pixels), clear where `source` does not reach. */
-function replaceWith(context: CanvasRenderingContext2D, source: CacheSurface, x: number, y: number): void {
-  context.save();
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.globalCompositeOperation = "copy";
-  context.drawImage(source as CanvasImageSource, x, y);
-  context.restore();
-}
-
-/** Whether `outer` holds all of `inner`. */
-function contains(outer: PixelRect, inner: PixelRect): boolean {
-  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
 }
 
 function tileKey(i: number, j: number): string {
@@ -470,12 +358,8 @@ export class SceneCache {
   private motion: Picture[] = [];
   /** The pictures beneath the settling one, scaled, while its view moves; null when none is kept. */
   private underlay: Underlay | null = null;
-  /** What the last first frame painted straight onto the screen, while its picture lacks tiles in view; null when none is kept. */
-  private still: Still | null = null;
-  /** Where the last first frame painted its picture straight onto the screen, dear to paint again, while the screen still shows it; null when none. */
-  private painted: Painted | null = null;
-  /** Where a first frame keeps what its picture shows under the overlays drawn above it. */
-  private underOverlays: Tile | null = null;
+  /** What the last first frame painted straight onto the screen, kept for the pans after it. */
+  private readonly kept: PanStill;
   /** Counts the changes marked in pictures or dropping them: a kept underlay shows what was there before. */
   private changeCount = 0;
   /** Whether the last frame of a zoom in motion drew no tile: the next draws at least one. */
@@ -492,12 +376,29 @@ export class SceneCache {
 
   constructor(options: { budgetBytes?: number } = {}) {
     this.budget = options.budgetBytes ?? DEFAULT_CACHE_BYTES;
+    this.kept = new PanStill({
+      budget: this.budget,
+      readBack: () => this.readBack,
+      changes: () => this.changeCount,
+      boxesOn: (canvas) => (this.screen?.canvas === canvas ? this.screen.boxes : null),
+      holes: (picture, rect) => this.missing(picture, rect, Infinity, 0).map((job) => job.rect),
+      paintCost: (picture, rects, view, frame, counted, past) => this.paintCost(picture, rects, view, frame, counted, past),
+      paintOnScreen: (context, picture, pieces, view, frame) => this.paintOnScreen(context, picture, pieces, view, frame),
+      drawPart: (picture, rect, frame) => {
+        const drawing = this.drawingSurface(rect.w + 2 * SPILL_PX, rect.h + 2 * SPILL_PX);
+        if (!drawing) return null;
+        this.drawJob({ picture, rect, makes: false, atX: SPILL_PX, atY: SPILL_PX, spill: SPILL_PX }, drawing.context, frame);
+        return { surface: drawing.surface, x: SPILL_PX, y: SPILL_PX };
+      },
+      surfaceOf: (width, height) => this.surfaceOf(width, height),
+      drawing: (width, height) => this.drawingSurface(width, height),
+    });
   }
 
   /** Bytes held by the tiles, the drawing surface, the kept underlay and what a first frame painted. */
   get heldBytes(): number {
     let kept = 0;
-    for (const held of [this.surface, this.underlay, this.still, this.still?.back, this.underOverlays]) if (held) kept += held.surface.width * held.surface.height * 4;
+    for (const held of [this.surface, this.underlay, ...this.kept.surfaces()]) if (held) kept += held.surface.width * held.surface.height * 4;
     return (this.tileCount + this.spare.length) * TILE_PX * TILE_PX * 4 + kept;
   }
 
@@ -508,7 +409,6 @@ export class SceneCache {
   drop(): void {
     this.dropPictures();
     this.spare = [];
-    this.underOverlays = null;
     this.lines.clear();
     this.lastIndex = null;
     this.lastLive = new Set();
@@ -529,8 +429,7 @@ export class SceneCache {
     this.screen = null;
     this.motion = [];
     this.underlay = null;
-    this.still = null;
-    this.painted = null;
+    this.kept.forget();
     this.changeCount++;
   }
 
@@ -635,7 +534,7 @@ export class SceneCache {
         this.motion = complete ? [] : layers;
         // A view that moved repaints the whole screen: the layers beneath come from one kept copy.
         const underlay = !complete && !first && !same ? this.underlayFor(picture, layers, view, frame) : null;
-        if (!underlay) this.underlay = null;
+        this.underlay = underlay;
         this.shown = { picture, x: view.x, y: view.y };
         const parts = same && pending && !relabelled ? [...jobs, ...chosen].map((job) => job.rect).concat(pending.map((box) => this.pixelRect(picture, box, frame.dpr))) : null;
         return {
@@ -649,7 +548,7 @@ export class SceneCache {
             this.onScreen(
               context,
               () => {
-                if (underlay) this.showUnderlay(context, underlay, holes, view);
+                if (underlay) showUnderlay(context, underlay, holes, view);
                 else if (!complete) this.layered(context, layers, holes, frame);
                 this.composite(context, picture, view);
                 this.evict();
@@ -669,30 +568,28 @@ export class SceneCache {
       // screen; where those would be dear to paint, it gets them all: painting
       // that much straight onto the screen again each frame would cost more.
       // What a first frame painted, kept, spares that: a pan after it copies
-      // it, and paints and draws what it lacks within the budgets.
+      // it, and paints and draws what it lacks within the budgets. Kept on
+      // the drawing surface, it moves onto a surface of its own when that is
+      // drawn on: at rest, before the tiles the frame has time for.
       this.underlay = null;
       // Kept for this picture and this size of screen only.
-      if (this.still && (this.still.picture !== picture || this.still.area.w !== view.w + 2 * STILL_MARGIN_PX || this.still.area.h !== view.h + 2 * STILL_MARGIN_PX)) this.still = null;
+      this.kept.keepFor(picture, view);
       const panned = shown !== null && shown.picture === picture && !same;
       const first = !same && !panned;
+      if (same && wanted.length > 0) this.kept.leaveDrawing();
       const budget = (panned ? PAN_FILL_BUDGET_MS : FILL_BUDGET_MS) - (sceneCacheHost.now() - start);
       const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame, false, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS;
-      const still = panned && !strips ? (this.still ?? this.stillFromScreen(picture, shown, view, frame)) : null;
+      const still = panned && !strips ? this.kept.forPan(picture, shown, view, frame) : null;
       // Such a pan draws the tiles it has time for, as one with strips does: the frames at rest fill in the rest.
-      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? this.missing(picture, view, budget, 0, frame) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
+      // The first pan to show a still on the drawing surface leaves the tiles to the next frame: a tile drawn now would first move it onto a new surface of its own.
+      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? (still.borrowed && !still.panned ? [] : this.missing(picture, view, budget, 0, frame)) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
       const unfilled = panned && !strips && !still ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
-      const lacks = still && shown ? this.stillLacks(still, unfilled, view, view.x - shown.x, view.y - shown.y) : null;
-      // A first frame notes where it paints what painting again would not fit
-      // a pan: the pan after it copies it from the screen. Copying it all
-      // there and then would cost every such frame more than a pan saves: it
-      // keeps only what its overlays are about to cover.
-      if (first) this.painted = unfilled.length > 0 && this.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) > STRIPS_BUDGET_MS ? { picture, view, changes: this.changeCount, under: [], relabelled: [] } : null;
-      const painted = first ? this.painted : null;
+      const lacks = still && shown ? this.kept.lacks(still, unfilled, view, view.x - shown.x, view.y - shown.y) : null;
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
-      if (complete || first) this.still = null;
+      if (complete || first) this.kept.forgetStill();
       this.shown = { picture, x: view.x, y: view.y };
       // New tiles show what the screen shows already; only the parts that changed differ.
       const parts = same && pending && !relabelled ? [...jobs.map((job) => job.rect), ...pending.map((box) => this.pixelRect(picture, box, frame.dpr))] : null;
@@ -705,10 +602,7 @@ export class SceneCache {
         composite: (context, only) => {
           this.onScreen(context, () => {
             this.composite(context, picture, view, only);
-            if (still && this.still === still && this.moveStill(still, lacks, view, frame)) {
-              this.showStill(context, still, unfilled, view, only);
-              return;
-            }
+            if (still && this.kept.show(context, still, lacks, unfilled, view, frame, only)) return;
             for (const rect of unfilled) {
               const part = intersect(rect, view);
               if (!part) continue;
@@ -716,7 +610,8 @@ export class SceneCache {
               const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
               if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
             }
-            if (painted && this.painted === painted && !only) this.keepUnderOverlays(painted, context, unfilled, frame);
+            // Kept before the overlays and live objects are drawn above it.
+            if (first && !only) this.kept.keepScreen(picture, context, view, unfilled, frame);
           });
           // The ring of tiles around the view, while the frame has time to
           // spare; in a pan, only on the sides the view moves towards.
@@ -741,8 +636,7 @@ export class SceneCache {
     const view = { x: x0, y: y0, w: Math.ceil((frame.pixelWidth - at.x * dpr) * k) - x0, h: Math.ceil((frame.pixelHeight - at.y * dpr) * k) - y0 };
     const picture = this.picture(step, 0, 0, frame.labelled);
     this.underlay = null;
-    this.still = null;
-    this.painted = null;
+    this.kept.forget();
     const jobs = this.refresh(picture, view);
     // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
     const budget = (shown !== null ? FIRST_MOTION_BUDGET_MS : MOTION_BUDGET_MS) - (sceneCacheHost.now() - start);
@@ -874,260 +768,23 @@ export class SceneCache {
    */
   private underlayFor(picture: Picture, layers: readonly Picture[], view: PixelRect, frame: CachedFrame): Underlay | null {
     const key = [picture.key, ...layers.map((layer) => layer.key), this.changeCount].join("/");
-    const kept = this.underlay;
-    if (kept && kept.key === key && contains(kept.area, view)) return kept;
     const area = { x: view.x - UNDER_MARGIN_PX, y: view.y - UNDER_MARGIN_PX, w: view.w + 2 * UNDER_MARGIN_PX, h: view.h + 2 * UNDER_MARGIN_PX };
-    if (area.w * area.h * 4 > this.budget / 4) return null;
-    const made = kept && kept.surface.width === area.w && kept.surface.height === area.h ? kept : this.surfaceOf(area.w, area.h);
-    if (!made) return null;
-    const { context } = made;
-    context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, area.w, area.h);
-    context.restore();
-    // The same frame, its screen being the area: the view shifted by the margin.
-    const { dpr } = frame;
-    const shifted: CachedFrame = { ...frame, view: { ...frame.view, x: frame.view.x + (view.x - area.x) / dpr, y: frame.view.y + (view.y - area.y) / dpr }, pixelWidth: area.w, pixelHeight: area.h };
-    const whole = { x: 0, y: 0, w: area.w, h: area.h };
-    this.onScreen(context, () => this.layered(context, layers, [whole], shifted));
-    // Far out, the pictures beneath cover a small part of the screen: only that part is copied.
-    let inked: PixelRect | null = null;
-    for (const layer of layers) {
-      for (const [i, j] of tilesIn(layer.tiles, this.scaledView(layer, shifted))) {
-        const covered = intersect(this.scaledRect({ x: i * TILE_PX, y: j * TILE_PX, w: TILE_PX, h: TILE_PX }, layer, shifted), whole);
-        if (covered) inked = inked ? union(inked, covered) : covered;
+    return underlayFor(this.underlay, key, view, area, this.budget, (width, height) => this.surfaceOf(width, height), (context) => {
+      // The same frame, its screen being the area: the view shifted by the margin.
+      const { dpr } = frame;
+      const shifted: CachedFrame = { ...frame, view: { ...frame.view, x: frame.view.x + (view.x - area.x) / dpr, y: frame.view.y + (view.y - area.y) / dpr }, pixelWidth: area.w, pixelHeight: area.h };
+      const whole = { x: 0, y: 0, w: area.w, h: area.h };
+      this.onScreen(context, () => this.layered(context, layers, [whole], shifted));
+      // Far out, the pictures beneath cover a small part of the screen: only that part is copied.
+      let inked: PixelRect | null = null;
+      for (const layer of layers) {
+        for (const [i, j] of tilesIn(layer.tiles, this.scaledView(layer, shifted))) {
+          const covered = intersect(this.scaledRect({ x: i * TILE_PX, y: j * TILE_PX, w: TILE_PX, h: TILE_PX }, layer, shifted), whole);
+          if (covered) inked = inked ? union(inked, covered) : covered;
+        }
       }
-    }
-    this.underlay = { surface: made.surface, context, key, area, inked };
-    return this.underlay;
-  }
-
-  /** Copies the kept underlay onto the screen, whose corner is `view` in the picture above, within `holes` (screen rectangles). */
-  private showUnderlay(context: CanvasRenderingContext2D, underlay: Underlay, holes: readonly PixelRect[], view: PixelRect): void {
-    const { inked, area } = underlay;
-    if (holes.length === 0 || !inked) return;
-    context.save();
-    clipTo(context, holes);
-    copyBlock(context, underlay.surface, inked, inked.x + area.x - view.x, inked.y + area.y - view.y);
-    context.restore();
-  }
-
-  /**
-   * A surface for what a first frame painted of `picture`, about `view` and
-   * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
-   * `held`: the one kept before when it is the same size. Null when none can
-   * be made, or when it and the one it is moved onto would take more than a
-   * quarter of the byte budget.
-   */
-  private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
-    const area = grown(view, STILL_MARGIN_PX);
-    if (2 * area.w * area.h * 4 > this.budget / 4) return null;
-    const kept = this.still;
-    const same = kept && kept.surface.width === area.w && kept.surface.height === area.h;
-    const made = same ? kept : this.surfaceOf(area.w, area.h);
-    if (!made) return null;
-    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], back: same ? kept.back : null };
-    return this.still;
-  }
-
-  /**
-   * The still a pan from `shown` to `view` copies from the screen, which shows
-   * what the last first frame painted there, where nothing changed since: the
-   * picture, cleared where it has tiles, with what that frame kept under the
-   * overlays and live objects drawn above it copied back, and painted again
-   * under those drawn since. It is copied about `view` at once: moving
-   * it there after would copy it again. Null when the screen shows something
-   * else.
-   */
-  private stillFromScreen(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
-    const painted = this.painted;
-    this.painted = null;
-    // The boxes drawn above the picture are known of the last frame on this canvas alone.
-    const boxes = this.screen?.canvas === frame.context.canvas ? this.screen.boxes : null;
-    if (!painted || !boxes || painted.picture !== picture || painted.changes !== this.changeCount) return null;
-    const at = painted.view;
-    if (at.x !== shown.x || at.y !== shown.y || at.w !== view.w || at.h !== view.h) return null;
-    const held = intersect(at, grown(view, STILL_MARGIN_PX));
-    const still = held && this.keptSurface(picture, view, held);
-    if (!still) return null;
-    const { context, area } = still;
-    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y);
-    const holes = this.missing(picture, at, Infinity, 0).flatMap((job) => intersect(job.rect, at) ?? []);
-    for (const rect of uncovered([at], holes)) this.unpaint(still, rect, false);
-    const overlaid = this.underBoxes(boxes, holes, at);
-    // What the first frame kept is copied back where the picture has no
-    // tiles, a group at a time: it is the picture beneath the overlays, and
-    // the screen's picture elsewhere. The rest (under overlays drawn since) is
-    // painted again.
-    const under = this.underOverlays;
-    const kept = under ? painted.under : [];
-    for (const { rect, x, y } of kept) {
-      for (const hole of holes) {
-        const piece = intersect(rect, hole);
-        if (!piece || !under) continue;
-        this.unpaint(still, piece, false);
-        copyBlock(context, under.surface, { x: x + piece.x - rect.x, y: y + piece.y - rect.y, w: piece.w, h: piece.h }, piece.x - area.x, piece.y - area.y);
-      }
-    }
-    const left = coverWithin(uncovered(overlaid, kept.map((piece) => piece.rect)), at);
-    for (const rect of left) this.unpaint(still, rect, false);
-    // Painted again a close group at a time, each in one pass: a board's labels are many small boxes, and each painted on its own costs more than the whole.
-    for (const group of closeGroups(left)) this.paintOnScreen(context, picture, group.rects.map((rect) => this.onView(rect, area)), area, frame);
-    // Copied with the title drawn the old way: painted again before it is shown.
-    for (const rect of painted.relabelled) this.unpaint(still, rect, true);
-    return still;
-  }
-
-  /**
-   * The parts of the picture (its pixels; they may overlap) that the
-   * overlays and live objects of the screen at `view` cover within `holes`:
-   * where the screen does not show the picture.
-   */
-  private underBoxes(boxes: DynamicBoxes, holes: readonly PixelRect[], view: PixelRect): PixelRect[] {
-    return [...boxes.live, ...boxes.steady].flatMap((box) => holes.flatMap((hole) => intersect({ x: box.x + view.x, y: box.y + view.y, w: box.w, h: box.h }, hole) ?? []));
-  }
-
-  /**
-   * Keeps what the screen shows of the picture where the overlays of the
-   * frame are about to be drawn over it, for the pan that copies a still from
-   * the screen: painting it again there costs that pan every object beneath a
-   * board's many labels, where copying it costs this frame a few small copies.
-   * The parts are kept a close group at a time, side by side in rows.
-   */
-  private keepUnderOverlays(painted: Painted, context: CanvasRenderingContext2D, unfilled: readonly PixelRect[], frame: CachedFrame): void {
-    const boxes = this.screen?.canvas === context.canvas ? this.screen.boxes : null;
-    const view = painted.view;
-    if (!boxes) return;
-    const parts = this.underBoxes(boxes, unfilled.flatMap((rect) => intersect(rect, view) ?? []), view);
-    // Overlays over more than a quarter of the view (a large board's labels
-    // everywhere) are not kept: that is about a copy of the whole screen,
-    // which every such frame would pay.
-    const cost = parts.length > 0 ? this.paintCost(painted.picture, parts, view, frame, false, KEEP_UNDER_MS) : 0;
-    if (cost <= KEEP_UNDER_MS || cost === Infinity) return;
-    const groups = closeGroups(parts).map((group) => group.bounds);
-    const places: Array<{ rect: PixelRect; x: number; y: number }> = [];
-    let x = 0;
-    let y = 0;
-    let row = 0;
-    for (const rect of groups) {
-      if (x + rect.w > view.w) {
-        x = 0;
-        y += row;
-        row = 0;
-      }
-      places.push({ rect, x, y });
-      x += rect.w;
-      row = Math.max(row, rect.h);
-    }
-    const under = (this.underOverlays = this.atLeast(this.underOverlays, view.w, y + row));
-    if (!under) return;
-    for (const { rect, x, y } of places) {
-      under.context.clearRect(x, y, rect.w, rect.h);
-      copyBlock(under.context, context.canvas as CacheSurface, { x: rect.x - view.x, y: rect.y - view.y, w: rect.w, h: rect.h }, x, y);
-    }
-    // Finished now: the screen drawn on with the copies pending would be copied whole first.
-    if (this.readBack) under.context.getImageData(0, 0, 1, 1);
-    painted.under = places;
-  }
-
-  /**
-   * What the still must paint for a view that moved by (dx, dy) from where it
-   * was (picture pixels): nothing while it holds every hole in the view, and
-   * none of them changed; else the holes it lacks, reaching STILL_MARGIN_PX
-   * past the view on the sides the view moves towards, so that the next pan
-   * frames find them. `reach` is then where it holds the picture after them.
-   */
-  private stillLacks(still: Still, unfilled: readonly PixelRect[], view: PixelRect, dx: number, dy: number): { lacking: PixelRect[]; reach: PixelRect } | null {
-    const within = (holes: readonly PixelRect[], area: PixelRect) => holes.flatMap((rect) => intersect(rect, area) ?? []);
-    const stale = (holes: readonly PixelRect[], area: PixelRect) => within(holes, area).flatMap((hole) => still.stale.flatMap((rect) => intersect(hole, rect) ?? []));
-    if (uncovered(within(unfilled, view), [still.held]).length === 0 && stale(unfilled, view).length === 0) return null;
-    const ahead = (sign: number) => (sign > 0 ? STILL_MARGIN_PX : 0);
-    const left = ahead(-dx);
-    const top = ahead(-dy);
-    const reach = { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };
-    // The view's holes end with the tiles it touches: those of the reach are looked for again.
-    const holes = this.missing(still.picture, reach, Infinity, 0).map((job) => job.rect);
-    // Changes may overlap: the parts are made not to, each painted and copied once.
-    return { lacking: coverWithin([...uncovered(within(holes, reach), [still.held]), ...stale(holes, reach)], reach), reach };
-  }
-
-  /** Clears a part of the picture (its pixels) from the still: it has a tile now, or it changed (`stale`). */
-  private unpaint(still: Still, rect: PixelRect, stale: boolean): void {
-    const part = intersect(rect, still.area);
-    if (!part) return;
-    const { context, area } = still;
-    context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(part.x - area.x, part.y - area.y, part.w, part.h);
-    context.restore();
-    const held = stale ? intersect(part, still.held) : null;
-    if (held) still.stale.push(held);
-  }
-
-  /**
-   * Brings the still to a view that moved, where it lacks holes: moved onto
-   * its other surface about the view, what it lacks within `reach` cleared
-   * and painted there. It is the picture wherever the picture has no tiles
-   * within `reach` then, and clear elsewhere: it is copied whole. False when
-   * no surface to move it onto can be made: it is dropped.
-   */
-  private moveStill(still: Still, lacks: { lacking: PixelRect[]; reach: PixelRect } | null, view: PixelRect, frame: CachedFrame): boolean {
-    if (!lacks) return true;
-    const area = grown(view, STILL_MARGIN_PX);
-    // A still copied about the view by this frame is painted where it is.
-    if (still.area.x !== area.x || still.area.y !== area.y) {
-      const back = still.back ?? this.surfaceOf(area.w, area.h);
-      if (!back) {
-        this.still = null;
-        return false;
-      }
-      // Onto the other surface: a canvas copied onto itself is copied twice.
-      replaceWith(back.context, still.surface, still.area.x - area.x, still.area.y - area.y);
-      still.back = { surface: still.surface, context: still.context };
-      still.surface = back.surface;
-      still.context = back.context;
-      still.area = area;
-    }
-    const { lacking, reach } = lacks;
-    const { context } = still;
-    context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    for (const rect of uncovered([reach], [still.held])) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
-    for (const rect of lacking) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
-    context.restore();
-    // A group at a time (the strips along two sides of the view span the
-    // screen between them), drawn as a tile's part is: only the objects
-    // reaching the group, with room to spill SPILL_PX past it, and only the
-    // group copied.
-    for (const group of closeGroups(lacking)) {
-      const { bounds } = group;
-      const drawing = this.drawingSurface(bounds.w + 2 * SPILL_PX, bounds.h + 2 * SPILL_PX);
-      if (!drawing) break;
-      this.drawJob({ picture: still.picture, rect: bounds, makes: false, atX: SPILL_PX, atY: SPILL_PX, spill: SPILL_PX }, drawing.context, frame);
-      const dx = SPILL_PX - bounds.x;
-      const dy = SPILL_PX - bounds.y;
-      for (const rect of group.rects) copyBlock(context, drawing.surface, { x: rect.x + dx, y: rect.y + dy, w: rect.w, h: rect.h }, rect.x - area.x, rect.y - area.y);
-      // Drawn on again, the drawing surface would be copied whole for the copy not yet finished.
-      if (this.readBack) context.getImageData(0, 0, 1, 1);
-    }
-    still.held = reach;
-    still.stale = [];
-    return true;
-  }
-
-  /**
-   * Copies the still onto the screen, whose corner is `view`, within `only`
-   * (screen pieces) when given: the box around the holes in view, as the
-   * tiles fill in a shrinking part of the screen.
-   */
-  private showStill(context: CanvasRenderingContext2D, still: Still, unfilled: readonly PixelRect[], view: PixelRect, only?: readonly PixelRect[] | null): void {
-    const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
-    const box = holes.length > 0 ? intersect(holes.reduce(union), still.held) : null;
-    if (!box) return;
-    context.save();
-    if (only) clipTo(context, only);
-    copyBlock(context, still.surface, { x: box.x - still.area.x, y: box.y - still.area.y, w: box.w, h: box.h }, box.x - view.x, box.y - view.y);
-    context.restore();
+      return inked;
+    });
   }
 
   /**
@@ -1265,8 +922,7 @@ export class SceneCache {
     }
     if (this.pendingBoxes.length === 0) return;
     this.changeCount++;
-    const still = this.still;
-    if (still) for (const box of this.pendingBoxes) this.unpaint(still, this.pixelRect(still.picture, box, dpr), true);
+    this.kept.changed((picture) => this.pendingBoxes.map((box) => this.pixelRect(picture, box, dpr)));
     for (const picture of this.pictures.values()) {
       picture.counts.clear();
       if (picture.tiles.size === 0) continue;
@@ -1331,8 +987,7 @@ export class SceneCache {
       else picture.labelled.delete(id);
       if (!rect) continue;
       shown = true;
-      if (this.still?.picture === picture) this.unpaint(this.still, rect, true);
-      else if (this.painted?.picture === picture) this.painted.relabelled.push(rect);
+      this.kept.relabelled(picture, rect);
       if (picture.tiles.size > 0) picture.dirty.push(rect);
     }
     return shown;
@@ -1497,6 +1152,8 @@ export class SceneCache {
 
   /** The drawing surface, made or grown to hold `width` × `height` at least; null when none can be made. */
   private drawingSurface(width: number, height: number): Tile | null {
+    // A still lent the surface moves off it first.
+    this.kept.leaveDrawing();
     return (this.surface = this.atLeast(this.surface, width, height));
   }
 
@@ -1565,7 +1222,7 @@ export class SceneCache {
         if (!fresh) tile.context.clearRect(tx, ty, part.w, part.h);
         tile.context.drawImage(surface as CanvasImageSource, atX + part.x - rect.x, atY + part.y - rect.y, part.w, part.h, tx, ty, part.w, part.h);
         // The still is shown above the tiles: it is clear where they are drawn.
-        if (this.still?.picture === picture) this.unpaint(this.still, part, false);
+        this.kept.tileDrawn(picture, part);
         filled.add(tile);
         this.touch(picture, key);
       }
