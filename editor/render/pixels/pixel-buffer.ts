@@ -329,6 +329,44 @@ export class PixelBuffer {
     this.note(i0, j0, i1, j1);
   }
 
+  /**
+   * Lays a premultiplied picture of w × h pixels (four bytes each, row after
+   * row) whose corner is at picture pixel (x, y) of the device grid over
+   * what is there.
+   */
+  fillPicture(x: number, y: number, w: number, h: number, pixels: Uint8Array): void {
+    const ox = x - this.x;
+    const oy = y - this.y;
+    const i0 = Math.max(0, ox);
+    const j0 = Math.max(0, oy);
+    const i1 = Math.min(this.width, ox + w);
+    const j1 = Math.min(this.height, oy + h);
+    if (!(i0 < i1 && j0 < j1)) return;
+    const data = this.data;
+    for (let j = j0; j < j1; j++) {
+      let p = (j * this.width + i0) * 4;
+      let q = ((j - oy) * w + (i0 - ox)) * 4;
+      for (let i = i0; i < i1; i++, p += 4, q += 4) {
+        const a = pixels[q + 3];
+        if (a === 0) continue;
+        // Over a clear pixel, or covering it whole, the picture's own pixel.
+        if (a === 255 || data[p + 3] === 0) {
+          data[p] = pixels[q];
+          data[p + 1] = pixels[q + 1];
+          data[p + 2] = pixels[q + 2];
+          data[p + 3] = a;
+          continue;
+        }
+        const keep = 1 - a / 255;
+        data[p] = pixels[q] + data[p] * keep;
+        data[p + 1] = pixels[q + 1] + data[p + 1] * keep;
+        data[p + 2] = pixels[q + 2] + data[p + 2] * keep;
+        data[p + 3] = a + data[p + 3] * keep;
+      }
+    }
+    this.note(i0, j0, i1, j1);
+  }
+
   /** Fills the rectangle with corners rounded by `radius` device px. */
   fillRoundRect(x0: number, y0: number, x1: number, y1: number, radius: number, color: Rgba, alpha: number): void {
     this.fillSpans(roundRectSpan(x0, y0, x1, y1, radius), null, x0, y0, x1, y1, color, alpha);

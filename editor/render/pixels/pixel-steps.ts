@@ -4,6 +4,7 @@
 // adds the shift in the same order, so the picture is the same to the bit.
 
 import { fillShape, type ShapeDraw } from "./coverage-masks";
+import { fillPainted, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { traceThin, type Trace } from "./thin-traces";
 
@@ -12,6 +13,7 @@ const BAR = 1;
 const SHAPE = 2;
 const ROUND_RECT = 3;
 const THIN_LINE = 4;
+const PAINTED = 5;
 
 /** Numbers per step: its code, what it names first among the refs, and its own. */
 const STRIDE = 9;
@@ -59,6 +61,11 @@ export class PixelSteps {
     this.numbers.push(SHAPE, this.refs.push(key, draw, color) - 3, scale, x, y, width, height, 0, 0);
   }
 
+  /** A shape laid as its painter draws it (see `fillPainted`), its origin at the shift plus (`x`, `y`). */
+  painted(key: string, scale: number, x: number, y: number, width: number, height: number, paint: ShapePaint): void {
+    this.numbers.push(PAINTED, this.refs.push(key, paint) - 2, scale, x, y, width, height, 0, 0);
+  }
+
   /** A rectangle rounded by `radius`, from the shift plus (`x`, `y`), `width` × `height`. */
   roundRect(x: number, y: number, width: number, height: number, radius: number, color: Rgba): void {
     this.numbers.push(ROUND_RECT, this.refs.push(color) - 1, x, y, width, height, radius, 0, 0);
@@ -90,6 +97,8 @@ export class PixelSteps {
         buffer.fillRect(x0, baseline - 1, x0 + n[k + 4], baseline, refs[r] as Rgba, alpha * n[k + 8]);
       } else if (code === SHAPE) {
         fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
+      } else if (code === PAINTED) {
+        fillPainted(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapePaint, alpha);
       } else if (code === THIN_LINE) {
         const ink = alpha * n[k + 4];
         if (ink > 0) buffer.strokeThinLines([traceThin(shifted(refs[r] as readonly number[], e, f), n[k + 2] as Trace)], n[k + 3], refs[r + 1] as Rgba, ink);

@@ -15,6 +15,7 @@ import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
+import { paintShape } from "../paint-shape";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { DETAIL_PX, lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
@@ -24,6 +25,7 @@ import { contentMark, sameContent, type ContentMark } from "../content-mark";
 import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
 import type { ShapeDraw } from "./coverage-masks";
+import { canPaint, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { PixelSteps } from "./pixel-steps";
 import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
@@ -218,10 +220,10 @@ const boxes: TinyKind = {
   },
 };
 
-/** A catalogue shape's key and inset. */
-type Outlines = { key: string; inset: number };
+/** A catalogue shape's key and inset, and whether its detail marks show: its painter then paints its picture. */
+type Outlines = { key: string; inset: number; painted: boolean };
 
-/** A catalogue shape's outlines when they are all it shows at this size (no outline stroke, no detail marks). */
+/** A catalogue shape's outlines, and its detail marks if they show, when they are all it shows at this size (no outline stroke). */
 function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
   const key = item.shape;
   const definition = key ? shapeDefinition(key) : undefined;
@@ -232,15 +234,20 @@ function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
   const s = frame.board.a;
   const inset = style?.inset ?? 0;
   if (lineShows(style ? style.width : 1, s)) return null;
-  if (Math.max(w - 2 * inset, h - 2 * inset) * s >= DETAIL_PX && shapeDetail(key)) return null;
-  return { key, inset };
+  if (Math.max(w - 2 * inset, h - 2 * inset) * s >= DETAIL_PX && shapeDetail(key)) return canPaint(w * s, h * s) ? { key, inset, painted: true } : null;
+  return { key, inset, painted: false };
 }
 
 const shapes: TinyKind = {
   takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame),
   steps(item, frame, steps) {
-    const { key, inset } = frame.outlines!;
+    const { key, inset, painted } = frame.outlines!;
     const { a } = frame.board;
+    if (painted) {
+      paintedShapeSteps(item, key, a, steps);
+      barSteps(item, frame.bars, frame, steps);
+      return;
+    }
     const w = Math.abs(item.w) - 2 * inset;
     const h = Math.abs(item.h) - 2 * inset;
     const draw: ShapeDraw = (into, x, y, color) => polygonsAt(cachedOutline(key, w, h).map((polygon) => polygon.flat()), a)(into, x, y, color);
@@ -248,6 +255,25 @@ const shapes: TinyKind = {
     barSteps(item, frame.bars, frame, steps);
   },
 };
+
+/** A catalogue shape as its painter draws its body: fill, outline where it shows, and detail marks, all it reads of the object in the key. */
+function paintedShapeSteps(item: BoardItem, key: string, a: number, steps: PixelSteps): void {
+  const w = Math.abs(item.w);
+  const h = Math.abs(item.h);
+  const fill = fillColorOf(item);
+  const look = { type: "rect", lineWidth: item.lineWidth, lineStyle: item.lineStyle, text: item.text ? "text" : "" };
+  const paint: ShapePaint = (context, x, y) => {
+    // The state the object's painter sets before its body.
+    context.setTransform(a, 0, 0, a, x, y);
+    context.fillStyle = fill;
+    context.strokeStyle = fill;
+    context.lineWidth = 2.5;
+    context.lineCap = "round";
+    context.lineJoin = "round";
+    paintShape(context, key, { w, h }, { item: look, screen: a });
+  };
+  steps.painted(`${key}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}|${look.text}`, a, item.x * a, item.y * a, w * a, h * a, paint);
+}
 
 const texts: TinyKind = {
   takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),

@@ -161,6 +161,41 @@ describe("lines thinner than a device pixel", () => {
   });
 });
 
+describe("catalogue shapes whose detail marks show", () => {
+  const keys = ["server", "firewall", "queue", "mobile", "browser", "or", "gateway-parallel", "uml-class", "wf-toggle", "wf-slider", "internal-storage", "data-store"];
+  /** Shapes a little over the size where their marks show, some with text, outlines or dimmed, across phases of the pixel grid. */
+  function detailBoard(): BoardItem[] {
+    return Array.from({ length: 48 }, (_, i) =>
+      createItem("rect", (i % 8) * 251.3, Math.floor(i / 8) * 207.9, {
+        id: `detail-${i}`,
+        shape: keys[i % keys.length],
+        w: 190 + (i % 3) * 10,
+        h: 80 + (i % 4) * 40,
+        color: i % 5 === 0 ? "#dce5f7" : "#ffffff",
+        text: i % 2 === 0 ? "Service" : "",
+        lineStyle: i % 7 === 3 ? "dashed" : undefined,
+      }),
+    );
+  }
+
+  it.each([
+    [0.065, 1],
+    [0.075, 1],
+    [0.035, 2],
+  ])("at zoom %s (device pixel ratio %s) go into the pixels, marks and all, as their painter draws them", (z, dpr) => {
+    const width = Math.ceil((8 * 252 * z + 10) * dpr);
+    const height = Math.ceil((6 * 208 * z + 10) * dpr);
+    const emphasis = new Set(detailBoard().filter((_, i) => i % 3 !== 0).map((item) => item.id));
+    for (const options of [{ dpr }, { dpr, emphasis }] as SceneOptions[]) {
+      const pictures = threePictures(detailBoard(), { x: 3.37, y: 2.71, z }, width, height, options);
+      expect(pictures.pixels.laid).toBe(1);
+      expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, dpr));
+      expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+      expectFullPainterLook(pictures);
+    }
+  });
+});
+
 describe("notes with tags", () => {
   it.each([0.03, 0.065])("at zoom %s go into the pixels with their chips as plain boxes, as the canvas draws them", (z) => {
     // Narrower notes leave room for fewer chips: a "+1" marker stands for the rest.

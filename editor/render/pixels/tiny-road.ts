@@ -11,6 +11,7 @@ import type { Box } from "../../model/rotation";
 import { itemExtent, itemOverpaint } from "../item-extent";
 import type { PaintOptions } from "../paint-object";
 import { sceneCacheHost, type CacheSurface } from "../scene-cache";
+import { forgetPainted } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
 import { contentStamp, layTiny, TINY_PX, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
@@ -54,6 +55,7 @@ function scratchOf(width: number, height: number): Scratch | null {
 /** Forgets the scratch canvases, as when the host's canvases change. */
 export function resetTinyScratch(): void {
   scratches = new Map();
+  forgetPainted();
 }
 
 /**

@@ -1,0 +1,135 @@
+// Pictures of a shape painted by its own painter on a small canvas, once for
+// a shape at a size and a phase against the pixel grid, and laid into pixels
+// as often as they come back: a board's catalogue shapes come in a few kinds
+// and sizes, and their detail marks are the canvas's to draw, faint lines
+// and all.
+
+import { sceneCacheHost } from "../scene-cache";
+import type { PixelBuffer } from "./pixel-buffer";
+
+/** A premultiplied picture of w × h pixels whose corner lies (x, y) pixels from the whole pixel under the shape's origin. */
+interface PaintedPicture {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  pixels: Uint8Array;
+}
+
+/** Paints a shape on `context`, its origin at device (x, y), in its own colours. */
+export type ShapePaint = (context: CanvasRenderingContext2D, x: number, y: number) => void;
+
+/** Steps a pixel's phase is taken in, as for coverage masks. */
+const PHASE_STEPS = 256;
+const KEY_LIMIT = 1024;
+const PICTURES_PER_KEY = 1024;
+/** Room around a shape for what its painter draws past its box, in device pixels. */
+const ROOM = 2;
+/** The painting canvas's side: room for the largest shape the pixels take. */
+const SIDE = 64;
+
+interface Kept {
+  scale: number;
+  pictures: Map<number, PaintedPicture>;
+}
+
+let byName = new Map<string, Kept>();
+let painting: CanvasRenderingContext2D | null | undefined;
+
+function paintingContext(): CanvasRenderingContext2D | null {
+  if (painting !== undefined) return painting;
+  const surface = sceneCacheHost.createSurface(SIDE, SIDE) as { getContext(kind: "2d", options?: object): unknown } | null;
+  const context = surface?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
+  painting = context && typeof context.getImageData === "function" ? context : null;
+  return painting;
+}
+
+/** Whether a shape `width` × `height` device px can be painted here: there is a canvas to paint it on, large enough. */
+export function canPaint(width: number, height: number): boolean {
+  return Math.ceil(width) + 2 * ROOM + 1 <= SIDE && Math.ceil(height) + 2 * ROOM + 1 <= SIDE && paintingContext() !== null;
+}
+
+/**
+ * Lays a shape into `target` as its painter draws it at opacity `alpha`: the
+ * shape named by `key` (everything its look depends on) at `scale`, its
+ * origin at device (ox, oy), reaching `width` × `height` device px right of
+ * and below it; painted by `paint` when its picture at this phase and
+ * opacity is not kept yet. Painted at its opacity, its marks lie over its
+ * fill as the painter lays them: a picture made opaque and laid fainter
+ * would show them darker.
+ */
+export function fillPainted(target: PixelBuffer, key: string, scale: number, ox: number, oy: number, width: number, height: number, paint: ShapePaint, alpha: number): void {
+  const ix = Math.floor(ox);
+  const iy = Math.floor(oy);
+  const px = Math.round((ox - ix) * PHASE_STEPS);
+  const py = Math.round((oy - iy) * PHASE_STEPS);
+  if (!(alpha > 0)) return;
+  // Dimmed objects come in one or two opacities: a name of their own each.
+  const name = alpha === 1 ? key : `${key}|${alpha}`;
+  let kept = byName.get(name);
+  if (!kept || kept.scale !== scale || kept.pictures.size >= PICTURES_PER_KEY) {
+    kept = { scale, pictures: new Map() };
+    if (byName.size >= KEY_LIMIT) byName = new Map();
+    byName.set(name, kept);
+  }
+  const phase = px * (PHASE_STEPS + 1) + py;
+  let picture = kept.pictures.get(phase);
+  if (!picture) {
+    const made = makePicture(px / PHASE_STEPS, py / PHASE_STEPS, width, height, paint, alpha);
+    if (!made) return;
+    picture = made;
+    kept.pictures.set(phase, picture);
+  }
+  target.fillPicture(ix + picture.x, iy + picture.y, picture.w, picture.h, picture.pixels);
+}
+
+/** The picture of a shape whose origin lies (fx, fy) into a pixel, painted at `alpha`, kept to the pixels it inks. */
+function makePicture(fx: number, fy: number, width: number, height: number, paint: ShapePaint, alpha: number): PaintedPicture | null {
+  const context = paintingContext();
+  if (!context) return null;
+  const w = Math.min(SIDE, Math.ceil(fx + width) + 2 * ROOM);
+  const h = Math.min(SIDE, Math.ceil(fy + height) + 2 * ROOM);
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalCompositeOperation = "source-over";
+  context.clearRect(0, 0, w, h);
+  context.globalAlpha = alpha;
+  paint(context, ROOM + fx, ROOM + fy);
+  context.restore();
+  const data = context.getImageData(0, 0, w, h).data;
+  let left = w;
+  let top = h;
+  let right = 0;
+  let bottom = 0;
+  for (let j = 0; j < h; j++) {
+    for (let i = 0; i < w; i++) {
+      if (data[(j * w + i) * 4 + 3] === 0) continue;
+      left = Math.min(left, i);
+      right = Math.max(right, i + 1);
+      top = Math.min(top, j);
+      bottom = Math.max(bottom, j + 1);
+    }
+  }
+  const pw = Math.max(0, right - left);
+  const ph = Math.max(0, bottom - top);
+  const pixels = new Uint8Array(pw * ph * 4);
+  // The canvas answers straight colours: premultiplied again, as the pixels keep them.
+  for (let j = 0; j < ph; j++) {
+    for (let i = 0; i < pw; i++) {
+      const p = ((top + j) * w + left + i) * 4;
+      const q = (j * pw + i) * 4;
+      const a = data[p + 3];
+      pixels[q] = Math.round((data[p] * a) / 255);
+      pixels[q + 1] = Math.round((data[p + 1] * a) / 255);
+      pixels[q + 2] = Math.round((data[p + 2] * a) / 255);
+      pixels[q + 3] = a;
+    }
+  }
+  return { x: left - ROOM, y: top - ROOM, w: pw, h: ph, pixels };
+}
+
+/** Forgets every picture and the canvas they are painted on, as when the host's canvases change. */
+export function forgetPainted(): void {
+  byName = new Map();
+  painting = undefined;
+}
