@@ -404,9 +404,9 @@ export class PixelBuffer {
   /**
    * Fills the polygons (flat lists of device x, y pairs, each closed) by the
    * non-zero or even-odd rule, each pixel shaded by the share of its
-   * sub-rows' length inside.
+   * sub-rows' length inside, `subRows` of them to a pixel row.
    */
-  fillPolygons(polygons: readonly (readonly number[])[], evenOdd: boolean, color: Rgba, alpha: number): void {
+  fillPolygons(polygons: readonly (readonly number[])[], evenOdd: boolean, color: Rgba, alpha: number, subRows = SUB_ROWS): void {
     const [x0, y0, x1, y1] = boundsOf(polygons);
     const box = this.pixelsOf(x0, y0, x1, y1);
     if (!box) return;
@@ -427,7 +427,7 @@ export class PixelBuffer {
     const turns: number[] = [];
     const order: number[] = [];
     const byX = (m: number, n: number) => xs[m] - xs[n];
-    this.fillRows(x0, y0, x1, y1, color, alpha, SUB_ROWS, (y, add) => {
+    this.fillRows(x0, y0, x1, y1, color, alpha, subRows, (y, add) => {
       const edges = rows[Math.floor(y - this.y)];
       if (!edges) return;
       xs.length = turns.length = order.length = 0;

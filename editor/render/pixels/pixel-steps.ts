@@ -14,6 +14,7 @@ const SHAPE = 2;
 const ROUND_RECT = 3;
 const THIN_LINE = 4;
 const PAINTED = 5;
+const TURNED_BAR = 6;
 
 /** Numbers per step: its code, what it names first among the refs, and its own. */
 const STRIDE = 9;
@@ -66,6 +67,17 @@ export class PixelSteps {
     this.numbers.push(PAINTED, this.refs.push(key, paint) - 2, scale, x, y, width, height, 0, 0);
   }
 
+  /**
+   * A row of ink of a turned object's text, as its painter fills it under the
+   * object's turned frame `frame` (a, b, c, d, e, f, the shift left out): from
+   * `left` across `width` (frame units), a device row high in the frame, just
+   * above where the baseline `baseline` (frame units) snaps to; laid at the
+   * frame's opacity times the colour's alpha.
+   */
+  turnedBar(left: number, width: number, baseline: number, frame: readonly number[], color: Rgba): void {
+    this.numbers.push(TURNED_BAR, this.refs.push(frame, color) - 2, left, width, baseline, 0, 0, 0, 0);
+  }
+
   /** A rectangle rounded by `radius`, from the shift plus (`x`, `y`), `width` × `height`. */
   roundRect(x: number, y: number, width: number, height: number, radius: number, color: Rgba): void {
     this.numbers.push(ROUND_RECT, this.refs.push(color) - 1, x, y, width, height, radius, 0, 0);
@@ -99,6 +111,8 @@ export class PixelSteps {
         fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
       } else if (code === PAINTED) {
         fillPainted(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapePaint, alpha);
+      } else if (code === TURNED_BAR) {
+        turnedBar(buffer, e, f, n[k + 2], n[k + 3], n[k + 4], refs[r] as readonly number[], refs[r + 1] as Rgba, alpha);
       } else if (code === THIN_LINE) {
         const ink = alpha * n[k + 4];
         if (ink > 0) buffer.strokeThinLines([traceThin(shifted(refs[r] as readonly number[], e, f), n[k + 2] as Trace)], n[k + 3], refs[r + 1] as Rgba, ink);
@@ -109,6 +123,23 @@ export class PixelSteps {
       }
     }
   }
+}
+
+/** Sub-rows a pixel row for a turned bar: a band a pixel high, slanted, is shaded by how much of each pixel it covers, and four rows leave it a few levels off. */
+const BAR_SUB_ROWS = 16;
+
+/** A turned bar's corners at the shift (e, f), filled; see `PixelSteps.turnedBar`. */
+function turnedBar(buffer: PixelBuffer, e: number, f: number, left: number, width: number, baseline: number, frame: readonly number[], color: Rgba, alpha: number): void {
+  const [a, b, c, d] = frame;
+  const x0 = e + frame[4];
+  const y0 = f + frame[5];
+  // The row the baseline snaps to on the device, as the frame's own rows take it, and the unit-high band above it.
+  const row = Math.round(baseline * d + y0);
+  const v0 = (row - 1 - y0) / d;
+  const v1 = v0 + 1 / d;
+  const u1 = left + width;
+  const corners = [a * left + c * v0 + x0, b * left + d * v0 + y0, a * u1 + c * v0 + x0, b * u1 + d * v0 + y0, a * u1 + c * v1 + x0, b * u1 + d * v1 + y0, a * left + c * v1 + x0, b * left + d * v1 + y0];
+  buffer.fillPolygons([corners], false, color, alpha, BAR_SUB_ROWS);
 }
 
 /** Flat x, y parts shifted by (e, f). */

@@ -120,6 +120,37 @@ function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null,
   }
 }
 
+/**
+ * A turned object's bars, as its painter fills them under its turned frame:
+ * each a device row of that frame at its snapped baseline. A frame turned a
+ * quarter or more has no rows going down, and its painter draws none.
+ */
+function turnedBarSteps(item: BoardItem, bars: readonly TextBar[] | null, frame: TinyFrame, steps: PixelSteps): void {
+  if (!bars) return;
+  const { a: sx, d: sy } = frame.board;
+  const angle = (rotationOf(item) * Math.PI) / 180;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  // The painter's frame: moved to the object's corner and its centre, turned, and moved back by half its size.
+  const [a, b, c, d] = [sx * cos, sy * sin, -sx * sin, sy * cos];
+  const e = item.x * sx + (item.w / 2) * sx + a * (-item.w / 2) + c * (-item.h / 2);
+  const f = item.y * sy + (item.h / 2) * sy + b * (-item.w / 2) + d * (-item.h / 2);
+  if (!(d > 0)) return;
+  const turned = [a, b, c, d, e, f];
+  for (const bar of bars) {
+    if (!(bar.width > 0)) continue;
+    const color = colorOf(bar.color, frame);
+    if (!color) continue;
+    steps.turnedBar(bar.x, bar.width, barBaselineUnits(frame.context, bar), turned, { ...color, a: color.a * barInk(bar.size, { d, f: 0 }) });
+  }
+}
+
+/** An object's bars, turned with it when it is. */
+function objectBarSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
+  if (rotationOf(item) === 0) barSteps(item, frame.bars, frame, steps);
+  else turnedBarSteps(item, frame.bars, frame, steps);
+}
+
 /** Whether the object has no footer, or, unturned, only tag chips that show as plain boxes at this size. */
 function footerPlain(item: BoardItem, frame: TinyFrame): boolean {
   return footerOf(item) === 0 || (rotationOf(item) === 0 && taskBandOf(item) === 0 && chipsPlain(item, frame.board.a));
@@ -208,14 +239,13 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
 }
 
 const boxes: TinyKind = {
-  takes: (item, frame) =>
-    small(item, frame) && (frame.body = boxBody(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
+  takes: (item, frame) => small(item, frame) && (frame.body = boxBody(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame),
   steps(item, frame, steps) {
     const body = frame.body!;
     const x = body.spans ? Math.min(0, item.w) : 0;
     const y = body.spans ? Math.min(0, item.h) : 0;
     bodySteps(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, steps);
-    barSteps(item, frame.bars, frame, steps);
+    objectBarSteps(item, frame, steps);
     if (body.chips) chipSteps(item, frame, steps);
   },
 };
@@ -276,8 +306,8 @@ function paintedShapeSteps(item: BoardItem, key: string, a: number, steps: Pixel
 }
 
 const texts: TinyKind = {
-  takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
-  steps: (item, frame, steps) => barSteps(item, frame.bars, frame, steps),
+  takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame),
+  steps: objectBarSteps,
 };
 
 /**

@@ -196,6 +196,38 @@ describe("catalogue shapes whose detail marks show", () => {
   });
 });
 
+describe("turned objects with text", () => {
+  /** Ellipses, notes, boxes and texts turned every way, their texts showing as faint bars. */
+  function turnedBoard(): BoardItem[] {
+    const angles = [20, -35, 60, 89, 95, 150, 200, 330, 7.5];
+    const kinds: Array<[BoardItem["type"], Partial<BoardItem>]> = [
+      ["ellipse", { text: "Start here", color: "#f3d6c8" }],
+      ["note", { text: "Call the supplier about it" }],
+      ["rect", { text: "Review", color: "#dce5f7" }],
+      ["text", { text: "A line of text that wraps", autoHeight: true, w: 220 }],
+    ];
+    return Array.from({ length: 36 }, (_, i) => {
+      const [type, props] = kinds[i % kinds.length];
+      return createItem(type, (i % 9) * 243.7, Math.floor(i / 9) * 231.3, { id: `turned-${i}`, ...props, rotation: angles[i % angles.length] });
+    });
+  }
+
+  // Where the texts' own lines show as bars too.
+  it.each([
+    [0.05, 1],
+    [0.045, 1],
+    [0.025, 2],
+  ])("at zoom %s (device pixel ratio %s) go into the pixels with their bars turned, as their painter fills them", (z, dpr) => {
+    const width = Math.ceil((9 * 244 * z + 10) * dpr);
+    const height = Math.ceil((4 * 232 * z + 10) * dpr);
+    const pictures = threePictures(turnedBoard(), { x: 3.37, y: 2.71, z }, width, height, { dpr, shadows: false });
+    expect(pictures.pixels.laid).toBe(1);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, dpr));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+    expectFullPainterLook(pictures);
+  });
+});
+
 describe("notes with tags", () => {
   it.each([0.03, 0.065])("at zoom %s go into the pixels with their chips as plain boxes, as the canvas draws them", (z) => {
     // Narrower notes leave room for fewer chips: a "+1" marker stands for the rest.
