@@ -99,6 +99,8 @@ export class PixelBuffer {
   right = 0;
   bottom = 0;
   private coverage = new Float32Array(0);
+  /** The ink of thin lines, per pixel of the box they are stroked in. */
+  private ink = new Float32Array(0);
   private wordsOf: Uint8ClampedArray | null = null;
   private wordView: Int32Array | null = null;
   /** Per cell of CELL × CELL pixels, whether anything was painted in it since the last clear. */
@@ -458,32 +460,36 @@ export class PixelBuffer {
   }
 
   /**
-   * Strokes the polylines (flat lists of device x, y pairs) `width` device
-   * px wide, for widths under a pixel, as a canvas draws a line that thin: a
-   * line a pixel wide made fainter by the width, whose run along its steeper
-   * axis is what inks a pixel.
+   * Strokes the polylines (flat lists of device x, y pairs, moved by (dx,
+   * dy)) `width` device px wide, for widths under a pixel, as a canvas draws
+   * a line that thin: a line a pixel wide made fainter by the width, whose
+   * run along its steeper axis is what inks a pixel.
    */
-  strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number): void {
+  strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number, dx = 0, dy = 0): void {
     const [x0, y0, x1, y1] = boundsOf(lines);
-    const box = this.pixelsOf(x0 - width, y0 - width, x1 + width, y1 + width);
+    const box = this.pixelsOf(x0 + dx - width, y0 + dy - width, x1 + dx + width, y1 + dy + width);
     if (!box) return;
     const [i0, j0, i1, j1] = box;
     const gw = i1 - i0;
-    const ink = new Float32Array(gw * (j1 - j0));
+    const size = gw * (j1 - j0);
+    // One grid kept for every line: a line's box is a few dozen pixels far out, and a new one each would be mostly allocation.
+    if (this.ink.length < size) this.ink = new Float32Array(Math.max(size, 2 * this.ink.length));
+    const ink = this.ink;
+    ink.fill(0, 0, size);
     for (const p of lines) {
       for (let k = 2; k < p.length; k += 2) {
-        const ax = p[k - 2] - this.x;
-        const ay = p[k - 1] - this.y;
-        const dx = p[k] - this.x - ax;
-        const dy = p[k + 1] - this.y - ay;
-        const length = Math.hypot(dx, dy);
+        const ax = p[k - 2] + dx - this.x;
+        const ay = p[k - 1] + dy - this.y;
+        const ex = p[k] + dx - this.x - ax;
+        const ey = p[k + 1] + dy - this.y - ay;
+        const length = Math.hypot(ex, ey);
         const steps = Math.max(1, Math.ceil(length * 4));
-        const each = (Math.max(Math.abs(dx), Math.abs(dy)) / steps) * width;
+        const each = (Math.max(Math.abs(ex), Math.abs(ey)) / steps) * width;
         for (let t = 0; t < steps; t++) {
           const u = (t + 0.5) / steps;
           // The pixel-wide square about the point shares its ink among the pixels it overlaps.
-          const x = ax + u * dx - 0.5;
-          const y = ay + u * dy - 0.5;
+          const x = ax + u * ex - 0.5;
+          const y = ay + u * ey - 0.5;
           const i = Math.floor(x);
           const j = Math.floor(y);
           const fx = x - i;

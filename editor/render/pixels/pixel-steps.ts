@@ -85,11 +85,12 @@ export class PixelSteps {
 
   /**
    * A line thinner than a device pixel, `width` device px, through flat x, y
-   * `parts`: each point is the shift plus its part, traced as `trace` once
-   * shifted, as the canvas traces it; laid at the frame's opacity times `ink`.
+   * `parts` traced as `trace`, as the canvas traces it: each point is the
+   * shift plus its part; laid at the frame's opacity times `ink`. Traced here
+   * once: a shift moves the traced points as it does the parts.
    */
-  thinLine(parts: readonly number[], trace: Trace, width: number, color: Rgba, ink: number): void {
-    this.numbers.push(THIN_LINE, this.refs.push(parts, color) - 2, trace, width, ink, 0, 0, 0, 0);
+  thinLine(parts: number[], trace: Trace, width: number, color: Rgba, ink: number): void {
+    this.numbers.push(THIN_LINE, this.refs.push(traceThin(parts, trace), color) - 2, 0, width, ink, 0, 0, 0, 0);
   }
 
   /** Lays the picked steps into `buffer` shifted by (e, f) device px, at opacity `alpha`. */
@@ -115,7 +116,7 @@ export class PixelSteps {
         turnedBar(buffer, e, f, n[k + 2], n[k + 3], n[k + 4], refs[r] as readonly number[], refs[r + 1] as Rgba, alpha);
       } else if (code === THIN_LINE) {
         const ink = alpha * n[k + 4];
-        if (ink > 0) buffer.strokeThinLines([traceThin(shifted(refs[r] as readonly number[], e, f), n[k + 2] as Trace)], n[k + 3], refs[r + 1] as Rgba, ink);
+        if (ink > 0) buffer.strokeThinLines([refs[r] as readonly number[]], n[k + 3], refs[r + 1] as Rgba, ink, e, f);
       } else {
         const x0 = e + n[k + 2];
         const y0 = f + n[k + 3];
@@ -140,14 +141,4 @@ function turnedBar(buffer: PixelBuffer, e: number, f: number, left: number, widt
   const u1 = left + width;
   const corners = [a * left + c * v0 + x0, b * left + d * v0 + y0, a * u1 + c * v0 + x0, b * u1 + d * v0 + y0, a * u1 + c * v1 + x0, b * u1 + d * v1 + y0, a * left + c * v1 + x0, b * left + d * v1 + y0];
   buffer.fillPolygons([corners], false, color, alpha, BAR_SUB_ROWS);
-}
-
-/** Flat x, y parts shifted by (e, f). */
-function shifted(parts: readonly number[], e: number, f: number): number[] {
-  const points = new Array<number>(parts.length);
-  for (let k = 0; k < parts.length; k += 2) {
-    points[k] = e + parts[k];
-    points[k + 1] = f + parts[k + 1];
-  }
-  return points;
 }
