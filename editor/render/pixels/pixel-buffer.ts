@@ -219,15 +219,28 @@ export class PixelBuffer {
     const words = this.words();
     const onClear = words ? clearWords(color) : null;
     const solid = onClear ? onClear[255] : 0;
+    const width = this.width;
+    const narrow = i1 - i0 <= 2;
+    // Rows between the first and the last are covered whole: the same shares for each, worked out once.
+    let shared = NaN;
+    let firstA = 0;
+    let lastA = 0;
+    let inner = 0;
     for (let j = j0; j < j1; j++) {
-      const rowShare = (Math.min(bottom, j + 1) - Math.max(top, j)) * paint;
+      const rowShare = j === j0 || j === j1 - 1 ? (Math.min(bottom, j + 1) - Math.max(top, j)) * paint : paint;
       if (!(rowShare > 0)) continue;
-      const row = j * this.width;
-      // Only the first and last pixels of a row are partly covered; the canvas keeps 8-bit coverage, rounded once.
-      this.blendPixel(row + i0, firstShare * rowShare, color, onClear);
-      if (i1 - 1 > i0) this.blendPixel(row + i1 - 1, lastShare * rowShare, color, onClear);
-      if (i1 - i0 <= 2) continue;
-      const inner = Math.round(Math.min(1, rowShare) * 255);
+      if (rowShare !== shared) {
+        shared = rowShare;
+        // The canvas keeps 8-bit coverage, rounded once.
+        firstA = Math.round(Math.min(1, firstShare * rowShare) * 255);
+        lastA = Math.round(Math.min(1, lastShare * rowShare) * 255);
+        inner = Math.round(Math.min(1, rowShare) * 255);
+      }
+      const row = j * width;
+      // Only the first and last pixels of a row are partly covered.
+      if (firstA > 0) this.blendPixel(row + i0, firstA, color, onClear);
+      if (i1 - 1 > i0 && lastA > 0) this.blendPixel(row + i1 - 1, lastA, color, onClear);
+      if (narrow) continue;
       if (inner === 255 && solid !== 0) {
         // A loop beats the fill call on the few pixels of a small object.
         if (i1 - i0 > 34) words!.fill(solid, row + i0 + 1, row + i1 - 1);
@@ -259,10 +272,8 @@ export class PixelBuffer {
     }
   }
 
-  /** Lays `color` over pixel `k` covering the share given (colour alpha included). */
-  private blendPixel(k: number, share: number, color: Rgba, onClear: Int32Array | null): void {
-    const a = Math.round(Math.min(1, share) * 255);
-    if (a <= 0) return;
+  /** Lays `color` over pixel `k` at 8-bit coverage `a` (colour alpha included), 0 < a <= 255. */
+  private blendPixel(k: number, a: number, color: Rgba, onClear: Int32Array | null): void {
     if (onClear && this.wordView![k] === 0) {
       this.wordView![k] = onClear[a];
       return;
