@@ -23,6 +23,8 @@ export type ShapePaint = (context: CanvasRenderingContext2D, x: number, y: numbe
 const PHASE_STEPS = 256;
 const KEY_LIMIT = 1024;
 const PICTURES_PER_KEY = 1024;
+/** Pictures kept in all, a couple of kilobytes each: past this they start afresh. */
+const PICTURE_LIMIT = 8192;
 /** Room around a shape for what its painter draws past its box, in device pixels. */
 const ROOM = 2;
 /** The painting canvas's side: room for the largest shape the pixels take. */
@@ -34,6 +36,7 @@ interface Kept {
 }
 
 let byName = new Map<string, Kept>();
+let pictureCount = 0;
 let painting: CanvasRenderingContext2D | null | undefined;
 
 function paintingContext(): CanvasRenderingContext2D | null {
@@ -66,10 +69,12 @@ export function fillPainted(target: PixelBuffer, key: string, scale: number, ox:
   if (!(alpha > 0)) return;
   // Dimmed objects come in one or two opacities: a name of their own each.
   const name = alpha === 1 ? key : `${key}|${alpha}`;
+  if (pictureCount >= PICTURE_LIMIT) forgetPictures();
   let kept = byName.get(name);
   if (!kept || kept.scale !== scale || kept.pictures.size >= PICTURES_PER_KEY) {
+    if (kept) pictureCount -= kept.pictures.size;
     kept = { scale, pictures: new Map() };
-    if (byName.size >= KEY_LIMIT) byName = new Map();
+    if (byName.size >= KEY_LIMIT) forgetPictures();
     byName.set(name, kept);
   }
   const phase = px * (PHASE_STEPS + 1) + py;
@@ -79,6 +84,7 @@ export function fillPainted(target: PixelBuffer, key: string, scale: number, ox:
     if (!made) return;
     picture = made;
     kept.pictures.set(phase, picture);
+    pictureCount++;
   }
   target.fillPicture(ix + picture.x, iy + picture.y, picture.w, picture.h, picture.pixels);
 }
@@ -128,8 +134,13 @@ function makePicture(fx: number, fy: number, width: number, height: number, pain
   return { x: left - ROOM, y: top - ROOM, w: pw, h: ph, pixels };
 }
 
+function forgetPictures(): void {
+  byName = new Map();
+  pictureCount = 0;
+}
+
 /** Forgets every picture and the canvas they are painted on, as when the host's canvases change. */
 export function forgetPainted(): void {
-  byName = new Map();
+  forgetPictures();
   painting = undefined;
 }
