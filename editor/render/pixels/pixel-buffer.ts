@@ -471,6 +471,36 @@ export class PixelBuffer {
   }
 
   /**
+   * Fills the band from (ox, oy) along (ux, uy) and a device row down along
+   * (vx, 1): a line of text's row of ink in a turned frame. Each sub-row's
+   * run is worked out from the band's two sides, `subRows` of them a pixel row.
+   */
+  fillBand(ox: number, oy: number, ux: number, uy: number, vx: number, color: Rgba, alpha: number, subRows: number): void {
+    const x0 = Math.min(ox, ox + ux, ox + vx, ox + ux + vx);
+    const x1 = Math.max(ox, ox + ux, ox + vx, ox + ux + vx);
+    const y0 = Math.min(oy, oy + uy, oy + 1, oy + uy + 1);
+    const y1 = Math.max(oy, oy + uy, oy + 1, oy + uy + 1);
+    // A point is ox + s·u + t·v for s, t in [0, 1]: at height y, t = y - oy - s·uy.
+    const slope = ux - uy * vx;
+    this.fillRows(x0, y0, x1, y1, color, alpha, subRows, (y, add) => {
+      const dy = y - oy;
+      let s0 = 0;
+      let s1 = 1;
+      if (uy > 0) {
+        s0 = Math.max(0, (dy - 1) / uy);
+        s1 = Math.min(1, dy / uy);
+      } else if (uy < 0) {
+        s0 = Math.max(0, dy / uy);
+        s1 = Math.min(1, (dy - 1) / uy);
+      } else if (dy < 0 || dy > 1) return;
+      if (!(s0 < s1)) return;
+      const xa = ox + dy * vx + s0 * slope;
+      const xb = ox + dy * vx + s1 * slope;
+      add(Math.min(xa, xb), Math.max(xa, xb));
+    });
+  }
+
+  /**
    * Strokes the polylines (flat lists of device x, y pairs, moved by (dx,
    * dy)) `width` device px wide, for widths under a pixel, as a canvas draws
    * a line that thin: a line a pixel wide made fainter by the width, whose

@@ -137,8 +137,6 @@ function turnedBar(buffer: PixelBuffer, e: number, f: number, left: number, widt
   // The row the baseline snaps to on the device, as the frame's own rows take it, and the unit-high band above it.
   const row = Math.round(baseline * d + y0);
   const v0 = (row - 1 - y0) / d;
-  const v1 = v0 + 1 / d;
-  const u1 = left + width;
-  const corners = [a * left + c * v0 + x0, b * left + d * v0 + y0, a * u1 + c * v0 + x0, b * u1 + d * v0 + y0, a * u1 + c * v1 + x0, b * u1 + d * v1 + y0, a * left + c * v1 + x0, b * left + d * v1 + y0];
-  buffer.fillPolygons([corners], false, color, alpha, BAR_SUB_ROWS);
+  // From the first corner: along the frame's row by the bar's width, and down the frame a device row.
+  buffer.fillBand(a * left + c * v0 + x0, b * left + d * v0 + y0, a * width, b * width, c / d, color, alpha, BAR_SUB_ROWS);
 }
