@@ -4,6 +4,7 @@
 // and sizes, and their detail marks are the canvas's to draw, faint lines
 // and all.
 
+import { onTextLayoutReset } from "../layout-caches";
 import { sceneCacheHost } from "../scene-cache";
 import type { PixelBuffer } from "./pixel-buffer";
 
@@ -138,6 +139,9 @@ function forgetPictures(): void {
   byName = new Map();
   pictureCount = 0;
 }
+
+// A few marks are labels in the board's fonts: painted again once fonts change.
+onTextLayoutReset(forgetPictures);
 
 /** Forgets every picture and the canvas they are painted on, as when the host's canvases change. */
 export function forgetPainted(): void {
