@@ -26,6 +26,13 @@ const KEY_LIMIT = 1024;
 const PICTURES_PER_KEY = 1024;
 /** Pictures kept in all, a couple of kilobytes each: past this they start afresh. */
 const PICTURE_LIMIT = 8192;
+/**
+ * Pictures one road may paint afresh. Painting one and reading it back costs
+ * about two of its painter's drawings: at a zoom not drawn before, where every
+ * object of a board may want its own, the rest are left to their painter, and
+ * later frames paint theirs.
+ */
+const FRESH_PER_ROAD = 64;
 /** Room around a shape for what its painter draws past its box, in device pixels. */
 const ROOM = 2;
 /** The painting canvas's side: room for the largest shape the pixels take. */
@@ -38,6 +45,7 @@ interface Kept {
 
 let byName = new Map<string, Kept>();
 let pictureCount = 0;
+let fresh = 0;
 let painting: CanvasRenderingContext2D | null | undefined;
 
 function paintingContext(): CanvasRenderingContext2D | null {
@@ -53,6 +61,42 @@ export function canPaint(width: number, height: number): boolean {
   return Math.ceil(width) + 2 * ROOM + 1 <= SIDE && Math.ceil(height) + 2 * ROOM + 1 <= SIDE && paintingContext() !== null;
 }
 
+/** Lets the next road paint its share of pictures afresh. */
+export function allowFreshPictures(): void {
+  fresh = FRESH_PER_ROAD;
+}
+
+/** The pictures kept for a shape by `key`, at its opacity and scale, made anew when the scale changed. */
+function keptFor(key: string, scale: number, alpha: number): Kept {
+  if (pictureCount >= PICTURE_LIMIT) forgetPictures();
+  // Dimmed objects come in one or two opacities: a name of their own each.
+  const name = alpha === 1 ? key : `${key}|${alpha}`;
+  let kept = byName.get(name);
+  if (!kept || kept.scale !== scale || kept.pictures.size >= PICTURES_PER_KEY) {
+    if (kept) pictureCount -= kept.pictures.size;
+    kept = { scale, pictures: new Map() };
+    if (byName.size >= KEY_LIMIT) forgetPictures();
+    byName.set(name, kept);
+  }
+  return kept;
+}
+
+/** The phase of a shape's origin against the pixel grid, in steps across and down, as one number. */
+function phaseOf(ox: number, oy: number): number {
+  return Math.round((ox - Math.floor(ox)) * PHASE_STEPS) * (PHASE_STEPS + 1) + Math.round((oy - Math.floor(oy)) * PHASE_STEPS);
+}
+
+/**
+ * Whether the shape `fillPainted` would lay at these is kept already, or may
+ * be painted now within the road's share (then counted against it).
+ */
+export function paintedReady(key: string, scale: number, ox: number, oy: number, alpha: number): boolean {
+  if (!(alpha > 0) || keptFor(key, scale, alpha).pictures.has(phaseOf(ox, oy))) return true;
+  if (fresh <= 0) return false;
+  fresh--;
+  return true;
+}
+
 /**
  * Lays a shape into `target` as its painter draws it at opacity `alpha`: the
  * shape named by `key` (everything its look depends on) at `scale`, its
@@ -63,31 +107,18 @@ export function canPaint(width: number, height: number): boolean {
  * would show them darker.
  */
 export function fillPainted(target: PixelBuffer, key: string, scale: number, ox: number, oy: number, width: number, height: number, paint: ShapePaint, alpha: number): void {
-  const ix = Math.floor(ox);
-  const iy = Math.floor(oy);
-  const px = Math.round((ox - ix) * PHASE_STEPS);
-  const py = Math.round((oy - iy) * PHASE_STEPS);
   if (!(alpha > 0)) return;
-  // Dimmed objects come in one or two opacities: a name of their own each.
-  const name = alpha === 1 ? key : `${key}|${alpha}`;
-  if (pictureCount >= PICTURE_LIMIT) forgetPictures();
-  let kept = byName.get(name);
-  if (!kept || kept.scale !== scale || kept.pictures.size >= PICTURES_PER_KEY) {
-    if (kept) pictureCount -= kept.pictures.size;
-    kept = { scale, pictures: new Map() };
-    if (byName.size >= KEY_LIMIT) forgetPictures();
-    byName.set(name, kept);
-  }
-  const phase = px * (PHASE_STEPS + 1) + py;
+  const kept = keptFor(key, scale, alpha);
+  const phase = phaseOf(ox, oy);
   let picture = kept.pictures.get(phase);
   if (!picture) {
-    const made = makePicture(px / PHASE_STEPS, py / PHASE_STEPS, width, height, paint, alpha);
+    const made = makePicture(Math.floor(phase / (PHASE_STEPS + 1)) / PHASE_STEPS, (phase % (PHASE_STEPS + 1)) / PHASE_STEPS, width, height, paint, alpha);
     if (!made) return;
     picture = made;
     kept.pictures.set(phase, picture);
     pictureCount++;
   }
-  target.fillPicture(ix + picture.x, iy + picture.y, picture.w, picture.h, picture.pixels);
+  target.fillPicture(Math.floor(ox) + picture.x, Math.floor(oy) + picture.y, picture.w, picture.h, picture.pixels);
 }
 
 /** The picture of a shape whose origin lies (fx, fy) into a pixel, painted at `alpha`, kept to the pixels it inks. */

@@ -4,7 +4,7 @@
 // adds the shift in the same order, so the picture is the same to the bit.
 
 import { fillShape, type ShapeDraw } from "./coverage-masks";
-import { fillPainted, type ShapePaint } from "./painted-pictures";
+import { fillPainted, paintedReady, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { traceThin, type Trace } from "./thin-traces";
 
@@ -91,6 +91,15 @@ export class PixelSteps {
    */
   thinLine(parts: number[], trace: Trace, width: number, color: Rgba, ink: number): void {
     this.numbers.push(THIN_LINE, this.refs.push(traceThin(parts, trace), color) - 2, 0, width, ink, 0, 0, 0, 0);
+  }
+
+  /** Whether the picked steps can be laid shifted by (e, f) at opacity `alpha` now: every picture they lay is kept, or may be painted within the road's share. */
+  ready(e: number, f: number, alpha: number): boolean {
+    const n = this.numbers;
+    for (let k = this.from; k < this.to; k += STRIDE) {
+      if (n[k] === PAINTED && !paintedReady(this.refs[n[k + 1]] as string, n[k + 2], e + n[k + 3], f + n[k + 4], alpha)) return false;
+    }
+    return true;
   }
 
   /** Lays the picked steps into `buffer` shifted by (e, f) device px, at opacity `alpha`. */

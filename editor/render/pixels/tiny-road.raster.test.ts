@@ -196,6 +196,28 @@ describe("catalogue shapes whose detail marks show", () => {
   });
 });
 
+it("paints a frame's share of shape pictures afresh and leaves the rest to their painter, which draws the same, until later frames paint theirs", () => {
+  // Servers whose marks show, each at its own phase against the pixel grid: a picture each.
+  const items = Array.from({ length: 150 }, (_, i) => createItem("rect", (i % 15) * 233.7, Math.floor(i / 15) * 201.3, { id: `server-${i}`, shape: "server", w: 220, h: 90, color: "#ffffff" }));
+  const z = 0.065;
+  const width = Math.ceil(15 * 234 * z + 10);
+  const height = Math.ceil(10 * 202 * z + 10);
+  const view = { x: 3.37, y: 2.71, z };
+  usePixels(false);
+  const canvas = draw(items, view, width, height, { dpr: 1, coarse: true });
+  usePixels(true);
+  const backdrop = backdropCalls(width, height, 1);
+  const drawn: number[] = [];
+  for (let frame = 0; frame < 3; frame++) {
+    const pixels = draw(items, view, width, height, { dpr: 1, coarse: true });
+    expect(pixelDifference(canvas.data, pixels.data, 16).share).toBe(0);
+    drawn.push(pixels.drawn - backdrop);
+  }
+  expect(drawn[0]).toBeGreaterThan(0);
+  expect(drawn[1]).toBeLessThan(drawn[0]);
+  expect(drawn[2]).toBe(0);
+});
+
 describe("turned objects with text", () => {
   /** Ellipses, notes, boxes and texts turned every way, their texts showing as faint bars. */
   function turnedBoard(): BoardItem[] {
