@@ -169,6 +169,28 @@ describe.each(phases)("at a phase of %s px", (phase) => {
     expectClose(diff, CURVE_LEVELS, CURVE_INK);
   });
 
+  it.each([
+    [14, 5],
+    [12, -7],
+    [-9, 4],
+    [10, 0],
+  ])("a band a row high turned along (%s, %s) lands within a few levels, as the same polygon filled does", (ux, uy) => {
+    const vx = 0.3;
+    const ox = (ux < 0 ? 15 : 6) + phase;
+    const oy = (uy < 0 ? 14.3 : 6.3) + phase / 3;
+    const corners = [ox, oy, ox + ux, oy + uy, ox + ux + vx, oy + uy + 1, ox + vx, oy + 1];
+    const canvas = (c: CanvasRenderingContext2D) => {
+      c.beginPath();
+      for (let k = 0; k < corners.length; k += 2) c.lineTo(corners[k], corners[k + 1]);
+      c.fill();
+    };
+    expectClose(compare(canvas, (b) => b.fillBand(ox, oy, ux, uy, vx, BLACK, 1, 16)), CURVE_LEVELS, CURVE_INK);
+    const polygon = compare(canvas, (b) => b.fillPolygons([corners], false, BLACK, 1, 16));
+    const band = compare(canvas, (b) => b.fillBand(ox, oy, ux, uy, vx, BLACK, 1, 16));
+    expect(band.largest).toBeLessThanOrEqual(polygon.largest + 1);
+    expect(Math.abs(band.ink - polygon.ink)).toBeLessThan(0.005);
+  });
+
   it.each([0.15, 0.6])("a slanted line %s px wide lands within a few levels", (width) => {
     const diff = compare(
       (c) => {

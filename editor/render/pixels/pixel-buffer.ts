@@ -99,6 +99,8 @@ export class PixelBuffer {
   right = 0;
   bottom = 0;
   private coverage = new Float32Array(0);
+  /** The ink of thin lines, per pixel of the box they are stroked in. */
+  private ink = new Float32Array(0);
   private wordsOf: Uint8ClampedArray | null = null;
   private wordView: Int32Array | null = null;
   /** Per cell of CELL × CELL pixels, whether anything was painted in it since the last clear. */
@@ -217,15 +219,28 @@ export class PixelBuffer {
     const words = this.words();
     const onClear = words ? clearWords(color) : null;
     const solid = onClear ? onClear[255] : 0;
+    const width = this.width;
+    const narrow = i1 - i0 <= 2;
+    // Rows between the first and the last are covered whole: the same shares for each, worked out once.
+    let shared = NaN;
+    let firstA = 0;
+    let lastA = 0;
+    let inner = 0;
     for (let j = j0; j < j1; j++) {
-      const rowShare = (Math.min(bottom, j + 1) - Math.max(top, j)) * paint;
+      const rowShare = j === j0 || j === j1 - 1 ? (Math.min(bottom, j + 1) - Math.max(top, j)) * paint : paint;
       if (!(rowShare > 0)) continue;
-      const row = j * this.width;
-      // Only the first and last pixels of a row are partly covered; the canvas keeps 8-bit coverage, rounded once.
-      this.blendPixel(row + i0, firstShare * rowShare, color, onClear);
-      if (i1 - 1 > i0) this.blendPixel(row + i1 - 1, lastShare * rowShare, color, onClear);
-      if (i1 - i0 <= 2) continue;
-      const inner = Math.round(Math.min(1, rowShare) * 255);
+      if (rowShare !== shared) {
+        shared = rowShare;
+        // The canvas keeps 8-bit coverage, rounded once.
+        firstA = Math.round(Math.min(1, firstShare * rowShare) * 255);
+        lastA = Math.round(Math.min(1, lastShare * rowShare) * 255);
+        inner = Math.round(Math.min(1, rowShare) * 255);
+      }
+      const row = j * width;
+      // Only the first and last pixels of a row are partly covered.
+      if (firstA > 0) this.blendPixel(row + i0, firstA, color, onClear);
+      if (i1 - 1 > i0 && lastA > 0) this.blendPixel(row + i1 - 1, lastA, color, onClear);
+      if (narrow) continue;
       if (inner === 255 && solid !== 0) {
         // A loop beats the fill call on the few pixels of a small object.
         if (i1 - i0 > 34) words!.fill(solid, row + i0 + 1, row + i1 - 1);
@@ -257,10 +272,8 @@ export class PixelBuffer {
     }
   }
 
-  /** Lays `color` over pixel `k` covering the share given (colour alpha included). */
-  private blendPixel(k: number, share: number, color: Rgba, onClear: Int32Array | null): void {
-    const a = Math.round(Math.min(1, share) * 255);
-    if (a <= 0) return;
+  /** Lays `color` over pixel `k` at 8-bit coverage `a` (colour alpha included), 0 < a <= 255. */
+  private blendPixel(k: number, a: number, color: Rgba, onClear: Int32Array | null): void {
     if (onClear && this.wordView![k] === 0) {
       this.wordView![k] = onClear[a];
       return;
@@ -329,6 +342,44 @@ export class PixelBuffer {
     this.note(i0, j0, i1, j1);
   }
 
+  /**
+   * Lays a premultiplied picture of w × h pixels (four bytes each, row after
+   * row) whose corner is at picture pixel (x, y) of the device grid over
+   * what is there.
+   */
+  fillPicture(x: number, y: number, w: number, h: number, pixels: Uint8Array): void {
+    const ox = x - this.x;
+    const oy = y - this.y;
+    const i0 = Math.max(0, ox);
+    const j0 = Math.max(0, oy);
+    const i1 = Math.min(this.width, ox + w);
+    const j1 = Math.min(this.height, oy + h);
+    if (!(i0 < i1 && j0 < j1)) return;
+    const data = this.data;
+    for (let j = j0; j < j1; j++) {
+      let p = (j * this.width + i0) * 4;
+      let q = ((j - oy) * w + (i0 - ox)) * 4;
+      for (let i = i0; i < i1; i++, p += 4, q += 4) {
+        const a = pixels[q + 3];
+        if (a === 0) continue;
+        // Over a clear pixel, or covering it whole, the picture's own pixel.
+        if (a === 255 || data[p + 3] === 0) {
+          data[p] = pixels[q];
+          data[p + 1] = pixels[q + 1];
+          data[p + 2] = pixels[q + 2];
+          data[p + 3] = a;
+          continue;
+        }
+        const keep = 1 - a / 255;
+        data[p] = pixels[q] + data[p] * keep;
+        data[p + 1] = pixels[q + 1] + data[p + 1] * keep;
+        data[p + 2] = pixels[q + 2] + data[p + 2] * keep;
+        data[p + 3] = a + data[p + 3] * keep;
+      }
+    }
+    this.note(i0, j0, i1, j1);
+  }
+
   /** Fills the rectangle with corners rounded by `radius` device px. */
   fillRoundRect(x0: number, y0: number, x1: number, y1: number, radius: number, color: Rgba, alpha: number): void {
     this.fillSpans(roundRectSpan(x0, y0, x1, y1, radius), null, x0, y0, x1, y1, color, alpha);
@@ -366,9 +417,9 @@ export class PixelBuffer {
   /**
    * Fills the polygons (flat lists of device x, y pairs, each closed) by the
    * non-zero or even-odd rule, each pixel shaded by the share of its
-   * sub-rows' length inside.
+   * sub-rows' length inside, `subRows` of them to a pixel row.
    */
-  fillPolygons(polygons: readonly (readonly number[])[], evenOdd: boolean, color: Rgba, alpha: number): void {
+  fillPolygons(polygons: readonly (readonly number[])[], evenOdd: boolean, color: Rgba, alpha: number, subRows = SUB_ROWS): void {
     const [x0, y0, x1, y1] = boundsOf(polygons);
     const box = this.pixelsOf(x0, y0, x1, y1);
     if (!box) return;
@@ -389,7 +440,7 @@ export class PixelBuffer {
     const turns: number[] = [];
     const order: number[] = [];
     const byX = (m: number, n: number) => xs[m] - xs[n];
-    this.fillRows(x0, y0, x1, y1, color, alpha, SUB_ROWS, (y, add) => {
+    this.fillRows(x0, y0, x1, y1, color, alpha, subRows, (y, add) => {
       const edges = rows[Math.floor(y - this.y)];
       if (!edges) return;
       xs.length = turns.length = order.length = 0;
@@ -420,32 +471,66 @@ export class PixelBuffer {
   }
 
   /**
-   * Strokes the polylines (flat lists of device x, y pairs) `width` device
-   * px wide, for widths under a pixel, as a canvas draws a line that thin: a
-   * line a pixel wide made fainter by the width, whose run along its steeper
-   * axis is what inks a pixel.
+   * Fills the band from (ox, oy) along (ux, uy) and a device row down along
+   * (vx, 1): a line of text's row of ink in a turned frame. Each sub-row's
+   * run is worked out from the band's two sides, `subRows` of them a pixel row.
    */
-  strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number): void {
+  fillBand(ox: number, oy: number, ux: number, uy: number, vx: number, color: Rgba, alpha: number, subRows: number): void {
+    const x0 = Math.min(ox, ox + ux, ox + vx, ox + ux + vx);
+    const x1 = Math.max(ox, ox + ux, ox + vx, ox + ux + vx);
+    const y0 = Math.min(oy, oy + uy, oy + 1, oy + uy + 1);
+    const y1 = Math.max(oy, oy + uy, oy + 1, oy + uy + 1);
+    // A point is ox + s·u + t·v for s, t in [0, 1]: at height y, t = y - oy - s·uy.
+    const slope = ux - uy * vx;
+    this.fillRows(x0, y0, x1, y1, color, alpha, subRows, (y, add) => {
+      const dy = y - oy;
+      let s0 = 0;
+      let s1 = 1;
+      if (uy > 0) {
+        s0 = Math.max(0, (dy - 1) / uy);
+        s1 = Math.min(1, dy / uy);
+      } else if (uy < 0) {
+        s0 = Math.max(0, dy / uy);
+        s1 = Math.min(1, (dy - 1) / uy);
+      } else if (dy < 0 || dy > 1) return;
+      if (!(s0 < s1)) return;
+      const xa = ox + dy * vx + s0 * slope;
+      const xb = ox + dy * vx + s1 * slope;
+      add(Math.min(xa, xb), Math.max(xa, xb));
+    });
+  }
+
+  /**
+   * Strokes the polylines (flat lists of device x, y pairs, moved by (dx,
+   * dy)) `width` device px wide, for widths under a pixel, as a canvas draws
+   * a line that thin: a line a pixel wide made fainter by the width, whose
+   * run along its steeper axis is what inks a pixel.
+   */
+  strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number, dx = 0, dy = 0): void {
     const [x0, y0, x1, y1] = boundsOf(lines);
-    const box = this.pixelsOf(x0 - width, y0 - width, x1 + width, y1 + width);
+    const box = this.pixelsOf(x0 + dx - width, y0 + dy - width, x1 + dx + width, y1 + dy + width);
     if (!box) return;
     const [i0, j0, i1, j1] = box;
     const gw = i1 - i0;
-    const ink = new Float32Array(gw * (j1 - j0));
+    const size = gw * (j1 - j0);
+    // One grid kept for every line: a line's box is a few dozen pixels far out, and a new one each would be mostly allocation.
+    if (this.ink.length < size) this.ink = new Float32Array(Math.max(size, 2 * this.ink.length));
+    const ink = this.ink;
+    ink.fill(0, 0, size);
     for (const p of lines) {
       for (let k = 2; k < p.length; k += 2) {
-        const ax = p[k - 2] - this.x;
-        const ay = p[k - 1] - this.y;
-        const dx = p[k] - this.x - ax;
-        const dy = p[k + 1] - this.y - ay;
-        const length = Math.hypot(dx, dy);
+        const ax = p[k - 2] + dx - this.x;
+        const ay = p[k - 1] + dy - this.y;
+        const ex = p[k] + dx - this.x - ax;
+        const ey = p[k + 1] + dy - this.y - ay;
+        const length = Math.hypot(ex, ey);
         const steps = Math.max(1, Math.ceil(length * 4));
-        const each = (Math.max(Math.abs(dx), Math.abs(dy)) / steps) * width;
+        const each = (Math.max(Math.abs(ex), Math.abs(ey)) / steps) * width;
         for (let t = 0; t < steps; t++) {
           const u = (t + 0.5) / steps;
           // The pixel-wide square about the point shares its ink among the pixels it overlaps.
-          const x = ax + u * dx - 0.5;
-          const y = ay + u * dy - 0.5;
+          const x = ax + u * ex - 0.5;
+          const y = ay + u * ey - 0.5;
           const i = Math.floor(x);
           const j = Math.floor(y);
           const fx = x - i;

@@ -4,6 +4,7 @@
 // adds the shift in the same order, so the picture is the same to the bit.
 
 import { fillShape, type ShapeDraw } from "./coverage-masks";
+import { fillPainted, paintedReady, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { traceThin, type Trace } from "./thin-traces";
 
@@ -12,6 +13,8 @@ const BAR = 1;
 const SHAPE = 2;
 const ROUND_RECT = 3;
 const THIN_LINE = 4;
+const PAINTED = 5;
+const TURNED_BAR = 6;
 
 /** Numbers per step: its code, what it names first among the refs, and its own. */
 const STRIDE = 9;
@@ -59,6 +62,22 @@ export class PixelSteps {
     this.numbers.push(SHAPE, this.refs.push(key, draw, color) - 3, scale, x, y, width, height, 0, 0);
   }
 
+  /** A shape laid as its painter draws it (see `fillPainted`), its origin at the shift plus (`x`, `y`). */
+  painted(key: string, scale: number, x: number, y: number, width: number, height: number, paint: ShapePaint): void {
+    this.numbers.push(PAINTED, this.refs.push(key, paint) - 2, scale, x, y, width, height, 0, 0);
+  }
+
+  /**
+   * A row of ink of a turned object's text, as its painter fills it under the
+   * object's turned frame `frame` (a, b, c, d, e, f, the shift left out): from
+   * `left` across `width` (frame units), a device row high in the frame, just
+   * above where the baseline `baseline` (frame units) snaps to; laid at the
+   * frame's opacity times the colour's alpha.
+   */
+  turnedBar(left: number, width: number, baseline: number, frame: readonly number[], color: Rgba): void {
+    this.numbers.push(TURNED_BAR, this.refs.push(frame, color) - 2, left, width, baseline, 0, 0, 0, 0);
+  }
+
   /** A rectangle rounded by `radius`, from the shift plus (`x`, `y`), `width` × `height`. */
   roundRect(x: number, y: number, width: number, height: number, radius: number, color: Rgba): void {
     this.numbers.push(ROUND_RECT, this.refs.push(color) - 1, x, y, width, height, radius, 0, 0);
@@ -66,11 +85,21 @@ export class PixelSteps {
 
   /**
    * A line thinner than a device pixel, `width` device px, through flat x, y
-   * `parts`: each point is the shift plus its part, traced as `trace` once
-   * shifted, as the canvas traces it; laid at the frame's opacity times `ink`.
+   * `parts` traced as `trace`, as the canvas traces it: each point is the
+   * shift plus its part; laid at the frame's opacity times `ink`. Traced here
+   * once: a shift moves the traced points as it does the parts.
    */
-  thinLine(parts: readonly number[], trace: Trace, width: number, color: Rgba, ink: number): void {
-    this.numbers.push(THIN_LINE, this.refs.push(parts, color) - 2, trace, width, ink, 0, 0, 0, 0);
+  thinLine(parts: number[], trace: Trace, width: number, color: Rgba, ink: number): void {
+    this.numbers.push(THIN_LINE, this.refs.push(traceThin(parts, trace), color) - 2, 0, width, ink, 0, 0, 0, 0);
+  }
+
+  /** Whether the picked steps can be laid shifted by (e, f) at opacity `alpha` now: every picture they lay is kept, or may be painted within the road's share. */
+  ready(e: number, f: number, alpha: number): boolean {
+    const n = this.numbers;
+    for (let k = this.from; k < this.to; k += STRIDE) {
+      if (n[k] === PAINTED && !paintedReady(this.refs[n[k + 1]] as string, n[k + 2], e + n[k + 3], f + n[k + 4], alpha)) return false;
+    }
+    return true;
   }
 
   /** Lays the picked steps into `buffer` shifted by (e, f) device px, at opacity `alpha`. */
@@ -90,9 +119,13 @@ export class PixelSteps {
         buffer.fillRect(x0, baseline - 1, x0 + n[k + 4], baseline, refs[r] as Rgba, alpha * n[k + 8]);
       } else if (code === SHAPE) {
         fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
+      } else if (code === PAINTED) {
+        fillPainted(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapePaint, alpha);
+      } else if (code === TURNED_BAR) {
+        turnedBar(buffer, e, f, n[k + 2], n[k + 3], n[k + 4], refs[r] as readonly number[], refs[r + 1] as Rgba, alpha);
       } else if (code === THIN_LINE) {
         const ink = alpha * n[k + 4];
-        if (ink > 0) buffer.strokeThinLines([traceThin(shifted(refs[r] as readonly number[], e, f), n[k + 2] as Trace)], n[k + 3], refs[r + 1] as Rgba, ink);
+        if (ink > 0) buffer.strokeThinLines([refs[r] as readonly number[]], n[k + 3], refs[r + 1] as Rgba, ink, e, f);
       } else {
         const x0 = e + n[k + 2];
         const y0 = f + n[k + 3];
@@ -102,12 +135,17 @@ export class PixelSteps {
   }
 }
 
-/** Flat x, y parts shifted by (e, f). */
-function shifted(parts: readonly number[], e: number, f: number): number[] {
-  const points = new Array<number>(parts.length);
-  for (let k = 0; k < parts.length; k += 2) {
-    points[k] = e + parts[k];
-    points[k + 1] = f + parts[k + 1];
-  }
-  return points;
+/** Sub-rows a pixel row for a turned bar: a band a pixel high, slanted, is shaded by how much of each pixel it covers, and four rows leave it a few levels off. */
+const BAR_SUB_ROWS = 16;
+
+/** A turned bar's corners at the shift (e, f), filled; see `PixelSteps.turnedBar`. */
+function turnedBar(buffer: PixelBuffer, e: number, f: number, left: number, width: number, baseline: number, frame: readonly number[], color: Rgba, alpha: number): void {
+  const [a, b, c, d] = frame;
+  const x0 = e + frame[4];
+  const y0 = f + frame[5];
+  // The row the baseline snaps to on the device, as the frame's own rows take it, and the unit-high band above it.
+  const row = Math.round(baseline * d + y0);
+  const v0 = (row - 1 - y0) / d;
+  // From the first corner: along the frame's row by the bar's width, and down the frame a device row.
+  buffer.fillBand(a * left + c * v0 + x0, b * left + d * v0 + y0, a * width, b * width, c / d, color, alpha, BAR_SUB_ROWS);
 }

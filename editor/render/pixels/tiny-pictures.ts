@@ -15,6 +15,7 @@ import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
+import { paintShape } from "../paint-shape";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { DETAIL_PX, lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
@@ -24,6 +25,7 @@ import { contentMark, sameContent, type ContentMark } from "../content-mark";
 import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
 import type { ShapeDraw } from "./coverage-masks";
+import { canPaint, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { PixelSteps } from "./pixel-steps";
 import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
@@ -118,6 +120,37 @@ function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null,
   }
 }
 
+/**
+ * A turned object's bars, as its painter fills them under its turned frame:
+ * each a device row of that frame at its snapped baseline. A frame turned a
+ * quarter or more has no rows going down, and its painter draws none.
+ */
+function turnedBarSteps(item: BoardItem, bars: readonly TextBar[] | null, frame: TinyFrame, steps: PixelSteps): void {
+  if (!bars) return;
+  const { a: sx, d: sy } = frame.board;
+  const angle = (rotationOf(item) * Math.PI) / 180;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  // The painter's frame: moved to the object's corner and its centre, turned, and moved back by half its size.
+  const [a, b, c, d] = [sx * cos, sy * sin, -sx * sin, sy * cos];
+  const e = item.x * sx + (item.w / 2) * sx + a * (-item.w / 2) + c * (-item.h / 2);
+  const f = item.y * sy + (item.h / 2) * sy + b * (-item.w / 2) + d * (-item.h / 2);
+  if (!(d > 0)) return;
+  const turned = [a, b, c, d, e, f];
+  for (const bar of bars) {
+    if (!(bar.width > 0)) continue;
+    const color = colorOf(bar.color, frame);
+    if (!color) continue;
+    steps.turnedBar(bar.x, bar.width, barBaselineUnits(frame.context, bar), turned, { ...color, a: color.a * barInk(bar.size, { d, f: 0 }) });
+  }
+}
+
+/** An object's bars, turned with it when it is. */
+function objectBarSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
+  if (rotationOf(item) === 0) barSteps(item, frame.bars, frame, steps);
+  else turnedBarSteps(item, frame.bars, frame, steps);
+}
+
 /** Whether the object has no footer, or, unturned, only tag chips that show as plain boxes at this size. */
 function footerPlain(item: BoardItem, frame: TinyFrame): boolean {
   return footerOf(item) === 0 || (rotationOf(item) === 0 && taskBandOf(item) === 0 && chipsPlain(item, frame.board.a));
@@ -206,22 +239,21 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
 }
 
 const boxes: TinyKind = {
-  takes: (item, frame) =>
-    small(item, frame) && (frame.body = boxBody(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
+  takes: (item, frame) => small(item, frame) && (frame.body = boxBody(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame),
   steps(item, frame, steps) {
     const body = frame.body!;
     const x = body.spans ? Math.min(0, item.w) : 0;
     const y = body.spans ? Math.min(0, item.h) : 0;
     bodySteps(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, steps);
-    barSteps(item, frame.bars, frame, steps);
+    objectBarSteps(item, frame, steps);
     if (body.chips) chipSteps(item, frame, steps);
   },
 };
 
-/** A catalogue shape's key and inset. */
-type Outlines = { key: string; inset: number };
+/** A catalogue shape's key and inset, and whether its detail marks show: its painter then paints its picture. */
+type Outlines = { key: string; inset: number; painted: boolean };
 
-/** A catalogue shape's outlines when they are all it shows at this size (no outline stroke, no detail marks). */
+/** A catalogue shape's outlines, and its detail marks if they show, when they are all it shows at this size (no outline stroke). */
 function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
   const key = item.shape;
   const definition = key ? shapeDefinition(key) : undefined;
@@ -232,15 +264,20 @@ function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
   const s = frame.board.a;
   const inset = style?.inset ?? 0;
   if (lineShows(style ? style.width : 1, s)) return null;
-  if (Math.max(w - 2 * inset, h - 2 * inset) * s >= DETAIL_PX && shapeDetail(key)) return null;
-  return { key, inset };
+  if (Math.max(w - 2 * inset, h - 2 * inset) * s >= DETAIL_PX && shapeDetail(key)) return canPaint(w * s, h * s) ? { key, inset, painted: true } : null;
+  return { key, inset, painted: false };
 }
 
 const shapes: TinyKind = {
   takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame),
   steps(item, frame, steps) {
-    const { key, inset } = frame.outlines!;
+    const { key, inset, painted } = frame.outlines!;
     const { a } = frame.board;
+    if (painted) {
+      paintedShapeSteps(item, key, a, steps);
+      barSteps(item, frame.bars, frame, steps);
+      return;
+    }
     const w = Math.abs(item.w) - 2 * inset;
     const h = Math.abs(item.h) - 2 * inset;
     const draw: ShapeDraw = (into, x, y, color) => polygonsAt(cachedOutline(key, w, h).map((polygon) => polygon.flat()), a)(into, x, y, color);
@@ -249,9 +286,28 @@ const shapes: TinyKind = {
   },
 };
 
+/** A catalogue shape as its painter draws its body: fill, outline where it shows, and detail marks, all it reads of the object in the key. */
+function paintedShapeSteps(item: BoardItem, key: string, a: number, steps: PixelSteps): void {
+  const w = Math.abs(item.w);
+  const h = Math.abs(item.h);
+  const fill = fillColorOf(item);
+  const look = { type: "rect", lineWidth: item.lineWidth, lineStyle: item.lineStyle, text: item.text ? "text" : "" };
+  const paint: ShapePaint = (context, x, y) => {
+    // The state the object's painter sets before its body.
+    context.setTransform(a, 0, 0, a, x, y);
+    context.fillStyle = fill;
+    context.strokeStyle = fill;
+    context.lineWidth = 2.5;
+    context.lineCap = "round";
+    context.lineJoin = "round";
+    paintShape(context, key, { w, h }, { item: look, screen: a });
+  };
+  steps.painted(`${key}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}|${look.text}`, a, item.x * a, item.y * a, w * a, h * a, paint);
+}
+
 const texts: TinyKind = {
-  takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame) && (rotationOf(item) === 0 || frame.bars === null),
-  steps: (item, frame, steps) => barSteps(item, frame.bars, frame, steps),
+  takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame),
+  steps: objectBarSteps,
 };
 
 /**

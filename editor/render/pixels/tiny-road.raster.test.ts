@@ -161,6 +161,95 @@ describe("lines thinner than a device pixel", () => {
   });
 });
 
+describe("catalogue shapes whose detail marks show", () => {
+  const keys = ["server", "firewall", "queue", "mobile", "browser", "or", "gateway-parallel", "uml-class", "wf-toggle", "wf-slider", "internal-storage", "data-store"];
+  /** Shapes a little over the size where their marks show, some with text, outlines or dimmed, across phases of the pixel grid. */
+  function detailBoard(): BoardItem[] {
+    return Array.from({ length: 48 }, (_, i) =>
+      createItem("rect", (i % 8) * 251.3, Math.floor(i / 8) * 207.9, {
+        id: `detail-${i}`,
+        shape: keys[i % keys.length],
+        w: 190 + (i % 3) * 10,
+        h: 80 + (i % 4) * 40,
+        color: i % 5 === 0 ? "#dce5f7" : "#ffffff",
+        text: i % 2 === 0 ? "Service" : "",
+        lineStyle: i % 7 === 3 ? "dashed" : undefined,
+      }),
+    );
+  }
+
+  it.each([
+    [0.065, 1],
+    [0.075, 1],
+    [0.035, 2],
+  ])("at zoom %s (device pixel ratio %s) go into the pixels, marks and all, as their painter draws them", (z, dpr) => {
+    const width = Math.ceil((8 * 252 * z + 10) * dpr);
+    const height = Math.ceil((6 * 208 * z + 10) * dpr);
+    const emphasis = new Set(detailBoard().filter((_, i) => i % 3 !== 0).map((item) => item.id));
+    for (const options of [{ dpr }, { dpr, emphasis }] as SceneOptions[]) {
+      const pictures = threePictures(detailBoard(), { x: 3.37, y: 2.71, z }, width, height, options);
+      expect(pictures.pixels.laid).toBe(1);
+      expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, dpr));
+      expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+      expectFullPainterLook(pictures);
+    }
+  });
+});
+
+it("paints a frame's share of shape pictures afresh and leaves the rest to their painter, which draws the same, until later frames paint theirs", () => {
+  // Servers whose marks show, each at its own phase against the pixel grid: a picture each.
+  const items = Array.from({ length: 150 }, (_, i) => createItem("rect", (i % 15) * 233.7, Math.floor(i / 15) * 201.3, { id: `server-${i}`, shape: "server", w: 220, h: 90, color: "#ffffff" }));
+  const z = 0.065;
+  const width = Math.ceil(15 * 234 * z + 10);
+  const height = Math.ceil(10 * 202 * z + 10);
+  const view = { x: 3.37, y: 2.71, z };
+  usePixels(false);
+  const canvas = draw(items, view, width, height, { dpr: 1, coarse: true });
+  usePixels(true);
+  const backdrop = backdropCalls(width, height, 1);
+  const drawn: number[] = [];
+  for (let frame = 0; frame < 3; frame++) {
+    const pixels = draw(items, view, width, height, { dpr: 1, coarse: true });
+    expect(pixelDifference(canvas.data, pixels.data, 16).share).toBe(0);
+    drawn.push(pixels.drawn - backdrop);
+  }
+  expect(drawn[0]).toBeGreaterThan(0);
+  expect(drawn[1]).toBeLessThan(drawn[0]);
+  expect(drawn[2]).toBe(0);
+});
+
+describe("turned objects with text", () => {
+  /** Ellipses, notes, boxes and texts turned every way, their texts showing as faint bars. */
+  function turnedBoard(): BoardItem[] {
+    const angles = [20, -35, 60, 89, 95, 150, 200, 330, 7.5];
+    const kinds: Array<[BoardItem["type"], Partial<BoardItem>]> = [
+      ["ellipse", { text: "Start here", color: "#f3d6c8" }],
+      ["note", { text: "Call the supplier about it" }],
+      ["rect", { text: "Review", color: "#dce5f7" }],
+      ["text", { text: "A line of text that wraps", autoHeight: true, w: 220 }],
+    ];
+    return Array.from({ length: 36 }, (_, i) => {
+      const [type, props] = kinds[i % kinds.length];
+      return createItem(type, (i % 9) * 243.7, Math.floor(i / 9) * 231.3, { id: `turned-${i}`, ...props, rotation: angles[i % angles.length] });
+    });
+  }
+
+  // Where the texts' own lines show as bars too.
+  it.each([
+    [0.05, 1],
+    [0.045, 1],
+    [0.025, 2],
+  ])("at zoom %s (device pixel ratio %s) go into the pixels with their bars turned, as their painter fills them", (z, dpr) => {
+    const width = Math.ceil((9 * 244 * z + 10) * dpr);
+    const height = Math.ceil((4 * 232 * z + 10) * dpr);
+    const pictures = threePictures(turnedBoard(), { x: 3.37, y: 2.71, z }, width, height, { dpr, shadows: false });
+    expect(pictures.pixels.laid).toBe(1);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, dpr));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+    expectFullPainterLook(pictures);
+  });
+});
+
 describe("notes with tags", () => {
   it.each([0.03, 0.065])("at zoom %s go into the pixels with their chips as plain boxes, as the canvas draws them", (z) => {
     // Narrower notes leave room for fewer chips: a "+1" marker stands for the rest.

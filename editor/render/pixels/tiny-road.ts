@@ -11,6 +11,7 @@ import type { Box } from "../../model/rotation";
 import { itemExtent, itemOverpaint } from "../item-extent";
 import type { PaintOptions } from "../paint-object";
 import { sceneCacheHost, type CacheSurface } from "../scene-cache";
+import { allowFreshPictures, forgetPainted } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
 import { contentStamp, layTiny, TINY_PX, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
@@ -54,6 +55,7 @@ function scratchOf(width: number, height: number): Scratch | null {
 /** Forgets the scratch canvases, as when the host's canvases change. */
 export function resetTinyScratch(): void {
   scratches = new Map();
+  forgetPainted();
 }
 
 /**
@@ -94,6 +96,7 @@ export class TinyRoad {
     const { content, ...frame } = look;
     this.frame = { ...frame, buffer, context: target, bars: null, body: null, outlines: null, steps: null, stamp: contentStamp(content) };
     if (afterMask.length < buffer.width * buffer.height) afterMask = new Uint8Array(buffer.width * buffer.height);
+    allowFreshPictures();
   }
 
   /**
@@ -125,7 +128,8 @@ export class TinyRoad {
     const frame = this.frame;
     frame.paint.skipText = paint.skipText;
     frame.paint.author = paint.author;
-    if (tinyKindOf(item, frame)) {
+    // A picture the road has no share left to paint leaves the object to its painter, which draws the same.
+    if (tinyKindOf(item, frame) && frame.steps?.ready(frame.board.e, frame.board.f, alpha) !== false) {
       // Its painter would draw the same picture: it paints within its extent.
       const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), 0);
       if (!box || !this.meetsAfter(box)) {

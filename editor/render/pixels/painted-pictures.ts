@@ -1,0 +1,181 @@
+// Pictures of a shape painted by its own painter on a small canvas, once for
+// a shape at a size and a phase against the pixel grid, and laid into pixels
+// as often as they come back: a board's catalogue shapes come in a few kinds
+// and sizes, and their detail marks are the canvas's to draw, faint lines
+// and all.
+
+import { onTextLayoutReset } from "../layout-caches";
+import { sceneCacheHost } from "../scene-cache";
+import type { PixelBuffer } from "./pixel-buffer";
+
+/** A premultiplied picture of w × h pixels whose corner lies (x, y) pixels from the whole pixel under the shape's origin. */
+interface PaintedPicture {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  pixels: Uint8Array;
+}
+
+/** Paints a shape on `context`, its origin at device (x, y), in its own colours. */
+export type ShapePaint = (context: CanvasRenderingContext2D, x: number, y: number) => void;
+
+/** Steps a pixel's phase is taken in, as for coverage masks. */
+const PHASE_STEPS = 256;
+const KEY_LIMIT = 1024;
+const PICTURES_PER_KEY = 1024;
+/** Pictures kept in all, a couple of kilobytes each: past this they start afresh. */
+const PICTURE_LIMIT = 8192;
+/**
+ * Pictures one road may paint afresh. Painting one and reading it back costs
+ * about two of its painter's drawings: at a zoom not drawn before, where every
+ * object of a board may want its own, the rest are left to their painter, and
+ * later frames paint theirs.
+ */
+const FRESH_PER_ROAD = 64;
+/** Room around a shape for what its painter draws past its box, in device pixels. */
+const ROOM = 2;
+/** The painting canvas's side: room for the largest shape the pixels take. */
+const SIDE = 64;
+
+interface Kept {
+  scale: number;
+  pictures: Map<number, PaintedPicture>;
+}
+
+let byName = new Map<string, Kept>();
+let pictureCount = 0;
+let fresh = 0;
+let painting: CanvasRenderingContext2D | null | undefined;
+
+function paintingContext(): CanvasRenderingContext2D | null {
+  if (painting !== undefined) return painting;
+  const surface = sceneCacheHost.createSurface(SIDE, SIDE) as { getContext(kind: "2d", options?: object): unknown } | null;
+  const context = surface?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
+  painting = context && typeof context.getImageData === "function" ? context : null;
+  return painting;
+}
+
+/** Whether a shape `width` × `height` device px can be painted here: there is a canvas to paint it on, large enough. */
+export function canPaint(width: number, height: number): boolean {
+  return Math.ceil(width) + 2 * ROOM + 1 <= SIDE && Math.ceil(height) + 2 * ROOM + 1 <= SIDE && paintingContext() !== null;
+}
+
+/** Lets the next road paint its share of pictures afresh. */
+export function allowFreshPictures(): void {
+  fresh = FRESH_PER_ROAD;
+}
+
+/** The pictures kept for a shape by `key`, at its opacity and scale, made anew when the scale changed. */
+function keptFor(key: string, scale: number, alpha: number): Kept {
+  if (pictureCount >= PICTURE_LIMIT) forgetPictures();
+  // Dimmed objects come in one or two opacities: a name of their own each.
+  const name = alpha === 1 ? key : `${key}|${alpha}`;
+  let kept = byName.get(name);
+  if (!kept || kept.scale !== scale || kept.pictures.size >= PICTURES_PER_KEY) {
+    if (kept) pictureCount -= kept.pictures.size;
+    kept = { scale, pictures: new Map() };
+    if (byName.size >= KEY_LIMIT) forgetPictures();
+    byName.set(name, kept);
+  }
+  return kept;
+}
+
+/** The phase of a shape's origin against the pixel grid, in steps across and down, as one number. */
+function phaseOf(ox: number, oy: number): number {
+  return Math.round((ox - Math.floor(ox)) * PHASE_STEPS) * (PHASE_STEPS + 1) + Math.round((oy - Math.floor(oy)) * PHASE_STEPS);
+}
+
+/**
+ * Whether the shape `fillPainted` would lay at these is kept already, or may
+ * be painted now within the road's share (then counted against it).
+ */
+export function paintedReady(key: string, scale: number, ox: number, oy: number, alpha: number): boolean {
+  if (!(alpha > 0) || keptFor(key, scale, alpha).pictures.has(phaseOf(ox, oy))) return true;
+  if (fresh <= 0) return false;
+  fresh--;
+  return true;
+}
+
+/**
+ * Lays a shape into `target` as its painter draws it at opacity `alpha`: the
+ * shape named by `key` (everything its look depends on) at `scale`, its
+ * origin at device (ox, oy), reaching `width` × `height` device px right of
+ * and below it; painted by `paint` when its picture at this phase and
+ * opacity is not kept yet. Painted at its opacity, its marks lie over its
+ * fill as the painter lays them: a picture made opaque and laid fainter
+ * would show them darker.
+ */
+export function fillPainted(target: PixelBuffer, key: string, scale: number, ox: number, oy: number, width: number, height: number, paint: ShapePaint, alpha: number): void {
+  if (!(alpha > 0)) return;
+  const kept = keptFor(key, scale, alpha);
+  const phase = phaseOf(ox, oy);
+  let picture = kept.pictures.get(phase);
+  if (!picture) {
+    const made = makePicture(Math.floor(phase / (PHASE_STEPS + 1)) / PHASE_STEPS, (phase % (PHASE_STEPS + 1)) / PHASE_STEPS, width, height, paint, alpha);
+    if (!made) return;
+    picture = made;
+    kept.pictures.set(phase, picture);
+    pictureCount++;
+  }
+  target.fillPicture(Math.floor(ox) + picture.x, Math.floor(oy) + picture.y, picture.w, picture.h, picture.pixels);
+}
+
+/** The picture of a shape whose origin lies (fx, fy) into a pixel, painted at `alpha`, kept to the pixels it inks. */
+function makePicture(fx: number, fy: number, width: number, height: number, paint: ShapePaint, alpha: number): PaintedPicture | null {
+  const context = paintingContext();
+  if (!context) return null;
+  const w = Math.min(SIDE, Math.ceil(fx + width) + 2 * ROOM);
+  const h = Math.min(SIDE, Math.ceil(fy + height) + 2 * ROOM);
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalCompositeOperation = "source-over";
+  context.clearRect(0, 0, w, h);
+  context.globalAlpha = alpha;
+  paint(context, ROOM + fx, ROOM + fy);
+  context.restore();
+  const data = context.getImageData(0, 0, w, h).data;
+  let left = w;
+  let top = h;
+  let right = 0;
+  let bottom = 0;
+  for (let j = 0; j < h; j++) {
+    for (let i = 0; i < w; i++) {
+      if (data[(j * w + i) * 4 + 3] === 0) continue;
+      left = Math.min(left, i);
+      right = Math.max(right, i + 1);
+      top = Math.min(top, j);
+      bottom = Math.max(bottom, j + 1);
+    }
+  }
+  const pw = Math.max(0, right - left);
+  const ph = Math.max(0, bottom - top);
+  const pixels = new Uint8Array(pw * ph * 4);
+  // The canvas answers straight colours: premultiplied again, as the pixels keep them.
+  for (let j = 0; j < ph; j++) {
+    for (let i = 0; i < pw; i++) {
+      const p = ((top + j) * w + left + i) * 4;
+      const q = (j * pw + i) * 4;
+      const a = data[p + 3];
+      pixels[q] = Math.round((data[p] * a) / 255);
+      pixels[q + 1] = Math.round((data[p + 1] * a) / 255);
+      pixels[q + 2] = Math.round((data[p + 2] * a) / 255);
+      pixels[q + 3] = a;
+    }
+  }
+  return { x: left - ROOM, y: top - ROOM, w: pw, h: ph, pixels };
+}
+
+function forgetPictures(): void {
+  byName = new Map();
+  pictureCount = 0;
+}
+
+// A few marks are labels in the board's fonts: painted again once fonts change.
+onTextLayoutReset(forgetPictures);
+
+/** Forgets every picture and the canvas they are painted on, as when the host's canvases change. */
+export function forgetPainted(): void {
+  forgetPictures();
+  painting = undefined;
+}
