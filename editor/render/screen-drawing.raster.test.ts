@@ -3,7 +3,7 @@
 // differ by more than 16/255 in at most 1 % of the board's pixels.
 
 import { expect, it } from "vitest";
-import { createItem } from "../model/board";
+import { createItem, type BoardItem } from "../model/board";
 import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
 import { pixelDifference, samplePicture, scenePicture, useRasterBoard } from "./__fixtures__/raster-board";
 import { getCachedImage } from "./image-cache";
@@ -34,5 +34,23 @@ it.each([0.15, 0.4, 1])("at zoom %s, tag chips drawn by size look like the full 
     createItem("note", 20 + (i % 6) * 160, 20 + Math.floor(i / 6) * 200, { id: `note-${i}`, w: 120 + (i % 3) * 30, h: 120 + (i % 4) * 20, text: "", tagIds: tagIds[i % 3], color: i % 2 ? "#d9e9d2" : undefined }),
   );
   const picture = (options: SceneOptions) => scenePicture(notes, BOARD, z, { tags: fixtureTags, ...options });
+  expect(pixelDifference(picture({}), picture({ coarse: true }), 16).share).toBeLessThanOrEqual(0.01);
+});
+
+// The choice is made per object by its size on screen, so it must hold at
+// sizes between the zooms above: each board below sits where a part drawn
+// by size (a shadow, dashes, dots, a pressure stroke, badges) once looked
+// different from the full painter's.
+function grid(count: number, columns: number, cell: { w: number; h: number }, make: (i: number, x: number, y: number) => BoardItem): BoardItem[] {
+  return Array.from({ length: count }, (_, i) => make(i, (i % columns) * cell.w, Math.floor(i / columns) * cell.h));
+}
+
+
+it.each([
+  ["untagged empty notes on round positions", 0.2, () => grid(4, 2, { w: 220, h: 200 }, (i, x, y) => createItem("note", x, y, { id: `n-${i}`, text: "" }))],
+] as const)("%s drawn by size at zoom %s look like the full painter's", (_name, z, items) => {
+  const board = items();
+  const size = { w: Math.max(...board.map((i) => i.x + Math.abs(i.w))) + 20, h: Math.max(...board.map((i) => i.y + Math.abs(i.h))) + 20 };
+  const picture = (options: SceneOptions) => scenePicture(board, size, z, { tags: fixtureTags, ...options });
   expect(pixelDifference(picture({}), picture({ coarse: true }), 16).share).toBeLessThanOrEqual(0.01);
 });
