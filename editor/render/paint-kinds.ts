@@ -61,7 +61,7 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
   const points = connectorPoints(item).map((p) => ({ x: p.x - item.x, y: p.y - item.y }));
   const width = item.lineWidth || 2.5;
   if (screen !== undefined && !lineShows(width, screen)) return;
-  const dash = screenDash(lineDash(item.lineStyle, width), screen);
+  const dash = screenDash(lineDash(item.lineStyle, width), screen, width, context.lineCap);
   context.lineWidth = width;
   context.strokeStyle = color;
   context.setLineDash(dash.dash as number[]);

@@ -45,9 +45,14 @@ function grid(count: number, columns: number, cell: { w: number; h: number }, ma
   return Array.from({ length: count }, (_, i) => make(i, (i % columns) * cell.w, Math.floor(i / columns) * cell.h));
 }
 
+const styles = ["dashed", "dotted"] as const;
 
 it.each([
   ["untagged empty notes on round positions", 0.2, () => grid(4, 2, { w: 220, h: 200 }, (i, x, y) => createItem("note", x, y, { id: `n-${i}`, text: "" }))],
+  ["rectangles with thick dashed outlines", 0.12, () => grid(4, 2, { w: 220, h: 200 }, (i, x, y) => createItem("rect", x, y, { id: `r-${i}`, text: "", lineWidth: 6, lineStyle: "dashed" }))],
+  ["rectangles with dotted outlines", 0.1, () => grid(6, 3, { w: 220, h: 200 }, (i, x, y) => createItem("rect", x, y, { id: `r-${i}`, text: "", lineWidth: 3, lineStyle: "dotted" }))],
+  ["ellipses with dashed and dotted outlines", 0.1, () => grid(6, 3, { w: 220, h: 200 }, (i, x, y) => createItem("ellipse", x, y, { id: `e-${i}`, text: "Start", lineWidth: 1 + (i % 3), lineStyle: styles[i % 2] }))],
+  ["dashed and dotted connectors", 0.1, () => grid(12, 4, { w: 200, h: 120 }, (i, x, y) => createItem("arrow", x, y, { id: `a-${i}`, w: 170, h: 90, lineWidth: [1, 2, 4][i % 3], lineStyle: styles[i % 2], color: "#687169" }))],
 ] as const)("%s drawn by size at zoom %s look like the full painter's", (_name, z, items) => {
   const board = items();
   const size = { w: Math.max(...board.map((i) => i.x + Math.abs(i.w))) + 20, h: Math.max(...board.map((i) => i.y + Math.abs(i.h))) + 20 };
