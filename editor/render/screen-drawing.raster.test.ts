@@ -3,7 +3,7 @@
 // differ by more than 16/255 in at most 1 % of the board's pixels.
 
 import { expect, it } from "vitest";
-import { createItem, type BoardItem } from "../model/board";
+import { createItem, type BoardItem, type PenPoint } from "../model/board";
 import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
 import { pixelDifference, samplePicture, scenePicture, useRasterBoard } from "./__fixtures__/raster-board";
 import { getCachedImage } from "./image-cache";
@@ -46,6 +46,7 @@ function grid(count: number, columns: number, cell: { w: number; h: number }, ma
 }
 
 const styles = ["dashed", "dotted"] as const;
+const wave: PenPoint[] = [[0, 20, 0.2], [50, 0, 0.6], [100, 40, 1], [160, 10, 0.4]];
 
 it.each([
   ["untagged empty notes on round positions", 0.2, () => grid(4, 2, { w: 220, h: 200 }, (i, x, y) => createItem("note", x, y, { id: `n-${i}`, text: "" }))],
@@ -53,6 +54,7 @@ it.each([
   ["rectangles with dotted outlines", 0.1, () => grid(6, 3, { w: 220, h: 200 }, (i, x, y) => createItem("rect", x, y, { id: `r-${i}`, text: "", lineWidth: 3, lineStyle: "dotted" }))],
   ["ellipses with dashed and dotted outlines", 0.1, () => grid(6, 3, { w: 220, h: 200 }, (i, x, y) => createItem("ellipse", x, y, { id: `e-${i}`, text: "Start", lineWidth: 1 + (i % 3), lineStyle: styles[i % 2] }))],
   ["dashed and dotted connectors", 0.1, () => grid(12, 4, { w: 200, h: 120 }, (i, x, y) => createItem("arrow", x, y, { id: `a-${i}`, w: 170, h: 90, lineWidth: [1, 2, 4][i % 3], lineStyle: styles[i % 2], color: "#687169" }))],
+  ["pen strokes with pressure", 0.15, () => grid(6, 2, { w: 200, h: 80 }, (i, x, y) => createItem("pen", x, y, { id: `p-${i}`, w: 160, h: 60, points: wave, color: i % 2 ? "#d03a3a" : "#687169" }))],
 ] as const)("%s drawn by size at zoom %s look like the full painter's", (_name, z, items) => {
   const board = items();
   const size = { w: Math.max(...board.map((i) => i.x + Math.abs(i.w))) + 20, h: Math.max(...board.map((i) => i.y + Math.abs(i.h))) + 20 };
