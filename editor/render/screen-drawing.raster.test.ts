@@ -47,6 +47,7 @@ function grid(count: number, columns: number, cell: { w: number; h: number }, ma
 
 const styles = ["dashed", "dotted"] as const;
 const wave: PenPoint[] = [[0, 20, 0.2], [50, 0, 0.6], [100, 40, 1], [160, 10, 0.4]];
+const task = { status: "in-progress" as const, assignee: { id: "a", name: "Ada Lovelace" }, due: "2026-01-10" };
 
 it.each([
   ["untagged empty notes on round positions", 0.2, () => grid(4, 2, { w: 220, h: 200 }, (i, x, y) => createItem("note", x, y, { id: `n-${i}`, text: "" }))],
@@ -55,6 +56,7 @@ it.each([
   ["ellipses with dashed and dotted outlines", 0.1, () => grid(6, 3, { w: 220, h: 200 }, (i, x, y) => createItem("ellipse", x, y, { id: `e-${i}`, text: "Start", lineWidth: 1 + (i % 3), lineStyle: styles[i % 2] }))],
   ["dashed and dotted connectors", 0.1, () => grid(12, 4, { w: 200, h: 120 }, (i, x, y) => createItem("arrow", x, y, { id: `a-${i}`, w: 170, h: 90, lineWidth: [1, 2, 4][i % 3], lineStyle: styles[i % 2], color: "#687169" }))],
   ["pen strokes with pressure", 0.15, () => grid(6, 2, { w: 200, h: 80 }, (i, x, y) => createItem("pen", x, y, { id: `p-${i}`, w: 160, h: 60, points: wave, color: i % 2 ? "#d03a3a" : "#687169" }))],
+  ["notes with task badges", 0.11, () => grid(4, 2, { w: 220, h: 200 }, (i, x, y) => createItem("note", x, y, { id: `t-${i}`, text: "Plan", task }))],
 ] as const)("%s drawn by size at zoom %s look like the full painter's", (_name, z, items) => {
   const board = items();
   const size = { w: Math.max(...board.map((i) => i.x + Math.abs(i.w))) + 20, h: Math.max(...board.map((i) => i.y + Math.abs(i.h))) + 20 };
