@@ -49,7 +49,16 @@ export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number,
   // Reading the transform makes a matrix object: once per note.
   const m = context.getTransform();
   if (!castsShadow(Math.hypot(m.a, m.b)) || drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color))) fill();
-  else withDropShadow(context, fill);
+  else if (square) {
+    // A rasteriser may blur a plain box's shadow its own way, lighter than
+    // the rounded one's even where the corners are too small to see: the
+    // canvas shadow is cast by the rounded box.
+    withDropShadow(context, () => {
+      context.beginPath();
+      context.roundRect(x, y, w, h, radius);
+      context.fill();
+    });
+  } else withDropShadow(context, fill);
 }
 
 const AUTHOR_CACHE_LIMIT = 2000;

@@ -61,7 +61,7 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
   const points = connectorPoints(item).map((p) => ({ x: p.x - item.x, y: p.y - item.y }));
   const width = item.lineWidth || 2.5;
   if (screen !== undefined && !lineShows(width, screen)) return;
-  const dash = screenDash(lineDash(item.lineStyle, width), screen);
+  const dash = screenDash(lineDash(item.lineStyle, width), screen, width, context.lineCap);
   context.lineWidth = width;
   context.strokeStyle = color;
   context.setLineDash(dash.dash as number[]);
@@ -167,12 +167,16 @@ function tracePenPath(context: CanvasPath, points: readonly PenPoint[]): void {
 
 /** A pen stroke's width, in board units, where it has no pressure. */
 export const PEN_WIDTH = 3;
+/** The widest a stroke with pressure gets. */
+const PRESSED_WIDTH = penWidth(1);
 
 export function paintPen(context: CanvasRenderingContext2D, item: BoardItem, screen?: number): void {
   const points: readonly PenPoint[] = item.points ?? [];
   context.lineWidth = PEN_WIDTH;
   if (points.length === 0) return;
-  if (screen !== undefined && points.length >= 2 && PEN_WIDTH * screen < 1) {
+  // A stroke with pressure is one path only while its widest part is under
+  // half a pixel: wider, its segments' widths show apart.
+  if (screen !== undefined && points.length >= 2 && PEN_WIDTH * screen < 1 && (PRESSED_WIDTH * screen < 0.5 || !hasPressure(points))) {
     if (lineShows(PEN_WIDTH, screen)) paintThinPen(context, points, screen);
     return;
   }

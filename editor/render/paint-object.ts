@@ -71,7 +71,7 @@ interface DashedBox {
  */
 export function strokeOutline(context: CanvasRenderingContext2D, color: string, width: number, dash: readonly number[], screen: number | undefined, dashed?: DashedBox): void {
   if (screen !== undefined && !lineShows(width, screen)) return;
-  const shown = screenDash(dash, screen);
+  const shown = screenDash(dash, screen, width, context.lineCap);
   context.strokeStyle = color;
   context.lineWidth = width;
   context.setLineDash(shown.dash as number[]);
@@ -113,8 +113,10 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   const boxW = Math.max(0, w - 2 * inset);
   const boxH = Math.max(0, h - 2 * inset);
   const radius = bodyRadius(item.type, inset);
-  const square = screen !== undefined && radius * screen < ROUND_CORNER_PX;
   const outlineWidth = item.type === "frame" ? 1 : item.type === "rect" ? (style?.width ?? 1) : 0;
+  const outlineDash = item.type === "frame" ? FRAME_DASH : item.type === "rect" ? (style?.dash ?? []) : [];
+  // A dashed outline keeps its corners: squared, they would move every dash after them.
+  const square = screen !== undefined && radius * screen < ROUND_CORNER_PX && (outlineDash.length === 0 || screenDash(outlineDash, screen, outlineWidth, context.lineCap).dash.length === 0);
   // A square body with no outline to show is filled as itself: one call instead of a path and its fill.
   if (square && item.type !== "frame" && !(outlineWidth > 0 && lineShows(outlineWidth, screen))) {
     if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen, true);
@@ -126,8 +128,8 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   else context.roundRect(inset, inset, boxW, boxH, radius);
   if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen);
   else if (item.type !== "frame") context.fill();
-  if (item.type === "frame") strokeOutline(context, FRAME_BORDER, outlineWidth, FRAME_DASH, screen, within && { box: [inset, inset, boxW, boxH, square ? 0 : radius], within });
-  else if (item.type === "rect") strokeOutline(context, LINE, outlineWidth, style?.dash ?? [], screen);
+  if (item.type === "frame") strokeOutline(context, FRAME_BORDER, outlineWidth, outlineDash, screen, within && { box: [inset, inset, boxW, boxH, square ? 0 : radius], within });
+  else if (item.type === "rect") strokeOutline(context, LINE, outlineWidth, outlineDash, screen);
 }
 
 /** How one object is drawn; every field has a default. */

@@ -57,7 +57,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
     h -= 2 * style.inset;
   }
   const lineWidth = style ? style.width : baseWidth;
-  const dash = screenDash(style ? style.dash : [], screen);
+  const dash = screenDash(style ? style.dash : [], screen, lineWidth, context.lineCap);
   const outlineShows = screen === undefined || lineShows(lineWidth, screen);
   const strokeOutline = (path?: Path2D) => {
     if (!outlineShows) return;

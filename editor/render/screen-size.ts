@@ -10,8 +10,10 @@ export const VISIBLE_LINE_PX = 0.1;
 export const LEGIBLE_TEXT_PX = 1.5;
 /** Text smaller than this is left out. */
 export const FAINT_TEXT_PX = 0.5;
-/** A dash pattern whose period is shorter than this is drawn as a lighter solid line. */
+/** A dash pattern whose period is shorter than this is drawn as a lighter solid line, unless its gaps show. */
 export const DASH_PERIOD_PX = 2;
+/** Gaps, between the ink of dashes and their caps, this wide or wider show however short the period: the dashes are drawn. */
+export const DASH_GAP_PX = 0.5;
 /** The detail marks of a shape smaller than this are left out. */
 export const DETAIL_PX = 12;
 /** Corners rounded by less than this are drawn square. */
@@ -34,10 +36,21 @@ export function lineShows(width: number, scale: number): boolean {
 }
 
 /**
- * A dash pattern as it shows at `scale`: itself, or, when its period is too
- * short to see, no dash and the share of the line its dashes cover.
+ * The ink, in device pixels along the line, the caps of one dash add to a
+ * line `px` device pixels wide: a line thinner than a pixel is drawn a pixel
+ * wide and fainter, and so are its round caps.
  */
-export function screenDash(dash: readonly number[], scale: number | undefined): { dash: readonly number[]; ink: number } {
+function capInk(px: number, cap: string): number {
+  return cap === "round" ? (Math.PI / 4) * Math.max(1, px) : cap === "square" ? Math.max(1, px) : 0;
+}
+
+/**
+ * A dash pattern as it shows at `scale` for a line `width` units wide with
+ * `cap`s (the painters' are round): itself, or, when its period is too short
+ * to see and its gaps too, no dash and the share of the line its dashes and
+ * their caps ink (a dotted line is dashes of almost no length and all caps).
+ */
+export function screenDash(dash: readonly number[], scale: number | undefined, width = 0, cap = "round"): { dash: readonly number[]; ink: number } {
   if (scale === undefined || dash.length === 0) return { dash, ink: 1 };
   let period = 0;
   let on = 0;
@@ -45,11 +58,15 @@ export function screenDash(dash: readonly number[], scale: number | undefined): 
     period += dash[i];
     if (i % 2 === 0) on += dash[i];
   }
+  let dashes = Math.ceil(dash.length / 2);
   if (dash.length % 2 === 1) {
     // An odd list repeats once more with on and off swapped.
     period *= 2;
     on = period / 2;
+    dashes = dash.length;
   }
   if (period * scale >= DASH_PERIOD_PX || period <= 0) return { dash, ink: 1 };
-  return { dash: [], ink: Math.min(1, on / period) };
+  const ink = Math.min(1, (on * scale + dashes * capInk(width * scale, cap)) / (period * scale));
+  if (period * scale * (1 - ink) >= DASH_GAP_PX) return { dash, ink: 1 };
+  return { dash: [], ink };
 }

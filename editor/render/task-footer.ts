@@ -12,7 +12,7 @@ import { fontStack } from "./fonts";
 import { measureIn, type MeasureContext } from "./measure";
 import { paintFooterOps, paintPlainFooterOps, type FooterOp } from "./footer-ops";
 /** Badges lower than this on screen show as plain shapes: their marks and text cannot be told apart. */
-const PLAIN_BADGE_PX = 2;
+const PLAIN_BADGE_PX = 1;
 
 export const taskStatusColors: Readonly<Record<TaskStatus, string>> = {
   todo: "#5f6b7a",
