@@ -240,6 +240,76 @@ function copyDotRows(context: CanvasRenderingContext2D, target: GridLayer, ox: n
   }
 }
 
+/** The exact grid's layer drawn over an opaque background, for frames that repaint the whole screen. */
+interface BackdropLayer {
+  canvas: LayerCanvas;
+  /** The grid layer's key and the background it was drawn over. */
+  key: string;
+}
+
+let backdrop: BackdropLayer | null = null;
+/** Whether a colour fills opaquely, by colour: asked once of a one-pixel canvas. */
+const opaqueColors = new Map<string, boolean>();
+
+/** Whether filling with `color` hides what was beneath: false for a translucent colour, or one the canvas does not read (which leaves the fill style as it was). */
+export function opaqueColor(color: string, create: LayerFactory = pageLayer): boolean {
+  let opaque = opaqueColors.get(color);
+  if (opaque !== undefined) return opaque;
+  const probe = create(1, 1);
+  const context = probe?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
+  if (!context) return false;
+  context.fillStyle = "rgba(0, 0, 0, 0)";
+  context.fillStyle = color;
+  context.fillRect(0, 0, 1, 1);
+  opaque = context.getImageData(0, 0, 1, 1).data[3] === 255;
+  if (opaqueColors.size > 64) opaqueColors.clear();
+  opaqueColors.set(color, opaque);
+  return opaque;
+}
+
+/** The grid layer drawn over the background: kept while both stay, on the last one's canvas when it is the same size. */
+function backdropFor(target: GridLayer, background: string, create: LayerFactory, readBack: boolean): BackdropLayer | null {
+  const key = `${target.geometry.key}|${background}`;
+  if (backdrop && backdrop.key === key) return backdrop;
+  const { width, height } = target.canvas;
+  const canvas = backdrop && backdrop.canvas.width === width && backdrop.canvas.height === height ? backdrop.canvas : create(width, height);
+  const context = canvas?.getContext("2d", { willReadFrequently: readBack }) as CanvasRenderingContext2D | null | undefined;
+  if (!canvas || !context) return null;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalAlpha = 1;
+  context.globalCompositeOperation = "source-over";
+  // Opaque: the fill replaces whatever the canvas held.
+  context.fillStyle = background;
+  context.fillRect(0, 0, width, height);
+  context.drawImage(target.canvas as CanvasImageSource, 0, 0);
+  backdrop = { canvas, key };
+  return backdrop;
+}
+
+/**
+ * Paints an opaque background and the exact grid over the whole screen as
+ * one copy of a layer holding both: the same pixels as filling the screen and
+ * copying the dots onto it, each pixel blended once either way, for a copy in
+ * place of a fill and a row of dots after another. False, painting nothing,
+ * where the background is not opaque or no layer can be made: the caller
+ * then paints them apart. `readBack`: the screen is kept on the CPU.
+ */
+export function paintBackdropCached(context: CanvasRenderingContext2D, grid: LayerGrid, background: string, readBack = false, create: LayerFactory = pageLayer): boolean {
+  if (context.globalAlpha !== 1 || context.globalCompositeOperation !== "source-over" || !opaqueColor(background, create)) return false;
+  const target = layerFor(grid, create);
+  if (!target) return false;
+  drawRows(target, grid, target.rows);
+  const under = backdropFor(target, background, create, readBack);
+  if (!under) return false;
+  const { view, dpr } = grid;
+  const { s, whole } = target.geometry;
+  const m = context.getTransform();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.drawImage(under.canvas as CanvasImageSource, Math.round(positiveModulo(view.x, s) * dpr) - whole, Math.round(positiveModulo(view.y, s) * dpr) - whole);
+  context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+  return true;
+}
+
 /** Paints something drawn over the whole screen only within the pieces (device pixels), when given. */
 function paintWithin(context: CanvasRenderingContext2D, only: readonly PixelRect[] | undefined, paint: () => void): void {
   if (!only) return paint();
