@@ -333,11 +333,11 @@ describe("backdrop layer", () => {
     const width = 260;
     const height = 190;
     const size = [Math.round(width * dpr), Math.round(height * dpr)] as const;
-    const grid = { view, width, height, mode, color: "#5a6b52", dpr };
+    const grid = { view, width, height, mode, color: "#5a6b52", dpr, background };
     const { context } = await canvasOf(size);
     leftOver(context, size);
     context.setTransform(dpr, 0, 0, dpr, 0, 0);
-    expect(paintBackdropCached(context, grid, background, false, await layer())).toBe(true);
+    expect(paintBackdropCached(context, grid, false, await layer())).toBe(true);
     expect(context.getTransform().a).toBe(dpr);
     const copied = context.getImageData(0, 0, ...size).data;
     const expected = await painted(grid, background, size);
@@ -358,11 +358,11 @@ describe("backdrop layer", () => {
       { view: { x: 3, y: 4, z: 0.4 }, width: 200, height: 150, color: "#5a6b52", background: "#ffffff" },
     ];
     for (const { background, ...frame } of frames) {
-      const grid = { ...frame, mode: "dots" as const, dpr: 1 };
+      const grid = { ...frame, mode: "dots" as const, dpr: 1, background };
       const size = [frame.width, frame.height] as const;
       const { context } = await canvasOf(size);
       leftOver(context, size);
-      expect(paintBackdropCached(context, grid, background, false, await layer())).toBe(true);
+      expect(paintBackdropCached(context, grid, false, await layer())).toBe(true);
       const copied = context.getImageData(0, 0, ...size).data;
       const expected = await painted(grid, background, size);
       let differing = 0;
@@ -386,8 +386,35 @@ describe("backdrop layer", () => {
     const { context } = await canvasOf(size);
     leftOver(context, size);
     const before = context.getImageData(0, 0, ...size).data;
-    const drew = paintBackdropCached(context, { view: { x: 0, y: 0, z: 1 }, width: 120, height: 80, mode: "dots", color: "#5a6b52", dpr: 1 }, background, false, await layer());
+    const drew = paintBackdropCached(context, { view: { x: 0, y: 0, z: 1 }, width: 120, height: 80, mode: "dots", color: "#5a6b52", dpr: 1, background }, false, await layer());
     expect(drew).toBe(opaque);
     if (!drew) expect(context.getImageData(0, 0, ...size).data).toEqual(before);
+  });
+
+  it("is drawn ahead once the grid's layer is whole: the frame that shows it makes no layer and shows the same pixels", async () => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { paintBackdropCached, prepareGridLayer } = await import("./grid-layer");
+    const size = [230, 170] as const;
+    const grid = { view: { x: 6.5, y: -3, z: 0.29 }, width: 230, height: 170, mode: "dots" as const, color: "#5a6b52", dpr: 1, background: "#f3f6f9" };
+    let layers = 0;
+    const factory = (w: number, h: number) => {
+      layers++;
+      return createCanvas(w, h) as never;
+    };
+    let time = 0;
+    const now = () => time++;
+    while (!prepareGridLayer(grid, 2, now, true, factory));
+    // The call that found the grid whole had time left for the backdrop; one more has nothing to draw.
+    prepareGridLayer(grid, 2, now, true, factory);
+    const made = layers;
+    const { context } = await canvasOf(size);
+    leftOver(context, size);
+    expect(paintBackdropCached(context, grid, false, factory)).toBe(true);
+    expect(layers).toBe(made);
+    const copied = context.getImageData(0, 0, ...size).data;
+    const expected = await painted(grid, grid.background, size);
+    let differing = 0;
+    for (let i = 0; i < copied.length; i++) if (copied[i] !== expected[i]) differing++;
+    expect(differing).toBe(0);
   });
 });

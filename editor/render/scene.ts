@@ -334,14 +334,14 @@ export function renderScene(request: SceneRequest): SceneResult {
   // from the cache, once the part of the screen to repaint is known).
   const textColor = options.textColor ?? themeColor("--text", DEFAULT_TEXT_COLOR);
   const dotColor = themeColor("--dot", DEFAULT_DOT_COLOR);
-  const grid = options.grid ? { view, width, height, mode: options.grid === true ? ("dots" as const) : options.grid, color: dotColor, dpr } : null;
+  const grid = options.grid ? { view, width, height, mode: options.grid === true ? ("dots" as const) : options.grid, color: dotColor, dpr, background: options.background } : null;
   const readBack = context.getContextAttributes?.().willReadFrequently === true;
   // `pieces`: the parts of the screen being repainted, in device pixels, when not all of it.
   const backdrop = (moving = false, pieces?: readonly PixelRect[]) => {
     context.setTransform(1, 0, 0, 1, 0, 0);
     const background = options.background;
     // The whole screen at rest takes the background and the grid as one copy.
-    if (!(grid && background && !moving && !pieces && paintBackdropCached(context, grid, background, readBack))) {
+    if (!(grid && !moving && !pieces && paintBackdropCached(context, grid, readBack))) {
       // An opaque fill leaves nothing of what it covers: clearing first would change no pixel.
       const cleared = !background || context.globalAlpha !== 1 || context.globalCompositeOperation !== "source-over" || !opaqueColor(background);
       for (const piece of pieces ?? [{ x: 0, y: 0, w: pixelWidth, h: pixelHeight }]) {
