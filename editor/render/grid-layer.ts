@@ -106,6 +106,8 @@ const LAYER_SLACK_PX = 64;
 interface LayerGrid extends GridPaint {
   mode: "dots" | "lines";
   dpr: number;
+  /** The background the grid is drawn over, when the screen has one. */
+  background?: string;
 }
 
 interface LayerGeometry {
@@ -174,9 +176,10 @@ const ROWS_AT_ONCE = 4;
 
 /**
  * Draws the exact grid's layer for `grid` ahead of its use, for about
- * `budgetMs` by `now`, so that the frame that shows it has only to copy it.
- * `readBack`: the layer is drawn on the CPU, and made to finish its drawing
- * within the budget. True once the layer is whole.
+ * `budgetMs` by `now`, so that the frame that shows it has only to copy it;
+ * once it is whole, the layer of it over an opaque background too, while
+ * time is left. `readBack`: the layers are drawn on the CPU, and made to
+ * finish their drawing within the budget. True once the grid's layer is whole.
  */
 export function prepareGridLayer(grid: LayerGrid, budgetMs: number, now: () => number, readBack: boolean, create: LayerFactory = pageLayer): boolean {
   const target = layerFor(grid, create, readBack);
@@ -186,7 +189,13 @@ export function prepareGridLayer(grid: LayerGrid, budgetMs: number, now: () => n
     drawRows(target, grid, target.drawn + ROWS_AT_ONCE);
     if (readBack) target.context.getImageData(0, 0, 1, 1);
   }
-  return target.drawn >= target.rows;
+  if (target.drawn < target.rows) return false;
+  const { background } = grid;
+  if (background && now() - start < budgetMs && backdrop?.key !== backdropKey(target, background) && opaqueColor(background, create)) {
+    const made = backdropFor(target, background, create, readBack);
+    if (made && readBack) (made.canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
+  }
+  return true;
 }
 
 /**
@@ -238,6 +247,81 @@ function copyDotRows(context: CanvasRenderingContext2D, target: GridLayer, ox: n
     if (oy + bottom <= 0 || oy + top >= screenHeight) continue;
     context.drawImage(target.canvas as CanvasImageSource, 0, top, width, bottom - top, ox, oy + top, width, bottom - top);
   }
+}
+
+/** The exact grid's layer drawn over an opaque background, for frames that repaint the whole screen. */
+interface BackdropLayer {
+  canvas: LayerCanvas;
+  /** The grid layer's key and the background it was drawn over. */
+  key: string;
+}
+
+let backdrop: BackdropLayer | null = null;
+/** Whether a colour fills opaquely, by colour: asked once of a one-pixel canvas. */
+const opaqueColors = new Map<string, boolean>();
+
+/** Whether filling with `color` hides what was beneath: false for a translucent colour, or one the canvas does not read (which leaves the fill style as it was). */
+export function opaqueColor(color: string, create: LayerFactory = pageLayer): boolean {
+  let opaque = opaqueColors.get(color);
+  if (opaque !== undefined) return opaque;
+  const probe = create(1, 1);
+  const context = probe?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
+  if (!context) return false;
+  context.fillStyle = "rgba(0, 0, 0, 0)";
+  context.fillStyle = color;
+  context.fillRect(0, 0, 1, 1);
+  opaque = context.getImageData(0, 0, 1, 1).data[3] === 255;
+  if (opaqueColors.size > 64) opaqueColors.clear();
+  opaqueColors.set(color, opaque);
+  return opaque;
+}
+
+function backdropKey(target: GridLayer, background: string): string {
+  return `${target.geometry.key}|${background}`;
+}
+
+/** The grid layer drawn over the background: kept while both stay, on the last one's canvas when it is the same size. */
+function backdropFor(target: GridLayer, background: string, create: LayerFactory, readBack: boolean): BackdropLayer | null {
+  const key = backdropKey(target, background);
+  if (backdrop && backdrop.key === key) return backdrop;
+  const { width, height } = target.canvas;
+  const canvas = backdrop && backdrop.canvas.width === width && backdrop.canvas.height === height ? backdrop.canvas : create(width, height);
+  const context = canvas?.getContext("2d", { willReadFrequently: readBack }) as CanvasRenderingContext2D | null | undefined;
+  if (!canvas || !context) return null;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalAlpha = 1;
+  context.globalCompositeOperation = "source-over";
+  // Opaque: the fill replaces whatever the canvas held.
+  context.fillStyle = background;
+  context.fillRect(0, 0, width, height);
+  context.drawImage(target.canvas as CanvasImageSource, 0, 0);
+  backdrop = { canvas, key };
+  return backdrop;
+}
+
+/**
+ * Paints the grid's background and the exact grid over the whole screen as
+ * one copy of a layer holding both: the same pixels as filling the screen and
+ * copying the dots onto it, each pixel blended once either way, for a copy in
+ * place of a fill and a row of dots after another. False, painting nothing,
+ * where there is no background, it is not opaque or no layer can be made: the
+ * caller then paints them apart. `readBack`: the screen is kept on the CPU.
+ */
+export function paintBackdropCached(context: CanvasRenderingContext2D, grid: LayerGrid, readBack = false, create: LayerFactory = pageLayer): boolean {
+  const { background } = grid;
+  if (!background || context.globalAlpha !== 1 || context.globalCompositeOperation !== "source-over" || !opaqueColor(background, create)) return false;
+  const target = layerFor(grid, create);
+  if (!target) return false;
+  drawRows(target, grid, target.rows);
+  const under = backdropFor(target, background, create, readBack);
+  if (!under) return false;
+  const { view, dpr } = grid;
+  const { s, whole } = target.geometry;
+  const m = context.getTransform();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.drawImage(under.canvas as CanvasImageSource, Math.round(positiveModulo(view.x, s) * dpr) - whole, Math.round(positiveModulo(view.y, s) * dpr) - whole);
+  context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+  return true;
 }
 
 /** Paints something drawn over the whole screen only within the pieces (device pixels), when given. */

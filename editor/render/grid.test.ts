@@ -291,3 +291,130 @@ describe("cached grid layer", () => {
     expect(total - weighed).toBeLessThanOrEqual((centres.length - inner.length) * (weighed / inner.length) * 1.01);
   });
 });
+
+describe("backdrop layer", () => {
+  type Size = readonly [number, number];
+  async function canvasOf(size: Size) {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const canvas = createCanvas(...size);
+    return { canvas, context: canvas.getContext("2d") as unknown as CanvasRenderingContext2D };
+  }
+  const layer = async () => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    return (w: number, h: number) => createCanvas(w, h) as never;
+  };
+  /** Over what the last frame left, so that a pixel the backdrop misses shows. */
+  const leftOver = (context: CanvasRenderingContext2D, size: Size) => {
+    context.fillStyle = "#c43b3b";
+    context.fillRect(0, 0, ...size);
+  };
+  /** The backdrop as the whole screen is painted without it: cleared, filled, then the grid copied over the fill. */
+  async function painted(grid: Parameters<typeof import("./grid-layer").paintGridCached>[1], background: string, size: Size): Promise<Uint8ClampedArray> {
+    const { paintGridCached } = await import("./grid-layer");
+    const { context } = await canvasOf(size);
+    leftOver(context, size);
+    context.clearRect(0, 0, ...size);
+    context.fillStyle = background;
+    context.fillRect(0, 0, ...size);
+    context.setTransform(grid.dpr, 0, 0, grid.dpr, 0, 0);
+    paintGridCached(context, grid, await layer());
+    return context.getImageData(0, 0, ...size).data;
+  }
+
+  it.each([
+    ["dots at zoom 1", { x: 37, y: -11, z: 1 }, 1, "dots", "#ffffff"],
+    ["dots at a fractional step", { x: 37.3, y: -11.6, z: 0.4 }, 1, "dots", "#f7f4ec"],
+    ["dots at a fractional step on a dense screen", { x: 20.2, y: 7.7, z: 0.55 }, 1.5, "dots", "#ffffff"],
+    ["dots on a doubled screen far out", { x: -5.35, y: 4, z: 0.065 }, 2, "dots", "rgb(30, 32, 36)"],
+    ["lines", { x: 12.5, y: -3.25, z: 0.75 }, 1, "lines", "#ffffff"],
+    ["lines on a doubled screen", { x: -40, y: 9.5, z: 0.3 }, 2, "lines", "#eef2f6"],
+  ] as const)("%s: one copy gives every pixel what the fill and the grid copied over it give", async (_, view, dpr, mode, background) => {
+    const { paintBackdropCached } = await import("./grid-layer");
+    const width = 260;
+    const height = 190;
+    const size = [Math.round(width * dpr), Math.round(height * dpr)] as const;
+    const grid = { view, width, height, mode, color: "#5a6b52", dpr, background };
+    const { context } = await canvasOf(size);
+    leftOver(context, size);
+    context.setTransform(dpr, 0, 0, dpr, 0, 0);
+    expect(paintBackdropCached(context, grid, false, await layer())).toBe(true);
+    expect(context.getTransform().a).toBe(dpr);
+    const copied = context.getImageData(0, 0, ...size).data;
+    const expected = await painted(grid, background, size);
+    let differing = 0;
+    for (let i = 0; i < copied.length; i++) if (copied[i] !== expected[i]) differing++;
+    expect(differing).toBe(0);
+  });
+
+  it("follows the background, the zoom, the dots' colour and the screen's size from frame to frame", async () => {
+    const { paintBackdropCached } = await import("./grid-layer");
+    const frames = [
+      { view: { x: 3, y: 4, z: 0.4 }, width: 200, height: 150, color: "#5a6b52", background: "#ffffff" },
+      { view: { x: 3, y: 4, z: 0.4 }, width: 200, height: 150, color: "#5a6b52", background: "#20242a" },
+      { view: { x: 10.5, y: -2, z: 0.4 }, width: 200, height: 150, color: "#5a6b52", background: "#20242a" },
+      { view: { x: 10.5, y: -2, z: 0.13 }, width: 200, height: 150, color: "#5a6b52", background: "#20242a" },
+      { view: { x: 10.5, y: -2, z: 0.13 }, width: 200, height: 150, color: "#c43b3b", background: "#20242a" },
+      { view: { x: 10.5, y: -2, z: 0.13 }, width: 240, height: 170, color: "#c43b3b", background: "#20242a" },
+      { view: { x: 3, y: 4, z: 0.4 }, width: 200, height: 150, color: "#5a6b52", background: "#ffffff" },
+    ];
+    for (const { background, ...frame } of frames) {
+      const grid = { ...frame, mode: "dots" as const, dpr: 1, background };
+      const size = [frame.width, frame.height] as const;
+      const { context } = await canvasOf(size);
+      leftOver(context, size);
+      expect(paintBackdropCached(context, grid, false, await layer())).toBe(true);
+      const copied = context.getImageData(0, 0, ...size).data;
+      const expected = await painted(grid, background, size);
+      let differing = 0;
+      for (let i = 0; i < copied.length; i++) if (copied[i] !== expected[i]) differing++;
+      expect(differing).toBe(0);
+    }
+  });
+
+  it.each([
+    ["#ffffff", true],
+    ["white", true],
+    ["rgb(30, 32, 36)", true],
+    ["#ffffff80", false],
+    ["rgba(255, 255, 255, 0.5)", false],
+    ["transparent", false],
+    ["not a colour", false],
+  ])("takes %s for opaque: %s; a background that is not paints nothing, for the screen to be cleared first", async (background, opaque) => {
+    const { opaqueColor, paintBackdropCached } = await import("./grid-layer");
+    expect(opaqueColor(background, await layer())).toBe(opaque);
+    const size = [120, 80] as const;
+    const { context } = await canvasOf(size);
+    leftOver(context, size);
+    const before = context.getImageData(0, 0, ...size).data;
+    const drew = paintBackdropCached(context, { view: { x: 0, y: 0, z: 1 }, width: 120, height: 80, mode: "dots", color: "#5a6b52", dpr: 1, background }, false, await layer());
+    expect(drew).toBe(opaque);
+    if (!drew) expect(context.getImageData(0, 0, ...size).data).toEqual(before);
+  });
+
+  it("is drawn ahead once the grid's layer is whole: the frame that shows it makes no layer and shows the same pixels", async () => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { paintBackdropCached, prepareGridLayer } = await import("./grid-layer");
+    const size = [230, 170] as const;
+    const grid = { view: { x: 6.5, y: -3, z: 0.29 }, width: 230, height: 170, mode: "dots" as const, color: "#5a6b52", dpr: 1, background: "#f3f6f9" };
+    let layers = 0;
+    const factory = (w: number, h: number) => {
+      layers++;
+      return createCanvas(w, h) as never;
+    };
+    let time = 0;
+    const now = () => time++;
+    while (!prepareGridLayer(grid, 2, now, true, factory));
+    // The call that found the grid whole had time left for the backdrop; one more has nothing to draw.
+    prepareGridLayer(grid, 2, now, true, factory);
+    const made = layers;
+    const { context } = await canvasOf(size);
+    leftOver(context, size);
+    expect(paintBackdropCached(context, grid, false, factory)).toBe(true);
+    expect(layers).toBe(made);
+    const copied = context.getImageData(0, 0, ...size).data;
+    const expected = await painted(grid, grid.background, size);
+    let differing = 0;
+    for (let i = 0; i < copied.length; i++) if (copied[i] !== expected[i]) differing++;
+    expect(differing).toBe(0);
+  });
+});

@@ -345,6 +345,8 @@ export class SceneCache {
   private redrawAll = false;
   /** How far, in board units, the objects may paint outside their extents. */
   private overpaint = 0;
+  /** The content `overpaint` was worked out for: kept when the tiles go. */
+  private reached: ContentMark | null = null;
   /**
    * What drawing tiles has cost lately, in milliseconds per unit of work: an
    * object drawn, PIXELS_PER_OBJECT device pixels of tile, or a part drawn
@@ -888,12 +890,16 @@ export class SceneCache {
     if (this.lastLive.size > 0 || live.size > 0) this.lastLive = new Set(live);
     if (!changed) return;
     this.lastContent = contentMark(items, version, frame.generation);
-    let overpaint = 0;
-    for (const item of items) {
-      const reach = itemOverpaint(item);
-      if (reach > overpaint) overpaint = reach;
+    // The same content reaches as far as it did before the tiles went.
+    if (!sameContent(this.reached, items, version, frame.generation)) {
+      let overpaint = 0;
+      for (const item of items) {
+        const reach = itemOverpaint(item);
+        if (reach > overpaint) overpaint = reach;
+      }
+      this.overpaint = overpaint;
+      this.reached = this.lastContent;
     }
-    this.overpaint = overpaint;
     this.syncLines(frame.lines());
   }
 

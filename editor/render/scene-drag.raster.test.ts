@@ -47,8 +47,22 @@ describe.each([
       return other.context.getImageData(0, 0, W, H).data;
     };
     const expectFresh = () => expect(pixelDifference(context.getImageData(0, 0, W, H).data, fresh(), ROUNDING).share).toBeLessThan(RARE);
-    return { note: items[0], draw, expectFresh };
+    return { note: items[0], cache, draw, expectFresh };
   }
+
+  it("clears the note and its shadow from the tiles when a drag starts right after they were dropped", () => {
+    const { note, cache, draw, expectFresh } = scene();
+    for (let frames = 0; draw() && frames < 20; frames++);
+    // The page was hidden: the tiles go, the content stays as it was.
+    cache.drop();
+    for (let frames = 0; draw() && frames < 20; frames++);
+    expectFresh();
+    const live = new Set(["dragged"]);
+    note.x += 40 * s;
+    note.y += 25 * s;
+    draw(live);
+    expectFresh();
+  });
 
   it.each<[string, (note: BoardItem) => void]>([
     ["its text", (note) => (note.text = "Ship it")],

@@ -13,7 +13,7 @@ import { routeConnectors } from "../model/routing";
 import { connectorLabelBox } from "./connector-label";
 import { frameTitleLabels, FRAME_LABEL_FONT, titleBand, type FrameLabel } from "./frame-labels";
 import { DEFAULT_DOT_COLOR } from "./grid";
-import { paintGridCached, prepareGridLayer } from "./grid-layer";
+import { opaqueColor, paintBackdropCached, paintGridCached, prepareGridLayer } from "./grid-layer";
 import type { Guide } from "./guides";
 import { selectionBox, type HandleName, type SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
@@ -334,19 +334,27 @@ export function renderScene(request: SceneRequest): SceneResult {
   // from the cache, once the part of the screen to repaint is known).
   const textColor = options.textColor ?? themeColor("--text", DEFAULT_TEXT_COLOR);
   const dotColor = themeColor("--dot", DEFAULT_DOT_COLOR);
-  const grid = options.grid ? { view, width, height, mode: options.grid === true ? ("dots" as const) : options.grid, color: dotColor, dpr } : null;
+  const grid = options.grid ? { view, width, height, mode: options.grid === true ? ("dots" as const) : options.grid, color: dotColor, dpr, background: options.background } : null;
+  const readBack = context.getContextAttributes?.().willReadFrequently === true;
   // `pieces`: the parts of the screen being repainted, in device pixels, when not all of it.
   const backdrop = (moving = false, pieces?: readonly PixelRect[]) => {
     context.setTransform(1, 0, 0, 1, 0, 0);
-    for (const piece of pieces ?? [{ x: 0, y: 0, w: pixelWidth, h: pixelHeight }]) {
-      context.clearRect(piece.x, piece.y, piece.w, piece.h);
-      if (options.background) {
-        context.fillStyle = options.background;
-        context.fillRect(piece.x, piece.y, piece.w, piece.h);
+    const background = options.background;
+    // The whole screen at rest takes the background and the grid as one copy.
+    if (!(grid && !moving && !pieces && paintBackdropCached(context, grid, readBack))) {
+      // An opaque fill leaves nothing of what it covers: clearing first would change no pixel.
+      const cleared = !background || context.globalAlpha !== 1 || context.globalCompositeOperation !== "source-over" || !opaqueColor(background);
+      for (const piece of pieces ?? [{ x: 0, y: 0, w: pixelWidth, h: pixelHeight }]) {
+        if (cleared) context.clearRect(piece.x, piece.y, piece.w, piece.h);
+        if (background) {
+          context.fillStyle = background;
+          context.fillRect(piece.x, piece.y, piece.w, piece.h);
+        }
       }
+      context.setTransform(dpr, 0, 0, dpr, 0, 0);
+      if (grid) paintGridCached(context, grid, undefined, moving, pieces);
     }
     context.setTransform(dpr, 0, 0, dpr, 0, 0);
-    if (grid) paintGridCached(context, grid, undefined, moving, pieces);
     context.translate(view.x, view.y);
     context.scale(view.z, view.z);
   };
@@ -451,7 +459,7 @@ export function renderScene(request: SceneRequest): SceneResult {
     });
     settling = prepared.settling;
     // While the picture settles the grid of the zoom in motion stays: the exact one is drawn ahead, for the frame that shows the exact picture.
-    if (grid && prepared.zooming && prepared.drawAhead) prepareGridLayer(grid, GRID_AHEAD_MS, sceneCacheHost.now, context.getContextAttributes?.().willReadFrequently === true);
+    if (grid && prepared.zooming && prepared.drawAhead) prepareGridLayer(grid, GRID_AHEAD_MS, sceneCacheHost.now, readBack);
     const liveShown = itemsInPaintOrder(itemsWithIds(lookup, live).filter(isShown));
     // Where the view and the picture stayed, only the live objects and the overlays can have changed.
     const boxes = dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown }));
