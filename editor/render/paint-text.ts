@@ -278,7 +278,7 @@ export interface TextGlyphs {
 /**
  * The lines an object's text shows as glyphs at `paint.screen`, where its
  * painter draws them, each character's offset from its line's left taken as
- * the width of the text before it: null when it shows nothing there,
+ * the width of the text up to it and with it, less its own: null when it shows nothing there,
  * undefined when it shows as more than plain lines of glyphs (bars, rich
  * runs, highlights, decorations, or more lines than are drawn whole).
  */
@@ -307,7 +307,8 @@ export function plainTextGlyphs(context: CanvasRenderingContext2D, item: LayoutO
   for (let i = from; i < to; i++) {
     const text = lines[i];
     const advances: number[] = [];
-    for (let k = 0; k < text.length; k++) advances.push(k === 0 ? 0 : measureIn(context, style.font, text.slice(0, k)));
+    // The text up to and with a character, less the character's own width: kerned against the one before it, as the painter's line is.
+    for (let k = 0; k < text.length; k++) advances.push(k === 0 ? 0 : measureIn(context, style.font, text.slice(0, k + 1)) - measureIn(context, style.font, text[k]));
     shown.push({ text, x: lineX(i, widths?.[i] ?? 0, 0), y: lineY(i), advances });
   }
   plan.glyphs = { font: style.font, size: style.size, color: plan.baseColor, lines: shown, clip };
