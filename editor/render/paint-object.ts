@@ -15,7 +15,7 @@ import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from 
 import { paintShape } from "./paint-shape";
 import { LINE } from "./shape-drawing";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
-import { paintObjectText, plainTextBars, textShowsNothing, type TextPaint } from "./paint-text";
+import { paintObjectText, plainTextBars, plainTextGlyphs, textShowsNothing, type TextGlyphs, type TextPaint } from "./paint-text";
 import type { DeviceRows, TextBar } from "./text-bars";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
@@ -225,6 +225,16 @@ function textPaintOf(context: CanvasRenderingContext2D, item: Paintable, options
 export function objectTextBars(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions): TextBar[] | null | undefined {
   const text = textPaintOf(context, item, options);
   return text ? plainTextBars(context, item, text) : null;
+}
+
+/**
+ * The plain lines of glyphs the object's text shows as by size on screen, in
+ * its own frame, as `paintTextDirect` would draw them: null when it shows
+ * nothing, undefined when it shows as anything else.
+ */
+export function objectTextGlyphs(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions): TextGlyphs | null | undefined {
+  const text = textPaintOf(context, item, options);
+  return text ? plainTextGlyphs(context, item, text) : null;
 }
 
 /**

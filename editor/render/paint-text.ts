@@ -16,6 +16,7 @@ import { ObjectMemo } from "./layout-caches";
 import { contextScale } from "./screen-size";
 import { fillTextBar, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
 import { measureWidths, wrapCached } from "./wrap";
+import { measureIn } from "./measure";
 
 function decorate(context: CanvasRenderingContext2D, style: TextStyle, x: number, y: number, width: number, color: string): void {
   if (!style.underline && !style.strike) return;
@@ -132,6 +133,8 @@ interface TextPlan {
   inkInside: boolean;
   /** The lines as plain bars, once drawn so: a text too short to be culled draws the same bars every frame. */
   bars: TextBar[] | null;
+  /** The lines as glyphs at their places, once asked for. */
+  glyphs: TextGlyphs | null;
 }
 
 // On the editor canvas, where the same objects are drawn frame after frame.
@@ -188,6 +191,7 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
     inkScale: NaN,
     inkInside: false,
     bars: null,
+    glyphs: null,
   };
 }
 
@@ -251,6 +255,64 @@ export function plainTextBars(context: CanvasRenderingContext2D, item: LayoutObj
   const bars = linesAsBars(plan, places, measureWidths(context, plan.lines, plan.trim, style.font), from, to);
   if (to - from <= CULLED_LINES) plan.bars = bars;
   return bars;
+}
+
+/** A line of glyphs where the painter draws it: its text from (x, y) top left, and each character's offset from x. */
+export interface GlyphLine {
+  text: string;
+  x: number;
+  y: number;
+  advances: number[];
+}
+
+/** An object's plain lines of glyphs, all in one font, size and colour. */
+export interface TextGlyphs {
+  font: string;
+  size: number;
+  color: string;
+  lines: GlyphLine[];
+  /** What its painter clips the glyphs to, when their ink may reach past it. */
+  clip: Rect | null;
+}
+
+/**
+ * The lines an object's text shows as glyphs at `paint.screen`, where its
+ * painter draws them, each character's offset from its line's left taken as
+ * the width of the text up to it and with it, less its own: null when it shows nothing there,
+ * undefined when it shows as more than plain lines of glyphs (bars, rich
+ * runs, highlights, decorations, or more lines than are drawn whole).
+ */
+export function plainTextGlyphs(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): TextGlyphs | null | undefined {
+  if (paint.skip) return null;
+  const plan = textPlanFor(context, item, paint);
+  if (!plan) return null;
+  const { style, lines } = plan;
+  if (textLook(style.size, paint.screen) !== "glyphs" || plan.richLines || plan.highlight || style.underline || style.strike) return undefined;
+  const places = placeLines(plan);
+  const { lineX, lineY, from, to } = places;
+  if (to - from > CULLED_LINES) return undefined;
+  // Measured as the painter measures its glyphs.
+  context.textBaseline = "top";
+  context.textAlign = "left";
+  context.font = style.font;
+  const widths = style.align !== "left" ? measureWidths(context, lines, plan.trim, style.font) : null;
+  const scale = contextScale(context, paint.screen);
+  if (scale !== plan.inkScale) {
+    plan.inkScale = scale;
+    plan.inkInside = inkInside(context, lines, style.font, from, to, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, plan.clip, scale);
+  }
+  const clip = plan.inkInside ? null : plan.clip;
+  if (plan.glyphs && plan.glyphs.clip === clip) return plan.glyphs;
+  const shown: GlyphLine[] = [];
+  for (let i = from; i < to; i++) {
+    const text = lines[i];
+    const advances: number[] = [];
+    // The text up to and with a character, less the character's own width: kerned against the one before it, as the painter's line is.
+    for (let k = 0; k < text.length; k++) advances.push(k === 0 ? 0 : measureIn(context, style.font, text.slice(0, k + 1)) - measureIn(context, style.font, text[k]));
+    shown.push({ text, x: lineX(i, widths?.[i] ?? 0, 0), y: lineY(i), advances });
+  }
+  plan.glyphs = { font: style.font, size: style.size, color: plan.baseColor, lines: shown, clip };
+  return plan.glyphs;
 }
 
 /** Paints an object's text in its own frame. */

@@ -380,6 +380,42 @@ export class PixelBuffer {
     this.note(i0, j0, i1, j1);
   }
 
+  /**
+   * Lays a picture as `fillPicture` does under a clip to device [x0, x1) ×
+   * [y0, y1): a pixel the clip's edge crosses keeps the share of the picture
+   * the clip covers of it, as a canvas's soft clip does.
+   */
+  fillPictureWithin(x: number, y: number, w: number, h: number, pixels: Uint8Array, x0: number, y0: number, x1: number, y1: number): void {
+    if (x >= x0 && y >= y0 && x + w <= x1 && y + h <= y1) {
+      this.fillPicture(x, y, w, h, pixels);
+      return;
+    }
+    const ox = x - this.x;
+    const oy = y - this.y;
+    const i0 = Math.max(0, ox, Math.floor(x0) - this.x);
+    const j0 = Math.max(0, oy, Math.floor(y0) - this.y);
+    const i1 = Math.min(this.width, ox + w, Math.ceil(x1) - this.x);
+    const j1 = Math.min(this.height, oy + h, Math.ceil(y1) - this.y);
+    if (!(i0 < i1 && j0 < j1)) return;
+    const data = this.data;
+    for (let j = j0; j < j1; j++) {
+      const row = Math.min(j + this.y + 1, y1) - Math.max(j + this.y, y0);
+      let p = (j * this.width + i0) * 4;
+      let q = ((j - oy) * w + (i0 - ox)) * 4;
+      for (let i = i0; i < i1; i++, p += 4, q += 4) {
+        if (pixels[q + 3] === 0) continue;
+        const cover = row * (Math.min(i + this.x + 1, x1) - Math.max(i + this.x, x0));
+        const a = pixels[q + 3] * cover;
+        const keep = 1 - a / 255;
+        data[p] = pixels[q] * cover + data[p] * keep;
+        data[p + 1] = pixels[q + 1] * cover + data[p + 1] * keep;
+        data[p + 2] = pixels[q + 2] * cover + data[p + 2] * keep;
+        data[p + 3] = a + data[p + 3] * keep;
+      }
+    }
+    this.note(i0, j0, i1, j1);
+  }
+
   /** Fills the rectangle with corners rounded by `radius` device px. */
   fillRoundRect(x0: number, y0: number, x1: number, y1: number, radius: number, color: Rgba, alpha: number): void {
     this.fillSpans(roundRectSpan(x0, y0, x1, y1, radius), null, x0, y0, x1, y1, color, alpha);

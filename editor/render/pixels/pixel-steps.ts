@@ -4,6 +4,7 @@
 // adds the shift in the same order, so the picture is the same to the bit.
 
 import { fillShape, type ShapeDraw } from "./coverage-masks";
+import { layGlyphRun, type GlyphRun } from "./glyph-pictures";
 import { fillPainted, paintedReady, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { traceThin, type Trace } from "./thin-traces";
@@ -15,6 +16,7 @@ const ROUND_RECT = 3;
 const THIN_LINE = 4;
 const PAINTED = 5;
 const TURNED_BAR = 6;
+const GLYPHS = 7;
 
 /** Numbers per step: its code, what it names first among the refs, and its own. */
 const STRIDE = 9;
@@ -78,6 +80,11 @@ export class PixelSteps {
     this.numbers.push(TURNED_BAR, this.refs.push(frame, color) - 2, left, width, baseline, 0, 0, 0, 0);
   }
 
+  /** A line of glyphs laid from their pictures (see `layGlyphRun`). */
+  glyphs(run: GlyphRun): void {
+    this.numbers.push(GLYPHS, this.refs.push(run) - 1, 0, 0, 0, 0, 0, 0, 0);
+  }
+
   /** A rectangle rounded by `radius`, from the shift plus (`x`, `y`), `width` × `height`. */
   roundRect(x: number, y: number, width: number, height: number, radius: number, color: Rgba): void {
     this.numbers.push(ROUND_RECT, this.refs.push(color) - 1, x, y, width, height, radius, 0, 0);
@@ -121,6 +128,8 @@ export class PixelSteps {
         fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
       } else if (code === PAINTED) {
         fillPainted(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapePaint, alpha);
+      } else if (code === GLYPHS) {
+        layGlyphRun(buffer, refs[r] as GlyphRun, e, f, alpha);
       } else if (code === TURNED_BAR) {
         turnedBar(buffer, e, f, n[k + 2], n[k + 3], n[k + 4], refs[r] as readonly number[], refs[r + 1] as Rgba, alpha);
       } else if (code === THIN_LINE) {

@@ -14,7 +14,8 @@ import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
-import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, type PaintOptions } from "../paint-object";
+import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextGlyphs, type PaintOptions } from "../paint-object";
+import type { TextGlyphs } from "../paint-text";
 import { paintShape } from "../paint-shape";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
@@ -25,6 +26,7 @@ import { contentMark, sameContent, type ContentMark } from "../content-mark";
 import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
 import type { ShapeDraw } from "./coverage-masks";
+import { glyphCodes, glyphsPictured } from "./glyph-pictures";
 import { canPaint, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { PixelSteps } from "./pixel-steps";
@@ -49,6 +51,8 @@ export interface TinyFrame {
   paint: PaintOptions;
   /** The current object's text bars, as its kind's check found them. */
   bars: TextBar[] | null;
+  /** The current object's lines of small glyphs, when its text shows so. */
+  glyphs: TextGlyphs | null;
   /** The current object's body or outlines, as its kind's check found them. */
   body: Body | null;
   outlines: Outlines | null;
@@ -101,11 +105,36 @@ function small(item: BoardItem, frame: TinyFrame): boolean {
   return Math.max(Math.abs(item.w), Math.abs(item.h)) * frame.board.a <= TINY_PX;
 }
 
-/** Whether the object's text shows as nothing or as plain bars; the bars are kept on the frame. */
-function textFits(item: BoardItem, frame: TinyFrame): boolean {
+/**
+ * Whether the object's text shows as nothing or as plain bars, or, where
+ * `glyphs` allows, unturned, as plain lines of glyphs small enough to lay
+ * from their pictures; the bars or lines are kept on the frame.
+ */
+function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
   const bars = objectTextBars(frame.context, item, frame.paint);
   frame.bars = bars ?? null;
-  return bars !== undefined;
+  if (bars !== undefined) return true;
+  if (!glyphs || rotationOf(item) !== 0) return false;
+  const { a, d } = frame.board;
+  const text = objectTextGlyphs(frame.context, item, frame.paint);
+  if (!text || !glyphsPictured(text.size, a, d) || !text.lines.every((line) => glyphCodes(line.text) !== null)) return false;
+  frame.glyphs = text;
+  return true;
+}
+
+/** An unturned object's lines of glyphs, each a run laid from the pictures of its characters. */
+function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
+  const text = frame.glyphs;
+  if (!text) return;
+  const { a, d } = frame.board;
+  const depth = barBaselineUnits(frame.context, { x: 0, y: 0, width: 0, size: text.size, font: text.font, color: text.color });
+  const clip = text.clip && [text.clip.x * a, text.clip.y * d, (text.clip.x + Math.max(0, text.clip.w)) * a, (text.clip.y + Math.max(0, text.clip.h)) * d];
+  for (const line of text.lines) {
+    const codes = glyphCodes(line.text)!;
+    // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
+    const xs = Float64Array.from(line.advances, (advance) => (line.x + advance) * a);
+    steps.glyphs({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: item.x * a, top: item.y * d, down: (line.y + depth) * d, codes, xs, clip, sheet: null, generation: -1, alpha: NaN });
+  }
 }
 
 /** Bars in a frame with its corner `at` (board units): each a device row at its snapped baseline, a line long. */
@@ -239,13 +268,14 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
 }
 
 const boxes: TinyKind = {
-  takes: (item, frame) => small(item, frame) && (frame.body = boxBody(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame),
+  takes: (item, frame) => small(item, frame) && (frame.body = boxBody(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
   steps(item, frame, steps) {
     const body = frame.body!;
     const x = body.spans ? Math.min(0, item.w) : 0;
     const y = body.spans ? Math.min(0, item.h) : 0;
     bodySteps(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, steps);
     objectBarSteps(item, frame, steps);
+    glyphSteps(item, frame, steps);
     if (body.chips) chipSteps(item, frame, steps);
   },
 };
@@ -306,8 +336,11 @@ function paintedShapeSteps(item: BoardItem, key: string, a: number, steps: Pixel
 }
 
 const texts: TinyKind = {
-  takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame),
-  steps: objectBarSteps,
+  takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame, true),
+  steps(item, frame, steps) {
+    objectBarSteps(item, frame, steps);
+    glyphSteps(item, frame, steps);
+  },
 };
 
 /**
@@ -554,7 +587,7 @@ const takenInputs = new TakenInputs();
 
 /** The kind's check for the object, its findings left on the frame; the steps of a kind that takes it are put into `steps`. */
 function check(item: BoardItem, frame: TinyFrame, steps: PixelSteps): TinyKind | null {
-  frame.bars = frame.body = frame.outlines = null;
+  frame.bars = frame.glyphs = frame.body = frame.outlines = null;
   const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
   if (!kind || !kind.takes(item, frame)) return null;
   kind.steps(item, frame, steps);

@@ -395,3 +395,49 @@ describe("the cached picture", () => {
     }
   });
 });
+
+describe("text whose glyphs show a few device pixels high", () => {
+  /** Texts and notes whose text shows as small glyphs, in sizes, alignments, faces and colours, across phases of the pixel grid. */
+  function glyphBoard(): BoardItem[] {
+    const aligns = ["left", "center", "right"] as const;
+    return Array.from({ length: 36 }, (_, i) => {
+      const x = (i % 6) * 331.7 + (i % 4) * 0.9;
+      const y = Math.floor(i / 6) * 247.3 + (i % 5) * 1.3;
+      const look = { fontSize: [28, 34, 40, 46][i % 4], textAlign: aligns[i % 3], bold: i % 5 === 1, italic: i % 7 === 2 };
+      if (i % 2 === 0) return createItem("text", x, y, { id: `glyph-text-${i}`, text: "Plan the launch with the team, then ship it", autoHeight: true, w: 240 + (i % 3) * 30, textColor: i % 3 === 1 ? "#b0303a" : undefined, ...look });
+      return createItem("note", x, y, { id: `glyph-note-${i}`, w: 180, h: 180, text: "Ask Ada: 3 bugs (by Monday)?", color: i % 3 === 0 ? "#f6e3a1" : "#dce5f7", ...look });
+    });
+  }
+
+  it.each([
+    [0.045, 1],
+    [0.065, 1],
+    [0.085, 1],
+    [0.025, 2],
+    [0.04, 2],
+  ])("at zoom %s (device pixel ratio %s) go into the pixels, each glyph where and as the canvas draws it", (z, dpr) => {
+    const width = Math.ceil((6 * 332 * z + 12) * dpr);
+    const height = Math.ceil((6 * 248 * z + 12) * dpr);
+    const dimmed = new Set(glyphBoard().filter((_, i) => i % 4 !== 1).map((item) => item.id));
+    for (const [view, options] of [
+      [{ x: 3.37, y: 2.71, z }, { dpr }],
+      [{ x: 3.37 + 0.25 / (z * dpr), y: 2.71 + 0.4 / (z * dpr), z }, { dpr }],
+      [{ x: 1.13, y: 4.06, z }, { dpr, emphasis: dimmed }],
+    ] as Array<[View, SceneOptions]>) {
+      const pictures = threePictures(glyphBoard(), view, width, height, options);
+      expect(pictures.pixels.laid).toBe(1);
+      // No glyph is left to the canvas: every object lies in the pixels.
+      expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, dpr));
+      expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
+      expectFullPainterLook(pictures);
+    }
+  });
+
+  it("leaves a line whose letters a font may join into one glyph to its painter", () => {
+    const z = 0.065;
+    const items = [createItem("note", 10.3, 10.6, { id: "joined", w: 180, h: 180, fontSize: 40, text: "Final fixes" })];
+    const pictures = threePictures(items, { x: 0, y: 0, z }, 40, 40, { dpr: 1 });
+    expect(pictures.pixels.drawn).toBeGreaterThan(backdropCalls(40, 40, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+  });
+});

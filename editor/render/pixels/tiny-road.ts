@@ -11,12 +11,13 @@ import type { Box } from "../../model/rotation";
 import { itemExtent, itemOverpaint } from "../item-extent";
 import type { PaintOptions } from "../paint-object";
 import { sceneCacheHost, type CacheSurface } from "../scene-cache";
+import { forgetGlyphs } from "./glyph-pictures";
 import { allowFreshPictures, forgetPainted } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
 import { contentStamp, layTiny, TINY_PX, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
-export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "body" | "outlines" | "steps" | "stamp"> & {
+export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "body" | "outlines" | "steps" | "stamp"> & {
   /** The content the objects come from, when its version tells of every change made in place to them. */
   content?: TinyContent;
 };
@@ -56,6 +57,7 @@ function scratchOf(width: number, height: number): Scratch | null {
 export function resetTinyScratch(): void {
   scratches = new Map();
   forgetPainted();
+  forgetGlyphs();
 }
 
 /**
@@ -94,7 +96,7 @@ export class TinyRoad {
     look: TinyLook,
   ) {
     const { content, ...frame } = look;
-    this.frame = { ...frame, buffer, context: target, bars: null, body: null, outlines: null, steps: null, stamp: contentStamp(content) };
+    this.frame = { ...frame, buffer, context: target, bars: null, glyphs: null, body: null, outlines: null, steps: null, stamp: contentStamp(content) };
     if (afterMask.length < buffer.width * buffer.height) afterMask = new Uint8Array(buffer.width * buffer.height);
     allowFreshPictures();
   }

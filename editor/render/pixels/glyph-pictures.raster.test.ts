@@ -1,0 +1,120 @@
+// Glyphs laid from pictures the canvas painted once per look, each where the
+// canvas itself places it: across at the nearest quarter pixel, its baseline
+// at the nearest device row.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { rasterCanvas, registerShippedFonts } from "../../../testing/raster";
+import { resetTextLayout } from "../layout-caches";
+import { sceneCacheHost } from "../scene-cache";
+import { barBaselineUnits } from "../text-bars";
+import { forgetGlyphs, glyphCodes, glyphStore, layGlyphRun, type GlyphRun } from "./glyph-pictures";
+import { PixelBuffer } from "./pixel-buffer";
+
+const createSurface = sceneCacheHost.createSurface;
+beforeAll(registerShippedFonts);
+beforeEach(() => {
+  sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
+  forgetGlyphs();
+});
+afterAll(() => {
+  sceneCacheHost.createSurface = createSurface;
+  forgetGlyphs();
+});
+
+const W = 160;
+const H = 24;
+const FONT = '400 28px "DM Sans", sans-serif';
+const TEXT = "Ship the plan by Monday, 3pm!";
+
+/** The run of `TEXT` at `scale` device px per unit, each character where the text up to and with it ends, less its own width (kerned to the one before). */
+function runOf(context: CanvasRenderingContext2D, scale: number, color: string, font = FONT): GlyphRun {
+  context.font = font;
+  const xs = Float64Array.from(TEXT, (_, k) => (k === 0 ? 0 : context.measureText(TEXT.slice(0, k + 1)).width - context.measureText(TEXT[k]).width) * scale);
+  const depth = barBaselineUnits(context, { x: 0, y: 0, width: 0, size: 28, font, color });
+  return { font, color, a: scale, d: scale, baselineDepth: depth, left: 0, top: 0, down: depth * scale, codes: glyphCodes(TEXT)!, xs, clip: null, sheet: null, generation: -1, alpha: NaN };
+}
+
+/** Over a pale ground: the canvas's own line of glyphs, or the run laid into pixels, at (e, f) device px and `alpha`. */
+function pictures(scale: number, e: number, f: number, alpha: number): { direct: Uint8ClampedArray; laid: Uint8ClampedArray } {
+  const ground = (context: CanvasRenderingContext2D) => {
+    context.fillStyle = "#f6e3a1";
+    context.fillRect(0, 0, W, H);
+  };
+  const { context: direct } = rasterCanvas(W, H);
+  ground(direct);
+  direct.setTransform(scale, 0, 0, scale, e, f);
+  direct.globalAlpha = alpha;
+  direct.font = FONT;
+  direct.textBaseline = "top";
+  direct.fillStyle = "#1f2937";
+  direct.fillText(TEXT, 0, 0);
+  const buffer = new PixelBuffer();
+  buffer.reset(0, 0, W, H);
+  layGlyphRun(buffer, runOf(direct, scale, "#1f2937"), e, f, alpha);
+  buffer.unpremultiply();
+  const { canvas: scratch, context: into } = rasterCanvas(W, H);
+  const image = into.createImageData(W, H);
+  image.data.set(buffer.data);
+  into.putImageData(image, 0, 0);
+  const { context: laid } = rasterCanvas(W, H);
+  ground(laid);
+  laid.drawImage(scratch as never, 0, 0);
+  return { direct: direct.getImageData(0, 0, W, H).data, laid: laid.getImageData(0, 0, W, H).data };
+}
+
+/** Pixels of two pictures further apart than 16/255 in any channel. */
+function offPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let off = 0;
+  for (let p = 0; p < a.length; p += 4) if (Math.max(Math.abs(a[p] - b[p]), Math.abs(a[p + 1] - b[p + 1]), Math.abs(a[p + 2] - b[p + 2])) > 16) off++;
+  return off;
+}
+
+describe("a line of glyphs laid from pictures", () => {
+  // Origins across every eighth of a pixel each way, so each quarter and both sides of a baseline's rounding come up.
+  const origins = Array.from({ length: 8 }, (_, k) => [3 + k / 8, 5 + ((k * 3) % 8) / 8] as const);
+  it.each([0.065, 0.1, 0.13])("at %s device px per unit lies where and as the canvas draws it, at every phase", (scale) => {
+    for (const [e, f] of origins) {
+      for (const alpha of [1, 0.4]) {
+        const { direct, laid } = pictures(scale, e, f, alpha);
+        expect(offPixels(direct, laid), `origin ${e}, ${f}, opacity ${alpha}`).toBe(0);
+      }
+    }
+  });
+});
+
+describe("the glyph pictures kept", () => {
+  it("are painted once per look, and again once the fonts change", () => {
+    const { context } = rasterCanvas(8, 8);
+    const buffer = new PixelBuffer();
+    buffer.reset(0, 0, W, H);
+    const run = runOf(context, 0.065, "#1f2937");
+    layGlyphRun(buffer, run, 3.3, 4.6, 1);
+    layGlyphRun(buffer, runOf(context, 0.065, "#1f2937"), 9.8, 2.1, 1);
+    expect(glyphStore().looks).toBe(1);
+    layGlyphRun(buffer, runOf(context, 0.065, "#b0303a"), 3.3, 4.6, 1);
+    layGlyphRun(buffer, run, 3.3, 4.6, 0.5);
+    expect(glyphStore().looks).toBe(3);
+    resetTextLayout();
+    expect(glyphStore()).toEqual({ looks: 0, bytes: 0 });
+    // A run that kept its pictures paints them afresh.
+    layGlyphRun(buffer, run, 3.3, 4.6, 1);
+    expect(glyphStore().looks).toBe(1);
+  });
+
+  it("stay within their count and bytes however many looks come up", () => {
+    const { context } = rasterCanvas(8, 8);
+    const buffer = new PixelBuffer();
+    buffer.reset(0, 0, W, H);
+    let most = 0;
+    let largest = 0;
+    for (let k = 0; k < 300; k++) {
+      layGlyphRun(buffer, runOf(context, 0.12, `rgb(${k % 256}, 40, ${Math.floor(k / 256) * 90})`), 3, 4, 1);
+      most = Math.max(most, glyphStore().looks);
+      largest = Math.max(largest, glyphStore().bytes);
+    }
+    expect(most).toBeLessThanOrEqual(256);
+    // One sheet past the bound at most: the store starts afresh before painting the next.
+    expect(largest).toBeLessThanOrEqual((4 << 20) + 376 * 16 * 16 * 4);
+    expect(glyphStore().looks).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,231 @@
+// Pictures of single characters painted by the canvas itself, once for a
+// font at a device size, colour and opacity, and laid into pixels where an
+// object's painter draws its glyphs. The canvas places a glyph across at the
+// nearest quarter of a device pixel and its baseline at the nearest whole
+// device row: four pictures a character hold every place it is drawn at.
+
+import { onTextLayoutReset } from "../layout-caches";
+import { sceneCacheHost } from "../scene-cache";
+import type { PixelBuffer } from "./pixel-buffer";
+
+/** Font sizes on screen, in device pixels, below which glyphs are laid from pictures. */
+export const GLYPH_PX = 4;
+
+/** Places across within a device pixel the canvas draws a glyph at. */
+const PHASES = 4;
+/** The characters pictured: printable ASCII but the space, which draws nothing. */
+const FIRST = 0x21;
+const LAST = 0x7e;
+const CHARS = LAST - FIRST + 1;
+/** A space's code in a run: nothing is laid for it. */
+const BLANK = 255;
+/** A cell of the sheet a look's glyphs are painted on, in device pixels: room for a glyph below `GLYPH_PX` and its soft edges. */
+const CELL = 16;
+const COLUMNS = 16;
+const ROWS = Math.ceil((PHASES * CHARS) / COLUMNS);
+/** Where a glyph's origin lies in its cell, across, and its baseline's row at most. */
+const ORIGIN_X = 4;
+const ORIGIN_Y = 3;
+/** Looks kept, and bytes of their pictures in all: past either, they start afresh. */
+const LOOK_LIMIT = 256;
+const BYTE_LIMIT = 4 << 20;
+
+/** A premultiplied picture w × h whose corner lies (x, y) from the pixel holding the glyph's origin and its baseline row. */
+interface GlyphPicture {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  pixels: Uint8Array;
+}
+
+/** Every picture of one look, by phase then character. */
+type Sheet = GlyphPicture[];
+
+/**
+ * A line of glyphs as its painter draws it under a frame of `a` × `d` device
+ * pixels per unit: each glyph's left is (shift + `left`) + `xs[i]`, and the
+ * baseline (shift + `top`) + `down`, before the canvas rounds them.
+ */
+export interface GlyphRun {
+  font: string;
+  color: string;
+  a: number;
+  d: number;
+  /** How far below a line's top its baseline lies, in units, as the painter's font has it. */
+  baselineDepth: number;
+  left: number;
+  top: number;
+  down: number;
+  codes: Uint8Array;
+  xs: Float64Array;
+  /** The painter's clip, from (shift + `left`, shift + `top`): left, top, right, bottom; null when it clips nothing. */
+  clip: readonly number[] | null;
+  /** The sheet last laid from, while the store and opacity stay. */
+  sheet: Sheet | null;
+  generation: number;
+  alpha: number;
+}
+
+let sheets = new Map<string, Sheet>();
+let bytes = 0;
+let generation = 0;
+let painting: CanvasRenderingContext2D | null | undefined;
+
+function paintingContext(): CanvasRenderingContext2D | null {
+  if (painting !== undefined) return painting;
+  const surface = sceneCacheHost.createSurface(COLUMNS * CELL, ROWS * CELL) as { getContext(kind: "2d", options?: object): unknown } | null;
+  const context = surface?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
+  painting = context && typeof context.getImageData === "function" && typeof context.fillText === "function" ? context : null;
+  return painting;
+}
+
+/** Pairs a font may draw as one glyph (its "fi", "fl", "ff" ligatures and the like): a line holding one is left to its painter. */
+const LIGATURE = /f[fijlt]/;
+
+/** The codes of a line's characters in a run, or null when one of them is not pictured here, or they may not be drawn one by one. */
+export function glyphCodes(text: string): Uint8Array | null {
+  if (LIGATURE.test(text)) return null;
+  const codes = new Uint8Array(text.length);
+  for (let k = 0; k < text.length; k++) {
+    const c = text.charCodeAt(k);
+    if (c === 0x20) codes[k] = BLANK;
+    else if (c >= FIRST && c <= LAST) codes[k] = c - FIRST;
+    else return null;
+  }
+  return codes;
+}
+
+/** Whether glyphs `size` units high under a frame of `a` × `d` device px per unit are laid from pictures here. */
+export function glyphsPictured(size: number, a: number, d: number): boolean {
+  return size * Math.max(Math.abs(a), Math.abs(d)) < GLYPH_PX && a > 0 && d > 0 && paintingContext() !== null;
+}
+
+function forgetSheets(): void {
+  sheets = new Map();
+  bytes = 0;
+  generation++;
+}
+
+/** The run's sheet at opacity `alpha`, painted when not kept. */
+function sheetOf(run: GlyphRun, alpha: number): Sheet | null {
+  if (run.sheet && run.generation === generation && run.alpha === alpha) return run.sheet;
+  const key = `${run.font}|${run.color}|${run.a}|${run.d}|${alpha}`;
+  let sheet = sheets.get(key);
+  if (!sheet) {
+    if (sheets.size >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
+    const made = paintSheet(run, alpha);
+    if (!made) return null;
+    sheet = made;
+    sheets.set(key, sheet);
+  }
+  run.sheet = sheet;
+  run.generation = generation;
+  run.alpha = alpha;
+  return sheet;
+}
+
+/** Every character of the run's look at every phase, painted in one go and read back once, each kept to the pixels it inks. */
+function paintSheet(run: GlyphRun, alpha: number): Sheet | null {
+  const context = paintingContext();
+  if (!context) return null;
+  const width = COLUMNS * CELL;
+  const height = ROWS * CELL;
+  // The baseline's depth below the glyph's top on the device, and the whole row it is painted on: the painter's own font and frame.
+  const depth = run.baselineDepth * run.d;
+  const base = ORIGIN_Y + Math.ceil(depth);
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalCompositeOperation = "source-over";
+  context.clearRect(0, 0, width, height);
+  context.globalAlpha = alpha;
+  context.font = run.font;
+  context.fillStyle = run.color;
+  context.textBaseline = "top";
+  context.textAlign = "left";
+  for (let n = 0; n < PHASES * CHARS; n++) {
+    const phase = Math.floor(n / CHARS);
+    const cx = (n % COLUMNS) * CELL;
+    const cy = Math.floor(n / COLUMNS) * CELL;
+    context.setTransform(run.a, 0, 0, run.d, cx + ORIGIN_X + phase / PHASES, cy + base - depth);
+    context.fillText(String.fromCharCode(FIRST + (n % CHARS)), 0, 0);
+  }
+  context.restore();
+  const data = context.getImageData(0, 0, width, height).data;
+  const sheet: Sheet = [];
+  for (let n = 0; n < PHASES * CHARS; n++) {
+    const picture = cropCell(data, width, (n % COLUMNS) * CELL, Math.floor(n / COLUMNS) * CELL, base);
+    bytes += picture.pixels.length;
+    sheet.push(picture);
+  }
+  return sheet;
+}
+
+/** The inked part of one cell of a sheet read back, premultiplied again as the pixels keep them, placed from the cell's origin pixel and baseline row. */
+function cropCell(data: Uint8ClampedArray, width: number, cx: number, cy: number, base: number): GlyphPicture {
+  let left = CELL;
+  let top = CELL;
+  let right = 0;
+  let bottom = 0;
+  for (let j = 0; j < CELL; j++) {
+    for (let i = 0; i < CELL; i++) {
+      if (data[((cy + j) * width + cx + i) * 4 + 3] === 0) continue;
+      left = Math.min(left, i);
+      right = Math.max(right, i + 1);
+      top = Math.min(top, j);
+      bottom = Math.max(bottom, j + 1);
+    }
+  }
+  const w = Math.max(0, right - left);
+  const h = Math.max(0, bottom - top);
+  const pixels = new Uint8Array(w * h * 4);
+  for (let j = 0; j < h; j++) {
+    for (let i = 0; i < w; i++) {
+      const p = ((cy + top + j) * width + cx + left + i) * 4;
+      const q = (j * w + i) * 4;
+      const a = data[p + 3];
+      pixels[q] = Math.round((data[p] * a) / 255);
+      pixels[q + 1] = Math.round((data[p + 1] * a) / 255);
+      pixels[q + 2] = Math.round((data[p + 2] * a) / 255);
+      pixels[q + 3] = a;
+    }
+  }
+  return { x: left - ORIGIN_X, y: top - base, w, h, pixels };
+}
+
+/** Lays a run's glyphs into `target` shifted by (e, f) device px at opacity `alpha`, each at the quarter pixel and the row the canvas would draw it at. */
+export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: number, alpha: number): void {
+  if (!(alpha > 0)) return;
+  const sheet = sheetOf(run, alpha);
+  if (!sheet) return;
+  const row = Math.round(f + run.top + run.down);
+  const x0 = e + run.left;
+  const y0 = f + run.top;
+  const { codes, xs, clip } = run;
+  for (let k = 0; k < codes.length; k++) {
+    const code = codes[k];
+    if (code === BLANK) continue;
+    const n = Math.floor((x0 + xs[k]) * PHASES + 0.5);
+    const phase = n & (PHASES - 1);
+    const picture = sheet[phase * CHARS + code];
+    if (!(picture.w > 0)) continue;
+    const x = (n - phase) / PHASES + picture.x;
+    const y = row + picture.y;
+    if (clip) target.fillPictureWithin(x, y, picture.w, picture.h, picture.pixels, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
+    else target.fillPicture(x, y, picture.w, picture.h, picture.pixels);
+  }
+}
+
+// Pictures of the board's fonts: painted again once fonts change.
+onTextLayoutReset(forgetSheets);
+
+/** Forgets every picture and the canvas they are painted on, as when the host's canvases change. */
+export function forgetGlyphs(): void {
+  forgetSheets();
+  painting = undefined;
+}
+
+/** How many looks are kept and the bytes of their pictures. */
+export function glyphStore(): { looks: number; bytes: number } {
+  return { looks: sheets.size, bytes };
+}
