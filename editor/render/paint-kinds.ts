@@ -60,8 +60,9 @@ export function capsShow(width: number, screen: number): boolean {
 export function paintConnectorLine(context: CanvasRenderingContext2D, item: BoardItem, color: string, screen?: number): void {
   const points = connectorPoints(item).map((p) => ({ x: p.x - item.x, y: p.y - item.y }));
   const width = item.lineWidth || 2.5;
-  if (screen !== undefined && !lineShows(width, screen)) return;
-  const dash = screenDash(lineDash(item.lineStyle, width), screen, width, context.lineCap);
+  const pattern = lineDash(item.lineStyle, width);
+  if (screen !== undefined && !lineShows(width, screen, pattern, context.lineCap)) return;
+  const dash = screenDash(pattern, screen, width, context.lineCap);
   context.lineWidth = width;
   context.strokeStyle = color;
   context.setLineDash(dash.dash as number[]);

@@ -18,7 +18,7 @@ import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars
 import { paintShape } from "../paint-shape";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
-import { DETAIL_PX, lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
+import { lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
 import { barBaselineUnits, barInk, textLook, type TextBar } from "../text-bars";
 import { textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
@@ -231,7 +231,7 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
   }
   const style = lineStyleOf(item, Math.abs(item.w), Math.abs(item.h));
   const inset = style?.inset ?? 0;
-  if (lineShows(style?.width ?? 1, s)) return null;
+  if (lineShows(style?.width ?? 1, s, style?.dash)) return null;
   if (item.type === "ellipse") return { shape: "ellipse", inset, radius: 0, spans: false, chips: true };
   const radius = bodyRadius(item.type, inset);
   if (radius * s < ROUND_CORNER_PX) return { shape: "box", inset, radius: 0, spans: false, chips: true };
@@ -250,10 +250,10 @@ const boxes: TinyKind = {
   },
 };
 
-/** A catalogue shape's key and inset, and whether its detail marks show: its painter then paints its picture. */
+/** A catalogue shape's key and inset, and whether it has detail marks: its painter then paints its picture. */
 type Outlines = { key: string; inset: number; painted: boolean };
 
-/** A catalogue shape's outlines, and its detail marks if they show, when they are all it shows at this size (no outline stroke). */
+/** A catalogue shape's outlines, or its painted picture where it has marks or an outline that shows. */
 function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
   const key = item.shape;
   const definition = key ? shapeDefinition(key) : undefined;
@@ -263,8 +263,8 @@ function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
   const style = definition.bare ? undefined : lineStyleOf(item, w, h);
   const s = frame.board.a;
   const inset = style?.inset ?? 0;
-  if (lineShows(style ? style.width : 1, s)) return null;
-  if (Math.max(w - 2 * inset, h - 2 * inset) * s >= DETAIL_PX && shapeDetail(key)) return canPaint(w * s, h * s) ? { key, inset, painted: true } : null;
+  // Marks, and an outline that shows, are painted with the shape's picture.
+  if (shapeDetail(key) || lineShows(style ? style.width : 1, s, style?.dash)) return canPaint(w * s, h * s) ? { key, inset, painted: true } : null;
   return { key, inset, painted: false };
 }
 
@@ -374,7 +374,9 @@ function lineAndLabel(item: BoardItem, frame: TinyFrame): boolean {
   const s = frame.board.a;
   const width = item.lineWidth || 2.5;
   if (rotationOf(item) !== 0) return false;
-  if (lineShows(width, s) && !(small(item, frame) && thinLine(width, s) && !capsShow(width, s))) return false;
+  const dash = lineDash(item.lineStyle, width);
+  // Dashes kept on screen are stroked by the painter.
+  if (lineShows(width, s, dash) && (screenDash(dash, s, width).dash.length > 0 || !(small(item, frame) && thinLine(width, s) && !capsShow(width, s)))) return false;
   if (!item.text || frame.paint.skipText) return true;
   const look = textLook(setFontSize(item), s);
   if (look !== "bar") return look === "none";

@@ -150,14 +150,18 @@ describe("lines thinner than a device pixel", () => {
     });
   }
 
-  it.each([0.045, 0.065])("at zoom %s go into the pixels, stroked as the canvas strokes them, labels and all", (z) => {
+  it.each([0.045, 0.065])("at zoom %s go into the pixels, stroked as the canvas strokes them, labels and all, but for dashes their painter keeps", (z) => {
     const width = Math.ceil(10 * 230 * z + 10);
     const height = Math.ceil(6 * 210 * z + 10);
-    const pictures = threePictures(lineBoard(), { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
-    expect(pictures.pixels.laid).toBe(1);
-    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
-    // Drawn by size on the canvas, fine dashes already show solid and fainter: the pixels answer to that picture.
-    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+    for (const dashed of [false, true]) {
+      // Faint dashes overlapping along these lines darken each other, more than a solid line could: their painter strokes them dashed.
+      const items = lineBoard().filter((item) => dashed || !item.lineStyle);
+      const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
+      expect(pictures.pixels.laid).toBe(1);
+      if (dashed) expect(pictures.pixels.drawn).toBeGreaterThan(backdropCalls(width, height, 1));
+      else expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+      expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+    }
   });
 });
 
@@ -393,5 +397,39 @@ describe("the cached picture", () => {
       const fresh = draw(items.map((i) => ({ ...i })), view, WIDTH, HEIGHT, { ...look, tags: undefined, frameLabels: undefined });
       expect(pixelDifference(shown.context.getImageData(0, 0, WIDTH, HEIGHT).data, fresh.data, 3).share).toBeLessThan(0.0005);
     }
+  });
+});
+
+describe("dense boards of one kind", () => {
+  const SIZES: Array<[number, number]> = [[190, 160], [150, 150], [220, 180], [120, 120], [260, 200], [170, 130]];
+  const COLORS = ["#f6e7a4", "#d9e9d2", "#dce5f7", "#eadcf0", "#f3d6c8", "#ffffff"];
+  /** A 24 × 18 grid of the variants `make` gives, half of them off round board positions. */
+  function grid(make: (i: number) => Partial<BoardItem> & { type: BoardItem["type"] }): BoardItem[] {
+    return Array.from({ length: 24 * 18 }, (_, n) => {
+      const { type, ...props } = make(n);
+      const [w, h] = SIZES[n % 6];
+      const off = n % 2 === 1;
+      return createItem(type, (n % 24) * 280 + (off ? (n * 7.3) % 11 : 0), Math.floor(n / 24) * 220 + (off ? (n * 5.1) % 9 : 0), { id: `o-${n}`, w, h, color: COLORS[n % 6], ...props });
+    });
+  }
+  const boards: Record<string, () => BoardItem[]> = {
+    // Outlines 1 to 6 units wide, solid, dashed and dotted: faint dashes overlapping along a line under a pixel ink more than it.
+    "boxes with styled outlines": () => grid((i) => ({ type: "rect", text: "", lineWidth: [1, 2, 3, 6][i % 4], lineStyle: (["solid", "dashed", "dotted"] as const)[i % 3] })),
+    // Marks that shade most of a shape: a device's screen, an event's ring, a card's picture.
+    "shapes with large marks": () => grid((i) => ({ type: "rect", shape: ["wf-tablet", "wf-phone", "end-event", "intermediate-event", "wf-card", "wf-progress"][i % 6], text: "", lineStyle: i % 4 === 3 ? "dashed" : undefined, lineWidth: i % 4 === 3 ? 3 : undefined })),
+  };
+
+  it.each([
+    ["boxes with styled outlines", 0.03],
+    ["boxes with styled outlines", 0.065],
+    ["boxes with styled outlines", 0.09],
+    ["shapes with large marks", 0.03],
+    ["shapes with large marks", 0.065],
+  ])("of %s at zoom %s keep the full painter's look, in pixels and on the canvas", (name, z) => {
+    const width = Math.ceil(24 * 280 * z + 20);
+    const height = Math.ceil(18 * 220 * z + 20);
+    const { full, canvas, pixels } = threePictures(boards[name](), { x: 10, y: 10, z }, width, height, { dpr: 1 });
+    expect(pixelDifference(full.data, canvas.data, 16).share).toBeLessThanOrEqual(0.01);
+    expect(pixelDifference(full.data, pixels.data, 16).share).toBeLessThanOrEqual(0.01);
   });
 });
