@@ -168,16 +168,15 @@ function tracePenPath(context: CanvasPath, points: readonly PenPoint[]): void {
 
 /** A pen stroke's width, in board units, where it has no pressure. */
 export const PEN_WIDTH = 3;
-/** The widest a stroke with pressure gets. */
-const PRESSED_WIDTH = penWidth(1);
 
 export function paintPen(context: CanvasRenderingContext2D, item: BoardItem, screen?: number): void {
   const points: readonly PenPoint[] = item.points ?? [];
   context.lineWidth = PEN_WIDTH;
   if (points.length === 0) return;
-  // A stroke with pressure is one path only while its widest part is under
-  // half a pixel: wider, its segments' widths show apart.
-  if (screen !== undefined && points.length >= 2 && PEN_WIDTH * screen < 1 && (PRESSED_WIDTH * screen < 0.5 || !hasPressure(points))) {
+  // A stroke with pressure keeps its segments: under a pixel each is drawn
+  // faint, and where their round ends overlap they darken each other, more
+  // than one path of their mean width does, and show where that one would not.
+  if (screen !== undefined && points.length >= 2 && PEN_WIDTH * screen < 1 && !hasPressure(points)) {
     if (lineShows(PEN_WIDTH, screen)) paintThinPen(context, points, screen);
     return;
   }

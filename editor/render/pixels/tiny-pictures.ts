@@ -5,6 +5,7 @@
 // painter. A kind or a case missing here is drawn by its painter on the canvas.
 
 import type { BoardItem } from "../../model/board";
+import { hasPressure } from "../../model/pen";
 import { connectorPoints } from "../../model/routing";
 import { trackSizes } from "../../model/table";
 import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../model/rotation";
@@ -420,8 +421,8 @@ const connectors: TinyKind = {
 };
 
 const pens: TinyKind = {
-  // A stroke too thin to see draws nothing; one thinner than a pixel, a faint line through its thinned points.
-  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && thinLine(PEN_WIDTH, frame.board.a) && (!lineShows(PEN_WIDTH, frame.board.a) || small(item, frame)),
+  // A stroke too thin to see draws nothing; one thinner than a pixel, a faint line through its thinned points. One with pressure is left to its painter's segments.
+  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && !hasPressure(item.points!) && thinLine(PEN_WIDTH, frame.board.a) && (!lineShows(PEN_WIDTH, frame.board.a) || small(item, frame)),
   steps(item, frame, steps) {
     const { a, d } = frame.board;
     if (!lineShows(PEN_WIDTH, a)) return;

@@ -150,15 +150,15 @@ describe("lines thinner than a device pixel", () => {
     });
   }
 
-  it.each([0.045, 0.065])("at zoom %s go into the pixels, stroked as the canvas strokes them, labels and all, but for dashes their painter keeps", (z) => {
+  it.each([0.045, 0.065])("at zoom %s go into the pixels, stroked as the canvas strokes them, labels and all, but for dashes and pressure their painters keep", (z) => {
     const width = Math.ceil(10 * 230 * z + 10);
     const height = Math.ceil(6 * 210 * z + 10);
-    for (const dashed of [false, true]) {
-      // Faint dashes overlapping along these lines darken each other, more than a solid line could: their painter strokes them dashed.
-      const items = lineBoard().filter((item) => dashed || !item.lineStyle);
+    for (const kept of [false, true]) {
+      // Faint dashes overlapping along these lines darken each other, more than a solid line could, and so do a pressed stroke's segments: their painters draw them so.
+      const items = lineBoard().filter((item) => kept || (!item.lineStyle && item.points?.[0]?.[2] === undefined));
       const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
       expect(pictures.pixels.laid).toBe(1);
-      if (dashed) expect(pictures.pixels.drawn).toBeGreaterThan(backdropCalls(width, height, 1));
+      if (kept) expect(pictures.pixels.drawn).toBeGreaterThan(backdropCalls(width, height, 1));
       else expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
       expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
     }
@@ -417,9 +417,15 @@ describe("dense boards of one kind", () => {
     "boxes with styled outlines": () => grid((i) => ({ type: "rect", text: "", lineWidth: [1, 2, 3, 6][i % 4], lineStyle: (["solid", "dashed", "dotted"] as const)[i % 3] })),
     // Marks that shade most of a shape: a device's screen, an event's ring, a card's picture.
     "shapes with large marks": () => grid((i) => ({ type: "rect", shape: ["wf-tablet", "wf-phone", "end-event", "intermediate-event", "wf-card", "wf-progress"][i % 6], text: "", lineStyle: i % 4 === 3 ? "dashed" : undefined, lineWidth: i % 4 === 3 ? 3 : undefined })),
+    // Under a pixel, the segments of a stroke with pressure darken each other where their round ends overlap.
+    "pen strokes with and without pressure": () =>
+      grid((i) => ({ type: "pen", w: 160, h: 60, color: ["#687169", "#d03a3a", "#2f6fd6"][i % 3], points: i % 2 ? [[0, 30], [40, 0], [80, 50], [120, 10], [160, 40]] : [[0, 20, 0.2], [50, 0, 0.6], [100, 40, 1], [160, 10, 0.4]] })),
   };
 
   it.each([
+    ["pen strokes with and without pressure", 0.03],
+    ["pen strokes with and without pressure", 0.065],
+    ["pen strokes with and without pressure", 0.09],
     ["boxes with styled outlines", 0.03],
     ["boxes with styled outlines", 0.065],
     ["boxes with styled outlines", 0.09],
