@@ -4,6 +4,7 @@
 
 import type { BoardItem, PenPoint } from "../model/board";
 import { endCapGeometry, type CapPoint } from "../model/caps";
+import { capInk } from "./cap-ink";
 import { hasPressure, penWidth } from "../model/pen";
 import { cropLayout, cropOf } from "../model/crop";
 import { connectorPoints } from "../model/routing";
@@ -46,14 +47,18 @@ function paintCap(context: CanvasRenderingContext2D, kind: unknown, tip: CapPoin
   }
 }
 
-/** How long a connector's end caps are; below a device pixel they are left out. */
+/** How long a connector's end caps are. */
 function capLength(width: number): number {
   return 9 + 1.2 * width;
 }
 
+/** Square device pixels of ink below which a cap shorter than a pixel shades it by less than 16/255: left out. */
+const VISIBLE_CAP_INK = 16 / 255;
+
 /** Whether the end caps of a connector's line `width` units wide show at `screen` device pixels per unit. */
-export function capsShow(width: number, screen: number): boolean {
-  return capLength(width) * screen >= 1;
+export function capsShow(item: Pick<BoardItem, "startCap" | "endCap">, width: number, screen: number): boolean {
+  if (capLength(width) * screen >= 1) return true;
+  return Math.max(capInk(item.startCap || "none", width), capInk(item.endCap || "arrow", width)) * screen * screen >= VISIBLE_CAP_INK;
 }
 
 /** The line, its dash and its two end caps; with a screen scale, what is too small to see is left out. */
@@ -61,21 +66,27 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
   const points = connectorPoints(item).map((p) => ({ x: p.x - item.x, y: p.y - item.y }));
   const width = item.lineWidth || 2.5;
   const pattern = lineDash(item.lineStyle, width);
-  if (screen !== undefined && !lineShows(width, screen, pattern, context.lineCap)) return;
-  const dash = screenDash(pattern, screen, width, context.lineCap);
+  // A filled or thick cap may show at the end of a line too thin to see; the
+  // line is stroked with it: just under a pixel's tenth, its bends still overlap and show.
+  const capsSeen = screen === undefined || capsShow(item, width, screen);
+  const lineSeen = capsSeen || lineShows(width, screen, pattern, context.lineCap);
+  if (!lineSeen) return;
   context.lineWidth = width;
   context.strokeStyle = color;
-  context.setLineDash(dash.dash as number[]);
-  const alpha = context.globalAlpha;
-  context.globalAlpha = alpha * dash.ink;
-  context.beginPath();
-  context.moveTo(0, 0);
-  if (item.lineType === "curved" && points.length >= 4) context.bezierCurveTo(points[1].x, points[1].y, points[2].x, points[2].y, item.w, item.h);
-  else for (let i = 1; i < points.length; i++) context.lineTo(points[i].x, points[i].y);
-  context.stroke();
-  context.globalAlpha = alpha;
-  context.setLineDash([]);
-  if (screen !== undefined && !capsShow(width, screen)) return;
+  if (lineSeen) {
+    const dash = screenDash(pattern, screen, width, context.lineCap);
+    context.setLineDash(dash.dash as number[]);
+    const alpha = context.globalAlpha;
+    context.globalAlpha = alpha * dash.ink;
+    context.beginPath();
+    context.moveTo(0, 0);
+    if (item.lineType === "curved" && points.length >= 4) context.bezierCurveTo(points[1].x, points[1].y, points[2].x, points[2].y, item.w, item.h);
+    else for (let i = 1; i < points.length; i++) context.lineTo(points[i].x, points[i].y);
+    context.stroke();
+    context.globalAlpha = alpha;
+    context.setLineDash([]);
+  }
+  if (!capsSeen) return;
 
   const first = points[0];
   const lastPoint = points[points.length - 1];

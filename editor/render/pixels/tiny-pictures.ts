@@ -376,8 +376,8 @@ function lineAndLabel(item: BoardItem, frame: TinyFrame): boolean {
   const width = item.lineWidth || 2.5;
   if (rotationOf(item) !== 0) return false;
   const dash = lineDash(item.lineStyle, width);
-  // Dashes kept on screen are stroked by the painter.
-  if (lineShows(width, s, dash) && (screenDash(dash, s, width).dash.length > 0 || !(small(item, frame) && thinLine(width, s) && !capsShow(width, s)))) return false;
+  // Caps that show, even at the end of a line too thin to see, and dashes kept on screen are drawn by the painter.
+  if (capsShow(item, width, s) || (lineShows(width, s, dash) && (screenDash(dash, s, width).dash.length > 0 || !(small(item, frame) && thinLine(width, s))))) return false;
   if (!item.text || frame.paint.skipText) return true;
   const look = textLook(setFontSize(item), s);
   if (look !== "bar") return look === "none";

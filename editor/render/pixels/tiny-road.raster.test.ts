@@ -420,9 +420,17 @@ describe("dense boards of one kind", () => {
     // Under a pixel, the segments of a stroke with pressure darken each other where their round ends overlap.
     "pen strokes with and without pressure": () =>
       grid((i) => ({ type: "pen", w: 160, h: 60, color: ["#687169", "#d03a3a", "#2f6fd6"][i % 3], points: i % 2 ? [[0, 30], [40, 0], [80, 50], [120, 10], [160, 40]] : [[0, 20, 0.2], [50, 0, 0.6], [100, 40, 1], [160, 10, 0.4]] })),
+    // Caps shorter than a pixel, filled or stroked as wide as a thick line, shade it: so does a line just too thin to see bending beside them.
+    "connectors with caps": () =>
+      grid((i) => {
+        const caps = [["triangle", "circle"], ["arrow", null], [null, null], ["diamond", "arrow"]][i % 4];
+        return { type: "arrow", w: 170, h: [90, 20, 120][i % 3], lineType: (["straight", "elbow", "curved"] as const)[i % 3], lineStyle: (["solid", "dashed", "dotted", "solid"] as const)[i % 4], endCap: caps[0], startCap: caps[1], lineWidth: [2, 1, 4, 6][i % 4], color: ["#687169", "#2f6fd6", "#d03a3a"][i % 3] } as Partial<BoardItem> & { type: "arrow" };
+      }),
   };
 
   it.each([
+    ["connectors with caps", 0.03],
+    ["connectors with caps", 0.0489],
     ["pen strokes with and without pressure", 0.03],
     ["pen strokes with and without pressure", 0.065],
     ["pen strokes with and without pressure", 0.09],
