@@ -4,6 +4,8 @@
 import type { BoardItem } from "../model/board";
 import { rotationOf } from "../model/rotation";
 import { footerOf } from "./footer";
+import { lineShows } from "./screen-size";
+import { lineStyleOf } from "./shape-bridge";
 import { itemFontSize } from "./text-style";
 
 /** The object's text size on screen at zoom `z` (CSS pixels), or null when it has none. */
@@ -12,11 +14,19 @@ export function textPixels(item: BoardItem, z: number): number | null {
   return size === null ? null : size * z;
 }
 
+/** Whether a box's or ellipse's outline shows at `scale` device pixels per unit. */
+function outlineShows(item: BoardItem, scale: number): boolean {
+  const style = lineStyleOf(item);
+  return lineShows(style?.width ?? 1, scale, style?.dash);
+}
+
 const COARSE_KINDS = new Set(["note", "ellipse", "rect"]);
 
 /** Whether the object is drawn as a flat shape at this zoom (its details would not show). */
 export function drawsCoarsely(item: BoardItem, z: number, dpr: number): boolean {
   if (!COARSE_KINDS.has(item.type) || rotationOf(item) !== 0 || (item.type === "rect" && item.shape)) return false;
+  // An outline wide enough to show is part of the picture: the flat shape would lose it.
+  if (item.type !== "note" && outlineShows(item, z * dpr)) return false;
   const side = Math.max(Math.abs(item.w), Math.abs(item.h)) * z;
   if (side < 6 && item.type !== "ellipse") return true;
   if (side >= 12 || z * dpr * 8 >= 1) return false;

@@ -4,6 +4,7 @@
 
 import type { BoardItem, PenPoint } from "../model/board";
 import { endCapGeometry, type CapPoint } from "../model/caps";
+import { capInk } from "./cap-ink";
 import { hasPressure, penWidth } from "../model/pen";
 import { cropLayout, cropOf } from "../model/crop";
 import { connectorPoints } from "../model/routing";
@@ -46,35 +47,46 @@ function paintCap(context: CanvasRenderingContext2D, kind: unknown, tip: CapPoin
   }
 }
 
-/** How long a connector's end caps are; below a device pixel they are left out. */
+/** How long a connector's end caps are. */
 function capLength(width: number): number {
   return 9 + 1.2 * width;
 }
 
+/** Square device pixels of ink below which a cap shorter than a pixel shades it by less than 16/255: left out. */
+const VISIBLE_CAP_INK = 16 / 255;
+
 /** Whether the end caps of a connector's line `width` units wide show at `screen` device pixels per unit. */
-export function capsShow(width: number, screen: number): boolean {
-  return capLength(width) * screen >= 1;
+export function capsShow(item: Pick<BoardItem, "startCap" | "endCap">, width: number, screen: number): boolean {
+  if (capLength(width) * screen >= 1) return true;
+  return Math.max(capInk(item.startCap || "none", width), capInk(item.endCap || "arrow", width)) * screen * screen >= VISIBLE_CAP_INK;
 }
 
 /** The line, its dash and its two end caps; with a screen scale, what is too small to see is left out. */
 export function paintConnectorLine(context: CanvasRenderingContext2D, item: BoardItem, color: string, screen?: number): void {
   const points = connectorPoints(item).map((p) => ({ x: p.x - item.x, y: p.y - item.y }));
   const width = item.lineWidth || 2.5;
-  if (screen !== undefined && !lineShows(width, screen)) return;
-  const dash = screenDash(lineDash(item.lineStyle, width), screen, width, context.lineCap);
+  const pattern = lineDash(item.lineStyle, width);
+  // A filled or thick cap may show at the end of a line too thin to see; the
+  // line is stroked with it: just under a pixel's tenth, its bends still overlap and show.
+  const capsSeen = screen === undefined || capsShow(item, width, screen);
+  const lineSeen = capsSeen || lineShows(width, screen, pattern, context.lineCap);
+  if (!lineSeen) return;
   context.lineWidth = width;
   context.strokeStyle = color;
-  context.setLineDash(dash.dash as number[]);
-  const alpha = context.globalAlpha;
-  context.globalAlpha = alpha * dash.ink;
-  context.beginPath();
-  context.moveTo(0, 0);
-  if (item.lineType === "curved" && points.length >= 4) context.bezierCurveTo(points[1].x, points[1].y, points[2].x, points[2].y, item.w, item.h);
-  else for (let i = 1; i < points.length; i++) context.lineTo(points[i].x, points[i].y);
-  context.stroke();
-  context.globalAlpha = alpha;
-  context.setLineDash([]);
-  if (screen !== undefined && !capsShow(width, screen)) return;
+  if (lineSeen) {
+    const dash = screenDash(pattern, screen, width, context.lineCap);
+    context.setLineDash(dash.dash as number[]);
+    const alpha = context.globalAlpha;
+    context.globalAlpha = alpha * dash.ink;
+    context.beginPath();
+    context.moveTo(0, 0);
+    if (item.lineType === "curved" && points.length >= 4) context.bezierCurveTo(points[1].x, points[1].y, points[2].x, points[2].y, item.w, item.h);
+    else for (let i = 1; i < points.length; i++) context.lineTo(points[i].x, points[i].y);
+    context.stroke();
+    context.globalAlpha = alpha;
+    context.setLineDash([]);
+  }
+  if (!capsSeen) return;
 
   const first = points[0];
   const lastPoint = points[points.length - 1];
@@ -167,16 +179,15 @@ function tracePenPath(context: CanvasPath, points: readonly PenPoint[]): void {
 
 /** A pen stroke's width, in board units, where it has no pressure. */
 export const PEN_WIDTH = 3;
-/** The widest a stroke with pressure gets. */
-const PRESSED_WIDTH = penWidth(1);
 
 export function paintPen(context: CanvasRenderingContext2D, item: BoardItem, screen?: number): void {
   const points: readonly PenPoint[] = item.points ?? [];
   context.lineWidth = PEN_WIDTH;
   if (points.length === 0) return;
-  // A stroke with pressure is one path only while its widest part is under
-  // half a pixel: wider, its segments' widths show apart.
-  if (screen !== undefined && points.length >= 2 && PEN_WIDTH * screen < 1 && (PRESSED_WIDTH * screen < 0.5 || !hasPressure(points))) {
+  // A stroke with pressure keeps its segments: under a pixel each is drawn
+  // faint, and where their round ends overlap they darken each other, more
+  // than one path of their mean width does, and show where that one would not.
+  if (screen !== undefined && points.length >= 2 && PEN_WIDTH * screen < 1 && !hasPressure(points)) {
     if (lineShows(PEN_WIDTH, screen)) paintThinPen(context, points, screen);
     return;
   }

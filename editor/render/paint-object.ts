@@ -70,7 +70,7 @@ interface DashedBox {
  * they reach the part being drawn.
  */
 export function strokeOutline(context: CanvasRenderingContext2D, color: string, width: number, dash: readonly number[], screen: number | undefined, dashed?: DashedBox): void {
-  if (screen !== undefined && !lineShows(width, screen)) return;
+  if (screen !== undefined && !lineShows(width, screen, dash, context.lineCap)) return;
   const shown = screenDash(dash, screen, width, context.lineCap);
   context.strokeStyle = color;
   context.lineWidth = width;
@@ -118,7 +118,7 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   // A dashed outline keeps its corners: squared, they would move every dash after them.
   const square = screen !== undefined && radius * screen < ROUND_CORNER_PX && (outlineDash.length === 0 || screenDash(outlineDash, screen, outlineWidth, context.lineCap).dash.length === 0);
   // A square body with no outline to show is filled as itself: one call instead of a path and its fill.
-  if (square && item.type !== "frame" && !(outlineWidth > 0 && lineShows(outlineWidth, screen))) {
+  if (square && item.type !== "frame" && !(outlineWidth > 0 && lineShows(outlineWidth, screen, outlineDash, context.lineCap))) {
     if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen, true);
     else context.fillRect(inset, inset, boxW, boxH);
     return;

@@ -6,7 +6,7 @@ import { shapeGlyphs } from "./shape-glyphs";
 import { cachedOutline, lineStyleOf, shapeDefinition, strokeShapeOverlay, traceShapeOutline, type Polygon } from "./shape-bridge";
 import { detailStaysInside, GLYPH_LINE, shapeDetail } from "./shape-details";
 import { INK, LINE } from "./shape-drawing";
-import { DETAIL_PX, lineShows, screenDash } from "./screen-size";
+import { lineShows, screenDash } from "./screen-size";
 
 export type ShapeItem = { type?: string; lineWidth?: number | null; lineStyle?: string | null; text?: string | null };
 
@@ -40,8 +40,8 @@ function polygonPath(polygon: Polygon): Path2D {
 
 /**
  * Traces, fills and strokes a shape at the origin in its box; icon mode only
- * outlines. With a screen scale (device pixels per unit), detail marks of a
- * shape too small to show them are left out, and outlines too thin to see.
+ * outlines. With a screen scale (device pixels per unit), outlines too thin
+ * to see are left out.
  */
 export function paintShape(context: CanvasRenderingContext2D, key: string, box: { w: number; h: number }, options: { item?: ShapeItem; iconMode?: boolean; screen?: number } = {}): void {
   const { w: width, h: height } = box;
@@ -58,7 +58,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
   }
   const lineWidth = style ? style.width : baseWidth;
   const dash = screenDash(style ? style.dash : [], screen, lineWidth, context.lineCap);
-  const outlineShows = screen === undefined || lineShows(lineWidth, screen);
+  const outlineShows = screen === undefined || lineShows(lineWidth, screen, style ? style.dash : [], context.lineCap);
   const strokeOutline = (path?: Path2D) => {
     if (!outlineShows) return;
     context.strokeStyle = LINE;
@@ -106,7 +106,8 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
     context.lineWidth = baseWidth;
     context.setLineDash([]);
   }
-  const detail = screen !== undefined && Math.max(w, h) * screen < DETAIL_PX ? undefined : shapeDetail(key);
+  // Marks show at every size a shape is drawn at: a few pixels across, a dark screen or a thick ring still shades most of them.
+  const detail = shapeDetail(key);
   if (detail) {
     const trace = () => {
       context.beginPath();

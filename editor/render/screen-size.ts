@@ -14,8 +14,6 @@ export const FAINT_TEXT_PX = 0.5;
 export const DASH_PERIOD_PX = 2;
 /** Gaps, between the ink of dashes and their caps, this wide or wider show however short the period: the dashes are drawn. */
 export const DASH_GAP_PX = 0.5;
-/** The detail marks of a shape smaller than this are left out. */
-export const DETAIL_PX = 12;
 /** Corners rounded by less than this are drawn square. */
 export const ROUND_CORNER_PX = 1;
 
@@ -31,8 +29,11 @@ export function contextScale(context: Pick<CanvasRenderingContext2D, "getTransfo
 }
 
 /** Whether a line `width` board units wide shows at `scale` device pixels per unit. */
-export function lineShows(width: number, scale: number): boolean {
-  return width * scale >= VISIBLE_LINE_PX;
+export function lineShows(width: number, scale: number, dash: readonly number[] = [], cap = "round"): boolean {
+  const px = width * scale;
+  if (px >= VISIBLE_LINE_PX) return true;
+  // Faint dashes overlapping along a line thinner than a pixel darken each other: such a line inks more than a solid one.
+  return dash.length > 0 && px * (fineDash(dash, scale, width, cap)?.ink ?? 1) >= VISIBLE_LINE_PX;
 }
 
 /**
@@ -45,13 +46,12 @@ function capInk(px: number, cap: string): number {
 }
 
 /**
- * A dash pattern as it shows at `scale` for a line `width` units wide with
- * `cap`s (the painters' are round): itself, or, when its period is too short
- * to see and its gaps too, no dash and the share of the line its dashes and
- * their caps ink (a dotted line is dashes of almost no length and all caps).
+ * A dash pattern too fine to see at `scale` (its period shorter than
+ * `DASH_PERIOD_PX`): its period in device pixels and the share of the line
+ * its dashes and their caps ink, above 1 where they overlap. Null for a
+ * pattern that shows as itself.
  */
-export function screenDash(dash: readonly number[], scale: number | undefined, width = 0, cap = "round"): { dash: readonly number[]; ink: number } {
-  if (scale === undefined || dash.length === 0) return { dash, ink: 1 };
+function fineDash(dash: readonly number[], scale: number, width: number, cap: string): { period: number; ink: number } | null {
   let period = 0;
   let on = 0;
   for (let i = 0; i < dash.length; i++) {
@@ -65,8 +65,23 @@ export function screenDash(dash: readonly number[], scale: number | undefined, w
     on = period / 2;
     dashes = dash.length;
   }
-  if (period * scale >= DASH_PERIOD_PX || period <= 0) return { dash, ink: 1 };
-  const ink = Math.min(1, (on * scale + dashes * capInk(width * scale, cap)) / (period * scale));
-  if (period * scale * (1 - ink) >= DASH_GAP_PX) return { dash, ink: 1 };
+  if (period * scale >= DASH_PERIOD_PX || period <= 0) return null;
+  return { period: period * scale, ink: (on * scale + dashes * capInk(width * scale, cap)) / (period * scale) };
+}
+
+/**
+ * A dash pattern as it shows at `scale` for a line `width` units wide with
+ * `cap`s (the painters' are round): itself, or, when its period is too short
+ * to see and its gaps too, no dash and the share of the line its dashes and
+ * their caps ink (a dotted line is dashes of almost no length and all caps).
+ * A line thinner than a pixel whose dashes overlap keeps them: each is drawn
+ * faint and they darken each other, more than any solid line of its width.
+ */
+export function screenDash(dash: readonly number[], scale: number | undefined, width = 0, cap = "round"): { dash: readonly number[]; ink: number } {
+  if (scale === undefined || dash.length === 0) return { dash, ink: 1 };
+  const fine = fineDash(dash, scale, width, cap);
+  if (!fine || (fine.ink > 1 && width * scale < 1)) return { dash, ink: 1 };
+  const ink = Math.min(1, fine.ink);
+  if (fine.period * (1 - ink) >= DASH_GAP_PX) return { dash, ink: 1 };
   return { dash: [], ink };
 }

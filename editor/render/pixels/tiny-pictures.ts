@@ -5,6 +5,7 @@
 // painter. A kind or a case missing here is drawn by its painter on the canvas.
 
 import type { BoardItem } from "../../model/board";
+import { hasPressure } from "../../model/pen";
 import { connectorPoints } from "../../model/routing";
 import { trackSizes } from "../../model/table";
 import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../model/rotation";
@@ -19,7 +20,7 @@ import type { TextGlyphs } from "../paint-text";
 import { paintShape } from "../paint-shape";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
-import { DETAIL_PX, lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
+import { lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
 import { barBaselineUnits, barInk, textLook, type TextBar } from "../text-bars";
 import { textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
@@ -260,7 +261,7 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
   }
   const style = lineStyleOf(item, Math.abs(item.w), Math.abs(item.h));
   const inset = style?.inset ?? 0;
-  if (lineShows(style?.width ?? 1, s)) return null;
+  if (lineShows(style?.width ?? 1, s, style?.dash)) return null;
   if (item.type === "ellipse") return { shape: "ellipse", inset, radius: 0, spans: false, chips: true };
   const radius = bodyRadius(item.type, inset);
   if (radius * s < ROUND_CORNER_PX) return { shape: "box", inset, radius: 0, spans: false, chips: true };
@@ -280,10 +281,10 @@ const boxes: TinyKind = {
   },
 };
 
-/** A catalogue shape's key and inset, and whether its detail marks show: its painter then paints its picture. */
+/** A catalogue shape's key and inset, and whether it has detail marks: its painter then paints its picture. */
 type Outlines = { key: string; inset: number; painted: boolean };
 
-/** A catalogue shape's outlines, and its detail marks if they show, when they are all it shows at this size (no outline stroke). */
+/** A catalogue shape's outlines, or its painted picture where it has marks or an outline that shows. */
 function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
   const key = item.shape;
   const definition = key ? shapeDefinition(key) : undefined;
@@ -293,8 +294,8 @@ function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
   const style = definition.bare ? undefined : lineStyleOf(item, w, h);
   const s = frame.board.a;
   const inset = style?.inset ?? 0;
-  if (lineShows(style ? style.width : 1, s)) return null;
-  if (Math.max(w - 2 * inset, h - 2 * inset) * s >= DETAIL_PX && shapeDetail(key)) return canPaint(w * s, h * s) ? { key, inset, painted: true } : null;
+  // Marks, and an outline that shows, are painted with the shape's picture.
+  if (shapeDetail(key) || lineShows(style ? style.width : 1, s, style?.dash)) return canPaint(w * s, h * s) ? { key, inset, painted: true } : null;
   return { key, inset, painted: false };
 }
 
@@ -407,7 +408,9 @@ function lineAndLabel(item: BoardItem, frame: TinyFrame): boolean {
   const s = frame.board.a;
   const width = item.lineWidth || 2.5;
   if (rotationOf(item) !== 0) return false;
-  if (lineShows(width, s) && !(small(item, frame) && thinLine(width, s) && !capsShow(width, s))) return false;
+  const dash = lineDash(item.lineStyle, width);
+  // Caps that show, even at the end of a line too thin to see, and dashes kept on screen are drawn by the painter.
+  if (capsShow(item, width, s) || (lineShows(width, s, dash) && (screenDash(dash, s, width).dash.length > 0 || !(small(item, frame) && thinLine(width, s))))) return false;
   if (!item.text || frame.paint.skipText) return true;
   const look = textLook(setFontSize(item), s);
   if (look !== "bar") return look === "none";
@@ -451,8 +454,8 @@ const connectors: TinyKind = {
 };
 
 const pens: TinyKind = {
-  // A stroke too thin to see draws nothing; one thinner than a pixel, a faint line through its thinned points.
-  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && thinLine(PEN_WIDTH, frame.board.a) && (!lineShows(PEN_WIDTH, frame.board.a) || small(item, frame)),
+  // A stroke too thin to see draws nothing; one thinner than a pixel, a faint line through its thinned points. One with pressure is left to its painter's segments.
+  takes: (item, frame) => (item.points?.length ?? 0) >= 2 && !hasPressure(item.points!) && thinLine(PEN_WIDTH, frame.board.a) && (!lineShows(PEN_WIDTH, frame.board.a) || small(item, frame)),
   steps(item, frame, steps) {
     const { a, d } = frame.board;
     if (!lineShows(PEN_WIDTH, a)) return;

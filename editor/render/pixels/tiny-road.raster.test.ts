@@ -150,14 +150,18 @@ describe("lines thinner than a device pixel", () => {
     });
   }
 
-  it.each([0.045, 0.065])("at zoom %s go into the pixels, stroked as the canvas strokes them, labels and all", (z) => {
+  it.each([0.045, 0.065])("at zoom %s go into the pixels, stroked as the canvas strokes them, labels and all, but for dashes and pressure their painters keep", (z) => {
     const width = Math.ceil(10 * 230 * z + 10);
     const height = Math.ceil(6 * 210 * z + 10);
-    const pictures = threePictures(lineBoard(), { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
-    expect(pictures.pixels.laid).toBe(1);
-    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
-    // Drawn by size on the canvas, fine dashes already show solid and fainter: the pixels answer to that picture.
-    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+    for (const kept of [false, true]) {
+      // Faint dashes overlapping along these lines darken each other, more than a solid line could, and so do a pressed stroke's segments: their painters draw them so.
+      const items = lineBoard().filter((item) => kept || (!item.lineStyle && item.points?.[0]?.[2] === undefined));
+      const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
+      expect(pictures.pixels.laid).toBe(1);
+      if (kept) expect(pictures.pixels.drawn).toBeGreaterThan(backdropCalls(width, height, 1));
+      else expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+      expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+    }
   });
 });
 
@@ -439,5 +443,53 @@ describe("text whose glyphs show a few device pixels high", () => {
     const pictures = threePictures(items, { x: 0, y: 0, z }, 40, 40, { dpr: 1 });
     expect(pictures.pixels.drawn).toBeGreaterThan(backdropCalls(40, 40, 1));
     expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+  });
+});
+
+describe("dense boards of one kind", () => {
+  const SIZES: Array<[number, number]> = [[190, 160], [150, 150], [220, 180], [120, 120], [260, 200], [170, 130]];
+  const COLORS = ["#f6e7a4", "#d9e9d2", "#dce5f7", "#eadcf0", "#f3d6c8", "#ffffff"];
+  /** A 24 × 18 grid of the variants `make` gives, half of them off round board positions. */
+  function grid(make: (i: number) => Partial<BoardItem> & { type: BoardItem["type"] }): BoardItem[] {
+    return Array.from({ length: 24 * 18 }, (_, n) => {
+      const { type, ...props } = make(n);
+      const [w, h] = SIZES[n % 6];
+      const off = n % 2 === 1;
+      return createItem(type, (n % 24) * 280 + (off ? (n * 7.3) % 11 : 0), Math.floor(n / 24) * 220 + (off ? (n * 5.1) % 9 : 0), { id: `o-${n}`, w, h, color: COLORS[n % 6], ...props });
+    });
+  }
+  const boards: Record<string, () => BoardItem[]> = {
+    // Outlines 1 to 6 units wide, solid, dashed and dotted: faint dashes overlapping along a line under a pixel ink more than it.
+    "boxes with styled outlines": () => grid((i) => ({ type: "rect", text: "", lineWidth: [1, 2, 3, 6][i % 4], lineStyle: (["solid", "dashed", "dotted"] as const)[i % 3] })),
+    // Marks that shade most of a shape: a device's screen, an event's ring, a card's picture.
+    "shapes with large marks": () => grid((i) => ({ type: "rect", shape: ["wf-tablet", "wf-phone", "end-event", "intermediate-event", "wf-card", "wf-progress"][i % 6], text: "", lineStyle: i % 4 === 3 ? "dashed" : undefined, lineWidth: i % 4 === 3 ? 3 : undefined })),
+    // Under a pixel, the segments of a stroke with pressure darken each other where their round ends overlap.
+    "pen strokes with and without pressure": () =>
+      grid((i) => ({ type: "pen", w: 160, h: 60, color: ["#687169", "#d03a3a", "#2f6fd6"][i % 3], points: i % 2 ? [[0, 30], [40, 0], [80, 50], [120, 10], [160, 40]] : [[0, 20, 0.2], [50, 0, 0.6], [100, 40, 1], [160, 10, 0.4]] })),
+    // Caps shorter than a pixel, filled or stroked as wide as a thick line, shade it: so does a line just too thin to see bending beside them.
+    "connectors with caps": () =>
+      grid((i) => {
+        const caps = [["triangle", "circle"], ["arrow", null], [null, null], ["diamond", "arrow"]][i % 4];
+        return { type: "arrow", w: 170, h: [90, 20, 120][i % 3], lineType: (["straight", "elbow", "curved"] as const)[i % 3], lineStyle: (["solid", "dashed", "dotted", "solid"] as const)[i % 4], endCap: caps[0], startCap: caps[1], lineWidth: [2, 1, 4, 6][i % 4], color: ["#687169", "#2f6fd6", "#d03a3a"][i % 3] } as Partial<BoardItem> & { type: "arrow" };
+      }),
+  };
+
+  it.each([
+    ["connectors with caps", 0.03],
+    ["connectors with caps", 0.0489],
+    ["pen strokes with and without pressure", 0.03],
+    ["pen strokes with and without pressure", 0.065],
+    ["pen strokes with and without pressure", 0.09],
+    ["boxes with styled outlines", 0.03],
+    ["boxes with styled outlines", 0.065],
+    ["boxes with styled outlines", 0.09],
+    ["shapes with large marks", 0.03],
+    ["shapes with large marks", 0.065],
+  ])("of %s at zoom %s keep the full painter's look, in pixels and on the canvas", (name, z) => {
+    const width = Math.ceil(24 * 280 * z + 20);
+    const height = Math.ceil(18 * 220 * z + 20);
+    const { full, canvas, pixels } = threePictures(boards[name](), { x: 10, y: 10, z }, width, height, { dpr: 1 });
+    expect(pixelDifference(full.data, canvas.data, 16).share).toBeLessThanOrEqual(0.01);
+    expect(pixelDifference(full.data, pixels.data, 16).share).toBeLessThanOrEqual(0.01);
   });
 });
