@@ -103,12 +103,11 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
   paintCap(context, item.endCap || "arrow", lastPoint, endFrom, width, color);
 }
 
-// A stroke thinner than a device pixel shows no pressure and no bend between
+// A stroke without pressure thinner than a device pixel shows no bend between
 // points closer than a device pixel: it is one path, the same curve through
-// the points a device pixel or more apart, at the stroke's mean width.
+// the points a device pixel or more apart.
 function paintThinPen(context: CanvasRenderingContext2D, points: readonly PenPoint[], screen: number): void {
   const thin = thinPenPath(points, 1 / screen);
-  if (thin.width !== undefined) context.lineWidth = thin.width;
   if (thin.path) context.stroke(thin.path);
   else {
     context.beginPath();
@@ -117,18 +116,15 @@ function paintThinPen(context: CanvasRenderingContext2D, points: readonly PenPoi
   }
 }
 
-/** The points a stroke thinner than a device pixel is traced through at `screen`, and the width it is stroked at. */
+/** The points a stroke without pressure thinner than a device pixel is traced through at `screen`, and the width it is stroked at. */
 export function thinPenPoints(points: readonly PenPoint[], screen: number): { kept: readonly PenPoint[]; width: number } {
-  const thin = thinPenPath(points, 1 / screen);
-  return { kept: thin.kept, width: thin.width ?? PEN_WIDTH };
+  return { kept: thinPenPath(points, 1 / screen).kept, width: PEN_WIDTH };
 }
 
 interface ThinPen {
   length: number;
   step: number;
   kept: readonly PenPoint[];
-  /** The mean width, for a stroke with pressure. */
-  width: number | undefined;
   /** The traced path, where path objects exist. */
   path: Path2D | null;
 }
@@ -146,18 +142,12 @@ function thinPenPath(points: readonly PenPoint[], step: number): ThinPen {
     const [lx, ly] = kept[kept.length - 1];
     if (i === points.length - 1 || Math.abs(x - lx) >= step || Math.abs(y - ly) >= step) kept.push(points[i]);
   }
-  let width: number | undefined;
-  if (hasPressure(points)) {
-    let sum = 0;
-    for (const point of points) sum += penWidth(point[2]);
-    width = sum / points.length;
-  }
   let path: Path2D | null = null;
   if (typeof Path2D === "function") {
     path = new Path2D();
     tracePenPath(path, kept);
   }
-  const thin = { length: points.length, step, kept, width, path };
+  const thin = { length: points.length, step, kept, path };
   thinPens.set(points, thin);
   return thin;
 }
