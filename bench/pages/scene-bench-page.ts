@@ -97,19 +97,23 @@ async function run(): Promise<SceneBenchResult> {
     });
   }
 
-  // The first pan frame after a whole-board frame drawn with nothing cached;
-  // the cache is left as the full redraws left it for the pans after.
-  const firstPans: number[] = [];
-  for (let run = 0; run < 9; run++) {
-    cache.drop();
-    frame(whole);
-    const start = performance.now();
-    frame({ x: whole.x - 7, y: whole.y - 3, z: whole.z });
-    firstPans.push(performance.now() - start);
+  // The first pan frame after a frame drawn with nothing cached, at each zoom
+  // of the full redraws; the cache is left as the last of them left it for
+  // the pans after.
+  for (const [name, view] of views) {
+    const firstPans: number[] = [];
+    for (let run = 0; run < 9; run++) {
+      cache.drop();
+      frame(view);
+      const start = performance.now();
+      frame({ x: view.x - 7, y: view.y - 3, z: view.z });
+      firstPans.push(performance.now() - start);
+    }
+    const after = view === whole ? "a whole-board frame" : `a frame at ${name}`;
+    figures.push({ what: `first pan frame after ${after} drawn with nothing cached (view moved 7 px right and 3 px down)`, ms: median(firstPans), budget: PAN_BUDGET, note: `slowest ${Math.max(...firstPans).toFixed(1)} ms over ${firstPans.length} runs` });
   }
   cache.drop();
   frame(whole);
-  figures.push({ what: "first pan frame after a whole-board frame drawn with nothing cached (view moved 7 px right and 3 px down)", ms: median(firstPans), budget: PAN_BUDGET, note: `slowest ${Math.max(...firstPans).toFixed(1)} ms over ${firstPans.length} runs` });
 
   for (const [name, start] of [views[0], views[1], views[3]]) {
     let step = 0;
