@@ -8,7 +8,6 @@ import { fontStack } from "./fonts";
 import { measureIn, type MeasureContext } from "./measure";
 import { wrapCached } from "./wrap";
 import { lineShows } from "./screen-size";
-import { barWidth, fillTextBar, textLook } from "./text-bars";
 
 export interface TextPieceStyle {
   font: string;
@@ -97,20 +96,18 @@ export function embedCardLayout(item: BoardItem, context: MeasureContext): Embed
   return { w, h, radius: 8, fill: item.color || "#ffffff", stroke: "#92998d", clip: { x: 4, y: 4, w: Math.max(0, w - 8), h: Math.max(0, h - 8) }, badge, texts };
 }
 
-function drawPiece(context: CanvasRenderingContext2D, piece: TextPiece, screen: number | undefined): void {
-  const look = textLook(piece.style.size, screen);
-  if (look === "none") return;
-  if (look === "bar") {
-    const { font, size, color } = piece.style;
-    fillTextBar(context, { x: piece.x, y: piece.y, width: barWidth(context, font, piece.text), size, font, color }, context.getTransform());
-    return;
-  }
+function drawPiece(context: CanvasRenderingContext2D, piece: TextPiece): void {
   context.font = piece.style.font;
   context.fillStyle = piece.style.color;
   context.fillText(piece.text, piece.x, piece.y);
 }
 
-/** Draws the card; with a screen scale, text too small to read is drawn as faint bars. */
+/**
+ * Draws the card; with a screen scale, an outline too thin to see is left out.
+ * Its text is drawn as glyphs at every size: the badge's light letters on its
+ * dark fill and the lines stacked close in a small card ink their few pixels
+ * far from what faint bars (or nothing) would.
+ */
 export function paintEmbedCard(context: CanvasRenderingContext2D, item: BoardItem, skipText = false, screen?: number): void {
   const layout = embedCardLayout(item, context);
   context.save();
@@ -133,8 +130,8 @@ export function paintEmbedCard(context: CanvasRenderingContext2D, item: BoardIte
     context.roundRect(layout.badge.x, layout.badge.y, layout.badge.size, layout.badge.size, layout.badge.radius);
     context.fillStyle = layout.badge.fill;
     context.fill();
-    if (!skipText) drawPiece(context, layout.badge.label, screen);
+    if (!skipText) drawPiece(context, layout.badge.label);
   }
-  if (!skipText) for (const piece of layout.texts) drawPiece(context, piece, screen);
+  if (!skipText) for (const piece of layout.texts) drawPiece(context, piece);
   context.restore();
 }

@@ -472,6 +472,8 @@ describe("dense boards of one kind", () => {
         const caps = [["triangle", "circle"], ["arrow", null], [null, null], ["diamond", "arrow"]][i % 4];
         return { type: "arrow", w: 170, h: [90, 20, 120][i % 3], lineType: (["straight", "elbow", "curved"] as const)[i % 3], lineStyle: (["solid", "dashed", "dotted", "solid"] as const)[i % 4], endCap: caps[0], startCap: caps[1], lineWidth: [2, 1, 4, 6][i % 4], color: ["#687169", "#2f6fd6", "#d03a3a"][i % 3] } as Partial<BoardItem> & { type: "arrow" };
       }),
+    // Light letters on a dark badge and close lines of small text: faint bars ink them far from their glyphs.
+    "embed cards with a title": () => grid(() => ({ type: "embed", w: 250, h: 100, provider: "youtube", url: "https://www.youtube.com/watch?v=abcdefghijk", text: "Launch video", color: "#ffffff" })),
   };
 
   it.each([
@@ -485,6 +487,10 @@ describe("dense boards of one kind", () => {
     ["boxes with styled outlines", 0.09],
     ["shapes with large marks", 0.03],
     ["shapes with large marks", 0.065],
+    ["embed cards with a title", 0.03],
+    ["embed cards with a title", 0.0383],
+    ["embed cards with a title", 0.065],
+    ["embed cards with a title", 0.0796],
   ])("of %s at zoom %s keep the full painter's look, in pixels and on the canvas", (name, z) => {
     const width = Math.ceil(24 * 280 * z + 20);
     const height = Math.ceil(18 * 220 * z + 20);
