@@ -5,8 +5,8 @@
 // device row: four pictures a character hold every place it is drawn at.
 
 import { onTextLayoutReset } from "../layout-caches";
-import { sceneCacheHost } from "../scene-cache";
 import type { PixelBuffer } from "./pixel-buffer";
+import { inkedPart, readBackContext } from "./read-back";
 
 /** Font sizes on screen, in device pixels, below which glyphs are laid from pictures. */
 export const GLYPH_PX = 4;
@@ -74,9 +74,8 @@ let painting: CanvasRenderingContext2D | null | undefined;
 
 function paintingContext(): CanvasRenderingContext2D | null {
   if (painting !== undefined) return painting;
-  const surface = sceneCacheHost.createSurface(COLUMNS * CELL, ROWS * CELL) as { getContext(kind: "2d", options?: object): unknown } | null;
-  const context = surface?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
-  painting = context && typeof context.getImageData === "function" && typeof context.fillText === "function" ? context : null;
+  const context = readBackContext(COLUMNS * CELL, ROWS * CELL);
+  painting = context && typeof context.fillText === "function" ? context : null;
   return painting;
 }
 
@@ -161,35 +160,9 @@ function paintSheet(run: GlyphRun, alpha: number): Sheet | null {
   return sheet;
 }
 
-/** The inked part of one cell of a sheet read back, premultiplied again as the pixels keep them, placed from the cell's origin pixel and baseline row. */
+/** The inked part of one cell of a sheet read back, placed from the cell's origin pixel and baseline row. */
 function cropCell(data: Uint8ClampedArray, width: number, cx: number, cy: number, base: number): GlyphPicture {
-  let left = CELL;
-  let top = CELL;
-  let right = 0;
-  let bottom = 0;
-  for (let j = 0; j < CELL; j++) {
-    for (let i = 0; i < CELL; i++) {
-      if (data[((cy + j) * width + cx + i) * 4 + 3] === 0) continue;
-      left = Math.min(left, i);
-      right = Math.max(right, i + 1);
-      top = Math.min(top, j);
-      bottom = Math.max(bottom, j + 1);
-    }
-  }
-  const w = Math.max(0, right - left);
-  const h = Math.max(0, bottom - top);
-  const pixels = new Uint8Array(w * h * 4);
-  for (let j = 0; j < h; j++) {
-    for (let i = 0; i < w; i++) {
-      const p = ((cy + top + j) * width + cx + left + i) * 4;
-      const q = (j * w + i) * 4;
-      const a = data[p + 3];
-      pixels[q] = Math.round((data[p] * a) / 255);
-      pixels[q + 1] = Math.round((data[p + 1] * a) / 255);
-      pixels[q + 2] = Math.round((data[p + 2] * a) / 255);
-      pixels[q + 3] = a;
-    }
-  }
+  const { left, top, w, h, pixels } = inkedPart(data, width, cx, cy, CELL, CELL);
   return { x: left - ORIGIN_X, y: top - base, w, h, pixels };
 }
 

@@ -5,8 +5,8 @@
 // and all.
 
 import { onTextLayoutReset } from "../layout-caches";
-import { sceneCacheHost } from "../scene-cache";
 import type { PixelBuffer } from "./pixel-buffer";
+import { inkedPart, readBackContext } from "./read-back";
 
 /** A premultiplied picture of w × h pixels whose corner lies (x, y) pixels from the whole pixel under the shape's origin. */
 interface PaintedPicture {
@@ -49,10 +49,7 @@ let fresh = 0;
 let painting: CanvasRenderingContext2D | null | undefined;
 
 function paintingContext(): CanvasRenderingContext2D | null {
-  if (painting !== undefined) return painting;
-  const surface = sceneCacheHost.createSurface(SIDE, SIDE) as { getContext(kind: "2d", options?: object): unknown } | null;
-  const context = surface?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
-  painting = context && typeof context.getImageData === "function" ? context : null;
+  if (painting === undefined) painting = readBackContext(SIDE, SIDE);
   return painting;
 }
 
@@ -134,36 +131,8 @@ function makePicture(fx: number, fy: number, width: number, height: number, pain
   context.globalAlpha = alpha;
   paint(context, ROOM + fx, ROOM + fy);
   context.restore();
-  const data = context.getImageData(0, 0, w, h).data;
-  let left = w;
-  let top = h;
-  let right = 0;
-  let bottom = 0;
-  for (let j = 0; j < h; j++) {
-    for (let i = 0; i < w; i++) {
-      if (data[(j * w + i) * 4 + 3] === 0) continue;
-      left = Math.min(left, i);
-      right = Math.max(right, i + 1);
-      top = Math.min(top, j);
-      bottom = Math.max(bottom, j + 1);
-    }
-  }
-  const pw = Math.max(0, right - left);
-  const ph = Math.max(0, bottom - top);
-  const pixels = new Uint8Array(pw * ph * 4);
-  // The canvas answers straight colours: premultiplied again, as the pixels keep them.
-  for (let j = 0; j < ph; j++) {
-    for (let i = 0; i < pw; i++) {
-      const p = ((top + j) * w + left + i) * 4;
-      const q = (j * pw + i) * 4;
-      const a = data[p + 3];
-      pixels[q] = Math.round((data[p] * a) / 255);
-      pixels[q + 1] = Math.round((data[p + 1] * a) / 255);
-      pixels[q + 2] = Math.round((data[p + 2] * a) / 255);
-      pixels[q + 3] = a;
-    }
-  }
-  return { x: left - ROOM, y: top - ROOM, w: pw, h: ph, pixels };
+  const inked = inkedPart(context.getImageData(0, 0, w, h).data, w, 0, 0, w, h);
+  return { x: inked.left - ROOM, y: inked.top - ROOM, w: inked.w, h: inked.h, pixels: inked.pixels };
 }
 
 function forgetPictures(): void {
