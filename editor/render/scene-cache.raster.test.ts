@@ -3,10 +3,10 @@
 
 import { createItem, type BoardItem } from "../model/board";
 import { zoomAt, type View } from "../model/extent";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { rasterCanvas } from "../../testing/raster";
 import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
-import { pixelDifference, samplePicture, useRasterBoard } from "./__fixtures__/raster-board";
+import { pixelDifference, samplePicture, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
 import { getCachedImage } from "./image-cache";
 import { renderScene, type SceneOptions } from "./scene";
 import { SceneCache, sceneCacheHost, TILE_PX } from "./scene-cache";
@@ -15,13 +15,7 @@ useRasterBoard();
 
 const WIDTH = 640;
 const HEIGHT = 400;
-const createSurface = sceneCacheHost.createSurface;
-beforeAll(() => {
-  sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
-});
-afterAll(() => {
-  sceneCacheHost.createSurface = createSurface;
-});
+useRasterSurfaces();
 
 /** The board of every kind beside a field of notes, shapes and connectors to pan over. */
 async function board(): Promise<BoardItem[]> {

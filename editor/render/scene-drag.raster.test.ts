@@ -4,21 +4,15 @@
 
 import { createItem, type BoardItem } from "../model/board";
 import type { View } from "../model/extent";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { rasterCanvas } from "../../testing/raster";
-import { pixelDifference, useRasterBoard } from "./__fixtures__/raster-board";
+import { pixelDifference, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
 import { renderScene, type SceneOptions } from "./scene";
-import { SceneCache, sceneCacheHost } from "./scene-cache";
+import { SceneCache } from "./scene-cache";
 
 useRasterBoard();
 
-const createSurface = sceneCacheHost.createSurface;
-beforeAll(() => {
-  sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
-});
-afterAll(() => {
-  sceneCacheHost.createSurface = createSurface;
-});
+useRasterSurfaces();
 
 const W = 360;
 const H = 240;

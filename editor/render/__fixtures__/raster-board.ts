@@ -8,6 +8,7 @@ import { rasterCanvas, registerShippedFonts } from "../../../testing/raster";
 import { setLabelMeasureContext } from "../connector-label";
 import { imageCacheHost, type DecodingImage } from "../image-cache";
 import { renderScene, type SceneOptions } from "../scene";
+import { sceneCacheHost } from "../scene-cache";
 import { footerClock } from "../task-footer";
 
 /** Registers the shipped fonts, decodes images with the raster canvas and fixes the footers' clock, for the tests of one file. */
@@ -24,6 +25,23 @@ export function useRasterBoard(): void {
     Object.assign(imageCacheHost, original);
     footerClock.now = originalNow;
     setLabelMeasureContext(null);
+  });
+}
+
+/**
+ * Gives the scene cache and the pixels their surfaces from the raster canvas
+ * for the tests of one file. `forget` drops what was painted on them: run
+ * with the set-up (`when`: before all the tests, or before each) and at the end.
+ */
+export function useRasterSurfaces(forget: () => void = () => {}, when: typeof beforeAll = beforeAll): void {
+  const createSurface = sceneCacheHost.createSurface;
+  when(() => {
+    sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
+    forget();
+  });
+  afterAll(() => {
+    sceneCacheHost.createSurface = createSurface;
+    forget();
   });
 }
 

@@ -2,24 +2,16 @@
 // canvas itself places it: across at the nearest quarter pixel, its baseline
 // at the nearest device row.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { rasterCanvas, registerShippedFonts } from "../../../testing/raster";
 import { resetTextLayout } from "../layout-caches";
-import { sceneCacheHost } from "../scene-cache";
+import { useRasterSurfaces } from "../__fixtures__/raster-board";
 import { barBaselineUnits } from "../text-bars";
 import { forgetGlyphs, glyphCodes, glyphStore, layGlyphRun, type GlyphRun } from "./glyph-pictures";
 import { PixelBuffer } from "./pixel-buffer";
 
-const createSurface = sceneCacheHost.createSurface;
 beforeAll(registerShippedFonts);
-beforeEach(() => {
-  sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
-  forgetGlyphs();
-});
-afterAll(() => {
-  sceneCacheHost.createSurface = createSurface;
-  forgetGlyphs();
-});
+useRasterSurfaces(forgetGlyphs, beforeEach);
 
 const W = 160;
 const H = 24;

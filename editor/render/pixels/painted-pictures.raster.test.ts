@@ -1,21 +1,13 @@
 // A shape's picture painted once by its painter per phase and opacity, and
 // laid into pixels as the canvas shows the painter's own drawing.
 
-import { afterAll, beforeEach, expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { rasterCanvas } from "../../../testing/raster";
-import { sceneCacheHost } from "../scene-cache";
+import { useRasterSurfaces } from "../__fixtures__/raster-board";
 import { fillPainted, forgetPainted, type ShapePaint } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
 
-const createSurface = sceneCacheHost.createSurface;
-beforeEach(() => {
-  sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
-  forgetPainted();
-});
-afterAll(() => {
-  sceneCacheHost.createSurface = createSurface;
-  forgetPainted();
-});
+useRasterSurfaces(forgetPainted, beforeEach);
 
 const SIZE = 40;
 

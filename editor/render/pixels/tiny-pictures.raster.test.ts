@@ -3,25 +3,16 @@
 // with objects from outside it, the picture is the one fresh checks draw, to
 // the level, on the first frame and on those that read the kept answers.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { rasterCanvas } from "../../../testing/raster";
 import { createItem, type BoardItem } from "../../model/board";
 import { itemsInPaintOrder } from "../../model/extent";
 import type { BoardTag } from "../../model/records";
-import { useRasterBoard } from "../__fixtures__/raster-board";
-import { sceneCacheHost } from "../scene-cache";
+import { useRasterBoard, useRasterSurfaces } from "../__fixtures__/raster-board";
 import { resetTinyScratch, TinyRoad, type TinyPlace } from "./tiny-road";
 
 useRasterBoard();
-const createSurface = sceneCacheHost.createSurface;
-beforeAll(() => {
-  sceneCacheHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
-  resetTinyScratch();
-});
-afterAll(() => {
-  sceneCacheHost.createSurface = createSurface;
-  resetTinyScratch();
-});
+useRasterSurfaces(resetTinyScratch);
 
 const WIDTH = 120;
 const HEIGHT = 90;
