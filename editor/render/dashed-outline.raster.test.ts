@@ -4,9 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
-import { rasterCanvas } from "../../testing/raster";
-import { pixelDifference, useRasterBoard } from "./__fixtures__/raster-board";
-import { paintObjectDirect } from "./paint-object";
+import { partPicture, pixelDifference, useRasterBoard } from "./__fixtures__/raster-board";
 
 useRasterBoard();
 
@@ -28,17 +26,11 @@ const areas: Array<[string, Box]> = [
 ];
 
 function draw(item: BoardItem, scale: number, area: Box, cull: boolean): Uint8ClampedArray {
-  const { context } = rasterCanvas(SIZE, SIZE);
-  context.fillStyle = "#ffffff";
-  context.fillRect(0, 0, SIZE, SIZE);
-  context.beginPath();
-  context.rect(area.x * scale, area.y * scale, area.w * scale, area.h * scale);
-  context.clip();
-  // The painter leaves round caps and joins to the objects after it: as in a frame's draw, they are set before.
-  context.lineCap = "round";
-  context.lineJoin = "round";
-  paintObjectDirect(context as never, item, { screen: scale, area: cull ? area : undefined }, { a: scale, d: scale, e: 0, f: 0 });
-  return context.getImageData(0, 0, SIZE, SIZE).data;
+  return partPicture(item, scale, area, SIZE, { screen: scale, area: cull ? area : undefined }, (context) => {
+    // The painter leaves round caps and joins to the objects after it: as in a frame's draw, they are set before.
+    context.lineCap = "round";
+    context.lineJoin = "round";
+  });
 }
 
 describe.each([0.25, 0.4, 0.7, 1, 2])("at a scale of %s", (scale) => {

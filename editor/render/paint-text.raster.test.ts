@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
 import { rasterCanvas } from "../../testing/raster";
-import { pixelDifference, useRasterBoard } from "./__fixtures__/raster-board";
+import { partPicture, pixelDifference, useRasterBoard } from "./__fixtures__/raster-board";
 import { paintObjectDirect } from "./paint-object";
 
 useRasterBoard();
@@ -32,15 +32,7 @@ const areas: Array<[string, Box]> = [
 ];
 
 function draw(item: BoardItem, scale: number, area: Box, cull: boolean): Uint8ClampedArray {
-  const { context } = rasterCanvas(SIZE, SIZE);
-  context.fillStyle = "#ffffff";
-  context.fillRect(0, 0, SIZE, SIZE);
-  // What a region painter does: a clip to the part, the objects drawn straight under the board's transform.
-  context.beginPath();
-  context.rect(area.x * scale, area.y * scale, area.w * scale, area.h * scale);
-  context.clip();
-  paintObjectDirect(context as never, item, { textColor: "#30342f", screen: scale, area: cull ? area : undefined }, { a: scale, d: scale, e: 0, f: 0 });
-  return context.getImageData(0, 0, SIZE, SIZE).data;
+  return partPicture(item, scale, area, SIZE, { textColor: "#30342f", screen: scale, area: cull ? area : undefined });
 }
 
 describe.each([1, 0.4, 0.3])("at a scale of %s", (scale) => {

@@ -7,6 +7,8 @@ import { afterAll, beforeAll } from "vitest";
 import { rasterCanvas, registerShippedFonts } from "../../../testing/raster";
 import { setLabelMeasureContext } from "../connector-label";
 import { imageCacheHost, type DecodingImage } from "../image-cache";
+import { paintObjectDirect, type PaintOptions } from "../paint-object";
+import type { Box } from "../../model/rotation";
 import { renderScene, type SceneOptions } from "../scene";
 import { sceneCacheHost } from "../scene-cache";
 import { footerClock } from "../task-footer";
@@ -43,6 +45,25 @@ export function useRasterSurfaces(forget: () => void = () => {}, when: typeof be
     sceneCacheHost.createSurface = createSurface;
     forget();
   });
+}
+
+/**
+ * The pixels of one object painted on a white `size` × `size` canvas as a
+ * region painter paints it: a clip to `area` (board units), the object drawn
+ * straight under the board's transform at `scale`. Given `options.area`, it
+ * is drawn by size for that part alone; else whole. `prepare` sets on the
+ * context what the painter finds set where it is called.
+ */
+export function partPicture(item: BoardItem, scale: number, area: Box, size: number, options: PaintOptions, prepare?: (context: CanvasRenderingContext2D) => void): Uint8ClampedArray {
+  const { context } = rasterCanvas(size, size);
+  context.fillStyle = "#ffffff";
+  context.fillRect(0, 0, size, size);
+  context.beginPath();
+  context.rect(area.x * scale, area.y * scale, area.w * scale, area.h * scale);
+  context.clip();
+  prepare?.(context);
+  paintObjectDirect(context as never, item, options, { a: scale, d: scale, e: 0, f: 0 });
+  return context.getImageData(0, 0, size, size).data;
 }
 
 const SCENE_MARGIN = 10;
