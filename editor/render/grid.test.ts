@@ -71,6 +71,23 @@ function expectSameDots(direct: Raster, cached: Raster, width: number, height: n
   expect(Math.max(...b)).toBeGreaterThan(0);
 }
 
+/** Layers made on the test's canvas, counted, so a test can tell when a copy made none. */
+async function countedLayers() {
+  const { createCanvas } = await import("@napi-rs/canvas");
+  const made = { count: 0 };
+  const factory = (w: number, h: number) => {
+    made.count++;
+    return createCanvas(w, h) as never;
+  };
+  return { factory, made };
+}
+
+/** A clock that moves a millisecond each time it is read: a little drawing each call. */
+function tickingClock(): () => number {
+  let time = 0;
+  return () => time++;
+}
+
 describe("cached grid layer", () => {
   it("copies the same dots as painting them directly, shifted with the view", async () => {
     const { createCanvas } = await import("@napi-rs/canvas");
@@ -79,16 +96,12 @@ describe("cached grid layer", () => {
     const cached = createCanvas(120, 80);
     const view = { x: 37, y: -11, z: 1 };
     paintGrid(direct.getContext("2d") as unknown as CanvasRenderingContext2D, { view, width: 120, height: 80, mode: "dots", color: "#000000" });
-    let layers = 0;
-    const factory = (w: number, h: number) => {
-      layers++;
-      return createCanvas(w, h) as never;
-    };
+    const { factory, made } = await countedLayers();
     const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
     paintGridCached(target, { view: { ...view, x: 5 }, width: 120, height: 80, mode: "dots", color: "#000000", dpr: 1 }, factory);
     target.clearRect(0, 0, 120, 80);
     paintGridCached(target, { view, width: 120, height: 80, mode: "dots", color: "#000000", dpr: 1 }, factory);
-    expect(layers).toBe(1);
+    expect(made.count).toBe(1);
     expectSameDots(direct, cached, 120, 80);
   });
 
@@ -144,21 +157,15 @@ describe("cached grid layer", () => {
     const grid = { view, width: 160, height: 220, mode: "dots" as const, color: "#000000", dpr: 1 };
     const direct = createCanvas(160, 220);
     paintGrid(direct.getContext("2d") as unknown as CanvasRenderingContext2D, grid);
-    let layers = 0;
-    const factory = (w: number, h: number) => {
-      layers++;
-      return createCanvas(w, h) as never;
-    };
-    // A clock that moves a millisecond each time it is read: a little drawing each call.
-    let time = 0;
-    const now = () => time++;
+    const { factory, made } = await countedLayers();
+    const now = tickingClock();
     let calls = 1;
     while (!prepareGridLayer(grid, 2, now, true, factory)) calls++;
     expect(calls).toBeGreaterThan(2);
     const cached = createCanvas(160, 220);
     const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
     paintGridCached(target, grid, factory);
-    expect(layers).toBe(1);
+    expect(made.count).toBe(1);
     expectSameDots(direct, cached, 160, 220);
   });
 
@@ -396,21 +403,16 @@ describe("backdrop layer", () => {
     const { paintBackdropCached, prepareGridLayer } = await import("./grid-layer");
     const size = [230, 170] as const;
     const grid = { view: { x: 6.5, y: -3, z: 0.29 }, width: 230, height: 170, mode: "dots" as const, color: "#5a6b52", dpr: 1, background: "#f3f6f9" };
-    let layers = 0;
-    const factory = (w: number, h: number) => {
-      layers++;
-      return createCanvas(w, h) as never;
-    };
-    let time = 0;
-    const now = () => time++;
+    const { factory, made } = await countedLayers();
+    const now = tickingClock();
     while (!prepareGridLayer(grid, 2, now, true, factory));
     // The call that found the grid whole had time left for the backdrop; one more has nothing to draw.
     prepareGridLayer(grid, 2, now, true, factory);
-    const made = layers;
+    const before = made.count;
     const { context } = await canvasOf(size);
     leftOver(context, size);
     expect(paintBackdropCached(context, grid, false, factory)).toBe(true);
-    expect(layers).toBe(made);
+    expect(made.count).toBe(before);
     const copied = context.getImageData(0, 0, ...size).data;
     const expected = await painted(grid, grid.background, size);
     let differing = 0;
