@@ -171,8 +171,26 @@ export class PixelBuffer {
    * picture is then only fit to be laid and cleared.
    */
   unpremultiply(): void {
-    const data = this.data;
     const straight = straightLevels();
+    const words = this.words();
+    if (!words) {
+      this.unpremultiplyChannels(straight);
+      return;
+    }
+    // One word a pixel: most are clear or opaque and are passed over on one read.
+    for (let j = this.top; j < this.bottom; j++) {
+      for (let k = j * this.width + this.left, end = j * this.width + this.right; k < end; k++) {
+        const w = words[k];
+        const a = w >>> 24;
+        if (a === 255 || a === 0) continue;
+        const row = a << 8;
+        words[k] = (w & 0xff000000) | (straight[row | ((w >>> 16) & 255)] << 16) | (straight[row | ((w >>> 8) & 255)] << 8) | straight[row | (w & 255)];
+      }
+    }
+  }
+
+  private unpremultiplyChannels(straight: Uint8Array): void {
+    const data = this.data;
     for (let j = this.top; j < this.bottom; j++) {
       for (let p = (j * this.width + this.left) * 4, end = (j * this.width + this.right) * 4; p < end; p += 4) {
         const a = data[p + 3];
@@ -216,17 +234,14 @@ export class PixelBuffer {
     // Only the first and last column are partly covered.
     const firstShare = Math.min(right, i0 + 1) - Math.max(left, i0);
     const lastShare = Math.min(right, i1) - Math.max(left, i1 - 1);
-    const words = this.words();
-    const onClear = words ? clearWords(color) : null;
-    const solid = onClear ? onClear[255] : 0;
+    const onClear = this.words() ? clearWords(color) : null;
     const width = this.width;
-    const narrow = i1 - i0 <= 2;
     // Rows between the first and the last are covered whole: the same shares for each, worked out once.
     let shared = NaN;
     let firstA = 0;
     let lastA = 0;
     let inner = 0;
-    for (let j = j0; j < j1; j++) {
+    for (let j = j0, row = j0 * width; j < j1; j++, row += width) {
       const rowShare = j === j0 || j === j1 - 1 ? (Math.min(bottom, j + 1) - Math.max(top, j)) * paint : paint;
       if (!(rowShare > 0)) continue;
       if (rowShare !== shared) {
@@ -236,48 +251,58 @@ export class PixelBuffer {
         lastA = Math.round(Math.min(1, lastShare * rowShare) * 255);
         inner = Math.round(Math.min(1, rowShare) * 255);
       }
-      const row = j * width;
       // Only the first and last pixels of a row are partly covered.
-      if (firstA > 0) this.blendPixel(row + i0, firstA, color, onClear);
-      if (i1 - 1 > i0 && lastA > 0) this.blendPixel(row + i1 - 1, lastA, color, onClear);
-      if (narrow) continue;
-      if (inner === 255 && solid !== 0) {
-        // A loop beats the fill call on the few pixels of a small object.
-        if (i1 - i0 > 34) words!.fill(solid, row + i0 + 1, row + i1 - 1);
-        else for (let k = row + i0 + 1, end = row + i1 - 1; k < end; k++) words![k] = solid;
-      } else this.blendRun(row + i0 + 1, row + i1 - 1, inner, color, onClear);
+      if (onClear) this.rowWords(row + i0, row + i1, firstA, lastA, inner, color, onClear);
+      else {
+        if (firstA > 0) this.blendChannels(row + i0, firstA, color);
+        if (i1 - 1 > i0 && lastA > 0) this.blendChannels(row + i1 - 1, lastA, color);
+        if (inner > 0) for (let k = row + i0 + 1, end = row + i1 - 1; k < end; k++) this.blendChannels(k, inner, color);
+      }
     }
     this.note(i0, j0, i1, j1);
   }
 
-  /** Lays `color` at 8-bit coverage `a` over pixels `from` to `to` (exclusive). */
-  private blendRun(from: number, to: number, a: number, color: Rgba, onClear: Int32Array | null): void {
-    if (a <= 0) return;
-    const data = this.data;
-    const words = this.wordView;
-    const clear = onClear ? onClear[a] : 0;
-    const keep = 1 - a / 255;
-    const r = (color.r * a) / 255;
-    const g = (color.g * a) / 255;
-    const b = (color.b * a) / 255;
-    for (let k = from, p = from * 4; k < to; k++, p += 4) {
-      if (onClear && words![k] === 0) {
-        words![k] = clear;
+  /**
+   * Lays `color` over pixels `from` to `to` (exclusive) of a row, as words:
+   * the first at coverage `firstA`, the last at `lastA`, those between at
+   * `inner` (8-bit, colour alpha included).
+   */
+  private rowWords(from: number, to: number, firstA: number, lastA: number, inner: number, color: Rgba, onClear: Int32Array): void {
+    const words = this.wordView!;
+    if (firstA > 0) {
+      if (words[from] === 0) words[from] = onClear[firstA];
+      else this.blendChannels(from, firstA, color);
+    }
+    const last = to - 1;
+    if (last > from && lastA > 0) {
+      if (words[last] === 0) words[last] = onClear[lastA];
+      else this.blendChannels(last, lastA, color);
+    }
+    if (inner === 0) return;
+    if (inner === 255) {
+      // Full cover leaves the colour itself over anything. A loop beats the fill call on the few pixels of a small object.
+      const solid = onClear[255];
+      if (last - from > 34) words.fill(solid, from + 1, last);
+      else for (let k = from + 1; k < last; k++) words[k] = solid;
+      return;
+    }
+    // A run mostly crosses one colour (a bar over a note's body): a word seen just before blends to what it did then.
+    let seen = 0;
+    let made = onClear[inner];
+    for (let k = from + 1; k < last; k++) {
+      const w = words[k];
+      if (w === seen) {
+        words[k] = made;
         continue;
       }
-      data[p] = r + data[p] * keep;
-      data[p + 1] = g + data[p + 1] * keep;
-      data[p + 2] = b + data[p + 2] * keep;
-      data[p + 3] = a + data[p + 3] * keep;
+      this.blendChannels(k, inner, color);
+      seen = w;
+      made = words[k];
     }
   }
 
-  /** Lays `color` over pixel `k` at 8-bit coverage `a` (colour alpha included), 0 < a <= 255. */
-  private blendPixel(k: number, a: number, color: Rgba, onClear: Int32Array | null): void {
-    if (onClear && this.wordView![k] === 0) {
-      this.wordView![k] = onClear[a];
-      return;
-    }
+  /** Lays `color` over pixel `k` at 8-bit coverage `a` (colour alpha included), 0 < a <= 255, channel by channel in the 8-bit steps of a canvas. */
+  private blendChannels(k: number, a: number, color: Rgba): void {
     const data = this.data;
     const p = k * 4;
     const keep = 1 - a / 255;
@@ -663,20 +688,22 @@ export class PixelBuffer {
     // Picture pixels are whole and not negative: a shift finds their cell.
     const c0 = i0 >> CELL_SHIFT;
     const c1 = (i1 - 1) >> CELL_SHIFT;
+    const cells = this.cells;
+    const columns = this.columns;
     for (let cj = j0 >> CELL_SHIFT, last = (j1 - 1) >> CELL_SHIFT; cj <= last; cj++) {
-      for (let ci = c0, row = cj * this.columns; ci <= c1; ci++) this.cells[row + ci] = 1;
+      for (let ci = c0, row = cj * columns; ci <= c1; ci++) cells[row + ci] = 1;
     }
-    if (!this.painted) {
-      this.left = i0;
-      this.top = j0;
-      this.right = i1;
-      this.bottom = j1;
+    if (this.left < this.right) {
+      if (i0 < this.left) this.left = i0;
+      if (j0 < this.top) this.top = j0;
+      if (i1 > this.right) this.right = i1;
+      if (j1 > this.bottom) this.bottom = j1;
       return;
     }
-    this.left = Math.min(this.left, i0);
-    this.top = Math.min(this.top, j0);
-    this.right = Math.max(this.right, i1);
-    this.bottom = Math.max(this.bottom, j1);
+    this.left = i0;
+    this.top = j0;
+    this.right = i1;
+    this.bottom = j1;
   }
 }
 
