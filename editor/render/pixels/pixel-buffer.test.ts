@@ -37,6 +37,11 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
     b.fillRect(12.2, 8.7, 25.9, 18.1, SEE_THROUGH, 1);
   }],
   ["a colour of part levels", (b) => b.fillRect(2.3, 2.3, 12.8, 9.6, { r: 11.5, g: 200.5, b: 3, a: 1 }, 1)],
+  ["thin lines over a box and over nothing, one running off the picture", (b) => {
+    b.fillRect(4.2, 3.6, 15.8, 12.4, YELLOW, 1);
+    b.strokeThinLines([[2.3, 2.7, 18.6, 11.2, 30.1, 4.4]], 0.4, INK, 1);
+    b.strokeThinLines([[33.5, 20.2, 44.7, 26.9]], 0.7, SEE_THROUGH, 0.8);
+  }],
   ["masks at full and part opacity, over a box and over nothing", (b) => {
     b.fillRect(0, 0, 9.5, 9.5, INK, 1);
     b.fillMask(6, 4, 6, 5, MASK, YELLOW, 1);
@@ -91,4 +96,34 @@ it("takes a colour changed in place between fills as the new colour", () => {
   fresh.fillRect(4.5, 0, 7.5, 1, { r: 10, g: 220, b: 30, a: 1 }, 1);
   expect([...buffer.data.subarray(16)]).toEqual([...fresh.data.subarray(16)]);
   expect(buffer.data[4 * 5 + 1]).toBe(220);
+});
+
+describe("thin lines cut by the picture's edge", () => {
+  // A line's ink on a pixel is the same whichever part of the line the picture holds.
+  it.each([
+    ["left", [-6.3, 4.2, 7.7, 9.9]],
+    ["top", [5.1, -3.4, 9.8, 11.3]],
+    ["right and bottom", [12.6, 8.2, 26.4, 19.5]],
+    ["a bend off the picture", [3.2, 3.1, 22.7, -4.6, 14.4, 10.8]],
+  ])("off the %s lands as in a picture holding it whole", (_, line) => {
+    const cut = new PixelBuffer();
+    cut.reset(0, 0, 16, 12);
+    const whole = new PixelBuffer();
+    whole.reset(-10, -8, 40, 32);
+    for (const buffer of [cut, whole]) {
+      buffer.fillRect(2.5, 2.5, 9.5, 8.5, YELLOW, 1);
+      buffer.strokeThinLines([line], 0.45, INK, 0.9, 0.25, 0.5);
+    }
+    let inked = 0;
+    for (let j = 0; j < 12; j++) {
+      for (let i = 0; i < 16; i++) {
+        const p = (j * 16 + i) * 4;
+        const q = ((j + 8) * 40 + i + 10) * 4;
+        expect([...cut.data.subarray(p, p + 4)]).toEqual([...whole.data.subarray(q, q + 4)]);
+        if (cut.data[p + 3] !== 0 && cut.data[p] !== YELLOW.r) inked++;
+      }
+    }
+    // The line crosses the picture, or the comparison says nothing of it.
+    expect(inked).toBeGreaterThan(2);
+  });
 });

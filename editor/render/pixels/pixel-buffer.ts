@@ -572,20 +572,24 @@ export class PixelBuffer {
     const box = this.pixelsOf(x0 + dx - width, y0 + dy - width, x1 + dx + width, y1 + dy + width);
     if (!box) return;
     const [i0, j0, i1, j1] = box;
-    const gw = i1 - i0;
-    const size = gw * (j1 - j0);
+    // The grid holds the box and a pixel round it: a point's square inside it needs no look at the box's edges.
+    const gx = i0 - 1;
+    const gy = j0 - 1;
+    const gw = i1 - i0 + 2;
+    const size = gw * (j1 - j0 + 2);
     // One grid kept for every line: a line's box is a few dozen pixels far out, and a new one each would be mostly allocation.
     if (this.ink.length < size) this.ink = new Float32Array(Math.max(size, 2 * this.ink.length));
     const ink = this.ink;
     ink.fill(0, 0, size);
+    const ox = this.x;
+    const oy = this.y;
     for (const p of lines) {
       for (let k = 2; k < p.length; k += 2) {
-        const ax = p[k - 2] + dx - this.x;
-        const ay = p[k - 1] + dy - this.y;
-        const ex = p[k] + dx - this.x - ax;
-        const ey = p[k + 1] + dy - this.y - ay;
-        const length = Math.hypot(ex, ey);
-        const steps = Math.max(1, Math.ceil(length * 4));
+        const ax = p[k - 2] + dx - ox;
+        const ay = p[k - 1] + dy - oy;
+        const ex = p[k] + dx - ox - ax;
+        const ey = p[k + 1] + dy - oy - ay;
+        const steps = Math.max(1, Math.ceil(Math.sqrt(ex * ex + ey * ey) * 4));
         const each = (Math.max(Math.abs(ex), Math.abs(ey)) / steps) * width;
         for (let t = 0; t < steps; t++) {
           const u = (t + 0.5) / steps;
@@ -596,30 +600,43 @@ export class PixelBuffer {
           const j = Math.floor(y);
           const fx = x - i;
           const fy = y - j;
-          const inside0 = i >= i0 && i < i1;
-          const inside1 = i + 1 >= i0 && i + 1 < i1;
-          if (j >= j0 && j < j1) {
-            const row = (j - j0) * gw - i0;
+          if (i >= gx && i + 1 < i1 + 1 && j >= gy && j + 1 < j1 + 1) {
+            const at = (j - gy) * gw + (i - gx);
+            ink[at] += each * (1 - fx) * (1 - fy);
+            ink[at + 1] += each * fx * (1 - fy);
+            ink[at + gw] += each * (1 - fx) * fy;
+            ink[at + gw + 1] += each * fx * fy;
+            continue;
+          }
+          // Off the grid (a line running off the picture), what falls on it is kept alone.
+          const inside0 = i >= gx && i <= i1;
+          const inside1 = i + 1 >= gx && i + 1 <= i1;
+          if (j >= gy && j <= j1) {
+            const row = (j - gy) * gw - gx;
             if (inside0) ink[row + i] += each * (1 - fx) * (1 - fy);
             if (inside1) ink[row + i + 1] += each * fx * (1 - fy);
           }
-          if (j + 1 >= j0 && j + 1 < j1) {
-            const row = (j + 1 - j0) * gw - i0;
+          if (j + 1 >= gy && j + 1 <= j1) {
+            const row = (j + 1 - gy) * gw - gx;
             if (inside0) ink[row + i] += each * (1 - fx) * fy;
             if (inside1) ink[row + i + 1] += each * fx * fy;
           }
         }
       }
     }
-    const cover = this.coverage;
+    const paint = color.a * alpha;
+    const words = this.words();
+    const onClear = words ? clearWords(color) : null;
     for (let j = j0; j < j1; j++) {
-      let any = false;
-      for (let i = i0; i < i1; i++) {
-        const v = ink[(j - j0) * gw + (i - i0)];
-        cover[i - i0] = v;
-        if (v > 0) any = true;
+      for (let i = i0, at = (j - gy) * gw + (i0 - gx), k = j * this.width + i0; i < i1; i++, at++, k++) {
+        const v = ink[at];
+        if (!(v > 0)) continue;
+        // The canvas keeps 8-bit coverage: the source's alpha is rounded once, as it is there.
+        const a = Math.round(Math.min(1, v) * paint * 255);
+        if (a <= 0) continue;
+        if (onClear && a <= 255 && words![k] === 0) words![k] = onClear[a];
+        else this.blendChannels(k, a, color);
       }
-      if (any) this.blendRow(j, i0, i1, 1, color, alpha);
     }
     this.note(i0, j0, i1, j1);
   }
