@@ -5,6 +5,13 @@
 // 8-bit steps a canvas takes, so a pixel lands within a level or two of the
 // canvas's own.
 
+/** A premultiplied picture of w × h pixels, four bytes each, row after row. */
+export interface Picture {
+  w: number;
+  h: number;
+  pixels: Uint8Array;
+}
+
 /** A colour as red, green, blue (0-255) and alpha (0-1), not premultiplied. */
 export interface Rgba {
   r: number;
@@ -380,6 +387,49 @@ export class PixelBuffer {
     const i1 = Math.min(this.width, ox + w);
     const j1 = Math.min(this.height, oy + h);
     if (!(i0 < i1 && j0 < j1)) return;
+    this.layPicture(i0, j0, i1, j1, ox, oy, w, pixels);
+    this.note(i0, j0, i1, j1);
+  }
+
+  /**
+   * Lays `count` pictures, the n-th with its corner at device pixel (xs[n],
+   * ys[n]), as `fillPictureWithin` lays each under the clip from (x0, y0) to
+   * (x1, y1): a line of glyphs, mostly a pixel or two each, laid at the cost
+   * of their pixels rather than of a call each.
+   */
+  fillPictures(count: number, pictures: readonly Picture[], xs: Int32Array, ys: Int32Array, x0: number, y0: number, x1: number, y1: number): void {
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let n = 0; n < count; n++) {
+      const picture = pictures[n];
+      left = Math.min(left, xs[n]);
+      top = Math.min(top, ys[n]);
+      right = Math.max(right, xs[n] + picture.w);
+      bottom = Math.max(bottom, ys[n] + picture.h);
+    }
+    if (!(left < right && top < bottom)) return;
+    const clipped = !(left >= x0 && top >= y0 && right <= x1 && bottom <= y1);
+    if (clipped || left < this.x || top < this.y || right > this.x + this.width || bottom > this.y + this.height) {
+      for (let n = 0; n < count; n++) {
+        const picture = pictures[n];
+        if (clipped) this.fillPictureWithin(xs[n], ys[n], picture.w, picture.h, picture.pixels, x0, y0, x1, y1);
+        else this.fillPicture(xs[n], ys[n], picture.w, picture.h, picture.pixels);
+      }
+      return;
+    }
+    for (let n = 0; n < count; n++) {
+      const picture = pictures[n];
+      const i = xs[n] - this.x;
+      const j = ys[n] - this.y;
+      this.layPicture(i, j, i + picture.w, j + picture.h, i, j, picture.w, picture.pixels);
+    }
+    this.note(left - this.x, top - this.y, right - this.x, bottom - this.y);
+  }
+
+  /** Lays the part [i0, j0, i1, j1) of a picture w pixels across whose corner is at picture pixel (ox, oy). */
+  private layPicture(i0: number, j0: number, i1: number, j1: number, ox: number, oy: number, w: number, pixels: Uint8Array): void {
     const data = this.data;
     for (let j = j0; j < j1; j++) {
       let p = (j * this.width + i0) * 4;
@@ -402,7 +452,6 @@ export class PixelBuffer {
         data[p + 3] = a + data[p + 3] * keep;
       }
     }
-    this.note(i0, j0, i1, j1);
   }
 
   /**
