@@ -137,6 +137,7 @@ describe("a run of pictures", () => {
   it.each([
     ["inside its clip and the picture", 0, [-Infinity, -Infinity, Infinity, Infinity]],
     ["crossing its clip", 0, [4.5, 4.25, 10.4, 5.6]],
+    ["partly inside its clip", 0, [2.5, 3.5, 10.4, 8]],
     ["crossing the picture's edge", 5, [-Infinity, -Infinity, Infinity, Infinity]],
   ] as const)("%s lands as each picture laid alone", (_, pictureX, clip) => {
     const [run, alone] = [0, 1].map(() => {

@@ -394,38 +394,37 @@ export class PixelBuffer {
   /**
    * Lays `count` pictures, the n-th with its corner at device pixel (xs[n],
    * ys[n]), as `fillPictureWithin` lays each under the clip from (x0, y0) to
-   * (x1, y1): a line of glyphs, mostly a pixel or two each, laid at the cost
-   * of their pixels rather than of a call each.
+   * (x1, y1): a line of glyphs, mostly a pixel or two each. Those wholly
+   * inside the clip and the picture are laid straight and noted once, at the
+   * cost of their pixels rather than of the checks of a call each.
    */
   fillPictures(count: number, pictures: readonly Picture[], xs: Int32Array, ys: Int32Array, x0: number, y0: number, x1: number, y1: number): void {
-    let left = Infinity;
-    let top = Infinity;
-    let right = -Infinity;
-    let bottom = -Infinity;
+    // What the pictures may be laid in whole: the clip within the picture.
+    const left = Math.max(x0, this.x);
+    const top = Math.max(y0, this.y);
+    const right = Math.min(x1, this.x + this.width);
+    const bottom = Math.min(y1, this.y + this.height);
+    let i0 = Infinity;
+    let j0 = Infinity;
+    let i1 = -Infinity;
+    let j1 = -Infinity;
     for (let n = 0; n < count; n++) {
-      const picture = pictures[n];
-      left = Math.min(left, xs[n]);
-      top = Math.min(top, ys[n]);
-      right = Math.max(right, xs[n] + picture.w);
-      bottom = Math.max(bottom, ys[n] + picture.h);
-    }
-    if (!(left < right && top < bottom)) return;
-    const clipped = !(left >= x0 && top >= y0 && right <= x1 && bottom <= y1);
-    if (clipped || left < this.x || top < this.y || right > this.x + this.width || bottom > this.y + this.height) {
-      for (let n = 0; n < count; n++) {
-        const picture = pictures[n];
-        if (clipped) this.fillPictureWithin(xs[n], ys[n], picture.w, picture.h, picture.pixels, x0, y0, x1, y1);
-        else this.fillPicture(xs[n], ys[n], picture.w, picture.h, picture.pixels);
+      const { w, h, pixels } = pictures[n];
+      const x = xs[n];
+      const y = ys[n];
+      if (!(x >= left && y >= top && x + w <= right && y + h <= bottom)) {
+        this.fillPictureWithin(x, y, w, h, pixels, x0, y0, x1, y1);
+        continue;
       }
-      return;
+      const i = x - this.x;
+      const j = y - this.y;
+      this.layPicture(i, j, i + w, j + h, i, j, w, pixels);
+      i0 = Math.min(i0, i);
+      j0 = Math.min(j0, j);
+      i1 = Math.max(i1, i + w);
+      j1 = Math.max(j1, j + h);
     }
-    for (let n = 0; n < count; n++) {
-      const picture = pictures[n];
-      const i = xs[n] - this.x;
-      const j = ys[n] - this.y;
-      this.layPicture(i, j, i + picture.w, j + picture.h, i, j, picture.w, picture.pixels);
-    }
-    this.note(left - this.x, top - this.y, right - this.x, bottom - this.y);
+    if (i0 < i1 && j0 < j1) this.note(i0, j0, i1, j1);
   }
 
   /** Lays the part [i0, j0, i1, j1) of a picture w pixels across whose corner is at picture pixel (ox, oy). */
