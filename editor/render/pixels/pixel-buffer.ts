@@ -650,10 +650,12 @@ export class PixelBuffer {
           const fy = y - j;
           if (i >= gx && i + 1 < i1 + 1 && j >= gy && j + 1 < j1 + 1) {
             const at = (j - gy) * gw + (i - gx);
-            ink[at] += each * (1 - fx) * (1 - fy);
-            ink[at + 1] += each * fx * (1 - fy);
-            ink[at + gw] += each * (1 - fx) * fy;
-            ink[at + gw + 1] += each * fx * fy;
+            const left = each * (1 - fx);
+            const right = each * fx;
+            ink[at] += left * (1 - fy);
+            ink[at + 1] += right * (1 - fy);
+            ink[at + gw] += left * fy;
+            ink[at + gw + 1] += right * fy;
             continue;
           }
           // Off the grid (a line running off the picture), what falls on it is kept alone.
