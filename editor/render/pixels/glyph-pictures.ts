@@ -166,6 +166,11 @@ function cropCell(data: Uint8ClampedArray, width: number, cx: number, cy: number
   return { x: left - ORIGIN_X, y: top - base, w, h, pixels };
 }
 
+/** Where a run's glyphs are laid, and their pictures: kept for every run, a line being a few dozen glyphs. */
+let placedX = new Int32Array(64);
+let placedY = new Int32Array(64);
+const placed: GlyphPicture[] = [];
+
 /** Lays a run's glyphs into `target` shifted by (e, f) device px at opacity `alpha`, each at the quarter pixel and the row the canvas would draw it at. */
 export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: number, alpha: number): void {
   if (!(alpha > 0)) return;
@@ -175,6 +180,11 @@ export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: nu
   const x0 = e + run.left;
   const y0 = f + run.top;
   const { codes, xs, clip } = run;
+  if (placedX.length < codes.length) {
+    placedX = new Int32Array(2 * codes.length);
+    placedY = new Int32Array(2 * codes.length);
+  }
+  let count = 0;
   for (let k = 0; k < codes.length; k++) {
     const code = codes[k];
     if (code === BLANK) continue;
@@ -182,11 +192,12 @@ export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: nu
     const phase = n & (PHASES - 1);
     const picture = sheet[phase * CHARS + code];
     if (!(picture.w > 0)) continue;
-    const x = (n - phase) / PHASES + picture.x;
-    const y = row + picture.y;
-    if (clip) target.fillPictureWithin(x, y, picture.w, picture.h, picture.pixels, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
-    else target.fillPicture(x, y, picture.w, picture.h, picture.pixels);
+    placedX[count] = (n - phase) / PHASES + picture.x;
+    placedY[count] = row + picture.y;
+    placed[count++] = picture;
   }
+  if (clip) target.fillPictures(count, placed, placedX, placedY, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
+  else target.fillPictures(count, placed, placedX, placedY, -Infinity, -Infinity, Infinity, Infinity);
 }
 
 // Pictures of the board's fonts: painted again once fonts change.

@@ -37,6 +37,11 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
     b.fillRect(12.2, 8.7, 25.9, 18.1, SEE_THROUGH, 1);
   }],
   ["a colour of part levels", (b) => b.fillRect(2.3, 2.3, 12.8, 9.6, { r: 11.5, g: 200.5, b: 3, a: 1 }, 1)],
+  ["thin lines over a box and over nothing, one running off the picture", (b) => {
+    b.fillRect(4.2, 3.6, 15.8, 12.4, YELLOW, 1);
+    b.strokeThinLines([[2.3, 2.7, 18.6, 11.2, 30.1, 4.4]], 0.4, INK, 1);
+    b.strokeThinLines([[33.5, 20.2, 44.7, 26.9]], 0.7, SEE_THROUGH, 0.8);
+  }],
   ["masks at full and part opacity, over a box and over nothing", (b) => {
     b.fillRect(0, 0, 9.5, 9.5, INK, 1);
     b.fillMask(6, 4, 6, 5, MASK, YELLOW, 1);
@@ -91,4 +96,64 @@ it("takes a colour changed in place between fills as the new colour", () => {
   fresh.fillRect(4.5, 0, 7.5, 1, { r: 10, g: 220, b: 30, a: 1 }, 1);
   expect([...buffer.data.subarray(16)]).toEqual([...fresh.data.subarray(16)]);
   expect(buffer.data[4 * 5 + 1]).toBe(220);
+});
+
+describe("thin lines cut by the picture's edge", () => {
+  // A line's ink on a pixel is the same whichever part of the line the picture holds.
+  it.each([
+    ["left", [-6.3, 4.2, 7.7, 9.9]],
+    ["top", [5.1, -3.4, 9.8, 11.3]],
+    ["right and bottom", [12.6, 8.2, 26.4, 19.5]],
+    ["a bend off the picture", [3.2, 3.1, 22.7, -4.6, 14.4, 10.8]],
+  ])("off the %s lands as in a picture holding it whole", (_, line) => {
+    const cut = new PixelBuffer();
+    cut.reset(0, 0, 16, 12);
+    const whole = new PixelBuffer();
+    whole.reset(-10, -8, 40, 32);
+    for (const buffer of [cut, whole]) {
+      buffer.fillRect(2.5, 2.5, 9.5, 8.5, YELLOW, 1);
+      buffer.strokeThinLines([line], 0.45, INK, 0.9, 0.25, 0.5);
+    }
+    let inked = 0;
+    for (let j = 0; j < 12; j++) {
+      for (let i = 0; i < 16; i++) {
+        const p = (j * 16 + i) * 4;
+        const q = ((j + 8) * 40 + i + 10) * 4;
+        expect([...cut.data.subarray(p, p + 4)]).toEqual([...whole.data.subarray(q, q + 4)]);
+        if (cut.data[p + 3] !== 0 && cut.data[p] !== YELLOW.r) inked++;
+      }
+    }
+    // The line crosses the picture, or the comparison says nothing of it.
+    expect(inked).toBeGreaterThan(2);
+  });
+});
+
+describe("a run of pictures", () => {
+  // Two-pixel pictures of mixed alpha, as a line of small glyphs is.
+  const pictures = [0, 1, 2].map((k) => ({ w: 2, h: 1 + (k % 2), pixels: Uint8Array.from({ length: 8 * (1 + (k % 2)) }, (_, n) => (n % 4 === 3 ? [255, 140, 60][k] : [30, 90, 20][k] * ((n % 4) + 1) / 4)) }));
+  const xs = Int32Array.from([3, 6, 9]);
+  const ys = Int32Array.from([4, 5, 4]);
+
+  it.each([
+    ["inside its clip and the picture", 0, [-Infinity, -Infinity, Infinity, Infinity]],
+    ["crossing its clip", 0, [4.5, 4.25, 10.4, 5.6]],
+    ["partly inside its clip", 0, [2.5, 3.5, 10.4, 8]],
+    ["crossing the picture's edge", 5, [-Infinity, -Infinity, Infinity, Infinity]],
+  ] as const)("%s lands as each picture laid alone", (_, pictureX, clip) => {
+    const [run, alone] = [0, 1].map(() => {
+      const buffer = new PixelBuffer();
+      buffer.reset(pictureX, 0, 12, 10);
+      buffer.fillRect(5.5, 3.5, 9.5, 6.5, YELLOW, 1);
+      return buffer;
+    });
+    run.fillPictures(3, pictures, xs, ys, clip[0], clip[1], clip[2], clip[3]);
+    pictures.forEach((picture, n) => alone.fillPictureWithin(xs[n], ys[n], picture.w, picture.h, picture.pixels, clip[0], clip[1], clip[2], clip[3]));
+    expect(run.data).toEqual(alone.data);
+    expect(run.data.some((v, p) => p % 4 === 3 && v !== 0 && v !== 255)).toBe(true);
+    // What was laid counts as painted, for the objects drawn after to find it and for the clear to reach it.
+    expect([run.left, run.top, run.right, run.bottom]).toEqual([alone.left, alone.top, alone.right, alone.bottom]);
+    for (let n = 0; n < 3; n++) expect(run.paintedIn(xs[n], ys[n], xs[n] + 2, ys[n] + 1)).toBe(alone.paintedIn(xs[n], ys[n], xs[n] + 2, ys[n] + 1));
+    run.clear();
+    expect(run.data.every((v) => v === 0)).toBe(true);
+  });
 });

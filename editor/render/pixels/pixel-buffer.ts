@@ -5,6 +5,13 @@
 // 8-bit steps a canvas takes, so a pixel lands within a level or two of the
 // canvas's own.
 
+/** A premultiplied picture of w × h pixels, four bytes each, row after row. */
+export interface Picture {
+  w: number;
+  h: number;
+  pixels: Uint8Array;
+}
+
 /** A colour as red, green, blue (0-255) and alpha (0-1), not premultiplied. */
 export interface Rgba {
   r: number;
@@ -171,8 +178,26 @@ export class PixelBuffer {
    * picture is then only fit to be laid and cleared.
    */
   unpremultiply(): void {
-    const data = this.data;
     const straight = straightLevels();
+    const words = this.words();
+    if (!words) {
+      this.unpremultiplyChannels(straight);
+      return;
+    }
+    // One word a pixel: most are clear or opaque and are passed over on one read.
+    for (let j = this.top; j < this.bottom; j++) {
+      for (let k = j * this.width + this.left, end = j * this.width + this.right; k < end; k++) {
+        const w = words[k];
+        const a = w >>> 24;
+        if (a === 255 || a === 0) continue;
+        const row = a << 8;
+        words[k] = (w & 0xff000000) | (straight[row | ((w >>> 16) & 255)] << 16) | (straight[row | ((w >>> 8) & 255)] << 8) | straight[row | (w & 255)];
+      }
+    }
+  }
+
+  private unpremultiplyChannels(straight: Uint8Array): void {
+    const data = this.data;
     for (let j = this.top; j < this.bottom; j++) {
       for (let p = (j * this.width + this.left) * 4, end = (j * this.width + this.right) * 4; p < end; p += 4) {
         const a = data[p + 3];
@@ -216,17 +241,14 @@ export class PixelBuffer {
     // Only the first and last column are partly covered.
     const firstShare = Math.min(right, i0 + 1) - Math.max(left, i0);
     const lastShare = Math.min(right, i1) - Math.max(left, i1 - 1);
-    const words = this.words();
-    const onClear = words ? clearWords(color) : null;
-    const solid = onClear ? onClear[255] : 0;
+    const onClear = this.words() ? clearWords(color) : null;
     const width = this.width;
-    const narrow = i1 - i0 <= 2;
     // Rows between the first and the last are covered whole: the same shares for each, worked out once.
     let shared = NaN;
     let firstA = 0;
     let lastA = 0;
     let inner = 0;
-    for (let j = j0; j < j1; j++) {
+    for (let j = j0, row = j0 * width; j < j1; j++, row += width) {
       const rowShare = j === j0 || j === j1 - 1 ? (Math.min(bottom, j + 1) - Math.max(top, j)) * paint : paint;
       if (!(rowShare > 0)) continue;
       if (rowShare !== shared) {
@@ -236,48 +258,58 @@ export class PixelBuffer {
         lastA = Math.round(Math.min(1, lastShare * rowShare) * 255);
         inner = Math.round(Math.min(1, rowShare) * 255);
       }
-      const row = j * width;
       // Only the first and last pixels of a row are partly covered.
-      if (firstA > 0) this.blendPixel(row + i0, firstA, color, onClear);
-      if (i1 - 1 > i0 && lastA > 0) this.blendPixel(row + i1 - 1, lastA, color, onClear);
-      if (narrow) continue;
-      if (inner === 255 && solid !== 0) {
-        // A loop beats the fill call on the few pixels of a small object.
-        if (i1 - i0 > 34) words!.fill(solid, row + i0 + 1, row + i1 - 1);
-        else for (let k = row + i0 + 1, end = row + i1 - 1; k < end; k++) words![k] = solid;
-      } else this.blendRun(row + i0 + 1, row + i1 - 1, inner, color, onClear);
+      if (onClear) this.rowWords(row + i0, row + i1, firstA, lastA, inner, color, onClear);
+      else {
+        if (firstA > 0) this.blendChannels(row + i0, firstA, color);
+        if (i1 - 1 > i0 && lastA > 0) this.blendChannels(row + i1 - 1, lastA, color);
+        if (inner > 0) for (let k = row + i0 + 1, end = row + i1 - 1; k < end; k++) this.blendChannels(k, inner, color);
+      }
     }
     this.note(i0, j0, i1, j1);
   }
 
-  /** Lays `color` at 8-bit coverage `a` over pixels `from` to `to` (exclusive). */
-  private blendRun(from: number, to: number, a: number, color: Rgba, onClear: Int32Array | null): void {
-    if (a <= 0) return;
-    const data = this.data;
-    const words = this.wordView;
-    const clear = onClear ? onClear[a] : 0;
-    const keep = 1 - a / 255;
-    const r = (color.r * a) / 255;
-    const g = (color.g * a) / 255;
-    const b = (color.b * a) / 255;
-    for (let k = from, p = from * 4; k < to; k++, p += 4) {
-      if (onClear && words![k] === 0) {
-        words![k] = clear;
+  /**
+   * Lays `color` over pixels `from` to `to` (exclusive) of a row, as words:
+   * the first at coverage `firstA`, the last at `lastA`, those between at
+   * `inner` (8-bit, colour alpha included).
+   */
+  private rowWords(from: number, to: number, firstA: number, lastA: number, inner: number, color: Rgba, onClear: Int32Array): void {
+    const words = this.wordView!;
+    if (firstA > 0) {
+      if (words[from] === 0) words[from] = onClear[firstA];
+      else this.blendChannels(from, firstA, color);
+    }
+    const last = to - 1;
+    if (last > from && lastA > 0) {
+      if (words[last] === 0) words[last] = onClear[lastA];
+      else this.blendChannels(last, lastA, color);
+    }
+    if (inner === 0) return;
+    if (inner === 255) {
+      // Full cover leaves the colour itself over anything. A loop beats the fill call on the few pixels of a small object.
+      const solid = onClear[255];
+      if (last - from > 34) words.fill(solid, from + 1, last);
+      else for (let k = from + 1; k < last; k++) words[k] = solid;
+      return;
+    }
+    // A run mostly crosses one colour (a bar over a note's body): a word seen just before blends to what it did then.
+    let seen = 0;
+    let made = onClear[inner];
+    for (let k = from + 1; k < last; k++) {
+      const w = words[k];
+      if (w === seen) {
+        words[k] = made;
         continue;
       }
-      data[p] = r + data[p] * keep;
-      data[p + 1] = g + data[p + 1] * keep;
-      data[p + 2] = b + data[p + 2] * keep;
-      data[p + 3] = a + data[p + 3] * keep;
+      this.blendChannels(k, inner, color);
+      seen = w;
+      made = words[k];
     }
   }
 
-  /** Lays `color` over pixel `k` at 8-bit coverage `a` (colour alpha included), 0 < a <= 255. */
-  private blendPixel(k: number, a: number, color: Rgba, onClear: Int32Array | null): void {
-    if (onClear && this.wordView![k] === 0) {
-      this.wordView![k] = onClear[a];
-      return;
-    }
+  /** Lays `color` over pixel `k` at 8-bit coverage `a` (colour alpha included), 0 < a <= 255, channel by channel in the 8-bit steps of a canvas. */
+  private blendChannels(k: number, a: number, color: Rgba): void {
     const data = this.data;
     const p = k * 4;
     const keep = 1 - a / 255;
@@ -355,6 +387,48 @@ export class PixelBuffer {
     const i1 = Math.min(this.width, ox + w);
     const j1 = Math.min(this.height, oy + h);
     if (!(i0 < i1 && j0 < j1)) return;
+    this.layPicture(i0, j0, i1, j1, ox, oy, w, pixels);
+    this.note(i0, j0, i1, j1);
+  }
+
+  /**
+   * Lays `count` pictures, the n-th with its corner at device pixel (xs[n],
+   * ys[n]), as `fillPictureWithin` lays each under the clip from (x0, y0) to
+   * (x1, y1): a line of glyphs, mostly a pixel or two each. Those wholly
+   * inside the clip and the picture are laid straight and noted once, at the
+   * cost of their pixels rather than of the checks of a call each.
+   */
+  fillPictures(count: number, pictures: readonly Picture[], xs: Int32Array, ys: Int32Array, x0: number, y0: number, x1: number, y1: number): void {
+    // What the pictures may be laid in whole: the clip within the picture.
+    const left = Math.max(x0, this.x);
+    const top = Math.max(y0, this.y);
+    const right = Math.min(x1, this.x + this.width);
+    const bottom = Math.min(y1, this.y + this.height);
+    let i0 = Infinity;
+    let j0 = Infinity;
+    let i1 = -Infinity;
+    let j1 = -Infinity;
+    for (let n = 0; n < count; n++) {
+      const { w, h, pixels } = pictures[n];
+      const x = xs[n];
+      const y = ys[n];
+      if (!(x >= left && y >= top && x + w <= right && y + h <= bottom)) {
+        this.fillPictureWithin(x, y, w, h, pixels, x0, y0, x1, y1);
+        continue;
+      }
+      const i = x - this.x;
+      const j = y - this.y;
+      this.layPicture(i, j, i + w, j + h, i, j, w, pixels);
+      i0 = Math.min(i0, i);
+      j0 = Math.min(j0, j);
+      i1 = Math.max(i1, i + w);
+      j1 = Math.max(j1, j + h);
+    }
+    if (i0 < i1 && j0 < j1) this.note(i0, j0, i1, j1);
+  }
+
+  /** Lays the part [i0, j0, i1, j1) of a picture w pixels across whose corner is at picture pixel (ox, oy). */
+  private layPicture(i0: number, j0: number, i1: number, j1: number, ox: number, oy: number, w: number, pixels: Uint8Array): void {
     const data = this.data;
     for (let j = j0; j < j1; j++) {
       let p = (j * this.width + i0) * 4;
@@ -377,7 +451,6 @@ export class PixelBuffer {
         data[p + 3] = a + data[p + 3] * keep;
       }
     }
-    this.note(i0, j0, i1, j1);
   }
 
   /**
@@ -547,20 +620,24 @@ export class PixelBuffer {
     const box = this.pixelsOf(x0 + dx - width, y0 + dy - width, x1 + dx + width, y1 + dy + width);
     if (!box) return;
     const [i0, j0, i1, j1] = box;
-    const gw = i1 - i0;
-    const size = gw * (j1 - j0);
+    // The grid holds the box and a pixel round it: a point's square inside it needs no look at the box's edges.
+    const gx = i0 - 1;
+    const gy = j0 - 1;
+    const gw = i1 - i0 + 2;
+    const size = gw * (j1 - j0 + 2);
     // One grid kept for every line: a line's box is a few dozen pixels far out, and a new one each would be mostly allocation.
     if (this.ink.length < size) this.ink = new Float32Array(Math.max(size, 2 * this.ink.length));
     const ink = this.ink;
     ink.fill(0, 0, size);
+    const ox = this.x;
+    const oy = this.y;
     for (const p of lines) {
       for (let k = 2; k < p.length; k += 2) {
-        const ax = p[k - 2] + dx - this.x;
-        const ay = p[k - 1] + dy - this.y;
-        const ex = p[k] + dx - this.x - ax;
-        const ey = p[k + 1] + dy - this.y - ay;
-        const length = Math.hypot(ex, ey);
-        const steps = Math.max(1, Math.ceil(length * 4));
+        const ax = p[k - 2] + dx - ox;
+        const ay = p[k - 1] + dy - oy;
+        const ex = p[k] + dx - ox - ax;
+        const ey = p[k + 1] + dy - oy - ay;
+        const steps = Math.max(1, Math.ceil(Math.sqrt(ex * ex + ey * ey) * 4));
         const each = (Math.max(Math.abs(ex), Math.abs(ey)) / steps) * width;
         for (let t = 0; t < steps; t++) {
           const u = (t + 0.5) / steps;
@@ -571,30 +648,45 @@ export class PixelBuffer {
           const j = Math.floor(y);
           const fx = x - i;
           const fy = y - j;
-          const inside0 = i >= i0 && i < i1;
-          const inside1 = i + 1 >= i0 && i + 1 < i1;
-          if (j >= j0 && j < j1) {
-            const row = (j - j0) * gw - i0;
+          if (i >= gx && i + 1 < i1 + 1 && j >= gy && j + 1 < j1 + 1) {
+            const at = (j - gy) * gw + (i - gx);
+            const left = each * (1 - fx);
+            const right = each * fx;
+            ink[at] += left * (1 - fy);
+            ink[at + 1] += right * (1 - fy);
+            ink[at + gw] += left * fy;
+            ink[at + gw + 1] += right * fy;
+            continue;
+          }
+          // Off the grid (a line running off the picture), what falls on it is kept alone.
+          const inside0 = i >= gx && i <= i1;
+          const inside1 = i + 1 >= gx && i + 1 <= i1;
+          if (j >= gy && j <= j1) {
+            const row = (j - gy) * gw - gx;
             if (inside0) ink[row + i] += each * (1 - fx) * (1 - fy);
             if (inside1) ink[row + i + 1] += each * fx * (1 - fy);
           }
-          if (j + 1 >= j0 && j + 1 < j1) {
-            const row = (j + 1 - j0) * gw - i0;
+          if (j + 1 >= gy && j + 1 <= j1) {
+            const row = (j + 1 - gy) * gw - gx;
             if (inside0) ink[row + i] += each * (1 - fx) * fy;
             if (inside1) ink[row + i + 1] += each * fx * fy;
           }
         }
       }
     }
-    const cover = this.coverage;
+    const paint = color.a * alpha;
+    const words = this.words();
+    const onClear = words ? clearWords(color) : null;
     for (let j = j0; j < j1; j++) {
-      let any = false;
-      for (let i = i0; i < i1; i++) {
-        const v = ink[(j - j0) * gw + (i - i0)];
-        cover[i - i0] = v;
-        if (v > 0) any = true;
+      for (let i = i0, at = (j - gy) * gw + (i0 - gx), k = j * this.width + i0; i < i1; i++, at++, k++) {
+        const v = ink[at];
+        if (!(v > 0)) continue;
+        // The canvas keeps 8-bit coverage: the source's alpha is rounded once, as it is there.
+        const a = Math.round(Math.min(1, v) * paint * 255);
+        if (a <= 0) continue;
+        if (onClear && a <= 255 && words![k] === 0) words![k] = onClear[a];
+        else this.blendChannels(k, a, color);
       }
-      if (any) this.blendRow(j, i0, i1, 1, color, alpha);
     }
     this.note(i0, j0, i1, j1);
   }
@@ -663,20 +755,22 @@ export class PixelBuffer {
     // Picture pixels are whole and not negative: a shift finds their cell.
     const c0 = i0 >> CELL_SHIFT;
     const c1 = (i1 - 1) >> CELL_SHIFT;
+    const cells = this.cells;
+    const columns = this.columns;
     for (let cj = j0 >> CELL_SHIFT, last = (j1 - 1) >> CELL_SHIFT; cj <= last; cj++) {
-      for (let ci = c0, row = cj * this.columns; ci <= c1; ci++) this.cells[row + ci] = 1;
+      for (let ci = c0, row = cj * columns; ci <= c1; ci++) cells[row + ci] = 1;
     }
-    if (!this.painted) {
-      this.left = i0;
-      this.top = j0;
-      this.right = i1;
-      this.bottom = j1;
+    if (this.left < this.right) {
+      if (i0 < this.left) this.left = i0;
+      if (j0 < this.top) this.top = j0;
+      if (i1 > this.right) this.right = i1;
+      if (j1 > this.bottom) this.bottom = j1;
       return;
     }
-    this.left = Math.min(this.left, i0);
-    this.top = Math.min(this.top, j0);
-    this.right = Math.max(this.right, i1);
-    this.bottom = Math.max(this.bottom, j1);
+    this.left = i0;
+    this.top = j0;
+    this.right = i1;
+    this.bottom = j1;
   }
 }
 
