@@ -10,16 +10,27 @@ import { itemExtent, itemOverpaint } from "./item-extent";
 
 /** Device pixels past an object's ink that its smoothed edges and rounding may touch. */
 const FRINGE_PX = 2;
-/** The side, in device pixels, of the cells the boxes are sorted into to find the ones that meet. */
+/** The side, in device pixels, of the cells the boxes are sorted into to find the ones that meet, at the least. */
 const CELL_PX = 128;
+/** Cells a side of the grid at the most: a wide region takes larger cells. */
+const GRID_SIDE = 64;
 /** An object reaching more cells than this is kept after everything before it and before everything after it. */
 const MAX_CELLS = 64;
 
-/** What groups objects: the same painter with the same parts. */
-function kindOf(item: BoardItem): string {
-  if (item.type === "rect") return `rect ${item.shape ?? ""}`;
-  if (item.type === "note") return (item.tagIds?.length ?? 0) > 0 ? "note tagged" : "note";
-  return item.type;
+/** What groups objects: the same painter with the same parts, a catalogue shape by its key. */
+interface Kinds {
+  byType: Map<string, number>;
+  byShape: Map<string, number>;
+  count: number;
+}
+
+function rankOf(item: BoardItem, kinds: Kinds): number {
+  const shaped = item.type === "rect" && typeof item.shape === "string";
+  const key = shaped ? (item.shape as string) : item.type === "note" && (item.tagIds?.length ?? 0) > 0 ? "note tagged" : item.type;
+  const map = shaped ? kinds.byShape : kinds.byType;
+  let rank = map.get(key);
+  if (rank === undefined) map.set(key, (rank = kinds.count++));
+  return rank;
 }
 
 /**
@@ -33,48 +44,68 @@ export function drawingOrder(items: readonly BoardItem[], screen: number): reado
   let start = 0;
   while (start < count && items[start].type === "frame") start++;
   if (count - start < 3 || !(screen > 0)) return items;
-  const cell = CELL_PX / screen;
   const fringe = FRINGE_PX / screen;
-  const ranks = new Map<string, number>();
+  const kinds: Kinds = { byType: new Map(), byShape: new Map(), count: 0 };
   const rank = new Int32Array(count);
   const layer = new Int32Array(count);
   const boxes = new Float64Array(count * 4);
-  const seen = new Int32Array(count).fill(-1);
-  const cells = new Map<number, number[]>();
-  // The last object kept apart from the cells: everything after it meets it.
-  let wall = -1;
-  let top = 0;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
   for (let i = start; i < count; i++) {
     const item = items[i];
-    const kind = kindOf(item);
-    let r = ranks.get(kind);
-    if (r === undefined) ranks.set(kind, (r = ranks.size));
-    rank[i] = r;
+    rank[i] = rankOf(item, kinds);
     const box = itemExtent(item);
     const reach = itemOverpaint(item) + fringe;
-    const x0 = box.x - reach;
-    const y0 = box.y - reach;
-    const x1 = box.x + box.w + reach;
-    const y1 = box.y + box.h + reach;
-    boxes.set([x0, y0, x1, y1], i * 4);
-    const c0 = Math.floor(x0 / cell);
-    const c1 = Math.floor(x1 / cell);
-    const r0 = Math.floor(y0 / cell);
-    const r1 = Math.floor(y1 / cell);
+    const b = i * 4;
+    boxes[b] = box.x - reach;
+    boxes[b + 1] = box.y - reach;
+    boxes[b + 2] = box.x + box.w + reach;
+    boxes[b + 3] = box.y + box.h + reach;
+    if (!Number.isFinite(boxes[b] + boxes[b + 1] + boxes[b + 2] + boxes[b + 3])) continue;
+    left = Math.min(left, boxes[b]);
+    top = Math.min(top, boxes[b + 1]);
+    right = Math.max(right, boxes[b + 2]);
+    bottom = Math.max(bottom, boxes[b + 3]);
+  }
+  // A grid of at most GRID_SIDE cells a side over the boxes, each list holding the objects reaching its cell.
+  const cellW = Math.max(CELL_PX / screen, (right - left) / GRID_SIDE);
+  const cellH = Math.max(CELL_PX / screen, (bottom - top) / GRID_SIDE);
+  const columns = Math.floor((right - left) / cellW) + 1;
+  const cells: (number[] | undefined)[] = [];
+  const seen = new Int32Array(count).fill(-1);
+  // The last object kept apart from the cells: everything after it meets it.
+  let wall = -1;
+  let highest = 0;
+  for (let i = start; i < count; i++) {
+    const r = rank[i];
+    const b = i * 4;
+    const x0 = boxes[b];
+    const y0 = boxes[b + 1];
+    const x1 = boxes[b + 2];
+    const y1 = boxes[b + 3];
+    const c0 = Math.floor((x0 - left) / cellW);
+    const c1 = Math.floor((x1 - left) / cellW);
+    const r0 = Math.floor((y0 - top) / cellH);
+    const r1 = Math.floor((y1 - top) / cellH);
     let at = wall < 0 ? 0 : layer[wall] + (rank[wall] === r ? 0 : 1);
     if (!((c1 - c0 + 1) * (r1 - r0 + 1) <= MAX_CELLS)) {
       // Too large to sort into cells (or out of reach of numbers): after everything so far.
-      layer[i] = top + 1;
-      top = layer[i];
+      layer[i] = ++highest;
       wall = i;
       continue;
     }
-    for (let cx = c0; cx <= c1; cx++) {
-      for (let cy = r0; cy <= r1; cy++) {
-        const key = cx * 1048576 + cy;
-        let list = cells.get(key);
-        if (!list) cells.set(key, (list = []));
-        for (const j of list) {
+    for (let cy = r0; cy <= r1; cy++) {
+      for (let cx = c0; cx <= c1; cx++) {
+        const key = cy * columns + cx;
+        const list = cells[key];
+        if (!list) {
+          cells[key] = [i];
+          continue;
+        }
+        for (let n = 0; n < list.length; n++) {
+          const j = list[n];
           if (seen[j] === i) continue;
           seen[j] = i;
           const k = j * 4;
@@ -84,12 +115,15 @@ export function drawingOrder(items: readonly BoardItem[], screen: number): reado
       }
     }
     layer[i] = at;
-    top = Math.max(top, at);
+    highest = Math.max(highest, at);
   }
-  const order: number[] = [];
-  for (let i = start; i < count; i++) order.push(i);
-  order.sort((a, b) => layer[a] - layer[b] || rank[a] - rank[b] || a - b);
+  // Stable by layer, then kind: counted into places.
+  const groups = (highest + 1) * kinds.count;
+  const starts = new Int32Array(groups + 1);
+  for (let i = start; i < count; i++) starts[layer[i] * kinds.count + rank[i] + 1]++;
+  for (let g = 0; g < groups; g++) starts[g + 1] += starts[g];
   const drawn = items.slice(0, start);
-  for (const i of order) drawn.push(items[i]);
+  drawn.length = count;
+  for (let i = start; i < count; i++) drawn[start + starts[layer[i] * kinds.count + rank[i]]++] = items[i];
   return drawn;
 }
