@@ -66,6 +66,12 @@ describe("the order objects are drawn in on the editor canvas", () => {
     for (const kind of new Set(runs)) expect(ids(drawn.filter((item) => kindOf(item) === kind))).toEqual(ids(items.filter((item) => kindOf(item) === kind)));
   });
 
+  it("leaves a region of a few objects in board order", () => {
+    const items = field(12, 400);
+    expect(ids(drawingOrder(items, 0.4))).toEqual(ids(items));
+    expect(ids(drawingOrder(field(40, 400), 0.4))).not.toEqual(ids(field(40, 400)));
+  });
+
   it("keeps the frames first, in their order, and an object spanning the whole field between what comes before and after it", () => {
     const frames = [createItem("frame", -50, -50, { id: "f-1", w: 5000, h: 5000 }), createItem("frame", 100, 100, { id: "f-2", w: 900, h: 900 })];
     const before = field(20, 400);

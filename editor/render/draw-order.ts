@@ -14,6 +14,8 @@ const FRINGE_PX = 2;
 const CELL_PX = 128;
 /** Cells a side of the grid at the most: a wide region takes larger cells. */
 const GRID_SIDE = 64;
+/** Fewer objects than this gain nothing from being grouped: they are drawn in board order. */
+const FEW = 16;
 /** An object reaching more cells than this is kept after everything before it and before everything after it. */
 const MAX_CELLS = 64;
 
@@ -37,13 +39,13 @@ function rankOf(item: BoardItem, kinds: Kinds): number {
  * `items`, in paint order with the frames first, in the order to draw them
  * at `screen` device pixels per unit: the frames first as they come, then the
  * others grouped by kind, each still after every object before it whose
- * drawing can meet its own.
+ * drawing can meet its own. A few objects keep their board order.
  */
 export function drawingOrder(items: readonly BoardItem[], screen: number): readonly BoardItem[] {
   const count = items.length;
   let start = 0;
   while (start < count && items[start].type === "frame") start++;
-  if (count - start < 3 || !(screen > 0)) return items;
+  if (count - start < FEW || !(screen > 0)) return items;
   const fringe = FRINGE_PX / screen;
   const kinds: Kinds = { byType: new Map(), byShape: new Map(), count: 0 };
   const rank = new Int32Array(count);
