@@ -44,6 +44,7 @@ import {
 import { themeColor } from "./scene-theme";
 import { rotationBox as selectionRotationBox } from "./selection-rotation";
 import { indexFor } from "./spatial-index";
+import { drawingOrder } from "./draw-order";
 import { itemExtent } from "./item-extent";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely, textPixels } from "./coarse-objects";
 import { TinyRoad } from "./pixels/tiny-road";
@@ -445,7 +446,9 @@ export function renderScene(request: SceneRequest): SceneResult {
         for (const line of linesOf()) if (intersects(rotatedBounds(line), region)) paintObject(target, line, { textColor: DEFAULT_TEXT_COLOR });
         // The version counts every change but the live objects', which are not drawn here.
         const road = tinyRoad(target, region, look, options.contentVersion === undefined ? undefined : { items: visible, version: options.contentVersion });
-        for (const item of itemsInPaintOrder(index.query(region))) {
+        const listed = itemsInPaintOrder(index.query(region));
+        // The tiny road takes its objects in paint order.
+        for (const item of road || look.screen === undefined ? listed : drawingOrder(listed, look.screen)) {
           if (live.has(item.id)) continue;
           drawPlaced(target, item, look, road);
           cache.noteDrawn();
