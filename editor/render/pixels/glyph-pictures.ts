@@ -65,6 +65,22 @@ export interface GlyphRun {
   sheet: Sheet | null;
   generation: number;
   alpha: number;
+  /** The unclipped run's glyphs last laid, as one picture. */
+  composed?: ComposedRun;
+}
+
+/** A run's glyphs laid over each other once, in one picture, for the places they took: laid again while they take the same. */
+interface ComposedRun {
+  sheet: Sheet;
+  /** Each glyph's place across, in quarter pixels from the whole pixel left of the run's origin; -1 for a space. */
+  places: Int32Array;
+  /** The origin's part of a pixel they were found for: the same again, they are too. */
+  within: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  pixels: Uint8Array;
 }
 
 let sheets = new Map<string, Sheet>();
@@ -82,9 +98,13 @@ function paintingContext(): CanvasRenderingContext2D | null {
 /** Pairs a font may draw as one glyph (its "fi", "fl", "ff" ligatures and the like): a line holding one is left to its painter. */
 const LIGATURE = /f[fijlt]/;
 
-/** The codes of a line's characters in a run, or null when one of them is not pictured here, or they may not be drawn one by one. */
-export function glyphCodes(text: string): Uint8Array | null {
-  if (LIGATURE.test(text)) return null;
+/**
+ * The codes of a line's characters in a run, or null when one of them is not
+ * pictured here, or they may not be drawn one by one: `joined` lets pairs the
+ * font may join be drawn so, for glyphs too small for the join to show.
+ */
+export function glyphCodes(text: string, joined = false): Uint8Array | null {
+  if (!joined && LIGATURE.test(text)) return null;
   const codes = new Uint8Array(text.length);
   for (let k = 0; k < text.length; k++) {
     const c = text.charCodeAt(k);
@@ -166,27 +186,105 @@ function cropCell(data: Uint8ClampedArray, width: number, cx: number, cy: number
   return { x: left - ORIGIN_X, y: top - base, w, h, pixels };
 }
 
-/** Lays a run's glyphs into `target` shifted by (e, f) device px at opacity `alpha`, each at the quarter pixel and the row the canvas would draw it at. */
+/**
+ * Lays a run's glyphs into `target` shifted by (e, f) device px at opacity
+ * `alpha`, each at the quarter pixel and the row the canvas would draw it at,
+ * under the run's clip.
+ */
 export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: number, alpha: number): void {
   if (!(alpha > 0)) return;
   const sheet = sheetOf(run, alpha);
   if (!sheet) return;
   const row = Math.round(f + run.top + run.down);
   const x0 = e + run.left;
-  const y0 = f + run.top;
-  const { codes, xs, clip } = run;
-  for (let k = 0; k < codes.length; k++) {
-    const code = codes[k];
-    if (code === BLANK) continue;
-    const n = Math.floor((x0 + xs[k]) * PHASES + 0.5);
-    const phase = n & (PHASES - 1);
-    const picture = sheet[phase * CHARS + code];
-    if (!(picture.w > 0)) continue;
-    const x = (n - phase) / PHASES + picture.x;
-    const y = row + picture.y;
-    if (clip) target.fillPictureWithin(x, y, picture.w, picture.h, picture.pixels, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
-    else target.fillPicture(x, y, picture.w, picture.h, picture.pixels);
+  const { x, y, w, h, pixels } = composedRun(run, sheet, x0);
+  if (!(w > 0)) return;
+  const left = Math.floor(x0) + x;
+  const top = row + y;
+  const clip = run.clip;
+  if (!clip) target.fillPicture(left, top, w, h, pixels);
+  else {
+    const y0 = f + run.top;
+    target.fillPictureWithin(left, top, w, h, pixels, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
   }
+}
+
+/**
+ * A run's glyphs from `x0` (its origin across, device px) as one picture,
+ * its corner from the whole pixel left of the origin and the baseline's row:
+ * kept while each glyph falls at the same quarter pixel from that pixel (a
+ * frame moved by whole pixels, or drawn again), else composed afresh. One
+ * picture laid where the glyphs were laid one by one costs a call a glyph less.
+ */
+function composedRun(run: GlyphRun, sheet: Sheet, x0: number): ComposedRun {
+  const { codes, xs } = run;
+  const count = codes.length;
+  const base = Math.floor(x0);
+  const within = x0 - base;
+  const kept = run.composed;
+  if (kept && kept.sheet === sheet && kept.within === within) return kept;
+  if (places.length < count) places = new Int32Array(2 * count);
+  for (let k = 0; k < count; k++) places[k] = codes[k] === BLANK ? -1 : Math.floor((x0 + xs[k]) * PHASES + 0.5) - base * PHASES;
+  if (kept && kept.sheet === sheet && samePlaces(kept.places, places)) {
+    kept.within = within;
+    return kept;
+  }
+  return (run.composed = compose(sheet, codes, places.slice(0, count), within));
+}
+
+/** Where the glyphs of the run being laid fall, as `ComposedRun` keeps them. */
+let places = new Int32Array(64);
+
+function samePlaces(kept: Int32Array, now: Int32Array): boolean {
+  for (let k = 0; k < kept.length; k++) if (kept[k] !== now[k]) return false;
+  return true;
+}
+
+/** The glyphs of a run at their places (see `ComposedRun`), laid over each other in order into one picture, as they would be into the pixels. */
+function compose(sheet: Sheet, codes: Uint8Array, places: Int32Array, within: number): ComposedRun {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let k = 0; k < codes.length; k++) {
+    if (codes[k] === BLANK) continue;
+    const phase = places[k] & (PHASES - 1);
+    const picture = sheet[phase * CHARS + codes[k]];
+    if (!(picture.w > 0)) continue;
+    const x = (places[k] - phase) / PHASES + picture.x;
+    left = Math.min(left, x);
+    right = Math.max(right, x + picture.w);
+    top = Math.min(top, picture.y);
+    bottom = Math.max(bottom, picture.y + picture.h);
+  }
+  if (!(right > left)) return { sheet, places, within, x: 0, y: 0, w: 0, h: 0, pixels: new Uint8Array(0) };
+  const w = right - left;
+  const h = bottom - top;
+  // Rounded as the pixels round what is laid into them.
+  const into = new Uint8ClampedArray(w * h * 4);
+  for (let k = 0; k < codes.length; k++) {
+    if (codes[k] === BLANK) continue;
+    const phase = places[k] & (PHASES - 1);
+    const picture = sheet[phase * CHARS + codes[k]];
+    if (!(picture.w > 0)) continue;
+    const ox = (places[k] - phase) / PHASES + picture.x - left;
+    const oy = picture.y - top;
+    const pixels = picture.pixels;
+    for (let j = 0; j < picture.h; j++) {
+      let p = ((oy + j) * w + ox) * 4;
+      let q = j * picture.w * 4;
+      for (let i = 0; i < picture.w; i++, p += 4, q += 4) {
+        const a = pixels[q + 3];
+        if (a === 0) continue;
+        const keep = 1 - a / 255;
+        into[p] = pixels[q] + into[p] * keep;
+        into[p + 1] = pixels[q + 1] + into[p + 1] * keep;
+        into[p + 2] = pixels[q + 2] + into[p + 2] * keep;
+        into[p + 3] = a + into[p + 3] * keep;
+      }
+    }
+  }
+  return { sheet, places, within, x: left, y: top, w, h, pixels: new Uint8Array(into.buffer) };
 }
 
 // Pictures of the board's fonts: painted again once fonts change.
