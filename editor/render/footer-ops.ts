@@ -85,7 +85,7 @@ export function paintPlainFooterOps(context: CanvasRenderingContext2D, ops: read
     } else if (op.op === "text" && textLook(op.size, screen) === "bar") {
       const width = barWidth(context, op.font, op.text);
       // Texts sit on a middle baseline.
-      fillTextBar(context, { x: op.align === "center" ? op.x - width / 2 : op.x, y: op.y, baseline: "middle", width, size: op.size, font: op.font, color: op.color }, rows);
+      fillTextBar(context, { x: op.align === "center" ? op.x - width / 2 : op.x, y: op.y, baseline: "middle", width, size: op.size, font: op.font, color: op.color, text: op.text }, rows);
     }
   }
 }
