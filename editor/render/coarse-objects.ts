@@ -3,7 +3,7 @@
 
 import type { BoardItem } from "../model/board";
 import { rotationOf } from "../model/rotation";
-import { footerOf } from "./footer";
+import { footerOf, taskBandOf } from "./footer";
 import { lineShows } from "./screen-size";
 import { lineStyleOf } from "./shape-bridge";
 import { itemFontSize } from "./text-style";
@@ -28,7 +28,8 @@ export function drawsCoarsely(item: BoardItem, z: number, dpr: number): boolean 
   // An outline wide enough to show is part of the picture: the flat shape would lose it.
   if (item.type !== "note" && outlineShows(item, z * dpr)) return false;
   const side = Math.max(Math.abs(item.w), Math.abs(item.h)) * z;
-  if (side < 6 && item.type !== "ellipse") return true;
+  // Task badges ink a good share of a small object's foot in their colours: it is drawn as itself.
+  if (side < 6 && item.type !== "ellipse") return taskBandOf(item) === 0;
   if (side >= 12 || z * dpr * 8 >= 1) return false;
   const textPx = item.text ? (textPixels(item, z) ?? 0) : 0;
   return (!item.text || textPx < 4) && footerOf(item) === 0;

@@ -1,8 +1,6 @@
 // Drawing operations of footer badges: plain records that the painter draws
 // and the SVG and PDF exporters write, so every surface shows the same badges.
 
-import { barWidth, fillTextBar, textLook } from "./text-bars";
-
 export type FooterOp =
   | { op: "pill"; x: number; y: number; w: number; h: number; r: number; fill: string; stroke: string; width: number }
   | { op: "circle"; cx: number; cy: number; r: number; fill?: string; stroke?: string; width?: number }
@@ -67,25 +65,4 @@ export function paintFooterOps(context: CanvasRenderingContext2D, width: number,
     }
   }
   context.restore();
-}
-
-/**
- * The operations as they show when too small to read: pills and filled
- * circles as boxes of their fill, texts as faint bars, marks left out.
- */
-export function paintPlainFooterOps(context: CanvasRenderingContext2D, ops: readonly FooterOp[], screen: number): void {
-  const rows = context.getTransform();
-  for (const op of ops) {
-    if (op.op === "pill") {
-      context.fillStyle = op.fill;
-      context.fillRect(op.x, op.y, op.w, op.h);
-    } else if (op.op === "circle" && op.fill) {
-      context.fillStyle = op.fill;
-      context.fillRect(op.cx - op.r, op.cy - op.r, 2 * op.r, 2 * op.r);
-    } else if (op.op === "text" && textLook(op.size, screen) === "bar") {
-      const width = barWidth(context, op.font, op.text);
-      // Texts sit on a middle baseline.
-      fillTextBar(context, { x: op.align === "center" ? op.x - width / 2 : op.x, y: op.y, baseline: "middle", width, size: op.size, font: op.font, color: op.color }, rows);
-    }
-  }
 }

@@ -92,7 +92,7 @@ export function paintNoteAuthor(context: CanvasRenderingContext2D, width: number
     const text = fitAuthor(context, font, available, label);
     const alpha = context.globalAlpha;
     context.globalAlpha = alpha * 0.78;
-    fillTextBar(context, { x: 16, y: height - 4, baseline: "alphabetic", width: barWidth(context, font, text), size, font, color }, context.getTransform());
+    fillTextBar(context, { x: 16, y: height - 4, baseline: "alphabetic", width: barWidth(context, font, text), size, font, color, text }, context.getTransform());
     context.globalAlpha = alpha;
     return;
   }

@@ -261,11 +261,15 @@ function tableBars(context: CanvasRenderingContext2D, item: BoardItem, grid: Tab
       const w = grid.columns[c];
       const lines = wrapCached(context, cells[r]?.[c] ?? "", Math.max(1, w - 2 * CELL_INSET), text.font);
       const shown = Math.min(lines.length, Math.max(0, Math.ceil((grid.rows[r] - CELL_INSET) / text.lineHeight)));
+      // The cell's clip, as its painter clips its glyphs: 6 units inside it.
+      const clip = { top: grid.y[r] + 6, bottom: grid.y[r] + Math.max(6, grid.rows[r] - 6) };
       const widths = measureWidths(context, lines, false, text.font);
       for (let i = 0; i < shown; i++) {
         const width = Math.min(widths[i], Math.max(0, w - 12));
         const left = text.align === "center" ? x + (w - width) / 2 : text.align === "right" ? x + w - CELL_INSET - width : x + CELL_INSET;
-        bars.push({ x: left, y: grid.y[r] + CELL_INSET + i * text.lineHeight, width, size, font: text.font, color: "#30342f" });
+        // A line cut by its cell's clip stays a bar: its glyphs would reach past it.
+        const whole = width === widths[i] ? lines[i] : undefined;
+        bars.push({ x: left, y: grid.y[r] + CELL_INSET + i * text.lineHeight, width, size, font: text.font, color: "#30342f", text: whole, clip });
       }
     }
   }
@@ -312,6 +316,8 @@ function paintTableGrid(context: CanvasRenderingContext2D, grid: TableGrid, rowF
 }
 
 export const CARD_RADIUS = 8;
+/** How far inside a card its text is clipped. */
+const CARD_INSET = 12;
 export const CARD_TEXT_SIZE = 18;
 
 /** `rows`: the frame's vertical scale and shift on the device, when the caller knows them. */
@@ -364,9 +370,12 @@ function cardBars(context: CanvasRenderingContext2D, item: BoardItem, w: number,
   const title = wrapped.slice(0, 3);
   const widths = measureWidths(context, wrapped, false, titleFont);
   const subtitle = cardSubtitle(item, context, w, subtitleFont);
+  const subtitleWidth = barWidth(context, subtitleFont, subtitle);
+  const clip = { top: CARD_INSET, bottom: Math.max(CARD_INSET, h - CARD_INSET) };
+  // A line cut by the card's inset stays a bar: its glyphs would reach past it.
   return [
-    ...title.map((_, i) => ({ x: 16, y: 16 + (i * size * 4) / 3, width: Math.min(widths[i], room), size, font: titleFont, color: "#30342f" })),
-    { x: 16, y: h - 30, width: Math.min(barWidth(context, subtitleFont, subtitle), room), size: (2 * size) / 3, font: subtitleFont, color: "#52624b" },
+    ...title.map((line, i) => ({ x: 16, y: 16 + (i * size * 4) / 3, width: Math.min(widths[i], room), size, font: titleFont, color: "#30342f", text: widths[i] <= room ? line : undefined, clip })),
+    { x: 16, y: h - 30, width: Math.min(subtitleWidth, room), size: (2 * size) / 3, font: subtitleFont, color: "#52624b", text: subtitleWidth <= room ? subtitle : undefined, clip },
   ];
 }
 

@@ -403,7 +403,8 @@ describe("a card's text too small to read", () => {
     const card = item("link", { text: "A long card title that wraps over more than three lines of the card, when it is narrow enough", url: "https://example.com/page", w: 180 });
     const paint = () => {
       const recording = new CountingContext();
-      paintObject(recording.asContext(), card, { textColor: "#30342f", screen: 0.05 });
+      recording.asContext().setTransform(0.04, 0, 0, 0.04, 0, 0);
+      paintObject(recording.asContext(), card, { textColor: "#30342f", screen: 0.04 });
       return recording;
     };
     const first = paint();
@@ -418,7 +419,7 @@ describe("a card's text too small to read", () => {
 describe("bars kept from frame to frame", () => {
   const bars = (target: BoardItem) => {
     const recording = new RecordingContext();
-    paintObjectDirect(recording.asContext(), target, { textColor: "#30342f", shadows: false, screen: 0.065 }, { a: 0.065, d: 0.065, e: 0, f: 0 });
+    paintObjectDirect(recording.asContext(), target, { textColor: "#30342f", shadows: false, screen: 0.04 }, { a: 0.04, d: 0.04, e: 0, f: 0 });
     return recording.named("fillRect").map((call) => [...call.args, call.state.globalAlpha, call.state.fillStyle]);
   };
   it.each<[string, BoardItem, Partial<BoardItem>]>([
@@ -467,7 +468,7 @@ describe("drawing by size on screen", () => {
     ["a table's cells", item("table", { x: 37, y: 91, w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Plan the launch"]] })],
     ["a link card's text", item("link", { x: 37, y: 91, w: 200, h: 110, url: "https://example.com/a", text: "example.com", color: "#ffffff" })],
   ])("%s drawn straight puts its bars on the rows it would have when turned with the context, without reading the transform", (_name, target) => {
-    const board = { a: 0.065, d: 0.065, e: 3.3, f: 7.7 };
+    const board = { a: 0.04, d: 0.04, e: 3.3, f: 7.7 };
     const options = { textColor: "#30342f", shadows: false, screen: board.a };
     const barsOf = (recording: RecordingContext) => recording.named("fillRect").filter((call) => call.state.globalAlpha < 1).map((call) => call.args);
     const straight = new RecordingContext();

@@ -287,7 +287,7 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
     if (board.type === "note" && authorLabel && !skipText) paintNoteAuthor(context, w, h - footer, authorLabel, resolveTextStyle(board, textColor).color, screen);
     if (footer > 0) {
       paintTagChips(context, board, tagsById, screen);
-      paintTaskFooter(context, board, screen);
+      paintTaskFooter(context, board);
     }
   }
 }

@@ -34,13 +34,17 @@ function segmentColor(segment: RichSegment, textColor: string): string {
   return style.color;
 }
 
-function paintRichLine(context: CanvasRenderingContext2D, line: RichLine, x: number, y: number, boxLeft: number, padding: number, textColor: string, rows: DeviceRows | null): void {
-  const bars = rows !== null;
-  if (line.marker && line.markerStyle && !bars) {
+function paintRichLine(context: CanvasRenderingContext2D, line: RichLine, x: number, y: number, boxLeft: number, padding: number, textColor: string, rows: DeviceRows | null, clip: TextBar["clip"]): void {
+  if (line.marker && line.markerStyle) {
     const marker = line.markerStyle;
-    context.font = marker.font;
-    context.fillStyle = marker.autoColor ? textColor || DEFAULT_INK : marker.color;
-    context.fillText(line.marker, boxLeft + padding + (line.indent ?? 0) - 0.5 * marker.size - (line.markerWidth ?? 0), y);
+    const color = marker.autoColor ? textColor || DEFAULT_INK : marker.color;
+    const left = boxLeft + padding + (line.indent ?? 0) - 0.5 * marker.size - (line.markerWidth ?? 0);
+    if (rows) fillTextBar(context, { x: left, y, width: line.markerWidth ?? 0, size: marker.size, font: marker.font, color, text: line.marker, clip }, rows);
+    else {
+      context.font = marker.font;
+      context.fillStyle = color;
+      context.fillText(line.marker, left, y);
+    }
   }
   let at = x;
   for (const segment of line.segments) {
@@ -49,7 +53,7 @@ function paintRichLine(context: CanvasRenderingContext2D, line: RichLine, x: num
       context.fillStyle = segment.style.highlight;
       context.fillRect(at, y, segment.width, LINE_HEIGHT * segment.style.size);
     }
-    if (rows) fillTextBar(context, { x: at, y, width: segment.width, size: segment.style.size, font: segment.style.font, color }, rows);
+    if (rows) fillTextBar(context, { x: at, y, width: segment.width, size: segment.style.size, font: segment.style.font, color, text: segment.text, clip }, rows);
     else {
       context.font = segment.style.font;
       context.fillStyle = color;
@@ -227,13 +231,19 @@ function placeLines(plan: TextPlan): LinePlaces {
   };
 }
 
+/** The top and foot of a text's clip, as its bars keep them. */
+function barClip(clip: Rect): TextBar["clip"] {
+  return { top: clip.y, bottom: clip.y + Math.max(0, clip.h) };
+}
+
 /** A plan's plain lines `first` to `last` (exclusive) as the faint bars they show as, given their places and widths. */
 function linesAsBars(plan: TextPlan, { lineX, lineY }: LinePlaces, widths: readonly number[] | null, first: number, last: number): TextBar[] {
   const { style, baseColor } = plan;
+  const clip = barClip(plan.clip);
   const shown: TextBar[] = [];
   for (let i = first; i < last; i++) {
     const width = widths?.[i] ?? 0;
-    shown.push({ x: lineX(i, width, 0), y: lineY(i), width, size: style.size, font: style.font, color: baseColor });
+    shown.push({ x: lineX(i, width, 0), y: lineY(i), width, size: style.size, font: style.font, color: baseColor, text: plan.lines[i], clip });
   }
   return shown;
 }
@@ -379,6 +389,7 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
     context.rect(clip.x, clip.y, Math.max(0, clip.w), Math.max(0, clip.h));
     context.clip();
   }
+  const barsClip = rows ? barClip(clip) : undefined;
   for (let i = first; i < last; i++) {
     const rich = richLines?.[i];
     const indent = rich?.indent ?? 0;
@@ -388,14 +399,14 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
     // Only where the line's width is known; a rich line's marker lies left of it.
     if (paint.within && (rich || widths) && !reachesAcross(rich ? box.x : x, rich ? x - box.x + lineWidth : lineWidth, paint.within, reach)) continue;
     if (rich) {
-      paintRichLine(context, rich, x, y, box.x, style.padding, textColor, rows);
+      paintRichLine(context, rich, x, y, box.x, style.padding, textColor, rows, barsClip);
       continue;
     }
     if (highlight) {
       context.fillStyle = highlight;
       context.fillRect(x, y, lineWidth, lineHeight);
     }
-    if (rows) fillTextBar(context, { x, y, width: lineWidth, size: style.size, font: style.font, color: baseColor }, rows);
+    if (rows) fillTextBar(context, { x, y, width: lineWidth, size: style.size, font: style.font, color: baseColor, text: lines[i], clip: barsClip }, rows);
     else {
       context.fillStyle = baseColor;
       context.fillText(lines[i], x, y);

@@ -262,7 +262,7 @@ describe("renderScene", () => {
 
   it.each([
     [4, false],
-    [14, true],
+    [7, true],
   ])("a coarse note whose text is %s units at zoom 0.1 moves the transform to its corner for the text: %s", (fontSize, moved) => {
     const items = [item("note", "n", { x: 100, y: 50, w: 80, h: 80, color: "#abcdef", text: "Plan the launch", fontSize, autoFontSize: false })];
     const { recording } = draw(items, { coarse: true }, { x: 0, y: 0, z: 0.1 });

@@ -124,7 +124,7 @@ export function plainChips(context: MeasureContext, item: BoardItem, tagsById: R
   const size = CHIP_TEXT_SIZE * layout.scale;
   const named = textLook(size, screen) === "bar";
   const middle = layout.y + layout.h / 2;
-  const bar = (x: number, text: string): PlainChip => ({ bar: { x, y: middle, baseline: "middle", width: barWidth(context, layout.font, text), size, font: layout.font, color: "#30342f" } });
+  const bar = (x: number, text: string): PlainChip => ({ bar: { x, y: middle, baseline: "middle", width: barWidth(context, layout.font, text), size, font: layout.font, color: "#30342f", text } });
   const chips: PlainChip[] = [];
   for (const shape of layout.shapes) {
     if (!shape.more) {

@@ -10,9 +10,7 @@ import { translate } from "../i18n/translate";
 import { taskBandOf } from "./footer";
 import { fontStack } from "./fonts";
 import { measureIn, type MeasureContext } from "./measure";
-import { paintFooterOps, paintPlainFooterOps, type FooterOp } from "./footer-ops";
-/** Badges lower than this on screen show as plain shapes: their marks and text cannot be told apart. */
-const PLAIN_BADGE_PX = 1;
+import { paintFooterOps, type FooterOp } from "./footer-ops";
 
 export const taskStatusColors: Readonly<Record<TaskStatus, string>> = {
   todo: "#5f6b7a",
@@ -194,10 +192,14 @@ export function layoutTaskFooter(context: MeasureContext, item: BoardItem, optio
   return layout;
 }
 
-/** Draws the badges; with a screen scale, badges too small to read are drawn as plain shapes. */
-export function paintTaskFooter(context: CanvasRenderingContext2D, item: BoardItem, screen?: number): void {
+/**
+ * Draws the badges as they are at every size on screen: where a badge is a
+ * pixel high its coloured ring and marks still ink a good share of it, and
+ * its white initials lighten the dark disc they sit on, as no flat box or
+ * faint bar does.
+ */
+export function paintTaskFooter(context: CanvasRenderingContext2D, item: BoardItem): void {
   const layout = layoutTaskFooter(context, item);
   if (!layout || layout.ops.length === 0) return;
-  if (screen !== undefined && layout.h * screen < PLAIN_BADGE_PX) paintPlainFooterOps(context, layout.ops, screen);
-  else paintFooterOps(context, Math.abs(item.w), Math.abs(item.h), layout.ops);
+  paintFooterOps(context, Math.abs(item.w), Math.abs(item.h), layout.ops);
 }

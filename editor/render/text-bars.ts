@@ -1,14 +1,14 @@
 // Text too small to read on screen, drawn as what it looks like there: under
 // a device pixel and a half, a line of glyphs is a faint row of ink sitting on
 // its baseline, which the rasteriser snaps to a whole device pixel. The bar
-// is that row.
+// is that row, as much ink as the font lays there. From `BAR_GLYPHS_PX` up the
+// row's ink is uneven enough along it to be told from a bar: a line whose
+// characters are known is drawn as its glyphs.
 
 import { onTextLayoutReset } from "./layout-caches";
 import { measureIn, type MeasureContext } from "./measure";
-import { FAINT_TEXT_PX, LEGIBLE_TEXT_PX } from "./screen-size";
-
-/** The average ink of a row of glyphs one device pixel high. */
-const ROW_INK = 0.25;
+import { BAR_GLYPHS_PX, FAINT_TEXT_PX, LEGIBLE_TEXT_PX } from "./screen-size";
+import { rowInk } from "./text-ink";
 
 /** How text of `size` board units shows at `screen` device pixels per unit (no scale: as glyphs). */
 export function textLook(size: number, screen: number | undefined): "glyphs" | "bar" | "none" {
@@ -19,9 +19,11 @@ export function textLook(size: number, screen: number | undefined): "glyphs" | "
 
 const WIDTH_LIMIT = 20_000;
 let widths = new Map<string, number>();
+let advances = new Map<string, Float64Array>();
 const baselines = new Map<string, number>();
 onTextLayoutReset(() => {
   widths = new Map();
+  advances = new Map();
   baselines.clear();
 });
 
@@ -35,6 +37,23 @@ export function barWidth(context: MeasureContext, font: string, text: string): n
     widths.set(key, width);
   }
   return width;
+}
+
+/**
+ * Where each character of a text in a font starts, from the text's left: the
+ * width of the text up to and with it, less its own, so kerned against the
+ * one before as the canvas draws the line. Remembered until the fonts change.
+ */
+export function barAdvances(context: MeasureContext, font: string, text: string): Float64Array {
+  const key = `${font}\n${text}`;
+  let places = advances.get(key);
+  if (places === undefined) {
+    if (advances.size >= WIDTH_LIMIT) advances = new Map();
+    places = new Float64Array(text.length);
+    for (let k = 1; k < text.length; k++) places[k] = measureIn(context, font, text.slice(0, k + 1)) - measureIn(context, font, text[k]);
+    advances.set(key, places);
+  }
+  return places;
 }
 
 /** How far below a top baseline the alphabetic baseline lies, per unit of font size. */
@@ -53,10 +72,11 @@ function baselineDepth(context: CanvasRenderingContext2D, font: string, size: nu
   return depth;
 }
 
-/** The device rows of the context: its vertical scale and shift. */
+/** The device rows of the context: its vertical scale and shift, and how far a unit across its frame moves down, when turned. */
 export interface DeviceRows {
   d: number;
   f: number;
+  b?: number;
 }
 
 export interface TextBar {
@@ -68,11 +88,28 @@ export interface TextBar {
   size: number;
   font: string;
   color: string;
+  /** The line's characters as its painter draws them, when the bar is that whole line, uncut: from `BAR_GLYPHS_PX` up, drawn as its glyphs. */
+  text?: string;
+  /** The top and foot (units, as its y) of the clip its painter draws the line under: its edge shades the row it crosses. */
+  clip?: { top: number; bottom: number };
 }
 
-/** The share of a device row's ink a bar of text `size` units high lays down. */
-export function barInk(size: number, rows: DeviceRows): number {
-  return ROW_INK * Math.min(1, size * rows.d);
+/** The share of the device row above `baseline` (the bar's snapped one) its clip keeps; in a turned frame, whose rows are not the device's, all of it. */
+export function clipShare(bar: TextBar, baseline: number, rows: DeviceRows): number {
+  const clip = bar.clip;
+  if (!clip || rows.b) return 1;
+  const kept = Math.min(baseline, clip.bottom * rows.d + rows.f) - Math.max(baseline - 1, clip.top * rows.d + rows.f);
+  return kept >= 1 ? 1 : kept > 0 ? kept : 0;
+}
+
+/** The share of a device row's ink a bar lays down: its line's characters', when known. */
+export function barInk(bar: TextBar, rows: DeviceRows): number {
+  return rowInk(bar.font, bar.size, bar.size * rows.d, bar.color, bar.text, bar.width);
+}
+
+/** Whether a bar is drawn as its line's glyphs: ink that uneven along the row shows. A turned frame's bars stay bars, as the pixels can lay them. */
+export function barGlyphs(bar: TextBar, rows: DeviceRows): boolean {
+  return bar.text !== undefined && !rows.b && bar.size * rows.d >= BAR_GLYPHS_PX;
 }
 
 /** Where a bar's alphabetic baseline lies (units, as its y), its font's baseline `depth` (per unit of size) below a top one. */
@@ -98,31 +135,63 @@ export function fillTextBar(context: CanvasRenderingContext2D, bar: TextBar, row
 }
 
 /**
- * Draws lines of text too small to read, in order. Lines in a row that share
- * a size and colour share the ink and colour set for the first: the same
- * picture as one at a time, without setting the same state for every line.
+ * Draws lines of text too small to read, in order: as bars, or as their
+ * glyphs where bars would show too even. Lines in a row that share an ink or
+ * a colour share the state set for the first: the same picture as one at a
+ * time, without setting the same state for every line.
  */
 export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly TextBar[], rows: DeviceRows): void {
   if (!(rows.d > 0)) return;
   const alpha = context.globalAlpha;
-  let size = NaN;
+  let ink = NaN;
   let color = "";
   let font = "";
   let depth = 0;
+  let glyphs: { baseline: CanvasTextBaseline; align: CanvasTextAlign; font: string } | null = null;
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
-    if (bar.size !== size || bar.color !== color) {
-      size = bar.size;
-      color = bar.color;
-      context.globalAlpha = alpha * barInk(size, rows);
-      context.fillStyle = color;
-    }
     if (bar.baseline !== "alphabetic" && bar.font !== font) {
       font = bar.font;
       depth = baselineDepth(context, font, bar.size);
     }
     const baseline = snappedBaseline(bar, depth, rows);
+    const share = clipShare(bar, baseline, rows);
+    if (share <= 0) continue;
+    if (barGlyphs(bar, rows)) {
+      glyphs ??= { baseline: context.textBaseline, align: context.textAlign, font: context.font };
+      // Drawn at the frame's own opacity: the next bar sets its ink again.
+      ink = NaN;
+      color = bar.color;
+      context.globalAlpha = alpha;
+      context.fillStyle = color;
+      context.font = bar.font;
+      context.textBaseline = bar.baseline ?? "top";
+      context.textAlign = "left";
+      if (share < 1) {
+        context.save();
+        context.beginPath();
+        context.rect(bar.x - bar.size, bar.clip!.top, bar.width + 2 * bar.size, bar.clip!.bottom - bar.clip!.top);
+        context.clip();
+        context.fillText(bar.text!, bar.x, bar.y);
+        context.restore();
+      } else context.fillText(bar.text!, bar.x, bar.y);
+      continue;
+    }
+    const shade = barInk(bar, rows) * share;
+    if (shade !== ink) {
+      ink = shade;
+      context.globalAlpha = alpha * shade;
+    }
+    if (bar.color !== color) {
+      color = bar.color;
+      context.fillStyle = color;
+    }
     context.fillRect(bar.x, (baseline - 1 - rows.f) / rows.d, bar.width, 1 / rows.d);
   }
-  if (!Number.isNaN(size)) context.globalAlpha = alpha;
+  context.globalAlpha = alpha;
+  if (glyphs) {
+    context.textBaseline = glyphs.baseline;
+    context.textAlign = glyphs.align;
+    context.font = glyphs.font;
+  }
 }

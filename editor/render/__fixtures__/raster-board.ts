@@ -12,6 +12,7 @@ import type { Box } from "../../model/rotation";
 import { renderScene, type SceneOptions } from "../scene";
 import { sceneCacheHost } from "../scene-cache";
 import { footerClock } from "../task-footer";
+import { setRowInkContext } from "../text-ink";
 
 /** Registers the shipped fonts, decodes images with the raster canvas and fixes the footers' clock, for the tests of one file. */
 export function useRasterBoard(): void {
@@ -22,11 +23,14 @@ export function useRasterBoard(): void {
     imageCacheHost.createImage = () => new Image() as unknown as DecodingImage;
     footerClock.now = () => Date.UTC(2026, 0, 15, 12);
     setLabelMeasureContext(rasterCanvas(8, 8).context);
+    // Small text's ink is measured on the raster canvas, whether or not the scene's surfaces come from it.
+    setRowInkContext(rasterCanvas(1024, 16).context);
   });
   afterAll(() => {
     Object.assign(imageCacheHost, original);
     footerClock.now = originalNow;
     setLabelMeasureContext(null);
+    setRowInkContext(null);
   });
 }
 

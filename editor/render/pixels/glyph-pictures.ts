@@ -82,9 +82,13 @@ function paintingContext(): CanvasRenderingContext2D | null {
 /** Pairs a font may draw as one glyph (its "fi", "fl", "ff" ligatures and the like): a line holding one is left to its painter. */
 const LIGATURE = /f[fijlt]/;
 
-/** The codes of a line's characters in a run, or null when one of them is not pictured here, or they may not be drawn one by one. */
-export function glyphCodes(text: string): Uint8Array | null {
-  if (LIGATURE.test(text)) return null;
+/**
+ * The codes of a line's characters in a run, or null when one of them is not
+ * pictured here, or they may not be drawn one by one: `joined` lets pairs the
+ * font may join be drawn so, for glyphs too small for the join to show.
+ */
+export function glyphCodes(text: string, joined = false): Uint8Array | null {
+  if (!joined && LIGATURE.test(text)) return null;
   const codes = new Uint8Array(text.length);
   for (let k = 0; k < text.length; k++) {
     const c = text.charCodeAt(k);

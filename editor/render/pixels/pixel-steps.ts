@@ -54,9 +54,13 @@ export class PixelSteps {
     this.numbers.push(RECT, this.refs.push(color) - 1, left, x, width, top, down, bottom, ink);
   }
 
-  /** A row of ink above the device row nearest `baseline` + (shift + `top`), its left and width as a rectangle's. */
-  bar(left: number, x: number, width: number, baseline: number, top: number, color: Rgba, ink: number): void {
-    this.numbers.push(BAR, this.refs.push(color) - 1, left, x, width, baseline, top, 0, ink);
+  /**
+   * A row of ink above the device row nearest `baseline` + (shift + `top`),
+   * its left and width as a rectangle's; with a `clip` (its top and foot
+   * below shift + `top`), only the share of the row inside it is inked.
+   */
+  bar(left: number, x: number, width: number, baseline: number, top: number, color: Rgba, ink: number, clip?: readonly [number, number]): void {
+    this.numbers.push(BAR, clip ? this.refs.push(color, clip) - 2 : this.refs.push(color) - 1, left, x, width, baseline, top, clip ? 1 : 0, ink);
   }
 
   /** A shape laid through its coverage masks (see `fillShape`), its origin at the shift plus (`x`, `y`). */
@@ -122,8 +126,10 @@ export class PixelSteps {
         buffer.fillRect(x0, top + n[k + 6], x0 + n[k + 4], top + n[k + 7], refs[r] as Rgba, alpha * n[k + 8]);
       } else if (code === BAR) {
         const x0 = e + n[k + 2] + n[k + 3];
-        const baseline = Math.round(n[k + 5] + (f + n[k + 6]));
-        buffer.fillRect(x0, baseline - 1, x0 + n[k + 4], baseline, refs[r] as Rgba, alpha * n[k + 8]);
+        const top = f + n[k + 6];
+        const baseline = Math.round(n[k + 5] + top);
+        const share = n[k + 7] === 0 ? 1 : clipShare(refs[r + 1] as readonly [number, number], top, baseline);
+        if (share > 0) buffer.fillRect(x0, baseline - 1, x0 + n[k + 4], baseline, refs[r] as Rgba, alpha * n[k + 8] * share);
       } else if (code === SHAPE) {
         fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
       } else if (code === PAINTED) {
@@ -142,6 +148,12 @@ export class PixelSteps {
       }
     }
   }
+}
+
+/** The share of the device row above `baseline` inside a clip from `top` + its top to `top` + its foot. */
+function clipShare(clip: readonly [number, number], top: number, baseline: number): number {
+  const kept = Math.min(baseline, top + clip[1]) - Math.max(baseline - 1, top + clip[0]);
+  return kept >= 1 ? 1 : kept > 0 ? kept : 0;
 }
 
 /** Sub-rows a pixel row for a turned bar: a band a pixel high, slanted, is shaded by how much of each pixel it covers, and four rows leave it a few levels off. */

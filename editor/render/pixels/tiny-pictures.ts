@@ -21,7 +21,7 @@ import { paintShape } from "../paint-shape";
 import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
-import { barBaselineUnits, barInk, textLook, type TextBar } from "../text-bars";
+import { barAdvances, barBaselineUnits, barGlyphs, barInk, textLook, type TextBar } from "../text-bars";
 import { textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
 import { setFontSize } from "../text-style";
@@ -114,7 +114,7 @@ function small(item: BoardItem, frame: TinyFrame): boolean {
 function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
   const bars = objectTextBars(frame.context, item, frame.paint);
   frame.bars = bars ?? null;
-  if (bars !== undefined) return true;
+  if (bars !== undefined) return rotationOf(item) !== 0 || barGlyphsLaid(bars, frame);
   if (!glyphs || rotationOf(item) !== 0) return false;
   const { a, d } = frame.board;
   const text = objectTextGlyphs(frame.context, item, frame.paint);
@@ -138,16 +138,49 @@ function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void 
   }
 }
 
-/** Bars in a frame with its corner `at` (board units): each a device row at its snapped baseline, a line long. */
+/**
+ * Bars in a frame with its corner `at` (board units): each a device row at
+ * its snapped baseline, a line long, or the line's glyphs where its painter
+ * draws them.
+ */
 function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null, frame: TinyFrame, steps: PixelSteps): void {
   if (!bars) return;
   const { a, d } = frame.board;
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
+    if (barGlyphs(bar, { d, f: 0 }) && glyphsPictured(bar.size, a, d) && glyphCodes(bar.text!, true) !== null) {
+      barGlyphSteps(at, bar, frame, steps);
+      continue;
+    }
     const color = colorOf(bar.color, frame);
     if (!color) continue;
-    steps.bar(at.x * a, bar.x * a, bar.width * a, barBaselineUnits(frame.context, bar) * d, at.y * d, color, barInk(bar.size, { d, f: 0 }));
+    const clip = bar.clip && ([bar.clip.top * d, bar.clip.bottom * d] as const);
+    steps.bar(at.x * a, bar.x * a, bar.width * a, barBaselineUnits(frame.context, bar) * d, at.y * d, color, barInk(bar, { d, f: 0 }), clip);
   }
+}
+
+/** A bar's line laid as its glyphs, each where its painter's canvas puts it. */
+function barGlyphSteps(at: { x: number; y: number }, bar: TextBar, frame: TinyFrame, steps: PixelSteps): void {
+  const { a, d } = frame.board;
+  const text = bar.text!;
+  // Below a device pixel and a half, a joined pair inks as its two glyphs do.
+  const codes = glyphCodes(text, true)!;
+  const depth = barBaselineUnits(frame.context, { ...bar, y: 0, baseline: "top" });
+  const xs = Float64Array.from(barAdvances(frame.context, bar.font, text), (advance) => (bar.x + advance) * a);
+  // Its clip's top and foot only: a whole line's ink keeps within the clip's sides.
+  const clip = bar.clip ? [-1e9, bar.clip.top * d, 1e9, bar.clip.bottom * d] : null;
+  steps.glyphs({ font: bar.font, color: bar.color, a, d, baselineDepth: depth, left: at.x * a, top: at.y * d, down: barBaselineUnits(frame.context, bar) * d, codes, xs, clip, sheet: null, generation: -1, alpha: NaN });
+}
+
+/** Whether every bar drawn as glyphs can be laid from their pictures (a turned frame's are bars). */
+function barGlyphsLaid(bars: readonly TextBar[] | null, frame: TinyFrame): boolean {
+  if (!bars) return true;
+  const { a, d } = frame.board;
+  for (const bar of bars) {
+    if (!(bar.width > 0) || !barGlyphs(bar, { d, f: 0 })) continue;
+    if (!glyphsPictured(bar.size, a, d) || glyphCodes(bar.text!, true) === null) return false;
+  }
+  return true;
 }
 
 /**
@@ -171,7 +204,7 @@ function turnedBarSteps(item: BoardItem, bars: readonly TextBar[] | null, frame:
     if (!(bar.width > 0)) continue;
     const color = colorOf(bar.color, frame);
     if (!color) continue;
-    steps.turnedBar(bar.x, bar.width, barBaselineUnits(frame.context, bar), turned, { ...color, a: color.a * barInk(bar.size, { d, f: 0 }) });
+    steps.turnedBar(bar.x, bar.width, barBaselineUnits(frame.context, bar), turned, { ...color, a: color.a * barInk(bar, { d, f: 0 }) });
   }
 }
 
@@ -354,7 +387,7 @@ function showsFillsAndBars(item: BoardItem, frame: TinyFrame, barsOf: () => Text
   if (frame.paint.skipText === true) return true;
   const bars = barsOf();
   frame.bars = bars ?? null;
-  return bars !== undefined;
+  return bars !== undefined && barGlyphsLaid(bars, frame);
 }
 
 const tables: TinyKind = {
@@ -417,7 +450,7 @@ function lineAndLabel(item: BoardItem, frame: TinyFrame): boolean {
   // The label is painted as an object of its own, with the theme's text colour alone.
   const bars = objectTextBars(frame.context, connectorLabelOf(item), { textColor: frame.paint.textColor, screen: s });
   frame.bars = bars ?? null;
-  return bars !== undefined;
+  return bars !== undefined && barGlyphsLaid(bars, frame);
 }
 
 /** A connector's line as its painter strokes it, as parts of device points: from its start, through its bends or along its curve. */

@@ -256,9 +256,10 @@ describe("turned objects with text", () => {
 
 describe("notes with tags", () => {
   it.each([0.03, 0.065])("at zoom %s go into the pixels with their chips as plain boxes, as the canvas draws them", (z) => {
-    // Narrower notes leave room for fewer chips: a "+1" marker stands for the rest.
+    // Narrower notes leave room for fewer chips: a "+1" marker stands for the rest. Their texts are too small to show, or bars,
+    // which the pixels lay to the level (small glyphs they lay within a few levels of the canvas's).
     const items = Array.from({ length: 40 }, (_, i) =>
-      createItem("note", (i % 8) * 230, Math.floor(i / 8) * 210, { id: `tagged-${i}`, w: 200 - (i % 4) * 40, text: i % 3 === 0 ? "" : "Call the supplier", tagIds: i % 2 === 0 ? ["urgent", "research"] : ["research"] }),
+      createItem("note", (i % 8) * 230, Math.floor(i / 8) * 210, { id: `tagged-${i}`, w: 200 - (i % 4) * 40, text: i % 3 === 0 ? "" : "Call the supplier", autoFontSize: false, fontSize: 10, tagIds: i % 2 === 0 ? ["urgent", "research"] : ["research"] }),
     );
     const width = Math.ceil(8 * 230 * z + 10);
     const height = Math.ceil(5 * 210 * z + 10);
