@@ -29,6 +29,19 @@ const ORIGIN_Y = 3;
 /** Looks kept, and bytes of their pictures in all: past either, they start afresh. */
 const LOOK_LIMIT = 256;
 const BYTE_LIMIT = 4 << 20;
+/**
+ * Sheets one road may paint afresh. A sheet costs a few milliseconds, and at
+ * a zoom not drawn before every look in view wants a new one: the objects
+ * whose sheet is not painted yet are left to their painter, and later frames
+ * paint theirs.
+ */
+const FRESH_SHEETS_PER_ROAD = 2;
+/**
+ * Objects of one look a road leaves to their painter before it paints their
+ * sheet past its share: by then their painters cost about what the sheet
+ * does, so a road's fresh sheets never cost more than the drawing they spare.
+ */
+const SHEET_DEMAND = 32;
 
 /** A premultiplied picture w × h whose corner lies (x, y) from the pixel holding the glyph's origin and its baseline row. */
 interface GlyphPicture {
@@ -70,6 +83,9 @@ export interface GlyphRun {
 let sheets = new Map<string, Sheet>();
 let bytes = 0;
 let generation = 0;
+let fresh = FRESH_SHEETS_PER_ROAD;
+/** By look: the road's objects left to their painter for want of its sheet. */
+let wanting = new Map<string, number>();
 let painting: CanvasRenderingContext2D | null | undefined;
 
 function paintingContext(): CanvasRenderingContext2D | null {
@@ -89,6 +105,24 @@ const LIGATURE = /f[fijlt]/;
  */
 export function glyphCodes(text: string, joined = false): Uint8Array | null {
   if (!joined && LIGATURE.test(text)) return null;
+  return pictureCodes(text);
+}
+
+/** Codes by text, kept: a line's text is checked and laid again at every zoom. */
+const CODES_LIMIT = 20_000;
+let codesOf = new Map<string, Uint8Array | null>();
+
+function pictureCodes(text: string): Uint8Array | null {
+  let codes = codesOf.get(text);
+  if (codes === undefined) {
+    if (codesOf.size >= CODES_LIMIT) codesOf = new Map();
+    codes = codesFor(text);
+    codesOf.set(text, codes);
+  }
+  return codes;
+}
+
+function codesFor(text: string): Uint8Array | null {
   const codes = new Uint8Array(text.length);
   for (let k = 0; k < text.length; k++) {
     const c = text.charCodeAt(k);
@@ -110,12 +144,42 @@ function forgetSheets(): void {
   generation++;
 }
 
-/** The run's sheet at opacity `alpha`, painted when not kept. */
-function sheetOf(run: GlyphRun, alpha: number): Sheet | null {
+/** Lets the next road paint its share of sheets afresh. */
+export function allowFreshSheets(): void {
+  fresh = FRESH_SHEETS_PER_ROAD;
+  if (wanting.size > 0) wanting = new Map();
+}
+
+/**
+ * Whether the run's sheet at opacity `alpha` is kept already, or may be
+ * painted now: within the road's share, or once enough of the road's objects
+ * wanted it. Painted then, it is kept for every run of its look.
+ */
+export function glyphsReady(run: GlyphRun, alpha: number): boolean {
+  if (!(alpha > 0) || sheetOf(run, alpha, false) !== undefined) return true;
+  if (fresh > 0) {
+    fresh--;
+  } else {
+    const key = lookKey(run, alpha);
+    const wanted = (wanting.get(key) ?? 0) + 1;
+    wanting.set(key, wanted);
+    if (wanted <= SHEET_DEMAND) return false;
+  }
+  sheetOf(run, alpha, true);
+  return true;
+}
+
+function lookKey(run: GlyphRun, alpha: number): string {
+  return `${run.font}|${run.color}|${run.a}|${run.d}|${alpha}`;
+}
+
+/** The run's sheet at opacity `alpha`, painted when not kept and `paint` allows it (else undefined); null where none can be painted. */
+function sheetOf(run: GlyphRun, alpha: number, paint = true): Sheet | null | undefined {
   if (run.sheet && run.generation === generation && run.alpha === alpha) return run.sheet;
-  const key = `${run.font}|${run.color}|${run.a}|${run.d}|${alpha}`;
+  const key = lookKey(run, alpha);
   let sheet = sheets.get(key);
   if (!sheet) {
+    if (!paint) return paintingContext() ? undefined : null;
     if (sheets.size >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
     const made = paintSheet(run, alpha);
     if (!made) return null;

@@ -4,7 +4,7 @@
 // adds the shift in the same order, so the picture is the same to the bit.
 
 import { fillShape, type ShapeDraw } from "./coverage-masks";
-import { layGlyphRun, type GlyphRun } from "./glyph-pictures";
+import { glyphsReady, layGlyphRun, type GlyphRun } from "./glyph-pictures";
 import { fillPainted, paintedReady, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { traceThin, type Trace } from "./thin-traces";
@@ -107,6 +107,10 @@ export class PixelSteps {
   /** Whether the picked steps can be laid shifted by (e, f) at opacity `alpha` now: every picture they lay is kept, or may be painted within the road's share. */
   ready(e: number, f: number, alpha: number): boolean {
     const n = this.numbers;
+    // Sheets first: one painted for an object left to its painter after all still serves the objects of its look.
+    for (let k = this.from; k < this.to; k += STRIDE) {
+      if (n[k] === GLYPHS && !glyphsReady(this.refs[n[k + 1]] as GlyphRun, alpha)) return false;
+    }
     for (let k = this.from; k < this.to; k += STRIDE) {
       if (n[k] === PAINTED && !paintedReady(this.refs[n[k + 1]] as string, n[k + 2], e + n[k + 3], f + n[k + 4], alpha)) return false;
     }

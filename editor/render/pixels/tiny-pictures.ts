@@ -133,9 +133,16 @@ function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void 
   for (const line of text.lines) {
     const codes = glyphCodes(line.text)!;
     // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
-    const xs = Float64Array.from(line.advances, (advance) => (line.x + advance) * a);
+    const xs = placesAcross(line.advances, line.x, a);
     steps.glyphs({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: item.x * a, top: item.y * d, down: (line.y + depth) * d, codes, xs, clip, sheet: null, generation: -1, alpha: NaN });
   }
+}
+
+/** Each character's left on the device, (`x` + its advance) × `a`, as the painter's frame adds them. */
+function placesAcross(advances: ArrayLike<number>, x: number, a: number): Float64Array {
+  const xs = new Float64Array(advances.length);
+  for (let k = 0; k < xs.length; k++) xs[k] = (x + advances[k]) * a;
+  return xs;
 }
 
 /**
@@ -166,7 +173,7 @@ function barGlyphSteps(at: { x: number; y: number }, bar: TextBar, frame: TinyFr
   // Below a device pixel and a half, a joined pair inks as its two glyphs do.
   const codes = glyphCodes(text, true)!;
   const depth = barBaselineUnits(frame.context, { ...bar, y: 0, baseline: "top" });
-  const xs = Float64Array.from(barAdvances(frame.context, bar.font, text), (advance) => (bar.x + advance) * a);
+  const xs = placesAcross(barAdvances(frame.context, bar.font, text), bar.x, a);
   // Its clip's top and foot only: a whole line's ink keeps within the clip's sides.
   const clip = bar.clip ? [-1e9, bar.clip.top * d, 1e9, bar.clip.bottom * d] : null;
   steps.glyphs({ font: bar.font, color: bar.color, a, d, baselineDepth: depth, left: at.x * a, top: at.y * d, down: barBaselineUnits(frame.context, bar) * d, codes, xs, clip, sheet: null, generation: -1, alpha: NaN });

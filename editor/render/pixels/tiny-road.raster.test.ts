@@ -12,6 +12,7 @@ import { pixelDifference, samplePicture, useRasterBoard } from "../__fixtures__/
 import { getCachedImage } from "../image-cache";
 import { renderScene, type SceneOptions } from "../scene";
 import { SceneCache, sceneCacheHost } from "../scene-cache";
+import { glyphStore } from "./glyph-pictures";
 import { resetTinyScratch } from "./tiny-road";
 
 useRasterBoard();
@@ -55,12 +56,22 @@ function draw(items: BoardItem[], view: View, width: number, height: number, opt
   return { data: context.getImageData(0, 0, width, height).data, ...picture };
 }
 
+/** Draws frames with pixels until one paints no glyph sheet afresh: a frame paints its share of them, and every look the objects show is kept after. */
+function paintEverySheet(items: BoardItem[], view: View, width: number, height: number, options: SceneOptions): void {
+  let looks = -1;
+  while (glyphStore().looks !== looks) {
+    looks = glyphStore().looks;
+    draw(items, view, width, height, { ...options, coarse: true });
+  }
+}
+
 /** The full painter's picture, the painters' by size, and the one by size with pixels. */
-function threePictures(items: BoardItem[], view: View, width: number, height: number, options: SceneOptions = {}): { full: Picture; canvas: Picture; pixels: Picture } {
+function threePictures(items: BoardItem[], view: View, width: number, height: number, options: SceneOptions = {}, sheetsKept = false): { full: Picture; canvas: Picture; pixels: Picture } {
   usePixels(false);
   const full = draw(items, view, width, height, options);
   const canvas = draw(items, view, width, height, { ...options, coarse: true });
   usePixels(true);
+  if (sheetsKept) paintEverySheet(items, view, width, height, options);
   const pixels = draw(items, view, width, height, { ...options, coarse: true });
   return { full, canvas, pixels };
 }
@@ -429,13 +440,63 @@ describe("text whose glyphs show a few device pixels high", () => {
       [{ x: 3.37 + 0.25 / (z * dpr), y: 2.71 + 0.4 / (z * dpr), z }, { dpr }],
       [{ x: 1.13, y: 4.06, z }, { dpr, emphasis: dimmed }],
     ] as Array<[View, SceneOptions]>) {
-      const pictures = threePictures(glyphBoard(), view, width, height, options);
+      const pictures = threePictures(glyphBoard(), view, width, height, options, true);
       expect(pictures.pixels.laid).toBe(1);
       // No glyph is left to the canvas: every object lies in the pixels.
       expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, dpr));
       expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
       expectFullPainterLook(pictures);
     }
+  });
+
+  it("paints a frame's share of glyph sheets afresh and leaves the objects of the other looks to their painters, which draw the same, until later frames paint theirs", () => {
+    const z = 0.065;
+    const width = Math.ceil(6 * 332 * z + 12);
+    const height = Math.ceil(6 * 248 * z + 12);
+    const view = { x: 3.37, y: 2.71, z };
+    usePixels(false);
+    const canvas = draw(glyphBoard(), view, width, height, { dpr: 1, coarse: true });
+    usePixels(true);
+    const backdrop = backdropCalls(width, height, 1);
+    const drawn: number[] = [];
+    const painted: number[] = [];
+    for (let frame = 0, looks = glyphStore().looks; frame === 0 || painted[frame - 1] > 0; frame++) {
+      const pixels = draw(glyphBoard(), view, width, height, { dpr: 1, coarse: true });
+      expect(pixelDifference(canvas.data, pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
+      drawn.push(pixels.drawn - backdrop);
+      painted.push(glyphStore().looks - looks);
+      looks = glyphStore().looks;
+    }
+    // The board's looks take several frames' shares: each frame paints as many sheets as the first, the last none.
+    expect(painted.length).toBeGreaterThan(3);
+    expect(painted[0]).toBeGreaterThan(0);
+    for (let frame = 1; frame < painted.length - 2; frame++) expect(painted[frame]).toBe(painted[0]);
+    for (let frame = 1; frame < drawn.length; frame++) expect(drawn[frame]).toBeLessThanOrEqual(drawn[frame - 1]);
+    expect(drawn[0]).toBeGreaterThan(drawn[1]);
+    expect(drawn.at(-1)).toBe(0);
+  });
+
+  it("paints a look's sheet past the frame's share once many of its objects want it", () => {
+    // Three looks, each of many notes: painting its sheet costs less than drawing them all.
+    const items = Array.from({ length: 150 }, (_, i) =>
+      createItem("note", (i % 15) * 231.7, Math.floor(i / 15) * 217.3, { id: `many-${i}`, w: 180, h: 180, text: "Ask Ada: 3 bugs?", color: "#f6e3a1", fontSize: [28, 34, 40][i % 3], autoFontSize: false }),
+    );
+    const z = 0.065;
+    const width = Math.ceil(15 * 232 * z + 12);
+    const height = Math.ceil(10 * 218 * z + 12);
+    const view = { x: 3.37, y: 2.71, z };
+    usePixels(false);
+    const canvas = draw(items, view, width, height, { dpr: 1, coarse: true });
+    usePixels(true);
+    const looks = glyphStore().looks;
+    const first = draw(items, view, width, height, { dpr: 1, coarse: true });
+    expect(pixelDifference(canvas.data, first.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
+    expect(glyphStore().looks - looks).toBe(3);
+    // Only the first objects of the look painted past the share were left to their painter.
+    const backdrop = backdropCalls(width, height, 1);
+    expect(first.drawn - backdrop).toBeGreaterThan(0);
+    expect(first.drawn - backdrop).toBeLessThan((canvas.drawn - backdrop) / 2);
+    expect(draw(items, view, width, height, { dpr: 1, coarse: true }).drawn).toBe(backdrop);
   });
 
   it("leaves a line whose letters a font may join into one glyph to its painter", () => {

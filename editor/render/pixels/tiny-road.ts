@@ -11,7 +11,7 @@ import type { Box } from "../../model/rotation";
 import { itemExtent, itemOverpaint } from "../item-extent";
 import type { PaintOptions } from "../paint-object";
 import { sceneCacheHost, type CacheSurface } from "../scene-cache";
-import { forgetGlyphs } from "./glyph-pictures";
+import { allowFreshSheets, forgetGlyphs } from "./glyph-pictures";
 import { allowFreshPictures, forgetPainted } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
 import { contentStamp, layTiny, TINY_PX, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
@@ -99,6 +99,7 @@ export class TinyRoad {
     this.frame = { ...frame, buffer, context: target, bars: null, glyphs: null, body: null, outlines: null, steps: null, stamp: contentStamp(content) };
     if (afterMask.length < buffer.width * buffer.height) afterMask = new Uint8Array(buffer.width * buffer.height);
     allowFreshPictures();
+    allowFreshSheets();
   }
 
   /**
