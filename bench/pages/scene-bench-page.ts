@@ -124,6 +124,20 @@ async function run(): Promise<SceneBenchResult> {
     figures.push({ what: `pan frame, ${name} (view moved 7 px right and 3 px down a frame)`, ms: median(times), budget: PAN_BUDGET, note: spread(times) });
   }
 
+  // A full redraw at a zoom not drawn before, as in a zoom's frames: the pictures kept for the last zoom serve none of it.
+  for (const [name, view] of [views[2], views[3]]) {
+    let step = 0;
+    figures.push({
+      what: `full redraw at a zoom not drawn before (each 0.3 % nearer), ${name}`,
+      ms: await medianMs(() => {
+        step++;
+        cache.drop();
+        frame({ ...view, z: view.z * 1.003 ** step });
+      }, { runs: 25, warmup: 5 }),
+      budget: FULL_REDRAW_BUDGET,
+    });
+  }
+
   // A continuous zoom about the canvas centre, 3 % a frame, from 1 to the whole board and back.
   const centre = { x: WIDTH / 2, y: HEIGHT / 2 };
   let view: View = { x: -2000, y: -1500, z: 1 };
