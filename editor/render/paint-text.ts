@@ -14,9 +14,8 @@ import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextSty
 import { inkInside } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
 import { contextScale } from "./screen-size";
-import { fillTextBar, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
+import { barAdvances, fillTextBar, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
 import { measureWidths, wrapCached } from "./wrap";
-import { measureIn } from "./measure";
 
 function decorate(context: CanvasRenderingContext2D, style: TextStyle, x: number, y: number, width: number, color: string): void {
   if (!style.underline && !style.strike) return;
@@ -272,7 +271,7 @@ export interface GlyphLine {
   text: string;
   x: number;
   y: number;
-  advances: number[];
+  advances: ArrayLike<number>;
 }
 
 /** An object's plain lines of glyphs, all in one font, size and colour. */
@@ -316,9 +315,8 @@ export function plainTextGlyphs(context: CanvasRenderingContext2D, item: LayoutO
   const shown: GlyphLine[] = [];
   for (let i = from; i < to; i++) {
     const text = lines[i];
-    const advances: number[] = [];
-    // The text up to and with a character, less the character's own width: kerned against the one before it, as the painter's line is.
-    for (let k = 0; k < text.length; k++) advances.push(k === 0 ? 0 : measureIn(context, style.font, text.slice(0, k + 1)) - measureIn(context, style.font, text[k]));
+    // Kerned against the character before, as the painter's line is; kept by font and text.
+    const advances = barAdvances(context, style.font, text);
     shown.push({ text, x: lineX(i, widths?.[i] ?? 0, 0), y: lineY(i), advances });
   }
   plan.glyphs = { font: style.font, size: style.size, color: plan.baseColor, lines: shown, clip };
