@@ -48,6 +48,13 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
     b.fillMask(20, 14, 6, 5, MASK, YELLOW, 0.45);
     b.fillMask(22, 15, 6, 5, MASK, SEE_THROUGH, 1);
   }],
+  ["curved shapes and polygons over a box and over nothing, one see-through", (b) => {
+    b.fillRect(2.2, 2.6, 14.4, 11.3, INK, 1);
+    b.fillEllipse(9.3, 7.6, 6.2, 4.1, YELLOW, 1);
+    b.fillRoundRect(16.4, 3.2, 29.7, 12.8, 3.5, SEE_THROUGH, 1);
+    b.strokeEllipse(35.2, 18.4, 5.3, 4.6, 0.8, YELLOW, 0.6);
+    b.fillPolygons([[3.4, 15.2, 14.8, 17.6, 8.1, 23.7]], false, YELLOW, 1);
+  }],
 ];
 
 describe("words and channels", () => {

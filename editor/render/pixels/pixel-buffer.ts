@@ -276,15 +276,9 @@ export class PixelBuffer {
    */
   private rowWords(from: number, to: number, firstA: number, lastA: number, inner: number, color: Rgba, onClear: Int32Array): void {
     const words = this.wordView!;
-    if (firstA > 0) {
-      if (words[from] === 0) words[from] = onClear[firstA];
-      else this.blendChannels(from, firstA, color);
-    }
+    if (firstA > 0) this.coverPixel(from, firstA, color, onClear);
     const last = to - 1;
-    if (last > from && lastA > 0) {
-      if (words[last] === 0) words[last] = onClear[lastA];
-      else this.blendChannels(last, lastA, color);
-    }
+    if (last > from && lastA > 0) this.coverPixel(last, lastA, color, onClear);
     if (inner === 0) return;
     if (inner === 255) {
       // Full cover leaves the colour itself over anything. A loop beats the fill call on the few pixels of a small object.
@@ -306,6 +300,16 @@ export class PixelBuffer {
       seen = w;
       made = words[k];
     }
+  }
+
+  /**
+   * Lays `color` over pixel `k` at 8-bit coverage `a` (colour alpha
+   * included), 0 < a <= 255: over a clear pixel, or at full cover, as the one
+   * word `onClear` holds for it (the blend's own result), else channel by channel.
+   */
+  private coverPixel(k: number, a: number, color: Rgba, onClear: Int32Array | null): void {
+    if (onClear && (a === 255 || this.wordView![k] === 0)) this.wordView![k] = onClear[a];
+    else this.blendChannels(k, a, color);
   }
 
   /** Lays `color` over pixel `k` at 8-bit coverage `a` (colour alpha included), 0 < a <= 255, channel by channel in the 8-bit steps of a canvas. */
@@ -340,35 +344,15 @@ export class PixelBuffer {
     const j1 = Math.min(this.height, y - this.y + h);
     if (!(i0 < i1 && j0 < j1)) return;
     const paint = color.a * alpha;
-    const data = this.data;
-    const words = this.words();
-    const onClear = words ? clearWords(color) : null;
-    const { r, g, b } = color;
+    const onClear = this.words() ? clearWords(color) : null;
     for (let j = j0; j < j1; j++) {
-      let p = (j * this.width + i0) * 4;
+      let k = j * this.width + i0;
       let m = (j - (y - this.y)) * w + (i0 - (x - this.x));
-      for (let i = i0; i < i1; i++, p += 4, m++) {
+      for (let i = i0; i < i1; i++, k++, m++) {
         const cover = mask[m];
         if (cover === 0) continue;
         const a = paint === 1 ? cover : Math.round(cover * paint);
-        if (a <= 0) continue;
-        // Full cover, or a clear pixel under it: one word, the blend's own result.
-        if (onClear && (a === 255 || (a < 255 && words![p >> 2] === 0))) {
-          words![p >> 2] = onClear[a];
-          continue;
-        }
-        if (a === 255) {
-          data[p] = r;
-          data[p + 1] = g;
-          data[p + 2] = b;
-          data[p + 3] = 255;
-          continue;
-        }
-        const keep = 1 - a / 255;
-        data[p] = (r * a) / 255 + data[p] * keep;
-        data[p + 1] = (g * a) / 255 + data[p + 1] * keep;
-        data[p + 2] = (b * a) / 255 + data[p + 2] * keep;
-        data[p + 3] = a + data[p + 3] * keep;
+        if (a > 0) this.coverPixel(k, a, color, onClear);
       }
     }
     this.note(i0, j0, i1, j1);
@@ -675,17 +659,14 @@ export class PixelBuffer {
       }
     }
     const paint = color.a * alpha;
-    const words = this.words();
-    const onClear = words ? clearWords(color) : null;
+    const onClear = this.words() ? clearWords(color) : null;
     for (let j = j0; j < j1; j++) {
       for (let i = i0, at = (j - gy) * gw + (i0 - gx), k = j * this.width + i0; i < i1; i++, at++, k++) {
         const v = ink[at];
         if (!(v > 0)) continue;
         // The canvas keeps 8-bit coverage: the source's alpha is rounded once, as it is there.
         const a = Math.round(Math.min(1, v) * paint * 255);
-        if (a <= 0) continue;
-        if (onClear && a <= 255 && words![k] === 0) words![k] = onClear[a];
-        else this.blendChannels(k, a, color);
+        if (a > 0) this.coverPixel(k, a, color, onClear);
       }
     }
     this.note(i0, j0, i1, j1);
@@ -713,32 +694,26 @@ export class PixelBuffer {
       any = true;
       addSpan(cover, from - this.x, to - this.x, i0, i1, sign / subRows);
     };
+    const onClear = this.words() ? clearWords(color) : null;
     for (let j = j0; j < j1; j++) {
       cover.fill(0, 0, i1 - i0);
       any = false;
       for (let k = 0; k < subRows; k++) spansAt(this.y + j + (k + 0.5) / subRows, add);
-      if (any) this.blendRow(j, i0, i1, 1, color, alpha);
+      if (any) this.blendRow(j, i0, i1, color, alpha, onClear);
     }
     this.note(i0, j0, i1, j1);
   }
 
-  /** Lays `color` over pixels i0..i1 of row j, each shaded by its coverage times `rowShare`. */
-  private blendRow(j: number, i0: number, i1: number, rowShare: number, color: Rgba, alpha: number): void {
-    const data = this.data;
+  /** Lays `color` over pixels i0..i1 of row j, each shaded by its coverage. */
+  private blendRow(j: number, i0: number, i1: number, color: Rgba, alpha: number, onClear: Int32Array | null): void {
     const cover = this.coverage;
-    const paint = color.a * alpha * rowShare;
-    let p = (j * this.width + i0) * 4;
-    for (let i = i0; i < i1; i++, p += 4) {
+    const paint = color.a * alpha;
+    for (let i = i0, k = j * this.width + i0; i < i1; i++, k++) {
       const share = Math.min(1, Math.max(0, cover[i - i0])) * paint;
       if (share <= 0) continue;
       // The canvas keeps 8-bit coverage: the source's alpha is rounded once, as it is there.
       const a = Math.round(share * 255);
-      if (a === 0) continue;
-      const keep = 1 - a / 255;
-      data[p] = (color.r * a) / 255 + data[p] * keep;
-      data[p + 1] = (color.g * a) / 255 + data[p + 1] * keep;
-      data[p + 2] = (color.b * a) / 255 + data[p + 2] * keep;
-      data[p + 3] = a + data[p + 3] * keep;
+      if (a > 0) this.coverPixel(k, a, color, onClear);
     }
   }
 
