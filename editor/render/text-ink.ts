@@ -9,7 +9,7 @@
 // where they overlap than one by one.
 
 import { onTextLayoutReset } from "./layout-caches";
-import { readBackContext } from "./pixels/read-back";
+import { readBackContext, startReadBackPaint } from "./pixels/read-back";
 
 /** Words of the mix of letters board text mostly has. */
 const SAMPLE = "Plan the launch with the whole team, then review the brief by Monday";
@@ -96,11 +96,7 @@ function measure(font: string, size: number, px: number, color: string): FontInk
   if (!context || !(size > 0)) return null;
   if (!(px > 0)) return { chars: new Float64Array(count), together: 1, average: 0, line: 0 };
   const scale = px / size;
-  context.save();
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.globalCompositeOperation = "source-over";
-  context.globalAlpha = 1;
-  context.clearRect(0, 0, WIDTH, HEIGHT);
+  startReadBackPaint(context, WIDTH, HEIGHT);
   context.font = font;
   context.textBaseline = "top";
   context.textAlign = "left";

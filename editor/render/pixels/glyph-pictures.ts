@@ -5,8 +5,8 @@
 // device row: four pictures a character hold every place it is drawn at.
 
 import { onTextLayoutReset } from "../layout-caches";
-import type { PixelBuffer } from "./pixel-buffer";
-import { inkedPart, readBackContext } from "./read-back";
+import type { Picture, PixelBuffer } from "./pixel-buffer";
+import { inkedPart, readBackContext, startReadBackPaint } from "./read-back";
 
 /** Font sizes on screen, in device pixels, below which glyphs are laid from pictures. */
 export const GLYPH_PX = 4;
@@ -43,13 +43,10 @@ const FRESH_SHEETS_PER_ROAD = 2;
  */
 const SHEET_DEMAND = 32;
 
-/** A premultiplied picture w × h whose corner lies (x, y) from the pixel holding the glyph's origin and its baseline row. */
-interface GlyphPicture {
+/** A glyph's picture, its corner (x, y) from the pixel holding its origin and its baseline row. */
+interface GlyphPicture extends Picture {
   x: number;
   y: number;
-  w: number;
-  h: number;
-  pixels: Uint8Array;
 }
 
 /** Every picture of one look, by phase then character. */
@@ -201,11 +198,7 @@ function paintSheet(run: GlyphRun, alpha: number): Sheet | null {
   // The baseline's depth below the glyph's top on the device, and the whole row it is painted on: the painter's own font and frame.
   const depth = run.baselineDepth * run.d;
   const base = ORIGIN_Y + Math.ceil(depth);
-  context.save();
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.globalCompositeOperation = "source-over";
-  context.clearRect(0, 0, width, height);
-  context.globalAlpha = alpha;
+  startReadBackPaint(context, width, height, alpha);
   context.font = run.font;
   context.fillStyle = run.color;
   context.textBaseline = "top";

@@ -5,16 +5,13 @@
 // and all.
 
 import { onTextLayoutReset } from "../layout-caches";
-import type { PixelBuffer } from "./pixel-buffer";
-import { inkedPart, readBackContext } from "./read-back";
+import type { Picture, PixelBuffer } from "./pixel-buffer";
+import { inkedPart, readBackContext, startReadBackPaint } from "./read-back";
 
-/** A premultiplied picture of w × h pixels whose corner lies (x, y) pixels from the whole pixel under the shape's origin. */
-interface PaintedPicture {
+/** A shape's picture, its corner (x, y) pixels from the whole pixel under the shape's origin. */
+interface PaintedPicture extends Picture {
   x: number;
   y: number;
-  w: number;
-  h: number;
-  pixels: Uint8Array;
 }
 
 /** Paints a shape on `context`, its origin at device (x, y), in its own colours. */
@@ -124,11 +121,7 @@ function makePicture(fx: number, fy: number, width: number, height: number, pain
   if (!context) return null;
   const w = Math.min(SIDE, Math.ceil(fx + width) + 2 * ROOM);
   const h = Math.min(SIDE, Math.ceil(fy + height) + 2 * ROOM);
-  context.save();
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.globalCompositeOperation = "source-over";
-  context.clearRect(0, 0, w, h);
-  context.globalAlpha = alpha;
+  startReadBackPaint(context, w, h, alpha);
   paint(context, ROOM + fx, ROOM + fy);
   context.restore();
   const inked = inkedPart(context.getImageData(0, 0, w, h).data, w, 0, 0, w, h);

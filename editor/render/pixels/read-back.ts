@@ -11,6 +11,19 @@ export function readBackContext(width: number, height: number): CanvasRenderingC
   return context && typeof context.getImageData === "function" ? context : null;
 }
 
+/**
+ * Starts a picture on a read-back context: its state saved (the caller
+ * restores it), nothing transformed, the w × h corner cleared, painted over
+ * at `alpha`.
+ */
+export function startReadBackPaint(context: CanvasRenderingContext2D, width: number, height: number, alpha = 1): void {
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalCompositeOperation = "source-over";
+  context.clearRect(0, 0, width, height);
+  context.globalAlpha = alpha;
+}
+
 /** The inked part of an area of read-back pixels: its place within the area and its pixels, premultiplied. */
 export interface InkedPart {
   left: number;
