@@ -98,7 +98,12 @@ export interface TextBar {
 export function clipShare(bar: TextBar, baseline: number, rows: DeviceRows): number {
   const clip = bar.clip;
   if (!clip || rows.b) return 1;
-  const kept = Math.min(baseline, clip.bottom * rows.d + rows.f) - Math.max(baseline - 1, clip.top * rows.d + rows.f);
+  return rowShareInside(baseline, clip.top * rows.d + rows.f, clip.bottom * rows.d + rows.f);
+}
+
+/** The share of the device row above `baseline` that lies between device rows `top` and `bottom`. */
+export function rowShareInside(baseline: number, top: number, bottom: number): number {
+  const kept = Math.min(baseline, bottom) - Math.max(baseline - 1, top);
   return kept >= 1 ? 1 : kept > 0 ? kept : 0;
 }
 

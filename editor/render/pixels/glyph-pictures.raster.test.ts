@@ -7,7 +7,7 @@ import { rasterCanvas, registerShippedFonts } from "../../../testing/raster";
 import { resetTextLayout } from "../layout-caches";
 import { useRasterSurfaces } from "../__fixtures__/raster-board";
 import { barBaselineUnits } from "../text-bars";
-import { forgetGlyphs, glyphCodes, glyphStore, layGlyphRun, type GlyphRun } from "./glyph-pictures";
+import { forgetGlyphs, glyphCodes, glyphRun, glyphStore, layGlyphRun, type GlyphRun } from "./glyph-pictures";
 import { PixelBuffer } from "./pixel-buffer";
 
 beforeAll(registerShippedFonts);
@@ -23,7 +23,7 @@ function runOf(context: CanvasRenderingContext2D, scale: number, color: string, 
   context.font = font;
   const xs = Float64Array.from(TEXT, (_, k) => (k === 0 ? 0 : context.measureText(TEXT.slice(0, k + 1)).width - context.measureText(TEXT[k]).width) * scale);
   const depth = barBaselineUnits(context, { x: 0, y: 0, width: 0, size: 28, font, color });
-  return { font, color, a: scale, d: scale, baselineDepth: depth, left: 0, top: 0, down: depth * scale, codes: glyphCodes(TEXT)!, xs, clip: null, sheet: null, generation: -1, alpha: NaN };
+  return glyphRun({ font, color, a: scale, d: scale, baselineDepth: depth, left: 0, top: 0, down: depth * scale, codes: glyphCodes(TEXT)!, xs, clip: null });
 }
 
 /** Over a pale ground: the canvas's own line of glyphs, or the run laid into pixels, at (e, f) device px and `alpha`. */

@@ -77,6 +77,11 @@ export interface GlyphRun {
   alpha: number;
 }
 
+/** A run of a line's glyphs, no sheet found for it yet. */
+export function glyphRun(line: Omit<GlyphRun, "sheet" | "generation" | "alpha">): GlyphRun {
+  return { ...line, sheet: null, generation: -1, alpha: NaN };
+}
+
 let sheets = new Map<string, Sheet>();
 let bytes = 0;
 let generation = 0;

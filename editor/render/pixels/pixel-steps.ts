@@ -8,6 +8,7 @@ import { glyphsReady, layGlyphRun, type GlyphRun } from "./glyph-pictures";
 import { fillPainted, paintedReady, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { traceThin, type Trace } from "./thin-traces";
+import { rowShareInside } from "../text-bars";
 
 const RECT = 0;
 const BAR = 1;
@@ -132,7 +133,8 @@ export class PixelSteps {
         const x0 = e + n[k + 2] + n[k + 3];
         const top = f + n[k + 6];
         const baseline = Math.round(n[k + 5] + top);
-        const share = n[k + 7] === 0 ? 1 : clipShare(refs[r + 1] as readonly [number, number], top, baseline);
+        const clip = n[k + 7] === 0 ? null : (refs[r + 1] as readonly [number, number]);
+        const share = clip ? rowShareInside(baseline, top + clip[0], top + clip[1]) : 1;
         if (share > 0) buffer.fillRect(x0, baseline - 1, x0 + n[k + 4], baseline, refs[r] as Rgba, alpha * n[k + 8] * share);
       } else if (code === SHAPE) {
         fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
@@ -152,12 +154,6 @@ export class PixelSteps {
       }
     }
   }
-}
-
-/** The share of the device row above `baseline` inside a clip from `top` + its top to `top` + its foot. */
-function clipShare(clip: readonly [number, number], top: number, baseline: number): number {
-  const kept = Math.min(baseline, top + clip[1]) - Math.max(baseline - 1, top + clip[0]);
-  return kept >= 1 ? 1 : kept > 0 ? kept : 0;
 }
 
 /** Sub-rows a pixel row for a turned bar: a band a pixel high, slanted, is shaded by how much of each pixel it covers, and four rows leave it a few levels off. */

@@ -27,7 +27,7 @@ import { contentMark, sameContent, type ContentMark } from "../content-mark";
 import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
 import type { ShapeDraw } from "./coverage-masks";
-import { glyphCodes, glyphsPictured } from "./glyph-pictures";
+import { glyphCodes, glyphRun, glyphsPictured } from "./glyph-pictures";
 import { canPaint, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { PixelSteps } from "./pixel-steps";
@@ -134,7 +134,7 @@ function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void 
     const codes = glyphCodes(line.text)!;
     // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
     const xs = placesAcross(line.advances, line.x, a);
-    steps.glyphs({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: item.x * a, top: item.y * d, down: (line.y + depth) * d, codes, xs, clip, sheet: null, generation: -1, alpha: NaN });
+    steps.glyphs(glyphRun({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: item.x * a, top: item.y * d, down: (line.y + depth) * d, codes, xs, clip }));
   }
 }
 
@@ -155,7 +155,7 @@ function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null,
   const { a, d } = frame.board;
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
-    if (barGlyphs(bar, { d, f: 0 }) && glyphsPictured(bar.size, a, d) && glyphCodes(bar.text!, true) !== null) {
+    if (barGlyphs(bar, { d, f: 0 }) && barGlyphsPictured(bar, a, d)) {
       barGlyphSteps(at, bar, frame, steps);
       continue;
     }
@@ -170,13 +170,12 @@ function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null,
 function barGlyphSteps(at: { x: number; y: number }, bar: TextBar, frame: TinyFrame, steps: PixelSteps): void {
   const { a, d } = frame.board;
   const text = bar.text!;
-  // Below a device pixel and a half, a joined pair inks as its two glyphs do.
   const codes = glyphCodes(text, true)!;
   const depth = barBaselineUnits(frame.context, { ...bar, y: 0, baseline: "top" });
   const xs = placesAcross(barAdvances(frame.context, bar.font, text), bar.x, a);
   // Its clip's top and foot only: a whole line's ink keeps within the clip's sides.
   const clip = bar.clip ? [-1e9, bar.clip.top * d, 1e9, bar.clip.bottom * d] : null;
-  steps.glyphs({ font: bar.font, color: bar.color, a, d, baselineDepth: depth, left: at.x * a, top: at.y * d, down: barBaselineUnits(frame.context, bar) * d, codes, xs, clip, sheet: null, generation: -1, alpha: NaN });
+  steps.glyphs(glyphRun({ font: bar.font, color: bar.color, a, d, baselineDepth: depth, left: at.x * a, top: at.y * d, down: barBaselineUnits(frame.context, bar) * d, codes, xs, clip }));
 }
 
 /** Whether every bar drawn as glyphs can be laid from their pictures (a turned frame's are bars). */
@@ -184,10 +183,14 @@ function barGlyphsLaid(bars: readonly TextBar[] | null, frame: TinyFrame): boole
   if (!bars) return true;
   const { a, d } = frame.board;
   for (const bar of bars) {
-    if (!(bar.width > 0) || !barGlyphs(bar, { d, f: 0 })) continue;
-    if (!glyphsPictured(bar.size, a, d) || glyphCodes(bar.text!, true) === null) return false;
+    if (bar.width > 0 && barGlyphs(bar, { d, f: 0 }) && !barGlyphsPictured(bar, a, d)) return false;
   }
   return true;
+}
+
+/** Whether a bar's glyphs can be laid from pictures under a frame of `a` × `d` device px per unit; below a pixel and a half a joined pair inks as its two glyphs do. */
+function barGlyphsPictured(bar: TextBar, a: number, d: number): boolean {
+  return glyphsPictured(bar.size, a, d) && glyphCodes(bar.text!, true) !== null;
 }
 
 /**
