@@ -84,6 +84,23 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     return out;
   }
 
+  /** The board panned on a canvas and cache of its own: `draw` a frame, see that it `shows` a fresh draw's picture, `edit` an object in view. */
+  async function panning() {
+    const items = await board();
+    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const cache = new SceneCache();
+    let edits = 0;
+    return {
+      cache,
+      draw: (at: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling,
+      shows: (at: View) => expectSame(inner(picture(canvas)), inner(freshPicture(items, at))),
+      edit: () => {
+        items.find((i) => i.id === "field-26")!.color = "#c9daf8";
+        edits++;
+      },
+    };
+  }
+
   it("shows a fresh draw's picture after pans, edits, a drag and a zoom", async () => {
     let items = await board();
     let view: View = { x: -120.5, y: 20.25, z: 0.4 };
@@ -186,12 +203,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   });
 
   it("pans after a first frame with what it painted, without drawing every tile in view at once, and settles on the exact picture", async () => {
-    const items = await board();
-    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
-    const cache = new SceneCache();
-    let edits = 0;
-    const draw = (at: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling;
-    const shows = (at: View) => expectSame(inner(picture(canvas)), inner(freshPicture(items, at)));
+    const { draw, shows, edit } = await panning();
     const now = sceneCacheHost.now;
     const create = sceneCacheHost.createSurface;
     let tilesMade = 0;
@@ -209,10 +221,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
       for (let move = 1; move <= 8; move++) {
         view = { ...view, x: view.x - 7, y: view.y - 3 };
         // An edit in view while the pan goes on shows at once.
-        if (move === 4) {
-          items.find((i) => i.id === "field-26")!.color = "#c9daf8";
-          edits++;
-        }
+        if (move === 4) edit();
         tilesMade = 0;
         expect(draw(view)).toBe(true);
         // Not every tile in view at once: what the frame has no time for is shown as the first frame painted it.
@@ -246,12 +255,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     ["pans on through an edit", 14, -1, 3, false],
     ["pans on with time for tiles", 6, -1, -1, true],
   ])("%s, showing a fresh draw's picture every frame", async (_, pans, restAfter, editAt, timeForTiles) => {
-    const items = await board();
-    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
-    const cache = new SceneCache();
-    let edits = 0;
-    const draw = (at: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling;
-    const shows = (at: View) => expectSame(inner(picture(canvas)), inner(freshPicture(items, at)));
+    const { cache, draw, shows, edit } = await panning();
     const now = sceneCacheHost.now;
     const create = sceneCacheHost.createSurface;
     let made = 0;
@@ -272,10 +276,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
       expect(draw(view)).toBe(true);
       for (let move = 1; move <= pans; move++) {
         view = { ...view, x: view.x - 7, y: view.y - 3 };
-        if (move === editAt) {
-          items.find((i) => i.id === "field-26")!.color = "#c9daf8";
-          edits++;
-        }
+        if (move === editAt) edit();
         made = 0;
         // On a clock standing still, a pan has time for the tiles its budget reckons with.
         if (timeForTiles) sceneCacheHost.now = () => 0;
