@@ -65,6 +65,14 @@ function paintEverySheet(items: BoardItem[], view: View, width: number, height: 
   }
 }
 
+/** The painters' picture by size at device pixel ratio 1, the pixels left off for it. */
+function paintersBySize(items: BoardItem[], view: View, width: number, height: number): Picture {
+  usePixels(false);
+  const canvas = draw(items, view, width, height, { dpr: 1, coarse: true });
+  usePixels(true);
+  return canvas;
+}
+
 /** The full painter's picture, the painters' by size, and the one by size with pixels. */
 function threePictures(items: BoardItem[], view: View, width: number, height: number, options: SceneOptions = {}, sheetsKept = false): { full: Picture; canvas: Picture; pixels: Picture } {
   usePixels(false);
@@ -218,9 +226,7 @@ it("paints a frame's share of shape pictures afresh and leaves the rest to their
   const width = Math.ceil(15 * 234 * z + 10);
   const height = Math.ceil(10 * 202 * z + 10);
   const view = { x: 3.37, y: 2.71, z };
-  usePixels(false);
-  const canvas = draw(items, view, width, height, { dpr: 1, coarse: true });
-  usePixels(true);
+  const canvas = paintersBySize(items, view, width, height);
   const backdrop = backdropCalls(width, height, 1);
   const drawn: number[] = [];
   for (let frame = 0; frame < 3; frame++) {
@@ -454,9 +460,7 @@ describe("text whose glyphs show a few device pixels high", () => {
     const width = Math.ceil(6 * 332 * z + 12);
     const height = Math.ceil(6 * 248 * z + 12);
     const view = { x: 3.37, y: 2.71, z };
-    usePixels(false);
-    const canvas = draw(glyphBoard(), view, width, height, { dpr: 1, coarse: true });
-    usePixels(true);
+    const canvas = paintersBySize(glyphBoard(), view, width, height);
     const backdrop = backdropCalls(width, height, 1);
     const drawn: number[] = [];
     const painted: number[] = [];
@@ -485,9 +489,7 @@ describe("text whose glyphs show a few device pixels high", () => {
     const width = Math.ceil(15 * 232 * z + 12);
     const height = Math.ceil(10 * 218 * z + 12);
     const view = { x: 3.37, y: 2.71, z };
-    usePixels(false);
-    const canvas = draw(items, view, width, height, { dpr: 1, coarse: true });
-    usePixels(true);
+    const canvas = paintersBySize(items, view, width, height);
     const looks = glyphStore().looks;
     const first = draw(items, view, width, height, { dpr: 1, coarse: true });
     expect(pixelDifference(canvas.data, first.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
