@@ -95,7 +95,7 @@ export interface TextBar {
 }
 
 /** The share of the device row above `baseline` (the bar's snapped one) its clip keeps; in a turned frame, whose rows are not the device's, all of it. */
-export function clipShare(bar: TextBar, baseline: number, rows: DeviceRows): number {
+function clipShare(bar: TextBar, baseline: number, rows: DeviceRows): number {
   const clip = bar.clip;
   if (!clip || rows.b) return 1;
   return rowShareInside(baseline, clip.top * rows.d + rows.f, clip.bottom * rows.d + rows.f);
