@@ -376,6 +376,8 @@ export function renderScene(request: SceneRequest): SceneResult {
   // stays as it was, and the overlays look up the objects they draw.
   const index = indexFor(visible, !changed);
   const lookup = boardLookup(visible, options.contentVersion);
+  // The index holds the extent of every object it lists, as it filed them.
+  const extentIn = (item: BoardItem) => index.extentOf(item.id);
   let shownList: BoardItem[] | null = null;
   const shown = () => (shownList ??= index.query(area));
   const inView = (box: Box) => intersects(box, area);
@@ -448,7 +450,7 @@ export function renderScene(request: SceneRequest): SceneResult {
         const road = tinyRoad(target, region, look, options.contentVersion === undefined ? undefined : { items: visible, version: options.contentVersion });
         const listed = itemsInPaintOrder(index.query(region));
         // The tiny road takes its objects in paint order.
-        for (const item of road || look.screen === undefined ? listed : drawingOrder(listed, look.screen)) {
+        for (const item of road || look.screen === undefined ? listed : drawingOrder(listed, look.screen, extentIn)) {
           if (live.has(item.id)) continue;
           drawPlaced(target, item, look, road);
           cache.noteDrawn();
