@@ -16,7 +16,7 @@ import { paintShape } from "./paint-shape";
 import { LINE } from "./shape-drawing";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
 import { paintObjectText, plainTextBars, plainTextGlyphs, textShowsNothing, type TextGlyphs, type TextPaint } from "./paint-text";
-import type { DeviceRows, TextBar } from "./text-bars";
+import type { FrameMatrix, TextBar } from "./text-bars";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
 import { paintTagChips } from "./tag-chips";
@@ -95,7 +95,7 @@ export function bodyRadius(type: string, inset: number): number {
   return type === "note" ? 2 : Math.max(0, 10 - inset);
 }
 
-function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined, within: Box | undefined): void {
+function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined, within: Box | undefined, frame: FrameMatrix | undefined): void {
   const style = item.type === "rect" || item.type === "ellipse" ? lineStyleOf(item, w, h) : undefined;
   const inset = style?.inset ?? 0;
   if (item.type === "rect" && item.shape) {
@@ -119,14 +119,14 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   const square = screen !== undefined && radius * screen < ROUND_CORNER_PX && (outlineDash.length === 0 || screenDash(outlineDash, screen, outlineWidth, context.lineCap).dash.length === 0);
   // A square body with no outline to show is filled as itself: one call instead of a path and its fill.
   if (square && item.type !== "frame" && !(outlineWidth > 0 && lineShows(outlineWidth, screen, outlineDash, context.lineCap))) {
-    if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen, true);
+    if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen, true, frame);
     else context.fillRect(inset, inset, boxW, boxH);
     return;
   }
   context.beginPath();
   if (square) context.rect(inset, inset, boxW, boxH);
   else context.roundRect(inset, inset, boxW, boxH, radius);
-  if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen);
+  if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen, false, frame);
   else if (item.type !== "frame") context.fill();
   if (item.type === "frame") strokeOutline(context, FRAME_BORDER, outlineWidth, outlineDash, screen, within && { box: [inset, inset, boxW, boxH, square ? 0 : radius], within });
   else if (item.type === "rect") strokeOutline(context, LINE, outlineWidth, outlineDash, screen);
@@ -183,9 +183,9 @@ export function paintObject(context: CanvasRenderingContext2D, item: Paintable, 
  * stroke, line and text settings may be left changed too.
  */
 export function paintObjectDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): void {
-  const f = board.f + item.y * board.d;
-  context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, f);
-  paintInFrame(context, item, options, areaInFrame(item, options.area), { d: board.d, f });
+  const frame = { a: board.a, b: 0, c: 0, d: board.d, e: board.e + item.x * board.a, f: board.f + item.y * board.d };
+  context.setTransform(frame.a, 0, 0, frame.d, frame.e, frame.f);
+  paintInFrame(context, item, options, areaInFrame(item, options.area), frame);
 }
 
 /** The part of the board being drawn, in the frame of an unturned object. */
@@ -239,10 +239,10 @@ export function objectTextGlyphs(context: CanvasRenderingContext2D, item: Painta
 
 /**
  * Draws the object in its own frame: the context's origin at its corner,
- * turned with it; `within`: the part of that frame being drawn, and `rows`:
- * the frame's vertical scale and shift on the device, when known.
+ * turned with it; `within`: the part of that frame being drawn, and `frame`:
+ * the context's transform, when known (set by the caller).
  */
-function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box, rows?: DeviceRows): void {
+function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box, frame?: FrameMatrix): void {
   const { textColor = DEFAULT_INK, repaint, skipText = false, tags: tagsById, shadows = true, author: authorLabel = null, screen } = options;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
@@ -263,11 +263,11 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
       paintPen(context, item, screen);
       break;
     case "table":
-      paintTable(context, item, skipText, screen, rows);
+      paintTable(context, item, skipText, screen, frame);
       break;
     case "link":
     case "file":
-      paintCard(context, item, w, h, skipText, screen, rows);
+      paintCard(context, item, w, h, skipText, screen, frame);
       break;
     case "embed":
       paintEmbedCard(context, item, skipText, screen);
@@ -276,17 +276,17 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
       paintImage(context, item, w, h, repaint);
       break;
     default:
-      paintTextBox(context, item, w, h, shadows, screen, within);
+      paintTextBox(context, item, w, h, shadows, screen, within, frame);
       // The body is drawn with the frame's transform left as it found it.
-      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen, within, rows });
+      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen, within, rows: frame });
   }
 
   if (item.type !== "connector-label") {
     const board = item as BoardItem;
     const footer = footerOf(board);
-    if (board.type === "note" && authorLabel && !skipText) paintNoteAuthor(context, w, h - footer, authorLabel, resolveTextStyle(board, textColor).color, screen);
+    if (board.type === "note" && authorLabel && !skipText) paintNoteAuthor(context, w, h - footer, authorLabel, resolveTextStyle(board, textColor).color, screen, frame);
     if (footer > 0) {
-      paintTagChips(context, board, tagsById, screen);
+      paintTagChips(context, board, tagsById, screen, frame);
       paintTaskFooter(context, board);
     }
   }

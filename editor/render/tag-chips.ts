@@ -8,7 +8,7 @@ import { fontStack } from "./fonts";
 import { graphemes } from "./graphemes";
 import { measureIn, type MeasureContext } from "./measure";
 import { ROUND_CORNER_PX } from "./screen-size";
-import { barWidth, fillTextBar, textLook, type TextBar } from "./text-bars";
+import { barWidth, fillTextBar, textLook, type DeviceRows, type TextBar } from "./text-bars";
 
 /** The chips' font size at full scale. */
 const CHIP_TEXT_SIZE = 11;
@@ -169,11 +169,11 @@ function chipsInside(context: CanvasRenderingContext2D, layout: TagChipLayout, i
  * plain boxes, chips inside the note without a clip, and corners too small to
  * see square.
  */
-export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined, screen?: number): void {
+export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined, screen?: number, rows?: DeviceRows): void {
   if (!tagsById || tagBandOf(item) <= 0) return;
   if (screen !== undefined && chipsPlain(item, screen)) {
     for (const chip of plainChips(context, item, tagsById, screen)) {
-      if ("bar" in chip) fillTextBar(context, chip.bar, context.getTransform());
+      if ("bar" in chip) fillTextBar(context, chip.bar, rows ?? context.getTransform());
       else {
         context.fillStyle = "#ffffff";
         context.fillRect(chip.box.x, chip.box.y, chip.box.w, chip.box.h);
