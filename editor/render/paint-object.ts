@@ -19,6 +19,7 @@ import { paintObjectText, plainTextBars, plainTextGlyphs, textShowsNothing, type
 import type { FrameMatrix, TextBar } from "./text-bars";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
+import { setHeld, type HeldSettings } from "./held-settings";
 import { paintTagChips } from "./tag-chips";
 import { paintTaskFooter } from "./task-footer";
 import { DEFAULT_INK, isAutoHeightText, resolveTextStyle } from "./text-style";
@@ -180,12 +181,13 @@ export function paintObject(context: CanvasRenderingContext2D, item: Paintable, 
  * restoring the context for it: the scene's way with the many objects of a
  * frame. The transform is left at the object's corner (the next object sets
  * its own; the caller sets `board` again before drawing in board units); fill,
- * stroke, line and text settings may be left changed too.
+ * stroke, line and text settings may be left changed too. `held`: what the
+ * caller knows the context holds, for objects drawn one after another.
  */
-export function paintObjectDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): void {
+export function paintObjectDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }, held?: HeldSettings): void {
   const frame = { a: board.a, b: 0, c: 0, d: board.d, e: board.e + item.x * board.a, f: board.f + item.y * board.d };
   context.setTransform(frame.a, 0, 0, frame.d, frame.e, frame.f);
-  paintInFrame(context, item, options, areaInFrame(item, options.area), frame);
+  paintInFrame(context, item, options, areaInFrame(item, options.area), frame, held);
 }
 
 /** The part of the board being drawn, in the frame of an unturned object. */
@@ -240,9 +242,10 @@ export function objectTextGlyphs(context: CanvasRenderingContext2D, item: Painta
 /**
  * Draws the object in its own frame: the context's origin at its corner,
  * turned with it; `within`: the part of that frame being drawn, and `frame`:
- * the context's transform, when known (set by the caller).
+ * the context's transform, when known (set by the caller); `held`: see
+ * `paintObjectDirect` (never under a save it does not see).
  */
-function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box, frame?: FrameMatrix): void {
+function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box, frame?: FrameMatrix, held?: HeldSettings): void {
   const { textColor = DEFAULT_INK, repaint, skipText = false, tags: tagsById, shadows = true, author: authorLabel = null, screen } = options;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
@@ -251,8 +254,9 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
   context.fillStyle = fill;
   context.strokeStyle = fill;
   context.lineWidth = 2.5;
-  context.lineCap = "round";
-  context.lineJoin = "round";
+  // Every painter leaves these as they are, or sets them to the same values.
+  setHeld(context, held, "lineCap", "round");
+  setHeld(context, held, "lineJoin", "round");
 
   switch (item.type) {
     case "arrow":
