@@ -24,8 +24,24 @@ export interface TagChipLayout {
 }
 
 interface Entry {
-  key: string;
+  /** The note's size and footer, and each tag's id, name and colour, as laid out: compared value by value, not joined into a key every frame. */
+  key: unknown[];
   layout: TagChipLayout;
+}
+
+function layoutKey(width: number, height: number, footer: number, tags: readonly BoardTag[]): unknown[] {
+  const key: unknown[] = [width, height, footer];
+  for (const tag of tags) key.push(tag.id, tag.name, tag.color);
+  return key;
+}
+
+function sameKey(key: readonly unknown[], width: number, height: number, footer: number, tags: readonly BoardTag[]): boolean {
+  if (key.length !== 3 + 3 * tags.length || key[0] !== width || key[1] !== height || key[2] !== footer) return false;
+  for (let i = 0, at = 3; i < tags.length; i++, at += 3) {
+    const tag = tags[i];
+    if (key[at] !== tag.id || key[at + 1] !== tag.name || key[at + 2] !== tag.color) return false;
+  }
+  return true;
 }
 
 let cache = new WeakMap<object, WeakMap<object, Entry>>();
@@ -69,14 +85,13 @@ export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsByI
   const width = Math.abs(item.w);
   const height = Math.abs(item.h);
   const tags = tagsOf(item, tagsById);
-  const key = [width, height, footer, ...tags.map((t) => `${t.id}\u0000${t.name}\u0000${t.color}`)].join("\n");
   let perContext = cache.get(item);
   if (!perContext) {
     perContext = new WeakMap();
     cache.set(item, perContext);
   }
   const hit = perContext.get(context);
-  if (hit && hit.key === key) return hit.layout;
+  if (hit && sameKey(hit.key, width, height, footer, tags)) return hit.layout;
 
   const s = chipScale(item);
   const h = CHIP_HEIGHT * s;
@@ -102,7 +117,7 @@ export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsByI
     layout.shapes.push({ text, x, w: chipWidth, color: tag.color });
     x += chipWidth + 4 * s;
   }
-  perContext.set(context, { key, layout });
+  perContext.set(context, { key: layoutKey(width, height, footer, tags), layout });
   return layout;
 }
 
