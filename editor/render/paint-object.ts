@@ -97,13 +97,13 @@ export function bodyRadius(type: string, inset: number): number {
 }
 
 function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined, within: Box | undefined, frame: FrameMatrix | undefined): void {
-  const style = item.type === "rect" || item.type === "ellipse" ? lineStyleOf(item, w, h) : undefined;
-  const inset = style?.inset ?? 0;
   if (item.type === "rect" && item.shape) {
     paintShape(context, item.shape, { w, h }, { item, screen });
     return;
   }
   if (item.type === "text") return;
+  const style = item.type === "rect" || item.type === "ellipse" ? lineStyleOf(item, w, h) : undefined;
+  const inset = style?.inset ?? 0;
   if (item.type === "ellipse") {
     context.beginPath();
     context.ellipse(w / 2, h / 2, Math.max(0, w / 2 - inset), Math.max(0, h / 2 - inset), 0, 0, Math.PI * 2);
