@@ -48,7 +48,7 @@ export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number,
   }
   // Reading the transform makes a matrix object: once per note, when not known.
   const m = frame ?? context.getTransform();
-  if (!castsShadow(Math.hypot(m.a, m.b)) || drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color))) fill();
+  if (!castsShadow(Math.hypot(m.a, m.b)) || laySpriteShadow(context, m, x, y, w, h, radius, color)) fill();
   else if (square) {
     // A rasteriser may blur a plain box's shadow its own way, lighter than
     // the rounded one's even where the corners are too small to see: the
@@ -59,6 +59,16 @@ export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number,
       context.fill();
     });
   } else withDropShadow(context, fill);
+}
+
+/**
+ * Lays the note shadow of the rounded rectangle (x, y, w, h, radius), filled
+ * in `color` under the transform `m`, from a cached picture, and leaves the
+ * context's transform at `m`, whatever it was before; false, having drawn
+ * nothing, where no picture serves (the shadow must then be cast).
+ */
+export function laySpriteShadow(context: CanvasRenderingContext2D, m: FrameMatrix, x: number, y: number, w: number, h: number, radius: number, color: string): boolean {
+  return drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color));
 }
 
 const AUTHOR_CACHE_LIMIT = 2000;

@@ -9,7 +9,7 @@ import { connectorLabelBox } from "./connector-label";
 import { strokeDashedRoundRectWithin } from "./dashed-outline";
 import { paintEmbedCard } from "./embed-card";
 import { footerOf } from "./footer";
-import { fillWithDropShadow, paintNoteAuthor } from "./note-decorations";
+import { castsShadow, fillWithDropShadow, laySpriteShadow, paintNoteAuthor } from "./note-decorations";
 import { layoutObjectText } from "./object-text";
 import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from "./paint-kinds";
 import { paintShape } from "./paint-shape";
@@ -186,8 +186,16 @@ export function paintObject(context: CanvasRenderingContext2D, item: Paintable, 
  */
 export function paintObjectDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }, held?: HeldSettings): void {
   const frame = { a: board.a, b: 0, c: 0, d: board.d, e: board.e + item.x * board.a, f: board.f + item.y * board.d };
-  context.setTransform(frame.a, 0, 0, frame.d, frame.e, frame.f);
-  paintInFrame(context, item, options, areaInFrame(item, options.area), frame, held);
+  // A note's shadow laid from its picture leaves the context at the note's transform: laid first, that is set once.
+  const shadowLaid = item.type === "note" && options.shadows !== false && layNoteShadow(context, item, options.screen, frame);
+  if (!shadowLaid) context.setTransform(frame.a, 0, 0, frame.d, frame.e, frame.f);
+  paintInFrame(context, item, options, areaInFrame(item, options.area), frame, held, shadowLaid);
+}
+
+/** Lays the shadow of a note's body, as `paintTextBox` would before filling it, from its picture under `frame`; false where it would not. */
+function layNoteShadow(context: CanvasRenderingContext2D, item: BoardItem, screen: number | undefined, frame: FrameMatrix): boolean {
+  if ((screen !== undefined && !castsShadow(screen)) || !castsShadow(Math.hypot(frame.a, frame.b))) return false;
+  return laySpriteShadow(context, frame, 0, 0, Math.abs(item.w), Math.abs(item.h), bodyRadius("note", 0), fillColorOf(item));
 }
 
 /** The part of the board being drawn, in the frame of an unturned object. */
@@ -243,9 +251,10 @@ export function objectTextGlyphs(context: CanvasRenderingContext2D, item: Painta
  * Draws the object in its own frame: the context's origin at its corner,
  * turned with it; `within`: the part of that frame being drawn, and `frame`:
  * the context's transform, when known (set by the caller); `held`: see
- * `paintObjectDirect` (never under a save it does not see).
+ * `paintObjectDirect` (never under a save it does not see); `shadowLaid`: a
+ * note's shadow is drawn already.
  */
-function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box, frame?: FrameMatrix, held?: HeldSettings): void {
+function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box, frame?: FrameMatrix, held?: HeldSettings, shadowLaid = false): void {
   const { textColor = DEFAULT_INK, repaint, skipText = false, tags: tagsById, shadows = true, author: authorLabel = null, screen } = options;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
@@ -280,7 +289,7 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
       paintImage(context, item, w, h, repaint);
       break;
     default:
-      paintTextBox(context, item, w, h, shadows, screen, within, frame);
+      paintTextBox(context, item, w, h, shadows && !shadowLaid, screen, within, frame);
       // The body is drawn with the frame's transform left as it found it.
       paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen, within, rows: frame });
   }
