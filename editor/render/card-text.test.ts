@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { createItem } from "../model/board";
 import { RecordingContext, measureInkBelowTop } from "../../testing/recording-context";
+import { setLanguage } from "../i18n/language";
+import { registerFrench } from "../i18n/tables";
 import { resetTextLayout } from "./layout-caches";
 import { paintRecorded } from "./__fixtures__/recorded-paint";
 
@@ -39,5 +41,34 @@ describe("link and file cards", () => {
     paintRecorded(fresh, longLink(), 1);
     expect(first.texts()[1]).toBe(fresh.texts()[1]);
     expect(fresh.texts()[1]).toMatch(/^example\.com\/acme\/.+…$/);
+  });
+
+  describe("a card drawn again", () => {
+    afterEach(() => setLanguage("en"));
+    const file = () => createItem("file", 0, 0, { w: 200, h: 110, text: "Notes", fileName: "notes" });
+    it.each<[string, () => ReturnType<typeof createItem>, (card: ReturnType<typeof createItem>) => void, string, string]>([
+      [
+        "takes the language of its words as it is now",
+        file,
+        () => {
+          registerFrench([["File", "Fichier"]]);
+          setLanguage("fr");
+        },
+        "notes · File",
+        "notes · Fichier",
+      ],
+      ["takes its address as changed in place", () => createItem("link", 0, 0, { w: 200, h: 110, url: "https://example.com/a", text: "Plan" }), (card) => (card.url = "https://example.org/b"), "example.com", "example.org"],
+    ])("%s", (_name, make, change, before, after) => {
+      const card = make();
+      const recording = new RecordingContext();
+      const subtitle = () => {
+        recording.clear();
+        paintRecorded(recording, card, 1);
+        return recording.texts()[1];
+      };
+      expect(subtitle()).toBe(before);
+      change(card);
+      expect(subtitle()).toBe(after);
+    });
   });
 });

@@ -5,6 +5,7 @@
 // text and could cut no more than a glyph's soft edge.
 
 import type { BoardItem } from "../model/board";
+import { uiLanguage } from "../i18n/language";
 import { fileCaption } from "./file-caption";
 import { fontOf, fontStack } from "./fonts";
 import { inkInside, type InkBox } from "./ink-bounds";
@@ -46,8 +47,9 @@ export function cardSubtitle(item: BoardItem, context: CanvasRenderingContext2D,
   return cachedLinkCardSubtitle(item, context, w - 32, font);
 }
 
-function planCardText(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, subtitle: string): CardTextPlan {
+function planCardText(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number): CardTextPlan {
   const { titleFont, subtitleFont } = cardFonts(item, size);
+  const subtitle = cardSubtitle(item, context, w, subtitleFont);
   return {
     titleFont,
     subtitleFont,
@@ -71,11 +73,11 @@ function staysInside(context: CanvasRenderingContext2D, plan: CardTextPlan, h: n
 
 /** Draws the card's text in its own frame; `screen`: drawing by size on the editor canvas at that scale. */
 export function paintCardText(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, screen: number | undefined): void {
-  const subtitle = cardSubtitle(item, context, w, cardFonts(item, size).subtitleFont);
-  const inputs = [w, h, size, subtitle];
+  // The subtitle follows the card's fields, its width and size, and the language of its words.
+  const inputs = [w, h, size, uiLanguage];
   let plan = plans.get(item, inputs);
   if (!plan) {
-    plan = planCardText(context, item, w, h, size, subtitle);
+    plan = planCardText(context, item, w, h, size);
     plans.set(item, inputs, plan);
   }
   context.textBaseline = "top";

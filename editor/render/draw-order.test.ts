@@ -72,6 +72,16 @@ describe("the order objects are drawn in on the editor canvas", () => {
     expect(ids(drawingOrder(field(40, 400), 0.4))).not.toEqual(ids(field(40, 400)));
   });
 
+  it("orders by the extents it is handed where given, and by each object's own elsewhere", () => {
+    const items = field(40, 400);
+    const drawn = (extentOf?: (item: BoardItem) => ReturnType<typeof itemExtent> | undefined) => ids(drawingOrder(items, 0.4, extentOf));
+    // Every object said to lie at the same place: they all meet, so none may move.
+    expect(drawn(() => ({ x: 0, y: 0, w: 10, h: 10 }))).toEqual(ids(items));
+    // Extents the caller does not hold are worked out: the same order as with none handed.
+    expect(drawn(() => undefined)).toEqual(drawn());
+    expect(drawn((item) => itemExtent(item))).toEqual(drawn());
+  });
+
   it("keeps the frames first, in their order, and an object spanning the whole field between what comes before and after it", () => {
     const frames = [createItem("frame", -50, -50, { id: "f-1", w: 5000, h: 5000 }), createItem("frame", 100, 100, { id: "f-2", w: 900, h: 900 })];
     const before = field(20, 400);

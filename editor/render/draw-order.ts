@@ -6,6 +6,7 @@
 // every object changes painter, font and kind of path.
 
 import type { BoardItem } from "../model/board";
+import type { Box } from "../model/rotation";
 import { itemExtent, itemOverpaint } from "./item-extent";
 
 /** Device pixels past an object's ink that its smoothed edges and rounding may touch. */
@@ -40,8 +41,10 @@ function rankOf(item: BoardItem, kinds: Kinds): number {
  * at `screen` device pixels per unit: the frames first as they come, then the
  * others grouped by kind, each still after every object before it whose
  * drawing can meet its own. A few objects keep their board order.
+ * `extentOf`: each object's extent where the caller holds it already (the
+ * scene's index), else worked out here.
  */
-export function drawingOrder(items: readonly BoardItem[], screen: number): readonly BoardItem[] {
+export function drawingOrder(items: readonly BoardItem[], screen: number, extentOf: (item: BoardItem) => Box | undefined = itemExtent): readonly BoardItem[] {
   const count = items.length;
   let start = 0;
   while (start < count && items[start].type === "frame") start++;
@@ -58,7 +61,7 @@ export function drawingOrder(items: readonly BoardItem[], screen: number): reado
   for (let i = start; i < count; i++) {
     const item = items[i];
     rank[i] = rankOf(item, kinds);
-    const box = itemExtent(item);
+    const box = extentOf(item) ?? itemExtent(item);
     const reach = itemOverpaint(item) + fringe;
     const b = i * 4;
     boxes[b] = box.x - reach;

@@ -110,6 +110,21 @@ describe("tag chips", () => {
     expect(layout).toMatchObject({ scale: 1, h: 20, y: 135, shapes: [{ text: "Ok", x: 6, w: 25 }] });
   });
 
+  it.each<[string, (item: BoardItem, map: Map<string, BoardTag>) => void, (layout: ReturnType<typeof layoutTagChips>) => unknown, unknown]>([
+    ["a tag renamed in place", (_item, map) => (map.get("a")!.name = "Done"), (layout) => layout.shapes[0].text, "Done"],
+    ["a tag given another colour in place", (_item, map) => (map.get("a")!.color = "#2f6fdf"), (layout) => layout.shapes.map((shape) => ("color" in shape ? shape.color : undefined)), ["#2f6fdf"]],
+    ["the note narrowed in place", (item) => (item.w = 60), (layout) => layout.shapes[0].text, "Resea…"],
+    ["another tag added to the note", (item, map) => (map.set("b", { id: "b", name: "Later", color: "#c43b3b" }), (item.tagIds = ["a", "b"])), (layout) => layout.shapes.length, 2],
+  ])("lays the chips out again after %s, and keeps them while nothing changes", (_name, change, read, after) => {
+    const measure = context();
+    const map = tags(["a", "Research"]);
+    const item = note({ tagIds: ["a"] });
+    const first = layoutTagChips(measure, item, map);
+    expect(layoutTagChips(measure, item, map)).toBe(first);
+    change(item, map);
+    expect(read(layoutTagChips(measure, item, map))).toEqual(after);
+  });
+
   it("paints white chips outlined in the tag colour, and nothing without a map", () => {
     const r = new RecordingContext();
     const item = note({ tagIds: ["a"] });

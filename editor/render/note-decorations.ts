@@ -3,7 +3,7 @@
 
 import { fontStack } from "./fonts";
 import { drawShadowSprite, type ShadowLook } from "./shadow-sprites";
-import { barWidth, fillTextBar, textLook } from "./text-bars";
+import { barWidth, fillTextBar, textLook, type FrameMatrix } from "./text-bars";
 
 const SHADOW_COLOR = "rgba(15, 23, 42, 0.18)";
 
@@ -38,17 +38,17 @@ const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
  * allows, else through `withDropShadow`. `screen`, the context's scale when
  * drawing by size, tells without the transform when no shadow shows. With
  * `square`, the corners too small to see rounded, the rectangle is filled as
- * itself and needs no current path.
+ * itself and needs no current path. `frame`: the context's transform, when the caller knows it.
  */
-export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number, color: string, screen?: number, square = false): void {
+export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number, color: string, screen?: number, square = false, frame?: FrameMatrix): void {
   const fill = () => (square ? context.fillRect(x, y, w, h) : context.fill());
   if (screen !== undefined && !castsShadow(screen)) {
     fill();
     return;
   }
-  // Reading the transform makes a matrix object: once per note.
-  const m = context.getTransform();
-  if (!castsShadow(Math.hypot(m.a, m.b)) || drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color))) fill();
+  // Reading the transform makes a matrix object: once per note, when not known.
+  const m = frame ?? context.getTransform();
+  if (!castsShadow(Math.hypot(m.a, m.b)) || laySpriteShadow(context, m, x, y, w, h, radius, color)) fill();
   else if (square) {
     // A rasteriser may blur a plain box's shadow its own way, lighter than
     // the rounded one's even where the corners are too small to see: the
@@ -59,6 +59,16 @@ export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number,
       context.fill();
     });
   } else withDropShadow(context, fill);
+}
+
+/**
+ * Lays the note shadow of the rounded rectangle (x, y, w, h, radius), filled
+ * in `color` under the transform `m`, from a cached picture, and leaves the
+ * context's transform at `m`, whatever it was before; false, having drawn
+ * nothing, where no picture serves (the shadow must then be cast).
+ */
+export function laySpriteShadow(context: CanvasRenderingContext2D, m: FrameMatrix, x: number, y: number, w: number, h: number, radius: number, color: string): boolean {
+  return drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color));
 }
 
 const AUTHOR_CACHE_LIMIT = 2000;
@@ -80,7 +90,7 @@ function fitAuthor(context: CanvasRenderingContext2D, font: string, available: n
 }
 
 /** The author label of a note whose text area is width × height; with a screen scale, a label too small to read is a faint bar. */
-export function paintNoteAuthor(context: CanvasRenderingContext2D, width: number, height: number, label: string, color: string, screen?: number): void {
+export function paintNoteAuthor(context: CanvasRenderingContext2D, width: number, height: number, label: string, color: string, screen?: number, frame?: FrameMatrix): void {
   const size = Math.max(9, Math.min(12, 0.055 * height));
   const available = width - 32;
   if (available < 24) return;
@@ -92,7 +102,7 @@ export function paintNoteAuthor(context: CanvasRenderingContext2D, width: number
     const text = fitAuthor(context, font, available, label);
     const alpha = context.globalAlpha;
     context.globalAlpha = alpha * 0.78;
-    fillTextBar(context, { x: 16, y: height - 4, baseline: "alphabetic", width: barWidth(context, font, text), size, font, color, text }, context.getTransform());
+    fillTextBar(context, { x: 16, y: height - 4, baseline: "alphabetic", width: barWidth(context, font, text), size, font, color, text }, frame ?? context.getTransform());
     context.globalAlpha = alpha;
     return;
   }

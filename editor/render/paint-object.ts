@@ -9,16 +9,17 @@ import { connectorLabelBox } from "./connector-label";
 import { strokeDashedRoundRectWithin } from "./dashed-outline";
 import { paintEmbedCard } from "./embed-card";
 import { footerOf } from "./footer";
-import { fillWithDropShadow, paintNoteAuthor } from "./note-decorations";
+import { castsShadow, fillWithDropShadow, laySpriteShadow, paintNoteAuthor } from "./note-decorations";
 import { layoutObjectText } from "./object-text";
 import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from "./paint-kinds";
 import { paintShape } from "./paint-shape";
 import { LINE } from "./shape-drawing";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
 import { paintObjectText, plainTextBars, plainTextGlyphs, textShowsNothing, type TextGlyphs, type TextPaint } from "./paint-text";
-import type { DeviceRows, TextBar } from "./text-bars";
+import type { FrameMatrix, TextBar } from "./text-bars";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
+import { setHeld, type HeldSettings } from "./held-settings";
 import { paintTagChips } from "./tag-chips";
 import { paintTaskFooter } from "./task-footer";
 import { DEFAULT_INK, isAutoHeightText, resolveTextStyle } from "./text-style";
@@ -95,14 +96,14 @@ export function bodyRadius(type: string, inset: number): number {
   return type === "note" ? 2 : Math.max(0, 10 - inset);
 }
 
-function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined, within: Box | undefined): void {
-  const style = item.type === "rect" || item.type === "ellipse" ? lineStyleOf(item, w, h) : undefined;
-  const inset = style?.inset ?? 0;
+function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined, within: Box | undefined, frame: FrameMatrix | undefined): void {
   if (item.type === "rect" && item.shape) {
     paintShape(context, item.shape, { w, h }, { item, screen });
     return;
   }
   if (item.type === "text") return;
+  const style = item.type === "rect" || item.type === "ellipse" ? lineStyleOf(item, w, h) : undefined;
+  const inset = style?.inset ?? 0;
   if (item.type === "ellipse") {
     context.beginPath();
     context.ellipse(w / 2, h / 2, Math.max(0, w / 2 - inset), Math.max(0, h / 2 - inset), 0, 0, Math.PI * 2);
@@ -119,14 +120,14 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   const square = screen !== undefined && radius * screen < ROUND_CORNER_PX && (outlineDash.length === 0 || screenDash(outlineDash, screen, outlineWidth, context.lineCap).dash.length === 0);
   // A square body with no outline to show is filled as itself: one call instead of a path and its fill.
   if (square && item.type !== "frame" && !(outlineWidth > 0 && lineShows(outlineWidth, screen, outlineDash, context.lineCap))) {
-    if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen, true);
+    if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen, true, frame);
     else context.fillRect(inset, inset, boxW, boxH);
     return;
   }
   context.beginPath();
   if (square) context.rect(inset, inset, boxW, boxH);
   else context.roundRect(inset, inset, boxW, boxH, radius);
-  if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen);
+  if (item.type === "note" && shadows) fillWithDropShadow(context, inset, inset, boxW, boxH, radius, fillColorOf(item), screen, false, frame);
   else if (item.type !== "frame") context.fill();
   if (item.type === "frame") strokeOutline(context, FRAME_BORDER, outlineWidth, outlineDash, screen, within && { box: [inset, inset, boxW, boxH, square ? 0 : radius], within });
   else if (item.type === "rect") strokeOutline(context, LINE, outlineWidth, outlineDash, screen);
@@ -180,12 +181,21 @@ export function paintObject(context: CanvasRenderingContext2D, item: Paintable, 
  * restoring the context for it: the scene's way with the many objects of a
  * frame. The transform is left at the object's corner (the next object sets
  * its own; the caller sets `board` again before drawing in board units); fill,
- * stroke, line and text settings may be left changed too.
+ * stroke, line and text settings may be left changed too. `held`: what the
+ * caller knows the context holds, for objects drawn one after another.
  */
-export function paintObjectDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }): void {
-  const f = board.f + item.y * board.d;
-  context.setTransform(board.a, 0, 0, board.d, board.e + item.x * board.a, f);
-  paintInFrame(context, item, options, areaInFrame(item, options.area), { d: board.d, f });
+export function paintObjectDirect(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: { a: number; d: number; e: number; f: number }, held?: HeldSettings): void {
+  const frame = { a: board.a, b: 0, c: 0, d: board.d, e: board.e + item.x * board.a, f: board.f + item.y * board.d };
+  // A note's shadow laid from its picture leaves the context at the note's transform: laid first, that is set once.
+  const shadowLaid = item.type === "note" && options.shadows !== false && layNoteShadow(context, item, options.screen, frame);
+  if (!shadowLaid) context.setTransform(frame.a, 0, 0, frame.d, frame.e, frame.f);
+  paintInFrame(context, item, options, areaInFrame(item, options.area), frame, held, shadowLaid);
+}
+
+/** Lays the shadow of a note's body, as `paintTextBox` would before filling it, from its picture under `frame`; false where it would not. */
+function layNoteShadow(context: CanvasRenderingContext2D, item: BoardItem, screen: number | undefined, frame: FrameMatrix): boolean {
+  if ((screen !== undefined && !castsShadow(screen)) || !castsShadow(Math.hypot(frame.a, frame.b))) return false;
+  return laySpriteShadow(context, frame, 0, 0, Math.abs(item.w), Math.abs(item.h), bodyRadius("note", 0), fillColorOf(item));
 }
 
 /** The part of the board being drawn, in the frame of an unturned object. */
@@ -239,10 +249,12 @@ export function objectTextGlyphs(context: CanvasRenderingContext2D, item: Painta
 
 /**
  * Draws the object in its own frame: the context's origin at its corner,
- * turned with it; `within`: the part of that frame being drawn, and `rows`:
- * the frame's vertical scale and shift on the device, when known.
+ * turned with it; `within`: the part of that frame being drawn, and `frame`:
+ * the context's transform, when known (set by the caller); `held`: see
+ * `paintObjectDirect` (never under a save it does not see); `shadowLaid`: a
+ * note's shadow is drawn already.
  */
-function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box, rows?: DeviceRows): void {
+function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, within?: Box, frame?: FrameMatrix, held?: HeldSettings, shadowLaid = false): void {
   const { textColor = DEFAULT_INK, repaint, skipText = false, tags: tagsById, shadows = true, author: authorLabel = null, screen } = options;
   const autoLayout = isAutoHeightText(item) ? layoutObjectText(item, context) : null;
   const w = Math.abs(item.w);
@@ -251,8 +263,9 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
   context.fillStyle = fill;
   context.strokeStyle = fill;
   context.lineWidth = 2.5;
-  context.lineCap = "round";
-  context.lineJoin = "round";
+  // Every painter leaves these as they are, or sets them to the same values.
+  setHeld(context, held, "lineCap", "round");
+  setHeld(context, held, "lineJoin", "round");
 
   switch (item.type) {
     case "arrow":
@@ -263,11 +276,11 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
       paintPen(context, item, screen);
       break;
     case "table":
-      paintTable(context, item, skipText, screen, rows);
+      paintTable(context, item, skipText, screen, frame);
       break;
     case "link":
     case "file":
-      paintCard(context, item, w, h, skipText, screen, rows);
+      paintCard(context, item, w, h, skipText, screen, frame);
       break;
     case "embed":
       paintEmbedCard(context, item, skipText, screen);
@@ -276,17 +289,17 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
       paintImage(context, item, w, h, repaint);
       break;
     default:
-      paintTextBox(context, item, w, h, shadows, screen, within);
+      paintTextBox(context, item, w, h, shadows && !shadowLaid, screen, within, frame);
       // The body is drawn with the frame's transform left as it found it.
-      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen, within, rows });
+      paintObjectText(context, item, { w, h, color: textColor, skip: skipText, layout: autoLayout, screen, within, rows: frame });
   }
 
   if (item.type !== "connector-label") {
     const board = item as BoardItem;
     const footer = footerOf(board);
-    if (board.type === "note" && authorLabel && !skipText) paintNoteAuthor(context, w, h - footer, authorLabel, resolveTextStyle(board, textColor).color, screen);
+    if (board.type === "note" && authorLabel && !skipText) paintNoteAuthor(context, w, h - footer, authorLabel, resolveTextStyle(board, textColor).color, screen, frame);
     if (footer > 0) {
-      paintTagChips(context, board, tagsById, screen);
+      paintTagChips(context, board, tagsById, screen, frame);
       paintTaskFooter(context, board);
     }
   }

@@ -48,7 +48,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
   const { item = {}, iconMode = false, screen } = options;
   const definition = shapeDefinition(key);
   const baseWidth = iconMode ? 2.5 : 1;
-  const style = iconMode || definition?.bare ? undefined : lineStyleOf({ type: "rect", ...item, w: width, h: height } as never, width, height);
+  const style = iconMode || definition?.bare ? undefined : lineStyleOf(item, width, height);
   let w = width;
   let h = height;
   if (style) {

@@ -44,6 +44,20 @@ describe("object text on the editor canvas", () => {
     check(recording);
   });
 
+  it.each([
+    ["plain lines", undefined, 0],
+    ["lines over a highlight", "#ffe066", 3],
+  ])("draws every one of its %s in the text's colour", (_, highlight, highlights) => {
+    const { recording } = counting();
+    const note = createItem("note", 0, 0, { text: "one\ntwo\nthree", autoFontSize: false, textColor: "#c43b3b", highlight });
+    paintRecorded(recording, note, 1);
+    const drawn = recording.named("fillText");
+    expect(drawn.map((call) => call.args[0])).toEqual(["one", "two", "three"]);
+    expect(new Set(drawn.map((call) => call.state.fillStyle))).toEqual(new Set([drawn[0].state.fillStyle]));
+    expect(drawn[0].state.fillStyle).not.toBe(highlight);
+    expect(recording.named("fillRect").filter((call) => call.state.fillStyle === highlight)).toHaveLength(highlights);
+  });
+
   it("follows the theme's text colour", () => {
     const { recording } = counting();
     const note = createItem("text", 0, 0, { text: "Plan", autoHeight: true });

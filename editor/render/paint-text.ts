@@ -388,6 +388,8 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
     context.clip();
   }
   const barsClip = rows ? barClip(clip) : undefined;
+  // Between plain lines nothing sets another fill but a highlight: their colour is set once, for the first line drawn.
+  let inked = false;
   for (let i = first; i < last; i++) {
     const rich = richLines?.[i];
     const indent = rich?.indent ?? 0;
@@ -406,7 +408,8 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
     }
     if (rows) fillTextBar(context, { x, y, width: lineWidth, size: style.size, font: style.font, color: baseColor, text: lines[i], clip: barsClip }, rows);
     else {
-      context.fillStyle = baseColor;
+      if (!inked) context.fillStyle = baseColor;
+      inked = !highlight;
       context.fillText(lines[i], x, y);
     }
     decorate(context, style, x, y, lineWidth, baseColor);

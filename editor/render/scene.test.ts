@@ -303,3 +303,21 @@ describe("a dropped cache", () => {
     expect(text.h).toBeGreaterThan(fitted);
   });
 });
+
+describe("objects drawn one after another", () => {
+  it("strokes every object with round caps and joins, whichever way the object before it was drawn", () => {
+    // Turned objects are drawn under a save of their own, which takes back what they set.
+    const items = [
+      item("rect", "turned", { x: 10, y: 10, w: 80, h: 60, rotation: 30 }),
+      item("rect", "straight", { x: 120, y: 10, w: 80, h: 60, lineStyle: "dashed" }),
+      item("rect", "turned again", { x: 230, y: 10, w: 80, h: 60, rotation: 15 }),
+      item("arrow", "line", { x: 10, y: 200, w: 200, h: 40 }),
+      item("pen", "stroke", { x: 300, y: 200, w: 60, h: 30, points: [[0, 0], [30, 20], [60, 30]] }),
+    ];
+    for (const coarse of [false, true]) {
+      const strokes = draw(items, { coarse }).recording.named("stroke");
+      expect(strokes.length).toBeGreaterThanOrEqual(items.length);
+      for (const stroke of strokes) expect([stroke.state.lineCap, stroke.state.lineJoin]).toEqual(["round", "round"]);
+    }
+  });
+});

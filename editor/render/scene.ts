@@ -48,6 +48,7 @@ import { drawingOrder } from "./draw-order";
 import { itemExtent } from "./item-extent";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely, textPixels } from "./coarse-objects";
 import { TinyRoad } from "./pixels/tiny-road";
+import { HeldSettings } from "./held-settings";
 import { contentMark, sameContent, type ContentMark } from "./content-mark";
 import type { TinyContent } from "./pixels/tiny-pictures";
 
@@ -224,6 +225,8 @@ interface ObjectLook {
   dimAlpha: number;
   /** The transform objects are drawn under: a scale and a shift. */
   board: BoardTransform;
+  /** What the context objects are drawn on is known to hold, for the objects drawn straight. */
+  held: HeldSettings;
   /**
    * Whether the context's transform was left at the last object's corner
    * instead of `board`: set again only before drawing in board units, since
@@ -263,7 +266,7 @@ function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: Ob
     paintCoarse(context, item, z, z * dpr);
     if (item.text && paintTextDirect(context, item, paint, look.board)) look.shifted = true;
   } else if (look.screen !== undefined && rotationOf(item) === 0) {
-    paintObjectDirect(context, item, paint, look.board);
+    paintObjectDirect(context, item, paint, look.board, look.held);
     look.shifted = true;
   } else {
     underBoard(context, look);
@@ -376,6 +379,8 @@ export function renderScene(request: SceneRequest): SceneResult {
   // stays as it was, and the overlays look up the objects they draw.
   const index = indexFor(visible, !changed);
   const lookup = boardLookup(visible, options.contentVersion);
+  // The index holds the extent of every object it lists, as it filed them.
+  const extentIn = (item: BoardItem) => index.extentOf(item.id);
   let shownList: BoardItem[] | null = null;
   const shown = () => (shownList ??= index.query(area));
   const inView = (box: Box) => intersects(box, area);
@@ -399,11 +404,11 @@ export function renderScene(request: SceneRequest): SceneResult {
   }
   // One options record for every object of the frame; only its text and author change per object.
   const paint: PaintOptions = { textColor, repaint, skipText: false, tags: tagMap, shadows: options.shadows !== false, author: null };
-  const lookOf = (pictureZ: number, board: BoardTransform, labels: ReadonlySet<string>, drawn: Box): ObjectLook => {
+  const lookOf = (target: CanvasRenderingContext2D, pictureZ: number, board: BoardTransform, labels: ReadonlySet<string>, drawn: Box): ObjectLook => {
     const screen = options.coarse === true ? pictureZ * dpr : undefined;
     paint.screen = screen;
     paint.area = drawn;
-    return { z: pictureZ, dpr, screen, coarseMode: options.coarse === true && pictureZ < COARSE_BELOW, paint, options, labelled: labels, dimSet, dimAlpha, board, shifted: false };
+    return { z: pictureZ, dpr, screen, coarseMode: options.coarse === true && pictureZ < COARSE_BELOW, paint, options, labelled: labels, dimSet, dimAlpha, board, held: new HeldSettings(target), shifted: false };
   };
   const viewBoard: BoardTransform = { a: z * dpr, d: z * dpr, e: view.x * dpr, f: view.y * dpr };
 
@@ -441,14 +446,14 @@ export function renderScene(request: SceneRequest): SceneResult {
       },
       index,
       paint: (target, region, board, labels, part) => {
-        const look = lookOf(board.a / dpr, board, labels, part);
+        const look = lookOf(target, board.a / dpr, board, labels, part);
         paint.repaint = regionRepaint;
         for (const line of linesOf()) if (intersects(rotatedBounds(line), region)) paintObject(target, line, { textColor: DEFAULT_TEXT_COLOR });
         // The version counts every change but the live objects', which are not drawn here.
         const road = tinyRoad(target, region, look, options.contentVersion === undefined ? undefined : { items: visible, version: options.contentVersion });
         const listed = itemsInPaintOrder(index.query(region));
         // The tiny road takes its objects in paint order.
-        for (const item of road || look.screen === undefined ? listed : drawingOrder(listed, look.screen)) {
+        for (const item of road || look.screen === undefined ? listed : drawingOrder(listed, look.screen, extentIn)) {
           if (live.has(item.id)) continue;
           drawPlaced(target, item, look, road);
           cache.noteDrawn();
@@ -492,7 +497,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       clipToScreen(context, parts);
     }
     if (liveShown.length > 0) {
-      const look = lookOf(z, viewBoard, labelled, area);
+      const look = lookOf(context, z, viewBoard, labelled, area);
       for (const item of liveShown) drawObject(context, item, look);
       underBoard(context, look);
     }
@@ -500,7 +505,7 @@ export function renderScene(request: SceneRequest): SceneResult {
     // 7. Mind-map branch lines beneath the objects.
     for (const line of branchLines(visible, lookup)) if (inView(rotatedBounds(line))) paintObject(context, line as BoardItem, { textColor: DEFAULT_TEXT_COLOR });
     // 8. Objects in paint order.
-    const look = lookOf(z, viewBoard, labelled, area);
+    const look = lookOf(context, z, viewBoard, labelled, area);
     const road = tinyRoad(context, area, look);
     for (const item of itemsInPaintOrder(shown())) drawPlaced(context, item, look, road);
     road?.finish((item) => drawObject(context, item, look));

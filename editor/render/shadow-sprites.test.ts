@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import { RecordingContext } from "../../testing/recording-context";
 import { rasterCanvas } from "../../testing/raster";
-import { paintObject } from "./paint-object";
+import { paintObject, paintObjectDirect } from "./paint-object";
 import { heldShadowPixels, shadowSpriteHost } from "./shadow-sprites";
 
 const original = { ...shadowSpriteHost };
@@ -45,6 +45,31 @@ describe("the note shadow from a cached picture", () => {
     const below = (Math.round(dy + (5 + 60) * scale + 2 * scale) * 160 + Math.round(dx + 45 * scale)) * 4;
     expect(shadowed[below]).toBeLessThan(250);
     expect(largestDifference(notePixels(note, scale, dx, dy, true), shadowed)).toBeLessThanOrEqual(tolerance);
+  });
+
+  it.each([
+    ["at whole pixels", 1, 10, 8],
+    ["at a zoom and a fractional offset", 0.375, 17.25, 9.75],
+    ["drawn by size, far out", 0.125, 3.5, 2.25],
+  ])("lays the same shadow under a note drawn straight as under one drawn on its own, %s", (_, scale, dx, dy) => {
+    shadowSpriteHost.isPixelContext = () => true;
+    const note = createItem("note", 8, 4, { w: 80, h: 60 });
+    const straight = rasterCanvas(160, 140).context;
+    straight.fillStyle = "#ffffff";
+    straight.fillRect(0, 0, 160, 140);
+    paintObjectDirect(straight, note, { textColor: "#30342f", skipText: true, screen: scale }, { a: scale, d: scale, e: dx, f: dy });
+    const own = rasterCanvas(160, 140).context;
+    own.fillStyle = "#ffffff";
+    own.fillRect(0, 0, 160, 140);
+    own.setTransform(scale, 0, 0, scale, dx, dy);
+    paintObject(own, note, { textColor: "#30342f", skipText: true, screen: scale });
+    expect(largestDifference(straight.getImageData(0, 0, 160, 140).data, own.getImageData(0, 0, 160, 140).data)).toBe(0);
+    // The picture first, at the device's pixels, then the body under the note's own transform, set once.
+    const recording = new RecordingContext();
+    paintObjectDirect(recording.asContext(), note, { textColor: "#30342f", skipText: true, screen: scale }, { a: scale, d: scale, e: dx, f: dy });
+    const calls = recording.calls.map((call) => call.name).filter((name) => name === "setTransform" || name === "drawImage" || name === "fill" || name === "fillRect");
+    expect(calls).toEqual(["setTransform", "drawImage", "setTransform", scale * 2 < 1 ? "fillRect" : "fill"]);
+    expect(recording.named("fill", "fillRect")[0].state.transform).toEqual([scale, 0, 0, scale, dx + 8 * scale, dy + 4 * scale]);
   });
 
   it("keeps its pictures within a pixel budget however many sizes are drawn", () => {

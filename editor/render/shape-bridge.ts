@@ -33,6 +33,6 @@ export function shapeTextBox(item: ShapeSource): Rect {
   return { x: box.x, y: box.y, w: Math.max(0, box.w), h: Math.max(0, box.h) };
 }
 
-export function lineStyleOf(item: ShapeSource, w: number = Math.abs(item.w ?? 0), h: number = Math.abs(item.h ?? 0)) {
+export function lineStyleOf(item: Pick<ShapeSource, "w" | "h" | "lineWidth" | "lineStyle">, w: number = Math.abs(item.w ?? 0), h: number = Math.abs(item.h ?? 0)) {
   return modelLineStyle({ lineWidth: item.lineWidth ?? undefined, lineStyle: (item.lineStyle ?? undefined) as never }, w, h);
 }

@@ -8,7 +8,7 @@ import { fontStack } from "./fonts";
 import { graphemes } from "./graphemes";
 import { measureIn, type MeasureContext } from "./measure";
 import { ROUND_CORNER_PX } from "./screen-size";
-import { barWidth, fillTextBar, textLook, type TextBar } from "./text-bars";
+import { barWidth, fillTextBar, textLook, type DeviceRows, type TextBar } from "./text-bars";
 
 /** The chips' font size at full scale. */
 const CHIP_TEXT_SIZE = 11;
@@ -24,8 +24,24 @@ export interface TagChipLayout {
 }
 
 interface Entry {
-  key: string;
+  /** The note's size and footer, and each tag's id, name and colour, as laid out: compared value by value, not joined into a key every frame. */
+  key: unknown[];
   layout: TagChipLayout;
+}
+
+function layoutKey(width: number, height: number, footer: number, tags: readonly BoardTag[]): unknown[] {
+  const key: unknown[] = [width, height, footer];
+  for (const tag of tags) key.push(tag.id, tag.name, tag.color);
+  return key;
+}
+
+function sameKey(key: readonly unknown[], width: number, height: number, footer: number, tags: readonly BoardTag[]): boolean {
+  if (key.length !== 3 + 3 * tags.length || key[0] !== width || key[1] !== height || key[2] !== footer) return false;
+  for (let i = 0, at = 3; i < tags.length; i++, at += 3) {
+    const tag = tags[i];
+    if (key[at] !== tag.id || key[at + 1] !== tag.name || key[at + 2] !== tag.color) return false;
+  }
+  return true;
 }
 
 let cache = new WeakMap<object, WeakMap<object, Entry>>();
@@ -69,14 +85,13 @@ export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsByI
   const width = Math.abs(item.w);
   const height = Math.abs(item.h);
   const tags = tagsOf(item, tagsById);
-  const key = [width, height, footer, ...tags.map((t) => `${t.id}\u0000${t.name}\u0000${t.color}`)].join("\n");
   let perContext = cache.get(item);
   if (!perContext) {
     perContext = new WeakMap();
     cache.set(item, perContext);
   }
   const hit = perContext.get(context);
-  if (hit && hit.key === key) return hit.layout;
+  if (hit && sameKey(hit.key, width, height, footer, tags)) return hit.layout;
 
   const s = chipScale(item);
   const h = CHIP_HEIGHT * s;
@@ -102,7 +117,7 @@ export function layoutTagChips(context: MeasureContext, item: BoardItem, tagsByI
     layout.shapes.push({ text, x, w: chipWidth, color: tag.color });
     x += chipWidth + 4 * s;
   }
-  perContext.set(context, { key, layout });
+  perContext.set(context, { key: layoutKey(width, height, footer, tags), layout });
   return layout;
 }
 
@@ -169,11 +184,11 @@ function chipsInside(context: CanvasRenderingContext2D, layout: TagChipLayout, i
  * plain boxes, chips inside the note without a clip, and corners too small to
  * see square.
  */
-export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined, screen?: number): void {
+export function paintTagChips(context: CanvasRenderingContext2D, item: BoardItem, tagsById: ReadonlyMap<string, BoardTag> | null | undefined, screen?: number, rows?: DeviceRows): void {
   if (!tagsById || tagBandOf(item) <= 0) return;
   if (screen !== undefined && chipsPlain(item, screen)) {
     for (const chip of plainChips(context, item, tagsById, screen)) {
-      if ("bar" in chip) fillTextBar(context, chip.bar, context.getTransform());
+      if ("bar" in chip) fillTextBar(context, chip.bar, rows ?? context.getTransform());
       else {
         context.fillStyle = "#ffffff";
         context.fillRect(chip.box.x, chip.box.y, chip.box.w, chip.box.h);

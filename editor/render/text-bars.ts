@@ -79,6 +79,9 @@ export interface DeviceRows {
   b?: number;
 }
 
+/** A context's transform as `getTransform` reads it, when the caller set it and knows it: reading it makes a matrix. */
+export type FrameMatrix = Pick<DOMMatrix, "a" | "b" | "c" | "d" | "e" | "f">;
+
 export interface TextBar {
   x: number;
   /** The line's baseline, of the kind `baseline` says (default "top"). */
