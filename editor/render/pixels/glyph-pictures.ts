@@ -30,18 +30,19 @@ const ORIGIN_Y = 3;
 const LOOK_LIMIT = 256;
 const BYTE_LIMIT = 4 << 20;
 /**
- * Sheets one road may paint afresh. A sheet costs a few milliseconds, and at
- * a zoom not drawn before every look in view wants a new one: the objects
- * whose sheet is not painted yet are left to their painter, and later frames
- * paint theirs.
+ * Sheets one road may begin afresh. At a zoom not drawn before every look in
+ * view wants a new one: the objects whose sheet is not begun yet are left to
+ * their painter, and later frames begin theirs.
  */
 const FRESH_SHEETS_PER_ROAD = 2;
 /**
- * Objects of one look a road leaves to their painter before it paints their
- * sheet past its share: by then their painters cost about what the sheet
- * does, so a road's fresh sheets never cost more than the drawing they spare.
+ * Objects of one look a road leaves to their painter before it begins their
+ * sheet past its share: a sheet of the dozen or so characters a look's lines
+ * use costs about what four objects' painters do, and one of every character
+ * about what a dozen do, so a road's fresh sheets never cost more than the
+ * drawing they spare.
  */
-const SHEET_DEMAND = 32;
+const SHEET_DEMAND = 12;
 
 /** A glyph's picture, its corner (x, y) from the pixel holding its origin and its baseline row. */
 interface GlyphPicture extends Picture {
