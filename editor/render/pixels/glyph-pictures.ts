@@ -52,8 +52,8 @@ interface GlyphPicture extends Picture {
 
 /**
  * The pictures of one look, by phase then character: a character's four are
- * painted when a run first lays it, since a look's lines use a few dozen of
- * the characters at most.
+ * painted when a run first lays it, since a look's lines mostly use a few
+ * dozen of them.
  */
 interface Sheet {
   pictures: (GlyphPicture | undefined)[];
@@ -236,18 +236,18 @@ function paintCharacters(sheet: Sheet, codes: Uint8Array): void {
   const cells = PHASES * lacking.length;
   const width = Math.min(COLUMNS, cells) * CELL;
   const height = Math.ceil(cells / COLUMNS) * CELL;
-  const { look: run, alpha } = sheet;
+  const { look, alpha } = sheet;
   // The baseline's depth below the glyph's top on the device, and the whole row it is painted on: the painter's own font and frame.
-  const depth = run.baselineDepth * run.d;
+  const depth = look.baselineDepth * look.d;
   const base = ORIGIN_Y + Math.ceil(depth);
   startReadBackPaint(context, width, height, alpha);
-  context.font = run.font;
-  context.fillStyle = run.color;
+  context.font = look.font;
+  context.fillStyle = look.color;
   context.textBaseline = "top";
   context.textAlign = "left";
   for (let n = 0; n < cells; n++) {
     const phase = n % PHASES;
-    context.setTransform(run.a, 0, 0, run.d, (n % COLUMNS) * CELL + ORIGIN_X + phase / PHASES, Math.floor(n / COLUMNS) * CELL + base - depth);
+    context.setTransform(look.a, 0, 0, look.d, (n % COLUMNS) * CELL + ORIGIN_X + phase / PHASES, Math.floor(n / COLUMNS) * CELL + base - depth);
     context.fillText(String.fromCharCode(FIRST + lacking[(n - phase) / PHASES]), 0, 0);
   }
   context.restore();
