@@ -19,15 +19,15 @@ const FONT = '400 28px "DM Sans", sans-serif';
 const TEXT = "Ship the plan by Monday, 3pm!";
 
 /** The run of `TEXT` at `scale` device px per unit, each character where the text up to and with it ends, less its own width (kerned to the one before). */
-function runOf(context: CanvasRenderingContext2D, scale: number, color: string, font = FONT): GlyphRun {
+function runOf(context: CanvasRenderingContext2D, scale: number, color: string, font = FONT, text = TEXT): GlyphRun {
   context.font = font;
-  const xs = Float64Array.from(TEXT, (_, k) => (k === 0 ? 0 : context.measureText(TEXT.slice(0, k + 1)).width - context.measureText(TEXT[k]).width) * scale);
+  const xs = Float64Array.from(text, (_, k) => (k === 0 ? 0 : context.measureText(text.slice(0, k + 1)).width - context.measureText(text[k]).width) * scale);
   const depth = barBaselineUnits(context, { x: 0, y: 0, width: 0, size: 28, font, color });
-  return glyphRun({ font, color, a: scale, d: scale, baselineDepth: depth, left: 0, top: 0, down: depth * scale, codes: glyphCodes(TEXT)!, xs, clip: null });
+  return glyphRun({ font, color, a: scale, d: scale, baselineDepth: depth, left: 0, top: 0, down: depth * scale, codes: glyphCodes(text)!, xs, clip: null });
 }
 
 /** Over a pale ground: the canvas's own line of glyphs, or the run laid into pixels, at (e, f) device px and `alpha`. */
-function pictures(scale: number, e: number, f: number, alpha: number): { direct: Uint8ClampedArray; laid: Uint8ClampedArray } {
+function pictures(scale: number, e: number, f: number, alpha: number, before: readonly string[] = []): { direct: Uint8ClampedArray; laid: Uint8ClampedArray } {
   const ground = (context: CanvasRenderingContext2D) => {
     context.fillStyle = "#f6e3a1";
     context.fillRect(0, 0, W, H);
@@ -41,6 +41,10 @@ function pictures(scale: number, e: number, f: number, alpha: number): { direct:
   direct.fillStyle = "#1f2937";
   direct.fillText(TEXT, 0, 0);
   const buffer = new PixelBuffer();
+  // Lines of the same look laid first, elsewhere: the look's sheet then holds their characters already.
+  const aside = new PixelBuffer();
+  aside.reset(0, 0, W, H);
+  for (const text of before) layGlyphRun(aside, runOf(direct, scale, "#1f2937", FONT, text), e, f, alpha);
   buffer.reset(0, 0, W, H);
   layGlyphRun(buffer, runOf(direct, scale, "#1f2937"), e, f, alpha);
   buffer.unpremultiply();
@@ -70,6 +74,18 @@ describe("a line of glyphs laid from pictures", () => {
         const { direct, laid } = pictures(scale, e, f, alpha);
         expect(offPixels(direct, laid), `origin ${e}, ${f}, opacity ${alpha}`).toBe(0);
       }
+    }
+  });
+
+  it.each([
+    ["a few of its characters", ["Ship"]],
+    ["others, in two lines", ["3pm!", "Mend by"]],
+    ["none of its characters", ["XQZ#"]],
+  ])("lies as the canvas draws it when lines of its look laid before brought %s", (_, before) => {
+    for (const [e, f] of origins) {
+      forgetGlyphs();
+      const { direct, laid } = pictures(0.1, e, f, 1, before);
+      expect(offPixels(direct, laid), `origin ${e}, ${f}`).toBe(0);
     }
   });
 });

@@ -30,18 +30,19 @@ const ORIGIN_Y = 3;
 const LOOK_LIMIT = 256;
 const BYTE_LIMIT = 4 << 20;
 /**
- * Sheets one road may paint afresh. A sheet costs a few milliseconds, and at
- * a zoom not drawn before every look in view wants a new one: the objects
- * whose sheet is not painted yet are left to their painter, and later frames
- * paint theirs.
+ * Sheets one road may begin afresh. At a zoom not drawn before every look in
+ * view wants a new one: the objects whose sheet is not begun yet are left to
+ * their painter, and later frames begin theirs.
  */
 const FRESH_SHEETS_PER_ROAD = 2;
 /**
- * Objects of one look a road leaves to their painter before it paints their
- * sheet past its share: by then their painters cost about what the sheet
- * does, so a road's fresh sheets never cost more than the drawing they spare.
+ * Objects of one look a road leaves to their painter before it begins their
+ * sheet past its share: a sheet of the dozen or so characters a look's lines
+ * use costs about what four objects' painters do, and one of every character
+ * about what a dozen do, so a road's fresh sheets never cost more than the
+ * drawing they spare.
  */
-const SHEET_DEMAND = 32;
+const SHEET_DEMAND = 12;
 
 /** A glyph's picture, its corner (x, y) from the pixel holding its origin and its baseline row. */
 interface GlyphPicture extends Picture {
@@ -49,8 +50,17 @@ interface GlyphPicture extends Picture {
   y: number;
 }
 
-/** Every picture of one look, by phase then character. */
-type Sheet = GlyphPicture[];
+/**
+ * The pictures of one look, by phase then character: a character's four are
+ * painted when a run first lays it, since a look's lines mostly use a few
+ * dozen of them.
+ */
+interface Sheet {
+  pictures: (GlyphPicture | undefined)[];
+  /** What the look is painted with: its first run's font, colour, frame and baseline, and the opacity. */
+  look: Pick<GlyphRun, "font" | "color" | "a" | "d" | "baselineDepth">;
+  alpha: number;
+}
 
 /**
  * A line of glyphs as its painter draws it under a frame of `a` × `d` device
@@ -89,6 +99,9 @@ let fresh = FRESH_SHEETS_PER_ROAD;
 /** By look: the road's objects left to their painter for want of its sheet. */
 let wanting = new Map<string, number>();
 let painting: CanvasRenderingContext2D | null | undefined;
+
+/** Stands for a character's picture while it is painted. */
+const EMPTY: GlyphPicture = { x: 0, y: 0, w: 0, h: 0, pixels: new Uint8Array(0) };
 
 function paintingContext(): CanvasRenderingContext2D | null {
   if (painting !== undefined) return painting;
@@ -175,55 +188,75 @@ function lookKey(run: GlyphRun, alpha: number): string {
   return `${run.font}|${run.color}|${run.a}|${run.d}|${alpha}`;
 }
 
-/** The run's sheet at opacity `alpha`, painted when not kept and `paint` allows it (else undefined); null where none can be painted. */
+/**
+ * The run's sheet at opacity `alpha`, begun when not kept and `paint` allows
+ * it (else undefined), with every character of the run painted; null where
+ * none can be painted.
+ */
 function sheetOf(run: GlyphRun, alpha: number, paint = true): Sheet | null | undefined {
   if (run.sheet && run.generation === generation && run.alpha === alpha) return run.sheet;
+  if (!paintingContext()) return null;
   const key = lookKey(run, alpha);
   let sheet = sheets.get(key);
-  if (!sheet) {
-    if (!paint) return paintingContext() ? undefined : null;
+  if (!paint) return sheet;
+  if (!sheet || (bytes >= BYTE_LIMIT && lacksSome(sheet, run.codes))) {
     if (sheets.size >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
-    const made = paintSheet(run, alpha);
-    if (!made) return null;
-    sheet = made;
+    const { font, color, a, d, baselineDepth } = run;
+    sheet = { pictures: new Array(PHASES * CHARS), look: { font, color, a, d, baselineDepth }, alpha };
     sheets.set(key, sheet);
   }
+  paintCharacters(sheet, run.codes);
   run.sheet = sheet;
   run.generation = generation;
   run.alpha = alpha;
   return sheet;
 }
 
-/** Every character of the run's look at every phase, painted in one go and read back once, each kept to the pixels it inks. */
-function paintSheet(run: GlyphRun, alpha: number): Sheet | null {
-  const context = paintingContext();
-  if (!context) return null;
-  const width = COLUMNS * CELL;
-  const height = ROWS * CELL;
+function lacksSome(sheet: Sheet, codes: Uint8Array): boolean {
+  for (let k = 0; k < codes.length; k++) if (codes[k] !== BLANK && sheet.pictures[codes[k]] === undefined) return true;
+  return false;
+}
+
+/** The characters a sheet lacks, by code, gathered for one painting. */
+const lacking: number[] = [];
+
+/** Paints the characters of `codes` the sheet lacks, each at every phase, in one go and read back once, each kept to the pixels it inks. */
+function paintCharacters(sheet: Sheet, codes: Uint8Array): void {
+  const pictures = sheet.pictures;
+  lacking.length = 0;
+  for (let k = 0; k < codes.length; k++) {
+    const code = codes[k];
+    // A character lacked is marked at once, so that it is gathered once.
+    if (code === BLANK || pictures[code] !== undefined) continue;
+    pictures[code] = EMPTY;
+    lacking.push(code);
+  }
+  if (lacking.length === 0) return;
+  const context = paintingContext()!;
+  const cells = PHASES * lacking.length;
+  const width = Math.min(COLUMNS, cells) * CELL;
+  const height = Math.ceil(cells / COLUMNS) * CELL;
+  const { look, alpha } = sheet;
   // The baseline's depth below the glyph's top on the device, and the whole row it is painted on: the painter's own font and frame.
-  const depth = run.baselineDepth * run.d;
+  const depth = look.baselineDepth * look.d;
   const base = ORIGIN_Y + Math.ceil(depth);
   startReadBackPaint(context, width, height, alpha);
-  context.font = run.font;
-  context.fillStyle = run.color;
+  context.font = look.font;
+  context.fillStyle = look.color;
   context.textBaseline = "top";
   context.textAlign = "left";
-  for (let n = 0; n < PHASES * CHARS; n++) {
-    const phase = Math.floor(n / CHARS);
-    const cx = (n % COLUMNS) * CELL;
-    const cy = Math.floor(n / COLUMNS) * CELL;
-    context.setTransform(run.a, 0, 0, run.d, cx + ORIGIN_X + phase / PHASES, cy + base - depth);
-    context.fillText(String.fromCharCode(FIRST + (n % CHARS)), 0, 0);
+  for (let n = 0; n < cells; n++) {
+    const phase = n % PHASES;
+    context.setTransform(look.a, 0, 0, look.d, (n % COLUMNS) * CELL + ORIGIN_X + phase / PHASES, Math.floor(n / COLUMNS) * CELL + base - depth);
+    context.fillText(String.fromCharCode(FIRST + lacking[(n - phase) / PHASES]), 0, 0);
   }
   context.restore();
   const data = context.getImageData(0, 0, width, height).data;
-  const sheet: Sheet = [];
-  for (let n = 0; n < PHASES * CHARS; n++) {
+  for (let n = 0; n < cells; n++) {
     const picture = cropCell(data, width, (n % COLUMNS) * CELL, Math.floor(n / COLUMNS) * CELL, base);
     bytes += picture.pixels.length;
-    sheet.push(picture);
+    pictures[(n % PHASES) * CHARS + lacking[(n - (n % PHASES)) / PHASES]] = picture;
   }
-  return sheet;
 }
 
 /** The inked part of one cell of a sheet read back, placed from the cell's origin pixel and baseline row. */
@@ -256,7 +289,7 @@ export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: nu
     if (code === BLANK) continue;
     const n = Math.floor((x0 + xs[k]) * PHASES + 0.5);
     const phase = n & (PHASES - 1);
-    const picture = sheet[phase * CHARS + code];
+    const picture = sheet.pictures[phase * CHARS + code]!;
     if (!(picture.w > 0)) continue;
     placedX[count] = (n - phase) / PHASES + picture.x;
     placedY[count] = row + picture.y;
