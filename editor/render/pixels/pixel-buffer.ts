@@ -48,11 +48,16 @@ const oneWord = new Int32Array(onePixel.buffer);
 function clearWords(color: Rgba): Int32Array | null {
   const { r, g, b } = color;
   if (!LITTLE_ENDIAN || !(r === (r & 255) && g === (g & 255) && b === (b & 255))) return null;
-  // Objects come in a few colours, one after another (a note's body, its text's): a slot per colour answers without the map.
+  // Objects come in a few colours, one after another (a note's body, its text's): a pair of slots per colour answers without the map.
   const key = r | (g << 8) | (b << 16);
   const slot = Math.imul(key, 0x9e3779b1) >>> (32 - SLOT_BITS);
   if (slotKeys[slot] === key) return slotWords[slot];
+  const other = slot ^ 1;
+  if (slotKeys[other] === key) return slotWords[other];
+  // Two colours meeting in a slot share its pair; a third takes the place of the one found longer ago.
   const words = wordsFor(color);
+  slotKeys[other] = slotKeys[slot];
+  slotWords[other] = slotWords[slot];
   slotKeys[slot] = key;
   slotWords[slot] = words;
   return words;
