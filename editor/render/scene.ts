@@ -280,10 +280,18 @@ function tinyRoad(target: CanvasRenderingContext2D, region: Box, look: ObjectLoo
   return TinyRoad.forRegion(target, region, { board: look.board, z: look.z, dpr: look.dpr, coarse: look.coarseMode, paint: look.paint, content });
 }
 
+/** What the road is told of the object it places; the road reads it at once, so one serves every object. */
+const placing: { skipText: boolean; author: string | null } = { skipText: false, author: null };
+
 /** Draws an object into the road's pixels, or on the canvas now, or leaves it to the road for after the pixels. */
 function drawPlaced(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook, road: TinyRoad | null): void {
   if (item.id === look.options.cropId) return;
-  if (road && road.place(item, alphaOf(item, look), { skipText: textSkipped(item, look), author: look.options.authors?.get(item.id) ?? null }) !== "now") return;
+  if (road) {
+    const authors = look.options.authors;
+    placing.skipText = textSkipped(item, look);
+    placing.author = authors ? (authors.get(item.id) ?? null) : null;
+    if (road.place(item, alphaOf(item, look), placing) !== "now") return;
+  }
   drawObject(context, item, look);
 }
 

@@ -28,6 +28,11 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
   ["small boxes at many phases", (b) => [0, 0.2, 0.5, 0.73].forEach((p, k) => b.fillRect(1 + k * 9 + p, 2 + p, 5.4 + k * 9 + p, 6.4 + p, YELLOW, 1))],
   ["boxes under a pixel and a pixel across", (b) => [0.3, 0.6, 1].forEach((w, k) => b.fillRect(2 + k * 3.3, 10.25, 2 + k * 3.3 + w, 10.25 + w, YELLOW, 1))],
   ["a wide box, filled by words", (b) => b.fillRect(0.4, 12.6, 39.3, 20.2, YELLOW, 1)],
+  ["boxes a pixel or two across sharing their edge pixels, some faint, some off the picture's edges", (b) => {
+    for (let k = 0; k < 12; k++) b.fillRect(-1.3 + k * 3.55, 1.2 + (k % 3) * 0.35, 1.6 + k * 3.55, 2.9 + (k % 3) * 0.35, k % 2 ? YELLOW : INK, 1);
+    for (let k = 0; k < 12; k++) b.fillRect(-0.6 + k * 3.55, 2.4, 1.9 + k * 3.55, 4.7, k % 3 ? INK : SEE_THROUGH, 0.35 + k * 0.05);
+    b.fillRect(37.4, 21.3, 41.8, 25.6, YELLOW, 1);
+  }],
   ["faint bars over a box and over nothing", (b) => {
     b.fillRect(3.1, 3.3, 18.7, 9.8, YELLOW, 1);
     for (let row = 4; row < 12; row += 2) b.fillRect(3.6, row, 16.2 + row, row + 1, INK, 0.154);

@@ -5,6 +5,8 @@
 // 8-bit steps a canvas takes, so a pixel lands within a level or two of the
 // canvas's own.
 
+import { level } from "./levels";
+
 /** A premultiplied picture of w × h pixels, four bytes each, row after row. */
 export interface Picture {
   w: number;
@@ -44,19 +46,26 @@ const oneWord = new Int32Array(onePixel.buffer);
  * in their highest byte.
  */
 function clearWords(color: Rgba): Int32Array | null {
-  // Objects come one after another in the same few colours: the last one answers most asks.
-  if (color === lastColor && color.r === lastKey[0] && color.g === lastKey[1] && color.b === lastKey[2]) return lastWords;
-  lastWords = wordsFor(color);
-  lastColor = color;
-  lastKey[0] = color.r;
-  lastKey[1] = color.g;
-  lastKey[2] = color.b;
-  return lastWords;
+  const { r, g, b } = color;
+  if (!LITTLE_ENDIAN || !(r === (r & 255) && g === (g & 255) && b === (b & 255))) return null;
+  // Objects come in a few colours, one after another (a note's body, its text's): a pair of slots per colour answers without the map.
+  const key = r | (g << 8) | (b << 16);
+  const slot = Math.imul(key, 0x9e3779b1) >>> (32 - SLOT_BITS);
+  if (slotKeys[slot] === key) return slotWords[slot];
+  const other = slot ^ 1;
+  if (slotKeys[other] === key) return slotWords[other];
+  // Two colours meeting in a slot share its pair; a third takes the place of the one found longer ago.
+  const words = wordsFor(color);
+  slotKeys[other] = slotKeys[slot];
+  slotWords[other] = slotWords[slot];
+  slotKeys[slot] = key;
+  slotWords[slot] = words;
+  return words;
 }
 
-let lastColor: Rgba | null = null;
-const lastKey = new Float64Array(3);
-let lastWords: Int32Array | null = null;
+const SLOT_BITS = 6;
+const slotKeys = new Int32Array(1 << SLOT_BITS).fill(-1);
+const slotWords: (Int32Array | null)[] = new Array<Int32Array | null>(1 << SLOT_BITS).fill(null);
 
 function wordsFor(color: Rgba): Int32Array | null {
   const { r, g, b } = color;
@@ -232,74 +241,78 @@ export class PixelBuffer {
     const right = x1 - this.x;
     const top = y0 - this.y;
     const bottom = y1 - this.y;
-    const i0 = Math.max(0, Math.floor(left));
-    const j0 = Math.max(0, Math.floor(top));
-    const i1 = Math.min(this.width, Math.ceil(right));
-    const j1 = Math.min(this.height, Math.ceil(bottom));
-    if (!(i0 < i1 && j0 < j1)) return;
+    const fi0 = Math.max(0, Math.floor(left));
+    const fj0 = Math.max(0, Math.floor(top));
+    const fi1 = Math.min(this.width, Math.ceil(right));
+    const fj1 = Math.min(this.height, Math.ceil(bottom));
+    if (!(fi0 < fi1 && fj0 < fj1)) return;
+    // Whole pixels of the picture from here: small integers make cheaper indices.
+    const i0 = fi0 | 0;
+    const j0 = fj0 | 0;
+    const i1 = fi1 | 0;
+    const j1 = fj1 | 0;
     const paint = color.a * alpha;
     // Only the first and last column are partly covered.
     const firstShare = Math.min(right, i0 + 1) - Math.max(left, i0);
     const lastShare = Math.min(right, i1) - Math.max(left, i1 - 1);
-    const onClear = this.words() ? clearWords(color) : null;
-    const width = this.width;
+    const words = this.words();
+    const onClear = words ? clearWords(color) : null;
+    const width = this.width | 0;
+    const n = i1 - i0;
     // Rows between the first and the last are covered whole: the same shares for each, worked out once.
     let shared = NaN;
     let firstA = 0;
     let lastA = 0;
     let inner = 0;
-    for (let j = j0, row = j0 * width; j < j1; j++, row += width) {
+    for (let j = j0, from = j0 * width + i0; j < j1; j++, from += width) {
       const rowShare = j === j0 || j === j1 - 1 ? (Math.min(bottom, j + 1) - Math.max(top, j)) * paint : paint;
       if (!(rowShare > 0)) continue;
       if (rowShare !== shared) {
         shared = rowShare;
         // The canvas keeps 8-bit coverage, rounded once.
-        firstA = Math.round(Math.min(1, firstShare * rowShare) * 255);
-        lastA = Math.round(Math.min(1, lastShare * rowShare) * 255);
-        inner = Math.round(Math.min(1, rowShare) * 255);
+        firstA = level(Math.min(1, firstShare * rowShare) * 255);
+        lastA = level(Math.min(1, lastShare * rowShare) * 255);
+        inner = level(Math.min(1, rowShare) * 255);
       }
-      // Only the first and last pixels of a row are partly covered.
-      if (onClear) this.rowWords(row + i0, row + i1, firstA, lastA, inner, color, onClear);
-      else {
-        if (firstA > 0) this.blendChannels(row + i0, firstA, color);
-        if (i1 - 1 > i0 && lastA > 0) this.blendChannels(row + i1 - 1, lastA, color);
-        if (inner > 0) for (let k = row + i0 + 1, end = row + i1 - 1; k < end; k++) this.blendChannels(k, inner, color);
+      const last = from + n - 1;
+      if (words === null || onClear === null) {
+        if (firstA > 0) this.blendChannels(from, firstA, color);
+        if (last > from && lastA > 0) this.blendChannels(last, lastA, color);
+        if (inner > 0) for (let k = from + 1; k < last; k++) this.blendChannels(k, inner, color);
+        continue;
+      }
+      // Written here rather than through `coverPixel`: a small object's few pixels pay for every step around them.
+      if (firstA > 0) {
+        if (firstA === 255 || words[from] === 0) words[from] = onClear[firstA];
+        else this.blendChannels(from, firstA, color);
+      }
+      if (last > from && lastA > 0) {
+        if (lastA === 255 || words[last] === 0) words[last] = onClear[lastA];
+        else this.blendChannels(last, lastA, color);
+      }
+      if (inner === 0 || last - from < 2) continue;
+      if (inner === 255) {
+        // Full cover leaves the colour itself over anything. A loop beats the fill call on the few pixels of a small object.
+        const solid = onClear[255];
+        if (last - from > 34) words.fill(solid, from + 1, last);
+        else for (let k = from + 1; k < last; k++) words[k] = solid;
+        continue;
+      }
+      // A run mostly crosses one colour (a bar over a note's body): a word seen just before blends to what it did then.
+      let seen = 0;
+      let made = onClear[inner];
+      for (let k = from + 1; k < last; k++) {
+        const w = words[k];
+        if (w === seen) {
+          words[k] = made;
+          continue;
+        }
+        this.blendChannels(k, inner, color);
+        seen = w;
+        made = words[k];
       }
     }
     this.note(i0, j0, i1, j1);
-  }
-
-  /**
-   * Lays `color` over pixels `from` to `to` (exclusive) of a row, as words:
-   * the first at coverage `firstA`, the last at `lastA`, those between at
-   * `inner` (8-bit, colour alpha included).
-   */
-  private rowWords(from: number, to: number, firstA: number, lastA: number, inner: number, color: Rgba, onClear: Int32Array): void {
-    const words = this.wordView!;
-    if (firstA > 0) this.coverPixel(from, firstA, color, onClear);
-    const last = to - 1;
-    if (last > from && lastA > 0) this.coverPixel(last, lastA, color, onClear);
-    if (inner === 0) return;
-    if (inner === 255) {
-      // Full cover leaves the colour itself over anything. A loop beats the fill call on the few pixels of a small object.
-      const solid = onClear[255];
-      if (last - from > 34) words.fill(solid, from + 1, last);
-      else for (let k = from + 1; k < last; k++) words[k] = solid;
-      return;
-    }
-    // A run mostly crosses one colour (a bar over a note's body): a word seen just before blends to what it did then.
-    let seen = 0;
-    let made = onClear[inner];
-    for (let k = from + 1; k < last; k++) {
-      const w = words[k];
-      if (w === seen) {
-        words[k] = made;
-        continue;
-      }
-      this.blendChannels(k, inner, color);
-      seen = w;
-      made = words[k];
-    }
   }
 
   /**
@@ -338,21 +351,28 @@ export class PixelBuffer {
    * row) whose corner is at picture pixel (x, y) of the device grid.
    */
   fillMask(x: number, y: number, w: number, h: number, mask: Uint8Array, color: Rgba, alpha: number): void {
-    const i0 = Math.max(0, x - this.x);
-    const j0 = Math.max(0, y - this.y);
-    const i1 = Math.min(this.width, x - this.x + w);
-    const j1 = Math.min(this.height, y - this.y + h);
+    const ox = x - this.x;
+    const oy = y - this.y;
+    const i0 = Math.max(0, ox);
+    const j0 = Math.max(0, oy);
+    const i1 = Math.min(this.width, ox + w);
+    const j1 = Math.min(this.height, oy + h);
     if (!(i0 < i1 && j0 < j1)) return;
     const paint = color.a * alpha;
-    const onClear = this.words() ? clearWords(color) : null;
+    const words = this.words();
+    const onClear = words ? clearWords(color) : null;
+    const width = this.width;
     for (let j = j0; j < j1; j++) {
-      let k = j * this.width + i0;
-      let m = (j - (y - this.y)) * w + (i0 - (x - this.x));
+      let k = j * width + i0;
+      let m = (j - oy) * w + (i0 - ox);
       for (let i = i0; i < i1; i++, k++, m++) {
         const cover = mask[m];
         if (cover === 0) continue;
-        const a = paint === 1 ? cover : Math.round(cover * paint);
-        if (a > 0) this.coverPixel(k, a, color, onClear);
+        const a = paint === 1 ? cover : level(cover * paint);
+        if (!(a > 0)) continue;
+        // As `coverPixel`, written here: a mask's pixels are few and each pays for the call.
+        if (onClear !== null && words !== null && (a === 255 || words[k] === 0)) words[k] = onClear[a];
+        else this.blendChannels(k, a, color);
       }
     }
     this.note(i0, j0, i1, j1);

@@ -27,6 +27,13 @@ export class PixelSteps {
   private readonly numbers: number[] = [];
   /** The colours, mask names and mask drawings the steps name. */
   private readonly refs: unknown[] = [];
+  /**
+   * Per step, how many steps before it lay glyphs and how many painted
+   * pictures, and after the last the counts of all: most objects lay none,
+   * and their check is one look; those with glyphs only look over them once.
+   */
+  private readonly glyphsBefore: number[] = [0];
+  private readonly paintedBefore: number[] = [0];
   private from = 0;
   private to = 0;
 
@@ -38,6 +45,15 @@ export class PixelSteps {
   /** Forgets every step. */
   clear(): void {
     this.numbers.length = this.refs.length = this.from = this.to = 0;
+    this.glyphsBefore.length = this.paintedBefore.length = 1;
+  }
+
+  /** Counts the step just put in by what it lays. */
+  private counted(code: number): void {
+    const glyphs = this.glyphsBefore;
+    const painted = this.paintedBefore;
+    glyphs.push(glyphs[glyphs.length - 1] + (code === GLYPHS ? 1 : 0));
+    painted.push(painted[painted.length - 1] + (code === PAINTED ? 1 : 0));
   }
 
   /** Picks the steps from `from` to `to` (sizes before and after they were put in) to be laid. */
@@ -53,6 +69,7 @@ export class PixelSteps {
    */
   rect(left: number, x: number, width: number, top: number, down: number, bottom: number, color: Rgba, ink: number): void {
     this.numbers.push(RECT, this.refs.push(color) - 1, left, x, width, top, down, bottom, ink);
+    this.counted(RECT);
   }
 
   /**
@@ -62,16 +79,19 @@ export class PixelSteps {
    */
   bar(left: number, x: number, width: number, baseline: number, top: number, color: Rgba, ink: number, clip?: readonly [number, number]): void {
     this.numbers.push(BAR, clip ? this.refs.push(color, clip) - 2 : this.refs.push(color) - 1, left, x, width, baseline, top, clip ? 1 : 0, ink);
+    this.counted(BAR);
   }
 
   /** A shape laid through its coverage masks (see `fillShape`), its origin at the shift plus (`x`, `y`). */
   shape(key: string, scale: number, x: number, y: number, width: number, height: number, draw: ShapeDraw, color: Rgba): void {
     this.numbers.push(SHAPE, this.refs.push(key, draw, color) - 3, scale, x, y, width, height, 0, 0);
+    this.counted(SHAPE);
   }
 
   /** A shape laid as its painter draws it (see `fillPainted`), its origin at the shift plus (`x`, `y`). */
   painted(key: string, scale: number, x: number, y: number, width: number, height: number, paint: ShapePaint): void {
     this.numbers.push(PAINTED, this.refs.push(key, paint) - 2, scale, x, y, width, height, 0, 0);
+    this.counted(PAINTED);
   }
 
   /**
@@ -83,16 +103,19 @@ export class PixelSteps {
    */
   turnedBar(left: number, width: number, baseline: number, frame: readonly number[], color: Rgba): void {
     this.numbers.push(TURNED_BAR, this.refs.push(frame, color) - 2, left, width, baseline, 0, 0, 0, 0);
+    this.counted(TURNED_BAR);
   }
 
   /** A line of glyphs laid from their pictures (see `layGlyphRun`). */
   glyphs(run: GlyphRun): void {
     this.numbers.push(GLYPHS, this.refs.push(run) - 1, 0, 0, 0, 0, 0, 0, 0);
+    this.counted(GLYPHS);
   }
 
   /** A rectangle rounded by `radius`, from the shift plus (`x`, `y`), `width` × `height`. */
   roundRect(x: number, y: number, width: number, height: number, radius: number, color: Rgba): void {
     this.numbers.push(ROUND_RECT, this.refs.push(color) - 1, x, y, width, height, radius, 0, 0);
+    this.counted(ROUND_RECT);
   }
 
   /**
@@ -103,16 +126,22 @@ export class PixelSteps {
    */
   thinLine(parts: number[], trace: Trace, width: number, color: Rgba, ink: number): void {
     this.numbers.push(THIN_LINE, this.refs.push(traceThin(parts, trace), color) - 2, 0, width, ink, 0, 0, 0, 0);
+    this.counted(THIN_LINE);
   }
 
   /** Whether the picked steps can be laid shifted by (e, f) at opacity `alpha` now: every picture they lay is kept, or may be painted within the road's share. */
   ready(e: number, f: number, alpha: number): boolean {
+    const first = this.from / STRIDE;
+    const end = this.to / STRIDE;
+    const glyphs = this.glyphsBefore[end] !== this.glyphsBefore[first];
+    const painted = this.paintedBefore[end] !== this.paintedBefore[first];
+    if (!glyphs && !painted) return true;
     const n = this.numbers;
     // Sheets first: one painted for an object left to its painter after all still serves the objects of its look.
-    for (let k = this.from; k < this.to; k += STRIDE) {
+    for (let k = this.from; glyphs && k < this.to; k += STRIDE) {
       if (n[k] === GLYPHS && !glyphsReady(this.refs[n[k + 1]] as GlyphRun, alpha)) return false;
     }
-    for (let k = this.from; k < this.to; k += STRIDE) {
+    for (let k = this.from; painted && k < this.to; k += STRIDE) {
       if (n[k] === PAINTED && !paintedReady(this.refs[n[k + 1]] as string, n[k + 2], e + n[k + 3], f + n[k + 4], alpha)) return false;
     }
     return true;

@@ -648,25 +648,32 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
   const inputs = frame.stamp === stamp && stamped ? takenInputs.of(frame) : null;
   if (!inputs) return checkOnce(item, frame);
   const settings = takenInputs.settings;
-  if (!taken || taken.stamp !== stamp || taken.settings !== settings || taken.steps.size > STEPS_PER_OBJECT * taken.codes.length) taken = new TakenList(stamped!.items, stamp, settings);
-  const place = taken.placeOf(item);
+  let list = taken;
+  if (!list || list.stamp !== stamp || list.settings !== settings) list = taken = new TakenList(stamped!.items, stamp, settings);
+  const place = list.placeOf(item);
   if (place < 0) return checkOnce(item, frame);
-  let code = taken.codes[place];
-  if (code === 0 || taken.inputs[place] !== inputs) {
-    const from = taken.steps.size;
-    const kind = check(item, frame, taken.steps);
+  let code = list.codes[place];
+  if (code === 0 || list.inputs[place] !== inputs) {
+    // Only rechecks grow the steps past their share: then the answers start afresh.
+    if (list.steps.size > STEPS_PER_OBJECT * list.codes.length) {
+      list = taken = new TakenList(stamped!.items, stamp, settings);
+      list.placeOf(item);
+    }
+    const from = list.steps.size;
+    const kind = check(item, frame, list.steps);
     code = kind ? KIND_CODES.indexOf(kind) + 2 : 1;
-    taken.codes[place] = code;
-    taken.inputs[place] = inputs;
-    taken.from[place] = from;
-    taken.to[place] = taken.steps.size;
+    list.codes[place] = code;
+    list.inputs[place] = inputs;
+    list.from[place] = from;
+    list.to[place] = list.steps.size;
   }
   if (code === 1) {
     frame.steps = null;
     return null;
   }
-  taken.steps.pick(taken.from[place], taken.to[place]);
-  frame.steps = taken.steps;
+  const steps = list.steps;
+  steps.pick(list.from[place], list.to[place]);
+  frame.steps = steps;
   return KIND_CODES[code - 2];
 }
 
