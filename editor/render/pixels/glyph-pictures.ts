@@ -5,7 +5,7 @@
 // device row: four pictures a character hold every place it is drawn at.
 
 import { onTextLayoutReset } from "../layout-caches";
-import type { Picture, PixelBuffer } from "./pixel-buffer";
+import { pictureWords, type PictureSet, type PixelBuffer } from "./pixel-buffer";
 import { inkedPart, readBackContext, startReadBackPaint } from "./read-back";
 
 /** Font sizes on screen, in device pixels, below which glyphs are laid from pictures. */
@@ -43,14 +43,15 @@ const FRESH_SHEETS_PER_ROAD = 2;
  */
 const SHEET_DEMAND = 32;
 
-/** A glyph's picture, its corner (x, y) from the pixel holding its origin and its baseline row. */
-interface GlyphPicture extends Picture {
-  x: number;
-  y: number;
+/**
+ * Every picture of one look, by phase then character, kept together: a
+ * line's glyphs are laid from a few kilobytes rather than from an object
+ * each. Picture n's corner lies (corners[2n], corners[2n + 1]) from the
+ * pixel holding its origin and its baseline row.
+ */
+interface Sheet extends PictureSet {
+  corners: Int32Array;
 }
-
-/** Every picture of one look, by phase then character. */
-type Sheet = GlyphPicture[];
 
 /**
  * A line of glyphs as its painter draws it under a frame of `a` × `d` device
@@ -217,25 +218,35 @@ function paintSheet(run: GlyphRun, alpha: number): Sheet | null {
   }
   context.restore();
   const data = context.getImageData(0, 0, width, height).data;
-  const sheet: Sheet = [];
+  const parts = [];
+  let size = 0;
   for (let n = 0; n < PHASES * CHARS; n++) {
-    const picture = cropCell(data, width, (n % COLUMNS) * CELL, Math.floor(n / COLUMNS) * CELL, base);
-    bytes += picture.pixels.length;
-    sheet.push(picture);
+    const part = inkedPart(data, width, (n % COLUMNS) * CELL, Math.floor(n / COLUMNS) * CELL, CELL, CELL);
+    parts.push(part);
+    size += part.w * part.h;
   }
-  return sheet;
-}
-
-/** The inked part of one cell of a sheet read back, placed from the cell's origin pixel and baseline row. */
-function cropCell(data: Uint8ClampedArray, width: number, cx: number, cy: number, base: number): GlyphPicture {
-  const { left, top, w, h, pixels } = inkedPart(data, width, cx, cy, CELL, CELL);
-  return { x: left - ORIGIN_X, y: top - base, w, h, pixels };
+  const sizes = new Int32Array(3 * parts.length);
+  const corners = new Int32Array(2 * parts.length);
+  const pixels = new Uint8Array(4 * size);
+  // Each cell's inked part, placed from the cell's origin pixel and baseline row.
+  for (let n = 0, start = 0; n < parts.length; n++) {
+    const { left, top, w, h } = parts[n];
+    sizes[3 * n] = w;
+    sizes[3 * n + 1] = h;
+    sizes[3 * n + 2] = start;
+    corners[2 * n] = left - ORIGIN_X;
+    corners[2 * n + 1] = top - base;
+    pixels.set(parts[n].pixels, 4 * start);
+    start += w * h;
+  }
+  bytes += pixels.length;
+  return { sizes, corners, pixels, words: pictureWords(pixels) };
 }
 
 /** Where a run's glyphs are laid, and their pictures: kept for every run, a line being a few dozen glyphs. */
 let placedX = new Int32Array(64);
 let placedY = new Int32Array(64);
-const placed: GlyphPicture[] = [];
+let placed = new Int32Array(64);
 
 /** Lays a run's glyphs into `target` shifted by (e, f) device px at opacity `alpha`, each at the quarter pixel and the row the canvas would draw it at. */
 export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: number, alpha: number): void {
@@ -246,24 +257,26 @@ export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: nu
   const x0 = e + run.left;
   const y0 = f + run.top;
   const { codes, xs, clip } = run;
-  if (placedX.length < codes.length) {
+  if (placed.length < codes.length) {
     placedX = new Int32Array(2 * codes.length);
     placedY = new Int32Array(2 * codes.length);
+    placed = new Int32Array(2 * codes.length);
   }
+  const { sizes, corners } = sheet;
   let count = 0;
   for (let k = 0; k < codes.length; k++) {
     const code = codes[k];
     if (code === BLANK) continue;
     const n = Math.floor((x0 + xs[k]) * PHASES + 0.5);
     const phase = n & (PHASES - 1);
-    const picture = sheet[phase * CHARS + code];
-    if (!(picture.w > 0)) continue;
-    placedX[count] = (n - phase) / PHASES + picture.x;
-    placedY[count] = row + picture.y;
-    placed[count++] = picture;
+    const at = phase * CHARS + code;
+    if (!(sizes[3 * at] > 0)) continue;
+    placedX[count] = (n - phase) / PHASES + corners[2 * at];
+    placedY[count] = row + corners[2 * at + 1];
+    placed[count++] = at;
   }
-  if (clip) target.fillPictures(count, placed, placedX, placedY, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
-  else target.fillPictures(count, placed, placedX, placedY, -Infinity, -Infinity, Infinity, Infinity);
+  if (clip) target.fillPictureSet(sheet, count, placed, placedX, placedY, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
+  else target.fillPictureSet(sheet, count, placed, placedX, placedY, -Infinity, -Infinity, Infinity, Infinity);
 }
 
 // Pictures of the board's fonts: painted again once fonts change.

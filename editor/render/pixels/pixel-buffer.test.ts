@@ -4,7 +4,7 @@
 // everywhere, so the two must land the same to the level.
 
 import { describe, expect, it } from "vitest";
-import { PixelBuffer, type Rgba } from "./pixel-buffer";
+import { PixelBuffer, pictureWords, type PictureSet, type Rgba } from "./pixel-buffer";
 
 const W = 40;
 const H = 24;
@@ -23,6 +23,16 @@ function bufferOf(words: boolean): PixelBuffer {
 
 /** A mask of mixed covers: clear, partial and full. */
 const MASK = Uint8Array.from({ length: 30 }, (_, k) => [0, 37, 128, 255, 255, 201][k % 6]);
+
+/** Pictures kept together, as a look's glyphs are: 2 × 1, 2 × 2 and 1 × 1 pixels of clear, faint, part and full alpha, premultiplied. */
+const SET: PictureSet = (() => {
+  const pixels = Uint8Array.from([
+    [40, 20, 10, 255], [0, 0, 0, 0],
+    [90, 30, 120, 140], [12, 0, 200, 201], [1, 1, 1, 3], [60, 60, 60, 60],
+    [7, 80, 33, 97],
+  ].flat());
+  return { sizes: Int32Array.from([2, 1, 0, 2, 2, 2, 1, 1, 6]), pixels, words: pictureWords(pixels) };
+})();
 
 const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
   ["small boxes at many phases", (b) => [0, 0.2, 0.5, 0.73].forEach((p, k) => b.fillRect(1 + k * 9 + p, 2 + p, 5.4 + k * 9 + p, 6.4 + p, YELLOW, 1))],
@@ -47,6 +57,16 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
     b.fillMask(6, 4, 6, 5, MASK, YELLOW, 1);
     b.fillMask(20, 14, 6, 5, MASK, YELLOW, 0.45);
     b.fillMask(22, 15, 6, 5, MASK, SEE_THROUGH, 1);
+  }],
+  ["a set of pictures over a box and over nothing, some cut by their clip or the picture's edge", (b) => {
+    b.fillRect(2.5, 2.5, 14.5, 9.5, YELLOW, 1);
+    b.fillRect(4.3, 4.6, 7.1, 6.2, SEE_THROUGH, 1);
+    const which = Int32Array.from([0, 1, 2, 1, 2, 0, 1, 1, 2]);
+    const xs = Int32Array.from([3, 5, 8, 9, 13, 20, 27, 38, -1]);
+    const ys = Int32Array.from([4, 5, 4, 8, 9, 6, 6, 22, 3]);
+    b.fillPictureSet(SET, 9, which, xs, ys, -Infinity, -Infinity, Infinity, Infinity);
+    b.fillPictureSet(SET, 9, which, xs, ys, -Infinity, -Infinity, Infinity, Infinity);
+    b.fillPictureSet(SET, 9, which, xs.map((x) => x + 1), ys.map((y) => y + 1), 4.5, 4.25, 28.4, 9.6);
   }],
   ["curved shapes and polygons over a box and over nothing, one see-through", (b) => {
     b.fillRect(2.2, 2.6, 14.4, 11.3, INK, 1);
@@ -162,5 +182,60 @@ describe("a run of pictures", () => {
     for (let n = 0; n < 3; n++) expect(run.paintedIn(xs[n], ys[n], xs[n] + 2, ys[n] + 1)).toBe(alone.paintedIn(xs[n], ys[n], xs[n] + 2, ys[n] + 1));
     run.clear();
     expect(run.data.every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe("a set of pictures", () => {
+  // Each picture in turn of the set, as a line of glyphs lays them, some over others.
+  const which = Int32Array.from([0, 1, 2, 1, 0, 2, 1]);
+  const xs = Int32Array.from([3, 5, 8, 6, 9, 10, 7]);
+  const ys = Int32Array.from([4, 5, 4, 4, 5, 6, 6]);
+  const alone = (n: number) => {
+    const at = 3 * which[n];
+    const [w, h, start] = [SET.sizes[at], SET.sizes[at + 1], SET.sizes[at + 2]];
+    return { w, h, pixels: SET.pixels.subarray(4 * start, 4 * (start + w * h)) };
+  };
+
+  it.each([
+    ["inside its clip and the picture", 0, [-Infinity, -Infinity, Infinity, Infinity]],
+    ["crossing its clip", 0, [4.5, 4.25, 10.4, 5.6]],
+    ["partly inside its clip, on whole pixels", 0, [6, 4, 9, 8]],
+    ["crossing the picture's edge", 5, [-Infinity, -Infinity, Infinity, Infinity]],
+  ] as const)("%s lands as each picture laid alone", (_, pictureX, clip) => {
+    const [set, each] = [true, false].map((words) => {
+      const buffer = bufferOf(words);
+      buffer.reset(pictureX, 0, 12, 10);
+      buffer.fillRect(5.5, 3.5, 9.5, 6.5, YELLOW, 1);
+      return buffer;
+    });
+    set.fillPictureSet(SET, which.length, which, xs, ys, clip[0], clip[1], clip[2], clip[3]);
+    for (let n = 0; n < which.length; n++) {
+      const { w, h, pixels } = alone(n);
+      each.fillPictureWithin(xs[n], ys[n], w, h, pixels, clip[0], clip[1], clip[2], clip[3]);
+    }
+    expect(set.data).toEqual(each.data);
+    expect(set.data.some((v, p) => p % 4 === 3 && v !== 0 && v !== 255)).toBe(true);
+    expect([set.left, set.top, set.right, set.bottom]).toEqual([each.left, each.top, each.right, each.bottom]);
+    for (let n = 0; n < which.length; n++) expect(set.paintedIn(xs[n], ys[n], xs[n] + 2, ys[n] + 2)).toBe(each.paintedIn(xs[n], ys[n], xs[n] + 2, ys[n] + 2));
+  });
+
+  it("blends as the channels do at every alpha over every level", () => {
+    // Picture a − 1 is one pixel of alpha a, its channels at their most and least; laid at (d, a − 1) over a pixel of levels d and 255 − d.
+    const pixels = Uint8Array.from({ length: 4 * 254 }, (_, q) => [(q >> 2) + 1, ((q >> 2) + 1) >> 1, 0, (q >> 2) + 1][q % 4]);
+    const set: PictureSet = { sizes: Int32Array.from({ length: 3 * 254 }, (_, k) => (k % 3 === 2 ? Math.floor(k / 3) : 1)), pixels, words: pictureWords(pixels) };
+    const count = 256 * 254;
+    const which = Int32Array.from({ length: count }, (_, n) => n >> 8);
+    const xs = Int32Array.from({ length: count }, (_, n) => n & 255);
+    const ys = which;
+    const [byWords, byChannels] = [true, false].map((words) => {
+      const data = words ? new Uint8ClampedArray(count * 4) : new Uint8ClampedArray(new ArrayBuffer(count * 4 + 1), 1, count * 4);
+      data.set(Uint8Array.from({ length: count * 4 }, (_, p) => ((p >> 2) & 255) ^ (p % 2 === 0 ? 0 : 255)));
+      const buffer = new PixelBuffer();
+      buffer.reset(0, 0, 256, 254, data);
+      buffer.fillPictureSet(set, count, which, xs, ys, -Infinity, -Infinity, Infinity, Infinity);
+      return buffer.data;
+    });
+    // The first level the two roads part at, if any: a whole diff of 260,000 levels says no more.
+    expect(byWords.findIndex((v, p) => v !== byChannels[p])).toBe(-1);
   });
 });
