@@ -46,12 +46,10 @@ const SHEET_DEMAND = 32;
 /**
  * Every picture of one look, by phase then character, kept together: a
  * line's glyphs are laid from a few kilobytes rather than from an object
- * each. Picture n's corner lies (corners[2n], corners[2n + 1]) from the
- * pixel holding its origin and its baseline row.
+ * each, each picture's corner from the pixel holding its origin and its
+ * baseline row.
  */
-interface Sheet extends PictureSet {
-  corners: Int32Array;
-}
+type Sheet = PictureSet;
 
 /**
  * A line of glyphs as its painter draws it under a frame of `a` × `d` device
@@ -240,13 +238,8 @@ function paintSheet(run: GlyphRun, alpha: number): Sheet | null {
     start += w * h;
   }
   bytes += pixels.length;
-  return { sizes, corners, pixels, words: pictureWords(pixels) };
+  return { sizes, corners, pixels, words: pictureWords(pixels), phases: PHASES, stride: CHARS };
 }
-
-/** Where a run's glyphs are laid, and their pictures: kept for every run, a line being a few dozen glyphs. */
-let placedX = new Int32Array(64);
-let placedY = new Int32Array(64);
-let placed = new Int32Array(64);
 
 /** Lays a run's glyphs into `target` shifted by (e, f) device px at opacity `alpha`, each at the quarter pixel and the row the canvas would draw it at. */
 export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: number, alpha: number): void {
@@ -257,26 +250,8 @@ export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: nu
   const x0 = e + run.left;
   const y0 = f + run.top;
   const { codes, xs, clip } = run;
-  if (placed.length < codes.length) {
-    placedX = new Int32Array(2 * codes.length);
-    placedY = new Int32Array(2 * codes.length);
-    placed = new Int32Array(2 * codes.length);
-  }
-  const { sizes, corners } = sheet;
-  let count = 0;
-  for (let k = 0; k < codes.length; k++) {
-    const code = codes[k];
-    if (code === BLANK) continue;
-    const n = Math.floor((x0 + xs[k]) * PHASES + 0.5);
-    const phase = n & (PHASES - 1);
-    const at = phase * CHARS + code;
-    if (!(sizes[3 * at] > 0)) continue;
-    placedX[count] = (n - phase) / PHASES + corners[2 * at];
-    placedY[count] = row + corners[2 * at + 1];
-    placed[count++] = at;
-  }
-  if (clip) target.fillPictureSet(sheet, count, placed, placedX, placedY, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
-  else target.fillPictureSet(sheet, count, placed, placedX, placedY, -Infinity, -Infinity, Infinity, Infinity);
+  if (clip) target.fillPictureLine(sheet, codes, BLANK, xs, x0, row, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
+  else target.fillPictureLine(sheet, codes, BLANK, xs, x0, row, -Infinity, -Infinity, Infinity, Infinity);
 }
 
 // Pictures of the board's fonts: painted again once fonts change.

@@ -16,12 +16,19 @@ export interface Picture {
  * Small pictures kept together, as a look's glyphs are: picture n is
  * sizes[3n] × sizes[3n + 1] pixels, premultiplied (no channel above its
  * alpha), from pixel sizes[3n + 2] on, four bytes each in `pixels` and one
- * word each in `words` (the same bytes, see `pictureWords`).
+ * word each in `words` (the same bytes, see `pictureWords`). They are laid
+ * along a line (see `fillPictureLine`), each as it falls at one of `phases`
+ * places across a pixel (a power of two): picture phase × `stride` + pick,
+ * its corner (corners[2n], corners[2n + 1]) from the pixel it falls in and
+ * the line's row.
  */
 export interface PictureSet {
   sizes: Int32Array;
+  corners: Int32Array;
   pixels: Uint8Array;
   words: Int32Array | null;
+  phases: number;
+  stride: number;
 }
 
 /** A colour as red, green, blue (0-255) and alpha (0-1), not premultiplied. */
@@ -436,30 +443,39 @@ export class PixelBuffer {
   }
 
   /**
-   * Lays `count` pictures of `set`, the n-th its picture which[n] with its
-   * corner at device pixel (xs[n], ys[n]), as `fillPictures` lays them under
-   * the clip from (x0, y0) to (x1, y1); a word at a time where both the set
-   * and the buffer hold words.
+   * Lays a line of pictures of `set` as `fillPictureWithin` lays each under
+   * the clip from (x0, y0) to (x1, y1): for each k where picks[k] is not
+   * `skip`, its pick's picture at the phase device x left + xs[k] rounds to,
+   * against row `row`. Those wholly inside the clip and the buffer are laid
+   * a word at a time where both the set and the buffer hold words, and
+   * noted once: a line of glyphs is mostly a pixel or two each.
    */
-  fillPictureSet(set: PictureSet, count: number, which: Int32Array, xs: Int32Array, ys: Int32Array, x0: number, y0: number, x1: number, y1: number): void {
-    const left = Math.max(x0, this.x);
-    const top = Math.max(y0, this.y);
-    const right = Math.min(x1, this.x + this.width);
-    const bottom = Math.min(y1, this.y + this.height);
-    const { sizes, pixels } = set;
+  fillPictureLine(set: PictureSet, picks: Uint8Array, skip: number, xs: Float64Array, left: number, row: number, x0: number, y0: number, x1: number, y1: number): void {
+    // What the pictures may be laid in whole: the clip within the buffer.
+    const inLeft = Math.max(x0, this.x);
+    const inTop = Math.max(y0, this.y);
+    const inRight = Math.min(x1, this.x + this.width);
+    const inBottom = Math.min(y1, this.y + this.height);
+    const { sizes, corners, pixels, phases, stride } = set;
     const words = set.words ? this.words() : null;
     let i0 = Infinity;
     let j0 = Infinity;
     let i1 = -Infinity;
     let j1 = -Infinity;
-    for (let n = 0; n < count; n++) {
-      const at = which[n] * 3;
-      const w = sizes[at];
-      const h = sizes[at + 1];
-      const start = sizes[at + 2];
-      const x = xs[n];
-      const y = ys[n];
-      if (!(x >= left && y >= top && x + w <= right && y + h <= bottom)) {
+    for (let k = 0; k < picks.length; k++) {
+      const pick = picks[k];
+      if (pick === skip) continue;
+      // The place across the pixel is taken as the canvas takes it: to the nearest, halves up.
+      const n = Math.floor((left + xs[k]) * phases + 0.5);
+      const phase = n & (phases - 1);
+      const picture = phase * stride + pick;
+      const w = sizes[3 * picture];
+      if (!(w > 0)) continue;
+      const h = sizes[3 * picture + 1];
+      const start = sizes[3 * picture + 2];
+      const x = (n - phase) / phases + corners[2 * picture];
+      const y = row + corners[2 * picture + 1];
+      if (!(x >= inLeft && y >= inTop && x + w <= inRight && y + h <= inBottom)) {
         this.layWithin(x, y, w, h, pixels, start, x0, y0, x1, y1, set.words);
         continue;
       }
