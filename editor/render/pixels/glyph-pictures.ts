@@ -70,6 +70,12 @@ export interface GlyphRun {
   xs: Float64Array;
   /** The painter's clip, from (shift + `left`, shift + `top`): left, top, right, bottom; null when it clips nothing. */
   clip: readonly number[] | null;
+  /**
+   * `left`, `top` and `down`, then the clip's left, top, right and bottom (one
+   * reaching everywhere where there is none), side by side: laying a line
+   * reads them from one place rather than from a number each.
+   */
+  place: Float64Array;
   /** The sheet last laid from, while the store and opacity stay. */
   sheet: Sheet | null;
   generation: number;
@@ -77,8 +83,10 @@ export interface GlyphRun {
 }
 
 /** A run of a line's glyphs, no sheet found for it yet. */
-export function glyphRun(line: Omit<GlyphRun, "sheet" | "generation" | "alpha">): GlyphRun {
-  return { ...line, sheet: null, generation: -1, alpha: NaN };
+export function glyphRun(line: Omit<GlyphRun, "place" | "sheet" | "generation" | "alpha">): GlyphRun {
+  const { left, top, down, clip } = line;
+  const place = clip ? Float64Array.of(left, top, down, clip[0], clip[1], clip[2], clip[3]) : Float64Array.of(left, top, down, -Infinity, -Infinity, Infinity, Infinity);
+  return { ...line, place, sheet: null, generation: -1, alpha: NaN };
 }
 
 let sheets = new Map<string, Sheet>();
@@ -246,12 +254,11 @@ export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: nu
   if (!(alpha > 0)) return;
   const sheet = sheetOf(run, alpha);
   if (!sheet) return;
-  const row = Math.round(f + run.top + run.down);
-  const x0 = e + run.left;
-  const y0 = f + run.top;
-  const { codes, xs, clip } = run;
-  if (clip) target.fillPictureLine(sheet, codes, BLANK, xs, x0, row, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
-  else target.fillPictureLine(sheet, codes, BLANK, xs, x0, row, -Infinity, -Infinity, Infinity, Infinity);
+  const place = run.place;
+  const row = Math.round(f + place[1] + place[2]);
+  const x0 = e + place[0];
+  const y0 = f + place[1];
+  target.fillPictureLine(sheet, run.codes, BLANK, run.xs, x0, row, x0 + place[3], y0 + place[4], x0 + place[5], y0 + place[6]);
 }
 
 // Pictures of the board's fonts: painted again once fonts change.
