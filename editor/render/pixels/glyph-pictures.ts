@@ -5,7 +5,7 @@
 // device row: four pictures a character hold every place it is drawn at.
 
 import { onTextLayoutReset } from "../layout-caches";
-import type { Picture, PixelBuffer } from "./pixel-buffer";
+import { pictureWords, type PictureSet, type PixelBuffer } from "./pixel-buffer";
 import { inkedPart, readBackContext, startReadBackPaint } from "./read-back";
 
 /** Font sizes on screen, in device pixels, below which glyphs are laid from pictures. */
@@ -44,19 +44,17 @@ const FRESH_SHEETS_PER_ROAD = 2;
  */
 const SHEET_DEMAND = 12;
 
-/** A glyph's picture, its corner (x, y) from the pixel holding its origin and its baseline row. */
-interface GlyphPicture extends Picture {
-  x: number;
-  y: number;
-}
-
 /**
- * The pictures of one look, by phase then character: a character's four are
- * painted when a run first lays it, since a look's lines mostly use a few
- * dozen of them.
+ * The pictures of one look, by phase then character, kept together: a line's
+ * glyphs are laid from a few kilobytes rather than from an object each, each
+ * picture's corner from the pixel holding its origin and its baseline row. A
+ * character's four are painted when a run first lays it, since a look's lines
+ * mostly use a few dozen of them.
  */
 interface Sheet {
-  pictures: (GlyphPicture | undefined)[];
+  set: PictureSet;
+  /** By character: whether its pictures are painted, or being painted. */
+  painted: Uint8Array;
   /** What the look is painted with: its first run's font, colour, frame and baseline, and the opacity. */
   look: Pick<GlyphRun, "font" | "color" | "a" | "d" | "baselineDepth">;
   alpha: number;
@@ -81,6 +79,12 @@ export interface GlyphRun {
   xs: Float64Array;
   /** The painter's clip, from (shift + `left`, shift + `top`): left, top, right, bottom; null when it clips nothing. */
   clip: readonly number[] | null;
+  /**
+   * `left`, `top` and `down`, then the clip's left, top, right and bottom (one
+   * reaching everywhere where there is none), side by side: laying a line
+   * reads them from one place rather than from a number each.
+   */
+  place: Float64Array;
   /** The sheet last laid from, while the store and opacity stay. */
   sheet: Sheet | null;
   generation: number;
@@ -88,8 +92,10 @@ export interface GlyphRun {
 }
 
 /** A run of a line's glyphs, no sheet found for it yet. */
-export function glyphRun(line: Omit<GlyphRun, "sheet" | "generation" | "alpha">): GlyphRun {
-  return { ...line, sheet: null, generation: -1, alpha: NaN };
+export function glyphRun(line: Omit<GlyphRun, "place" | "sheet" | "generation" | "alpha">): GlyphRun {
+  const { left, top, down, clip } = line;
+  const place = clip ? Float64Array.of(left, top, down, clip[0], clip[1], clip[2], clip[3]) : Float64Array.of(left, top, down, -Infinity, -Infinity, Infinity, Infinity);
+  return { ...line, place, sheet: null, generation: -1, alpha: NaN };
 }
 
 let sheets = new Map<string, Sheet>();
@@ -99,9 +105,6 @@ let fresh = FRESH_SHEETS_PER_ROAD;
 /** By look: the road's objects left to their painter for want of its sheet. */
 let wanting = new Map<string, number>();
 let painting: CanvasRenderingContext2D | null | undefined;
-
-/** Stands for a character's picture while it is painted. */
-const EMPTY: GlyphPicture = { x: 0, y: 0, w: 0, h: 0, pixels: new Uint8Array(0) };
 
 function paintingContext(): CanvasRenderingContext2D | null {
   if (painting !== undefined) return painting;
@@ -202,7 +205,8 @@ function sheetOf(run: GlyphRun, alpha: number, paint = true): Sheet | null | und
   if (!sheet || (bytes >= BYTE_LIMIT && lacksSome(sheet, run.codes))) {
     if (sheets.size >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
     const { font, color, a, d, baselineDepth } = run;
-    sheet = { pictures: new Array(PHASES * CHARS), look: { font, color, a, d, baselineDepth }, alpha };
+    const set: PictureSet = { sizes: new Int32Array(3 * PHASES * CHARS), corners: new Int32Array(2 * PHASES * CHARS), pixels: new Uint8Array(0), words: null, phases: PHASES, stride: CHARS };
+    sheet = { set, painted: new Uint8Array(CHARS), look: { font, color, a, d, baselineDepth }, alpha };
     sheets.set(key, sheet);
   }
   paintCharacters(sheet, run.codes);
@@ -213,7 +217,7 @@ function sheetOf(run: GlyphRun, alpha: number, paint = true): Sheet | null | und
 }
 
 function lacksSome(sheet: Sheet, codes: Uint8Array): boolean {
-  for (let k = 0; k < codes.length; k++) if (codes[k] !== BLANK && sheet.pictures[codes[k]] === undefined) return true;
+  for (let k = 0; k < codes.length; k++) if (codes[k] !== BLANK && sheet.painted[codes[k]] === 0) return true;
   return false;
 }
 
@@ -222,13 +226,13 @@ const lacking: number[] = [];
 
 /** Paints the characters of `codes` the sheet lacks, each at every phase, in one go and read back once, each kept to the pixels it inks. */
 function paintCharacters(sheet: Sheet, codes: Uint8Array): void {
-  const pictures = sheet.pictures;
+  const painted = sheet.painted;
   lacking.length = 0;
   for (let k = 0; k < codes.length; k++) {
     const code = codes[k];
     // A character lacked is marked at once, so that it is gathered once.
-    if (code === BLANK || pictures[code] !== undefined) continue;
-    pictures[code] = EMPTY;
+    if (code === BLANK || painted[code] !== 0) continue;
+    painted[code] = 1;
     lacking.push(code);
   }
   if (lacking.length === 0) return;
@@ -252,51 +256,45 @@ function paintCharacters(sheet: Sheet, codes: Uint8Array): void {
   }
   context.restore();
   const data = context.getImageData(0, 0, width, height).data;
+  const set = sheet.set;
+  const parts = [];
+  let size = set.pixels.length >> 2;
   for (let n = 0; n < cells; n++) {
-    const picture = cropCell(data, width, (n % COLUMNS) * CELL, Math.floor(n / COLUMNS) * CELL, base);
-    bytes += picture.pixels.length;
-    pictures[(n % PHASES) * CHARS + lacking[(n - (n % PHASES)) / PHASES]] = picture;
+    const part = inkedPart(data, width, (n % COLUMNS) * CELL, Math.floor(n / COLUMNS) * CELL, CELL, CELL);
+    parts.push(part);
+    size += part.w * part.h;
   }
+  // The set's pixels grow by the new pictures, kept together after the old.
+  const pixels = new Uint8Array(4 * size);
+  pixels.set(set.pixels);
+  let start = set.pixels.length >> 2;
+  for (let n = 0; n < cells; n++) {
+    const picture = (n % PHASES) * CHARS + lacking[(n - (n % PHASES)) / PHASES];
+    const { left, top, w, h } = parts[n];
+    // Each cell's inked part, placed from the cell's origin pixel and baseline row.
+    set.sizes[3 * picture] = w;
+    set.sizes[3 * picture + 1] = h;
+    set.sizes[3 * picture + 2] = start;
+    set.corners[2 * picture] = left - ORIGIN_X;
+    set.corners[2 * picture + 1] = top - base;
+    pixels.set(parts[n].pixels, 4 * start);
+    start += w * h;
+  }
+  bytes += pixels.length - set.pixels.length;
+  set.pixels = pixels;
+  set.words = pictureWords(pixels);
 }
-
-/** The inked part of one cell of a sheet read back, placed from the cell's origin pixel and baseline row. */
-function cropCell(data: Uint8ClampedArray, width: number, cx: number, cy: number, base: number): GlyphPicture {
-  const { left, top, w, h, pixels } = inkedPart(data, width, cx, cy, CELL, CELL);
-  return { x: left - ORIGIN_X, y: top - base, w, h, pixels };
-}
-
-/** Where a run's glyphs are laid, and their pictures: kept for every run, a line being a few dozen glyphs. */
-let placedX = new Int32Array(64);
-let placedY = new Int32Array(64);
-const placed: GlyphPicture[] = [];
 
 /** Lays a run's glyphs into `target` shifted by (e, f) device px at opacity `alpha`, each at the quarter pixel and the row the canvas would draw it at. */
 export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: number, alpha: number): void {
   if (!(alpha > 0)) return;
   const sheet = sheetOf(run, alpha);
   if (!sheet) return;
-  const row = Math.round(f + run.top + run.down);
-  const x0 = e + run.left;
-  const y0 = f + run.top;
-  const { codes, xs, clip } = run;
-  if (placedX.length < codes.length) {
-    placedX = new Int32Array(2 * codes.length);
-    placedY = new Int32Array(2 * codes.length);
-  }
-  let count = 0;
-  for (let k = 0; k < codes.length; k++) {
-    const code = codes[k];
-    if (code === BLANK) continue;
-    const n = Math.floor((x0 + xs[k]) * PHASES + 0.5);
-    const phase = n & (PHASES - 1);
-    const picture = sheet.pictures[phase * CHARS + code]!;
-    if (!(picture.w > 0)) continue;
-    placedX[count] = (n - phase) / PHASES + picture.x;
-    placedY[count] = row + picture.y;
-    placed[count++] = picture;
-  }
-  if (clip) target.fillPictures(count, placed, placedX, placedY, x0 + clip[0], y0 + clip[1], x0 + clip[2], y0 + clip[3]);
-  else target.fillPictures(count, placed, placedX, placedY, -Infinity, -Infinity, Infinity, Infinity);
+  const place = run.place;
+  const row = Math.round(f + place[1] + place[2]);
+  const x0 = e + place[0];
+  const y0 = f + place[1];
+  target.fillPictureLine(sheet.set, run.codes, BLANK, run.xs, x0, row, x0 + place[3], y0 + place[4], x0 + place[5], y0 + place[6]);
 }
 
 // Pictures of the board's fonts: painted again once fonts change.

@@ -4,7 +4,7 @@
 // everywhere, so the two must land the same to the level.
 
 import { describe, expect, it } from "vitest";
-import { PixelBuffer, type Rgba } from "./pixel-buffer";
+import { PixelBuffer, pictureWords, type PictureSet, type Rgba } from "./pixel-buffer";
 
 const W = 40;
 const H = 24;
@@ -23,6 +23,28 @@ function bufferOf(words: boolean): PixelBuffer {
 
 /** A mask of mixed covers: clear, partial and full. */
 const MASK = Uint8Array.from({ length: 30 }, (_, k) => [0, 37, 128, 255, 255, 201][k % 6]);
+
+/**
+ * Pictures kept together, as a look's glyphs are, at two places a pixel: at
+ * the first, 2 × 1 and 2 × 2 pixels; at the second, 1 × 1 and none. Of
+ * clear, faint, part and full alpha, premultiplied.
+ */
+const SET: PictureSet = (() => {
+  const pixels = Uint8Array.from([
+    [40, 20, 10, 255], [0, 0, 0, 0],
+    [90, 30, 120, 140], [12, 0, 200, 201], [1, 1, 1, 3], [60, 60, 60, 60],
+    [7, 80, 33, 97],
+  ].flat());
+  return {
+    sizes: Int32Array.from([2, 1, 0, 2, 2, 2, 1, 1, 6, 0, 0, 7]),
+    corners: Int32Array.from([0, -1, 0, -2, 1, -1, 0, 0]),
+    pixels,
+    words: pictureWords(pixels),
+    phases: 2,
+    stride: 2,
+  };
+})();
+const SKIP = 9;
 
 const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
   ["small boxes at many phases", (b) => [0, 0.2, 0.5, 0.73].forEach((p, k) => b.fillRect(1 + k * 9 + p, 2 + p, 5.4 + k * 9 + p, 6.4 + p, YELLOW, 1))],
@@ -52,6 +74,15 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
     b.fillMask(6, 4, 6, 5, MASK, YELLOW, 1);
     b.fillMask(20, 14, 6, 5, MASK, YELLOW, 0.45);
     b.fillMask(22, 15, 6, 5, MASK, SEE_THROUGH, 1);
+  }],
+  ["lines of pictures over a box and over nothing, some cut by their clip or the picture's edge", (b) => {
+    b.fillRect(2.5, 2.5, 14.5, 9.5, YELLOW, 1);
+    b.fillRect(4.3, 4.6, 7.1, 6.2, SEE_THROUGH, 1);
+    const picks = Uint8Array.from([0, 1, SKIP, 1, 0, 0, 1, 1, 0, 1, 1, 0]);
+    const xs = Float64Array.from([0, 1.4, 2, 2.6, 4.2, 5.5, 6.1, 7.75, 9, 12.3, 16.6, 20]);
+    for (const [left, row] of [[3, 5], [4.3, 6], [-3.4, 9], [21.6, 24], [29.2, 12]]) b.fillPictureLine(SET, picks, SKIP, xs, left, row, -Infinity, -Infinity, Infinity, Infinity);
+    b.fillPictureLine(SET, picks, SKIP, xs, 3.7, 7, 4.5, 4.25, 28.4, 6.6);
+    b.fillPictureLine(SET, picks, SKIP, xs, 1.2, 9, 4, 5, 18.5, 20);
   }],
   ["curved shapes and polygons over a box and over nothing, one see-through", (b) => {
     b.fillRect(2.2, 2.6, 14.4, 11.3, INK, 1);
@@ -167,5 +198,55 @@ describe("a run of pictures", () => {
     for (let n = 0; n < 3; n++) expect(run.paintedIn(xs[n], ys[n], xs[n] + 2, ys[n] + 1)).toBe(alone.paintedIn(xs[n], ys[n], xs[n] + 2, ys[n] + 1));
     run.clear();
     expect(run.data.every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe("a line of pictures", () => {
+  const picks = Uint8Array.from([0, 1, SKIP, 0, 1, 1, 0, 1, 0]);
+  const xs = Float64Array.from([0, 1.5, 3, 2.25, 3.75, 4.5, 6.2, 4.1, 2.6]);
+  // From device x 3 against row 5: each pick's picture at the half pixel it rounds to, halves up (the second's and sixth's are empty), and its corner there.
+  const landed = [[0, 3, 4], [2, 6, 4], [1, 7, 3], [0, 9, 4], [1, 7, 3], [2, 6, 4]];
+
+  it.each([
+    ["inside its clip and the picture", 0, [-Infinity, -Infinity, Infinity, Infinity]],
+    ["crossing its clip", 0, [4.5, 3.25, 8.4, 4.6]],
+    ["partly inside its clip, on whole pixels", 0, [6, 4, 9, 8]],
+    ["crossing the picture's edge", 5, [-Infinity, -Infinity, Infinity, Infinity]],
+  ] as const)("%s lands as each picture laid alone", (_, pictureX, clip) => {
+    const [line, each] = [true, false].map((words) => {
+      const buffer = bufferOf(words);
+      buffer.reset(pictureX, 0, 12, 10);
+      buffer.fillRect(5.5, 3.5, 9.5, 6.5, YELLOW, 1);
+      return buffer;
+    });
+    line.fillPictureLine(SET, picks, SKIP, xs, 3, 5, clip[0], clip[1], clip[2], clip[3]);
+    for (const [n, x, y] of landed) {
+      const [w, h, start] = SET.sizes.subarray(3 * n, 3 * n + 3);
+      each.fillPictureWithin(x, y, w, h, SET.pixels.subarray(4 * start, 4 * (start + w * h)), clip[0], clip[1], clip[2], clip[3]);
+    }
+    expect(line.data).toEqual(each.data);
+    expect(line.data.some((v, p) => p % 4 === 3 && v !== 0 && v !== 255)).toBe(true);
+    // What was laid counts as painted, for the objects drawn after to find it and for the clear to reach it.
+    expect([line.left, line.top, line.right, line.bottom]).toEqual([each.left, each.top, each.right, each.bottom]);
+    for (const [, x, y] of landed) expect(line.paintedIn(x, y, x + 2, y + 2)).toBe(each.paintedIn(x, y, x + 2, y + 2));
+  });
+
+  it("blends as the channels do at every alpha over every level", () => {
+    // Picture a − 1 is one pixel of alpha a, its channels at their most and least; laid at (d, a − 1) over a pixel of levels d and 255 − d.
+    const pixels = Uint8Array.from({ length: 4 * 254 }, (_, q) => [(q >> 2) + 1, ((q >> 2) + 1) >> 1, 0, (q >> 2) + 1][q % 4]);
+    const sizes = Int32Array.from({ length: 3 * 254 }, (_, k) => (k % 3 === 2 ? Math.floor(k / 3) : 1));
+    const set: PictureSet = { sizes, corners: new Int32Array(2 * 254), pixels, words: pictureWords(pixels), phases: 1, stride: 0 };
+    const xs = Float64Array.from({ length: 256 }, (_, d) => d);
+    const [byWords, byChannels] = [true, false].map((words) => {
+      const bytes = 256 * 254 * 4;
+      const data = words ? new Uint8ClampedArray(bytes) : new Uint8ClampedArray(new ArrayBuffer(bytes + 1), 1, bytes);
+      data.set(Uint8Array.from({ length: bytes }, (_, p) => ((p >> 2) & 255) ^ (p % 2 === 0 ? 0 : 255)));
+      const buffer = new PixelBuffer();
+      buffer.reset(0, 0, 256, 254, data);
+      for (let a = 1; a < 255; a++) buffer.fillPictureLine(set, new Uint8Array(256).fill(a - 1), 255, xs, 0, a - 1, -Infinity, -Infinity, Infinity, Infinity);
+      return buffer.data;
+    });
+    // The first level the two roads part at, if any: a whole diff of 260,000 levels says no more.
+    expect(byWords.findIndex((v, p) => v !== byChannels[p])).toBe(-1);
   });
 });

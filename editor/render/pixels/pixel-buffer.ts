@@ -14,6 +14,25 @@ export interface Picture {
   pixels: Uint8Array;
 }
 
+/**
+ * Small pictures kept together, as a look's glyphs are: picture n is
+ * sizes[3n] × sizes[3n + 1] pixels, premultiplied (no channel above its
+ * alpha), from pixel sizes[3n + 2] on, four bytes each in `pixels` and one
+ * word each in `words` (the same bytes, see `pictureWords`). They are laid
+ * along a line (see `fillPictureLine`), each as it falls at one of `phases`
+ * places across a pixel (a power of two): picture phase × `stride` + pick,
+ * its corner (corners[2n], corners[2n + 1]) from the pixel it falls in and
+ * the line's row.
+ */
+export interface PictureSet {
+  sizes: Int32Array;
+  corners: Int32Array;
+  pixels: Uint8Array;
+  words: Int32Array | null;
+  phases: number;
+  stride: number;
+}
+
 /** A colour as red, green, blue (0-255) and alpha (0-1), not premultiplied. */
 export interface Rgba {
   r: number;
@@ -85,6 +104,11 @@ function wordsFor(color: Rgba): Int32Array | null {
   if (clearWordsOf.size >= COLOR_LIMIT) clearWordsOf = new Map();
   clearWordsOf.set(key, words);
   return words;
+}
+
+/** Bytes of premultiplied pixels as one word each, where words hold red in their lowest byte and the bytes start on a word's edge; else null. */
+export function pictureWords(pixels: Uint8Array): Int32Array | null {
+  return LITTLE_ENDIAN && pixels.byteOffset % 4 === 0 ? new Int32Array(pixels.buffer, pixels.byteOffset, pixels.length >> 2) : null;
 }
 
 let straight: Uint8Array | null = null;
@@ -384,6 +408,11 @@ export class PixelBuffer {
    * what is there.
    */
   fillPicture(x: number, y: number, w: number, h: number, pixels: Uint8Array): void {
+    this.layWhole(x, y, w, h, pixels, 0, null);
+  }
+
+  /** Lays a picture from pixel `start` of `pixels` as `fillPicture` does: from `from` (the same pixels as words) where it is given and the buffer holds words. */
+  private layWhole(x: number, y: number, w: number, h: number, pixels: Uint8Array, start: number, from: Int32Array | null): void {
     const ox = x - this.x;
     const oy = y - this.y;
     const i0 = Math.max(0, ox);
@@ -391,7 +420,9 @@ export class PixelBuffer {
     const i1 = Math.min(this.width, ox + w);
     const j1 = Math.min(this.height, oy + h);
     if (!(i0 < i1 && j0 < j1)) return;
-    this.layPicture(i0, j0, i1, j1, ox, oy, w, pixels);
+    const words = from ? this.words() : null;
+    if (words) layWords(words, this.width, i0, j0, i1, j1, ox, oy, w, from!, start);
+    else this.layPicture(i0, j0, i1, j1, ox, oy, w, pixels, start);
     this.note(i0, j0, i1, j1);
   }
 
@@ -431,12 +462,61 @@ export class PixelBuffer {
     if (i0 < i1 && j0 < j1) this.note(i0, j0, i1, j1);
   }
 
-  /** Lays the part [i0, j0, i1, j1) of a picture w pixels across whose corner is at picture pixel (ox, oy). */
-  private layPicture(i0: number, j0: number, i1: number, j1: number, ox: number, oy: number, w: number, pixels: Uint8Array): void {
+  /**
+   * Lays a line of pictures of `set` as `fillPictureWithin` lays each under
+   * the clip from (x0, y0) to (x1, y1): for each k where picks[k] is not
+   * `skip`, its pick's picture at the phase device x left + xs[k] rounds to,
+   * against row `row`. Those wholly inside the clip and the buffer are laid
+   * a word at a time where both the set and the buffer hold words, and
+   * noted once: a line of glyphs is mostly a pixel or two each.
+   */
+  fillPictureLine(set: PictureSet, picks: Uint8Array, skip: number, xs: Float64Array, left: number, row: number, x0: number, y0: number, x1: number, y1: number): void {
+    // What the pictures may be laid in whole: the clip within the buffer.
+    const inLeft = Math.max(x0, this.x);
+    const inTop = Math.max(y0, this.y);
+    const inRight = Math.min(x1, this.x + this.width);
+    const inBottom = Math.min(y1, this.y + this.height);
+    const { sizes, corners, pixels, phases, stride } = set;
+    const words = set.words ? this.words() : null;
+    let i0 = Infinity;
+    let j0 = Infinity;
+    let i1 = -Infinity;
+    let j1 = -Infinity;
+    for (let k = 0; k < picks.length; k++) {
+      const pick = picks[k];
+      if (pick === skip) continue;
+      // The place across the pixel is taken as the canvas takes it: to the nearest, halves up.
+      const n = Math.floor((left + xs[k]) * phases + 0.5);
+      const phase = n & (phases - 1);
+      const picture = phase * stride + pick;
+      const w = sizes[3 * picture];
+      if (!(w > 0)) continue;
+      const h = sizes[3 * picture + 1];
+      const start = sizes[3 * picture + 2];
+      const x = (n - phase) / phases + corners[2 * picture];
+      const y = row + corners[2 * picture + 1];
+      if (!(x >= inLeft && y >= inTop && x + w <= inRight && y + h <= inBottom)) {
+        this.layWithin(x, y, w, h, pixels, start, x0, y0, x1, y1, set.words);
+        continue;
+      }
+      const i = x - this.x;
+      const j = y - this.y;
+      if (words) layWords(words, this.width, i, j, i + w, j + h, i, j, w, set.words!, start);
+      else this.layPicture(i, j, i + w, j + h, i, j, w, pixels, start);
+      if (i < i0) i0 = i;
+      if (j < j0) j0 = j;
+      if (i + w > i1) i1 = i + w;
+      if (j + h > j1) j1 = j + h;
+    }
+    if (i0 < i1 && j0 < j1) this.note(i0, j0, i1, j1);
+  }
+
+  /** Lays the part [i0, j0, i1, j1) of a picture w pixels across, from pixel `start` of `pixels`, whose corner is at picture pixel (ox, oy). */
+  private layPicture(i0: number, j0: number, i1: number, j1: number, ox: number, oy: number, w: number, pixels: Uint8Array, start = 0): void {
     const data = this.data;
     for (let j = j0; j < j1; j++) {
       let p = (j * this.width + i0) * 4;
-      let q = ((j - oy) * w + (i0 - ox)) * 4;
+      let q = (start + (j - oy) * w + (i0 - ox)) * 4;
       for (let i = i0; i < i1; i++, p += 4, q += 4) {
         const a = pixels[q + 3];
         if (a === 0) continue;
@@ -463,8 +543,17 @@ export class PixelBuffer {
    * the clip covers of it, as a canvas's soft clip does.
    */
   fillPictureWithin(x: number, y: number, w: number, h: number, pixels: Uint8Array, x0: number, y0: number, x1: number, y1: number): void {
+    this.layWithin(x, y, w, h, pixels, 0, x0, y0, x1, y1, null);
+  }
+
+  /**
+   * Lays a picture from pixel `start` of `pixels` as `fillPictureWithin`
+   * does: what the clip covers whole from `from` (the same pixels as words)
+   * where it is given and the buffer holds words.
+   */
+  private layWithin(x: number, y: number, w: number, h: number, pixels: Uint8Array, start: number, x0: number, y0: number, x1: number, y1: number, from: Int32Array | null): void {
     if (x >= x0 && y >= y0 && x + w <= x1 && y + h <= y1) {
-      this.fillPicture(x, y, w, h, pixels);
+      this.layWhole(x, y, w, h, pixels, start, from);
       return;
     }
     const ox = x - this.x;
@@ -475,13 +564,19 @@ export class PixelBuffer {
     const j1 = Math.min(this.height, oy + h, Math.ceil(y1) - this.y);
     if (!(i0 < i1 && j0 < j1)) return;
     const data = this.data;
+    const words = from ? this.words() : null;
     for (let j = j0; j < j1; j++) {
       const row = Math.min(j + this.y + 1, y1) - Math.max(j + this.y, y0);
       let p = (j * this.width + i0) * 4;
-      let q = ((j - oy) * w + (i0 - ox)) * 4;
+      let q = (start + (j - oy) * w + (i0 - ox)) * 4;
       for (let i = i0; i < i1; i++, p += 4, q += 4) {
         if (pixels[q + 3] === 0) continue;
         const cover = row * (Math.min(i + this.x + 1, x1) - Math.max(i + this.x, x0));
+        if (cover === 1 && words) {
+          // Covered whole, the pixel blends as it does unclipped.
+          coverWord(words, p >> 2, from![q >> 2]);
+          continue;
+        }
         const a = pixels[q + 3] * cover;
         const keep = 1 - a / 255;
         data[p] = pixels[q] * cover + data[p] * keep;
@@ -766,6 +861,41 @@ export class PixelBuffer {
     this.top = j0;
     this.right = i1;
     this.bottom = j1;
+  }
+}
+
+/**
+ * Lays premultiplied word `s` (alpha a) over word k of `words` as the
+ * channel blend does: each channel s + d·(255 − a)/255 rounded, two
+ * channels at a time. With 255 odd that share never lies on a half, so
+ * rounding it exactly is the level the channel blend stores; a
+ * premultiplied channel is at most its alpha, so none carries into the next.
+ */
+function coverWord(words: Int32Array, k: number, s: number): void {
+  const a = s >>> 24;
+  if (a === 255) {
+    words[k] = s;
+    return;
+  }
+  const d = words[k];
+  const keep = 255 - a;
+  let rb = (d & 0x00ff00ff) * keep + 0x00800080;
+  rb = ((rb + ((rb >>> 8) & 0x00ff00ff)) >>> 8) & 0x00ff00ff;
+  let ga = ((d >>> 8) & 0x00ff00ff) * keep + 0x00800080;
+  ga = (ga + ((ga >>> 8) & 0x00ff00ff)) & 0xff00ff00;
+  words[k] = (s + (rb | ga)) | 0;
+}
+
+/** Lays the part [i0, j0, i1, j1) of a picture of words w across, from word `start` of `from`, its corner at pixel (ox, oy) of `words`, a picture `width` pixels across: as `layPicture` does, a word at a time. */
+function layWords(words: Int32Array, width: number, i0: number, j0: number, i1: number, j1: number, ox: number, oy: number, w: number, from: Int32Array, start: number): void {
+  for (let j = j0; j < j1; j++) {
+    for (let k = j * width + i0, end = j * width + i1, q = start + (j - oy) * w + (i0 - ox); k < end; k++, q++) {
+      const s = from[q];
+      if (s >>> 24 === 0) continue;
+      // Over a clear pixel, the picture's own.
+      if (words[k] >>> 24 === 0) words[k] = s;
+      else coverWord(words, k, s);
+    }
   }
 }
 
