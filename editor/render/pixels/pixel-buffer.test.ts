@@ -171,36 +171,6 @@ describe("thin lines cut by the picture's edge", () => {
   });
 });
 
-describe("a run of pictures", () => {
-  // Two-pixel pictures of mixed alpha, as a line of small glyphs is.
-  const pictures = [0, 1, 2].map((k) => ({ w: 2, h: 1 + (k % 2), pixels: Uint8Array.from({ length: 8 * (1 + (k % 2)) }, (_, n) => (n % 4 === 3 ? [255, 140, 60][k] : [30, 90, 20][k] * ((n % 4) + 1) / 4)) }));
-  const xs = Int32Array.from([3, 6, 9]);
-  const ys = Int32Array.from([4, 5, 4]);
-
-  it.each([
-    ["inside its clip and the picture", 0, [-Infinity, -Infinity, Infinity, Infinity]],
-    ["crossing its clip", 0, [4.5, 4.25, 10.4, 5.6]],
-    ["partly inside its clip", 0, [2.5, 3.5, 10.4, 8]],
-    ["crossing the picture's edge", 5, [-Infinity, -Infinity, Infinity, Infinity]],
-  ] as const)("%s lands as each picture laid alone", (_, pictureX, clip) => {
-    const [run, alone] = [0, 1].map(() => {
-      const buffer = new PixelBuffer();
-      buffer.reset(pictureX, 0, 12, 10);
-      buffer.fillRect(5.5, 3.5, 9.5, 6.5, YELLOW, 1);
-      return buffer;
-    });
-    run.fillPictures(3, pictures, xs, ys, clip[0], clip[1], clip[2], clip[3]);
-    pictures.forEach((picture, n) => alone.fillPictureWithin(xs[n], ys[n], picture.w, picture.h, picture.pixels, clip[0], clip[1], clip[2], clip[3]));
-    expect(run.data).toEqual(alone.data);
-    expect(run.data.some((v, p) => p % 4 === 3 && v !== 0 && v !== 255)).toBe(true);
-    // What was laid counts as painted, for the objects drawn after to find it and for the clear to reach it.
-    expect([run.left, run.top, run.right, run.bottom]).toEqual([alone.left, alone.top, alone.right, alone.bottom]);
-    for (let n = 0; n < 3; n++) expect(run.paintedIn(xs[n], ys[n], xs[n] + 2, ys[n] + 1)).toBe(alone.paintedIn(xs[n], ys[n], xs[n] + 2, ys[n] + 1));
-    run.clear();
-    expect(run.data.every((v) => v === 0)).toBe(true);
-  });
-});
-
 describe("a line of pictures", () => {
   const picks = Uint8Array.from([0, 1, SKIP, 0, 1, 1, 0, 1, 0]);
   const xs = Float64Array.from([0, 1.5, 3, 2.25, 3.75, 4.5, 6.2, 4.1, 2.6]);

@@ -427,42 +427,6 @@ export class PixelBuffer {
   }
 
   /**
-   * Lays `count` pictures, the n-th with its corner at device pixel (xs[n],
-   * ys[n]), as `fillPictureWithin` lays each under the clip from (x0, y0) to
-   * (x1, y1): a line of glyphs, mostly a pixel or two each. Those wholly
-   * inside the clip and the picture are laid straight and noted once, at the
-   * cost of their pixels rather than of the checks of a call each.
-   */
-  fillPictures(count: number, pictures: readonly Picture[], xs: Int32Array, ys: Int32Array, x0: number, y0: number, x1: number, y1: number): void {
-    // What the pictures may be laid in whole: the clip within the picture.
-    const left = Math.max(x0, this.x);
-    const top = Math.max(y0, this.y);
-    const right = Math.min(x1, this.x + this.width);
-    const bottom = Math.min(y1, this.y + this.height);
-    let i0 = Infinity;
-    let j0 = Infinity;
-    let i1 = -Infinity;
-    let j1 = -Infinity;
-    for (let n = 0; n < count; n++) {
-      const { w, h, pixels } = pictures[n];
-      const x = xs[n];
-      const y = ys[n];
-      if (!(x >= left && y >= top && x + w <= right && y + h <= bottom)) {
-        this.fillPictureWithin(x, y, w, h, pixels, x0, y0, x1, y1);
-        continue;
-      }
-      const i = x - this.x;
-      const j = y - this.y;
-      this.layPicture(i, j, i + w, j + h, i, j, w, pixels);
-      i0 = Math.min(i0, i);
-      j0 = Math.min(j0, j);
-      i1 = Math.max(i1, i + w);
-      j1 = Math.max(j1, j + h);
-    }
-    if (i0 < i1 && j0 < j1) this.note(i0, j0, i1, j1);
-  }
-
-  /**
    * Lays a line of pictures of `set` as `fillPictureWithin` lays each under
    * the clip from (x0, y0) to (x1, y1): for each k where picks[k] is not
    * `skip`, its pick's picture at the phase device x left + xs[k] rounds to,
