@@ -138,10 +138,25 @@ function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void 
   }
 }
 
-/** Each character's left on the device, (`x` + its advance) × `a`, as the painter's frame adds them. */
+/** Numbers per block the runs' places are cut from. */
+const PLACES_BLOCK = 1 << 16;
+let placesBlock = new Float64Array(PLACES_BLOCK);
+let placesUsed = 0;
+
+/**
+ * Each character's left on the device, (`x` + its advance) × `a`, as the
+ * painter's frame adds them. Cut from a shared block: a typed array of its
+ * own costs a run more than its sums, and a zoom not drawn before makes
+ * thousands; a block is freed once no run it holds is kept.
+ */
 function placesAcross(advances: ArrayLike<number>, x: number, a: number): Float64Array {
-  const xs = new Float64Array(advances.length);
-  for (let k = 0; k < xs.length; k++) xs[k] = (x + advances[k]) * a;
+  const n = advances.length;
+  if (placesUsed + n > placesBlock.length) {
+    placesBlock = new Float64Array(Math.max(PLACES_BLOCK, n));
+    placesUsed = 0;
+  }
+  const xs = placesBlock.subarray(placesUsed, (placesUsed += n));
+  for (let k = 0; k < n; k++) xs[k] = (x + advances[k]) * a;
   return xs;
 }
 
