@@ -528,11 +528,16 @@ function connectorLineSteps(item: BoardItem, frame: TinyFrame, width: number, st
   const color = colorOf(fillColorOf(item), frame);
   if (!color) return;
   const { a, d } = frame.board;
-  const points = connectorPoints(item).map((p) => [p.x * a, p.y * d]);
-  const start = [item.x * a, item.y * d];
+  const points = connectorPoints(item);
   const ink = screenDash(lineDash(item.lineStyle, width), a).ink;
-  if (item.lineType !== "curved" || points.length < 4) steps.thinLine([...start, ...points.slice(1).flat()], STRAIGHT, width * a, color, ink);
-  else steps.thinLine([...start, ...points[1], ...points[2], (item.x + item.w) * a, (item.y + item.h) * d], CUBIC, width * a, color, ink);
+  const parts = [item.x * a, item.y * d];
+  if (item.lineType !== "curved" || points.length < 4) {
+    for (let k = 1; k < points.length; k++) parts.push(points[k].x * a, points[k].y * d);
+    steps.thinLine(parts, STRAIGHT, width * a, color, ink);
+  } else {
+    parts.push(points[1].x * a, points[1].y * d, points[2].x * a, points[2].y * d, (item.x + item.w) * a, (item.y + item.h) * d);
+    steps.thinLine(parts, CUBIC, width * a, color, ink);
+  }
 }
 
 const connectors: TinyKind = {
@@ -566,7 +571,8 @@ const pens: TinyKind = {
     if (!color) return;
     const { kept, width } = thinPenPoints(item.points ?? [], a);
     // Traced as its painter traces it: straight below three points, else curves through the midpoints.
-    const parts = kept.flatMap((p) => [(item.x + p[0]) * a, (item.y + p[1]) * d]);
+    const parts: number[] = [];
+    for (const p of kept) parts.push((item.x + p[0]) * a, (item.y + p[1]) * d);
     steps.thinLine(parts, kept.length < 3 ? STRAIGHT : SMOOTHED, width * a, color, 1);
   },
 };
