@@ -449,12 +449,12 @@ export class SceneCache {
   }
 
   /**
-   * Counts an object drawn, into the tiles or onto the screen, for the cost of
-   * drawing tiles. Nothing of it is kept: the spatial index notices when a
-   * drawn object changes, in place or not.
+   * Counts `count` objects drawn, into the tiles or onto the screen, for the
+   * cost of drawing tiles. Nothing of them is kept: the spatial index notices
+   * when a drawn object changes, in place or not.
    */
-  noteDrawn(): void {
-    this.objectsDrawn++;
+  noteDrawn(count = 1): void {
+    this.objectsDrawn += count;
   }
 
   /**

@@ -427,6 +427,8 @@ export function renderScene(request: SceneRequest): SceneResult {
     // 7, 8. What is not live comes from the cached pictures; the live objects are drawn above.
     const live = new Set(options.live ?? []);
     if (options.editingId) live.add(options.editingId);
+    // Mostly none: the objects of a region are drawn without a look-up each.
+    const someLive = live.size > 0;
     let lines: readonly BoardItem[] | null = null;
     const linesOf = () => (lines ??= branchLines(visible, lookup) as unknown as BoardItem[]);
     const regionRepaint = () => {
@@ -460,13 +462,15 @@ export function renderScene(request: SceneRequest): SceneResult {
         // The version counts every change but the live objects', which are not drawn here.
         const road = tinyRoad(target, region, look, options.contentVersion === undefined ? undefined : { items: visible, version: options.contentVersion });
         const listed = itemsInPaintOrder(index.query(region));
+        let drawn = 0;
         // The tiny road takes its objects in paint order.
         for (const item of road || look.screen === undefined ? listed : drawingOrder(listed, look.screen, extentIn)) {
-          if (live.has(item.id)) continue;
+          if (someLive && live.has(item.id)) continue;
           drawPlaced(target, item, look, road);
-          cache.noteDrawn();
+          drawn++;
           if (item.type === "image" && item.src && !isDecoded(getCachedImage(item.src))) cache.notePlaceholder(item.id);
         }
+        cache.noteDrawn(drawn);
         road?.finish((item) => drawObject(target, item, look));
         underBoard(target, look);
         target.globalAlpha = 1;

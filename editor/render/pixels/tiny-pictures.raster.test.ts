@@ -39,13 +39,14 @@ function board(): BoardItem[] {
   return items;
 }
 
-/** The picture of `drawn` through one road at zoom `z`, texts left out where `skip` says, and where each went; `content`: the list its answers are kept by; `tags`: what notes' chips show. */
+/** The picture of `drawn` through one road at zoom `z`, texts left out where `skip` says, and where each went; `content`: the list its answers are kept by, at `version`; `tags`: what notes' chips show. */
 function picture(
   drawn: readonly BoardItem[],
   z: number,
   skip: (item: BoardItem) => boolean,
   content?: readonly BoardItem[],
   tags?: ReadonlyMap<string, BoardTag>,
+  version = 1,
 ): { data: Uint8ClampedArray; places: TinyPlace[] } {
   const { context } = rasterCanvas(WIDTH, HEIGHT);
   const board = { a: z, d: z, e: 3.37, f: 2.71 };
@@ -55,7 +56,7 @@ function picture(
     dpr: 1,
     coarse: true,
     paint: { textColor: "#1f2933", skipText: false, shadows: true, author: null, screen: z, tags },
-    content: content && { items: content, version: 1 },
+    content: content && { items: content, version },
   })!;
   const places = drawn.map((item) => road.place(item, 1, { skipText: skip(item), author: null }));
   road.finish(() => {});
@@ -120,5 +121,61 @@ describe("answers kept for lines and tagged notes", () => {
     expect(picture(items, z, none, undefined, short).places.filter((place) => place === "pixels").length).toBeGreaterThan(items.length / 2);
     // Longer names leave room for fewer chips: the lists draw different pictures.
     expect(picture(items, z, none, undefined, long).data).not.toEqual(picture(items, z, none, undefined, short).data);
+  });
+});
+
+describe("parts kept across scales", () => {
+  /** Objects whose texts show as plain bars at one scale and as glyphs at another. */
+  function textBoard(): BoardItem[] {
+    const kinds: Array<[BoardItem["type"], Partial<BoardItem>]> = [
+      ["note", { text: "Call the supplier about the late order" }],
+      ["rect", { text: "Review the plan" }],
+      ["text", { text: "A line of text that wraps over a few lines", w: 150 }],
+      ["table", { w: 150, h: 90, cells: [["Owner", "Step"], ["Ada", "Ship"]] }],
+      ["link", { w: 150, h: 110, url: "https://example.com/a/b", text: "example.com" }],
+    ];
+    return Array.from({ length: 40 }, (_, i) => {
+      const [type, props] = kinds[i % kinds.length];
+      return createItem(type, (i % 8) * 200, Math.floor(i / 8) * 200, { id: `kept-${i}`, ...props });
+    });
+  }
+  /** Edits in place of what the kept parts are worked out from: the text, its size, its colour, the box it wraps in. */
+  const edits: Array<[string, (item: BoardItem, i: number) => void]> = [
+    ["their texts", (item, i) => (item.type === "table" ? (item.cells = [["Owner", `Step ${i}`], ["Grace", "Review"]]) : (item.text = `Plan ${i} for the launch`))],
+    ["their font sizes", (item) => (item.fontSize = 28)],
+    ["their text colours", (item) => (item.textColor = "#c43b3b")],
+    ["their widths", (item) => (item.w = 100)],
+  ];
+  const none = () => false;
+  // Plain bars, bars laid as glyphs, and larger glyphs.
+  const zooms = [0.03, 0.045, 0.08] as const;
+
+  it.each(edits)("follow objects edited in %s between frames at different scales", (_, edit) => {
+    for (const kept of [true, false]) {
+      const items = textBoard();
+      for (const z of zooms) picture(items, z, none, kept ? items : undefined);
+      items.forEach((item, i) => i % 2 === 0 && edit(item, i));
+      // A board made afresh with the same edits shares nothing kept with the edited one.
+      const fresh = textBoard();
+      fresh.forEach((item, i) => i % 2 === 0 && edit(item, i));
+      for (const z of [...zooms].reverse()) {
+        // The glyph sheets of the edited looks are painted first, so that both draw them alike.
+        picture(fresh, z, none);
+        const drawn = picture(items, z, none, kept ? items : undefined, undefined, 2);
+        const again = picture(fresh, z, none);
+        expect(drawn.places).toEqual(again.places);
+        expect(drawn.data).toEqual(again.data);
+      }
+    }
+  });
+
+  it.each(edits)("draw objects edited in %s apart from the old ones", (_, edit) => {
+    for (const z of zooms) {
+      const items = textBoard();
+      const before = picture(items, z, none, items);
+      expect(before.places.filter((place) => place === "pixels").length).toBeGreaterThan(items.length / 2);
+      items.forEach((item, i) => edit(item, i));
+      expect(picture(items, z, none, items, undefined, 2).data).not.toEqual(before.data);
+    }
   });
 });

@@ -22,7 +22,7 @@ import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
 import { barAdvances, barBaselineUnits, barGlyphs, barInk, textLook, type TextBar } from "../text-bars";
-import { textLayoutGeneration } from "../layout-caches";
+import { onTextLayoutReset, textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
 import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
@@ -138,59 +138,118 @@ function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void 
   }
 }
 
-/** Each character's left on the device, (`x` + its advance) × `a`, as the painter's frame adds them. */
+/** Numbers per block the runs' places are cut from. */
+const PLACES_BLOCK = 1 << 16;
+let placesBlock = new Float64Array(PLACES_BLOCK);
+let placesUsed = 0;
+
+/**
+ * Each character's left on the device, (`x` + its advance) × `a`, as the
+ * painter's frame adds them. Cut from a shared block: a typed array of its
+ * own costs a run more than its sums, and a zoom not drawn before makes
+ * thousands; a block is freed once no run it holds is kept.
+ */
 function placesAcross(advances: ArrayLike<number>, x: number, a: number): Float64Array {
-  const xs = new Float64Array(advances.length);
-  for (let k = 0; k < xs.length; k++) xs[k] = (x + advances[k]) * a;
+  const n = advances.length;
+  if (placesUsed + n > placesBlock.length) {
+    placesBlock = new Float64Array(Math.max(PLACES_BLOCK, n));
+    placesUsed = 0;
+  }
+  const xs = placesBlock.subarray(placesUsed, (placesUsed += n));
+  for (let k = 0; k < n; k++) xs[k] = (x + advances[k]) * a;
   return xs;
+}
+
+/**
+ * What a bar lays at any scale, worked out once for it: its characters'
+ * codes, their advances and its baselines (units), and its colour. A bar is
+ * kept on its text's plan while the object stays as it is, so a zoom not
+ * drawn before finds them here. Filled as asked: `codes` is undefined until looked up.
+ */
+interface BarParts {
+  codes: Uint8Array | null | undefined;
+  advances: Float64Array | null;
+  /** Its line's baseline below its top and its own baseline (units), once its glyphs were laid. */
+  depth: number;
+  baseline: number;
+  color: Rgba | null | undefined;
+}
+
+let keptParts = new WeakMap<TextBar, BarParts>();
+// Advances and baselines are measured in the board's fonts.
+onTextLayoutReset(() => {
+  keptParts = new WeakMap();
+});
+
+/** The bar's parts: kept with it where `kept` (a bar its text's plan keeps), else for this drawing only. */
+function partsOf(bar: TextBar, kept: boolean): BarParts {
+  let parts = kept ? keptParts.get(bar) : undefined;
+  if (!parts) {
+    parts = { codes: undefined, advances: null, depth: NaN, baseline: NaN, color: undefined };
+    if (kept) keptParts.set(bar, parts);
+  }
+  return parts;
+}
+
+/** The codes of a bar's line, each glyph on its own (see `glyphCodes`). */
+function codesOf(bar: TextBar, parts: BarParts): Uint8Array | null {
+  if (parts.codes === undefined) parts.codes = glyphCodes(bar.text!, true);
+  return parts.codes;
 }
 
 /**
  * Bars in a frame with its corner `at` (board units): each a device row at
  * its snapped baseline, a line long, or the line's glyphs where its painter
- * draws them.
+ * draws them; `kept`: see `partsOf`.
  */
-function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null, frame: TinyFrame, steps: PixelSteps): void {
+function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null, frame: TinyFrame, steps: PixelSteps, kept = true): void {
   if (!bars) return;
   const { a, d } = frame.board;
+  const rows = { d, f: 0 };
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
-    if (barGlyphs(bar, { d, f: 0 }) && barGlyphsPictured(bar, a, d)) {
-      barGlyphSteps(at, bar, frame, steps);
+    const parts = partsOf(bar, kept);
+    if (barGlyphs(bar, rows) && barGlyphsPictured(bar, parts, a, d)) {
+      barGlyphSteps(at, bar, parts, frame, steps);
       continue;
     }
-    const color = colorOf(bar.color, frame);
+    if (parts.color === undefined) parts.color = colorOf(bar.color, frame);
+    const color = parts.color;
     if (!color) continue;
+    if (Number.isNaN(parts.baseline)) parts.baseline = barBaselineUnits(frame.context, bar);
     const clip = bar.clip && ([bar.clip.top * d, bar.clip.bottom * d] as const);
-    steps.bar(at.x * a, bar.x * a, bar.width * a, barBaselineUnits(frame.context, bar) * d, at.y * d, color, barInk(bar, { d, f: 0 }), clip);
+    steps.bar(at.x * a, bar.x * a, bar.width * a, parts.baseline * d, at.y * d, color, barInk(bar, rows), clip);
   }
 }
 
 /** A bar's line laid as its glyphs, each where its painter's canvas puts it. */
-function barGlyphSteps(at: { x: number; y: number }, bar: TextBar, frame: TinyFrame, steps: PixelSteps): void {
+function barGlyphSteps(at: { x: number; y: number }, bar: TextBar, parts: BarParts, frame: TinyFrame, steps: PixelSteps): void {
   const { a, d } = frame.board;
-  const text = bar.text!;
-  const codes = glyphCodes(text, true)!;
-  const depth = barBaselineUnits(frame.context, { ...bar, y: 0, baseline: "top" });
-  const xs = placesAcross(barAdvances(frame.context, bar.font, text), bar.x, a);
+  if (!parts.advances || Number.isNaN(parts.depth)) {
+    parts.advances = barAdvances(frame.context, bar.font, bar.text!);
+    parts.depth = barBaselineUnits(frame.context, { ...bar, y: 0, baseline: "top" });
+    parts.baseline = barBaselineUnits(frame.context, bar);
+  }
+  const xs = placesAcross(parts.advances, bar.x, a);
   // Its clip's top and foot only: a whole line's ink keeps within the clip's sides.
   const clip = bar.clip ? [-1e9, bar.clip.top * d, 1e9, bar.clip.bottom * d] : null;
-  steps.glyphs(glyphRun({ font: bar.font, color: bar.color, a, d, baselineDepth: depth, left: at.x * a, top: at.y * d, down: barBaselineUnits(frame.context, bar) * d, codes, xs, clip }));
+  steps.glyphs(glyphRun({ font: bar.font, color: bar.color, a, d, baselineDepth: parts.depth, left: at.x * a, top: at.y * d, down: parts.baseline * d, codes: codesOf(bar, parts)!, xs, clip }));
 }
 
 /** Whether every bar drawn as glyphs can be laid from their pictures (a turned frame's are bars). */
 function barGlyphsLaid(bars: readonly TextBar[] | null, frame: TinyFrame): boolean {
   if (!bars) return true;
   const { a, d } = frame.board;
+  const rows = { d, f: 0 };
   for (const bar of bars) {
-    if (bar.width > 0 && barGlyphs(bar, { d, f: 0 }) && !barGlyphsPictured(bar, a, d)) return false;
+    if (bar.width > 0 && barGlyphs(bar, rows) && !barGlyphsPictured(bar, partsOf(bar, true), a, d)) return false;
   }
   return true;
 }
 
 /** Whether a bar's glyphs can be laid from pictures under a frame of `a` × `d` device px per unit; below a pixel and a half a joined pair inks as its two glyphs do. */
-function barGlyphsPictured(bar: TextBar, a: number, d: number): boolean {
-  return glyphsPictured(bar.size, a, d) && glyphCodes(bar.text!, true) !== null;
+function barGlyphsPictured(bar: TextBar, parts: BarParts, a: number, d: number): boolean {
+  return glyphsPictured(bar.size, a, d) && codesOf(bar, parts) !== null;
 }
 
 /**
@@ -233,7 +292,8 @@ function footerPlain(item: BoardItem, frame: TinyFrame): boolean {
 function chipSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
   const { a, d } = frame.board;
   for (const chip of plainChips(frame.context, item, frame.paint.tags, a)) {
-    if ("bar" in chip) barSteps(item, [chip.bar], frame, steps);
+    // A chip's bar is made afresh each time it is asked for.
+    if ("bar" in chip) barSteps(item, [chip.bar], frame, steps, false);
     else steps.rect((item.x + chip.box.x) * a, 0, chip.box.w * a, (item.y + chip.box.y) * d, 0, chip.box.h * d, WHITE, 1);
   }
 }
@@ -468,11 +528,16 @@ function connectorLineSteps(item: BoardItem, frame: TinyFrame, width: number, st
   const color = colorOf(fillColorOf(item), frame);
   if (!color) return;
   const { a, d } = frame.board;
-  const points = connectorPoints(item).map((p) => [p.x * a, p.y * d]);
-  const start = [item.x * a, item.y * d];
+  const points = connectorPoints(item);
   const ink = screenDash(lineDash(item.lineStyle, width), a).ink;
-  if (item.lineType !== "curved" || points.length < 4) steps.thinLine([...start, ...points.slice(1).flat()], STRAIGHT, width * a, color, ink);
-  else steps.thinLine([...start, ...points[1], ...points[2], (item.x + item.w) * a, (item.y + item.h) * d], CUBIC, width * a, color, ink);
+  const parts = [item.x * a, item.y * d];
+  if (item.lineType !== "curved" || points.length < 4) {
+    for (let k = 1; k < points.length; k++) parts.push(points[k].x * a, points[k].y * d);
+    steps.thinLine(parts, STRAIGHT, width * a, color, ink);
+  } else {
+    parts.push(points[1].x * a, points[1].y * d, points[2].x * a, points[2].y * d, (item.x + item.w) * a, (item.y + item.h) * d);
+    steps.thinLine(parts, CUBIC, width * a, color, ink);
+  }
 }
 
 const connectors: TinyKind = {
@@ -506,7 +571,8 @@ const pens: TinyKind = {
     if (!color) return;
     const { kept, width } = thinPenPoints(item.points ?? [], a);
     // Traced as its painter traces it: straight below three points, else curves through the midpoints.
-    const parts = kept.flatMap((p) => [(item.x + p[0]) * a, (item.y + p[1]) * d]);
+    const parts: number[] = [];
+    for (const p of kept) parts.push((item.x + p[0]) * a, (item.y + p[1]) * d);
     steps.thinLine(parts, kept.length < 3 ? STRAIGHT : SMOOTHED, width * a, color, 1);
   },
 };
