@@ -228,42 +228,6 @@ export class PanStill {
   }
 
   /**
-   * Paints a first frame's picture where it has no tiles (`unfilled`) onto a
-   * still reaching STILL_MARGIN_PX past `view` on every side, in one pass,
-   * and copies it onto the screen (`context`, whose corner is `view`), where
-   * keeping the screen would copy it from there at once (see `keepScreen`):
-   * the objects crossing the view's edges are painted once, whole, and the
-   * pans after it find what they uncover painted. False, painting nothing,
-   * where the screen is not to be kept so.
-   */
-  paintAhead(picture: Picture, context: CanvasRenderingContext2D, view: PixelRect, unfilled: readonly PixelRect[], frame: CachedFrame): boolean {
-    if (!this.keepsScreenNow(picture, context, view, unfilled, frame)) return false;
-    const window = grown(view, STILL_MARGIN_PX);
-    const still = this.keptSurface(picture, view, window);
-    if (!still) return false;
-    const { area } = still;
-    still.context.save();
-    still.context.setTransform(1, 0, 0, 1, 0, 0);
-    still.context.clearRect(0, 0, area.w, area.h);
-    still.context.restore();
-    const lacking = this.host.holes(picture, window).flatMap((rect) => intersect(rect, window) ?? []);
-    if (lacking.length > 0) this.host.paintOnScreen(still.context, picture, lacking.map((rect) => onView(rect, area)), area, frame);
-    showStill(context, still, unfilled, view);
-    return true;
-  }
-
-  /** Whether a first frame keeps its screen at once (see `keepScreen`), rather than noting it for the pan after it or keeping nothing. */
-  private keepsScreenNow(picture: Picture, context: CanvasRenderingContext2D, view: PixelRect, unfilled: readonly PixelRect[], frame: CachedFrame): boolean {
-    if (unfilled.length === 0 || this.host.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS) return false;
-    const boxes = this.host.boxesOn(context.canvas);
-    if (!boxes) return false;
-    const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
-    const under = underBoxes(boxes, holes, view);
-    const cost = under.length > 0 ? this.host.paintCost(picture, under, view, frame, false, KEEP_UNDER_MS) : 0;
-    return cost > KEEP_UNDER_MS && cost !== Infinity;
-  }
-
-  /**
    * A surface for what a first frame painted of `picture`, about `view` and
    * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
    * `held`: the drawing surface, lent until it is drawn on again. Null when

@@ -605,11 +605,6 @@ export class SceneCache {
           this.onScreen(context, () => {
             this.composite(context, picture, view, only);
             if (still && this.kept.show(context, still, lacks, unfilled, view, frame, only)) return;
-            // Where the screen is to be kept for the pans after it, painted onto the still first, reaching past the view.
-            if (first && !only) {
-              this.kept.forget();
-              if (this.kept.paintAhead(picture, context, view, unfilled, frame)) return;
-            }
             for (const rect of unfilled) {
               const part = intersect(rect, view);
               if (!part) continue;
