@@ -30,6 +30,8 @@ const WIDTH = 1440;
 const HEIGHT = 900;
 const FULL_REDRAW_BUDGET = 8;
 const PAN_BUDGET = 4;
+/** Pan frames timed after a frame drawn with nothing cached: past the first repaint of what the still keeps ahead of the view. */
+const FIRST_PANS = 12;
 const LARGE_PAN_BUDGET = 8;
 const LARGE_REDRAW_BUDGET = 30;
 const LARGE_FIRST_FRAME_BUDGET = 1500;
@@ -97,20 +99,31 @@ async function run(): Promise<SceneBenchResult> {
     });
   }
 
-  // The first pan frame after a frame drawn with nothing cached, at each zoom
-  // of the full redraws; the cache is left as the last of them left it for
-  // the pans after.
+  // The first pan frames after a frame drawn with nothing cached, at each
+  // zoom of the full redraws: the first, the second, and the first dozen in
+  // all, as a pan that spares the first frame work the next ones must do is
+  // no faster. The cache is left as the last of them left it for the pans after.
   for (const [name, view] of views) {
     const firstPans: number[] = [];
+    const secondPans: number[] = [];
+    const dozens: number[] = [];
     for (let run = 0; run < 9; run++) {
       cache.drop();
       frame(view);
-      const start = performance.now();
-      frame({ x: view.x - 7, y: view.y - 3, z: view.z });
-      firstPans.push(performance.now() - start);
+      const times: number[] = [];
+      for (let step = 1; step <= FIRST_PANS; step++) {
+        const start = performance.now();
+        frame({ x: view.x - step * 7, y: view.y - step * 3, z: view.z });
+        times.push(performance.now() - start);
+      }
+      firstPans.push(times[0]);
+      secondPans.push(times[1]);
+      dozens.push(times.reduce((sum, t) => sum + t, 0));
     }
     const after = view === whole ? "a whole-board frame" : `a frame at ${name}`;
     figures.push({ what: `first pan frame after ${after} drawn with nothing cached (view moved 7 px right and 3 px down)`, ms: median(firstPans), budget: PAN_BUDGET, note: `slowest ${Math.max(...firstPans).toFixed(1)} ms over ${firstPans.length} runs` });
+    figures.push({ what: `second pan frame after ${after} drawn with nothing cached`, ms: median(secondPans), budget: PAN_BUDGET });
+    figures.push({ what: `first ${FIRST_PANS} pan frames after ${after} drawn with nothing cached, in all`, ms: median(dozens), budget: FIRST_PANS * PAN_BUDGET, note: `slowest ${Math.max(...dozens).toFixed(1)} ms over ${dozens.length} runs` });
   }
   cache.drop();
   frame(whole);

@@ -298,6 +298,45 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     }
   });
 
+  // Pans after a first frame (which keeps the screen itself, or leaves the
+  // first pan to copy it from the screen), past several repaints of what the
+  // still keeps ahead: it moves off the drawing surface once, onto the one
+  // surface it makes, and shows a fresh draw's picture every frame.
+  it.each([0.15, 0.4])("pans on after a first frame at zoom %s as a fresh draw shows it", async (z) => {
+    const { cache, draw, shows } = await panning();
+    const now = sceneCacheHost.now;
+    const create = sceneCacheHost.createSurface;
+    let made = 0;
+    sceneCacheHost.createSurface = (width, height) => {
+      made++;
+      return rasterCanvas(width, height).canvas as never;
+    };
+    let time = 0;
+    try {
+      // A clock on which a pan frame has no time for a tile: it draws only what it must.
+      sceneCacheHost.now = () => (time += 5);
+      // A drawing surface of the size tiles take, then no tile left.
+      const away: View = { x: 5000, y: 5000, z };
+      draw(away);
+      draw(away);
+      cache.drop();
+      let view: View = { x: -60 / z, y: 40, z };
+      expect(draw(view)).toBe(true);
+      shows(view);
+      made = 0;
+      for (let move = 1; move <= 30; move++) {
+        view = { ...view, x: view.x - 7 / dpr, y: view.y - 3 / dpr };
+        expect(draw(view)).toBe(true);
+        shows(view);
+        if (move === 1) expect(made).toBe(0);
+      }
+      expect(made).toBe(1);
+    } finally {
+      sceneCacheHost.now = now;
+      sceneCacheHost.createSurface = create;
+    }
+  });
+
   // The first frame keeps what its picture shows under the overlays it draws
   // (a frame's label; the selection of a card under a heap of small ones,
   // dear to paint again beneath); an overlay drawn since is painted over.
