@@ -43,6 +43,27 @@ function picture(canvas: { width: number; height: number; getContext(kind: "2d")
 
 const look: SceneOptions = { width: WIDTH, height: HEIGHT, background: "#ffffff", grid: true, tags: fixtureTags, frameLabels: true, coarse: true, selection: new Set(["field-5"]) };
 
+/**
+ * Lets the cache make its surfaces on raster canvases, counting those
+ * `counts` picks, until `restore` puts the host's own back, its clock too.
+ */
+function countedSurfaces(counts: (width: number, height: number) => boolean = () => true): { made: number; restore: () => void } {
+  const now = sceneCacheHost.now;
+  const create = sceneCacheHost.createSurface;
+  const surfaces = {
+    made: 0,
+    restore: () => {
+      sceneCacheHost.now = now;
+      sceneCacheHost.createSurface = create;
+    },
+  };
+  sceneCacheHost.createSurface = (width, height) => {
+    if (counts(width, height)) surfaces.made++;
+    return rasterCanvas(width, height).canvas as never;
+  };
+  return surfaces;
+}
+
 describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   const cached = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
   const fresh = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
@@ -204,28 +225,22 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
 
   it("pans after a first frame with what it painted, without drawing every tile in view at once, and settles on the exact picture", async () => {
     const { draw, shows, edit } = await panning();
-    const now = sceneCacheHost.now;
-    const create = sceneCacheHost.createSurface;
-    let tilesMade = 0;
-    sceneCacheHost.createSurface = (width, height) => {
-      if (width === TILE_PX && height === TILE_PX) tilesMade++;
-      return rasterCanvas(width, height).canvas as never;
-    };
+    const tiles = countedSurfaces((width, height) => width === TILE_PX && height === TILE_PX);
     // A clock no frame has time on: a pan frame draws only what it must.
     let time = 0;
     sceneCacheHost.now = () => (time += 1);
     try {
       let view: View = { x: -120, y: 20, z: 0.4 };
       expect(draw(view)).toBe(true);
-      expect(tilesMade).toBe(0);
+      expect(tiles.made).toBe(0);
       for (let move = 1; move <= 8; move++) {
         view = { ...view, x: view.x - 7, y: view.y - 3 };
         // An edit in view while the pan goes on shows at once.
         if (move === 4) edit();
-        tilesMade = 0;
+        tiles.made = 0;
         expect(draw(view)).toBe(true);
         // Not every tile in view at once: what the frame has no time for is shown as the first frame painted it.
-        expect(tilesMade).toBeLessThanOrEqual(1);
+        expect(tiles.made).toBeLessThanOrEqual(1);
         shows(view);
       }
       // At rest, on a clock standing still (every frame has time for every tile), the tiles fill in.
@@ -239,8 +254,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
       draw(view);
       shows(view);
     } finally {
-      sceneCacheHost.now = now;
-      sceneCacheHost.createSurface = create;
+      tiles.restore();
     }
   });
 
@@ -256,13 +270,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     ["pans on with time for tiles", 6, -1, -1, true],
   ])("%s, showing a fresh draw's picture every frame", async (_, pans, restAfter, editAt, timeForTiles) => {
     const { cache, draw, shows, edit } = await panning();
-    const now = sceneCacheHost.now;
-    const create = sceneCacheHost.createSurface;
-    let made = 0;
-    sceneCacheHost.createSurface = (width, height) => {
-      made++;
-      return rasterCanvas(width, height).canvas as never;
-    };
+    const surfaces = countedSurfaces();
     let time = 0;
     try {
       // A clock no frame has time on: a pan frame draws only what it must.
@@ -277,12 +285,12 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
       for (let move = 1; move <= pans; move++) {
         view = { ...view, x: view.x - 7, y: view.y - 3 };
         if (move === editAt) edit();
-        made = 0;
+        surfaces.made = 0;
         // On a clock standing still, a pan has time for the tiles its budget reckons with.
         if (timeForTiles) sceneCacheHost.now = () => 0;
         const settling = draw(view);
         if (!timeForTiles) expect(settling).toBe(true);
-        if (move === 1) expect(made).toBe(0);
+        if (move === 1) expect(surfaces.made).toBe(0);
         shows(view);
         if (move === restAfter) {
           // At rest, a frame has time for one tile.
@@ -293,8 +301,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         }
       }
     } finally {
-      sceneCacheHost.now = now;
-      sceneCacheHost.createSurface = create;
+      surfaces.restore();
     }
   });
 
@@ -304,13 +311,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   // surface it makes, and shows a fresh draw's picture every frame.
   it.each([0.15, 0.4])("pans on after a first frame at zoom %s as a fresh draw shows it", async (z) => {
     const { cache, draw, shows } = await panning();
-    const now = sceneCacheHost.now;
-    const create = sceneCacheHost.createSurface;
-    let made = 0;
-    sceneCacheHost.createSurface = (width, height) => {
-      made++;
-      return rasterCanvas(width, height).canvas as never;
-    };
+    const surfaces = countedSurfaces();
     let time = 0;
     try {
       // A clock on which a pan frame has no time for a tile: it draws only what it must.
@@ -323,17 +324,16 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
       let view: View = { x: -60 / z, y: 40, z };
       expect(draw(view)).toBe(true);
       shows(view);
-      made = 0;
+      surfaces.made = 0;
       for (let move = 1; move <= 30; move++) {
         view = { ...view, x: view.x - 7 / dpr, y: view.y - 3 / dpr };
         expect(draw(view)).toBe(true);
         shows(view);
-        if (move === 1) expect(made).toBe(0);
+        if (move === 1) expect(surfaces.made).toBe(0);
       }
-      expect(made).toBe(1);
+      expect(surfaces.made).toBe(1);
     } finally {
-      sceneCacheHost.now = now;
-      sceneCacheHost.createSurface = create;
+      surfaces.restore();
     }
   });
 
