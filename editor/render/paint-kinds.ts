@@ -108,6 +108,7 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
 // the points a device pixel or more apart.
 function paintThinPen(context: CanvasRenderingContext2D, points: readonly PenPoint[], screen: number): void {
   const thin = thinPenPath(points, 1 / screen);
+  if (thin.path === undefined) thin.path = tracedPath(thin.kept);
   if (thin.path) context.stroke(thin.path);
   else {
     context.beginPath();
@@ -125,8 +126,8 @@ interface ThinPen {
   length: number;
   step: number;
   kept: readonly PenPoint[];
-  /** The traced path, where path objects exist. */
-  path: Path2D | null;
+  /** The traced path, where path objects exist; undefined until a stroke asks for it (the pixels trace only the points). */
+  path: Path2D | null | undefined;
 }
 
 // Drawn far out, the same strokes come back frame after frame at the same
@@ -142,14 +143,16 @@ function thinPenPath(points: readonly PenPoint[], step: number): ThinPen {
     const [lx, ly] = kept[kept.length - 1];
     if (i === points.length - 1 || Math.abs(x - lx) >= step || Math.abs(y - ly) >= step) kept.push(points[i]);
   }
-  let path: Path2D | null = null;
-  if (typeof Path2D === "function") {
-    path = new Path2D();
-    tracePenPath(path, kept);
-  }
-  const thin = { length: points.length, step, kept, path };
+  const thin = { length: points.length, step, kept, path: undefined };
   thinPens.set(points, thin);
   return thin;
+}
+
+function tracedPath(points: readonly PenPoint[]): Path2D | null {
+  if (typeof Path2D !== "function") return null;
+  const path = new Path2D();
+  tracePenPath(path, points);
+  return path;
 }
 
 /** Traces the stroke's path onto `path`: straight below three points, else curves through the midpoints. */
