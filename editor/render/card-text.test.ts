@@ -5,6 +5,7 @@ import { setLanguage } from "../i18n/language";
 import { registerFrench } from "../i18n/tables";
 import { resetTextLayout } from "./layout-caches";
 import { paintRecorded } from "./__fixtures__/recorded-paint";
+import { cardTextBars } from "./paint-kinds";
 
 const longLink = () => createItem("link", 0, 0, { w: 200, h: 110, url: "https://example.com/acme/app/issues/123456789/comments/987654321", text: "example.com" });
 
@@ -69,6 +70,17 @@ describe("link and file cards", () => {
       expect(subtitle()).toBe(before);
       change(card);
       expect(subtitle()).toBe(after);
+    });
+
+    it("takes the language of its words as it is now when its text is drawn as bars", () => {
+      const card = file();
+      const context = new RecordingContext();
+      // About a device pixel high: the title and subtitle are bars, each kept with its text.
+      const subtitle = () => cardTextBars(context as never, card, 200, 110, 0.07)?.at(-1)?.text;
+      expect(subtitle()).toBe("notes · File");
+      registerFrench([["File", "Fichier"]]);
+      setLanguage("fr");
+      expect(subtitle()).toBe("notes · Fichier");
     });
   });
 });

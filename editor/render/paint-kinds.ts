@@ -10,6 +10,7 @@ import { cropLayout, cropOf } from "../model/crop";
 import { connectorPoints } from "../model/routing";
 import { tableGrid, type TableGrid } from "../model/table";
 import { getCachedImage, isDecoded } from "./image-cache";
+import { uiLanguage } from "../i18n/language";
 import { ObjectMemo } from "./layout-caches";
 import { pressureStrokeSegments } from "./stroke-geometry";
 import { cardFonts, cardSubtitle, cardTitle, paintCardText } from "./card-text";
@@ -345,7 +346,7 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
   else if (bars === undefined) paintCardText(context, item, w, h, item.fontSize || CARD_TEXT_SIZE, screen);
 }
 
-// A card's bars, kept while the card and its box stay the same.
+// A card's bars, kept while the card, its box and the language stay the same.
 const cardBarPlans = new ObjectMemo<TextBar[]>();
 
 /**
@@ -356,7 +357,8 @@ export function cardTextBars(context: CanvasRenderingContext2D, item: BoardItem,
   const size = item.fontSize || CARD_TEXT_SIZE;
   const look = textLook(size, screen);
   if (look !== "bar") return look === "none" ? null : undefined;
-  const inputs = [w, h, size];
+  // The subtitle's words follow the language, as the card's glyphs do.
+  const inputs = [w, h, size, uiLanguage];
   let bars = cardBarPlans.get(item, inputs);
   if (!bars) {
     bars = cardBars(context, item, w, h, size);
