@@ -42,13 +42,7 @@ const OPAQUE_HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
  */
 export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number, color: string, screen?: number, square = false, frame?: FrameMatrix): void {
   const fill = () => (square ? context.fillRect(x, y, w, h) : context.fill());
-  if (screen !== undefined && !castsShadow(screen)) {
-    fill();
-    return;
-  }
-  // Reading the transform makes a matrix object: once per note, when not known.
-  const m = frame ?? context.getTransform();
-  if (!castsShadow(Math.hypot(m.a, m.b)) || laySpriteShadow(context, m, x, y, w, h, radius, color)) fill();
+  if (spriteShadow(context, x, y, w, h, radius, color, screen, frame) !== "cast") fill();
   else if (square) {
     // A rasteriser may blur a plain box's shadow its own way, lighter than
     // the rounded one's even where the corners are too small to see: the
@@ -62,13 +56,19 @@ export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number,
 }
 
 /**
- * Lays the note shadow of the rounded rectangle (x, y, w, h, radius), filled
- * in `color` under the transform `m`, from a cached picture, and leaves the
- * context's transform at `m`, whatever it was before; false, having drawn
- * nothing, where no picture serves (the shadow must then be cast).
+ * The note shadow of the rounded rectangle (x, y, w, h, radius), filled in
+ * `color`: "none" where it does not show at `screen` (the context's scale when
+ * drawing by size) or under the context's transform (`frame`, when the caller
+ * knows it); "laid" from a cached picture, which leaves the context's
+ * transform at `frame` whatever it was before; else "cast", nothing drawn:
+ * the canvas must cast it.
  */
-export function laySpriteShadow(context: CanvasRenderingContext2D, m: FrameMatrix, x: number, y: number, w: number, h: number, radius: number, color: string): boolean {
-  return drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color));
+export function spriteShadow(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number, color: string, screen?: number, frame?: FrameMatrix): "none" | "laid" | "cast" {
+  if (screen !== undefined && !castsShadow(screen)) return "none";
+  // Reading the transform makes a matrix object: once per note, when not known.
+  const m = frame ?? context.getTransform();
+  if (!castsShadow(Math.hypot(m.a, m.b))) return "none";
+  return drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color)) ? "laid" : "cast";
 }
 
 const AUTHOR_CACHE_LIMIT = 2000;

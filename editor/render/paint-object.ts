@@ -9,7 +9,7 @@ import { connectorLabelBox } from "./connector-label";
 import { strokeDashedRoundRectWithin } from "./dashed-outline";
 import { paintEmbedCard } from "./embed-card";
 import { footerOf } from "./footer";
-import { castsShadow, fillWithDropShadow, laySpriteShadow, paintNoteAuthor } from "./note-decorations";
+import { fillWithDropShadow, paintNoteAuthor, spriteShadow } from "./note-decorations";
 import { layoutObjectText } from "./object-text";
 import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from "./paint-kinds";
 import { paintShape } from "./paint-shape";
@@ -194,8 +194,7 @@ export function paintObjectDirect(context: CanvasRenderingContext2D, item: Board
 
 /** Lays the shadow of a note's body, as `paintTextBox` would before filling it, from its picture under `frame`; false where it would not. */
 function layNoteShadow(context: CanvasRenderingContext2D, item: BoardItem, screen: number | undefined, frame: FrameMatrix): boolean {
-  if ((screen !== undefined && !castsShadow(screen)) || !castsShadow(Math.hypot(frame.a, frame.b))) return false;
-  return laySpriteShadow(context, frame, 0, 0, Math.abs(item.w), Math.abs(item.h), bodyRadius("note", 0), fillColorOf(item));
+  return spriteShadow(context, 0, 0, Math.abs(item.w), Math.abs(item.h), bodyRadius("note", 0), fillColorOf(item), screen, frame) === "laid";
 }
 
 /** The part of the board being drawn, in the frame of an unturned object. */
