@@ -744,7 +744,7 @@ export class PixelBuffer {
         const v = ink[at];
         if (!(v > 0)) continue;
         // The canvas keeps 8-bit coverage: the source's alpha is rounded once, as it is there.
-        const a = Math.round(Math.min(1, v) * paint * 255);
+        const a = level(Math.min(1, v) * paint * 255);
         if (a > 0) this.coverPixel(k, a, color, onClear);
       }
     }
@@ -791,7 +791,7 @@ export class PixelBuffer {
       const share = Math.min(1, Math.max(0, cover[i - i0])) * paint;
       if (share <= 0) continue;
       // The canvas keeps 8-bit coverage: the source's alpha is rounded once, as it is there.
-      const a = Math.round(share * 255);
+      const a = level(share * 255);
       if (a > 0) this.coverPixel(k, a, color, onClear);
     }
   }
