@@ -45,33 +45,81 @@ export const sizeOf = (box: Box, axis: AxisIndex): number => (axis === 0 ? box.w
 export const endOf = (box: Box, axis: AxisIndex): number => startOf(box, axis) + sizeOf(box, axis);
 const other = (axis: AxisIndex): AxisIndex => (axis === 0 ? 1 : 0);
 
-export function spacingTree(boxes: readonly SpacingBox[]): SpacingNode | null {
-  if (boxes.length === 0) return null;
-  const node: SpacingNode = { min: [Infinity, Infinity], max: [-Infinity, -Infinity], minEnd: [Infinity, Infinity], maxStart: [-Infinity, -Infinity] };
-  for (const box of boxes) {
-    for (const axis of [0, 1] as const) {
-      const start = startOf(box, axis);
-      const end = endOf(box, axis);
-      node.min[axis] = Math.min(node.min[axis], start);
-      node.max[axis] = Math.max(node.max[axis], end);
-      node.minEnd[axis] = Math.min(node.minEnd[axis], end);
-      node.maxStart[axis] = Math.max(node.maxStart[axis], start);
+/** The boxes' places read once into flat arrays, by axis: the tree sorts at every level, and reading them through the boxes each time cost more than the sorting. */
+interface BoxKeys {
+  starts: [Float64Array, Float64Array];
+  sizes: [Float64Array, Float64Array];
+  ends: [Float64Array, Float64Array];
+  middles: [Float64Array, Float64Array];
+}
+
+function boxKeys(boxes: readonly SpacingBox[]): BoxKeys {
+  const n = boxes.length;
+  const keys: BoxKeys = {
+    starts: [new Float64Array(n), new Float64Array(n)],
+    sizes: [new Float64Array(n), new Float64Array(n)],
+    ends: [new Float64Array(n), new Float64Array(n)],
+    middles: [new Float64Array(n), new Float64Array(n)],
+  };
+  for (const axis of [0, 1] as const) {
+    const starts = keys.starts[axis];
+    const sizes = keys.sizes[axis];
+    const ends = keys.ends[axis];
+    const middles = keys.middles[axis];
+    for (let i = 0; i < n; i++) {
+      const start = startOf(boxes[i], axis);
+      const size = sizeOf(boxes[i], axis);
+      starts[i] = start;
+      sizes[i] = size;
+      ends[i] = start + size;
+      middles[i] = start + size / 2;
     }
   }
-  if (boxes.length <= LEAF_SIZE) {
-    node.boxes = [...boxes];
+  return keys;
+}
+
+/**
+ * A box tree of the boxes: each node split at the middle of its boxes
+ * sorted by centre along its longer side (then by start across, then by
+ * size; boxes alike in all three in the order their parent holds them),
+ * down to leaves of a few boxes.
+ */
+export function spacingTree(boxes: readonly SpacingBox[]): SpacingNode | null {
+  if (boxes.length === 0) return null;
+  return treeOf(boxes, boxKeys(boxes), Array.from(boxes, (_, i) => i));
+}
+
+function treeOf(boxes: readonly SpacingBox[], keys: BoxKeys, order: number[]): SpacingNode {
+  const node: SpacingNode = { min: [Infinity, Infinity], max: [-Infinity, -Infinity], minEnd: [Infinity, Infinity], maxStart: [-Infinity, -Infinity] };
+  for (const axis of [0, 1] as const) {
+    const starts = keys.starts[axis];
+    const ends = keys.ends[axis];
+    let min = Infinity;
+    let max = -Infinity;
+    let minEnd = Infinity;
+    let maxStart = -Infinity;
+    for (const i of order) {
+      min = Math.min(min, starts[i]);
+      max = Math.max(max, ends[i]);
+      minEnd = Math.min(minEnd, ends[i]);
+      maxStart = Math.max(maxStart, starts[i]);
+    }
+    node.min[axis] = min;
+    node.max[axis] = max;
+    node.minEnd[axis] = minEnd;
+    node.maxStart[axis] = maxStart;
+  }
+  if (order.length <= LEAF_SIZE) {
+    node.boxes = order.map((i) => boxes[i]);
     return node;
   }
   const axis: AxisIndex = node.max[0] - node.min[0] >= node.max[1] - node.min[1] ? 0 : 1;
-  const cross = other(axis);
-  const sorted = [...boxes].sort(
-    (a, b) =>
-      startOf(a, axis) + sizeOf(a, axis) / 2 - (startOf(b, axis) + sizeOf(b, axis) / 2) ||
-      startOf(a, cross) - startOf(b, cross) ||
-      sizeOf(a, axis) - sizeOf(b, axis),
-  );
+  const middles = keys.middles[axis];
+  const crossStarts = keys.starts[other(axis)];
+  const sizes = keys.sizes[axis];
+  const sorted = order.slice().sort((a, b) => middles[a] - middles[b] || crossStarts[a] - crossStarts[b] || sizes[a] - sizes[b]);
   const half = Math.floor(sorted.length / 2);
-  node.children = [spacingTree(sorted.slice(0, half))!, spacingTree(sorted.slice(half))!];
+  node.children = [treeOf(boxes, keys, sorted.slice(0, half)), treeOf(boxes, keys, sorted.slice(half))];
   return node;
 }
 
