@@ -45,34 +45,124 @@ export const sizeOf = (box: Box, axis: AxisIndex): number => (axis === 0 ? box.w
 export const endOf = (box: Box, axis: AxisIndex): number => startOf(box, axis) + sizeOf(box, axis);
 const other = (axis: AxisIndex): AxisIndex => (axis === 0 ? 1 : 0);
 
-export function spacingTree(boxes: readonly SpacingBox[]): SpacingNode | null {
-  if (boxes.length === 0) return null;
-  const node: SpacingNode = { min: [Infinity, Infinity], max: [-Infinity, -Infinity], minEnd: [Infinity, Infinity], maxStart: [-Infinity, -Infinity] };
-  for (const box of boxes) {
-    for (const axis of [0, 1] as const) {
-      const start = startOf(box, axis);
-      const end = endOf(box, axis);
-      node.min[axis] = Math.min(node.min[axis], start);
-      node.max[axis] = Math.max(node.max[axis], end);
-      node.minEnd[axis] = Math.min(node.minEnd[axis], end);
-      node.maxStart[axis] = Math.max(node.maxStart[axis], start);
+/**
+ * The boxes' places by axis, read once into flat arrays, and where each box
+ * comes along each axis when all are sorted by centre, then by start across,
+ * then by size (boxes alike in all three share a place).
+ */
+interface BoxKeys {
+  starts: [Float64Array, Float64Array];
+  ends: [Float64Array, Float64Array];
+  ranks: [Float64Array, Float64Array];
+  /** Scratch: each box's place in the order its node was just split in. */
+  places: Int32Array;
+}
+
+function boxKeys(boxes: readonly SpacingBox[]): BoxKeys {
+  const n = boxes.length;
+  const starts: BoxKeys["starts"] = [new Float64Array(n), new Float64Array(n)];
+  const ends: BoxKeys["ends"] = [new Float64Array(n), new Float64Array(n)];
+  const ranks: BoxKeys["ranks"] = [new Float64Array(n), new Float64Array(n)];
+  const sizes = [new Float64Array(n), new Float64Array(n)];
+  const middles = [new Float64Array(n), new Float64Array(n)];
+  for (const axis of [0, 1] as const) {
+    for (let i = 0; i < n; i++) {
+      const start = startOf(boxes[i], axis);
+      const size = sizeOf(boxes[i], axis);
+      starts[axis][i] = start;
+      sizes[axis][i] = size;
+      ends[axis][i] = start + size;
+      middles[axis][i] = start + size / 2;
     }
   }
-  if (boxes.length <= LEAF_SIZE) {
-    node.boxes = [...boxes];
+  for (const axis of [0, 1] as const) {
+    const middle = middles[axis];
+    const crossStart = starts[other(axis)];
+    const size = sizes[axis];
+    const compare = (a: number, b: number) => middle[a] - middle[b] || crossStart[a] - crossStart[b] || size[a] - size[b];
+    const sorted = Array.from(boxes, (_, i) => i).sort(compare);
+    let rank = 0;
+    for (let k = 0; k < n; k++) {
+      if (k > 0 && compare(sorted[k - 1], sorted[k]) !== 0) rank++;
+      ranks[axis][sorted[k]] = rank;
+    }
+  }
+  return { starts, ends, ranks, places: new Int32Array(n) };
+}
+
+/**
+ * A box tree of the boxes: each node split at the middle of its boxes
+ * sorted by centre along its longer side (then by start across, then by
+ * size; boxes alike in all three in the order the node holds them), down to
+ * leaves of a few boxes, which hold them in that order.
+ */
+export function spacingTree(boxes: readonly SpacingBox[]): SpacingNode | null {
+  if (boxes.length === 0) return null;
+  const keys = boxKeys(boxes);
+  const given = Array.from(boxes, (_, i) => i);
+  // Each node keeps its boxes sorted along both axes, so that no node sorts
+  // them again: a child's order along its parent's axis is its part of the
+  // parent's; along the other, the parent's with the child's boxes kept.
+  const along = (axis: AxisIndex) => given.slice().sort((a, b) => keys.ranks[axis][a] - keys.ranks[axis][b]);
+  return treeOf(boxes, keys, given, [along(0), along(1)]);
+}
+
+/** The node of the boxes `held` (in the order the node holds them), `sorted` along each axis with alike boxes in that order. */
+function treeOf(boxes: readonly SpacingBox[], keys: BoxKeys, held: readonly number[], sorted: [number[], number[]]): SpacingNode {
+  const node: SpacingNode = { min: [Infinity, Infinity], max: [-Infinity, -Infinity], minEnd: [Infinity, Infinity], maxStart: [-Infinity, -Infinity] };
+  for (const axis of [0, 1] as const) {
+    const starts = keys.starts[axis];
+    const ends = keys.ends[axis];
+    let min = Infinity;
+    let max = -Infinity;
+    let minEnd = Infinity;
+    let maxStart = -Infinity;
+    for (const i of held) {
+      min = Math.min(min, starts[i]);
+      max = Math.max(max, ends[i]);
+      minEnd = Math.min(minEnd, ends[i]);
+      maxStart = Math.max(maxStart, starts[i]);
+    }
+    node.min[axis] = min;
+    node.max[axis] = max;
+    node.minEnd[axis] = minEnd;
+    node.maxStart[axis] = maxStart;
+  }
+  if (held.length <= LEAF_SIZE) {
+    node.boxes = held.map((i) => boxes[i]);
     return node;
   }
   const axis: AxisIndex = node.max[0] - node.min[0] >= node.max[1] - node.min[1] ? 0 : 1;
   const cross = other(axis);
-  const sorted = [...boxes].sort(
-    (a, b) =>
-      startOf(a, axis) + sizeOf(a, axis) / 2 - (startOf(b, axis) + sizeOf(b, axis) / 2) ||
-      startOf(a, cross) - startOf(b, cross) ||
-      sizeOf(a, axis) - sizeOf(b, axis),
-  );
-  const half = Math.floor(sorted.length / 2);
-  node.children = [spacingTree(sorted.slice(0, half))!, spacingTree(sorted.slice(half))!];
+  const split = sorted[axis];
+  const half = Math.floor(split.length / 2);
+  const places = keys.places;
+  for (let k = 0; k < split.length; k++) places[split[k]] = k;
+  const low = split.slice(0, half);
+  const high = split.slice(half);
+  const lowAcross: number[] = [];
+  const highAcross: number[] = [];
+  for (const i of sorted[cross]) (places[i] < half ? lowAcross : highAcross).push(i);
+  // Alike boxes across follow the children's own order, which is the split's.
+  keepAlikeInPlace(lowAcross, keys.ranks[cross], places);
+  keepAlikeInPlace(highAcross, keys.ranks[cross], places);
+  const lowSorted: [number[], number[]] = axis === 0 ? [low, lowAcross] : [lowAcross, low];
+  const highSorted: [number[], number[]] = axis === 0 ? [high, highAcross] : [highAcross, high];
+  node.children = [treeOf(boxes, keys, low, lowSorted), treeOf(boxes, keys, high, highSorted)];
   return node;
+}
+
+/** Puts each run of boxes of one rank in `list` in the order of their `places`. */
+function keepAlikeInPlace(list: number[], ranks: Float64Array, places: Int32Array): void {
+  for (let from = 0; from < list.length; ) {
+    let to = from + 1;
+    while (to < list.length && ranks[list[to]] === ranks[list[from]]) to++;
+    if (to - from > 1) {
+      const run = list.slice(from, to).sort((a, b) => places[a] - places[b]);
+      for (let k = 0; k < run.length; k++) list[from + k] = run[k];
+    }
+    from = to;
+  }
 }
 
 /** Whether `candidate` is a better neighbour than `best` at the same edge distance. */
