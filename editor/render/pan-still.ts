@@ -10,6 +10,7 @@ import type { DynamicBoxes } from "./screen-damage";
 import { coverWithin, intersect, uncovered, union, clipTo } from "./screen-damage";
 import { closeGroups, copyBlock, grown, replaceWith } from "./cache-blocks";
 import type { CachedFrame, CacheSurface, Picture, PixelRect, Tile } from "./scene-cache";
+import { byCorner, wrappedPieces, type Wrapping } from "./wrapped-area";
 
 /** A pan over a picture whose missing parts in view would take at most this long to paint, in milliseconds, paints them straight onto the screen. */
 export const STRIPS_BUDGET_MS = 2;
@@ -52,18 +53,16 @@ export interface StillHost {
  * picture still lacks tiles, painting only the strips it lacks, while the
  * tiles fill in within the frames' budgets.
  */
-export interface Still extends Tile {
+export interface Still extends Tile, Wrapping {
   picture: Picture;
-  /** The part of the picture its surface covers, in the picture's pixels. */
-  area: PixelRect;
   /** Where it is the picture where the picture has no tiles, and clear where it has; within `area`. */
   held: PixelRect;
   /** Parts of `held` cleared since, where the picture changed: painted again before they are shown. */
   stale: PixelRect[];
   /**
-   * Whether it is on the cache's drawing surface, at its corner, lent until
-   * the surface is drawn on again: the first touch of a new surface costs
-   * about as much as a whole pan frame may.
+   * Whether it is on the cache's drawing surface, wrapping around its
+   * corner, lent until the surface is drawn on again: the first touch of a
+   * new surface costs about as much as a whole pan frame may.
    */
   borrowed: boolean;
   /** Whether a pan has shown it: the pans after that one draw tiles again, moving it off the drawing surface first. */
@@ -115,10 +114,10 @@ function staysFor(still: Still, view: PixelRect): boolean {
 function unpaint(still: Still, rect: PixelRect, stale: boolean): void {
   const part = intersect(rect, still.area);
   if (!part) return;
-  const { context, area } = still;
+  const { context } = still;
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(part.x - area.x, part.y - area.y, part.w, part.h);
+  for (const piece of wrappedPieces(part, still)) context.clearRect(piece.x, piece.y, piece.rect.w, piece.rect.h);
   context.restore();
   const held = stale ? intersect(part, still.held) : null;
   if (held) still.stale.push(held);
@@ -135,7 +134,7 @@ function showStill(context: CanvasRenderingContext2D, still: Still, unfilled: re
   if (!box) return;
   context.save();
   if (only) clipTo(context, only);
-  copyBlock(context, still.surface, { x: box.x - still.area.x, y: box.y - still.area.y, w: box.w, h: box.h }, box.x - view.x, box.y - view.y);
+  for (const piece of wrappedPieces(box, still)) copyBlock(context, still.surface, { x: piece.x, y: piece.y, w: piece.rect.w, h: piece.rect.h }, piece.rect.x - view.x, piece.rect.y - view.y);
   context.restore();
 }
 
@@ -230,7 +229,8 @@ export class PanStill {
   /**
    * A surface for what a first frame painted of `picture`, about `view` and
    * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
-   * `held`: the drawing surface, lent until it is drawn on again. Null when
+   * `held`, the area's corner at the surface's: the drawing surface, lent
+   * until it is drawn on again. Null when
    * there is none, or when the still would take more than an eighth of the
    * byte budget.
    */
@@ -239,7 +239,7 @@ export class PanStill {
     if (2 * area.w * area.h * 4 > this.host.budget / 4) return null;
     const made = this.host.drawing(area.w, area.h);
     if (!made) return null;
-    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], borrowed: true, panned: false };
+    this.still = { surface: made.surface, context: made.context, picture, area, origin: { x: area.x, y: area.y }, held, stale: [], borrowed: true, panned: false };
     return this.still;
   }
 
@@ -328,42 +328,34 @@ export class PanStill {
   }
 
   /**
-   * Brings the still to a view that moved, where it lacks holes: moved about
-   * the view (unless it stays where it is), what it lacks within `reach`
-   * cleared and painted there. It is the picture wherever the picture has no
-   * tiles within `reach` then, and clear elsewhere: it is copied whole. False
-   * when it cannot be moved: it is dropped.
+   * Brings the still to a view that moved, where it lacks holes: its area
+   * moved about the view (unless it stays where it is), its surface wrapping
+   * around (what it holds within the new area stays where it lies), what it
+   * lacks within `reach` cleared and painted there. It is the picture wherever the picture has no tiles
+   * within `reach` then, and clear elsewhere within `reach`; only `held` is
+   * shown. False when it cannot be brought there: it is dropped.
    */
   private moveStill(still: Still, lacks: StillLacks | null, view: PixelRect, frame: CachedFrame): boolean {
     if (!lacks) return true;
-    const area = staysFor(still, view) ? still.area : grown(view, STILL_MARGIN_PX);
-    if (still.area.x !== area.x || still.area.y !== area.y) {
+    if (!staysFor(still, view)) {
+      // Off the drawing surface first: strips painted straight onto it, cut by their clips, would drift from a fresh draw pan after pan.
       this.leaveDrawing();
-      // By way of the drawing surface: a canvas copied onto itself is copied twice.
-      const drawing = this.still === still ? this.host.drawing(area.w, area.h) : null;
-      if (!drawing) {
-        this.still = null;
-        return false;
-      }
-      replaceWith(drawing.context, still.surface, 0, 0, area);
-      if (this.host.readBack()) drawing.context.getImageData(0, 0, 1, 1);
-      replaceWith(still.context, drawing.surface, still.area.x - area.x, still.area.y - area.y, area);
-      // Finished before the drawing surface is drawn on again.
-      if (this.host.readBack()) still.context.getImageData(0, 0, 1, 1);
-      still.area = area;
+      if (this.still !== still) return false;
+      still.area = grown(view, STILL_MARGIN_PX);
     }
     const { lacking, reach } = lacks;
     const { context } = still;
     context.save();
     context.setTransform(1, 0, 0, 1, 0, 0);
-    for (const rect of uncovered([reach], [still.held])) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
-    for (const rect of lacking) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
+    for (const rect of [...uncovered([reach], [still.held]), ...lacking]) for (const piece of wrappedPieces(rect, still)) context.clearRect(piece.x, piece.y, piece.rect.w, piece.rect.h);
     context.restore();
     // On the drawing surface, the strips are painted straight onto it, as
     // the first frame painted the rest, a close group at a time: drawn as a
     // tile's part is, they would need the drawing surface too.
     if (still.borrowed) {
-      for (const group of closeGroups(lacking)) this.host.paintOnScreen(context, still.picture, group.rects.map((rect) => onView(rect, area)), area, frame);
+      for (const group of closeGroups(lacking)) {
+        for (const { corner, pieces } of byCorner(group.rects.flatMap((rect) => wrappedPieces(rect, still)))) this.host.paintOnScreen(context, still.picture, pieces, { ...still.area, ...corner }, frame);
+      }
       still.held = reach;
       still.stale = [];
       return true;
@@ -375,10 +367,15 @@ export class PanStill {
     for (const group of closeGroups(lacking)) {
       const { bounds } = group;
       const drawing = this.host.drawPart(still.picture, bounds, frame);
-      if (!drawing) break;
+      if (!drawing) {
+        this.still = null;
+        return false;
+      }
       const dx = drawing.x - bounds.x;
       const dy = drawing.y - bounds.y;
-      for (const rect of group.rects) copyBlock(context, drawing.surface, { x: rect.x + dx, y: rect.y + dy, w: rect.w, h: rect.h }, rect.x - area.x, rect.y - area.y);
+      for (const rect of group.rects) {
+        for (const piece of wrappedPieces(rect, still)) copyBlock(context, drawing.surface, { x: piece.rect.x + dx, y: piece.rect.y + dy, w: piece.rect.w, h: piece.rect.h }, piece.x, piece.y);
+      }
       // Drawn on again, the drawing surface would be copied whole for the copy not yet finished.
       if (this.host.readBack()) context.getImageData(0, 0, 1, 1);
     }

@@ -337,6 +337,37 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     }
   });
 
+  // The still's surface wraps around as it moves with the view: past
+  // several repaints one way, then back the way it came or across, what it
+  // kept lies where it was drawn and what it gains over what it lost.
+  it.each([
+    ["back the way it came", [[7, 3, 20], [-7, -3, 30]]],
+    ["across", [[7, 0, 20], [0, -5, 30], [-6, 4, 20]]],
+  ])("pans on after a first frame and turns %s, as a fresh draw shows it", async (_, legs) => {
+    const { cache, draw, shows } = await panning();
+    let time = 0;
+    const now = sceneCacheHost.now;
+    try {
+      // A clock on which a pan frame has no time for a tile: it draws only what it must.
+      sceneCacheHost.now = () => (time += 5);
+      const away: View = { x: 5000, y: 5000, z: 0.4 };
+      draw(away);
+      draw(away);
+      cache.drop();
+      let view: View = { x: -150, y: 40, z: 0.4 };
+      expect(draw(view)).toBe(true);
+      for (const [dx, dy, moves] of legs) {
+        for (let move = 1; move <= moves; move++) {
+          view = { ...view, x: view.x - dx / dpr, y: view.y - dy / dpr };
+          expect(draw(view)).toBe(true);
+          shows(view);
+        }
+      }
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
   // The first frame keeps what its picture shows under the overlays it draws
   // (a frame's label; the selection of a card under a heap of small ones,
   // dear to paint again beneath); an overlay drawn since is painted over.
