@@ -27,6 +27,8 @@ const KEEP_UNDER_MS = 1;
 export interface StillHost {
   /** The cache's byte budget. */
   readonly budget: number;
+  /** How far, in device pixels, the drawing of a part spills past it on the drawing surface. */
+  readonly spill: number;
   /** Whether the screen's context is kept for reading back (on the CPU). */
   readBack(): boolean;
   /** The changes counted so far, marked in pictures or dropping them. */
@@ -39,8 +41,13 @@ export interface StillHost {
   paintCost(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, counted: boolean, past: number): number;
   /** Paints parts of the screen, whose corner is `view` in the picture, straight onto the context. */
   paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, pieces: readonly PixelRect[], view: PixelRect, frame: CachedFrame): void;
-  /** Draws a part of the picture on the drawing surface as a tile's part is drawn, with room to spill past it: the surface, and where the part landed on it; null when there is none. */
-  drawPart(picture: Picture, rect: PixelRect, frame: CachedFrame): { surface: CacheSurface; x: number; y: number } | null;
+  /**
+   * Draws a part of the picture on the drawing surface as a tile's part is
+   * drawn, with room to spill past it: the surface, and where the part landed
+   * on it; null when there is none. With `at`, on the drawing surface as it
+   * is, the part's corner there: a still lent it stays.
+   */
+  drawPart(picture: Picture, rect: PixelRect, frame: CachedFrame, at?: { x: number; y: number }): { surface: CacheSurface; x: number; y: number } | null;
   surfaceOf(width: number, height: number): Tile | null;
   /** The drawing surface, made or grown to hold `width` × `height` at least; null when none can be made. */
   drawing(width: number, height: number): Tile | null;
@@ -108,6 +115,21 @@ function contains(outer: PixelRect, inner: PixelRect): boolean {
 /** Whether a still stays where it is for the view: one on the drawing surface, while it holds the view, as moving it would first take a surface of its own. */
 function staysFor(still: Still, view: PixelRect): boolean {
   return still.borrowed && contains(still.area, view);
+}
+
+/**
+ * Where on the drawing surface a still lent it can have a part drawn beside
+ * it, spilling `spill` past the part without reaching the still's corner:
+ * the part's corner there, to the right of the still or below it; null when
+ * neither has room.
+ */
+function spotBeside(still: Still, part: PixelRect, spill: number): { x: number; y: number } | null {
+  const w = part.w + 2 * spill;
+  const h = part.h + 2 * spill;
+  const { width, height } = still.surface;
+  if (width - still.area.w >= w && height >= h) return { x: still.area.w + spill, y: spill };
+  if (height - still.area.h >= h && width >= w) return { x: spill, y: still.area.h + spill };
+  return null;
 }
 
 /** Clears a part of the picture (its pixels) from the still: it has a tile now, or it changed (`stale`). */
@@ -337,23 +359,44 @@ export class PanStill {
    */
   private moveStill(still: Still, lacks: StillLacks | null, view: PixelRect, frame: CachedFrame): boolean {
     if (!lacks) return true;
+    const { lacking, reach } = lacks;
+    const groups = closeGroups(lacking);
+    // On the drawing surface, on a CPU canvas, it wraps around the surface's
+    // corner while the strips it gains can be drawn beside it there: moving
+    // onto a new surface of its own would cost a whole pan frame, that
+    // surface's first drawing.
+    const beside = still.borrowed && this.host.readBack() && !staysFor(still, view) ? groups.map((group) => spotBeside(still, group.bounds, this.host.spill)) : null;
+    if (beside && beside.every((spot) => spot !== null)) {
+      still.area = grown(view, STILL_MARGIN_PX);
+      this.clearFor(still, lacks);
+      for (const [n, { bounds, rects }] of groups.entries()) {
+        const spot = beside[n]!;
+        if (!this.host.drawPart(still.picture, bounds, frame, spot)) {
+          this.still = null;
+          return false;
+        }
+        // Within one canvas a copy by drawing would first copy all of it; the pixels are moved as they are.
+        for (const rect of rects) {
+          for (const piece of wrappedPieces(rect, still)) still.context.putImageData(still.context.getImageData(spot.x + piece.rect.x - bounds.x, spot.y + piece.rect.y - bounds.y, piece.rect.w, piece.rect.h), piece.x, piece.y);
+        }
+      }
+      still.held = reach;
+      still.stale = [];
+      return true;
+    }
     if (!staysFor(still, view)) {
       // Off the drawing surface first: strips painted straight onto it, cut by their clips, would drift from a fresh draw pan after pan.
       this.leaveDrawing();
       if (this.still !== still) return false;
       still.area = grown(view, STILL_MARGIN_PX);
     }
-    const { lacking, reach } = lacks;
     const { context } = still;
-    context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    for (const rect of [...uncovered([reach], [still.held]), ...lacking]) for (const piece of wrappedPieces(rect, still)) context.clearRect(piece.x, piece.y, piece.rect.w, piece.rect.h);
-    context.restore();
+    this.clearFor(still, lacks);
     // On the drawing surface, the strips are painted straight onto it, as
     // the first frame painted the rest, a close group at a time: drawn as a
     // tile's part is, they would need the drawing surface too.
     if (still.borrowed) {
-      for (const group of closeGroups(lacking)) {
+      for (const group of groups) {
         for (const { corner, pieces } of byCorner(group.rects.flatMap((rect) => wrappedPieces(rect, still)))) this.host.paintOnScreen(context, still.picture, pieces, { ...still.area, ...corner }, frame);
       }
       still.held = reach;
@@ -364,7 +407,7 @@ export class PanStill {
     // screen between them), drawn as a tile's part is: only the objects
     // reaching the group, with room to spill past it, and only the group
     // copied.
-    for (const group of closeGroups(lacking)) {
+    for (const group of groups) {
       const { bounds } = group;
       const drawing = this.host.drawPart(still.picture, bounds, frame);
       if (!drawing) {
@@ -382,5 +425,14 @@ export class PanStill {
     still.held = reach;
     still.stale = [];
     return true;
+  }
+
+  /** Clears, for a move, where the still does not hold its reach and where it lacks the picture within it. */
+  private clearFor(still: Still, { lacking, reach }: StillLacks): void {
+    const { context } = still;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    for (const rect of [...uncovered([reach], [still.held]), ...lacking]) for (const piece of wrappedPieces(rect, still)) context.clearRect(piece.x, piece.y, piece.rect.w, piece.rect.h);
+    context.restore();
   }
 }
