@@ -252,9 +252,8 @@ export class PanStill {
    * A surface for what a first frame painted of `picture`, about `view` and
    * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
    * `held`, the area's corner at the surface's: the drawing surface, lent
-   * until it is drawn on again. Null when
-   * there is none, or when the still would take more than an eighth of the
-   * byte budget.
+   * until it is drawn on again. Null when there is none, or when the still
+   * would take more than an eighth of the byte budget.
    */
   private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
     const area = grown(view, STILL_MARGIN_PX);
@@ -353,9 +352,10 @@ export class PanStill {
    * Brings the still to a view that moved, where it lacks holes: its area
    * moved about the view (unless it stays where it is), its surface wrapping
    * around (what it holds within the new area stays where it lies), what it
-   * lacks within `reach` cleared and painted there. It is the picture wherever the picture has no tiles
-   * within `reach` then, and clear elsewhere within `reach`; only `held` is
-   * shown. False when it cannot be brought there: it is dropped.
+   * lacks within `reach` cleared and painted there. It is the picture
+   * wherever the picture has no tiles within `reach` then, and clear
+   * elsewhere within `reach`; only `held` is shown. False when it cannot be
+   * brought there: it is dropped.
    */
   private moveStill(still: Still, lacks: StillLacks | null, view: PixelRect, frame: CachedFrame): boolean {
     if (!lacks) return true;
