@@ -10,6 +10,7 @@ import type { DynamicBoxes } from "./screen-damage";
 import { coverWithin, intersect, uncovered, union, clipTo } from "./screen-damage";
 import { closeGroups, copyBlock, grown, replaceWith } from "./cache-blocks";
 import type { CachedFrame, CacheSurface, Picture, PixelRect, Tile } from "./scene-cache";
+import { byCorner, wrappedPieces, type Wrapping } from "./wrapped-area";
 
 /** A pan over a picture whose missing parts in view would take at most this long to paint, in milliseconds, paints them straight onto the screen. */
 export const STRIPS_BUDGET_MS = 2;
@@ -26,6 +27,8 @@ const KEEP_UNDER_MS = 1;
 export interface StillHost {
   /** The cache's byte budget. */
   readonly budget: number;
+  /** How far, in device pixels, the drawing of a part spills past it on the drawing surface. */
+  readonly spill: number;
   /** Whether the screen's context is kept for reading back (on the CPU). */
   readBack(): boolean;
   /** The changes counted so far, marked in pictures or dropping them. */
@@ -38,8 +41,13 @@ export interface StillHost {
   paintCost(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, counted: boolean, past: number): number;
   /** Paints parts of the screen, whose corner is `view` in the picture, straight onto the context. */
   paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, pieces: readonly PixelRect[], view: PixelRect, frame: CachedFrame): void;
-  /** Draws a part of the picture on the drawing surface as a tile's part is drawn, with room to spill past it: the surface, and where the part landed on it; null when there is none. */
-  drawPart(picture: Picture, rect: PixelRect, frame: CachedFrame): { surface: CacheSurface; x: number; y: number } | null;
+  /**
+   * Draws a part of the picture on the drawing surface as a tile's part is
+   * drawn, with room to spill past it: the surface, and where the part landed
+   * on it; null when there is none. With `at`, on the drawing surface as it
+   * is, the part's corner there: a still lent it stays.
+   */
+  drawPart(picture: Picture, rect: PixelRect, frame: CachedFrame, at?: { x: number; y: number }): { surface: CacheSurface; x: number; y: number } | null;
   surfaceOf(width: number, height: number): Tile | null;
   /** The drawing surface, made or grown to hold `width` × `height` at least; null when none can be made. */
   drawing(width: number, height: number): Tile | null;
@@ -52,18 +60,16 @@ export interface StillHost {
  * picture still lacks tiles, painting only the strips it lacks, while the
  * tiles fill in within the frames' budgets.
  */
-export interface Still extends Tile {
+export interface Still extends Tile, Wrapping {
   picture: Picture;
-  /** The part of the picture its surface covers, in the picture's pixels. */
-  area: PixelRect;
   /** Where it is the picture where the picture has no tiles, and clear where it has; within `area`. */
   held: PixelRect;
   /** Parts of `held` cleared since, where the picture changed: painted again before they are shown. */
   stale: PixelRect[];
   /**
-   * Whether it is on the cache's drawing surface, at its corner, lent until
-   * the surface is drawn on again: the first touch of a new surface costs
-   * about as much as a whole pan frame may.
+   * Whether it is on the cache's drawing surface, wrapping around its
+   * corner, lent until the surface is drawn on again: the first touch of a
+   * new surface costs about as much as a whole pan frame may.
    */
   borrowed: boolean;
   /** Whether a pan has shown it: the pans after that one draw tiles again, moving it off the drawing surface first. */
@@ -111,14 +117,29 @@ function staysFor(still: Still, view: PixelRect): boolean {
   return still.borrowed && contains(still.area, view);
 }
 
+/**
+ * Where on the drawing surface a still lent it can have a part drawn beside
+ * it, spilling `spill` past the part without reaching the still's corner:
+ * the part's corner there, to the right of the still or below it; null when
+ * neither has room.
+ */
+function spotBeside(still: Still, part: PixelRect, spill: number): { x: number; y: number } | null {
+  const w = part.w + 2 * spill;
+  const h = part.h + 2 * spill;
+  const { width, height } = still.surface;
+  if (width - still.area.w >= w && height >= h) return { x: still.area.w + spill, y: spill };
+  if (height - still.area.h >= h && width >= w) return { x: spill, y: still.area.h + spill };
+  return null;
+}
+
 /** Clears a part of the picture (its pixels) from the still: it has a tile now, or it changed (`stale`). */
 function unpaint(still: Still, rect: PixelRect, stale: boolean): void {
   const part = intersect(rect, still.area);
   if (!part) return;
-  const { context, area } = still;
+  const { context } = still;
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(part.x - area.x, part.y - area.y, part.w, part.h);
+  for (const piece of wrappedPieces(part, still)) context.clearRect(piece.x, piece.y, piece.rect.w, piece.rect.h);
   context.restore();
   const held = stale ? intersect(part, still.held) : null;
   if (held) still.stale.push(held);
@@ -135,7 +156,7 @@ function showStill(context: CanvasRenderingContext2D, still: Still, unfilled: re
   if (!box) return;
   context.save();
   if (only) clipTo(context, only);
-  copyBlock(context, still.surface, { x: box.x - still.area.x, y: box.y - still.area.y, w: box.w, h: box.h }, box.x - view.x, box.y - view.y);
+  for (const piece of wrappedPieces(box, still)) copyBlock(context, still.surface, { x: piece.x, y: piece.y, w: piece.rect.w, h: piece.rect.h }, piece.rect.x - view.x, piece.rect.y - view.y);
   context.restore();
 }
 
@@ -230,16 +251,16 @@ export class PanStill {
   /**
    * A surface for what a first frame painted of `picture`, about `view` and
    * reaching STILL_MARGIN_PX past it, kept as the picture's still holding
-   * `held`: the drawing surface, lent until it is drawn on again. Null when
-   * there is none, or when the still would take more than an eighth of the
-   * byte budget.
+   * `held`, the area's corner at the surface's: the drawing surface, lent
+   * until it is drawn on again. Null when there is none, or when the still
+   * would take more than an eighth of the byte budget.
    */
   private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
     const area = grown(view, STILL_MARGIN_PX);
     if (2 * area.w * area.h * 4 > this.host.budget / 4) return null;
     const made = this.host.drawing(area.w, area.h);
     if (!made) return null;
-    this.still = { surface: made.surface, context: made.context, picture, area, held, stale: [], borrowed: true, panned: false };
+    this.still = { surface: made.surface, context: made.context, picture, area, origin: { x: area.x, y: area.y }, held, stale: [], borrowed: true, panned: false };
     return this.still;
   }
 
@@ -328,42 +349,56 @@ export class PanStill {
   }
 
   /**
-   * Brings the still to a view that moved, where it lacks holes: moved about
-   * the view (unless it stays where it is), what it lacks within `reach`
-   * cleared and painted there. It is the picture wherever the picture has no
-   * tiles within `reach` then, and clear elsewhere: it is copied whole. False
-   * when it cannot be moved: it is dropped.
+   * Brings the still to a view that moved, where it lacks holes: its area
+   * moved about the view (unless it stays where it is), its surface wrapping
+   * around (what it holds within the new area stays where it lies), what it
+   * lacks within `reach` cleared and painted there. It is the picture
+   * wherever the picture has no tiles within `reach` then, and clear
+   * elsewhere within `reach`; only `held` is shown. False when it cannot be
+   * brought there: it is dropped.
    */
   private moveStill(still: Still, lacks: StillLacks | null, view: PixelRect, frame: CachedFrame): boolean {
     if (!lacks) return true;
-    const area = staysFor(still, view) ? still.area : grown(view, STILL_MARGIN_PX);
-    if (still.area.x !== area.x || still.area.y !== area.y) {
-      this.leaveDrawing();
-      // By way of the drawing surface: a canvas copied onto itself is copied twice.
-      const drawing = this.still === still ? this.host.drawing(area.w, area.h) : null;
-      if (!drawing) {
-        this.still = null;
-        return false;
-      }
-      replaceWith(drawing.context, still.surface, 0, 0, area);
-      if (this.host.readBack()) drawing.context.getImageData(0, 0, 1, 1);
-      replaceWith(still.context, drawing.surface, still.area.x - area.x, still.area.y - area.y, area);
-      // Finished before the drawing surface is drawn on again.
-      if (this.host.readBack()) still.context.getImageData(0, 0, 1, 1);
-      still.area = area;
-    }
     const { lacking, reach } = lacks;
+    const groups = closeGroups(lacking);
+    // On the drawing surface, on a CPU canvas, it wraps around the surface's
+    // corner while the strips it gains can be drawn beside it there: moving
+    // onto a new surface of its own would cost a whole pan frame, that
+    // surface's first drawing.
+    const beside = still.borrowed && this.host.readBack() && !staysFor(still, view) ? groups.map((group) => spotBeside(still, group.bounds, this.host.spill)) : null;
+    if (beside && beside.every((spot) => spot !== null)) {
+      still.area = grown(view, STILL_MARGIN_PX);
+      this.clearFor(still, lacks);
+      for (const [n, { bounds, rects }] of groups.entries()) {
+        const spot = beside[n]!;
+        if (!this.host.drawPart(still.picture, bounds, frame, spot)) {
+          this.still = null;
+          return false;
+        }
+        // Within one canvas a copy by drawing would first copy all of it; the pixels are moved as they are.
+        for (const rect of rects) {
+          for (const piece of wrappedPieces(rect, still)) still.context.putImageData(still.context.getImageData(spot.x + piece.rect.x - bounds.x, spot.y + piece.rect.y - bounds.y, piece.rect.w, piece.rect.h), piece.x, piece.y);
+        }
+      }
+      still.held = reach;
+      still.stale = [];
+      return true;
+    }
+    if (!staysFor(still, view)) {
+      // Off the drawing surface first: strips painted straight onto it, cut by their clips, would drift from a fresh draw pan after pan.
+      this.leaveDrawing();
+      if (this.still !== still) return false;
+      still.area = grown(view, STILL_MARGIN_PX);
+    }
     const { context } = still;
-    context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    for (const rect of uncovered([reach], [still.held])) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
-    for (const rect of lacking) context.clearRect(rect.x - area.x, rect.y - area.y, rect.w, rect.h);
-    context.restore();
+    this.clearFor(still, lacks);
     // On the drawing surface, the strips are painted straight onto it, as
     // the first frame painted the rest, a close group at a time: drawn as a
     // tile's part is, they would need the drawing surface too.
     if (still.borrowed) {
-      for (const group of closeGroups(lacking)) this.host.paintOnScreen(context, still.picture, group.rects.map((rect) => onView(rect, area)), area, frame);
+      for (const group of groups) {
+        for (const { corner, pieces } of byCorner(group.rects.flatMap((rect) => wrappedPieces(rect, still)))) this.host.paintOnScreen(context, still.picture, pieces, { ...still.area, ...corner }, frame);
+      }
       still.held = reach;
       still.stale = [];
       return true;
@@ -372,18 +407,32 @@ export class PanStill {
     // screen between them), drawn as a tile's part is: only the objects
     // reaching the group, with room to spill past it, and only the group
     // copied.
-    for (const group of closeGroups(lacking)) {
+    for (const group of groups) {
       const { bounds } = group;
       const drawing = this.host.drawPart(still.picture, bounds, frame);
-      if (!drawing) break;
+      if (!drawing) {
+        this.still = null;
+        return false;
+      }
       const dx = drawing.x - bounds.x;
       const dy = drawing.y - bounds.y;
-      for (const rect of group.rects) copyBlock(context, drawing.surface, { x: rect.x + dx, y: rect.y + dy, w: rect.w, h: rect.h }, rect.x - area.x, rect.y - area.y);
+      for (const rect of group.rects) {
+        for (const piece of wrappedPieces(rect, still)) copyBlock(context, drawing.surface, { x: piece.rect.x + dx, y: piece.rect.y + dy, w: piece.rect.w, h: piece.rect.h }, piece.x, piece.y);
+      }
       // Drawn on again, the drawing surface would be copied whole for the copy not yet finished.
       if (this.host.readBack()) context.getImageData(0, 0, 1, 1);
     }
     still.held = reach;
     still.stale = [];
     return true;
+  }
+
+  /** Clears, for a move, where the still does not hold its reach and where it lacks the picture within it. */
+  private clearFor(still: Still, { lacking, reach }: StillLacks): void {
+    const { context } = still;
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    for (const rect of [...uncovered([reach], [still.held]), ...lacking]) for (const piece of wrappedPieces(rect, still)) context.clearRect(piece.x, piece.y, piece.rect.w, piece.rect.h);
+    context.restore();
   }
 }

@@ -105,10 +105,16 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     return out;
   }
 
-  /** The board panned on a canvas and cache of its own: `draw` a frame, see that it `shows` a fresh draw's picture, `edit` an object in view. */
-  async function panning() {
+  /**
+   * The board panned on a canvas and cache of its own: `draw` a frame, see
+   * that it `shows` a fresh draw's picture, `edit` an object in view. With
+   * `readBack`, the canvas says it is kept for reading back, as one drawn on
+   * the CPU does.
+   */
+  async function panning(readBack = false) {
     const items = await board();
-    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const { canvas, context } = rasterCanvas(WIDTH * dpr, HEIGHT * dpr);
+    if (readBack) Object.assign(context, { getContextAttributes: () => ({ willReadFrequently: true }) });
     const cache = new SceneCache();
     let edits = 0;
     return {
@@ -308,9 +314,16 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   // Pans after a first frame (which keeps the screen itself, or leaves the
   // first pan to copy it from the screen), past several repaints of what the
   // still keeps ahead: it moves off the drawing surface once, onto the one
-  // surface it makes, and shows a fresh draw's picture every frame.
-  it.each([0.15, 0.4])("pans on after a first frame at zoom %s as a fresh draw shows it", async (z) => {
-    const { cache, draw, shows } = await panning();
+  // surface it makes, and shows a fresh draw's picture every frame. On a
+  // canvas read back it stays on the drawing surface, wrapping around its
+  // corner, the strips it gains drawn beside it there: it makes no surface.
+  it.each([
+    [0.15, false, 1],
+    [0.4, false, 1],
+    [0.15, true, 0],
+    [0.4, true, 0],
+  ])("pans on after a first frame at zoom %s (read back: %s) as a fresh draw shows it", async (z, readBack, made) => {
+    const { cache, draw, shows } = await panning(readBack);
     const surfaces = countedSurfaces();
     let time = 0;
     try {
@@ -331,9 +344,42 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         shows(view);
         if (move === 1) expect(surfaces.made).toBe(0);
       }
-      expect(surfaces.made).toBe(1);
+      expect(surfaces.made).toBe(made);
     } finally {
       surfaces.restore();
+    }
+  });
+
+  // The still's surface wraps around as it moves with the view: past
+  // several repaints one way, then back the way it came or across, what it
+  // kept lies where it was drawn and what it gains over what it lost.
+  it.each([
+    ["back the way it came", [[7, 3, 20], [-7, -3, 30]], false],
+    ["across", [[7, 0, 20], [0, -5, 30], [-6, 4, 20]], false],
+    ["back the way it came", [[7, 3, 20], [-7, -3, 30]], true],
+    ["across", [[7, 0, 20], [0, -5, 30], [-6, 4, 20]], true],
+  ])("pans on after a first frame and turns %s (read back: %s), as a fresh draw shows it", async (_, legs, readBack) => {
+    const { cache, draw, shows } = await panning(readBack);
+    let time = 0;
+    const now = sceneCacheHost.now;
+    try {
+      // A clock on which a pan frame has no time for a tile: it draws only what it must.
+      sceneCacheHost.now = () => (time += 5);
+      const away: View = { x: 5000, y: 5000, z: 0.4 };
+      draw(away);
+      draw(away);
+      cache.drop();
+      let view: View = { x: -150, y: 40, z: 0.4 };
+      expect(draw(view)).toBe(true);
+      for (const [dx, dy, moves] of legs) {
+        for (let move = 1; move <= moves; move++) {
+          view = { ...view, x: view.x - dx / dpr, y: view.y - dy / dpr };
+          expect(draw(view)).toBe(true);
+          shows(view);
+        }
+      }
+    } finally {
+      sceneCacheHost.now = now;
     }
   });
 

@@ -380,17 +380,19 @@ export class SceneCache {
     this.budget = options.budgetBytes ?? DEFAULT_CACHE_BYTES;
     this.kept = new PanStill({
       budget: this.budget,
+      spill: SPILL_PX,
       readBack: () => this.readBack,
       changes: () => this.changeCount,
       boxesOn: (canvas) => (this.screen?.canvas === canvas ? this.screen.boxes : null),
       holes: (picture, rect) => this.missing(picture, rect, Infinity, 0).map((job) => job.rect),
       paintCost: (picture, rects, view, frame, counted, past) => this.paintCost(picture, rects, view, frame, counted, past),
       paintOnScreen: (context, picture, pieces, view, frame) => this.paintOnScreen(context, picture, pieces, view, frame),
-      drawPart: (picture, rect, frame) => {
-        const drawing = this.drawingSurface(rect.w + 2 * SPILL_PX, rect.h + 2 * SPILL_PX);
+      drawPart: (picture, rect, frame, at) => {
+        const drawing = at ? this.surface : this.drawingSurface(rect.w + 2 * SPILL_PX, rect.h + 2 * SPILL_PX);
         if (!drawing) return null;
-        this.drawJob({ picture, rect, makes: false, atX: SPILL_PX, atY: SPILL_PX, spill: SPILL_PX }, drawing.context, frame);
-        return { surface: drawing.surface, x: SPILL_PX, y: SPILL_PX };
+        const { x, y } = at ?? { x: SPILL_PX, y: SPILL_PX };
+        this.drawJob({ picture, rect, makes: false, atX: x, atY: y, spill: SPILL_PX }, drawing.context, frame);
+        return { surface: drawing.surface, x, y };
       },
       surfaceOf: (width, height) => this.surfaceOf(width, height),
       drawing: (width, height) => this.drawingSurface(width, height),
