@@ -100,6 +100,18 @@ const SPILL_PX = 128;
 const RUN_SPILL = 16;
 /** The most a run spills, in device pixels: far in, more would draw much of every object crossing its edges again for a few pixels. */
 const MAX_RUN_SPILL_PX = 32;
+/**
+ * Below this many device pixels per board unit runs do not spill: the
+ * objects are so small on the device that a cut changes next to none of
+ * their pixels, and spilling would cost a few percent of drawing tiles.
+ */
+const RUN_SPILL_FROM_SCALE = 0.5;
+
+/** How far a whole tile or run of them spills at `s` device pixels per board unit. */
+function runSpill(s: number): number {
+  return s < RUN_SPILL_FROM_SCALE ? 0 : Math.min(MAX_RUN_SPILL_PX, Math.ceil(RUN_SPILL * s));
+}
+
 /** Holes left for a layer beneath beyond this many are clipped as their bounds. */
 const MAX_CLIP_RECTS = 32;
 /** A picture with more pending changes than this drops its tiles instead. */
@@ -1168,7 +1180,7 @@ export class SceneCache {
     // it lies in the next one's room or the surface's last spill, drawn over
     // by the jobs after it, which clear their parts first, and never copied.
     const spilling = jobs.flatMap((job) => {
-      job.spill = job.rect.w < TILE_PX || job.rect.h < TILE_PX ? SPILL_PX : Math.min(MAX_RUN_SPILL_PX, Math.ceil(RUN_SPILL * job.picture.z * frame.dpr));
+      job.spill = job.rect.w < TILE_PX || job.rect.h < TILE_PX ? SPILL_PX : runSpill(job.picture.z * frame.dpr);
       return fitting(job, surface.width, surface.height);
     });
     for (const job of spilling) {
