@@ -1065,6 +1065,100 @@ describe("what a frame drawn from the cache repaints", () => {
     }
   });
 
+  // A field of small curved objects packed across the edges of the tiles,
+  // inside the view (the screen's own edges cut a fresh draw's objects). The
+  // rasteriser shades a curve cut by the clip otherwise than the curve whole,
+  // for some way along it from the cut, the farther the larger it is on the
+  // device: at a device pixel ratio of 2 as at a zoom of 2.
+  const ellipses = () =>
+    Array.from({ length: 22 * 13 }, (_, i) => createItem("ellipse", 12.3 + (i % 22) * 27.1, 14.6 + Math.floor(i / 22) * 27.7, { id: `e${i}`, w: 22, h: 25, color: i % 2 ? "#f6e7a4" : "#d9e9d2" }));
+  const strokes = () =>
+    Array.from({ length: 15 * 18 }, (_, i) =>
+      createItem("pen", 12.3 + (i % 15) * 40.3, 14.6 + Math.floor(i / 15) * 19.7, { id: `p${i}`, w: 36, h: 16, points: Array.from({ length: 7 }, (_, k) => [k * 6, 8 + 7 * Math.sin(k + i)] as [number, number]) }),
+    );
+  /**
+   * A field of `objects` on a screen of its own, `width` CSS pixels wide, at
+   * `dpr` and zoom `z`: those lying inside the screen, with a cache of its
+   * own. `draw` a frame at a view; see that it `shows` the picture a fresh
+   * draw makes.
+   */
+  function field(objects: () => BoardItem[], dpr: number, z: number, width = 640) {
+    const height = 400;
+    const items = objects().filter((item) => item.x + item.w < (width - 12) / z && item.y + item.h < (height - 12) / z);
+    const options: SceneOptions = { width, height, dpr, background: "#ffffff" };
+    const shown = rasterCanvas(width * dpr, height * dpr);
+    const fresh = rasterCanvas(width * dpr, height * dpr);
+    const cache = new SceneCache();
+    const data = (canvas: ReturnType<typeof rasterCanvas>) => canvas.context.getImageData(0, 0, width * dpr, height * dpr).data;
+    return {
+      cache,
+      draw: (at: View) => renderScene({ ...options, canvas: shown.canvas as never, items, view: at, cache, contentVersion: 0 }).settling,
+      shows: (at: View) => {
+        renderScene({ ...options, canvas: fresh.canvas as never, items, view: at });
+        expect(pixelDifference(data(shown), data(fresh), ROUNDING).share).toBeLessThan(RARE);
+      },
+    };
+  }
+
+  it.each([
+    ["ellipses at a device pixel ratio of 2, filled in at rest", ellipses, 2, 1, 0],
+    ["pen strokes at a device pixel ratio of 2, filled in at rest", strokes, 2, 1, 0],
+    ["ellipses at a device pixel ratio of 2, filled in as the view pans", ellipses, 2, 1, 12],
+    ["ellipses at a zoom of 2", ellipses, 1, 2, 0],
+    ["pen strokes at a zoom of 1", strokes, 1, 1, 0],
+  ])("makes of tiles drawn in runs over several frames the picture a fresh draw makes: %s", (_, objects, dpr, z, pans) => {
+    const { draw, shows } = field(objects, dpr, z);
+    const now = sceneCacheHost.now;
+    // A clock that ticks as the cache reads it: a few tiles a frame, drawn in runs.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 0.5);
+    try {
+      let at: View = { x: 0.25 - pans / dpr, y: 0.5 - pans / dpr, z };
+      // Every frame until the picture is complete, pans and frames at rest alike.
+      let frames = 1;
+      draw(at);
+      for (let pan = 0; pan < pans; pan++) {
+        at = { ...at, x: at.x + 1 / dpr, y: at.y + 1 / dpr };
+        if (draw(at)) frames++;
+      }
+      while (draw(at) && frames < 40) frames++;
+      expect(frames).toBeGreaterThan(2);
+      expect(frames).toBeLessThan(40);
+      // Shown from the tiles alone: a pan by whole device pixels.
+      at = { ...at, x: at.x - 3 / dpr, y: at.y - 2 / dpr };
+      draw(at);
+      shows(at);
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
+  it("draws the tiles of a view as a run wider than the drawing surface has room for in pieces, which make the picture a fresh draw makes", () => {
+    // 1,300 device pixels wide, from 16 short of a tile's edge: seven tiles, on a
+    // surface a tile wider than the screen on each side. At a zoom of 2 the
+    // ellipses are large enough on the device to show where a piece cuts them.
+    const { cache, draw, shows } = field(ellipses, 2, 2, 650);
+    const now = sceneCacheHost.now;
+    // A clock standing still: the tiles come to be reckoned to cost nothing,
+    // and the first frame at rest has time for every tile in view.
+    sceneCacheHost.now = () => 0;
+    try {
+      let at: View = { x: 8.25, y: 0.5, z: 2 };
+      for (let round = 0; round < 3; round++) {
+        cache.drop();
+        for (let frames = 0; draw(at) && frames < 20; frames++);
+      }
+      cache.drop();
+      expect(draw(at)).toBe(true);
+      expect(draw(at)).toBe(false);
+      at = { ...at, x: at.x - 1.5, y: at.y - 1 };
+      draw(at);
+      shows(at);
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
   it("paints what has no tiles yet straight onto the screen, exact from the first frame, and fills the tiles in over the next", () => {
     const s = scene();
     const now = sceneCacheHost.now;

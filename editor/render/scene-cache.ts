@@ -91,6 +91,27 @@ const MIN_PART_PX = 64;
  * screen's edges cut them.
  */
 const SPILL_PX = 128;
+/**
+ * The same for whole tiles and runs of them, which are many to a frame, in
+ * board units: a cut shades a curve otherwise for some way along it, the
+ * farther the larger the curve is on the device, and this far covers small
+ * objects packed densely (ellipses, pen strokes, a card's corners).
+ */
+const RUN_SPILL = 16;
+/** The most a run spills, in device pixels: far in, more would draw much of every object crossing its edges again for a few pixels. */
+const MAX_RUN_SPILL_PX = 32;
+/**
+ * Below this many device pixels per board unit runs do not spill: the
+ * objects are so small on the device that a cut changes next to none of
+ * their pixels, and spilling would cost a few percent of drawing tiles.
+ */
+const RUN_SPILL_FROM_SCALE = 0.5;
+
+/** How far a whole tile or run of them spills at `s` device pixels per board unit. */
+function runSpill(s: number): number {
+  return s < RUN_SPILL_FROM_SCALE ? 0 : Math.min(MAX_RUN_SPILL_PX, Math.ceil(RUN_SPILL * s));
+}
+
 /** Holes left for a layer beneath beyond this many are clipped as their bounds. */
 const MAX_CLIP_RECTS = 32;
 /** A picture with more pending changes than this drops its tiles instead. */
@@ -209,6 +230,31 @@ interface Job {
   atY: number;
   /** How far its drawing may spill past the part on the drawing surface, on every side. */
   spill: number;
+}
+
+/**
+ * A job, with its spill, as jobs that each fit the drawing surface with
+ * their room to spill: halved (at the tile edge nearest its middle, if one
+ * lies within it) across the side too long, until they fit.
+ */
+function fitting(job: Job, width: number, height: number): Job[] {
+  const { rect, spill } = job;
+  const wide = rect.w + 2 * spill > width && rect.w > 1;
+  if (!wide && !(rect.h + 2 * spill > height && rect.h > 1)) return [job];
+  const from = wide ? rect.x : rect.y;
+  const length = wide ? rect.w : rect.h;
+  let cut = Math.round((from + length / 2) / TILE_PX) * TILE_PX;
+  if (cut <= from || cut >= from + length) cut = from + Math.floor(length / 2);
+  const halves: PixelRect[] = wide
+    ? [
+        { ...rect, w: cut - from },
+        { ...rect, x: cut, w: from + length - cut },
+      ]
+    : [
+        { ...rect, h: cut - from },
+        { ...rect, y: cut, h: from + length - cut },
+      ];
+  return halves.flatMap((half) => fitting({ ...job, rect: half }, width, height));
 }
 
 /** A rectangle in four, about its middle (in two when it is thin). */
@@ -1110,7 +1156,8 @@ export class SceneCache {
     this.objectsDrawn = 0;
     let pixels = 0;
     for (const job of jobs) pixels += job.rect.w * job.rect.h;
-    const drawing = this.drawingSurface(Math.max(frame.pixelWidth + 2 * TILE_PX, ...jobs.map((job) => job.rect.w)), Math.max(frame.pixelHeight + 2 * TILE_PX, ...jobs.map((job) => job.rect.h)));
+    // A tile larger than the screen on every side: a job larger than that is drawn in pieces.
+    const drawing = this.drawingSurface(frame.pixelWidth + 2 * TILE_PX, frame.pixelHeight + 2 * TILE_PX);
     if (!drawing) return;
     const { surface, context } = drawing;
     // Shelves: left to right, a new shelf below the tallest part of the last.
@@ -1130,20 +1177,24 @@ export class SceneCache {
       y = 0;
       shelf = 0;
     };
-    for (const job of jobs) {
-      // As much room to spill as the surface has beside the part. Whole tiles
-      // and runs of them are packed edge to edge: room around them would take
-      // more batches, each a copy of the whole surface.
-      const part = job.rect.w < TILE_PX || job.rect.h < TILE_PX;
-      job.spill = part ? Math.max(0, Math.min(SPILL_PX, Math.floor((surface.width - job.rect.w) / 2), Math.floor((surface.height - job.rect.h) / 2))) : 0;
-      const w = job.rect.w + 2 * job.spill;
-      const h = job.rect.h + 2 * job.spill;
-      if (x + w > surface.width) {
+    // Every job spills past its part, a run too large for that halved. Its
+    // room on the surface is its part and the spill before it: the spill after
+    // it lies in the next one's room or the surface's last spill, drawn over
+    // by the jobs after it, which clear their parts first, and never copied.
+    const spilling = jobs.flatMap((job) => {
+      job.spill = job.rect.w < TILE_PX || job.rect.h < TILE_PX ? SPILL_PX : runSpill(job.picture.z * frame.dpr);
+      return fitting(job, surface.width, surface.height);
+    });
+    for (const job of spilling) {
+      job.spill = Math.max(0, Math.min(job.spill, Math.floor((surface.width - job.rect.w) / 2), Math.floor((surface.height - job.rect.h) / 2)));
+      const w = job.rect.w + job.spill;
+      const h = job.rect.h + job.spill;
+      if (x + w + job.spill > surface.width) {
         x = 0;
         y += shelf;
         shelf = 0;
       }
-      if (y + h > surface.height) copyBatch();
+      if (y + h + job.spill > surface.height) copyBatch();
       job.atX = x + job.spill;
       job.atY = y + job.spill;
       this.drawJob(job, context, frame);
