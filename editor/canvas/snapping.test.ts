@@ -1,9 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import { createItem, type BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
 import { alignmentGuides, nearestGuide, snapMove, snapPointToTarget } from "./snapping";
 import { nearestSpacingBox, spacingTree, type SpacingBox } from "./spacing";
+
+// The spacing tree is counted as it is built; it is the real one.
+vi.mock("./spacing", async (actual) => {
+  const spacing = await actual<typeof import("./spacing")>();
+  return { ...spacing, spacingTree: vi.fn(spacing.spacingTree) };
+});
 
 const rect = (id: string, x: number, y: number, w = 100, h = 100, extra: Partial<BoardItem> = {}) => createItem("rect", x, y, { id, w, h, ...extra });
 const none = new Set<string>();
@@ -121,6 +127,21 @@ describe("snapMove", () => {
 });
 
 describe("alignmentGuides", () => {
+  it("builds the spacing tree only when a snap first asks for it, from the boxes as they were", () => {
+    const items = [rect("l", 0, 0), rect("r", 300, 0)];
+    const built = vi.mocked(spacingTree);
+    built.mockClear();
+    const index = alignmentGuides(items, none);
+    expect(snapMove(index, { x: 0, y: 0, w: 100, h: 100 }, 150, 0, 1, true).dx).toBe(150);
+    expect(built).not.toHaveBeenCalled();
+    // Moved after the index was made, as a drag moves objects in place: the spacing still reads where they were.
+    items[1].x = 900;
+    const result = snapMove(index, { x: 0, y: 0, w: 100, h: 100 }, 147, 0, 1, false);
+    expect(result.dx).toBeCloseTo(150, 9);
+    snapMove(index, { x: 0, y: 0, w: 100, h: 100 }, 140, 0, 1, false);
+    expect(built).toHaveBeenCalledTimes(1);
+  });
+
   it("grouped objects give their own edges for alignment and one box for spacing", () => {
     const items = [rect("a", 0, 0, 100, 100, { groupId: "g" }), rect("b", 200, 0, 100, 100, { groupId: "g" }), rect("c", 600, 0)];
     const index = alignmentGuides(items, none);

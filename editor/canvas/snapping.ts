@@ -83,8 +83,18 @@ export function alignmentGuides(visible: readonly BoardItem[], leaveOut: Readonl
     addEntries(ys, probes(box, 1), box.x, box.x + box.w);
   }
   const groupBoxes = [...groups.values()].map((boxes): SpacingBox => ({ ...unionOfBoxes(boxes), frame: false })).filter((box) => touches(box, region));
-  const spacing = spacingTree([...singles, ...groupBoxes]);
-  return { x: sortedEntries(xs), y: sortedEntries(ys), spacing };
+  const boxes = [...singles, ...groupBoxes];
+  // Built when a snap first asks for it, from the boxes as they were: a press
+  // that only selects, or a drag that never snaps, spends nothing on the tree.
+  let spacing: SpacingNode | null | undefined;
+  return {
+    x: sortedEntries(xs),
+    y: sortedEntries(ys),
+    get spacing() {
+      if (spacing === undefined) spacing = spacingTree(boxes);
+      return spacing;
+    },
+  };
 }
 
 /**
