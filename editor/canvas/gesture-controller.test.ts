@@ -1,10 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { COORD_LIMIT, MAX_PEN_POINTS, createItem, type BoardItem } from "../model/board";
-import { cloneValue } from "../model/clone";
+import { cloneValue, snapshotItems } from "../model/clone";
 import { resolveTextStyle } from "../render/text-style";
 import type { PointerInput } from "./gesture";
 import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
 import { alignmentGuides } from "./snapping";
+
+// Copies of the board are counted as they are made; they are the real ones.
+vi.mock("../model/clone", async (actual) => {
+  const clone = await actual<typeof import("../model/clone")>();
+  return { ...clone, snapshotItems: vi.fn(clone.snapshotItems) };
+});
 
 function note(id: string, x: number, y: number, extra: Partial<BoardItem> = {}): BoardItem {
   return createItem("note", x, y, { id, w: 200, h: 200, ...extra });
@@ -152,6 +158,21 @@ describe("moving", () => {
     t.drag([450, 100], [950, 100]);
     expect(t.byId("a").x).toBe(COORD_LIMIT);
     expect(t.byId("b").x).toBe(COORD_LIMIT - 250);
+  });
+
+  it("copies the board once a drag starts, and not for a press that only selects", () => {
+    const t = setup([note("a", 0, 0), note("b", 300, 0)]);
+    const copies = vi.mocked(snapshotItems);
+    copies.mockClear();
+    t.press(100, 100);
+    t.release(100, 100);
+    expect([...t.state.selection]).toEqual(["a"]);
+    expect(copies).not.toHaveBeenCalled();
+    t.advance(1000);
+    t.drag([400, 100], [450, 100]);
+    expect(copies).toHaveBeenCalledTimes(1);
+    expect(t.commits[0].find((item) => item.id === "b")).toMatchObject({ x: 300, y: 0 });
+    expect(t.byId("b").x).toBe(350);
   });
 
   it("cancelling puts the objects back and commits nothing", () => {

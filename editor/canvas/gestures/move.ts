@@ -38,7 +38,20 @@ export function startMove(
   fields: Pick<MoveGesture, "id" | "start" | "groupFocus" | "narrow" | "unselect" | "edit" | "gridStep" | "duplicate" | "snapIndex">,
 ): MoveGesture {
   const moving = movingEntries(items, selection);
-  return { kind: "move", ...fields, original: snapshotItems(items), moving, box: movingBox(moving), active: false, changed: false };
+  // The board as it was, copied when first asked for and at the latest as
+  // the drag starts, before anything moves: a press that only selects copies nothing.
+  let original: BoardItem[] | undefined;
+  return {
+    kind: "move",
+    ...fields,
+    get original() {
+      return (original ??= snapshotItems(items));
+    },
+    moving,
+    box: movingBox(moving),
+    active: false,
+    changed: false,
+  };
 }
 
 /**
@@ -164,6 +177,8 @@ export const moveGesture: GestureKind<MoveGesture> = {
       if (screenDistance(g.start, point, ctx.zoom()) <= ACTIVATION_PX) return;
       g.active = true;
       ctx.state().lastTap = null;
+      // Copied now, before the first object moves.
+      void g.original;
       if (g.duplicate && !makeCopies(g, ctx)) {
         ctx.cancelGesture();
         return;
