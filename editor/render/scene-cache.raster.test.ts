@@ -117,9 +117,17 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     if (readBack) Object.assign(context, { getContextAttributes: () => ({ willReadFrequently: true }) });
     const cache = new SceneCache();
     let edits = 0;
+    const draw = (at: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling;
     return {
       cache,
-      draw: (at: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling,
+      draw,
+      /** A tile drawn far from the board at zoom `z`, then dropped: the drawing surface stays, of the size tiles take, and no tile is left. */
+      awayAndDropped: (z: number) => {
+        const away: View = { x: 5000, y: 5000, z };
+        draw(away);
+        draw(away);
+        cache.drop();
+      },
       shows: (at: View) => expectSame(inner(picture(canvas)), inner(freshPicture(items, at))),
       edit: () => {
         items.find((i) => i.id === "field-26")!.color = "#c9daf8";
@@ -275,17 +283,13 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     ["pans on through an edit", 14, -1, 3, false],
     ["pans on with time for tiles", 6, -1, -1, true],
   ])("%s, showing a fresh draw's picture every frame", async (_, pans, restAfter, editAt, timeForTiles) => {
-    const { cache, draw, shows, edit } = await panning();
+    const { draw, shows, edit, awayAndDropped } = await panning();
     const surfaces = countedSurfaces();
     let time = 0;
     try {
       // A clock no frame has time on: a pan frame draws only what it must.
       sceneCacheHost.now = () => (time += 1);
-      // A tile drawn far from the board, then dropped: the drawing surface stays.
-      const away: View = { x: 5000, y: 5000, z: 0.4 };
-      draw(away);
-      draw(away);
-      cache.drop();
+      awayAndDropped(0.4);
       let view: View = { x: -120, y: 20, z: 0.4 };
       expect(draw(view)).toBe(true);
       for (let move = 1; move <= pans; move++) {
@@ -323,17 +327,13 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     [0.15, true, 0],
     [0.4, true, 0],
   ])("pans on after a first frame at zoom %s (read back: %s) as a fresh draw shows it", async (z, readBack, made) => {
-    const { cache, draw, shows } = await panning(readBack);
+    const { draw, shows, awayAndDropped } = await panning(readBack);
     const surfaces = countedSurfaces();
     let time = 0;
     try {
       // A clock on which a pan frame has no time for a tile: it draws only what it must.
       sceneCacheHost.now = () => (time += 5);
-      // A drawing surface of the size tiles take, then no tile left.
-      const away: View = { x: 5000, y: 5000, z };
-      draw(away);
-      draw(away);
-      cache.drop();
+      awayAndDropped(z);
       let view: View = { x: -60 / z, y: 40, z };
       expect(draw(view)).toBe(true);
       shows(view);
@@ -359,16 +359,13 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     ["back the way it came", [[7, 3, 20], [-7, -3, 30]], true],
     ["across", [[7, 0, 20], [0, -5, 30], [-6, 4, 20]], true],
   ])("pans on after a first frame and turns %s (read back: %s), as a fresh draw shows it", async (_, legs, readBack) => {
-    const { cache, draw, shows } = await panning(readBack);
+    const { draw, shows, awayAndDropped } = await panning(readBack);
     let time = 0;
     const now = sceneCacheHost.now;
     try {
       // A clock on which a pan frame has no time for a tile: it draws only what it must.
       sceneCacheHost.now = () => (time += 5);
-      const away: View = { x: 5000, y: 5000, z: 0.4 };
-      draw(away);
-      draw(away);
-      cache.drop();
+      awayAndDropped(0.4);
       let view: View = { x: -150, y: 40, z: 0.4 };
       expect(draw(view)).toBe(true);
       for (const [dx, dy, moves] of legs) {
