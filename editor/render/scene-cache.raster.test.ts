@@ -454,6 +454,30 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     }
   });
 
+  it("drags many scattered objects at once, repainting the whole screen rather than joining their pieces, as a fresh draw shows them", async () => {
+    const items = await board();
+    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const cache = new SceneCache();
+    // Every other object of the field, in a checkerboard: parts apart from each other.
+    const dragged = items.filter((item) => /^field-\d+$/.test(item.id) && (Number(item.id.slice(6)) + Math.floor(Number(item.id.slice(6)) / 12)) % 2 === 0);
+    const live = new Set(dragged.map((item) => item.id));
+    const view: View = { x: -210, y: 90, z: 0.2 };
+    let edits = 0;
+    const draw = () => renderScene({ ...look, live, dpr, canvas: canvas as never, items, view, cache, contentVersion: edits });
+    draw();
+    draw();
+    for (let move = 1; move <= 3; move++) {
+      for (const item of dragged) {
+        item.x += 6;
+        item.y += 4;
+      }
+      edits++;
+      draw();
+      renderScene({ ...look, live, dpr, canvas: fresh as never, items, view, cache: new SceneCache(), contentVersion: edits });
+      expectSame(inner(picture(canvas)), inner(picture(fresh)));
+    }
+  });
+
   // The frame "Every kind" is labelled while its label, above its top edge,
   // is in view; its title is drawn in the frame once the label leaves the top.
   it.each([

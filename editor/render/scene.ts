@@ -27,7 +27,7 @@ import { LINE } from "./shape-drawing";
 import { lineShows } from "./screen-size";
 import { tagLookup } from "./tag-lookup";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
-import { clipToScreen, dynamicBoxes, joinPieces, meets, onScreen, screenPieces, type DynamicParts } from "./screen-damage";
+import { clipToScreen, dynamicBoxes, meets, onScreen, repaintPieces, type DynamicParts } from "./screen-damage";
 import {
   paintConnectorEnds,
   paintConnectorTarget,
@@ -496,7 +496,9 @@ export function renderScene(request: SceneRequest): SceneResult {
     // The backdrop and the picture are drawn piece by piece, within the parts;
     // what is drawn whole above them is held to the parts by a clip. A clip
     // under every piece would cost each of them far more than its pixels.
-    const pieces = parts ? joinPieces(screenPieces(parts, pixelWidth, pixelHeight), left) : undefined;
+    const pieces = parts ? (repaintPieces(parts, pixelWidth, pixelHeight, left) ?? undefined) : undefined;
+    // Too many to join: the whole screen is repainted.
+    if (!pieces) parts = null;
     backdrop(prepared.zooming, pieces);
     prepared.composite(context, pieces);
     // Each live object and overlay stays within its box: where the frame

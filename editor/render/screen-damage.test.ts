@@ -3,7 +3,7 @@ import { createItem, type BoardItem } from "../model/board";
 import { rasterCanvas } from "../../testing/raster";
 import type { Guide } from "./guides";
 import { paintGuides } from "./scene-overlays";
-import { damageBetween, dynamicBoxes, joinPieces, meets, onScreen, screenPieces, uncovered, type DynamicBoxes, type DynamicParts } from "./screen-damage";
+import { damageBetween, dynamicBoxes, joinPieces, meets, onScreen, repaintPieces, screenPieces, uncovered, type DynamicBoxes, type DynamicParts } from "./screen-damage";
 
 const r = (x: number, y: number, w = 10, h = 10) => ({ x, y, w, h });
 
@@ -72,6 +72,22 @@ describe("screen damage", () => {
     // Still never overlapping, and covering every piece given.
     for (let a = 0; a < joined.length; a++) for (let b = a + 1; b < joined.length; b++) expect(meets(joined[a], joined[b])).toBe(false);
     for (const piece of pieces) expect(joined.some((box) => box.x <= piece.x && box.y <= piece.y && box.x + box.w >= piece.x + piece.w && box.y + box.h >= piece.y + piece.h)).toBe(true);
+  });
+
+  it.each([
+    ["a few scattered parts are joined into pieces", 12, false],
+    ["hundreds of scattered parts repaint the whole screen instead", 300, true],
+  ])("%s", (_name, count, whole) => {
+    // Parts on a grid of their own, none touching another.
+    const parts = Array.from({ length: count }, (_, i) => r((i % 20) * 70, Math.floor(i / 20) * 50, 30, 20));
+    const pieces = repaintPieces(parts, 1400, 1000, []);
+    if (whole) {
+      expect(pieces).toBeNull();
+      return;
+    }
+    expect(pieces).not.toBeNull();
+    for (const part of parts) expect(pieces!.some((box) => box.x <= part.x && box.y <= part.y && box.x + box.w >= part.x + part.w && box.y + box.h >= part.y + part.h)).toBe(true);
+    for (let a = 0; a < pieces!.length; a++) for (let b = a + 1; b < pieces!.length; b++) expect(meets(pieces![a], pieces![b])).toBe(false);
   });
 
   it("cuts boxes to the screen and leaves out those beyond it", () => {

@@ -306,6 +306,19 @@ export function clipToScreen(context: CanvasRenderingContext2D, rects: readonly 
   context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
+/**
+ * Pieces beyond which a frame repaints the whole screen: joining them grows
+ * with the cube of their number (a few hundred scattered parts took tens of
+ * milliseconds), while the whole screen costs a copy of the picture.
+ */
+const JOINED_PIECES_AT_MOST = 64;
+
+/** The pieces a frame repaints its parts in, joined; null where they are too many to join, and the whole screen is repainted. */
+export function repaintPieces(parts: readonly PixelRect[], width: number, height: number, left: readonly PixelRect[]): PixelRect[] | null {
+  const pieces = screenPieces(parts, width, height);
+  return pieces.length > JOINED_PIECES_AT_MOST ? null : joinPieces(pieces, left);
+}
+
 /** Pixels a joined piece may cover beyond the parts: fewer, larger pieces cost less than the pixels saved by many. */
 const JOIN_WASTE_PX = 4096;
 /** Room kept around what a frame leaves as it is, for ink past its box. */
