@@ -136,13 +136,18 @@ function spotBeside(still: Still, part: PixelRect, spill: number): { x: number; 
 function unpaint(still: Still, rect: PixelRect, stale: boolean): void {
   const part = intersect(rect, still.area);
   if (!part) return;
+  clearOnStill(still, [part]);
+  const held = stale ? intersect(part, still.held) : null;
+  if (held) still.stale.push(held);
+}
+
+/** Clears parts of the picture (its pixels, within the still's area) where they lie on the still's surface. */
+function clearOnStill(still: Still, rects: readonly PixelRect[]): void {
   const { context } = still;
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
-  for (const piece of wrappedPieces(part, still)) context.clearRect(piece.x, piece.y, piece.rect.w, piece.rect.h);
+  for (const rect of rects) for (const piece of wrappedPieces(rect, still)) context.clearRect(piece.x, piece.y, piece.rect.w, piece.rect.h);
   context.restore();
-  const held = stale ? intersect(part, still.held) : null;
-  if (held) still.stale.push(held);
 }
 
 /**
@@ -429,10 +434,6 @@ export class PanStill {
 
   /** Clears, for a move, where the still does not hold its reach and where it lacks the picture within it. */
   private clearFor(still: Still, { lacking, reach }: StillLacks): void {
-    const { context } = still;
-    context.save();
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    for (const rect of [...uncovered([reach], [still.held]), ...lacking]) for (const piece of wrappedPieces(rect, still)) context.clearRect(piece.x, piece.y, piece.rect.w, piece.rect.h);
-    context.restore();
+    clearOnStill(still, [...uncovered([reach], [still.held]), ...lacking]);
   }
 }
