@@ -266,6 +266,34 @@ export function plainTextBars(context: CanvasRenderingContext2D, item: LayoutObj
   return bars;
 }
 
+/**
+ * The part of its own frame an object's plain text inks at `paint.screen`:
+ * the box around the lines inside its box, as the painter places them, with
+ * a font size of room on every side for glyphs reaching past their lines.
+ * Null when it shows nothing; undefined for rich runs, placed line by line
+ * with markers beside them.
+ */
+export function plainTextInk(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): Rect | null | undefined {
+  if (paint.skip) return null;
+  const plan = textPlanFor(context, item, paint);
+  if (!plan) return null;
+  if (plan.richLines) return undefined;
+  const { style } = plan;
+  const widths = measureWidths(context, plan.lines, plan.trim, style.font);
+  const { lineX, lineY, from, to } = placeLines(plan);
+  if (from >= to) return null;
+  let left = Infinity;
+  let right = -Infinity;
+  for (let i = from; i < to; i++) {
+    const x = lineX(i, widths[i], 0);
+    left = Math.min(left, x);
+    right = Math.max(right, x + widths[i]);
+  }
+  const room = style.size;
+  const top = lineY(from) - room;
+  return { x: left - room, y: top, w: right - left + 2 * room, h: lineY(to) + room - top };
+}
+
 /** A line of glyphs where the painter draws it: its text from (x, y) top left, and each character's offset from x. */
 export interface GlyphLine {
   text: string;

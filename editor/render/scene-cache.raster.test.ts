@@ -915,6 +915,66 @@ describe("what a frame drawn from the cache repaints", () => {
     }
   });
 
+  // The view pans right over a wide frame: its label, only as wide as its
+  // text, leaves past the left edge with most of the frame still in view, its
+  // title drawn in the frame again where the screen does not show it.
+  it.each([
+    ["as glyphs", 0.25, false, 1000],
+    ["as faint bars", 0.065, true, 2200],
+  ])("draws no part of its tiles again for a frame title shown %s whose label leaves the view past the left edge, and shows a fresh draw's picture", (_, z, coarse, w) => {
+    const items = [
+      createItem("frame", 0, 0, { id: "wide", w, h: 600 / z / 4, text: "Area 1209" }),
+      createItem("rect", w / 4, 200 / z / 4, { id: "inside", w: w / 2, h: 100 / z / 4, color: "#2f6fd0" }),
+    ];
+    const { canvas, context } = rasterCanvas(W, H);
+    const create = sceneCacheHost.createSurface;
+    const now = sceneCacheHost.now;
+    const redrawn: number[] = [];
+    sceneCacheHost.createSurface = (width, height) => {
+      const surface = rasterCanvas(width, height);
+      const clearRect = surface.context.clearRect.bind(surface.context);
+      surface.context.clearRect = (x: number, y: number, cw: number, ch: number) => {
+        redrawn.push(cw * ch);
+        clearRect(x, y, cw, ch);
+      };
+      return surface.canvas as never;
+    };
+    // Every frame has time for every tile.
+    sceneCacheHost.now = () => 0;
+    try {
+      const cache = new SceneCache();
+      const at = (x: number) => ({ ...plain, coarse, canvas: canvas as never, items, view: { x, y: 40, z }, cache, contentVersion: 0, frameLabels: true });
+      const shows = (x: number) => {
+        const fresh = rasterCanvas(W, H);
+        renderScene({ ...at(x), canvas: fresh.canvas as never, cache: undefined });
+        expect(pixelDifference(context.getImageData(0, 0, W, H).data, fresh.context.getImageData(0, 0, W, H).data, ROUNDING).share).toBeLessThan(RARE);
+      };
+      for (let frames = 0; renderScene(at(0)).settling && frames < 20; frames++);
+      expect(renderScene(at(0)).frameLabels.map((label) => label.id)).toEqual(["wide"]);
+      const labels: string[][] = [];
+      const partial: number[] = [];
+      for (let x = -20; x >= -100; x -= 20) {
+        redrawn.length = 0;
+        labels.push(renderScene(at(x)).frameLabels.map((label) => label.id));
+        partial.push(...redrawn.filter((pixels) => pixels < TILE_PX * TILE_PX));
+        // (The fresh draw paints the glyphs of a title it shows on surfaces of its own.)
+        shows(x);
+      }
+      expect(labels[0]).toEqual(["wide"]);
+      expect(labels[labels.length - 1]).toEqual([]);
+      // Tiles coming into the ring ahead of the pan are drawn whole; no part of one is drawn again.
+      expect(partial).toEqual([]);
+      // Back the way it came: the label returns, the title leaves the frame.
+      for (let x = -80; x <= 0; x += 20) {
+        renderScene(at(x));
+        shows(x);
+      }
+    } finally {
+      sceneCacheHost.createSurface = create;
+      sceneCacheHost.now = now;
+    }
+  });
+
   it("draws the selection above the cached picture, and takes it away when it goes", () => {
     const s = scene();
     const selected = { selection: new Set(["over"]) };

@@ -11,7 +11,8 @@ import { mindMapBranchLines } from "../model/mind-map-layout";
 import { rotatedBounds, rotationOf, type Box } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
 import { connectorLabelBox } from "./connector-label";
-import { frameTitleLabels, FRAME_LABEL_FONT, titleBand, type FrameLabel } from "./frame-labels";
+import { frameTitleLabels, FRAME_LABEL_FONT, type FrameLabel } from "./frame-labels";
+import { titleInk } from "./title-ink";
 import { DEFAULT_DOT_COLOR } from "./grid";
 import { opaqueColor, paintBackdropCached, paintGridCached, prepareGridLayer } from "./grid-layer";
 import type { Guide } from "./guides";
@@ -452,7 +453,7 @@ export function renderScene(request: SceneRequest): SceneResult {
         const frame = lookup.byId.get(id)?.item;
         // A title too small to show leaves the picture the same, a label or not.
         if (!frame || (options.coarse === true && textShowsNothing(frame, screen))) return undefined;
-        return titleBand(frame);
+        return titleInk(context, frame, textColor, options.coarse === true ? screen : undefined);
       },
       index,
       paint: (target, region, board, labels, part) => {

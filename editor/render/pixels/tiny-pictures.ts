@@ -577,10 +577,28 @@ const pens: TinyKind = {
   },
 };
 
+/**
+ * Whether a frame's title shows as nothing, as bars or as glyphs laid from
+ * their pictures, found as if it were drawn: a title left out for its label
+ * is taken as the same title drawn, so that turning into a label or back
+ * changes the title's pixels alone. What it shows is kept on the frame unless left out.
+ */
+function titleFits(item: BoardItem, frame: TinyFrame): boolean {
+  const skip = frame.paint.skipText;
+  frame.paint.skipText = false;
+  const fits = textFits(item, frame, true);
+  frame.paint.skipText = skip;
+  if (skip === true) frame.bars = frame.glyphs = null;
+  return fits;
+}
+
 const frames: TinyKind = {
-  // A frame fills nothing: with its border too thin to see and its title too small, it draws nothing.
-  takes: (item, frame) => footerOf(item) === 0 && !lineShows(1, frame.board.a) && textFits(item, frame) && frame.bars === null,
-  steps: () => {},
+  // A frame fills nothing: with its border too thin to see, it shows its title at most.
+  takes: (item, frame) => footerOf(item) === 0 && !lineShows(1, frame.board.a) && titleFits(item, frame),
+  steps(item, frame, steps) {
+    objectBarSteps(item, frame, steps);
+    glyphSteps(item, frame, steps);
+  },
 };
 
 /** By kind, how an object of it looks a few pixels across. */

@@ -8,6 +8,7 @@ import { rasterCanvas } from "../../../testing/raster";
 import { createItem, type BoardItem } from "../../model/board";
 import type { View } from "../../model/extent";
 import { everyKindBoard, fixtureTags } from "../__fixtures__/every-kind";
+import { titleBand } from "../frame-labels";
 import { pixelDifference, samplePicture, useRasterBoard } from "../__fixtures__/raster-board";
 import { getCachedImage } from "../image-cache";
 import { renderScene, type SceneOptions } from "../scene";
@@ -291,6 +292,43 @@ describe("notes with tags", () => {
 function backdropCalls(width: number, height: number, dpr: number): number {
   return draw([], { x: 0, y: 0, z: 1 }, width, height, { dpr, coarse: true }).drawn;
 }
+
+describe("frames whose border is too thin to see", () => {
+  // A frame's title turns into a label above it and back as the view pans:
+  // the cached picture redraws the band its title is drawn in, and the rest
+  // of the frame must stay as a fresh draw shows it.
+  it.each([0.045, 0.065, 0.085])("at zoom %s draw the same but for their title, whether it shows or is left out for a label", (z) => {
+    const items = [
+      createItem("frame", 0, 0, { id: "plain", w: 2200, h: 1000, text: "Area 1209" }),
+      createItem("frame", 2400, 0, { id: "centred", w: 1600, h: 1200, text: "Quarterly planning review", textAlign: "center", fontSize: 24 }),
+    ];
+    const width = Math.ceil(4000 * z + 12);
+    const height = Math.ceil(1200 * z + 12);
+    const view: View = { x: 3.37, y: 2.71, z };
+    paintEverySheet(items, view, width, height, { dpr: 1, frameLabels: false });
+    const shown = draw(items, view, width, height, { dpr: 1, coarse: true, frameLabels: false }).data;
+    for (const frame of items) {
+      const left = draw(items, view, width, height, { dpr: 1, coarse: true, frameLabels: false, editingId: frame.id }).data;
+      const band = titleBand(frame);
+      const x0 = Math.floor(band.x * z + view.x);
+      const y0 = Math.floor(band.y * z + view.y);
+      const x1 = Math.ceil((band.x + band.w) * z + view.x);
+      const y1 = Math.ceil((band.y + band.h) * z + view.y);
+      let title = 0;
+      const elsewhere: string[] = [];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const p = (y * width + x) * 4;
+          if (shown[p] === left[p] && shown[p + 1] === left[p + 1] && shown[p + 2] === left[p + 2] && shown[p + 3] === left[p + 3]) continue;
+          if (x >= x0 && x < x1 && y >= y0 && y < y1) title++;
+          else elsewhere.push(`${x},${y}`);
+        }
+      }
+      expect(title).toBeGreaterThan(0);
+      expect(elsewhere).toEqual([]);
+    }
+  });
+});
 
 describe("paint order", () => {
   const Z = 0.02;
