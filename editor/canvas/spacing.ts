@@ -58,14 +58,21 @@ export function spacingTree(boxes: readonly SpacingBox[]): SpacingNode | null {
     boxes,
     starts: [new Float64Array(n), new Float64Array(n)],
     ends: [new Float64Array(n), new Float64Array(n)],
+    centres: [new Float64Array(n), new Float64Array(n)],
     order: new Int32Array(n),
   };
+  const [startX, startY] = places.starts;
+  const [endX, endY] = places.ends;
+  const [centreX, centreY] = places.centres;
   for (let i = 0; i < n; i++) {
     const box = boxes[i];
-    places.starts[0][i] = box.x;
-    places.starts[1][i] = box.y;
-    places.ends[0][i] = box.x + box.w;
-    places.ends[1][i] = box.y + box.h;
+    startX[i] = box.x;
+    startY[i] = box.y;
+    endX[i] = box.x + box.w;
+    endY[i] = box.y + box.h;
+    // Twice the centre: the same order without a division.
+    centreX[i] = box.x + endX[i];
+    centreY[i] = box.y + endY[i];
     places.order[i] = i;
   }
   return new TreeNode(places, 0, n);
@@ -83,15 +90,17 @@ interface Places {
   boxes: readonly SpacingBox[];
   starts: [Float64Array, Float64Array];
   ends: [Float64Array, Float64Array];
+  /** Twice each box's centre. */
+  centres: [Float64Array, Float64Array];
   /** Box indices; each node holds a run of it, which only its own split reorders. */
   order: Int32Array;
 }
 
 class TreeNode implements SpacingNode {
-  min: Pair = [Infinity, Infinity];
-  max: Pair = [-Infinity, -Infinity];
-  minEnd: Pair = [Infinity, Infinity];
-  maxStart: Pair = [-Infinity, -Infinity];
+  min: Pair;
+  max: Pair;
+  minEnd: Pair;
+  maxStart: Pair;
   boxes?: SpacingBox[];
   private made?: [SpacingNode, SpacingNode];
 
@@ -101,27 +110,35 @@ class TreeNode implements SpacingNode {
     private readonly to: number,
   ) {
     const { order } = places;
-    for (const axis of [0, 1] as const) {
-      const starts = places.starts[axis];
-      const ends = places.ends[axis];
-      let min = Infinity;
-      let max = -Infinity;
-      let minEnd = Infinity;
-      let maxStart = -Infinity;
-      for (let k = from; k < to; k++) {
-        const i = order[k];
-        const start = starts[i];
-        const end = ends[i];
-        if (start < min) min = start;
-        if (end > max) max = end;
-        if (end < minEnd) minEnd = end;
-        if (start > maxStart) maxStart = start;
-      }
-      this.min[axis] = min;
-      this.max[axis] = max;
-      this.minEnd[axis] = minEnd;
-      this.maxStart[axis] = maxStart;
+    const [startX, startY] = places.starts;
+    const [endX, endY] = places.ends;
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minEndX = Infinity;
+    let maxStartX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    let minEndY = Infinity;
+    let maxStartY = -Infinity;
+    for (let k = from; k < to; k++) {
+      const i = order[k];
+      const sx = startX[i];
+      const ex = endX[i];
+      const sy = startY[i];
+      const ey = endY[i];
+      if (sx < minX) minX = sx;
+      if (ex > maxX) maxX = ex;
+      if (ex < minEndX) minEndX = ex;
+      if (sx > maxStartX) maxStartX = sx;
+      if (sy < minY) minY = sy;
+      if (ey > maxY) maxY = ey;
+      if (ey < minEndY) minEndY = ey;
+      if (sy > maxStartY) maxStartY = sy;
     }
+    this.min = [minX, minY];
+    this.max = [maxX, maxY];
+    this.minEnd = [minEndX, minEndY];
+    this.maxStart = [maxStartX, maxStartY];
     if (to - from <= LEAF_SIZE) {
       const boxes: SpacingBox[] = [];
       for (let k = from; k < to; k++) boxes.push(places.boxes[order[k]]);
@@ -153,22 +170,19 @@ class TreeNode implements SpacingNode {
  */
 function selectByCentre(places: Places, axis: AxisIndex, from: number, to: number, at: number): void {
   const { order } = places;
-  // Twice the centre: the same order without a division.
-  const starts = places.starts[axis];
-  const ends = places.ends[axis];
+  const centres = places.centres[axis];
   let low = from;
   let high = to - 1;
   while (low < high) {
-    const a = starts[order[low]] + ends[order[low]];
-    const half = (low + high) >> 1;
-    const b = starts[order[half]] + ends[order[half]];
-    const c = starts[order[high]] + ends[order[high]];
+    const a = centres[order[low]];
+    const b = centres[order[(low + high) >> 1]];
+    const c = centres[order[high]];
     const pivot = a < b ? (b < c ? b : a < c ? c : a) : a < c ? a : b < c ? c : b;
     let i = low;
     let j = high;
     while (i <= j) {
-      while (starts[order[i]] + ends[order[i]] < pivot) i++;
-      while (starts[order[j]] + ends[order[j]] > pivot) j--;
+      while (centres[order[i]] < pivot) i++;
+      while (centres[order[j]] > pivot) j--;
       if (i <= j) {
         const kept = order[i];
         order[i] = order[j];
