@@ -31,6 +31,7 @@ function setup(
     canvasCursor?: () => string | null;
     snapping?: boolean;
     lastStyle?: (kind: string) => Partial<BoardItem> | undefined;
+    unchangedItems?: () => BoardItem[] | null;
   } = {},
 ) {
   const state: PointerState = {
@@ -89,6 +90,7 @@ function setup(
     lastStyle: options.lastStyle ?? (() => undefined),
     penSize: () => 2.5,
     canvasCursor: options.canvasCursor,
+    unchangedItems: options.unchangedItems,
   };
   const controller = createGestureController(host);
   const items = () => state.currentBoard!.items;
@@ -173,6 +175,33 @@ describe("moving", () => {
     expect(copies).toHaveBeenCalledTimes(1);
     expect(t.commits[0].find((item) => item.id === "b")).toMatchObject({ x: 300, y: 0 });
     expect(t.byId("b").x).toBe(350);
+  });
+
+  it.each([
+    ["nothing else counted a change: the snapshot is the original and nothing is copied", false, true],
+    ["a change counted between the press and the drag's start: the board is copied then", true, false],
+  ])("a snapshot still the board at the press: %s", (_name, changedBetween, kept) => {
+    const board = [note("a", 0, 0), note("b", 300, 0)];
+    const snapshot = cloneValue(board);
+    let offered = true;
+    const t = setup(board, { unchangedItems: () => (offered ? snapshot : null) });
+    const copies = vi.mocked(snapshotItems);
+    copies.mockClear();
+    t.press(100, 100);
+    offered = false;
+    t.move(101, 100);
+    if (changedBetween) {
+      // Another edit between the press and the drag's start: the note left behind moved.
+      t.byId("b").x = 320;
+      t.state.renderVersion += 1;
+    }
+    for (let i = 2; i <= 4; i++) t.move(100 + i * 20, 100);
+    t.release(180, 100);
+    expect(t.byId("a").x).toBe(80);
+    expect(t.commits).toHaveLength(1);
+    expect(t.commits[0] === snapshot).toBe(kept);
+    expect(copies).toHaveBeenCalledTimes(kept ? 0 : 1);
+    expect(t.commits[0].map((item) => [item.id, item.x])).toEqual([["a", 0], ["b", changedBetween ? 320 : 300]]);
   });
 
   it("cancelling puts the objects back and commits nothing", () => {

@@ -64,6 +64,8 @@ export interface GestureHost extends EditAccess {
   commitGesture(original: readonly BoardItem[]): void;
   /** Puts the board's items back to `original`, keeping records that did not change. */
   restoreItems(original: readonly BoardItem[]): void;
+  /** The items of a snapshot nobody changes that is still exactly the board, or null when none is at hand. */
+  unchangedItems?(): BoardItem[] | null;
   /** One edit of the board through the edit transaction. */
   mutateBoard(change: (board: { items: BoardItem[] }) => void): void;
   /** Opens the in-place editor; with a point, at the word or offset there. */
@@ -419,8 +421,14 @@ export function createGestureController(host: GestureHost) {
       duplicate: event.altKey ? { sourceSelection: new Set(s.selection), sourceAnchor: s.anchorId, sourceGroup: s.focusedGroupId } : null,
       gridStep: host.snapStep(event),
       snapIndex: host.snapIndex(),
+      unchanged: unchangedAtPress(),
     }));
     host.redraw();
+  }
+
+  function unchangedAtPress(): { items: BoardItem[]; version: number } | null {
+    const kept = host.unchangedItems?.() ?? null;
+    return kept ? { items: kept, version: state().renderVersion } : null;
   }
 
   /** Starts the gesture for a pointer press. */

@@ -128,6 +128,14 @@ export interface MoveGesture {
   /** Bounds of the moved items at the press, or null when nothing moves. */
   box: Box | null;
   snapIndex: SnapIndex | null;
+  /**
+   * A snapshot of the board's items taken before the press and still the
+   * board then, with the content version of the press: the original, when
+   * nothing but this drag's pointer moves has counted a change since.
+   */
+  unchanged: { items: BoardItem[]; version: number } | null;
+  /** The pointer moves handed to the drag, each counted as a change of the content version. */
+  moves: number;
   gridStep: number;
   guides?: Guide[];
   active: boolean;

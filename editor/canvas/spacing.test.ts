@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { endOf, nearestSpacingBox, spacingTree, spanIsClear, startOf, type AxisIndex, type SpacingBox, type SpacingNode } from "./spacing";
+import { endOf, nearestSpacingBox, spacingTree, spanIsClear, splitNodes, startOf, type AxisIndex, type SpacingBox, type SpacingNode } from "./spacing";
 
 function seeded(seed: number): () => number {
   let state = seed;
@@ -67,8 +67,12 @@ describe("the spacing tree", () => {
     check(tree!);
   });
 
-  it("splits each node at the middle of its boxes' centres along its longer side", () => {
-    const boxes = boxesOn(300, 40, seeded(3));
+  it.each<[string, SpacingBox[]]>([
+    ["crowded boxes", boxesOn(300, 40, seeded(3))],
+    ["boxes all alike", Array.from({ length: 200 }, () => ({ x: 50, y: 50, w: 20, h: 20, frame: false }))],
+    ["a column sharing one centre across", Array.from({ length: 150 }, (_, i) => ({ x: 40 - (i % 5) * 10, y: i * 3, w: 20 + (i % 5) * 20, h: 2, frame: i % 7 === 0 }))],
+    ["boxes in falling order", Array.from({ length: 257 }, (_, i) => ({ x: (300 - i) * 10, y: (i % 9) * 10, w: 10, h: 10, frame: false }))],
+  ])("splits each node at the middle of its boxes' centres along its longer side: %s", (_, boxes) => {
     const centre = (box: SpacingBox, axis: AxisIndex) => startOf(box, axis) + (axis === 0 ? box.w : box.h) / 2;
     const check = (node: SpacingNode): void => {
       if (node.boxes) return;
@@ -104,6 +108,21 @@ describe("the spacing tree", () => {
         expect(spanIsClear(tree, axis, edge, to, crossFrom, crossTo)).toBe(clearByLooking(boxes, axis, edge, to, crossFrom, crossTo));
       }
     }
+  });
+
+  it("splits a node only when a search first reaches it", () => {
+    // 64 × 64 boxes: 512 leaves under 511 split nodes once the whole tree is made.
+    const boxes = Array.from({ length: 4096 }, (_, i): SpacingBox => ({ x: (i % 64) * 100, y: Math.floor(i / 64) * 100, w: 60, h: 60, frame: false }));
+    const tree = spacingTree(boxes);
+    expect(splitNodes(tree)).toBe(0);
+    // The nearest box left of a box in row 20, column 30: a search along one row.
+    const found = nearestSpacingBox(tree, 0, true, 3000, 2010, 2050);
+    expect(found).toMatchObject({ x: 2900, y: 2000 });
+    const reached = splitNodes(tree);
+    expect(reached).toBeGreaterThan(0);
+    expect(reached).toBeLessThan(32);
+    expect(leavesOf(tree).flat().length).toBe(boxes.length);
+    expect(splitNodes(tree)).toBe(511);
   });
 
   it("is empty for no boxes", () => {

@@ -46,122 +46,154 @@ export const endOf = (box: Box, axis: AxisIndex): number => startOf(box, axis) +
 const other = (axis: AxisIndex): AxisIndex => (axis === 0 ? 1 : 0);
 
 /**
- * The boxes' places by axis, read once into flat arrays, and where each box
- * comes along each axis when all are sorted by centre, then by start across,
- * then by size (boxes alike in all three share a place).
- */
-interface BoxKeys {
-  starts: [Float64Array, Float64Array];
-  ends: [Float64Array, Float64Array];
-  ranks: [Float64Array, Float64Array];
-  /** Scratch: each box's place in the order its node was just split in. */
-  places: Int32Array;
-}
-
-function boxKeys(boxes: readonly SpacingBox[]): BoxKeys {
-  const n = boxes.length;
-  const starts: BoxKeys["starts"] = [new Float64Array(n), new Float64Array(n)];
-  const ends: BoxKeys["ends"] = [new Float64Array(n), new Float64Array(n)];
-  const ranks: BoxKeys["ranks"] = [new Float64Array(n), new Float64Array(n)];
-  const sizes = [new Float64Array(n), new Float64Array(n)];
-  const middles = [new Float64Array(n), new Float64Array(n)];
-  for (const axis of [0, 1] as const) {
-    for (let i = 0; i < n; i++) {
-      const start = startOf(boxes[i], axis);
-      const size = sizeOf(boxes[i], axis);
-      starts[axis][i] = start;
-      sizes[axis][i] = size;
-      ends[axis][i] = start + size;
-      middles[axis][i] = start + size / 2;
-    }
-  }
-  for (const axis of [0, 1] as const) {
-    const middle = middles[axis];
-    const crossStart = starts[other(axis)];
-    const size = sizes[axis];
-    const compare = (a: number, b: number) => middle[a] - middle[b] || crossStart[a] - crossStart[b] || size[a] - size[b];
-    const sorted = Array.from(boxes, (_, i) => i).sort(compare);
-    let rank = 0;
-    for (let k = 0; k < n; k++) {
-      if (k > 0 && compare(sorted[k - 1], sorted[k]) !== 0) rank++;
-      ranks[axis][sorted[k]] = rank;
-    }
-  }
-  return { starts, ends, ranks, places: new Int32Array(n) };
-}
-
-/**
- * A box tree of the boxes: each node split at the middle of its boxes
- * sorted by centre along its longer side (then by start across, then by
- * size; boxes alike in all three in the order the node holds them), down to
- * leaves of a few boxes, which hold them in that order.
+ * A box tree of the boxes: each node split at the middle of its boxes by
+ * centre along its longer side, down to leaves of a few boxes. A node is
+ * split when a search first reaches it: the first snap of a drag pays for
+ * the nodes near the moved box, not for a tree over the whole view.
  */
 export function spacingTree(boxes: readonly SpacingBox[]): SpacingNode | null {
   if (boxes.length === 0) return null;
-  const keys = boxKeys(boxes);
-  const given = Array.from(boxes, (_, i) => i);
-  // Each node keeps its boxes sorted along both axes, so that no node sorts
-  // them again: a child's order along its parent's axis is its part of the
-  // parent's; along the other, the parent's with the child's boxes kept.
-  const along = (axis: AxisIndex) => given.slice().sort((a, b) => keys.ranks[axis][a] - keys.ranks[axis][b]);
-  return treeOf(boxes, keys, given, [along(0), along(1)]);
+  const n = boxes.length;
+  const places: Places = {
+    boxes,
+    starts: [new Float64Array(n), new Float64Array(n)],
+    ends: [new Float64Array(n), new Float64Array(n)],
+    centres: [new Float64Array(n), new Float64Array(n)],
+    order: new Int32Array(n),
+  };
+  const [startX, startY] = places.starts;
+  const [endX, endY] = places.ends;
+  const [centreX, centreY] = places.centres;
+  for (let i = 0; i < n; i++) {
+    const box = boxes[i];
+    startX[i] = box.x;
+    startY[i] = box.y;
+    endX[i] = box.x + box.w;
+    endY[i] = box.y + box.h;
+    // Twice the centre: the same order without a division.
+    centreX[i] = box.x + endX[i];
+    centreY[i] = box.y + endY[i];
+    places.order[i] = i;
+  }
+  return new TreeNode(places, 0, n);
 }
 
-/** The node of the boxes `held` (in the order the node holds them), `sorted` along each axis with alike boxes in that order. */
-function treeOf(boxes: readonly SpacingBox[], keys: BoxKeys, held: readonly number[], sorted: [number[], number[]]): SpacingNode {
-  const node: SpacingNode = { min: [Infinity, Infinity], max: [-Infinity, -Infinity], minEnd: [Infinity, Infinity], maxStart: [-Infinity, -Infinity] };
-  for (const axis of [0, 1] as const) {
-    const starts = keys.starts[axis];
-    const ends = keys.ends[axis];
-    let min = Infinity;
-    let max = -Infinity;
-    let minEnd = Infinity;
-    let maxStart = -Infinity;
-    for (const i of held) {
-      min = Math.min(min, starts[i]);
-      max = Math.max(max, ends[i]);
-      minEnd = Math.min(minEnd, ends[i]);
-      maxStart = Math.max(maxStart, starts[i]);
-    }
-    node.min[axis] = min;
-    node.max[axis] = max;
-    node.minEnd[axis] = minEnd;
-    node.maxStart[axis] = maxStart;
-  }
-  if (held.length <= LEAF_SIZE) {
-    node.boxes = held.map((i) => boxes[i]);
-    return node;
-  }
-  const axis: AxisIndex = node.max[0] - node.min[0] >= node.max[1] - node.min[1] ? 0 : 1;
-  const cross = other(axis);
-  const split = sorted[axis];
-  const half = Math.floor(split.length / 2);
-  const places = keys.places;
-  for (let k = 0; k < split.length; k++) places[split[k]] = k;
-  const low = split.slice(0, half);
-  const high = split.slice(half);
-  const lowAcross: number[] = [];
-  const highAcross: number[] = [];
-  for (const i of sorted[cross]) (places[i] < half ? lowAcross : highAcross).push(i);
-  // Alike boxes across follow the children's own order, which is the split's.
-  keepAlikeInPlace(lowAcross, keys.ranks[cross], places);
-  keepAlikeInPlace(highAcross, keys.ranks[cross], places);
-  const lowSorted: [number[], number[]] = axis === 0 ? [low, lowAcross] : [lowAcross, low];
-  const highSorted: [number[], number[]] = axis === 0 ? [high, highAcross] : [highAcross, high];
-  node.children = [treeOf(boxes, keys, low, lowSorted), treeOf(boxes, keys, high, highSorted)];
-  return node;
+/** How many nodes of the tree are split so far, counted without splitting any. */
+export function splitNodes(tree: SpacingNode | null): number {
+  if (!(tree instanceof TreeNode) || !tree.split) return 0;
+  const [low, high] = tree.children!;
+  return 1 + splitNodes(low) + splitNodes(high);
 }
 
-/** Puts each run of boxes of one rank in `list` in the order of their `places`. */
-function keepAlikeInPlace(list: number[], ranks: Float64Array, places: Int32Array): void {
-  for (let from = 0; from < list.length; ) {
-    let to = from + 1;
-    while (to < list.length && ranks[list[to]] === ranks[list[from]]) to++;
-    if (to - from > 1) {
-      const run = list.slice(from, to).sort((a, b) => places[a] - places[b]);
-      for (let k = 0; k < run.length; k++) list[from + k] = run[k];
+/** The boxes' places by axis, read once into flat arrays, and the order the nodes hold them in. */
+interface Places {
+  boxes: readonly SpacingBox[];
+  starts: [Float64Array, Float64Array];
+  ends: [Float64Array, Float64Array];
+  /** Twice each box's centre. */
+  centres: [Float64Array, Float64Array];
+  /** Box indices; each node holds a run of it, which only its own split reorders. */
+  order: Int32Array;
+}
+
+class TreeNode implements SpacingNode {
+  min: Pair;
+  max: Pair;
+  minEnd: Pair;
+  maxStart: Pair;
+  boxes?: SpacingBox[];
+  private made?: [SpacingNode, SpacingNode];
+
+  constructor(
+    private readonly places: Places,
+    private readonly from: number,
+    private readonly to: number,
+  ) {
+    const { order } = places;
+    const [startX, startY] = places.starts;
+    const [endX, endY] = places.ends;
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minEndX = Infinity;
+    let maxStartX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    let minEndY = Infinity;
+    let maxStartY = -Infinity;
+    for (let k = from; k < to; k++) {
+      const i = order[k];
+      const sx = startX[i];
+      const ex = endX[i];
+      const sy = startY[i];
+      const ey = endY[i];
+      if (sx < minX) minX = sx;
+      if (ex > maxX) maxX = ex;
+      if (ex < minEndX) minEndX = ex;
+      if (sx > maxStartX) maxStartX = sx;
+      if (sy < minY) minY = sy;
+      if (ey > maxY) maxY = ey;
+      if (ey < minEndY) minEndY = ey;
+      if (sy > maxStartY) maxStartY = sy;
     }
-    from = to;
+    this.min = [minX, minY];
+    this.max = [maxX, maxY];
+    this.minEnd = [minEndX, minEndY];
+    this.maxStart = [maxStartX, maxStartY];
+    if (to - from <= LEAF_SIZE) {
+      const boxes: SpacingBox[] = [];
+      for (let k = from; k < to; k++) boxes.push(places.boxes[order[k]]);
+      this.boxes = boxes;
+    }
+  }
+
+  get split(): boolean {
+    return this.made !== undefined;
+  }
+
+  get children(): [SpacingNode, SpacingNode] | undefined {
+    if (this.boxes) return undefined;
+    if (!this.made) {
+      const { places, from, to } = this;
+      const axis: AxisIndex = this.max[0] - this.min[0] >= this.max[1] - this.min[1] ? 0 : 1;
+      const middle = from + Math.floor((to - from) / 2);
+      selectByCentre(places, axis, from, to, middle);
+      this.made = [new TreeNode(places, from, middle), new TreeNode(places, middle, to)];
+    }
+    return this.made;
+  }
+}
+
+/**
+ * Reorders the run [from, to) of the order so that the box at `at` is the one
+ * sorted there by centre along the axis, none before it has a larger centre
+ * and none after it a smaller one.
+ */
+function selectByCentre(places: Places, axis: AxisIndex, from: number, to: number, at: number): void {
+  const { order } = places;
+  const centres = places.centres[axis];
+  let low = from;
+  let high = to - 1;
+  while (low < high) {
+    const a = centres[order[low]];
+    const b = centres[order[(low + high) >> 1]];
+    const c = centres[order[high]];
+    const pivot = a < b ? (b < c ? b : a < c ? c : a) : a < c ? a : b < c ? c : b;
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (centres[order[i]] < pivot) i++;
+      while (centres[order[j]] > pivot) j--;
+      if (i <= j) {
+        const kept = order[i];
+        order[i] = order[j];
+        order[j] = kept;
+        i++;
+        j--;
+      }
+    }
+    if (at <= j) high = j;
+    else if (at >= i) low = i;
+    else return;
   }
 }
 

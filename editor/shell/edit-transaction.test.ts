@@ -110,6 +110,26 @@ describe("mutateBoard", () => {
     expect(state.renderVersion).toBe(1);
   });
 
+  it("hands out the last snapshot's items while the board is still it, and none once anything counted a change", () => {
+    const { state, board, road } = setup();
+    expect(road.unchangedItems(board)).toBeNull();
+    road.mutateBoard((b) => {
+      item(b, "n1").x = 50;
+    });
+    const kept = road.unchangedItems(board);
+    expect(kept).not.toBeNull();
+    expect(kept).not.toBe(board.items);
+    expect(kept!.map((entry) => [entry.id, entry.x])).toEqual([["n1", 50], ["r1", 300]]);
+    expect(kept!.every((entry, i) => entry !== board.items[i])).toBe(true);
+    // The next undo step of an unchanged board shares the very same records.
+    road.mutateBoard((b) => {
+      item(b, "r1").x = 400;
+    });
+    expect(state.undoHistory.past[1].items).toBe(kept);
+    state.renderVersion += 1;
+    expect(road.unchangedItems(board)).toBeNull();
+  });
+
   it.each([
     ["a shared board without a session", { shared: { server: "s", room: "r", role: "editor" } }, {}, "This board is read-only."],
     ["a connecting board", {}, { connecting: true }, "Still connecting to the shared board. Try again in a moment."],

@@ -129,6 +129,11 @@ export function createEditTransaction(host: EditHost) {
     return takeSnapshot(board);
   }
 
+  /** The items of the last snapshot while the board is still exactly it, else null: a copy nobody changes, had without copying. */
+  function unchangedItems(board: BoardDocument): BoardItem[] | null {
+    return latest && latest.board === board && latest.clean && latest.version === state().renderVersion ? latest.snapshot.items : null;
+  }
+
   function queueCheckpoint<T>(task: () => Promise<T>): Promise<T> {
     const s = state();
     const { next, result } = chainWrite(s.checkpointQueue, task);
@@ -534,6 +539,7 @@ export function createEditTransaction(host: EditHost) {
     saveAccountCopy,
     historyEntryShape,
     applyHistoryEntry,
+    unchangedItems,
     boardContent: (items?: BoardItem[]) => {
       const board = state().currentBoard;
       return board ? boardContent(board, items ?? board.items) : undefined;

@@ -455,6 +455,7 @@ export function startEditor(options: EditorStartOptions) {
       state.renderVersion += 1;
       pruneSelection();
     },
+    unchangedItems: () => (state.currentBoard ? edit.unchangedItems(state.currentBoard) : null),
     mutateBoard: (change) => edit.mutateBoard(change),
     startTextEditing: (item, editOptions) => text.editing.startTextEditing(item, editOptions),
     editObject: (item, point) => objectEditing.editObject(item, false, point),

@@ -35,7 +35,7 @@ function movingBox(moving: readonly MovingEntry[]): Box | null {
 export function startMove(
   items: BoardItem[],
   selection: ReadonlySet<string>,
-  fields: Pick<MoveGesture, "id" | "start" | "groupFocus" | "narrow" | "unselect" | "edit" | "gridStep" | "duplicate" | "snapIndex">,
+  fields: Pick<MoveGesture, "id" | "start" | "groupFocus" | "narrow" | "unselect" | "edit" | "gridStep" | "duplicate" | "snapIndex"> & Partial<Pick<MoveGesture, "unchanged">>,
 ): MoveGesture {
   const moving = movingEntries(items, selection);
   // The board as it was, copied when first asked for and at the latest as
@@ -43,9 +43,14 @@ export function startMove(
   let original: BoardItem[] | undefined;
   return {
     kind: "move",
+    unchanged: null,
     ...fields,
+    moves: 0,
     get original() {
       return (original ??= snapshotItems(items));
+    },
+    set original(kept: BoardItem[]) {
+      original = kept;
     },
     moving,
     box: movingBox(moving),
@@ -173,12 +178,17 @@ function offsetFor(g: MoveGesture, point: Point, input: PointerInput, ctx: Gestu
 export const moveGesture: GestureKind<MoveGesture> = {
   autoPan: true,
   move(g, input, point, ctx) {
+    g.moves += 1;
     if (!g.active) {
       if (screenDistance(g.start, point, ctx.zoom()) <= ACTIVATION_PX) return;
       g.active = true;
       ctx.state().lastTap = null;
-      // Copied now, before the first object moves.
-      void g.original;
+      // Taken now, before the first object moves: the snapshot of the press
+      // when only this drag's moves have counted since, else a copy.
+      const unchanged = g.unchanged;
+      g.unchanged = null;
+      if (unchanged && ctx.state().renderVersion === unchanged.version + g.moves) g.original = unchanged.items;
+      else void g.original;
       if (g.duplicate && !makeCopies(g, ctx)) {
         ctx.cancelGesture();
         return;
