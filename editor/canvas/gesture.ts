@@ -127,6 +127,10 @@ export interface MoveGesture {
   copies?: Set<string>;
   /** Bounds of the moved items at the press, or null when nothing moves. */
   box: Box | null;
+  /** The selection the moved objects were found in. */
+  selection: ReadonlySet<string>;
+  /** How far the moved objects are from their start, once the drag has moved them. */
+  offset?: Point;
   snapIndex: SnapIndex | null;
   /**
    * A snapshot of the board's items taken before the press and still the

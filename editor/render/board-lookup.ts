@@ -93,3 +93,13 @@ export function itemsWithIds(lookup: BoardLookup, ids: Iterable<string>): BoardI
   }
   return found.sort((a, b) => a.order - b.order).map((entry) => entry.item);
 }
+
+/** The objects with these ids that `keep` takes, in drawing order: only those kept are sorted. */
+export function keptWithIds(lookup: BoardLookup, ids: Iterable<string>, keep: (item: BoardItem) => boolean): BoardItem[] {
+  const found: Placed[] = [];
+  for (const id of ids) {
+    const entry = lookup.byId.get(id);
+    if (entry && keep(entry.item)) found.push(entry);
+  }
+  return found.sort((a, b) => a.order - b.order).map((entry) => entry.item);
+}

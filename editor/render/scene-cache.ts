@@ -374,6 +374,8 @@ export class SceneCache {
   /** The content the tiles were last brought in step with. */
   private lastContent: ContentMark | null = null;
   private lastLive: ReadonlySet<string> = new Set();
+  /** The live set the last frame was handed, and its size then: handed again, nothing turned live or back. */
+  private liveGiven: { live: ReadonlySet<string>; size: number } | null = null;
   private lastIndex: SpatialIndex | null = null;
   /** The index, list and version the index was last asked to look for changes made in place at: kept when the tiles go. */
   private looked: { index: SpatialIndex; items: readonly BoardItem[]; count: number; version: number } | null = null;
@@ -462,6 +464,7 @@ export class SceneCache {
     this.lines.clear();
     this.lastIndex = null;
     this.lastLive = new Set();
+    this.liveGiven = null;
     this.look = null;
     this.lastContent = null;
     this.lastZ = undefined;
@@ -925,17 +928,21 @@ export class SceneCache {
     }
     this.lastMark = index.changeMark;
     // An object turning live leaves the tiles where they hold it; one turning back is drawn in them again.
-    for (const id of live) {
-      if (this.lastLive.has(id)) continue;
-      const box = index.extentOf(id);
-      if (box) this.pendingBoxes.push(box);
+    const given = this.liveGiven;
+    if (!(given && given.live === live && given.size === live.size)) {
+      for (const id of live) {
+        if (this.lastLive.has(id)) continue;
+        const box = index.extentOf(id);
+        if (box) this.pendingBoxes.push(box);
+      }
+      for (const id of this.lastLive) {
+        if (live.has(id)) continue;
+        const box = index.extentOf(id);
+        if (box) this.pendingBoxes.push(box);
+      }
+      if (this.lastLive.size > 0 || live.size > 0) this.lastLive = new Set(live);
+      this.liveGiven = { live, size: live.size };
     }
-    for (const id of this.lastLive) {
-      if (live.has(id)) continue;
-      const box = index.extentOf(id);
-      if (box) this.pendingBoxes.push(box);
-    }
-    if (this.lastLive.size > 0 || live.size > 0) this.lastLive = new Set(live);
     if (!changed) return;
     this.lastContent = contentMark(items, version, frame.generation);
     // The same content reaches as far as it did before the tiles went.

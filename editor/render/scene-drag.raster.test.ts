@@ -9,6 +9,8 @@ import { rasterCanvas } from "../../testing/raster";
 import { pixelDifference, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
 import { renderScene, type SceneOptions } from "./scene";
 import { SceneCache } from "./scene-cache";
+import type { MovedObjects } from "./moved-objects";
+import { routeConnectors } from "../model/routing";
 
 useRasterBoard();
 
@@ -79,5 +81,46 @@ describe.each([
     note.x -= 23 * s;
     draw(live);
     expectFresh();
+  });
+});
+
+describe.each([
+  ["drawn by its painters", { x: 20, y: 10, z: 0.2 }, false],
+  ["drawn by its painters, a connector between two of its objects re-routed", { x: 20, y: 10, z: 0.2 }, true],
+  ["drawn into pixels", { x: 15, y: 8, z: 0.06 }, false],
+])("a selection of hundreds of objects dragged, %s", (_, view: View, connected) => {
+  it("shows a fresh draw's picture on every frame, its boxes and objects in view carried by the move", () => {
+    const s = 1 / view.z;
+    const items: BoardItem[] = Array.from({ length: 240 }, (_, i) =>
+      createItem(i % 3 === 0 ? "rect" : i % 3 === 1 ? "ellipse" : "note", (i % 20) * 26 * s, Math.floor(i / 20) * 22 * s, { id: `o${i}`, w: 20 * s, h: 15 * s, text: `Card ${i}`, fontSize: 5 * s }),
+    );
+    items.push(createItem("rect", 60 * s, 280 * s, { id: "still", w: 90 * s, h: 40 * s, text: "Stays" }));
+    const travelling = new Set(items.filter((item) => item.id !== "still").map((item) => item.id));
+    if (connected) items.push(createItem("arrow", 0, 0, { id: "link", w: 10, h: 10, startId: "o21", endId: "o65" } as Partial<BoardItem>));
+    routeConnectors(items);
+    const selection = new Set([...travelling, ...(connected ? ["link"] : [])]);
+    const live = new Set(selection);
+    const start = items.map((item) => ({ x: item.x, y: item.y }));
+    const look: SceneOptions = { width: W, height: H, dpr: 1, background: "#ffffff", coarse: true, grid: true, selection };
+    const { canvas, context } = rasterCanvas(W, H);
+    const cache = new SceneCache();
+    const draw = (moved?: MovedObjects) => renderScene({ ...look, live: moved ? live : undefined, moved, canvas: canvas as never, items, view, cache, contentVersion: 0 }).settling;
+    const fresh = () => {
+      const other = rasterCanvas(W, H);
+      renderScene({ ...look, canvas: other.canvas as never, items: items.map((item) => ({ ...item })), view });
+      return other.context.getImageData(0, 0, W, H).data;
+    };
+    for (let frames = 0; draw() && frames < 20; frames++);
+    // Up and to the left: objects beyond the right and bottom edges come into view.
+    for (const [dx, dy] of [[0, 0], [-9, -4], [-23, 7], [-61, -30], [-40, -55]]) {
+      items.forEach((item, i) => {
+        if (!travelling.has(item.id)) return;
+        item.x = start[i].x + dx * s;
+        item.y = start[i].y + dy * s;
+      });
+      if (connected) routeConnectors(items);
+      draw({ ids: travelling, dx: dx * s, dy: dy * s });
+      expect(pixelDifference(context.getImageData(0, 0, W, H).data, fresh(), ROUNDING).share).toBeLessThan(RARE);
+    }
   });
 });

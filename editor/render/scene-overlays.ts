@@ -23,9 +23,15 @@ function grown(b: Box, by: number): Box {
 
 /** A rectangle around a box that may be turned about its centre. */
 export function strokeTurnedBox(context: CanvasRenderingContext2D, box: Box, rotation: number, gap: number): void {
+  // A box not turned is stroked where it lies: a change of transform for each
+  // costs a selection of thousands far more than its strokes.
+  if (!rotation) {
+    context.strokeRect(box.x - gap, box.y - gap, box.w + 2 * gap, box.h + 2 * gap);
+    return;
+  }
   context.save();
   context.translate(box.x + box.w / 2, box.y + box.h / 2);
-  if (rotation) context.rotate((rotation * Math.PI) / 180);
+  context.rotate((rotation * Math.PI) / 180);
   context.strokeRect(-box.w / 2 - gap, -box.h / 2 - gap, box.w + 2 * gap, box.h + 2 * gap);
   context.restore();
 }

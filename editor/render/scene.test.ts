@@ -321,3 +321,33 @@ describe("objects drawn one after another", () => {
     }
   });
 });
+
+describe("a large selection moved", () => {
+  it("passes over the moved objects out of view only at the move's first frame, and draws those in view where they are", () => {
+    const near = Array.from({ length: 4 }, (_, i) => item("rect", `near-${i}`, { x: 40 + i * 150, y: 40, w: 100, h: 60, color: `#20406${i}` }));
+    const far = Array.from({ length: 300 }, (_, i) => item("rect", `far-${i}`, { x: 3000 + (i % 20) * 150, y: Math.floor(i / 20) * 100, w: 100, h: 60 }));
+    // Every box worked out for an object reads its turn.
+    let reads = 0;
+    for (const object of far) Object.defineProperty(object, "rotation", { get: () => (reads++, undefined), configurable: true });
+    const items = [...near, ...far];
+    const start = items.map((object) => ({ x: object.x, y: object.y }));
+    const ids = new Set(items.map((object) => object.id));
+    const cache = new SceneCache();
+    const recording = new RecordingContext(800, 600);
+    const canvas = { width: 0, height: 0, getContext: () => recording.asContext() };
+    const frame = (dx: number, dy: number) => {
+      items.forEach((object, i) => {
+        object.x = start[i].x + dx;
+        object.y = start[i].y + dy;
+      });
+      recording.clear();
+      renderScene({ canvas, items, view: { x: 0, y: 0, z: 1 }, width: 800, height: 600, dpr: 1, cache, contentVersion: 1, selection: ids, live: ids, moved: { ids, dx, dy } });
+    };
+    frame(0, 0);
+    reads = 0;
+    for (const [dx, dy] of [[3, 1], [8, 2], [21.5, -6], [40, 13]]) frame(dx, dy);
+    expect(reads).toBe(0);
+    const filled = recording.named("fill", "fillRect").map((call) => call.state.fillStyle);
+    for (const object of near) expect(filled).toContain(object.color);
+  });
+});

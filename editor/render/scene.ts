@@ -8,7 +8,7 @@ import type { BoardTag, CommentThread } from "../model/records";
 import { itemsBounds, itemsInPaintOrder, type View } from "../model/extent";
 import { isMindMapNode, mindMapCollapseState, type CollapseCounts } from "../model/mind-map";
 import { mindMapBranchLines } from "../model/mind-map-layout";
-import { rotatedBounds, rotationOf, type Box } from "../model/rotation";
+import { rotatedBounds, rotationOf, unionOfBoxes, type Box } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
 import { connectorLabelBox } from "./connector-label";
 import { frameTitleLabels, FRAME_LABEL_FONT, type FrameLabel } from "./frame-labels";
@@ -16,7 +16,7 @@ import { titleInk } from "./title-ink";
 import { DEFAULT_DOT_COLOR } from "./grid";
 import { opaqueColor, paintBackdropCached, paintGridCached, prepareGridLayer } from "./grid-layer";
 import type { Guide } from "./guides";
-import { selectionBox, type HandleName, type SelectionBox } from "./hit-test";
+import type { HandleName, SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
 import { DEFAULT_FILL, paintObject, paintObjectDirect, paintTextDirect, type PaintOptions } from "./paint-object";
 import { textShowsNothing } from "./paint-text";
@@ -28,6 +28,9 @@ import { LINE } from "./shape-drawing";
 import { lineShows } from "./screen-size";
 import { tagLookup } from "./tag-lookup";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
+import { selectionView, type SelectionView } from "./selection-view";
+import { liveInView as liveObjectsInView } from "./live-in-view";
+import { carried, type MovedObjects } from "./moved-objects";
 import { clipToScreen, dynamicBoxes, meets, onScreen, repaintPieces, type DynamicParts } from "./screen-damage";
 import {
   paintConnectorEnds,
@@ -43,7 +46,6 @@ import {
   type OverlayColors,
 } from "./scene-overlays";
 import { themeColor } from "./scene-theme";
-import { rotationBox as selectionRotationBox } from "./selection-rotation";
 import { indexFor } from "./spatial-index";
 import { drawingOrder } from "./draw-order";
 import { itemExtent } from "./item-extent";
@@ -103,6 +105,8 @@ export interface SceneOptions {
   contentVersion?: number;
   /** Objects drawn above the cached picture each frame (being dragged, resized, typed into, previewed). */
   live?: ReadonlySet<string>;
+  /** Objects travelling together through a move: what a frame finds of them is carried by its offset. */
+  moved?: MovedObjects;
 }
 
 /** One frame to draw: the canvas, the items, the view and the options. */
@@ -151,6 +155,13 @@ function collapseView(items: BoardItem[], comments: readonly CommentThread[] | u
   if (!lookup.collapsed || !items.some((item) => item.mindCollapsed === true && isMindMapNode(item))) return { visible: items, counts: NO_COUNTS };
   const state = mindMapCollapseState(items, comments);
   return { visible: state.visible, counts: state.counts };
+}
+
+/** The objects a frame draws above the cached pictures: the given live ones and the one being typed into. */
+function liveSet(options: SceneOptions): ReadonlySet<string> {
+  const live = options.live ?? EMPTY;
+  const editing = options.editingId;
+  return editing && !live.has(editing) ? new Set([...live, editing]) : live;
 }
 
 /** Per canvas, the content a frame last brought in step: its heights fitted, its fonts asked for, the index synced to it. */
@@ -393,9 +404,14 @@ export function renderScene(request: SceneRequest): SceneResult {
   let shownList: BoardItem[] | null = null;
   const shown = () => (shownList ??= index.query(area));
   const inView = (box: Box) => intersects(box, area);
+  // What the cached pictures leave out: drawn above them every frame.
+  const live = liveSet(options);
+  // The live objects in view, once the cache branch has found them.
+  let liveInView: ReadonlySet<BoardItem> | null = null;
   // The few objects overlays and live drawing need are tested where they are now:
-  // during a gesture the index is not brought up to date every frame.
-  const isShown = (item: BoardItem) => inView(itemExtent(item));
+  // during a gesture the index is not brought up to date every frame. A live
+  // object was tested already when the frame found the live ones in view.
+  const isShown = (item: BoardItem) => (liveInView && live.has(item.id) ? liveInView.has(item) : inView(itemExtent(item)));
 
   const dimSet = options.searchMatches ?? options.emphasis;
   const dimAlpha = options.searchMatches ? 0.25 : 0.35;
@@ -420,14 +436,21 @@ export function renderScene(request: SceneRequest): SceneResult {
     return { z: pictureZ, dpr, screen, coarseMode: options.coarse === true && pictureZ < COARSE_BELOW, paint, options, labelled: labels, dimSet, dimAlpha, board, held: new HeldSettings(target), shifted: false };
   };
   const viewBoard: BoardTransform = { a: z * dpr, d: z * dpr, e: view.x * dpr, f: view.y * dpr };
+  let selectionFound: SelectionView | null = null;
+  const selectionOf = (): SelectionView => {
+    if (selectionFound) return selectionFound;
+    const selection = options.selection ?? EMPTY;
+    const moved = options.moved;
+    const selectedOf = () => (selection.size > 0 ? itemsWithIds(lookup, selection) : []);
+    const selected = moved ? carried(moved, "scene-selected", [lookup, selection, selection.size], selectedOf).value : selectedOf();
+    return (selectionFound = selectionView(selected, selection, options, isShown, moved && { moved, area }));
+  };
 
   let settling = false;
   let repainting = false;
   let parts: PixelRect[] | null = null;
   if (cache) {
     // 7, 8. What is not live comes from the cached pictures; the live objects are drawn above.
-    const live = new Set(options.live ?? []);
-    if (options.editingId) live.add(options.editingId);
     // Mostly none: the objects of a region are drawn without a look-up each.
     const someLive = live.size > 0;
     let lines: readonly BoardItem[] | null = null;
@@ -481,9 +504,10 @@ export function renderScene(request: SceneRequest): SceneResult {
     settling = prepared.settling;
     // While the picture settles the grid of the zoom in motion stays: the exact one is drawn ahead, for the frame that shows the exact picture.
     if (grid && prepared.zooming && prepared.drawAhead) prepareGridLayer(grid, GRID_AHEAD_MS, sceneCacheHost.now, readBack);
-    const liveShown = itemsInPaintOrder(itemsWithIds(lookup, live).filter(isShown));
+    const liveShown = itemsInPaintOrder(liveObjectsInView(lookup, live, area, isShown, options.moved));
+    liveInView = new Set(liveShown);
     // Where the view and the picture stayed, only the live objects and the overlays can have changed.
-    const boxes = dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown }));
+    const boxes = dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown, selection: selectionOf() }));
     const damage = cache.damage(
       canvas,
       [view.x, view.y, view.z, pixelWidth, pixelHeight, dpr, options.grid ?? "", prepared.zooming, dotColor, options.background ?? "", textColor].join("|"),
@@ -513,7 +537,10 @@ export function renderScene(request: SceneRequest): SceneResult {
     }
     if (liveShown.length > 0) {
       const look = lookOf(context, z, viewBoard, labelled, area);
-      for (const item of liveShown) drawObject(context, item, look);
+      // Small live objects take the road a fresh draw takes them by, over the part of the view they cover.
+      const road = tinyRoad(context, liveRegion(liveShown, area), look);
+      for (const item of liveShown) drawPlaced(context, item, look, road);
+      road?.finish((item) => drawObject(context, item, look));
       underBoard(context, look);
     }
   } else {
@@ -553,7 +580,7 @@ export function renderScene(request: SceneRequest): SceneResult {
   }
 
   const colors = overlayColors();
-  const overlay: OverlayFrame = { context, z, colors, textColor, lookup, shown, isShown, options };
+  const overlay: OverlayFrame = { context, z, colors, textColor, lookup, shown, isShown, options, selection: selectionOf() };
 
   // 10. Collapsed-node count badges (board units).
   if (counts.size > 0) {
@@ -605,6 +632,16 @@ export function renderScene(request: SceneRequest): SceneResult {
   return { frameLabels, settling };
 }
 
+/** The part of the view the live objects in it cover. */
+function liveRegion(live: readonly BoardItem[], area: Box): Box {
+  const covered = unionOfBoxes(live.map(itemExtent));
+  const x0 = Math.max(covered.x, area.x);
+  const y0 = Math.max(covered.y, area.y);
+  const x1 = Math.min(covered.x + covered.w, area.x + area.w);
+  const y1 = Math.min(covered.y + covered.h, area.y + area.h);
+  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
+}
+
 /** Whether a label (CSS pixels), with room for its glyphs' ink around its box, meets any of the parts (device pixels). */
 function nearParts(parts: readonly PixelRect[], label: FrameLabel, dpr: number): boolean {
   const room = label.h;
@@ -630,10 +667,10 @@ function dynamicParts(frame: {
   counts: ReadonlyMap<string, CollapseCounts>;
   isShown: (item: BoardItem) => boolean;
   shown: () => readonly BoardItem[];
+  selection: SelectionView;
 }): DynamicParts {
   const { options, lookup } = frame;
-  const selection = options.selection ?? EMPTY;
-  const selected = selection.size > 0 ? itemsWithIds(lookup, selection) : [];
+  const selected = frame.selection.selected;
   const marked: Box[] = [];
   const mark = (items: readonly BoardItem[]) => {
     if (items.length > MARKED_ONE_BY_ONE) marked.push(itemsBounds(items, connectorLabelBox));
@@ -648,7 +685,9 @@ function dynamicParts(frame: {
     if (members.length > 0) marked.push(itemsBounds(members, connectorLabelBox));
   }
   const pool = selected.length > MARKED_ONE_BY_ONE ? [] : selected;
-  if (pool !== selected && selected.length > 0) marked.push(itemsBounds(selected, connectorLabelBox));
+  // Only the outlines in view are drawn.
+  const outlines = pool !== selected ? frame.selection.outlinesBounds() : null;
+  if (outlines) marked.push(outlines);
   return {
     view: frame.view,
     dpr: frame.dpr,
@@ -656,8 +695,8 @@ function dynamicParts(frame: {
     height: frame.height,
     live: frame.live,
     selected: pool,
-    resizeBox: options.resizeBox === undefined ? selectionBox(selected, selection) : options.resizeBox,
-    rotationBox: options.rotationBox ?? selectionRotationBox(selected, selection),
+    resizeBox: frame.selection.resizeBox(),
+    rotationBox: frame.selection.rotationBox(),
     guides: options.guides,
     marquee: options.marquee,
     marked,
@@ -678,6 +717,8 @@ interface OverlayFrame {
   shown: () => readonly BoardItem[];
   isShown: (item: BoardItem) => boolean;
   options: SceneOptions;
+  /** The selection's objects and boxes, worked out once for the frame. */
+  selection: SelectionView;
 }
 
 function paintQuickPreview({ context, z, colors, textColor, options }: OverlayFrame): void {
@@ -726,11 +767,11 @@ function paintGroupFocus({ context, shown, z, options }: OverlayFrame): void {
   context.restore();
 }
 
-function paintSelection({ context, lookup, isShown, options, z, colors }: OverlayFrame): void {
+function paintSelection({ context, lookup, options, z, colors, selection: view }: OverlayFrame): void {
   const selection = options.selection ?? EMPTY;
   const locked = options.selectionLocked === true;
   // The selected objects that are visible, in drawing order: all that selection boxes read.
-  const selected = selection.size > 0 ? itemsWithIds(lookup, selection) : [];
+  const selected = view.selected;
   let endsOf: BoardItem | null = null;
   if (selection.size === 1 && !locked && !options.endpointsDisabled) endsOf = selected.find((item) => item.type === "arrow") ?? null;
 
@@ -738,19 +779,19 @@ function paintSelection({ context, lookup, isShown, options, z, colors }: Overla
   if (selection.size > 0) {
     context.save();
     if (locked) context.setLineDash([5 / z, 4 / z]);
-    for (const item of selected) {
-      if (!isShown(item) || item.id === options.editingId || item === endsOf) continue;
+    for (const item of view.shown()) {
+      if (item.id === options.editingId || item === endsOf) continue;
       strokeSelectionOutline(context, item, boundsOf(item));
     }
     context.restore();
   }
   if (!locked) {
     // 17. Resize handles on the given box or the selection's.
-    const box = options.resizeBox === undefined ? selectionBox(selected, selection) : options.resizeBox;
+    const box = view.resizeBox();
     if (box) paintResizeHandles(context, box, options.resizeSides ?? [], z, selection.size > 1);
     // 18. The rotation handle.
     if (!options.rotationDisabled) {
-      const turning = options.rotationBox ?? selectionRotationBox(selected, selection);
+      const turning = view.rotationBox();
       if (turning) {
         if (options.rotationBox && selection.size > 1) strokeTurnedBox(context, turning, turning.rotation ?? 0, 4);
         paintRotationHandle(context, turning, z, options.rotationAngle, colors);

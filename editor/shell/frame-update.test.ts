@@ -9,6 +9,7 @@ import { SceneCache } from "../render/scene-cache";
 import type { Gesture } from "../canvas/gesture";
 import { pageTimers } from "./timers";
 import { RecordingContext } from "../../testing/recording-context";
+import { selectionBox } from "../render/hit-test";
 
 interface Drawn {
   items: readonly BoardItem[];
@@ -185,6 +186,44 @@ describe("the frame update", () => {
     t.frame.drawFrame();
     expect(t.drawn[0].options.resizeBox).toMatchObject({ x: 0, y: 0, w: 200, h: 200 });
     expect(t.drawn[0].options.selection).toBe(t.state.selection);
+  });
+
+  it("through a move hands the scene one live set and the moved selection's box, found once and carried by the offset", () => {
+    const t = setup();
+    const items = t.state.currentBoard!.items;
+    items.push(...Array.from({ length: 30 }, (_, i) => createItem("rect", 300 + (i % 6) * 150, (Math.floor(i / 6) - 2) * 120, { id: `r${i}`, w: 100 + i, h: 60 })));
+    // Every read of an object's turn is a pass over it: counted on one of them.
+    let turnReads = 0;
+    Object.defineProperty(items[5], "rotation", { get: () => (turnReads++, undefined), configurable: true });
+    t.state.selection = new Set(items.map((item) => item.id));
+    const moving = items.map((item) => ({ item, x: item.x, y: item.y }));
+    const move = { kind: "move", active: true, moving, selection: t.state.selection, offset: { x: 0, y: 0 } };
+    t.state.gesture = move as unknown as Gesture;
+    const expected = () => selectionBox(items, t.state.selection);
+    for (const [dx, dy] of [[0, 0], [7, 3], [19.5, -4.25], [-130, 61]]) {
+      move.offset = { x: dx, y: dy };
+      for (const entry of moving) {
+        entry.item.x = entry.x + dx;
+        entry.item.y = entry.y + dy;
+      }
+      // The check's own pass over the objects is not the frame's.
+      const reads = turnReads;
+      const truth = expected();
+      turnReads = reads;
+      t.frame.drawFrame();
+      const options = t.drawn.at(-1)!.options;
+      for (const key of ["x", "y", "w", "h"] as const) expect(options.resizeBox![key]).toBeCloseTo(truth![key], 9);
+      expect(options.moved).toMatchObject({ dx, dy });
+      expect(options.live).toBe(t.drawn[0].options.live);
+    }
+    expect([...t.drawn[0].options.live!].sort()).toEqual([...t.state.selection].sort());
+    // The box was found at the first frame; the moves after only carried it.
+    expect(turnReads).toBe(1);
+    // Another selection mid-move is not the one the move carries: its box is found afresh.
+    t.state.selection = new Set(["r3", "r4"]);
+    t.frame.drawFrame();
+    expect(t.drawn.at(-1)!.options.resizeBox).toEqual(selectionBox(items, t.state.selection));
+    expect(t.drawn.at(-1)!.options.moved).toBeUndefined();
   });
 
   it("draws a peer's live move over the board's own record, which stays as it is", () => {

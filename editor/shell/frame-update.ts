@@ -10,7 +10,7 @@ import { cloneValue } from "../model/clone";
 import { selectionGroup } from "../model/groups";
 import { COORD_LIMIT } from "../model/board";
 import { itemsBounds } from "../model/extent";
-import type { Gesture } from "../canvas/gesture";
+import type { Gesture, MovingEntry } from "../canvas/gesture";
 import { fitAutoHeights, layoutObjectText } from "../render/object-text";
 import { textLayoutGeneration } from "../render/layout-caches";
 import { isAutoHeightText } from "../render/text-style";
@@ -24,6 +24,7 @@ import type { EditorState } from "./editor-state";
 import type { FrameMinimap } from "./editor-features";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
 import { placeSizeLabel, selectionBoxOrPen } from "../render/size-readout";
+import { carried, carriedBox, type MovedObjects } from "../render/moved-objects";
 import type { Timers, TimerHandle } from "./timers";
 
 /** Gestures whose live changes a board turned read-only must undo. */
@@ -137,6 +138,21 @@ export function liveIds(items: readonly BoardItem[], drawn: readonly BoardItem[]
   if (live.size > 0) for (const id of boundConnectors(items, gesture as Gesture, live)) live.add(id);
   if (drawn !== items) for (let i = 0; i < drawn.length; i++) if (drawn[i] !== items[i]) live.add(drawn[i].id);
   return live;
+}
+
+/** The ids of a move's objects, one set for the whole move. */
+const movingIds = new WeakMap<readonly MovingEntry[], ReadonlySet<string>>();
+
+/**
+ * The selection's objects travelling through a move, once it has moved them:
+ * all of them but the bound connectors, which are re-routed. Null when no move
+ * runs or the selection is no longer the one the move started from.
+ */
+export function movedSelection(gesture: Gesture | null, selection: ReadonlySet<string>): MovedObjects | null {
+  if (gesture?.kind !== "move" || !gesture.active || !gesture.offset || gesture.selection !== selection) return null;
+  let ids = movingIds.get(gesture.moving);
+  if (!ids) movingIds.set(gesture.moving, (ids = new Set(gesture.moving.map((entry) => entry.item.id))));
+  return { ids, dx: gesture.offset.x, dy: gesture.offset.y };
 }
 
 /** The connectors bound to a gesture's objects, found once per gesture and set of objects. */
@@ -458,9 +474,16 @@ export function createFrameUpdate(host: FrameHost) {
     // What the selection's boxes and buttons read: the selected objects alone,
     // unless collapsed branches may hide some of them.
     const lookup = boardLookup(drawnItems, version);
-    const pool = lookup.collapsed ? drawnItems : itemsWithIds(lookup, s.selection);
-    const box = locked ? null : selectionBox(pool, s.selection, s.anchorId);
     gesture = s.gesture as Gesture | null;
+    // Through a move the same objects stay selected and travel together: what is found of them once is carried.
+    const moved = movedSelection(gesture, s.selection);
+    const selectedOf = () => (lookup.collapsed ? drawnItems : itemsWithIds(lookup, s.selection));
+    const pool = moved ? carried(moved, "selected", [lookup, s.selection, s.selection.size], selectedOf).value : selectedOf();
+    const boxOf = () => selectionBox(pool, s.selection, s.anchorId);
+    const box = locked ? null : moved ? carriedBox(moved, "box", [pool, s.anchorId], boxOf) : boxOf();
+    // The same live set through the move: the cache then has nothing to compare.
+    const liveOf = () => liveIds(shown, drawnItems, gesture);
+    const live = moved && drawnItems === shown ? carried(moved, "live", [shown, shown.length], liveOf).value : liveOf();
     const rotate = gesture?.kind === "rotate" ? gesture : null;
     const rotating = rotate !== null;
     const readOnly = host.isReadOnly();
@@ -488,7 +511,8 @@ export function createFrameUpdate(host: FrameHost) {
       cache,
       contentVersion: version,
       // Against the objects as this person sees them: what the workshop leaves out shifts no other object.
-      live: liveIds(shown, drawnItems, gesture),
+      live,
+      moved: moved ?? undefined,
     };
     const drawn = host.scene()({ ...options, ...host.sceneOptions?.(), canvas, items: drawnItems, view: s.viewport });
     frameLabels = drawn ? drawn.frameLabels : [];

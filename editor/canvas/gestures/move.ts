@@ -54,6 +54,7 @@ export function startMove(
     },
     moving,
     box: movingBox(moving),
+    selection,
     active: false,
     changed: false,
   };
@@ -97,6 +98,7 @@ function makeCopies(g: MoveGesture, ctx: GestureContext): boolean {
   s.anchorId = s.anchorId !== null ? (made.idMap.get(s.anchorId) ?? null) : null;
   g.copies = made.selection;
   g.moving = movingEntries(items, s.selection);
+  g.selection = s.selection;
   g.box = movingBox(g.moving);
   g.snapIndex = ctx.snapIndex();
   g.limits = undefined;
@@ -199,6 +201,7 @@ export const moveGesture: GestureKind<MoveGesture> = {
       entry.item.x = entry.x + offset.x;
       entry.item.y = entry.y + offset.y;
     }
+    g.offset = { x: offset.x, y: offset.y };
     g.guides = offset.guides;
     followersOf(g, ctx.items())();
     if (g.copies) {

@@ -145,6 +145,37 @@ describe("objects outline", () => {
     expect(ids()).toEqual(["B", "C", "A"]);
   });
 
+  it("while a gesture runs, goes through a selection it pressed the buttons for no more, and through another one again", () => {
+    const items = ["A", "B", "C", "D"].map((id, at) => note(id, at * 100));
+    let running = false;
+    let read = 0;
+    /** A selection that counts the ids read from it. */
+    const counted = (ids: string[]) => ({ *[Symbol.iterator]() {
+      for (const id of ids) {
+        read++;
+        yield id;
+      }
+    } });
+    const { board, outline, button } = setup(items, { gestureRunning: () => running });
+    const pressed = () => ["A", "B", "C", "D"].filter((id) => button(id).getAttribute("aria-pressed") === "true");
+    board.selection = counted(["A", "B", "C"]) as unknown as string[];
+    outline.refreshOutline();
+    running = true;
+    read = 0;
+    const frames = 5;
+    for (let frame = 0; frame < frames; frame++) outline.refreshOutline();
+    // Less than one whole pass a frame: at most the first id, for where the keyboard stop goes.
+    expect(read).toBeLessThanOrEqual(frames);
+    expect(pressed()).toEqual(["A", "B", "C"]);
+    board.selection = counted(["D"]) as unknown as string[];
+    outline.refreshOutline();
+    expect(pressed()).toEqual(["D"]);
+    running = false;
+    board.selection = counted(["B", "D"]) as unknown as string[];
+    outline.refreshOutline();
+    expect(pressed()).toEqual(["B", "D"]);
+  });
+
   it("a build in chunks waits while a gesture runs, neither started over nor added to, and completes after it", () => {
     const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
     let clock = 0;

@@ -66,6 +66,8 @@ interface OutlineState {
   renderedButtons: HTMLButtonElement[] | null;
   buttons: Map<string, HTMLButtonElement>;
   pressed: Set<string>;
+  /** The selection the pressed buttons were last brought in step with, and the buttons then. */
+  pressedFor: { selection: Iterable<string>; buttons: Map<string, HTMLButtonElement>; count: number } | null;
   stop: string | null;
   finish: (() => void) | null;
   roving: boolean;
@@ -87,7 +89,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   function stateOf(element: HTMLElement): OutlineState {
     let state = states.get(element);
     if (!state) {
-      state = { key: null, renderedIds: null, renderedParts: null, made: null, renderedButtons: null, buttons: new Map(), pressed: new Set(), stop: null, finish: null, roving: false };
+      state = { key: null, renderedIds: null, renderedParts: null, made: null, renderedButtons: null, buttons: new Map(), pressed: new Set(), pressedFor: null, stop: null, finish: null, roving: false };
       states.set(element, state);
     }
     return state;
@@ -395,9 +397,14 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     if (!state.finish) chooseStop(element);
   }
 
-  function syncPressed(element: HTMLElement): void {
+  function syncPressed(element: HTMLElement, held: boolean): void {
     const state = stateOf(element);
-    const selected = new Set(host.selection());
+    const selection = host.selection();
+    // While a gesture holds the outline its buttons stay: the selection they were pressed for has nothing new to press.
+    const known = state.pressedFor;
+    if (held && known && known.selection === selection && known.buttons === state.buttons && known.count === state.buttons.size) return;
+    state.pressedFor = { selection, buttons: state.buttons, count: state.buttons.size };
+    const selected = new Set(selection);
     for (const id of [...state.pressed]) {
       if (selected.has(id)) continue;
       state.buttons.get(id)?.setAttribute("aria-pressed", "false");
@@ -414,8 +421,9 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   function refreshOutline(): void {
     const element = outlineElement();
     if (!element) return;
-    if (!host.gestureRunning?.()) updateOutline(element);
-    syncPressed(element);
+    const held = host.gestureRunning?.() === true;
+    if (!held) updateOutline(element);
+    syncPressed(element, held);
     installOutlineFocus(element);
   }
 
