@@ -263,7 +263,9 @@ export class PanStill {
   private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
     const area = grown(view, STILL_MARGIN_PX);
     if (2 * area.w * area.h * 4 > this.host.budget / 4) return null;
-    const made = this.host.drawing(area.w, area.h);
+    // On a CPU canvas, with room beside it for the strips a pan gains (the margin ahead and the way moved, spill on each side): else the first of them needs a new surface, whose first drawing costs more than a pan frame may.
+    const room = this.host.readBack() ? 2 * this.host.spill + 2 * STILL_MARGIN_PX : 0;
+    const made = this.host.drawing(area.w + room, area.h + room);
     if (!made) return null;
     this.still = { surface: made.surface, context: made.context, picture, area, origin: { x: area.x, y: area.y }, held, stale: [], borrowed: true, panned: false };
     return this.still;

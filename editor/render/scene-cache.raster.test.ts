@@ -320,20 +320,24 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   // still keeps ahead: it moves off the drawing surface once, onto the one
   // surface it makes, and shows a fresh draw's picture every frame. On a
   // canvas read back it stays on the drawing surface, wrapping around its
-  // corner, the strips it gains drawn beside it there: it makes no surface.
+  // corner, the strips it gains drawn beside it there: it makes no surface,
+  // also where the cache had none before it (the first frame of a board
+  // just opened), once the still is kept.
   it.each([
-    [0.15, false, 1],
-    [0.4, false, 1],
-    [0.15, true, 0],
-    [0.4, true, 0],
-  ])("pans on after a first frame at zoom %s (read back: %s) as a fresh draw shows it", async (z, readBack, made) => {
+    [0.15, false, true, 1],
+    [0.4, false, true, 1],
+    [0.15, true, true, 0],
+    [0.4, true, true, 0],
+    [0.15, true, false, 0],
+    [0.4, true, false, 0],
+  ])("pans on after a first frame at zoom %s (read back: %s, a tile drawn before: %s) as a fresh draw shows it", async (z, readBack, tileBefore, made) => {
     const { draw, shows, awayAndDropped } = await panning(readBack);
     const surfaces = countedSurfaces();
     let time = 0;
     try {
       // A clock on which a pan frame has no time for a tile: it draws only what it must.
       sceneCacheHost.now = () => (time += 5);
-      awayAndDropped(z);
+      if (tileBefore) awayAndDropped(z);
       let view: View = { x: -60 / z, y: 40, z };
       expect(draw(view)).toBe(true);
       shows(view);
@@ -342,7 +346,9 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         view = { ...view, x: view.x - 7 / dpr, y: view.y - 3 / dpr };
         expect(draw(view)).toBe(true);
         shows(view);
-        if (move === 1) expect(surfaces.made).toBe(0);
+        // Without a tile before, the first pan may make the surface it keeps the still on.
+        if (move === 1 && tileBefore) expect(surfaces.made).toBe(0);
+        if (move === 1) surfaces.made = 0;
       }
       expect(surfaces.made).toBe(made);
     } finally {
