@@ -227,7 +227,8 @@ export class PanStill {
    * whose corner is `view` in the picture, where painting it again would not
    * fit a pan (`unfilled`: where the picture has no tiles). Where the overlays
    * and live objects about to be drawn above it cover what is dear to paint
-   * again (and not most of the screen), the screen is copied now onto the
+   * again (reckoned in full where they cover most of the screen, as a large
+   * board's labels everywhere do), the screen is copied now onto the
    * drawing surface, which a first frame does not draw on, and cleared where
    * the picture has tiles; else it is noted, for the pan after it to copy
    * from the screen, painting again what they cover.
@@ -240,8 +241,8 @@ export class PanStill {
     if (!boxes) return;
     const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
     const under = underBoxes(boxes, holes, view);
-    const cost = under.length > 0 ? this.host.paintCost(picture, under, view, frame, false, KEEP_UNDER_MS) : 0;
-    if (cost <= KEEP_UNDER_MS || cost === Infinity) {
+    const cost = under.length > 0 ? this.host.paintCost(picture, under, view, frame, true, KEEP_UNDER_MS) : 0;
+    if (cost <= KEEP_UNDER_MS) {
       this.painted = { picture, view, changes: this.host.changes(), relabelled: [] };
       return;
     }
@@ -263,7 +264,9 @@ export class PanStill {
   private keptSurface(picture: Picture, view: PixelRect, held: PixelRect): Still | null {
     const area = grown(view, STILL_MARGIN_PX);
     if (2 * area.w * area.h * 4 > this.host.budget / 4) return null;
-    const made = this.host.drawing(area.w, area.h);
+    // On a CPU canvas, with room beside it for the strips a pan gains (the margin ahead and the way moved, spill on each side): else the first of them needs a new surface, whose first drawing costs more than a pan frame may.
+    const room = this.host.readBack() ? 2 * this.host.spill + 2 * STILL_MARGIN_PX : 0;
+    const made = this.host.drawing(area.w + room, area.h + room);
     if (!made) return null;
     this.still = { surface: made.surface, context: made.context, picture, area, origin: { x: area.x, y: area.y }, held, stale: [], borrowed: true, panned: false };
     return this.still;

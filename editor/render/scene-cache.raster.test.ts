@@ -320,20 +320,24 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   // still keeps ahead: it moves off the drawing surface once, onto the one
   // surface it makes, and shows a fresh draw's picture every frame. On a
   // canvas read back it stays on the drawing surface, wrapping around its
-  // corner, the strips it gains drawn beside it there: it makes no surface.
+  // corner, the strips it gains drawn beside it there: it makes no surface,
+  // also where the cache had none before it (the first frame of a board
+  // just opened), once the still is kept.
   it.each([
-    [0.15, false, 1],
-    [0.4, false, 1],
-    [0.15, true, 0],
-    [0.4, true, 0],
-  ])("pans on after a first frame at zoom %s (read back: %s) as a fresh draw shows it", async (z, readBack, made) => {
+    [0.15, false, true, 1],
+    [0.4, false, true, 1],
+    [0.15, true, true, 0],
+    [0.4, true, true, 0],
+    [0.15, true, false, 0],
+    [0.4, true, false, 0],
+  ])("pans on after a first frame at zoom %s (read back: %s, a tile drawn before: %s) as a fresh draw shows it", async (z, readBack, tileBefore, made) => {
     const { draw, shows, awayAndDropped } = await panning(readBack);
     const surfaces = countedSurfaces();
     let time = 0;
     try {
       // A clock on which a pan frame has no time for a tile: it draws only what it must.
       sceneCacheHost.now = () => (time += 5);
-      awayAndDropped(z);
+      if (tileBefore) awayAndDropped(z);
       let view: View = { x: -60 / z, y: 40, z };
       expect(draw(view)).toBe(true);
       shows(view);
@@ -342,7 +346,9 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         view = { ...view, x: view.x - 7 / dpr, y: view.y - 3 / dpr };
         expect(draw(view)).toBe(true);
         shows(view);
-        if (move === 1) expect(surfaces.made).toBe(0);
+        // Without a tile before, the first pan may make the surface it keeps the still on.
+        if (move === 1 && tileBefore) expect(surfaces.made).toBe(0);
+        if (move === 1) surfaces.made = 0;
       }
       expect(surfaces.made).toBe(made);
     } finally {
@@ -415,6 +421,61 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         expectSame(inner(picture(canvas)), inner(picture(fresh)));
       }
     } finally {
+      sceneCacheHost.now = now;
+    }
+  });
+
+  // Overlays over most of the view (a large selection here, a large board's
+  // labels everywhere) on a picture dear to paint again beneath them: the
+  // first frame keeps its screen before drawing them, and the pan after it
+  // paints only the strips it uncovers, none of the cards beneath them within
+  // the view.
+  it("pans after a first frame with an overlay over most of the view, painting nothing again beneath it, as a fresh draw shows it", async () => {
+    const items = await board();
+    items.push(createItem("rect", 300, 0, { id: "cover", w: 1400, h: 900, color: "#f3d6c8" }));
+    for (let k = 0; k < 60; k++) items.push(createItem("rect", 990 + (k % 10) * 9, 300 + Math.floor(k / 10) * 15, { id: `heap-${k}`, w: 8, h: 12, color: k % 2 ? "#d9e9d2" : "#c9daf8" }));
+    const canvas = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const cache = new SceneCache();
+    const selection = new Set(["cover"]);
+    const draw = (at: View) => renderScene({ ...look, selection, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: 0 });
+    const create = sceneCacheHost.createSurface;
+    const now = sceneCacheHost.now;
+    // The texts written onto the cache's surfaces.
+    const written: string[] = [];
+    sceneCacheHost.createSurface = (width, height) => {
+      const surface = rasterCanvas(width, height);
+      const fillText = surface.context.fillText.bind(surface.context);
+      surface.context.fillText = (text: string, x: number, y: number, max?: number) => {
+        written.push(text);
+        fillText(text, x, y, max);
+      };
+      return surface.canvas as never;
+    };
+    // A clock no frame has time on: a pan frame draws only what it must.
+    let time = 0;
+    sceneCacheHost.now = () => (time += 1);
+    try {
+      let view: View = { x: 40, y: 40, z: 0.4 };
+      // The cards beneath the cover, more than a strip's width inside the view's edges (CSS pixels).
+      const inset = 80;
+      const cover = items.find((i) => i.id === "cover")!;
+      const beneath = items.filter((i) => i.id.startsWith("field-")).filter((i) => {
+        const [x0, y0, x1, y1] = [i.x * view.z + view.x, i.y * view.z + view.y, (i.x + i.w) * view.z + view.x, (i.y + i.h) * view.z + view.y];
+        return x0 >= inset && y0 >= inset && x1 <= WIDTH - inset && y1 <= HEIGHT - inset && i.x >= cover.x && i.y >= cover.y && i.x + i.w <= cover.x + cover.w && i.y + i.h <= cover.y + cover.h;
+      });
+      expect(beneath.length).toBeGreaterThan(0);
+      expect(draw(view).settling).toBe(true);
+      for (let move = 1; move <= 3; move++) {
+        written.length = 0;
+        view = { ...view, x: view.x - 7, y: view.y - 3 };
+        expect(draw(view).settling).toBe(true);
+        // A card's text is written a line at a time, the first beginning with its number.
+        if (move === 1) for (const card of beneath) expect(written.filter((line) => line.startsWith(`${card.text!.split(" ").slice(0, 2).join(" ")} `))).toEqual([]);
+        renderScene({ ...look, selection, dpr, canvas: fresh as never, items, view });
+        expectSame(inner(picture(canvas)), inner(picture(fresh)));
+      }
+    } finally {
+      sceneCacheHost.createSurface = create;
       sceneCacheHost.now = now;
     }
   });
