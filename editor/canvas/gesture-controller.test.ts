@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { COORD_LIMIT, MAX_PEN_POINTS, createItem, type BoardItem } from "../model/board";
 import { cloneValue, snapshotItems } from "../model/clone";
+import { boardRelations } from "../model/closure";
 import { resolveTextStyle } from "../render/text-style";
 import type { PointerInput } from "./gesture";
 import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
@@ -10,6 +11,12 @@ import { alignmentGuides } from "./snapping";
 vi.mock("../model/clone", async (actual) => {
   const clone = await actual<typeof import("../model/clone")>();
   return { ...clone, snapshotItems: vi.fn(clone.snapshotItems) };
+});
+
+// Readings of the board's relations are counted too.
+vi.mock("../model/closure", async (actual) => {
+  const closure = await actual<typeof import("../model/closure")>();
+  return { ...closure, boardRelations: vi.fn(closure.boardRelations) };
 });
 
 function note(id: string, x: number, y: number, extra: Partial<BoardItem> = {}): BoardItem {
@@ -782,5 +789,20 @@ describe("creating and navigating", () => {
     expect(t.state.exportRegion).toEqual({ x: 10, y: 10, w: 200, h: 100 });
     expect(t.state.currentTool).toBe("select");
     expect(t.toasts).toEqual(["Region selected. Open Export to use it, or press Escape to clear it."]);
+  });
+});
+
+describe("a press on an object", () => {
+  it.each([
+    ["a press selects the object's whole group", [], {}, ["a", "b"]],
+    ["Shift adds the object's group to the selection", ["c"], { shiftKey: true }, ["a", "b", "c"]],
+    ["Ctrl on a selected object keeps the selection until release", ["a", "b", "c"], { ctrlKey: true }, ["a", "b", "c"]],
+  ] as [string, string[], Partial<PointerPress>, string[]][])("%s, reading the board's relations once", (_name, selected, keys, expected) => {
+    const t = setup([note("a", 0, 0, { groupId: "g" }), note("b", 300, 0, { groupId: "g" }), note("c", 0, 300), note("d", 300, 300)]);
+    t.state.selection = new Set(selected);
+    vi.mocked(boardRelations).mockClear();
+    t.press(100, 100, keys);
+    expect([...t.state.selection].sort()).toEqual(expected);
+    expect(boardRelations).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@
 
 import { framePreset } from "../model/frame-formats";
 import { BOARD_FULL_MESSAGE, type BoardItem, COORD_LIMIT, createItem, type ItemType, MAX_OBJECTS } from "../model/board";
-import { selectionClosure } from "../model/closure";
+import { boardRelations, selectionClosure, type BoardRelations } from "../model/closure";
 import { connectorEndAt } from "../model/connectors";
 import { selectedObjectAt } from "../model/extent";
 import { nextFrameName, nextFrameOrder, updateFrameMembership } from "../model/frames";
@@ -146,15 +146,15 @@ export function createGestureController(host: GestureHost) {
     return { groups: focused === null, withinGroup: focused };
   }
 
-  function closureOf(ids: Iterable<string>): Set<string> {
-    return selectionClosure(items(), ids, selectionOptions());
+  function closureOf(ids: Iterable<string>, relations?: BoardRelations): Set<string> {
+    return selectionClosure(items(), ids, selectionOptions(), relations);
   }
 
-  function selectItems(ids: Iterable<string>, withinGroup: string | null = null): void {
+  function selectItems(ids: Iterable<string>, withinGroup: string | null = null, relations?: BoardRelations): void {
     const s = state();
     const list = host.absent ? [...ids].filter((id) => !host.absent!(id)) : [...ids];
     s.focusedGroupId = withinGroup;
-    s.selection = closureOf(list);
+    s.selection = closureOf(list, relations);
     s.anchorId = list.length === 1 ? list[0] : null;
   }
 
@@ -370,12 +370,15 @@ export function createGestureController(host: GestureHost) {
       host.redraw();
       return;
     }
+    // The press works out several closures (the object, its group, the selection) over one reading of the board.
+    let relations: BoardRelations | undefined;
+    const related = () => (relations ??= boardRelations(items()));
     const now = host.now();
     const doubleTap = !event.altKey && !additive && s.lastTap !== null && s.lastTap.id === object.id && now - s.lastTap.time < DOUBLE_TAP_MS;
     let edit = false;
     if (doubleTap) {
       s.lastTap = null;
-      if (object.groupId && object.groupId !== s.focusedGroupId) selectItems([object.id], object.groupId);
+      if (object.groupId && object.groupId !== s.focusedGroupId) selectItems([object.id], object.groupId, related());
       else edit = true;
     } else {
       s.lastTap = event.altKey ? null : { id: object.id, time: now };
@@ -385,14 +388,14 @@ export function createGestureController(host: GestureHost) {
       s.anchorId = null;
       if (s.focusedGroupId && object.groupId !== s.focusedGroupId) {
         s.focusedGroupId = null;
-        s.selection = closureOf(s.selection);
+        s.selection = closureOf(s.selection, related());
       }
-      const members = closureOf([object.id]);
+      const members = closureOf([object.id], related());
       if (s.selection.has(object.id)) {
         if (!event.shiftKey && (host.isReadOnly() || !host.isLocked(s.selection))) {
           unselect = { members };
         } else {
-          s.selection = closureOf([...s.selection].filter((id) => !members.has(id)));
+          s.selection = closureOf([...s.selection].filter((id) => !members.has(id)), related());
           host.redraw();
           return;
         }
@@ -400,10 +403,10 @@ export function createGestureController(host: GestureHost) {
         s.selection = new Set([...s.selection, ...members]);
       }
     } else if (!s.selection.has(object.id) || (host.isLocked(s.selection) && !host.isLocked(new Set([object.id])))) {
-      selectItems([object.id], object.groupId && object.groupId === s.focusedGroupId ? s.focusedGroupId : null);
+      selectItems([object.id], object.groupId && object.groupId === s.focusedGroupId ? s.focusedGroupId : null, related());
     }
-    s.selection = closureOf(s.selection);
-    const own = closureOf([object.id]);
+    s.selection = closureOf(s.selection, related());
+    const own = closureOf([object.id], related());
     const narrow = !additive && !event.altKey && [...s.selection].some((id) => !own.has(id)) && !edit ? { id: object.id } : false;
     if (host.isReadOnly() || host.isLocked(s.selection)) {
       if (edit) editObject(object, point);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import { createItem, type BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
-import { alignmentGuides, nearestGuide, snapMove, snapPointToTarget } from "./snapping";
+import { alignmentGuides, deferredSnapIndex, nearestGuide, snapMove, snapPointToTarget } from "./snapping";
 import { nearestSpacingBox, spacingTree, type SpacingBox } from "./spacing";
 
 // The spacing tree is counted as it is built; it is the real one.
@@ -235,5 +235,33 @@ describe("nearestSpacingBox", () => {
       ),
       { numRuns: 200 },
     );
+  });
+});
+
+describe("deferredSnapIndex", () => {
+  it("reads no object until a snap asks, then holds what the board's list held when it was made", () => {
+    let reads = 0;
+    const counted = (item: BoardItem) =>
+      new Proxy(item, {
+        get: (target, key, receiver) => {
+          reads += 1;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+    const board = [rect("a", 300, 400, 100, 50), rect("b", 0, 0), rect("c", 600, 0, 100, 100, { groupId: "g" }), rect("d", 800, 40, 50, 50, { groupId: "g" })].map(counted);
+    const region = { x: -100, y: -100, w: 2000, h: 1000 };
+    const index = deferredSnapIndex(board, new Set(["b"]), region);
+    expect(reads).toBe(0);
+    // Added after the index was asked for (an object dropped mid-drag), and the view moved: neither counts.
+    board.push(counted(rect("late", 1200, 300)));
+    region.w = 100;
+    const expected = alignmentGuides(board.slice(0, 4), new Set(["b"]), { x: -100, y: -100, w: 2000, h: 1000 });
+    expect(index.x).toEqual(expected.x);
+    expect(reads).toBeGreaterThan(0);
+    expect(index.y).toEqual(expected.y);
+    expect(snapMove(index, { x: 0, y: 0, w: 100, h: 100 }, 404, 200, 1, false)).toEqual(snapMove(expected, { x: 0, y: 0, w: 100, h: 100 }, 404, 200, 1, false));
+    const [low, high] = [nearestSpacingBox(index.spacing, 0, true, 1000, 0, 100), nearestSpacingBox(expected.spacing, 0, true, 1000, 0, 100)];
+    expect(low).toEqual(high);
+    expect(low).not.toBeNull();
   });
 });

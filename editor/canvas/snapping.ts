@@ -98,6 +98,29 @@ export function alignmentGuides(visible: readonly BoardItem[], leaveOut: Readonl
 }
 
 /**
+ * The same index, worked out when a snap first reads it, over the list of
+ * objects as it was when asked for: a press that only selects, or a drag with
+ * snapping off, spends nothing on it.
+ */
+export function deferredSnapIndex(visible: readonly BoardItem[], leaveOut: ReadonlySet<string>, region?: Box): SnapIndex {
+  const objects = visible.slice();
+  const within = region && { ...region };
+  let built: SnapIndex | undefined;
+  const index = () => (built ??= alignmentGuides(objects, leaveOut, within));
+  return {
+    get x() {
+      return index().x;
+    },
+    get y() {
+      return index().y;
+    },
+    get spacing() {
+      return index().spacing;
+    },
+  };
+}
+
+/**
  * The entry nearest to one of the probe positions within the tolerance and
  * the bounds. Ties keep the earlier probe and, for one probe, the entry below it.
  */

@@ -56,9 +56,18 @@ export function nestedFramesOf(items: readonly BoardItem[]): (frame: BoardItem) 
   };
 }
 
-/** The ids plus everything that moves with them. */
-export function selectionClosure(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions = {}): Set<string> {
-  const groups = options.groups !== false;
+/**
+ * Who hangs from whom on a board, by id: frame and mind-map children and
+ * group members, read in one pass. It holds no positions, so it stays true
+ * until an object is added, removed or re-related.
+ */
+export interface BoardRelations {
+  byId: ReadonlyMap<string, BoardItem>;
+  children: ReadonlyMap<string, readonly string[]>;
+  members: ReadonlyMap<string, readonly string[]>;
+}
+
+export function boardRelations(items: readonly BoardItem[]): BoardRelations {
   const byId = new Map<string, BoardItem>();
   const children = new Map<string, string[]>();
   const members = new Map<string, string[]>();
@@ -69,8 +78,15 @@ export function selectionClosure(items: readonly BoardItem[], ids: Iterable<stri
     const mindParent = mindParentOf(item);
     if (mindParent !== undefined) push(children, mindParent, item.id);
     const group = relationOf(item.groupId);
-    if (groups && group !== undefined) push(members, group, item.id);
+    if (group !== undefined) push(members, group, item.id);
   }
+  return { byId, children, members };
+}
+
+/** The ids plus everything that moves with them; `relations` may be passed in when the board's are at hand. */
+export function selectionClosure(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions = {}, relations: BoardRelations = boardRelations(items)): Set<string> {
+  const groups = options.groups !== false;
+  const { byId, children, members } = relations;
   const nested = nestedFramesOf(items);
   const result = new Set<string>();
   const expanded = new Set<string>();

@@ -14,7 +14,7 @@ import { resizeHandleAt, selectionBox, type HandleName } from "../render/hit-tes
 import { hitRotationHandle } from "../render/selection-rotation";
 import type { PointerInput, ToolObjectOptions } from "../canvas/gesture";
 import { findFreeSpotAround, findFreeSpotBeside, placeItemsOnGrid } from "../canvas/placement";
-import { alignmentGuides, type SnapIndex } from "../canvas/snapping";
+import { deferredSnapIndex, type SnapIndex } from "../canvas/snapping";
 import { isToolId } from "../canvas/tools";
 import type { EditorState } from "./editor-state";
 import { resizeCursor } from "./frame-update";
@@ -151,7 +151,7 @@ export function createToolSupport(host: ToolSupportHost) {
   }
 
   function snapIndexForView(): SnapIndex {
-    return alignmentGuides(visibleItems(), state().selection, visibleBounds());
+    return deferredSnapIndex(visibleItems(), state().selection, visibleBounds());
   }
 
   function sizeCandidates(ids: ReadonlySet<string>, box: Box): SizeCandidates | null {

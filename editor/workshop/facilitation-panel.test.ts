@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { WorkshopSettings, WorkshopState } from "../model/workshop/records";
 import { workshopRefusals as R } from "../model/workshop/rules";
@@ -93,6 +93,18 @@ describe("what a person may change", () => {
     const { panel } = setup(board(objects, workshopWith(lock), shared ? { shared: SHARE } : {}), { role, participate });
     expect(panel.lockReason(new Set(ids))).toBe(reason);
     expect(panel.locked(new Set(ids))).toBe(reason !== null);
+  });
+
+  it.each<[string, WorkshopSettings["lock"], string[], string | null, number]>([
+    ["an open board", "open", ["n-mine", "n-other"], null, 0],
+    ["a frozen board", "frozen", ["n-mine"], R.frozen, 0],
+    ["another's note under contribute", "contribute", ["n-mine", "n-other"], R.ownNotes, 1],
+  ])("judges %s reading the objects by id only where the lock asks for their kind", (_, lock, ids, reason, maps) => {
+    const list = objects.map((entry) => ({ ...entry }));
+    const read = vi.spyOn(list, "map");
+    const { panel } = setup(board(list, workshopWith(lock), { shared: SHARE }), { role: "editor" });
+    for (let press = 0; press < 3; press++) expect(panel.lockReason(new Set(ids))).toBe(reason);
+    expect(read).toHaveBeenCalledTimes(maps);
   });
 
   it.each<[string, WorkshopSettings, string, boolean, boolean, string | null, boolean]>([

@@ -209,9 +209,9 @@ export function createFacilitationPanel(host: FacilitationHost) {
   // ------------------------------------------------------------ what I may change
 
   function lockReason(ids: ReadonlySet<string>): string | null {
-    const byId = itemsById();
+    // The objects by id are only asked for under the contribute lock: a press on any other board builds no map of it.
     return editLockReason(
-      { board: board(), concealment: concealment(), manager: isManager(), myId: host.identity().id, itemOf: (id) => byId.get(id) },
+      { board: board(), concealment: concealment(), manager: isManager(), myId: host.identity().id, itemOf: (id) => itemsById().get(id) },
       ids,
     );
   }

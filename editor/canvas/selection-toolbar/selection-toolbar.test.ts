@@ -427,4 +427,75 @@ describe("rebuilds, focus and popups", () => {
     expect(place(800)).toEqual({ max: "776px", transform: "translate(488px, 246px)" });
     expect(place(100).max).toBe("200px");
   });
+
+  it("reads the page around it before writing to the bar, and clears the rail and the timer", () => {
+    const a = createItem("note", 100, 300);
+    const b = createItem("note", 400, 300);
+    const { toolbar, bar, state } = setup([a, b], [a.id]);
+    const wrap = document.querySelector(".canvas-wrap")!;
+    const rect = (left: number, top: number, width: number, height: number) => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => null }) as DOMRect;
+    const element = (tag: string, id: string, className = "") => {
+      const node = document.createElement(tag);
+      if (id) node.id = id;
+      node.className = className;
+      wrap.append(node);
+      return node;
+    };
+    const page = {
+      canvas: document.getElementById("canvas")!,
+      rail: element("nav", "", "tool-rail"),
+      panel: element("aside", "comments-panel"),
+      tour: element("div", "", "tour-offer"),
+      timer: element("div", "timer-panel"),
+    };
+    const boxes: Record<keyof typeof page, DOMRect> = {
+      canvas: rect(0, 0, 1200, 700),
+      rail: rect(0, 0, 64, 400),
+      panel: rect(900, 0, 300, 700),
+      tour: rect(20, 640, 200, 40),
+      timer: rect(60, 200, 340, 80),
+    };
+    // Each read of the page notes whether the bar was written to since this render began.
+    const reads: Array<{ what: string; afterWrite: boolean }> = [];
+    let before = "";
+    const written = () => bar().outerHTML !== before;
+    for (const [name, node] of Object.entries(page) as Array<[keyof typeof page, HTMLElement]>) {
+      node.getBoundingClientRect = () => {
+        reads.push({ what: name, afterWrite: written() });
+        return boxes[name];
+      };
+    }
+    for (const [name, value] of [["clientWidth", 1200], ["clientHeight", 700]] as const) {
+      Object.defineProperty(page.canvas, name, {
+        configurable: true,
+        get: () => {
+          reads.push({ what: name, afterWrite: written() });
+          return value;
+        },
+      });
+    }
+    bar().getBoundingClientRect = () => rect(0, 0, 300, 40);
+    const render = (selected: string, x: number) => {
+      state.selection = new Set([selected]);
+      before = bar().outerHTML;
+      reads.length = 0;
+      toolbar.renderSelectionToolbar(false, null, { x, y: 300, w: 200, h: 200 });
+      return reads;
+    };
+    const cases: Array<[string, () => typeof reads]> = [
+      ["the first build", () => render(a.id, 100)],
+      ["a rebuild for another object", () => render(b.id, 100)],
+      ["the same inputs placed again", () => render(b.id, 100)],
+    ];
+    for (const [name, run] of cases) {
+      const seen = run();
+      expect(seen.map((read) => read.what).sort(), name).toEqual(["canvas", "clientHeight", "clientWidth", "panel", "rail", "timer", "tour"]);
+      expect(seen.filter((read) => read.afterWrite), name).toEqual([]);
+    }
+    // Above the object, past the rail; the timer lies there, so the bar goes right of it.
+    expect(bar().style.transform).toBe("translate(412px, 246px)");
+    page.timer.hidden = true;
+    render(b.id, 100);
+    expect(bar().style.transform).toBe("translate(76px, 246px)");
+  });
 });

@@ -15,6 +15,7 @@ import { createToolbarPopups } from "./toolbar-popups";
 import {
   anchorScreenBox, floatingMaxWidth, GAP, isAway, isInteracting, MARGIN, overlaps, QUICK_CONNECT_GAP, toolbarPoint, WIDE_LAYOUT, type ScreenBox,
 } from "./toolbar-placement";
+import { readSurroundings, type Surroundings } from "./toolbar-surroundings";
 import { selectionGroups, sharedTextValues, sharedValign, triState, type StyleFlag } from "./toolbar-state";
 
 const DEFAULT_HIGHLIGHT = "#fff099";
@@ -91,9 +92,6 @@ export interface SelectionToolbarHost {
 interface Inputs {
   values: unknown[];
 }
-
-// The panels beside the canvas the floating bar stays left of (any element marked as a side panel counts too).
-const SIDE_PANELS = "#comments-panel, #tags-panel, #object-links-panel, #facilitation-panel, #task-panel, #frames-panel, [data-side-panel]";
 
 export function createSelectionToolbar(host: SelectionToolbarHost) {
   let built: HTMLElement | null = null;
@@ -245,11 +243,14 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
       return;
     }
     if (heldByGesture()) return;
+    // Read before anything below writes to the bar; only a floating bar needs it.
+    const canvas = host.canvas();
+    const around = anchorBox && canvas ? readSurroundings(doc(), canvas) : null;
     const values = currentInputs(isProtected, resizeBox);
     if (sameInputs(values)) {
       refreshPasteStyle(bar, isProtected);
       host.syncFormatButtons();
-      positionSelectionToolbar(bar, anchorBox);
+      positionSelectionToolbar(bar, anchorBox, around);
       return;
     }
     last = { values };
@@ -263,7 +264,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
       popups.dropStalePopover(bar);
       refreshPasteStyle(bar, isProtected);
       host.syncFormatButtons();
-      positionSelectionToolbar(bar, anchorBox);
+      positionSelectionToolbar(bar, anchorBox, around);
       return;
     }
     lastMarkup = full;
@@ -279,7 +280,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     bindControls(bar, view);
     restoreFocus(bar, remembered, hadFocus);
     host.syncFormatButtons();
-    positionSelectionToolbar(bar, anchorBox);
+    positionSelectionToolbar(bar, anchorBox, around);
   }
 
   function addExtras(bar: HTMLElement, view: ToolbarView, hiddenCount: number): void {
@@ -435,28 +436,27 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     if (!view || typeof view.ResizeObserver !== "function") return;
     sizeObserver?.disconnect();
     sizeObserver = new view.ResizeObserver(() => {
-      if (observed?.isConnected && !observed.hidden && anchor) place(observed);
+      if (observed?.isConnected && !observed.hidden && anchor) placeAmongSurroundings(observed);
     });
     sizeObserver.observe(bar);
     observed = bar;
   }
 
   /** Sets the state classes and, when floating, the maximum width and the translation. */
-  function positionSelectionToolbar(bar: HTMLElement, anchorBox: (Box & { rotation?: number }) | null): void {
-    const canvas = host.canvas();
-    const width = canvas?.clientWidth ?? 0;
+  function positionSelectionToolbar(bar: HTMLElement, anchorBox: (Box & { rotation?: number }) | null, around: Surroundings | null): void {
+    const width = around?.width ?? 0;
     bar.classList.toggle("is-interacting", isInteracting(state().gesture as { kind?: string; active?: boolean } | null));
-    const floating = !bar.hidden && anchorBox !== null && width > WIDE_LAYOUT;
+    const floating = !bar.hidden && anchorBox !== null && around !== null && width > WIDE_LAYOUT;
     bar.classList.toggle("is-floating", floating);
     anchor = floating ? anchorBox : null;
-    if (!floating) {
+    if (!floating || !around) {
       bar.classList.remove("is-away");
       bar.style.transform = "";
       bar.style.maxWidth = "";
       return;
     }
     observeSize(bar);
-    place(bar);
+    place(bar, around);
   }
 
   function screenAnchor(box: Box & { rotation?: number }): ScreenBox {
@@ -468,32 +468,21 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     return screen;
   }
 
-  function limits(canvasBox: DOMRect, width: number): { left: number; right: number } {
-    const rail = doc().querySelector<HTMLElement>(".tool-rail");
-    const railBox = rail && !rail.hidden ? rail.getBoundingClientRect() : null;
-    const left = railBox && railBox.width > 0 && railBox.top < canvasBox.top + canvasBox.height / 2 ? railBox.right - canvasBox.left + MARGIN : MARGIN;
-    let right = width - MARGIN;
-    for (const panel of doc().querySelectorAll<HTMLElement>(SIDE_PANELS)) {
-      if (panel.hidden) continue;
-      const box = panel.getBoundingClientRect();
-      if (box.width > 0) right = Math.min(right, box.left - canvasBox.left - MARGIN);
-    }
-    return { left, right };
+  function placeAmongSurroundings(bar: HTMLElement): void {
+    const canvas = host.canvas();
+    if (canvas) place(bar, readSurroundings(doc(), canvas));
   }
 
-  function place(bar: HTMLElement): void {
-    const canvas = host.canvas();
-    if (!canvas || !anchor) return;
-    const canvasBox = canvas.getBoundingClientRect();
-    const size = { width: canvas.clientWidth, height: canvas.clientHeight };
+  function place(bar: HTMLElement, around: Surroundings): void {
+    if (!anchor) return;
+    const { canvasBox, left, right, tour } = around;
+    const size = { width: around.width, height: around.height };
     const box = screenAnchor(anchor);
     bar.classList.toggle("is-away", isAway(box, size) && !bar.contains(doc().activeElement));
-    const { left, right } = limits(canvasBox, size.width);
     const gap = host.quickConnectShown?.() ? QUICK_CONNECT_GAP : GAP;
     const at = (leftLimit: number) => {
       bar.style.maxWidth = `${floatingMaxWidth(leftLimit, right)}px`;
       const measured = bar.getBoundingClientRect();
-      const tour = doc().querySelector<HTMLElement>(".tour-offer:not([hidden])")?.getBoundingClientRect();
       const point0 = toolbarPoint({ anchor: box, width: measured.width, height: measured.height, leftLimit, rightLimit: right, canvasHeight: size.height, gap, topOffset: topOffset(), ceiling: null });
       const ceiling =
         tour && tour.left - canvasBox.left < point0.x + measured.width && tour.right - canvasBox.left > point0.x ? tour.top - canvasBox.top - MARGIN - measured.height : null;
@@ -501,9 +490,8 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
       return { ...point, width: measured.width, height: measured.height };
     };
     let point = at(left);
-    const timer = doc().querySelector<HTMLElement>("#timer-panel:not([hidden])");
-    if (timer && canvas.parentElement?.contains(timer)) {
-      const t = timer.getBoundingClientRect();
+    const t = around.timer;
+    if (t) {
       const timerBox = { left: t.left - canvasBox.left, right: t.right - canvasBox.left, top: t.top - canvasBox.top, bottom: t.bottom - canvasBox.top };
       const placed = { left: point.x, right: point.x + point.width, top: point.y, bottom: point.y + point.height };
       if (overlaps(placed, timerBox)) point = at(Math.max(left, timerBox.right + MARGIN));
@@ -514,7 +502,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
   /** Places the bar again beside its kept anchor (side panels call it after they open or close). */
   function layout(): void {
     const bar = toolbar();
-    if (bar && !bar.hidden && anchor) place(bar);
+    if (bar && !bar.hidden && anchor) placeAmongSurroundings(bar);
   }
 
   return {

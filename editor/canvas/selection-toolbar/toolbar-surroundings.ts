@@ -1,0 +1,42 @@
+// What the floating bar is placed among, read from the page in one go before
+// the bar is written to: a read after a write makes the browser lay the whole
+// page out again, which on a full board (the outline's buttons) costs
+// milliseconds per read. None of it depends on the bar, which lies above the
+// canvas out of the page's flow.
+
+import { MARGIN } from "./toolbar-placement";
+
+// The panels beside the canvas the floating bar stays left of (any element marked as a side panel counts too).
+const SIDE_PANELS = "#comments-panel, #tags-panel, #object-links-panel, #facilitation-panel, #task-panel, #frames-panel, [data-side-panel]";
+
+export interface Surroundings {
+  canvasBox: DOMRect;
+  width: number;
+  height: number;
+  /** The bar's left and right limits, from the canvas's left edge. */
+  left: number;
+  right: number;
+  /** The tour offer when it shows. */
+  tour: DOMRect | null;
+  /** The timer panel when it shows over the canvas. */
+  timer: DOMRect | null;
+}
+
+export function readSurroundings(doc: Document, canvas: HTMLElement): Surroundings {
+  const canvasBox = canvas.getBoundingClientRect();
+  const width = canvas.clientWidth;
+  const height = canvas.clientHeight;
+  const rail = doc.querySelector<HTMLElement>(".tool-rail");
+  const railBox = rail && !rail.hidden ? rail.getBoundingClientRect() : null;
+  const left = railBox && railBox.width > 0 && railBox.top < canvasBox.top + canvasBox.height / 2 ? railBox.right - canvasBox.left + MARGIN : MARGIN;
+  let right = width - MARGIN;
+  for (const panel of doc.querySelectorAll<HTMLElement>(SIDE_PANELS)) {
+    if (panel.hidden) continue;
+    const box = panel.getBoundingClientRect();
+    if (box.width > 0) right = Math.min(right, box.left - canvasBox.left - MARGIN);
+  }
+  const tour = doc.querySelector<HTMLElement>(".tour-offer:not([hidden])")?.getBoundingClientRect() ?? null;
+  const timerPanel = doc.querySelector<HTMLElement>("#timer-panel:not([hidden])");
+  const timer = timerPanel && canvas.parentElement?.contains(timerPanel) ? timerPanel.getBoundingClientRect() : null;
+  return { canvasBox, width, height, left, right, tour, timer };
+}
