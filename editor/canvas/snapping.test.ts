@@ -250,11 +250,13 @@ describe("deferredSnapIndex", () => {
       });
     const board = [rect("a", 300, 400, 100, 50), rect("b", 0, 0), rect("c", 600, 0, 100, 100, { groupId: "g" }), rect("d", 800, 40, 50, 50, { groupId: "g" })].map(counted);
     const region = { x: -100, y: -100, w: 2000, h: 1000 };
-    const index = deferredSnapIndex(board, new Set(["b"]), region);
+    const selection = new Set(["b"]);
+    const index = deferredSnapIndex(board, selection, region);
     expect(reads).toBe(0);
-    // Added after the index was asked for (an object dropped mid-drag), and the view moved: neither counts.
+    // Added after the index was asked for (an object dropped mid-drag), the view moved and the selection changed in place: none counts.
     board.push(counted(rect("late", 1200, 300)));
     region.w = 100;
+    selection.add("a");
     const expected = alignmentGuides(board.slice(0, 4), new Set(["b"]), { x: -100, y: -100, w: 2000, h: 1000 });
     expect(index.x).toEqual(expected.x);
     expect(reads).toBeGreaterThan(0);

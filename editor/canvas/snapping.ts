@@ -104,9 +104,11 @@ export function alignmentGuides(visible: readonly BoardItem[], leaveOut: Readonl
  */
 export function deferredSnapIndex(visible: readonly BoardItem[], leaveOut: ReadonlySet<string>, region?: Box): SnapIndex {
   const objects = visible.slice();
+  // The selection of the press: a set changed in place later must not change what snaps.
+  const left = new Set(leaveOut);
   const within = region && { ...region };
   let built: SnapIndex | undefined;
-  const index = () => (built ??= alignmentGuides(objects, leaveOut, within));
+  const index = () => (built ??= alignmentGuides(objects, left, within));
   return {
     get x() {
       return index().x;
