@@ -230,8 +230,17 @@ export function uncovered(rects: readonly PixelRect[], covers: readonly PixelRec
  * small pieces instead of the box around both.
  */
 export function coverWithin(rects: readonly PixelRect[], area: PixelRect): PixelRect[] {
+  return coverAtMost(rects, area, Infinity)!;
+}
+
+/**
+ * `coverWithin`'s pieces, or null as soon as they are sure to be more than
+ * `most`: a piece once made is never joined to another, so the pieces ended
+ * and those still growing are never more than at the end.
+ */
+export function coverAtMost(rects: readonly PixelRect[], area: PixelRect, most: number): PixelRect[] | null {
   const cut = rects.flatMap((rect) => intersect(rect, area) ?? []);
-  if (cut.length <= 1) return cut;
+  if (cut.length <= 1) return cut.length > most ? null : cut;
   const edges = [...new Set(cut.flatMap((rect) => [rect.y, rect.y + rect.h]))].sort((a, b) => a - b);
   // The rectangles by their top, and those reaching across the band kept in
   // order of their left edge: a band looks at what reaches across it, not at
@@ -277,6 +286,7 @@ export function coverWithin(rects: readonly PixelRect[], area: PixelRect): Pixel
     }
     while (g < growing.length) out.push(growing[g++]);
     growing = next;
+    if (out.length + growing.length > most) return null;
   }
   out.push(...growing);
   return out;
@@ -315,8 +325,8 @@ const JOINED_PIECES_AT_MOST = 64;
 
 /** The pieces a frame repaints its parts in, joined; null where they are too many to join, and the whole screen is repainted. */
 export function repaintPieces(parts: readonly PixelRect[], width: number, height: number, left: readonly PixelRect[]): PixelRect[] | null {
-  const pieces = screenPieces(parts, width, height);
-  return pieces.length > JOINED_PIECES_AT_MOST ? null : joinPieces(pieces, left);
+  const pieces = coverAtMost(parts, { x: 0, y: 0, w: width, h: height }, JOINED_PIECES_AT_MOST);
+  return pieces && joinPieces(pieces, left);
 }
 
 /** Pixels a joined piece may cover beyond the parts: fewer, larger pieces cost less than the pixels saved by many. */
