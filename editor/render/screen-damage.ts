@@ -239,31 +239,37 @@ export function coverWithin(rects: readonly PixelRect[], area: PixelRect): Pixel
  * and those still growing are never more than at the end.
  */
 export function coverAtMost(rects: readonly PixelRect[], area: PixelRect, most: number): PixelRect[] | null {
-  const cut = rects.flatMap((rect) => intersect(rect, area) ?? []);
+  const cut: PixelRect[] = [];
+  for (const rect of rects) {
+    const part = intersect(rect, area);
+    if (part) cut.push(part);
+  }
   if (cut.length <= 1) return cut.length > most ? null : cut;
-  const edges = [...new Set(cut.flatMap((rect) => [rect.y, rect.y + rect.h]))].sort((a, b) => a - b);
-  // The rectangles by their top, and those reaching across the band kept in
-  // order of their left edge: a band looks at what reaches across it, not at
-  // every box a drag of many objects brings.
-  const byTop = cut.slice().sort((a, b) => a.y - b.y);
+  // The rectangles come in by their top, from a heap: a frame that gives up
+  // after a few bands takes out only the few it reached, where sorting them
+  // all would cost a drag of thousands of objects more than the bands. Those
+  // reaching across the band are kept in order of their left edge: a band
+  // looks at what reaches across it, not at every box.
+  const heap = new TopHeap(cut);
   const across: PixelRect[] = [];
-  let entered = 0;
   const out: PixelRect[] = [];
   // The pieces that reach down to the band's top, in order of their left edge.
   let growing: PixelRect[] = [];
   // The band's spans, as left and right edges, in order.
   const spans: number[] = [];
-  for (let k = 0; k + 1 < edges.length; k++) {
-    const top = edges[k];
-    const bottom = edges[k + 1];
-    // Every top and bottom is an edge: a rectangle reaches across the band from its top until its bottom.
+  // Every top and bottom is an edge: a band runs from one to the next.
+  for (let top = heap.top(); ; ) {
+    // A rectangle reaches across the band from its top until its bottom.
     for (let i = across.length - 1; i >= 0; i--) if (across[i].y + across[i].h <= top) across.splice(i, 1);
-    for (; entered < byTop.length && byTop[entered].y <= top; entered++) {
-      const rect = byTop[entered];
+    for (; heap.size > 0 && heap.top() <= top; ) {
+      const rect = heap.pop();
       let at = across.length;
       while (at > 0 && across[at - 1].x > rect.x) at--;
       across.splice(at, 0, rect);
     }
+    if (across.length === 0 && heap.size === 0) break;
+    let bottom = heap.size > 0 ? heap.top() : Infinity;
+    for (const rect of across) bottom = Math.min(bottom, rect.y + rect.h);
     spans.length = 0;
     for (const rect of across) {
       const last = spans.length - 1;
@@ -287,9 +293,57 @@ export function coverAtMost(rects: readonly PixelRect[], area: PixelRect, most: 
     while (g < growing.length) out.push(growing[g++]);
     growing = next;
     if (out.length + growing.length > most) return null;
+    top = bottom;
   }
   out.push(...growing);
   return out;
+}
+
+/** Rectangles taken out by their top, those with the same top in the order given. */
+class TopHeap {
+  private readonly order: Int32Array;
+  size: number;
+
+  constructor(private readonly rects: readonly PixelRect[]) {
+    this.size = rects.length;
+    this.order = Int32Array.from(rects.keys());
+    for (let i = (this.size >> 1) - 1; i >= 0; i--) this.down(i);
+  }
+
+  /** The top of the next rectangle out. */
+  top(): number {
+    return this.rects[this.order[0]].y;
+  }
+
+  pop(): PixelRect {
+    const order = this.order;
+    const first = this.rects[order[0]];
+    order[0] = order[--this.size];
+    this.down(0);
+    return first;
+  }
+
+  private before(i: number, j: number): boolean {
+    const a = this.rects[i].y;
+    const b = this.rects[j].y;
+    return a < b || (a === b && i < j);
+  }
+
+  private down(at: number): void {
+    const order = this.order;
+    const n = this.size;
+    for (let i = at; ; ) {
+      const left = 2 * i + 1;
+      if (left >= n) return;
+      const right = left + 1;
+      const child = right < n && this.before(order[right], order[left]) ? right : left;
+      if (!this.before(order[child], order[i])) return;
+      const held = order[i];
+      order[i] = order[child];
+      order[child] = held;
+      i = child;
+    }
+  }
 }
 
 /**
