@@ -61,6 +61,8 @@ export interface TinyFrame {
   steps: PixelSteps | null;
   /** Stays the same while no object drawn through the frame changed in place (see `contentStamp`); absent, every object is checked afresh. */
   stamp?: number;
+  /** The answers kept for objects that only travel, as through a move; see `Travelling`. */
+  travelling?: Travelling;
 }
 
 /** The board content objects are drawn from: `version` changes whenever an object in `items` may have changed. */
@@ -87,13 +89,31 @@ export function contentStamp(content: TinyContent | undefined): number | undefin
 interface TinyKind {
   /** Whether the object's picture at this size is one drawn here. */
   takes(item: BoardItem, frame: TinyFrame): boolean;
-  /** Puts that picture's steps, at no shift, into `steps`, from what the check left on the frame. */
+  /** Puts that picture's steps, from the object's corner (it is given at 0, 0), into `steps`, from what the check left on the frame. */
   steps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void;
 }
 
+/**
+ * Where the object's steps are laid from, device px: the frame's shift plus
+ * its corner. Steps are put in from its corner (see `check`), so an object
+ * that only moved lays the same steps, and a fresh check of it the same numbers.
+ */
+function cornerX(item: BoardItem, frame: TinyFrame): number {
+  return frame.board.e + item.x * frame.board.a;
+}
+
+function cornerY(item: BoardItem, frame: TinyFrame): number {
+  return frame.board.f + item.y * frame.board.d;
+}
+
+/** Whether the steps `tinyKindOf` just left on the frame for the object can be laid now at `alpha` (see `PixelSteps.ready`). */
+export function tinyReady(item: BoardItem, frame: TinyFrame, alpha: number): boolean {
+  return frame.steps?.ready(cornerX(item, frame), cornerY(item, frame), alpha) !== false;
+}
+
 /** Draws the object `tinyKindOf` just took into the frame's pixels, at the frame's shift, `alpha` its opacity: every kind's picture is its steps. */
-export function layTiny(frame: TinyFrame, alpha: number): void {
-  frame.steps?.lay(frame.buffer, frame.board.e, frame.board.f, alpha);
+export function layTiny(item: BoardItem, frame: TinyFrame, alpha: number): void {
+  frame.steps?.lay(frame.buffer, cornerX(item, frame), cornerY(item, frame), alpha);
 }
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
@@ -720,15 +740,57 @@ function check(item: BoardItem, frame: TinyFrame, steps: PixelSteps): TinyKind |
   frame.bars = frame.glyphs = frame.body = frame.outlines = null;
   const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
   if (!kind || !kind.takes(item, frame)) return null;
-  kind.steps(item, frame, steps);
+  // From the object's corner: the kinds read where it lies from its x and y alone.
+  kind.steps({ ...item, x: 0, y: 0 }, frame, steps);
   return kind;
 }
 
 /** The steps of an object checked for one drawing only. */
 const passing = new PixelSteps();
 
+/**
+ * The answers for objects that travel together and change in nothing but
+ * where they are, for as long as they do (a move): their steps, from their
+ * corners, serve wherever they are. Kept by object, under the frame's settings.
+ */
+export class Travelling {
+  private readonly answers = new Map<object, { inputs: readonly unknown[]; code: number; from: number; to: number }>();
+  private steps = new PixelSteps();
+
+  constructor(
+    /** The ids of the objects that travel. */
+    readonly ids: ReadonlySet<string>,
+  ) {}
+
+  /** The kind for a travelling object, its steps left on the frame, as `tinyKindOf` has it. */
+  kindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
+    const inputs = takenInputs.of(frame);
+    let answer = this.answers.get(item);
+    if (!answer || answer.inputs !== inputs) {
+      // Only rechecks, or records drawn in place of the objects', grow the answers past their share: then they start afresh.
+      if (this.steps.size > STEPS_PER_OBJECT * this.ids.size || this.answers.size >= 2 * this.ids.size) {
+        this.answers.clear();
+        this.steps = new PixelSteps();
+      }
+      const from = this.steps.size;
+      const kind = check(item, frame, this.steps);
+      answer = { inputs, code: kind ? KIND_CODES.indexOf(kind) + 2 : 1, from, to: this.steps.size };
+      this.answers.set(item, answer);
+    }
+    if (answer.code === 1) {
+      frame.steps = null;
+      return null;
+    }
+    this.steps.pick(answer.from, answer.to);
+    frame.steps = this.steps;
+    return KIND_CODES[answer.code - 2];
+  }
+}
+
 /** The kind entry that draws the object into pixels at this size, or null when its painter must; its steps are left on the frame. */
 export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
+  const travelling = frame.travelling;
+  if (travelling && travelling.ids.has(item.id)) return travelling.kindOf(item, frame);
   const inputs = frame.stamp === stamp && stamped ? takenInputs.of(frame) : null;
   if (!inputs) return checkOnce(item, frame);
   const settings = takenInputs.settings;

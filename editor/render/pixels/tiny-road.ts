@@ -14,7 +14,7 @@ import { sceneCacheHost, type CacheSurface } from "../scene-cache";
 import { allowFreshSheets, forgetGlyphs } from "./glyph-pictures";
 import { allowFreshPictures, forgetPainted } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
-import { contentStamp, layTiny, TINY_PX, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
+import { contentStamp, layTiny, TINY_PX, tinyKindOf, tinyReady, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
 export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "body" | "outlines" | "steps" | "stamp"> & {
@@ -132,11 +132,11 @@ export class TinyRoad {
     frame.paint.skipText = paint.skipText;
     frame.paint.author = paint.author;
     // A picture the road has no share left to paint leaves the object to its painter, which draws the same.
-    if (tinyKindOf(item, frame) && frame.steps?.ready(frame.board.e, frame.board.f, alpha) !== false) {
+    if (tinyKindOf(item, frame) && tinyReady(item, frame, alpha)) {
       // Its painter would draw the same picture: it paints within its extent.
       const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), 0);
       if (!box || !this.meetsAfter(box)) {
-        layTiny(frame, alpha);
+        layTiny(item, frame, alpha);
         return "pixels";
       }
       this.markAfter(item, box);
