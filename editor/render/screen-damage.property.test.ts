@@ -56,4 +56,14 @@ describe("the pieces covering repainted boxes", () => {
       { numRuns: 300 },
     );
   });
+
+  it("are the same for boxes off the pixel grid as for those on it, scaled alike", () => {
+    const half = (rect: Rect) => ({ x: rect.x / 2, y: rect.y / 2, w: rect.w / 2, h: rect.h / 2 });
+    fc.assert(
+      fc.property(fc.array(box, { maxLength: 40 }), (boxes) => {
+        expect(coverWithin(boxes.map(half), half(SCREEN))).toEqual(coverWithin(boxes, SCREEN).map(half));
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

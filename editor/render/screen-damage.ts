@@ -245,37 +245,45 @@ export function coverAtMost(rects: readonly PixelRect[], area: PixelRect, most: 
     if (part) cut.push(part);
   }
   if (cut.length <= 1) return cut.length > most ? null : cut;
-  // The rectangles come in by their top, from a heap: a frame that gives up
-  // after a few bands takes out only the few it reached, where sorting them
-  // all would cost a drag of thousands of objects more than the bands. Those
-  // reaching across the band are kept in order of their left edge: a band
-  // looks at what reaches across it, not at every box.
-  const heap = new TopHeap(cut);
-  const across: PixelRect[] = [];
+  // The rectangles come in by their top. Those reaching across the band are
+  // kept in order of their left edge: a band looks at what reaches across
+  // it, not at every box a drag of many objects brings.
+  const queue = new ByTop(cut);
+  let across: PixelRect[] = [];
+  // The rectangles coming in at a band's top, and room to merge them into those across.
+  const entering: PixelRect[] = [];
+  let merged: PixelRect[] = [];
   const out: PixelRect[] = [];
   // The pieces that reach down to the band's top, in order of their left edge.
   let growing: PixelRect[] = [];
   // The band's spans, as left and right edges, in order.
   const spans: number[] = [];
   // Every top and bottom is an edge: a band runs from one to the next.
-  for (let top = heap.top(); ; ) {
-    // A rectangle reaches across the band from its top until its bottom.
-    for (let i = across.length - 1; i >= 0; i--) if (across[i].y + across[i].h <= top) across.splice(i, 1);
-    for (; heap.size > 0 && heap.top() <= top; ) {
-      const rect = heap.pop();
-      let at = across.length;
-      while (at > 0 && across[at - 1].x > rect.x) at--;
-      across.splice(at, 0, rect);
-    }
-    if (across.length === 0 && heap.size === 0) break;
-    let bottom = heap.size > 0 ? heap.top() : Infinity;
-    for (const rect of across) bottom = Math.min(bottom, rect.y + rect.h);
+  for (let top = queue.top(); ; ) {
+    // A rectangle reaches across the band from its top until its bottom. In
+    // one pass, those ended are dropped, those coming in merged in by their
+    // left edge, and the band's spans and bottom found: a band of hundreds of
+    // boxes is gone through once, not shifted along for each box.
+    entering.length = 0;
+    while (queue.size > 0 && queue.top() <= top) entering.push(queue.pop());
+    if (entering.length > 1) entering.sort((a, b) => a.x - b.x);
+    merged.length = 0;
     spans.length = 0;
-    for (const rect of across) {
+    let bottom = queue.size > 0 ? queue.top() : Infinity;
+    for (let i = 0, j = 0; i < across.length || j < entering.length; ) {
+      let rect: PixelRect;
+      if (j >= entering.length || (i < across.length && across[i].x <= entering[j].x)) {
+        rect = across[i++];
+        if (rect.y + rect.h <= top) continue;
+      } else rect = entering[j++];
+      merged.push(rect);
+      bottom = Math.min(bottom, rect.y + rect.h);
       const last = spans.length - 1;
       if (last > 0 && rect.x <= spans[last]) spans[last] = Math.max(spans[last], rect.x + rect.w);
       else spans.push(rect.x, rect.x + rect.w);
     }
+    [across, merged] = [merged, across];
+    if (across.length === 0 && queue.size === 0) break;
     // A span over the same columns as one of the band above carries that piece on down; the others end.
     const next: PixelRect[] = [];
     let g = 0;
@@ -300,49 +308,38 @@ export function coverAtMost(rects: readonly PixelRect[], area: PixelRect, most: 
 }
 
 /** Rectangles taken out by their top, those with the same top in the order given. */
-class TopHeap {
-  private readonly order: Int32Array;
-  size: number;
+class ByTop {
+  private readonly order: readonly PixelRect[];
+  private next = 0;
 
-  constructor(private readonly rects: readonly PixelRect[]) {
-    this.size = rects.length;
-    this.order = Int32Array.from(rects.keys());
-    for (let i = (this.size >> 1) - 1; i >= 0; i--) this.down(i);
+  constructor(rects: readonly PixelRect[]) {
+    // Whole device pixels, as screen boxes are, sort as numbers holding the
+    // top and the place in one: a typed array sorts them without a call per comparison.
+    const whole = rects.length < 2 ** 22 && rects.every((rect) => Number.isInteger(rect.y) && Math.abs(rect.y) < 2 ** 30);
+    if (!whole) {
+      this.order = rects.slice().sort((a, b) => a.y - b.y);
+      return;
+    }
+    const n = rects.length;
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = rects[i].y * 2 ** 22 + i;
+    keys.sort();
+    const order: PixelRect[] = new Array(n);
+    for (let i = 0; i < n; i++) order[i] = rects[((keys[i] % 2 ** 22) + 2 ** 22) % 2 ** 22];
+    this.order = order;
+  }
+
+  get size(): number {
+    return this.order.length - this.next;
   }
 
   /** The top of the next rectangle out. */
   top(): number {
-    return this.rects[this.order[0]].y;
+    return this.order[this.next].y;
   }
 
   pop(): PixelRect {
-    const order = this.order;
-    const first = this.rects[order[0]];
-    order[0] = order[--this.size];
-    this.down(0);
-    return first;
-  }
-
-  private before(i: number, j: number): boolean {
-    const a = this.rects[i].y;
-    const b = this.rects[j].y;
-    return a < b || (a === b && i < j);
-  }
-
-  private down(at: number): void {
-    const order = this.order;
-    const n = this.size;
-    for (let i = at; ; ) {
-      const left = 2 * i + 1;
-      if (left >= n) return;
-      const right = left + 1;
-      const child = right < n && this.before(order[right], order[left]) ? right : left;
-      if (!this.before(order[child], order[i])) return;
-      const held = order[i];
-      order[i] = order[child];
-      order[child] = held;
-      i = child;
-    }
+    return this.order[this.next++];
   }
 }
 
