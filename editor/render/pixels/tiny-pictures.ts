@@ -89,7 +89,7 @@ export function contentStamp(content: TinyContent | undefined): number | undefin
 interface TinyKind {
   /** Whether the object's picture at this size is one drawn here. */
   takes(item: BoardItem, frame: TinyFrame): boolean;
-  /** Puts that picture's steps, from the object's corner (it is given at 0, 0), into `steps`, from what the check left on the frame. */
+  /** Puts that picture's steps, from the object's corner (none reads where it lies), into `steps`, from what the check left on the frame. */
   steps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void;
 }
 
@@ -117,6 +117,9 @@ export function layTiny(item: BoardItem, frame: TinyFrame, alpha: number): void 
 }
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+
+/** An object's corner, where its steps are put in from. */
+const CORNER = { x: 0, y: 0 };
 
 function colorOf(style: string, frame: TinyFrame): Rgba | null {
   return cssColor(style, frame.context);
@@ -154,7 +157,7 @@ function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void 
     const codes = glyphCodes(line.text)!;
     // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
     const xs = placesAcross(line.advances, line.x, a);
-    steps.glyphs(glyphRun({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: item.x * a, top: item.y * d, down: (line.y + depth) * d, codes, xs, clip }));
+    steps.glyphs(glyphRun({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: 0, top: 0, down: (line.y + depth) * d, codes, xs, clip }));
   }
 }
 
@@ -285,8 +288,8 @@ function turnedBarSteps(item: BoardItem, bars: readonly TextBar[] | null, frame:
   const sin = Math.sin(angle);
   // The painter's frame: moved to the object's corner and its centre, turned, and moved back by half its size.
   const [a, b, c, d] = [sx * cos, sy * sin, -sx * sin, sy * cos];
-  const e = item.x * sx + (item.w / 2) * sx + a * (-item.w / 2) + c * (-item.h / 2);
-  const f = item.y * sy + (item.h / 2) * sy + b * (-item.w / 2) + d * (-item.h / 2);
+  const e = (item.w / 2) * sx + a * (-item.w / 2) + c * (-item.h / 2);
+  const f = (item.h / 2) * sy + b * (-item.w / 2) + d * (-item.h / 2);
   if (!(d > 0)) return;
   const turned = [a, b, c, d, e, f];
   for (const bar of bars) {
@@ -299,7 +302,7 @@ function turnedBarSteps(item: BoardItem, bars: readonly TextBar[] | null, frame:
 
 /** An object's bars, turned with it when it is. */
 function objectBarSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
-  if (rotationOf(item) === 0) barSteps(item, frame.bars, frame, steps);
+  if (rotationOf(item) === 0) barSteps(CORNER, frame.bars, frame, steps);
   else turnedBarSteps(item, frame.bars, frame, steps);
 }
 
@@ -313,8 +316,8 @@ function chipSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
   const { a, d } = frame.board;
   for (const chip of plainChips(frame.context, item, frame.paint.tags, a)) {
     // A chip's bar is made afresh each time it is asked for.
-    if ("bar" in chip) barSteps(item, [chip.bar], frame, steps, false);
-    else steps.rect((item.x + chip.box.x) * a, 0, chip.box.w * a, (item.y + chip.box.y) * d, 0, chip.box.h * d, WHITE, 1);
+    if ("bar" in chip) barSteps(CORNER, [chip.bar], frame, steps, false);
+    else steps.rect(chip.box.x * a, 0, chip.box.w * a, chip.box.y * d, 0, chip.box.h * d, WHITE, 1);
   }
 }
 
@@ -353,11 +356,11 @@ function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: 
       if (body.shape === "ellipse") into.fillTurnedEllipse(dx + (boundsW / 2) * a, dy + (boundsH / 2) * a, (bw / 2) * a, (bh / 2) * a, (rotation * Math.PI) / 180, tint, 1);
       else polygonsAt([rotatedCorners(turned, rotation).flatMap((p) => [p.x - left, p.y - top])], a)(into, dx, dy, tint);
     };
-    steps.shape(`turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, (item.x + left) * a, (item.y + top) * a, boundsW * a, boundsH * a, draw, color);
+    steps.shape(`turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, left * a, top * a, boundsW * a, boundsH * a, draw, color);
     return;
   }
-  const x0 = (item.x + x + i) * a;
-  const y0 = (item.y + y + i) * a;
+  const x0 = (x + i) * a;
+  const y0 = (y + i) * a;
   if (body.shape === "box") steps.rect(x0, 0, bw * a, y0, 0, bh * a, color, 1);
   else if (body.shape === "ellipse") steps.shape(`ellipse|${bw}|${bh}`, a, x0, y0, bw * a, bh * a, (into, ex, ey, c) => into.fillEllipse(ex + (bw * a) / 2, ey + (bh * a) / 2, (bw * a) / 2, (bh * a) / 2, c, 1), color);
   else steps.shape(`rounded|${bw}|${bh}|${body.radius}`, a, x0, y0, bw * a, bh * a, (into, rx, ry, c) => into.fillRoundRect(rx, ry, rx + bw * a, ry + bh * a, body.radius * a, c, 1), color);
@@ -429,14 +432,14 @@ const shapes: TinyKind = {
     const { a } = frame.board;
     if (painted) {
       paintedShapeSteps(item, key, a, steps);
-      barSteps(item, frame.bars, frame, steps);
+      barSteps(CORNER, frame.bars, frame, steps);
       return;
     }
     const w = Math.abs(item.w) - 2 * inset;
     const h = Math.abs(item.h) - 2 * inset;
     const draw: ShapeDraw = (into, x, y, color) => polygonsAt(cachedOutline(key, w, h).map((polygon) => polygon.flat()), a)(into, x, y, color);
-    steps.shape(`shape|${key}|${w}|${h}`, a, (item.x + inset) * a, (item.y + inset) * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!);
-    barSteps(item, frame.bars, frame, steps);
+    steps.shape(`shape|${key}|${w}|${h}`, a, inset * a, inset * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!);
+    barSteps(CORNER, frame.bars, frame, steps);
   },
 };
 
@@ -456,7 +459,7 @@ function paintedShapeSteps(item: BoardItem, key: string, a: number, steps: Pixel
     context.lineJoin = "round";
     paintShape(context, key, { w, h }, { item: look, screen: a });
   };
-  steps.painted(`${key}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}|${look.text}`, a, item.x * a, item.y * a, w * a, h * a, paint);
+  steps.painted(`${key}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}|${look.text}`, a, 0, 0, w * a, h * a, paint);
 }
 
 const texts: TinyKind = {
@@ -491,11 +494,9 @@ const tables: TinyKind = {
     const h = item.h;
     const header = rows.length > 1 ? rows[0] : h;
     const { a } = frame.board;
-    const x0 = item.x * a;
-    const y0 = item.y * a;
-    steps.rect(x0, 0, w * a, y0, 0, header * a, colorOf(TABLE_HEADER_FILL, frame)!, 1);
-    if (rows.length > 1) steps.rect(x0, 0, w * a, y0, header * a, h * a, colorOf(item.color || "#ffffff", frame)!, 1);
-    barSteps(item, frame.bars, frame, steps);
+    steps.rect(0, 0, w * a, 0, 0, header * a, colorOf(TABLE_HEADER_FILL, frame)!, 1);
+    if (rows.length > 1) steps.rect(0, 0, w * a, 0, header * a, h * a, colorOf(item.color || "#ffffff", frame)!, 1);
+    barSteps(CORNER, frame.bars, frame, steps);
   },
 };
 
@@ -503,18 +504,16 @@ const cards: TinyKind = {
   takes: (item, frame) => showsFillsAndBars(item, frame, () => cardTextBars(frame.context, item, Math.abs(item.w), Math.abs(item.h), frame.board.a)),
   steps(item, frame, steps) {
     const { a } = frame.board;
-    const x0 = item.x * a;
-    const y0 = item.y * a;
     const w = Math.abs(item.w) * a;
     const h = Math.abs(item.h) * a;
     const color = colorOf(item.color || "#ffffff", frame)!;
     // Corners too small to see: the painter fills the card as a plain rectangle.
-    if (CARD_RADIUS * a < ROUND_CORNER_PX) steps.rect(x0, 0, w, y0, 0, h, color, 1);
+    if (CARD_RADIUS * a < ROUND_CORNER_PX) steps.rect(0, 0, w, 0, 0, h, color, 1);
     else {
       const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
-      steps.shape(`rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, color);
+      steps.shape(`rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, 0, 0, w, h, draw, color);
     }
-    barSteps(item, frame.bars, frame, steps);
+    barSteps(CORNER, frame.bars, frame, steps);
   },
 };
 
@@ -562,7 +561,9 @@ function connectorLineSteps(item: BoardItem, frame: TinyFrame, width: number, st
 
 const connectors: TinyKind = {
   takes: lineAndLabel,
-  steps(item, frame, steps) {
+  steps(placed, frame, steps) {
+    // Its line and label are found from its ends: found at its corner, as they lie from there.
+    const item = { ...placed, x: 0, y: 0 };
     const { a } = frame.board;
     const width = item.lineWidth || 2.5;
     if (lineShows(width, a)) connectorLineSteps(item, frame, width, steps);
@@ -592,7 +593,7 @@ const pens: TinyKind = {
     const { kept, width } = thinPenPoints(item.points ?? [], a);
     // Traced as its painter traces it: straight below three points, else curves through the midpoints.
     const parts: number[] = [];
-    for (const p of kept) parts.push((item.x + p[0]) * a, (item.y + p[1]) * d);
+    for (const p of kept) parts.push(p[0] * a, p[1] * d);
     steps.thinLine(parts, kept.length < 3 ? STRAIGHT : SMOOTHED, width * a, color, 1);
   },
 };
@@ -740,8 +741,7 @@ function check(item: BoardItem, frame: TinyFrame, steps: PixelSteps): TinyKind |
   frame.bars = frame.glyphs = frame.body = frame.outlines = null;
   const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
   if (!kind || !kind.takes(item, frame)) return null;
-  // From the object's corner: the kinds read where it lies from its x and y alone.
-  kind.steps({ ...item, x: 0, y: 0 }, frame, steps);
+  kind.steps(item, frame, steps);
   return kind;
 }
 
