@@ -59,6 +59,8 @@ export interface TinyFrame {
   outlines: Outlines | null;
   /** What the current object lays into the pixels, once its kind took it. */
   steps: PixelSteps | null;
+  /** Where those steps are laid from, device px from the frame's shift: the current object's corner. */
+  corner: [number, number];
   /** Stays the same while no object drawn through the frame changed in place (see `contentStamp`); absent, every object is checked afresh. */
   stamp?: number;
   /** The answers kept for objects that only travel, as through a move; see `Travelling`. */
@@ -94,26 +96,23 @@ interface TinyKind {
 }
 
 /**
- * Where the object's steps are laid from, device px: the frame's shift plus
- * its corner. Steps are put in from its corner (see `check`), so an object
- * that only moved lays the same steps, and a fresh check of it the same numbers.
+ * The object's corner, device px from the frame's shift, left on the frame
+ * for its steps: they are put in from there (see `TinyKind.steps`), so an
+ * object that only moved lays the same steps from its new corner.
  */
-function cornerX(item: BoardItem, frame: TinyFrame): number {
-  return frame.board.e + item.x * frame.board.a;
+function placeCorner(item: BoardItem, frame: TinyFrame): void {
+  frame.corner[0] = item.x * frame.board.a;
+  frame.corner[1] = item.y * frame.board.d;
 }
 
-function cornerY(item: BoardItem, frame: TinyFrame): number {
-  return frame.board.f + item.y * frame.board.d;
-}
-
-/** Whether the steps `tinyKindOf` just left on the frame for the object can be laid now at `alpha` (see `PixelSteps.ready`). */
-export function tinyReady(item: BoardItem, frame: TinyFrame, alpha: number): boolean {
-  return frame.steps?.ready(cornerX(item, frame), cornerY(item, frame), alpha) !== false;
+/** Whether the steps `tinyKindOf` just left on the frame can be laid now at `alpha` (see `PixelSteps.ready`). */
+export function tinyReady(frame: TinyFrame, alpha: number): boolean {
+  return frame.steps?.ready(frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha) !== false;
 }
 
 /** Draws the object `tinyKindOf` just took into the frame's pixels, at the frame's shift, `alpha` its opacity: every kind's picture is its steps. */
-export function layTiny(item: BoardItem, frame: TinyFrame, alpha: number): void {
-  frame.steps?.lay(frame.buffer, cornerX(item, frame), cornerY(item, frame), alpha);
+export function layTiny(frame: TinyFrame, alpha: number): void {
+  frame.steps?.lay(frame.buffer, frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha);
 }
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
@@ -656,6 +655,8 @@ class TakenList {
   readonly inputs: (readonly unknown[] | undefined)[];
   readonly from: Int32Array;
   readonly to: Int32Array;
+  /** Per object, its corner as `placeCorner` found it: it stays where it is under the same stamp. */
+  readonly corners: Float64Array;
   readonly steps = new PixelSteps();
   private next = 0;
   private places: Map<object, number> | null = null;
@@ -671,6 +672,7 @@ class TakenList {
     this.inputs = new Array<readonly unknown[] | undefined>(n).fill(undefined);
     this.from = new Int32Array(n);
     this.to = new Int32Array(n);
+    this.corners = new Float64Array(2 * n);
   }
 
   /** The object's place in the list, or -1 when it is not in it. */
@@ -783,6 +785,7 @@ export class Travelling {
     }
     this.steps.pick(answer.from, answer.to);
     frame.steps = this.steps;
+    placeCorner(item, frame);
     return KIND_CODES[answer.code - 2];
   }
 }
@@ -812,6 +815,9 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
     list.inputs[place] = inputs;
     list.from[place] = from;
     list.to[place] = list.steps.size;
+    placeCorner(item, frame);
+    list.corners[2 * place] = frame.corner[0];
+    list.corners[2 * place + 1] = frame.corner[1];
   }
   if (code === 1) {
     frame.steps = null;
@@ -820,6 +826,8 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
   const steps = list.steps;
   steps.pick(list.from[place], list.to[place]);
   frame.steps = steps;
+  frame.corner[0] = list.corners[2 * place];
+  frame.corner[1] = list.corners[2 * place + 1];
   return KIND_CODES[code - 2];
 }
 
@@ -829,5 +837,6 @@ function checkOnce(item: BoardItem, frame: TinyFrame): TinyKind | null {
   const kind = check(item, frame, passing);
   passing.pick(0, passing.size);
   frame.steps = kind ? passing : null;
+  placeCorner(item, frame);
   return kind;
 }
