@@ -792,10 +792,12 @@ export class Travelling {
 
 /** The kind entry that draws the object into pixels at this size, or null when its painter must; its steps are left on the frame. */
 export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
-  const travelling = frame.travelling;
-  if (travelling && travelling.ids.has(item.id)) return travelling.kindOf(item, frame);
   const inputs = frame.stamp === stamp && stamped ? takenInputs.of(frame) : null;
-  if (!inputs) return checkOnce(item, frame);
+  if (!inputs) {
+    // Live objects: a region with a stamp draws none of them.
+    const travelling = frame.travelling;
+    return travelling && travelling.ids.has(item.id) ? travelling.kindOf(item, frame) : checkOnce(item, frame);
+  }
   const settings = takenInputs.settings;
   let list = taken;
   if (!list || list.stamp !== stamp || list.settings !== settings) list = taken = new TakenList(stamped!.items, stamp, settings);
