@@ -11,6 +11,7 @@ import { renderScene, type SceneOptions } from "./scene";
 import { SceneCache } from "./scene-cache";
 import type { MovedObjects } from "./moved-objects";
 import { routeConnectors } from "../model/routing";
+import { fixtureTags } from "./__fixtures__/every-kind";
 
 useRasterBoard();
 
@@ -121,6 +122,72 @@ describe.each([
       if (connected) routeConnectors(items);
       draw({ ids: travelling, dx: dx * s, dy: dy * s });
       expect(pixelDifference(context.getImageData(0, 0, W, H).data, fresh(), ROUNDING).share).toBeLessThan(RARE);
+    }
+  });
+});
+
+describe.each([1, 2])("a selection of small objects of every kind dragged into pixels at a device pixel ratio of %s", (dpr) => {
+  const kinds: Array<[BoardItem["type"], Partial<BoardItem>]> = [
+    ["note", { text: "Call the supplier about the late order", tagIds: ["urgent"] }],
+    ["rect", { text: "Review", color: "#dce5f7" }],
+    ["ellipse", { text: "Start", color: "#f3d6c8", rotation: 20 }],
+    ["text", { text: "A line of text that wraps over a few lines", w: 260 }],
+    ["table", { w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Ship"]], color: "#ffffff" }],
+    ["link", { w: 200, h: 110, url: "https://example.com/a/b", text: "example.com", color: "#f0e0ff" }],
+    ["rect", { shape: "cloud", text: "Idea", color: "#d9e9d2" }],
+    ["rect", { shape: "server", color: "#ffffff" }],
+    ["arrow", { w: 150, h: 80, lineType: "elbow", text: "next" }],
+    ["arrow", { w: 170, h: -60, lineType: "curved" }],
+    ["pen", { w: 160, h: 40, points: Array.from({ length: 20 }, (_, k) => [k * 8, 20 + 15 * Math.sin(k / 2)] as [number, number]) }],
+    ["note", { text: "Short", color: "#eadcf0", rotation: 10 }],
+    ["rect", { color: "#f6e3a1", rotation: 30, text: "Turned" }],
+    ["frame", { w: 200, h: 160, text: "Sprint" }],
+  ];
+
+  it("shows a fresh draw's picture at offsets a fraction of a device pixel, after a zoom and once an object's text is being edited", () => {
+    const items: BoardItem[] = Array.from({ length: 112 }, (_, i) => {
+      const [type, props] = kinds[i % kinds.length];
+      return createItem(type, (i % 14) * 233.3, Math.floor(i / 14) * 211.7, { id: `o${i}`, ...props });
+    });
+    items.push(createItem("rect", 700, 1900, { id: "still", w: 400, h: 200, text: "Stays" }));
+    const travelling = new Set(items.filter((item) => item.id !== "still").map((item) => item.id));
+    const start = items.map((item) => ({ x: item.x, y: item.y }));
+    const base: SceneOptions = { width: W, height: H, dpr, background: "#ffffff", coarse: true, tags: fixtureTags, selection: travelling };
+    const { canvas, context } = rasterCanvas(W * dpr, H * dpr);
+    const cache = new SceneCache();
+    const draw = (view: View, look: SceneOptions, moved?: MovedObjects) =>
+      renderScene({ ...look, live: moved ? travelling : undefined, moved, canvas: canvas as never, items, view, cache, contentVersion: 0 }).settling;
+    const fresh = (view: View, look: SceneOptions) => {
+      const other = rasterCanvas(W * dpr, H * dpr);
+      renderScene({ ...look, canvas: other.canvas as never, items: items.map((item) => ({ ...item })), view });
+      return other.context.getImageData(0, 0, W * dpr, H * dpr).data;
+    };
+    // The same device sizes at either ratio: the objects take the road at both.
+    const far = 0.07 / dpr;
+    const near: View = { x: 12, y: 9, z: 0.08 / dpr };
+    let view: View = { x: 12, y: 9, z: far };
+    for (let frames = 0; draw(view, base) && frames < 20; frames++);
+    // Device pixels the selection travels, mostly a fraction of one off the grid; then nearer, then with one note's text open.
+    const steps: Array<[number, number, View, SceneOptions]> = [
+      [0.37, 0.61, view, base],
+      [1.5, -2.25, view, base],
+      [-7.8, 3.1, view, base],
+      [-7.8, 3.1, near, base],
+      [4.2, 9.45, near, base],
+      [4.2, 9.45, near, { ...base, editingId: "o0" }],
+      [-3.33, -5.5, near, { ...base, editingId: "o0" }],
+    ];
+    for (const [px, py, at, look] of steps) {
+      view = at;
+      const dx = px / (view.z * dpr);
+      const dy = py / (view.z * dpr);
+      items.forEach((item, i) => {
+        if (!travelling.has(item.id)) return;
+        item.x = start[i].x + dx;
+        item.y = start[i].y + dy;
+      });
+      for (let frames = 0; draw(view, look, { ids: travelling, dx, dy }) && frames < 20; frames++);
+      expect(pixelDifference(context.getImageData(0, 0, W * dpr, H * dpr).data, fresh(view, look), ROUNDING).share).toBeLessThan(RARE);
     }
   });
 });

@@ -53,7 +53,7 @@ import { coarseShape, COARSE_RADIUS, drawsCoarsely, textPixels } from "./coarse-
 import { TinyRoad } from "./pixels/tiny-road";
 import { HeldSettings } from "./held-settings";
 import { contentMark, sameContent, type ContentMark } from "./content-mark";
-import type { TinyContent } from "./pixels/tiny-pictures";
+import { Travelling, type TinyContent } from "./pixels/tiny-pictures";
 
 export interface QuickPreview {
   node?: BoardItem | null;
@@ -287,9 +287,9 @@ function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: Ob
 }
 
 /** The road of tiny objects for a region drawn by size on screen, or null; `content`: see `TinyLook`. */
-function tinyRoad(target: CanvasRenderingContext2D, region: Box, look: ObjectLook, content?: TinyContent): TinyRoad | null {
+function tinyRoad(target: CanvasRenderingContext2D, region: Box, look: ObjectLook, content?: TinyContent, travelling?: Travelling): TinyRoad | null {
   if (look.screen === undefined) return null;
-  return TinyRoad.forRegion(target, region, { board: look.board, z: look.z, dpr: look.dpr, coarse: look.coarseMode, paint: look.paint, content });
+  return TinyRoad.forRegion(target, region, { board: look.board, z: look.z, dpr: look.dpr, coarse: look.coarseMode, paint: look.paint, content, travelling });
 }
 
 /** What the road is told of the object it places; the road reads it at once, so one serves every object. */
@@ -538,7 +538,10 @@ export function renderScene(request: SceneRequest): SceneResult {
     if (liveShown.length > 0) {
       const look = lookOf(context, z, viewBoard, labelled, area);
       // Small live objects take the road a fresh draw takes them by, over the part of the view they cover.
-      const road = tinyRoad(context, liveRegion(liveShown, area), look);
+      // Through a move, what it found of the objects that travel serves them at each offset.
+      const moved = options.moved;
+      const travelling = moved && carried(moved, "tiny-travelling", [lookup, textLayoutGeneration()], () => new Travelling(moved.ids)).value;
+      const road = tinyRoad(context, liveRegion(liveShown, area), look, undefined, travelling);
       for (const item of liveShown) drawPlaced(context, item, look, road);
       road?.finish((item) => drawObject(context, item, look));
       underBoard(context, look);

@@ -4,7 +4,7 @@
 
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { coverWithin } from "./screen-damage";
+import { coverAtMost, coverWithin } from "./screen-damage";
 
 const SCREEN = { x: 0, y: 0, w: 48, h: 40 };
 const box = fc.record({ x: fc.integer({ min: -8, max: 52 }), y: fc.integer({ min: -8, max: 44 }), w: fc.integer({ min: 0, max: 24 }), h: fc.integer({ min: 0, max: 24 }) });
@@ -42,6 +42,26 @@ describe("the pieces covering repainted boxes", () => {
             expect(a !== b && a.y === b.y && a.h === b.h && a.x + a.w === b.x).toBe(false);
           }
         }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("give up past a number of pieces exactly when the whole cover has more, and are the whole cover otherwise", () => {
+    fc.assert(
+      fc.property(fc.array(box, { maxLength: 40 }), fc.integer({ min: 0, max: 30 }), (boxes, most) => {
+        const whole = coverWithin(boxes, SCREEN);
+        expect(coverAtMost(boxes, SCREEN, most)).toEqual(whole.length > most ? null : whole);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("are the same for boxes off the pixel grid as for those on it, scaled alike", () => {
+    const half = (rect: Rect) => ({ x: rect.x / 2, y: rect.y / 2, w: rect.w / 2, h: rect.h / 2 });
+    fc.assert(
+      fc.property(fc.array(box, { maxLength: 40 }), (boxes) => {
+        expect(coverWithin(boxes.map(half), half(SCREEN))).toEqual(coverWithin(boxes, SCREEN).map(half));
       }),
       { numRuns: 300 },
     );

@@ -230,37 +230,60 @@ export function uncovered(rects: readonly PixelRect[], covers: readonly PixelRec
  * small pieces instead of the box around both.
  */
 export function coverWithin(rects: readonly PixelRect[], area: PixelRect): PixelRect[] {
-  const cut = rects.flatMap((rect) => intersect(rect, area) ?? []);
-  if (cut.length <= 1) return cut;
-  const edges = [...new Set(cut.flatMap((rect) => [rect.y, rect.y + rect.h]))].sort((a, b) => a - b);
-  // The rectangles by their top, and those reaching across the band kept in
-  // order of their left edge: a band looks at what reaches across it, not at
-  // every box a drag of many objects brings.
-  const byTop = cut.slice().sort((a, b) => a.y - b.y);
-  const across: PixelRect[] = [];
-  let entered = 0;
+  return coverAtMost(rects, area, Infinity)!;
+}
+
+/**
+ * `coverWithin`'s pieces, or null as soon as they are sure to be more than
+ * `most`: a piece once made is never joined to another, so the pieces ended
+ * and those still growing are never more than at the end.
+ */
+export function coverAtMost(rects: readonly PixelRect[], area: PixelRect, most: number): PixelRect[] | null {
+  const cut: PixelRect[] = [];
+  for (const rect of rects) {
+    const part = intersect(rect, area);
+    if (part) cut.push(part);
+  }
+  if (cut.length <= 1) return cut.length > most ? null : cut;
+  // The rectangles come in by their top. Those reaching across the band are
+  // kept in order of their left edge: a band looks at what reaches across
+  // it, not at every box a drag of many objects brings.
+  const queue = new ByTop(cut);
+  let across: PixelRect[] = [];
+  // The rectangles coming in at a band's top, and room to merge them into those across.
+  const entering: PixelRect[] = [];
+  let merged: PixelRect[] = [];
   const out: PixelRect[] = [];
   // The pieces that reach down to the band's top, in order of their left edge.
   let growing: PixelRect[] = [];
   // The band's spans, as left and right edges, in order.
   const spans: number[] = [];
-  for (let k = 0; k + 1 < edges.length; k++) {
-    const top = edges[k];
-    const bottom = edges[k + 1];
-    // Every top and bottom is an edge: a rectangle reaches across the band from its top until its bottom.
-    for (let i = across.length - 1; i >= 0; i--) if (across[i].y + across[i].h <= top) across.splice(i, 1);
-    for (; entered < byTop.length && byTop[entered].y <= top; entered++) {
-      const rect = byTop[entered];
-      let at = across.length;
-      while (at > 0 && across[at - 1].x > rect.x) at--;
-      across.splice(at, 0, rect);
-    }
+  // Every top and bottom is an edge: a band runs from one to the next.
+  for (let top = queue.top(); ; ) {
+    // A rectangle reaches across the band from its top until its bottom. In
+    // one pass, those ended are dropped, those coming in merged in by their
+    // left edge, and the band's spans and bottom found: a band of hundreds of
+    // boxes is gone through once, not shifted along for each box.
+    entering.length = 0;
+    while (queue.size > 0 && queue.top() <= top) entering.push(queue.pop());
+    if (entering.length > 1) entering.sort((a, b) => a.x - b.x);
+    merged.length = 0;
     spans.length = 0;
-    for (const rect of across) {
+    let bottom = queue.size > 0 ? queue.top() : Infinity;
+    for (let i = 0, j = 0; i < across.length || j < entering.length; ) {
+      let rect: PixelRect;
+      if (j >= entering.length || (i < across.length && across[i].x <= entering[j].x)) {
+        rect = across[i++];
+        if (rect.y + rect.h <= top) continue;
+      } else rect = entering[j++];
+      merged.push(rect);
+      bottom = Math.min(bottom, rect.y + rect.h);
       const last = spans.length - 1;
       if (last > 0 && rect.x <= spans[last]) spans[last] = Math.max(spans[last], rect.x + rect.w);
       else spans.push(rect.x, rect.x + rect.w);
     }
+    [across, merged] = [merged, across];
+    if (across.length === 0 && queue.size === 0) break;
     // A span over the same columns as one of the band above carries that piece on down; the others end.
     const next: PixelRect[] = [];
     let g = 0;
@@ -277,9 +300,47 @@ export function coverWithin(rects: readonly PixelRect[], area: PixelRect): Pixel
     }
     while (g < growing.length) out.push(growing[g++]);
     growing = next;
+    if (out.length + growing.length > most) return null;
+    top = bottom;
   }
   out.push(...growing);
   return out;
+}
+
+/** Rectangles taken out by their top, those with the same top in the order given. */
+class ByTop {
+  private readonly order: readonly PixelRect[];
+  private next = 0;
+
+  constructor(rects: readonly PixelRect[]) {
+    // Whole device pixels, as screen boxes are, sort as numbers holding the
+    // top and the place in one: a typed array sorts them without a call per comparison.
+    const whole = rects.length < 2 ** 22 && rects.every((rect) => Number.isInteger(rect.y) && Math.abs(rect.y) < 2 ** 30);
+    if (!whole) {
+      this.order = rects.slice().sort((a, b) => a.y - b.y);
+      return;
+    }
+    const n = rects.length;
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = rects[i].y * 2 ** 22 + i;
+    keys.sort();
+    const order: PixelRect[] = new Array(n);
+    for (let i = 0; i < n; i++) order[i] = rects[((keys[i] % 2 ** 22) + 2 ** 22) % 2 ** 22];
+    this.order = order;
+  }
+
+  get size(): number {
+    return this.order.length - this.next;
+  }
+
+  /** The top of the next rectangle out. */
+  top(): number {
+    return this.order[this.next].y;
+  }
+
+  pop(): PixelRect {
+    return this.order[this.next++];
+  }
 }
 
 /**
@@ -315,8 +376,8 @@ const JOINED_PIECES_AT_MOST = 64;
 
 /** The pieces a frame repaints its parts in, joined; null where they are too many to join, and the whole screen is repainted. */
 export function repaintPieces(parts: readonly PixelRect[], width: number, height: number, left: readonly PixelRect[]): PixelRect[] | null {
-  const pieces = screenPieces(parts, width, height);
-  return pieces.length > JOINED_PIECES_AT_MOST ? null : joinPieces(pieces, left);
+  const pieces = coverAtMost(parts, { x: 0, y: 0, w: width, h: height }, JOINED_PIECES_AT_MOST);
+  return pieces && joinPieces(pieces, left);
 }
 
 /** Pixels a joined piece may cover beyond the parts: fewer, larger pieces cost less than the pixels saved by many. */

@@ -59,8 +59,12 @@ export interface TinyFrame {
   outlines: Outlines | null;
   /** What the current object lays into the pixels, once its kind took it. */
   steps: PixelSteps | null;
+  /** Where those steps are laid from, device px from the frame's shift: the current object's corner. */
+  corner: [number, number];
   /** Stays the same while no object drawn through the frame changed in place (see `contentStamp`); absent, every object is checked afresh. */
   stamp?: number;
+  /** The answers kept for objects that only travel, as through a move; see `Travelling`. */
+  travelling?: Travelling;
 }
 
 /** The board content objects are drawn from: `version` changes whenever an object in `items` may have changed. */
@@ -87,16 +91,34 @@ export function contentStamp(content: TinyContent | undefined): number | undefin
 interface TinyKind {
   /** Whether the object's picture at this size is one drawn here. */
   takes(item: BoardItem, frame: TinyFrame): boolean;
-  /** Puts that picture's steps, at no shift, into `steps`, from what the check left on the frame. */
+  /** Puts that picture's steps, from the object's corner (none reads where it lies), into `steps`, from what the check left on the frame. */
   steps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void;
+}
+
+/**
+ * The object's corner, device px from the frame's shift, left on the frame
+ * for its steps: they are put in from there (see `TinyKind.steps`), so an
+ * object that only moved lays the same steps from its new corner.
+ */
+function placeCorner(item: BoardItem, frame: TinyFrame): void {
+  frame.corner[0] = item.x * frame.board.a;
+  frame.corner[1] = item.y * frame.board.d;
+}
+
+/** Whether the steps `tinyKindOf` just left on the frame can be laid now at `alpha` (see `PixelSteps.ready`). */
+export function tinyReady(frame: TinyFrame, alpha: number): boolean {
+  return frame.steps?.ready(frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha) !== false;
 }
 
 /** Draws the object `tinyKindOf` just took into the frame's pixels, at the frame's shift, `alpha` its opacity: every kind's picture is its steps. */
 export function layTiny(frame: TinyFrame, alpha: number): void {
-  frame.steps?.lay(frame.buffer, frame.board.e, frame.board.f, alpha);
+  frame.steps?.lay(frame.buffer, frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha);
 }
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+
+/** An object's corner, where its steps are put in from. */
+const CORNER = { x: 0, y: 0 };
 
 function colorOf(style: string, frame: TinyFrame): Rgba | null {
   return cssColor(style, frame.context);
@@ -134,7 +156,7 @@ function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void 
     const codes = glyphCodes(line.text)!;
     // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
     const xs = placesAcross(line.advances, line.x, a);
-    steps.glyphs(glyphRun({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: item.x * a, top: item.y * d, down: (line.y + depth) * d, codes, xs, clip }));
+    steps.glyphs(glyphRun({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: 0, top: 0, down: (line.y + depth) * d, codes, xs, clip }));
   }
 }
 
@@ -265,8 +287,8 @@ function turnedBarSteps(item: BoardItem, bars: readonly TextBar[] | null, frame:
   const sin = Math.sin(angle);
   // The painter's frame: moved to the object's corner and its centre, turned, and moved back by half its size.
   const [a, b, c, d] = [sx * cos, sy * sin, -sx * sin, sy * cos];
-  const e = item.x * sx + (item.w / 2) * sx + a * (-item.w / 2) + c * (-item.h / 2);
-  const f = item.y * sy + (item.h / 2) * sy + b * (-item.w / 2) + d * (-item.h / 2);
+  const e = (item.w / 2) * sx + a * (-item.w / 2) + c * (-item.h / 2);
+  const f = (item.h / 2) * sy + b * (-item.w / 2) + d * (-item.h / 2);
   if (!(d > 0)) return;
   const turned = [a, b, c, d, e, f];
   for (const bar of bars) {
@@ -279,7 +301,7 @@ function turnedBarSteps(item: BoardItem, bars: readonly TextBar[] | null, frame:
 
 /** An object's bars, turned with it when it is. */
 function objectBarSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
-  if (rotationOf(item) === 0) barSteps(item, frame.bars, frame, steps);
+  if (rotationOf(item) === 0) barSteps(CORNER, frame.bars, frame, steps);
   else turnedBarSteps(item, frame.bars, frame, steps);
 }
 
@@ -293,8 +315,8 @@ function chipSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
   const { a, d } = frame.board;
   for (const chip of plainChips(frame.context, item, frame.paint.tags, a)) {
     // A chip's bar is made afresh each time it is asked for.
-    if ("bar" in chip) barSteps(item, [chip.bar], frame, steps, false);
-    else steps.rect((item.x + chip.box.x) * a, 0, chip.box.w * a, (item.y + chip.box.y) * d, 0, chip.box.h * d, WHITE, 1);
+    if ("bar" in chip) barSteps(CORNER, [chip.bar], frame, steps, false);
+    else steps.rect(chip.box.x * a, 0, chip.box.w * a, chip.box.y * d, 0, chip.box.h * d, WHITE, 1);
   }
 }
 
@@ -333,11 +355,11 @@ function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: 
       if (body.shape === "ellipse") into.fillTurnedEllipse(dx + (boundsW / 2) * a, dy + (boundsH / 2) * a, (bw / 2) * a, (bh / 2) * a, (rotation * Math.PI) / 180, tint, 1);
       else polygonsAt([rotatedCorners(turned, rotation).flatMap((p) => [p.x - left, p.y - top])], a)(into, dx, dy, tint);
     };
-    steps.shape(`turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, (item.x + left) * a, (item.y + top) * a, boundsW * a, boundsH * a, draw, color);
+    steps.shape(`turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, left * a, top * a, boundsW * a, boundsH * a, draw, color);
     return;
   }
-  const x0 = (item.x + x + i) * a;
-  const y0 = (item.y + y + i) * a;
+  const x0 = (x + i) * a;
+  const y0 = (y + i) * a;
   if (body.shape === "box") steps.rect(x0, 0, bw * a, y0, 0, bh * a, color, 1);
   else if (body.shape === "ellipse") steps.shape(`ellipse|${bw}|${bh}`, a, x0, y0, bw * a, bh * a, (into, ex, ey, c) => into.fillEllipse(ex + (bw * a) / 2, ey + (bh * a) / 2, (bw * a) / 2, (bh * a) / 2, c, 1), color);
   else steps.shape(`rounded|${bw}|${bh}|${body.radius}`, a, x0, y0, bw * a, bh * a, (into, rx, ry, c) => into.fillRoundRect(rx, ry, rx + bw * a, ry + bh * a, body.radius * a, c, 1), color);
@@ -409,14 +431,14 @@ const shapes: TinyKind = {
     const { a } = frame.board;
     if (painted) {
       paintedShapeSteps(item, key, a, steps);
-      barSteps(item, frame.bars, frame, steps);
+      barSteps(CORNER, frame.bars, frame, steps);
       return;
     }
     const w = Math.abs(item.w) - 2 * inset;
     const h = Math.abs(item.h) - 2 * inset;
     const draw: ShapeDraw = (into, x, y, color) => polygonsAt(cachedOutline(key, w, h).map((polygon) => polygon.flat()), a)(into, x, y, color);
-    steps.shape(`shape|${key}|${w}|${h}`, a, (item.x + inset) * a, (item.y + inset) * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!);
-    barSteps(item, frame.bars, frame, steps);
+    steps.shape(`shape|${key}|${w}|${h}`, a, inset * a, inset * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!);
+    barSteps(CORNER, frame.bars, frame, steps);
   },
 };
 
@@ -436,7 +458,7 @@ function paintedShapeSteps(item: BoardItem, key: string, a: number, steps: Pixel
     context.lineJoin = "round";
     paintShape(context, key, { w, h }, { item: look, screen: a });
   };
-  steps.painted(`${key}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}|${look.text}`, a, item.x * a, item.y * a, w * a, h * a, paint);
+  steps.painted(`${key}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}|${look.text}`, a, 0, 0, w * a, h * a, paint);
 }
 
 const texts: TinyKind = {
@@ -471,11 +493,9 @@ const tables: TinyKind = {
     const h = item.h;
     const header = rows.length > 1 ? rows[0] : h;
     const { a } = frame.board;
-    const x0 = item.x * a;
-    const y0 = item.y * a;
-    steps.rect(x0, 0, w * a, y0, 0, header * a, colorOf(TABLE_HEADER_FILL, frame)!, 1);
-    if (rows.length > 1) steps.rect(x0, 0, w * a, y0, header * a, h * a, colorOf(item.color || "#ffffff", frame)!, 1);
-    barSteps(item, frame.bars, frame, steps);
+    steps.rect(0, 0, w * a, 0, 0, header * a, colorOf(TABLE_HEADER_FILL, frame)!, 1);
+    if (rows.length > 1) steps.rect(0, 0, w * a, 0, header * a, h * a, colorOf(item.color || "#ffffff", frame)!, 1);
+    barSteps(CORNER, frame.bars, frame, steps);
   },
 };
 
@@ -483,18 +503,16 @@ const cards: TinyKind = {
   takes: (item, frame) => showsFillsAndBars(item, frame, () => cardTextBars(frame.context, item, Math.abs(item.w), Math.abs(item.h), frame.board.a)),
   steps(item, frame, steps) {
     const { a } = frame.board;
-    const x0 = item.x * a;
-    const y0 = item.y * a;
     const w = Math.abs(item.w) * a;
     const h = Math.abs(item.h) * a;
     const color = colorOf(item.color || "#ffffff", frame)!;
     // Corners too small to see: the painter fills the card as a plain rectangle.
-    if (CARD_RADIUS * a < ROUND_CORNER_PX) steps.rect(x0, 0, w, y0, 0, h, color, 1);
+    if (CARD_RADIUS * a < ROUND_CORNER_PX) steps.rect(0, 0, w, 0, 0, h, color, 1);
     else {
       const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
-      steps.shape(`rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, x0, y0, w, h, draw, color);
+      steps.shape(`rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, 0, 0, w, h, draw, color);
     }
-    barSteps(item, frame.bars, frame, steps);
+    barSteps(CORNER, frame.bars, frame, steps);
   },
 };
 
@@ -542,7 +560,9 @@ function connectorLineSteps(item: BoardItem, frame: TinyFrame, width: number, st
 
 const connectors: TinyKind = {
   takes: lineAndLabel,
-  steps(item, frame, steps) {
+  steps(placed, frame, steps) {
+    // Its line and label are found from its ends: found at its corner, as they lie from there.
+    const item = { ...placed, x: 0, y: 0 };
     const { a } = frame.board;
     const width = item.lineWidth || 2.5;
     if (lineShows(width, a)) connectorLineSteps(item, frame, width, steps);
@@ -572,7 +592,7 @@ const pens: TinyKind = {
     const { kept, width } = thinPenPoints(item.points ?? [], a);
     // Traced as its painter traces it: straight below three points, else curves through the midpoints.
     const parts: number[] = [];
-    for (const p of kept) parts.push((item.x + p[0]) * a, (item.y + p[1]) * d);
+    for (const p of kept) parts.push(p[0] * a, p[1] * d);
     steps.thinLine(parts, kept.length < 3 ? STRAIGHT : SMOOTHED, width * a, color, 1);
   },
 };
@@ -635,6 +655,8 @@ class TakenList {
   readonly inputs: (readonly unknown[] | undefined)[];
   readonly from: Int32Array;
   readonly to: Int32Array;
+  /** Per object, its corner as `placeCorner` found it: it stays where it is under the same stamp. */
+  readonly corners: Float64Array;
   readonly steps = new PixelSteps();
   private next = 0;
   private places: Map<object, number> | null = null;
@@ -650,6 +672,7 @@ class TakenList {
     this.inputs = new Array<readonly unknown[] | undefined>(n).fill(undefined);
     this.from = new Int32Array(n);
     this.to = new Int32Array(n);
+    this.corners = new Float64Array(2 * n);
   }
 
   /** The object's place in the list, or -1 when it is not in it. */
@@ -727,10 +750,54 @@ function check(item: BoardItem, frame: TinyFrame, steps: PixelSteps): TinyKind |
 /** The steps of an object checked for one drawing only. */
 const passing = new PixelSteps();
 
+/**
+ * The answers for objects that travel together and change in nothing but
+ * where they are, for as long as they do (a move): their steps, from their
+ * corners, serve wherever they are. Kept by object, under the frame's settings.
+ */
+export class Travelling {
+  private readonly answers = new Map<object, { inputs: readonly unknown[]; code: number; from: number; to: number }>();
+  private steps = new PixelSteps();
+
+  constructor(
+    /** The ids of the objects that travel. */
+    readonly ids: ReadonlySet<string>,
+  ) {}
+
+  /** The kind for a travelling object, its steps left on the frame, as `tinyKindOf` has it. */
+  kindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
+    const inputs = takenInputs.of(frame);
+    let answer = this.answers.get(item);
+    if (!answer || answer.inputs !== inputs) {
+      // Only rechecks, or records drawn in place of the objects', grow the answers past their share: then they start afresh.
+      if (this.steps.size > STEPS_PER_OBJECT * this.ids.size || this.answers.size >= 2 * this.ids.size) {
+        this.answers.clear();
+        this.steps = new PixelSteps();
+      }
+      const from = this.steps.size;
+      const kind = check(item, frame, this.steps);
+      answer = { inputs, code: kind ? KIND_CODES.indexOf(kind) + 2 : 1, from, to: this.steps.size };
+      this.answers.set(item, answer);
+    }
+    if (answer.code === 1) {
+      frame.steps = null;
+      return null;
+    }
+    this.steps.pick(answer.from, answer.to);
+    frame.steps = this.steps;
+    placeCorner(item, frame);
+    return KIND_CODES[answer.code - 2];
+  }
+}
+
 /** The kind entry that draws the object into pixels at this size, or null when its painter must; its steps are left on the frame. */
 export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
   const inputs = frame.stamp === stamp && stamped ? takenInputs.of(frame) : null;
-  if (!inputs) return checkOnce(item, frame);
+  if (!inputs) {
+    // Live objects: a region with a stamp draws none of them.
+    const travelling = frame.travelling;
+    return travelling && travelling.ids.has(item.id) ? travelling.kindOf(item, frame) : checkOnce(item, frame);
+  }
   const settings = takenInputs.settings;
   let list = taken;
   if (!list || list.stamp !== stamp || list.settings !== settings) list = taken = new TakenList(stamped!.items, stamp, settings);
@@ -750,6 +817,9 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
     list.inputs[place] = inputs;
     list.from[place] = from;
     list.to[place] = list.steps.size;
+    placeCorner(item, frame);
+    list.corners[2 * place] = frame.corner[0];
+    list.corners[2 * place + 1] = frame.corner[1];
   }
   if (code === 1) {
     frame.steps = null;
@@ -758,6 +828,8 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
   const steps = list.steps;
   steps.pick(list.from[place], list.to[place]);
   frame.steps = steps;
+  frame.corner[0] = list.corners[2 * place];
+  frame.corner[1] = list.corners[2 * place + 1];
   return KIND_CODES[code - 2];
 }
 
@@ -767,5 +839,6 @@ function checkOnce(item: BoardItem, frame: TinyFrame): TinyKind | null {
   const kind = check(item, frame, passing);
   passing.pick(0, passing.size);
   frame.steps = kind ? passing : null;
+  placeCorner(item, frame);
   return kind;
 }

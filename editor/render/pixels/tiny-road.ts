@@ -14,10 +14,10 @@ import { sceneCacheHost, type CacheSurface } from "../scene-cache";
 import { allowFreshSheets, forgetGlyphs } from "./glyph-pictures";
 import { allowFreshPictures, forgetPainted } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
-import { contentStamp, layTiny, TINY_PX, tinyKindOf, type TinyContent, type TinyFrame } from "./tiny-pictures";
+import { contentStamp, layTiny, TINY_PX, tinyKindOf, tinyReady, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
-export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "body" | "outlines" | "steps" | "stamp"> & {
+export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "body" | "outlines" | "steps" | "corner" | "stamp"> & {
   /** The content the objects come from, when its version tells of every change made in place to them. */
   content?: TinyContent;
 };
@@ -96,7 +96,7 @@ export class TinyRoad {
     look: TinyLook,
   ) {
     const { content, ...frame } = look;
-    this.frame = { ...frame, buffer, context: target, bars: null, glyphs: null, body: null, outlines: null, steps: null, stamp: contentStamp(content) };
+    this.frame = { ...frame, buffer, context: target, bars: null, glyphs: null, body: null, outlines: null, steps: null, corner: [0, 0], stamp: contentStamp(content) };
     if (afterMask.length < buffer.width * buffer.height) afterMask = new Uint8Array(buffer.width * buffer.height);
     allowFreshPictures();
     allowFreshSheets();
@@ -132,7 +132,7 @@ export class TinyRoad {
     frame.paint.skipText = paint.skipText;
     frame.paint.author = paint.author;
     // A picture the road has no share left to paint leaves the object to its painter, which draws the same.
-    if (tinyKindOf(item, frame) && frame.steps?.ready(frame.board.e, frame.board.f, alpha) !== false) {
+    if (tinyKindOf(item, frame) && tinyReady(frame, alpha)) {
       // Its painter would draw the same picture: it paints within its extent.
       const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), 0);
       if (!box || !this.meetsAfter(box)) {
