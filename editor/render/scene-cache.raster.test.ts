@@ -64,6 +64,33 @@ function countedSurfaces(counts: (width: number, height: number) => boolean = ()
   return surfaces;
 }
 
+/**
+ * Runs `run` with time for every tile in every frame and the cache's
+ * surfaces on raster canvases, handing it the area of every clear on them:
+ * a part of a tile drawn again shows as a clear smaller than the tile.
+ */
+function withTileTime(run: (redrawn: number[]) => void): void {
+  const now = sceneCacheHost.now;
+  const create = sceneCacheHost.createSurface;
+  const redrawn: number[] = [];
+  sceneCacheHost.createSurface = (width, height) => {
+    const surface = rasterCanvas(width, height);
+    const clearRect = surface.context.clearRect.bind(surface.context);
+    surface.context.clearRect = (x: number, y: number, w: number, h: number) => {
+      redrawn.push(w * h);
+      clearRect(x, y, w, h);
+    };
+    return surface.canvas as never;
+  };
+  sceneCacheHost.now = () => 0;
+  try {
+    run(redrawn);
+  } finally {
+    sceneCacheHost.createSurface = create;
+    sceneCacheHost.now = now;
+  }
+}
+
 describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
   const cached = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
   const fresh = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
@@ -943,21 +970,7 @@ describe("what a frame drawn from the cache repaints", () => {
       createItem("rect", 500, 2400, { id: "box", w: 2000, h: 2000, color: "#c43b3b" }),
     ];
     const { canvas, context } = rasterCanvas(W, H);
-    const create = sceneCacheHost.createSurface;
-    const now = sceneCacheHost.now;
-    const redrawn: number[] = [];
-    sceneCacheHost.createSurface = (width, height) => {
-      const surface = rasterCanvas(width, height);
-      const clearRect = surface.context.clearRect.bind(surface.context);
-      surface.context.clearRect = (x: number, y: number, w: number, h: number) => {
-        redrawn.push(w * h);
-        clearRect(x, y, w, h);
-      };
-      return surface.canvas as never;
-    };
-    // Every frame has time for every tile.
-    sceneCacheHost.now = () => 0;
-    try {
+    withTileTime((redrawn) => {
       const cache = new SceneCache();
       const at = (x: number) => ({ ...plain, coarse: true, canvas: canvas as never, items, view: { x, y: 0, z: 0.02 }, cache, contentVersion: 0, frameLabels: true });
       // The tiles about both views are drawn first.
@@ -970,10 +983,7 @@ describe("what a frame drawn from the cache repaints", () => {
       const fresh = rasterCanvas(W, H);
       renderScene({ ...at(0), canvas: fresh.canvas as never, cache: undefined });
       expect(pixelDifference(context.getImageData(0, 0, W, H).data, fresh.context.getImageData(0, 0, W, H).data, ROUNDING).share).toBeLessThan(RARE);
-    } finally {
-      sceneCacheHost.createSurface = create;
-      sceneCacheHost.now = now;
-    }
+    });
   });
 
   // The view pans right over a wide frame: its label, only as wide as its
@@ -988,21 +998,7 @@ describe("what a frame drawn from the cache repaints", () => {
       createItem("rect", w / 4, 200 / z / 4, { id: "inside", w: w / 2, h: 100 / z / 4, color: "#2f6fd0" }),
     ];
     const { canvas, context } = rasterCanvas(W, H);
-    const create = sceneCacheHost.createSurface;
-    const now = sceneCacheHost.now;
-    const redrawn: number[] = [];
-    sceneCacheHost.createSurface = (width, height) => {
-      const surface = rasterCanvas(width, height);
-      const clearRect = surface.context.clearRect.bind(surface.context);
-      surface.context.clearRect = (x: number, y: number, cw: number, ch: number) => {
-        redrawn.push(cw * ch);
-        clearRect(x, y, cw, ch);
-      };
-      return surface.canvas as never;
-    };
-    // Every frame has time for every tile.
-    sceneCacheHost.now = () => 0;
-    try {
+    withTileTime((redrawn) => {
       const cache = new SceneCache();
       const at = (x: number) => ({ ...plain, coarse, canvas: canvas as never, items, view: { x, y: 40, z }, cache, contentVersion: 0, frameLabels: true });
       const shows = (x: number) => {
@@ -1030,10 +1026,7 @@ describe("what a frame drawn from the cache repaints", () => {
         renderScene(at(x));
         shows(x);
       }
-    } finally {
-      sceneCacheHost.createSurface = create;
-      sceneCacheHost.now = now;
-    }
+    });
   });
 
   it("draws the selection above the cached picture, and takes it away when it goes", () => {
