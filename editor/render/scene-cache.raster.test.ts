@@ -65,30 +65,42 @@ function countedSurfaces(counts: (width: number, height: number) => boolean = ()
 }
 
 /**
- * Runs `run` with time for every tile in every frame and the cache's
- * surfaces on raster canvases, handing it the area of every clear on them:
- * a part of a tile drawn again shows as a clear smaller than the tile.
+ * Runs `run` with the cache's surfaces on raster canvases, each context
+ * handed to `watch` as it is made, and the cache's clock `clock`; the
+ * host's own are put back after.
  */
-function withTileTime(run: (redrawn: number[]) => void): void {
+function withWatchedSurfaces(watch: (context: ReturnType<typeof rasterCanvas>["context"]) => void, clock: () => number, run: () => void): void {
   const now = sceneCacheHost.now;
   const create = sceneCacheHost.createSurface;
-  const redrawn: number[] = [];
   sceneCacheHost.createSurface = (width, height) => {
     const surface = rasterCanvas(width, height);
-    const clearRect = surface.context.clearRect.bind(surface.context);
-    surface.context.clearRect = (x: number, y: number, w: number, h: number) => {
-      redrawn.push(w * h);
-      clearRect(x, y, w, h);
-    };
+    watch(surface.context);
     return surface.canvas as never;
   };
-  sceneCacheHost.now = () => 0;
+  sceneCacheHost.now = clock;
   try {
-    run(redrawn);
+    run();
   } finally {
     sceneCacheHost.createSurface = create;
     sceneCacheHost.now = now;
   }
+}
+
+/**
+ * Runs `run` with time for every tile in every frame, handing it the area of
+ * every clear on the cache's surfaces: a part of a tile drawn again shows as
+ * a clear smaller than the tile.
+ */
+function withTileTime(run: (redrawn: number[]) => void): void {
+  const redrawn: number[] = [];
+  const watch = (context: ReturnType<typeof rasterCanvas>["context"]) => {
+    const clearRect = context.clearRect.bind(context);
+    context.clearRect = (x: number, y: number, w: number, h: number) => {
+      redrawn.push(w * h);
+      clearRect(x, y, w, h);
+    };
+  };
+  withWatchedSurfaces(watch, () => 0, () => run(redrawn));
 }
 
 describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
@@ -465,23 +477,18 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     const cache = new SceneCache();
     const selection = new Set(["cover"]);
     const draw = (at: View) => renderScene({ ...look, selection, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: 0 });
-    const create = sceneCacheHost.createSurface;
-    const now = sceneCacheHost.now;
     // The texts written onto the cache's surfaces.
     const written: string[] = [];
-    sceneCacheHost.createSurface = (width, height) => {
-      const surface = rasterCanvas(width, height);
-      const fillText = surface.context.fillText.bind(surface.context);
-      surface.context.fillText = (text: string, x: number, y: number, max?: number) => {
+    const watch = (context: ReturnType<typeof rasterCanvas>["context"]) => {
+      const fillText = context.fillText.bind(context);
+      context.fillText = (text: string, x: number, y: number, max?: number) => {
         written.push(text);
         fillText(text, x, y, max);
       };
-      return surface.canvas as never;
     };
     // A clock no frame has time on: a pan frame draws only what it must.
     let time = 0;
-    sceneCacheHost.now = () => (time += 1);
-    try {
+    withWatchedSurfaces(watch, () => (time += 1), () => {
       let view: View = { x: 40, y: 40, z: 0.4 };
       // The cards beneath the cover, more than a strip's width inside the view's edges (CSS pixels).
       const inset = 80;
@@ -501,10 +508,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         renderScene({ ...look, selection, dpr, canvas: fresh as never, items, view });
         expectSame(inner(picture(canvas)), inner(picture(fresh)));
       }
-    } finally {
-      sceneCacheHost.createSurface = create;
-      sceneCacheHost.now = now;
-    }
+    });
   });
 
   // What a first frame keeps for the pans after it is its picture alone: an
