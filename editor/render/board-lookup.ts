@@ -84,22 +84,12 @@ export function boardLookup(items: readonly BoardItem[], version: number | undef
   return lookup;
 }
 
-/** The objects with these ids, in drawing order. */
-export function itemsWithIds(lookup: BoardLookup, ids: Iterable<string>): BoardItem[] {
+/** The objects with these ids (those `keep` takes, when given), in drawing order: only those kept are sorted. */
+export function itemsWithIds(lookup: BoardLookup, ids: Iterable<string>, keep?: (item: BoardItem) => boolean): BoardItem[] {
   const found: Placed[] = [];
   for (const id of ids) {
     const entry = lookup.byId.get(id);
-    if (entry) found.push(entry);
-  }
-  return found.sort((a, b) => a.order - b.order).map((entry) => entry.item);
-}
-
-/** The objects with these ids that `keep` takes, in drawing order: only those kept are sorted. */
-export function keptWithIds(lookup: BoardLookup, ids: Iterable<string>, keep: (item: BoardItem) => boolean): BoardItem[] {
-  const found: Placed[] = [];
-  for (const id of ids) {
-    const entry = lookup.byId.get(id);
-    if (entry && keep(entry.item)) found.push(entry);
+    if (entry && (!keep || keep(entry.item))) found.push(entry);
   }
   return found.sort((a, b) => a.order - b.order).map((entry) => entry.item);
 }

@@ -4,19 +4,16 @@
 
 import type { BoardItem } from "../model/board";
 import type { Box } from "../model/rotation";
-import { keptWithIds, type BoardLookup, type Placed } from "./board-lookup";
+import { itemsWithIds, type BoardLookup, type Placed } from "./board-lookup";
+import { rectsIntersect } from "./coverage";
 import { itemExtent } from "./item-extent";
-import { carried, type MovedObjects } from "./moved-objects";
+import { carried, whereFound, type MovedObjects } from "./moved-objects";
 
 interface LiveParts {
   /** The live objects that travel, with their extents where they were when found. */
   travelling: { placed: Placed; extent: Box }[];
   /** The other live objects (connectors re-routed as their ends move): tested each frame. */
   others: string[];
-}
-
-function meets(a: Box, b: Box): boolean {
-  return a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
 }
 
 function partsOf(lookup: BoardLookup, live: ReadonlySet<string>, moved: MovedObjects): LiveParts {
@@ -31,13 +28,13 @@ function partsOf(lookup: BoardLookup, live: ReadonlySet<string>, moved: MovedObj
 
 /** The live objects that `isShown` (their extent meets `area`) takes, in drawing order. */
 export function liveInView(lookup: BoardLookup, live: ReadonlySet<string>, area: Box, isShown: (item: BoardItem) => boolean, moved?: MovedObjects): BoardItem[] {
-  if (!moved || live.size === 0) return keptWithIds(lookup, live, isShown);
-  const { value: parts, dx, dy } = carried(moved, "live-in-view", [lookup, live, live.size], () => partsOf(lookup, live, moved));
+  if (!moved || live.size === 0) return itemsWithIds(lookup, live, isShown);
+  const parts = carried(moved, "live-in-view", [lookup, live, live.size], () => partsOf(lookup, live, moved));
   // Where the view was, seen from where the travelling objects were found.
-  const back = { x: area.x - dx, y: area.y - dy, w: area.w, h: area.h };
+  const back = whereFound(area, parts);
   const found: Placed[] = [];
-  for (const { placed, extent } of parts.travelling) if (meets(extent, back)) found.push(placed);
-  for (const id of parts.others) {
+  for (const { placed, extent } of parts.value.travelling) if (rectsIntersect(extent, back)) found.push(placed);
+  for (const id of parts.value.others) {
     const placed = lookup.byId.get(id);
     if (placed && isShown(placed.item)) found.push(placed);
   }

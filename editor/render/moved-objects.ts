@@ -47,6 +47,11 @@ export function carried<T>(moved: MovedObjects, slot: string, inputs: readonly u
   return { value, dx: 0, dy: 0 };
 }
 
+/** `area` seen from where the objects were when a carried value was worked out. */
+export function whereFound(area: Box, { dx, dy }: { dx: number; dy: number }): Box {
+  return { x: area.x - dx, y: area.y - dy, w: area.w, h: area.h };
+}
+
 /** A box worked out for the moved objects, where they are now. */
 export function carriedBox<T extends Box>(moved: MovedObjects, slot: string, inputs: readonly unknown[], make: () => T | null): T | null {
   const { value, dx, dy } = carried(moved, slot, inputs, make);

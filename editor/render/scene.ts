@@ -5,7 +5,7 @@
 
 import type { BoardItem } from "../model/board";
 import type { BoardTag, CommentThread } from "../model/records";
-import { itemsBounds, itemsInPaintOrder, type View } from "../model/extent";
+import { boxIntersection, itemsBounds, itemsInPaintOrder, type View } from "../model/extent";
 import { isMindMapNode, mindMapCollapseState, type CollapseCounts } from "../model/mind-map";
 import { mindMapBranchLines } from "../model/mind-map-layout";
 import { rotatedBounds, rotationOf, unionOfBoxes, type Box } from "../model/rotation";
@@ -541,7 +541,8 @@ export function renderScene(request: SceneRequest): SceneResult {
       // Through a move, what it found of the objects that travel serves them at each offset.
       const moved = options.moved;
       const travelling = moved && carried(moved, "tiny-travelling", [lookup, textLayoutGeneration()], () => new Travelling(moved.ids)).value;
-      const road = tinyRoad(context, liveRegion(liveShown, area), look, undefined, travelling);
+      const region = boxIntersection(unionOfBoxes(liveShown.map(itemExtent)), area);
+      const road = region && tinyRoad(context, region, look, undefined, travelling);
       for (const item of liveShown) drawPlaced(context, item, look, road);
       road?.finish((item) => drawObject(context, item, look));
       underBoard(context, look);
@@ -633,16 +634,6 @@ export function renderScene(request: SceneRequest): SceneResult {
   if (repainting) context.restore();
   context.setTransform(1, 0, 0, 1, 0, 0);
   return { frameLabels, settling };
-}
-
-/** The part of the view the live objects in it cover. */
-function liveRegion(live: readonly BoardItem[], area: Box): Box {
-  const covered = unionOfBoxes(live.map(itemExtent));
-  const x0 = Math.max(covered.x, area.x);
-  const y0 = Math.max(covered.y, area.y);
-  const x1 = Math.min(covered.x + covered.w, area.x + area.w);
-  const y1 = Math.min(covered.y + covered.h, area.y + area.h);
-  return { x: x0, y: y0, w: Math.max(0, x1 - x0), h: Math.max(0, y1 - y0) };
 }
 
 /** Whether a label (CSS pixels), with room for its glyphs' ink around its box, meets any of the parts (device pixels). */

@@ -11,7 +11,8 @@ import { unionOfBoxes, type Box } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
 import { selectionBox, type SelectionBox } from "./hit-test";
 import { itemExtent } from "./item-extent";
-import { carried, carriedBox, type MovedObjects } from "./moved-objects";
+import { rectsIntersect } from "./coverage";
+import { carried, carriedBox, whereFound, type MovedObjects } from "./moved-objects";
 import { rotationBox } from "./selection-rotation";
 
 export interface SelectionView {
@@ -31,10 +32,6 @@ export interface SelectionView {
 export interface SelectionMove {
   moved: MovedObjects;
   area: Box;
-}
-
-function meets(a: Box, b: Box): boolean {
-  return a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
 }
 
 export function selectionView(
@@ -79,11 +76,11 @@ function carriedInView(selected: readonly BoardItem[], { moved, area }: Selectio
   const { value: found, dx, dy } = carried(moved, "selection-in-view", [selected], () =>
     selected.map((item) => ({ item, extent: itemExtent(item), bounds: itemsBounds([item], connectorLabelBox) })),
   );
-  const back = { x: area.x - dx, y: area.y - dy, w: area.w, h: area.h };
+  const back = whereFound(area, { dx, dy });
   const items: BoardItem[] = [];
   const boxes: Box[] = [];
   for (const { item, extent, bounds } of found) {
-    if (!meets(extent, back)) continue;
+    if (!rectsIntersect(extent, back)) continue;
     items.push(item);
     boxes.push(bounds);
   }
