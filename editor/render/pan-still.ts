@@ -336,16 +336,20 @@ export class PanStill {
   /**
    * What the still must paint for a view that moved by (dx, dy) from where it
    * was (picture pixels): nothing while it holds every hole in the view, and
-   * none of them changed; else the holes it lacks, reaching STILL_MARGIN_PX
-   * past the view on the sides the view moves towards (as far as its surface
-   * reaches, where it stays where it is), so that the next pan frames find
-   * them. `reach` is then where it holds the picture after them.
+   * none of them changed; else the holes it lacks, reaching past the view on
+   * the sides the view moves towards (as far as its surface reaches, where it
+   * stays where it is), so that the next pan frames find them: STILL_MARGIN_PX
+   * along the way it moves fastest, and along the other as far as the view
+   * gets in the frames that lasts. `reach` is then where it holds the
+   * picture after them.
    */
   lacks(still: Still, unfilled: readonly PixelRect[], view: PixelRect, dx: number, dy: number): StillLacks | null {
     const within = (holes: readonly PixelRect[], area: PixelRect) => holes.flatMap((rect) => intersect(rect, area) ?? []);
     const stale = (holes: readonly PixelRect[], area: PixelRect) => within(holes, area).flatMap((hole) => still.stale.flatMap((rect) => intersect(hole, rect) ?? []));
     if (uncovered(within(unfilled, view), [still.held]).length === 0 && stale(unfilled, view).length === 0) return null;
-    const ahead = (sign: number) => (sign > 0 ? STILL_MARGIN_PX : 0);
+    // Farther along the slower way would be painted long before the view gets there: the repaint once the faster way's strip runs out reaches on along both.
+    const fastest = Math.max(Math.abs(dx), Math.abs(dy));
+    const ahead = (sign: number) => (sign > 0 ? Math.ceil((STILL_MARGIN_PX * sign) / fastest) : 0);
     const left = ahead(-dx);
     const top = ahead(-dy);
     const forward = { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };

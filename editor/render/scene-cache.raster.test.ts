@@ -354,6 +354,39 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     }
   });
 
+  // On a canvas read back, the still lent the drawing surface wraps around
+  // there as the view moves on: a tile drawn in a pan would first move it
+  // onto a new surface of its own, whose first drawing costs more than a pan
+  // frame may. The pans make no surface, however much time they have; the
+  // frames at rest fill the tiles in.
+  it.each([0.15, 0.4])("pans on at zoom %s with time for tiles over a still lent the drawing surface, making no surface, as a fresh draw shows it", async (z) => {
+    const { draw, shows, awayAndDropped } = await panning(true);
+    const surfaces = countedSurfaces();
+    let time = 0;
+    try {
+      // A clock no frame has time on: a first frame keeps what it paints.
+      sceneCacheHost.now = () => (time += 1);
+      awayAndDropped(z);
+      let view: View = { x: -60 / z, y: 40, z };
+      expect(draw(view)).toBe(true);
+      surfaces.made = 0;
+      // On a clock standing still, a pan has time for the tiles its budget reckons with.
+      sceneCacheHost.now = () => 0;
+      for (let move = 1; move <= 12; move++) {
+        view = { ...view, x: view.x - 7 / dpr, y: view.y - 3 / dpr };
+        draw(view);
+        shows(view);
+      }
+      expect(surfaces.made).toBe(0);
+      let rest = 0;
+      while (draw(view) && rest < 40) rest++;
+      expect(rest).toBeLessThan(40);
+      shows(view);
+    } finally {
+      surfaces.restore();
+    }
+  });
+
   // Pans after a first frame (which keeps the screen itself, or leaves the
   // first pan to copy it from the screen), past several repaints of what the
   // still keeps ahead: it moves off the drawing surface once, onto the one

@@ -634,8 +634,10 @@ export class SceneCache {
       const strips = panned && this.paintCost(picture, wanted.map((job) => job.rect), view, frame, false, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS;
       const still = panned && !strips ? this.kept.forPan(picture, shown, view, frame) : null;
       // Such a pan draws the tiles it has time for, as one with strips does: the frames at rest fill in the rest.
-      // The first pan to show a still on the drawing surface leaves the tiles to the next frame: a tile drawn now would first move it onto a new surface of its own.
-      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? (still.borrowed && !still.panned ? [] : this.missing(picture, view, budget, 0, frame)) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
+      // The first pan to show a still on the drawing surface leaves the tiles to the next frame: a tile drawn now would first move it onto a new surface of its own,
+      // whose first drawing costs more than a pan frame may. On a canvas read back the still stays there as the view moves on: the tiles wait for the frames at rest.
+      const stays = still !== null && still.borrowed && (!still.panned || this.readBack);
+      const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? (stays ? [] : this.missing(picture, view, budget, 0, frame)) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
       const unfilled = panned && !strips && !still ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
