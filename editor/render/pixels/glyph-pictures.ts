@@ -91,11 +91,23 @@ export interface GlyphRun {
   alpha: number;
 }
 
-/** A run of a line's glyphs, no sheet found for it yet. */
+/**
+ * A run of a line's glyphs, no sheet found for it yet. Its fields are named
+ * one by one: a zoom not drawn before makes a run for every line in view,
+ * thousands, and spreading the line and filling `place` from a list cost
+ * them more than their sums.
+ */
 export function glyphRun(line: Omit<GlyphRun, "place" | "sheet" | "generation" | "alpha">): GlyphRun {
   const { left, top, down, clip } = line;
-  const place = clip ? Float64Array.of(left, top, down, clip[0], clip[1], clip[2], clip[3]) : Float64Array.of(left, top, down, -Infinity, -Infinity, Infinity, Infinity);
-  return { ...line, place, sheet: null, generation: -1, alpha: NaN };
+  const place = new Float64Array(7);
+  place[0] = left;
+  place[1] = top;
+  place[2] = down;
+  place[3] = clip ? clip[0] : -Infinity;
+  place[4] = clip ? clip[1] : -Infinity;
+  place[5] = clip ? clip[2] : Infinity;
+  place[6] = clip ? clip[3] : Infinity;
+  return { font: line.font, color: line.color, a: line.a, d: line.d, baselineDepth: line.baselineDepth, left, top, down, codes: line.codes, xs: line.xs, clip, place, sheet: null, generation: -1, alpha: NaN };
 }
 
 let sheets = new Map<string, Sheet>();
