@@ -109,6 +109,37 @@ describe("the glyph pictures kept", () => {
     expect(glyphStore().looks).toBe(1);
   });
 
+  it("lay each new run from its own look's pictures, whichever look was laid before it", () => {
+    const { context } = rasterCanvas(8, 8);
+    // Looks one field apart in turn, and one again once the fonts changed.
+    const turns: Array<[scale: number, color: string, alpha: number, fontsChanged?: boolean]> = [
+      [0.065, "#1f2937", 1],
+      [0.065, "#1f2937", 1],
+      [0.065, "#b0303a", 1],
+      [0.065, "#1f2937", 0.4],
+      [0.0651, "#1f2937", 0.4],
+      [0.0651, "#1f2937", 1],
+      [0.0651, "#1f2937", 1, true],
+    ];
+    const lay = ([scale, color, alpha]: (typeof turns)[number]) => {
+      const buffer = new PixelBuffer();
+      buffer.reset(0, 0, W, H);
+      layGlyphRun(buffer, runOf(context, scale, color), 3.3, 4.6, alpha);
+      return buffer.data.slice();
+    };
+    const alone = turns.map((turn) => {
+      forgetGlyphs();
+      return lay(turn);
+    });
+    forgetGlyphs();
+    turns.forEach((turn, k) => {
+      if (turn[3]) resetTextLayout();
+      expect(lay(turn), `turn ${k}`).toEqual(alone[k]);
+    });
+    // Painted afresh into the store begun when the fonts changed.
+    expect(glyphStore().looks).toBe(1);
+  });
+
   it("stay within their count and bytes however many looks come up", () => {
     const { context } = rasterCanvas(8, 8);
     const buffer = new PixelBuffer();

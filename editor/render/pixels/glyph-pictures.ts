@@ -91,11 +91,23 @@ export interface GlyphRun {
   alpha: number;
 }
 
-/** A run of a line's glyphs, no sheet found for it yet. */
+/**
+ * A run of a line's glyphs, no sheet found for it yet. Its fields are named
+ * one by one: a zoom not drawn before makes a run for every line in view,
+ * thousands, and spreading the line and filling `place` from a list cost
+ * them more than their sums.
+ */
 export function glyphRun(line: Omit<GlyphRun, "place" | "sheet" | "generation" | "alpha">): GlyphRun {
   const { left, top, down, clip } = line;
-  const place = clip ? Float64Array.of(left, top, down, clip[0], clip[1], clip[2], clip[3]) : Float64Array.of(left, top, down, -Infinity, -Infinity, Infinity, Infinity);
-  return { ...line, place, sheet: null, generation: -1, alpha: NaN };
+  const place = new Float64Array(7);
+  place[0] = left;
+  place[1] = top;
+  place[2] = down;
+  place[3] = clip ? clip[0] : -Infinity;
+  place[4] = clip ? clip[1] : -Infinity;
+  place[5] = clip ? clip[2] : Infinity;
+  place[6] = clip ? clip[3] : Infinity;
+  return { font: line.font, color: line.color, a: line.a, d: line.d, baselineDepth: line.baselineDepth, left, top, down, codes: line.codes, xs: line.xs, clip, place, sheet: null, generation: -1, alpha: NaN };
 }
 
 let sheets = new Map<string, Sheet>();
@@ -199,20 +211,44 @@ function lookKey(run: GlyphRun, alpha: number): string {
 function sheetOf(run: GlyphRun, alpha: number, paint = true): Sheet | null | undefined {
   if (run.sheet && run.generation === generation && run.alpha === alpha) return run.sheet;
   if (!paintingContext()) return null;
-  const key = lookKey(run, alpha);
-  let sheet = sheets.get(key);
+  let sheet = keptSheet(run, alpha);
   if (!paint) return sheet;
   if (!sheet || (bytes >= BYTE_LIMIT && lacksSome(sheet, run.codes))) {
     if (sheets.size >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
     const { font, color, a, d, baselineDepth } = run;
     const set: PictureSet = { sizes: new Int32Array(3 * PHASES * CHARS), corners: new Int32Array(2 * PHASES * CHARS), pixels: new Uint8Array(0), words: null, phases: PHASES, stride: CHARS };
     sheet = { set, painted: new Uint8Array(CHARS), look: { font, color, a, d, baselineDepth }, alpha };
-    sheets.set(key, sheet);
+    sheets.set(lookKey(run, alpha), sheet);
+    lastSheet = sheet;
+    lastGeneration = generation;
   }
   paintCharacters(sheet, run.codes);
   run.sheet = sheet;
   run.generation = generation;
   run.alpha = alpha;
+  return sheet;
+}
+
+/**
+ * The sheet last found, in the store of its generation: a region's new runs
+ * mostly come a look at a time, and a zoom not drawn before would name a
+ * look for each of its thousands of runs, twice.
+ */
+let lastSheet: Sheet | null = null;
+let lastGeneration = -1;
+
+/** The kept sheet of the run's look at opacity `alpha`, or undefined. */
+function keptSheet(run: GlyphRun, alpha: number): Sheet | undefined {
+  const last = lastSheet;
+  if (last && lastGeneration === generation && last.alpha === alpha) {
+    const look = last.look;
+    if (look.font === run.font && look.color === run.color && look.a === run.a && look.d === run.d) return last;
+  }
+  const sheet = sheets.get(lookKey(run, alpha));
+  if (sheet) {
+    lastSheet = sheet;
+    lastGeneration = generation;
+  }
   return sheet;
 }
 

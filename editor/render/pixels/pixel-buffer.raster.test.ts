@@ -169,6 +169,30 @@ describe.each(phases)("at a phase of %s px", (phase) => {
     expectClose(diff, CURVE_LEVELS, CURVE_INK);
   });
 
+  // A five-pointed star crosses most rows four times: its middle is inside by
+  // the non-zero rule and outside by the even-odd one, and both show only
+  // where the crossings are taken from left to right.
+  it.each([
+    ["nonzero", false],
+    ["evenodd", true],
+  ] as const)("a star filled by the %s rule lands within a few levels", (rule, evenOdd) => {
+    const points: number[] = [];
+    for (let k = 0; k < 5; k++) {
+      const angle = -Math.PI / 2 + (k * 4 * Math.PI) / 5;
+      points.push(12 + phase + 10 * Math.cos(angle), 12.4 + phase / 2 + 10 * Math.sin(angle));
+    }
+    const diff = compare(
+      (c) => {
+        c.beginPath();
+        for (let k = 0; k < points.length; k += 2) c.lineTo(points[k], points[k + 1]);
+        c.closePath();
+        c.fill(rule);
+      },
+      (b) => b.fillPolygons([points], evenOdd, BLACK, 1),
+    );
+    expectClose(diff, CURVE_LEVELS, CURVE_INK);
+  });
+
   it.each([
     [14, 5],
     [12, -7],

@@ -608,31 +608,40 @@ export class PixelBuffer {
         for (let j = from; j <= to; j++) (rows[j] ??= []).push(p[k], ay, p[(k + 2) % n], by);
       }
     }
+    // Crossings of a sub-row, kept in place from one sub-row to the next:
+    // emptying lists for each costs a mask more than its sums.
     const xs: number[] = [];
     const turns: number[] = [];
     const order: number[] = [];
-    const byX = (m: number, n: number) => xs[m] - xs[n];
     this.fillRows(x0, y0, x1, y1, color, alpha, subRows, (y, add) => {
       const edges = rows[Math.floor(y - this.y)];
       if (!edges) return;
-      xs.length = turns.length = order.length = 0;
+      let count = 0;
       for (let k = 0; k < edges.length; k += 4) {
         const ay = edges[k + 1];
         const by = edges[k + 3];
         if (ay <= y === by <= y) continue;
         const ax = edges[k];
-        order.push(xs.length);
-        xs.push(ax + ((y - ay) / (by - ay)) * (edges[k + 2] - ax));
-        turns.push(by > ay ? 1 : -1);
+        xs[count] = ax + ((y - ay) / (by - ay)) * (edges[k + 2] - ax);
+        turns[count] = by > ay ? 1 : -1;
+        count++;
       }
-      if (order.length === 2) {
+      if (count === 2) {
         add(Math.min(xs[0], xs[1]), Math.max(xs[0], xs[1]));
         return;
       }
-      order.sort(byX);
+      // By x, crossings at the same x in the order found: a few a sub-row, sorted in place.
+      for (let m = 0; m < count; m++) {
+        let at = m;
+        while (at > 0 && xs[order[at - 1]] > xs[m]) {
+          order[at] = order[at - 1];
+          at--;
+        }
+        order[at] = m;
+      }
       let winding = 0;
       let start = 0;
-      for (let m = 0; m < order.length; m++) {
+      for (let m = 0; m < count; m++) {
         const before = evenOdd ? m % 2 === 1 : winding !== 0;
         winding += turns[order[m]];
         const after = evenOdd ? m % 2 === 0 : winding !== 0;

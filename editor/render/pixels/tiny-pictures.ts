@@ -18,7 +18,7 @@ import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextGlyphs, type PaintOptions } from "../paint-object";
 import type { TextGlyphs } from "../paint-text";
 import { paintShape } from "../paint-shape";
-import { cachedOutline, lineStyleOf, shapeDefinition } from "../shape-bridge";
+import { lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
 import { barAdvances, barBaselineUnits, barGlyphs, barInk, textLook, type TextBar } from "../text-bars";
@@ -31,6 +31,7 @@ import { glyphCodes, glyphRun, glyphsPictured } from "./glyph-pictures";
 import { canPaint, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { PixelSteps } from "./pixel-steps";
+import { outlineDraw, scaledDraw } from "./scaled-outlines";
 import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
 
 /** The largest side on screen, in device pixels, of an object with a body drawn here. */
@@ -320,17 +321,6 @@ function chipSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
   }
 }
 
-/** Fills flat x, y outlines (units, from a shape's corner) with that corner at device (x, y), `scale` device pixels per unit. */
-function polygonsAt(outlines: readonly (readonly number[])[], scale: number): ShapeDraw {
-  return (buffer, x, y, color) => {
-    // Each outline is filled on its own, as the painter fills them.
-    for (const outline of outlines) {
-      const points = outline.map((v, k) => (k % 2 === 0 ? x : y) + v * scale);
-      buffer.fillPolygons([points], false, color, 1);
-    }
-  };
-}
-
 /**
  * A flat body: its shape, how far inside the object's box, its corner radius
  * (units), whether it spans the box's corners whichever way its size
@@ -353,7 +343,7 @@ function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: 
     const { x: left, y: top, w: boundsW, h: boundsH } = rotatedBounds(turned, rotation);
     const draw: ShapeDraw = (into, dx, dy, tint) => {
       if (body.shape === "ellipse") into.fillTurnedEllipse(dx + (boundsW / 2) * a, dy + (boundsH / 2) * a, (bw / 2) * a, (bh / 2) * a, (rotation * Math.PI) / 180, tint, 1);
-      else polygonsAt([rotatedCorners(turned, rotation).flatMap((p) => [p.x - left, p.y - top])], a)(into, dx, dy, tint);
+      else scaledDraw([rotatedCorners(turned, rotation).flatMap((p) => [p.x - left, p.y - top])], a)(into, dx, dy, tint);
     };
     steps.shape(`turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, left * a, top * a, boundsW * a, boundsH * a, draw, color);
     return;
@@ -436,8 +426,7 @@ const shapes: TinyKind = {
     }
     const w = Math.abs(item.w) - 2 * inset;
     const h = Math.abs(item.h) - 2 * inset;
-    const draw: ShapeDraw = (into, x, y, color) => polygonsAt(cachedOutline(key, w, h).map((polygon) => polygon.flat()), a)(into, x, y, color);
-    steps.shape(`shape|${key}|${w}|${h}`, a, inset * a, inset * a, w * a, h * a, draw, colorOf(fillColorOf(item), frame)!);
+    steps.shape(`shape|${key}|${w}|${h}`, a, inset * a, inset * a, w * a, h * a, outlineDraw(key, w, h, a), colorOf(fillColorOf(item), frame)!);
     barSteps(CORNER, frame.bars, frame, steps);
   },
 };
