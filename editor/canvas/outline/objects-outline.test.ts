@@ -210,6 +210,60 @@ describe("objects outline", () => {
     expect(element.querySelectorAll("button")).toHaveLength(20);
   });
 
+  it("a big build lets its buttons join the list in batches of at least a share of it, not after every idle period", () => {
+    const items = Array.from({ length: 3000 }, (_, at) => note(`n${at}`, at * 100));
+    let clock = 0;
+    const { outline, element, idle, ids } = setup(items, { now: () => (clock += 2) });
+    outline.refreshOutline();
+    const shown = [0];
+    let steps = 0;
+    while (idle.length > 0 && steps < 10_000) {
+      idle.shift()!();
+      steps += 1;
+      const count = element.querySelectorAll(":scope > button").length;
+      if (count !== shown.at(-1)) shown.push(count);
+    }
+    expect(ids()).toEqual(items.map((item) => item.id));
+    expect(element.hasAttribute("aria-busy")).toBe(false);
+    // Each time the list grows the page lays all of it out again.
+    expect(shown.length - 1).toBeLessThan(steps / 2);
+    for (let at = 1; at < shown.length - 1; at += 1) expect(shown[at] - shown[at - 1]).toBeGreaterThanOrEqual(0.15 * shown[at - 1]);
+  });
+
+  it.each([
+    ["the selection presses a button made but not yet in the list", false],
+    ["focusing the outline then puts every button in the list and focus on the selected one", true],
+  ])("while a big build holds buttons back, %s", (_name, focus) => {
+    const items = Array.from({ length: 3000 }, (_, at) => note(`n${at}`, at * 100));
+    let clock = 0;
+    const { outline, element, idle, button, board } = setup(items, { now: () => (clock += 2) });
+    outline.refreshOutline();
+    const listedNow = () => element.querySelectorAll(":scope > button").length;
+    // Idle periods until one makes buttons and holds them back: the list is as long as before it.
+    let listed = 0;
+    for (let step = 0; step < 200; step += 1) {
+      listed = listedNow();
+      idle.shift()!();
+      if (listedNow() === listed) break;
+    }
+    expect(listedNow()).toBe(listed);
+    expect(listed).toBeGreaterThan(0);
+    const held = items[listed].id;
+    expect(button(held)).toBeNull();
+    board.selection = [held];
+    outline.refreshOutline();
+    if (focus) {
+      element.focus();
+      expect(element.querySelectorAll(":scope > button")).toHaveLength(3000);
+      expect(document.activeElement).toBe(button(held));
+    } else {
+      for (let step = 0; step < 10_000 && idle.length > 0; step += 1) idle.shift()!();
+      expect(element.querySelectorAll(":scope > button")).toHaveLength(3000);
+    }
+    expect(button(held).getAttribute("aria-pressed")).toBe("true");
+    expect(element.querySelectorAll('button[aria-pressed="true"]')).toHaveLength(1);
+  });
+
   it("gives an id with a space and a percent sign a description reference that names its span", () => {
     const frame = { id: "f 1%", type: "frame", x: 0, y: 0, w: 500, h: 500, text: "Plan" } as BoardItem;
     const child = note("a", 10, { parentId: "f 1%" });

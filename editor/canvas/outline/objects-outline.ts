@@ -18,6 +18,8 @@ const CHUNK_SIZE = 20;
 const CHUNK_BUDGET_MS = 8;
 const IDLE_TIMEOUT_MS = 500;
 const MOST_CHANGES = 100;
+/** The share of the shown list that made buttons wait for before they join it. */
+const JOIN_SHARE = 0.15;
 
 export interface IdleDeadlineLike {
   timeRemaining(): number;
@@ -308,6 +310,10 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     const key = state.key;
     const parts: string[] = [];
     let next = 0;
+    // Buttons made but not yet in the list, and how many the list shows.
+    let held: DocumentFragment | null = null;
+    let heldCount = 0;
+    let shownCount = 0;
     const step = (budget: number) => {
       if (stateOf(element).key !== key || !element.isConnected) return;
       // Each chunk makes the page lay the outline out again: a gesture's frames go first.
@@ -322,8 +328,18 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
         parts.push(...chunk);
         const fragment = parse(element, chunk.join(""));
         register(state, fragment);
-        element.append(fragment);
+        held ??= element.ownerDocument.createDocumentFragment();
+        held.append(fragment);
+        heldCount += end - next;
         next = end;
+      }
+      // Buttons joining the list make the page lay out all of it again, which on a big board costs more than
+      // making them: they join once they are a share of the list, a few dozen such layouts for a build of any size.
+      if (held && (next >= objects.length || heldCount >= shownCount * JOIN_SHARE)) {
+        element.append(held);
+        shownCount += heldCount;
+        held = null;
+        heldCount = 0;
       }
       if (next < objects.length) {
         schedule();

@@ -7,7 +7,21 @@
 import { MARGIN } from "./toolbar-placement";
 
 // The panels beside the canvas the floating bar stays left of (any element marked as a side panel counts too).
-const SIDE_PANELS = "#comments-panel, #tags-panel, #object-links-panel, #facilitation-panel, #task-panel, #frames-panel, [data-side-panel]";
+// Found by id and by the mark alone: one selector list of them all makes the
+// browser test every element of the page against each, about 2 ms a read on
+// a full board.
+const SIDE_PANEL_IDS = ["comments-panel", "tags-panel", "object-links-panel", "facilitation-panel", "task-panel", "frames-panel"];
+const MARKED_SIDE_PANELS = "[data-side-panel]";
+
+function sidePanels(doc: Document): Set<HTMLElement> {
+  const panels = new Set<HTMLElement>();
+  for (const id of SIDE_PANEL_IDS) {
+    const panel = doc.getElementById(id);
+    if (panel) panels.add(panel);
+  }
+  for (const panel of doc.querySelectorAll<HTMLElement>(MARKED_SIDE_PANELS)) panels.add(panel);
+  return panels;
+}
 
 export interface Surroundings {
   canvasBox: DOMRect;
@@ -30,7 +44,7 @@ export function readSurroundings(doc: Document, canvas: HTMLElement): Surroundin
   const railBox = rail && !rail.hidden ? rail.getBoundingClientRect() : null;
   const left = railBox && railBox.width > 0 && railBox.top < canvasBox.top + canvasBox.height / 2 ? railBox.right - canvasBox.left + MARGIN : MARGIN;
   let right = width - MARGIN;
-  for (const panel of doc.querySelectorAll<HTMLElement>(SIDE_PANELS)) {
+  for (const panel of sidePanels(doc)) {
     if (panel.hidden) continue;
     const box = panel.getBoundingClientRect();
     if (box.width > 0) right = Math.min(right, box.left - canvasBox.left - MARGIN);
