@@ -127,6 +127,26 @@ describe("straight colours", () => {
   });
 });
 
+it("reads every premultiplied level at every alpha the same by words as by channels", () => {
+  // Pixel a × 256 + v holds level v at alpha a on each channel, v at most a as premultiplied pixels keep them.
+  const [byWords, byChannels] = [true, false].map((words) => {
+    const buffer = new PixelBuffer();
+    const bytes = 256 * 256 * 4;
+    buffer.reset(0, 0, 256, 256, words ? new Uint8ClampedArray(bytes) : new Uint8ClampedArray(new ArrayBuffer(bytes + 1), 1, bytes));
+    buffer.fillRect(0, 0, 256, 256, { r: 0, g: 0, b: 0, a: 1 }, 1);
+    for (let a = 0; a < 256; a++) {
+      for (let v = 0; v < 256; v++) buffer.data.set([Math.min(v, a), Math.min(v >> 1, a), Math.min(255 - v, a), a], 4 * (a * 256 + v));
+    }
+    buffer.unpremultiply();
+    return buffer.data;
+  });
+  expect(byWords.findIndex((v, p) => v !== byChannels[p])).toBe(-1);
+  // Clear pixels stay clear, opaque ones as they were, and a part alpha's levels grow.
+  expect([...byWords.subarray(4 * 7, 4 * 8)]).toEqual([0, 0, 0, 0]);
+  expect([...byWords.subarray(4 * (255 * 256 + 9), 4 * (255 * 256 + 10))]).toEqual([9, 4, 246, 255]);
+  expect([...byWords.subarray(4 * (51 * 256 + 40), 4 * (51 * 256 + 41))]).toEqual([200, 100, 255, 51]);
+});
+
 it("takes a colour changed in place between fills as the new colour", () => {
   const changing: Rgba = { r: 10, g: 20, b: 30, a: 1 };
   const buffer = new PixelBuffer();

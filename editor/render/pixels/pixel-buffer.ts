@@ -221,9 +221,9 @@ export class PixelBuffer {
     for (let j = this.top; j < this.bottom; j++) {
       for (let k = j * this.width + this.left, end = j * this.width + this.right; k < end; k++) {
         const w = words[k];
-        const a = w >>> 24;
-        if (a === 255 || a === 0) continue;
-        const row = a << 8;
+        // Alpha 0 and 255 both wrap to below 2 once one is added: one test, whose branch the mix of the two predicts better than two.
+        if ((((w >>> 24) + 1) & 0xfe) === 0) continue;
+        const row = (w >>> 16) & 0xff00;
         words[k] = (w & 0xff000000) | (straight[row | ((w >>> 16) & 255)] << 16) | (straight[row | ((w >>> 8) & 255)] << 8) | straight[row | (w & 255)];
       }
     }
