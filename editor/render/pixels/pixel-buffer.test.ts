@@ -84,6 +84,13 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
     b.fillPictureLine(SET, picks, SKIP, xs, 3.7, 7, 4.5, 4.25, 28.4, 6.6);
     b.fillPictureLine(SET, picks, SKIP, xs, 1.2, 9, 4, 5, 18.5, 20);
   }],
+  ["pictures given as words over a box and over nothing, some off the picture's edges", (b) => {
+    b.fillRect(2.5, 2.5, 14.5, 9.5, YELLOW, 1);
+    b.fillRect(4.3, 4.6, 7.1, 6.2, SEE_THROUGH, 1);
+    const words = pictureWords(SET.pixels);
+    for (const [x, y] of [[3, 3], [5, 5], [6, 5], [20, 8], [-1, 4], [39, 22], [12, -1]]) b.fillPicture(x, y, 2, 2, SET.pixels.subarray(8), words!.subarray(2));
+    b.fillPicture(8, 4, 7, 1, SET.pixels, words);
+  }],
   ["curved shapes and polygons over a box and over nothing, one see-through", (b) => {
     b.fillRect(2.2, 2.6, 14.4, 11.3, INK, 1);
     b.fillEllipse(9.3, 7.6, 6.2, 4.1, YELLOW, 1);

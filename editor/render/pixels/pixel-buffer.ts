@@ -405,10 +405,11 @@ export class PixelBuffer {
   /**
    * Lays a premultiplied picture of w × h pixels (four bytes each, row after
    * row) whose corner is at picture pixel (x, y) of the device grid over
-   * what is there.
+   * what is there: a word at a time from `words` (the same pixels, see
+   * `pictureWords`) where it is given and the buffer holds words.
    */
-  fillPicture(x: number, y: number, w: number, h: number, pixels: Uint8Array): void {
-    this.layWhole(x, y, w, h, pixels, 0, null);
+  fillPicture(x: number, y: number, w: number, h: number, pixels: Uint8Array, words: Int32Array | null = null): void {
+    this.layWhole(x, y, w, h, pixels, 0, words);
   }
 
   /** Lays a picture from pixel `start` of `pixels` as `fillPicture` does: from `from` (the same pixels as words) where it is given and the buffer holds words. */
