@@ -154,6 +154,24 @@ it("reads every premultiplied level at every alpha the same by words as by chann
   expect([...byWords.subarray(4 * (51 * 256 + 40), 4 * (51 * 256 + 41))]).toEqual([200, 100, 255, 51]);
 });
 
+describe("fills with nothing to lay", () => {
+  // The painted part bounds what is laid onto the canvas and what objects drawn after look through: nothing laid, nothing painted.
+  it.each([
+    ["at no opacity", INK, 0],
+    ["in a clear colour", { ...INK, a: 0 }, 1],
+  ] as const)("%s leave the picture unpainted", (_, color, alpha) => {
+    const buffer = new PixelBuffer();
+    buffer.reset(0, 0, 8, 6);
+    buffer.fillRect(1.5, 1, 6.5, 4.25, color, alpha);
+    expect(buffer.painted).toBe(false);
+    expect(buffer.paintedUnder(0, 0, 8, 6)).toBeNull();
+    expect(buffer.data.every((v) => v === 0)).toBe(true);
+    // The same box inked does count.
+    buffer.fillRect(1.5, 1, 6.5, 4.25, INK, 0.3);
+    expect(buffer.painted).toBe(true);
+  });
+});
+
 it("takes a colour changed in place between fills as the new colour", () => {
   const changing: Rgba = { r: 10, g: 20, b: 30, a: 1 };
   const buffer = new PixelBuffer();

@@ -261,6 +261,9 @@ export class PixelBuffer {
 
   /** Fills the rectangle from (x0, y0) to (x1, y1), device px, with edges shaded by the exact share they cover. */
   fillRect(x0: number, y0: number, x1: number, y1: number, color: Rgba, alpha: number): void {
+    const paint = color.a * alpha;
+    // Nothing to lay, as a bar of text too small to ink is: nothing is painted either.
+    if (!(paint > 0)) return;
     const left = x0 - this.x;
     const right = x1 - this.x;
     const top = y0 - this.y;
@@ -275,7 +278,6 @@ export class PixelBuffer {
     const j0 = fj0 | 0;
     const i1 = fi1 | 0;
     const j1 = fj1 | 0;
-    const paint = color.a * alpha;
     // Only the first and last column are partly covered.
     const firstShare = Math.min(right, i0 + 1) - Math.max(left, i0);
     const lastShare = Math.min(right, i1) - Math.max(left, i1 - 1);
