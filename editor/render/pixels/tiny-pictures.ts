@@ -709,19 +709,36 @@ class TakenInputs {
     return this.key;
   }
 
+  // The settings of the key again, each in a field of its own: read for every object, they are compared without a look into the list.
+  private a = NaN;
+  private z = NaN;
+  private dpr = NaN;
+  private coarse: unknown = undefined;
+  private shadows: unknown = undefined;
+  private screen: unknown = undefined;
+  private textColor: unknown = undefined;
+  private tags: unknown = undefined;
+
   of(frame: TinyFrame): readonly unknown[] {
     const { board, z, dpr, coarse, paint } = frame;
-    const key = this.key;
     if (
-      key[0] !== board.a ||
-      key[1] !== z ||
-      key[2] !== dpr ||
-      key[3] !== coarse ||
-      key[4] !== paint.shadows ||
-      key[5] !== paint.screen ||
-      key[6] !== paint.textColor ||
-      key[7] !== paint.tags
+      this.a !== board.a ||
+      this.z !== z ||
+      this.dpr !== dpr ||
+      this.coarse !== coarse ||
+      this.shadows !== paint.shadows ||
+      this.screen !== paint.screen ||
+      this.textColor !== paint.textColor ||
+      this.tags !== paint.tags
     ) {
+      this.a = board.a;
+      this.z = z;
+      this.dpr = dpr;
+      this.coarse = coarse;
+      this.shadows = paint.shadows;
+      this.screen = paint.screen;
+      this.textColor = paint.textColor;
+      this.tags = paint.tags;
       this.key = [board.a, z, dpr, coarse, paint.shadows, paint.screen, paint.textColor, paint.tags];
       this.lists = new Map();
       this.plain = this.skipped = null;
