@@ -468,8 +468,19 @@ export class PixelBuffer {
       }
       const i = x - this.x;
       const j = y - this.y;
-      if (words) layWords(words, this.width, i, j, i + w, j + h, i, j, w, set.words!, start);
-      else this.layPicture(i, j, i + w, j + h, i, j, w, pixels, start);
+      if (words) {
+        // Written here: a glyph far out is a pixel or two, and each pays for a call and its loops' set-up.
+        const from = set.words!;
+        const width = this.width;
+        for (let row = 0, q = start, k = j * width + i; row < h; row++, k += width - w) {
+          for (const end = k + w; k < end; k++, q++) {
+            const s = from[q];
+            if (s >>> 24 === 0) continue;
+            if (words[k] >>> 24 === 0) words[k] = s;
+            else coverWord(words, k, s);
+          }
+        }
+      } else this.layPicture(i, j, i + w, j + h, i, j, w, pixels, start);
       if (i < i0) i0 = i;
       if (j < j0) j0 = j;
       if (i + w > i1) i1 = i + w;
