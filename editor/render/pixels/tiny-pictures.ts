@@ -48,7 +48,7 @@ export interface TinyFrame {
   dpr: number;
   /** Whether flat shapes stand in for the objects too small for their details. */
   coarse: boolean;
-  /** The objects' paint options; `skipText` and `author` are the current object's. */
+  /** The objects' paint options; `skipText` and `author` are the current object's, the others stay while the frame is drawn through. */
   paint: PaintOptions;
   /** The current object's text bars, as its kind's check found them. */
   bars: TextBar[] | null;
@@ -719,7 +719,31 @@ class TakenInputs {
   private textColor: unknown = undefined;
   private tags: unknown = undefined;
 
+  /**
+   * The frame the last list was found for, its scale, and the text and
+   * author setting it was found under: a road's frame keeps its other
+   * settings while the road draws, so the next of its objects under the same
+   * two takes that list without the settings compared again.
+   */
+  private lastFrame: TinyFrame | null = null;
+  private lastScale = NaN;
+  private lastSkip: boolean | undefined = undefined;
+  private lastAuthor: string | null | undefined = undefined;
+  private lastList: readonly unknown[] = [];
+
   of(frame: TinyFrame): readonly unknown[] {
+    const paint = frame.paint;
+    if (frame === this.lastFrame && paint.skipText === this.lastSkip && paint.author === this.lastAuthor && frame.board.a === this.lastScale) return this.lastList;
+    const list = this.compared(frame);
+    this.lastFrame = frame;
+    this.lastScale = frame.board.a;
+    this.lastSkip = paint.skipText;
+    this.lastAuthor = paint.author;
+    this.lastList = list;
+    return list;
+  }
+
+  private compared(frame: TinyFrame): readonly unknown[] {
     const { board, z, dpr, coarse, paint } = frame;
     if (
       this.a !== board.a ||
