@@ -65,6 +65,8 @@ export interface TinyFrame {
   stamp?: number;
   /** The answers kept for objects that only travel, as through a move; see `Travelling`. */
   travelling?: Travelling;
+  /** The settings list its last object's answer was found under, and what it was found for (see `TakenInputs.of`). */
+  found?: { key: readonly unknown[]; scale: number; skip: boolean | undefined; author: string | null | undefined; list: readonly unknown[] };
 }
 
 /** The board content objects are drawn from: `version` changes whenever an object in `items` may have changed. */
@@ -719,27 +721,13 @@ class TakenInputs {
   private textColor: unknown = undefined;
   private tags: unknown = undefined;
 
-  /**
-   * The frame the last list was found for, its scale, and the text and
-   * author setting it was found under: a road's frame keeps its other
-   * settings while the road draws, so the next of its objects under the same
-   * two takes that list without the settings compared again.
-   */
-  private lastFrame: TinyFrame | null = null;
-  private lastScale = NaN;
-  private lastSkip: boolean | undefined = undefined;
-  private lastAuthor: string | null | undefined = undefined;
-  private lastList: readonly unknown[] = [];
-
   of(frame: TinyFrame): readonly unknown[] {
     const paint = frame.paint;
-    if (frame === this.lastFrame && paint.skipText === this.lastSkip && paint.author === this.lastAuthor && frame.board.a === this.lastScale) return this.lastList;
+    // A road's frame keeps its other settings while the road draws: the next of its objects under the same text and author setting takes the list the last one found.
+    const found = frame.found;
+    if (found && found.key === this.key && found.skip === paint.skipText && found.author === paint.author && found.scale === frame.board.a) return found.list;
     const list = this.compared(frame);
-    this.lastFrame = frame;
-    this.lastScale = frame.board.a;
-    this.lastSkip = paint.skipText;
-    this.lastAuthor = paint.author;
-    this.lastList = list;
+    frame.found = { key: this.key, scale: frame.board.a, skip: paint.skipText, author: paint.author, list };
     return list;
   }
 
