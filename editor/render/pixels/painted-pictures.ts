@@ -5,13 +5,15 @@
 // and all.
 
 import { onTextLayoutReset } from "../layout-caches";
-import type { Picture, PixelBuffer } from "./pixel-buffer";
+import { pictureWords, type Picture, type PixelBuffer } from "./pixel-buffer";
 import { inkedPart, readBackContext, startReadBackPaint } from "./read-back";
 
 /** A shape's picture, its corner (x, y) pixels from the whole pixel under the shape's origin. */
 interface PaintedPicture extends Picture {
   x: number;
   y: number;
+  /** Its pixels as words, laid a word at a time where the buffer holds words too. */
+  words: Int32Array | null;
 }
 
 /** Paints a shape on `context`, its origin at device (x, y), in its own colours. */
@@ -112,7 +114,7 @@ export function fillPainted(target: PixelBuffer, key: string, scale: number, ox:
     kept.pictures.set(phase, picture);
     pictureCount++;
   }
-  target.fillPicture(Math.floor(ox) + picture.x, Math.floor(oy) + picture.y, picture.w, picture.h, picture.pixels);
+  target.fillPicture(Math.floor(ox) + picture.x, Math.floor(oy) + picture.y, picture.w, picture.h, picture.pixels, picture.words);
 }
 
 /** The picture of a shape whose origin lies (fx, fy) into a pixel, painted at `alpha`, kept to the pixels it inks. */
@@ -125,7 +127,7 @@ function makePicture(fx: number, fy: number, width: number, height: number, pain
   paint(context, ROOM + fx, ROOM + fy);
   context.restore();
   const inked = inkedPart(context.getImageData(0, 0, w, h).data, w, 0, 0, w, h);
-  return { x: inked.left - ROOM, y: inked.top - ROOM, w: inked.w, h: inked.h, pixels: inked.pixels };
+  return { x: inked.left - ROOM, y: inked.top - ROOM, w: inked.w, h: inked.h, pixels: inked.pixels, words: pictureWords(inked.pixels) };
 }
 
 function forgetPictures(): void {

@@ -84,6 +84,13 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
     b.fillPictureLine(SET, picks, SKIP, xs, 3.7, 7, 4.5, 4.25, 28.4, 6.6);
     b.fillPictureLine(SET, picks, SKIP, xs, 1.2, 9, 4, 5, 18.5, 20);
   }],
+  ["pictures given as words over a box and over nothing, some off the picture's edges", (b) => {
+    b.fillRect(2.5, 2.5, 14.5, 9.5, YELLOW, 1);
+    b.fillRect(4.3, 4.6, 7.1, 6.2, SEE_THROUGH, 1);
+    const words = pictureWords(SET.pixels);
+    for (const [x, y] of [[3, 3], [5, 5], [6, 5], [20, 8], [-1, 4], [39, 22], [12, -1]]) b.fillPicture(x, y, 2, 2, SET.pixels.subarray(8), words!.subarray(2));
+    b.fillPicture(8, 4, 7, 1, SET.pixels, words);
+  }],
   ["curved shapes and polygons over a box and over nothing, one see-through", (b) => {
     b.fillRect(2.2, 2.6, 14.4, 11.3, INK, 1);
     b.fillEllipse(9.3, 7.6, 6.2, 4.1, YELLOW, 1);
@@ -124,6 +131,44 @@ describe("straight colours", () => {
     buffer.data.set(premultiplied);
     buffer.unpremultiply();
     expect([...buffer.data.subarray(0, 4)]).toEqual(straight);
+  });
+});
+
+it("reads every premultiplied level at every alpha the same by words as by channels", () => {
+  // Pixel a × 256 + v holds level v at alpha a on each channel, v at most a as premultiplied pixels keep them.
+  const [byWords, byChannels] = [true, false].map((words) => {
+    const buffer = new PixelBuffer();
+    const bytes = 256 * 256 * 4;
+    buffer.reset(0, 0, 256, 256, words ? new Uint8ClampedArray(bytes) : new Uint8ClampedArray(new ArrayBuffer(bytes + 1), 1, bytes));
+    buffer.fillRect(0, 0, 256, 256, { r: 0, g: 0, b: 0, a: 1 }, 1);
+    for (let a = 0; a < 256; a++) {
+      for (let v = 0; v < 256; v++) buffer.data.set([Math.min(v, a), Math.min(v >> 1, a), Math.min(255 - v, a), a], 4 * (a * 256 + v));
+    }
+    buffer.unpremultiply();
+    return buffer.data;
+  });
+  expect(byWords.findIndex((v, p) => v !== byChannels[p])).toBe(-1);
+  // Clear pixels stay clear, opaque ones as they were, and a part alpha's levels grow.
+  expect([...byWords.subarray(4 * 7, 4 * 8)]).toEqual([0, 0, 0, 0]);
+  expect([...byWords.subarray(4 * (255 * 256 + 9), 4 * (255 * 256 + 10))]).toEqual([9, 4, 246, 255]);
+  expect([...byWords.subarray(4 * (51 * 256 + 40), 4 * (51 * 256 + 41))]).toEqual([200, 100, 255, 51]);
+});
+
+describe("fills with nothing to lay", () => {
+  // The painted part bounds what is laid onto the canvas and what objects drawn after look through: nothing laid, nothing painted.
+  it.each([
+    ["at no opacity", INK, 0],
+    ["in a clear colour", { ...INK, a: 0 }, 1],
+  ] as const)("%s leave the picture unpainted", (_, color, alpha) => {
+    const buffer = new PixelBuffer();
+    buffer.reset(0, 0, 8, 6);
+    buffer.fillRect(1.5, 1, 6.5, 4.25, color, alpha);
+    expect(buffer.painted).toBe(false);
+    expect(buffer.paintedUnder(0, 0, 8, 6)).toBeNull();
+    expect(buffer.data.every((v) => v === 0)).toBe(true);
+    // The same box inked does count.
+    buffer.fillRect(1.5, 1, 6.5, 4.25, INK, 0.3);
+    expect(buffer.painted).toBe(true);
   });
 });
 

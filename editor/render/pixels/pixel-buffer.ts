@@ -221,9 +221,9 @@ export class PixelBuffer {
     for (let j = this.top; j < this.bottom; j++) {
       for (let k = j * this.width + this.left, end = j * this.width + this.right; k < end; k++) {
         const w = words[k];
-        const a = w >>> 24;
-        if (a === 255 || a === 0) continue;
-        const row = a << 8;
+        // Alpha 0 and 255 both wrap to below 2 once one is added: one test, whose branch the mix of the two predicts better than two.
+        if ((((w >>> 24) + 1) & 0xfe) === 0) continue;
+        const row = (w >>> 16) & 0xff00;
         words[k] = (w & 0xff000000) | (straight[row | ((w >>> 16) & 255)] << 16) | (straight[row | ((w >>> 8) & 255)] << 8) | straight[row | (w & 255)];
       }
     }
@@ -261,6 +261,9 @@ export class PixelBuffer {
 
   /** Fills the rectangle from (x0, y0) to (x1, y1), device px, with edges shaded by the exact share they cover. */
   fillRect(x0: number, y0: number, x1: number, y1: number, color: Rgba, alpha: number): void {
+    const paint = color.a * alpha;
+    // Nothing to lay, as a bar of text too small to ink is: nothing is painted either.
+    if (!(paint > 0)) return;
     const left = x0 - this.x;
     const right = x1 - this.x;
     const top = y0 - this.y;
@@ -275,7 +278,6 @@ export class PixelBuffer {
     const j0 = fj0 | 0;
     const i1 = fi1 | 0;
     const j1 = fj1 | 0;
-    const paint = color.a * alpha;
     // Only the first and last column are partly covered.
     const firstShare = Math.min(right, i0 + 1) - Math.max(left, i0);
     const lastShare = Math.min(right, i1) - Math.max(left, i1 - 1);
@@ -405,10 +407,11 @@ export class PixelBuffer {
   /**
    * Lays a premultiplied picture of w × h pixels (four bytes each, row after
    * row) whose corner is at picture pixel (x, y) of the device grid over
-   * what is there.
+   * what is there: a word at a time from `words` (the same pixels, see
+   * `pictureWords`) where it is given and the buffer holds words.
    */
-  fillPicture(x: number, y: number, w: number, h: number, pixels: Uint8Array): void {
-    this.layWhole(x, y, w, h, pixels, 0, null);
+  fillPicture(x: number, y: number, w: number, h: number, pixels: Uint8Array, words: Int32Array | null = null): void {
+    this.layWhole(x, y, w, h, pixels, 0, words);
   }
 
   /** Lays a picture from pixel `start` of `pixels` as `fillPicture` does: from `from` (the same pixels as words) where it is given and the buffer holds words. */
@@ -465,8 +468,19 @@ export class PixelBuffer {
       }
       const i = x - this.x;
       const j = y - this.y;
-      if (words) layWords(words, this.width, i, j, i + w, j + h, i, j, w, set.words!, start);
-      else this.layPicture(i, j, i + w, j + h, i, j, w, pixels, start);
+      if (words) {
+        // Written here: a glyph far out is a pixel or two, and each pays for a call and its loops' set-up.
+        const from = set.words!;
+        const width = this.width;
+        for (let row = 0, q = start, k = j * width + i; row < h; row++, k += width - w) {
+          for (const end = k + w; k < end; k++, q++) {
+            const s = from[q];
+            if (s >>> 24 === 0) continue;
+            if (words[k] >>> 24 === 0) words[k] = s;
+            else coverWord(words, k, s);
+          }
+        }
+      } else this.layPicture(i, j, i + w, j + h, i, j, w, pixels, start);
       if (i < i0) i0 = i;
       if (j < j0) j0 = j;
       if (i + w > i1) i1 = i + w;

@@ -78,6 +78,8 @@ export class PixelSteps {
    * below shift + `top`), only the share of the row inside it is inked.
    */
   bar(left: number, x: number, width: number, baseline: number, top: number, color: Rgba, ink: number, clip?: readonly [number, number]): void {
+    // A bar too small to ink lays nothing at any opacity: it is no step at all.
+    if (!(ink > 0)) return;
     this.numbers.push(BAR, clip ? this.refs.push(color, clip) - 2 : this.refs.push(color) - 1, left, x, width, baseline, top, clip ? 1 : 0, ink);
     this.counted(BAR);
   }

@@ -49,7 +49,7 @@ export interface TinyFrame {
   dpr: number;
   /** Whether flat shapes stand in for the objects too small for their details. */
   coarse: boolean;
-  /** The objects' paint options; `skipText` and `author` are the current object's. */
+  /** The objects' paint options; `skipText` and `author` are the current object's, the others stay while the frame is drawn through. */
   paint: PaintOptions;
   /** The current object's text bars, as its kind's check found them. */
   bars: TextBar[] | null;
@@ -66,6 +66,8 @@ export interface TinyFrame {
   stamp?: number;
   /** The answers kept for objects that only travel, as through a move; see `Travelling`. */
   travelling?: Travelling;
+  /** The settings list its last object's answer was found under, and what it was found for (see `TakenInputs.of`). */
+  found?: { key: readonly unknown[]; scale: number; skip: boolean | undefined; author: string | null | undefined; list: readonly unknown[] };
 }
 
 /** The board content objects are drawn from: `version` changes whenever an object in `items` may have changed. */
@@ -698,19 +700,46 @@ class TakenInputs {
     return this.key;
   }
 
+  // The settings of the key again, each in a field of its own: read for every object, they are compared without a look into the list.
+  private a = NaN;
+  private z = NaN;
+  private dpr = NaN;
+  private coarse: unknown = undefined;
+  private shadows: unknown = undefined;
+  private screen: unknown = undefined;
+  private textColor: unknown = undefined;
+  private tags: unknown = undefined;
+
   of(frame: TinyFrame): readonly unknown[] {
+    const paint = frame.paint;
+    // A road's frame keeps its other settings while the road draws: the next of its objects under the same text and author setting takes the list the last one found.
+    const found = frame.found;
+    if (found && found.key === this.key && found.skip === paint.skipText && found.author === paint.author && found.scale === frame.board.a) return found.list;
+    const list = this.compared(frame);
+    frame.found = { key: this.key, scale: frame.board.a, skip: paint.skipText, author: paint.author, list };
+    return list;
+  }
+
+  private compared(frame: TinyFrame): readonly unknown[] {
     const { board, z, dpr, coarse, paint } = frame;
-    const key = this.key;
     if (
-      key[0] !== board.a ||
-      key[1] !== z ||
-      key[2] !== dpr ||
-      key[3] !== coarse ||
-      key[4] !== paint.shadows ||
-      key[5] !== paint.screen ||
-      key[6] !== paint.textColor ||
-      key[7] !== paint.tags
+      this.a !== board.a ||
+      this.z !== z ||
+      this.dpr !== dpr ||
+      this.coarse !== coarse ||
+      this.shadows !== paint.shadows ||
+      this.screen !== paint.screen ||
+      this.textColor !== paint.textColor ||
+      this.tags !== paint.tags
     ) {
+      this.a = board.a;
+      this.z = z;
+      this.dpr = dpr;
+      this.coarse = coarse;
+      this.shadows = paint.shadows;
+      this.screen = paint.screen;
+      this.textColor = paint.textColor;
+      this.tags = paint.tags;
       this.key = [board.a, z, dpr, coarse, paint.shadows, paint.screen, paint.textColor, paint.tags];
       this.lists = new Map();
       this.plain = this.skipped = null;

@@ -518,6 +518,35 @@ describe("text whose glyphs show a few device pixels high", () => {
     expect(drawn.at(-1)).toBe(0);
   });
 
+  it.each([
+    ["whose answers are kept, drawn with nothing cached", true],
+    ["checked afresh each time, drawn without a cache", false],
+  ])("paints each frame's share of sheets, for objects %s, from the first frame on and again once the sheets are forgotten", (_, cached) => {
+    const z = 0.065;
+    const width = Math.ceil(6 * 332 * z + 12);
+    const height = Math.ceil(6 * 248 * z + 12);
+    const items = glyphBoard();
+    const cache = cached ? new SceneCache() : undefined;
+    const shown = rasterCanvas(width, height);
+    /** Sheets painted by each frame until one paints none. */
+    const frames = () => {
+      const painted: number[] = [];
+      do {
+        const looks = glyphStore().looks;
+        cache?.drop();
+        renderScene({ canvas: shown.canvas as never, items, view: { x: 3.37, y: 2.71, z }, cache, contentVersion: 7, coarse: true, dpr: 1, width, height, background: "#ffffff" });
+        painted.push(glyphStore().looks - looks);
+      } while (painted.at(-1)! > 0);
+      return painted;
+    };
+    const first = frames();
+    // The looks take several frames' shares, each frame's as many sheets as the first's.
+    expect(first.length).toBeGreaterThan(3);
+    expect(first[1]).toBe(first[0]);
+    resetTinyScratch();
+    expect(frames()).toEqual(first);
+  });
+
   it("paints a look's sheet past the frame's share once many of its objects want it", () => {
     // Three looks, each of many notes: painting its sheet costs less than drawing them all.
     const items = Array.from({ length: 150 }, (_, i) =>

@@ -17,7 +17,7 @@ import { PixelBuffer } from "./pixel-buffer";
 import { contentStamp, layTiny, TINY_PX, tinyKindOf, tinyReady, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
-export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "body" | "outlines" | "steps" | "corner" | "stamp"> & {
+export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "body" | "outlines" | "steps" | "corner" | "stamp" | "found"> & {
   /** The content the objects come from, when its version tells of every change made in place to them. */
   content?: TinyContent;
 };
