@@ -1,18 +1,37 @@
 // Reading what the canvas shows, for the browser tests.
 import type { Page } from "playwright-core";
 
-/** The canvas pixel at a client position, as [r, g, b]. */
-export async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+/**
+ * The canvas pixels of a client rectangle as the page shows them, [r, g, b]
+ * each, row by row: laid over the colour the page shows behind the canvas
+ * (`behind`), where the canvas is not opaque. `ratio`: device pixels per
+ * client pixel.
+ */
+export async function shownPixels(page: Page, x: number, y: number, w: number, h: number): Promise<{ pixels: number[][]; behind: number[]; ratio: number }> {
   return page.evaluate(
-    ([cx, cy]) => {
+    ([cx, cy, cw, ch]) => {
       const canvas = document.getElementById("canvas") as HTMLCanvasElement;
       const rect = canvas.getBoundingClientRect();
       const ratio = canvas.width / rect.width;
-      const data = canvas.getContext("2d")!.getImageData(Math.round((cx - rect.left) * ratio), Math.round((cy - rect.top) * ratio), 1, 1).data;
-      return [data[0], data[1], data[2]];
+      const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
+      probe.fillStyle = getComputedStyle(canvas.parentElement!).backgroundColor;
+      probe.fillRect(0, 0, 1, 1);
+      const behind = [...probe.getImageData(0, 0, 1, 1).data.subarray(0, 3)];
+      const data = canvas.getContext("2d")!.getImageData(Math.round((cx - rect.left) * ratio), Math.round((cy - rect.top) * ratio), Math.max(1, Math.round(cw * ratio)), Math.max(1, Math.round(ch * ratio))).data;
+      const pixels: number[][] = [];
+      for (let i = 0; i < data.length; i += 4) {
+        const alpha = data[i + 3] / 255;
+        pixels.push([0, 1, 2].map((c) => Math.round(data[i + c] * alpha + behind[c] * (1 - alpha))));
+      }
+      return { pixels, behind, ratio };
     },
-    [x, y],
+    [x, y, w, h],
   );
+}
+
+/** The canvas pixel at a client position as the page shows it, as [r, g, b]. */
+export async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  return (await shownPixels(page, x, y, 1, 1)).pixels[0];
 }
 
 /** Waits until the page has drawn the frames its last input asked for. */

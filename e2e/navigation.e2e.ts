@@ -91,16 +91,14 @@ describe("snapping a drag to another note", () => {
     await page.mouse.move(600, 300, { steps: 5 });
     await page.mouse.move(697, 300, { steps: 5 });
     await nextFrame(page);
-    // The guide runs down x = 700 through the empty gap between the notes (y 400 … 550).
+    // The guide runs down x = 700 through the empty gap between the notes (y 400 … 550): its
+    // magenta, laid over the board's light backdrop where the line covers part of a pixel.
+    const magenta = ([r, g, b]: number[]) => r - g > 40 && b - g > 40;
     let guide = 0;
-    for (let y = 410; y <= 540; y++) {
-      const [r, g, b] = await pixelAt(page, 700, y);
-      if (r > 130 && g < 110 && b > 120) guide++;
-    }
+    for (let y = 410; y <= 540; y++) if (magenta(await pixelAt(page, 700, y))) guide++;
     expect(guide).toBeGreaterThan(20);
     // Beside the line, nothing of it.
-    const [r, g, b] = await pixelAt(page, 690, 470);
-    expect(r > 130 && g < 110 && b > 120).toBe(false);
+    expect(magenta(await pixelAt(page, 690, 470))).toBe(false);
     await page.mouse.up();
 
     const [, after] = await storedWhen(page, (items) => items[1].x !== moved.x, "the moved note");

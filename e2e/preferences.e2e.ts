@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
 import { storedWhen } from "./stored-board";
 import { openEditor } from "./board-actions";
-import { nextFrame } from "./canvas-pixels";
+import { nextFrame, shownPixels } from "./canvas-pixels";
 
 /** Clicks the note tool at a page point and closes the editor; returns the new note's stored corner. */
 async function placeNote(page: Page, at: [number, number], count: number): Promise<{ x: number; y: number }> {
@@ -16,19 +16,15 @@ async function placeNote(page: Page, at: [number, number], count: number): Promi
 }
 
 /**
- * How many canvas pixels of a 30 × 30 square away from the notes carry ink: a line grid crosses it with
- * two or three lines (more than 40 pixels), a dot grid leaves a few dots, no grid nothing.
+ * How many canvas pixels of a 30 × 30 square away from the notes carry ink, shown in another colour than
+ * the board's backdrop: a line grid crosses it with two or three lines (more than 40 pixels), a dot grid
+ * leaves a few dots, no grid nothing.
  */
-function gridInk(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.getElementById("canvas") as HTMLCanvasElement;
-    const ratio = canvas.width / canvas.getBoundingClientRect().width;
-    const size = Math.round(30 * ratio);
-    const data = canvas.getContext("2d")!.getImageData(Math.round(150 * ratio), Math.round(150 * ratio), size, size).data;
-    let inked = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++;
-    return inked / (ratio * ratio);
-  });
+async function gridInk(page: Page): Promise<number> {
+  const canvas = (await page.locator("#canvas").boundingBox())!;
+  const { pixels, behind, ratio } = await shownPixels(page, canvas.x + 150, canvas.y + 150, 30, 30);
+  const inked = pixels.filter((pixel) => pixel.some((value, c) => value !== behind[c])).length;
+  return inked / (ratio * ratio);
 }
 
 const LINES = 40;

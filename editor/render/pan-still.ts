@@ -219,6 +219,8 @@ export class PanStill {
 
   /** The still a pan over `picture` from `shown` to `view` shows where the picture lacks tiles: the one kept, else one copied from the screen; null when there is none. */
   forPan(picture: Picture, shown: { x: number; y: number }, view: PixelRect, frame: CachedFrame): Still | null {
+    // Kept over another backdrop, it would show that one.
+    if (!frame.plainBackdrop) this.forget();
     return this.still ?? this.stillFromScreen(picture, shown, view, frame);
   }
 
@@ -236,7 +238,8 @@ export class PanStill {
   keepScreen(picture: Picture, context: CanvasRenderingContext2D, view: PixelRect, unfilled: readonly PixelRect[], frame: CachedFrame): void {
     this.still = null;
     this.painted = null;
-    if (unfilled.length === 0 || this.host.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS) return;
+    // The screen holds the backdrop too: over a translucent one a copy of it is not the picture.
+    if (!frame.plainBackdrop || unfilled.length === 0 || this.host.paintCost(picture, unfilled, view, frame, true, STRIPS_BUDGET_MS) <= STRIPS_BUDGET_MS) return;
     const boxes = this.host.boxesOn(context.canvas);
     if (!boxes) return;
     const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);

@@ -41,6 +41,24 @@ function picture(canvas: { width: number; height: number; getContext(kind: "2d")
   return (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
 }
 
+/** The colour the page shows behind the canvas: the board's white, as over the background of `look`. */
+const PAGE = [255, 255, 255];
+
+/**
+ * A picture as the page shows it, laid over the page's colour: where the
+ * canvas is all but clear, the colour it holds there shows hardly at all.
+ * An opaque picture stays as it is.
+ */
+function seen(data: Uint8ClampedArray): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    const alpha = data[i + 3] / 255;
+    for (let c = 0; c < 3; c++) out[i + c] = Math.round(data[i + c] * alpha + PAGE[c] * (1 - alpha));
+    out[i + 3] = 255;
+  }
+  return out;
+}
+
 const look: SceneOptions = { width: WIDTH, height: HEIGHT, background: "#ffffff", grid: true, tags: fixtureTags, frameLabels: true, coarse: true, selection: new Set(["field-5"]) };
 
 /**
@@ -115,8 +133,8 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     return renderScene({ ...look, ...options, dpr, canvas: cached as never, items, view, cache, contentVersion: version }).settling;
   }
 
-  function freshPicture(items: BoardItem[], view: View): Uint8ClampedArray {
-    renderScene({ ...look, dpr, canvas: fresh as never, items, view });
+  function freshPicture(items: BoardItem[], view: View, options: SceneOptions = {}): Uint8ClampedArray {
+    renderScene({ ...look, ...options, dpr, canvas: fresh as never, items, view });
     return picture(fresh);
   }
 
@@ -148,15 +166,15 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
    * The board panned on a canvas and cache of its own: `draw` a frame, see
    * that it `shows` a fresh draw's picture, `edit` an object in view. With
    * `readBack`, the canvas says it is kept for reading back, as one drawn on
-   * the CPU does.
+   * the CPU does. `options` are those of every frame, fresh or not.
    */
-  async function panning(readBack = false) {
+  async function panning(readBack = false, options: SceneOptions = {}) {
     const items = await board();
     const { canvas, context } = rasterCanvas(WIDTH * dpr, HEIGHT * dpr);
     if (readBack) Object.assign(context, { getContextAttributes: () => ({ willReadFrequently: true }) });
     const cache = new SceneCache();
     let edits = 0;
-    const draw = (at: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling;
+    const draw = (at: View) => renderScene({ ...look, ...options, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: edits }).settling;
     return {
       cache,
       draw,
@@ -167,7 +185,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         draw(away);
         cache.drop();
       },
-      shows: (at: View) => expectSame(inner(picture(canvas)), inner(freshPicture(items, at))),
+      shows: (at: View) => expectSame(inner(seen(picture(canvas))), inner(seen(freshPicture(items, at, options)))),
       edit: () => {
         items.find((i) => i.id === "field-26")!.color = "#c9daf8";
         edits++;
@@ -425,6 +443,44 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
       expect(surfaces.made).toBe(made);
     } finally {
       surfaces.restore();
+    }
+  });
+
+  // A copy of the screen holds the backdrop too: laid over the pan frame's
+  // own, it shows that frame's picture only where the backdrop is opaque, or
+  // empty. Over any other the pans keep nothing and draw every tile they
+  // lack, as a fresh draw would paint them.
+  it.each<[string, boolean, SceneOptions, boolean]>([
+    ["an opaque background", true, { background: "#ffffff" }, true],
+    ["a translucent background", true, { background: "rgba(255, 255, 255, 0.5)" }, false],
+    ["a translucent background", false, { background: "rgba(255, 255, 255, 0.5)" }, false],
+    ["no background", true, { background: undefined }, false],
+    ["no background and no grid", true, { background: undefined, grid: false }, true],
+    ["no background and no grid", false, { background: undefined, grid: false }, true],
+  ])("pans after a first frame over %s (read back: %s) as a fresh draw shows it", async (_, readBack, options, still) => {
+    const { draw, shows, cache } = await panning(readBack, options);
+    const now = sceneCacheHost.now;
+    try {
+      let view: View = { x: -60 / 0.15, y: 40, z: 0.15 };
+      // A clock on which a frame has time for no more than the one tile it must draw, nor a pan frame for a tile.
+      let time = 0;
+      sceneCacheHost.now = () => (time += 5);
+      // The view's tiles drawn a frame at a time, at rest: the drawing surface holds the view's objects.
+      let rest = 0;
+      while (draw(view) && rest < 100) rest++;
+      expect(rest).toBeLessThan(100);
+      cache.drop();
+      expect(draw(view)).toBe(true);
+      shows(view);
+      for (let move = 1; move <= 12; move++) {
+        view = { ...view, x: view.x - 7 / dpr, y: view.y - 3 / dpr };
+        const settling = draw(view);
+        // With a still the pans leave the tiles to the frames after them; without one the first pan draws all it lacks.
+        if (still || move === 1) expect(settling).toBe(still);
+        shows(view);
+      }
+    } finally {
+      sceneCacheHost.now = now;
     }
   });
 

@@ -171,6 +171,12 @@ export interface CachedFrame {
   /** The spatial index of `items`, synced: it tells which extents changed. */
   index: SpatialIndex;
   paint: RegionPainter;
+  /**
+   * Whether the backdrop beneath the picture is opaque or empty: only then
+   * does a copy of the screen, laid over the backdrop again, show what the
+   * screen showed. Over a translucent one it would lay the backdrop twice.
+   */
+  plainBackdrop: boolean;
 }
 
 export interface CachedResult {

@@ -360,14 +360,16 @@ export function renderScene(request: SceneRequest): SceneResult {
   const dotColor = themeColor("--dot", DEFAULT_DOT_COLOR);
   const grid = options.grid ? { view, width, height, mode: options.grid === true ? ("dots" as const) : options.grid, color: dotColor, dpr, background: options.background } : null;
   const readBack = context.getContextAttributes?.().willReadFrequently === true;
+  const background = options.background;
+  // Probed on a surface as the cache makes its own.
+  const opaqueFill = () => !!background && context.globalAlpha === 1 && context.globalCompositeOperation === "source-over" && opaqueColor(background, sceneCacheHost.createSurface);
   // `pieces`: the parts of the screen being repainted, in device pixels, when not all of it.
   const backdrop = (moving = false, pieces?: readonly PixelRect[]) => {
     context.setTransform(1, 0, 0, 1, 0, 0);
-    const background = options.background;
     // The whole screen at rest takes the background and the grid as one copy.
     if (!(grid && !moving && !pieces && paintBackdropCached(context, grid, readBack))) {
       // An opaque fill leaves nothing of what it covers: clearing first would change no pixel.
-      const cleared = !background || context.globalAlpha !== 1 || context.globalCompositeOperation !== "source-over" || !opaqueColor(background);
+      const cleared = !opaqueFill();
       for (const piece of pieces ?? [{ x: 0, y: 0, w: pixelWidth, h: pixelHeight }]) {
         if (cleared) context.clearRect(piece.x, piece.y, piece.w, piece.h);
         if (background) {
@@ -479,6 +481,7 @@ export function renderScene(request: SceneRequest): SceneResult {
         return titleInk(context, frame, textColor, options.coarse === true ? screen : undefined);
       },
       index,
+      plainBackdrop: opaqueFill() || (!background && !grid),
       paint: (target, region, board, labels, part) => {
         const look = lookOf(target, board.a / dpr, board, labels, part);
         paint.repaint = regionRepaint;

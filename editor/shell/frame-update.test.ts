@@ -10,6 +10,8 @@ import type { Gesture } from "../canvas/gesture";
 import { pageTimers } from "./timers";
 import { RecordingContext } from "../../testing/recording-context";
 import { selectionBox } from "../render/hit-test";
+import { readFileSync } from "node:fs";
+import { canvasBackdrop } from "./canvas-backdrop";
 
 interface Drawn {
   items: readonly BoardItem[];
@@ -17,7 +19,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"] } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -39,6 +41,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     },
     requestFrame: (run) => frames.push(run),
     grid: () => "dots",
+    background: options.background,
     showDimensions: () => options.dimensions ?? false,
     isReadOnly: () => options.readOnly ?? false,
     readOnlyReason: () => "This board is read-only.",
@@ -532,5 +535,49 @@ describe("what is drawn above the cached picture", () => {
     t.frame.drawFrame();
     expect(t.drawn[3].options.contentVersion).not.toBe(before);
     expect(t.drawn[3].options.contentVersion).not.toBe(t.drawn[2].options.contentVersion);
+  });
+});
+
+describe("the canvas's background", () => {
+  /** The editor's own style sheets, on the page for one test. */
+  function pageStyles(): HTMLStyleElement {
+    const style = document.createElement("style");
+    style.textContent = ["base.css", "screen.css"].map((name) => readFileSync(new URL(name, import.meta.url), "utf8")).join("\n");
+    document.head.append(style);
+    return style;
+  }
+
+  it("is the colour the page shows behind the canvas, read again when the theme switches, and none where that is not opaque", async () => {
+    const style = pageStyles();
+    const backdrop = canvasBackdrop(document);
+    const t = setup({ background: () => backdrop.color() });
+    try {
+      const wrap = document.createElement("div");
+      wrap.className = "canvas-wrap";
+      document.body.append(wrap);
+      const theme = async (name: string) => {
+        document.documentElement.setAttribute("data-theme", name);
+        // The switch is noticed before the frame it asks for.
+        await Promise.resolve();
+        t.frame.drawFrame();
+        return t.drawn.at(-1)!.options.background;
+      };
+      backdrop.bind(wrap);
+      t.frame.drawFrame();
+      const light = getComputedStyle(wrap).backgroundColor;
+      expect(t.drawn.at(-1)!.options.background).toBe(light);
+      const dark = await theme("dark");
+      expect(dark).toBe(getComputedStyle(wrap).backgroundColor);
+      expect(dark).not.toBe(light);
+      expect(await theme("light")).toBe(light);
+      // Not read per frame: a colour set some other way shows from the next theme switch on.
+      wrap.style.backgroundColor = "rgba(24, 26, 30, 0.5)";
+      t.frame.drawFrame();
+      expect(t.drawn.at(-1)!.options.background).toBe(light);
+      expect(await theme("dark")).toBeUndefined();
+    } finally {
+      style.remove();
+      document.documentElement.removeAttribute("data-theme");
+    }
   });
 });

@@ -70,6 +70,8 @@ export interface FrameHost {
   /** The scene painter of one frame; a picture still settling (a zoom) asks for another frame. */
   scene(): (request: SceneRequest) => SceneResult | void;
   grid(): "none" | "lines" | "dots";
+  /** The colour the page shows behind the canvas, painted by the canvas as its background; undefined when it is not opaque. */
+  background?(): string | undefined;
   /** The dimensions preference: the size label of the selection. */
   showDimensions(): boolean;
   /** Runs the callback before the next paint (the page's animation frame). */
@@ -507,6 +509,7 @@ export function createFrameUpdate(host: FrameHost) {
       connectorTarget: gesture && "targetId" in gesture ? (gesture.targetId ?? null) : null,
       dropFrames: gesture?.kind === "move" && gesture.active ? (gesture.dropFrames ?? undefined) : undefined,
       grid: gridOption(host.grid()),
+      background: host.background?.(),
       repaint: renderFrame,
       cache,
       contentVersion: version,

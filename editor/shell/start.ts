@@ -44,6 +44,7 @@ import { createCanvasNavigationHost } from "./canvas-navigation-host";
 import { iconHtml } from "./icons";
 import { installPageHandlers } from "./page-handlers";
 import { createPreferences, readPreferences } from "./preferences";
+import { canvasBackdrop } from "./canvas-backdrop";
 import { bindPreferencesPopover, fillPreferencesPopover } from "./preferences-popover";
 import { createToolSupport } from "./tool-support";
 import type { EditorFeatures, EditorWorkshop } from "./editor-features";
@@ -401,12 +402,14 @@ export function startEditor(options: EditorStartOptions) {
   // By name, a board command runs without options (the menu's frame export passes its own).
   for (const [name, run] of Object.entries(boardCommands.actions)) commands.register(name, () => run());
 
+  const backdrop = canvasBackdrop(doc);
   const frame = createFrameUpdate({
     state: () => state,
     document: () => doc,
     canvas,
     scene: () => options.scene ?? renderScene,
     grid: () => state.gridPreference.mode,
+    background: () => backdrop.color(),
     showDimensions: () => state.showDimensions,
     requestFrame: (run) => view.requestAnimationFrame(() => run()),
     isReadOnly: () => access.isReadOnly(),
@@ -568,6 +571,7 @@ export function startEditor(options: EditorStartOptions) {
     },
     bindCanvas: (element, wrap) => {
       options.bindCanvasArea?.(wrap);
+      backdrop.bind(wrap);
       navigation.bind(element);
       // Wheel and zoom gestures over the chrome floating on the canvas move the board too.
       navigation.bindOverlays(wrap, ".canvas-top, .tool-rail, .canvas-bottom, #comment-pins, #object-link-badges");
