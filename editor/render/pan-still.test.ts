@@ -49,7 +49,7 @@ function pan(dx: number, dy: number, frames: number, readBack: boolean): { paint
     drawing: (width, height) => (drawing = drawing && drawing.surface.width >= width && drawing.surface.height >= height ? drawing : tile(width, height)),
   };
   const picture = { key: "p" } as Picture;
-  const frame = { context: screen.context } as CachedFrame;
+  const frame = { context: screen.context, plainBackdrop: true } as CachedFrame;
   const kept = new PanStill(host);
   let view: PixelRect = { x: 0, y: 0, w: W, h: H };
   const unfilledAt = (at: PixelRect) => [{ x: at.x - 1000, y: at.y - 1000, w: at.w + 2000, h: at.h + 2000 }];
