@@ -276,6 +276,11 @@ export function opaqueColor(color: string, create: LayerFactory = pageLayer): bo
   return opaque;
 }
 
+/** Whether filling with `background` on `context`, as its alpha and blending stand, leaves nothing of what it covers. */
+export function fillsOpaque(context: CanvasRenderingContext2D, background: string | undefined, create: LayerFactory = pageLayer): background is string {
+  return !!background && context.globalAlpha === 1 && context.globalCompositeOperation === "source-over" && opaqueColor(background, create);
+}
+
 function backdropKey(target: GridLayer, background: string): string {
   return `${target.geometry.key}|${background}`;
 }
@@ -309,7 +314,7 @@ function backdropFor(target: GridLayer, background: string, create: LayerFactory
  */
 export function paintBackdropCached(context: CanvasRenderingContext2D, grid: LayerGrid, readBack = false, create: LayerFactory = pageLayer): boolean {
   const { background } = grid;
-  if (!background || context.globalAlpha !== 1 || context.globalCompositeOperation !== "source-over" || !opaqueColor(background, create)) return false;
+  if (!fillsOpaque(context, background, create)) return false;
   const target = layerFor(grid, create);
   if (!target) return false;
   drawRows(target, grid, target.rows);

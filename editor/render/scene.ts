@@ -14,7 +14,7 @@ import { connectorLabelBox } from "./connector-label";
 import { frameTitleLabels, FRAME_LABEL_FONT, type FrameLabel } from "./frame-labels";
 import { titleInk } from "./title-ink";
 import { DEFAULT_DOT_COLOR } from "./grid";
-import { opaqueColor, paintBackdropCached, paintGridCached, prepareGridLayer } from "./grid-layer";
+import { fillsOpaque, paintBackdropCached, paintGridCached, prepareGridLayer } from "./grid-layer";
 import type { Guide } from "./guides";
 import type { HandleName, SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
@@ -362,7 +362,7 @@ export function renderScene(request: SceneRequest): SceneResult {
   const readBack = context.getContextAttributes?.().willReadFrequently === true;
   const background = options.background;
   // Probed on a surface as the cache makes its own.
-  const opaqueFill = () => !!background && context.globalAlpha === 1 && context.globalCompositeOperation === "source-over" && opaqueColor(background, sceneCacheHost.createSurface);
+  const opaqueFill = () => fillsOpaque(context, background, sceneCacheHost.createSurface);
   // `pieces`: the parts of the screen being repainted, in device pixels, when not all of it.
   const backdrop = (moving = false, pieces?: readonly PixelRect[]) => {
     context.setTransform(1, 0, 0, 1, 0, 0);
