@@ -4,22 +4,12 @@
 // Reading a computed style makes the page work its styles out, so it is read
 // when the canvas area is bound and when the theme changes, never per frame.
 
+import { plainCssColor } from "../render/pixels/css-color";
+
 /** The colour, as a page's computed style gives it, when it is surely opaque: `rgb()`/`rgba()` or hex; undefined otherwise. */
 export function opaqueCssColor(value: string | null | undefined): string | undefined {
   const color = value?.trim().toLowerCase() ?? "";
-  const hex = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(color);
-  if (hex) {
-    const digits = hex[1];
-    const alpha = digits.length === 4 ? digits.slice(3) : digits.length === 8 ? digits.slice(6) : "";
-    return alpha === "" || alpha === "f" || alpha === "ff" ? color : undefined;
-  }
-  const rgb = /^rgba?\(([^()]*)\)$/.exec(color);
-  if (!rgb) return undefined;
-  const parts = rgb[1].split(/[\s,/]+/).filter((part) => part !== "");
-  if (parts.length < 3 || parts.length > 4 || !parts.every((part) => /^\d+(\.\d+)?%?$/.test(part))) return undefined;
-  const alpha = parts[3];
-  if (alpha === undefined) return color;
-  return alpha.endsWith("%") ? (Number(alpha.slice(0, -1)) >= 100 ? color : undefined) : Number(alpha) >= 1 ? color : undefined;
+  return plainCssColor(color)?.a === 1 ? color : undefined;
 }
 
 export interface CanvasBackdrop {

@@ -28,20 +28,25 @@ function fromRgb(text: string): Rgba | null {
   return { r: +match[1], g: +match[2], b: +match[3], a: Math.min(1, Math.max(0, alpha)) };
 }
 
+/** The colour of a hex or rgb() text, as a page's computed style gives one, or null for any other form. */
+export function plainCssColor(text: string): Rgba | null {
+  return text.startsWith("#") ? fromHex(text) : fromRgb(text);
+}
+
 /** The colour a fill style stands for, or null when it is not a plain colour this painter knows. */
 export function cssColor(style: unknown, canvas: Pick<CanvasRenderingContext2D, "fillStyle">): Rgba | null {
   if (typeof style !== "string") return null;
   let color = known.get(style);
   if (color !== undefined) return color;
   const text = style.trim();
-  color = text.startsWith("#") ? fromHex(text) : fromRgb(text);
+  color = plainCssColor(text);
   if (!color) {
     const before = canvas.fillStyle;
     canvas.fillStyle = "#000000";
     canvas.fillStyle = text;
     const answered = canvas.fillStyle;
     canvas.fillStyle = before;
-    color = typeof answered === "string" ? (answered.startsWith("#") ? fromHex(answered) : fromRgb(answered)) : null;
+    color = typeof answered === "string" ? plainCssColor(answered) : null;
     // A style the canvas refused leaves its black: only a real black may read as black.
     if (color && answered === "#000000" && !/^(black|#000(000)?)$/i.test(text)) color = null;
   }
