@@ -1,0 +1,35 @@
+// What the scene cache asks of painters that run off the page's thread, and
+// what it gets back. The cache decides what to paint and where it lands; the
+// painters only paint, each part exactly as the page's own region painter would.
+import type { Box } from "../model/rotation";
+import type { BoardTransform, PixelRect } from "./scene-cache";
+
+/** One part of a picture to paint on a bitmap of its own. */
+export interface RegionJob {
+  /** The bitmap's size, device pixels. */
+  width: number;
+  height: number;
+  /** Board units to device pixels of the bitmap (its top-left at 0, 0). */
+  board: BoardTransform;
+  /** The board area the region painter is given (grown by how far objects paint past their extents). */
+  area: Box;
+  /** The part of the board being drawn; nothing is shown outside it. */
+  part: Box;
+  /** The frames whose title is drawn as a label. */
+  labelled: readonly string[];
+  /** What of the bitmap is painted (device pixels of the bitmap); outside it the bitmap stays clear. */
+  clip: PixelRect;
+}
+
+/** A pool of painters off the page's thread. */
+export interface RegionWorkers {
+  /** Whether the painters can take jobs now (started, fonts loaded). */
+  readonly ready: boolean;
+  /**
+   * Paints the jobs with the scene `describe` gives; `describe` is called
+   * only when the painters do not hold the scene of `key` yet, so equal keys
+   * must mean equal scenes. Resolves with one bitmap per job, in order, or
+   * null for a job that must be painted on the page's thread; never rejects.
+   */
+  paint(key: string, describe: () => unknown, jobs: readonly RegionJob[]): Promise<Array<ImageBitmap | null>>;
+}
