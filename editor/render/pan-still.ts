@@ -271,7 +271,8 @@ export class PanStill {
     }
     const still = this.keptSurface(picture, view, view);
     if (!still) return;
-    replaceWith(still.context, context.canvas as CacheSurface, view.x - still.area.x, view.y - still.area.y, still.area);
+    // Only the view: the rest of the area is not held, and is cleared before it is.
+    replaceWith(still.context, context.canvas as CacheSurface, view.x - still.area.x, view.y - still.area.y, onView(view, still.area));
     // Finished now: the screen drawn on with the copy pending would be copied whole first.
     if (this.host.readBack()) still.context.getImageData(0, 0, 1, 1);
     if (frame.opaqueBackdrop) still.opaque = [view];
@@ -316,7 +317,7 @@ export class PanStill {
     const still = held && this.keptSurface(picture, view, held);
     if (!still) return null;
     const { context, area } = still;
-    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y, area);
+    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y, onView(held, area));
     if (frame.opaqueBackdrop) still.opaque = [held];
     const holes = this.host.holes(picture, at).flatMap((rect) => intersect(rect, at) ?? []);
     for (const rect of uncovered([at], holes)) unpaint(still, rect, false);
