@@ -51,14 +51,15 @@ export function copyBlock(context: CanvasRenderingContext2D, source: CacheSurfac
 
 /**
  * Makes the context's surface `source` at (x, y) (its pixels), clear where
- * `source` does not reach: all of it, or its corner `within` wide and high.
+ * `source` does not reach: all of it, or the part `within`, the rest left
+ * as it is.
  */
-export function replaceWith(context: CanvasRenderingContext2D, source: CacheSurface, x: number, y: number, within?: { w: number; h: number }): void {
+export function replaceWith(context: CanvasRenderingContext2D, source: CacheSurface, x: number, y: number, within?: PixelRect): void {
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
   if (within) {
     context.beginPath();
-    context.rect(0, 0, within.w, within.h);
+    context.rect(within.x, within.y, within.w, within.h);
     context.clip();
   }
   context.globalCompositeOperation = "copy";

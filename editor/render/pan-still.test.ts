@@ -25,7 +25,7 @@ function tile(width: number, height: number): Tile {
  * dear to paint, panned `frames` times by (dx, dy) device pixels: the parts
  * of the picture (its pixels) each pan painted onto it, and the views.
  */
-function pan(dx: number, dy: number, frames: number, readBack: boolean): { painted: PixelRect[][]; views: PixelRect[]; held: boolean[] } {
+function pan(dx: number, dy: number, frames: number, readBack: boolean): { painted: PixelRect[][]; views: PixelRect[]; held: boolean[]; covered: PixelRect[][] } {
   const screen = rasterCanvas(W, H);
   let drawing: Tile | null = null;
   let painting: PixelRect[] = [];
@@ -49,7 +49,7 @@ function pan(dx: number, dy: number, frames: number, readBack: boolean): { paint
     drawing: (width, height) => (drawing = drawing && drawing.surface.width >= width && drawing.surface.height >= height ? drawing : tile(width, height)),
   };
   const picture = { key: "p" } as Picture;
-  const frame = { context: screen.context, plainBackdrop: true } as CachedFrame;
+  const frame = { context: screen.context, plainBackdrop: true, opaqueBackdrop: true } as CachedFrame;
   const kept = new PanStill(host);
   let view: PixelRect = { x: 0, y: 0, w: W, h: H };
   const unfilledAt = (at: PixelRect) => [{ x: at.x - 1000, y: at.y - 1000, w: at.w + 2000, h: at.h + 2000 }];
@@ -57,6 +57,7 @@ function pan(dx: number, dy: number, frames: number, readBack: boolean): { paint
   const painted: PixelRect[][] = [];
   const views: PixelRect[] = [];
   const held: boolean[] = [];
+  const covered: PixelRect[][] = [];
   for (let step = 1; step <= frames; step++) {
     const shown = view;
     view = { ...view, x: view.x + dx, y: view.y + dy };
@@ -64,12 +65,14 @@ function pan(dx: number, dy: number, frames: number, readBack: boolean): { paint
     const still = kept.forPan(picture, shown, view, frame);
     expect(still).not.toBeNull();
     const lacks = kept.lacks(still!, unfilledAt(view), view, dx, dy);
-    expect(kept.show(screen.context, still!, lacks, unfilledAt(view), view, frame)).toBe(true);
+    expect(kept.bring(still!, lacks, view, frame)).toBe(true);
+    covered.push(kept.covers(still!, unfilledAt(view), view));
+    expect(kept.show(screen.context, still!, unfilledAt(view), view)).toBe(true);
     painted.push(painting);
     views.push(view);
     held.push(uncovered([view], [still!.held]).length === 0);
   }
-  return { painted, views, held };
+  return { painted, views, held, covered };
 }
 
 describe("the strips a still paints ahead of a pan", () => {
@@ -100,6 +103,30 @@ describe("the strips a still paints ahead of a pan", () => {
       for (const rect of painted[from]) expect(uncovered([rect], [reached])).toEqual([]);
       // And every part painted was one the views had not been shown yet.
       for (const rect of painted[to]) expect(views.slice(0, to).flatMap((shown) => intersect(shown, rect) ?? [])).toEqual([]);
+    }
+  });
+});
+
+describe("what a still covers of a pan's screen", () => {
+  const area = (rects: readonly PixelRect[]) => rects.reduce((sum, rect) => sum + rect.w * rect.h, 0);
+  // The first frame's screen, copied over an opaque backdrop, covers what
+  // the screen held beneath it; the strips painted since hold the objects
+  // alone, and need the backdrop beneath them.
+  it.each([
+    [7, 3, true],
+    [7, 3, false],
+    [-5, -2, true],
+    [9, 1, false],
+  ])("moving %s, %s a frame (read back: %s), is the first frame's screen in view but for what was painted since", (dx, dy, readBack) => {
+    const { painted, views, covered } = pan(dx, dy, 30, readBack);
+    const first = { x: 0, y: 0, w: W, h: H };
+    for (const [n, view] of views.entries()) {
+      const since = painted.slice(0, n + 1).flat();
+      const onPicture = covered[n].map((rect) => ({ x: rect.x + view.x, y: rect.y + view.y, w: rect.w, h: rect.h }));
+      const expected = uncovered(intersect(view, first) ? [intersect(view, first)!] : [], since);
+      expect(area(expected)).toBeGreaterThan(0);
+      expect(uncovered(onPicture, expected)).toEqual([]);
+      expect(area(onPicture)).toBe(area(expected));
     }
   });
 });

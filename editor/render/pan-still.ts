@@ -22,6 +22,8 @@ export const STILL_MARGIN_PX = 64;
  * keeping it costs that frame a copy of the screen.
  */
 const KEEP_UNDER_MS = 1;
+/** The most pieces a still keeps of where it is opaque: a few large ones cover nearly all a pan shows, and each is cut at every clear. */
+const OPAQUE_PIECES = 16;
 
 /** What the still asks of the cache that owns the pictures. */
 export interface StillHost {
@@ -74,6 +76,13 @@ export interface Still extends Tile, Wrapping {
   borrowed: boolean;
   /** Whether a pan has shown it: the pans after that one draw tiles again, moving it off the drawing surface first. */
   panned: boolean;
+  /**
+   * Where it holds a screen's own pixels over an opaque backdrop, the
+   * backdrop and all (the picture's pixels, within `area`): shown there, it
+   * leaves nothing of what the screen held beneath it. What is painted onto
+   * it since holds the objects alone.
+   */
+  opaque: PixelRect[];
 }
 
 /** Where a first frame painted its picture straight onto the screen, dear to paint again, for the pan after it to copy. */
@@ -141,13 +150,25 @@ function unpaint(still: Still, rect: PixelRect, stale: boolean): void {
   if (held) still.stale.push(held);
 }
 
+/** The `most` largest of `rects`. */
+function largest(rects: PixelRect[], most: number): PixelRect[] {
+  return rects.length <= most ? rects : rects.sort((a, b) => b.w * b.h - a.w * a.h).slice(0, most);
+}
+
 /** Clears parts of the picture (its pixels, within the still's area) where they lie on the still's surface. */
 function clearOnStill(still: Still, rects: readonly PixelRect[]): void {
+  if (still.opaque.length > 0 && rects.length > 0) still.opaque = largest(uncovered(still.opaque, rects), OPAQUE_PIECES);
   const { context } = still;
   context.save();
   context.setTransform(1, 0, 0, 1, 0, 0);
   for (const rect of rects) for (const piece of wrappedPieces(rect, still)) context.clearRect(piece.x, piece.y, piece.rect.w, piece.rect.h);
   context.restore();
+}
+
+/** The part of the picture a still shows for the view: the box around the holes in view, where it holds them; null when none. */
+function shownBox(still: Still, unfilled: readonly PixelRect[], view: PixelRect): PixelRect | null {
+  const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
+  return holes.length > 0 ? intersect(holes.reduce(union), still.held) : null;
 }
 
 /**
@@ -156,8 +177,7 @@ function clearOnStill(still: Still, rects: readonly PixelRect[]): void {
  * tiles fill in a shrinking part of the screen.
  */
 function showStill(context: CanvasRenderingContext2D, still: Still, unfilled: readonly PixelRect[], view: PixelRect, only?: readonly PixelRect[] | null): void {
-  const holes = unfilled.flatMap((rect) => intersect(rect, view) ?? []);
-  const box = holes.length > 0 ? intersect(holes.reduce(union), still.held) : null;
+  const box = shownBox(still, unfilled, view);
   if (!box) return;
   context.save();
   if (only) clipTo(context, only);
@@ -251,9 +271,11 @@ export class PanStill {
     }
     const still = this.keptSurface(picture, view, view);
     if (!still) return;
-    replaceWith(still.context, context.canvas as CacheSurface, view.x - still.area.x, view.y - still.area.y, still.area);
+    // Only the view: the rest of the area is not held, and is cleared before it is.
+    replaceWith(still.context, context.canvas as CacheSurface, view.x - still.area.x, view.y - still.area.y, onView(view, still.area));
     // Finished now: the screen drawn on with the copy pending would be copied whole first.
     if (this.host.readBack()) still.context.getImageData(0, 0, 1, 1);
+    if (frame.opaqueBackdrop) still.opaque = [view];
     for (const rect of uncovered([view], holes)) unpaint(still, rect, false);
   }
 
@@ -271,7 +293,7 @@ export class PanStill {
     const room = this.host.readBack() ? 2 * this.host.spill + 2 * STILL_MARGIN_PX : 0;
     const made = this.host.drawing(area.w + room, area.h + room);
     if (!made) return null;
-    this.still = { surface: made.surface, context: made.context, picture, area, origin: { x: area.x, y: area.y }, held, stale: [], borrowed: true, panned: false };
+    this.still = { surface: made.surface, context: made.context, picture, area, origin: { x: area.x, y: area.y }, held, stale: [], borrowed: true, panned: false, opaque: [] };
     return this.still;
   }
 
@@ -295,7 +317,8 @@ export class PanStill {
     const still = held && this.keptSurface(picture, view, held);
     if (!still) return null;
     const { context, area } = still;
-    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y, area);
+    replaceWith(context, frame.context.canvas as CacheSurface, at.x - area.x, at.y - area.y, onView(held, area));
+    if (frame.opaqueBackdrop) still.opaque = [held];
     const holes = this.host.holes(picture, at).flatMap((rect) => intersect(rect, at) ?? []);
     for (const rect of uncovered([at], holes)) unpaint(still, rect, false);
     const left = coverWithin(underBoxes(boxes, holes, at), at);
@@ -325,12 +348,28 @@ export class PanStill {
   }
 
   /**
-   * Shows the still a pan frame took, still kept, on the screen whose corner
-   * is `view`, brought to the view first (see `moveStill`). False when it
-   * shows nothing: it is no longer kept, or could not be moved.
+   * Brings the still a pan frame took to the view (see `moveStill`), before
+   * the frame draws anything: false when it is no longer kept, or could not
+   * be moved.
    */
-  show(context: CanvasRenderingContext2D, still: Still, lacks: StillLacks | null, unfilled: readonly PixelRect[], view: PixelRect, frame: CachedFrame, only?: readonly PixelRect[] | null): boolean {
-    if (this.still !== still || !this.moveStill(still, lacks, view, frame)) return false;
+  bring(still: Still, lacks: StillLacks | null, view: PixelRect, frame: CachedFrame): boolean {
+    return this.still === still && this.moveStill(still, lacks, view, frame);
+  }
+
+  /**
+   * Where showing the still, brought to the view, covers the screen whose
+   * corner is `view` with a screen's own pixels, backdrop and all (screen
+   * pixels): the backdrop need not be laid beneath it there.
+   */
+  covers(still: Still, unfilled: readonly PixelRect[], view: PixelRect): PixelRect[] {
+    if (this.still !== still || still.opaque.length === 0) return [];
+    const box = shownBox(still, unfilled, view);
+    return box ? still.opaque.flatMap((rect) => intersect(rect, box) ?? []).map((rect) => onView(rect, view)) : [];
+  }
+
+  /** Shows the still a pan frame took and brought to the view on the screen whose corner is `view`. False when it shows nothing: it is no longer kept. */
+  show(context: CanvasRenderingContext2D, still: Still, unfilled: readonly PixelRect[], view: PixelRect, only?: readonly PixelRect[] | null): boolean {
+    if (this.still !== still) return false;
     showStill(context, still, unfilled, view, only);
     still.panned = true;
     return true;
@@ -444,6 +483,8 @@ export class PanStill {
 
   /** Clears, for a move, where the still does not hold its reach and where it lacks the picture within it. */
   private clearFor(still: Still, { lacking, reach }: StillLacks): void {
+    // Where its area moved off, its surface is the new part's now.
+    still.opaque = still.opaque.flatMap((rect) => intersect(rect, still.area) ?? []);
     clearOnStill(still, [...uncovered([reach], [still.held]), ...lacking]);
   }
 }

@@ -177,6 +177,8 @@ export interface CachedFrame {
    * screen showed. Over a translucent one it would lay the backdrop twice.
    */
   plainBackdrop: boolean;
+  /** Whether the backdrop is opaque: a copy of the screen then covers whatever it is laid over. */
+  opaqueBackdrop?: boolean;
 }
 
 export interface CachedResult {
@@ -196,6 +198,8 @@ export interface PreparedFrame extends CachedResult {
   zooming: boolean;
   /** The view is at rest while the picture settles: what the exact picture needs may be drawn ahead. */
   drawAhead: boolean;
+  /** Parts of the screen (device pixels) that `composite` covers with pixels of a screen, backdrop and all: the backdrop beneath them is painted over. */
+  covered?: readonly PixelRect[];
   /**
    * Draws the picture onto the screen's context, in device pixels; then draws
    * ahead while time allows. `only`: the pieces of the screen (device
@@ -648,6 +652,8 @@ export class SceneCache {
       // (Tiles are drawn in runs: what is left is known only by looking again.)
       const unfilled = panned && !strips && !still ? [] : this.missing(picture, view, Infinity, 0).map((job) => job.rect);
       const lacks = still && shown ? this.kept.lacks(still, unfilled, view, view.x - shown.x, view.y - shown.y) : null;
+      // Brought to the view before the frame draws: what it then covers needs no backdrop beneath.
+      const brought = still !== null && this.kept.bring(still, lacks, view, frame);
       const complete = unfilled.length === 0;
       if (complete) this.lastPicture = picture;
       if (complete || first) this.kept.forgetStill();
@@ -660,10 +666,11 @@ export class SceneCache {
         zooming: false,
         drawAhead: false,
         changed,
+        covered: brought ? this.kept.covers(still, unfilled, view) : [],
         composite: (context, only) => {
           this.onScreen(context, () => {
             this.composite(context, picture, view, only);
-            if (still && this.kept.show(context, still, lacks, unfilled, view, frame, only)) return;
+            if (brought && this.kept.show(context, still, unfilled, view, only)) return;
             for (const rect of unfilled) {
               const part = intersect(rect, view);
               if (!part) continue;

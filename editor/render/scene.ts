@@ -31,7 +31,7 @@ import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
 import { selectionView, type SelectionView } from "./selection-view";
 import { liveInView as liveObjectsInView } from "./live-in-view";
 import { carried, type MovedObjects } from "./moved-objects";
-import { clipToScreen, dynamicBoxes, meets, onScreen, repaintPieces, type DynamicParts } from "./screen-damage";
+import { clipToScreen, dynamicBoxes, meets, onScreen, repaintPieces, uncovered, type DynamicParts } from "./screen-damage";
 import {
   paintConnectorEnds,
   paintConnectorTarget,
@@ -380,6 +380,9 @@ export function renderScene(request: SceneRequest): SceneResult {
       context.setTransform(dpr, 0, 0, dpr, 0, 0);
       if (grid) paintGridCached(context, grid, undefined, moving, pieces);
     }
+    toView();
+  };
+  const toView = () => {
     context.setTransform(dpr, 0, 0, dpr, 0, 0);
     context.translate(view.x, view.y);
     context.scale(view.z, view.z);
@@ -482,6 +485,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       },
       index,
       plainBackdrop: opaqueFill() || (!background && !grid),
+      opaqueBackdrop: opaqueFill(),
       paint: (target, region, board, labels, part) => {
         const look = lookOf(target, board.a / dpr, board, labels, part);
         paint.repaint = regionRepaint;
@@ -527,7 +531,22 @@ export function renderScene(request: SceneRequest): SceneResult {
     const pieces = parts ? (repaintPieces(parts, pixelWidth, pixelHeight, left) ?? undefined) : undefined;
     // Too many to join: the whole screen is repainted.
     if (!pieces) parts = null;
-    backdrop(prepared.zooming, pieces);
+    // Where the picture lays a screen's own pixels, backdrop and all, the
+    // backdrop would be painted over whole: it is laid only where it shows,
+    // a whole copy held to each piece by a clip (copied in parts, or under
+    // one clip around them all, it costs more).
+    const covered = prepared.covered ?? [];
+    if (covered.length === 0) backdrop(prepared.zooming, pieces);
+    else {
+      const bare = uncovered(pieces ?? [{ x: 0, y: 0, w: pixelWidth, h: pixelHeight }], covered);
+      for (const piece of bare) {
+        context.save();
+        clipToScreen(context, [piece]);
+        backdrop(prepared.zooming);
+        context.restore();
+      }
+      toView();
+    }
     prepared.composite(context, pieces);
     // Each live object and overlay stays within its box: where the frame
     // repaints every box but the labels', they all lie in the parts and need
