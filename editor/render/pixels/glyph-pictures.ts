@@ -62,8 +62,8 @@ interface Sheet {
 
 /**
  * A line of glyphs as its painter draws it under a frame of `a` × `d` device
- * pixels per unit: each glyph's left is (shift + `left`) + `xs[i]`, and the
- * baseline (shift + `top`) + `down`, before the canvas rounds them.
+ * pixels per unit: each glyph's left is (shift + `left`) + `xs[from + i]`,
+ * and the baseline (shift + `top`) + `down`, before the canvas rounds them.
  */
 export interface GlyphRun {
   font: string;
@@ -76,15 +76,16 @@ export interface GlyphRun {
   top: number;
   down: number;
   codes: Uint8Array;
+  /** The glyphs' places, from `from` on: many runs may share one array. */
   xs: Float64Array;
+  from: number;
   /** The painter's clip, from (shift + `left`, shift + `top`): left, top, right, bottom; null when it clips nothing. */
   clip: readonly number[] | null;
-  /**
-   * `left`, `top` and `down`, then the clip's left, top, right and bottom (one
-   * reaching everywhere where there is none), side by side: laying a line
-   * reads them from one place rather than from a number each.
-   */
-  place: Float64Array;
+  /** The clip's left, top, right and bottom again, one reaching everywhere where there is none: laying a line reads them without a look at the list. */
+  clipLeft: number;
+  clipTop: number;
+  clipRight: number;
+  clipBottom: number;
   /** The sheet last laid from, while the store and opacity stay. */
   sheet: Sheet | null;
   generation: number;
@@ -93,21 +94,33 @@ export interface GlyphRun {
 
 /**
  * A run of a line's glyphs, no sheet found for it yet. Its fields are named
- * one by one: a zoom not drawn before makes a run for every line in view,
- * thousands, and spreading the line and filling `place` from a list cost
- * them more than their sums.
+ * one by one and it holds numbers of its own only: a zoom not drawn before
+ * makes a run for every line in view, thousands, and spreading the line or
+ * giving each run an array of its own cost them more than their sums.
  */
-export function glyphRun(line: Omit<GlyphRun, "place" | "sheet" | "generation" | "alpha">): GlyphRun {
-  const { left, top, down, clip } = line;
-  const place = new Float64Array(7);
-  place[0] = left;
-  place[1] = top;
-  place[2] = down;
-  place[3] = clip ? clip[0] : -Infinity;
-  place[4] = clip ? clip[1] : -Infinity;
-  place[5] = clip ? clip[2] : Infinity;
-  place[6] = clip ? clip[3] : Infinity;
-  return { font: line.font, color: line.color, a: line.a, d: line.d, baselineDepth: line.baselineDepth, left, top, down, codes: line.codes, xs: line.xs, clip, place, sheet: null, generation: -1, alpha: NaN };
+export function glyphRun(line: Omit<GlyphRun, "from" | "clipLeft" | "clipTop" | "clipRight" | "clipBottom" | "sheet" | "generation" | "alpha"> & { from?: number }): GlyphRun {
+  const clip = line.clip;
+  return {
+    font: line.font,
+    color: line.color,
+    a: line.a,
+    d: line.d,
+    baselineDepth: line.baselineDepth,
+    left: line.left,
+    top: line.top,
+    down: line.down,
+    codes: line.codes,
+    xs: line.xs,
+    from: line.from ?? 0,
+    clip,
+    clipLeft: clip ? clip[0] : -Infinity,
+    clipTop: clip ? clip[1] : -Infinity,
+    clipRight: clip ? clip[2] : Infinity,
+    clipBottom: clip ? clip[3] : Infinity,
+    sheet: null,
+    generation: -1,
+    alpha: NaN,
+  };
 }
 
 let sheets = new Map<string, Sheet>();
@@ -326,11 +339,10 @@ export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: nu
   if (!(alpha > 0)) return;
   const sheet = sheetOf(run, alpha);
   if (!sheet) return;
-  const place = run.place;
-  const row = Math.round(f + place[1] + place[2]);
-  const x0 = e + place[0];
-  const y0 = f + place[1];
-  target.fillPictureLine(sheet.set, run.codes, BLANK, run.xs, x0, row, x0 + place[3], y0 + place[4], x0 + place[5], y0 + place[6]);
+  const row = Math.round(f + run.top + run.down);
+  const x0 = e + run.left;
+  const y0 = f + run.top;
+  target.fillPictureLine(sheet.set, run.codes, BLANK, run.xs, x0, row, x0 + run.clipLeft, y0 + run.clipTop, x0 + run.clipRight, y0 + run.clipBottom, run.from);
 }
 
 // Pictures of the board's fonts: painted again once fonts change.

@@ -158,8 +158,8 @@ function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void 
   for (const line of text.lines) {
     const codes = glyphCodes(line.text)!;
     // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
-    const xs = placesAcross(line.advances, line.x, a);
-    steps.glyphs(glyphRun({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: 0, top: 0, down: (line.y + depth) * d, codes, xs, clip }));
+    placesAcross(line.advances, line.x, a);
+    steps.glyphs(glyphRun({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: 0, top: 0, down: (line.y + depth) * d, codes, xs: places.xs, from: places.from, clip }));
   }
 }
 
@@ -170,20 +170,27 @@ let placesUsed = 0;
 
 /**
  * Each character's left on the device, (`x` + its advance) × `a`, as the
- * painter's frame adds them. Cut from a shared block: a typed array of its
- * own costs a run more than its sums, and a zoom not drawn before makes
- * thousands; a block is freed once no run it holds is kept.
+ * painter's frame adds them, put into a shared block: `places.xs` from
+ * `places.from` on. A typed array of its own, or a view of the block, costs
+ * a run more than its sums, and a zoom not drawn before makes thousands; a
+ * block is freed once no run it holds is kept.
  */
-function placesAcross(advances: ArrayLike<number>, x: number, a: number): Float64Array {
+function placesAcross(advances: ArrayLike<number>, x: number, a: number): void {
   const n = advances.length;
   if (placesUsed + n > placesBlock.length) {
     placesBlock = new Float64Array(Math.max(PLACES_BLOCK, n));
     placesUsed = 0;
   }
-  const xs = placesBlock.subarray(placesUsed, (placesUsed += n));
-  for (let k = 0; k < n; k++) xs[k] = (x + advances[k]) * a;
-  return xs;
+  const xs = placesBlock;
+  const from = placesUsed;
+  for (let k = 0; k < n; k++) xs[from + k] = (x + advances[k]) * a;
+  placesUsed += n;
+  places.xs = xs;
+  places.from = from;
 }
+
+/** Where `placesAcross` put the last line's places. */
+const places = { xs: placesBlock, from: 0 };
 
 /**
  * What a bar lays at any scale, worked out once for it: its characters'
@@ -255,10 +262,10 @@ function barGlyphSteps(at: { x: number; y: number }, bar: TextBar, parts: BarPar
     parts.depth = barBaselineUnits(frame.context, { ...bar, y: 0, baseline: "top" });
     parts.baseline = barBaselineUnits(frame.context, bar);
   }
-  const xs = placesAcross(parts.advances, bar.x, a);
+  placesAcross(parts.advances, bar.x, a);
   // Its clip's top and foot only: a whole line's ink keeps within the clip's sides.
   const clip = bar.clip ? [-1e9, bar.clip.top * d, 1e9, bar.clip.bottom * d] : null;
-  steps.glyphs(glyphRun({ font: bar.font, color: bar.color, a, d, baselineDepth: parts.depth, left: at.x * a, top: at.y * d, down: parts.baseline * d, codes: codesOf(bar, parts)!, xs, clip }));
+  steps.glyphs(glyphRun({ font: bar.font, color: bar.color, a, d, baselineDepth: parts.depth, left: at.x * a, top: at.y * d, down: parts.baseline * d, codes: codesOf(bar, parts)!, xs: places.xs, from: places.from, clip }));
 }
 
 /** Whether every bar drawn as glyphs can be laid from their pictures (a turned frame's are bars). */
