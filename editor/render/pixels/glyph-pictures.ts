@@ -55,64 +55,53 @@ interface Sheet {
   set: PictureSet;
   /** By character: whether its pictures are painted, or being painted. */
   painted: Uint8Array;
-  /** What the look is painted with: its first run's font, colour, frame and baseline, and the opacity. */
+  /** What the look is painted with: its first run's font, colour and baseline, the frame, and the opacity. */
   look: Pick<GlyphRun, "font" | "color" | "a" | "d" | "baselineDepth">;
   alpha: number;
 }
 
 /**
- * A line of glyphs as its painter draws it under a frame of `a` × `d` device
- * pixels per unit: each glyph's left is (shift + `left`) + `xs[from + i]`,
- * and the baseline (shift + `top`) + `down`, before the canvas rounds them.
+ * A line of glyphs in the frame it is drawn in, at any scale: laid under a
+ * frame of a × d device px per unit, each glyph's left is (shift + `left`·a)
+ * + `places[i]`·a and the baseline (shift + `top`·d) + `down`·d, before the
+ * canvas rounds them, as the painter's frame makes those sums. An object's
+ * runs are kept with its text, so a zoom not drawn before makes none.
  */
 export interface GlyphRun {
   font: string;
   color: string;
-  a: number;
-  d: number;
   /** How far below a line's top its baseline lies, in units, as the painter's font has it. */
   baselineDepth: number;
   left: number;
   top: number;
   down: number;
   codes: Uint8Array;
-  /** The glyphs' places, from `from` on: many runs may share one array. */
-  xs: Float64Array;
-  from: number;
-  /** The painter's clip, from (shift + `left`, shift + `top`): left, top, right, bottom; null when it clips nothing. */
-  clip: readonly number[] | null;
-  /** The clip's left, top, right and bottom again, one reaching everywhere where there is none: laying a line reads them without a look at the list. */
+  places: Float64Array;
+  /** The painter's clip, from (`left`, `top`): left, top, right and bottom, one reaching everywhere where there is none. */
   clipLeft: number;
   clipTop: number;
   clipRight: number;
   clipBottom: number;
-  /** The sheet last laid from, while the store and opacity stay. */
+  /** The sheet last laid from, and the scale, opacity and store it was found in. */
   sheet: Sheet | null;
   generation: number;
   alpha: number;
+  a: number;
+  d: number;
 }
 
-/**
- * A run of a line's glyphs, no sheet found for it yet. Its fields are named
- * one by one and it holds numbers of its own only: a zoom not drawn before
- * makes a run for every line in view, thousands, and spreading the line or
- * giving each run an array of its own cost them more than their sums.
- */
-export function glyphRun(line: Omit<GlyphRun, "from" | "clipLeft" | "clipTop" | "clipRight" | "clipBottom" | "sheet" | "generation" | "alpha"> & { from?: number }): GlyphRun {
+/** A run of a line's glyphs, `clip` its left, top, right and bottom (or null when it clips nothing), no sheet found for it yet. */
+export function glyphRun(line: Pick<GlyphRun, "font" | "color" | "baselineDepth" | "left" | "top" | "down" | "codes" | "places"> & { clip: readonly number[] | null }): GlyphRun {
   const clip = line.clip;
   return {
     font: line.font,
     color: line.color,
-    a: line.a,
-    d: line.d,
     baselineDepth: line.baselineDepth,
     left: line.left,
     top: line.top,
     down: line.down,
     codes: line.codes,
-    xs: line.xs,
-    from: line.from ?? 0,
-    clip,
+    places: line.places,
     clipLeft: clip ? clip[0] : -Infinity,
     clipTop: clip ? clip[1] : -Infinity,
     clipRight: clip ? clip[2] : Infinity,
@@ -120,6 +109,8 @@ export function glyphRun(line: Omit<GlyphRun, "from" | "clipLeft" | "clipTop" | 
     sheet: null,
     generation: -1,
     alpha: NaN,
+    a: NaN,
+    d: NaN,
   };
 }
 
@@ -194,26 +185,27 @@ export function allowFreshSheets(): void {
 }
 
 /**
- * Whether the run's sheet at opacity `alpha` is kept already, or may be
- * painted now: within the road's share, or once enough of the road's objects
- * wanted it. Painted then, it is kept for every run of its look.
+ * Whether the run's sheet under a frame of `a` × `d` device px per unit at
+ * opacity `alpha` is kept already, or may be painted now: within the road's
+ * share, or once enough of the road's objects wanted it. Painted then, it is
+ * kept for every run of its look.
  */
-export function glyphsReady(run: GlyphRun, alpha: number): boolean {
-  if (!(alpha > 0) || sheetOf(run, alpha, false) !== undefined) return true;
+export function glyphsReady(run: GlyphRun, a: number, d: number, alpha: number): boolean {
+  if (!(alpha > 0) || sheetOf(run, a, d, alpha, false) !== undefined) return true;
   if (fresh > 0) {
     fresh--;
   } else {
-    const key = lookKey(run, alpha);
+    const key = lookKey(run, a, d, alpha);
     const wanted = (wanting.get(key) ?? 0) + 1;
     wanting.set(key, wanted);
     if (wanted <= SHEET_DEMAND) return false;
   }
-  sheetOf(run, alpha, true);
+  sheetOf(run, a, d, alpha, true);
   return true;
 }
 
-function lookKey(run: GlyphRun, alpha: number): string {
-  return `${run.font}|${run.color}|${run.a}|${run.d}|${alpha}`;
+function lookKey(run: GlyphRun, a: number, d: number, alpha: number): string {
+  return `${run.font}|${run.color}|${a}|${d}|${alpha}`;
 }
 
 /**
@@ -221,17 +213,17 @@ function lookKey(run: GlyphRun, alpha: number): string {
  * it (else undefined), with every character of the run painted; null where
  * none can be painted.
  */
-function sheetOf(run: GlyphRun, alpha: number, paint = true): Sheet | null | undefined {
-  if (run.sheet && run.generation === generation && run.alpha === alpha) return run.sheet;
+function sheetOf(run: GlyphRun, a: number, d: number, alpha: number, paint = true): Sheet | null | undefined {
+  if (run.sheet && run.generation === generation && run.alpha === alpha && run.a === a && run.d === d) return run.sheet;
   if (!paintingContext()) return null;
-  let sheet = keptSheet(run, alpha);
+  let sheet = keptSheet(run, a, d, alpha);
   if (!paint) return sheet;
   if (!sheet || (bytes >= BYTE_LIMIT && lacksSome(sheet, run.codes))) {
     if (sheets.size >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
-    const { font, color, a, d, baselineDepth } = run;
+    const { font, color, baselineDepth } = run;
     const set: PictureSet = { sizes: new Int32Array(3 * PHASES * CHARS), corners: new Int32Array(2 * PHASES * CHARS), pixels: new Uint8Array(0), words: null, phases: PHASES, stride: CHARS };
     sheet = { set, painted: new Uint8Array(CHARS), look: { font, color, a, d, baselineDepth }, alpha };
-    sheets.set(lookKey(run, alpha), sheet);
+    sheets.set(lookKey(run, a, d, alpha), sheet);
     lastSheet = sheet;
     lastGeneration = generation;
   }
@@ -239,6 +231,8 @@ function sheetOf(run: GlyphRun, alpha: number, paint = true): Sheet | null | und
   run.sheet = sheet;
   run.generation = generation;
   run.alpha = alpha;
+  run.a = a;
+  run.d = d;
   return sheet;
 }
 
@@ -250,14 +244,14 @@ function sheetOf(run: GlyphRun, alpha: number, paint = true): Sheet | null | und
 let lastSheet: Sheet | null = null;
 let lastGeneration = -1;
 
-/** The kept sheet of the run's look at opacity `alpha`, or undefined. */
-function keptSheet(run: GlyphRun, alpha: number): Sheet | undefined {
+/** The kept sheet of the run's look under an `a` × `d` frame at opacity `alpha`, or undefined. */
+function keptSheet(run: GlyphRun, a: number, d: number, alpha: number): Sheet | undefined {
   const last = lastSheet;
   if (last && lastGeneration === generation && last.alpha === alpha) {
     const look = last.look;
-    if (look.font === run.font && look.color === run.color && look.a === run.a && look.d === run.d) return last;
+    if (look.font === run.font && look.color === run.color && look.a === a && look.d === d) return last;
   }
-  const sheet = sheets.get(lookKey(run, alpha));
+  const sheet = sheets.get(lookKey(run, a, d, alpha));
   if (sheet) {
     lastSheet = sheet;
     lastGeneration = generation;
@@ -334,15 +328,20 @@ function paintCharacters(sheet: Sheet, codes: Uint8Array): void {
   set.words = pictureWords(pixels);
 }
 
-/** Lays a run's glyphs into `target` shifted by (e, f) device px at opacity `alpha`, each at the quarter pixel and the row the canvas would draw it at. */
-export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: number, alpha: number): void {
+/**
+ * Lays a run's glyphs into `target` under a frame of `a` × `d` device px per
+ * unit shifted by (e, f) device px, at opacity `alpha`, each at the quarter
+ * pixel and the row the canvas would draw it at.
+ */
+export function layGlyphRun(target: PixelBuffer, run: GlyphRun, a: number, d: number, e: number, f: number, alpha: number): void {
   if (!(alpha > 0)) return;
-  const sheet = sheetOf(run, alpha);
+  const sheet = sheetOf(run, a, d, alpha);
   if (!sheet) return;
-  const row = Math.round(f + run.top + run.down);
-  const x0 = e + run.left;
-  const y0 = f + run.top;
-  target.fillPictureLine(sheet.set, run.codes, BLANK, run.xs, x0, row, x0 + run.clipLeft, y0 + run.clipTop, x0 + run.clipRight, y0 + run.clipBottom, run.from);
+  const top = run.top * d;
+  const row = Math.round(f + top + run.down * d);
+  const x0 = e + run.left * a;
+  const y0 = f + top;
+  target.fillPictureLine(sheet.set, run.codes, BLANK, run.places, x0, row, x0 + run.clipLeft * a, y0 + run.clipTop * d, x0 + run.clipRight * a, y0 + run.clipBottom * d, a);
 }
 
 // Pictures of the board's fonts: painted again once fonts change.

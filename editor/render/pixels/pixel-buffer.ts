@@ -432,12 +432,12 @@ export class PixelBuffer {
   /**
    * Lays a line of pictures of `set` as `fillPictureWithin` lays each under
    * the clip from (x0, y0) to (x1, y1): for each k where picks[k] is not
-   * `skip`, its pick's picture at the phase device x left + xs[from + k] rounds to,
+   * `skip`, its pick's picture at the phase device x left + xs[k] × `scale` rounds to,
    * against row `row`. Those wholly inside the clip and the buffer are laid
    * a word at a time where both the set and the buffer hold words, and
    * noted once: a line of glyphs is mostly a pixel or two each.
    */
-  fillPictureLine(set: PictureSet, picks: Uint8Array, skip: number, xs: Float64Array, left: number, row: number, x0: number, y0: number, x1: number, y1: number, from = 0): void {
+  fillPictureLine(set: PictureSet, picks: Uint8Array, skip: number, xs: Float64Array, left: number, row: number, x0: number, y0: number, x1: number, y1: number, scale = 1): void {
     // What the pictures may be laid in whole: the clip within the buffer.
     const inLeft = Math.max(x0, this.x);
     const inTop = Math.max(y0, this.y);
@@ -453,7 +453,7 @@ export class PixelBuffer {
       const pick = picks[k];
       if (pick === skip) continue;
       // The place across the pixel is taken as the canvas takes it: to the nearest, halves up.
-      const n = Math.floor((left + xs[from + k]) * phases + 0.5);
+      const n = Math.floor((left + xs[k] * scale) * phases + 0.5);
       const phase = n & (phases - 1);
       const picture = phase * stride + pick;
       const w = sizes[3 * picture];
