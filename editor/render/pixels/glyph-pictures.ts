@@ -114,7 +114,14 @@ export function glyphRun(line: Pick<GlyphRun, "font" | "color" | "baselineDepth"
   };
 }
 
-let sheets = new Map<string, Sheet>();
+/**
+ * The sheets by font, then colour, each look's in the order begun: a run's
+ * font and colour are strings its text keeps, found without making a name
+ * of the look's numbers, which a zoom not drawn before would make for
+ * thousands of runs.
+ */
+let sheets = new Map<string, Map<string, Sheet[]>>();
+let looks = 0;
 let bytes = 0;
 let generation = 0;
 let fresh = FRESH_SHEETS_PER_ROAD;
@@ -174,6 +181,7 @@ export function glyphsPictured(size: number, a: number, d: number): boolean {
 
 function forgetSheets(): void {
   sheets = new Map();
+  looks = 0;
   bytes = 0;
   generation++;
 }
@@ -219,11 +227,17 @@ function sheetOf(run: GlyphRun, a: number, d: number, alpha: number, paint = tru
   let sheet = keptSheet(run, a, d, alpha);
   if (!paint) return sheet;
   if (!sheet || (bytes >= BYTE_LIMIT && lacksSome(sheet, run.codes))) {
-    if (sheets.size >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
+    if (looks >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
     const { font, color, baselineDepth } = run;
     const set: PictureSet = { sizes: new Int32Array(3 * PHASES * CHARS), corners: new Int32Array(2 * PHASES * CHARS), pixels: new Uint8Array(0), words: null, phases: PHASES, stride: CHARS };
     sheet = { set, painted: new Uint8Array(CHARS), look: { font, color, a, d, baselineDepth }, alpha };
-    sheets.set(lookKey(run, a, d, alpha), sheet);
+    let byColor = sheets.get(font);
+    if (!byColor) sheets.set(font, (byColor = new Map()));
+    // Not kept, or the store was begun afresh: the look is new to it.
+    const list = byColor.get(color);
+    if (list) list.push(sheet);
+    else byColor.set(color, [sheet]);
+    looks++;
     lastSheet = sheet;
     lastGeneration = generation;
   }
@@ -251,7 +265,13 @@ function keptSheet(run: GlyphRun, a: number, d: number, alpha: number): Sheet | 
     const look = last.look;
     if (look.font === run.font && look.color === run.color && look.a === a && look.d === d) return last;
   }
-  const sheet = sheets.get(lookKey(run, a, d, alpha));
+  const list = sheets.get(run.font)?.get(run.color);
+  let sheet: Sheet | undefined;
+  // The latest first: a zoom's runs find the looks its own frames begun.
+  for (let k = (list?.length ?? 0) - 1; k >= 0 && !sheet; k--) {
+    const other = list![k];
+    if (other.look.a === a && other.look.d === d && other.alpha === alpha) sheet = other;
+  }
   if (sheet) {
     lastSheet = sheet;
     lastGeneration = generation;
@@ -355,5 +375,5 @@ export function forgetGlyphs(): void {
 
 /** How many looks are kept and the bytes of their pictures. */
 export function glyphStore(): { looks: number; bytes: number } {
-  return { looks: sheets.size, bytes };
+  return { looks, bytes };
 }
