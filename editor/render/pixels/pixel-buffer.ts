@@ -908,7 +908,12 @@ function addSpan(cover: Float32Array, a: number, b: number, i0: number, i1: numb
   if (!(b > a)) return;
   const from = Math.max(i0, Math.floor(a));
   const to = Math.min(i1, Math.ceil(b));
-  for (let i = from; i < to; i++) cover[i - i0] += weight * (Math.min(b, i + 1) - Math.max(a, i));
+  if (!(from < to)) return;
+  cover[from - i0] += weight * (Math.min(b, from + 1) - Math.max(a, from));
+  if (to - from === 1) return;
+  // Between the first pixel and the last the run covers each whole: its share is the weight itself, as the product gives it.
+  for (let i = from + 1 - i0, end = to - 1 - i0; i < end; i++) cover[i] += weight;
+  cover[to - 1 - i0] += weight * (Math.min(b, to) - Math.max(a, to - 1));
 }
 
 function ellipseSpan(cx: number, cy: number, rx: number, ry: number): Span {

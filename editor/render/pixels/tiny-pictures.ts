@@ -555,7 +555,9 @@ const connectors: TinyKind = {
     const width = item.lineWidth || 2.5;
     if (lineShows(width, a)) connectorLineSteps(item, frame, width, steps);
     if (!item.text || frame.paint.skipText) return;
-    const box = connectorLabelBox(item);
+    // Its label's size is kept with the connector itself, and found at its centre, as from its corner moved to the origin.
+    const label = connectorLabelBox(placed);
+    const box = { x: item.x + item.w / 2 - label.w / 2, y: item.y + item.h / 2 - label.h / 2, w: label.w, h: label.h };
     const x0 = box.x * a;
     const y0 = box.y * a;
     const w = box.w * a;
