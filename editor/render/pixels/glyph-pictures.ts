@@ -225,7 +225,11 @@ function sheetOf(run: GlyphRun, a: number, d: number, alpha: number, paint = tru
   if (run.sheet && run.generation === generation && run.alpha === alpha && run.a === a && run.d === d) return run.sheet;
   if (!paintingContext()) return null;
   let sheet = keptSheet(run, a, d, alpha);
-  if (!paint) return sheet;
+  if (!paint) {
+    // Found whole, it is the run's at this scale from here: laying it, just after, finds it at once.
+    if (sheet && !lacksSome(sheet, run.codes)) keepOnRun(run, sheet, a, d, alpha);
+    return sheet;
+  }
   if (!sheet || (bytes >= BYTE_LIMIT && lacksSome(sheet, run.codes))) {
     if (looks >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
     const { font, color, baselineDepth } = run;
@@ -242,12 +246,17 @@ function sheetOf(run: GlyphRun, a: number, d: number, alpha: number, paint = tru
     lastGeneration = generation;
   }
   paintCharacters(sheet, run.codes);
+  keepOnRun(run, sheet, a, d, alpha);
+  return sheet;
+}
+
+/** Keeps on the run the sheet it is laid from under an `a` × `d` frame at opacity `alpha`: every character of it is painted there. */
+function keepOnRun(run: GlyphRun, sheet: Sheet, a: number, d: number, alpha: number): void {
   run.sheet = sheet;
   run.generation = generation;
   run.alpha = alpha;
   run.a = a;
   run.d = d;
-  return sheet;
 }
 
 /**
