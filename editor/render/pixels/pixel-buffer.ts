@@ -43,8 +43,12 @@ export interface Rgba {
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-/** Where a shape spans a row of the picture: its left and right edge (device px) at height `y`, or null. */
-type Span = (y: number) => readonly [number, number] | null;
+/**
+ * Where a shape spans a row of the picture: its left and right edge (device
+ * px) at height `y` put into `edges`, or false where it spans none. Put into
+ * a pair kept for it: a shape asks for a few dozen spans, each a pair of its own otherwise.
+ */
+type Span = (y: number, edges: Float64Array) => boolean;
 
 /** The side, in pixels, of the cells that tell which parts of the picture were painted. */
 const CELL_SHIFT = 5;
@@ -139,6 +143,8 @@ export class PixelBuffer {
   right = 0;
   bottom = 0;
   private coverage = new Float32Array(0);
+  /** The edges of the span a shape was last asked for (see `Span`). */
+  private readonly edges = new Float64Array(2);
   /** The ink of thin lines, per pixel of the box they are stroked in. */
   private ink = new Float32Array(0);
   private wordsOf: Uint8ClampedArray | null = null;
@@ -374,9 +380,9 @@ export class PixelBuffer {
 
   /**
    * Lays `color` through a coverage mask of w × h pixels (0-255, row after
-   * row) whose corner is at picture pixel (x, y) of the device grid.
+   * row, from `start` on) whose corner is at picture pixel (x, y) of the device grid.
    */
-  fillMask(x: number, y: number, w: number, h: number, mask: Uint8Array, color: Rgba, alpha: number): void {
+  fillMask(x: number, y: number, w: number, h: number, mask: Uint8Array, color: Rgba, alpha: number, start = 0): void {
     const ox = x - this.x;
     const oy = y - this.y;
     const i0 = Math.max(0, ox);
@@ -390,7 +396,7 @@ export class PixelBuffer {
     const width = this.width;
     for (let j = j0; j < j1; j++) {
       let k = j * width + i0;
-      let m = (j - oy) * w + (i0 - ox);
+      let m = start + (j - oy) * w + (i0 - ox);
       for (let i = i0; i < i1; i++, k++, m++) {
         const cover = mask[m];
         if (cover === 0) continue;
@@ -776,12 +782,11 @@ export class PixelBuffer {
 
   /** Shades each pixel by the share of its sub-rows' length inside `outer` and not inside `inner`. */
   private fillSpans(outer: Span, inner: Span | null, x0: number, y0: number, x1: number, y1: number, color: Rgba, alpha: number): void {
+    const edges = this.edges;
     this.fillRows(x0, y0, x1, y1, color, alpha, SUB_ROWS, (y, add) => {
-      const out = outer(y);
-      if (!out) return;
-      add(out[0], out[1]);
-      const hole = inner?.(y);
-      if (hole) add(hole[0], hole[1], -1);
+      if (!outer(y, edges)) return;
+      add(edges[0], edges[1]);
+      if (inner?.(y, edges)) add(edges[0], edges[1], -1);
     });
   }
 
@@ -917,12 +922,14 @@ function addSpan(cover: Float32Array, a: number, b: number, i0: number, i1: numb
 }
 
 function ellipseSpan(cx: number, cy: number, rx: number, ry: number): Span {
-  return (y) => {
-    if (!(rx > 0 && ry > 0)) return null;
+  return (y, edges) => {
+    if (!(rx > 0 && ry > 0)) return false;
     const t = (y - cy) / ry;
-    if (t <= -1 || t >= 1) return null;
+    if (t <= -1 || t >= 1) return false;
     const half = rx * Math.sqrt(1 - t * t);
-    return [cx - half, cx + half];
+    edges[0] = cx - half;
+    edges[1] = cx + half;
+    return true;
   };
 }
 
@@ -931,24 +938,28 @@ function turnedEllipseSpan(cx: number, cy: number, rx: number, ry: number, cos: 
   const u = 1 / (rx * rx);
   const v = 1 / (ry * ry);
   const a = cos * cos * u + sin * sin * v;
-  return (y) => {
-    if (!(rx > 0 && ry > 0)) return null;
+  return (y, edges) => {
+    if (!(rx > 0 && ry > 0)) return false;
     const dy = y - cy;
     const b = 2 * dy * sin * cos * (u - v);
     const c = dy * dy * (sin * sin * u + cos * cos * v) - 1;
     const disc = b * b - 4 * a * c;
-    if (!(disc > 0)) return null;
+    if (!(disc > 0)) return false;
     const root = Math.sqrt(disc);
-    return [cx + (-b - root) / (2 * a), cx + (-b + root) / (2 * a)];
+    edges[0] = cx + (-b - root) / (2 * a);
+    edges[1] = cx + (-b + root) / (2 * a);
+    return true;
   };
 }
 
 function roundRectSpan(x0: number, y0: number, x1: number, y1: number, radius: number): Span {
   const r = Math.max(0, Math.min(radius, (x1 - x0) / 2, (y1 - y0) / 2));
-  return (y) => {
-    if (y <= y0 || y >= y1 || !(x1 > x0)) return null;
+  return (y, edges) => {
+    if (y <= y0 || y >= y1 || !(x1 > x0)) return false;
     const into = y < y0 + r ? y0 + r - y : y > y1 - r ? y - (y1 - r) : 0;
     const inset = into > 0 ? r - Math.sqrt(Math.max(0, r * r - into * into)) : 0;
-    return [x0 + inset, x1 - inset];
+    edges[0] = x0 + inset;
+    edges[1] = x1 - inset;
+    return true;
   };
 }
