@@ -27,7 +27,7 @@ function runOf(context: CanvasRenderingContext2D, color: string, font = FONT, te
 }
 
 /** Over a pale ground: the canvas's own line of glyphs, or the run laid into pixels, at (e, f) device px and `alpha`. */
-function pictures(scale: number, e: number, f: number, alpha: number, before: readonly string[] = []): { direct: Uint8ClampedArray; laid: Uint8ClampedArray } {
+function pictures(scale: number, e: number, f: number, alpha: number, before: readonly string[] = [], text = TEXT): { direct: Uint8ClampedArray; laid: Uint8ClampedArray } {
   const ground = (context: CanvasRenderingContext2D) => {
     context.fillStyle = "#f6e3a1";
     context.fillRect(0, 0, W, H);
@@ -39,14 +39,14 @@ function pictures(scale: number, e: number, f: number, alpha: number, before: re
   direct.font = FONT;
   direct.textBaseline = "top";
   direct.fillStyle = "#1f2937";
-  direct.fillText(TEXT, 0, 0);
+  direct.fillText(text, 0, 0);
   const buffer = new PixelBuffer();
   // Lines of the same look laid first, elsewhere: the look's sheet then holds their characters already.
   const aside = new PixelBuffer();
   aside.reset(0, 0, W, H);
   for (const text of before) layGlyphRun(aside, runOf(direct, "#1f2937", FONT, text), scale, scale, e, f, alpha);
   buffer.reset(0, 0, W, H);
-  layGlyphRun(buffer, runOf(direct, "#1f2937"), scale, scale, e, f, alpha);
+  layGlyphRun(buffer, runOf(direct, "#1f2937", FONT, text), scale, scale, e, f, alpha);
   buffer.unpremultiply();
   const { canvas: scratch, context: into } = rasterCanvas(W, H);
   const image = into.createImageData(W, H);
@@ -72,6 +72,19 @@ describe("a line of glyphs laid from pictures", () => {
     for (const [e, f] of origins) {
       for (const alpha of [1, 0.4]) {
         const { direct, laid } = pictures(scale, e, f, alpha);
+        expect(offPixels(direct, laid), `origin ${e}, ${f}, opacity ${alpha}`).toBe(0);
+      }
+    }
+  });
+
+  // A line too long for its box is cut short with an ellipsis, as a link's address is.
+  it.each([
+    ["example.com/acme/app/i\u2026", 0.065],
+    ["\u2026and more: Monday\u2026", 0.12],
+  ])("%s at %s device px per unit lies where and as the canvas draws it, at every phase", (text, scale) => {
+    for (const [e, f] of origins) {
+      for (const alpha of [1, 0.4]) {
+        const { direct, laid } = pictures(scale, e, f, alpha, [], text);
         expect(offPixels(direct, laid), `origin ${e}, ${f}, opacity ${alpha}`).toBe(0);
       }
     }

@@ -13,10 +13,17 @@ export const GLYPH_PX = 4;
 
 /** Places across within a device pixel the canvas draws a glyph at. */
 const PHASES = 4;
-/** The characters pictured: printable ASCII but the space, which draws nothing. */
+/** The characters pictured: printable ASCII but the space, which draws nothing, then the ellipsis a line cut short ends with. */
 const FIRST = 0x21;
 const LAST = 0x7e;
-const CHARS = LAST - FIRST + 1;
+const ELLIPSIS = 0x2026;
+const CHARS = LAST - FIRST + 2;
+
+/** The character of a code in a run. */
+function characterOf(code: number): string {
+  return code === CHARS - 1 ? String.fromCharCode(ELLIPSIS) : String.fromCharCode(FIRST + code);
+}
+
 /** A space's code in a run: nothing is laid for it. */
 const BLANK = 255;
 /** A cell of the sheet a look's glyphs are painted on, in device pixels: room for a glyph below `GLYPH_PX` and its soft edges. */
@@ -169,6 +176,7 @@ function codesFor(text: string): Uint8Array | null {
     const c = text.charCodeAt(k);
     if (c === 0x20) codes[k] = BLANK;
     else if (c >= FIRST && c <= LAST) codes[k] = c - FIRST;
+    else if (c === ELLIPSIS) codes[k] = CHARS - 1;
     else return null;
   }
   return codes;
@@ -324,7 +332,7 @@ function paintCharacters(sheet: Sheet, codes: Uint8Array): void {
   for (let n = 0; n < cells; n++) {
     const phase = n % PHASES;
     context.setTransform(look.a, 0, 0, look.d, (n % COLUMNS) * CELL + ORIGIN_X + phase / PHASES, Math.floor(n / COLUMNS) * CELL + base - depth);
-    context.fillText(String.fromCharCode(FIRST + lacking[(n - phase) / PHASES]), 0, 0);
+    context.fillText(characterOf(lacking[(n - phase) / PHASES]), 0, 0);
   }
   context.restore();
   const data = context.getImageData(0, 0, width, height).data;
