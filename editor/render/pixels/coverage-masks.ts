@@ -5,24 +5,14 @@
 
 import { PixelBuffer, type Rgba } from "./pixel-buffer";
 
-/** A mask of w × h pixels whose corner lies (x, y) pixels from the whole pixel under the shape's origin: `cover` from `start` on. */
+/** A mask of w × h pixels whose corner lies (x, y) pixels from the whole pixel under the shape's origin. */
 interface CoverageMask {
   x: number;
   y: number;
   w: number;
   h: number;
   cover: Uint8Array;
-  start: number;
 }
-
-/**
- * Bytes per block masks are cut from: a zoom not drawn before makes hundreds
- * of masks of a hundred bytes or so, and an array each costs more than its
- * filling. A block is freed once no mask it holds is kept.
- */
-const BLOCK = 1 << 16;
-let block = new Uint8Array(BLOCK);
-let used = 0;
 
 /** Steps a pixel's phase is taken in: the shape moves by under a 500th of a pixel, far less than a level of coverage. */
 const PHASE_STEPS = 256;
@@ -63,7 +53,7 @@ export function fillShape(target: PixelBuffer, key: string, scale: number, ox: n
     mask = makeMask(px / PHASE_STEPS, py / PHASE_STEPS, width, height, draw);
     kept.masks.set(phase, mask);
   }
-  target.fillMask(ix + mask.x, iy + mask.y, mask.w, mask.h, mask.cover, color, alpha, mask.start);
+  target.fillMask(ix + mask.x, iy + mask.y, mask.w, mask.h, mask.cover, color, alpha);
 }
 
 /** The mask of a shape whose origin lies (fx, fy) into a pixel, with a pixel of room around it. */
@@ -77,16 +67,10 @@ function makeMask(fx: number, fy: number, width: number, height: number, draw: S
   const { left, top } = drawing;
   const mw = Math.max(0, drawing.right - left);
   const mh = Math.max(0, drawing.bottom - top);
-  if (used + mw * mh > block.length) {
-    block = new Uint8Array(Math.max(BLOCK, mw * mh));
-    used = 0;
-  }
-  const cover = block;
-  const start = used;
-  used += mw * mh;
-  for (let j = 0; j < mh; j++) for (let i = 0, m = start + j * mw; i < mw; i++) cover[m + i] = data[((top + j) * w + left + i) * 4 + 3];
+  const cover = new Uint8Array(mw * mh);
+  for (let j = 0; j < mh; j++) for (let i = 0; i < mw; i++) cover[j * mw + i] = data[((top + j) * w + left + i) * 4 + 3];
   drawing.clear();
-  return { x: left - 1, y: top - 1, w: mw, h: mh, cover, start };
+  return { x: left - 1, y: top - 1, w: mw, h: mh, cover };
 }
 
 /** Forgets every mask, as when shapes may have changed their look. */

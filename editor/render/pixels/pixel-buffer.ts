@@ -380,9 +380,9 @@ export class PixelBuffer {
 
   /**
    * Lays `color` through a coverage mask of w × h pixels (0-255, row after
-   * row, from `start` on) whose corner is at picture pixel (x, y) of the device grid.
+   * row) whose corner is at picture pixel (x, y) of the device grid.
    */
-  fillMask(x: number, y: number, w: number, h: number, mask: Uint8Array, color: Rgba, alpha: number, start = 0): void {
+  fillMask(x: number, y: number, w: number, h: number, mask: Uint8Array, color: Rgba, alpha: number): void {
     const ox = x - this.x;
     const oy = y - this.y;
     const i0 = Math.max(0, ox);
@@ -396,7 +396,7 @@ export class PixelBuffer {
     const width = this.width;
     for (let j = j0; j < j1; j++) {
       let k = j * width + i0;
-      let m = start + (j - oy) * w + (i0 - ox);
+      let m = (j - oy) * w + (i0 - ox);
       for (let i = i0; i < i1; i++, k++, m++) {
         const cover = mask[m];
         if (cover === 0) continue;
