@@ -18,16 +18,16 @@ const H = 24;
 const FONT = '400 28px "DM Sans", sans-serif';
 const TEXT = "Ship the plan by Monday, 3pm!";
 
-/** The run of `TEXT` at `scale` device px per unit, each character where the text up to and with it ends, less its own width (kerned to the one before). */
-function runOf(context: CanvasRenderingContext2D, scale: number, color: string, font = FONT, text = TEXT): GlyphRun {
+/** The run of `TEXT`, each character where the text up to and with it ends, less its own width (kerned to the one before). */
+function runOf(context: CanvasRenderingContext2D, color: string, font = FONT, text = TEXT): GlyphRun {
   context.font = font;
-  const xs = Float64Array.from(text, (_, k) => (k === 0 ? 0 : context.measureText(text.slice(0, k + 1)).width - context.measureText(text[k]).width) * scale);
+  const places = Float64Array.from(text, (_, k) => (k === 0 ? 0 : context.measureText(text.slice(0, k + 1)).width - context.measureText(text[k]).width));
   const depth = barBaselineUnits(context, { x: 0, y: 0, width: 0, size: 28, font, color });
-  return glyphRun({ font, color, a: scale, d: scale, baselineDepth: depth, left: 0, top: 0, down: depth * scale, codes: glyphCodes(text)!, xs, clip: null });
+  return glyphRun({ font, color, baselineDepth: depth, left: 0, top: 0, down: depth, codes: glyphCodes(text)!, places, clip: null });
 }
 
 /** Over a pale ground: the canvas's own line of glyphs, or the run laid into pixels, at (e, f) device px and `alpha`. */
-function pictures(scale: number, e: number, f: number, alpha: number, before: readonly string[] = []): { direct: Uint8ClampedArray; laid: Uint8ClampedArray } {
+function pictures(scale: number, e: number, f: number, alpha: number, before: readonly string[] = [], text = TEXT): { direct: Uint8ClampedArray; laid: Uint8ClampedArray } {
   const ground = (context: CanvasRenderingContext2D) => {
     context.fillStyle = "#f6e3a1";
     context.fillRect(0, 0, W, H);
@@ -39,14 +39,14 @@ function pictures(scale: number, e: number, f: number, alpha: number, before: re
   direct.font = FONT;
   direct.textBaseline = "top";
   direct.fillStyle = "#1f2937";
-  direct.fillText(TEXT, 0, 0);
+  direct.fillText(text, 0, 0);
   const buffer = new PixelBuffer();
   // Lines of the same look laid first, elsewhere: the look's sheet then holds their characters already.
   const aside = new PixelBuffer();
   aside.reset(0, 0, W, H);
-  for (const text of before) layGlyphRun(aside, runOf(direct, scale, "#1f2937", FONT, text), e, f, alpha);
+  for (const text of before) layGlyphRun(aside, runOf(direct, "#1f2937", FONT, text), scale, scale, e, f, alpha);
   buffer.reset(0, 0, W, H);
-  layGlyphRun(buffer, runOf(direct, scale, "#1f2937"), e, f, alpha);
+  layGlyphRun(buffer, runOf(direct, "#1f2937", FONT, text), scale, scale, e, f, alpha);
   buffer.unpremultiply();
   const { canvas: scratch, context: into } = rasterCanvas(W, H);
   const image = into.createImageData(W, H);
@@ -77,6 +77,19 @@ describe("a line of glyphs laid from pictures", () => {
     }
   });
 
+  // A line too long for its box is cut short with an ellipsis, as a link's address is.
+  it.each([
+    ["example.com/acme/app/i\u2026", 0.065],
+    ["\u2026and more: Monday\u2026", 0.12],
+  ])("%s at %s device px per unit lies where and as the canvas draws it, at every phase", (text, scale) => {
+    for (const [e, f] of origins) {
+      for (const alpha of [1, 0.4]) {
+        const { direct, laid } = pictures(scale, e, f, alpha, [], text);
+        expect(offPixels(direct, laid), `origin ${e}, ${f}, opacity ${alpha}`).toBe(0);
+      }
+    }
+  });
+
   it.each([
     ["a few of its characters", ["Ship"]],
     ["others, in two lines", ["3pm!", "Mend by"]],
@@ -95,22 +108,32 @@ describe("the glyph pictures kept", () => {
     const { context } = rasterCanvas(8, 8);
     const buffer = new PixelBuffer();
     buffer.reset(0, 0, W, H);
-    const run = runOf(context, 0.065, "#1f2937");
-    layGlyphRun(buffer, run, 3.3, 4.6, 1);
-    layGlyphRun(buffer, runOf(context, 0.065, "#1f2937"), 9.8, 2.1, 1);
+    const run = runOf(context, "#1f2937");
+    layGlyphRun(buffer, run, 0.065, 0.065, 3.3, 4.6, 1);
+    layGlyphRun(buffer, runOf(context, "#1f2937"), 0.065, 0.065, 9.8, 2.1, 1);
     expect(glyphStore().looks).toBe(1);
-    layGlyphRun(buffer, runOf(context, 0.065, "#b0303a"), 3.3, 4.6, 1);
-    layGlyphRun(buffer, run, 3.3, 4.6, 0.5);
+    layGlyphRun(buffer, runOf(context, "#b0303a"), 0.065, 0.065, 3.3, 4.6, 1);
+    layGlyphRun(buffer, run, 0.065, 0.065, 3.3, 4.6, 0.5);
     expect(glyphStore().looks).toBe(3);
     resetTextLayout();
     expect(glyphStore()).toEqual({ looks: 0, bytes: 0 });
     // A run that kept its pictures paints them afresh.
-    layGlyphRun(buffer, run, 3.3, 4.6, 1);
+    layGlyphRun(buffer, run, 0.065, 0.065, 3.3, 4.6, 1);
     expect(glyphStore().looks).toBe(1);
   });
 
-  it("lay each new run from its own look's pictures, whichever look was laid before it", () => {
+  // A run is kept with its object's text and laid at every scale it is drawn at: one kept across the turns must not lay the pictures it found last.
+  it.each([
+    ["each new run", false],
+    ["a run kept from turn to turn", true],
+  ])("lay %s from its own look's pictures, whichever look was laid before it", (_, keep) => {
     const { context } = rasterCanvas(8, 8);
+    const kept = new Map<string, GlyphRun>();
+    const runFor = (color: string) => {
+      if (!keep) return runOf(context, color);
+      if (!kept.has(color)) kept.set(color, runOf(context, color));
+      return kept.get(color)!;
+    };
     // Looks one field apart in turn, and one again once the fonts changed.
     const turns: Array<[scale: number, color: string, alpha: number, fontsChanged?: boolean]> = [
       [0.065, "#1f2937", 1],
@@ -118,13 +141,14 @@ describe("the glyph pictures kept", () => {
       [0.065, "#b0303a", 1],
       [0.065, "#1f2937", 0.4],
       [0.0651, "#1f2937", 0.4],
+      [0.1, "#1f2937", 0.4],
       [0.0651, "#1f2937", 1],
       [0.0651, "#1f2937", 1, true],
     ];
     const lay = ([scale, color, alpha]: (typeof turns)[number]) => {
       const buffer = new PixelBuffer();
       buffer.reset(0, 0, W, H);
-      layGlyphRun(buffer, runOf(context, scale, color), 3.3, 4.6, alpha);
+      layGlyphRun(buffer, runFor(color), scale, scale, 3.3, 4.6, alpha);
       return buffer.data.slice();
     };
     const alone = turns.map((turn) => {
@@ -147,7 +171,7 @@ describe("the glyph pictures kept", () => {
     let most = 0;
     let largest = 0;
     for (let k = 0; k < 300; k++) {
-      layGlyphRun(buffer, runOf(context, 0.12, `rgb(${k % 256}, 40, ${Math.floor(k / 256) * 90})`), 3, 4, 1);
+      layGlyphRun(buffer, runOf(context, `rgb(${k % 256}, 40, ${Math.floor(k / 256) * 90})`), 0.12, 0.12, 3, 4, 1);
       most = Math.max(most, glyphStore().looks);
       largest = Math.max(largest, glyphStore().bytes);
     }

@@ -13,10 +13,17 @@ export const GLYPH_PX = 4;
 
 /** Places across within a device pixel the canvas draws a glyph at. */
 const PHASES = 4;
-/** The characters pictured: printable ASCII but the space, which draws nothing. */
+/** The characters pictured: printable ASCII but the space, which draws nothing, then the ellipsis a line cut short ends with. */
 const FIRST = 0x21;
 const LAST = 0x7e;
-const CHARS = LAST - FIRST + 1;
+const ELLIPSIS = 0x2026;
+const CHARS = LAST - FIRST + 2;
+
+/** The character of a code in a run. */
+function characterOf(code: number): string {
+  return code === CHARS - 1 ? String.fromCharCode(ELLIPSIS) : String.fromCharCode(FIRST + code);
+}
+
 /** A space's code in a run: nothing is laid for it. */
 const BLANK = 255;
 /** A cell of the sheet a look's glyphs are painted on, in device pixels: room for a glyph below `GLYPH_PX` and its soft edges. */
@@ -55,62 +62,73 @@ interface Sheet {
   set: PictureSet;
   /** By character: whether its pictures are painted, or being painted. */
   painted: Uint8Array;
-  /** What the look is painted with: its first run's font, colour, frame and baseline, and the opacity. */
+  /** What the look is painted with: its first run's font, colour and baseline, the frame, and the opacity. */
   look: Pick<GlyphRun, "font" | "color" | "a" | "d" | "baselineDepth">;
   alpha: number;
 }
 
 /**
- * A line of glyphs as its painter draws it under a frame of `a` × `d` device
- * pixels per unit: each glyph's left is (shift + `left`) + `xs[i]`, and the
- * baseline (shift + `top`) + `down`, before the canvas rounds them.
+ * A line of glyphs in the frame it is drawn in, at any scale: laid under a
+ * frame of a × d device px per unit, each glyph's left is (shift + `left`·a)
+ * + `places[i]`·a and the baseline (shift + `top`·d) + `down`·d, before the
+ * canvas rounds them, as the painter's frame makes those sums. An object's
+ * runs are kept with its text, so a zoom not drawn before makes none.
  */
 export interface GlyphRun {
   font: string;
   color: string;
-  a: number;
-  d: number;
   /** How far below a line's top its baseline lies, in units, as the painter's font has it. */
   baselineDepth: number;
   left: number;
   top: number;
   down: number;
   codes: Uint8Array;
-  xs: Float64Array;
-  /** The painter's clip, from (shift + `left`, shift + `top`): left, top, right, bottom; null when it clips nothing. */
-  clip: readonly number[] | null;
-  /**
-   * `left`, `top` and `down`, then the clip's left, top, right and bottom (one
-   * reaching everywhere where there is none), side by side: laying a line
-   * reads them from one place rather than from a number each.
-   */
-  place: Float64Array;
-  /** The sheet last laid from, while the store and opacity stay. */
+  places: Float64Array;
+  /** The painter's clip, from (`left`, `top`): left, top, right and bottom, one reaching everywhere where there is none. */
+  clipLeft: number;
+  clipTop: number;
+  clipRight: number;
+  clipBottom: number;
+  /** The sheet last laid from, and the scale, opacity and store it was found in. */
   sheet: Sheet | null;
   generation: number;
   alpha: number;
+  a: number;
+  d: number;
+}
+
+/** A run of a line's glyphs, `clip` its left, top, right and bottom (or null when it clips nothing), no sheet found for it yet. */
+export function glyphRun(line: Pick<GlyphRun, "font" | "color" | "baselineDepth" | "left" | "top" | "down" | "codes" | "places"> & { clip: readonly number[] | null }): GlyphRun {
+  const clip = line.clip;
+  return {
+    font: line.font,
+    color: line.color,
+    baselineDepth: line.baselineDepth,
+    left: line.left,
+    top: line.top,
+    down: line.down,
+    codes: line.codes,
+    places: line.places,
+    clipLeft: clip ? clip[0] : -Infinity,
+    clipTop: clip ? clip[1] : -Infinity,
+    clipRight: clip ? clip[2] : Infinity,
+    clipBottom: clip ? clip[3] : Infinity,
+    sheet: null,
+    generation: -1,
+    alpha: NaN,
+    a: NaN,
+    d: NaN,
+  };
 }
 
 /**
- * A run of a line's glyphs, no sheet found for it yet. Its fields are named
- * one by one: a zoom not drawn before makes a run for every line in view,
- * thousands, and spreading the line and filling `place` from a list cost
- * them more than their sums.
+ * The sheets by font, then colour, each look's in the order begun: a run's
+ * font and colour are strings its text keeps, found without making a name
+ * of the look's numbers, which a zoom not drawn before would make for
+ * thousands of runs.
  */
-export function glyphRun(line: Omit<GlyphRun, "place" | "sheet" | "generation" | "alpha">): GlyphRun {
-  const { left, top, down, clip } = line;
-  const place = new Float64Array(7);
-  place[0] = left;
-  place[1] = top;
-  place[2] = down;
-  place[3] = clip ? clip[0] : -Infinity;
-  place[4] = clip ? clip[1] : -Infinity;
-  place[5] = clip ? clip[2] : Infinity;
-  place[6] = clip ? clip[3] : Infinity;
-  return { font: line.font, color: line.color, a: line.a, d: line.d, baselineDepth: line.baselineDepth, left, top, down, codes: line.codes, xs: line.xs, clip, place, sheet: null, generation: -1, alpha: NaN };
-}
-
-let sheets = new Map<string, Sheet>();
+let sheets = new Map<string, Map<string, Sheet[]>>();
+let looks = 0;
 let bytes = 0;
 let generation = 0;
 let fresh = FRESH_SHEETS_PER_ROAD;
@@ -158,6 +176,7 @@ function codesFor(text: string): Uint8Array | null {
     const c = text.charCodeAt(k);
     if (c === 0x20) codes[k] = BLANK;
     else if (c >= FIRST && c <= LAST) codes[k] = c - FIRST;
+    else if (c === ELLIPSIS) codes[k] = CHARS - 1;
     else return null;
   }
   return codes;
@@ -170,6 +189,7 @@ export function glyphsPictured(size: number, a: number, d: number): boolean {
 
 function forgetSheets(): void {
   sheets = new Map();
+  looks = 0;
   bytes = 0;
   generation++;
 }
@@ -181,26 +201,27 @@ export function allowFreshSheets(): void {
 }
 
 /**
- * Whether the run's sheet at opacity `alpha` is kept already, or may be
- * painted now: within the road's share, or once enough of the road's objects
- * wanted it. Painted then, it is kept for every run of its look.
+ * Whether the run's sheet under a frame of `a` × `d` device px per unit at
+ * opacity `alpha` is kept already, or may be painted now: within the road's
+ * share, or once enough of the road's objects wanted it. Painted then, it is
+ * kept for every run of its look.
  */
-export function glyphsReady(run: GlyphRun, alpha: number): boolean {
-  if (!(alpha > 0) || sheetOf(run, alpha, false) !== undefined) return true;
+export function glyphsReady(run: GlyphRun, a: number, d: number, alpha: number): boolean {
+  if (!(alpha > 0) || sheetOf(run, a, d, alpha, false) !== undefined) return true;
   if (fresh > 0) {
     fresh--;
   } else {
-    const key = lookKey(run, alpha);
+    const key = lookKey(run, a, d, alpha);
     const wanted = (wanting.get(key) ?? 0) + 1;
     wanting.set(key, wanted);
     if (wanted <= SHEET_DEMAND) return false;
   }
-  sheetOf(run, alpha, true);
+  sheetOf(run, a, d, alpha, true);
   return true;
 }
 
-function lookKey(run: GlyphRun, alpha: number): string {
-  return `${run.font}|${run.color}|${run.a}|${run.d}|${alpha}`;
+function lookKey(run: GlyphRun, a: number, d: number, alpha: number): string {
+  return `${run.font}|${run.color}|${a}|${d}|${alpha}`;
 }
 
 /**
@@ -208,25 +229,42 @@ function lookKey(run: GlyphRun, alpha: number): string {
  * it (else undefined), with every character of the run painted; null where
  * none can be painted.
  */
-function sheetOf(run: GlyphRun, alpha: number, paint = true): Sheet | null | undefined {
-  if (run.sheet && run.generation === generation && run.alpha === alpha) return run.sheet;
+function sheetOf(run: GlyphRun, a: number, d: number, alpha: number, paint = true): Sheet | null | undefined {
+  if (run.sheet && run.generation === generation && run.alpha === alpha && run.a === a && run.d === d) return run.sheet;
   if (!paintingContext()) return null;
-  let sheet = keptSheet(run, alpha);
-  if (!paint) return sheet;
+  let sheet = keptSheet(run, a, d, alpha);
+  if (!paint) {
+    // Found whole, it is the run's at this scale from here: laying it, just after, finds it at once.
+    if (sheet && !lacksSome(sheet, run.codes)) keepOnRun(run, sheet, a, d, alpha);
+    return sheet;
+  }
   if (!sheet || (bytes >= BYTE_LIMIT && lacksSome(sheet, run.codes))) {
-    if (sheets.size >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
-    const { font, color, a, d, baselineDepth } = run;
+    if (looks >= LOOK_LIMIT || bytes >= BYTE_LIMIT) forgetSheets();
+    const { font, color, baselineDepth } = run;
     const set: PictureSet = { sizes: new Int32Array(3 * PHASES * CHARS), corners: new Int32Array(2 * PHASES * CHARS), pixels: new Uint8Array(0), words: null, phases: PHASES, stride: CHARS };
     sheet = { set, painted: new Uint8Array(CHARS), look: { font, color, a, d, baselineDepth }, alpha };
-    sheets.set(lookKey(run, alpha), sheet);
+    let byColor = sheets.get(font);
+    if (!byColor) sheets.set(font, (byColor = new Map()));
+    // Not kept, or the store was begun afresh: the look is new to it.
+    const list = byColor.get(color);
+    if (list) list.push(sheet);
+    else byColor.set(color, [sheet]);
+    looks++;
     lastSheet = sheet;
     lastGeneration = generation;
   }
   paintCharacters(sheet, run.codes);
+  keepOnRun(run, sheet, a, d, alpha);
+  return sheet;
+}
+
+/** Keeps on the run the sheet it is laid from under an `a` × `d` frame at opacity `alpha`: every character of it is painted there. */
+function keepOnRun(run: GlyphRun, sheet: Sheet, a: number, d: number, alpha: number): void {
   run.sheet = sheet;
   run.generation = generation;
   run.alpha = alpha;
-  return sheet;
+  run.a = a;
+  run.d = d;
 }
 
 /**
@@ -237,14 +275,20 @@ function sheetOf(run: GlyphRun, alpha: number, paint = true): Sheet | null | und
 let lastSheet: Sheet | null = null;
 let lastGeneration = -1;
 
-/** The kept sheet of the run's look at opacity `alpha`, or undefined. */
-function keptSheet(run: GlyphRun, alpha: number): Sheet | undefined {
+/** The kept sheet of the run's look under an `a` × `d` frame at opacity `alpha`, or undefined. */
+function keptSheet(run: GlyphRun, a: number, d: number, alpha: number): Sheet | undefined {
   const last = lastSheet;
   if (last && lastGeneration === generation && last.alpha === alpha) {
     const look = last.look;
-    if (look.font === run.font && look.color === run.color && look.a === run.a && look.d === run.d) return last;
+    if (look.font === run.font && look.color === run.color && look.a === a && look.d === d) return last;
   }
-  const sheet = sheets.get(lookKey(run, alpha));
+  const list = sheets.get(run.font)?.get(run.color);
+  let sheet: Sheet | undefined;
+  // The latest first: a zoom's runs find the looks its own frames begun.
+  for (let k = (list?.length ?? 0) - 1; k >= 0 && !sheet; k--) {
+    const other = list![k];
+    if (other.look.a === a && other.look.d === d && other.alpha === alpha) sheet = other;
+  }
   if (sheet) {
     lastSheet = sheet;
     lastGeneration = generation;
@@ -288,7 +332,7 @@ function paintCharacters(sheet: Sheet, codes: Uint8Array): void {
   for (let n = 0; n < cells; n++) {
     const phase = n % PHASES;
     context.setTransform(look.a, 0, 0, look.d, (n % COLUMNS) * CELL + ORIGIN_X + phase / PHASES, Math.floor(n / COLUMNS) * CELL + base - depth);
-    context.fillText(String.fromCharCode(FIRST + lacking[(n - phase) / PHASES]), 0, 0);
+    context.fillText(characterOf(lacking[(n - phase) / PHASES]), 0, 0);
   }
   context.restore();
   const data = context.getImageData(0, 0, width, height).data;
@@ -321,16 +365,20 @@ function paintCharacters(sheet: Sheet, codes: Uint8Array): void {
   set.words = pictureWords(pixels);
 }
 
-/** Lays a run's glyphs into `target` shifted by (e, f) device px at opacity `alpha`, each at the quarter pixel and the row the canvas would draw it at. */
-export function layGlyphRun(target: PixelBuffer, run: GlyphRun, e: number, f: number, alpha: number): void {
+/**
+ * Lays a run's glyphs into `target` under a frame of `a` × `d` device px per
+ * unit shifted by (e, f) device px, at opacity `alpha`, each at the quarter
+ * pixel and the row the canvas would draw it at.
+ */
+export function layGlyphRun(target: PixelBuffer, run: GlyphRun, a: number, d: number, e: number, f: number, alpha: number): void {
   if (!(alpha > 0)) return;
-  const sheet = sheetOf(run, alpha);
+  const sheet = sheetOf(run, a, d, alpha);
   if (!sheet) return;
-  const place = run.place;
-  const row = Math.round(f + place[1] + place[2]);
-  const x0 = e + place[0];
-  const y0 = f + place[1];
-  target.fillPictureLine(sheet.set, run.codes, BLANK, run.xs, x0, row, x0 + place[3], y0 + place[4], x0 + place[5], y0 + place[6]);
+  const top = run.top * d;
+  const row = Math.round(f + top + run.down * d);
+  const x0 = e + run.left * a;
+  const y0 = f + top;
+  target.fillPictureLine(sheet.set, run.codes, BLANK, run.places, x0, row, x0 + run.clipLeft * a, y0 + run.clipTop * d, x0 + run.clipRight * a, y0 + run.clipBottom * d, a);
 }
 
 // Pictures of the board's fonts: painted again once fonts change.
@@ -344,5 +392,5 @@ export function forgetGlyphs(): void {
 
 /** How many looks are kept and the bytes of their pictures. */
 export function glyphStore(): { looks: number; bytes: number } {
-  return { looks: sheets.size, bytes };
+  return { looks, bytes };
 }

@@ -43,8 +43,12 @@ export interface Rgba {
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-/** Where a shape spans a row of the picture: its left and right edge (device px) at height `y`, or null. */
-type Span = (y: number) => readonly [number, number] | null;
+/**
+ * Where a shape spans a row of the picture: its left and right edge (device
+ * px) at height `y` put into `edges`, or false where it spans none. Put into
+ * a pair kept for it: a shape asks for a few dozen spans, each a pair of its own otherwise.
+ */
+type Span = (y: number, edges: Float64Array) => boolean;
 
 /** The side, in pixels, of the cells that tell which parts of the picture were painted. */
 const CELL_SHIFT = 5;
@@ -139,6 +143,8 @@ export class PixelBuffer {
   right = 0;
   bottom = 0;
   private coverage = new Float32Array(0);
+  /** The edges of the span a shape was last asked for (see `Span`). */
+  private readonly edges = new Float64Array(2);
   /** The ink of thin lines, per pixel of the box they are stroked in. */
   private ink = new Float32Array(0);
   private wordsOf: Uint8ClampedArray | null = null;
@@ -432,12 +438,12 @@ export class PixelBuffer {
   /**
    * Lays a line of pictures of `set` as `fillPictureWithin` lays each under
    * the clip from (x0, y0) to (x1, y1): for each k where picks[k] is not
-   * `skip`, its pick's picture at the phase device x left + xs[k] rounds to,
+   * `skip`, its pick's picture at the phase device x left + xs[k] × `scale` rounds to,
    * against row `row`. Those wholly inside the clip and the buffer are laid
    * a word at a time where both the set and the buffer hold words, and
    * noted once: a line of glyphs is mostly a pixel or two each.
    */
-  fillPictureLine(set: PictureSet, picks: Uint8Array, skip: number, xs: Float64Array, left: number, row: number, x0: number, y0: number, x1: number, y1: number): void {
+  fillPictureLine(set: PictureSet, picks: Uint8Array, skip: number, xs: Float64Array, left: number, row: number, x0: number, y0: number, x1: number, y1: number, scale = 1): void {
     // What the pictures may be laid in whole: the clip within the buffer.
     const inLeft = Math.max(x0, this.x);
     const inTop = Math.max(y0, this.y);
@@ -453,7 +459,7 @@ export class PixelBuffer {
       const pick = picks[k];
       if (pick === skip) continue;
       // The place across the pixel is taken as the canvas takes it: to the nearest, halves up.
-      const n = Math.floor((left + xs[k]) * phases + 0.5);
+      const n = Math.floor((left + xs[k] * scale) * phases + 0.5);
       const phase = n & (phases - 1);
       const picture = phase * stride + pick;
       const w = sizes[3 * picture];
@@ -776,12 +782,11 @@ export class PixelBuffer {
 
   /** Shades each pixel by the share of its sub-rows' length inside `outer` and not inside `inner`. */
   private fillSpans(outer: Span, inner: Span | null, x0: number, y0: number, x1: number, y1: number, color: Rgba, alpha: number): void {
+    const edges = this.edges;
     this.fillRows(x0, y0, x1, y1, color, alpha, SUB_ROWS, (y, add) => {
-      const out = outer(y);
-      if (!out) return;
-      add(out[0], out[1]);
-      const hole = inner?.(y);
-      if (hole) add(hole[0], hole[1], -1);
+      if (!outer(y, edges)) return;
+      add(edges[0], edges[1]);
+      if (inner?.(y, edges)) add(edges[0], edges[1], -1);
     });
   }
 
@@ -908,16 +913,23 @@ function addSpan(cover: Float32Array, a: number, b: number, i0: number, i1: numb
   if (!(b > a)) return;
   const from = Math.max(i0, Math.floor(a));
   const to = Math.min(i1, Math.ceil(b));
-  for (let i = from; i < to; i++) cover[i - i0] += weight * (Math.min(b, i + 1) - Math.max(a, i));
+  if (!(from < to)) return;
+  cover[from - i0] += weight * (Math.min(b, from + 1) - Math.max(a, from));
+  if (to - from === 1) return;
+  // Between the first pixel and the last the run covers each whole: its share is the weight itself, as the product gives it.
+  for (let i = from + 1 - i0, end = to - 1 - i0; i < end; i++) cover[i] += weight;
+  cover[to - 1 - i0] += weight * (Math.min(b, to) - Math.max(a, to - 1));
 }
 
 function ellipseSpan(cx: number, cy: number, rx: number, ry: number): Span {
-  return (y) => {
-    if (!(rx > 0 && ry > 0)) return null;
+  return (y, edges) => {
+    if (!(rx > 0 && ry > 0)) return false;
     const t = (y - cy) / ry;
-    if (t <= -1 || t >= 1) return null;
+    if (t <= -1 || t >= 1) return false;
     const half = rx * Math.sqrt(1 - t * t);
-    return [cx - half, cx + half];
+    edges[0] = cx - half;
+    edges[1] = cx + half;
+    return true;
   };
 }
 
@@ -926,24 +938,28 @@ function turnedEllipseSpan(cx: number, cy: number, rx: number, ry: number, cos: 
   const u = 1 / (rx * rx);
   const v = 1 / (ry * ry);
   const a = cos * cos * u + sin * sin * v;
-  return (y) => {
-    if (!(rx > 0 && ry > 0)) return null;
+  return (y, edges) => {
+    if (!(rx > 0 && ry > 0)) return false;
     const dy = y - cy;
     const b = 2 * dy * sin * cos * (u - v);
     const c = dy * dy * (sin * sin * u + cos * cos * v) - 1;
     const disc = b * b - 4 * a * c;
-    if (!(disc > 0)) return null;
+    if (!(disc > 0)) return false;
     const root = Math.sqrt(disc);
-    return [cx + (-b - root) / (2 * a), cx + (-b + root) / (2 * a)];
+    edges[0] = cx + (-b - root) / (2 * a);
+    edges[1] = cx + (-b + root) / (2 * a);
+    return true;
   };
 }
 
 function roundRectSpan(x0: number, y0: number, x1: number, y1: number, radius: number): Span {
   const r = Math.max(0, Math.min(radius, (x1 - x0) / 2, (y1 - y0) / 2));
-  return (y) => {
-    if (y <= y0 || y >= y1 || !(x1 > x0)) return null;
+  return (y, edges) => {
+    if (y <= y0 || y >= y1 || !(x1 > x0)) return false;
     const into = y < y0 + r ? y0 + r - y : y > y1 - r ? y - (y1 - r) : 0;
     const inset = into > 0 ? r - Math.sqrt(Math.max(0, r * r - into * into)) : 0;
-    return [x0 + inset, x1 - inset];
+    edges[0] = x0 + inset;
+    edges[1] = x1 - inset;
+    return true;
   };
 }

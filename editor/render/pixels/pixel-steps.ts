@@ -108,9 +108,9 @@ export class PixelSteps {
     this.counted(TURNED_BAR);
   }
 
-  /** A line of glyphs laid from their pictures (see `layGlyphRun`). */
-  glyphs(run: GlyphRun): void {
-    this.numbers.push(GLYPHS, this.refs.push(run) - 1, 0, 0, 0, 0, 0, 0, 0);
+  /** A line of glyphs laid from their pictures under a frame of `a` × `d` device px per unit (see `layGlyphRun`). */
+  glyphs(run: GlyphRun, a: number, d: number): void {
+    this.numbers.push(GLYPHS, this.refs.push(run) - 1, a, d, 0, 0, 0, 0, 0);
     this.counted(GLYPHS);
   }
 
@@ -141,7 +141,7 @@ export class PixelSteps {
     const n = this.numbers;
     // Sheets first: one painted for an object left to its painter after all still serves the objects of its look.
     for (let k = this.from; glyphs && k < this.to; k += STRIDE) {
-      if (n[k] === GLYPHS && !glyphsReady(this.refs[n[k + 1]] as GlyphRun, alpha)) return false;
+      if (n[k] === GLYPHS && !glyphsReady(this.refs[n[k + 1]] as GlyphRun, n[k + 2], n[k + 3], alpha)) return false;
     }
     for (let k = this.from; painted && k < this.to; k += STRIDE) {
       if (n[k] === PAINTED && !paintedReady(this.refs[n[k + 1]] as string, n[k + 2], e + n[k + 3], f + n[k + 4], alpha)) return false;
@@ -172,7 +172,7 @@ export class PixelSteps {
       } else if (code === PAINTED) {
         fillPainted(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapePaint, alpha);
       } else if (code === GLYPHS) {
-        layGlyphRun(buffer, refs[r] as GlyphRun, e, f, alpha);
+        layGlyphRun(buffer, refs[r] as GlyphRun, n[k + 2], n[k + 3], e, f, alpha);
       } else if (code === TURNED_BAR) {
         turnedBar(buffer, e, f, n[k + 2], n[k + 3], n[k + 4], refs[r] as readonly number[], refs[r + 1] as Rgba, alpha);
       } else if (code === THIN_LINE) {

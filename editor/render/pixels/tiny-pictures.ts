@@ -27,7 +27,7 @@ import { contentMark, sameContent, type ContentMark } from "../content-mark";
 import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
 import type { ShapeDraw } from "./coverage-masks";
-import { glyphCodes, glyphRun, glyphsPictured } from "./glyph-pictures";
+import { glyphCodes, glyphRun, glyphsPictured, type GlyphRun } from "./glyph-pictures";
 import { canPaint, type ShapePaint } from "./painted-pictures";
 import type { PixelBuffer, Rgba } from "./pixel-buffer";
 import { PixelSteps } from "./pixel-steps";
@@ -153,36 +153,28 @@ function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void 
   const text = frame.glyphs;
   if (!text) return;
   const { a, d } = frame.board;
-  const depth = barBaselineUnits(frame.context, { x: 0, y: 0, width: 0, size: text.size, font: text.font, color: text.color });
-  const clip = text.clip && [text.clip.x * a, text.clip.y * d, (text.clip.x + Math.max(0, text.clip.w)) * a, (text.clip.y + Math.max(0, text.clip.h)) * d];
-  for (const line of text.lines) {
-    const codes = glyphCodes(line.text)!;
-    // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
-    const xs = placesAcross(line.advances, line.x, a);
-    steps.glyphs(glyphRun({ font: text.font, color: text.color, a, d, baselineDepth: depth, left: 0, top: 0, down: (line.y + depth) * d, codes, xs, clip }));
-  }
+  for (const run of glyphRunsOf(text, frame.context)) steps.glyphs(run, a, d);
 }
 
-/** Numbers per block the runs' places are cut from. */
-const PLACES_BLOCK = 1 << 16;
-let placesBlock = new Float64Array(PLACES_BLOCK);
-let placesUsed = 0;
+let keptRuns = new WeakMap<TextGlyphs, GlyphRun[]>();
 
-/**
- * Each character's left on the device, (`x` + its advance) × `a`, as the
- * painter's frame adds them. Cut from a shared block: a typed array of its
- * own costs a run more than its sums, and a zoom not drawn before makes
- * thousands; a block is freed once no run it holds is kept.
- */
-function placesAcross(advances: ArrayLike<number>, x: number, a: number): Float64Array {
-  const n = advances.length;
-  if (placesUsed + n > placesBlock.length) {
-    placesBlock = new Float64Array(Math.max(PLACES_BLOCK, n));
-    placesUsed = 0;
-  }
-  const xs = placesBlock.subarray(placesUsed, (placesUsed += n));
-  for (let k = 0; k < n; k++) xs[k] = (x + advances[k]) * a;
-  return xs;
+/** The runs of an object's lines of glyphs, at any scale: kept with the lines, which its text's plan keeps while the object stays as it is. */
+function glyphRunsOf(text: TextGlyphs, context: CanvasRenderingContext2D): GlyphRun[] {
+  let runs = keptRuns.get(text);
+  if (runs) return runs;
+  const depth = barBaselineUnits(context, { x: 0, y: 0, width: 0, size: text.size, font: text.font, color: text.color });
+  const clip = text.clip && [text.clip.x, text.clip.y, text.clip.x + Math.max(0, text.clip.w), text.clip.y + Math.max(0, text.clip.h)];
+  // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
+  runs = text.lines.map((line) => glyphRun({ font: text.font, color: text.color, baselineDepth: depth, left: 0, top: 0, down: line.y + depth, codes: glyphCodes(line.text)!, places: placesAcross(line.advances, line.x), clip }));
+  keptRuns.set(text, runs);
+  return runs;
+}
+
+/** Each character's left in its frame, `x` + its advance, as the painter's frame adds them before scaling. */
+function placesAcross(advances: ArrayLike<number>, x: number): Float64Array {
+  const places = new Float64Array(advances.length);
+  for (let k = 0; k < places.length; k++) places[k] = x + advances[k];
+  return places;
 }
 
 /**
@@ -194,6 +186,8 @@ function placesAcross(advances: ArrayLike<number>, x: number, a: number): Float6
 interface BarParts {
   codes: Uint8Array | null | undefined;
   advances: Float64Array | null;
+  /** Its line's run of glyphs, once laid so, from the corner it was laid from. */
+  run: GlyphRun | null;
   /** Its line's baseline below its top and its own baseline (units), once its glyphs were laid. */
   depth: number;
   baseline: number;
@@ -204,13 +198,14 @@ let keptParts = new WeakMap<TextBar, BarParts>();
 // Advances and baselines are measured in the board's fonts.
 onTextLayoutReset(() => {
   keptParts = new WeakMap();
+  keptRuns = new WeakMap();
 });
 
 /** The bar's parts: kept with it where `kept` (a bar its text's plan keeps), else for this drawing only. */
 function partsOf(bar: TextBar, kept: boolean): BarParts {
   let parts = kept ? keptParts.get(bar) : undefined;
   if (!parts) {
-    parts = { codes: undefined, advances: null, depth: NaN, baseline: NaN, color: undefined };
+    parts = { codes: undefined, advances: null, run: null, depth: NaN, baseline: NaN, color: undefined };
     if (kept) keptParts.set(bar, parts);
   }
   return parts;
@@ -249,16 +244,18 @@ function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null,
 
 /** A bar's line laid as its glyphs, each where its painter's canvas puts it. */
 function barGlyphSteps(at: { x: number; y: number }, bar: TextBar, parts: BarParts, frame: TinyFrame, steps: PixelSteps): void {
-  const { a, d } = frame.board;
-  if (!parts.advances || Number.isNaN(parts.depth)) {
-    parts.advances = barAdvances(frame.context, bar.font, bar.text!);
-    parts.depth = barBaselineUnits(frame.context, { ...bar, y: 0, baseline: "top" });
-    parts.baseline = barBaselineUnits(frame.context, bar);
+  let run = parts.run;
+  if (!run || run.left !== at.x || run.top !== at.y) {
+    if (!parts.advances || Number.isNaN(parts.depth)) {
+      parts.advances = barAdvances(frame.context, bar.font, bar.text!);
+      parts.depth = barBaselineUnits(frame.context, { ...bar, y: 0, baseline: "top" });
+      parts.baseline = barBaselineUnits(frame.context, bar);
+    }
+    // Its clip's top and foot only: a whole line's ink keeps within the clip's sides.
+    const clip = bar.clip ? [-Infinity, bar.clip.top, Infinity, bar.clip.bottom] : null;
+    run = parts.run = glyphRun({ font: bar.font, color: bar.color, baselineDepth: parts.depth, left: at.x, top: at.y, down: parts.baseline, codes: codesOf(bar, parts)!, places: placesAcross(parts.advances, bar.x), clip });
   }
-  const xs = placesAcross(parts.advances, bar.x, a);
-  // Its clip's top and foot only: a whole line's ink keeps within the clip's sides.
-  const clip = bar.clip ? [-1e9, bar.clip.top * d, 1e9, bar.clip.bottom * d] : null;
-  steps.glyphs(glyphRun({ font: bar.font, color: bar.color, a, d, baselineDepth: parts.depth, left: at.x * a, top: at.y * d, down: parts.baseline * d, codes: codesOf(bar, parts)!, xs, clip }));
+  steps.glyphs(run, frame.board.a, frame.board.d);
 }
 
 /** Whether every bar drawn as glyphs can be laid from their pictures (a turned frame's are bars). */
@@ -558,7 +555,9 @@ const connectors: TinyKind = {
     const width = item.lineWidth || 2.5;
     if (lineShows(width, a)) connectorLineSteps(item, frame, width, steps);
     if (!item.text || frame.paint.skipText) return;
-    const box = connectorLabelBox(item);
+    // Its label's size is kept with the connector itself, and found at its centre, as from its corner moved to the origin.
+    const label = connectorLabelBox(placed);
+    const box = { x: item.x + item.w / 2 - label.w / 2, y: item.y + item.h / 2 - label.h / 2, w: label.w, h: label.h };
     const x0 = box.x * a;
     const y0 = box.y * a;
     const w = box.w * a;

@@ -220,6 +220,23 @@ describe("catalogue shapes whose detail marks show", () => {
   });
 });
 
+describe("links whose address is cut short", () => {
+  /** Links with addresses too long for a card, cut short with an ellipsis, across phases of the pixel grid. */
+  const linkBoard = () =>
+    Array.from({ length: 40 }, (_, i) => createItem("link", (i % 8) * 231.7, Math.floor(i / 8) * 163.9, { id: `link-${i}`, w: 200, h: 110, url: `https://example.com/acme/app/issues/${i}`, text: "example.com", color: "#ffffff" }));
+
+  // Nearer than the zoom where the address shows as its glyphs, the card's small enough still for the pixels.
+  it.each([0.068, 0.075])("at zoom %s go into the pixels, their ellipses and all, as their painter draws them", (z) => {
+    const width = Math.ceil(8 * 232 * z + 10);
+    const height = Math.ceil(5 * 164 * z + 10);
+    const pictures = threePictures(linkBoard(), { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 });
+    expect(pictures.pixels.laid).toBe(1);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+    expectFullPainterLook(pictures);
+  });
+});
+
 it("paints a frame's share of shape pictures afresh and leaves the rest to their painter, which draws the same, until later frames paint theirs", () => {
   // Servers whose marks show, each at its own phase against the pixel grid: a picture each.
   const items = Array.from({ length: 150 }, (_, i) => createItem("rect", (i % 15) * 233.7, Math.floor(i / 15) * 201.3, { id: `server-${i}`, shape: "server", w: 220, h: 90, color: "#ffffff" }));
