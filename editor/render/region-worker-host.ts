@@ -1,0 +1,33 @@
+// The page's pool of region workers: as many as the machine spares, each
+// loading the board's font faces from the page's own font folder. Absent
+// where the page has no workers, no off-screen canvases, or too few cores.
+
+import { LATIN_RANGE, FONT_FORMATS, shippedFaces } from "./font-faces";
+import { FONT_STYLESHEET } from "./font-stylesheet";
+import { createRegionWorkers, type RegionWorkerPool, type WorkerLike } from "./region-workers";
+import type { FaceSource } from "./workers/region-messages";
+
+/** The most workers worth running: more split a view into parts too small to pay. */
+const MOST_WORKERS = 6;
+
+/** The shipped faces, with their files' addresses resolved against the page. */
+export function pageFaceSources(base: string): FaceSource[] {
+  const folder = new URL(FONT_STYLESHEET, base);
+  return shippedFaces.map((face) => ({
+    family: face.family,
+    url: new URL(`./${face.file}.${FONT_FORMATS[0]}`, folder).href,
+    weight: String(face.weight),
+    style: face.style,
+    unicodeRange: LATIN_RANGE,
+  }));
+}
+
+export function pageRegionWorkers(count?: number): RegionWorkerPool | null {
+  if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function" || typeof document === "undefined") return null;
+  const cores = typeof navigator !== "undefined" && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 1;
+  return createRegionWorkers({
+    create: () => new Worker(new URL("./workers/region-worker.ts", import.meta.url), { type: "module" }) as unknown as WorkerLike,
+    count: count ?? Math.min(MOST_WORKERS, cores - 2),
+    faces: pageFaceSources(document.baseURI),
+  });
+}

@@ -1,0 +1,216 @@
+// A pool of page workers that paint regions of the board. Jobs are spread
+// over the workers by their pixels; each worker is sent a scene once per key.
+// A worker that errs or dies answers null for its jobs and is replaced; one
+// that dies before it ever got ready stops the pool. Nothing here rejects,
+// and every bitmap not handed back is closed.
+
+import type { RegionJob, RegionWorkers } from "./region-jobs";
+import type { FaceSource, FromWorker, ToWorker } from "./workers/region-messages";
+
+/** What the pool needs of a worker. */
+export interface WorkerLike {
+  postMessage(message: ToWorker, transfer?: Transferable[]): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<FromWorker>) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessageerror: ((event: unknown) => void) | null;
+}
+
+export interface RegionWorkerHost {
+  create(): WorkerLike;
+  /** How many workers to run. */
+  count: number;
+  /** The font faces each worker loads before it is ready. */
+  faces: readonly FaceSource[];
+}
+
+export interface RegionWorkerPool extends RegionWorkers {
+  /** The board font families the workers hold whole. */
+  readonly fonts: readonly string[];
+  dispose(): void;
+}
+
+/** Below two workers the page's thread paints faster than the pool. */
+export const MIN_WORKERS = 2;
+/** How many workers that died after being ready are replaced before the pool stops. */
+const REPLACEMENTS = 8;
+
+interface Request {
+  jobs: number[];
+  done: (bitmaps: Array<ImageBitmap | null> | null) => void;
+}
+
+interface Slot {
+  worker: WorkerLike;
+  ready: boolean;
+  /** The key of the scene the worker holds. */
+  key: string | null;
+  requests: Map<number, Request>;
+}
+
+function closeAll(bitmaps: ReadonlyArray<ImageBitmap | null | undefined>): void {
+  for (const bitmap of bitmaps) bitmap?.close();
+}
+
+/** The job indices each worker paints: the largest first, each to the least loaded. */
+export function spreadJobs(jobs: readonly RegionJob[], workers: number): number[][] {
+  const costOf = (job: RegionJob) => Math.max(1, job.clip.w * job.clip.h);
+  const order = jobs.map((_, i) => i).sort((a, b) => costOf(jobs[b]) - costOf(jobs[a]) || a - b);
+  const shares: number[][] = Array.from({ length: workers }, () => []);
+  const loads = new Array<number>(workers).fill(0);
+  for (const i of order) {
+    let least = 0;
+    for (let w = 1; w < workers; w++) if (loads[w] < loads[least]) least = w;
+    shares[least].push(i);
+    loads[least] += costOf(jobs[i]);
+  }
+  for (const share of shares) share.sort((a, b) => a - b);
+  return shares;
+}
+
+export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | null {
+  if (!(host.count >= MIN_WORKERS)) return null;
+  let disposed = false;
+  let started = false;
+  let failed = false;
+  let replaced = 0;
+  let nextId = 1;
+  let fonts: readonly string[] = [];
+  const slots: Slot[] = [];
+
+  const fail = (slot: Slot) => {
+    for (const request of slot.requests.values()) request.done(null);
+    slot.requests.clear();
+    try {
+      slot.worker.terminate();
+    } catch {
+      // Gone already.
+    }
+  };
+
+  const start = (index: number) => {
+    let worker: WorkerLike;
+    try {
+      worker = host.create();
+    } catch {
+      failed = true;
+      return;
+    }
+    const slot: Slot = { worker, ready: false, key: null, requests: new Map() };
+    slots[index] = slot;
+    const died = () => {
+      if (slots[index] !== slot) return;
+      const wasReady = slot.ready;
+      slot.ready = false;
+      fail(slot);
+      if (disposed) return;
+      // A worker that never got ready will not get ready again: the build cannot carry it.
+      if (!wasReady || replaced >= REPLACEMENTS) {
+        failed = true;
+        return;
+      }
+      replaced++;
+      start(index);
+    };
+    worker.onerror = died;
+    worker.onmessageerror = died;
+    worker.onmessage = (event) => {
+      const message = event.data;
+      if (message.type === "ready") {
+        if (slots[index] !== slot) return;
+        slot.ready = true;
+        if (!started && slots.every((s) => s?.ready)) {
+          started = true;
+          fonts = message.fonts;
+        }
+        return;
+      }
+      const request = slot.requests.get(message.id);
+      if (!request || slots[index] !== slot || disposed || message.bitmaps.length !== request.jobs.length) {
+        closeAll(message.bitmaps);
+        if (request) {
+          slot.requests.delete(message.id);
+          request.done(null);
+        }
+        return;
+      }
+      slot.requests.delete(message.id);
+      request.done(message.bitmaps);
+    };
+    try {
+      worker.postMessage({ type: "fonts", faces: host.faces });
+    } catch {
+      died();
+    }
+  };
+
+  for (let i = 0; i < host.count; i++) start(i);
+  if (failed) {
+    for (const slot of slots) if (slot) fail(slot);
+    return null;
+  }
+
+  const pool: RegionWorkerPool = {
+    get ready() {
+      return started && !failed && !disposed && slots.some((slot) => slot.ready);
+    },
+    get fonts() {
+      return fonts;
+    },
+    paint(key, describe, jobs) {
+      const results: Array<ImageBitmap | null> = jobs.map(() => null);
+      if (!pool.ready || jobs.length === 0) return Promise.resolve(results);
+      const working = slots.filter((slot) => slot.ready);
+      const shares = spreadJobs(jobs, working.length);
+      let scene: unknown;
+      if (working.some((slot, w) => shares[w].length > 0 && slot.key !== key)) {
+        try {
+          scene = describe();
+        } catch {
+          return Promise.resolve(results);
+        }
+      }
+      const answers: Array<Promise<void>> = [];
+      for (let w = 0; w < working.length; w++) {
+        const share = shares[w];
+        if (share.length === 0) continue;
+        const slot = working[w];
+        try {
+          if (slot.key !== key) {
+            slot.key = null;
+            slot.worker.postMessage({ type: "scene", key, scene });
+            slot.key = key;
+          }
+          const id = nextId++;
+          answers.push(
+            new Promise<void>((resolve) => {
+              slot.requests.set(id, {
+                jobs: share,
+                done: (bitmaps) => {
+                  if (bitmaps) share.forEach((job, i) => (results[job] = bitmaps[i]));
+                  resolve();
+                },
+              });
+            }),
+          );
+          slot.worker.postMessage({ type: "paint", id, key, jobs: share.map((i) => jobs[i]) });
+        } catch {
+          // A scene or jobs that cannot be posted: the jobs go to the page's thread.
+          for (const [id, request] of slot.requests) {
+            if (request.jobs === share) {
+              slot.requests.delete(id);
+              request.done(null);
+            }
+          }
+        }
+      }
+      return Promise.all(answers).then(() => results);
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      for (const slot of slots) if (slot) fail(slot);
+    },
+  };
+  return pool;
+}
