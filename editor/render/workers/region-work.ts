@@ -49,18 +49,24 @@ function paintable(held: Held, job: RegionJob, own: readonly string[]): boolean 
   return fontsHeld(drawn, scene.fonts ?? [], own, authors);
 }
 
-function paintJob(held: Held, job: RegionJob): ImageBitmap {
-  const canvas = new OffscreenCanvas(job.width, job.height);
-  const context = canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D;
-  context.clearRect(0, 0, job.width, job.height);
+/** Paints a job on a context of the job's size, as the scene cache paints a part of a picture. */
+export function paintRegionJob(context: CanvasRenderingContext2D, paint: RegionPainter, job: RegionJob): void {
   context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalAlpha = 1;
+  context.clearRect(0, 0, job.width, job.height);
   context.beginPath();
   context.rect(job.clip.x, job.clip.y, job.clip.w, job.clip.h);
   context.clip();
   const { a, d, e, f } = job.board;
   context.setTransform(a, 0, 0, d, e, f);
-  held.paint(context, job.area, job.board, new Set(job.labelled), job.part);
+  paint(context, job.area, job.board, new Set(job.labelled), job.part);
   context.restore();
+}
+
+function paintJob(held: Held, job: RegionJob): ImageBitmap {
+  const canvas = new OffscreenCanvas(job.width, job.height);
+  paintRegionJob(canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D, held.paint, job);
   return canvas.transferToImageBitmap();
 }
 
