@@ -51,3 +51,8 @@ export function fontsHeld(items: readonly BoardItem[], page: readonly string[], 
   for (const id of needed) if (!page.includes(id) || !own.includes(id)) return false;
   return true;
 }
+
+/** The families the page's own font set holds whole; none where there is no page. */
+export function pageFamilies(): string[] {
+  return typeof document === "undefined" ? [] : loadedFamilies(document.fonts as unknown as FaceSetLike);
+}
