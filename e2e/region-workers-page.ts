@@ -28,6 +28,7 @@ function extras(): BoardItem[] {
     items.push({ ...createItem("text", x, 320, { text: `Quarterly ${family} plan`, fontFamily: family, fontSize: 28, w: 220 }), id: `font-${family}` });
     items.push({ ...createItem("note", x, 420, { text: `Notes in ${family}`, fontFamily: family, bold: true, italic: family !== "caveat" }), id: `font-note-${family}` });
   });
+  items.push({ ...createItem("arrow", 640, 1000, { w: 700, h: 60, text: "hand the draft over to the review team" }), id: "labelled-connector" });
   const node = (id: string, x: number, y: number, parent: string | null) => ({ ...createItem("note", x, y, { text: id, w: 120, h: 70, mindMap: { parent, direction: "right", auto: false, line: "curved" } }), id });
   items.push(node("mind-root", 640, 760, null), node("mind-a", 900, 660, "mind-root"), node("mind-b", 900, 860, "mind-root"), node("mind-c", 1160, 860, "mind-b"));
   items.push({ ...createItem("image", PICTURE.x, PICTURE.y, { w: 300, h: 200, src: "data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==" }), id: "picture" });
