@@ -109,6 +109,13 @@ export interface ObjectLook {
   coarseMode: boolean;
   paint: PaintOptions;
   scene: RegionScene;
+  // The scene's settings read for every object, held here: one look-up less each.
+  cropId: string | null;
+  editingId: string | null;
+  authors: ReadonlyMap<string, string> | null;
+  dim: ReadonlySet<string> | null;
+  dimAlpha: number;
+  tinyText: boolean;
   labelled: ReadonlySet<string>;
   /** The transform objects are drawn under: a scale and a shift. */
   board: BoardTransform;
@@ -131,7 +138,24 @@ export function looksOf(scene: RegionScene, repaint?: () => void): LookMaker {
     const screen = scene.coarse ? pictureZ * scene.dpr : undefined;
     paint.screen = screen;
     paint.area = drawn;
-    return { z: pictureZ, dpr: scene.dpr, screen, coarseMode: scene.coarse && pictureZ < COARSE_BELOW, paint, scene, labelled, board, held: new HeldSettings(target), shifted: false };
+    return {
+      z: pictureZ,
+      dpr: scene.dpr,
+      screen,
+      coarseMode: scene.coarse && pictureZ < COARSE_BELOW,
+      paint,
+      scene,
+      cropId: scene.cropId,
+      editingId: scene.editingId,
+      authors: scene.authors,
+      dim: scene.dim,
+      dimAlpha: scene.dimAlpha,
+      tinyText: scene.tinyText,
+      labelled,
+      board,
+      held: new HeldSettings(target),
+      shifted: false,
+    };
   };
 }
 
@@ -168,23 +192,22 @@ export function underBoard(context: CanvasRenderingContext2D, look: ObjectLook):
 
 /** The opacity an object is drawn at: dimmed when others are marked. */
 function alphaOf(item: BoardItem, look: ObjectLook): number {
-  const dim = look.scene.dim;
-  return dim ? (dim.has(item.id) ? 1 : look.scene.dimAlpha) : 1;
+  return look.dim ? (look.dim.has(item.id) ? 1 : look.dimAlpha) : 1;
 }
 
 /** Whether an object's text is left out: being edited, drawn as a label, or too small where tiny text is off. */
 function textSkipped(item: BoardItem, look: ObjectLook): boolean {
-  const { scene, z, dpr } = look;
+  const { z, dpr } = look;
   // Only frames are labelled: the type spares the others a look-up by id.
-  return item.id === scene.editingId || (item.type === "frame" && look.labelled.has(item.id)) || (!scene.tinyText && (textPixels(item, z) ?? Infinity) * dpr < 1);
+  return item.id === look.editingId || (item.type === "frame" && look.labelled.has(item.id)) || (!look.tinyText && (textPixels(item, z) ?? Infinity) * dpr < 1);
 }
 
 export function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook): void {
-  const { scene, z, dpr, paint } = look;
-  if (item.id === scene.cropId) return;
+  const { z, dpr, paint } = look;
+  if (item.id === look.cropId) return;
   context.globalAlpha = alphaOf(item, look);
   paint.skipText = textSkipped(item, look);
-  paint.author = scene.authors?.get(item.id) ?? null;
+  paint.author = look.authors?.get(item.id) ?? null;
   if (look.coarseMode && drawsCoarsely(item, z, dpr)) {
     underBoard(context, look);
     paintCoarse(context, item, z, z * dpr);
@@ -209,9 +232,9 @@ const placing: { skipText: boolean; author: string | null } = { skipText: false,
 
 /** Draws an object into the road's pixels, or on the canvas now, or leaves it to the road for after the pixels. */
 export function drawPlaced(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook, road: TinyRoad | null): void {
-  if (item.id === look.scene.cropId) return;
+  if (item.id === look.cropId) return;
   if (road) {
-    const authors = look.scene.authors;
+    const authors = look.authors;
     placing.skipText = textSkipped(item, look);
     placing.author = authors ? (authors.get(item.id) ?? null) : null;
     if (road.place(item, alphaOf(item, look), placing) !== "now") return;
