@@ -6,6 +6,7 @@
 
 import type { RegionJob, RegionWorkers } from "./region-jobs";
 import type { FaceSource, FromWorker, ToWorker } from "./workers/region-messages";
+import { sceneToWire } from "./workers/scene-wire";
 
 /** What the pool needs of a worker. */
 export interface WorkerLike {
@@ -162,10 +163,10 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
       if (!pool.ready || jobs.length === 0) return Promise.resolve(results);
       const working = slots.filter((slot) => slot.ready);
       const shares = spreadJobs(jobs, working.length);
-      let scene: unknown;
+      let scene: string | undefined;
       if (working.some((slot, w) => shares[w].length > 0 && slot.key !== key)) {
         try {
-          scene = describe();
+          scene = sceneToWire(describe());
         } catch {
           return Promise.resolve(results);
         }
@@ -178,7 +179,7 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
         try {
           if (slot.key !== key) {
             slot.key = null;
-            slot.worker.postMessage({ type: "scene", key, scene });
+            slot.worker.postMessage({ type: "scene", key, scene: scene! });
             slot.key = key;
           }
           const id = nextId++;

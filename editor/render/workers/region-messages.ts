@@ -13,7 +13,8 @@ export interface FaceSource {
 
 export type ToWorker =
   | { type: "fonts"; faces: readonly FaceSource[] }
-  | { type: "scene"; key: string; scene: unknown }
+  /** The scene as `sceneToWire` writes it. */
+  | { type: "scene"; key: string; scene: string }
   | { type: "paint"; id: number; key: string; jobs: readonly RegionJob[] };
 
 export type FromWorker =

@@ -9,6 +9,7 @@ import { regionPainterOf, sceneIndexOf, type RegionScene } from "../region-paint
 import { fontsHeld, loadedFamilies, type FaceSetLike } from "../region-fonts";
 import type { RegionPainter } from "../scene-cache";
 import type { FaceSource, FromWorker, ToWorker } from "./region-messages";
+import { sceneFromWire } from "./scene-wire";
 
 /** What of the worker's global scope the work needs. */
 export interface WorkScope {
@@ -84,8 +85,13 @@ export function startRegionWork(scope: WorkScope): void {
         () => scope.postMessage({ type: "ready", fonts: [] }, []),
       );
     } else if (message.type === "scene") {
-      const scene = message.scene as RegionScene;
-      held = { key: message.key, scene, paint: regionPainterOf(scene) };
+      try {
+        const scene = sceneFromWire(message.scene) as RegionScene;
+        held = { key: message.key, scene, paint: regionPainterOf(scene) };
+      } catch {
+        // Its jobs come back empty, for the page's thread.
+        held = null;
+      }
     } else if (message.type === "paint") {
       const bitmaps: Array<ImageBitmap | null> = [];
       for (const job of message.jobs) {
