@@ -9,7 +9,7 @@ import { regionPainterOf, sceneIndexOf, type RegionScene } from "../region-paint
 import { fontsHeld, loadedFamilies, type FaceSetLike } from "../region-fonts";
 import type { RegionPainter } from "../scene-cache";
 import type { FaceSource, FromWorker, ToWorker } from "./region-messages";
-import { sceneFromWire } from "./scene-wire";
+import { SceneReader } from "./scene-wire";
 
 /** What of the worker's global scope the work needs. */
 export interface WorkScope {
@@ -74,6 +74,7 @@ function paintJob(held: Held, job: RegionJob): ImageBitmap {
 export function startRegionWork(scope: WorkScope): void {
   let own: string[] = [];
   let held: Held | null = null;
+  const reader = new SceneReader();
   scope.onmessage = (event) => {
     const message = event.data;
     if (message.type === "fonts") {
@@ -86,7 +87,7 @@ export function startRegionWork(scope: WorkScope): void {
       );
     } else if (message.type === "scene") {
       try {
-        const scene = sceneFromWire(message.scene) as RegionScene;
+        const scene = reader.read(message.scene) as RegionScene;
         held = { key: message.key, scene, paint: regionPainterOf(scene) };
       } catch {
         // Its jobs come back empty, for the page's thread.
