@@ -228,3 +228,16 @@ describe("createRegionWorkers", () => {
     expect(bitmaps.filter((bitmap) => bitmap === null)).toHaveLength(1);
   });
 });
+
+describe("a stuck worker", () => {
+  it("answers null for its jobs once it took too long, and is replaced", async () => {
+    const workers: FakeWorker[] = [];
+    const pool = createRegionWorkers({ count: 2, faces: [], answerMs: 20, create: () => (workers.push(new FakeWorker()), workers.at(-1)!) })!;
+    await settle();
+    workers[1].hold = true;
+    const bitmaps = (await pool.paint("a", () => ({}), [job(10), job(10)])) as unknown as Array<FakeBitmap | null>;
+    expect(bitmaps.map((bitmap) => bitmap !== null)).toEqual([true, false]);
+    expect(workers[1].terminated).toBe(true);
+    expect(workers).toHaveLength(3);
+  });
+});

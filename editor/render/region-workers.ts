@@ -23,6 +23,8 @@ export interface RegionWorkerHost {
   count: number;
   /** The font faces each worker loads before it is ready. */
   faces: readonly FaceSource[];
+  /** How long a worker may take to answer before it is taken for stuck and replaced (default 5 s). */
+  answerMs?: number;
 }
 
 export interface RegionWorkerPool extends RegionWorkers {
@@ -33,6 +35,7 @@ export interface RegionWorkerPool extends RegionWorkers {
 
 /** Below two workers the page's thread paints faster than the pool. */
 export const MIN_WORKERS = 2;
+const ANSWER_MS = 5000;
 /** How many workers that died after being ready are replaced before the pool stops. */
 const REPLACEMENTS = 8;
 
@@ -47,6 +50,8 @@ interface Slot {
   /** The key of the scene the worker holds. */
   key: string | null;
   requests: Map<number, Request>;
+  /** Ends the worker, as when it errs. */
+  died: () => void;
 }
 
 function closeAll(bitmaps: ReadonlyArray<ImageBitmap | null | undefined>): void {
@@ -97,7 +102,7 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
       failed = true;
       return;
     }
-    const slot: Slot = { worker, ready: false, key: null, requests: new Map() };
+    const slot: Slot = { worker, ready: false, key: null, requests: new Map(), died: () => died() };
     slots[index] = slot;
     const died = () => {
       if (slots[index] !== slot) return;
@@ -185,9 +190,14 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
           const id = nextId++;
           answers.push(
             new Promise<void>((resolve) => {
+              // A worker that does not answer is stuck: its jobs go to the page's thread.
+              const stuck = setTimeout(() => {
+                if (slot.requests.has(id)) slot.died();
+              }, host.answerMs ?? ANSWER_MS);
               slot.requests.set(id, {
                 jobs: share,
                 done: (bitmaps) => {
+                  clearTimeout(stuck);
                   if (bitmaps) share.forEach((job, i) => (results[job] = bitmaps[i]));
                   resolve();
                 },
