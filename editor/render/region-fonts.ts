@@ -18,8 +18,10 @@ export interface FaceSetLike {
   forEach(visit: (face: FaceLike) => void): void;
 }
 
-/** The face of notes' author labels, told apart from the default family's text faces. */
-const LABEL_FACE = "dm-sans-500";
+/** The face of the canvas's own labels, told apart from the default family's text faces. */
+export const LABEL_FACE = "dm-sans-500";
+/** That face as a font set is asked to load it. */
+export const LABEL_FONT = `500 16px "${fontFamilyName(DEFAULT_FONT)}"`;
 
 function faceKey(family: string, weight: string | number, style: string): string {
   return `${family.replace(/^["']|["']$/g, "")}|${weight}|${style}`;
@@ -41,13 +43,13 @@ export function loadedFamilies(fonts: FaceSetLike | undefined): string[] {
 
 /**
  * Whether the objects' text is drawn only in faces both lists hold: the
- * families the objects use, DM Sans (chips, cards), and with `authors` the
- * face of the author labels.
+ * families the objects use, and DM Sans with its labels' face (chips,
+ * cards, footers and author labels are drawn in it).
  */
-export function fontsHeld(items: readonly BoardItem[], page: readonly string[], own: readonly string[], authors: boolean): boolean {
+export function fontsHeld(items: readonly BoardItem[], page: readonly string[], own: readonly string[]): boolean {
   const needed: Set<string> = fontsUsedBy(items);
   needed.add(DEFAULT_FONT);
-  if (authors) needed.add(LABEL_FACE);
+  needed.add(LABEL_FACE);
   for (const id of needed) if (!page.includes(id) || !own.includes(id)) return false;
   return true;
 }

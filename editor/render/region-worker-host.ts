@@ -4,6 +4,8 @@
 
 import { LATIN_RANGE, FONT_FORMATS, shippedFaces } from "./font-faces";
 import { FONT_STYLESHEET } from "./font-stylesheet";
+import { LABEL_FONT } from "./region-fonts";
+import { refreshTextCaches } from "./scene-fonts";
 import { createRegionWorkers, type RegionWorkerPool, type WorkerLike } from "./region-workers";
 import type { FaceSource } from "./workers/region-messages";
 
@@ -25,9 +27,12 @@ export function pageFaceSources(base: string): FaceSource[] {
 export function pageRegionWorkers(count?: number): RegionWorkerPool | null {
   if (typeof Worker !== "function" || typeof OffscreenCanvas !== "function" || typeof document === "undefined") return null;
   const cores = typeof navigator !== "undefined" && navigator.hardwareConcurrency > 0 ? navigator.hardwareConcurrency : 1;
-  return createRegionWorkers({
+  const pool = createRegionWorkers({
     create: () => new Worker(new URL("./workers/region-worker.ts", import.meta.url), { type: "module" }) as unknown as WorkerLike,
     count: count ?? Math.min(MOST_WORKERS, cores - 2),
     faces: pageFaceSources(document.baseURI),
   });
+  // The workers hold the labels' face from the start; the page loads it too, and drops what it measured without it.
+  if (pool) document.fonts?.load(LABEL_FONT).then(() => refreshTextCaches(), () => undefined);
+  return pool;
 }

@@ -46,8 +46,7 @@ function paintable(held: Held, job: RegionJob, own: readonly string[]): boolean 
     .query(job.area)
     .filter((item) => !scene.live.has(item.id));
   if (drawn.some(pageOnly)) return false;
-  const authors = !!scene.authors && drawn.some((item) => item.type === "note" && scene.authors!.has(item.id));
-  return fontsHeld(drawn, scene.fonts ?? [], own, authors);
+  return fontsHeld(drawn, scene.fonts ?? [], own);
 }
 
 /** Paints a job on a context of the job's size, as the scene cache paints a part of a picture. */
