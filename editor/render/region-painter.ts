@@ -290,7 +290,7 @@ export function regionPainterOf(scene: RegionScene, page?: PageRegion): RegionPa
       if (someLive && live.has(item.id)) continue;
       drawPlaced(target, item, look, road);
       drawn++;
-      if (page?.placeholder && item.type === "image" && item.src && !isDecoded(getCachedImage(item.src))) page.placeholder(item.id);
+      if (item.type === "image" && item.src && page?.placeholder && !isDecoded(getCachedImage(item.src))) page.placeholder(item.id);
     }
     page?.drawn?.(drawn);
     road?.finish((item) => drawObject(target, item, look));
