@@ -22,9 +22,10 @@ describe("region workers", () => {
         if (!job.painted) continue;
         expect(job.inked, `zoom ${result.z}, job ${job.job} has ink`).toBeGreaterThan(0);
         if (result.z < TINY_SCALE_BELOW) {
-          // Far out, small objects are laid from pictures kept between parts, made by the first object
-          // that needs one and left to their painters until then: a part's pixels depend on what was
-          // painted before it, on either side. They keep the bound of drawing by size.
+          // Far out, small objects are laid from pictures kept between parts, and each part makes only a
+          // few new ones: the objects whose picture is not made yet are left to their painters. A part's
+          // pixels then depend on what was painted before it on that thread, page or worker alike; they
+          // keep the bound of drawing by size.
           expect(job.beyond, `zoom ${result.z}, job ${job.job}`).toBeLessThanOrEqual(job.pixels / 100);
         } else {
           expect({ z: result.z, job: job.job, differing: job.differing, first: job.first }).toEqual({ z: result.z, job: job.job, differing: 0, first: [] });
