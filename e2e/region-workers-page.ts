@@ -9,19 +9,39 @@ import { routeConnectors } from "../editor/model/routing";
 import { fitAutoHeights } from "../editor/render/object-text";
 import { loadedFamilies } from "../editor/render/region-fonts";
 import { regionPainterOf, regionSceneOf, type RegionScene } from "../editor/render/region-painter";
-import { pageFaceSources } from "../editor/render/region-worker-host";
+import { pageFaceSources, pagePictures } from "../editor/render/region-worker-host";
+import { getCachedImage } from "../editor/render/image-cache";
 import type { RegionJob } from "../editor/render/region-jobs";
 import { createRegionWorkers, type RegionWorkerPool, type WorkerLike } from "../editor/render/region-workers";
-import { paintRegionJob } from "../editor/render/workers/region-work";
+import { paintRegionJob } from "../editor/render/workers/paint-job";
 import { sceneBenchBoard } from "../bench/pages/scene-board";
 
 export const WIDTH = 1440;
 export const HEIGHT = 900;
-/** Where the picture lies, far from the views nearer than the whole board. */
+/** Where the picture the page cannot decode lies, far from the views nearer than the whole board. */
 const PICTURE = { x: 20_600, y: 9_300 };
+/** A picture the page decodes, handed to the workers, in every view. */
+const SHOWN = { x: 1480, y: 880, w: 240, h: 160 };
+const PICTURE_SIZE = { w: 96, h: 64 };
 const FAMILIES = ["dm-sans", "noto-sans", "eb-garamond", "roboto-mono", "caveat"];
 
-function extras(): BoardItem[] {
+/** A picture with soft and sharp edges, so that a resampling that differs shows. */
+function pictureSource(): string {
+  const canvas = document.createElement("canvas");
+  canvas.width = PICTURE_SIZE.w;
+  canvas.height = PICTURE_SIZE.h;
+  const context = canvas.getContext("2d")!;
+  const gradient = context.createLinearGradient(0, 0, 96, 64);
+  gradient.addColorStop(0, "#d04a2f");
+  gradient.addColorStop(1, "#2f6bd0");
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 96, 64);
+  context.fillStyle = "#ffffff";
+  for (let i = 0; i < 96; i += 8) context.fillRect(i, (i * 3) % 64, 3, 11);
+  return canvas.toDataURL("image/png");
+}
+
+function extras(shown: string): BoardItem[] {
   const items: BoardItem[] = [];
   FAMILIES.forEach((family, i) => {
     const x = 620 + i * 240;
@@ -31,7 +51,8 @@ function extras(): BoardItem[] {
   items.push({ ...createItem("arrow", 640, 1000, { w: 700, h: 60, text: "hand the draft over to the review team" }), id: "labelled-connector" });
   const node = (id: string, x: number, y: number, parent: string | null) => ({ ...createItem("note", x, y, { text: id, w: 120, h: 70, mindMap: { parent, direction: "right", auto: false, line: "curved" } }), id });
   items.push(node("mind-root", 640, 760, null), node("mind-a", 900, 660, "mind-root"), node("mind-b", 900, 860, "mind-root"), node("mind-c", 1160, 860, "mind-b"));
-  items.push({ ...createItem("image", PICTURE.x, PICTURE.y, { w: 300, h: 200, src: "data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==" }), id: "picture" });
+  items.push({ ...createItem("image", PICTURE.x, PICTURE.y, { w: 300, h: 200, src: "data:image/png;base64,bm90IGEgcGljdHVyZQ==" }), id: "picture" });
+  items.push({ ...createItem("image", SHOWN.x, SHOWN.y, { w: SHOWN.w, h: SHOWN.h, src: shown }), id: "shown-picture" });
   return items;
 }
 
@@ -41,6 +62,9 @@ export interface JobDifference {
   painted: boolean;
   /** Whether the job's area holds the picture the workers do not have. */
   picture: boolean;
+  /** Whether it holds the one they were handed, and whether that is drawn smaller than it is. */
+  shown: boolean;
+  shrunk: boolean;
   /** Pixels that differ in any channel, and the first few of them. */
   differing: number;
   /** Pixels that differ by more than 16/255 in a channel. */
@@ -98,7 +122,9 @@ async function loadPageFonts(): Promise<void> {
 async function boardOnce(): Promise<BoardItem[]> {
   if (board) return board;
   await loadPageFonts();
-  const items = [...sceneBenchBoard(), ...extras()];
+  const shown = pictureSource();
+  await getCachedImage(shown).ready;
+  const items = [...sceneBenchBoard(), ...extras(shown)];
   const probe = document.createElement("canvas").getContext("2d")!;
   if (fitAutoHeights(items, probe)) routeConnectors(items);
   return (board = items);
@@ -106,7 +132,7 @@ async function boardOnce(): Promise<BoardItem[]> {
 
 async function startPool(count: number): Promise<RegionWorkerPool> {
   pool?.dispose();
-  const started = createRegionWorkers({ create: () => new Worker("/region-worker.js", { type: "module" }) as unknown as WorkerLike, count, faces: pageFaceSources(location.href) });
+  const started = createRegionWorkers({ create: () => new Worker("/region-worker.js", { type: "module" }) as unknown as WorkerLike, count, faces: pageFaceSources(location.href), ...pagePictures });
   if (!started) throw new Error("no pool");
   const until = performance.now() + 20_000;
   while (!started.ready) {
@@ -150,7 +176,13 @@ function meets(a: { x: number; y: number; w: number; h: number }, b: { x: number
 async function compare(z: number): Promise<ZoomComparison> {
   const scene = await sceneOf();
   const jobs = viewJobs(viewAt(z), 3, 2, labelledOf(scene));
-  const workers = pool ?? (await startPool(4));
+  let workers = pool;
+  if (!workers) {
+    workers = await startPool(4);
+    // The pictures are handed over after the first jobs: they are there for the jobs after.
+    for (const bitmap of await workers.paint("warm", () => scene, jobs)) bitmap?.close();
+    await new Promise((done) => setTimeout(done, 200));
+  }
   const bitmaps = await workers.paint(`compare-${z}`, () => scene, jobs);
   const paint = regionPainterOf(scene);
   const picture = { x: PICTURE.x, y: PICTURE.y, w: 300, h: 200 };
@@ -178,7 +210,7 @@ async function compare(z: number): Promise<ZoomComparison> {
       const at = p / 4;
       if (first.length < 8) first.push({ x: at % job.width, y: Math.floor(at / job.width), page: [...page.subarray(p, p + 4)], worker: [...worker.subarray(p, p + 4)] });
     }
-    return { job: i, painted: bitmap !== null, picture: meets(job.area, picture), differing, beyond, first, inked, pixels: job.width * job.height };
+    return { job: i, painted: bitmap !== null, picture: meets(job.area, picture), shown: meets(job.area, SHOWN), shrunk: z * SHOWN.w < PICTURE_SIZE.w, differing, beyond, first, inked, pixels: job.width * job.height };
   });
   return { z, jobs: differences, pageFonts: scene.fonts ? [...scene.fonts] : [], workerFonts: workers.fonts };
 }

@@ -7,7 +7,7 @@ import type { ZoomComparison } from "./region-workers-page";
 const here = import.meta.dirname;
 
 describe("region workers", () => {
-  it("paint every part of the bench board the page's thread paints with the same painter, pixel for pixel, and leave a part with a picture they lack to the page", async () => {
+  it("paint every part of the bench board the page's thread paints with the same painter, pixel for pixel, pictures the page handed them included, and leave a part with a picture they lack to the page", async () => {
     const results = await runBrowserPage<ZoomComparison[]>(join(here, "region-workers-page.ts"), "compareRegions", {
       folders: { "/fonts/": join(here, "../offline/fonts") },
       modules: { "/region-worker.js": join(here, "../editor/render/workers/region-worker.ts") },
@@ -18,7 +18,8 @@ describe("region workers", () => {
       expect([...result.pageFonts].sort()).toEqual(["caveat", "dm-sans", "dm-sans-500", "eb-garamond", "noto-sans", "roboto-mono"]);
       expect([...result.workerFonts].sort()).toEqual([...result.pageFonts].sort());
       for (const job of result.jobs) {
-        expect({ z: result.z, job: job.job, painted: job.painted }).toEqual({ z: result.z, job: job.job, painted: !job.picture });
+        // A picture shrunk is resampled otherwise from a bitmap than from the page's image: left to the page.
+        expect({ z: result.z, job: job.job, painted: job.painted }).toEqual({ z: result.z, job: job.job, painted: !job.picture && !(job.shown && job.shrunk) });
         if (!job.painted) continue;
         expect(job.inked, `zoom ${result.z}, job ${job.job} has ink`).toBeGreaterThan(0);
         if (result.z < TINY_SCALE_BELOW) {
@@ -32,7 +33,8 @@ describe("region workers", () => {
         }
       }
     }
-    // The picture lies in one part of the whole board's view.
+    // The picture the workers lack lies in one part of the whole board's view; the one they hold, in a part of every view.
     expect(results[0].jobs.filter((job) => job.picture)).toHaveLength(1);
+    for (const result of results.filter((result) => result.z >= 0.4)) expect(result.jobs.filter((job) => job.shown && job.painted).length, `zoom ${result.z}`).toBeGreaterThan(0);
   });
 });

@@ -5,12 +5,27 @@
 import { LATIN_RANGE, FONT_FORMATS, shippedFaces } from "./font-faces";
 import { FONT_STYLESHEET } from "./font-stylesheet";
 import { LABEL_FONT } from "./region-fonts";
+import type { RegionScene } from "./region-painter";
+import { decodedImage } from "./image-cache";
 import { refreshTextCaches } from "./scene-fonts";
-import { createRegionWorkers, type RegionWorkerPool, type WorkerLike } from "./region-workers";
+import { createRegionWorkers, type RegionWorkerHost, type RegionWorkerPool, type WorkerLike } from "./region-workers";
 import type { FaceSource } from "./workers/region-messages";
 
 /** The most workers worth running: more split a view into parts too small to pay. */
 const MOST_WORKERS = 6;
+
+/** The page's pictures for the workers: the sources a scene's objects are drawn from, and the page's decoded ones. */
+export const pagePictures: Pick<RegionWorkerHost, "pictures" | "decoded"> = {
+  pictures: (scene) => {
+    const sources = new Set<string>();
+    for (const item of (scene as RegionScene).items) if (item.type === "image" && item.src) sources.add(item.src);
+    return [...sources];
+  },
+  decoded: (src) => {
+    const image = decodedImage(src);
+    return image ? { source: image as unknown as HTMLImageElement, pixels: image.naturalWidth * image.naturalHeight } : null;
+  },
+};
 
 /** The shipped faces, with their files' addresses resolved against the page. */
 export function pageFaceSources(base: string): FaceSource[] {
@@ -31,6 +46,7 @@ export function pageRegionWorkers(count?: number): RegionWorkerPool | null {
     create: () => new Worker(new URL("./workers/region-worker.ts", import.meta.url), { type: "module" }) as unknown as WorkerLike,
     count: count ?? Math.min(MOST_WORKERS, cores - 2),
     faces: pageFaceSources(document.baseURI),
+    ...pagePictures,
   });
   // The workers hold the labels' face from the start; the page loads it too, and drops what it measured without it.
   if (pool) document.fonts?.load(LABEL_FONT).then(() => refreshTextCaches(), () => undefined);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { RegionJob } from "./region-jobs";
 import { createRegionWorkers, spreadJobs, type WorkerLike } from "./region-workers";
 import type { FromWorker, ToWorker } from "./workers/region-messages";
@@ -239,5 +239,44 @@ describe("a stuck worker", () => {
     expect(bitmaps.map((bitmap) => bitmap !== null)).toEqual([true, false]);
     expect(workers[1].terminated).toBe(true);
     expect(workers).toHaveLength(3);
+  });
+});
+
+describe("pictures handed to the workers", () => {
+  it("hands each worker the page's decoded pictures of the scene once, within its share, and closes what comes after dispose", async () => {
+    const made: FakeBitmap[] = [];
+    vi.stubGlobal("createImageBitmap", async () => {
+      const bitmap = new FakeBitmap(job(1));
+      made.push(bitmap);
+      return bitmap;
+    });
+    try {
+      const workers: FakeWorker[] = [];
+      const decoded: Record<string, number> = { "a.png": 1000, "huge.png": 20_000_000 };
+      const pool = createRegionWorkers({
+        count: 2,
+        faces: [],
+        create: () => (workers.push(new FakeWorker()), workers.at(-1)!),
+        pictures: () => ["a.png", "huge.png", "loading.png"],
+        decoded: (src) => (src in decoded ? { source: {} as ImageBitmapSource, pixels: decoded[src] } : null),
+      })!;
+      await settle();
+      await pool.paint("a", () => ({}), [job(10), job(10)]);
+      await pool.paint("b", () => ({}), [job(10), job(10)]);
+      await settle();
+      const handed = (worker: FakeWorker) => worker.papers("images").flatMap((message) => (message as Extract<ToWorker, { type: "images" }>).images.map((image) => image.src));
+      expect(workers.map(handed)).toEqual([["a.png"], ["a.png"]]);
+      expect(made.every((bitmap) => !bitmap.closed)).toBe(true);
+      // Decoded since: handed with the next jobs, but the pool is gone by the time the bitmap is made.
+      decoded["loading.png"] = 10;
+      const painting = pool.paint("b", () => ({}), [job(10)]);
+      pool.dispose();
+      await painting;
+      await settle();
+      expect(made).toHaveLength(3);
+      expect(made[2].closed).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

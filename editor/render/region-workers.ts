@@ -25,6 +25,10 @@ export interface RegionWorkerHost {
   faces: readonly FaceSource[];
   /** How long a worker may take to answer before it is taken for stuck and replaced (default 5 s). */
   answerMs?: number;
+  /** The sources of the pictures a scene's objects are drawn from; absent, the workers are handed none. */
+  pictures?(scene: unknown): readonly string[];
+  /** The page's decoded picture of a source and its pixel count, or null while it has none. */
+  decoded?(src: string): { source: ImageBitmapSource; pixels: number } | null;
 }
 
 export interface RegionWorkerPool extends RegionWorkers {
@@ -36,6 +40,8 @@ export interface RegionWorkerPool extends RegionWorkers {
 /** Below two workers the page's thread paints faster than the pool. */
 export const MIN_WORKERS = 2;
 const ANSWER_MS = 5000;
+/** The pixels of the pictures each worker is handed at most (64 MB): every worker holds a copy. */
+const PICTURE_PIXELS = 16_000_000;
 /** How many workers that died after being ready are replaced before the pool stops. */
 const REPLACEMENTS = 8;
 
@@ -52,6 +58,9 @@ interface Slot {
   requests: Map<number, Request>;
   /** Ends the worker, as when it errs. */
   died: () => void;
+  /** The pictures it was handed or is being handed, and their pixels. */
+  pictures: Set<string>;
+  picturePixels: number;
 }
 
 function closeAll(bitmaps: ReadonlyArray<ImageBitmap | null | undefined>): void {
@@ -83,6 +92,34 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
   let nextId = 1;
   let fonts: readonly string[] = [];
   const slots: Slot[] = [];
+  /** The pictures of the scene last described, and its key. */
+  let pictures: { key: string; sources: readonly string[] } = { key: "", sources: [] };
+
+  /** Hands the worker the decoded pictures of the scene it lacks, within its share; they come after the jobs posted now. */
+  const handPictures = (slot: Slot) => {
+    if (!host.decoded || typeof createImageBitmap !== "function") return;
+    for (const src of pictures.sources) {
+      if (slot.pictures.has(src)) continue;
+      const found = host.decoded(src);
+      if (!found || slot.picturePixels + found.pixels > PICTURE_PIXELS) continue;
+      slot.pictures.add(src);
+      slot.picturePixels += found.pixels;
+      createImageBitmap(found.source).then(
+        (bitmap) => {
+          if (disposed || !slot.ready) return bitmap.close();
+          try {
+            slot.worker.postMessage({ type: "images", images: [{ src, bitmap }] }, [bitmap]);
+          } catch {
+            bitmap.close();
+          }
+        },
+        () => {
+          slot.pictures.delete(src);
+          slot.picturePixels -= found.pixels;
+        },
+      );
+    }
+  };
 
   const fail = (slot: Slot) => {
     for (const request of slot.requests.values()) request.done(null);
@@ -102,7 +139,7 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
       failed = true;
       return;
     }
-    const slot: Slot = { worker, ready: false, key: null, requests: new Map(), died: () => died() };
+    const slot: Slot = { worker, ready: false, key: null, requests: new Map(), died: () => died(), pictures: new Set(), picturePixels: 0 };
     slots[index] = slot;
     const died = () => {
       if (slots[index] !== slot) return;
@@ -171,7 +208,9 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
       let scene: string | undefined;
       if (working.some((slot, w) => shares[w].length > 0 && slot.key !== key)) {
         try {
-          scene = sceneToWire(describe());
+          const described = describe();
+          scene = sceneToWire(described);
+          pictures = { key, sources: host.pictures?.(described) ?? [] };
         } catch {
           return Promise.resolve(results);
         }
@@ -205,6 +244,7 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
             }),
           );
           slot.worker.postMessage({ type: "paint", id, key, jobs: share.map((i) => jobs[i]) });
+          if (pictures.key === key) handPictures(slot);
         } catch {
           // A scene or jobs that cannot be posted: the jobs go to the page's thread.
           for (const [id, request] of slot.requests) {

@@ -15,7 +15,9 @@ export type ToWorker =
   | { type: "fonts"; faces: readonly FaceSource[] }
   /** The scene as `sceneToWire` writes it. */
   | { type: "scene"; key: string; scene: string }
-  | { type: "paint"; id: number; key: string; jobs: readonly RegionJob[] };
+  | { type: "paint"; id: number; key: string; jobs: readonly RegionJob[] }
+  /** Decoded pictures, by source, for the painters. */
+  | { type: "images"; images: ReadonlyArray<{ src: string; bitmap: ImageBitmap }> };
 
 export type FromWorker =
   | { type: "ready"; fonts: string[] }

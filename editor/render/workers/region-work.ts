@@ -10,6 +10,8 @@ import { fontsHeld, loadedFamilies, type FaceSetLike } from "../region-fonts";
 import type { RegionPainter } from "../scene-cache";
 import type { FaceSource, FromWorker, ToWorker } from "./region-messages";
 import { SceneReader } from "./scene-wire";
+import { paintRegionJob } from "./paint-job";
+import { holdImage, imageHeld } from "./worker-images";
 
 /** What of the worker's global scope the work needs. */
 export interface WorkScope {
@@ -24,9 +26,9 @@ interface Held {
   paint: RegionPainter;
 }
 
-/** Whether an object is drawn from something only the page holds. */
-function pageOnly(item: BoardItem): boolean {
-  return item.type === "image" && !!item.src;
+/** Whether an object is drawn, at `scale` device pixels a unit, from what only the page holds: a picture it did not hand over. */
+function pageOnly(item: BoardItem, scale: number): boolean {
+  return item.type === "image" && !!item.src && !imageHeld(item.src, Math.abs(item.w) * scale, Math.abs(item.h) * scale);
 }
 
 async function loadFaces(scope: WorkScope, faces: readonly FaceSource[]): Promise<string[]> {
@@ -45,23 +47,8 @@ function paintable(held: Held, job: RegionJob, own: readonly string[]): boolean 
   const drawn = sceneIndexOf(scene)
     .query(job.area)
     .filter((item) => !scene.live.has(item.id));
-  if (drawn.some(pageOnly)) return false;
+  if (drawn.some((item) => pageOnly(item, Math.min(Math.abs(job.board.a), Math.abs(job.board.d))))) return false;
   return fontsHeld(drawn, scene.fonts ?? [], own);
-}
-
-/** Paints a job on a context of the job's size, as the scene cache paints a part of a picture. */
-export function paintRegionJob(context: CanvasRenderingContext2D, paint: RegionPainter, job: RegionJob): void {
-  context.save();
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.globalAlpha = 1;
-  context.clearRect(0, 0, job.width, job.height);
-  context.beginPath();
-  context.rect(job.clip.x, job.clip.y, job.clip.w, job.clip.h);
-  context.clip();
-  const { a, d, e, f } = job.board;
-  context.setTransform(a, 0, 0, d, e, f);
-  paint(context, job.area, job.board, new Set(job.labelled), job.part);
-  context.restore();
 }
 
 function paintJob(held: Held, job: RegionJob): ImageBitmap {
@@ -84,6 +71,8 @@ export function startRegionWork(scope: WorkScope): void {
         },
         () => scope.postMessage({ type: "ready", fonts: [] }, []),
       );
+    } else if (message.type === "images") {
+      for (const { src, bitmap } of message.images) holdImage(src, bitmap);
     } else if (message.type === "scene") {
       try {
         const scene = reader.read(message.scene) as RegionScene;
