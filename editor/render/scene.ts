@@ -54,6 +54,7 @@ import { TinyRoad } from "./pixels/tiny-road";
 import { HeldSettings } from "./held-settings";
 import { contentMark, sameContent, type ContentMark } from "./content-mark";
 import { Travelling, type TinyContent } from "./pixels/tiny-pictures";
+import type { RegionWorkers } from "./region-jobs";
 
 export interface QuickPreview {
   node?: BoardItem | null;
@@ -107,6 +108,8 @@ export interface SceneOptions {
   live?: ReadonlySet<string>;
   /** Objects travelling together through a move: what a frame finds of them is carried by its offset. */
   moved?: MovedObjects;
+  /** Painters off the page's thread the cache hands its dear tiles to, and the scene described for them. */
+  workers?: { pool: RegionWorkers; describe: () => unknown };
 }
 
 /** One frame to draw: the canvas, the items, the view and the options. */
@@ -482,6 +485,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       },
       index,
       plainBackdrop: opaqueFill() || (!background && !grid),
+      workers: options.workers && { ...options.workers, repaint },
       paint: (target, region, board, labels, part) => {
         const look = lookOf(target, board.a / dpr, board, labels, part);
         paint.repaint = regionRepaint;
