@@ -219,18 +219,17 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     }
   });
 
-  it.each<[string, (s: Awaited<ReturnType<typeof scene>>) => SceneOptions, boolean]>([
-    ["an object recoloured, the content version counting it", (s) => (s.edit("field-14", { color: "#c9daf8" }), {}), true],
-    ["an object recoloured in place with no content version", (s) => (s.edit("field-14", { color: "#c9daf8" }), {}), false],
-    ["an object moved and dragged, live above the picture", (s) => (s.edit("field-14", { x: 1500, y: 60 }), { live: new Set(["field-14"]) }), true],
-    ["a frame's title turning into a label", () => ({ view: { x: -40, y: -12, z: 0.15 } }) as SceneOptions, true],
-  ])("drops what the painters bring of a scene since changed (%s) and rests on a fresh draw's picture", async (_, change, versioned) => {
+  const far: View = { x: -40, y: 60, z: 0.15 };
+  it.each<[string, View, (s: Awaited<ReturnType<typeof scene>>) => SceneOptions, View, boolean]>([
+    ["an object recoloured, the content version counting it", far, (s) => (s.edit("field-14", { color: "#c9daf8" }), {}), far, true],
+    ["an object recoloured in place with no content version", far, (s) => (s.edit("field-14", { color: "#c9daf8" }), {}), far, false],
+    ["an object moved and dragged, live above the picture", far, (s) => (s.edit("field-14", { x: 1500, y: 60 }), { live: new Set(["field-14"]) }), far, true],
+    ["a frame's label leaving the view, its title drawn in the frame again", { x: 40, y: 10, z: 0.2 }, () => ({}), { x: 40, y: -8, z: 0.2 }, true],
+  ])("drops what the painters bring of a scene since changed (%s) and rests on a fresh draw's picture", async (_, start, change, at, versioned) => {
     const s = await scene({}, versioned);
-    const start: View = { x: -40, y: 60, z: 0.15 };
     s.draw(start);
     expect(s.pool.away).toBeGreaterThan(0);
-    const { view, ...extra } = change(s) as SceneOptions & { view?: View };
-    const at = view ?? start;
+    const extra = change(s);
     s.draw(at, extra);
     await s.rest(at);
     s.shows(at);
