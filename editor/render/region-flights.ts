@@ -13,6 +13,8 @@ export interface Flight<P extends object> {
   /** How far the bitmap reaches past the part on every side. */
   spill: number;
   tiles: readonly string[];
+  /** Sent for a frame that shows the backdrop where they lack; else ahead of a pan, which shows what it can there itself. */
+  handed: boolean;
   stale: boolean;
 }
 
@@ -27,9 +29,10 @@ export class Flights<P extends object> {
   /** The scene the flights were sent with. */
   key: string | null = null;
 
-  /** Whether a tile of a picture waits for a bitmap. */
-  waits(picture: P, tile: string): boolean {
-    return this.pending.get(picture)?.has(tile) === true;
+  /** Whether a tile of a picture waits for a bitmap; with `handed`, for one sent by a frame that shows the backdrop meanwhile. */
+  waits(picture: P, tile: string, handed = false): boolean {
+    const flight = this.pending.get(picture)?.get(tile);
+    return flight !== undefined && (!handed || flight.handed);
   }
 
   /** Whether any tile of a picture waits for a bitmap. */
@@ -43,8 +46,8 @@ export class Flights<P extends object> {
   }
 
   /** Sends a part: its tiles wait for it. */
-  send(picture: P, rect: PixelRect, spill: number, tiles: readonly string[]): Flight<P> {
-    const flight: Flight<P> = { picture, rect, spill, tiles, stale: false };
+  send(picture: P, rect: PixelRect, spill: number, tiles: readonly string[], handed: boolean): Flight<P> {
+    const flight: Flight<P> = { picture, rect, spill, tiles, handed, stale: false };
     let waiting = this.pending.get(picture);
     if (!waiting) this.pending.set(picture, (waiting = new Map()));
     for (const tile of tiles) waiting.set(tile, flight);

@@ -250,6 +250,23 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     s.shows(view);
   });
 
+  it("pans on past the tiles there are, the painters drawing those it moves towards, as a fresh draw shows it at every frame", async () => {
+    const s = await scene();
+    let view: View = { x: -40, y: 60, z: 0.15 };
+    s.draw(view);
+    await s.rest(view);
+    const sent = s.pool.sent.length;
+    for (let move = 1; move <= 8; move++) {
+      view = { ...view, x: view.x - 60, y: view.y - 14 };
+      s.draw(view);
+      s.shows(view);
+      if (move % 3 === 0) await s.pool.deliver();
+    }
+    expect(s.pool.sent.length).toBeGreaterThan(sent);
+    await s.rest(view);
+    s.shows(view);
+  });
+
   it("paints here what the painters give back unpainted, within the frames' budget, and rests on a fresh draw's picture", async () => {
     const s = await scene();
     let given = 0;

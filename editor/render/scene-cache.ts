@@ -668,6 +668,9 @@ export class SceneCache {
       // The first pan to show a still on the drawing surface leaves the tiles to the next frame: a tile drawn now would first move it onto a new surface of its own,
       // whose first drawing costs more than a pan frame may. On a canvas read back the still stays there as the view moves on: the tiles wait for the frames at rest.
       const stays = still !== null && still.borrowed && (!still.panned || this.readBack);
+      // A pan that shows what it lacks itself leaves its tiles, and those it moves towards, to the painters off this thread.
+      const workers = frame.workers?.pool.ready ? frame.workers : null;
+      if (workers && panned && (strips || still)) this.send(picture, this.sendable(picture, this.ahead(view, view.x - shown.x, view.y - shown.y)), frame, workers, false);
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? (stays ? [] : this.missing(picture, view, budget, 0, frame)) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
@@ -702,13 +705,9 @@ export class SceneCache {
           // The ring of tiles around the view, while the frame has time to
           // spare; in a pan, only on the sides the view moves towards.
           if (complete) {
-            const dx = panned ? view.x - shown.x : 0;
-            const dy = panned ? view.y - shown.y : 0;
-            const ahead = (sign: number) => (!panned || sign > 0 ? TILE_PX : 0);
-            const left = ahead(-dx);
-            const top = ahead(-dy);
-            const around = { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };
-            this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0, frame), frame);
+            const around = panned ? this.ahead(view, view.x - shown.x, view.y - shown.y) : this.ahead(view, 0, 0);
+            if (workers) this.send(picture, this.sendable(picture, around), frame, workers, false);
+            else this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0, frame), frame);
           }
           this.evict();
         },
@@ -782,9 +781,9 @@ export class SceneCache {
       if (shown && shown.picture === picture && !same && intersect({ ...view, x: shown.x, y: shown.y }, view)) return null;
       if (this.paintCost(picture, tileRuns(lacking), view, frame, true, HAND_OFF_FROM_MS) <= HAND_OFF_FROM_MS) return null;
     }
-    this.send(picture, lacking, frame, workers);
+    this.send(picture, lacking, frame, workers, true);
     // The first pans after it find their tiles.
-    if (!waiting) this.send(picture, this.sendable(picture, { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX }), frame, workers);
+    if (!waiting) this.send(picture, this.sendable(picture, { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX }), frame, workers, false);
     this.underlay = null;
     this.kept.forget();
     // Only what the painters gave back is drawn here, from the frame after the first.
@@ -812,11 +811,20 @@ export class SceneCache {
     };
   }
 
-  /** Whether any tile of a picture within `rect` is on its way from the painters. */
+  /** The view and the ring of tiles around it: for a view that moved by (dx, dy), only on the sides it moves towards. */
+  private ahead(view: PixelRect, dx: number, dy: number): PixelRect {
+    const moving = dx !== 0 || dy !== 0;
+    const ahead = (sign: number) => (!moving || sign > 0 ? TILE_PX : 0);
+    const left = ahead(-dx);
+    const top = ahead(-dy);
+    return { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };
+  }
+
+  /** Whether any tile of a picture within `rect` is on its way from the painters, sent by a frame that showed the backdrop meanwhile. */
   private waitingIn(picture: Picture, rect: PixelRect): boolean {
     if (!this.flights.any(picture)) return false;
     const [i0, j0, i1, j1] = tileSpan(rect);
-    for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) if (this.flights.waits(picture, tileKey(i, j))) return true;
+    for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) if (this.flights.waits(picture, tileKey(i, j), true)) return true;
     return false;
   }
 
@@ -847,7 +855,7 @@ export class SceneCache {
    * FLIGHT_TILES tiles on a side, each painted as `drawJob` would paint it
    * on the drawing surface: its bitmap is the part and its spill.
    */
-  private send(picture: Picture, tiles: ReadonlyArray<[number, number]>, frame: CachedFrame, workers: RegionHandOff): void {
+  private send(picture: Picture, tiles: ReadonlyArray<[number, number]>, frame: CachedFrame, workers: RegionHandOff, handed: boolean): void {
     if (tiles.length === 0) return;
     const blocks = new Map<string, Array<[number, number]>>();
     for (const [i, j] of tiles) {
@@ -866,7 +874,7 @@ export class SceneCache {
         const [i0, j0, i1, j1] = tileSpan(rect);
         const keys: string[] = [];
         for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) keys.push(tileKey(i, j));
-        sent.push(this.flights.send(picture, rect, spill, keys));
+        sent.push(this.flights.send(picture, rect, spill, keys, handed));
         const width = rect.w + 2 * spill;
         const height = rect.h + 2 * spill;
         jobs.push({
