@@ -14,6 +14,8 @@ export interface BrowserPageOptions {
   styles?: string[];
   /** Address folders answered from a local folder, such as "/fonts/". */
   folders?: Record<string, string>;
+  /** Module workers bundled for the page, by address ("/region-worker.js") and entry file. */
+  workers?: Record<string, string>;
 }
 
 export async function runBrowserPage<T>(entry: string, runName: string, options: BrowserPageOptions = {}): Promise<T> {
@@ -22,6 +24,12 @@ export async function runBrowserPage<T>(entry: string, runName: string, options:
   try {
     const bundle = join(dir, "page.js");
     await build({ entryPoints: [entry], bundle: true, format: "iife", target: "es2022", outfile: bundle, logLevel: "error" });
+    const workers = new Map<string, string>();
+    for (const [address, source] of Object.entries(options.workers ?? {})) {
+      const file = join(dir, `worker-${workers.size}.js`);
+      await build({ entryPoints: [source], bundle: true, format: "esm", target: "es2022", outfile: file, logLevel: "error" });
+      workers.set(address, file);
+    }
     const styles = (options.styles ?? []).map((file) => readFileSync(file, "utf8")).join("\n");
     const html = `<!doctype html><html><head><style>${styles}</style></head><body style='margin:0'><div id="app"></div><script src="page.js"></script></body></html>`;
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
@@ -29,6 +37,8 @@ export async function runBrowserPage<T>(entry: string, runName: string, options:
     await page.route(`${origin}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       if (path === "/page.js") return route.fulfill({ path: bundle, contentType: "text/javascript" });
+      const worker = workers.get(path);
+      if (worker) return route.fulfill({ path: worker, contentType: "text/javascript" });
       const folder = Object.keys(options.folders ?? {}).find((prefix) => path.startsWith(prefix) && !path.includes(".."));
       if (folder) return route.fulfill({ path: join(options.folders![folder], path.slice(folder.length)) });
       return route.fulfill({ body: html, contentType: "text/html" });
