@@ -217,6 +217,10 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
       expect(s.here).toBe(0);
       s.shows(view);
     }
+    // An edit redraws its part of the tiles the painters sent, here.
+    s.edit("field-14", { color: "#c9daf8", text: "Edited where the painters drew it" });
+    await s.rest(view);
+    s.shows(view);
   });
 
   const far: View = { x: -40, y: 60, z: 0.15 };

@@ -24,6 +24,7 @@ import { PanStill, STRIPS_BUDGET_MS } from "./pan-still";
 import { showUnderlay, underlayFor, type Underlay } from "./scene-underlay";
 import type { RegionJob, RegionWorkers } from "./region-jobs";
 import { Flights, FLIGHT_TILES, type Flight } from "./region-flights";
+import { BitmapTile } from "./bitmap-tile";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -500,7 +501,7 @@ export class SceneCache {
   }
 
   private dropPictures(): void {
-    for (const picture of this.pictures.values()) for (const tile of picture.tiles.values()) if (this.spare.length < SPARE_TILES) this.spare.push(tile);
+    for (const picture of this.pictures.values()) for (const tile of picture.tiles.values()) this.keepSpare(tile);
     this.pictures.clear();
     this.lru.clear();
     this.tileCount = 0;
@@ -857,15 +858,17 @@ export class SceneCache {
    */
   private send(picture: Picture, tiles: ReadonlyArray<[number, number]>, frame: CachedFrame, workers: RegionHandOff, handed: boolean): void {
     if (tiles.length === 0) return;
+    const s = picture.z * frame.dpr;
+    const spill = runSpill(s);
+    // A part that is one tile, with no spill, comes back as the tile itself.
+    const side = spill === 0 ? 1 : FLIGHT_TILES;
     const blocks = new Map<string, Array<[number, number]>>();
     for (const [i, j] of tiles) {
-      const block = `${Math.floor(i / FLIGHT_TILES)},${Math.floor(j / FLIGHT_TILES)}`;
+      const block = `${Math.floor(i / side)},${Math.floor(j / side)}`;
       const list = blocks.get(block);
       if (list) list.push([i, j]);
       else blocks.set(block, [[i, j]]);
     }
-    const s = picture.z * frame.dpr;
-    const spill = runSpill(s);
     const labelled = [...picture.labelled];
     const sent: Array<Flight<Picture>> = [];
     const jobs: RegionJob[] = [];
@@ -904,6 +907,7 @@ export class SceneCache {
       const bitmap = bitmaps[n] ?? null;
       const kept = !flight.stale && this.pictures.get(flight.picture.key) === flight.picture;
       this.flights.land(flight, bitmap === null);
+      if (kept && bitmap && this.adopt(flight, bitmap)) return void (landed = true);
       if (kept && bitmap) this.copy({ picture: flight.picture, rect: flight.rect, makes: true, atX: flight.spill, atY: flight.spill, spill: flight.spill }, bitmap, filled);
       (bitmap as { close?: () => void } | null)?.close?.();
       landed ||= kept;
@@ -913,6 +917,25 @@ export class SceneCache {
     this.screen = null;
     this.evict();
     repaint();
+  }
+
+  /** Takes a bitmap that is exactly one missing tile as that tile; false when it is not. */
+  private adopt(flight: Flight<Picture>, bitmap: ImageBitmap): boolean {
+    const { picture, rect, spill } = flight;
+    if (spill !== 0 || rect.w !== TILE_PX || rect.h !== TILE_PX || rect.x % TILE_PX !== 0 || rect.y % TILE_PX !== 0) return false;
+    const key = tileKey(rect.x / TILE_PX, rect.y / TILE_PX);
+    if (picture.tiles.has(key)) return false;
+    const clear = () => {
+      const spare = this.spare.pop();
+      spare?.context.clearRect(0, 0, TILE_PX, TILE_PX);
+      return spare ?? this.surfaceOf(TILE_PX, TILE_PX);
+    };
+    picture.tiles.set(key, new BitmapTile(bitmap, clear));
+    this.tileCount++;
+    this.flights.paintedHere(picture, key);
+    this.kept.tileDrawn(picture, rect);
+    this.touch(picture, key);
+    return true;
   }
 
   /**
@@ -1202,7 +1225,13 @@ export class SceneCache {
     picture.tiles.delete(key);
     picture.unfinished.delete(key);
     this.tileCount--;
-    if (this.spare.length < SPARE_TILES) this.spare.push(tile);
+    this.keepSpare(tile);
+  }
+
+  /** Keeps a dropped tile's surface for a new tile, while there is room; a painter's bitmap has none to keep. */
+  private keepSpare(tile: Tile): void {
+    const surface = tile instanceof BitmapTile ? tile.surfaceLeft() : tile;
+    if (surface && this.spare.length < SPARE_TILES) this.spare.push(surface);
   }
 
   /** How far, in device pixels at scale `s`, objects may paint outside their extents. */
