@@ -1202,7 +1202,7 @@ export class SceneCache {
     this.kept.changed((picture) => this.pendingBoxes.map((box) => this.pixelRect(picture, box, dpr)));
     for (const picture of this.pictures.values()) {
       picture.counts.clear();
-      this.flights.changed(picture, this.pendingBoxes.map((box) => this.pixelRect(picture, box, dpr)));
+      if (this.flights.any(picture)) this.flights.changed(picture, this.pendingBoxes.map((box) => this.pixelRect(picture, box, dpr)));
       if (picture.tiles.size === 0) continue;
       for (const box of this.pendingBoxes) picture.dirty.push(this.pixelRect(picture, box, dpr));
       if (picture.dirty.length > DIRTY_LIMIT) this.clearTiles(picture);
