@@ -114,9 +114,10 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
    * A canvas and cache of its own with painters beside it: `draw` a frame
    * (counting the objects drawn on this thread), see that it `shows` a fresh
    * draw's picture, `rest` until it is at rest. `versioned`: the frames carry
-   * a content version.
+   * a content version; `slow`: the cache found tiles slow to draw on this
+   * thread, as on a slow machine.
    */
-  async function scene(options: SceneOptions = {}, versioned = true) {
+  async function scene(options: SceneOptions = {}, versioned = true, slow = true) {
     const items = await board();
     const { canvas } = rasterCanvas(WIDTH * dpr, HEIGHT * dpr);
     const fresh = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
@@ -136,6 +137,17 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
         },
       });
     };
+    // Tiles drawn far from the board, the clock going on 20 ms a reading.
+    const now = sceneCacheHost.now;
+    let time = 0;
+    sceneCacheHost.now = () => (time += 20);
+    try {
+      const away: View = { x: 9000, y: 9000, z: 1 };
+      for (let i = 0; i < (slow ? 3 : 0); i++) renderScene({ ...look, dpr, canvas: canvas as never, items, view: away, cache });
+      cache.drop();
+    } finally {
+      sceneCacheHost.now = now;
+    }
     let repaints = 0;
     const s = {
       canvas,
@@ -179,6 +191,7 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
   it.each<[string, View]>([
     ["zoom 0.15", { x: -40, y: 60, z: 0.15 }],
     ["the whole board, zoom 0.05", { x: 20, y: 150, z: 0.05 }],
+    ["zoom 0.3, its parts spilling past their tiles at a device pixel ratio of 2", { x: -300.5, y: 40.25, z: 0.3 }],
   ])("hands a cold frame at %s to the painters, showing the backdrop alone and drawing nothing here, and rests on a fresh draw's picture", async (_, view) => {
     const s = await scene({ frameLabels: false, selection: new Set() });
     expect(s.draw(view)).toBe(true);
@@ -198,7 +211,7 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
   });
 
   it("draws a cold frame cheap to draw here, sending nothing", async () => {
-    const s = await scene();
+    const s = await scene({}, true, false);
     const view: View = { x: -5000, y: -5000, z: 1 };
     s.draw(view);
     expect(s.pool.sent).toEqual([]);

@@ -117,9 +117,11 @@ function runSpill(s: number): number {
 
 /**
  * Missing tiles in view reckoned to cost more than this on the page's thread,
- * in milliseconds, are handed to the painters off it, where there are any.
+ * in milliseconds, are handed to the painters off it, where there are any: a
+ * frame that fits its budget here shows the exact picture at once, where
+ * the painters' bitmaps would come a few frames later.
  */
-const HAND_OFF_FROM_MS = FILL_BUDGET_MS;
+const HAND_OFF_FROM_MS = 8;
 
 /** Holes left for a layer beneath beyond this many are clipped as their bounds. */
 const MAX_CLIP_RECTS = 32;
