@@ -14,8 +14,8 @@ export interface BrowserPageOptions {
   styles?: string[];
   /** Address folders answered from a local folder, such as "/fonts/". */
   folders?: Record<string, string>;
-  /** Module workers bundled for the page, by address ("/region-worker.js") and entry file. */
-  workers?: Record<string, string>;
+  /** Modules bundled on their own and served at their address, such as a worker's entry at "/worker.js". */
+  modules?: Record<string, string>;
 }
 
 export async function runBrowserPage<T>(entry: string, runName: string, options: BrowserPageOptions = {}): Promise<T> {
@@ -24,11 +24,11 @@ export async function runBrowserPage<T>(entry: string, runName: string, options:
   try {
     const bundle = join(dir, "page.js");
     await build({ entryPoints: [entry], bundle: true, format: "iife", target: "es2022", outfile: bundle, logLevel: "error" });
-    const workers = new Map<string, string>();
-    for (const [address, source] of Object.entries(options.workers ?? {})) {
-      const file = join(dir, `worker-${workers.size}.js`);
+    const modules = new Map<string, string>();
+    for (const [address, source] of Object.entries(options.modules ?? {})) {
+      const file = join(dir, `module-${modules.size}.js`);
       await build({ entryPoints: [source], bundle: true, format: "esm", target: "es2022", outfile: file, logLevel: "error" });
-      workers.set(address, file);
+      modules.set(address, file);
     }
     const styles = (options.styles ?? []).map((file) => readFileSync(file, "utf8")).join("\n");
     const html = `<!doctype html><html><head><style>${styles}</style></head><body style='margin:0'><div id="app"></div><script src="page.js"></script></body></html>`;
@@ -37,8 +37,8 @@ export async function runBrowserPage<T>(entry: string, runName: string, options:
     await page.route(`${origin}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       if (path === "/page.js") return route.fulfill({ path: bundle, contentType: "text/javascript" });
-      const worker = workers.get(path);
-      if (worker) return route.fulfill({ path: worker, contentType: "text/javascript" });
+      const module = modules.get(path);
+      if (module) return route.fulfill({ path: module, contentType: "text/javascript" });
       const folder = Object.keys(options.folders ?? {}).find((prefix) => path.startsWith(prefix) && !path.includes(".."));
       if (folder) return route.fulfill({ path: join(options.folders![folder], path.slice(folder.length)) });
       return route.fulfill({ body: html, contentType: "text/html" });

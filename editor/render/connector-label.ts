@@ -26,7 +26,7 @@ export interface LabelBox {
 
 const LABEL_PADDING = 8;
 
-/** Where there is no page, widths are estimated: 0.6 em per code point. */
+/** Where there is no canvas, widths are estimated: 0.6 em per code point. */
 export function estimatingContext(): MeasureContext {
   const context = {
     font: "10px sans-serif",
@@ -47,11 +47,14 @@ export function resetLabelCache(): void {
 
 function sharedContext(): MeasureContext {
   if (shared) return shared;
-  const canvasContext = typeof document === "undefined" ? null : document.createElement("canvas").getContext("2d");
+  // A page worker measures as the page does, on an off-screen canvas with the same faces.
+  const canvasContext =
+    typeof document !== "undefined" ? document.createElement("canvas").getContext("2d") : typeof OffscreenCanvas === "function" ? new OffscreenCanvas(1, 1).getContext("2d") : null;
   if (canvasContext) {
     shared = canvasContext;
     // Labels measured before the fonts arrived used fallback metrics.
-    document.fonts?.ready.then(resetLabelCache, () => undefined);
+    const fonts = typeof document !== "undefined" ? document.fonts : (globalThis as { fonts?: FontFaceSet }).fonts;
+    fonts?.ready.then(resetLabelCache, () => undefined);
   } else shared = estimatingContext();
   return shared;
 }

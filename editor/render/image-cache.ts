@@ -84,6 +84,12 @@ export function imageCacheSize(): number {
   return cache.size;
 }
 
+/** The picture of `src` when it is decoded already; asks for nothing. */
+export function decodedImage(src: string): DecodingImage | null {
+  const entry = cache.get(src);
+  return entry && isDecoded(entry) ? entry.image : null;
+}
+
 export function isDecoded(entry: ImageCacheEntry): boolean {
   return entry.image.complete && entry.image.naturalWidth > 0;
 }

@@ -123,7 +123,6 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     const fresh = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
     const cache = new SceneCache();
     const pool = new Painters();
-    const workers = { pool, describe: () => ({}) };
     let version = 0;
     let here = 0;
     const prepare = cache.prepare.bind(cache);
@@ -163,7 +162,7 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
       },
       draw: (at: View, extra: SceneOptions = {}) => {
         here = 0;
-        return renderScene({ ...look, ...options, ...extra, dpr, canvas: canvas as never, items, view: at, cache, workers, contentVersion: versioned ? version : undefined, repaint: () => repaints++ }).settling;
+        return renderScene({ ...look, ...options, ...extra, dpr, canvas: canvas as never, items, view: at, cache, workers: pool, contentVersion: versioned ? version : undefined, repaint: () => repaints++ }).settling;
       },
       edit: (id: string, fields: Partial<BoardItem>) => {
         Object.assign(items.find((i) => i.id === id)!, fields);

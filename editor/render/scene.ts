@@ -8,7 +8,7 @@ import type { BoardTag, CommentThread } from "../model/records";
 import { boxIntersection, itemsBounds, itemsInPaintOrder, type View } from "../model/extent";
 import { isMindMapNode, mindMapCollapseState, type CollapseCounts } from "../model/mind-map";
 import { mindMapBranchLines } from "../model/mind-map-layout";
-import { rotatedBounds, rotationOf, unionOfBoxes, type Box } from "../model/rotation";
+import { rotatedBounds, unionOfBoxes, type Box } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
 import { connectorLabelBox } from "./connector-label";
 import { frameTitleLabels, FRAME_LABEL_FONT, type FrameLabel } from "./frame-labels";
@@ -18,14 +18,11 @@ import { fillsOpaque, paintBackdropCached, paintGridCached, prepareGridLayer } f
 import type { Guide } from "./guides";
 import type { HandleName, SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
-import { DEFAULT_FILL, paintObject, paintObjectDirect, paintTextDirect, type PaintOptions } from "./paint-object";
+import { paintObject } from "./paint-object";
 import { textShowsNothing } from "./paint-text";
-import { getCachedImage, isDecoded } from "./image-cache";
 import { textLayoutGeneration } from "./layout-caches";
 import { SceneCache, sceneCacheHost, type BoardTransform, type PixelRect } from "./scene-cache";
 import { requestSceneFonts } from "./scene-fonts";
-import { LINE } from "./shape-drawing";
-import { lineShows } from "./screen-size";
 import { tagLookup } from "./tag-lookup";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
 import { selectionView, type SelectionView } from "./selection-view";
@@ -47,14 +44,12 @@ import {
 } from "./scene-overlays";
 import { themeColor } from "./scene-theme";
 import { indexFor } from "./spatial-index";
-import { drawingOrder } from "./draw-order";
 import { itemExtent } from "./item-extent";
-import { coarseShape, COARSE_RADIUS, drawsCoarsely, textPixels } from "./coarse-objects";
-import { TinyRoad } from "./pixels/tiny-road";
-import { HeldSettings } from "./held-settings";
 import { contentMark, sameContent, type ContentMark } from "./content-mark";
-import { Travelling, type TinyContent } from "./pixels/tiny-pictures";
+import { Travelling } from "./pixels/tiny-pictures";
+import { DEFAULT_TEXT_COLOR, drawObject, drawPlaced, looksOf, regionPainterOf, regionSceneOf, tinyRoad, underBoard } from "./region-painter";
 import type { RegionWorkers } from "./region-jobs";
+import { loadedFamilies, type FaceSetLike } from "./region-fonts";
 
 export interface QuickPreview {
   node?: BoardItem | null;
@@ -109,7 +104,7 @@ export interface SceneOptions {
   /** Objects travelling together through a move: what a frame finds of them is carried by its offset. */
   moved?: MovedObjects;
   /** Painters off the page's thread the cache hands its dear tiles to, and the scene described for them. */
-  workers?: { pool: RegionWorkers; describe: () => unknown };
+  workers?: RegionWorkers;
 }
 
 /** One frame to draw: the canvas, the items, the view and the options. */
@@ -137,9 +132,8 @@ export interface SceneCanvas {
   getContext(kind: "2d"): unknown;
 }
 
-export const DEFAULT_TEXT_COLOR = "#30342f";
+export { DEFAULT_TEXT_COLOR };
 const CULL_MARGIN = 30;
-const COARSE_BELOW = 0.15;
 /** How long a frame settling after a zoom may spend drawing the exact grid ahead of the frame that shows it. */
 const GRID_AHEAD_MS = 1.5;
 const EMPTY: ReadonlySet<string> = new Set();
@@ -165,6 +159,11 @@ function liveSet(options: SceneOptions): ReadonlySet<string> {
   const live = options.live ?? EMPTY;
   const editing = options.editingId;
   return editing && !live.has(editing) ? new Set([...live, editing]) : live;
+}
+
+/** The board font families the page holds whole: the painters off its thread draw text only in those. */
+function pageFonts(): string[] {
+  return typeof document === "undefined" ? [] : loadedFamilies(document.fonts as unknown as FaceSetLike);
 }
 
 /** Per canvas, the content a frame last brought in step: its heights fitted, its fonts asked for, the index synced to it. */
@@ -193,29 +192,6 @@ function boundsOf(item: BoardItem): Box {
   return item.type === "arrow" && item.text ? itemsBounds([item], connectorLabelBox) : rotatedBounds(item);
 }
 
-/** `screen`: device pixels per board unit; an outline too thin to see there is left out. */
-function paintCoarse(context: CanvasRenderingContext2D, item: BoardItem, z: number, screen: number): void {
-  const color = item.color || DEFAULT_FILL;
-  const x = Math.min(item.x, item.x + item.w);
-  const y = Math.min(item.y, item.y + item.h);
-  const w = Math.abs(item.w);
-  const h = Math.abs(item.h);
-  context.fillStyle = color;
-  const shape = coarseShape(item, z);
-  if (shape === "box") {
-    context.fillRect(x, y, w, h);
-    return;
-  }
-  context.beginPath();
-  if (shape === "ellipse") context.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
-  else context.roundRect(x, y, w, h, COARSE_RADIUS);
-  context.fill();
-  if (!lineShows(1, screen)) return;
-  context.strokeStyle = LINE;
-  context.lineWidth = 1;
-  context.stroke();
-}
-
 function overlayColors(): OverlayColors {
   return {
     accent: themeColor("--accent", "#0869d6"),
@@ -223,91 +199,6 @@ function overlayColors(): OverlayColors {
     guideSurface: themeColor("--surface", "#ffffff"),
     guide: themeColor("--snap-guide", "#aa3d9b"),
   };
-}
-
-/** What every object of one frame is drawn with. */
-interface ObjectLook {
-  /** The zoom of the picture being drawn. */
-  z: number;
-  dpr: number;
-  /** Device pixels per board unit when drawing by size on screen, else undefined. */
-  screen: number | undefined;
-  coarseMode: boolean;
-  paint: PaintOptions;
-  options: SceneOptions;
-  labelled: ReadonlySet<string>;
-  dimSet: ReadonlySet<string> | undefined;
-  dimAlpha: number;
-  /** The transform objects are drawn under: a scale and a shift. */
-  board: BoardTransform;
-  /** What the context objects are drawn on is known to hold, for the objects drawn straight. */
-  held: HeldSettings;
-  /**
-   * Whether the context's transform was left at the last object's corner
-   * instead of `board`: set again only before drawing in board units, since
-   * the next object drawn straight sets its own.
-   */
-  shifted: boolean;
-}
-
-/** Puts the context back under the look's board transform, when an object drawn straight left it elsewhere. */
-function underBoard(context: CanvasRenderingContext2D, look: ObjectLook): void {
-  if (!look.shifted) return;
-  const { a, d, e, f } = look.board;
-  context.setTransform(a, 0, 0, d, e, f);
-  look.shifted = false;
-}
-
-/** The opacity an object is drawn at: dimmed when others are marked. */
-function alphaOf(item: BoardItem, look: ObjectLook): number {
-  return look.dimSet ? (look.dimSet.has(item.id) ? 1 : look.dimAlpha) : 1;
-}
-
-/** Whether an object's text is left out: being edited, drawn as a label, or too small where tiny text is off. */
-function textSkipped(item: BoardItem, look: ObjectLook): boolean {
-  const { options, z, dpr } = look;
-  // Only frames are labelled: the type spares the others a look-up by id.
-  return item.id === options.editingId || (item.type === "frame" && look.labelled.has(item.id)) || (options.tinyText === false && (textPixels(item, z) ?? Infinity) * dpr < 1);
-}
-
-function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook): void {
-  const { options, z, dpr, paint } = look;
-  if (item.id === options.cropId) return;
-  context.globalAlpha = alphaOf(item, look);
-  paint.skipText = textSkipped(item, look);
-  paint.author = options.authors?.get(item.id) ?? null;
-  if (look.coarseMode && drawsCoarsely(item, z, dpr)) {
-    underBoard(context, look);
-    paintCoarse(context, item, z, z * dpr);
-    if (item.text && paintTextDirect(context, item, paint, look.board)) look.shifted = true;
-  } else if (look.screen !== undefined && rotationOf(item) === 0) {
-    paintObjectDirect(context, item, paint, look.board, look.held);
-    look.shifted = true;
-  } else {
-    underBoard(context, look);
-    paintObject(context, item, paint);
-  }
-}
-
-/** The road of tiny objects for a region drawn by size on screen, or null; `content`: see `TinyLook`. */
-function tinyRoad(target: CanvasRenderingContext2D, region: Box, look: ObjectLook, content?: TinyContent, travelling?: Travelling): TinyRoad | null {
-  if (look.screen === undefined) return null;
-  return TinyRoad.forRegion(target, region, { board: look.board, z: look.z, dpr: look.dpr, coarse: look.coarseMode, paint: look.paint, content, travelling });
-}
-
-/** What the road is told of the object it places; the road reads it at once, so one serves every object. */
-const placing: { skipText: boolean; author: string | null } = { skipText: false, author: null };
-
-/** Draws an object into the road's pixels, or on the canvas now, or leaves it to the road for after the pixels. */
-function drawPlaced(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook, road: TinyRoad | null): void {
-  if (item.id === look.options.cropId) return;
-  if (road) {
-    const authors = look.options.authors;
-    placing.skipText = textSkipped(item, look);
-    placing.author = authors ? (authors.get(item.id) ?? null) : null;
-    if (road.place(item, alphaOf(item, look), placing) !== "now") return;
-  }
-  drawObject(context, item, look);
 }
 
 /** Everything a frame's look depends on besides the objects themselves, as one key for the cache. */
@@ -404,8 +295,6 @@ export function renderScene(request: SceneRequest): SceneResult {
   // stays as it was, and the overlays look up the objects they draw.
   const index = indexFor(visible, !changed);
   const lookup = boardLookup(visible, options.contentVersion);
-  // The index holds the extent of every object it lists, as it filed them.
-  const extentIn = (item: BoardItem) => index.extentOf(item.id);
   let shownList: BoardItem[] | null = null;
   const shown = () => (shownList ??= index.query(area));
   const inView = (box: Box) => intersects(box, area);
@@ -432,14 +321,9 @@ export function renderScene(request: SceneRequest): SceneResult {
     ).filter((label) => label.id !== options.editingId);
     for (const label of frameLabels) labelled.add(label.id);
   }
-  // One options record for every object of the frame; only its text and author change per object.
-  const paint: PaintOptions = { textColor, repaint, skipText: false, tags: tagMap, shadows: options.shadows !== false, author: null };
-  const lookOf = (target: CanvasRenderingContext2D, pictureZ: number, board: BoardTransform, labels: ReadonlySet<string>, drawn: Box): ObjectLook => {
-    const screen = options.coarse === true ? pictureZ * dpr : undefined;
-    paint.screen = screen;
-    paint.area = drawn;
-    return { z: pictureZ, dpr, screen, coarseMode: options.coarse === true && pictureZ < COARSE_BELOW, paint, options, labelled: labels, dimSet, dimAlpha, board, held: new HeldSettings(target), shifted: false };
-  };
+  // What every region and live object of the frame is drawn from.
+  const scene = regionSceneOf(options, { items: visible, dpr, textColor, tags: tagMap, live });
+  const lookOf = looksOf(scene, repaint);
   const viewBoard: BoardTransform = { a: z * dpr, d: z * dpr, e: view.x * dpr, f: view.y * dpr };
   let selectionFound: SelectionView | null = null;
   const selectionOf = (): SelectionView => {
@@ -456,8 +340,6 @@ export function renderScene(request: SceneRequest): SceneResult {
   let parts: PixelRect[] | null = null;
   if (cache) {
     // 7, 8. What is not live comes from the cached pictures; the live objects are drawn above.
-    // Mostly none: the objects of a region are drawn without a look-up each.
-    const someLive = live.size > 0;
     let lines: readonly BoardItem[] | null = null;
     const linesOf = () => (lines ??= branchLines(visible, lookup) as unknown as BoardItem[]);
     const regionRepaint = () => {
@@ -485,28 +367,13 @@ export function renderScene(request: SceneRequest): SceneResult {
       },
       index,
       plainBackdrop: opaqueFill() || (!background && !grid),
-      workers: options.workers && { ...options.workers, repaint },
-      paint: (target, region, board, labels, part) => {
-        const look = lookOf(target, board.a / dpr, board, labels, part);
-        paint.repaint = regionRepaint;
-        for (const line of linesOf()) if (intersects(rotatedBounds(line), region)) paintObject(target, line, { textColor: DEFAULT_TEXT_COLOR });
-        // The version counts every change but the live objects', which are not drawn here.
-        const road = tinyRoad(target, region, look, options.contentVersion === undefined ? undefined : { items: visible, version: options.contentVersion });
-        const listed = itemsInPaintOrder(index.query(region));
-        let drawn = 0;
-        // The tiny road takes its objects in paint order.
-        for (const item of road || look.screen === undefined ? listed : drawingOrder(listed, look.screen, extentIn)) {
-          if (someLive && live.has(item.id)) continue;
-          drawPlaced(target, item, look, road);
-          drawn++;
-          if (item.type === "image" && item.src && !isDecoded(getCachedImage(item.src))) cache.notePlaceholder(item.id);
-        }
-        cache.noteDrawn(drawn);
-        road?.finish((item) => drawObject(target, item, look));
-        underBoard(target, look);
-        target.globalAlpha = 1;
-        paint.repaint = repaint;
+      workers: options.workers && {
+        pool: options.workers,
+        // Asked only when the painters lack this content's scene: the lines and the fonts the page holds then.
+        describe: () => regionSceneOf(options, { items: visible, lines: linesOf(), dpr, textColor, tags: tagMap, live, fonts: pageFonts() }),
+        repaint,
       },
+      paint: regionPainterOf(scene, { index, lines: linesOf, repaint: regionRepaint, drawn: (count) => cache.noteDrawn(count), placeholder: (id) => cache.notePlaceholder(id) }),
     });
     settling = prepared.settling;
     // While the picture settles the grid of the zoom in motion stays: the exact one is drawn ahead, for the frame that shows the exact picture.

@@ -1,0 +1,267 @@
+// A pool of page workers that paint regions of the board. Jobs are spread
+// over the workers by their pixels; each worker is sent a scene once per key.
+// A worker that errs or dies answers null for its jobs and is replaced; one
+// that dies before it ever got ready stops the pool. Nothing here rejects,
+// and every bitmap not handed back is closed.
+
+import type { RegionJob, RegionWorkers } from "./region-jobs";
+import type { FaceSource, FromWorker, ToWorker } from "./workers/region-messages";
+import { sceneToWire } from "./workers/scene-wire";
+
+/** What the pool needs of a worker. */
+export interface WorkerLike {
+  postMessage(message: ToWorker, transfer?: Transferable[]): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<FromWorker>) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessageerror: ((event: unknown) => void) | null;
+}
+
+export interface RegionWorkerHost {
+  create(): WorkerLike;
+  /** How many workers to run. */
+  count: number;
+  /** The font faces each worker loads before it is ready. */
+  faces: readonly FaceSource[];
+  /** How long a worker may take to answer before it is taken for stuck and replaced (default 5 s). */
+  answerMs?: number;
+  /** The sources of the pictures a scene's objects are drawn from; absent, the workers are handed none. */
+  pictures?(scene: unknown): readonly string[];
+  /** The page's decoded picture of a source and its pixel count, or null while it has none. */
+  decoded?(src: string): { source: ImageBitmapSource; pixels: number } | null;
+}
+
+export interface RegionWorkerPool extends RegionWorkers {
+  /** The board font families the workers hold whole. */
+  readonly fonts: readonly string[];
+  dispose(): void;
+}
+
+/** Below two workers the page's thread paints faster than the pool. */
+export const MIN_WORKERS = 2;
+const ANSWER_MS = 5000;
+/** The pixels of the pictures each worker is handed at most (64 MB): every worker holds a copy. */
+const PICTURE_PIXELS = 16_000_000;
+/** How many workers that died after being ready are replaced before the pool stops. */
+const REPLACEMENTS = 8;
+
+interface Request {
+  jobs: number[];
+  done: (bitmaps: Array<ImageBitmap | null> | null) => void;
+}
+
+interface Slot {
+  worker: WorkerLike;
+  ready: boolean;
+  /** The key of the scene the worker holds. */
+  key: string | null;
+  requests: Map<number, Request>;
+  /** Ends the worker, as when it errs. */
+  died: () => void;
+  /** The pictures it was handed or is being handed, and their pixels. */
+  pictures: Set<string>;
+  picturePixels: number;
+}
+
+function closeAll(bitmaps: ReadonlyArray<ImageBitmap | null | undefined>): void {
+  for (const bitmap of bitmaps) bitmap?.close();
+}
+
+/** The job indices each worker paints: the largest first, each to the least loaded. */
+export function spreadJobs(jobs: readonly RegionJob[], workers: number): number[][] {
+  const costOf = (job: RegionJob) => Math.max(1, job.clip.w * job.clip.h);
+  const order = jobs.map((_, i) => i).sort((a, b) => costOf(jobs[b]) - costOf(jobs[a]) || a - b);
+  const shares: number[][] = Array.from({ length: workers }, () => []);
+  const loads = new Array<number>(workers).fill(0);
+  for (const i of order) {
+    let least = 0;
+    for (let w = 1; w < workers; w++) if (loads[w] < loads[least]) least = w;
+    shares[least].push(i);
+    loads[least] += costOf(jobs[i]);
+  }
+  for (const share of shares) share.sort((a, b) => a - b);
+  return shares;
+}
+
+export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | null {
+  if (!(host.count >= MIN_WORKERS)) return null;
+  let disposed = false;
+  let started = false;
+  let failed = false;
+  let replaced = 0;
+  let nextId = 1;
+  let fonts: readonly string[] = [];
+  const slots: Slot[] = [];
+  /** The pictures of the scene last described, and its key. */
+  let pictures: { key: string; sources: readonly string[] } = { key: "", sources: [] };
+
+  /** Hands the worker the decoded pictures of the scene it lacks, within its share; they come after the jobs posted now. */
+  const handPictures = (slot: Slot) => {
+    if (!host.decoded || typeof createImageBitmap !== "function") return;
+    for (const src of pictures.sources) {
+      if (slot.pictures.has(src)) continue;
+      const found = host.decoded(src);
+      if (!found || slot.picturePixels + found.pixels > PICTURE_PIXELS) continue;
+      slot.pictures.add(src);
+      slot.picturePixels += found.pixels;
+      createImageBitmap(found.source).then(
+        (bitmap) => {
+          if (disposed || !slot.ready) return bitmap.close();
+          try {
+            slot.worker.postMessage({ type: "images", images: [{ src, bitmap }] }, [bitmap]);
+          } catch {
+            bitmap.close();
+          }
+        },
+        () => {
+          slot.pictures.delete(src);
+          slot.picturePixels -= found.pixels;
+        },
+      );
+    }
+  };
+
+  const fail = (slot: Slot) => {
+    for (const request of slot.requests.values()) request.done(null);
+    slot.requests.clear();
+    try {
+      slot.worker.terminate();
+    } catch {
+      // Gone already.
+    }
+  };
+
+  const start = (index: number) => {
+    let worker: WorkerLike;
+    try {
+      worker = host.create();
+    } catch {
+      failed = true;
+      return;
+    }
+    const slot: Slot = { worker, ready: false, key: null, requests: new Map(), died: () => died(), pictures: new Set(), picturePixels: 0 };
+    slots[index] = slot;
+    const died = () => {
+      if (slots[index] !== slot) return;
+      const wasReady = slot.ready;
+      slot.ready = false;
+      fail(slot);
+      if (disposed) return;
+      // A worker that never got ready will not get ready again: the build cannot carry it.
+      if (!wasReady || replaced >= REPLACEMENTS) {
+        failed = true;
+        return;
+      }
+      replaced++;
+      start(index);
+    };
+    worker.onerror = died;
+    worker.onmessageerror = died;
+    worker.onmessage = (event) => {
+      const message = event.data;
+      if (message.type === "ready") {
+        if (slots[index] !== slot) return;
+        slot.ready = true;
+        if (!started && slots.every((s) => s?.ready)) {
+          started = true;
+          fonts = message.fonts;
+        }
+        return;
+      }
+      const request = slot.requests.get(message.id);
+      if (!request || slots[index] !== slot || disposed || message.bitmaps.length !== request.jobs.length) {
+        closeAll(message.bitmaps);
+        if (request) {
+          slot.requests.delete(message.id);
+          request.done(null);
+        }
+        return;
+      }
+      slot.requests.delete(message.id);
+      request.done(message.bitmaps);
+    };
+    try {
+      worker.postMessage({ type: "fonts", faces: host.faces });
+    } catch {
+      died();
+    }
+  };
+
+  for (let i = 0; i < host.count; i++) start(i);
+  if (failed) {
+    for (const slot of slots) if (slot) fail(slot);
+    return null;
+  }
+
+  const pool: RegionWorkerPool = {
+    get ready() {
+      return started && !failed && !disposed && slots.some((slot) => slot.ready);
+    },
+    get fonts() {
+      return fonts;
+    },
+    paint(key, describe, jobs) {
+      const results: Array<ImageBitmap | null> = jobs.map(() => null);
+      if (!pool.ready || jobs.length === 0) return Promise.resolve(results);
+      const working = slots.filter((slot) => slot.ready);
+      const shares = spreadJobs(jobs, working.length);
+      let scene: string | undefined;
+      if (working.some((slot, w) => shares[w].length > 0 && slot.key !== key)) {
+        try {
+          const described = describe();
+          scene = sceneToWire(described);
+          pictures = { key, sources: host.pictures?.(described) ?? [] };
+        } catch {
+          return Promise.resolve(results);
+        }
+      }
+      const answers: Array<Promise<void>> = [];
+      for (let w = 0; w < working.length; w++) {
+        const share = shares[w];
+        if (share.length === 0) continue;
+        const slot = working[w];
+        try {
+          if (slot.key !== key) {
+            slot.key = null;
+            slot.worker.postMessage({ type: "scene", key, scene: scene! });
+            slot.key = key;
+          }
+          const id = nextId++;
+          answers.push(
+            new Promise<void>((resolve) => {
+              // A worker that does not answer is stuck: its jobs go to the page's thread.
+              const stuck = setTimeout(() => {
+                if (slot.requests.has(id)) slot.died();
+              }, host.answerMs ?? ANSWER_MS);
+              slot.requests.set(id, {
+                jobs: share,
+                done: (bitmaps) => {
+                  clearTimeout(stuck);
+                  if (bitmaps) share.forEach((job, i) => (results[job] = bitmaps[i]));
+                  resolve();
+                },
+              });
+            }),
+          );
+          slot.worker.postMessage({ type: "paint", id, key, jobs: share.map((i) => jobs[i]) });
+          if (pictures.key === key) handPictures(slot);
+        } catch {
+          // A scene or jobs that cannot be posted: the jobs go to the page's thread.
+          for (const [id, request] of slot.requests) {
+            if (request.jobs === share) {
+              slot.requests.delete(id);
+              request.done(null);
+            }
+          }
+        }
+      }
+      return Promise.all(answers).then(() => results);
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      for (const slot of slots) if (slot) fail(slot);
+    },
+  };
+  return pool;
+}

@@ -1,0 +1,25 @@
+// What the page and its region workers tell each other.
+import type { RegionJob } from "../region-jobs";
+
+/** A font face for a worker to load, as the page's stylesheet registers it. */
+export interface FaceSource {
+  family: string;
+  /** Where the face's file is, absolute: the worker does not share the page's base. */
+  url: string;
+  weight: string;
+  style: string;
+  unicodeRange: string;
+}
+
+export type ToWorker =
+  | { type: "fonts"; faces: readonly FaceSource[] }
+  /** The scene as `sceneToWire` writes it. */
+  | { type: "scene"; key: string; scene: string }
+  | { type: "paint"; id: number; key: string; jobs: readonly RegionJob[] }
+  /** Decoded pictures, by source, for the painters. */
+  | { type: "images"; images: ReadonlyArray<{ src: string; bitmap: ImageBitmap }> };
+
+export type FromWorker =
+  | { type: "ready"; fonts: string[] }
+  /** One bitmap per job, in order; null where the page's thread must paint it. */
+  | { type: "painted"; id: number; bitmaps: Array<ImageBitmap | null> };

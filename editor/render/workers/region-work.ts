@@ -1,0 +1,98 @@
+// A region worker's work: it loads the page's font faces, keeps the scene of
+// the last key, and paints each job on a bitmap of its own. A job it cannot
+// paint as the page would (pictures only the page holds, text in a face the
+// page or it lacks) comes back empty, for the page's thread to paint.
+
+import type { BoardItem } from "../../model/board";
+import type { RegionJob } from "../region-jobs";
+import { regionPainterOf, sceneIndexOf, type RegionScene } from "../region-painter";
+import { fontsHeld, loadedFamilies, type FaceSetLike } from "../region-fonts";
+import type { RegionPainter } from "../scene-cache";
+import type { FaceSource, FromWorker, ToWorker } from "./region-messages";
+import { SceneReader } from "./scene-wire";
+import { paintRegionJob } from "./paint-job";
+import { holdImage, imageHeld } from "./worker-images";
+
+/** What of the worker's global scope the work needs. */
+export interface WorkScope {
+  fonts: FaceSetLike & { add(face: FontFace): unknown };
+  postMessage(message: FromWorker, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+}
+
+interface Held {
+  key: string;
+  scene: RegionScene;
+  paint: RegionPainter;
+}
+
+/** Whether an object is drawn, at `scale` device pixels a unit, from what only the page holds: a picture it did not hand over. */
+function pageOnly(item: BoardItem, scale: number): boolean {
+  return item.type === "image" && !!item.src && !imageHeld(item.src, Math.abs(item.w) * scale, Math.abs(item.h) * scale);
+}
+
+async function loadFaces(scope: WorkScope, faces: readonly FaceSource[]): Promise<string[]> {
+  const loading = faces.map((source) => {
+    const face = new FontFace(source.family, `url("${source.url}")`, { weight: source.weight, style: source.style, unicodeRange: source.unicodeRange });
+    scope.fonts.add(face);
+    return face.load();
+  });
+  await Promise.allSettled(loading);
+  return loadedFamilies(scope.fonts);
+}
+
+/** Whether the worker paints the job as the page would. */
+function paintable(held: Held, job: RegionJob, own: readonly string[]): boolean {
+  const { scene } = held;
+  const drawn = sceneIndexOf(scene)
+    .query(job.area)
+    .filter((item) => !scene.live.has(item.id));
+  if (drawn.some((item) => pageOnly(item, Math.min(Math.abs(job.board.a), Math.abs(job.board.d))))) return false;
+  return fontsHeld(drawn, scene.fonts ?? [], own);
+}
+
+function paintJob(held: Held, job: RegionJob): ImageBitmap {
+  const canvas = new OffscreenCanvas(job.width, job.height);
+  paintRegionJob(canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D, held.paint, job);
+  return canvas.transferToImageBitmap();
+}
+
+export function startRegionWork(scope: WorkScope): void {
+  let own: string[] = [];
+  let held: Held | null = null;
+  const reader = new SceneReader();
+  scope.onmessage = (event) => {
+    const message = event.data;
+    if (message.type === "fonts") {
+      void loadFaces(scope, message.faces).then(
+        (families) => {
+          own = families;
+          scope.postMessage({ type: "ready", fonts: own }, []);
+        },
+        () => scope.postMessage({ type: "ready", fonts: [] }, []),
+      );
+    } else if (message.type === "images") {
+      for (const { src, bitmap } of message.images) holdImage(src, bitmap);
+    } else if (message.type === "scene") {
+      try {
+        const scene = reader.read(message.scene) as RegionScene;
+        held = { key: message.key, scene, paint: regionPainterOf(scene) };
+      } catch {
+        // Its jobs come back empty, for the page's thread.
+        held = null;
+      }
+    } else if (message.type === "paint") {
+      const bitmaps: Array<ImageBitmap | null> = [];
+      for (const job of message.jobs) {
+        let bitmap: ImageBitmap | null = null;
+        try {
+          if (held && held.key === message.key && paintable(held, job, own)) bitmap = paintJob(held, job);
+        } catch {
+          bitmap = null;
+        }
+        bitmaps.push(bitmap);
+      }
+      scope.postMessage({ type: "painted", id: message.id, bitmaps }, bitmaps.filter((bitmap): bitmap is ImageBitmap => bitmap !== null));
+    }
+  };
+}
