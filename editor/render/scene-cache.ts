@@ -22,6 +22,9 @@ import { contentMark, sameContent, type ContentMark } from "./content-mark";
 import { closeGroups } from "./cache-blocks";
 import { PanStill, STRIPS_BUDGET_MS } from "./pan-still";
 import { showUnderlay, underlayFor, type Underlay } from "./scene-underlay";
+import type { RegionJob, RegionWorkers } from "./region-jobs";
+import { Flights, FLIGHT_TILES, type Flight } from "./region-flights";
+import { BitmapTile } from "./bitmap-tile";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -112,6 +115,14 @@ function runSpill(s: number): number {
   return s < RUN_SPILL_FROM_SCALE ? 0 : Math.min(MAX_RUN_SPILL_PX, Math.ceil(RUN_SPILL * s));
 }
 
+/**
+ * Missing tiles in view reckoned to cost more than this on the page's thread,
+ * in milliseconds, are handed to the painters off it, where there are any: a
+ * frame that fits its budget here shows the exact picture at once, where
+ * the painters' bitmaps would come a few frames later.
+ */
+const HAND_OFF_FROM_MS = 8;
+
 /** Holes left for a layer beneath beyond this many are clipped as their bounds. */
 const MAX_CLIP_RECTS = 32;
 /** A picture with more pending changes than this drops its tiles instead. */
@@ -141,6 +152,15 @@ export interface BoardTransform {
  * extents); nothing is shown outside it.
  */
 export type RegionPainter = (context: CanvasRenderingContext2D, area: Box, board: BoardTransform, labelled: ReadonlySet<string>, part: Box) => void;
+
+/** Painters off the page's thread a frame may hand its tiles to. */
+export interface RegionHandOff {
+  pool: RegionWorkers;
+  /** The scene the region painter draws, described for the painters. */
+  describe: () => unknown;
+  /** Asks for a frame: bitmaps arrived. */
+  repaint: () => void;
+}
 
 /** One frame's request to the cache. */
 export interface CachedFrame {
@@ -179,6 +199,8 @@ export interface CachedFrame {
   plainBackdrop: boolean;
   /** Whether the backdrop is opaque: a copy of the screen then covers whatever it is laid over. */
   opaqueBackdrop?: boolean;
+  /** Painters off the page's thread, for the tiles too dear to draw on it. */
+  workers?: RegionHandOff;
 }
 
 export interface CachedResult {
@@ -433,6 +455,8 @@ export class SceneCache {
   private tileCount = 0;
   /** Surfaces of dropped tiles, drawn on again before new ones are made. */
   private spare: Tile[] = [];
+  /** Tiles being painted off the page's thread. */
+  private readonly flights = new Flights<Picture>();
 
   constructor(options: { budgetBytes?: number } = {}) {
     this.budget = options.budgetBytes ?? DEFAULT_CACHE_BYTES;
@@ -483,7 +507,7 @@ export class SceneCache {
   }
 
   private dropPictures(): void {
-    for (const picture of this.pictures.values()) for (const tile of picture.tiles.values()) if (this.spare.length < SPARE_TILES) this.spare.push(tile);
+    for (const picture of this.pictures.values()) for (const tile of picture.tiles.values()) this.keepSpare(tile);
     this.pictures.clear();
     this.lru.clear();
     this.tileCount = 0;
@@ -493,6 +517,7 @@ export class SceneCache {
     this.motion = [];
     this.underlay = null;
     this.kept.forget();
+    this.flights.dropAll();
     this.changeCount++;
   }
 
@@ -564,6 +589,7 @@ export class SceneCache {
     // What changed, wherever it lies: parts of the screen painted straight onto it have no tiles to mark.
     const pending = this.redrawAll ? null : this.pendingBoxes.slice();
     this.applyChanges(frame.dpr);
+    if (frame.workers) this.sceneFor(frame);
 
     const z = frame.view.z;
     const moving = this.lastZ !== undefined && this.lastZ !== z;
@@ -578,6 +604,8 @@ export class SceneCache {
       const wanted = this.missing(picture, view, Infinity, 0);
       const same = shown !== null && shown.picture === picture && shown.x === view.x && shown.y === view.y;
       const layers = wanted.length > 0 ? this.layersUnder(picture) : [];
+      const handed = wanted.length > 0 ? this.handOff(picture, view, frame, { jobs, shown, same, relabelled, pending, layers, start }) : null;
+      if (handed) return handed;
       if (layers.length > 0) {
         // Settling after a zoom: the pictures shown while it moved, scaled,
         // where this zoom has no tiles yet, while they fill in within the
@@ -647,6 +675,9 @@ export class SceneCache {
       // The first pan to show a still on the drawing surface leaves the tiles to the next frame: a tile drawn now would first move it onto a new surface of its own,
       // whose first drawing costs more than a pan frame may. On a canvas read back the still stays there as the view moves on: the tiles wait for the frames at rest.
       const stays = still !== null && still.borrowed && (!still.panned || this.readBack);
+      // A pan that shows what it lacks itself leaves its tiles, and those it moves towards, to the painters off this thread.
+      const workers = frame.workers?.pool.ready ? frame.workers : null;
+      if (workers && panned && (strips || still)) this.send(picture, this.sendable(picture, this.ahead(view, view.x - shown.x, view.y - shown.y)), frame, workers, false);
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? (stays ? [] : this.missing(picture, view, budget, 0, frame)) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
       // (Tiles are drawn in runs: what is left is known only by looking again.)
@@ -684,13 +715,9 @@ export class SceneCache {
           // The ring of tiles around the view, while the frame has time to
           // spare; in a pan, only on the sides the view moves towards.
           if (complete) {
-            const dx = panned ? view.x - shown.x : 0;
-            const dy = panned ? view.y - shown.y : 0;
-            const ahead = (sign: number) => (!panned || sign > 0 ? TILE_PX : 0);
-            const left = ahead(-dx);
-            const top = ahead(-dy);
-            const around = { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };
-            this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0, frame), frame);
+            const around = panned ? this.ahead(view, view.x - shown.x, view.y - shown.y) : this.ahead(view, 0, 0);
+            if (workers) this.send(picture, this.sendable(picture, around), frame, workers, false);
+            else this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0, frame), frame);
           }
           this.evict();
         },
@@ -735,6 +762,189 @@ export class SceneCache {
           only,
         ),
     };
+  }
+
+  /**
+   * The frame, its tiles handed to the painters off the page's thread: where
+   * tiles in view are on their way, or those it lacks would cost more than
+   * HAND_OFF_FROM_MS here and the view did not pan over what the screen
+   * shows. The tiles it lacks are sent, with the ring around the view when
+   * none were on their way; meanwhile the frame shows the tiles there are
+   * over the pictures beneath (settling after a zoom), else over the
+   * backdrop alone, and draws here only what the painters gave back and the
+   * changes to tiles there are. Null: the frame is drawn here.
+   */
+  private handOff(
+    picture: Picture,
+    view: PixelRect,
+    frame: CachedFrame,
+    at: { jobs: Job[]; shown: { picture: Picture; x: number; y: number } | null; same: boolean; relabelled: boolean; pending: Box[] | null; layers: Picture[]; start: number },
+  ): PreparedFrame | null {
+    const workers = frame.workers;
+    if (!workers || !workers.pool.ready) return null;
+    const { jobs, shown, same, layers } = at;
+    const waiting = this.waitingIn(picture, view);
+    const lacking = this.sendable(picture, view);
+    if (!waiting) {
+      if (lacking.length === 0) return null;
+      // A pan shows what the screen showed; only a jump past it has nothing to show meanwhile.
+      if (shown && shown.picture === picture && !same && intersect({ ...view, x: shown.x, y: shown.y }, view)) return null;
+      if (this.paintCost(picture, tileRuns(lacking), view, frame, true, HAND_OFF_FROM_MS) <= HAND_OFF_FROM_MS) return null;
+    }
+    this.send(picture, lacking, frame, workers, true);
+    // The first pans after it find their tiles.
+    if (!waiting) this.send(picture, this.sendable(picture, { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX }), frame, workers, false);
+    this.underlay = null;
+    this.kept.forget();
+    // Only what the painters gave back is drawn here, from the frame after the first.
+    const chosen = waiting ? this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - at.start), 0, frame) : [];
+    this.run([...jobs, ...chosen], frame);
+    const holes = this.missing(picture, view, Infinity, 0).map((job) => this.onView(job.rect, view));
+    this.motion = layers;
+    this.shown = { picture, x: view.x, y: view.y };
+    const parts = same && at.pending && !at.relabelled ? [...jobs, ...chosen].map((job) => job.rect).concat(at.pending.map((box) => this.pixelRect(picture, box, frame.dpr))) : null;
+    return {
+      settling: true,
+      zooming: layers.length > 0,
+      drawAhead: false,
+      changed: parts ? parts.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => this.onView(rect, view)) : null,
+      composite: (context, only) =>
+        this.onScreen(
+          context,
+          () => {
+            if (layers.length > 0) this.layered(context, layers, holes, frame);
+            this.composite(context, picture, view);
+            this.evict();
+          },
+          only,
+        ),
+    };
+  }
+
+  /** The view and the ring of tiles around it: for a view that moved by (dx, dy), only on the sides it moves towards. */
+  private ahead(view: PixelRect, dx: number, dy: number): PixelRect {
+    const moving = dx !== 0 || dy !== 0;
+    const ahead = (sign: number) => (!moving || sign > 0 ? TILE_PX : 0);
+    const left = ahead(-dx);
+    const top = ahead(-dy);
+    return { x: view.x - left, y: view.y - top, w: view.w + left + ahead(dx), h: view.h + top + ahead(dy) };
+  }
+
+  /** Whether any tile of a picture within `rect` is on its way from the painters, sent by a frame that showed the backdrop meanwhile. */
+  private waitingIn(picture: Picture, rect: PixelRect): boolean {
+    if (!this.flights.any(picture)) return false;
+    const [i0, j0, i1, j1] = tileSpan(rect);
+    for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) if (this.flights.waits(picture, tileKey(i, j), true)) return true;
+    return false;
+  }
+
+  /** The tiles of a picture within `rect` the painters may be sent: missing, not on their way, not given back. */
+  private sendable(picture: Picture, rect: PixelRect): Array<[number, number]> {
+    const [i0, j0, i1, j1] = tileSpan(rect);
+    const found: Array<[number, number]> = [];
+    for (let j = j0; j <= j1; j++) {
+      for (let i = i0; i <= i1; i++) {
+        const key = tileKey(i, j);
+        if (!picture.tiles.has(key) && !this.flights.waits(picture, key) && !this.flights.leftHere(picture, key)) found.push([i, j]);
+      }
+    }
+    return found;
+  }
+
+  /** The key of the scene the painters draw, brought up to date: flights sent with another scene bring what is no longer there. */
+  private sceneFor(frame: CachedFrame): void {
+    const live = frame.live.size <= 64 ? [...frame.live].sort().join(",") : `#${this.identity(frame.live)}`;
+    const key = [frame.look, frame.generation, frame.version ?? `~${this.changeCount}`, this.identity(frame.items), frame.items.length, live].join("\u0001");
+    if (key === this.flights.key) return;
+    this.flights.dropAll();
+    this.flights.key = key;
+  }
+
+  /**
+   * Sends tiles of a picture to the painters, in parts of at most
+   * FLIGHT_TILES tiles on a side, each painted as `drawJob` would paint it
+   * on the drawing surface: its bitmap is the part and its spill.
+   */
+  private send(picture: Picture, tiles: ReadonlyArray<[number, number]>, frame: CachedFrame, workers: RegionHandOff, handed: boolean): void {
+    if (tiles.length === 0) return;
+    const s = picture.z * frame.dpr;
+    const spill = runSpill(s);
+    // A part that is one tile, with no spill, comes back as the tile itself.
+    const side = spill === 0 ? 1 : FLIGHT_TILES;
+    const blocks = new Map<string, Array<[number, number]>>();
+    for (const [i, j] of tiles) {
+      const block = `${Math.floor(i / side)},${Math.floor(j / side)}`;
+      const list = blocks.get(block);
+      if (list) list.push([i, j]);
+      else blocks.set(block, [[i, j]]);
+    }
+    const labelled = [...picture.labelled];
+    const sent: Array<Flight<Picture>> = [];
+    const jobs: RegionJob[] = [];
+    for (const block of blocks.values()) {
+      for (const rect of tileRuns(block)) {
+        const [i0, j0, i1, j1] = tileSpan(rect);
+        const keys: string[] = [];
+        for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) keys.push(tileKey(i, j));
+        sent.push(this.flights.send(picture, rect, spill, keys, handed));
+        const width = rect.w + 2 * spill;
+        const height = rect.h + 2 * spill;
+        jobs.push({
+          width,
+          height,
+          board: { a: s, d: s, e: picture.phaseX - rect.x + spill, f: picture.phaseY - rect.y + spill },
+          area: this.boardArea(picture, rect, frame.dpr),
+          part: this.boardArea(picture, rect, frame.dpr, false),
+          labelled,
+          clip: { x: 0, y: 0, w: width, h: height },
+        });
+      }
+    }
+    const { repaint } = workers;
+    void workers.pool.paint(this.flights.key ?? "", workers.describe, jobs).then((bitmaps) => this.land(sent, bitmaps, repaint));
+  }
+
+  /**
+   * Takes the bitmaps of flights into their tiles, where they still may land:
+   * the scene they were painted from is the picture's still, and the picture
+   * is kept. A flight without a bitmap leaves its tiles to this thread.
+   */
+  private land(sent: ReadonlyArray<Flight<Picture>>, bitmaps: ReadonlyArray<ImageBitmap | null>, repaint: () => void): void {
+    let landed = false;
+    const filled = new Set<Tile>();
+    sent.forEach((flight, n) => {
+      const bitmap = bitmaps[n] ?? null;
+      const kept = !flight.stale && this.pictures.get(flight.picture.key) === flight.picture;
+      this.flights.land(flight, bitmap === null);
+      if (kept && bitmap && this.adopt(flight, bitmap)) return void (landed = true);
+      if (kept && bitmap) this.copy({ picture: flight.picture, rect: flight.rect, makes: true, atX: flight.spill, atY: flight.spill, spill: flight.spill }, bitmap, filled);
+      (bitmap as { close?: () => void } | null)?.close?.();
+      landed ||= kept;
+    });
+    if (!landed) return;
+    // The tiles changed under the screen: the next frame shows all of it again.
+    this.screen = null;
+    this.evict();
+    repaint();
+  }
+
+  /** Takes a bitmap that is exactly one missing tile as that tile; false when it is not. */
+  private adopt(flight: Flight<Picture>, bitmap: ImageBitmap): boolean {
+    const { picture, rect, spill } = flight;
+    if (spill !== 0 || rect.w !== TILE_PX || rect.h !== TILE_PX || rect.x % TILE_PX !== 0 || rect.y % TILE_PX !== 0) return false;
+    const key = tileKey(rect.x / TILE_PX, rect.y / TILE_PX);
+    if (picture.tiles.has(key)) return false;
+    const clear = () => {
+      const spare = this.spare.pop();
+      spare?.context.clearRect(0, 0, TILE_PX, TILE_PX);
+      return spare ?? this.surfaceOf(TILE_PX, TILE_PX);
+    };
+    picture.tiles.set(key, new BitmapTile(bitmap, clear));
+    this.tileCount++;
+    this.flights.paintedHere(picture, key);
+    this.kept.tileDrawn(picture, rect);
+    this.touch(picture, key);
+    return true;
   }
 
   /**
@@ -1001,6 +1211,7 @@ export class SceneCache {
     this.kept.changed((picture) => this.pendingBoxes.map((box) => this.pixelRect(picture, box, dpr)));
     for (const picture of this.pictures.values()) {
       picture.counts.clear();
+      if (this.flights.any(picture)) this.flights.changed(picture, this.pendingBoxes.map((box) => this.pixelRect(picture, box, dpr)));
       if (picture.tiles.size === 0) continue;
       for (const box of this.pendingBoxes) picture.dirty.push(this.pixelRect(picture, box, dpr));
       if (picture.dirty.length > DIRTY_LIMIT) this.clearTiles(picture);
@@ -1023,7 +1234,13 @@ export class SceneCache {
     picture.tiles.delete(key);
     picture.unfinished.delete(key);
     this.tileCount--;
-    if (this.spare.length < SPARE_TILES) this.spare.push(tile);
+    this.keepSpare(tile);
+  }
+
+  /** Keeps a dropped tile's surface for a new tile, while there is room; a painter's bitmap has none to keep. */
+  private keepSpare(tile: Tile): void {
+    const surface = tile instanceof BitmapTile ? tile.surfaceLeft() : tile;
+    if (surface && this.spare.length < SPARE_TILES) this.spare.push(surface);
   }
 
   /** How far, in device pixels at scale `s`, objects may paint outside their extents. */
@@ -1064,6 +1281,7 @@ export class SceneCache {
       if (!rect) continue;
       shown = true;
       this.kept.relabelled(picture, rect);
+      this.flights.changed(picture, [rect]);
       if (picture.tiles.size > 0) picture.dirty.push(rect);
     }
     return shown;
@@ -1108,13 +1326,16 @@ export class SceneCache {
    */
   private missing(picture: Picture, rect: PixelRect, budget: number, least: number, frame?: CachedFrame, dearest = Infinity): Job[] {
     const [i0, j0, i1, j1] = tileSpan(rect);
+    const choosing = budget !== Infinity && frame !== undefined;
     const absent: Array<[number, number]> = [];
     const parts: PixelRect[] = [];
     for (let j = j0; j <= j1; j++) {
       for (let i = i0; i <= i1; i++) {
         const key = tileKey(i, j);
-        if (!picture.tiles.has(key)) absent.push([i, j]);
-        else for (const part of picture.unfinished.get(key) ?? []) if (intersect(part, rect)) parts.push(part);
+        if (!picture.tiles.has(key)) {
+          // A tile on its way from the painters off this thread is not drawn here too.
+          if (!choosing || !this.flights.waits(picture, key)) absent.push([i, j]);
+        } else for (const part of picture.unfinished.get(key) ?? []) if (intersect(part, rect)) parts.push(part);
       }
     }
     if (absent.length === 0 && parts.length === 0) return [];
@@ -1264,7 +1485,7 @@ export class SceneCache {
   }
 
   /** Copies a drawn job into its tiles, adding them to `filled`. */
-  private copy(job: Job, surface: CacheSurface, filled: Set<Tile>): void {
+  private copy(job: Job, surface: CacheSurface | ImageBitmap, filled: Set<Tile>): void {
     const { picture, rect, atX, atY, makes } = job;
     const [i0, j0, i1, j1] = tileSpan(rect);
     for (let i = i0; i <= i1; i++) {
@@ -1284,6 +1505,7 @@ export class SceneCache {
           fresh = !spare;
           picture.tiles.set(key, tile);
           this.tileCount++;
+          this.flights.paintedHere(picture, key);
           // Made from a part: the rest of it is drawn later, and is clear meanwhile.
           if (part.w < TILE_PX || part.h < TILE_PX) {
             picture.unfinished.set(key, [whole]);

@@ -48,6 +48,8 @@ import { itemExtent } from "./item-extent";
 import { contentMark, sameContent, type ContentMark } from "./content-mark";
 import { Travelling } from "./pixels/tiny-pictures";
 import { DEFAULT_TEXT_COLOR, drawObject, drawPlaced, looksOf, regionPainterOf, regionSceneOf, tinyRoad, underBoard } from "./region-painter";
+import type { RegionWorkers } from "./region-jobs";
+import { loadedFamilies, type FaceSetLike } from "./region-fonts";
 
 export interface QuickPreview {
   node?: BoardItem | null;
@@ -101,6 +103,8 @@ export interface SceneOptions {
   live?: ReadonlySet<string>;
   /** Objects travelling together through a move: what a frame finds of them is carried by its offset. */
   moved?: MovedObjects;
+  /** Painters off the page's thread the cache hands its dear tiles to, and the scene described for them. */
+  workers?: RegionWorkers;
 }
 
 /** One frame to draw: the canvas, the items, the view and the options. */
@@ -155,6 +159,11 @@ function liveSet(options: SceneOptions): ReadonlySet<string> {
   const live = options.live ?? EMPTY;
   const editing = options.editingId;
   return editing && !live.has(editing) ? new Set([...live, editing]) : live;
+}
+
+/** The board font families the page holds whole: the painters off its thread draw text only in those. */
+function pageFonts(): string[] {
+  return typeof document === "undefined" ? [] : loadedFamilies(document.fonts as unknown as FaceSetLike);
 }
 
 /** Per canvas, the content a frame last brought in step: its heights fitted, its fonts asked for, the index synced to it. */
@@ -362,6 +371,12 @@ export function renderScene(request: SceneRequest): SceneResult {
       index,
       plainBackdrop: opaqueFill() || (!background && !grid),
       opaqueBackdrop: opaqueFill(),
+      workers: options.workers && {
+        pool: options.workers,
+        // Asked only when the painters lack this content's scene: the lines and the fonts the page holds then.
+        describe: () => regionSceneOf(options, { items: visible, lines: linesOf(), dpr, textColor, tags: tagMap, live, fonts: pageFonts() }),
+        repaint,
+      },
       paint: regionPainterOf(scene, { index, lines: linesOf, repaint: regionRepaint, drawn: (count) => cache.noteDrawn(count), placeholder: (id) => cache.notePlaceholder(id) }),
     });
     settling = prepared.settling;

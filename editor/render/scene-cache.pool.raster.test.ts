@@ -1,0 +1,331 @@
+// With painters off the page's thread, the cache's picture at rest is the one
+// a fresh draw makes: their bitmaps land where the page's own drawing would
+// put those pixels, and what they bring of a scene since changed is dropped.
+
+import { createItem, type BoardItem } from "../model/board";
+import { zoomAt, type View } from "../model/extent";
+import { describe, expect, it } from "vitest";
+import { rasterCanvas } from "../../testing/raster";
+import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
+import { pixelDifference, samplePicture, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
+import { getCachedImage } from "./image-cache";
+import type { RegionJob, RegionWorkers } from "./region-jobs";
+import { renderScene, type SceneOptions } from "./scene";
+import { SceneCache, sceneCacheHost, type CachedFrame, type RegionPainter } from "./scene-cache";
+
+useRasterBoard();
+useRasterSurfaces();
+
+const WIDTH = 640;
+const HEIGHT = 400;
+const EDGE = 2;
+const ROUNDING = 3;
+/** At most one pixel in 2,000 off by more than the rounding. */
+const RARE = 0.0005;
+const DASH_EDGE = 24;
+
+/** The board of every kind beside a field of notes, shapes and connectors. */
+async function board(): Promise<BoardItem[]> {
+  const items = everyKindBoard(samplePicture());
+  await getCachedImage(items.find((i) => i.type === "image")?.src ?? "").ready;
+  for (let i = 0; i < 120; i++) {
+    const x = 1100 + (i % 12) * 230;
+    const y = (Math.floor(i / 12) - 2) * 210;
+    const kind = i % 4 === 0 ? "rect" : i % 4 === 1 ? "ellipse" : "note";
+    items.push(createItem(kind, x, y, { id: `field-${i}`, text: `Card ${i} with a line of words`, color: i % 3 === 0 ? "#d9e9d2" : undefined, tagIds: i % 5 === 0 ? ["urgent"] : undefined }));
+  }
+  items.push(createItem("arrow", 1150, 100, { id: "link-a", w: 400, h: 300, startId: "field-0", endId: "field-13" } as Partial<BoardItem>));
+  return items;
+}
+
+const look: SceneOptions = { width: WIDTH, height: HEIGHT, background: "#ffffff", grid: true, tags: fixtureTags, frameLabels: true, coarse: true, selection: new Set(["field-5"]) };
+
+/**
+ * Painters off the page's thread, played on this one: each job is painted
+ * with the frame's own region painter, as the scene stood when it was sent,
+ * on a raster canvas of its own; the bitmaps come back only when delivered.
+ */
+class Painters implements RegionWorkers {
+  ready = true;
+  /** The region painter of the frame being prepared. */
+  painter: RegionPainter | null = null;
+  /** Jobs given back unpainted. */
+  fails: (job: RegionJob) => boolean = () => false;
+  readonly sent: RegionJob[] = [];
+  private readonly known = new Set<string>();
+  private waiting: Array<() => void> = [];
+
+  paint(key: string, describe: () => unknown, jobs: readonly RegionJob[]): Promise<Array<ImageBitmap | null>> {
+    if (!this.known.has(key)) {
+      this.known.add(key);
+      describe();
+    }
+    const painter = this.painter!;
+    this.sent.push(...jobs);
+    const bitmaps = jobs.map((job) => (this.fails(job) ? null : paintJob(painter, job)));
+    return new Promise((resolve) => this.waiting.push(() => resolve(bitmaps)));
+  }
+
+  get away(): number {
+    return this.waiting.length;
+  }
+
+  /** Hands back every bitmap painted so far, the last sent first, and lets what they set off run. */
+  async deliver(): Promise<void> {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting.reverse()) resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+function paintJob(painter: RegionPainter, job: RegionJob): ImageBitmap {
+  const { canvas, context } = rasterCanvas(job.width, job.height);
+  const { clip, board } = job;
+  context.save();
+  context.beginPath();
+  context.rect(clip.x, clip.y, clip.w, clip.h);
+  context.clip();
+  context.setTransform(board.a, 0, 0, board.d, board.e, board.f);
+  painter(context, job.area, board, new Set(job.labelled), job.part);
+  context.restore();
+  return canvas as unknown as ImageBitmap;
+}
+
+function picture(canvas: { width: number; height: number; getContext(kind: "2d"): unknown }): Uint8ClampedArray {
+  return (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+describe.each([1, 2])("with painters off the page's thread, at a device pixel ratio of %s", (dpr) => {
+  function inner(data: Uint8ClampedArray): Uint8ClampedArray {
+    const width = WIDTH * dpr;
+    const height = HEIGHT * dpr;
+    const out = new Uint8ClampedArray((width - 2 * EDGE) * (height - 2 * EDGE) * 4);
+    for (let y = EDGE; y < height - EDGE; y++) out.set(data.subarray((y * width + EDGE) * 4, (y * width + width - EDGE) * 4), (y - EDGE) * (width - 2 * EDGE) * 4);
+    return out;
+  }
+
+  function expectSame(shown: Uint8ClampedArray, expected: Uint8ClampedArray): void {
+    expect(pixelDifference(shown, expected, ROUNDING).share).toBeLessThan(RARE);
+    expect(pixelDifference(shown, expected, 0).largest).toBeLessThanOrEqual(DASH_EDGE);
+  }
+
+  /**
+   * A canvas and cache of its own with painters beside it: `draw` a frame
+   * (counting the objects drawn on this thread), see that it `shows` a fresh
+   * draw's picture, `rest` until it is at rest. `versioned`: the frames carry
+   * a content version; `slow`: the cache found tiles slow to draw on this
+   * thread, as on a slow machine.
+   */
+  async function scene(options: SceneOptions = {}, versioned = true, slow = true) {
+    const items = await board();
+    const { canvas } = rasterCanvas(WIDTH * dpr, HEIGHT * dpr);
+    const fresh = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
+    const cache = new SceneCache();
+    const pool = new Painters();
+    let version = 0;
+    let here = 0;
+    const prepare = cache.prepare.bind(cache);
+    cache.prepare = (frame: CachedFrame) => {
+      pool.painter = frame.paint;
+      return prepare({
+        ...frame,
+        paint: (...args) => {
+          here++;
+          frame.paint(...args);
+        },
+      });
+    };
+    // Tiles drawn far from the board, the clock going on 20 ms a reading.
+    const now = sceneCacheHost.now;
+    let time = 0;
+    sceneCacheHost.now = () => (time += 20);
+    try {
+      const away: View = { x: 9000, y: 9000, z: 1 };
+      for (let i = 0; i < (slow ? 3 : 0); i++) renderScene({ ...look, dpr, canvas: canvas as never, items, view: away, cache });
+      cache.drop();
+    } finally {
+      sceneCacheHost.now = now;
+    }
+    let repaints = 0;
+    const s = {
+      canvas,
+      items,
+      cache,
+      pool,
+      options,
+      get here() {
+        return here;
+      },
+      get repaints() {
+        return repaints;
+      },
+      draw: (at: View, extra: SceneOptions = {}) => {
+        here = 0;
+        return renderScene({ ...look, ...options, ...extra, dpr, canvas: canvas as never, items, view: at, cache, workers: pool, contentVersion: versioned ? version : undefined, repaint: () => repaints++ }).settling;
+      },
+      edit: (id: string, fields: Partial<BoardItem>) => {
+        Object.assign(items.find((i) => i.id === id)!, fields);
+        version++;
+      },
+      fresh: (at: View, extra: SceneOptions = {}, list: BoardItem[] = items) => {
+        renderScene({ ...look, ...options, ...extra, dpr, canvas: fresh as never, items: list, view: at });
+        return picture(fresh);
+      },
+      shows: (at: View, extra: SceneOptions = {}) => expectSame(inner(picture(canvas)), inner(s.fresh(at, extra))),
+      /** Delivers what the painters painted and draws frames until the picture is at rest; how many frames that took. */
+      rest: async (at: View, extra: SceneOptions = {}) => {
+        let frames = 0;
+        while (frames < 40) {
+          await pool.deliver();
+          frames++;
+          if (!s.draw(at, extra) && pool.away === 0) break;
+        }
+        return frames;
+      },
+    };
+    return s;
+  }
+
+  it.each<[string, View]>([
+    ["zoom 0.15", { x: -40, y: 60, z: 0.15 }],
+    ["the whole board, zoom 0.05", { x: 20, y: 150, z: 0.05 }],
+    ["zoom 0.3, its parts spilling past their tiles at a device pixel ratio of 2", { x: -300.5, y: 40.25, z: 0.3 }],
+  ])("hands a cold frame at %s to the painters, showing the backdrop alone and drawing nothing here, and rests on a fresh draw's picture", async (_, view) => {
+    const s = await scene({ frameLabels: false, selection: new Set() });
+    expect(s.draw(view)).toBe(true);
+    expect(s.here).toBe(0);
+    expect(s.pool.away).toBeGreaterThan(0);
+    // Nothing but the backdrop until the bitmaps come: the picture of an empty board.
+    expectSame(inner(picture(s.canvas)), inner(s.fresh(view, {}, [])));
+    // Nor does the next frame draw here what is on its way.
+    expect(s.draw(view)).toBe(true);
+    expect(s.here).toBe(0);
+    const before = s.repaints;
+    await s.pool.deliver();
+    // The bitmaps ask for a frame, which shows them.
+    expect(s.repaints).toBeGreaterThan(before);
+    expect(s.draw(view)).toBe(false);
+    s.shows(view);
+  });
+
+  it("draws a cold frame cheap to draw here, sending nothing", async () => {
+    const s = await scene({}, true, false);
+    const view: View = { x: -5000, y: -5000, z: 1 };
+    s.draw(view);
+    expect(s.pool.sent).toEqual([]);
+    s.shows(view);
+  });
+
+  it("pans after a cold frame over the tiles the painters sent around the view, drawing none here", async () => {
+    const s = await scene();
+    let view: View = { x: -40, y: 60, z: 0.15 };
+    s.draw(view);
+    await s.rest(view);
+    s.shows(view);
+    for (let move = 1; move <= 4; move++) {
+      view = { ...view, x: view.x - 40, y: view.y - 25 };
+      s.draw(view);
+      expect(s.here).toBe(0);
+      s.shows(view);
+    }
+    // An edit redraws its part of the tiles the painters sent, here.
+    s.edit("field-14", { color: "#c9daf8", text: "Edited where the painters drew it" });
+    await s.rest(view);
+    s.shows(view);
+  });
+
+  const far: View = { x: -40, y: 60, z: 0.15 };
+  it.each<[string, View, (s: Awaited<ReturnType<typeof scene>>) => SceneOptions, View, boolean]>([
+    ["an object recoloured, the content version counting it", far, (s) => (s.edit("field-14", { color: "#c9daf8" }), {}), far, true],
+    ["an object recoloured in place with no content version", far, (s) => (s.edit("field-14", { color: "#c9daf8" }), {}), far, false],
+    ["an object moved and dragged, live above the picture", far, (s) => (s.edit("field-14", { x: 1500, y: 60 }), { live: new Set(["field-14"]) }), far, true],
+    ["a frame's label leaving the view, its title drawn in the frame again", { x: 40, y: 10, z: 0.2 }, () => ({}), { x: 40, y: -8, z: 0.2 }, true],
+  ])("drops what the painters bring of a scene since changed (%s) and rests on a fresh draw's picture", async (_, start, change, at, versioned) => {
+    const s = await scene({}, versioned);
+    s.draw(start);
+    expect(s.pool.away).toBeGreaterThan(0);
+    const extra = change(s);
+    s.draw(at, extra);
+    await s.rest(at);
+    s.shows(at);
+  });
+
+  it("pans and takes edits while the bitmaps are away, and rests on a fresh draw's picture", async () => {
+    const s = await scene();
+    let view: View = { x: -40, y: 60, z: 0.15 };
+    s.draw(view);
+    for (let move = 1; move <= 6; move++) {
+      view = { ...view, x: view.x - 90, y: view.y - 20 };
+      if (move === 3) s.edit("field-30", { text: "Rewritten while the painters were away" });
+      s.draw(view);
+      // Some arrive between the frames.
+      if (move % 2 === 0) await s.pool.deliver();
+    }
+    await s.rest(view);
+    s.shows(view);
+  });
+
+  it("pans on past the tiles there are, the painters drawing those it moves towards, as a fresh draw shows it at every frame", async () => {
+    const s = await scene();
+    let view: View = { x: -40, y: 60, z: 0.15 };
+    s.draw(view);
+    await s.rest(view);
+    const sent = s.pool.sent.length;
+    for (let move = 1; move <= 8; move++) {
+      view = { ...view, x: view.x - 60, y: view.y - 14 };
+      s.draw(view);
+      s.shows(view);
+      if (move % 3 === 0) await s.pool.deliver();
+    }
+    expect(s.pool.sent.length).toBeGreaterThan(sent);
+    await s.rest(view);
+    s.shows(view);
+  });
+
+  it("paints here what the painters give back unpainted, within the frames' budget, and rests on a fresh draw's picture", async () => {
+    const s = await scene();
+    let given = 0;
+    s.pool.fails = () => given++ % 2 === 0;
+    const view: View = { x: -40, y: 60, z: 0.15 };
+    // A clock standing still: each frame has time for all it may draw.
+    const now = sceneCacheHost.now;
+    sceneCacheHost.now = () => 0;
+    try {
+      s.draw(view);
+      const frames = await s.rest(view);
+      expect(frames).toBeLessThan(40);
+    } finally {
+      sceneCacheHost.now = now;
+    }
+    s.shows(view);
+  });
+
+  it("settles after a zoom through the painters, showing the scaled picture meanwhile, and rests on a fresh draw's picture", async () => {
+    const s = await scene();
+    let view: View = { x: -40, y: 60, z: 0.15 };
+    s.draw(view);
+    await s.rest(view);
+    // A clock no frame has time on: the frames draw only what they must.
+    const now = sceneCacheHost.now;
+    let time = 0;
+    sceneCacheHost.now = () => (time += 1);
+    try {
+      for (let i = 0; i < 2; i++) {
+        view = zoomAt(view, { x: 300, y: 200 }, view.z / 0.85);
+        expect(s.draw(view)).toBe(true);
+      }
+      const sent = s.pool.sent.length;
+      // At rest: the tiles go to the painters, and the scaled picture shows meanwhile, far nearer the exact one than the backdrop alone.
+      expect(s.draw(view)).toBe(true);
+      expect(s.here).toBe(0);
+      expect(s.pool.sent.length).toBeGreaterThan(sent);
+      const exact = inner(s.fresh(view));
+      expect(pixelDifference(inner(picture(s.canvas)), exact, 64).share).toBeLessThan(pixelDifference(inner(s.fresh(view, {}, [])), exact, 64).share / 2);
+    } finally {
+      sceneCacheHost.now = now;
+    }
+    await s.rest(view);
+    s.shows(view);
+  });
+}, 60_000);
