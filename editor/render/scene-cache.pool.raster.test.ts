@@ -2,13 +2,13 @@
 // a fresh draw makes: their bitmaps land where the page's own drawing would
 // put those pixels, and what they bring of a scene since changed is dropped.
 
-import { createItem, type BoardItem } from "../model/board";
+import type { BoardItem } from "../model/board";
 import { zoomAt, type View } from "../model/extent";
 import { describe, expect, it } from "vitest";
 import { rasterCanvas } from "../../testing/raster";
-import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
-import { pixelDifference, samplePicture, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
-import { getCachedImage } from "./image-cache";
+import { fixtureTags } from "./__fixtures__/every-kind";
+import { pixelDifference, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
+import { fieldBoard } from "./__fixtures__/field-board";
 import type { RegionJob, RegionWorkers } from "./region-jobs";
 import { renderScene, type SceneOptions } from "./scene";
 import { SceneCache, sceneCacheHost, type CachedFrame, type RegionPainter } from "./scene-cache";
@@ -24,19 +24,7 @@ const ROUNDING = 3;
 const RARE = 0.0005;
 const DASH_EDGE = 24;
 
-/** The board of every kind beside a field of notes, shapes and connectors. */
-async function board(): Promise<BoardItem[]> {
-  const items = everyKindBoard(samplePicture());
-  await getCachedImage(items.find((i) => i.type === "image")?.src ?? "").ready;
-  for (let i = 0; i < 120; i++) {
-    const x = 1100 + (i % 12) * 230;
-    const y = (Math.floor(i / 12) - 2) * 210;
-    const kind = i % 4 === 0 ? "rect" : i % 4 === 1 ? "ellipse" : "note";
-    items.push(createItem(kind, x, y, { id: `field-${i}`, text: `Card ${i} with a line of words`, color: i % 3 === 0 ? "#d9e9d2" : undefined, tagIds: i % 5 === 0 ? ["urgent"] : undefined }));
-  }
-  items.push(createItem("arrow", 1150, 100, { id: "link-a", w: 400, h: 300, startId: "field-0", endId: "field-13" } as Partial<BoardItem>));
-  return items;
-}
+const board = fieldBoard;
 
 const look: SceneOptions = { width: WIDTH, height: HEIGHT, background: "#ffffff", grid: true, tags: fixtureTags, frameLabels: true, coarse: true, selection: new Set(["field-5"]) };
 

@@ -5,9 +5,9 @@ import { createItem, type BoardItem } from "../model/board";
 import { zoomAt, type View } from "../model/extent";
 import { describe, expect, it } from "vitest";
 import { rasterCanvas } from "../../testing/raster";
-import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
-import { pixelDifference, samplePicture, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
-import { getCachedImage } from "./image-cache";
+import { fixtureTags } from "./__fixtures__/every-kind";
+import { pixelDifference, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
+import { fieldBoard } from "./__fixtures__/field-board";
 import { renderScene, type SceneOptions } from "./scene";
 import { SceneCache, sceneCacheHost, TILE_PX } from "./scene-cache";
 
@@ -17,19 +17,7 @@ const WIDTH = 640;
 const HEIGHT = 400;
 useRasterSurfaces();
 
-/** The board of every kind beside a field of notes, shapes and connectors to pan over. */
-async function board(): Promise<BoardItem[]> {
-  const items = everyKindBoard(samplePicture());
-  await getCachedImage(items.find((i) => i.type === "image")?.src ?? "").ready;
-  for (let i = 0; i < 120; i++) {
-    const x = 1100 + (i % 12) * 230;
-    const y = (Math.floor(i / 12) - 2) * 210;
-    const kind = i % 4 === 0 ? "rect" : i % 4 === 1 ? "ellipse" : "note";
-    items.push(createItem(kind, x, y, { id: `field-${i}`, text: `Card ${i} with a line of words`, color: i % 3 === 0 ? "#d9e9d2" : undefined, tagIds: i % 5 === 0 ? ["urgent"] : undefined }));
-  }
-  items.push(createItem("arrow", 1150, 100, { id: "link-a", w: 400, h: 300, startId: "field-0", endId: "field-13" } as Partial<BoardItem>));
-  return items;
-}
+const board = fieldBoard;
 
 const EDGE = 2;
 const ROUNDING = 3;
