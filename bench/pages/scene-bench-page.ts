@@ -10,7 +10,7 @@ import { hitTestTopmost } from "../../editor/render/hit-test";
 import { renderScene, type SceneOptions } from "../../editor/render/scene";
 import { SceneCache } from "../../editor/render/scene-cache";
 import { median, medianMs, percentile, timesMs } from "../measure";
-import { sceneBenchBoard } from "./scene-board";
+import { floorMs, sceneBenchBoard } from "./scene-board";
 
 export interface SceneBenchFigure {
   what: string;
@@ -78,14 +78,7 @@ async function run(): Promise<SceneBenchResult> {
   await new Promise((resolve) => setTimeout(resolve, 300));
 
   // The floor: the boxes of the whole board as plain filled rectangles.
-  const boxes = items.map((i) => [i.x * whole.z + whole.x, i.y * whole.z + whole.y, Math.abs(i.w) * whole.z, Math.abs(i.h) * whole.z]);
-  const floor = await medianMs(() => {
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, WIDTH, HEIGHT);
-    context.fillStyle = "#f6e7a4";
-    for (const [x, y, w, h] of boxes) context.fillRect(x, y, w, h);
-    flush();
-  }, { runs: 25, warmup: 5 });
+  const floor = await floorMs(context, items, whole, flush);
 
   for (const [name, view] of views) {
     frame(view);

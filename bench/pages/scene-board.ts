@@ -3,6 +3,7 @@
 // default).
 
 import { createItem, type BoardItem } from "../../editor/model/board";
+import { medianMs } from "../measure";
 
 const words = ["plan", "launch", "review", "customer", "interview", "sprint", "goal", "risk", "metric", "idea", "retro", "draft"];
 
@@ -42,4 +43,19 @@ function mixedItem(i: number, columns: number): BoardItem {
 /** `count` items in rows of `columns` cells of 220 × 200 units. */
 export function sceneBenchBoard(count = 5000, columns = 100): BoardItem[] {
   return Array.from({ length: count }, (_, i) => ({ ...mixedItem(i, columns), id: `item-${i}` }));
+}
+
+/**
+ * The floor every scene figure stands beside: the boxes of the board under
+ * `view` as plain filled rectangles on the same canvas, in ms (median).
+ */
+export async function floorMs(context: CanvasRenderingContext2D, items: readonly BoardItem[], view: { x: number; y: number; z: number }, flush: () => unknown): Promise<number> {
+  const boxes = items.map((i) => [i.x * view.z + view.x, i.y * view.z + view.y, Math.abs(i.w) * view.z, Math.abs(i.h) * view.z]);
+  return medianMs(() => {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+    context.fillStyle = "#f6e7a4";
+    for (const [x, y, w, h] of boxes) context.fillRect(x, y, w, h);
+    flush();
+  }, { runs: 25, warmup: 5 });
 }

@@ -15,7 +15,7 @@ import { renderScene, type SceneOptions } from "../../editor/render/scene";
 import { SceneCache } from "../../editor/render/scene-cache";
 import { median, medianMs } from "../measure";
 import type { SceneBenchFigure, SceneBenchResult } from "./scene-bench-page";
-import { sceneBenchBoard } from "./scene-board";
+import { floorMs, sceneBenchBoard } from "./scene-board";
 import { REGION_WORKER } from "./region-worker-address";
 
 const WIDTH = 1440;
@@ -144,14 +144,7 @@ async function run(): Promise<SceneBenchResult> {
   for (const [, view] of views) for (let i = 0; i < 40 && frame(view, pooled, items, false); i++);
   if (!pool) figures.push({ what: "painters off the page's thread: none started", ms: NaN });
 
-  const boxes = items.map((i) => [i.x * whole.z + whole.x, i.y * whole.z + whole.y, Math.abs(i.w) * whole.z, Math.abs(i.h) * whole.z]);
-  const floor = await medianMs(() => {
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, WIDTH, HEIGHT);
-    context.fillStyle = "#f6e7a4";
-    for (const [x, y, w, h] of boxes) context.fillRect(x, y, w, h);
-    flush();
-  }, { runs: 25, warmup: 5 });
+  const floor = await floorMs(context, items, whole, flush);
 
   for (const [name, view] of views) {
     const without = await medianMs(() => {
