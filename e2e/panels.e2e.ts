@@ -34,8 +34,9 @@ const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.
 
 /** Selects the object drawn in the colour by clicking its middle. */
 async function clickColour(page: Page, hex: string): Promise<void> {
-  const box = await colourBox(page, hex);
-  if (!box) throw new Error(`nothing drawn in ${hex}`);
+  // A board just opened is drawn at the next frames, not at once.
+  await expect.poll(() => colourBox(page, hex), { message: `nothing drawn in ${hex}` }).not.toBeNull();
+  const box = (await colourBox(page, hex))!;
   await page.mouse.click(box.x + box.w / 2, box.y + box.h / 2);
 }
 
