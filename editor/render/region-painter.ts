@@ -12,7 +12,7 @@ import { getCachedImage, isDecoded } from "./image-cache";
 import type { BoardTransform, RegionPainter } from "./scene-cache";
 import { LINE } from "./shape-drawing";
 import { lineShows } from "./screen-size";
-import { SpatialIndex } from "./spatial-index";
+import { intersects, SpatialIndex } from "./spatial-index";
 import { drawingOrder } from "./draw-order";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely, textPixels } from "./coarse-objects";
 import { TinyRoad } from "./pixels/tiny-road";
@@ -240,10 +240,6 @@ export function drawPlaced(context: CanvasRenderingContext2D, item: BoardItem, l
     if (road.place(item, alphaOf(item, look), placing) !== "now") return;
   }
   drawObject(context, item, look);
-}
-
-function intersects(a: Box, b: Box): boolean {
-  return a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
 }
 
 /** What the page's thread lends its region painter instead of building it from the scene. */

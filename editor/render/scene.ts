@@ -43,13 +43,13 @@ import {
   type OverlayColors,
 } from "./scene-overlays";
 import { themeColor } from "./scene-theme";
-import { indexFor } from "./spatial-index";
+import { indexFor, intersects } from "./spatial-index";
 import { itemExtent } from "./item-extent";
 import { contentMark, sameContent, type ContentMark } from "./content-mark";
 import { Travelling } from "./pixels/tiny-pictures";
 import { DEFAULT_TEXT_COLOR, drawObject, drawPlaced, looksOf, regionPainterOf, regionSceneOf, tinyRoad, underBoard } from "./region-painter";
 import type { RegionWorkers } from "./region-jobs";
-import { loadedFamilies, type FaceSetLike } from "./region-fonts";
+import { pageFamilies } from "./region-fonts";
 
 export interface QuickPreview {
   node?: BoardItem | null;
@@ -161,11 +161,6 @@ function liveSet(options: SceneOptions): ReadonlySet<string> {
   return editing && !live.has(editing) ? new Set([...live, editing]) : live;
 }
 
-/** The board font families the page holds whole: the painters off its thread draw text only in those. */
-function pageFonts(): string[] {
-  return typeof document === "undefined" ? [] : loadedFamilies(document.fonts as unknown as FaceSetLike);
-}
-
 /** Per canvas, the content a frame last brought in step: its heights fitted, its fonts asked for, the index synced to it. */
 const inStep = new WeakMap<object, ContentMark>();
 
@@ -182,10 +177,6 @@ function sceneSize(canvas: SceneCanvas, options: SceneOptions): { width: number;
   const width = options.width ?? (canvas.clientWidth || 300);
   const height = options.height ?? (canvas.clientHeight || 150);
   return { width, height };
-}
-
-function intersects(a: Box, b: Box): boolean {
-  return a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
 }
 
 function boundsOf(item: BoardItem): Box {
@@ -349,6 +340,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       cache.imagesArrived();
       repaint();
     };
+    const opaque = opaqueFill();
     const prepared = cache.prepare({
       context,
       view,
@@ -369,12 +361,12 @@ export function renderScene(request: SceneRequest): SceneResult {
         return titleInk(context, frame, textColor, options.coarse === true ? screen : undefined);
       },
       index,
-      plainBackdrop: opaqueFill() || (!background && !grid),
-      opaqueBackdrop: opaqueFill(),
+      plainBackdrop: opaque || (!background && !grid),
+      opaqueBackdrop: opaque,
       workers: options.workers && {
         pool: options.workers,
         // Asked only when the painters lack this content's scene: the lines and the fonts the page holds then.
-        describe: () => regionSceneOf(options, { items: visible, lines: linesOf(), dpr, textColor, tags: tagMap, live, fonts: pageFonts() }),
+        describe: () => ({ ...scene, lines: linesOf(), fonts: pageFamilies() }),
         repaint,
       },
       paint: regionPainterOf(scene, { index, lines: linesOf, repaint: regionRepaint, drawn: (count) => cache.noteDrawn(count), placeholder: (id) => cache.notePlaceholder(id) }),

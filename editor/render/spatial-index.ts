@@ -62,7 +62,8 @@ function unchanged(entry: Entry, item: BoardItem): boolean {
   return true;
 }
 
-function intersects(a: Box, b: Box): boolean {
+/** Whether two boxes meet, edges included. */
+export function intersects(a: Box, b: Box): boolean {
   return a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
 }
 
