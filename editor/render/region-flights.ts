@@ -56,11 +56,7 @@ export class Flights<P extends object> {
 
   /** A flight is back: its tiles wait no more; with `failed`, they are left to the page's thread. */
   land(flight: Flight<P>, failed: boolean): void {
-    const waiting = this.pending.get(flight.picture);
-    if (waiting) {
-      for (const tile of flight.tiles) if (waiting.get(tile) === flight) waiting.delete(tile);
-      if (waiting.size === 0) this.pending.delete(flight.picture);
-    }
+    this.release(flight);
     if (!failed || flight.stale) return;
     let left = this.here.get(flight.picture);
     if (!left) this.here.set(flight.picture, (left = new Set()));
@@ -90,6 +86,11 @@ export class Flights<P extends object> {
 
   private drop(flight: Flight<P>): void {
     flight.stale = true;
+    this.release(flight);
+  }
+
+  /** A flight's tiles wait for it no more. */
+  private release(flight: Flight<P>): void {
     const waiting = this.pending.get(flight.picture);
     if (!waiting) return;
     for (const tile of flight.tiles) if (waiting.get(tile) === flight) waiting.delete(tile);

@@ -793,7 +793,7 @@ export class SceneCache {
     }
     this.send(picture, lacking, frame, workers, true);
     // The first pans after it find their tiles.
-    if (!waiting) this.send(picture, this.sendable(picture, { x: view.x - TILE_PX, y: view.y - TILE_PX, w: view.w + 2 * TILE_PX, h: view.h + 2 * TILE_PX }), frame, workers, false);
+    if (!waiting) this.send(picture, this.sendable(picture, this.ahead(view, 0, 0)), frame, workers, false);
     this.underlay = null;
     this.kept.forget();
     // Only what the painters gave back is drawn here, from the frame after the first.
@@ -1211,9 +1211,12 @@ export class SceneCache {
     this.kept.changed((picture) => this.pendingBoxes.map((box) => this.pixelRect(picture, box, dpr)));
     for (const picture of this.pictures.values()) {
       picture.counts.clear();
-      if (this.flights.any(picture)) this.flights.changed(picture, this.pendingBoxes.map((box) => this.pixelRect(picture, box, dpr)));
+      const flying = this.flights.any(picture);
+      if (!flying && picture.tiles.size === 0) continue;
+      const rects = this.pendingBoxes.map((box) => this.pixelRect(picture, box, dpr));
+      if (flying) this.flights.changed(picture, rects);
       if (picture.tiles.size === 0) continue;
-      for (const box of this.pendingBoxes) picture.dirty.push(this.pixelRect(picture, box, dpr));
+      for (const rect of rects) picture.dirty.push(rect);
       if (picture.dirty.length > DIRTY_LIMIT) this.clearTiles(picture);
     }
     this.pendingBoxes = [];
