@@ -6,7 +6,10 @@
 // screen's edges. Once tiles are drawn there, the screen shows them instead.
 
 import type { Picture, PixelRect } from "./scene-cache";
-import { intersect, uncovered } from "./screen-damage";
+import { intersect, uncovered, union } from "./screen-damage";
+
+/** Parts kept beyond this many are kept as their bounds: frames at rest that paint pieces straight add some each. */
+const MAX_PARTS = 32;
 
 export class CutOnScreen {
   private picture: Picture | null = null;
@@ -27,6 +30,7 @@ export class CutOnScreen {
       this.picture = picture;
     }
     this.rects.push(...rects);
+    if (this.rects.length > MAX_PARTS) this.rects = [this.rects.reduce(union)];
   }
 
   /**
