@@ -25,6 +25,8 @@ import { showUnderlay, underlayFor, type Underlay } from "./scene-underlay";
 import type { RegionJob, RegionWorkers } from "./region-jobs";
 import { Flights, FLIGHT_TILES, type Flight } from "./region-flights";
 import { BitmapTile } from "./bitmap-tile";
+import { CutOnScreen } from "./cut-on-screen";
+import { reachPast } from "./reach-past";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -457,6 +459,8 @@ export class SceneCache {
   private spare: Tile[] = [];
   /** Tiles being painted off the page's thread. */
   private readonly flights = new Flights<Picture>();
+  /** Where the screen shows the picture cut otherwise than a fresh draw: shown from the tiles once they are drawn. */
+  private readonly cut = new CutOnScreen();
 
   constructor(options: { budgetBytes?: number } = {}) {
     this.budget = options.budgetBytes ?? DEFAULT_CACHE_BYTES;
@@ -518,6 +522,7 @@ export class SceneCache {
     this.underlay = null;
     this.kept.forget();
     this.flights.dropAll();
+    this.cut.forget();
     this.changeCount++;
   }
 
@@ -616,6 +621,7 @@ export class SceneCache {
         // slowly, would otherwise stay on the scaled pictures. Where it moved,
         // that part is no dearer than a frame at rest may spend.
         const first = shown === null;
+        this.cut.forget();
         const budget = (same ? FILL_BUDGET_MS : MOVED_SETTLING_BUDGET_MS) - (sceneCacheHost.now() - start);
         const chosen = first ? [] : this.missing(picture, view, budget, 1, frame, same ? Infinity : FILL_BUDGET_MS);
         this.run([...jobs, ...chosen], frame);
@@ -689,8 +695,9 @@ export class SceneCache {
       if (complete) this.lastPicture = picture;
       if (complete || first) this.kept.forgetStill();
       this.shown = { picture, x: view.x, y: view.y };
-      // New tiles show what the screen shows already; only the parts that changed differ.
-      const parts = same && pending && !relabelled ? [...jobs.map((job) => job.rect), ...pending.map((box) => this.pixelRect(picture, box, frame.dpr))] : null;
+      // New tiles show what the screen shows already, but where it shows them cut otherwise; else only the parts that changed differ.
+      const recut = same ? this.cut.filled(picture, unfilled) : [];
+      const parts = same && pending && !relabelled ? [...jobs.map((job) => job.rect), ...pending.map((box) => this.pixelRect(picture, box, frame.dpr)), ...recut] : null;
       const changed = parts ? parts.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => this.onView(rect, view)) : null;
       return {
         settling: !complete,
@@ -700,14 +707,22 @@ export class SceneCache {
         covered: brought ? this.kept.covers(still, unfilled, view) : [],
         composite: (context, only) => {
           this.onScreen(context, () => {
+            if (!only) this.cut.forget();
             this.composite(context, picture, view, only);
-            if (brought && this.kept.show(context, still, unfilled, view, only)) return;
+            if (brought && this.kept.show(context, still, unfilled, view, only)) {
+              this.cut.add(picture, unfilled.flatMap((rect) => intersect(rect, view) ?? []));
+              return;
+            }
             for (const rect of unfilled) {
               const part = intersect(rect, view);
               if (!part) continue;
               const onScreen = this.onView(part, view);
               const pieces = only ? only.flatMap((area) => intersect(area, onScreen) ?? []) : [onScreen];
-              if (pieces.length > 0) this.paintOnScreen(context, picture, pieces, view, frame);
+              if (pieces.length === 0) continue;
+              this.paintOnScreen(context, picture, pieces, view, frame);
+              // Painted whole, the screen is cut at its own edges alone, as a fresh draw is.
+              const whole = pieces.length === 1 && pieces[0].x === 0 && pieces[0].y === 0 && pieces[0].w === view.w && pieces[0].h === view.h;
+              if (!whole) this.cut.add(picture, pieces.map((piece) => ({ ...piece, x: piece.x + view.x, y: piece.y + view.y })));
             }
             // Kept before the overlays and live objects are drawn above it.
             if (first && !only) this.kept.keepScreen(picture, context, view, unfilled, frame);
@@ -732,6 +747,7 @@ export class SceneCache {
     const picture = this.picture(step, 0, 0, frame.labelled);
     this.underlay = null;
     this.kept.forget();
+    this.cut.forget();
     const jobs = this.refresh(picture, view);
     // Within the budget; a frame after one that drew nothing draws at least one tile, so that the picture fills in however slow its tiles are.
     const budget = (shown !== null ? FIRST_MOTION_BUDGET_MS : MOTION_BUDGET_MS) - (sceneCacheHost.now() - start);
@@ -796,6 +812,7 @@ export class SceneCache {
     if (!waiting) this.send(picture, this.sendable(picture, this.ahead(view, 0, 0)), frame, workers, false);
     this.underlay = null;
     this.kept.forget();
+    this.cut.forget();
     // Only what the painters gave back is drawn here, from the frame after the first.
     const chosen = waiting ? this.missing(picture, view, FILL_BUDGET_MS - (sceneCacheHost.now() - at.start), 0, frame) : [];
     this.run([...jobs, ...chosen], frame);
@@ -1428,7 +1445,7 @@ export class SceneCache {
     // it lies in the next one's room or the surface's last spill, drawn over
     // by the jobs after it, which clear their parts first, and never copied.
     const spilling = jobs.flatMap((job) => {
-      job.spill = job.rect.w < TILE_PX || job.rect.h < TILE_PX ? SPILL_PX : runSpill(job.picture.z * frame.dpr);
+      job.spill = this.spillOf(job, frame);
       return fitting(job, surface.width, surface.height);
     });
     for (const job of spilling) {
@@ -1453,6 +1470,22 @@ export class SceneCache {
     const took = sceneCacheHost.now() - began;
     const work = this.objectsDrawn + pixels / PIXELS_PER_OBJECT + jobs.length * OBJECTS_PER_PART;
     this.msPerWork = 0.7 * this.msPerWork + (0.3 * took) / work;
+  }
+
+  /**
+   * How far a job's drawing spills: SPILL_PX for a part of a tile, `runSpill`
+   * for whole tiles, and where objects are large enough on the device for a
+   * cut to show, past every object meeting the part too (but those reaching
+   * farther than a tile).
+   */
+  private spillOf(job: Job, frame: CachedFrame): number {
+    const { picture, rect } = job;
+    const s = picture.z * frame.dpr;
+    const least = rect.w < TILE_PX || rect.h < TILE_PX ? SPILL_PX : runSpill(s);
+    if (s < RUN_SPILL_FROM_SCALE) return least;
+    // Two more device pixels for the shading at the objects' edges.
+    const past = Math.ceil(reachPast(frame.index, this.boardArea(picture, rect, frame.dpr, false), TILE_PX / s) * s) + 2;
+    return Math.max(least, Math.min(TILE_PX, past));
   }
 
   /** The drawing surface, made or grown to hold `width` × `height` at least; null when none can be made. */
