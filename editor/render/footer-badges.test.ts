@@ -3,6 +3,7 @@ import { createItem, type BoardItem } from "../model/board";
 import type { BoardTag } from "../model/records";
 import { RecordingContext } from "../../testing/recording-context";
 import { resetFooterLayoutCaches } from "./footer-caches";
+import { resetTextLayout } from "./layout-caches";
 import { layoutTagChips, paintTagChips, plainChips } from "./tag-chips";
 import { footerClock, layoutTaskFooter, paintTaskFooter, taskStatusIcon } from "./task-footer";
 
@@ -175,5 +176,19 @@ describe("tag chips", () => {
     const chips = plainChips(context(), note({ tagIds: ["a", "b"] }), tags(["a", "Ok"], ["b", "Later"]), screen);
     expect(chips.map((chip) => ("bar" in chip ? ["bar", chip.bar.x] : ["box", chip.box.x]))).toEqual(drawn);
     for (const chip of chips) if ("bar" in chip) expect(chip.bar.width).toBeGreaterThan(0);
+  });
+
+  it("a note's plain chips follow the zoom's look and the fonts' measures from one call to the next", () => {
+    let perEm = 0.5;
+    const measuring = new RecordingContext(1000, 1000, (text, font) => text.length * Number(/([\d.]+)px/.exec(font)?.[1] ?? 10) * perEm).asContext();
+    const item = note({ tagIds: ["a"] });
+    const map = tags(["a", "Ok"]);
+    const kinds = (screen: number) => plainChips(measuring, item, map, screen).map((chip) => ("bar" in chip ? "bar" : "box"));
+    expect([0.065, 0.04, 0.065, 0.04].map(kinds)).toEqual([["box", "bar"], ["box"], ["box", "bar"], ["box"]]);
+    const width = () => plainChips(measuring, item, map, 0.065).flatMap((chip) => ("bar" in chip ? [chip.bar.width] : []))[0];
+    const before = width();
+    perEm = 1;
+    resetTextLayout();
+    expect(width()).toBeCloseTo(2 * before);
   });
 });

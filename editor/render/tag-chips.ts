@@ -6,6 +6,7 @@ import type { BoardTag } from "../model/records";
 import { footerOf, tagBandOf } from "./footer";
 import { fontStack } from "./fonts";
 import { graphemes } from "./graphemes";
+import { onTextLayoutReset } from "./layout-caches";
 import { measureIn, type MeasureContext } from "./measure";
 import { ROUND_CORNER_PX } from "./screen-size";
 import { barWidth, fillTextBar, textLook, type DeviceRows, type TextBar } from "./text-bars";
@@ -46,9 +47,18 @@ function sameKey(key: readonly unknown[], width: number, height: number, footer:
 
 let cache = new WeakMap<object, WeakMap<object, Entry>>();
 
+/** A layout's plain chips, with their names as bars and without: the same at every scale that shows them so. */
+let plainKept = new WeakMap<TagChipLayout, { named?: PlainChip[]; unnamed?: PlainChip[] }>();
+
 export function resetTagChipCache(): void {
   cache = new WeakMap();
+  plainKept = new WeakMap();
 }
+
+// The bars' widths are measured in the board's fonts.
+onTextLayoutReset(() => {
+  plainKept = new WeakMap();
+});
 
 function tagsOf(item: BoardItem, tagsById: ReadonlyMap<string, BoardTag>): BoardTag[] {
   const out: BoardTag[] = [];
@@ -138,6 +148,11 @@ export function plainChips(context: MeasureContext, item: BoardItem, tagsById: R
   const layout = layoutTagChips(context, item, tagsById);
   const size = CHIP_TEXT_SIZE * layout.scale;
   const named = textLook(size, screen) === "bar";
+  // Kept with the layout, the bars keep what is worked out for them from zoom to zoom.
+  let kept = plainKept.get(layout);
+  if (!kept) plainKept.set(layout, (kept = {}));
+  const found = named ? kept.named : kept.unnamed;
+  if (found) return found;
   const middle = layout.y + layout.h / 2;
   const bar = (x: number, text: string): PlainChip => ({ bar: { x, y: middle, baseline: "middle", width: barWidth(context, layout.font, text), size, font: layout.font, color: "#30342f", text } });
   const chips: PlainChip[] = [];
@@ -148,6 +163,8 @@ export function plainChips(context: MeasureContext, item: BoardItem, tagsById: R
       if (named) chips.push(bar(shape.x + 7 * layout.scale, shape.text));
     } else if (named) chips.push(bar(shape.x, shape.text));
   }
+  if (named) kept.named = chips;
+  else kept.unnamed = chips;
   return chips;
 }
 

@@ -201,12 +201,12 @@ onTextLayoutReset(() => {
   keptRuns = new WeakMap();
 });
 
-/** The bar's parts: kept with it where `kept` (a bar its text's plan keeps), else for this drawing only. */
-function partsOf(bar: TextBar, kept: boolean): BarParts {
-  let parts = kept ? keptParts.get(bar) : undefined;
+/** The bar's parts, kept with it: every bar laid here is kept by its text's plan or its note's chips. */
+function partsOf(bar: TextBar): BarParts {
+  let parts = keptParts.get(bar);
   if (!parts) {
     parts = { codes: undefined, advances: null, run: null, depth: NaN, baseline: NaN, color: undefined };
-    if (kept) keptParts.set(bar, parts);
+    keptParts.set(bar, parts);
   }
   return parts;
 }
@@ -220,15 +220,15 @@ function codesOf(bar: TextBar, parts: BarParts): Uint8Array | null {
 /**
  * Bars in a frame with its corner `at` (board units): each a device row at
  * its snapped baseline, a line long, or the line's glyphs where its painter
- * draws them; `kept`: see `partsOf`.
+ * draws them.
  */
-function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null, frame: TinyFrame, steps: PixelSteps, kept = true): void {
+function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null, frame: TinyFrame, steps: PixelSteps): void {
   if (!bars) return;
   const { a, d } = frame.board;
   const rows = { d, f: 0 };
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
-    const parts = partsOf(bar, kept);
+    const parts = partsOf(bar);
     if (barGlyphs(bar, rows) && barGlyphsPictured(bar, parts, a, d)) {
       barGlyphSteps(at, bar, parts, frame, steps);
       continue;
@@ -264,7 +264,7 @@ function barGlyphsLaid(bars: readonly TextBar[] | null, frame: TinyFrame): boole
   const { a, d } = frame.board;
   const rows = { d, f: 0 };
   for (const bar of bars) {
-    if (bar.width > 0 && barGlyphs(bar, rows) && !barGlyphsPictured(bar, partsOf(bar, true), a, d)) return false;
+    if (bar.width > 0 && barGlyphs(bar, rows) && !barGlyphsPictured(bar, partsOf(bar), a, d)) return false;
   }
   return true;
 }
@@ -314,8 +314,8 @@ function footerPlain(item: BoardItem, frame: TinyFrame): boolean {
 function chipSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
   const { a, d } = frame.board;
   for (const chip of plainChips(frame.context, item, frame.paint.tags, a)) {
-    // A chip's bar is made afresh each time it is asked for.
-    if ("bar" in chip) barSteps(CORNER, [chip.bar], frame, steps, false);
+    // A chip's bar is kept with the note's chips, as a text's plan keeps its bars.
+    if ("bar" in chip) barSteps(CORNER, [chip.bar], frame, steps);
     else steps.rect(chip.box.x * a, 0, chip.box.w * a, chip.box.y * d, 0, chip.box.h * d, WHITE, 1);
   }
 }
