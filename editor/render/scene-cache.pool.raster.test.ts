@@ -35,6 +35,8 @@ const look: SceneOptions = { width: WIDTH, height: HEIGHT, background: "#ffffff"
  */
 class Painters implements RegionWorkers {
   ready = true;
+  /** Three painters: a view is cut into three parts, each cut into its tiles. */
+  count = 3;
   /** The region painter of the frame being prepared. */
   painter: RegionPainter | null = null;
   /** Jobs given back unpainted. */
@@ -43,7 +45,7 @@ class Painters implements RegionWorkers {
   private readonly known = new Set<string>();
   private waiting: Array<() => void> = [];
 
-  paint(key: string, describe: () => unknown, jobs: readonly RegionJob[]): Promise<Array<ImageBitmap | null>> {
+  paint(key: string, describe: () => unknown, jobs: readonly RegionJob[]): Promise<Array<ImageBitmap[] | null>> {
     if (!this.known.has(key)) {
       this.known.add(key);
       describe();
@@ -67,7 +69,7 @@ class Painters implements RegionWorkers {
   }
 }
 
-function paintJob(painter: RegionPainter, job: RegionJob): ImageBitmap {
+function paintJob(painter: RegionPainter, job: RegionJob): ImageBitmap[] {
   const { canvas, context } = rasterCanvas(job.width, job.height);
   const { clip, board } = job;
   context.save();
@@ -77,7 +79,12 @@ function paintJob(painter: RegionPainter, job: RegionJob): ImageBitmap {
   context.setTransform(board.a, 0, 0, board.d, board.e, board.f);
   painter(context, job.area, board, new Set(job.labelled), job.part);
   context.restore();
-  return canvas as unknown as ImageBitmap;
+  if (!job.cuts) return [canvas as unknown as ImageBitmap];
+  return job.cuts.map((cut) => {
+    const piece = rasterCanvas(cut.w, cut.h);
+    piece.context.drawImage(canvas as never, cut.x, cut.y, cut.w, cut.h, 0, 0, cut.w, cut.h);
+    return piece.canvas as unknown as ImageBitmap;
+  });
 }
 
 function picture(canvas: { width: number; height: number; getContext(kind: "2d"): unknown }): Uint8ClampedArray {
