@@ -212,6 +212,29 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     s.shows(view);
   });
 
+  it("draws a cold frame here at a scale it drew at lately, sending nothing, and hands one at a scale not drawn at to the painters", async () => {
+    const s = await scene({ frameLabels: false, selection: new Set() });
+    const view: View = { x: -40, y: 60, z: 0.15 };
+    // Drawn here while the painters are not ready.
+    s.pool.ready = false;
+    s.draw(view);
+    await s.rest(view);
+    s.pool.ready = true;
+    s.cache.drop();
+    s.draw(view);
+    expect(s.here).toBeGreaterThan(0);
+    expect(s.pool.sent).toEqual([]);
+    s.shows(view);
+    // The first frame at another zoom shows the pictures there are, scaled; the next, at rest, hands its tiles over.
+    const nearer: View = { ...view, z: 0.16 };
+    s.draw(nearer);
+    s.draw(nearer);
+    expect(s.here).toBe(0);
+    expect(s.pool.away).toBeGreaterThan(0);
+    await s.rest(nearer);
+    s.shows(nearer);
+  });
+
   it("pans after a cold frame over the tiles the painters sent around the view, drawing none here", async () => {
     const s = await scene();
     let view: View = { x: -40, y: 60, z: 0.15 };

@@ -123,6 +123,8 @@ function runSpill(s: number): number {
  * the painters' bitmaps would come a few frames later.
  */
 const HAND_OFF_FROM_MS = 8;
+/** How many scales drawn at are remembered: a zoom gesture passes through many. */
+const SCALES_KEPT = 64;
 
 /** Holes left for a layer beneath beyond this many are clipped as their bounds. */
 const MAX_CLIP_RECTS = 32;
@@ -447,6 +449,14 @@ export class SceneCache {
   private changeCount = 0;
   /** Whether the last frame of a zoom in motion drew no tile: the next draws at least one. */
   private starved = false;
+  /**
+   * The scales (device pixels per board unit) this thread drew pictures at
+   * lately. What it keeps per scale (glyph sheets, coverage masks, the grid)
+   * makes a view at such a scale about as quick here as the painters off
+   * this thread bring it, with their frames before and after; at a scale not
+   * drawn at, both make theirs, and the painters share the work.
+   */
+  private readonly scalesDrawn = new Set<number>();
   /** Whether the screen's context is kept for reading back (on the CPU): the surfaces are kept alike. */
   private readBack = false;
   /** Image objects drawn before their picture arrived. */
@@ -790,6 +800,7 @@ export class SceneCache {
       if (lacking.length === 0) return null;
       // A pan shows what the screen showed; only a jump past it has nothing to show meanwhile.
       if (shown && shown.picture === picture && !same && intersect({ ...view, x: shown.x, y: shown.y }, view)) return null;
+      if (this.scalesDrawn.has(picture.z * frame.dpr)) return null;
       if (this.paintCost(picture, tileRuns(lacking), view, frame, true, HAND_OFF_FROM_MS) <= HAND_OFF_FROM_MS) return null;
     }
     // The first pans after it find their tiles: the ring around the view goes once the view is back, so as not to share the painters with it.
@@ -1395,6 +1406,7 @@ export class SceneCache {
    */
   private run(jobs: Job[], frame: CachedFrame): void {
     if (jobs.length === 0) return;
+    for (const job of jobs) this.drewAt(job.picture, frame);
     const began = sceneCacheHost.now();
     this.objectsDrawn = 0;
     let pixels = 0;
@@ -1566,7 +1578,14 @@ export class SceneCache {
    * picture that has no tiles there yet; `view` is the screen in the picture.
    * The parts may overlap: they are painted once, as one clip.
    */
+  /** Notes that this thread drew a picture's objects at its scale. */
+  private drewAt(picture: Picture, frame: CachedFrame): void {
+    if (this.scalesDrawn.size >= SCALES_KEPT) this.scalesDrawn.clear();
+    this.scalesDrawn.add(picture.z * frame.dpr);
+  }
+
   private paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, pieces: readonly PixelRect[], view: PixelRect, frame: CachedFrame): void {
+    this.drewAt(picture, frame);
     const s = picture.z * frame.dpr;
     const part = pieces.reduce(union);
     context.save();
