@@ -687,7 +687,7 @@ export class SceneCache {
       // whose first drawing costs more than a pan frame may. On a canvas read back the still stays there as the view moves on: the tiles wait for the frames at rest.
       const stays = still !== null && still.borrowed && (!still.panned || this.readBack);
       // A pan that shows what it lacks itself leaves its tiles, and those it moves towards, to the painters off this thread.
-      const workers = frame.workers?.pool.ready ? frame.workers : null;
+      const workers = this.handing(picture, frame);
       if (workers && panned && (strips || still)) this.send(picture, this.sendable(picture, this.ahead(view, view.x - shown.x, view.y - shown.y)), frame, workers, false);
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? (stays ? [] : this.missing(picture, view, budget, 0, frame)) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
@@ -792,7 +792,7 @@ export class SceneCache {
     at: { jobs: Job[]; shown: { picture: Picture; x: number; y: number } | null; same: boolean; relabelled: boolean; pending: Box[] | null; layers: Picture[]; start: number },
   ): PreparedFrame | null {
     const workers = frame.workers;
-    if (!workers || !workers.pool.ready) return null;
+    if (!workers?.pool.ready) return null;
     const { jobs, shown, same, layers } = at;
     const waiting = this.waitingIn(picture, view);
     const lacking = this.sendable(picture, view);
@@ -800,7 +800,7 @@ export class SceneCache {
       if (lacking.length === 0) return null;
       // A pan shows what the screen showed; only a jump past it has nothing to show meanwhile.
       if (shown && shown.picture === picture && !same && intersect({ ...view, x: shown.x, y: shown.y }, view)) return null;
-      if (this.scalesDrawn.has(picture.z * frame.dpr)) return null;
+      if (!this.handing(picture, frame)) return null;
       if (this.paintCost(picture, tileRuns(lacking), view, frame, true, HAND_OFF_FROM_MS) <= HAND_OFF_FROM_MS) return null;
     }
     // The first pans after it find their tiles: the ring around the view goes once the view is back, so as not to share the painters with it.
@@ -1578,6 +1578,16 @@ export class SceneCache {
    * picture that has no tiles there yet; `view` is the screen in the picture.
    * The parts may overlap: they are painted once, as one clip.
    */
+  /**
+   * The painters off this thread, where they may be handed tiles of a
+   * picture: at a scale this thread has not drawn at lately. Elsewhere they
+   * would not bring tiles sooner than this thread draws them, and painting
+   * beside it they slow its own frames.
+   */
+  private handing(picture: Picture, frame: CachedFrame): RegionHandOff | null {
+    return frame.workers?.pool.ready && !this.scalesDrawn.has(picture.z * frame.dpr) ? frame.workers : null;
+  }
+
   /** Notes that this thread drew a picture's objects at its scale. */
   private drewAt(picture: Picture, frame: CachedFrame): void {
     if (this.scalesDrawn.size >= SCALES_KEPT) this.scalesDrawn.clear();
