@@ -319,6 +319,19 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     s.shows(view);
   });
 
+  it("asks for a frame when every part comes back unpainted, so that this thread paints them", async () => {
+    const s = await scene();
+    s.pool.fails = () => true;
+    const view: View = { x: -40, y: 60, z: 0.15 };
+    s.draw(view);
+    expect(s.here).toBe(0);
+    const before = s.repaints;
+    await s.pool.deliver();
+    expect(s.repaints).toBeGreaterThan(before);
+    await s.rest(view);
+    s.shows(view);
+  });
+
   it("settles after a zoom through the painters, showing the scaled picture meanwhile, and rests on a fresh draw's picture", async () => {
     const s = await scene();
     let view: View = { x: -40, y: 60, z: 0.15 };

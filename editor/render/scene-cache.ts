@@ -929,7 +929,7 @@ export class SceneCache {
         const bitmap = pieces?.[k];
         if (!(kept && bitmap && this.adopt(flight.picture, key, bitmap))) (bitmap as { close?: () => void } | undefined)?.close?.();
       });
-      landed ||= kept && pieces !== null;
+      landed ||= kept;
     });
     if (!landed) return;
     // The tiles changed under the screen: the next frame shows all of it again.
@@ -1574,11 +1574,6 @@ export class SceneCache {
   }
 
   /**
-   * Paints parts of the screen (device pixels) straight onto it from a
-   * picture that has no tiles there yet; `view` is the screen in the picture.
-   * The parts may overlap: they are painted once, as one clip.
-   */
-  /**
    * The painters off this thread, where they may be handed tiles of a
    * picture: at a scale this thread has not drawn at lately. Elsewhere they
    * would not bring tiles sooner than this thread draws them, and painting
@@ -1594,6 +1589,11 @@ export class SceneCache {
     this.scalesDrawn.add(picture.z * frame.dpr);
   }
 
+  /**
+   * Paints parts of the screen (device pixels) straight onto it from a
+   * picture that has no tiles there yet; `view` is the screen in the picture.
+   * The parts may overlap: they are painted once, as one clip.
+   */
   private paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, pieces: readonly PixelRect[], view: PixelRect, frame: CachedFrame): void {
     this.drewAt(picture, frame);
     const s = picture.z * frame.dpr;
