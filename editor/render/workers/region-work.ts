@@ -72,7 +72,12 @@ async function paintJob(held: Held, job: RegionJob): Promise<ImageBitmap[]> {
   const canvas = keptSurface(job.width, job.height);
   paintRegionJob(canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D, held.paint, job);
   // Waited for before the surface is painted again.
-  return Promise.all(job.cuts.map((cut) => createImageBitmap(canvas, cut.x, cut.y, cut.w, cut.h)));
+  const pieces = await Promise.allSettled(job.cuts.map((cut) => createImageBitmap(canvas, cut.x, cut.y, cut.w, cut.h)));
+  const made = pieces.flatMap((piece) => (piece.status === "fulfilled" ? [piece.value] : []));
+  if (made.length === pieces.length) return made;
+  // A piece missing: the job is the page's, and the pieces made go.
+  for (const bitmap of made) bitmap.close();
+  throw new Error("a piece could not be cut");
 }
 
 export function startRegionWork(scope: WorkScope): void {
