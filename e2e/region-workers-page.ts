@@ -60,6 +60,9 @@ export interface JobDifference {
   job: number;
   /** Whether the workers painted the job; when not, it is the page's thread's. */
   painted: boolean;
+  /** The bitmaps it came back as, and the pieces it was to be cut in (one: whole). */
+  pieces: number;
+  cuts: number;
   /** Whether the job's area holds the picture the workers do not have. */
   picture: boolean;
   /** Whether it holds the one they were handed, and whether that is drawn smaller than it is. */
@@ -103,7 +106,10 @@ export function viewJobs(view: { x: number; y: number; z: number }, columns: num
       const part = { x: (px - view.x) / view.z, y: (py - view.y) / view.z, w: w / view.z, h: h / view.z };
       const area = { x: part.x - reach / view.z, y: part.y - reach / view.z, w: part.w + (2 * reach) / view.z, h: part.h + (2 * reach) / view.z };
       const clip = jobs.length === 0 ? { x: 7, y: 5, w: w - 19, h: h - 11 } : { x: 0, y: 0, w, h };
-      jobs.push({ width: w, height: h, board: { a: view.z, d: view.z, e: view.x - px, f: view.y - py }, area, part, labelled, clip });
+      // Every other part comes back cut in uneven pieces, as the cache cuts a large part into its tiles.
+      const [cx, cy] = [Math.floor(w / 3), Math.floor(h / 2) + 1];
+      const cuts = jobs.length % 2 === 1 ? [{ x: 0, y: 0, w: cx, h: cy }, { x: cx, y: 0, w: w - cx, h: cy }, { x: 0, y: cy, w: cx, h: h - cy }, { x: cx, y: cy, w: w - cx, h: h - cy }] : undefined;
+      jobs.push({ width: w, height: h, board: { a: view.z, d: view.z, e: view.x - px, f: view.y - py }, area, part, labelled, clip, ...(cuts && { cuts }) });
     }
   }
   return jobs;
@@ -159,12 +165,14 @@ async function sceneOf(): Promise<RegionScene> {
   return scene;
 }
 
-function pixelsOf(source: CanvasImageSource | null, job: RegionJob): Uint8ClampedArray {
+/** The pixels of a job, from its one bitmap or laid together from its pieces, each where it was cut. */
+function pixelsOf(source: CanvasImageSource | readonly ImageBitmap[] | null, job: RegionJob): Uint8ClampedArray {
   const canvas = document.createElement("canvas");
   canvas.width = job.width;
   canvas.height = job.height;
   const context = canvas.getContext("2d", { willReadFrequently: true })!;
-  if (source) context.drawImage(source, 0, 0);
+  if (Array.isArray(source)) source.forEach((piece, i) => context.drawImage(piece, job.cuts?.[i].x ?? 0, job.cuts?.[i].y ?? 0));
+  else if (source) context.drawImage(source as CanvasImageSource, 0, 0);
   return context.getImageData(0, 0, job.width, job.height).data;
 }
 
@@ -180,7 +188,7 @@ async function compare(z: number): Promise<ZoomComparison> {
   if (!workers) {
     workers = await startPool(4);
     // The pictures are handed over after the first jobs: they are there for the jobs after.
-    for (const bitmap of await workers.paint("warm", () => scene, jobs)) bitmap?.close();
+    for (const pieces of await workers.paint("warm", () => scene, jobs)) for (const bitmap of pieces ?? []) bitmap.close();
     await new Promise((done) => setTimeout(done, 200));
   }
   const bitmaps = await workers.paint(`compare-${z}`, () => scene, jobs);
@@ -195,7 +203,7 @@ async function compare(z: number): Promise<ZoomComparison> {
     const page = pixelsOf(canvas, job);
     const bitmap = bitmaps[i];
     const worker = pixelsOf(bitmap, job);
-    bitmap?.close();
+    for (const piece of bitmap ?? []) piece.close();
     let differing = 0;
     let beyond = 0;
     let inked = 0;
@@ -210,7 +218,7 @@ async function compare(z: number): Promise<ZoomComparison> {
       const at = p / 4;
       if (first.length < 8) first.push({ x: at % job.width, y: Math.floor(at / job.width), page: [...page.subarray(p, p + 4)], worker: [...worker.subarray(p, p + 4)] });
     }
-    return { job: i, painted: bitmap !== null, picture: meets(job.area, picture), shown: meets(job.area, SHOWN), shrunk: z * SHOWN.w < PICTURE_SIZE.w, differing, beyond, first, inked, pixels: job.width * job.height };
+    return { job: i, painted: bitmap !== null, pieces: bitmap?.length ?? 0, cuts: job.cuts?.length ?? 1, picture: meets(job.area, picture), shown: meets(job.area, SHOWN), shrunk: z * SHOWN.w < PICTURE_SIZE.w, differing, beyond, first, inked, pixels: job.width * job.height };
   });
   return { z, jobs: differences, pageFonts: scene.fonts ? [...scene.fonts] : [], workerFonts: workers.fonts };
 }

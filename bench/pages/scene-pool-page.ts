@@ -68,6 +68,9 @@ async function run(): Promise<SceneBenchResult> {
     get ready() {
       return started.ready;
     },
+    get count() {
+      return started.count;
+    },
     paint: (key, describe, jobs) => {
       asked++;
       return started.paint(key, describe, jobs);

@@ -18,9 +18,6 @@ export interface Flight<P extends object> {
   stale: boolean;
 }
 
-/** Parts in flight are whole tiles, at most this many on a side: enough parts for the painters to share a view between them. */
-export const FLIGHT_TILES = 2;
-
 export class Flights<P extends object> {
   /** The flights by picture and tile. */
   private readonly pending = new Map<P, Map<string, Flight<P>>>();

@@ -19,17 +19,26 @@ export interface RegionJob {
   labelled: readonly string[];
   /** What of the bitmap is painted (device pixels of the bitmap); outside it the bitmap stays clear. */
   clip: PixelRect;
+  /**
+   * The pieces of the bitmap handed back, each a bitmap of its own (device
+   * pixels of the bitmap): a large part painted once comes back as the tiles
+   * it holds. Absent: the bitmap is handed back whole.
+   */
+  cuts?: readonly PixelRect[];
 }
 
 /** A pool of painters off the page's thread. */
 export interface RegionWorkers {
   /** Whether the painters can take jobs now (started, fonts loaded). */
   readonly ready: boolean;
+  /** How many painters take jobs at once: a picture is best cut into as many parts. */
+  readonly count: number;
   /**
    * Paints the jobs with the scene `describe` gives; `describe` is called
    * only when the painters do not hold the scene of `key` yet, so equal keys
-   * must mean equal scenes. Resolves with one bitmap per job, in order, or
-   * null for a job that must be painted on the page's thread; never rejects.
+   * must mean equal scenes. Resolves with the bitmaps of each job, in order
+   * (one per cut, or the whole bitmap alone where it has none), or null for a
+   * job that must be painted on the page's thread; never rejects.
    */
-  paint(key: string, describe: () => unknown, jobs: readonly RegionJob[]): Promise<Array<ImageBitmap | null>>;
+  paint(key: string, describe: () => unknown, jobs: readonly RegionJob[]): Promise<Array<ImageBitmap[] | null>>;
 }

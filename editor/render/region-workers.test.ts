@@ -12,7 +12,7 @@ class FakeBitmap {
   }
 }
 
-/** A worker that answers on its own: ready after its fonts, one bitmap per job of the scene it holds. */
+/** A worker that answers on its own: ready after its fonts, one bitmap per cut (or one) for each job of the scene it holds. */
 class FakeWorker implements WorkerLike {
   onmessage: ((event: MessageEvent<FromWorker>) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
@@ -32,9 +32,9 @@ class FakeWorker implements WorkerLike {
     if (message.type === "fonts") queueMicrotask(() => this.send({ type: "ready", fonts: ["dm-sans"] }));
     else if (message.type === "scene") this.key = message.key;
     else if (message.type === "paint") {
-      const bitmaps = message.jobs.map((job) => (this.key === message.key && job.width !== this.refuses ? new FakeBitmap(job) : null));
-      this.painted.push(...bitmaps.filter((bitmap): bitmap is FakeBitmap => bitmap !== null));
-      const answer = () => this.send({ type: "painted", id: message.id, bitmaps: bitmaps as unknown as ImageBitmap[] });
+      const bitmaps = message.jobs.map((job) => (this.key === message.key && job.width !== this.refuses ? (job.cuts ?? [job.clip]).map(() => new FakeBitmap(job)) : null));
+      this.painted.push(...bitmaps.flatMap((pieces) => pieces?.slice(0, 1) ?? []));
+      const answer = () => this.send({ type: "painted", id: message.id, bitmaps: bitmaps as unknown as ImageBitmap[][] });
       if (this.hold) this.held.push(answer);
       else queueMicrotask(answer);
     }
@@ -104,8 +104,8 @@ describe("createRegionWorkers", () => {
   it("answers with each job's bitmap in job order, the jobs spread over the workers", async () => {
     const { pool, workers } = await startedPool(3);
     const jobs = [job(5), job(30), job(20), job(10), job(25)];
-    const bitmaps = (await pool.paint("a", () => ({ scene: 1 }), jobs)) as unknown as FakeBitmap[];
-    expect(bitmaps.map((bitmap) => bitmap.job)).toEqual(jobs);
+    const bitmaps = (await pool.paint("a", () => ({ scene: 1 }), jobs)) as unknown as FakeBitmap[][];
+    expect(bitmaps.map((pieces) => pieces.map((bitmap) => bitmap.job))).toEqual(jobs.map((job) => [job]));
     // Every worker painted some, none painted a job twice.
     expect(workers.map((worker) => worker.painted.length)).toEqual([1, 2, 2]);
     expect(workers.flatMap((worker) => worker.painted.map((bitmap) => bitmap.job.width)).sort((a, b) => a - b)).toEqual([5, 10, 20, 25, 30]);
@@ -133,7 +133,7 @@ describe("createRegionWorkers", () => {
     const { pool, workers } = await startedPool(2);
     for (const worker of workers) worker.refuses = 20;
     const bitmaps = await pool.paint("a", () => ({}), [job(10), job(20), job(30)]);
-    expect(bitmaps.map((bitmap) => (bitmap as unknown as FakeBitmap | null)?.job.width ?? null)).toEqual([10, null, 30]);
+    expect(bitmaps.map((bitmap) => (bitmap as unknown as FakeBitmap[] | null)?.[0].job.width ?? null)).toEqual([10, null, 30]);
     await expect(
       pool.paint("b", () => {
         throw new Error("no scene");
@@ -221,11 +221,31 @@ describe("createRegionWorkers", () => {
     const painting = pool.paint("a", () => ({}), [job(10), job(10)]);
     const stray = new FakeBitmap(job(1));
     const request = workers[0].papers("paint")[0] as { id: number };
-    workers[0].send({ type: "painted", id: request.id, bitmaps: [stray, stray] as unknown as ImageBitmap[] });
+    workers[0].send({ type: "painted", id: request.id, bitmaps: [[stray], [stray]] as unknown as ImageBitmap[][] });
     workers[1].answer();
     const bitmaps = await painting;
     expect(stray.closed).toBe(true);
     expect(bitmaps.filter((bitmap) => bitmap === null)).toHaveLength(1);
+  });
+
+  it.each([
+    { what: "fewer pieces than the job's cuts", pieces: 1 },
+    { what: "more pieces than the job's cuts", pieces: 3 },
+  ])("refuses an answer with $what, closing them, and answers the job's cuts in order otherwise", async ({ pieces }) => {
+    const { pool, workers } = await startedPool(2);
+    const cut = (x: number) => ({ x, y: 0, w: 5, h: 10 });
+    const jobs = [{ ...job(10), cuts: [cut(0), cut(5)] }, job(10)];
+    workers[0].hold = true;
+    const painting = pool.paint("a", () => ({}), jobs);
+    const request = workers[0].papers("paint")[0] as { id: number };
+    const strays = Array.from({ length: pieces }, () => new FakeBitmap(jobs[0]));
+    workers[0].send({ type: "painted", id: request.id, bitmaps: [strays] as unknown as ImageBitmap[][] });
+    expect((await painting).map((bitmaps) => bitmaps?.length ?? null)).toEqual([null, 1]);
+    expect(strays.every((stray) => stray.closed)).toBe(true);
+    // Answered as many as it was cut in, the job's pieces come back.
+    workers[0].hold = false;
+    const again = (await pool.paint("a", () => ({}), jobs)) as unknown as Array<FakeBitmap[] | null>;
+    expect(again.map((bitmaps) => bitmaps?.length ?? null)).toEqual([2, 1]);
   });
 });
 
@@ -235,7 +255,7 @@ describe("a stuck worker", () => {
     const pool = createRegionWorkers({ count: 2, faces: [], answerMs: 20, create: () => (workers.push(new FakeWorker()), workers.at(-1)!) })!;
     await settle();
     workers[1].hold = true;
-    const bitmaps = (await pool.paint("a", () => ({}), [job(10), job(10)])) as unknown as Array<FakeBitmap | null>;
+    const bitmaps = (await pool.paint("a", () => ({}), [job(10), job(10)])) as unknown as Array<FakeBitmap[] | null>;
     expect(bitmaps.map((bitmap) => bitmap !== null)).toEqual([true, false]);
     expect(workers[1].terminated).toBe(true);
     expect(workers).toHaveLength(3);

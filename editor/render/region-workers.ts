@@ -47,7 +47,9 @@ const REPLACEMENTS = 8;
 
 interface Request {
   jobs: number[];
-  done: (bitmaps: Array<ImageBitmap | null> | null) => void;
+  /** Whether the answer holds as many bitmaps for each job as it comes back as. */
+  fits: (bitmaps: ReadonlyArray<readonly ImageBitmap[] | null>) => boolean;
+  done: (bitmaps: Array<ImageBitmap[] | null> | null) => void;
 }
 
 interface Slot {
@@ -63,8 +65,13 @@ interface Slot {
   picturePixels: number;
 }
 
-function closeAll(bitmaps: ReadonlyArray<ImageBitmap | null | undefined>): void {
-  for (const bitmap of bitmaps) bitmap?.close();
+function closeAll(bitmaps: ReadonlyArray<readonly ImageBitmap[] | null | undefined>): void {
+  for (const job of bitmaps) for (const bitmap of job ?? []) bitmap.close();
+}
+
+/** How many bitmaps a job comes back as. */
+function piecesOf(job: RegionJob): number {
+  return job.cuts ? job.cuts.length : 1;
 }
 
 /** The job indices each worker paints: the largest first, each to the least loaded. */
@@ -169,7 +176,7 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
         return;
       }
       const request = slot.requests.get(message.id);
-      if (!request || slots[index] !== slot || disposed || message.bitmaps.length !== request.jobs.length) {
+      if (!request || slots[index] !== slot || disposed || message.bitmaps.length !== request.jobs.length || !request.fits(message.bitmaps)) {
         closeAll(message.bitmaps);
         if (request) {
           slot.requests.delete(message.id);
@@ -200,8 +207,11 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
     get fonts() {
       return fonts;
     },
+    get count() {
+      return slots.filter((slot) => slot?.ready).length;
+    },
     paint(key, describe, jobs) {
-      const results: Array<ImageBitmap | null> = jobs.map(() => null);
+      const results: Array<ImageBitmap[] | null> = jobs.map(() => null);
       if (!pool.ready || jobs.length === 0) return Promise.resolve(results);
       const working = slots.filter((slot) => slot.ready);
       const shares = spreadJobs(jobs, working.length);
@@ -235,6 +245,7 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
               }, host.answerMs ?? ANSWER_MS);
               slot.requests.set(id, {
                 jobs: share,
+                fits: (bitmaps) => bitmaps.every((job, i) => job === null || job.length === piecesOf(jobs[share[i]])),
                 done: (bitmaps) => {
                   clearTimeout(stuck);
                   if (bitmaps) share.forEach((job, i) => (results[job] = bitmaps[i]));

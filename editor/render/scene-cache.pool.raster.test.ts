@@ -35,6 +35,8 @@ const look: SceneOptions = { width: WIDTH, height: HEIGHT, background: "#ffffff"
  */
 class Painters implements RegionWorkers {
   ready = true;
+  /** Three painters: a view is cut into three parts, each cut into its tiles. */
+  count = 3;
   /** The region painter of the frame being prepared. */
   painter: RegionPainter | null = null;
   /** Jobs given back unpainted. */
@@ -43,7 +45,7 @@ class Painters implements RegionWorkers {
   private readonly known = new Set<string>();
   private waiting: Array<() => void> = [];
 
-  paint(key: string, describe: () => unknown, jobs: readonly RegionJob[]): Promise<Array<ImageBitmap | null>> {
+  paint(key: string, describe: () => unknown, jobs: readonly RegionJob[]): Promise<Array<ImageBitmap[] | null>> {
     if (!this.known.has(key)) {
       this.known.add(key);
       describe();
@@ -67,7 +69,7 @@ class Painters implements RegionWorkers {
   }
 }
 
-function paintJob(painter: RegionPainter, job: RegionJob): ImageBitmap {
+function paintJob(painter: RegionPainter, job: RegionJob): ImageBitmap[] {
   const { canvas, context } = rasterCanvas(job.width, job.height);
   const { clip, board } = job;
   context.save();
@@ -77,7 +79,12 @@ function paintJob(painter: RegionPainter, job: RegionJob): ImageBitmap {
   context.setTransform(board.a, 0, 0, board.d, board.e, board.f);
   painter(context, job.area, board, new Set(job.labelled), job.part);
   context.restore();
-  return canvas as unknown as ImageBitmap;
+  if (!job.cuts) return [canvas as unknown as ImageBitmap];
+  return job.cuts.map((cut) => {
+    const piece = rasterCanvas(cut.w, cut.h);
+    piece.context.drawImage(canvas as never, cut.x, cut.y, cut.w, cut.h, 0, 0, cut.w, cut.h);
+    return piece.canvas as unknown as ImageBitmap;
+  });
 }
 
 function picture(canvas: { width: number; height: number; getContext(kind: "2d"): unknown }): Uint8ClampedArray {
@@ -205,6 +212,29 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     s.shows(view);
   });
 
+  it("draws a cold frame here at a scale it drew at lately, sending nothing, and hands one at a scale not drawn at to the painters", async () => {
+    const s = await scene({ frameLabels: false, selection: new Set() });
+    const view: View = { x: -40, y: 60, z: 0.15 };
+    // Drawn here while the painters are not ready.
+    s.pool.ready = false;
+    s.draw(view);
+    await s.rest(view);
+    s.pool.ready = true;
+    s.cache.drop();
+    s.draw(view);
+    expect(s.here).toBeGreaterThan(0);
+    expect(s.pool.sent).toEqual([]);
+    s.shows(view);
+    // The first frame at another zoom shows the pictures there are, scaled; the next, at rest, hands its tiles over.
+    const nearer: View = { ...view, z: 0.16 };
+    s.draw(nearer);
+    s.draw(nearer);
+    expect(s.here).toBe(0);
+    expect(s.pool.away).toBeGreaterThan(0);
+    await s.rest(nearer);
+    s.shows(nearer);
+  });
+
   it("pans after a cold frame over the tiles the painters sent around the view, drawing none here", async () => {
     const s = await scene();
     let view: View = { x: -40, y: 60, z: 0.15 };
@@ -286,6 +316,19 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     } finally {
       sceneCacheHost.now = now;
     }
+    s.shows(view);
+  });
+
+  it("asks for a frame when every part comes back unpainted, so that this thread paints them", async () => {
+    const s = await scene();
+    s.pool.fails = () => true;
+    const view: View = { x: -40, y: 60, z: 0.15 };
+    s.draw(view);
+    expect(s.here).toBe(0);
+    const before = s.repaints;
+    await s.pool.deliver();
+    expect(s.repaints).toBeGreaterThan(before);
+    await s.rest(view);
     s.shows(view);
   });
 

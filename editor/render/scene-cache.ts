@@ -23,7 +23,8 @@ import { closeGroups } from "./cache-blocks";
 import { PanStill, STRIPS_BUDGET_MS } from "./pan-still";
 import { showUnderlay, underlayFor, type Underlay } from "./scene-underlay";
 import type { RegionJob, RegionWorkers } from "./region-jobs";
-import { Flights, FLIGHT_TILES, type Flight } from "./region-flights";
+import { Flights, type Flight } from "./region-flights";
+import { partsFor } from "./region-parts";
 import { BitmapTile } from "./bitmap-tile";
 import { CutOnScreen } from "./cut-on-screen";
 import { reachPast } from "./reach-past";
@@ -124,6 +125,8 @@ function runSpill(s: number): number {
  * the painters' bitmaps would come a few frames later.
  */
 const HAND_OFF_FROM_MS = 8;
+/** How many scales drawn at are remembered: a zoom gesture passes through many. */
+const SCALES_KEPT = 64;
 
 /** Holes left for a layer beneath beyond this many are clipped as their bounds. */
 const MAX_CLIP_RECTS = 32;
@@ -448,6 +451,14 @@ export class SceneCache {
   private changeCount = 0;
   /** Whether the last frame of a zoom in motion drew no tile: the next draws at least one. */
   private starved = false;
+  /**
+   * The scales (device pixels per board unit) this thread drew pictures at
+   * lately. What it keeps per scale (glyph sheets, coverage masks, the grid)
+   * makes a view at such a scale about as quick here as the painters off
+   * this thread bring it, with their frames before and after; at a scale not
+   * drawn at, both make theirs, and the painters share the work.
+   */
+  private readonly scalesDrawn = new Set<number>();
   /** Whether the screen's context is kept for reading back (on the CPU): the surfaces are kept alike. */
   private readBack = false;
   /** Image objects drawn before their picture arrived. */
@@ -682,7 +693,7 @@ export class SceneCache {
       // whose first drawing costs more than a pan frame may. On a canvas read back the still stays there as the view moves on: the tiles wait for the frames at rest.
       const stays = still !== null && still.borrowed && (!still.panned || this.readBack);
       // A pan that shows what it lacks itself leaves its tiles, and those it moves towards, to the painters off this thread.
-      const workers = frame.workers?.pool.ready ? frame.workers : null;
+      const workers = this.handing(picture, frame);
       if (workers && panned && (strips || still)) this.send(picture, this.sendable(picture, this.ahead(view, view.x - shown.x, view.y - shown.y)), frame, workers, false);
       const chosen = panned ? (strips ? this.missing(picture, view, budget, 0, frame) : still ? (stays ? [] : this.missing(picture, view, budget, 0, frame)) : wanted) : first ? [] : this.missing(picture, view, budget, 1, frame);
       this.run([...jobs, ...chosen], frame);
@@ -797,7 +808,7 @@ export class SceneCache {
     at: { jobs: Job[]; shown: { picture: Picture; x: number; y: number } | null; same: boolean; relabelled: boolean; pending: Box[] | null; layers: Picture[]; start: number },
   ): PreparedFrame | null {
     const workers = frame.workers;
-    if (!workers || !workers.pool.ready) return null;
+    if (!workers?.pool.ready) return null;
     const { jobs, shown, same, layers } = at;
     const waiting = this.waitingIn(picture, view);
     const lacking = this.sendable(picture, view);
@@ -805,11 +816,13 @@ export class SceneCache {
       if (lacking.length === 0) return null;
       // A pan shows what the screen showed; only a jump past it has nothing to show meanwhile.
       if (shown && shown.picture === picture && !same && intersect({ ...view, x: shown.x, y: shown.y }, view)) return null;
+      if (!this.handing(picture, frame)) return null;
       if (this.paintCost(picture, tileRuns(lacking), view, frame, true, HAND_OFF_FROM_MS) <= HAND_OFF_FROM_MS) return null;
     }
-    this.send(picture, lacking, frame, workers, true);
-    // The first pans after it find their tiles.
-    if (!waiting) this.send(picture, this.sendable(picture, this.ahead(view, 0, 0)), frame, workers, false);
+    // The first pans after it find their tiles: the ring around the view goes once the view is back, so as not to share the painters with it.
+    const key = this.flights.key;
+    const ring = waiting ? undefined : () => this.flights.key === key && this.pictures.get(picture.key) === picture && this.send(picture, this.sendable(picture, this.ahead(view, 0, 0)), frame, workers, false);
+    this.send(picture, lacking, frame, workers, true, ring);
     this.underlay = null;
     this.kept.forget();
     this.cut.forget();
@@ -878,64 +891,61 @@ export class SceneCache {
   }
 
   /**
-   * Sends tiles of a picture to the painters, in parts of at most
-   * FLIGHT_TILES tiles on a side, each painted as `drawJob` would paint it
-   * on the drawing surface: its bitmap is the part and its spill.
+   * Sends tiles of a picture to the painters, in as many parts as there are
+   * painters, each about as dear (see `partsFor`), each painted as `drawJob`
+   * would paint it on the drawing surface, its spill too, and handed back
+   * cut into its tiles; `then` runs once they landed.
    */
-  private send(picture: Picture, tiles: ReadonlyArray<[number, number]>, frame: CachedFrame, workers: RegionHandOff, handed: boolean): void {
+  private send(picture: Picture, tiles: ReadonlyArray<[number, number]>, frame: CachedFrame, workers: RegionHandOff, handed: boolean, then?: () => void): void {
     if (tiles.length === 0) return;
     const s = picture.z * frame.dpr;
     const spill = runSpill(s);
-    // A part that is one tile, with no spill, comes back as the tile itself.
-    const side = spill === 0 ? 1 : FLIGHT_TILES;
-    const blocks = new Map<string, Array<[number, number]>>();
-    for (const [i, j] of tiles) {
-      const block = `${Math.floor(i / side)},${Math.floor(j / side)}`;
-      const list = blocks.get(block);
-      if (list) list.push([i, j]);
-      else blocks.set(block, [[i, j]]);
-    }
+    const runs = tileRuns(tiles).map((rect) => {
+      const [i0, j0, i1, j1] = tileSpan(rect);
+      return { i0, j0, i1, j1 };
+    });
     const labelled = [...picture.labelled];
     const sent: Array<Flight<Picture>> = [];
     const jobs: RegionJob[] = [];
-    for (const block of blocks.values()) {
-      for (const rect of tileRuns(block)) {
-        const [i0, j0, i1, j1] = tileSpan(rect);
-        const keys: string[] = [];
-        for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) keys.push(tileKey(i, j));
-        sent.push(this.flights.send(picture, rect, spill, keys, handed));
-        const width = rect.w + 2 * spill;
-        const height = rect.h + 2 * spill;
-        jobs.push({
-          width,
-          height,
-          board: { a: s, d: s, e: picture.phaseX - rect.x + spill, f: picture.phaseY - rect.y + spill },
-          area: this.boardArea(picture, rect, frame.dpr),
-          part: this.boardArea(picture, rect, frame.dpr, false),
-          labelled,
-          clip: { x: 0, y: 0, w: width, h: height },
-        });
-      }
+    // Tiles are reckoned alike: counting what each holds costs too much far out on a large board.
+    for (const { block, tiles: inside } of partsFor(runs, tiles, workers.pool.count, () => 1)) {
+      const rect = { x: block.i0 * TILE_PX, y: block.j0 * TILE_PX, w: (block.i1 - block.i0 + 1) * TILE_PX, h: (block.j1 - block.j0 + 1) * TILE_PX };
+      sent.push(this.flights.send(picture, rect, spill, inside.map(([i, j]) => tileKey(i, j)), handed));
+      const width = rect.w + 2 * spill;
+      const height = rect.h + 2 * spill;
+      jobs.push({
+        width,
+        height,
+        board: { a: s, d: s, e: picture.phaseX - rect.x + spill, f: picture.phaseY - rect.y + spill },
+        area: this.boardArea(picture, rect, frame.dpr),
+        part: this.boardArea(picture, rect, frame.dpr, false),
+        labelled,
+        clip: { x: 0, y: 0, w: width, h: height },
+        cuts: inside.map(([i, j]) => ({ x: i * TILE_PX - rect.x + spill, y: j * TILE_PX - rect.y + spill, w: TILE_PX, h: TILE_PX })),
+      });
     }
     const { repaint } = workers;
-    void workers.pool.paint(this.flights.key ?? "", workers.describe, jobs).then((bitmaps) => this.land(sent, bitmaps, repaint));
+    void workers.pool.paint(this.flights.key ?? "", workers.describe, jobs).then((bitmaps) => {
+      this.land(sent, bitmaps, repaint);
+      then?.();
+    });
   }
 
   /**
-   * Takes the bitmaps of flights into their tiles, where they still may land:
-   * the scene they were painted from is the picture's still, and the picture
-   * is kept. A flight without a bitmap leaves its tiles to this thread.
+   * Takes the tiles of flights, where they still may land: the scene they
+   * were painted from is the picture's still, and the picture is kept. A
+   * flight without bitmaps leaves its tiles to this thread.
    */
-  private land(sent: ReadonlyArray<Flight<Picture>>, bitmaps: ReadonlyArray<ImageBitmap | null>, repaint: () => void): void {
+  private land(sent: ReadonlyArray<Flight<Picture>>, bitmaps: ReadonlyArray<readonly ImageBitmap[] | null>, repaint: () => void): void {
     let landed = false;
-    const filled = new Set<Tile>();
     sent.forEach((flight, n) => {
-      const bitmap = bitmaps[n] ?? null;
+      const pieces = bitmaps[n] ?? null;
       const kept = !flight.stale && this.pictures.get(flight.picture.key) === flight.picture;
-      this.flights.land(flight, bitmap === null);
-      if (kept && bitmap && this.adopt(flight, bitmap)) return void (landed = true);
-      if (kept && bitmap) this.copy({ picture: flight.picture, rect: flight.rect, makes: true, atX: flight.spill, atY: flight.spill, spill: flight.spill }, bitmap, filled);
-      (bitmap as { close?: () => void } | null)?.close?.();
+      this.flights.land(flight, pieces === null);
+      flight.tiles.forEach((key, k) => {
+        const bitmap = pieces?.[k];
+        if (!(kept && bitmap && this.adopt(flight.picture, key, bitmap))) (bitmap as { close?: () => void } | undefined)?.close?.();
+      });
       landed ||= kept;
     });
     if (!landed) return;
@@ -945,11 +955,8 @@ export class SceneCache {
     repaint();
   }
 
-  /** Takes a bitmap that is exactly one missing tile as that tile; false when it is not. */
-  private adopt(flight: Flight<Picture>, bitmap: ImageBitmap): boolean {
-    const { picture, rect, spill } = flight;
-    if (spill !== 0 || rect.w !== TILE_PX || rect.h !== TILE_PX || rect.x % TILE_PX !== 0 || rect.y % TILE_PX !== 0) return false;
-    const key = tileKey(rect.x / TILE_PX, rect.y / TILE_PX);
+  /** Takes a bitmap of a missing tile as that tile; false when the tile is there already. */
+  private adopt(picture: Picture, key: string, bitmap: ImageBitmap): boolean {
     if (picture.tiles.has(key)) return false;
     const clear = () => {
       const spare = this.spare.pop();
@@ -959,7 +966,8 @@ export class SceneCache {
     picture.tiles.set(key, new BitmapTile(bitmap, clear));
     this.tileCount++;
     this.flights.paintedHere(picture, key);
-    this.kept.tileDrawn(picture, rect);
+    const comma = key.indexOf(",");
+    this.kept.tileDrawn(picture, { x: Number(key.slice(0, comma)) * TILE_PX, y: Number(key.slice(comma + 1)) * TILE_PX, w: TILE_PX, h: TILE_PX });
     this.touch(picture, key);
     return true;
   }
@@ -1415,6 +1423,7 @@ export class SceneCache {
    */
   private run(jobs: Job[], frame: CachedFrame): void {
     if (jobs.length === 0) return;
+    for (const job of jobs) this.drewAt(job.picture, frame);
     const began = sceneCacheHost.now();
     this.objectsDrawn = 0;
     let pixels = 0;
@@ -1598,11 +1607,28 @@ export class SceneCache {
   }
 
   /**
+   * The painters off this thread, where they may be handed tiles of a
+   * picture: at a scale this thread has not drawn at lately. Elsewhere they
+   * would not bring tiles sooner than this thread draws them, and painting
+   * beside it they slow its own frames.
+   */
+  private handing(picture: Picture, frame: CachedFrame): RegionHandOff | null {
+    return frame.workers?.pool.ready && !this.scalesDrawn.has(picture.z * frame.dpr) ? frame.workers : null;
+  }
+
+  /** Notes that this thread drew a picture's objects at its scale. */
+  private drewAt(picture: Picture, frame: CachedFrame): void {
+    if (this.scalesDrawn.size >= SCALES_KEPT) this.scalesDrawn.clear();
+    this.scalesDrawn.add(picture.z * frame.dpr);
+  }
+
+  /**
    * Paints parts of the screen (device pixels) straight onto it from a
    * picture that has no tiles there yet; `view` is the screen in the picture.
    * The parts may overlap: they are painted once, as one clip.
    */
   private paintOnScreen(context: CanvasRenderingContext2D, picture: Picture, pieces: readonly PixelRect[], view: PixelRect, frame: CachedFrame): void {
+    this.drewAt(picture, frame);
     const s = picture.z * frame.dpr;
     const part = pieces.reduce(union);
     context.save();

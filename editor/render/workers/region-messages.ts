@@ -21,5 +21,5 @@ export type ToWorker =
 
 export type FromWorker =
   | { type: "ready"; fonts: string[] }
-  /** One bitmap per job, in order; null where the page's thread must paint it. */
-  | { type: "painted"; id: number; bitmaps: Array<ImageBitmap | null> };
+  /** The bitmaps of each job, in order (one per cut, or the whole one); null where the page's thread must paint it. */
+  | { type: "painted"; id: number; bitmaps: Array<ImageBitmap[] | null> };

@@ -51,16 +51,54 @@ function paintable(held: Held, job: RegionJob, own: readonly string[]): boolean 
   return fontsHeld(drawn, scene.fonts ?? [], own);
 }
 
-function paintJob(held: Held, job: RegionJob): ImageBitmap {
-  const canvas = new OffscreenCanvas(job.width, job.height);
+/**
+ * The surface kept between jobs cut into pieces, grown to the largest: a new
+ * one costs its first drawing far more than one drawn on before. A job is
+ * painted in its top-left corner, and its pieces are copied out of it.
+ */
+let kept: OffscreenCanvas | null = null;
+
+function keptSurface(width: number, height: number): OffscreenCanvas {
+  if (!kept || kept.width < width || kept.height < height) kept = new OffscreenCanvas(Math.max(width, kept?.width ?? 0), Math.max(height, kept?.height ?? 0));
+  return kept;
+}
+
+async function paintJob(held: Held, job: RegionJob): Promise<ImageBitmap[]> {
+  if (!job.cuts) {
+    const canvas = new OffscreenCanvas(job.width, job.height);
+    paintRegionJob(canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D, held.paint, job);
+    return [canvas.transferToImageBitmap()];
+  }
+  const canvas = keptSurface(job.width, job.height);
   paintRegionJob(canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D, held.paint, job);
-  return canvas.transferToImageBitmap();
+  // Waited for before the surface is painted again.
+  const pieces = await Promise.allSettled(job.cuts.map((cut) => createImageBitmap(canvas, cut.x, cut.y, cut.w, cut.h)));
+  const made = pieces.flatMap((piece) => (piece.status === "fulfilled" ? [piece.value] : []));
+  if (made.length === pieces.length) return made;
+  // A piece missing: the job is the page's, and the pieces made go.
+  for (const bitmap of made) bitmap.close();
+  throw new Error("a piece could not be cut");
 }
 
 export function startRegionWork(scope: WorkScope): void {
   let own: string[] = [];
   let held: Held | null = null;
   const reader = new SceneReader();
+  const paint = async (message: Extract<ToWorker, { type: "paint" }>) => {
+    const bitmaps: Array<ImageBitmap[] | null> = [];
+    for (const job of message.jobs) {
+      let pieces: ImageBitmap[] | null = null;
+      try {
+        if (held && held.key === message.key && paintable(held, job, own)) pieces = await paintJob(held, job);
+      } catch {
+        pieces = null;
+      }
+      bitmaps.push(pieces);
+    }
+    scope.postMessage({ type: "painted", id: message.id, bitmaps }, bitmaps.flatMap((pieces) => pieces ?? []));
+  };
+  // Messages are taken in order: a paint that waits for its pieces comes before the scene after it.
+  let queue: Promise<void> = Promise.resolve();
   scope.onmessage = (event) => {
     const message = event.data;
     if (message.type === "fonts") {
@@ -71,28 +109,22 @@ export function startRegionWork(scope: WorkScope): void {
         },
         () => scope.postMessage({ type: "ready", fonts: [] }, []),
       );
-    } else if (message.type === "images") {
-      for (const { src, bitmap } of message.images) holdImage(src, bitmap);
-    } else if (message.type === "scene") {
-      try {
-        const scene = reader.read(message.scene) as RegionScene;
-        held = { key: message.key, scene, paint: regionPainterOf(scene) };
-      } catch {
-        // Its jobs come back empty, for the page's thread.
-        held = null;
-      }
-    } else if (message.type === "paint") {
-      const bitmaps: Array<ImageBitmap | null> = [];
-      for (const job of message.jobs) {
-        let bitmap: ImageBitmap | null = null;
-        try {
-          if (held && held.key === message.key && paintable(held, job, own)) bitmap = paintJob(held, job);
-        } catch {
-          bitmap = null;
-        }
-        bitmaps.push(bitmap);
-      }
-      scope.postMessage({ type: "painted", id: message.id, bitmaps }, bitmaps.filter((bitmap): bitmap is ImageBitmap => bitmap !== null));
+      return;
     }
+    const take = () => {
+      if (message.type === "images") {
+        for (const { src, bitmap } of message.images) holdImage(src, bitmap);
+      } else if (message.type === "scene") {
+        try {
+          const scene = reader.read(message.scene) as RegionScene;
+          held = { key: message.key, scene, paint: regionPainterOf(scene) };
+        } catch {
+          // Its jobs come back empty, for the page's thread.
+          held = null;
+        }
+      } else if (message.type === "paint") return paint(message);
+    };
+    // One that fails does not hold up those after it.
+    queue = queue.then(take).catch(() => undefined);
   };
 }
