@@ -9,6 +9,7 @@ import { rasterCanvas } from "../../testing/raster";
 import { fixtureTags } from "./__fixtures__/every-kind";
 import { pixelDifference, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
 import { fieldBoard } from "./__fixtures__/field-board";
+import { edgeField } from "./__fixtures__/edge-field";
 import type { RegionJob, RegionWorkers } from "./region-jobs";
 import { renderScene, type SceneOptions } from "./scene";
 import { SceneCache, sceneCacheHost, type CachedFrame, type RegionPainter } from "./scene-cache";
@@ -112,8 +113,8 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
    * a content version; `slow`: the cache found tiles slow to draw on this
    * thread, as on a slow machine.
    */
-  async function scene(options: SceneOptions = {}, versioned = true, slow = true) {
-    const items = await board();
+  async function scene(options: SceneOptions = {}, versioned = true, slow = true, list?: BoardItem[]) {
+    const items = list ?? (await board());
     const { canvas } = rasterCanvas(WIDTH * dpr, HEIGHT * dpr);
     const fresh = rasterCanvas(WIDTH * dpr, HEIGHT * dpr).canvas;
     const cache = new SceneCache();
@@ -202,6 +203,19 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     expect(s.repaints).toBeGreaterThan(before);
     expect(s.draw(view)).toBe(false);
     s.shows(view);
+  });
+
+  it.each([1.5, 2])("hands a cold frame at zoom %s to the painters, its parts spilling past the large curves meeting them, and after a pan rests on a fresh draw's picture", async (z) => {
+    const first: View = { x: 0.25, y: 0.5, z };
+    const then: View = { ...first, x: first.x - 120, y: first.y - 80 };
+    const s = await scene({ frameLabels: false, selection: new Set(), grid: false }, true, true, edgeField(first, then, WIDTH, HEIGHT));
+    s.draw(first);
+    expect(s.here).toBe(0);
+    await s.rest(first);
+    s.draw(then);
+    await s.rest(then);
+    // Sharper than the other cases: a curve cut at a part's edge shows by far more.
+    expect(pixelDifference(inner(picture(s.canvas)), inner(s.fresh(then)), 0).largest).toBeLessThanOrEqual(16);
   });
 
   it("draws a cold frame cheap to draw here, sending nothing", async () => {

@@ -899,7 +899,6 @@ export class SceneCache {
   private send(picture: Picture, tiles: ReadonlyArray<[number, number]>, frame: CachedFrame, workers: RegionHandOff, handed: boolean, then?: () => void): void {
     if (tiles.length === 0) return;
     const s = picture.z * frame.dpr;
-    const spill = runSpill(s);
     const runs = tileRuns(tiles).map((rect) => {
       const [i0, j0, i1, j1] = tileSpan(rect);
       return { i0, j0, i1, j1 };
@@ -910,6 +909,8 @@ export class SceneCache {
     // Tiles are reckoned alike: counting what each holds costs too much far out on a large board.
     for (const { block, tiles: inside } of partsFor(runs, tiles, workers.pool.count, () => 1)) {
       const rect = { x: block.i0 * TILE_PX, y: block.j0 * TILE_PX, w: (block.i1 - block.i0 + 1) * TILE_PX, h: (block.j1 - block.j0 + 1) * TILE_PX };
+      // As far as this thread's own drawing of the part would spill.
+      const spill = this.spillOf({ picture, rect }, frame);
       sent.push(this.flights.send(picture, rect, spill, inside.map(([i, j]) => tileKey(i, j)), handed));
       const width = rect.w + 2 * spill;
       const height = rect.h + 2 * spill;
@@ -1487,8 +1488,7 @@ export class SceneCache {
    * cut to show, past every object meeting the part too (but those reaching
    * farther than a tile).
    */
-  private spillOf(job: Job, frame: CachedFrame): number {
-    const { picture, rect } = job;
+  private spillOf({ picture, rect }: { picture: Picture; rect: PixelRect }, frame: CachedFrame): number {
     const s = picture.z * frame.dpr;
     const least = rect.w < TILE_PX || rect.h < TILE_PX ? SPILL_PX : runSpill(s);
     if (s < RUN_SPILL_FROM_SCALE) return least;
