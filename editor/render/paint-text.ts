@@ -255,7 +255,11 @@ function linesAsBars(plan: TextPlan, { lineX, lineY }: LinePlaces, widths: reado
 export function plainTextBars(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): TextBar[] | null | undefined {
   if (paint.skip) return null;
   const plan = textPlanFor(context, item, paint);
-  if (!plan) return null;
+  return plan ? barsOf(context, plan, paint) : null;
+}
+
+/** A plan's lines as `plainTextBars` gives them. */
+function barsOf(context: CanvasRenderingContext2D, plan: TextPlan, paint: TextPaint): TextBar[] | undefined {
   const { style } = plan;
   if (textLook(style.size, paint.screen) !== "bar" || plan.richLines || plan.highlight || style.underline || style.strike) return undefined;
   if (plan.bars) return plan.bars;
@@ -313,16 +317,27 @@ export interface TextGlyphs {
 }
 
 /**
- * The lines an object's text shows as glyphs at `paint.screen`, where its
- * painter draws them, each character's offset from its line's left taken as
- * the width of the text up to it and with it, less its own: null when it shows nothing there,
- * undefined when it shows as more than plain lines of glyphs (bars, rich
- * runs, highlights, decorations, or more lines than are drawn whole).
+ * What an object's text shows as at `paint.screen`, from one look-up of its
+ * plan: its bars as `plainTextBars` gives them, and where those are undefined
+ * and `glyphs` asks, its lines of glyphs (see `glyphsOf`). Null when it shows
+ * nothing.
  */
-export function plainTextGlyphs(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): TextGlyphs | null | undefined {
+export function plainTextShown(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint, glyphs: boolean): { bars: TextBar[] | undefined; glyphs: TextGlyphs | undefined } | null {
   if (paint.skip) return null;
   const plan = textPlanFor(context, item, paint);
   if (!plan) return null;
+  const bars = barsOf(context, plan, paint);
+  return { bars, glyphs: bars === undefined && glyphs ? glyphsOf(context, plan, paint) : undefined };
+}
+
+/**
+ * The lines a plan's text shows as glyphs at `paint.screen`, where its
+ * painter draws them, each character's offset from its line's left taken as
+ * the width of the text up to it and with it, less its own: undefined when
+ * it shows as more than plain lines of glyphs (bars, rich runs, highlights,
+ * decorations, or more lines than are drawn whole).
+ */
+function glyphsOf(context: CanvasRenderingContext2D, plan: TextPlan, paint: TextPaint): TextGlyphs | undefined {
   const { style, lines } = plan;
   if (textLook(style.size, paint.screen) !== "glyphs" || plan.richLines || plan.highlight || style.underline || style.strike) return undefined;
   const places = placeLines(plan);
