@@ -4,7 +4,18 @@
 // line drawn, list, font, alignment and baseline; a device pixel of margin keeps
 // small text, whose glyphs are drawn larger than their outlines, clipped.
 
-type InkContext = Pick<CanvasRenderingContext2D, "measureText" | "font" | "textAlign" | "textBaseline" | "getTransform">;
+type InkContext = Pick<CanvasRenderingContext2D, "measureText">;
+
+/**
+ * The font, alignment and baseline the context is set to for the lines, as
+ * the caller set them: reading the alignment and baseline back from a page
+ * context costs more than the rest of the test.
+ */
+export interface InkText {
+  font: string;
+  align: CanvasTextAlign;
+  baseline: CanvasTextBaseline;
+}
 
 interface Entry {
   font: string;
@@ -20,9 +31,7 @@ const cache = new WeakMap<readonly string[], Entry>();
  * for a line not measured yet: only the lines drawn are ever measured, which
  * for a long text is a few of its thousands.
  */
-function extentsOf(context: InkContext, lines: readonly string[], font: string): Float64Array {
-  const align = context.textAlign;
-  const baseline = context.textBaseline;
+function extentsOf(lines: readonly string[], { font, align, baseline }: InkText): Float64Array {
   const hit = cache.get(lines);
   if (hit && hit.font === font && hit.align === align && hit.baseline === baseline) return hit.extents;
   const extents = new Float64Array(lines.length * 4).fill(NaN);
@@ -47,15 +56,15 @@ export interface InkBox {
 
 /**
  * True when lines `from` to `to` (exclusive), line i drawn at (x(i), y(i)) in
- * the context's current font `font`, alignment and baseline, leave their ink
+ * the context's current font, alignment and baseline (`text`), leave their ink
  * at least a device pixel inside `box`. `scale` is the context's scale. With
  * `outer`, a box with room around `box`, the ink need only stay inside `box`
  * itself and keep its device pixel inside `outer`: a clip to `box` could then
  * cut no more than a glyph's soft edge, which lands inside `outer` anyway.
  */
-export function inkInside(context: InkContext, lines: readonly string[], font: string, from: number, to: number, x: (i: number) => number, y: (i: number) => number, box: InkBox, scale: number, outer?: InkBox): boolean {
+export function inkInside(context: InkContext, lines: readonly string[], text: InkText, from: number, to: number, x: (i: number) => number, y: (i: number) => number, box: InkBox, scale: number, outer?: InkBox): boolean {
   if (!(scale > 0)) return false;
-  const extents = extentsOf(context, lines, font);
+  const extents = extentsOf(lines, text);
   const margin = 1 / scale;
   const inner = outer ? 0 : margin;
   const bounds = outer ?? box;

@@ -11,7 +11,7 @@ import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } f
 import { layoutShapeText } from "./shape-text";
 import { layoutTextBlocks } from "./text-blocks-layout";
 import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, setFontSize, textClipBox, type Rect, type TextStyle } from "./text-style";
-import { inkInside } from "./ink-bounds";
+import { inkInside, type InkText } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
 import { contextScale } from "./screen-size";
 import { barAdvances, fillTextBar, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
@@ -131,6 +131,8 @@ interface TextPlan {
   clip: Rect;
   /** Auto-height text keeps trailing blanks in its lines but not in their widths. */
   trim: boolean;
+  /** The font, alignment and baseline its glyphs are drawn and their ink measured in. */
+  ink: InkText;
   /** Whether the ink stays inside the clip, at the last scale asked. */
   inkScale: number;
   inkInside: boolean;
@@ -191,6 +193,7 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
     highlight: typeof item.highlight === "string" ? item.highlight : undefined,
     clip: textClipBox(item, box, style.size),
     trim: isAutoHeightText(item),
+    ink: { font: style.font, align: "left", baseline: "top" },
     inkScale: NaN,
     inkInside: false,
     bars: null,
@@ -351,7 +354,7 @@ function glyphsOf(context: CanvasRenderingContext2D, plan: TextPlan, paint: Text
   const scale = contextScale(context, paint.screen);
   if (scale !== plan.inkScale) {
     plan.inkScale = scale;
-    plan.inkInside = inkInside(context, lines, style.font, from, to, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, plan.clip, scale);
+    plan.inkInside = inkInside(context, lines, plan.ink, from, to, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, plan.clip, scale);
   }
   const clip = plan.inkInside ? null : plan.clip;
   if (plan.glyphs && plan.glyphs.clip === clip) return plan.glyphs;
@@ -415,7 +418,7 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
       else {
         const whole = to - from <= CULLED_LINES || (first === from && last === to);
         const [inkFrom, inkTo] = whole ? [from, to] : [first, last];
-        const inside = inkInside(context, lines, style.font, inkFrom, inkTo, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, scale);
+        const inside = inkInside(context, lines, plan.ink, inkFrom, inkTo, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, scale);
         if (whole) {
           plan.inkScale = scale;
           plan.inkInside = inside;
