@@ -80,6 +80,12 @@ describe("inkInside", () => {
     expect(inkInside(c, lines, textOf(c), 0, 1, () => 5, () => 32, box, 1)).toBe(false);
   });
 
+  it("measures in the font it is told, whatever font the context holds", () => {
+    // At 10 px "ab" is 10 wide, its ink 8 above and 2 below a baseline at 20: inside the box; at 40 px it would reach 12 above the top.
+    const c = context("40px sans-serif");
+    expect(inkInside(c, ["ab"], { font: "10px sans-serif", align: "start", baseline: "alphabetic" }, 0, 1, () => 10, () => 20, box, 1)).toBe(true);
+  });
+
   it("measures only the lines it is asked about, each once", () => {
     const c = context();
     const lines = Array.from({ length: 1000 }, (_, i) => `line ${i}`);

@@ -4,12 +4,12 @@
 // line drawn, list, font, alignment and baseline; a device pixel of margin keeps
 // small text, whose glyphs are drawn larger than their outlines, clipped.
 
-type InkContext = Pick<CanvasRenderingContext2D, "measureText">;
+type InkContext = Pick<CanvasRenderingContext2D, "measureText" | "font" | "textAlign" | "textBaseline">;
 
 /**
- * The font, alignment and baseline the context is set to for the lines, as
- * the caller set them: reading the alignment and baseline back from a page
- * context costs more than the rest of the test.
+ * The font, alignment and baseline the lines are drawn in: the caller says
+ * them, as reading them back from a page context costs more than the test,
+ * and they are set on the context only when a line has to be measured.
  */
 export interface InkText {
   font: string;
@@ -56,7 +56,7 @@ export interface InkBox {
 
 /**
  * True when lines `from` to `to` (exclusive), line i drawn at (x(i), y(i)) in
- * the context's current font, alignment and baseline (`text`), leave their ink
+ * `text`'s font, alignment and baseline, leave their ink
  * at least a device pixel inside `box`. `scale` is the context's scale. With
  * `outer`, a box with room around `box`, the ink need only stay inside `box`
  * itself and keep its device pixel inside `outer`: a clip to `box` could then
@@ -72,9 +72,18 @@ export function inkInside(context: InkContext, lines: readonly string[], text: I
   const top = Math.max(box.y + inner, bounds.y + margin);
   const right = Math.min(box.x + box.w - inner, bounds.x + bounds.w - margin);
   const bottom = Math.min(box.y + box.h - inner, bounds.y + bounds.h - margin);
+  let set = false;
   for (let i = from; i < to; i++) {
     const k = i * 4;
-    if (Number.isNaN(extents[k])) measureLine(context, lines[i], extents, k);
+    if (Number.isNaN(extents[k])) {
+      if (!set) {
+        context.font = text.font;
+        context.textAlign = text.align;
+        context.textBaseline = text.baseline;
+        set = true;
+      }
+      measureLine(context, lines[i], extents, k);
+    }
     const px = x(i);
     const py = y(i);
     if (px - extents[k] < left || px + extents[k + 1] > right || py - extents[k + 2] < top || py + extents[k + 3] > bottom) return false;

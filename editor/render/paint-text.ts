@@ -346,10 +346,7 @@ function glyphsOf(context: CanvasRenderingContext2D, plan: TextPlan, paint: Text
   const places = placeLines(plan);
   const { lineX, lineY, from, to } = places;
   if (to - from > CULLED_LINES) return undefined;
-  // Measured as the painter measures its glyphs.
-  context.textBaseline = "top";
-  context.textAlign = "left";
-  context.font = style.font;
+  // Measured as the painter measures its glyphs, each measure setting the font it needs only when it measures.
   const widths = style.align !== "left" ? measureWidths(context, lines, plan.trim, style.font) : null;
   const scale = contextScale(context, paint.screen);
   if (scale !== plan.inkScale) {
