@@ -140,6 +140,8 @@ interface TextPlan {
   bars: TextBar[] | null;
   /** The lines as glyphs at their places, once asked for. */
   glyphs: TextGlyphs | null;
+  /** Where its lines go, once asked for: they follow only the plan. */
+  places: LinePlaces | null;
 }
 
 // On the editor canvas, where the same objects are drawn frame after frame.
@@ -198,6 +200,7 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
     inkInside: false,
     bars: null,
     glyphs: null,
+    places: null,
   };
 }
 
@@ -220,8 +223,12 @@ interface LinePlaces {
   to: number;
 }
 
-/** Where the lines of `plan` go. */
+/** Where the lines of `plan` go, worked out once for the plan. */
 function placeLines(plan: TextPlan): LinePlaces {
+  return (plan.places ??= linePlaces(plan));
+}
+
+function linePlaces(plan: TextPlan): LinePlaces {
   const { style, box, top, lines } = plan;
   const lineHeight = LINE_HEIGHT * style.size;
   return {
