@@ -63,12 +63,14 @@ function planCardText(context: CanvasRenderingContext2D, item: BoardItem, w: num
   };
 }
 
-/** Whether the title and subtitle keep inside the inset and a device pixel inside the card at this scale; sets the fonts to measure. */
+/**
+ * Whether the title and subtitle keep inside the inset and a device pixel
+ * inside the card at this scale, under a top baseline and left alignment;
+ * the subtitle's first, as measuring it sets its font: the title is drawn next.
+ */
 function staysInside(context: CanvasRenderingContext2D, plan: CardTextPlan, h: number, scale: number): boolean {
-  context.font = plan.titleFont;
-  if (!inkInside(context, plan.title, plan.titleFont, 0, plan.title.length, () => 16, (i) => 16 + i * plan.lineHeight, plan.clip, scale, plan.card)) return false;
-  context.font = plan.subtitleFont;
-  return inkInside(context, plan.subtitle, plan.subtitleFont, 0, 1, () => 16, () => h - 30, plan.clip, scale, plan.card);
+  if (!inkInside(context, plan.subtitle, { font: plan.subtitleFont, align: "left", baseline: "top" }, 0, 1, () => 16, () => h - 30, plan.clip, scale, plan.card)) return false;
+  return inkInside(context, plan.title, { font: plan.titleFont, align: "left", baseline: "top" }, 0, plan.title.length, () => 16, (i) => 16 + i * plan.lineHeight, plan.clip, scale, plan.card);
 }
 
 /** Draws the card's text in its own frame; `screen`: drawing by size on the editor canvas at that scale. */

@@ -4,10 +4,11 @@ import { loadImage } from "@napi-rs/canvas";
 import { expect, it } from "vitest";
 import { rasterCanvas } from "../../testing/raster";
 import { everyKindBoard, fixtureTags } from "./__fixtures__/every-kind";
-import { samplePicture, useRasterBoard } from "./__fixtures__/raster-board";
+import { pixelDifference, samplePicture, useRasterBoard } from "./__fixtures__/raster-board";
 import { getCachedImage } from "./image-cache";
 import { resetTextLayout } from "./layout-caches";
-import { paintObject } from "./paint-object";
+import { paintObject, paintObjectDirect } from "./paint-object";
+import { rotationOf } from "../model/rotation";
 
 const fixtures = join(import.meta.dirname, "__fixtures__");
 const reference = join(fixtures, "every-kind.png");
@@ -50,4 +51,31 @@ it("paints every kind of object like the stored reference picture", async () => 
   const share = differing / (WIDTH * HEIGHT);
   if (share >= 0.002) writeFileSync(join(fixtures, "every-kind.actual.png"), png);
   expect(share).toBeLessThan(0.002);
+});
+
+// Drawn straight, an object starts from whatever the one before it left set:
+// fonts, baselines and alignments among them. Each must set what it draws
+// with, so that the board looks as if every object were drawn on its own.
+it.each([0.06, 0.08, 0.12, 0.3, 1])("paints every kind of object straight one after another at a scale of %s as each drawn on its own", async (scale) => {
+  resetTextLayout();
+  const items = everyKindBoard(samplePicture()).filter((item) => rotationOf(item) === 0);
+  const picture = items.find((i) => i.type === "image");
+  await getCachedImage(picture?.src ?? "").ready;
+  const tags = new Map(fixtureTags.map((t) => [t.id, t]));
+  const frames = items.filter((i) => i.type === "frame");
+  const ordered = [...frames, ...items.filter((i) => i.type !== "frame")];
+  const board = { a: scale, d: scale, e: 0, f: 0 };
+  const draw = (alone: boolean) => {
+    const { context } = rasterCanvas(WIDTH, HEIGHT);
+    context.fillStyle = "#f6f7f9";
+    context.fillRect(0, 0, WIDTH, HEIGHT);
+    for (const item of ordered) {
+      if (alone) context.save();
+      paintObjectDirect(context, item, { textColor: "#30342f", tags, author: item.type === "note" ? "Ada Lovelace" : null, screen: scale }, board);
+      if (alone) context.restore();
+    }
+    return context.getImageData(0, 0, WIDTH, HEIGHT).data;
+  };
+  expect(ordered.some((item) => item.type === "note")).toBe(true);
+  expect(pixelDifference(draw(false), draw(true), 0).largest).toBe(0);
 });

@@ -15,7 +15,7 @@ import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from 
 import { paintShape } from "./paint-shape";
 import { LINE } from "./shape-drawing";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
-import { paintObjectText, plainTextBars, plainTextGlyphs, textShowsNothing, type TextGlyphs, type TextPaint } from "./paint-text";
+import { paintObjectText, plainTextBars, plainTextShown, textShowsNothing, type TextGlyphs, type TextPaint } from "./paint-text";
 import type { FrameMatrix, TextBar } from "./text-bars";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
@@ -237,13 +237,14 @@ export function objectTextBars(context: CanvasRenderingContext2D, item: Paintabl
 }
 
 /**
- * The plain lines of glyphs the object's text shows as by size on screen, in
- * its own frame, as `paintTextDirect` would draw them: null when it shows
- * nothing, undefined when it shows as anything else.
+ * What the object's text shows as by size on screen, as `paintTextDirect`
+ * would draw it: its bars as `objectTextBars` gives them, and where those are
+ * undefined and `glyphs` asks, its plain lines of glyphs, undefined when it
+ * shows as anything else. Null when it shows nothing.
  */
-export function objectTextGlyphs(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions): TextGlyphs | null | undefined {
+export function objectTextShown(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, glyphs: boolean): { bars: TextBar[] | undefined; glyphs: TextGlyphs | undefined } | null {
   const text = textPaintOf(context, item, options);
-  return text ? plainTextGlyphs(context, item, text) : null;
+  return text ? plainTextShown(context, item, text, glyphs) : null;
 }
 
 /**

@@ -11,7 +11,7 @@ import { layoutRichLines, type LayoutObject, type RichLine, type RichSegment } f
 import { layoutShapeText } from "./shape-text";
 import { layoutTextBlocks } from "./text-blocks-layout";
 import { centersText, DEFAULT_INK, isAutoHeightText, isTextShape, resolveTextStyle, setFontSize, textClipBox, type Rect, type TextStyle } from "./text-style";
-import { inkInside } from "./ink-bounds";
+import { inkInside, type InkText } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
 import { contextScale } from "./screen-size";
 import { barAdvances, fillTextBar, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
@@ -131,6 +131,8 @@ interface TextPlan {
   clip: Rect;
   /** Auto-height text keeps trailing blanks in its lines but not in their widths. */
   trim: boolean;
+  /** The font, alignment and baseline its glyphs are drawn and their ink measured in. */
+  ink: InkText;
   /** Whether the ink stays inside the clip, at the last scale asked. */
   inkScale: number;
   inkInside: boolean;
@@ -138,6 +140,8 @@ interface TextPlan {
   bars: TextBar[] | null;
   /** The lines as glyphs at their places, once asked for. */
   glyphs: TextGlyphs | null;
+  /** Where its lines go, once asked for: they follow only the plan. */
+  places: LinePlaces | null;
 }
 
 // On the editor canvas, where the same objects are drawn frame after frame.
@@ -191,10 +195,12 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
     highlight: typeof item.highlight === "string" ? item.highlight : undefined,
     clip: textClipBox(item, box, style.size),
     trim: isAutoHeightText(item),
+    ink: { font: style.font, align: "left", baseline: "top" },
     inkScale: NaN,
     inkInside: false,
     bars: null,
     glyphs: null,
+    places: null,
   };
 }
 
@@ -217,8 +223,12 @@ interface LinePlaces {
   to: number;
 }
 
-/** Where the lines of `plan` go. */
+/** Where the lines of `plan` go, worked out once for the plan. */
 function placeLines(plan: TextPlan): LinePlaces {
+  return (plan.places ??= linePlaces(plan));
+}
+
+function linePlaces(plan: TextPlan): LinePlaces {
   const { style, box, top, lines } = plan;
   const lineHeight = LINE_HEIGHT * style.size;
   return {
@@ -255,7 +265,11 @@ function linesAsBars(plan: TextPlan, { lineX, lineY }: LinePlaces, widths: reado
 export function plainTextBars(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): TextBar[] | null | undefined {
   if (paint.skip) return null;
   const plan = textPlanFor(context, item, paint);
-  if (!plan) return null;
+  return plan ? barsOf(context, plan, paint) : null;
+}
+
+/** A plan's lines as `plainTextBars` gives them. */
+function barsOf(context: CanvasRenderingContext2D, plan: TextPlan, paint: TextPaint): TextBar[] | undefined {
   const { style } = plan;
   if (textLook(style.size, paint.screen) !== "bar" || plan.richLines || plan.highlight || style.underline || style.strike) return undefined;
   if (plan.bars) return plan.bars;
@@ -313,30 +327,38 @@ export interface TextGlyphs {
 }
 
 /**
- * The lines an object's text shows as glyphs at `paint.screen`, where its
- * painter draws them, each character's offset from its line's left taken as
- * the width of the text up to it and with it, less its own: null when it shows nothing there,
- * undefined when it shows as more than plain lines of glyphs (bars, rich
- * runs, highlights, decorations, or more lines than are drawn whole).
+ * What an object's text shows as at `paint.screen`, from one look-up of its
+ * plan: its bars as `plainTextBars` gives them, and where those are undefined
+ * and `glyphs` asks, its lines of glyphs (see `glyphsOf`). Null when it shows
+ * nothing.
  */
-export function plainTextGlyphs(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint): TextGlyphs | null | undefined {
+export function plainTextShown(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint, glyphs: boolean): { bars: TextBar[] | undefined; glyphs: TextGlyphs | undefined } | null {
   if (paint.skip) return null;
   const plan = textPlanFor(context, item, paint);
   if (!plan) return null;
+  const bars = barsOf(context, plan, paint);
+  return { bars, glyphs: bars === undefined && glyphs ? glyphsOf(context, plan, paint) : undefined };
+}
+
+/**
+ * The lines a plan's text shows as glyphs at `paint.screen`, where its
+ * painter draws them, each character's offset from its line's left taken as
+ * the width of the text up to it and with it, less its own: undefined when
+ * it shows as more than plain lines of glyphs (bars, rich runs, highlights,
+ * decorations, or more lines than are drawn whole).
+ */
+function glyphsOf(context: CanvasRenderingContext2D, plan: TextPlan, paint: TextPaint): TextGlyphs | undefined {
   const { style, lines } = plan;
   if (textLook(style.size, paint.screen) !== "glyphs" || plan.richLines || plan.highlight || style.underline || style.strike) return undefined;
   const places = placeLines(plan);
   const { lineX, lineY, from, to } = places;
   if (to - from > CULLED_LINES) return undefined;
-  // Measured as the painter measures its glyphs.
-  context.textBaseline = "top";
-  context.textAlign = "left";
-  context.font = style.font;
+  // Measured as the painter measures its glyphs, each measure setting the font it needs only when it measures.
   const widths = style.align !== "left" ? measureWidths(context, lines, plan.trim, style.font) : null;
   const scale = contextScale(context, paint.screen);
   if (scale !== plan.inkScale) {
     plan.inkScale = scale;
-    plan.inkInside = inkInside(context, lines, style.font, from, to, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, plan.clip, scale);
+    plan.inkInside = inkInside(context, lines, plan.ink, from, to, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, plan.clip, scale);
   }
   const clip = plan.inkInside ? null : plan.clip;
   if (plan.glyphs && plan.glyphs.clip === clip) return plan.glyphs;
@@ -400,7 +422,7 @@ export function paintObjectText(context: CanvasRenderingContext2D, item: LayoutO
       else {
         const whole = to - from <= CULLED_LINES || (first === from && last === to);
         const [inkFrom, inkTo] = whole ? [from, to] : [first, last];
-        const inside = inkInside(context, lines, style.font, inkFrom, inkTo, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, scale);
+        const inside = inkInside(context, lines, plan.ink, inkFrom, inkTo, (i) => lineX(i, widths?.[i] ?? 0, 0), lineY, clip, scale);
         if (whole) {
           plan.inkScale = scale;
           plan.inkInside = inside;

@@ -9,7 +9,7 @@
 
 import type { BoardItem } from "../model/board";
 import type { TableGrid } from "../model/table";
-import { inkInside, type InkBox } from "./ink-bounds";
+import { inkInside, type InkBox, type InkText } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
 import { contextScale } from "./screen-size";
 import { LINE_HEIGHT } from "./object-text";
@@ -95,8 +95,8 @@ function across(box: InkBox): InkBox {
  * the insets' and cells' sides: leaving a clip out, or taking the row's for
  * the cells', then changes only a glyph's soft edge within its own cell.
  */
-function rowClip(context: CanvasRenderingContext2D, row: RowText, font: string, lineHeight: number, scale: number, bySize: boolean): RowClip {
-  const inside = (cell: CellText, box: InkBox, outer?: InkBox) => inkInside(context, cell.lines, font, 0, drawnLines(context, cell, lineHeight, scale, bySize), () => cell.x, (i) => cell.y + i * lineHeight, box, scale, outer);
+function rowClip(context: CanvasRenderingContext2D, row: RowText, text: InkText, lineHeight: number, scale: number, bySize: boolean): RowClip {
+  const inside = (cell: CellText, box: InkBox, outer?: InkBox) => inkInside(context, cell.lines, text, 0, drawnLines(context, cell, lineHeight, scale, bySize), () => cell.x, (i) => cell.y + i * lineHeight, box, scale, outer);
   const clipped = row.cells.map((cell) => !inside(cell, cell.clip));
   if (!clipped.includes(true)) return "none";
   if (!bySize) return clipped;
@@ -140,7 +140,8 @@ export function paintTableCellText(context: CanvasRenderingContext2D, item: Boar
   const bySize = screen !== undefined;
   const scale = contextScale(context, screen);
   if (scale !== plan.inkScale || bySize !== plan.inkBySize) {
-    plan.clips = plan.rows.map((row) => rowClip(context, row, font, lineHeight, scale, bySize));
+    const text: InkText = { font, align: plan.align, baseline: "top" };
+    plan.clips = plan.rows.map((row) => rowClip(context, row, text, lineHeight, scale, bySize));
     plan.inkScale = scale;
     plan.inkBySize = bySize;
   }

@@ -34,3 +34,40 @@ describe("bars drawn together", () => {
     expect(together.alpha).toBe(0.8);
   });
 });
+
+describe("bars drawn as their glyphs", () => {
+  const rows = { d: 1, f: 0 };
+  const glyph = (font: string, y: number, baseline?: TextBar["baseline"]): TextBar => ({ x: 4, y, width: 40, size: 12, font, color: "#30342f", text: "plan", baseline });
+  // Fonts of their own: a font's baseline is measured the first time a bar in it is drawn.
+  const fresh = (name: string) => `12px ${name}-${Math.random().toString(36).slice(2)}`;
+  const cases: Array<[string, () => TextBar[]]> = [
+    ["lines in one font around a bar in a font measured between them", () => {
+      const font = fresh("one");
+      return [glyph(font, 10), { x: 4, y: 30, width: 40, size: 12, font: fresh("other"), color: "#30342f" }, glyph(font, 50)];
+    }],
+    ["lines of one font on different baselines", () => {
+      const font = fresh("baselines");
+      return [glyph(font, 10), glyph(font, 30, "middle"), glyph(font, 50, "alphabetic"), glyph(font, 70)];
+    }],
+    ["lines in two fonts in turn", () => {
+      const [a, b] = [fresh("a"), fresh("b")];
+      return [glyph(a, 10), glyph(b, 30), glyph(a, 50), glyph(b, 70, "middle")];
+    }],
+  ];
+
+  it.each(cases)("draw %s each in its own font and baseline, whatever the context held", (_, make) => {
+    const bars = make();
+    const drawnWith = (draw: (context: CanvasRenderingContext2D) => void) => {
+      const recording = new RecordingContext();
+      const context = recording.asContext();
+      context.font = "30px serif";
+      context.textBaseline = "bottom";
+      context.textAlign = "right";
+      draw(context);
+      return recording.named("fillText").map((call) => [call.args[1], call.args[2], call.state.font, call.state.textBaseline, call.state.textAlign]);
+    };
+    const expected = bars.filter((bar) => bar.text).map((bar) => [bar.x, bar.y, bar.font, bar.baseline ?? "top", "left"]);
+    expect(drawnWith((context) => fillTextBars(context, bars, rows))).toEqual(expected);
+    expect(drawnWith((context) => bars.forEach((bar) => fillTextBar(context, bar, rows)))).toEqual(expected);
+  });
+});

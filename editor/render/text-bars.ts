@@ -146,7 +146,10 @@ export function fillTextBar(context: CanvasRenderingContext2D, bar: TextBar, row
  * Draws lines of text too small to read, in order: as bars, or as their
  * glyphs where bars would show too even. Lines in a row that share an ink or
  * a colour share the state set for the first: the same picture as one at a
- * time, without setting the same state for every line.
+ * time, without setting the same state for every line. Lines drawn as glyphs
+ * leave the context in the font, baseline and alignment of the last of them:
+ * every painter sets its own before drawing text, and reading the context's
+ * font back to put it again costs more than the glyphs.
  */
 export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly TextBar[], rows: DeviceRows): void {
   if (!(rows.d > 0)) return;
@@ -155,26 +158,31 @@ export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly T
   let color = "";
   let font = "";
   let depth = 0;
-  let glyphs: { baseline: CanvasTextBaseline; align: CanvasTextAlign; font: string } | null = null;
+  // The glyph settings this call set, while nothing else changed them: a setting costs even when it is the same.
+  let glyphFont = "";
+  let glyphBaseline = "";
+  let glyphAlign = "";
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
     if (bar.baseline !== "alphabetic" && bar.font !== font) {
       font = bar.font;
+      // Measuring a font's baseline sets the font.
+      if (!baselines.has(font)) glyphFont = "";
       depth = baselineDepth(context, font, bar.size);
     }
     const baseline = snappedBaseline(bar, depth, rows);
     const share = clipShare(bar, baseline, rows);
     if (share <= 0) continue;
     if (barGlyphs(bar, rows)) {
-      glyphs ??= { baseline: context.textBaseline, align: context.textAlign, font: context.font };
       // Drawn at the frame's own opacity: the next bar sets its ink again.
       ink = NaN;
       color = bar.color;
       context.globalAlpha = alpha;
       context.fillStyle = color;
-      context.font = bar.font;
-      context.textBaseline = bar.baseline ?? "top";
-      context.textAlign = "left";
+      if (bar.font !== glyphFont) context.font = glyphFont = bar.font;
+      const kind = bar.baseline ?? "top";
+      if (kind !== glyphBaseline) context.textBaseline = glyphBaseline = kind;
+      if (glyphAlign !== "left") context.textAlign = glyphAlign = "left";
       if (share < 1) {
         context.save();
         context.beginPath();
@@ -197,9 +205,4 @@ export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly T
     context.fillRect(bar.x, (baseline - 1 - rows.f) / rows.d, bar.width, 1 / rows.d);
   }
   context.globalAlpha = alpha;
-  if (glyphs) {
-    context.textBaseline = glyphs.baseline;
-    context.textAlign = glyphs.align;
-    context.font = glyphs.font;
-  }
 }

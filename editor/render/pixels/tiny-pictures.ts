@@ -15,7 +15,7 @@ import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
-import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextGlyphs, type PaintOptions } from "../paint-object";
+import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, type PaintOptions } from "../paint-object";
 import type { TextGlyphs } from "../paint-text";
 import { paintShape } from "../paint-shape";
 import { lineStyleOf, shapeDefinition } from "../shape-bridge";
@@ -137,12 +137,14 @@ function small(item: BoardItem, frame: TinyFrame): boolean {
  * from their pictures; the bars or lines are kept on the frame.
  */
 function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
-  const bars = objectTextBars(frame.context, item, frame.paint);
+  const unturned = rotationOf(item) === 0;
+  const shown = objectTextShown(frame.context, item, frame.paint, glyphs && unturned);
+  const bars = shown && shown.bars;
   frame.bars = bars ?? null;
-  if (bars !== undefined) return rotationOf(item) !== 0 || barGlyphsLaid(bars, frame);
-  if (!glyphs || rotationOf(item) !== 0) return false;
+  if (bars !== undefined) return !unturned || barGlyphsLaid(bars, frame);
+  if (!glyphs || !unturned) return false;
   const { a, d } = frame.board;
-  const text = objectTextGlyphs(frame.context, item, frame.paint);
+  const text = shown?.glyphs;
   if (!text || !glyphsPictured(text.size, a, d) || !text.lines.every((line) => glyphCodes(line.text) !== null)) return false;
   frame.glyphs = text;
   return true;
