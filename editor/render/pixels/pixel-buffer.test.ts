@@ -63,6 +63,11 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
     b.fillRect(5.5, 5.5, 15.5, 15.5, YELLOW, 1);
     b.fillRect(12.2, 8.7, 25.9, 18.1, SEE_THROUGH, 1);
   }],
+  ["runs of one part-covered pixel broken by others and taken up again", (b) => {
+    b.fillRect(1, 1.5, 39, 8.5, SEE_THROUGH, 1);
+    b.fillRect(6.4, 0.7, 8.9, 9.2, INK, 0.5);
+    b.fillRect(20, 2, 21, 8, SEE_THROUGH, 0.3);
+  }],
   ["a colour of part levels", (b) => b.fillRect(2.3, 2.3, 12.8, 9.6, { r: 11.5, g: 200.5, b: 3, a: 1 }, 1)],
   ["thin lines over a box and over nothing, one running off the picture", (b) => {
     b.fillRect(4.2, 3.6, 15.8, 12.4, YELLOW, 1);
