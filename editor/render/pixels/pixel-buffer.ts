@@ -739,8 +739,8 @@ export class PixelBuffer {
    * a line that thin: a line a pixel wide made fainter by the width, whose
    * run along its steeper axis is what inks a pixel.
    */
-  strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number, dx = 0, dy = 0): void {
-    const [x0, y0, x1, y1] = boundsOf(lines);
+  strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number, dx = 0, dy = 0, bounds: readonly number[] = boundsOf(lines)): void {
+    const [x0, y0, x1, y1] = bounds;
     const box = this.pixelsOf(x0 + dx - width, y0 + dy - width, x1 + dx + width, y1 + dy + width);
     if (!box) return;
     const [i0, j0, i1, j1] = box;
@@ -924,7 +924,8 @@ function layWords(words: Int32Array, width: number, i0: number, j0: number, i1: 
 }
 
 /** The box around every point of flat x, y lists: left, top, right, bottom. */
-function boundsOf(lists: readonly (readonly number[])[]): [number, number, number, number] {
+/** The least and most x and y, [x0, y0, x1, y1], of the flat x, y lists: what `strokeThinLines` takes as `bounds`. */
+export function boundsOf(lists: readonly (readonly number[])[]): [number, number, number, number] {
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
