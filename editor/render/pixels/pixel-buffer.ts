@@ -224,21 +224,13 @@ export class PixelBuffer {
       return;
     }
     // One word a pixel: most are clear or opaque and are passed over on one read.
-    // A shaded edge runs along a row with one word (an object's top or foot): the word seen last turns as it did.
-    let seen = 0;
-    let made = 0;
     for (let j = this.top; j < this.bottom; j++) {
       for (let k = j * this.width + this.left, end = j * this.width + this.right; k < end; k++) {
         const w = words[k];
         // Alpha 0 and 255 both wrap to below 2 once one is added: one test, whose branch the mix of the two predicts better than two.
         if ((((w >>> 24) + 1) & 0xfe) === 0) continue;
-        if (w === seen) {
-          words[k] = made;
-          continue;
-        }
         const row = (w >>> 16) & 0xff00;
-        seen = w;
-        made = words[k] = (w & 0xff000000) | (straight[row | ((w >>> 16) & 255)] << 16) | (straight[row | ((w >>> 8) & 255)] << 8) | straight[row | (w & 255)];
+        words[k] = (w & 0xff000000) | (straight[row | ((w >>> 16) & 255)] << 16) | (straight[row | ((w >>> 8) & 255)] << 8) | straight[row | (w & 255)];
       }
     }
   }
