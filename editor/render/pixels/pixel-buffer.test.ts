@@ -63,6 +63,11 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
     b.fillRect(5.5, 5.5, 15.5, 15.5, YELLOW, 1);
     b.fillRect(12.2, 8.7, 25.9, 18.1, SEE_THROUGH, 1);
   }],
+  ["runs of one part-covered pixel broken by others and taken up again", (b) => {
+    b.fillRect(1, 1.5, 39, 8.5, SEE_THROUGH, 1);
+    b.fillRect(6.4, 0.7, 8.9, 9.2, INK, 0.5);
+    b.fillRect(20, 2, 21, 8, SEE_THROUGH, 0.3);
+  }],
   ["a colour of part levels", (b) => b.fillRect(2.3, 2.3, 12.8, 9.6, { r: 11.5, g: 200.5, b: 3, a: 1 }, 1)],
   ["thin lines over a box and over nothing, one running off the picture", (b) => {
     b.fillRect(4.2, 3.6, 15.8, 12.4, YELLOW, 1);
@@ -213,6 +218,48 @@ describe("thin lines cut by the picture's edge", () => {
     }
     // The line crosses the picture, or the comparison says nothing of it.
     expect(inked).toBeGreaterThan(2);
+  });
+});
+
+describe("rounded boxes cut by the picture's edge", () => {
+  // A box's shading on a pixel is the same whichever part of it the picture holds, over a box under it or over nothing.
+  it.each([
+    ["left", [-4.6, 3.3, 5.2, 9.7, 2.5]],
+    ["top and right", [11.4, -2.2, 19.3, 4.1, 1.75]],
+    ["bottom, a pixel across", [6.3, 9.6, 7.3, 15.5, 0.5]],
+    ["every edge, square", [-3.5, -1.25, 20.5, 13.5, 0]],
+  ] as const)("off the %s lands as in a picture holding it whole", (_, [x0, y0, x1, y1, radius]) => {
+    const cut = new PixelBuffer();
+    cut.reset(0, 0, 16, 12);
+    const whole = new PixelBuffer();
+    whole.reset(-10, -8, 40, 32);
+    for (const buffer of [cut, whole]) {
+      buffer.fillRect(2.5, 2.5, 9.5, 8.5, YELLOW, 1);
+      buffer.fillRoundRect(x0, y0, x1, y1, radius, SEE_THROUGH, 0.8);
+    }
+    let shaded = 0;
+    for (let j = 0; j < 12; j++) {
+      for (let i = 0; i < 16; i++) {
+        const p = (j * 16 + i) * 4;
+        const q = ((j + 8) * 40 + i + 10) * 4;
+        expect([...cut.data.subarray(p, p + 4)]).toEqual([...whole.data.subarray(q, q + 4)]);
+        if (cut.data[p + 3] !== 0 && cut.data[p] !== YELLOW.r) shaded++;
+      }
+    }
+    // The box reaches into the picture, or the comparison says nothing of it.
+    expect(shaded).toBeGreaterThan(2);
+    expect([cut.left, cut.top, cut.right, cut.bottom].every((v) => v >= 0 && v <= 16)).toBe(true);
+  });
+
+  it.each([
+    ["no width", [3.5, 2.5, 3.5, 6.5]],
+    ["a wrong-way width", [6.5, 2.5, 3.5, 6.5]],
+    ["no height", [2.5, 4.5, 7.5, 4.5]],
+  ] as const)("with %s lays nothing", (_, [x0, y0, x1, y1]) => {
+    const buffer = new PixelBuffer();
+    buffer.reset(0, 0, 10, 8);
+    buffer.fillRoundRect(x0, y0, x1, y1, 1, INK, 1);
+    expect(buffer.data.every((v) => v === 0)).toBe(true);
   });
 });
 

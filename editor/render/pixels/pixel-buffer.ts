@@ -574,7 +574,31 @@ export class PixelBuffer {
 
   /** Fills the rectangle with corners rounded by `radius` device px. */
   fillRoundRect(x0: number, y0: number, x1: number, y1: number, radius: number, color: Rgba, alpha: number): void {
-    this.fillSpans(roundRectSpan(x0, y0, x1, y1, radius), null, x0, y0, x1, y1, color, alpha);
+    // The rows and spans `fillSpans` would take for `roundRectSpan`, written out: far out, a frame fills thousands, and the closures of each cost more than its pixels.
+    const i0 = Math.max(0, Math.floor(x0 - this.x));
+    const j0 = Math.max(0, Math.floor(y0 - this.y));
+    const i1 = Math.min(this.width, Math.ceil(x1 - this.x));
+    const j1 = Math.min(this.height, Math.ceil(y1 - this.y));
+    if (!(i0 < i1 && j0 < j1)) return;
+    const r = Math.max(0, Math.min(radius, (x1 - x0) / 2, (y1 - y0) / 2));
+    const cover = this.coverage;
+    const onClear = this.words() ? clearWords(color) : null;
+    const weight = 1 / SUB_ROWS;
+    const across = x1 > x0;
+    for (let j = j0; j < j1; j++) {
+      cover.fill(0, 0, i1 - i0);
+      let any = false;
+      for (let k = 0; k < SUB_ROWS; k++) {
+        const y = this.y + j + (k + 0.5) / SUB_ROWS;
+        if (y <= y0 || y >= y1 || !across) continue;
+        const into = y < y0 + r ? y0 + r - y : y > y1 - r ? y - (y1 - r) : 0;
+        const inset = into > 0 ? r - Math.sqrt(Math.max(0, r * r - into * into)) : 0;
+        any = true;
+        addSpan(cover, x0 + inset - this.x, x1 - inset - this.x, i0, i1, weight);
+      }
+      if (any) this.blendRow(j, i0, i1, color, alpha, onClear);
+    }
+    this.note(i0, j0, i1, j1);
   }
 
   /** Fills the ellipse about (cx, cy) with radii rx, ry, device px. */
@@ -707,8 +731,8 @@ export class PixelBuffer {
    * a line that thin: a line a pixel wide made fainter by the width, whose
    * run along its steeper axis is what inks a pixel.
    */
-  strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number, dx = 0, dy = 0): void {
-    const [x0, y0, x1, y1] = boundsOf(lines);
+  strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number, dx = 0, dy = 0, bounds: readonly number[] = boundsOf(lines)): void {
+    const [x0, y0, x1, y1] = bounds;
     const box = this.pixelsOf(x0 + dx - width, y0 + dy - width, x1 + dx + width, y1 + dy + width);
     if (!box) return;
     const [i0, j0, i1, j1] = box;
@@ -892,7 +916,8 @@ function layWords(words: Int32Array, width: number, i0: number, j0: number, i1: 
 }
 
 /** The box around every point of flat x, y lists: left, top, right, bottom. */
-function boundsOf(lists: readonly (readonly number[])[]): [number, number, number, number] {
+/** The least and most x and y, [x0, y0, x1, y1], of the flat x, y lists: what `strokeThinLines` takes as `bounds`. */
+export function boundsOf(lists: readonly (readonly number[])[]): [number, number, number, number] {
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;

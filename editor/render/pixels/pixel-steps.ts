@@ -6,7 +6,7 @@
 import { fillShape, type ShapeDraw } from "./coverage-masks";
 import { glyphsReady, layGlyphRun, type GlyphRun } from "./glyph-pictures";
 import { fillPainted, paintedReady, type ShapePaint } from "./painted-pictures";
-import type { PixelBuffer, Rgba } from "./pixel-buffer";
+import { boundsOf, type PixelBuffer, type Rgba } from "./pixel-buffer";
 import { traceThin, type Trace } from "./thin-traces";
 import { rowShareInside } from "../text-bars";
 
@@ -127,7 +127,9 @@ export class PixelSteps {
    * once: a shift moves the traced points as it does the parts.
    */
   thinLine(parts: number[], trace: Trace, width: number, color: Rgba, ink: number): void {
-    this.numbers.push(THIN_LINE, this.refs.push(traceThin(parts, trace), color) - 2, 0, width, ink, 0, 0, 0, 0);
+    // Kept as the list the buffer strokes, with its bounds: a frame lays them as they are, with nothing made or measured.
+    const lines = [traceThin(parts, trace)];
+    this.numbers.push(THIN_LINE, this.refs.push(lines, color, boundsOf(lines)) - 3, 0, width, ink, 0, 0, 0, 0);
     this.counted(THIN_LINE);
   }
 
@@ -177,7 +179,7 @@ export class PixelSteps {
         turnedBar(buffer, e, f, n[k + 2], n[k + 3], n[k + 4], refs[r] as readonly number[], refs[r + 1] as Rgba, alpha);
       } else if (code === THIN_LINE) {
         const ink = alpha * n[k + 4];
-        if (ink > 0) buffer.strokeThinLines([refs[r] as readonly number[]], n[k + 3], refs[r + 1] as Rgba, ink, e, f);
+        if (ink > 0) buffer.strokeThinLines(refs[r] as readonly (readonly number[])[], n[k + 3], refs[r + 1] as Rgba, ink, e, f, refs[r + 2] as readonly number[]);
       } else {
         const x0 = e + n[k + 2];
         const y0 = f + n[k + 3];
