@@ -105,6 +105,32 @@ const scenes: Array<[string, (buffer: PixelBuffer) => void]> = [
   }],
 ];
 
+/**
+ * Paints over a yellow box on a 16 × 12 picture and on a larger one holding
+ * it whole, expects the same pixels where both lie, and counts the pixels
+ * the paint reached.
+ */
+function cutAsWhole(paint: (buffer: PixelBuffer) => void): { cut: PixelBuffer; inked: number } {
+  const cut = new PixelBuffer();
+  cut.reset(0, 0, 16, 12);
+  const whole = new PixelBuffer();
+  whole.reset(-10, -8, 40, 32);
+  for (const buffer of [cut, whole]) {
+    buffer.fillRect(2.5, 2.5, 9.5, 8.5, YELLOW, 1);
+    paint(buffer);
+  }
+  let inked = 0;
+  for (let j = 0; j < 12; j++) {
+    for (let i = 0; i < 16; i++) {
+      const p = (j * 16 + i) * 4;
+      const q = ((j + 8) * 40 + i + 10) * 4;
+      expect([...cut.data.subarray(p, p + 4)]).toEqual([...whole.data.subarray(q, q + 4)]);
+      if (cut.data[p + 3] !== 0 && cut.data[p] !== YELLOW.r) inked++;
+    }
+  }
+  return { cut, inked };
+}
+
 describe("words and channels", () => {
   it.each(scenes)("%s land the same", (_, paint) => {
     const [byWords, byChannels] = [true, false].map((words) => {
@@ -199,23 +225,7 @@ describe("thin lines cut by the picture's edge", () => {
     ["right and bottom", [12.6, 8.2, 26.4, 19.5]],
     ["a bend off the picture", [3.2, 3.1, 22.7, -4.6, 14.4, 10.8]],
   ])("off the %s lands as in a picture holding it whole", (_, line) => {
-    const cut = new PixelBuffer();
-    cut.reset(0, 0, 16, 12);
-    const whole = new PixelBuffer();
-    whole.reset(-10, -8, 40, 32);
-    for (const buffer of [cut, whole]) {
-      buffer.fillRect(2.5, 2.5, 9.5, 8.5, YELLOW, 1);
-      buffer.strokeThinLines([line], 0.45, INK, 0.9, 0.25, 0.5);
-    }
-    let inked = 0;
-    for (let j = 0; j < 12; j++) {
-      for (let i = 0; i < 16; i++) {
-        const p = (j * 16 + i) * 4;
-        const q = ((j + 8) * 40 + i + 10) * 4;
-        expect([...cut.data.subarray(p, p + 4)]).toEqual([...whole.data.subarray(q, q + 4)]);
-        if (cut.data[p + 3] !== 0 && cut.data[p] !== YELLOW.r) inked++;
-      }
-    }
+    const { inked } = cutAsWhole((buffer) => buffer.strokeThinLines([line], 0.45, INK, 0.9, 0.25, 0.5));
     // The line crosses the picture, or the comparison says nothing of it.
     expect(inked).toBeGreaterThan(2);
   });
@@ -229,25 +239,9 @@ describe("rounded boxes cut by the picture's edge", () => {
     ["bottom, a pixel across", [6.3, 9.6, 7.3, 15.5, 0.5]],
     ["every edge, square", [-3.5, -1.25, 20.5, 13.5, 0]],
   ] as const)("off the %s lands as in a picture holding it whole", (_, [x0, y0, x1, y1, radius]) => {
-    const cut = new PixelBuffer();
-    cut.reset(0, 0, 16, 12);
-    const whole = new PixelBuffer();
-    whole.reset(-10, -8, 40, 32);
-    for (const buffer of [cut, whole]) {
-      buffer.fillRect(2.5, 2.5, 9.5, 8.5, YELLOW, 1);
-      buffer.fillRoundRect(x0, y0, x1, y1, radius, SEE_THROUGH, 0.8);
-    }
-    let shaded = 0;
-    for (let j = 0; j < 12; j++) {
-      for (let i = 0; i < 16; i++) {
-        const p = (j * 16 + i) * 4;
-        const q = ((j + 8) * 40 + i + 10) * 4;
-        expect([...cut.data.subarray(p, p + 4)]).toEqual([...whole.data.subarray(q, q + 4)]);
-        if (cut.data[p + 3] !== 0 && cut.data[p] !== YELLOW.r) shaded++;
-      }
-    }
+    const { cut, inked } = cutAsWhole((buffer) => buffer.fillRoundRect(x0, y0, x1, y1, radius, SEE_THROUGH, 0.8));
     // The box reaches into the picture, or the comparison says nothing of it.
-    expect(shaded).toBeGreaterThan(2);
+    expect(inked).toBeGreaterThan(2);
     expect([cut.left, cut.top, cut.right, cut.bottom].every((v) => v >= 0 && v <= 16)).toBe(true);
   });
 
