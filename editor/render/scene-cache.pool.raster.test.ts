@@ -7,7 +7,7 @@ import { zoomAt, type View } from "../model/extent";
 import { describe, expect, it } from "vitest";
 import { rasterCanvas } from "../../testing/raster";
 import { fixtureTags } from "./__fixtures__/every-kind";
-import { pixelDifference, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
+import { canvasPicture, innerPicture, pixelDifference, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
 import { fieldBoard } from "./__fixtures__/field-board";
 import { edgeField } from "./__fixtures__/edge-field";
 import type { RegionJob, RegionWorkers } from "./region-jobs";
@@ -88,18 +88,8 @@ function paintJob(painter: RegionPainter, job: RegionJob): ImageBitmap[] {
   });
 }
 
-function picture(canvas: { width: number; height: number; getContext(kind: "2d"): unknown }): Uint8ClampedArray {
-  return (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
-}
-
 describe.each([1, 2])("with painters off the page's thread, at a device pixel ratio of %s", (dpr) => {
-  function inner(data: Uint8ClampedArray): Uint8ClampedArray {
-    const width = WIDTH * dpr;
-    const height = HEIGHT * dpr;
-    const out = new Uint8ClampedArray((width - 2 * EDGE) * (height - 2 * EDGE) * 4);
-    for (let y = EDGE; y < height - EDGE; y++) out.set(data.subarray((y * width + EDGE) * 4, (y * width + width - EDGE) * 4), (y - EDGE) * (width - 2 * EDGE) * 4);
-    return out;
-  }
+  const inner = (data: Uint8ClampedArray) => innerPicture(data, WIDTH * dpr, HEIGHT * dpr, EDGE);
 
   function expectSame(shown: Uint8ClampedArray, expected: Uint8ClampedArray): void {
     expect(pixelDifference(shown, expected, ROUNDING).share).toBeLessThan(RARE);
@@ -166,9 +156,9 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
       },
       fresh: (at: View, extra: SceneOptions = {}, list: BoardItem[] = items) => {
         renderScene({ ...look, ...options, ...extra, dpr, canvas: fresh as never, items: list, view: at });
-        return picture(fresh);
+        return canvasPicture(fresh);
       },
-      shows: (at: View, extra: SceneOptions = {}) => expectSame(inner(picture(canvas)), inner(s.fresh(at, extra))),
+      shows: (at: View, extra: SceneOptions = {}) => expectSame(inner(canvasPicture(canvas)), inner(s.fresh(at, extra))),
       /** Delivers what the painters painted and draws frames until the picture is at rest; how many frames that took. */
       rest: async (at: View, extra: SceneOptions = {}) => {
         let frames = 0;
@@ -193,7 +183,7 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     expect(s.here).toBe(0);
     expect(s.pool.away).toBeGreaterThan(0);
     // Nothing but the backdrop until the bitmaps come: the picture of an empty board.
-    expectSame(inner(picture(s.canvas)), inner(s.fresh(view, {}, [])));
+    expectSame(inner(canvasPicture(s.canvas)), inner(s.fresh(view, {}, [])));
     // Nor does the next frame draw here what is on its way.
     expect(s.draw(view)).toBe(true);
     expect(s.here).toBe(0);
@@ -215,7 +205,7 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     s.draw(then);
     await s.rest(then);
     // Sharper than the other cases: a curve cut at a part's edge shows by far more.
-    expect(pixelDifference(inner(picture(s.canvas)), inner(s.fresh(then)), 0).largest).toBeLessThanOrEqual(16);
+    expect(pixelDifference(inner(canvasPicture(s.canvas)), inner(s.fresh(then)), 0).largest).toBeLessThanOrEqual(16);
   });
 
   it("draws a cold frame cheap to draw here, sending nothing", async () => {
@@ -366,7 +356,7 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
       expect(s.here).toBe(0);
       expect(s.pool.sent.length).toBeGreaterThan(sent);
       const exact = inner(s.fresh(view));
-      expect(pixelDifference(inner(picture(s.canvas)), exact, 64).share).toBeLessThan(pixelDifference(inner(s.fresh(view, {}, [])), exact, 64).share / 2);
+      expect(pixelDifference(inner(canvasPicture(s.canvas)), exact, 64).share).toBeLessThan(pixelDifference(inner(s.fresh(view, {}, [])), exact, 64).share / 2);
     } finally {
       sceneCacheHost.now = now;
     }

@@ -6,7 +6,7 @@ import { zoomAt, type View } from "../model/extent";
 import { describe, expect, it } from "vitest";
 import { rasterCanvas } from "../../testing/raster";
 import { fixtureTags } from "./__fixtures__/every-kind";
-import { pixelDifference, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
+import { canvasPicture, innerPicture, pixelDifference, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
 import { fieldBoard } from "./__fixtures__/field-board";
 import { renderScene, type SceneOptions } from "./scene";
 import { SceneCache, sceneCacheHost, TILE_PX } from "./scene-cache";
@@ -24,10 +24,6 @@ const ROUNDING = 3;
 /** At most one pixel in 2,000 off by more than the rounding. */
 const RARE = 0.0005;
 const DASH_EDGE = 24;
-
-function picture(canvas: { width: number; height: number; getContext(kind: "2d"): unknown }): Uint8ClampedArray {
-  return (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
-}
 
 /** The colour the page shows behind the canvas: the board's white, as over the background of `look`. */
 const PAGE = [255, 255, 255];
@@ -123,7 +119,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
 
   function freshPicture(items: BoardItem[], view: View, options: SceneOptions = {}): Uint8ClampedArray {
     renderScene({ ...look, ...options, dpr, canvas: fresh as never, items, view });
-    return picture(fresh);
+    return canvasPicture(fresh);
   }
 
   /**
@@ -134,7 +130,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
    * little differently, are left out. A stale tile shows far more.
    */
   function expectFresh(items: BoardItem[], view: View): void {
-    expectSame(inner(picture(cached)), inner(freshPicture(items, view)));
+    expectSame(inner(canvasPicture(cached)), inner(freshPicture(items, view)));
   }
 
   function expectSame(shown: Uint8ClampedArray, expected: Uint8ClampedArray): void {
@@ -142,13 +138,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     expect(pixelDifference(shown, expected, 0).largest).toBeLessThanOrEqual(DASH_EDGE);
   }
 
-  function inner(data: Uint8ClampedArray): Uint8ClampedArray {
-    const width = WIDTH * dpr;
-    const height = HEIGHT * dpr;
-    const out = new Uint8ClampedArray((width - 2 * EDGE) * (height - 2 * EDGE) * 4);
-    for (let y = EDGE; y < height - EDGE; y++) out.set(data.subarray((y * width + EDGE) * 4, (y * width + width - EDGE) * 4), (y - EDGE) * (width - 2 * EDGE) * 4);
-    return out;
-  }
+  const inner = (data: Uint8ClampedArray) => innerPicture(data, WIDTH * dpr, HEIGHT * dpr, EDGE);
 
   /**
    * The board panned on a canvas and cache of its own: `draw` a frame, see
@@ -173,7 +163,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         draw(away);
         cache.drop();
       },
-      shows: (at: View) => expectSame(inner(seen(picture(canvas))), inner(seen(freshPicture(items, at, options)))),
+      shows: (at: View) => expectSame(inner(seen(canvasPicture(canvas))), inner(seen(freshPicture(items, at, options)))),
       edit: () => {
         items.find((i) => i.id === "field-26")!.color = "#c9daf8";
         edits++;
@@ -229,7 +219,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
       frame(items, view, { live });
       // Each frame repaints only where the live objects and overlays were and are: it shows what a whole frame would.
       renderScene({ ...look, dpr, canvas: fresh as never, items, view, live, cache: new SceneCache(), contentVersion: version });
-      expectSame(inner(picture(cached)), inner(picture(fresh)));
+      expectSame(inner(canvasPicture(cached)), inner(canvasPicture(fresh)));
     }
     version++;
     frame(items, view);
@@ -534,7 +524,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         view = { ...view, x: view.x - 7, y: view.y - 3 };
         expect(draw(view).settling).toBe(true);
         renderScene({ ...look, selection, dpr, canvas: fresh as never, items, view });
-        expectSame(inner(picture(canvas)), inner(picture(fresh)));
+        expectSame(inner(canvasPicture(canvas)), inner(canvasPicture(fresh)));
       }
     } finally {
       sceneCacheHost.now = now;
@@ -583,7 +573,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         // A card's text is written a line at a time, the first beginning with its number.
         if (move === 1) for (const card of beneath) expect(written.filter((line) => line.startsWith(`${card.text!.split(" ").slice(0, 2).join(" ")} `))).toEqual([]);
         renderScene({ ...look, selection, dpr, canvas: fresh as never, items, view });
-        expectSame(inner(picture(canvas)), inner(picture(fresh)));
+        expectSame(inner(canvasPicture(canvas)), inner(canvasPicture(fresh)));
       }
     });
   });
@@ -616,7 +606,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
         const drawn = draw(view, live);
         if (settling) expect(drawn).toBe(true);
         renderScene({ ...look, live, dpr, canvas: fresh as never, items, view, cache: new SceneCache(), contentVersion: edits });
-        expectSame(inner(picture(canvas)), inner(picture(fresh)));
+        expectSame(inner(canvasPicture(canvas)), inner(canvasPicture(fresh)));
       }
     } finally {
       sceneCacheHost.now = now;
@@ -643,7 +633,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
       edits++;
       draw();
       renderScene({ ...look, live, dpr, canvas: fresh as never, items, view, cache: new SceneCache(), contentVersion: edits });
-      expectSame(inner(picture(canvas)), inner(picture(fresh)));
+      expectSame(inner(canvasPicture(canvas)), inner(canvasPicture(fresh)));
     }
   });
 
@@ -658,7 +648,7 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
     const cache = new SceneCache();
     const draw = (at: View) => renderScene({ ...look, dpr, canvas: canvas as never, items, view: at, cache, contentVersion: 0 });
     const labels = (result: ReturnType<typeof draw>) => result.frameLabels.map((label) => label.text).includes("Every kind");
-    const shows = (at: View) => expectSame(inner(picture(canvas)), inner(freshPicture(items, at)));
+    const shows = (at: View) => expectSame(inner(canvasPicture(canvas)), inner(freshPicture(items, at)));
     const now = sceneCacheHost.now;
     // A clock no frame has time on: a pan frame draws only what it must.
     let time = 0;
@@ -725,14 +715,14 @@ describe.each([1, 2])("while the view moves as the picture settles after a zoom,
     try {
       view = zoomAt(view, { x: 300, y: 200 }, 0.4);
       expect(frame(view)).toBe(true);
-      let before = picture(canvas);
+      let before = canvasPicture(canvas);
       const width = WIDTH * dpr;
       const height = HEIGHT * dpr;
       for (let move = 1; move <= 6; move++) {
         counting = move >= 3;
         view = { ...view, x: view.x - 2, y: view.y - 1 };
         expect(frame(view)).toBe(true);
-        const now = picture(canvas);
+        const now = canvasPicture(canvas);
         // What was at (2, 1) CSS pixels right of and below a point is at it
         // now. The grid drawn while a zoom moves leaves out dots its top and
         // left edges cut: a border as wide as a dot is left out.

@@ -102,3 +102,15 @@ export function pixelDifference(a: Uint8ClampedArray, b: Uint8ClampedArray, thre
   }
   return { share: over / (a.length / 4), largest };
 }
+
+/** All the pixels a canvas shows. */
+export function canvasPicture(canvas: { width: number; height: number; getContext(kind: "2d"): unknown }): Uint8ClampedArray {
+  return (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+/** The pixels of a `width` × `height` picture less `edge` pixels on every side. */
+export function innerPicture(data: Uint8ClampedArray, width: number, height: number, edge: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray((width - 2 * edge) * (height - 2 * edge) * 4);
+  for (let y = edge; y < height - edge; y++) out.set(data.subarray((y * width + edge) * 4, (y * width + width - edge) * 4), (y - edge) * (width - 2 * edge) * 4);
+  return out;
+}
