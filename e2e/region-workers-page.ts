@@ -7,7 +7,7 @@ import { createItem, type BoardItem } from "../editor/model/board";
 import { mindMapBranchLines } from "../editor/model/mind-map-layout";
 import { routeConnectors } from "../editor/model/routing";
 import { fitAutoHeights } from "../editor/render/object-text";
-import { loadedFamilies } from "../editor/render/region-fonts";
+import { addFaces, loadedFamilies } from "../editor/render/region-fonts";
 import { regionPainterOf, regionSceneOf, type RegionScene } from "../editor/render/region-painter";
 import { pageFaceSources, pagePictures } from "../editor/render/region-worker-host";
 import { getCachedImage } from "../editor/render/image-cache";
@@ -119,9 +119,7 @@ let board: BoardItem[] | null = null;
 let pool: RegionWorkerPool | null = null;
 
 async function loadPageFonts(): Promise<void> {
-  const faces = pageFaceSources(location.href).map((source) => new FontFace(source.family, `url("${source.url}")`, { weight: source.weight, style: source.style, unicodeRange: source.unicodeRange }));
-  for (const face of faces) document.fonts.add(face);
-  await Promise.all(faces.map((face) => face.load()));
+  await Promise.all(addFaces(document.fonts, pageFaceSources(location.href)));
 }
 
 /** The board, its heights fitted and connectors routed as the page's frame does before it paints. */

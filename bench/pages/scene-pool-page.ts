@@ -8,6 +8,7 @@ import type { BoardItem } from "../../editor/model/board";
 import { validateBoard } from "../../editor/model/board-rules";
 import type { View } from "../../editor/model/extent";
 import { linkFontStylesheet } from "../../editor/render/font-stylesheet";
+import { addFaces } from "../../editor/render/region-fonts";
 import { pageFaceSources } from "../../editor/render/region-worker-host";
 import { createRegionWorkers, type RegionWorkerPool, type WorkerLike } from "../../editor/render/region-workers";
 import type { RegionWorkers } from "../../editor/render/region-jobs";
@@ -43,9 +44,7 @@ async function readyPool(): Promise<RegionWorkerPool | null> {
 
 /** Every face of the board's fonts, loaded in the page: the painters draw text only in families the page holds whole. */
 async function loadFaces(): Promise<void> {
-  const faces = pageFaceSources(document.baseURI).map((source) => new FontFace(source.family, `url("${source.url}")`, { weight: source.weight, style: source.style, unicodeRange: source.unicodeRange }));
-  for (const face of faces) document.fonts.add(face);
-  await Promise.allSettled(faces.map((face) => face.load()));
+  await Promise.allSettled(addFaces(document.fonts, pageFaceSources(document.baseURI)));
 }
 
 async function run(): Promise<SceneBenchResult> {

@@ -5,6 +5,7 @@
 
 import type { BoardItem } from "../model/board";
 import { boardFonts, DEFAULT_FONT, fontFamilyName, fontsUsedBy, fontStyles, OBJECT_TEXT_WEIGHTS } from "./fonts";
+import type { FaceSource } from "./workers/region-messages";
 
 /** The part of a FontFace the check reads. */
 export interface FaceLike {
@@ -57,4 +58,13 @@ export function fontsHeld(items: readonly BoardItem[], page: readonly string[], 
 /** The families the page's own font set holds whole; none where there is no page. */
 export function pageFamilies(): string[] {
   return typeof document === "undefined" ? [] : loadedFamilies(document.fonts as unknown as FaceSetLike);
+}
+
+/** Adds a face for each source to a font set and starts loading it: the loads, for the caller to await as it must. */
+export function addFaces(set: { add(face: FontFace): unknown }, sources: readonly FaceSource[]): Array<Promise<FontFace>> {
+  return sources.map((source) => {
+    const face = new FontFace(source.family, `url("${source.url}")`, { weight: source.weight, style: source.style, unicodeRange: source.unicodeRange });
+    set.add(face);
+    return face.load();
+  });
 }

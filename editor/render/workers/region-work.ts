@@ -6,7 +6,7 @@
 import type { BoardItem } from "../../model/board";
 import type { RegionJob } from "../region-jobs";
 import { regionPainterOf, sceneIndexOf, type RegionScene } from "../region-painter";
-import { fontsHeld, loadedFamilies, type FaceSetLike } from "../region-fonts";
+import { addFaces, fontsHeld, loadedFamilies, type FaceSetLike } from "../region-fonts";
 import type { RegionPainter } from "../scene-cache";
 import type { FaceSource, FromWorker, ToWorker } from "./region-messages";
 import { SceneReader } from "./scene-wire";
@@ -32,12 +32,7 @@ function pageOnly(item: BoardItem, scale: number): boolean {
 }
 
 async function loadFaces(scope: WorkScope, faces: readonly FaceSource[]): Promise<string[]> {
-  const loading = faces.map((source) => {
-    const face = new FontFace(source.family, `url("${source.url}")`, { weight: source.weight, style: source.style, unicodeRange: source.unicodeRange });
-    scope.fonts.add(face);
-    return face.load();
-  });
-  await Promise.allSettled(loading);
+  await Promise.allSettled(addFaces(scope.fonts, faces));
   return loadedFamilies(scope.fonts);
 }
 
