@@ -309,6 +309,12 @@ function tileKey(i: number, j: number): string {
   return `${i},${j}`;
 }
 
+/** The tile a key names. */
+function tileOfKey(key: string): [number, number] {
+  const comma = key.indexOf(",");
+  return [Number(key.slice(0, comma)), Number(key.slice(comma + 1))];
+}
+
 /** The tile columns and rows a rectangle touches. */
 function tileSpan(rect: PixelRect): [i0: number, j0: number, i1: number, j1: number] {
   return [Math.floor(rect.x / TILE_PX), Math.floor(rect.y / TILE_PX), Math.floor((rect.x + rect.w - 1) / TILE_PX), Math.floor((rect.y + rect.h - 1) / TILE_PX)];
@@ -333,9 +339,7 @@ function tilesIn(tiles: ReadonlyMap<string, Tile>, rect: PixelRect): Array<[i: n
     return found;
   }
   for (const [key, tile] of tiles) {
-    const comma = key.indexOf(",");
-    const i = Number(key.slice(0, comma));
-    const j = Number(key.slice(comma + 1));
+    const [i, j] = tileOfKey(key);
     if (i >= i0 && i <= i1 && j >= j0 && j <= j1) found.push([i, j, tile]);
   }
   return found;
@@ -650,7 +654,7 @@ export class SceneCache {
           zooming: !complete,
           // The first frame at rest has the whole screen to repaint: drawing ahead starts with the next.
           drawAhead: same && !complete,
-          changed: parts ? parts.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => this.onView(rect, view)) : null,
+          changed: parts ? this.partsOnView(parts, view) : null,
           // Drawn whole: held to the pieces being repainted by a clip.
           composite: (context, only) =>
             this.onScreen(
@@ -709,7 +713,7 @@ export class SceneCache {
       // New tiles show what the screen shows already, but where it shows them cut otherwise; else only the parts that changed differ.
       const recut = same ? this.cut.filled(picture, unfilled) : [];
       const parts = same && pending && !relabelled ? [...jobs.map((job) => job.rect), ...pending.map((box) => this.pixelRect(picture, box, frame.dpr)), ...recut] : null;
-      const changed = parts ? parts.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => this.onView(rect, view)) : null;
+      const changed = parts ? this.partsOnView(parts, view) : null;
       return {
         settling: !complete,
         zooming: false,
@@ -837,7 +841,7 @@ export class SceneCache {
       settling: true,
       zooming: layers.length > 0,
       drawAhead: false,
-      changed: parts ? parts.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => this.onView(rect, view)) : null,
+      changed: parts ? this.partsOnView(parts, view) : null,
       composite: (context, only) =>
         this.onScreen(
           context,
@@ -967,8 +971,8 @@ export class SceneCache {
     picture.tiles.set(key, new BitmapTile(bitmap, clear));
     this.tileCount++;
     this.flights.paintedHere(picture, key);
-    const comma = key.indexOf(",");
-    this.kept.tileDrawn(picture, { x: Number(key.slice(0, comma)) * TILE_PX, y: Number(key.slice(comma + 1)) * TILE_PX, w: TILE_PX, h: TILE_PX });
+    const [i, j] = tileOfKey(key);
+    this.kept.tileDrawn(picture, { x: i * TILE_PX, y: j * TILE_PX, w: TILE_PX, h: TILE_PX });
     this.touch(picture, key);
     return true;
   }
@@ -991,6 +995,11 @@ export class SceneCache {
       work += frame.index.countIn(this.boardArea(picture, part, frame.dpr));
     }
     return this.msPerWork * work;
+  }
+
+  /** The parts of rects within the view, in the screen's pixels. */
+  private partsOnView(rects: readonly PixelRect[], view: PixelRect): PixelRect[] {
+    return rects.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => this.onView(rect, view));
   }
 
   /** A rectangle of a picture at rest, on the screen whose corner is `view`. */
@@ -1530,7 +1539,7 @@ export class SceneCache {
   }
 
   /** Copies a drawn job into its tiles, adding them to `filled`. */
-  private copy(job: Job, surface: CacheSurface | ImageBitmap, filled: Set<Tile>): void {
+  private copy(job: Job, surface: CacheSurface, filled: Set<Tile>): void {
     const { picture, rect, atX, atY, makes } = job;
     const [i0, j0, i1, j1] = tileSpan(rect);
     for (let i = i0; i <= i1; i++) {
