@@ -86,7 +86,8 @@ export function strokeOutline(context: CanvasRenderingContext2D, color: string, 
     context.stroke();
     context.globalAlpha = alpha;
   } else context.stroke();
-  context.setLineDash([]);
+  // A solid stroke set the empty dash itself above: nothing to set back.
+  if (shown.dash.length > 0) context.setLineDash([]);
 }
 
 const FRAME_DASH = [6, 5];
