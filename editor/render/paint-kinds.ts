@@ -85,7 +85,7 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
     else for (let i = 1; i < points.length; i++) context.lineTo(points[i].x, points[i].y);
     context.stroke();
     context.globalAlpha = alpha;
-    context.setLineDash([]);
+    if (dash.dash.length > 0) context.setLineDash([]);
   }
   if (!capsSeen) return;
 

@@ -9,6 +9,7 @@ import { getCachedImage } from "./image-cache";
 import { resetTextLayout } from "./layout-caches";
 import { paintObject, paintObjectDirect } from "./paint-object";
 import { rotationOf } from "../model/rotation";
+import { createItem } from "../model/board";
 
 const fixtures = join(import.meta.dirname, "__fixtures__");
 const reference = join(fixtures, "every-kind.png");
@@ -78,4 +79,32 @@ it.each([0.06, 0.08, 0.12, 0.3, 1])("paints every kind of object straight one af
   };
   expect(ordered.some((item) => item.type === "note")).toBe(true);
   expect(pixelDifference(draw(false), draw(true), 0).largest).toBe(0);
+});
+
+// Drawn straight, a connector's label is drawn under the connector's frame
+// shifted, without a save: where a context turned with the board puts it.
+it.each([0.15, 0.4, 1, 2])("paints labelled connectors straight at a scale of %s as under a turned context", (scale) => {
+  const connectors = [
+    createItem("arrow", 40, 40, { w: 260, h: 120, lineType: "elbow", text: "next" }),
+    createItem("arrow", 40, 260, { w: 300, h: 160, lineType: "curved", lineStyle: "dashed", text: "then review the plan with the team", fontSize: 18 }),
+    createItem("arrow", 420, 60, { w: -200, h: 300, text: "handed over", color: "#2f6fd6" }),
+  ];
+  const board = { a: scale, d: scale, e: 7.3, f: 3.6 };
+  const size = Math.ceil(720 * scale);
+  const draw = (straight: boolean) => {
+    const { context } = rasterCanvas(size, size);
+    // Grey, so that the labels' white boxes show.
+    context.fillStyle = "#e4e7eb";
+    context.fillRect(0, 0, size, size);
+    for (const item of connectors) {
+      const options = { textColor: "#30342f", screen: scale };
+      if (straight) paintObjectDirect(context, item, options, board);
+      else {
+        context.setTransform(board.a, 0, 0, board.d, board.e, board.f);
+        paintObject(context, item, options);
+      }
+    }
+    return context.getImageData(0, 0, size, size).data;
+  };
+  expect(pixelDifference(draw(true), draw(false), 0).largest).toBe(0);
 });

@@ -26,6 +26,34 @@ describe("every kind leaves the context as it found it", () => {
   });
 });
 
+// A solid stroke sets the empty dash itself, whatever the context held; a
+// dashed one sets its dash and takes it off after: each object leaves the
+// empty dash, and only a dash it set needs setting back.
+describe("dashes", () => {
+  const dashed = { lineStyle: "dashed", lineWidth: 3 } as const;
+  it.each<[string, BoardItem, number, boolean]>([
+    ["a solid rectangle", item("rect", { w: 200, h: 110 }), 1, false],
+    ["a dashed rectangle", item("rect", { w: 200, h: 110, ...dashed }), 1, true],
+    ["a solid catalogue shape", item("rect", { w: 200, h: 110, shape: "server" }), 1, false],
+    ["a dashed catalogue shape", item("rect", { w: 200, h: 110, shape: "server", ...dashed }), 1, true],
+    ["a catalogue shape without a styled outline", item("rect", { w: 200, h: 110, shape: "cylinder" }), 1, false],
+    ["a catalogue shape whose outline is too thin to see", item("rect", { w: 200, h: 110, shape: "server" }), 0.02, false],
+    ["a solid connector", item("arrow", { w: 200, h: 80 }), 1, false],
+    ["a dashed connector", item("arrow", { w: 200, h: 80, lineStyle: "dashed" }), 1, true],
+    ["a dashed frame", item("frame", { w: 400, h: 300 }), 1, true],
+  ])("%s strokes with its own dash and leaves the empty one", (_name, target, scale, withDash) => {
+    const recording = new RecordingContext();
+    const context = recording.asContext();
+    // Left by whatever drew before.
+    context.setLineDash([9, 9]);
+    paintObjectDirect(context, target, { textColor: "#30342f", shadows: false, skipText: true, screen: scale }, { a: scale, d: scale, e: 0, f: 0 });
+    const strokes = recording.named("stroke", "strokeRect");
+    for (const stroke of strokes) expect(stroke.state.lineDash).not.toEqual([9, 9]);
+    if (scale === 1) expect(strokes.some((stroke) => stroke.state.lineDash.length > 0)).toBe(withDash);
+    expect(context.getLineDash()).toEqual([]);
+  });
+});
+
 describe("boxes and their text", () => {
   it.each([
     ["at the top of the canvas", 0, 0, "line 0"],

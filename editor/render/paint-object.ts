@@ -42,13 +42,23 @@ export function fillColorOf(item: Paintable): string {
 /** The corner radius of a connector label's white box. */
 export const LABEL_RADIUS = 4;
 
-function paintConnectorLabel(context: CanvasRenderingContext2D, item: BoardItem, textColor: string, repaint: (() => void) | undefined, screen: number | undefined): void {
+/** `frame`: the connector's transform when it is drawn straight (see `paintInFrame`); the label is then drawn under it shifted, which is left set. */
+function paintConnectorLabel(context: CanvasRenderingContext2D, item: BoardItem, textColor: string, repaint: (() => void) | undefined, screen: number | undefined, frame?: FrameMatrix, held?: HeldSettings): void {
   const box = connectorLabelBox(item);
   context.beginPath();
   context.roundRect(box.x - item.x, box.y - item.y, box.w, box.h, LABEL_RADIUS);
   context.fillStyle = "#ffffff";
   context.fill();
-  paintObject(context, connectorLabelOf(item), { textColor, repaint, screen });
+  const label = connectorLabelOf(item);
+  const options = { textColor, repaint, screen };
+  if (!frame) {
+    paintObject(context, label, options);
+    return;
+  }
+  // Straight, the label's frame is the connector's shifted, as a translate would make it: set, not saved and restored.
+  const labelFrame = { a: frame.a, b: 0, c: 0, d: frame.d, e: frame.e + label.x * frame.a, f: frame.f + label.y * frame.d };
+  context.setTransform(labelFrame.a, 0, 0, labelFrame.d, labelFrame.e, labelFrame.f);
+  paintInFrame(context, label, options, undefined, labelFrame, held);
 }
 
 /** A connector's label as the object of its own it is drawn as, placed in the connector's frame. */
@@ -86,7 +96,8 @@ export function strokeOutline(context: CanvasRenderingContext2D, color: string, 
     context.stroke();
     context.globalAlpha = alpha;
   } else context.stroke();
-  context.setLineDash([]);
+  // A solid stroke set the empty dash itself above: nothing to set back.
+  if (shown.dash.length > 0) context.setLineDash([]);
 }
 
 const FRAME_DASH = [6, 5];
@@ -179,8 +190,8 @@ export function paintObject(context: CanvasRenderingContext2D, item: Paintable, 
  * Draws an unturned object like `paintObject` but straight under `board`,
  * the context's transform (a scale and a shift), without saving and
  * restoring the context for it: the scene's way with the many objects of a
- * frame. The transform is left at the object's corner (the next object sets
- * its own; the caller sets `board` again before drawing in board units); fill,
+ * frame. The transform is left at the object's corner, or its label's (the
+ * next object sets its own; the caller sets `board` again before drawing in board units); fill,
  * stroke, line and text settings may be left changed too. `held`: what the
  * caller knows the context holds, for objects drawn one after another.
  */
@@ -270,7 +281,7 @@ function paintInFrame(context: CanvasRenderingContext2D, item: Paintable, option
   switch (item.type) {
     case "arrow":
       paintConnectorLine(context, item, fill, screen);
-      if (item.text && !skipText) paintConnectorLabel(context, item, textColor, repaint, screen);
+      if (item.text && !skipText) paintConnectorLabel(context, item, textColor, repaint, screen, frame, held);
       break;
     case "pen":
       paintPen(context, item, screen);

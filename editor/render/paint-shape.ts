@@ -59,11 +59,20 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
   const lineWidth = style ? style.width : baseWidth;
   const dash = screenDash(style ? style.dash : [], screen, lineWidth, context.lineCap);
   const outlineShows = screen === undefined || lineShows(lineWidth, screen, style ? style.dash : [], context.lineCap);
+  // Whether the context may hold a dash other than the empty one: not known on entry, then known from what is set here.
+  let dashed = true;
+  const solid = () => {
+    if (dashed) context.setLineDash([]);
+    dashed = false;
+  };
   const strokeOutline = (path?: Path2D) => {
     if (!outlineShows) return;
     context.strokeStyle = LINE;
     context.lineWidth = lineWidth;
-    context.setLineDash(dash.dash as number[]);
+    if (dash.dash.length > 0) {
+      context.setLineDash(dash.dash as number[]);
+      dashed = true;
+    } else solid();
     const alpha = context.globalAlpha;
     context.globalAlpha = alpha * dash.ink;
     if (path) context.stroke(path);
@@ -72,7 +81,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
   };
   const undoInset = () => {
     if (style) context.translate(-style.inset, -style.inset);
-    context.setLineDash([]);
+    solid();
   };
 
   if (!definition) {
@@ -104,7 +113,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
   if (style) {
     context.strokeStyle = LINE;
     context.lineWidth = baseWidth;
-    context.setLineDash([]);
+    solid();
   }
   // Marks show at every size a shape is drawn at: a few pixels across, a dark screen or a thick ring still shades most of them.
   const detail = shapeDetail(key);
