@@ -71,9 +71,9 @@ async function run(): Promise<SceneBenchResult> {
     get count() {
       return started.count;
     },
-    paint: (key, describe, jobs) => {
+    paint: (key, describe, jobs, log) => {
       asked++;
-      return started.paint(key, describe, jobs);
+      return started.paint(key, describe, jobs, log);
     },
   };
   const alone = new SceneCache();
