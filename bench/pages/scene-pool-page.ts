@@ -185,6 +185,30 @@ async function run(): Promise<SceneBenchResult> {
     await both(`full redraw at a zoom not drawn before (each 0.3 % nearer), ${name}`, (cache, run) => frame({ ...view, z: view.z * 1.003 ** (1 + run) }, cache));
   }
 
+  // An edit, then the frame that shows it: one object in view moved in a board clone, the two sides in turn.
+  const edited = new Map<SceneCache, readonly BoardItem[]>([[alone, items], [pooled, items]]);
+  /** Moves the object at `at` of the cache's own clone of the board and draws `view`; true while the picture settles. */
+  const editThenDraw = (cache: SceneCache, at: number, view: View) => {
+    const list = edited.get(cache)!.map((item, i) => (i === at ? { ...item, y: item.y + 1 } : item));
+    edited.set(cache, list);
+    return frame(view, cache, list);
+  };
+  {
+    const view = views[0][1];
+    const times = new Map<SceneCache, number[]>([[alone, []], [pooled, []]]);
+    for (const cache of [alone, pooled]) frame(view, cache);
+    for (let run = 0; run < RUNS + WARMUP; run++) {
+      for (const cache of pool ? [alone, pooled] : [alone]) {
+        const start = performance.now();
+        editThenDraw(cache, 2000 + run, view);
+        if (run >= WARMUP) times.get(cache)!.push(performance.now() - start);
+      }
+    }
+    const what = "edit then redraw, zoom 1 (one object in view moved in a board clone)";
+    figures.push({ what: `${what} (board fonts, without painters off the page's thread)`, ms: median(times.get(alone)!), budget: FULL_REDRAW_BUDGET });
+    if (pool) figures.push({ what: `${what} (board fonts, with painters off the page's thread)`, ms: median(times.get(pooled)!), budget: FULL_REDRAW_BUDGET });
+  }
+
   // Ten times the objects, 250 to a row.
   const large = validateBoard(JSON.parse(JSON.stringify({ version: 1, id: "large", title: "Large board", updated: 1, favorite: false, tags, items: sceneBenchBoard(50_000, 250) })), { items: 50_000 }).items;
   const largeWhole: View = { x: 100, y: 10, z: 0.022 };
