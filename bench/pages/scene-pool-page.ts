@@ -2,7 +2,8 @@
 // boards drawn with painters off the page's thread and without them, on the
 // same canvas, beside the floor measured there. With them a figure runs from
 // the request until the last bitmap is copied and the exact picture
-// composited; the first frame's own time is printed beside it.
+// composited; the first frame's own time is printed beside it. The runs of
+// the two are taken in turn, each after the same pause.
 
 import type { BoardItem } from "../../editor/model/board";
 import { validateBoard } from "../../editor/model/board-rules";
@@ -14,7 +15,7 @@ import { createRegionWorkers, type RegionWorkerPool, type WorkerLike } from "../
 import type { RegionWorkers } from "../../editor/render/region-jobs";
 import { renderScene, type SceneOptions } from "../../editor/render/scene";
 import { SceneCache } from "../../editor/render/scene-cache";
-import { median, medianMs } from "../measure";
+import { median } from "../measure";
 import type { SceneBenchFigure, SceneBenchResult } from "./scene-bench-page";
 import { floorMs, sceneBenchBoard } from "./scene-board";
 import { REGION_WORKER } from "./region-worker-address";
@@ -70,9 +71,9 @@ async function run(): Promise<SceneBenchResult> {
     get count() {
       return started.count;
     },
-    paint: (key, describe, jobs) => {
+    paint: (key, describe, jobs, log) => {
       asked++;
-      return started.paint(key, describe, jobs);
+      return started.paint(key, describe, jobs, log);
     },
   };
   const alone = new SceneCache();
@@ -114,19 +115,31 @@ async function run(): Promise<SceneBenchResult> {
     return [first, performance.now() - start];
   };
   const figures: SceneBenchFigure[] = [];
-  /** The figure of a cold picture through the painters, beside the one without them. */
-  const both = async (what: string, withoutMs: number, draw: (cache: SceneCache, run: number) => boolean, budget = FULL_REDRAW_BUDGET) => {
-    figures.push({ what: `${what} (board fonts, without painters off the page's thread)`, ms: withoutMs, budget });
-    if (!pool) return;
+  /**
+   * The figure of cold pictures without the painters and through them, the
+   * runs of the two taken in turn and alike (each after the same pause), so
+   * that what the machine does meanwhile falls on both. `draw` is given the
+   * run's number, counted over both.
+   */
+  const both = async (what: string, draw: (cache: SceneCache, run: number) => boolean, budget = FULL_REDRAW_BUDGET) => {
+    const without: number[] = [];
     const firsts: number[] = [];
     const exacts: number[] = [];
+    const sides = pool ? [alone, pooled] : [alone];
     for (let run = 0; run < RUNS + WARMUP; run++) {
       if (run === WARMUP) handed = 0;
-      const [first, exact] = await toExact(() => draw(pooled, run), pooled);
-      if (run < WARMUP) continue;
-      firsts.push(first);
-      exacts.push(exact);
+      for (const [side, cache] of sides.entries()) {
+        const [first, exact] = await toExact(() => draw(cache, run * sides.length + side), cache);
+        if (run < WARMUP) continue;
+        if (cache === alone) without.push(exact);
+        else {
+          firsts.push(first);
+          exacts.push(exact);
+        }
+      }
     }
+    figures.push({ what: `${what} (board fonts, without painters off the page's thread)`, ms: median(without), budget });
+    if (!pool) return;
     figures.push({ what: `${what} (board fonts, with painters off the page's thread: to the exact picture)`, ms: median(exacts), budget, note: `first frame ${median(firsts).toFixed(2)} ms; slowest to the exact picture ${Math.max(...exacts).toFixed(1)} ms over ${exacts.length} runs, ${handed} of them handed to the painters` });
   };
 
@@ -148,59 +161,59 @@ async function run(): Promise<SceneBenchResult> {
 
   const floor = await floorMs(context, items, whole, flush);
 
-  for (const [name, view] of views) {
-    const without = await medianMs(() => {
-      alone.drop();
-      frame(view, alone);
-    }, { runs: 25, warmup: 5 });
-    await both(`full redraw, nothing cached, ${name}`, without, (cache) => frame(view, cache));
-  }
+  for (const [name, view] of views) await both(`full redraw, nothing cached, ${name}`, (cache) => frame(view, cache));
 
-  // The first pan frame after a cold frame: without the painters after its first frame, with them after the exact picture they bring.
+  // The first pan frame after a cold frame, once the picture is the exact one and what was sent around it is back, the two sides in turn.
   for (const [name, view] of views) {
-    const pan = async (cache: SceneCache) => {
-      const times: number[] = [];
-      for (let run = 0; run < 9; run++) {
-        if (cache === pooled) {
-          await toExact(() => frame(view, cache), cache);
-          // What the painters sent around the view is back.
-          await new Promise((resolve) => setTimeout(resolve, RING_MS));
-        } else {
-          cache.drop();
-          frame(view, cache);
-        }
+    const times = new Map<SceneCache, number[]>([[alone, []], [pooled, []]]);
+    for (let run = 0; run < 9; run++) {
+      for (const cache of pool ? [alone, pooled] : [alone]) {
+        await toExact(() => frame(view, cache), cache);
+        await new Promise((resolve) => setTimeout(resolve, RING_MS));
         const start = performance.now();
         frame({ x: view.x - 7, y: view.y - 3, z: view.z }, cache);
-        times.push(performance.now() - start);
+        times.get(cache)!.push(performance.now() - start);
       }
-      return times;
-    };
+    }
     const what = `first pan frame after ${view === whole ? "a whole-board frame" : `a frame at ${name}`} drawn with nothing cached`;
-    figures.push({ what: `${what} (board fonts, without painters off the page's thread)`, ms: median(await pan(alone)), budget: PAN_BUDGET });
-    if (pool) figures.push({ what: `${what} (board fonts, with painters off the page's thread)`, ms: median(await pan(pooled)), budget: PAN_BUDGET });
+    figures.push({ what: `${what} (board fonts, without painters off the page's thread)`, ms: median(times.get(alone)!), budget: PAN_BUDGET });
+    if (pool) figures.push({ what: `${what} (board fonts, with painters off the page's thread)`, ms: median(times.get(pooled)!), budget: PAN_BUDGET });
   }
 
-  // At a zoom not drawn before (each 0.3 % nearer).
+  // At a zoom not drawn before (each 0.3 % nearer), one zoom per run.
   for (const [name, view] of [views[2], views[3]]) {
-    let step = 0;
-    const without = await medianMs(() => {
-      step++;
-      alone.drop();
-      frame({ ...view, z: view.z * 1.003 ** step }, alone);
-    }, { runs: 25, warmup: 5 });
-    // One zoom per run, on from those drawn without the painters: the frames after a run's first draw its zoom.
-    await both(`full redraw at a zoom not drawn before (each 0.3 % nearer), ${name}`, without, (cache, run) => frame({ ...view, z: view.z * 1.003 ** (step + 1 + run) }, cache));
+    await both(`full redraw at a zoom not drawn before (each 0.3 % nearer), ${name}`, (cache, run) => frame({ ...view, z: view.z * 1.003 ** (1 + run) }, cache));
+  }
+
+  // An edit, then the frame that shows it: one object in view moved in a board clone, the two sides in turn.
+  const edited = new Map<SceneCache, readonly BoardItem[]>([[alone, items], [pooled, items]]);
+  /** Moves the object at `at` of the cache's own clone of the board and draws `view`; true while the picture settles. */
+  const editThenDraw = (cache: SceneCache, at: number, view: View) => {
+    const list = edited.get(cache)!.map((item, i) => (i === at ? { ...item, y: item.y + 1 } : item));
+    edited.set(cache, list);
+    return frame(view, cache, list);
+  };
+  {
+    const view = views[0][1];
+    const times = new Map<SceneCache, number[]>([[alone, []], [pooled, []]]);
+    for (const cache of [alone, pooled]) frame(view, cache);
+    for (let run = 0; run < RUNS + WARMUP; run++) {
+      for (const cache of pool ? [alone, pooled] : [alone]) {
+        const start = performance.now();
+        editThenDraw(cache, 2000 + run, view);
+        if (run >= WARMUP) times.get(cache)!.push(performance.now() - start);
+      }
+    }
+    const what = "edit then redraw, zoom 1 (one object in view moved in a board clone)";
+    figures.push({ what: `${what} (board fonts, without painters off the page's thread)`, ms: median(times.get(alone)!), budget: FULL_REDRAW_BUDGET });
+    if (pool) figures.push({ what: `${what} (board fonts, with painters off the page's thread)`, ms: median(times.get(pooled)!), budget: FULL_REDRAW_BUDGET });
   }
 
   // Ten times the objects, 250 to a row.
   const large = validateBoard(JSON.parse(JSON.stringify({ version: 1, id: "large", title: "Large board", updated: 1, favorite: false, tags, items: sceneBenchBoard(50_000, 250) })), { items: 50_000 }).items;
   const largeWhole: View = { x: 100, y: 10, z: 0.022 };
   frame(largeWhole, alone, large);
-  const largeWithout = await medianMs(() => {
-    alone.drop();
-    frame(largeWhole, alone, large);
-  }, { runs: 9, warmup: 2 });
-  await both("50,000 items: whole-board redraw, nothing cached", largeWithout, (cache) => frame(largeWhole, cache, large), LARGE_REDRAW_BUDGET);
+  await both("50,000 items: whole-board redraw, nothing cached", (cache) => frame(largeWhole, cache, large), LARGE_REDRAW_BUDGET);
   started?.dispose();
   return { floor, figures, heldMegabytes: Math.max(alone.heldBytes, pooled.heldBytes) / 2 ** 20 };
 }

@@ -3,6 +3,7 @@
 // painters only paint, each part exactly as the page's own region painter would.
 import type { Box } from "../model/rotation";
 import type { BoardTransform, PixelRect } from "./scene-cache";
+import type { ChangeLog } from "./workers/scene-delta";
 
 /** One part of a picture to paint on a bitmap of its own. */
 export interface RegionJob {
@@ -38,7 +39,9 @@ export interface RegionWorkers {
    * only when the painters do not hold the scene of `key` yet, so equal keys
    * must mean equal scenes. Resolves with the bitmaps of each job, in order
    * (one per cut, or the whole bitmap alone where it has none), or null for a
-   * job that must be painted on the page's thread; never rejects.
+   * job that must be painted on the page's thread; never rejects. `log`
+   * tells which of the scene's objects changed from one described to the
+   * next: only those are sent again.
    */
-  paint(key: string, describe: () => unknown, jobs: readonly RegionJob[]): Promise<Array<ImageBitmap[] | null>>;
+  paint(key: string, describe: () => unknown, jobs: readonly RegionJob[], log?: ChangeLog): Promise<Array<ImageBitmap[] | null>>;
 }

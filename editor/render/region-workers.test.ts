@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { RegionJob } from "./region-jobs";
 import { createRegionWorkers, spreadJobs, type WorkerLike } from "./region-workers";
 import type { FromWorker, ToWorker } from "./workers/region-messages";
+import { SceneLines, type SceneDelta } from "./workers/scene-delta";
 
 /** A bitmap that knows which job it was painted for and whether it was closed. */
 class FakeBitmap {
@@ -23,6 +24,8 @@ class FakeWorker implements WorkerLike {
   hold = false;
   /** Answers null for jobs of this width. */
   refuses = -1;
+  /** Answers that it holds no scene. */
+  lost = false;
   held: Array<() => void> = [];
   painted: FakeBitmap[] = [];
   private key: string | null = null;
@@ -34,7 +37,7 @@ class FakeWorker implements WorkerLike {
     else if (message.type === "paint") {
       const bitmaps = message.jobs.map((job) => (this.key === message.key && job.width !== this.refuses ? (job.cuts ?? [job.clip]).map(() => new FakeBitmap(job)) : null));
       this.painted.push(...bitmaps.flatMap((pieces) => pieces?.slice(0, 1) ?? []));
-      const answer = () => this.send({ type: "painted", id: message.id, bitmaps: bitmaps as unknown as ImageBitmap[][] });
+      const answer = () => this.send({ type: "painted", id: message.id, bitmaps: bitmaps as unknown as ImageBitmap[][], lost: this.lost });
       if (this.hold) this.held.push(answer);
       else queueMicrotask(answer);
     }
@@ -127,6 +130,38 @@ describe("createRegionWorkers", () => {
       ["a", "b", "a"],
       ["a"],
     ]);
+  });
+
+  it("sends each worker what changed since the scene it holds, and the next scene whole to one that lost its own", async () => {
+    const { pool, workers } = await startedPool(2);
+    const items = [
+      { id: "a", x: 1 },
+      { id: "b", x: 2 },
+    ];
+    const changes: Array<{ id: string }> = [];
+    const log = { get changeMark() { return changes.length; }, changesSince: (mark: number) => changes.slice(mark) };
+    const describe = () => ({ items });
+    const sent = (worker: FakeWorker) => worker.papers("scene").map((message) => (message as { scene: SceneDelta }).scene);
+    await pool.paint("k1", describe, [job(10), job(10)], log);
+    items[0].x = 5;
+    changes.push({ id: "a" });
+    await pool.paint("k2", describe, [job(10)], log);
+    items[1].x = 7;
+    changes.push({ id: "b" });
+    await pool.paint("k3", describe, [job(10), job(10)], log);
+    // The worker left out of "k2" is brought from "k1" to "k3" at once.
+    expect(workers.map((worker) => sent(worker).map((scene) => scene.base === null))).toEqual([[true, false, false], [true, false]]);
+    for (const worker of workers) {
+      const reader = new SceneLines();
+      let read: unknown;
+      for (const scene of sent(worker)) read = reader.read(scene);
+      expect(read).toEqual({ items: [{ id: "a", x: 5 }, { id: "b", x: 7 }] });
+    }
+    workers[0].lost = true;
+    await pool.paint("k3", describe, [job(10), job(10)], log);
+    await pool.paint("k4", describe, [job(10), job(10)], log);
+    expect(sent(workers[0]).map((scene) => scene.base === null)).toEqual([true, false, false, true]);
+    expect(sent(workers[1]).map((scene) => scene.base === null)).toEqual([true, false, false]);
   });
 
   it("gives null for the jobs a worker cannot paint and for all when the scene cannot be described", async () => {

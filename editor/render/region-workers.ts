@@ -6,7 +6,7 @@
 
 import type { RegionJob, RegionWorkers } from "./region-jobs";
 import type { FaceSource, FromWorker, ToWorker } from "./workers/region-messages";
-import { sceneToWire } from "./workers/scene-wire";
+import { SceneWriter, type ChangeLog } from "./workers/scene-delta";
 
 /** What the pool needs of a worker. */
 export interface WorkerLike {
@@ -55,8 +55,9 @@ interface Request {
 interface Slot {
   worker: WorkerLike;
   ready: boolean;
-  /** The key of the scene the worker holds. */
+  /** The key of the scene the worker holds, and the revision of it the pool's writer sent. */
   key: string | null;
+  revision: number | null;
   requests: Map<number, Request>;
   /** Ends the worker, as when it errs. */
   died: () => void;
@@ -101,6 +102,7 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
   const slots: Slot[] = [];
   /** The pictures of the scene last described, and its key. */
   let pictures: { key: string; sources: readonly string[] } = { key: "", sources: [] };
+  const writer = new SceneWriter();
 
   /** Hands the worker the decoded pictures of the scene it lacks, within its share; they come after the jobs posted now. */
   const handPictures = (slot: Slot) => {
@@ -146,7 +148,7 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
       failed = true;
       return;
     }
-    const slot: Slot = { worker, ready: false, key: null, requests: new Map(), died: () => died(), pictures: new Set(), picturePixels: 0 };
+    const slot: Slot = { worker, ready: false, key: null, revision: null, requests: new Map(), died: () => died(), pictures: new Set(), picturePixels: 0 };
     slots[index] = slot;
     const died = () => {
       if (slots[index] !== slot) return;
@@ -174,6 +176,10 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
           fonts = message.fonts;
         }
         return;
+      }
+      if (message.lost && slots[index] === slot) {
+        slot.key = null;
+        slot.revision = null;
       }
       const request = slot.requests.get(message.id);
       if (!request || slots[index] !== slot || disposed || message.bitmaps.length !== request.jobs.length || !request.fits(message.bitmaps)) {
@@ -210,16 +216,15 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
     get count() {
       return slots.filter((slot) => slot?.ready).length;
     },
-    paint(key, describe, jobs) {
+    paint(key, describe, jobs, log?: ChangeLog) {
       const results: Array<ImageBitmap[] | null> = jobs.map(() => null);
       if (!pool.ready || jobs.length === 0) return Promise.resolve(results);
       const working = slots.filter((slot) => slot.ready);
       const shares = spreadJobs(jobs, working.length);
-      let scene: string | undefined;
       if (working.some((slot, w) => shares[w].length > 0 && slot.key !== key)) {
         try {
           const described = describe();
-          scene = sceneToWire(described);
+          writer.write(described, log);
           pictures = { key, sources: host.pictures?.(described) ?? [] };
         } catch {
           return Promise.resolve(results);
@@ -232,9 +237,12 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
         const slot = working[w];
         try {
           if (slot.key !== key) {
+            const scene = writer.since(slot.revision);
             slot.key = null;
-            slot.worker.postMessage({ type: "scene", key, scene: scene! });
+            slot.revision = null;
+            slot.worker.postMessage({ type: "scene", key, scene });
             slot.key = key;
+            slot.revision = scene.revision;
           }
           const id = nextId++;
           answers.push(

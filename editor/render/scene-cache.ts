@@ -930,7 +930,7 @@ export class SceneCache {
       });
     }
     const { repaint } = workers;
-    void workers.pool.paint(this.flights.key ?? "", workers.describe, jobs).then((bitmaps) => {
+    void workers.pool.paint(this.flights.key ?? "", workers.describe, jobs, frame.index).then((bitmaps) => {
       this.land(sent, bitmaps, repaint);
       then?.();
     });

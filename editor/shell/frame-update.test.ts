@@ -12,6 +12,7 @@ import { RecordingContext } from "../../testing/recording-context";
 import { selectionBox } from "../render/hit-test";
 import { readFileSync } from "node:fs";
 import { canvasBackdrop } from "./canvas-backdrop";
+import type { RegionWorkerPool } from "../render/region-workers";
 
 interface Drawn {
   items: readonly BoardItem[];
@@ -19,7 +20,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"] } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"]; regionWorkers?: FrameHost["regionWorkers"] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -61,6 +62,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     selectionCount: (count) => `${count} objects selected`,
     canRun: (action) => !options.unbuilt?.includes(action),
     shownItems: options.shownItems,
+    regionWorkers: options.regionWorkers,
     timers: pageTimers,
   };
   const frame = createFrameUpdate(host);
@@ -94,6 +96,40 @@ describe("the frame update", () => {
     // Three frames still settling, then the one that is exact.
     expect(t.drawn).toHaveLength(4);
     expect(t.frames).toHaveLength(0);
+  });
+
+  it("makes the painters off the page's thread once for the frames it hands them to, stops them when the page goes, and makes them again for the next frame", () => {
+    const pools: Array<RegionWorkerPool & { stopped: boolean }> = [];
+    const t = setup({
+      regionWorkers: () => {
+        const pool = { ready: true, count: 2, fonts: [], stopped: false, paint: () => Promise.resolve([]), dispose: () => void (pool.stopped = true) };
+        pools.push(pool);
+        return pool;
+      },
+    });
+    for (let i = 0; i < 3; i++) {
+      t.frame.renderFrame();
+      t.runFrames();
+    }
+    expect(pools).toHaveLength(1);
+    expect(t.drawn.map((frame) => frame.options.workers)).toEqual([pools[0], pools[0], pools[0]]);
+    t.frame.stopWorkers();
+    expect(pools[0].stopped).toBe(true);
+    t.frame.renderFrame();
+    t.runFrames();
+    expect(pools).toHaveLength(2);
+    expect(t.drawn[3].options.workers).toBe(pools[1]);
+  });
+
+  it("hands no painters to a frame where the page has none", () => {
+    let asked = 0;
+    const t = setup({ regionWorkers: () => (asked++, null) });
+    for (let i = 0; i < 2; i++) {
+      t.frame.renderFrame();
+      t.runFrames();
+    }
+    expect(asked).toBe(1);
+    expect(t.drawn.map((frame) => frame.options.workers)).toEqual([undefined, undefined]);
   });
 
   it("draws nothing while no board is open", () => {

@@ -18,6 +18,7 @@ import { routeConnectors } from "../model/routing";
 import { selectionBox, type HandleName } from "../render/hit-test";
 import type { SceneOptions, SceneRequest, SceneResult } from "../render/scene";
 import { SceneCache } from "../render/scene-cache";
+import type { RegionWorkerPool } from "../render/region-workers";
 import { boardLookup, itemsWithIds, type BoardLookup } from "../render/board-lookup";
 import type { FrameLabel } from "../render/frame-labels";
 import type { EditorState } from "./editor-state";
@@ -104,6 +105,8 @@ export interface FrameHost {
   afterFrame?(): void;
   /** Options the side panels add to the scene (the search's highlights). */
   sceneOptions?(): Partial<SceneOptions>;
+  /** Makes the painters off the page's thread the canvas hands its dear tiles to; null where it gains nothing from them or there are none. Asked once. */
+  regionWorkers?(): RegionWorkerPool | null;
   timers: Timers;
 }
 
@@ -179,6 +182,8 @@ export function createFrameUpdate(host: FrameHost) {
   // The drawn content of the open board, kept between frames; another board, or the page hidden, drops it.
   const cache = new SceneCache();
   let cachedBoard: string | null = null;
+  /** The painters off the page's thread, made with the first frame; null when there are none. */
+  let workers: RegionWorkerPool | null | undefined;
   /** What the last fit of auto-height texts saw. */
   const fitted: { items: readonly BoardItem[] | null; length: number; version: number; generation: number } = { items: null, length: -1, version: -1, generation: -1 };
   /** The content version the running gesture began with. */
@@ -416,6 +421,12 @@ export function createFrameUpdate(host: FrameHost) {
     return drawn;
   }
 
+  /** The painters off the page's thread, made once; null where there are none. */
+  function painters(): RegionWorkerPool | null {
+    if (workers === undefined) workers = host.regionWorkers?.() ?? null;
+    return workers;
+  }
+
   /** Draws one frame now. */
   function drawFrame(): void {
     const s = state();
@@ -512,6 +523,7 @@ export function createFrameUpdate(host: FrameHost) {
       background: host.background?.(),
       repaint: renderFrame,
       cache,
+      workers: painters() ?? undefined,
       contentVersion: version,
       // Against the objects as this person sees them: what the workshop leaves out shifts no other object.
       live,
@@ -554,7 +566,14 @@ export function createFrameUpdate(host: FrameHost) {
     cache.drop();
   }
 
-  return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, framesDrawn: () => framesDrawn, frameLabels: (): readonly FrameLabel[] => frameLabels };
+  /** Stops the painters off the page's thread (the page goes away); a frame after it makes them again. */
+  function stopWorkers(): void {
+    workers?.dispose();
+    workers = undefined;
+    cache.drop();
+  }
+
+  return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, stopWorkers, framesDrawn: () => framesDrawn, frameLabels: (): readonly FrameLabel[] => frameLabels };
 }
 
 export type FrameUpdate = ReturnType<typeof createFrameUpdate>;

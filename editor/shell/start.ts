@@ -10,6 +10,8 @@ import { translate, translateDom, objectLabel, plural, labelValue, uiLanguage, c
 import type { LabelledItem } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
 import { renderScene, type SceneRequest } from "../render/scene";
+import { drawsOnCpu } from "../render/cpu-canvas";
+import { pageRegionWorkers } from "../render/region-worker-host";
 import { createGestureController, type GestureController } from "../canvas/gesture-controller";
 import { createCanvasNavigation } from "../canvas/navigation";
 import { guardedStorage } from "../canvas/guarded-storage";
@@ -428,6 +430,8 @@ export function startEditor(options: EditorStartOptions) {
     canRun,
     shownItems,
     sceneOptions: () => options.features?.().sceneOptions?.() ?? {},
+    // A canvas drawn on a graphics processor draws its tiles quickly enough itself.
+    regionWorkers: () => (drawsOnCpu(doc) ? pageRegionWorkers() : null),
     afterFrame: () => {
       for (const panel of options.features?.().panels ?? []) {
         panel.render();
@@ -653,6 +657,8 @@ export function startEditor(options: EditorStartOptions) {
     edit.flushPendingSaves();
   });
 
+  // Gone, the page's painters off its thread go too.
+  view.addEventListener("pagehide", () => frame.stopWorkers());
   view.matchMedia?.("(prefers-color-scheme: dark)").addEventListener?.("change", () => preferences.systemThemeChanged());
   installPageHandlers({
     document: () => doc,

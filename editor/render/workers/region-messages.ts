@@ -1,5 +1,6 @@
 // What the page and its region workers tell each other.
 import type { RegionJob } from "../region-jobs";
+import type { SceneDelta } from "./scene-delta";
 
 /** A font face for a worker to load, as the page's stylesheet registers it. */
 export interface FaceSource {
@@ -13,13 +14,17 @@ export interface FaceSource {
 
 export type ToWorker =
   | { type: "fonts"; faces: readonly FaceSource[] }
-  /** The scene as `sceneToWire` writes it. */
-  | { type: "scene"; key: string; scene: string }
+  /** The scene, whole or as what changed since the one the worker holds. */
+  | { type: "scene"; key: string; scene: SceneDelta }
   | { type: "paint"; id: number; key: string; jobs: readonly RegionJob[] }
   /** Decoded pictures, by source, for the painters. */
   | { type: "images"; images: ReadonlyArray<{ src: string; bitmap: ImageBitmap }> };
 
 export type FromWorker =
   | { type: "ready"; fonts: string[] }
-  /** The bitmaps of each job, in order (one per cut, or the whole one); null where the page's thread must paint it. */
-  | { type: "painted"; id: number; bitmaps: Array<ImageBitmap[] | null> };
+  /**
+   * The bitmaps of each job, in order (one per cut, or the whole one); null
+   * where the page's thread must paint it. `lost`: the worker holds no scene
+   * of the jobs' key, and is to be sent the next one whole.
+   */
+  | { type: "painted"; id: number; bitmaps: Array<ImageBitmap[] | null>; lost?: boolean };

@@ -5,11 +5,12 @@
 
 import type { BoardItem } from "../../model/board";
 import type { RegionJob } from "../region-jobs";
-import { regionPainterOf, sceneIndexOf, type RegionScene } from "../region-painter";
+import { regionPainterOf, type RegionScene } from "../region-painter";
+import { SpatialIndex } from "../spatial-index";
 import { addFaces, fontsHeld, loadedFamilies, type FaceSetLike } from "../region-fonts";
 import type { RegionPainter } from "../scene-cache";
 import type { FaceSource, FromWorker, ToWorker } from "./region-messages";
-import { SceneReader } from "./scene-wire";
+import { SceneLines } from "./scene-delta";
 import { paintRegionJob } from "./paint-job";
 import { holdImage, imageHeld } from "./worker-images";
 
@@ -23,6 +24,7 @@ export interface WorkScope {
 interface Held {
   key: string;
   scene: RegionScene;
+  index: SpatialIndex;
   paint: RegionPainter;
 }
 
@@ -39,7 +41,7 @@ async function loadFaces(scope: WorkScope, faces: readonly FaceSource[]): Promis
 /** Whether the worker paints the job as the page would. */
 function paintable(held: Held, job: RegionJob, own: readonly string[]): boolean {
   const { scene } = held;
-  const drawn = sceneIndexOf(scene)
+  const drawn = held.index
     .query(job.area)
     .filter((item) => !scene.live.has(item.id));
   if (drawn.some((item) => pageOnly(item, Math.min(Math.abs(job.board.a), Math.abs(job.board.d))))) return false;
@@ -78,7 +80,9 @@ async function paintJob(held: Held, job: RegionJob): Promise<ImageBitmap[]> {
 export function startRegionWork(scope: WorkScope): void {
   let own: string[] = [];
   let held: Held | null = null;
-  const reader = new SceneReader();
+  const reader = new SceneLines();
+  // Kept from scene to scene: the objects read again are all it files afresh.
+  let index = new SpatialIndex();
   const paint = async (message: Extract<ToWorker, { type: "paint" }>) => {
     const bitmaps: Array<ImageBitmap[] | null> = [];
     for (const job of message.jobs) {
@@ -90,7 +94,7 @@ export function startRegionWork(scope: WorkScope): void {
       }
       bitmaps.push(pieces);
     }
-    scope.postMessage({ type: "painted", id: message.id, bitmaps }, bitmaps.flatMap((pieces) => pieces ?? []));
+    scope.postMessage({ type: "painted", id: message.id, bitmaps, lost: held?.key !== message.key }, bitmaps.flatMap((pieces) => pieces ?? []));
   };
   // Messages are taken in order: a paint that waits for its pieces comes before the scene after it.
   let queue: Promise<void> = Promise.resolve();
@@ -112,10 +116,12 @@ export function startRegionWork(scope: WorkScope): void {
       } else if (message.type === "scene") {
         try {
           const scene = reader.read(message.scene) as RegionScene;
-          held = { key: message.key, scene, paint: regionPainterOf(scene) };
+          index.sync(scene.items);
+          held = { key: message.key, scene, index, paint: regionPainterOf(scene, { index, lines: () => scene.lines ?? [] }) };
         } catch {
-          // Its jobs come back empty, for the page's thread.
+          // Its jobs come back empty, for the page's thread, which then sends the next scene whole.
           held = null;
+          index = new SpatialIndex();
         }
       } else if (message.type === "paint") return paint(message);
     };
