@@ -257,6 +257,30 @@ describe("rounded boxes cut by the picture's edge", () => {
   });
 });
 
+describe("polygons filled one after another", () => {
+  // Each fill sorts its edges by row afresh: one with many rows or edges before leaves nothing to the next.
+  const tall = [20, 0.5, 38.6, 12.2, 21.4, 23.8, 24.9, 12.1, 20.3, 4.4, 22.1, 19.9];
+  it.each([
+    ["a triangle", [[3.4, 15.2, 14.8, 17.6, 8.1, 23.7]], false],
+    ["a square and a notch, even-odd", [[1.5, 1.5, 9.5, 1.5, 9.5, 9.5, 1.5, 9.5], [3.2, 3.7, 7.6, 4.1, 5.3, 8.2]], true],
+    ["a star of crossing edges, non-zero", [[5, 0.6, 7.8, 9.4, 0.4, 3.6, 9.6, 3.6, 2.2, 9.4]], false],
+  ] as const)("%s lands the same after a taller polygon of more edges as before it", (_, polygons, evenOdd) => {
+    const fill = (): number[] => {
+      const buffer = new PixelBuffer();
+      buffer.reset(0, 0, W, H);
+      buffer.fillRect(0, 0, W, H, INK, 0.3);
+      buffer.fillPolygons(polygons as unknown as number[][], evenOdd, YELLOW, 0.9);
+      return [...buffer.data];
+    };
+    const before = fill();
+    const other = new PixelBuffer();
+    other.reset(0, 0, W, H);
+    other.fillPolygons([tall, tall.map((v, k) => (k % 2 ? v : v - 17))], false, SEE_THROUGH, 1);
+    expect(fill()).toEqual(before);
+    expect(before.filter((v, k) => k % 4 === 0 && v !== Math.round(INK.r * 0.3)).length).toBeGreaterThan(10);
+  });
+});
+
 describe("a line of pictures", () => {
   const picks = Uint8Array.from([0, 1, SKIP, 0, 1, 1, 0, 1, 0]);
   const xs = Float64Array.from([0, 1.5, 3, 2.25, 3.75, 4.5, 6.2, 4.1, 2.6]);

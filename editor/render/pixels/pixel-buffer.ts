@@ -380,9 +380,9 @@ export class PixelBuffer {
 
   /**
    * Lays `color` through a coverage mask of w × h pixels (0-255, row after
-   * row) whose corner is at picture pixel (x, y) of the device grid.
+   * row, from byte `start` of `mask`) whose corner is at picture pixel (x, y) of the device grid.
    */
-  fillMask(x: number, y: number, w: number, h: number, mask: Uint8Array, color: Rgba, alpha: number): void {
+  fillMask(x: number, y: number, w: number, h: number, mask: Uint8Array, color: Rgba, alpha: number, start = 0): void {
     const ox = x - this.x;
     const oy = y - this.y;
     const i0 = Math.max(0, ox);
@@ -396,7 +396,7 @@ export class PixelBuffer {
     const width = this.width;
     for (let j = j0; j < j1; j++) {
       let k = j * width + i0;
-      let m = (j - oy) * w + (i0 - ox);
+      let m = start + (j - oy) * w + (i0 - ox);
       for (let i = i0; i < i1; i++, k++, m++) {
         const cover = mask[m];
         if (cover === 0) continue;
@@ -639,17 +639,44 @@ export class PixelBuffer {
     const [x0, y0, x1, y1] = boundsOf(polygons);
     const box = this.pixelsOf(x0, y0, x1, y1);
     if (!box) return;
-    // The edges by the pixel rows they cross: a sub-row looks only at its row's edges.
-    const rows: number[][] = [];
+    // The edges by the pixel rows they cross, in the order the polygons give
+    // them: a sub-row looks only at its row's edges. Kept flat, row after
+    // row, in arrays kept from call to call: a list per row costs a mask
+    // more than its sums.
+    const first = box[1];
+    const bands = box[3] - first;
+    const { starts, ends } = edgeRows(bands);
+    let total = 0;
     for (const p of polygons) {
       const n = p.length;
       for (let k = 0; k < n; k += 2) {
         const ay = p[k + 1];
         const by = p[(k + 3) % n];
         if (ay === by) continue;
-        const from = Math.max(box[1], Math.floor(Math.min(ay, by) - this.y));
+        const from = Math.max(first, Math.floor(Math.min(ay, by) - this.y));
         const to = Math.min(box[3] - 1, Math.floor(Math.max(ay, by) - this.y));
-        for (let j = from; j <= to; j++) (rows[j] ??= []).push(p[k], ay, p[(k + 2) % n], by);
+        for (let j = from; j <= to; j++) ends[j - first + 1]++;
+        if (from <= to) total += to - from + 1;
+      }
+    }
+    starts[0] = 0;
+    for (let j = 1; j <= bands; j++) starts[j] = ends[j] += ends[j - 1];
+    const edges = edgeStore(4 * total);
+    for (const p of polygons) {
+      const n = p.length;
+      for (let k = 0; k < n; k += 2) {
+        const ay = p[k + 1];
+        const by = p[(k + 3) % n];
+        if (ay === by) continue;
+        const from = Math.max(first, Math.floor(Math.min(ay, by) - this.y));
+        const to = Math.min(box[3] - 1, Math.floor(Math.max(ay, by) - this.y));
+        for (let j = from; j <= to; j++) {
+          const at = 4 * starts[j - first]++;
+          edges[at] = p[k];
+          edges[at + 1] = ay;
+          edges[at + 2] = p[(k + 2) % n];
+          edges[at + 3] = by;
+        }
       }
     }
     // Crossings of a sub-row, kept in place from one sub-row to the next:
@@ -658,10 +685,11 @@ export class PixelBuffer {
     const turns: number[] = [];
     const order: number[] = [];
     this.fillRows(x0, y0, x1, y1, color, alpha, subRows, (y, add) => {
-      const edges = rows[Math.floor(y - this.y)];
-      if (!edges) return;
+      const band = Math.floor(y - this.y) - first;
+      if (!(band >= 0 && band < bands)) return;
+      const end = 4 * ends[band + 1];
       let count = 0;
-      for (let k = 0; k < edges.length; k += 4) {
+      for (let k = 4 * ends[band]; k < end; k += 4) {
         const ay = edges[k + 1];
         const by = edges[k + 3];
         if (ay <= y === by <= y) continue;
@@ -913,6 +941,25 @@ function layWords(words: Int32Array, width: number, i0: number, j0: number, i1: 
       else coverWord(words, k, s);
     }
   }
+}
+
+let edgeStarts = new Int32Array(64);
+let edgeEnds = new Int32Array(64);
+let edgeNumbers = new Float64Array(256);
+
+/** Per row of `bands`, where its edges begin and end in the edge store (`ends[j]` to `ends[j + 1]` once counted and summed), zeroed. */
+function edgeRows(bands: number): { starts: Int32Array; ends: Int32Array } {
+  if (edgeEnds.length < bands + 1) {
+    edgeStarts = new Int32Array(2 * (bands + 1));
+    edgeEnds = new Int32Array(2 * (bands + 1));
+  } else edgeEnds.fill(0, 0, bands + 1);
+  return { starts: edgeStarts, ends: edgeEnds };
+}
+
+/** Room for `size` numbers of edges, kept from call to call. */
+function edgeStore(size: number): Float64Array {
+  if (edgeNumbers.length < size) edgeNumbers = new Float64Array(2 * size);
+  return edgeNumbers;
 }
 
 /** The box around every point of flat x, y lists: left, top, right, bottom. */
