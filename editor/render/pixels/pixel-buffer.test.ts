@@ -257,6 +257,31 @@ describe("rounded boxes cut by the picture's edge", () => {
   });
 });
 
+describe("ellipses turned by a half or quarter turn", () => {
+  // Turned by a half turn, or a quarter with its radii swapped, an ellipse covers what the unturned one does.
+  it.each([
+    ["a half turn", Math.PI, false],
+    ["a quarter turn, radii swapped", Math.PI / 2, true],
+    ["no turn", 0, false],
+  ] as const)("by %s lands as the unturned one, to the level", (_, angle, swapped) => {
+    const [cx, cy, rx, ry] = [19.37, 11.81, 13.6, 7.35];
+    const unturned = bufferOf(true);
+    unturned.fillRect(0, 0, W, H, INK, 0.3);
+    unturned.fillEllipse(cx, cy, rx, ry, SEE_THROUGH, 0.9);
+    const turned = bufferOf(true);
+    turned.fillRect(0, 0, W, H, INK, 0.3);
+    turned.fillTurnedEllipse(cx, cy, swapped ? ry : rx, swapped ? rx : ry, angle, SEE_THROUGH, 0.9);
+    let largest = 0;
+    let inked = 0;
+    for (let k = 0; k < unturned.data.length; k++) {
+      largest = Math.max(largest, Math.abs(unturned.data[k] - turned.data[k]));
+      if (k % 4 === 3 && unturned.data[k] > Math.round(0.3 * 255) + 1) inked++;
+    }
+    expect(largest).toBeLessThanOrEqual(1);
+    expect(inked).toBeGreaterThan(200);
+  });
+});
+
 describe("polygons filled one after another", () => {
   // Each fill sorts its edges by row afresh: one with many rows or edges before leaves nothing to the next.
   const tall = [20, 0.5, 38.6, 12.2, 21.4, 23.8, 24.9, 12.1, 20.3, 4.4, 22.1, 19.9];

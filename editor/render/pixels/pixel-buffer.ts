@@ -603,7 +603,27 @@ export class PixelBuffer {
 
   /** Fills the ellipse about (cx, cy) with radii rx, ry, device px. */
   fillEllipse(cx: number, cy: number, rx: number, ry: number, color: Rgba, alpha: number): void {
-    this.fillSpans(ellipseSpan(cx, cy, rx, ry), null, cx - rx, cy - ry, cx + rx, cy + ry, color, alpha);
+    // The rows and spans `fillSpans` would take for `ellipseSpan`, written out: each of a zoom's new masks pays for the closures otherwise.
+    const box = this.pixelsOf(cx - rx, cy - ry, cx + rx, cy + ry);
+    if (!box) return;
+    const [i0, j0, i1, j1] = box;
+    const cover = this.coverage;
+    const onClear = this.words() ? clearWords(color) : null;
+    const weight = 1 / SUB_ROWS;
+    const round = rx > 0 && ry > 0;
+    for (let j = j0; j < j1; j++) {
+      cover.fill(0, 0, i1 - i0);
+      let any = false;
+      for (let k = 0; k < SUB_ROWS && round; k++) {
+        const t = (this.y + j + (k + 0.5) / SUB_ROWS - cy) / ry;
+        if (t <= -1 || t >= 1) continue;
+        const half = rx * Math.sqrt(1 - t * t);
+        any = true;
+        addSpan(cover, cx - half - this.x, cx + half - this.x, i0, i1, weight);
+      }
+      if (any) this.blendRow(j, i0, i1, color, alpha, onClear);
+    }
+    this.note(i0, j0, i1, j1);
   }
 
   /** Fills the ellipse about (cx, cy) with radii rx, ry, device px, turned by `angle` radians (clockwise on screen). */
@@ -612,7 +632,34 @@ export class PixelBuffer {
     const sin = Math.sin(angle);
     const halfW = Math.sqrt(rx * rx * cos * cos + ry * ry * sin * sin);
     const halfH = Math.sqrt(rx * rx * sin * sin + ry * ry * cos * cos);
-    this.fillSpans(turnedEllipseSpan(cx, cy, rx, ry, cos, sin), null, cx - halfW, cy - halfH, cx + halfW, cy + halfH, color, alpha);
+    // As `fillEllipse`: the rows and spans of `turnedEllipseSpan`, written out.
+    const box = this.pixelsOf(cx - halfW, cy - halfH, cx + halfW, cy + halfH);
+    if (!box) return;
+    const [i0, j0, i1, j1] = box;
+    const cover = this.coverage;
+    const onClear = this.words() ? clearWords(color) : null;
+    const weight = 1 / SUB_ROWS;
+    const round = rx > 0 && ry > 0;
+    // A point (dx, dy) from the centre lies inside where a dx² + b dx + c <= 0.
+    const u = 1 / (rx * rx);
+    const v = 1 / (ry * ry);
+    const a = cos * cos * u + sin * sin * v;
+    for (let j = j0; j < j1; j++) {
+      cover.fill(0, 0, i1 - i0);
+      let any = false;
+      for (let k = 0; k < SUB_ROWS && round; k++) {
+        const dy = this.y + j + (k + 0.5) / SUB_ROWS - cy;
+        const b = 2 * dy * sin * cos * (u - v);
+        const c = dy * dy * (sin * sin * u + cos * cos * v) - 1;
+        const disc = b * b - 4 * a * c;
+        if (!(disc > 0)) continue;
+        const root = Math.sqrt(disc);
+        any = true;
+        addSpan(cover, cx + (-b - root) / (2 * a) - this.x, cx + (-b + root) / (2 * a) - this.x, i0, i1, weight);
+      }
+      if (any) this.blendRow(j, i0, i1, color, alpha, onClear);
+    }
+    this.note(i0, j0, i1, j1);
   }
 
   /** Fills the band `width` device px wide along the rounded rectangle's edge (zero radius: square corners). */
@@ -1001,25 +1048,6 @@ function ellipseSpan(cx: number, cy: number, rx: number, ry: number): Span {
     const half = rx * Math.sqrt(1 - t * t);
     edges[0] = cx - half;
     edges[1] = cx + half;
-    return true;
-  };
-}
-
-function turnedEllipseSpan(cx: number, cy: number, rx: number, ry: number, cos: number, sin: number): Span {
-  // A point (dx, dy) from the centre lies inside where a dx² + b dx + c <= 0.
-  const u = 1 / (rx * rx);
-  const v = 1 / (ry * ry);
-  const a = cos * cos * u + sin * sin * v;
-  return (y, edges) => {
-    if (!(rx > 0 && ry > 0)) return false;
-    const dy = y - cy;
-    const b = 2 * dy * sin * cos * (u - v);
-    const c = dy * dy * (sin * sin * u + cos * cos * v) - 1;
-    const disc = b * b - 4 * a * c;
-    if (!(disc > 0)) return false;
-    const root = Math.sqrt(disc);
-    edges[0] = cx + (-b - root) / (2 * a);
-    edges[1] = cx + (-b + root) / (2 * a);
     return true;
   };
 }
