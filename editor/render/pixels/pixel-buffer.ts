@@ -731,43 +731,59 @@ export class PixelBuffer {
     const xs: number[] = [];
     const turns: number[] = [];
     const order: number[] = [];
-    this.fillRows(x0, y0, x1, y1, color, alpha, subRows, (y, add) => {
-      const band = Math.floor(y - this.y) - first;
-      if (!(band >= 0 && band < bands)) return;
-      const end = 4 * ends[band + 1];
-      let count = 0;
-      for (let k = 4 * ends[band]; k < end; k += 4) {
-        const ay = edges[k + 1];
-        const by = edges[k + 3];
-        if (ay <= y === by <= y) continue;
-        const ax = edges[k];
-        xs[count] = ax + ((y - ay) / (by - ay)) * (edges[k + 2] - ax);
-        turns[count] = by > ay ? 1 : -1;
-        count++;
-      }
-      if (count === 2) {
-        add(Math.min(xs[0], xs[1]), Math.max(xs[0], xs[1]));
-        return;
-      }
-      // By x, crossings at the same x in the order found: a few a sub-row, sorted in place.
-      for (let m = 0; m < count; m++) {
-        let at = m;
-        while (at > 0 && xs[order[at - 1]] > xs[m]) {
-          order[at] = order[at - 1];
-          at--;
+    // The rows `fillRows` would take, written out: a zoom's new masks of many-cornered shapes pay for a closure's calls otherwise.
+    const [i0, j0, i1, j1] = box;
+    const cover = this.coverage;
+    const onClear = this.words() ? clearWords(color) : null;
+    const weight = 1 / subRows;
+    for (let j = j0; j < j1; j++) {
+      cover.fill(0, 0, i1 - i0);
+      let any = false;
+      for (let sub = 0; sub < subRows; sub++) {
+        const y = this.y + j + (sub + 0.5) / subRows;
+        const band = Math.floor(y - this.y) - first;
+        if (!(band >= 0 && band < bands)) continue;
+        const end = 4 * ends[band + 1];
+        let count = 0;
+        for (let k = 4 * ends[band]; k < end; k += 4) {
+          const ay = edges[k + 1];
+          const by = edges[k + 3];
+          if (ay <= y === by <= y) continue;
+          const ax = edges[k];
+          xs[count] = ax + ((y - ay) / (by - ay)) * (edges[k + 2] - ax);
+          turns[count] = by > ay ? 1 : -1;
+          count++;
         }
-        order[at] = m;
+        if (count === 2) {
+          any = true;
+          addSpan(cover, Math.min(xs[0], xs[1]) - this.x, Math.max(xs[0], xs[1]) - this.x, i0, i1, weight);
+          continue;
+        }
+        // By x, crossings at the same x in the order found: a few a sub-row, sorted in place.
+        for (let m = 0; m < count; m++) {
+          let at = m;
+          while (at > 0 && xs[order[at - 1]] > xs[m]) {
+            order[at] = order[at - 1];
+            at--;
+          }
+          order[at] = m;
+        }
+        let winding = 0;
+        let start = 0;
+        for (let m = 0; m < count; m++) {
+          const before = evenOdd ? m % 2 === 1 : winding !== 0;
+          winding += turns[order[m]];
+          const after = evenOdd ? m % 2 === 0 : winding !== 0;
+          if (after && !before) start = xs[order[m]];
+          else if (before && !after) {
+            any = true;
+            addSpan(cover, start - this.x, xs[order[m]] - this.x, i0, i1, weight);
+          }
+        }
       }
-      let winding = 0;
-      let start = 0;
-      for (let m = 0; m < count; m++) {
-        const before = evenOdd ? m % 2 === 1 : winding !== 0;
-        winding += turns[order[m]];
-        const after = evenOdd ? m % 2 === 0 : winding !== 0;
-        if (after && !before) start = xs[order[m]];
-        else if (before && !after) add(start, xs[order[m]]);
-      }
-    });
+      if (any) this.blendRow(j, i0, i1, color, alpha, onClear);
+    }
+    this.note(i0, j0, i1, j1);
   }
 
   /**
