@@ -37,9 +37,22 @@ interface FontInk {
 }
 
 let inks = new Map<string, FontInk | null>();
+/** Counts the times the measures were forgotten: an ink kept outside stands while this does. */
+let generation = 0;
 onTextLayoutReset(() => {
   inks = new Map();
+  generation++;
 });
+
+/** The count of times the measures were forgotten (see `rowInk`): a line's ink found at one step is its ink at that step while it stays. */
+export function rowInkGeneration(): number {
+  return generation;
+}
+
+/** The device size, `px` device px, a line's ink is measured at: the same step, the same ink. */
+export function rowInkStep(px: number): number {
+  return Math.round(px * STEPS) / STEPS;
+}
 
 /** The measuring surface's size: the sample, then a cell for each character, at up to a few device pixels high. */
 const WIDTH = 1024;
@@ -53,6 +66,7 @@ export function setRowInkContext(context: CanvasRenderingContext2D | null): void
   given = context;
   surface = undefined;
   inks = new Map();
+  generation++;
 }
 
 function measuringContext(): CanvasRenderingContext2D | null {
@@ -70,11 +84,14 @@ function measuringContext(): CanvasRenderingContext2D | null {
  * size: of `text` `width` units long, when they are known, else of a usual line.
  */
 export function rowInk(font: string, size: number, px: number, color: string, text?: string, width = 0): number {
-  const step = Math.round(px * STEPS) / STEPS;
+  const step = rowInkStep(px);
   const key = `${step}|${color}|${font}`;
   let ink = inks.get(key);
   if (ink === undefined) {
-    if (inks.size >= LIMIT) inks = new Map();
+    if (inks.size >= LIMIT) {
+      inks = new Map();
+      generation++;
+    }
     ink = measure(font, size, step, color);
     inks.set(key, ink);
   }

@@ -54,3 +54,15 @@ describe("a shape laid through its mask", () => {
     expect(largestDifference(masked("ellipse", 2, 3.75, 4.1, 8, 5, TEAL, 1), straight(3.75, 4.1, 8, 5, TEAL, 1))).toBeLessThanOrEqual(1);
   });
 });
+
+describe("masks kept in numbers", () => {
+  it("of many phases, more than one store of them holds, each lays again as the shape drawn straight", () => {
+    forgetMasks();
+    // Each a few hundred bytes: four hundred of them fill the store past its start more than once.
+    const places = Array.from({ length: 400 }, (_, k) => [1 + (k % 20) / 20, 1 + Math.floor(k / 20) / 20] as const);
+    for (const [x, y] of places) masked("big ellipse", 1, x, y, 17, 16.5, TEAL, 1);
+    for (const [x, y] of [places[0], places[1], places[150], places[399]]) {
+      expect(largestDifference(masked("big ellipse", 1, x, y, 17, 16.5, TEAL, 1), straight(x, y, 17, 16.5, TEAL, 1))).toBeLessThanOrEqual(1);
+    }
+  });
+});

@@ -11,7 +11,9 @@ interface CoverageMask {
   y: number;
   w: number;
   h: number;
+  /** Its coverage, row after row, from `start` on. */
   cover: Uint8Array;
+  start: number;
 }
 
 /** Steps a pixel's phase is taken in: the shape moves by under a 500th of a pixel, far less than a level of coverage. */
@@ -53,7 +55,7 @@ export function fillShape(target: PixelBuffer, key: string, scale: number, ox: n
     mask = makeMask(px / PHASE_STEPS, py / PHASE_STEPS, width, height, draw);
     kept.masks.set(phase, mask);
   }
-  target.fillMask(ix + mask.x, iy + mask.y, mask.w, mask.h, mask.cover, color, alpha);
+  target.fillMask(ix + mask.x, iy + mask.y, mask.w, mask.h, mask.cover, color, alpha, mask.start);
 }
 
 /** The mask of a shape whose origin lies (fx, fy) into a pixel, with a pixel of room around it. */
@@ -67,10 +69,27 @@ function makeMask(fx: number, fy: number, width: number, height: number, draw: S
   const { left, top } = drawing;
   const mw = Math.max(0, drawing.right - left);
   const mh = Math.max(0, drawing.bottom - top);
-  const cover = new Uint8Array(mw * mh);
-  for (let j = 0; j < mh; j++) for (let i = 0; i < mw; i++) cover[j * mw + i] = data[((top + j) * w + left + i) * 4 + 3];
+  const start = coverRoom(mw * mh);
+  const cover = slab;
+  for (let j = 0, m = start; j < mh; j++) for (let p = ((top + j) * w + left) * 4 + 3, end = p + 4 * mw; p < end; p += 4, m++) cover[m] = data[p];
   drawing.clear();
-  return { x: left - 1, y: top - 1, w: mw, h: mh, cover };
+  return { x: left - 1, y: top - 1, w: mw, h: mh, cover, start };
+}
+
+/** Coverage of masks kept one after another: an array each cost a mask about what its drawing does. */
+const SLAB = 1 << 16;
+let slab = new Uint8Array(SLAB);
+let slabUsed = 0;
+
+/** Where `size` bytes of coverage go in the slab, begun afresh when they do not fit; the masks in the last keep it. */
+function coverRoom(size: number): number {
+  if (slabUsed + size > slab.length) {
+    slab = new Uint8Array(Math.max(SLAB, size));
+    slabUsed = 0;
+  }
+  const start = slabUsed;
+  slabUsed += size;
+  return start;
 }
 
 /** Forgets every mask, as when shapes may have changed their look. */

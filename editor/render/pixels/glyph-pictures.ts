@@ -89,12 +89,41 @@ export interface GlyphRun {
   clipTop: number;
   clipRight: number;
   clipBottom: number;
+  /** Its font and colour's sheets as last found, shared by every run of them. */
+  found: Found;
   /** The sheet last laid from, and the scale, opacity and store it was found in. */
   sheet: Sheet | null;
   generation: number;
   alpha: number;
   a: number;
   d: number;
+}
+
+/**
+ * The sheet last found for a font and colour, and the scale, opacity and
+ * store it was found in: at a zoom not drawn before, thousands of runs of a
+ * few looks each look theirs up, and the first of a look finds it for all.
+ */
+interface Found {
+  sheet: Sheet | null;
+  generation: number;
+  alpha: number;
+  a: number;
+  d: number;
+}
+
+const FOUND_LIMIT = 4096;
+let founds = new Map<string, Map<string, Found>>();
+
+function foundFor(font: string, color: string): Found {
+  let byColor = founds.get(font);
+  if (!byColor) {
+    if (founds.size >= FOUND_LIMIT) founds = new Map();
+    founds.set(font, (byColor = new Map()));
+  }
+  let found = byColor.get(color);
+  if (!found) byColor.set(color, (found = { sheet: null, generation: -1, alpha: NaN, a: NaN, d: NaN }));
+  return found;
 }
 
 /** A run of a line's glyphs, `clip` its left, top, right and bottom (or null when it clips nothing), no sheet found for it yet. */
@@ -113,6 +142,7 @@ export function glyphRun(line: Pick<GlyphRun, "font" | "color" | "baselineDepth"
     clipTop: clip ? clip[1] : -Infinity,
     clipRight: clip ? clip[2] : Infinity,
     clipBottom: clip ? clip[3] : Infinity,
+    found: foundFor(line.font, line.color),
     sheet: null,
     generation: -1,
     alpha: NaN,
@@ -277,6 +307,20 @@ let lastGeneration = -1;
 
 /** The kept sheet of the run's look under an `a` × `d` frame at opacity `alpha`, or undefined. */
 function keptSheet(run: GlyphRun, a: number, d: number, alpha: number): Sheet | undefined {
+  const found = run.found;
+  if (found.sheet && found.generation === generation && found.alpha === alpha && found.a === a && found.d === d) return found.sheet;
+  const sheet = lookedUp(run, a, d, alpha);
+  if (sheet) {
+    found.sheet = sheet;
+    found.generation = generation;
+    found.alpha = alpha;
+    found.a = a;
+    found.d = d;
+  }
+  return sheet;
+}
+
+function lookedUp(run: GlyphRun, a: number, d: number, alpha: number): Sheet | undefined {
   const last = lastSheet;
   if (last && lastGeneration === generation && last.alpha === alpha) {
     const look = last.look;

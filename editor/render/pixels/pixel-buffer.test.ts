@@ -257,6 +257,55 @@ describe("rounded boxes cut by the picture's edge", () => {
   });
 });
 
+describe("ellipses turned by a half or quarter turn", () => {
+  // Turned by a half turn, or a quarter with its radii swapped, an ellipse covers what the unturned one does.
+  it.each([
+    ["a half turn", Math.PI, false],
+    ["a quarter turn, radii swapped", Math.PI / 2, true],
+    ["no turn", 0, false],
+  ] as const)("by %s lands as the unturned one, to the level", (_, angle, swapped) => {
+    const [cx, cy, rx, ry] = [19.37, 11.81, 13.6, 7.35];
+    const unturned = bufferOf(true);
+    unturned.fillRect(0, 0, W, H, INK, 0.3);
+    unturned.fillEllipse(cx, cy, rx, ry, SEE_THROUGH, 0.9);
+    const turned = bufferOf(true);
+    turned.fillRect(0, 0, W, H, INK, 0.3);
+    turned.fillTurnedEllipse(cx, cy, swapped ? ry : rx, swapped ? rx : ry, angle, SEE_THROUGH, 0.9);
+    let largest = 0;
+    let inked = 0;
+    for (let k = 0; k < unturned.data.length; k++) {
+      largest = Math.max(largest, Math.abs(unturned.data[k] - turned.data[k]));
+      if (k % 4 === 3 && unturned.data[k] > Math.round(0.3 * 255) + 1) inked++;
+    }
+    expect(largest).toBeLessThanOrEqual(1);
+    expect(inked).toBeGreaterThan(200);
+  });
+});
+
+describe("polygons filled one after another", () => {
+  // Each fill sorts its edges by row afresh: one with many rows or edges before leaves nothing to the next.
+  const tall = [20, 0.5, 38.6, 12.2, 21.4, 23.8, 24.9, 12.1, 20.3, 4.4, 22.1, 19.9];
+  it.each([
+    ["a triangle", [[3.4, 15.2, 14.8, 17.6, 8.1, 23.7]], false],
+    ["a square and a notch, even-odd", [[1.5, 1.5, 9.5, 1.5, 9.5, 9.5, 1.5, 9.5], [3.2, 3.7, 7.6, 4.1, 5.3, 8.2]], true],
+    ["a star of crossing edges, non-zero", [[5, 0.6, 7.8, 9.4, 0.4, 3.6, 9.6, 3.6, 2.2, 9.4]], false],
+  ] as const)("%s lands the same after a taller polygon of more edges as before it", (_, polygons, evenOdd) => {
+    const fill = (): number[] => {
+      const buffer = new PixelBuffer();
+      buffer.reset(0, 0, W, H);
+      buffer.fillRect(0, 0, W, H, INK, 0.3);
+      buffer.fillPolygons(polygons as unknown as number[][], evenOdd, YELLOW, 0.9);
+      return [...buffer.data];
+    };
+    const before = fill();
+    const other = new PixelBuffer();
+    other.reset(0, 0, W, H);
+    other.fillPolygons([tall, tall.map((v, k) => (k % 2 ? v : v - 17))], false, SEE_THROUGH, 1);
+    expect(fill()).toEqual(before);
+    expect(before.filter((v, k) => k % 4 === 0 && v !== Math.round(INK.r * 0.3)).length).toBeGreaterThan(10);
+  });
+});
+
 describe("a line of pictures", () => {
   const picks = Uint8Array.from([0, 1, SKIP, 0, 1, 1, 0, 1, 0]);
   const xs = Float64Array.from([0, 1.5, 3, 2.25, 3.75, 4.5, 6.2, 4.1, 2.6]);

@@ -380,9 +380,9 @@ export class PixelBuffer {
 
   /**
    * Lays `color` through a coverage mask of w × h pixels (0-255, row after
-   * row) whose corner is at picture pixel (x, y) of the device grid.
+   * row, from byte `start` of `mask`) whose corner is at picture pixel (x, y) of the device grid.
    */
-  fillMask(x: number, y: number, w: number, h: number, mask: Uint8Array, color: Rgba, alpha: number): void {
+  fillMask(x: number, y: number, w: number, h: number, mask: Uint8Array, color: Rgba, alpha: number, start = 0): void {
     const ox = x - this.x;
     const oy = y - this.y;
     const i0 = Math.max(0, ox);
@@ -396,7 +396,7 @@ export class PixelBuffer {
     const width = this.width;
     for (let j = j0; j < j1; j++) {
       let k = j * width + i0;
-      let m = (j - oy) * w + (i0 - ox);
+      let m = start + (j - oy) * w + (i0 - ox);
       for (let i = i0; i < i1; i++, k++, m++) {
         const cover = mask[m];
         if (cover === 0) continue;
@@ -603,7 +603,27 @@ export class PixelBuffer {
 
   /** Fills the ellipse about (cx, cy) with radii rx, ry, device px. */
   fillEllipse(cx: number, cy: number, rx: number, ry: number, color: Rgba, alpha: number): void {
-    this.fillSpans(ellipseSpan(cx, cy, rx, ry), null, cx - rx, cy - ry, cx + rx, cy + ry, color, alpha);
+    // The rows and spans `fillSpans` would take for `ellipseSpan`, written out: each of a zoom's new masks pays for the closures otherwise.
+    const box = this.pixelsOf(cx - rx, cy - ry, cx + rx, cy + ry);
+    if (!box) return;
+    const [i0, j0, i1, j1] = box;
+    const cover = this.coverage;
+    const onClear = this.words() ? clearWords(color) : null;
+    const weight = 1 / SUB_ROWS;
+    const round = rx > 0 && ry > 0;
+    for (let j = j0; j < j1; j++) {
+      cover.fill(0, 0, i1 - i0);
+      let any = false;
+      for (let k = 0; k < SUB_ROWS && round; k++) {
+        const t = (this.y + j + (k + 0.5) / SUB_ROWS - cy) / ry;
+        if (t <= -1 || t >= 1) continue;
+        const half = rx * Math.sqrt(1 - t * t);
+        any = true;
+        addSpan(cover, cx - half - this.x, cx + half - this.x, i0, i1, weight);
+      }
+      if (any) this.blendRow(j, i0, i1, color, alpha, onClear);
+    }
+    this.note(i0, j0, i1, j1);
   }
 
   /** Fills the ellipse about (cx, cy) with radii rx, ry, device px, turned by `angle` radians (clockwise on screen). */
@@ -612,7 +632,34 @@ export class PixelBuffer {
     const sin = Math.sin(angle);
     const halfW = Math.sqrt(rx * rx * cos * cos + ry * ry * sin * sin);
     const halfH = Math.sqrt(rx * rx * sin * sin + ry * ry * cos * cos);
-    this.fillSpans(turnedEllipseSpan(cx, cy, rx, ry, cos, sin), null, cx - halfW, cy - halfH, cx + halfW, cy + halfH, color, alpha);
+    // As `fillEllipse`: the rows and spans of `turnedEllipseSpan`, written out.
+    const box = this.pixelsOf(cx - halfW, cy - halfH, cx + halfW, cy + halfH);
+    if (!box) return;
+    const [i0, j0, i1, j1] = box;
+    const cover = this.coverage;
+    const onClear = this.words() ? clearWords(color) : null;
+    const weight = 1 / SUB_ROWS;
+    const round = rx > 0 && ry > 0;
+    // A point (dx, dy) from the centre lies inside where a dx² + b dx + c <= 0.
+    const u = 1 / (rx * rx);
+    const v = 1 / (ry * ry);
+    const a = cos * cos * u + sin * sin * v;
+    for (let j = j0; j < j1; j++) {
+      cover.fill(0, 0, i1 - i0);
+      let any = false;
+      for (let k = 0; k < SUB_ROWS && round; k++) {
+        const dy = this.y + j + (k + 0.5) / SUB_ROWS - cy;
+        const b = 2 * dy * sin * cos * (u - v);
+        const c = dy * dy * (sin * sin * u + cos * cos * v) - 1;
+        const disc = b * b - 4 * a * c;
+        if (!(disc > 0)) continue;
+        const root = Math.sqrt(disc);
+        any = true;
+        addSpan(cover, cx + (-b - root) / (2 * a) - this.x, cx + (-b + root) / (2 * a) - this.x, i0, i1, weight);
+      }
+      if (any) this.blendRow(j, i0, i1, color, alpha, onClear);
+    }
+    this.note(i0, j0, i1, j1);
   }
 
   /** Fills the band `width` device px wide along the rounded rectangle's edge (zero radius: square corners). */
@@ -639,17 +686,44 @@ export class PixelBuffer {
     const [x0, y0, x1, y1] = boundsOf(polygons);
     const box = this.pixelsOf(x0, y0, x1, y1);
     if (!box) return;
-    // The edges by the pixel rows they cross: a sub-row looks only at its row's edges.
-    const rows: number[][] = [];
+    // The edges by the pixel rows they cross, in the order the polygons give
+    // them: a sub-row looks only at its row's edges. Kept flat, row after
+    // row, in arrays kept from call to call: a list per row costs a mask
+    // more than its sums.
+    const first = box[1];
+    const bands = box[3] - first;
+    const { starts, ends } = edgeRows(bands);
+    let total = 0;
     for (const p of polygons) {
       const n = p.length;
       for (let k = 0; k < n; k += 2) {
         const ay = p[k + 1];
         const by = p[(k + 3) % n];
         if (ay === by) continue;
-        const from = Math.max(box[1], Math.floor(Math.min(ay, by) - this.y));
+        const from = Math.max(first, Math.floor(Math.min(ay, by) - this.y));
         const to = Math.min(box[3] - 1, Math.floor(Math.max(ay, by) - this.y));
-        for (let j = from; j <= to; j++) (rows[j] ??= []).push(p[k], ay, p[(k + 2) % n], by);
+        for (let j = from; j <= to; j++) ends[j - first + 1]++;
+        if (from <= to) total += to - from + 1;
+      }
+    }
+    starts[0] = 0;
+    for (let j = 1; j <= bands; j++) starts[j] = ends[j] += ends[j - 1];
+    const edges = edgeStore(4 * total);
+    for (const p of polygons) {
+      const n = p.length;
+      for (let k = 0; k < n; k += 2) {
+        const ay = p[k + 1];
+        const by = p[(k + 3) % n];
+        if (ay === by) continue;
+        const from = Math.max(first, Math.floor(Math.min(ay, by) - this.y));
+        const to = Math.min(box[3] - 1, Math.floor(Math.max(ay, by) - this.y));
+        for (let j = from; j <= to; j++) {
+          const at = 4 * starts[j - first]++;
+          edges[at] = p[k];
+          edges[at + 1] = ay;
+          edges[at + 2] = p[(k + 2) % n];
+          edges[at + 3] = by;
+        }
       }
     }
     // Crossings of a sub-row, kept in place from one sub-row to the next:
@@ -657,42 +731,59 @@ export class PixelBuffer {
     const xs: number[] = [];
     const turns: number[] = [];
     const order: number[] = [];
-    this.fillRows(x0, y0, x1, y1, color, alpha, subRows, (y, add) => {
-      const edges = rows[Math.floor(y - this.y)];
-      if (!edges) return;
-      let count = 0;
-      for (let k = 0; k < edges.length; k += 4) {
-        const ay = edges[k + 1];
-        const by = edges[k + 3];
-        if (ay <= y === by <= y) continue;
-        const ax = edges[k];
-        xs[count] = ax + ((y - ay) / (by - ay)) * (edges[k + 2] - ax);
-        turns[count] = by > ay ? 1 : -1;
-        count++;
-      }
-      if (count === 2) {
-        add(Math.min(xs[0], xs[1]), Math.max(xs[0], xs[1]));
-        return;
-      }
-      // By x, crossings at the same x in the order found: a few a sub-row, sorted in place.
-      for (let m = 0; m < count; m++) {
-        let at = m;
-        while (at > 0 && xs[order[at - 1]] > xs[m]) {
-          order[at] = order[at - 1];
-          at--;
+    // The rows `fillRows` would take, written out: a zoom's new masks of many-cornered shapes pay for a closure's calls otherwise.
+    const [i0, j0, i1, j1] = box;
+    const cover = this.coverage;
+    const onClear = this.words() ? clearWords(color) : null;
+    const weight = 1 / subRows;
+    for (let j = j0; j < j1; j++) {
+      cover.fill(0, 0, i1 - i0);
+      let any = false;
+      for (let sub = 0; sub < subRows; sub++) {
+        const y = this.y + j + (sub + 0.5) / subRows;
+        const band = Math.floor(y - this.y) - first;
+        if (!(band >= 0 && band < bands)) continue;
+        const end = 4 * ends[band + 1];
+        let count = 0;
+        for (let k = 4 * ends[band]; k < end; k += 4) {
+          const ay = edges[k + 1];
+          const by = edges[k + 3];
+          if (ay <= y === by <= y) continue;
+          const ax = edges[k];
+          xs[count] = ax + ((y - ay) / (by - ay)) * (edges[k + 2] - ax);
+          turns[count] = by > ay ? 1 : -1;
+          count++;
         }
-        order[at] = m;
+        if (count === 2) {
+          any = true;
+          addSpan(cover, Math.min(xs[0], xs[1]) - this.x, Math.max(xs[0], xs[1]) - this.x, i0, i1, weight);
+          continue;
+        }
+        // By x, crossings at the same x in the order found: a few a sub-row, sorted in place.
+        for (let m = 0; m < count; m++) {
+          let at = m;
+          while (at > 0 && xs[order[at - 1]] > xs[m]) {
+            order[at] = order[at - 1];
+            at--;
+          }
+          order[at] = m;
+        }
+        let winding = 0;
+        let start = 0;
+        for (let m = 0; m < count; m++) {
+          const before = evenOdd ? m % 2 === 1 : winding !== 0;
+          winding += turns[order[m]];
+          const after = evenOdd ? m % 2 === 0 : winding !== 0;
+          if (after && !before) start = xs[order[m]];
+          else if (before && !after) {
+            any = true;
+            addSpan(cover, start - this.x, xs[order[m]] - this.x, i0, i1, weight);
+          }
+        }
       }
-      let winding = 0;
-      let start = 0;
-      for (let m = 0; m < count; m++) {
-        const before = evenOdd ? m % 2 === 1 : winding !== 0;
-        winding += turns[order[m]];
-        const after = evenOdd ? m % 2 === 0 : winding !== 0;
-        if (after && !before) start = xs[order[m]];
-        else if (before && !after) add(start, xs[order[m]]);
-      }
-    });
+      if (any) this.blendRow(j, i0, i1, color, alpha, onClear);
+    }
+    this.note(i0, j0, i1, j1);
   }
 
   /**
@@ -915,6 +1006,25 @@ function layWords(words: Int32Array, width: number, i0: number, j0: number, i1: 
   }
 }
 
+let edgeStarts = new Int32Array(64);
+let edgeEnds = new Int32Array(64);
+let edgeNumbers = new Float64Array(256);
+
+/** Per row of `bands`, where its edges begin and end in the edge store (`ends[j]` to `ends[j + 1]` once counted and summed), zeroed. */
+function edgeRows(bands: number): { starts: Int32Array; ends: Int32Array } {
+  if (edgeEnds.length < bands + 1) {
+    edgeStarts = new Int32Array(2 * (bands + 1));
+    edgeEnds = new Int32Array(2 * (bands + 1));
+  } else edgeEnds.fill(0, 0, bands + 1);
+  return { starts: edgeStarts, ends: edgeEnds };
+}
+
+/** Room for `size` numbers of edges, kept from call to call. */
+function edgeStore(size: number): Float64Array {
+  if (edgeNumbers.length < size) edgeNumbers = new Float64Array(2 * size);
+  return edgeNumbers;
+}
+
 /** The box around every point of flat x, y lists: left, top, right, bottom. */
 /** The least and most x and y, [x0, y0, x1, y1], of the flat x, y lists: what `strokeThinLines` takes as `bounds`. */
 export function boundsOf(lists: readonly (readonly number[])[]): [number, number, number, number] {
@@ -954,25 +1064,6 @@ function ellipseSpan(cx: number, cy: number, rx: number, ry: number): Span {
     const half = rx * Math.sqrt(1 - t * t);
     edges[0] = cx - half;
     edges[1] = cx + half;
-    return true;
-  };
-}
-
-function turnedEllipseSpan(cx: number, cy: number, rx: number, ry: number, cos: number, sin: number): Span {
-  // A point (dx, dy) from the centre lies inside where a dx² + b dx + c <= 0.
-  const u = 1 / (rx * rx);
-  const v = 1 / (ry * ry);
-  const a = cos * cos * u + sin * sin * v;
-  return (y, edges) => {
-    if (!(rx > 0 && ry > 0)) return false;
-    const dy = y - cy;
-    const b = 2 * dy * sin * cos * (u - v);
-    const c = dy * dy * (sin * sin * u + cos * cos * v) - 1;
-    const disc = b * b - 4 * a * c;
-    if (!(disc > 0)) return false;
-    const root = Math.sqrt(disc);
-    edges[0] = cx + (-b - root) / (2 * a);
-    edges[1] = cx + (-b + root) / (2 * a);
     return true;
   };
 }

@@ -26,14 +26,29 @@ export function scaledDraw(outlines: readonly (readonly number[])[], scale: numb
   const scaled = outlines.map((outline) => outline.map((v) => v * scale));
   return (buffer, x, y, color) => {
     for (const parts of scaled) {
-      const points = new Array<number>(parts.length);
+      // Moved into a list kept for it: the buffer reads the points while it fills them only.
+      const points = (placed[0] = placedPoints(parts.length));
       for (let k = 0; k < parts.length; k += 2) {
         points[k] = x + parts[k];
         points[k + 1] = y + parts[k + 1];
       }
-      buffer.fillPolygons([points], false, color, 1);
+      buffer.fillPolygons(placed, false, color, 1);
     }
   };
+}
+
+/** The one outline being filled, at its place. */
+const placed: number[][] = [[]];
+const byLength = new Map<number, number[]>();
+
+/** A list of `length` numbers kept for outlines of that many. */
+function placedPoints(length: number): number[] {
+  let points = byLength.get(length);
+  if (!points) {
+    if (byLength.size >= LIMIT) byLength.clear();
+    byLength.set(length, (points = new Array<number>(length).fill(0)));
+  }
+  return points;
 }
 
 /** How the catalogue shape `key`, `w` × `h` units, is drawn into a mask at `scale`: kept while the scale stays. */

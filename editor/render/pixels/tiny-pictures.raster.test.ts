@@ -169,6 +169,17 @@ describe("parts kept across scales", () => {
     }
   });
 
+  it("lay plain bars at zooms a little apart as a board made afresh does at each", () => {
+    const items = textBoard();
+    // Near enough for their texts to stay plain bars, far enough apart for their ink to be measured anew.
+    for (const z of [0.03, 0.0312, 0.0331, 0.0346, 0.03]) {
+      const drawn = picture(items, z, none, items);
+      const fresh = picture(textBoard(), z, none);
+      expect(drawn.places).toEqual(fresh.places);
+      expect(drawn.data).toEqual(fresh.data);
+    }
+  });
+
   it.each(edits)("draw objects edited in %s apart from the old ones", (_, edit) => {
     for (const z of zooms) {
       const items = textBoard();

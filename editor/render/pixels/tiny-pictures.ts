@@ -21,7 +21,8 @@ import { paintShape } from "../paint-shape";
 import { lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
-import { barAdvances, barBaselineUnits, barGlyphs, barInk, textLook, type TextBar } from "../text-bars";
+import { barAdvances, barBaselineUnits, barGlyphs, barInk, textLook, type DeviceRows, type TextBar } from "../text-bars";
+import { rowInkGeneration, rowInkStep } from "../text-ink";
 import { onTextLayoutReset, textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
 import { setFontSize } from "../text-style";
@@ -194,6 +195,10 @@ interface BarParts {
   depth: number;
   baseline: number;
   color: Rgba | null | undefined;
+  /** Its ink along its row, once found, and the step and measures it was found at (see `rowInkStep`). */
+  ink: number;
+  inkStep: number;
+  inkGeneration: number;
 }
 
 let keptParts = new WeakMap<TextBar, BarParts>();
@@ -207,7 +212,7 @@ onTextLayoutReset(() => {
 function partsOf(bar: TextBar): BarParts {
   let parts = keptParts.get(bar);
   if (!parts) {
-    parts = { codes: undefined, advances: null, run: null, depth: NaN, baseline: NaN, color: undefined };
+    parts = { codes: undefined, advances: null, run: null, depth: NaN, baseline: NaN, color: undefined, ink: NaN, inkStep: NaN, inkGeneration: -1 };
     keptParts.set(bar, parts);
   }
   return parts;
@@ -240,8 +245,20 @@ function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null,
     if (!color) continue;
     if (Number.isNaN(parts.baseline)) parts.baseline = barBaselineUnits(frame.context, bar);
     const clip = bar.clip && ([bar.clip.top * d, bar.clip.bottom * d] as const);
-    steps.bar(at.x * a, bar.x * a, bar.width * a, parts.baseline * d, at.y * d, color, barInk(bar, rows), clip);
+    steps.bar(at.x * a, bar.x * a, bar.width * a, parts.baseline * d, at.y * d, color, inkOf(bar, parts, rows), clip);
   }
+}
+
+/** A bar's ink along its row at `rows`, as `barInk` finds it: kept with the bar for the zooms that measure it at the same step. */
+function inkOf(bar: TextBar, parts: BarParts, rows: DeviceRows): number {
+  const step = rowInkStep(bar.size * rows.d);
+  const generation = rowInkGeneration();
+  if (parts.inkStep !== step || parts.inkGeneration !== generation) {
+    parts.ink = barInk(bar, rows);
+    parts.inkStep = step;
+    parts.inkGeneration = generation;
+  }
+  return parts.ink;
 }
 
 /** A bar's line laid as its glyphs, each where its painter's canvas puts it. */
