@@ -3,16 +3,16 @@
 // paint as the page would (pictures only the page holds, text in a face the
 // page or it lacks) comes back empty, for the page's thread to paint.
 
-import type { BoardItem } from "../../model/board";
 import type { RegionJob } from "../region-jobs";
 import { regionPainterOf, type RegionScene } from "../region-painter";
 import { SpatialIndex } from "../spatial-index";
-import { addFaces, fontsHeld, loadedFamilies, type FaceSetLike } from "../region-fonts";
+import { addFaces, loadedFamilies, type FaceSetLike } from "../region-fonts";
 import type { RegionPainter } from "../scene-cache";
 import type { FaceSource, FromWorker, ToWorker } from "./region-messages";
 import { SceneLines } from "./scene-delta";
 import { paintRegionJob } from "./paint-job";
-import { holdImage, imageHeld } from "./worker-images";
+import { holdImage } from "./worker-images";
+import { JobCheck } from "./job-check";
 
 /** What of the worker's global scope the work needs. */
 export interface WorkScope {
@@ -26,26 +26,12 @@ interface Held {
   scene: RegionScene;
   index: SpatialIndex;
   paint: RegionPainter;
-}
-
-/** Whether an object is drawn, at `scale` device pixels a unit, from what only the page holds: a picture it did not hand over. */
-function pageOnly(item: BoardItem, scale: number): boolean {
-  return item.type === "image" && !!item.src && !imageHeld(item.src, Math.abs(item.w) * scale, Math.abs(item.h) * scale);
+  check: JobCheck;
 }
 
 async function loadFaces(scope: WorkScope, faces: readonly FaceSource[]): Promise<string[]> {
   await Promise.allSettled(addFaces(scope.fonts, faces));
   return loadedFamilies(scope.fonts);
-}
-
-/** Whether the worker paints the job as the page would. */
-function paintable(held: Held, job: RegionJob, own: readonly string[]): boolean {
-  const { scene } = held;
-  const drawn = held.index
-    .query(job.area)
-    .filter((item) => !scene.live.has(item.id));
-  if (drawn.some((item) => pageOnly(item, Math.min(Math.abs(job.board.a), Math.abs(job.board.d))))) return false;
-  return fontsHeld(drawn, scene.fonts ?? [], own);
 }
 
 /**
@@ -88,7 +74,7 @@ export function startRegionWork(scope: WorkScope): void {
     for (const job of message.jobs) {
       let pieces: ImageBitmap[] | null = null;
       try {
-        if (held && held.key === message.key && paintable(held, job, own)) pieces = await paintJob(held, job);
+        if (held && held.key === message.key && held.check.paintable(job, own)) pieces = await paintJob(held, job);
       } catch {
         pieces = null;
       }
@@ -117,7 +103,7 @@ export function startRegionWork(scope: WorkScope): void {
         try {
           const scene = reader.read(message.scene) as RegionScene;
           index.sync(scene.items);
-          held = { key: message.key, scene, index, paint: regionPainterOf(scene, { index, lines: () => scene.lines ?? [] }) };
+          held = { key: message.key, scene, index, paint: regionPainterOf(scene, { index, lines: () => scene.lines ?? [] }), check: new JobCheck(scene, index) };
         } catch {
           // Its jobs come back empty, for the page's thread, which then sends the next scene whole.
           held = null;
