@@ -57,10 +57,4 @@ describe("hand-off rates", () => {
     expect(kept).toBeGreaterThan(1);
     expect(kept).toBeLessThan(100);
   });
-
-  it("has the ring drawn by the painters after a view kept here only where pans over it are dear here", () => {
-    const rates = measured();
-    expect(rates.ringsOff(1, true, 300)).toBe(false);
-    expect(rates.ringsOff(1, true, 600)).toBe(true);
-  });
 });

@@ -8,8 +8,6 @@
 const LEARNING = 0.3;
 /** Below this, in milliseconds, a view is drawn here however quick the painters are: the frame fits its budget, or nearly. */
 export const HAND_OFF_FROM_MS = 10;
-/** A view kept here reckoned dearer than this, in milliseconds, has its tiles and the ring around it drawn by the painters after its frame: as much a pan's strips over it would take. */
-const RING_FROM_MS = 4;
 /** The painters must bring a view in at most this share of the time this thread would take. */
 const CLEARLY_SOONER = 0.8;
 /**
@@ -132,11 +130,6 @@ export class HandOffRates {
   handsOff(scale: number, drawn: boolean, work: number, painters: number): boolean {
     const here = this.here(scale, drawn, work);
     return here > HAND_OFF_FROM_MS && this.byPainters(scale, drawn, work, painters) < CLEARLY_SOONER * here;
-  }
-
-  /** Whether the painters draw the tiles of a view of `work` at `scale` kept here, and the ring around it, once its frame is done. */
-  ringsOff(scale: number, drawn: boolean, work: number): boolean {
-    return this.here(scale, drawn, work) > RING_FROM_MS;
   }
 
   /**

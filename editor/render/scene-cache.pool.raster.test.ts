@@ -252,18 +252,27 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     const view: View = { x: -40, y: 60, z: 0.15 };
     const s = await drawnHere(view, slow);
     s.draw(view);
-    if (handed) {
-      expect(s.here).toBe(0);
-      expect(s.pool.away).toBeGreaterThan(0);
-      await s.rest(view);
-    } else {
+    if (!handed) {
       expect(s.here).toBeGreaterThan(0);
       expect(s.pool.sent).toEqual([]);
+      s.shows(view);
+      return;
     }
+    expect(s.here).toBe(0);
+    expect(s.pool.away).toBeGreaterThan(0);
+    await s.rest(view);
     s.shows(view);
+    // The first frame at another zoom shows the pictures there are, scaled; the next, at rest, hands its tiles over.
+    const nearer: View = { ...view, z: 0.16 };
+    s.draw(nearer);
+    s.draw(nearer);
+    expect(s.here).toBe(0);
+    expect(s.pool.away).toBeGreaterThan(0);
+    await s.rest(nearer);
+    s.shows(nearer);
   });
 
-  it("hands cold frames to the painters while they bring them sooner, draws them here once it learned they do not, and has them draw the ring for the first pans", async () => {
+  it("hands cold frames to the painters while they bring them sooner, and draws them, and the pans after them, here once it learned they do not", async () => {
     const view: View = { x: -40, y: 60, z: 0.15 };
     const s = await drawnHere(view, true);
     // Twice: the first hand-off brings the painters' start too, and is not reckoned with.
@@ -282,20 +291,13 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     expect(s.here).toBeGreaterThan(0);
     expect(s.pool.sent.length).toBe(sent);
     s.shows(view);
-    // Once the frame is done, the painters are sent its tiles and the ring around it; a pan before they are back draws here what it lacks.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(s.pool.away).toBeGreaterThan(0);
+    // A pan after it draws here what it lacks, waiting on the painters for nothing.
     const pan = { ...view, x: view.x - 40, y: view.y - 25 };
     s.draw(pan);
     expect(s.here).toBeGreaterThan(0);
+    expect(s.pool.sent.length).toBe(sent);
     await s.rest(pan);
     s.shows(pan);
-    // The next pan finds the ring's tiles.
-    const next = { ...pan, x: pan.x - 40, y: pan.y - 25 };
-    s.draw(next);
-    expect(s.here).toBe(0);
-    await s.rest(next);
-    s.shows(next);
   });
 
   it.each<[string, View]>([

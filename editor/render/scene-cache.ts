@@ -749,14 +749,6 @@ export class SceneCache {
               if (keptView?.picture === picture) {
                 // Copied from the screen, which finishes its drawing: the frame's time is all of the view's here.
                 this.rates.drewHere(keptView.scale, keptView.drawn, sceneCacheHost.now() - start, keptView.work);
-                const workers = frame.workers;
-                // Dear to pan over here: once the frame is done, the painters draw the view's tiles and the ring around it for the first pans.
-                if (workers && this.rates.ringsOff(keptView.scale, keptView.drawn, keptView.work)) {
-                  const key = this.flights.key;
-                  setTimeout(() => {
-                    if (this.flights.key === key && this.pictures.get(picture.key) === picture && this.shown?.picture === picture && workers.pool.ready) this.send(picture, this.sendable(picture, this.ahead(view, 0, 0)), frame, workers, false);
-                  }, 0);
-                }
               }
             }
           });
