@@ -119,6 +119,8 @@ function runSpill(s: number): number {
   return s < RUN_SPILL_FROM_SCALE ? 0 : Math.min(MAX_RUN_SPILL_PX, Math.ceil(RUN_SPILL * s));
 }
 
+/** At a scale not drawn at lately, a view whose tiles are reckoned dearer than this, in milliseconds, goes to the painters. */
+const FRESH_HAND_OFF_FROM_MS = 8;
 /** How many scales drawn at are remembered: a zoom gesture passes through many. */
 const SCALES_KEPT = 64;
 
@@ -842,7 +844,9 @@ export class SceneCache {
       const drawn = this.scalesDrawn.has(scale);
       // Counted whole: what the view is reckoned at is what the time it takes teaches against.
       const work = this.workOf(picture, tileRuns(lacking), view, frame, () => false);
-      if (!this.rates.handsOff(scale, drawn, work, workers.pool.count)) {
+      // At a scale not drawn at lately both sides make what they keep for it, and the painters share that: a view dear by the tiles' own rate goes to them however their last such view went.
+      const fresh = !drawn && this.msPerWork * work > FRESH_HAND_OFF_FROM_MS;
+      if (!fresh && !this.rates.handsOff(scale, drawn, work, workers.pool.count)) {
         if (this.rates.here(scale, drawn, work) > HAND_OFF_FROM_MS) this.rates.keptFromPainters(scale, workers.pool.count);
         this.keptView = { picture, scale, drawn, work };
         return null;
