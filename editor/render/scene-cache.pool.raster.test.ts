@@ -216,18 +216,51 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     s.shows(view);
   });
 
-  it("draws a cold frame here at a scale it drew at lately, sending nothing, and hands one at a scale not drawn at to the painters", async () => {
-    const s = await scene({ frameLabels: false, selection: new Set() });
-    const view: View = { x: -40, y: 60, z: 0.15 };
-    // Drawn here while the painters are not ready.
+  /** Runs `body` with the clock going on `tick` ms a reading. */
+  async function ticking<T>(tick: number, body: () => Promise<T> | T): Promise<T> {
+    const now = sceneCacheHost.now;
+    let time = now();
+    sceneCacheHost.now = () => (time += tick);
+    try {
+      return await body();
+    } finally {
+      sceneCacheHost.now = now;
+    }
+  }
+
+  /**
+   * A cache that drew `view` here and rests on it, the painters not ready
+   * meanwhile, then forgot its tiles; `slow`: its tiles took long to draw
+   * (the clock going on 20 ms a reading), else next to no time.
+   */
+  async function drawnHere(view: View, slow: boolean) {
+    const s = await scene({ frameLabels: false, selection: new Set() }, true, slow);
     s.pool.ready = false;
-    s.draw(view);
-    await s.rest(view);
+    await ticking(slow ? 20 : 0.001, async () => {
+      s.draw(view);
+      await s.rest(view);
+    });
     s.pool.ready = true;
     s.cache.drop();
+    return s;
+  }
+
+  it.each<[string, boolean, boolean]>([
+    ["draws a cold frame here at a scale it drew at lately where tiles are quick to draw here, sending nothing", false, false],
+    ["hands a cold frame at a scale drawn at lately to the painters where tiles are slow to draw here", true, true],
+  ])("%s", async (_, slow, handed) => {
+    const view: View = { x: -40, y: 60, z: 0.15 };
+    const s = await drawnHere(view, slow);
     s.draw(view);
-    expect(s.here).toBeGreaterThan(0);
-    expect(s.pool.sent).toEqual([]);
+    if (!handed) {
+      expect(s.here).toBeGreaterThan(0);
+      expect(s.pool.sent).toEqual([]);
+      s.shows(view);
+      return;
+    }
+    expect(s.here).toBe(0);
+    expect(s.pool.away).toBeGreaterThan(0);
+    await s.rest(view);
     s.shows(view);
     // The first frame at another zoom shows the pictures there are, scaled; the next, at rest, hands its tiles over.
     const nearer: View = { ...view, z: 0.16 };
@@ -237,6 +270,54 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     expect(s.pool.away).toBeGreaterThan(0);
     await s.rest(nearer);
     s.shows(nearer);
+  });
+
+  it("hands cold frames to the painters while they bring them sooner, and draws them, and the pans after them, here once it learned they do not", async () => {
+    const view: View = { x: -40, y: 60, z: 0.15 };
+    const s = await drawnHere(view, true);
+    // Twice: the first hand-off brings the painters' start too, and is not reckoned with.
+    for (let run = 0; run < 2; run++) {
+      s.cache.drop();
+      s.draw(view);
+      expect(s.here).toBe(0);
+      expect(s.pool.away).toBeGreaterThan(0);
+      // The second time, the painters take a second to bring the view: far longer than this thread takes.
+      await ticking(run === 0 ? 0.001 : 1000, () => s.rest(view));
+      s.shows(view);
+    }
+    const sent = s.pool.sent.length;
+    s.cache.drop();
+    s.draw(view);
+    expect(s.here).toBeGreaterThan(0);
+    expect(s.pool.sent.length).toBe(sent);
+    s.shows(view);
+    // A pan after it draws here what it lacks, waiting on the painters for nothing.
+    const pan = { ...view, x: view.x - 40, y: view.y - 25 };
+    s.draw(pan);
+    expect(s.here).toBeGreaterThan(0);
+    expect(s.pool.sent.length).toBe(sent);
+    await s.rest(pan);
+    s.shows(pan);
+  });
+
+  it.each<[string, View]>([
+    ["zoom 1", { x: -5000, y: -5000, z: 1 }],
+    ["zoom 0.15", { x: -40, y: 60, z: 0.15 }],
+  ])("pans after a cold frame at %s drawn here without the painters, and rests on a fresh draw's picture", async (_, first) => {
+    const s = await drawnHere(first, false);
+    let view = first;
+    await ticking(0.001, async () => {
+      s.draw(first);
+      expect(s.pool.sent).toEqual([]);
+      for (let move = 1; move <= 3; move++) {
+        view = { ...view, x: view.x - 40, y: view.y - 25 };
+        s.draw(view);
+        expect(s.pool.sent).toEqual([]);
+      }
+      await s.rest(view);
+    });
+    expect(s.pool.sent).toEqual([]);
+    s.shows(view);
   });
 
   it("pans after a cold frame over the tiles the painters sent around the view, drawing none here", async () => {
@@ -337,14 +418,15 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
   });
 
   it("settles after a zoom through the painters, showing the scaled picture meanwhile, and rests on a fresh draw's picture", async () => {
-    const s = await scene();
     let view: View = { x: -40, y: 60, z: 0.15 };
+    // Drawn here first: the painters' speed is not learned from painting on this thread too, as these play them.
+    const s = await drawnHere(view, true);
     s.draw(view);
     await s.rest(view);
-    // A clock no frame has time on: the frames draw only what they must.
+    // A clock no frame has time on, tiles slow to draw as before: the frames draw only what they must.
     const now = sceneCacheHost.now;
     let time = 0;
-    sceneCacheHost.now = () => (time += 1);
+    sceneCacheHost.now = () => (time += 20);
     try {
       for (let i = 0; i < 2; i++) {
         view = zoomAt(view, { x: 300, y: 200 }, view.z / 0.85);

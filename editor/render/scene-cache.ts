@@ -28,6 +28,7 @@ import { partsFor } from "./region-parts";
 import { BitmapTile } from "./bitmap-tile";
 import { CutOnScreen } from "./cut-on-screen";
 import { reachPast } from "./reach-past";
+import { HAND_OFF_FROM_MS, HandOffRates } from "./hand-off-rates";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -118,13 +119,8 @@ function runSpill(s: number): number {
   return s < RUN_SPILL_FROM_SCALE ? 0 : Math.min(MAX_RUN_SPILL_PX, Math.ceil(RUN_SPILL * s));
 }
 
-/**
- * Missing tiles in view reckoned to cost more than this on the page's thread,
- * in milliseconds, are handed to the painters off it, where there are any: a
- * frame that fits its budget here shows the exact picture at once, where
- * the painters' bitmaps would come a few frames later.
- */
-const HAND_OFF_FROM_MS = 8;
+/** At a scale not drawn at lately, a view whose tiles are reckoned dearer than this, in milliseconds, goes to the painters. */
+const FRESH_HAND_OFF_FROM_MS = 8;
 /** How many scales drawn at are remembered: a zoom gesture passes through many. */
 const SCALES_KEPT = 64;
 
@@ -443,6 +439,14 @@ export class SceneCache {
    * close up a few: pixels alone misjudge both.
    */
   private msPerWork = FIRST_MS_PER_WORK;
+  /** What views cost here, at scales drawn at lately and new ones, and through the painters: which views are handed to them. */
+  private readonly rates = new HandOffRates(() => this.msPerWork);
+  /** The last view kept here by the hand-off rule, until its first frame shows it: what this thread's rates are learned from. */
+  private keptView: { picture: Picture; scale: number; drawn: boolean; work: number } | null = null;
+  /** The last view handed to the painters, from its frame on, until a frame shows it whole: what the painters' rate is learned from. */
+  private handedView: { picture: Picture; scale: number; drawn: boolean; start: number; work: number } | null = null;
+  /** Pictures a view of which was handed to the painters: they are sent the tiles ahead of pans too. */
+  private readonly handedPictures = new WeakSet<Picture>();
   /** Objects drawn into tiles since the count was last reset. */
   private objectsDrawn = 0;
   /** The pictures the last frame showed scaled, bottom first, while a zoom moved or settled. */
@@ -740,10 +744,24 @@ export class SceneCache {
               if (!whole) this.cut.add(picture, pieces.map((piece) => ({ ...piece, x: piece.x + view.x, y: piece.y + view.y })));
             }
             // Kept before the overlays and live objects are drawn above it.
-            if (first && !only) this.kept.keepScreen(picture, context, view, unfilled, frame);
+            if (first && !only) {
+              this.kept.keepScreen(picture, context, view, unfilled, frame);
+              const keptView = this.keptView;
+              this.keptView = null;
+              if (keptView?.picture === picture) {
+                // Copied from the screen, which finishes its drawing: the frame's time is all of the view's here.
+                this.rates.drewHere(keptView.scale, keptView.drawn, sceneCacheHost.now() - start, keptView.work);
+              }
+            }
           });
           // The ring of tiles around the view, while the frame has time to
           // spare; in a pan, only on the sides the view moves towards.
+          if (complete && this.handedView?.picture === picture) {
+            // The view handed to the painters is whole on the screen: what that took teaches what the next will.
+            const { scale, drawn, start, work } = this.handedView;
+            this.rates.broughtByPainters(scale, drawn, sceneCacheHost.now() - start, work);
+            this.handedView = null;
+          }
           if (complete) {
             const around = panned ? this.ahead(view, view.x - shown.x, view.y - shown.y) : this.ahead(view, 0, 0);
             if (workers) this.send(picture, this.sendable(picture, around), frame, workers, false);
@@ -797,9 +815,10 @@ export class SceneCache {
 
   /**
    * The frame, its tiles handed to the painters off the page's thread: where
-   * tiles in view are on their way, or those it lacks would cost more than
-   * HAND_OFF_FROM_MS here and the view did not pan over what the screen
-   * shows. The tiles it lacks are sent, with the ring around the view when
+   * tiles in view are on their way, or the painters are reckoned to bring
+   * those it lacks clearly sooner than this thread, which would take clearly
+   * longer than a frame (see HandOffRates), and the view did not pan over
+   * what the screen shows. The tiles it lacks are sent, with the ring around the view when
    * none were on their way; meanwhile the frame shows the tiles there are
    * over the pictures beneath (settling after a zoom), else over the
    * backdrop alone, and draws here only what the painters gave back and the
@@ -812,6 +831,7 @@ export class SceneCache {
     at: { jobs: Job[]; shown: { picture: Picture; x: number; y: number } | null; same: boolean; relabelled: boolean; pending: Box[] | null; layers: Picture[]; start: number },
   ): PreparedFrame | null {
     const workers = frame.workers;
+    this.keptView = null;
     if (!workers?.pool.ready) return null;
     const { jobs, shown, same, layers } = at;
     const waiting = this.waitingIn(picture, view);
@@ -820,8 +840,19 @@ export class SceneCache {
       if (lacking.length === 0) return null;
       // A pan shows what the screen showed; only a jump past it has nothing to show meanwhile.
       if (shown && shown.picture === picture && !same && intersect({ ...view, x: shown.x, y: shown.y }, view)) return null;
-      if (!this.handing(picture, frame)) return null;
-      if (this.paintCost(picture, tileRuns(lacking), view, frame, true, HAND_OFF_FROM_MS) <= HAND_OFF_FROM_MS) return null;
+      const scale = picture.z * frame.dpr;
+      const drawn = this.scalesDrawn.has(scale);
+      // Counted whole: what the view is reckoned at is what the time it takes teaches against.
+      const work = this.workOf(picture, tileRuns(lacking), view, frame, () => false);
+      // At a scale not drawn at lately both sides make what they keep for it, and the painters share that: a view dear by the tiles' own rate goes to them however their last such view went.
+      const fresh = !drawn && this.msPerWork * work > FRESH_HAND_OFF_FROM_MS;
+      if (!fresh && !this.rates.handsOff(scale, drawn, work, workers.pool.count)) {
+        if (this.rates.here(scale, drawn, work) > HAND_OFF_FROM_MS) this.rates.keptFromPainters(scale, workers.pool.count);
+        this.keptView = { picture, scale, drawn, work };
+        return null;
+      }
+      this.handedView = { picture, scale, drawn, start: at.start, work };
+      this.handedPictures.add(picture);
     }
     // The first pans after it find their tiles: the ring around the view goes once the view is back, so as not to share the painters with it.
     const key = this.flights.key;
@@ -989,12 +1020,19 @@ export class SceneCache {
     let pixels = 0;
     for (const part of parts) pixels += part.w * part.h;
     if (pixels * 4 > view.w * view.h && !counted) return Infinity;
-    let work = pixels / PIXELS_PER_OBJECT;
+    return this.msPerWork * this.workOf(picture, parts, view, frame, (work) => this.msPerWork * work > past);
+  }
+
+  /** The units of work painting the parts (of the picture) within the view would be, counted until `enough` holds. */
+  private workOf(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, enough: (work: number) => boolean): number {
+    const parts = rects.flatMap((rect) => intersect(rect, view) ?? []);
+    let work = 0;
+    for (const part of parts) work += (part.w * part.h) / PIXELS_PER_OBJECT;
     for (const part of parts) {
-      if (this.msPerWork * work > past) break;
+      if (enough(work)) break;
       work += frame.index.countIn(this.boardArea(picture, part, frame.dpr));
     }
-    return this.msPerWork * work;
+    return work;
   }
 
   /** The parts of rects within the view, in the screen's pixels. */
@@ -1617,12 +1655,13 @@ export class SceneCache {
 
   /**
    * The painters off this thread, where they may be handed tiles of a
-   * picture: at a scale this thread has not drawn at lately. Elsewhere they
-   * would not bring tiles sooner than this thread draws them, and painting
-   * beside it they slow its own frames.
+   * picture: at a scale this thread has not drawn at lately, or of a picture
+   * a view of which they were handed. Elsewhere this thread draws its views
+   * within their budget, and the painters, painting beside it, would slow
+   * its own frames.
    */
   private handing(picture: Picture, frame: CachedFrame): RegionHandOff | null {
-    return frame.workers?.pool.ready && !this.scalesDrawn.has(picture.z * frame.dpr) ? frame.workers : null;
+    return frame.workers?.pool.ready && (!this.scalesDrawn.has(picture.z * frame.dpr) || this.handedPictures.has(picture)) ? frame.workers : null;
   }
 
   /** Notes that this thread drew a picture's objects at its scale. */

@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { HandOffRates } from "./hand-off-rates";
+
+const PAINTERS = 6;
+
+/** Rates that measured this thread at 0.01 ms a unit at scale 1 (drawn) and 0.03 at new scales, the painters started. */
+function measured(): HandOffRates {
+  const rates = new HandOffRates(() => 0.05);
+  rates.drewHere(1, true, 10, 1000);
+  rates.drewHere(0.5, false, 30, 1000);
+  // The painters' first view brings their start, and teaches nothing.
+  rates.broughtByPainters(2, true, 500, 1000);
+  return rates;
+}
+
+describe("hand-off rates", () => {
+  it("reckons a scale drawn at lately by its own rate, a new one by the rate of new scales, and unmeasured ones by the tiles' rate", () => {
+    const rates = measured();
+    expect(rates.here(1, true, 1000)).toBeCloseTo(10);
+    expect(rates.here(0.25, false, 1000)).toBeCloseTo(30);
+    // A drawn scale without a figure of its own: that of drawn scales.
+    expect(rates.here(0.75, true, 1000)).toBeCloseTo(10);
+    expect(new HandOffRates(() => 0.05).here(1, true, 1000)).toBeCloseTo(50);
+  });
+
+  it.each<[string, number, boolean, number, boolean]>([
+    ["under the frame's budget here", 1, true, 900, false],
+    ["dear here, at a drawn scale", 1, true, 3000, true],
+    ["the same work at a new scale", 0.25, false, 3000, true],
+    ["a new scale, just under the budget", 0.25, false, 330, false],
+  ])("hands off a view %s with the painters' first guess: %s", (_, scale, drawn, work, handed) => {
+    expect(measured().handsOff(scale, drawn, work, PAINTERS)).toBe(handed);
+  });
+
+  it("keeps views here at a scale where the painters were measured slower, hands them where they were quicker", () => {
+    const rates = measured();
+    const dear = 3000;
+    // First at each scale the painters make what they keep for it: counted apart.
+    rates.broughtByPainters(1, true, 30, dear);
+    rates.broughtByPainters(1, true, 40, dear);
+    rates.broughtByPainters(0.75, true, 30, dear);
+    rates.broughtByPainters(0.75, true, 12, dear);
+    expect(rates.byPainters(1, true, dear, PAINTERS)).toBeCloseTo(40);
+    expect(rates.handsOff(1, true, dear, PAINTERS)).toBe(false);
+    expect(rates.handsOff(0.75, true, dear, PAINTERS)).toBe(true);
+  });
+
+  it("fades a slow figure of the painters with each dear view kept here, until one is handed again", () => {
+    const rates = measured();
+    rates.broughtByPainters(1, true, 30, 3000);
+    rates.broughtByPainters(1, true, 40, 3000);
+    let kept = 0;
+    while (!rates.handsOff(1, true, 3000, PAINTERS) && kept < 100) {
+      rates.keptFromPainters(1, PAINTERS);
+      kept++;
+    }
+    expect(kept).toBeGreaterThan(1);
+    expect(kept).toBeLessThan(100);
+  });
+});

@@ -1,0 +1,148 @@
+// What views cost to the exact picture on the page's thread and through the
+// painters off it, learned from the frames themselves, and the rule that
+// hands a view to the painters: only where drawing it here is clearly over a
+// frame's budget and the painters, with the copying of their bitmaps, clearly
+// bring it sooner.
+
+/** How much of a new measure goes into a learned figure. */
+const LEARNING = 0.3;
+/** Below this, in milliseconds, a view is drawn here however quick the painters are: the frame fits its budget, or nearly. */
+export const HAND_OFF_FROM_MS = 10;
+/** The painters must bring a view in at most this share of the time this thread would take. */
+const CLEARLY_SOONER = 0.8;
+/**
+ * What every hand-off costs beside the painting, in milliseconds: the
+ * messages, a frame waited for and the frame that copies the bitmaps. It is
+ * not spread over the work, so that small views are not reckoned quick.
+ */
+const HAND_OFF_MS = 4;
+/** How far a figure of the painters fades towards the first guess with each dear view it kept here. */
+const FADING = 0.1;
+/** How many scales figures are kept for: a zoom gesture passes through many. */
+const SCALES_KEPT = 64;
+
+/** One learned figure: a guess until it is first measured. */
+class Learned {
+  private value: number | null = null;
+
+  or(guess: number): number {
+    return this.value ?? guess;
+  }
+
+  set(value: number): void {
+    this.value = value;
+  }
+
+  learn(measured: number): void {
+    if (!Number.isFinite(measured) || measured < 0) return;
+    this.value = this.value === null ? measured : (1 - LEARNING) * this.value + LEARNING * measured;
+  }
+}
+
+/** Learned figures by scale (device pixels per board unit), the oldest forgotten past SCALES_KEPT. */
+class ByScale {
+  private readonly figures = new Map<number, Learned>();
+
+  get(scale: number): number | undefined {
+    return this.figures.get(scale)?.or(NaN);
+  }
+
+  learn(scale: number, measured: number): void {
+    let figure = this.figures.get(scale);
+    if (!figure) {
+      if (this.figures.size >= SCALES_KEPT) this.figures.delete(this.figures.keys().next().value!);
+      this.figures.set(scale, (figure = new Learned()));
+    }
+    figure.learn(measured);
+  }
+
+  set(scale: number, value: number): void {
+    this.figures.get(scale)?.set(value);
+  }
+}
+
+export class HandOffRates {
+  /** This thread, in milliseconds per unit of work, at each scale it drew at while holding its glyph sheets, masks and grid for it. */
+  private readonly drawnAt = new ByScale();
+  /** The same over every such scale: for a scale drawn at without a figure of its own. */
+  private readonly drawn = new Learned();
+  /** This thread at scales it had not drawn at, making what it keeps for them. */
+  private readonly fresh = new Learned();
+  /**
+   * The painters' time to the exact picture, less HAND_OFF_MS, as a share of
+   * what this thread was reckoned to take: at each scale, and over all of
+   * them for a scale without a figure of its own.
+   */
+  private readonly sharesAt = new ByScale();
+  private readonly share = new Learned();
+  /** The same at scales the painters had not been handed: they make what they keep per scale too. */
+  private readonly freshShare = new Learned();
+  /** The scales the painters were handed views at. */
+  private readonly handedAt = new Set<number>();
+  /** Whether the painters brought a view before: the first also brings their start (the scene, fonts), and teaches nothing. */
+  private started = false;
+
+  /** `tiles`: what a unit of work costs here drawing tiles, learned elsewhere: the guess until views are measured. */
+  constructor(private readonly tiles: () => number) {}
+
+  /** Notes what a view of `work` took this thread at `scale`, which it had drawn at lately or not, from its frame's start to its drawing finished. */
+  drewHere(scale: number, drawn: boolean, ms: number, work: number): void {
+    if (!(work > 0)) return;
+    if (!drawn) return this.fresh.learn(ms / work);
+    this.drawnAt.learn(scale, ms / work);
+    this.drawn.learn(ms / work);
+  }
+
+  /** Notes how long the painters took to bring `work` at `scale` to the screen, from the frame that handed it on. */
+  broughtByPainters(scale: number, drawn: boolean, ms: number, work: number): void {
+    const started = this.started;
+    const fresh = !this.handedAt.has(scale);
+    this.started = true;
+    if (fresh) {
+      if (this.handedAt.size >= SCALES_KEPT) this.handedAt.clear();
+      this.handedAt.add(scale);
+    }
+    const here = this.here(scale, drawn, work);
+    if (!started || !(here > 0)) return;
+    const share = Math.max(0, ms - HAND_OFF_MS) / here;
+    if (fresh) return this.freshShare.learn(share);
+    this.sharesAt.learn(scale, share);
+    this.share.learn(share);
+  }
+
+  /** What `work` at `scale` is reckoned to cost here, in milliseconds. */
+  here(scale: number, drawn: boolean, work: number): number {
+    // Unmeasured, a scale not drawn at costs at least what a drawn one does, and a drawn one no more than a new one.
+    const first = this.tiles();
+    const fresh = this.fresh.or(Math.max(first, this.drawn.or(first)));
+    const rate = drawn ? (this.drawnAt.get(scale) ?? this.drawn.or(this.fresh.or(first))) : fresh;
+    return rate * work;
+  }
+
+  /** What `work` at `scale` is reckoned to take the painters to the screen, in milliseconds; unmeasured, this thread's time shared among them. */
+  byPainters(scale: number, drawn: boolean, work: number, painters: number): number {
+    const first = 1 / Math.max(1, painters);
+    const share = this.handedAt.has(scale) ? (this.sharesAt.get(scale) ?? this.share.or(first)) : this.freshShare.or(this.share.or(first));
+    return HAND_OFF_MS + share * this.here(scale, drawn, work);
+  }
+
+  /** Whether `work` at `scale` is handed to the painters, of which there are `painters`. */
+  handsOff(scale: number, drawn: boolean, work: number, painters: number): boolean {
+    const here = this.here(scale, drawn, work);
+    return here > HAND_OFF_FROM_MS && this.byPainters(scale, drawn, work, painters) < CLEARLY_SOONER * here;
+  }
+
+  /**
+   * Notes that a view dear here was kept here for the painters' figure: it
+   * fades towards the first guess, so that one slow hand-off (the machine
+   * busy meanwhile) does not keep the painters from such views for good.
+   */
+  keptFromPainters(scale: number, painters: number): void {
+    const first = 1 / Math.max(1, painters);
+    const fade = (figure: number | undefined) => (figure === undefined ? undefined : (1 - FADING) * figure + FADING * first);
+    const at = fade(this.sharesAt.get(scale));
+    if (at !== undefined) this.sharesAt.set(scale, at);
+    else if (this.handedAt.has(scale)) this.share.set(fade(this.share.or(first))!);
+    else this.freshShare.set(fade(this.freshShare.or(first))!);
+  }
+}
