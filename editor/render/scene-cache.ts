@@ -729,7 +729,7 @@ export class SceneCache {
             if (!only) this.cut.forget();
             this.composite(context, picture, view, only);
             if (brought && this.kept.show(context, still, unfilled, view, only)) {
-              this.cut.add(picture, unfilled.flatMap((rect) => intersect(rect, view) ?? []));
+              this.cut.add(picture, this.withinView(unfilled, view));
               return;
             }
             for (const rect of unfilled) {
@@ -843,7 +843,7 @@ export class SceneCache {
       const scale = picture.z * frame.dpr;
       const drawn = this.scalesDrawn.has(scale);
       // Counted whole: what the view is reckoned at is what the time it takes teaches against.
-      const work = this.workOf(picture, tileRuns(lacking), view, frame, () => false);
+      const work = this.workOf(picture, this.withinView(tileRuns(lacking), view), frame, () => false);
       // At a scale not drawn at lately both sides make what they keep for it, and the painters share that: a view dear by the tiles' own rate goes to them however their last such view went.
       const fresh = !drawn && this.msPerWork * work > FRESH_HAND_OFF_FROM_MS;
       if (!fresh && !this.rates.handsOff(scale, drawn, work, workers.pool.count)) {
@@ -1016,16 +1016,15 @@ export class SceneCache {
    * parts, each counted in a large index.
    */
   private paintCost(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, counted = false, past = Infinity): number {
-    const parts = rects.flatMap((rect) => intersect(rect, view) ?? []);
+    const parts = this.withinView(rects, view);
     let pixels = 0;
     for (const part of parts) pixels += part.w * part.h;
     if (pixels * 4 > view.w * view.h && !counted) return Infinity;
-    return this.msPerWork * this.workOf(picture, parts, view, frame, (work) => this.msPerWork * work > past);
+    return this.msPerWork * this.workOf(picture, parts, frame, (work) => this.msPerWork * work > past);
   }
 
-  /** The units of work painting the parts (of the picture) within the view would be, counted until `enough` holds. */
-  private workOf(picture: Picture, rects: readonly PixelRect[], view: PixelRect, frame: CachedFrame, enough: (work: number) => boolean): number {
-    const parts = rects.flatMap((rect) => intersect(rect, view) ?? []);
+  /** The units of work painting the parts (of the picture, within the view) would be, counted until `enough` holds. */
+  private workOf(picture: Picture, parts: readonly PixelRect[], frame: CachedFrame, enough: (work: number) => boolean): number {
     let work = 0;
     for (const part of parts) work += (part.w * part.h) / PIXELS_PER_OBJECT;
     for (const part of parts) {
@@ -1035,9 +1034,14 @@ export class SceneCache {
     return work;
   }
 
+  /** The parts of rects (of a picture) within the view, in the picture's pixels. */
+  private withinView(rects: readonly PixelRect[], view: PixelRect): PixelRect[] {
+    return rects.flatMap((rect) => intersect(rect, view) ?? []);
+  }
+
   /** The parts of rects within the view, in the screen's pixels. */
   private partsOnView(rects: readonly PixelRect[], view: PixelRect): PixelRect[] {
-    return rects.flatMap((rect) => intersect(rect, view) ?? []).map((rect) => this.onView(rect, view));
+    return this.withinView(rects, view).map((rect) => this.onView(rect, view));
   }
 
   /** A rectangle of a picture at rest, on the screen whose corner is `view`. */
