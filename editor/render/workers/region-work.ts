@@ -47,13 +47,10 @@ function keptSurface(width: number, height: number): OffscreenCanvas {
 }
 
 async function paintJob(held: Held, job: RegionJob): Promise<ImageBitmap[]> {
-  if (!job.cuts) {
-    const canvas = new OffscreenCanvas(job.width, job.height);
-    paintRegionJob(canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D, held.paint, job);
-    return [canvas.transferToImageBitmap()];
-  }
-  const canvas = keptSurface(job.width, job.height);
+  // A job that is not cut hands over its own surface whole.
+  const canvas = job.cuts ? keptSurface(job.width, job.height) : new OffscreenCanvas(job.width, job.height);
   paintRegionJob(canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D, held.paint, job);
+  if (!job.cuts) return [canvas.transferToImageBitmap()];
   // Waited for before the surface is painted again.
   const pieces = await Promise.allSettled(job.cuts.map((cut) => createImageBitmap(canvas, cut.x, cut.y, cut.w, cut.h)));
   const made = pieces.flatMap((piece) => (piece.status === "fulfilled" ? [piece.value] : []));
