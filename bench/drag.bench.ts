@@ -24,19 +24,26 @@ interface DragStats {
   frameWork: number;
   frames: number[];
   moves: number[];
+  /** When the press came, and for each of `moves`, whether its move came before it (the hover move to where the drag starts). */
+  pressAt: number;
+  beforePress: boolean[];
 }
 
 /** Times, in the page, each animation frame and the move-to-frame latency of the frames that follow a pointer move. */
 function instrument(): void {
-  const stats: DragStats = { firstMove: -1, frameTime: -1, frameMove: -1, frameEnd: 0, frameWork: 0, frames: [], moves: [] };
+  const stats: DragStats = { firstMove: -1, frameTime: -1, frameMove: -1, frameEnd: 0, frameWork: 0, frames: [], moves: [], pressAt: Infinity, beforePress: [] };
   (window as unknown as { __drag: DragStats }).__drag = stats;
   window.addEventListener("pointermove", () => {
     if (stats.firstMove < 0) stats.firstMove = performance.now();
   }, { capture: true });
+  window.addEventListener("pointerdown", () => (stats.pressAt = performance.now()), { capture: true });
   const finish = () => {
     if (stats.frameTime < 0) return;
     stats.frames.push(stats.frameWork);
-    if (stats.frameMove >= 0) stats.moves.push(stats.frameEnd - stats.frameMove);
+    if (stats.frameMove >= 0) {
+      stats.moves.push(stats.frameEnd - stats.frameMove);
+      stats.beforePress.push(stats.frameMove < stats.pressAt);
+    }
     stats.frameTime = -1;
   };
   (window as unknown as { __finishFrame: () => void }).__finishFrame = finish;
@@ -131,6 +138,7 @@ async function drag(page: Page, start: { x: number; y: number }): Promise<{ stat
     const stats = (window as unknown as { __drag: DragStats }).__drag;
     stats.frames.length = 0;
     stats.moves.length = 0;
+    stats.beforePress.length = 0;
     stats.firstMove = -1;
   });
   for (let i = 1; i <= MOVES; i++) {
@@ -158,6 +166,9 @@ function reportDrag(name: string, result: { stats: DragStats; moved: string }, f
   report(`drag, ${name}: pointer move to the end of the frame showing it`, median(stats.moves), BUDGET_MS, floor);
   report(`drag, ${name}: frame alone (its drawing rasterised)`, median(stats.frames), undefined, floor);
   console.log(`    95th percentile of move-to-frame: ${percentile(stats.moves, 0.95).toFixed(3)} ms; slowest ${Math.max(...stats.moves).toFixed(3)} ms`);
+  // Which frames the slowest are: the first shows the press, timed from the hover move before it; the next, the drag's first move.
+  const slowest = stats.moves.map((ms, i) => ({ ms, i })).sort((a, b) => b.ms - a.ms).slice(0, 3);
+  console.log(`    slowest frames: ${slowest.map(({ ms, i }) => `#${i} ${ms.toFixed(1)} ms${stats.beforePress[i] ? " (its move came before the press)" : ""}`).join(", ")}`);
 }
 
 export default async function dragBench(): Promise<void> {

@@ -4,13 +4,14 @@
 
 import type { BoardItem } from "../model/board";
 import { zoomAt, type View } from "../model/extent";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { rasterCanvas } from "../../testing/raster";
 import { fixtureTags } from "./__fixtures__/every-kind";
 import { canvasPicture, innerPicture, pixelDifference, useRasterBoard, useRasterSurfaces } from "./__fixtures__/raster-board";
 import { fieldBoard } from "./__fixtures__/field-board";
 import { edgeField } from "./__fixtures__/edge-field";
 import type { RegionJob, RegionWorkers } from "./region-jobs";
+import { HandOffRates } from "./hand-off-rates";
 import { renderScene, type SceneOptions } from "./scene";
 import { SceneCache, sceneCacheHost, type CachedFrame, type RegionPainter } from "./scene-cache";
 
@@ -298,6 +299,71 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     expect(s.pool.sent.length).toBe(sent);
     await s.rest(pan);
     s.shows(pan);
+  });
+
+  describe("at a scale not drawn at lately, the learned times keeping the view here", () => {
+    const view: View = { x: -40, y: 60, z: 0.15 };
+    /** The line, in milliseconds, past which the tiles' rate alone hands such a view over. */
+    const LINE_MS = 8;
+    /** The work the learned times were asked about, each time. */
+    let asked: number[] = [];
+
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    /** The learned times say no to every view, noting the work each was reckoned at. */
+    function learnedTimesKeepViews(): void {
+      asked = [];
+      vi.spyOn(HandOffRates.prototype, "handsOff").mockImplementation((_scale, _drawn, work) => {
+        asked.push(work);
+        return false;
+      });
+    }
+
+    /** Sets the cache's rate of drawing tiles here, in milliseconds per unit of work. */
+    function setTileRate(cache: SceneCache, ms: number): void {
+      (cache as unknown as { msPerWork: number }).msPerWork = ms;
+    }
+
+    /** The work `view` is reckoned at on a cold cache: a rate of nought keeps the view from the tiles' rule, so the learned times are asked. */
+    async function viewWork(): Promise<number> {
+      const s = await scene({ frameLabels: false, selection: new Set() });
+      setTileRate(s.cache, 0);
+      s.draw(view);
+      expect(asked).toHaveLength(1);
+      return asked[0];
+    }
+
+    it.each<[string, number, boolean]>([
+      ["a quarter of", 0.25, false],
+      ["just under", 0.95, false],
+      ["just over", 1.05, true],
+      ["four times", 4, true],
+    ])("hands a cold frame to the painters by the tiles' rate alone when the view is reckoned at %s the line", async (_, share, handed) => {
+      learnedTimesKeepViews();
+      const work = await viewWork();
+      const s = await scene({ frameLabels: false, selection: new Set() });
+      setTileRate(s.cache, (share * LINE_MS) / work);
+      s.draw(view);
+      if (handed) {
+        expect(s.here).toBe(0);
+        expect(s.pool.away).toBeGreaterThan(0);
+      } else {
+        expect(s.here).toBeGreaterThan(0);
+        expect(s.pool.sent).toEqual([]);
+      }
+    });
+
+    it("keeps a view dear by the tiles' rate here at a scale drawn at lately", async () => {
+      learnedTimesKeepViews();
+      const work = await viewWork();
+      const s = await drawnHere(view, false);
+      setTileRate(s.cache, (4 * LINE_MS) / work);
+      s.draw(view);
+      expect(s.here).toBeGreaterThan(0);
+      expect(s.pool.sent).toEqual([]);
+    });
   });
 
   it.each<[string, View]>([

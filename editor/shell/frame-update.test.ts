@@ -121,6 +121,24 @@ describe("the frame update", () => {
     expect(t.drawn[3].options.workers).toBe(pools[1]);
   });
 
+  it("makes no painters for an empty board, and makes them for the first frame with an object on it", () => {
+    let made = 0;
+    const pool: RegionWorkerPool = { ready: true, count: 2, fonts: [], paint: () => Promise.resolve([]), dispose: () => undefined };
+    const t = setup({ regionWorkers: () => (made++, pool) });
+    const note = t.state.currentBoard!.items[0];
+    t.state.currentBoard!.items = [];
+    for (let i = 0; i < 2; i++) {
+      t.frame.renderFrame();
+      t.runFrames();
+    }
+    expect(made).toBe(0);
+    t.state.currentBoard!.items = [note];
+    t.frame.renderFrame();
+    t.runFrames();
+    expect(made).toBe(1);
+    expect(t.drawn.map((frame) => frame.options.workers)).toEqual([undefined, undefined, pool]);
+  });
+
   it("hands no painters to a frame where the page has none", () => {
     let asked = 0;
     const t = setup({ regionWorkers: () => (asked++, null) });

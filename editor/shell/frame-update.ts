@@ -523,7 +523,8 @@ export function createFrameUpdate(host: FrameHost) {
       background: host.background?.(),
       repaint: renderFrame,
       cache,
-      workers: painters() ?? undefined,
+      // An empty board has nothing to hand over: its painters start with its first object.
+      workers: drawnItems.length > 0 ? (painters() ?? undefined) : undefined,
       contentVersion: version,
       // Against the objects as this person sees them: what the workshop leaves out shifts no other object.
       live,

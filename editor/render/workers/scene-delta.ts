@@ -59,6 +59,8 @@ export class SceneWriter {
   private mark = 0;
   private revision = 0;
   private steps: Step[] = [];
+  /** The whole scene as joined for this revision: every worker that starts on it takes the same text. */
+  private joined: { revision: number; text: string } | null = null;
 
   /** Takes the scene now described; `log` tells which of its objects changed since the last one. */
   write(scene: unknown, log?: ChangeLog): void {
@@ -68,6 +70,7 @@ export class SceneWriter {
     this.mark = log?.changeMark ?? 0;
     this.fields = wireFields(scene);
     this.revision++;
+    this.joined = null;
     const step = changes ? this.follow(items, changes) : null;
     if (step) this.steps.push(step);
     else this.writeAll(items);
@@ -98,10 +101,12 @@ export class SceneWriter {
   }
 
   private whole(): string {
+    if (this.joined?.revision === this.revision) return this.joined.text;
     const out = [this.fields];
     if (this.shared) out.push(...this.shared);
     else for (const id of this.order) out.push(this.lines.get(id)!);
-    return out.join("\n");
+    this.joined = { revision: this.revision, text: out.join("\n") };
+    return this.joined.text;
   }
 
   private writeAll(items: readonly Listed[]): void {
