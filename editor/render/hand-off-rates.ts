@@ -11,6 +11,12 @@ export const HAND_OFF_FROM_MS = 10;
 /** The painters must bring a view in at most this share of the time this thread would take. */
 const CLEARLY_SOONER = 0.8;
 /**
+ * At a scale whose last dear view they brought, the painters keep its views
+ * while they bring them sooner at all: near the line above, the noise of the
+ * figures would otherwise switch such views from one side to the other.
+ */
+const STILL_SOONER = 1;
+/**
  * What every hand-off costs beside the painting, in milliseconds: the
  * messages, a frame waited for and the frame that copies the bitmaps. It is
  * not spread over the work, so that small views are not reckoned quick.
@@ -79,6 +85,8 @@ export class HandOffRates {
   private readonly freshShare = new Learned();
   /** The scales the painters were handed views at. */
   private readonly handedAt = new Set<number>();
+  /** The scales whose last dear view the painters brought, not kept here since. */
+  private readonly bringing = new Set<number>();
   /** Whether the painters brought a view before: the first also brings their start (the scene, fonts), and teaches nothing. */
   private started = false;
 
@@ -98,6 +106,8 @@ export class HandOffRates {
     const started = this.started;
     const fresh = !this.handedAt.has(scale);
     this.started = true;
+    if (this.bringing.size >= SCALES_KEPT) this.bringing.clear();
+    this.bringing.add(scale);
     if (fresh) {
       if (this.handedAt.size >= SCALES_KEPT) this.handedAt.clear();
       this.handedAt.add(scale);
@@ -129,7 +139,8 @@ export class HandOffRates {
   /** Whether `work` at `scale` is handed to the painters, of which there are `painters`. */
   handsOff(scale: number, drawn: boolean, work: number, painters: number): boolean {
     const here = this.here(scale, drawn, work);
-    return here > HAND_OFF_FROM_MS && this.byPainters(scale, drawn, work, painters) < CLEARLY_SOONER * here;
+    const line = this.bringing.has(scale) ? STILL_SOONER : CLEARLY_SOONER;
+    return here > HAND_OFF_FROM_MS && this.byPainters(scale, drawn, work, painters) < line * here;
   }
 
   /**
@@ -138,6 +149,7 @@ export class HandOffRates {
    * busy meanwhile) does not keep the painters from such views for good.
    */
   keptFromPainters(scale: number, painters: number): void {
+    this.bringing.delete(scale);
     const first = 1 / Math.max(1, painters);
     const fade = (figure: number | undefined) => (figure === undefined ? undefined : (1 - FADING) * figure + FADING * first);
     const at = fade(this.sharesAt.get(scale));
