@@ -75,11 +75,12 @@ export class HandOffRates {
   /** This thread at scales it had not drawn at, making what it keeps for them. */
   private readonly fresh = new Learned();
   /**
-   * The painters' time to the exact picture, less HAND_OFF_MS, as a share of
-   * what this thread was reckoned to take: at each scale, and over all of
-   * them for a scale without a figure of its own.
+   * The painters' time to the exact picture, less HAND_OFF_MS, in
+   * milliseconds per unit of work at each scale: not as a share of this
+   * thread's figure, which moves on as this thread draws there.
    */
-  private readonly sharesAt = new ByScale();
+  private readonly paintersAt = new ByScale();
+  /** The same as a share of what this thread was reckoned to take, over all scales: for a scale without a figure of its own. */
   private readonly share = new Learned();
   /** The same at scales the painters had not been handed: they make what they keep per scale too. */
   private readonly freshShare = new Learned();
@@ -114,10 +115,10 @@ export class HandOffRates {
     }
     const here = this.here(scale, drawn, work);
     if (!started || !(here > 0)) return;
-    const share = Math.max(0, ms - HAND_OFF_MS) / here;
-    if (fresh) return this.freshShare.learn(share);
-    this.sharesAt.learn(scale, share);
-    this.share.learn(share);
+    const painting = Math.max(0, ms - HAND_OFF_MS);
+    if (fresh) return this.freshShare.learn(painting / here);
+    this.paintersAt.learn(scale, painting / work);
+    this.share.learn(painting / here);
   }
 
   /** What `work` at `scale` is reckoned to cost here, in milliseconds. */
@@ -132,7 +133,9 @@ export class HandOffRates {
   /** What `work` at `scale` is reckoned to take the painters to the screen, in milliseconds; unmeasured, this thread's time shared among them. */
   byPainters(scale: number, drawn: boolean, work: number, painters: number): number {
     const first = 1 / Math.max(1, painters);
-    const share = this.handedAt.has(scale) ? (this.sharesAt.get(scale) ?? this.share.or(first)) : this.freshShare.or(this.share.or(first));
+    const at = this.handedAt.has(scale) ? this.paintersAt.get(scale) : undefined;
+    if (at !== undefined && Number.isFinite(at)) return HAND_OFF_MS + at * work;
+    const share = this.handedAt.has(scale) ? this.share.or(first) : this.freshShare.or(this.share.or(first));
     return HAND_OFF_MS + share * this.here(scale, drawn, work);
   }
 
@@ -148,13 +151,13 @@ export class HandOffRates {
    * fades towards the first guess, so that one slow hand-off (the machine
    * busy meanwhile) does not keep the painters from such views for good.
    */
-  keptFromPainters(scale: number, painters: number): void {
+  keptFromPainters(scale: number, drawn: boolean, painters: number): void {
     this.bringing.delete(scale);
     const first = 1 / Math.max(1, painters);
-    const fade = (figure: number | undefined) => (figure === undefined ? undefined : (1 - FADING) * figure + FADING * first);
-    const at = fade(this.sharesAt.get(scale));
-    if (at !== undefined) this.sharesAt.set(scale, at);
-    else if (this.handedAt.has(scale)) this.share.set(fade(this.share.or(first))!);
-    else this.freshShare.set(fade(this.freshShare.or(first))!);
+    const fade = (figure: number, guess: number) => (1 - FADING) * figure + FADING * guess;
+    const at = this.paintersAt.get(scale);
+    if (at !== undefined && Number.isFinite(at)) this.paintersAt.set(scale, fade(at, first * this.here(scale, drawn, 1)));
+    else if (this.handedAt.has(scale)) this.share.set(fade(this.share.or(first), first));
+    else this.freshShare.set(fade(this.freshShare.or(first), first));
   }
 }

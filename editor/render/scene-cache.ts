@@ -847,7 +847,7 @@ export class SceneCache {
       // At a scale not drawn at lately both sides make what they keep for it, and the painters share that: a view dear by the tiles' own rate goes to them however their last such view went.
       const fresh = !drawn && this.msPerWork * work > FRESH_HAND_OFF_FROM_MS;
       if (!fresh && !this.rates.handsOff(scale, drawn, work, workers.pool.count)) {
-        if (this.rates.here(scale, drawn, work) > HAND_OFF_FROM_MS) this.rates.keptFromPainters(scale, workers.pool.count);
+        if (this.rates.here(scale, drawn, work) > HAND_OFF_FROM_MS) this.rates.keptFromPainters(scale, drawn, workers.pool.count);
         this.keptView = { picture, scale, drawn, work };
         return null;
       }
