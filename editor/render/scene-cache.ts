@@ -447,6 +447,8 @@ export class SceneCache {
   private handedView: { picture: Picture; scale: number; drawn: boolean; start: number; work: number } | null = null;
   /** Pictures a view of which was handed to the painters: they are sent the tiles ahead of pans too. */
   private readonly handedPictures = new WeakSet<Picture>();
+  /** The size of the screen the last frame was prepared for, in device pixels. */
+  private screenPixels = { w: 0, h: 0 };
   /** Objects drawn into tiles since the count was last reset. */
   private objectsDrawn = 0;
   /** The pictures the last frame showed scaled, bottom first, while a zoom moved or settled. */
@@ -618,6 +620,7 @@ export class SceneCache {
     const z = frame.view.z;
     const moving = this.lastZ !== undefined && this.lastZ !== z;
     this.lastZ = z;
+    this.screenPixels = { w: frame.pixelWidth, h: frame.pixelHeight };
     const start = sceneCacheHost.now();
     const shown = this.shown;
     if (!moving) {
@@ -985,6 +988,10 @@ export class SceneCache {
       landed ||= kept;
     });
     if (!landed) return;
+    // Tiles only around the picture at rest on the screen change nothing there: no frame is asked for.
+    const shown = this.shown;
+    const screen = shown && { x: shown.x, y: shown.y, ...this.screenPixels };
+    if (screen && sent.every((flight) => flight.picture === shown.picture && !intersect(flight.rect, screen))) return this.evict();
     // The tiles changed under the screen: the next frame shows all of it again.
     this.screen = null;
     this.evict();
