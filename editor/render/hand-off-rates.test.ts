@@ -51,10 +51,49 @@ describe("hand-off rates", () => {
     rates.broughtByPainters(1, true, 40, 3000);
     let kept = 0;
     while (!rates.handsOff(1, true, 3000, PAINTERS) && kept < 100) {
-      rates.keptFromPainters(1, PAINTERS);
+      rates.keptFromPainters(1, true, PAINTERS);
       kept++;
     }
     expect(kept).toBeGreaterThan(1);
     expect(kept).toBeLessThan(100);
+  });
+
+  it.each<[string, number, boolean]>([
+    // 27 ms against 30 here: sooner, but not clearly.
+    ["keeps handing off views at a scale whose last view the painters brought, near the line, while they are sooner", 27, true],
+    ["takes them back once the painters are no sooner", 35, false],
+  ])("%s", (_, ms, handed) => {
+    const rates = measured();
+    const dear = 3000;
+    rates.broughtByPainters(1, true, ms, dear);
+    rates.broughtByPainters(1, true, ms, dear);
+    expect(rates.handsOff(1, true, dear, PAINTERS)).toBe(handed);
+  });
+
+  it("hands a scale's views off near the line again only once they are clearly sooner, after one was kept here", () => {
+    const rates = measured();
+    const dear = 3000;
+    rates.broughtByPainters(1, true, 27, dear);
+    rates.broughtByPainters(1, true, 27, dear);
+    rates.keptFromPainters(1, true, PAINTERS);
+    // Faded towards the first guess, yet not past the clear line.
+    expect(rates.byPainters(1, true, dear, PAINTERS)).toBeGreaterThan(0.8 * rates.here(1, true, dear));
+    expect(rates.handsOff(1, true, dear, PAINTERS)).toBe(false);
+  });
+
+  it("hands a scale's views to the painters once this thread is found slower there than their slow view took: their figure stays in milliseconds as this thread's moves", () => {
+    const rates = measured();
+    const dear = 3000;
+    rates.broughtByPainters(1, true, 50, dear);
+    // 50 ms against 30 reckoned here: kept here.
+    rates.broughtByPainters(1, true, 50, dear);
+    expect(rates.handsOff(1, true, dear, PAINTERS)).toBe(false);
+    rates.keptFromPainters(1, true, PAINTERS);
+    // That view took this thread 200 ms.
+    rates.drewHere(1, true, 200, dear);
+    const painters = rates.byPainters(1, true, dear, PAINTERS);
+    expect(painters).toBeGreaterThan(40);
+    expect(painters).toBeLessThan(50);
+    expect(rates.handsOff(1, true, dear, PAINTERS)).toBe(true);
   });
 });

@@ -11,6 +11,12 @@ export const HAND_OFF_FROM_MS = 10;
 /** The painters must bring a view in at most this share of the time this thread would take. */
 const CLEARLY_SOONER = 0.8;
 /**
+ * At a scale whose last dear view they brought, the painters keep its views
+ * while they bring them sooner at all: near the line above, the noise of the
+ * figures would otherwise switch such views from one side to the other.
+ */
+const STILL_SOONER = 1;
+/**
  * What every hand-off costs beside the painting, in milliseconds: the
  * messages, a frame waited for and the frame that copies the bitmaps. It is
  * not spread over the work, so that small views are not reckoned quick.
@@ -69,16 +75,19 @@ export class HandOffRates {
   /** This thread at scales it had not drawn at, making what it keeps for them. */
   private readonly fresh = new Learned();
   /**
-   * The painters' time to the exact picture, less HAND_OFF_MS, as a share of
-   * what this thread was reckoned to take: at each scale, and over all of
-   * them for a scale without a figure of its own.
+   * The painters' time to the exact picture, less HAND_OFF_MS, in
+   * milliseconds per unit of work at each scale: not as a share of this
+   * thread's figure, which moves on as this thread draws there.
    */
-  private readonly sharesAt = new ByScale();
+  private readonly paintersAt = new ByScale();
+  /** The same as a share of what this thread was reckoned to take, over all scales: for a scale without a figure of its own. */
   private readonly share = new Learned();
   /** The same at scales the painters had not been handed: they make what they keep per scale too. */
   private readonly freshShare = new Learned();
   /** The scales the painters were handed views at. */
   private readonly handedAt = new Set<number>();
+  /** The scales whose last dear view the painters brought, not kept here since. */
+  private readonly bringing = new Set<number>();
   /** Whether the painters brought a view before: the first also brings their start (the scene, fonts), and teaches nothing. */
   private started = false;
 
@@ -98,16 +107,18 @@ export class HandOffRates {
     const started = this.started;
     const fresh = !this.handedAt.has(scale);
     this.started = true;
+    if (this.bringing.size >= SCALES_KEPT) this.bringing.clear();
+    this.bringing.add(scale);
     if (fresh) {
       if (this.handedAt.size >= SCALES_KEPT) this.handedAt.clear();
       this.handedAt.add(scale);
     }
     const here = this.here(scale, drawn, work);
     if (!started || !(here > 0)) return;
-    const share = Math.max(0, ms - HAND_OFF_MS) / here;
-    if (fresh) return this.freshShare.learn(share);
-    this.sharesAt.learn(scale, share);
-    this.share.learn(share);
+    const painting = Math.max(0, ms - HAND_OFF_MS);
+    if (fresh) return this.freshShare.learn(painting / here);
+    this.paintersAt.learn(scale, painting / work);
+    this.share.learn(painting / here);
   }
 
   /** What `work` at `scale` is reckoned to cost here, in milliseconds. */
@@ -122,14 +133,17 @@ export class HandOffRates {
   /** What `work` at `scale` is reckoned to take the painters to the screen, in milliseconds; unmeasured, this thread's time shared among them. */
   byPainters(scale: number, drawn: boolean, work: number, painters: number): number {
     const first = 1 / Math.max(1, painters);
-    const share = this.handedAt.has(scale) ? (this.sharesAt.get(scale) ?? this.share.or(first)) : this.freshShare.or(this.share.or(first));
+    const at = this.handedAt.has(scale) ? this.paintersAt.get(scale) : undefined;
+    if (at !== undefined && Number.isFinite(at)) return HAND_OFF_MS + at * work;
+    const share = this.handedAt.has(scale) ? this.share.or(first) : this.freshShare.or(this.share.or(first));
     return HAND_OFF_MS + share * this.here(scale, drawn, work);
   }
 
   /** Whether `work` at `scale` is handed to the painters, of which there are `painters`. */
   handsOff(scale: number, drawn: boolean, work: number, painters: number): boolean {
     const here = this.here(scale, drawn, work);
-    return here > HAND_OFF_FROM_MS && this.byPainters(scale, drawn, work, painters) < CLEARLY_SOONER * here;
+    const line = this.bringing.has(scale) ? STILL_SOONER : CLEARLY_SOONER;
+    return here > HAND_OFF_FROM_MS && this.byPainters(scale, drawn, work, painters) < line * here;
   }
 
   /**
@@ -137,12 +151,13 @@ export class HandOffRates {
    * fades towards the first guess, so that one slow hand-off (the machine
    * busy meanwhile) does not keep the painters from such views for good.
    */
-  keptFromPainters(scale: number, painters: number): void {
+  keptFromPainters(scale: number, drawn: boolean, painters: number): void {
+    this.bringing.delete(scale);
     const first = 1 / Math.max(1, painters);
-    const fade = (figure: number | undefined) => (figure === undefined ? undefined : (1 - FADING) * figure + FADING * first);
-    const at = fade(this.sharesAt.get(scale));
-    if (at !== undefined) this.sharesAt.set(scale, at);
-    else if (this.handedAt.has(scale)) this.share.set(fade(this.share.or(first))!);
-    else this.freshShare.set(fade(this.freshShare.or(first))!);
+    const fade = (figure: number, guess: number) => (1 - FADING) * figure + FADING * guess;
+    const at = this.paintersAt.get(scale);
+    if (at !== undefined && Number.isFinite(at)) this.paintersAt.set(scale, fade(at, first * this.here(scale, drawn, 1)));
+    else if (this.handedAt.has(scale)) this.share.set(fade(this.share.or(first), first));
+    else this.freshShare.set(fade(this.freshShare.or(first), first));
   }
 }

@@ -209,6 +209,28 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     expect(pixelDifference(inner(canvasPicture(s.canvas)), inner(s.fresh(then)), 0).largest).toBeLessThanOrEqual(16);
   });
 
+  it("asks for no frame when only the ring of tiles around the view lands, and its next frame shows the same picture", async () => {
+    const s = await scene({ frameLabels: false, selection: new Set() });
+    const view: View = { x: -40, y: 60, z: 0.15 };
+    s.draw(view);
+    await s.pool.deliver();
+    // The view's tiles are whole: the ring around it goes.
+    expect(s.draw(view)).toBe(false);
+    expect(s.pool.away).toBeGreaterThan(0);
+    const before = s.repaints;
+    await s.pool.deliver();
+    expect(s.pool.away).toBe(0);
+    expect(s.repaints).toBe(before);
+    expect(s.draw(view)).toBe(false);
+    expect(s.here).toBe(0);
+    s.shows(view);
+    // A pan shows the ring's tiles.
+    const pan: View = { ...view, x: view.x - 40, y: view.y - 25 };
+    s.draw(pan);
+    expect(s.here).toBe(0);
+    s.shows(pan);
+  });
+
   it("draws a cold frame cheap to draw here, sending nothing", async () => {
     const s = await scene({}, true, false);
     const view: View = { x: -5000, y: -5000, z: 1 };

@@ -447,6 +447,8 @@ export class SceneCache {
   private handedView: { picture: Picture; scale: number; drawn: boolean; start: number; work: number } | null = null;
   /** Pictures a view of which was handed to the painters: they are sent the tiles ahead of pans too. */
   private readonly handedPictures = new WeakSet<Picture>();
+  /** The size of the screen the last frame was prepared for, in device pixels. */
+  private screenPixels = { w: 0, h: 0 };
   /** Objects drawn into tiles since the count was last reset. */
   private objectsDrawn = 0;
   /** The pictures the last frame showed scaled, bottom first, while a zoom moved or settled. */
@@ -618,6 +620,7 @@ export class SceneCache {
     const z = frame.view.z;
     const moving = this.lastZ !== undefined && this.lastZ !== z;
     this.lastZ = z;
+    this.screenPixels = { w: frame.pixelWidth, h: frame.pixelHeight };
     const start = sceneCacheHost.now();
     const shown = this.shown;
     if (!moving) {
@@ -847,7 +850,7 @@ export class SceneCache {
       // At a scale not drawn at lately both sides make what they keep for it, and the painters share that: a view dear by the tiles' own rate goes to them however their last such view went.
       const fresh = !drawn && this.msPerWork * work > FRESH_HAND_OFF_FROM_MS;
       if (!fresh && !this.rates.handsOff(scale, drawn, work, workers.pool.count)) {
-        if (this.rates.here(scale, drawn, work) > HAND_OFF_FROM_MS) this.rates.keptFromPainters(scale, workers.pool.count);
+        if (this.rates.here(scale, drawn, work) > HAND_OFF_FROM_MS) this.rates.keptFromPainters(scale, drawn, workers.pool.count);
         this.keptView = { picture, scale, drawn, work };
         return null;
       }
@@ -985,6 +988,10 @@ export class SceneCache {
       landed ||= kept;
     });
     if (!landed) return;
+    // Tiles only around the picture at rest on the screen change nothing there: no frame is asked for.
+    const shown = this.shown;
+    const screen = shown && { x: shown.x, y: shown.y, ...this.screenPixels };
+    if (screen && sent.every((flight) => flight.picture === shown.picture && !intersect(flight.rect, screen))) return this.evict();
     // The tiles changed under the screen: the next frame shows all of it again.
     this.screen = null;
     this.evict();
