@@ -13,6 +13,7 @@ import { SceneLines } from "./scene-delta";
 import { paintRegionJob } from "./paint-job";
 import { holdImage } from "./worker-images";
 import { JobCheck } from "./job-check";
+import { lendSpriteSurfaces } from "./sprite-surfaces";
 
 /** What of the worker's global scope the work needs. */
 export interface WorkScope {
@@ -61,6 +62,7 @@ async function paintJob(held: Held, job: RegionJob): Promise<ImageBitmap[]> {
 }
 
 export function startRegionWork(scope: WorkScope): void {
+  if (typeof OffscreenCanvas === "function") lendSpriteSurfaces();
   let own: string[] = [];
   let held: Held | null = null;
   const reader = new SceneLines();
