@@ -15,6 +15,14 @@ import { holdImage } from "./worker-images";
 import { JobCheck } from "./job-check";
 import { lendSpriteSurfaces } from "./sprite-surfaces";
 
+let lent = false;
+
+function lendSurfacesOnce(): void {
+  if (lent || typeof OffscreenCanvas !== "function") return;
+  lent = true;
+  lendSpriteSurfaces();
+}
+
 /** What of the worker's global scope the work needs. */
 export interface WorkScope {
   fonts: FaceSetLike & { add(face: FontFace): unknown };
@@ -62,7 +70,6 @@ async function paintJob(held: Held, job: RegionJob): Promise<ImageBitmap[]> {
 }
 
 export function startRegionWork(scope: WorkScope): void {
-  if (typeof OffscreenCanvas === "function") lendSpriteSurfaces();
   let own: string[] = [];
   let held: Held | null = null;
   const reader = new SceneLines();
@@ -86,13 +93,16 @@ export function startRegionWork(scope: WorkScope): void {
   scope.onmessage = (event) => {
     const message = event.data;
     if (message.type === "fonts") {
-      void loadFaces(scope, message.faces).then(
-        (families) => {
-          own = families;
-          scope.postMessage({ type: "ready", fonts: own }, []);
-        },
-        () => scope.postMessage({ type: "ready", fonts: [] }, []),
-      );
+      void loadFaces(scope, message.faces)
+        .then(
+          (families) => {
+            own = families;
+            scope.postMessage({ type: "ready", fonts: own }, []);
+          },
+          () => scope.postMessage({ type: "ready", fonts: [] }, []),
+        )
+        // Made once ready, in a task of their own, so as not to hold up the answer.
+        .then(() => setTimeout(lendSurfacesOnce, 0));
       return;
     }
     const take = () => {
