@@ -23,7 +23,23 @@ export const shadowSpriteHost = {
   isPixelContext: (context: object): boolean =>
     (typeof CanvasRenderingContext2D === "function" && context instanceof CanvasRenderingContext2D) ||
     (typeof OffscreenCanvasRenderingContext2D === "function" && context instanceof OffscreenCanvasRenderingContext2D),
+  /** A surface drawn on before, at least `width` × `height`, to paint a picture in the top-left corner of; null: a new canvas is made. */
+  keptSurface: (width: number, height: number): KeptSurface | null => null,
 };
+
+/** A surface lent for a picture: it holds it until the picture is let go, then goes back. */
+export interface KeptSurface {
+  canvas: SpriteCanvas;
+  giveBack(): void;
+}
+
+/** A picture painted in the top-left corner of a kept surface, copied from there. */
+interface HeldSprite {
+  surface: SpriteCanvas;
+  width: number;
+  height: number;
+  close(): void;
+}
 
 export interface ShadowLook {
   color: string;
@@ -37,7 +53,7 @@ const MAX_SPRITE_PIXELS = 600_000;
 const SPRITE_LIMIT = 64;
 // Pixels held by all pictures together (16 MB): many zooms must not pile up large ones.
 const TOTAL_PIXELS = 4_000_000;
-const sprites = new Map<string, SpriteCanvas | ImageBitmap>();
+const sprites = new Map<string, SpriteCanvas | ImageBitmap | HeldSprite>();
 let totalPixels = 0;
 
 /** Pixels held by the cached pictures. */
@@ -45,7 +61,7 @@ export function heldShadowPixels(): number {
   return totalPixels;
 }
 
-type Sprite = SpriteCanvas | ImageBitmap;
+type Sprite = SpriteCanvas | ImageBitmap | HeldSprite;
 
 /**
  * The pictures of the size last asked for, by phase: a board's notes mostly
@@ -77,9 +93,22 @@ function keptSprite(look: ShadowLook, w: number, h: number, radius: number, scal
   }
   const width = Math.ceil(w * scale) + 2 * pad;
   const height = Math.ceil(h * scale) + 2 * pad;
-  const canvas = shadowSpriteHost.createCanvas(width, height);
+  const kept = shadowSpriteHost.keptSurface(width, height);
+  const canvas = kept ? kept.canvas : shadowSpriteHost.createCanvas(width, height);
   const context = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
-  if (!canvas || !context) return null;
+  if (!canvas || !context) {
+    kept?.giveBack();
+    return null;
+  }
+  if (kept) {
+    // Cleared, and held to the picture's own bounds, as a canvas of its size would be.
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    context.beginPath();
+    context.rect(0, 0, width, height);
+    context.clip();
+  }
   // The shape itself lies left of the picture; only its shadow falls inside.
   const away = width + 2 * pad;
   context.setTransform(scale, 0, 0, scale, pad + phaseX / PHASES - away, pad + phaseY / PHASES);
@@ -91,13 +120,19 @@ function keptSprite(look: ShadowLook, w: number, h: number, radius: number, scal
   context.beginPath();
   context.roundRect(0, 0, w, h, radius);
   context.fill();
-  // A finished picture as a bitmap: cheaper to copy than a canvas, which is snapshotted on every copy.
-  const sprite = typeof (canvas as Partial<OffscreenCanvas>).transferToImageBitmap === "function" ? (canvas as OffscreenCanvas).transferToImageBitmap() : canvas;
+  let sprite: Sprite;
+  if (kept) {
+    context.restore();
+    sprite = { surface: canvas, width, height, close: () => kept.giveBack() };
+  } else {
+    // A finished picture as a bitmap: cheaper to copy than a canvas, which is snapshotted on every copy.
+    sprite = typeof (canvas as Partial<OffscreenCanvas>).transferToImageBitmap === "function" ? (canvas as OffscreenCanvas).transferToImageBitmap() : canvas;
+  }
   sprites.set(key, sprite);
   totalPixels += width * height;
   while (sprites.size > 1 && (sprites.size > SPRITE_LIMIT || totalPixels > TOTAL_PIXELS)) {
     const oldest = sprites.keys().next().value as string;
-    const evicted = sprites.get(oldest) as (SpriteCanvas | ImageBitmap) & { close?: () => void };
+    const evicted = sprites.get(oldest) as Sprite & { close?: () => void };
     totalPixels -= evicted.width * evicted.height;
     if (typeof evicted.close === "function") evicted.close();
     sprites.delete(oldest);
@@ -140,7 +175,8 @@ export function drawShadowSprite(
   const sprite = spriteFor(look, w, h, radius, scale, phaseX, phaseY, pad);
   if (!sprite) return false;
   context.setTransform(1, 0, 0, 1, 0, 0);
-  context.drawImage(sprite as CanvasImageSource, col - pad, row - pad);
+  if ("surface" in sprite) context.drawImage(sprite.surface as CanvasImageSource, 0, 0, sprite.width, sprite.height, col - pad, row - pad, sprite.width, sprite.height);
+  else context.drawImage(sprite as CanvasImageSource, col - pad, row - pad);
   context.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
   return true;
 }

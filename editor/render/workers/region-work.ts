@@ -13,6 +13,15 @@ import { SceneLines } from "./scene-delta";
 import { paintRegionJob } from "./paint-job";
 import { holdImage } from "./worker-images";
 import { JobCheck } from "./job-check";
+import { lendSpriteSurfaces } from "./sprite-surfaces";
+
+let lent = false;
+
+function lendSurfacesOnce(): void {
+  if (lent || typeof OffscreenCanvas !== "function") return;
+  lent = true;
+  lendSpriteSurfaces();
+}
 
 /** What of the worker's global scope the work needs. */
 export interface WorkScope {
@@ -84,13 +93,16 @@ export function startRegionWork(scope: WorkScope): void {
   scope.onmessage = (event) => {
     const message = event.data;
     if (message.type === "fonts") {
-      void loadFaces(scope, message.faces).then(
-        (families) => {
-          own = families;
-          scope.postMessage({ type: "ready", fonts: own }, []);
-        },
-        () => scope.postMessage({ type: "ready", fonts: [] }, []),
-      );
+      void loadFaces(scope, message.faces)
+        .then(
+          (families) => {
+            own = families;
+            scope.postMessage({ type: "ready", fonts: own }, []);
+          },
+          () => scope.postMessage({ type: "ready", fonts: [] }, []),
+        )
+        // Made once ready, in a task of their own, so as not to hold up the answer.
+        .then(() => setTimeout(lendSurfacesOnce, 0));
       return;
     }
     const take = () => {
