@@ -358,28 +358,38 @@ export class PanStill {
    * Readies, in idle time after a frame at rest at `view`, what the pans
    * after it would paint: the still, copied from the screen where the last
    * first frame left it there, then the picture it lacks around the view as
-   * far as its area reaches, a strip a side at a time, each while `left()`
+   * far as its area reaches, a strip a side at a time, while `left()`
    * (milliseconds of the idle period) allows. A pan within the area then
-   * paints nothing. True while there is more to do.
+   * paints nothing. True while there is more to do, in a later period.
    */
   readyAhead(picture: Picture, view: PixelRect, frame: CachedFrame, left: () => number): boolean {
     if (!frame.plainBackdrop) return false;
-    const still = this.still;
-    if (!still) {
+    if (!this.still) {
       if (this.painted?.picture !== picture) return false;
       if (left() < TAKE_IDLE_MS) return true;
-      return this.stillFromScreen(picture, view, view, frame) !== null;
+      if (!this.stillFromScreen(picture, view, view, frame)) return false;
     }
-    // Where pans moved it off its place about the view, or it holds less than the view, the pans bring it.
+    for (;;) {
+      const strip = this.nextLacking(picture, view);
+      if (!strip) return false;
+      if (strip.lacking.length > 0 && left() < STRIP_IDLE_MS) return true;
+      if (!this.moveStill(this.still!, strip, view, frame)) return false;
+    }
+  }
+
+  /**
+   * The next strip of the still's margin about `view` it is to hold, as what
+   * it lacks there and where it holds the picture after; null when it holds
+   * all of its area, or is not about the view as it was left there (pans
+   * moved it, or it holds less than the view): the pans bring it then.
+   */
+  private nextLacking(picture: Picture, view: PixelRect): StillLacks | null {
+    const still = this.still;
     const area = grown(view, STILL_MARGIN_PX);
-    const held = intersect(still.held, area);
-    if (still.picture !== picture || still.stale.length > 0 || !held || !contains(held, view) || still.area.x !== area.x || still.area.y !== area.y || still.area.w !== area.w || still.area.h !== area.h) return false;
+    const held = still && intersect(still.held, area);
+    if (!still || !held || still.picture !== picture || still.stale.length > 0 || !contains(held, view) || !contains(area, still.area) || !contains(still.area, area)) return null;
     const strip = nextStrip(held, area);
-    if (!strip) return false;
-    const lacking = coverWithin(this.host.holes(picture, strip), strip);
-    if (lacking.length > 0 && left() < STRIP_IDLE_MS) return true;
-    const reach = union(held, strip);
-    return this.moveStill(still, { lacking, reach }, view, frame) && nextStrip(reach, area) !== null;
+    return strip && { lacking: coverWithin(this.host.holes(picture, strip), strip), reach: union(held, strip) };
   }
 
   /** A part of the picture has a tile now: the still is clear there, the tiles being shown beneath it. */

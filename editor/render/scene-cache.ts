@@ -493,8 +493,10 @@ export class SceneCache {
   private readonly flights = new Flights<Picture>();
   /** Where the screen shows the picture cut otherwise than a fresh draw: shown from the tiles once they are drawn. */
   private readonly cut = new CutOnScreen();
-  /** The last view at rest whose still is being readied in idle time for the pans after it, with its frame; null when none is. */
+  /** The view at rest of the last frame, with that frame, while its still is readied in idle time for the pans after it; null when none is. */
   private idleView: { picture: Picture; view: PixelRect; frame: CachedFrame } | null = null;
+  /** Whether idle periods are asked for, to ready the still of `idleView`. */
+  private idleAsked = false;
 
   constructor(options: { budgetBytes?: number } = {}) {
     this.budget = options.budgetBytes ?? DEFAULT_CACHE_BYTES;
@@ -615,6 +617,8 @@ export class SceneCache {
    * differ from the picture shown last.
    */
   prepare(frame: CachedFrame): PreparedFrame {
+    // What idle time readies is for the last frame's view; that frame is let go.
+    this.idleView = null;
     this.readBack = frame.context.getContextAttributes?.().willReadFrequently === true;
     // Tiles do not depend on the screen's size: a window being resized keeps them.
     const size = `${frame.dpr}|${this.readBack}`;
@@ -904,21 +908,21 @@ export class SceneCache {
   }
 
   /**
-   * Readies the still for the pans after a view at rest, in idle time, for as
-   * long as the view is the one shown: the latest such frame's, asked once.
+   * Readies the still for the pans after a view at rest, in idle time, until
+   * the next frame: the last frame's view, its idle periods asked for once.
    */
   private readyWhenIdle(picture: Picture, view: PixelRect, frame: CachedFrame): void {
-    const asked = this.idleView !== null;
     this.idleView = { picture, view, frame };
-    if (asked) return;
+    if (this.idleAsked) return;
     const step = (left: () => number) => {
       const at = this.idleView;
       const shown = this.shown;
       const going = at !== null && shown?.picture === at.picture && shown.x === at.view.x && shown.y === at.view.y && this.kept.readyAhead(at.picture, at.view, at.frame, left);
       if (!going) this.idleView = null;
+      this.idleAsked = going;
       return going;
     };
-    if (!sceneCacheHost.whenIdle(step)) this.idleView = null;
+    this.idleAsked = sceneCacheHost.whenIdle(step);
   }
 
   /** The view and the ring of tiles around it: for a view that moved by (dx, dy), only on the sides it moves towards. */
