@@ -24,6 +24,15 @@ export const STILL_MARGIN_PX = 64;
 const KEEP_UNDER_MS = 1;
 /** The most pieces a still keeps of where it is opaque: a few large ones cover nearly all a pan shows, and each is cut at every clear. */
 const OPAQUE_PIECES = 16;
+/** Idle time, in milliseconds, too short to copy the screen onto a still and paint again what the overlays cover: left for a later idle period. */
+const TAKE_IDLE_MS = 3;
+/**
+ * Idle time, in milliseconds, too short to paint a strip of the still's
+ * margin: a side of it is a tenth of the screen or less, and the objects
+ * crossing it. Told by the time left, not by the cache's reckoning: that is
+ * learned from tiles, which the frames a still serves do not draw.
+ */
+const STRIP_IDLE_MS = 8;
 
 /** What the still asks of the cache that owns the pictures. */
 export interface StillHost {
@@ -119,6 +128,21 @@ function onView(rect: PixelRect, view: PixelRect): PixelRect {
 /** Whether `outer` holds all of `inner`. */
 function contains(outer: PixelRect, inner: PixelRect): boolean {
   return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
+}
+
+/**
+ * The strip of `area` beside `held` (within it) to hold next, as a pan would
+ * paint it: right, below, left, above, each as long as `held` is then, so
+ * that `held` stays one rectangle; null when `held` is all of `area`.
+ */
+function nextStrip(held: PixelRect, area: PixelRect): PixelRect | null {
+  const right = area.x + area.w - (held.x + held.w);
+  if (right > 0) return { x: held.x + held.w, y: held.y, w: right, h: held.h };
+  const below = area.y + area.h - (held.y + held.h);
+  if (below > 0) return { x: held.x, y: held.y + held.h, w: held.w, h: below };
+  if (held.x > area.x) return { x: area.x, y: held.y, w: held.x - area.x, h: held.h };
+  if (held.y > area.y) return { x: held.x, y: area.y, w: held.w, h: held.y - area.y };
+  return null;
 }
 
 /** Whether a still stays where it is for the view: one on the drawing surface, while it holds the view, as moving it would first take a surface of its own. */
@@ -328,6 +352,44 @@ export class PanStill {
     // Copied with the title drawn the old way: painted again before it is shown.
     for (const rect of painted.relabelled) unpaint(still, rect, true);
     return still;
+  }
+
+  /**
+   * Readies, in idle time after a frame at rest at `view`, what the pans
+   * after it would paint: the still, copied from the screen where the last
+   * first frame left it there, then the picture it lacks around the view as
+   * far as its area reaches, a strip a side at a time, while `left()`
+   * (milliseconds of the idle period) allows. A pan within the area then
+   * paints nothing. True while there is more to do, in a later period.
+   */
+  readyAhead(picture: Picture, view: PixelRect, frame: CachedFrame, left: () => number): boolean {
+    if (!frame.plainBackdrop) return false;
+    if (!this.still) {
+      if (this.painted?.picture !== picture) return false;
+      if (left() < TAKE_IDLE_MS) return true;
+      if (!this.stillFromScreen(picture, view, view, frame)) return false;
+    }
+    for (;;) {
+      const strip = this.nextLacking(picture, view);
+      if (!strip) return false;
+      if (strip.lacking.length > 0 && left() < STRIP_IDLE_MS) return true;
+      if (!this.moveStill(this.still!, strip, view, frame)) return false;
+    }
+  }
+
+  /**
+   * The next strip of the still's margin about `view` it is to hold, as what
+   * it lacks there and where it holds the picture after; null when it holds
+   * all of its area, or is not about the view as it was left there (pans
+   * moved it, or it holds less than the view): the pans bring it then.
+   */
+  private nextLacking(picture: Picture, view: PixelRect): StillLacks | null {
+    const still = this.still;
+    const area = grown(view, STILL_MARGIN_PX);
+    const held = still && intersect(still.held, area);
+    if (!still || !held || still.picture !== picture || still.stale.length > 0 || !contains(held, view) || !contains(area, still.area) || !contains(still.area, area)) return null;
+    const strip = nextStrip(held, area);
+    return strip && { lacking: coverWithin(this.host.holes(picture, strip), strip), reach: union(held, strip) };
   }
 
   /** A part of the picture has a tile now: the still is clear there, the tiles being shown beneath it. */

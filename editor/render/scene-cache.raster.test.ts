@@ -10,6 +10,7 @@ import { canvasPicture, innerPicture, pixelDifference, useRasterBoard, useRaster
 import { fieldBoard } from "./__fixtures__/field-board";
 import { renderScene, type SceneOptions } from "./scene";
 import { SceneCache, sceneCacheHost, TILE_PX } from "./scene-cache";
+import { STILL_MARGIN_PX } from "./pan-still";
 
 useRasterBoard();
 
@@ -421,6 +422,82 @@ describe.each([1, 2])("at a device pixel ratio of %s", (dpr) => {
       expect(surfaces.made).toBe(made);
     } finally {
       surfaces.restore();
+    }
+  });
+
+  // In idle time after a first frame the still is copied from the screen
+  // and its margin painted around the view, a side at a time while the idle
+  // period has time for it: the pans within the margin then paint nothing,
+  // and every frame shows a fresh draw's picture, past the margin and
+  // through an edit too, and after a frame at rest that drew a tile (the
+  // still off the drawing surface then). Idle periods too short for a
+  // strip leave the pans to paint it.
+  it.each<[string, boolean, number, number, boolean]>([
+    ["idle periods with time for the margin", true, 50, -1, false],
+    ["idle periods with time for the margin", false, 50, -1, false],
+    ["idle periods with time for the margin, then an edit", true, 50, 2, false],
+    ["a frame at rest, then idle periods with time for the margin", true, 50, -1, true],
+    ["a frame at rest, then idle periods with time for the margin", false, 50, -1, true],
+    ["idle periods too short for a strip", true, 5, -1, false],
+  ])("pans after a first frame and %s (read back: %s), as a fresh draw shows it", async (_, readBack, idleMs, editAt, rest) => {
+    const now = sceneCacheHost.now;
+    const create = sceneCacheHost.createSurface;
+    const whenIdle = sceneCacheHost.whenIdle;
+    const asked: Array<(left: () => number) => boolean> = [];
+    let clips = 0;
+    sceneCacheHost.whenIdle = (step) => {
+      asked.push(step);
+      return true;
+    };
+    // Painting onto a surface of the cache, a still or the drawing surface, sets a clip first.
+    sceneCacheHost.createSurface = (width, height) => {
+      const surface = rasterCanvas(width, height);
+      const clip = surface.context.clip.bind(surface.context) as () => void;
+      Object.assign(surface.context, { clip: () => (clips++, clip()) });
+      return surface.canvas as never;
+    };
+    try {
+      const { draw, shows, edit, awayAndDropped } = await panning(readBack);
+      // A clock on which a pan frame has no time for a tile: it draws only what it must.
+      let time = 0;
+      sceneCacheHost.now = () => (time += 5);
+      awayAndDropped(0.4);
+      let view: View = { x: -60 / 0.4, y: 40, z: 0.4 };
+      expect(draw(view)).toBe(true);
+      let periods = 0;
+      const idle = (most: number) => {
+        while (asked.length > 0 && periods < most) {
+          const step = asked.shift()!;
+          periods++;
+          if (step(() => idleMs)) asked.push(step);
+        }
+      };
+      if (rest) {
+        // The still taken from the screen, then moved off the drawing surface by a frame at rest with time for a tile (on a clock standing still).
+        idle(1);
+        sceneCacheHost.now = () => 0;
+        draw(view);
+        sceneCacheHost.now = () => (time += 5);
+        shows(view);
+      }
+      idle(20);
+      // At most taking the screen and four sides; periods too short for a side keep asking.
+      if (idleMs >= 50) expect(periods).toBeLessThanOrEqual(5);
+      else expect(periods).toBe(20);
+      const margin = Math.floor(STILL_MARGIN_PX / 7);
+      for (let move = 1; move <= margin + 6; move++) {
+        view = { ...view, x: view.x - 7 / dpr, y: view.y - 3 / dpr };
+        if (move === editAt) edit();
+        clips = 0;
+        expect(draw(view)).toBe(true);
+        shows(view);
+        if (move === 1) expect(clips > 0).toBe(idleMs < 50 || editAt === 1);
+        else if (move < margin && (editAt < 0 || move < editAt)) expect(clips).toBe(0);
+      }
+    } finally {
+      sceneCacheHost.now = now;
+      sceneCacheHost.createSurface = create;
+      sceneCacheHost.whenIdle = whenIdle;
     }
   });
 

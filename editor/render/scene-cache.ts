@@ -49,6 +49,19 @@ export const sceneCacheHost = {
     return canvas;
   },
   now: (): number => (typeof performance !== "undefined" ? performance.now() : Date.now()),
+  /**
+   * Runs `step` in the page's idle periods, handing it what is left of each,
+   * in milliseconds, for as long as it answers true; false where there are
+   * no idle periods to run it in.
+   */
+  whenIdle(step: (left: () => number) => boolean): boolean {
+    if (typeof requestIdleCallback !== "function") return false;
+    const run = (deadline: IdleDeadline) => {
+      if (step(() => deadline.timeRemaining())) requestIdleCallback(run);
+    };
+    requestIdleCallback(run);
+    return true;
+  },
 };
 
 export const DEFAULT_CACHE_BYTES = 256 * 2 ** 20;
@@ -482,6 +495,10 @@ export class SceneCache {
   private readonly flights = new Flights<Picture>();
   /** Where the screen shows the picture cut otherwise than a fresh draw: shown from the tiles once they are drawn. */
   private readonly cut = new CutOnScreen();
+  /** The view at rest of the last frame, with that frame, while its still is readied in idle time for the pans after it; null when none is. */
+  private idleView: { picture: Picture; view: PixelRect; frame: CachedFrame } | null = null;
+  /** Whether idle periods are asked for, to ready the still of `idleView`. */
+  private idleAsked = false;
 
   constructor(options: { budgetBytes?: number } = {}) {
     this.budget = options.budgetBytes ?? DEFAULT_CACHE_BYTES;
@@ -602,6 +619,8 @@ export class SceneCache {
    * differ from the picture shown last.
    */
   prepare(frame: CachedFrame): PreparedFrame {
+    // What idle time readies is for the last frame's view; that frame is let go.
+    this.idleView = null;
     this.readBack = frame.context.getContextAttributes?.().willReadFrequently === true;
     // Tiles do not depend on the screen's size: a window being resized keeps them.
     const size = `${frame.dpr}|${this.readBack}`;
@@ -770,6 +789,8 @@ export class SceneCache {
             if (workers) this.send(picture, this.sendable(picture, around), frame, workers, false);
             else this.run(this.missing(picture, around, AHEAD_BUDGET_MS - (sceneCacheHost.now() - start), 0, frame), frame);
           }
+          // What the first pan would paint, painted in idle time while the view rests.
+          else if (!panned) this.readyWhenIdle(picture, view, frame);
           this.evict();
         },
       };
@@ -887,6 +908,24 @@ export class SceneCache {
           only,
         ),
     };
+  }
+
+  /**
+   * Readies the still for the pans after a view at rest, in idle time, until
+   * the next frame: the last frame's view, its idle periods asked for once.
+   */
+  private readyWhenIdle(picture: Picture, view: PixelRect, frame: CachedFrame): void {
+    this.idleView = { picture, view, frame };
+    if (this.idleAsked) return;
+    const step = (left: () => number) => {
+      const at = this.idleView;
+      const shown = this.shown;
+      const going = at !== null && shown?.picture === at.picture && shown.x === at.view.x && shown.y === at.view.y && this.kept.readyAhead(at.picture, at.view, at.frame, left);
+      if (!going) this.idleView = null;
+      this.idleAsked = going;
+      return going;
+    };
+    this.idleAsked = sceneCacheHost.whenIdle(step);
   }
 
   /** The view and the ring of tiles around it: for a view that moved by (dx, dy), only on the sides it moves towards. */
