@@ -107,3 +107,19 @@ describe("a line by its device size", () => {
     for (let k = 1; k < rects.length; k++) expect(rects[k][0]).toBeGreaterThan(rects[k - 1][0] + rects[k - 1][2]);
   });
 });
+
+it("draws a line read as glyphs after one drawn a bar a word in its own font", () => {
+  const recording = new RecordingContext();
+  const context = recording.asContext();
+  const fresh = (name: string) => `${name}-${Math.random().toString(36).slice(2)}`;
+  const glyphFont = `12px ${fresh("glyphs")}`;
+  const wordsFont = `5px ${fresh("words")}`;
+  const rows = { d: 0.2, f: 0 };
+  const glyphs: TextBar = { x: 0, y: 10, width: 60, size: 12, font: glyphFont, color: "#30342f", text: "plan the launch" };
+  // 1 device px: a bar a word, its words found (and measured) the first time it is drawn.
+  const words: TextBar = { x: 0, y: 30, width: 30, size: 5, font: wordsFont, color: "#30342f", text: "review the risk" };
+  // Its font's baseline known already, as a bar too faint for words measured it.
+  fillTextBars(context, [{ ...words, size: 3, text: undefined }], rows);
+  fillTextBars(context, [glyphs, words, glyphs], rows);
+  expect(recording.named("fillText").map((call) => call.state.font)).toEqual([glyphFont, glyphFont]);
+});

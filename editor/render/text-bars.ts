@@ -235,6 +235,8 @@ export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly T
         context.fillStyle = color;
       }
       const words = barWords(context, bar, rows);
+      // Finding a line's words first measures it, which sets the font.
+      glyphFont = "";
       const top = (baseline - 1 - rows.f) / rows.d;
       for (let w = 0; w < words.inks.length; w++) {
         const shade = words.inks[w] * share;
