@@ -8,8 +8,8 @@
 export const VISIBLE_LINE_PX = 0.1;
 /** Glyphs smaller than this are drawn as faint bars along their lines. */
 export const LEGIBLE_TEXT_PX = 1.5;
-/** Bars of lines this high or higher, whose characters are known, are drawn as their glyphs: their ink along the row is uneven enough to show. */
-export const BAR_GLYPHS_PX = 0.8;
+/** Bars of lines this high or higher, whose characters are known, are drawn a bar a word: the gaps between words show along the row. */
+export const BAR_WORDS_PX = 0.8;
 /** Text smaller than this is left out. */
 export const FAINT_TEXT_PX = 0.5;
 /** A dash pattern whose period is shorter than this is drawn as a lighter solid line, unless its gaps show. */

@@ -71,3 +71,55 @@ describe("bars drawn as their glyphs", () => {
     expect(drawnWith((context) => bars.forEach((bar) => fillTextBar(context, bar, rows)))).toEqual(expected);
   });
 });
+
+// Below a pixel and a half the glyphs cannot be read, but the gaps between
+// words show along the row: from 0.8 device px a line is a bar a word.
+describe("a line by its device size", () => {
+  const text = "plan the launch";
+  const bar = (px: number): TextBar => ({ x: 4, y: 10, width: 120, size: 12, font: font(12), color: "#30342f", text });
+  const drawn = (px: number) => {
+    const recording = new RecordingContext();
+    const context = recording.asContext();
+    fillTextBars(context, [bar(px)], { d: px / 12, f: 0 });
+    return { rects: recording.named("fillRect").map((call) => call.args as number[]), texts: recording.named("fillText").length };
+  };
+
+  it.each([
+    [0.6, "a bar", 1, 0],
+    [0.8, "a bar a word", 3, 0],
+    [1.1, "a bar a word", 3, 0],
+    [1.45, "a bar a word", 3, 0],
+    [1.5, "its glyphs", 0, 1],
+    [3, "its glyphs", 0, 1],
+  ] as const)("at %s device px is drawn as %s", (px, _kind, rects, texts) => {
+    const { rects: drawnRects, texts: drawnTexts } = drawn(px);
+    expect(drawnRects).toHaveLength(rects);
+    expect(drawnTexts).toBe(texts);
+  });
+
+  it("leaves the gaps between words clear and keeps each word's bar within the line", () => {
+    const rects = drawn(1).rects;
+    expect(rects).toHaveLength(3);
+    for (const [x, , w] of rects) {
+      expect(x).toBeGreaterThanOrEqual(4);
+      expect(x + w).toBeLessThanOrEqual(4 + 120 + 1e-9);
+    }
+    for (let k = 1; k < rects.length; k++) expect(rects[k][0]).toBeGreaterThan(rects[k - 1][0] + rects[k - 1][2]);
+  });
+});
+
+it("draws a line read as glyphs after one drawn a bar a word in its own font", () => {
+  const recording = new RecordingContext();
+  const context = recording.asContext();
+  const fresh = (name: string) => `${name}-${Math.random().toString(36).slice(2)}`;
+  const glyphFont = `12px ${fresh("glyphs")}`;
+  const wordsFont = `5px ${fresh("words")}`;
+  const rows = { d: 0.2, f: 0 };
+  const glyphs: TextBar = { x: 0, y: 10, width: 60, size: 12, font: glyphFont, color: "#30342f", text: "plan the launch" };
+  // 1 device px: a bar a word, its words found (and measured) the first time it is drawn.
+  const words: TextBar = { x: 0, y: 30, width: 30, size: 5, font: wordsFont, color: "#30342f", text: "review the risk" };
+  // Its font's baseline known already, as a bar too faint for words measured it.
+  fillTextBars(context, [{ ...words, size: 3, text: undefined }], rows);
+  fillTextBars(context, [glyphs, words, glyphs], rows);
+  expect(recording.named("fillText").map((call) => call.state.font)).toEqual([glyphFont, glyphFont]);
+});

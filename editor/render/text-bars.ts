@@ -1,14 +1,16 @@
 // Text too small to read on screen, drawn as what it looks like there: under
 // a device pixel and a half, a line of glyphs is a faint row of ink sitting on
 // its baseline, which the rasteriser snaps to a whole device pixel. The bar
-// is that row, as much ink as the font lays there. From `BAR_GLYPHS_PX` up the
-// row's ink is uneven enough along it to be told from a bar: a line whose
-// characters are known is drawn as its glyphs.
+// is that row, as much ink as the font lays there. From `BAR_WORDS_PX` up the
+// gaps between words show along the row: a line whose characters are known
+// is drawn a bar a word, each with its own characters' ink. A bar a line
+// high enough to read (some runs of a rich text are larger than its size)
+// is drawn as its glyphs.
 
 import { onTextLayoutReset } from "./layout-caches";
 import { measureIn, type MeasureContext } from "./measure";
-import { BAR_GLYPHS_PX, FAINT_TEXT_PX, LEGIBLE_TEXT_PX } from "./screen-size";
-import { rowInk } from "./text-ink";
+import { BAR_WORDS_PX, FAINT_TEXT_PX, LEGIBLE_TEXT_PX } from "./screen-size";
+import { rowInk, rowInkGeneration, rowInkStep } from "./text-ink";
 
 /** How text of `size` board units shows at `screen` device pixels per unit (no scale: as glyphs). */
 export function textLook(size: number, screen: number | undefined): "glyphs" | "bar" | "none" {
@@ -21,10 +23,12 @@ const WIDTH_LIMIT = 20_000;
 let widths = new Map<string, number>();
 let advances = new Map<string, Float64Array>();
 const baselines = new Map<string, number>();
+let wordsOf = new WeakMap<TextBar, Words>();
 onTextLayoutReset(() => {
   widths = new Map();
   advances = new Map();
   baselines.clear();
+  wordsOf = new WeakMap();
 });
 
 /** The width of a text in a font, remembered until the fonts change. */
@@ -91,7 +95,7 @@ export interface TextBar {
   size: number;
   font: string;
   color: string;
-  /** The line's characters as its painter draws them, when the bar is that whole line, uncut: from `BAR_GLYPHS_PX` up, drawn as its glyphs. */
+  /** The line's characters as its painter draws them, when the bar is that whole line, uncut: from `BAR_WORDS_PX` up, drawn a bar a word. */
   text?: string;
   /** The top and foot (units, as its y) of the clip its painter draws the line under: its edge shades the row it crosses. */
   clip?: { top: number; bottom: number };
@@ -115,9 +119,61 @@ export function barInk(bar: TextBar, rows: DeviceRows): number {
   return rowInk(bar.font, bar.size, bar.size * rows.d, bar.color, bar.text, bar.width);
 }
 
-/** Whether a bar is drawn as its line's glyphs: ink that uneven along the row shows. A turned frame's bars stay bars, as the pixels can lay them. */
+/** Whether a bar is drawn as its line's glyphs: large enough to read. A turned frame's bars stay bars, as the pixels can lay them. */
 export function barGlyphs(bar: TextBar, rows: DeviceRows): boolean {
-  return bar.text !== undefined && !rows.b && bar.size * rows.d >= BAR_GLYPHS_PX;
+  return bar.text !== undefined && !rows.b && bar.size * rows.d >= LEGIBLE_TEXT_PX;
+}
+
+/** Whether a bar is drawn a bar a word (see `barWords`): its gaps show, its glyphs would not. A turned frame's bars stay whole. */
+export function drawnByWords(bar: TextBar, rows: DeviceRows): boolean {
+  const px = bar.size * rows.d;
+  return bar.text !== undefined && !rows.b && px >= BAR_WORDS_PX && px < LEGIBLE_TEXT_PX;
+}
+
+/** A line's words: where each starts (units from the bar's x) and how wide it is, its text, and its ink at the step last asked for. */
+interface Words {
+  lefts: number[];
+  widths: number[];
+  texts: string[];
+  inks: number[];
+  step: number;
+  generation: number;
+}
+
+/**
+ * The words of a bar's line, each from its first character's place to the
+ * space after it (the last to the line's end), with the share of its device
+ * row its characters ink at `rows`: kept with the bar, as its text's plan keeps it.
+ */
+export function barWords(context: MeasureContext, bar: TextBar, rows: DeviceRows): Readonly<Pick<Words, "lefts" | "widths" | "inks">> {
+  let words = wordsOf.get(bar);
+  if (!words) {
+    const text = bar.text ?? "";
+    const places = barAdvances(context, bar.font, text);
+    words = { lefts: [], widths: [], texts: [], inks: [], step: NaN, generation: -1 };
+    for (let k = 0, start = -1; k <= text.length; k++) {
+      const gap = k === text.length || text.charCodeAt(k) === 0x20;
+      if (!gap && start < 0) start = k;
+      if (!gap || start < 0) continue;
+      const right = k === text.length ? bar.width : places[k];
+      if (right > places[start]) {
+        words.lefts.push(places[start]);
+        words.widths.push(right - places[start]);
+        words.texts.push(text.slice(start, k));
+      }
+      start = -1;
+    }
+    wordsOf.set(bar, words);
+  }
+  const px = bar.size * rows.d;
+  const step = rowInkStep(px);
+  if (words.step !== step || words.generation !== rowInkGeneration()) {
+    for (let w = 0; w < words.texts.length; w++) words.inks[w] = rowInk(bar.font, bar.size, px, bar.color, words.texts[w], words.widths[w]);
+    words.step = step;
+    // Read after measuring: a measure may begin the inks afresh.
+    words.generation = rowInkGeneration();
+  }
+  return words;
 }
 
 /** Where a bar's alphabetic baseline lies (units, as its y), its font's baseline `depth` (per unit of size) below a top one. */
@@ -173,6 +229,25 @@ export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly T
     const baseline = snappedBaseline(bar, depth, rows);
     const share = clipShare(bar, baseline, rows);
     if (share <= 0) continue;
+    if (drawnByWords(bar, rows)) {
+      if (bar.color !== color) {
+        color = bar.color;
+        context.fillStyle = color;
+      }
+      const words = barWords(context, bar, rows);
+      // Finding a line's words first measures it, which sets the font.
+      glyphFont = "";
+      const top = (baseline - 1 - rows.f) / rows.d;
+      for (let w = 0; w < words.inks.length; w++) {
+        const shade = words.inks[w] * share;
+        if (shade !== ink) {
+          ink = shade;
+          context.globalAlpha = alpha * shade;
+        }
+        context.fillRect(bar.x + words.lefts[w], top, words.widths[w], 1 / rows.d);
+      }
+      continue;
+    }
     if (barGlyphs(bar, rows)) {
       // Drawn at the frame's own opacity: the next bar sets its ink again.
       ink = NaN;

@@ -21,7 +21,7 @@ import { paintShape } from "../paint-shape";
 import { lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "../screen-size";
-import { barAdvances, barBaselineUnits, barGlyphs, barInk, textLook, type DeviceRows, type TextBar } from "../text-bars";
+import { barAdvances, barBaselineUnits, barGlyphs, barInk, barWords, drawnByWords, textLook, type DeviceRows, type TextBar } from "../text-bars";
 import { rowInkGeneration, rowInkStep } from "../text-ink";
 import { onTextLayoutReset, textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
@@ -245,7 +245,12 @@ function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null,
     if (!color) continue;
     if (Number.isNaN(parts.baseline)) parts.baseline = barBaselineUnits(frame.context, bar);
     const clip = bar.clip && ([bar.clip.top * d, bar.clip.bottom * d] as const);
-    steps.bar(at.x * a, bar.x * a, bar.width * a, parts.baseline * d, at.y * d, color, inkOf(bar, parts, rows), clip);
+    if (!drawnByWords(bar, rows)) {
+      steps.bar(at.x * a, bar.x * a, bar.width * a, parts.baseline * d, at.y * d, color, inkOf(bar, parts, rows), clip);
+      continue;
+    }
+    const words = barWords(frame.context, bar, rows);
+    for (let w = 0; w < words.inks.length; w++) steps.bar(at.x * a, (bar.x + words.lefts[w]) * a, words.widths[w] * a, parts.baseline * d, at.y * d, color, words.inks[w], clip);
   }
 }
 
