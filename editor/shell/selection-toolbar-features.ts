@@ -120,9 +120,28 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     selectTool: (tool) => void editor().runAction(`tool-${tool}`),
   });
 
+  // The press that may start a drag: its frame shows the selection, the bar
+  // follows in a task after it, and a drag that starts first spares it.
+  let waiting: unknown = null;
+  let shownFor: unknown = null;
+  function waitsForPress(): boolean {
+    const gesture = state().gesture as { kind?: string; active?: boolean } | null;
+    if (gesture?.kind !== "move" || gesture.active || gesture === shownFor) return false;
+    if (gesture !== waiting) {
+      waiting = gesture;
+      (doc.defaultView ?? globalThis).setTimeout(() => {
+        if (waiting !== gesture) return;
+        waiting = null;
+        shownFor = gesture;
+        renderToolbar();
+      }, 0);
+    }
+    return true;
+  }
+
   /** The toolbar's three boxes of the current selection, from what the frame drew. */
   function renderToolbar(): void {
-    if (toolbar.heldByGesture()) return;
+    if (toolbar.heldByGesture() || waitsForPress()) return;
     const s = state();
     const shown = editor().shownItems(items());
     const locked = s.selection.size > 0 && access().isLocked(s.selection);
