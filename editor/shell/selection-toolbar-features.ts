@@ -121,7 +121,8 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
   });
 
   // The press that may start a drag: its frame shows the selection, the bar
-  // follows in a task after it, and a drag that starts first spares it.
+  // follows in a task after the next frame, and a drag that starts by then
+  // (the bar stays away during a drag) spares it.
   let waiting: unknown = null;
   let shownFor: unknown = null;
   function waitsForPress(): boolean {
@@ -129,12 +130,15 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     if (gesture?.kind !== "move" || gesture.active || gesture === shownFor) return false;
     if (gesture !== waiting) {
       waiting = gesture;
-      (doc.defaultView ?? globalThis).setTimeout(() => {
-        if (waiting !== gesture) return;
-        waiting = null;
-        shownFor = gesture;
-        renderToolbar();
-      }, 0);
+      const view = doc.defaultView ?? globalThis;
+      view.requestAnimationFrame(() =>
+        view.setTimeout(() => {
+          if (waiting !== gesture) return;
+          waiting = null;
+          shownFor = gesture;
+          renderToolbar();
+        }, 0),
+      );
     }
     return true;
   }
