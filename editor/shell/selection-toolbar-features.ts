@@ -131,14 +131,14 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     if (gesture !== waiting) {
       waiting = gesture;
       const view = doc.defaultView ?? globalThis;
-      view.requestAnimationFrame(() =>
-        view.setTimeout(() => {
-          if (waiting !== gesture) return;
-          waiting = null;
-          shownFor = gesture;
-          renderToolbar();
-        }, 0),
-      );
+      const show = () => {
+        if (waiting !== gesture) return;
+        waiting = null;
+        shownFor = gesture;
+        renderToolbar();
+      };
+      if (typeof view.requestAnimationFrame === "function") view.requestAnimationFrame(() => view.setTimeout(show, 0));
+      else view.setTimeout(show, 0);
     }
     return true;
   }
