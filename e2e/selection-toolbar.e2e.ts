@@ -68,6 +68,35 @@ describe("the selection toolbar and the tool panels", () => {
     await shot(page, "toolbar-note");
   });
 
+  it("a press held still shows the bar of what it pressed; a drag keeps it away until the release", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [400, 300], "Left");
+    await addNote(page, [1000, 300], "Right");
+    const toolbar = page.locator("#selection-tools");
+    const barCentre = async () => {
+      const box = (await toolbar.boundingBox())!;
+      return box.x + box.width / 2;
+    };
+    await page.mouse.click(700, 760);
+    await toolbar.waitFor({ state: "hidden" });
+    for (const x of [400, 1000]) {
+      await page.mouse.move(x, 330);
+      await page.mouse.down();
+      await toolbar.waitFor();
+      // Still held: the bar floats over the pressed note, not the one selected before.
+      await expect.poll(async () => Math.abs((await barCentre()) - x)).toBeLessThan(200);
+      await page.mouse.up();
+    }
+    await page.mouse.move(1000, 330);
+    await page.mouse.down();
+    await page.mouse.move(700, 500, { steps: 6 });
+    expect(await toolbar.getAttribute("class")).toContain("is-interacting");
+    await page.mouse.up();
+    await expect.poll(() => toolbar.getAttribute("class")).not.toContain("is-interacting");
+    await expect.poll(async () => Math.abs((await barCentre()) - 700)).toBeLessThan(200);
+  });
+
   it("the toolbar, its popovers and More menu work from the keyboard alone", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

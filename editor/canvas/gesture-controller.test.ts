@@ -5,7 +5,7 @@ import { boardRelations } from "../model/closure";
 import { resolveTextStyle } from "../render/text-style";
 import type { PointerInput } from "./gesture";
 import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
-import { alignmentGuides } from "./snapping";
+import { alignmentGuides, deferredSnapIndex } from "./snapping";
 
 // Copies of the board are counted as they are made; they are the real ones.
 vi.mock("../model/clone", async (actual) => {
@@ -39,6 +39,8 @@ function setup(
     snapping?: boolean;
     lastStyle?: (kind: string) => Partial<BoardItem> | undefined;
     unchangedItems?: () => BoardItem[] | null;
+    afterNextFrame?: (run: () => void) => void;
+    snapIndex?: GestureHost["snapIndex"];
   } = {},
 ) {
   const state: PointerState = {
@@ -87,7 +89,7 @@ function setup(
     snapStep: (input) => (input.altKey ? 0 : (options.gridStep ?? 0)),
     textWidth: (_font, text) => text.length * 10,
     snapping: () => options.snapping ?? true,
-    snapIndex: () => alignmentGuides(state.currentBoard!.items, state.selection),
+    snapIndex: options.snapIndex ?? (() => alignmentGuides(state.currentBoard!.items, state.selection)),
     sizeCandidates: () => null,
     hiddenIds: () => new Set(),
     openSpot: (_kind, point) => point,
@@ -98,6 +100,7 @@ function setup(
     penSize: () => 2.5,
     canvasCursor: options.canvasCursor,
     unchangedItems: options.unchangedItems,
+    afterNextFrame: options.afterNextFrame,
   };
   const controller = createGestureController(host);
   const items = () => state.currentBoard!.items;
@@ -209,6 +212,36 @@ describe("moving", () => {
     expect(t.commits[0] === snapshot).toBe(kept);
     expect(copies).toHaveBeenCalledTimes(kept ? 0 : 1);
     expect(t.commits[0].map((item) => [item.id, item.x])).toEqual([["a", 0], ["b", changedBetween ? 320 : 300]]);
+  });
+
+  it.each([
+    ["the board as it was: the copy made after the press is the original and the snap reads the index made then", "none", 1, 100, 300],
+    ["another change after the task: the board is copied again and the snap reads where the other note is now", "edit", 2, 97, 320],
+    ["a release before the task: it copies nothing", "release", 0, 0, 300],
+  ] as const)("after the press's frame, %s", (_name, between, copied, x, leftAt) => {
+    const tasks: Array<() => void> = [];
+    const board = [note("a", 0, 0), note("b", 300, 0)];
+    const t = setup(board, { afterNextFrame: (run) => tasks.push(run), snapIndex: () => deferredSnapIndex(board, t.state.selection) });
+    const copies = vi.mocked(snapshotItems);
+    t.press(100, 100);
+    copies.mockClear();
+    if (between === "release") t.release(100, 100);
+    for (const task of tasks.splice(0)) task();
+    // Made in the task, not by the first move.
+    expect(copies).toHaveBeenCalledTimes(between === "release" ? 0 : 1);
+    if (between === "release") return;
+    t.move(101, 100);
+    if (between === "edit") {
+      // Moved by another edit after the task: a's right edge at 297 is 3 px from b's old left edge, 23 from its new one.
+      t.byId("b").x = 320;
+      t.state.renderVersion += 1;
+    }
+    t.move(150, 100);
+    t.move(197, 100);
+    t.release(197, 100);
+    expect(t.byId("a").x).toBe(x);
+    expect(copies).toHaveBeenCalledTimes(copied);
+    expect(t.commits[0].map((item) => [item.id, item.x])).toEqual([["a", 0], ["b", leftAt]]);
   });
 
   it("cancelling puts the objects back and commits nothing", () => {

@@ -18,7 +18,7 @@ import { createEdgeAutoPan, edgeAutoPanSpeeds } from "./edge-auto-pan";
 import { startErase } from "./gestures/erase";
 import { startLine } from "./gestures/line";
 import { startMarquee } from "./gestures/marquee";
-import { startMove } from "./gestures/move";
+import { readyMove, startMove } from "./gestures/move";
 import { startPan } from "./gestures/pan";
 import { startRegion } from "./gestures/region";
 import { startResize } from "./gestures/resize";
@@ -96,6 +96,8 @@ export interface GestureHost extends EditAccess {
   editAbandoned?(): void;
   /** The page's animation frame; without it drags do not auto-pan at the edges. */
   requestFrame?(run: (time: number) => void): void;
+  /** Runs in a task of its own once the next frame is drawn. */
+  afterNextFrame?(run: () => void): void;
   /** Text measurement; the page's own canvas measures when absent. */
   textWidth?(font: string, text: string): number;
   /** The select tool's cursor at the last pointer (handles, rotation), or null for the default. */
@@ -414,7 +416,7 @@ export function createGestureController(host: GestureHost) {
       host.redraw();
       return;
     }
-    begin(startMove(items(), s.selection, {
+    const move = startMove(items(), s.selection, {
       id: object.id,
       start: point,
       groupFocus: s.focusedGroupId,
@@ -425,7 +427,10 @@ export function createGestureController(host: GestureHost) {
       gridStep: host.snapStep(event),
       snapIndex: host.snapIndex(),
       unchanged: unchangedAtPress(),
-    }));
+    });
+    begin(move);
+    // The press's frame shows the selection first; a drag's first move finds its copy and snap index made.
+    host.afterNextFrame?.(() => readyMove(move, context));
     host.redraw();
   }
 

@@ -140,6 +140,8 @@ export interface MoveGesture {
   unchanged: { items: BoardItem[]; version: number } | null;
   /** The pointer moves handed to the drag, each counted as a change of the content version. */
   moves: number;
+  /** The content version, less the moves then, at which the snap index was read ahead of the first move. */
+  snapReadAt?: number;
   gridStep: number;
   guides?: Guide[];
   active: boolean;

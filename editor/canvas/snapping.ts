@@ -3,22 +3,17 @@
 // every move then costs a few binary searches and tree walks.
 
 import type { BoardItem } from "../model/board";
-import { relationOf } from "../model/closure";
-import { isBoundConnector } from "../model/connectors";
-import { rotatedBounds, unionOfBoxes, type Box, type Point } from "../model/rotation";
+import type { Box, Point } from "../model/rotation";
 import type { Guide } from "../render/guides";
-import { endOf, sizeOf, spacingGuides, spacingSnap, spacingTree, startOf, type AxisIndex, type SpacingBox, type SpacingMatch, type SpacingNode } from "./spacing";
+import { guideEntries, lazySpacingTree, probes, snapSources, type AlignmentGuideEntry, type SnapSources } from "./snap-sources";
+import { snapStrips, type NearbySnapIndex } from "./snap-strips";
+import { endOf, spacingGuides, spacingSnap, startOf, type AxisIndex, type SpacingMatch, type SpacingNode } from "./spacing";
 
 /** Screen pixels within which edges, centres and gaps snap. */
 export const SNAP_PX = 6;
 const EPSILON = 1e-9;
 
-/** One guide line position on an axis, with the cross extent of the boxes that have an edge or centre there. */
-export interface AlignmentGuideEntry {
-  position: number;
-  from: number;
-  to: number;
-}
+export type { AlignmentGuideEntry };
 
 export interface SnapIndex {
   /** Vertical lines (x positions); their from/to are y extents. Sorted by position. */
@@ -26,6 +21,10 @@ export interface SnapIndex {
   /** Horizontal lines (y positions). Sorted by position. */
   y: AlignmentGuideEntry[];
   spacing: SpacingNode | null;
+  /** The same index cut to what a box near here can snap to; a move reads this when given. */
+  near?(box: Box, tolerance: number): NearbySnapIndex;
+  /** Drops what was read from the objects: the next snap reads them as they are then. */
+  forget?(): void;
 }
 
 export type SnapMatch<E extends { position: number } = AlignmentGuideEntry> = E & { delta: number };
@@ -36,79 +35,41 @@ export interface SnappedOffset {
   guides: Guide[];
 }
 
-const isLine = (item: BoardItem) => item.type === "arrow" || item.type === "pen";
-
-function touches(box: Box, region: Box | undefined): boolean {
-  return !region || (box.x <= region.x + region.w && box.x + box.w >= region.x && box.y <= region.y + region.h && box.y + box.h >= region.y);
+/** The guide index of the sources. */
+function indexOf({ guideBoxes, spacingBoxes }: SnapSources): SnapIndex {
+  // Built when a snap first asks for it, from the boxes as they were: a press
+  // that only selects, or a drag that never snaps, spends nothing on the tree.
+  const spacing = lazySpacingTree(spacingBoxes);
+  return {
+    x: guideEntries(guideBoxes, 0),
+    y: guideEntries(guideBoxes, 1),
+    get spacing() {
+      return spacing();
+    },
+  };
 }
-
-/** Centre, start and end of a box on an axis, in that order. */
-function probes(box: Box, axis: AxisIndex): number[] {
-  const start = startOf(box, axis);
-  const size = sizeOf(box, axis);
-  return [start + size / 2, start, start + size];
-}
-
-function addEntries(entries: Map<number, AlignmentGuideEntry>, positions: number[], from: number, to: number): void {
-  for (const position of positions) {
-    const entry = entries.get(position);
-    if (entry) {
-      entry.from = Math.min(entry.from, from);
-      entry.to = Math.max(entry.to, to);
-    } else entries.set(position, { position, from, to });
-  }
-}
-
-const sortedEntries = (entries: Map<number, AlignmentGuideEntry>) => [...entries.values()].sort((a, b) => a.position - b.position);
 
 /** The guide index of the visible items other than `leaveOut`, for alignment only within `region` when given. */
 export function alignmentGuides(visible: readonly BoardItem[], leaveOut: ReadonlySet<string>, region?: Box): SnapIndex {
-  const xs = new Map<number, AlignmentGuideEntry>();
-  const ys = new Map<number, AlignmentGuideEntry>();
-  const singles: SpacingBox[] = [];
-  const groups = new Map<string, Box[]>();
-  for (const item of visible) {
-    if (leaveOut.has(item.id)) continue;
-    const box = rotatedBounds(item);
-    const group = relationOf(item.groupId);
-    if (group !== undefined && !isBoundConnector(item)) {
-      // A group's box is the union of its members, wherever they lie; it is kept when it touches the region.
-      const members = groups.get(group);
-      if (members) members.push(box);
-      else groups.set(group, [box]);
-    }
-    if (isLine(item) || !touches(box, region)) continue;
-    if (group === undefined || isBoundConnector(item)) singles.push({ x: box.x, y: box.y, w: box.w, h: box.h, frame: item.type === "frame" });
-    addEntries(xs, probes(box, 0), box.y, box.y + box.h);
-    addEntries(ys, probes(box, 1), box.x, box.x + box.w);
-  }
-  const groupBoxes = [...groups.values()].map((boxes): SpacingBox => ({ ...unionOfBoxes(boxes), frame: false })).filter((box) => touches(box, region));
-  const boxes = [...singles, ...groupBoxes];
-  // Built when a snap first asks for it, from the boxes as they were: a press
-  // that only selects, or a drag that never snaps, spends nothing on the tree.
-  let spacing: SpacingNode | null | undefined;
-  return {
-    x: sortedEntries(xs),
-    y: sortedEntries(ys),
-    get spacing() {
-      if (spacing === undefined) spacing = spacingTree(boxes);
-      return spacing;
-    },
-  };
+  return indexOf(snapSources(visible, leaveOut, region));
 }
 
 /**
  * The same index, worked out when a snap first reads it, over the list of
  * objects as it was when asked for: a press that only selects, or a drag with
- * snapping off, spends nothing on it.
+ * snapping off, spends nothing on it. A move reads only the strips around
+ * its box (`near`); the whole index is made for what reads all of it.
  */
 export function deferredSnapIndex(visible: readonly BoardItem[], leaveOut: ReadonlySet<string>, region?: Box): SnapIndex {
   const objects = visible.slice();
   // The selection of the press: a set changed in place later must not change what snaps.
   const left = new Set(leaveOut);
   const within = region && { ...region };
+  let read: SnapSources | undefined;
+  const sources = () => (read ??= snapSources(objects, left, within));
   let built: SnapIndex | undefined;
-  const index = () => (built ??= alignmentGuides(objects, left, within));
+  const index = () => (built ??= indexOf(sources()));
+  let near = snapStrips(sources);
   return {
     get x() {
       return index().x;
@@ -118,6 +79,12 @@ export function deferredSnapIndex(visible: readonly BoardItem[], leaveOut: Reado
     },
     get spacing() {
       return index().spacing;
+    },
+    near: (box, tolerance) => near(box, tolerance),
+    forget() {
+      read = undefined;
+      built = undefined;
+      near = snapStrips(sources);
     },
   };
 }
@@ -161,8 +128,10 @@ export function snapMove(index: SnapIndex | null, box: Box | null, dx: number, d
   const tolerance = SNAP_PX / zoom;
   const proposed = moved(box, dx, dy);
   const axes = [0, 1] as const;
-  const align = axes.map((axis) => nearestGuide(axis === 0 ? index.x : index.y, probes(proposed, axis), tolerance));
-  const spacing = axes.map((axis) => spacingSnap(index.spacing, proposed, axis, tolerance));
+  const near = index.near?.(proposed, tolerance);
+  const entries = (axis: AxisIndex) => (near ? (axis === 0 ? near.x : near.y) : axis === 0 ? index.x : index.y);
+  const align = axes.map((axis) => nearestGuide(entries(axis), probes(proposed, axis), tolerance));
+  const spacing = axes.map((axis) => spacingSnap(near ? near.spacing[axis] : index.spacing, proposed, axis, tolerance));
   const spacingWins = axes.map((axis) => {
     const s = spacing[axis];
     const a = align[axis];

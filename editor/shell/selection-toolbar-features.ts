@@ -120,9 +120,32 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     selectTool: (tool) => void editor().runAction(`tool-${tool}`),
   });
 
+  // The press that may start a drag: its frame shows the selection, the bar
+  // follows in a task after the next frame, and a drag that starts by then
+  // (the bar stays away during a drag) spares it.
+  let waiting: unknown = null;
+  let shownFor: unknown = null;
+  function waitsForPress(): boolean {
+    const gesture = state().gesture as { kind?: string; active?: boolean } | null;
+    if (gesture?.kind !== "move" || gesture.active || gesture === shownFor) return false;
+    if (gesture !== waiting) {
+      waiting = gesture;
+      const view = doc.defaultView ?? globalThis;
+      const show = () => {
+        if (waiting !== gesture) return;
+        waiting = null;
+        shownFor = gesture;
+        renderToolbar();
+      };
+      if (typeof view.requestAnimationFrame === "function") view.requestAnimationFrame(() => view.setTimeout(show, 0));
+      else view.setTimeout(show, 0);
+    }
+    return true;
+  }
+
   /** The toolbar's three boxes of the current selection, from what the frame drew. */
   function renderToolbar(): void {
-    if (toolbar.heldByGesture()) return;
+    if (toolbar.heldByGesture() || waitsForPress()) return;
     const s = state();
     const shown = editor().shownItems(items());
     const locked = s.selection.size > 0 && access().isLocked(s.selection);

@@ -479,6 +479,7 @@ export function startEditor(options: EditorStartOptions) {
     lastStyle: (kind) => text.lastStyle(kind),
     penSize: () => state.penSize,
     requestFrame: (run) => view.requestAnimationFrame(run),
+    afterNextFrame: (run) => view.requestAnimationFrame(() => view.setTimeout(run, 0)),
     canvasCursor: () => tools.canvasCursor(),
     absent: (id) => workshop()?.absent(id) ?? false,
   });

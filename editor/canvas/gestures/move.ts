@@ -177,6 +177,24 @@ function offsetFor(g: MoveGesture, point: Point, input: PointerInput, ctx: Gestu
   return { x: Math.min(limits.right, Math.max(limits.left, dx)), y: Math.min(limits.down, Math.max(limits.up, dy)), guides };
 }
 
+/**
+ * Readies, between the press and the drag's first move, what that move would
+ * otherwise make in its frame: the copy of the board and the snap index near
+ * the moved box. Both stand only while nothing but this drag's own pointer
+ * moves changed the board since; the first move checks.
+ */
+export function readyMove(g: MoveGesture, ctx: GestureContext): void {
+  const s = ctx.state();
+  if (s.gesture !== g || g.active) return;
+  const version = s.renderVersion - g.moves;
+  if (g.unchanged?.version !== version) g.unchanged = { items: snapshotItems(ctx.items()), version };
+  if (g.box && g.snapIndex?.near && ctx.snapping()) {
+    // A snap where the box starts: it reads the index near the box and splits the spacing trees there.
+    snapMove(g.snapIndex, g.box, 0, 0, ctx.zoom(), false);
+    g.snapReadAt = version;
+  }
+}
+
 export const moveGesture: GestureKind<MoveGesture> = {
   autoPan: true,
   move(g, input, point, ctx) {
@@ -191,6 +209,8 @@ export const moveGesture: GestureKind<MoveGesture> = {
       g.unchanged = null;
       if (unchanged && ctx.state().renderVersion === unchanged.version + g.moves) g.original = unchanged.items;
       else void g.original;
+      // Read ahead of this move while the board was as it is now, or read again.
+      if (g.snapReadAt !== undefined && ctx.state().renderVersion !== g.snapReadAt + g.moves) g.snapIndex?.forget?.();
       if (g.duplicate && !makeCopies(g, ctx)) {
         ctx.cancelGesture();
         return;
