@@ -542,3 +542,36 @@ describe("drawing by size on screen", () => {
     expect(read.mock.calls.length > 0).toBe(reads);
   });
 });
+
+// A frame's fine dashes along a line thinner than a device pixel overlap and
+// read as one faint solid line: drawn by size, it is stroked so, once, as
+// dark as the overlapping dashes; where its dashes show, or for the full
+// painter, it keeps them.
+describe("a frame's border by size on screen", () => {
+  const frame = item("frame", { w: 2200, h: 1000 });
+  const strokesAt = (scale: number | undefined) => {
+    const recording = new RecordingContext();
+    const context = recording.asContext();
+    if (scale === undefined) paintObject(context, frame, { skipText: true });
+    else paintObjectDirect(context, frame, { skipText: true, screen: scale, area: { x: -100, y: -100, w: 3000, h: 2000 } }, { a: scale, d: scale, e: 0, f: 0 });
+    return recording.named("stroke");
+  };
+  it.each<[string, number | undefined, boolean]>([
+    ["the full painter", undefined, true],
+    ["zoom 1", 1, true],
+    ["zoom 0.4, its dashes 4.4 px apart", 0.4, true],
+    ["zoom 0.12", 0.12, false],
+    ["zoom 0.15", 0.15, false],
+    ["zoom 0.1", 0.1, false],
+  ])("at %s", (_name, scale, dashed) => {
+    const strokes = strokesAt(scale);
+    expect(strokes.length).toBeGreaterThan(0);
+    for (const stroke of strokes) expect(stroke.state.lineDash).toEqual(dashed ? [6, 5] : []);
+    if (dashed) return;
+    expect(strokes).toHaveLength(1);
+    const { lineWidth } = strokes[0].state;
+    // Darker than a solid line of its own width, still under a device pixel.
+    expect(lineWidth).toBeGreaterThan(1);
+    expect(lineWidth * scale!).toBeLessThan(1);
+  });
+});
