@@ -59,8 +59,9 @@ export function fillWithDropShadow(context: CanvasRenderingContext2D, x: number,
  * The note shadow of the rounded rectangle (x, y, w, h, radius), filled in
  * `color`: "none" where it does not show at `screen` (the context's scale when
  * drawing by size) or under the context's transform (`frame`, when the caller
- * knows it); "laid" from a cached picture, which leaves the context's
- * transform at `frame` whatever it was before; else "cast", nothing drawn:
+ * knows it); "laid" from a cached picture, or drawing by size below
+ * `FAINT_SHADOW_BELOW` as the faint rim it shows as, either of which leaves
+ * the context's transform at `frame` whatever it was before; else "cast", nothing drawn:
  * the canvas must cast it.
  */
 export function spriteShadow(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radius: number, color: string, screen?: number, frame?: FrameMatrix): "none" | "laid" | "cast" {
@@ -68,7 +69,38 @@ export function spriteShadow(context: CanvasRenderingContext2D, x: number, y: nu
   // Reading the transform makes a matrix object: once per note, when not known.
   const m = frame ?? context.getTransform();
   if (!castsShadow(Math.hypot(m.a, m.b))) return "none";
-  return drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color)) ? "laid" : "cast";
+  const opaque = OPAQUE_HEX.test(color);
+  if (screen !== undefined && opaque && layFaintShadow(context, m, x, y, w, h, screen, color)) return "laid";
+  return drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, opaque) ? "laid" : "cast";
+}
+
+/** Below this screen scale the shadow's blur is under a device pixel and a half: all that shows of it is a faint rim. */
+const FAINT_SHADOW_BELOW = 0.19;
+/**
+ * The rim: a box `FAINT_SHADOW_REACH` units wider than the body on every
+ * side, shifted down with the shadow, in the shadow's colour at this
+ * opacity; the two fitted to the canvas's blurred shadow at the scales it
+ * stands in at (within a few levels of it, a pixel here and there by two dozen).
+ */
+const FAINT_SHADOW_COLOR = "rgba(15, 23, 42, 0.11)";
+const FAINT_SHADOW_REACH = 2;
+
+/**
+ * Drawing by size, where the blur is too short to tell from a step: the
+ * shadow as the rim it shows as, one faint box under the body, in place of
+ * a copied picture (a copy costs several times a fill on a CPU canvas).
+ * Leaves the context at `m` and filling in `color`, the body's, as a laid
+ * picture does; false where it does not apply.
+ */
+function layFaintShadow(context: CanvasRenderingContext2D, m: FrameMatrix, x: number, y: number, w: number, h: number, screen: number, color: string): boolean {
+  if (!(screen < FAINT_SHADOW_BELOW) || m.b !== 0 || m.c !== 0) return false;
+  context.setTransform(m.a, 0, 0, m.d, m.e, m.f);
+  context.fillStyle = FAINT_SHADOW_COLOR;
+  const r = FAINT_SHADOW_REACH;
+  context.fillRect(x - r, y - r + NOTE_SHADOW.offsetY, w + 2 * r, h + 2 * r);
+  // The body is filled next, in its own colour.
+  context.fillStyle = color;
+  return true;
 }
 
 const AUTHOR_CACHE_LIMIT = 2000;

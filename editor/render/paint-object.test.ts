@@ -542,3 +542,79 @@ describe("drawing by size on screen", () => {
     expect(read.mock.calls.length > 0).toBe(reads);
   });
 });
+
+// A frame's fine dashes along a line thinner than a device pixel overlap and
+// read as one faint solid line: drawn by size, it is stroked so, once, as
+// dark as the overlapping dashes; where its dashes show, or for the full
+// painter, it keeps them.
+describe("a frame's border by size on screen", () => {
+  const frame = item("frame", { w: 2200, h: 1000 });
+  const strokesAt = (scale: number | undefined) => {
+    const recording = new RecordingContext();
+    const context = recording.asContext();
+    if (scale === undefined) paintObject(context, frame, { skipText: true });
+    else paintObjectDirect(context, frame, { skipText: true, screen: scale, area: { x: -100, y: -100, w: 3000, h: 2000 } }, { a: scale, d: scale, e: 0, f: 0 });
+    return recording.named("stroke");
+  };
+  it.each<[string, number | undefined, boolean]>([
+    ["the full painter", undefined, true],
+    ["zoom 1", 1, true],
+    ["zoom 0.4, its dashes 4.4 px apart", 0.4, true],
+    ["zoom 0.12", 0.12, false],
+    ["zoom 0.15", 0.15, false],
+    ["zoom 0.1", 0.1, false],
+  ])("at %s", (_name, scale, dashed) => {
+    const strokes = strokesAt(scale);
+    expect(strokes.length).toBeGreaterThan(0);
+    for (const stroke of strokes) expect(stroke.state.lineDash).toEqual(dashed ? [6, 5] : []);
+    if (dashed) return;
+    expect(strokes).toHaveLength(1);
+    const { lineWidth } = strokes[0].state;
+    // Darker than a solid line of its own width, still under a device pixel.
+    expect(lineWidth).toBeGreaterThan(1);
+    expect(lineWidth * scale!).toBeLessThan(1);
+  });
+});
+
+// Below a device pixel and a half of blur all a note's shadow shows is a faint
+// rim: drawn by size it is one faint box under the body instead of a copied
+// picture or a canvas shadow; from there up, and for the full painter, the
+// shadow is the blurred one.
+describe("a note's shadow by size on screen", () => {
+  const note = item("note", { w: 190, h: 160 });
+  // Drawn straight under the board's transform, as the scene draws, or on its own under a transform it reads.
+  it.each<[string, number | undefined, number, "straight" | "own", "rim" | "blurred" | "none"]>([
+    ["zoom 0.125, the least that casts one", 0.125, 0.125, "straight", "rim"],
+    ["zoom 0.15", 0.15, 0.15, "straight", "rim"],
+    ["zoom 0.15, drawn on its own", 0.15, 0.15, "own", "rim"],
+    ["zoom 0.185", 0.185, 0.185, "straight", "rim"],
+    ["zoom 0.19, its blur a pixel and a half", 0.19, 0.19, "straight", "blurred"],
+    ["zoom 0.4", 0.4, 0.4, "straight", "blurred"],
+    ["zoom 0.1, too small for a shadow", 0.1, 0.1, "straight", "none"],
+    ["the full painter at 0.15", undefined, 0.15, "own", "blurred"],
+  ])("at %s", (_name, screen, scale, drawn, look) => {
+    const recording = new RecordingContext();
+    const context = recording.asContext();
+    if (drawn === "own") {
+      context.scale(scale, scale);
+      paintObject(context, note, { skipText: true, screen });
+    } else paintObjectDirect(context, note, { skipText: true, screen }, { a: scale, d: scale, e: 0, f: 0 });
+    const fills = recording.named("fill", "fillRect");
+    const blurred = fills.filter((call) => call.state.shadowBlur > 0);
+    expect(blurred.map((call) => call.state.shadowBlur)).toEqual(look === "blurred" ? [expect.closeTo(8 * scale)] : []);
+    // The body is filled in its own colour whatever drew the shadow.
+    const body = fills[fills.length - 1];
+    expect(body.state.fillStyle).toBe("#f6e7a4");
+    expect(fills).toHaveLength(look === "rim" ? 2 : 1);
+    if (look !== "rim") return;
+    // Under the body, around it and reaching further below than above, as the shadow falls.
+    const rim = fills[0];
+    const [x, y, w, h] = rim.args as number[];
+    expect(x).toBeLessThan(0);
+    expect(y).toBeLessThanOrEqual(0);
+    expect(x + w).toBeGreaterThan(190);
+    expect(y + h - 160).toBeGreaterThan(-y);
+    expect(rim.state.fillStyle).toMatch(/^rgba\(15, 23, 42, 0\.\d+\)$/);
+    expect(rim.state.shadowBlur).toBe(0);
+  });
+});

@@ -14,7 +14,7 @@ import { layoutObjectText } from "./object-text";
 import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from "./paint-kinds";
 import { paintShape } from "./paint-shape";
 import { LINE } from "./shape-drawing";
-import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
+import { lineShows, overlappingDashWidth, ROUND_CORNER_PX, screenDash } from "./screen-size";
 import { paintObjectText, plainTextBars, plainTextShown, textShowsNothing, type TextGlyphs, type TextPaint } from "./paint-text";
 import type { FrameMatrix, TextBar } from "./text-bars";
 import { lineStyleOf } from "./shape-bridge";
@@ -101,6 +101,7 @@ export function strokeOutline(context: CanvasRenderingContext2D, color: string, 
 }
 
 const FRAME_DASH = [6, 5];
+const NO_DASH: readonly number[] = [];
 
 /** The corner radius, in units, of a box body of this kind drawn `inset` inside its object. */
 export function bodyRadius(type: string, inset: number): number {
@@ -125,8 +126,9 @@ function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: num
   const boxW = Math.max(0, w - 2 * inset);
   const boxH = Math.max(0, h - 2 * inset);
   const radius = bodyRadius(item.type, inset);
-  const outlineWidth = item.type === "frame" ? 1 : item.type === "rect" ? (style?.width ?? 1) : 0;
-  const outlineDash = item.type === "frame" ? FRAME_DASH : item.type === "rect" ? (style?.dash ?? []) : [];
+  const overlapped = item.type === "frame" && screen !== undefined ? overlappingDashWidth(FRAME_DASH, screen, 1, context.lineCap) : null;
+  const outlineWidth = overlapped ?? (item.type === "frame" ? 1 : item.type === "rect" ? (style?.width ?? 1) : 0);
+  const outlineDash = overlapped !== null ? NO_DASH : item.type === "frame" ? FRAME_DASH : item.type === "rect" ? (style?.dash ?? []) : [];
   // A dashed outline keeps its corners: squared, they would move every dash after them.
   const square = screen !== undefined && radius * screen < ROUND_CORNER_PX && (outlineDash.length === 0 || screenDash(outlineDash, screen, outlineWidth, context.lineCap).dash.length === 0);
   // A square body with no outline to show is filled as itself: one call instead of a path and its fill.

@@ -87,3 +87,20 @@ export function screenDash(dash: readonly number[], scale: number | undefined, w
   if (fine.period * (1 - ink) >= DASH_GAP_PX) return { dash, ink: 1 };
   return { dash: [], ink };
 }
+
+/**
+ * The width, in units, a dashed line `width` units wide is stroked solid at
+ * by size on screen where its dashes overlap along a line thinner than a
+ * device pixel (see `screenDash`, which keeps them): there the faint dashes
+ * darken each other into what reads as a solid line, as dark as they make
+ * it. Stroked as one line it costs one stroke instead of one a dash. Null
+ * where the line is drawn as `screenDash` says.
+ */
+export function overlappingDashWidth(dash: readonly number[], scale: number, width: number, cap = "round"): number | null {
+  if (dash.length === 0 || !(scale > 0)) return null;
+  const fine = fineDash(dash, scale, width, cap);
+  const px = width * scale;
+  if (!fine || !(fine.ink > 1 && px < 1)) return null;
+  // Each pass of a faint dash lets through (1 - px) of what lies under it.
+  return (1 - (1 - px) ** fine.ink) / scale;
+}

@@ -47,11 +47,13 @@ describe("the note shadow from a cached picture", () => {
     expect(largestDifference(notePixels(note, scale, dx, dy, true), shadowed)).toBeLessThanOrEqual(tolerance);
   });
 
-  it.each([
-    ["at whole pixels", 1, 10, 8],
-    ["at a zoom and a fractional offset", 0.375, 17.25, 9.75],
-    ["drawn by size, far out", 0.125, 3.5, 2.25],
-  ])("lays the same shadow under a note drawn straight as under one drawn on its own, %s", (_, scale, dx, dy) => {
+  // Drawn by size below a blur of a pixel and a half, the shadow is laid as its faint rim, a box, and not from a picture.
+  it.each<[string, number, number, number, "picture" | "rim"]>([
+    ["at whole pixels", 1, 10, 8, "picture"],
+    ["at a zoom and a fractional offset", 0.375, 17.25, 9.75, "picture"],
+    ["drawn by size, far out", 0.2, 3.5, 2.25, "picture"],
+    ["drawn by size, as far out as a shadow is cast", 0.125, 3.5, 2.25, "rim"],
+  ])("lays the same shadow under a note drawn straight as under one drawn on its own, %s", (_, scale, dx, dy, laid) => {
     shadowSpriteHost.isPixelContext = () => true;
     const note = createItem("note", 8, 4, { w: 80, h: 60 });
     const straight = rasterCanvas(160, 140).context;
@@ -64,11 +66,11 @@ describe("the note shadow from a cached picture", () => {
     own.setTransform(scale, 0, 0, scale, dx, dy);
     paintObject(own, note, { textColor: "#30342f", skipText: true, screen: scale });
     expect(largestDifference(straight.getImageData(0, 0, 160, 140).data, own.getImageData(0, 0, 160, 140).data)).toBe(0);
-    // The picture first, at the device's pixels, then the body under the note's own transform, set once.
+    // The picture first, at the device's pixels (or the rim), then the body under the note's own transform, set once.
     const recording = new RecordingContext();
     paintObjectDirect(recording.asContext(), note, { textColor: "#30342f", skipText: true, screen: scale }, { a: scale, d: scale, e: dx, f: dy });
     const calls = recording.calls.map((call) => call.name).filter((name) => name === "setTransform" || name === "drawImage" || name === "fill" || name === "fillRect");
-    expect(calls).toEqual(["setTransform", "drawImage", "setTransform", scale * 2 < 1 ? "fillRect" : "fill"]);
+    expect(calls).toEqual(laid === "rim" ? ["setTransform", "fillRect", "fillRect"] : ["setTransform", "drawImage", "setTransform", scale * 2 < 1 ? "fillRect" : "fill"]);
     expect(recording.named("fill", "fillRect")[0].state.transform).toEqual([scale, 0, 0, scale, dx + 8 * scale, dy + 4 * scale]);
   });
 
