@@ -14,6 +14,7 @@ import { createToolPanels } from "../canvas/tool-panels/tool-panels";
 import { selectionBox } from "../render/hit-test";
 import { rotationBox } from "../render/selection-rotation";
 import { selectionBoxOrPen } from "../render/size-readout";
+import { afterNextFrame } from "./after-next-frame";
 import { renderIcons } from "./icons";
 import type { EditorSession } from "./start";
 import type { FramePanel } from "./editor-features";
@@ -130,15 +131,12 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     if (gesture?.kind !== "move" || gesture.active || gesture === shownFor) return false;
     if (gesture !== waiting) {
       waiting = gesture;
-      const view = doc.defaultView ?? globalThis;
-      const show = () => {
+      afterNextFrame(doc.defaultView ?? globalThis, () => {
         if (waiting !== gesture) return;
         waiting = null;
         shownFor = gesture;
         renderToolbar();
-      };
-      if (typeof view.requestAnimationFrame === "function") view.requestAnimationFrame(() => view.setTimeout(show, 0));
-      else view.setTimeout(show, 0);
+      });
     }
     return true;
   }

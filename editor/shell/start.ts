@@ -52,6 +52,7 @@ import { createToolSupport } from "./tool-support";
 import type { EditorFeatures, EditorWorkshop } from "./editor-features";
 import { createPhoneBar, DEFAULT_PEN_COLOR, type PhoneBarAccount } from "./phone-bar";
 import { PEN_SIZE_KEY } from "./preferences";
+import { afterNextFrame } from "./after-next-frame";
 
 export interface EditorStartOptions {
   root: HTMLElement;
@@ -479,7 +480,7 @@ export function startEditor(options: EditorStartOptions) {
     lastStyle: (kind) => text.lastStyle(kind),
     penSize: () => state.penSize,
     requestFrame: (run) => view.requestAnimationFrame(run),
-    afterNextFrame: (run) => view.requestAnimationFrame(() => view.setTimeout(run, 0)),
+    afterNextFrame: (run) => afterNextFrame(view, run),
     canvasCursor: () => tools.canvasCursor(),
     absent: (id) => workshop()?.absent(id) ?? false,
   });
