@@ -218,6 +218,11 @@ export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly T
   let glyphFont = "";
   let glyphBaseline = "";
   let glyphAlign = "";
+  const shadeTo = (shade: number) => {
+    if (shade === ink) return;
+    ink = shade;
+    context.globalAlpha = alpha * shade;
+  };
   for (const bar of bars) {
     if (!(bar.width > 0)) continue;
     if (bar.baseline !== "alphabetic" && bar.font !== font) {
@@ -229,25 +234,6 @@ export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly T
     const baseline = snappedBaseline(bar, depth, rows);
     const share = clipShare(bar, baseline, rows);
     if (share <= 0) continue;
-    if (drawnByWords(bar, rows)) {
-      if (bar.color !== color) {
-        color = bar.color;
-        context.fillStyle = color;
-      }
-      const words = barWords(context, bar, rows);
-      // Finding a line's words first measures it, which sets the font.
-      glyphFont = "";
-      const top = (baseline - 1 - rows.f) / rows.d;
-      for (let w = 0; w < words.inks.length; w++) {
-        const shade = words.inks[w] * share;
-        if (shade !== ink) {
-          ink = shade;
-          context.globalAlpha = alpha * shade;
-        }
-        context.fillRect(bar.x + words.lefts[w], top, words.widths[w], 1 / rows.d);
-      }
-      continue;
-    }
     if (barGlyphs(bar, rows)) {
       // Drawn at the frame's own opacity: the next bar sets its ink again.
       ink = NaN;
@@ -268,16 +254,23 @@ export function fillTextBars(context: CanvasRenderingContext2D, bars: readonly T
       } else context.fillText(bar.text!, bar.x, bar.y);
       continue;
     }
-    const shade = barInk(bar, rows) * share;
-    if (shade !== ink) {
-      ink = shade;
-      context.globalAlpha = alpha * shade;
-    }
     if (bar.color !== color) {
       color = bar.color;
       context.fillStyle = color;
     }
-    context.fillRect(bar.x, (baseline - 1 - rows.f) / rows.d, bar.width, 1 / rows.d);
+    const top = (baseline - 1 - rows.f) / rows.d;
+    if (!drawnByWords(bar, rows)) {
+      shadeTo(barInk(bar, rows) * share);
+      context.fillRect(bar.x, top, bar.width, 1 / rows.d);
+      continue;
+    }
+    const words = barWords(context, bar, rows);
+    // Finding a line's words first measures it, which sets the font.
+    glyphFont = "";
+    for (let w = 0; w < words.inks.length; w++) {
+      shadeTo(words.inks[w] * share);
+      context.fillRect(bar.x + words.lefts[w], top, words.widths[w], 1 / rows.d);
+    }
   }
   context.globalAlpha = alpha;
 }
