@@ -50,7 +50,7 @@ export interface ShadowLook {
 
 const PHASES = 4;
 const MAX_SPRITE_PIXELS = 600_000;
-const SPRITE_LIMIT = 64;
+export const SPRITE_LIMIT = 64;
 // Pixels held by all pictures together (16 MB): many zooms must not pile up large ones.
 const TOTAL_PIXELS = 4_000_000;
 const sprites = new Map<string, SpriteCanvas | ImageBitmap | HeldSprite>();

@@ -4,12 +4,12 @@
 // page's thread draws its own frame: so the worker draws on its surfaces
 // once when it starts, and lends them for pictures from then on.
 
-import { shadowSpriteHost, type KeptSurface, type SpriteCanvas } from "../shadow-sprites";
+import { shadowSpriteHost, SPRITE_LIMIT, type KeptSurface, type SpriteCanvas } from "../shadow-sprites";
 
 /** A surface's side, device pixels: the pictures of notes far out, where a new zoom wants the most of them. */
 export const SPRITE_SURFACE_PX = 64;
 /** As many as pictures are kept, and a few over while one is let go. */
-const SURFACES = 72;
+const SURFACES = SPRITE_LIMIT + 8;
 
 /**
  * Makes `count` surfaces, each drawn on once, and lends them for the
