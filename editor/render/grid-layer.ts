@@ -3,6 +3,7 @@
 // grid step larger than the view and is shifted with the board's offset.
 
 import type { View } from "../model/extent";
+import { DOT_PHASES, dotPicturesOf, pixelAndPhase, takeDotPictures } from "./dot-pictures";
 import { DOT_RADIUS, gridStep, paintGrid, type GridPaint } from "./grid";
 import type { PixelRect } from "./scene-cache";
 import { clipToScreen, intersect } from "./screen-damage";
@@ -97,6 +98,8 @@ interface GridLayer {
   /** Rows of dots, and how many are drawn; lines are drawn all at once. */
   rows: number;
   drawn: number;
+  /** Where the dots are put as rows of pixels: one row of them, as wide as the canvas, and which phase down a pixel it holds. */
+  band?: { image: ImageData; phase: number };
 }
 
 let layer: GridLayer | null = null;
@@ -152,13 +155,62 @@ function layerFor(grid: LayerGrid, create: LayerFactory, readBack = false): Grid
   return layer;
 }
 
+/**
+ * Puts the layer's rows of dots up to `to` as rows of pixels, each dot the
+ * canvas's own picture of one at its place to within 1/64 of a pixel: a few
+ * rows put, where the arcs are thousands. The dots never meet, and every
+ * row's dots sit in the same columns: a row of pixels takes the next row's
+ * dots in place of its own. False where no pictures or pixels can be had
+ * (the arcs are filled then).
+ */
+function putDotRows(target: GridLayer, grid: LayerGrid, to: number, create: LayerFactory): boolean {
+  const { context, canvas, geometry } = target;
+  if (typeof context.putImageData !== "function" || typeof context.createImageData !== "function") return false;
+  const { s, lead } = geometry;
+  const { dpr, color } = grid;
+  const radius = DOT_RADIUS * dpr;
+  const dots = dotPicturesOf(color, radius);
+  const columns: number[] = [];
+  for (let x = lead; x <= geometry.width / dpr; x += s) columns.push(...pixelAndPhase(x * dpr));
+  const rows: number[] = [];
+  for (let k = target.drawn; k < to; k++) rows.push(...pixelAndPhase((lead + k * s) * dpr));
+  const phases: number[] = [];
+  for (let r = 1; r < rows.length; r += 2) for (let c = 1; c < columns.length; c += 2) phases.push(rows[r] * DOT_PHASES + columns[c]);
+  if (!takeDotPictures(dots, phases, color, radius, create)) return false;
+  const { reach, side } = dots;
+  const width = canvas.width;
+  const band = (target.band ??= { image: context.createImageData(width, side), phase: -1 });
+  const words = new Uint32Array(band.image.data.buffer, band.image.data.byteOffset, width * side);
+  for (let r = 0; r < rows.length; r += 2) {
+    const phase = rows[r + 1];
+    if (band.phase !== phase) {
+      // Each dot's cell is written whole, clear pixels and all: what the last row left there goes.
+      for (let c = 0; c < columns.length; c += 2) {
+        const picture = dots.pictures[phase * DOT_PHASES + columns[c + 1]]!;
+        const left = columns[c] - reach;
+        const from = Math.max(0, -left);
+        const until = Math.min(side, width - left);
+        if (until <= from) continue;
+        for (let j = 0; j < side; j++) words.set(picture.subarray(j * side + from, j * side + until), j * width + left + from);
+      }
+      band.phase = phase;
+    }
+    context.putImageData(band.image, 0, rows[r] - reach);
+  }
+  return true;
+}
+
 /** Draws the layer's rows of dots up to `upTo` (all of a line grid at once). */
-function drawRows(target: GridLayer, grid: LayerGrid, upTo: number): void {
+function drawRows(target: GridLayer, grid: LayerGrid, upTo: number, create: LayerFactory): void {
   const { context, drawn, geometry } = target;
   const { s, lead } = geometry;
   const to = Math.min(target.rows, upTo);
   if (to <= drawn) return;
   const width = geometry.width / grid.dpr;
+  if (grid.mode === "dots" && putDotRows(target, grid, to, create)) {
+    target.drawn = to;
+    return;
+  }
   context.setTransform(grid.dpr, 0, 0, grid.dpr, 0, 0);
   if (grid.mode === "dots") {
     // The band of rows from `drawn`: its first row half a step in.
@@ -186,7 +238,7 @@ export function prepareGridLayer(grid: LayerGrid, budgetMs: number, now: () => n
   if (!target) return true;
   const start = now();
   while (target.drawn < target.rows && now() - start < budgetMs) {
-    drawRows(target, grid, target.drawn + ROWS_AT_ONCE);
+    drawRows(target, grid, target.drawn + ROWS_AT_ONCE, create);
     if (readBack) target.context.getImageData(0, 0, 1, 1);
   }
   if (target.drawn < target.rows) return false;
@@ -213,7 +265,7 @@ export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGr
     if (layerGeometry(grid)) paintWithin(context, only, () => paintGrid(context, grid));
     return;
   }
-  drawRows(target, grid, target.rows);
+  drawRows(target, grid, target.rows, create);
   const { s, whole } = target.geometry;
   const ox = Math.round(positiveModulo(view.x, s) * dpr) - whole;
   const oy = Math.round(positiveModulo(view.y, s) * dpr) - whole;
@@ -317,7 +369,7 @@ export function paintBackdropCached(context: CanvasRenderingContext2D, grid: Lay
   if (!fillsOpaque(context, background, create)) return false;
   const target = layerFor(grid, create);
   if (!target) return false;
-  drawRows(target, grid, target.rows);
+  drawRows(target, grid, target.rows, create);
   const under = backdropFor(target, background, create, readBack);
   if (!under) return false;
   const { view, dpr } = grid;

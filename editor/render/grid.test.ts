@@ -99,9 +99,10 @@ describe("cached grid layer", () => {
     const { factory, made } = await countedLayers();
     const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
     paintGridCached(target, { view: { ...view, x: 5 }, width: 120, height: 80, mode: "dots", color: "#000000", dpr: 1 }, factory);
+    const first = made.count;
     target.clearRect(0, 0, 120, 80);
     paintGridCached(target, { view, width: 120, height: 80, mode: "dots", color: "#000000", dpr: 1 }, factory);
-    expect(made.count).toBe(1);
+    expect(made.count).toBe(first);
     expectSameDots(direct, cached, 120, 80);
   });
 
@@ -162,10 +163,11 @@ describe("cached grid layer", () => {
     let calls = 1;
     while (!prepareGridLayer(grid, 2, now, true, factory)) calls++;
     expect(calls).toBeGreaterThan(2);
+    const ahead = made.count;
     const cached = createCanvas(160, 220);
     const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
     paintGridCached(target, grid, factory);
-    expect(made.count).toBe(1);
+    expect(made.count).toBe(ahead);
     expectSameDots(direct, cached, 160, 220);
   });
 
