@@ -2,6 +2,8 @@
 // canvas itself fills its arc there: taken once per colour and size, so that
 // a layer of thousands of dots is a few rows of pixels put, not an arc each.
 
+import type { LayerFactory } from "./grid-layer";
+
 /** Places across a pixel, on each axis, that a dot's centre is moved to: within 1/64 of a pixel of its own. */
 export const DOT_PHASES = 32;
 
@@ -10,14 +12,6 @@ const PROBES_A_ROW = 64;
 
 /** The colours kept at once, each with its size. */
 const KEPT_LIMIT = 8;
-
-interface ProbeCanvas {
-  width: number;
-  height: number;
-  getContext(kind: "2d", attributes?: { willReadFrequently?: boolean }): unknown;
-}
-
-export type ProbeFactory = (width: number, height: number) => ProbeCanvas | null;
 
 /**
  * A dot's pictures: picture p (phase across p % DOT_PHASES, down
@@ -57,12 +51,12 @@ export function pixelAndPhase(at: number): [number, number] {
 }
 
 /**
- * Takes the pictures of `phases` (indices as in `DotPictures`) not taken yet:
+ * Takes the pictures of `phases` (indices as in `DotPictures`, each once) not taken yet:
  * the canvas fills their arcs on one probe surface, read back once. False
  * when no probe can be made or read.
  */
-export function takeDotPictures(dots: DotPictures, phases: Iterable<number>, color: string, radius: number, create: ProbeFactory): boolean {
-  const missing = [...new Set(phases)].filter((phase) => !dots.pictures[phase]);
+export function takeDotPictures(dots: DotPictures, phases: readonly number[], color: string, radius: number, create: LayerFactory): boolean {
+  const missing = phases.filter((phase) => !dots.pictures[phase]);
   if (missing.length === 0) return true;
   const { reach, side } = dots;
   // Cells a pixel apart, so that no dot's ink reaches another's cell.

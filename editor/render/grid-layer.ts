@@ -157,11 +157,11 @@ function layerFor(grid: LayerGrid, create: LayerFactory, readBack = false): Grid
 
 /**
  * Puts the layer's rows of dots up to `to` as rows of pixels, each dot the
- * canvas's own picture of one at its place to within 1/64 of a pixel: a few
- * rows put, where the arcs are thousands. The dots never meet, and every
- * row's dots sit in the same columns: a row of pixels takes the next row's
- * dots in place of its own. False where no pictures or pixels can be had
- * (the arcs are filled then).
+ * canvas's own picture of a dot at its place to within 1/64 of a pixel: a
+ * put a row, where the arcs are thousands. Every row has its dots in the
+ * same columns, and rows never meet: one strip of pixels, rewritten where a
+ * row's place down a pixel differs from the last, serves them all. False
+ * where no pictures or pixels can be had (the arcs are filled then).
  */
 function putDotRows(target: GridLayer, grid: LayerGrid, to: number, create: LayerFactory): boolean {
   const { context, canvas, geometry } = target;
@@ -175,7 +175,8 @@ function putDotRows(target: GridLayer, grid: LayerGrid, to: number, create: Laye
   const rows: number[] = [];
   for (let k = target.drawn; k < to; k++) rows.push(...pixelAndPhase((lead + k * s) * dpr));
   const phases: number[] = [];
-  for (let r = 1; r < rows.length; r += 2) for (let c = 1; c < columns.length; c += 2) phases.push(rows[r] * DOT_PHASES + columns[c]);
+  const across = new Set(columns.filter((_, k) => k % 2 === 1));
+  for (const down of new Set(rows.filter((_, k) => k % 2 === 1))) for (const phase of across) phases.push(down * DOT_PHASES + phase);
   if (!takeDotPictures(dots, phases, color, radius, create)) return false;
   const { reach, side } = dots;
   const width = canvas.width;
@@ -184,7 +185,7 @@ function putDotRows(target: GridLayer, grid: LayerGrid, to: number, create: Laye
   for (let r = 0; r < rows.length; r += 2) {
     const phase = rows[r + 1];
     if (band.phase !== phase) {
-      // Each dot's cell is written whole, clear pixels and all: what the last row left there goes.
+      // Each dot's cell is written whole, clear pixels and all: nothing of the last row's dots stays.
       for (let c = 0; c < columns.length; c += 2) {
         const picture = dots.pictures[phase * DOT_PHASES + columns[c + 1]]!;
         const left = columns[c] - reach;
