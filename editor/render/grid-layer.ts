@@ -192,7 +192,7 @@ function putDotRows(target: GridLayer, grid: LayerGrid, to: number, create: Laye
         const from = Math.max(0, -left);
         const until = Math.min(side, width - left);
         if (until <= from) continue;
-        for (let j = 0; j < side; j++) words.set(picture.subarray(j * side + from, j * side + until), j * width + left + from);
+        for (let j = 0; j < side; j++) for (let i = from, at = j * width + left; i < until; i++) words[at + i] = picture[j * side + i];
       }
       band.phase = phase;
     }
