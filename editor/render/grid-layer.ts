@@ -98,8 +98,8 @@ interface GridLayer {
   /** Rows of dots, and how many are drawn; lines are drawn all at once. */
   rows: number;
   drawn: number;
-  /** Where the dots are put as rows of pixels: one row of them, as wide as the canvas, and which phase down a pixel it holds. */
-  band?: { image: ImageData; phase: number };
+  /** Where the dots are put as rows of pixels: a strip of one row of them, as wide as the canvas. */
+  band?: ImageData;
 }
 
 let layer: GridLayer | null = null;
@@ -159,8 +159,8 @@ function layerFor(grid: LayerGrid, create: LayerFactory, readBack = false): Grid
  * Puts the layer's rows of dots up to `to` as rows of pixels, each dot the
  * canvas's own picture of a dot at its place to within 1/64 of a pixel: a
  * put a row, where the arcs are thousands. Every row has its dots in the
- * same columns, and rows never meet: one strip of pixels, rewritten where a
- * row's place down a pixel differs from the last, serves them all. False
+ * same columns, and rows never meet: one strip of pixels, written once for
+ * each place down a pixel, serves every row at that place. False
  * where no pictures or pixels can be had (the arcs are filled then).
  */
 function putDotRows(target: GridLayer, grid: LayerGrid, to: number, create: LayerFactory): boolean {
@@ -170,33 +170,34 @@ function putDotRows(target: GridLayer, grid: LayerGrid, to: number, create: Laye
   const { dpr, color } = grid;
   const radius = DOT_RADIUS * dpr;
   const dots = dotPicturesOf(color, radius);
-  const columns: number[] = [];
-  for (let x = lead; x <= geometry.width / dpr; x += s) columns.push(...pixelAndPhase(x * dpr));
-  const rows: number[] = [];
-  for (let k = target.drawn; k < to; k++) rows.push(...pixelAndPhase((lead + k * s) * dpr));
+  const columns: Array<[number, number]> = [];
+  for (let x = lead; x <= geometry.width / dpr; x += s) columns.push(pixelAndPhase(x * dpr));
+  // The rows by their place down a pixel: each strip is written once.
+  const rowsAt = new Map<number, number[]>();
+  for (let k = target.drawn; k < to; k++) {
+    const [top, phase] = pixelAndPhase((lead + k * s) * dpr);
+    const rows = rowsAt.get(phase);
+    if (rows) rows.push(top);
+    else rowsAt.set(phase, [top]);
+  }
+  const across = new Set(columns.map(([, phase]) => phase));
   const phases: number[] = [];
-  const across = new Set(columns.filter((_, k) => k % 2 === 1));
-  for (const down of new Set(rows.filter((_, k) => k % 2 === 1))) for (const phase of across) phases.push(down * DOT_PHASES + phase);
+  for (const down of rowsAt.keys()) for (const phase of across) phases.push(down * DOT_PHASES + phase);
   if (!takeDotPictures(dots, phases, color, radius, create)) return false;
   const { reach, side } = dots;
   const width = canvas.width;
-  const band = (target.band ??= { image: context.createImageData(width, side), phase: -1 });
-  const words = new Uint32Array(band.image.data.buffer, band.image.data.byteOffset, width * side);
-  for (let r = 0; r < rows.length; r += 2) {
-    const phase = rows[r + 1];
-    if (band.phase !== phase) {
-      // Each dot's cell is written whole, clear pixels and all: nothing of the last row's dots stays.
-      for (let c = 0; c < columns.length; c += 2) {
-        const picture = dots.pictures[phase * DOT_PHASES + columns[c + 1]]!;
-        const left = columns[c] - reach;
-        const from = Math.max(0, -left);
-        const until = Math.min(side, width - left);
-        if (until <= from) continue;
-        for (let j = 0; j < side; j++) for (let i = from, at = j * width + left; i < until; i++) words[at + i] = picture[j * side + i];
-      }
-      band.phase = phase;
+  const band = (target.band ??= context.createImageData(width, side));
+  const words = new Uint32Array(band.data.buffer, band.data.byteOffset, width * side);
+  for (const [down, rows] of rowsAt) {
+    // Each dot's cell is written whole, clear pixels and all: nothing of the last strip's dots stays.
+    for (const [x, phase] of columns) {
+      const picture = dots.pictures[down * DOT_PHASES + phase]!;
+      const left = x - reach;
+      const from = Math.max(0, -left);
+      const until = Math.min(side, width - left);
+      for (let j = 0; j < side; j++) for (let i = from, at = j * width + left; i < until; i++) words[at + i] = picture[j * side + i];
     }
-    context.putImageData(band.image, 0, rows[r] - reach);
+    for (const top of rows) context.putImageData(band, 0, top - reach);
   }
   return true;
 }
@@ -245,7 +246,7 @@ export function prepareGridLayer(grid: LayerGrid, budgetMs: number, now: () => n
   if (target.drawn < target.rows) return false;
   const { background } = grid;
   if (background && now() - start < budgetMs && backdrop?.key !== backdropKey(target, background) && opaqueColor(background, create)) {
-    const made = backdropFor(target, background, create, readBack);
+    const made = backdropFor(target, grid, background, create, readBack);
     if (made && readBack) (made.canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
   }
   return true;
@@ -339,7 +340,7 @@ function backdropKey(target: GridLayer, background: string): string {
 }
 
 /** The grid layer drawn over the background: kept while both stay, on the last one's canvas when it is the same size. */
-function backdropFor(target: GridLayer, background: string, create: LayerFactory, readBack: boolean): BackdropLayer | null {
+function backdropFor(target: GridLayer, grid: LayerGrid, background: string, create: LayerFactory, readBack: boolean): BackdropLayer | null {
   const key = backdropKey(target, background);
   if (backdrop && backdrop.key === key) return backdrop;
   const { width, height } = target.canvas;
@@ -352,7 +353,9 @@ function backdropFor(target: GridLayer, background: string, create: LayerFactory
   // Opaque: the fill replaces whatever the canvas held.
   context.fillStyle = background;
   context.fillRect(0, 0, width, height);
-  context.drawImage(target.canvas as CanvasImageSource, 0, 0);
+  // Dots by their rows, as on the screen: between them the layer is clear, and blending it leaves the fill as it is.
+  if (grid.mode === "dots") copyDotRows(context, target, 0, 0, height, grid.dpr);
+  else context.drawImage(target.canvas as CanvasImageSource, 0, 0);
   backdrop = { canvas, key };
   return backdrop;
 }
@@ -371,7 +374,7 @@ export function paintBackdropCached(context: CanvasRenderingContext2D, grid: Lay
   const target = layerFor(grid, create);
   if (!target) return false;
   drawRows(target, grid, target.rows, create);
-  const under = backdropFor(target, background, create, readBack);
+  const under = backdropFor(target, grid, background, create, readBack);
   if (!under) return false;
   const { view, dpr } = grid;
   const { s, whole } = target.geometry;
