@@ -157,7 +157,7 @@ function layerFor(grid: LayerGrid, create: LayerFactory, readBack = false): Grid
 
 /**
  * Puts the layer's rows of dots up to `to` as rows of pixels, each dot the
- * canvas's own picture of a dot at its place to within 1/64 of a pixel: a
+ * canvas's own picture of a dot at its place to within 1/64 of a pixel: one
  * put a row, where the arcs are thousands. Every row has its dots in the
  * same columns, and rows never meet: one strip of pixels, written once for
  * each place down a pixel, serves every row at that place. False
