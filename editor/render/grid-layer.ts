@@ -3,6 +3,7 @@
 // grid step larger than the view and is shifted with the board's offset.
 
 import type { View } from "../model/extent";
+import { DOT_PHASES, dotPicturesOf, pixelAndPhase, takeDotPictures } from "./dot-pictures";
 import { DOT_RADIUS, gridStep, paintGrid, type GridPaint } from "./grid";
 import type { PixelRect } from "./scene-cache";
 import { clipToScreen, intersect } from "./screen-damage";
@@ -97,6 +98,8 @@ interface GridLayer {
   /** Rows of dots, and how many are drawn; lines are drawn all at once. */
   rows: number;
   drawn: number;
+  /** Where the dots are put as rows of pixels: a strip of one row of them, as wide as the canvas. */
+  band?: ImageData;
 }
 
 let layer: GridLayer | null = null;
@@ -152,13 +155,64 @@ function layerFor(grid: LayerGrid, create: LayerFactory, readBack = false): Grid
   return layer;
 }
 
+/**
+ * Puts the layer's rows of dots up to `to` as rows of pixels, each dot the
+ * canvas's own picture of a dot at its place to within 1/64 of a pixel: one
+ * put a row, where the arcs are thousands. Every row has its dots in the
+ * same columns, and rows never meet: one strip of pixels, written once for
+ * each place down a pixel, serves every row at that place. False
+ * where no pictures or pixels can be had (the arcs are filled then).
+ */
+function putDotRows(target: GridLayer, grid: LayerGrid, to: number, create: LayerFactory): boolean {
+  const { context, canvas, geometry } = target;
+  if (typeof context.putImageData !== "function" || typeof context.createImageData !== "function") return false;
+  const { s, lead } = geometry;
+  const { dpr, color } = grid;
+  const radius = DOT_RADIUS * dpr;
+  const dots = dotPicturesOf(color, radius);
+  const columns: Array<[number, number]> = [];
+  for (let x = lead; x <= geometry.width / dpr; x += s) columns.push(pixelAndPhase(x * dpr));
+  // The rows by their place down a pixel: each strip is written once.
+  const rowsAt = new Map<number, number[]>();
+  for (let k = target.drawn; k < to; k++) {
+    const [top, phase] = pixelAndPhase((lead + k * s) * dpr);
+    const rows = rowsAt.get(phase);
+    if (rows) rows.push(top);
+    else rowsAt.set(phase, [top]);
+  }
+  const across = new Set(columns.map(([, phase]) => phase));
+  const phases: number[] = [];
+  for (const down of rowsAt.keys()) for (const phase of across) phases.push(down * DOT_PHASES + phase);
+  if (!takeDotPictures(dots, phases, color, radius, create)) return false;
+  const { reach, side } = dots;
+  const width = canvas.width;
+  const band = (target.band ??= context.createImageData(width, side));
+  const words = new Uint32Array(band.data.buffer, band.data.byteOffset, width * side);
+  for (const [down, rows] of rowsAt) {
+    // Each dot's cell is written whole, clear pixels and all: nothing of the last strip's dots stays.
+    for (const [x, phase] of columns) {
+      const picture = dots.pictures[down * DOT_PHASES + phase]!;
+      const left = x - reach;
+      const from = Math.max(0, -left);
+      const until = Math.min(side, width - left);
+      for (let j = 0; j < side; j++) for (let i = from, at = j * width + left; i < until; i++) words[at + i] = picture[j * side + i];
+    }
+    for (const top of rows) context.putImageData(band, 0, top - reach);
+  }
+  return true;
+}
+
 /** Draws the layer's rows of dots up to `upTo` (all of a line grid at once). */
-function drawRows(target: GridLayer, grid: LayerGrid, upTo: number): void {
+function drawRows(target: GridLayer, grid: LayerGrid, upTo: number, create: LayerFactory): void {
   const { context, drawn, geometry } = target;
   const { s, lead } = geometry;
   const to = Math.min(target.rows, upTo);
   if (to <= drawn) return;
   const width = geometry.width / grid.dpr;
+  if (grid.mode === "dots" && putDotRows(target, grid, to, create)) {
+    target.drawn = to;
+    return;
+  }
   context.setTransform(grid.dpr, 0, 0, grid.dpr, 0, 0);
   if (grid.mode === "dots") {
     // The band of rows from `drawn`: its first row half a step in.
@@ -186,13 +240,13 @@ export function prepareGridLayer(grid: LayerGrid, budgetMs: number, now: () => n
   if (!target) return true;
   const start = now();
   while (target.drawn < target.rows && now() - start < budgetMs) {
-    drawRows(target, grid, target.drawn + ROWS_AT_ONCE);
+    drawRows(target, grid, target.drawn + ROWS_AT_ONCE, create);
     if (readBack) target.context.getImageData(0, 0, 1, 1);
   }
   if (target.drawn < target.rows) return false;
   const { background } = grid;
   if (background && now() - start < budgetMs && backdrop?.key !== backdropKey(target, background) && opaqueColor(background, create)) {
-    const made = backdropFor(target, background, create, readBack);
+    const made = backdropFor(target, grid, background, create, readBack);
     if (made && readBack) (made.canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
   }
   return true;
@@ -213,7 +267,7 @@ export function paintGridCached(context: CanvasRenderingContext2D, grid: LayerGr
     if (layerGeometry(grid)) paintWithin(context, only, () => paintGrid(context, grid));
     return;
   }
-  drawRows(target, grid, target.rows);
+  drawRows(target, grid, target.rows, create);
   const { s, whole } = target.geometry;
   const ox = Math.round(positiveModulo(view.x, s) * dpr) - whole;
   const oy = Math.round(positiveModulo(view.y, s) * dpr) - whole;
@@ -286,7 +340,7 @@ function backdropKey(target: GridLayer, background: string): string {
 }
 
 /** The grid layer drawn over the background: kept while both stay, on the last one's canvas when it is the same size. */
-function backdropFor(target: GridLayer, background: string, create: LayerFactory, readBack: boolean): BackdropLayer | null {
+function backdropFor(target: GridLayer, grid: LayerGrid, background: string, create: LayerFactory, readBack: boolean): BackdropLayer | null {
   const key = backdropKey(target, background);
   if (backdrop && backdrop.key === key) return backdrop;
   const { width, height } = target.canvas;
@@ -299,7 +353,9 @@ function backdropFor(target: GridLayer, background: string, create: LayerFactory
   // Opaque: the fill replaces whatever the canvas held.
   context.fillStyle = background;
   context.fillRect(0, 0, width, height);
-  context.drawImage(target.canvas as CanvasImageSource, 0, 0);
+  // Dots by their rows, as on the screen: between them the layer is clear, and blending it leaves the fill as it is.
+  if (grid.mode === "dots") copyDotRows(context, target, 0, 0, height, grid.dpr);
+  else context.drawImage(target.canvas as CanvasImageSource, 0, 0);
   backdrop = { canvas, key };
   return backdrop;
 }
@@ -317,8 +373,8 @@ export function paintBackdropCached(context: CanvasRenderingContext2D, grid: Lay
   if (!fillsOpaque(context, background, create)) return false;
   const target = layerFor(grid, create);
   if (!target) return false;
-  drawRows(target, grid, target.rows);
-  const under = backdropFor(target, background, create, readBack);
+  drawRows(target, grid, target.rows, create);
+  const under = backdropFor(target, grid, background, create, readBack);
   if (!under) return false;
   const { view, dpr } = grid;
   const { s, whole } = target.geometry;

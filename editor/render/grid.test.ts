@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordingContext } from "../../testing/recording-context";
-import { gridSnapInRange, gridStep, paintGrid, parseGridPreference, snapMoveToGrid, snapToGrid } from "./grid";
+import { DOT_RADIUS, gridSnapInRange, gridStep, paintGrid, parseGridPreference, snapMoveToGrid, snapToGrid } from "./grid";
 
 describe("grid", () => {
   it.each([
@@ -99,9 +99,10 @@ describe("cached grid layer", () => {
     const { factory, made } = await countedLayers();
     const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
     paintGridCached(target, { view: { ...view, x: 5 }, width: 120, height: 80, mode: "dots", color: "#000000", dpr: 1 }, factory);
+    const first = made.count;
     target.clearRect(0, 0, 120, 80);
     paintGridCached(target, { view, width: 120, height: 80, mode: "dots", color: "#000000", dpr: 1 }, factory);
-    expect(made.count).toBe(1);
+    expect(made.count).toBe(first);
     expectSameDots(direct, cached, 120, 80);
   });
 
@@ -162,10 +163,11 @@ describe("cached grid layer", () => {
     let calls = 1;
     while (!prepareGridLayer(grid, 2, now, true, factory)) calls++;
     expect(calls).toBeGreaterThan(2);
+    const ahead = made.count;
     const cached = createCanvas(160, 220);
     const target = cached.getContext("2d") as unknown as CanvasRenderingContext2D;
     paintGridCached(target, grid, factory);
-    expect(made.count).toBe(1);
+    expect(made.count).toBe(ahead);
     expectSameDots(direct, cached, 160, 220);
   });
 
@@ -418,5 +420,123 @@ describe("backdrop layer", () => {
     let differing = 0;
     for (let i = 0; i < copied.length; i++) if (copied[i] !== expected[i]) differing++;
     expect(differing).toBe(0);
+  });
+});
+
+/** Each dot's ink on a screen of straight pixels: its alpha, its colour's channels weighed by alpha, and where its ink's middle lies. */
+function dotsOn(data: Uint8ClampedArray, w: number, h: number, centres: Array<[number, number]>, reach: number) {
+  return centres.map(([cx, cy]) => {
+    const ink = { a: 0, r: 0, g: 0, b: 0, x: 0, y: 0 };
+    for (let y = Math.max(0, Math.floor(cy - reach)); y <= Math.min(h - 1, Math.ceil(cy + reach)); y++) {
+      for (let x = Math.max(0, Math.floor(cx - reach)); x <= Math.min(w - 1, Math.ceil(cx + reach)); x++) {
+        const p = (y * w + x) * 4;
+        const a = data[p + 3];
+        ink.a += a;
+        ink.r += data[p] * a;
+        ink.g += data[p + 1] * a;
+        ink.b += data[p + 2] * a;
+        ink.x += a * (x + 0.5);
+        ink.y += a * (y + 0.5);
+      }
+    }
+    return ink;
+  });
+}
+
+describe("dots put from the canvas's pictures of a dot", () => {
+  /** A layer factory whose contexts count the arcs they are given. */
+  async function arcCounting() {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const arcs = { count: 0 };
+    const factory = (w: number, h: number) => {
+      const canvas = createCanvas(w, h);
+      const getContext = canvas.getContext.bind(canvas);
+      return Object.assign(canvas, {
+        getContext: (kind: "2d", attributes?: object) => {
+          const context = getContext(kind, attributes);
+          const arc = context.arc.bind(context);
+          context.arc = (...args: Parameters<typeof arc>) => {
+            arcs.count++;
+            arc(...args);
+          };
+          return context;
+        },
+      }) as never;
+    };
+    return { factory, arcs };
+  }
+
+  it("keeps a dot's pictures from zoom to zoom: a dozen zooms not drawn before fill fewer arcs than the places a dot takes across a pixel", async () => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { DOT_PHASES } = await import("./dot-pictures");
+    const { paintGridCached } = await import("./grid-layer");
+    const { factory, arcs } = await arcCounting();
+    const [width, height] = [600, 400];
+    const context = createCanvas(width, height).getContext("2d") as unknown as CanvasRenderingContext2D;
+    let dots = 0;
+    for (let k = 1; k <= 12; k++) {
+      const view = { x: -300, y: -250, z: 0.15 * 1.003 ** k };
+      paintGridCached(context, { view, width, height, mode: "dots", color: "#2f6f5e", dpr: 1 }, factory);
+      const s = gridStep(view.z) * view.z;
+      dots += Math.ceil(width / s) * Math.ceil(height / s);
+    }
+    expect(dots).toBeGreaterThan(10 * DOT_PHASES * DOT_PHASES);
+    expect(arcs.count).toBeLessThanOrEqual(DOT_PHASES * DOT_PHASES);
+    expect(context.getImageData(0, 0, width, height).data.some((value) => value > 0)).toBe(true);
+  });
+
+  // Views whose offsets fall on whole device pixels, so that the layer's copy moves no dot.
+  it.each([
+    ["zoom 0.15 a little nearer, an opaque colour", { x: -288, y: -250, z: 0.15 * 1.003 }, 1, "#c43b3b"],
+    ["the whole board a little nearer, a translucent colour", { x: 10, y: 100, z: 0.065 * 1.003 ** 3 }, 1, "rgba(40, 120, 200, 0.45)"],
+    ["a fractional step on a dense screen", { x: 4, y: -10, z: 0.4 * 1.003 ** 2 }, 1.5, "#5a6b52"],
+    ["a doubled screen", { x: 3.5, y: 7, z: 0.15 * 1.003 ** 5 }, 2, "rgba(214, 221, 210, 0.8)"],
+  ])("at %s: each dot as the arc's, in the same place, ink and colour, and nothing between", async (_, view, dpr, color) => {
+    const { createCanvas } = await import("@napi-rs/canvas");
+    const { paintGridCached } = await import("./grid-layer");
+    const width = 420;
+    const height = 260;
+    const [w, h] = [Math.round(width * dpr), Math.round(height * dpr)];
+    const screens = [createCanvas(w, h), createCanvas(w, h)];
+    const [direct, cached] = screens.map((canvas) => {
+      const context = canvas.getContext("2d") as unknown as CanvasRenderingContext2D;
+      context.setTransform(dpr, 0, 0, dpr, 0, 0);
+      return context;
+    });
+    const s = gridStep(view.z) * view.z;
+    // The layer is copied at whole device pixels: the arcs are filled where it puts the dots.
+    const snapped = (offset: number) => Math.round((((offset % s) + s) % s) * dpr) / dpr;
+    const [x0, y0] = [snapped(view.x), snapped(view.y)];
+    paintGrid(direct, { view: { x: x0, y: y0, z: view.z }, width, height, mode: "dots", color });
+    paintGridCached(cached, { view, width, height, mode: "dots", color, dpr }, (cw, ch) => createCanvas(cw, ch) as never);
+    const centres: Array<[number, number]> = [];
+    // From the dots a step off the screen, whose ink may reach its edge.
+    for (let y = y0 - s; y <= height + s; y += s) for (let x = x0 - s; x <= width + s; x += s) centres.push([x * dpr, y * dpr]);
+    // Within half a step of each centre, so that every pixel belongs to one dot.
+    const reach = (s * dpr) / 2 - 0.5;
+    const [want, got] = screens.map((canvas) => dotsOn(canvas.getContext("2d").getImageData(0, 0, w, h).data, w, h, centres, reach));
+    expect(want.filter((dot) => dot.a > 0).length).toBeGreaterThan(150);
+    want.forEach((dot, k) => {
+      const other = got[k];
+      const [x, y] = centres[k];
+      // The arcs are filled only from the first dot on the screen to its far edge; the layer holds those beyond too.
+      if (x < x0 * dpr || y < y0 * dpr || x > width * dpr || y > height * dpr) return;
+      expect(dot.a).toBeGreaterThan(0);
+      // A dot moved by the least amount may gain or lose a sub-row of the canvas's sampling.
+      expect(Math.abs(other.a - dot.a)).toBeLessThan(dot.a * 0.2);
+      for (const channel of ["r", "g", "b"] as const) expect(Math.abs(other[channel] / other.a - dot[channel] / dot.a)).toBeLessThan(6);
+      expect(Math.abs(other.x / other.a - dot.x / dot.a)).toBeLessThan(0.1);
+      expect(Math.abs(other.y / other.a - dot.y / dot.a)).toBeLessThan(0.1);
+    });
+    // No ink but by the dots: none farther from every dot's centre than its radius and a pixel and a half.
+    const step = s * dpr;
+    const off = (at: number, first: number) => {
+      const d = (((at - first) % step) + step) % step;
+      return Math.min(d, step - d);
+    };
+    const alpha = cached.getImageData(0, 0, w, h).data;
+    let stray = 0;
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if (alpha[(y * w + x) * 4 + 3] > 0 && Math.hypot(off(x + 0.5, x0 * dpr), off(y + 0.5, y0 * dpr)) > DOT_RADIUS * dpr + 1.5) stray++;
+    expect(stray).toBe(0);
   });
 });
