@@ -185,6 +185,32 @@ it("reads every premultiplied level at every alpha the same by words as by chann
   expect([...byWords.subarray(4 * (51 * 256 + 40), 4 * (51 * 256 + 41))]).toEqual([200, 100, 255, 51]);
 });
 
+it.each([
+  ["black", { r: 0, g: 0, b: 0, a: 1 }],
+  ["white", { r: 255, g: 255, b: 255, a: 1 }],
+  ["a colour of every kind of level", { r: 1, g: 128, b: 254, a: 1 }],
+  ["a note's yellow", YELLOW],
+])("lays %s over every level at every part cover the same by words as by channels", (_, color) => {
+  // Row c − 1 covers at c; pixel d of a row holds levels d and 255 − d, its alpha from clear to opaque and back.
+  const mask = Uint8Array.from({ length: 256 * 254 }, (_, m) => (m >> 8) + 1);
+  const under = (p: number) => {
+    const d = (p >> 2) & 255;
+    return [d, 255 - d, (d * 37) & 255, d < 128 ? 2 * d : 2 * (255 - d) + 1][p % 4];
+  };
+  const [byWords, byChannels] = [true, false].map((words) => {
+    const bytes = 256 * 254 * 4;
+    const data = words ? new Uint8ClampedArray(bytes) : new Uint8ClampedArray(new ArrayBuffer(bytes + 1), 1, bytes);
+    data.set(Uint8Array.from({ length: bytes }, (_, p) => under(p)));
+    const buffer = new PixelBuffer();
+    buffer.reset(0, 0, 256, 254, data);
+    buffer.fillMask(0, 0, 256, 254, mask, color, 1);
+    return buffer.data;
+  });
+  expect(byWords.findIndex((v, p) => v !== byChannels[p])).toBe(-1);
+  // The colour was laid: the picture is not what lay under it.
+  expect(byWords.some((v, p) => v !== under(p))).toBe(true);
+});
+
 describe("fills with nothing to lay", () => {
   // The painted part bounds what is laid onto the canvas and what objects drawn after look through: nothing laid, nothing painted.
   it.each([

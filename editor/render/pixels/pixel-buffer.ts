@@ -314,18 +314,18 @@ export class PixelBuffer {
         continue;
       }
       // Written here rather than through `coverPixel`: a small object's few pixels pay for every step around them.
+      const solid = onClear[255];
       if (firstA > 0) {
         if (firstA === 255 || words[from] === 0) words[from] = onClear[firstA];
-        else this.blendChannels(from, firstA, color);
+        else words[from] = blendWord(words[from], firstA, solid);
       }
       if (last > from && lastA > 0) {
         if (lastA === 255 || words[last] === 0) words[last] = onClear[lastA];
-        else this.blendChannels(last, lastA, color);
+        else words[last] = blendWord(words[last], lastA, solid);
       }
       if (inner === 0 || last - from < 2) continue;
       if (inner === 255) {
         // Full cover leaves the colour itself over anything. A loop beats the fill call on the few pixels of a small object.
-        const solid = onClear[255];
         if (last - from > 34) words.fill(solid, from + 1, last);
         else for (let k = from + 1; k < last; k++) words[k] = solid;
         continue;
@@ -339,9 +339,9 @@ export class PixelBuffer {
           words[k] = made;
           continue;
         }
-        this.blendChannels(k, inner, color);
         seen = w;
-        made = words[k];
+        made = blendWord(w, inner, solid);
+        words[k] = made;
       }
     }
     this.note(i0, j0, i1, j1);
@@ -353,8 +353,11 @@ export class PixelBuffer {
    * word `onClear` holds for it (the blend's own result), else channel by channel.
    */
   private coverPixel(k: number, a: number, color: Rgba, onClear: Int32Array | null): void {
-    if (onClear && (a === 255 || this.wordView![k] === 0)) this.wordView![k] = onClear[a];
-    else this.blendChannels(k, a, color);
+    if (!onClear) this.blendChannels(k, a, color);
+    else {
+      const words = this.wordView!;
+      words[k] = a === 255 || words[k] === 0 ? onClear[a] : blendWord(words[k], a, onClear[255]);
+    }
   }
 
   /** Lays `color` over pixel `k` at 8-bit coverage `a` (colour alpha included), 0 < a <= 255, channel by channel in the 8-bit steps of a canvas. */
@@ -403,8 +406,8 @@ export class PixelBuffer {
         const a = paint === 1 ? cover : level(cover * paint);
         if (!(a > 0)) continue;
         // As `coverPixel`, written here: a mask's pixels are few and each pays for the call.
-        if (onClear !== null && words !== null && (a === 255 || words[k] === 0)) words[k] = onClear[a];
-        else this.blendChannels(k, a, color);
+        if (onClear === null || words === null) this.blendChannels(k, a, color);
+        else words[k] = a === 255 || words[k] === 0 ? onClear[a] : blendWord(words[k], a, onClear[255]);
       }
     }
     this.note(i0, j0, i1, j1);
@@ -969,6 +972,24 @@ export class PixelBuffer {
     this.right = i1;
     this.bottom = j1;
   }
+}
+
+/**
+ * Word `under` with a colour of whole levels laid over it at 8-bit coverage
+ * `a` (0 < a < 255) as the channel blend does, from the colour's word at
+ * full alpha (`clearWords` at 255): each channel (c·a + d·(255 − a))/255
+ * rounded, two channels at a time. With 255 odd that share is never a half,
+ * nor within 1/510 of one, far more than the channel blend's float steps
+ * can err by, so rounding it exactly is the level that blend stores; neither
+ * channel's sum reaches the next.
+ */
+function blendWord(under: number, a: number, solid: number): number {
+  const keep = 255 - a;
+  let rb = (solid & 0x00ff00ff) * a + (under & 0x00ff00ff) * keep + 0x00800080;
+  rb = ((rb + ((rb >>> 8) & 0x00ff00ff)) >>> 8) & 0x00ff00ff;
+  let ga = ((solid >>> 8) & 0x00ff00ff) * a + ((under >>> 8) & 0x00ff00ff) * keep + 0x00800080;
+  ga = (ga + ((ga >>> 8) & 0x00ff00ff)) & 0xff00ff00;
+  return rb | ga;
 }
 
 /**
