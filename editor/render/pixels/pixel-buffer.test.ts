@@ -4,7 +4,7 @@
 // everywhere, so the two must land the same to the level.
 
 import { describe, expect, it } from "vitest";
-import { PixelBuffer, pictureWords, type PictureSet, type Rgba } from "./pixel-buffer";
+import { boundsOf, PixelBuffer, pictureWords, type PictureSet, type Rgba } from "./pixel-buffer";
 
 const W = 40;
 const H = 24;
@@ -226,6 +226,30 @@ describe("fills with nothing to lay", () => {
     // The same box inked does count.
     buffer.fillRect(1.5, 1, 6.5, 4.25, INK, 0.3);
     expect(buffer.painted).toBe(true);
+  });
+});
+
+describe("a thin line read from a list of many", () => {
+  it.each([
+    ["inside the picture", [2.3, 2.7, 18.6, 11.2, 30.1, 4.4], 0, 0],
+    ["moved by part pixels", [5.5, 20.25, 11, 3.75], 0.25, -0.5],
+    ["running off the picture", [-6, 4, 12.5, 9, 46, 30], 0, 0],
+  ] as const)("%s lands as the line stroked alone", (_, line, dx, dy) => {
+    // Lines before and after it in the list, which it must not read.
+    const list = [90, 90, 91, 93, ...line, 0, 0, 40, 24];
+    const from = 4;
+    const to = from + line.length;
+    const [x0, y0, x1, y1] = boundsOf([line]);
+    const alone = bufferOf(true);
+    const read = bufferOf(true);
+    alone.fillRect(10, 6, 24, 12, YELLOW, 1);
+    read.fillRect(10, 6, 24, 12, YELLOW, 1);
+    alone.strokeThinLines([line], 0.45, INK, 0.9, dx, dy);
+    read.strokeThinRun(list, from, to, 0.45, INK, 0.9, dx, dy, x0, y0, x1, y1);
+    expect(read.data).toEqual(alone.data);
+    expect([read.left, read.top, read.right, read.bottom]).toEqual([alone.left, alone.top, alone.right, alone.bottom]);
+    // The line inked pixels of its own, over the box and beside it.
+    expect(read.data.some((v, p) => p % 4 === 3 && v !== 0 && v !== 255)).toBe(true);
   });
 });
 
