@@ -4,7 +4,7 @@
 // everywhere, so the two must land the same to the level.
 
 import { describe, expect, it } from "vitest";
-import { PixelBuffer, pictureWords, type PictureSet, type Rgba } from "./pixel-buffer";
+import { boundsOf, PixelBuffer, pictureWords, type PictureSet, type Rgba } from "./pixel-buffer";
 
 const W = 40;
 const H = 24;
@@ -185,6 +185,32 @@ it("reads every premultiplied level at every alpha the same by words as by chann
   expect([...byWords.subarray(4 * (51 * 256 + 40), 4 * (51 * 256 + 41))]).toEqual([200, 100, 255, 51]);
 });
 
+it.each([
+  ["black", { r: 0, g: 0, b: 0, a: 1 }],
+  ["white", { r: 255, g: 255, b: 255, a: 1 }],
+  ["a colour of every kind of level", { r: 1, g: 128, b: 254, a: 1 }],
+  ["a note's yellow", YELLOW],
+])("lays %s over every level at every part cover the same by words as by channels", (_, color) => {
+  // Row c − 1 covers at c; pixel d of a row holds levels d and 255 − d, its alpha from clear to opaque and back.
+  const mask = Uint8Array.from({ length: 256 * 254 }, (_, m) => (m >> 8) + 1);
+  const under = (p: number) => {
+    const d = (p >> 2) & 255;
+    return [d, 255 - d, (d * 37) & 255, d < 128 ? 2 * d : 2 * (255 - d) + 1][p % 4];
+  };
+  const [byWords, byChannels] = [true, false].map((words) => {
+    const bytes = 256 * 254 * 4;
+    const data = words ? new Uint8ClampedArray(bytes) : new Uint8ClampedArray(new ArrayBuffer(bytes + 1), 1, bytes);
+    data.set(Uint8Array.from({ length: bytes }, (_, p) => under(p)));
+    const buffer = new PixelBuffer();
+    buffer.reset(0, 0, 256, 254, data);
+    buffer.fillMask(0, 0, 256, 254, mask, color, 1);
+    return buffer.data;
+  });
+  expect(byWords.findIndex((v, p) => v !== byChannels[p])).toBe(-1);
+  // The colour was laid: the picture is not what lay under it.
+  expect(byWords.some((v, p) => v !== under(p))).toBe(true);
+});
+
 describe("fills with nothing to lay", () => {
   // The painted part bounds what is laid onto the canvas and what objects drawn after look through: nothing laid, nothing painted.
   it.each([
@@ -200,6 +226,30 @@ describe("fills with nothing to lay", () => {
     // The same box inked does count.
     buffer.fillRect(1.5, 1, 6.5, 4.25, INK, 0.3);
     expect(buffer.painted).toBe(true);
+  });
+});
+
+describe("a thin line read from a list of many", () => {
+  it.each([
+    ["inside the picture", [2.3, 2.7, 18.6, 11.2, 30.1, 4.4], 0, 0],
+    ["moved by part pixels", [5.5, 20.25, 11, 3.75], 0.25, -0.5],
+    ["running off the picture", [-6, 4, 12.5, 9, 46, 30], 0, 0],
+  ] as const)("%s lands as the line stroked alone", (_, line, dx, dy) => {
+    // Lines before and after it in the list, which it must not read.
+    const list = [90, 90, 91, 93, ...line, 0, 0, 40, 24];
+    const from = 4;
+    const to = from + line.length;
+    const [x0, y0, x1, y1] = boundsOf([line]);
+    const alone = bufferOf(true);
+    const read = bufferOf(true);
+    alone.fillRect(10, 6, 24, 12, YELLOW, 1);
+    read.fillRect(10, 6, 24, 12, YELLOW, 1);
+    alone.strokeThinLines([line], 0.45, INK, 0.9, dx, dy);
+    read.strokeThinRun(list, from, to, 0.45, INK, 0.9, dx, dy, x0, y0, x1, y1);
+    expect(read.data).toEqual(alone.data);
+    expect([read.left, read.top, read.right, read.bottom]).toEqual([alone.left, alone.top, alone.right, alone.bottom]);
+    // The line inked pixels of its own, over the box and beside it.
+    expect(read.data.some((v, p) => p % 4 === 3 && v !== 0 && v !== 255)).toBe(true);
   });
 });
 

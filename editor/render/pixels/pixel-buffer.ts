@@ -145,8 +145,9 @@ export class PixelBuffer {
   private coverage = new Float32Array(0);
   /** The edges of the span a shape was last asked for (see `Span`). */
   private readonly edges = new Float64Array(2);
-  /** The ink of thin lines, per pixel of the box they are stroked in. */
+  /** The ink of thin lines, per pixel of the box they are stroked in (picture pixels [i0, j0, i1, j1)) and a pixel round it. */
   private ink = new Float32Array(0);
+  private readonly inkBox = new Int32Array(4);
   private wordsOf: Uint8ClampedArray | null = null;
   private wordView: Int32Array | null = null;
   /** Per cell of CELL × CELL pixels, whether anything was painted in it since the last clear. */
@@ -314,18 +315,18 @@ export class PixelBuffer {
         continue;
       }
       // Written here rather than through `coverPixel`: a small object's few pixels pay for every step around them.
+      const solid = onClear[255];
       if (firstA > 0) {
         if (firstA === 255 || words[from] === 0) words[from] = onClear[firstA];
-        else this.blendChannels(from, firstA, color);
+        else words[from] = blendWord(words[from], firstA, solid);
       }
       if (last > from && lastA > 0) {
         if (lastA === 255 || words[last] === 0) words[last] = onClear[lastA];
-        else this.blendChannels(last, lastA, color);
+        else words[last] = blendWord(words[last], lastA, solid);
       }
       if (inner === 0 || last - from < 2) continue;
       if (inner === 255) {
         // Full cover leaves the colour itself over anything. A loop beats the fill call on the few pixels of a small object.
-        const solid = onClear[255];
         if (last - from > 34) words.fill(solid, from + 1, last);
         else for (let k = from + 1; k < last; k++) words[k] = solid;
         continue;
@@ -339,9 +340,9 @@ export class PixelBuffer {
           words[k] = made;
           continue;
         }
-        this.blendChannels(k, inner, color);
         seen = w;
-        made = words[k];
+        made = blendWord(w, inner, solid);
+        words[k] = made;
       }
     }
     this.note(i0, j0, i1, j1);
@@ -353,8 +354,11 @@ export class PixelBuffer {
    * word `onClear` holds for it (the blend's own result), else channel by channel.
    */
   private coverPixel(k: number, a: number, color: Rgba, onClear: Int32Array | null): void {
-    if (onClear && (a === 255 || this.wordView![k] === 0)) this.wordView![k] = onClear[a];
-    else this.blendChannels(k, a, color);
+    if (!onClear) this.blendChannels(k, a, color);
+    else {
+      const words = this.wordView!;
+      words[k] = a === 255 || words[k] === 0 ? onClear[a] : blendWord(words[k], a, onClear[255]);
+    }
   }
 
   /** Lays `color` over pixel `k` at 8-bit coverage `a` (colour alpha included), 0 < a <= 255, channel by channel in the 8-bit steps of a canvas. */
@@ -403,8 +407,8 @@ export class PixelBuffer {
         const a = paint === 1 ? cover : level(cover * paint);
         if (!(a > 0)) continue;
         // As `coverPixel`, written here: a mask's pixels are few and each pays for the call.
-        if (onClear !== null && words !== null && (a === 255 || words[k] === 0)) words[k] = onClear[a];
-        else this.blendChannels(k, a, color);
+        if (onClear === null || words === null) this.blendChannels(k, a, color);
+        else words[k] = a === 255 || words[k] === 0 ? onClear[a] : blendWord(words[k], a, onClear[255]);
       }
     }
     this.note(i0, j0, i1, j1);
@@ -823,64 +827,97 @@ export class PixelBuffer {
    * run along its steeper axis is what inks a pixel.
    */
   strokeThinLines(lines: readonly (readonly number[])[], width: number, color: Rgba, alpha: number, dx = 0, dy = 0, bounds: readonly number[] = boundsOf(lines)): void {
-    const [x0, y0, x1, y1] = bounds;
-    const box = this.pixelsOf(x0 + dx - width, y0 + dy - width, x1 + dx + width, y1 + dy + width);
-    if (!box) return;
+    if (!this.inkGrid(bounds[0] + dx - width, bounds[1] + dy - width, bounds[2] + dx + width, bounds[3] + dy + width)) return;
+    for (const p of lines) this.inkRun(p, 0, p.length, width, dx, dy);
+    this.layInk(color, alpha);
+  }
+
+  /**
+   * Strokes as `strokeThinLines` does the one polyline of numbers `from` to
+   * `to` of `points`, whose least and most x and y are (x0, y0) and (x1, y1):
+   * the lines of many objects kept in one list are read where they lie.
+   */
+  strokeThinRun(points: readonly number[], from: number, to: number, width: number, color: Rgba, alpha: number, dx: number, dy: number, x0: number, y0: number, x1: number, y1: number): void {
+    if (!this.inkGrid(x0 + dx - width, y0 + dy - width, x1 + dx + width, y1 + dy + width)) return;
+    this.inkRun(points, from, to, width, dx, dy);
+    this.layInk(color, alpha);
+  }
+
+  /** Clears the ink grid for thin lines stroked within the device box, or answers false where it misses the picture. */
+  private inkGrid(x0: number, y0: number, x1: number, y1: number): boolean {
+    const box = this.pixelsOf(x0, y0, x1, y1);
+    if (!box) return false;
+    this.inkBox.set(box);
     const [i0, j0, i1, j1] = box;
     // The grid holds the box and a pixel round it: a point's square inside it needs no look at the box's edges.
-    const gx = i0 - 1;
-    const gy = j0 - 1;
-    const gw = i1 - i0 + 2;
-    const size = gw * (j1 - j0 + 2);
+    const size = (i1 - i0 + 2) * (j1 - j0 + 2);
     // One grid kept for every line: a line's box is a few dozen pixels far out, and a new one each would be mostly allocation.
     if (this.ink.length < size) this.ink = new Float32Array(Math.max(size, 2 * this.ink.length));
+    this.ink.fill(0, 0, size);
+    return true;
+  }
+
+  /** Adds the ink of the polyline of numbers `from` to `to` of `p`, moved by (dx, dy), `width` device px wide, to the grid. */
+  private inkRun(p: readonly number[], from: number, to: number, width: number, dx: number, dy: number): void {
+    const box = this.inkBox;
+    const i1 = box[2];
+    const j1 = box[3];
+    const gx = box[0] - 1;
+    const gy = box[1] - 1;
+    const gw = i1 - box[0] + 2;
     const ink = this.ink;
-    ink.fill(0, 0, size);
     const ox = this.x;
     const oy = this.y;
-    for (const p of lines) {
-      for (let k = 2; k < p.length; k += 2) {
-        const ax = p[k - 2] + dx - ox;
-        const ay = p[k - 1] + dy - oy;
-        const ex = p[k] + dx - ox - ax;
-        const ey = p[k + 1] + dy - oy - ay;
-        const steps = Math.max(1, Math.ceil(Math.sqrt(ex * ex + ey * ey) * 4));
-        const each = (Math.max(Math.abs(ex), Math.abs(ey)) / steps) * width;
-        for (let t = 0; t < steps; t++) {
-          const u = (t + 0.5) / steps;
-          // The pixel-wide square about the point shares its ink among the pixels it overlaps.
-          const x = ax + u * ex - 0.5;
-          const y = ay + u * ey - 0.5;
-          const i = Math.floor(x);
-          const j = Math.floor(y);
-          const fx = x - i;
-          const fy = y - j;
-          if (i >= gx && i + 1 < i1 + 1 && j >= gy && j + 1 < j1 + 1) {
-            const at = (j - gy) * gw + (i - gx);
-            const left = each * (1 - fx);
-            const right = each * fx;
-            ink[at] += left * (1 - fy);
-            ink[at + 1] += right * (1 - fy);
-            ink[at + gw] += left * fy;
-            ink[at + gw + 1] += right * fy;
-            continue;
-          }
-          // Off the grid (a line running off the picture), what falls on it is kept alone.
-          const inside0 = i >= gx && i <= i1;
-          const inside1 = i + 1 >= gx && i + 1 <= i1;
-          if (j >= gy && j <= j1) {
-            const row = (j - gy) * gw - gx;
-            if (inside0) ink[row + i] += each * (1 - fx) * (1 - fy);
-            if (inside1) ink[row + i + 1] += each * fx * (1 - fy);
-          }
-          if (j + 1 >= gy && j + 1 <= j1) {
-            const row = (j + 1 - gy) * gw - gx;
-            if (inside0) ink[row + i] += each * (1 - fx) * fy;
-            if (inside1) ink[row + i + 1] += each * fx * fy;
-          }
+    for (let k = from + 2; k < to; k += 2) {
+      const ax = p[k - 2] + dx - ox;
+      const ay = p[k - 1] + dy - oy;
+      const ex = p[k] + dx - ox - ax;
+      const ey = p[k + 1] + dy - oy - ay;
+      const steps = Math.max(1, Math.ceil(Math.sqrt(ex * ex + ey * ey) * 4));
+      const each = (Math.max(Math.abs(ex), Math.abs(ey)) / steps) * width;
+      for (let t = 0; t < steps; t++) {
+        const u = (t + 0.5) / steps;
+        // The pixel-wide square about the point shares its ink among the pixels it overlaps.
+        const x = ax + u * ex - 0.5;
+        const y = ay + u * ey - 0.5;
+        const i = Math.floor(x);
+        const j = Math.floor(y);
+        const fx = x - i;
+        const fy = y - j;
+        if (i >= gx && i + 1 < i1 + 1 && j >= gy && j + 1 < j1 + 1) {
+          const at = (j - gy) * gw + (i - gx);
+          const left = each * (1 - fx);
+          const right = each * fx;
+          ink[at] += left * (1 - fy);
+          ink[at + 1] += right * (1 - fy);
+          ink[at + gw] += left * fy;
+          ink[at + gw + 1] += right * fy;
+          continue;
+        }
+        // Off the grid (a line running off the picture), what falls on it is kept alone.
+        const inside0 = i >= gx && i <= i1;
+        const inside1 = i + 1 >= gx && i + 1 <= i1;
+        if (j >= gy && j <= j1) {
+          const row = (j - gy) * gw - gx;
+          if (inside0) ink[row + i] += each * (1 - fx) * (1 - fy);
+          if (inside1) ink[row + i + 1] += each * fx * (1 - fy);
+        }
+        if (j + 1 >= gy && j + 1 <= j1) {
+          const row = (j + 1 - gy) * gw - gx;
+          if (inside0) ink[row + i] += each * (1 - fx) * fy;
+          if (inside1) ink[row + i + 1] += each * fx * fy;
         }
       }
     }
+  }
+
+  /** Lays `color` through the grid's ink at opacity `alpha`. */
+  private layInk(color: Rgba, alpha: number): void {
+    const [i0, j0, i1, j1] = this.inkBox;
+    const gx = i0 - 1;
+    const gy = j0 - 1;
+    const gw = i1 - i0 + 2;
+    const ink = this.ink;
     const paint = color.a * alpha;
     const onClear = this.words() ? clearWords(color) : null;
     for (let j = j0; j < j1; j++) {
@@ -969,6 +1006,24 @@ export class PixelBuffer {
     this.right = i1;
     this.bottom = j1;
   }
+}
+
+/**
+ * Word `under` with a colour of whole levels laid over it at 8-bit coverage
+ * `a` (0 < a < 255) as the channel blend does, from the colour's word at
+ * full alpha (`clearWords` at 255): each channel (c·a + d·(255 − a))/255
+ * rounded, two channels at a time. With 255 odd that share is never a half,
+ * nor within 1/510 of one, far more than the channel blend's float steps
+ * can err by, so rounding it exactly is the level that blend stores; neither
+ * channel's sum reaches the next.
+ */
+function blendWord(under: number, a: number, solid: number): number {
+  const keep = 255 - a;
+  let rb = (solid & 0x00ff00ff) * a + (under & 0x00ff00ff) * keep + 0x00800080;
+  rb = ((rb + ((rb >>> 8) & 0x00ff00ff)) >>> 8) & 0x00ff00ff;
+  let ga = ((solid >>> 8) & 0x00ff00ff) * a + ((under >>> 8) & 0x00ff00ff) * keep + 0x00800080;
+  ga = (ga + ((ga >>> 8) & 0x00ff00ff)) & 0xff00ff00;
+  return rb | ga;
 }
 
 /**

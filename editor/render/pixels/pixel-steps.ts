@@ -28,6 +28,14 @@ export class PixelSteps {
   /** The colours, mask names and mask drawings the steps name. */
   private readonly refs: unknown[] = [];
   /**
+   * The clips of bars, top and foot one after the other, named by a bar by
+   * where its foot is: kept beside the steps, as a list of their own per bar
+   * lies anywhere in memory and a frame's look at each costs more than the bar.
+   */
+  private readonly clips: number[] = [];
+  /** The points thin lines are stroked through, each line's least and most x and y before its points: kept beside the steps as the clips are. */
+  private readonly points: number[] = [];
+  /**
    * Per step, how many steps before it lay glyphs and how many painted
    * pictures, and after the last the counts of all: most objects lay none,
    * and their check is one look; those with glyphs only look over them once.
@@ -44,7 +52,7 @@ export class PixelSteps {
 
   /** Forgets every step. */
   clear(): void {
-    this.numbers.length = this.refs.length = this.from = this.to = 0;
+    this.numbers.length = this.refs.length = this.clips.length = this.points.length = this.from = this.to = 0;
     this.glyphsBefore.length = this.paintedBefore.length = 1;
   }
 
@@ -80,7 +88,7 @@ export class PixelSteps {
   bar(left: number, x: number, width: number, baseline: number, top: number, color: Rgba, ink: number, clip?: readonly [number, number]): void {
     // A bar too small to ink lays nothing at any opacity: it is no step at all.
     if (!(ink > 0)) return;
-    this.numbers.push(BAR, clip ? this.refs.push(color, clip) - 2 : this.refs.push(color) - 1, left, x, width, baseline, top, clip ? 1 : 0, ink);
+    this.numbers.push(BAR, this.refs.push(color) - 1, left, x, width, baseline, top, clip ? this.clips.push(clip[0], clip[1]) - 1 : 0, ink);
     this.counted(BAR);
   }
 
@@ -127,9 +135,13 @@ export class PixelSteps {
    * once: a shift moves the traced points as it does the parts.
    */
   thinLine(parts: number[], trace: Trace, width: number, color: Rgba, ink: number): void {
-    // Kept as the list the buffer strokes, with its bounds: a frame lays them as they are, with nothing made or measured.
-    const lines = [traceThin(parts, trace)];
-    this.numbers.push(THIN_LINE, this.refs.push(lines, color, boundsOf(lines)) - 3, 0, width, ink, 0, 0, 0, 0);
+    // Kept as the points the buffer strokes, with their bounds: a frame lays them as they are, with nothing made or measured.
+    const line = traceThin(parts, trace);
+    const points = this.points;
+    const at = points.length;
+    points.push(...boundsOf([line]));
+    for (const v of line) points.push(v);
+    this.numbers.push(THIN_LINE, this.refs.push(color) - 1, at, width, ink, points.length, 0, 0, 0);
     this.counted(THIN_LINE);
   }
 
@@ -166,8 +178,8 @@ export class PixelSteps {
         const x0 = e + n[k + 2] + n[k + 3];
         const top = f + n[k + 6];
         const baseline = Math.round(n[k + 5] + top);
-        const clip = n[k + 7] === 0 ? null : (refs[r + 1] as readonly [number, number]);
-        const share = clip ? rowShareInside(baseline, top + clip[0], top + clip[1]) : 1;
+        const foot = n[k + 7];
+        const share = foot === 0 ? 1 : rowShareInside(baseline, top + this.clips[foot - 1], top + this.clips[foot]);
         if (share > 0) buffer.fillRect(x0, baseline - 1, x0 + n[k + 4], baseline, refs[r] as Rgba, alpha * n[k + 8] * share);
       } else if (code === SHAPE) {
         fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
@@ -179,7 +191,9 @@ export class PixelSteps {
         turnedBar(buffer, e, f, n[k + 2], n[k + 3], n[k + 4], refs[r] as readonly number[], refs[r + 1] as Rgba, alpha);
       } else if (code === THIN_LINE) {
         const ink = alpha * n[k + 4];
-        if (ink > 0) buffer.strokeThinLines(refs[r] as readonly (readonly number[])[], n[k + 3], refs[r + 1] as Rgba, ink, e, f, refs[r + 2] as readonly number[]);
+        const p = this.points;
+        const at = n[k + 2];
+        if (ink > 0) buffer.strokeThinRun(p, at + 4, n[k + 5], n[k + 3], refs[r] as Rgba, ink, e, f, p[at], p[at + 1], p[at + 2], p[at + 3]);
       } else {
         const x0 = e + n[k + 2];
         const y0 = f + n[k + 3];
