@@ -1019,11 +1019,18 @@ export class PixelBuffer {
  */
 function blendWord(under: number, a: number, solid: number): number {
   const keep = 255 - a;
-  let rb = (solid & 0x00ff00ff) * a + (under & 0x00ff00ff) * keep + 0x00800080;
-  rb = ((rb + ((rb >>> 8) & 0x00ff00ff)) >>> 8) & 0x00ff00ff;
-  let ga = ((solid >>> 8) & 0x00ff00ff) * a + ((under >>> 8) & 0x00ff00ff) * keep + 0x00800080;
-  ga = (ga + ((ga >>> 8) & 0x00ff00ff)) & 0xff00ff00;
-  return rb | ga;
+  return pairsOver255((solid & 0x00ff00ff) * a + (under & 0x00ff00ff) * keep, ((solid >>> 8) & 0x00ff00ff) * a + ((under >>> 8) & 0x00ff00ff) * keep);
+}
+
+/**
+ * The word of four channels, each its sum over 255 rounded: `rb` holds the
+ * sums of red and blue, `ga` those of green and alpha, two to a number, each
+ * under 255 · 256 so that neither reaches the next.
+ */
+function pairsOver255(rb: number, ga: number): number {
+  rb += 0x00800080;
+  ga += 0x00800080;
+  return (((rb + ((rb >>> 8) & 0x00ff00ff)) >>> 8) & 0x00ff00ff) | ((ga + ((ga >>> 8) & 0x00ff00ff)) & 0xff00ff00);
 }
 
 /**
@@ -1041,11 +1048,7 @@ function coverWord(words: Int32Array, k: number, s: number): void {
   }
   const d = words[k];
   const keep = 255 - a;
-  let rb = (d & 0x00ff00ff) * keep + 0x00800080;
-  rb = ((rb + ((rb >>> 8) & 0x00ff00ff)) >>> 8) & 0x00ff00ff;
-  let ga = ((d >>> 8) & 0x00ff00ff) * keep + 0x00800080;
-  ga = (ga + ((ga >>> 8) & 0x00ff00ff)) & 0xff00ff00;
-  words[k] = (s + (rb | ga)) | 0;
+  words[k] = (s + pairsOver255((d & 0x00ff00ff) * keep, ((d >>> 8) & 0x00ff00ff) * keep)) | 0;
 }
 
 /** Lays the part [i0, j0, i1, j1) of a picture of words w across, from word `start` of `from`, its corner at pixel (ox, oy) of `words`, a picture `width` pixels across: as `layPicture` does, a word at a time. */
