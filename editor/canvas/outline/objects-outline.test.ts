@@ -204,7 +204,9 @@ describe("objects outline", () => {
   it("builds one chunk at a time when the idle period has no time left", () => {
     const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
     const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
-    const { outline, element } = setup(items, { requestIdle: (run) => void idle.push(run) });
+    // A clock that moves half a millisecond a look: on the real one a fast machine fits a second chunk into the least budget.
+    let clock = 0;
+    const { outline, element } = setup(items, { requestIdle: (run) => void idle.push(run), now: () => (clock += 0.5) });
     outline.refreshOutline();
     idle.shift()!({ timeRemaining: () => 0 });
     expect(element.querySelectorAll("button")).toHaveLength(20);
