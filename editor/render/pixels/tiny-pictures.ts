@@ -146,7 +146,7 @@ function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
   if (!glyphs || !unturned) return false;
   const { a, d } = frame.board;
   const text = shown?.glyphs;
-  if (!text || !glyphsPictured(text.size, a, d) || !text.lines.every((line) => glyphCodes(line.text) !== null)) return false;
+  if (!text || !glyphsPictured(text.size, a, d) || !text.lines.every((line) => glyphCodes(line.text, false, text.font) !== null)) return false;
   frame.glyphs = text;
   return true;
 }
@@ -168,7 +168,7 @@ function glyphRunsOf(text: TextGlyphs, context: CanvasRenderingContext2D): Glyph
   const depth = barBaselineUnits(context, { x: 0, y: 0, width: 0, size: text.size, font: text.font, color: text.color });
   const clip = text.clip && [text.clip.x, text.clip.y, text.clip.x + Math.max(0, text.clip.w), text.clip.y + Math.max(0, text.clip.h)];
   // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
-  runs = text.lines.map((line) => glyphRun({ font: text.font, color: text.color, baselineDepth: depth, left: 0, top: 0, down: line.y + depth, codes: glyphCodes(line.text)!, places: placesAcross(line.advances, line.x), clip }));
+  runs = text.lines.map((line) => glyphRun({ font: text.font, color: text.color, baselineDepth: depth, left: 0, top: 0, down: line.y + depth, codes: glyphCodes(line.text, false, text.font)!, places: placesAcross(line.advances, line.x), clip }));
   keptRuns.set(text, runs);
   return runs;
 }

@@ -585,6 +585,14 @@ describe("text whose glyphs show a few device pixels high", () => {
     expect(draw(items, view, width, height, { dpr: 1, coarse: true }).drawn).toBe(backdrop);
   });
 
+  it("lays a line whose letters a font may join, but its font draws apart, into the pixels", () => {
+    const z = 0.065;
+    const items = [createItem("note", 10.3, 10.6, { id: "apart", w: 180, h: 180, fontSize: 40, text: "Draft the left shift" })];
+    const pictures = threePictures(items, { x: 0, y: 0, z }, 40, 40, { dpr: 1 }, true);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(40, 40, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+  });
+
   it("leaves a line whose letters a font may join into one glyph to its painter", () => {
     const z = 0.065;
     const items = [createItem("note", 10.3, 10.6, { id: "joined", w: 180, h: 180, fontSize: 40, text: "Final fixes" })];
