@@ -438,19 +438,19 @@ function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
 }
 
 const shapes: TinyKind = {
-  takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame),
+  takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
   steps(item, frame, steps) {
     const { key, inset, painted } = frame.outlines!;
     const { a } = frame.board;
     if (painted) {
       paintedShapeSteps(item, key, a, steps);
-      barSteps(CORNER, frame.bars, frame, steps);
-      return;
+    } else {
+      const w = Math.abs(item.w) - 2 * inset;
+      const h = Math.abs(item.h) - 2 * inset;
+      steps.shape(`shape|${key}|${w}|${h}`, a, inset * a, inset * a, w * a, h * a, outlineDraw(key, w, h, a), colorOf(fillColorOf(item), frame)!);
     }
-    const w = Math.abs(item.w) - 2 * inset;
-    const h = Math.abs(item.h) - 2 * inset;
-    steps.shape(`shape|${key}|${w}|${h}`, a, inset * a, inset * a, w * a, h * a, outlineDraw(key, w, h, a), colorOf(fillColorOf(item), frame)!);
     barSteps(CORNER, frame.bars, frame, steps);
+    glyphSteps(item, frame, steps);
   },
 };
 
