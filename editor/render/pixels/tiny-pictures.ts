@@ -36,7 +36,12 @@ import { outlineDraw, scaledDraw } from "./scaled-outlines";
 import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
 
 /** The largest side on screen, in device pixels, of an object with a body drawn here. */
-export const TINY_PX = 16;
+export const TINY_PX = 20;
+/**
+ * A note's, larger: its body stays a flat box, the canvas's own pixels, until
+ * it casts a shadow, and a board's notes are most of what it holds.
+ */
+export const NOTE_TINY_PX = 24;
 
 /** What the tiny objects of one region are drawn with. */
 export interface TinyFrame {
@@ -129,7 +134,7 @@ function colorOf(style: string, frame: TinyFrame): Rgba | null {
 }
 
 function small(item: BoardItem, frame: TinyFrame): boolean {
-  return Math.max(Math.abs(item.w), Math.abs(item.h)) * frame.board.a <= TINY_PX;
+  return Math.max(Math.abs(item.w), Math.abs(item.h)) * frame.board.a <= (item.type === "note" ? NOTE_TINY_PX : TINY_PX);
 }
 
 /**
