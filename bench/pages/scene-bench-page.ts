@@ -92,6 +92,24 @@ async function run(): Promise<SceneBenchResult> {
     });
   }
 
+  // Between the whole board and 0.15 the objects are too large for the pixel road and too many for their painters: the slowest of that band.
+  const band: Array<[number, number]> = [];
+  for (const z of [0.08, 0.1, 0.125]) {
+    const view: View = { x: -300, y: -250, z };
+    frame(view);
+    band.push([z, await medianMs(() => {
+      cache.drop();
+      frame(view);
+    }, { runs: 15, warmup: 3 })]);
+  }
+  const slowest = band.reduce((worst, next) => (next[1] > worst[1] ? next : worst));
+  figures.push({
+    what: "full redraw, nothing cached, slowest of zooms 0.08, 0.1 and 0.125",
+    ms: slowest[1],
+    budget: FULL_REDRAW_BUDGET,
+    note: `each: ${band.map(([z, ms]) => `${z}: ${ms.toFixed(1)} ms (~${inView(items, { x: -300, y: -250, z })} items in view)`).join(", ")}`,
+  });
+
   // The first pan frames after a frame drawn with nothing cached, at each
   // zoom of the full redraws: the first, the second, and the first dozen in
   // all, as a pan that spares the first frame work the next ones must do is

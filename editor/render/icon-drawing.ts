@@ -18,6 +18,13 @@ export interface IconOptions {
    * drawings (exports) keep tracing on the context.
    */
   paths?: boolean;
+  /**
+   * Device pixels per unit of the context, drawing by size on screen: lines
+   * thinner than a device pixel are then stroked in one go, as one path
+   * object. The canvas lays such lines segment by segment either way, so the
+   * pixels are the same, and each stroke costs far more than its few pixels.
+   */
+  screen?: number;
 }
 
 type IconContext = CanvasRenderingContext2D;
@@ -87,9 +94,29 @@ function elementPath(name: string, attributes: Record<string, unknown>): Path2D 
   return path;
 }
 
+// Each icon's elements as one path, by icon.
+const tracedIcons = new WeakMap<IconNode, Path2D>();
+
+function iconPath(node: IconNode): Path2D {
+  let path = tracedIcons.get(node);
+  if (!path) {
+    path = new Path2D();
+    for (const [name, attributes] of node) traceSubpath(path, name, attributes as Record<string, unknown>);
+    tracedIcons.set(node, path);
+  }
+  return path;
+}
+
+/** Traces an element as subpaths of their own: an arc would otherwise be joined to the element before it by a line. */
+function traceSubpath(path: Path2D, name: string, a: Record<string, unknown>): void {
+  if (name === "circle") path.moveTo(num(a.cx) + num(a.r), num(a.cy));
+  else if (name === "ellipse") path.moveTo(num(a.cx) + num(a.rx), num(a.cy));
+  traceElement(path, name, a);
+}
+
 /** Strokes the node into the square (x, y, size); never fills. */
 export function drawIconNode(context: IconContext, node: IconNode, options: IconOptions = {}): void {
-  const { x = 0, y = 0, size = 24, color = "#30342f", lineWidth = 2, paths = false } = options;
+  const { x = 0, y = 0, size = 24, color = "#30342f", lineWidth = 2, paths = false, screen } = options;
   context.save();
   context.translate(x, y);
   context.scale(size / 24, size / 24);
@@ -98,6 +125,11 @@ export function drawIconNode(context: IconContext, node: IconNode, options: Icon
   context.lineCap = "round";
   context.lineJoin = "round";
   context.setLineDash([]);
+  if (paths && screen !== undefined && lineWidth * (size / 24) * screen < 1) {
+    context.stroke(iconPath(node));
+    context.restore();
+    return;
+  }
   for (const [name, attributes] of node) {
     if (paths) {
       const path = elementPath(name, attributes as Record<string, unknown>);

@@ -86,10 +86,31 @@ describe("outlines and glyphs drawn by size on screen from path objects", () => 
         vi.stubGlobal("Path2D", RasterPath2D);
         const fromPaths = shape(key, scale, props);
         expect(drawnFromPaths).toBeGreaterThan(0);
-        // An icon card's outline and every element of its glyph.
-        if (CARDS.includes(key)) expect(strokedFromPaths).toBeGreaterThanOrEqual(3);
+        // An icon card's outline and its glyph.
+        if (CARDS.includes(key)) expect(strokedFromPaths).toBeGreaterThanOrEqual(2);
         expect(pixelDifference(onContext, fromPaths, 0).largest).toBe(0);
       }
     },
   );
+
+  // The glyph's lines are 1.8 of its 24 units: on a 220 × 120 card, thinner than a device pixel below a scale of about 0.2.
+  it.each(CARDS)("strokes the glyph of %s in one go only where its lines are thinner than a device pixel", (key) => {
+    vi.stubGlobal("Path2D", RasterPath2D);
+    const strokes = (scale: number) => {
+      strokedFromPaths = 0;
+      shape(key, scale, {});
+      return strokedFromPaths;
+    };
+    // The outline and the whole glyph; thicker, the outline and each element.
+    expect(strokes(0.15)).toBe(2);
+    expect(strokes(0.4)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(CARDS.flatMap((key) => [0.06, 0.1, 0.15, 0.19].map((scale) => [key, scale] as const)))("%s at %s, its thin glyph in one go, still looks as traced element by element", (key, scale) => {
+    vi.stubGlobal("Path2D", undefined);
+    const onContext = shape(key, scale, {});
+    vi.stubGlobal("Path2D", RasterPath2D);
+    // Where thin lines of the glyph share a pixel the canvas may round them a few 255ths apart.
+    expect(pixelDifference(onContext, shape(key, scale, {}), 0).largest).toBeLessThanOrEqual(16);
+  });
 });

@@ -135,7 +135,7 @@ export function paintShape(context: CanvasRenderingContext2D, key: string, box: 
       trace,
       glyph: (name: string, x: number, y: number, size: number, color: string = INK) => {
         const node = shapeGlyphs[name];
-        if (node) drawIconNode(context, node, { x, y, size, color, lineWidth: GLYPH_LINE, paths: traced });
+        if (node) drawIconNode(context, node, { x, y, size, color, lineWidth: GLYPH_LINE, paths: traced, screen });
       },
     });
     if (clipped) context.restore();

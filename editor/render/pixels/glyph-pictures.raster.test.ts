@@ -23,7 +23,7 @@ function runOf(context: CanvasRenderingContext2D, color: string, font = FONT, te
   context.font = font;
   const places = Float64Array.from(text, (_, k) => (k === 0 ? 0 : context.measureText(text.slice(0, k + 1)).width - context.measureText(text[k]).width));
   const depth = barBaselineUnits(context, { x: 0, y: 0, width: 0, size: 28, font, color });
-  return glyphRun({ font, color, baselineDepth: depth, left: 0, top: 0, down: depth, codes: glyphCodes(text)!, places, clip: null });
+  return glyphRun({ font, color, baselineDepth: depth, left: 0, top: 0, down: depth, codes: glyphCodes(text, false, font)!, places, clip: null });
 }
 
 /** Over a pale ground: the canvas's own line of glyphs, or the run laid into pixels, at (e, f) device px and `alpha`. */
@@ -88,6 +88,31 @@ describe("a line of glyphs laid from pictures", () => {
         expect(offPixels(direct, laid), `origin ${e}, ${f}, opacity ${alpha}`).toBe(0);
       }
     }
+  });
+
+  // The board's sans draws "ft" and "ff" as their letters, and joins "fi" and "fl".
+  it.each([
+    ["Draft the left shift", 0.1],
+    ["More coffee, after lunch\u2026", 0.13],
+  ])("%s, whose letters the font draws apart, at %s device px per unit lies as the canvas draws it", (text, scale) => {
+    for (const [e, f] of origins) {
+      const { direct, laid } = pictures(scale, e, f, 1, [], text);
+      expect(offPixels(direct, laid), `origin ${e}, ${f}`).toBe(0);
+    }
+  });
+
+  it.each([
+    ["Draft the left shift", true],
+    ["Plan the office", false],
+    ["More coffee", true],
+    ["Reflow it", false],
+    ["A first draft", false],
+  ])("%s: laid from pictures in the board's sans: %s", (text, laid) => {
+    expect(glyphCodes(text, false, FONT) !== null).toBe(laid);
+    // Without its font, a line that may hold a ligature is left to its painter.
+    expect(glyphCodes(text)).toBeNull();
+    // Too small for a join to show, it is laid as its letters whatever the font.
+    expect(glyphCodes(text, true)).not.toBeNull();
   });
 
   it.each([

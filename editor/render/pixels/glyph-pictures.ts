@@ -6,6 +6,7 @@
 
 import { onTextLayoutReset } from "../layout-caches";
 import { pictureWords, type PictureSet, type PixelBuffer } from "./pixel-buffer";
+import { lettersApart, forgetLettersApart } from "./letters-apart";
 import { inkedPart, readBackContext, startReadBackPaint } from "./read-back";
 
 /** Font sizes on screen, in device pixels, below which glyphs are laid from pictures. */
@@ -173,16 +174,17 @@ function paintingContext(): CanvasRenderingContext2D | null {
   return painting;
 }
 
-/** Pairs a font may draw as one glyph (its "fi", "fl", "ff" ligatures and the like): a line holding one is left to its painter. */
+/** Pairs a font may draw as one glyph (its "fi", "fl", "ff" ligatures and the like): a line holding one is left to its painter, unless its font draws them apart. */
 const LIGATURE = /f[fijlt]/;
 
 /**
  * The codes of a line's characters in a run, or null when one of them is not
  * pictured here, or they may not be drawn one by one: `joined` lets pairs the
- * font may join be drawn so, for glyphs too small for the join to show.
+ * font may join be drawn so, for glyphs too small for the join to show;
+ * `font`, the line's, lets them where that font draws them apart.
  */
-export function glyphCodes(text: string, joined = false): Uint8Array | null {
-  if (!joined && LIGATURE.test(text)) return null;
+export function glyphCodes(text: string, joined = false, font?: string): Uint8Array | null {
+  if (!joined && LIGATURE.test(text) && !(font !== undefined && lettersApart(text, font))) return null;
   return pictureCodes(text);
 }
 
@@ -431,6 +433,7 @@ onTextLayoutReset(forgetSheets);
 /** Forgets every picture and the canvas they are painted on, as when the host's canvases change. */
 export function forgetGlyphs(): void {
   forgetSheets();
+  forgetLettersApart();
   painting = undefined;
 }
 

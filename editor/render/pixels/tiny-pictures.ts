@@ -36,7 +36,12 @@ import { outlineDraw, scaledDraw } from "./scaled-outlines";
 import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
 
 /** The largest side on screen, in device pixels, of an object with a body drawn here. */
-export const TINY_PX = 16;
+export const TINY_PX = 20;
+/**
+ * A note's, larger: its body stays a flat box, the canvas's own pixels, until
+ * it casts a shadow, and a board's notes are most of what it holds.
+ */
+export const NOTE_TINY_PX = 24;
 
 /** What the tiny objects of one region are drawn with. */
 export interface TinyFrame {
@@ -129,7 +134,7 @@ function colorOf(style: string, frame: TinyFrame): Rgba | null {
 }
 
 function small(item: BoardItem, frame: TinyFrame): boolean {
-  return Math.max(Math.abs(item.w), Math.abs(item.h)) * frame.board.a <= TINY_PX;
+  return Math.max(Math.abs(item.w), Math.abs(item.h)) * frame.board.a <= (item.type === "note" ? NOTE_TINY_PX : TINY_PX);
 }
 
 /**
@@ -146,7 +151,7 @@ function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
   if (!glyphs || !unturned) return false;
   const { a, d } = frame.board;
   const text = shown?.glyphs;
-  if (!text || !glyphsPictured(text.size, a, d) || !text.lines.every((line) => glyphCodes(line.text) !== null)) return false;
+  if (!text || !glyphsPictured(text.size, a, d) || !text.lines.every((line) => glyphCodes(line.text, false, text.font) !== null)) return false;
   frame.glyphs = text;
   return true;
 }
@@ -168,7 +173,7 @@ function glyphRunsOf(text: TextGlyphs, context: CanvasRenderingContext2D): Glyph
   const depth = barBaselineUnits(context, { x: 0, y: 0, width: 0, size: text.size, font: text.font, color: text.color });
   const clip = text.clip && [text.clip.x, text.clip.y, text.clip.x + Math.max(0, text.clip.w), text.clip.y + Math.max(0, text.clip.h)];
   // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
-  runs = text.lines.map((line) => glyphRun({ font: text.font, color: text.color, baselineDepth: depth, left: 0, top: 0, down: line.y + depth, codes: glyphCodes(line.text)!, places: placesAcross(line.advances, line.x), clip }));
+  runs = text.lines.map((line) => glyphRun({ font: text.font, color: text.color, baselineDepth: depth, left: 0, top: 0, down: line.y + depth, codes: glyphCodes(line.text, false, text.font)!, places: placesAcross(line.advances, line.x), clip }));
   keptRuns.set(text, runs);
   return runs;
 }
@@ -438,19 +443,19 @@ function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
 }
 
 const shapes: TinyKind = {
-  takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame),
+  takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
   steps(item, frame, steps) {
     const { key, inset, painted } = frame.outlines!;
     const { a } = frame.board;
     if (painted) {
       paintedShapeSteps(item, key, a, steps);
-      barSteps(CORNER, frame.bars, frame, steps);
-      return;
+    } else {
+      const w = Math.abs(item.w) - 2 * inset;
+      const h = Math.abs(item.h) - 2 * inset;
+      steps.shape(`shape|${key}|${w}|${h}`, a, inset * a, inset * a, w * a, h * a, outlineDraw(key, w, h, a), colorOf(fillColorOf(item), frame)!);
     }
-    const w = Math.abs(item.w) - 2 * inset;
-    const h = Math.abs(item.h) - 2 * inset;
-    steps.shape(`shape|${key}|${w}|${h}`, a, inset * a, inset * a, w * a, h * a, outlineDraw(key, w, h, a), colorOf(fillColorOf(item), frame)!);
     barSteps(CORNER, frame.bars, frame, steps);
+    glyphSteps(item, frame, steps);
   },
 };
 

@@ -14,6 +14,7 @@ import { getCachedImage } from "../image-cache";
 import { renderScene, type SceneOptions } from "../scene";
 import { SceneCache, sceneCacheHost } from "../scene-cache";
 import { glyphStore } from "./glyph-pictures";
+import { NOTE_TINY_PX } from "./tiny-pictures";
 import { resetTinyScratch } from "./tiny-road";
 
 useRasterBoard();
@@ -220,6 +221,42 @@ describe("catalogue shapes whose detail marks show", () => {
   });
 });
 
+describe("catalogue shapes whose text shows as small glyphs", () => {
+  it.each([
+    ["server", 0.075],
+    ["cloud", 0.075],
+    ["queue", 0.07],
+  ])("%s at zoom %s go into the pixels, text and all, as their painter draws them", (shape, z) => {
+    const items = Array.from({ length: 12 }, (_, i) =>
+      createItem("rect", (i % 4) * 251.3, Math.floor(i / 4) * 207.9, { id: `${shape}-${i}`, shape, w: 200, h: 120, color: i % 2 === 0 ? "#ffffff" : "#dce5f7", text: "Cache after the draft", fontSize: 40, autoFontSize: false }),
+    );
+    const width = Math.ceil(4 * 252 * z + 10);
+    const height = Math.ceil(3 * 208 * z + 10);
+    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 }, true);
+    expect(pictures.pixels.laid).toBe(1);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
+    expectFullPainterLook(pictures);
+  });
+});
+
+describe("notes by their size on screen", () => {
+  it.each([
+    ["a board's usual notes", 190, 160, true],
+    ["notes too large for the pixels", 300, 160, false],
+  ])("at zoom 0.12, where other objects are too large for the pixels: %s go into them, as the canvas draws them", (_, w, h, laid) => {
+    const z = 0.12;
+    const items = Array.from({ length: 12 }, (_, i) => createItem("note", (i % 4) * (w + 31.7), Math.floor(i / 4) * 207.9, { id: `note-${i}`, w, h, text: "Plan the launch with the team", color: i % 2 === 0 ? "#f6e3a1" : "#dce5f7" }));
+    const width = Math.ceil(4 * (w + 32) * z + 10);
+    const height = Math.ceil(3 * 208 * z + 10);
+    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 }, true);
+    expect(pictures.pixels.laid).toBe(laid ? 1 : 0);
+    if (laid) expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
+    expectFullPainterLook(pictures);
+  });
+});
+
 describe("links whose address is cut short", () => {
   /** Links with addresses too long for a card, cut short with an ellipsis, across phases of the pixel grid. */
   const linkBoard = () =>
@@ -349,6 +386,8 @@ describe("frames whose border is too thin to see", () => {
 
 describe("paint order", () => {
   const Z = 0.02;
+  /** A note's side too large for the pixels at `Z`, left to its painter. */
+  const LARGE = Math.ceil((NOTE_TINY_PX + 4) / Z / 100) * 100;
   /** The colour at board point (x, y) of a picture `width` device pixels wide. */
   const color = (data: Uint8ClampedArray, width: number, dpr: number, x: number, y: number) => {
     const p = (Math.round((5 + y * Z) * dpr) * width + Math.round((5 + x * Z) * dpr)) * 4;
@@ -359,18 +398,18 @@ describe("paint order", () => {
     // A tiny red note, a large blue note over it, a tiny green note over that, and a tiny grey one beside them all.
     const items = [
       createItem("note", 0, 0, { id: "under", w: 200, h: 200, color: "#d03a3a", text: "" }),
-      createItem("note", 100, 100, { id: "large", w: 1000, h: 1000, color: "#2f6fd6", text: "" }),
+      createItem("note", 100, 100, { id: "large", w: LARGE, h: LARGE, color: "#2f6fd6", text: "" }),
       createItem("note", 600, 600, { id: "over", w: 200, h: 200, color: "#26894a", text: "" }),
-      createItem("note", 1500, 0, { id: "apart", w: 200, h: 200, color: "#777777", text: "" }),
+      createItem("note", LARGE + 500, 0, { id: "apart", w: 200, h: 200, color: "#777777", text: "" }),
     ];
-    const width = Math.ceil(50 * dpr);
-    const height = Math.ceil(36 * dpr);
+    const width = Math.ceil((10 + (LARGE + 700) * Z) * dpr);
+    const height = Math.ceil((10 + (LARGE + 100) * Z) * dpr);
     const { canvas, pixels } = threePictures(items, { x: 5, y: 5, z: Z }, width, height, { dpr });
     const at = (x: number, y: number) => color(pixels.data, width, dpr, x, y);
     expect(at(50, 50)).toEqual([0xd0, 0x3a, 0x3a]);
     expect(at(150, 150)).toEqual([0x2f, 0x6f, 0xd6]);
     expect(at(700, 700)).toEqual([0x26, 0x89, 0x4a]);
-    expect(at(1600, 100)).toEqual([0x77, 0x77, 0x77]);
+    expect(at(LARGE + 600, 100)).toEqual([0x77, 0x77, 0x77]);
     expect(pixelDifference(canvas.data, pixels.data, 3).share).toBe(0);
     // The large note and the one over it go to the canvas; the others into the pixels.
     expect(pixels.laid).toBe(1);
@@ -379,18 +418,18 @@ describe("paint order", () => {
 
   it("draws an object left to its painter at once when no tiny object before it reaches it", () => {
     const items = [
-      createItem("frame", 0, 0, { id: "frame", w: 2000, h: 1300, text: "", color: "#dce5f7" }),
-      createItem("note", 100, 100, { id: "large", w: 1000, h: 1000, color: "#2f6fd6", text: "" }),
+      createItem("frame", 0, 0, { id: "frame", w: LARGE + 1000, h: LARGE + 300, text: "", color: "#dce5f7" }),
+      createItem("note", 100, 100, { id: "large", w: LARGE, h: LARGE, color: "#2f6fd6", text: "" }),
       createItem("note", 600, 600, { id: "over", w: 200, h: 200, color: "#26894a", text: "" }),
-      createItem("note", 1500, 100, { id: "beside", w: 200, h: 200, color: "#d03a3a", text: "" }),
+      createItem("note", LARGE + 500, 100, { id: "beside", w: 200, h: 200, color: "#d03a3a", text: "" }),
     ];
-    const width = 50;
-    const height = 36;
+    const width = Math.ceil(10 + (LARGE + 1000) * Z);
+    const height = Math.ceil(10 + (LARGE + 300) * Z);
     const { canvas, pixels } = threePictures(items, { x: 5, y: 5, z: Z }, width, height, { dpr: 1 });
     const at = (x: number, y: number) => color(pixels.data, width, 1, x, y);
     expect(at(700, 700)).toEqual([0x26, 0x89, 0x4a]);
     expect(at(300, 300)).toEqual([0x2f, 0x6f, 0xd6]);
-    expect(at(1600, 200)).toEqual([0xd0, 0x3a, 0x3a]);
+    expect(at(LARGE + 600, 200)).toEqual([0xd0, 0x3a, 0x3a]);
     expect(pixelDifference(canvas.data, pixels.data, 3).share).toBe(0);
     expect(pixels.drawn).toBe(backdropCalls(width, height, 1) + 1);
   });
@@ -399,17 +438,17 @@ describe("paint order", () => {
     // Each group: a tiny note, a large one over it (drawn after the pixels), and, with `beside`, a tiny one a pixel clear of the large one.
     const groups = (beside: boolean) =>
       Array.from({ length: 300 }, (_, g) => {
-        const x = (g % 20) * 1500;
-        const y = Math.floor(g / 20) * 1300;
+        const x = (g % 20) * (LARGE + 500);
+        const y = Math.floor(g / 20) * (LARGE + 300);
         const group = [
           createItem("note", x, y, { id: `under-${g}`, w: 200, h: 200, color: "#d03a3a", text: "" }),
-          createItem("note", x + 100, y + 100, { id: `large-${g}`, w: 1000, h: 1000, color: "#2f6fd6", text: "" }),
+          createItem("note", x + 100, y + 100, { id: `large-${g}`, w: LARGE, h: LARGE, color: "#2f6fd6", text: "" }),
         ];
-        if (beside) group.push(createItem("note", x + 1150, y, { id: `beside-${g}`, w: 200, h: 200, color: "#26894a", text: "" }));
+        if (beside) group.push(createItem("note", x + LARGE + 150, y, { id: `beside-${g}`, w: 200, h: 200, color: "#26894a", text: "" }));
         return group;
       }).flat();
-    const width = 610;
-    const height = 400;
+    const width = Math.ceil(10 + 20 * (LARGE + 500) * Z);
+    const height = Math.ceil(10 + 15 * (LARGE + 300) * Z);
     const alone = threePictures(groups(false), { x: 5, y: 5, z: Z }, width, height, { dpr: 1 });
     const { canvas, pixels } = threePictures(groups(true), { x: 5, y: 5, z: Z }, width, height, { dpr: 1 });
     expect(pixels.drawn).toBe(alone.pixels.drawn);
@@ -583,6 +622,14 @@ describe("text whose glyphs show a few device pixels high", () => {
     expect(first.drawn - backdrop).toBeGreaterThan(0);
     expect(first.drawn - backdrop).toBeLessThan((canvas.drawn - backdrop) / 2);
     expect(draw(items, view, width, height, { dpr: 1, coarse: true }).drawn).toBe(backdrop);
+  });
+
+  it("lays a line whose letters a font may join, but its font draws apart, into the pixels", () => {
+    const z = 0.065;
+    const items = [createItem("note", 10.3, 10.6, { id: "apart", w: 180, h: 180, fontSize: 40, text: "Draft the left shift" })];
+    const pictures = threePictures(items, { x: 0, y: 0, z }, 40, 40, { dpr: 1 }, true);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(40, 40, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
   });
 
   it("leaves a line whose letters a font may join into one glyph to its painter", () => {

@@ -63,8 +63,9 @@ export function resetTinyScratch(): void {
 /**
  * Device pixels per board unit below which the road is taken; each object
  * then goes into the pixels or not by its own size on screen. Nearer, a
- * board's usual objects (160 units and up) are wider than `TINY_PX` and
- * too few qualify for the pixels to pay for the checks every object goes through.
+ * board's usual objects (160 units and up) are wider than `TINY_PX`, its
+ * notes cast shadows, and too few qualify for the pixels to pay for the
+ * checks every object goes through.
  */
 export const TINY_SCALE_BELOW = TINY_PX / 160;
 

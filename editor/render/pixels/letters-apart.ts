@@ -1,0 +1,94 @@
+// Whether a font draws a run of letters that fonts often join ("fi", "ft",
+// "ffl" and the like) as its letters one by one: found once a font by
+// painting the run whole and letter by letter, each where a line's
+// measures place it, and comparing the pixels. A font without the
+// ligature draws the same; one with it draws a glyph of its own.
+
+import { onTextLayoutReset } from "../layout-caches";
+import { readBackContext, startReadBackPaint } from "./read-back";
+
+/** Runs of letters a font may join into one glyph. */
+const JOINABLE = /f[fijlt]+/g;
+/** The size a run is painted at to be compared: large enough that any ligature shows. */
+const CHECK_PX = 48;
+const WIDTH = 256;
+const ROW = 80;
+const FONT_LIMIT = 64;
+
+let answers = new Map<string, Map<string, boolean>>();
+let checking: CanvasRenderingContext2D | null | undefined;
+
+function checkingContext(): CanvasRenderingContext2D | null {
+  if (checking === undefined) {
+    const context = readBackContext(WIDTH, 2 * ROW);
+    checking = context && typeof context.fillText === "function" && typeof context.measureText === "function" ? context : null;
+  }
+  return checking;
+}
+
+/** The font at the size runs are compared at, or null where its size cannot be read. */
+function atCheckSize(font: string): string | null {
+  const sized = font.replace(/(^|\s)\d*\.?\d+px/, `$1${CHECK_PX}px`);
+  return sized === font && !font.includes(`${CHECK_PX}px`) ? null : sized;
+}
+
+/** Whether the font (a canvas font) draws every run of joinable letters in `text` letter by letter. */
+export function lettersApart(text: string, font: string): boolean {
+  const runs = text.match(JOINABLE);
+  if (!runs) return true;
+  const sized = atCheckSize(font);
+  if (!sized) return false;
+  let byRun = answers.get(sized);
+  if (!byRun) {
+    if (answers.size >= FONT_LIMIT) answers = new Map();
+    answers.set(sized, (byRun = new Map()));
+  }
+  for (const run of runs) {
+    let apart = byRun.get(run);
+    if (apart === undefined) byRun.set(run, (apart = paintedApart(run, sized)));
+    if (!apart) return false;
+  }
+  return true;
+}
+
+/** Paints the run whole on one row and letter by letter on the next, each letter where the line's widths put it (see `barAdvances`); the same pixels on both rows or not. */
+function paintedApart(run: string, font: string): boolean {
+  const context = checkingContext();
+  if (!context) return false;
+  startReadBackPaint(context, WIDTH, 2 * ROW);
+  context.font = font;
+  context.fillStyle = "#000000";
+  context.textBaseline = "top";
+  context.textAlign = "left";
+  const left = 8;
+  const fits = context.measureText(run).width + 2 * left <= WIDTH;
+  if (fits) {
+    context.fillText(run, left, 8);
+    for (let k = 0; k < run.length; k++) {
+      const place = k === 0 ? 0 : context.measureText(run.slice(0, k + 1)).width - context.measureText(run[k]).width;
+      context.fillText(run[k], left + place, ROW + 8);
+    }
+  }
+  context.restore();
+  if (!fits) return false;
+  const data = context.getImageData(0, 0, WIDTH, 2 * ROW).data;
+  const half = WIDTH * ROW * 4;
+  let inked = false;
+  for (let p = 0; p < half; p++) {
+    if (data[p] !== data[p + half]) return false;
+    if (p % 4 === 3 && data[p] !== 0) inked = true;
+  }
+  // A font that drew nothing tells nothing.
+  return inked;
+}
+
+// Answers are the fonts': found again once fonts change.
+onTextLayoutReset(() => {
+  answers = new Map();
+});
+
+/** Forgets the answers and the canvas they were found on, as when the host's canvases change. */
+export function forgetLettersApart(): void {
+  answers = new Map();
+  checking = undefined;
+}
