@@ -250,7 +250,7 @@ function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null,
       continue;
     }
     const words = barWords(frame.context, bar, rows);
-    for (let w = 0; w < words.inks.length; w++) steps.bar(at.x * a, (bar.x + words.lefts[w]) * a, words.widths[w] * a, parts.baseline * d, at.y * d, color, words.inks[w], clip);
+    steps.words(at.x * a, bar.x, a, words.lefts, words.widths, words.inks, parts.baseline * d, at.y * d, color, clip);
   }
 }
 
@@ -671,7 +671,7 @@ class TakenList {
   readonly to: Int32Array;
   /** Per object, its corner as `placeCorner` found it: it stays where it is under the same stamp. */
   readonly corners: Float64Array;
-  readonly steps = new PixelSteps();
+  readonly steps: PixelSteps;
   private next = 0;
   private places: Map<object, number> | null = null;
 
@@ -680,13 +680,28 @@ class TakenList {
     readonly stamp: number,
     /** The frame's settings but text and author, as `TakenInputs` holds them. */
     readonly settings: readonly unknown[],
+    /** The list this one replaces: its room is taken over, as a zoom not drawn before replaces it every frame. */
+    replaced: TakenList | null,
   ) {
     const n = items.length;
+    if (replaced && replaced.codes.length === n) {
+      this.codes = replaced.codes.fill(0);
+      this.inputs = replaced.inputs.fill(undefined);
+      this.from = replaced.from;
+      this.to = replaced.to;
+      this.corners = replaced.corners;
+      this.steps = replaced.steps;
+      this.steps.clear();
+      // Under the same stamp the list holds the same objects in the same places.
+      if (replaced.stamp === stamp && replaced.items === items) this.places = replaced.places;
+      return;
+    }
     this.codes = new Uint8Array(n);
     this.inputs = new Array<readonly unknown[] | undefined>(n).fill(undefined);
     this.from = new Int32Array(n);
     this.to = new Int32Array(n);
     this.corners = new Float64Array(2 * n);
+    this.steps = new PixelSteps();
   }
 
   /** The object's place in the list, or -1 when it is not in it. */
@@ -841,14 +856,14 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
   }
   const settings = takenInputs.settings;
   let list = taken;
-  if (!list || list.stamp !== stamp || list.settings !== settings) list = taken = new TakenList(stamped!.items, stamp, settings);
+  if (!list || list.stamp !== stamp || list.settings !== settings) list = taken = new TakenList(stamped!.items, stamp, settings, list);
   const place = list.placeOf(item);
   if (place < 0) return checkOnce(item, frame);
   let code = list.codes[place];
   if (code === 0 || list.inputs[place] !== inputs) {
     // Only rechecks grow the steps past their share: then the answers start afresh.
     if (list.steps.size > STEPS_PER_OBJECT * list.codes.length) {
-      list = taken = new TakenList(stamped!.items, stamp, settings);
+      list = taken = new TakenList(stamped!.items, stamp, settings, list);
       list.placeOf(item);
     }
     const from = list.steps.size;
