@@ -16,7 +16,7 @@ import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, type PaintOptions } from "../paint-object";
-import type { TextGlyphs } from "../paint-text";
+import type { TextGlyphs, TextShown } from "../paint-text";
 import { paintShape } from "../paint-shape";
 import { lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
@@ -139,7 +139,7 @@ function small(item: BoardItem, frame: TinyFrame): boolean {
  */
 function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
   const unturned = rotationOf(item) === 0;
-  const shown = objectTextShown(frame.context, item, frame.paint, glyphs && unturned);
+  const shown = textShownOf(item, frame, glyphs && unturned);
   const bars = shown && shown.bars;
   frame.bars = bars ?? null;
   if (bars !== undefined) return !unturned || barGlyphsLaid(bars, frame);
@@ -149,6 +149,43 @@ function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
   if (!text || !glyphsPictured(text.size, a, d) || !text.lines.every((line) => glyphCodes(line.text) !== null)) return false;
   frame.glyphs = text;
   return true;
+}
+
+/**
+ * What each object of the stamped list shows its text as, once found as
+ * bars, kept across scales: under the same stamp no object changed, and
+ * its text shows as the same bars at every scale where its size shows as
+ * bars. Text in another colour, or shown as glyphs (their clip follows the
+ * scale) or as nothing, is found afresh.
+ */
+class HeldTexts {
+  readonly shown: (TextShown | undefined)[];
+
+  constructor(
+    readonly items: readonly object[],
+    readonly stamp: number,
+    readonly textColor: string | undefined,
+  ) {
+    this.shown = new Array<TextShown | undefined>(items.length).fill(undefined);
+  }
+}
+
+let heldTexts: HeldTexts | null = null;
+
+/** The place in the stamped list of the object being checked, or -1 for one checked outside it. */
+let checkingPlace = -1;
+
+/** What the object's text shows as, as `objectTextShown` finds it: for an object of the stamped list, kept while it shows as bars. */
+function textShownOf(item: BoardItem, frame: TinyFrame, glyphs: boolean): TextShown | null {
+  const paint = frame.paint;
+  if (checkingPlace < 0 || paint.skipText === true) return objectTextShown(frame.context, item, paint, glyphs);
+  let held = heldTexts;
+  if (!held || held.stamp !== stamp || held.textColor !== paint.textColor) held = heldTexts = new HeldTexts(stamped!.items, stamp, paint.textColor);
+  const kept = held.shown[checkingPlace];
+  if (kept && textLook(kept.size, paint.screen) === "bar") return kept;
+  const shown = objectTextShown(frame.context, item, paint, glyphs);
+  if (shown && textLook(shown.size, paint.screen) === "bar") held.shown[checkingPlace] = shown;
+  return shown;
 }
 
 /** An unturned object's lines of glyphs, each a run laid from the pictures of its characters. */
@@ -867,7 +904,13 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
       list.placeOf(item);
     }
     const from = list.steps.size;
-    const kind = check(item, frame, list.steps);
+    checkingPlace = place;
+    let kind: TinyKind | null;
+    try {
+      kind = check(item, frame, list.steps);
+    } finally {
+      checkingPlace = -1;
+    }
     code = kind ? KIND_CODES.indexOf(kind) + 2 : 1;
     list.codes[place] = code;
     list.inputs[place] = inputs;
