@@ -15,7 +15,7 @@ import { paintCard, paintConnectorLine, paintImage, paintPen, paintTable } from 
 import { paintShape } from "./paint-shape";
 import { LINE } from "./shape-drawing";
 import { lineShows, overlappingDashWidth, ROUND_CORNER_PX, screenDash } from "./screen-size";
-import { paintObjectText, plainTextBars, plainTextShown, textShowsNothing, type TextGlyphs, type TextPaint } from "./paint-text";
+import { paintObjectText, plainTextBars, plainTextShown, textShowsNothing, type TextGlyphs, type TextPaint, type TextShown } from "./paint-text";
 import type { FrameMatrix, TextBar } from "./text-bars";
 import { lineStyleOf } from "./shape-bridge";
 import { stableStyle } from "./stable-style";
@@ -255,7 +255,7 @@ export function objectTextBars(context: CanvasRenderingContext2D, item: Paintabl
  * undefined and `glyphs` asks, its plain lines of glyphs, undefined when it
  * shows as anything else. Null when it shows nothing.
  */
-export function objectTextShown(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, glyphs: boolean): { bars: TextBar[] | undefined; glyphs: TextGlyphs | undefined } | null {
+export function objectTextShown(context: CanvasRenderingContext2D, item: Paintable, options: PaintOptions, glyphs: boolean): TextShown | null {
   const text = textPaintOf(context, item, options);
   return text ? plainTextShown(context, item, text, glyphs) : null;
 }

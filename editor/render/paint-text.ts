@@ -326,18 +326,25 @@ export interface TextGlyphs {
   clip: Rect | null;
 }
 
+/** What an object's text shows as (see `plainTextShown`), and the size its lines are drawn at. */
+export interface TextShown {
+  bars: TextBar[] | undefined;
+  glyphs: TextGlyphs | undefined;
+  size: number;
+}
+
 /**
  * What an object's text shows as at `paint.screen`, from one look-up of its
  * plan: its bars as `plainTextBars` gives them, and where those are undefined
  * and `glyphs` asks, its lines of glyphs (see `glyphsOf`). Null when it shows
  * nothing.
  */
-export function plainTextShown(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint, glyphs: boolean): { bars: TextBar[] | undefined; glyphs: TextGlyphs | undefined } | null {
+export function plainTextShown(context: CanvasRenderingContext2D, item: LayoutObject, paint: TextPaint, glyphs: boolean): TextShown | null {
   if (paint.skip) return null;
   const plan = textPlanFor(context, item, paint);
   if (!plan) return null;
   const bars = barsOf(context, plan, paint);
-  return { bars, glyphs: bars === undefined && glyphs ? glyphsOf(context, plan, paint) : undefined };
+  return { bars, glyphs: bars === undefined && glyphs ? glyphsOf(context, plan, paint) : undefined, size: plan.style.size };
 }
 
 /**

@@ -837,7 +837,7 @@ export class PixelBuffer {
    * `to` of `points`, whose least and most x and y are (x0, y0) and (x1, y1):
    * the lines of many objects kept in one list are read where they lie.
    */
-  strokeThinRun(points: readonly number[], from: number, to: number, width: number, color: Rgba, alpha: number, dx: number, dy: number, x0: number, y0: number, x1: number, y1: number): void {
+  strokeThinRun(points: ArrayLike<number>, from: number, to: number, width: number, color: Rgba, alpha: number, dx: number, dy: number, x0: number, y0: number, x1: number, y1: number): void {
     if (!this.inkGrid(x0 + dx - width, y0 + dy - width, x1 + dx + width, y1 + dy + width)) return;
     this.inkRun(points, from, to, width, dx, dy);
     this.layInk(color, alpha);
@@ -858,7 +858,7 @@ export class PixelBuffer {
   }
 
   /** Adds the ink of the polyline of numbers `from` to `to` of `p`, moved by (dx, dy), `width` device px wide, to the grid. */
-  private inkRun(p: readonly number[], from: number, to: number, width: number, dx: number, dy: number): void {
+  private inkRun(p: ArrayLike<number>, from: number, to: number, width: number, dx: number, dy: number): void {
     const box = this.inkBox;
     const i1 = box[2];
     const j1 = box[3];

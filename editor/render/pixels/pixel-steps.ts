@@ -18,13 +18,41 @@ const THIN_LINE = 4;
 const PAINTED = 5;
 const TURNED_BAR = 6;
 const GLYPHS = 7;
+const WORDS = 8;
 
 /** Numbers per step: its code, what it names first among the refs, and its own. */
 const STRIDE = 9;
 
+/**
+ * Numbers put in one after another, in room kept when cleared: a zoom not
+ * drawn before puts every object's steps in afresh, and a list grown from
+ * nothing each frame cost it more in copies and garbage than the steps.
+ */
+class NumberList {
+  values = new Float64Array(256);
+  size = 0;
+
+  /** The values, with room for `count` more past the size. */
+  room(count: number): Float64Array {
+    if (this.size + count > this.values.length) {
+      const values = new Float64Array(Math.max(2 * this.values.length, this.size + count));
+      values.set(this.values.subarray(0, this.size));
+      this.values = values;
+    }
+    return this.values;
+  }
+
+  push(a: number, b: number): number {
+    const values = this.room(2);
+    values[this.size++] = a;
+    values[this.size++] = b;
+    return this.size;
+  }
+}
+
 /** Steps of many objects one after another; those of one object are picked by where they begin and end. */
 export class PixelSteps {
-  private readonly numbers: number[] = [];
+  private readonly numbers = new NumberList();
   /** The colours, mask names and mask drawings the steps name. */
   private readonly refs: unknown[] = [];
   /**
@@ -32,36 +60,61 @@ export class PixelSteps {
    * where its foot is: kept beside the steps, as a list of their own per bar
    * lies anywhere in memory and a frame's look at each costs more than the bar.
    */
-  private readonly clips: number[] = [];
+  private readonly clips = new NumberList();
+  /** The words of lines laid a bar a word, each its left, width and ink: kept beside the steps as the clips are. */
+  private readonly spans = new NumberList();
   /** The points thin lines are stroked through, each line's least and most x and y before its points: kept beside the steps as the clips are. */
-  private readonly points: number[] = [];
+  private readonly points = new NumberList();
   /**
    * Per step, how many steps before it lay glyphs and how many painted
    * pictures, and after the last the counts of all: most objects lay none,
    * and their check is one look; those with glyphs only look over them once.
    */
-  private readonly glyphsBefore: number[] = [0];
-  private readonly paintedBefore: number[] = [0];
+  private glyphsBefore = new Int32Array(32);
+  private paintedBefore = new Int32Array(32);
   private from = 0;
   private to = 0;
 
   /** Where the next step will begin. */
   get size(): number {
-    return this.numbers.length;
+    return this.numbers.size;
   }
 
   /** Forgets every step. */
   clear(): void {
-    this.numbers.length = this.refs.length = this.clips.length = this.points.length = this.from = this.to = 0;
-    this.glyphsBefore.length = this.paintedBefore.length = 1;
+    this.numbers.size = this.refs.length = this.clips.size = this.spans.size = this.points.size = this.from = this.to = 0;
   }
 
-  /** Counts the step just put in by what it lays. */
-  private counted(code: number): void {
-    const glyphs = this.glyphsBefore;
-    const painted = this.paintedBefore;
-    glyphs.push(glyphs[glyphs.length - 1] + (code === GLYPHS ? 1 : 0));
-    painted.push(painted[painted.length - 1] + (code === PAINTED ? 1 : 0));
+  /** Puts in a step: its code, its first ref and its own numbers. */
+  private put(code: number, ref: number, p2: number, p3: number, p4: number, p5: number, p6: number, p7: number, p8: number): void {
+    const numbers = this.numbers;
+    const n = numbers.room(STRIDE);
+    const k = numbers.size;
+    n[k] = code;
+    n[k + 1] = ref;
+    n[k + 2] = p2;
+    n[k + 3] = p3;
+    n[k + 4] = p4;
+    n[k + 5] = p5;
+    n[k + 6] = p6;
+    n[k + 7] = p7;
+    n[k + 8] = p8;
+    numbers.size = k + STRIDE;
+    this.counted(k / STRIDE, code);
+  }
+
+  /** Counts the step `step` just put in by what it lays. */
+  private counted(step: number, code: number): void {
+    if (step + 2 > this.glyphsBefore.length) {
+      const glyphs = new Int32Array(2 * (step + 2));
+      const painted = new Int32Array(2 * (step + 2));
+      glyphs.set(this.glyphsBefore);
+      painted.set(this.paintedBefore);
+      this.glyphsBefore = glyphs;
+      this.paintedBefore = painted;
+    }
+    this.glyphsBefore[step + 1] = this.glyphsBefore[step] + (code === GLYPHS ? 1 : 0);
+    this.paintedBefore[step + 1] = this.paintedBefore[step] + (code === PAINTED ? 1 : 0);
   }
 
   /** Picks the steps from `from` to `to` (sizes before and after they were put in) to be laid. */
@@ -76,8 +129,7 @@ export class PixelSteps {
    * `bottom`; laid at the frame's opacity times `ink`.
    */
   rect(left: number, x: number, width: number, top: number, down: number, bottom: number, color: Rgba, ink: number): void {
-    this.numbers.push(RECT, this.refs.push(color) - 1, left, x, width, top, down, bottom, ink);
-    this.counted(RECT);
+    this.put(RECT, this.refs.push(color) - 1, left, x, width, top, down, bottom, ink);
   }
 
   /**
@@ -88,20 +140,40 @@ export class PixelSteps {
   bar(left: number, x: number, width: number, baseline: number, top: number, color: Rgba, ink: number, clip?: readonly [number, number]): void {
     // A bar too small to ink lays nothing at any opacity: it is no step at all.
     if (!(ink > 0)) return;
-    this.numbers.push(BAR, this.refs.push(color) - 1, left, x, width, baseline, top, clip ? this.clips.push(clip[0], clip[1]) - 1 : 0, ink);
-    this.counted(BAR);
+    this.put(BAR, this.refs.push(color) - 1, left, x, width, baseline, top, clip ? this.clips.push(clip[0], clip[1]) - 1 : 0, ink);
+  }
+
+  /**
+   * A line's words as bars on one row, each as `bar` lays it: word w from
+   * `left` + (`x` + `lefts[w]`) × `scale`, `widths[w]` × `scale` across, at
+   * ink `inks[w]`. One step for the line, its words' numbers kept beside the
+   * steps as the clips are: a step a word cost the line's check more than its pixels.
+   */
+  words(left: number, x: number, scale: number, lefts: readonly number[], widths: readonly number[], inks: readonly number[], baseline: number, top: number, color: Rgba, clip?: readonly [number, number]): void {
+    const spans = this.spans;
+    const from = spans.size;
+    const s = spans.room(3 * inks.length);
+    let at = from;
+    for (let w = 0; w < inks.length; w++) {
+      // A word too small to ink lays nothing at any opacity, as a bar.
+      if (!(inks[w] > 0)) continue;
+      s[at] = (x + lefts[w]) * scale;
+      s[at + 1] = widths[w] * scale;
+      s[at + 2] = inks[w];
+      at += 3;
+    }
+    spans.size = at;
+    this.put(WORDS, this.refs.push(color) - 1, left, from, at, baseline, top, clip ? this.clips.push(clip[0], clip[1]) - 1 : 0, 0);
   }
 
   /** A shape laid through its coverage masks (see `fillShape`), its origin at the shift plus (`x`, `y`). */
   shape(key: string, scale: number, x: number, y: number, width: number, height: number, draw: ShapeDraw, color: Rgba): void {
-    this.numbers.push(SHAPE, this.refs.push(key, draw, color) - 3, scale, x, y, width, height, 0, 0);
-    this.counted(SHAPE);
+    this.put(SHAPE, this.refs.push(key, draw, color) - 3, scale, x, y, width, height, 0, 0);
   }
 
   /** A shape laid as its painter draws it (see `fillPainted`), its origin at the shift plus (`x`, `y`). */
   painted(key: string, scale: number, x: number, y: number, width: number, height: number, paint: ShapePaint): void {
-    this.numbers.push(PAINTED, this.refs.push(key, paint) - 2, scale, x, y, width, height, 0, 0);
-    this.counted(PAINTED);
+    this.put(PAINTED, this.refs.push(key, paint) - 2, scale, x, y, width, height, 0, 0);
   }
 
   /**
@@ -112,20 +184,17 @@ export class PixelSteps {
    * frame's opacity times the colour's alpha.
    */
   turnedBar(left: number, width: number, baseline: number, frame: readonly number[], color: Rgba): void {
-    this.numbers.push(TURNED_BAR, this.refs.push(frame, color) - 2, left, width, baseline, 0, 0, 0, 0);
-    this.counted(TURNED_BAR);
+    this.put(TURNED_BAR, this.refs.push(frame, color) - 2, left, width, baseline, 0, 0, 0, 0);
   }
 
   /** A line of glyphs laid from their pictures under a frame of `a` × `d` device px per unit (see `layGlyphRun`). */
   glyphs(run: GlyphRun, a: number, d: number): void {
-    this.numbers.push(GLYPHS, this.refs.push(run) - 1, a, d, 0, 0, 0, 0, 0);
-    this.counted(GLYPHS);
+    this.put(GLYPHS, this.refs.push(run) - 1, a, d, 0, 0, 0, 0, 0);
   }
 
   /** A rectangle rounded by `radius`, from the shift plus (`x`, `y`), `width` × `height`. */
   roundRect(x: number, y: number, width: number, height: number, radius: number, color: Rgba): void {
-    this.numbers.push(ROUND_RECT, this.refs.push(color) - 1, x, y, width, height, radius, 0, 0);
-    this.counted(ROUND_RECT);
+    this.put(ROUND_RECT, this.refs.push(color) - 1, x, y, width, height, radius, 0, 0);
   }
 
   /**
@@ -138,11 +207,16 @@ export class PixelSteps {
     // Kept as the points the buffer strokes, with their bounds: a frame lays them as they are, with nothing made or measured.
     const line = traceThin(parts, trace);
     const points = this.points;
-    const at = points.length;
-    points.push(...boundsOf([line]));
-    for (const v of line) points.push(v);
-    this.numbers.push(THIN_LINE, this.refs.push(color) - 1, at, width, ink, points.length, 0, 0, 0);
-    this.counted(THIN_LINE);
+    const at = points.size;
+    const [x0, y0, x1, y1] = boundsOf([line]);
+    const p = points.room(4 + line.length);
+    p[at] = x0;
+    p[at + 1] = y0;
+    p[at + 2] = x1;
+    p[at + 3] = y1;
+    p.set(line, at + 4);
+    points.size = at + 4 + line.length;
+    this.put(THIN_LINE, this.refs.push(color) - 1, at, width, ink, points.size, 0, 0, 0);
   }
 
   /** Whether the picked steps can be laid shifted by (e, f) at opacity `alpha` now: every picture they lay is kept, or may be painted within the road's share. */
@@ -152,7 +226,7 @@ export class PixelSteps {
     const glyphs = this.glyphsBefore[end] !== this.glyphsBefore[first];
     const painted = this.paintedBefore[end] !== this.paintedBefore[first];
     if (!glyphs && !painted) return true;
-    const n = this.numbers;
+    const n = this.numbers.values;
     // Sheets first: one painted for an object left to its painter after all still serves the objects of its look.
     for (let k = this.from; glyphs && k < this.to; k += STRIDE) {
       if (n[k] === GLYPHS && !glyphsReady(this.refs[n[k + 1]] as GlyphRun, n[k + 2], n[k + 3], alpha)) return false;
@@ -165,7 +239,7 @@ export class PixelSteps {
 
   /** Lays the picked steps into `buffer` shifted by (e, f) device px, at opacity `alpha`. */
   lay(buffer: PixelBuffer, e: number, f: number, alpha: number): void {
-    const n = this.numbers;
+    const n = this.numbers.values;
     const refs = this.refs;
     for (let k = this.from; k < this.to; k += STRIDE) {
       const code = n[k];
@@ -179,8 +253,10 @@ export class PixelSteps {
         const top = f + n[k + 6];
         const baseline = Math.round(n[k + 5] + top);
         const foot = n[k + 7];
-        const share = foot === 0 ? 1 : rowShareInside(baseline, top + this.clips[foot - 1], top + this.clips[foot]);
+        const share = foot === 0 ? 1 : rowShareInside(baseline, top + this.clips.values[foot - 1], top + this.clips.values[foot]);
         if (share > 0) buffer.fillRect(x0, baseline - 1, x0 + n[k + 4], baseline, refs[r] as Rgba, alpha * n[k + 8] * share);
+      } else if (code === WORDS) {
+        this.layWords(buffer, k, e, f, alpha);
       } else if (code === SHAPE) {
         fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
       } else if (code === PAINTED) {
@@ -191,7 +267,7 @@ export class PixelSteps {
         turnedBar(buffer, e, f, n[k + 2], n[k + 3], n[k + 4], refs[r] as readonly number[], refs[r + 1] as Rgba, alpha);
       } else if (code === THIN_LINE) {
         const ink = alpha * n[k + 4];
-        const p = this.points;
+        const p = this.points.values;
         const at = n[k + 2];
         if (ink > 0) buffer.strokeThinRun(p, at + 4, n[k + 5], n[k + 3], refs[r] as Rgba, ink, e, f, p[at], p[at + 1], p[at + 2], p[at + 3]);
       } else {
@@ -199,6 +275,23 @@ export class PixelSteps {
         const y0 = f + n[k + 3];
         buffer.fillRoundRect(x0, y0, x0 + n[k + 4], y0 + n[k + 5], n[k + 6], refs[r] as Rgba, alpha);
       }
+    }
+  }
+
+  /** Lays the words step at `k`, each word's sums as its own bar's. */
+  private layWords(buffer: PixelBuffer, k: number, e: number, f: number, alpha: number): void {
+    const n = this.numbers.values;
+    const color = this.refs[n[k + 1]] as Rgba;
+    const left = n[k + 2];
+    const top = f + n[k + 6];
+    const baseline = Math.round(n[k + 5] + top);
+    const foot = n[k + 7];
+    const share = foot === 0 ? 1 : rowShareInside(baseline, top + this.clips.values[foot - 1], top + this.clips.values[foot]);
+    if (!(share > 0)) return;
+    const s = this.spans.values;
+    for (let at = n[k + 3], end = n[k + 4]; at < end; at += 3) {
+      const x0 = e + left + s[at];
+      buffer.fillRect(x0, baseline - 1, x0 + s[at + 1], baseline, color, alpha * s[at + 2] * share);
     }
   }
 }

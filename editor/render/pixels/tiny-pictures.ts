@@ -16,7 +16,7 @@ import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, type PaintOptions } from "../paint-object";
-import type { TextGlyphs } from "../paint-text";
+import type { TextGlyphs, TextShown } from "../paint-text";
 import { paintShape } from "../paint-shape";
 import { lineStyleOf, shapeDefinition } from "../shape-bridge";
 import { shapeDetail } from "../shape-details";
@@ -144,7 +144,7 @@ function small(item: BoardItem, frame: TinyFrame): boolean {
  */
 function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
   const unturned = rotationOf(item) === 0;
-  const shown = objectTextShown(frame.context, item, frame.paint, glyphs && unturned);
+  const shown = textShownOf(item, frame, glyphs && unturned);
   const bars = shown && shown.bars;
   frame.bars = bars ?? null;
   if (bars !== undefined) return !unturned || barGlyphsLaid(bars, frame);
@@ -154,6 +154,43 @@ function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
   if (!text || !glyphsPictured(text.size, a, d) || !text.lines.every((line) => glyphCodes(line.text, false, text.font) !== null)) return false;
   frame.glyphs = text;
   return true;
+}
+
+/**
+ * What each object of the stamped list shows its text as, once found as
+ * bars, kept across scales: under the same stamp no object changed, and
+ * its text shows as the same bars at every scale where its size shows as
+ * bars. Text in another colour, or shown as glyphs (their clip follows the
+ * scale) or as nothing, is found afresh.
+ */
+class HeldTexts {
+  readonly shown: (TextShown | undefined)[];
+
+  constructor(
+    readonly items: readonly object[],
+    readonly stamp: number,
+    readonly textColor: string | undefined,
+  ) {
+    this.shown = new Array<TextShown | undefined>(items.length).fill(undefined);
+  }
+}
+
+let heldTexts: HeldTexts | null = null;
+
+/** The place in the stamped list of the object being checked, or -1 for one checked outside it. */
+let checkingPlace = -1;
+
+/** What the object's text shows as, as `objectTextShown` finds it: for an object of the stamped list, kept while it shows as bars. */
+function textShownOf(item: BoardItem, frame: TinyFrame, glyphs: boolean): TextShown | null {
+  const paint = frame.paint;
+  if (checkingPlace < 0 || paint.skipText === true) return objectTextShown(frame.context, item, paint, glyphs);
+  let held = heldTexts;
+  if (!held || held.stamp !== stamp || held.textColor !== paint.textColor) held = heldTexts = new HeldTexts(stamped!.items, stamp, paint.textColor);
+  const kept = held.shown[checkingPlace];
+  if (kept && textLook(kept.size, paint.screen) === "bar") return kept;
+  const shown = objectTextShown(frame.context, item, paint, glyphs);
+  if (shown && textLook(shown.size, paint.screen) === "bar") held.shown[checkingPlace] = shown;
+  return shown;
 }
 
 /** An unturned object's lines of glyphs, each a run laid from the pictures of its characters. */
@@ -255,7 +292,7 @@ function barSteps(at: { x: number; y: number }, bars: readonly TextBar[] | null,
       continue;
     }
     const words = barWords(frame.context, bar, rows);
-    for (let w = 0; w < words.inks.length; w++) steps.bar(at.x * a, (bar.x + words.lefts[w]) * a, words.widths[w] * a, parts.baseline * d, at.y * d, color, words.inks[w], clip);
+    steps.words(at.x * a, bar.x, a, words.lefts, words.widths, words.inks, parts.baseline * d, at.y * d, color, clip);
   }
 }
 
@@ -676,7 +713,7 @@ class TakenList {
   readonly to: Int32Array;
   /** Per object, its corner as `placeCorner` found it: it stays where it is under the same stamp. */
   readonly corners: Float64Array;
-  readonly steps = new PixelSteps();
+  readonly steps: PixelSteps;
   private next = 0;
   private places: Map<object, number> | null = null;
 
@@ -685,13 +722,28 @@ class TakenList {
     readonly stamp: number,
     /** The frame's settings but text and author, as `TakenInputs` holds them. */
     readonly settings: readonly unknown[],
+    /** The list this one replaces: its room is taken over, as a zoom not drawn before replaces it every frame. */
+    replaced: TakenList | null,
   ) {
     const n = items.length;
+    if (replaced && replaced.codes.length === n) {
+      this.codes = replaced.codes.fill(0);
+      this.inputs = replaced.inputs.fill(undefined);
+      this.from = replaced.from;
+      this.to = replaced.to;
+      this.corners = replaced.corners;
+      this.steps = replaced.steps;
+      this.steps.clear();
+      // Under the same stamp the list holds the same objects in the same places.
+      if (replaced.stamp === stamp && replaced.items === items) this.places = replaced.places;
+      return;
+    }
     this.codes = new Uint8Array(n);
     this.inputs = new Array<readonly unknown[] | undefined>(n).fill(undefined);
     this.from = new Int32Array(n);
     this.to = new Int32Array(n);
     this.corners = new Float64Array(2 * n);
+    this.steps = new PixelSteps();
   }
 
   /** The object's place in the list, or -1 when it is not in it. */
@@ -846,18 +898,24 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
   }
   const settings = takenInputs.settings;
   let list = taken;
-  if (!list || list.stamp !== stamp || list.settings !== settings) list = taken = new TakenList(stamped!.items, stamp, settings);
+  if (!list || list.stamp !== stamp || list.settings !== settings) list = taken = new TakenList(stamped!.items, stamp, settings, list);
   const place = list.placeOf(item);
   if (place < 0) return checkOnce(item, frame);
   let code = list.codes[place];
   if (code === 0 || list.inputs[place] !== inputs) {
     // Only rechecks grow the steps past their share: then the answers start afresh.
     if (list.steps.size > STEPS_PER_OBJECT * list.codes.length) {
-      list = taken = new TakenList(stamped!.items, stamp, settings);
+      list = taken = new TakenList(stamped!.items, stamp, settings, list);
       list.placeOf(item);
     }
     const from = list.steps.size;
-    const kind = check(item, frame, list.steps);
+    checkingPlace = place;
+    let kind: TinyKind | null;
+    try {
+      kind = check(item, frame, list.steps);
+    } finally {
+      checkingPlace = -1;
+    }
     code = kind ? KIND_CODES.indexOf(kind) + 2 : 1;
     list.codes[place] = code;
     list.inputs[place] = inputs;

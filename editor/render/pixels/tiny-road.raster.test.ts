@@ -512,6 +512,29 @@ describe("the cached picture", () => {
   });
 });
 
+describe("texts found as bars at one zoom", () => {
+  it("are drawn as bars again only at zooms where their size shows as bars, in the colour they were found in", () => {
+    // Text 24 units high shows as nothing at 0.018, as bars at 0.03 to 0.06, and as glyphs at 0.07.
+    const items = Array.from({ length: 24 }, (_, i) =>
+      i % 2 === 0
+        ? createItem("text", (i % 6) * 330, Math.floor(i / 6) * 250, { id: `text-${i}`, text: "Plan the launch with the team", autoHeight: true, w: 260, fontSize: 24 })
+        : createItem("note", (i % 6) * 330, Math.floor(i / 6) * 250, { id: `note-${i}`, w: 200, h: 200, text: "Ask Ada about the bugs", fontSize: 24, autoFontSize: false }),
+    );
+    const look: SceneOptions = { coarse: true, dpr: 1, width: 160, height: 90, background: "#ffffff" };
+    const shown = rasterCanvas(160, 90);
+    const cache = new SceneCache();
+    for (const [z, textColor] of [[0.03, undefined], [0.0301, undefined], [0.06, undefined], [0.07, undefined], [0.018, undefined], [0.03, "#b0303a"], [0.0302, undefined]] as const) {
+      const view = { x: 2.3, y: 1.7, z };
+      cache.drop();
+      renderScene({ ...look, canvas: shown.canvas as never, items, view, cache, contentVersion: 1, textColor });
+      // Drawn with no version to tell of changes: every object is checked afresh.
+      const fresh = draw(items, view, 160, 90, { ...look, textColor, tags: undefined, frameLabels: undefined });
+      expect(fresh.laid).toBe(1);
+      expect(pixelDifference(shown.context.getImageData(0, 0, 160, 90).data, fresh.data, 0).share).toBe(0);
+    }
+  });
+});
+
 describe("text whose glyphs show a few device pixels high", () => {
   /** Texts and notes whose text shows as small glyphs, in sizes, alignments, faces and colours, across phases of the pixel grid. */
   function glyphBoard(): BoardItem[] {
