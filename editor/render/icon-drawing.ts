@@ -22,7 +22,9 @@ export interface IconOptions {
    * Device pixels per unit of the context, drawing by size on screen: lines
    * thinner than a device pixel are then stroked in one go, as one path
    * object. The canvas lays such lines segment by segment either way, so the
-   * pixels are the same, and each stroke costs far more than its few pixels.
+   * pixels are the same, but for a few 255ths where an icon a few pixels
+   * across has lines share a pixel; and each stroke costs far more than its
+   * few pixels.
    */
   screen?: number;
 }
