@@ -133,8 +133,8 @@ function colorOf(style: string, frame: TinyFrame): Rgba | null {
   return cssColor(style, frame.context);
 }
 
-function small(item: BoardItem, frame: TinyFrame): boolean {
-  return Math.max(Math.abs(item.w), Math.abs(item.h)) * frame.board.a <= (item.type === "note" ? NOTE_TINY_PX : TINY_PX);
+function small(item: BoardItem, frame: TinyFrame, most = item.type === "note" ? NOTE_TINY_PX : TINY_PX): boolean {
+  return Math.max(Math.abs(item.w), Math.abs(item.h)) * frame.board.a <= most;
 }
 
 /**
@@ -480,7 +480,8 @@ function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
 }
 
 const shapes: TinyKind = {
-  takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
+  // A shape laid from its painter's own picture is exact at any size the picture holds: as large as notes.
+  takes: (item, frame) => small(item, frame, NOTE_TINY_PX) && (frame.outlines = shapeOutlines(item, frame)) !== null && (frame.outlines.painted || small(item, frame)) && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
   steps(item, frame, steps) {
     const { key, inset, painted } = frame.outlines!;
     const { a } = frame.board;

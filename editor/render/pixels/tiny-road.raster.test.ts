@@ -240,6 +240,24 @@ describe("catalogue shapes whose text shows as small glyphs", () => {
   });
 });
 
+describe("catalogue shapes laid from their painter's own picture", () => {
+  it.each([
+    ["server", 0.12],
+    ["firewall", 0.115],
+  ])("%s at zoom %s, over the size of shapes the pixels draw themselves, go into them, text and all, as their painter draws them", (shape, z) => {
+    const items = Array.from({ length: 12 }, (_, i) =>
+      createItem("rect", (i % 4) * 251.3, Math.floor(i / 4) * 207.9, { id: `${shape}-${i}`, shape, w: 200, h: 120, color: i % 2 === 0 ? "#ffffff" : "#dce5f7", text: "Cache after the draft", fontSize: 28, autoFontSize: false }),
+    );
+    const width = Math.ceil(4 * 252 * z + 10);
+    const height = Math.ceil(3 * 208 * z + 10);
+    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 }, true);
+    expect(pictures.pixels.laid).toBe(1);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
+    expectFullPainterLook(pictures);
+  });
+});
+
 describe("notes by their size on screen", () => {
   it.each([
     ["a board's usual notes", 190, 160, true],
