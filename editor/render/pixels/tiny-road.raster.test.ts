@@ -222,31 +222,16 @@ describe("catalogue shapes whose detail marks show", () => {
 });
 
 describe("catalogue shapes whose text shows as small glyphs", () => {
+  // Over 20 device px, only shapes laid from their painter's own picture go in: as large as notes.
   it.each([
-    ["server", 0.075],
-    ["cloud", 0.075],
-    ["queue", 0.07],
-  ])("%s at zoom %s go into the pixels, text and all, as their painter draws them", (shape, z) => {
+    ["server", 0.075, 40],
+    ["cloud", 0.075, 40],
+    ["queue", 0.07, 40],
+    ["server", 0.12, 28],
+    ["firewall", 0.115, 28],
+  ])("%s at zoom %s go into the pixels, text and all, as their painter draws them", (shape, z, fontSize) => {
     const items = Array.from({ length: 12 }, (_, i) =>
-      createItem("rect", (i % 4) * 251.3, Math.floor(i / 4) * 207.9, { id: `${shape}-${i}`, shape, w: 200, h: 120, color: i % 2 === 0 ? "#ffffff" : "#dce5f7", text: "Cache after the draft", fontSize: 40, autoFontSize: false }),
-    );
-    const width = Math.ceil(4 * 252 * z + 10);
-    const height = Math.ceil(3 * 208 * z + 10);
-    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 }, true);
-    expect(pictures.pixels.laid).toBe(1);
-    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
-    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
-    expectFullPainterLook(pictures);
-  });
-});
-
-describe("catalogue shapes laid from their painter's own picture", () => {
-  it.each([
-    ["server", 0.12],
-    ["firewall", 0.115],
-  ])("%s at zoom %s, over the size of shapes the pixels draw themselves, go into them, text and all, as their painter draws them", (shape, z) => {
-    const items = Array.from({ length: 12 }, (_, i) =>
-      createItem("rect", (i % 4) * 251.3, Math.floor(i / 4) * 207.9, { id: `${shape}-${i}`, shape, w: 200, h: 120, color: i % 2 === 0 ? "#ffffff" : "#dce5f7", text: "Cache after the draft", fontSize: 28, autoFontSize: false }),
+      createItem("rect", (i % 4) * 251.3, Math.floor(i / 4) * 207.9, { id: `${shape}-${i}`, shape, w: 200, h: 120, color: i % 2 === 0 ? "#ffffff" : "#dce5f7", text: "Cache after the draft", fontSize, autoFontSize: false }),
     );
     const width = Math.ceil(4 * 252 * z + 10);
     const height = Math.ceil(3 * 208 * z + 10);
