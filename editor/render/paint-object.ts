@@ -108,6 +108,20 @@ export function bodyRadius(type: string, inset: number): number {
   return type === "note" ? 2 : Math.max(0, 10 - inset);
 }
 
+/**
+ * The body of a plain box or ellipse `w` × `h` as its painter draws it, its
+ * outline and all, from its corner: in the colours and settings its painter
+ * sets first. It reads only what `look` holds, which names the picture.
+ */
+export function paintPlainBody(context: CanvasRenderingContext2D, look: Pick<BoardItem, "lineWidth" | "lineStyle"> & { type: "rect" | "ellipse" }, fill: string, w: number, h: number, screen: number | undefined): void {
+  context.fillStyle = fill;
+  context.strokeStyle = fill;
+  context.lineWidth = 2.5;
+  context.lineCap = "round";
+  context.lineJoin = "round";
+  paintTextBox(context, look as Paintable, w, h, false, screen, undefined, undefined);
+}
+
 function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined, within: Box | undefined, frame: FrameMatrix | undefined): void {
   if (item.type === "rect" && item.shape) {
     paintShape(context, item.shape, { w, h }, { item, screen });

@@ -15,7 +15,7 @@ import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
-import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, type PaintOptions } from "../paint-object";
+import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, paintPlainBody, type PaintOptions } from "../paint-object";
 import type { TextGlyphs, TextShown } from "../paint-text";
 import { paintShape } from "../paint-shape";
 import { lineStyleOf, shapeDefinition } from "../shape-bridge";
@@ -392,7 +392,7 @@ function chipSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
  * runs, and whether the object's plain tag chips are drawn over it, as its
  * painter does unless it draws the object coarsely.
  */
-type Body = { shape: "box" | "rounded" | "ellipse"; inset: number; radius: number; spans: boolean; chips: boolean };
+type Body = { shape: "box" | "rounded" | "ellipse" | "painted"; inset: number; radius: number; spans: boolean; chips: boolean };
 
 /** A body's steps in the object's own frame (0, 0 at its corner), turned with the object when it is. */
 function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: number, w: number, h: number, color: Rgba, steps: PixelSteps): void {
@@ -411,6 +411,10 @@ function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: 
       else scaledDraw([rotatedCorners(turned, rotation).flatMap((p) => [p.x - left, p.y - top])], a)(into, dx, dy, tint);
     };
     steps.shape(`turned|${body.shape}|${item.w}|${item.h}|${x + i}|${y + i}|${bw}|${bh}|${rotation}`, a, left * a, top * a, boundsW * a, boundsH * a, draw, color);
+    return;
+  }
+  if (body.shape === "painted") {
+    plainBodySteps(item, a, w, h, steps);
     return;
   }
   const x0 = (x + i) * a;
@@ -441,7 +445,8 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
   }
   const style = lineStyleOf(item, Math.abs(item.w), Math.abs(item.h));
   const inset = style?.inset ?? 0;
-  if (lineShows(style?.width ?? 1, s, style?.dash)) return null;
+  // An outline that shows is painted with the body, by its painter, unturned: the picture is the painter's own.
+  if (lineShows(style?.width ?? 1, s, style?.dash)) return rotationOf(item) === 0 && canPaint(Math.abs(item.w) * s, Math.abs(item.h) * s) ? { shape: "painted", inset: 0, radius: 0, spans: false, chips: true } : null;
   if (item.type === "ellipse") return { shape: "ellipse", inset, radius: 0, spans: false, chips: true };
   const radius = bodyRadius(item.type, inset);
   if (radius * s < ROUND_CORNER_PX) return { shape: "box", inset, radius: 0, spans: false, chips: true };
@@ -449,7 +454,8 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
 }
 
 const boxes: TinyKind = {
-  takes: (item, frame) => small(item, frame) && (frame.body = boxBody(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
+  // A body painted by its painter is its own picture at any size it holds: as large as notes.
+  takes: (item, frame) => small(item, frame, NOTE_TINY_PX) && (frame.body = boxBody(item, frame)) !== null && (frame.body.shape === "painted" || small(item, frame)) && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
   steps(item, frame, steps) {
     const body = frame.body!;
     const x = body.spans ? Math.min(0, item.w) : 0;
@@ -496,6 +502,17 @@ const shapes: TinyKind = {
     glyphSteps(item, frame, steps);
   },
 };
+
+/** A plain box or ellipse whose outline shows, as its painter draws its body: all it reads of the object in the key. */
+function plainBodySteps(item: BoardItem, a: number, w: number, h: number, steps: PixelSteps): void {
+  const fill = fillColorOf(item);
+  const look = { type: item.type as "rect" | "ellipse", lineWidth: item.lineWidth, lineStyle: item.lineStyle };
+  const paint: ShapePaint = (context, x, y) => {
+    context.setTransform(a, 0, 0, a, x, y);
+    paintPlainBody(context, look, fill, w, h, a);
+  };
+  steps.painted(`${look.type}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}`, a, 0, 0, w * a, h * a, paint);
+}
 
 /** A catalogue shape as its painter draws its body: fill, outline where it shows, and detail marks, all it reads of the object in the key. */
 function paintedShapeSteps(item: BoardItem, key: string, a: number, steps: PixelSteps): void {

@@ -243,6 +243,27 @@ describe("catalogue shapes whose text shows as small glyphs", () => {
   });
 });
 
+describe("boxes and ellipses whose outline shows", () => {
+  it.each([
+    ["rect", 0.1, 0, true],
+    ["ellipse", 0.1, 0, true],
+    ["rect", 0.12, 0, true],
+    ["ellipse", 0.12, 0, true],
+    ["ellipse", 0.12, 20, false],
+  ] as const)("%s at zoom %s turned %s° goes into the pixels, outline and all, as its painter draws it: %s", (type, z, rotation, laid) => {
+    const items = Array.from({ length: 12 }, (_, i) =>
+      createItem(type, (i % 4) * 231.7, Math.floor(i / 4) * 207.9, { id: `${type}-${i}`, w: 190, h: 160, rotation, color: i % 2 === 0 ? "#ffffff" : "#dce5f7", text: "Cache after the draft", lineStyle: i % 3 === 1 ? "dashed" : undefined }),
+    );
+    const width = Math.ceil(4 * 232 * z + 10);
+    const height = Math.ceil(3 * 208 * z + 10);
+    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 }, true);
+    expect(pictures.pixels.laid).toBe(laid ? 1 : 0);
+    if (laid) expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
+    expectFullPainterLook(pictures);
+  });
+});
+
 describe("notes by their size on screen", () => {
   it.each([
     ["a board's usual notes", 190, 160, true],
