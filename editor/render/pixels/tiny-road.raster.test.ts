@@ -221,6 +221,24 @@ describe("catalogue shapes whose detail marks show", () => {
   });
 });
 
+/**
+ * Twelve objects made by `make` in a grid of `cell` units across at zoom `z`,
+ * drawn with their glyph sheets kept: all of them in the pixels (or none, as
+ * `laid` says), as the painters draw them by size.
+ */
+function expectGridInPixels(make: (i: number, x: number, y: number) => BoardItem, cell: number, z: number, laid = true): void {
+  const items = Array.from({ length: 12 }, (_, i) => make(i, (i % 4) * (cell + 0.7), Math.floor(i / 4) * 207.9));
+  const width = Math.ceil(4 * (cell + 1) * z + 10);
+  const height = Math.ceil(3 * 208 * z + 10);
+  const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 }, true);
+  expect(pictures.pixels.laid).toBe(laid ? 1 : 0);
+  if (laid) expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
+  expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
+  expectFullPainterLook(pictures);
+}
+
+const shade = (i: number) => (i % 2 === 0 ? "#ffffff" : "#dce5f7");
+
 describe("catalogue shapes whose text shows as small glyphs", () => {
   // Over 20 device px, only shapes laid from their painter's own picture go in: as large as notes.
   it.each([
@@ -230,16 +248,7 @@ describe("catalogue shapes whose text shows as small glyphs", () => {
     ["server", 0.12, 28],
     ["firewall", 0.115, 28],
   ])("%s at zoom %s go into the pixels, text and all, as their painter draws them", (shape, z, fontSize) => {
-    const items = Array.from({ length: 12 }, (_, i) =>
-      createItem("rect", (i % 4) * 251.3, Math.floor(i / 4) * 207.9, { id: `${shape}-${i}`, shape, w: 200, h: 120, color: i % 2 === 0 ? "#ffffff" : "#dce5f7", text: "Cache after the draft", fontSize, autoFontSize: false }),
-    );
-    const width = Math.ceil(4 * 252 * z + 10);
-    const height = Math.ceil(3 * 208 * z + 10);
-    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 }, true);
-    expect(pictures.pixels.laid).toBe(1);
-    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
-    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
-    expectFullPainterLook(pictures);
+    expectGridInPixels((i, x, y) => createItem("rect", x, y, { id: `${shape}-${i}`, shape, w: 200, h: 120, color: shade(i), text: "Cache after the draft", fontSize, autoFontSize: false }), 251, z);
   });
 });
 
@@ -251,33 +260,16 @@ describe("boxes and ellipses whose outline shows", () => {
     ["ellipse", 0.12, 0, true],
     ["ellipse", 0.12, 20, false],
   ] as const)("%s at zoom %s turned %s° goes into the pixels, outline and all, as its painter draws it: %s", (type, z, rotation, laid) => {
-    const items = Array.from({ length: 12 }, (_, i) =>
-      createItem(type, (i % 4) * 231.7, Math.floor(i / 4) * 207.9, { id: `${type}-${i}`, w: 190, h: 160, rotation, color: i % 2 === 0 ? "#ffffff" : "#dce5f7", text: "Cache after the draft", lineStyle: i % 3 === 1 ? "dashed" : undefined }),
-    );
-    const width = Math.ceil(4 * 232 * z + 10);
-    const height = Math.ceil(3 * 208 * z + 10);
-    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 }, true);
-    expect(pictures.pixels.laid).toBe(laid ? 1 : 0);
-    if (laid) expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
-    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
-    expectFullPainterLook(pictures);
+    expectGridInPixels((i, x, y) => createItem(type, x, y, { id: `${type}-${i}`, w: 190, h: 160, rotation, color: shade(i), text: "Cache after the draft", lineStyle: i % 3 === 1 ? "dashed" : undefined }), 231, z, laid);
   });
 });
 
 describe("notes by their size on screen", () => {
   it.each([
-    ["a board's usual notes", 190, 160, true],
-    ["notes too large for the pixels", 300, 160, false],
-  ])("at zoom 0.12, where other objects are too large for the pixels: %s go into them, as the canvas draws them", (_, w, h, laid) => {
-    const z = 0.12;
-    const items = Array.from({ length: 12 }, (_, i) => createItem("note", (i % 4) * (w + 31.7), Math.floor(i / 4) * 207.9, { id: `note-${i}`, w, h, text: "Plan the launch with the team", color: i % 2 === 0 ? "#f6e3a1" : "#dce5f7" }));
-    const width = Math.ceil(4 * (w + 32) * z + 10);
-    const height = Math.ceil(3 * 208 * z + 10);
-    const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 }, true);
-    expect(pictures.pixels.laid).toBe(laid ? 1 : 0);
-    if (laid) expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
-    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
-    expectFullPainterLook(pictures);
+    ["a board's usual notes", 190, true],
+    ["notes too large for the pixels", 300, false],
+  ])("at zoom 0.12, where other objects are too large for the pixels: %s go into them, as the canvas draws them", (_, w, laid) => {
+    expectGridInPixels((i, x, y) => createItem("note", x, y, { id: `note-${i}`, w, h: 160, text: "Plan the launch with the team", color: i % 2 === 0 ? "#f6e3a1" : "#dce5f7" }), w + 31, 0.12, laid);
   });
 });
 
