@@ -12,7 +12,7 @@ import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../mo
 import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf, taskBandOf } from "../footer";
-import { chipsPlain, plainChips } from "../tag-chips";
+import { chipsPlain, paintTagChips, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, paintPlainBody, type PaintOptions } from "../paint-object";
@@ -373,17 +373,41 @@ function objectBarSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): v
 
 /** Whether the object has no footer, or, unturned, only tag chips that show as plain boxes at this size. */
 function footerPlain(item: BoardItem, frame: TinyFrame): boolean {
-  return footerOf(item) === 0 || (rotationOf(item) === 0 && taskBandOf(item) === 0 && chipsPlain(item, frame.board.a));
+  const a = frame.board.a;
+  // Chips large enough to show as chips are laid from a picture their painter paints of them.
+  return footerOf(item) === 0 || (rotationOf(item) === 0 && taskBandOf(item) === 0 && (chipsPlain(item, a) || canPaint(Math.abs(item.w) * a, Math.abs(item.h) * a)));
 }
 
 /** A note's plain tag chips, as its painter draws them after its text. */
 function chipSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
   const { a, d } = frame.board;
+  if (!chipsPlain(item, a)) {
+    paintedChipSteps(item, frame.paint.tags, a, steps);
+    return;
+  }
   for (const chip of plainChips(frame.context, item, frame.paint.tags, a)) {
     // A chip's bar is kept with the note's chips, as a text's plan keeps its bars.
     if ("bar" in chip) barSteps(CORNER, [chip.bar], frame, steps);
     else steps.rect(chip.box.x * a, 0, chip.box.w * a, chip.box.y * d, 0, chip.box.h * d, WHITE, 1);
   }
+}
+
+/** A note's chips as their painter draws them after its text, from a picture it paints: named by the note's size and footer and its tags' names and colours, all the chips read. */
+function paintedChipSteps(item: BoardItem, tagsById: PaintOptions["tags"], a: number, steps: PixelSteps): void {
+  const w = Math.abs(item.w);
+  const h = Math.abs(item.h);
+  let key = `chips|${w}|${h}|${footerOf(item)}`;
+  for (const id of item.tagIds ?? []) {
+    const tag = tagsById?.get(id);
+    if (tag) key += `|${tag.name}\u0000${tag.color}`;
+  }
+  const paint: ShapePaint = (context, x, y) => {
+    context.setTransform(a, 0, 0, a, x, y);
+    context.lineCap = "round";
+    context.lineJoin = "round";
+    paintTagChips(context, item, tagsById, a);
+  };
+  steps.painted(key, a, 0, 0, w * a, h * a, paint);
 }
 
 /**

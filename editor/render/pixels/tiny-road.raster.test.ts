@@ -356,6 +356,27 @@ describe("notes with tags", () => {
     expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
     expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 3).share).toBe(0);
   });
+
+  it.each([0.1, 0.12])("at zoom %s go into the pixels with chips large enough to show, from a picture their painter paints", (z) => {
+    expectGridInPixels((i, x, y) => createItem("note", x, y, { id: `chips-${i}`, w: 190 - (i % 3) * 30, h: 160, text: "Call the supplier", tagIds: i % 2 === 0 ? ["urgent", "research"] : ["research"] }), 221, z);
+  });
+
+  it("paints their chips afresh once a tag is named or coloured otherwise", () => {
+    const z = 0.12;
+    const items = Array.from({ length: 8 }, (_, i) => createItem("note", (i % 4) * 221.7, Math.floor(i / 4) * 207.9, { id: `renamed-${i}`, w: 190, h: 160, text: "", tagIds: ["urgent", "research"] }));
+    const width = Math.ceil(4 * 222 * z + 10);
+    const height = Math.ceil(2 * 208 * z + 10);
+    const view = { x: 3.37, y: 2.71, z };
+    const renamed = fixtureTags.map((tag, k) => (k === 0 ? { ...tag, name: `${tag.name} and more`, color: "#1d7a4a" } : tag));
+    usePixels(false);
+    const canvas = draw(items, view, width, height, { dpr: 1, coarse: true, tags: renamed });
+    usePixels(true);
+    // Frames enough to paint every chip picture under the first names, then one under the new ones.
+    for (let frame = 0; frame < 3; frame++) draw(items, view, width, height, { dpr: 1, coarse: true });
+    const pixels = draw(items, view, width, height, { dpr: 1, coarse: true, tags: renamed });
+    expect(pixels.laid).toBe(1);
+    expect(pixelDifference(canvas.data, pixels.data, 16).share).toBe(0);
+  });
 });
 
 /** The drawing calls of an empty board's frame: its backdrop. */
