@@ -233,9 +233,10 @@ describe("commit", () => {
     while (outcome === null && Date.now() - sent < 10_000) await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBe(409);
     // The reload's listing would take 10 s; the commit waits 3 s for it. The loop steps the fake
-    // clock 1 ms per turn while real crypto and storage work settle, so a loaded machine adds turns.
+    // clock 1 ms per turn while real crypto and storage work settle, so a loaded machine adds turns
+    // (5.7 s seen under a full test run): well short of the listing's 10 s is what tells them apart.
     expect(Date.now() - sent).toBeGreaterThanOrEqual(3_000);
-    expect(Date.now() - sent).toBeLessThan(5_000);
+    expect(Date.now() - sent).toBeLessThan(8_000);
   });
 
   it("writes a large update to a file, counted against the board's quota", async () => {
