@@ -252,8 +252,7 @@ export class PixelSteps {
         const x0 = e + n[k + 2] + n[k + 3];
         const top = f + n[k + 6];
         const baseline = Math.round(n[k + 5] + top);
-        const foot = n[k + 7];
-        const share = foot === 0 ? 1 : rowShareInside(baseline, top + this.clips.values[foot - 1], top + this.clips.values[foot]);
+        const share = this.clipShare(k, baseline, top);
         if (share > 0) buffer.fillRect(x0, baseline - 1, x0 + n[k + 4], baseline, refs[r] as Rgba, alpha * n[k + 8] * share);
       } else if (code === WORDS) {
         this.layWords(buffer, k, e, f, alpha);
@@ -278,6 +277,12 @@ export class PixelSteps {
     }
   }
 
+  /** The share of the row above `baseline` that the clip of the bar or words step at `k`, `top` its top, leaves: all of it without one. */
+  private clipShare(k: number, baseline: number, top: number): number {
+    const foot = this.numbers.values[k + 7];
+    return foot === 0 ? 1 : rowShareInside(baseline, top + this.clips.values[foot - 1], top + this.clips.values[foot]);
+  }
+
   /** Lays the words step at `k`, each word's sums as its own bar's. */
   private layWords(buffer: PixelBuffer, k: number, e: number, f: number, alpha: number): void {
     const n = this.numbers.values;
@@ -285,8 +290,7 @@ export class PixelSteps {
     const left = n[k + 2];
     const top = f + n[k + 6];
     const baseline = Math.round(n[k + 5] + top);
-    const foot = n[k + 7];
-    const share = foot === 0 ? 1 : rowShareInside(baseline, top + this.clips.values[foot - 1], top + this.clips.values[foot]);
+    const share = this.clipShare(k, baseline, top);
     if (!(share > 0)) return;
     const s = this.spans.values;
     for (let at = n[k + 3], end = n[k + 4]; at < end; at += 3) {
