@@ -5,6 +5,7 @@
 // ligature draws the same; one with it draws a glyph of its own.
 
 import { onTextLayoutReset } from "../layout-caches";
+import { barAdvances } from "../text-bars";
 import { readBackContext, startReadBackPaint } from "./read-back";
 
 /** Runs of letters a font may join into one glyph. */
@@ -51,7 +52,7 @@ export function lettersApart(text: string, font: string): boolean {
   return true;
 }
 
-/** Paints the run whole on one row and letter by letter on the next, each letter where the line's widths put it (see `barAdvances`); the same pixels on both rows or not. */
+/** Paints the run whole on one row and letter by letter on the next, each letter where `barAdvances` puts it, as glyph runs are laid; the same pixels on both rows or not. */
 function paintedApart(run: string, font: string): boolean {
   const context = checkingContext();
   if (!context) return false;
@@ -64,10 +65,8 @@ function paintedApart(run: string, font: string): boolean {
   const fits = context.measureText(run).width + 2 * left <= WIDTH;
   if (fits) {
     context.fillText(run, left, 8);
-    for (let k = 0; k < run.length; k++) {
-      const place = k === 0 ? 0 : context.measureText(run.slice(0, k + 1)).width - context.measureText(run[k]).width;
-      context.fillText(run[k], left + place, ROW + 8);
-    }
+    const places = barAdvances(context, font, run);
+    for (let k = 0; k < run.length; k++) context.fillText(run[k], left + places[k], ROW + 8);
   }
   context.restore();
   if (!fits) return false;
