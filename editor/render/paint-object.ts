@@ -114,12 +114,17 @@ export function bodyRadius(type: string, inset: number): number {
  * sets first. It reads only what `look` holds, which names the picture.
  */
 export function paintPlainBody(context: CanvasRenderingContext2D, look: Pick<BoardItem, "lineWidth" | "lineStyle"> & { type: "rect" | "ellipse" }, fill: string, w: number, h: number, screen: number | undefined): void {
+  startBodyPaint(context, fill);
+  paintTextBox(context, look as Paintable, w, h, false, screen, undefined, undefined);
+}
+
+/** Sets the colours and line settings an object's painter sets before its body, for a body painted on its own. */
+export function startBodyPaint(context: CanvasRenderingContext2D, fill: string): void {
   context.fillStyle = fill;
   context.strokeStyle = fill;
   context.lineWidth = 2.5;
   context.lineCap = "round";
   context.lineJoin = "round";
-  paintTextBox(context, look as Paintable, w, h, false, screen, undefined, undefined);
 }
 
 function paintTextBox(context: CanvasRenderingContext2D, item: Paintable, w: number, h: number, shadows: boolean, screen: number | undefined, within: Box | undefined, frame: FrameMatrix | undefined): void {

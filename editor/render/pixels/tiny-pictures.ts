@@ -15,7 +15,7 @@ import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, paintTagChips, plainChips } from "../tag-chips";
 import { castsShadow } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
-import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, paintPlainBody, type PaintOptions } from "../paint-object";
+import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, paintPlainBody, startBodyPaint, type PaintOptions } from "../paint-object";
 import type { TextGlyphs, TextShown } from "../paint-text";
 import { paintShape } from "../paint-shape";
 import { lineStyleOf, shapeDefinition } from "../shape-bridge";
@@ -167,11 +167,11 @@ class HeldTexts {
   readonly shown: (TextShown | undefined)[];
 
   constructor(
-    readonly items: readonly object[],
+    count: number,
     readonly stamp: number,
     readonly textColor: string | undefined,
   ) {
-    this.shown = new Array<TextShown | undefined>(items.length).fill(undefined);
+    this.shown = new Array<TextShown | undefined>(count).fill(undefined);
   }
 }
 
@@ -185,7 +185,7 @@ function textShownOf(item: BoardItem, frame: TinyFrame, glyphs: boolean): TextSh
   const paint = frame.paint;
   if (checkingPlace < 0 || paint.skipText === true) return objectTextShown(frame.context, item, paint, glyphs);
   let held = heldTexts;
-  if (!held || held.stamp !== stamp || held.textColor !== paint.textColor) held = heldTexts = new HeldTexts(stamped!.items, stamp, paint.textColor);
+  if (!held || held.stamp !== stamp || held.textColor !== paint.textColor) held = heldTexts = new HeldTexts(stamped!.items.length, stamp, paint.textColor);
   const kept = held.shown[checkingPlace];
   if (kept && textLook(kept.size, paint.screen) === "bar") return kept;
   const shown = objectTextShown(frame.context, item, paint, glyphs);
@@ -545,13 +545,8 @@ function paintedShapeSteps(item: BoardItem, key: string, a: number, steps: Pixel
   const fill = fillColorOf(item);
   const look = { type: "rect", lineWidth: item.lineWidth, lineStyle: item.lineStyle, text: item.text ? "text" : "" };
   const paint: ShapePaint = (context, x, y) => {
-    // The state the object's painter sets before its body.
     context.setTransform(a, 0, 0, a, x, y);
-    context.fillStyle = fill;
-    context.strokeStyle = fill;
-    context.lineWidth = 2.5;
-    context.lineCap = "round";
-    context.lineJoin = "round";
+    startBodyPaint(context, fill);
     paintShape(context, key, { w, h }, { item: look, screen: a });
   };
   steps.painted(`${key}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}|${look.text}`, a, 0, 0, w * a, h * a, paint);
