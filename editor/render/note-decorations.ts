@@ -69,21 +69,35 @@ export function spriteShadow(context: CanvasRenderingContext2D, x: number, y: nu
   // Reading the transform makes a matrix object: once per note, when not known.
   const m = frame ?? context.getTransform();
   if (!castsShadow(Math.hypot(m.a, m.b))) return "none";
-  const opaque = OPAQUE_HEX.test(color);
-  if (screen !== undefined && opaque && layFaintShadow(context, m, x, y, w, h, screen, color)) return "laid";
-  return drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, opaque) ? "laid" : "cast";
+  if (screen !== undefined && layFaintShadow(context, m, x, y, w, h, screen, color)) return "laid";
+  return drawShadowSprite(context, m, NOTE_SHADOW, x, y, w, h, radius, OPAQUE_HEX.test(color)) ? "laid" : "cast";
 }
 
 /** Below this screen scale the shadow's blur is under a device pixel and a half: all that shows of it is a faint rim. */
-const FAINT_SHADOW_BELOW = 0.19;
+export const FAINT_SHADOW_BELOW = 0.19;
+
 /**
- * The rim: a box `FAINT_SHADOW_REACH` units wider than the body on every
- * side, shifted down with the shadow, in the shadow's colour at this
+ * The rim: a box `reach` units wider than the body on every side, shifted
+ * down with the shadow by `offsetY`, in the shadow's colour at a lower
  * opacity; the two fitted to the canvas's blurred shadow at the scales it
  * stands in at (within a few levels of it, a pixel here and there by two dozen).
  */
-const FAINT_SHADOW_COLOR = "rgba(15, 23, 42, 0.11)";
-const FAINT_SHADOW_REACH = 2;
+export interface ShadowRim {
+  color: string;
+  reach: number;
+  offsetY: number;
+}
+
+const FAINT_RIM: ShadowRim = { color: "rgba(15, 23, 42, 0.11)", reach: 2, offsetY: NOTE_SHADOW.offsetY };
+
+/**
+ * The rim an unturned note of fill `color` casts as its shadow when drawn by
+ * size at `screen`, or null where its shadow is nothing, a blur, or (the
+ * colour not opaque) a picture.
+ */
+export function faintShadowRim(screen: number, color: string): ShadowRim | null {
+  return castsShadow(screen) && screen < FAINT_SHADOW_BELOW && OPAQUE_HEX.test(color) ? FAINT_RIM : null;
+}
 
 /**
  * Drawing by size, where the blur is too short to tell from a step: the
@@ -93,11 +107,12 @@ const FAINT_SHADOW_REACH = 2;
  * picture does; false where it does not apply.
  */
 function layFaintShadow(context: CanvasRenderingContext2D, m: FrameMatrix, x: number, y: number, w: number, h: number, screen: number, color: string): boolean {
-  if (!(screen < FAINT_SHADOW_BELOW) || m.b !== 0 || m.c !== 0) return false;
+  const rim = faintShadowRim(screen, color);
+  if (!rim || m.b !== 0 || m.c !== 0) return false;
   context.setTransform(m.a, 0, 0, m.d, m.e, m.f);
-  context.fillStyle = FAINT_SHADOW_COLOR;
-  const r = FAINT_SHADOW_REACH;
-  context.fillRect(x - r, y - r + NOTE_SHADOW.offsetY, w + 2 * r, h + 2 * r);
+  context.fillStyle = rim.color;
+  const r = rim.reach;
+  context.fillRect(x - r, y - r + rim.offsetY, w + 2 * r, h + 2 * r);
   // The body is filled next, in its own colour.
   context.fillStyle = color;
   return true;

@@ -13,7 +13,7 @@ import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, paintTagChips, plainChips } from "../tag-chips";
-import { castsShadow } from "../note-decorations";
+import { castsShadow, faintShadowRim, type ShadowRim } from "../note-decorations";
 import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, paintPlainBody, startBodyPaint, type PaintOptions } from "../paint-object";
 import type { TextGlyphs, TextShown } from "../paint-text";
@@ -36,12 +36,13 @@ import { outlineDraw, scaledDraw } from "./scaled-outlines";
 import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
 
 /** The largest side on screen, in device pixels, of an object with a body drawn here. */
-export const TINY_PX = 20;
+export const TINY_PX = 40;
 /**
- * A note's, larger: its body stays a flat box, the canvas's own pixels, until
- * it casts a shadow, and a board's notes are most of what it holds.
+ * A note's, larger: its body stays a flat box over the faint rim its shadow
+ * shows as, the canvas's own pixels, and a board's notes are most of what it
+ * holds. So is a body laid from its painter's own picture.
  */
-export const NOTE_TINY_PX = 24;
+export const NOTE_TINY_PX = 40;
 
 /** What the tiny objects of one region are drawn with. */
 export interface TinyFrame {
@@ -410,13 +411,20 @@ function paintedChipSteps(item: BoardItem, tagsById: PaintOptions["tags"], a: nu
   steps.painted(key, a, 0, 0, w * a, h * a, paint);
 }
 
+/** How far past its box, in units, an object laid into the pixels at this size reaches: a note's by the rim its shadow shows as. */
+export function tinyReach(item: BoardItem, frame: Pick<TinyFrame, "board" | "paint">): number {
+  if (item.type !== "note" || frame.paint.shadows === false) return 0;
+  const rim = faintShadowRim(frame.board.a, fillColorOf(item));
+  return rim ? rim.reach + Math.abs(rim.offsetY) : 0;
+}
+
 /**
  * A flat body: its shape, how far inside the object's box, its corner radius
  * (units), whether it spans the box's corners whichever way its size
  * runs, and whether the object's plain tag chips are drawn over it, as its
  * painter does unless it draws the object coarsely.
  */
-type Body = { shape: "box" | "rounded" | "ellipse" | "painted"; inset: number; radius: number; spans: boolean; chips: boolean };
+type Body = { shape: "box" | "rounded" | "ellipse" | "painted"; inset: number; radius: number; spans: boolean; chips: boolean; rim?: ShadowRim };
 
 /** A body's steps in the object's own frame (0, 0 at its corner), turned with the object when it is. */
 function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: number, w: number, h: number, color: Rgba, steps: PixelSteps): void {
@@ -443,6 +451,10 @@ function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: 
   }
   const x0 = (x + i) * a;
   const y0 = (y + i) * a;
+  if (body.rim) {
+    const { reach, offsetY } = body.rim;
+    steps.rect(x0 - reach * a, 0, (bw + 2 * reach) * a, y0 + (offsetY - reach) * a, 0, (bh + 2 * reach) * a, colorOf(body.rim.color, frame)!, 1);
+  }
   if (body.shape === "box") steps.rect(x0, 0, bw * a, y0, 0, bh * a, color, 1);
   else if (body.shape === "ellipse") steps.shape(`ellipse|${bw}|${bh}`, a, x0, y0, bw * a, bh * a, (into, ex, ey, c) => into.fillEllipse(ex + (bw * a) / 2, ey + (bh * a) / 2, (bw * a) / 2, (bh * a) / 2, c, 1), color);
   else steps.shape(`rounded|${bw}|${bh}|${body.radius}`, a, x0, y0, bw * a, bh * a, (into, rx, ry, c) => into.fillRoundRect(rx, ry, rx + bw * a, ry + bh * a, body.radius * a, c, 1), color);
@@ -463,9 +475,14 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
   if (!footerPlain(item, frame)) return null;
   if (item.type === "note") {
     if (frame.paint.author && !frame.paint.skipText) return null;
-    if (frame.paint.shadows !== false && castsShadow(s)) return null;
+    // A shadow shows as a faint rim under an unturned note's body, laid first as its painter lays it.
+    const shadowed = frame.paint.shadows !== false && castsShadow(s);
+    const rim = shadowed && rotationOf(item) === 0 ? faintShadowRim(s, fillColorOf(item)) : null;
+    if (shadowed && !rim) return null;
     const radius = bodyRadius(item.type, 0);
-    return radius * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false, chips: true } : rotationOf(item) === 0 ? { shape: "rounded", inset: 0, radius, spans: false, chips: true } : null;
+    const body: Body | null = radius * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false, chips: true } : rotationOf(item) === 0 ? { shape: "rounded", inset: 0, radius, spans: false, chips: true } : null;
+    if (body && rim) body.rim = rim;
+    return body;
   }
   const style = lineStyleOf(item, Math.abs(item.w), Math.abs(item.h));
   const inset = style?.inset ?? 0;

@@ -15,7 +15,7 @@ import { renderScene, type SceneOptions } from "../scene";
 import { SceneCache, sceneCacheHost } from "../scene-cache";
 import { glyphStore } from "./glyph-pictures";
 import { NOTE_TINY_PX } from "./tiny-pictures";
-import { resetTinyScratch } from "./tiny-road";
+import { resetTinyScratch, TINY_SCALE_BELOW } from "./tiny-road";
 
 useRasterBoard();
 const createSurface = sceneCacheHost.createSurface;
@@ -265,11 +265,16 @@ describe("boxes and ellipses whose outline shows", () => {
 });
 
 describe("notes by their size on screen", () => {
+  // From 0.125 a note's shadow shows, as a faint rim under its body until the blur is wider than a pixel and a half.
+  const opaque = ["#f6e3a1", "#dce5f7"];
   it.each([
-    ["a board's usual notes", 190, true],
-    ["notes too large for the pixels", 300, false],
-  ])("at zoom 0.12, where other objects are too large for the pixels: %s go into them, as the canvas draws them", (_, w, laid) => {
-    expectGridInPixels((i, x, y) => createItem("note", x, y, { id: `note-${i}`, w, h: 160, text: "Plan the launch with the team", color: i % 2 === 0 ? "#f6e3a1" : "#dce5f7" }), w + 31, 0.12, laid);
+    [0.12, "a board's usual notes", 190, opaque, true],
+    [0.15, "a board's usual notes, their shadows a faint rim,", 190, opaque, true],
+    [0.185, "a board's usual notes, their shadows a faint rim,", 190, opaque, true],
+    [0.15, "notes too large for the pixels", Math.ceil((NOTE_TINY_PX + 4) / 0.15), opaque, false],
+    [0.15, "notes of colours seen through, their shadows a picture,", 190, ["#f6e3a180", "#dce5f7c0"], false],
+  ])("at zoom %s, %s go into them, as the canvas draws them", (z, _, w, colors, laid) => {
+    expectGridInPixels((i, x, y) => createItem("note", x, y, { id: `note-${i}`, w, h: 160, text: "Plan the launch with the team", color: colors[i % 2] }), w + 31, z, laid);
   });
 });
 
@@ -495,7 +500,7 @@ describe("paint order", () => {
 });
 
 it.each([
-  ["a board nearer than the pixels' scale", 0.15, 120],
+  ["a board nearer than the pixels' scale", TINY_SCALE_BELOW * 1.05, 120],
   ["a strip a few pixels high, as a pan uncovers", 0.02, 24],
 ])("leaves %s to the painters", (_, z, height) => {
   const items = tinyBoard(120);

@@ -9,12 +9,13 @@
 import type { BoardItem } from "../../model/board";
 import type { Box } from "../../model/rotation";
 import { itemExtent, itemOverpaint } from "../item-extent";
+import { FAINT_SHADOW_BELOW } from "../note-decorations";
 import type { PaintOptions } from "../paint-object";
 import { sceneCacheHost, type CacheSurface } from "../scene-cache";
 import { allowFreshSheets, forgetGlyphs } from "./glyph-pictures";
 import { allowFreshPictures, forgetPainted } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
-import { contentStamp, layTiny, TINY_PX, tinyKindOf, tinyReady, type TinyContent, type TinyFrame } from "./tiny-pictures";
+import { contentStamp, layTiny, tinyKindOf, tinyReach, tinyReady, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
 export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "body" | "outlines" | "steps" | "corner" | "stamp" | "found"> & {
@@ -32,30 +33,28 @@ interface Scratch {
   image: ImageData;
 }
 
-// Scratch canvases in steps of 256 device pixels, each with its picture: the
-// regions of a frame come back in a few sizes. A few at most are kept.
+// One scratch canvas with its picture, in steps of 256 device pixels, grown
+// to the largest region drawn: a smaller region uses its top left. Making
+// one in a pan frame would cost more than the frame may, and the first
+// frame at a scale draws the largest regions.
 const STEP = 256;
-const SCRATCH_LIMIT = 4;
-let scratches = new Map<number, Scratch | null>();
+let scratch: Scratch | null | undefined;
 
 function scratchOf(width: number, height: number): Scratch | null {
-  const w = Math.ceil(Math.max(1, width) / STEP) * STEP;
-  const h = Math.ceil(Math.max(1, height) / STEP) * STEP;
-  const key = w * 65536 + h;
-  let scratch = scratches.get(key);
-  if (scratch !== undefined) return scratch;
-  if (scratches.size >= SCRATCH_LIMIT) scratches = new Map();
+  if (scratch === null) return null;
+  if (scratch && width <= scratch.image.width && height <= scratch.image.height) return scratch;
+  const w = Math.ceil(Math.max(1, width, scratch?.image.width ?? 0) / STEP) * STEP;
+  const h = Math.ceil(Math.max(1, height, scratch?.image.height ?? 0) / STEP) * STEP;
   const surface = sceneCacheHost.createSurface(w, h);
   // Kept on the CPU: pixels are put into it and only copied out.
   const context = (surface as { getContext(kind: "2d", options?: object): unknown } | null)?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
   scratch = surface && context && typeof context.createImageData === "function" && typeof context.putImageData === "function" ? { surface, context, image: context.createImageData(w, h) } : null;
-  scratches.set(key, scratch);
   return scratch;
 }
 
 /** Forgets the scratch canvases, as when the host's canvases change. */
 export function resetTinyScratch(): void {
-  scratches = new Map();
+  scratch = undefined;
   forgetPainted();
   forgetGlyphs();
 }
@@ -63,11 +62,11 @@ export function resetTinyScratch(): void {
 /**
  * Device pixels per board unit below which the road is taken; each object
  * then goes into the pixels or not by its own size on screen. Nearer, a
- * board's usual objects (160 units and up) are wider than `TINY_PX`, its
- * notes cast shadows, and too few qualify for the pixels to pay for the
- * checks every object goes through.
+ * note's shadow is a blur, not a faint rim: a board's notes, most of what it
+ * holds, are left to their painters, and too few objects qualify for the
+ * pixels to pay for the checks every object goes through.
  */
-export const TINY_SCALE_BELOW = TINY_PX / 160;
+export const TINY_SCALE_BELOW = FAINT_SHADOW_BELOW;
 
 /**
  * A region narrower than this either way, in device pixels, is left to the
@@ -134,8 +133,8 @@ export class TinyRoad {
     frame.paint.author = paint.author;
     // A picture the road has no share left to paint leaves the object to its painter, which draws the same.
     if (tinyKindOf(item, frame) && tinyReady(frame, alpha)) {
-      // Its painter would draw the same picture: it paints within its extent.
-      const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), 0);
+      // Its painter would draw the same picture: within its extent and, for a note, its shadow's rim.
+      const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), tinyReach(item, frame));
       if (!box || !this.meetsAfter(box)) {
         layTiny(frame, alpha);
         return "pixels";
