@@ -11,6 +11,7 @@ import { fieldBoard } from "./__fixtures__/field-board";
 import { renderScene, type SceneOptions } from "./scene";
 import { SceneCache, sceneCacheHost, TILE_PX } from "./scene-cache";
 import { STILL_MARGIN_PX } from "./pan-still";
+import { tinyRoadHost } from "./pixels/tiny-road";
 
 useRasterBoard();
 
@@ -49,21 +50,26 @@ const look: SceneOptions = { width: WIDTH, height: HEIGHT, background: "#ffffff"
 /**
  * Lets the cache make its surfaces on raster canvases, counting those
  * `counts` picks, until `restore` puts the host's own back, its clock too.
+ * The pixel road's scratch canvases, small ones kept on the CPU and made
+ * once for each size of region, are made but not counted.
  */
 function countedSurfaces(counts: (width: number, height: number) => boolean = () => true): { made: number; restore: () => void } {
   const now = sceneCacheHost.now;
   const create = sceneCacheHost.createSurface;
+  const createScratch = tinyRoadHost.createSurface;
   const surfaces = {
     made: 0,
     restore: () => {
       sceneCacheHost.now = now;
       sceneCacheHost.createSurface = create;
+      tinyRoadHost.createSurface = createScratch;
     },
   };
   sceneCacheHost.createSurface = (width, height) => {
     if (counts(width, height)) surfaces.made++;
     return rasterCanvas(width, height).canvas as never;
   };
+  tinyRoadHost.createSurface = (width, height) => rasterCanvas(width, height).canvas as never;
   return surfaces;
 }
 

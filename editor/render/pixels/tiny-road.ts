@@ -33,28 +33,35 @@ interface Scratch {
   image: ImageData;
 }
 
-// One scratch canvas with its picture, in steps of 256 device pixels, grown
-// to the largest region drawn: a smaller region uses its top left. Making
-// one in a pan frame would cost more than the frame may, and the first
-// frame at a scale draws the largest regions.
+// Scratch canvases in steps of 256 device pixels, each with its picture: the
+// regions of a frame come back in a few sizes. A few at most are kept.
 const STEP = 256;
-let scratch: Scratch | null | undefined;
+const SCRATCH_LIMIT = 4;
+let scratches = new Map<number, Scratch | null>();
 
 function scratchOf(width: number, height: number): Scratch | null {
-  if (scratch === null) return null;
-  if (scratch && width <= scratch.image.width && height <= scratch.image.height) return scratch;
-  const w = Math.ceil(Math.max(1, width, scratch?.image.width ?? 0) / STEP) * STEP;
-  const h = Math.ceil(Math.max(1, height, scratch?.image.height ?? 0) / STEP) * STEP;
-  const surface = sceneCacheHost.createSurface(w, h);
+  const w = Math.ceil(Math.max(1, width) / STEP) * STEP;
+  const h = Math.ceil(Math.max(1, height) / STEP) * STEP;
+  const key = w * 65536 + h;
+  let scratch = scratches.get(key);
+  if (scratch !== undefined) return scratch;
+  if (scratches.size >= SCRATCH_LIMIT) scratches = new Map();
+  const surface = tinyRoadHost.createSurface(w, h);
   // Kept on the CPU: pixels are put into it and only copied out.
   const context = (surface as { getContext(kind: "2d", options?: object): unknown } | null)?.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D | null | undefined;
   scratch = surface && context && typeof context.createImageData === "function" && typeof context.putImageData === "function" ? { surface, context, image: context.createImageData(w, h) } : null;
+  scratches.set(key, scratch);
   return scratch;
 }
 
+/** Where the road's scratch canvases come from: the cache's own kind of surface, unless a host says otherwise. */
+export const tinyRoadHost = {
+  createSurface: (width: number, height: number): CacheSurface | null => sceneCacheHost.createSurface(width, height),
+};
+
 /** Forgets the scratch canvases, as when the host's canvases change. */
 export function resetTinyScratch(): void {
-  scratch = undefined;
+  scratches = new Map();
   forgetPainted();
   forgetGlyphs();
 }
