@@ -11,9 +11,13 @@ import { fontOf, fontStack } from "./fonts";
 import { inkInside, type InkBox } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
 import { cachedLinkCardSubtitle } from "./link-labels";
+import type { TextGlyphs } from "./paint-text";
+import { barAdvances } from "./text-bars";
 import { wrapCached } from "./wrap";
 
 const INSET = 12;
+const TITLE_COLOR = "#30342f";
+const SUBTITLE_COLOR = "#52624b";
 
 interface CardTextPlan {
   titleFont: string;
@@ -27,6 +31,8 @@ interface CardTextPlan {
   /** Whether the clip can be left out, at `inkScale`. */
   unclipped: boolean;
   inkScale: number;
+  /** The title's and subtitle's lines as glyphs, once asked for, under the clip they were found under. */
+  glyphs: TextGlyphs[] | null;
 }
 
 const plans = new ObjectMemo<CardTextPlan>();
@@ -60,6 +66,7 @@ function planCardText(context: CanvasRenderingContext2D, item: BoardItem, w: num
     card: { x: 0, y: 0, w, h },
     unclipped: false,
     inkScale: NaN,
+    glyphs: null,
   };
 }
 
@@ -73,8 +80,8 @@ function staysInside(context: CanvasRenderingContext2D, plan: CardTextPlan, h: n
   return inkInside(context, plan.title, { font: plan.titleFont, align: "left", baseline: "top" }, 0, plan.title.length, () => 16, (i) => 16 + i * plan.lineHeight, plan.clip, scale, plan.card);
 }
 
-/** Draws the card's text in its own frame; `screen`: drawing by size on the editor canvas at that scale. */
-export function paintCardText(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, screen: number | undefined): void {
+/** The card's text plan, with whether its clip can be left out at `screen` found when drawing by size. */
+function planAt(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, screen: number | undefined): CardTextPlan {
   // The subtitle follows the card's fields, its width and size, and the language of its words.
   const inputs = [w, h, size, uiLanguage];
   let plan = plans.get(item, inputs);
@@ -82,16 +89,19 @@ export function paintCardText(context: CanvasRenderingContext2D, item: BoardItem
     plan = planCardText(context, item, w, h, size);
     plans.set(item, inputs, plan);
   }
+  if (screen !== undefined && screen !== plan.inkScale) {
+    plan.unclipped = staysInside(context, plan, h, screen);
+    plan.inkScale = screen;
+  }
+  return plan;
+}
+
+/** Draws the card's text in its own frame; `screen`: drawing by size on the editor canvas at that scale. */
+export function paintCardText(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, screen: number | undefined): void {
+  const plan = planAt(context, item, w, h, size, screen);
   context.textBaseline = "top";
   context.textAlign = "left";
-  let clipped = true;
-  if (screen !== undefined) {
-    if (screen !== plan.inkScale) {
-      plan.unclipped = staysInside(context, plan, h, screen);
-      plan.inkScale = screen;
-    }
-    clipped = !plan.unclipped;
-  }
+  const clipped = screen === undefined || !plan.unclipped;
   if (clipped) {
     context.save();
     context.beginPath();
@@ -99,10 +109,27 @@ export function paintCardText(context: CanvasRenderingContext2D, item: BoardItem
     context.clip();
   }
   context.font = plan.titleFont;
-  context.fillStyle = "#30342f";
-  for (let i = 0; i < plan.title.length; i++) context.fillText(plan.title[i], 16, 16 + i * plan.lineHeight);
+  context.fillStyle = TITLE_COLOR;
+  for (let i = 0; i < plan.title.length; i++) context.fillText(plan.title[i], 16, titleTop(plan, i));
   context.font = plan.subtitleFont;
-  context.fillStyle = "#52624b";
+  context.fillStyle = SUBTITLE_COLOR;
   context.fillText(plan.subtitle[0], 16, h - 30);
   if (clipped) context.restore();
+}
+
+/** The card's title and then its subtitle as lines of glyphs, as `paintCardText` draws them by size at `screen`, under its clip where it takes one. */
+export function cardTextGlyphs(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, size: number, screen: number): TextGlyphs[] {
+  const plan = planAt(context, item, w, h, size, screen);
+  const clip = plan.unclipped ? null : plan.clip;
+  if (plan.glyphs && plan.glyphs[0].clip === clip) return plan.glyphs;
+  const lines = (font: string, texts: string[], top: (i: number) => number) => texts.map((text, i) => ({ text, x: 16, y: top(i), advances: barAdvances(context, font, text) }));
+  plan.glyphs = [
+    { font: plan.titleFont, size, color: TITLE_COLOR, lines: lines(plan.titleFont, plan.title, (i) => titleTop(plan, i)), clip },
+    { font: plan.subtitleFont, size: (2 * size) / 3, color: SUBTITLE_COLOR, lines: lines(plan.subtitleFont, plan.subtitle, () => h - 30), clip },
+  ];
+  return plan.glyphs;
+}
+
+function titleTop(plan: CardTextPlan, i: number): number {
+  return 16 + i * plan.lineHeight;
 }

@@ -13,13 +13,14 @@ import { getCachedImage, isDecoded } from "./image-cache";
 import { uiLanguage } from "../i18n/language";
 import { ObjectMemo } from "./layout-caches";
 import { pressureStrokeSegments } from "./stroke-geometry";
-import { cardFonts, cardSubtitle, cardTitle, paintCardText } from "./card-text";
-import { paintTableCellText } from "./table-cell-text";
+import { cardFonts, cardSubtitle, cardTextGlyphs, cardTitle, paintCardText } from "./card-text";
+import { paintTableCellText, tableCellGlyphs } from "./table-cell-text";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
 import { LINE_HEIGHT } from "./object-text";
 import { measureWidths, wrapCached } from "./wrap";
 import { lineShows, ROUND_CORNER_PX, screenDash } from "./screen-size";
 import { barWidth, fillTextBars, textLook, type DeviceRows, type TextBar } from "./text-bars";
+import type { TextGlyphs } from "./paint-text";
 
 export function lineDash(style: unknown, width: number): number[] {
   return style === "dashed" ? [4 * width, 3 * width] : style === "dotted" ? [0.1, 2.5 * width] : [];
@@ -254,6 +255,11 @@ export function tableTextBars(context: CanvasRenderingContext2D, item: BoardItem
   return (plan.bars ??= tableBars(context, item, plan.grid, { font: tableFont(item), lineHeight: LINE_HEIGHT * size, align: tableTextAlign(item) }));
 }
 
+/** A table's cell texts where they show as glyphs at `screen`, drawn by size: each cell's lines under its painter's clip (see `tableCellGlyphs`). */
+export function tableTextGlyphs(context: CanvasRenderingContext2D, item: BoardItem, screen: number): TextGlyphs[] {
+  return tableCellGlyphs(context, item, tablePlanFor(item, screen).grid, screen);
+}
+
 /** Cell texts too small to read: a faint bar for each line. */
 function tableBars(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid, text: { font: string; lineHeight: number; align: CanvasTextAlign }): TextBar[] {
   const cells = item.cells ?? [];
@@ -344,6 +350,11 @@ export function paintCard(context: CanvasRenderingContext2D, item: BoardItem, w:
   const bars = cardTextBars(context, item, w, h, screen);
   if (bars) fillTextBars(context, bars, rows ?? context.getTransform());
   else if (bars === undefined) paintCardText(context, item, w, h, item.fontSize || CARD_TEXT_SIZE, screen);
+}
+
+/** A w × h card's title and subtitle where they show as glyphs at `screen`, drawn by size (see `cardTextGlyphs`). */
+export function cardGlyphs(context: CanvasRenderingContext2D, item: BoardItem, w: number, h: number, screen: number): TextGlyphs[] {
+  return cardTextGlyphs(context, item, w, h, item.fontSize || CARD_TEXT_SIZE, screen);
 }
 
 // A card's bars, kept while the card, its box and the language stay the same.

@@ -15,7 +15,9 @@ import { contextScale } from "./screen-size";
 import { LINE_HEIGHT } from "./object-text";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
 import type { MeasureContext } from "./measure";
-import { wrapCached } from "./wrap";
+import type { GlyphLine, TextGlyphs } from "./paint-text";
+import { barAdvances } from "./text-bars";
+import { measureWidths, wrapCached } from "./wrap";
 
 interface CellText {
   lines: string[];
@@ -28,6 +30,8 @@ interface CellText {
   clip: InkBox;
   /** The cell itself, around its clip. */
   cell: InkBox;
+  /** Its drawn lines as glyphs, once asked for, and the clip they were found under. */
+  glyphs?: TextGlyphs;
 }
 
 /** The cells of one row, and the clip that they share. */
@@ -52,6 +56,7 @@ interface TableTextPlan {
 }
 
 const plans = new ObjectMemo<TableTextPlan>();
+const TABLE_TEXT_COLOR = "#30342f";
 const NO_INPUTS: readonly unknown[] = [];
 
 function planCells(context: MeasureContext, item: BoardItem, grid: TableGrid): TableTextPlan {
@@ -125,26 +130,43 @@ function clipTo(context: CanvasRenderingContext2D, box: InkBox): void {
   context.clip();
 }
 
-/** Draws the cell texts in the table's own frame; the grid is the table's. `screen`: drawing by size on the editor canvas at that scale. */
-export function paintTableCellText(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid, screen: number | undefined): void {
+/** The table's text plan, kept while the table stays the same. */
+function planOf(context: MeasureContext, item: BoardItem, grid: TableGrid): TableTextPlan {
   let plan = plans.get(item, NO_INPUTS);
   if (!plan) {
     plan = planCells(context, item, grid);
     plans.set(item, NO_INPUTS, plan);
   }
+  return plan;
+}
+
+/** The plan with each row's clip at `scale` found (the context's font set to the plan's). */
+function clipsAt(context: CanvasRenderingContext2D, plan: TableTextPlan, scale: number, bySize: boolean): void {
+  if (scale === plan.inkScale && bySize === plan.inkBySize) return;
+  const text: InkText = { font: plan.font, align: plan.align, baseline: "top" };
+  plan.clips = plan.rows.map((row) => rowClip(context, row, text, plan.lineHeight, scale, bySize));
+  plan.inkScale = scale;
+  plan.inkBySize = bySize;
+}
+
+/** What the cell's text is clipped to under the row's clip: its row's band, its own clip, or nothing. */
+function cellClip(plan: TableTextPlan, r: number, c: number): InkBox | null {
+  const clip = plan.clips[r];
+  if (clip === "band") return plan.rows[r].band;
+  return clip !== "none" && clip[c] ? plan.rows[r].cells[c].clip : null;
+}
+
+/** Draws the cell texts in the table's own frame; the grid is the table's. `screen`: drawing by size on the editor canvas at that scale. */
+export function paintTableCellText(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid, screen: number | undefined): void {
+  const plan = planOf(context, item, grid);
   const { font, lineHeight } = plan;
   context.font = font;
   context.textBaseline = "top";
-  context.fillStyle = "#30342f";
+  context.fillStyle = TABLE_TEXT_COLOR;
   context.textAlign = plan.align;
   const bySize = screen !== undefined;
   const scale = contextScale(context, screen);
-  if (scale !== plan.inkScale || bySize !== plan.inkBySize) {
-    const text: InkText = { font, align: plan.align, baseline: "top" };
-    plan.clips = plan.rows.map((row) => rowClip(context, row, text, lineHeight, scale, bySize));
-    plan.inkScale = scale;
-    plan.inkBySize = bySize;
-  }
+  clipsAt(context, plan, scale, bySize);
   for (let r = 0; r < plan.rows.length; r++) {
     const clip = plan.clips[r];
     if (clip === "band") clipTo(context, plan.rows[r].band);
@@ -160,4 +182,42 @@ export function paintTableCellText(context: CanvasRenderingContext2D, item: Boar
     }
     if (clip === "band") context.restore();
   }
+}
+
+/**
+ * The cell texts as `paintTableCellText` draws them by size at `screen`: for
+ * each cell with lines drawn, its lines of glyphs under the clip the painter
+ * takes for it (its row's band, its own, or none), in the painter's order.
+ */
+export function tableCellGlyphs(context: CanvasRenderingContext2D, item: BoardItem, grid: TableGrid, screen: number): TextGlyphs[] {
+  const plan = planOf(context, item, grid);
+  // Set as the painter sets them: a cell's ascents are measured under them.
+  context.font = plan.font;
+  context.textBaseline = "top";
+  context.textAlign = plan.align;
+  clipsAt(context, plan, screen, true);
+  const size = tableFontSize(item);
+  const shown: TextGlyphs[] = [];
+  for (let r = 0; r < plan.rows.length; r++) {
+    const cells = plan.rows[r].cells;
+    for (let c = 0; c < cells.length; c++) {
+      const cell = cells[c];
+      const drawn = drawnLines(context, cell, plan.lineHeight, screen, true);
+      if (drawn === 0) continue;
+      const clip = cellClip(plan, r, c);
+      let glyphs = cell.glyphs;
+      if (!glyphs || glyphs.clip !== clip || glyphs.lines.length !== drawn) glyphs = cell.glyphs = cellGlyphs(context, plan, cell, drawn, size, clip);
+      shown.push(glyphs);
+    }
+  }
+  return shown;
+}
+
+/** A cell's first `drawn` lines as glyphs, each from its left as the painter's alignment puts it. */
+function cellGlyphs(context: CanvasRenderingContext2D, plan: TableTextPlan, cell: CellText, drawn: number, size: number, clip: InkBox | null): TextGlyphs {
+  const lines = cell.lines.slice(0, drawn);
+  const widths = plan.align === "left" ? null : measureWidths(context, lines, false, plan.font);
+  const shift = plan.align === "center" ? 0.5 : plan.align === "right" ? 1 : 0;
+  const glyphLines: GlyphLine[] = lines.map((text, i) => ({ text, x: cell.x - shift * (widths?.[i] ?? 0), y: cell.y + i * plan.lineHeight, advances: barAdvances(context, plan.font, text) }));
+  return { font: plan.font, size, color: TABLE_TEXT_COLOR, lines: glyphLines, clip };
 }

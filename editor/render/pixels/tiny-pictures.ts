@@ -7,14 +7,14 @@
 import type { BoardItem } from "../../model/board";
 import { hasPressure } from "../../model/pen";
 import { connectorPoints } from "../../model/routing";
-import { trackSizes } from "../../model/table";
+import { tableGrid } from "../../model/table";
 import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../model/rotation";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, paintTagChips, plainChips } from "../tag-chips";
 import { castsShadow, faintShadowRim, type ShadowRim } from "../note-decorations";
-import { capsShow, cardTextBars, CARD_RADIUS, lineDash, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, thinPenPoints } from "../paint-kinds";
+import { capsShow, cardGlyphs, cardTextBars, CARD_RADIUS, lineDash, paintCard, paintTable, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, tableTextGlyphs, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, paintPlainBody, startBodyPaint, type PaintOptions } from "../paint-object";
 import type { TextGlyphs, TextShown } from "../paint-text";
 import { paintShape } from "../paint-shape";
@@ -62,6 +62,8 @@ export interface TinyFrame {
   bars: TextBar[] | null;
   /** The current object's lines of small glyphs, when its text shows so. */
   glyphs: TextGlyphs | null;
+  /** A table's or card's lines of small glyphs, one set a clip, when its text shows so. */
+  glyphSets: readonly TextGlyphs[] | null;
   /** The current object's body or outlines, as its kind's check found them. */
   body: Body | null;
   outlines: Outlines | null;
@@ -150,11 +152,16 @@ function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
   frame.bars = bars ?? null;
   if (bars !== undefined) return !unturned || barGlyphsLaid(bars, frame);
   if (!glyphs || !unturned) return false;
-  const { a, d } = frame.board;
   const text = shown?.glyphs;
-  if (!text || !glyphsPictured(text.size, a, d) || !text.lines.every((line) => glyphCodes(line.text, false, text.font) !== null)) return false;
+  if (!text || !glyphLinesPictured(text, frame)) return false;
   frame.glyphs = text;
   return true;
+}
+
+/** Whether lines of glyphs can be laid from their pictures: small enough, every character pictured. */
+function glyphLinesPictured(text: TextGlyphs, frame: TinyFrame): boolean {
+  const { a, d } = frame.board;
+  return glyphsPictured(text.size, a, d) && text.lines.every((line) => glyphCodes(line.text, false, text.font) !== null);
 }
 
 /**
@@ -196,10 +203,18 @@ function textShownOf(item: BoardItem, frame: TinyFrame, glyphs: boolean): TextSh
 
 /** An unturned object's lines of glyphs, each a run laid from the pictures of its characters. */
 function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
-  const text = frame.glyphs;
-  if (!text) return;
+  if (frame.glyphs) textGlyphSteps(frame.glyphs, frame, steps);
+}
+
+/** Lines of glyphs laid from their pictures, in the object's frame, under their own clip. */
+function textGlyphSteps(text: TextGlyphs, frame: TinyFrame, steps: PixelSteps): void {
   const { a, d } = frame.board;
   for (const run of glyphRunsOf(text, frame.context)) steps.glyphs(run, a, d);
+}
+
+/** A table's or card's lines of glyphs, one clip's at a time, in its painter's order. */
+function glyphSetSteps(sets: readonly TextGlyphs[] | null, frame: TinyFrame, steps: PixelSteps): void {
+  for (const text of sets ?? []) textGlyphSteps(text, frame, steps);
 }
 
 let keptRuns = new WeakMap<TextGlyphs, GlyphRun[]>();
@@ -544,15 +559,20 @@ const shapes: TinyKind = {
   },
 };
 
+/** An object's body, w × h units, laid from a picture `key` names painted by `paint` in the object's own frame at `a`. */
+function painterPictureSteps(key: string, a: number, w: number, h: number, steps: PixelSteps, paint: (context: CanvasRenderingContext2D) => void): void {
+  const painted: ShapePaint = (context, x, y) => {
+    context.setTransform(a, 0, 0, a, x, y);
+    paint(context);
+  };
+  steps.painted(key, a, 0, 0, w * a, h * a, painted);
+}
+
 /** A plain box or ellipse whose outline shows, as its painter draws its body: all it reads of the object in the key. */
 function plainBodySteps(item: BoardItem, a: number, w: number, h: number, steps: PixelSteps): void {
   const fill = fillColorOf(item);
   const look = { type: item.type as "rect" | "ellipse", lineWidth: item.lineWidth, lineStyle: item.lineStyle };
-  const paint: ShapePaint = (context, x, y) => {
-    context.setTransform(a, 0, 0, a, x, y);
-    paintPlainBody(context, look, fill, w, h, a);
-  };
-  steps.painted(`${look.type}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}`, a, 0, 0, w * a, h * a, paint);
+  painterPictureSteps(`${look.type}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}`, a, w, h, steps, (context) => paintPlainBody(context, look, fill, w, h, a));
 }
 
 /** A catalogue shape as its painter draws its body: fill, outline where it shows, and detail marks, all it reads of the object in the key. */
@@ -561,12 +581,10 @@ function paintedShapeSteps(item: BoardItem, key: string, a: number, steps: Pixel
   const h = Math.abs(item.h);
   const fill = fillColorOf(item);
   const look = { type: "rect", lineWidth: item.lineWidth, lineStyle: item.lineStyle, text: item.text ? "text" : "" };
-  const paint: ShapePaint = (context, x, y) => {
-    context.setTransform(a, 0, 0, a, x, y);
+  painterPictureSteps(`${key}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}|${look.text}`, a, w, h, steps, (context) => {
     startBodyPaint(context, fill);
     paintShape(context, key, { w, h }, { item: look, screen: a });
-  };
-  steps.painted(`${key}|${w}|${h}|${fill}|${look.lineWidth}|${look.lineStyle}|${look.text}`, a, 0, 0, w * a, h * a, paint);
+  });
 }
 
 const texts: TinyKind = {
@@ -578,49 +596,74 @@ const texts: TinyKind = {
 };
 
 /**
- * Whether an unturned table or card shows as its fills and, at most, its
- * texts' faint bars (`barsOf`: as its painter finds them, undefined for
- * glyphs): no outline or footer to see at this size. The bars are kept on the frame.
+ * Whether an unturned table or card is drawn here: its fills, or, where its
+ * outline shows, its chrome from a picture its painter paints; and its texts
+ * as nothing, faint bars (`barsOf`: as its painter finds them, undefined for
+ * glyphs) or plain lines of glyphs laid from their pictures (`glyphsOf`).
+ * What they show as is kept on the frame.
  */
-function showsFillsAndBars(item: BoardItem, frame: TinyFrame, barsOf: () => TextBar[] | null | undefined): boolean {
-  if (!small(item, frame) || rotationOf(item) !== 0 || footerOf(item) !== 0 || lineShows(1, frame.board.a) || colorOf(item.color || "#ffffff", frame) === null) return false;
+function chromeAndText(item: BoardItem, frame: TinyFrame, barsOf: () => TextBar[] | null | undefined, glyphsOf: () => readonly TextGlyphs[]): boolean {
+  const a = frame.board.a;
+  if (rotationOf(item) !== 0 || footerOf(item) !== 0 || colorOf(item.color || "#ffffff", frame) === null) return false;
+  // A picture its painter paints is its own at any size it holds: as large as notes.
+  if (!(lineShows(1, a) ? small(item, frame, NOTE_TINY_PX) && item.w > 0 && item.h > 0 && canPaint(item.w * a, item.h * a) : small(item, frame))) return false;
   if (frame.paint.skipText === true) return true;
   const bars = barsOf();
   frame.bars = bars ?? null;
-  return bars !== undefined && barGlyphsLaid(bars, frame);
+  if (bars !== undefined) return barGlyphsLaid(bars, frame);
+  const glyphs = glyphsOf();
+  if (!glyphs.every((text) => glyphLinesPictured(text, frame))) return false;
+  frame.glyphSets = glyphs;
+  return true;
+}
+
+/** A table's or card's chrome as its painter draws it at `a` (`paint`, in its own frame, its text left out), from a picture named by `key`: all the painter reads of the object. */
+function chromeSteps(item: BoardItem, key: string, a: number, steps: PixelSteps, paint: (context: CanvasRenderingContext2D) => void): void {
+  painterPictureSteps(`${key}|${item.color || "#ffffff"}|${item.w}|${item.h}`, a, item.w, item.h, steps, (context) => {
+    startBodyPaint(context, fillColorOf(item));
+    paint(context);
+  });
 }
 
 const tables: TinyKind = {
-  takes: (item, frame) => showsFillsAndBars(item, frame, () => tableTextBars(frame.context, item, frame.board.a)),
+  takes: (item, frame) => chromeAndText(item, frame, () => tableTextBars(frame.context, item, frame.board.a), () => tableTextGlyphs(frame.context, item, frame.board.a)),
   steps(item, frame, steps) {
     const cells = item.cells ?? [];
     if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
-    // The grid's edges end at the table's own size: only the header row's height is needed.
-    const rows = trackSizes(item, "row");
-    const w = item.w;
-    const h = item.h;
-    const header = rows.length > 1 ? rows[0] : h;
     const { a } = frame.board;
-    steps.rect(0, 0, w * a, 0, 0, header * a, colorOf(TABLE_HEADER_FILL, frame)!, 1);
-    if (rows.length > 1) steps.rect(0, 0, w * a, 0, header * a, h * a, colorOf(item.color || "#ffffff", frame)!, 1);
+    // The grid's tracks are all it reads of the cells for its lines and fills.
+    const grid = tableGrid(item);
+    if (lineShows(1, a)) chromeSteps(item, `table|${grid.columns.join(",")}|${grid.rows.join(",")}`, a, steps, (context) => paintTable(context, item, true, a));
+    else {
+      // The grid's edges end at the table's own size: only the header row's height is needed.
+      const rows = grid.rows;
+      const w = item.w;
+      const h = item.h;
+      const header = rows.length > 1 ? rows[0] : h;
+      steps.rect(0, 0, w * a, 0, 0, header * a, colorOf(TABLE_HEADER_FILL, frame)!, 1);
+      if (rows.length > 1) steps.rect(0, 0, w * a, 0, header * a, h * a, colorOf(item.color || "#ffffff", frame)!, 1);
+    }
     barSteps(CORNER, frame.bars, frame, steps);
+    glyphSetSteps(frame.glyphSets, frame, steps);
   },
 };
 
 const cards: TinyKind = {
-  takes: (item, frame) => showsFillsAndBars(item, frame, () => cardTextBars(frame.context, item, Math.abs(item.w), Math.abs(item.h), frame.board.a)),
+  takes: (item, frame) => chromeAndText(item, frame, () => cardTextBars(frame.context, item, Math.abs(item.w), Math.abs(item.h), frame.board.a), () => cardGlyphs(frame.context, item, Math.abs(item.w), Math.abs(item.h), frame.board.a)),
   steps(item, frame, steps) {
     const { a } = frame.board;
     const w = Math.abs(item.w) * a;
     const h = Math.abs(item.h) * a;
     const color = colorOf(item.color || "#ffffff", frame)!;
+    if (lineShows(1, a)) chromeSteps(item, "card", a, steps, (context) => paintCard(context, item, item.w, item.h, true, a));
     // Corners too small to see: the painter fills the card as a plain rectangle.
-    if (CARD_RADIUS * a < ROUND_CORNER_PX) steps.rect(0, 0, w, 0, 0, h, color, 1);
+    else if (CARD_RADIUS * a < ROUND_CORNER_PX) steps.rect(0, 0, w, 0, 0, h, color, 1);
     else {
       const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
       steps.shape(`rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, 0, 0, w, h, draw, color);
     }
     barSteps(CORNER, frame.bars, frame, steps);
+    glyphSetSteps(frame.glyphSets, frame, steps);
   },
 };
 
@@ -892,7 +935,7 @@ const takenInputs = new TakenInputs();
 
 /** The kind's check for the object, its findings left on the frame; the steps of a kind that takes it are put into `steps`. */
 function check(item: BoardItem, frame: TinyFrame, steps: PixelSteps): TinyKind | null {
-  frame.bars = frame.glyphs = frame.body = frame.outlines = null;
+  frame.bars = frame.glyphs = frame.glyphSets = frame.body = frame.outlines = null;
   const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
   if (!kind || !kind.takes(item, frame)) return null;
   kind.steps(item, frame, steps);

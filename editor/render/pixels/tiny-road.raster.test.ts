@@ -264,6 +264,68 @@ describe("boxes and ellipses whose outline shows", () => {
   });
 });
 
+describe("tables and cards whose outline shows", () => {
+  const cells = (i: number) => [
+    ["Owner", "Step"],
+    ["Ada", i % 2 === 0 ? "ship the draft to the team" : "Review"],
+    ["Grace", "Plan"],
+  ];
+  const aligns = ["left", "center", "right"] as const;
+  const table = (props: Partial<BoardItem>) => (i: number, x: number, y: number) =>
+    createItem("table", x, y, { id: `table-${i}`, w: 200, h: 90, cells: cells(i), color: shade(i), textAlign: aligns[i % 3], bold: i % 4 === 1, ...props });
+  const card = (type: "link" | "file", props: Partial<BoardItem>) => (i: number, x: number, y: number) =>
+    type === "link"
+      ? createItem("link", x, y, { id: `link-${i}`, w: 200, h: 110, url: `https://example.com/acme/app/issues/${i}`, text: i % 3 === 0 ? "A card titled over two lines of text" : "example.com", color: shade(i), ...props })
+      : createItem("file", x, y, { id: `file-${i}`, w: 200, h: 110, fileName: i % 2 === 0 ? `report-${i}.pdf` : `notes-${i}`, color: shade(i), ...props });
+  const makers = { table: (props: Partial<BoardItem>) => table(props), link: (props: Partial<BoardItem>) => card("link", props), file: (props: Partial<BoardItem>) => card("file", props) };
+
+  // Their text shows as small glyphs, or as bars when smaller; a turned card stays with its painter.
+  it.each([
+    ["tables", 0.11, true, "table", {}],
+    ["tables of tracks set apart", 0.12, true, "table", { columnWidths: [1, 3], rowHeights: [1, 1, 2] }],
+    ["tables with text as bars", 0.12, true, "table", { fontSize: 10 }],
+    ["tables with text cut by their cells", 0.12, true, "table", { fontSize: 26 }],
+    ["link cards", 0.11, true, "link", {}],
+    ["link cards with larger text", 0.12, true, "link", { fontSize: 24 }],
+    ["file cards", 0.12, true, "file", {}],
+    ["turned link cards", 0.12, false, "link", { rotation: 15 }],
+  ] as const)("%s at zoom %s go into the pixels, outline, grid and text, as their painter draws them: %s", (_, z, laid, kind, props) => {
+    expectGridInPixels(makers[kind](props as Partial<BoardItem>), 231, z, laid);
+  });
+
+  /** Twelve objects drawn in pixels until every picture is painted, then changed by `change`: drawn as a fresh draw with no picture kept draws them changed. */
+  function expectRedrawn(make: (i: number, x: number, y: number) => BoardItem, change: Partial<BoardItem>): void {
+    const z = 0.12;
+    const items = Array.from({ length: 12 }, (_, i) => make(i, (i % 4) * 231.7, Math.floor(i / 4) * 207.9));
+    const changed = items.map((item) => ({ ...item, ...change }));
+    const width = Math.ceil(4 * 232 * z + 10);
+    const height = Math.ceil(3 * 208 * z + 10);
+    const view = { x: 3.37, y: 2.71, z };
+    const before = paintersBySize(items, view, width, height);
+    const after = paintersBySize(changed, view, width, height);
+    expect(pixelDifference(before.data, after.data, 2).share).toBeGreaterThan(0);
+    for (let frame = 0; frame < 2; frame++) draw(items, view, width, height, { dpr: 1, coarse: true });
+    const pixels = draw(changed, view, width, height, { dpr: 1, coarse: true });
+    expect(pixels.laid).toBe(1);
+    expect(pixels.drawn).toBe(backdropCalls(width, height, 1));
+    resetTinyScratch();
+    expect(pixelDifference(draw(changed, view, width, height, { dpr: 1, coarse: true }).data, pixels.data, 0).share).toBe(0);
+  }
+
+  // Without text: their chrome alone, laid from its painter's picture.
+  it.each([
+    ["a table's colour", table({ cells: [["", ""], ["", ""]] }), { color: "#f6e3a1" }],
+    ["a table's column widths", table({ cells: [["", ""], ["", ""]] }), { columnWidths: [1, 3] }],
+    ["a table's row heights", table({ cells: [["", ""], ["", ""]] }), { rowHeights: [3, 1] }],
+    ["a table's columns", table({ cells: [["", ""], ["", ""]] }), { cells: [["", "", ""], ["", "", ""]] }],
+    ["a table's size", table({ cells: [["", ""], ["", ""]] }), { w: 180, h: 100 }],
+    ["a card's colour", card("link", { text: "", url: "" }), { color: "#f6e3a1" }],
+    ["a card's size", card("link", { text: "", url: "" }), { w: 180, h: 120 }],
+  ] as const)("redraw once %s changes", (_, make, change) => {
+    expectRedrawn(make, change as Partial<BoardItem>);
+  });
+});
+
 describe("notes by their size on screen", () => {
   // From 0.125 a note's shadow shows, as a faint rim under its body until the blur is wider than a pixel and a half.
   const opaque = ["#f6e3a1", "#dce5f7"];
