@@ -311,6 +311,19 @@ describe("connectors whose caps show", () => {
     resetTinyScratch();
     expect(pixelDifference(draw(make(changed, dx, dy), view, width, height, { dpr: 1, coarse: true }).data, pixels.data, 0).share).toBe(0);
   });
+
+  it("lays a cap reaching past its connector's extent over an object drawn after the pixels, as its painter does", () => {
+    const z = 0.12;
+    // The box goes after the pixels, over the note beneath it; the ring at the line's end reaches a device row below the line into the box.
+    const items = [
+      createItem("note", 40, 70, { id: "under", w: 100, h: 60, text: "", color: "#dce5f7" }),
+      createItem("rect", 20, 64.5, { id: "over", w: 150, h: 100, rotation: 1, lineWidth: 3, color: "#f6e3a1", text: "" }),
+      createItem("arrow", 20, 50, { id: "ring", w: 130, h: 0, lineType: "straight", lineWidth: 8, endCap: "circle-open", color: "#1d2330" }),
+    ];
+    const { canvas, pixels } = threePictures(items, { x: 3.37, y: 2.71, z }, 40, 36);
+    expect(pixels.laid).toBe(1);
+    expect(pixelDifference(canvas.data, pixels.data, 16).share).toBe(0);
+  });
 });
 
 describe("links whose address is cut short", () => {

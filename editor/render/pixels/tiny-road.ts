@@ -134,8 +134,8 @@ export class TinyRoad {
     frame.paint.author = paint.author;
     // A picture the road has no share left to paint leaves the object to its painter, which draws the same.
     if (tinyKindOf(item, frame) && tinyReady(frame, alpha)) {
-      // Its painter would draw the same picture: it paints within its extent.
-      const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), 0);
+      // Its painter would draw the same picture: it paints within its extent, but for a connector's caps.
+      const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), item.type === "arrow" ? itemOverpaint(item) : 0);
       if (!box || !this.meetsAfter(box)) {
         layTiny(frame, alpha);
         return "pixels";
