@@ -30,7 +30,34 @@ function differs(a: CapPoint, b: CapPoint): boolean {
   return a.x !== b.x || a.y !== b.y;
 }
 
-function paintCap(context: CanvasRenderingContext2D, kind: unknown, tip: CapPoint, from: CapPoint, width: number, color: string): void {
+/** One end cap of a connector: its kind, its tip and the last route point before the tip. */
+export interface CapEnd {
+  kind: unknown;
+  tip: CapPoint;
+  from: CapPoint;
+}
+
+/** A connector's start and end caps, from its route `points` in its own frame (its corner at 0, 0). */
+export function connectorCapEnds(item: Pick<BoardItem, "startCap" | "endCap">, points: readonly CapPoint[]): [CapEnd, CapEnd] {
+  const first = points[0];
+  const lastPoint = points[points.length - 1];
+  const startFrom = points.find((p) => differs(p, first)) ?? lastPoint;
+  // Back from the route's own last point: moved into the frame, it may lie a rounding off the size, and the cap would point nowhere.
+  let endFrom = first;
+  for (let i = points.length - 1; i >= 0; i--) {
+    if (differs(points[i], lastPoint)) {
+      endFrom = points[i];
+      break;
+    }
+  }
+  return [
+    { kind: item.startCap || "none", tip: first, from: startFrom },
+    { kind: item.endCap || "arrow", tip: lastPoint, from: endFrom },
+  ];
+}
+
+/** Paints an end cap in `color` on a line `width` units wide, the context's line width. */
+export function paintCap(context: CanvasRenderingContext2D, kind: unknown, tip: CapPoint, from: CapPoint, width: number, color: string): void {
   for (const primitive of endCapGeometry(kind, tip, from, width)) {
     context.beginPath();
     if (primitive.type === "circle") context.arc(primitive.x, primitive.y, primitive.r, 0, Math.PI * 2);
@@ -89,20 +116,7 @@ export function paintConnectorLine(context: CanvasRenderingContext2D, item: Boar
     if (dash.dash.length > 0) context.setLineDash([]);
   }
   if (!capsSeen) return;
-
-  const first = points[0];
-  const lastPoint = points[points.length - 1];
-  const startFrom = points.find((p) => differs(p, first)) ?? lastPoint;
-  paintCap(context, item.startCap || "none", first, startFrom, width, color);
-  const end = { x: item.w, y: item.h };
-  let endFrom = first;
-  for (let i = points.length - 1; i >= 0; i--) {
-    if (differs(points[i], end)) {
-      endFrom = points[i];
-      break;
-    }
-  }
-  paintCap(context, item.endCap || "arrow", lastPoint, endFrom, width, color);
+  for (const cap of connectorCapEnds(item, points)) paintCap(context, cap.kind, cap.tip, cap.from, width, color);
 }
 
 // A stroke without pressure thinner than a device pixel shows no bend between

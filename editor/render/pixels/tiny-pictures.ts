@@ -7,15 +7,17 @@
 import type { BoardItem } from "../../model/board";
 import { hasPressure } from "../../model/pen";
 import { connectorPoints } from "../../model/routing";
+import { endCapGeometry, type CapPoint } from "../../model/caps";
 import { tableGrid } from "../../model/table";
 import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../model/rotation";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
+import { itemOverpaint } from "../item-extent";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, paintTagChips, plainChips } from "../tag-chips";
 import { castsShadow, faintShadowRim, type ShadowRim } from "../note-decorations";
-import { capsShow, cardGlyphs, cardTextBars, CARD_RADIUS, lineDash, paintCard, paintTable, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, tableTextGlyphs, thinPenPoints } from "../paint-kinds";
-import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextBars, objectTextShown, paintPlainBody, startBodyPaint, type PaintOptions } from "../paint-object";
+import { capsShow, cardGlyphs, cardTextBars, CARD_RADIUS, connectorCapEnds, lineDash, paintCap, paintCard, paintTable, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, tableTextGlyphs, thinPenPoints } from "../paint-kinds";
+import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextShown, paintPlainBody, startBodyPaint, type PaintOptions } from "../paint-object";
 import type { TextGlyphs, TextShown } from "../paint-text";
 import { paintShape } from "../paint-shape";
 import { lineStyleOf, shapeDefinition } from "../shape-bridge";
@@ -25,7 +27,6 @@ import { barAdvances, barBaselineUnits, barGlyphs, barInk, barWords, drawnByWord
 import { rowInkGeneration, rowInkStep } from "../text-ink";
 import { onTextLayoutReset, textLayoutGeneration } from "../layout-caches";
 import { contentMark, sameContent, type ContentMark } from "../content-mark";
-import { setFontSize } from "../text-style";
 import { cssColor } from "./css-color";
 import type { ShapeDraw } from "./coverage-masks";
 import { glyphCodes, glyphRun, glyphsPictured, type GlyphRun } from "./glyph-pictures";
@@ -151,8 +152,11 @@ function textFits(item: BoardItem, frame: TinyFrame, glyphs = false): boolean {
   const bars = shown && shown.bars;
   frame.bars = bars ?? null;
   if (bars !== undefined) return !unturned || barGlyphsLaid(bars, frame);
-  if (!glyphs || !unturned) return false;
-  const text = shown?.glyphs;
+  return glyphs && unturned && glyphsFit(shown?.glyphs, frame);
+}
+
+/** Whether the lines of glyphs can be laid from their pictures: kept on the frame when they can. */
+function glyphsFit(text: TextGlyphs | undefined, frame: TinyFrame): boolean {
   if (!text || !glyphLinesPictured(text, frame)) return false;
   frame.glyphs = text;
   return true;
@@ -201,15 +205,15 @@ function textShownOf(item: BoardItem, frame: TinyFrame, glyphs: boolean): TextSh
   return shown;
 }
 
-/** An unturned object's lines of glyphs, each a run laid from the pictures of its characters. */
-function glyphSteps(item: BoardItem, frame: TinyFrame, steps: PixelSteps): void {
-  if (frame.glyphs) textGlyphSteps(frame.glyphs, frame, steps);
+/** An unturned object's lines of glyphs, each a run laid from the pictures of its characters, in a frame with its corner `at` (board units). */
+function glyphSteps(frame: TinyFrame, steps: PixelSteps, at = CORNER): void {
+  if (frame.glyphs) textGlyphSteps(frame.glyphs, frame, steps, at);
 }
 
-/** Lines of glyphs laid from their pictures, in the object's frame, under their own clip. */
-function textGlyphSteps(text: TextGlyphs, frame: TinyFrame, steps: PixelSteps): void {
+/** Lines of glyphs laid from their pictures, in a frame with its corner `at`, under their own clip. */
+function textGlyphSteps(text: TextGlyphs, frame: TinyFrame, steps: PixelSteps, at = CORNER): void {
   const { a, d } = frame.board;
-  for (const run of glyphRunsOf(text, frame.context)) steps.glyphs(run, a, d);
+  for (const run of glyphRunsOf(text, frame.context, at)) steps.glyphs(run, a, d);
 }
 
 /** A table's or card's lines of glyphs, one clip's at a time, in its painter's order. */
@@ -219,14 +223,14 @@ function glyphSetSteps(sets: readonly TextGlyphs[] | null, frame: TinyFrame, ste
 
 let keptRuns = new WeakMap<TextGlyphs, GlyphRun[]>();
 
-/** The runs of an object's lines of glyphs, at any scale: kept with the lines, which its text's plan keeps while the object stays as it is. */
-function glyphRunsOf(text: TextGlyphs, context: CanvasRenderingContext2D): GlyphRun[] {
+/** The runs of lines of glyphs in a frame with its corner `at`, at any scale: kept with the lines, which their text's plan keeps while the object stays as it is. */
+function glyphRunsOf(text: TextGlyphs, context: CanvasRenderingContext2D, at: { x: number; y: number }): GlyphRun[] {
   let runs = keptRuns.get(text);
-  if (runs) return runs;
+  if (runs && (runs.length === 0 || (runs[0].left === at.x && runs[0].top === at.y))) return runs;
   const depth = barBaselineUnits(context, { x: 0, y: 0, width: 0, size: text.size, font: text.font, color: text.color });
   const clip = text.clip && [text.clip.x, text.clip.y, text.clip.x + Math.max(0, text.clip.w), text.clip.y + Math.max(0, text.clip.h)];
   // As the painter's frame adds them: its shift and corner first, then the glyph's place in it.
-  runs = text.lines.map((line) => glyphRun({ font: text.font, color: text.color, baselineDepth: depth, left: 0, top: 0, down: line.y + depth, codes: glyphCodes(line.text, false, text.font)!, places: placesAcross(line.advances, line.x), clip }));
+  runs = text.lines.map((line) => glyphRun({ font: text.font, color: text.color, baselineDepth: depth, left: at.x, top: at.y, down: line.y + depth, codes: glyphCodes(line.text, false, text.font)!, places: placesAcross(line.advances, line.x), clip }));
   keptRuns.set(text, runs);
   return runs;
 }
@@ -426,8 +430,9 @@ function paintedChipSteps(item: BoardItem, tagsById: PaintOptions["tags"], a: nu
   steps.painted(key, a, 0, 0, w * a, h * a, paint);
 }
 
-/** How far past its box, in units, an object laid into the pixels at this size reaches: a note's by the rim its shadow shows as. */
+/** How far past its box, in units, an object laid into the pixels at this size reaches: a connector's by its caps, a note's by the rim its shadow shows as. */
 export function tinyReach(item: BoardItem, frame: Pick<TinyFrame, "board" | "paint">): number {
+  if (item.type === "arrow") return itemOverpaint(item);
   if (item.type !== "note" || frame.paint.shadows === false) return 0;
   const rim = faintShadowRim(frame.board.a, fillColorOf(item));
   return rim ? rim.reach + Math.abs(rim.offsetY) : 0;
@@ -518,7 +523,7 @@ const boxes: TinyKind = {
     const y = body.spans ? Math.min(0, item.h) : 0;
     bodySteps(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, steps);
     objectBarSteps(item, frame, steps);
-    glyphSteps(item, frame, steps);
+    glyphSteps(frame, steps);
     if (body.chips) chipSteps(item, frame, steps);
   },
 };
@@ -555,7 +560,7 @@ const shapes: TinyKind = {
       steps.shape(`shape|${key}|${w}|${h}`, a, inset * a, inset * a, w * a, h * a, outlineDraw(key, w, h, a), colorOf(fillColorOf(item), frame)!);
     }
     barSteps(CORNER, frame.bars, frame, steps);
-    glyphSteps(item, frame, steps);
+    glyphSteps(frame, steps);
   },
 };
 
@@ -591,7 +596,7 @@ const texts: TinyKind = {
   takes: (item, frame) => footerOf(item) === 0 && textFits(item, frame, true),
   steps(item, frame, steps) {
     objectBarSteps(item, frame, steps);
-    glyphSteps(item, frame, steps);
+    glyphSteps(frame, steps);
   },
 };
 
@@ -673,23 +678,25 @@ function thinLine(width: number, s: number): boolean {
 }
 
 /**
- * Whether a connector shows, at most, a line too thin to show its caps and
- * its label's white box with its text as faint bars (kept on the frame, in the label's frame).
+ * Whether an unturned connector shows, at most, a solid line thinner than a
+ * pixel, its caps painted as pictures, and its label's white box with its
+ * text as faint bars or glyphs (kept on the frame, in the label's frame).
  */
 function lineAndLabel(item: BoardItem, frame: TinyFrame): boolean {
   const s = frame.board.a;
   const width = item.lineWidth || 2.5;
   if (rotationOf(item) !== 0) return false;
   const dash = lineDash(item.lineStyle, width);
-  // Caps that show, even at the end of a line too thin to see, and dashes kept on screen are drawn by the painter.
-  if (capsShow(item, width, s) || (lineShows(width, s, dash) && (screenDash(dash, s, width).dash.length > 0 || !(small(item, frame) && thinLine(width, s))))) return false;
+  // Caps that show are stroked with their line, even one too thin to see; dashes kept on screen are drawn by the painter.
+  const caps = capsShow(item, width, s);
+  if ((caps || lineShows(width, s, dash)) && (screenDash(dash, s, width).dash.length > 0 || !(small(item, frame) && thinLine(width, s)))) return false;
+  if (caps && (colorOf(fillColorOf(item), frame) === null || !capPictures({ ...item, x: 0, y: 0 }, width).every(({ box }) => canPaint((box[2] - box[0]) * s, (box[3] - box[1]) * s)))) return false;
   if (!item.text || frame.paint.skipText) return true;
-  const look = textLook(setFontSize(item), s);
-  if (look !== "bar") return look === "none";
   // The label is painted as an object of its own, with the theme's text colour alone.
-  const bars = objectTextBars(frame.context, connectorLabelOf(item), { textColor: frame.paint.textColor, screen: s });
-  frame.bars = bars ?? null;
-  return bars !== undefined && barGlyphsLaid(bars, frame);
+  const shown = objectTextShown(frame.context, connectorLabelOf(item), { textColor: frame.paint.textColor, screen: s }, true);
+  if (!shown) return true;
+  frame.bars = shown.bars ?? null;
+  return shown.bars !== undefined ? barGlyphsLaid(shown.bars, frame) : glyphsFit(shown.glyphs, frame);
 }
 
 /** A connector's line as its painter strokes it, as parts of device points: from its start, through its bends or along its curve. */
@@ -709,14 +716,75 @@ function connectorLineSteps(item: BoardItem, frame: TinyFrame, width: number, st
   }
 }
 
+/** An end cap with its tip at the origin, pointing from `back`, and the box (units from its tip) it inks within. */
+interface CapPicture {
+  kind: unknown;
+  tip: CapPoint;
+  back: CapPoint;
+  box: [number, number, number, number];
+}
+
+const ORIGIN: CapPoint = { x: 0, y: 0 };
+
+/** The caps of a connector at its corner (0, 0) that draw anything, each found with its tip at the origin. */
+function capPictures(item: BoardItem, width: number): CapPicture[] {
+  const pictures: CapPicture[] = [];
+  for (const { kind, tip, from } of connectorCapEnds(item, connectorPoints(item))) {
+    // The same cap wherever its tip lies: from the origin it points along the same angle, to the bit.
+    const back = { x: from.x - tip.x, y: from.y - tip.y };
+    const parts = endCapGeometry(kind, ORIGIN, back, width);
+    if (parts.length === 0) continue;
+    const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const part of parts) {
+      const points = part.type === "circle" ? [{ x: part.x - part.r, y: part.y - part.r }, { x: part.x + part.r, y: part.y + part.r }] : part.points;
+      for (const p of points) {
+        box[0] = Math.min(box[0], p.x);
+        box[1] = Math.min(box[1], p.y);
+        box[2] = Math.max(box[2], p.x);
+        box[3] = Math.max(box[3], p.y);
+      }
+    }
+    // Stroked as wide as the line, round at its joins and ends.
+    box[0] -= width / 2;
+    box[1] -= width / 2;
+    box[2] += width / 2;
+    box[3] += width / 2;
+    pictures.push({ kind, tip, back, box });
+  }
+  return pictures;
+}
+
+/**
+ * A connector's caps, each laid from a picture its painter paints of it:
+ * named by its kind, the line's width and colour and the angle it points
+ * at, all its painting reads.
+ */
+function capSteps(item: BoardItem, width: number, color: string, a: number, steps: PixelSteps): void {
+  for (const { kind, tip, back, box } of capPictures(item, width)) {
+    const [x0, y0, x1, y1] = box;
+    const paint: ShapePaint = (context, x, y) => {
+      context.setTransform(a, 0, 0, a, x - x0 * a, y - y0 * a);
+      context.lineWidth = width;
+      context.lineCap = "round";
+      context.lineJoin = "round";
+      paintCap(context, kind, ORIGIN, back, width, color);
+    };
+    const angle = Math.atan2(ORIGIN.y - back.y, ORIGIN.x - back.x);
+    steps.painted(`cap|${String(kind)}|${width}|${color}|${angle}`, a, (tip.x + x0) * a, (tip.y + y0) * a, (x1 - x0) * a, (y1 - y0) * a, paint);
+  }
+}
+
 const connectors: TinyKind = {
   takes: lineAndLabel,
   steps(placed, frame, steps) {
-    // Its line and label are found from its ends: found at its corner, as they lie from there.
+    // Its line, caps and label are found from its ends: found at its corner, as they lie from there.
     const item = { ...placed, x: 0, y: 0 };
     const { a } = frame.board;
     const width = item.lineWidth || 2.5;
-    if (lineShows(width, a)) connectorLineSteps(item, frame, width, steps);
+    // As its painter: caps that show are stroked with their line.
+    const caps = capsShow(item, width, a);
+    if (caps || lineShows(width, a)) connectorLineSteps(item, frame, width, steps);
+    if (caps) capSteps(item, width, fillColorOf(item), a, steps);
     if (!item.text || frame.paint.skipText) return;
     // Its label's size is kept with the connector itself, and found at its centre, as from its corner moved to the origin.
     const label = connectorLabelBox(placed);
@@ -731,6 +799,7 @@ const connectors: TinyKind = {
     if (radius * a < ROUND_CORNER_PX) steps.rect(x0, 0, w, y0, 0, h, WHITE, 1);
     else steps.roundRect(x0, y0, w, h, radius * a, WHITE);
     barSteps(box, frame.bars, frame, steps);
+    glyphSteps(frame, steps, box);
   },
 };
 
@@ -770,7 +839,7 @@ const frames: TinyKind = {
   takes: (item, frame) => footerOf(item) === 0 && !lineShows(1, frame.board.a) && titleFits(item, frame),
   steps(item, frame, steps) {
     objectBarSteps(item, frame, steps);
-    glyphSteps(item, frame, steps);
+    glyphSteps(frame, steps);
   },
 };
 

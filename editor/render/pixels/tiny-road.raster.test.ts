@@ -340,6 +340,59 @@ describe("notes by their size on screen", () => {
   });
 });
 
+describe("connectors whose caps show", () => {
+  /** Connectors of every route and cap, some labelled, in three colours, across phases of the pixel grid. */
+  const connector = (look: Partial<BoardItem>) => (i: number, x: number, y: number) =>
+    createItem("arrow", x, y, { id: `capped-${i}`, w: 150, h: 80, color: ["#687169", "#2f6fd6", "#d03a3a"][i % 3], text: i % 2 === 0 ? "next" : "", ...look });
+
+  it.each([
+    ["elbow, the usual end arrow", 0.12, true, { lineType: "elbow" }],
+    ["elbow, caps at both ends", 0.11, true, { lineType: "elbow", startCap: "circle-open", endCap: "diamond" }],
+    ["straight at an angle", 0.12, true, { lineType: "straight", h: 97, startCap: "crowfoot", endCap: "triangle" }],
+    ["straight, pointing back and up", 0.115, true, { lineType: "straight", w: -150, h: -61, startCap: "bar", endCap: "triangle-open" }],
+    ["curved", 0.12, true, { lineType: "curved", startCap: "circle", endCap: "diamond-open", lineWidth: 2 }],
+    ["curved, a thin line", 0.11, true, { lineType: "curved", h: 120, lineWidth: 1 }],
+    ["dashed", 0.12, false, { lineType: "elbow", lineStyle: "dashed" }],
+  ] as const)("%s, at zoom %s, go into the pixels, each cap as its painter draws it: %s", (_, z, laid, look) => {
+    expectGridInPixels(connector(look), 181, z, laid);
+  });
+
+  // Each moved so that its cap's box starts where the old one's did: at the same phase against the pixel grid, where a picture kept under a key
+  // that left the change out would be laid again. A triangle's box reaches its length back and half that across, and half the line's width past them.
+  it.each([
+    ["a cap of another kind", { endCap: "triangle-open" }, 0, 0],
+    ["another colour", { color: "#d03a3a" }, 0, 0],
+    ["a wider line", { lineWidth: 4 }, 1.8 + 0.75, 0.9 + 0.75],
+    ["the other way", { w: -150 }, 300 - 12, 0],
+  ])("paint their caps afresh once they change to %s", (_, changed, dx, dy) => {
+    const z = 0.12;
+    const make = (look: Partial<BoardItem>, dx = 0, dy = 0) =>
+      Array.from({ length: 8 }, (_, i) => createItem("arrow", (i % 4) * 181.7 + dx, Math.floor(i / 4) * 207.9 + dy, { id: `recapped-${i}`, w: 150, h: 80, lineType: "elbow", endCap: "triangle", color: "#2f6fd6", ...look }));
+    const width = Math.ceil(5 * 182 * z + 10);
+    const height = Math.ceil(2 * 208 * z + 10);
+    const view = { x: 3.37, y: 2.71, z };
+    for (let frame = 0; frame < 2; frame++) draw(make({}), view, width, height, { dpr: 1, coarse: true });
+    const pixels = draw(make(changed, dx, dy), view, width, height, { dpr: 1, coarse: true });
+    expect(pixels.drawn).toBe(backdropCalls(width, height, 1));
+    // The same as with no picture kept from before the change.
+    resetTinyScratch();
+    expect(pixelDifference(draw(make(changed, dx, dy), view, width, height, { dpr: 1, coarse: true }).data, pixels.data, 0).share).toBe(0);
+  });
+
+  it("lays a cap reaching past its connector's extent over an object drawn after the pixels, as its painter does", () => {
+    const z = 0.12;
+    // The box goes after the pixels, over the note beneath it; the ring at the line's end reaches a device row below the line into the box.
+    const items = [
+      createItem("note", 40, 70, { id: "under", w: 100, h: 60, text: "", color: "#dce5f7" }),
+      createItem("rect", 20, 64.5, { id: "over", w: 150, h: 100, rotation: 1, lineWidth: 3, color: "#f6e3a1", text: "" }),
+      createItem("arrow", 20, 50, { id: "ring", w: 130, h: 0, lineType: "straight", lineWidth: 8, endCap: "circle-open", color: "#1d2330" }),
+    ];
+    const { canvas, pixels } = threePictures(items, { x: 3.37, y: 2.71, z }, 40, 36);
+    expect(pixels.laid).toBe(1);
+    expect(pixelDifference(canvas.data, pixels.data, 16).share).toBe(0);
+  });
+});
+
 describe("links whose address is cut short", () => {
   /** Links with addresses too long for a card, cut short with an ellipsis, across phases of the pixel grid. */
   const linkBoard = () =>

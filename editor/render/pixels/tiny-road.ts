@@ -140,7 +140,7 @@ export class TinyRoad {
     frame.paint.author = paint.author;
     // A picture the road has no share left to paint leaves the object to its painter, which draws the same.
     if (tinyKindOf(item, frame) && tinyReady(frame, alpha)) {
-      // Its painter would draw the same picture: within its extent and, for a note, its shadow's rim.
+      // Its painter would draw the same picture: within its extent and, for a note or a connector, its shadow's rim or its caps.
       const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), tinyReach(item, frame));
       if (!box || !this.meetsAfter(box)) {
         layTiny(frame, alpha);
