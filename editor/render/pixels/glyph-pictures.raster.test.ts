@@ -130,6 +130,15 @@ describe("a line of glyphs laid from pictures", () => {
     expect(glyphCodes(text, true)).not.toBeNull();
   });
 
+  // A handwriting face joins each letter to the next, and shapes it by its neighbours: drawn one by one, its letters are not the canvas's line.
+  it.each<[string, boolean]>([
+    ['400 28px "Caveat", cursive', false],
+    ['600 28px "Caveat", cursive', false],
+    ...faces.map((font): [string, boolean] => [font, true]),
+  ])("a line in %s is laid from pictures: %s", (font, laid) => {
+    expect(glyphCodes(TEXT, false, font) !== null).toBe(laid);
+  });
+
   it.each([
     ["a few of its characters", ["Ship"]],
     ["others, in two lines", ["3pm!", "Mend by"]],

@@ -6,7 +6,7 @@
 
 import { onTextLayoutReset } from "../layout-caches";
 import { pictureWords, type PictureSet, type PixelBuffer } from "./pixel-buffer";
-import { lettersApart, forgetLettersApart } from "./letters-apart";
+import { lettersAlone, lettersApart, forgetLettersApart } from "./letters-apart";
 import { inkedPart, readBackContext, startReadBackPaint } from "./read-back";
 
 /**
@@ -187,9 +187,11 @@ const LIGATURE = /f[fijlt]/;
  * The codes of a line's characters in a run, or null when one of them is not
  * pictured here, or they may not be drawn one by one: `joined` lets pairs the
  * font may join be drawn so, for glyphs too small for the join to show;
- * `font`, the line's, lets them where that font draws them apart.
+ * `font`, the line's, lets them where that font draws them apart, and leaves
+ * the line to its painter where that font shapes letters by their neighbours.
  */
 export function glyphCodes(text: string, joined = false, font?: string): Uint8Array | null {
+  if (font !== undefined && !lettersAlone(font)) return null;
   if (!joined && LIGATURE.test(text) && !(font !== undefined && lettersApart(text, font))) return null;
   return pictureCodes(text);
 }

@@ -712,6 +712,14 @@ describe("text whose glyphs show a few device pixels high", () => {
     expectFullPainterLook(pictures);
   });
 
+  it("leaves a line in a face that joins its letters to its painter", () => {
+    const z = 0.12;
+    const items = [createItem("note", 10.3, 10.6, { id: "handwritten", w: 180, h: 180, fontSize: 44, autoFontSize: false, fontFamily: "caveat", text: "Ship the plan" })];
+    const pictures = threePictures(items, { x: 0, y: 0, z }, 40, 40, { dpr: 1 }, true);
+    expect(pictures.pixels.drawn).toBeGreaterThan(backdropCalls(40, 40, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+  });
+
   it("leaves a line whose letters a font may join into one glyph to its painter", () => {
     const z = 0.065;
     const items = [createItem("note", 10.3, 10.6, { id: "joined", w: 180, h: 180, fontSize: 40, text: "Final fixes" })];
