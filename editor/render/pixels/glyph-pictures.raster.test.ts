@@ -7,7 +7,7 @@ import { rasterCanvas, registerShippedFonts } from "../../../testing/raster";
 import { resetTextLayout } from "../layout-caches";
 import { useRasterSurfaces } from "../__fixtures__/raster-board";
 import { barBaselineUnits } from "../text-bars";
-import { forgetGlyphs, glyphCodes, glyphRun, glyphStore, layGlyphRun, type GlyphRun } from "./glyph-pictures";
+import { forgetGlyphs, glyphCodes, glyphRun, glyphsPictured, glyphStore, layGlyphRun, type GlyphRun } from "./glyph-pictures";
 import { PixelBuffer } from "./pixel-buffer";
 
 beforeAll(registerShippedFonts);
@@ -26,36 +26,36 @@ function runOf(context: CanvasRenderingContext2D, color: string, font = FONT, te
   return glyphRun({ font, color, baselineDepth: depth, left: 0, top: 0, down: depth, codes: glyphCodes(text, false, font)!, places, clip: null });
 }
 
-/** Over a pale ground: the canvas's own line of glyphs, or the run laid into pixels, at (e, f) device px and `alpha`. */
-function pictures(scale: number, e: number, f: number, alpha: number, before: readonly string[] = [], text = TEXT): { direct: Uint8ClampedArray; laid: Uint8ClampedArray } {
+/** Over a pale ground: the canvas's own line of glyphs, or the run laid into pixels, at (e, f) device px and `alpha`, `width` px across. */
+function pictures(scale: number, e: number, f: number, alpha: number, before: readonly string[] = [], text = TEXT, font = FONT, width = W): { direct: Uint8ClampedArray; laid: Uint8ClampedArray } {
   const ground = (context: CanvasRenderingContext2D) => {
     context.fillStyle = "#f6e3a1";
-    context.fillRect(0, 0, W, H);
+    context.fillRect(0, 0, width, H);
   };
-  const { context: direct } = rasterCanvas(W, H);
+  const { context: direct } = rasterCanvas(width, H);
   ground(direct);
   direct.setTransform(scale, 0, 0, scale, e, f);
   direct.globalAlpha = alpha;
-  direct.font = FONT;
+  direct.font = font;
   direct.textBaseline = "top";
   direct.fillStyle = "#1f2937";
   direct.fillText(text, 0, 0);
   const buffer = new PixelBuffer();
   // Lines of the same look laid first, elsewhere: the look's sheet then holds their characters already.
   const aside = new PixelBuffer();
-  aside.reset(0, 0, W, H);
-  for (const text of before) layGlyphRun(aside, runOf(direct, "#1f2937", FONT, text), scale, scale, e, f, alpha);
-  buffer.reset(0, 0, W, H);
-  layGlyphRun(buffer, runOf(direct, "#1f2937", FONT, text), scale, scale, e, f, alpha);
+  aside.reset(0, 0, width, H);
+  for (const text of before) layGlyphRun(aside, runOf(direct, "#1f2937", font, text), scale, scale, e, f, alpha);
+  buffer.reset(0, 0, width, H);
+  layGlyphRun(buffer, runOf(direct, "#1f2937", font, text), scale, scale, e, f, alpha);
   buffer.unpremultiply();
-  const { canvas: scratch, context: into } = rasterCanvas(W, H);
-  const image = into.createImageData(W, H);
+  const { canvas: scratch, context: into } = rasterCanvas(width, H);
+  const image = into.createImageData(width, H);
   image.data.set(buffer.data);
   into.putImageData(image, 0, 0);
-  const { context: laid } = rasterCanvas(W, H);
+  const { context: laid } = rasterCanvas(width, H);
   ground(laid);
   laid.drawImage(scratch as never, 0, 0);
-  return { direct: direct.getImageData(0, 0, W, H).data, laid: laid.getImageData(0, 0, W, H).data };
+  return { direct: direct.getImageData(0, 0, width, H).data, laid: laid.getImageData(0, 0, width, H).data };
 }
 
 /** Pixels of two pictures further apart than 16/255 in any channel. */
@@ -68,12 +68,27 @@ function offPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
 describe("a line of glyphs laid from pictures", () => {
   // Origins across every eighth of a pixel each way, so each quarter and both sides of a baseline's rounding come up.
   const origins = Array.from({ length: 8 }, (_, k) => [3 + k / 8, 5 + ((k * 3) % 8) / 8] as const);
-  it.each([0.065, 0.1, 0.13])("at %s device px per unit lies where and as the canvas draws it, at every phase", (scale) => {
+  // 28 px glyphs from 1.8 to 5.9 device px, in the board's sans and faces of other widths, slants and reaches.
+  const sizes = [0.065, 0.1, 0.13, 0.16, 0.19, 0.21];
+  const faces = [FONT, 'italic 600 28px "DM Sans", sans-serif', 'italic 400 28px "EB Garamond", serif', '400 28px "Roboto Mono", monospace', '600 28px "Noto Sans", sans-serif'];
+  it.each(faces.flatMap((font) => sizes.map((scale) => [font, scale] as const)))("in %s at %s device px per unit is laid from pictures, where and as the canvas draws it, at every phase", (font, scale) => {
+    expect(glyphsPictured(28, scale, scale)).toBe(true);
     for (const [e, f] of origins) {
       for (const alpha of [1, 0.4]) {
-        const { direct, laid } = pictures(scale, e, f, alpha);
+        const { direct, laid } = pictures(scale, e, f, alpha, [], TEXT, font);
         expect(offPixels(direct, laid), `origin ${e}, ${f}, opacity ${alpha}`).toBe(0);
       }
+    }
+  });
+
+  // Every character apart, just below the largest size pictured: each picture's cell holds all its ink.
+  const everyCharacter = Array.from({ length: 0x7e - 0x20 }, (_, k) => String.fromCharCode(0x21 + k)).join(" ") + " \u2026";
+  it.each(faces)("of every character in %s, just below the largest size pictured, lies as the canvas draws it", (font) => {
+    const scale = 5.99 / 28;
+    expect(glyphsPictured(28, scale, scale)).toBe(true);
+    for (const [e, f] of origins.slice(0, 4)) {
+      const { direct, laid } = pictures(scale, e, f, 1, [], everyCharacter, font, 1000);
+      expect(offPixels(direct, laid), `origin ${e}, ${f}`).toBe(0);
     }
   });
 
@@ -113,6 +128,15 @@ describe("a line of glyphs laid from pictures", () => {
     expect(glyphCodes(text)).toBeNull();
     // Too small for a join to show, it is laid as its letters whatever the font.
     expect(glyphCodes(text, true)).not.toBeNull();
+  });
+
+  // A handwriting face joins each letter to the next, and shapes it by its neighbours: drawn one by one, its letters are not the canvas's line.
+  it.each<[string, boolean]>([
+    ['400 28px "Caveat", cursive', false],
+    ['600 28px "Caveat", cursive', false],
+    ...faces.map((font): [string, boolean] => [font, true]),
+  ])("a line in %s is laid from pictures: %s", (font, laid) => {
+    expect(glyphCodes(TEXT, false, font) !== null).toBe(laid);
   });
 
   it.each([

@@ -6,11 +6,17 @@
 
 import { onTextLayoutReset } from "../layout-caches";
 import { pictureWords, type PictureSet, type PixelBuffer } from "./pixel-buffer";
-import { lettersApart, forgetLettersApart } from "./letters-apart";
+import { lettersAlone, lettersApart, forgetLettersApart } from "./letters-apart";
 import { inkedPart, readBackContext, startReadBackPaint } from "./read-back";
 
-/** Font sizes on screen, in device pixels, below which glyphs are laid from pictures. */
-export const GLYPH_PX = 4;
+/**
+ * Font sizes on screen, in device pixels, below which glyphs are laid from
+ * pictures: the canvas still places them at quarter pixels there, and a
+ * cell holds every character's soft edges to about 8 px.
+ */
+export const GLYPH_PX = 6;
+/** Below this, a pair the font joins inks much as its two glyphs do, and a line may be laid as its letters (see `glyphCodes`). */
+const JOINED_GLYPH_PX = 4;
 
 /** Places across within a device pixel the canvas draws a glyph at. */
 const PHASES = 4;
@@ -181,9 +187,11 @@ const LIGATURE = /f[fijlt]/;
  * The codes of a line's characters in a run, or null when one of them is not
  * pictured here, or they may not be drawn one by one: `joined` lets pairs the
  * font may join be drawn so, for glyphs too small for the join to show;
- * `font`, the line's, lets them where that font draws them apart.
+ * `font`, the line's, lets them where that font draws them apart, and leaves
+ * the line to its painter where that font shapes letters by their neighbours.
  */
 export function glyphCodes(text: string, joined = false, font?: string): Uint8Array | null {
+  if (font !== undefined && !lettersAlone(font)) return null;
   if (!joined && LIGATURE.test(text) && !(font !== undefined && lettersApart(text, font))) return null;
   return pictureCodes(text);
 }
@@ -214,9 +222,13 @@ function codesFor(text: string): Uint8Array | null {
   return codes;
 }
 
-/** Whether glyphs `size` units high under a frame of `a` × `d` device px per unit are laid from pictures here. */
-export function glyphsPictured(size: number, a: number, d: number): boolean {
-  return size * Math.max(Math.abs(a), Math.abs(d)) < GLYPH_PX && a > 0 && d > 0 && paintingContext() !== null;
+/**
+ * Whether glyphs `size` units high under a frame of `a` × `d` device px per
+ * unit are laid from pictures here; `joined`, for a line whose codes let
+ * joined pairs be drawn apart.
+ */
+export function glyphsPictured(size: number, a: number, d: number, joined = false): boolean {
+  return size * Math.max(Math.abs(a), Math.abs(d)) < (joined ? JOINED_GLYPH_PX : GLYPH_PX) && a > 0 && d > 0 && paintingContext() !== null;
 }
 
 function forgetSheets(): void {

@@ -1,7 +1,7 @@
 // Whether a font draws a run of letters that fonts often join ("fi", "ft",
-// "ffl" and the like) as its letters one by one: found once a font by
-// painting the run whole and letter by letter, each where a line's
-// measures place it, and comparing the pixels. A font without the
+// "ffl" and the like), or letters at all, as its letters one by one: found
+// once a font by painting the run whole and letter by letter, each where a
+// line's measures place it, and comparing the pixels. A font without the
 // ligature draws the same; one with it draws a glyph of its own.
 
 import { onTextLayoutReset } from "../layout-caches";
@@ -17,6 +17,9 @@ const ROW = 80;
 const FONT_LIMIT = 64;
 
 let answers = new Map<string, Map<string, boolean>>();
+/** A short run most fonts draw letter by letter: one that shapes each letter by its neighbours, as a handwriting face joins them, draws it otherwise. */
+const SAMPLE = "plan by";
+let alone = new Map<string, boolean>();
 let checking: CanvasRenderingContext2D | null | undefined;
 
 function checkingContext(): CanvasRenderingContext2D | null {
@@ -52,6 +55,18 @@ export function lettersApart(text: string, font: string): boolean {
   return true;
 }
 
+/** Whether the font (a canvas font) draws each letter the same whatever letters stand beside it. */
+export function lettersAlone(font: string): boolean {
+  let answer = alone.get(font);
+  if (answer === undefined) {
+    if (alone.size >= FONT_LIMIT) alone = new Map();
+    const sized = atCheckSize(font);
+    answer = sized !== null && paintedApart(SAMPLE, sized);
+    alone.set(font, answer);
+  }
+  return answer;
+}
+
 /** Paints the run whole on one row and letter by letter on the next, each letter where `barAdvances` puts it, as glyph runs are laid; the same pixels on both rows or not. */
 function paintedApart(run: string, font: string): boolean {
   const context = checkingContext();
@@ -84,10 +99,12 @@ function paintedApart(run: string, font: string): boolean {
 // Answers are the fonts': found again once fonts change.
 onTextLayoutReset(() => {
   answers = new Map();
+  alone = new Map();
 });
 
 /** Forgets the answers and the canvas they were found on, as when the host's canvases change. */
 export function forgetLettersApart(): void {
   answers = new Map();
+  alone = new Map();
   checking = undefined;
 }

@@ -357,7 +357,7 @@ function barGlyphsLaid(bars: readonly TextBar[] | null, frame: TinyFrame): boole
 
 /** Whether a bar's glyphs can be laid from pictures under a frame of `a` × `d` device px per unit; below a pixel and a half a joined pair inks as its two glyphs do. */
 function barGlyphsPictured(bar: TextBar, parts: BarParts, a: number, d: number): boolean {
-  return glyphsPictured(bar.size, a, d) && codesOf(bar, parts) !== null;
+  return glyphsPictured(bar.size, a, d, true) && codesOf(bar, parts) !== null;
 }
 
 /**

@@ -812,6 +812,34 @@ describe("text whose glyphs show a few device pixels high", () => {
     expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
   });
 
+  // Texts and notes small enough for the pixels whose glyphs are 4 to 6 device px high.
+  it.each([
+    [0.1, 1],
+    [0.12, 1],
+    [0.06, 2],
+  ])("at zoom %s (device pixel ratio %s) lays glyphs 4 to 6 device px high into the pixels, where and as the canvas draws them", (z, dpr) => {
+    const items = [
+      createItem("text", 10.3, 10.6, { id: "large-text", w: 160, text: "Ship it, 3pm!", fontSize: 44, autoHeight: true }),
+      createItem("text", 20.7, 90.2, { id: "large-bold", w: 150, text: "Ask Ada", fontSize: 40, bold: true, italic: true, textColor: "#b0303a" }),
+      createItem("note", 190.4, 10.9, { id: "large-note", w: 180, h: 180, text: "Bug list (by Monday)?", fontSize: 36, autoFontSize: false, color: "#dce5f7" }),
+    ];
+    // Square: a region narrower than a few dozen pixels is left to the painters.
+    const width = Math.ceil(400 * z * dpr);
+    const height = width;
+    const pictures = threePictures(items, { x: 0, y: 0, z }, width, height, { dpr }, true);
+    expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, dpr));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+    expectFullPainterLook(pictures);
+  });
+
+  it("leaves a line in a face that joins its letters to its painter", () => {
+    const z = 0.12;
+    const items = [createItem("note", 10.3, 10.6, { id: "handwritten", w: 180, h: 180, fontSize: 44, autoFontSize: false, fontFamily: "caveat", text: "Ship the plan" })];
+    const pictures = threePictures(items, { x: 0, y: 0, z }, 40, 40, { dpr: 1 }, true);
+    expect(pictures.pixels.drawn).toBeGreaterThan(backdropCalls(40, 40, 1));
+    expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBe(0);
+  });
+
   it("leaves a line whose letters a font may join into one glyph to its painter", () => {
     const z = 0.065;
     const items = [createItem("note", 10.3, 10.6, { id: "joined", w: 180, h: 180, fontSize: 40, text: "Final fixes" })];
