@@ -92,9 +92,10 @@ async function run(): Promise<SceneBenchResult> {
     });
   }
 
-  // Between the whole board and 0.15 the objects are too large for the pixel road and too many for their painters: the slowest of that band.
+  // Between the whole board and 0.4, where objects grow from a few pixels to dozens and the pixel road gives way to their painters: the slowest of that band.
+  const BAND = [0.08, 0.1, 0.125, 0.175, 0.2, 0.25];
   const band: Array<[number, number]> = [];
-  for (const z of [0.08, 0.1, 0.125]) {
+  for (const z of BAND) {
     const view: View = { x: -300, y: -250, z };
     frame(view);
     band.push([z, await medianMs(() => {
@@ -104,7 +105,7 @@ async function run(): Promise<SceneBenchResult> {
   }
   const slowest = band.reduce((worst, next) => (next[1] > worst[1] ? next : worst));
   figures.push({
-    what: "full redraw, nothing cached, slowest of zooms 0.08, 0.1 and 0.125",
+    what: `full redraw, nothing cached, slowest of zooms ${BAND.slice(0, -1).join(", ")} and ${BAND[BAND.length - 1]}`,
     ms: slowest[1],
     budget: FULL_REDRAW_BUDGET,
     note: `each: ${band.map(([z, ms]) => `${z}: ${ms.toFixed(1)} ms (~${inView(items, { x: -300, y: -250, z })} items in view)`).join(", ")}`,

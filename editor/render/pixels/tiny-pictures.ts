@@ -36,14 +36,14 @@ import { PixelSteps } from "./pixel-steps";
 import { outlineDraw, scaledDraw } from "./scaled-outlines";
 import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
 
-/** The largest side on screen, in device pixels, of an object with a body drawn here. */
+/** The largest side on screen, in device pixels, of an object with a body drawn here: a painted picture's canvas holds it with room to spare. */
 export const TINY_PX = 40;
 /**
- * A note's, larger: its body stays a flat box over the faint rim its shadow
- * shows as, the canvas's own pixels, and a board's notes are most of what it
- * holds. So is a body laid from its painter's own picture.
+ * A note's: its body stays a flat box over the faint rim its shadow shows
+ * as, the canvas's own pixels, up to the zoom where the road gives way. So
+ * is a body laid from its painter's own picture.
  */
-export const NOTE_TINY_PX = 40;
+export const NOTE_TINY_PX = TINY_PX;
 
 /** What the tiny objects of one region are drawn with. */
 export interface TinyFrame {
