@@ -175,8 +175,9 @@ export function paintTableCellText(context: CanvasRenderingContext2D, item: Boar
       const cell = cells[c];
       const drawn = drawnLines(context, cell, lineHeight, scale, bySize);
       if (drawn === 0) continue;
-      const own = clip !== "none" && clip !== "band" && clip[c];
-      if (own) clipTo(context, cell.clip);
+      // Under a row's band the cell takes no clip of its own.
+      const own = clip === "band" ? null : cellClip(plan, r, c);
+      if (own) clipTo(context, own);
       for (let i = 0; i < drawn; i++) context.fillText(cell.lines[i], cell.x, cell.y + i * lineHeight);
       if (own) context.restore();
     }

@@ -36,14 +36,13 @@ import { PixelSteps } from "./pixel-steps";
 import { outlineDraw, scaledDraw } from "./scaled-outlines";
 import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
 
-/** The largest side on screen, in device pixels, of an object with a body drawn here: a painted picture's canvas holds it with room to spare. */
-export const TINY_PX = 40;
 /**
- * A note's: its body stays a flat box over the faint rim its shadow shows
- * as, the canvas's own pixels, up to the zoom where the road gives way. So
- * is a body laid from its painter's own picture.
+ * The largest side on screen, in device pixels, of an object drawn here: a
+ * painted picture's canvas holds it with room to spare, and a note's body
+ * stays a flat box over the faint rim its shadow shows as, the canvas's own
+ * pixels, up to the zoom where the road gives way.
  */
-export const NOTE_TINY_PX = TINY_PX;
+export const TINY_PX = 40;
 
 /** What the tiny objects of one region are drawn with. */
 export interface TinyFrame {
@@ -68,6 +67,8 @@ export interface TinyFrame {
   /** The current object's body or outlines, as its kind's check found them. */
   body: Body | null;
   outlines: Outlines | null;
+  /** A connector's caps that show, each to be laid from its picture, as its kind's check found them. */
+  caps: CapPicture[] | null;
   /** What the current object lays into the pixels, once its kind took it. */
   steps: PixelSteps | null;
   /** Where those steps are laid from, device px from the frame's shift: the current object's corner. */
@@ -137,8 +138,8 @@ function colorOf(style: string, frame: TinyFrame): Rgba | null {
   return cssColor(style, frame.context);
 }
 
-function small(item: BoardItem, frame: TinyFrame, most = item.type === "note" ? NOTE_TINY_PX : TINY_PX): boolean {
-  return Math.max(Math.abs(item.w), Math.abs(item.h)) * frame.board.a <= most;
+function small(item: BoardItem, frame: TinyFrame): boolean {
+  return Math.max(Math.abs(item.w), Math.abs(item.h)) * frame.board.a <= TINY_PX;
 }
 
 /**
@@ -515,8 +516,7 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
 }
 
 const boxes: TinyKind = {
-  // A body painted by its painter is its own picture at any size it holds: as large as notes.
-  takes: (item, frame) => small(item, frame, NOTE_TINY_PX) && (frame.body = boxBody(item, frame)) !== null && (frame.body.shape === "painted" || small(item, frame)) && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
+  takes: (item, frame) => small(item, frame) && (frame.body = boxBody(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
   steps(item, frame, steps) {
     const body = frame.body!;
     const x = body.spans ? Math.min(0, item.w) : 0;
@@ -547,8 +547,7 @@ function shapeOutlines(item: BoardItem, frame: TinyFrame): Outlines | null {
 }
 
 const shapes: TinyKind = {
-  // A shape laid from its painter's own picture is exact at any size the picture holds: as large as notes.
-  takes: (item, frame) => small(item, frame, NOTE_TINY_PX) && (frame.outlines = shapeOutlines(item, frame)) !== null && (frame.outlines.painted || small(item, frame)) && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
+  takes: (item, frame) => small(item, frame) && (frame.outlines = shapeOutlines(item, frame)) !== null && colorOf(fillColorOf(item), frame) !== null && textFits(item, frame, true),
   steps(item, frame, steps) {
     const { key, inset, painted } = frame.outlines!;
     const { a } = frame.board;
@@ -610,8 +609,8 @@ const texts: TinyKind = {
 function chromeAndText(item: BoardItem, frame: TinyFrame, barsOf: () => TextBar[] | null | undefined, glyphsOf: () => readonly TextGlyphs[]): boolean {
   const a = frame.board.a;
   if (rotationOf(item) !== 0 || footerOf(item) !== 0 || colorOf(item.color || "#ffffff", frame) === null) return false;
-  // A picture its painter paints is its own at any size it holds: as large as notes.
-  if (!(lineShows(1, a) ? small(item, frame, NOTE_TINY_PX) && item.w > 0 && item.h > 0 && canPaint(item.w * a, item.h * a) : small(item, frame))) return false;
+  // Where its outline shows, its chrome is a picture its painter paints.
+  if (!small(item, frame) || (lineShows(1, a) && !(item.w > 0 && item.h > 0 && canPaint(item.w * a, item.h * a)))) return false;
   if (frame.paint.skipText === true) return true;
   const bars = barsOf();
   frame.bars = bars ?? null;
@@ -690,7 +689,7 @@ function lineAndLabel(item: BoardItem, frame: TinyFrame): boolean {
   // Caps that show are stroked with their line, even one too thin to see; dashes kept on screen are drawn by the painter.
   const caps = capsShow(item, width, s);
   if ((caps || lineShows(width, s, dash)) && (screenDash(dash, s, width).dash.length > 0 || !(small(item, frame) && thinLine(width, s)))) return false;
-  if (caps && (colorOf(fillColorOf(item), frame) === null || !capPictures({ ...item, x: 0, y: 0 }, width).every(({ box }) => canPaint((box[2] - box[0]) * s, (box[3] - box[1]) * s)))) return false;
+  if (caps && (colorOf(fillColorOf(item), frame) === null || !(frame.caps = capPictures({ ...item, x: 0, y: 0 }, width)).every(({ box }) => canPaint((box[2] - box[0]) * s, (box[3] - box[1]) * s)))) return false;
   if (!item.text || frame.paint.skipText) return true;
   // The label is painted as an object of its own, with the theme's text colour alone.
   const shown = objectTextShown(frame.context, connectorLabelOf(item), { textColor: frame.paint.textColor, screen: s }, true);
@@ -755,12 +754,12 @@ function capPictures(item: BoardItem, width: number): CapPicture[] {
 }
 
 /**
- * A connector's caps, each laid from a picture its painter paints of it:
+ * Caps of a connector, each laid from a picture its painter paints of it:
  * named by its kind, the line's width and colour and the angle it points
  * at, all its painting reads.
  */
-function capSteps(item: BoardItem, width: number, color: string, a: number, steps: PixelSteps): void {
-  for (const { kind, tip, back, box } of capPictures(item, width)) {
+function capSteps(caps: readonly CapPicture[], width: number, color: string, a: number, steps: PixelSteps): void {
+  for (const { kind, tip, back, box } of caps) {
     const [x0, y0, x1, y1] = box;
     const paint: ShapePaint = (context, x, y) => {
       context.setTransform(a, 0, 0, a, x - x0 * a, y - y0 * a);
@@ -784,7 +783,7 @@ const connectors: TinyKind = {
     // As its painter: caps that show are stroked with their line.
     const caps = capsShow(item, width, a);
     if (caps || lineShows(width, a)) connectorLineSteps(item, frame, width, steps);
-    if (caps) capSteps(item, width, fillColorOf(item), a, steps);
+    if (caps) capSteps(frame.caps!, width, fillColorOf(item), a, steps);
     if (!item.text || frame.paint.skipText) return;
     // Its label's size is kept with the connector itself, and found at its centre, as from its corner moved to the origin.
     const label = connectorLabelBox(placed);
@@ -1004,7 +1003,7 @@ const takenInputs = new TakenInputs();
 
 /** The kind's check for the object, its findings left on the frame; the steps of a kind that takes it are put into `steps`. */
 function check(item: BoardItem, frame: TinyFrame, steps: PixelSteps): TinyKind | null {
-  frame.bars = frame.glyphs = frame.glyphSets = frame.body = frame.outlines = null;
+  frame.bars = frame.glyphs = frame.glyphSets = frame.body = frame.outlines = frame.caps = null;
   const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
   if (!kind || !kind.takes(item, frame)) return null;
   kind.steps(item, frame, steps);

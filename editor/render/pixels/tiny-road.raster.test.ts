@@ -14,7 +14,7 @@ import { getCachedImage } from "../image-cache";
 import { renderScene, type SceneOptions } from "../scene";
 import { SceneCache, sceneCacheHost } from "../scene-cache";
 import { glyphStore } from "./glyph-pictures";
-import { NOTE_TINY_PX } from "./tiny-pictures";
+import { TINY_PX } from "./tiny-pictures";
 import { resetTinyScratch, TINY_SCALE_BELOW } from "./tiny-road";
 
 useRasterBoard();
@@ -240,7 +240,7 @@ function expectGridInPixels(make: (i: number, x: number, y: number) => BoardItem
 const shade = (i: number) => (i % 2 === 0 ? "#ffffff" : "#dce5f7");
 
 describe("catalogue shapes whose text shows as small glyphs", () => {
-  // Over 20 device px, only shapes laid from their painter's own picture go in: as large as notes.
+  // Shapes over 20 device px go in too, at 0.115 and 0.12.
   it.each([
     ["server", 0.075, 40],
     ["cloud", 0.075, 40],
@@ -333,7 +333,7 @@ describe("notes by their size on screen", () => {
     [0.12, "a board's usual notes", 190, opaque, true],
     [0.15, "a board's usual notes, their shadows a faint rim,", 190, opaque, true],
     [0.185, "a board's usual notes, their shadows a faint rim,", 190, opaque, true],
-    [0.15, "notes too large for the pixels", Math.ceil((NOTE_TINY_PX + 4) / 0.15), opaque, false],
+    [0.15, "notes too large for the pixels", Math.ceil((TINY_PX + 4) / 0.15), opaque, false],
     [0.15, "notes of colours seen through, their shadows a picture,", 190, ["#f6e3a180", "#dce5f7c0"], false],
   ])("at zoom %s, %s go into them, as the canvas draws them", (z, _, w, colors, laid) => {
     expectGridInPixels((i, x, y) => createItem("note", x, y, { id: `note-${i}`, w, h: 160, text: "Plan the launch with the team", color: colors[i % 2] }), w + 31, z, laid);
@@ -544,7 +544,7 @@ describe("frames whose border is too thin to see", () => {
 describe("paint order", () => {
   const Z = 0.02;
   /** A note's side too large for the pixels at `Z`, left to its painter. */
-  const LARGE = Math.ceil((NOTE_TINY_PX + 4) / Z / 100) * 100;
+  const LARGE = Math.ceil((TINY_PX + 4) / Z / 100) * 100;
   /** The colour at board point (x, y) of a picture `width` device pixels wide. */
   const color = (data: Uint8ClampedArray, width: number, dpr: number, x: number, y: number) => {
     const p = (Math.round((5 + y * Z) * dpr) * width + Math.round((5 + x * Z) * dpr)) * 4;

@@ -18,7 +18,7 @@ import { PixelBuffer } from "./pixel-buffer";
 import { contentStamp, layTiny, tinyKindOf, tinyReach, tinyReady, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
-export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "glyphSets" | "body" | "outlines" | "steps" | "corner" | "stamp" | "found"> & {
+export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "glyphSets" | "body" | "outlines" | "caps" | "steps" | "corner" | "stamp" | "found"> & {
   /** The content the objects come from, when its version tells of every change made in place to them. */
   content?: TinyContent;
 };
@@ -103,7 +103,7 @@ export class TinyRoad {
     look: TinyLook,
   ) {
     const { content, ...frame } = look;
-    this.frame = { ...frame, buffer, context: target, bars: null, glyphs: null, glyphSets: null, body: null, outlines: null, steps: null, corner: [0, 0], stamp: contentStamp(content) };
+    this.frame = { ...frame, buffer, context: target, bars: null, glyphs: null, glyphSets: null, body: null, outlines: null, caps: null, steps: null, corner: [0, 0], stamp: contentStamp(content) };
     if (afterMask.length < buffer.width * buffer.height) afterMask = new Uint8Array(buffer.width * buffer.height);
     allowFreshPictures();
     allowFreshSheets();
