@@ -36,11 +36,25 @@ function atCheckSize(font: string): string | null {
   return sized === font && !font.includes(`${CHECK_PX}px`) ? null : sized;
 }
 
+/** Fonts at their sizes on screen, each at the size runs are compared at: every line laid asks, a zoom brings new sizes. */
+let checkSizes = new Map<string, string | null>();
+const SIZES_LIMIT = 1024;
+
+/** `atCheckSize`, found once a font. */
+function checkSizeOf(font: string): string | null {
+  let sized = checkSizes.get(font);
+  if (sized === undefined) {
+    if (checkSizes.size >= SIZES_LIMIT) checkSizes = new Map();
+    checkSizes.set(font, (sized = atCheckSize(font)));
+  }
+  return sized;
+}
+
 /** Whether the font (a canvas font) draws every run of joinable letters in `text` letter by letter. */
 export function lettersApart(text: string, font: string): boolean {
   const runs = text.match(JOINABLE);
   if (!runs) return true;
-  const sized = atCheckSize(font);
+  const sized = checkSizeOf(font);
   if (!sized) return false;
   let byRun = answers.get(sized);
   if (!byRun) {
@@ -57,12 +71,13 @@ export function lettersApart(text: string, font: string): boolean {
 
 /** Whether the font (a canvas font) draws each letter the same whatever letters stand beside it. */
 export function lettersAlone(font: string): boolean {
-  let answer = alone.get(font);
+  // Checked at one size: the answer is the face's, whatever size it is asked at.
+  const sized = checkSizeOf(font);
+  if (!sized) return false;
+  let answer = alone.get(sized);
   if (answer === undefined) {
     if (alone.size >= FONT_LIMIT) alone = new Map();
-    const sized = atCheckSize(font);
-    answer = sized !== null && paintedApart(SAMPLE, sized);
-    alone.set(font, answer);
+    alone.set(sized, (answer = paintedApart(SAMPLE, sized)));
   }
   return answer;
 }
