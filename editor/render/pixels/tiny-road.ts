@@ -89,6 +89,14 @@ const buffer = new PixelBuffer();
  * apart, coarser cells would send each neighbour after too, and theirs.
  */
 let afterMask = new Uint8Array(0);
+/**
+ * Per cell of AFTER_CELL × AFTER_CELL pixels, how many marked boxes reach
+ * it: an object whose cells none reaches meets nothing drawn after, found
+ * without reading its pixels of the mask one by one.
+ */
+const AFTER_CELL_SHIFT = 4;
+let afterCells = new Uint32Array(0);
+let afterColumns = 0;
 
 /** The tiny objects of one region being drawn. */
 export class TinyRoad {
@@ -105,6 +113,9 @@ export class TinyRoad {
     const { content, ...frame } = look;
     this.frame = { ...frame, buffer, context: target, bars: null, glyphs: null, glyphSets: null, body: null, outlines: null, caps: null, steps: null, corner: [0, 0], stamp: contentStamp(content) };
     if (afterMask.length < buffer.width * buffer.height) afterMask = new Uint8Array(buffer.width * buffer.height);
+    afterColumns = (buffer.width >> AFTER_CELL_SHIFT) + 1;
+    const cells = afterColumns * ((buffer.height >> AFTER_CELL_SHIFT) + 1);
+    if (afterCells.length < cells) afterCells = new Uint32Array(cells);
     allowFreshPictures();
     allowFreshSheets();
   }
@@ -182,6 +193,7 @@ export class TinyRoad {
   private meetsAfter(box: readonly number[]): boolean {
     if (this.after.length === 0) return false;
     const [i0, j0, i1, j1] = this.within(box);
+    if (!(i0 < i1 && j0 < j1) || !reachedCells(i0, j0, i1, j1)) return false;
     const width = buffer.width;
     for (let j = j0; j < j1; j++) for (let p = j * width + i0, end = j * width + i1; p < end; p++) if (afterMask[p] !== 0) return true;
     return false;
@@ -194,12 +206,16 @@ export class TinyRoad {
     this.afterBoxes.push(i0, j0, i1, j1);
     const width = buffer.width;
     for (let j = j0; j < j1; j++) afterMask.fill(1, j * width + i0, j * width + i1);
+    countCells(i0, j0, i1, j1, 1);
   }
 
   private unmarkAfter(): void {
     const boxes = this.afterBoxes;
     const width = buffer.width;
-    for (let k = 0; k < boxes.length; k += 4) for (let j = boxes[k + 1]; j < boxes[k + 3]; j++) afterMask.fill(0, j * width + boxes[k], j * width + boxes[k + 2]);
+    for (let k = 0; k < boxes.length; k += 4) {
+      for (let j = boxes[k + 1]; j < boxes[k + 3]; j++) afterMask.fill(0, j * width + boxes[k], j * width + boxes[k + 2]);
+      countCells(boxes[k], boxes[k + 1], boxes[k + 2], boxes[k + 3], -1);
+    }
     boxes.length = 0;
   }
 
@@ -220,4 +236,19 @@ export class TinyRoad {
     target.restore();
     buffer.clear();
   }
+}
+
+/** Adds `by` to the count of every after-cell the picture pixels [i0, j0, i1, j1) reach, a non-empty box. */
+function countCells(i0: number, j0: number, i1: number, j1: number, by: number): void {
+  for (let cj = j0 >> AFTER_CELL_SHIFT, cj1 = (j1 - 1) >> AFTER_CELL_SHIFT; cj <= cj1; cj++) {
+    for (let c = cj * afterColumns + (i0 >> AFTER_CELL_SHIFT), end = cj * afterColumns + ((i1 - 1) >> AFTER_CELL_SHIFT); c <= end; c++) afterCells[c] += by;
+  }
+}
+
+/** Whether a marked box reaches any after-cell the picture pixels [i0, j0, i1, j1) do, a non-empty box. */
+function reachedCells(i0: number, j0: number, i1: number, j1: number): boolean {
+  for (let cj = j0 >> AFTER_CELL_SHIFT, cj1 = (j1 - 1) >> AFTER_CELL_SHIFT; cj <= cj1; cj++) {
+    for (let c = cj * afterColumns + (i0 >> AFTER_CELL_SHIFT), end = cj * afterColumns + ((i1 - 1) >> AFTER_CELL_SHIFT); c <= end; c++) if (afterCells[c] !== 0) return true;
+  }
+  return false;
 }
