@@ -172,6 +172,9 @@ export function newId(): string {
   return crypto.randomUUID();
 }
 
+/** The size a new object comes in, but a text, which is wider and lower. */
+export const NEW_ITEM_SIZE = { w: 190, h: 160 } as const;
+
 /**
  * A new object with its kind's defaults, in the field order records keep.
  * `props` follow in their own order and replace defaults of the same name.
@@ -184,8 +187,8 @@ export function createItem(type: ItemType, x: number, y: number, props: Partial<
     type,
     x,
     y,
-    w: type === "text" ? 280 : 190,
-    h: type === "text" ? 60 : 160,
+    w: type === "text" ? 280 : NEW_ITEM_SIZE.w,
+    h: type === "text" ? 60 : NEW_ITEM_SIZE.h,
     text: "",
     color: line ? lineColors[0] : noteColors[0],
   };

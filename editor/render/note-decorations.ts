@@ -2,7 +2,7 @@
 // author label at its foot.
 
 import { fontStack } from "./fonts";
-import { drawShadowSprite, type ShadowLook } from "./shadow-sprites";
+import { drawShadowSprite, shadowSpriteHost, spritePad, type ShadowLook } from "./shadow-sprites";
 import { barWidth, fillTextBar, textLook, type FrameMatrix } from "./text-bars";
 
 const SHADOW_COLOR = "rgba(15, 23, 42, 0.18)";
@@ -97,6 +97,25 @@ const FAINT_RIM: ShadowRim = { color: "rgba(15, 23, 42, 0.11)", reach: 2, offset
  */
 export function faintShadowRim(screen: number, color: string): ShadowRim | null {
   return castsShadow(screen) && screen < FAINT_SHADOW_BELOW && OPAQUE_HEX.test(color) ? FAINT_RIM : null;
+}
+
+/**
+ * How far past an unturned note's box, in device px, its shadow reaches when
+ * drawn by size at `screen` onto `context` as a blurred picture (see
+ * `layNoteShadowPicture`), or null where it is nothing, a faint rim, or cast
+ * by the canvas itself (a colour seen through, a context that is no pixel surface).
+ */
+export function noteShadowPicturePad(screen: number, color: string, context: object): number | null {
+  return castsShadow(screen) && screen >= FAINT_SHADOW_BELOW && OPAQUE_HEX.test(color) && shadowSpriteHost.isPixelContext(context) ? spritePad(NOTE_SHADOW, screen) : null;
+}
+
+/**
+ * Lays the shadow alone of a note w × h units whose body has corners of
+ * `radius`, as its painter lays it before the body, under the transform `m`
+ * (its corner at the origin); false where it is not laid from a picture.
+ */
+export function layNoteShadowPicture(context: CanvasRenderingContext2D, m: FrameMatrix, w: number, h: number, radius: number): boolean {
+  return drawShadowSprite(context, m, NOTE_SHADOW, 0, 0, w, h, radius, true);
 }
 
 /**

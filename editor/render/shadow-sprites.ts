@@ -141,6 +141,11 @@ function keptSprite(look: ShadowLook, w: number, h: number, radius: number, scal
   return sprite;
 }
 
+/** How far the picture of `look`'s shadow at `scale` reaches past the shape's box, device px, on every side: the blur's reach and the offset, and a pixel or two for the phase. */
+export function spritePad(look: ShadowLook, scale: number): number {
+  return Math.ceil(scale * (1.5 * look.blur + look.offsetY)) + 2;
+}
+
 /**
  * Draws the shadow that filling the rounded rectangle (x, y, w, h, radius)
  * with `look` would cast under the context's current transform `m`. False when
@@ -162,7 +167,7 @@ export function drawShadowSprite(
   if (!fillOpaque || !shadowSpriteHost.isPixelContext(context)) return false;
   if (m.b !== 0 || m.c !== 0 || m.a !== m.d || m.a <= 0 || context.globalCompositeOperation !== "source-over") return false;
   const scale = m.a;
-  const pad = Math.ceil(scale * (1.5 * look.blur + look.offsetY)) + 2;
+  const pad = spritePad(look, scale);
   if ((w * scale + 2 * pad) * (h * scale + 2 * pad) > MAX_SPRITE_PIXELS) return false;
   const left = m.e + x * scale;
   const top = m.f + y * scale;

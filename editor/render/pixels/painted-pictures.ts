@@ -52,9 +52,13 @@ function paintingContext(): CanvasRenderingContext2D | null {
   return painting;
 }
 
-/** Whether a shape `width` × `height` device px can be painted here: there is a canvas to paint it on, large enough. */
-export function canPaint(width: number, height: number): boolean {
-  return Math.ceil(width) + 2 * ROOM + 1 <= SIDE && Math.ceil(height) + 2 * ROOM + 1 <= SIDE && paintingContext() !== null;
+/**
+ * Whether a shape `width` × `height` device px can be painted here, reaching
+ * `room` px past that on every side: there is a canvas to paint it on, large enough.
+ */
+export function canPaint(width: number, height: number, room = ROOM): boolean {
+  const side = 2 * Math.max(ROOM, room) + 1;
+  return Math.ceil(width) + side <= SIDE && Math.ceil(height) + side <= SIDE && paintingContext() !== null;
 }
 
 /** Lets the next road paint its share of pictures afresh. */
@@ -77,17 +81,17 @@ function keptFor(key: string, scale: number, alpha: number): Kept {
   return kept;
 }
 
-/** The phase of a shape's origin against the pixel grid, in steps across and down, as one number. */
-function phaseOf(ox: number, oy: number): number {
-  return Math.round((ox - Math.floor(ox)) * PHASE_STEPS) * (PHASE_STEPS + 1) + Math.round((oy - Math.floor(oy)) * PHASE_STEPS);
+/** The phase of a shape's origin against the pixel grid, in `steps` across and down, as one number. */
+function phaseOf(ox: number, oy: number, steps: number): number {
+  return Math.round((ox - Math.floor(ox)) * steps) * (steps + 1) + Math.round((oy - Math.floor(oy)) * steps);
 }
 
 /**
  * Whether the shape `fillPainted` would lay at these is kept already, or may
  * be painted now within the road's share (then counted against it).
  */
-export function paintedReady(key: string, scale: number, ox: number, oy: number, alpha: number): boolean {
-  if (!(alpha > 0) || keptFor(key, scale, alpha).pictures.has(phaseOf(ox, oy))) return true;
+export function paintedReady(key: string, scale: number, ox: number, oy: number, alpha: number, steps = PHASE_STEPS): boolean {
+  if (!(alpha > 0) || keptFor(key, scale, alpha).pictures.has(phaseOf(ox, oy, steps))) return true;
   if (fresh <= 0) return false;
   fresh--;
   return true;
@@ -100,15 +104,17 @@ export function paintedReady(key: string, scale: number, ox: number, oy: number,
  * and below it; painted by `paint` when its picture at this phase and
  * opacity is not kept yet. Painted at its opacity, its marks lie over its
  * fill as the painter lays them: a picture made opaque and laid fainter
- * would show them darker.
+ * would show them darker. `room`: how far past its box, device px, the
+ * painter may draw; `steps`: the steps of a pixel its look changes in as it
+ * moves across the grid (fewer for a picture the painter copies at whole pixels).
  */
-export function fillPainted(target: PixelBuffer, key: string, scale: number, ox: number, oy: number, width: number, height: number, paint: ShapePaint, alpha: number): void {
+export function fillPainted(target: PixelBuffer, key: string, scale: number, ox: number, oy: number, width: number, height: number, paint: ShapePaint, alpha: number, room = ROOM, steps = PHASE_STEPS): void {
   if (!(alpha > 0)) return;
   const kept = keptFor(key, scale, alpha);
-  const phase = phaseOf(ox, oy);
+  const phase = phaseOf(ox, oy, steps);
   let picture = kept.pictures.get(phase);
   if (!picture) {
-    const made = makePicture(Math.floor(phase / (PHASE_STEPS + 1)) / PHASE_STEPS, (phase % (PHASE_STEPS + 1)) / PHASE_STEPS, width, height, paint, alpha);
+    const made = makePicture(Math.floor(phase / (steps + 1)) / steps, (phase % (steps + 1)) / steps, width, height, paint, alpha, Math.max(ROOM, room));
     if (!made) return;
     picture = made;
     kept.pictures.set(phase, picture);
@@ -117,17 +123,17 @@ export function fillPainted(target: PixelBuffer, key: string, scale: number, ox:
   target.fillPicture(Math.floor(ox) + picture.x, Math.floor(oy) + picture.y, picture.w, picture.h, picture.pixels, picture.words);
 }
 
-/** The picture of a shape whose origin lies (fx, fy) into a pixel, painted at `alpha`, kept to the pixels it inks. */
-function makePicture(fx: number, fy: number, width: number, height: number, paint: ShapePaint, alpha: number): PaintedPicture | null {
+/** The picture of a shape whose origin lies (fx, fy) into a pixel, painted at `alpha` with `room` px about it, kept to the pixels it inks. */
+function makePicture(fx: number, fy: number, width: number, height: number, paint: ShapePaint, alpha: number, room: number): PaintedPicture | null {
   const context = paintingContext();
   if (!context) return null;
-  const w = Math.min(SIDE, Math.ceil(fx + width) + 2 * ROOM);
-  const h = Math.min(SIDE, Math.ceil(fy + height) + 2 * ROOM);
+  const w = Math.min(SIDE, Math.ceil(fx + width) + 2 * room);
+  const h = Math.min(SIDE, Math.ceil(fy + height) + 2 * room);
   startReadBackPaint(context, w, h, alpha);
-  paint(context, ROOM + fx, ROOM + fy);
+  paint(context, room + fx, room + fy);
   context.restore();
   const inked = inkedPart(context.getImageData(0, 0, w, h).data, w, 0, 0, w, h);
-  return { x: inked.left - ROOM, y: inked.top - ROOM, w: inked.w, h: inked.h, pixels: inked.pixels, words: pictureWords(inked.pixels) };
+  return { x: inked.left - room, y: inked.top - room, w: inked.w, h: inked.h, pixels: inked.pixels, words: pictureWords(inked.pixels) };
 }
 
 function forgetPictures(): void {

@@ -171,9 +171,9 @@ export class PixelSteps {
     this.put(SHAPE, this.refs.push(key, draw, color) - 3, scale, x, y, width, height, 0, 0);
   }
 
-  /** A shape laid as its painter draws it (see `fillPainted`), its origin at the shift plus (`x`, `y`). */
-  painted(key: string, scale: number, x: number, y: number, width: number, height: number, paint: ShapePaint): void {
-    this.put(PAINTED, this.refs.push(key, paint) - 2, scale, x, y, width, height, 0, 0);
+  /** A shape laid as its painter draws it (see `fillPainted`, and its `room` and `steps`, 0 for their defaults), its origin at the shift plus (`x`, `y`). */
+  painted(key: string, scale: number, x: number, y: number, width: number, height: number, paint: ShapePaint, room = 0, steps = 0): void {
+    this.put(PAINTED, this.refs.push(key, paint) - 2, scale, x, y, width, height, room, steps);
   }
 
   /**
@@ -232,7 +232,7 @@ export class PixelSteps {
       if (n[k] === GLYPHS && !glyphsReady(this.refs[n[k + 1]] as GlyphRun, n[k + 2], n[k + 3], alpha)) return false;
     }
     for (let k = this.from; painted && k < this.to; k += STRIDE) {
-      if (n[k] === PAINTED && !paintedReady(this.refs[n[k + 1]] as string, n[k + 2], e + n[k + 3], f + n[k + 4], alpha)) return false;
+      if (n[k] === PAINTED && !paintedReady(this.refs[n[k + 1]] as string, n[k + 2], e + n[k + 3], f + n[k + 4], alpha, n[k + 8] || undefined)) return false;
     }
     return true;
   }
@@ -259,7 +259,7 @@ export class PixelSteps {
       } else if (code === SHAPE) {
         fillShape(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapeDraw, refs[r + 2] as Rgba, alpha);
       } else if (code === PAINTED) {
-        fillPainted(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapePaint, alpha);
+        fillPainted(buffer, refs[r] as string, n[k + 2], e + n[k + 3], f + n[k + 4], n[k + 5], n[k + 6], refs[r + 1] as ShapePaint, alpha, n[k + 7] || undefined, n[k + 8] || undefined);
       } else if (code === GLYPHS) {
         layGlyphRun(buffer, refs[r] as GlyphRun, n[k + 2], n[k + 3], e, f, alpha);
       } else if (code === TURNED_BAR) {

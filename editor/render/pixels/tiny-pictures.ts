@@ -15,7 +15,7 @@ import { itemOverpaint } from "../item-extent";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, paintTagChips, plainChips } from "../tag-chips";
-import { castsShadow, faintShadowRim, type ShadowRim } from "../note-decorations";
+import { castsShadow, faintShadowRim, layNoteShadowPicture, noteShadowPicturePad, type ShadowRim } from "../note-decorations";
 import { capsShow, cardGlyphs, cardTextBars, CARD_RADIUS, connectorCapEnds, lineDash, paintCap, paintCard, paintTable, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, tableTextGlyphs, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextShown, paintPlainBody, startBodyPaint, type PaintOptions } from "../paint-object";
 import type { TextGlyphs, TextShown } from "../paint-text";
@@ -38,9 +38,9 @@ import { CUBIC, SMOOTHED, STRAIGHT } from "./thin-traces";
 
 /**
  * The largest side on screen, in device pixels, of an object drawn here: a
- * painted picture's canvas holds it with room to spare, and a note's body
- * stays a flat box over the faint rim its shadow shows as, the canvas's own
- * pixels, up to the zoom where the road gives way.
+ * painted picture's canvas holds it with room to spare, a note's blurred
+ * shadow too, and a note's body stays a flat box, the canvas's own pixels,
+ * up to the zoom where the road gives way.
  */
 export const TINY_PX = 40;
 
@@ -431,12 +431,17 @@ function paintedChipSteps(item: BoardItem, tagsById: PaintOptions["tags"], a: nu
   steps.painted(key, a, 0, 0, w * a, h * a, paint);
 }
 
-/** How far past its box, in units, an object laid into the pixels at this size reaches: a connector's by its caps, a note's by the rim its shadow shows as. */
-export function tinyReach(item: BoardItem, frame: Pick<TinyFrame, "board" | "paint">): number {
+/** How far past its box, in units, an object laid into the pixels at this size reaches: a connector's by its caps, a note's by its shadow. */
+export function tinyReach(item: BoardItem, frame: Pick<TinyFrame, "board" | "paint" | "context">): number {
   if (item.type === "arrow") return itemOverpaint(item);
   if (item.type !== "note" || frame.paint.shadows === false) return 0;
-  const rim = faintShadowRim(frame.board.a, fillColorOf(item));
-  return rim ? rim.reach + Math.abs(rim.offsetY) : 0;
+  const a = frame.board.a;
+  const fill = fillColorOf(item);
+  const rim = faintShadowRim(a, fill);
+  if (rim) return rim.reach + Math.abs(rim.offsetY);
+  // The picture lies at the whole pixel under the note's corner: a pixel more than its pad.
+  const pad = noteShadowPicturePad(a, fill, frame.context);
+  return pad === null ? 0 : (pad + 1) / a;
 }
 
 /**
@@ -445,7 +450,7 @@ export function tinyReach(item: BoardItem, frame: Pick<TinyFrame, "board" | "pai
  * runs, and whether the object's plain tag chips are drawn over it, as its
  * painter does unless it draws the object coarsely.
  */
-type Body = { shape: "box" | "rounded" | "ellipse" | "painted"; inset: number; radius: number; spans: boolean; chips: boolean; rim?: ShadowRim };
+type Body = { shape: "box" | "rounded" | "ellipse" | "painted"; inset: number; radius: number; spans: boolean; chips: boolean; rim?: ShadowRim; shadowPad?: number };
 
 /** A body's steps in the object's own frame (0, 0 at its corner), turned with the object when it is. */
 function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: number, w: number, h: number, color: Rgba, steps: PixelSteps): void {
@@ -472,6 +477,14 @@ function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: 
   }
   const x0 = (x + i) * a;
   const y0 = (y + i) * a;
+  if (body.shadowPad !== undefined) {
+    // The note's blurred shadow, copied at whole pixels from a picture drawn per quarter of a pixel, as its painter lays it.
+    const radius = bodyRadius("note", 0);
+    const paint: ShapePaint = (context, sx, sy) => {
+      layNoteShadowPicture(context, { a, b: 0, c: 0, d: a, e: sx, f: sy }, bw, bh, radius);
+    };
+    steps.painted(`note-shadow|${bw}|${bh}|${radius}`, a, x0, y0, bw * a, bh * a, paint, body.shadowPad + 1, SHADOW_PHASES);
+  }
   if (body.rim) {
     const { reach, offsetY } = body.rim;
     steps.rect(x0 - reach * a, 0, (bw + 2 * reach) * a, y0 + (offsetY - reach) * a, 0, (bh + 2 * reach) * a, colorOf(body.rim.color, frame)!, 1);
@@ -480,6 +493,9 @@ function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: 
   else if (body.shape === "ellipse") steps.shape(`ellipse|${bw}|${bh}`, a, x0, y0, bw * a, bh * a, (into, ex, ey, c) => into.fillEllipse(ex + (bw * a) / 2, ey + (bh * a) / 2, (bw * a) / 2, (bh * a) / 2, c, 1), color);
   else steps.shape(`rounded|${bw}|${bh}|${body.radius}`, a, x0, y0, bw * a, bh * a, (into, rx, ry, c) => into.fillRoundRect(rx, ry, rx + bw * a, ry + bh * a, body.radius * a, c, 1), color);
 }
+
+/** Steps of a pixel a note's shadow picture is copied at (see `drawShadowSprite`). */
+const SHADOW_PHASES = 4;
 
 /**
  * The body of a note, box or ellipse as its painter draws it at this size,
@@ -496,13 +512,17 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
   if (!footerPlain(item, frame)) return null;
   if (item.type === "note") {
     if (frame.paint.author && !frame.paint.skipText) return null;
-    // A shadow shows as a faint rim under an unturned note's body, laid first as its painter lays it.
+    // A shadow shows as a faint rim under an unturned note's body, or as its blurred picture, laid first as its painter lays it.
     const shadowed = frame.paint.shadows !== false && castsShadow(s);
-    const rim = shadowed && rotationOf(item) === 0 ? faintShadowRim(s, fillColorOf(item)) : null;
-    if (shadowed && !rim) return null;
+    const unturned = rotationOf(item) === 0;
+    const fill = fillColorOf(item);
+    const rim = shadowed && unturned ? faintShadowRim(s, fill) : null;
+    const pad = shadowed && unturned && !rim ? noteShadowPicturePad(s, fill, frame.context) : null;
+    if (shadowed && !rim && (pad === null || !canPaint(Math.abs(item.w) * s, Math.abs(item.h) * s, pad + 1))) return null;
     const radius = bodyRadius(item.type, 0);
-    const body: Body | null = radius * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false, chips: true } : rotationOf(item) === 0 ? { shape: "rounded", inset: 0, radius, spans: false, chips: true } : null;
+    const body: Body | null = radius * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false, chips: true } : unturned ? { shape: "rounded", inset: 0, radius, spans: false, chips: true } : null;
     if (body && rim) body.rim = rim;
+    if (body && pad !== null) body.shadowPad = pad;
     return body;
   }
   const style = lineStyleOf(item, Math.abs(item.w), Math.abs(item.h));

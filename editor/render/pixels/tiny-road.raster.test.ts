@@ -3,7 +3,7 @@
 // board's look beside the full painter, paint order where objects left to the
 // canvas lie between them, and tiles that equal a fresh draw.
 
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { rasterCanvas } from "../../../testing/raster";
 import { createItem, type BoardItem } from "../../model/board";
 import type { View } from "../../model/extent";
@@ -13,6 +13,7 @@ import { pixelDifference, samplePicture, useRasterBoard } from "../__fixtures__/
 import { getCachedImage } from "../image-cache";
 import { renderScene, type SceneOptions } from "../scene";
 import { SceneCache, sceneCacheHost } from "../scene-cache";
+import { shadowSpriteHost, type SpriteCanvas } from "../shadow-sprites";
 import { glyphStore } from "./glyph-pictures";
 import { TINY_PX } from "./tiny-pictures";
 import { resetTinyScratch, TINY_SCALE_BELOW } from "./tiny-road";
@@ -226,14 +227,14 @@ describe("catalogue shapes whose detail marks show", () => {
  * drawn with their glyph sheets kept: all of them in the pixels (or none, as
  * `laid` says), as the painters draw them by size.
  */
-function expectGridInPixels(make: (i: number, x: number, y: number) => BoardItem, cell: number, z: number, laid = true): void {
+function expectGridInPixels(make: (i: number, x: number, y: number) => BoardItem, cell: number, z: number, laid = true, within = 16): void {
   const items = Array.from({ length: 12 }, (_, i) => make(i, (i % 4) * (cell + 0.7), Math.floor(i / 4) * 207.9));
   const width = Math.ceil(4 * (cell + 1) * z + 10);
   const height = Math.ceil(3 * 208 * z + 10);
   const pictures = threePictures(items, { x: 3.37, y: 2.71, z }, width, height, { dpr: 1 }, true);
   expect(pictures.pixels.laid).toBe(laid ? 1 : 0);
   if (laid) expect(pictures.pixels.drawn).toBe(backdropCalls(width, height, 1));
-  expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
+  expect(pixelDifference(pictures.canvas.data, pictures.pixels.data, within).share).toBeLessThanOrEqual(FROM_CANVAS);
   expectFullPainterLook(pictures);
 }
 
@@ -337,6 +338,43 @@ describe("notes by their size on screen", () => {
     [0.15, "notes of colours seen through, their shadows a picture,", 190, ["#f6e3a180", "#dce5f7c0"], false],
   ])("at zoom %s, %s go into them, as the canvas draws them", (z, _, w, colors, laid) => {
     expectGridInPixels((i, x, y) => createItem("note", x, y, { id: `note-${i}`, w, h: 160, text: "Plan the launch with the team", color: colors[i % 2] }), w + 31, z, laid);
+  });
+});
+
+describe("notes whose shadow is a blur", () => {
+  // Laid from its picture, as on a pixel canvas: the painter copies it at whole pixels, and the road lays the same picture.
+  const { isPixelContext, createCanvas } = shadowSpriteHost;
+  beforeAll(() => {
+    shadowSpriteHost.isPixelContext = () => true;
+    shadowSpriteHost.createCanvas = (width, height) => rasterCanvas(width, height).canvas as unknown as SpriteCanvas;
+  });
+  afterAll(() => {
+    shadowSpriteHost.isPixelContext = isPixelContext;
+    shadowSpriteHost.createCanvas = createCanvas;
+  });
+  const opaque = ["#f6e3a1", "#dce5f7"];
+
+  // Within a few levels: the shadow's faint blur is under 16/255 from the ground at most pixels.
+  it.each([
+    [0.195, "a board's usual notes", opaque, true],
+    [0.205, "a board's usual notes", opaque, true],
+    [0.2, "notes of colours seen through, their shadows cast by the canvas,", ["#f6e3a180", "#dce5f7c0"], false],
+  ])("at zoom %s, %s go into the pixels, shadow and all, as the canvas draws them: %s", (z, _, colors, laid) => {
+    expectGridInPixels((i, x, y) => createItem("note", x, y, { id: `note-${i}`, w: 190, h: 160, text: "Plan the launch with the team", color: colors[i % 2] }), 221, z, laid, 4);
+  });
+
+  it("lays a shadow reaching past its note over an object drawn after the pixels, as its painter does", () => {
+    const z = 0.2;
+    // The box goes after the pixels, over the note beneath it; the last note's shadow reaches a device pixel below it into the box, which its own box does not.
+    const items = [
+      createItem("note", 40, 75, { id: "under", w: 100, h: 60, text: "", color: "#dce5f7" }),
+      createItem("rect", 20, 64.5, { id: "over", w: 150, h: 100, rotation: 1, lineWidth: 3, color: "#f6e3a1", text: "" }),
+      createItem("note", 30, 16, { id: "shadowed", w: 120, h: 40, text: "", color: "#ffffff" }),
+    ];
+    const { canvas, pixels } = threePictures(items, { x: 3.37, y: 2.71, z }, 44, 44);
+    // The pixels, then the last note's shadow copied by its painter over the box.
+    expect(pixels.laid).toBe(2);
+    expect(pixelDifference(canvas.data, pixels.data, 16).share).toBe(0);
   });
 });
 

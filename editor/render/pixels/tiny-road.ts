@@ -6,16 +6,15 @@
 // a tiny object reaching one of those drawn after is drawn after too, on the
 // canvas. Paint order holds wherever objects meet.
 
-import type { BoardItem } from "../../model/board";
+import { NEW_ITEM_SIZE, type BoardItem } from "../../model/board";
 import type { Box } from "../../model/rotation";
 import { itemExtent, itemOverpaint } from "../item-extent";
-import { FAINT_SHADOW_BELOW } from "../note-decorations";
 import type { PaintOptions } from "../paint-object";
 import { sceneCacheHost, type CacheSurface } from "../scene-cache";
 import { allowFreshSheets, forgetGlyphs } from "./glyph-pictures";
 import { allowFreshPictures, forgetPainted } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
-import { contentStamp, layTiny, tinyKindOf, tinyReach, tinyReady, type TinyContent, type TinyFrame } from "./tiny-pictures";
+import { contentStamp, layTiny, tinyKindOf, tinyReach, tinyReady, TINY_PX, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
 export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "glyphSets" | "body" | "outlines" | "caps" | "steps" | "corner" | "stamp" | "found"> & {
@@ -68,12 +67,12 @@ export function resetTinyScratch(): void {
 
 /**
  * Device pixels per board unit below which the road is taken; each object
- * then goes into the pixels or not by its own size on screen. Nearer, a
- * note's shadow is a blur, not a faint rim: a board's notes, most of what it
- * holds, are left to their painters, and too few objects qualify for the
- * pixels to pay for the checks every object goes through.
+ * then goes into the pixels or not by its own size on screen. Nearer, notes
+ * and shapes of the size they come in are larger than the pixels take: a
+ * board's notes, most of what it holds, are left to their painters, and too
+ * few objects qualify for the pixels to pay for the checks every object goes through.
  */
-export const TINY_SCALE_BELOW = FAINT_SHADOW_BELOW;
+export const TINY_SCALE_BELOW = TINY_PX / NEW_ITEM_SIZE.w;
 
 /**
  * A region narrower than this either way, in device pixels, is left to the
