@@ -45,6 +45,21 @@ describe("hand-off rates", () => {
     expect(rates.handsOff(0.75, true, dear, PAINTERS)).toBe(true);
   });
 
+  it("learns a scale only the painters drew at from one view drawn here, and keeps views there that they bring later", () => {
+    const rates = measured();
+    // Far out on a large board: many objects, each a sliver of what the measured scales' cost.
+    const work = 50_000;
+    expect(rates.learnsHere(0.02, false)).toBe(false);
+    rates.broughtByPainters(0.02, false, 30, work);
+    expect(rates.learnsHere(0.02, false)).toBe(true);
+    // Reckoned by the rate of drawn scales it would cost half a second here; drawn, it took 15 ms.
+    rates.drewHere(0.02, false, 15, work);
+    expect(rates.here(0.02, true, work)).toBeCloseTo(15);
+    expect(rates.learnsHere(0.02, true)).toBe(false);
+    rates.broughtByPainters(0.02, true, 24, work);
+    expect(rates.handsOff(0.02, true, work, PAINTERS)).toBe(false);
+  });
+
   it("fades a slow figure of the painters with each dear view kept here, until one is handed again", () => {
     const rates = measured();
     rates.broughtByPainters(1, true, 30, 3000);

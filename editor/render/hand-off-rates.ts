@@ -97,9 +97,24 @@ export class HandOffRates {
   /** Notes what a view of `work` took this thread at `scale`, which it had drawn at lately or not, from its frame's start to its drawing finished. */
   drewHere(scale: number, drawn: boolean, ms: number, work: number): void {
     if (!(work > 0)) return;
-    if (!drawn) return this.fresh.learn(ms / work);
+    if (!drawn) {
+      // Drawn here to learn (see `learnsHere`): the scale's first figure, an over-reckoning while this thread made what it keeps there.
+      if (this.handedAt.has(scale) && this.drawnAt.get(scale) === undefined) this.drawnAt.learn(scale, ms / work);
+      return this.fresh.learn(ms / work);
+    }
     this.drawnAt.learn(scale, ms / work);
     this.drawn.learn(ms / work);
+  }
+
+  /**
+   * Whether a view at `scale`, which this thread has not drawn at lately, is
+   * drawn here to learn what it costs here: the painters were handed views
+   * there, so this thread's figure for it is only a guess from other scales,
+   * by the unit of work, which can be far off (far out, a board's many
+   * objects cost this thread a sliver each of what a few near ones do).
+   */
+  learnsHere(scale: number, drawn: boolean): boolean {
+    return !drawn && this.handedAt.has(scale);
   }
 
   /** Notes how long the painters took to bring `work` at `scale` to the screen, from the frame that handed it on. */

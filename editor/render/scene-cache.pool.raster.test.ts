@@ -323,6 +323,24 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     s.shows(pan);
   });
 
+  it("draws a cold frame here once at a scale only the painters drew at, to learn what it costs here", async () => {
+    const view: View = { x: -40, y: 60, z: 0.15 };
+    // Slow tiles: a view at a scale not drawn at goes to the painters by the tiles' rate alone.
+    const s = await scene();
+    s.draw(view);
+    expect(s.here).toBe(0);
+    expect(s.pool.away).toBeGreaterThan(0);
+    await s.rest(view);
+    s.shows(view);
+    // This thread never drew at the scale: the next cold frame is drawn here, and what it took is the scale's figure.
+    const sent = s.pool.sent.length;
+    s.cache.drop();
+    s.draw(view);
+    expect(s.here).toBeGreaterThan(0);
+    expect(s.pool.sent.length).toBe(sent);
+    s.shows(view);
+  });
+
   describe("at a scale not drawn at lately, the learned times keeping the view here", () => {
     const view: View = { x: -40, y: 60, z: 0.15 };
     /** The line, in milliseconds, past which the tiles' rate alone hands such a view over. */

@@ -868,6 +868,11 @@ export class SceneCache {
       const drawn = this.scalesDrawn.has(scale);
       // Counted whole: what the view is reckoned at is what the time it takes teaches against.
       const work = this.workOf(picture, this.withinView(tileRuns(lacking), view), frame, () => false);
+      // Once they were handed views there, this thread learns what such a view costs here: else it could never tell they bring them later.
+      if (this.rates.learnsHere(scale, drawn)) {
+        this.keptView = { picture, scale, drawn, work };
+        return null;
+      }
       // At a scale not drawn at lately both sides make what they keep for it, and the painters share that: a view dear by the tiles' own rate goes to them however their last such view went.
       const fresh = !drawn && this.msPerWork * work > FRESH_HAND_OFF_FROM_MS;
       if (!fresh && !this.rates.handsOff(scale, drawn, work, workers.pool.count)) {
