@@ -174,6 +174,17 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     return s;
   }
 
+  /** Draws `view` with nothing cached: here, nothing sent to the painters, the picture a fresh draw's. How many sends there were. */
+  function expectColdFrameHere(s: Awaited<ReturnType<typeof scene>>, view: View): number {
+    const sent = s.pool.sent.length;
+    s.cache.drop();
+    s.draw(view);
+    expect(s.here).toBeGreaterThan(0);
+    expect(s.pool.sent.length).toBe(sent);
+    s.shows(view);
+    return sent;
+  }
+
   it.each<[string, View]>([
     ["zoom 0.15", { x: -40, y: 60, z: 0.15 }],
     ["the whole board, zoom 0.05", { x: 20, y: 150, z: 0.05 }],
@@ -308,12 +319,7 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
       await ticking(run === 0 ? 0.001 : 1000, () => s.rest(view));
       s.shows(view);
     }
-    const sent = s.pool.sent.length;
-    s.cache.drop();
-    s.draw(view);
-    expect(s.here).toBeGreaterThan(0);
-    expect(s.pool.sent.length).toBe(sent);
-    s.shows(view);
+    const sent = expectColdFrameHere(s, view);
     // A pan after it draws here what it lacks, waiting on the painters for nothing.
     const pan = { ...view, x: view.x - 40, y: view.y - 25 };
     s.draw(pan);
@@ -333,12 +339,7 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     await s.rest(view);
     s.shows(view);
     // This thread never drew at the scale: the next cold frame is drawn here, and what it took is the scale's figure.
-    const sent = s.pool.sent.length;
-    s.cache.drop();
-    s.draw(view);
-    expect(s.here).toBeGreaterThan(0);
-    expect(s.pool.sent.length).toBe(sent);
-    s.shows(view);
+    expectColdFrameHere(s, view);
   });
 
   describe("at a scale not drawn at lately, the learned times keeping the view here", () => {
