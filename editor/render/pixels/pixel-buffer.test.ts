@@ -405,3 +405,40 @@ describe("a line of pictures", () => {
     expect(byWords.findIndex((v, p) => v !== byChannels[p])).toBe(-1);
   });
 });
+
+describe("an object's pixels kept and put again", () => {
+  /** A buffer with a yellow box at picture pixels [4, 4, 10, 8) and a faint pixel at (33, 2), in a cell of its own. */
+  function painted(): PixelBuffer {
+    const buffer = bufferOf(true);
+    buffer.fillRect(4, 4, 10, 8, YELLOW, 1);
+    buffer.fillRect(33, 2, 34, 3, INK, 0.02);
+    return buffer;
+  }
+
+  it.each<[string, [number, number, number, number], boolean]>([
+    ["beside the box, in its cell", [10, 4, 14, 8], true],
+    ["one pixel of the box", [9, 7, 12, 9], false],
+    ["in no cell painted", [12, 12, 20, 20], true],
+    ["over the faint pixel", [30, 0, 36, 4], false],
+  ])("tells pixels %s clear or not", (_, [i0, j0, i1, j1], clear) => {
+    expect(painted().clearIn(i0, j0, i1, j1)).toBe(clear);
+  });
+
+  it("puts the pixels an object painted over clear pixels as painting it again there would", () => {
+    const first = bufferOf(true);
+    first.startObject();
+    first.fillRect(3.3, 2.6, 9.8, 6.2, SEE_THROUGH, 0.8);
+    const [i0, j0, i1, j1] = first.objectBox;
+    expect([i0, j0, i1, j1]).toEqual([3, 2, 10, 7]);
+    const kept = first.wordsIn(i0, j0, i1, j1)!;
+    // Twenty pixels right and ten down, over a buffer with ink elsewhere.
+    const again = painted();
+    const put = painted();
+    again.fillRect(23.3, 12.6, 29.8, 16.2, SEE_THROUGH, 0.8);
+    expect(put.putWords(i0 + 20, j0 + 10, i1 + 20, j1 + 10, kept)).toBe(true);
+    expect(Array.from(put.data)).toEqual(Array.from(again.data));
+    expect([put.left, put.top, put.right, put.bottom]).toEqual([4, 2, 34, 17]);
+    // Bytes that cannot be read as words: the caller paints instead.
+    expect(bufferOf(false).putWords(0, 0, 1, 1, Int32Array.of(-1))).toBe(false);
+  });
+});

@@ -153,6 +153,8 @@ export class PixelBuffer {
   /** Per cell of CELL × CELL pixels, whether anything was painted in it since the last clear. */
   private cells = new Uint8Array(0);
   private columns = 0;
+  /** What was painted since `startObject`, as `left`, `top`, `right` and `bottom` are for all since the last clear. */
+  readonly objectBox = new Int32Array(4);
 
   /**
    * Sets the device rectangle the picture covers, cleared; `data`, clear and
@@ -985,7 +987,69 @@ export class PixelBuffer {
     return i0 < i1 && j0 < j1 ? [i0, j0, i1, j1] : null;
   }
 
+  /** Starts the box of what one object paints (see `objectBox`). */
+  startObject(): void {
+    const box = this.objectBox;
+    box[0] = box[1] = 0x7fffffff;
+    box[2] = box[3] = -1;
+  }
+
+  /** Whether nothing was painted since the last clear in picture pixels [i0, j0, i1, j1), a box within the picture. */
+  clearIn(i0: number, j0: number, i1: number, j1: number): boolean {
+    if (!(i0 < i1 && j0 < j1) || !this.painted || i1 <= this.left || i0 >= this.right || j1 <= this.top || j0 >= this.bottom) return true;
+    const columns = this.columns;
+    let touched = false;
+    for (let cj = j0 >> CELL_SHIFT, last = (j1 - 1) >> CELL_SHIFT; cj <= last && !touched; cj++) {
+      for (let ci = i0 >> CELL_SHIFT, end = (i1 - 1) >> CELL_SHIFT; ci <= end; ci++) {
+        if (this.cells[cj * columns + ci]) {
+          touched = true;
+          break;
+        }
+      }
+    }
+    if (!touched) return true;
+    const words = this.words();
+    const width = this.width;
+    if (words) {
+      for (let j = j0; j < j1; j++) for (let k = j * width + i0, end = j * width + i1; k < end; k++) if (words[k] !== 0) return false;
+      return true;
+    }
+    const data = this.data;
+    for (let j = j0; j < j1; j++) for (let p = (j * width + i0) * 4, end = (j * width + i1) * 4; p < end; p++) if (data[p] !== 0) return false;
+    return true;
+  }
+
+  /** The words of picture pixels [i0, j0, i1, j1), row after row, or null where the pixels are not kept as words. */
+  wordsIn(i0: number, j0: number, i1: number, j1: number): Int32Array | null {
+    const words = this.words();
+    if (!words) return null;
+    const width = this.width;
+    const out = new Int32Array((i1 - i0) * (j1 - j0));
+    for (let j = j0, q = 0; j < j1; j++) for (let k = j * width + i0, end = j * width + i1; k < end; k++, q++) out[q] = words[k];
+    return out;
+  }
+
+  /**
+   * Puts `from` (as `wordsIn` gave them) into picture pixels [i0, j0, i1, j1),
+   * clear: what laying what painted them there would leave. False, with
+   * nothing put, where the pixels are not kept as words.
+   */
+  putWords(i0: number, j0: number, i1: number, j1: number, from: Int32Array): boolean {
+    const words = this.words();
+    if (!words) return false;
+    const width = this.width;
+    // Copied word by word: a row is a few dozen, where a view of each would cost more than its copy.
+    for (let j = j0, q = 0; j < j1; j++) for (let k = j * width + i0, end = j * width + i1; k < end; k++, q++) words[k] = from[q];
+    this.note(i0, j0, i1, j1);
+    return true;
+  }
+
   private note(i0: number, j0: number, i1: number, j1: number): void {
+    const box = this.objectBox;
+    if (i0 < box[0]) box[0] = i0;
+    if (j0 < box[1]) box[1] = j0;
+    if (i1 > box[2]) box[2] = i1;
+    if (j1 > box[3]) box[3] = j1;
     // Picture pixels are whole and not negative: a shift finds their cell.
     const c0 = i0 >> CELL_SHIFT;
     const c1 = (i1 - 1) >> CELL_SHIFT;

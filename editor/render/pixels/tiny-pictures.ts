@@ -126,7 +126,71 @@ export function tinyReady(frame: TinyFrame, alpha: number): boolean {
 
 /** Draws the object `tinyKindOf` just took into the frame's pixels, at the frame's shift, `alpha` its opacity: every kind's picture is its steps. */
 export function layTiny(frame: TinyFrame, alpha: number): void {
-  frame.steps?.lay(frame.buffer, frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha);
+  const steps = frame.steps;
+  if (!steps) return;
+  const ox = frame.board.e + frame.corner[0];
+  const oy = frame.board.f + frame.corner[1];
+  const list = answeredList;
+  if (list && list === taken && steps === list.steps && answeredPlace >= 0) layKept(list, answeredPlace, steps, frame.buffer, ox, oy, alpha);
+  else steps.lay(frame.buffer, ox, oy, alpha);
+}
+
+/**
+ * An object's pixels as its steps laid them over clear pixels, kept with its
+ * answer: the phase of its corner against the pixel grid and the opacity
+ * they were laid at, the box they painted (device px from the whole pixel
+ * under the corner), and, once laid again at that phase, the pixels.
+ */
+interface LaidPixels {
+  fx: number;
+  fy: number;
+  alpha: number;
+  box: Int32Array;
+  words: Int32Array | null;
+}
+
+/** Bytes of laid pixels kept in all, by one list of answers. */
+const LAID_BYTES = 24 << 20;
+
+/**
+ * Lays an object's steps, or, over pixels still clear, the pixels they laid
+ * there at the same phase and opacity before: the same pixels, copied. The
+ * pixels are kept the second time its steps are laid over clear pixels at
+ * one phase, so that an object drawn once pays nothing for them.
+ */
+function layKept(list: TakenList, place: number, steps: PixelSteps, buffer: PixelBuffer, ox: number, oy: number, alpha: number): void {
+  const ix = Math.floor(ox);
+  const iy = Math.floor(oy);
+  const fx = ox - ix;
+  const fy = oy - iy;
+  const kept = list.laid[place];
+  if (kept && kept.fx === fx && kept.fy === fy && kept.alpha === alpha) {
+    const box = kept.box;
+    const i0 = ix - buffer.x + box[0];
+    const j0 = iy - buffer.y + box[1];
+    const i1 = ix - buffer.x + box[2];
+    const j1 = iy - buffer.y + box[3];
+    const within = i0 >= 0 && j0 >= 0 && i1 <= buffer.width && j1 <= buffer.height;
+    if (within && buffer.clearIn(i0, j0, i1, j1)) {
+      if (kept.words && buffer.putWords(i0, j0, i1, j1, kept.words)) return;
+      steps.lay(buffer, ox, oy, alpha);
+      if (!kept.words && list.laidBytes < LAID_BYTES) {
+        kept.words = buffer.wordsIn(i0, j0, i1, j1);
+        if (kept.words) list.laidBytes += 4 * kept.words.length;
+      }
+      return;
+    }
+    steps.lay(buffer, ox, oy, alpha);
+    return;
+  }
+  buffer.startObject();
+  steps.lay(buffer, ox, oy, alpha);
+  const box = buffer.objectBox;
+  // A box at the picture's edge may have been cut by it: its pixels elsewhere would lack what lay beyond.
+  if (!(box[0] > 0 && box[1] > 0 && box[2] < buffer.width && box[3] < buffer.height && box[0] < box[2] && box[1] < box[3])) return;
+  const dx = buffer.x - ix;
+  const dy = buffer.y - iy;
+  list.laid[place] = { fx, fy, alpha, box: Int32Array.of(box[0] + dx, box[1] + dy, box[2] + dx, box[3] + dy), words: null };
 }
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
@@ -899,6 +963,9 @@ class TakenList {
   /** Per object, its corner as `placeCorner` found it: it stays where it is under the same stamp. */
   readonly corners: Float64Array;
   readonly steps: PixelSteps;
+  /** Per object, its pixels as its steps last laid them over clear pixels (see `layKept`), and their bytes in all. */
+  readonly laid: (LaidPixels | undefined)[];
+  laidBytes = 0;
   private next = 0;
   private places: Map<object, number> | null = null;
 
@@ -919,6 +986,7 @@ class TakenList {
       this.corners = replaced.corners;
       this.steps = replaced.steps;
       this.steps.clear();
+      this.laid = replaced.laid.fill(undefined);
       // Under the same stamp the list holds the same objects in the same places.
       if (replaced.stamp === stamp && replaced.items === items) this.places = replaced.places;
       return;
@@ -929,6 +997,7 @@ class TakenList {
     this.to = new Int32Array(n);
     this.corners = new Float64Array(2 * n);
     this.steps = new PixelSteps();
+    this.laid = new Array<LaidPixels | undefined>(n).fill(undefined);
   }
 
   /** The object's place in the list, or -1 when it is not in it. */
@@ -952,6 +1021,9 @@ class TakenList {
 }
 
 let taken: TakenList | null = null;
+/** The list and place of the answer `tinyKindOf` last gave from a list, for `layTiny`; -1 for one checked apart. */
+let answeredList: TakenList | null = null;
+let answeredPlace = -1;
 
 /** The frame's settings the checks read, one list per text and author setting while the frame's others stay. */
 class TakenInputs {
@@ -1076,6 +1148,7 @@ export class Travelling {
 /** The kind entry that draws the object into pixels at this size, or null when its painter must; its steps are left on the frame. */
 export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
   const inputs = frame.stamp === stamp && stamped ? takenInputs.of(frame) : null;
+  answeredPlace = -1;
   if (!inputs) {
     // Live objects: a region with a stamp draws none of them.
     const travelling = frame.travelling;
@@ -1102,6 +1175,7 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
       checkingPlace = -1;
     }
     code = kind ? KIND_CODES.indexOf(kind) + 2 : 1;
+    list.laid[place] = undefined;
     list.codes[place] = code;
     list.inputs[place] = inputs;
     list.from[place] = from;
@@ -1114,6 +1188,8 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
     frame.steps = null;
     return null;
   }
+  answeredList = list;
+  answeredPlace = place;
   const steps = list.steps;
   steps.pick(list.from[place], list.to[place]);
   frame.steps = steps;

@@ -686,6 +686,31 @@ describe("the cached picture", () => {
     expect(pixelDifference(cached, fresh.data, 3).share).toBeLessThan(0.0005);
   });
 
+  // Notes that lie over ones laid before them are laid by their steps again, over what those laid.
+  it.each([0.02, 0.1, 0.15])("at zoom %s copies the pixels objects laid at the same phase before, as laying them again would", (z) => {
+    const over = Array.from({ length: 8 }, (_, i) => createItem("note", 3200.4 + i * 130.7, 1080.3, { id: `overlapping-${i}`, text: "Overlaps the one before", color: shade(i) }));
+    const items = [...tinyBoard(100), ...over];
+    const width = Math.ceil(20 * 230 * z + 8);
+    const height = Math.ceil(6 * 210 * z + 8);
+    const view: View = { x: 3.37, y: 2.71, z };
+    paintEverySheet(items, view, width, height, { dpr: 1 });
+    const cache = new SceneCache();
+    const shown = rasterCanvas(width, height);
+    /** A frame of `at` with nothing cached under content version `version`: the picture. */
+    const cold = (at: View, version: number) => {
+      cache.drop();
+      renderScene({ coarse: true, dpr: 1, canvas: shown.canvas as never, items, view: at, cache, contentVersion: version, width, height, background: "#ffffff" });
+      return shown.context.getImageData(0, 0, width, height).data;
+    };
+    // A third of a device pixel across: every object at another phase.
+    const shifted: View = { ...view, x: view.x + 0.37 / z };
+    // Under one version each object's answer is kept: its pixels are kept the second time at a phase, and copied from the third.
+    const frames = [view, view, view, shifted, shifted, shifted, view].map((at) => [at, cold(at, 1)] as const);
+    // Under each other version every answer starts afresh, and the steps are laid again.
+    let version = 2;
+    for (const [at, frame] of frames) expect(pixelDifference(frame, cold(at, version++), 0).share).toBe(0);
+  });
+
   it("follows objects changed in place once the version tells of it, drawn afresh or not", () => {
     const items = tinyBoard(120);
     const cache = new SceneCache();
