@@ -428,7 +428,7 @@ describe("an object's pixels kept and put again", () => {
     const first = bufferOf(true);
     first.startObject();
     first.fillRect(3.3, 2.6, 9.8, 6.2, SEE_THROUGH, 0.8);
-    const [i0, j0, i1, j1] = first.objectBox;
+    const [i0, j0, i1, j1] = first.endObject();
     expect([i0, j0, i1, j1]).toEqual([3, 2, 10, 7]);
     const kept = first.wordsIn(i0, j0, i1, j1)!;
     // Twenty pixels right and ten down, over a buffer with ink elsewhere.

@@ -153,8 +153,9 @@ export class PixelBuffer {
   /** Per cell of CELL × CELL pixels, whether anything was painted in it since the last clear. */
   private cells = new Uint8Array(0);
   private columns = 0;
-  /** What was painted since `startObject`, as `left`, `top`, `right` and `bottom` are for all since the last clear. */
-  readonly objectBox = new Int32Array(4);
+  /** What was painted between `startObject` and `endObject`, as `left`, `top`, `right` and `bottom` are for all since the last clear. */
+  private readonly objectBox = new Int32Array(4);
+  private boxing = false;
 
   /**
    * Sets the device rectangle the picture covers, cleared; `data`, clear and
@@ -987,11 +988,18 @@ export class PixelBuffer {
     return i0 < i1 && j0 < j1 ? [i0, j0, i1, j1] : null;
   }
 
-  /** Starts the box of what one object paints (see `objectBox`). */
+  /** Starts the box of what one object paints. */
   startObject(): void {
     const box = this.objectBox;
     box[0] = box[1] = 0x7fffffff;
     box[2] = box[3] = -1;
+    this.boxing = true;
+  }
+
+  /** The box of what was painted since `startObject`, picture pixels [i0, j0, i1, j1), empty where nothing was; read before the next start. */
+  endObject(): Int32Array {
+    this.boxing = false;
+    return this.objectBox;
   }
 
   /** Whether nothing was painted since the last clear in picture pixels [i0, j0, i1, j1), a box within the picture. */
@@ -1045,11 +1053,13 @@ export class PixelBuffer {
   }
 
   private note(i0: number, j0: number, i1: number, j1: number): void {
-    const box = this.objectBox;
-    if (i0 < box[0]) box[0] = i0;
-    if (j0 < box[1]) box[1] = j0;
-    if (i1 > box[2]) box[2] = i1;
-    if (j1 > box[3]) box[3] = j1;
+    if (this.boxing) {
+      const box = this.objectBox;
+      if (i0 < box[0]) box[0] = i0;
+      if (j0 < box[1]) box[1] = j0;
+      if (i1 > box[2]) box[2] = i1;
+      if (j1 > box[3]) box[3] = j1;
+    }
     // Picture pixels are whole and not negative: a shift finds their cell.
     const c0 = i0 >> CELL_SHIFT;
     const c1 = (i1 - 1) >> CELL_SHIFT;

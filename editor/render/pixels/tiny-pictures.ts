@@ -128,11 +128,10 @@ export function tinyReady(frame: TinyFrame, alpha: number): boolean {
 export function layTiny(frame: TinyFrame, alpha: number): void {
   const steps = frame.steps;
   if (!steps) return;
-  const ox = frame.board.e + frame.corner[0];
-  const oy = frame.board.f + frame.corner[1];
+  // Glyphs are laid one by one, dearer than copying the pixels they make: the rest lay fewer pixels than copying would read.
   const list = answeredList;
-  if (list && list === taken && steps === list.steps && answeredPlace >= 0) layKept(list, answeredPlace, steps, frame.buffer, ox, oy, alpha);
-  else steps.lay(frame.buffer, ox, oy, alpha);
+  if (answeredPlace >= 0 && list !== null && list === taken && steps === list.steps && steps.laysGlyphs()) layKept(list, answeredPlace, frame, alpha);
+  else steps.lay(frame.buffer, frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha);
 }
 
 /**
@@ -158,7 +157,11 @@ const LAID_BYTES = 24 << 20;
  * pixels are kept the second time its steps are laid over clear pixels at
  * one phase, so that an object drawn once pays nothing for them.
  */
-function layKept(list: TakenList, place: number, steps: PixelSteps, buffer: PixelBuffer, ox: number, oy: number, alpha: number): void {
+function layKept(list: TakenList, place: number, frame: TinyFrame, alpha: number): void {
+  const steps = frame.steps!;
+  const buffer = frame.buffer;
+  const ox = frame.board.e + frame.corner[0];
+  const oy = frame.board.f + frame.corner[1];
   const ix = Math.floor(ox);
   const iy = Math.floor(oy);
   const fx = ox - ix;
@@ -183,9 +186,10 @@ function layKept(list: TakenList, place: number, steps: PixelSteps, buffer: Pixe
     steps.lay(buffer, ox, oy, alpha);
     return;
   }
+  list.forgetLaid(place);
   buffer.startObject();
   steps.lay(buffer, ox, oy, alpha);
-  const box = buffer.objectBox;
+  const box = buffer.endObject();
   // A box at the picture's edge may have been cut by it: its pixels elsewhere would lack what lay beyond.
   if (!(box[0] > 0 && box[1] > 0 && box[2] < buffer.width && box[3] < buffer.height && box[0] < box[2] && box[1] < box[3])) return;
   const dx = buffer.x - ix;
@@ -1000,6 +1004,13 @@ class TakenList {
     this.laid = new Array<LaidPixels | undefined>(n).fill(undefined);
   }
 
+  /** Forgets the pixels kept for the object at `place`. */
+  forgetLaid(place: number): void {
+    const words = this.laid[place]?.words;
+    if (words) this.laidBytes -= 4 * words.length;
+    this.laid[place] = undefined;
+  }
+
   /** The object's place in the list, or -1 when it is not in it. */
   placeOf(item: object): number {
     const items = this.items;
@@ -1175,7 +1186,7 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
       checkingPlace = -1;
     }
     code = kind ? KIND_CODES.indexOf(kind) + 2 : 1;
-    list.laid[place] = undefined;
+    list.forgetLaid(place);
     list.codes[place] = code;
     list.inputs[place] = inputs;
     list.from[place] = from;
