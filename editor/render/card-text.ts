@@ -11,8 +11,7 @@ import { fontOf, fontStack } from "./fonts";
 import { inkInside, type InkBox } from "./ink-bounds";
 import { ObjectMemo } from "./layout-caches";
 import { cachedLinkCardSubtitle } from "./link-labels";
-import type { TextGlyphs } from "./paint-text";
-import { barAdvances } from "./text-bars";
+import { glyphLine, type TextGlyphs } from "./paint-text";
 import { wrapCached } from "./wrap";
 
 const INSET = 12;
@@ -122,7 +121,7 @@ export function cardTextGlyphs(context: CanvasRenderingContext2D, item: BoardIte
   const plan = planAt(context, item, w, h, size, screen);
   const clip = plan.unclipped ? null : plan.clip;
   if (plan.glyphs && plan.glyphs[0].clip === clip) return plan.glyphs;
-  const lines = (font: string, texts: string[], top: (i: number) => number) => texts.map((text, i) => ({ text, x: 16, y: top(i), advances: barAdvances(context, font, text) }));
+  const lines = (font: string, texts: string[], top: (i: number) => number) => texts.map((text, i) => glyphLine(context, font, text, 16, top(i)));
   plan.glyphs = [
     { font: plan.titleFont, size, color: TITLE_COLOR, lines: lines(plan.titleFont, plan.title, (i) => titleTop(plan, i)), clip },
     { font: plan.subtitleFont, size: (2 * size) / 3, color: SUBTITLE_COLOR, lines: lines(plan.subtitleFont, plan.subtitle, () => h - 30), clip },

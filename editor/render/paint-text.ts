@@ -316,6 +316,11 @@ export interface GlyphLine {
   advances: ArrayLike<number>;
 }
 
+/** A line of `text` in `font` as its painter draws it from (x, y): kerned against the character before, as the painter's line is. */
+export function glyphLine(context: CanvasRenderingContext2D, font: string, text: string, x: number, y: number): GlyphLine {
+  return { text, x, y, advances: barAdvances(context, font, text) };
+}
+
 /** An object's plain lines of glyphs, all in one font, size and colour. */
 export interface TextGlyphs {
   font: string;
@@ -370,12 +375,7 @@ function glyphsOf(context: CanvasRenderingContext2D, plan: TextPlan, paint: Text
   const clip = plan.inkInside ? null : plan.clip;
   if (plan.glyphs && plan.glyphs.clip === clip) return plan.glyphs;
   const shown: GlyphLine[] = [];
-  for (let i = from; i < to; i++) {
-    const text = lines[i];
-    // Kerned against the character before, as the painter's line is; kept by font and text.
-    const advances = barAdvances(context, style.font, text);
-    shown.push({ text, x: lineX(i, widths?.[i] ?? 0, 0), y: lineY(i), advances });
-  }
+  for (let i = from; i < to; i++) shown.push(glyphLine(context, style.font, lines[i], lineX(i, widths?.[i] ?? 0, 0), lineY(i)));
   plan.glyphs = { font: style.font, size: style.size, color: plan.baseColor, lines: shown, clip };
   return plan.glyphs;
 }

@@ -15,8 +15,7 @@ import { contextScale } from "./screen-size";
 import { LINE_HEIGHT } from "./object-text";
 import { CELL_INSET, tableFont, tableFontSize, tableTextAlign } from "./table-text";
 import type { MeasureContext } from "./measure";
-import type { GlyphLine, TextGlyphs } from "./paint-text";
-import { barAdvances } from "./text-bars";
+import { glyphLine, type TextGlyphs } from "./paint-text";
 import { measureWidths, wrapCached } from "./wrap";
 
 interface CellText {
@@ -219,6 +218,6 @@ function cellGlyphs(context: CanvasRenderingContext2D, plan: TableTextPlan, cell
   const lines = cell.lines.slice(0, drawn);
   const widths = plan.align === "left" ? null : measureWidths(context, lines, false, plan.font);
   const shift = plan.align === "center" ? 0.5 : plan.align === "right" ? 1 : 0;
-  const glyphLines: GlyphLine[] = lines.map((text, i) => ({ text, x: cell.x - shift * (widths?.[i] ?? 0), y: cell.y + i * plan.lineHeight, advances: barAdvances(context, plan.font, text) }));
+  const glyphLines = lines.map((text, i) => glyphLine(context, plan.font, text, cell.x - shift * (widths?.[i] ?? 0), cell.y + i * plan.lineHeight));
   return { font: plan.font, size, color: TABLE_TEXT_COLOR, lines: glyphLines, clip };
 }
