@@ -103,10 +103,12 @@ export function faintShadowRim(screen: number, color: string): ShadowRim | null 
  * How far past an unturned note's box, in device px, its shadow reaches when
  * drawn by size at `screen` onto `context` as a blurred picture (see
  * `layNoteShadowPicture`), or null where it is nothing, a faint rim, or cast
- * by the canvas itself (a colour seen through, a context that is no pixel surface).
+ * by the canvas itself (a colour seen through, a context that is no pixel
+ * surface). The picture lies at the whole pixel under the note's corner: a
+ * pixel more than its pad.
  */
-export function noteShadowPicturePad(screen: number, color: string, context: object): number | null {
-  return castsShadow(screen) && screen >= FAINT_SHADOW_BELOW && OPAQUE_HEX.test(color) && shadowSpriteHost.isPixelContext(context) ? spritePad(NOTE_SHADOW, screen) : null;
+export function noteShadowPictureReach(screen: number, color: string, context: object): number | null {
+  return castsShadow(screen) && screen >= FAINT_SHADOW_BELOW && OPAQUE_HEX.test(color) && shadowSpriteHost.isPixelContext(context) ? spritePad(NOTE_SHADOW, screen) + 1 : null;
 }
 
 /**

@@ -15,7 +15,7 @@ import { itemOverpaint } from "../item-extent";
 import { connectorLabelBox } from "../connector-label";
 import { footerOf, taskBandOf } from "../footer";
 import { chipsPlain, paintTagChips, plainChips } from "../tag-chips";
-import { castsShadow, faintShadowRim, layNoteShadowPicture, noteShadowPicturePad, type ShadowRim } from "../note-decorations";
+import { castsShadow, faintShadowRim, layNoteShadowPicture, noteShadowPictureReach, type ShadowRim } from "../note-decorations";
 import { capsShow, cardGlyphs, cardTextBars, CARD_RADIUS, connectorCapEnds, lineDash, paintCap, paintCard, paintTable, PEN_WIDTH, TABLE_HEADER_FILL, tableTextBars, tableTextGlyphs, thinPenPoints } from "../paint-kinds";
 import { bodyRadius, connectorLabelOf, fillColorOf, LABEL_RADIUS, objectTextShown, paintPlainBody, startBodyPaint, type PaintOptions } from "../paint-object";
 import type { TextGlyphs, TextShown } from "../paint-text";
@@ -507,9 +507,8 @@ export function tinyReach(item: BoardItem, frame: Pick<TinyFrame, "board" | "pai
   const fill = fillColorOf(item);
   const rim = faintShadowRim(a, fill);
   if (rim) return rim.reach + Math.abs(rim.offsetY);
-  // The picture lies at the whole pixel under the note's corner: a pixel more than its pad.
-  const pad = noteShadowPicturePad(a, fill, frame.context);
-  return pad === null ? 0 : (pad + 1) / a;
+  const reach = noteShadowPictureReach(a, fill, frame.context);
+  return reach === null ? 0 : reach / a;
 }
 
 /**
@@ -518,7 +517,7 @@ export function tinyReach(item: BoardItem, frame: Pick<TinyFrame, "board" | "pai
  * runs, and whether the object's plain tag chips are drawn over it, as its
  * painter does unless it draws the object coarsely.
  */
-type Body = { shape: "box" | "rounded" | "ellipse" | "painted"; inset: number; radius: number; spans: boolean; chips: boolean; rim?: ShadowRim; shadowPad?: number };
+type Body = { shape: "box" | "rounded" | "ellipse" | "painted"; inset: number; radius: number; spans: boolean; chips: boolean; rim?: ShadowRim; shadowReach?: number };
 
 /** A body's steps in the object's own frame (0, 0 at its corner), turned with the object when it is. */
 function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: number, w: number, h: number, color: Rgba, steps: PixelSteps): void {
@@ -545,13 +544,13 @@ function bodySteps(item: BoardItem, frame: TinyFrame, body: Body, x: number, y: 
   }
   const x0 = (x + i) * a;
   const y0 = (y + i) * a;
-  if (body.shadowPad !== undefined) {
+  if (body.shadowReach !== undefined) {
     // The note's blurred shadow, copied at whole pixels from a picture drawn per quarter of a pixel, as its painter lays it.
     const radius = bodyRadius("note", 0);
     const paint: ShapePaint = (context, sx, sy) => {
       layNoteShadowPicture(context, { a, b: 0, c: 0, d: a, e: sx, f: sy }, bw, bh, radius);
     };
-    steps.painted(`note-shadow|${bw}|${bh}|${radius}`, a, x0, y0, bw * a, bh * a, paint, body.shadowPad + 1, SHADOW_PHASES);
+    steps.painted(`note-shadow|${bw}|${bh}|${radius}`, a, x0, y0, bw * a, bh * a, paint, body.shadowReach, SHADOW_PHASES);
   }
   if (body.rim) {
     const { reach, offsetY } = body.rim;
@@ -585,12 +584,12 @@ function boxBody(item: BoardItem, frame: TinyFrame): Body | null {
     const unturned = rotationOf(item) === 0;
     const fill = fillColorOf(item);
     const rim = shadowed && unturned ? faintShadowRim(s, fill) : null;
-    const pad = shadowed && unturned && !rim ? noteShadowPicturePad(s, fill, frame.context) : null;
-    if (shadowed && !rim && (pad === null || !canPaint(Math.abs(item.w) * s, Math.abs(item.h) * s, pad + 1))) return null;
+    const reach = shadowed && unturned && !rim ? noteShadowPictureReach(s, fill, frame.context) : null;
+    if (shadowed && !rim && (reach === null || !canPaint(Math.abs(item.w) * s, Math.abs(item.h) * s, reach))) return null;
     const radius = bodyRadius(item.type, 0);
     const body: Body | null = radius * s < ROUND_CORNER_PX ? { shape: "box", inset: 0, radius: 0, spans: false, chips: true } : unturned ? { shape: "rounded", inset: 0, radius, spans: false, chips: true } : null;
     if (body && rim) body.rim = rim;
-    if (body && pad !== null) body.shadowPad = pad;
+    if (body && reach !== null) body.shadowReach = reach;
     return body;
   }
   const style = lineStyleOf(item, Math.abs(item.w), Math.abs(item.h));
