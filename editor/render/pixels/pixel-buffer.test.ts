@@ -421,7 +421,7 @@ describe("an object's pixels kept and put again", () => {
     ["in no cell painted", [12, 12, 20, 20], true],
     ["over the faint pixel", [30, 0, 36, 4], false],
   ])("tells pixels %s clear or not", (_, [i0, j0, i1, j1], clear) => {
-    expect(painted().clearIn(i0, j0, i1, j1)).toBe(clear);
+    expect(painted().paintedIn(i0, j0, i1, j1)).toBe(!clear);
   });
 
   it("puts the pixels an object painted over clear pixels as painting it again there would", () => {

@@ -1002,31 +1002,6 @@ export class PixelBuffer {
     return this.objectBox;
   }
 
-  /** Whether nothing was painted since the last clear in picture pixels [i0, j0, i1, j1), a box within the picture. */
-  clearIn(i0: number, j0: number, i1: number, j1: number): boolean {
-    if (!(i0 < i1 && j0 < j1) || !this.painted || i1 <= this.left || i0 >= this.right || j1 <= this.top || j0 >= this.bottom) return true;
-    const columns = this.columns;
-    let touched = false;
-    for (let cj = j0 >> CELL_SHIFT, last = (j1 - 1) >> CELL_SHIFT; cj <= last && !touched; cj++) {
-      for (let ci = i0 >> CELL_SHIFT, end = (i1 - 1) >> CELL_SHIFT; ci <= end; ci++) {
-        if (this.cells[cj * columns + ci]) {
-          touched = true;
-          break;
-        }
-      }
-    }
-    if (!touched) return true;
-    const words = this.words();
-    const width = this.width;
-    if (words) {
-      for (let j = j0; j < j1; j++) for (let k = j * width + i0, end = j * width + i1; k < end; k++) if (words[k] !== 0) return false;
-      return true;
-    }
-    const data = this.data;
-    for (let j = j0; j < j1; j++) for (let p = (j * width + i0) * 4, end = (j * width + i1) * 4; p < end; p++) if (data[p] !== 0) return false;
-    return true;
-  }
-
   /** The words of picture pixels [i0, j0, i1, j1), row after row, or null where the pixels are not kept as words. */
   wordsIn(i0: number, j0: number, i1: number, j1: number): Int32Array | null {
     const words = this.words();

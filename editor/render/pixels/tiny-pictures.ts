@@ -174,7 +174,7 @@ function layKept(list: TakenList, place: number, frame: TinyFrame, alpha: number
     const i1 = ix - buffer.x + box[2];
     const j1 = iy - buffer.y + box[3];
     const within = i0 >= 0 && j0 >= 0 && i1 <= buffer.width && j1 <= buffer.height;
-    if (within && buffer.clearIn(i0, j0, i1, j1)) {
+    if (within && !buffer.paintedIn(buffer.x + i0, buffer.y + j0, buffer.x + i1, buffer.y + j1)) {
       if (kept.words && buffer.putWords(i0, j0, i1, j1, kept.words)) return;
       steps.lay(buffer, ox, oy, alpha);
       if (!kept.words && list.laidBytes < LAID_BYTES) {
