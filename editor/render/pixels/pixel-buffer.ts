@@ -117,6 +117,17 @@ export function pictureWords(pixels: Uint8Array): Int32Array | null {
 
 let straight: Uint8Array | null = null;
 
+/** Whether a word's alpha is neither 0 nor 255: both wrap to below 2 once one is added, one test whose branch the mix of the two predicts better than two. */
+function partAlpha(w: number): boolean {
+  return (((w >>> 24) + 1) & 0xfe) !== 0;
+}
+
+/** A premultiplied word of part alpha made straight through the levels of `straightLevels`. */
+function straightWord(w: number, straight: Uint8Array): number {
+  const row = (w >>> 16) & 0xff00;
+  return (w & 0xff000000) | (straight[row | ((w >>> 16) & 255)] << 16) | (straight[row | ((w >>> 8) & 255)] << 8) | straight[row | (w & 255)];
+}
+
 /** Each premultiplied level v at alpha a (index a × 256 + v) made straight, as the division stores it: a look-up beats the division per pixel. */
 function straightLevels(): Uint8Array {
   if (straight) return straight;
@@ -227,15 +238,18 @@ export class PixelBuffer {
       this.unpremultiplyChannels(straight);
       return;
     }
-    // One word a pixel: most are clear or opaque and are passed over on one read.
+    // One word a pixel, two at a time: most pixels are clear or opaque, beside one of their kind, and are passed over on one read.
     for (let j = this.top; j < this.bottom; j++) {
-      for (let k = j * this.width + this.left, end = j * this.width + this.right; k < end; k++) {
+      const end = j * this.width + this.right;
+      let k = j * this.width + this.left;
+      for (; k + 1 < end; k += 2) {
         const w = words[k];
-        // Alpha 0 and 255 both wrap to below 2 once one is added: one test, whose branch the mix of the two predicts better than two.
-        if ((((w >>> 24) + 1) & 0xfe) === 0) continue;
-        const row = (w >>> 16) & 0xff00;
-        words[k] = (w & 0xff000000) | (straight[row | ((w >>> 16) & 255)] << 16) | (straight[row | ((w >>> 8) & 255)] << 8) | straight[row | (w & 255)];
+        const v = words[k + 1];
+        if ((w & v) >>> 24 === 255 || (w | v) >>> 24 === 0) continue;
+        if (partAlpha(w)) words[k] = straightWord(w, straight);
+        if (partAlpha(v)) words[k + 1] = straightWord(v, straight);
       }
+      if (k < end && partAlpha(words[k])) words[k] = straightWord(words[k], straight);
     }
   }
 
