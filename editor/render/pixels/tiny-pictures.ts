@@ -119,8 +119,13 @@ function placeCorner(item: BoardItem, frame: TinyFrame): void {
   frame.corner[1] = item.y * frame.board.d;
 }
 
-/** Whether the steps `tinyKindOf` just left on the frame can be laid now at `alpha` (see `PixelSteps.ready`). */
+/**
+ * Whether the steps `tinyKindOf` just left on the frame can be laid now at
+ * `alpha` (see `PixelSteps.ready`), or copied from the pixels they laid
+ * before: those need no picture of theirs at hand.
+ */
 export function tinyReady(frame: TinyFrame, alpha: number): boolean {
+  if (copyKept(frame, alpha)) return true;
   return frame.steps?.ready(frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha) !== false;
 }
 
@@ -128,10 +133,61 @@ export function tinyReady(frame: TinyFrame, alpha: number): boolean {
 export function layTiny(frame: TinyFrame, alpha: number): void {
   const steps = frame.steps;
   if (!steps) return;
+  const words = copying;
+  copying = null;
+  if (words !== null && copyingSteps === steps && frame.buffer.putWords(keptAt[0], keptAt[1], keptAt[2], keptAt[3], words)) return;
   // Glyphs are laid one by one, dearer than copying the pixels they make: the rest lay fewer pixels than copying would read.
   const list = answeredList;
   if (answeredPlace >= 0 && list !== null && list === taken && steps === list.steps && steps.laysGlyphs()) layKept(list, answeredPlace, frame, alpha);
   else steps.lay(frame.buffer, frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha);
+}
+
+/**
+ * The kept pixels `tinyReady` found the object it was asked about can be
+ * copied from, and the steps they stand for, for `layTiny` just after: the
+ * road paints nothing between the two. They go where `keptAt` says.
+ */
+let copying: Int32Array | null = null;
+let copyingSteps: PixelSteps | null = null;
+
+/**
+ * Whether the object `tinyKindOf` just answered for has pixels kept at the
+ * phase and opacity it is laid at, over pixels still clear: noted for
+ * `layTiny`, which copies them.
+ */
+function copyKept(frame: TinyFrame, alpha: number): boolean {
+  copying = null;
+  const steps = frame.steps;
+  const list = answeredList;
+  if (!steps || answeredPlace < 0 || list === null || list !== taken || steps !== list.steps) return false;
+  const kept = list.laid[answeredPlace];
+  if (!kept || !kept.words || !keptPhase(kept, frame, alpha) || !keptClear(kept, frame)) return false;
+  copying = kept.words;
+  copyingSteps = steps;
+  return true;
+}
+
+/** Whether the kept pixels were laid at the phase of the object's corner now and at opacity `alpha`: exactly, not rounded. */
+function keptPhase(kept: LaidPixels, frame: TinyFrame, alpha: number): boolean {
+  const ox = frame.board.e + frame.corner[0];
+  const oy = frame.board.f + frame.corner[1];
+  return kept.fx === ox - Math.floor(ox) && kept.fy === oy - Math.floor(oy) && kept.alpha === alpha;
+}
+
+/** Where the kept pixels' box lies in the frame's picture, picture pixels [i0, j0, i1, j1), put into it for the caller to read at once. */
+const keptAt = new Int32Array(4);
+
+/** Whether the kept pixels' box, put into `keptAt`, lies within the frame's picture and its pixels there are still clear. */
+function keptClear(kept: LaidPixels, frame: TinyFrame): boolean {
+  const buffer = frame.buffer;
+  const ix = Math.floor(frame.board.e + frame.corner[0]);
+  const iy = Math.floor(frame.board.f + frame.corner[1]);
+  const box = kept.box;
+  const i0 = (keptAt[0] = ix - buffer.x + box[0]);
+  const j0 = (keptAt[1] = iy - buffer.y + box[1]);
+  const i1 = (keptAt[2] = ix - buffer.x + box[2]);
+  const j1 = (keptAt[3] = iy - buffer.y + box[3]);
+  return i0 >= 0 && j0 >= 0 && i1 <= buffer.width && j1 <= buffer.height && !buffer.paintedIn(buffer.x + i0, buffer.y + j0, buffer.x + i1, buffer.y + j1);
 }
 
 /**
@@ -162,30 +218,21 @@ function layKept(list: TakenList, place: number, frame: TinyFrame, alpha: number
   const buffer = frame.buffer;
   const ox = frame.board.e + frame.corner[0];
   const oy = frame.board.f + frame.corner[1];
+  const kept = list.laid[place];
+  if (kept && keptPhase(kept, frame, alpha)) {
+    const clear = keptClear(kept, frame);
+    if (clear && kept.words && buffer.putWords(keptAt[0], keptAt[1], keptAt[2], keptAt[3], kept.words)) return;
+    steps.lay(buffer, ox, oy, alpha);
+    if (clear && !kept.words && list.laidBytes < LAID_BYTES) {
+      kept.words = buffer.wordsIn(keptAt[0], keptAt[1], keptAt[2], keptAt[3]);
+      if (kept.words) list.laidBytes += 4 * kept.words.length;
+    }
+    return;
+  }
   const ix = Math.floor(ox);
   const iy = Math.floor(oy);
   const fx = ox - ix;
   const fy = oy - iy;
-  const kept = list.laid[place];
-  if (kept && kept.fx === fx && kept.fy === fy && kept.alpha === alpha) {
-    const box = kept.box;
-    const i0 = ix - buffer.x + box[0];
-    const j0 = iy - buffer.y + box[1];
-    const i1 = ix - buffer.x + box[2];
-    const j1 = iy - buffer.y + box[3];
-    const within = i0 >= 0 && j0 >= 0 && i1 <= buffer.width && j1 <= buffer.height;
-    if (within && !buffer.paintedIn(buffer.x + i0, buffer.y + j0, buffer.x + i1, buffer.y + j1)) {
-      if (kept.words && buffer.putWords(i0, j0, i1, j1, kept.words)) return;
-      steps.lay(buffer, ox, oy, alpha);
-      if (!kept.words && list.laidBytes < LAID_BYTES) {
-        kept.words = buffer.wordsIn(i0, j0, i1, j1);
-        if (kept.words) list.laidBytes += 4 * kept.words.length;
-      }
-      return;
-    }
-    steps.lay(buffer, ox, oy, alpha);
-    return;
-  }
   list.forgetLaid(place);
   buffer.startObject();
   steps.lay(buffer, ox, oy, alpha);
@@ -1010,6 +1057,11 @@ class TakenList {
     this.laid[place] = undefined;
   }
 
+  forgetAllLaid(): void {
+    this.laid.fill(undefined);
+    this.laidBytes = 0;
+  }
+
   /** The object's place in the list, or -1 when it is not in it. */
   placeOf(item: object): number {
     const items = this.items;
@@ -1153,6 +1205,12 @@ export class Travelling {
     placeCorner(item, frame);
     return KIND_CODES[answer.code - 2];
   }
+}
+
+/** Forgets the pixels objects' steps laid, kept with their answers: they were laid from pictures the canvas painted, as when the host's canvases change. */
+export function forgetLaidPixels(): void {
+  taken?.forgetAllLaid();
+  copying = null;
 }
 
 /** The kind entry that draws the object into pixels at this size, or null when its painter must; its steps are left on the frame. */

@@ -14,7 +14,7 @@ import { getCachedImage } from "../image-cache";
 import { renderScene, type SceneOptions } from "../scene";
 import { SceneCache, sceneCacheHost } from "../scene-cache";
 import { shadowSpriteHost, type SpriteCanvas } from "../shadow-sprites";
-import { glyphStore } from "./glyph-pictures";
+import { forgetGlyphs, glyphStore } from "./glyph-pictures";
 import { TINY_PX } from "./tiny-pictures";
 import { resetTinyScratch, TINY_SCALE_BELOW } from "./tiny-road";
 
@@ -702,13 +702,67 @@ describe("the cached picture", () => {
       renderScene({ coarse: true, dpr: 1, canvas: shown.canvas as never, items, view: at, cache, contentVersion: version, width, height, background: "#ffffff" });
       return shown.context.getImageData(0, 0, width, height).data;
     };
-    // A third of a device pixel across: every object at another phase.
+    // A third of a device pixel down, or across: every object at another phase.
+    const lowered: View = { ...view, y: view.y + 0.29 / z };
     const shifted: View = { ...view, x: view.x + 0.37 / z };
     // Under one version each object's answer is kept: its pixels are kept the second time at a phase, and copied from the third.
-    const frames = [view, view, view, shifted, shifted, shifted, view].map((at) => [at, cold(at, 1)] as const);
+    const frames = [view, view, view, lowered, lowered, lowered, shifted, shifted, shifted, view].map((at) => [at, cold(at, 1)] as const);
     // Under each other version every answer starts afresh, and the steps are laid again.
     let version = 2;
     for (const [at, frame] of frames) expect(pixelDifference(frame, cold(at, version++), 0).share).toBe(0);
+  });
+
+  it("copies the pixels objects laid before with none of the glyph pictures they were laid from at hand, and forgets them with those pictures", () => {
+    const z = 0.1;
+    // Apart from each other, and all in view: every object's pixels are kept.
+    const items = Array.from({ length: 40 }, (_, i) =>
+      createItem(i % 2 ? "rect" : "note", (i % 10) * 230, Math.floor(i / 10) * 210, { id: `apart-${i}`, text: i % 2 ? "Review the plan" : "Call the supplier", color: shade(i) }),
+    );
+    const width = Math.ceil(10 * 230 * z + 8);
+    const height = Math.ceil(4 * 210 * z + 8);
+    const view: View = { x: 3.37, y: 2.71, z };
+    paintEverySheet(items, view, width, height, { dpr: 1 });
+    const cache = new SceneCache();
+    const shown = rasterCanvas(width, height);
+    const cold = () => {
+      cache.drop();
+      renderScene({ coarse: true, dpr: 1, canvas: shown.canvas as never, items, view, cache, contentVersion: 1, width, height, background: "#ffffff" });
+      return shown.context.getImageData(0, 0, width, height).data;
+    };
+    // Laid twice at one phase, the objects' pixels are kept.
+    cold();
+    const kept = cold();
+    expect(glyphStore().looks).toBeGreaterThan(0);
+    // The pixels are copied as they are: no sheet is painted again for them.
+    forgetGlyphs();
+    expect(pixelDifference(kept, cold(), 0).share).toBe(0);
+    expect(glyphStore().looks).toBe(0);
+    // With the host's canvases, the pixels laid through them go: the sheets are painted again.
+    resetTinyScratch();
+    cold();
+    expect(glyphStore().looks).toBeGreaterThan(0);
+  });
+
+  it("lays an object's steps again over an object beneath it that the pixels lacked when its own pixels were kept", () => {
+    const z = 0.1;
+    const items = [
+      createItem("note", 40.3, 30.6, { id: "beneath", text: "Call the supplier", color: "#f6e3a1" }),
+      createItem("note", 140.7, 90.2, { id: "above", text: "Review the plan", color: "#dce5f7" }),
+    ];
+    const width = 48;
+    const height = 40;
+    const view: View = { x: 0.37, y: 0.21, z };
+    paintEverySheet(items, view, width, height, { dpr: 1 });
+    const cache = new SceneCache();
+    const shown = rasterCanvas(width, height);
+    const cold = (version: number, cropId?: string) => {
+      cache.drop();
+      renderScene({ coarse: true, dpr: 1, canvas: shown.canvas as never, items, view, cache, contentVersion: version, cropId, width, height, background: "#ffffff" });
+      return shown.context.getImageData(0, 0, width, height).data;
+    };
+    // The note beneath left out (as while it is cropped): the one above is laid over clear pixels, and its pixels kept.
+    for (let k = 0; k < 3; k++) cold(1, "beneath");
+    expect(pixelDifference(cold(1), cold(2), 0).share).toBe(0);
   });
 
   it("follows objects changed in place once the version tells of it, drawn afresh or not", () => {

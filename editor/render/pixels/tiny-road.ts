@@ -14,7 +14,7 @@ import { sceneCacheHost, type CacheSurface } from "../scene-cache";
 import { allowFreshSheets, forgetGlyphs } from "./glyph-pictures";
 import { allowFreshPictures, forgetPainted } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
-import { contentStamp, layTiny, tinyKindOf, tinyReach, tinyReady, TINY_PX, type TinyContent, type TinyFrame } from "./tiny-pictures";
+import { contentStamp, forgetLaidPixels, layTiny, tinyKindOf, tinyReach, tinyReady, TINY_PX, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
 export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "glyphSets" | "body" | "outlines" | "caps" | "steps" | "corner" | "stamp" | "found"> & {
@@ -63,6 +63,7 @@ export function resetTinyScratch(): void {
   scratches = new Map();
   forgetPainted();
   forgetGlyphs();
+  forgetLaidPixels();
 }
 
 /**
