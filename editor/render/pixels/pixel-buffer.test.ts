@@ -415,13 +415,26 @@ describe("an object's pixels kept and put again", () => {
     return buffer;
   }
 
-  it.each<[string, [number, number, number, number], boolean]>([
+  const boxes: Array<[string, [number, number, number, number], boolean]> = [
     ["beside the box, in its cell", [10, 4, 14, 8], true],
     ["one pixel of the box", [9, 7, 12, 9], false],
     ["in no cell painted", [12, 12, 20, 20], true],
     ["over the faint pixel", [30, 0, 36, 4], false],
-  ])("tells pixels %s clear or not", (_, [i0, j0, i1, j1], clear) => {
+  ];
+
+  it.each(boxes)("tells pixels %s clear or not", (_, [i0, j0, i1, j1], clear) => {
     expect(painted().paintedIn(i0, j0, i1, j1)).toBe(!clear);
+  });
+
+  it.each(boxes)("puts pixels %s only where all are clear, else leaves them as they were", (_, [i0, j0, i1, j1], clear) => {
+    const buffer = painted();
+    const before = Array.from(buffer.data);
+    const white = new Int32Array((i1 - i0) * (j1 - j0)).fill(-1);
+    expect(buffer.putWordsOverClear(i0, j0, i1, j1, white)).toBe(clear);
+    const expected = before.slice();
+    if (clear) for (let j = j0; j < j1; j++) expected.fill(255, (j * buffer.width + i0) * 4, (j * buffer.width + i1) * 4);
+    expect(Array.from(buffer.data)).toEqual(expected);
+    expect(buffer.paintedIn(i0, j0, i1, j1)).toBe(true);
   });
 
   it("puts the pixels an object painted over clear pixels as painting it again there would", () => {

@@ -1041,6 +1041,33 @@ export class PixelBuffer {
     return true;
   }
 
+  /**
+   * Puts `from` into picture pixels [i0, j0, i1, j1) as `putWords` does, where
+   * every one of them is clear: each read as it is written over, rather than
+   * all read first. False, with the pixels clear as they were, where one is
+   * not clear, or where the pixels are not kept as words.
+   */
+  putWordsOverClear(i0: number, j0: number, i1: number, j1: number, from: Int32Array): boolean {
+    const words = this.words();
+    if (!words) return false;
+    if (!this.paintedUnder(this.x + i0, this.y + j0, this.x + i1, this.y + j1)) return this.putWords(i0, j0, i1, j1, from);
+    const width = this.width;
+    for (let j = j0, q = 0; j < j1; j++) {
+      for (let k = j * width + i0, end = j * width + i1; k < end; k++, q++) {
+        if (words[k] === 0) {
+          words[k] = from[q];
+          continue;
+        }
+        // Only clear words were written over: clear again, they are as they were.
+        for (let row = j0; row < j; row++) words.fill(0, row * width + i0, row * width + i1);
+        words.fill(0, j * width + i0, k);
+        return false;
+      }
+    }
+    this.note(i0, j0, i1, j1);
+    return true;
+  }
+
   private note(i0: number, j0: number, i1: number, j1: number): void {
     if (this.boxing) {
       const box = this.objectBox;

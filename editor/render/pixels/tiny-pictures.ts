@@ -135,7 +135,7 @@ export function layTiny(frame: TinyFrame, alpha: number): void {
   if (!steps) return;
   const words = copying;
   copying = null;
-  if (words !== null && copyingSteps === steps && frame.buffer.putWords(keptAt[0], keptAt[1], keptAt[2], keptAt[3], words)) return;
+  if (words !== null && copyingSteps === steps && frame.buffer.putWordsOverClear(keptAt[0], keptAt[1], keptAt[2], keptAt[3], words)) return;
   // Glyphs are laid one by one, dearer than copying the pixels they make: the rest lay fewer pixels than copying would read.
   const list = answeredList;
   if (answeredPlace >= 0 && list !== null && list === taken && steps === list.steps && steps.laysGlyphs()) layKept(list, answeredPlace, frame, alpha);
@@ -152,8 +152,9 @@ let copyingSteps: PixelSteps | null = null;
 
 /**
  * Whether the object `tinyKindOf` just answered for has pixels kept at the
- * phase and opacity it is laid at, over pixels still clear: noted for
- * `layTiny`, which copies them.
+ * phase and opacity it is laid at, within the picture: noted for `layTiny`,
+ * which copies them where the pixels there are still clear, and lays its
+ * steps where they are not (seldom: pixels are kept where they were clear).
  */
 function copyKept(frame: TinyFrame, alpha: number): boolean {
   copying = null;
@@ -161,7 +162,7 @@ function copyKept(frame: TinyFrame, alpha: number): boolean {
   const list = answeredList;
   if (!steps || answeredPlace < 0 || list === null || list !== taken || steps !== list.steps) return false;
   const kept = list.laid[answeredPlace];
-  if (!kept || !kept.words || !keptPhase(kept, frame, alpha) || !keptClear(kept, frame)) return false;
+  if (!kept || !kept.words || !keptPhase(kept, frame, alpha) || !keptWithin(kept, frame)) return false;
   copying = kept.words;
   copyingSteps = steps;
   return true;
@@ -179,6 +180,11 @@ const keptAt = new Int32Array(4);
 
 /** Whether the kept pixels' box, put into `keptAt`, lies within the frame's picture and its pixels there are still clear. */
 function keptClear(kept: LaidPixels, frame: TinyFrame): boolean {
+  return keptWithin(kept, frame) && !frame.buffer.paintedIn(frame.buffer.x + keptAt[0], frame.buffer.y + keptAt[1], frame.buffer.x + keptAt[2], frame.buffer.y + keptAt[3]);
+}
+
+/** Whether the kept pixels' box, put into `keptAt`, lies within the frame's picture. */
+function keptWithin(kept: LaidPixels, frame: TinyFrame): boolean {
   const buffer = frame.buffer;
   const ix = Math.floor(frame.board.e + frame.corner[0]);
   const iy = Math.floor(frame.board.f + frame.corner[1]);
@@ -187,7 +193,7 @@ function keptClear(kept: LaidPixels, frame: TinyFrame): boolean {
   const j0 = (keptAt[1] = iy - buffer.y + box[1]);
   const i1 = (keptAt[2] = ix - buffer.x + box[2]);
   const j1 = (keptAt[3] = iy - buffer.y + box[3]);
-  return i0 >= 0 && j0 >= 0 && i1 <= buffer.width && j1 <= buffer.height && !buffer.paintedIn(buffer.x + i0, buffer.y + j0, buffer.x + i1, buffer.y + j1);
+  return i0 >= 0 && j0 >= 0 && i1 <= buffer.width && j1 <= buffer.height;
 }
 
 /**
