@@ -33,6 +33,17 @@ export interface InkedPart {
   pixels: Uint8Array;
 }
 
+let premultiplied: Uint8Array | null = null;
+
+/** Each straight level v at alpha a (index a × 256 + v) premultiplied, rounded as the division is: a look-up beats the division per pixel. */
+function premultipliedLevels(): Uint8Array {
+  if (premultiplied) return premultiplied;
+  const levels = new Uint8Array(256 * 256);
+  for (let a = 0; a < 256; a++) for (let v = 0; v < 256; v++) levels[(a << 8) | v] = Math.round((v * a) / 255);
+  premultiplied = levels;
+  return levels;
+}
+
 /**
  * The part of the w × h area at (x, y) of `data` (straight colours, `width`
  * pixels a row) that holds ink. With none, it is empty, its corner at the
@@ -43,27 +54,39 @@ export function inkedPart(data: Uint8ClampedArray, width: number, x: number, y: 
   let top = h;
   let right = 0;
   let bottom = 0;
+  // Each row read from its ends inwards: only its first and last inked pixels move the box.
   for (let j = 0; j < h; j++) {
-    for (let i = 0; i < w; i++) {
-      if (data[((y + j) * width + x + i) * 4 + 3] === 0) continue;
-      left = Math.min(left, i);
-      right = Math.max(right, i + 1);
-      top = Math.min(top, j);
-      bottom = Math.max(bottom, j + 1);
-    }
+    const row = ((y + j) * width + x) * 4 + 3;
+    let i = 0;
+    while (i < w && data[row + i * 4] === 0) i++;
+    if (i === w) continue;
+    let end = w;
+    while (data[row + (end - 1) * 4] === 0) end--;
+    if (i < left) left = i;
+    if (end > right) right = end;
+    if (j < top) top = j;
+    bottom = j + 1;
   }
   const pw = Math.max(0, right - left);
   const ph = Math.max(0, bottom - top);
   const pixels = new Uint8Array(pw * ph * 4);
+  if (pw === 0 || ph === 0) return { left, top, w: pw, h: ph, pixels };
   // The canvas answers straight colours: premultiplied again, as the pixels keep them.
+  const levels = premultipliedLevels();
   for (let j = 0; j < ph; j++) {
-    for (let i = 0; i < pw; i++) {
-      const p = ((y + top + j) * width + x + left + i) * 4;
-      const q = (j * pw + i) * 4;
+    for (let i = 0, p = ((y + top + j) * width + x + left) * 4, q = j * pw * 4; i < pw; i++, p += 4, q += 4) {
       const a = data[p + 3];
-      pixels[q] = Math.round((data[p] * a) / 255);
-      pixels[q + 1] = Math.round((data[p + 1] * a) / 255);
-      pixels[q + 2] = Math.round((data[p + 2] * a) / 255);
+      if (a === 0) continue;
+      if (a === 255) {
+        pixels[q] = data[p];
+        pixels[q + 1] = data[p + 1];
+        pixels[q + 2] = data[p + 2];
+      } else {
+        const rows = a << 8;
+        pixels[q] = levels[rows | data[p]];
+        pixels[q + 1] = levels[rows | data[p + 1]];
+        pixels[q + 2] = levels[rows | data[p + 2]];
+      }
       pixels[q + 3] = a;
     }
   }
