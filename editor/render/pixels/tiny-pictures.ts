@@ -214,10 +214,10 @@ interface LaidPixels {
 const LAID_BYTES = 24 << 20;
 
 /**
- * Lays an object's steps, or, over pixels still clear, the pixels they laid
- * there at the same phase and opacity before: the same pixels, copied. The
- * pixels are kept the second time its steps are laid over clear pixels at
- * one phase, so that an object drawn once pays nothing for them.
+ * Lays an object's steps, keeping what they lay for `tinyReady` to find and
+ * `layTiny` to copy: the box they painted the first time at a phase and
+ * opacity, and the pixels themselves the second time they are laid there
+ * over clear pixels, so that an object drawn once pays nothing for them.
  */
 function layKept(list: TakenList, place: number, frame: TinyFrame, alpha: number): void {
   const steps = frame.steps!;
@@ -226,10 +226,10 @@ function layKept(list: TakenList, place: number, frame: TinyFrame, alpha: number
   const oy = frame.board.f + frame.corner[1];
   const kept = list.laid[place];
   if (kept && keptPhase(kept, frame, alpha)) {
-    const clear = keptClear(kept, frame);
-    if (clear && kept.words && buffer.putWords(keptAt[0], keptAt[1], keptAt[2], keptAt[3], kept.words)) return;
+    // Pixels kept already were copied where they could be: here the box is not clear.
+    const keep = !kept.words && list.laidBytes < LAID_BYTES && keptClear(kept, frame);
     steps.lay(buffer, ox, oy, alpha);
-    if (clear && !kept.words && list.laidBytes < LAID_BYTES) {
+    if (keep) {
       kept.words = buffer.wordsIn(keptAt[0], keptAt[1], keptAt[2], keptAt[3]);
       if (kept.words) list.laidBytes += 4 * kept.words.length;
     }
