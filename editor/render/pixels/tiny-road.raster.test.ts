@@ -666,6 +666,17 @@ describe("the cached picture", () => {
   const WIDTH = 300;
   const HEIGHT = 220;
 
+  /** Frames drawn with nothing cached on one canvas and cache: each the picture of a view under a content version, the object `cropId` names left out. */
+  function coldFrames(items: BoardItem[], width: number, height: number): (view: View, version: number, cropId?: string) => Uint8ClampedArray {
+    const cache = new SceneCache();
+    const shown = rasterCanvas(width, height);
+    return (view, version, cropId) => {
+      cache.drop();
+      renderScene({ coarse: true, dpr: 1, canvas: shown.canvas as never, items, view, cache, contentVersion: version, cropId, width, height, background: "#ffffff" });
+      return shown.context.getImageData(0, 0, width, height).data;
+    };
+  }
+
   it.each([1, 2])("at a device pixel ratio of %s equals a fresh draw after pans", (dpr) => {
     const items = tinyBoard(600);
     const cache = new SceneCache();
@@ -694,14 +705,7 @@ describe("the cached picture", () => {
     const height = Math.ceil(6 * 210 * z + 8);
     const view: View = { x: 3.37, y: 2.71, z };
     paintEverySheet(items, view, width, height, { dpr: 1 });
-    const cache = new SceneCache();
-    const shown = rasterCanvas(width, height);
-    /** A frame of `at` with nothing cached under content version `version`: the picture. */
-    const cold = (at: View, version: number) => {
-      cache.drop();
-      renderScene({ coarse: true, dpr: 1, canvas: shown.canvas as never, items, view: at, cache, contentVersion: version, width, height, background: "#ffffff" });
-      return shown.context.getImageData(0, 0, width, height).data;
-    };
+    const cold = coldFrames(items, width, height);
     // A third of a device pixel down, or across: every object at another phase.
     const lowered: View = { ...view, y: view.y + 0.29 / z };
     const shifted: View = { ...view, x: view.x + 0.37 / z };
@@ -722,13 +726,8 @@ describe("the cached picture", () => {
     const height = Math.ceil(4 * 210 * z + 8);
     const view: View = { x: 3.37, y: 2.71, z };
     paintEverySheet(items, view, width, height, { dpr: 1 });
-    const cache = new SceneCache();
-    const shown = rasterCanvas(width, height);
-    const cold = () => {
-      cache.drop();
-      renderScene({ coarse: true, dpr: 1, canvas: shown.canvas as never, items, view, cache, contentVersion: 1, width, height, background: "#ffffff" });
-      return shown.context.getImageData(0, 0, width, height).data;
-    };
+    const frames = coldFrames(items, width, height);
+    const cold = () => frames(view, 1);
     // Laid twice at one phase, the objects' pixels are kept.
     cold();
     const kept = cold();
@@ -753,13 +752,8 @@ describe("the cached picture", () => {
     const height = 40;
     const view: View = { x: 0.37, y: 0.21, z };
     paintEverySheet(items, view, width, height, { dpr: 1 });
-    const cache = new SceneCache();
-    const shown = rasterCanvas(width, height);
-    const cold = (version: number, cropId?: string) => {
-      cache.drop();
-      renderScene({ coarse: true, dpr: 1, canvas: shown.canvas as never, items, view, cache, contentVersion: version, cropId, width, height, background: "#ffffff" });
-      return shown.context.getImageData(0, 0, width, height).data;
-    };
+    const frames = coldFrames(items, width, height);
+    const cold = (version: number, cropId?: string) => frames(view, version, cropId);
     // The note beneath left out (as while it is cropped): the one above is laid over clear pixels, and its pixels kept.
     for (let k = 0; k < 3; k++) cold(1, "beneath");
     expect(pixelDifference(cold(1), cold(2), 0).share).toBe(0);
