@@ -161,53 +161,40 @@ function copyKept(frame: TinyFrame, alpha: number): boolean {
   const steps = frame.steps;
   const list = answeredList;
   if (!steps || answeredPlace < 0 || list === null || list !== taken || steps !== list.steps) return false;
-  const kept = list.laid[answeredPlace];
-  if (!kept || !kept.words || !keptPhase(kept, frame, alpha) || !keptWithin(kept, frame)) return false;
-  copying = kept.words;
+  const words = list.laidWords[answeredPlace];
+  if (!words || !keptPhase(list, answeredPlace, frame, alpha) || !keptWithin(list, answeredPlace, frame)) return false;
+  copying = words;
   copyingSteps = steps;
   return true;
 }
 
-/** Whether the kept pixels were laid at the phase of the object's corner now and at opacity `alpha`: exactly, not rounded. */
-function keptPhase(kept: LaidPixels, frame: TinyFrame, alpha: number): boolean {
+/** Whether what the list keeps of the object at `place` was laid at the phase of its corner now and at opacity `alpha`: exactly, not rounded. */
+function keptPhase(list: TakenList, place: number, frame: TinyFrame, alpha: number): boolean {
   const ox = frame.board.e + frame.corner[0];
   const oy = frame.board.f + frame.corner[1];
-  return kept.fx === ox - Math.floor(ox) && kept.fy === oy - Math.floor(oy) && kept.alpha === alpha;
+  const phases = list.laidPhases;
+  return phases[3 * place] === ox - Math.floor(ox) && phases[3 * place + 1] === oy - Math.floor(oy) && phases[3 * place + 2] === alpha;
 }
 
 /** Where the kept pixels' box lies in the frame's picture, picture pixels [i0, j0, i1, j1), put into it for the caller to read at once. */
 const keptAt = new Int32Array(4);
 
-/** Whether the kept pixels' box, put into `keptAt`, lies within the frame's picture and its pixels there are still clear. */
-function keptClear(kept: LaidPixels, frame: TinyFrame): boolean {
-  return keptWithin(kept, frame) && !frame.buffer.paintedIn(frame.buffer.x + keptAt[0], frame.buffer.y + keptAt[1], frame.buffer.x + keptAt[2], frame.buffer.y + keptAt[3]);
+/** Whether the box kept for the object at `place`, put into `keptAt`, lies within the frame's picture and its pixels there are still clear. */
+function keptClear(list: TakenList, place: number, frame: TinyFrame): boolean {
+  return keptWithin(list, place, frame) && !frame.buffer.paintedIn(frame.buffer.x + keptAt[0], frame.buffer.y + keptAt[1], frame.buffer.x + keptAt[2], frame.buffer.y + keptAt[3]);
 }
 
-/** Whether the kept pixels' box, put into `keptAt`, lies within the frame's picture. */
-function keptWithin(kept: LaidPixels, frame: TinyFrame): boolean {
+/** Whether the box kept for the object at `place`, put into `keptAt`, lies within the frame's picture. */
+function keptWithin(list: TakenList, place: number, frame: TinyFrame): boolean {
   const buffer = frame.buffer;
   const ix = Math.floor(frame.board.e + frame.corner[0]);
   const iy = Math.floor(frame.board.f + frame.corner[1]);
-  const box = kept.box;
-  const i0 = (keptAt[0] = ix - buffer.x + box[0]);
-  const j0 = (keptAt[1] = iy - buffer.y + box[1]);
-  const i1 = (keptAt[2] = ix - buffer.x + box[2]);
-  const j1 = (keptAt[3] = iy - buffer.y + box[3]);
+  const boxes = list.laidBoxes;
+  const i0 = (keptAt[0] = ix - buffer.x + boxes[4 * place]);
+  const j0 = (keptAt[1] = iy - buffer.y + boxes[4 * place + 1]);
+  const i1 = (keptAt[2] = ix - buffer.x + boxes[4 * place + 2]);
+  const j1 = (keptAt[3] = iy - buffer.y + boxes[4 * place + 3]);
   return i0 >= 0 && j0 >= 0 && i1 <= buffer.width && j1 <= buffer.height;
-}
-
-/**
- * An object's pixels as its steps laid them over clear pixels, kept with its
- * answer: the phase of its corner against the pixel grid and the opacity
- * they were laid at, the box they painted (device px from the whole pixel
- * under the corner), and, once laid again at that phase, the pixels.
- */
-interface LaidPixels {
-  fx: number;
-  fy: number;
-  alpha: number;
-  box: Int32Array;
-  words: Int32Array | null;
 }
 
 /** Bytes of laid pixels kept in all, by one list of answers. */
@@ -224,14 +211,14 @@ function layKept(list: TakenList, place: number, frame: TinyFrame, alpha: number
   const buffer = frame.buffer;
   const ox = frame.board.e + frame.corner[0];
   const oy = frame.board.f + frame.corner[1];
-  const kept = list.laid[place];
-  if (kept && keptPhase(kept, frame, alpha)) {
+  if (keptPhase(list, place, frame, alpha)) {
     // Pixels kept already were copied where they could be: here the box is not clear.
-    const keep = !kept.words && list.laidBytes < LAID_BYTES && keptClear(kept, frame);
+    const keep = list.laidWords[place] === null && list.laidBytes < LAID_BYTES && keptClear(list, place, frame);
     steps.lay(buffer, ox, oy, alpha);
     if (keep) {
-      kept.words = buffer.wordsIn(keptAt[0], keptAt[1], keptAt[2], keptAt[3]);
-      if (kept.words) list.laidBytes += 4 * kept.words.length;
+      const words = buffer.wordsIn(keptAt[0], keptAt[1], keptAt[2], keptAt[3]);
+      list.laidWords[place] = words;
+      if (words) list.laidBytes += 4 * words.length;
     }
     return;
   }
@@ -247,7 +234,7 @@ function layKept(list: TakenList, place: number, frame: TinyFrame, alpha: number
   if (!(box[0] > 0 && box[1] > 0 && box[2] < buffer.width && box[3] < buffer.height && box[0] < box[2] && box[1] < box[3])) return;
   const dx = buffer.x - ix;
   const dy = buffer.y - iy;
-  list.laid[place] = { fx, fy, alpha, box: Int32Array.of(box[0] + dx, box[1] + dy, box[2] + dx, box[3] + dy), words: null };
+  list.keepLaid(place, fx, fy, alpha, box[0] + dx, box[1] + dy, box[2] + dx, box[3] + dy);
 }
 
 const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
@@ -1019,8 +1006,18 @@ class TakenList {
   /** Per object, its corner as `placeCorner` found it: it stays where it is under the same stamp. */
   readonly corners: Float64Array;
   readonly steps: PixelSteps;
-  /** Per object, its pixels as its steps last laid them over clear pixels (see `layKept`), and their bytes in all. */
-  readonly laid: (LaidPixels | undefined)[];
+  /**
+   * Per object, what its steps last laid over clear pixels (see `layKept`):
+   * the phase of its corner against the pixel grid and the opacity, three
+   * numbers (NaN where nothing is kept); the box they painted, four (device
+   * px from the whole pixel under the corner); once laid again there, the
+   * pixels; and their bytes in all. In arrays of the list's own: a zoom not
+   * drawn before keeps a box for every object it lays, and the next frame's
+   * list replaces them all.
+   */
+  readonly laidPhases: Float64Array;
+  readonly laidBoxes: Int32Array;
+  readonly laidWords: (Int32Array | null)[];
   laidBytes = 0;
   private next = 0;
   private places: Map<object, number> | null = null;
@@ -1042,7 +1039,9 @@ class TakenList {
       this.corners = replaced.corners;
       this.steps = replaced.steps;
       this.steps.clear();
-      this.laid = replaced.laid.fill(undefined);
+      this.laidPhases = replaced.laidPhases.fill(NaN);
+      this.laidBoxes = replaced.laidBoxes;
+      this.laidWords = replaced.laidWords.fill(null);
       // Under the same stamp the list holds the same objects in the same places.
       if (replaced.stamp === stamp && replaced.items === items) this.places = replaced.places;
       return;
@@ -1053,18 +1052,34 @@ class TakenList {
     this.to = new Int32Array(n);
     this.corners = new Float64Array(2 * n);
     this.steps = new PixelSteps();
-    this.laid = new Array<LaidPixels | undefined>(n).fill(undefined);
+    this.laidPhases = new Float64Array(3 * n).fill(NaN);
+    this.laidBoxes = new Int32Array(4 * n);
+    this.laidWords = new Array<Int32Array | null>(n).fill(null);
+  }
+
+  /** Keeps, for the object at `place`, the phase and opacity its steps were laid at over clear pixels, and the box they painted there. */
+  keepLaid(place: number, fx: number, fy: number, alpha: number, i0: number, j0: number, i1: number, j1: number): void {
+    this.laidPhases[3 * place] = fx;
+    this.laidPhases[3 * place + 1] = fy;
+    this.laidPhases[3 * place + 2] = alpha;
+    const boxes = this.laidBoxes;
+    boxes[4 * place] = i0;
+    boxes[4 * place + 1] = j0;
+    boxes[4 * place + 2] = i1;
+    boxes[4 * place + 3] = j1;
   }
 
   /** Forgets the pixels kept for the object at `place`. */
   forgetLaid(place: number): void {
-    const words = this.laid[place]?.words;
+    const words = this.laidWords[place];
     if (words) this.laidBytes -= 4 * words.length;
-    this.laid[place] = undefined;
+    this.laidPhases[3 * place] = NaN;
+    this.laidWords[place] = null;
   }
 
   forgetAllLaid(): void {
-    this.laid.fill(undefined);
+    this.laidPhases.fill(NaN);
+    this.laidWords.fill(null);
     this.laidBytes = 0;
   }
 
