@@ -135,20 +135,25 @@ export function layTiny(frame: TinyFrame, alpha: number): void {
   if (!steps) return;
   const words = copying;
   copying = null;
-  if (words !== null && copyingSteps === steps && frame.buffer.putWordsOverClear(keptAt[0], keptAt[1], keptAt[2], keptAt[3], words)) return;
+  if (words !== null && frame.buffer.putWordsOverClear(keptAt[0], keptAt[1], keptAt[2], keptAt[3], words)) return;
   // Glyphs are laid one by one, dearer than copying the pixels they make: the rest lay fewer pixels than copying would read.
-  const list = answeredList;
-  if (answeredPlace >= 0 && list !== null && list === taken && steps === list.steps && steps.laysGlyphs()) layKept(list, answeredPlace, frame, alpha);
+  const list = answeringList(steps);
+  if (list !== null && steps.laysGlyphs()) layKept(list, answeredPlace, frame, alpha);
   else steps.lay(frame.buffer, frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha);
+}
+
+/** The current list of answers, where `steps` are the ones it answered the last object checked with (at `answeredPlace`); else null. */
+function answeringList(steps: PixelSteps | null): TakenList | null {
+  const list = answeredList;
+  return steps !== null && answeredPlace >= 0 && list !== null && list === taken && steps === list.steps ? list : null;
 }
 
 /**
  * The kept pixels `tinyReady` found the object it was asked about can be
- * copied from, and the steps they stand for, for `layTiny` just after: the
- * road paints nothing between the two. They go where `keptAt` says.
+ * copied from, for `layTiny` just after: the road paints nothing between the
+ * two, and every `tinyReady` sets them afresh. They go where `keptAt` says.
  */
 let copying: Int32Array | null = null;
-let copyingSteps: PixelSteps | null = null;
 
 /**
  * Whether the object `tinyKindOf` just answered for has pixels kept at the
@@ -158,13 +163,11 @@ let copyingSteps: PixelSteps | null = null;
  */
 function copyKept(frame: TinyFrame, alpha: number): boolean {
   copying = null;
-  const steps = frame.steps;
-  const list = answeredList;
-  if (!steps || answeredPlace < 0 || list === null || list !== taken || steps !== list.steps) return false;
+  const list = answeringList(frame.steps);
+  if (list === null) return false;
   const words = list.laidWords[answeredPlace];
   if (!words || !keptPhase(list, answeredPlace, frame, alpha) || !keptWithin(list, answeredPlace, frame)) return false;
   copying = words;
-  copyingSteps = steps;
   return true;
 }
 
