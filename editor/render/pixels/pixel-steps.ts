@@ -219,11 +219,6 @@ export class PixelSteps {
     this.put(THIN_LINE, this.refs.push(color) - 1, at, width, ink, points.size, 0, 0, 0);
   }
 
-  /** Whether the picked steps lay glyphs. */
-  laysGlyphs(): boolean {
-    return this.glyphsBefore[this.to / STRIDE] !== this.glyphsBefore[this.from / STRIDE];
-  }
-
   /** Whether the picked steps can be laid shifted by (e, f) at opacity `alpha` now: every picture they lay is kept, or may be painted within the road's share. */
   ready(e: number, f: number, alpha: number): boolean {
     const first = this.from / STRIDE;

@@ -136,9 +136,9 @@ export function layTiny(frame: TinyFrame, alpha: number): void {
   const words = copying;
   copying = null;
   if (words !== null && frame.buffer.putWordsOverClear(keptAt[0], keptAt[1], keptAt[2], keptAt[3], words)) return;
-  // Glyphs are laid one by one, dearer than copying the pixels they make: the rest lay fewer pixels than copying would read.
+  // Copying an object's pixels, one pass over its box, costs less than laying its steps again, each with its own pass: glyphs one by one, a note's body, rim and bars each over it.
   const list = answeringList(steps);
-  if (list !== null && steps.laysGlyphs()) layKept(list, answeredPlace, frame, alpha);
+  if (list !== null) layKept(list, answeredPlace, frame, alpha);
   else steps.lay(frame.buffer, frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha);
 }
 

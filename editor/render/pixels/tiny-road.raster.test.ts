@@ -698,7 +698,8 @@ describe("the cached picture", () => {
   });
 
   // Notes that lie over ones laid before them are laid by their steps again, over what those laid.
-  it.each([0.1, 0.15])("at zoom %s copies the pixels objects laid at the same phase before, as laying them again would", (z) => {
+  // At 0.065 every text shows as bars: no object lays glyphs.
+  it.each([0.065, 0.1, 0.15])("at zoom %s copies the pixels objects laid at the same phase before, as laying them again would", (z) => {
     const over = Array.from({ length: 8 }, (_, i) => createItem("note", 3200.4 + i * 130.7, 1080.3, { id: `overlapping-${i}`, text: "Overlaps the one before", color: shade(i) }));
     const items = [...tinyBoard(100), ...over];
     const width = Math.ceil(20 * 230 * z + 8);
