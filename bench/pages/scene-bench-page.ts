@@ -93,8 +93,9 @@ async function run(): Promise<SceneBenchResult> {
   }
 
   // Between the whole board and 0.4, where objects grow from a few pixels to dozens and the pixel road gives way to their painters: the slowest of that band.
-  // 0.22 lies just past the road, where the painters draw the most objects.
-  const BAND = [0.08, 0.1, 0.125, 0.175, 0.2, 0.22, 0.25];
+  // 0.22 lies just past the road, where the painters draw the most objects;
+  // 0.25 and 0.28 follow it down, as fewer objects are in view.
+  const BAND = [0.08, 0.1, 0.125, 0.175, 0.2, 0.22, 0.25, 0.28];
   const band: Array<[number, number]> = [];
   for (const z of BAND) {
     const view: View = { x: -300, y: -250, z };
