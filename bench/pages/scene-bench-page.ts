@@ -9,7 +9,8 @@ import { zoomAt, type View } from "../../editor/model/extent";
 import { hitTestTopmost } from "../../editor/render/hit-test";
 import { renderScene, type SceneOptions } from "../../editor/render/scene";
 import { SceneCache } from "../../editor/render/scene-cache";
-import { median, medianMs, percentile, timesMs } from "../measure";
+import { forgetObjectPictures, heldObjectPicturePixels } from "../../editor/render/object-pictures";
+import { median, medianMs, medianOfMs, percentile, timesMs } from "../measure";
 import { floorMs, sceneBenchBoard } from "./scene-board";
 
 export interface SceneBenchFigure {
@@ -112,6 +113,20 @@ async function run(): Promise<SceneBenchResult> {
     budget: FULL_REDRAW_BUDGET,
     note: `each: ${band.map(([z, ms]) => `${z}: ${ms.toFixed(1)} ms (~${inView(items, { x: -300, y: -250, z })} items in view)`).join(", ")}`,
   });
+  // Each object's picture, kept at a scale like the pixels' own, spares its
+  // painter from the frames after the first two there: without any, every
+  // frame pays for the painters and for noting each object afresh.
+  {
+    const view: View = { x: -300, y: -250, z: 0.22 };
+    figures.push({
+      what: "full redraw, nothing cached, zoom 0.22, the objects' pictures let go too",
+      ms: await medianOfMs(forgetObjectPictures, () => {
+        cache.drop();
+        frame(view);
+      }, { runs: 15, warmup: 3 }),
+      budget: FULL_REDRAW_BUDGET,
+    });
+  }
 
   // The first pan frames after a frame drawn with nothing cached, at each
   // zoom of the full redraws: the first, the second, and the first dozen in
@@ -268,7 +283,8 @@ async function run(): Promise<SceneBenchResult> {
     }, { runs: 40, warmup: 5 });
     figures.push({ what: `50,000 items: pan frame, ${name}`, ms: median(times), budget: LARGE_PAN_BUDGET, note: spread(times) });
   }
-  const heldMegabytes = Math.max(cache.heldBytes, largeCache.heldBytes) / 2 ** 20;
+  // The objects' pictures are drawn content too, held beside the tiles.
+  const heldMegabytes = (Math.max(cache.heldBytes, largeCache.heldBytes) + 4 * heldObjectPicturePixels()) / 2 ** 20;
   return { floor, figures, heldMegabytes };
 }
 

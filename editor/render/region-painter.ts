@@ -17,6 +17,7 @@ import { drawingOrder } from "./draw-order";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely, textPixels } from "./coarse-objects";
 import { TinyRoad } from "./pixels/tiny-road";
 import { HeldSettings } from "./held-settings";
+import { drawObjectPicture } from "./object-pictures";
 import type { Travelling, TinyContent } from "./pixels/tiny-pictures";
 
 export const DEFAULT_TEXT_COLOR = "#30342f";
@@ -213,7 +214,7 @@ export function drawObject(context: CanvasRenderingContext2D, item: BoardItem, l
     paintCoarse(context, item, z, z * dpr);
     if (item.text && paintTextDirect(context, item, paint, look.board)) look.shifted = true;
   } else if (look.screen !== undefined && rotationOf(item) === 0) {
-    paintObjectDirect(context, item, paint, look.board, look.held);
+    if (!drawObjectPicture(context, item, paint, look.board, paintObjectDirect)) paintObjectDirect(context, item, paint, look.board, look.held);
     look.shifted = true;
   } else {
     underBoard(context, look);

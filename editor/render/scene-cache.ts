@@ -29,6 +29,8 @@ import { BitmapTile } from "./bitmap-tile";
 import { CutOnScreen } from "./cut-on-screen";
 import { reachPast } from "./reach-past";
 import { HAND_OFF_FROM_MS, HandOffRates } from "./hand-off-rates";
+import { withoutFreshObjectPictures } from "./object-pictures";
+import { stepWhenIdle } from "./idle-steps";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -49,19 +51,8 @@ export const sceneCacheHost = {
     return canvas;
   },
   now: (): number => (typeof performance !== "undefined" ? performance.now() : Date.now()),
-  /**
-   * Runs `step` in the page's idle periods, handing it what is left of each,
-   * in milliseconds, for as long as it answers true; false where there are
-   * no idle periods to run it in.
-   */
-  whenIdle(step: (left: () => number) => boolean): boolean {
-    if (typeof requestIdleCallback !== "function") return false;
-    const run = (deadline: IdleDeadline) => {
-      if (step(() => deadline.timeRemaining())) requestIdleCallback(run);
-    };
-    requestIdleCallback(run);
-    return true;
-  },
+  /** See `stepWhenIdle`. */
+  whenIdle: (step: (left: () => number) => boolean): boolean => stepWhenIdle(step),
 };
 
 export const DEFAULT_CACHE_BYTES = 256 * 2 ** 20;
@@ -1627,7 +1618,7 @@ export class SceneCache {
     context.clip();
     const board: BoardTransform = { a: s, d: s, e: picture.phaseX - rect.x + atX, f: picture.phaseY - rect.y + atY };
     context.setTransform(s, 0, 0, s, board.e, board.f);
-    frame.paint(context, this.boardArea(picture, rect, frame.dpr), board, picture.labelled, this.boardArea(picture, rect, frame.dpr, false));
+    withoutFreshObjectPictures(() => frame.paint(context, this.boardArea(picture, rect, frame.dpr), board, picture.labelled, this.boardArea(picture, rect, frame.dpr, false)));
     context.restore();
   }
 

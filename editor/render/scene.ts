@@ -24,6 +24,7 @@ import { textLayoutGeneration } from "./layout-caches";
 import { SceneCache, sceneCacheHost, type BoardTransform, type PixelRect } from "./scene-cache";
 import { requestSceneFonts } from "./scene-fonts";
 import { tagLookup } from "./tag-lookup";
+import { allowFreshObjectPictures } from "./object-pictures";
 import { boardLookup, itemsWithIds, type BoardLookup } from "./board-lookup";
 import { selectionView, type SelectionView } from "./selection-view";
 import { liveInView as liveObjectsInView } from "./live-in-view";
@@ -214,6 +215,7 @@ export function renderScene(request: SceneRequest): SceneResult {
   const { canvas, items, view, ...options } = request;
   const all = items as BoardItem[];
   const cache = options.cache;
+  allowFreshObjectPictures();
   // 1. Tags, collapse counts and the items that collapsed branches leave visible.
   const tagMap = tagLookup(options.tags);
   const collapse = collapseView(all, options.comments, boardLookup(all, options.contentVersion));

@@ -3,26 +3,14 @@
 // of the note; the picture is the same shadow, drawn once per size, scale and
 // quarter-pixel phase and copied at whole device pixels.
 
-export interface SpriteCanvas {
-  width: number;
-  height: number;
-  getContext(kind: "2d"): unknown;
-}
+import { isPixelCanvasContext, newPictureCanvas, type PictureCanvas } from "./picture-canvas";
+
+export type SpriteCanvas = PictureCanvas;
 
 /** How pictures are made and which contexts are real pixel surfaces; tests replace both. */
 export const shadowSpriteHost = {
-  createCanvas: (width: number, height: number): SpriteCanvas | null => {
-    if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
-    if (typeof document === "undefined") return null;
-    const canvas = document.createElement("canvas");
-    canvas.width = width;
-    canvas.height = height;
-    return canvas;
-  },
-  // Recording contexts (the vector exporters, tests) must see the shadow itself.
-  isPixelContext: (context: object): boolean =>
-    (typeof CanvasRenderingContext2D === "function" && context instanceof CanvasRenderingContext2D) ||
-    (typeof OffscreenCanvasRenderingContext2D === "function" && context instanceof OffscreenCanvasRenderingContext2D),
+  createCanvas: (width: number, height: number): SpriteCanvas | null => newPictureCanvas(width, height),
+  isPixelContext: (context: object): boolean => isPixelCanvasContext(context),
   /** A surface drawn on before, at least `width` × `height`, to paint a picture in the top-left corner of; null: a new canvas is made. */
   keptSurface: (width: number, height: number): KeptSurface | null => null,
 };
