@@ -37,13 +37,20 @@ const paint = (_target: CanvasRenderingContext2D, item: BoardItem, options: Pain
 };
 
 const original = { ...objectPictureHost };
+/** The canvases pictures were painted on, in order. */
+let canvases: Array<{ width: number; height: number }> = [];
 /** The steps asked to run in the page's idle periods. */
 let idle: Array<(left: () => number) => boolean> = [];
 beforeEach(() => {
   painted = [];
   idle = [];
   objectPictureHost.isPixelContext = (context) => !(context as { recording?: boolean }).recording;
-  objectPictureHost.createCanvas = (width, height) => ({ width, height, getContext: () => ({}) });
+  canvases = [];
+  objectPictureHost.createCanvas = (width, height) => {
+    const canvas = { width, height, getContext: () => ({}) };
+    canvases.push(canvas);
+    return canvas;
+  };
   objectPictureHost.whenIdle = (step) => {
     idle.push(step);
     return true;
@@ -205,6 +212,9 @@ describe("an object's picture", () => {
       ask(note, target().context, {}, big);
     }
     expect(painted).toHaveLength(notes.length);
+    // Each let go is emptied at once; the last painted still holds its pixels.
+    expect(canvases[0].width * canvases[0].height).toBe(0);
+    expect(canvases[canvases.length - 1].width).toBeGreaterThan(0);
     expect(heldObjectPicturePixels()).toBeLessThanOrEqual(8_000_000);
     expect(heldObjectPicturePixels()).toBeGreaterThan(7_000_000);
     // The last painted is kept; the first went first, and is painted again as any other.

@@ -136,7 +136,7 @@ export function heldObjectPicturePixels(): number {
 
 /** Lets every picture go, and every object noted or waiting, as when the fonts change or the host's canvases do. */
 export function forgetObjectPictures(): void {
-  for (const picture of held.values()) (picture.image as Partial<ImageBitmap>).close?.();
+  for (const picture of held.values()) release(picture);
   held = new Map();
   heldPixels = 0;
   slots = new ObjectMemo<Slot>();
@@ -272,11 +272,11 @@ function paintWaiting(left: () => number): boolean {
 
 function paintPicture(item: BoardItem, options: PaintOptions, slot: Slot, box: { left: number; top: number; width: number; height: number }, paint: ObjectPainter): ObjectPicture | null {
   const { left, top, width, height } = box;
-  if (painting === undefined) painting = objectPictureHost.createCanvas(width, height);
   // One canvas paints every picture where a finished one can be taken off it; elsewhere each is a canvas of its own.
-  const shared = painting !== null && typeof (painting as Partial<OffscreenCanvas>).transferToImageBitmap === "function";
-  const canvas = shared ? painting : objectPictureHost.createCanvas(width, height);
+  const canvas = painting ?? objectPictureHost.createCanvas(width, height);
   if (!canvas) return null;
+  if (painting === undefined) painting = typeof (canvas as Partial<OffscreenCanvas>).transferToImageBitmap === "function" ? canvas : null;
+  const shared = canvas === painting;
   // Sized afresh, the canvas is cleared and its settings are the defaults.
   canvas.width = width;
   canvas.height = height;
@@ -299,6 +299,13 @@ function letGo(slot: Slot): void {
   if (!picture) return;
   held.delete(slot);
   heldPixels -= picture.pixels;
-  (picture.image as Partial<ImageBitmap>).close?.();
+  release(picture);
   slot.picture = null;
+}
+
+/** Frees a picture's pixels now: a bitmap is closed, a canvas emptied. */
+function release(picture: ObjectPicture): void {
+  const image = picture.image as Partial<ImageBitmap> & Partial<Pick<HTMLCanvasElement, "width" | "height">>;
+  if (typeof image.close === "function") image.close();
+  else image.width = image.height = 0;
 }
