@@ -10,7 +10,11 @@ export interface PictureCanvas {
 
 /** A canvas of its own for a picture: off the page where the host has such canvases; null where it has none. */
 export function newPictureCanvas(width: number, height: number): PictureCanvas | null {
-  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
+  return typeof OffscreenCanvas === "function" ? new OffscreenCanvas(width, height) : newPageCanvas(width, height);
+}
+
+/** A page canvas of its own for a picture, outside the page; null where there is no page. */
+export function newPageCanvas(width: number, height: number): PictureCanvas | null {
   if (typeof document === "undefined") return null;
   const canvas = document.createElement("canvas");
   canvas.width = width;
