@@ -87,7 +87,7 @@ let slots = new ObjectMemo<Slot>();
 /** Each object's last slot, read before its fields are: most asks in tiles find no picture at the scale there. */
 let latest = new WeakMap<object, Slot>();
 /** The slots holding pictures, the least lately used first. */
-let held = new Map<Slot, ObjectPicture>();
+let held = new Set<Slot>();
 let heldPixels = 0;
 let waiting = new Map<BoardItem, Waiting>();
 let idleAsked = false;
@@ -128,8 +128,8 @@ export function heldObjectPicturePixels(): number {
 
 /** Lets every picture go, and every object noted or waiting, as when the fonts change or the host's canvases do. */
 export function forgetObjectPictures(): void {
-  for (const picture of held.values()) release(picture);
-  held = new Map();
+  for (const slot of held) release(slot.picture!);
+  held = new Set();
   heldPixels = 0;
   slots = new ObjectMemo<Slot>();
   latest = new WeakMap();
@@ -213,7 +213,7 @@ export function drawObjectPicture(context: CanvasRenderingContext2D, item: Board
   if (picture) {
     // The least lately used go first.
     held.delete(last!);
-    held.set(last!, picture);
+    held.add(last!);
   } else {
     // Asked for at this place before, on the screen or in a tile, it is painted now within the frame's share; else it waits.
     const asked = waiting.get(item);
@@ -279,17 +279,16 @@ function paintPicture(item: BoardItem, options: PaintOptions, slot: Slot, box: {
   const image = shared ? (canvas as OffscreenCanvas).transferToImageBitmap() : (canvas as unknown as CanvasImageSource);
   const picture: ObjectPicture = { image, left, top, pixels: width * height };
   slot.picture = picture;
-  held.set(slot, picture);
+  held.add(slot);
   heldPixels += picture.pixels;
-  while (heldPixels > TOTAL_PIXELS && held.size > 1) letGo(held.keys().next().value as Slot);
+  while (heldPixels > TOTAL_PIXELS && held.size > 1) letGo(held.values().next().value as Slot);
   return picture;
 }
 
 /** Lets a slot's picture go, the slot kept: asked for again there, it is painted again. */
 function letGo(slot: Slot): void {
-  const picture = held.get(slot);
-  if (!picture) return;
-  held.delete(slot);
+  const picture = slot.picture;
+  if (!held.delete(slot) || !picture) return;
   heldPixels -= picture.pixels;
   release(picture);
   slot.picture = null;
