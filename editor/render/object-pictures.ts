@@ -11,13 +11,12 @@ import { stepWhenIdle } from "./idle-steps";
 import { itemExtent, itemOverpaint } from "./item-extent";
 import { ObjectMemo, onTextLayoutReset } from "./layout-caches";
 import type { PaintOptions } from "./paint-object";
-import { isPixelCanvasContext, newPageCanvas, newPictureCanvas, type PictureCanvas } from "./picture-canvas";
+import { isPixelCanvasContext, newPageFirstCanvas, type PictureCanvas } from "./picture-canvas";
 import { footerToday } from "./task-footer";
 
 /** Where pictures are painted, which contexts take them and when the page is idle; tests replace them. */
 export const objectPictureHost = {
-  // A page canvas where there is a page: an off-screen canvas shades some objects' clipped text a row otherwise than the screen does.
-  createCanvas: (width: number, height: number): PictureCanvas | null => newPageCanvas(width, height) ?? newPictureCanvas(width, height),
+  createCanvas: (width: number, height: number): PictureCanvas | null => newPageFirstCanvas(width, height),
   isPixelContext: (context: object): boolean => isPixelCanvasContext(context),
   whenIdle: (step: (left: () => number) => boolean): boolean => stepWhenIdle(step),
 };

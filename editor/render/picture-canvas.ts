@@ -9,17 +9,31 @@ export interface PictureCanvas {
 }
 
 /** A canvas of its own for a picture: off the page where the host has such canvases; null where it has none. */
-export function newPictureCanvas(width: number, height: number): PictureCanvas | null {
-  return typeof OffscreenCanvas === "function" ? new OffscreenCanvas(width, height) : newPageCanvas(width, height);
+export function newPictureCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null {
+  return offPageCanvas(width, height) ?? newPageCanvas(width, height);
 }
 
-/** A page canvas of its own for a picture, outside the page; null where there is no page. */
-export function newPageCanvas(width: number, height: number): PictureCanvas | null {
+/**
+ * A canvas of its own, a page canvas (outside the page) first: drawing on one
+ * kept on the CPU is as fast as on the screen's own, where an off-screen
+ * canvas may take another, slower road, and shades some clipped text a row
+ * otherwise than the screen does. Off the page where there is no page; null
+ * where there is neither.
+ */
+export function newPageFirstCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null {
+  return newPageCanvas(width, height) ?? offPageCanvas(width, height);
+}
+
+function newPageCanvas(width: number, height: number): HTMLCanvasElement | null {
   if (typeof document === "undefined") return null;
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
   return canvas;
+}
+
+function offPageCanvas(width: number, height: number): OffscreenCanvas | null {
+  return typeof OffscreenCanvas === "function" ? new OffscreenCanvas(width, height) : null;
 }
 
 /** Whether `context` draws into pixels, as the page's and off-page canvases do. */

@@ -31,6 +31,7 @@ import { reachPast } from "./reach-past";
 import { HAND_OFF_FROM_MS, HandOffRates } from "./hand-off-rates";
 import { withoutFreshObjectPictures } from "./object-pictures";
 import { stepWhenIdle } from "./idle-steps";
+import { newPageFirstCanvas } from "./picture-canvas";
 
 /** A surface tiles are kept on: a page canvas outside the page, an off-screen canvas, or a test's raster canvas. */
 export interface CacheSurface {
@@ -41,15 +42,7 @@ export interface CacheSurface {
 
 /** How surfaces are made and what time it is; tests replace both. */
 export const sceneCacheHost = {
-  // A page canvas first: drawing on one kept on the CPU is as fast as on the
-  // screen's own, where an off-screen canvas may take another, slower road.
-  createSurface(width: number, height: number): CacheSurface | null {
-    if (typeof document === "undefined") return typeof OffscreenCanvas === "function" ? new OffscreenCanvas(width, height) : null;
-    const canvas = document.createElement("canvas");
-    canvas.width = width;
-    canvas.height = height;
-    return canvas;
-  },
+  createSurface: (width: number, height: number): CacheSurface | null => newPageFirstCanvas(width, height),
   now: (): number => (typeof performance !== "undefined" ? performance.now() : Date.now()),
   /** See `stepWhenIdle`. */
   whenIdle: (step: (left: () => number) => boolean): boolean => stepWhenIdle(step),
