@@ -203,11 +203,12 @@ function textSkipped(item: BoardItem, look: ObjectLook): boolean {
   return item.id === look.editingId || (item.type === "frame" && look.labelled.has(item.id)) || (!look.tinyText && (textPixels(item, z) ?? Infinity) * dpr < 1);
 }
 
-export function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook): void {
+/** Draws an object by its painter; `textLaid`: its text is in the road's pixels already, and left out here. */
+export function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook, textLaid = false): void {
   const { z, dpr, paint } = look;
   if (item.id === look.cropId) return;
   context.globalAlpha = alphaOf(item, look);
-  paint.skipText = textSkipped(item, look);
+  paint.skipText = textLaid || textSkipped(item, look);
   paint.author = look.authors?.get(item.id) ?? null;
   if (look.coarseMode && drawsCoarsely(item, z, dpr)) {
     underBoard(context, look);
@@ -238,7 +239,9 @@ export function drawPlaced(context: CanvasRenderingContext2D, item: BoardItem, l
     const authors = look.authors;
     placing.skipText = textSkipped(item, look);
     placing.author = authors ? (authors.get(item.id) ?? null) : null;
-    if (road.place(item, alphaOf(item, look), placing) !== "now") return;
+    const place = road.place(item, alphaOf(item, look), placing);
+    if (place === "text") drawObject(context, item, look, true);
+    if (place !== "now") return;
   }
   drawObject(context, item, look);
 }

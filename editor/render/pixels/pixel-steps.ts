@@ -74,6 +74,8 @@ export class PixelSteps {
   private paintedBefore = new Int32Array(32);
   private from = 0;
   private to = 0;
+  /** Whether the last `ready` that answered no found every glyph sheet ready, and only a painted picture lacking. */
+  lackedPaintedOnly = false;
 
   /** Where the next step will begin. */
   get size(): number {
@@ -227,12 +229,16 @@ export class PixelSteps {
     const painted = this.paintedBefore[end] !== this.paintedBefore[first];
     if (!glyphs && !painted) return true;
     const n = this.numbers.values;
+    this.lackedPaintedOnly = false;
     // Sheets first: one painted for an object left to its painter after all still serves the objects of its look.
     for (let k = this.from; glyphs && k < this.to; k += STRIDE) {
       if (n[k] === GLYPHS && !glyphsReady(this.refs[n[k + 1]] as GlyphRun, n[k + 2], n[k + 3], alpha)) return false;
     }
     for (let k = this.from; painted && k < this.to; k += STRIDE) {
-      if (n[k] === PAINTED && !paintedReady(this.refs[n[k + 1]] as string, n[k + 2], e + n[k + 3], f + n[k + 4], alpha, n[k + 8] || undefined)) return false;
+      if (n[k] === PAINTED && !paintedReady(this.refs[n[k + 1]] as string, n[k + 2], e + n[k + 3], f + n[k + 4], alpha, n[k + 8] || undefined)) {
+        this.lackedPaintedOnly = true;
+        return false;
+      }
     }
     return true;
   }

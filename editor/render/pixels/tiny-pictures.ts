@@ -71,6 +71,12 @@ export interface TinyFrame {
   caps: CapPicture[] | null;
   /** What the current object lays into the pixels, once its kind took it. */
   steps: PixelSteps | null;
+  /**
+   * Where among those steps lie its text's, which can be laid apart from the
+   * rest while its painter draws the rest (see `tinyTextReady`): [from, to),
+   * or from -1 when they cannot.
+   */
+  text: [number, number];
   /** Where those steps are laid from, device px from the frame's shift: the current object's corner. */
   corner: [number, number];
   /** Stays the same while no object drawn through the frame changed in place (see `contentStamp`); absent, every object is checked afresh. */
@@ -127,6 +133,27 @@ function placeCorner(item: BoardItem, frame: TinyFrame): void {
 export function tinyReady(frame: TinyFrame, alpha: number): boolean {
   if (copyKept(frame, alpha)) return true;
   return frame.steps?.ready(frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha) !== false;
+}
+
+/**
+ * Whether the text of the object `tinyKindOf` just took, where its steps are
+ * not ready (see `tinyReady`), can be laid now at `alpha` on its own, its
+ * painter drawing the rest with its text left out: a zoom not drawn before
+ * lacks the pictures of many objects' chrome, whose text would cost their
+ * painters more than all else they draw. Its text's steps are picked then.
+ */
+export function tinyTextReady(frame: TinyFrame, alpha: number): boolean {
+  const [from, to] = frame.text;
+  const steps = frame.steps;
+  // Its sheets were found ready, or painted, as its steps were asked about: asked again, they answer at once and count for nothing.
+  if (from < 0 || !(to > from) || !steps?.lackedPaintedOnly) return false;
+  steps.pick(from, to);
+  return steps.ready(frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha);
+}
+
+/** Lays the text `tinyTextReady` found ready into the frame's pixels. */
+export function layTinyText(frame: TinyFrame, alpha: number): void {
+  frame.steps!.lay(frame.buffer, frame.board.e + frame.corner[0], frame.board.f + frame.corner[1], alpha);
 }
 
 /** Draws the object `tinyKindOf` just took into the frame's pixels, at the frame's shift, `alpha` its opacity: every kind's picture is its steps. */
@@ -652,8 +679,11 @@ const boxes: TinyKind = {
     const x = body.spans ? Math.min(0, item.w) : 0;
     const y = body.spans ? Math.min(0, item.h) : 0;
     bodySteps(item, frame, body, x, y, Math.abs(item.w), Math.abs(item.h), colorOf(fillColorOf(item), frame)!, steps);
+    const from = steps.size;
     objectBarSteps(item, frame, steps);
     glyphSteps(frame, steps);
+    // Tag chips are drawn after the text: laid apart, the text would lie above them.
+    if (footerOf(item) === 0) textApart(frame, from, steps);
     if (body.chips) chipSteps(item, frame, steps);
   },
 };
@@ -688,8 +718,10 @@ const shapes: TinyKind = {
       const h = Math.abs(item.h) - 2 * inset;
       steps.shape(`shape|${key}|${w}|${h}`, a, inset * a, inset * a, w * a, h * a, outlineDraw(key, w, h, a), colorOf(fillColorOf(item), frame)!);
     }
+    const from = steps.size;
     barSteps(CORNER, frame.bars, frame, steps);
     glyphSteps(frame, steps);
+    textApart(frame, from, steps);
   },
 };
 
@@ -777,8 +809,10 @@ const tables: TinyKind = {
       steps.rect(0, 0, w * a, 0, 0, header * a, colorOf(TABLE_HEADER_FILL, frame)!, 1);
       if (rows.length > 1) steps.rect(0, 0, w * a, 0, header * a, h * a, colorOf(item.color || "#ffffff", frame)!, 1);
     }
+    const from = steps.size;
     barSteps(CORNER, frame.bars, frame, steps);
     glyphSetSteps(frame.glyphSets, frame, steps);
+    textApart(frame, from, steps);
   },
 };
 
@@ -796,8 +830,10 @@ const cards: TinyKind = {
       const draw: ShapeDraw = (into, x, y, color) => into.fillRoundRect(x, y, x + w, y + h, CARD_RADIUS * a, color, 1);
       steps.shape(`rounded|${Math.abs(item.w)}|${Math.abs(item.h)}|${CARD_RADIUS}`, a, 0, 0, w, h, draw, color);
     }
+    const from = steps.size;
     barSteps(CORNER, frame.bars, frame, steps);
     glyphSetSteps(frame.glyphSets, frame, steps);
+    textApart(frame, from, steps);
   },
 };
 
@@ -1008,6 +1044,8 @@ class TakenList {
   readonly to: Int32Array;
   /** Per object, its corner as `placeCorner` found it: it stays where it is under the same stamp. */
   readonly corners: Float64Array;
+  /** Per object, where its text's steps begin and end, as `TinyFrame.text` has them. */
+  readonly texts: Int32Array;
   readonly steps: PixelSteps;
   /**
    * Per object, what its steps last laid over clear pixels (see `layKept`):
@@ -1040,6 +1078,7 @@ class TakenList {
       this.from = replaced.from;
       this.to = replaced.to;
       this.corners = replaced.corners;
+      this.texts = replaced.texts;
       this.steps = replaced.steps;
       this.steps.clear();
       this.laidPhases = replaced.laidPhases.fill(NaN);
@@ -1054,6 +1093,7 @@ class TakenList {
     this.from = new Int32Array(n);
     this.to = new Int32Array(n);
     this.corners = new Float64Array(2 * n);
+    this.texts = new Int32Array(2 * n);
     this.steps = new PixelSteps();
     this.laidPhases = new Float64Array(3 * n).fill(NaN);
     this.laidBoxes = new Int32Array(4 * n);
@@ -1179,9 +1219,20 @@ class TakenInputs {
 
 const takenInputs = new TakenInputs();
 
+/**
+ * Notes that the steps from `from` to the end are the object's text, which
+ * its painter draws last of all and leaves out when told to: it may then
+ * draw the rest, and the text be laid apart.
+ */
+function textApart(frame: TinyFrame, from: number, steps: PixelSteps): void {
+  frame.text[0] = from;
+  frame.text[1] = steps.size;
+}
+
 /** The kind's check for the object, its findings left on the frame; the steps of a kind that takes it are put into `steps`. */
 function check(item: BoardItem, frame: TinyFrame, steps: PixelSteps): TinyKind | null {
   frame.bars = frame.glyphs = frame.glyphSets = frame.body = frame.outlines = frame.caps = null;
+  frame.text[0] = -1;
   const kind = item.type === "rect" && item.shape ? shapes : TINY_KINDS[item.type];
   if (!kind || !kind.takes(item, frame)) return null;
   kind.steps(item, frame, steps);
@@ -1226,6 +1277,8 @@ export class Travelling {
     }
     this.steps.pick(answer.from, answer.to);
     frame.steps = this.steps;
+    // Its text's steps are not kept with its answer.
+    frame.text[0] = -1;
     placeCorner(item, frame);
     return KIND_CODES[answer.code - 2];
   }
@@ -1275,6 +1328,8 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
     placeCorner(item, frame);
     list.corners[2 * place] = frame.corner[0];
     list.corners[2 * place + 1] = frame.corner[1];
+    list.texts[2 * place] = frame.text[0];
+    list.texts[2 * place + 1] = frame.text[1];
   }
   if (code === 1) {
     frame.steps = null;
@@ -1287,6 +1342,8 @@ export function tinyKindOf(item: BoardItem, frame: TinyFrame): TinyKind | null {
   frame.steps = steps;
   frame.corner[0] = list.corners[2 * place];
   frame.corner[1] = list.corners[2 * place + 1];
+  frame.text[0] = list.texts[2 * place];
+  frame.text[1] = list.texts[2 * place + 1];
   return KIND_CODES[code - 2];
 }
 

@@ -15,7 +15,8 @@ import { renderScene, type SceneOptions } from "../scene";
 import { SceneCache, sceneCacheHost } from "../scene-cache";
 import { shadowSpriteHost, type SpriteCanvas } from "../shadow-sprites";
 import { forgetGlyphs, glyphStore } from "./glyph-pictures";
-import { TINY_PX } from "./tiny-pictures";
+import { forgetPainted } from "./painted-pictures";
+import { forgetLaidPixels, TINY_PX } from "./tiny-pictures";
 import { resetTinyScratch, TINY_SCALE_BELOW } from "./tiny-road";
 
 useRasterBoard();
@@ -37,6 +38,8 @@ interface Picture {
   data: Uint8ClampedArray;
   /** Drawing calls made on the target besides copying pictures. */
   drawn: number;
+  /** Of those, lines of text. */
+  texts: number;
   /** Pictures laid onto the target. */
   laid: number;
 }
@@ -45,13 +48,14 @@ const DRAWING = new Set(["fill", "fillRect", "stroke", "fillText", "strokeRect"]
 
 function draw(items: BoardItem[], view: View, width: number, height: number, options: SceneOptions): Picture {
   const { canvas, context } = rasterCanvas(width, height);
-  const picture = { drawn: 0, laid: 0 };
+  const picture = { drawn: 0, texts: 0, laid: 0 };
   for (const name of [...DRAWING, "drawImage"]) {
     const call = (context as unknown as Record<string, (...args: unknown[]) => unknown>)[name].bind(context);
     (context as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
       // Laid pictures come from a canvas; an image object's picture does not.
       if (name === "drawImage") picture.laid += typeof (args[0] as { getContext?: unknown }).getContext === "function" ? 1 : 0;
       else picture.drawn++;
+      if (name === "fillText") picture.texts++;
       return call(...args);
     };
   }
@@ -324,6 +328,43 @@ describe("tables and cards whose outline shows", () => {
     ["a card's size", card("link", { text: "", url: "" }), { w: 180, h: 120 }],
   ] as const)("redraw once %s changes", (_, make, change) => {
     expectRedrawn(make, change as Partial<BoardItem>);
+  });
+});
+
+describe("objects whose chrome a frame has no share left to picture", () => {
+  // A hundred tables and cards whose outlines show, their text as small glyphs: a frame paints the pictures of some of their chrome.
+  const z = 0.11;
+  const board = (across: number, down: number) =>
+    Array.from({ length: 100 }, (_, i) => {
+      const x = (i % 10) * across + (i % 7) * 0.37;
+      const y = Math.floor(i / 10) * down + (i % 5) * 0.61;
+      const color = i % 3 === 0 ? "#ffffff" : "#dce5f7";
+      if (i % 2 === 0) return createItem("table", x, y, { id: `table-${i}`, w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Ship"]], color });
+      return createItem("link", x, y, { id: `link-${i}`, w: 200, h: 110, url: `https://example.com/acme/${i}`, text: "example.com", color });
+    });
+
+  it.each([
+    ["apart", 231, 150, true],
+    ["overlapping, each over the one before", 130, 70, false],
+  ])("%s, lay the text of the rest into the pixels while their painters draw all else, as the painters draw it", (_, across, down, apart) => {
+    const items = board(across, down);
+    const width = Math.ceil(10 * across * z + 40);
+    const height = Math.ceil(10 * down * z + 40);
+    const view = { x: 3.37, y: 2.71, z };
+    const canvas = paintersBySize(items, view, width, height);
+    paintEverySheet(items, view, width, height, { dpr: 1 });
+    // Every glyph sheet kept, no chrome's picture: as at a zoom where the sheets came first.
+    forgetPainted();
+    forgetLaidPixels();
+    const pixels = draw(items, view, width, height, { dpr: 1, coarse: true });
+    expect(pixels.laid).toBe(1);
+    expect(pixels.drawn).toBeGreaterThan(backdropCalls(width, height, 1));
+    expect(canvas.texts).toBeGreaterThan(100);
+    // Apart, no line of text is left to a painter: each drew its object's chrome alone. Overlapping, those over the pixels are drawn after them, text and all.
+    if (apart) expect(pixels.texts).toBe(0);
+    else expect(pixels.texts).toBeGreaterThan(0);
+    expect(pixels.texts).toBeLessThan(canvas.texts);
+    expect(pixelDifference(canvas.data, pixels.data, 16).share).toBeLessThanOrEqual(FROM_CANVAS);
   });
 });
 

@@ -14,16 +14,20 @@ import { sceneCacheHost, type CacheSurface } from "../scene-cache";
 import { allowFreshSheets, forgetGlyphs } from "./glyph-pictures";
 import { allowFreshPictures, forgetPainted } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
-import { contentStamp, forgetLaidPixels, layTiny, tinyKindOf, tinyReach, tinyReady, TINY_PX, type TinyContent, type TinyFrame } from "./tiny-pictures";
+import { contentStamp, forgetLaidPixels, layTiny, layTinyText, tinyKindOf, tinyReach, tinyReady, tinyTextReady, TINY_PX, type TinyContent, type TinyFrame } from "./tiny-pictures";
 
 /** What the region's objects are drawn with, besides the target. */
-export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "glyphSets" | "body" | "outlines" | "caps" | "steps" | "corner" | "stamp" | "found"> & {
+export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" | "glyphSets" | "body" | "outlines" | "caps" | "steps" | "text" | "corner" | "stamp" | "found"> & {
   /** The content the objects come from, when its version tells of every change made in place to them. */
   content?: TinyContent;
 };
 
-/** Where an object goes: drawn into the pixels, drawn on the canvas now, or on the canvas after the pixels are laid. */
-export type TinyPlace = "pixels" | "now" | "after";
+/**
+ * Where an object goes: drawn into the pixels, drawn on the canvas now, its
+ * text into the pixels and the rest on the canvas now ("text"), or on the
+ * canvas after the pixels are laid.
+ */
+export type TinyPlace = "pixels" | "now" | "text" | "after";
 
 interface Scratch {
   surface: CacheSurface;
@@ -111,7 +115,7 @@ export class TinyRoad {
     look: TinyLook,
   ) {
     const { content, ...frame } = look;
-    this.frame = { ...frame, buffer, context: target, bars: null, glyphs: null, glyphSets: null, body: null, outlines: null, caps: null, steps: null, corner: [0, 0], stamp: contentStamp(content) };
+    this.frame = { ...frame, buffer, context: target, bars: null, glyphs: null, glyphSets: null, body: null, outlines: null, caps: null, steps: null, text: [-1, 0], corner: [0, 0], stamp: contentStamp(content) };
     if (afterMask.length < buffer.width * buffer.height) afterMask = new Uint8Array(buffer.width * buffer.height);
     afterColumns = (buffer.width >> AFTER_CELL_SHIFT) + 1;
     const cells = afterColumns * ((buffer.height >> AFTER_CELL_SHIFT) + 1);
@@ -142,15 +146,17 @@ export class TinyRoad {
 
   /**
    * Places the next object in paint order, drawn at `alpha` with the text
-   * and author `paint` says: into the pixels (done), or on the canvas now or
-   * after the pixels (the caller draws it now; `finish` draws those after).
+   * and author `paint` says: into the pixels (done), or on the canvas now,
+   * whole or but its text, or after the pixels (the caller draws it now;
+   * `finish` draws those after).
    */
   place(item: BoardItem, alpha: number, paint: Pick<PaintOptions, "skipText" | "author">): TinyPlace {
     const frame = this.frame;
     frame.paint.skipText = paint.skipText;
     frame.paint.author = paint.author;
     // A picture the road has no share left to paint leaves the object to its painter, which draws the same.
-    if (tinyKindOf(item, frame) && tinyReady(frame, alpha)) {
+    const kind = tinyKindOf(item, frame);
+    if (kind && tinyReady(frame, alpha)) {
       // Its painter would draw the same picture: within its extent and, for a note or a connector, its shadow's rim or its caps.
       const box = this.after.length === 0 ? null : this.pixelsOf(itemExtent(item), tinyReach(item, frame));
       if (!box || !this.meetsAfter(box)) {
@@ -161,7 +167,14 @@ export class TinyRoad {
       return "after";
     }
     const box = this.pixelsOf(itemExtent(item), itemOverpaint(item));
-    if (!buffer.paintedIn(box[0], box[1], box[2], box[3]) && !this.meetsAfter(box)) return "now";
+    if (!buffer.paintedIn(box[0], box[1], box[2], box[3]) && !this.meetsAfter(box)) {
+      // Drawn now, under the pixels: its text, which its painter draws last, lies above the rest as well there, and later objects reaching it are drawn after.
+      if (kind && tinyTextReady(frame, alpha)) {
+        layTinyText(frame, alpha);
+        return "text";
+      }
+      return "now";
+    }
     this.markAfter(item, box);
     return "after";
   }
