@@ -203,24 +203,40 @@ function textSkipped(item: BoardItem, look: ObjectLook): boolean {
   return item.id === look.editingId || (item.type === "frame" && look.labelled.has(item.id)) || (!look.tinyText && (textPixels(item, z) ?? Infinity) * dpr < 1);
 }
 
-/** Draws an object by its painter; `textLaid`: its text is in the road's pixels already, and left out here. */
-export function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook, textLaid = false): void {
+/**
+ * Draws an object by its painter, or from its picture. `textApart`: the road
+ * that placed it, which lays its text into its pixels where its painter is
+ * to draw it: that painter then leaves its text out.
+ */
+export function drawObject(context: CanvasRenderingContext2D, item: BoardItem, look: ObjectLook, textApart?: TinyRoad): void {
   const { z, dpr, paint } = look;
   if (item.id === look.cropId) return;
   context.globalAlpha = alphaOf(item, look);
-  paint.skipText = textLaid || textSkipped(item, look);
+  paint.skipText = textSkipped(item, look);
   paint.author = look.authors?.get(item.id) ?? null;
   if (look.coarseMode && drawsCoarsely(item, z, dpr)) {
     underBoard(context, look);
     paintCoarse(context, item, z, z * dpr);
+    if (textApart) layTextApart(textApart, paint);
     if (item.text && paintTextDirect(context, item, paint, look.board)) look.shifted = true;
   } else if (look.screen !== undefined && rotationOf(item) === 0) {
-    if (!drawObjectPicture(context, item, paint, look.board, paintObjectDirect)) paintObjectDirect(context, item, paint, look.board, look.held);
+    // A picture of the whole object is one copy: else it waits for one, and its painter draws it now.
+    if (!drawObjectPicture(context, item, paint, look.board, paintObjectDirect)) {
+      if (textApart) layTextApart(textApart, paint);
+      paintObjectDirect(context, item, paint, look.board, look.held);
+    }
     look.shifted = true;
   } else {
     underBoard(context, look);
+    if (textApart) layTextApart(textApart, paint);
     paintObject(context, item, paint);
   }
+}
+
+/** Has the road lay the object's text, and its painter leave it out. */
+function layTextApart(road: TinyRoad, paint: PaintOptions): void {
+  road.layText();
+  paint.skipText = true;
 }
 
 /** The road of tiny objects for a region drawn by size on screen, or null; `content`: see `TinyLook`. */
@@ -240,7 +256,7 @@ export function drawPlaced(context: CanvasRenderingContext2D, item: BoardItem, l
     placing.skipText = textSkipped(item, look);
     placing.author = authors ? (authors.get(item.id) ?? null) : null;
     const place = road.place(item, alphaOf(item, look), placing);
-    if (place === "text") drawObject(context, item, look, true);
+    if (place === "text") drawObject(context, item, look, road);
     if (place !== "now") return;
   }
   drawObject(context, item, look);

@@ -682,8 +682,8 @@ const boxes: TinyKind = {
     const from = steps.size;
     objectBarSteps(item, frame, steps);
     glyphSteps(frame, steps);
-    // Tag chips are drawn after the text: laid apart, the text would lie above them.
-    if (footerOf(item) === 0) textApart(frame, from, steps);
+    // Its painter clips its text above its footer, where tag chips go after it: laid apart, above them, it meets none.
+    textApart(frame, from, steps);
     if (body.chips) chipSteps(item, frame, steps);
   },
 };

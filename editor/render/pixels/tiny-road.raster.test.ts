@@ -11,6 +11,7 @@ import { everyKindBoard, fixtureTags } from "../__fixtures__/every-kind";
 import { titleBand } from "../frame-labels";
 import { pixelDifference, samplePicture, useRasterBoard } from "../__fixtures__/raster-board";
 import { getCachedImage } from "../image-cache";
+import { forgetObjectPictures } from "../object-pictures";
 import { renderScene, type SceneOptions } from "../scene";
 import { SceneCache, sceneCacheHost } from "../scene-cache";
 import { shadowSpriteHost, type SpriteCanvas } from "../shadow-sprites";
@@ -38,7 +39,7 @@ interface Picture {
   data: Uint8ClampedArray;
   /** Drawing calls made on the target besides copying pictures. */
   drawn: number;
-  /** Of those, lines of text. */
+  /** Of those, lines of objects' text (tag chips' names aside). */
   texts: number;
   /** Pictures laid onto the target. */
   laid: number;
@@ -55,7 +56,7 @@ function draw(items: BoardItem[], view: View, width: number, height: number, opt
       // Laid pictures come from a canvas; an image object's picture does not.
       if (name === "drawImage") picture.laid += typeof (args[0] as { getContext?: unknown }).getContext === "function" ? 1 : 0;
       else picture.drawn++;
-      if (name === "fillText") picture.texts++;
+      if (name === "fillText" && !fixtureTags.some((tag) => tag.name === args[0])) picture.texts++;
       return call(...args);
     };
   }
@@ -332,19 +333,20 @@ describe("tables and cards whose outline shows", () => {
 });
 
 describe("objects whose chrome a frame has no share left to picture", () => {
-  // A hundred tables and cards whose outlines show, their text as small glyphs: a frame paints the pictures of some of their chrome.
+  // A hundred tables, cards and tagged notes whose outlines or chips show, their text as small glyphs: a frame paints the pictures of some of their chrome.
   const z = 0.11;
   const board = (across: number, down: number) =>
     Array.from({ length: 100 }, (_, i) => {
       const x = (i % 10) * across + (i % 7) * 0.37;
       const y = Math.floor(i / 10) * down + (i % 5) * 0.61;
       const color = i % 3 === 0 ? "#ffffff" : "#dce5f7";
+      if (i % 3 === 2) return createItem("note", x, y, { id: `note-${i}`, text: "Call the supplier about the late order", tagIds: ["urgent"], color: "#f6e3a1" });
       if (i % 2 === 0) return createItem("table", x, y, { id: `table-${i}`, w: 200, h: 90, cells: [["Owner", "Step"], ["Ada", "Ship"]], color });
       return createItem("link", x, y, { id: `link-${i}`, w: 200, h: 110, url: `https://example.com/acme/${i}`, text: "example.com", color });
     });
 
   it.each([
-    ["apart", 231, 150, true],
+    ["apart", 231, 231, true],
     ["overlapping, each over the one before", 130, 70, false],
   ])("%s, lay the text of the rest into the pixels while their painters draw all else, as the painters draw it", (_, across, down, apart) => {
     const items = board(across, down);
@@ -353,9 +355,10 @@ describe("objects whose chrome a frame has no share left to picture", () => {
     const view = { x: 3.37, y: 2.71, z };
     const canvas = paintersBySize(items, view, width, height);
     paintEverySheet(items, view, width, height, { dpr: 1 });
-    // Every glyph sheet kept, no chrome's picture: as at a zoom where the sheets came first.
+    // Every glyph sheet kept, no chrome's picture nor any object's: as at a zoom where the sheets came first.
     forgetPainted();
     forgetLaidPixels();
+    forgetObjectPictures();
     const pixels = draw(items, view, width, height, { dpr: 1, coarse: true });
     expect(pixels.laid).toBe(1);
     expect(pixels.drawn).toBeGreaterThan(backdropCalls(width, height, 1));

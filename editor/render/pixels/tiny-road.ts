@@ -23,9 +23,9 @@ export type TinyLook = Omit<TinyFrame, "buffer" | "context" | "bars" | "glyphs" 
 };
 
 /**
- * Where an object goes: drawn into the pixels, drawn on the canvas now, its
- * text into the pixels and the rest on the canvas now ("text"), or on the
- * canvas after the pixels are laid.
+ * Where an object goes: drawn into the pixels, drawn on the canvas now,
+ * whole or with its text laid into the pixels (as `layText` does; "text"),
+ * or on the canvas after the pixels are laid.
  */
 export type TinyPlace = "pixels" | "now" | "text" | "after";
 
@@ -108,6 +108,8 @@ export class TinyRoad {
   private readonly after: BoardItem[] = [];
   /** The picture pixels [i0, j0, i1, j1) marked in the mask, four numbers each, to unmark them. */
   private readonly afterBoxes: number[] = [];
+  /** The opacity of the object last placed, whose text `layText` lays. */
+  private alpha = 1;
 
   private constructor(
     private readonly target: CanvasRenderingContext2D,
@@ -147,8 +149,9 @@ export class TinyRoad {
   /**
    * Places the next object in paint order, drawn at `alpha` with the text
    * and author `paint` says: into the pixels (done), or on the canvas now,
-   * whole or but its text, or after the pixels (the caller draws it now;
-   * `finish` draws those after).
+   * whole or, where the caller lays it just after by `layText`, but its
+   * text, or after the pixels (the caller draws it now; `finish` draws those
+   * after).
    */
   place(item: BoardItem, alpha: number, paint: Pick<PaintOptions, "skipText" | "author">): TinyPlace {
     const frame = this.frame;
@@ -170,13 +173,18 @@ export class TinyRoad {
     if (!buffer.paintedIn(box[0], box[1], box[2], box[3]) && !this.meetsAfter(box)) {
       // Drawn now, under the pixels: its text, which its painter draws last, lies above the rest as well there, and later objects reaching it are drawn after.
       if (kind && tinyTextReady(frame, alpha)) {
-        layTinyText(frame, alpha);
+        this.alpha = alpha;
         return "text";
       }
       return "now";
     }
     this.markAfter(item, box);
     return "after";
+  }
+
+  /** Lays the text of the object just placed as "text" into the pixels: its painter draws the rest with its text left out. */
+  layText(): void {
+    layTinyText(this.frame, this.alpha);
   }
 
   /** Lays the pixels onto the target and draws the objects left for after them, in order. */
