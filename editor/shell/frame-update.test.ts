@@ -6,11 +6,14 @@ import type { SceneOptions } from "../render/scene";
 import { createEditorState, type EditorState } from "./editor-state";
 import { createFrameUpdate, displayRecord, liveIds, resizeCursor, type FrameHost } from "./frame-update";
 import { SceneCache } from "../render/scene-cache";
+import { forgetObjectPictures } from "../render/object-pictures";
 import type { Gesture } from "../canvas/gesture";
 import { pageTimers } from "./timers";
 import { RecordingContext } from "../../testing/recording-context";
 import { selectionBox } from "../render/hit-test";
 import { readFileSync } from "node:fs";
+
+vi.mock("../render/object-pictures", async (actual) => ({ ...(await actual<typeof import("../render/object-pictures")>()), forgetObjectPictures: vi.fn() }));
 import { canvasBackdrop } from "./canvas-backdrop";
 import type { RegionWorkerPool } from "../render/region-workers";
 
@@ -555,8 +558,9 @@ describe("what is drawn above the cached picture", () => {
     expect(t.drawn[0].options.live).toEqual(new Set());
   });
 
-  it("keeps the drawn content between frames of one board and drops it when another opens", () => {
+  it("keeps the drawn content between frames of one board and drops it, the objects' pictures too, when another opens or the page hides", () => {
     const drop = vi.spyOn(SceneCache.prototype, "drop");
+    const forget = vi.mocked(forgetObjectPictures);
     try {
       const t = setup();
       t.frame.drawFrame();
@@ -564,11 +568,14 @@ describe("what is drawn above the cached picture", () => {
       t.frame.drawFrame();
       expect(t.drawn[1].options.cache).toBe(cache);
       const dropsBefore = drop.mock.calls.length;
+      const forgotBefore = forget.mock.calls.length;
+      t.frame.drawFrame();
+      expect([drop.mock.calls.length, forget.mock.calls.length]).toEqual([dropsBefore, forgotBefore]);
       t.state.currentBoard = { ...t.state.currentBoard!, id: "other" };
       t.frame.drawFrame();
-      expect(drop.mock.calls.length).toBe(dropsBefore + 1);
+      expect([drop.mock.calls.length, forget.mock.calls.length]).toEqual([dropsBefore + 1, forgotBefore + 1]);
       t.frame.dropCache();
-      expect(drop.mock.calls.length).toBe(dropsBefore + 2);
+      expect([drop.mock.calls.length, forget.mock.calls.length]).toEqual([dropsBefore + 2, forgotBefore + 2]);
     } finally {
       drop.mockRestore();
     }

@@ -18,6 +18,7 @@ import { routeConnectors } from "../model/routing";
 import { selectionBox, type HandleName } from "../render/hit-test";
 import type { SceneOptions, SceneRequest, SceneResult } from "../render/scene";
 import { SceneCache } from "../render/scene-cache";
+import { forgetObjectPictures } from "../render/object-pictures";
 import type { RegionWorkerPool } from "../render/region-workers";
 import { boardLookup, itemsWithIds, type BoardLookup } from "../render/board-lookup";
 import type { FrameLabel } from "../render/frame-labels";
@@ -437,7 +438,7 @@ export function createFrameUpdate(host: FrameHost) {
     clampViewCenter();
     const items = board.items;
     if (board.id !== cachedBoard) {
-      cache.drop();
+      forgetDrawn();
       cachedBoard = board.id;
     }
     keepGroupFocus(items);
@@ -562,16 +563,22 @@ export function createFrameUpdate(host: FrameHost) {
     });
   }
 
+  /** Forgets the drawn content: the tiles, and the pictures of objects, which would otherwise stay until newer ones push them out. */
+  function forgetDrawn(): void {
+    cache.drop();
+    forgetObjectPictures();
+  }
+
   /** Forgets the drawn content (the page is hidden): it is drawn afresh when next shown. */
   function dropCache(): void {
-    cache.drop();
+    forgetDrawn();
   }
 
   /** Stops the painters off the page's thread (the page goes away); a frame after it makes them again. */
   function stopWorkers(): void {
     workers?.dispose();
     workers = undefined;
-    cache.drop();
+    forgetDrawn();
   }
 
   return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, stopWorkers, framesDrawn: () => framesDrawn, frameLabels: (): readonly FrameLabel[] => frameLabels };
