@@ -11,10 +11,11 @@ const focused = (page: Page) => page.evaluate(() => (document.activeElement as H
 const outlineCount = (page: Page) => page.locator("#board-outline > button").count();
 
 /** Idle periods come 150 ms apart, so that the outline's build in chunks can be watched. */
+/** Idle periods far apart and a millisecond long: a fast machine builds all of a big board's outline within a longer one. */
 async function slowIdle(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.requestIdleCallback = ((run: IdleRequestCallback) =>
-      window.setTimeout(() => run({ didTimeout: false, timeRemaining: () => 8 }), 150)) as typeof window.requestIdleCallback;
+      window.setTimeout(() => run({ didTimeout: false, timeRemaining: () => 1 }), 150)) as typeof window.requestIdleCallback;
   });
 }
 
