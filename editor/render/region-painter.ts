@@ -214,29 +214,28 @@ export function drawObject(context: CanvasRenderingContext2D, item: BoardItem, l
   context.globalAlpha = alphaOf(item, look);
   paint.skipText = textSkipped(item, look);
   paint.author = look.authors?.get(item.id) ?? null;
-  if (look.coarseMode && drawsCoarsely(item, z, dpr)) {
+  const coarse = look.coarseMode && drawsCoarsely(item, z, dpr);
+  const direct = !coarse && look.screen !== undefined && rotationOf(item) === 0;
+  // A picture of the whole object is one copy: else it waits for one, and its painter draws it now.
+  if (direct && drawObjectPicture(context, item, paint, look.board, paintObjectDirect)) {
+    look.shifted = true;
+    return;
+  }
+  if (textApart) {
+    textApart.layText();
+    paint.skipText = true;
+  }
+  if (coarse) {
     underBoard(context, look);
     paintCoarse(context, item, z, z * dpr);
-    if (textApart) layTextApart(textApart, paint);
     if (item.text && paintTextDirect(context, item, paint, look.board)) look.shifted = true;
-  } else if (look.screen !== undefined && rotationOf(item) === 0) {
-    // A picture of the whole object is one copy: else it waits for one, and its painter draws it now.
-    if (!drawObjectPicture(context, item, paint, look.board, paintObjectDirect)) {
-      if (textApart) layTextApart(textApart, paint);
-      paintObjectDirect(context, item, paint, look.board, look.held);
-    }
+  } else if (direct) {
+    paintObjectDirect(context, item, paint, look.board, look.held);
     look.shifted = true;
   } else {
     underBoard(context, look);
-    if (textApart) layTextApart(textApart, paint);
     paintObject(context, item, paint);
   }
-}
-
-/** Has the road lay the object's text, and its painter leave it out. */
-function layTextApart(road: TinyRoad, paint: PaintOptions): void {
-  road.layText();
-  paint.skipText = true;
 }
 
 /** The road of tiny objects for a region drawn by size on screen, or null; `content`: see `TinyLook`. */
