@@ -438,7 +438,7 @@ export function createFrameUpdate(host: FrameHost) {
     clampViewCenter();
     const items = board.items;
     if (board.id !== cachedBoard) {
-      forgetDrawn();
+      dropCache();
       cachedBoard = board.id;
     }
     keepGroupFocus(items);
@@ -563,22 +563,21 @@ export function createFrameUpdate(host: FrameHost) {
     });
   }
 
-  /** Forgets the drawn content: the tiles, and the pictures of objects, which would otherwise stay until newer ones push them out. */
-  function forgetDrawn(): void {
+  /**
+   * Forgets the drawn content (another board opens, the page is hidden): the
+   * tiles, and the objects' pictures, which would otherwise stay until newer
+   * ones push them out. It is drawn afresh when next shown.
+   */
+  function dropCache(): void {
     cache.drop();
     forgetObjectPictures();
-  }
-
-  /** Forgets the drawn content (the page is hidden): it is drawn afresh when next shown. */
-  function dropCache(): void {
-    forgetDrawn();
   }
 
   /** Stops the painters off the page's thread (the page goes away); a frame after it makes them again. */
   function stopWorkers(): void {
     workers?.dispose();
     workers = undefined;
-    forgetDrawn();
+    dropCache();
   }
 
   return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, stopWorkers, framesDrawn: () => framesDrawn, frameLabels: (): readonly FrameLabel[] => frameLabels };
