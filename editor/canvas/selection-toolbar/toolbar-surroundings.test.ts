@@ -50,4 +50,20 @@ describe("readSurroundings", () => {
     expect(around.right).toBe(right);
     expect(around.width).toBe(1000);
   });
+
+  it("keeps the bar right of the rail beside the canvas, and sees the tour offer there while it shows", () => {
+    document.body.innerHTML =
+      `<div class="canvas-wrap"><canvas id="canvas"></canvas><div id="board-outline"><button class="tool-rail tour-offer">a button</button></div>` +
+      `<nav id="rail" class="tool-rail tools"></nav><section id="tour-offer" class="tour-offer panel"></section></div>`;
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientWidth", { value: 1000 });
+    Object.defineProperty(canvas, "clientHeight", { value: 700 });
+    const boxes: Record<string, DOMRect> = { canvas: new DOMRect(100, 0, 1000, 700), rail: new DOMRect(112, 200, 48, 300), "tour-offer": new DOMRect(172, 600, 280, 40) };
+    for (const [id, box] of Object.entries(boxes)) document.getElementById(id)!.getBoundingClientRect = () => box;
+    const shown = readSurroundings(document, canvas);
+    expect(shown.left).toBe(160 - 100 + MARGIN);
+    expect(shown.tour).toEqual(boxes["tour-offer"]);
+    document.getElementById("tour-offer")!.hidden = true;
+    expect(readSurroundings(document, canvas).tour).toBeNull();
+  });
 });

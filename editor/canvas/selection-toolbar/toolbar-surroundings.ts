@@ -23,6 +23,18 @@ function sidePanels(doc: Document): Set<HTMLElement> {
   return panels;
 }
 
+/**
+ * The element of `className` beside the canvas, among its wrapper's own
+ * children (the rail, the tour offer): a page-wide query for one would first
+ * pass through the outline's thousands of buttons, which come before them.
+ */
+function besideCanvas(canvas: HTMLElement, className: string): HTMLElement | null {
+  for (const child of canvas.parentElement?.children ?? []) {
+    if (child.classList.contains(className)) return child as HTMLElement;
+  }
+  return null;
+}
+
 export interface Surroundings {
   canvasBox: DOMRect;
   width: number;
@@ -40,7 +52,7 @@ export function readSurroundings(doc: Document, canvas: HTMLElement): Surroundin
   const canvasBox = canvas.getBoundingClientRect();
   const width = canvas.clientWidth;
   const height = canvas.clientHeight;
-  const rail = doc.querySelector<HTMLElement>(".tool-rail");
+  const rail = besideCanvas(canvas, "tool-rail");
   const railBox = rail && !rail.hidden ? rail.getBoundingClientRect() : null;
   const left = railBox && railBox.width > 0 && railBox.top < canvasBox.top + canvasBox.height / 2 ? railBox.right - canvasBox.left + MARGIN : MARGIN;
   let right = width - MARGIN;
@@ -49,7 +61,8 @@ export function readSurroundings(doc: Document, canvas: HTMLElement): Surroundin
     const box = panel.getBoundingClientRect();
     if (box.width > 0) right = Math.min(right, box.left - canvasBox.left - MARGIN);
   }
-  const tour = doc.querySelector<HTMLElement>(".tour-offer:not([hidden])")?.getBoundingClientRect() ?? null;
+  const offer = besideCanvas(canvas, "tour-offer");
+  const tour = offer && !offer.hidden ? offer.getBoundingClientRect() : null;
   const timerPanel = doc.querySelector<HTMLElement>("#timer-panel:not([hidden])");
   const timer = timerPanel && canvas.parentElement?.contains(timerPanel) ? timerPanel.getBoundingClientRect() : null;
   return { canvasBox, width, height, left, right, tour, timer };
