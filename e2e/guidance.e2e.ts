@@ -54,6 +54,21 @@ describe("objects outline, tour and tips", () => {
     expect(await page.locator('#board-outline > button[data-id="a"]').getAttribute("aria-pressed")).toBe("false");
   });
 
+  it("exposes each outline button with its description to assistive technology, each entry a row of its own", async () => {
+    const { page, host } = editor;
+    const items = [frame("f1", 0, "Ideas", 0), note("a", 40, 60, "Apple", "f1"), note("b", 240, 60, "Budget", "f1")];
+    await openStoredBoard(page, host.url, board("outline-read", items));
+    await expect.poll(() => outlineCount(page)).toBe(3);
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: { role?: { value: string }; name?: { value: string }; description?: { value: string }; ignored: boolean }[] };
+    const apple = nodes.find((node) => !node.ignored && node.role?.value === "button" && node.name?.value.includes("Apple"));
+    expect(apple?.description?.value).toContain("Ideas");
+    // Laid out as blocks, not as one long line of inline boxes, which a big board's outline lays out again whole at every change.
+    const tops = await page.locator("#board-outline > *").evaluateAll((entries) => entries.map((entry) => (entry as HTMLElement).offsetTop));
+    expect(tops.length).toBeGreaterThan(3);
+    expect(new Set(tops).size).toBe(tops.length);
+  });
+
   it("Escape under a modal dialog does not close the tour; Escape on the canvas does", async () => {
     const { page, host } = editor;
     await openStoredBoard(page, host.url, board("tour-board", [note("a", 40, 60, "Apple")]));

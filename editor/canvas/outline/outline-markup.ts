@@ -41,7 +41,8 @@ export function outlineButtonMarkup(item: BoardItem, description: string): strin
   const described = span ? ` aria-describedby="${escapeHtmlChars(span)}"` : "";
   const label = objectLabelHtml(item as unknown as LabelledItem);
   const button = `<button type="button" data-id="${id}"${frame} tabindex="-1" aria-pressed="false"${described}>${label}</button>`;
-  return span ? `${button}<span class="visually-hidden" id="${escapeHtmlChars(span)}">${description}</span>` : button;
+  // Hidden with the outline itself: one placed apart, as the hidden class does, is laid out again at every change of the outline.
+  return span ? `${button}<span id="${escapeHtmlChars(span)}">${description}</span>` : button;
 }
 
 type Shown = BoardItem & { shape?: unknown; alt?: unknown; cells?: unknown };
