@@ -242,6 +242,14 @@ describe("keys that are not the board's", () => {
     expect(t.calls).toEqual([]);
   });
 
+  it("a key takes the pointer's focus mark off the canvas and the minimap's canvas, and off nothing else", () => {
+    const t = open();
+    document.body.insertAdjacentHTML("beforeend", `<div id="minimap"><canvas id="map" class="pointer-focus"></canvas></div><canvas id="other" class="pointer-focus"></canvas>`);
+    document.getElementById("canvas")!.classList.add("pointer-focus");
+    t.press("Shift");
+    expect(["canvas", "map", "other"].map((id) => document.getElementById(id)!.classList.contains("pointer-focus"))).toEqual([false, false, true]);
+  });
+
   it("with no board open, no shortcut runs", () => {
     const t = open({ board: false });
     t.press("n", { code: "KeyN" });

@@ -81,7 +81,9 @@ export function createKeyboardShortcuts(host: KeyboardHost) {
   /** Keyboard focus shows again on the canvases a pointer last focused. */
   function clearPointerFocus(): void {
     const doc = host.document();
-    for (const canvas of doc.querySelectorAll("#canvas.pointer-focus, #minimap canvas.pointer-focus")) canvas.classList.remove("pointer-focus");
+    // By id: a page-wide selector would pass through every outline button at each key.
+    doc.getElementById("canvas")?.classList.remove("pointer-focus");
+    for (const canvas of doc.getElementById("minimap")?.querySelectorAll("canvas.pointer-focus") ?? []) canvas.classList.remove("pointer-focus");
   }
 
   /** A modifier pressed or released during a gesture with a pointer moves it again under the new modifiers. */
