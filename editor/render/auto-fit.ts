@@ -4,7 +4,7 @@
 
 import type { TextBlock, TextRun } from "../model/records";
 import { footerOf } from "./footer";
-import { ObjectContextCache, sameValues } from "./layout-caches";
+import { ObjectContextCache, onTextLayoutReset, sameValues } from "./layout-caches";
 import { layoutArguments } from "./object-lines";
 import { widthUpTo, type MeasureContext } from "./measure";
 import { LINE_HEIGHT } from "./object-text";
@@ -40,6 +40,42 @@ interface Entry {
 }
 
 const cache = new ObjectContextCache<Entry>();
+
+/**
+ * Plain text's layouts by everything they depend on, per measuring context:
+ * an object whose record is new but whose box, style and text are not (an
+ * undo, a paste, a board read again) finds its layout here rather than
+ * fitting it anew. The least lately used go past the limit.
+ */
+let byContent = new WeakMap<object, Map<string, FittedTextLayout>>();
+const CONTENT_LIMIT = 10_000;
+onTextLayoutReset(() => {
+  byContent = new WeakMap();
+});
+
+/** The content key of plain text's layout: the signature's fields and the whole resolved style; null for runs or blocks. */
+function contentKey(item: LayoutObject, base: TextStyle, args: { text: string; runs?: readonly TextRun[]; blocks?: readonly TextBlock[] }): string | null {
+  if ((args.runs && args.runs.length > 0) || (args.blocks && args.blocks.length > 0)) return null;
+  return [item.w, item.h, item.type, item.shape, textValignOf(item), footerOf(item), JSON.stringify(base), args.text].join("\u0001");
+}
+
+function contentLayout(context: object, key: string): FittedTextLayout | undefined {
+  const layouts = byContent.get(context);
+  const layout = layouts?.get(key);
+  if (layout) {
+    // Used again: it goes last.
+    layouts!.delete(key);
+    layouts!.set(key, layout);
+  }
+  return layout;
+}
+
+function keepContentLayout(context: object, key: string, layout: FittedTextLayout): void {
+  let layouts = byContent.get(context);
+  if (!layouts) byContent.set(context, (layouts = new Map()));
+  layouts.set(key, layout);
+  if (layouts.size > CONTENT_LIMIT) layouts.delete(layouts.keys().next().value as string);
+}
 
 function fitBox(item: LayoutObject): Rect {
   const w = Math.abs(item.w ?? 0);
@@ -127,6 +163,12 @@ export function fitTextFontSize(item: LayoutObject, context: MeasureContext, tex
   const signature = layoutSignature(item, base, args.text, args.runs, args.blocks);
   const hit = cache.get(item, context);
   if (hit && sameValues(hit.signature, signature)) return hit.layout;
+  const key = contentKey(item, base, args);
+  const alike = key === null ? undefined : contentLayout(context, key);
+  if (alike) {
+    cache.set(item, context, { signature, layout: alike });
+    return alike;
+  }
 
   const box = fitBox(item);
   const padding = Math.max(0, Math.min(base.padding, box.w / 10, box.h / 10));
@@ -195,5 +237,6 @@ export function fitTextFontSize(item: LayoutObject, context: MeasureContext, tex
     top: textTop(item, box.h, textHeight, padding),
   };
   cache.set(item, context, { signature, layout });
+  if (key !== null) keepContentLayout(context, key, layout);
   return layout;
 }

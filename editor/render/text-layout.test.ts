@@ -251,6 +251,29 @@ describe("auto-fit", () => {
     expect(cachedLayoutFor(note, c)).toBeNull();
   });
 
+  it("lends a new record with the same box, style and text the layout already fitted, measuring nothing, until the fonts change", () => {
+    const measured: string[] = [];
+    const c = new RecordingContext(300, 150, (text, font) => {
+      measured.push(text);
+      return text.length * 0.5 * Number(/([\d.]+)px/.exec(font)?.[1] ?? 10);
+    }).asContext();
+    const note = item("note", { w: 160, h: 120, text: "plan the launch and review the plan with the team before the launch review" });
+    const fit = fitTextFontSize(note, c);
+    measured.length = 0;
+    // A copy moved elsewhere, as an undo brings back.
+    expect(fitTextFontSize({ ...note, x: 900, y: 40 }, c)).toBe(fit);
+    expect(measured).toEqual([]);
+    // Styled otherwise, or in another box: its own.
+    const linked = fitTextFontSize({ ...note, link: "https://example.com/" }, c);
+    expect(linked).not.toBe(fit);
+    expect(linked.style.link).toBe("https://example.com/");
+    expect(fitTextFontSize({ ...note, h: 119 }, c)).not.toBe(fit);
+    resetTextLayout();
+    measured.length = 0;
+    expect(fitTextFontSize({ ...note }, c)).not.toBe(fit);
+    expect(measured.length).toBeGreaterThan(0);
+  });
+
   it("keeps the text above the footer", () => {
     const note = item("note", { text: "ab", h: 100, tagIds: ["t"] });
     expect(fitTextFontSize(note, context()).box.h).toBe(70);
