@@ -70,17 +70,19 @@ export function createTextFit(host: TextFitHost) {
       return false;
     };
     const selected = board.items.filter((item) => selection.has(item.id));
+    // Read once: the theme's colour is a computed style, dear to read for each of thousands of objects.
+    const textColor = host.textColor();
     let misfit = false;
     let skippedFit = false;
     for (const item of selected) {
       if (!isTextShape(item) || !item.autoFontSize) continue;
       const shown = live && live.id === item.id ? withLiveText(item, live) : item;
-      const cached = cachedLayoutFor(shown, context, shown.text ?? "", host.textColor(), shown.textRuns, shown.textBlocks);
+      const cached = cachedLayoutFor(shown, context, shown.text ?? "", textColor, shown.textRuns, shown.textBlocks);
       if (!mayMeasure(cached !== null)) {
         skippedFit = true;
         continue;
       }
-      const layout = cached ?? fitTextFontSize(shown, context, shown.text ?? "", host.textColor(), shown.textRuns, shown.textBlocks);
+      const layout = cached ?? fitTextFontSize(shown, context, shown.text ?? "", textColor, shown.textRuns, shown.textBlocks);
       if (layout.overflow) {
         misfit = true;
         break;
@@ -176,9 +178,10 @@ export function createTextFit(host: TextFitHost) {
     }
     const started = host.now();
     const font = context.font;
+    const textColor = host.textColor();
     try {
       while (at < queue.length && deadline.timeRemaining() > 1 && host.now() - started <= SLICE_MS) {
-        fitTextFontSize(queue[at], context, undefined, host.textColor());
+        fitTextFontSize(queue[at], context, undefined, textColor);
         at += 1;
       }
     } finally {
