@@ -64,6 +64,21 @@ describe("paintMinimap", () => {
     expect(recording.depth).toBe(0);
   });
 
+  it("fills each object in its own colour whatever was turned or traced before it", () => {
+    const recording = new RecordingContext(220, 148);
+    const scene = minimapScene([
+      item("rect", "turned", { x: 100, y: 100, w: 200, h: 100, rotation: 30, color: "#aa0000" }),
+      item("rect", "plain", { x: 400, y: 100, w: 200, h: 100, color: "#aa0000" }),
+      item("rect", "cloud", { x: 700, y: 100, w: 200, h: 100, shape: "cloud", color: "#00aa00" }),
+      item("rect", "after", { x: 1000, y: 100, w: 200, h: 100, color: "#00aa00" }),
+      { ...item("note", "default", { x: 1300, y: 100, w: 200, h: 200 }), color: undefined },
+    ]);
+    paintMinimap(recording.asContext(), scene, projection, DEFAULT_MINIMAP_COLORS);
+    expect(recording.named("fill").map((call) => call.state.fillStyle)).toEqual(["#aa0000", "#aa0000", "#00aa00", "#00aa00", DEFAULT_MINIMAP_COLORS.object]);
+    expect(recording.named("stroke").every((call) => call.state.strokeStyle === DEFAULT_MINIMAP_COLORS.outline)).toBe(true);
+    expect(recording.depth).toBe(0);
+  });
+
   it("draws a tiny viewport as at least 4 × 4 px", () => {
     const recording = new RecordingContext(220, 148);
     const rect = paintMinimapViewport(recording.asContext(), { x: 50, y: 50, w: 0.5, h: 0.2 }, DEFAULT_MINIMAP_COLORS);

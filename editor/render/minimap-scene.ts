@@ -109,16 +109,50 @@ function atLeast(rect: Box, min: number): Box {
   return { x: x - (gw - w) / 2, y: y - (gh - h) / 2, w: gw, h: gh };
 }
 
+/** The scene of the objects changing live (`live`) and of all the others, apart: together, their entries and box are the whole scene's. */
+export function minimapScenesApart(items: readonly BoardItem[], live: ReadonlySet<string>): { still: MinimapScene; live: MinimapScene } {
+  const still: BoardItem[] = [];
+  const moving: BoardItem[] = [];
+  for (const item of items) (live.has(item.id) ? moving : still).push(item);
+  return { still: minimapScene(still), live: minimapScene(moving) };
+}
+
+/** The box of two scenes together. */
+export function minimapBoxOf(one: MinimapScene, other: MinimapScene): Box | null {
+  return one.box && other.box ? unionOfBoxes([one.box, other.box]) : (one.box ?? other.box);
+}
+
 export function paintMinimap(context: CanvasRenderingContext2D, scene: MinimapScene, projection: MinimapProjection, colors: MinimapColors): void {
   context.save();
   context.clearRect(0, 0, projection.width, projection.height);
   context.fillStyle = colors.background;
   context.fillRect(0, 0, projection.width, projection.height);
+  paintMinimapEntries(context, scene.entries, projection, colors);
+  context.restore();
+}
+
+/** Paints entries over what the canvas holds, in their order. */
+export function paintMinimapEntries(context: CanvasRenderingContext2D, entries: readonly MinimapEntry[], projection: MinimapProjection, colors: MinimapColors): void {
+  context.save();
   context.lineWidth = 1;
   const map = (p: Point) => ({ x: p.x * projection.scale + projection.x, y: p.y * projection.scale + projection.y });
-  for (const entry of scene.entries) {
+  // Thousands of entries: each colour is set only when it changes, and only
+  // an entry that moves the frame (turned, or a traced shape) saves it.
+  let fill = "";
+  let stroke = "";
+  const fillIn = (color: string) => {
+    if (color !== fill) context.fillStyle = fill = color;
+  };
+  const strokeIn = (color: string) => {
+    if (color !== stroke) context.strokeStyle = stroke = color;
+  };
+  for (const entry of entries) {
     const rect = minimapToCanvasRect(projection, entry);
-    context.save();
+    const traced = entry.type === "rect" && !!entry.shape;
+    const framed = !!entry.rotation || traced;
+    // Restoring the frame brings back the colours of before it.
+    const before = framed ? [fill, stroke] : null;
+    if (framed) context.save();
     if (entry.rotation) {
       const cx = rect.x + rect.w / 2;
       const cy = rect.y + rect.h / 2;
@@ -126,20 +160,20 @@ export function paintMinimap(context: CanvasRenderingContext2D, scene: MinimapSc
       context.rotate((entry.rotation * Math.PI) / 180);
       context.translate(-cx, -cy);
     }
-    context.fillStyle = entry.type === "image" || entry.type === "file" ? colors.media : (entry.color ?? colors.object);
-    context.strokeStyle = colors.outline;
+    fillIn(entry.type === "image" || entry.type === "file" ? colors.media : (entry.color ?? colors.object));
+    strokeIn(colors.outline);
     if (entry.type === "arrow" && entry.path) {
       const points = entry.path.map(map);
       context.beginPath();
       context.moveTo(points[0].x, points[0].y);
       if (entry.curved && points.length === 4) context.bezierCurveTo(points[1].x, points[1].y, points[2].x, points[2].y, points[3].x, points[3].y);
       else for (const p of points.slice(1)) context.lineTo(p.x, p.y);
-      context.strokeStyle = entry.color ?? colors.outline;
+      strokeIn(entry.color ?? colors.outline);
       context.stroke();
     } else if (entry.type === "pen") {
-      context.strokeStyle = entry.color ?? colors.outline;
+      strokeIn(entry.color ?? colors.outline);
       if (rect.w === 0 && rect.h === 0) {
-        context.fillStyle = entry.color ?? colors.outline;
+        fillIn(entry.color ?? colors.outline);
         context.fillRect(rect.x, rect.y, 1, 1);
       } else {
         context.beginPath();
@@ -151,14 +185,17 @@ export function paintMinimap(context: CanvasRenderingContext2D, scene: MinimapSc
       const r = atLeast(rect, 1);
       context.beginPath();
       if (entry.oval) context.ellipse(r.x + r.w / 2, r.y + r.h / 2, r.w / 2, r.h / 2, 0, 0, Math.PI * 2);
-      else if (entry.type === "rect" && entry.shape) {
+      else if (traced) {
         context.translate(r.x, r.y);
-        traceShapeOutline(context, entry.shape, r.w, r.h);
+        traceShapeOutline(context, entry.shape!, r.w, r.h);
       } else context.rect(r.x, r.y, r.w, r.h);
       if (entry.type !== "frame") context.fill();
       context.stroke();
     }
-    context.restore();
+    if (before) {
+      context.restore();
+      [fill, stroke] = before;
+    }
   }
   context.restore();
 }
