@@ -87,6 +87,37 @@ describe("minimap controller", () => {
     expect(viewport()[2]).toBeLessThan(first[2]);
   });
 
+  it("while objects change live, paints only them above a picture of the others made once, and the whole board again once they stop", () => {
+    const { minimap, board } = setup();
+    board.items.push(createItem("note", 900, 500, { w: 200, h: 200 }));
+    minimap.render(board.items);
+    const rectsSince = (from: number) => contexts.slice(from).flatMap((c) => c.named("rect").map((call) => call.args as number[]));
+    const moving = board.items[2];
+    const live = new Set([moving.id]);
+    let from = contexts.length;
+    minimap.render(board.items, true, live);
+    // The others once, then the live note above them.
+    expect(rectsSince(from)).toHaveLength(3);
+    const before = rectsSince(from).at(-1)!;
+    for (const step of [1, 2]) {
+      moving.x = 900 + step * 100;
+      from = contexts.length;
+      minimap.render(board.items, true, live);
+      const painted = rectsSince(from);
+      expect(painted).toHaveLength(1);
+      expect(painted[0][0]).toBeGreaterThan(before[0]);
+      expect(contexts.slice(from).some((c) => c.named("drawImage").length > 0)).toBe(true);
+    }
+    // Stopped: the whole board in its own order.
+    from = contexts.length;
+    minimap.render(board.items);
+    expect(rectsSince(from)).toHaveLength(3);
+    // Another set of live objects: the picture of the others is made anew.
+    from = contexts.length;
+    minimap.render(board.items, true, new Set([board.items[0].id]));
+    expect(rectsSince(from)).toHaveLength(3);
+  });
+
   it("a drag of the rectangle moves the view; Escape returns it to where it was", () => {
     const { minimap, board, canvas, state, panel } = setup();
     minimap.render(board.items);

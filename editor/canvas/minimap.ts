@@ -9,11 +9,14 @@ import { eventKeyLetter } from "./key-letter";
 import {
   centerViewOn,
   DEFAULT_MINIMAP_COLORS,
+  minimapBoxOf,
   minimapProjection,
   minimapScene,
+  minimapScenesApart,
   minimapToBoardPoint,
   minimapToCanvasRect,
   paintMinimap,
+  paintMinimapEntries,
   paintMinimapViewport,
   visibleBoardRect,
   type MinimapColors,
@@ -51,7 +54,8 @@ export interface MinimapHost {
 
 export interface MinimapController {
   bind(panel: HTMLElement): void;
-  render(objects: readonly BoardItem[], force?: boolean): void;
+  /** `live`: the objects a forced render shows changing (a gesture's, a preview's), painted above a picture of the others kept through it. */
+  render(objects: readonly BoardItem[], force?: boolean, live?: ReadonlySet<string>): void;
   cancel(): void;
   invalidate(): void;
   detach(): void;
@@ -108,6 +112,15 @@ export function createMinimap(host: MinimapHost): MinimapController {
   let canvas: HTMLCanvasElement | null = null;
   let picture: HTMLCanvasElement | null = null;
   let scene: MinimapScene | null = null;
+  /**
+   * While some objects change live, the others' scene and picture, made once
+   * for those objects: each frame copies the picture and paints only the
+   * changing ones above it, where painting every object of a full board
+   * again would take most of the frame.
+   */
+  let still: { scene: MinimapScene; live: ReadonlySet<string>; ids: string; board: BoardDocument; picture: HTMLCanvasElement | null; key: string } | null = null;
+  /** The live objects' scene of this render, painted above the still picture; null when the whole scene is painted. */
+  let moving: MinimapScene | null = null;
   let sceneItems: readonly BoardItem[] | null = null;
   let sceneBoard: BoardDocument | null = null;
   let invalidated = true;
@@ -308,7 +321,22 @@ export function createMinimap(host: MinimapHost): MinimapController {
     updateButton();
   }
 
-  function render(objects: readonly BoardItem[], force = false): void {
+  /** The scene of a forced render whose live objects are a part of the board: the still part kept, the live part anew. */
+  function sceneApart(objects: readonly BoardItem[], board: BoardDocument, live: ReadonlySet<string>): MinimapScene {
+    // A move hands the same set every frame; another set of the same objects is alike too.
+    const ids = still?.live === live ? still.ids : [...live].sort().join("\n");
+    if (invalidated || !still || still.board !== board || still.ids !== ids) {
+      const apart = minimapScenesApart(objects, live);
+      still = { scene: apart.still, live, ids, board, picture: still?.picture ?? null, key: "" };
+      moving = apart.live;
+    } else {
+      still.live = live;
+      moving = minimapScene(objects.filter((item) => live.has(item.id)));
+    }
+    return { entries: [...still.scene.entries, ...moving.entries], box: minimapBoxOf(still.scene, moving) };
+  }
+
+  function render(objects: readonly BoardItem[], force = false, live?: ReadonlySet<string>): void {
     if (!panel || !panel.isConnected || !open || !canvas) return;
     const state = host.state();
     panel.hidden = state.narrowSearch;
@@ -318,8 +346,13 @@ export function createMinimap(host: MinimapHost): MinimapController {
     if (drag && (drag.board !== state.board || drag.width !== main.width || drag.height !== main.height)) endDrag(false);
 
     let sceneChanged = false;
+    const apart = force && live !== undefined && live.size > 0 && live.size < objects.length;
+    if (!apart) {
+      still = null;
+      moving = null;
+    }
     if (invalidated || !scene || state.board !== sceneBoard || objects !== sceneItems || force || lastForced) {
-      scene = minimapScene(objects);
+      scene = apart ? sceneApart(objects, state.board, live) : minimapScene(objects);
       sceneItems = objects;
       sceneBoard = state.board;
       invalidated = false;
@@ -345,14 +378,24 @@ export function createMinimap(host: MinimapHost): MinimapController {
     const colors = readColors();
     const key = JSON.stringify([projection, pixelWidth, pixelHeight, colors]);
     picture ??= canvas.ownerDocument.createElement("canvas");
-    if (sceneChanged || key !== paintedKey) {
-      picture.width = pixelWidth;
-      picture.height = pixelHeight;
-      const offscreen = picture.getContext("2d");
-      if (offscreen) {
-        offscreen.setTransform(ratio, 0, 0, ratio, 0, 0);
-        paintMinimap(offscreen, scene, projection, colors);
+    if (still && moving) {
+      const kept = still;
+      kept.picture ??= canvas.ownerDocument.createElement("canvas");
+      if (kept.key !== key) {
+        paintInto(kept.picture, pixelWidth, pixelHeight, ratio, (offscreen) => paintMinimap(offscreen, kept.scene, projection!, colors));
+        kept.key = key;
       }
+      const changing = moving;
+      paintInto(picture, pixelWidth, pixelHeight, ratio, (offscreen) => {
+        offscreen.setTransform(1, 0, 0, 1, 0, 0);
+        offscreen.drawImage(kept.picture!, 0, 0);
+        offscreen.setTransform(ratio, 0, 0, ratio, 0, 0);
+        paintMinimapEntries(offscreen, changing.entries, projection!, colors);
+      });
+      // The picture is no longer the whole scene's as painted in order: the next render that is not live paints it again.
+      paintedKey = "";
+    } else if (sceneChanged || key !== paintedKey) {
+      paintInto(picture, pixelWidth, pixelHeight, ratio, (offscreen) => paintMinimap(offscreen, scene!, projection!, colors));
       paintedKey = key;
     }
     const context = canvas.getContext("2d");
@@ -362,6 +405,16 @@ export function createMinimap(host: MinimapHost): MinimapController {
     context.drawImage(picture, 0, 0);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     viewportRect = paintMinimapViewport(context, minimapToCanvasRect(projection, visible), colors);
+  }
+
+  /** Sizes an off-screen picture afresh (which clears it) and paints it in CSS pixels. */
+  function paintInto(target: HTMLCanvasElement, width: number, height: number, ratio: number, paint: (context: CanvasRenderingContext2D) => void): void {
+    target.width = width;
+    target.height = height;
+    const offscreen = target.getContext("2d");
+    if (!offscreen) return;
+    offscreen.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paint(offscreen);
   }
 
   function nearEdge(rect: Box): boolean {
@@ -390,6 +443,8 @@ export function createMinimap(host: MinimapHost): MinimapController {
     panel = null;
     canvas = null;
     picture = null;
+    still = null;
+    moving = null;
     scene = null;
     sceneItems = null;
     sceneBoard = null;

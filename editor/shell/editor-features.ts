@@ -25,7 +25,8 @@ export interface FramePanel {
 
 /** The board overview, drawn after every frame from the items the frame drew. */
 export interface FrameMinimap {
-  render(items: readonly BoardItem[], changed: boolean): void;
+  /** `live`: of a changed render, the objects changing (see the minimap's own `render`). */
+  render(items: readonly BoardItem[], changed: boolean, live?: ReadonlySet<string>): void;
   invalidate(): void;
   /** Ends a drag of the overview, putting the view back where it was. */
   cancel(): void;

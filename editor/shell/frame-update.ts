@@ -544,9 +544,10 @@ export function createFrameUpdate(host: FrameHost) {
     }
     host.refreshTextLinks?.();
     updateHoverOutline(drawnItems, lookup);
-    // The overview repaints its picture when what this frame drew differs from the board or a gesture reshapes it.
+    // The overview repaints its picture when what this frame drew differs from the board or a gesture reshapes it:
+    // the live objects above a picture of the others, as the canvas draws them.
     const reshaping = gesture !== null && !OVERVIEW_STILL_KINDS.has(gesture.kind);
-    host.minimap?.()?.render(drawnItems, drawnItems !== shown || reshaping);
+    host.minimap?.()?.render(drawnItems, drawnItems !== shown || reshaping, live);
     host.placeTextEditor();
     host.afterFrame?.();
     // A zoom's picture fills in over the next frames until it is the exact one.
