@@ -321,8 +321,8 @@ export function createMinimap(host: MinimapHost): MinimapController {
     updateButton();
   }
 
-  /** The scene of a forced render whose live objects are a part of the board: the still part kept, the live part anew. */
-  function sceneApart(objects: readonly BoardItem[], board: BoardDocument, live: ReadonlySet<string>): MinimapScene {
+  /** The scenes of a forced render whose live objects are a part of the board, the still part kept and the live part anew: the box of both. */
+  function sceneApart(objects: readonly BoardItem[], board: BoardDocument, live: ReadonlySet<string>): Box | null {
     // A move hands the same set every frame; another set of the same objects is alike too.
     const ids = still?.live === live ? still.ids : [...live].sort().join("\n");
     if (invalidated || !still || still.board !== board || still.ids !== ids) {
@@ -333,7 +333,7 @@ export function createMinimap(host: MinimapHost): MinimapController {
       still.live = live;
       moving = minimapScene(objects.filter((item) => live.has(item.id)));
     }
-    return { entries: [...still.scene.entries, ...moving.entries], box: minimapBoxOf(still.scene, moving) };
+    return minimapBoxOf(still.scene, moving);
   }
 
   function render(objects: readonly BoardItem[], force = false, live?: ReadonlySet<string>): void {
@@ -351,8 +351,11 @@ export function createMinimap(host: MinimapHost): MinimapController {
       still = null;
       moving = null;
     }
+    // A live render paints from the still and live scenes: no whole scene stands for its picture, and the render after it builds one again.
+    let box = scene?.box ?? null;
     if (invalidated || !scene || state.board !== sceneBoard || objects !== sceneItems || force || lastForced) {
-      scene = apart ? sceneApart(objects, state.board, live) : minimapScene(objects);
+      scene = apart ? null : minimapScene(objects);
+      box = apart ? sceneApart(objects, state.board, live) : scene!.box;
       sceneItems = objects;
       sceneBoard = state.board;
       invalidated = false;
@@ -367,7 +370,7 @@ export function createMinimap(host: MinimapHost): MinimapController {
     const visible = visibleBoardRect(state.view, main.width, main.height);
     if (drag) projection = drag.projection;
     else if (!projection || sceneChanged || sizeChanged || nearEdge(minimapToCanvasRect(projection, visible))) {
-      projection = minimapProjection(scene.box, visible, width, height);
+      projection = minimapProjection(box, visible, width, height);
     }
 
     const ratio = Math.min(typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1, 2);
