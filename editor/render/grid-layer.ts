@@ -6,6 +6,7 @@ import type { View } from "../model/extent";
 import { DOT_PHASES, dotPicturesOf, pixelAndPhase, takeDotPictures } from "./dot-pictures";
 import { DOT_RADIUS, gridStep, paintGrid, type GridPaint } from "./grid";
 import type { PixelRect } from "./scene-cache";
+import { newPictureCanvas } from "./picture-canvas";
 import { clipToScreen, intersect } from "./screen-damage";
 
 interface LayerCanvas {
@@ -16,16 +17,7 @@ interface LayerCanvas {
 
 export type LayerFactory = (width: number, height: number) => LayerCanvas | null;
 
-function pageLayer(width: number, height: number): LayerCanvas | null {
-  if (typeof OffscreenCanvas === "function") return new OffscreenCanvas(width, height);
-  if (typeof document !== "undefined") {
-    const canvas = document.createElement("canvas");
-    canvas.width = width;
-    canvas.height = height;
-    return canvas;
-  }
-  return null;
-}
+const pageLayer: LayerFactory = (width, height) => newPictureCanvas(width, height);
 
 function positiveModulo(value: number, m: number): number {
   return ((value % m) + m) % m;
