@@ -140,9 +140,13 @@ export function forgetObjectPictures(): void {
 
 onTextLayoutReset(forgetObjectPictures);
 
+/** The paint options an object's picture looks by: beside them, its own fields, its tags and the day. */
+const LOOK_OPTIONS = ["textColor", "skipText", "author", "shadows"] as const;
+
 /** Everything beside the object's own fields its painter's picture depends on. */
 function inputsOf(item: BoardItem, paint: PaintOptions): unknown[] {
-  const inputs: unknown[] = [paint.textColor, paint.skipText, paint.author, paint.shadows, footerToday()];
+  const inputs: unknown[] = [footerToday()];
+  for (const key of LOOK_OPTIONS) inputs.push(paint[key]);
   // A tag named or coloured anew in place changes the chips.
   for (const id of item.tagIds ?? []) {
     const tag = paint.tags?.get(id);
@@ -153,7 +157,7 @@ function inputsOf(item: BoardItem, paint: PaintOptions): unknown[] {
 
 /** Whether two objects' paint options draw them alike: all but the part of the board being drawn. */
 function sameLook(one: PaintOptions, other: PaintOptions): boolean {
-  return one.textColor === other.textColor && one.skipText === other.skipText && one.author === other.author && one.shadows === other.shadows && one.tags === other.tags && one.screen === other.screen;
+  return one.tags === other.tags && one.screen === other.screen && LOOK_OPTIONS.every((key) => one[key] === other[key]);
 }
 
 function samePlace(slot: Place, place: Place): boolean {
