@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { COORD_LIMIT, MAX_PEN_POINTS, createItem, type BoardItem } from "../model/board";
 import { cloneValue, snapshotItems } from "../model/clone";
 import { boardRelations } from "../model/closure";
+import { SpatialIndex } from "../render/spatial-index";
 import { resolveTextStyle } from "../render/text-style";
 import type { PointerInput } from "./gesture";
 import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
@@ -313,6 +314,37 @@ describe("hovering", () => {
     canvas.style.cursor = "crosshair";
     t.move(199, 199);
     expect(canvas.style.cursor).toBe("crosshair");
+  });
+});
+
+describe("hovering over a board that did not change", () => {
+  it("finds what lies under the pointer without a pass over the board, and anew once the board changed", () => {
+    const t = setup([note("a", 0, 0), note("b", 400, 0)]);
+    const sync = vi.spyOn(SpatialIndex.prototype, "sync");
+    try {
+      t.move(100, 100);
+      expect(t.state.hoverOutlineId).toBe("a");
+      const passes = sync.mock.calls.length;
+      t.move(450, 100);
+      expect(t.state.hoverOutlineId).toBe("b");
+      t.move(300, 100);
+      expect(t.state.hoverOutlineId).toBeNull();
+      expect(sync.mock.calls.length).toBe(passes);
+      // An edit (here an undo's copy of "b", further right) counts a version.
+      t.items()[1] = { ...t.items()[1], x: 800 };
+      t.state.renderVersion += 1;
+      t.move(450, 100);
+      expect(t.state.hoverOutlineId).toBeNull();
+      t.move(850, 100);
+      expect(t.state.hoverOutlineId).toBe("b");
+      // A drag moves objects between any two moves: the hover after it reads them where they went.
+      t.drag([150, 150], [350, 150]);
+      t.state.selection = new Set();
+      t.move(300, 100);
+      expect(t.state.hoverOutlineId).toBe("a");
+    } finally {
+      sync.mockRestore();
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { boardRelations, selectionClosure, type BoardRelations } from "../model/
 import { connectorEndAt } from "../model/connectors";
 import { selectedObjectAt } from "../model/extent";
 import { nextFrameName, nextFrameOrder, updateFrameMembership } from "../model/frames";
+import { visibleItems as withoutFoldedNodes } from "../model/mind-map";
 import { deleteObjects } from "../model/moves";
 import type { Box, Point } from "../model/rotation";
 import { ACTIVATION_PX, screenDistance, type CanvasState, type EditAccess, type EraseGesture, type Gesture, type GestureContext, type PointerInput, type ToolObjectOptions } from "./gesture";
@@ -28,7 +29,10 @@ import { startRotate } from "./gestures/rotate";
 import { startCreate } from "./gestures/create";
 import { startEndpoint } from "./gestures/endpoint";
 import { snapToGrid } from "../render/grid";
+import { boardLookup } from "../render/board-lookup";
 import { hitTestTopmost, resizeHandleAt, selectionBox, type HandleName } from "../render/hit-test";
+import { textLayoutGeneration } from "../render/layout-caches";
+import { indexFor, type SpatialIndex } from "../render/spatial-index";
 import { hitRotationHandle, planRotation } from "../render/selection-rotation";
 import type { SizeCandidates } from "../render/size-readout";
 
@@ -128,8 +132,24 @@ export function createGestureController(host: GestureHost) {
     return ((input?.pointerType ?? state().lastPointerType) === "touch" ? 20 : 8) / zoom();
   }
 
+  /** What the last hit test without a gesture found the board as: a hover over a board that did not change since finds the index in step. */
+  let hoverIndexed: unknown[] = [];
+  function hoverIndex(): SpatialIndex | undefined {
+    // A gesture changes objects as it goes, between any two hit tests.
+    if (current()) {
+      hoverIndexed = [];
+      return undefined;
+    }
+    const list = items();
+    const version = state().renderVersion;
+    const key = [list, list.length, version, textLayoutGeneration()];
+    const unchanged = key.every((value, i) => value === hoverIndexed[i]);
+    hoverIndexed = key;
+    return indexFor(boardLookup(list, version).collapsed ? withoutFoldedNodes(list) : list, unchanged);
+  }
+
   function itemAt(point: Point, input?: PointerInput): BoardItem | null {
-    return hitTestTopmost(items(), point, hitTolerance(input), host.absent ? shown : undefined);
+    return hitTestTopmost(items(), point, hitTolerance(input), host.absent ? shown : undefined, hoverIndex());
   }
 
   function connectTargetAt(point: Point, skipId: string | null = null): BoardItem | null {

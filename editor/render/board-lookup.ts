@@ -93,3 +93,12 @@ export function itemsWithIds(lookup: BoardLookup, ids: Iterable<string>, keep?: 
   }
   return found.sort((a, b) => a.order - b.order).map((entry) => entry.item);
 }
+
+/**
+ * What the selection's boxes and handles read: the selected objects alone, in
+ * drawing order; the whole list when collapsed branches may hide some of them,
+ * which only the whole list tells.
+ */
+export function selectionPool(lookup: BoardLookup, items: readonly BoardItem[], selection: ReadonlySet<string>): readonly BoardItem[] {
+  return lookup.collapsed ? items : itemsWithIds(lookup, selection);
+}

@@ -14,7 +14,7 @@ import { pointInShape } from "../model/shape-geometry";
 import { connectorLabelBox } from "./connector-label";
 import { connectorPathPoints } from "./connector-path";
 import { connectorHalfWidth } from "./item-extent";
-import { indexFor } from "./spatial-index";
+import { indexFor, type SpatialIndex } from "./spatial-index";
 
 export { connectorEndAt, moveConnectorEnd } from "../model/connectors";
 export { connectorPathPoints, connectorPoints } from "./connector-path";
@@ -119,15 +119,18 @@ export function hitsObject(item: BoardItem, point: Point, tolerance: number): bo
   return dx >= 0 && dx <= item.w && dy >= 0 && dy <= item.h;
 }
 
-/** The top-most object under the point: other objects from the last drawn down, then frames. */
+/**
+ * The top-most object under the point: other objects from the last drawn down,
+ * then frames. `index`: the shown objects' index, when the caller knows one in step.
+ */
 export function hitTestTopmost(
   objects: readonly BoardItem[],
   point: Point,
   tolerance = 8,
   filter?: (item: BoardItem) => boolean,
+  index: SpatialIndex = indexFor(visibleItems(objects as BoardItem[])),
 ): BoardItem | null {
-  const visible = visibleItems(objects as BoardItem[]);
-  const near = indexFor(visible).query({ x: point.x - tolerance, y: point.y - tolerance, w: 2 * tolerance, h: 2 * tolerance });
+  const near = index.query({ x: point.x - tolerance, y: point.y - tolerance, w: 2 * tolerance, h: 2 * tolerance });
   for (const frames of [false, true]) {
     for (let i = near.length - 1; i >= 0; i--) {
       const item = near[i];

@@ -100,6 +100,27 @@ describe("edit checks", () => {
     expect(rules.isLocked(new Set(["f"]))).toBe(true);
   });
 
+  it("asks the board's locks once for the same question of the same board, and again once the board changed", () => {
+    let asked = 0;
+    const structure: AccessStructure = { ...modelStructure, touchesLocked: (...args) => (asked++, modelStructure.touchesLocked(...args)) };
+    const { state, rules, board } = setup({ structure });
+    state.selection = new Set(["a"]);
+    expect([rules.isLocked(state.selection), rules.isLocked(state.selection), rules.writable(state.selection)]).toEqual([false, false, true]);
+    expect(asked).toBe(1);
+    // A lock is an edit: it counts a version.
+    board.items[0].locked = true;
+    state.renderVersion += 1;
+    expect(rules.isLocked(state.selection)).toBe(true);
+    // Another question is asked anew.
+    expect(rules.isLocked(new Set(["a"]), { deleting: true })).toBe(true);
+    state.selection = new Set(["b"]);
+    expect(rules.isLocked(state.selection)).toBe(true);
+    board.items[1].locked = false;
+    state.renderVersion += 1;
+    expect(rules.isLocked(state.selection)).toBe(false);
+    expect(asked).toBe(5);
+  });
+
   it.each([
     ["facilitator lock", { facilitatorLocked: () => true, locked: () => true } as AccessWorkshop, "Only a facilitator can unlock or change this object."],
     ["workshop reason", { locked: () => true, lockReason: () => "The facilitator froze this board." } as AccessWorkshop, "The facilitator froze this board."],

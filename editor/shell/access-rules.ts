@@ -7,6 +7,7 @@ import { selectionGroup } from "../model/groups";
 import { setLocked, touchesLocked } from "../model/locks";
 import { clearMovedMindMapAuto, relayoutMindMaps } from "../model/mind-map-layout";
 import { deleteObjects } from "../model/moves";
+import { boardLookup, itemsWithIds } from "../render/board-lookup";
 import type { EditorState } from "./editor-state";
 
 export interface SelectionOptions {
@@ -98,8 +99,23 @@ export function createAccessRules(host: AccessHost) {
     return deleting ? host.structure().selectionClosure(items(), ids, selectionOptions()) : ids;
   }
 
+  /**
+   * The board's own locks' last answer. Every frame and pointer move asks it of
+   * the selection, and on a large board each answer passes over every object:
+   * it stands while the board, its version and the question stay as they were.
+   */
+  let lockAnswer: { key: unknown[]; locked: boolean } | null = null;
+  function objectsLocked(ids: ReadonlySet<string>, options: { deleting?: boolean }): boolean {
+    const list = items();
+    const key = [list, list.length, state().renderVersion, ids, ids.size, options.deleting === true];
+    if (lockAnswer && key.every((value, i) => value === lockAnswer!.key[i])) return lockAnswer.locked;
+    const locked = host.structure().touchesLocked(list, ids, options);
+    lockAnswer = { key, locked };
+    return locked;
+  }
+
   function isLocked(ids: ReadonlySet<string>, options: { deleting?: boolean } = {}): boolean {
-    if (host.structure().touchesLocked(items(), ids, options)) return true;
+    if (objectsLocked(ids, options)) return true;
     const workshop = host.workshop();
     return !!workshop?.locked?.(judgedIds(ids, !!options.deleting));
   }
@@ -133,7 +149,7 @@ export function createAccessRules(host: AccessHost) {
   function lockedMessage(ids: ReadonlySet<string>, options: { deleting?: boolean } = {}): string {
     const workshop = host.workshop();
     if (workshop?.facilitatorLocked?.(ids)) return FACILITATOR_LOCK_MESSAGE;
-    const objectLock = host.structure().touchesLocked(items(), ids, options);
+    const objectLock = objectsLocked(ids, options);
     const movesNode = !!options.deleting && deleteMovesLockedMindNode(ids);
     if (!objectLock && !movesNode) {
       const reason = workshop?.lockReason?.(judgedIds(ids, !!options.deleting));
@@ -171,9 +187,10 @@ export function createAccessRules(host: AccessHost) {
     return list.find((item) => item.id === only);
   }
 
+  /** The selected objects, in drawing order. Frames ask it: they are looked up by id, not found by a pass over the board. */
   function selectedItems(): BoardItem[] {
-    const selection = state().selection;
-    return items().filter((item) => selection.has(item.id));
+    const s = state();
+    return itemsWithIds(boardLookup(items(), s.renderVersion), s.selection);
   }
 
   /** The object a command on the selection speaks of: the primary one, else the top-most of the selection's structure. */
@@ -204,6 +221,7 @@ export function createAccessRules(host: AccessHost) {
     deleteMovesLockedMindNode,
     selectionOptions,
     primarySelectedItem,
+    selectedItems,
     commandSubject,
     commonGroupOf,
   };

@@ -14,6 +14,12 @@ import { selectionBox } from "../render/hit-test";
 import { readFileSync } from "node:fs";
 
 vi.mock("../render/object-pictures", async (actual) => ({ ...(await actual<typeof import("../render/object-pictures")>()), forgetObjectPictures: vi.fn() }));
+// Readings of the board's relations are counted.
+vi.mock("../model/closure", async (actual) => {
+  const closure = await actual<typeof import("../model/closure")>();
+  return { ...closure, boardRelations: vi.fn(closure.boardRelations) };
+});
+import { boardRelations } from "../model/closure";
 import { canvasBackdrop } from "./canvas-backdrop";
 import type { RegionWorkerPool } from "../render/region-workers";
 
@@ -439,6 +445,26 @@ describe("the frame update", () => {
     if (!place) return;
     expect([outline.style.left, outline.style.top, outline.style.width, outline.style.height]).toEqual(place);
     expect(outline.style.rotate).toBe(rotate);
+  });
+
+  it("the hover outline takes in the group an edit made, and reads the board's relations once while it stays as it was", () => {
+    const t = setup();
+    const items = t.state.currentBoard!.items;
+    items.push(createItem("rect", 500, 0, { id: "g1", w: 100, h: 100 }), createItem("rect", 700, 20, { id: "g2", w: 100, h: 100 }));
+    t.state.viewport = { x: 0, y: 0, z: 1 };
+    t.state.hoverOutlineId = "g1";
+    const outline = document.getElementById("hover-outline")!;
+    const place = () => [outline.style.left, outline.style.width, outline.style.height];
+    const read = vi.mocked(boardRelations).mock.calls.length;
+    t.frame.drawFrame();
+    t.frame.drawFrame();
+    expect(place()).toEqual(["500px", "100px", "100px"]);
+    expect(vi.mocked(boardRelations).mock.calls.length).toBe(read + 1);
+    // Grouping is an edit: it counts a version.
+    for (const item of items.slice(-2)) item.groupId = "G";
+    t.state.renderVersion += 1;
+    t.frame.drawFrame();
+    expect(place()).toEqual(["500px", "300px", "120px"]);
   });
 
   it("announces the selection 300 ms after it settles, only the last of quick changes", () => {

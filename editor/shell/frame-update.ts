@@ -5,7 +5,7 @@
 import type { BoardItem } from "../model/board";
 import type { TextBlock, TextRun } from "../model/records";
 import { sameRuns } from "../model/text-runs";
-import { relationOf, selectionClosure } from "../model/closure";
+import { boardRelations, relationOf, selectionClosure, type BoardRelations } from "../model/closure";
 import { cloneValue } from "../model/clone";
 import { selectionGroup } from "../model/groups";
 import { COORD_LIMIT } from "../model/board";
@@ -20,7 +20,7 @@ import type { SceneOptions, SceneRequest, SceneResult } from "../render/scene";
 import { SceneCache } from "../render/scene-cache";
 import { forgetObjectPictures } from "../render/object-pictures";
 import type { RegionWorkerPool } from "../render/region-workers";
-import { boardLookup, itemsWithIds, type BoardLookup } from "../render/board-lookup";
+import { boardLookup, itemsWithIds, selectionPool, type BoardLookup } from "../render/board-lookup";
 import type { FrameLabel } from "../render/frame-labels";
 import type { EditorState } from "./editor-state";
 import type { FrameMinimap } from "./editor-features";
@@ -368,6 +368,13 @@ export function createFrameUpdate(host: FrameHost) {
     for (const button of doc().querySelectorAll<HTMLButtonElement>("[data-action=redo]")) if (button.disabled !== noRedo) button.disabled = noRedo;
   }
 
+  /** Who hangs from whom, read with the lookup it was kept for: a hover over a large board makes no pass over it. */
+  let related: { lookup: BoardLookup; relations: BoardRelations } | null = null;
+  function relationsOf(items: readonly BoardItem[], lookup: BoardLookup): BoardRelations {
+    if (related?.lookup !== lookup) related = { lookup, relations: boardRelations(items) };
+    return related.relations;
+  }
+
   /** The hover outline covers the hovered object with its group (unless that group is entered). */
   function updateHoverOutline(items: readonly BoardItem[], lookup: BoardLookup): void {
     const outline = doc().getElementById("hover-outline");
@@ -380,8 +387,8 @@ export function createFrameUpdate(host: FrameHost) {
       return;
     }
     const group = item.groupId ?? null;
-    const closure = selectionClosure(items, [item.id], { groups: group === null || group !== s.focusedGroupId, withinGroup: s.focusedGroupId });
-    const members = closure.size > 1 ? items.filter((candidate) => closure.has(candidate.id)) : [item];
+    const closure = selectionClosure(items, [item.id], { groups: group === null || group !== s.focusedGroupId, withinGroup: s.focusedGroupId }, relationsOf(items, lookup));
+    const members = closure.size > 1 ? itemsWithIds(lookup, closure) : [item];
     // Several objects share their unrotated joint bounds; one object keeps its own turn.
     const box = members.length > 1 ? itemsBounds(members) : item;
     const rotation = members.length > 1 ? 0 : (item.rotation ?? 0);
@@ -491,7 +498,7 @@ export function createFrameUpdate(host: FrameHost) {
     gesture = s.gesture as Gesture | null;
     // Through a move the same objects stay selected and travel together: what is found of them once is carried.
     const moved = movedSelection(gesture, s.selection);
-    const selectedOf = () => (lookup.collapsed ? drawnItems : itemsWithIds(lookup, s.selection));
+    const selectedOf = () => selectionPool(lookup, drawnItems, s.selection);
     const pool = moved ? carried(moved, "selected", [lookup, s.selection, s.selection.size], selectedOf).value : selectedOf();
     const boxOf = () => selectionBox(pool, s.selection, s.anchorId);
     const box = locked ? null : moved ? carriedBox(moved, "box", [pool, s.anchorId], boxOf) : boxOf();

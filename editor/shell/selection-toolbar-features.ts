@@ -11,6 +11,7 @@ import { ALIGN_MENU_GROUPS } from "../canvas/command-menus/menu-layouts";
 import { createSelectionToolbar } from "../canvas/selection-toolbar/selection-toolbar";
 import { setSelectionColor } from "../canvas/selection-toolbar/selection-color";
 import { createToolPanels } from "../canvas/tool-panels/tool-panels";
+import { boardLookup, selectionPool } from "../render/board-lookup";
 import { selectionBox } from "../render/hit-test";
 import { rotationBox } from "../render/selection-rotation";
 import { selectionBoxOrPen } from "../render/size-readout";
@@ -41,8 +42,8 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
   const editor = () => host.editor();
   const state = () => editor().state;
   const items = (): BoardItem[] => state().currentBoard?.items ?? [];
-  const selectedItems = () => items().filter((item) => state().selection.has(item.id));
   const access = () => editor().access;
+  const selectedItems = () => access().selectedItems();
   const text = () => editor().text;
 
   const toolbar = createSelectionToolbar({
@@ -69,6 +70,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     keepCaretInView: () => text().editing.keepCaretInView(),
     positionTextEditor: () => text().editing.positionTextEditor(),
     renderFrame: () => editor().frame.renderFrame(),
+    selectedItems,
     canPasteStyle: (list) => text().styleCopy.canPasteOnto(list),
     canCopyStyle: (item) => canCopyStyle(item),
     canEditItems: (ids) => access().canEditItems(ids),
@@ -146,12 +148,13 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     if (toolbar.heldByGesture() || waitsForPress()) return;
     const s = state();
     const shown = editor().shownItems(items());
+    const pool = selectionPool(boardLookup(shown, s.renderVersion), shown, s.selection);
     const locked = s.selection.size > 0 && access().isLocked(s.selection);
     const searching = host.toolbarSuppressed?.() ?? false;
-    const resize = locked || searching ? null : selectionBox(shown, s.selection, s.anchorId);
-    let anchor = resize ?? selectionBoxOrPen(shown, s.selection, s.anchorId);
+    const resize = locked || searching ? null : selectionBox(pool, s.selection, s.anchorId);
+    let anchor = resize ?? selectionBoxOrPen(pool, s.selection, s.anchorId);
     if (!anchor) {
-      const drawn = shown.filter((item) => s.selection.has(item.id));
+      const drawn = pool.filter((item) => s.selection.has(item.id));
       anchor = drawn.length > 0 ? itemsBounds(drawn) : null;
     }
     toolbar.renderSelectionToolbar(locked, resize, anchor);

@@ -176,6 +176,7 @@ export function startEditor(options: EditorStartOptions) {
     isReadOnly: () => access.isReadOnly(),
     canEditItems: (ids) => access.canEditItems(ids),
     isLocked: (ids, lockOptions) => access.isLocked(ids, lockOptions),
+    selectedItems: () => access.selectedItems(),
     mutateBoard: (change) => edit.mutateBoard(change),
     renderFrame: () => frame.renderFrame(),
     showToast,
@@ -506,7 +507,7 @@ export function startEditor(options: EditorStartOptions) {
     zoomToRect: (rect) => screen.zoomToRect(rect, null, true),
     isLocked: (ids) => access.isLocked(ids),
     boardPoint: (input) => gestures.boardPoint(input),
-    sideHandles: () => gestures.visibleSideHandles(),
+    sideHandles: (list) => gestures.visibleSideHandles(list),
     frameFormatSize: () => framePreset((text.lastStyle("frame") as { format?: unknown } | undefined)?.format),
   });
 

@@ -30,6 +30,8 @@ export interface TextFeaturesHost {
   isReadOnly(): boolean;
   canEditItems(ids?: ReadonlySet<string>): boolean;
   isLocked(ids: ReadonlySet<string>, options: { deleting?: boolean }): boolean;
+  /** The selected objects, in drawing order. */
+  selectedItems(): readonly BoardItem[];
   mutateBoard(change: (board: BoardDocument) => void): void;
   renderFrame(): void;
   showToast(text: string): void;
@@ -123,6 +125,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
     document: () => doc,
     board: () => state().currentBoard,
     selection: () => state().selection,
+    selectedItems: () => host.selectedItems(),
     editor: openEditor,
     editingTableCell: () => false,
     canEditItems: () => host.canEditItems(),

@@ -143,6 +143,36 @@ describe("canvasCursor", () => {
   });
 });
 
+describe("canvasCursor as the board changes", () => {
+  function cursorAt(t: ReturnType<typeof setup>, x: number, y: number): string | null {
+    t.state.lastPointer = { clientX: x, clientY: y, pointerType: "mouse" };
+    return t.tools.canvasCursor();
+  }
+
+  it("shows the handles of the selected object where an edit put it", () => {
+    const t = setup({ items: [createItem("note", 500, 500, { id: "other" }), createItem("rect", 0, 0, { id: "r", w: 200, h: 200 })] });
+    t.state.selection = new Set(["r"]);
+    expect(cursorAt(t, 199, 199)).toBe("nwse-resize");
+    // An undo hands the board a copy of the object; the edit counts a version.
+    const items = t.state.currentBoard!.items;
+    items[1] = { ...items[1], x: 100 };
+    t.state.renderVersion += 1;
+    expect(cursorAt(t, 199, 100)).toBeNull();
+    expect(cursorAt(t, 299, 199)).toBe("nwse-resize");
+  });
+
+  it("shows none for a selected node folded away in a collapsed branch", () => {
+    const node = (id: string, parent: string | null, fields: Partial<BoardItem> = {}) =>
+      createItem("rect", parent ? 300 : 0, 0, { id, w: 200, h: 200, mindMap: { parent, direction: "right", auto: false, line: "curved" }, ...fields });
+    const t = setup({ items: [node("root", null, { mindCollapsed: true }), node("child", "root")] });
+    t.state.selection = new Set(["child"]);
+    expect(cursorAt(t, 499, 199)).toBeNull();
+    t.state.currentBoard!.items[0].mindCollapsed = false;
+    t.state.renderVersion += 1;
+    expect(cursorAt(t, 499, 199)).toBe("nwse-resize");
+  });
+});
+
 describe("placementTurn", () => {
   it.each<[string, string | null, string[], number]>([
     ["alone", "a", ["a"], 0],

@@ -8,6 +8,7 @@ import { framesInOrder } from "../model/frames";
 import { mindMapCollapseState } from "../model/mind-map";
 import type { Box, Point } from "../model/rotation";
 import { newShapeProps, shapeItemType } from "../model/shape-items";
+import { boardLookup, selectionPool } from "../render/board-lookup";
 import { gridStep as gridStepFor, type GridPreference } from "../render/grid";
 import { equalSizeCandidates, type SizeCandidates } from "../render/size-readout";
 import { resizeHandleAt, selectionBox, type HandleName } from "../render/hit-test";
@@ -46,8 +47,8 @@ export interface ToolSupportHost {
   placementTurn?(): number;
   isLocked(ids: ReadonlySet<string>): boolean;
   boardPoint(input: { clientX: number; clientY: number }): Point;
-  /** The side handles the selection shows. */
-  sideHandles(): HandleName[];
+  /** The side handles the selection shows; `list`: the objects to find it among (the board when absent). */
+  sideHandles(list?: readonly BoardItem[]): HandleName[];
   /** The size of the frame format chosen last in the frame tool's panel. */
   frameFormatSize(): { w: number; h: number };
 }
@@ -225,9 +226,13 @@ export function createToolSupport(host: ToolSupportHost) {
     if (!pointer || host.isReadOnly() || s.selection.size === 0 || host.isLocked(s.selection)) return null;
     const point = host.boardPoint(pointer);
     const z = s.viewport.z;
-    const handle = resizeHandleAt(items(), s.selection, point, z, s.anchorId, false, host.sideHandles());
-    const onRotation = hitRotationHandle(items(), s.selection, point, z);
-    if (handle && !(handle === "sw" && onRotation)) return resizeCursor(handle, selectionBox(items(), s.selection, s.anchorId)?.rotation ?? 0);
+    // Each pointer move asks: the selected objects are looked up, not found by a pass over the board.
+    // The locks were asked of the whole board above; those among the selected alone can only be fewer.
+    const list = items();
+    const pool = selectionPool(boardLookup(list, s.renderVersion), list, s.selection);
+    const handle = resizeHandleAt(pool, s.selection, point, z, s.anchorId, false, host.sideHandles(pool));
+    const onRotation = hitRotationHandle(pool, s.selection, point, z);
+    if (handle && !(handle === "sw" && onRotation)) return resizeCursor(handle, selectionBox(pool, s.selection, s.anchorId)?.rotation ?? 0);
     return onRotation ? "grab" : null;
   }
 

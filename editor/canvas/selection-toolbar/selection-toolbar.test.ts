@@ -58,6 +58,7 @@ function setup(items: BoardItem[], selected: string[], options: Options = {}) {
     keepCaretInView: () => undefined,
     positionTextEditor: () => undefined,
     renderFrame: () => undefined,
+    selectedItems: () => items.filter((item) => state.selection.has(item.id)),
     canPasteStyle: () => false,
     canCopyStyle: () => true,
     canEditItems: () => options.canEdit ?? true,

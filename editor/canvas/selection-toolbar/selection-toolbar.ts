@@ -60,6 +60,8 @@ export interface SelectionToolbarHost {
   keepCaretInView(): void;
   positionTextEditor(): void;
   renderFrame(): void;
+  /** The selected objects, in drawing order. */
+  selectedItems(): readonly BoardItem[];
   canPasteStyle(items: readonly BoardItem[]): boolean;
   canCopyStyle(item: BoardItem): boolean;
   canEditItems(ids?: ReadonlySet<string>): boolean;
@@ -185,9 +187,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
   function refreshPasteStyle(bar: HTMLElement, isProtected: boolean): void {
     const button = bar.querySelector<HTMLButtonElement>("#paste-style");
     if (!button) return;
-    const s = state();
-    const selected = (s.currentBoard?.items ?? []).filter((item) => s.selection.has(item.id));
-    const disabled = isProtected || host.isReadOnly() || !host.canPasteStyle(selected);
+    const disabled = isProtected || host.isReadOnly() || !host.canPasteStyle(host.selectedItems());
     if (button.disabled !== disabled) button.disabled = disabled;
   }
 

@@ -16,6 +16,7 @@ function setup(items: BoardItem[], selection: string[], editor: RichTextInput | 
     document: () => document,
     board: () => board,
     selection: () => new Set(selection),
+    selectedItems: () => board.items.filter((item) => selection.includes(item.id)),
     editor: () => (editor ? { input: editor, itemId: selection[0] } : null),
     editingTableCell: () => false,
     canEditItems: () => options.canEdit ?? true,

@@ -20,6 +20,8 @@ export interface TextFormattingHost {
   document(): Document;
   board(): BoardDocument | null;
   selection(): ReadonlySet<string>;
+  /** The selected objects, in drawing order. */
+  selectedItems(): readonly BoardItem[];
   /** The open in-place editor and the object it edits. */
   editor(): { input: RichTextInput; itemId: string } | null;
   editingTableCell(): boolean;
@@ -102,8 +104,7 @@ export function createTextFormatting(host: TextFormattingHost) {
   }
 
   function textTargets(): BoardItem[] {
-    const selection = host.selection();
-    return items().filter((item) => selection.has(item.id) && hasTextStyle(item));
+    return host.selectedItems().filter(hasTextStyle);
   }
 
   function applyListFormat(kind: ListKind | null, delta?: 1 | -1): void {
