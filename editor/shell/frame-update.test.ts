@@ -22,6 +22,7 @@ vi.mock("../model/closure", async (actual) => {
 import { boardRelations } from "../model/closure";
 import { canvasBackdrop } from "./canvas-backdrop";
 import type { RegionWorkerPool } from "../render/region-workers";
+import type { FrameMinimap } from "./editor-features";
 
 interface Drawn {
   items: readonly BoardItem[];
@@ -29,7 +30,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"]; regionWorkers?: FrameHost["regionWorkers"] } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"]; regionWorkers?: FrameHost["regionWorkers"]; minimap?: FrameHost["minimap"] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -72,6 +73,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     canRun: (action) => !options.unbuilt?.includes(action),
     shownItems: options.shownItems,
     regionWorkers: options.regionWorkers,
+    minimap: options.minimap,
     timers: pageTimers,
   };
   const frame = createFrameUpdate(host);
@@ -445,6 +447,26 @@ describe("the frame update", () => {
     if (!place) return;
     expect([outline.style.left, outline.style.top, outline.style.width, outline.style.height]).toEqual(place);
     expect(outline.style.rotate).toBe(rotate);
+  });
+
+  it.each<[string, (note: BoardItem) => unknown, boolean, string[]]>([
+    ["at rest", () => null, false, []],
+    ["a press that may become a drag", () => ({ kind: "move", active: false, moving: [] }), false, []],
+    ["a resize that changed nothing yet", () => ({ kind: "resize", changed: false, handle: "se", box: { x: 0, y: 0, w: 200, h: 200 }, plan: { ids: new Set(["n1"]) } }), false, []],
+    ["a drag", (note) => ({ kind: "move", active: true, moving: [{ item: note, x: 0, y: 0 }] }), true, ["n1"]],
+    ["a marquee", () => ({ kind: "marquee", marquee: null }), false, []],
+    ["a new shape being drawn", () => ({ kind: "create", marquee: null }), true, []],
+  ])("%s: the overview is painted anew only while objects change", (_name, gesture, forced, live) => {
+    const renders: { force: boolean; live: string[] }[] = [];
+    const minimap: FrameMinimap = {
+      render: (_items, force, ids) => void renders.push({ force, live: [...(ids ?? [])] }),
+      invalidate: () => undefined,
+      cancel: () => undefined,
+    };
+    const t = setup({ minimap: () => minimap });
+    t.state.gesture = gesture(t.state.currentBoard!.items[0]) as Gesture | null;
+    t.frame.drawFrame();
+    expect(renders).toEqual([{ force: forced, live }]);
   });
 
   it("the hover outline takes in the group an edit made, and reads the board's relations once while it stays as it was", () => {
