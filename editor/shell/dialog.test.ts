@@ -110,8 +110,12 @@ describe("openDialog", () => {
   it("several can be open at once and all close together", async () => {
     const t = setup();
     t.dialogs.openDialog("One", "");
-    t.dialogs.openDialog("Two", "");
+    const two = t.dialogs.openDialog("Two", "");
     expect(document.querySelectorAll("dialog[open]")).toHaveLength(2);
+    expect(t.dialogs.hasOpenDialog()).toBe(true);
+    two.close();
+    await closed();
+    expect(t.dialogs.hasOpenDialog()).toBe(true);
     t.dialogs.closeOpenDialogs();
     await closed();
     expect(document.querySelectorAll("dialog")).toHaveLength(0);

@@ -30,6 +30,16 @@ function canTakeFirstFocus(element: HTMLElement): boolean {
   return !element.classList.contains("primary");
 }
 
+/**
+ * Whether a modal dialog is open. Every dialog opens as a child of the body,
+ * so its children are all there is to look at: a query of the page passes
+ * every element of a large board's outline, and keys ask on every press.
+ */
+export function dialogOpenIn(doc: Document): boolean {
+  for (const child of doc.body?.children ?? []) if (child.localName === "dialog" && (child as HTMLDialogElement).open) return true;
+  return false;
+}
+
 export function createDialogs(host: DialogHost) {
   /** Opens a dialog; `title` and `body` are the program's own markup, in English. */
   function openDialog(title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement {
@@ -80,7 +90,7 @@ export function createDialogs(host: DialogHost) {
     for (const dialog of host.document().querySelectorAll<HTMLDialogElement>("dialog[open]")) dialog.close();
   }
 
-  return { openDialog, closeOpenDialogs, hasOpenDialog: () => host.document().querySelector("dialog[open]") !== null };
+  return { openDialog, closeOpenDialogs, hasOpenDialog: () => dialogOpenIn(host.document()) };
 }
 
 export type Dialogs = ReturnType<typeof createDialogs>;

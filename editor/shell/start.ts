@@ -19,6 +19,7 @@ import { bringIntoViewView, fitBoardView, TOO_SPREAD_MESSAGE } from "../canvas/v
 import { addAdjacentNote } from "../canvas/adjacent-note";
 import { duplicateObjects } from "../canvas/duplicate";
 import { createAccessRules, createLockCommands, modelStructure } from "./access-rules";
+import { dialogOpenIn } from "./dialog";
 import { itemsFromEntry } from "./board-content";
 import { clearExportRegion, openLinkItem } from "./shell-helpers";
 import { createEditTransaction, type EditHost } from "./edit-transaction";
@@ -625,7 +626,7 @@ export function startEditor(options: EditorStartOptions) {
     characterShortcuts: () => state.characterShortcuts,
     runToolKey: (tool) => void dispatcher.runToolKey(tool),
     zoomKeepingGesture: viewCommands.zoomKeepingGesture,
-    hasOpenDialog: () => doc.querySelector("dialog[open]") !== null,
+    hasOpenDialog: () => dialogOpenIn(doc),
     textEditing: () => state.textEdit !== null,
     flushPendingSave: () => edit.flushPendingSave(),
     replayPointer,
