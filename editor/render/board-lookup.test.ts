@@ -57,6 +57,23 @@ describe("boardLookup", () => {
     expect(itemsWithIds(boardLookup(items, version), ["o3", "o1", "o2"])).toEqual([items[1], items[2], items[3]]);
   });
 
+  it("keeps the lookups of a list at its two latest versions, each as it was read", () => {
+    const items = board(10);
+    const gestureBegan = boardLookup(items, 1);
+    items[2] = { ...items[2], x: 500 };
+    const now = boardLookup(items, 2);
+    expect(now.byId.get("o2")?.item).toBe(items[2]);
+    // A frame at the gesture's version and a reader at the current one, in turn: neither is read again.
+    expect(boardLookup(items, 1)).toBe(gestureBegan);
+    expect(boardLookup(items, 2)).toBe(now);
+    expect(gestureBegan.byId.get("o2")?.item).not.toBe(items[2]);
+    // A third version pushes out the oldest.
+    const third = boardLookup(items, 3);
+    expect(boardLookup(items, 2)).toBe(now);
+    expect(boardLookup(items, 3)).toBe(third);
+    expect(boardLookup(items, 1)).not.toBe(gestureBegan);
+  });
+
   it("keeps the lookup of an earlier list as it was", () => {
     const items = board(10);
     const first = boardLookup(items, 1);

@@ -27,7 +27,18 @@ export interface BoardLookup {
   mindMap: boolean;
 }
 
-const lookups = new WeakMap<readonly BoardItem[], { version: number; length: number; lookup: BoardLookup }>();
+interface KeptLookup {
+  version: number;
+  length: number;
+  lookup: BoardLookup;
+}
+
+/**
+ * The lookups of each list, the latest two versions: while a gesture runs the
+ * frame reads the list at the version the gesture began with, and the
+ * pointer's readers at the current one, and neither must push out the other.
+ */
+const lookups = new WeakMap<readonly BoardItem[], readonly KeptLookup[]>();
 
 /** Objects replaced since the table of places was made, beyond which it is made afresh. */
 const MOST_REPLACED = 256;
@@ -68,8 +79,9 @@ function placesOf(items: readonly BoardItem[]): Places {
 
 /** The lookup of a list; with no version to go by, worked out afresh. */
 export function boardLookup(items: readonly BoardItem[], version: number | undefined): BoardLookup {
-  const hit = lookups.get(items);
-  if (hit && version !== undefined && hit.version === version && hit.length === items.length) return hit.lookup;
+  const kept = lookups.get(items) ?? [];
+  const hit = version === undefined ? undefined : kept.find((entry) => entry.version === version && entry.length === items.length);
+  if (hit) return hit.lookup;
   latest = placesOf(items);
   const frames: BoardItem[] = [];
   let collapsed = false;
@@ -80,7 +92,7 @@ export function boardLookup(items: readonly BoardItem[], version: number | undef
     if (item.mindCollapsed === true) collapsed = true;
   }
   const lookup: BoardLookup = { byId: byIdOf(latest), frames, collapsed, mindMap };
-  if (version !== undefined) lookups.set(items, { version, length: items.length, lookup });
+  if (version !== undefined) lookups.set(items, [{ version, length: items.length, lookup }, ...kept.slice(0, 1)]);
   return lookup;
 }
 
