@@ -520,7 +520,14 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     const before = s.repaints;
     await s.pool.deliver();
     expect(s.repaints).toBeGreaterThan(before);
-    await s.rest(view);
+    // A clock standing still: each frame has time for all it may draw, however busy the machine.
+    const now = sceneCacheHost.now;
+    sceneCacheHost.now = () => 0;
+    try {
+      expect(await s.rest(view)).toBeLessThan(40);
+    } finally {
+      sceneCacheHost.now = now;
+    }
     s.shows(view);
   });
 
