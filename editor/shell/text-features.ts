@@ -96,7 +96,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
   const fit = createTextFit({
     document: () => doc,
     board: () => state().currentBoard,
-    selection: () => state().selection,
+    selectedItems: () => host.selectedItems(),
     live: () => editing.liveText(),
     measure,
     now: () => host.timers.now(),

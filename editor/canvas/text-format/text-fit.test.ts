@@ -22,7 +22,7 @@ function setup(items: BoardItem[], selection: string[], interacting?: () => bool
   const fit = createTextFit({
     document: () => document,
     board: () => board,
-    selection: () => new Set(selection),
+    selectedItems: () => items.filter((item) => selection.includes(item.id)),
     live: () => null,
     measure: () => context,
     now: () => clock,

@@ -27,7 +27,8 @@ export interface IdleDeadline {
 export interface TextFitHost {
   document(): Document;
   board(): BoardDocument | null;
-  selection(): ReadonlySet<string>;
+  /** The selected objects, in drawing order. */
+  selectedItems(): readonly BoardItem[];
   /** The open editor's object and live text. */
   live(): ({ id: string } & LiveText) | null;
   measure(): MeasureContext | null;
@@ -58,7 +59,6 @@ export function createTextFit(host: TextFitHost) {
     const board = host.board();
     if (!context || !board) return;
     const deadline = host.now() + budget;
-    const selection = host.selection();
     const live = host.live();
     let fresh = 0;
     const mayMeasure = (cached: boolean) => {
@@ -69,7 +69,7 @@ export function createTextFit(host: TextFitHost) {
       }
       return false;
     };
-    const selected = board.items.filter((item) => selection.has(item.id));
+    const selected = host.selectedItems();
     // Read once: the theme's colour is a computed style, dear to read for each of thousands of objects.
     const textColor = host.textColor();
     let misfit = false;
