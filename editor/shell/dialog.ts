@@ -31,13 +31,19 @@ function canTakeFirstFocus(element: HTMLElement): boolean {
 }
 
 /**
- * Whether a modal dialog is open. Every dialog opens as a child of the body,
- * so its children are all there is to look at: a query of the page passes
- * every element of a large board's outline, and keys ask on every press.
+ * The open dialogs, in the order they opened. Every dialog opens as a child
+ * of the body, so its children are all there is to look at: a query of the
+ * page passes every element of a large board's outline, and keys ask on
+ * every press.
  */
+export function openDialogsIn(doc: Document): HTMLDialogElement[] {
+  const open: HTMLDialogElement[] = [];
+  for (const child of doc.body?.children ?? []) if (child.localName === "dialog" && (child as HTMLDialogElement).open) open.push(child as HTMLDialogElement);
+  return open;
+}
+
 export function dialogOpenIn(doc: Document): boolean {
-  for (const child of doc.body?.children ?? []) if (child.localName === "dialog" && (child as HTMLDialogElement).open) return true;
-  return false;
+  return openDialogsIn(doc).length > 0;
 }
 
 export function createDialogs(host: DialogHost) {
@@ -87,7 +93,7 @@ export function createDialogs(host: DialogHost) {
 
   /** Closes every open modal dialog of the page. */
   function closeOpenDialogs(): void {
-    for (const dialog of host.document().querySelectorAll<HTMLDialogElement>("dialog[open]")) dialog.close();
+    for (const dialog of openDialogsIn(host.document())) dialog.close();
   }
 
   return { openDialog, closeOpenDialogs, hasOpenDialog: () => dialogOpenIn(host.document()) };

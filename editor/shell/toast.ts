@@ -2,6 +2,7 @@
 // action, optionally with one action button. A toast with an action waits
 // while a mouse or pen rests on it or the focus is inside it.
 
+import { openDialogsIn } from "./dialog";
 import type { TimerHandle, Timers } from "./timers";
 
 export const TOAST_MS = 4500;
@@ -100,8 +101,7 @@ export function createToast(host: ToastHost) {
   /** Puts the toast into the last open modal dialog, or back into the page. */
   function place(toast: HTMLElement): void {
     const doc = host.document();
-    const dialogs = [...doc.querySelectorAll("dialog[open]")];
-    const dialog = dialogs[dialogs.length - 1];
+    const dialog = openDialogsIn(doc).at(-1);
     if (dialog) {
       if (toast.parentElement !== dialog) {
         dialog.append(toast);
