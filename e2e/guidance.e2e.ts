@@ -8,7 +8,7 @@ const frame = (id: string, x: number, text: string, order: number) => ({ id, typ
 const board = (id: string, items: object[]) => ({ version: 1, id, title: "Guidance", updated: 1_700_000_000_000, favorite: false, items });
 
 const focused = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.id ?? document.activeElement?.id ?? "");
-const outlineCount = (page: Page) => page.locator("#board-outline > button").count();
+const outlineCount = (page: Page) => page.locator("#board-outline > div > button").count();
 
 /** Idle periods come 150 ms apart, so that the outline's build in chunks can be watched. */
 /** Idle periods far apart and a millisecond long: a fast machine builds all of a big board's outline within a longer one. */
@@ -41,7 +41,7 @@ describe("objects outline, tour and tips", () => {
     const items = [frame("f1", 0, "Ideas", 0), note("a", 40, 60, "Apple", "f1"), frame("f2", 800, "Risks", 1), note("b", 840, 60, "Budget", "f2")];
     await openStoredBoard(page, host.url, board("outline-small", items));
     await expect.poll(() => outlineCount(page)).toBe(4);
-    await page.locator("#board-outline > button").first().focus();
+    await page.locator("#board-outline > div > button").first().focus();
     await page.keyboard.press("PageDown");
     expect(await focused(page)).toBe("f2");
     await page.keyboard.press("PageDown");
@@ -50,8 +50,8 @@ describe("objects outline, tour and tips", () => {
     expect(await focused(page)).toBe("b");
     await page.keyboard.press("Enter");
     await expect.poll(() => focused(page)).toBe("canvas");
-    await expect.poll(() => page.locator('#board-outline > button[data-id="b"]').getAttribute("aria-pressed")).toBe("true");
-    expect(await page.locator('#board-outline > button[data-id="a"]').getAttribute("aria-pressed")).toBe("false");
+    await expect.poll(() => page.locator('#board-outline > div > button[data-id="b"]').getAttribute("aria-pressed")).toBe("true");
+    expect(await page.locator('#board-outline > div > button[data-id="a"]').getAttribute("aria-pressed")).toBe("false");
   });
 
   it("exposes each outline button with its description to assistive technology, each entry a row of its own", async () => {
@@ -60,11 +60,14 @@ describe("objects outline, tour and tips", () => {
     await openStoredBoard(page, host.url, board("outline-read", items));
     await expect.poll(() => outlineCount(page)).toBe(3);
     const cdp = await page.context().newCDPSession(page);
-    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: { role?: { value: string }; name?: { value: string }; description?: { value: string }; ignored: boolean }[] };
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: { nodeId: string; parentId?: string; role?: { value: string }; name?: { value: string }; description?: { value: string }; ignored: boolean }[] };
     const apple = nodes.find((node) => !node.ignored && node.role?.value === "button" && node.name?.value.includes("Apple"));
     expect(apple?.description?.value).toContain("Ideas");
+    // The groups the buttons are laid out in are not there for assistive technology: each button is the outline's own.
+    const parent = nodes.find((node) => node.nodeId === apple?.parentId);
+    expect([parent?.role?.value, parent?.name?.value]).toEqual(["group", "Canvas objects"]);
     // Laid out as blocks, not as one long line of inline boxes, which a big board's outline lays out again whole at every change.
-    const tops = await page.locator("#board-outline > *").evaluateAll((entries) => entries.map((entry) => (entry as HTMLElement).offsetTop));
+    const tops = await page.locator("#board-outline > * > *").evaluateAll((entries) => entries.map((entry) => (entry as HTMLElement).offsetTop));
     expect(tops.length).toBeGreaterThan(3);
     expect(new Set(tops).size).toBe(tops.length);
   });
@@ -116,7 +119,7 @@ describe("objects outline, tour and tips", () => {
     const { page, host } = editor;
     await openStoredBoard(page, host.url, board("language-board", [note("a", 40, 60, "Bonjour")]));
     await expect.poll(() => outlineCount(page)).toBe(1);
-    await page.locator('#board-outline > button[data-id="a"]').focus();
+    await page.locator('#board-outline > div > button[data-id="a"]').focus();
     await page.keyboard.press("Enter");
     await page.locator("#selection-more").click();
     await page.locator("#content-language-options").click();

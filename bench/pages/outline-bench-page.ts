@@ -2,14 +2,16 @@
 // board of 5,000 objects (20 frames of 200 notes and 1,000 loose ones). The
 // outline is measured unchanged and after one object moved; the list from
 // opening to its 300 buttons laid out. Floors from the same run: the reading
-// order alone, and 300 bare buttons put into a dialog.
+// order alone, and 300 bare buttons put into a dialog. Then on 50,000 objects,
+// the frame that shows the outline after an object was added or removed,
+// beside a frame in which nothing changed.
 
 import { createItem, type BoardDocument, type BoardItem } from "../../editor/model/board";
 import { readingOrder } from "../../editor/canvas/accessible-descriptions";
 import { createObjectsOutline } from "../../editor/canvas/outline/objects-outline";
 import { createObjectsList } from "../../editor/canvas/outline/objects-list";
 import { selectionClosure } from "../../editor/model/closure";
-import { medianMs } from "../measure";
+import { median, medianMs } from "../measure";
 
 export interface OutlineBenchFigure {
   what: string;
@@ -18,9 +20,10 @@ export interface OutlineBenchFigure {
   floor?: number;
 }
 
-function bigBoard(): BoardItem[] {
+/** Frames of 200 notes each and loose shapes below them: 20 frames and 1,000 loose ones make 5,000 objects. */
+function bigBoard(frames = 20, loose = 1000): BoardItem[] {
   const items: BoardItem[] = [];
-  for (let f = 0; f < 20; f += 1) {
+  for (let f = 0; f < frames; f += 1) {
     const frame = createItem("frame", f * 3000, 0, { text: `Section ${f}` });
     frame.w = 2900;
     frame.h = 3000;
@@ -28,8 +31,31 @@ function bigBoard(): BoardItem[] {
     items.push(frame);
     for (let n = 0; n < 200; n += 1) items.push(createItem("note", f * 3000 + (n % 10) * 280, Math.floor(n / 10) * 140, { text: `Idea ${f}-${n}`, parentId: frame.id }));
   }
-  for (let n = 0; n < 1000; n += 1) items.push(createItem("rect", (n % 40) * 250, 5000 + Math.floor(n / 40) * 200, { text: `Loose ${n}` }));
+  for (let n = 0; n < loose; n += 1) items.push(createItem("rect", (n % 40) * 250, 5000 + Math.floor(n / 40) * 200, { text: `Loose ${n}` }));
   return items;
+}
+
+/** The time from the start of a frame, in which `change` runs, to the end of its rendering (style, layout, paint). */
+function frameMs(change: () => void): Promise<number> {
+  return new Promise((done) =>
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      change();
+      // A message posted in a frame's callback is taken after that frame is rendered.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now() - start);
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+async function medianFrameMs(change: () => void, runs: number): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs + 3; run += 1) {
+    const ms = await frameMs(change);
+    if (run >= 3) times.push(ms);
+  }
+  return median(times);
 }
 
 async function run(): Promise<OutlineBenchFigure[]> {
@@ -101,10 +127,28 @@ async function run(): Promise<OutlineBenchFigure[]> {
     void dialog.offsetHeight;
     dialog.remove();
   });
+  // 50,000 objects: 250 frames of 200 notes and 10,000 loose shapes. A shape comes and goes between two rows.
+  board.items = bigBoard(200, 10_000);
+  board.version += 1;
+  controller.refreshOutline();
+  controller.finishBuild();
+  const large = board.items;
+  const extra = createItem("rect", 100, 5000 + 120 * 200 + 100, { text: "Extra" });
+  let shown = false;
+  const addedOrRemoved = await medianFrameMs(() => {
+    shown = !shown;
+    board.items = shown ? [...large, extra] : large;
+    board.version += 1;
+    controller.refreshOutline();
+  }, 20);
+  const nothingChanged = await medianFrameMs(() => controller.refreshOutline(), 20);
+  outline.replaceChildren();
+
   return [
     { what: "refreshOutline, board unchanged (5,000 objects)", ms: unchanged, budget: 0.05 },
     { what: "refreshOutline after one object moved (5,000 objects)", ms: moved, budget: 3, floor: orderFloor },
     { what: "objects list opened (5,000 objects, 300 shown)", ms: opened, budget: 20, floor: listFloor },
+    { what: "the frame after an object was added or removed (50,000 objects: the outline's update, layout and paint)", ms: addedOrRemoved, floor: nothingChanged },
   ];
 }
 

@@ -26,7 +26,7 @@ function setup(items: BoardItem[], extra: Partial<OutlineHost> = {}) {
   };
   const outline = createObjectsOutline(host);
   const element = document.getElementById("board-outline")!;
-  const ids = () => [...element.querySelectorAll<HTMLElement>(":scope > button")].map((button) => button.dataset.id);
+  const ids = () => [...element.querySelectorAll<HTMLElement>(":scope > div > button")].map((button) => button.dataset.id);
   const button = (id: string) => element.querySelector<HTMLButtonElement>(`button[data-id="${id}"]`)!;
   return { board, host, outline, element, ids, button, idle };
 }
@@ -212,58 +212,94 @@ describe("objects outline", () => {
     expect(element.querySelectorAll("button")).toHaveLength(20);
   });
 
-  it("a big build lets its buttons join the list in batches of at least a share of it, not after every idle period", () => {
+  it("a big build puts each chunk into the list as it is made, a group for every 200 buttons", () => {
     const items = Array.from({ length: 3000 }, (_, at) => note(`n${at}`, at * 100));
     let clock = 0;
     const { outline, element, idle, ids } = setup(items, { now: () => (clock += 2) });
     outline.refreshOutline();
-    const shown = [0];
+    let made = 0;
     let steps = 0;
     while (idle.length > 0 && steps < 10_000) {
       idle.shift()!();
       steps += 1;
-      const count = element.querySelectorAll(":scope > button").length;
-      if (count !== shown.at(-1)) shown.push(count);
+      const listed = element.querySelectorAll("button").length;
+      if (idle.length > 0) expect(listed).toBeGreaterThan(made);
+      made = listed;
     }
     expect(ids()).toEqual(items.map((item) => item.id));
     expect(element.hasAttribute("aria-busy")).toBe(false);
-    // Each time the list grows the page lays all of it out again.
-    expect(shown.length - 1).toBeLessThan(steps / 2);
-    for (let at = 1; at < shown.length - 1; at += 1) expect(shown[at] - shown[at - 1]).toBeGreaterThanOrEqual(0.15 * shown[at - 1]);
+    const groups = [...element.children];
+    expect(groups).toHaveLength(15);
+    for (const group of groups) {
+      expect(group.getAttribute("role")).toBe("none");
+      expect(group.querySelectorAll(":scope > button")).toHaveLength(200);
+    }
   });
 
   it.each([
-    ["the selection presses a button made but not yet in the list", false],
-    ["focusing the outline then puts every button in the list and focus on the selected one", true],
-  ])("while a big build holds buttons back, %s", (_name, focus) => {
+    ["the selection presses a button made after it", false],
+    ["focusing the outline then completes it and puts focus on the selected button", true],
+  ])("while a big build runs, %s", (_name, focus) => {
     const items = Array.from({ length: 3000 }, (_, at) => note(`n${at}`, at * 100));
     let clock = 0;
     const { outline, element, idle, button, board } = setup(items, { now: () => (clock += 2) });
     outline.refreshOutline();
-    const listedNow = () => element.querySelectorAll(":scope > button").length;
-    // Idle periods until one makes buttons and holds them back: the list is as long as before it.
-    let listed = 0;
-    for (let step = 0; step < 200; step += 1) {
-      listed = listedNow();
-      idle.shift()!();
-      if (listedNow() === listed) break;
-    }
-    expect(listedNow()).toBe(listed);
+    for (let step = 0; step < 3; step += 1) idle.shift()!();
+    const listed = element.querySelectorAll("button").length;
     expect(listed).toBeGreaterThan(0);
-    const held = items[listed].id;
-    expect(button(held)).toBeNull();
-    board.selection = [held];
+    expect(listed).toBeLessThan(3000);
+    const later = items[listed].id;
+    expect(button(later)).toBeNull();
+    board.selection = [later];
     outline.refreshOutline();
     if (focus) {
       element.focus();
-      expect(element.querySelectorAll(":scope > button")).toHaveLength(3000);
-      expect(document.activeElement).toBe(button(held));
+      expect(element.querySelectorAll("button")).toHaveLength(3000);
+      expect(document.activeElement).toBe(button(later));
     } else {
       for (let step = 0; step < 10_000 && idle.length > 0; step += 1) idle.shift()!();
-      expect(element.querySelectorAll(":scope > button")).toHaveLength(3000);
+      expect(element.querySelectorAll("button")).toHaveLength(3000);
     }
-    expect(button(held).getAttribute("aria-pressed")).toBe("true");
+    expect(button(later).getAttribute("aria-pressed")).toBe("true");
     expect(element.querySelectorAll('button[aria-pressed="true"]')).toHaveLength(1);
+  });
+
+  it("keeps its groups bounded and none empty through small changes, and reads as a fresh build", () => {
+    const items = Array.from({ length: 400 }, (_, at) => note(`n${at}`, at * 100));
+    const { board, outline, element, ids, button } = setup(items);
+    outline.refreshOutline();
+    // A hundred new objects at a time, each time between the same two: they all join one group.
+    const counts = () => [...element.children].map((group) => group.querySelectorAll(":scope > button").length);
+    for (let round = 0; round < 4; round += 1) {
+      const added = Array.from({ length: 100 }, (_, at) => note(`r${round}-${at}`, 10_050 + round * 0.001 + at * 0.00001));
+      board.items = [...board.items, ...added];
+      // The round that splits the first group moves the focused button: focus stays where it would have.
+      if (round === 2) button(ids()[350]!).focus();
+      outline.refreshOutline();
+      if (round === 2) {
+        expect(counts()[0]).toBeLessThan(300);
+        expect(document.activeElement).toBe(button(ids()[350]!));
+      }
+    }
+    expect(Math.max(...counts())).toBeLessThanOrEqual(400);
+    expect(counts().reduce((sum, n) => sum + n, 0)).toBe(800);
+    // The whole second group removed, a few at a time.
+    const second = ids().slice(counts()[0], counts()[0] + counts()[1]);
+    for (let at = 0; at < second.length; at += 50) {
+      const gone = new Set(second.slice(at, at + 50));
+      board.items = board.items.filter((item) => !gone.has(item.id));
+      outline.refreshOutline();
+    }
+    expect(counts().every((n) => n > 0)).toBe(true);
+    const entries = () => [...element.querySelectorAll(":scope > div > *")].map((entry) => entry.outerHTML.replace(/ tabindex="-?\d"/, ""));
+    const kept = entries();
+    expect(kept.filter((entry) => entry.startsWith("<button"))).toHaveLength(800 - second.length);
+    // Built from scratch, over idle periods as a board of this size is.
+    outline.finishBuild();
+    const fresh = setup(board.items);
+    fresh.outline.refreshOutline();
+    fresh.outline.finishBuild();
+    expect(entries()).toEqual(kept);
   });
 
   it("gives an id with a space and a percent sign a description reference that names its span", () => {

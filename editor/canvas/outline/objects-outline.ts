@@ -2,7 +2,9 @@
 // one per visible object in reading order, for keyboard and screen-reader
 // users. It is brought up to date after every change, so an unchanged board
 // costs one comparison, a small change moves only the buttons it touches, and
-// the first build of a big board is spread over idle periods.
+// the first build of a big board is spread over idle periods. The buttons lie
+// in groups of a few hundred, which have no role of their own: a change makes
+// the page lay out its group again, not every button of a big board.
 
 import type { BoardItem } from "../../model/board";
 import type { BoardTag, CommentThread } from "../../model/records";
@@ -18,8 +20,10 @@ const CHUNK_SIZE = 20;
 const CHUNK_BUDGET_MS = 8;
 const IDLE_TIMEOUT_MS = 500;
 const MOST_CHANGES = 100;
-/** The share of the shown list that made buttons wait for before they join it. */
-const JOIN_SHARE = 0.15;
+/** Buttons a group starts with, a multiple of a chunk's; a group that grew past twice that is split. */
+const GROUP_SIZE = 200;
+/** A group is there for layout alone: assistive technology meets its buttons as the outline's own. */
+const GROUP_ROLE = "none";
 
 export interface IdleDeadlineLike {
   timeRemaining(): number;
@@ -101,7 +105,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   const focusInside = (element: HTMLElement) => element.contains(host.document().activeElement);
   const focusedButton = (element: HTMLElement): HTMLButtonElement | null => {
     const active = host.document().activeElement;
-    return active instanceof HTMLElement && active.parentElement === element && active.tagName === "BUTTON" ? (active as HTMLButtonElement) : null;
+    return isOutlineButton(element, active) ? active : null;
   };
 
   /** Recomputes the peers' editing names; true when they changed. */
@@ -211,7 +215,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     const focused = focusedButton(element);
     const position = focused ? (state.renderedIds ?? []).indexOf(focused.dataset.id ?? "") : -1;
     const hadFocus = focused !== null && position >= 0;
-    element.replaceChildren(parse(element, parts.join("")));
+    element.replaceChildren(parse(element, groupedMarkup(parts)));
     state.renderedParts = parts;
     state.renderedIds = ids;
     state.finish = null;
@@ -219,7 +223,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     element.removeAttribute("tabindex");
     state.stop = null;
     state.buttons = new Map();
-    state.renderedButtons = [...element.querySelectorAll<HTMLButtonElement>(":scope > button[data-id]")];
+    state.renderedButtons = outlineButtons(element);
     for (const button of state.renderedButtons) state.buttons.set(button.dataset.id!, button);
     state.pressed = new Set();
     if (hadFocus) focusAt(element, position, ids);
@@ -255,24 +259,29 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     for (let at = head; at < oldIds.length - tail; at += 1) if (!stayingMiddle.has(oldIds[at])) removed.push(oldIds[at]);
     const shown = state.renderedButtons ?? [];
     if (!element.isConnected || shown.length !== oldIds.length) return false;
-    for (const button of shown) if (button.parentElement !== element) return false;
+    for (const button of shown) if (button.parentElement?.parentElement !== element) return false;
     const focused = focusedButton(element);
     const position = focused ? oldIds.indexOf(focused.dataset.id ?? "") : -1;
     for (const id of removed) {
       const button = state.buttons.get(id)!;
+      const group = button.parentElement!;
       const next = button.nextElementSibling;
       if (next && next.tagName === "SPAN") next.remove();
       button.remove();
+      if (group.childElementCount === 0) group.remove();
       state.buttons.delete(id);
       state.pressed.delete(id);
     }
     let anchor: HTMLElement | null = tail > 0 ? state.buttons.get(ids[ids.length - tail])! : null;
     let pending: string[] = [];
+    const grown = new Set<HTMLElement>();
     const flush = () => {
       if (pending.length === 0) return;
       const fragment = parse(element, pending.reverse().join(""));
       register(state, fragment);
-      element.insertBefore(fragment, anchor);
+      const group = anchor ? anchor.parentElement! : lastGroup(element);
+      group.insertBefore(fragment, anchor);
+      grown.add(group);
       pending = [];
     };
     for (let at = ids.length - tail - 1; at >= head; at -= 1) {
@@ -282,6 +291,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       } else pending.push(parts[at]);
     }
     flush();
+    for (const group of grown) splitIfLarge(group);
     if (ids.length !== oldIds.length && state.stop !== null) {
       state.buttons.get(state.stop)?.setAttribute("tabindex", "-1");
       state.stop = null;
@@ -310,10 +320,6 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     const key = state.key;
     const parts: string[] = [];
     let next = 0;
-    // Buttons made but not yet in the list, and how many the list shows.
-    let held: DocumentFragment | null = null;
-    let heldCount = 0;
-    let shownCount = 0;
     const step = (budget: number) => {
       if (stateOf(element).key !== key || !element.isConnected) return;
       // Each chunk makes the page lay the outline out again: a gesture's frames go first.
@@ -328,18 +334,9 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
         parts.push(...chunk);
         const fragment = parse(element, chunk.join(""));
         register(state, fragment);
-        held ??= element.ownerDocument.createDocumentFragment();
-        held.append(fragment);
-        heldCount += end - next;
+        // A chunk never spans two groups: a group holds a whole number of them.
+        (next % GROUP_SIZE === 0 ? newGroup(element) : lastGroup(element)).append(fragment);
         next = end;
-      }
-      // Buttons joining the list make the page lay out all of it again, which on a big board costs more than
-      // making them: they join once they are a share of the list, a few dozen such layouts for a build of any size.
-      if (held && (next >= objects.length || heldCount >= shownCount * JOIN_SHARE)) {
-        element.append(held);
-        shownCount += heldCount;
-        held = null;
-        heldCount = 0;
       }
       if (next < objects.length) {
         schedule();
@@ -347,7 +344,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       }
       state.renderedParts = parts;
       state.renderedIds = objects.map((item) => item.id);
-      state.renderedButtons = [...element.querySelectorAll<HTMLButtonElement>(":scope > button[data-id]")];
+      state.renderedButtons = outlineButtons(element);
       state.finish = null;
       element.removeAttribute("aria-busy");
       element.removeAttribute("tabindex");
@@ -378,11 +375,9 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     if (focused?.dataset.id && state.buttons.has(focused.dataset.id)) return makeStop(element, focused.dataset.id);
     for (const id of host.selection()) if (state.buttons.has(id)) return makeStop(element, id);
     if (state.stop !== null && state.buttons.has(state.stop)) return makeStop(element, state.stop);
-    const first = element.querySelector<HTMLButtonElement>(":scope > button[data-id]");
+    const first = element.querySelector<HTMLButtonElement>(BUTTONS);
     if (first?.dataset.id) makeStop(element, first.dataset.id);
   }
-
-  const orderedButtons = (element: HTMLElement) => [...element.querySelectorAll<HTMLButtonElement>(":scope > button[data-id]")];
 
   function installOutlineFocus(element: HTMLElement): void {
     const state = stateOf(element);
@@ -390,7 +385,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       state.roving = true;
       element.addEventListener("click", (event) => {
         const button = (event.target as Element | null)?.closest?.("button[data-id]");
-        if (!(button instanceof HTMLElement) || button.parentElement !== element) return;
+        if (!isOutlineButton(element, button)) return;
         host.select(button.dataset.id!);
         host.focusCanvas();
       });
@@ -403,11 +398,11 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
           if (stop !== null) stateOf(element).buttons.get(stop)?.focus({ preventScroll: true });
           return;
         }
-        const button = event.target as HTMLElement;
-        if (button.parentElement === element && button.dataset.id) makeStop(element, button.dataset.id);
+        const button = event.target;
+        if (isOutlineButton(element, button) && button.dataset.id) makeStop(element, button.dataset.id);
       });
       element.addEventListener("keydown", (event) => {
-        listKeyNavigation(event, orderedButtons(element));
+        listKeyNavigation(event, outlineButtons(element));
       });
     }
     if (!state.finish) chooseStop(element);
@@ -450,4 +445,50 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       if (element) stateOf(element).finish?.();
     },
   };
+}
+
+/** The outline's buttons in order, each in a group of the outline. */
+const BUTTONS = ":scope > div > button[data-id]";
+
+function outlineButtons(element: HTMLElement): HTMLButtonElement[] {
+  return [...element.querySelectorAll<HTMLButtonElement>(BUTTONS)];
+}
+
+function isOutlineButton(element: HTMLElement, node: unknown): node is HTMLButtonElement {
+  return node instanceof HTMLElement && node.tagName === "BUTTON" && node.parentElement?.parentElement === element;
+}
+
+/** The buttons' markup, a group for every `GROUP_SIZE` of them. */
+function groupedMarkup(parts: readonly string[]): string {
+  let markup = "";
+  for (let at = 0; at < parts.length; at += GROUP_SIZE) markup += `<div role="${GROUP_ROLE}">${parts.slice(at, at + GROUP_SIZE).join("")}</div>`;
+  return markup;
+}
+
+function makeGroup(doc: Document): HTMLElement {
+  const group = doc.createElement("div");
+  group.setAttribute("role", GROUP_ROLE);
+  return group;
+}
+
+function newGroup(element: HTMLElement): HTMLElement {
+  const group = makeGroup(element.ownerDocument);
+  element.append(group);
+  return group;
+}
+
+function lastGroup(element: HTMLElement): HTMLElement {
+  return (element.lastElementChild as HTMLElement | null) ?? newGroup(element);
+}
+
+/** Splits a group that small changes grew past twice its size in two, at a button, so that no group grows without end. */
+function splitIfLarge(group: HTMLElement): void {
+  const buttons = group.querySelectorAll(":scope > button");
+  if (buttons.length <= 2 * GROUP_SIZE) return;
+  const rest = makeGroup(group.ownerDocument);
+  const range = group.ownerDocument.createRange();
+  range.setStartBefore(buttons[buttons.length >> 1]);
+  range.setEndAfter(group.lastChild!);
+  rest.append(range.extractContents());
+  group.after(rest);
 }
