@@ -87,6 +87,34 @@ describe("objects outline", () => {
     expect(element.querySelectorAll("button")).toHaveLength(120);
   });
 
+  it.each([
+    ["focus elsewhere: again in idle chunks, busy meanwhile", false],
+    ["focus inside: at once, focus kept at its position", true],
+  ])("a board of 600 objects changed whole is built again, %s", (_name, focusInside) => {
+    const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
+    let clock = 0;
+    const { board, outline, element, idle, ids, button } = setup(items, { now: () => (clock += 2) });
+    outline.refreshOutline();
+    outline.finishBuild();
+    for (let step = 0; step < 100 && idle.length > 0; step += 1) idle.shift()!();
+    if (focusInside) button("n3").focus();
+    board.items = items.map((item) => ({ ...item, text: `${item.text}!` }));
+    board.selection = ["n550"];
+    outline.refreshOutline();
+    if (focusInside) {
+      expect(ids()).toHaveLength(600);
+      expect(document.activeElement).toBe(button("n3"));
+    } else {
+      expect(element.getAttribute("aria-busy")).toBe("true");
+      expect(ids().length).toBeLessThan(600);
+      for (let step = 0; step < 1000 && idle.length > 0; step += 1) idle.shift()!();
+      expect(element.hasAttribute("aria-busy")).toBe(false);
+      expect(ids()).toEqual(items.map((item) => item.id));
+    }
+    expect(button("n0").textContent).toContain("n0!");
+    expect(button("n550").getAttribute("aria-pressed")).toBe("true");
+  });
+
   it("builds a board of 501 objects in idle chunks, busy meanwhile, and focusing it completes the build", () => {
     const items = Array.from({ length: 501 }, (_, at) => note(`n${at}`, at * 100));
     let clock = 0;

@@ -152,9 +152,11 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   function renderOutline(element: HTMLElement, board: readonly BoardItem[], objects: BoardItem[]): void {
     const state = stateOf(element);
     const relationship = describe(board, objects, host.tags(), host.comments());
-    if (state.renderedParts === null && objects.length > CHUNK_THRESHOLD && !focusInside(element)) {
+    const chunked = objects.length > CHUNK_THRESHOLD && !focusInside(element);
+    if (state.renderedParts === null && chunked) {
       state.made = null;
-      buildInChunks(element, objects, markupOf(relationship));
+      const markup = markupOf(relationship);
+      buildInChunks(element, objects, (at) => markup(objects[at]));
       return;
     }
     // Where the same record sits at the same place as last time and nothing it is described by moved,
@@ -189,7 +191,9 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     }
     state.made = { objects, relations, entries, language: uiLanguage, peerKey };
     if (state.renderedParts !== null && updateInPlace(element, ids, parts)) return;
-    rebuild(element, ids, parts);
+    // A big board built again whole (an undo of deleting all, a paste of thousands) would hold the page for seconds.
+    if (chunked) buildInChunks(element, objects, (at) => parts[at]);
+    else rebuild(element, ids, parts);
   }
 
   function parse(element: HTMLElement, markup: string): DocumentFragment {
@@ -307,7 +311,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     return true;
   }
 
-  function buildInChunks(element: HTMLElement, objects: readonly BoardItem[], markup: (item: BoardItem) => string): void {
+  function buildInChunks(element: HTMLElement, objects: readonly BoardItem[], markupAt: (at: number) => string): void {
     const state = stateOf(element);
     element.replaceChildren();
     state.renderedParts = null;
@@ -330,7 +334,8 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       const started = host.now();
       while (next < objects.length && host.now() - started < budget) {
         const end = Math.min(objects.length, next + CHUNK_SIZE);
-        const chunk = objects.slice(next, end).map(markup);
+        const chunk: string[] = [];
+        for (let at = next; at < end; at += 1) chunk.push(markupAt(at));
         parts.push(...chunk);
         const fragment = parse(element, chunk.join(""));
         register(state, fragment);
