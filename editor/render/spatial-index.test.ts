@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
+import { isFrozenPoints, snapshotItems } from "../model/clone";
 import { SpatialIndex, indexFor } from "./spatial-index";
 
 function note(id: string, x: number, y: number, w = 100, h = 100): BoardItem {
@@ -61,6 +62,25 @@ describe("SpatialIndex", () => {
     items[0].x = 5000;
     index.sync(items);
     expect(index.query({ x: 5000, y: 0, w: 1, h: 1 }).map((i) => i.id)).toEqual(["n0"]);
+  });
+
+  it.each<[string, (stroke: BoardItem) => void, number]>([
+    ["the same points: nothing to log", () => undefined, 0],
+    ["points moved in the same edit: logged", (stroke) => (stroke.points![1] = [90, 90]), 2],
+    ["a colour changed in the same edit: logged", (stroke) => (stroke.color = "#ff0000"), 2],
+  ])("a pen stroke whose points a snapshot swapped for a frozen copy, %s", (_, edit, logged) => {
+    const stroke = { ...createItem("pen", 20_000, 10, { w: 100, h: 100 }), id: "p", points: [[0, 0], [50, 50], [100, 20]] } as BoardItem;
+    const items = [stroke, ...grid(20)];
+    const index = new SpatialIndex().sync(items);
+    index.noteChangesInPlace();
+    const mark = index.changeMark;
+    snapshotItems(items);
+    expect(isFrozenPoints(stroke.points)).toBe(true);
+    edit(stroke);
+    index.sync(items);
+    index.noteChangesInPlace();
+    expect(index.changesSince(mark)).toHaveLength(logged);
+    expect(index.query({ x: 20_010, y: 10, w: 1, h: 1 }).map((i) => i.id)).toEqual(["p"]);
   });
 
   it("keeps very large objects findable anywhere inside them", () => {
