@@ -127,7 +127,7 @@ async function run(): Promise<OutlineBenchFigure[]> {
     void dialog.offsetHeight;
     dialog.remove();
   });
-  // 50,000 objects: 250 frames of 200 notes and 10,000 loose shapes. A shape comes and goes between two rows.
+  // About 50,000 objects: 200 frames of 200 notes and 10,000 loose shapes. A shape comes and goes between two rows.
   board.items = bigBoard(200, 10_000);
   board.version += 1;
   controller.refreshOutline();
