@@ -292,6 +292,25 @@ describe("objects outline", () => {
     expect(element.querySelectorAll('button[aria-pressed="true"]')).toHaveLength(1);
   });
 
+  it("moves between buttons across their groups: ArrowDown from the last of one group, End, Home", () => {
+    const items = Array.from({ length: 450 }, (_, at) => note(`n${at}`, at * 100));
+    const { host, outline, element, button } = setup(items);
+    outline.refreshOutline();
+    expect(element.children).toHaveLength(3);
+    const pressed = (from: string, name: string) => {
+      button(from).focus();
+      key(button(from), name);
+      return (document.activeElement as HTMLElement).dataset.id;
+    };
+    expect(pressed("n199", "ArrowDown")).toBe("n200");
+    expect(pressed("n400", "ArrowUp")).toBe("n399");
+    expect(pressed("n5", "End")).toBe("n449");
+    expect(pressed("n449", "Home")).toBe("n0");
+    button("n250").click();
+    expect(host.select).toHaveBeenCalledWith("n250");
+    expect(document.activeElement?.id).toBe("canvas");
+  });
+
   it("keeps its groups bounded and none empty through small changes, and reads as a fresh build", () => {
     const items = Array.from({ length: 400 }, (_, at) => note(`n${at}`, at * 100));
     const { board, outline, element, ids, button } = setup(items);
