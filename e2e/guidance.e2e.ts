@@ -72,6 +72,26 @@ describe("objects outline, tour and tips", () => {
     expect(new Set(tops).size).toBe(tops.length);
   });
 
+  it("leaves the outline out while a modal dialog is open, and gives focus back to its button after", async () => {
+    const { page, host } = editor;
+    const items = [frame("f1", 0, "Ideas", 0), note("a", 40, 60, "Apple", "f1"), note("b", 240, 60, "Budget", "f1")];
+    await openStoredBoard(page, host.url, board("outline-modal", items));
+    await expect.poll(() => outlineCount(page)).toBe(3);
+    const shown = () => page.evaluate(() => getComputedStyle(document.getElementById("board-outline")!).contentVisibility);
+    expect(await shown()).toBe("visible");
+    await page.locator('#board-outline > div > button[data-id="b"]').focus();
+    // Opened without moving focus, as a shortcut does: the dialog gives it back to the outline's button.
+    await page.evaluate(() => (document.querySelector('.canvas-navigation [data-action="objects"]') as HTMLElement).click());
+    await page.locator("dialog[open]").waitFor();
+    expect(await shown()).toBe("hidden");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
+    expect(await shown()).toBe("visible");
+    expect(await focused(page)).toBe("b");
+    await page.keyboard.press("ArrowUp");
+    expect(await focused(page)).toBe("a");
+  });
+
   it("Escape under a modal dialog does not close the tour; Escape on the canvas does", async () => {
     const { page, host } = editor;
     await openStoredBoard(page, host.url, board("tour-board", [note("a", 40, 60, "Apple")]));
