@@ -17,7 +17,7 @@ interface LayerCanvas {
 
 export type LayerFactory = (width: number, height: number) => LayerCanvas | null;
 
-const pageLayer: LayerFactory = (width, height) => newPictureCanvas(width, height);
+const pageLayer: LayerFactory = newPictureCanvas;
 
 function positiveModulo(value: number, m: number): number {
   return ((value % m) + m) % m;

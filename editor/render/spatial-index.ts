@@ -8,7 +8,7 @@
 // pictures that follow the index.
 
 import type { BoardItem } from "../model/board";
-import { isFrozenPoints } from "../model/clone";
+import { deepEqualOrdered, isFrozenPoints } from "../model/clone";
 import type { Box } from "../model/rotation";
 import { connectorLabelBox } from "./connector-label";
 import { itemExtent } from "./item-extent";
@@ -59,7 +59,7 @@ function unchanged(entry: Entry, item: BoardItem): boolean {
     const label = connectorLabelBox(item);
     return label.w === entry.labelW && label.h === entry.labelH;
   }
-  if (entry.kind === "pen") return entry.points === item.points && entry.pointCount === (item.points?.length ?? 0);
+  if (entry.kind === "pen") return entry.pointCount === (item.points?.length ?? 0) && (entry.points === item.points || adoptedFrozenPoints(entry, item.points));
   return true;
 }
 
@@ -68,24 +68,11 @@ function unchanged(entry: Entry, item: BoardItem): boolean {
  * of the same points: the first snapshot of a board does so to share them.
  * Its entry takes the copy, and nothing it was filed from changed.
  */
-function adoptedFrozenPoints(entry: Entry, item: BoardItem): boolean {
-  const points = item.points;
-  if (entry.kind !== "pen" || entry.item !== item || entry.points === points || !isFrozenPoints(points) || !samePoints(entry.points, points)) return false;
-  if (entry.x !== item.x || entry.y !== item.y || entry.w !== item.w || entry.h !== item.h || entry.rotation !== item.rotation) return false;
+function adoptedFrozenPoints(entry: Entry, points: BoardItem["points"]): boolean {
+  if (!isFrozenPoints(points) || !deepEqualOrdered(entry.points, points)) return false;
   entry.points = points;
   const at = entry.keys.indexOf("points");
   if (at >= 0) entry.values[at] = points;
-  return true;
-}
-
-function samePoints(before: unknown, after: readonly (readonly number[])[] | undefined): boolean {
-  if (!Array.isArray(before) || !after || before.length !== after.length) return false;
-  for (let i = 0; i < after.length; i++) {
-    const one = before[i] as readonly number[];
-    const other = after[i];
-    if (one.length !== other.length) return false;
-    for (let k = 0; k < other.length; k++) if (one[k] !== other[k]) return false;
-  }
   return true;
 }
 
@@ -192,7 +179,7 @@ export class SpatialIndex {
         this.entries.set(item.id, entry);
         this.record(item.id, entry.box);
         refiled++;
-      } else if (!unchanged(entry, item) && !adoptedFrozenPoints(entry, item)) {
+      } else if (!unchanged(entry, item)) {
         this.refile(entry, item);
         refiled++;
       }
