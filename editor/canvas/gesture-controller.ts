@@ -31,7 +31,7 @@ import { startEndpoint } from "./gestures/endpoint";
 import { snapToGrid } from "../render/grid";
 import { boardLookup } from "../render/board-lookup";
 import { hitTestTopmost, resizeHandleAt, selectionBox, type HandleName } from "../render/hit-test";
-import { textLayoutGeneration } from "../render/layout-caches";
+import { sameValues, textLayoutGeneration } from "../render/layout-caches";
 import { indexFor, type SpatialIndex } from "../render/spatial-index";
 import { hitRotationHandle, planRotation } from "../render/selection-rotation";
 import type { SizeCandidates } from "../render/size-readout";
@@ -143,7 +143,7 @@ export function createGestureController(host: GestureHost) {
     const list = items();
     const version = state().renderVersion;
     const key = [list, list.length, version, textLayoutGeneration()];
-    const unchanged = key.every((value, i) => value === hoverIndexed[i]);
+    const unchanged = sameValues(key, hoverIndexed);
     hoverIndexed = key;
     return indexFor(boardLookup(list, version).collapsed ? withoutFoldedNodes(list) : list, unchanged);
   }

@@ -8,6 +8,7 @@ import { setLocked, touchesLocked } from "../model/locks";
 import { clearMovedMindMapAuto, relayoutMindMaps } from "../model/mind-map-layout";
 import { deleteObjects } from "../model/moves";
 import { boardLookup, itemsWithIds } from "../render/board-lookup";
+import { sameValues } from "../render/layout-caches";
 import type { EditorState } from "./editor-state";
 
 export interface SelectionOptions {
@@ -108,7 +109,7 @@ export function createAccessRules(host: AccessHost) {
   function objectsLocked(ids: ReadonlySet<string>, options: { deleting?: boolean }): boolean {
     const list = items();
     const key = [list, list.length, state().renderVersion, ids, ids.size, options.deleting === true];
-    if (lockAnswer && key.every((value, i) => value === lockAnswer!.key[i])) return lockAnswer.locked;
+    if (lockAnswer && sameValues(key, lockAnswer.key)) return lockAnswer.locked;
     const locked = host.structure().touchesLocked(list, ids, options);
     lockAnswer = { key, locked };
     return locked;

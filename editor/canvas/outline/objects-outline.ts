@@ -9,6 +9,7 @@
 import type { BoardItem } from "../../model/board";
 import type { BoardTag, CommentThread } from "../../model/records";
 import { uiLanguage } from "../../i18n";
+import { sameValues } from "../../render/layout-caches";
 import { createReadingOrderMemo } from "./reading-order-memo";
 import { createDescriptionMemo, type RelationshipTexts } from "./description-memo";
 import { longestIncreasingRun } from "./increasing-run";
@@ -118,16 +119,12 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     return true;
   }
 
-  function sameKey(a: unknown[] | null, b: unknown[]): boolean {
-    return a !== null && a.length === b.length && a.every((value, at) => value === b[at]);
-  }
-
   function updateOutline(element: HTMLElement): void {
     const items = host.items() ?? [];
     refreshPeerNames();
     const key = [items, items.length, uiLanguage, host.renderVersion(), peerKey, host.tags(), host.comments()];
     const state = stateOf(element);
-    if (sameKey(state.key, key)) return;
+    if (state.key !== null && sameValues(state.key, key)) return;
     state.key = key;
     renderOutline(element, items, order(items));
   }
