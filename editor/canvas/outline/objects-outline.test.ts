@@ -5,6 +5,13 @@ import { createObjectsOutline, type OutlineHost } from "./objects-outline";
 import { outlineRelationshipId } from "./outline-markup";
 
 const note = (id: string, y: number, extra: Partial<BoardItem> = {}): BoardItem => ({ id, type: "note", x: 0, y, w: 100, h: 50, text: id, ...extra }) as BoardItem;
+/** Notes n0, n1, … one below the other, in reading order. */
+const column = (count: number): BoardItem[] => Array.from({ length: count }, (_, at) => note(`n${at}`, at * 100));
+/** A clock that moves `step` ms at every look: the build's budget runs out after a known number of chunks. */
+const ticking = (step: number) => {
+  let clock = 0;
+  return () => (clock += step);
+};
 
 function setup(items: BoardItem[], extra: Partial<OutlineHost> = {}) {
   document.body.innerHTML = `<canvas id="canvas" tabindex="0"></canvas><div id="board-outline" role="group"></div>`;
@@ -77,7 +84,7 @@ describe("objects outline", () => {
   });
 
   it("rebuilds everything when more than 100 buttons change", () => {
-    const items = Array.from({ length: 120 }, (_, at) => note(`n${at}`, at * 100));
+    const items = column(120);
     const { board, outline, element, button } = setup(items);
     outline.refreshOutline();
     const old = button("n0");
@@ -91,9 +98,8 @@ describe("objects outline", () => {
     ["focus elsewhere: again in idle chunks, busy meanwhile", false],
     ["focus inside: at once, focus kept at its position", true],
   ])("a board of 600 objects changed whole is built again, %s", (_name, focusInside) => {
-    const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
-    let clock = 0;
-    const { board, outline, element, idle, ids, button } = setup(items, { now: () => (clock += 2) });
+    const items = column(600);
+    const { board, outline, element, idle, ids, button } = setup(items, { now: ticking(2) });
     outline.refreshOutline();
     outline.finishBuild();
     for (let step = 0; step < 100 && idle.length > 0; step += 1) idle.shift()!();
@@ -116,9 +122,8 @@ describe("objects outline", () => {
   });
 
   it("builds a board of 501 objects in idle chunks, busy meanwhile, and focusing it completes the build", () => {
-    const items = Array.from({ length: 501 }, (_, at) => note(`n${at}`, at * 100));
-    let clock = 0;
-    const { outline, element, idle, button, board } = setup(items, { now: () => (clock += 2) });
+    const items = column(501);
+    const { outline, element, idle, button, board } = setup(items, { now: ticking(2) });
     board.selection = ["n7"];
     outline.refreshOutline();
     expect(element.getAttribute("aria-busy")).toBe("true");
@@ -145,9 +150,8 @@ describe("objects outline", () => {
   });
 
   it("a newer update stops an older build in chunks", () => {
-    const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
-    let clock = 0;
-    const { outline, element, idle, board } = setup(items, { now: () => (clock += 2) });
+    const items = column(600);
+    const { outline, element, idle, board } = setup(items, { now: ticking(2) });
     outline.refreshOutline();
     const stale = idle.shift()!;
     board.items = items.slice(0, 3);
@@ -205,10 +209,9 @@ describe("objects outline", () => {
   });
 
   it("a build in chunks waits while a gesture runs, neither started over nor added to, and completes after it", () => {
-    const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
-    let clock = 0;
+    const items = column(600);
     let running = false;
-    const { board, outline, element, idle, ids } = setup(items, { now: () => (clock += 2), gestureRunning: () => running });
+    const { board, outline, element, idle, ids } = setup(items, { now: ticking(2), gestureRunning: () => running });
     outline.refreshOutline();
     idle.shift()!();
     const partly = element.querySelectorAll("button").length;
@@ -230,20 +233,18 @@ describe("objects outline", () => {
   });
 
   it("builds one chunk at a time when the idle period has no time left", () => {
-    const items = Array.from({ length: 600 }, (_, at) => note(`n${at}`, at * 100));
+    const items = column(600);
     const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
     // A clock that moves half a millisecond a look: on the real one a fast machine fits a second chunk into the least budget.
-    let clock = 0;
-    const { outline, element } = setup(items, { requestIdle: (run) => void idle.push(run), now: () => (clock += 0.5) });
+    const { outline, element } = setup(items, { requestIdle: (run) => void idle.push(run), now: ticking(0.5) });
     outline.refreshOutline();
     idle.shift()!({ timeRemaining: () => 0 });
     expect(element.querySelectorAll("button")).toHaveLength(20);
   });
 
   it("a big build puts each chunk into the list as it is made, a group for every 200 buttons", () => {
-    const items = Array.from({ length: 3000 }, (_, at) => note(`n${at}`, at * 100));
-    let clock = 0;
-    const { outline, element, idle, ids } = setup(items, { now: () => (clock += 2) });
+    const items = column(3000);
+    const { outline, element, idle, ids } = setup(items, { now: ticking(2) });
     outline.refreshOutline();
     let made = 0;
     let steps = 0;
@@ -268,9 +269,8 @@ describe("objects outline", () => {
     ["the selection presses a button made after it", false],
     ["focusing the outline then completes it and puts focus on the selected button", true],
   ])("while a big build runs, %s", (_name, focus) => {
-    const items = Array.from({ length: 3000 }, (_, at) => note(`n${at}`, at * 100));
-    let clock = 0;
-    const { outline, element, idle, button, board } = setup(items, { now: () => (clock += 2) });
+    const items = column(3000);
+    const { outline, element, idle, button, board } = setup(items, { now: ticking(2) });
     outline.refreshOutline();
     for (let step = 0; step < 3; step += 1) idle.shift()!();
     const listed = element.querySelectorAll("button").length;
@@ -293,7 +293,7 @@ describe("objects outline", () => {
   });
 
   it("moves between buttons across their groups: ArrowDown from the last of one group, End, Home", () => {
-    const items = Array.from({ length: 450 }, (_, at) => note(`n${at}`, at * 100));
+    const items = column(450);
     const { host, outline, element, button } = setup(items);
     outline.refreshOutline();
     expect(element.children).toHaveLength(3);
@@ -312,7 +312,7 @@ describe("objects outline", () => {
   });
 
   it("keeps its groups bounded and none empty through small changes, and reads as a fresh build", () => {
-    const items = Array.from({ length: 400 }, (_, at) => note(`n${at}`, at * 100));
+    const items = column(400);
     const { board, outline, element, ids, button } = setup(items);
     outline.refreshOutline();
     // A hundred new objects at a time, each time between the same two: they all join one group.
