@@ -5,6 +5,7 @@
 // at most once per room.
 
 import type { BoardDocument } from "../model/board";
+import { sameValues } from "../model/clone";
 import { contributionsOf, workshopSettings } from "../model/workshop/state";
 
 const BATCH_DELAY_MS = 400;
@@ -79,7 +80,7 @@ export function createNoteAuthors(host: NoteAuthorsHost) {
     if (!session || !board) return null;
     if (cache.room !== session.room) resetFor(session.room);
     const key = [board, host.renderVersion(), board.workshop, host.members(), host.roster(), cache.owners.size];
-    if (memo && memo.key.length === key.length && memo.key.every((value, at) => value === key[at])) return memo.found;
+    if (memo && sameValues(memo.key, key)) return memo.found;
 
     const names = new Map<string, string>();
     for (const ticket of host.roster()) names.set(ticket.user, ticket.username);

@@ -76,6 +76,13 @@ export function snapshotItems<T>(value: T): T {
   return cloneDocument(value, true);
 }
 
+/** The same values at the same places, compared by identity: memo keys and signatures. */
+export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Deep equality that also requires the same field order. */
 export function deepEqualOrdered(a: unknown, b: unknown): boolean {
   if (a === b) return true;

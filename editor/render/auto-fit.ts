@@ -4,7 +4,8 @@
 
 import type { TextBlock, TextRun } from "../model/records";
 import { footerOf } from "./footer";
-import { ObjectContextCache, onTextLayoutReset, sameValues } from "./layout-caches";
+import { sameValues } from "../model/clone";
+import { ObjectContextCache, onTextLayoutReset } from "./layout-caches";
 import { layoutArguments } from "./object-lines";
 import { widthUpTo, type MeasureContext } from "./measure";
 import { LINE_HEIGHT } from "./object-text";

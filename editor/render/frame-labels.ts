@@ -2,6 +2,7 @@
 // above their frames, and the overlap culling that keeps the larger frame's.
 
 import type { BoardItem } from "../model/board";
+import { sameValues } from "../model/clone";
 import type { View } from "../model/extent";
 import { rotatedBounds, rotationOf, type Box } from "../model/rotation";
 import type { MeasureContext } from "./measure";
@@ -71,7 +72,7 @@ let lastLabels: { inputs: unknown[]; labels: FrameLabel[] } | null = null;
 export function frameTitleLabels(items: readonly BoardItem[], view: View, width: number, height: number, context: MeasureContext): FrameLabel[] {
   const inputs: unknown[] = [view.x, view.y, view.z, width, height, context];
   for (const frame of items) inputs.push(...labelInputs(frame));
-  if (lastLabels && lastLabels.inputs.length === inputs.length && lastLabels.inputs.every((value, i) => value === inputs[i])) return lastLabels.labels.slice();
+  if (lastLabels && sameValues(lastLabels.inputs, inputs)) return lastLabels.labels.slice();
   const labels = workOutLabels(items, view, width, height, context);
   lastLabels = { inputs, labels };
   return labels.slice();

@@ -2,6 +2,8 @@
 // starting empties them all at once, and the generation tells thumbnails that
 // their pictures are stale.
 
+import { sameValues } from "../model/clone";
+
 type Reset = () => void;
 
 const resets: Reset[] = [];
@@ -45,13 +47,6 @@ export class ObjectContextCache<V> {
   clear(): void {
     this.map = new WeakMap();
   }
-}
-
-/** Signatures are compared value by value with identity, so runs and blocks match as lists. */
-export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** Same own fields holding the same values (compared by identity). */

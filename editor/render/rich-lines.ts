@@ -6,7 +6,8 @@ import type { BoardItem } from "../model/board";
 import { runSegments } from "../model/text-runs";
 import type { RunStyle, TextRun } from "../model/records";
 import { graphemeOffsets } from "./graphemes";
-import { ObjectContextCache, sameValues } from "./layout-caches";
+import { sameValues } from "../model/clone";
+import { ObjectContextCache } from "./layout-caches";
 import { largestFittingCount, measureIn, type MeasureContext } from "./measure";
 import { DEFAULT_INK, resolveTextStyle, type StyledObject, type TextStyle } from "./text-style";
 

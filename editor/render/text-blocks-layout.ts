@@ -4,7 +4,8 @@
 import { listLines } from "../model/list-blocks";
 import type { TextBlock, TextRun } from "../model/records";
 import { sliceRuns } from "../model/text-runs";
-import { ObjectContextCache, sameValues } from "./layout-caches";
+import { sameValues } from "../model/clone";
+import { ObjectContextCache } from "./layout-caches";
 import { measureIn, type MeasureContext } from "./measure";
 import { richLinesUncached, styledSpans, type LayoutObject, type RichLine } from "./rich-lines";
 import { DEFAULT_INK, resolveTextStyle } from "./text-style";

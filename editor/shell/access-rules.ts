@@ -8,7 +8,7 @@ import { setLocked, touchesLocked } from "../model/locks";
 import { clearMovedMindMapAuto, relayoutMindMaps } from "../model/mind-map-layout";
 import { deleteObjects } from "../model/moves";
 import { boardLookup, itemsWithIds } from "../render/board-lookup";
-import { sameValues } from "../render/layout-caches";
+import { sameValues } from "../model/clone";
 import type { EditorState } from "./editor-state";
 
 export interface SelectionOptions {

@@ -3,6 +3,7 @@
 // description names them are described again.
 
 import type { BoardItem } from "../../model/board";
+import { sameValues } from "../../model/clone";
 import { mindParentOf, relationOf } from "../../model/closure";
 import type { BoardTag, CommentThread } from "../../model/records";
 import { uiLanguage } from "../../i18n";
@@ -88,8 +89,6 @@ function groupsInOrder(ordered: readonly BoardItem[]): string[] {
   return seen;
 }
 
-const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((value, at) => value === b[at]);
-
 export function createDescriptionMemo() {
   let last: Described | null = null;
 
@@ -127,7 +126,7 @@ export function createDescriptionMemo() {
         if (was.type === "frame" || item.type === "frame") framesChanged = true;
       }
       reuse = affectedBy(changed, before, ordered, byId);
-      if (relationsKept && !framesChanged && sameList(groups, previous.groups)) index = previous.index;
+      if (relationsKept && !framesChanged && sameValues(groups, previous.groups)) index = previous.index;
     } else {
       byId = new Map<string, BoardItem>();
       for (const item of ordered) byId.set(item.id, item);
@@ -142,7 +141,7 @@ export function createDescriptionMemo() {
     // A frame moving in the frame order reorders the connectors listed in descriptions: describe all again.
     if (framesChanged) reuse = null;
     // Groups are numbered in reading order: when that order of groups changed, every grouped object reads differently.
-    if (reuse && previous && !sameList(groups, previous.groups)) for (const item of ordered) if (relationOf(item.groupId) !== undefined) reuse.add(item.id);
+    if (reuse && previous && !sameValues(groups, previous.groups)) for (const item of ordered) if (relationOf(item.groupId) !== undefined) reuse.add(item.id);
     const texts = reuse && previous ? previous.texts : new Map<string, string | undefined>();
     if (reuse) for (const id of reuse) texts.delete(id);
     const current: Described = { board, byId, groups, tags, comments, language: uiLanguage, texts, index };

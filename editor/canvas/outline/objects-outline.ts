@@ -9,7 +9,7 @@
 import type { BoardItem } from "../../model/board";
 import type { BoardTag, CommentThread } from "../../model/records";
 import { uiLanguage } from "../../i18n";
-import { sameValues } from "../../render/layout-caches";
+import { sameValues } from "../../model/clone";
 import { createReadingOrderMemo } from "./reading-order-memo";
 import { createDescriptionMemo, type RelationshipTexts } from "./description-memo";
 import { longestIncreasingRun } from "./increasing-run";

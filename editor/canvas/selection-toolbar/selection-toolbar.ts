@@ -4,6 +4,7 @@
 // that call it after every change.
 
 import type { BoardDocument, BoardItem } from "../../model/board";
+import { sameValues } from "../../model/clone";
 import type { Box } from "../../model/rotation";
 import { NOTE_PALETTE, colorChoicesFor } from "../../model/palettes";
 import type { FrameLabel } from "../../render/frame-labels";
@@ -139,7 +140,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
   }
 
   function sameInputs(values: unknown[]): boolean {
-    return last !== null && values.every((value, i) => value === last?.values[i]);
+    return last !== null && sameValues(last.values, values);
   }
 
   function buildView(isProtected: boolean, resizeBox: Box | null): ToolbarView {
