@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import { startHost } from "../host/server";
 import type { Page } from "playwright-core";
 import { launchChromium } from "../e2e/browser";
+import { ACTIVATION_PX } from "../editor/canvas/gesture";
 import { median, percentile, report } from "./measure";
 import { sceneBenchBoard } from "./pages/scene-board";
 
@@ -15,7 +16,7 @@ const MOVES = 240;
 const BUDGET_MS = 3;
 
 interface DragStats {
-  /** When the first pointer move since the last drawn frame arrived, or -1. */
+  /** When the first pointer move since the last drawn frame arrived, or -1: of those after the press, only one past the drag's start distance. */
   firstMove: number;
   /** The animation frame being served and the move it shows. */
   frameTime: number;
@@ -24,19 +25,32 @@ interface DragStats {
   frameWork: number;
   frames: number[];
   moves: number[];
-  /** When the press came, and for each of `moves`, whether its move came before it (the hover move to where the drag starts). */
+  /** When and where the press came, and for each of `moves`, whether its move came before it (the hover move to where the drag starts). */
   pressAt: number;
+  pressPoint: { x: number; y: number } | null;
   beforePress: boolean[];
 }
 
-/** Times, in the page, each animation frame and the move-to-frame latency of the frames that follow a pointer move. */
-function instrument(): void {
-  const stats: DragStats = { firstMove: -1, frameTime: -1, frameMove: -1, frameEnd: 0, frameWork: 0, frames: [], moves: [], pressAt: Infinity, beforePress: [] };
+/**
+ * Times, in the page, each animation frame and the move-to-frame latency of
+ * the frames that follow a pointer move. A move after the press that stays
+ * within the drag's start distance (`startPx`) moves nothing, so no frame
+ * shows it: it is not timed, lest the next frame drawn for something else
+ * count from it.
+ */
+function instrument(startPx: number): void {
+  const stats: DragStats = { firstMove: -1, frameTime: -1, frameMove: -1, frameEnd: 0, frameWork: 0, frames: [], moves: [], pressAt: Infinity, pressPoint: null, beforePress: [] };
   (window as unknown as { __drag: DragStats }).__drag = stats;
-  window.addEventListener("pointermove", () => {
+  window.addEventListener("pointermove", (event) => {
+    const press = stats.pressPoint;
+    if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) <= startPx) return;
     if (stats.firstMove < 0) stats.firstMove = performance.now();
   }, { capture: true });
-  window.addEventListener("pointerdown", () => (stats.pressAt = performance.now()), { capture: true });
+  window.addEventListener("pointerdown", (event) => {
+    stats.pressAt = performance.now();
+    stats.pressPoint = { x: event.clientX, y: event.clientY };
+  }, { capture: true });
+  window.addEventListener("pointerup", () => (stats.pressPoint = null), { capture: true });
   const finish = () => {
     if (stats.frameTime < 0) return;
     stats.frames.push(stats.frameWork);
@@ -166,7 +180,7 @@ function reportDrag(name: string, result: { stats: DragStats; moved: string }, f
   report(`drag, ${name}: pointer move to the end of the frame showing it`, median(stats.moves), BUDGET_MS, floor);
   report(`drag, ${name}: frame alone (its drawing rasterised)`, median(stats.frames), undefined, floor);
   console.log(`    95th percentile of move-to-frame: ${percentile(stats.moves, 0.95).toFixed(3)} ms; slowest ${Math.max(...stats.moves).toFixed(3)} ms`);
-  // Which frames the slowest are: the first shows the press, timed from the hover move before it; the next, the drag's first move.
+  // Which frames the slowest are: one that shows the press is timed from the hover move before it, and is marked; the first one after it shows the drag's start.
   const slowest = stats.moves.map((ms, i) => ({ ms, i })).sort((a, b) => b.ms - a.ms).slice(0, 3);
   console.log(`    slowest frames: ${slowest.map(({ ms, i }) => `#${i} ${ms.toFixed(1)} ms${stats.beforePress[i] ? " (its move came before the press)" : ""}`).join(", ")}`);
 }
@@ -179,7 +193,7 @@ export default async function dragBench(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
     // The bundler names inner functions through a helper the page lacks.
     await page.addInitScript({ content: "globalThis.__name = (target) => target;" });
-    await page.addInitScript(instrument);
+    await page.addInitScript(instrument, ACTIVATION_PX);
     await page.goto(host.url);
     await page.locator("#app[data-ready=true]").waitFor({ timeout: 20_000 });
     await page.evaluate(seedBoard, sceneBenchBoard(OBJECTS) as unknown[]);
