@@ -119,6 +119,23 @@ describe("an object's picture", () => {
     expect(painted).toHaveLength(2);
   });
 
+  it("is not painted while its object moves by part of a pixel each frame, as a dragged one does, and is once it rests", () => {
+    const note = createItem("note", 100, 40, { text: "Plan" });
+    const { context } = target();
+    for (let frame = 0; frame < 6; frame++) {
+      expect(ask(note, context)).toBe(false);
+      note.x += 1.5;
+    }
+    idlePeriod(10);
+    expect(painted).toHaveLength(0);
+    // Asked for again where it was drawn last: at rest.
+    note.x -= 1.5;
+    expect(ask(note, context)).toBe(false);
+    idlePeriod(10);
+    expect(painted).toHaveLength(1);
+    expect(ask(note, context)).toBe(true);
+  });
+
   it.each([
     ["its fields change in place", (note: BoardItem) => Object.assign(note, { color: "#c9daf8" }), {}],
     ["the theme's text colour changes", () => {}, { textColor: "#ffffff" }],

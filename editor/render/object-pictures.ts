@@ -50,6 +50,12 @@ export const FRESH_PER_FRAME = 96;
 const WAITING_LIMIT = 4096;
 /** What an idle period keeps back, in milliseconds: a picture takes a small share of one. */
 const IDLE_MARGIN_MS = 1;
+/**
+ * Asks in a row at another phase of one scale that make an object moving, as
+ * a dragged one is: a picture at any place it passes would serve no frame
+ * after, so none is painted until it is asked for twice at one place.
+ */
+const MOVING_ASKS = 2;
 
 /** Objects whose painters draw what may change without the object changing: a decoded picture, an embedded page. */
 const UNPICTURED = new Set(["image", "embed"]);
@@ -81,6 +87,11 @@ interface Waiting extends Place {
   paint: ObjectPainter;
 }
 
+/** Where an object was last asked for without a picture, and how many asks in a row found it moved there from the one before. */
+interface LastAsk extends Place {
+  moves: number;
+}
+
 // Kept while the object's fields (its place aside) and what else its painter reads stay the same.
 let slots = new ObjectMemo<Slot>();
 /** Each object's last slot, read before its fields are: most asks in tiles find no picture at the scale there. */
@@ -89,6 +100,7 @@ let latest = new WeakMap<object, Slot>();
 let held = new Set<Slot>();
 let heldPixels = 0;
 let waiting = new Map<BoardItem, Waiting>();
+let lastAsks = new WeakMap<BoardItem, LastAsk>();
 let idleAsked = false;
 let fresh = 0;
 /** Whether the screen is drawn: objects asked for are noted, and pictures painted on a second ask. */
@@ -133,6 +145,7 @@ export function forgetObjectPictures(): void {
   slots = new ObjectMemo<Slot>();
   latest = new WeakMap();
   waiting = new Map();
+  lastAsks = new WeakMap();
   // A step asked for before finds nothing left; the next object waiting asks anew.
   idleAsked = false;
   painting = undefined;
@@ -243,11 +256,20 @@ function wait(item: BoardItem, options: PaintOptions, place: Place, paint: Objec
   const asked = waiting.get(item);
   // Asked for alike in the tiles of a frame, or frame after frame, it keeps its turn.
   if (asked && samePlace(asked, place) && sameLook(asked.options, options)) return;
-  // Else the latest ask holds, and takes the last turn.
+  // Else the latest ask holds, and takes the last turn; none while it moves.
   waiting.delete(item);
+  if (movesOf(item, place) >= MOVING_ASKS) return;
   waiting.set(item, { ...place, options: { ...options, area: undefined }, paint });
   if (waiting.size > WAITING_LIMIT) waiting.delete(waiting.keys().next().value as BoardItem);
   if (!idleAsked) idleAsked = objectPictureHost.whenIdle(paintWaiting);
+}
+
+/** Notes an ask for the object at `place` without a picture: the asks in a row, this one included, that found it moved from the one before at the same scale. */
+function movesOf(item: BoardItem, place: Place): number {
+  const last = lastAsks.get(item);
+  const moves = last && last.a === place.a && last.d === place.d && !samePlace(last, place) ? last.moves + 1 : 0;
+  lastAsks.set(item, { a: place.a, d: place.d, phaseX: place.phaseX, phaseY: place.phaseY, moves });
+  return moves;
 }
 
 /** Paints the pictures of waiting objects while the idle period lasts; true while some are left. */
