@@ -136,6 +136,30 @@ describe("an object's picture", () => {
     expect(ask(note, context)).toBe(true);
   });
 
+  it("carried by a move, is copied where its picture fits but never painted, on the screen or when the page is idle", () => {
+    const note = createItem("note", 100, 40, { text: "Plan" });
+    const { context, copies } = target();
+    const carried = () => {
+      allowFreshObjectPictures();
+      return drawObjectPicture(context, note, options(), board, paint, true);
+    };
+    ask(note, context);
+    ask(note, context);
+    expect(painted).toHaveLength(1);
+    // By whole device pixels, its picture fits.
+    note.x += 8;
+    expect(carried()).toBe(true);
+    expect(copies).toHaveLength(2);
+    note.x += 1;
+    for (let frame = 0; frame < 3; frame++) expect(carried()).toBe(false);
+    idlePeriod(10);
+    expect(painted).toHaveLength(1);
+    // Dropped there, it is an object like any other.
+    expect(ask(note, context)).toBe(false);
+    expect(ask(note, context)).toBe(true);
+    expect(painted).toHaveLength(2);
+  });
+
   it.each([
     ["its fields change in place", (note: BoardItem) => Object.assign(note, { color: "#c9daf8" }), {}],
     ["the theme's text colour changes", () => {}, { textColor: "#ffffff" }],

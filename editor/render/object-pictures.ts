@@ -205,9 +205,11 @@ function slotAt(item: BoardItem, inputs: unknown[], place: Place, kept: Slot | u
  * nothing, where its painter `paint` draws it itself: while it has no
  * picture at this scale and phase, drawn faded or composited otherwise,
  * onto a recording context, or too large for a picture. The transform is
- * left at the object's corner.
+ * left at the object's corner. A `moving` object, carried by a move, is
+ * copied where a picture fits its place, but none is painted for it: at
+ * the places it passes one would serve no frame after.
  */
-export function drawObjectPicture(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: ObjectBoard, paint: ObjectPainter): boolean {
+export function drawObjectPicture(context: CanvasRenderingContext2D, item: BoardItem, options: PaintOptions, board: ObjectBoard, paint: ObjectPainter, moving = false): boolean {
   const { a, d } = board;
   if (!inUse || options.screen === undefined || UNPICTURED.has(item.type) || !(a > 0) || !(d > 0)) return false;
   // Far too large for a picture whatever it reaches past its box: not even noted.
@@ -231,6 +233,7 @@ export function drawObjectPicture(context: CanvasRenderingContext2D, item: Board
     held.delete(last!);
     held.add(last!);
   } else {
+    if (moving) return false;
     // Asked for at this place before, on the screen or in a tile, it is painted now within the frame's share; else it waits.
     const asked = waiting.get(item);
     const box = onScreen && fresh > 0 && asked && samePlace(asked, place) ? pictureBox(item, place) : null;

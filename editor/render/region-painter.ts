@@ -122,6 +122,8 @@ export interface ObjectLook {
   board: BoardTransform;
   /** What the context objects are drawn on is known to hold, for the objects drawn straight. */
   held: HeldSettings;
+  /** The objects a move carries, drawn live above the picture: no picture is painted of one at the places it passes. */
+  moving: ReadonlySet<string> | null;
   /**
    * Whether the context's transform was left at the last object's corner
    * instead of `board`: set again only before drawing in board units, since
@@ -155,6 +157,7 @@ export function looksOf(scene: RegionScene, repaint?: () => void): LookMaker {
       labelled,
       board,
       held: new HeldSettings(target),
+      moving: null,
       shifted: false,
     };
   };
@@ -217,7 +220,7 @@ export function drawObject(context: CanvasRenderingContext2D, item: BoardItem, l
   const coarse = look.coarseMode && drawsCoarsely(item, z, dpr);
   const direct = !coarse && look.screen !== undefined && rotationOf(item) === 0;
   // A picture of the whole object is one copy: else it waits for one, and its painter draws it now.
-  if (direct && drawObjectPicture(context, item, paint, look.board, paintObjectDirect)) {
+  if (direct && drawObjectPicture(context, item, paint, look.board, paintObjectDirect, look.moving?.has(item.id) === true)) {
     look.shifted = true;
     return;
   }

@@ -427,6 +427,7 @@ export function renderScene(request: SceneRequest): SceneResult {
       // Small live objects take the road a fresh draw takes them by, over the part of the view they cover.
       // Through a move, what it found of the objects that travel serves them at each offset.
       const moved = options.moved;
+      look.moving = moved?.ids ?? null;
       const travelling = moved && carried(moved, "tiny-travelling", [lookup, textLayoutGeneration()], () => new Travelling(moved.ids)).value;
       const region = boxIntersection(unionOfBoxes(liveShown.map(itemExtent)), area);
       const road = region && tinyRoad(context, region, look, undefined, travelling);
