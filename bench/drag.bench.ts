@@ -28,6 +28,8 @@ interface DragStats {
   /** When and where the press came, and for each of `moves`, whether its move came before it (the hover move to where the drag starts). */
   pressAt: number;
   pressPoint: { x: number; y: number } | null;
+  /** Time spent in idle callbacks: work the page does between frames, which an input arriving meanwhile waits behind. */
+  idleWork: number;
   beforePress: boolean[];
 }
 
@@ -39,7 +41,7 @@ interface DragStats {
  * count from it.
  */
 function instrument(startPx: number): void {
-  const stats: DragStats = { firstMove: -1, frameTime: -1, frameMove: -1, frameEnd: 0, frameWork: 0, frames: [], moves: [], pressAt: Infinity, pressPoint: null, beforePress: [] };
+  const stats: DragStats = { firstMove: -1, frameTime: -1, frameMove: -1, frameEnd: 0, frameWork: 0, frames: [], moves: [], pressAt: Infinity, pressPoint: null, beforePress: [], idleWork: 0 };
   (window as unknown as { __drag: DragStats }).__drag = stats;
   window.addEventListener("pointermove", (event) => {
     const press = stats.pressPoint;
@@ -61,6 +63,13 @@ function instrument(startPx: number): void {
     stats.frameTime = -1;
   };
   (window as unknown as { __finishFrame: () => void }).__finishFrame = finish;
+  const idle = window.requestIdleCallback.bind(window);
+  window.requestIdleCallback = (callback, options) =>
+    idle((deadline) => {
+      const start = performance.now();
+      callback(deadline);
+      stats.idleWork += performance.now() - start;
+    }, options);
   const raw = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     raw((time) => {
@@ -154,6 +163,7 @@ async function drag(page: Page, start: { x: number; y: number }): Promise<{ stat
     stats.moves.length = 0;
     stats.beforePress.length = 0;
     stats.firstMove = -1;
+    stats.idleWork = 0;
   });
   for (let i = 1; i <= MOVES; i++) {
     await page.mouse.move(start.x + i * 2, start.y + i / 2);
@@ -174,12 +184,14 @@ async function drag(page: Page, start: { x: number; y: number }): Promise<{ stat
   return { stats, moved: `${moved.length} object(s), ${id} by ${(after[id][0] - before[id][0]).toFixed(0)}, ${(after[id][1] - before[id][1]).toFixed(0)}` };
 }
 
-function reportDrag(name: string, result: { stats: DragStats; moved: string }, floor: number): void {
+/** `budgeted`: whether the drag's budget, for dragging an object, applies. */
+function reportDrag(name: string, result: { stats: DragStats; moved: string }, floor: number, budgeted = true): void {
   const { stats } = result;
   console.log(`  ${name}: ${MOVES} pointer moves, ${stats.moves.length} frames showing a move; moved ${result.moved}`);
-  report(`drag, ${name}: pointer move to the end of the frame showing it`, median(stats.moves), BUDGET_MS, floor);
+  report(`drag, ${name}: pointer move to the end of the frame showing it`, median(stats.moves), budgeted ? BUDGET_MS : undefined, floor);
   report(`drag, ${name}: frame alone (its drawing rasterised)`, median(stats.frames), undefined, floor);
   console.log(`    95th percentile of move-to-frame: ${percentile(stats.moves, 0.95).toFixed(3)} ms; slowest ${Math.max(...stats.moves).toFixed(3)} ms`);
+  console.log(`    work in idle periods meanwhile: ${stats.idleWork.toFixed(1)} ms in all`);
   // Which frames the slowest are: one that shows the press is timed from the hover move before it, and is marked; the first one after it shows the drag's start.
   const slowest = stats.moves.map((ms, i) => ({ ms, i })).sort((a, b) => b.ms - a.ms).slice(0, 3);
   console.log(`    slowest frames: ${slowest.map(({ ms, i }) => `#${i} ${ms.toFixed(1)} ms${stats.beforePress[i] ? " (its move came before the press)" : ""}`).join(", ")}`);
@@ -221,6 +233,17 @@ export default async function dragBench(): Promise<void> {
     // Board 0, 0 is at 110, 85 on the canvas: the board's first row of objects lies below and right of it.
     const close = await drag(page, await pointOverObject(page, grid(canvas.x + 110 + 320, canvas.y + 85 + 100)));
     reportDrag("zoom 1", close, floor);
+    // Every object at once, the whole board in view: the live objects are the board.
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Alt+1");
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(800);
+    // Found before the selection, whose objects show no hover outline.
+    const over = await pointOverObject(page, grid(canvas.x + canvas.width * 0.45, canvas.y + canvas.height * 0.5));
+    await page.keyboard.press("Control+a");
+    await page.waitForTimeout(800);
+    const all = await drag(page, over);
+    reportDrag("every object selected, whole board in view", all, floor, false);
   } finally {
     await browser.close();
     await host.close();
