@@ -119,11 +119,14 @@ describe("an object's picture", () => {
     expect(painted).toHaveLength(2);
   });
 
-  it("is not painted while its object moves by part of a pixel each frame, as a dragged one does, and is once it rests", () => {
+  it("is not painted while its object moves by part of a pixel each frame, as one dragged by another person does, and is once it rests", () => {
     const note = createItem("note", 100, 40, { text: "Plan" });
     const { context } = target();
+    const inTile = () => withoutFreshObjectPictures(() => drawObjectPicture(context, note, options(), board, paint));
     for (let frame = 0; frame < 6; frame++) {
       expect(ask(note, context)).toBe(false);
+      // Asked for again by a tile of the same frame: not at rest for that.
+      expect(inTile()).toBe(false);
       note.x += 1.5;
     }
     idlePeriod(10);

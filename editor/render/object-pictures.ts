@@ -52,8 +52,9 @@ const WAITING_LIMIT = 4096;
 const IDLE_MARGIN_MS = 1;
 /**
  * Asks in a row at another phase of one scale that make an object moving, as
- * a dragged one is: a picture at any place it passes would serve no frame
- * after, so none is painted until it is asked for twice at one place.
+ * one another person drags is: a picture at any place it passes would serve
+ * no frame after, so none is painted until a later frame asks for it at the
+ * same place.
  */
 const MOVING_ASKS = 2;
 
@@ -87,9 +88,10 @@ interface Waiting extends Place {
   paint: ObjectPainter;
 }
 
-/** Where an object was last asked for without a picture, and how many asks in a row found it moved there from the one before. */
+/** Where and in which frame an object was last asked for without a picture, and how many asks in a row found it moved there from the one before. */
 interface LastAsk extends Place {
   moves: number;
+  frame: number;
 }
 
 // Kept while the object's fields (its place aside) and what else its painter reads stay the same.
@@ -101,6 +103,8 @@ let held = new Set<Slot>();
 let heldPixels = 0;
 let waiting = new Map<BoardItem, Waiting>();
 let lastAsks = new WeakMap<BoardItem, LastAsk>();
+/** Frames drawn on the screen so far: the tiles of one frame ask for an object once each. */
+let frames = 0;
 let idleAsked = false;
 let fresh = 0;
 /** Whether the screen is drawn: objects asked for are noted, and pictures painted on a second ask. */
@@ -111,6 +115,7 @@ let painting: PictureCanvas | null | undefined;
 
 /** Lets the next frame paint its share of pictures. */
 export function allowFreshObjectPictures(): void {
+  frames++;
   fresh = FRESH_PER_FRAME;
   onScreen = true;
   inUse = true;
@@ -267,11 +272,17 @@ function wait(item: BoardItem, options: PaintOptions, place: Place, paint: Objec
   if (!idleAsked) idleAsked = objectPictureHost.whenIdle(paintWaiting);
 }
 
-/** Notes an ask for the object at `place` without a picture: the asks in a row, this one included, that found it moved from the one before at the same scale. */
+/** Notes an ask for the object at `place` without a picture: the asks in a row, this one included, that found it moved from the one before at the same scale; none once a later frame asks for it at the same place. */
 function movesOf(item: BoardItem, place: Place): number {
   const last = lastAsks.get(item);
-  const moves = last && last.a === place.a && last.d === place.d && !samePlace(last, place) ? last.moves + 1 : 0;
-  lastAsks.set(item, { a: place.a, d: place.d, phaseX: place.phaseX, phaseY: place.phaseY, moves });
+  if (last && samePlace(last, place)) {
+    // At rest once a later frame finds it where it was.
+    if (last.frame !== frames) last.moves = 0;
+    last.frame = frames;
+    return last.moves;
+  }
+  const moves = last && last.a === place.a && last.d === place.d ? last.moves + 1 : 0;
+  lastAsks.set(item, { a: place.a, d: place.d, phaseX: place.phaseX, phaseY: place.phaseY, moves, frame: frames });
   return moves;
 }
 
