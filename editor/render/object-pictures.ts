@@ -282,7 +282,17 @@ function movesOf(item: BoardItem, place: Place): number {
     return last.moves;
   }
   const moves = last && last.a === place.a && last.d === place.d ? last.moves + 1 : 0;
-  lastAsks.set(item, { a: place.a, d: place.d, phaseX: place.phaseX, phaseY: place.phaseY, moves, frame: frames });
+  if (!last) {
+    lastAsks.set(item, { a: place.a, d: place.d, phaseX: place.phaseX, phaseY: place.phaseY, moves, frame: frames });
+    return moves;
+  }
+  // Kept and written over: an ask of every object of a frame at a new zoom makes none.
+  last.a = place.a;
+  last.d = place.d;
+  last.phaseX = place.phaseX;
+  last.phaseY = place.phaseY;
+  last.moves = moves;
+  last.frame = frames;
   return moves;
 }
 
