@@ -74,12 +74,16 @@ describe("screen damage", () => {
     for (const piece of pieces) expect(joined.some((box) => box.x <= piece.x && box.y <= piece.y && box.x + box.w >= piece.x + piece.w && box.y + box.h >= piece.y + piece.h)).toBe(true);
   });
 
+  // Parts on a grid of their own, none touching another.
+  const scattered = (count: number) => Array.from({ length: count }, (_, i) => r((i % 20) * 70, Math.floor(i / 20) * 50, 30, 20));
+  // Parts side by side in bands, which join into one piece each.
+  const bands = (count: number, rows: number[]) => Array.from({ length: count }, (_, i) => r((i % 35) * 40, rows[Math.floor(i / 35) % rows.length], 40, 30));
   it.each([
-    ["a few scattered parts are joined into pieces", 12, false],
-    ["hundreds of scattered parts repaint the whole screen instead", 300, true],
-  ])("%s", (_name, count, whole) => {
-    // Parts on a grid of their own, none touching another.
-    const parts = Array.from({ length: count }, (_, i) => r((i % 20) * 70, Math.floor(i / 20) * 50, 30, 20));
+    ["a few scattered parts are joined into pieces", scattered(12), false],
+    ["hundreds of scattered parts repaint the whole screen instead", scattered(300), true],
+    ["more parts than can be joined, in bands near the top, are joined into pieces", bands(70, [0, 30]), false],
+    ["as many parts in bands at the top and the bottom, spread over the screen, repaint it whole", bands(70, [0, 970]), true],
+  ])("%s", (_name, parts, whole) => {
     const pieces = repaintPieces(parts, 1400, 1000, []);
     if (whole) {
       expect(pieces).toBeNull();

@@ -374,10 +374,34 @@ export function clipToScreen(context: CanvasRenderingContext2D, rects: readonly 
  */
 const JOINED_PIECES_AT_MOST = 64;
 
+/**
+ * Of the screen, the share past which the bounds of more parts than can be
+ * joined have the whole screen repainted at once: pieces would spare at most
+ * the rest of a copy of the picture, and finding them is a pass over every
+ * part, thousands through a drag of a large selection.
+ */
+const SPREAD_WHOLE_SHARE = 0.5;
+
 /** The pieces a frame repaints its parts in, joined; null where they are too many to join, and the whole screen is repainted. */
 export function repaintPieces(parts: readonly PixelRect[], width: number, height: number, left: readonly PixelRect[]): PixelRect[] | null {
+  if (parts.length > JOINED_PIECES_AT_MOST && boundsArea(parts, width, height) >= SPREAD_WHOLE_SHARE * width * height) return null;
   const pieces = coverAtMost(parts, { x: 0, y: 0, w: width, h: height }, JOINED_PIECES_AT_MOST);
   return pieces && joinPieces(pieces, left);
+}
+
+/** The area of the box around the rectangles, within a screen of that many device pixels. */
+function boundsArea(rects: readonly PixelRect[], width: number, height: number): number {
+  let left = width;
+  let top = height;
+  let right = 0;
+  let bottom = 0;
+  for (const rect of rects) {
+    left = Math.min(left, rect.x);
+    top = Math.min(top, rect.y);
+    right = Math.max(right, rect.x + rect.w);
+    bottom = Math.max(bottom, rect.y + rect.h);
+  }
+  return Math.max(0, Math.min(width, right) - Math.max(0, left)) * Math.max(0, Math.min(height, bottom) - Math.max(0, top));
 }
 
 /** Pixels a joined piece may cover beyond the parts: fewer, larger pieces cost less than the pixels saved by many. */
