@@ -5,7 +5,7 @@
 
 import type { BoardItem } from "../model/board";
 import type { View } from "../model/extent";
-import type { Box } from "../model/rotation";
+import { unionOfBoxes, type Box } from "../model/rotation";
 import type { FrameLabel } from "./frame-labels";
 import type { Guide } from "./guides";
 import { oneDecimal } from "./scene-overlays";
@@ -384,24 +384,13 @@ const SPREAD_WHOLE_SHARE = 0.5;
 
 /** The pieces a frame repaints its parts in, joined; null where they are too many to join, and the whole screen is repainted. */
 export function repaintPieces(parts: readonly PixelRect[], width: number, height: number, left: readonly PixelRect[]): PixelRect[] | null {
-  if (parts.length > JOINED_PIECES_AT_MOST && boundsArea(parts, width, height) >= SPREAD_WHOLE_SHARE * width * height) return null;
-  const pieces = coverAtMost(parts, { x: 0, y: 0, w: width, h: height }, JOINED_PIECES_AT_MOST);
-  return pieces && joinPieces(pieces, left);
-}
-
-/** The area of the box around the rectangles, within a screen of that many device pixels. */
-function boundsArea(rects: readonly PixelRect[], width: number, height: number): number {
-  let left = width;
-  let top = height;
-  let right = 0;
-  let bottom = 0;
-  for (const rect of rects) {
-    left = Math.min(left, rect.x);
-    top = Math.min(top, rect.y);
-    right = Math.max(right, rect.x + rect.w);
-    bottom = Math.max(bottom, rect.y + rect.h);
+  const screen = { x: 0, y: 0, w: width, h: height };
+  if (parts.length > JOINED_PIECES_AT_MOST) {
+    const spread = intersect(unionOfBoxes(parts), screen);
+    if (spread && spread.w * spread.h >= SPREAD_WHOLE_SHARE * width * height) return null;
   }
-  return Math.max(0, Math.min(width, right) - Math.max(0, left)) * Math.max(0, Math.min(height, bottom) - Math.max(0, top));
+  const pieces = coverAtMost(parts, screen, JOINED_PIECES_AT_MOST);
+  return pieces && joinPieces(pieces, left);
 }
 
 /** Pixels a joined piece may cover beyond the parts: fewer, larger pieces cost less than the pixels saved by many. */
