@@ -499,15 +499,10 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     s.pool.fails = () => given++ % 2 === 0;
     const view: View = { x: -40, y: 60, z: 0.15 };
     // A clock standing still: each frame has time for all it may draw.
-    const now = sceneCacheHost.now;
-    sceneCacheHost.now = () => 0;
-    try {
+    await ticking(0, async () => {
       s.draw(view);
-      const frames = await s.rest(view);
-      expect(frames).toBeLessThan(40);
-    } finally {
-      sceneCacheHost.now = now;
-    }
+      expect(await s.rest(view)).toBeLessThan(40);
+    });
     s.shows(view);
   });
 
@@ -521,13 +516,7 @@ describe.each([1, 2])("with painters off the page's thread, at a device pixel ra
     await s.pool.deliver();
     expect(s.repaints).toBeGreaterThan(before);
     // A clock standing still: each frame has time for all it may draw, however busy the machine.
-    const now = sceneCacheHost.now;
-    sceneCacheHost.now = () => 0;
-    try {
-      expect(await s.rest(view)).toBeLessThan(40);
-    } finally {
-      sceneCacheHost.now = now;
-    }
+    await ticking(0, async () => expect(await s.rest(view)).toBeLessThan(40));
     s.shows(view);
   });
 
