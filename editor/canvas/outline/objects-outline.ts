@@ -260,7 +260,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     for (let at = head; at < oldIds.length - tail; at += 1) if (!stayingMiddle.has(oldIds[at])) removed.push(oldIds[at]);
     const shown = state.renderedButtons ?? [];
     if (!element.isConnected || shown.length !== oldIds.length) return false;
-    for (const button of shown) if (button.parentElement?.parentElement !== element) return false;
+    for (const button of shown) if (!isOutlineButton(element, button)) return false;
     const focused = focusedButton(element);
     const position = focused ? oldIds.indexOf(focused.dataset.id ?? "") : -1;
     for (const id of removed) {
