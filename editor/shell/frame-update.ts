@@ -553,8 +553,8 @@ export function createFrameUpdate(host: FrameHost) {
     updateHoverOutline(drawnItems, lookup);
     // The overview repaints its picture when what this frame drew differs from the board or a gesture reshapes it:
     // the live objects above a picture of the others, as the canvas draws them. An edit that has changed nothing
-    // yet (a press that may become a drag) leaves it as it is: on a large board a repaint is a long task.
-    const reshaping = gesture !== null && !OVERVIEW_STILL_KINDS.has(gesture.kind) && (!EDITING_KINDS.has(gesture.kind) || gestureIds(gesture).length > 0);
+    // yet (a press that may become a drag) has nothing live, and leaves it as it is: on a large board a repaint is a long task.
+    const reshaping = gesture !== null && !OVERVIEW_STILL_KINDS.has(gesture.kind) && (!EDITING_KINDS.has(gesture.kind) || live.size > 0);
     host.minimap?.()?.render(drawnItems, drawnItems !== shown || reshaping, live);
     host.placeTextEditor();
     host.afterFrame?.();
