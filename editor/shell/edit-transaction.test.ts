@@ -8,6 +8,7 @@ import {
   CONFLICT_LABEL,
   createEditTransaction,
   LOCAL_SAVE_FAILED_MESSAGE,
+  PAINT_FIRST_ITEMS,
   type AccountCopyStore,
   type EditHost,
 } from "./edit-transaction";
@@ -345,6 +346,58 @@ describe("saveBoard", () => {
     expect(saved).toHaveLength(1);
     expect(item(saved[0], "n1").x).toBe(0);
     expect(saved[0]).not.toBe(board);
+  });
+});
+
+describe("the local write of a large board", () => {
+  function largeBoard(count: number): BoardDocument {
+    const board = newBoard("Large", () => 1000);
+    for (let i = 0; i < count; i++) board.items.push(createItem("note", i * 10, 0, { id: `n${i}` }));
+    return board;
+  }
+
+  /** A store that notes each write, and a frame the test shows when it likes. */
+  function waiting(count: number) {
+    const written: number[] = [];
+    const store: Store = { checkpoint: async () => ({ id: "x" }) as never, save: async (b) => (written.push(b.items[0].x), b) };
+    const frames: (() => void)[] = [];
+    const afterPaint = () => new Promise<void>((resolve) => frames.push(resolve));
+    const run = setup({ store, board: largeBoard(count), host: { afterPaint } });
+    const flush = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    return { ...run, written, frames, flush };
+  }
+
+  it("waits for the frame that shows the edit, then writes it", async () => {
+    const { board, road, written, frames, flush } = waiting(PAINT_FIRST_ITEMS);
+    road.mutateBoard((b) => void (item(b, "n0").x = 7));
+    await flush();
+    expect(written).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames[0]();
+    await flush();
+    expect(written).toEqual([7]);
+    expect(item(board, "n0").x).toBe(7);
+  });
+
+  it("is written at once when the page goes away meanwhile, in order with the edits before it", async () => {
+    const { road, written, flush } = waiting(PAINT_FIRST_ITEMS);
+    road.mutateBoard((b) => void (item(b, "n0").x = 1));
+    road.mutateBoard((b) => void (item(b, "n0").x = 2));
+    await flush();
+    expect(written).toEqual([]);
+    road.flushPendingSaves();
+    await flush();
+    expect(written).toEqual([1, 2]);
+  });
+
+  it("leaves a smaller board's write unwaited", async () => {
+    const { road, written, frames, flush } = waiting(PAINT_FIRST_ITEMS - 1);
+    road.mutateBoard((b) => void (item(b, "n0").x = 3));
+    await flush();
+    expect(written).toEqual([3]);
+    expect(frames).toEqual([]);
   });
 });
 

@@ -21,6 +21,12 @@ import { chainWrite } from "../library/write-queue";
 export const CONTINUED_SAVE_DELAY_MS = 250;
 export const ACCOUNT_COPY_DELAY_MS = 1500;
 export const USAGE_EVENT_INTERVAL_MS = 60_000;
+/**
+ * A board of this many objects or more takes the local write longer than a
+ * frame (the browser copies the whole board on the page's thread): it waits
+ * until the frame that shows the edit has been drawn.
+ */
+export const PAINT_FIRST_ITEMS = 1000;
 
 export const RECOVERY_FAILED_MESSAGE = "Could not save a recovery version. Export a backup.";
 export const LOCAL_SAVE_FAILED_MESSAGE = "Could not save locally. Export your board to keep a copy.";
@@ -51,6 +57,8 @@ export interface EditHost {
   store(): Pick<LocalBoardStore, "save" | "checkpoint">;
   upkeep(): EditUpkeep;
   renderFrame(): void;
+  /** Settles once the frame being drawn has been shown; absent, a write never waits for one. */
+  afterPaint?(): Promise<void>;
   /** Ends the pointer gesture in progress; it commits what it changed. */
   endGesture(): void;
   dismissEditToast(): void;
@@ -108,6 +116,8 @@ export function createEditTransaction(host: EditHost) {
   let latest: { board: BoardDocument; snapshot: BoardDocument; version: number; clean: boolean } | null = null;
   // The account copy that waits for its delay, written at once when the page goes away.
   let waitingAccountCopy: BoardDocument | null = null;
+  // Local writes waiting for the frame that shows their edit; released at once when the page goes away.
+  const paintWaits = new Set<() => void>();
 
   const state = () => host.state();
   const setStatus = (text: string) => host.setSaveStatus(text);
@@ -345,9 +355,25 @@ export function createEditTransaction(host: EditHost) {
       });
   }
 
+  /** Settles once the frame that shows the edit has been drawn, or at once when the page is going away. */
+  function paintFirst(): Promise<void> {
+    const painted = host.afterPaint?.();
+    if (!painted) return Promise.resolve();
+    return new Promise((resolve) => {
+      const release = () => {
+        paintWaits.delete(release);
+        resolve();
+      };
+      paintWaits.add(release);
+      painted.then(release, release);
+    });
+  }
+
   function queueLocalSave(snapshot: BoardDocument): void {
     const s = state();
-    const { next, result } = chainWrite(s.localSaveQueue, () => host.store().save(snapshot));
+    const waits = snapshot.items.length >= PAINT_FIRST_ITEMS ? paintFirst() : null;
+    const write = () => host.store().save(snapshot);
+    const { next, result } = chainWrite(s.localSaveQueue, waits ? () => waits.then(write) : write);
     s.localSaveQueue = next;
     result.then(
       (saved) => localSaveDone(saved),
@@ -411,10 +437,12 @@ export function createEditTransaction(host: EditHost) {
 
   /**
    * Writes at once every save that is waiting for its delay, the held-key
-   * edit's and the account copy's: the page is going away.
+   * edit's, a large board's waiting for its frame and the account copy's:
+   * the page is going away.
    */
   function flushPendingSaves(): void {
     flushPendingSave();
+    for (const release of [...paintWaits]) release();
     flushAccountCopy();
   }
 

@@ -28,6 +28,7 @@ import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
 import { createEditorState, OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
 import { createFrameUpdate } from "./frame-update";
 import { bindSaveOnHide } from "./save-on-hide";
+import { afterNextPaint } from "./after-paint";
 import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
 import { createToast, type ToastAction } from "./toast";
@@ -149,6 +150,7 @@ export function startEditor(options: EditorStartOptions) {
     store: () => store,
     upkeep: () => upkeep,
     renderFrame: () => frame.renderFrame(),
+    afterPaint: () => afterNextPaint(view, doc),
     endGesture: () => gestures.handlePointerUp(null),
     dismissEditToast: () => toast.dismissEditToast(),
     showToast: (text, action) => toast.showToast(text, action),
