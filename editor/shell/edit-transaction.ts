@@ -22,11 +22,11 @@ export const CONTINUED_SAVE_DELAY_MS = 250;
 export const ACCOUNT_COPY_DELAY_MS = 1500;
 export const USAGE_EVENT_INTERVAL_MS = 60_000;
 /**
- * A board of this many objects or more takes the local write longer than a
- * frame (the browser copies the whole board on the page's thread): it waits
- * until the frame that shows the edit has been drawn.
+ * On a board of this many objects or more the local write takes a frame's
+ * budget or longer (the browser copies the whole board on the page's
+ * thread): it waits until the frame that shows the edit has been drawn.
  */
-export const PAINT_FIRST_ITEMS = 1000;
+export const PAINT_FIRST_ITEMS = 2000;
 
 export const RECOVERY_FAILED_MESSAGE = "Could not save a recovery version. Export a backup.";
 export const LOCAL_SAVE_FAILED_MESSAGE = "Could not save locally. Export your board to keep a copy.";
