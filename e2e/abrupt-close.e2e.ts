@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { createItem } from "../editor/model/board";
+import { PAINT_FIRST_ITEMS } from "../editor/shell/edit-transaction";
 import { addNote, openEditor } from "./board-actions";
 import { useEditor } from "./harness";
-import { storedItems, storedRevisionCount, storedWhen } from "./stored-board";
+import { openStoredBoard, storedItems, storedRevisionCount, storedWhen } from "./stored-board";
 
 /** A saved note "Draft" at 700, 450, with every write the page makes about it finished. */
 async function savedNote(page: Page): Promise<void> {
@@ -51,5 +53,25 @@ describe("an edit made just before the page goes away", () => {
     const [moved] = await storedItems(await reopened(address));
     expect(moved.x - placed.x).toBeCloseTo(150, 5);
     expect(moved.y - placed.y).toBeCloseTo(80, 5);
+  });
+
+  it("on a board large enough that its write waits for the edit's frame, an edit and the page closed at once is kept", async () => {
+    const { page, host } = editor;
+    const items = Array.from({ length: PAINT_FIRST_ITEMS }, (_, i) => createItem("rect", (i % 50) * 30, Math.floor(i / 50) * 30, { id: `r${i}`, w: 20, h: 20 }));
+    const board = { version: 1, id: "large-close", title: "Large", updated: 1_700_000_000_000, favorite: false, items };
+    await openStoredBoard(page, host.url, board);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Control+a");
+    // The edit's frame is long in coming: the page goes first.
+    await page.evaluate(() => void (window.requestAnimationFrame = () => 0));
+    await page.keyboard.press("ArrowRight");
+    const address = page.url();
+    await page.close();
+    const moved = await storedItems(await reopened(address));
+    expect(moved).toHaveLength(items.length);
+    const shifts = new Set(moved.map((item, i) => item.x - items[i].x));
+    expect(shifts.size).toBe(1);
+    expect([...shifts][0]).toBeGreaterThan(0);
+    expect(moved.every((item, i) => item.y === items[i].y)).toBe(true);
   });
 });
