@@ -28,7 +28,6 @@ import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
 import { createEditorState, OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
 import { createFrameUpdate } from "./frame-update";
 import { bindSaveOnHide } from "./save-on-hide";
-import { afterNextPaint } from "./after-paint";
 import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
 import { createToast, type ToastAction } from "./toast";
@@ -54,7 +53,7 @@ import { createToolSupport } from "./tool-support";
 import type { EditorFeatures, EditorWorkshop } from "./editor-features";
 import { createPhoneBar, DEFAULT_PEN_COLOR, type PhoneBarAccount } from "./phone-bar";
 import { PEN_SIZE_KEY } from "./preferences";
-import { afterNextFrame } from "./after-next-frame";
+import { afterNextFrame, afterNextPaint } from "./after-next-frame";
 
 export interface EditorStartOptions {
   root: HTMLElement;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { afterNextPaint, PAINT_WAIT_LIMIT_MS, type PaintWindow } from "./after-paint";
+import { afterNextPaint, PAINT_WAIT_LIMIT_MS, type FrameScheduler } from "./after-next-frame";
 
 /** A window whose frames and timers run when the test says. */
 function fakeWindow() {
@@ -10,7 +10,7 @@ function fakeWindow() {
     requestAnimationFrame: (run: () => void) => (frames.push(run), frames.length),
     setTimeout: (run: () => void, ms: number) => (timers.set(next, { run, ms }), next++),
     clearTimeout: (id: number) => void timers.delete(id),
-  } as unknown as PaintWindow;
+  } as unknown as FrameScheduler & { clearTimeout(handle: unknown): void };
   const fire = (ms: number) => {
     for (const [id, timer] of [...timers]) if (timer.ms === ms) (timers.delete(id), timer.run());
   };
