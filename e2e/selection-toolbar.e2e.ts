@@ -116,6 +116,16 @@ describe("the selection toolbar and the tool panels", () => {
     // Focus survives the rebuild that the change brings.
     await expect.poll(() => focusedId(page)).toBe("format-bold");
     expect(await page.locator("#format-bold").getAttribute("aria-pressed")).toBe("true");
+    // The page styles a toggle by its copy of the state, which every toggle outside the outline carries.
+    const looks = await page.evaluate(() => {
+      const background = (selector: string) => getComputedStyle(document.querySelector(selector)!).backgroundColor;
+      const unmirrored = [...document.querySelectorAll("[aria-pressed]")]
+        .filter((element) => !element.closest("#board-outline, .history-pick") && element.getAttribute("data-pressed") !== element.getAttribute("aria-pressed"))
+        .map((element) => element.id || element.outerHTML.slice(0, 80));
+      return { bold: background("#format-bold"), italic: background("#format-italic"), unmirrored };
+    });
+    expect(looks.unmirrored).toEqual([]);
+    expect(looks.bold).not.toBe(looks.italic);
 
     // The fill popover opens with focus inside; Enter on a swatch colours the note.
     await page.locator("#fill-options").focus();

@@ -24,6 +24,7 @@ import {
   type MinimapScene,
 } from "../render/minimap-scene";
 import { themeColor } from "../render/scene-theme";
+import { setPressed } from "../render/pressed-state";
 
 export const MINIMAP_KEY = "inkpala-minimap";
 const DEFAULT_WIDTH = 220;
@@ -152,7 +153,7 @@ export function createMinimap(host: MinimapHost): MinimapController {
     const button = host.toolbarButton?.();
     if (!button) return;
     button.setAttribute("aria-expanded", String(shown()));
-    button.setAttribute("aria-pressed", String(open));
+    setPressed(button, open);
   }
 
   function canvasPoint(event: { clientX: number; clientY: number }): Point {

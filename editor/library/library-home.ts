@@ -10,6 +10,7 @@ import { boardCardHtml, emptyStateHtml, homeScreenHtml, type StripEntry } from "
 import type { LibrarySearch } from "./library-search";
 import { isAccountOnly, LIBRARY_PAGE_STEP, LIBRARY_VIEW_KEY, type LibraryEntry, type LibraryState, type LibraryViewMode } from "./library-state";
 import { STORAGE_KINDS, storageKind } from "./storage-kind";
+import { setPressed } from "../render/pressed-state";
 
 export const TEMPLATE_INK = "#30342f";
 export const FAVORITE_SAVE_FAILED = "Could not save this change on this device.";
@@ -400,7 +401,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     host.writeStorage(LIBRARY_VIEW_KEY, mode);
     grid()?.classList.toggle("list", mode === "list");
     doc().querySelector<HTMLElement>(".boards-section")?.setAttribute("data-view", mode);
-    for (const button of doc().querySelectorAll<HTMLElement>("[data-layout]")) button.setAttribute("aria-pressed", String(button.dataset.layout === mode));
+    for (const button of doc().querySelectorAll<HTMLElement>("[data-layout]")) setPressed(button, button.dataset.layout === mode);
     host.observePreviews();
   }
 

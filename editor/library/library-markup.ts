@@ -4,6 +4,7 @@
 // user content, so the pass leaves them alone.
 
 import { escapeHtml } from "../model/board";
+import { pressedMarkup } from "../render/pressed-state";
 
 export interface StripEntry {
   id: string;
@@ -114,7 +115,7 @@ function templateStrip(view: HomeView): string {
 function filterRow(view: HomeView): string {
   const option = (value: string, label: string) => `<option value="${value}"${view.sort === value ? " selected" : ""}>${label}</option>`;
   const layout = (mode: string, icon: string, label: string) =>
-    `<button type="button" class="icon-btn" data-layout="${mode}" aria-pressed="${view.mode === mode}" aria-label="${label}" title="${label}">${view.icon(icon)}</button>`;
+    `<button type="button" class="icon-btn" data-layout="${mode}" ${pressedMarkup(view.mode === mode)} aria-label="${label}" title="${label}">${view.icon(icon)}</button>`;
   const imports = view.filter === "trash" ? "" : iconButton(view, "import", "file-up", "Import board file") + iconButton(view, "migrate-miro", "arrow-right-left", "Migrate from Miro");
   return (
     `<div class="library-filter-row">` +
@@ -183,7 +184,7 @@ export function boardCardHtml(card: CardView): string {
   const code = card.code ? `<span class="card-code" title="${escapeHtml(card.codeTip)}" data-user-content>#${escapeHtml(card.code)}</span><span class="card-sep" aria-hidden="true"> · </span>` : "";
   const favorite =
     card.favoriteLabel !== undefined
-      ? `<button type="button" class="icon-btn card-favorite" data-favorite="${id}" aria-pressed="${card.favorite}" aria-label="${escapeHtml(card.favoriteLabel)}" title="${escapeHtml(card.favoriteLabel)}">${card.icon("star")}</button>`
+      ? `<button type="button" class="icon-btn card-favorite" data-favorite="${id}"${pressedMarkup(card.favorite)} aria-label="${escapeHtml(card.favoriteLabel)}" title="${escapeHtml(card.favoriteLabel)}">${card.icon("star")}</button>`
       : "";
   const options =
     card.optionsLabel !== undefined

@@ -8,6 +8,7 @@ import type { EditorState, Viewport } from "./editor-state";
 import { STORAGE_KINDS, storageKind, type StorageLabels } from "../library/storage-kind";
 import { TOOLS, toolCursor, toolHint, toolLabel, type ToolId } from "../canvas/tools";
 import type { Timers } from "./timers";
+import { pressedAttributes, setPressed } from "../render/pressed-state";
 
 export interface Rect {
   x: number;
@@ -115,8 +116,7 @@ export function createEditorScreen(host: EditorScreenHost) {
   function updateToolButtons(): void {
     const s = host.state();
     for (const button of doc().querySelectorAll<HTMLElement>("[data-tool]")) {
-      const pressed = String(button.dataset.tool === s.currentTool);
-      if (button.getAttribute("aria-pressed") !== pressed) button.setAttribute("aria-pressed", pressed);
+      setPressed(button, button.dataset.tool === s.currentTool);
     }
     const canvas = canvasElement();
     if (canvas) canvas.style.cursor = toolCursor(s.currentTool);
@@ -235,7 +235,7 @@ export function createEditorScreen(host: EditorScreenHost) {
         class: "icon-btn tool-btn",
         "data-action": `tool-${tool.id}`,
         "data-tool": tool.id,
-        "aria-pressed": "false",
+        ...pressedAttributes(false),
         label: toolLabel(tool),
         tip: toolLabel(tool),
       }, [iconElement(doc(), tool.icon)]),
@@ -250,7 +250,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       el("div", { class: "history-panel" }, [
         actionButton("undo", "undo-2", "Undo (Ctrl/Cmd Z)"),
         actionButton("redo", "redo-2", "Redo (Ctrl/Cmd Shift Z)"),
-        actionButton("toggle-snapping", "magnet", "Snap to objects", { "aria-pressed": "true" }),
+        actionButton("toggle-snapping", "magnet", "Snap to objects", pressedAttributes(true)),
       ]),
     ]);
   }

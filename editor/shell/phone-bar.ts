@@ -4,6 +4,7 @@
 
 import { escapeHtml, type BoardDocument } from "../model/board";
 import { PEN_PALETTE } from "../model/palettes";
+import { pressedMarkup, setPressed } from "../render/pressed-state";
 
 export const DEFAULT_PEN_COLOR = PEN_PALETTE[0].value;
 export const PHONE_PEN_SIZES: readonly number[] = [2.5, 5, 9];
@@ -58,18 +59,18 @@ export function createPhoneBar(host: PhoneBarHost) {
     const account = accountItems(host.board());
     const swatches = PEN_PALETTE.map(({ value, name }) => {
       const label = t(`${name} color`);
-      return `<button type="button" class="phone-swatch" data-color="${value}" style="background:${value}" aria-label="${label}" title="${label}" aria-pressed="${value === color}"></button>`;
+      return `<button type="button" class="phone-swatch" data-color="${value}" style="background:${value}" aria-label="${label}" title="${label}"${pressedMarkup(value === color)}></button>`;
     }).join("");
     const custom = isCustom(color);
     const sizes = PHONE_PEN_SIZES.map((value) => {
       const dot = sizeDot(value);
-      return `<button type="button" class="phone-size" data-size="${value}" aria-label="${t("Size")} ${value}" aria-pressed="${value === size}"><span style="width:${dot}px;height:${dot}px"></span></button>`;
+      return `<button type="button" class="phone-size" data-size="${value}" aria-label="${t("Size")} ${value}"${pressedMarkup(value === size)}><span style="width:${dot}px;height:${dot}px"></span></button>`;
     }).join("");
     const dot = styleDot(size);
     return (
       `<div class="phone-bar" role="toolbar" aria-label="${t("Drawing tools")}">` +
-      iconButton("Draw", "pencil", `data-action="tool-pen" data-tool="pen" aria-pressed="${tool === "pen"}"`) +
-      iconButton("Eraser", "eraser", `data-action="tool-eraser" data-tool="eraser" aria-pressed="${tool === "eraser"}"`) +
+      iconButton("Draw", "pencil", `data-action="tool-pen" data-tool="pen"${pressedMarkup(tool === "pen")}`) +
+      iconButton("Eraser", "eraser", `data-action="tool-eraser" data-tool="eraser"${pressedMarkup(tool === "eraser")}`) +
       `<button type="button" class="icon-btn phone-style" data-phone="style" aria-expanded="false" aria-label="${t("Color and size")}" title="${t("Color and size")}">` +
       `<span class="phone-dot" style="background:${escapeHtml(color)};width:${dot}px;height:${dot}px"></span></button>` +
       `<span class="phone-divider" aria-hidden="true"></span>` +
@@ -119,8 +120,8 @@ export function createPhoneBar(host: PhoneBarHost) {
       dot.style.width = px;
       dot.style.height = px;
     }
-    for (const swatch of root.querySelectorAll<HTMLElement>("[data-color]")) swatch.setAttribute("aria-pressed", String(swatch.dataset.color === color));
-    for (const button of root.querySelectorAll<HTMLElement>("[data-size]")) button.setAttribute("aria-pressed", String(Number(button.dataset.size) === size));
+    for (const swatch of root.querySelectorAll<HTMLElement>("[data-color]")) setPressed(swatch, swatch.dataset.color === color);
+    for (const button of root.querySelectorAll<HTMLElement>("[data-size]")) setPressed(button, Number(button.dataset.size) === size);
   }
 
   /** Wires the bar once the screen is built; nothing without one. */

@@ -7,6 +7,7 @@ import { GRID_KEY, normalizeGridPreference, parseGridPreference, type GridPrefer
 import { PRECISE_SELECTION_KEY, parsePreciseSelectionFlag } from "../render/hit-test";
 import type { GuardedStorage } from "../canvas/guarded-storage";
 import { LANGUAGE_STORAGE_KEY } from "../i18n";
+import { setPressed } from "../render/pressed-state";
 
 export const THEME_KEY = "inkpala-theme";
 export const CHARACTER_SHORTCUTS_KEY = "inkpala-character-shortcuts";
@@ -165,7 +166,7 @@ export function createPreferences(host: PreferencesHost) {
   }
 
   function syncSnappingButton(): void {
-    for (const button of doc().querySelectorAll('[data-action="toggle-snapping"]')) button.setAttribute("aria-pressed", String(prefs().snapping));
+    for (const button of doc().querySelectorAll('[data-action="toggle-snapping"]')) setPressed(button, prefs().snapping);
   }
 
   function toggleSnapping(): void {

@@ -11,6 +11,7 @@ import { frenchTable } from "../i18n";
 import { shapePickerIcon } from "../render/shape-svg";
 import type { InsertItemEntry } from "./board-commands";
 import { filterChipBar, moveGridFocus } from "../templates/library/picker-controls";
+import { pressedMarkup } from "../render/pressed-state";
 
 /** A feature's entry among the picker's planning choices. */
 export type PickerInsertEntry = InsertItemEntry;
@@ -128,7 +129,7 @@ export function openShapePicker(host: ShapePickerHost, changeMode = false): void
         const hint = entry.id === "basic" && shape.hint ? `<small>${escapeHtml(t(shape.hint))}</small>` : "";
         return (
           `<button type="button" class="shape-choice" data-shape="${escapeHtml(shape.key)}" title="${escapeHtml(t(shape.name))}"` +
-          `${changeMode ? ` aria-pressed="${pressed}"` : ""}>${shapePickerIcon(shape.key)}<span>${escapeHtml(t(shape.name))}</span>${hint}</button>`
+          `${changeMode ? pressedMarkup(pressed) : ""}>${shapePickerIcon(shape.key)}<span>${escapeHtml(t(shape.name))}</span>${hint}</button>`
         );
       });
       const name = escapeHtml(t(entry.name));

@@ -11,6 +11,7 @@ import { describeObjects, readingOrder, type ObjectDescriptions } from "../acces
 import { capObjectsPerFrame } from "./cap-objects";
 import { listKeyNavigation } from "./list-key-navigation";
 import { outlineDescription, type DescriptionParts } from "./outline-markup";
+import { clearPressed, setPressed } from "../../render/pressed-state";
 
 const SHOWN_LIMIT = 300;
 export const OBJECT_CHANGED = "This object changed. Open it again to edit it.";
@@ -87,8 +88,8 @@ export function createObjectsList(host: ObjectsListHost) {
         const selected = new Set(host.selection());
         status.textContent = translate(`${selected.size} selected`);
         for (const button of buttons()) {
-          if (on) button.setAttribute("aria-pressed", String(selected.has(button.dataset.object!)));
-          else button.removeAttribute("aria-pressed");
+          if (on) setPressed(button, selected.has(button.dataset.object!));
+          else clearPressed(button);
         }
       }
 

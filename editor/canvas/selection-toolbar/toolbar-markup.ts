@@ -10,6 +10,7 @@ import { boardFonts } from "../../render/fonts";
 import { capLabels } from "../../render/cap-labels";
 import { BORDER_DEFAULTS, LINE_DEFAULTS } from "../style-copy/copied-style";
 import { flagPressed, type SelectionGroups, type SharedText, type TriState } from "./toolbar-state";
+import { pressedAttributes, pressedMarkup, type PressedState } from "../../render/pressed-state";
 
 export interface ToolbarView {
   groups: SelectionGroups;
@@ -63,7 +64,7 @@ interface Control {
   label: string;
   /** Text shown beside the icon. */
   text?: string;
-  pressed?: string;
+  pressed?: PressedState;
   extra?: Attrs;
 }
 
@@ -82,7 +83,7 @@ export function createToolbarMarkup(view: ToolbarView) {
       "data-action": control.action,
       "aria-label": control.label,
       title: control.label,
-      "aria-pressed": control.pressed,
+      ...(control.pressed === undefined ? {} : pressedAttributes(control.pressed)),
       ...control.extra,
     };
     return `<button${attrs(list)}>${control.icon ? icon(control.icon) : ""}${control.text ? `<span>${escapeHtml(control.text)}</span>` : ""}</button>`;
@@ -230,7 +231,7 @@ export function createToolbarMarkup(view: ToolbarView) {
       .map((color) => {
         const pressed = view.fillColors.length > 0 && view.fillColors.every((value) => value === color.value);
         const name = `${color.name} color`;
-        return `<button type="button" class="swatch" data-color="${escapeHtml(color.value)}" aria-label="${escapeHtml(name)}" title="${escapeHtml(name)}" aria-pressed="${pressed}" style="--swatch:${escapeHtml(color.value)}"></button>`;
+        return `<button type="button" class="swatch" data-color="${escapeHtml(color.value)}" aria-label="${escapeHtml(name)}" title="${escapeHtml(name)}"${pressedMarkup(pressed)} style="--swatch:${escapeHtml(color.value)}"></button>`;
       })
       .join("");
     const custom = `<label class="toolbar-field"><span class="toolbar-field-label">Custom color</span><input type="color" id="fill-color" aria-label="Custom color" title="Custom color" value="${escapeHtml(view.fillColor)}"></label>`;

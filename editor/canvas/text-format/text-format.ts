@@ -12,6 +12,7 @@ import { hasTextStyle } from "../../render/text-style";
 import type { RichTextInput } from "../rich-text/rich-text-input";
 import { BOOLEAN_STYLE_KEYS } from "../rich-text/rich-text-styles";
 import { alreadyFormatted, formatTargets, isRunStyleKey, lineKinds, listFormatPlan, MIXED, objectStyleActive, setObjectFormat, toggledValue } from "./object-format";
+import { setPressed, type PressedState } from "../../render/pressed-state";
 
 export const FORMAT_BUTTON_KEYS = ["bold", "italic", "underline", "strike"] as const;
 const DEFAULT_HIGHLIGHT = "#fff099";
@@ -129,24 +130,24 @@ export function createTextFormatting(host: TextFormattingHost) {
     });
   }
 
-  function setPressed(id: string, pressed: string): void {
+  function setPressedById(id: string, pressed: PressedState): void {
     const button = host.document().getElementById(id);
-    if (button && button.getAttribute("aria-pressed") !== pressed) button.setAttribute("aria-pressed", pressed);
+    if (button) setPressed(button, pressed);
   }
 
   function syncListButtons(): void {
     const open = host.editor();
     const values: unknown[] = open ? [open.input.listStyle()] : textTargets().flatMap((item) => lineKinds(item));
-    setPressed("list-bullet", pressedValue(values, "bullet"));
-    setPressed("list-number", pressedValue(values, "number"));
+    setPressedById("list-bullet", pressedValue(values, "bullet"));
+    setPressedById("list-number", pressedValue(values, "number"));
   }
 
   function syncFormatButtons(): void {
     syncListButtons();
     const open = host.editor();
-    setPressed("text-link-options", open && open.input.linkRange().url ? "true" : "false");
+    setPressedById("text-link-options", open && open.input.linkRange().url ? "true" : "false");
     if (!open) return;
-    for (const key of FORMAT_BUTTON_KEYS) setPressed(`format-${key}`, pressedOf(open.input.rangeStyle(key)));
+    for (const key of FORMAT_BUTTON_KEYS) setPressedById(`format-${key}`, pressedOf(open.input.rangeStyle(key)));
     const doc = host.document();
     const color = doc.getElementById("text-color") as HTMLInputElement | null;
     const highlight = doc.getElementById("text-highlight") as HTMLInputElement | null;

@@ -5,6 +5,7 @@
 
 import { NOTE_PALETTE, PEN_PALETTE, type NamedColor } from "../../model/palettes";
 import { FRAME_FORMATS, framePreset } from "../../model/frame-formats";
+import { setPressed } from "../../render/pressed-state";
 
 export interface ToolPanelsHost {
   document(): Document;
@@ -77,7 +78,7 @@ export function createToolPanels(host: ToolPanelsHost) {
       const name = t(`${color.name} color`);
       button.setAttribute("aria-label", name);
       button.title = name;
-      button.setAttribute("aria-pressed", String(color.value === current));
+      setPressed(button, color.value === current);
       button.style.setProperty("--swatch", color.value);
       button.addEventListener("click", () => choose(panel, color.value, true));
       return button;

@@ -3,6 +3,7 @@
 
 import { translate } from "../../i18n";
 import { escapeHtml } from "../../model/board";
+import { pressedMarkup, setPressed } from "../../render/pressed-state";
 
 export type FilterChip = readonly [value: string, text: string, count?: number];
 
@@ -14,7 +15,7 @@ export function filterChipBar(root: ParentNode, label: string, chips: readonly F
     chips
       .map(
         ([value, text, count]) =>
-          `<button type="button" class="library-chip" ${attribute}="${escapeHtml(value)}" aria-pressed="${value === active}">${escapeHtml(text)}` +
+          `<button type="button" class="library-chip" ${attribute}="${escapeHtml(value)}"${pressedMarkup(value === active)}>${escapeHtml(text)}` +
           (count === undefined ? "" : ` <span>${count}</span>`) +
           `</button>`,
       )
@@ -29,7 +30,7 @@ export function filterChipBar(root: ParentNode, label: string, chips: readonly F
     if (pressed && bar.scrollWidth > bar.clientWidth) bar.scrollLeft += pressed.getBoundingClientRect().left - bar.getBoundingClientRect().left - 8;
     for (const button of buttons) {
       button.addEventListener("click", () => {
-        for (const other of buttons) other.setAttribute("aria-pressed", String(other === button));
+        for (const other of buttons) setPressed(other, other === button);
         onChange(button.getAttribute(attribute) ?? "");
       });
     }
