@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "./board";
-import { arrangeMoves, arrangementUnits, copyWithNewIds, moveObjectGroups, reorderObjects, type ArrangeMode } from "./arrange";
+import { arrangeMoves, arrangementUnitCount, arrangementUnits, copyWithNewIds, moveObjectGroups, reorderObjects, type ArrangeMode } from "./arrange";
 
 const note = (id: string, x: number, y: number, props: Partial<BoardItem> = {}) => createItem("note", x, y, { id, w: 100, h: 100, ...props });
 const frame = (id: string, x: number, y: number, w: number, h: number) => createItem("frame", x, y, { id, w, h });
@@ -21,12 +21,16 @@ describe("arrangementUnits", () => {
     const units = arrangementUnits(items, ["F", "loose", "g1", "hang", "both"]);
     expect(units.map((u) => [...u.ids])).toEqual([["F", "in1", "in2"], ["loose", "hang"], ["g1", "g2"]]);
     expect(units[1].box).toEqual({ x: 800, y: 300, w: 100, h: 100 });
+    expect(arrangementUnitCount(items, ["F", "loose", "g1", "hang", "both"])).toBe(3);
+    // A connector bound between objects left out is no unit of its own.
+    expect(arrangementUnitCount(items, ["both"])).toBe(0);
   });
 
   it("splits the focused group into its members", () => {
     const items = [note("g1", 0, 0, { groupId: "G" }), note("g2", 200, 50, { groupId: "G" })];
     expect(arrangementUnits(items, ["g1", "g2"], { withinGroup: "G" })).toHaveLength(2);
     expect(arrangementUnits(items, ["g1", "g2"])).toHaveLength(1);
+    expect([arrangementUnitCount(items, ["g1", "g2"], { withinGroup: "G" }), arrangementUnitCount(items, ["g1", "g2"])]).toEqual([2, 1]);
   });
 });
 

@@ -34,6 +34,16 @@ const EPSILON = 1e-9;
 
 /** The things that move as one within the selection. */
 export function arrangementUnits(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions = {}): ArrangementUnit[] {
+  return unitMembers(items, ids, options).map((unit) => ({ ids: unit.ids, box: itemsBounds(unit.items) }));
+}
+
+/** How many things move as one within the selection, without working out where each lies. */
+export function arrangementUnitCount(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions = {}): number {
+  return unitMembers(items, ids, options).length;
+}
+
+/** The ids of each thing that moves as one, and its objects other than bound connectors; none without such objects. */
+function unitMembers(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions): Array<{ ids: Set<string>; items: BoardItem[] }> {
   const closure = selectionClosure(items, ids, options);
   const whole = wholeGroups(items, closure);
   const parent = new Map<string, string>();
@@ -78,7 +88,7 @@ export function arrangementUnits(items: readonly BoardItem[], ids: Iterable<stri
     unit.ids.add(item.id);
     if (!isBoundConnector(item)) unit.items.push(item);
   }
-  return [...collected.values()].filter((unit) => unit.items.length > 0).map((unit) => ({ ids: unit.ids, box: itemsBounds(unit.items) }));
+  return [...collected.values()].filter((unit) => unit.items.length > 0);
 }
 
 function alignOffset(mode: AlignMode, bounds: Box, box: Box): [number, number] {

@@ -3,7 +3,7 @@
 // French), and the rule that says why the command cannot run now.
 
 import type { BoardItem } from "../model/board";
-import { arrangementUnits } from "../model/arrange";
+import { arrangementUnitCount } from "../model/arrange";
 import { isBoundConnector } from "../model/connectors";
 import { isExactGroup, selectionGroup } from "../model/groups";
 import { isMindMapNode } from "../model/mind-map";
@@ -62,7 +62,7 @@ const editableText: Reason = either(writable, unless((j) => some(j, hasEditableT
 const styledText: Reason = either(writable, unless((j) => some(j, hasTextStyle), "Select an object with editable text."));
 const duplicate: Reason = either(edit, needsSelection, (j) => (j.items.length + j.duplicationSize > MAX_OBJECTS ? BOARD_FULL_MESSAGE : ""));
 const singleObject: Reason = unless((j) => !!j.single, "Select one object first.");
-const units = (j: CatalogueJudge) => j.memoized("units", () => arrangementUnits(j.items, j.selection, j.options).length);
+const units = (j: CatalogueJudge) => j.memoized("units", () => arrangementUnitCount(j.items, j.selection, j.options));
 const align: Reason = either(writable, unless((j) => units(j) >= 2, "Select at least two objects or groups."));
 const distribute: Reason = either(writable, unless((j) => units(j) >= 3, "Select at least three objects or groups."));
 const hasChildren = (items: readonly BoardItem[], node: BoardItem) => items.some((item) => isMindMapNode(item) && item.mindMap.parent === node.id);

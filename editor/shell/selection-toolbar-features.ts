@@ -4,7 +4,7 @@
 // action names); formatting goes through the text features.
 
 import type { BoardItem } from "../model/board";
-import { arrangementUnits } from "../model/arrange";
+import { arrangementUnitCount } from "../model/arrange";
 import { itemsBounds } from "../model/extent";
 import { canCopyStyle } from "../canvas/style-copy/copied-style";
 import { ALIGN_MENU_GROUPS } from "../canvas/command-menus/menu-layouts";
@@ -59,7 +59,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     primarySelectedItem: () => access().primarySelectedItem(),
     commonGroupOf: () => access().commonGroupOf(),
     editingId: () => text().editing.editingId(),
-    arrangementUnits: () => arrangementUnits(items(), state().selection, access().selectionOptions()).length,
+    arrangementUnits: () => arrangementUnitCount(items(), state().selection, access().selectionOptions()),
     hasRotationBox: () => rotationBox(items(), state().selection) !== null,
     textStyleActive: (item, flag) => text().formatting.textStyleActive(item, flag),
     themeTextColor: () => text().themeTextColor(),

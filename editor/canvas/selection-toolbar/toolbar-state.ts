@@ -58,9 +58,10 @@ export interface SharedText {
 
 /** The text values the formatted objects share; style flags only while no text is edited. */
 export function sharedTextValues(formatted: readonly BoardItem[], editing: boolean, styleActive: (item: BoardItem, flag: StyleFlag) => unknown): SharedText {
-  const family = sharedValue(formatted.map((item) => (item.type === "table" ? fontOf(item) || DEFAULT_FONT : resolveTextStyle(item).family)));
-  const size = sharedValue(formatted.map((item) => (item.type === "table" ? (item.fontSize ?? 15) : resolveTextStyle(item).size)));
-  const align = sharedValue(formatted.map((item) => (item.type === "table" ? (item.textAlign ?? "left") : resolveTextStyle(item).align)));
+  const styles = formatted.map((item) => (item.type === "table" ? { family: fontOf(item) || DEFAULT_FONT, size: item.fontSize ?? 15, align: item.textAlign ?? "left" } : resolveTextStyle(item)));
+  const family = sharedValue(styles.map((style) => style.family));
+  const size = sharedValue(styles.map((style) => style.size));
+  const align = sharedValue(styles.map((style) => style.align));
   const flags: SharedText["flags"] = {};
   if (!editing && formatted.length > 0) {
     const allTables = formatted.every((item) => item.type === "table");

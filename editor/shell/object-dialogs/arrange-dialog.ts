@@ -3,7 +3,7 @@
 
 import { escapeHtml, type BoardItem } from "../../model/board";
 import type { SelectionOptions } from "../../model/closure";
-import { arrangementUnits, reorderObjects, type OrderMode } from "../../model/arrange";
+import { arrangementUnitCount, reorderObjects, type OrderMode } from "../../model/arrange";
 import { CHOOSE_VALID_FRAME, framesInOrder, moveIntoFrame } from "../../model/frames";
 import { SELECT_OBJECTS_FIRST } from "../board-commands";
 import { SELECTION_CHANGED } from "../precise-dialogs/precise-host";
@@ -41,7 +41,7 @@ export function createArrangeDialog(host: ArrangeDialogHost) {
       return;
     }
     const options = host.selectionOptions();
-    const units = arrangementUnits(board.items, selection, options).length;
+    const units = arrangementUnitCount(board.items, selection, options);
     const concealed = host.concealed();
     const t = (text: string) => escapeHtml(host.translate(text));
     const buttons = (list: Button[], disabled: (command: string) => boolean, kind = "") =>
