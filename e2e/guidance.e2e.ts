@@ -72,6 +72,19 @@ describe("objects outline, tour and tips", () => {
     expect(new Set(tops).size).toBe(tops.length);
   });
 
+  it("keeps the chrome's widths, set on the editor, from the outline, whose buttons a new width would all restyle", async () => {
+    const { page, host } = editor;
+    await openStoredBoard(page, host.url, board("outline-widths", [note("a", 40, 60, "Apple")]));
+    await expect.poll(() => outlineCount(page)).toBe(1);
+    const widths = () =>
+      page.evaluate(() => {
+        const width = (selector: string) => getComputedStyle(document.querySelector(selector)!).getPropertyValue("--heading-width");
+        return { editor: width(".editor"), button: width("#board-outline button") };
+      });
+    await expect.poll(async () => (await widths()).editor).toMatch(/^\d+(\.\d+)?px$/);
+    expect((await widths()).button).toBe("");
+  });
+
   it("leaves the outline out while a modal dialog is open, and gives focus back to its button after", async () => {
     const { page, host } = editor;
     const items = [frame("f1", 0, "Ideas", 0), note("a", 40, 60, "Apple", "f1"), note("b", 240, 60, "Budget", "f1")];
