@@ -42,6 +42,8 @@ describe("the command palette and the context menu", () => {
     await page.locator("dialog.command-palette").waitFor();
     await page.keyboard.press("Control+k");
     await page.locator("dialog.command-palette").waitFor({ state: "detached" });
+    // The search field's caret goes with the dialog rather than staying behind in the page's text.
+    expect(await page.evaluate(() => [getSelection()?.type, document.activeElement?.id])).toEqual(["None", "canvas"]);
   });
 
   it("a disabled entry shows its reason, and choosing it runs nothing but says why", async () => {

@@ -24,6 +24,20 @@ function isOutside(dialog: HTMLDialogElement, event: MouseEvent): boolean {
   return event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom;
 }
 
+/**
+ * A field of a closed dialog held the caret: with the dialog gone the browser
+ * leaves it in the page's text, where it shows nothing and costs each later
+ * modal dialog's opening a pass over the whole page behind it, a big board's
+ * outline included. A caret in a field that has the focus stays.
+ */
+function dropStrayCaret(doc: Document): void {
+  const selection = doc.getSelection();
+  if (!selection || selection.type !== "Caret") return;
+  const focused = doc.activeElement as HTMLElement | null;
+  if (focused && (focused.isContentEditable || focused.localName === "input" || focused.localName === "textarea")) return;
+  selection.removeAllRanges();
+}
+
 function canTakeFirstFocus(element: HTMLElement): boolean {
   if (element.closest(".dialog-header, [hidden]")) return false;
   if ((element as HTMLButtonElement).disabled || element.classList.contains("danger")) return false;
@@ -66,6 +80,7 @@ export function createDialogs(host: DialogHost) {
       const focused = doc.activeElement;
       const hadFocus = !focused || focused === doc.body || dialog.contains(focused);
       dialog.remove();
+      dropStrayCaret(doc);
       if (!hadFocus) return;
       const target = opener && opener.isConnected && opener !== doc.body ? opener : doc.getElementById("canvas");
       target?.focus({ preventScroll: true });
