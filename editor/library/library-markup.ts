@@ -115,7 +115,7 @@ function templateStrip(view: HomeView): string {
 function filterRow(view: HomeView): string {
   const option = (value: string, label: string) => `<option value="${value}"${view.sort === value ? " selected" : ""}>${label}</option>`;
   const layout = (mode: string, icon: string, label: string) =>
-    `<button type="button" class="icon-btn" data-layout="${mode}" ${pressedMarkup(view.mode === mode)} aria-label="${label}" title="${label}">${view.icon(icon)}</button>`;
+    `<button type="button" class="icon-btn" data-layout="${mode}"${pressedMarkup(view.mode === mode)} aria-label="${label}" title="${label}">${view.icon(icon)}</button>`;
   const imports = view.filter === "trash" ? "" : iconButton(view, "import", "file-up", "Import board file") + iconButton(view, "migrate-miro", "arrow-right-left", "Migrate from Miro");
   return (
     `<div class="library-filter-row">` +

@@ -26,9 +26,9 @@ function isOutside(dialog: HTMLDialogElement, event: MouseEvent): boolean {
 
 /**
  * A field of a closed dialog held the caret: with the dialog gone the browser
- * leaves it in the page's text, where it shows nothing and costs each later
- * modal dialog's opening a pass over the whole page behind it, a big board's
- * outline included. A caret in a field that has the focus stays.
+ * leaves it in the page's text, where it shows nothing and makes every later
+ * modal dialog slow to open on a big board. A caret in a field that has the
+ * focus stays.
  */
 function dropStrayCaret(doc: Document): void {
   const selection = doc.getSelection();
