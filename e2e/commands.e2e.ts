@@ -46,6 +46,29 @@ describe("the command palette and the context menu", () => {
     expect(await page.evaluate(() => [getSelection()?.type, document.activeElement?.id])).toEqual(["None", "canvas"]);
   });
 
+  it("a caret that a closed search field left in the page is gone before the next dialog opens", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.locator("#canvas").click({ position: { x: 600, y: 400 } });
+    await page.keyboard.press("Control+f");
+    await page.getByRole("searchbox", { name: "Find on board" }).fill("plan");
+    await page.keyboard.press("Escape");
+    await page.locator("#board-search").waitFor({ state: "detached" });
+    const caret = () => page.evaluate(() => [getSelection()?.type, getSelection()?.anchorNode?.nodeType, document.activeElement?.localName]);
+    // The browser puts the field's caret into the page's text (node type 3).
+    expect(await caret()).toEqual(["Caret", 3, "canvas"]);
+    // What the page's selection is at the moment the dialog goes modal.
+    await page.evaluate(() => {
+      const showModal = HTMLDialogElement.prototype.showModal;
+      HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+        this.dataset.selectionAtOpen = getSelection()?.type ?? "";
+        showModal.call(this);
+      };
+    });
+    await page.locator('[data-action="help-center"]').click();
+    expect(await page.locator("dialog[open]").getAttribute("data-selection-at-open")).toBe("None");
+  });
+
   it("a disabled entry shows its reason, and choosing it runs nothing but says why", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

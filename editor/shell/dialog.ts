@@ -25,17 +25,17 @@ function isOutside(dialog: HTMLDialogElement, event: MouseEvent): boolean {
 }
 
 /**
- * A field of a closed dialog held the caret: with the dialog gone the browser
- * leaves it in the page's text, where it shows nothing and makes every later
- * modal dialog slow to open on a big board. A caret in a field that has the
- * focus stays.
+ * A text field that went away with the focus (a closed dialog, a hidden
+ * panel) leaves the browser's caret in the page's text, where it shows
+ * nothing and makes every modal dialog slow to open on a big board. A caret
+ * in editable text, or in a field (which the browser reports at the field's
+ * place in its parent), stays.
  */
 function dropStrayCaret(doc: Document): void {
   const selection = doc.getSelection();
-  if (!selection || selection.type !== "Caret") return;
-  const focused = doc.activeElement as HTMLElement | null;
-  if (focused && (focused.isContentEditable || focused.localName === "input" || focused.localName === "textarea")) return;
-  selection.removeAllRanges();
+  const at = selection?.type === "Caret" ? selection.anchorNode : null;
+  if (!at || at.nodeType !== Node.TEXT_NODE || at.parentElement?.isContentEditable) return;
+  selection!.removeAllRanges();
 }
 
 function canTakeFirstFocus(element: HTMLElement): boolean {
@@ -97,6 +97,7 @@ export function createDialogs(host: DialogHost) {
       if (isOutside(dialog, event) && remembered !== "inside") dialog.close();
     });
 
+    dropStrayCaret(doc);
     dialog.showModal();
     const first = [...dialog.querySelectorAll<HTMLElement>(FIRST_FOCUS)].find(canTakeFirstFocus);
     first?.focus({ preventScroll: true });
