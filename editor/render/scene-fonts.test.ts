@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createItem } from "../model/board";
-import { FONT_RETRY_MS, requestSceneFonts, type SceneFontHost } from "./scene-fonts";
+import { textLayoutGeneration } from "./layout-caches";
+import { FONT_RETRY_MS, refreshTextCaches, requestSceneFonts, type SceneFontHost } from "./scene-fonts";
 
 function fontHost(load: (font: string) => Promise<unknown>) {
   let now = 1000;
@@ -66,5 +67,28 @@ describe("scene font requests after edits made in place", () => {
     requestSceneFonts(canvas, board, () => undefined, host);
     expect(asked().some((font) => font.includes("Roboto Mono"))).toBe(true);
     expect(asked().some((font) => font.includes("EB Garamond"))).toBe(true);
+  });
+});
+
+describe("refreshing the text caches when fonts arrive", () => {
+  it("drops them once for the faces that arrived, whichever of the scene and the page's font events sees them first", async () => {
+    const faces: { status: string }[] = [{ status: "loaded" }];
+    const fonts = { load: vi.fn(async () => faces.push({ status: "loaded" }, { status: "loaded" })), forEach: (visit: (face: { status: string }) => void) => faces.forEach(visit) };
+    const host: SceneFontHost = { now: () => 0, fonts: () => fonts, onOnline: () => undefined };
+    refreshTextCaches(host);
+    const before = textLayoutGeneration();
+    const repaint = vi.fn();
+    requestSceneFonts({}, [createItem("note", 0, 0, { fontFamily: "noto-sans" })], repaint, host);
+    await settle();
+    expect(repaint).toHaveBeenCalledTimes(1);
+    expect(textLayoutGeneration()).toBe(before + 1);
+    // The font set's own event for the same faces comes after.
+    expect(refreshTextCaches(host)).toBe(false);
+    expect(textLayoutGeneration()).toBe(before + 1);
+    faces.push({ status: "loading" });
+    expect(refreshTextCaches(host)).toBe(false);
+    faces[faces.length - 1].status = "loaded";
+    expect(refreshTextCaches(host)).toBe(true);
+    expect(textLayoutGeneration()).toBe(before + 2);
   });
 });

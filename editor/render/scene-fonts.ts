@@ -32,18 +32,24 @@ const failures = new Map<FontId, number>();
 let listening = false;
 let loadedFaces = -1;
 
-/** Drops the text caches when more faces are loaded than at the last refresh. */
-export function refreshTextCaches(host: SceneFontHost = sceneFontHost): void {
+/**
+ * Drops the text caches when the number of loaded faces changed since the
+ * last refresh; answers whether it dropped them. The scene and the page's
+ * font events both refresh through here, so faces that arrived are dropped
+ * for once: each drop makes the next frame measure every object again.
+ */
+export function refreshTextCaches(host: SceneFontHost = sceneFontHost): boolean {
   const fonts = host.fonts();
   if (fonts && typeof fonts.forEach === "function") {
     let count = 0;
     fonts.forEach((face) => {
       if (face.status === "loaded") count++;
     });
-    if (count === loadedFaces) return;
+    if (count === loadedFaces) return false;
     loadedFaces = count;
   }
   resetMeasuredText();
+  return true;
 }
 
 function failedRecently(id: FontId, now: number): boolean {

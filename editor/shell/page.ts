@@ -11,7 +11,7 @@ import { cloneValue } from "../model/clone";
 import { browserLanguageHost, configureObjectLabels, startLanguage, translate, translateDom, uiLanguage } from "../i18n";
 import { shapeList } from "../model/shape-keys";
 import { linkFontStylesheet } from "../render/font-stylesheet";
-import { resetMeasuredText } from "../render/font-repaint";
+import { refreshTextCaches } from "../render/scene-fonts";
 import { observePreviews, previewCanvasHtml, setPreviewsPaused } from "../render/preview";
 import { LocalBoardStore } from "../library/local-store";
 import { createLibraryHome, type LibraryHome, type ShowHomeOptions } from "../library/library-home";
@@ -622,7 +622,7 @@ export async function startPage(root: HTMLElement) {
     renderFrame: () => editor.frame.renderFrame(),
     handleAddressChange: () => void router.handleAddressChange(),
     repaintPreviews: () => observePreviews(doc),
-    refreshFontCaches: resetMeasuredText,
+    refreshFontCaches: () => refreshTextCaches(),
     handleKeydown: (event) => editor.keys.handleEditorKeydown(event),
     handleKeyup: (event) => editor.keys.handleEditorKeyup(event),
     installPageHook: () => installPageHook({ window: () => view, runAction: (name) => editor.runAction(name), canRun: (name) => editor.canRun(name) }),

@@ -198,7 +198,7 @@ describe("the page's listeners", () => {
       renderFrame: () => calls.push("draw"),
       handleAddressChange: () => calls.push("route"),
       repaintPreviews: () => calls.push("previews"),
-      refreshFontCaches: () => calls.push("fonts"),
+      refreshFontCaches: () => calls.push("fonts") > 0,
     };
     return { state, calls, keys, host, hooked: () => hooked };
   }

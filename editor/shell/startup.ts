@@ -180,8 +180,8 @@ export interface PageListenerHost {
   renderFrame(): void;
   handleAddressChange(): void;
   repaintPreviews(): void;
-  /** Drops measured text when the fonts change. */
-  refreshFontCaches(): void;
+  /** Drops measured text when the number of loaded fonts changed; answers whether it did. */
+  refreshFontCaches(): boolean;
   /** The editor's key handlers, registered on the document. */
   handleKeydown(event: KeyboardEvent): void;
   handleKeyup(event: KeyboardEvent): void;
@@ -241,16 +241,8 @@ export function attachLateListeners(host: PageListenerHost): void {
   view.addEventListener("resize", redraw);
   const fonts = view.document.fonts as (FontFaceSet & EventTarget) | undefined;
   if (!fonts) return;
-  let loaded = -1;
   const fontsChanged = () => {
-    let count = 0;
-    fonts.forEach((face) => {
-      if (face.status === "loaded") count += 1;
-    });
-    if (count !== loaded) {
-      loaded = count;
-      host.refreshFontCaches();
-    }
+    host.refreshFontCaches();
     redraw();
   };
   fonts.ready?.then(fontsChanged, () => undefined);
