@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { FONT_STYLESHEET, linkFontStylesheet } from "./font-stylesheet";
+import { FONT_STYLESHEET, linkFontStylesheet, whenStylesheetLoaded } from "./font-stylesheet";
 
 // A document of just what the link needs; a real one would try to fetch the sheet.
 function fakeDocument() {
@@ -22,4 +22,15 @@ it("links the offline font stylesheet once", () => {
   expect(linkFontStylesheet(doc)).toBe(first);
   expect(links).toHaveLength(1);
   expect(first.href).toBe(FONT_STYLESHEET);
+});
+
+it("runs what waits for the stylesheet once it has loaded, or at once when it has", () => {
+  const runs: string[] = [];
+  const listeners: (() => void)[] = [];
+  const loading = { sheet: null, addEventListener: (_: string, run: () => void) => listeners.push(run) } as unknown as HTMLLinkElement;
+  whenStylesheetLoaded(loading, () => runs.push("after load"));
+  expect(runs).toEqual([]);
+  listeners.forEach((run) => run());
+  whenStylesheetLoaded({ sheet: {} } as unknown as HTMLLinkElement, () => runs.push("at once"));
+  expect(runs).toEqual(["after load", "at once"]);
 });

@@ -14,3 +14,9 @@ export function linkFontStylesheet(doc: Document = document, href: string = FONT
   doc.head.append(link);
   return link;
 }
+
+/** Runs `then` once the link's stylesheet has loaded, at once when it has; never when it fails. */
+export function whenStylesheetLoaded(link: HTMLLinkElement, then: () => void): void {
+  if (link.sheet) then();
+  else link.addEventListener("load", then, { once: true });
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createItem } from "../model/board";
+import { resetMeasuredText } from "./font-repaint";
+import { loadFontFamily } from "./fonts";
 import { textLayoutGeneration } from "./layout-caches";
 import { FONT_RETRY_MS, refreshTextCaches, requestSceneFonts, type SceneFontHost } from "./scene-fonts";
 
@@ -71,11 +73,20 @@ describe("scene font requests after edits made in place", () => {
 });
 
 describe("refreshing the text caches when fonts arrive", () => {
-  it("drops them once for the faces that arrived, whichever of the scene and the page's font events sees them first", async () => {
-    const faces: { status: string }[] = [{ status: "loaded" }];
-    const fonts = { load: vi.fn(async () => faces.push({ status: "loaded" }, { status: "loaded" })), forEach: (visit: (face: { status: string }) => void) => faces.forEach(visit) };
+  function faceSet(loaded: number) {
+    const faces = Array.from({ length: loaded }, () => ({ status: "loaded" }));
+    const fonts = {
+      load: vi.fn(async () => faces.push({ status: "loaded" }, { status: "loaded" })),
+      forEach: (visit: (face: { status: string }) => void) => faces.forEach(visit),
+    };
     const host: SceneFontHost = { now: () => 0, fonts: () => fonts, onOnline: () => undefined };
-    refreshTextCaches(host);
+    // Caches emptied, as fonts arriving or an export leave them.
+    resetMeasuredText();
+    return { faces, fonts, host };
+  }
+
+  it("drops them once for faces that arrive after a frame measured, whichever of the scene and the page's font events sees them first", async () => {
+    const { faces, host } = faceSet(1);
     const before = textLayoutGeneration();
     const repaint = vi.fn();
     requestSceneFonts({}, [createItem("note", 0, 0, { fontFamily: "noto-sans" })], repaint, host);
@@ -90,5 +101,15 @@ describe("refreshing the text caches when fonts arrive", () => {
     faces[faces.length - 1].status = "loaded";
     expect(refreshTextCaches(host)).toBe(true);
     expect(textLayoutGeneration()).toBe(before + 2);
+  });
+
+  it("keeps what a frame measured with every face it uses loaded already", async () => {
+    const { fonts, host } = faceSet(1);
+    await loadFontFamily("dm-sans", fonts);
+    const before = textLayoutGeneration();
+    requestSceneFonts({}, [createItem("note", 0, 0, {})], () => undefined, host);
+    // The font set's readiness, reported once the page has started.
+    expect(refreshTextCaches(host)).toBe(false);
+    expect(textLayoutGeneration()).toBe(before);
   });
 });

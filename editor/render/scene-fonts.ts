@@ -4,7 +4,9 @@
 
 import type { BoardItem } from "../model/board";
 import { resetMeasuredText } from "./font-repaint";
-import { fontsUsedBy, isFontLoaded, loadFontFamily, type FontId, type FontSetLike } from "./fonts";
+import { textLayoutGeneration } from "./layout-caches";
+import { DEFAULT_FONT, fontsUsedBy, isFontLoaded, loadFontFamily, type FontId, type FontSetLike } from "./fonts";
+import { LABEL_FONT } from "./region-fonts";
 
 export const FONT_RETRY_MS = 30_000;
 
@@ -30,26 +32,46 @@ interface RegistryEntry {
 const registry = new WeakMap<object, RegistryEntry>();
 const failures = new Map<FontId, number>();
 let listening = false;
+/** Faces loaded when the text caches were last dropped, or when a frame first measured after that. */
 let loadedFaces = -1;
+/** The text layout generation whose first frame `loadedFaces` was counted at. */
+let countedGeneration = -1;
+
+function loadedFaceCount(host: SceneFontHost): number | null {
+  const fonts = host.fonts();
+  if (!fonts || typeof fonts.forEach !== "function") return null;
+  let count = 0;
+  fonts.forEach((face) => {
+    if (face.status === "loaded") count++;
+  });
+  return count;
+}
 
 /**
- * Drops the text caches when the number of loaded faces changed since the
- * last refresh; answers whether it dropped them. The scene and the page's
- * font events both refresh through here, so faces that arrived are dropped
- * for once: each drop makes the next frame measure every object again.
+ * Drops the text caches when the number of loaded faces changed since they
+ * were last dropped, or since a frame first measured after that; answers
+ * whether it dropped them. The scene and the page's font events both refresh
+ * through here, so faces that arrived are dropped for once, and faces loaded
+ * before any text was measured not at all: each drop makes the next frame
+ * measure every object again.
  */
 export function refreshTextCaches(host: SceneFontHost = sceneFontHost): boolean {
-  const fonts = host.fonts();
-  if (fonts && typeof fonts.forEach === "function") {
-    let count = 0;
-    fonts.forEach((face) => {
-      if (face.status === "loaded") count++;
-    });
+  const count = loadedFaceCount(host);
+  if (count !== null) {
     if (count === loadedFaces) return false;
     loadedFaces = count;
   }
   resetMeasuredText();
+  countedGeneration = textLayoutGeneration();
   return true;
+}
+
+/** Counts the faces the caches are about to be filled with, once per generation: a frame measures in one task, while no face arrives. */
+function countFacesMeasured(host: SceneFontHost): void {
+  const generation = textLayoutGeneration();
+  if (generation === countedGeneration) return;
+  countedGeneration = generation;
+  loadedFaces = loadedFaceCount(host) ?? -1;
 }
 
 function failedRecently(id: FontId, now: number): boolean {
@@ -61,6 +83,7 @@ function failedRecently(id: FontId, now: number): boolean {
 export function requestSceneFonts(canvas: object, items: readonly BoardItem[], repaint: () => void, host: SceneFontHost = sceneFontHost): void {
   const fonts = host.fonts();
   if (!fonts || typeof fonts.load !== "function") return;
+  countFacesMeasured(host);
   let entry = registry.get(canvas);
   if (!entry) registry.set(canvas, (entry = { families: new Set(), repaint }));
   entry.repaint = repaint;
@@ -91,4 +114,17 @@ export function requestSceneFonts(canvas: object, items: readonly BoardItem[], r
       }
     },
   );
+}
+
+/**
+ * Starts loading the faces every board is drawn in, the default family's and
+ * its labels', ahead of any board: a board's first frame drawn while they
+ * still load is measured again, whole, once they arrive.
+ */
+export function loadCommonFaces(host: SceneFontHost = sceneFontHost): void {
+  const fonts = host.fonts();
+  if (!fonts || typeof fonts.load !== "function") return;
+  // A face that fails is asked for again by the first frame that needs it.
+  loadFontFamily(DEFAULT_FONT, fonts).catch(() => undefined);
+  fonts.load(LABEL_FONT).catch(() => undefined);
 }
