@@ -14,8 +14,8 @@ import type { FaceSource } from "./workers/region-messages";
 /** The most workers worth running: more split a view into parts too small to pay. */
 const MOST_WORKERS = 6;
 
-/** The page's pictures for the workers: the sources a scene's objects are drawn from, and the page's decoded ones. */
-export const pagePictures: Pick<RegionWorkerHost, "pictures" | "decoded"> = {
+/** The page's pictures for the workers: the sources a scene's objects are drawn from, the page's decoded ones, and their drawn copies. */
+export const pagePictures: Pick<RegionWorkerHost, "pictures" | "decoded" | "drawnCopy"> = {
   pictures: (scene) => {
     const sources = new Set<string>();
     for (const item of (scene as RegionScene).items) if (item.type === "image" && item.src) sources.add(item.src);
@@ -24,6 +24,16 @@ export const pagePictures: Pick<RegionWorkerHost, "pictures" | "decoded"> = {
   decoded: (src) => {
     const image = decodedImage(src);
     return image ? { source: image as unknown as HTMLImageElement, pixels: image.naturalWidth * image.naturalHeight } : null;
+  },
+  // Drawn from the page's decoded image, where a bitmap made from the image would decode it anew.
+  drawnCopy: (source) => {
+    const image = source as HTMLImageElement;
+    if (typeof OffscreenCanvas !== "function" || !(image.naturalWidth > 0 && image.naturalHeight > 0)) return source;
+    const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+    const context = canvas.getContext("2d");
+    if (!context) return source;
+    context.drawImage(image, 0, 0);
+    return canvas;
   },
 };
 

@@ -334,4 +334,73 @@ describe("pictures handed to the workers", () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it("makes every worker's bitmap of a picture from one drawn copy of it, made once for the jobs posted together", async () => {
+    const madeFrom: unknown[] = [];
+    vi.stubGlobal("createImageBitmap", async (source: unknown) => {
+      madeFrom.push(source);
+      return new FakeBitmap(job(1));
+    });
+    try {
+      const workers: FakeWorker[] = [];
+      const images: Record<string, object> = { "a.png": { image: "a" }, "b.png": { image: "b" } };
+      const copies: { of: unknown }[] = [];
+      const pool = createRegionWorkers({
+        count: 3,
+        faces: [],
+        create: () => (workers.push(new FakeWorker()), workers.at(-1)!),
+        pictures: () => ["a.png", "b.png"],
+        decoded: (src) => ({ source: images[src] as ImageBitmapSource, pixels: 100 }),
+        drawnCopy: (source) => (copies.push({ of: source }), copies.at(-1) as unknown as ImageBitmapSource),
+      })!;
+      await settle();
+      await pool.paint("a", () => ({}), [job(10), job(10), job(10)]);
+      await settle();
+      expect(copies.map((copy) => copy.of)).toEqual([images["a.png"], images["b.png"]]);
+      expect(madeFrom).toHaveLength(6);
+      expect(madeFrom.every((source) => copies.includes(source as { of: unknown }))).toBe(true);
+      expect(workers.map((worker) => worker.papers("images").length)).toEqual([2, 2, 2]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("carries a long source to the workers by a short name, in the scene's lines and with its bitmap alike, and names it anew once drawn again after it left", async () => {
+    vi.stubGlobal("createImageBitmap", async () => new FakeBitmap(job(1)));
+    try {
+      const workers: FakeWorker[] = [];
+      const photo = `data:image/png;base64,${"A".repeat(5000)}`;
+      const icon = "data:image/png;base64,AAAA";
+      const image = (id: string, src: string) => ({ id, type: "image", x: 0, y: 0, w: 10, h: 10, src });
+      const pictures = (scene: unknown) => (scene as { items: { src: string }[] }).items.map((item) => item.src);
+      const pool = createRegionWorkers({
+        count: 2,
+        faces: [],
+        create: () => (workers.push(new FakeWorker()), workers.at(-1)!),
+        pictures,
+        decoded: () => ({ source: {} as ImageBitmapSource, pixels: 100 }),
+      })!;
+      await settle();
+      const sent = () => workers[0].papers("scene").map((message) => (message as Extract<ToWorker, { type: "scene" }>).scene.lines).join("\n");
+      const handed = () => workers[0].papers("images").map((message) => (message as Extract<ToWorker, { type: "images" }>).images[0].src);
+      await pool.paint("a", () => ({ items: [image("p", photo), image("q", photo), image("i", icon)] }), [job(10), job(10)]);
+      await settle();
+      expect(sent()).not.toContain(photo);
+      const [name] = handed().filter((src) => src !== icon);
+      expect(name.length).toBeLessThan(20);
+      expect(handed().sort()).toEqual([icon, name].sort());
+      expect(sent().split(name).length - 1).toBe(2);
+      expect(sent()).toContain(icon);
+      await pool.paint("b", () => ({ items: [image("i", icon)] }), [job(10), job(10)]);
+      await pool.paint("c", () => ({ items: [image("i", icon), image("r", photo)] }), [job(10), job(10)]);
+      await settle();
+      const again = handed().filter((src) => src !== icon && src !== name);
+      expect(again).toHaveLength(1);
+      expect(sent()).toContain(again[0]);
+      expect(sent()).not.toContain(photo);
+      pool.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -6,7 +6,7 @@
 
 import type { RegionJob, RegionWorkers } from "./region-jobs";
 import type { FaceSource, FromWorker, ToWorker } from "./workers/region-messages";
-import { SceneWriter, type ChangeLog } from "./workers/scene-delta";
+import { SceneWriter, type Listed, type ChangeLog } from "./workers/scene-delta";
 
 /** What the pool needs of a worker. */
 export interface WorkerLike {
@@ -29,6 +29,8 @@ export interface RegionWorkerHost {
   pictures?(scene: unknown): readonly string[];
   /** The page's decoded picture of a source and its pixel count, or null while it has none. */
   decoded?(src: string): { source: ImageBitmapSource; pixels: number } | null;
+  /** A copy of a decoded picture that bitmaps are made from without decoding it again; absent, they are made from the picture itself. */
+  drawnCopy?(source: ImageBitmapSource): ImageBitmapSource;
 }
 
 export interface RegionWorkerPool extends RegionWorkers {
@@ -91,6 +93,40 @@ export function spreadJobs(jobs: readonly RegionJob[], workers: number): number[
   return shares;
 }
 
+/** Sources longer than this travel to the workers by a short name; a data address would be written with every line of its object, to every worker. */
+const NAMED_SOURCE = 256;
+
+/**
+ * The names long picture sources travel to the workers by: the scene's
+ * image objects carry a name in place of their source, and the bitmap
+ * handed to a worker is held by that name. A source keeps its name while the
+ * scenes described draw it.
+ */
+export class PictureNames {
+  private readonly names = new Map<string, string>();
+  private next = 0;
+
+  /** The name `src` travels by: itself when short. */
+  of(src: string): string {
+    if (src.length <= NAMED_SOURCE) return src;
+    let name = this.names.get(src);
+    if (name === undefined) this.names.set(src, (name = `picture:${++this.next}`));
+    return name;
+  }
+
+  /** The object as its line carries it: an image's long source by its name. */
+  onWire(item: Listed): Listed {
+    const { type, src } = item as Listed & { type?: unknown; src?: unknown };
+    return type === "image" && typeof src === "string" && src.length > NAMED_SOURCE ? ({ ...item, src: this.of(src) } as Listed) : item;
+  }
+
+  /** Forgets the names of sources the scene no longer draws, so that no board left behind is held; drawn again, one gets a new name. */
+  keep(sources: readonly string[]): void {
+    const drawn = new Set(sources);
+    for (const src of this.names.keys()) if (!drawn.has(src)) this.names.delete(src);
+  }
+}
+
 export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | null {
   if (!(host.count >= MIN_WORKERS)) return null;
   let disposed = false;
@@ -102,28 +138,37 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
   const slots: Slot[] = [];
   /** The pictures of the scene last described, and its key. */
   let pictures: { key: string; sources: readonly string[] } = { key: "", sources: [] };
-  const writer = new SceneWriter();
+  const names = new PictureNames();
+  const writer = new SceneWriter((item) => JSON.stringify(names.onWire(item)));
 
-  /** Hands the worker the decoded pictures of the scene it lacks, within its share; they come after the jobs posted now. */
-  const handPictures = (slot: Slot) => {
+  /**
+   * Hands the worker the decoded pictures of the scene it lacks, within its
+   * share; they come after the jobs posted now. `round` holds the copies made
+   * for the workers handed pictures with the same jobs: a bitmap made from a
+   * page's image decodes it again, on the page's thread, each time.
+   */
+  const handPictures = (slot: Slot, round: Map<string, ImageBitmapSource>) => {
     if (!host.decoded || typeof createImageBitmap !== "function") return;
     for (const src of pictures.sources) {
-      if (slot.pictures.has(src)) continue;
+      const name = names.of(src);
+      if (slot.pictures.has(name)) continue;
       const found = host.decoded(src);
       if (!found || slot.picturePixels + found.pixels > PICTURE_PIXELS) continue;
-      slot.pictures.add(src);
+      slot.pictures.add(name);
       slot.picturePixels += found.pixels;
-      createImageBitmap(found.source).then(
+      let source = round.get(src);
+      if (!source) round.set(src, (source = host.drawnCopy?.(found.source) ?? found.source));
+      createImageBitmap(source).then(
         (bitmap) => {
           if (disposed || !slot.ready) return bitmap.close();
           try {
-            slot.worker.postMessage({ type: "images", images: [{ src, bitmap }] }, [bitmap]);
+            slot.worker.postMessage({ type: "images", images: [{ src: name, bitmap }] }, [bitmap]);
           } catch {
             bitmap.close();
           }
         },
         () => {
-          slot.pictures.delete(src);
+          slot.pictures.delete(name);
           slot.picturePixels -= found.pixels;
         },
       );
@@ -226,11 +271,13 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
           const described = describe();
           writer.write(described, log);
           pictures = { key, sources: host.pictures?.(described) ?? [] };
+          names.keep(pictures.sources);
         } catch {
           return Promise.resolve(results);
         }
       }
       const answers: Array<Promise<void>> = [];
+      const round = new Map<string, ImageBitmapSource>();
       for (let w = 0; w < working.length; w++) {
         const share = shares[w];
         if (share.length === 0) continue;
@@ -263,7 +310,7 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
             }),
           );
           slot.worker.postMessage({ type: "paint", id, key, jobs: share.map((i) => jobs[i]) });
-          if (pictures.key === key) handPictures(slot);
+          if (pictures.key === key) handPictures(slot, round);
         } catch {
           // A scene or jobs that cannot be posted: the jobs go to the page's thread.
           for (const [id, request] of slot.requests) {

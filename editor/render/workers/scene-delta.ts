@@ -38,7 +38,8 @@ interface Step {
 /** How many revisions back a worker is still sent what changed. */
 const STEPS_KEPT = 16;
 
-interface Listed {
+/** An object of a scene, as the writer lists it. */
+export interface Listed {
   id: string;
 }
 
@@ -61,6 +62,9 @@ export class SceneWriter {
   private steps: Step[] = [];
   /** The whole scene as joined for this revision: every worker that starts on it takes the same text. */
   private joined: { revision: number; text: string } | null = null;
+
+  /** `lineOf` writes an object's line, as its object's JSON by default. */
+  constructor(private readonly lineOf: (item: Listed) => string = (item) => JSON.stringify(item)) {}
 
   /** Takes the scene now described; `log` tells which of its objects changed since the last one. */
   write(scene: unknown, log?: ChangeLog): void {
@@ -112,7 +116,7 @@ export class SceneWriter {
   private writeAll(items: readonly Listed[]): void {
     this.lines = new Map();
     this.order = items.map((item) => item.id);
-    const written = items.map((item) => JSON.stringify(item));
+    const written = items.map((item) => this.lineOf(item));
     items.forEach((item, i) => this.lines.set(item.id, written[i]));
     // Objects sharing an id cannot be told apart by it: such scenes are always sent whole.
     this.shared = this.lines.size === items.length ? null : written;
@@ -131,7 +135,7 @@ export class SceneWriter {
     const removed: string[] = [];
     const write = (item: Listed) => {
       // Objects named only for their place in the order keep their line.
-      const line = JSON.stringify(item);
+      const line = this.lineOf(item);
       if (this.lines.get(item.id) === line) return;
       this.lines.set(item.id, line);
       changed.push(item.id);
@@ -176,7 +180,7 @@ export class SceneWriter {
       order[i] = id;
       if (named.has(id)) met++;
       if (!named.has(id) && this.lines.has(id)) continue;
-      const line = JSON.stringify(item);
+      const line = this.lineOf(item);
       if (this.lines.get(id) === line) continue;
       this.lines.set(id, line);
       changed.push(id);
