@@ -9,6 +9,8 @@ export interface DecodingImage {
   readonly complete: boolean;
   readonly naturalWidth: number;
   readonly naturalHeight: number;
+  /** Decodes the loaded picture off the page's thread, where the platform can. */
+  decode?(): Promise<void>;
 }
 
 export interface ImageCacheEntry {
@@ -17,6 +19,8 @@ export interface ImageCacheEntry {
   waiting: Map<object, () => void>;
   used: number;
   failed?: number;
+  /** Loaded, and being decoded off the page's thread: drawn now, it would be decoded on it, in the frame. */
+  decoding?: boolean;
 }
 
 /** How images are made and time is read; tests replace both. */
@@ -47,7 +51,8 @@ export function getCachedImage(src: string): ImageCacheEntry {
   const waiting = new Map<object, () => void>();
   const created: ImageCacheEntry = { image, ready: undefined as unknown as Promise<DecodingImage>, waiting, used: now };
   created.ready = new Promise<DecodingImage>((resolve, reject) => {
-    image.onload = () => {
+    const loaded = () => {
+      created.decoding = undefined;
       const callbacks = [...waiting.values()];
       waiting.clear();
       for (const repaint of callbacks) {
@@ -58,6 +63,12 @@ export function getCachedImage(src: string): ImageCacheEntry {
         }
       }
       resolve(image);
+    };
+    image.onload = () => {
+      if (typeof image.decode !== "function") return loaded();
+      created.decoding = true;
+      // A picture the platform cannot decode ahead is still drawn, decoded as it is.
+      image.decode().then(loaded, loaded);
     };
     image.onerror = () => {
       created.failed = imageCacheHost.now();
@@ -91,5 +102,5 @@ export function decodedImage(src: string): DecodingImage | null {
 }
 
 export function isDecoded(entry: ImageCacheEntry): boolean {
-  return entry.image.complete && entry.image.naturalWidth > 0;
+  return entry.image.complete && entry.image.naturalWidth > 0 && entry.decoding !== true;
 }

@@ -371,6 +371,26 @@ describe("images", () => {
     expect(drawn.named("drawImage")[0].args.slice(1)).toEqual([0, 0, 200, 50, 0, 12.5, 100, 25]);
   });
 
+  it("waits for a loaded picture's decode off the page's thread before drawing it, whether the decode succeeds or not", async () => {
+    for (const outcome of ["decoded", "refused"] as const) {
+      let settle: () => void = () => undefined;
+      let refuse: () => void = () => undefined;
+      const picture = item("image", { w: 100, h: 50, src: `data:image/png;base64,AAD${outcome}` });
+      let repaints = 0;
+      paint(picture, { repaint: () => (repaints += 1) });
+      const image = images.at(-1)! as FakeImage & { decode?: () => Promise<void> };
+      image.decode = () => new Promise<void>((resolve, reject) => ((settle = resolve), (refuse = () => reject(new Error("no")))));
+      image.load(200, 50);
+      expect(paint(picture).named("drawImage"), outcome).toHaveLength(0);
+      expect(repaints).toBe(0);
+      if (outcome === "decoded") settle();
+      else refuse();
+      await getCachedImage(picture.src!).ready;
+      expect(repaints, outcome).toBe(1);
+      expect(paint(picture).named("drawImage"), outcome).toHaveLength(1);
+    }
+  });
+
   it("clips an ellipse-masked crop to the ellipse inside its box", () => {
     const picture = item("image", { w: 100, h: 100, src: "data:image/png;base64,AAA2", crop: { x: 0.5, y: 0, w: 0.5, h: 1, mask: "ellipse" } });
     paint(picture);
