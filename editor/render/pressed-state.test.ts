@@ -1,14 +1,7 @@
 // @vitest-environment happy-dom
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { editorStylesMatching } from "../../testing/editor-styles";
 import { clearPressed, pressedAttributes, pressedMarkup, setPressed } from "./pressed-state";
-
-function cssFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? cssFiles(join(dir, entry.name)) : entry.name.endsWith(".css") ? [join(dir, entry.name)] : [],
-  );
-}
 
 describe("a button's pressed state", () => {
   it.each([
@@ -39,8 +32,7 @@ describe("a button's pressed state", () => {
   });
 
   it("is never read by the editor's style rules through aria-pressed", () => {
-    const root = join(import.meta.dirname, "..");
-    const readers = cssFiles(root).filter((file) => /\[aria-pressed/.test(readFileSync(file, "utf8")));
-    expect(readers.map((file) => file.slice(root.length + 1))).toEqual([]);
+    expect(editorStylesMatching(/\[aria-pressed/)).toEqual([]);
   });
 });
+

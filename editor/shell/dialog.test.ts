@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { editorStylesMatching } from "../../testing/editor-styles";
 import { createDialogs, type DialogHost } from "./dialog";
 
 function setup(change: Partial<DialogHost> = {}) {
@@ -57,6 +58,32 @@ describe("openDialog", () => {
     const focused = document.activeElement as HTMLElement;
     if (id) expect(focused.id).toBe(id);
     else expect(focused.matches(".primary, .danger")).toBe(false);
+  });
+
+  it("marks the outline as behind a modal while any dialog is open, nested ones included", async () => {
+    const t = setup();
+    document.body.insertAdjacentHTML("beforeend", `<div id="board-outline"></div>`);
+    const behind = () => document.getElementById("board-outline")!.hasAttribute("data-behind-modal");
+    let atShowModal: boolean | null = null;
+    const showModal = HTMLDialogElement.prototype.showModal;
+    HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+      atShowModal = behind();
+      showModal.call(this);
+    };
+    try {
+      const outer = t.dialogs.openDialog("Outer", "<input>");
+      // Marked before the page turns inert, so that the outline is not styled for it.
+      expect(atShowModal).toBe(true);
+      const inner = t.dialogs.openDialog("Inner", "<input>");
+      inner.close();
+      await closed();
+      expect(behind()).toBe(true);
+      outer.close();
+      await closed();
+      expect(behind()).toBe(false);
+    } finally {
+      HTMLDialogElement.prototype.showModal = showModal;
+    }
   });
 
   it("closes on its close button, leaves the page and gives the focus back to its opener", async () => {
@@ -120,5 +147,11 @@ describe("openDialog", () => {
     await closed();
     expect(document.querySelectorAll("dialog")).toHaveLength(0);
     expect(t.dialogs.hasOpenDialog()).toBe(false);
+  });
+});
+
+describe("the editor's style rules", () => {
+  it("test nothing with :has() from the body or the root, which every keystroke in a dialog's field would test against the whole page", () => {
+    expect(editorStylesMatching(/(^|[\s,}])(html|body|:root)(\[[^\]]*\]|\.[\w-]+)*:has\(/m)).toEqual([]);
   });
 });

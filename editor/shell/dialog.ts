@@ -38,6 +38,19 @@ function dropStrayCaret(doc: Document): void {
   selection!.removeAllRanges();
 }
 
+/**
+ * Elements left out of rendering while a modal dialog is open, marked
+ * `data-behind-modal`: the page behind a modal is inert, which Chromium
+ * styles anew for every element, and a big board's outline holds tens of
+ * thousands. Marked by id rather than matched from the body with `:has()`,
+ * which every keystroke in a dialog's field would test against the whole page.
+ */
+const LEFT_OUT_BEHIND_MODALS = ["board-outline"];
+
+function markBehindModal(doc: Document, open: boolean): void {
+  for (const id of LEFT_OUT_BEHIND_MODALS) doc.getElementById(id)?.toggleAttribute("data-behind-modal", open);
+}
+
 function canTakeFirstFocus(element: HTMLElement): boolean {
   if (element.closest(".dialog-header, [hidden]")) return false;
   if ((element as HTMLButtonElement).disabled || element.classList.contains("danger")) return false;
@@ -80,6 +93,7 @@ export function createDialogs(host: DialogHost) {
       const focused = doc.activeElement;
       const hadFocus = !focused || focused === doc.body || dialog.contains(focused);
       dialog.remove();
+      markBehindModal(doc, dialogOpenIn(doc));
       dropStrayCaret(doc);
       if (!hadFocus) return;
       const target = opener && opener.isConnected && opener !== doc.body ? opener : doc.getElementById("canvas");
@@ -98,6 +112,7 @@ export function createDialogs(host: DialogHost) {
     });
 
     dropStrayCaret(doc);
+    markBehindModal(doc, true);
     dialog.showModal();
     const first = [...dialog.querySelectorAll<HTMLElement>(FIRST_FOCUS)].find(canTakeFirstFocus);
     first?.focus({ preventScroll: true });
