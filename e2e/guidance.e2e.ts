@@ -41,6 +41,9 @@ describe("objects outline, tour and tips", () => {
     const items = [frame("f1", 0, "Ideas", 0), note("a", 40, 60, "Apple", "f1"), frame("f2", 800, "Risks", 1), note("b", 840, 60, "Budget", "f2")];
     await openStoredBoard(page, host.url, board("outline-small", items));
     await expect.poll(() => outlineCount(page)).toBe(4);
+    // A form owns the buttons, so that a form filler does not go over them at each keystroke; it sends nothing anywhere.
+    expect(await page.locator("#board-outline > div > button").evaluateAll((buttons) => buttons.every((button) => (button as HTMLButtonElement).form?.classList.contains("outline-owner")))).toBe(true);
+    const before = await page.evaluate(() => performance.timeOrigin);
     await page.locator("#board-outline > div > button").first().focus();
     await page.keyboard.press("PageDown");
     expect(await focused(page)).toBe("f2");
@@ -52,6 +55,7 @@ describe("objects outline, tour and tips", () => {
     await expect.poll(() => focused(page)).toBe("canvas");
     await expect.poll(() => page.locator('#board-outline > div > button[data-id="b"]').getAttribute("aria-pressed")).toBe("true");
     expect(await page.locator('#board-outline > div > button[data-id="a"]').getAttribute("aria-pressed")).toBe("false");
+    expect(await page.evaluate(() => performance.timeOrigin)).toBe(before);
   });
 
   it("exposes each outline button with its description to assistive technology, each entry a row of its own", async () => {
@@ -99,7 +103,8 @@ describe("objects outline, tour and tips", () => {
     expect(await shown()).toBe("hidden");
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator("dialog[open]").count()).toBe(0);
-    expect(await shown()).toBe("visible");
+    // Given back by the dialog's close event, which follows its closing.
+    await expect.poll(shown).toBe("visible");
     expect(await focused(page)).toBe("b");
     await page.keyboard.press("ArrowUp");
     expect(await focused(page)).toBe("a");

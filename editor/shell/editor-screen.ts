@@ -279,7 +279,8 @@ export function createEditorScreen(host: EditorScreenHost) {
       canvas,
       hidden(el("div", { id: "hover-outline", "aria-hidden": "true" })),
       el("p", { id: "board-outline-hint", class: "visually-hidden", text: "Arrow keys, Home and End move between objects. Page Down and Page Up move to the next or previous frame." }),
-      el("div", { id: "board-outline", role: "group", class: "visually-hidden", label: "Canvas objects", "aria-describedby": "board-outline-hint" }),
+      // The form owns the outline's buttons: a browser's form filler goes over every button no form owns at each keystroke in any field of the page.
+      el("form", { class: "outline-owner" }, [el("div", { id: "board-outline", role: "group", class: "visually-hidden", label: "Canvas objects", "aria-describedby": "board-outline-hint" })]),
       canvasTop(board),
       toolRail(),
       hidden(el("div", { class: "drop-hint" }, [el("strong", { text: "Drop content here" }), el("span", { text: "Images, files, text, and links" })])),
