@@ -223,6 +223,30 @@ describe("renderScene", () => {
     expect(outline?.state.globalAlpha).toBe(alpha);
   });
 
+  it("outlines exactly the matches in view, in drawing order, when they outnumber the objects in view, a live one moved into view included", () => {
+    const items = Array.from({ length: 400 }, (_, i) => item("note", `n${i}`, { x: (i % 20) * 100, y: Math.floor(i / 20) * 100, w: 60, h: 60, text: "" }));
+    const matches = new Set(items.filter((_, i) => i % 7 !== 3).map((note) => note.id));
+    const view = { x: -450, y: -350, z: 1 };
+    const outlined = (options: SceneOptions, list = items) =>
+      draw(list, { searchMatches: matches, searchActive: "n125", ...options }, view)
+        .recording.named("strokeRect")
+        .filter((c) => c.state.strokeStyle === "#587ac6" || c.state.strokeStyle === "#d36b13")
+        .map((c) => `${(c.args[0] as number) + 5},${(c.args[1] as number) + 5}`);
+    // Within 30 px of the 800 × 600 drawing area.
+    const near = (note: BoardItem) => note.x + 60 > 450 - 30 && note.x < 450 + 830 && note.y + 60 > 350 - 30 && note.y < 350 + 630;
+    const expected = (list: BoardItem[]) => list.filter((note) => matches.has(note.id) && near(note)).map((note) => `${note.x},${note.y}`);
+    expect(outlined({})).toEqual(expected(items));
+    expect(outlined({}).length).toBeLessThan(matches.size / 4);
+    // A match dragged from far away into view, its place not yet in the index.
+    Object.assign(items[399], { x: 700, y: 560 });
+    expect(outlined({ live: new Set(["n399"]) })).toEqual(expected(items));
+    expect(outlined({ live: new Set(["n399"]) })).toContain("700,560");
+    // The same search and view over an edited board: found afresh.
+    const edited = items.map((note) => (note.id === "n398" ? { ...note, x: 600, y: 400 } : note));
+    expect(outlined({}, edited)).toEqual(expected(edited));
+    expect(outlined({}, edited)).toContain("600,400");
+  });
+
   it("draws grid dots behind the objects and leaves the context as it found it", () => {
     const { recording } = draw([item("note", "n", { x: 0, y: 0 })], { grid: true, background: "#fafafa" });
     const first = recording.calls.findIndex((c) => c.name === "arc" && c.args[2] === 0.8);

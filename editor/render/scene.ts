@@ -20,6 +20,7 @@ import type { HandleName, SelectionBox } from "./hit-test";
 import { fitAutoHeights } from "./object-text";
 import { paintObject } from "./paint-object";
 import { textShowsNothing } from "./paint-text";
+import { sameValues } from "../model/clone";
 import { textLayoutGeneration } from "./layout-caches";
 import { SceneCache, sceneCacheHost, type BoardTransform, type PixelRect } from "./scene-cache";
 import { requestSceneFonts } from "./scene-fonts";
@@ -44,7 +45,7 @@ import {
   type OverlayColors,
 } from "./scene-overlays";
 import { themeColor } from "./scene-theme";
-import { indexFor, intersects } from "./spatial-index";
+import { indexFor, intersects, type SpatialIndex } from "./spatial-index";
 import { itemExtent } from "./item-extent";
 import { contentMark, sameContent, type ContentMark } from "./content-mark";
 import { Travelling } from "./pixels/tiny-pictures";
@@ -302,6 +303,10 @@ export function renderScene(request: SceneRequest): SceneResult {
   // during a gesture the index is not brought up to date every frame. A live
   // object was tested already when the frame found the live ones in view.
   const isShown = (item: BoardItem) => (liveInView && live.has(item.id) ? liveInView.has(item) : inView(itemExtent(item)));
+  // A frame without a search lets the last one's matches go, and the board they hold.
+  if (!options.searchMatches) lastMatches = null;
+  let matchesShown: readonly BoardItem[] | null = null;
+  const searchShown = () => (matchesShown ??= options.searchMatches ? keptMatchesInView(options.searchMatches, lookup, index, area, shown, live, isShown) : []);
 
   const dimSet = options.searchMatches ?? options.emphasis;
   const dimAlpha = options.searchMatches ? 0.25 : 0.35;
@@ -379,7 +384,7 @@ export function renderScene(request: SceneRequest): SceneResult {
     const liveShown = itemsInPaintOrder(liveObjectsInView(lookup, live, area, isShown, options.moved));
     liveInView = new Set(liveShown);
     // Where the view and the picture stayed, only the live objects and the overlays can have changed.
-    const boxes = dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown, selection: selectionOf() }));
+    const boxes = dynamicBoxes(dynamicParts({ view, dpr, width, height, live: liveShown, lookup, options, frameLabels, counts, isShown, shown, searchShown, selection: selectionOf() }));
     const damage = cache.damage(
       canvas,
       [view.x, view.y, view.z, pixelWidth, pixelHeight, dpr, options.grid ?? "", prepared.zooming, dotColor, options.background ?? "", textColor].join("|"),
@@ -499,7 +504,7 @@ export function renderScene(request: SceneRequest): SceneResult {
   // 12. Search outlines.
   if (options.searchMatches) {
     context.save();
-    for (const item of itemsWithIds(lookup, options.searchMatches).filter(isShown)) {
+    for (const item of searchShown()) {
       const active = item.id === options.searchActive;
       context.strokeStyle = active ? "#d36b13" : "#587ac6";
       context.lineWidth = (active ? 3 : 1.5) / z;
@@ -533,6 +538,40 @@ function nearParts(parts: readonly PixelRect[], label: FrameLabel, dpr: number):
   return parts.some((part) => meets(part, around));
 }
 
+/**
+ * The search matches in view, in drawing order. A common word matches
+ * thousands of objects on a big board: they are found among the objects in
+ * view, whose places the index holds, rather than each looked up, measured
+ * and sorted. Live objects, whose places the index may not hold yet, are
+ * looked at apart.
+ */
+function matchesInView(matches: ReadonlySet<string>, lookup: BoardLookup, shown: () => readonly BoardItem[], live: ReadonlySet<string>, isShown: (item: BoardItem) => boolean): readonly BoardItem[] {
+  const found: BoardItem[] = [];
+  if (live.size === 0) {
+    for (const item of shown()) if (matches.has(item.id)) found.push(item);
+    return found;
+  }
+  for (const item of shown()) if (matches.has(item.id) && !live.has(item.id)) found.push(item);
+  const moving: string[] = [];
+  for (const id of live) if (matches.has(id)) moving.push(id);
+  if (moving.length === 0) return found;
+  const liveShown = itemsWithIds(lookup, moving).filter(isShown);
+  return liveShown.length === 0 ? found : itemsWithIds(lookup, [...found.map((item) => item.id), ...liveShown.map((item) => item.id)]);
+}
+
+/** The matches in view the last frame found, and what for: the frames that settle a view draw the same ones. */
+let lastMatches: { key: readonly unknown[]; found: readonly BoardItem[] } | null = null;
+
+/** `matchesInView`, found again only where the matches, the content, the places the index holds or the view changed, or objects are live. */
+function keptMatchesInView(matches: ReadonlySet<string>, lookup: BoardLookup, index: SpatialIndex, area: Box, shown: () => readonly BoardItem[], live: ReadonlySet<string>, isShown: (item: BoardItem) => boolean): readonly BoardItem[] {
+  if (live.size > 0) return matchesInView(matches, lookup, shown, live, isShown);
+  const key = [matches, lookup, index, index.changeMark, area.x, area.y, area.w, area.h];
+  if (lastMatches && sameValues(lastMatches.key, key)) return lastMatches.found;
+  const found = matchesInView(matches, lookup, shown, live, isShown);
+  lastMatches = { key, found };
+  return found;
+}
+
 /** Many marked objects are bounded as one box. */
 const MARKED_ONE_BY_ONE = 200;
 
@@ -549,6 +588,7 @@ function dynamicParts(frame: {
   counts: ReadonlyMap<string, CollapseCounts>;
   isShown: (item: BoardItem) => boolean;
   shown: () => readonly BoardItem[];
+  searchShown: () => readonly BoardItem[];
   selection: SelectionView;
 }): DynamicParts {
   const { options, lookup } = frame;
@@ -560,7 +600,7 @@ function dynamicParts(frame: {
   };
   if (options.dropFrames) mark(itemsWithIds(lookup, options.dropFrames));
   if (options.connectorTarget) mark(itemsWithIds(lookup, [options.connectorTarget]));
-  if (options.searchMatches) mark(itemsWithIds(lookup, options.searchMatches).filter(frame.isShown));
+  if (options.searchMatches) mark(frame.searchShown());
   for (const item of itemsWithIds(lookup, frame.counts.keys())) marked.push({ x: item.x + item.w - 16, y: item.y - 16, w: 32, h: 32 });
   if (options.groupFocus) {
     const members = frame.shown().filter((item) => item.groupId === options.groupFocus);
