@@ -102,7 +102,7 @@ const NAMED_SOURCE = 256;
  * handed to a worker is held by that name. A source keeps its name while the
  * scenes described draw it.
  */
-export class PictureNames {
+class PictureNames {
   private readonly names = new Map<string, string>();
   private next = 0;
 
