@@ -39,16 +39,16 @@ function dropStrayCaret(doc: Document): void {
 }
 
 /**
- * Elements left out of rendering while a modal dialog is open, marked
+ * The element left out of rendering while a modal dialog is open, marked
  * `data-behind-modal`: the page behind a modal is inert, which Chromium
  * styles anew for every element, and a big board's outline holds tens of
  * thousands. Marked by id rather than matched from the body with `:has()`,
  * which every keystroke in a dialog's field would test against the whole page.
  */
-const LEFT_OUT_BEHIND_MODALS = ["board-outline"];
+const LEFT_OUT_BEHIND_MODAL = "board-outline";
 
 function markBehindModal(doc: Document, open: boolean): void {
-  for (const id of LEFT_OUT_BEHIND_MODALS) doc.getElementById(id)?.toggleAttribute("data-behind-modal", open);
+  doc.getElementById(LEFT_OUT_BEHIND_MODAL)?.toggleAttribute("data-behind-modal", open);
 }
 
 function canTakeFirstFocus(element: HTMLElement): boolean {
