@@ -547,11 +547,8 @@ function nearParts(parts: readonly PixelRect[], label: FrameLabel, dpr: number):
  */
 function matchesInView(matches: ReadonlySet<string>, lookup: BoardLookup, shown: () => readonly BoardItem[], live: ReadonlySet<string>, isShown: (item: BoardItem) => boolean): readonly BoardItem[] {
   const found: BoardItem[] = [];
-  if (live.size === 0) {
-    for (const item of shown()) if (matches.has(item.id)) found.push(item);
-    return found;
-  }
   for (const item of shown()) if (matches.has(item.id) && !live.has(item.id)) found.push(item);
+  if (live.size === 0) return found;
   const moving: string[] = [];
   for (const id of live) if (matches.has(id)) moving.push(id);
   if (moving.length === 0) return found;
