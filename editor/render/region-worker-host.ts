@@ -7,6 +7,7 @@ import { FONT_STYLESHEET } from "./font-stylesheet";
 import { LABEL_FONT } from "./region-fonts";
 import type { RegionScene } from "./region-painter";
 import { decodedImage } from "./image-cache";
+import { newPictureCanvas } from "./picture-canvas";
 import { refreshTextCaches } from "./scene-fonts";
 import { createRegionWorkers, type RegionWorkerHost, type RegionWorkerPool, type WorkerLike } from "./region-workers";
 import type { FaceSource } from "./workers/region-messages";
@@ -28,10 +29,9 @@ export const pagePictures: Pick<RegionWorkerHost, "pictures" | "decoded" | "draw
   // Drawn from the page's decoded image, where a bitmap made from the image would decode it anew.
   drawnCopy: (source) => {
     const image = source as HTMLImageElement;
-    if (typeof OffscreenCanvas !== "function" || !(image.naturalWidth > 0 && image.naturalHeight > 0)) return source;
-    const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
-    const context = canvas.getContext("2d");
-    if (!context) return source;
+    const canvas = image.naturalWidth > 0 && image.naturalHeight > 0 ? newPictureCanvas(image.naturalWidth, image.naturalHeight) : null;
+    const context = canvas?.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
+    if (!canvas || !context) return source;
     context.drawImage(image, 0, 0);
     return canvas;
   },
