@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, openEditor } from "./board-actions";
 import { useEditor } from "./harness";
-import { storedBoards } from "./stored-board";
+import { openStoredBoard, storedBoards } from "./stored-board";
 
 const badge = (page: Page) => page.locator("#share-badge").textContent();
 const chip = (page: Page) => page.locator("#code-chip-text").textContent();
@@ -82,6 +82,32 @@ describe("share codes", () => {
 
     await contextB.close();
     await contextC.close();
+  });
+
+  it("hands a board whose notes carry tags to a page that joins, and keeps them when that page edits", async () => {
+    const { page: a, host, browser } = editor;
+    const tags = [{ id: "t1", name: "Urgent", color: "#c43b3b" }];
+    const tagged = { id: "tagged", type: "note", x: 100, y: 100, w: 200, h: 200, text: "Tagged", tagIds: ["t1"] };
+    const plain = { id: "plain", type: "note", x: 400, y: 100, w: 200, h: 200, text: "Plain" };
+    const board = { version: 1, id: "tagged-board", title: "Tagged plan", updated: 1_700_000_000_000, favorite: false, items: [tagged, plain], tags };
+    await openStoredBoard(a, host.url, board);
+    await a.locator('.header-actions [data-action="share-code"]').click();
+    const dialog = a.getByRole("dialog", { name: "Share code" });
+    await dialog.getByRole("button", { name: "Create share code" }).click();
+    await expect.poll(() => dialog.locator(".share-code-value").count()).toBe(2);
+    const [code] = await dialog.locator(".share-code-value").allTextContents();
+    await a.keyboard.press("Escape");
+
+    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const b = await contextB.newPage();
+    await openEditor(b, `${host.url}?code=${code}`);
+    await expect.poll(() => storedNotes(b, "Tagged plan")).toEqual(["Plain", "Tagged"]);
+    const joined = (await storedBoards(b)).find((candidate) => candidate.title === "Tagged plan") as unknown as { tags?: unknown };
+    expect(joined.tags).toEqual(tags);
+
+    await addNote(b, [800, 500], "From B");
+    await expect.poll(() => storedNotes(a, "Tagged plan")).toEqual(["From B", "Plain", "Tagged"]);
+    await contextB.close();
   });
 
   it("shows that a code does not exist, in the badge and a toast", async () => {

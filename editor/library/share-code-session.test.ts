@@ -150,6 +150,16 @@ describe("the share-code session", () => {
     expect(service.getMap("meta").get("title")).toBe("Local");
   });
 
+  it("carries the board's tags with its items, and writes their removal once the document held some", async () => {
+    const tag = { id: "t1", name: "Urgent", color: "#c43b3b" };
+    local = { ...board([{ ...note("mine"), tagIds: ["t1"] } as BoardItem]), tags: [tag] };
+    const session = await start();
+    sockets[0].update(new Y.Doc());
+    expect(readSharedBoard(docFrom(sockets[0].sent)).tags).toEqual([tag]);
+    session.push(board([note("mine")]));
+    expect(readSharedBoard(docFrom(sockets[0].sent)).tags).toEqual([]);
+  });
+
   it("takes the peer count and reports online; text that is not JSON is ignored", async () => {
     const session = await start();
     sockets[0].text("not json");
@@ -233,6 +243,16 @@ describe("readSharedBoard", () => {
     items.set("d", JSON.stringify(note("d")));
     doc.getMap<string>("meta").set("order", JSON.stringify(["c", "a", "c", "b", "gone", "a"]));
     expect(readSharedBoard(doc).items.map((item) => item.id)).toEqual(["c", "a", "d"]);
+  });
+
+  it.each([
+    ["a list", JSON.stringify([{ id: "t1" }]), [{ id: "t1" }]],
+    ["not a list", JSON.stringify({ id: "t1" }), undefined],
+    ["broken", "[{", undefined],
+  ])("reads tags that are %s", (_, text, tags) => {
+    const doc = sharedDoc([note("a")]);
+    doc.getMap<string>("meta").set("tags", text);
+    expect(readSharedBoard(doc).tags).toEqual(tags);
   });
 
   it("reads a missing or broken order as empty", () => {

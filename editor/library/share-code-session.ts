@@ -1,12 +1,13 @@
-// The live share-code session: one CRDT document of the board's items and
-// title, kept in step with the sync service over one socket. Local updates
-// wait until the first update of a connection has come (so a joining page
-// never writes over the shared board), then go out in order followed by the
-// whole state. A dropped connection is retried after 1, 2, 4, 8, then 15 s;
+// The live share-code session: one CRDT document of the board's items,
+// title and tags, kept in step with the sync service over one socket. Local
+// updates wait until the first update of a connection has come (so a joining
+// page never writes over the shared board), then go out in order followed by
+// the whole state. A dropped connection is retried after 1, 2, 4, 8, then 15 s;
 // an unknown or expired code is never retried.
 
 import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
+import type { BoardTag } from "../model/records";
 
 export type ShareCodeStatus = "connecting" | "online" | "offline" | "expired" | "notfound";
 export type ShareCodeMode = "edit" | "view";
@@ -22,6 +23,8 @@ export interface ShareCodeHello {
 export interface RemoteBoard {
   items: BoardItem[];
   title: string | undefined;
+  /** The board's tags, which its items refer to by id; absent when the document holds none. */
+  tags?: unknown[];
 }
 
 /** What the session needs of a browser WebSocket. */
@@ -70,17 +73,12 @@ const RETRY_MAX_MS = 15_000;
 const REMOTE = Symbol("remote");
 const LOCAL = Symbol("local");
 
-/** The board held by a document: ids of `order`, then any others of `items`, each once; unparsable entries skipped. */
+/** The board held by a document: ids of `order`, then any others of `items`, each once; unparsable entries skipped; the tags when it holds a list of them. */
 export function readSharedBoard(doc: Y.Doc): RemoteBoard {
   const items = doc.getMap<string>("items");
   const meta = doc.getMap<string>("meta");
-  let order: unknown = [];
-  try {
-    order = JSON.parse(meta.get("order") ?? "[]");
-  } catch {
-    order = [];
-  }
-  const ids = [...(Array.isArray(order) ? order.filter((id): id is string => typeof id === "string") : []), ...items.keys()];
+  const order = parsedList(meta.get("order")) ?? [];
+  const ids = [...order.filter((id): id is string => typeof id === "string"), ...items.keys()];
   const seen = new Set<string>();
   const list: BoardItem[] = [];
   for (const id of ids) {
@@ -95,12 +93,32 @@ export function readSharedBoard(doc: Y.Doc): RemoteBoard {
     }
   }
   const title = meta.get("title");
-  return { items: list, title: typeof title === "string" ? title : undefined };
+  const board: RemoteBoard = { items: list, title: typeof title === "string" ? title : undefined };
+  const tags = parsedList(meta.get("tags"));
+  if (tags) board.tags = tags;
+  return board;
+}
+
+function parsedList(text: string | undefined): unknown[] | null {
+  if (text === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text of the board's tags for the document: a board without tags writes none unless the document held some. */
+function tagsText(tags: readonly BoardTag[] | undefined, held: string | undefined): string | undefined {
+  if (tags && tags.length > 0) return JSON.stringify(tags);
+  return held === undefined ? undefined : "[]";
 }
 
 /**
  * Writes the board into the document in one local transaction: changed items,
- * removed ids, the order when it changed, and a non-empty title that differs.
+ * removed ids, the order when it changed, a non-empty title that differs, and
+ * the board's tags, without which a peer could not read items that carry them.
  * `texts` remembers the text of item objects already written: a board's
  * snapshot shares the objects of unchanged items, so they are not written
  * out again.
@@ -123,6 +141,8 @@ export function writeSharedBoard(doc: Y.Doc, board: BoardDocument, texts: WeakMa
     const order = JSON.stringify(board.items.map((item) => item.id));
     if (meta.get("order") !== order) meta.set("order", order);
     if (board.title && meta.get("title") !== board.title) meta.set("title", board.title);
+    const tags = tagsText(board.tags, meta.get("tags"));
+    if (tags !== undefined && meta.get("tags") !== tags) meta.set("tags", tags);
   }, LOCAL);
 }
 

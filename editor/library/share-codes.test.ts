@@ -4,7 +4,7 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import { checkRemoteBoard } from "../shell/share-code-wiring";
 import { createShareCodeEntries } from "./share-code-entries";
 import type { ShareCodeLink, ShareCodeSessionOptions } from "./share-code-session";
-import { createShareCodes, type PageShareCodeSession } from "./share-codes";
+import { createShareCodes, SHARED_BOARD_UNREADABLE, type PageShareCodeSession } from "./share-codes";
 
 const note = (id: string): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 100, h: 100, text: id }) as unknown as BoardItem;
 const makeBoard = (id: string, items: BoardItem[] = [], title = "Local"): BoardDocument => ({ version: 1, id, title, updated: 1, favorite: false, items });
@@ -29,6 +29,7 @@ function setup() {
   const sessions: { options: ShareCodeSessionOptions; mode: "edit" | "view"; closed: boolean }[] = [];
   const saves: { applyingRemote: boolean; items: string[] }[] = [];
   const toasts: string[] = [];
+  const pushes: string[][] = [];
   const events: unknown[] = [];
   const opened: BoardDocument[] = [];
   const added: BoardDocument[] = [];
@@ -46,7 +47,7 @@ function setup() {
           return record.mode;
         },
         peers: 0,
-        push: () => undefined,
+        push: (value) => void pushes.push(value.items.map((item) => item.id)),
         close: () => void (record.closed = true),
       };
     },
@@ -71,7 +72,7 @@ function setup() {
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
   return {
-    codes, entries, state, board, sessions, saves, toasts, events, opened, added,
+    codes, entries, state, board, sessions, saves, toasts, pushes, events, opened, added,
     failSaves: () => (saveFails = true),
     badge: () => document.getElementById("share-badge")!,
     chip: () => document.getElementById("code-chip-text")!.textContent,
@@ -173,6 +174,34 @@ describe("the page's share codes", () => {
     t.state.currentBoard = makeBoard("b2");
     t.session.options.onRemote({ items: [note("b")], title: "" });
     expect(t.board.items.map((item) => item.id)).toEqual(["a"]);
+  });
+
+  const urgent = { id: "t1", name: "Urgent", color: "#c43b3b" };
+  const tagged = (id: string): BoardItem => ({ ...note(id), tagIds: ["t1"] }) as BoardItem;
+
+  it("takes the remote board's tags with the items that carry them, and an empty list as none", () => {
+    const t = started();
+    t.session.options.onRemote({ items: [tagged("b")], title: "", tags: [urgent] });
+    expect(t.board.items.map((item) => item.id)).toEqual(["b"]);
+    expect(t.board.tags).toEqual([urgent]);
+    t.session.options.onRemote({ items: [note("b")], title: "", tags: [] });
+    expect(t.board.tags).toBeUndefined();
+    t.board.tags = [urgent];
+    t.session.options.onRemote({ items: [note("c")], title: "" });
+    expect(t.board.tags).toEqual([urgent]);
+  });
+
+  it("keeps the local board when the remote one cannot be read, says so once and publishes nothing until one can", () => {
+    const t = started();
+    t.session.options.onRemote({ items: [tagged("b")], title: "" });
+    t.session.options.onRemote({ items: [tagged("c")], title: "", tags: [{ ...urgent, color: "red" }] });
+    expect(t.board.items.map((item) => item.id)).toEqual(["a"]);
+    expect(t.toasts).toEqual([SHARED_BOARD_UNREADABLE]);
+    t.state.shareCodeSession!.push(makeBoard("b1", [note("a"), note("mine")]));
+    expect(t.pushes).toEqual([]);
+    t.session.options.onRemote({ items: [tagged("b")], title: "", tags: [urgent] });
+    t.state.shareCodeSession!.push(makeBoard("b1", [tagged("b"), note("mine")]));
+    expect(t.pushes).toEqual([["b", "mine"]]);
   });
 
   it("clears the applying flag when the save throws", () => {

@@ -1,15 +1,18 @@
 // The page's share codes: the one session of the open board, the board it
 // receives (checked like any board from outside before it replaces anything,
-// and never under a running gesture or text edit), joining a code, and the
+// and never under a running gesture or text edit; while it cannot be read,
+// this page's own board is not published over it), joining a code, and the
 // badge and chip that show how the session is doing.
 
 import { MAX_TITLE, truncate, type BoardDocument } from "../model/board";
+import type { BoardTag } from "../model/records";
 import { INVALID_SHARE_CODE, shareCodeFrom } from "./share-code";
 import type { ShareCodeEntries } from "./share-code-entries";
 import type { RemoteBoard, ShareCodeHello, ShareCodeLink, ShareCodeSessionOptions, ShareCodeStatus } from "./share-code-session";
 
 export const CODE_EXPIRED = "This share code has expired.";
 export const CODE_NOT_FOUND = "This share code does not exist.";
+export const SHARED_BOARD_UNREADABLE = "This shared board could not be read. Your changes stay on this device until it can.";
 /** How long a remote board waits for a gesture or text edit to end, each time. */
 export const REMOTE_APPLY_RETRY_MS = 300;
 
@@ -56,8 +59,16 @@ export interface ShareCodesHost {
   clearTimeout(handle: unknown): void;
 }
 
+/** A board without tags holds no list of them. */
+function setTags(board: BoardDocument, tags: BoardTag[]): void {
+  if (tags.length > 0) board.tags = tags;
+  else delete board.tags;
+}
+
 export function createShareCodes(host: ShareCodesHost) {
   let pendingApply: unknown = null;
+  /** The last board the session received could not be read: this page's edits are not published meanwhile. */
+  let unreadable = false;
   /** The badge text of the current session. */
   let badgeText = "";
 
@@ -103,14 +114,21 @@ export function createShareCodes(host: ShareCodesHost) {
       return;
     }
     const title = typeof remote.title === "string" && remote.title !== "" ? truncate(remote.title, MAX_TITLE) : board.title;
+    const candidate: BoardDocument = { ...board, items: remote.items, title };
+    if (remote.tags) setTags(candidate, remote.tags as BoardTag[]);
     let checked: BoardDocument;
     try {
-      checked = host.checkRemoteBoard({ ...board, items: remote.items, title });
+      checked = host.checkRemoteBoard(candidate);
     } catch {
       // Anyone holding the code can send a board; one that is not valid is dropped and the local board kept.
+      // Until a board that can be read comes, this page's board would write over the others' work, so it waits.
+      if (!unreadable) host.showToast(SHARED_BOARD_UNREADABLE);
+      unreadable = true;
       return;
     }
+    unreadable = false;
     board.items = checked.items;
+    if (remote.tags) setTags(board, checked.tags ?? []);
     if (checked.title !== board.title) {
       board.title = checked.title;
       const field = host.document().getElementById("board-title") as HTMLInputElement | null;
@@ -155,7 +173,12 @@ export function createShareCodes(host: ShareCodesHost) {
         else if (status === "notfound") host.showToast(CODE_NOT_FOUND);
       },
     });
-    session = Object.assign(link, { boardId: board.id });
+    const publish = link.push;
+    unreadable = false;
+    session = Object.assign(link, { boardId: board.id, push: (next: BoardDocument) => {
+        if (!unreadable) publish(next);
+      },
+    });
     s.shareCodeSession = session;
   }
 
