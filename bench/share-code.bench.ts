@@ -63,7 +63,7 @@ async function pushBench(board: BoardDocument): Promise<void> {
   const sentPerEdit = (socket.sent - sentBefore) / 45;
   report(`push after one note's edit (${OBJECTS} items)`, times[Math.floor(times.length / 2)], 5);
   report("  floor: push of the same snapshot again (nothing to write)", await medianMs(() => session.push(snapshot), { runs: 41 }));
-  report("  reference: writing every item of a fresh copy into an empty document", await medianMs(() => writeSharedBoard(new Y.Doc(), cloneValue(board), new WeakMap()), { runs: 9 }));
+  report("  reference: writing every item of a fresh copy into an empty document", await medianMs(() => writeSharedBoard(new Y.Doc(), cloneValue(board), new WeakMap(), { items: new Map() }), { runs: 9 }));
   console.log(`  updates sent per edit: ${sentPerEdit}`);
   session.close();
 }
@@ -97,7 +97,7 @@ async function applyBench(board: BoardDocument): Promise<void> {
     clearTimeout: () => undefined,
   });
   const doc = new Y.Doc();
-  writeSharedBoard(doc, board, new WeakMap());
+  writeSharedBoard(doc, board, new WeakMap(), { items: new Map() });
 
   const apply = async () => {
     codes.applyRemoteBoard(local, readSharedBoard(doc));

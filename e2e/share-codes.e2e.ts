@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, openEditor } from "./board-actions";
+import { colourBox } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards } from "./stored-board";
 
@@ -12,6 +13,23 @@ const titleField = (page: Page) => page.locator("#board-title").inputValue();
 async function storedNotes(page: Page, title: string): Promise<string[]> {
   const board = (await storedBoards(page)).find((candidate) => candidate.title === title);
   return (board?.items ?? []).filter((item) => item.type === "note").map((item) => item.text ?? "").sort();
+}
+
+/** Creates a code for the open board and returns its edit code, the dialog closed again. */
+async function createCode(page: Page): Promise<string> {
+  await page.locator('.header-actions [data-action="share-code"]').click();
+  const dialog = page.getByRole("dialog", { name: "Share code" });
+  await dialog.getByRole("button", { name: "Create share code" }).click();
+  await expect.poll(() => dialog.locator(".share-code-value").count()).toBe(2);
+  const [code] = await dialog.locator(".share-code-value").allTextContents();
+  await page.keyboard.press("Escape");
+  return code;
+}
+
+/** Where each note of the board with that title lies, as the page stored it. */
+async function storedPlaces(page: Page, title: string): Promise<Record<string, [number, number]>> {
+  const board = (await storedBoards(page)).find((candidate) => candidate.title === title);
+  return Object.fromEntries((board?.items ?? []).map((item) => [item.id, [Math.round(item.x), Math.round(item.y)]]));
 }
 
 async function rename(page: Page, title: string): Promise<void> {
@@ -91,12 +109,7 @@ describe("share codes", () => {
     const plain = { id: "plain", type: "note", x: 400, y: 100, w: 200, h: 200, text: "Plain" };
     const board = { version: 1, id: "tagged-board", title: "Tagged plan", updated: 1_700_000_000_000, favorite: false, items: [tagged, plain], tags };
     await openStoredBoard(a, host.url, board);
-    await a.locator('.header-actions [data-action="share-code"]').click();
-    const dialog = a.getByRole("dialog", { name: "Share code" });
-    await dialog.getByRole("button", { name: "Create share code" }).click();
-    await expect.poll(() => dialog.locator(".share-code-value").count()).toBe(2);
-    const [code] = await dialog.locator(".share-code-value").allTextContents();
-    await a.keyboard.press("Escape");
+    const code = await createCode(a);
 
     const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const b = await contextB.newPage();
@@ -107,6 +120,39 @@ describe("share codes", () => {
 
     await addNote(b, [800, 500], "From B");
     await expect.poll(() => storedNotes(a, "Tagged plan")).toEqual(["From B", "Plain", "Tagged"]);
+    await contextB.close();
+  });
+
+  it("keeps both pages' work when a peer's change comes in during a drag", async () => {
+    const { page: a, host, browser } = editor;
+    const moved = { id: "moved", type: "note", x: 0, y: 0, w: 200, h: 200, text: "Dragged", color: "#f6e7a4" };
+    const nudged = { id: "nudged", type: "note", x: 400, y: 0, w: 200, h: 200, text: "Nudged", color: "#d9e9d2" };
+    const board = { version: 1, id: "drag-board", title: "Drag plan", updated: 1_700_000_000_000, favorite: false, items: [moved, nudged] };
+    await openStoredBoard(a, host.url, board);
+    const code = await createCode(a);
+    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const b = await contextB.newPage();
+    await openEditor(b, `${host.url}?code=${code}`);
+    await expect.poll(() => storedPlaces(b, "Drag plan")).toEqual({ moved: [0, 0], nudged: [400, 0] });
+
+    await expect.poll(() => colourBox(b, "#f6e7a4")).not.toBeNull();
+    const box = (await colourBox(b, "#f6e7a4"))!;
+    const from = { x: box.x + box.w / 2, y: box.y + box.h / 2 };
+    await b.mouse.move(from.x, from.y);
+    await b.mouse.down();
+    for (let step = 1; step <= 5; step++) await b.mouse.move(from.x + step * 20, from.y + step * 10);
+    // A moves the other note while B still holds the mouse button.
+    await a.locator("#board-outline button").nth(1).focus();
+    await a.keyboard.press("Enter");
+    await a.keyboard.press("ArrowDown");
+    await expect.poll(() => storedPlaces(a, "Drag plan")).toEqual({ moved: [0, 0], nudged: [400, 1] });
+    await b.waitForTimeout(400);
+    for (let step = 6; step <= 10; step++) await b.mouse.move(from.x + step * 20, from.y + step * 10);
+    await b.mouse.up();
+
+    const both = { moved: [200, 100], nudged: [400, 1] };
+    await expect.poll(() => storedPlaces(a, "Drag plan")).toEqual(both);
+    await expect.poll(() => storedPlaces(b, "Drag plan")).toEqual(both);
     await contextB.close();
   });
 

@@ -123,17 +123,40 @@ describe("the share-code session", () => {
     expect(remotes).toHaveLength(1);
   });
 
-  it("queues local changes until the first update, then sends them and the whole state", async () => {
+  it("publishes nothing over a shared board until the page has taken it, then only what the page changed", async () => {
     const session = await start();
     session.push(board([note("mine"), note("early")]));
     expect(sockets[0].sent).toEqual([]);
-    sockets[0].update(sharedDoc([note("shared")]));
-    expect(sockets[0].sent).toHaveLength(2);
-    // The queued change goes first, then the whole state, which holds the shared items too.
-    expect([...docFrom(sockets[0].sent.slice(0, 1)).getMap("items").keys()].sort()).toEqual(["early", "mine"]);
-    expect([...docFrom(sockets[0].sent.slice(1)).getMap("items").keys()].sort()).toEqual(["early", "mine", "shared"]);
-    session.push(board([note("mine", "changed"), note("early")]));
-    expect(sockets[0].sent).toHaveLength(3);
+    sockets[0].update(sharedDoc([note("shared"), note("other")]));
+    session.push(board([note("mine")]));
+    const service = () => docFrom(sockets[0].sent, sharedDoc([note("shared"), note("other")]));
+    expect(readSharedBoard(service()).items).toEqual([note("shared"), note("other")]);
+    session.took(remotes[0]);
+    session.push(board([note("shared", "changed"), note("other")]));
+    expect(readSharedBoard(service()).items).toEqual([note("shared", "changed"), note("other")]);
+  });
+
+  it("never writes the page's older copy over a peer's newer work it has not taken yet", async () => {
+    const session = await start();
+    const service = sharedDoc([note("a"), note("b")]);
+    sockets[0].update(service);
+    session.took(remotes[0]);
+    // A peer changes b and adds c while the page waits out a gesture.
+    service.getMap<string>("items").set("b", JSON.stringify(note("b", "peer")));
+    service.getMap<string>("items").set("c", JSON.stringify(note("c")));
+    sockets[0].update(service);
+    session.push(board([note("a", "mine"), note("b")]));
+    for (const update of sockets[0].sent) Y.applyUpdate(service, update);
+    expect(readSharedBoard(service).items).toEqual([note("a", "mine"), note("b", "peer"), note("c")]);
+    // Removing an item the page held removes it; the peer's item it never took stays.
+    session.push(board([note("b")]));
+    for (const update of sockets[0].sent) Y.applyUpdate(service, update);
+    expect(readSharedBoard(service).items).toEqual([note("b", "peer"), note("c")]);
+    // Once taken, the page's board is what the document held, and its edits of it go out.
+    session.took(session.read());
+    session.push(board([note("b", "mine again"), note("c")]));
+    for (const update of sockets[0].sent) Y.applyUpdate(service, update);
+    expect(readSharedBoard(service).items).toEqual([note("b", "mine again"), note("c")]);
   });
 
   it("writes only what changed, and a title only when it is not empty", async () => {

@@ -1,8 +1,9 @@
 // The live share-code session: one CRDT document of the board's items,
 // title and tags, kept in step with the sync service over one socket. Local
-// updates wait until the first update of a connection has come (so a joining
-// page never writes over the shared board), then go out in order followed by
-// the whole state. A dropped connection is retried after 1, 2, 4, 8, then 15 s;
+// updates wait until the first update of a connection has come, then go out
+// in order followed by the whole state. A page publishes only what its board
+// changed since it last took the shared one, and nothing before it first has,
+// so its older copy never writes over a peer's newer work. A dropped connection is retried after 1, 2, 4, 8, then 15 s;
 // an unknown or expired code is never retried.
 
 import * as Y from "yjs";
@@ -61,7 +62,12 @@ export interface ShareCodeLink {
   readonly code: string;
   readonly mode: ShareCodeMode;
   readonly peers: number;
+  /** Publishes what the board changed since the page last took a board of the session; nothing before it has. */
   push(board: BoardDocument): void;
+  /** The board the document holds now. */
+  read(): RemoteBoard;
+  /** Tells the session the page's board is now the board it read. */
+  took(board: RemoteBoard): void;
   close(): void;
 }
 
@@ -73,8 +79,26 @@ const RETRY_MAX_MS = 15_000;
 const REMOTE = Symbol("remote");
 const LOCAL = Symbol("local");
 
-/** The board held by a document: ids of `order`, then any others of `items`, each once; unparsable entries skipped; the tags when it holds a list of them. */
-export function readSharedBoard(doc: Y.Doc): RemoteBoard {
+/**
+ * What the page's board held of the document when the two were last in step:
+ * the text of each item, and the texts of the order, title and tags. A page
+ * publishes only what it changed since, so a peer's newer work that the page
+ * has not taken yet (it waits out a gesture or a text edit) is never written
+ * over with the page's older copy.
+ */
+export interface SharedBase {
+  items: Map<string, string>;
+  order?: string;
+  title?: string;
+  tags?: string;
+}
+
+/**
+ * The board held by a document: ids of `order`, then any others of `items`,
+ * each once; unparsable entries skipped; the tags when it holds a list of
+ * them. `base`, when given, receives the texts read.
+ */
+export function readSharedBoard(doc: Y.Doc, base?: SharedBase): RemoteBoard {
   const items = doc.getMap<string>("items");
   const meta = doc.getMap<string>("meta");
   const order = parsedList(meta.get("order")) ?? [];
@@ -86,12 +110,14 @@ export function readSharedBoard(doc: Y.Doc): RemoteBoard {
     seen.add(id);
     const text = items.get(id);
     if (text === undefined) continue;
+    base?.items.set(id, text);
     try {
       list.push(JSON.parse(text) as BoardItem);
     } catch {
       // An entry that does not parse is left out.
     }
   }
+  if (base) Object.assign(base, { order: meta.get("order"), title: meta.get("title"), tags: meta.get("tags") });
   const title = meta.get("title");
   const board: RemoteBoard = { items: list, title: typeof title === "string" ? title : undefined };
   const tags = parsedList(meta.get("tags"));
@@ -109,23 +135,27 @@ function parsedList(text: string | undefined): unknown[] | null {
   }
 }
 
-/** The text of the board's tags for the document: a board without tags writes none unless the document held some. */
+/** The text of the board's tags for the document: a board without tags writes none unless the base held some. */
 function tagsText(tags: readonly BoardTag[] | undefined, held: string | undefined): string | undefined {
   if (tags && tags.length > 0) return JSON.stringify(tags);
   return held === undefined ? undefined : "[]";
 }
 
 /**
- * Writes the board into the document in one local transaction: changed items,
- * removed ids, the order when it changed, a non-empty title that differs, and
- * the board's tags, without which a peer could not read items that carry them.
- * `texts` remembers the text of item objects already written: a board's
- * snapshot shares the objects of unchanged items, so they are not written
- * out again.
+ * Writes what the board changed since `base` into the document, in one local
+ * transaction, and moves `base` along: items whose text differs, the removal
+ * of items the base held and the board no longer does, the order, a
+ * non-empty title, and the board's tags, without which a peer could not read
+ * items that carry them. `texts` remembers the text of item objects already
+ * written: a board's snapshot shares the objects of unchanged items, so they
+ * are not written out again.
  */
-export function writeSharedBoard(doc: Y.Doc, board: BoardDocument, texts: WeakMap<object, string>): void {
+export function writeSharedBoard(doc: Y.Doc, board: BoardDocument, texts: WeakMap<object, string>, base: SharedBase): void {
   const items = doc.getMap<string>("items");
   const meta = doc.getMap<string>("meta");
+  const changed = (key: string, value: string) => {
+    if (meta.get(key) !== value) meta.set(key, value);
+  };
   doc.transact(() => {
     const ids = new Set<string>();
     for (const item of board.items) {
@@ -135,14 +165,20 @@ export function writeSharedBoard(doc: Y.Doc, board: BoardDocument, texts: WeakMa
         text = JSON.stringify(item);
         texts.set(item, text);
       }
+      if (base.items.get(item.id) === text) continue;
+      base.items.set(item.id, text);
       if (items.get(item.id) !== text) items.set(item.id, text);
     }
-    for (const id of [...items.keys()]) if (!ids.has(id)) items.delete(id);
+    for (const id of [...base.items.keys()]) {
+      if (ids.has(id)) continue;
+      base.items.delete(id);
+      if (items.has(id)) items.delete(id);
+    }
     const order = JSON.stringify(board.items.map((item) => item.id));
-    if (meta.get("order") !== order) meta.set("order", order);
-    if (board.title && meta.get("title") !== board.title) meta.set("title", board.title);
-    const tags = tagsText(board.tags, meta.get("tags"));
-    if (tags !== undefined && meta.get("tags") !== tags) meta.set("tags", tags);
+    if (order !== base.order) changed("order", (base.order = order));
+    if (board.title && board.title !== base.title) changed("title", (base.title = board.title));
+    const tags = tagsText(board.tags, base.tags);
+    if (tags !== undefined && tags !== base.tags) changed("tags", (base.tags = tags));
   }, LOCAL);
 }
 
@@ -165,6 +201,9 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   const doc = new Y.Doc();
   const items = doc.getMap<string>("items");
   const texts = new WeakMap<object, string>();
+  /** What the page's board held of the document when last in step with it; none until it first is. */
+  let base: SharedBase | null = null;
+  const reads = new WeakMap<RemoteBoard, SharedBase>();
   let socket: ShareSocket | null = null;
   let closed = false;
   let destroyed = false;
@@ -233,7 +272,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       return;
     }
     if (!synced) {
-      if (mode === "edit" && items.size === 0) writeSharedBoard(doc, options.board(), texts);
+      if (mode === "edit" && items.size === 0) writeSharedBoard(doc, options.board(), texts, (base = { items: new Map() }));
       synced = true;
       attempt = 0;
       if (mode === "edit") {
@@ -242,7 +281,14 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       }
       queue = [];
     }
-    if (items.size > 0) options.onRemote(readSharedBoard(doc));
+    if (items.size > 0) options.onRemote(read());
+  }
+
+  function read(): RemoteBoard {
+    const texts: SharedBase = { items: new Map() };
+    const board = readSharedBoard(doc, texts);
+    reads.set(board, texts);
+    return board;
   }
 
   function dropped(code: number): void {
@@ -272,8 +318,14 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       return peers;
     },
     push(board: BoardDocument): void {
-      if (mode === "view" || closed) return;
-      writeSharedBoard(doc, board, texts);
+      // A page not yet in step with the shared board would write its older copy over it.
+      if (mode === "view" || closed || !base) return;
+      writeSharedBoard(doc, board, texts, base);
+    },
+    read,
+    took(board: RemoteBoard): void {
+      const taken = reads.get(board);
+      if (taken) base = { ...taken, items: new Map(taken.items) };
     },
     close(): void {
       if (destroyed) return;

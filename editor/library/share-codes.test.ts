@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { checkRemoteBoard } from "../shell/share-code-wiring";
 import { createShareCodeEntries } from "./share-code-entries";
-import type { ShareCodeLink, ShareCodeSessionOptions } from "./share-code-session";
+import type { RemoteBoard, ShareCodeLink, ShareCodeSessionOptions } from "./share-code-session";
 import { createShareCodes, SHARED_BOARD_UNREADABLE, type PageShareCodeSession } from "./share-codes";
 
 const note = (id: string): BoardItem => ({ id, type: "note", x: 0, y: 0, w: 100, h: 100, text: id }) as unknown as BoardItem;
@@ -26,10 +26,9 @@ function setup() {
     textEdit: null as unknown,
     applyingRemote: false,
   };
-  const sessions: { options: ShareCodeSessionOptions; mode: "edit" | "view"; closed: boolean }[] = [];
+  const sessions: { options: ShareCodeSessionOptions; mode: "edit" | "view"; closed: boolean; now: RemoteBoard; taken: RemoteBoard[] }[] = [];
   const saves: { applyingRemote: boolean; items: string[] }[] = [];
   const toasts: string[] = [];
-  const pushes: string[][] = [];
   const events: unknown[] = [];
   const opened: BoardDocument[] = [];
   const added: BoardDocument[] = [];
@@ -39,7 +38,7 @@ function setup() {
     entries: () => entries,
     document: () => document,
     openSession: (options): ShareCodeLink => {
-      const record = { options, mode: "edit" as "edit" | "view", closed: false };
+      const record = { options, mode: "edit" as "edit" | "view", closed: false, now: { items: [], title: undefined } as RemoteBoard, taken: [] as RemoteBoard[] };
       sessions.push(record);
       return {
         code: options.code,
@@ -47,7 +46,9 @@ function setup() {
           return record.mode;
         },
         peers: 0,
-        push: (value) => void pushes.push(value.items.map((item) => item.id)),
+        push: () => undefined,
+        read: () => record.now,
+        took: (value) => void record.taken.push(value),
         close: () => void (record.closed = true),
       };
     },
@@ -72,7 +73,7 @@ function setup() {
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
   return {
-    codes, entries, state, board, sessions, saves, toasts, pushes, events, opened, added,
+    codes, entries, state, board, sessions, saves, toasts, events, opened, added,
     failSaves: () => (saveFails = true),
     badge: () => document.getElementById("share-badge")!,
     chip: () => document.getElementById("code-chip-text")!.textContent,
@@ -152,19 +153,23 @@ describe("the page's share codes", () => {
     expect(t.saves).toEqual([]);
   });
 
-  it("waits in 300 ms steps while a gesture or text edit runs, and applies only the latest board", () => {
+  it("waits in 300 ms steps while a gesture or text edit runs, then applies the board the session holds by then", () => {
     const t = started();
     t.state.gesture = { kind: "move" };
     t.session.options.onRemote({ items: [note("first")], title: "" });
+    t.session.now = { items: [note("meanwhile")], title: "" };
     vi.advanceTimersByTime(300);
     t.state.gesture = null;
     t.state.textEdit = { id: "a" };
     t.session.options.onRemote({ items: [note("latest")], title: "" });
+    // The edit publishes its text, so the document holds it besides the peer's board.
+    t.session.now = { items: [note("latest"), note("a")], title: "" };
     vi.advanceTimersByTime(299);
     t.state.textEdit = null;
     expect(t.board.items.map((item) => item.id)).toEqual(["a"]);
     vi.advanceTimersByTime(1);
-    expect(t.board.items.map((item) => item.id)).toEqual(["latest"]);
+    expect(t.board.items.map((item) => item.id)).toEqual(["latest", "a"]);
+    expect(t.session.taken).toEqual([t.session.now]);
     vi.advanceTimersByTime(3000);
     expect(t.saves).toHaveLength(1);
   });
@@ -191,17 +196,19 @@ describe("the page's share codes", () => {
     expect(t.board.tags).toEqual([urgent]);
   });
 
-  it("keeps the local board when the remote one cannot be read, says so once and publishes nothing until one can", () => {
+  it("keeps the local board when the remote one cannot be read, and says so once until one can", () => {
     const t = started();
     t.session.options.onRemote({ items: [tagged("b")], title: "" });
     t.session.options.onRemote({ items: [tagged("c")], title: "", tags: [{ ...urgent, color: "red" }] });
     expect(t.board.items.map((item) => item.id)).toEqual(["a"]);
+    expect(t.session.taken).toEqual([]);
     expect(t.toasts).toEqual([SHARED_BOARD_UNREADABLE]);
-    t.state.shareCodeSession!.push(makeBoard("b1", [note("a"), note("mine")]));
-    expect(t.pushes).toEqual([]);
-    t.session.options.onRemote({ items: [tagged("b")], title: "", tags: [urgent] });
-    t.state.shareCodeSession!.push(makeBoard("b1", [tagged("b"), note("mine")]));
-    expect(t.pushes).toEqual([["b", "mine"]]);
+    const readable = { items: [tagged("b")], title: "", tags: [urgent] };
+    t.session.options.onRemote(readable);
+    expect(t.session.taken).toEqual([readable]);
+    t.session.options.onRemote({ items: [{ ...note("d"), tagIds: ["t9"] } as BoardItem], title: "" });
+    expect(t.board.items.map((item) => item.id)).toEqual(["b"]);
+    expect(t.toasts).toEqual([SHARED_BOARD_UNREADABLE, SHARED_BOARD_UNREADABLE]);
   });
 
   it("clears the applying flag when the save throws", () => {

@@ -1,7 +1,6 @@
 // The page's share codes: the one session of the open board, the board it
 // receives (checked like any board from outside before it replaces anything,
-// and never under a running gesture or text edit; while it cannot be read,
-// this page's own board is not published over it), joining a code, and the
+// and never under a running gesture or text edit), joining a code, and the
 // badge and chip that show how the session is doing.
 
 import { MAX_TITLE, truncate, type BoardDocument } from "../model/board";
@@ -12,7 +11,7 @@ import type { RemoteBoard, ShareCodeHello, ShareCodeLink, ShareCodeSessionOption
 
 export const CODE_EXPIRED = "This share code has expired.";
 export const CODE_NOT_FOUND = "This share code does not exist.";
-export const SHARED_BOARD_UNREADABLE = "This shared board could not be read. Your changes stay on this device until it can.";
+export const SHARED_BOARD_UNREADABLE = "This shared board could not be read.";
 /** How long a remote board waits for a gesture or text edit to end, each time. */
 export const REMOTE_APPLY_RETRY_MS = 300;
 
@@ -67,7 +66,7 @@ function setTags(board: BoardDocument, tags: BoardTag[]): void {
 
 export function createShareCodes(host: ShareCodesHost) {
   let pendingApply: unknown = null;
-  /** The last board the session received could not be read: this page's edits are not published meanwhile. */
+  /** The last board the session received could not be read; said once until one can. */
   let unreadable = false;
   /** The badge text of the current session. */
   let badgeText = "";
@@ -109,7 +108,9 @@ export function createShareCodes(host: ShareCodesHost) {
     if (s.gesture || s.textEdit) {
       pendingApply = host.setTimeout(() => {
         pendingApply = null;
-        applyRemoteBoard(board, remote);
+        // What the gesture or edit published meanwhile is in the document: read it again rather than apply an older board.
+        const session = host.state().shareCodeSession;
+        applyRemoteBoard(board, session?.boardId === board.id ? session.read() : remote);
       }, REMOTE_APPLY_RETRY_MS);
       return;
     }
@@ -121,12 +122,12 @@ export function createShareCodes(host: ShareCodesHost) {
       checked = host.checkRemoteBoard(candidate);
     } catch {
       // Anyone holding the code can send a board; one that is not valid is dropped and the local board kept.
-      // Until a board that can be read comes, this page's board would write over the others' work, so it waits.
       if (!unreadable) host.showToast(SHARED_BOARD_UNREADABLE);
       unreadable = true;
       return;
     }
     unreadable = false;
+    if (s.shareCodeSession?.boardId === board.id) s.shareCodeSession.took(remote);
     board.items = checked.items;
     if (remote.tags) setTags(board, checked.tags ?? []);
     if (checked.title !== board.title) {
@@ -173,12 +174,8 @@ export function createShareCodes(host: ShareCodesHost) {
         else if (status === "notfound") host.showToast(CODE_NOT_FOUND);
       },
     });
-    const publish = link.push;
     unreadable = false;
-    session = Object.assign(link, { boardId: board.id, push: (next: BoardDocument) => {
-        if (!unreadable) publish(next);
-      },
-    });
+    session = Object.assign(link, { boardId: board.id });
     s.shareCodeSession = session;
   }
 

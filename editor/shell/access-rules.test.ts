@@ -59,7 +59,7 @@ describe("read-only rules", () => {
   it("puts a view-only share code before every other reason, even while connecting", () => {
     const { state, rules, board } = setup();
     state.connecting = true;
-    state.shareCodeSession = { boardId: board.id, code: "ABC123", mode: "view", peers: 0, push: () => undefined, close: () => undefined };
+    state.shareCodeSession = { boardId: board.id, code: "ABC123", mode: "view", peers: 0, push: () => undefined, read: () => ({ items: [], title: undefined }), took: () => undefined, close: () => undefined };
     expect(rules.shareCodeViewOnly()).toBe(true);
     expect(rules.readOnlyReason()).toBe("This share code is view only.");
   });

@@ -315,7 +315,7 @@ describe("saveBoard", () => {
     const pushed: BoardDocument[] = [];
     const events: unknown[] = [];
     const { state, board, road, local, settle } = setup({ host: { sendUsageEvent: (e) => events.push(e), shareCodeOf: () => "ABC123" } });
-    state.shareCodeSession = { boardId: board.id, code: "ABC123", mode: "edit", peers: 0, push: (b) => pushed.push(b), close: () => undefined };
+    state.shareCodeSession = { boardId: board.id, code: "ABC123", mode: "edit", peers: 0, push: (b) => pushed.push(b), read: () => ({ items: [], title: undefined }), took: () => undefined, close: () => undefined };
     vi.setSystemTime(100_000);
     road.mutateBoard((b) => void (item(b, "n1").x = 1));
     vi.setSystemTime(130_000);

@@ -8,6 +8,7 @@ import { LIBRARY_PAGE_STEP, type LibraryState, type LibraryViewMode } from "../l
 import { defaultPreferences, type PreferenceFields } from "./preferences";
 import type { AccountState } from "../library/account-state";
 import type { AccountBoardStore } from "../library/account-board-store";
+import type { RemoteBoard } from "../library/share-code-session";
 
 export interface Viewport {
   x: number;
@@ -49,6 +50,8 @@ export interface ShareCodeSession {
   readonly mode: "edit" | "view";
   readonly peers: number;
   push(board: BoardDocument): void;
+  read(): RemoteBoard;
+  took(board: RemoteBoard): void;
   close(): void;
 }
 
