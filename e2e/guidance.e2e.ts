@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { addNote } from "./board-actions";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedWhen } from "./stored-board";
 
@@ -56,6 +57,17 @@ describe("objects outline, tour and tips", () => {
     await expect.poll(() => page.locator('#board-outline > div > button[data-id="b"]').getAttribute("aria-pressed")).toBe("true");
     expect(await page.locator('#board-outline > div > button[data-id="a"]').getAttribute("aria-pressed")).toBe("false");
     expect(await page.evaluate(() => performance.timeOrigin)).toBe(before);
+  });
+
+  it("lists a note added on the board, and loses it when it is deleted, without a reload", async () => {
+    const { page, host } = editor;
+    await openStoredBoard(page, host.url, board("outline-grows", [note("a", 0, 60, "Apple"), note("b", 300, 60, "Budget")]));
+    await expect.poll(() => outlineCount(page)).toBe(2);
+    await addNote(page, [700, 500], "Cherry");
+    const labels = async () => (await page.locator("#board-outline > div > button").allTextContents()).sort();
+    await expect.poll(labels).toEqual(["Sticky note: Apple", "Sticky note: Budget", "Sticky note: Cherry"]);
+    await page.keyboard.press("Delete");
+    await expect.poll(() => outlineCount(page)).toBe(2);
   });
 
   it("exposes each outline button with its description to assistive technology, each entry a row of its own", async () => {

@@ -26,6 +26,17 @@ const expectSameOrder = (got: BoardItem[], items: BoardItem[]) => {
 };
 
 describe("reading order kept from one update to the next", () => {
+  it("follows a list that changes in place: an object added, a record replaced", () => {
+    const order = createReadingOrderMemo();
+    const note = (id: string, x: number) => ({ id, type: "note", x, y: 0, w: 50, h: 50 }) as unknown as BoardItem;
+    const items = [note("b", 100), note("a", 0)];
+    expect(order(items).map((item) => item.id)).toEqual(["a", "b"]);
+    items.push(note("c", 50));
+    expect(order(items).map((item) => item.id)).toEqual(["a", "c", "b"]);
+    items[0] = note("b", 10);
+    expectSameOrder(order(items), items);
+  });
+
   it("equals the reading order of the board after records are replaced, moved or put in other frames", () => {
     fc.assert(
       fc.property(board, fc.array(fc.array(change, { minLength: 1, maxLength: 3 }), { maxLength: 8 }), (start, steps) => {

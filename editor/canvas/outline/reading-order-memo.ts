@@ -51,7 +51,9 @@ const orderOf = (item: BoardItem) => (typeof item.order === "number" ? item.orde
 export function createReadingOrderMemo() {
   let last: Arranged | null = null;
 
-  return function orderOfBoard(board: readonly BoardItem[]): BoardItem[] {
+  return function orderOfBoard(items: readonly BoardItem[]): BoardItem[] {
+    // The board's list changes in place; the next update compares against the records as they are now.
+    const board = items.slice();
     const previous = last;
     const replaced = previous ? replacedPositions(previous.board, board, MOST_REPLACED) : null;
     if (previous && replaced && replaced.every((at) => keepsGroup(previous.board[at], board[at]))) {
