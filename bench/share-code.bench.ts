@@ -10,7 +10,7 @@ import { routeConnectors } from "../editor/model/routing";
 import { createShareCodeEntries } from "../editor/library/share-code-entries";
 import { createShareCodeSession, readSharedBoard, writeSharedBoard, type ShareSocket } from "../editor/library/share-code-session";
 import { createShareCodes, type PageShareCodeSession } from "../editor/library/share-codes";
-import { snapshotBoard } from "../editor/shell/board-content";
+import { carryIntoHistory, snapshotBoard } from "../editor/shell/board-content";
 import { createEditorState } from "../editor/shell/editor-state";
 import { checkRemoteBoard } from "../editor/shell/share-code-wiring";
 import { benchEditPipeline } from "./edit-pipeline";
@@ -85,6 +85,7 @@ async function applyBench(board: BoardDocument): Promise<void> {
     snapshot: (value) => value,
     checkRemoteBoard,
     routeConnectors: (value) => routeConnectors(value.items),
+    carryIntoHistory: (before, after) => carryIntoHistory(state.undoHistory, before, after),
     saveBoard: () => road.saveBoard(),
     renderFrame: () => undefined,
     openBoard: async () => undefined,

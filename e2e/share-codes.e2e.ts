@@ -156,6 +156,28 @@ describe("share codes", () => {
     await contextB.close();
   });
 
+  it("undoes a page's own steps without taking back what a peer added meanwhile", async () => {
+    const { page: a, host, browser } = editor;
+    await openEditor(a, host.url);
+    await rename(a, "Undo plan");
+    const code = await createCode(a);
+    await addNote(a, [500, 400], "From A");
+    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const b = await contextB.newPage();
+    await openEditor(b, `${host.url}?code=${code}`);
+    await expect.poll(() => storedNotes(b, "Undo plan")).toEqual(["From A"]);
+    await addNote(b, [900, 300], "From B");
+    await expect.poll(() => storedNotes(a, "Undo plan")).toEqual(["From A", "From B"]);
+    // The text, then the note itself.
+    await a.keyboard.press("Control+z");
+    await a.keyboard.press("Control+z");
+    await expect.poll(() => storedNotes(a, "Undo plan")).toEqual(["From B"]);
+    await expect.poll(() => storedNotes(b, "Undo plan")).toEqual(["From B"]);
+    await a.keyboard.press("Control+y");
+    await expect.poll(() => storedNotes(b, "Undo plan")).toEqual(["", "From B"]);
+    await contextB.close();
+  });
+
   it("shows that a code does not exist, in the badge and a toast", async () => {
     const { page, host } = editor;
     await openEditor(page, `${host.url}?code=ZZ9ZZ9`);

@@ -7,13 +7,12 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneSharingFrozen, cloneValue } from "../model/clone";
 import { mergeMessages } from "../model/comments";
-import { repairMindMapCycles } from "../model/mind-map";
 import { mergeTagLists } from "../model/tags";
 import { mergePlanning } from "../model/tasks";
 import { mergeWorkshopState } from "../model/workshop/merge";
 import { mergeItem } from "./item-merge";
 import type { SharedBoardSnapshot } from "./shared-board-document";
-import { repairMergedItems } from "./snapshot-repairs";
+import { repairMergedBoard } from "./snapshot-repairs";
 
 type BoardVersion = SharedBoardSnapshot & Partial<Pick<BoardDocument, "updated" | "favorite" | "shared" | "deletedAt">>;
 type Fields = Record<string, unknown>;
@@ -98,17 +97,6 @@ function some(versions: readonly Fields[], key: string): boolean {
   return versions.some((version) => version[key] !== undefined);
 }
 
-/** Tag ids that name no tag of the merged board are dropped. */
-function dropUnknownTags(items: BoardItem[], tagIds: ReadonlySet<string>): void {
-  for (const item of items) {
-    if (!item.tagIds) continue;
-    const kept = item.tagIds.filter((id) => tagIds.has(id));
-    if (kept.length === item.tagIds.length) continue;
-    if (kept.length > 0) item.tagIds = kept;
-    else delete item.tagIds;
-  }
-}
-
 /**
  * Theirs with every change mine made relative to base. Never throws for
  * ordinary boards; the three versions are left as they are.
@@ -128,10 +116,6 @@ export function mergeBoardSnapshots<T extends BoardVersion>(mine: BoardVersion, 
   if (some(versions, "workshop")) setField(result, "workshop", cloneValue(mergeWorkshopState(mine.workshop, base.workshop, theirs.workshop)));
   setField(result, "planning", mergePlanning(mine, base, theirs));
   if (some(versions, "comments")) result.comments = mergeMessages(mine.comments ?? [], base.comments ?? [], theirs.comments ?? []);
-  dropUnknownTags(items, new Set(tags.map((tag) => tag.id)));
-  // Each side's edit is valid alone; together they can bind a connector to a
-  // deleted item or close a mind-map cycle.
-  repairMergedItems(items);
-  if (items.some((item) => item.mindMap !== undefined)) repairMindMapCycles(items);
+  repairMergedBoard(items, new Set(tags.map((tag) => tag.id)));
   return result as unknown as T;
 }

@@ -6,6 +6,7 @@
 import type { BoardItem } from "../model/board";
 import type { BoardTag } from "../model/records";
 import { relationOf } from "../model/closure";
+import { repairMindMapCycles } from "../model/mind-map";
 import { detectEmbed } from "../model/embeds";
 import { isRotatable } from "../model/rotation";
 import { extraShapeKeys } from "../model/shape-keys";
@@ -28,6 +29,28 @@ function embedProvider(url: unknown): string | null {
     providers.set(url, provider);
   }
   return provider;
+}
+
+/**
+ * Repairs, in place, a board merged from edits each valid alone: tag ids that
+ * name no tag of the board, the field combinations and dangling relations
+ * they can create (a connector bound to a deleted item, an object in a
+ * deleted frame), and mind-map cycles.
+ */
+export function repairMergedBoard(items: BoardItem[], tagIds: ReadonlySet<string>): void {
+  dropUnknownTags(items, tagIds);
+  repairMergedItems(items);
+  if (items.some((item) => item.mindMap !== undefined)) repairMindMapCycles(items);
+}
+
+function dropUnknownTags(items: BoardItem[], tagIds: ReadonlySet<string>): void {
+  for (const item of items) {
+    if (!item.tagIds) continue;
+    const kept = item.tagIds.filter((id) => tagIds.has(id));
+    if (kept.length === item.tagIds.length) continue;
+    if (kept.length > 0) item.tagIds = kept;
+    else delete item.tagIds;
+  }
 }
 
 /** Drops or fixes, in place, the field combinations concurrent edits can create. */

@@ -29,6 +29,7 @@ function setup() {
   const sessions: { options: ShareCodeSessionOptions; mode: "edit" | "view"; closed: boolean; now: RemoteBoard; taken: RemoteBoard[] }[] = [];
   const saves: { applyingRemote: boolean; items: string[] }[] = [];
   const toasts: string[] = [];
+  const carried: [string[], string[]][] = [];
   const events: unknown[] = [];
   const opened: BoardDocument[] = [];
   const added: BoardDocument[] = [];
@@ -55,6 +56,7 @@ function setup() {
     snapshot: (value) => structuredClone(value),
     checkRemoteBoard,
     routeConnectors: () => undefined,
+    carryIntoHistory: (before, after) => void carried.push([before.items.map((item) => item.id), after.items.map((item) => item.id)]),
     saveBoard: () => {
       saves.push({ applyingRemote: state.applyingRemote, items: state.currentBoard!.items.map((item) => item.id) });
       if (saveFails) throw new Error("disk full");
@@ -73,7 +75,7 @@ function setup() {
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
   return {
-    codes, entries, state, board, sessions, saves, toasts, events, opened, added,
+    codes, entries, state, board, sessions, saves, toasts, carried, events, opened, added,
     failSaves: () => (saveFails = true),
     badge: () => document.getElementById("share-badge")!,
     chip: () => document.getElementById("code-chip-text")!.textContent,
@@ -112,6 +114,7 @@ describe("the page's share codes", () => {
     expect((document.getElementById("board-title") as HTMLInputElement).value).toBe("Shared plan");
     expect(t.state.selection.size).toBe(0);
     expect(t.saves).toEqual([{ applyingRemote: true, items: ["b", "c"] }]);
+    expect(t.carried).toEqual([[["a"], ["b", "c"]]]);
     expect(t.state.applyingRemote).toBe(false);
   });
 
@@ -198,7 +201,8 @@ describe("the page's share codes", () => {
 
   it("keeps the local board when the remote one cannot be read, and says so once until one can", () => {
     const t = started();
-    t.session.options.onRemote({ items: [tagged("b")], title: "" });
+    const broken = (id: string) => ({ ...note(id), x: "left" }) as unknown as BoardItem;
+    t.session.options.onRemote({ items: [broken("b")], title: "" });
     t.session.options.onRemote({ items: [tagged("c")], title: "", tags: [{ ...urgent, color: "red" }] });
     expect(t.board.items.map((item) => item.id)).toEqual(["a"]);
     expect(t.session.taken).toEqual([]);
@@ -206,9 +210,19 @@ describe("the page's share codes", () => {
     const readable = { items: [tagged("b")], title: "", tags: [urgent] };
     t.session.options.onRemote(readable);
     expect(t.session.taken).toEqual([readable]);
-    t.session.options.onRemote({ items: [{ ...note("d"), tagIds: ["t9"] } as BoardItem], title: "" });
+    t.session.options.onRemote({ items: [broken("d")], title: "" });
     expect(t.board.items.map((item) => item.id)).toEqual(["b"]);
     expect(t.toasts).toEqual([SHARED_BOARD_UNREADABLE, SHARED_BOARD_UNREADABLE]);
+  });
+
+  it("repairs what two pages' edits merged into: an object in a deleted frame, a tag deleted meanwhile, a connector to a deleted note", () => {
+    const t = started();
+    const arrow = { id: "link", type: "arrow", x: 0, y: 0, w: 10, h: 10, startId: "gone", endId: "b" } as unknown as BoardItem;
+    t.session.options.onRemote({ items: [{ ...tagged("b"), parentId: "frame-gone" } as BoardItem, arrow], title: "" });
+    expect(t.toasts).toEqual([]);
+    expect(t.board.items.map((item) => item.id)).toEqual(["b", "link"]);
+    const [b, link] = t.board.items;
+    expect([b.parentId, b.tagIds, link.startId, link.endId]).toEqual([undefined, undefined, undefined, "b"]);
   });
 
   it("clears the applying flag when the save throws", () => {

@@ -4,7 +4,9 @@
 // badge and chip that show how the session is doing.
 
 import { MAX_TITLE, truncate, type BoardDocument } from "../model/board";
+import { tagIdsOf } from "../model/tags";
 import type { BoardTag } from "../model/records";
+import { repairMergedBoard } from "../collab/snapshot-repairs";
 import { INVALID_SHARE_CODE, shareCodeFrom } from "./share-code";
 import type { ShareCodeEntries } from "./share-code-entries";
 import type { RemoteBoard, ShareCodeHello, ShareCodeLink, ShareCodeSessionOptions, ShareCodeStatus } from "./share-code-session";
@@ -46,6 +48,8 @@ export interface ShareCodesHost {
    */
   checkRemoteBoard(board: BoardDocument): BoardDocument;
   routeConnectors(board: BoardDocument): void;
+  /** Carries the received change into the board's undo steps, which are this page's own. */
+  carryIntoHistory(before: Pick<BoardDocument, "items" | "tags">, after: Pick<BoardDocument, "items" | "tags">): void;
   saveBoard(): void;
   renderFrame(): void;
   openBoard(board: BoardDocument): Promise<void>;
@@ -101,6 +105,25 @@ export function createShareCodes(host: ShareCodesHost) {
     cancelPendingApply();
   }
 
+  /**
+   * The board checked, or else repaired and checked again: two pages' edits,
+   * each valid, merge into references to what one of them deleted. Its items
+   * were read for this apply alone, so they are repaired in place. Null when
+   * it cannot be read either way.
+   */
+  function readable(candidate: BoardDocument): BoardDocument | null {
+    try {
+      return host.checkRemoteBoard(candidate);
+    } catch {
+      try {
+        repairMergedBoard(candidate.items, tagIdsOf(candidate.tags));
+        return host.checkRemoteBoard(candidate);
+      } catch {
+        return null;
+      }
+    }
+  }
+
   function applyRemoteBoard(board: BoardDocument, remote: RemoteBoard): void {
     const s = host.state();
     if (s.currentBoard !== board) return;
@@ -117,10 +140,8 @@ export function createShareCodes(host: ShareCodesHost) {
     const title = typeof remote.title === "string" && remote.title !== "" ? truncate(remote.title, MAX_TITLE) : board.title;
     const candidate: BoardDocument = { ...board, items: remote.items, title };
     if (remote.tags) setTags(candidate, remote.tags as BoardTag[]);
-    let checked: BoardDocument;
-    try {
-      checked = host.checkRemoteBoard(candidate);
-    } catch {
+    const checked = readable(candidate);
+    if (!checked) {
       // Anyone holding the code can send a board; one that is not valid is dropped and the local board kept.
       if (!unreadable) host.showToast(SHARED_BOARD_UNREADABLE);
       unreadable = true;
@@ -128,6 +149,7 @@ export function createShareCodes(host: ShareCodesHost) {
     }
     unreadable = false;
     if (s.shareCodeSession?.boardId === board.id) s.shareCodeSession.took(remote);
+    host.carryIntoHistory(board, checked);
     board.items = checked.items;
     if (remote.tags) setTags(board, checked.tags ?? []);
     if (checked.title !== board.title) {

@@ -39,6 +39,12 @@ export class UndoHistory<S = UndoSnapshot> {
     return next;
   }
 
+  /** Rewrites every step, as a change made outside them (a peer's) is carried into each. */
+  rebase(carry: (snapshot: S) => S): void {
+    for (let at = 0; at < this.past.length; at += 1) this.past[at] = carry(this.past[at]);
+    for (let at = 0; at < this.future.length; at += 1) this.future[at] = carry(this.future[at]);
+  }
+
   canUndo(): boolean {
     return this.past.length > 0;
   }

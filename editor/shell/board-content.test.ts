@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createItem, newBoard } from "../model/board";
-import { boardContent, itemsFromEntry, sameRecord, SnapshotUndoHistory, snapshotBoard } from "./board-content";
+import { createItem, newBoard, type BoardItem } from "../model/board";
+import type { UndoSnapshot } from "../model/undo-history";
+import { boardContent, carryIntoHistory, itemsFromEntry, sameRecord, SnapshotUndoHistory, snapshotBoard } from "./board-content";
 
 function board() {
   const b = newBoard("Plan", () => 1);
@@ -94,5 +95,42 @@ describe("undo steps", () => {
     expect(items[0].x).toBe(0);
     expect(items[1]).toBe(live.items[1]);
     expect(entry.title).toBe("Plan");
+  });
+});
+
+describe("a peer's change carried into the undo steps", () => {
+  const note = (id: string, text: string) => createItem("note", 0, 0, { id, text } as Partial<BoardItem>);
+  const texts = (entry: UndoSnapshot) => (entry.items as BoardItem[]).map((item) => `${item.id}:${item.text}`);
+
+  it("keeps the peer's added, changed and removed objects whichever of this page's steps is undone or redone", () => {
+    const history = new SnapshotUndoHistory();
+    const start = { items: [note("n1", "Start"), note("gone", "Old")], tags: [] };
+    history.push(snapshotBoard({ ...newBoard("Plan"), ...start }));
+    const added = { items: [...start.items, note("a", "")], tags: [] };
+    history.push(snapshotBoard({ ...newBoard("Plan"), ...added }));
+    const typed = { items: [...start.items, note("a", "From A")], tags: [] };
+    // The peer changes n1, removes "gone" and adds b.
+    const peer = { items: [note("n1", "Peer"), note("a", "From A"), note("b", "From B")], tags: [{ id: "t1", name: "Idea", color: "#c43b3b" }] };
+    carryIntoHistory(history, typed, peer);
+
+    const undone = history.undo(boardContent({ ...newBoard("Plan"), ...peer }));
+    expect(texts(undone)).toEqual(["n1:Peer", "a:", "b:From B"]);
+    expect(undone.tags).toEqual(peer.tags);
+    expect(texts(history.undo(undone))).toEqual(["n1:Peer", "b:From B"]);
+    // A later change of the peer's reaches the redo steps too.
+    carryIntoHistory(history, { items: [note("n1", "Peer"), note("b", "From B")] }, { items: [note("n1", "Peer"), note("b", "Peer again")] });
+    expect(texts(history.redo({ items: [], tags: [] }))).toEqual(["n1:Peer", "a:", "b:Peer again"]);
+  });
+
+  it("leaves the steps alone when nothing changed, and copies the peer's records apart from the board's", () => {
+    const history = new SnapshotUndoHistory();
+    const step = { items: [note("n1", "Start")], tags: [] };
+    history.push(step);
+    carryIntoHistory(history, { items: [note("n1", "Start")] }, { items: [note("n1", "Start")] });
+    expect(history.past[0]).toBe(step);
+    const live = { items: [note("n1", "Peer")] };
+    carryIntoHistory(history, step, live);
+    live.items[0].x = 500;
+    expect((history.past[0].items as BoardItem[])[0].x).toBe(0);
   });
 });

@@ -159,3 +159,58 @@ export function itemsFromEntry(entryItems: readonly BoardItem[], liveItems: read
     return live !== undefined && sameRecord(item, live) ? live : cloneValue(item);
   });
 }
+
+/** What a peer changed on the board outside this page's undo steps. */
+export interface OutsideChange {
+  /** The records the peer added or changed, by id, copied once for every step to share. */
+  records: Map<string, BoardItem>;
+  /** The ids the peer added, in board order. */
+  added: string[];
+  removed: Set<string>;
+  /** The board's tags when the peer changed them. */
+  tags?: unknown[];
+}
+
+/** The change from one board content to the other, or null when there is none. */
+export function outsideChange(before: Pick<BoardDocument, "items" | "tags">, after: Pick<BoardDocument, "items" | "tags">): OutsideChange | null {
+  const was = new Map<string, BoardItem>();
+  for (const item of before.items) was.set(item.id, item);
+  const change: OutsideChange = { records: new Map(), added: [], removed: new Set() };
+  const now = new Set<string>();
+  for (const item of after.items) {
+    now.add(item.id);
+    const old = was.get(item.id);
+    if (old !== undefined && sameRecord(old, item)) continue;
+    change.records.set(item.id, snapshotItems(item));
+    if (old === undefined) change.added.push(item.id);
+  }
+  for (const id of was.keys()) if (!now.has(id)) change.removed.add(id);
+  if (!sameRecord(before.tags ?? [], after.tags ?? [])) change.tags = snapshotItems(after.tags ?? []);
+  return change.records.size > 0 || change.removed.size > 0 || change.tags ? change : null;
+}
+
+/**
+ * The step with a peer's change carried in, so that undoing or redoing this
+ * page's own step never takes the peer's work back: the peer's records where
+ * the step holds those objects, the objects it added on top, the ones it
+ * removed gone.
+ */
+export function carryOutsideChange(entry: UndoSnapshot, change: OutsideChange): UndoSnapshot {
+  const items: BoardItem[] = [];
+  const held = change.added.length > 0 ? new Set<string>() : null;
+  for (const item of entry.items as BoardItem[]) {
+    if (change.removed.has(item.id)) continue;
+    held?.add(item.id);
+    items.push(change.records.get(item.id) ?? item);
+  }
+  for (const id of change.added) if (!held!.has(id)) items.push(change.records.get(id)!);
+  const carried: UndoSnapshot = { ...entry, items };
+  if (change.tags) carried.tags = change.tags;
+  return carried;
+}
+
+/** Carries a peer's change, from one board content to the other, into every step of the history. */
+export function carryIntoHistory(history: UndoHistory, before: Pick<BoardDocument, "items" | "tags">, after: Pick<BoardDocument, "items" | "tags">): void {
+  const change = outsideChange(before, after);
+  if (change) history.rebase((entry) => carryOutsideChange(entry, change));
+}

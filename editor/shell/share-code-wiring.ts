@@ -20,6 +20,7 @@ import { createShareCodeSession, type ShareSocket } from "../library/share-code-
 import { createShareCodes } from "../library/share-codes";
 import { clientId } from "../library/usage-events";
 import type { AccountFeatures } from "./account-wiring";
+import { carryIntoHistory } from "./board-content";
 import type { Dialogs } from "./dialog";
 import type { EditorState } from "./editor-state";
 import type { BoardOpener } from "./open-board";
@@ -68,6 +69,7 @@ export function createShareCodeFeatures(parts: ShareCodeWiringParts) {
     snapshot: (board) => snapshotItems(board),
     checkRemoteBoard,
     routeConnectors: (board) => routeConnectors(board.items),
+    carryIntoHistory: (before, after) => carryIntoHistory(parts.state().undoHistory, before, after),
     saveBoard: () => parts.editor().edit.saveBoard(),
     renderFrame: () => parts.editor().frame.renderFrame(),
     openBoard: (board) => parts.opener().openBoard(board),
