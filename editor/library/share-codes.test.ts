@@ -267,13 +267,17 @@ describe("the page's share codes", () => {
     expect(t.badge().hidden).toBe(true);
   });
 
-  it("stores what the hello says, dropping a view code it lacks, and empties the selection in view mode", () => {
+  it("stores what the hello says, dropping a view code it lacks, and empties the selection and turns off the title in view mode", () => {
     const t = started();
     t.entries.storeShareCode("b1", { view: "VVV111", expires: "2027-01-01T00:00:00.000Z" });
     t.state.selection = new Set(["a"]);
+    const title = document.getElementById("board-title") as HTMLInputElement;
+    t.session.options.onHello({ type: "hello", mode: "edit" });
+    expect(title.disabled).toBe(false);
     t.session.options.onHello({ type: "hello", mode: "view" });
     expect(t.entries.shareCodeEntry("b1")).toEqual({ code: "ABC123", mode: "view" });
     expect(t.state.selection.size).toBe(0);
+    expect(title.disabled).toBe(true);
   });
 
   it.each(["abc12", "abc1234", ""])("refuses to join %j", async (text) => {

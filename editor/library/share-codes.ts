@@ -184,6 +184,8 @@ export function createShareCodes(host: ShareCodesHost) {
         host.entries().storeShareCode(board.id, { mode: message.mode, view: message.view, expires: message.expires });
         if (message.mode === "view" && host.state().currentBoard === board) {
           host.state().selection.clear();
+          const field = host.document().getElementById("board-title") as HTMLInputElement | null;
+          if (field) field.disabled = true;
           host.renderFrame();
         }
       },

@@ -144,6 +144,19 @@ describe("the editor screen", () => {
     expect(t.saves).toEqual([title]);
   });
 
+  it("keeps the title of a board that turned read-only after the screen was built", () => {
+    const options: { readOnly?: boolean } = {};
+    const t = setup(options);
+    options.readOnly = true;
+    const field = document.getElementById("board-title") as HTMLInputElement;
+    field.value = "Renamed";
+    field.dispatchEvent(new Event("change"));
+    expect(t.state.currentBoard!.title).toBe("Launch plan");
+    expect(field.value).toBe("Launch plan");
+    expect(field.disabled).toBe(true);
+    expect(t.saves).toEqual([]);
+  });
+
   it("Enter commits the title once, though leaving the field fires another change", () => {
     const t = setup();
     const field = document.getElementById("board-title") as HTMLInputElement;

@@ -305,6 +305,12 @@ export function createEditorScreen(host: EditorScreenHost) {
     field.addEventListener("change", () => {
       const board = host.state().currentBoard;
       if (!board) return;
+      // A board can turn read-only after the screen was built (a share code's hello says it is view only).
+      if (host.isReadOnly()) {
+        field.value = board.title;
+        field.disabled = true;
+        return;
+      }
       const title = truncate(field.value.trim(), MAX_TITLE) || t("Untitled board");
       field.value = title;
       // Enter commits, then leaving the field fires a second change: that one has nothing to save.
