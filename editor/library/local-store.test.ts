@@ -40,6 +40,17 @@ describe("LocalBoardStore boards", () => {
     expect(b.knownStamps.get(original.id)).toBe(1000);
   });
 
+  it("rewrites a board kept in step through a share code, which both tabs publish into, over the other tab's save", async () => {
+    const { a, b } = twoTabs();
+    const original = board();
+    await a.save(copy(original));
+    await b.list();
+    await a.save({ ...copy(original), updated: 2000, title: "From A" }, { inStep: true });
+    await b.save({ ...copy(original), updated: 3000, title: "From A and B" }, { inStep: true });
+    expect((await a.get(original.id))?.title).toBe("From A and B");
+    expect(b.knownStamps.get(original.id)).toBe(3000);
+  });
+
   it.each([
     ["stored copy older", 500, "mine"],
     ["stored copy equally old", 1000, "mine"],

@@ -17,6 +17,12 @@ export interface SaveOptions {
   library?: boolean | LibraryField;
   /** Library saves only: whether the caller takes the written record as its own copy. */
   accept?: (written: BoardDocument, changedElsewhere: boolean) => boolean;
+  /**
+   * The board is kept in step through a share code, which every tab holding
+   * it publishes into: like a shared board's, its record is rewritten even
+   * when another tab saved it since.
+   */
+  inStep?: boolean;
 }
 
 export interface CollaborationRow {
@@ -100,7 +106,7 @@ export class LocalBoardStore {
     if (library === undefined || library === false) {
       const token = {};
       this.saveTokens.set(board.id, token);
-      return this.enqueue(board.id, () => this.writeOrdinary(board));
+      return this.enqueue(board.id, () => this.writeOrdinary(board, options.inStep === true));
     }
     const fields = library === true ? LIBRARY_FIELDS : [library];
     const token = this.saveTokens.get(board.id);
@@ -134,7 +140,7 @@ export class LocalBoardStore {
    * fails as it always did; library fields another tab changed are written
    * back over it.
    */
-  private async writeOrdinary(board: BoardDocument): Promise<BoardDocument> {
+  private async writeOrdinary(board: BoardDocument, inStep: boolean): Promise<BoardDocument> {
     const id = board.id;
     const stored = await this.db.transact("boards", "readwrite", (store) => {
       const read = store.get(id) as IDBRequest<BoardDocument | undefined>;
@@ -151,7 +157,7 @@ export class LocalBoardStore {
         throw new DeletedBoardError();
       }
     } else {
-      const fresh = board.shared || (known !== undefined ? stored.updated === known : !(stored.updated > board.updated));
+      const fresh = board.shared || inStep || (known !== undefined ? stored.updated === known : !(stored.updated > board.updated));
       if (!fresh) {
         await this.putBackOver(board, stored);
         throw new StaleBoardError();

@@ -333,6 +333,17 @@ describe("saveBoard", () => {
     expect(item((await local.get(board.id))!, "n1").x).toBe(3);
   });
 
+  it("saves a board kept in step through a share code as in step, and others as ordinary saves", async () => {
+    const options: unknown[] = [];
+    const store: Store = { checkpoint: async () => ({ id: "x" }) as never, save: async (b, given) => (options.push(given), b) };
+    const { state, board, road, settle } = setup({ store });
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    state.shareCodeSession = { boardId: board.id, code: "ABC123", mode: "edit", peers: 0, push: () => undefined, read: () => ({ items: [], title: undefined }), took: () => undefined, close: () => undefined };
+    road.mutateBoard((b) => void (item(b, "n1").x = 2));
+    await settle();
+    expect(options).toEqual([undefined, { inStep: true }]);
+  });
+
   it("saves a merged board once per queued write, with the items from before a running gesture", async () => {
     const saved: BoardDocument[] = [];
     const store: Store = { checkpoint: async () => ({ id: "x" }) as never, save: async (b) => (saved.push(b), b) };

@@ -372,7 +372,8 @@ export function createEditTransaction(host: EditHost) {
   function queueLocalSave(snapshot: BoardDocument): void {
     const s = state();
     const waits = snapshot.items.length >= PAINT_FIRST_ITEMS ? paintFirst() : null;
-    const write = () => host.store().save(snapshot);
+    const inStep = s.shareCodeSession?.boardId === snapshot.id;
+    const write = () => host.store().save(snapshot, inStep ? { inStep } : undefined);
     const { next, result } = chainWrite(s.localSaveQueue, waits ? () => waits.then(write) : write);
     s.localSaveQueue = next;
     result.then(
