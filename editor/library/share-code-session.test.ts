@@ -127,9 +127,11 @@ describe("the share-code session", () => {
     const session = await start();
     session.push(board([note("mine"), note("early")]));
     expect(sockets[0].sent).toEqual([]);
-    sockets[0].update(sharedDoc([note("shared"), note("other")]));
+    const shared = sharedDoc([note("shared"), note("other")]);
+    sockets[0].update(shared);
     session.push(board([note("mine")]));
-    const service = () => docFrom(sockets[0].sent, sharedDoc([note("shared"), note("other")]));
+    // One document for the service, as the page's updates build on what it sent.
+    const service = () => docFrom(sockets[0].sent, shared);
     expect(readSharedBoard(service()).items).toEqual([note("shared"), note("other")]);
     session.took(remotes[0]);
     session.push(board([note("shared", "changed"), note("other")]));
