@@ -127,10 +127,28 @@ describe("a peer's change carried into the undo steps", () => {
     const step = { items: [note("n1", "Start")], tags: [] };
     history.push(step);
     carryIntoHistory(history, { items: [note("n1", "Start")] }, { items: [note("n1", "Start")] });
-    expect(history.past[0]).toBe(step);
+    expect(history.undo({ items: [], tags: [] })).toBe(step);
+    history.redo(step);
     const live = { items: [note("n1", "Peer")] };
     carryIntoHistory(history, step, live);
     live.items[0].x = 500;
-    expect((history.past[0].items as BoardItem[])[0].x).toBe(0);
+    const undone = history.undo({ items: [], tags: [] });
+    expect(texts(undone)).toEqual(["n1:Peer"]);
+    expect((undone.items as BoardItem[])[0].x).toBe(0);
+  });
+
+  it("carries many changes into old steps as it would one by one", () => {
+    const history = new SnapshotUndoHistory();
+    history.push({ items: [note("n1", "Start")], tags: [] });
+    let board = [note("n1", "Start"), note("mine", "Mine")];
+    // More changes than are held back, so some are carried at once and some when the step is taken.
+    for (let at = 0; at < 150; at += 1) {
+      const next = [note("n1", `Peer ${at}`), ...board.slice(1), note(`p${at}`, "")];
+      carryIntoHistory(history, { items: board }, { items: next });
+      board = next;
+    }
+    const undone = history.undo({ items: board, tags: [] });
+    expect(texts(undone)).toEqual(["n1:Peer 149", ...Array.from({ length: 150 }, (_, at) => `p${at}:`)]);
+    expect(texts(history.redo(undone))).toEqual(texts({ items: board }));
   });
 });

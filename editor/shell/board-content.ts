@@ -7,7 +7,7 @@
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneValue, snapshotItems } from "../model/clone";
-import { UndoHistory, UNDO_LIMIT, type UndoSnapshot } from "../model/undo-history";
+import { carriesInTurn, UndoHistory, UNDO_LIMIT, type Carry, type UndoSnapshot } from "../model/undo-history";
 
 function setField(target: Record<string, unknown>, key: string, value: unknown): void {
   if (key === "__proto__") Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
@@ -121,7 +121,7 @@ export class SnapshotUndoHistory extends UndoHistory<UndoSnapshot> {
   }
 
   override push(snapshot: UndoSnapshot): void {
-    this.past.push(snapshot);
+    this.past.push(this.kept(snapshot));
     if (this.past.length > this.cap) this.past.shift();
     this.future.length = 0;
   }
@@ -129,15 +129,15 @@ export class SnapshotUndoHistory extends UndoHistory<UndoSnapshot> {
   override undo(current: UndoSnapshot): UndoSnapshot {
     const previous = this.past.pop();
     if (previous === undefined) return current;
-    this.future.push(current);
-    return previous;
+    this.future.push(this.kept(current));
+    return this.taken(previous);
   }
 
   override redo(current: UndoSnapshot): UndoSnapshot {
     const next = this.future.pop();
     if (next === undefined) return current;
-    this.past.push(current);
-    return next;
+    this.past.push(this.kept(current));
+    return this.taken(next);
   }
 }
 
@@ -209,8 +209,37 @@ export function carryOutsideChange(entry: UndoSnapshot, change: OutsideChange): 
   return carried;
 }
 
+/** The change of `first`, then of `later`, as one. */
+function changesInTurn(first: OutsideChange, later: OutsideChange): OutsideChange {
+  const records = new Map(first.records);
+  for (const id of later.removed) records.delete(id);
+  for (const [id, record] of later.records) records.set(id, record);
+  const removed = new Set([...first.removed, ...later.removed]);
+  for (const id of later.records.keys()) removed.delete(id);
+  const added = first.added.filter((id) => !later.removed.has(id));
+  const seen = new Set(added);
+  for (const id of later.added) if (!seen.has(id)) added.push(id);
+  const change: OutsideChange = { records, added, removed };
+  const tags = later.tags ?? first.tags;
+  if (tags) change.tags = tags;
+  return change;
+}
+
+/** A peer's change as the undo history carries it into its steps. */
+function outsideCarry(change: OutsideChange): Carry<UndoSnapshot> {
+  return {
+    apply: (entry) => carryOutsideChange(entry, change),
+    then: (later) => (isOutsideCarry(later) ? outsideCarry(changesInTurn(change, later.change)) : carriesInTurn(outsideCarry(change), later)),
+    change,
+  } as Carry<UndoSnapshot> & { change: OutsideChange };
+}
+
+function isOutsideCarry(carry: Carry<UndoSnapshot>): carry is Carry<UndoSnapshot> & { change: OutsideChange } {
+  return "change" in carry;
+}
+
 /** Carries a peer's change, from one board content to the other, into every step of the history. */
 export function carryIntoHistory(history: UndoHistory, before: Pick<BoardDocument, "items" | "tags">, after: Pick<BoardDocument, "items" | "tags">): void {
   const change = outsideChange(before, after);
-  if (change) history.rebase((entry) => carryOutsideChange(entry, change));
+  if (change) history.rebase(outsideCarry(change));
 }
