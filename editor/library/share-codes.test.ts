@@ -118,6 +118,16 @@ describe("the page's share codes", () => {
     expect(t.state.applyingRemote).toBe(false);
   });
 
+  it("keeps the records of the objects the remote board left as they are", () => {
+    const t = started();
+    const kept = t.board.items[0];
+    t.session.options.onRemote({ items: [note("a"), note("b")], title: "" });
+    expect(t.board.items[0]).toBe(kept);
+    t.session.options.onRemote({ items: [{ ...note("a"), x: 5 } as BoardItem, note("b")], title: "" });
+    expect(t.board.items[0]).not.toBe(kept);
+    expect(t.board.items[0].x).toBe(5);
+  });
+
   it.each([
     ["empty", ""],
     ["missing", undefined],

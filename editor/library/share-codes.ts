@@ -4,6 +4,7 @@
 // badge and chip that show how the session is doing.
 
 import { MAX_TITLE, truncate, type BoardDocument } from "../model/board";
+import { reuseUnchanged } from "../model/clone";
 import { tagIdsOf } from "../model/tags";
 import type { BoardTag } from "../model/records";
 import { repairMergedBoard } from "../collab/snapshot-repairs";
@@ -149,8 +150,10 @@ export function createShareCodes(host: ShareCodesHost) {
     }
     unreadable = false;
     if (s.shareCodeSession?.boardId === board.id) s.shareCodeSession.took(remote);
-    host.carryIntoHistory(board, checked);
-    board.items = checked.items;
+    // Objects the remote board left as they are keep their records, and with them every cache drawn or laid out from them.
+    const items = reuseUnchanged(checked.items, board.items);
+    host.carryIntoHistory(board, { items, tags: checked.tags });
+    board.items = items;
     if (remote.tags) setTags(board, checked.tags ?? []);
     if (checked.title !== board.title) {
       board.title = checked.title;
