@@ -30,6 +30,7 @@ function setup() {
   const saves: { applyingRemote: boolean; items: string[] }[] = [];
   const toasts: string[] = [];
   const carried: [string[], string[]][] = [];
+  const checks: (string[] | null)[] = [];
   const events: unknown[] = [];
   const opened: BoardDocument[] = [];
   const added: BoardDocument[] = [];
@@ -54,7 +55,10 @@ function setup() {
       };
     },
     snapshot: (value) => structuredClone(value),
-    checkRemoteBoard,
+    checkRemoteBoard: (value, onlyIds) => {
+      checks.push(onlyIds ? [...onlyIds] : null);
+      return checkRemoteBoard(value, onlyIds);
+    },
     routeConnectors: () => undefined,
     carryIntoHistory: (before, after) => void carried.push([before.items.map((item) => item.id), after.items.map((item) => item.id)]),
     saveBoard: () => {
@@ -75,7 +79,7 @@ function setup() {
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
   return {
-    codes, entries, state, board, sessions, saves, toasts, carried, events, opened, added,
+    codes, entries, state, board, sessions, saves, toasts, carried, checks, events, opened, added,
     failSaves: () => (saveFails = true),
     badge: () => document.getElementById("share-badge")!,
     chip: () => document.getElementById("code-chip-text")!.textContent,
@@ -118,11 +122,12 @@ describe("the page's share codes", () => {
     expect(t.state.applyingRemote).toBe(false);
   });
 
-  it("keeps the records of the objects the remote board left as they are", () => {
+  it("keeps the records of the objects the remote board left as they are, and checks only the others", () => {
     const t = started();
     const kept = t.board.items[0];
     t.session.options.onRemote({ items: [note("a"), note("b")], title: "" });
     expect(t.board.items[0]).toBe(kept);
+    expect(t.checks).toEqual([["b"]]);
     t.session.options.onRemote({ items: [{ ...note("a"), x: 5 } as BoardItem, note("b")], title: "" });
     expect(t.board.items[0]).not.toBe(kept);
     expect(t.board.items[0].x).toBe(5);
@@ -233,6 +238,19 @@ describe("the page's share codes", () => {
     expect(t.board.items.map((item) => item.id)).toEqual(["b", "link"]);
     const [b, link] = t.board.items;
     expect([b.parentId, b.tagIds, link.startId, link.endId]).toEqual([undefined, undefined, undefined, "b"]);
+  });
+
+  it("checks every object again when the tags changed under them", () => {
+    const t = started();
+    t.session.options.onRemote({ items: [tagged("b")], title: "", tags: [urgent] });
+    const record = t.board.items[0];
+    t.checks.length = 0;
+    // The tag was deleted on the other page while this one tagged b: b's tag goes, not the board.
+    t.session.options.onRemote({ items: [tagged("b")], title: "", tags: [] });
+    expect(t.checks[0]).toBeNull();
+    expect(t.board.items[0]).not.toBe(record);
+    expect(t.board.items[0].tagIds).toBeUndefined();
+    expect(t.toasts).toEqual([]);
   });
 
   it("clears the applying flag when the save throws", () => {

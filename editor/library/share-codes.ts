@@ -3,8 +3,8 @@
 // and never under a running gesture or text edit), joining a code, and the
 // badge and chip that show how the session is doing.
 
-import { MAX_TITLE, truncate, type BoardDocument } from "../model/board";
-import { reuseUnchanged } from "../model/clone";
+import { MAX_TITLE, truncate, type BoardDocument, type BoardItem } from "../model/board";
+import { deepEqualOrdered, reuseUnchanged } from "../model/clone";
 import { tagIdsOf } from "../model/tags";
 import type { BoardTag } from "../model/records";
 import { repairMergedBoard } from "../collab/snapshot-repairs";
@@ -46,8 +46,10 @@ export interface ShareCodesHost {
   /**
    * The board with the remote items and title, validated as any board from
    * outside (images within their size limits); throws when it is not valid.
+   * With `onlyIds`, the other items are the page's own records and get only
+   * the id check.
    */
-  checkRemoteBoard(board: BoardDocument): BoardDocument;
+  checkRemoteBoard(board: BoardDocument, onlyIds: ReadonlySet<string> | null): BoardDocument;
   routeConnectors(board: BoardDocument): void;
   /** Carries the received change into the board's undo steps, which are this page's own. */
   carryIntoHistory(before: Pick<BoardDocument, "items" | "tags">, after: Pick<BoardDocument, "items" | "tags">): void;
@@ -107,18 +109,25 @@ export function createShareCodes(host: ShareCodesHost) {
   }
 
   /**
-   * The board checked, or else repaired and checked again: two pages' edits,
-   * each valid, merge into references to what one of them deleted. Its items
-   * were read for this apply alone, so they are repaired in place. Null when
-   * it cannot be read either way.
+   * The board with the remote items checked, or else repaired and checked
+   * again: two pages' edits, each valid, merge into references to what one of
+   * them deleted. Objects the remote board left as they are keep the page's
+   * records, and with them every cache drawn or laid out from them; only the
+   * others are checked, unless the tags changed under them. `fresh` was read
+   * for this apply alone, so it is repaired in place. Null when the board
+   * cannot be read either way.
    */
-  function readable(candidate: BoardDocument): BoardDocument | null {
+  function readable(candidate: BoardDocument, fresh: BoardItem[], board: BoardDocument): BoardDocument | null {
+    candidate.items = reuseUnchanged(fresh, board.items);
+    const sameTags = deepEqualOrdered(candidate.tags ?? [], board.tags ?? []);
+    const changed = sameTags ? new Set(candidate.items.filter((item, at) => item === fresh[at]).map((item) => item.id)) : null;
     try {
-      return host.checkRemoteBoard(candidate);
+      return host.checkRemoteBoard(candidate, changed);
     } catch {
       try {
-        repairMergedBoard(candidate.items, tagIdsOf(candidate.tags));
-        return host.checkRemoteBoard(candidate);
+        repairMergedBoard(fresh, tagIdsOf(candidate.tags));
+        candidate.items = reuseUnchanged(fresh, board.items);
+        return host.checkRemoteBoard(candidate, null);
       } catch {
         return null;
       }
@@ -139,9 +148,9 @@ export function createShareCodes(host: ShareCodesHost) {
       return;
     }
     const title = typeof remote.title === "string" && remote.title !== "" ? truncate(remote.title, MAX_TITLE) : board.title;
-    const candidate: BoardDocument = { ...board, items: remote.items, title };
+    const candidate: BoardDocument = { ...board, title };
     if (remote.tags) setTags(candidate, remote.tags as BoardTag[]);
-    const checked = readable(candidate);
+    const checked = readable(candidate, remote.items, board);
     if (!checked) {
       // Anyone holding the code can send a board; one that is not valid is dropped and the local board kept.
       if (!unreadable) host.showToast(SHARED_BOARD_UNREADABLE);
@@ -150,10 +159,8 @@ export function createShareCodes(host: ShareCodesHost) {
     }
     unreadable = false;
     if (s.shareCodeSession?.boardId === board.id) s.shareCodeSession.took(remote);
-    // Objects the remote board left as they are keep their records, and with them every cache drawn or laid out from them.
-    const items = reuseUnchanged(checked.items, board.items);
-    host.carryIntoHistory(board, { items, tags: checked.tags });
-    board.items = items;
+    host.carryIntoHistory(board, checked);
+    board.items = checked.items;
     if (remote.tags) setTags(board, checked.tags ?? []);
     if (checked.title !== board.title) {
       board.title = checked.title;

@@ -37,10 +37,14 @@ export interface ShareCodeWiringParts {
   timers: Timers;
 }
 
-/** A board received through a code, checked as any board from outside. */
-export function checkRemoteBoard(board: BoardDocument): BoardDocument {
-  const checked = validateBoard(board);
-  checkImageSizes(checked.items);
+/**
+ * A board received through a code, checked as any board from outside; with
+ * `onlyIds`, the items it lacks are the page's own records, checked already,
+ * and get only the id check.
+ */
+export function checkRemoteBoard(board: BoardDocument, onlyIds: ReadonlySet<string> | null = null): BoardDocument {
+  const checked = validateBoard(board, {}, onlyIds);
+  checkImageSizes(onlyIds ? checked.items.filter((item) => onlyIds.has(item.id)) : checked.items);
   return checked;
 }
 
