@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { createShareCodeSession, readSharedBoard, type RemoteBoard, type ShareCodeStatus, type ShareSocket } from "./share-code-session";
+import type { UnsentChanges } from "./share-code-unsent";
 
 class FakeSocket implements ShareSocket {
   binaryType = "blob";
@@ -62,7 +63,7 @@ describe("the share-code session", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function start(token = "") {
+  async function start(token = "", unsent?: UnsentChanges) {
     const session = createShareCodeSession(
       {
         code: "ABC123",
@@ -82,6 +83,7 @@ describe("the share-code session", () => {
         },
         setTimeout: (run, ms) => setTimeout(run, ms),
         clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        unsent,
       },
     );
     await Promise.resolve();
@@ -183,6 +185,29 @@ describe("the share-code session", () => {
     expect(readSharedBoard(docFrom(sockets[0].sent)).tags).toEqual([tag]);
     session.push(board([note("mine")]));
     expect(readSharedBoard(docFrom(sockets[0].sent)).tags).toEqual([]);
+  });
+
+  it("keeps the changes no connection sent, and a page opened again on the code sends them", async () => {
+    const stored = new Map<string, Uint8Array>();
+    const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, update) => void (update ? stored.set(code, update) : stored.delete(code)) };
+    const first = await start("", unsent);
+    const service = sharedDoc([note("shared")]);
+    sockets[0].update(service);
+    for (const update of sockets[0].sent) Y.applyUpdate(service, update);
+    first.took(remotes[0]);
+    expect(stored.size).toBe(0);
+    sockets[0].drop(1006);
+    first.push(board([note("shared"), note("offline")]));
+    expect(stored.has("ABC123")).toBe(true);
+    // The page reloads before the connection comes back.
+    first.close();
+    remotes = [];
+    await start("", unsent);
+    sockets[1].update(service);
+    for (const update of sockets[1].sent) Y.applyUpdate(service, update);
+    expect(readSharedBoard(service).items.map((item) => item.id)).toEqual(["shared", "offline"]);
+    expect(remotes.at(-1)!.items.map((item) => item.id)).toEqual(["shared", "offline"]);
+    expect(stored.size).toBe(0);
   });
 
   it("takes the peer count and reports online; text that is not JSON is ignored", async () => {

@@ -1,14 +1,17 @@
 // The live share-code session: one CRDT document of the board's items,
 // title and tags, kept in step with the sync service over one socket. Local
 // updates wait until the first update of a connection has come, then go out
-// in order followed by the whole state. A page publishes only what its board
-// changed since it last took the shared one, and nothing before it first has,
-// so its older copy never writes over a peer's newer work. A dropped connection is retried after 1, 2, 4, 8, then 15 s;
+// in order followed by the whole state; until then they are kept in storage
+// too, so that a reload while offline does not lose them. A page publishes
+// only what its board changed since it last took the shared one, and nothing
+// before it first has, so its older copy never writes over a peer's newer
+// work. A dropped connection is retried after 1, 2, 4, 8, then 15 s;
 // an unknown or expired code is never retried.
 
 import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { BoardTag } from "../model/records";
+import type { UnsentChanges } from "./share-code-unsent";
 
 export type ShareCodeStatus = "connecting" | "online" | "offline" | "expired" | "notfound";
 export type ShareCodeMode = "edit" | "view";
@@ -47,6 +50,8 @@ export interface ShareCodeSessionHost {
   openSocket(url: string): ShareSocket;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Where changes not sent yet outlast the page. */
+  unsent?: UnsentChanges;
 }
 
 export interface ShareCodeSessionOptions {
@@ -213,12 +218,33 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   let peers = 0;
   let mode: ShareCodeMode = "edit";
   let queue: Uint8Array[] = [];
+  // Changes of an earlier page on this code that it could not send; they reach the service with the whole state.
+  let earlier = host.unsent?.read(options.code) ?? null;
+  /** Whether the storage holds changes of this code. */
+  let kept = earlier !== null;
+  if (earlier) {
+    try {
+      Y.applyUpdate(doc, earlier, REMOTE);
+    } catch {
+      earlier = null;
+    }
+  }
 
   doc.on("update", (update: Uint8Array, origin: unknown) => {
     if (origin === REMOTE || mode === "view") return;
-    if (socket && socket.readyState === OPEN && synced) socket.send(update);
-    else queue.push(update);
+    if (socket && socket.readyState === OPEN && synced) return socket.send(update);
+    queue.push(update);
+    host.unsent?.write(options.code, Y.mergeUpdates(earlier ? [earlier, ...queue] : queue));
+    kept = true;
   });
+
+  /** Nothing is waiting to be sent any more. */
+  function sent(): void {
+    queue = [];
+    earlier = null;
+    if (kept) host.unsent?.write(options.code, null);
+    kept = false;
+  }
 
   function socketUrl(): string {
     const query = new URLSearchParams({ client: host.clientId() });
@@ -252,7 +278,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     if (!message) return;
     if (message.type === "hello") {
       mode = message.mode === "view" ? "view" : "edit";
-      if (mode === "view") queue = [];
+      if (mode === "view") sent();
       const hello: ShareCodeHello = { type: "hello", mode };
       if (typeof message.view === "string") hello.view = message.view;
       if (typeof message.expires === "string" && message.expires !== "") hello.expires = message.expires;
@@ -279,7 +305,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
         for (const queued of queue) opened.send(queued);
         opened.send(Y.encodeStateAsUpdate(doc));
       }
-      queue = [];
+      sent();
     }
     if (items.size > 0) options.onRemote(read());
   }
@@ -297,6 +323,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     if (code === CLOSE_NOT_FOUND || code === CLOSE_EXPIRED) {
       closed = true;
       peers = 0;
+      sent();
       options.onStatus(code === CLOSE_NOT_FOUND ? "notfound" : "expired", 0);
       return;
     }

@@ -17,6 +17,7 @@ import { createShareCodeDialog } from "../library/share-code-dialog";
 import { createShareCodeEntries } from "../library/share-code-entries";
 import { createShareCode, shareServiceAddress } from "../library/share-code-service";
 import { createShareCodeSession, type ShareSocket } from "../library/share-code-session";
+import { createUnsentChanges } from "../library/share-code-unsent";
 import { createShareCodes } from "../library/share-codes";
 import { clientId } from "../library/usage-events";
 import type { AccountFeatures } from "./account-wiring";
@@ -57,6 +58,7 @@ export function createShareCodeFeatures(parts: ShareCodeWiringParts) {
   const timers = parts.timers;
   const toast = (text: string) => parts.editor().showToast(text);
 
+  const unsent = createUnsentChanges(() => view.localStorage);
   const codes = createShareCodes({
     state: parts.state,
     entries: () => entries,
@@ -69,6 +71,7 @@ export function createShareCodeFeatures(parts: ShareCodeWiringParts) {
         openSocket: (url) => new (view as unknown as { WebSocket: typeof WebSocket }).WebSocket(url) as unknown as ShareSocket,
         setTimeout: (run, ms) => timers.setTimeout(run, ms),
         clearTimeout: (handle) => timers.clearTimeout(handle),
+        unsent,
       }),
     snapshot: (board) => snapshotItems(board),
     checkRemoteBoard,
