@@ -125,19 +125,21 @@ describe("the share-code session", () => {
     expect(remotes).toHaveLength(1);
   });
 
-  it("publishes nothing over a shared board until the page has taken it, then only what the page changed", async () => {
+  it("publishes, before it has taken the shared board, only what the page changed since it opened its board", async () => {
+    // The page opened an older copy holding "mine", which the others deleted since.
     const session = await start();
     session.push(board([note("mine"), note("early")]));
     expect(sockets[0].sent).toEqual([]);
     const shared = sharedDoc([note("shared"), note("other")]);
     sockets[0].update(shared);
-    session.push(board([note("mine")]));
     // One document for the service, as the page's updates build on what it sent.
     const service = () => docFrom(sockets[0].sent, shared);
-    expect(readSharedBoard(service()).items).toEqual([note("shared"), note("other")]);
+    const ids = () => readSharedBoard(service()).items.map((item) => item.id).sort();
+    expect(ids()).toEqual(["early", "other", "shared"]);
     session.took(remotes[0]);
-    session.push(board([note("shared", "changed"), note("other")]));
-    expect(readSharedBoard(service()).items).toEqual([note("shared", "changed"), note("other")]);
+    session.push(board([note("shared", "changed"), note("other"), note("early")]));
+    expect(readSharedBoard(service()).items.find((item) => item.id === "shared")).toEqual(note("shared", "changed"));
+    expect(ids()).toEqual(["early", "other", "shared"]);
   });
 
   it("never writes the page's older copy over a peer's newer work it has not taken yet", async () => {
@@ -199,14 +201,16 @@ describe("the share-code session", () => {
     sockets[0].drop(1006);
     first.push(board([note("shared"), note("offline")]));
     expect(stored.has("ABC123")).toBe(true);
-    // The page reloads before the connection comes back.
+    // The page reloads before the connection comes back, with the board it saved, and goes on editing.
     first.close();
     remotes = [];
-    await start("", unsent);
+    local = board([note("shared"), note("offline")]);
+    const second = await start("", unsent);
+    second.push(board([note("shared"), note("offline"), note("after reload")]));
     sockets[1].update(service);
     for (const update of sockets[1].sent) Y.applyUpdate(service, update);
-    expect(readSharedBoard(service).items.map((item) => item.id)).toEqual(["shared", "offline"]);
-    expect(remotes.at(-1)!.items.map((item) => item.id)).toEqual(["shared", "offline"]);
+    expect(readSharedBoard(service).items.map((item) => item.id)).toEqual(["shared", "offline", "after reload"]);
+    expect(remotes.at(-1)!.items.map((item) => item.id)).toEqual(["shared", "offline", "after reload"]);
     expect(stored.size).toBe(0);
   });
 

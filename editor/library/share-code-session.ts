@@ -3,9 +3,8 @@
 // updates wait until the first update of a connection has come, then go out
 // in order followed by the whole state; until then they are kept in storage
 // too, so that a reload while offline does not lose them. A page publishes
-// only what its board changed since it last took the shared one, and nothing
-// before it first has, so its older copy never writes over a peer's newer
-// work. A dropped connection is retried after 1, 2, 4, 8, then 15 s;
+// only what its board changed since it last took the shared one (or opened
+// it), so its older copy never writes over a peer's newer work. A dropped connection is retried after 1, 2, 4, 8, then 15 s;
 // an unknown or expired code is never retried.
 
 import * as Y from "yjs";
@@ -67,7 +66,7 @@ export interface ShareCodeLink {
   readonly code: string;
   readonly mode: ShareCodeMode;
   readonly peers: number;
-  /** Publishes what the board changed since the page last took a board of the session; nothing before it has. */
+  /** Publishes what the board changed since the page last took a board of the session, or since it opened the board. */
   push(board: BoardDocument): void;
   /** The board the document holds now. */
   read(): RemoteBoard;
@@ -165,11 +164,7 @@ export function writeSharedBoard(doc: Y.Doc, board: BoardDocument, texts: WeakMa
     const ids = new Set<string>();
     for (const item of board.items) {
       ids.add(item.id);
-      let text = texts.get(item);
-      if (text === undefined) {
-        text = JSON.stringify(item);
-        texts.set(item, text);
-      }
+      const text = textOf(item, texts);
       if (base.items.get(item.id) === text) continue;
       base.items.set(item.id, text);
       if (items.get(item.id) !== text) items.set(item.id, text);
@@ -185,6 +180,26 @@ export function writeSharedBoard(doc: Y.Doc, board: BoardDocument, texts: WeakMa
     const tags = tagsText(board.tags, base.tags);
     if (tags !== undefined && tags !== base.tags) changed("tags", (base.tags = tags));
   }, LOCAL);
+}
+
+function textOf(item: BoardItem, texts: WeakMap<object, string>): string {
+  let text = texts.get(item);
+  if (text === undefined) {
+    text = JSON.stringify(item);
+    texts.set(item, text);
+  }
+  return text;
+}
+
+/**
+ * The base of a page opening its board on a code: as far as the page knows,
+ * the board it saved last is the one it last published or took.
+ */
+export function openingBase(board: BoardDocument, texts: WeakMap<object, string>): SharedBase {
+  const base: SharedBase = { items: new Map(), order: JSON.stringify(board.items.map((item) => item.id)), tags: tagsText(board.tags, undefined) };
+  if (board.title) base.title = board.title;
+  for (const item of board.items) base.items.set(item.id, textOf(item, texts));
+  return base;
 }
 
 function parseMessage(text: string): Record<string, unknown> | null {
@@ -206,8 +221,8 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   const doc = new Y.Doc();
   const items = doc.getMap<string>("items");
   const texts = new WeakMap<object, string>();
-  /** What the page's board held of the document when last in step with it; none until it first is. */
-  let base: SharedBase | null = null;
+  /** What the page's board held of the document when last in step with it. */
+  let base = openingBase(options.board(), texts);
   const reads = new WeakMap<RemoteBoard, SharedBase>();
   let socket: ShareSocket | null = null;
   let closed = false;
@@ -345,8 +360,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       return peers;
     },
     push(board: BoardDocument): void {
-      // A page not yet in step with the shared board would write its older copy over it.
-      if (mode === "view" || closed || !base) return;
+      if (mode === "view" || closed) return;
       writeSharedBoard(doc, board, texts, base);
     },
     read,
