@@ -4,8 +4,9 @@
 // in order followed by the whole state; until then they are kept in storage
 // too, so that a reload while offline does not lose them. A page publishes
 // only what its board changed since it last took the shared one (or opened
-// it), so its older copy never writes over a peer's newer work. A dropped connection is retried after 1, 2, 4, 8, then 15 s;
-// an unknown or expired code is never retried.
+// it), so its older copy never writes over a peer's newer work. A dropped
+// connection is retried after 1, 2, 4, 8, then 15 s; an unknown or expired
+// code is never retried.
 
 import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
@@ -326,9 +327,9 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   }
 
   function read(): RemoteBoard {
-    const texts: SharedBase = { items: new Map() };
-    const board = readSharedBoard(doc, texts);
-    reads.set(board, texts);
+    const held: SharedBase = { items: new Map() };
+    const board = readSharedBoard(doc, held);
+    reads.set(board, held);
     return board;
   }
 

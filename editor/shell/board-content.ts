@@ -240,6 +240,7 @@ function isOutsideCarry(carry: Carry<UndoSnapshot>): carry is Carry<UndoSnapshot
 
 /** Carries a peer's change, from one board content to the other, into every step of the history. */
 export function carryIntoHistory(history: UndoHistory, before: Pick<BoardDocument, "items" | "tags">, after: Pick<BoardDocument, "items" | "tags">): void {
+  if (!history.canUndo() && !history.canRedo()) return;
   const change = outsideChange(before, after);
   if (change) history.rebase(outsideCarry(change));
 }
