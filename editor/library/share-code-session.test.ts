@@ -63,10 +63,11 @@ describe("the share-code session", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function start(token = "", unsent?: UnsentChanges) {
+  async function start(token = "", unsent?: UnsentChanges, mode?: "edit" | "view") {
     const session = createShareCodeSession(
       {
         code: "ABC123",
+        mode,
         board: () => local,
         onRemote: (remote) => remotes.push(remote),
         onStatus: (status, peers) => statuses.push([status, peers]),
@@ -220,6 +221,14 @@ describe("the share-code session", () => {
     sockets[0].text({ type: "peers", count: 3 });
     expect(session.peers).toBe(3);
     expect(statuses.at(-1)).toEqual(["online", 3]);
+  });
+
+  it("started as view only, as this device last heard, queues and sends nothing before the hello", async () => {
+    const session = await start("", undefined, "view");
+    expect(session.mode).toBe("view");
+    session.push(board([note("offline edit")]));
+    sockets[0].update(sharedDoc([note("shared")]));
+    expect(sockets[0].sent).toEqual([]);
   });
 
   it("in view mode neither queues nor sends local changes", async () => {

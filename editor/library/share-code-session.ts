@@ -56,6 +56,8 @@ export interface ShareCodeSessionHost {
 
 export interface ShareCodeSessionOptions {
   code: string;
+  /** The access this device last heard the code has, until the service's hello says; edit when unknown. */
+  mode?: ShareCodeMode;
   /** The local board to publish when the shared document is still empty. */
   board(): BoardDocument;
   onRemote(board: RemoteBoard): void;
@@ -232,7 +234,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   let attempt = 0;
   let timer: unknown = null;
   let peers = 0;
-  let mode: ShareCodeMode = "edit";
+  let mode: ShareCodeMode = options.mode ?? "edit";
   let queue: Uint8Array[] = [];
   // Changes of an earlier page on this code that it could not send; they reach the service with the whole state.
   let earlier = host.unsent?.read(options.code) ?? null;

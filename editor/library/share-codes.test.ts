@@ -40,7 +40,7 @@ function setup() {
     entries: () => entries,
     document: () => document,
     openSession: (options): ShareCodeLink => {
-      const record = { options, mode: "edit" as "edit" | "view", closed: false, now: { items: [], title: undefined } as RemoteBoard, taken: [] as RemoteBoard[] };
+      const record = { options, mode: (options.mode ?? "edit") as "edit" | "view", closed: false, now: { items: [], title: undefined } as RemoteBoard, taken: [] as RemoteBoard[] };
       sessions.push(record);
       return {
         code: options.code,
@@ -306,6 +306,16 @@ describe("the page's share codes", () => {
     expect(t.entries.shareCodeEntry("b1")).toEqual({ code: "ABC123", mode: "view" });
     expect(t.state.selection.size).toBe(0);
     expect(title.disabled).toBe(true);
+  });
+
+  it("starts the session of a board this device holds a view code for as view only, before any hello", () => {
+    const t = setup();
+    t.entries.storeShareCode("b1", { code: "VVV111", mode: "view" });
+    t.state.selection = new Set(["a"]);
+    t.codes.startShareCodeSession(t.board);
+    expect(t.sessions[0].options.mode).toBe("view");
+    expect(t.state.selection.size).toBe(0);
+    expect((document.getElementById("board-title") as HTMLInputElement).disabled).toBe(true);
   });
 
   it.each(["abc12", "abc1234", ""])("refuses to join %j", async (text) => {

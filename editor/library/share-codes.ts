@@ -186,18 +186,16 @@ export function createShareCodes(host: ShareCodesHost) {
     const code = host.entries().shareCodeOf(board.id);
     if (code === null) return;
     let session: PageShareCodeSession | null = null;
+    // A view code stays view only while offline: the service's hello comes with the first connection.
+    const known = host.entries().shareCodeEntry(board.id)?.mode;
     const link = host.openSession({
       code,
+      mode: known,
       board: () => host.snapshot(board),
       onRemote: (remote) => applyRemoteBoard(board, remote),
       onHello: (message: ShareCodeHello) => {
         host.entries().storeShareCode(board.id, { mode: message.mode, view: message.view, expires: message.expires });
-        if (message.mode === "view" && host.state().currentBoard === board) {
-          host.state().selection.clear();
-          const field = host.document().getElementById("board-title") as HTMLInputElement | null;
-          if (field) field.disabled = true;
-          host.renderFrame();
-        }
+        if (message.mode === "view") viewOnly(board);
       },
       onStatus: (status, peers) => {
         if (!session || host.state().shareCodeSession !== session) return;
@@ -211,6 +209,16 @@ export function createShareCodes(host: ShareCodesHost) {
     unreadable = false;
     session = Object.assign(link, { boardId: board.id });
     s.shareCodeSession = session;
+    if (link.mode === "view") viewOnly(board);
+  }
+
+  /** The open board became view only: nothing stays selected, and its title is turned off. */
+  function viewOnly(board: BoardDocument): void {
+    if (host.state().currentBoard !== board) return;
+    host.state().selection.clear();
+    const field = host.document().getElementById("board-title") as HTMLInputElement | null;
+    if (field) field.disabled = true;
+    host.renderFrame();
   }
 
   async function joinShareCode(text: string): Promise<void> {
