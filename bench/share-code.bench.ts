@@ -8,6 +8,7 @@ import { validateBoard } from "../editor/model/board-rules";
 import { cloneValue } from "../editor/model/clone";
 import { routeConnectors } from "../editor/model/routing";
 import { createShareCodeEntries } from "../editor/library/share-code-entries";
+import { emptyBase } from "../editor/library/share-code-document";
 import { createShareCodeSession, readSharedBoard, writeSharedBoard, type ShareSocket } from "../editor/library/share-code-session";
 import { createShareCodes, type PageShareCodeSession } from "../editor/library/share-codes";
 import { carryIntoHistory, snapshotBoard } from "../editor/shell/board-content";
@@ -63,7 +64,7 @@ async function pushBench(board: BoardDocument): Promise<void> {
   const sentPerEdit = (socket.sent - sentBefore) / 45;
   report(`push after one note's edit (${OBJECTS} items)`, times[Math.floor(times.length / 2)], 5);
   report("  floor: push of the same snapshot again (nothing to write)", await medianMs(() => session.push(snapshot), { runs: 41 }));
-  report("  reference: writing every item of a fresh copy into an empty document", await medianMs(() => writeSharedBoard(new Y.Doc(), cloneValue(board), new WeakMap(), { items: new Map() }), { runs: 9 }));
+  report("  reference: writing every item of a fresh copy into an empty document", await medianMs(() => writeSharedBoard(new Y.Doc(), cloneValue(board), new WeakMap(), emptyBase()), { runs: 9 }));
   console.log(`  updates sent per edit: ${sentPerEdit}`);
   session.close();
 }
@@ -98,7 +99,7 @@ async function applyBench(board: BoardDocument): Promise<void> {
     clearTimeout: () => undefined,
   });
   const doc = new Y.Doc();
-  writeSharedBoard(doc, board, new WeakMap(), { items: new Map() });
+  writeSharedBoard(doc, board, new WeakMap(), emptyBase());
 
   const apply = async () => {
     codes.applyRemoteBoard(local, readSharedBoard(doc));

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
-import { createShareCodeSession, readSharedBoard, type RemoteBoard, type ShareCodeStatus, type ShareSocket } from "./share-code-session";
-import type { UnsentChanges } from "./share-code-unsent";
+import { emptyBase } from "./share-code-document";
+import { createShareCodeSession, readSharedBoard, writeSharedBoard, type RemoteBoard, type ShareCodeStatus, type ShareSocket } from "./share-code-session";
+import type { Unsent, UnsentChanges } from "./share-code-unsent";
 
 class FakeSocket implements ShareSocket {
   binaryType = "blob";
@@ -40,6 +41,13 @@ function sharedDoc(items: BoardItem[], title?: string): Y.Doc {
   doc.getMap<string>("meta").set("order", JSON.stringify(items.map((item) => item.id)));
   if (title !== undefined) doc.getMap<string>("meta").set("title", title);
   return doc;
+}
+
+/** What a page that took the document's board holds of it. */
+function readBase(doc: Y.Doc) {
+  const base = emptyBase();
+  readSharedBoard(doc, base);
+  return base;
 }
 
 /** The document a service would hold after the socket's messages. */
@@ -191,8 +199,8 @@ describe("the share-code session", () => {
   });
 
   it("keeps the changes no connection sent, and a page opened again on the code sends them", async () => {
-    const stored = new Map<string, Uint8Array>();
-    const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, update) => void (update ? stored.set(code, update) : stored.delete(code)) };
+    const stored = new Map<string, Unsent>();
+    const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, value) => void (value ? stored.set(code, value) : stored.delete(code)) };
     const first = await start("", unsent);
     const service = sharedDoc([note("shared")]);
     sockets[0].update(service);
@@ -212,6 +220,36 @@ describe("the share-code session", () => {
     for (const update of sockets[1].sent) Y.applyUpdate(service, update);
     expect(readSharedBoard(service).items.map((item) => item.id)).toEqual(["shared", "offline", "after reload"]);
     expect(remotes.at(-1)!.items.map((item) => item.id)).toEqual(["shared", "offline", "after reload"]);
+    expect(stored.size).toBe(0);
+  });
+
+  it("writes what the page changed before its document had the service's state after that state", async () => {
+    // The page opens its saved board while offline, edits one note and removes another, then connects.
+    local = board([note("a"), note("b"), note("c")]);
+    const session = await start();
+    session.push(board([note("a", "edited offline"), note("c")]));
+    const service = sharedDoc([note("a"), note("b"), note("c")]);
+    sockets[0].update(service);
+    for (const update of sockets[0].sent) Y.applyUpdate(service, update);
+    expect(readSharedBoard(service).items).toEqual([note("a", "edited offline"), note("c")]);
+    expect(remotes.at(-1)!.items).toEqual([note("a", "edited offline"), note("c")]);
+  });
+
+  it("keeps both tabs' waiting changes, where both keep them under one code", async () => {
+    const stored = new Map<string, Unsent>();
+    const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, value) => void (value ? stored.set(code, value) : stored.delete(code)) };
+    local = board([note("a")]);
+    const one = await start("", unsent);
+    const two = await start("", unsent);
+    one.push(board([note("a"), note("from one")]));
+    two.push(board([note("a"), note("from two")]));
+    one.close();
+    two.close();
+    await start("", unsent);
+    const service = sharedDoc([note("a")]);
+    sockets[2].update(service);
+    for (const update of sockets[2].sent) Y.applyUpdate(service, update);
+    expect(readSharedBoard(service).items.map((item) => item.id).sort()).toEqual(["a", "from one", "from two"]);
     expect(stored.size).toBe(0);
   });
 
@@ -308,14 +346,28 @@ describe("readSharedBoard", () => {
     expect(readSharedBoard(doc).items.map((item) => item.id)).toEqual(["c", "a", "d"]);
   });
 
-  it.each([
-    ["a list", JSON.stringify([{ id: "t1" }]), [{ id: "t1" }]],
-    ["not a list", JSON.stringify({ id: "t1" }), undefined],
-    ["broken", "[{", undefined],
-  ])("reads tags that are %s", (_, text, tags) => {
+  it("reads the tags in their order, each once, and none when the document holds no tags", () => {
     const doc = sharedDoc([note("a")]);
-    doc.getMap<string>("meta").set("tags", text);
-    expect(readSharedBoard(doc).tags).toEqual(tags);
+    expect(readSharedBoard(doc).tags).toBeUndefined();
+    const tags = doc.getMap<string>("tags");
+    tags.set("t1", JSON.stringify({ id: "t1", name: "One" }));
+    tags.set("t2", "{broken");
+    tags.set("t3", JSON.stringify({ id: "t3", name: "Three" }));
+    doc.getMap<string>("meta").set("tagOrder", JSON.stringify(["t3", "t1", "t3"]));
+    expect(readSharedBoard(doc).tags).toEqual([{ id: "t3", name: "Three" }, { id: "t1", name: "One" }]);
+  });
+
+  it("keeps both tags two pages added at once", () => {
+    const texts = new WeakMap<object, string>();
+    const one = sharedDoc([note("a")]);
+    const other = new Y.Doc();
+    Y.applyUpdate(other, Y.encodeStateAsUpdate(one));
+    const tag = (id: string) => ({ id, name: id, color: "#c43b3b" });
+    writeSharedBoard(one, { ...board([note("a")]), tags: [tag("t1")] }, texts, readBase(one));
+    writeSharedBoard(other, { ...board([note("a")]), tags: [tag("t2")] }, texts, readBase(other));
+    Y.applyUpdate(one, Y.encodeStateAsUpdate(other));
+    const ids = (readSharedBoard(one).tags as { id: string }[]).map((entry) => entry.id).sort();
+    expect(ids).toEqual(["t1", "t2"]);
   });
 
   it("reads a missing or broken order as empty", () => {

@@ -9,9 +9,23 @@
 // code is never retried.
 
 import * as Y from "yjs";
-import type { BoardDocument, BoardItem } from "../model/board";
-import type { BoardTag } from "../model/records";
+import type { BoardDocument } from "../model/board";
+import {
+  changesInTurn,
+  emptyBase,
+  isEmptyChange,
+  openingBase,
+  readSharedBoard,
+  sharedChange,
+  writeChange,
+  type RemoteBoard,
+  type SharedBase,
+  type SharedChange,
+} from "./share-code-document";
 import type { UnsentChanges } from "./share-code-unsent";
+
+export type { RemoteBoard } from "./share-code-document";
+export { readSharedBoard, writeSharedBoard } from "./share-code-document";
 
 export type ShareCodeStatus = "connecting" | "online" | "offline" | "expired" | "notfound";
 export type ShareCodeMode = "edit" | "view";
@@ -21,14 +35,6 @@ export interface ShareCodeHello {
   mode: ShareCodeMode;
   view?: string;
   expires?: string;
-}
-
-/** A board as the session reads it from the document. */
-export interface RemoteBoard {
-  items: BoardItem[];
-  title: string | undefined;
-  /** The board's tags, which its items refer to by id; absent when the document holds none. */
-  tags?: unknown[];
 }
 
 /** What the session needs of a browser WebSocket. */
@@ -84,126 +90,6 @@ const CLOSE_EXPIRED = 4410;
 const RETRY_BASE_MS = 1000;
 const RETRY_MAX_MS = 15_000;
 const REMOTE = Symbol("remote");
-const LOCAL = Symbol("local");
-
-/**
- * What the page's board held of the document when the two were last in step:
- * the text of each item, and the texts of the order, title and tags. A page
- * publishes only what it changed since, so a peer's newer work that the page
- * has not taken yet (it waits out a gesture or a text edit) is never written
- * over with the page's older copy.
- */
-export interface SharedBase {
-  items: Map<string, string>;
-  order?: string;
-  title?: string;
-  tags?: string;
-}
-
-/**
- * The board held by a document: ids of `order`, then any others of `items`,
- * each once; unparsable entries skipped; the tags when it holds a list of
- * them. `base`, when given, receives the texts read.
- */
-export function readSharedBoard(doc: Y.Doc, base?: SharedBase): RemoteBoard {
-  const items = doc.getMap<string>("items");
-  const meta = doc.getMap<string>("meta");
-  const order = parsedList(meta.get("order")) ?? [];
-  const ids = [...order.filter((id): id is string => typeof id === "string"), ...items.keys()];
-  const seen = new Set<string>();
-  const list: BoardItem[] = [];
-  for (const id of ids) {
-    if (seen.has(id)) continue;
-    seen.add(id);
-    const text = items.get(id);
-    if (text === undefined) continue;
-    base?.items.set(id, text);
-    try {
-      list.push(JSON.parse(text) as BoardItem);
-    } catch {
-      // An entry that does not parse is left out.
-    }
-  }
-  if (base) Object.assign(base, { order: meta.get("order"), title: meta.get("title"), tags: meta.get("tags") });
-  const title = meta.get("title");
-  const board: RemoteBoard = { items: list, title: typeof title === "string" ? title : undefined };
-  const tags = parsedList(meta.get("tags"));
-  if (tags) board.tags = tags;
-  return board;
-}
-
-function parsedList(text: string | undefined): unknown[] | null {
-  if (text === undefined) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The text of the board's tags for the document: a board without tags writes none unless the base held some. */
-function tagsText(tags: readonly BoardTag[] | undefined, held: string | undefined): string | undefined {
-  if (tags && tags.length > 0) return JSON.stringify(tags);
-  return held === undefined ? undefined : "[]";
-}
-
-/**
- * Writes what the board changed since `base` into the document, in one local
- * transaction, and moves `base` along: items whose text differs, the removal
- * of items the base held and the board no longer does, the order, a
- * non-empty title, and the board's tags, without which a peer could not read
- * items that carry them. `texts` remembers the text of item objects already
- * written: a board's snapshot shares the objects of unchanged items, so they
- * are not written out again.
- */
-export function writeSharedBoard(doc: Y.Doc, board: BoardDocument, texts: WeakMap<object, string>, base: SharedBase): void {
-  const items = doc.getMap<string>("items");
-  const meta = doc.getMap<string>("meta");
-  const changed = (key: string, value: string) => {
-    if (meta.get(key) !== value) meta.set(key, value);
-  };
-  doc.transact(() => {
-    const ids = new Set<string>();
-    for (const item of board.items) {
-      ids.add(item.id);
-      const text = textOf(item, texts);
-      if (base.items.get(item.id) === text) continue;
-      base.items.set(item.id, text);
-      if (items.get(item.id) !== text) items.set(item.id, text);
-    }
-    for (const id of [...base.items.keys()]) {
-      if (ids.has(id)) continue;
-      base.items.delete(id);
-      if (items.has(id)) items.delete(id);
-    }
-    const order = JSON.stringify(board.items.map((item) => item.id));
-    if (order !== base.order) changed("order", (base.order = order));
-    if (board.title && board.title !== base.title) changed("title", (base.title = board.title));
-    const tags = tagsText(board.tags, base.tags);
-    if (tags !== undefined && tags !== base.tags) changed("tags", (base.tags = tags));
-  }, LOCAL);
-}
-
-function textOf(item: BoardItem, texts: WeakMap<object, string>): string {
-  let text = texts.get(item);
-  if (text === undefined) {
-    text = JSON.stringify(item);
-    texts.set(item, text);
-  }
-  return text;
-}
-
-/**
- * The base of a page opening its board on a code: as far as the page knows,
- * the board it saved last is the one it last published or took.
- */
-export function openingBase(board: BoardDocument, texts: WeakMap<object, string>): SharedBase {
-  const base: SharedBase = { items: new Map(), order: JSON.stringify(board.items.map((item) => item.id)), tags: tagsText(board.tags, undefined) };
-  if (board.title) base.title = board.title;
-  for (const item of board.items) base.items.set(item.id, textOf(item, texts));
-  return base;
-}
 
 function parseMessage(text: string): Record<string, unknown> | null {
   try {
@@ -231,37 +117,74 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   let closed = false;
   let destroyed = false;
   let synced = false;
+  /**
+   * Whether the document has held the service's state. Until it has, the
+   * page's changes wait as a change of its own, written once that state has
+   * come, so that they are written after the entries they change.
+   */
+  let joined = false;
+  let waiting: SharedChange | null = null;
   let attempt = 0;
   let timer: unknown = null;
   let peers = 0;
   let mode: ShareCodeMode = options.mode ?? "edit";
   let queue: Uint8Array[] = [];
-  // Changes of an earlier page on this code that it could not send; they reach the service with the whole state.
-  let earlier = host.unsent?.read(options.code) ?? null;
   /** Whether the storage holds changes of this code. */
-  let kept = earlier !== null;
-  if (earlier) {
-    try {
-      Y.applyUpdate(doc, earlier, REMOTE);
-    } catch {
-      earlier = null;
-    }
-  }
+  let kept = host.unsent?.read(options.code) != null;
 
   doc.on("update", (update: Uint8Array, origin: unknown) => {
     if (origin === REMOTE || mode === "view") return;
     if (socket && socket.readyState === OPEN && synced) return socket.send(update);
     queue.push(update);
-    host.unsent?.write(options.code, Y.mergeUpdates(earlier ? [earlier, ...queue] : queue));
-    kept = true;
+    keep();
   });
+
+  /**
+   * Keeps what is waiting to be sent in storage, over what another tab on
+   * the same code kept there, so that neither a reload nor the other tab
+   * loses it.
+   */
+  function keep(): void {
+    const unsent = host.unsent;
+    if (!unsent) return;
+    const stored = unsent.read(options.code);
+    const updates = [...(stored?.update ? [stored.update] : []), ...queue];
+    const change = stored?.change && waiting ? changesInTurn(stored.change, waiting) : (waiting ?? stored?.change ?? null);
+    unsent.write(options.code, { update: updates.length > 0 ? Y.mergeUpdates(updates) : null, change });
+    kept = true;
+  }
 
   /** Nothing is waiting to be sent any more. */
   function sent(): void {
     queue = [];
-    earlier = null;
+    waiting = null;
     if (kept) host.unsent?.write(options.code, null);
     kept = false;
+  }
+
+  /**
+   * The first state of the service has come: what this page, an earlier page
+   * on this code or another tab kept waiting is written after it, or the
+   * local board into a document still empty.
+   */
+  function join(): void {
+    joined = true;
+    if (mode !== "edit") return;
+    const stored = host.unsent?.read(options.code);
+    if (stored?.update) {
+      try {
+        Y.applyUpdate(doc, stored.update, REMOTE);
+      } catch {
+        // Changes that cannot be read are dropped.
+      }
+    }
+    if (items.size === 0) {
+      base = emptyBase();
+      writeChange(doc, sharedChange(options.board(), texts, base));
+      return;
+    }
+    const change = stored?.change && waiting ? changesInTurn(stored.change, waiting) : (waiting ?? stored?.change ?? null);
+    if (change && !isEmptyChange(change)) writeChange(doc, change);
   }
 
   function socketUrl(): string {
@@ -316,7 +239,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       return;
     }
     if (!synced) {
-      if (mode === "edit" && items.size === 0) writeSharedBoard(doc, options.board(), texts, (base = { items: new Map() }));
+      if (!joined) join();
       synced = true;
       attempt = 0;
       if (mode === "edit") {
@@ -329,7 +252,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   }
 
   function read(): RemoteBoard {
-    const held: SharedBase = { items: new Map() };
+    const held = emptyBase();
     const board = readSharedBoard(doc, held);
     reads.set(board, held);
     return board;
@@ -364,12 +287,16 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     },
     push(board: BoardDocument): void {
       if (mode === "view" || closed) return;
-      writeSharedBoard(doc, board, texts, base);
+      const change = sharedChange(board, texts, base);
+      if (isEmptyChange(change)) return;
+      if (joined) return writeChange(doc, change);
+      waiting = waiting ? changesInTurn(waiting, change) : change;
+      keep();
     },
     read,
     took(board: RemoteBoard): void {
       const taken = reads.get(board);
-      if (taken) base = { ...taken, items: new Map(taken.items) };
+      if (taken) base = { items: { ...taken.items, texts: new Map(taken.items.texts) }, tags: { ...taken.tags, texts: new Map(taken.tags.texts) }, title: taken.title };
     },
     close(): void {
       if (destroyed) return;
