@@ -137,6 +137,18 @@ describe("a peer's change carried into the undo steps", () => {
     expect((undone.items as BoardItem[])[0].x).toBe(0);
   });
 
+  it("keeps this page's own change of an object whose other fields the peer changed", () => {
+    const history = new SnapshotUndoHistory();
+    const start = { ...note("n1", "Start"), x: 0 };
+    history.push({ items: [start], tags: [] });
+    // This page moved the note; then the peer changed its text and took a field away.
+    const moved = { ...start, x: 100, fontSize: 20 };
+    carryIntoHistory(history, { items: [moved] }, { items: [{ ...note("n1", "Peer"), x: 100 }] });
+    const undone = history.undo({ items: [{ ...note("n1", "Peer"), x: 100 }], tags: [] });
+    expect((undone.items as BoardItem[]).map((item) => [item.x, item.text, "fontSize" in item])).toEqual([[0, "Peer", false]]);
+    expect(texts(history.redo(undone))).toEqual(["n1:Peer"]);
+  });
+
   it("carries many changes into old steps as it would one by one", () => {
     const history = new SnapshotUndoHistory();
     history.push({ items: [note("n1", "Start")], tags: [] });

@@ -160,15 +160,40 @@ export function itemsFromEntry(entryItems: readonly BoardItem[], liveItems: read
   });
 }
 
+/**
+ * What a peer did to one object: a record it added, or the fields it changed
+ * of one that was there, so that a step keeps this page's own changes of the
+ * object's other fields.
+ */
+type RecordChange = { whole: BoardItem } | { fields: Record<string, unknown>; unset: string[] };
+
 /** What a peer changed on the board outside this page's undo steps. */
 export interface OutsideChange {
-  /** The records the peer added or changed, by id, copied once for every step to share. */
-  records: Map<string, BoardItem>;
+  /** What the peer did to each object it added or changed, copied once for every step to share. */
+  records: Map<string, RecordChange>;
   /** The ids the peer added, in board order. */
   added: string[];
   removed: Set<string>;
   /** The board's tags when the peer changed them. */
   tags?: unknown[];
+}
+
+function fieldChange(old: BoardItem, item: BoardItem): RecordChange {
+  const was = old as unknown as Record<string, unknown>;
+  const now = item as unknown as Record<string, unknown>;
+  const fields: Record<string, unknown> = {};
+  for (const key of Object.keys(now)) if (!sameRecord(was[key], now[key])) setField(fields, key, snapshotItems(now[key]));
+  return { fields, unset: Object.keys(was).filter((key) => !(key in now)) };
+}
+
+/** The record with the peer's change: its own when added, else the step's with the fields changed. */
+function changedRecord(item: BoardItem | undefined, change: RecordChange): BoardItem {
+  if ("whole" in change) return change.whole;
+  if (item === undefined) return change.fields as unknown as BoardItem;
+  const record: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(item)) if (!change.unset.includes(key)) setField(record, key, value);
+  for (const [key, value] of Object.entries(change.fields)) setField(record, key, value);
+  return record as unknown as BoardItem;
 }
 
 /** The change from one board content to the other, or null when there is none. */
@@ -181,7 +206,7 @@ export function outsideChange(before: Pick<BoardDocument, "items" | "tags">, aft
     now.add(item.id);
     const old = was.get(item.id);
     if (old !== undefined && sameRecord(old, item)) continue;
-    change.records.set(item.id, snapshotItems(item));
+    change.records.set(item.id, old === undefined ? { whole: snapshotItems(item) } : fieldChange(old, item));
     if (old === undefined) change.added.push(item.id);
   }
   for (const id of was.keys()) if (!now.has(id)) change.removed.add(id);
@@ -191,9 +216,9 @@ export function outsideChange(before: Pick<BoardDocument, "items" | "tags">, aft
 
 /**
  * The step with a peer's change carried in, so that undoing or redoing this
- * page's own step never takes the peer's work back: the peer's records where
- * the step holds those objects, the objects it added on top, the ones it
- * removed gone.
+ * page's own step never takes the peer's work back: the fields the peer
+ * changed of the objects the step holds, the objects it added on top, the
+ * ones it removed gone.
  */
 export function carryOutsideChange(entry: UndoSnapshot, change: OutsideChange): UndoSnapshot {
   const items: BoardItem[] = [];
@@ -201,19 +226,34 @@ export function carryOutsideChange(entry: UndoSnapshot, change: OutsideChange): 
   for (const item of entry.items as BoardItem[]) {
     if (change.removed.has(item.id)) continue;
     held?.add(item.id);
-    items.push(change.records.get(item.id) ?? item);
+    const record = change.records.get(item.id);
+    items.push(record ? changedRecord(item, record) : item);
   }
-  for (const id of change.added) if (!held!.has(id)) items.push(change.records.get(id)!);
+  for (const id of change.added) if (!held!.has(id)) items.push(changedRecord(undefined, change.records.get(id)!));
   const carried: UndoSnapshot = { ...entry, items };
   if (change.tags) carried.tags = change.tags;
   return carried;
+}
+
+/** What the peer did to an object in one change and then in the next, as one. */
+function recordsInTurn(first: RecordChange, later: RecordChange): RecordChange {
+  if ("whole" in later) return later;
+  if ("whole" in first) return { whole: changedRecord(first.whole, later) };
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(first.fields)) if (!later.unset.includes(key)) setField(fields, key, value);
+  for (const [key, value] of Object.entries(later.fields)) setField(fields, key, value);
+  const unset = [...new Set([...first.unset, ...later.unset])].filter((key) => !(key in later.fields));
+  return { fields, unset };
 }
 
 /** The change of `first`, then of `later`, as one. */
 function changesInTurn(first: OutsideChange, later: OutsideChange): OutsideChange {
   const records = new Map(first.records);
   for (const id of later.removed) records.delete(id);
-  for (const [id, record] of later.records) records.set(id, record);
+  for (const [id, record] of later.records) {
+    const earlier = records.get(id);
+    records.set(id, earlier ? recordsInTurn(earlier, record) : record);
+  }
   const removed = new Set([...first.removed, ...later.removed]);
   for (const id of later.records.keys()) removed.delete(id);
   const added = first.added.filter((id) => !later.removed.has(id));
