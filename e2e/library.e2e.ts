@@ -62,6 +62,8 @@ describe("the library home", () => {
     await boardOpen(page, "Launch plan");
     const plan = (await storedBoards(page)).find((board) => board.title === "Launch plan")!;
     expect(page.url()).toBe(`${host.url}#local=${plan.id}`);
+    // Found by its content, the board opens with its own search for the word.
+    await expect.poll(() => page.locator("#board-search-input").inputValue().catch(() => "")).toBe("harbour");
   });
 
   it("history back and forward bring the right board and its view back", async () => {

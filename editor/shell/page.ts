@@ -489,6 +489,7 @@ export async function startPage(root: HTMLElement) {
     runAction: (name, source) => editor.runAction(name, source),
     canRun: (name) => editor.canRun(name),
     openBoard: (board) => opener.openBoard(board),
+    openObjectSearch: (query) => sidePanels.openSearch(null, query),
     createBoardFromTemplate: (id) => opener.createBoardFromTemplate(id),
     templateEntry: (id) => {
       const entry = templateCatalog.find((candidate) => candidate.id === id);
