@@ -137,5 +137,24 @@ describe("the library home", () => {
         expect(apart).toBe(true);
       }
     }
+
+    // In the list, every row shows its name and keeps its buttons inside the list.
+    await page.getByRole("button", { name: "List view" }).click();
+    await expect.poll(() => page.locator(".boards-section").getAttribute("data-view")).toBe("list");
+    const rows = await page.evaluate(() => ({
+      overflow: document.documentElement.scrollWidth - window.innerWidth,
+      list: document.querySelector(".board-grid.list")!.getBoundingClientRect().right,
+      rows: [...document.querySelectorAll(".board-grid.list .board-card")].map((card) => ({
+        title: card.querySelector(".card-title")!.getBoundingClientRect().width,
+        buttons: [...card.querySelectorAll(".card-actions button")].map((button) => button.getBoundingClientRect().right),
+      })),
+    }));
+    expect(rows.overflow).toBeLessThanOrEqual(0);
+    expect(rows.rows).toHaveLength(3);
+    for (const row of rows.rows) {
+      expect(row.title).toBeGreaterThan(40);
+      expect(row.buttons).toHaveLength(2);
+      for (const right of row.buttons) expect(right).toBeLessThanOrEqual(rows.list);
+    }
   });
 });
