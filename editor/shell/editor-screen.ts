@@ -3,6 +3,7 @@
 
 import { MAX_TITLE, truncate } from "../model/board";
 import type { BoardDocument } from "../model/board";
+import { bindMenuKeys } from "./menu-keys";
 import { iconElement, renderIcons } from "./icons";
 import type { EditorState, Viewport } from "./editor-state";
 import { STORAGE_KINDS, storageKind, type StorageLabels } from "../library/storage-kind";
@@ -332,6 +333,8 @@ export function createEditorScreen(host: EditorScreenHost) {
   }
 
   function bindActions(editor: HTMLElement): void {
+    const menu = editor.querySelector<HTMLDetailsElement>("details.app-menu");
+    if (menu) bindMenuKeys(menu);
     editor.addEventListener("click", (event) => {
       const target = (event.target as Element | null)?.closest<HTMLElement>("[data-action]");
       if (!target || !editor.contains(target) || (target as HTMLButtonElement).disabled) return;

@@ -205,8 +205,9 @@ export function attachEarlyListeners(host: PageListenerHost): void {
   if (host.onStorage) view.addEventListener("storage", (event) => host.onStorage?.(event));
   host.installPageHook();
   doc.addEventListener("pointerdown", (event) => {
-    const open = doc.querySelector<HTMLDetailsElement>("details.preferences[open]");
-    if (open && !open.contains(event.target as Node | null)) open.open = false;
+    for (const open of doc.querySelectorAll<HTMLDetailsElement>("details.preferences[open], details.app-menu[open]")) {
+      if (!open.contains(event.target as Node | null)) open.open = false;
+    }
   });
   view.addEventListener("blur", () => {
     host.flushPendingSave();
