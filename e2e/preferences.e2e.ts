@@ -32,6 +32,17 @@ const LINES = 40;
 describe("the grid preference", () => {
   const editor = useEditor();
 
+  it.each([390, 1440])("at %i px the preferences open wholly inside the window", async (width) => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width, height: 844 });
+    await openEditor(page, host.url);
+    await page.locator("details.preferences summary").click();
+    const box = (await page.locator("details.preferences .menu-list").boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    for (const select of await page.locator("details.preferences select").all()) expect((await select.boundingBox())!.x).toBeGreaterThanOrEqual(0);
+  });
+
   it("follows a change made in a second tab at once, and survives a reload", async () => {
     const { page, context, host } = editor;
     await openEditor(page, host.url);
