@@ -61,6 +61,30 @@ describe("objects outline", () => {
     expect(button("D").getAttribute("tabindex")).toBe("0");
   });
 
+  it("describes objects again after edits that change the board's records and list in place", () => {
+    const frame = { id: "f1", type: "frame", x: 0, y: 0, w: 600, h: 400, text: "Alpha" } as BoardItem;
+    const inside = note("a", 100, { parentId: "f1", color: "#f6e7a4" } as Partial<BoardItem>);
+    const items = [frame, inside, note("b", 200)];
+    const { board, outline, element } = setup(items);
+    const describedAs = (id: string) => element.querySelector(`[id="${outlineRelationshipId(id)}"]`)?.textContent ?? "";
+    outline.refreshOutline();
+    expect(describedAs("a")).toContain("In frame");
+    expect(describedAs("f1")).toContain("Contains");
+    // Out of the frame and another colour, on the same record; then a note pushed into the same list.
+    delete inside.parentId;
+    inside.color = "#eadcf0";
+    board.version += 1;
+    outline.refreshOutline();
+    expect(describedAs("a")).not.toContain("In frame");
+    expect(describedAs("a")).not.toContain("Butter");
+    expect(describedAs("f1")).not.toContain("Contains");
+    items.push(note("c", 150, { parentId: "f1" } as Partial<BoardItem>));
+    board.version += 1;
+    outline.refreshOutline();
+    expect(describedAs("f1")).toContain("Contains");
+    expect(describedAs("c")).toContain("In frame");
+  });
+
   it("does nothing when its inputs are the same objects", () => {
     const { outline, element } = setup([note("A", 0)]);
     outline.refreshOutline();
