@@ -536,6 +536,21 @@ describe("taking back a stale announcement", () => {
     expect(region.textContent).toBe(other);
   });
 
+  it("does not talk over what was announced after the selection changed", () => {
+    const t = setup();
+    const region = document.createElement("div");
+    region.id = "board-announcer";
+    document.body.append(region);
+    t.state.selection = new Set(["n1"]);
+    t.frame.drawFrame();
+    vi.advanceTimersByTime(100);
+    // A nudge out of its frame is announced before the selection would be.
+    region.textContent = "Out of the frame";
+    vi.advanceTimersByTime(200);
+    expect(t.announced).toEqual([]);
+    expect(region.textContent).toBe("Out of the frame");
+  });
+
   it("takes it back once a move that changed its object ends, not on each of the move's frames", () => {
     const { t, region } = announcedNote();
     region.textContent = t.announced[0];

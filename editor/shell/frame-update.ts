@@ -263,6 +263,7 @@ export function createFrameUpdate(host: FrameHost) {
     if (announceTimer !== null) host.timers.clearTimeout(announceTimer);
     announceTimer = null;
     if (!key) return;
+    const heard = doc().getElementById("board-announcer")?.textContent ?? "";
     announceTimer = host.timers.setTimeout(() => {
       announceTimer = null;
       const now = state();
@@ -270,6 +271,8 @@ export function createFrameUpdate(host: FrameHost) {
         announceKey = "";
         return;
       }
+      // Something the user did since was announced (a nudge out of a frame, say): it is not talked over.
+      if ((doc().getElementById("board-announcer")?.textContent ?? "") !== heard) return;
       const selected = (now.currentBoard?.items ?? []).filter((item) => now.selection.has(item.id));
       if (selected.length === 1) {
         const message = host.selectionLabel(selected[0]);
