@@ -508,16 +508,22 @@ describe("taking back a stale announcement", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  /** A page with an announcer, where the selected note n1 has just been announced. */
-  function announcedNote() {
+  /** A page with an announcer, where the note n1 has just been selected. */
+  function selectedNote() {
     const t = setup();
     const region = document.createElement("div");
     region.id = "board-announcer";
     document.body.append(region);
     t.state.selection = new Set(["n1"]);
     t.frame.drawFrame();
-    vi.advanceTimersByTime(300);
     return { t, region };
+  }
+
+  /** A page with an announcer, where the selected note n1 has just been announced. */
+  function announcedNote() {
+    const selected = selectedNote();
+    vi.advanceTimersByTime(300);
+    return selected;
   }
 
   it.each([
@@ -537,12 +543,7 @@ describe("taking back a stale announcement", () => {
   });
 
   it("does not talk over what was announced after the selection changed", () => {
-    const t = setup();
-    const region = document.createElement("div");
-    region.id = "board-announcer";
-    document.body.append(region);
-    t.state.selection = new Set(["n1"]);
-    t.frame.drawFrame();
+    const { t, region } = selectedNote();
     vi.advanceTimersByTime(100);
     // A nudge out of its frame is announced before the selection would be.
     region.textContent = "Out of the frame";
