@@ -22,7 +22,7 @@ import {
   type SharedBase,
   type SharedChange,
 } from "./share-code-document";
-import type { UnsentChanges } from "./share-code-unsent";
+import type { Unsent, UnsentChanges } from "./share-code-unsent";
 
 export type { RemoteBoard } from "./share-code-document";
 export { readSharedBoard, writeSharedBoard } from "./share-code-document";
@@ -149,9 +149,14 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     if (!unsent) return;
     const stored = unsent.read(options.code);
     const updates = [...(stored?.update ? [stored.update] : []), ...queue];
-    const change = stored?.change && waiting ? changesInTurn(stored.change, waiting) : (waiting ?? stored?.change ?? null);
-    unsent.write(options.code, { update: updates.length > 0 ? Y.mergeUpdates(updates) : null, change });
+    unsent.write(options.code, { update: updates.length > 0 ? Y.mergeUpdates(updates) : null, change: waitingAfter(stored) });
     kept = true;
+  }
+
+  /** This page's waiting change after what storage kept waiting (another tab's, or an earlier page's). */
+  function waitingAfter(stored: Unsent | null | undefined): SharedChange | null {
+    if (stored?.change && waiting) return changesInTurn(stored.change, waiting);
+    return waiting ?? stored?.change ?? null;
   }
 
   /** Nothing is waiting to be sent any more. */
@@ -183,7 +188,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       writeChange(doc, sharedChange(options.board(), texts, base));
       return;
     }
-    const change = stored?.change && waiting ? changesInTurn(stored.change, waiting) : (waiting ?? stored?.change ?? null);
+    const change = waitingAfter(stored);
     if (change && !isEmptyChange(change)) writeChange(doc, change);
   }
 
