@@ -7,6 +7,7 @@
 
 import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
+import { keyedInTurn, type KeyedChange } from "../model/keyed-changes";
 
 export const LOCAL = Symbol("local");
 
@@ -41,9 +42,7 @@ export interface SharedBase {
 }
 
 /** What a page changed in one list: entries written, entries removed, and the order when it changed. */
-interface ListChange {
-  set: Map<string, string>;
-  removed: Set<string>;
+interface ListChange extends KeyedChange<string> {
   order?: string;
 }
 
@@ -153,12 +152,7 @@ export function isEmptyChange(change: SharedChange): boolean {
 }
 
 function listsInTurn(first: ListChange, later: ListChange): ListChange {
-  const set = new Map(first.set);
-  for (const id of later.removed) set.delete(id);
-  for (const [id, text] of later.set) set.set(id, text);
-  const removed = new Set([...first.removed, ...later.removed]);
-  for (const id of later.set.keys()) removed.delete(id);
-  const change: ListChange = { set, removed };
+  const change: ListChange = keyedInTurn(first, later);
   const order = later.order ?? first.order;
   if (order !== undefined) change.order = order;
   return change;

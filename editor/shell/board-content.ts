@@ -7,6 +7,7 @@
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneValue, snapshotItems } from "../model/clone";
+import { keyedInTurn, type KeyedChange } from "../model/keyed-changes";
 import { carriesInTurn, UndoHistory, UNDO_LIMIT, type Carry, type UndoSnapshot } from "../model/undo-history";
 
 function setField(target: Record<string, unknown>, key: string, value: unknown): void {
@@ -167,13 +168,14 @@ export function itemsFromEntry(entryItems: readonly BoardItem[], liveItems: read
  */
 type RecordChange = { whole: BoardItem } | { fields: Record<string, unknown>; unset: string[] };
 
-/** What a peer changed on the board outside this page's undo steps. */
-export interface OutsideChange {
-  /** What the peer did to each object it added or changed, copied once for every step to share. */
-  records: Map<string, RecordChange>;
+/**
+ * What a peer changed on the board outside this page's undo steps: what it
+ * did to each object it added or changed (`set`, copied once for every step
+ * to share), and the ids it removed.
+ */
+export interface OutsideChange extends KeyedChange<RecordChange> {
   /** The ids the peer added, in board order. */
   added: string[];
-  removed: Set<string>;
   /** The board's tags when the peer changed them. */
   tags?: unknown[];
 }
@@ -186,32 +188,36 @@ function fieldChange(old: BoardItem, item: BoardItem): RecordChange {
   return { fields, unset: Object.keys(was).filter((key) => !(key in now)) };
 }
 
+/** A copy of the fields without those the change took away, and with those it changed. */
+function withFields(fields: object, change: { fields: Record<string, unknown>; unset: string[] }): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) if (!change.unset.includes(key)) setField(record, key, value);
+  for (const [key, value] of Object.entries(change.fields)) setField(record, key, value);
+  return record;
+}
+
 /** The record with the peer's change: its own when added, else the step's with the fields changed. */
 function changedRecord(item: BoardItem | undefined, change: RecordChange): BoardItem {
   if ("whole" in change) return change.whole;
-  if (item === undefined) return change.fields as unknown as BoardItem;
-  const record: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(item)) if (!change.unset.includes(key)) setField(record, key, value);
-  for (const [key, value] of Object.entries(change.fields)) setField(record, key, value);
-  return record as unknown as BoardItem;
+  return withFields(item ?? {}, change) as unknown as BoardItem;
 }
 
 /** The change from one board content to the other, or null when there is none. */
 export function outsideChange(before: Pick<BoardDocument, "items" | "tags">, after: Pick<BoardDocument, "items" | "tags">): OutsideChange | null {
   const was = new Map<string, BoardItem>();
   for (const item of before.items) was.set(item.id, item);
-  const change: OutsideChange = { records: new Map(), added: [], removed: new Set() };
+  const change: OutsideChange = { set: new Map(), added: [], removed: new Set() };
   const now = new Set<string>();
   for (const item of after.items) {
     now.add(item.id);
     const old = was.get(item.id);
     if (old !== undefined && sameRecord(old, item)) continue;
-    change.records.set(item.id, old === undefined ? { whole: snapshotItems(item) } : fieldChange(old, item));
+    change.set.set(item.id, old === undefined ? { whole: snapshotItems(item) } : fieldChange(old, item));
     if (old === undefined) change.added.push(item.id);
   }
   for (const id of was.keys()) if (!now.has(id)) change.removed.add(id);
   if (!sameRecord(before.tags ?? [], after.tags ?? [])) change.tags = snapshotItems(after.tags ?? []);
-  return change.records.size > 0 || change.removed.size > 0 || change.tags ? change : null;
+  return change.set.size > 0 || change.removed.size > 0 || change.tags ? change : null;
 }
 
 /**
@@ -226,10 +232,10 @@ export function carryOutsideChange(entry: UndoSnapshot, change: OutsideChange): 
   for (const item of entry.items as BoardItem[]) {
     if (change.removed.has(item.id)) continue;
     held?.add(item.id);
-    const record = change.records.get(item.id);
+    const record = change.set.get(item.id);
     items.push(record ? changedRecord(item, record) : item);
   }
-  for (const id of change.added) if (!held!.has(id)) items.push(changedRecord(undefined, change.records.get(id)!));
+  for (const id of change.added) if (!held!.has(id)) items.push(changedRecord(undefined, change.set.get(id)!));
   const carried: UndoSnapshot = { ...entry, items };
   if (change.tags) carried.tags = change.tags;
   return carried;
@@ -239,27 +245,16 @@ export function carryOutsideChange(entry: UndoSnapshot, change: OutsideChange): 
 function recordsInTurn(first: RecordChange, later: RecordChange): RecordChange {
   if ("whole" in later) return later;
   if ("whole" in first) return { whole: changedRecord(first.whole, later) };
-  const fields: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(first.fields)) if (!later.unset.includes(key)) setField(fields, key, value);
-  for (const [key, value] of Object.entries(later.fields)) setField(fields, key, value);
   const unset = [...new Set([...first.unset, ...later.unset])].filter((key) => !(key in later.fields));
-  return { fields, unset };
+  return { fields: withFields(first.fields, later), unset };
 }
 
 /** The change of `first`, then of `later`, as one. */
 function changesInTurn(first: OutsideChange, later: OutsideChange): OutsideChange {
-  const records = new Map(first.records);
-  for (const id of later.removed) records.delete(id);
-  for (const [id, record] of later.records) {
-    const earlier = records.get(id);
-    records.set(id, earlier ? recordsInTurn(earlier, record) : record);
-  }
-  const removed = new Set([...first.removed, ...later.removed]);
-  for (const id of later.records.keys()) removed.delete(id);
   const added = first.added.filter((id) => !later.removed.has(id));
   const seen = new Set(added);
   for (const id of later.added) if (!seen.has(id)) added.push(id);
-  const change: OutsideChange = { records, added, removed };
+  const change: OutsideChange = { ...keyedInTurn(first, later, recordsInTurn), added };
   const tags = later.tags ?? first.tags;
   if (tags) change.tags = tags;
   return change;
