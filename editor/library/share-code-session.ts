@@ -300,8 +300,11 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     },
     read,
     took(board: RemoteBoard): void {
+      // The texts read become the base, handed over once: pushes move it along from here.
       const taken = reads.get(board);
-      if (taken) base = { items: { ...taken.items, texts: new Map(taken.items.texts) }, tags: { ...taken.tags, texts: new Map(taken.tags.texts) }, title: taken.title };
+      if (!taken) return;
+      reads.delete(board);
+      base = taken;
     },
     close(): void {
       if (destroyed) return;
