@@ -56,6 +56,19 @@ describe("formatting selected objects", () => {
     for (const [id, v] of Object.entries(expected)) expect((t.board.items.find((item) => item.id === id) as unknown as Record<string, unknown>)[key]).toBe(v);
   });
 
+  it.each([
+    ["auto-fit", "autoFontSize", [note("a", { autoFontSize: false }), note("b")], [true, true], [false, false]],
+    ["auto-fit, one note already on", "autoFontSize", [note("a", { autoFontSize: false }), note("b", { autoFontSize: true })], [true, true], [false, false]],
+    ["auto height", "autoHeight", [createItem("text", 0, 0, { id: "a", text: "t" })], [true], [false]],
+  ])("%s: a request without a value toggles it", (_name, key, items, on, off) => {
+    const t = setup(items as BoardItem[], (items as BoardItem[]).map((item) => item.id));
+    const values = () => t.board.items.map((item) => (item as unknown as Record<string, unknown>)[key]);
+    t.formatting.applyFormat(key);
+    expect(values()).toEqual(on);
+    t.formatting.applyFormat(key);
+    expect(values()).toEqual(off);
+  });
+
   it("makes no edit when every target already shows the value, nor when editing is refused", () => {
     const t = setup([note("a", { italic: true })], ["a"]);
     t.formatting.applyFormat("italic", true);

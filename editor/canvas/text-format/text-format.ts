@@ -16,6 +16,8 @@ import { setPressed, type PressedState } from "../../render/pressed-state";
 
 export const FORMAT_BUTTON_KEYS = ["bold", "italic", "underline", "strike"] as const;
 const DEFAULT_HIGHLIGHT = "#fff099";
+/** The keys a format request without a value toggles: the run flags and the two fitting switches. */
+const TOGGLED_KEYS: ReadonlySet<string> = new Set([...BOOLEAN_STYLE_KEYS, "autoFontSize", "autoHeight"]);
 
 export interface TextFormattingHost {
   document(): Document;
@@ -83,7 +85,7 @@ export function createTextFormatting(host: TextFormattingHost) {
     }
     let next = value;
     if (next === undefined) {
-      if (!BOOLEAN_STYLE_KEYS.has(key)) return;
+      if (!TOGGLED_KEYS.has(key)) return;
       next = toggledValue(targets, key);
     }
     if (alreadyFormatted(targets, key, next)) return;
