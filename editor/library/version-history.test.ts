@@ -224,6 +224,34 @@ describe("Version history", () => {
     expect(context.toasts.map((toast) => toast.text)).toEqual(["Version restored."]);
   });
 
+  it("closes the options after naming a version, with the new name on its row and the focus on its More options", async () => {
+    let revisions: Revision[] = [{ id: "r1", boardId: "b", created: NOW - 1000, label: "Named", kept: true, board: boardOf([note("a")]) }];
+    const context = setup({
+      revisions,
+      host: {
+        local: () => ({
+          revisions: async () => revisions,
+          checkpoint: async () => undefined,
+          nameRevision: async (id: string, label: string) => void (revisions = revisions.map((revision) => (revision.id === id ? { ...revision, label } : revision))),
+          removeRevision: async () => undefined,
+        }),
+      } as Partial<Host>,
+    });
+    const dialog = await openDialog(context);
+    const panel = await openOptions(dialog);
+    click(panel.querySelector('[data-option="name"]'));
+    panel.querySelector<HTMLInputElement>(".history-name-field")!.value = "Renamed";
+    panel.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
+    await flush();
+    const row = rowsOf(dialog)[0];
+    expect(row.querySelector<HTMLElement>(".history-options")!.hidden).toBe(true);
+    expect(row.querySelector(".history-options")!.textContent).toBe("");
+    expect(row.querySelector(".history-more")!.getAttribute("aria-expanded")).toBe("false");
+    expect(row.querySelector(".history-row-title")!.textContent!.trim()).toBe("Renamed");
+    expect(document.activeElement).toBe(row.querySelector(".history-more"));
+    expect(context.toasts.map((toast) => toast.text)).toEqual(["Version named."]);
+  });
+
   it("clears the preview when the version shown is deleted", async () => {
     const context = setup({ revisions: [{ id: "r1", boardId: "b", created: NOW - 1000, label: "Named", kept: true, board: boardOf([note("a")]) }] });
     const dialog = await openDialog(context);

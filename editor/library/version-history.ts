@@ -480,12 +480,16 @@ export function createVersionHistory(host: VersionHistoryHost) {
       row?.querySelector<HTMLButtonElement>(".history-more")?.focus({ preventScroll: true });
     }
 
+    function closeOptions(panel: HTMLElement, button: HTMLButtonElement): void {
+      panel.hidden = true;
+      panel.textContent = "";
+      button.setAttribute("aria-expanded", "false");
+    }
+
     async function toggleOptions(entry: VersionEntry, row: HTMLElement, button: HTMLButtonElement): Promise<void> {
       const panel = row.querySelector<HTMLElement>(".history-options")!;
       if (!panel.hidden) {
-        panel.hidden = true;
-        panel.textContent = "";
-        button.setAttribute("aria-expanded", "false");
+        closeOptions(panel, button);
         return;
       }
       if (!guard()) return;
@@ -620,6 +624,9 @@ export function createVersionHistory(host: VersionHistoryHost) {
           try {
             await host.local().nameRevision(revision.id, name);
             if (picked === entry.key) titleEl.textContent = name;
+            // The list keeps open panels; this one would still show the form and the old name.
+            const more = panel.closest(".history-row")?.querySelector<HTMLButtonElement>(".history-more");
+            if (more) closeOptions(panel, more);
             await reloadLocal();
             host.toast(t(T.named));
             focusAfterReload(entry.key);
