@@ -91,9 +91,10 @@ describe("the sign-in dialog", () => {
   it.each([
     [400, WRONG_CREDENTIALS],
     [0, NETWORK_TEXT],
+    [429, "Too many sign-in attempts. Try again in a few minutes."],
   ])("a sign-in refused with %i says %s, and offers the confirmation mail again", async (status, message) => {
     const page = setup();
-    page.users.authWithPassword.mockRejectedValueOnce(failure(status));
+    page.users.authWithPassword.mockRejectedValueOnce(failure(status, status === 429 ? message : undefined));
     void page.dialog.showLoginDialog();
     await page.submit({ email: "ada@example.com", password: "wrong password" });
     expect(page.error()).toBe(message);

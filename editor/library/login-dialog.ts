@@ -5,7 +5,7 @@
 // texts come from its own table.
 
 import { getTokenPayload } from "pocketbase";
-import { isNetworkFailure, type AccountClient } from "../platform/account-client";
+import { failureStatus, isNetworkFailure, type AccountClient } from "../platform/account-client";
 import { loginTexts } from "./login-texts";
 import type { UsageEvent } from "./usage-events";
 
@@ -233,7 +233,8 @@ export function createLoginDialog(host: LoginDialogHost) {
           try {
             await users().authWithPassword(email, values.password ?? "");
           } catch (error) {
-            view.error = networkText(error) ?? WRONG_CREDENTIALS;
+            // A refusal for too many tries says so: the password may well be right.
+            view.error = failureStatus(error) === 429 ? failureText(error) : (networkText(error) ?? WRONG_CREDENTIALS);
             draw();
             return;
           }
