@@ -116,6 +116,27 @@ describe("the phone drawing bar at 390 × 844", () => {
     return bar;
   }
 
+  it("leaves the zoom buttons uncovered, whichever tool is on", async () => {
+    const { page, host } = editor;
+    const bar = await openPhone(page, host.url);
+    const covered = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>(".zoom-group button")]
+          .filter((button) => {
+            const box = button.getBoundingClientRect();
+            return !button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+          })
+          .map((button) => button.getAttribute("aria-label") ?? button.textContent),
+      );
+    expect(await page.locator(".zoom-group button").count()).toBeGreaterThan(2);
+    expect(await covered()).toEqual([]);
+    await bar.getByRole("button", { name: "Eraser" }).click();
+    expect(await covered()).toEqual([]);
+    await bar.locator(".phone-menu > summary").click();
+    await bar.locator('.phone-menu-list [data-action="tool-select"]').click();
+    expect(await covered()).toEqual([]);
+  });
+
   it("a colour picked while erasing switches to the pen with that colour", async () => {
     const { page, host } = editor;
     const bar = await openPhone(page, host.url);
