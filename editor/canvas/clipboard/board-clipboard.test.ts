@@ -140,6 +140,12 @@ describe("placePastedItems", () => {
     expect(far.x + far.w).toBeLessThanOrEqual(1_000_000);
   });
 
+  it("pastes a group's lone member from outside as no group", () => {
+    const [lone, a, b] = placePastedItems([note("x", 0, { groupId: "g1" }), note("a", 300, { groupId: "g2" }), note("b", 600, { groupId: "g2" })], { x: 0, y: 0 });
+    expect(lone).not.toHaveProperty("groupId");
+    expect(a.groupId).toBe(b.groupId);
+  });
+
   it("leaves the pasted records as they were", () => {
     const before = structuredClone(items);
     placePastedItems(items, { x: 5, y: 5 });

@@ -9,6 +9,7 @@ import { own, parseJsonRecord } from "../../model/checks";
 import { relationOf, selectionClosure, wholeGroups, type SelectionOptions } from "../../model/closure";
 import { cloneValue } from "../../model/clone";
 import { copyWithNewIds } from "../../model/arrange";
+import { dissolveSmallGroups } from "../../model/groups";
 import { clampToBoard, itemsBounds } from "../../model/extent";
 import { decodeEntities } from "../../model/html-tokens";
 import { checkImageSizes } from "../../model/image-data";
@@ -137,6 +138,8 @@ export function placePastedItems(items: readonly BoardItem[], point: { x: number
   const count = work.length;
   copyWithNewIds(work, work.map((item) => item.id), 0);
   const copies = work.slice(count);
+  // Content from outside can hold part of a group; a lone member carries none.
+  dissolveSmallGroups(copies);
   const bounds = itemsBounds(copies);
   const dx = point.x - bounds.x;
   const dy = point.y - bounds.y;
