@@ -93,15 +93,18 @@ describe("one long unbroken word", () => {
     const lines = wrapTextLines(c, word, 180);
     expect(lines.join("")).toBe(word);
     expect(lines.slice(0, -1).every((line) => line.length === 36)).toBe(true);
-    // One measurement a line, one a letter, and the check that the word is too long.
-    expect(measured.length).toBeLessThanOrEqual(lines.length + 26 + 2);
+    // Two measurements a line (the piece, and the piece a letter longer), one a letter, and the check that the word is too long.
+    expect(measured.length).toBeLessThanOrEqual(2 * lines.length + 26 + 2);
   });
 
-  it("takes fewer letters when the piece is wider than its letters", () => {
-    const { c } = countingContext(3);
+  it.each([
+    ["fewer letters when the piece is wider than its letters", 3, 35],
+    ["more letters when the piece is narrower than its letters, as kerning makes it", -6, 37],
+  ])("takes %s", (_, extra, perLine) => {
+    const { c } = countingContext(extra);
     const lines = wrapTextLines(c, word.slice(0, 400), 180);
     expect(lines.join("")).toBe(word.slice(0, 400));
-    expect(lines.slice(0, -1).map((line) => line.length)).toEqual(Array(lines.length - 1).fill(35));
+    expect(lines.slice(0, -1).map((line) => line.length)).toEqual(Array(lines.length - 1).fill(perLine));
   });
 
   it("stops cutting once the lines an auto-fit asks about are there", () => {

@@ -16,8 +16,8 @@ function width(context: MeasureContext, text: string): number {
  * Cuts a word into pieces that each fit the width (a lone grapheme may not).
  * With `limit`, stops after that many pieces; the last piece then holds the
  * rest of the word. The clusters' own widths, measured once each, tell where
- * a piece ends; one measurement of the piece itself confirms it, so a long
- * word costs about one measurement per line.
+ * a piece ends; measuring the piece itself, and the piece one cluster longer,
+ * confirms it, so a long word costs about two measurements per line.
  */
 export function cutWord(context: MeasureContext, word: string, maxWidth: number, limit = Infinity): string[] {
   const offsets = graphemeOffsets(word);
@@ -48,6 +48,8 @@ export function cutWord(context: MeasureContext, word: string, maxWidth: number,
     const fits = (n: number) => width(context, word.slice(from, offsets[at + n])) <= maxWidth;
     // Kerning and shaping can make the piece wider than its clusters: then fewer are taken.
     if (take > 1 && !fits(take)) take = largestFittingCount(take - 1, fits, take - 1);
+    // Or narrower: then more fit, as the page's own line breaking in the text editor finds.
+    else while (at + take < count && fits(take + 1)) take += 1;
     pieces.push(word.slice(from, offsets[at + take]));
     at += take;
   }
