@@ -58,6 +58,22 @@ describe("thumbnails", () => {
     expect(paints()).toBe(3);
   });
 
+  it.each([
+    ["an object that is null", { items: [null] }],
+    ["tags that are not a list", { tags: "notalist" }],
+    ["a text that is a number", { items: [{ ...createItem("note", 0, 0), text: 42 }] }],
+  ])("leaves the card of a record with %s without a picture and paints the others", (_name, damage) => {
+    const { canvas: good } = thumbnail("good");
+    const board = { ...newBoard("Damaged"), id: "bad", updated: 5, ...damage };
+    document.body.insertAdjacentHTML("beforeend", previewCanvasHtml(board as never));
+    const bad = document.body.lastElementChild as HTMLCanvasElement;
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(() => observePreviews()).not.toThrow();
+    expect(good.dataset.painted).toBeDefined();
+    expect(bad.dataset.painted).toBeDefined();
+    expect(warn).toHaveBeenCalledWith("Could not draw the thumbnail of a board", "bad", expect.anything());
+  });
+
   it("does not paint a canvas that left the page", () => {
     const { canvas } = thumbnail();
     canvas.remove();

@@ -41,6 +41,17 @@ export function paintPreview(canvas: HTMLCanvasElement, rect: { width: number; h
   const theme = canvas.ownerDocument.documentElement.getAttribute("data-theme") ?? "";
   const key = `${board.updated}|${width}x${height}|${theme}|${textLayoutGeneration()}|${pixelRatio()}`;
   if (canvas.dataset.painted === key) return;
+  try {
+    paintBoard(canvas, board, width, height);
+  } catch (error) {
+    // A record damaged outside the editor leaves its card without a picture; the library still opens.
+    canvas.getContext("2d")?.clearRect(0, 0, canvas.width, canvas.height);
+    console.warn("Could not draw the thumbnail of a board", board.id, error);
+  }
+  canvas.dataset.painted = key;
+}
+
+function paintBoard(canvas: HTMLCanvasElement, board: PreviewBoard, width: number, height: number): void {
   const context = canvas.getContext("2d");
   if (context && fitAutoHeights(board.items, context)) routeConnectors(board.items);
   const comments = board.comments as CommentThread[] | undefined;
@@ -64,7 +75,6 @@ export function paintPreview(canvas: HTMLCanvasElement, rect: { width: number; h
       paintPreview(canvas);
     },
   });
-  canvas.dataset.painted = key;
 }
 
 function nearWindow(canvas: HTMLCanvasElement, r: DOMRect): boolean {
