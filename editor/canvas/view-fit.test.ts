@@ -26,6 +26,12 @@ describe("fitBoardView", () => {
     expect(fitBoardView(items, size).view.z).toBeCloseTo(z, 12);
   });
 
+  it("leaves out an object without a place, as a damaged record holds", () => {
+    const lost = { ...note("lost", 0, 0), x: undefined, w: Number.NaN } as unknown as BoardItem;
+    const { view } = fitBoardView([note("a", 0, 0), lost], canvas);
+    expect(view).toEqual(fitBoardView([note("a", 0, 0)], canvas).view);
+  });
+
   it("a board too spread out to show whole shows its densest part", () => {
     const items = [note("far", 900_000, 0), note("a", 0, 0), note("b", 300, 0), note("c", 0, 300)];
     const { view, spread } = fitBoardView(items, canvas);

@@ -51,15 +51,21 @@ export function fitCluster(items: readonly BoardItem[], width: number, height: n
 }
 
 /** The view that shows the visible items whole; `spread` says the densest part was taken instead. */
+function hasFiniteBox(item: BoardItem): boolean {
+  return Number.isFinite(item.x) && Number.isFinite(item.y) && Number.isFinite(item.w) && Number.isFinite(item.h);
+}
+
 export function fitBoardView(items: readonly BoardItem[], canvas: CanvasSize): { view: View; spread: boolean } {
   const sized = canvas.width > 0 && canvas.height > 0;
   const availableW = Math.max(80, canvas.width - (canvas.width < NARROW_WIDTH ? 32 : 160));
   const availableH = Math.max(80, canvas.height - 180);
   const fitting = (box: Box) => Math.min(availableW / (box.w + FIT_MARGIN), availableH / (box.h + FIT_MARGIN));
-  let bounds = itemsBounds(items);
+  // An object without a place (a record damaged outside the editor) must not make the whole view unusable.
+  const placed = items.every(hasFiniteBox) ? items : items.filter(hasFiniteBox);
+  let bounds = itemsBounds(placed);
   let spread = false;
   if (sized && fitting(bounds) < MIN_ZOOM) {
-    bounds = itemsBounds(fitCluster(items, availableW / MIN_ZOOM - FIT_MARGIN, availableH / MIN_ZOOM - FIT_MARGIN));
+    bounds = itemsBounds(fitCluster(placed, availableW / MIN_ZOOM - FIT_MARGIN, availableH / MIN_ZOOM - FIT_MARGIN));
     spread = true;
   }
   const z = Math.max(sized ? MIN_ZOOM : SIZELESS_MIN_ZOOM, Math.min(MAX_FIT_ZOOM, fitting(bounds)));
