@@ -179,11 +179,16 @@ describe("creating boards", () => {
     expect(t.state.libraryBoards.map((b) => b.title)).toEqual(["Untitled board", "Template kanban"]);
   });
 
-  it("a board whose local save fails is still opened, with the message", async () => {
-    const t = setup({ save: () => Promise.reject(new Error("quota")) });
+  it.each([
+    ["a failure", new Error("refused"), "Not saved"],
+    ["full storage", Object.assign(new Error("quota"), { name: "QuotaExceededError" }), "Storage full"],
+  ])("a board whose local save fails with %s is still opened, with the message, the status and the board kept as unsaved", async (_name, error, status) => {
+    const t = setup({ save: () => Promise.reject(error) });
     await t.opener.createBoardFromTemplate();
     expect(t.calls).toContain("toast Could not save locally. Export your board to keep a copy.");
     expect(t.state.currentBoard?.title).toBe("Untitled board");
+    expect(t.calls.filter((call) => call.startsWith("status ")).pop()).toBe(`status ${status}`);
+    expect(t.state.unsavedBoards.has(t.state.currentBoard!.id)).toBe(true);
   });
 });
 

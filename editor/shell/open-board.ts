@@ -10,7 +10,7 @@ import { updateFrameMembership } from "../model/frames";
 import { routeConnectors } from "../model/routing";
 import { objectShareUrl, parseShareUrl } from "../model/share-links";
 import { createUndoHistory } from "./board-content";
-import { LOCAL_SAVE_FAILED_MESSAGE } from "./edit-transaction";
+import { isQuotaError, LOCAL_SAVE_FAILED_MESSAGE } from "./edit-transaction";
 import { OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
 import type { TimerHandle, Timers } from "./timers";
 
@@ -211,12 +211,17 @@ export function createBoardOpener(host: BoardOpenerHost) {
 
   async function addBoard(board: BoardDocument): Promise<void> {
     state().libraryBoards.push(board);
+    let failed: string | null = null;
     try {
       await host.save(board);
-    } catch {
+    } catch (error) {
       host.showToast(LOCAL_SAVE_FAILED_MESSAGE);
+      // As a failed edit does: the page says so and asks before it is closed.
+      state().unsavedBoards.add(board.id);
+      failed = isQuotaError(error) ? "Storage full" : "Not saved";
     }
     await openBoard(board);
+    if (failed && state().currentBoard === board) host.setSaveStatus(failed);
   }
 
   function createBoardFromTemplate(templateId = "blank"): Promise<void> {
