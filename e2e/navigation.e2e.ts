@@ -175,4 +175,24 @@ describe("the minimap", () => {
     await panel.waitFor({ state: "hidden" });
     expect(await page.evaluate(() => localStorage.getItem("inkpala-minimap"))).toBe("false");
   });
+
+  it("shows a note added and a note nudged while it is open", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [500, 300], "West");
+    await addNote(page, [1100, 650], "East");
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("m");
+    const picture = () => page.locator("#minimap canvas").evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+    await nextFrame(page);
+    const before = await picture();
+    await addNote(page, [800, 450], "Middle");
+    await nextFrame(page);
+    const added = await picture();
+    expect(added).not.toBe(before);
+    // The new note is selected: a nudge moves it in place, within the board's bounds.
+    for (let i = 0; i < 5; i++) await page.keyboard.press("Shift+ArrowDown");
+    await nextFrame(page);
+    expect(await picture()).not.toBe(added);
+  });
 });

@@ -157,6 +157,8 @@ export function startEditor(options: EditorStartOptions) {
     timers,
     workshop,
     gestureStartItems: () => gestures.gestureStartItems(),
+    // Edits change records in place: the minimap cannot tell by the list alone.
+    invalidateMinimap: () => options.features?.().minimap?.invalidate(),
     showTitle: (title) => {
       const field = doc.getElementById("board-title") as HTMLInputElement | null;
       if (field) field.value = title;
