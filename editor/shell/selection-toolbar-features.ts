@@ -66,6 +66,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     applyFormat: (key, value) => text().formatting.applyFormat(key, value),
     applyListFormat: (kind, delta) => text().formatting.applyListFormat(kind, delta),
     syncFormatButtons: () => text().formatting.syncFormatButtons(),
+    updateTextFitStatus: () => text().fit.updateTextFitStatus(),
     editTextLink: () => text().linkForm.editTextLink(),
     keepCaretInView: () => text().editing.keepCaretInView(),
     positionTextEditor: () => text().editing.positionTextEditor(),

@@ -84,6 +84,25 @@ function setup(items: BoardItem[], selected: string[], options: Options = {}) {
   return { state, board, calls, toolbar, bar, render, labels, find, host };
 }
 
+describe("the text-fit line", () => {
+  it("is filled again each time the bar is rebuilt, as the rebuilt bar holds it empty", () => {
+    const a = createItem("note", 0, 0, { autoFontSize: true });
+    const b = createItem("note", 300, 0, { autoFontSize: true });
+    const t = setup([a, b], [a.id]);
+    t.host.updateTextFitStatus = () => {
+      const line = document.getElementById("text-fit-status")!;
+      line.textContent = "Some text does not fit at the minimum size. Enlarge the object or shorten the text.";
+      line.hidden = false;
+    };
+    const shown = () => !t.find("#text-fit-status")!.hidden && t.find("#text-fit-status")!.textContent !== "";
+    t.render();
+    expect(shown()).toBe(true);
+    t.state.selection = new Set([a.id, b.id]);
+    t.render();
+    expect(shown()).toBe(true);
+  });
+});
+
 describe("which rows and controls the bar shows", () => {
   it("hides the bar when nothing is selected", () => {
     const { render, bar } = setup([createItem("note", 0, 0)], []);

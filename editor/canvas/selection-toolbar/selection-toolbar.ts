@@ -57,6 +57,8 @@ export interface SelectionToolbarHost {
   applyFormat(key: string, value?: unknown): void;
   applyListFormat(kind: "bullet" | "number" | null, delta?: 1 | -1): void;
   syncFormatButtons(): void;
+  /** Fills the text-fit line, which a rebuilt bar holds empty. */
+  updateTextFitStatus?(): void;
   editTextLink(): void;
   keepCaretInView(): void;
   positionTextEditor(): void;
@@ -281,6 +283,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     bindControls(bar, view);
     restoreFocus(bar, remembered, hadFocus);
     host.syncFormatButtons();
+    host.updateTextFitStatus?.();
     positionSelectionToolbar(bar, anchorBox, around);
   }
 
