@@ -44,6 +44,37 @@ describe("object and precise dialogs", () => {
     expect(await edit.locator(".table-editor tr").count()).toBe(20);
   });
 
+  it("a table cell's field shows its line breaks, and Enter at its end adds a line", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await command(page, "Add table");
+    const add = dialog(page, "Add table");
+    await add.getByRole("button", { name: "Add table" }).click();
+    await add.waitFor({ state: "detached" });
+    await storedWhen(page, only, "the new table");
+    await command(page, "Object properties");
+    const edit = dialog(page, "Edit table");
+    const cell = edit.locator("#table-cell-1-0");
+    await cell.click();
+    await page.keyboard.type("line one");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("line two");
+    const rows = () =>
+      cell.evaluate((field) => {
+        const range = field.ownerDocument.createRange();
+        range.selectNodeContents(field);
+        return new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top))).size;
+      });
+    expect(await rows()).toBe(2);
+    await page.keyboard.press("Control+End");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("three");
+    expect(await rows()).toBe(3);
+    await edit.getByRole("button", { name: "Save changes" }).click();
+    await edit.waitFor({ state: "detached" });
+    await storedWhen(page, (items) => items[0]?.cells?.[1]?.[0] === "line one\nline two\nthree", "the cell with its three lines");
+  });
+
   it("Organize selection aligns three selected notes to the top edge in one step", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
