@@ -243,6 +243,20 @@ describe("lock commands", () => {
     expect(guarded.toasts).toEqual(["Only a facilitator can unlock or change this object."]);
   });
 
+  it("leaves alone, with the workshop's reason, an object the workshop keeps from this person", () => {
+    const reason = "Private notes can only be changed by their author until they are revealed.";
+    const { state, commands, toasts, recorded, edits, locked } = lockSetup([createItem("note", 0, 0, { id: "private" }), createItem("note", 0, 0, { id: "own" })], {
+      locked: (ids) => ids.has("private"),
+      lockReason: (ids) => (ids.has("private") ? reason : null),
+    });
+    state.selection = new Set(["private", "own"]);
+    commands.toggleSelectionLock();
+    expect(locked()).toEqual([]);
+    expect(edits).toEqual(["end gesture"]);
+    expect(recorded).toEqual([]);
+    expect(toasts).toEqual([reason]);
+  });
+
   it("says nothing more when the edit did not take, and refuses a read-only board with its reason", () => {
     const refused = lockSetup([createItem("note", 0, 0, { id: "a" })], {}, { refuse: true });
     refused.state.selection = new Set(["a"]);

@@ -281,6 +281,12 @@ export function createLockCommands(host: LockCommandsHost) {
       host.showToast(FACILITATOR_LOCK_MESSAGE);
       return;
     }
+    // Locking or unlocking is a change too: what the workshop keeps from this person (another's private note) stays as it is.
+    const refusal = workshop?.lockReason?.(targets);
+    if (refusal) {
+      host.showToast(refusal);
+      return;
+    }
     if (!applyLocks(targets, lock)) return;
     const items = state().currentBoard?.items ?? [];
     const groups = new Set(items.filter((item) => targets.has(item.id)).map((item) => relationOf(item.groupId)));
