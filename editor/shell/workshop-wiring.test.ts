@@ -145,6 +145,17 @@ describe("the workshop's writes on the open board", () => {
     expect(t.toast()).toBe("Still connecting to the shared board. Try again in a moment.");
   });
 
+  it("refuses a page that watches through a view-only share code, which takes no part", async () => {
+    const { t, wiring, state } = await wiredEditor([note("n1")]);
+    expect(wiring.facilitation.canParticipate()).toBe(true);
+    state.shareCodeSession = { boardId: t.board.id, mode: "view" } as never;
+    expect(wiring.facilitation.canParticipate()).toBe(false);
+    expect(wiring.facilitation.commit({ settings: { lock: "frozen", private: null, anonymous: false } } as WorkshopState)).toBe(false);
+    expect(t.toast()).toBe("This share code is view only.");
+    await t.settle();
+    expect((await t.store.get(t.board.id))!.workshop).toBeUndefined();
+  });
+
   it("moves the running vote's end with its timer when a manager changes it", async () => {
     const { t, wiring } = await wiredEditor([note("n1")], { workshop: { vote } as WorkshopState });
     const timer: WorkshopTimer = { id: "vote-v1", state: "running", duration: 60_000, remaining: 60_000, endsAt: 2_000_000 };

@@ -79,12 +79,13 @@ export function createWorkshopWiring(parts: WorkshopWiringParts) {
     board: () => state().currentBoard,
     identity: () => sessionIdentity(state(), parts.authorId()),
     role: () => sessionRole(state()),
-    canParticipate: () => !!state().currentBoard && !access().isSessionReadOnly(),
+    // A commenter of a shared session takes part; a page watching through a view-only code does not.
+    canParticipate: () => !!state().currentBoard && !access().isSessionReadOnly() && !access().shareCodeViewOnly(),
     canEdit: () => !!state().currentBoard && !access().isReadOnly(),
     now,
     commit(workshop: WorkshopState | undefined): boolean {
       const board = state().currentBoard;
-      if (!board || access().isSessionReadOnly()) {
+      if (!board || access().isSessionReadOnly() || access().shareCodeViewOnly()) {
         editor().showToast(access().readOnlyReason());
         return false;
       }
