@@ -298,7 +298,9 @@ export function createEditTransaction(host: EditHost) {
     const prior = latest;
     // Taken before the workshop rules: they tell what changed by the records it shares, and write theirs into it too.
     const snapshot = takeSnapshot(board);
-    if (workshop && !workshop.beforeSave(live ? (s.committedBase ?? s.remoteBase) : null, snapshot)) {
+    // A board taken from a peer holds their objects, not this page's contributions: it is judged against itself.
+    const reference = s.applyingRemote ? snapshot : live ? (s.committedBase ?? s.remoteBase) : null;
+    if (workshop && !workshop.beforeSave(reference, snapshot)) {
       latest = prior ? { ...prior, clean: false } : null;
       return false;
     }

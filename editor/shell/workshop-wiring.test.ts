@@ -224,6 +224,22 @@ describe("the workshop in the editor", () => {
     expect((await t.store.get(t.board.id))!.workshop![contributionKey(added.id)]).toEqual({ by: AUTHOR, at: expect.any(Number), name: "Local author", round: "r1" });
   });
 
+  it("records no contribution of this page for an object a peer's board brought, and records the page's next one", async () => {
+    const { t, state } = await wiredEditor([note("mine")], secretBoard());
+    t.board.items.push(note("peer", 300, 0, { text: "From a peer" }));
+    state.applyingRemote = true;
+    t.session.edit.saveBoard();
+    state.applyingRemote = false;
+    await t.settle();
+    expect((await t.store.get(t.board.id))!.workshop![contributionKey("peer")]).toBeUndefined();
+    t.session.runAction("add-note");
+    await t.settle();
+    const added = t.board.items.find((item) => item.id !== "mine" && item.id !== "peer")!;
+    const stored = (await t.store.get(t.board.id))!.workshop!;
+    expect(stored[contributionKey(added.id)]).toMatchObject({ by: AUTHOR });
+    expect(stored[contributionKey("peer")]).toBeUndefined();
+  });
+
   it("rolls a frozen board back when a participant's change is refused: no stamp, no commit, no write", async () => {
     const items = [note("mine"), note("theirs", 300, 0, { text: "Keep" })];
     const board = {
