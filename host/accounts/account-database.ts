@@ -63,6 +63,8 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
+const MAX_LISTINGS = 64;
+
 export class AccountDatabase {
   private readonly db: Database.Database;
   private readonly statements;
@@ -175,6 +177,8 @@ export class AccountDatabase {
     if (!statement) {
       const where = query.boardId === null ? "owner = ?" : "owner = ? AND board_id = ?";
       statement = this.db.prepare(`SELECT ${columns} FROM boards WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`);
+      // Requests choose the fields and the order: the statements kept for them are few, the oldest let go first.
+      if (this.listings.size >= MAX_LISTINGS) this.listings.delete(this.listings.keys().next().value!);
       this.listings.set(key, statement);
     }
     return statement;

@@ -25,13 +25,16 @@ export function requestedColumns(fields: string | null): BoardColumn[] {
 
 export function sortOrder(sort: string | null): BoardQuery["order"] {
   if (sort === null || sort.trim() === "") return [];
-  return sort.split(",").map((part) => {
+  const order: { column: BoardColumn; descending: boolean }[] = [];
+  for (const part of sort.split(",")) {
     const text = part.trim();
     const descending = text.startsWith("-");
     const name = text.replace(/^[-+]/, "");
     if (!isColumn(name) || name === "data") throw new AccountError(400, UNSUPPORTED_SORT);
-    return { column: name, descending };
-  });
+    // A column sorted on again orders nothing more; kept, it only lengthens the query (and the statements kept for it).
+    if (!order.some((entry) => entry.column === name)) order.push({ column: name, descending });
+  }
+  return order;
 }
 
 /** The board id of the filter, or null without one; any other filter is refused. */
