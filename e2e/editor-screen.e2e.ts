@@ -17,6 +17,28 @@ describe("the editor screen", () => {
     await expect.poll(editorClass).not.toContain("chrome-stacked");
   });
 
+  it("embedded, shows only the compact canvas chrome below the window's title strip, starts with the pen and stays embedded for the tab", async () => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width: 480, height: 560 });
+    await page.goto(`${host.url}?embed=1`);
+    await page.locator("#canvas").waitFor({ timeout: 10_000 });
+    const look = () =>
+      page.evaluate(() => ({
+        classes: ["embed", "phone"].filter((name) => document.documentElement.classList.contains(name)),
+        header: document.querySelector(".editor-header")?.getBoundingClientRect().height,
+        top: Math.round(document.querySelector(".canvas-top")!.getBoundingClientRect().y),
+        rail: Math.round(document.querySelector(".tool-rail")!.getBoundingClientRect().right),
+        chip: Math.round(document.querySelector(".code-chip")!.getBoundingClientRect().x),
+      }));
+    const embedded = await look();
+    expect(embedded).toMatchObject({ classes: ["embed", "phone"], header: 0, top: 26 });
+    expect(embedded.chip).toBeGreaterThan(embedded.rail);
+    expect(await page.locator(".phone-bar").getByRole("button", { name: "Draw" }).getAttribute("aria-pressed")).toBe("true");
+    await page.goto(host.url);
+    await page.locator("#canvas").waitFor({ timeout: 10_000 });
+    expect((await look()).classes).toEqual(["embed", "phone"]);
+  });
+
   it("zooms with the zoom bar and writes the zoom label", async () => {
     const { page, host } = editor;
     await page.goto(host.url);

@@ -60,23 +60,13 @@ import { createHistoryWiring } from "./history-wiring";
 import { createGuidanceFeatures, type GuidanceFeatures } from "./guidance-features";
 import { contentCommands } from "./content-commands";
 import { updatePhoneLayout } from "./phone-bar";
+import { readEmbedMode } from "./embed-mode";
 import { createObjectDialogsWiring } from "./object-dialogs-wiring";
 import { createPreciseDialogsWiring } from "./precise-dialogs-wiring";
 
-/** The desktop shell's board windows load the page embedded. */
-function isEmbedded(view: Window): boolean {
-  if (new URL(view.location.href).searchParams.get("embed") === "1") return true;
-  try {
-    return view.sessionStorage.getItem("inkpala-embed") === "true";
-  } catch {
-    // Unreadable session storage: the address alone decides.
-    return false;
-  }
-}
-
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
-function isTouchFirst(view: Window): boolean {
-  if (isEmbedded(view)) return true;
+function isTouchFirst(view: Window, embedded: boolean): boolean {
+  if (embedded) return true;
   const query = (text: string) => view.matchMedia?.(text).matches === true;
   return query("(pointer: coarse)") && !query("(any-pointer: fine)");
 }
@@ -105,8 +95,10 @@ export async function startPage(root: HTMLElement) {
   whenStylesheetLoaded(linkFontStylesheet(), () => loadCommonFaces());
   const timers = pageTimers;
   const store = new LocalBoardStore(view.indexedDB);
-  const state = createEditorState({ touchFirst: isTouchFirst(view), libraryViewMode: storedViewMode((key) => readStorage(view, key)) });
-  updatePhoneLayout(view, () => isEmbedded(view));
+  const embedded = readEmbedMode(view.location.href, () => view.sessionStorage);
+  doc.documentElement.classList.toggle("embed", embedded);
+  const state = createEditorState({ touchFirst: isTouchFirst(view, embedded), libraryViewMode: storedViewMode((key) => readStorage(view, key)) });
+  updatePhoneLayout(view, () => embedded);
   const address = () => view.location.href;
   const authorId = commentAuthorId(() => view.localStorage);
   // The features around the editor, filled in below once built; the editor reads them when it uses them.
@@ -187,7 +179,7 @@ export async function startPage(root: HTMLElement) {
     translate: (text) => translate(text),
     language: () => uiLanguage,
     templateBoard: (id, language) => buildTemplateBoard(id, language),
-    touchFirst: () => isTouchFirst(view),
+    touchFirst: () => isTouchFirst(view, embedded),
     trackEvent: (name, data) => trackEvent(name, data, view),
     onOnline: (run) => {
       view.addEventListener("online", run);
