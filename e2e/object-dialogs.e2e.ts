@@ -44,6 +44,13 @@ describe("object and precise dialogs", () => {
     expect(await edit.locator(".table-editor tr").count()).toBe(20);
   });
 
+  it("the palette adds a catalogue shape by its name", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await command(page, "Diamond");
+    await storedWhen(page, (items) => items.length === 1 && items[0].type === "rect" && (items[0] as { shape?: string }).shape === "diamond", "a diamond");
+  });
+
   it("a table cell's field shows its line breaks, and Enter at its end adds a line", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

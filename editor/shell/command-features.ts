@@ -60,6 +60,7 @@ export function createCommandFeatures(host: CommandFeaturesHost) {
     authorsShown: () => state().showAuthors,
     concealedIds: () => editor().concealedIds(),
     addToolObject: (kind: ToolId) => editor().addToolObject(kind),
+    addShape: (key) => editor().tools.addShape(key),
     applyFormat: (key, value) => editor().text.formatting.applyFormat(key, value),
     duplicateSelection: (direction) => editor().selection.duplicateSelection(direction),
     organizeSelection: (command) => editor().boardCommands.organizeSelection(command),
