@@ -17,17 +17,23 @@ async function command(page: Page, label: string): Promise<void> {
 const dialog = (page: Page, title: string) => page.locator(`dialog[aria-label="${title}"]`);
 const only = (items: StoredItem[]) => items.length === 1;
 
+/** Adds a table of the default size through the palette; answers it as stored. */
+async function addTable(page: Page): Promise<StoredItem> {
+  await command(page, "Add table");
+  const add = dialog(page, "Add table");
+  await add.getByRole("button", { name: "Add table" }).click();
+  await add.waitFor({ state: "detached" });
+  const [table] = await storedWhen(page, only, "the new table");
+  return table;
+}
+
 describe("object and precise dialogs", () => {
   const editor = useEditor();
 
   it("Add table makes a 3 × 2 table of 340 × 225 whose first row reads Label and Text; a paste past 20 × 12 is refused", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
-    await command(page, "Add table");
-    const add = dialog(page, "Add table");
-    await add.getByRole("button", { name: "Add table" }).click();
-    await add.waitFor({ state: "detached" });
-    const [table] = await storedWhen(page, only, "the new table");
+    const table = await addTable(page);
     expect(table).toMatchObject({ type: "table", w: 340, h: 225, cells: [["Label", "Text"], ["", ""], ["", ""]] });
 
     await command(page, "Object properties");
@@ -54,11 +60,7 @@ describe("object and precise dialogs", () => {
   it("a table cell's field shows its line breaks, and Enter at its end adds a line", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
-    await command(page, "Add table");
-    const add = dialog(page, "Add table");
-    await add.getByRole("button", { name: "Add table" }).click();
-    await add.waitFor({ state: "detached" });
-    await storedWhen(page, only, "the new table");
+    await addTable(page);
     await command(page, "Object properties");
     const edit = dialog(page, "Edit table");
     const cell = edit.locator("#table-cell-1-0");
