@@ -50,11 +50,11 @@ export function fitCluster(items: readonly BoardItem[], width: number, height: n
   });
 }
 
-/** The view that shows the visible items whole; `spread` says the densest part was taken instead. */
 function hasFiniteBox(item: BoardItem): boolean {
   return Number.isFinite(item.x) && Number.isFinite(item.y) && Number.isFinite(item.w) && Number.isFinite(item.h);
 }
 
+/** The view that shows the visible items whole; `spread` says the densest part was taken instead. */
 export function fitBoardView(items: readonly BoardItem[], canvas: CanvasSize): { view: View; spread: boolean } {
   const sized = canvas.width > 0 && canvas.height > 0;
   const availableW = Math.max(80, canvas.width - (canvas.width < NARROW_WIDTH ? 32 : 160));
