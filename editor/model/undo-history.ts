@@ -46,7 +46,7 @@ export class UndoHistory<S = UndoSnapshot> {
   constructor(private readonly limit = UNDO_LIMIT) {}
 
   push(snapshot: S): void {
-    this.past.push(this.kept(snapshotItems(snapshot)));
+    this.past.push(this.kept(this.stored(snapshot)));
     if (this.past.length > this.limit) this.past.shift();
     this.future.length = 0;
   }
@@ -54,15 +54,20 @@ export class UndoHistory<S = UndoSnapshot> {
   undo(current: S): S {
     const previous = this.past.pop();
     if (previous === undefined) return current;
-    this.future.push(this.kept(snapshotItems(current)));
+    this.future.push(this.kept(this.stored(current)));
     return this.taken(previous);
   }
 
   redo(current: S): S {
     const next = this.future.pop();
     if (next === undefined) return current;
-    this.past.push(this.kept(snapshotItems(current)));
+    this.past.push(this.kept(this.stored(current)));
     return this.taken(next);
+  }
+
+  /** The copy of a board content a step keeps, so that later edits of the board leave it as it was. */
+  protected stored(snapshot: S): S {
+    return snapshotItems(snapshot);
   }
 
   /** Carries a change made outside the steps (a peer's) into every step stored so far. */
@@ -100,13 +105,13 @@ export class UndoHistory<S = UndoSnapshot> {
   }
 
   /** The step as stored now, to be given the carries that come after. */
-  protected kept(entry: S): S {
+  private kept(entry: S): S {
     if (typeof entry === "object" && entry !== null) this.stamps.set(entry, this.dropped + this.carries.length);
     return entry;
   }
 
   /** The step with every carry made since it was stored. */
-  protected taken(entry: S): S {
+  private taken(entry: S): S {
     const from = this.pendingFrom(entry);
     if (from >= this.carries.length) return entry;
     let carry = this.carries[from];

@@ -8,7 +8,7 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneValue, snapshotItems } from "../model/clone";
 import { keyedInTurn, type KeyedChange } from "../model/keyed-changes";
-import { carriesInTurn, UndoHistory, UNDO_LIMIT, type Carry, type UndoSnapshot } from "../model/undo-history";
+import { carriesInTurn, UndoHistory, type Carry, type UndoSnapshot } from "../model/undo-history";
 
 function setField(target: Record<string, unknown>, key: string, value: unknown): void {
   if (key === "__proto__") Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
@@ -114,31 +114,8 @@ export function boardContent(board: BoardDocument, items: BoardItem[] = board.it
  * copy of the whole board on every edit.
  */
 export class SnapshotUndoHistory extends UndoHistory<UndoSnapshot> {
-  private readonly cap: number;
-
-  constructor(limit = UNDO_LIMIT) {
-    super(limit);
-    this.cap = limit;
-  }
-
-  override push(snapshot: UndoSnapshot): void {
-    this.past.push(this.kept(snapshot));
-    if (this.past.length > this.cap) this.past.shift();
-    this.future.length = 0;
-  }
-
-  override undo(current: UndoSnapshot): UndoSnapshot {
-    const previous = this.past.pop();
-    if (previous === undefined) return current;
-    this.future.push(this.kept(current));
-    return this.taken(previous);
-  }
-
-  override redo(current: UndoSnapshot): UndoSnapshot {
-    const next = this.future.pop();
-    if (next === undefined) return current;
-    this.past.push(this.kept(current));
-    return this.taken(next);
+  protected override stored(snapshot: UndoSnapshot): UndoSnapshot {
+    return snapshot;
   }
 }
 
