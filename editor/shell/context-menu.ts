@@ -6,6 +6,7 @@
 import { contextMenuGroups, menuIcon, type MenuGroups } from "../canvas/command-menus/menu-layouts";
 import { shortcutLabel } from "../canvas/command-menus/shortcut-labels";
 import type { CommandEntry } from "./command-catalogue";
+import { menuStep } from "./menu-keys";
 
 export interface MenuPoint {
   x: number;
@@ -65,12 +66,8 @@ export function createContextMenu(host: ContextMenuHost) {
   function onKeydown(event: KeyboardEvent): void {
     const list = items();
     const at = list.indexOf(host.document().activeElement as HTMLButtonElement);
-    let next: number | null = null;
-    if (event.key === "ArrowDown") next = at < 0 ? 0 : (at + 1) % list.length;
-    else if (event.key === "ArrowUp") next = at < 0 ? list.length - 1 : (at - 1 + list.length) % list.length;
-    else if (event.key === "Home") next = 0;
-    else if (event.key === "End") next = list.length - 1;
-    else if (event.key !== "Escape" && event.key !== "Tab") return;
+    const next = menuStep(event.key, at, list.length);
+    if (next === null && event.key !== "Escape" && event.key !== "Tab") return;
     event.preventDefault();
     event.stopPropagation();
     if (next === null) close(true);

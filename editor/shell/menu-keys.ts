@@ -4,6 +4,19 @@
 
 const ITEMS = '[role="menuitem"]:not([hidden]):not(:disabled)';
 
+/**
+ * The item a key moves to in a menu of `count` items from item `at` (-1 for
+ * none): the arrows wrap around, Home and End go to either end; null for
+ * any other key.
+ */
+export function menuStep(key: string, at: number, count: number): number | null {
+  if (key === "ArrowDown") return (at + 1) % count;
+  if (key === "ArrowUp") return at <= 0 ? count - 1 : at - 1;
+  if (key === "Home") return 0;
+  if (key === "End") return count - 1;
+  return null;
+}
+
 export function bindMenuKeys(menu: HTMLDetailsElement): void {
   const summary = menu.querySelector("summary");
   menu.addEventListener("keydown", (event) => {
@@ -17,14 +30,8 @@ export function bindMenuKeys(menu: HTMLDetailsElement): void {
     }
     const items = [...menu.querySelectorAll<HTMLElement>(ITEMS)];
     if (items.length === 0) return;
-    const at = items.indexOf(menu.ownerDocument.activeElement as HTMLElement);
-    const next =
-      event.key === "ArrowDown" ? (at + 1) % items.length
-      : event.key === "ArrowUp" ? (at <= 0 ? items.length - 1 : at - 1)
-      : event.key === "Home" ? 0
-      : event.key === "End" ? items.length - 1
-      : -1;
-    if (next < 0) return;
+    const next = menuStep(event.key, items.indexOf(menu.ownerDocument.activeElement as HTMLElement), items.length);
+    if (next === null) return;
     event.preventDefault();
     items[next].focus();
   });
