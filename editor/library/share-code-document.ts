@@ -9,7 +9,7 @@ import * as Y from "yjs";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { keyedInTurn, type KeyedChange } from "../model/keyed-changes";
 
-export const LOCAL = Symbol("local");
+const LOCAL = Symbol("local");
 
 /** A list kept as a map from id to JSON text, and the key in `meta` of its order. */
 interface ListShape {
