@@ -10,6 +10,7 @@ import { itemsBounds } from "../model/extent";
 import { mindMapCollapseState } from "../model/mind-map";
 import { objectShareUrl, parseShareUrl } from "../model/share-links";
 import type { EditorState, Viewport } from "./editor-state";
+import { readableBoards } from "./startup";
 
 export const BOARD_UNAVAILABLE = "This board is unavailable on this device. Check your boards or Trash.";
 export const LINKED_OBJECT_GONE = "The linked object is no longer on this board.";
@@ -113,8 +114,8 @@ export function createAddressRouter(host: AddressRouterHost) {
     if ("localId" in target) {
       const known = s.libraryBoards.find((board) => board.id === target.localId);
       if (known) return known;
-      const stored = await host.readStoredBoard(target.localId);
-      if (!stored || !Array.isArray(stored.items)) return undefined;
+      const [stored] = readableBoards([(await host.readStoredBoard(target.localId)) ?? null], () => undefined);
+      if (!stored) return undefined;
       // Another tab may have added it to the library while this one waited.
       const again = s.libraryBoards.find((board) => board.id === stored.id);
       if (again) return again;

@@ -163,8 +163,15 @@ describe("the board a plain visit reopens", () => {
 
 describe("readableBoards", () => {
   it("keeps records with a string id and an items list", () => {
-    const kept = { id: "a", items: [] };
+    const kept = { id: "a", title: "Plan", items: [] };
     expect(readableBoards([kept, { id: "b" }, "text"], () => undefined)).toEqual([kept]);
+  });
+
+  it("shows a record without a text title as untitled, leaving the record as stored", () => {
+    const records = [{ id: "a", items: [] }, { id: "b", items: [], title: 7 }, { id: "c", items: [], title: "" }];
+    expect(readableBoards(records, () => undefined).map((board) => board.title)).toEqual(["Untitled board", "Untitled board", ""]);
+    expect(records[0]).not.toHaveProperty("title");
+    expect(records[1].title).toBe(7);
   });
 });
 

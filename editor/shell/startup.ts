@@ -4,7 +4,7 @@
 // awaited steps can end on the page that says the browser storage is
 // unavailable; the others run on their own and never do.
 
-import type { BoardDocument } from "../model/board";
+import { DEFAULT_BOARD_TITLE, type BoardDocument } from "../model/board";
 import { parseShareUrl } from "../model/share-links";
 import { INVALID_SHARE_CODE, shareCodeFrom } from "../library/share-code";
 import { hasAccountLinkAction } from "../library/account-session";
@@ -51,13 +51,17 @@ export interface StartSequenceHost {
   organization?(): OrganizationDiscovery | null;
 }
 
-/** The library records that can be opened: a record with a string id and an items list. */
+/**
+ * The library records that can be opened: a record with a string id and an items list.
+ * One without a text title is shown as untitled, rather than as "undefined"; the record stays as stored.
+ */
 export function readableBoards(records: readonly unknown[], warn: (message: string, detail: unknown) => void): BoardDocument[] {
   const boards: BoardDocument[] = [];
   for (const record of records) {
     const candidate = record as Partial<BoardDocument> | null | undefined;
-    if (candidate && typeof candidate === "object" && typeof candidate.id === "string" && Array.isArray(candidate.items)) boards.push(candidate as BoardDocument);
-    else warn(UNREADABLE_RECORD, candidate && typeof candidate === "object" ? candidate.id : undefined);
+    if (candidate && typeof candidate === "object" && typeof candidate.id === "string" && Array.isArray(candidate.items)) {
+      boards.push((typeof candidate.title === "string" ? candidate : { ...candidate, title: DEFAULT_BOARD_TITLE }) as BoardDocument);
+    } else warn(UNREADABLE_RECORD, candidate && typeof candidate === "object" ? candidate.id : undefined);
   }
   return boards;
 }
