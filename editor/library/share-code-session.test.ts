@@ -253,6 +253,59 @@ describe("the share-code session", () => {
     expect(stored.size).toBe(0);
   });
 
+  it("keeps only the newest form of objects edited again and again offline", async () => {
+    const stored = new Map<string, Unsent>();
+    const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, value) => void (value ? stored.set(code, value) : stored.delete(code)) };
+    const notes = Array.from({ length: 50 }, (_, i) => note(`n${i}`, "x".repeat(100)));
+    local = board(notes);
+    const session = await start("", unsent);
+    const service = sharedDoc(notes);
+    sockets[0].update(service);
+    for (const update of sockets[0].sent) Y.applyUpdate(service, update);
+    session.took(remotes[0]);
+    sockets[0].drop(1006);
+    const sizes: number[] = [];
+    for (let step = 1; step <= 30; step++) {
+      session.push(board(notes.map((item) => ({ ...item, y: step }) as BoardItem)));
+      sizes.push(stored.get("ABC123")!.update!.length);
+    }
+    // Each rewrite of every note adds a small mark of what it replaced, not another copy of the notes.
+    expect((sizes.at(-1)! - sizes[0]) / (sizes.length - 1)).toBeLessThan(sizes[0] / 10);
+    // A reload then sends the newest positions.
+    session.close();
+    local = board(notes.map((item) => ({ ...item, y: 30 }) as BoardItem));
+    await start("", unsent);
+    sockets[1].update(service);
+    for (const update of sockets[1].sent) Y.applyUpdate(service, update);
+    expect(readSharedBoard(service).items.map((item) => (item as unknown as { y: number }).y)).toEqual(notes.map(() => 30));
+  });
+
+  it("takes in, at a later connection, what another tab kept while this one was offline", async () => {
+    const stored = new Map<string, Unsent>();
+    const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, value) => void (value ? stored.set(code, value) : stored.delete(code)) };
+    local = board([note("a")]);
+    const one = await start("", unsent);
+    const two = await start("", unsent);
+    const service = sharedDoc([note("a")]);
+    for (const socket of sockets) {
+      socket.update(service);
+      for (const update of socket.sent) Y.applyUpdate(service, update);
+    }
+    one.took(remotes[0]);
+    two.took(remotes[1]);
+    sockets[0].drop(1006);
+    sockets[1].drop(1006);
+    two.push(board([note("a"), note("from two")]));
+    two.close();
+    one.push(board([note("a"), note("from one")]));
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets[2].update(service);
+    for (const update of sockets[2].sent) Y.applyUpdate(service, update);
+    expect(readSharedBoard(service).items.map((item) => item.id).sort()).toEqual(["a", "from one", "from two"]);
+    expect(remotes.at(-1)!.items.map((item) => item.id).sort()).toEqual(["a", "from one", "from two"]);
+    expect(stored.size).toBe(0);
+  });
+
   it("takes the peer count and reports online; text that is not JSON is ignored", async () => {
     const session = await start();
     sockets[0].text("not json");

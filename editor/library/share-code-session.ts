@@ -1,8 +1,9 @@
 // The live share-code session: one CRDT document of the board's items,
 // title and tags, kept in step with the sync service over one socket. Local
 // updates wait until the first update of a connection has come, then go out
-// in order followed by the whole state; until then they are kept in storage
-// too, so that a reload while offline does not lose them. A page publishes
+// in order followed by the whole state; until then what the service has not
+// heard of is kept in storage too, so that a reload while offline does not
+// lose it, and taken in again by the next connection of any tab. A page publishes
 // only what its board changed since it last took the shared one (or opened
 // it), so its older copy never writes over a peer's newer work. A dropped
 // connection is retried after 1, 2, 4, 8, then 15 s; an unknown or expired
@@ -100,6 +101,12 @@ function parseMessage(text: string): Record<string, unknown> | null {
   }
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function bytesOf(data: unknown): Uint8Array | null {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
@@ -131,6 +138,10 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   let queue: Uint8Array[] = [];
   /** Whether the storage holds changes of this code. */
   let kept = host.unsent?.read(options.code) != null;
+  /** What the service has sent of each writer of the document: the rest may be news to it. */
+  const heard = new Map<number, number>();
+  /** The update this page kept last, which it need not take in again. */
+  let keptUpdate: Uint8Array | null = null;
 
   doc.on("update", (update: Uint8Array, origin: unknown) => {
     if (origin === REMOTE || mode === "view") return;
@@ -140,17 +151,41 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   });
 
   /**
-   * Keeps what is waiting to be sent in storage, over what another tab on
+   * Keeps what is waiting to be sent in storage, with what another tab on
    * the same code kept there, so that neither a reload nor the other tab
-   * loses it.
+   * loses it. Once the document has the service's state, that is what the
+   * document holds beyond what the service sent: written over, a value
+   * leaves only its newest form, so offline edits of the same objects do not
+   * pile up.
    */
   function keep(): void {
     const unsent = host.unsent;
     if (!unsent) return;
     const stored = unsent.read(options.code);
-    const updates = [...(stored?.update ? [stored.update] : []), ...queue];
-    unsent.write(options.code, { update: updates.length > 0 ? Y.mergeUpdates(updates) : null, change: waitingAfter(stored) });
+    let update = stored?.update ?? null;
+    if (joined) {
+      if (update && !(keptUpdate && sameBytes(update, keptUpdate))) takeIn(update);
+      update = Y.encodeStateAsUpdate(doc, Y.encodeStateVector(heard));
+      keptUpdate = update;
+    }
+    unsent.write(options.code, { update, change: waitingAfter(stored) });
     kept = true;
+  }
+
+  /** Applies changes kept in storage (this page's, an earlier page's or another tab's); ones that cannot be read are dropped. */
+  function takeIn(update: Uint8Array): void {
+    try {
+      Y.applyUpdate(doc, update, REMOTE);
+    } catch {
+      // Nothing of them is taken.
+    }
+  }
+
+  /** Notes what an update from the service holds, which the service needs not be sent again. */
+  function hear(update: Uint8Array): void {
+    for (const [client, clock] of Y.decodeStateVector(Y.encodeStateVectorFromUpdate(update))) {
+      if (clock > (heard.get(client) ?? 0)) heard.set(client, clock);
+    }
   }
 
   /** This page's waiting change after what storage kept waiting (another tab's, or an earlier page's). */
@@ -163,6 +198,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   function sent(): void {
     queue = [];
     waiting = null;
+    keptUpdate = null;
     if (kept) host.unsent?.write(options.code, null);
     kept = false;
   }
@@ -176,13 +212,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     joined = true;
     if (mode !== "edit") return;
     const stored = host.unsent?.read(options.code);
-    if (stored?.update) {
-      try {
-        Y.applyUpdate(doc, stored.update, REMOTE);
-      } catch {
-        // Changes that cannot be read are dropped.
-      }
-    }
+    if (stored?.update) takeIn(stored.update);
     if (items.size === 0) {
       base = emptyBase();
       writeChange(doc, sharedChange(options.board(), texts, base));
@@ -190,6 +220,18 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     }
     const change = waitingAfter(stored);
     if (change && !isEmptyChange(change)) writeChange(doc, change);
+  }
+
+  /**
+   * A later connection has synced: what other tabs on this code kept while
+   * this one was away goes out with this page's own, before the storage is
+   * emptied.
+   */
+  function rejoin(): void {
+    if (mode !== "edit") return;
+    const stored = host.unsent?.read(options.code);
+    if (stored?.update && !(keptUpdate && sameBytes(stored.update, keptUpdate))) takeIn(stored.update);
+    if (stored?.change && !isEmptyChange(stored.change)) writeChange(doc, stored.change);
   }
 
   function socketUrl(): string {
@@ -243,8 +285,10 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       // An update that cannot be read changes nothing here.
       return;
     }
+    hear(update);
     if (!synced) {
       if (!joined) join();
+      else rejoin();
       synced = true;
       attempt = 0;
       if (mode === "edit") {
