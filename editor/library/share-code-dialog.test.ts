@@ -18,6 +18,7 @@ function setup(options: { create?: () => Promise<CreatedShareCode>; clipboard?: 
   const badges: string[] = [];
   const copied: string[] = [];
   let closedSessions = 0;
+  const forgotten: string[] = [];
   const dialog = createShareCodeDialog({
     openBoard: () => open,
     modal: (title, body, afterOpen) => {
@@ -37,13 +38,14 @@ function setup(options: { create?: () => Promise<CreatedShareCode>; clipboard?: 
     },
     startShareCodeSession: (value) => void started.push(value.id),
     closeShareCodeSession: () => void (closedSessions += 1),
+    forgetUnsent: (code) => void forgotten.push(code),
     showShareBadge: (text) => void badges.push(text),
     writeClipboard: options.clipboard ?? (async (text) => void copied.push(text)),
     translate: (text) => text,
     formatExpiry: (expires) => `on ${expires.slice(0, 10)}`,
   });
   return {
-    dialog, entries, requests, started, badges, copied, board,
+    dialog, entries, requests, started, badges, copied, board, forgotten,
     closedSessions: () => closedSessions,
     leave: () => (open = null),
     shown: () => document.querySelector("dialog[open]"),
@@ -132,12 +134,13 @@ describe("the Share code dialog", () => {
     expect(copy.textContent).toBe("Copy");
   });
 
-  it("stops sharing on this device: session closed, entry forgotten, badge emptied", () => {
+  it("stops sharing on this device: session closed, unsent changes and entry forgotten, badge emptied", () => {
     const t = setup();
     t.entries.storeShareCode("b1", "EDIT11");
     t.dialog.openShareCodeDialog();
     t.shown()!.querySelector<HTMLButtonElement>("[data-stop]")!.click();
     expect(t.closedSessions()).toBe(1);
+    expect(t.forgotten).toEqual(["EDIT11"]);
     expect(t.entries.shareCodeEntry("b1")).toBeNull();
     expect(t.badges).toEqual([""]);
     expect(t.shown()).toBeNull();

@@ -17,6 +17,8 @@ export interface ShareCodeDialogHost {
   createShareCode(request: { expiry: ShareExpiry; title: string }): Promise<CreatedShareCode>;
   startShareCodeSession(board: BoardDocument): void;
   closeShareCodeSession(): void;
+  /** Drops the changes of a code that no connection sent: a later join must not replay a session the user stopped. */
+  forgetUnsent(code: string): void;
   showShareBadge(text: string): void;
   writeClipboard(text: string): Promise<void>;
   translate(text: string): string;
@@ -72,6 +74,7 @@ export function createShareCodeDialog(host: ShareCodeDialogHost) {
       }
       dialog.querySelector("[data-stop]")?.addEventListener("click", () => {
         host.closeShareCodeSession();
+        host.forgetUnsent(entry.code);
         host.entries().forgetShareCode(board.id);
         host.showShareBadge("");
         dialog.close();

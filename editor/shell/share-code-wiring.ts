@@ -97,6 +97,7 @@ export function createShareCodeFeatures(parts: ShareCodeWiringParts) {
       createShareCode(request, { address, clientId: client, token, fetch: (url, init) => view.fetch(url, init) }),
     startShareCodeSession: (board) => codes.startShareCodeSession(board),
     closeShareCodeSession: () => codes.closeShareCodeSession(),
+    forgetUnsent: (code) => unsent.write(code, null),
     showShareBadge: (text) => codes.showShareBadge(text),
     writeClipboard: async (text) => view.navigator.clipboard.writeText(text),
     translate: (text) => translate(text),
