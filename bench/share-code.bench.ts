@@ -88,6 +88,7 @@ async function applyBench(board: BoardDocument): Promise<void> {
     routeConnectors: (value) => routeConnectors(value.items),
     carryIntoHistory: (before, after) => carryIntoHistory(state.undoHistory, before, after),
     saveBoard: () => road.saveBoard(),
+    setBoardTitle: () => undefined,
     renderFrame: () => undefined,
     openBoard: async () => undefined,
     addBoard: async () => undefined,

@@ -34,6 +34,7 @@ function setup() {
   const events: unknown[] = [];
   const opened: BoardDocument[] = [];
   const added: BoardDocument[] = [];
+  const shownTitles: string[] = [];
   let saveFails = false;
   const codes = createShareCodes({
     state: () => state,
@@ -66,6 +67,7 @@ function setup() {
       if (saveFails) throw new Error("disk full");
     },
     renderFrame: () => undefined,
+    setBoardTitle: (title) => void shownTitles.push(title),
     openBoard: async (value) => void opened.push(value),
     addBoard: async (value) => {
       state.libraryBoards.push(value);
@@ -79,7 +81,7 @@ function setup() {
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
   return {
-    codes, entries, state, board, sessions, saves, toasts, carried, checks, events, opened, added,
+    codes, entries, state, board, sessions, saves, toasts, carried, checks, events, opened, added, shownTitles,
     failSaves: () => (saveFails = true),
     badge: () => document.getElementById("share-badge")!,
     chip: () => document.getElementById("code-chip-text")!.textContent,
@@ -116,6 +118,7 @@ describe("the page's share codes", () => {
     expect(t.board.items.map((item) => item.id)).toEqual(["b", "c"]);
     expect(t.board.title).toBe("Shared plan");
     expect((document.getElementById("board-title") as HTMLInputElement).value).toBe("Shared plan");
+    expect(t.shownTitles).toEqual(["Shared plan"]);
     expect(t.state.selection.size).toBe(0);
     expect(t.saves).toEqual([{ applyingRemote: true, items: ["b", "c"] }]);
     expect(t.carried).toEqual([[["a"], ["b", "c"]]]);
@@ -157,6 +160,7 @@ describe("the page's share codes", () => {
     t.session.options.onRemote({ items: [], title: "Remote" });
     expect(field.value).toBe("typing");
     expect(t.board.title).toBe("Remote");
+    expect(t.shownTitles).toEqual(["Remote"]);
   });
 
   it.each([

@@ -55,6 +55,8 @@ export interface ShareCodesHost {
   carryIntoHistory(before: Pick<BoardDocument, "items" | "tags">, after: Pick<BoardDocument, "items" | "tags">): void;
   saveBoard(): void;
   renderFrame(): void;
+  /** Shows a new title of the open board in the page's heading and tab. */
+  setBoardTitle(title: string): void;
   openBoard(board: BoardDocument): Promise<void>;
   addBoard(board: BoardDocument): Promise<void>;
   newBoard(title: string): BoardDocument;
@@ -166,6 +168,7 @@ export function createShareCodes(host: ShareCodesHost) {
       board.title = checked.title;
       const field = host.document().getElementById("board-title") as HTMLInputElement | null;
       if (field && host.document().activeElement !== field) field.value = board.title;
+      host.setBoardTitle(board.title);
     }
     const ids = new Set(board.items.map((item) => item.id));
     for (const id of [...s.selection]) if (!ids.has(id)) s.selection.delete(id);

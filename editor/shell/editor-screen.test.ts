@@ -179,6 +179,27 @@ describe("the editor screen", () => {
     expect(save.dataset.storage).toBe(kind);
   });
 
+  it("a title field left as it was writes nothing back when the title changed meanwhile, and then shows the new one", () => {
+    const t = setup();
+    const field = document.getElementById("board-title") as HTMLInputElement;
+    field.focus();
+    // A peer renames the board while the field has the focus, which the field is not given.
+    t.state.currentBoard!.title = "Peer's name";
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(t.state.currentBoard!.title).toBe("Peer's name");
+    expect(field.value).toBe("Peer's name");
+    expect(t.saves).toEqual([]);
+    field.focus();
+    t.state.currentBoard!.title = "Third name";
+    field.blur();
+    expect(field.value).toBe("Third name");
+    field.focus();
+    field.value = "Mine";
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    expect(t.state.currentBoard!.title).toBe("Mine");
+    expect(t.saves).toEqual(["Mine"]);
+  });
+
   it("Escape in the title field brings the title back", () => {
     const t = setup();
     const field = document.getElementById("board-title") as HTMLInputElement;

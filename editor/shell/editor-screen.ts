@@ -301,11 +301,25 @@ export function createEditorScreen(host: EditorScreenHost) {
 
   function bindTitle(field: HTMLInputElement): void {
     let composing = false;
+    // What the field showed when it took the focus: the title may change meanwhile (a peer renames the board), and a field left as it was must not write the old title back.
+    let shownAtFocus: string | null = null;
+    const untouched = () => shownAtFocus !== null && field.value === shownAtFocus;
     field.addEventListener("compositionstart", () => (composing = true));
     field.addEventListener("compositionend", () => (composing = false));
+    field.addEventListener("focus", () => (shownAtFocus = field.value));
+    field.addEventListener("blur", () => {
+      const board = host.state().currentBoard;
+      if (board && untouched()) field.value = board.title;
+      shownAtFocus = null;
+    });
     field.addEventListener("change", () => {
       const board = host.state().currentBoard;
       if (!board) return;
+      if (untouched()) {
+        field.value = board.title;
+        shownAtFocus = field.value;
+        return;
+      }
       // A board can turn read-only after the screen was built (a share code's hello says it is view only).
       if (host.isReadOnly()) {
         field.value = board.title;
@@ -319,6 +333,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       host.saveRecoveryCheckpoint();
       board.title = title;
       field.value = title;
+      if (shownAtFocus !== null) shownAtFocus = title;
       setBoardTitle(title);
       host.saveBoard();
     });

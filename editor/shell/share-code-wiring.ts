@@ -79,6 +79,7 @@ export function createShareCodeFeatures(parts: ShareCodeWiringParts) {
     carryIntoHistory: (before, after) => carryIntoHistory(parts.state().undoHistory, before, after),
     saveBoard: () => parts.editor().edit.saveBoard(),
     renderFrame: () => parts.editor().frame.renderFrame(),
+    setBoardTitle: (title) => parts.editor().screen.setBoardTitle(title),
     openBoard: (board) => parts.opener().openBoard(board),
     addBoard: (board) => parts.opener().addBoard(board),
     newBoard: (title) => newBoard(title, () => timers.now()),
