@@ -16,7 +16,15 @@ const object = (id: string) =>
   }).map(({ type, x, y, h, parent, order }) => ({ id, type, x, y, w: 50, h, order, parentId: parent < 0 ? undefined : `o${parent}` }) as unknown as BoardItem);
 
 const board = fc.integer({ min: 0, max: 20 }).chain((size) => fc.tuple(...Array.from({ length: size }, (_, at) => object(`o${at}`))));
-const change = fc.record({ at: fc.nat(), x: coordinate, y: coordinate, h: fc.constantFrom(0, 50, 150), parent: fc.integer({ min: -2, max: 3 }) });
+const change = fc.record({
+  at: fc.nat(),
+  x: coordinate,
+  y: coordinate,
+  h: fc.constantFrom(0, 50, 150),
+  parent: fc.integer({ min: -2, max: 3 }),
+  // Edits replace some records and change others in place.
+  inPlace: fc.boolean(),
+});
 
 /** The same records in the same order, by identity. */
 const expectSameOrder = (got: BoardItem[], items: BoardItem[]) => {
@@ -35,21 +43,27 @@ describe("reading order kept from one update to the next", () => {
     expect(order(items).map((item) => item.id)).toEqual(["a", "c", "b"]);
     items[0] = note("b", 10);
     expectSameOrder(order(items), items);
+    // A nudge moves the record itself.
+    items[1].x = 200;
+    expect(order(items).map((item) => item.id)).toEqual(["b", "c", "a"]);
   });
 
   it("equals the reading order of the board after records are replaced, moved or put in other frames", () => {
     fc.assert(
       fc.property(board, fc.array(fc.array(change, { minLength: 1, maxLength: 3 }), { maxLength: 8 }), (start, steps) => {
         const order = createReadingOrderMemo();
-        let items = [...start] as BoardItem[];
+        // Copies: the steps change records in place, and the generated ones are replayed while shrinking.
+        let items = start.map((item) => ({ ...item })) as BoardItem[];
         expectSameOrder(order(items), items);
         for (const step of steps) {
           if (items.length === 0) break;
           items = [...items];
-          for (const { at, x, y, h, parent } of step) {
+          for (const { at, x, y, h, parent, inPlace } of step) {
             const item = items[at % items.length];
             // -2 keeps the frame it is in; other values put it in another frame or none.
-            items[at % items.length] = { ...item, x, y, h, parentId: parent === -2 ? item.parentId : parent < 0 ? undefined : `o${parent}` };
+            const fields = { x, y, h, parentId: parent === -2 ? item.parentId : parent < 0 ? undefined : `o${parent}` };
+            if (inPlace) Object.assign(item, fields);
+            else items[at % items.length] = { ...item, ...fields };
           }
           expectSameOrder(order(items), items);
         }

@@ -1,6 +1,7 @@
 // The outline's reading order, kept from one update to the next: when only a
-// few objects were replaced by new records and none left its frame, only the
-// frames (or the loose objects) holding them are put in rows again.
+// few objects were replaced by new records or moved in place and none left
+// its frame, only the frames (or the loose objects) holding them are put in
+// rows again.
 
 import type { BoardItem } from "../../model/board";
 import { relationOf } from "../../model/closure";
@@ -48,17 +49,47 @@ function arrange(board: readonly BoardItem[], order: BoardItem[]): Arranged | nu
 
 const orderOf = (item: BoardItem) => (typeof item.order === "number" ? item.order : 0);
 
+/** The fields of a record the reading order reads. */
+type Placement = Pick<BoardItem, "type" | "x" | "y" | "h" | "parentId" | "order">;
+
+const placementOf = (item: BoardItem): Placement => ({ type: item.type, x: item.x, y: item.y, h: item.h, parentId: relationOf(item.parentId), order: item.order });
+const samePlacement = (was: Placement, item: BoardItem) =>
+  was.type === item.type &&
+  was.x === item.x &&
+  was.y === item.y &&
+  was.h === item.h &&
+  was.parentId === relationOf(item.parentId) &&
+  was.order === item.order;
+
 export function createReadingOrderMemo() {
   let last: Arranged | null = null;
+  // Edits move records in place: where each record was when last put in order.
+  const placed = new WeakMap<BoardItem, Placement>();
+
+  /** Positions of the records moved in place since the last call, with where they were; their places are noted anew. */
+  function movedInPlace(board: readonly BoardItem[]): Map<number, Placement> {
+    const moved = new Map<number, Placement>();
+    for (let at = 0; at < board.length; at += 1) {
+      const item = board[at];
+      const was = placed.get(item);
+      if (was && samePlacement(was, item)) continue;
+      if (was) moved.set(at, was);
+      placed.set(item, placementOf(item));
+    }
+    return moved;
+  }
 
   return function orderOfBoard(items: readonly BoardItem[]): BoardItem[] {
     // The board's list changes in place; the next update compares against the records as they are now.
     const board = items.slice();
     const previous = last;
+    const moved = movedInPlace(board);
     const replaced = previous ? replacedPositions(previous.board, board, MOST_REPLACED) : null;
-    if (previous && replaced && replaced.every((at) => keepsGroup(previous.board[at], board[at]))) {
+    const changed = replaced && replaced.length + moved.size <= MOST_REPLACED ? [...new Set([...replaced, ...moved.keys()])] : null;
+    const wasAt = (at: number) => moved.get(at) ?? previous!.board[at];
+    if (previous && changed && changed.every((at) => keepsGroup(wasAt(at), board[at]))) {
       const order = previous.order.slice();
-      for (const group of new Set(replaced.map((at) => previous.groupOf[at]))) {
+      for (const group of new Set(changed.map((at) => previous.groupOf[at]))) {
         const { members, start } = previous.groups[group];
         const rows = readingRows(members.map((at) => board[at]));
         for (let at = 0; at < rows.length; at += 1) order[start + at] = rows[at];
@@ -73,6 +104,6 @@ export function createReadingOrderMemo() {
 }
 
 /** The new record reads in the same group as the old: neither is a frame and the frame it is in is the same. */
-function keepsGroup(was: BoardItem, item: BoardItem): boolean {
+function keepsGroup(was: Placement, item: BoardItem): boolean {
   return was.type !== "frame" && item.type !== "frame" && relationOf(was.parentId) === relationOf(item.parentId);
 }
