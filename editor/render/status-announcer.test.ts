@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { announceStatus, NEW_MIRROR_DELAY_MS } from "./status-announcer";
+import { announceStatus, bindDialogAnnouncers, NEW_MIRROR_DELAY_MS } from "./status-announcer";
 
 function setup() {
   document.body.innerHTML = `<p id="facilitation-status" role="status" aria-live="polite"></p>`;
@@ -51,6 +51,18 @@ describe("the dialog status announcer", () => {
     expect(mirrorsOf(dialog)).toHaveLength(1);
     expect(t.timers).toHaveLength(1);
     expect(mirror.textContent).toBe("3 responses");
+  });
+
+  it("gives a modal dialog that opens a mirror of each named region on the page, so the first message is not held back", async () => {
+    const t = setup();
+    const unbind = bindDialogAnnouncers(document, ["facilitation-status", "absent-region"]);
+    const dialog = modalDialog();
+    await Promise.resolve();
+    expect(mirrorsOf(dialog).map((mirror) => mirror.dataset.for)).toEqual(["facilitation-status"]);
+    announceStatus(t.region, "2 responses", { setTimeout: t.setTimeout });
+    expect(t.timers).toEqual([]);
+    expect(mirrorsOf(dialog).map((mirror) => mirror.textContent)).toEqual(["2 responses"]);
+    unbind();
   });
 
   it("a dialog closed before the delay ends does not receive the message", () => {

@@ -61,3 +61,24 @@ export function announceStatus(region: HTMLElement | null | undefined, message: 
   if (delay <= 0) write();
   else (options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms)))(write, delay);
 }
+
+/**
+ * Gives every modal dialog that opens a mirror of each named live region,
+ * so that the first message while it is open need not wait for a new one.
+ */
+export function bindDialogAnnouncers(doc: Document, regionIds: readonly string[]): () => void {
+  const view = doc.defaultView as (Window & typeof globalThis) | null;
+  if (!view?.MutationObserver) return () => undefined;
+  const observer = new view.MutationObserver((records) => {
+    for (const record of records) {
+      const dialog = record.target as Element;
+      if (dialog.localName !== "dialog" || !dialog.hasAttribute("open") || openModalDialog(doc) !== dialog) continue;
+      for (const id of regionIds) {
+        const region = doc.getElementById(id);
+        if (region && !dialog.contains(region)) mirrorIn(dialog as HTMLDialogElement, region);
+      }
+    }
+  });
+  observer.observe(doc, { subtree: true, attributes: true, attributeFilter: ["open"] });
+  return () => observer.disconnect();
+}

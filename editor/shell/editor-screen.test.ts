@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { newBoard } from "../model/board";
 import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
 import { createEditorState } from "./editor-state";
@@ -198,6 +198,27 @@ describe("the editor screen", () => {
     field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
     expect(t.state.currentBoard!.title).toBe("Mine");
     expect(t.saves).toEqual(["Mine"]);
+  });
+
+  it("an announcement said again is emptied first, and a newer one replaces one not yet written", () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      const region = document.getElementById("board-announcer")!;
+      t.screen.announce("Undone");
+      vi.advanceTimersByTime(50);
+      expect(region.textContent).toBe("Undone");
+      t.screen.announce("Undone");
+      expect(region.textContent).toBe("");
+      vi.advanceTimersByTime(50);
+      expect(region.textContent).toBe("Undone");
+      t.screen.announce("Deleted");
+      t.screen.announce("Nothing to undo");
+      vi.advanceTimersByTime(50);
+      expect(region.textContent).toBe("Nothing to undo");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("Escape in the title field brings the title back", () => {

@@ -10,6 +10,7 @@ import { STORAGE_KINDS, storageKind, type StorageLabels } from "../library/stora
 import { TOOLS, toolCursor, toolHint, toolLabel, type ToolId } from "../canvas/tools";
 import type { Timers } from "./timers";
 import { pressedAttributes, setPressed } from "../render/pressed-state";
+import { announceStatus } from "../render/status-announcer";
 
 export interface Rect {
   x: number;
@@ -68,6 +69,7 @@ const NARROW_WIDTH = 760;
 export function createEditorScreen(host: EditorScreenHost) {
   let layoutObserver: { disconnect(): void } | null = null;
   let announceTimer: unknown = null;
+  const ANNOUNCE_DELAY_MS = 50;
 
   const doc = () => host.document();
   const t = (text: string) => host.translate(text);
@@ -125,13 +127,18 @@ export function createEditorScreen(host: EditorScreenHost) {
     host.afterToolButtons?.();
   }
 
+  /** The region is emptied at once and the text written after a moment, so that a message said twice is heard twice; a newer message replaces one not yet written. */
   function announce(text: string): void {
     if (announceTimer !== null) host.timers.clearTimeout(announceTimer);
-    announceTimer = host.timers.setTimeout(() => {
-      announceTimer = null;
-      const region = doc().getElementById("board-announcer");
-      if (region) region.textContent = text;
-    }, 50);
+    announceTimer = null;
+    announceStatus(doc().getElementById("board-announcer"), text, {
+      delay: ANNOUNCE_DELAY_MS,
+      setTimeout: (run, ms) =>
+        (announceTimer = host.timers.setTimeout(() => {
+          announceTimer = null;
+          run();
+        }, ms)),
+    });
   }
 
   function header(board: BoardDocument): HTMLElement {

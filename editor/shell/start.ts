@@ -28,6 +28,7 @@ import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
 import { createEditorState, OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
 import { createFrameUpdate } from "./frame-update";
 import { bindSaveOnHide } from "./save-on-hide";
+import { bindDialogAnnouncers } from "../render/status-announcer";
 import { createSaveStatus, statusTone } from "./save-status";
 import { pageTimers, type Timers } from "./timers";
 import { createToast, type ToastAction } from "./toast";
@@ -679,6 +680,9 @@ export function startEditor(options: EditorStartOptions) {
     pressAnywhere: (target) => options.features?.().textLinks?.outside(target),
     cancelDrags: () => options.features?.().minimap?.cancel(),
   });
+
+  // Messages said while a modal dialog hides the rest of the page reach it through mirrors of these regions.
+  bindDialogAnnouncers(doc, ["board-announcer", "facilitation-live"]);
 
   preferences.applyTheme();
   if (state.currentBoard) screen.buildEditorScreen(root);
