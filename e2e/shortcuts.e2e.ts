@@ -18,6 +18,17 @@ const byId = (items: StoredItem[], id: string) => items.find((item) => item.id =
 describe("keyboard shortcuts on the board", () => {
   const editor = useEditor();
 
+  it("the canvas shows a focus ring when a key, not a pointer, last took it there", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    const ring = () => page.locator("#canvas").evaluate((canvas) => getComputedStyle(canvas).outlineStyle);
+    const [cx, cy] = await canvasCentre(page);
+    await page.mouse.click(cx, cy);
+    expect(await ring()).toBe("none");
+    await page.keyboard.press("Shift");
+    expect(await ring()).toBe("solid");
+  });
+
   it("the tool letters: N places a note in the view, R a rectangle, P takes the pen, V goes back to select", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
