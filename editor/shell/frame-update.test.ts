@@ -189,6 +189,14 @@ describe("the frame update", () => {
     t.state.undoHistory.push({ items: [], tags: [] });
     t.frame.drawFrame();
     expect([undo.disabled, redo.disabled]).toEqual([false, true]);
+    // Undo pressed for the last step: the button turns off with the focus on it, which goes to the canvas.
+    const canvas = document.getElementById("canvas") as HTMLCanvasElement;
+    canvas.tabIndex = 0;
+    undo.focus();
+    t.state.undoHistory.past.length = 0;
+    t.frame.drawFrame();
+    expect(undo.disabled).toBe(true);
+    expect(document.activeElement).toBe(canvas);
   });
 
   it.each([

@@ -367,8 +367,15 @@ export function createFrameUpdate(host: FrameHost) {
     const session = s.shareSession;
     const noUndo = session ? session.contentReadOnly : s.undoHistory.past.length === 0;
     const noRedo = session ? session.contentReadOnly : s.undoHistory.future.length === 0;
-    for (const button of doc().querySelectorAll<HTMLButtonElement>("[data-action=undo]")) if (button.disabled !== noUndo) button.disabled = noUndo;
-    for (const button of doc().querySelectorAll<HTMLButtonElement>("[data-action=redo]")) if (button.disabled !== noRedo) button.disabled = noRedo;
+    for (const button of doc().querySelectorAll<HTMLButtonElement>("[data-action=undo]")) setDisabled(button, noUndo);
+    for (const button of doc().querySelectorAll<HTMLButtonElement>("[data-action=redo]")) setDisabled(button, noRedo);
+  }
+
+  /** A button turned off while it has the focus hands it to the canvas first, as a hidden one does, rather than to the page. */
+  function setDisabled(button: HTMLButtonElement, disabled: boolean): void {
+    if (button.disabled === disabled) return;
+    if (disabled && doc().activeElement === button) host.canvas()?.focus({ preventScroll: true });
+    button.disabled = disabled;
   }
 
   /** Who hangs from whom, read with the lookup it was kept for: a hover over a large board makes no pass over it. */
