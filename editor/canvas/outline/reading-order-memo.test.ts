@@ -48,6 +48,18 @@ describe("reading order kept from one update to the next", () => {
     expect(order(items).map((item) => item.id)).toEqual(["b", "c", "a"]);
   });
 
+  it("takes a record changed in place and then replaced as leaving the frame it was last read in", () => {
+    const order = createReadingOrderMemo();
+    const frame = { id: "f", type: "frame", x: 0, y: 0, w: 500, h: 500, order: 0 } as unknown as BoardItem;
+    const child = { id: "c", type: "note", x: 0, y: 0, w: 50, h: 50, parentId: "f" } as unknown as BoardItem;
+    const loose = { id: "l", type: "note", x: 10, y: 0, w: 50, h: 50 } as unknown as BoardItem;
+    const items = [frame, child, loose];
+    expect(order(items).map((item) => item.id)).toEqual(["f", "c", "l"]);
+    child.parentId = undefined;
+    items[1] = { ...child, x: 20 };
+    expectSameOrder(order(items), items);
+  });
+
   it("equals the reading order of the board after records are replaced, moved or put in other frames", () => {
     fc.assert(
       fc.property(board, fc.array(fc.array(change, { minLength: 1, maxLength: 3 }), { maxLength: 8 }), (start, steps) => {

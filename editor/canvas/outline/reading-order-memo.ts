@@ -86,7 +86,8 @@ export function createReadingOrderMemo() {
     const moved = movedInPlace(board);
     const replaced = previous ? replacedPositions(previous.board, board, MOST_REPLACED) : null;
     const changed = replaced && replaced.length + moved.size <= MOST_REPLACED ? [...new Set([...replaced, ...moved.keys()])] : null;
-    const wasAt = (at: number) => moved.get(at) ?? previous!.board[at];
+    // A replaced record may have been changed in place too before it went: where it was when last put in order counts.
+    const wasAt = (at: number) => moved.get(at) ?? placed.get(previous!.board[at]) ?? previous!.board[at];
     if (previous && changed && changed.every((at) => keepsGroup(wasAt(at), board[at]))) {
       const order = previous.order.slice();
       for (const group of new Set(changed.map((at) => previous.groupOf[at]))) {
