@@ -149,6 +149,13 @@ describe("the account server", () => {
       expect((await raw("/api/collections/users/auth-refresh", { method: "POST", headers: { authorization: "not.a.token" } })).status).toBe(401);
     });
 
+    it("signs in an address with capitals beyond ASCII, typed as at sign-up or with other ASCII case", async () => {
+      const client = await server.signUp("Ölaf@Example.de");
+      expect(client.authStore.isValid).toBe(true);
+      const again = await server.client().collection("users").authWithPassword("Ölaf@EXAMPLE.DE", "correct horse battery");
+      expect(again.record).toMatchObject({ email: "Ölaf@Example.de", verified: true });
+    });
+
     it("offers the password sign-in and no other provider", async () => {
       const methods = await server.client().collection("users").listAuthMethods();
       expect(methods.password.enabled).toBe(true);

@@ -112,8 +112,9 @@ export function createUsersApi(options: UsersApiOptions) {
     const body = await readJsonObject(request, AUTH_BODY_LIMIT);
     const identity = field(body, "identity");
     const password = field(body, "password");
-    const email = typeof identity === "string" ? identity.trim().toLowerCase() : "";
-    if (!signInsPerClient.take(client) || !signInsPerAddress.take(`${client}|${email}`)) throw new AccountError(429, TOO_MANY_SIGN_INS);
+    // Looked up as typed: the address column ignores the case of ASCII letters, and lower-casing others would miss an address stored with capitals such as "Ö".
+    const email = typeof identity === "string" ? identity.trim() : "";
+    if (!signInsPerClient.take(client) || !signInsPerAddress.take(`${client}|${email.toLowerCase()}`)) throw new AccountError(429, TOO_MANY_SIGN_INS);
     const user = email ? db.userByEmail(email) : undefined;
     const text = typeof password === "string" && password.length <= MAX_PASSWORD ? password : "";
     unknownHash ??= passwords.hash(newTokenKey());
