@@ -336,6 +336,8 @@ describe("the share-code session", () => {
   it.each([
     [4404, "notfound"],
     [4410, "expired"],
+    // The service's refusal of a message over its size limit: the board's state would only be sent again.
+    [1009, "toolarge"],
   ] as const)("reports close %i as %s and never reconnects", async (code, status) => {
     await start();
     sockets[0].drop(code);

@@ -28,7 +28,7 @@ import type { Unsent, UnsentChanges } from "./share-code-unsent";
 export type { RemoteBoard } from "./share-code-document";
 export { readSharedBoard, writeSharedBoard } from "./share-code-document";
 
-export type ShareCodeStatus = "connecting" | "online" | "offline" | "expired" | "notfound";
+export type ShareCodeStatus = "connecting" | "online" | "offline" | "expired" | "notfound" | "toolarge";
 export type ShareCodeMode = "edit" | "view";
 
 export interface ShareCodeHello {
@@ -88,6 +88,8 @@ export interface ShareCodeLink {
 const OPEN = 1;
 const CLOSE_NOT_FOUND = 4404;
 const CLOSE_EXPIRED = 4410;
+/** The service refused a message over its size limit: the board's state can never reach it, so connecting again would only send it again. */
+const CLOSE_TOO_LARGE = 1009;
 const RETRY_BASE_MS = 1000;
 const RETRY_MAX_MS = 15_000;
 const REMOTE = Symbol("remote");
@@ -315,6 +317,13 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       peers = 0;
       sent();
       options.onStatus(code === CLOSE_NOT_FOUND ? "notfound" : "expired", 0);
+      return;
+    }
+    if (code === CLOSE_TOO_LARGE) {
+      // What is waiting stays kept: the board is still the page's own.
+      closed = true;
+      peers = 0;
+      options.onStatus("toolarge", 0);
       return;
     }
     peers = 0;

@@ -284,6 +284,7 @@ describe("the page's share codes", () => {
   it.each([
     ["notfound", "ABC123 · not found", "This share code does not exist."],
     ["expired", "ABC123 · expired", "This share code has expired."],
+    ["toolarge", "ABC123 · too large", "This board is too large to share by code."],
   ] as const)("shows %s in the badge and its toast", (status, badge, toast) => {
     const t = started();
     t.session.options.onStatus(status, 0);

@@ -14,6 +14,7 @@ import type { RemoteBoard, ShareCodeHello, ShareCodeLink, ShareCodeSessionOption
 
 export const CODE_EXPIRED = "This share code has expired.";
 export const CODE_NOT_FOUND = "This share code does not exist.";
+export const BOARD_TOO_LARGE = "This board is too large to share by code.";
 export const SHARED_BOARD_UNREADABLE = "This shared board could not be read.";
 /** How long a remote board waits for a gesture or text edit to end, each time. */
 export const REMOTE_APPLY_RETRY_MS = 300;
@@ -23,6 +24,7 @@ const STATUS_WORDS: Readonly<Record<Exclude<ShareCodeStatus, "online">, string>>
   connecting: "connecting",
   expired: "expired",
   notfound: "not found",
+  toolarge: "too large",
 };
 
 /** What the page's state holds of the session: the link and the board it belongs to. */
@@ -207,6 +209,7 @@ export function createShareCodes(host: ShareCodesHost) {
         showShareBadge(badgeText);
         if (status === "expired") host.showToast(CODE_EXPIRED);
         else if (status === "notfound") host.showToast(CODE_NOT_FOUND);
+        else if (status === "toolarge") host.showToast(BOARD_TOO_LARGE);
       },
     });
     unreadable = false;
