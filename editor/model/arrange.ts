@@ -132,9 +132,14 @@ export function arrangeMoves(items: readonly BoardItem[], ids: Iterable<string>,
   const units = arrangementUnits(items, selected, options);
   const distributing = mode === "horizontal" || mode === "vertical";
   if (units.length < (distributing ? 3 : 2)) return [];
-  const offsets: Array<[ArrangementUnit, number, number]> = distributing
-    ? distribute(units, mode === "horizontal" ? "x" : "y").map(([unit, d]) => (mode === "horizontal" ? [unit, d, 0] : [unit, 0, d]))
-    : units.map((unit) => [unit, ...alignOffset(mode, unionOfBoxes(units.map((u) => u.box)), unit.box)]);
+  let offsets: Array<[ArrangementUnit, number, number]>;
+  if (mode === "horizontal" || mode === "vertical") {
+    offsets = distribute(units, mode === "horizontal" ? "x" : "y").map(([unit, d]) => (mode === "horizontal" ? [unit, d, 0] : [unit, 0, d]));
+  } else {
+    // One box of the whole selection, not one per unit: thousands of units would make that quadratic.
+    const bounds = unionOfBoxes(units.map((unit) => unit.box));
+    offsets = units.map((unit) => [unit, ...alignOffset(mode, bounds, unit.box)]);
+  }
   return offsets
     .filter(([, dx, dy]) => Math.abs(dx) > EPSILON || Math.abs(dy) > EPSILON)
     .map(([unit, dx, dy]) => ({ ids: unit.ids, dx, dy }));
