@@ -58,6 +58,9 @@ const some = (j: CatalogueJudge, test: (item: BoardItem) => boolean) => j.select
 const isType = (...types: string[]) => (item: BoardItem) => types.includes(item.type);
 const mindNode: Reason = either(writable, unless((j) => !!j.single && isMindMapNode(j.single), "Select a mind map node first."));
 const oneImage: Reason = either(writable, unless((j) => j.selected.length === 1 && j.selected[0].type === "image", "Select one image."));
+/** Drawings and embedded content have no editor of their own in this page yet, so editing a selection of only those opens nothing. */
+const NO_EDITOR: ReadonlySet<string> = new Set(["pen", "embed"]);
+const editable: Reason = either(writable, unless((j) => j.selected.some((item) => !NO_EDITOR.has(item.type)), "Select an object that can be edited."));
 const editableText: Reason = either(writable, unless((j) => some(j, hasEditableText), "Select an object with editable text."));
 const styledText: Reason = either(writable, unless((j) => some(j, hasTextStyle), "Select an object with editable text."));
 const duplicate: Reason = either(edit, needsSelection, (j) => (j.items.length + j.duplicationSize > MAX_OBJECTS ? BOARD_FULL_MESSAGE : ""));
@@ -160,8 +163,8 @@ export const BOARD_ENTRIES: readonly FixedEntry[] = [
   { id: "toggle-comment-pins", label: "Show or hide comment pins", category: "View", shortcut: "Shift+C", words: "comment pins show hide epingles commentaires afficher masquer" },
   { id: "undo", label: "Undo", category: "Edit", shortcut: "Ctrl/Cmd+Z", words: "undo revert back annuler", disabled: either(edit, unless((_j, c) => !!c.undo, "Nothing to undo.")) },
   { id: "redo", label: "Redo", category: "Edit", shortcut: "Ctrl/Cmd+Shift+Z", words: "redo again repeat retablir refaire", disabled: either(edit, unless((_j, c) => !!c.redo, "Nothing to redo.")) },
-  { id: "edit", label: "Edit selected object", category: "Edit", shortcut: "Enter", words: "edit change modify text modifier editer", disabled: writable },
-  { id: "properties", label: "Object properties", category: "Edit", words: "properties position size details proprietes taille", disabled: writable },
+  { id: "edit", label: "Edit selected object", category: "Edit", shortcut: "Enter", words: "edit change modify text modifier editer", disabled: editable },
+  { id: "properties", label: "Object properties", category: "Edit", words: "properties position size details proprietes taille", disabled: editable },
   { id: "replace-image", label: "Replace image", category: "Edit", words: "replace swap image picture remplacer", disabled: oneImage },
   { id: "crop-image", label: "Crop image", category: "Edit", words: "crop trim cut image recadrer rogner", disabled: oneImage },
   { id: "duplicate", label: "Duplicate selection", category: "Edit", shortcut: "Ctrl/Cmd+D", words: "duplicate copy clone dupliquer copier", disabled: duplicate },

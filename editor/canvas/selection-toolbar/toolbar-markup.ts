@@ -307,6 +307,8 @@ export function createToolbarMarkup(view: ToolbarView) {
       ? button({ action: "mind-child", icon: "git-branch-plus", label: "Add child node" }) + button({ action: "mind-sibling", icon: "list-plus", label: "Add sibling node" })
       : "";
     const image = selected.length === 1 && selected[0].type === "image";
+    // Drawings and embedded content have no editor here yet: a selection of only those gets no edit button.
+    const editable = selected.some((item) => item.type !== "pen" && item.type !== "embed");
     const shapes = selected.some((item) => item.type === "rect" || item.type === "ellipse" || item.type === "note" || item.type === "text");
     const align =
       view.arrangementUnits > 1
@@ -318,7 +320,7 @@ export function createToolbarMarkup(view: ToolbarView) {
       fill +
       border +
       mind +
-      button({ action: "edit", icon: "pencil", label: "Edit selected object" }) +
+      (editable ? button({ action: "edit", icon: "pencil", label: "Edit selected object" }) : "") +
       (image ? button({ action: "crop-image", icon: "crop", label: "Crop image" }) : "") +
       (shapes ? button({ action: "change-shape", icon: "shapes", label: "Change shape" }) : "") +
       align +
@@ -335,6 +337,8 @@ export function createToolbarMarkup(view: ToolbarView) {
     const selected = groups.selected;
     const primary = view.primary;
     const image = selected.length === 1 && selected[0].type === "image";
+    // Drawings and embedded content have no editor here yet: a selection of only those gets no edit button.
+    const editable = selected.some((item) => item.type !== "pen" && item.type !== "embed");
     return entries([
       view.primaryIsMindNode && { action: "mind-settings", icon: "network", label: "Mind map controls" },
       view.primaryIsMindNode && { action: "mind-move", icon: "git-branch", label: "Move mind map branch" },
