@@ -181,6 +181,7 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
       modal: (title, body, afterOpen) => parts.modal(title, body, afterOpen),
       characterShortcuts: () => state().characterShortcuts,
       setCharacterShortcuts: (on) => editor().preferences.setCharacterShortcuts(on),
+      canRun: (action) => editor().canRun(action),
     });
 
   const helpCenter = createHelpCenter({

@@ -74,13 +74,23 @@ describe("keyboard shortcuts dialog", () => {
   it("lists 55 rows and stores the letter shortcut switch", () => {
     expect(SHORTCUT_ROWS).toHaveLength(55);
     const set = vi.fn();
-    const dialog = openKeyboardShortcuts({ modal, characterShortcuts: () => true, setCharacterShortcuts: set });
+    const dialog = openKeyboardShortcuts({ modal, characterShortcuts: () => true, setCharacterShortcuts: set, canRun: () => true });
     expect(dialog.querySelectorAll(".shortcut-list li")).toHaveLength(55);
     const box = dialog.querySelector<HTMLInputElement>("#character-shortcuts")!;
     expect(box.checked).toBe(true);
     box.checked = false;
     box.dispatchEvent(new Event("change"));
     expect(set).toHaveBeenCalledWith(false);
+  });
+
+  it("leaves out the keys of features this page does not run", () => {
+    const built = (action: string) => action !== "bulk-notes" && action !== "copy-image";
+    const dialog = openKeyboardShortcuts({ modal, characterShortcuts: () => true, setCharacterShortcuts: vi.fn(), canRun: built });
+    const listed = [...dialog.querySelectorAll(".shortcut-list li span")].map((span) => span.textContent);
+    expect(listed).toHaveLength(53);
+    expect(listed).not.toContain("Bulk sticky notes");
+    expect(listed).not.toContain("Copy as image");
+    expect(listed).toContain("Comment");
   });
 });
 

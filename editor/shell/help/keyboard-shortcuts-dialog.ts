@@ -3,13 +3,13 @@
 
 import { escapeHtmlChars } from "../../i18n/label-markup";
 
-/** [keys, description], in the order the dialog lists them. */
-export const SHORTCUT_ROWS: readonly (readonly [string, string])[] = [
+/** [keys, description, the action the keys run when only that feature gives them], in the order the dialog lists them. */
+export const SHORTCUT_ROWS: readonly (readonly [string, string, string?])[] = [
   ["V / H", "Select / pan"],
   ["N / T", "Sticky note / text"],
-  ["C", "Comment"],
-  ["Shift + C", "Show or hide comment pins"],
-  ["Shift + N", "Bulk sticky notes"],
+  ["C", "Comment", "tool-comment"],
+  ["Shift + C", "Show or hide comment pins", "toggle-comment-pins"],
+  ["Shift + N", "Bulk sticky notes", "bulk-notes"],
   ["R / O", "Rectangle / ellipse"],
   ["S", "Shapes"],
   ["A or L / P / E / F", "Arrow / draw / eraser / frame"],
@@ -40,8 +40,8 @@ export const SHORTCUT_ROWS: readonly (readonly [string, string])[] = [
   ["Shift + Enter", "Continue a list item on a new line"],
   ["Ctrl/Cmd + B / I / U", "Bold, italic, or underline while typing"],
   ["Ctrl/Cmd + Alt/Option + K", "Insert or edit text link"],
-  ["Ctrl/Cmd + Alt/Option + Shift + K", "Object link"],
-  ["Ctrl/Cmd + Alt/Option + Shift + C", "Copy link to object"],
+  ["Ctrl/Cmd + Alt/Option + Shift + K", "Object link", "object-link"],
+  ["Ctrl/Cmd + Alt/Option + Shift + C", "Copy link to object", "copy-object-link"],
   ["Ctrl/Cmd + Alt/Option + Shift + H", "Version history"],
   ["Ctrl or Cmd + Z", "Undo"],
   ["Ctrl or Cmd + Shift + Z or Ctrl or Cmd + Y", "Redo"],
@@ -51,7 +51,7 @@ export const SHORTCUT_ROWS: readonly (readonly [string, string])[] = [
   ["Ctrl or Cmd + D", "Duplicate selection"],
   ["Ctrl or Cmd + Shift + L", "Lock or unlock selection"],
   ["Ctrl or Cmd + C / X / V", "Copy, cut, or paste objects"],
-  ["Ctrl/Cmd + Shift + C", "Copy as image"],
+  ["Ctrl/Cmd + Shift + C", "Copy as image", "copy-image"],
   ["Ctrl/Cmd + Alt/Option + C", "Copy style"],
   ["Ctrl/Cmd + Alt/Option + V", "Paste style"],
   ["Ctrl or Cmd + [ / ]", "Send backward / bring forward"],
@@ -66,11 +66,14 @@ export interface KeyboardShortcutsHost {
   modal(title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement;
   characterShortcuts(): boolean;
   setCharacterShortcuts(on: boolean): void;
+  /** Whether an action runs on this page: keys of a feature not built here are not listed. */
+  canRun(action: string): boolean;
 }
 
 /** Opens the dialog; its texts go through the page translation pass. */
 export function openKeyboardShortcuts(host: KeyboardShortcutsHost): HTMLDialogElement {
-  const rows = SHORTCUT_ROWS.map(([keys, description]) => `<li><span>${escapeHtmlChars(description)}</span> <kbd>${escapeHtmlChars(keys)}</kbd></li>`).join("");
+  const rows = SHORTCUT_ROWS.filter(([, , action]) => action === undefined || host.canRun(action))
+    .map(([keys, description]) => `<li><span>${escapeHtmlChars(description)}</span> <kbd>${escapeHtmlChars(keys)}</kbd></li>`).join("");
   const body =
     `<label class="check"><input type="checkbox" id="character-shortcuts" aria-describedby="character-shortcuts-help"${host.characterShortcuts() ? " checked" : ""}> Enable letter and symbol shortcuts</label>` +
     `<p id="character-shortcuts-help" class="dialog-copy">Turn off shortcuts such as N, Shift + N, and ? to avoid accidental actions. Ctrl/Cmd and Alt/Option shortcuts remain available. This preference is saved on this device and shared with other open tabs.</p>` +
