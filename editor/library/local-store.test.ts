@@ -1,12 +1,42 @@
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardDocument } from "../model/board";
+import { createBoardStamps } from "./board-stamps";
 import { LocalBoardStore } from "./local-store";
 
 function twoTabs() {
   const factory = new IDBFactory();
   const open = () => new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null });
   return { a: open(), b: open(), factory };
+}
+
+/** Two tabs that also tell each other their writes' stamps through one key-value storage. */
+function twoTellingTabs() {
+  const factory = new IDBFactory();
+  const values = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
+  } as unknown as Storage;
+  const open = () => new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null, stamps: createBoardStamps(() => storage) });
+  return { a: open(), b: open(), values };
+}
+
+/** The records written to the database while `run` runs. */
+async function writesDuring(run: () => Promise<unknown>): Promise<string[]> {
+  const written: string[] = [];
+  const { put } = IDBObjectStore.prototype;
+  const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+    written.push((value as BoardDocument).title);
+    return put.call(this, value, key);
+  });
+  try {
+    await run().catch(() => undefined);
+  } finally {
+    spy.mockRestore();
+  }
+  return written;
 }
 
 function board(fields: Partial<BoardDocument> = {}): BoardDocument {
@@ -38,6 +68,44 @@ describe("LocalBoardStore boards", () => {
     });
     expect((await a.get(original.id))?.title).toBe("From A");
     expect(b.knownStamps.get(original.id)).toBe(1000);
+  });
+
+  it("refuses another tab's newer copy it was told of before writing anything, which a page going away could not put back", async () => {
+    const { a, b } = twoTellingTabs();
+    const original = board();
+    await a.save(copy(original));
+    await b.list();
+    await a.save({ ...copy(original), updated: 2000, title: "From A" });
+    let refusal: unknown;
+    const written = await writesDuring(() => b.save({ ...copy(original), updated: 3000, title: "From B" }).catch((error) => (refusal = error)));
+    expect(refusal).toMatchObject({ name: "StaleBoardError" });
+    expect(written).toEqual([]);
+    expect((await a.get(original.id))?.title).toBe("From A");
+    // Without the told stamps the write goes out and is put back afterwards.
+    const untold = twoTabs();
+    await untold.a.save(copy(original));
+    await untold.b.list();
+    await untold.a.save({ ...copy(original), updated: 2000, title: "From A" });
+    expect(await writesDuring(() => untold.b.save({ ...copy(original), updated: 3000, title: "From B" }))).toEqual(["From B", "From A"]);
+  });
+
+  it("takes back a told stamp whose write did not stay, and lets a tab that read the board save again", async () => {
+    const { a, b, values } = twoTellingTabs();
+    const original = board();
+    await a.save(copy(original));
+    await b.list();
+    const put = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    await expect(a.save({ ...copy(original), updated: 2000, title: "Too big" })).rejects.toMatchObject({ name: "QuotaExceededError" });
+    put.mockRestore();
+    expect([...values.values()]).toEqual(["1000"]);
+    await b.save({ ...copy(original), updated: 3000, title: "From B" });
+    // A stamp newer than the record (a write that never landed) is told again when the board is read.
+    values.set([...values.keys()][0], "9999");
+    await a.list();
+    await a.save({ ...copy(original), updated: 4000, title: "From A" });
+    expect((await b.get(original.id))?.title).toBe("From A");
   });
 
   it("rewrites a board kept in step through a share code, which both tabs publish into, over the other tab's save", async () => {

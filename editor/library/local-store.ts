@@ -5,6 +5,7 @@
 
 import type { BoardDocument } from "../model/board";
 import { LocalDatabase, requestResult } from "./database";
+import type { BoardStamps } from "./board-stamps";
 import { DeletedBoardError, StaleBoardError } from "./errors";
 import { RevisionStore, type CheckpointOptions, type Revision } from "./revisions";
 import { chainWrite } from "./write-queue";
@@ -45,6 +46,8 @@ export interface LocalBoardStoreOptions {
   databaseName?: string;
   /** The key-range constructor that goes with the factory (the page's own by default). */
   keyRange?: typeof IDBKeyRange;
+  /** Where every tab tells the stamp of its latest write of a board. */
+  stamps?: BoardStamps;
 }
 
 /** Copies the library-only fields (or the ones given) onto a board record; an absent field is removed. */
@@ -71,9 +74,11 @@ export class LocalBoardStore {
   private readonly db: LocalDatabase;
   private readonly revisionStore: RevisionStore;
   private readonly keyRanges: typeof IDBKeyRange | undefined;
+  private readonly stamps: BoardStamps | undefined;
 
   constructor(factory: IDBFactory, options: LocalBoardStoreOptions = {}) {
     this.db = new LocalDatabase(factory, options.databaseName);
+    this.stamps = options.stamps;
     this.keyRanges = options.keyRange ?? (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
     const subtle = options.subtle === undefined ? (globalThis.crypto?.subtle ?? null) : options.subtle;
     this.revisionStore = new RevisionStore(this.db, {
@@ -91,14 +96,21 @@ export class LocalBoardStore {
 
   async list(): Promise<BoardDocument[]> {
     const boards = await this.db.transact("boards", "readonly", (store) => store.getAll() as IDBRequest<BoardDocument[]>);
-    for (const board of boards) this.knownStamps.set(board.id, board.updated);
+    for (const board of boards) this.know(board);
     return boards;
   }
 
   async get(id: string, options: { accept?: (board: BoardDocument) => boolean } = {}): Promise<BoardDocument | undefined> {
     const board = await this.db.transact("boards", "readonly", (store) => store.get(id) as IDBRequest<BoardDocument | undefined>);
-    if (board && (!options.accept || options.accept(board))) this.knownStamps.set(id, board.updated);
+    if (board && (!options.accept || options.accept(board))) this.know(board);
     return board;
+  }
+
+  /** Notes the stamp of a record read; a told stamp newer than any record (a write that never landed) would refuse every save, and is told again. */
+  private know(board: BoardDocument): void {
+    this.knownStamps.set(board.id, board.updated);
+    const told = this.stamps?.read(board.id);
+    if (told !== undefined && told > board.updated) this.stamps?.write(board.id, board.updated);
   }
 
   save(board: BoardDocument, options: SaveOptions = {}): Promise<BoardDocument> {
@@ -116,6 +128,7 @@ export class LocalBoardStore {
   async remove(id: string): Promise<void> {
     this.knownStamps.delete(id);
     await this.db.transact("boards", "readwrite", (store) => store.delete(id));
+    this.stamps?.forget(id);
   }
 
   /** Runs one save of a board after the previous one has settled, whatever its outcome. */
@@ -138,28 +151,41 @@ export class LocalBoardStore {
    * record read shows the write should not have happened (another tab saved
    * a newer copy, or deleted the board), that record is put back and the save
    * fails as it always did; library fields another tab changed are written
-   * back over it.
+   * back over it. A newer write another tab told of is refused before
+   * anything is written: a page going away never gets to put a record back.
    */
   private async writeOrdinary(board: BoardDocument, inStep: boolean): Promise<BoardDocument> {
     const id = board.id;
-    const stored = await this.db.transact("boards", "readwrite", (store) => {
-      const read = store.get(id) as IDBRequest<BoardDocument | undefined>;
-      store.put(board);
-      store.transaction.commit?.();
-      return read;
-    });
+    const guarded = !board.shared && !inStep;
+    const told = this.stamps?.read(id);
+    if (guarded && told !== undefined && told > (this.knownStamps.get(id) ?? board.updated)) throw new StaleBoardError();
+    this.stamps?.write(id, board.updated);
+    let stored: BoardDocument | undefined;
+    try {
+      stored = await this.db.transact("boards", "readwrite", (store) => {
+        const read = store.get(id) as IDBRequest<BoardDocument | undefined>;
+        store.put(board);
+        store.transaction.commit?.();
+        return read;
+      });
+    } catch (error) {
+      this.untell(id, board.updated, told);
+      throw error;
+    }
     const known = this.knownStamps.get(id);
     if (!stored) {
       // Gone although this tab knew it: another tab deleted it. A shared
       // board lives on its server, so its local record is simply rewritten.
       if (known !== undefined && !board.shared) {
         await this.putBackOver(board, undefined);
+        this.untell(id, board.updated, undefined);
         throw new DeletedBoardError();
       }
     } else {
-      const fresh = board.shared || inStep || (known !== undefined ? stored.updated === known : !(stored.updated > board.updated));
+      const fresh = !guarded || (known !== undefined ? stored.updated === known : !(stored.updated > board.updated));
       if (!fresh) {
         await this.putBackOver(board, stored);
+        this.untell(id, board.updated, stored.updated);
         throw new StaleBoardError();
       }
       if (!sameLibraryFields(stored, board)) {
@@ -169,6 +195,13 @@ export class LocalBoardStore {
     }
     this.knownStamps.set(id, board.updated);
     return board;
+  }
+
+  /** Takes back the stamp told of a write that did not stay, unless a later write has told another. */
+  private untell(id: string, told: number, before: number | undefined): void {
+    if (!this.stamps || this.stamps.read(id) !== told) return;
+    if (before === undefined) this.stamps.forget(id);
+    else this.stamps.write(id, before);
   }
 
   /**

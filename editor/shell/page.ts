@@ -14,6 +14,7 @@ import { linkFontStylesheet, whenStylesheetLoaded } from "../render/font-stylesh
 import { loadCommonFaces, refreshTextCaches } from "../render/scene-fonts";
 import { observePreviews, previewCanvasHtml, setPreviewsPaused } from "../render/preview";
 import { LocalBoardStore } from "../library/local-store";
+import { createBoardStamps } from "../library/board-stamps";
 import { createLibraryHome, type LibraryHome, type ShowHomeOptions } from "../library/library-home";
 import { createLibrarySearch } from "../library/library-search";
 import { storedViewMode } from "../library/library-state";
@@ -94,7 +95,7 @@ export async function startPage(root: HTMLElement) {
   configureObjectLabels({ shapeList, richTextSpanHtml: (content) => richTextSpanHtml(content) });
   whenStylesheetLoaded(linkFontStylesheet(), () => loadCommonFaces());
   const timers = pageTimers;
-  const store = new LocalBoardStore(view.indexedDB);
+  const store = new LocalBoardStore(view.indexedDB, { stamps: createBoardStamps(() => view.localStorage) });
   const embedded = readEmbedMode(view.location.href, () => view.sessionStorage);
   doc.documentElement.classList.toggle("embed", embedded);
   const state = createEditorState({ touchFirst: isTouchFirst(view, embedded), libraryViewMode: storedViewMode((key) => readStorage(view, key)) });
