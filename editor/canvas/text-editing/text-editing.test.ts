@@ -177,6 +177,21 @@ describe("finishing", () => {
     expect(t.board.items[0].text).toBe("Typed");
     expect(t.log).toContain("flush-draft");
     expect(t.log).not.toContain("clear-draft");
+    // Seen again, the page is alive and its board holds the text: the draft goes, so an undo of the text stays undone.
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(t.log.at(-1)).toBe("clear-draft");
+  });
+
+  it("a page seen again with another edit open leaves that edit's draft alone", () => {
+    const t = setup([note(), note({ id: "m", text: "Second" })]);
+    t.editing.startTextEditing(t.board.items[0]);
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    t.editing.startTextEditing(t.board.items[1]);
+    const clears = t.log.filter((entry) => entry === "clear-draft").length;
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(t.log.filter((entry) => entry === "clear-draft")).toHaveLength(clears);
   });
 
   it("opening another editor commits the first", () => {

@@ -344,11 +344,18 @@ export function createTextEditing(host: TextEditingHost) {
       if (session !== open || !(event.relatedTarget instanceof Node) || inside(event.relatedTarget)) return;
       finishTextEditing(true);
     };
-    // A hidden page may be a closing one whose save never lands: the draft stays until the text is seen saved.
+    // A hidden page may be a closing one whose save never lands: the draft stays until the page is seen again,
+    // alive, when the text is on its board and a later undo of it must not come back from the draft.
     const onHidden = () => {
       if (session !== open || document.visibilityState !== "hidden") return;
       host.flushTextDraft();
       finish(true, false, true);
+      const onShown = () => {
+        if (document.visibilityState !== "visible") return;
+        document.removeEventListener("visibilitychange", onShown);
+        if (!session) host.clearTextDraft();
+      };
+      document.addEventListener("visibilitychange", onShown);
     };
     document.addEventListener("pointerdown", onPress, true);
     open.input.addEventListener("focusout", onFocusOut);
