@@ -6,6 +6,7 @@
 
 import type { BoardDocument } from "../model/board";
 import { validateBoard } from "../model/board-rules";
+import { IF_UPDATED_PARAMETER } from "../model/account-copy-condition";
 import { failureStatus, type AccountClient } from "../platform/account-client";
 import { accountUser } from "./account-session";
 
@@ -111,13 +112,18 @@ export class AccountBoardStore {
     }
   }
 
-  /** Writes a copy of the board as it is now, after the saves before it; resolves with the record's new change time. */
-  save(board: BoardDocument): Promise<string | undefined> {
+  /**
+   * Writes a copy of the board as it is now, after the saves before it; resolves with the record's new change time.
+   * With `ifVersion`, an existing record is written only while its change time is still that one; otherwise the
+   * save fails with status 409 (another device saved meanwhile).
+   */
+  save(board: BoardDocument, ifVersion?: string): Promise<string | undefined> {
     const copy = JSON.parse(JSON.stringify(board)) as BoardDocument;
     const write = async (): Promise<string | undefined> => {
       const existing = await this.record(copy.id, "id");
       const body = { owner: accountUser(this.client)?.id ?? "", board_id: copy.id, title: copy.title, data: copy };
-      const written = recordOf(existing ? await this.boards().update(existing.id, body) : await this.boards().create(body));
+      const condition = ifVersion ? { query: { [IF_UPDATED_PARAMETER]: ifVersion } } : undefined;
+      const written = recordOf(existing ? await this.boards().update(existing.id, body, condition) : await this.boards().create(body));
       if (!written) throw new Error("The account server did not answer with the saved copy.");
       this.ids.set(copy.id, written.id);
       return text(written.updated) || undefined;

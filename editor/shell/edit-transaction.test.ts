@@ -603,4 +603,26 @@ describe("account copies", () => {
     expect(store.writes).toHaveLength(2);
     expect(state.cloudIds.has(board.id)).toBe(true);
   });
+
+  it("writes over the version it checked only, and takes another device's save in between as a newer copy", async () => {
+    const conditions: (string | undefined)[] = [];
+    // The phone saves between this page's check and its write: the server refuses the write.
+    const store: AccountCopyStore = {
+      version: async () => "v7",
+      read: async () => undefined,
+      save: async (_board, ifVersion) => {
+        conditions.push(ifVersion);
+        throw Object.assign(new Error("The record changed since it was read."), { status: 409 });
+      },
+    };
+    const { state, board, road, toasts, statuses, settle } = setup({ host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+    state.accountVersions.set(board.id, 500);
+    state.accountFileVersions.set(board.id, "v7");
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    expect(conditions).toEqual(["v7"]);
+    expect(statuses.at(-1)).toBe("Newer copy in your account");
+    expect(toasts).toEqual(["A newer copy of this board is saved in your account."]);
+    expect(state.cloudIds.has(board.id)).toBe(false);
+  });
 });

@@ -17,6 +17,7 @@ import type { EditorState } from "./editor-state";
 import type { TimerHandle, Timers } from "./timers";
 import type { ToastAction } from "./toast";
 import { chainWrite } from "../library/write-queue";
+import { failureStatus } from "../platform/account-client";
 
 export const CONTINUED_SAVE_DELAY_MS = 250;
 export const ACCOUNT_COPY_DELAY_MS = 1500;
@@ -47,8 +48,11 @@ export interface AccountCopyStore {
   /** The copy's version tag; null or undefined when there is none. */
   version(path: string): Promise<string | null | undefined>;
   read(path: string): Promise<BoardDocument | undefined>;
-  /** Writes the board; resolves with the file's new version tag when the server gives one. */
-  save(board: BoardDocument): Promise<string | undefined>;
+  /**
+   * Writes the board; resolves with the file's new version tag when the server gives one. With `ifVersion`,
+   * fails with status 409 when the copy's version is no longer that one.
+   */
+  save(board: BoardDocument, ifVersion?: string): Promise<string | undefined>;
 }
 
 export interface EditHost {
@@ -465,35 +469,46 @@ export function createEditTransaction(host: EditHost) {
     };
     const id = board.id;
     let writing = false;
+    /** Another device saved a newer copy: this board stops being that copy's, and the user is offered it. */
+    const newerCopyFound = () => {
+      for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies]) map.delete(id);
+      s.cloudIds.delete(id);
+      s.accountIds.delete(id);
+      newerInAccount.add(id);
+      status("Newer copy in your account");
+      host.refreshStorageTag?.();
+      host.updateLibraryCounts?.();
+      host.showToast("A newer copy of this board is saved in your account.", {
+        label: "Open newer copy",
+        run: () => {
+          host.openAccountCopy?.(id)?.catch((error: unknown) =>
+            host.showToast(error instanceof Error && error.message ? error.message : "Could not open the copy in your account."),
+          );
+        },
+      });
+    };
     try {
       status("Saving to your account…");
       const known = s.accountVersions.get(id);
+      // The version checked here is the one the write may replace: a device that saved in between makes it fail.
+      let checked: string | undefined;
       if (known !== undefined) {
         const path = `inkpala/${id}.json`;
         const fileVersion = s.accountFileVersions.get(id);
-        const unchanged = fileVersion !== undefined && (await account.version(path)) === fileVersion;
+        const current = fileVersion !== undefined ? await account.version(path) : undefined;
+        const unchanged = fileVersion !== undefined && current === fileVersion;
         const copy = unchanged ? undefined : await account.read(path).catch(() => undefined);
-        if (copy && copy.updated > known && copy.updated !== s.failedAccountSaves.get(id)) {
-          for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies]) map.delete(id);
-          s.cloudIds.delete(id);
-          s.accountIds.delete(id);
-          newerInAccount.add(id);
-          status("Newer copy in your account");
-          host.refreshStorageTag?.();
-          host.updateLibraryCounts?.();
-          host.showToast("A newer copy of this board is saved in your account.", {
-            label: "Open newer copy",
-            run: () => {
-              host.openAccountCopy?.(id)?.catch((error: unknown) =>
-                host.showToast(error instanceof Error && error.message ? error.message : "Could not open the copy in your account."),
-              );
-            },
-          });
-          return;
-        }
+        if (copy && copy.updated > known && copy.updated !== s.failedAccountSaves.get(id)) return newerCopyFound();
+        checked = current ?? undefined;
       }
       writing = true;
-      const version = await account.save(board);
+      let version: string | undefined;
+      try {
+        version = await account.save(board, checked);
+      } catch (error) {
+        if (failureStatus(error) === 409) return newerCopyFound();
+        throw error;
+      }
       s.accountVersions.set(id, board.updated);
       s.failedAccountSaves.delete(id);
       if (version !== undefined) s.accountFileVersions.set(id, version);

@@ -208,10 +208,12 @@ export class AccountDatabase {
   }
 
   /** Changes the caller's record; its change time always moves forward, even within one millisecond. */
-  updateBoard(owner: string, id: string, change: Pick<BoardRow, "board_id" | "title" | "data">, now: number): WriteResult {
-    return this.db.transaction((): WriteResult => {
+  /** With `ifUpdated`, the record is written only while its change time is still that one. */
+  updateBoard(owner: string, id: string, change: Pick<BoardRow, "board_id" | "title" | "data">, now: number, ifUpdated?: string): WriteResult | { changed: true } {
+    return this.db.transaction((): WriteResult | { changed: true } => {
       const before = this.statements.board.get(id, owner);
       if (!before) return null;
+      if (ifUpdated !== undefined && before.updated !== ifUpdated) return { changed: true };
       const row: BoardRow = { ...before, ...change, updated: recordTime(Math.max(now, recordMs(before.updated) + 1)) };
       try {
         this.statements.putBoard.run(row);

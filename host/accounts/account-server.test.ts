@@ -261,6 +261,19 @@ describe("the account server", () => {
       expect(twice.updated > once.updated).toBe(true);
     });
 
+    it("rewrites a record on a condition only while its change time is still the one given", async () => {
+      const ada = await server.signUp("ada@example.com");
+      const boards = ada.collection("boards");
+      const made = await boards.create({ board_id: "b1", title: "One", data: { id: "b1" } });
+      server.now += 10;
+      const phone = await boards.update(made.id, { title: "From the phone" }, { query: { if_updated: made.updated } });
+      expect(phone.title).toBe("From the phone");
+      server.now += 10;
+      expect(await refusal(boards.update(made.id, { title: "From the laptop" }, { query: { if_updated: made.updated } }))).toEqual({ status: 409, message: "The record changed since it was read." });
+      expect((await boards.getOne(made.id)).title).toBe("From the phone");
+      expect((await boards.update(made.id, { title: "Without a condition" })).title).toBe("Without a condition");
+    });
+
     it("keeps one record per board of a user", async () => {
       const ada = await server.signUp("ada@example.com");
       const bob = await server.signUp("bob@example.com");

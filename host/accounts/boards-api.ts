@@ -8,12 +8,14 @@ import { AccountError, emptyReply, field, jsonTextReply, NEEDS_SIGN_IN, NOT_FOUN
 import type { AccountTokens } from "./account-tokens";
 import { filteredBoardId, recordsPage, requestedColumns, sortOrder } from "./records-query";
 import { newRecordId } from "./users-api";
+import { IF_UPDATED_PARAMETER } from "../../editor/model/account-copy-condition";
 
 /** A board with its pictures can be large; anything beyond this is refused rather than read. */
 export const BOARD_BODY_LIMIT = 64 * 1024 * 1024;
 const MAX_TITLE = 1000;
 const BOARD_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const WRITE_FAILED = { create: "Failed to create record.", update: "Failed to update record." };
+export const CHANGED_MESSAGE = "The record changed since it was read.";
 
 export interface BoardsApiOptions {
   db: AccountDatabase;
@@ -94,8 +96,10 @@ export function createBoardsApi(options: BoardsApiOptions) {
     const body = await readJsonObject(request, BOARD_BODY_LIMIT);
     const before = db.board(user.id, id);
     if (!before) throw new AccountError(404, NOT_FOUND);
-    const written = db.updateBoard(user.id, id, boardChange(body, before, "update"), now());
+    const ifUpdated = new URL(request.url).searchParams.get(IF_UPDATED_PARAMETER) ?? undefined;
+    const written = db.updateBoard(user.id, id, boardChange(body, before, "update"), now(), ifUpdated);
     if (!written) throw new AccountError(404, NOT_FOUND);
+    if ("changed" in written) throw new AccountError(409, CHANGED_MESSAGE);
     if ("conflict" in written) throw new AccountError(400, WRITE_FAILED.update, { board_id: { code: "validation_not_unique", message: "Value must be unique." } });
     return jsonTextReply(200, recordText(written.row, BOARD_COLUMNS, true));
   }
