@@ -23,6 +23,14 @@ function twoTellingTabs() {
   return { a: open(), b: open(), values };
 }
 
+/** A board both tabs read, which tab A then saved anew ("From A", stamp 2000); the board as first saved. */
+async function savedAheadInA(a: LocalBoardStore, b: LocalBoardStore, original = board()): Promise<BoardDocument> {
+  await a.save(copy(original));
+  await b.list();
+  await a.save({ ...copy(original), updated: 2000, title: "From A" });
+  return original;
+}
+
 /** The records written to the database while `run` runs. */
 async function writesDuring(run: () => Promise<unknown>): Promise<string[]> {
   const written: string[] = [];
@@ -57,10 +65,7 @@ describe("LocalBoardStore boards", () => {
 
   it("refuses a save that would overwrite another tab's newer copy", async () => {
     const { a, b } = twoTabs();
-    const original = board();
-    await a.save(copy(original));
-    await b.list();
-    await a.save({ ...copy(original), updated: 2000, title: "From A" });
+    const original = await savedAheadInA(a, b);
     const refused = b.save({ ...copy(original), updated: 3000, title: "From B" });
     await expect(refused).rejects.toMatchObject({
       name: "StaleBoardError",
@@ -72,10 +77,7 @@ describe("LocalBoardStore boards", () => {
 
   it("refuses another tab's newer copy it was told of before writing anything, which a page going away could not put back", async () => {
     const { a, b } = twoTellingTabs();
-    const original = board();
-    await a.save(copy(original));
-    await b.list();
-    await a.save({ ...copy(original), updated: 2000, title: "From A" });
+    const original = await savedAheadInA(a, b);
     let refusal: unknown;
     const written = await writesDuring(() => b.save({ ...copy(original), updated: 3000, title: "From B" }).catch((error) => (refusal = error)));
     expect(refusal).toMatchObject({ name: "StaleBoardError" });
@@ -83,9 +85,7 @@ describe("LocalBoardStore boards", () => {
     expect((await a.get(original.id))?.title).toBe("From A");
     // Without the told stamps the write goes out and is put back afterwards.
     const untold = twoTabs();
-    await untold.a.save(copy(original));
-    await untold.b.list();
-    await untold.a.save({ ...copy(original), updated: 2000, title: "From A" });
+    await savedAheadInA(untold.a, untold.b, original);
     expect(await writesDuring(() => untold.b.save({ ...copy(original), updated: 3000, title: "From B" }))).toEqual(["From B", "From A"]);
   });
 

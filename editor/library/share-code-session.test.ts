@@ -50,6 +50,13 @@ function readBase(doc: Y.Doc) {
   return base;
 }
 
+/** Unsent changes kept in memory, as site storage keeps them for every tab of one code. */
+function memoryUnsent() {
+  const stored = new Map<string, Unsent>();
+  const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, value) => void (value ? stored.set(code, value) : stored.delete(code)) };
+  return { stored, unsent };
+}
+
 /** The document a service would hold after the socket's messages. */
 function docFrom(updates: Uint8Array[], base = new Y.Doc()): Y.Doc {
   for (const update of updates) Y.applyUpdate(base, update);
@@ -199,8 +206,7 @@ describe("the share-code session", () => {
   });
 
   it("keeps the changes no connection sent, and a page opened again on the code sends them", async () => {
-    const stored = new Map<string, Unsent>();
-    const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, value) => void (value ? stored.set(code, value) : stored.delete(code)) };
+    const { stored, unsent } = memoryUnsent();
     const first = await start("", unsent);
     const service = sharedDoc([note("shared")]);
     sockets[0].update(service);
@@ -236,8 +242,7 @@ describe("the share-code session", () => {
   });
 
   it("keeps both tabs' waiting changes, where both keep them under one code", async () => {
-    const stored = new Map<string, Unsent>();
-    const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, value) => void (value ? stored.set(code, value) : stored.delete(code)) };
+    const { stored, unsent } = memoryUnsent();
     local = board([note("a")]);
     const one = await start("", unsent);
     const two = await start("", unsent);
@@ -254,8 +259,7 @@ describe("the share-code session", () => {
   });
 
   it("keeps only the newest form of objects edited again and again offline", async () => {
-    const stored = new Map<string, Unsent>();
-    const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, value) => void (value ? stored.set(code, value) : stored.delete(code)) };
+    const { stored, unsent } = memoryUnsent();
     const notes = Array.from({ length: 50 }, (_, i) => note(`n${i}`, "x".repeat(100)));
     local = board(notes);
     const session = await start("", unsent);
@@ -281,8 +285,7 @@ describe("the share-code session", () => {
   });
 
   it("takes in, at a later connection, what another tab kept while this one was offline", async () => {
-    const stored = new Map<string, Unsent>();
-    const unsent: UnsentChanges = { read: (code) => stored.get(code) ?? null, write: (code, value) => void (value ? stored.set(code, value) : stored.delete(code)) };
+    const { stored, unsent } = memoryUnsent();
     local = board([note("a")]);
     const one = await start("", unsent);
     const two = await start("", unsent);
