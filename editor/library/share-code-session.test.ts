@@ -284,6 +284,29 @@ describe("the share-code session", () => {
     expect(readSharedBoard(service).items.map((item) => (item as unknown as { y: number }).y)).toEqual(notes.map(() => 30));
   });
 
+  it("keeps offline only what followed its last sending, not the board it published itself", async () => {
+    const { stored, unsent } = memoryUnsent();
+    const picture = note("picture", "x".repeat(100_000));
+    local = board([picture, note("small")]);
+    const session = await start("", unsent);
+    // The code is new: this page publishes its board, which the service never sends back.
+    sockets[0].update(new Y.Doc());
+    const service = docFrom(sockets[0].sent);
+    session.push(board([picture, note("small", "live")]));
+    for (const update of sockets[0].sent.slice(-1)) Y.applyUpdate(service, update);
+    session.took(session.read());
+    sockets[0].drop(1006);
+    session.push(board([picture, note("small", "offline")]));
+    expect(stored.get("ABC123")!.update!.length).toBeLessThan(1_000);
+    // Reloaded while offline, the page sends it once back.
+    session.close();
+    local = board([picture, note("small", "offline")]);
+    await start("", unsent);
+    sockets[1].update(service);
+    for (const update of sockets[1].sent) Y.applyUpdate(service, update);
+    expect(readSharedBoard(service).items.map((item) => item.text)).toEqual([picture.text, "offline"]);
+  });
+
   it("takes in, at a later connection, what another tab kept while this one was offline", async () => {
     const { stored, unsent } = memoryUnsent();
     local = board([note("a")]);

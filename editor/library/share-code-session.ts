@@ -140,14 +140,22 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   let queue: Uint8Array[] = [];
   /** Whether the storage holds changes of this code. */
   let kept = host.unsent?.read(options.code) != null;
-  /** What the service has sent of each writer of the document: the rest may be news to it. */
+  /**
+   * What the service holds of each writer of the document, as far as this
+   * page knows: what it sent, and what this page sent it while in step. The
+   * rest may be news to it.
+   */
   const heard = new Map<number, number>();
   /** The update this page kept last, which it need not take in again. */
   let keptUpdate: Uint8Array | null = null;
 
   doc.on("update", (update: Uint8Array, origin: unknown) => {
     if (origin === REMOTE || mode === "view") return;
-    if (socket && socket.readyState === OPEN && synced) return socket.send(update);
+    if (socket && socket.readyState === OPEN && synced) {
+      socket.send(update);
+      hear(update);
+      return;
+    }
     queue.push(update);
     keep();
   });
@@ -183,11 +191,13 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     }
   }
 
-  /** Notes what an update from the service holds, which the service needs not be sent again. */
+  /** Notes what an update between the page and the service holds, which need not be kept for it. */
   function hear(update: Uint8Array): void {
-    for (const [client, clock] of Y.decodeStateVector(Y.encodeStateVectorFromUpdate(update))) {
-      if (clock > (heard.get(client) ?? 0)) heard.set(client, clock);
-    }
+    heardUpTo(Y.decodeStateVector(Y.encodeStateVectorFromUpdate(update)));
+  }
+
+  function heardUpTo(vector: Map<number, number>): void {
+    for (const [client, clock] of vector) if (clock > (heard.get(client) ?? 0)) heard.set(client, clock);
   }
 
   /** This page's waiting change after what storage kept waiting (another tab's, or an earlier page's). */
@@ -296,6 +306,8 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       if (mode === "edit") {
         for (const queued of queue) opened.send(queued);
         opened.send(Y.encodeStateAsUpdate(doc));
+        // The whole state went out: a later offline edit keeps only what follows it, not the board this page published.
+        heardUpTo(Y.decodeStateVector(Y.encodeStateVector(doc)));
       }
       sent();
     }
