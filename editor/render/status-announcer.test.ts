@@ -65,6 +65,15 @@ describe("the dialog status announcer", () => {
     unbind();
   });
 
+  it("a modal dialog opened during the delay receives the message in its mirror", () => {
+    const t = setup();
+    announceStatus(t.region, "Deleted", { delay: 50, setTimeout: t.setTimeout });
+    const dialog = modalDialog();
+    t.timers[0].run();
+    expect(t.region.textContent).toBe("Deleted");
+    expect(mirrorsOf(dialog).map((mirror) => mirror.textContent)).toEqual(["Deleted"]);
+  });
+
   it("a dialog closed before the delay ends does not receive the message", () => {
     const t = setup();
     const dialog = modalDialog();

@@ -52,6 +52,9 @@ export function announceStatus(region: HTMLElement | null | undefined, message: 
   // Cleared first, so that the same message said twice is heard twice.
   for (const target of targets) target.textContent = "";
   const write = () => {
+    // A modal dialog opened during the delay hides the region: its mirror is written too.
+    const opened = openModalDialog(region.ownerDocument);
+    if (opened && opened !== dialog && !opened.contains(region)) targets.push(mirrorIn(opened, region).mirror);
     for (const target of targets) {
       if (!target.isConnected) continue;
       if (options.html) target.innerHTML = message;
