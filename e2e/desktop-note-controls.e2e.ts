@@ -86,6 +86,20 @@ describe("locking", () => {
     expect(bridge.on("note-lock")).toEqual([null]);
   });
 
+  it("lets no committed text in, after a right press or a lock taken while typing", async () => {
+    const { page, bridge } = await openNote(["one"]);
+    await bridge.deliver("note-info", { locked: false, collapsed: false, color: "#fff3a3" });
+    await text().click();
+    await page.keyboard.press("End");
+    await page.keyboard.type("!");
+    await bridge.deliver("note-info", { locked: true, collapsed: false, color: "#fff3a3" });
+    // Text an input method commits arrives without a key-down.
+    await page.keyboard.insertText("你好");
+    await text().click({ button: "right" });
+    await page.keyboard.insertText("改");
+    expect(await text().inputValue()).toBe("one!");
+  });
+
   it("lets editing through when unlocked, with the tool bar laid out as a column", async () => {
     const { page, bridge } = await openNote();
     await bridge.deliver("note-info", { locked: false, collapsed: false, color: "#c9f2c7" });

@@ -209,8 +209,25 @@ export function installNoteControls(win: Window, bridge: PageBridge, drag: Windo
     }, true);
   }
 
+  // A locked note's fields are read-only as well: text an input method commits comes without a key to block,
+  // into a field the right press (let through for the note menu) or a lock taken while typing left focused.
+  const madeReadOnly = new Set<HTMLTextAreaElement | HTMLInputElement>();
+  function holdFields(): void {
+    if (!info.locked) {
+      for (const field of madeReadOnly) field.readOnly = false;
+      madeReadOnly.clear();
+      return;
+    }
+    for (const field of Array.from(doc.querySelectorAll<HTMLTextAreaElement | HTMLInputElement>("textarea, input"))) {
+      if (field.readOnly || within(field, OWN_CONTROLS)) continue;
+      field.readOnly = true;
+      madeReadOnly.add(field);
+    }
+  }
+
   bridge.on("note-info", (payload) => {
     info = readNoteInfo(payload, info);
+    holdFields();
     mountControls();
     for (const ms of TOOL_REPAINTS_MS) timers.setTimeout(paintNoteTools, ms);
   });
@@ -219,7 +236,10 @@ export function installNoteControls(win: Window, bridge: PageBridge, drag: Windo
     addStyle(doc, "ikd-style", FRAME_CSS + NOTE_CSS);
     mountControls();
     paintNoteTools();
-    new MutationObserver(() => paintNoteTools()).observe(doc.documentElement, { childList: true, subtree: true });
+    new MutationObserver(() => {
+      paintNoteTools();
+      holdFields();
+    }).observe(doc.documentElement, { childList: true, subtree: true });
   });
 
   return { info: () => info };
