@@ -2,6 +2,7 @@ import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { LocalBoardStore } from "../library/local-store";
+import { StaleBoardError } from "../library/errors";
 import { modelStructure, createAccessRules } from "./access-rules";
 import {
   CONFLICT_KEPT_MESSAGE,
@@ -602,6 +603,22 @@ describe("account copies", () => {
     await settle();
     expect(store.writes).toHaveLength(2);
     expect(state.cloudIds.has(board.id)).toBe(true);
+  });
+
+  it("sends no account copy of a board whose local save another tab's newer copy refused", async () => {
+    const store = account(new Map());
+    const stale: Store = {
+      save: async () => {
+        throw new StaleBoardError();
+      },
+      checkpoint: async (board) => ({ id: "r1", boardId: board.id }) as never,
+    };
+    const { state, board, road, statuses, settle } = setup({ store: stale, host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(statuses.at(-1)).toBe("Not saved");
+    expect(state.pendingAccountCopies.has(board.id)).toBe(false);
   });
 
   it("writes over the version it checked only, and takes another device's save in between as a newer copy", async () => {

@@ -115,6 +115,8 @@ export function createEditTransaction(host: EditHost) {
   // account version that copy would overwrite the newer one unchecked; they
   // stay out until the user opens the newer copy or saves to the account.
   const newerInAccount = new Set<string>();
+  /** Boards whose last local save another tab's newer copy refused: this copy is out of date, and goes to the account no more than to the device. */
+  const refusedAsStale = new Set<string>();
   // The last snapshot taken of the open board, and whether the board is
   // still exactly that (nothing raised the change counter since).
   let latest: { board: BoardDocument; snapshot: BoardDocument; version: number; clean: boolean } | null = null;
@@ -391,6 +393,7 @@ export function createEditTransaction(host: EditHost) {
   function localSaveDone(saved: BoardDocument): void {
     const s = state();
     s.unsavedBoards.delete(saved.id);
+    refusedAsStale.delete(saved.id);
     if (s.staleCheckpoint?.boardId === saved.id) s.staleCheckpoint = null;
     const targets = new Set<BoardDocument>(s.libraryBoards.filter((entry) => entry.id === saved.id));
     if (s.currentBoard?.id === saved.id) targets.add(s.currentBoard);
@@ -404,6 +407,7 @@ export function createEditTransaction(host: EditHost) {
     // The change stays on the open board; the next save writes it again.
     if (!snapshot.shared && !deleted) s.unsavedBoards.add(snapshot.id);
     if (isStaleBoardError(error) || deleted) {
+      if (!deleted) refusedAsStale.add(snapshot.id);
       if (isOpen(snapshot.id)) setStatus("Not saved");
       if (deleted) host.showToast((error as Error).message);
       else saveConflictCheckpoint(snapshot, error as Error);
@@ -464,6 +468,10 @@ export function createEditTransaction(host: EditHost) {
     const s = state();
     const account = host.accountStore?.() ?? null;
     if (!account || !s.cloudIds.has(board.id)) return;
+    if (refusedAsStale.has(board.id)) {
+      s.pendingAccountCopies.delete(board.id);
+      return;
+    }
     const status = (text: string) => {
       if (isOpen(board.id)) setStatus(text);
     };
