@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useEditor } from "./harness";
 import { installShellScript, pageSeen, recordPageEvents } from "./shell-bridge";
+import { MINIMAL_CSS } from "../app/main/page-scripts";
 
 const editor = useEditor();
 
@@ -113,6 +114,14 @@ describe("minimal mode", () => {
     await page.mouse.click(600, 500, { button: "right" });
     await expect.poll(() => bridge.on("board-menu")).toEqual([null]);
     expect(await pageSeen(page)).toEqual([]);
+  });
+
+  it("its style leaves only the drawing surface of the editor", async () => {
+    const { page } = await openBoard();
+    await page.locator("#canvas").waitFor();
+    await page.addStyleTag({ content: MINIMAL_CSS });
+    for (const selector of [".tool-rail", ".canvas-bottom", ".canvas-top", ".editor-header"]) expect(await page.locator(selector).first().isHidden()).toBe(true);
+    expect(await page.locator("#canvas").isVisible()).toBe(true);
   });
 
   it("outside minimal mode the page keeps its right button", async () => {

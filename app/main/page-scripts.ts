@@ -25,9 +25,14 @@ export const ACTIVE_TOOLS_SCRIPT = `Array.from(document.querySelectorAll('[data-
   .filter((e) => e.classList.contains("active") || e.classList.contains("is-active") || e.classList.contains("selected") || e.getAttribute("aria-pressed") === "true")
   .map((e) => e.getAttribute("data-action")).join(",")`;
 
+/** The page's own rendered text and pictures, leaving out the title strip and button this shell puts in every page. */
 export const BLANK_CHECK_SCRIPT = `(() => {
   if (!document.body) return 0;
-  return (document.body.innerText || "").length + document.querySelectorAll("canvas, svg").length;
+  const own = Array.from(document.querySelectorAll("#ikd-bar, #ikd-min"));
+  const ours = (node) => own.some((element) => element.contains(node));
+  const shown = (text) => (text || "").replace(/\\s+/g, "").length;
+  const text = shown(document.body.innerText) - own.reduce((sum, element) => sum + shown(element.innerText), 0);
+  return Math.max(0, text) + Array.from(document.querySelectorAll("canvas, svg")).filter((element) => !ours(element)).length;
 })()`;
 
 export const OPEN_ACCOUNT_SCRIPT = `(() => { const b = document.querySelector("[data-account] button"); if (b) b.click(); })()`;
@@ -36,6 +41,7 @@ export const OPEN_ACCOUNT_SCRIPT = `(() => { const b = document.querySelector("[
 export const MINIMAL_CSS = `
 main.editor > :not(.canvas-wrap):not(.sr-only),
 .canvas-wrap > .panel, .canvas-wrap > button, .canvas-wrap > details,
-.editor-header, .canvas-top, .phone-bar, .minimap, .board-tabs, .code-chip, .code-join, #toast {
+.editor-header, .canvas-top, .phone-bar, .minimap, .board-tabs, .code-chip, .code-join, #toast,
+.tool-rail, .canvas-bottom {
   display: none !important;
 }`;
