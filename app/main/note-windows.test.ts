@@ -118,6 +118,19 @@ describe("messages of the note page", () => {
     expect(win.title).toBe("便签");
   });
 
+  it("a new colour from the page replaces the paper style put in at load", async () => {
+    const { win, send } = bootWithNote({ code: "NOTE02", color: "#fff3a3" });
+    win.page.emitPage("dom-ready");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...win.page.styles.values()].join("")).toContain("#fff3a3");
+    send("ik:meta", { color: "#ffd1dc" });
+    await vi.advanceTimersByTimeAsync(0);
+    const styles = [...win.page.styles.values()];
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toContain("#ffd1dc");
+    expect(win.background).toBe("#ffd1dc");
+  });
+
   it("a colour that fails the check is dropped and the rest is taken", () => {
     const { win, send, note } = bootWithNote({ code: "NOTE02" });
     send("ik:meta", { title: "T", color: "#fff;background:url(x)" });

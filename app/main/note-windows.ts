@@ -133,8 +133,14 @@ export function createNoteWindows(host: NoteWindowsHost) {
     }
     if (message.title !== undefined) note.title = message.title;
     if (message.color) {
+      const changed = message.color !== note.color;
       note.color = message.color;
       setBackground(note);
+      // The paper style put in at load holds the old colour over the page's own: a new colour replaces it.
+      if (changed && note.paperStyle !== undefined) {
+        void paintPaper(note);
+        sendInfo(note);
+      }
     }
     if (message.size && !note.size) note.size = message.size;
     note.agenda = message.agenda;
