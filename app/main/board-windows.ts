@@ -212,6 +212,8 @@ export function createBoardWindows(host: BoardWindowsHost) {
       hung: false,
       makingNote: false,
       noteStepsRunning: false,
+      // The size it is made at is its normal size until a move or resize outside fullscreen says otherwise.
+      normal: { ...bounds },
     };
     boards.push(board);
     host.chrome().apply(win);

@@ -55,6 +55,17 @@ describe("the window-state file", () => {
     });
   });
 
+  it("keeps the size a board restored in fullscreen was made at, though it never left fullscreen", () => {
+    const booted = bootShell({ state: { windows: [{ hash: "#b=1", fullscreen: true, bounds: { x: 40, y: 50, width: 600, height: 400 } }] } });
+    booted.ready();
+    showAndLoad(booted.platform.windows);
+    vi.runOnlyPendingTimers();
+    const [win] = booted.platform.windows;
+    win!.bounds = { x: 0, y: 0, width: 1920, height: 1080 };
+    booted.shell.saveNow();
+    expect(readState(booted.userData).windows[0]).toMatchObject({ fullscreen: true, bounds: { width: 600, height: 400 } });
+  });
+
   it("drops a board closed by the user from the next write", () => {
     const { platform, userData } = twoBoards();
     platform.windows[0]!.close();
