@@ -66,9 +66,10 @@ describe("account copies", () => {
       { name: "local newer", local: 3000, copy: 2000, shown: 3000, version: 2000 },
       { name: "equally new", local: 2000, copy: 2000, shown: 2000, version: 2000 },
       { name: "local in the trash", local: 1000, copy: 2000, shown: 1000, version: undefined, trashed: true },
-      { name: "local copy pending", local: 1000, copy: 2000, shown: 1000, version: undefined, pending: true },
+      // Edits a page before this one could not send: sent now, checked against the account's copy from their own stamp.
+      { name: "local copy pending", local: 1000, copy: 2000, shown: 1000, version: 1000, pending: true, uploads: ["b1"] },
       { name: "no local board", local: undefined, copy: 2000, shown: 2000, version: 2000 },
-    ])("$name: the library shows the board of $shown", async ({ local: localStamp, copy, shown, version, trashed, pending }) => {
+    ])("$name: the library shows the board of $shown", async ({ local: localStamp, copy, shown, version, trashed, pending, uploads = [] }) => {
       const { account, local, state, seen, copies, keepLocally } = await page();
       await account.save(board("b1", copy, { title: "From the account" }));
       if (localStamp !== undefined) await keepLocally(board("b1", localStamp, { title: "On this device", ...(trashed ? { deletedAt: 500 } : {}) }));
@@ -84,7 +85,7 @@ describe("account copies", () => {
       expect(state.accountIds.has("b1")).toBe(true);
       expect(state.accountTitles.get("b1")).toBe("From the account");
       expect(listed.deletedAt !== undefined).toBe(trashed === true);
-      expect(seen.uploads).toEqual([]);
+      expect(seen.uploads).toEqual(uploads);
     });
 
     it("uploads the local boards with objects that the account lacks, not empty, shared or trashed ones", async () => {

@@ -100,6 +100,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
     }
     const s = state();
     const listed = new Set<string>();
+    const unsent: BoardDocument[] = [];
     for (const entry of entries) {
       const id = entry.path;
       listed.add(id);
@@ -107,7 +108,12 @@ export function createAccountCopies(host: AccountCopiesHost) {
         s.accountIds.add(id);
         s.accountTitles.set(id, entry.title);
         const local = localBoard(id);
-        if (!local || (local.deletedAt === undefined && !s.pendingAccountCopies.has(id))) {
+        if (local && local.deletedAt === undefined && s.pendingAccountCopies.has(id) && !s.accountVersions.has(id)) {
+          // Edits a page before this one could not send (offline, or closed first): they go now, checked
+          // against the account's copy, so that another device's newer work is offered rather than written over.
+          s.accountVersions.set(id, local.updated);
+          unsent.push(local);
+        } else if (!local || (local.deletedAt === undefined && !s.pendingAccountCopies.has(id))) {
           const copy = await store.read(entry.name);
           copy.id = id;
           const newer = !local || copy.updated > local.updated;
@@ -133,6 +139,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
       s.cloudIds.add(board.id);
       host.queueAccountSave(board).catch(() => undefined);
     }
+    for (const board of unsent) host.queueAccountSave(board).catch(() => undefined);
     refreshViews();
   }
 

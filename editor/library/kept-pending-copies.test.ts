@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { keptPendingCopies } from "./kept-pending-copies";
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    storage: {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+      removeItem: (key: string) => void values.delete(key),
+    } as unknown as Storage,
+  };
+}
+
+describe("pending account copies kept across pages", () => {
+  it("are read again by the next page, and go once sent", () => {
+    const { storage, values } = memoryStorage();
+    const first = keptPendingCopies(() => storage);
+    first.set("b1", 1000).set("b2", 2000);
+    first.delete("b2");
+    const next = keptPendingCopies(() => storage);
+    expect([...next]).toEqual([["b1", 1000]]);
+    next.delete("b1");
+    expect(values.size).toBe(0);
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["not a list", '{"b1":1}'],
+    ["entries of the wrong kinds", '[["b1","soon"],[7,1],["b2",2000]]'],
+  ])("read as what is sound when the stored text is %s", (_name, text) => {
+    const { storage } = memoryStorage({ "inkpala-account-pending": text });
+    expect([...keptPendingCopies(() => storage)]).toEqual(text.includes("b2") ? [["b2", 2000]] : []);
+  });
+
+  it("work in the page alone when storage refuses", () => {
+    const refusing = () => {
+      throw new DOMException("denied", "SecurityError");
+    };
+    const pending = keptPendingCopies(refusing as () => Storage);
+    pending.set("b1", 1000);
+    expect(pending.get("b1")).toBe(1000);
+  });
+});
