@@ -120,6 +120,8 @@ describe("the account sign-in", () => {
     await signingOut;
     expect(order).toEqual(["timer cleared", "account copy of b1", "writes done", "event logout", "reload"]);
     expect(client.authStore.token).toBe("");
+    // Nothing is left for a later page to send, nor to ask about on leaving.
+    expect(state.pendingAccountCopies.size).toBe(0);
   });
 
   it("stays signed in when the open shared board refuses to be left", async () => {

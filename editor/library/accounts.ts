@@ -109,6 +109,8 @@ export function createAccounts(host: AccountsHost) {
     const open = s.currentBoard;
     if (open && s.pendingAccountCopies.has(open.id)) await host.queueAccountSave(host.copy(open));
     await s.accountStore?.queue.catch(() => undefined);
+    // Signed out, the boards stay on this device only: no later page sends them to the account.
+    s.pendingAccountCopies.clear();
     host.sendUsageEvent({ type: "logout" });
     clearAccountSignIn(host.client());
     host.reload();
