@@ -25,6 +25,16 @@ describe("pending account copies kept across pages", () => {
     expect(values.size).toBe(0);
   });
 
+  it("keep another tab's entries when this page changes its own", () => {
+    const { storage } = memoryStorage();
+    const tabA = keptPendingCopies(() => storage);
+    const tabB = keptPendingCopies(() => storage);
+    tabA.set("x", 1000);
+    tabB.set("y", 2000);
+    tabB.delete("y");
+    expect([...keptPendingCopies(() => storage)]).toEqual([["x", 1000]]);
+  });
+
   it.each([
     ["not JSON", "{"],
     ["not a list", '{"b1":1}'],

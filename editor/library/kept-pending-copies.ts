@@ -20,27 +20,30 @@ class KeptPendingCopies extends Map<string, number> {
 
   override set(id: string, updated: number): this {
     super.set(id, updated);
-    this.keep();
+    this.keep((stored) => stored.set(id, updated));
     return this;
   }
 
   override delete(id: string): boolean {
     const had = super.delete(id);
-    if (had) this.keep();
+    if (had) this.keep((stored) => stored.delete(id));
     return had;
   }
 
   override clear(): void {
     super.clear();
-    this.keep();
+    this.keep((stored) => stored.clear());
   }
 
-  private keep(): void {
+  /** Changes what storage holds by this page's one change: other tabs keep their own entries there. */
+  private keep(change: (stored: Map<string, number>) => void): void {
     // The base constructor adds the entries through `set`, before the storage is known.
     if (!this.ready) return;
     try {
-      if (this.size === 0) this.storage().removeItem(KEY);
-      else this.storage().setItem(KEY, JSON.stringify([...this]));
+      const stored = new Map(storedEntries(this.storage));
+      change(stored);
+      if (stored.size === 0) this.storage().removeItem(KEY);
+      else this.storage().setItem(KEY, JSON.stringify([...stored]));
     } catch {
       // Kept in the page only.
     }
