@@ -119,6 +119,16 @@ describe("account copies", () => {
       expect(state.cloudIds.has("broken")).toBe(false);
     });
 
+    it("stops waiting to send a board that is gone, in the trash or empty and never in the account", async () => {
+      const { state, copies, keepLocally } = await page();
+      await keepLocally(board("trashed", 1000, { deletedAt: 900 }));
+      await keepLocally(board("emptied", 1000, { items: [] }));
+      await keepLocally(board("kept", 1000));
+      for (const id of ["trashed", "emptied", "kept", "gone"]) state.pendingAccountCopies.set(id, 1000);
+      await copies.syncAccountCopies();
+      expect([...state.pendingAccountCopies.keys()]).toEqual(["kept"]);
+    });
+
     it("leaves the board being edited as it is and keeps its own stamp as the base, so its next write finds the newer copy", async () => {
       const { account, state, copies, keepLocally } = await page();
       await account.save(board("b1", 2000));

@@ -140,6 +140,11 @@ export function createAccountCopies(host: AccountCopiesHost) {
       host.queueAccountSave(board).catch(() => undefined);
     }
     for (const board of unsent) host.queueAccountSave(board).catch(() => undefined);
+    // What no save will send any more (a board gone, in the trash, or emptied and never in the account) waits for nothing.
+    for (const id of [...s.pendingAccountCopies.keys()]) {
+      const local = localBoard(id);
+      if (!local || local.deletedAt !== undefined || (local.items.length === 0 && !listed.has(id))) s.pendingAccountCopies.delete(id);
+    }
     refreshViews();
   }
 
