@@ -6,11 +6,13 @@ import { createStorageLabels } from "./storage-kind";
 const local = (id: string): BoardDocument => ({ version: 1, id, title: id, updated: 1, favorite: false, items: [] });
 const sharedBoard = (): BoardDocument => ({ ...local("s1"), shared: { server: "https://boards.example", room: "r1", role: "commenter" } }) as BoardDocument;
 
-function labels(options: { cloud?: string[]; account?: string[]; signedIn?: boolean; open?: BoardDocument | null; access?: string } = {}) {
+function labels(options: { cloud?: string[]; account?: string[]; signedIn?: boolean; open?: BoardDocument | null; access?: string; failed?: string[]; pending?: string[] } = {}) {
   return createStorageLabels({
     state: () => ({
       cloudIds: new Set(options.cloud ?? []),
       accountIds: new Set(options.account ?? []),
+      failedAccountSaves: new Map((options.failed ?? []).map((id) => [id, 1])),
+      pendingAccountCopies: new Map((options.pending ?? []).map((id) => [id, 1])),
       currentBoard: options.open ?? null,
       shareSession: options.access === undefined ? null : { access: options.access },
     }),
@@ -26,6 +28,8 @@ describe("storage labels", () => {
     ["a board on this device, signed in", { signedIn: true }, "device", "«Personal board» · «On this device»", "Save to your account", "Saved on this device"],
     ["a board in cloudIds", { cloud: ["b1"], signedIn: true }, "cloud", "«Personal board» · «Saved to your account»", "Saved to your account · Save again", "Saved to your account"],
     ["a board in accountIds only", { account: ["b1"] }, "cloud", "«Personal board» · «Saved to your account»", "Saved to your account · Save again", "Saved to your account"],
+    ["a board whose account copy failed", { cloud: ["b1"], failed: ["b1"], signedIn: true }, "cloud", "«Personal board» · «Saved to your account»", "Saved to your account · Save again", "Cloud save failed"],
+    ["a board whose edits wait for the account", { cloud: ["b1"], pending: ["b1"], signedIn: true }, "cloud", "«Personal board» · «Saved to your account»", "Saved to your account · Save again", "Saved on this device"],
   ])("%s", (_case, options, kind, label, cloudLabel, status) => {
     const board = local("b1");
     const set = labels(options);

@@ -26,7 +26,13 @@ export function storageKind(board: Pick<BoardDocument, "id" | "shared">, ids: Ac
 }
 
 export interface StorageLabelsHost {
-  state(): AccountBoardIds & { currentBoard: BoardDocument | null; shareSession: { access?: string } | null };
+  state(): AccountBoardIds & {
+    currentBoard: BoardDocument | null;
+    shareSession: { access?: string } | null;
+    /** Boards whose last account write failed, and those whose edits wait to be sent. */
+    failedAccountSaves?: ReadonlyMap<string, unknown>;
+    pendingAccountCopies?: ReadonlyMap<string, unknown>;
+  };
   signedIn(): boolean;
   translate(text: string): string;
   icon(name: string): string;
@@ -80,9 +86,12 @@ export function createStorageLabels(host: StorageLabelsHost) {
     return host.signedIn() ? "Save to your account" : "Log in to save";
   }
 
-  /** The first save status of a board the editor shows, untranslated. */
+  /** The first save status of a board the editor shows, untranslated: an account copy behind the board does not read as saved there. */
   function saveStatusAfterLocalSave(board: BoardDocument): string {
-    return kindOf(board) === "cloud" ? "Saved to your account" : "Saved on this device";
+    if (kindOf(board) !== "cloud") return "Saved on this device";
+    const s = host.state();
+    if (s.failedAccountSaves?.has(board.id)) return "Cloud save failed";
+    return s.pendingAccountCopies?.has(board.id) ? "Saved on this device" : "Saved to your account";
   }
 
   return { storageKind: kindOf, accessLabel, storageLabel, boardTagHtml, storageBadgeHtml, cloudSaveLabel, saveStatusAfterLocalSave };
