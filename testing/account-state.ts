@@ -14,6 +14,7 @@ export function accountStateFixture(fields: Partial<AccountState> = {}): Account
     accountFileVersions: new Map(),
     failedAccountSaves: new Map(),
     pendingAccountCopies: new Map(),
+    newerInAccount: new Set(),
     accountCopyTimer: undefined,
     accountStore: null,
     commitQueue: Promise.resolve(),

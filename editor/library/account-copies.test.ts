@@ -119,6 +119,21 @@ describe("account copies", () => {
       expect(state.cloudIds.has("broken")).toBe(false);
     });
 
+    it("leaves a board found newer in the account on a page before as this device's own, until its copy is opened", async () => {
+      const { account, local, state, copies, keepLocally } = await page();
+      await account.save(board("b1", 2000, { title: "From the phone" }));
+      await keepLocally(board("b1", 3000, { title: "On this device" }));
+      state.newerInAccount.add("b1");
+      await copies.syncAccountCopies();
+      expect((await local.get("b1"))?.title).toBe("On this device");
+      expect(state.cloudIds.has("b1")).toBe(false);
+      expect(state.accountVersions.has("b1")).toBe(false);
+      expect(state.newerInAccount.has("b1")).toBe(true);
+      await copies.openAccountCopy({ name: "b1.json", path: "inkpala/b1.json", title: "From the phone" } as never);
+      expect(state.newerInAccount.has("b1")).toBe(false);
+      expect(state.cloudIds.has("b1")).toBe(true);
+    });
+
     it("stops waiting to send a board that is gone, in the trash or empty and never in the account", async () => {
       const { state, copies, keepLocally } = await page();
       await keepLocally(board("trashed", 1000, { deletedAt: 900 }));

@@ -68,6 +68,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
   /** The copy read from the account is the base of this board's next account write. */
   function trackCopy(id: string, copy: BoardDocument): void {
     const s = state();
+    s.newerInAccount.delete(id);
     s.cloudIds.add(id);
     s.accountVersions.set(id, copy.updated);
     s.accountFileVersions.delete(id);
@@ -108,6 +109,8 @@ export function createAccountCopies(host: AccountCopiesHost) {
         s.accountIds.add(id);
         s.accountTitles.set(id, entry.title);
         const local = localBoard(id);
+        // This device found the account's copy newer and told the user: its board stays its own until they choose.
+        if (local && s.newerInAccount.has(id)) continue;
         if (local && local.deletedAt === undefined && s.pendingAccountCopies.has(id) && !s.accountVersions.has(id)) {
           // Edits a page before this one could not send (offline, or closed first): they go now, checked
           // against the account's copy, so that another device's newer work is offered rather than written over.
@@ -145,6 +148,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
       const local = localBoard(id);
       if (!local || local.deletedAt !== undefined || (local.items.length === 0 && !listed.has(id))) s.pendingAccountCopies.delete(id);
     }
+    for (const id of [...s.newerInAccount]) if (!localBoard(id) || !listed.has(id)) s.newerInAccount.delete(id);
     refreshViews();
   }
 

@@ -21,6 +21,8 @@ export interface AccountState {
   failedAccountSaves: Map<string, number>;
   /** The board `updated` of the snapshot waiting for, or being written as, its account copy. */
   pendingAccountCopies: Map<string, number>;
+  /** Boards whose account copy this device found newer than its own: no longer kept in step, until the user chooses. */
+  newerInAccount: Set<string>;
   accountCopyTimer: unknown;
   accountStore: AccountBoardStore | null;
   /** Commits of the live session of a shared board, one after another. */

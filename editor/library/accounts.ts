@@ -111,6 +111,7 @@ export function createAccounts(host: AccountsHost) {
     await s.accountStore?.queue.catch(() => undefined);
     // Signed out, the boards stay on this device only: no later page sends them to the account.
     s.pendingAccountCopies.clear();
+    s.newerInAccount.clear();
     host.sendUsageEvent({ type: "logout" });
     clearAccountSignIn(host.client());
     host.reload();

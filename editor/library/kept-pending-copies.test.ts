@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keptPendingCopies } from "./kept-pending-copies";
+import { keptNewerCopies, keptPendingCopies } from "./kept-pending-copies";
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
@@ -51,5 +51,17 @@ describe("pending account copies kept across pages", () => {
     const pending = keptPendingCopies(refusing as () => Storage);
     pending.set("b1", 1000);
     expect(pending.get("b1")).toBe(1000);
+  });
+
+  it("keep the boards found newer in the account, tab by tab, until each is dealt with", () => {
+    const { storage, values } = memoryStorage();
+    const tabA = keptNewerCopies(() => storage);
+    const tabB = keptNewerCopies(() => storage);
+    tabA.add("x");
+    tabB.add("y");
+    expect([...keptNewerCopies(() => storage)]).toEqual(["x", "y"]);
+    tabA.delete("x");
+    tabB.delete("y");
+    expect(values.size).toBe(0);
   });
 });

@@ -110,11 +110,6 @@ export function isQuotaError(error: unknown): boolean {
 
 export function createEditTransaction(host: EditHost) {
   let delayedSave: TimerHandle | null = null;
-  // Boards whose account copy was found newer than ours. Signing in would add
-  // them back to the account copies on their next save, and without a known
-  // account version that copy would overwrite the newer one unchecked; they
-  // stay out until the user opens the newer copy or saves to the account.
-  const newerInAccount = new Set<string>();
   /** Boards whose last local save another tab's newer copy refused: this copy is out of date, and goes to the account no more than to the device. */
   const refusedAsStale = new Set<string>();
   // The last snapshot taken of the open board, and whether the board is
@@ -337,8 +332,8 @@ export function createEditTransaction(host: EditHost) {
     s.pendingLocalSave = null;
     queueLocalSave(snapshot);
 
-    if (newerInAccount.has(board.id) && (s.cloudIds.has(board.id) || s.accountVersions.has(board.id))) newerInAccount.delete(board.id);
-    if (host.accountUser?.() && !board.shared && board.deletedAt === undefined && !newerInAccount.has(board.id)) s.cloudIds.add(board.id);
+    if (s.newerInAccount.has(board.id) && (s.cloudIds.has(board.id) || s.accountVersions.has(board.id))) s.newerInAccount.delete(board.id);
+    if (host.accountUser?.() && !board.shared && board.deletedAt === undefined && !s.newerInAccount.has(board.id)) s.cloudIds.add(board.id);
     if (s.cloudIds.has(board.id) && !board.shared) scheduleAccountCopy(snapshot);
     return true;
   }
@@ -482,7 +477,7 @@ export function createEditTransaction(host: EditHost) {
       for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies]) map.delete(id);
       s.cloudIds.delete(id);
       s.accountIds.delete(id);
-      newerInAccount.add(id);
+      s.newerInAccount.add(id);
       status("Newer copy in your account");
       host.refreshStorageTag?.();
       host.updateLibraryCounts?.();

@@ -116,6 +116,12 @@ export interface EditorState extends LibraryState, PreferenceFields, AccountStat
   staleCheckpoint: { boardId: string; id: string } | null;
   unsavedBoards: Set<string>;
   pendingAccountCopies: Map<string, number>;
+  /**
+   * Boards whose account copy this device found newer than its own. Signing in or starting again would add them
+   * back to the account copies, and without a known account version their next save would overwrite the newer
+   * copy unchecked; they stay out until the user opens the newer copy or saves to the account.
+   */
+  newerInAccount: Set<string>;
   accountCopyTimer: unknown;
   usageEventTimes: Map<string, number>;
   displayCache: WeakMap<object, unknown>;
@@ -178,6 +184,7 @@ export function createEditorState(options: { touchFirst?: boolean; libraryViewMo
     staleCheckpoint: null,
     unsavedBoards: new Set(),
     pendingAccountCopies: new Map(),
+    newerInAccount: new Set(),
     accountCopyTimer: undefined,
     usageEventTimes: new Map(),
     displayCache: new WeakMap(),
