@@ -15,6 +15,7 @@ import { rotationBox } from "../render/selection-rotation";
 import { hasEditableText, hasTextStyle } from "../render/text-style";
 import { canCopyStyle, styleApplies } from "../canvas/style-copy/copied-style";
 import { isClearable } from "../canvas/style-copy/clear-content";
+import { hasObjectEditor } from "../canvas/object-editors";
 import { BOARD_FULL_MESSAGE, MAX_OBJECTS } from "../model/board";
 import type { CatalogueJudge, CommandContext } from "./command-catalogue";
 
@@ -58,9 +59,7 @@ const some = (j: CatalogueJudge, test: (item: BoardItem) => boolean) => j.select
 const isType = (...types: string[]) => (item: BoardItem) => types.includes(item.type);
 const mindNode: Reason = either(writable, unless((j) => !!j.single && isMindMapNode(j.single), "Select a mind map node first."));
 const oneImage: Reason = either(writable, unless((j) => j.selected.length === 1 && j.selected[0].type === "image", "Select one image."));
-/** Drawings and embedded content have no editor of their own in this page yet, so editing a selection of only those opens nothing. */
-const NO_EDITOR: ReadonlySet<string> = new Set(["pen", "embed"]);
-const editable: Reason = either(writable, unless((j) => j.selected.some((item) => !NO_EDITOR.has(item.type)), "Select an object that can be edited."));
+const editable: Reason = either(writable, unless((j) => some(j, hasObjectEditor), "Select an object that can be edited."));
 const editableText: Reason = either(writable, unless((j) => some(j, hasEditableText), "Select an object with editable text."));
 const styledText: Reason = either(writable, unless((j) => some(j, hasTextStyle), "Select an object with editable text."));
 const duplicate: Reason = either(edit, needsSelection, (j) => (j.items.length + j.duplicationSize > MAX_OBJECTS ? BOARD_FULL_MESSAGE : ""));

@@ -9,6 +9,7 @@ import type { NamedColor } from "../../model/palettes";
 import { boardFonts } from "../../render/fonts";
 import { capLabels } from "../../render/cap-labels";
 import { BORDER_DEFAULTS, LINE_DEFAULTS } from "../style-copy/copied-style";
+import { hasObjectEditor } from "../object-editors";
 import { flagPressed, type SelectionGroups, type SharedText, type TriState } from "./toolbar-state";
 import { pressedAttributes, pressedMarkup, type PressedState } from "../../render/pressed-state";
 
@@ -307,8 +308,7 @@ export function createToolbarMarkup(view: ToolbarView) {
       ? button({ action: "mind-child", icon: "git-branch-plus", label: "Add child node" }) + button({ action: "mind-sibling", icon: "list-plus", label: "Add sibling node" })
       : "";
     const image = selected.length === 1 && selected[0].type === "image";
-    // Drawings and embedded content have no editor here yet: a selection of only those gets no edit button.
-    const editable = selected.some((item) => item.type !== "pen" && item.type !== "embed");
+    const editable = selected.some(hasObjectEditor);
     const shapes = selected.some((item) => item.type === "rect" || item.type === "ellipse" || item.type === "note" || item.type === "text");
     const align =
       view.arrangementUnits > 1
@@ -337,8 +337,6 @@ export function createToolbarMarkup(view: ToolbarView) {
     const selected = groups.selected;
     const primary = view.primary;
     const image = selected.length === 1 && selected[0].type === "image";
-    // Drawings and embedded content have no editor here yet: a selection of only those gets no edit button.
-    const editable = selected.some((item) => item.type !== "pen" && item.type !== "embed");
     return entries([
       view.primaryIsMindNode && { action: "mind-settings", icon: "network", label: "Mind map controls" },
       view.primaryIsMindNode && { action: "mind-move", icon: "git-branch", label: "Move mind map branch" },

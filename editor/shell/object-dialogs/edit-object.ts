@@ -3,6 +3,7 @@
 // kind and the request decides which editor opens.
 
 import type { BoardItem } from "../../model/board";
+import { hasObjectEditor } from "../../canvas/object-editors";
 
 type Point = { x: number; y: number };
 
@@ -27,7 +28,7 @@ export function createObjectEditing(host: EditObjectHost) {
   /** `settings` asks for the object's properties instead of its direct editor; `point` is where a double click fell. */
   function editObject(item: BoardItem | undefined, settings = false, point?: Point): void {
     host.finishGesture();
-    // Embedded content and drawings get editors of their own; until they exist nothing opens for them.
+    // Embedded content gets an editor of its own; until it exists nothing opens for it.
     if (item?.type === "embed") return;
     if (item && !settings && item.type === "link" && (host.isReadOnly() || host.isLocked(item))) {
       host.openLink(item);
@@ -46,7 +47,7 @@ export function createObjectEditing(host: EditObjectHost) {
       host.objectDialog(item);
       return;
     }
-    if (item.type === "pen") return;
+    if (!hasObjectEditor(item)) return;
     host.propertiesDialog?.(item);
   }
 
