@@ -166,17 +166,17 @@ describe("which rows and controls the bar shows", () => {
     expect(swatches([pen.id, note.id])).toEqual(["Butter color", "Sage color", "Blue color", "Lilac color", "Peach color", "White color"]);
   });
 
-  it("offers Edit selected object unless only drawings are selected, which have no editor here", () => {
+  it("offers Edit selected object and Object properties unless only drawings are selected, which have no editor here", () => {
     const pen = createItem("pen", 0, 0);
     const note = createItem("note", 0, 0);
-    const editButton = (selected: string[]) => {
+    const offered = (selected: string[]) => {
       const { render, bar } = setup([pen, note], selected);
       render();
-      return bar().querySelector('[data-action="edit"]') !== null;
+      return ["edit", "properties"].map((action) => bar().querySelector(`[data-action="${action}"]`) !== null);
     };
-    expect(editButton([pen.id])).toBe(false);
-    expect(editButton([pen.id, note.id])).toBe(true);
-    expect(editButton([note.id])).toBe(true);
+    expect(offered([pen.id])).toEqual([false, false]);
+    expect(offered([pen.id, note.id])).toEqual([true, true]);
+    expect(offered([note.id])).toEqual([true, true]);
   });
 
   it("reads Lock frame and Resize frame for a frame anchor outside any group, Lock group inside a focused group", () => {

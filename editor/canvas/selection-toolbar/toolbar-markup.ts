@@ -337,6 +337,7 @@ export function createToolbarMarkup(view: ToolbarView) {
     const selected = groups.selected;
     const primary = view.primary;
     const image = selected.length === 1 && selected[0].type === "image";
+    const editable = selected.some(hasObjectEditor);
     return entries([
       view.primaryIsMindNode && { action: "mind-settings", icon: "network", label: "Mind map controls" },
       view.primaryIsMindNode && { action: "mind-move", icon: "git-branch", label: "Move mind map branch" },
@@ -345,7 +346,7 @@ export function createToolbarMarkup(view: ToolbarView) {
       selected.some((item) => item.type === "note") && { action: "cluster", icon: "group", label: "Cluster sticky notes" },
       image && { action: "replace-image", icon: "image-plus", label: "Replace image" },
       hideEntry(),
-      { action: "properties", icon: "sliders-horizontal", label: "Object properties" },
+      editable && { action: "properties", icon: "sliders-horizontal", label: "Object properties" },
       view.resizeBox && { action: "resize", icon: "scaling", label: view.frameAnchor ? "Resize frame" : "Resize selection" },
       view.rotationBox && { action: "rotate", icon: "rotate-cw", label: "Rotate selection" },
       { action: "front", icon: "bring-to-front", label: "Bring to front" },
