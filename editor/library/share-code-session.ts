@@ -174,7 +174,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     const stored = unsent.read(options.code);
     let update = stored?.update ?? null;
     if (joined) {
-      if (update && !(keptUpdate && sameBytes(update, keptUpdate))) takeIn(update);
+      if (update) takeInOthers(update);
       update = Y.encodeStateAsUpdate(doc, Y.encodeStateVector(heard));
       keptUpdate = update;
     }
@@ -189,6 +189,11 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     } catch {
       // Nothing of them is taken.
     }
+  }
+
+  /** Takes in what storage kept, unless it is just what this page kept there last. */
+  function takeInOthers(update: Uint8Array): void {
+    if (!(keptUpdate && sameBytes(update, keptUpdate))) takeIn(update);
   }
 
   /** Notes what an update between the page and the service holds, which need not be kept for it. */
@@ -242,7 +247,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   function rejoin(): void {
     if (mode !== "edit") return;
     const stored = host.unsent?.read(options.code);
-    if (stored?.update && !(keptUpdate && sameBytes(stored.update, keptUpdate))) takeIn(stored.update);
+    if (stored?.update) takeInOthers(stored.update);
     if (stored?.change && !isEmptyChange(stored.change)) writeChange(doc, stored.change);
   }
 
