@@ -181,6 +181,22 @@ describe("the share-code session", () => {
     expect(readSharedBoard(service).items).toEqual([note("b", "mine again"), note("c")]);
   });
 
+  it("shows a board the others emptied, and never publishes its own copy into it", async () => {
+    const session = await start();
+    const service = sharedDoc([note("a"), note("b")]);
+    sockets[0].update(service);
+    session.took(remotes[0]);
+    for (const id of ["a", "b"]) service.getMap("items").delete(id);
+    sockets[0].update(service);
+    expect(remotes.at(-1)!.items).toEqual([]);
+    // A page opened again on the code, with its old copy, takes the empty board too.
+    local = board([note("a"), note("b")]);
+    await start();
+    sockets[1].update(service);
+    for (const update of sockets[1].sent) Y.applyUpdate(service, update);
+    expect([readSharedBoard(service).items, remotes.at(-1)!.items]).toEqual([[], []]);
+  });
+
   it("writes only what changed, and a title only when it is not empty", async () => {
     const session = await start();
     sockets[0].update(new Y.Doc());

@@ -230,7 +230,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     if (mode !== "edit") return;
     const stored = host.unsent?.read(options.code);
     if (stored?.update) takeIn(stored.update);
-    if (items.size === 0) {
+    if (!everHeldItems()) {
       base = emptyBase();
       writeChange(doc, sharedChange(options.board(), texts, base));
       return;
@@ -316,7 +316,16 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       }
       sent();
     }
-    if (items.size > 0) options.onRemote(read());
+    if (everHeldItems()) options.onRemote(read());
+  }
+
+  /**
+   * Whether the shared document ever held an object: a board the others
+   * emptied is theirs to show here, not a document still waiting for this
+   * page's board. A map keeps its removed entries' places, as removals.
+   */
+  function everHeldItems(): boolean {
+    return items.size > 0 || items._map.size > 0;
   }
 
   function read(): RemoteBoard {
