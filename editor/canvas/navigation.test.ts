@@ -187,6 +187,22 @@ describe("touch", () => {
     expect(t.calls.filter((call) => call.startsWith("begin") || call.startsWith("end"))).toEqual([]);
   });
 
+  it("lifting the first of three fingers goes on pinching with the other two", () => {
+    const t = setup();
+    t.touch("pointerdown", 1, 300, 300);
+    t.touch("pointerdown", 2, 500, 300);
+    t.touch("pointerdown", 3, 400, 500);
+    t.touch("pointermove", 2, 700, 300);
+    const pinched = t.s.view;
+    t.touch("pointerup", 1, 300, 300);
+    // The browser then tells that the lifted finger's capture is gone.
+    document.getElementById("canvas")!.hasPointerCapture = () => false;
+    t.touch("lostpointercapture", 1, 300, 300);
+    expect(t.s.view).toEqual(pinched);
+    t.touch("pointermove", 3, 400, 700);
+    expect(t.s.view.z).toBeGreaterThan(pinched.z);
+  });
+
   it("cancelling a pan puts the view back", () => {
     const t = setup();
     t.touch("pointerdown", 5, 100, 100);

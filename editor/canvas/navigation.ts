@@ -330,6 +330,12 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
       touches.delete(event.pointerId);
       const s = host.state();
       if (touches.size >= 2) {
+        // The press follows a finger still down, so that the lifted one's lost capture does not end the pinch.
+        if (press.pointer === event.pointerId) {
+          const [rest] = [...touches.values()];
+          press.pointer = rest.pointerId;
+          press.event = rest;
+        }
         press.view = s.view;
         press.pair = firstTwoPair() ?? undefined;
       } else if (touches.size === 1) {
