@@ -635,6 +635,13 @@ export function startEditor(options: EditorStartOptions) {
     flushPendingSave: () => edit.flushPendingSave(),
     replayPointer,
     cancelGesture: () => gestures.cancelGesture(),
+    // Escape puts a pan or a pinch back where it started; a press on an object is the gestures' to cancel.
+    cancelNavigation: () => {
+      const kind = navigation.pressKind();
+      if (kind !== "pan" && kind !== "pinch") return false;
+      navigation.cancel();
+      return true;
+    },
     renderFrame: () => frame.renderFrame(),
     focusCanvas,
     canvas,
