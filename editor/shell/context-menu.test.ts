@@ -96,6 +96,14 @@ describe("the context menu", () => {
     expect({ left: parseFloat(menu.style.left), top: parseFloat(menu.style.top) }).toEqual(expected);
   });
 
+  it("scrolls within a holder shorter than itself, from 8 px below the holder's top", () => {
+    const t = setup();
+    document.querySelector<HTMLElement>(".canvas-wrap")!.getBoundingClientRect = () => ({ left: 0, top: 50, right: 1000, bottom: 150, width: 1000, height: 100, x: 0, y: 50, toJSON: () => ({}) });
+    t.menu.open({ x: 300, y: 120, scope: "object" });
+    const menu = t.element()!;
+    expect({ top: parseFloat(menu.style.top), maxHeight: menu.style.maxHeight }).toEqual({ top: 8, maxHeight: "84px" });
+  });
+
   it("moves through its items with the arrows, Home and End, wrapping around, from the keyboard opening on the first", () => {
     const t = setup();
     t.menu.open({ x: 100, y: 100, scope: "object", focus: true });

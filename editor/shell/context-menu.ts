@@ -130,14 +130,20 @@ export function createContextMenu(host: ContextMenuHost) {
     }
   }
 
-  /** Keeps the menu 8 px inside the holder: left of the point near the right edge, moved up near the bottom. */
+  /**
+   * Keeps the menu 8 px inside the holder: left of the point near the right
+   * edge, moved up near the bottom, and scrolling where the holder is shorter
+   * than the menu, so that every entry can be reached.
+   */
   function place(element: HTMLElement, holder: HTMLElement, point: MenuPoint): void {
     const view = holder.ownerDocument.defaultView;
     const box = holder.getBoundingClientRect();
     const width = element.offsetWidth || DEFAULT_WIDTH;
-    const height = element.offsetHeight || 0;
     const right = (box.width > 0 ? box.right : (view?.innerWidth ?? 0)) - MARGIN;
     const bottom = (box.height > 0 ? box.bottom : (view?.innerHeight ?? 0)) - MARGIN;
+    const room = Math.max(0, bottom - (box.top + MARGIN));
+    element.style.maxHeight = `${Math.floor(room)}px`;
+    const height = Math.min(element.offsetHeight || 0, room);
     let left = point.x + width > right ? point.x - width : point.x;
     let top = Math.min(point.y, bottom - height);
     left = Math.max(left, box.left + MARGIN);
