@@ -216,14 +216,19 @@ export function emptyStateHtml(kind: keyof typeof EMPTY_STATES, icon: (name: str
   return `<div class="library-empty" role="listitem">${icon(state.icon)}<h3>${state.heading}</h3><p>${state.text}</p></div>`;
 }
 
-/** The language and appearance selects; the preferences bind their changes. */
+/**
+ * The language and appearance selects. The language offers English and
+ * Chinese; a stored French shows as a third choice, so that the select reads
+ * what the page shows and picking English is a change. The preferences bind
+ * their changes.
+ */
 export function languageThemeControls(options: { withIcon: boolean; language: string; theme: string; icon(name: string): string }): string {
   const option = (value: string, label: string, current: string, user = false) =>
     `<option value="${value}"${value === current ? " selected" : ""}${user ? " data-user-content" : ""}>${label}</option>`;
   return (
     `<div class="language-theme">` +
     `<label class="pref-select">${options.withIcon ? options.icon("languages") : ""}<span class="visually-hidden">Language</span>` +
-    `<select id="language" data-preference="language" aria-label="Language">${option("en", "English", options.language, true)}${option("zh", "中文", options.language, true)}</select></label>` +
+    `<select id="language" data-preference="language" aria-label="Language">${option("en", "English", options.language, true)}${option("zh", "中文", options.language, true)}${options.language === "fr" ? option("fr", "Français", options.language, true) : ""}</select></label>` +
     `<label class="pref-select">${options.icon("sun-moon")}<span class="visually-hidden">Appearance</span>` +
     `<select id="theme" data-preference="theme" aria-label="Appearance">${option("system", "System", options.theme)}${option("light", "Light", options.theme)}${option("dark", "Dark", options.theme)}</select></label>` +
     `</div>`

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { bindPreferencesPopover, fillPreferencesPopover, type PreferencesPopoverHost } from "./preferences-popover";
 
-function setup(options: { shared?: boolean; touch?: boolean } = {}) {
+function setup(options: { shared?: boolean; touch?: boolean; language?: string } = {}) {
   document.body.innerHTML = '<details class="preferences"><summary>Preferences</summary><div data-preferences></div></details><button id="elsewhere">x</button>';
   const details = document.querySelector("details")!;
   const body = document.querySelector<HTMLElement>("[data-preferences]")!;
@@ -13,7 +13,7 @@ function setup(options: { shared?: boolean; touch?: boolean } = {}) {
     translate: (text) => text,
     translateDom: () => undefined,
     icon: () => "",
-    language: () => "en",
+    language: () => options.language ?? "en",
     setLanguage: (code) => calls.push(`language ${code}`),
     theme: () => "dark",
     setTheme: (value) => calls.push(`theme ${value}`),
@@ -35,6 +35,16 @@ describe("the Preferences popover", () => {
   ])("%s", (_name, options, ids) => {
     const t = setup(options);
     expect([...t.body.querySelectorAll("select, input")].map((control) => control.id)).toEqual(ids);
+  });
+
+  it.each<[string, string[], string]>([
+    ["en", ["en", "zh"], "en"],
+    ["zh", ["en", "zh"], "zh"],
+    // A stored French reads as itself, so that English can be picked again.
+    ["fr", ["en", "zh", "fr"], "fr"],
+  ])("with the language %s offers %j and reads %s", (language, values, shown) => {
+    const select = setup({ language }).body.querySelector<HTMLSelectElement>("#language")!;
+    expect([[...select.options].map((option) => option.value), select.value]).toEqual([values, shown]);
   });
 
   it("shows the current values, and a change calls the setter", () => {

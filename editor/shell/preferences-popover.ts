@@ -41,6 +41,8 @@ export function fillPreferencesPopover(body: HTMLElement, host: PreferencesPopov
   body.innerHTML = languageThemeControls({ withIcon: true, language: host.language(), theme: host.theme(), icon: (name) => host.icon(name) });
   renderIcons(body);
   host.translateDom(body);
+  const language = body.querySelector<HTMLSelectElement>('select[data-preference="language"]');
+  if (language) language.value = host.language();
   const theme = body.querySelector<HTMLSelectElement>('select[data-preference="theme"]');
   if (theme) theme.value = host.theme();
   bindLanguageTheme(body, host);
