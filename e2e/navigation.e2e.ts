@@ -50,7 +50,10 @@ describe("zooming around the pointer", () => {
     expect(box.y).toBeCloseTo(500 - 150 * factor, 1);
   });
 
-  it("two fingers pinching apart zoom about their centre", async () => {
+  it.each<[string, boolean]>([
+    ["two fingers pinching apart zoom about their centre", false],
+    ["Escape during a pinch puts the view back, and the fingers then change nothing", true],
+  ])("%s", async (_name, escape) => {
     const { browser, host } = editor;
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, hasTouch: true });
     try {
@@ -61,7 +64,16 @@ describe("zooming around the pointer", () => {
       const touch = fingers(cdp);
       await touch("touchStart", [[650, 450], [750, 450]]);
       for (let step = 1; step <= 5; step++) await touch("touchMove", [[650 - step * 10, 450], [750 + step * 10, 450]]);
+      if (escape) {
+        await page.keyboard.press("Escape");
+        for (let step = 6; step <= 8; step++) await touch("touchMove", [[650 - step * 10, 450], [750 + step * 10, 450]]);
+      }
       await touch("touchEnd", []);
+      await nextFrame(page);
+      if (escape) {
+        expect((await noteBoxOnScreen(page, [700, 450])).width).toBeCloseTo(200, 0);
+        return;
+      }
       await nextFrame(page);
       // The fingers went from 100 to 200 apart about 700, 450: twice the size around that point.
       const box = await noteBoxOnScreen(page, [700, 450]);
