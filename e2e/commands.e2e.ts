@@ -111,7 +111,6 @@ describe("the command palette and the context menu", () => {
       "Send to backCtrl+Shift+[",
       "Lock selectionCtrl+Shift+L",
       "Copy styleCtrl+Alt+C",
-      "Save as reusable content",
       "Hide from participants",
     ]);
     expect(await menu.locator(".context-menu-separator").count()).toBe(4);

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { createItem } from "../editor/model/board";
 import { useEditor } from "./harness";
 import { openEditor } from "./board-actions";
-import { openStoredBoard, storedBoards, storedTemplates } from "./stored-board";
+import { openStoredBoard, storedBoards } from "./stored-board";
 
 const BOARD_ID = "content-menus";
 
@@ -21,7 +21,7 @@ async function stored(page: Page): Promise<Stored> {
   return boards.find((entry) => entry.id === BOARD_ID)!;
 }
 
-describe("the shape picker and reusable content", () => {
+describe("the shape picker", () => {
   const editor = useEditor();
 
   it("Change shape on a rectangle and a connector changes only the rectangle; the same shape again adds no undo step", async () => {
@@ -79,29 +79,6 @@ describe("the shape picker and reusable content", () => {
     expect(await page.locator('.tool-rail [data-tool="rect"]').getAttribute("aria-pressed")).toBe("true");
     await page.locator("#canvas").click({ position: { x: 300, y: 500 } });
     await expect.poll(async () => (await stored(page)).items.map((item) => item.shape)).toEqual(["cloud", "hexagon"]);
-  });
-
-  it("reusable content saved twice from one dialog with two names leaves one entry, with the second", async () => {
-    const { page, host } = editor;
-    await openStoredBoard(page, host.url, board([createItem("note", 0, 0, { id: "n", w: 200, h: 200, text: "Keep" })]));
-    await page.locator("#canvas").click({ position: { x: 900, y: 600 } });
-    await page.keyboard.press("Control+a");
-    await page.keyboard.press("Control+k");
-    await page.getByRole("combobox", { name: "Search commands and boards" }).fill("reusable");
-    await page.keyboard.press("Enter");
-    const dialog = page.getByRole("dialog", { name: "Save as reusable content" });
-    await dialog.waitFor();
-    // The name is changed while the first save runs: the dialog stays open and says so.
-    await page.locator("#snippet-name").fill("First");
-    await page.evaluate(() => {
-      document.querySelector<HTMLFormElement>(".snippet-form")!.requestSubmit();
-      document.querySelector<HTMLInputElement>("#snippet-name")!.value = "Second";
-    });
-    await expect.poll(() => page.locator("#snippet-status").textContent()).toBe("Content saved. You changed its name while saving. Save again to update the name.");
-    expect((await storedTemplates(page)).map((record) => record.title)).toEqual(["First"]);
-    await dialog.getByRole("button", { name: "Save" }).click();
-    await dialog.waitFor({ state: "detached" });
-    await expect.poll(async () => (await storedTemplates(page)).map((record) => [record.title, record.items.length])).toEqual([["Second", 1]]);
   });
 });
 

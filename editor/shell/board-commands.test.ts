@@ -40,6 +40,9 @@ describe("the board commands", () => {
     // The export region comes with the export.
     const exporting = setup([], [], { exportBoard: () => undefined, clearRegion: () => undefined });
     expect(Object.keys(exporting.commands.actions)).toEqual(["region", "clear-region", "export"]);
+    // Saved content is taken again from the template library: saving comes with it.
+    const saving = (extra: Parameters<typeof setup>[2]) => Object.keys(setup([], [], { modal: () => ({}) as HTMLDialogElement, local: {} as never, ...extra }).commands.actions).includes("save-snippet");
+    expect([saving({}), saving({ templateLibrary: () => undefined })]).toEqual([false, true]);
   });
 
   it("on a read-only board refuses the editable commands with the reason and opens nothing", () => {

@@ -193,7 +193,8 @@ export function createBoardCommands(host: BoardCommandsHost) {
     }),
     components: bound("templateLibrary", editable(() => host.templateLibrary!("components"))),
     icons: bound("templateLibrary", editable(() => host.templateLibrary!("icons"))),
-    "save-snippet": host.modal && host.local ? () => openSaveSnippet({ ...host, modal: host.modal!, local: host.local!, now: () => host.now?.() ?? Date.now() }) : undefined,
+    // Saved content is taken again from the template library: the command comes with it.
+    "save-snippet": host.modal && host.local && host.templateLibrary ? () => openSaveSnippet({ ...host, modal: host.modal!, local: host.local!, now: () => host.now?.() ?? Date.now() }) : undefined,
     "more-tools": host.modal && host.window ? () => openMoreTools(menuHost()) : undefined,
     // The export region serves only the export: its commands come with the export dialog.
     region: host.exportBoard ? () => host.setTool("region") : undefined,

@@ -33,6 +33,7 @@ export function createObjectDialogsWiring(parts: ObjectDialogsWiringParts) {
     organizeSelection: (command) => editor().boardCommands.organizeSelection(command),
     moveSelection: () => parts.moveSelection(),
     saveSnippet: () => void editor().commands.get("save-snippet")?.run(),
+    snippetRuns: () => editor().commands.get("save-snippet") !== undefined,
     translate: (text) => translate(text),
     openAddress: (url) => void openLinkItem({ type: "link", url }, (address, target, features) => parts.window.open(address, target, features)),
     fileInput: (accept, callback) => parts.files().fileInput(accept, callback),

@@ -41,6 +41,9 @@ describe("Organize selection", () => {
     expect(three.button("horizontal")!.disabled).toBe(false);
     expect(three.button("snippet")).toBeNull();
     expect(three.button("cluster")).toBeNull();
+    three.dialog()!.close();
+    // Given, but not a command of this page: no button either.
+    expect(setup([a, b], [a.id, b.id], { snippetRuns: () => false }).button("snippet")).toBeNull();
   });
 
   it.each([

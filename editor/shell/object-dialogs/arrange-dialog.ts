@@ -18,8 +18,9 @@ export interface ArrangeDialogHost extends ObjectDialogsHost {
   organizeSelection(command: string): void;
   /** The Move selection dialog. */
   moveSelection(): void;
-  /** Save as reusable content; its button shows only when this is given. */
+  /** Save as reusable content; its button shows only when this is given and, where asked, the command runs on this page. */
   saveSnippet?(): void;
+  snippetRuns?(): boolean;
   /** The Cluster sticky notes dialog; its button shows only when this is given. */
   cluster?(): void;
 }
@@ -56,7 +57,7 @@ export function createArrangeDialog(host: ArrangeDialogHost) {
     const groupButtons: Button[] = [
       ["group", "Group selection"], ["ungroup", "Ungroup selection"], ["connect", "Connect selected objects"], ["frame", "Create frame around selection"],
       ...(host.cluster ? [["cluster", "Cluster sticky notes"] as Button] : []),
-      ...(host.saveSnippet ? [["snippet", "Save as reusable content"] as Button] : []),
+      ...(host.saveSnippet && host.snippetRuns?.() !== false ? [["snippet", "Save as reusable content"] as Button] : []),
     ];
     const fieldset = (legend: string, inner: string) => `<fieldset class="arrange-group"><legend>${t(legend)}</legend>${inner}</fieldset>`;
     const frames = framesInOrder(board.items).filter((frame) => !concealed.has(frame.id));
