@@ -1,0 +1,133 @@
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { TOOLS, toolLabel } from "../canvas/tools";
+import { chineseEntries } from "./chinese-table";
+import { plural } from "./counts";
+import { setLanguage } from "./language";
+import { chineseTable } from "./tables";
+import { translate } from "./translate";
+
+const CJK = /[\u3400-\u9fff]/;
+
+beforeEach(() => setLanguage("zh"));
+afterAll(() => setLanguage("en"));
+
+describe("the Chinese table through translate", () => {
+  it.each([
+    ["Share code", "共享码"],
+    ["A share code has 6 letters or digits.", "共享码是 6 位字母或数字。"],
+    ["Join by code", "输入共享码加入"],
+    ["Inkpala", "墨帕"],
+    ["inkpala", "墨帕"],
+    ["My boards", "我的墨帕"],
+    ["Board number", "墨帕编号"],
+    ["Saving…", "正在保存…"],
+    ["Undo (Ctrl/Cmd Z)", "撤销 (Ctrl/Cmd Z)"],
+    ["Vector (text and shapes)", "矢量（文字和形状）"],
+    ["Estimated length: 1 page.", "预计长度：1 页。"],
+    ["Precise selection: enclose at least 90% of each object.", "精确选择：需框住每个对象至少 90%。"],
+    ["A board can contain at most 5,000 objects.", "一个墨帕最多 5,000 个对象。"],
+    ["Tip: the eraser removes whole drawings. Undo brings them back.", "提示：橡皮擦会删除整条笔迹，撤销可恢复。"],
+    ["view only", "只读"],
+  ])("%s", (english, chinese) => {
+    expect(translate(english)).toBe(chinese);
+  });
+
+  it("matches whole texts only: a missing final period or another case finds nothing", () => {
+    expect(translate("Estimated length: 1 page")).toBe("Estimated length: 1 page");
+    expect(translate("View Only")).toBe("View Only");
+    expect(translate("Saving...")).toBe("Saving...");
+  });
+
+  it("ignores a context", () => {
+    expect(translate("Done", "task")).toBe(translate("Done"));
+    expect(translate("Share code", "one")).toBe("共享码");
+  });
+});
+
+describe("the Chinese pattern rules over the real table", () => {
+  it("leaves the shapes button English, while the minimap button gets its Chinese name and letter", () => {
+    expect(translate("Shapes (S)")).toBe("Shapes (S)");
+    expect(translate("Shapes")).toBe("Shapes");
+    expect(translate("Minimap (M)")).toBe("小地图 (M)");
+  });
+
+  it("translates every tool-rail label, keeping the tool's letter", () => {
+    for (const tool of TOOLS) {
+      const name = chineseTable.get(tool.label);
+      expect(name, tool.label).toBeDefined();
+      expect(translate(toolLabel(tool))).toBe(`${name} (${tool.key})`);
+    }
+  });
+
+  it.each([
+    ["5 selected", "已选 5 个"],
+    ["Estimated length: 12 pages.", "预计长度：12 页。"],
+    ["Undo: Ctrl+Z", "撤销：Ctrl+Z"],
+    ["Undo: later", "Undo: later"],
+    ["Select (v)", "Select (v)"],
+  ])("%s gives %s", (text, expected) => {
+    expect(translate(text)).toBe(expected);
+  });
+
+  it("keeps a count message filled after translating in English, in code and in the page", () => {
+    const shown = plural(5, "{count} object selected", "{count} objects selected");
+    expect(shown).toBe("5 objects selected");
+    expect(translate(shown)).toBe("5 objects selected");
+  });
+});
+
+describe("the form of every entry", () => {
+  it("has distinct keys", () => {
+    const keys = chineseEntries.map(([key]) => key);
+    expect(keys.filter((key, at) => keys.indexOf(key) !== at)).toEqual([]);
+    expect(chineseTable.size).toBe(chineseEntries.length);
+  });
+
+  it("keeps every key and text one trimmed line, without placeholders or context keys", () => {
+    const badText = (text: string) => text === "" || text !== text.trim() || /[\r\n\t]/.test(text) || / {2}/.test(text);
+    const bad = chineseEntries.filter(
+      ([key, value]) =>
+        badText(key) ||
+        badText(value) ||
+        // The callers never fill a Chinese text, and a context is not used for Chinese.
+        /\{[A-Za-z0-9_]+\}/.test(key) ||
+        /[{}]/.test(value) ||
+        /^[a-z]+\|/.test(key),
+    );
+    expect(bad).toEqual([]);
+  });
+});
+
+describe("the value conventions", () => {
+  const entries = chineseEntries.map(([key, value]) => ({ key, value }));
+
+  it("renders the English word board as 墨帕, except in the three short labels that leave it out", () => {
+    const omitted = ["Sort boards", "Board layout", "Fit board to screen"];
+    const missing = entries.filter(({ key, value }) => /\bboards?\b/i.test(key) && !value.includes("墨帕")).map(({ key }) => key);
+    expect(missing.sort()).toEqual([...omitted].sort());
+  });
+
+  it("puts a blank between Chinese and Latin letters or digits", () => {
+    const tight = entries.filter(({ value }) => /[\u3400-\u9fff][A-Za-z0-9]|[A-Za-z0-9][\u3400-\u9fff]/.test(value));
+    expect(tight).toEqual([]);
+  });
+
+  it("uses full-width punctuation in Chinese texts, outside shortcut letters and digit groups", () => {
+    const ascii = entries.filter(({ value }) => {
+      if (!CJK.test(value)) return false;
+      const rest = value.replace(/ \((?:[A-Z]|Ctrl[^()]*)\)/g, "").replace(/\d,\d{3}/g, "");
+      return /[,.;:?!()]/.test(rest);
+    });
+    expect(ascii).toEqual([]);
+  });
+
+  it("keeps shortcut suffixes, the ellipsis, the middle dot and the final full stop of the English", () => {
+    for (const { key, value } of entries) {
+      const suffix = / \((?:[A-Z]|Ctrl[^()]*)\)$/.exec(key);
+      if (suffix) expect(value.endsWith(suffix[0]), key).toBe(true);
+      if (key.endsWith("…")) expect(value.endsWith("…"), key).toBe(true);
+      if (key.endsWith(".")) expect(value.endsWith("。"), key).toBe(true);
+      expect(value.split(" · ").length, key).toBe(key.split(" · ").length);
+    }
+  });
+});
