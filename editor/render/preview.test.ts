@@ -67,6 +67,7 @@ describe("thumbnails", () => {
     const board = { ...newBoard("Damaged"), id: "bad", updated: 5, ...damage };
     document.body.insertAdjacentHTML("beforeend", previewCanvasHtml(board as never));
     const bad = document.body.lastElementChild as HTMLCanvasElement;
+    for (const canvas of [good, bad]) canvas.getBoundingClientRect = () => ({ top: 0, bottom: 100, left: 0, right: 200, width: 200, height: 100 }) as DOMRect;
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     expect(() => observePreviews()).not.toThrow();
     expect(good.dataset.painted).toBeDefined();
@@ -94,13 +95,16 @@ describe("thumbnails", () => {
     vi.stubGlobal("IntersectionObserver", Watcher);
     const near = thumbnail("near").canvas;
     const far = thumbnail("far").canvas;
+    // Hidden (as the list view hides thumbnails), a canvas has an empty box at the page's corner.
+    const hidden = thumbnail("hidden").canvas;
     near.getBoundingClientRect = () => ({ top: 10, bottom: 110, left: 0, right: 200, width: 200, height: 100 }) as DOMRect;
     far.getBoundingClientRect = () => ({ top: 5000, bottom: 5100, left: 0, right: 200, width: 200, height: 100 }) as DOMRect;
+    hidden.getBoundingClientRect = () => ({ top: 0, bottom: 0, left: 0, right: 0, width: 0, height: 0 }) as DOMRect;
     previewCanvasHtml({ ...newBoard(), id: "gone", updated: 1 });
     observePreviews();
     expect(near.dataset.painted).toBeDefined();
-    expect(far.dataset.painted).toBeUndefined();
-    expect(observed).toEqual([far]);
+    expect([far.dataset.painted, hidden.dataset.painted]).toEqual([undefined, undefined]);
+    expect(observed).toEqual([far, hidden]);
     document.body.insertAdjacentHTML("beforeend", '<canvas data-preview="gone"></canvas>');
     paintPreview(document.body.lastElementChild as HTMLCanvasElement, { width: 10, height: 10 });
     expect(paints()).toBe(1);

@@ -77,7 +77,9 @@ function paintBoard(canvas: HTMLCanvasElement, board: PreviewBoard, width: numbe
   });
 }
 
+/** A canvas not laid out (hidden, as the list view's thumbnails are) has an empty box, and is left to the watcher. */
 function nearWindow(canvas: HTMLCanvasElement, r: DOMRect): boolean {
+  if (r.width <= 0 || r.height <= 0) return false;
   const view = canvas.ownerDocument.defaultView;
   const w = view?.innerWidth ?? 0;
   const h = view?.innerHeight ?? 0;
