@@ -5,12 +5,14 @@
 
 import type { BoardDocument } from "../model/board";
 import { normalizeSearch, plural } from "../i18n";
+import { keepCards } from "./kept-cards";
 import { formatNumber, formatShortDate } from "./library-format";
 import { boardCardHtml, emptyStateHtml, homeScreenHtml, type StripEntry } from "./library-markup";
 import type { LibrarySearch } from "./library-search";
 import { isAccountOnly, LIBRARY_PAGE_STEP, LIBRARY_VIEW_KEY, type LibraryEntry, type LibraryState, type LibraryViewMode } from "./library-state";
 import { STORAGE_KINDS, storageKind } from "./storage-kind";
 import { setPressed } from "../render/pressed-state";
+import { PREVIEWS_HIDDEN } from "../render/previews-hidden";
 
 export const TEMPLATE_INK = "#30342f";
 export const FAVORITE_SAVE_FAILED = "Could not save this change on this device.";
@@ -222,6 +224,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
       const count = doc().getElementById("boards-count");
       if (count) count.hidden = true;
       target.classList.remove("list");
+      target.removeAttribute(PREVIEWS_HIDDEN);
       return host.renderOrganizationBoards(target);
     }
     const words = host.search().librarySearchWords();
@@ -232,10 +235,12 @@ export function createLibraryHome(host: LibraryHomeHost) {
     for (const [key, canvas] of s.keptPreviewCanvases) if (!kept.has(key)) kept.set(key, canvas);
     s.keptPreviewCanvases.clear();
 
-    target.innerHTML = shown.length > 0 ? shown.map((entry) => cardHtml(entry, words)).join("") : emptyStateHtml(emptyKind(), host.icon);
-    for (const canvas of target.querySelectorAll<HTMLCanvasElement>("canvas[data-preview]")) {
-      const painted = kept.get(canvas.dataset.preview ?? "");
-      if (painted && painted !== canvas) canvas.replaceWith(painted);
+    const made = keepCards(target, shown.length > 0 ? shown.map((entry) => cardHtml(entry, words)) : [emptyStateHtml(emptyKind(), host.icon)]);
+    for (const card of made) {
+      for (const canvas of card.querySelectorAll<HTMLCanvasElement>("canvas[data-preview]")) {
+        const painted = kept.get(canvas.dataset.preview ?? "");
+        if (painted && painted !== canvas) canvas.replaceWith(painted);
+      }
     }
     showMoreBoards(target, shown.length, entries.length);
     const status = doc().getElementById("library-results");
@@ -400,6 +405,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
     s.libraryViewMode = mode;
     host.writeStorage(LIBRARY_VIEW_KEY, mode);
     grid()?.classList.toggle("list", mode === "list");
+    grid()?.toggleAttribute(PREVIEWS_HIDDEN, mode === "list");
     doc().querySelector<HTMLElement>(".boards-section")?.setAttribute("data-view", mode);
     for (const button of doc().querySelectorAll<HTMLElement>("[data-layout]")) setPressed(button, button.dataset.layout === mode);
     host.observePreviews();
