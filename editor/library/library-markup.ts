@@ -5,6 +5,7 @@
 
 import { escapeHtml } from "../model/board";
 import { pressedMarkup } from "../render/pressed-state";
+import { PREVIEWS_HIDDEN } from "../render/previews-hidden";
 
 export interface StripEntry {
   id: string;
@@ -142,7 +143,7 @@ function boardsSection(view: HomeView): string {
     filterRow(view) +
     `<p class="visually-hidden" id="library-results" role="status" aria-live="polite"></p>` +
     `<div class="board-list-head" aria-hidden="true"><span>Name</span><span>Objects</span><span>Last edited</span><span>Location</span></div>` +
-    `<div id="board-grid" class="board-grid${view.mode === "list" ? " list" : ""}" role="list"></div>` +
+    `<div id="board-grid" class="board-grid${view.mode === "list" ? ` list" ${PREVIEWS_HIDDEN}="` : ""}" role="list"></div>` +
     `<footer class="library-footer"><button type="button" class="text-btn" data-action="help">Keyboard shortcuts</button></footer>` +
     `</section>`
   );

@@ -4,6 +4,7 @@ import { RecordingContext } from "../../testing/recording-context";
 import { createItem, newBoard } from "../model/board";
 import { resetTextLayout } from "./layout-caches";
 import { observePreviews, paintPreview, previewCanvasHtml, setPreviewsPaused } from "./preview";
+import { PREVIEWS_HIDDEN } from "./previews-hidden";
 
 let recordings: RecordingContext[] = [];
 /** Scenes drawn so far: each clears its canvas once. */
@@ -105,6 +106,18 @@ describe("thumbnails", () => {
     expect(near.dataset.painted).toBeDefined();
     expect([far.dataset.painted, hidden.dataset.painted]).toEqual([undefined, undefined]);
     expect(observed).toEqual([far, hidden]);
+    // Under an element that hides its thumbnails, a canvas's box is not even read.
+    const listed = thumbnail("listed").canvas;
+    const holder = document.createElement("div");
+    holder.setAttribute(PREVIEWS_HIDDEN, "");
+    document.body.append(holder);
+    holder.append(listed);
+    listed.getBoundingClientRect = () => {
+      throw new Error("read");
+    };
+    observed.length = 0;
+    observePreviews();
+    expect(observed).toEqual([far, hidden, listed]);
     document.body.insertAdjacentHTML("beforeend", '<canvas data-preview="gone"></canvas>');
     paintPreview(document.body.lastElementChild as HTMLCanvasElement, { width: 10, height: 10 });
     expect(paints()).toBe(1);

@@ -2,6 +2,7 @@
 // part of the page, and again only when the board, size, theme, fonts or
 // pixel ratio change.
 
+import { PREVIEWS_HIDDEN } from "./previews-hidden";
 import { escapeHtml, type BoardDocument } from "../model/board";
 import type { BoardTag, CommentThread } from "../model/records";
 import { itemsBounds } from "../model/extent";
@@ -106,11 +107,13 @@ export function observePreviews(root: ParentNode = document): void {
   if (!Watcher) watcher = null;
   const shown = new Set<string>();
   const canvases = [...root.querySelectorAll<HTMLCanvasElement>("canvas[data-preview]")].filter((canvas) => registry.has(canvas.dataset.preview ?? ""));
+  const hidden = new Set(watcher ? canvases.filter((canvas) => canvas.closest(`[${PREVIEWS_HIDDEN}]`)) : []);
   // Every box is read before anything is painted: a paint between two reads would lay the page out again for each canvas.
-  const boxes = canvases.map((canvas) => canvas.getBoundingClientRect());
+  const boxes = canvases.map((canvas) => (hidden.has(canvas) ? null : canvas.getBoundingClientRect()));
   canvases.forEach((canvas, i) => {
     shown.add(canvas.dataset.preview ?? "");
-    if (!watcher || nearWindow(canvas, boxes[i])) paintPreview(canvas, boxes[i]);
+    const box = boxes[i];
+    if (!watcher || (box && nearWindow(canvas, box))) paintPreview(canvas, box ?? undefined);
     else watcher.observe(canvas);
   });
   for (const id of [...registry.keys()]) if (!shown.has(id)) registry.delete(id);
