@@ -174,6 +174,11 @@ export function startEditor(options: EditorStartOptions) {
   }
 
   const text = createTextFeatures({
+    closeToolbarPopover: () => {
+      if (!options.keyHooks?.selectionPopoverOpen?.()) return false;
+      options.keyHooks.closeSelectionPopover?.(false);
+      return true;
+    },
     document: doc,
     window: view,
     state: () => state,

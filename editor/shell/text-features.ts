@@ -40,6 +40,8 @@ export interface TextFeaturesHost {
   timers: Timers;
   /** Adds a note beside the edited one (Tab, Shift+Tab, Ctrl/Cmd+D in a note's editor). */
   addAdjacentNote?(note: BoardItem, direction: 1 | -1): void;
+  /** Closes an open popover of the selection bar; false when none is open. */
+  closeToolbarPopover?(): boolean;
 }
 
 function pageStorage(view: Window): DraftStorage | null {
@@ -201,6 +203,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
     applyFormat: (key) => formatting.applyFormat(key),
     keepsEditorOpen,
     firstToolbarControl: () => firstToolbarControl(doc),
+    closeToolbarPopover: host.closeToolbarPopover,
     toolbarBottom: () => toolbarBottom(doc, host.canvas()),
     addAdjacentNote: host.addAdjacentNote ? (note, direction) => host.addAdjacentNote?.(note, direction) : undefined,
   });

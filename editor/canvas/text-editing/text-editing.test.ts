@@ -129,6 +129,17 @@ describe("finishing", () => {
     expect(document.activeElement).toBe(document.getElementById("canvas"));
   });
 
+  it("Escape closes a selection bar popover left open over the text first, and only then the edit", () => {
+    let popover = true;
+    const t = setup([note()], { closeToolbarPopover: () => popover && !(popover = false) });
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.value = "Kept while the popover closes";
+    t.key({ key: "Escape" });
+    expect([popover, t.input()?.value]).toEqual([false, "Kept while the popover closes"]);
+    t.key({ key: "Escape" });
+    expect(t.input()).toBeNull();
+  });
+
   it("unchanged text makes no edit, and removed formatting removes the fields", () => {
     const t = setup([note({ textRuns: [{ start: 0, end: 4, style: { italic: true } }] })]);
     t.editing.startTextEditing(t.board.items[0]);

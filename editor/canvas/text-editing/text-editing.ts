@@ -74,6 +74,8 @@ export interface TextEditingHost {
   keepsEditorOpen(target: Node): boolean;
   /** The first enabled control of the selection toolbar, if it shows one. */
   firstToolbarControl?(): HTMLElement | null;
+  /** Closes a popover of the selection bar left open over the text; false when none is open. */
+  closeToolbarPopover?(): boolean;
   /** The bottom of the selection toolbar below the canvas top, in pixels, when it shows. */
   toolbarBottom?(): number | null;
   /** Goes on to a new sticky note beside the edited one (1: right, -1: left). */
@@ -215,7 +217,8 @@ export function createTextEditing(host: TextEditingHost) {
     }
     if (event.key === "Escape") {
       take();
-      finishTextEditing(false, true);
+      // A colour picked in the text style keeps its popover open over the text: Escape closes that first, not the edit.
+      if (!host.closeToolbarPopover?.()) finishTextEditing(false, true);
       return;
     }
     if (event.key === "Enter" && mod) {
