@@ -50,6 +50,21 @@ describe("zooming around the pointer", () => {
     expect(box.y).toBeCloseTo(500 - 150 * factor, 1);
   });
 
+  it("Ctrl with the wheel over the text being edited zooms the board, and the page itself never", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [700, 450], "Zoom");
+    await page.mouse.dblclick(700, 450);
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.mouse.move(700, 450);
+    const prevented = page.evaluate(() => new Promise<boolean>((resolve) => addEventListener("wheel", (event) => setTimeout(() => resolve(event.defaultPrevented)), { once: true })));
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -30);
+    await page.keyboard.up("Control");
+    expect(await prevented).toBe(true);
+    await expect.poll(() => page.locator(".zoom-label").textContent()).not.toBe("100%");
+  });
+
   it.each<[string, boolean]>([
     ["two fingers pinching apart zoom about their centre", false],
     ["Escape during a pinch puts the view back, and the fingers then change nothing", true],

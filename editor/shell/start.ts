@@ -591,7 +591,7 @@ export function startEditor(options: EditorStartOptions) {
       backdrop.bind(wrap);
       navigation.bind(element);
       // Wheel and zoom gestures over the chrome floating on the canvas move the board too.
-      navigation.bindOverlays(wrap, ".canvas-top, .tool-rail, .canvas-bottom, #comment-pins, #object-link-badges");
+      navigation.bindOverlays(wrap, ".canvas-top, .tool-rail, .canvas-bottom, #canvas-text-editor, #selection-tools, #table-editor, #comment-pins, #object-link-badges, #quick-ports, #mind-ports, #mind-collapse-ports");
       preferences.syncSnappingButton();
       element.addEventListener("pointerleave", () => {
         state.pointerBoardPoint = null;
