@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
 import type { MindMapNode } from "../../model/records";
 import { resolveTextStyle } from "../../render/text-style";
@@ -138,6 +138,27 @@ describe("finishing", () => {
     expect([popover, t.input()?.value]).toEqual([false, "Kept while the popover closes"]);
     t.key({ key: "Escape" });
     expect(t.input()).toBeNull();
+  });
+
+  it("Tab outside a list keeps the caret in a text box's text", () => {
+    const t = setup([textBox()]);
+    t.editing.startTextEditing(t.board.items[0]);
+    expect(t.key({ key: "Tab" }).defaultPrevented).toBe(true);
+    expect(t.input()).not.toBeNull();
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ["focus gone to nothing in the page (Tab past the last field) finishes the edit", true, false],
+    ["the window losing the focus keeps it open", false, true],
+  ])("%s", async (_name, pageFocused, open) => {
+    const t = setup([textBox()]);
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.value = "Typed";
+    const hasFocus = vi.spyOn(document, "hasFocus").mockReturnValue(pageFocused);
+    t.input()!.blur();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    hasFocus.mockRestore();
+    expect([t.input() !== null, t.board.items[0].text]).toEqual([open, open ? "Heading" : "Typed"]);
   });
 
   it("unchanged text makes no edit, and removed formatting removes the fields", () => {

@@ -240,6 +240,11 @@ export function createTextEditing(host: TextEditingHost) {
       if (!event.repeat) host.addAdjacentNote(open.item, event.shiftKey && event.key === "Tab" ? -1 : 1);
       return;
     }
+    // Outside a list Tab changes nothing: moving the focus off would leave the edit open with the next keys reaching the board.
+    if (event.key === "Tab" && !mod && !event.altKey && !event.defaultPrevented) {
+      take();
+      return;
+    }
     if (mod && !event.altKey) {
       const key = { b: "bold", i: "italic", u: "underline" }[eventKeyLetter(event)];
       if (key) {
@@ -344,8 +349,18 @@ export function createTextEditing(host: TextEditingHost) {
       finishTextEditing(true);
     };
     const onFocusOut = (event: FocusEvent) => {
-      if (session !== open || !(event.relatedTarget instanceof Node) || inside(event.relatedTarget)) return;
-      finishTextEditing(true);
+      if (session !== open) return;
+      if (event.relatedTarget instanceof Node) {
+        if (!inside(event.relatedTarget)) finishTextEditing(true);
+        return;
+      }
+      // Focus gone to nothing in the page (Tab past the last field) finishes the edit, or the keys typed next
+      // would reach the board; the window losing the focus keeps it open for the user's return.
+      document.defaultView?.setTimeout(() => {
+        if (session !== open || !document.hasFocus()) return;
+        const active = document.activeElement;
+        if (active === null || active === document.body) finishTextEditing(true);
+      }, 0);
     };
     // A hidden page may be a closing one whose save never lands: the draft stays until the page is seen again,
     // alive, when the text is on its board and a later undo of it must not come back from the draft.
