@@ -23,7 +23,8 @@ import { dialogOpenIn } from "./dialog";
 import { itemsFromEntry } from "./board-content";
 import { clearExportRegion, openLinkItem } from "./shell-helpers";
 import { createEditTransaction, type EditHost } from "./edit-transaction";
-import { modelUpkeep, type EditUpkeep } from "./edit-upkeep";
+import { modelUpkeep, statusSyncUpkeep, type EditUpkeep } from "./edit-upkeep";
+import { applyFrameStatuses } from "../model/status-sync";
 import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
 import { createEditorState, OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
 import { createFrameUpdate } from "./frame-update";
@@ -140,7 +141,7 @@ export function startEditor(options: EditorStartOptions) {
     timers,
   });
   const access = createAccessRules({ state: () => state, structure: () => modelStructure, workshop, showToast });
-  const upkeep: EditUpkeep = modelUpkeep;
+  const upkeep: EditUpkeep = statusSyncUpkeep(modelUpkeep, showToast);
 
   let gestures: GestureController;
   const edit = createEditTransaction({
@@ -383,6 +384,7 @@ export function startEditor(options: EditorStartOptions) {
     canEdit: (ids) => access.canEditItems(ids),
     mutate: (change) => edit.mutateBoard(change),
     toast: showToast,
+    applyFrameStatuses: (board, skip) => applyFrameStatuses(board, skip).map((change) => ({ id: change.item.id })),
     viewCenter: () => tools.viewCenter(),
     translate: (value) => translate(value),
     setTool: (tool) => tools.setTool(tool as ToolId),
