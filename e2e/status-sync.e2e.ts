@@ -17,14 +17,17 @@ describe("Kanban status sync", () => {
       createItem("frame", 400, 0, { id: "done", text: "Done", w: 300, h: 300 }),
       createItem("note", 100, 100, { id: "card", text: "Card", w: 100, h: 100, color: CARD, parentId: "todo", task: { status: "todo" } }),
     ];
-    await openStoredBoard(page, host.url, { version: 1, id: "kanban", title: "Kanban", updated: 1_700_000_000_000, favorite: false, planning: { statusSync: true }, items });
+    const board = { version: 1, id: "kanban", title: "Kanban", updated: 1_700_000_000_000, favorite: false, planning: { statusSync: true }, items };
+    await openStoredBoard(page, host.url, board);
     await pictureSettled(page);
     const box = (await colourBox(page, CARD))!;
     // The card is 100 units wide: 400 units to the right lies the middle of Done.
     const scale = box.w / 100;
     const from: [number, number] = [box.x + box.w / 2, box.y + box.h / 2];
     await drag(page, from, [from[0] + 400 * scale, from[1]]);
-    const card = async (frame: string) => (await storedWhen(page, (list) => list.find((item) => item.id === "card")?.parentId === frame, `the card in ${frame}`)).find((item) => item.id === "card")!;
+    type Card = { parentId?: string; task?: unknown };
+    const card = async (frame: string) =>
+      (await storedWhen(page, (list) => (list.find((item) => item.id === "card") as Card | undefined)?.parentId === frame, `the card in ${frame}`)).find((item) => item.id === "card") as Card;
     expect((await card("done")).task).toEqual({ status: "done" });
     await expect.poll(() => page.locator("#toast").textContent()).toContain("Status updated: Done");
     await page.keyboard.press("Control+z");
