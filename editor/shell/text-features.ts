@@ -14,7 +14,7 @@ import { createContentClearing } from "../canvas/style-copy/clear-content";
 import { COPIED_STYLE_KEY } from "../canvas/style-copy/copied-style";
 import { LAST_STYLE_KEY, parseToolDefaults, rememberStyle, type ToolDefaults, type ToolKind } from "../canvas/style-copy/tool-defaults";
 import { isFrameFormat } from "../model/frame-formats";
-import { firstToolbarControl, toolbarBottom } from "../canvas/selection-toolbar/toolbar-focus";
+import { firstToolbarControl, toolbarBand } from "../canvas/selection-toolbar/toolbar-focus";
 import { isInteracting } from "../canvas/selection-toolbar/toolbar-placement";
 import { DEFAULT_INK, hasTextStyle } from "../render/text-style";
 import type { MeasureContext } from "../render/measure";
@@ -204,7 +204,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
     keepsEditorOpen,
     firstToolbarControl: () => firstToolbarControl(doc),
     closeToolbarPopover: host.closeToolbarPopover,
-    toolbarBottom: () => toolbarBottom(doc, host.canvas()),
+    toolbarBand: () => toolbarBand(doc, host.canvas()),
     addAdjacentNote: host.addAdjacentNote ? (note, direction) => host.addAdjacentNote?.(note, direction) : undefined,
   });
 

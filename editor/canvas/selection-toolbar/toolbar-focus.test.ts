@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { firstToolbarControl, toolbarBottom } from "./toolbar-focus";
+import { firstToolbarControl, toolbarBand } from "./toolbar-focus";
 
 afterEach(() => document.body.replaceChildren());
 
@@ -11,16 +11,16 @@ describe("entering the toolbar from the keyboard", () => {
     expect(document.getElementById("selection-tools")!.classList.contains("is-away")).toBe(false);
   });
 
-  it("gives nothing while the bar is hidden, and no bottom while it is out of sight", () => {
+  it("gives nothing while the bar is hidden, and no place while it is out of sight", () => {
     document.body.innerHTML = `<canvas id="canvas"></canvas><div id="selection-tools" hidden><button></button></div>`;
     const canvas = document.getElementById("canvas");
     expect(firstToolbarControl(document)).toBeNull();
-    expect(toolbarBottom(document, canvas)).toBeNull();
+    expect(toolbarBand(document, canvas)).toBeNull();
     const bar = document.getElementById("selection-tools")!;
     bar.hidden = false;
     bar.classList.add("is-interacting");
-    expect(toolbarBottom(document, canvas)).toBeNull();
+    expect(toolbarBand(document, canvas)).toBeNull();
     bar.classList.remove("is-interacting");
-    expect(toolbarBottom(document, canvas)).toBe(0);
+    expect(toolbarBand(document, canvas)).toEqual({ top: 0, bottom: 0 });
   });
 });

@@ -294,4 +294,22 @@ describe("keeping the caret in view", () => {
     t.editing.keepCaretInView();
     expect(t.state.viewport.y).toBe(panned);
   });
+
+  it("with the selection bar docked along the bottom (a phone), keeps the caret line above the bar and stays there key after key", () => {
+    const item = textBox({ y: 100, text: "" });
+    const t = setup([item], { toolbarBand: () => ({ top: 600, bottom: 660 }) });
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientHeight", { value: 800, configurable: true });
+    t.editing.startTextEditing(item);
+    t.input()!.value = "line\n".repeat(30);
+    const size = resolveTextStyle(item).size;
+    const caretBottom = () => t.state.viewport.y + (100 + Math.ceil(31 * size * 1.35)) * t.state.viewport.z;
+    const places: number[] = [];
+    for (let key = 0; key < 3; key++) {
+      t.editing.keepCaretInView();
+      places.push(t.state.viewport.y);
+    }
+    expect(caretBottom()).toBeCloseTo(600 - 12, 5);
+    expect(new Set(places).size).toBe(1);
+  });
 });

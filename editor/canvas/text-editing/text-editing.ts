@@ -76,8 +76,8 @@ export interface TextEditingHost {
   firstToolbarControl?(): HTMLElement | null;
   /** Closes a popover of the selection bar left open over the text; false when none is open. */
   closeToolbarPopover?(): boolean;
-  /** The bottom of the selection toolbar below the canvas top, in pixels, when it shows. */
-  toolbarBottom?(): number | null;
+  /** The top and bottom of the selection toolbar below the canvas top, in pixels, when it shows. */
+  toolbarBand?(): { top: number; bottom: number } | null;
   /** Goes on to a new sticky note beside the edited one (1: right, -1: left). */
   addAdjacentNote?(item: BoardItem, direction: 1 | -1): void;
   /** The mind-map controller's first look at every key of the editor. */
@@ -188,9 +188,12 @@ export function createTextEditing(host: TextEditingHost) {
     const style = resolveTextStyle(item);
     const bottom = v.y + (item.y + laid.height) * v.z;
     const top = bottom - style.size * LINE_HEIGHT * v.z;
-    const toolbar = host.toolbarBottom?.();
-    const upper = Math.max(margin, toolbar != null ? toolbar + 12 : 0);
-    if (bottom > height - margin) s.viewport = { ...v, y: v.y - (bottom - (height - margin)) };
+    // The bar lies over the top of the canvas, or docked along its bottom on a narrow screen: the caret keeps clear of it there.
+    const bar = host.toolbarBand?.();
+    const docked = !!bar && bar.top > height / 2;
+    const upper = Math.max(margin, bar && !docked ? bar.bottom + 12 : 0);
+    const lower = Math.max(upper, Math.min(height - margin, bar && docked ? bar.top - 12 : height));
+    if (bottom > lower) s.viewport = { ...v, y: v.y - (bottom - lower) };
     else if (top < upper) s.viewport = { ...v, y: v.y + (upper - top) };
   }
 
