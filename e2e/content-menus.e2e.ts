@@ -127,6 +127,16 @@ describe("the phone drawing bar at 390 × 844", () => {
     expect(last.pen.color).toBe("#d03a3a");
   });
 
+  it("one pen colour: what the phone bar picks the rail's colour panel shows, and back", async () => {
+    const { page, host } = editor;
+    const bar = await openPhone(page, host.url);
+    await bar.getByRole("button", { name: "Color and size" }).click();
+    await bar.getByRole("button", { name: "Red color" }).click();
+    await expect.poll(() => page.locator('#pen-colors [aria-pressed="true"]').getAttribute("aria-label")).toBe("Red color");
+    await page.locator('#pen-colors [aria-label="Blue color"]').click();
+    await expect.poll(() => bar.locator(".phone-dot").evaluate((dot) => getComputedStyle(dot).backgroundColor)).toBe("rgb(47, 111, 214)");
+  });
+
   it("a custom #FFAA00 is kept as #ffaa00 with no palette swatch pressed", async () => {
     const { page, host } = editor;
     const bar = await openPhone(page, host.url);

@@ -120,7 +120,11 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     language: () => host.language(),
     translate: (value) => host.translate(value),
     lastStyle: (kind) => text().lastStyle(kind) as { color?: unknown; format?: unknown } | undefined,
-    rememberStyle: (kind, patch) => text().rememberStyle(kind, patch),
+    rememberStyle: (kind, patch) => {
+      text().rememberStyle(kind, patch);
+      // One pen colour: the phone bar shows what the rail's colour panel chose.
+      if (kind === "pen") editor().refreshPhoneBar();
+    },
     selectTool: (tool) => void editor().runAction(`tool-${tool}`),
   });
 

@@ -551,7 +551,11 @@ export function startEditor(options: EditorStartOptions) {
     tool: () => state.currentTool,
     penColor: () => (text.lastStyle("pen")?.color as string | undefined) ?? DEFAULT_PEN_COLOR,
     penSize: () => state.penSize,
-    rememberPenColor: (color) => text.rememberStyle("pen", { color }),
+    // One pen colour: the rail's colour panel shows what the phone bar chose.
+    rememberPenColor: (color) => {
+      text.rememberStyle("pen", { color });
+      options.features?.().toolButtons?.();
+    },
     setPenSize: (size) => {
       state.penSize = size;
       storage.write(PEN_SIZE_KEY, String(size));
@@ -706,6 +710,7 @@ export function startEditor(options: EditorStartOptions) {
   return {
     state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, boardCommands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands,
     navigation, tools, preferences, chooseLanguage, shownItems, concealedIds, locks, repeatable, addToolObject: addToolObjectInView,
+    refreshPhoneBar: () => phoneBar.refresh(),
   };
 }
 
