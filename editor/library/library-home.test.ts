@@ -125,6 +125,17 @@ describe("the library home", () => {
     expect(meta.querySelector(".card-code")!.getAttribute("title")).toBe("Board number");
   });
 
+  it.each<[string, Record<string, string>, string[]]>([
+    // French has a rule for the word and the name together; the word alone means the state.
+    ["with a rule for the whole label", { "Open Plan": "Ouvrir Plan", "Favorite Plan": "Favori : Plan", Open: "Ouvert" }, ["Ouvrir Plan", "Favori : Plan"]],
+    ["with the word alone", { Open: "打开", Favorite: "收藏" }, ["打开 Plan", "收藏 Plan"]],
+  ])("labels a card's controls %s", async (_name, table, labels) => {
+    const t = setup([{ ...newBoard("Plan"), id: "p" }], { translate: (text) => table[text] ?? text });
+    await t.home.showHome();
+    const card = t.cards()[0];
+    expect([card.querySelector(".card-open"), card.querySelector(".card-favorite")].map((control) => control!.getAttribute("aria-label"))).toEqual(labels);
+  });
+
   it("escapes titles and keeps them out of the translation pass", async () => {
     const t = setup([newBoard(`<img src=x onerror="alert(1)">`)]);
     await t.home.showHome();

@@ -105,6 +105,17 @@ export function createLibraryHome(host: LibraryHomeHost) {
   const doc = () => host.document();
   const state = () => host.state();
   const t = (text: string) => host.translate(text);
+  /**
+   * A card control's label, its word and the board's name: French has a rule
+   * for the two together ("Ouvrir …", "Favori : …"); elsewhere the word alone
+   * is translated. The word on its own may mean something else ("Open" as a
+   * state), so it is not looked up first.
+   */
+  const cardLabel = (word: string, title: string) => {
+    const whole = `${word} ${title}`;
+    const shown = t(whole);
+    return shown !== whole ? shown : `${t(word)} ${title}`;
+  };
   // Built template boards, per language, so their thumbnails keep their ids and paint once.
   const templateBoards = new Map<string, BoardDocument>();
 
@@ -157,7 +168,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
       return boardCardHtml({
         id: entry.id,
         title: entry.title,
-        openLabel: `${t("Open")} ${entry.title}`,
+        openLabel: cardLabel("Open", entry.title),
         favorite: false,
         trashed: false,
         cloud: true,
@@ -180,9 +191,9 @@ export function createLibraryHome(host: LibraryHomeHost) {
     return boardCardHtml({
       id: entry.id,
       title: entry.title,
-      openLabel: `${t(trashed ? "Restore or delete" : "Open")} ${entry.title}`,
-      favoriteLabel: trashed ? undefined : `${t("Favorite")} ${entry.title}`,
-      optionsLabel: canOptions ? `${t("Options for")} ${entry.title}` : undefined,
+      openLabel: cardLabel(trashed ? "Restore or delete" : "Open", entry.title),
+      favoriteLabel: trashed ? undefined : cardLabel("Favorite", entry.title),
+      optionsLabel: canOptions ? cardLabel("Options for", entry.title) : undefined,
       favorite: entry.favorite === true,
       trashed,
       cloud: false,
