@@ -71,7 +71,17 @@ export function createContextMenu(host: ContextMenuHost) {
     event.preventDefault();
     event.stopPropagation();
     if (next === null) close(true);
-    else list[next]?.focus({ preventScroll: true });
+    else reveal(list[next]);
+  }
+
+  /** Focuses an entry, scrolling the menu (never the page) to it in a menu shorter than its entries. */
+  function reveal(item: HTMLButtonElement | undefined): void {
+    if (!item || !menu) return;
+    item.focus({ preventScroll: true });
+    const top = item.offsetTop;
+    const bottom = top + item.offsetHeight;
+    if (top < menu.scrollTop) menu.scrollTop = top;
+    else if (bottom > menu.scrollTop + menu.clientHeight) menu.scrollTop = bottom - menu.clientHeight;
   }
 
   function build(doc: Document, groups: CommandEntry[][], scope: MenuOpening["scope"], point: MenuPoint): HTMLElement {
