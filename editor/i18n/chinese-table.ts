@@ -103,6 +103,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Save to your account", "保存到你的账号"],
   ["Not saved to an account: these boards live only in this browser and can be lost if its data is cleared.", "未保存到账号：这些墨帕只存在这个浏览器里，清除浏览器数据后可能会丢失。"],
   ["Log in to save", "登录以保存"],
+  ["Log in to save.", "登录以保存。"],
   ["Log in to save your inkpala", "登录以保存你的墨帕"],
   ["Cloud save failed", "云端保存失败"],
   ["Not saved", "未保存"],

@@ -18,6 +18,7 @@ import type { TimerHandle, Timers } from "./timers";
 import type { ToastAction } from "./toast";
 import { chainWrite } from "../library/write-queue";
 import { failureStatus } from "../platform/account-client";
+import { translate } from "../i18n";
 
 export const CONTINUED_SAVE_DELAY_MS = 250;
 export const ACCOUNT_COPY_DELAY_MS = 1500;
@@ -415,7 +416,8 @@ export function createEditTransaction(host: EditHost) {
     }
     // Say what failed instead of guessing that storage is full.
     if (isOpen(snapshot.id)) setStatus("Not saved");
-    host.showToast(`${LOCAL_SAVE_FAILED_MESSAGE} (${errorText(error)})`);
+    // The sentence is translated on its own: with the error's words after it, no table holds it.
+    host.showToast(`${translate(LOCAL_SAVE_FAILED_MESSAGE)} (${errorText(error)})`);
   }
 
   function scheduleAccountCopy(snapshot: BoardDocument): void {

@@ -29,7 +29,7 @@ registerFrench([
   ["Next", "Suivant"],
   ["Finish", "Terminer"],
   ["Getting started", "Premiers pas"],
-  ["New here?", "Nouveau ici?"],
+  ["New here?", "Nouveau ici ?"],
   ["Take a one-minute tour", "Faire la visite d’une minute"],
   ["Dismiss", "Fermer"],
   ["Open a board to take the tour.", "Ouvrez un tableau pour faire la visite."],
