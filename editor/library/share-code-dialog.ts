@@ -15,7 +15,8 @@ export interface ShareCodeDialogHost {
   modal(title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement;
   entries(): ShareCodeEntries;
   createShareCode(request: { expiry: ShareExpiry; title: string }): Promise<CreatedShareCode>;
-  startShareCodeSession(board: BoardDocument): void;
+  /** `created` when the dialog has just made the board's code. */
+  startShareCodeSession(board: BoardDocument, created?: boolean): void;
   closeShareCodeSession(): void;
   /** Drops the changes of a code that no connection sent: a later join must not replay a session the user stopped. */
   forgetUnsent(code: string): void;
@@ -102,7 +103,7 @@ export function createShareCodeDialog(host: ShareCodeDialogHost) {
             });
             dialog.close();
             if (host.openBoard() !== board) return;
-            host.startShareCodeSession(board);
+            host.startShareCodeSession(board, true);
             openShareCodeDialog();
           },
           () => {

@@ -78,11 +78,12 @@ describe("the share-code session", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function start(token = "", unsent?: UnsentChanges, mode?: "edit" | "view") {
+  async function start(token = "", unsent?: UnsentChanges, mode?: "edit" | "view", publishWhole = false) {
     const session = createShareCodeSession(
       {
         code: "ABC123",
         mode,
+        publishWhole,
         board: () => local,
         onRemote: (remote) => remotes.push(remote),
         onStatus: (status, peers) => statuses.push([status, peers]),
@@ -195,6 +196,21 @@ describe("the share-code session", () => {
     sockets[1].update(service);
     for (const update of sockets[1].sent) Y.applyUpdate(service, update);
     expect([readSharedBoard(service).items, remotes.at(-1)!.items]).toEqual([[], []]);
+  });
+
+  it("made here and never yet in step, writes its whole board after a joiner's first notes, also from a page opened again", async () => {
+    // The creator's first connection failed; a joiner published its placeholder and added a note.
+    const joiner = sharedDoc([note("joiner")], "Shared board ABC123");
+    const { unsent } = memoryUnsent();
+    local = board([note("mine"), note("also mine")], "Team plan");
+    await start("", unsent, undefined, true);
+    sockets[0].close(1006);
+    // The tab is reloaded before any connection got through: the new page knows nothing of the code's making.
+    await start("", unsent);
+    sockets[1].update(joiner);
+    for (const update of sockets[1].sent) Y.applyUpdate(joiner, update);
+    const shared = readSharedBoard(joiner);
+    expect([shared.items.map((item) => item.id).sort(), shared.title]).toEqual([["also mine", "joiner", "mine"], "Team plan"]);
   });
 
   it("writes only what changed, and a title only when it is not empty", async () => {

@@ -67,6 +67,12 @@ export interface ShareCodeSessionOptions {
   mode?: ShareCodeMode;
   /** The local board to publish when the shared document is still empty. */
   board(): BoardDocument;
+  /**
+   * The page has just made the code, and its board has not reached the
+   * service: the whole board waits, kept in storage until sent, to be written
+   * after whatever the service holds by then (a joiner's first notes).
+   */
+  publishWhole?: boolean;
   onRemote(board: RemoteBoard): void;
   onStatus(status: ShareCodeStatus, peers: number): void;
   onHello(message: ShareCodeHello): void;
@@ -358,6 +364,10 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     attempt += 1;
   }
 
+  if (options.publishWhole && mode === "edit") {
+    waiting = sharedChange(options.board(), texts, emptyBase());
+    keep();
+  }
   // The first connection opens once the code creating the session has finished.
   queueMicrotask(connect);
 

@@ -184,7 +184,8 @@ export function createShareCodes(host: ShareCodesHost) {
     host.renderFrame();
   }
 
-  function startShareCodeSession(board: BoardDocument): void {
+  /** Starts the board's session; `created` when this page has just made its code. */
+  function startShareCodeSession(board: BoardDocument, created = false): void {
     const s = host.state();
     if (s.shareCodeSession?.boardId === board.id) return;
     closeShareCodeSession();
@@ -196,6 +197,7 @@ export function createShareCodes(host: ShareCodesHost) {
     const link = host.openSession({
       code,
       mode: known,
+      publishWhole: created,
       board: () => host.snapshot(board),
       onRemote: (remote) => applyRemoteBoard(board, remote),
       onHello: (message: ShareCodeHello) => {

@@ -96,7 +96,7 @@ export function createShareCodeFeatures(parts: ShareCodeWiringParts) {
     entries: () => entries,
     createShareCode: (request) =>
       createShareCode(request, { address, clientId: client, token, fetch: (url, init) => view.fetch(url, init) }),
-    startShareCodeSession: (board) => codes.startShareCodeSession(board),
+    startShareCodeSession: (board, created) => codes.startShareCodeSession(board, created),
     closeShareCodeSession: () => codes.closeShareCodeSession(),
     forgetUnsent: (code) => unsent.write(code, null),
     showShareBadge: (text) => codes.showShareBadge(text),
