@@ -204,13 +204,23 @@ describe("the share-code session", () => {
     const { unsent } = memoryUnsent();
     local = board([note("mine"), note("also mine")], "Team plan");
     await start("", unsent, undefined, true);
-    sockets[0].close(1006);
+    sockets[0].drop(1006);
     // The tab is reloaded before any connection got through: the new page knows nothing of the code's making.
     await start("", unsent);
     sockets[1].update(joiner);
     for (const update of sockets[1].sent) Y.applyUpdate(joiner, update);
     const shared = readSharedBoard(joiner);
     expect([shared.items.map((item) => item.id).sort(), shared.title]).toEqual([["also mine", "joiner", "mine"], "Team plan"]);
+  });
+
+  it("joining a board made shared while empty takes its title, and never writes its own over it", async () => {
+    const service = new Y.Doc();
+    service.getMap<string>("meta").set("title", "Team plan");
+    local = board([], "Shared board ABC123");
+    await start();
+    sockets[0].update(service);
+    for (const update of sockets[0].sent) Y.applyUpdate(service, update);
+    expect([readSharedBoard(service).title, remotes.at(-1)?.title]).toEqual(["Team plan", "Team plan"]);
   });
 
   it("writes only what changed, and a title only when it is not empty", async () => {

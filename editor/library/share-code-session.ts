@@ -124,6 +124,7 @@ function bytesOf(data: unknown): Uint8Array | null {
 export function createShareCodeSession(options: ShareCodeSessionOptions, host: ShareCodeSessionHost): ShareCodeLink {
   const doc = new Y.Doc();
   const items = doc.getMap<string>("items");
+  const meta = doc.getMap<string>("meta");
   const texts = new WeakMap<object, string>();
   /** What the page's board held of the document when last in step with it. */
   let base = openingBase(options.board(), texts);
@@ -236,7 +237,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     if (mode !== "edit") return;
     const stored = host.unsent?.read(options.code);
     if (stored?.update) takeIn(stored.update);
-    if (!everHeldItems()) {
+    if (!published()) {
       base = emptyBase();
       writeChange(doc, sharedChange(options.board(), texts, base));
       return;
@@ -322,16 +323,18 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       }
       sent();
     }
-    if (everHeldItems()) options.onRemote(read());
+    if (published()) options.onRemote(read());
   }
 
   /**
-   * Whether the shared document ever held an object: a board the others
-   * emptied is theirs to show here, not a document still waiting for this
-   * page's board. A map keeps its removed entries' places, as removals.
+   * Whether a board was ever published into the shared document: an object,
+   * or the title of a board made shared while empty. A board the others
+   * emptied is theirs to show here, and a title theirs to keep, not a
+   * document still waiting for this page's board. A map keeps its removed
+   * entries' places, as removals.
    */
-  function everHeldItems(): boolean {
-    return items.size > 0 || items._map.size > 0;
+  function published(): boolean {
+    return items.size > 0 || items._map.size > 0 || meta.size > 0;
   }
 
   function read(): RemoteBoard {
