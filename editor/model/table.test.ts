@@ -10,6 +10,7 @@ import {
   resizeTableTracks,
   setTableTrackSizes,
   tableCell,
+  tableCellAt,
   tableGrid,
   tablePlainText,
   trackSizes,
@@ -24,6 +25,16 @@ function table(rows: number, columns: number, props: Partial<TableItem> = {}): T
   const cells = Array.from({ length: rows }, (_, r) => Array.from({ length: columns }, (_, c) => `${r}${c}`));
   return { type: "table", w: 600, h: 300, cells, ...props };
 }
+
+describe("the cell at a point", () => {
+  it.each<[string, { x: number; y: number }, { row: number; column: number } | null]>([
+    ["inside a cell", { x: 110 + 160, y: 20 + 10 }, { row: 0, column: 1 }],
+    ["on the far edges, the last cell", { x: 110 + 600, y: 20 + 300 }, { row: 1, column: 2 }],
+    ["outside", { x: 100, y: 30 }, null],
+  ])("%s", (_name, point, cell) => {
+    expect(tableCellAt({ ...table(2, 3, { columnWidths: [1, 1, 2] }), x: 110, y: 20 }, point)).toEqual(cell);
+  });
+});
 
 describe("track sizes", () => {
   it("scales stored proportions to the box and falls back to equal sizes", () => {

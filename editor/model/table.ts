@@ -93,6 +93,19 @@ export function tableGrid(table: TableItem): TableGrid {
   return { columns, rows, x: edges(columns, table.w), y: edges(rows, table.h) };
 }
 
+/** The cell under a board point of an unturned table, or null outside it. */
+export function tableCellAt(table: TableItem & { x: number; y: number }, point: { x: number; y: number }): { row: number; column: number } | null {
+  const dx = point.x - table.x;
+  const dy = point.y - table.y;
+  if (!(dx >= 0 && dy >= 0 && dx <= table.w && dy <= table.h)) return null;
+  const grid = tableGrid(table);
+  const track = (list: readonly number[], at: number) => {
+    for (let i = 1; i < list.length - 1; i++) if (at < list[i]) return i - 1;
+    return list.length - 2;
+  };
+  return { row: track(grid.y, dy), column: track(grid.x, dx) };
+}
+
 function validTrackList(table: TableItem, axis: TableAxis): boolean {
   const list = storedList(table, axis);
   if (list === undefined) return true;

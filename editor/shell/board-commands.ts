@@ -83,7 +83,7 @@ export interface BoardCommandsHost extends TemplateInsertionHost {
   templateLibrary?(tab: "templates" | "components" | "icons"): void;
   exportBoard?(options?: { frames?: boolean }): void;
   /** The Edit link, Edit table or File attachment dialog of the object. */
-  objectDialog?(item: BoardItem): void;
+  objectDialog?(item: BoardItem, point?: { x: number; y: number }): void;
   boardLocked?(): string | null | undefined;
   viewBounds?(): Box;
   placeItems?(items: BoardItem[]): void;
@@ -255,10 +255,10 @@ export function createBoardCommands(host: BoardCommandsHost) {
     return insertTemplateItems(host, items, tags, { template: true, planning: passOn });
   }
 
-  /** Opens the dialog of a link, table or file object; false for any other object. */
-  function edit(item: BoardItem): boolean {
+  /** Opens the dialog of a link, table or file object, at the place asked for; false for any other object. */
+  function edit(item: BoardItem, point?: { x: number; y: number }): boolean {
     if (!DIALOG_KINDS.has(item.type) || !host.objectDialog) return false;
-    host.objectDialog(item);
+    host.objectDialog(item, point);
     return true;
   }
 

@@ -277,7 +277,7 @@ export async function startPage(root: HTMLElement) {
       addLink: () => objectDialogs.openLinkDialog(),
       addTable: () => objectDialogs.openTableDialog(),
       attachFile: () => objectDialogs.replaceAttachmentFile(),
-      objectDialog: (item) => void objectDialogs.openObjectDialog(item),
+      objectDialog: (item, point) => void objectDialogs.openObjectDialog(item, point),
       connectionDialog: (item) => objectDialogs.openConnectionDialog(item),
       propertiesDialog: (item) => objectDialogs.openPropertiesDialog(item),
       organize: () => objectDialogs.openArrangeDialog(),

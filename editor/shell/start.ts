@@ -411,7 +411,7 @@ export function startEditor(options: EditorStartOptions) {
     openLink: (item) => void openLinkItem(item, (url, target, features) => view.open(url, target, features)),
     canEditItems: (ids) => access.canEditItems(ids),
     startTextEditing: (item, point) => text.editing.startTextEditing(item, { point }),
-    objectDialog: (item) => boardCommands.edit(item),
+    objectDialog: (item, point) => boardCommands.edit(item, point),
     connectionDialog: (item) => options.boardCommands?.connectionDialog?.(item),
     propertiesDialog: (item) => options.boardCommands?.propertiesDialog?.(item),
   });

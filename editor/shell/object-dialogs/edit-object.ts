@@ -16,7 +16,8 @@ export interface EditObjectHost {
   canEditItems(ids: ReadonlySet<string>): boolean;
   startTextEditing(item: BoardItem, point?: Point): void;
   /** The Edit link, Edit table or File attachment dialog; false for any other kind. */
-  objectDialog(item: BoardItem): boolean;
+  /** The point, on the board, where the object was asked for (a double click), when there was one. */
+  objectDialog(item: BoardItem, point?: Point): boolean;
   connectionDialog?(item: BoardItem): void;
   propertiesDialog?(item: BoardItem): void;
 }
@@ -44,7 +45,7 @@ export function createObjectEditing(host: EditObjectHost) {
       return;
     }
     if (OWN_DIALOG.has(item.type)) {
-      host.objectDialog(item);
+      host.objectDialog(item, point);
       return;
     }
     if (!hasObjectEditor(item)) return;

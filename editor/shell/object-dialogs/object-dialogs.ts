@@ -17,11 +17,11 @@ export function createObjectDialogs(host: TableDialogHost & ArrangeDialogHost) {
   const files = createFileDialog(host);
   const arrange = createArrangeDialog(host);
 
-  /** The dialog of a link, table or file object; false for any other kind. */
-  function openObjectDialog(item: BoardItem): boolean {
+  /** The dialog of a link, table or file object; false for any other kind. A table's opens at the cell under `point`. */
+  function openObjectDialog(item: BoardItem, point?: { x: number; y: number }): boolean {
     if (item.type === "link") links.openLinkDialog(item);
     else if (item.type === "file") files.openFileDialog(item);
-    else if (item.type === "table") tables.openTableDialog(item);
+    else if (item.type === "table") tables.openTableDialog(item, point);
     else return false;
     return true;
   }

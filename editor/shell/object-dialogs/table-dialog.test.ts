@@ -61,6 +61,17 @@ describe("Edit table", () => {
     return { page, table };
   };
 
+  it.each<[string, { x: number; y: number } | undefined, number, [number, number]]>([
+    // A 3 × 2 table of 340 × 225: columns of 170, rows of 75.
+    ["in the cell double-clicked", { x: 200, y: 160 }, 0, [2, 1]],
+    ["in the first cell without a point", undefined, 0, [0, 0]],
+    ["in the first cell of a turned table", { x: 200, y: 160 }, 30, [0, 0]],
+  ])("puts the caret %s", (_name, point, rotation, [row, column]) => {
+    const table = createItem("table", 0, 0, { w: 340, h: 225, rotation, cells: grid(3, 2, "x") });
+    createTableDialog(fakeHost([table]).host).openTableDialog(table, point);
+    expect(document.activeElement).toBe(cell(row, column));
+  });
+
   it("does nothing past 20 rows and 12 columns, or below one", () => {
     setup(grid(20, 12));
     button("add-row").click();

@@ -5,7 +5,7 @@
 import type { BoardItem } from "../../model/board";
 import { pasteCellsAt } from "../../model/cell-ranges";
 import { spreadsheetFromClipboard } from "../../model/spreadsheet-paste";
-import { cellKey, MAX_TABLE_COLUMNS, MAX_TABLE_ROWS, normalizeCellLanguage, remapCellLanguages, tableCell, type CellLanguage, type TableItem } from "../../model/table";
+import { cellKey, MAX_TABLE_COLUMNS, MAX_TABLE_ROWS, normalizeCellLanguage, remapCellLanguages, tableCell, tableCellAt, type CellLanguage, type TableItem } from "../../model/table";
 import { isEmptyEntry } from "../../collab/cell-languages-merge";
 import { mergeTableEdits } from "../../collab/table-edits-merge";
 import { createAuthoredTextField, type AuthoredTextField, type LanguageState } from "../../canvas/rich-text/authored-field";
@@ -37,7 +37,8 @@ export interface TableDialogHost extends ObjectDialogsHost {
 }
 
 export function createTableDialog(host: TableDialogHost) {
-  function openTableDialog(item?: BoardItem): void {
+  /** Edits a table, or adds one without `item`; a double click's `point` puts the caret in the cell under it. */
+  function openTableDialog(item?: BoardItem, point?: { x: number; y: number }): void {
     const base = item ? (structuredClone(item) as TableItem) : undefined;
     let grid: string[][] = base?.cells ? copyGrid(base.cells) : [[host.translate("Label"), host.translate("Text")], ["", ""], ["", ""]];
     let languages: Languages = base?.cellLanguages ? (structuredClone(base.cellLanguages) as Languages) : {};
@@ -208,7 +209,9 @@ export function createTableDialog(host: TableDialogHost) {
       });
 
       render();
-      const first = fields[0][0];
+      // An unturned table's cell under the double click; a turned one's board point says no cell.
+      const at = item && point && !item.rotation ? tableCellAt(item as TableItem & { x: number; y: number }, point) : null;
+      const first = (at && fields[at.row]?.[at.column]) || fields[0][0];
       first.focus({ preventScroll: true });
       if (!item) first.select();
     });
