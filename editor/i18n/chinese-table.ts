@@ -424,4 +424,10 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Add link", "添加链接"],
   ["Add table", "添加表格"],
   ["Attach file", "附加文件"],
+
+  // The text editor's hint, read in parts.
+  ["Changes are shared as you type. Escape to finish.", "输入时更改即会共享。按 Esc 完成。"],
+  ["In lists, Tab changes indent, Shift+Enter continues an item, and Enter on an empty item exits the list.", "在列表中，Tab 调整缩进，Shift+Enter 在同一项中换行，在空项上按 Enter 退出列表。"],
+  ["Elsewhere, Tab or Ctrl/Cmd+D goes on to a new sticky note.", "在其他地方，按 Tab 或 Ctrl/Cmd+D 接着新建一张便签。"],
+  ["Tab adds a child · Enter adds a sibling · Shift+Enter adds a line · Arrow keys navigate nodes", "Tab 添加子节点 · Enter 添加同级节点 · Shift+Enter 换行 · 方向键在节点间移动"],
 ];
