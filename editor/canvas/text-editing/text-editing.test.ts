@@ -277,6 +277,29 @@ describe("editor keys", () => {
   });
 });
 
+describe("the on-screen keyboard", () => {
+  it("taking the page's bottom, moves the text being edited above it, and never its top above the canvas", () => {
+    const keyboard = Object.assign(new EventTarget(), { offsetTop: 0, height: 844 });
+    Object.defineProperty(window, "visualViewport", { value: keyboard, configurable: true });
+    try {
+      const t = setup([note()]);
+      document.getElementById("canvas")!.getBoundingClientRect = () => ({ top: 50, bottom: 844, left: 0, right: 390, width: 390, height: 794, x: 0, y: 50, toJSON: () => ({}) });
+      t.editing.startTextEditing(t.board.items[0]);
+      t.input()!.getBoundingClientRect = () => ({ top: 500, bottom: 700, left: 0, right: 200, width: 200, height: 200, x: 0, y: 500, toJSON: () => ({}) });
+      const before = t.state.viewport.y;
+      keyboard.height = 400;
+      keyboard.dispatchEvent(new Event("resize"));
+      expect(t.state.viewport.y).toBe(before - (700 - (400 - 12)));
+      // A keyboard that leaves less room than the text keeps the text's top in view.
+      keyboard.height = 100;
+      keyboard.dispatchEvent(new Event("resize"));
+      expect(t.state.viewport.y).toBe(before - (700 - (400 - 12)) - (500 - (50 + 12)));
+    } finally {
+      delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+});
+
 describe("keeping the caret in view", () => {
   it("typing past the bottom of the canvas pans so the caret line stays min(120, a quarter of the height) above it", () => {
     const item = textBox({ y: 300, text: "" });

@@ -197,6 +197,24 @@ export function createTextEditing(host: TextEditingHost) {
     else if (top < upper) s.viewport = { ...v, y: v.y + (upper - top) };
   }
 
+  /**
+   * Pans the view so that the edited text's bottom lies above `visibleBottom`
+   * (the page's visible part, in page pixels), its top kept below the canvas
+   * top; true when the view moved.
+   */
+  function keepAboveKeyboard(input: HTMLElement, visibleBottom: number): boolean {
+    const canvas = host.canvas();
+    if (!canvas) return false;
+    const rect = input.getBoundingClientRect();
+    const top = canvas.getBoundingClientRect().top;
+    const margin = 12;
+    const dy = Math.max(visibleBottom - margin - rect.bottom, top + margin - rect.top);
+    if (dy >= 0) return false;
+    const v = state().viewport;
+    state().viewport = { ...v, y: v.y + dy };
+    return true;
+  }
+
   function caretRect(input: HTMLElement): DOMRect | null {
     const selection = doc().getSelection?.();
     if (!selection || selection.rangeCount === 0 || !input.contains(selection.focusNode)) return null;
@@ -378,13 +396,21 @@ export function createTextEditing(host: TextEditingHost) {
       };
       document.addEventListener("visibilitychange", onShown);
     };
+    // A phone's on-screen keyboard takes the bottom of the page: the text being edited moves above it.
+    const viewport = document.defaultView?.visualViewport ?? null;
+    const onViewport = () => {
+      if (session !== open || !viewport) return;
+      if (keepAboveKeyboard(open.input, viewport.offsetTop + viewport.height)) host.renderFrame();
+    };
     document.addEventListener("pointerdown", onPress, true);
     open.input.addEventListener("focusout", onFocusOut);
     document.addEventListener("visibilitychange", onHidden);
+    viewport?.addEventListener("resize", onViewport);
     detach = () => {
       document.removeEventListener("pointerdown", onPress, true);
       open.input.removeEventListener("focusout", onFocusOut);
       document.removeEventListener("visibilitychange", onHidden);
+      viewport?.removeEventListener("resize", onViewport);
     };
   }
 
