@@ -98,6 +98,7 @@ describe("the tags, search and frames panels", () => {
     await page.keyboard.press("Control+f");
     const field = page.getByRole("searchbox", { name: "Find on board" });
     await expect.poll(() => focusedId(page)).toBe("board-search-input");
+    expect(await page.getByRole("search", { name: "Find on board" }).count()).toBe(1);
     expect(await page.locator("#board-search-empty").textContent()).toBe("Search text, links, file names, and table cells.");
     await field.fill("apple");
     expect(await page.locator("#board-search-count").textContent()).toBe("2 results");

@@ -243,8 +243,9 @@ export function createSearchPanel(host: SearchHost): SearchPanel {
     const expand = button({ id: "search-expand", hidden: true }, "Show results");
     const selectButton = button({ id: "search-select", class: "primary" }, "Select on board");
     const hint = el(d, "p", { class: "panel-help", text: "Enter: next result · Shift+Enter: previous · Escape: close" });
-    const panel = el(d, "section", { id: "board-search", class: "side-panel search-panel", role: "search", "aria-label": "Find on board" }, [
-      el(d, "header", { class: "panel-head" }, [el(d, "h2", { text: "Find on board" }), close]),
+    // Named by its heading, which the page's translation reaches (it never translates the attributes of the root it is given).
+    const panel = el(d, "section", { id: "board-search", class: "side-panel search-panel", role: "search", "aria-labelledby": "board-search-title" }, [
+      el(d, "header", { class: "panel-head" }, [el(d, "h2", { id: "board-search-title", text: "Find on board" }), close]),
       input,
       filters,
       el(d, "div", { class: "search-navigation" }, [count, previous, position, next]),
