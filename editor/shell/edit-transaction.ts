@@ -8,6 +8,7 @@
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { cloneValue, snapshotItems } from "../model/clone";
+import { settleDanglingRelations } from "../model/dangling-relations";
 import type { UndoSnapshot } from "../model/undo-history";
 import { copyLibraryFields, type LocalBoardStore } from "../library/local-store";
 import { isDeletedBoardError, isStaleBoardError } from "../library/errors";
@@ -566,6 +567,8 @@ export function createEditTransaction(host: EditHost) {
     s.renderVersion += 1;
     s.historyEpoch += 1;
     board.items = itemsFromEntry(entry.items as BoardItem[], board.items);
+    // A step that carried others' changes may point at objects the step itself takes away.
+    settleDanglingRelations(board.items);
     const tags = entry.tags && entry.tags.length > 0 ? (cloneValue(entry.tags) as BoardDocument["tags"]) : undefined;
     if (tags) board.tags = tags;
     else delete board.tags;
