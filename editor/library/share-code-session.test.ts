@@ -414,6 +414,28 @@ describe("the share-code session", () => {
     expect(sockets).toHaveLength(1);
   });
 
+  it("gives up a connection that says nothing for a minute, as one closed without a word, and connects again", async () => {
+    const { stored, unsent } = memoryUnsent();
+    const session = await start("", unsent);
+    sockets[0].update(new Y.Doc());
+    // The service's keepalive comes within the minute: the connection stands.
+    await vi.advanceTimersByTimeAsync(50_000);
+    sockets[0].text({ type: "peers", count: 2 });
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect([sockets[0].closed, statuses.at(-1)]).toEqual([false, ["online", 2]]);
+    // Then nothing: an edit goes out into the silence; a minute on the connection is closed, the page says offline and connects again.
+    const arrived = [...sockets[0].sent];
+    session.push(board([note("mine"), note("into the silence")]));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([sockets[0].closed, statuses.at(-1)]).toEqual([true, ["offline", 0]]);
+    // The edit may never have arrived: it is kept, so that a tab closed now still sends it later.
+    // What the service had before the silence, and then what the page kept.
+    const kept = docFrom([...arrived, stored.get("ABC123")!.update!]);
+    expect([...kept.getMap("items").keys()]).toContain("into the silence");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sockets).toHaveLength(2);
+  });
+
   it("reconnects a dropped connection after 1, 2, 4, 8, then 15 seconds", async () => {
     await start();
     const waits: number[] = [];

@@ -96,6 +96,13 @@ const CLOSE_NOT_FOUND = 4404;
 const CLOSE_EXPIRED = 4410;
 /** The service refused a message over its size limit: the board's state can never reach it, so connecting again would only send it again. */
 const CLOSE_TOO_LARGE = 1009;
+/**
+ * Silence after which an open connection counts as dead, closed without a
+ * word (a sleeping laptop, a dropped network): the service tells the peer
+ * count every 20 seconds, so three of those missed mean it is gone. Until
+ * then the page would show itself online and send its edits to nobody.
+ */
+const SILENCE_MS = 60_000;
 const RETRY_BASE_MS = 1000;
 const RETRY_MAX_MS = 15_000;
 const REMOTE = Symbol("remote");
@@ -142,6 +149,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
   let waiting: SharedChange | null = null;
   let attempt = 0;
   let timer: unknown = null;
+  let silence: unknown = null;
   let peers = 0;
   let mode: ShareCodeMode = options.mode ?? "edit";
   let queue: Uint8Array[] = [];
@@ -153,6 +161,8 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
    * rest may be news to it.
    */
   const heard = new Map<number, number>();
+  /** What `heard` was when the service last spoke: what the page sent after it is not known to have arrived. */
+  let confirmed = new Map<number, number>();
   /** The update this page kept last, which it need not take in again. */
   let keptUpdate: Uint8Array | null = null;
 
@@ -272,17 +282,44 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
     const opened = host.openSocket(socketUrl());
     opened.binaryType = "arraybuffer";
     socket = opened;
+    listen(opened);
     opened.onmessage = (event) => {
       if (socket !== opened) return;
-      if (typeof event.data === "string") return receiveText(event.data);
-      const bytes = bytesOf(event.data);
-      if (bytes) receiveUpdate(opened, bytes);
+      listen(opened);
+      if (typeof event.data === "string") receiveText(event.data);
+      else {
+        const bytes = bytesOf(event.data);
+        if (bytes) receiveUpdate(opened, bytes);
+      }
+      confirmed = new Map(heard);
     };
     opened.onclose = (event) => {
       if (socket !== opened) return;
       socket = null;
+      stopListening();
       dropped(event.code);
     };
+  }
+
+  /** Counts the silence of the connection from now; past its limit the connection is given up and made again. */
+  function listen(opened: ShareSocket): void {
+    stopListening();
+    silence = host.setTimeout(() => {
+      silence = null;
+      if (socket !== opened) return;
+      socket = null;
+      opened.close();
+      // What the page sent since the service last spoke may never have reached it: it is kept to be sent again.
+      heard.clear();
+      for (const [client, clock] of confirmed) heard.set(client, clock);
+      if (joined && mode === "edit") keep();
+      dropped(1006);
+    }, SILENCE_MS);
+  }
+
+  function stopListening(): void {
+    if (silence !== null) host.clearTimeout(silence);
+    silence = null;
   }
 
   function receiveText(text: string): void {
@@ -404,6 +441,7 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
       closed = true;
       if (timer !== null) host.clearTimeout(timer);
       timer = null;
+      stopListening();
       const open = socket;
       socket = null;
       open?.close();

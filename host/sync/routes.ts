@@ -37,6 +37,8 @@ export interface SyncRouteOptions {
   signedInUser?(token: string): Promise<string | null>;
   /** Draws a number below `max`; a cryptographic source unless a test pins it. */
   randomBelow?(max: number): number;
+  /** The rooms' keepalive interval; tests shorten it. */
+  keepaliveMs?: number;
 }
 
 function makeCode(randomBelow: (max: number) => number): string {
@@ -65,7 +67,7 @@ export function syncRoutes(dataDir: string, options: SyncRouteOptions = {}): Rou
     const db = new ShareCodeDatabase(join(folder, "share-codes.sqlite"));
     const sweep = setInterval(() => db.sweep(now()), SWEEP_MS);
     sweep.unref();
-    opened = { db, rooms: new ShareCodeRooms({ db, now }), sweep };
+    opened = { db, rooms: new ShareCodeRooms({ db, now, keepaliveMs: options.keepaliveMs }), sweep };
     return opened;
   }
 

@@ -1,7 +1,8 @@
 // The live side of share codes: one room per code pair while any socket is
 // on it, holding the code's document. A socket gets the hello, then the whole
 // document as one update (even an empty one: the page syncs on it), then the
-// peer count; updates from edit sockets are applied, stored and relayed to
+// peer count, told again at every keepalive so that a page can tell a dead
+// connection from a quiet one; updates from edit sockets are applied, stored and relayed to
 // every other socket of the room. Updates from view sockets are dropped, and
 // a view socket is never told the edit code.
 
@@ -18,6 +19,12 @@ const CLOSE_BAD_UPDATE = 1007;
 const COMPACT_AFTER = 500;
 /** setTimeout's longest wait. */
 const LONGEST_TIMER = 2 ** 31 - 1;
+/**
+ * How often a room tells its people the peer count even when nothing
+ * changed: a page that hears nothing for several of these knows its
+ * connection died without closing, and connects again.
+ */
+export const KEEPALIVE_MS = 20_000;
 
 /** What a room needs of one WebSocket. */
 export interface RoomSocket {
@@ -31,6 +38,8 @@ export interface ShareCodeRoomsOptions {
   now(): number;
   setTimer?(run: () => void, ms: number): unknown;
   clearTimer?(handle: unknown): void;
+  /** The keepalive's interval; tests shorten it. */
+  keepaliveMs?: number;
 }
 
 interface Member {
@@ -44,6 +53,7 @@ interface Room {
   members: Set<Member>;
   stored: number;
   expiryTimer: unknown;
+  keepalive: unknown;
 }
 
 export interface JoinedSocket {
@@ -111,14 +121,24 @@ export class ShareCodeRooms {
     doc.transact(() => {
       for (const update of updates) Y.applyUpdate(doc, update);
     });
-    const room: Room = { row, doc, members: new Set(), stored: updates.length, expiryTimer: null };
+    const room: Room = { row, doc, members: new Set(), stored: updates.length, expiryTimer: null, keepalive: null };
     doc.on("update", (update: Uint8Array, origin: unknown) => this.relay(room, update, origin));
     if (row.expires !== null) {
       const wait = Math.max(0, row.expires - this.options.now());
       if (wait <= LONGEST_TIMER) room.expiryTimer = this.setTimer(() => this.expire(room), wait);
     }
     this.rooms.set(row.code, room);
+    this.keepAlive(room);
     return room;
+  }
+
+  /** Tells the room's people their number at every keepalive interval while the room is open. */
+  private keepAlive(room: Room): void {
+    room.keepalive = this.setTimer(() => {
+      if (this.rooms.get(room.row.code) !== room) return;
+      this.announcePeers(room);
+      this.keepAlive(room);
+    }, this.options.keepaliveMs ?? KEEPALIVE_MS);
   }
 
   private receive(room: Room, member: Member, data: Uint8Array): void {
@@ -153,6 +173,7 @@ export class ShareCodeRooms {
     if (this.rooms.get(room.row.code) !== room) return;
     this.rooms.delete(room.row.code);
     if (room.expiryTimer !== null) this.clearTimer(room.expiryTimer);
+    if (room.keepalive !== null) this.clearTimer(room.keepalive);
     if (room.stored > 1) this.compact(room);
     room.doc.destroy();
   }

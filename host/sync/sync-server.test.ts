@@ -25,6 +25,8 @@ describe("the share-code sync service", () => {
   const tokensSeen: string[] = [];
   const open: WebSocket[] = [];
 
+  let keepaliveMs: number | undefined;
+
   async function start() {
     host = await startHost({
       port: 0,
@@ -33,6 +35,7 @@ describe("the share-code sync service", () => {
       routes: [
         syncRoutes(dataDir, {
           now: () => now,
+          keepaliveMs,
           signedInUser: async (token) => {
             tokensSeen.push(token);
             return token === "Bearer good" ? "user-1" : null;
@@ -145,6 +148,20 @@ describe("the share-code sync service", () => {
     expect(a.updates).toHaveLength(1);
     expect(itemsOf(a.updates)).toEqual([]);
     expect(a.texts[1]).toEqual({ type: "peers", count: 1 });
+  });
+
+  it("tells the peer count again at every keepalive, while nothing else happens", async () => {
+    await host.close();
+    keepaliveMs = 40;
+    await start();
+    try {
+      const { body } = await create({ expiry: "7d", title: "x" });
+      const a = connect(String(body.code));
+      await a.messages(5);
+      expect(a.texts.slice(1)).toEqual([{ type: "peers", count: 1 }, { type: "peers", count: 1 }, { type: "peers", count: 1 }]);
+    } finally {
+      keepaliveMs = undefined;
+    }
   });
 
   it("never tells a view socket the edit code, and counts it among the peers", async () => {
