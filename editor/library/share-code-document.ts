@@ -71,12 +71,17 @@ function parsedList(text: string | undefined): unknown[] | null {
   }
 }
 
-/** The entries of a list: ids of its order, then any others, each once; entries that do not parse are left out. */
+/**
+ * The entries of a list: ids of its order, then any others, each once;
+ * entries that do not parse are left out. The others (entries two pages added
+ * at once, which neither order names) come by id: the map's own order is the
+ * order updates reached this page, and pages would stack them apart.
+ */
 function readList(doc: Y.Doc, shape: ListShape, base?: ListBase): unknown[] {
   const map = doc.getMap<string>(shape.map);
   const orderText = doc.getMap<string>("meta").get(shape.order);
   const order = parsedList(orderText) ?? [];
-  const ids = [...order.filter((id): id is string => typeof id === "string"), ...map.keys()];
+  const ids = [...order.filter((id): id is string => typeof id === "string"), ...[...map.keys()].sort()];
   const seen = new Set<string>();
   const list: unknown[] = [];
   for (const id of ids) {

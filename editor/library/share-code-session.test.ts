@@ -491,6 +491,17 @@ describe("readSharedBoard", () => {
     expect(readSharedBoard(doc).items.map((item) => item.id)).toEqual(["c", "a", "d"]);
   });
 
+  it("puts the items no order names by id, whatever order their updates came in", () => {
+    const writer = (id: string) => {
+      const doc = new Y.Doc();
+      doc.getMap<string>("items").set(id, JSON.stringify(note(id)));
+      return Y.encodeStateAsUpdate(doc);
+    };
+    const [b, a] = [writer("b"), writer("a")];
+    const read = (updates: Uint8Array[]) => readSharedBoard(docFrom(updates)).items.map((item) => item.id);
+    expect([read([b, a]), read([a, b])]).toEqual([["a", "b"], ["a", "b"]]);
+  });
+
   it("reads the tags in their order, each once, and none when the document holds no tags", () => {
     const doc = sharedDoc([note("a")]);
     expect(readSharedBoard(doc).tags).toBeUndefined();
