@@ -5,7 +5,7 @@
 
 import type { BoardItem } from "../model/board";
 import type { BoardTag } from "../model/records";
-import { relationOf } from "../model/closure";
+import { dropDanglingRelations } from "../model/dangling-relations";
 import { repairMindMapCycles } from "../model/mind-map";
 import { detectEmbed } from "../model/embeds";
 import { isRotatable } from "../model/rotation";
@@ -13,7 +13,6 @@ import { extraShapeKeys } from "../model/shape-keys";
 import { foldTagName } from "../model/tags";
 
 const BOXED_TEXT_TYPES: ReadonlySet<string> = new Set(["note", "rect", "ellipse"]);
-const NO_CONNECTOR_END_TYPES: ReadonlySet<string> = new Set(["arrow", "pen", "frame"]);
 
 /** Addresses whose provider was recognised already: every snapshot of a board reads the same ones again. */
 const PROVIDER_MEMO_LIMIT = 10_000;
@@ -69,15 +68,7 @@ export function repairMergedItems(items: BoardItem[]): void {
       const provider = embedProvider(item.url);
       if (provider !== null && provider !== item.provider) item.provider = provider;
     }
-    const parentId = relationOf(item.parentId);
-    if (parentId !== undefined && (item.type === "frame" || byId.get(parentId)?.type !== "frame")) delete item.parentId;
-    for (const end of ["startId", "endId"] as const) {
-      const id = relationOf(item[end]);
-      if (id === undefined) continue;
-      const target = byId.get(id);
-      if (!target || NO_CONNECTOR_END_TYPES.has(target.type)) delete item[end];
-    }
-    if (relationOf(item.endId) !== undefined && item.endId === item.startId) delete item.endId;
+    dropDanglingRelations(item, byId);
   }
 }
 

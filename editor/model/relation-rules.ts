@@ -19,7 +19,8 @@ function indexById(items: readonly RecordInput[]): Map<string, RecordInput> {
   return byId;
 }
 
-const UNBINDABLE: ReadonlySet<unknown> = new Set(["arrow", "pen", "frame"]);
+/** The kinds a connector's end cannot be bound to. */
+export const UNBINDABLE: ReadonlySet<unknown> = new Set(["arrow", "pen", "frame"]);
 
 export const relationsRule: ItemsRule = {
   name: "frames and connectors",
