@@ -368,10 +368,10 @@ export function createShareCodeSession(options: ShareCodeSessionOptions, host: S
    * or the title of a board made shared while empty. A board the others
    * emptied is theirs to show here, and a title theirs to keep, not a
    * document still waiting for this page's board. A map keeps its removed
-   * entries' places, as removals.
+   * entries' places, as removals, beside its present ones.
    */
   function published(): boolean {
-    return items.size > 0 || items._map.size > 0 || meta.size > 0;
+    return items._map.size > 0 || meta.size > 0;
   }
 
   function read(): RemoteBoard {

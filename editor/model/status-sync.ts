@@ -43,9 +43,9 @@ export function statusSyncChanges(before: TaskParents, items: readonly BoardItem
   return changes;
 }
 
-function apply(changes: readonly StatusChange[]): StatusChange[] {
+function apply(changes: StatusChange[]): StatusChange[] {
   for (const { item, status } of changes) item.task = { ...(item.task as object), status } as BoardItem["task"];
-  return [...changes];
+  return changes;
 }
 
 /** Brings the board's tasks in step after a change; nothing while its sync is off or without a snapshot. */
