@@ -31,7 +31,8 @@ export function useEditor(): EditorHarness {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "ik-e2e-"));
-    host = await startHost({ port: 0, dataDir, distDir: join(projectDir, "dist"), routes: hostRoutes(dataDir) });
+    // E2E_DIST points the tests at another build, so two builds can be tried side by side.
+    host = await startHost({ port: 0, dataDir, distDir: process.env.E2E_DIST ?? join(projectDir, "dist"), routes: hostRoutes(dataDir) });
     browser = await launchChromium();
   });
 
