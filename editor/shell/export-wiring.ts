@@ -1,0 +1,53 @@
+// The board commands' export member as the page's composition root binds
+// it: the Export board dialog with its host made of the shell's state,
+// dialogs, downloads, usage report and the workshop's portable copy.
+
+import type { BoardDocument, BoardItem } from "../model/board";
+import { objectShareUrl } from "../model/share-links";
+import { trackEvent } from "../platform/analytics";
+import type { BoardCommandsHost } from "./board-commands";
+import { reportExport, type ExportReportHost } from "./board-commands-host";
+import type { Dialogs } from "./dialog";
+import type { EditorState } from "./editor-state";
+import { openExportDialog, type ExportDialogHost } from "./export-dialog";
+import type { FileHelpers } from "./file-helpers";
+import { includeSharedMedia } from "./shared-media";
+
+/** The live session's requests, where its client has them. */
+type SessionRequests = ReturnType<ExportReportHost["sharedSession"]>;
+
+export interface ExportWiringParts {
+  state(): EditorState;
+  window: Window;
+  dialogs(): Dialogs;
+  files(): FileHelpers;
+  toast(text: string): void;
+  /** The objects as this person sees them. */
+  shownItems(items: BoardItem[]): BoardItem[];
+  portable?(copy: BoardDocument): void;
+}
+
+export function exportDialogHost(parts: ExportWiringParts): ExportDialogHost {
+  const state = () => parts.state();
+  return {
+    board: () => state().currentBoard,
+    visualBoard: () => {
+      const board = state().currentBoard;
+      return board ? { ...board, items: parts.shownItems(board.items) } : null;
+    },
+    selection: () => state().selection,
+    region: () => state().exportRegion,
+    modal: (title, body, afterOpen) => parts.dialogs().openDialog(title, body, afterOpen),
+    download: (data, name, type) => parts.files().download(data, name, type),
+    toast: (text) => parts.toast(text),
+    exported: (format, scope) => reportExport({ track: (name, props) => trackEvent(name, props, parts.window), sharedSession: () => state().shareSession as SessionRequests }, format, scope),
+    objectURL: (id, board) => objectShareUrl(board, id, parts.window.location.href),
+    portable: parts.portable ? (copy) => parts.portable!(copy) : undefined,
+    includeSharedMedia: (copy) => includeSharedMedia({ board: () => state().currentBoard, sessionOpen: () => state().shareSession !== null }, copy),
+  };
+}
+
+/** The `exportBoard` member of the board commands, which also brings in the export region's commands. */
+export function exportCommands(parts: ExportWiringParts): Partial<BoardCommandsHost> {
+  return { exportBoard: (options) => openExportDialog(exportDialogHost(parts), options) };
+}
