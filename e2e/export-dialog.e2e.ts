@@ -184,7 +184,7 @@ describe("the Export board dialog", () => {
     const svg = await exported(page, () => dialog.getByRole("button", { name: "Export", exact: true }).click());
     expect(svg.download.suggestedFilename()).toBe("Export review.svg");
     const parsed = new DOMParser().parseFromString(svg.bytes.toString("utf8"), "image/svg+xml");
-    expect(parsed.documentElement.nodeName).toBe("svg");
+    expect(parsed.documentElement?.nodeName).toBe("svg");
     expect(parsed.getElementsByTagName("title")[0].textContent).toBe("Export: review!");
     expect(svg.bytes.toString("utf8")).toContain("Note n2");
     await dialog.waitFor({ state: "detached" });
