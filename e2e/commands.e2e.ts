@@ -111,9 +111,11 @@ describe("the command palette and the context menu", () => {
       "Send to backCtrl+Shift+[",
       "Lock selectionCtrl+Shift+L",
       "Copy styleCtrl+Alt+C",
+      "Copy as imageCtrl+Shift+C",
       "Hide from participants",
+      "Add comment",
     ]);
-    expect(await menu.locator(".context-menu-separator").count()).toBe(4);
+    expect(await menu.locator(".context-menu-separator").count()).toBe(5);
     // The menu sits at the pointer, moved up only as far as keeps it 8 px inside the canvas area.
     const box = (await menu.boundingBox())!;
     const area = (await page.locator(".canvas-wrap").boundingBox())!;
@@ -180,7 +182,7 @@ describe("the command palette and the context menu", () => {
     const focused = () => page.evaluate(() => document.activeElement?.textContent);
     expect(await focused()).toMatch(/^Copy/);
     await page.keyboard.press("ArrowUp");
-    expect(await focused()).toBe("Hide from participants");
+    expect(await focused()).toBe("Add comment");
     await page.keyboard.press("Home");
     for (const label of ["Cut", "Paste", "Duplicate selection", "Delete selection"]) {
       await page.keyboard.press("ArrowDown");

@@ -183,8 +183,8 @@ const MORE_TOOLS_KEYS =
   "history region exact-region clear-region grid selection-settings navigation notifications " +
   "commands help-center help";
 const NOT_ON_THE_PAGE_YET =
-  "mind-map bulk-notes import-document embed google-workspace templates components icons " +
-  "filter-selection cluster copy-image replace-image present facilitation region exact-region clear-region " +
+  "bulk-notes embed google-workspace templates components icons " +
+  "filter-selection cluster replace-image facilitation clear-region " +
   "notifications help-center help";
 
 describe("More tools on the page", () => {

@@ -7,13 +7,15 @@ describe("the editor screen", () => {
 
   it("stacks the canvas chrome on a narrow window and unstacks it when widened", async () => {
     const { page, host } = editor;
+    // The header and the canvas chrome share one row on a wide screen.
+    await page.setViewportSize({ width: 1920, height: 1000 });
     await page.goto(host.url);
     await page.locator("#canvas").waitFor({ timeout: 10_000 });
     const editorClass = () => page.locator("main.editor").getAttribute("class");
-    expect(await editorClass()).not.toContain("chrome-stacked");
+    await expect.poll(editorClass).not.toContain("chrome-stacked");
     await page.setViewportSize({ width: 390, height: 800 });
     await expect.poll(editorClass).toContain("chrome-stacked");
-    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.setViewportSize({ width: 1920, height: 1000 });
     await expect.poll(editorClass).not.toContain("chrome-stacked");
   });
 

@@ -53,12 +53,21 @@ export interface BoardCommandsHost extends TemplateInsertionHost {
   // The operations that the commands of the same names delegate to.
   commands?(): void;
   mindMap?(): void;
+  /** The mind-map node commands, on the edited or primary selected node. */
+  mindChild?(): void;
+  mindSibling?(): void;
+  mindSettings?(): void;
+  mindLayout?(): void;
+  mindMove?(): void;
+  mindEarlier?(): void;
+  mindLater?(): void;
   bulkNotes?(): void;
   copyImage?(): void;
   copyStyle?(): void;
   pasteStyle?(): void;
   clearContent?(): void;
   replaceImage?(): void;
+  cropImage?(): void;
   unlockAll?(): void;
   frames?(): void;
   minimap?(): void;
@@ -163,6 +172,13 @@ export function createBoardCommands(host: BoardCommandsHost) {
   const candidates: Record<string, CommandAction | undefined> = {
     commands: bound("commands", () => host.commands!()),
     "mind-map": bound("mindMap", () => host.mindMap!()),
+    "mind-child": bound("mindChild", () => host.mindChild!()),
+    "mind-sibling": bound("mindSibling", () => host.mindSibling!()),
+    "mind-settings": bound("mindSettings", () => host.mindSettings!()),
+    "mind-layout": bound("mindLayout", () => host.mindLayout!()),
+    "mind-move": bound("mindMove", () => host.mindMove!()),
+    "mind-earlier": bound("mindEarlier", () => host.mindEarlier!()),
+    "mind-later": bound("mindLater", () => host.mindLater!()),
     shapes: host.modal ? () => openShapePicker(pickerHost(), false) : undefined,
     "change-shape": host.modal ? () => openShapePicker(pickerHost(), true) : undefined,
     link: bound("addLink", editable(() => host.addLink!())),
@@ -177,6 +193,7 @@ export function createBoardCommands(host: BoardCommandsHost) {
     "paste-style": bound("pasteStyle", () => host.pasteStyle!()),
     "clear-content": bound("clearContent", () => host.clearContent!()),
     "replace-image": bound("replaceImage", () => host.replaceImage!()),
+    "crop-image": bound("cropImage", () => host.cropImage!()),
     "unlock-all": bound("unlockAll", () => host.unlockAll!()),
     frames: bound("frames", () => host.frames!()),
     minimap: bound("minimap", () => host.minimap!()),

@@ -8,7 +8,7 @@ import type { Point } from "../model/rotation";
 import { objectShareUrl } from "../model/share-links";
 import type { MeasureContext } from "../render/measure";
 import { placeItemsOnGrid } from "../canvas/placement";
-import { createClipboardController, type ClipboardHost } from "../canvas/clipboard/clipboard-controller";
+import { createClipboardController, type ClipboardHost, type ReceivedFiles } from "../canvas/clipboard/clipboard-controller";
 import type { AsyncClipboard } from "../canvas/clipboard/clipboard-transfer";
 import { textToObjects } from "../canvas/clipboard/text-objects";
 import { createBulkNotesDialog } from "../structures/bulk-notes";
@@ -26,6 +26,8 @@ export type ClipboardFeaturesHost = Pick<
   /** The grid step new objects snap to, or 0. */
   gridSnapStep(): number;
   finishTextEditing(): void;
+  /** Takes a dropped or pasted document for import; answers the files left to add as they are. */
+  receiveFiles?(files: File[], point?: Point): ReceivedFiles;
 };
 
 export function createClipboardFeatures(host: ClipboardFeaturesHost) {
@@ -68,6 +70,7 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
     canCut: (ids) => host.canEdit(ids, { deleting: true }),
     concealed: () => host.concealed(),
     pasteCells: (cells, point, board, cellLanguages) => bulkNotes.open(cells, point, board, cellLanguages),
+    receiveFiles: (files, point) => host.receiveFiles?.(files, point) ?? files,
     document: () => doc,
     canvas: () => host.canvas(),
     clipboard: () => (view.navigator as Navigator & { clipboard?: AsyncClipboard }).clipboard ?? null,

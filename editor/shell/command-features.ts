@@ -73,6 +73,8 @@ export function createCommandFeatures(host: CommandFeaturesHost) {
     settleOpenBoard: () => host.settleOpenBoard(),
     openBoard: (board) => host.openBoard(board),
     boardPoint: (point) => editor().gestures.boardPoint({ clientX: point.x, clientY: point.y }),
+    // The frames entry opens the export preferring frames, when the export is on the page.
+    ...(editor().boardCommands.actions.export ? { exportFrames: () => editor().boardCommands.actions.export?.({ frames: true }) } : {}),
   });
 
   const palette = createCommandPalette({

@@ -10,6 +10,9 @@ import "../library/version-history.css";
 import "../library/account-menu.css";
 import "../workshop/timer-panel.css";
 import "../canvas/panels/side-panels.css";
+import "../canvas/comments/comments.css";
+import "../canvas/image-crop/image-crop.css";
+import "../canvas/presentation/presentation.css";
 import "./help/guidance.css";
 import { startPage } from "./page";
 

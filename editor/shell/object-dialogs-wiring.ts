@@ -16,6 +16,9 @@ export interface ObjectDialogsWiringParts {
   dialogs(): Dialogs;
   files(): FileHelpers;
   moveSelection(): void;
+  /** The file card's document can be imported, and its import. */
+  canImportFile?(item: BoardItem): boolean;
+  importAttachment?(item: BoardItem): void;
 }
 
 export function createObjectDialogsWiring(parts: ObjectDialogsWiringParts) {
@@ -32,8 +35,11 @@ export function createObjectDialogsWiring(parts: ObjectDialogsWiringParts) {
     selectionOptions: () => editor().access.selectionOptions(),
     organizeSelection: (command) => editor().boardCommands.organizeSelection(command),
     moveSelection: () => parts.moveSelection(),
+    canImportFile: parts.canImportFile,
+    importAttachment: parts.importAttachment,
     saveSnippet: () => void editor().commands.get("save-snippet")?.run(),
     snippetRuns: () => editor().commands.get("save-snippet") !== undefined,
+    cluster: () => void editor().commands.get("cluster")?.run(),
     translate: (text) => translate(text),
     openAddress: (url) => void openLinkItem({ type: "link", url }, (address, target, features) => parts.window.open(address, target, features)),
     fileInput: (accept, callback) => parts.files().fileInput(accept, callback),

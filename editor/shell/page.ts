@@ -53,6 +53,7 @@ import { attachEarlyListeners, attachLateListeners, INITIALIZATION_FAILED, runSt
 import { pageTimers } from "./timers";
 import { createFacilitationPanel } from "../workshop/facilitation-panel";
 import { createTimerPanel } from "../workshop/timer-panel";
+import { createCommentsWiring } from "./comments-wiring";
 import { commentAuthorId } from "./comment-author";
 import type { EditorFeatures } from "./editor-features";
 import { createWorkshopWiring } from "./workshop-wiring";
@@ -65,6 +66,17 @@ import { updatePhoneLayout } from "./phone-bar";
 import { readEmbedMode } from "./embed-mode";
 import { createObjectDialogsWiring } from "./object-dialogs-wiring";
 import { createPreciseDialogsWiring } from "./precise-dialogs-wiring";
+import { createMindMapController } from "../structures/mind-map/mind-map-controller";
+import { mindRevealView } from "../structures/mind-map/mind-reveal-view";
+import { isMindMapNode, mindMapCollapseState } from "../model/mind-map";
+import { snapToGrid } from "../render/grid";
+import { exportCommands } from "./export-wiring";
+import { createPresentation } from "../canvas/presentation/presentation";
+import { createImageCopy } from "../canvas/clipboard/image-copy";
+import { exportRegions } from "../export/export-regions";
+import { createDocumentImport } from "../canvas/import/document-import";
+import { convertImageData, decodeImageSize } from "../canvas/clipboard/image-data-url";
+import { itemsBounds } from "../model/extent";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window, embedded: boolean): boolean {
@@ -168,6 +180,7 @@ export async function startPage(root: HTMLElement) {
       editor.screen.buildEditorScreen(root);
       facilitation.bind();
       timerPanel.bind();
+      commentsController.bind(doc.getElementById("comment-pins"));
       guidance.screenBuilt();
     },
     fitBoard: () => editor.fitBoard(),
@@ -282,9 +295,21 @@ export async function startPage(root: HTMLElement) {
       propertiesDialog: (item) => objectDialogs.openPropertiesDialog(item),
       organize: () => objectDialogs.openArrangeDialog(),
       exactRegion: () => precise.openExportRegionDialog(),
+      mindMap: () => void mindMaps.create(),
+      mindChild: () => void mindMaps.add(),
+      mindSibling: () => void mindMaps.add(true),
+      mindSettings: () => mindMaps.settings(),
+      mindLayout: () => void mindMaps.layout(),
+      mindMove: () => mindMaps.moveDialog(),
+      mindEarlier: () => void mindMaps.reorder(-1),
+      mindLater: () => void mindMaps.reorder(1),
+      ...exportCommands({ state: () => state, window: view, dialogs: () => dialogs, files: () => files, toast: (text) => editor.showToast(text), shownItems: (items) => editor.shownItems(items), portable: (copy) => facilitation.portable(copy) }),
+      presentation: () => presentation.openPresentationSetup(),
+      copyImage: () => void imageCopier.copy(),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
     afterFrame: () => commandFeatures.palette.refresh(),
+    mindMapKeys: (event, inEditor) => mindMaps.keydown(event, inEditor),
   });
   editor.commands.registerAll({
     home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))),
@@ -339,6 +364,7 @@ export async function startPage(root: HTMLElement) {
     boardPoint: (event) => editor.gestures.boardPoint(event),
     gridSnapStep: () => editor.tools.snapStep(),
     finishTextEditing: () => editor.textEditor.close(true),
+    receiveFiles: (chosen, point) => documentImport.receiveFiles(chosen, point),
   });
   editor.commands.registerAll(clipboard.commands);
 
@@ -347,8 +373,11 @@ export async function startPage(root: HTMLElement) {
     editor: () => editor,
     document: () => doc,
     language: () => uiLanguage,
-    sidePanelOpen: () => sidePanels.search.isOpen(),
-    closeSidePanels: () => sidePanels.search.close(false),
+    sidePanelOpen: () => sidePanels.search.isOpen() || commentsController.isOpen(),
+    closeSidePanels: () => {
+      sidePanels.search.close(false);
+      commentsController.close(false);
+    },
   });
   features.minimap = canvasPanels.minimap;
   features.textLinks = canvasPanels.textLinks;
@@ -391,6 +420,24 @@ export async function startPage(root: HTMLElement) {
   const timerPanel = createTimerPanel(workshop.timer);
   const facilitation = createFacilitationPanel(workshop.facilitation);
   features.workshop = facilitation;
+  const presentation = createPresentation({
+    board: () => state.currentBoard,
+    visualBoard: () => (state.currentBoard ? facilitation.masked(state.currentBoard) : null),
+    selection: () => state.selection,
+    modal: (title, body, afterOpen) => dialogs.openDialog(title, body, afterOpen),
+    toast: (text) => editor.showToast(text),
+    exportRegions: (board, options) => exportRegions(board, options),
+    window: () => view,
+    setTimeout: (run, ms) => timers.setTimeout(run, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+    hiddenFromParticipants: (id) => facilitation.hiddenFromParticipants(id),
+    focusRegion: (rect) => editor.screen.zoomToRect(rect),
+  });
+  const imageCopier = createImageCopy({
+    ...services,
+    visualBoard: () => (state.currentBoard ? facilitation.masked(state.currentBoard) : null),
+    hasOpenDialog: () => dialogs.hasOpenDialog(),
+  });
   sidePanels = createPanelFeatures({
     state: () => state,
     editor: () => editor,
@@ -398,6 +445,7 @@ export async function startPage(root: HTMLElement) {
     pushObjectAddress: (id) => router.pushObjectAddress(id),
     refreshIcons,
     layout: () => selectionTools?.layout(),
+    closeComments: () => commentsController.close(false),
   });
   guidance = createGuidanceFeatures({
     document: doc,
@@ -423,6 +471,21 @@ export async function startPage(root: HTMLElement) {
     "show-objects": () => facilitation.setHidden([...state.selection], false),
   });
 
+  const { controller: commentsController, add: addComment } = createCommentsWiring({
+    state: () => state,
+    editor: () => editor,
+    document: doc,
+    timers,
+    authorId: () => authorId,
+    refreshIcons,
+    closeSidePanels: () => sidePanels.closeAll(),
+  });
+  features.panels = [...(features.panels ?? []), { render: () => commentsController.render(), place: () => undefined }];
+  editor.commands.registerAll({
+    comments: () => commentsController.toggle(),
+    "add-comment": () => addComment(),
+  });
+
   const history = createHistoryWiring({
     document: doc,
     state: () => state,
@@ -436,7 +499,12 @@ export async function startPage(root: HTMLElement) {
     timers,
   });
 
-  const objectDialogs = createObjectDialogsWiring({ window: view, state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, moveSelection: () => precise.openMoveDialog() });
+
+  const objectDialogs = createObjectDialogsWiring({
+    window: view, state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, moveSelection: () => precise.openMoveDialog(),
+    canImportFile: (item) => documentImport.canImport(item),
+    importAttachment: (item) => void documentImport.importAttachment(item),
+  });
   const precise = createPreciseDialogsWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs });
   editor.commands.registerAll({
     rotate: () => precise.openRotateDialog(),
@@ -445,6 +513,44 @@ export async function startPage(root: HTMLElement) {
     "connection-endpoints": () => {
       const subject = editor.access.commandSubject();
       if (subject) objectDialogs.openConnectionDialog(subject);
+    },
+  });
+
+  const mindMaps = createMindMapController({
+    board: () => state.currentBoard,
+    source: () => {
+      const editing = editor.text.editing.editingId();
+      const edited = editing === null ? undefined : state.currentBoard?.items.find((item) => item.id === editing);
+      return edited && isMindMapNode(edited) ? edited : editor.access.primarySelectedItem();
+    },
+    concealed: () => editor.concealedIds(),
+    collapsed: (id) => !!state.currentBoard && mindMapCollapseState(state.currentBoard.items, state.currentBoard.comments).counts.has(id),
+    toggle: (id) => {
+      editor.gestures.handlePointerUp(null);
+      editor.textEditor.close(true);
+      editor.gestures.selectItems([id], null);
+      editor.edit.mutateBoard((board) => {
+        const node = board.items.find((item) => item.id === id);
+        if (node) node.mindCollapsed = node.mindCollapsed !== true;
+      }, { mindLayout: true });
+    },
+    canEdit: (ids) => editor.access.canEditItems(ids),
+    mutate: (change) => editor.edit.mutateBoard(change, { mindLayout: true }),
+    select: (ids) => {
+      if (state.currentTool !== "select") editor.tools.resetToSelectTool();
+      editor.gestures.selectItems(ids, null);
+    },
+    finish: () => editor.textEditor.close(true),
+    edit: (item) => editor.text.editing.startTextEditing(item),
+    center: () => snapToGrid(editor.viewCenter(), editor.tools.snapStep()),
+    draw: () => editor.frame.renderFrame(),
+    modal: (title, markup, setup) => dialogs.openDialog(title, markup, setup),
+    toast: (text) => editor.showToast(text),
+    focus: () => editor.screen.canvas()?.focus({ preventScroll: true }),
+    reveal: (box, fit) => {
+      const canvas = editor.screen.canvas();
+      state.viewport = mindRevealView(state.viewport, box, { width: canvas?.clientWidth ?? 0, height: canvas?.clientHeight ?? 0 }, fit);
+      editor.frame.renderFrame();
     },
   });
 
@@ -528,6 +634,7 @@ export async function startPage(root: HTMLElement) {
       sidePanels.closeAll();
       guidance.leaveBoard();
       timerPanel.detach();
+      commentsController.close(false);
       canvasPanels.detach();
       shareCodes.codes.closeShareCodeSession();
       editor.edit.flushPendingSave();
@@ -566,6 +673,7 @@ export async function startPage(root: HTMLElement) {
       return { width: canvas?.clientWidth ?? 0, height: canvas?.clientHeight ?? 0 };
     },
     renderFrame: () => editor.frame.renderFrame(),
+    showCommentThread: (thread) => commentsController.show(thread),
   });
 
   commandFeatures = createCommandFeatures({
@@ -609,6 +717,25 @@ export async function startPage(root: HTMLElement) {
   features.panels = [...(features.panels ?? []), selectionTools.panel];
   features.toolButtons = selectionTools.toolButtons;
   features.openToolPanel = selectionTools.openToolPanel;
+
+  const documentImport = createDocumentImport({
+    ...services,
+    document: () => doc,
+    translate: (text) => translate(text),
+    openSpot: (point, size) => editor.tools.openSpot("object", point, size),
+    insert: (items, board) => clipboard.controller.insert(items, board),
+    focus: (items) => editor.screen.zoomToRect(itemsBounds(items), null, true),
+    measure: () => {
+      const context = doc.createElement("canvas").getContext("2d");
+      if (!context) throw new Error("Could not import this document.");
+      return context;
+    },
+    decodeImage: (src) => decodeImageSize(src),
+    convertImage: (src) => convertImageData(src),
+    fileInput: (accept, onFile) => files.fileInput(accept, onFile),
+  });
+  editor.commands.registerAll(documentImport.actions);
+  features.panels = [...(features.panels ?? []), { render: () => documentImport.renderImportButton(), place: () => undefined }];
 
   const listeners: PageListenerHost = {
     window: () => view,

@@ -24,6 +24,8 @@ export interface PanelFeatureParts {
   refreshIcons(): void;
   /** Re-places the selection toolbar after a panel opens or closes. */
   layout?(): void;
+  /** Closes the comments panel without moving the focus. */
+  closeComments?(): void;
 }
 
 export interface PanelFeatures {
@@ -60,6 +62,7 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
     if (keep !== "tags") tags.close(false);
     if (keep !== "search") search.close(false);
     if (keep !== "frames") frames.close(false);
+    parts.closeComments?.();
   }
 
   let held: SearchHold | null = null;
@@ -113,6 +116,8 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
     canAddFrames: framesWritable,
     canArrange: framesWritable,
     addFrame: () => editor().tools.addSlideFrame(),
+    present: () => editor().runAction("present"),
+    canPresent: () => editor().canRun("present"),
     go(frame, panelBox) {
       parts.pushObjectAddress(frame.id);
       editor().screen.zoomToRect(itemsBounds([frame]), panelBox, true);
@@ -165,6 +170,7 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
       tags.close(false);
       search.close(false);
       frames.close(false);
+      parts.closeComments?.();
     },
   };
 }

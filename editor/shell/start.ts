@@ -42,6 +42,8 @@ import { createHistoryCommands } from "./history-commands";
 import { createKeyboardShortcuts, type KeyboardHost } from "./keyboard-shortcuts";
 import { createBoardCommands, type BoardCommandsHost } from "./board-commands";
 import { createObjectEditing } from "./object-dialogs/edit-object";
+import { createImageCropper } from "../canvas/image-crop/image-cropper";
+import { cropFocusView } from "../canvas/image-crop/crop-geometry";
 import { createRepeatableEdits } from "./repeatable-edit";
 import { createSelectionCommands } from "./selection-commands";
 import { createViewCommands } from "./view-commands";
@@ -84,6 +86,8 @@ export interface EditorStartOptions {
   openContextMenu?: (event: PointerInput) => boolean;
   /** Runs after every drawn frame (the palette follows the board). */
   afterFrame?: () => void;
+  /** The mind-map controller's keys of a node, on the canvas or (`inEditor`) in its text editor; true when it took the key. */
+  mindMapKeys?: (event: KeyboardEvent, inEditor: boolean) => boolean;
   /** The account's side of the phone drawing bar's menu (sign-in, saving to the account). */
   phoneAccount?: () => PhoneBarAccount | null;
   /** The features built around the editor (workshop rules, panels); read when used. */
@@ -175,6 +179,7 @@ export function startEditor(options: EditorStartOptions) {
   }
 
   const text = createTextFeatures({
+    mindMapKeys: options.mindMapKeys ? (event) => void options.mindMapKeys?.(event, true) : undefined,
     closeToolbarPopover: () => {
       if (!options.keyHooks?.selectionPopoverOpen?.()) return false;
       options.keyHooks.closeSelectionPopover?.(false);
@@ -253,8 +258,35 @@ export function startEditor(options: EditorStartOptions) {
     closeTagsPanel: () => options.features?.().closeTagsPanel?.(),
     finishNavigation: () => navigation.finish(),
     cancelMinimapDrag: () => options.features?.().minimap?.cancel(),
+    closeImageCrop: () => imageCrop.close(false),
   });
   const { runAction, canRun } = dispatcher;
+
+  const imageCrop = createImageCropper({
+    state: () => ({ board: state.currentBoard, view: state.viewport, snapping: state.snapping, selection: state.selection }),
+    visibleItems: () => tools.visibleItems(),
+    canvas,
+    canEdit: (id) => access.writable(new Set([id])),
+    draw: () => frame.renderFrame(),
+    toast: (message) => showToast(message),
+    focus: (box) => {
+      state.viewport = cropFocusView(box, canvasSize());
+      frame.renderFrame();
+    },
+    commit: (id, patch) => {
+      if (!access.canEditItems(new Set([id]))) return;
+      edit.mutateBoard((board) => {
+        const at = board.items.findIndex((item) => item.id === id);
+        if (at < 0) return;
+        const { crop, ...box } = patch;
+        const next: BoardItem = { ...board.items[at], ...box };
+        if (crop) next.crop = crop;
+        else delete next.crop;
+        board.items[at] = next;
+      });
+    },
+    wheel: (event) => navigation.wheel(event),
+  });
 
   const history = createHistoryCommands({
     state: () => state,
@@ -393,6 +425,7 @@ export function startEditor(options: EditorStartOptions) {
     copyStyle: () => text.styleCopy.copyStyle(),
     pasteStyle: () => text.styleCopy.pasteStyle(),
     clearContent: () => text.clearing.clearSelectionContent(),
+    cropImage: () => void imageCrop.openSelected(),
     unlockAll: locks.unlockAll,
     concealedIn: () => concealedIds(),
     viewBounds: () => tools.viewBounds(),
@@ -414,6 +447,7 @@ export function startEditor(options: EditorStartOptions) {
     objectDialog: (item, point) => boardCommands.edit(item, point),
     connectionDialog: (item) => options.boardCommands?.connectionDialog?.(item),
     propertiesDialog: (item) => options.boardCommands?.propertiesDialog?.(item),
+    cropImage: (item) => void imageCrop.open(item),
   });
   // By name, a board command runs without options (the menu's frame export passes its own).
   for (const [name, run] of Object.entries(boardCommands.actions)) commands.register(name, () => run());
@@ -443,7 +477,8 @@ export function startEditor(options: EditorStartOptions) {
     selectionCount: (count) => plural(count, "{count} object selected", "{count} objects selected"),
     canRun,
     shownItems,
-    sceneOptions: () => options.features?.().sceneOptions?.() ?? {},
+    // While cropping, the dialog shows the image: the canvas leaves it and its selection box out and draws the crop's guides.
+    sceneOptions: () => ({ ...options.features?.().sceneOptions?.(), ...(imageCrop.id() ? { cropId: imageCrop.id(), resizeBox: null, guides: imageCrop.guides() ?? undefined } : {}) }),
     // A canvas drawn on a graphics processor draws its tiles quickly enough itself.
     regionWorkers: () => (drawsOnCpu(doc) ? pageRegionWorkers() : null),
     afterFrame: () => {
@@ -451,6 +486,7 @@ export function startEditor(options: EditorStartOptions) {
         panel.render();
         panel.place();
       }
+      imageCrop.render();
       options.afterFrame?.();
     },
     minimap: () => options.features?.().minimap,
@@ -633,6 +669,7 @@ export function startEditor(options: EditorStartOptions) {
 
   const keys = createKeyboardShortcuts({
     ...options.keyHooks,
+    mindMapKeydown: options.mindMapKeys ? (event) => options.mindMapKeys?.(event, false) ?? false : undefined,
     state: () => state,
     document: () => doc,
     runAction,

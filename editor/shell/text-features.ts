@@ -42,6 +42,8 @@ export interface TextFeaturesHost {
   addAdjacentNote?(note: BoardItem, direction: 1 | -1): void;
   /** Closes an open popover of the selection bar; false when none is open. */
   closeToolbarPopover?(): boolean;
+  /** The mind-map controller's first look at every key of the editor. */
+  mindMapKeys?(event: KeyboardEvent): void;
 }
 
 function pageStorage(view: Window): DraftStorage | null {
@@ -206,6 +208,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
     closeToolbarPopover: host.closeToolbarPopover,
     toolbarBand: () => toolbarBand(doc, host.canvas()),
     addAdjacentNote: host.addAdjacentNote ? (note, direction) => host.addAdjacentNote?.(note, direction) : undefined,
+    mindMapKeys: host.mindMapKeys ? (event) => host.mindMapKeys?.(event) : undefined,
   });
 
   let toolDefaults: ToolDefaults = parseToolDefaults(readKey(LAST_STYLE_KEY), isFrameFormat);

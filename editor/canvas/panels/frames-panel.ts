@@ -24,6 +24,8 @@ export interface FramesHost {
   go(frame: BoardItem, panelBox: DOMRect | null): void;
   /** Starts the presentation; absent while there is none. */
   present?(): void;
+  /** Whether the presentation can start here now; taken as yes when absent. */
+  canPresent?(): boolean;
   /** Copies the frame's object link; absent while object links are not built. */
   copyLink?(frame: BoardItem): void;
   announce(text: string): void;
@@ -307,7 +309,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     const searchLabel = el(d, "label", { class: "frame-search-label" }, [el(d, "span", { class: "sr-only", text: "Search frames" }), search]);
     const hint = el(d, "p", { id: "frame-list-hint", class: "sr-only" });
     const list = el(d, "div", { id: "frame-list", role: "group", "aria-label": "Frames", "aria-describedby": "frame-list-hint" });
-    const present = host.present ? el(d, "button", { type: "button", id: "present-frames", class: "primary", text: "Present" }) : null;
+    const present = host.present && (host.canPresent?.() ?? true) ? el(d, "button", { type: "button", id: "present-frames", class: "primary", text: "Present" }) : null;
     const footer = el(d, "footer", { class: "frames-footer" }, present ? [present] : []);
     const panel = el(d, "section", { id: "frames-panel", class: "side-panel frames-panel", role: "region", "aria-labelledby": "frames-heading" }, [
       el(d, "header", { class: "panel-head" }, [el(d, "h2", { id: "frames-heading", text: "Frames and navigation" }), close]),

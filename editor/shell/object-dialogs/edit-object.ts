@@ -20,6 +20,8 @@ export interface EditObjectHost {
   objectDialog(item: BoardItem, point?: Point): boolean;
   connectionDialog?(item: BoardItem): void;
   propertiesDialog?(item: BoardItem): void;
+  /** The crop dialog of an image. */
+  cropImage?(item: BoardItem): void;
 }
 
 const TEXT_IN_PLACE: ReadonlySet<string> = new Set(["note", "text", "rect", "ellipse", "frame", "arrow"]);
@@ -42,6 +44,10 @@ export function createObjectEditing(host: EditObjectHost) {
     }
     if (item.type === "arrow") {
       host.connectionDialog?.(item);
+      return;
+    }
+    if (!settings && item.type === "image" && host.cropImage) {
+      host.cropImage(item);
       return;
     }
     if (OWN_DIALOG.has(item.type)) {

@@ -1,0 +1,505 @@
+// The comments panel: the list of discussions, one open discussion with its
+// messages, and the composer that writes a new comment, a reply or an edit.
+// The threads are part of the board; every change goes out as a whole new
+// list through the host's `save`, made on a copy so that a refused change
+// leaves the board's list as it was.
+
+import type { BoardDocument, BoardItem } from "../../model/board";
+import type { CommentMessage, CommentThread } from "../../model/records";
+import { anchorOffset, threadPosition, validateComments, type CommentAuthor } from "../../model/comments";
+import { cloneValue } from "../../model/clone";
+import { remapRuns } from "../../model/text-runs";
+import type { Point } from "../../model/rotation";
+import { normalizeSearch, plural, translate, translateDom, uiLanguage } from "../../i18n";
+import { announceStatus } from "../../render/status-announcer";
+import { isComposing, isUsable, keepEventsInside } from "../panels/panel-dom";
+import { applyPost, composedText, toggleDeleted, toggleResolved } from "./comment-changes";
+import { copyDraft, createDraftMap, draftKey, type CommentDraft, type EditBaseline } from "./comment-drafts";
+import { COMMENT_FILTERS, listThreads, orderedMessages, THREADS_PAGE, type CommentFilter } from "./comment-list";
+import { buildPanel, ENTER_ADDS_LINE, ENTER_POSTS, messageHtml, threadEntryHtml, type PanelElements } from "./comments-markup";
+import { attachMentionList, type MentionList } from "./mention-list";
+import type { MentionPerson } from "./mention-candidates";
+
+export interface CommentsState {
+  board: BoardDocument | null;
+  view: { x: number; y: number; z: number };
+  selection: ReadonlySet<string>;
+  /** Ids not drawn for this participant: folded mind-map branches and workshop concealment. */
+  hidden: ReadonlySet<string>;
+  /** The ids the workshop conceals. */
+  concealed: ReadonlySet<string>;
+  /** This session may not even comment. */
+  readOnly: boolean;
+  author: CommentAuthor;
+}
+
+export interface CommentsHost {
+  state(): CommentsState;
+  /** The board canvas; the panel goes into its parent. */
+  canvas(): HTMLElement | null;
+  readOnlyReason(): string;
+  /** The live session's clock, else the local one, in milliseconds. */
+  now(): number;
+  draw(): void;
+  toast(message: string): void;
+  /** Before the panel opens: closes the other side panels and ends gestures and text editing. */
+  prepare(): void;
+  /** A new comment on the selection's object, or at the default placement point. */
+  add(): void;
+  /** The people who can be mentioned. */
+  people?(): readonly MentionPerson[];
+  reactions(thread: CommentThread, message: CommentMessage): string;
+  refreshIcons(): void;
+  /** Unfolds what hides the object. */
+  reveal(id: string): void;
+  /** Moves the view so that the board point shows beside the panel. */
+  focus(point: Point, panel: HTMLElement): void;
+  save(comments: CommentThread[]): void;
+}
+
+const READ_ONLY = "This board is read-only.";
+
+interface RememberedFocus {
+  container: HTMLElement;
+  element: HTMLElement;
+  tag: string;
+  data: string;
+  index: number;
+}
+
+const dataText = (element: HTMLElement) => JSON.stringify(Object.entries(element.dataset).sort());
+
+export function createCommentsPanel(host: CommentsHost) {
+  const drafts = createDraftMap();
+  let elements: PanelElements | null = null;
+  let panelBoard: string | null = null;
+  let openThread: string | null = null;
+  let draft: CommentDraft | null = null;
+  let baseline: EditBaseline | null = null;
+  let page = 0;
+  let signature: readonly unknown[] | null = null;
+  let spoken: { filter: string; search: string } = { filter: "", search: "" };
+  let mentionList: MentionList | null = null;
+  // The layer over the canvas where the board's comment pins go.
+  let layer: HTMLElement | null = null;
+  let itemsSeen: { list: readonly BoardItem[] | null; length: number; map: Map<string, BoardItem> } = { list: null, length: 0, map: new Map() };
+
+  const doc = () => host.canvas()?.ownerDocument ?? document;
+  const board = () => host.state().board;
+  const threads = (): CommentThread[] => board()?.comments ?? [];
+  const mayComment = () => !host.state().readOnly;
+  const reason = () => host.readOnlyReason() || READ_ONLY;
+  const navButton = () => doc().querySelector<HTMLElement>('.canvas-navigation [data-action="comments"]');
+
+  function itemsById(): Map<string, BoardItem> {
+    const items = board()?.items ?? [];
+    if (items !== itemsSeen.list || items.length !== itemsSeen.length) itemsSeen = { list: items, length: items.length, map: new Map(items.map((item) => [item.id, item])) };
+    return itemsSeen.map;
+  }
+
+  function anchorConcealed(thread: CommentThread | undefined): boolean {
+    return thread?.anchorId !== undefined && host.state().concealed.has(thread.anchorId);
+  }
+
+  const currentKey = () => draftKey(panelBoard ?? "", openThread, baseline?.id ?? null);
+
+  function showError(message: string): void {
+    if (!elements) return;
+    elements.error.textContent = translate(message);
+    elements.error.hidden = false;
+  }
+
+  function hideError(): void {
+    if (!elements) return;
+    elements.error.hidden = true;
+    elements.error.textContent = "";
+  }
+
+  function announce(text: string): void {
+    announceStatus(elements?.notices, translate(text), { delay: 50, setTimeout: (run, ms) => doc().defaultView!.setTimeout(run, ms) });
+  }
+
+  /** Keeps the composer's text in the draft and in the page's drafts. */
+  function captureDraft(): void {
+    if (!elements || !draft) return;
+    const text = elements.text.value;
+    if (text !== draft.text && draft.textRuns) draft.textRuns = remapRuns(draft.text, text, draft.textRuns);
+    draft.text = text;
+    drafts.keep(currentKey(), { ...draft, editing: baseline });
+  }
+
+  function discardDraft(): void {
+    drafts.discard(currentKey());
+    draft = null;
+  }
+
+  /** The composer for the current draft key; `fields` (a new discussion's place) go over the kept text. */
+  function loadComposer(fields?: Partial<CommentDraft>): void {
+    const kept = drafts.get(currentKey());
+    if (fields) {
+      draft = { text: kept?.text ?? "", ...fields };
+      if (kept?.lang) draft.lang = kept.lang;
+      if (kept?.textRuns) draft.textRuns = kept.textRuns;
+    } else {
+      draft = kept ? copyDraft(kept) : { text: "" };
+    }
+    if (elements) {
+      elements.text.value = draft.text;
+      setLanguage(elements.text, draft.lang);
+    }
+    hideError();
+    signature = null;
+  }
+
+  function setLanguage(field: HTMLElement, lang: string | undefined): void {
+    if (lang) field.lang = lang;
+    else field.removeAttribute("lang");
+  }
+
+  /** Applies the change to a copy of the board's list and saves it; false, with the reason shown, when refused. */
+  function commit(change: (list: CommentThread[]) => void): boolean {
+    if (!mayComment()) {
+      host.toast(reason());
+      return false;
+    }
+    try {
+      const list = cloneValue(threads());
+      change(list);
+      validateComments(list);
+      host.save(list);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (elements) showError(message);
+      else host.toast(message);
+      return false;
+    }
+    signature = null;
+    render();
+    hideError();
+    return true;
+  }
+
+  function open(): void {
+    if (elements) return;
+    host.prepare();
+    const canvas = host.canvas();
+    const current = board();
+    if (!canvas?.parentElement || !current) return;
+    panelBoard = current.id;
+    const parts = buildPanel(doc());
+    elements = parts;
+    page = 0;
+    spoken = { filter: parts.filter.value, search: "" };
+    wire(parts);
+    canvas.parentElement.append(parts.panel);
+    translateDom(parts.panel);
+    navButton()?.setAttribute("aria-expanded", "true");
+  }
+
+  function coarsePointer(): boolean {
+    return doc().defaultView?.matchMedia?.("(pointer: coarse)").matches === true;
+  }
+
+  function wire(parts: PanelElements): void {
+    parts.close.addEventListener("click", () => close());
+    parts.newComment.addEventListener("click", () => host.add());
+    const refilter = () => {
+      page = 0;
+      render();
+    };
+    parts.filter.addEventListener("change", refilter);
+    parts.search.addEventListener("input", refilter);
+    const turn = (step: number, pressed: HTMLButtonElement, other: HTMLButtonElement) => {
+      page += step;
+      render();
+      if (pressed.disabled && doc().activeElement === pressed && isUsable(other)) other.focus();
+    };
+    parts.prev.addEventListener("click", () => turn(-1, parts.prev, parts.next));
+    parts.next.addEventListener("click", () => turn(1, parts.next, parts.prev));
+    parts.resolve.addEventListener("click", () => {
+      const id = openThread;
+      let resolved = false;
+      if (id !== null && commit((list) => (resolved = toggleResolved(list, id)))) announce(resolved ? "Discussion resolved" : "Discussion reopened");
+    });
+    parts.cancelEdit.addEventListener("click", () => {
+      discardDraft();
+      baseline = null;
+      loadComposer();
+      render();
+      parts.text.focus();
+    });
+    parts.text.addEventListener("input", () => {
+      captureDraft();
+      hideError();
+    });
+    if (host.people) mentionList = attachMentionList(parts.text, () => host.people?.() ?? []);
+    parts.form.addEventListener("submit", (event) => {
+      event.preventDefault();
+      post();
+    });
+    const coarse = coarsePointer();
+    if (coarse) parts.help.textContent = ENTER_ADDS_LINE;
+    parts.text.addEventListener("keydown", (event) => {
+      if (event.key !== "Enter" || event.shiftKey || coarse || isComposing(event)) return;
+      event.preventDefault();
+      post();
+    });
+    parts.list.addEventListener("click", (event) => {
+      const entry = (event.target as Element).closest<HTMLElement>("[data-thread-id]");
+      if (entry) show(entry.dataset.threadId!);
+    });
+    parts.messages.addEventListener("click", (event) => {
+      const control = (event.target as Element).closest<HTMLElement>("[data-command]");
+      if (!control) return;
+      const id = control.dataset.messageId!;
+      if (control.dataset.command === "edit") startEdit(id);
+      else toggleMessage(id);
+    });
+    keepEventsInside(parts.panel, () => close());
+  }
+
+  function post(): void {
+    if (!mayComment() || !draft || !elements) return;
+    captureDraft();
+    const composed = composedText(draft);
+    if (composed.text === "") {
+      elements.text.focus();
+      return;
+    }
+    const announcement = baseline ? "Comment saved" : openThread !== null ? "Reply posted" : "Comment posted";
+    const author = host.state().author;
+    const target = { threadId: openThread, editing: baseline, draft };
+    let opened = openThread;
+    const posted = commit((list) => (opened = applyPost(list, target, composed, author, Math.round(host.now()), itemsById())));
+    if (posted) {
+      discardDraft();
+      openThread = opened;
+      baseline = null;
+      loadComposer();
+      render();
+      elements?.text.focus();
+      announce(announcement);
+      return;
+    }
+    const editing = baseline;
+    const message = editing && threads().find((thread) => thread.id === openThread)?.messages.find((candidate) => candidate.id === editing.id);
+    if (editing && message && !message.deleted && message.authorId === author.id) {
+      // Saving once more replaces the newer version.
+      baseline = { id: message.id, original: message.text, originalLanguage: message.lang, originalRuns: cloneValue(message.textRuns ?? []) };
+      captureDraft();
+    }
+  }
+
+  function ownMessage(id: string): CommentMessage | undefined {
+    const author = host.state().author;
+    const message = threads().find((thread) => thread.id === openThread)?.messages.find((candidate) => candidate.id === id);
+    return message && message.authorId === author.id ? message : undefined;
+  }
+
+  function startEdit(id: string): void {
+    const message = ownMessage(id);
+    if (!message || message.deleted || !mayComment() || !elements) return;
+    captureDraft();
+    baseline = { id: message.id, original: message.text, originalLanguage: message.lang, originalRuns: cloneValue(message.textRuns ?? []) };
+    loadComposer();
+    const stored = draft?.editing;
+    // An edit kept from before is checked against the version it started from.
+    if (stored && stored.id === message.id && typeof stored.original === "string") baseline = stored;
+    if (draft && draft.text === "") {
+      draft.text = message.text;
+      if (message.lang) draft.lang = message.lang;
+      if (message.textRuns) draft.textRuns = cloneValue(message.textRuns);
+      elements.text.value = draft.text;
+      setLanguage(elements.text, draft.lang);
+    }
+    render();
+    elements.text.focus();
+  }
+
+  function toggleMessage(id: string): void {
+    const thread = openThread;
+    if (thread === null) return;
+    commit((list) => toggleDeleted(list, thread, id, host.state().author));
+  }
+
+  function rememberFocus(parts: PanelElements): RememberedFocus | null {
+    const active = doc().activeElement;
+    for (const container of [parts.list, parts.messages]) {
+      if (!(active instanceof doc().defaultView!.HTMLElement) || active === container || !container.contains(active)) continue;
+      return { container, element: active, tag: active.tagName, data: dataText(active), index: enabledButtons(container).indexOf(active as HTMLButtonElement) };
+    }
+    return null;
+  }
+
+  const enabledButtons = (container: HTMLElement) => [...container.querySelectorAll<HTMLButtonElement>("button")].filter((button) => !button.disabled);
+
+  function restoreFocus(parts: PanelElements, remembered: RememberedFocus | null, before: Element | null): void {
+    if (remembered && !remembered.element.isConnected) {
+      const same = [...remembered.container.querySelectorAll<HTMLElement>(remembered.tag)].find((node) => dataText(node) === remembered.data);
+      const buttons = enabledButtons(remembered.container);
+      const fallback = buttons[Math.min(Math.max(remembered.index, 0), buttons.length - 1)];
+      (same && isUsable(same) ? same : fallback ?? parts.heading).focus();
+      return;
+    }
+    const active = doc().activeElement;
+    if (before && parts.panel.contains(before) && !isUsable(before) && (active === before || active === doc().body || active === null)) {
+      parts.search.focus({ preventScroll: true });
+    }
+  }
+
+  function render(): void {
+    const current = board();
+    if (elements && current?.id !== panelBoard) {
+      close(false);
+      return;
+    }
+    const parts = elements;
+    if (!parts || !current) return;
+    const state = host.state();
+    const list = threads();
+    let thread = openThread === null ? undefined : list.find((candidate) => candidate.id === openThread);
+    if (openThread !== null && !thread) {
+      openThread = null;
+      baseline = null;
+      loadComposer();
+      showError("This discussion is no longer available.");
+      thread = undefined;
+    }
+    const filter: CommentFilter = COMMENT_FILTERS.includes(parts.filter.value as CommentFilter) ? (parts.filter.value as CommentFilter) : "open";
+    const search = normalizeSearch(parts.search.value);
+    const next = [list, openThread, baseline, filter, search, page, state.readOnly, state.author.id, current.workshop, anchorConcealed(thread), uiLanguage];
+    if (signature && signature.length === next.length && signature.every((value, index) => value === next[index])) return;
+    signature = next;
+
+    const remembered = rememberFocus(parts);
+    const before = doc().activeElement;
+    const items = itemsById();
+    const language = uiLanguage;
+    const listed = listThreads(list, { filter, search: parts.search.value, page, authorId: state.author.id, you: translate("You"), language });
+    page = listed.page;
+    const shownAnchor = (entry: CommentThread) => {
+      const item = entry.anchorId === undefined ? undefined : items.get(entry.anchorId);
+      return item && !state.hidden.has(item.id) && !state.concealed.has(item.id) ? item : null;
+    };
+    parts.list.innerHTML =
+      listed.threads.length === 0
+        ? `<li class="panel-empty">${translate("No comments to show.")}</li>`
+        : listed.threads.map((entry) => `<li>${threadEntryHtml(entry, { authorId: state.author.id, anchor: shownAnchor(entry), open: entry.id === openThread, language })}</li>`).join("");
+
+    parts.prev.disabled = listed.page === 0;
+    parts.next.disabled = (listed.page + 1) * THREADS_PAGE >= listed.total;
+    parts.count.textContent = String(listed.total);
+    parts.pager.hidden = listed.total <= THREADS_PAGE;
+    const result = plural(listed.total, "{count} discussion", "{count} discussions");
+    if (parts.listStatus.textContent !== result) {
+      const asked = spoken.filter !== filter || spoken.search !== search;
+      parts.listStatus.textContent = asked ? result : "";
+    }
+    spoken = { filter, search };
+    for (const [pressed, other] of [[parts.prev, parts.next], [parts.next, parts.prev]] as const) {
+      if (before === pressed && !isUsable(pressed)) (isUsable(other) ? other : parts.search).focus({ preventScroll: true });
+    }
+
+    parts.panel.classList.toggle("is-discussion", thread !== undefined);
+    parts.newComment.disabled = state.readOnly;
+    parts.access.hidden = !state.readOnly;
+    parts.access.textContent = state.readOnly ? translate(reason()) : "";
+    parts.discussion.hidden = thread === undefined;
+    parts.resolve.textContent = translate(thread?.resolved ? "Reopen discussion" : "Resolve discussion");
+    parts.resolve.disabled = state.readOnly;
+    parts.messages.innerHTML = thread
+      ? orderedMessages(thread, language)
+          .map((message) => messageHtml(message, { authorId: state.author.id, canChange: !state.readOnly, reactions: host.reactions(thread!, message) }))
+          .join("")
+      : "";
+    if (parts.messages.querySelector("[data-icon]")) host.refreshIcons();
+
+    parts.form.hidden = state.readOnly || draft === null;
+    parts.cancelEdit.hidden = baseline === null;
+    const mode = baseline ? "Edit comment" : thread ? "Write a reply" : "Write a comment";
+    parts.submit.textContent = translate(baseline ? "Save comment" : thread ? "Reply" : "Post comment");
+    parts.text.setAttribute("aria-label", translate(mode));
+    parts.text.placeholder = translate(mode);
+    setLanguage(parts.text, draft?.lang);
+    restoreFocus(parts, remembered, before);
+  }
+
+  function show(id: string, focus = true): void {
+    captureDraft();
+    open();
+    if (!elements) return;
+    openThread = id;
+    baseline = null;
+    loadComposer();
+    render();
+    const thread = threads().find((candidate) => candidate.id === id);
+    if (thread && !anchorConcealed(thread)) {
+      if (thread.anchorId !== undefined) host.reveal(thread.anchorId);
+      host.focus(threadPosition(thread, itemsById()), elements.panel);
+    }
+    if (focus) (mayComment() ? elements.text : elements.discussionHeading).focus();
+    host.draw();
+  }
+
+  function compose(point: Point, item?: BoardItem | null): void {
+    if (!mayComment()) {
+      host.toast(reason());
+      return;
+    }
+    captureDraft();
+    open();
+    if (!elements) return;
+    openThread = null;
+    baseline = null;
+    loadComposer({ x: point.x, y: point.y, ...(item ? anchorOffset(point, item) : {}) });
+    render();
+    elements.text.focus();
+    host.draw();
+  }
+
+  function close(focus = true): void {
+    const parts = elements;
+    if (!parts) return;
+    captureDraft();
+    mentionList?.detach();
+    mentionList = null;
+    parts.panel.remove();
+    elements = null;
+    openThread = null;
+    draft = null;
+    baseline = null;
+    signature = null;
+    const button = navButton();
+    button?.setAttribute("aria-expanded", "false");
+    if (focus) (isUsable(button) ? button : host.canvas())?.focus({ preventScroll: true });
+    host.draw();
+  }
+
+  function toggle(): void {
+    if (elements) {
+      close();
+      return;
+    }
+    open();
+    if (!elements) return;
+    render();
+    (elements as PanelElements).heading.focus();
+    host.draw();
+  }
+
+  return {
+    /** Mounts into a new editor screen: the panel of the old one goes, `pins` is the new pin layer. */
+    bind(pins: HTMLElement | null): void {
+      close(false);
+      layer = pins;
+    },
+    close,
+    compose,
+    show,
+    render,
+    isOpen: () => elements !== null,
+    toggle,
+  };
+}
+
+export type CommentsController = ReturnType<typeof createCommentsPanel>;

@@ -1,0 +1,90 @@
+// The comments panel as the page builds it: its host made of the editor's
+// state, access rules, view and save path, and "Add comment" placed at the
+// selection's object.
+
+import { createCommentsPanel } from "../canvas/comments/comments-panel";
+import { focusedView } from "../canvas/comments/focus-view";
+import { validateComments } from "../model/comments";
+import { toBoardPoint } from "../model/rotation";
+import type { EditorState } from "./editor-state";
+import type { EditorSession } from "./start";
+import type { Timers } from "./timers";
+import { sessionClock, sessionIdentity } from "./workshop-wiring";
+
+export interface CommentsWiringParts {
+  state(): EditorState;
+  editor(): EditorSession;
+  document: Document;
+  timers: Timers;
+  authorId(): string;
+  refreshIcons(): void;
+  /** Closes the other side panels before this one opens. */
+  closeSidePanels(): void;
+}
+
+export function createCommentsWiring(parts: CommentsWiringParts) {
+  const { state, editor } = parts;
+  const readOnly = () => editor().access.isSessionReadOnly() || editor().access.shareCodeViewOnly();
+  /** A new comment just inside the top-right corner of the selection's object (turned with it), else at the default placement point. */
+  const add = () => {
+    const s = state();
+    const selected = s.currentBoard?.items.filter((item) => s.selection.has(item.id)) ?? [];
+    const item = selected.find((candidate) => candidate.id === s.anchorId) ?? (selected.length === 1 ? selected[0] : undefined);
+    if (item) controller.compose(toBoardPoint(item, { x: item.x + item.w - 12, y: item.y + 12 }), item);
+    else controller.compose(editor().tools.center(), null);
+  };
+  const controller = createCommentsPanel({
+    state: () => {
+      const s = state();
+      return {
+        board: s.currentBoard,
+        view: s.viewport,
+        selection: s.selection,
+        // Read only when a render draws the list.
+        get hidden() {
+          return new Set([...editor().tools.hiddenIds(), ...editor().concealedIds()]);
+        },
+        concealed: editor().concealedIds(),
+        readOnly: readOnly(),
+        author: sessionIdentity(s, parts.authorId()),
+      };
+    },
+    canvas: () => editor().screen.canvas(),
+    readOnlyReason: () => editor().access.readOnlyReason(),
+    now: () => sessionClock(state(), () => parts.timers.now()),
+    draw: () => editor().frame.renderFrame(),
+    toast: (text) => editor().showToast(text),
+    prepare: () => {
+      parts.closeSidePanels();
+      editor().navigation.finish();
+      editor().gestures.handlePointerUp(null);
+      editor().textEditor.close(true);
+    },
+    add,
+    // No member list reaches the page from a live session yet.
+    people: () => [],
+    reactions: () => "",
+    refreshIcons: () => parts.refreshIcons(),
+    // Folded mind-map branches hide no discussion's object yet.
+    reveal: () => undefined,
+    focus: (point, panel) => {
+      const canvas = editor().screen.canvas();
+      if (!canvas) return;
+      const lowTops = [...parts.document.querySelectorAll(".tool-rail .history-panel, .canvas-bottom .zoom-group")].map((node) => node.getBoundingClientRect().top);
+      state().viewport = focusedView(point, state().viewport.z, canvas.getBoundingClientRect(), panel.getBoundingClientRect(), lowTops);
+      editor().frame.renderFrame();
+    },
+    save: (comments) => {
+      const board = state().currentBoard;
+      if (!board || readOnly()) {
+        editor().showToast(editor().access.readOnlyReason());
+        return;
+      }
+      validateComments(comments);
+      board.comments = comments;
+      editor().edit.saveBoard();
+      editor().frame.renderFrame();
+    },
+  });
+  return { controller, add };
+}
