@@ -11,7 +11,8 @@ import { fixTemplateTextContrast } from "./text-contrast";
 
 const UNTITLED = ["Untitled board", "Tableau sans titre"] as const;
 
-function hasContent(item: BoardItem): boolean {
+/** An item with something to read: the items a language mark belongs on. */
+export function hasContent(item: BoardItem): boolean {
   if (typeof item.text === "string" && item.text !== "") return true;
   if (item.alt !== undefined) return true;
   return Array.isArray(item.cells) && item.cells.some((row) => row.some((cell) => cell !== ""));

@@ -14,7 +14,7 @@ export function isLightColor(colour: unknown): boolean {
   return (0.299 * r + 0.587 * g + 0.114 * b) / 255 > 0.6;
 }
 
-function covers(surface: BoardItem, x: number, y: number): boolean {
+export function covers(surface: BoardItem, x: number, y: number): boolean {
   return x >= surface.x && x <= surface.x + surface.w && y >= surface.y && y <= surface.y + surface.h;
 }
 
