@@ -184,7 +184,7 @@ const MORE_TOOLS_KEYS =
   "commands help-center help";
 const NOT_ON_THE_PAGE_YET =
   "bulk-notes embed google-workspace templates components icons " +
-  "filter-selection cluster replace-image facilitation clear-region " +
+  "replace-image facilitation clear-region " +
   "notifications help-center help";
 
 describe("More tools on the page", () => {

@@ -66,6 +66,7 @@ import { updatePhoneLayout } from "./phone-bar";
 import { readEmbedMode } from "./embed-mode";
 import { createObjectDialogsWiring } from "./object-dialogs-wiring";
 import { createPreciseDialogsWiring } from "./precise-dialogs-wiring";
+import { organizeCommands } from "./organize-wiring";
 import { createMindMapController } from "../structures/mind-map/mind-map-controller";
 import { mindRevealView } from "../structures/mind-map/mind-reveal-view";
 import { isMindMapNode, mindMapCollapseState } from "../model/mind-map";
@@ -306,6 +307,7 @@ export async function startPage(root: HTMLElement) {
       ...exportCommands({ state: () => state, window: view, dialogs: () => dialogs, files: () => files, toast: (text) => editor.showToast(text), shownItems: (items) => editor.shownItems(items), portable: (copy) => facilitation.portable(copy) }),
       presentation: () => presentation.openPresentationSetup(),
       copyImage: () => void imageCopier.copy(),
+      ...organizeCommands({ state: () => state, editor: () => editor, dialogs: () => dialogs }),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
     afterFrame: () => commandFeatures.palette.refresh(),
