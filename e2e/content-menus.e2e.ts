@@ -183,8 +183,7 @@ const MORE_TOOLS_KEYS =
   "history region exact-region clear-region grid selection-settings navigation notifications " +
   "commands help-center help";
 const NOT_ON_THE_PAGE_YET =
-  "bulk-notes embed google-workspace templates components icons " +
-  "replace-image facilitation clear-region " +
+  "bulk-notes embed google-workspace facilitation clear-region " +
   "notifications help-center help";
 
 describe("More tools on the page", () => {

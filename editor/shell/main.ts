@@ -12,8 +12,10 @@ import "../workshop/timer-panel.css";
 import "../canvas/panels/side-panels.css";
 import "../canvas/comments/comments.css";
 import "../canvas/image-crop/image-crop.css";
+import "../canvas/image-replace/image-replace.css";
 import "../canvas/presentation/presentation.css";
 import "./help/guidance.css";
+import "../templates/library-dialog/template-library.css";
 import { startPage } from "./page";
 
 const root = document.getElementById("app");

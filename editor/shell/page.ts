@@ -60,6 +60,7 @@ import { createWorkshopWiring } from "./workshop-wiring";
 import { createPanelFeatures, type PanelFeatures } from "./panel-features";
 import { createSelectionToolbarFeatures, type SelectionToolbarFeatures } from "./selection-toolbar-features";
 import { createHistoryWiring } from "./history-wiring";
+import { createTemplateLibraryWiring } from "./template-library-wiring";
 import { createGuidanceFeatures, type GuidanceFeatures } from "./guidance-features";
 import { contentCommands } from "./content-commands";
 import { updatePhoneLayout } from "./phone-bar";
@@ -277,6 +278,7 @@ export async function startPage(root: HTMLElement) {
       selectionSettings: () => void preferenceDialogs.openSelectionSettings(),
       minimap: () => canvasPanels.minimap.toggle(),
       versionHistory: () => history.openVersionHistory(),
+      templateLibrary: (tab) => void templateLibrary.openTemplateLibrary(tab),
       ...contentCommands({
         dialogs: () => dialogs,
         store,
@@ -501,6 +503,7 @@ export async function startPage(root: HTMLElement) {
     timers,
   });
 
+  const templateLibrary = createTemplateLibraryWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, store: () => store, addBoard: (board) => opener.addBoard(board), icon: iconHtml, refreshIcons, timers });
 
   const objectDialogs = createObjectDialogsWiring({
     window: view, state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, moveSelection: () => precise.openMoveDialog(),

@@ -43,6 +43,8 @@ import { createKeyboardShortcuts, type KeyboardHost } from "./keyboard-shortcuts
 import { createBoardCommands, type BoardCommandsHost } from "./board-commands";
 import { createObjectEditing } from "./object-dialogs/edit-object";
 import { createImageCropper } from "../canvas/image-crop/image-cropper";
+import { createImageReplaceDialog } from "../canvas/image-replace/image-replace-dialog";
+import { createFileHelpers } from "./file-helpers";
 import { cropFocusView } from "../canvas/image-crop/crop-geometry";
 import { createRepeatableEdits } from "./repeatable-edit";
 import { createSelectionCommands } from "./selection-commands";
@@ -288,6 +290,28 @@ export function startEditor(options: EditorStartOptions) {
     wheel: (event) => navigation.wheel(event),
   });
 
+  // Replacing opens in the page's dialog: without one (a bare editor) the command stays away.
+  const pageModal = () => options.boardCommands?.modal;
+  const pickers = createFileHelpers({ document: () => doc, objectUrls: URL, timers });
+  const imageReplace = createImageReplaceDialog({
+    board: () => state.currentBoard,
+    selection: () => state.selection,
+    concealed: concealedIds,
+    readOnly: () => access.isReadOnly(),
+    canEdit: (id) => access.writable(new Set([id])),
+    modal: (title, markup, setup) => pageModal()!(title, markup, setup),
+    fileInput: (accept, callback) => pickers.fileInput(accept, callback),
+    toast: (message) => showToast(message),
+    commit: (id, patch) => {
+      if (!access.canEditItems(new Set([id]))) return;
+      edit.mutateBoard((board) => {
+        const at = board.items.findIndex((item) => item.id === id);
+        if (at >= 0) board.items[at] = { ...board.items[at], src: patch.src, crop: patch.crop };
+      });
+    },
+    timers,
+  });
+
   const history = createHistoryCommands({
     state: () => state,
     isReadOnly: () => access.isReadOnly(),
@@ -426,6 +450,7 @@ export function startEditor(options: EditorStartOptions) {
     pasteStyle: () => text.styleCopy.pasteStyle(),
     clearContent: () => text.clearing.clearSelectionContent(),
     cropImage: () => void imageCrop.openSelected(),
+    replaceImage: pageModal() ? () => imageReplace.open() : undefined,
     unlockAll: locks.unlockAll,
     concealedIn: () => concealedIds(),
     viewBounds: () => tools.viewBounds(),
@@ -487,6 +512,7 @@ export function startEditor(options: EditorStartOptions) {
         panel.place();
       }
       imageCrop.render();
+      imageReplace.refresh();
       options.afterFrame?.();
     },
     minimap: () => options.features?.().minimap,
