@@ -77,6 +77,7 @@ import { createPresentation } from "../canvas/presentation/presentation";
 import { createImageCopy } from "../canvas/clipboard/image-copy";
 import { exportRegions } from "../export/export-regions";
 import { createDocumentImport } from "../canvas/import/document-import";
+import { createPdfReaderLoader } from "../canvas/import/pdf-reader";
 import { convertImageData, decodeImageSize } from "../canvas/clipboard/image-data-url";
 import { itemsBounds } from "../model/extent";
 
@@ -738,6 +739,7 @@ export async function startPage(root: HTMLElement) {
     decodeImage: (src) => decodeImageSize(src),
     convertImage: (src) => convertImageData(src),
     fileInput: (accept, onFile) => files.fileInput(accept, onFile),
+    loadPdfReader: createPdfReaderLoader(),
   });
   editor.commands.registerAll(documentImport.actions);
   features.panels = [...(features.panels ?? []), { render: () => documentImport.renderImportButton(), place: () => undefined }];

@@ -6,6 +6,7 @@ import { decodeTextBytes } from "../../model/file-bytes";
 import { parseDelimited } from "./delimited";
 import { parseWorkbook } from "./excel-workbook";
 import { parsePresentation } from "./powerpoint";
+import { parsePdf, type PdfReader } from "./pdf";
 import { parseWordDocument } from "./word-document";
 import type { ImportedDocument, WorkbookHandle } from "./imported-document";
 import type { ImportType } from "./import-types";
@@ -51,9 +52,13 @@ async function notReadableYet(): Promise<never> {
   throw new Error(UNSUPPORTED_TYPE);
 }
 
-/** The reader of each kind; the PDF importer takes its place here. */
+/** PDF files need the page's reader; a page without one does not read them. */
+const readPdfFile: ImportReader = (bytes, options) =>
+  options.loadPdfReader ? parsePdf(bytes, { ...options, loadPdfReader: options.loadPdfReader as () => Promise<PdfReader> }) : notReadableYet();
+
+/** The reader of each kind. */
 export const importReaders: Record<ImportType, ImportReader> = {
-  pdf: notReadableYet,
+  pdf: readPdfFile,
   pptx: (bytes, options) => parsePresentation(bytes, officeOptions(options)),
   docx: (bytes, options) => parseWordDocument(bytes, officeOptions(options)),
   xlsx: (bytes, options) => parseWorkbook(bytes, officeOptions(options)),

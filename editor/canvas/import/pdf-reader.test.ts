@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PDF_OPEN_OPTIONS } from "../../import/documents/pdf";
+import { createPdfReaderLoader, decoderFactory, PDF_READER_NOT_LOADED, type PdfLibrary, type PdfReaderSources } from "./pdf-reader";
+
+function sources(library: () => Promise<PdfLibrary>): PdfReaderSources & { library: ReturnType<typeof vi.fn>; workerScript: ReturnType<typeof vi.fn> } {
+  return { library: vi.fn(library), workerScript: vi.fn(async () => "/assets/pdf.worker-abc.mjs"), decoders: { "openjpeg.wasm": "/assets/openjpeg-1.wasm" } };
+}
+
+const fakeLibrary = () => ({ GlobalWorkerOptions: { workerSrc: "" }, getDocument: vi.fn((source: object) => ({ source })) });
+
+describe("createPdfReaderLoader", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("loads the library and its worker once, gives the library the worker's address and shares the reader", async () => {
+    const library = fakeLibrary();
+    const from = sources(async () => library);
+    const load = createPdfReaderLoader(from);
+    const [first, second] = await Promise.all([load(), load()]);
+    expect(first).toBe(second);
+    expect(await load()).toBe(first);
+    expect([from.library.mock.calls.length, from.workerScript.mock.calls.length]).toEqual([1, 1]);
+    expect(library.GlobalWorkerOptions.workerSrc).toBe("/assets/pdf.worker-abc.mjs");
+  });
+
+  it("opens every document with the decoders of this site", async () => {
+    const library = fakeLibrary();
+    const reader = await createPdfReaderLoader(sources(async () => library))();
+    const data = new Uint8Array([1]);
+    reader.getDocument({ ...PDF_OPEN_OPTIONS, data });
+    const [source] = library.getDocument.mock.calls[0] as [Record<string, unknown>];
+    expect(source).toMatchObject({ ...PDF_OPEN_OPTIONS, data });
+    const fetched = vi.fn(async () => new Response(new Uint8Array([0, 97, 115, 109])));
+    vi.stubGlobal("fetch", fetched);
+    const Files = source.BinaryDataFactory as ReturnType<typeof decoderFactory>;
+    expect(await new Files().fetch({ kind: "wasmUrl", filename: "openjpeg.wasm" })).toEqual(new Uint8Array([0, 97, 115, 109]));
+    expect(fetched).toHaveBeenCalledWith("/assets/openjpeg-1.wasm");
+  });
+
+  it("a failed load says so, and the next import loads again", async () => {
+    const library = fakeLibrary();
+    let attempts = 0;
+    const load = createPdfReaderLoader(sources(async () => (++attempts === 1 ? Promise.reject(new TypeError("Failed to fetch dynamically imported module")) : library)));
+    await expect(load()).rejects.toThrow(PDF_READER_NOT_LOADED);
+    await expect(load()).resolves.toHaveProperty("getDocument");
+    expect(attempts).toBe(2);
+  });
+});
+
+describe("decoderFactory", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["a decoder the site does not have", { kind: "wasmUrl", filename: "qcms_bg.wasm" }],
+    ["a name inherited from objects", { kind: "wasmUrl", filename: "constructor" }],
+    ["font data", { kind: "standardFontDataUrl", filename: "openjpeg.wasm" }],
+  ])("refuses %s without fetching", async (_, request) => {
+    const fetched = vi.fn();
+    vi.stubGlobal("fetch", fetched);
+    const Files = decoderFactory({ "openjpeg.wasm": "/assets/openjpeg-1.wasm" });
+    await expect(new Files().fetch(request)).rejects.toThrow();
+    expect(fetched).not.toHaveBeenCalled();
+  });
+
+  it("a decoder the server does not answer fails", async () => {
+    vi.stubGlobal("fetch", async () => new Response("Not found", { status: 404 }));
+    const Files = decoderFactory({ "jbig2.wasm": "/assets/jbig2-1.wasm" });
+    await expect(new Files().fetch({ kind: "wasmUrl", filename: "jbig2.wasm" })).rejects.toThrow("Could not load jbig2.wasm.");
+  });
+});
