@@ -47,8 +47,10 @@ describe("the template library", () => {
     await runCommand(page, "Template library");
     const dialog = library(page);
     await dialog.waitFor();
-    // No other tab is on the page: no tab list, the search field has the focus.
-    expect(await dialog.getByRole("tablist").count()).toBe(0);
+    // On a board the three tabs are offered, Templates chosen; the search field has the focus.
+    const tabs = dialog.getByRole("tablist", { name: "Library sections" }).getByRole("tab");
+    expect(await tabs.allTextContents()).toEqual(["Templates", "Components", "Icons and stickers"]);
+    expect(await tabs.first().getAttribute("aria-selected")).toBe("true");
     const search = dialog.getByRole("searchbox", { name: "Search templates" });
     await expect.poll(() => search.evaluate((node) => node === document.activeElement)).toBe(true);
     expect(await dialog.locator(".library-template .library-card-action").first().textContent()).toBe("Insert into board");
@@ -103,6 +105,77 @@ describe("the template library", () => {
     expect(await library(page).locator(".library-chip[data-category=mine] span").textContent()).toBe("0");
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("template-search");
     expect((await storedItems(page)).length).toBe(count);
+    expect(errors).toEqual([]);
+  });
+
+  it("opens Components and Icons and stickers on their own tabs, inserts a component as one group and an icon as one image, and moves between tabs by key", async () => {
+    const { page, host } = editor;
+    const errors = collectErrors(page);
+    await openEditor(page, host.url);
+    await runCommand(page, "Components");
+    const dialog = library(page);
+    await dialog.waitFor();
+    const tab = (name: string) => dialog.getByRole("tab", { name, exact: true });
+    expect(await tab("Components").getAttribute("aria-selected")).toBe("true");
+    const search = dialog.getByRole("searchbox", { name: "Search components" });
+    await expect.poll(() => search.evaluate((node) => node === document.activeElement)).toBe(true);
+    await search.fill("alert");
+    await expect.poll(() => cardNames(page)).toEqual(["Information alert", "Success alert", "Warning alert", "Danger alert"]);
+    await expect.poll(() => somePreviewPainted(page), { message: "no component preview was painted" }).toBe(true);
+    await dialog.locator('[data-component="web-alert-warning"]').click();
+    await dialog.waitFor({ state: "detached" });
+    const group = await storedWhen(page, (items) => items.length === 4, "the alert's four objects");
+    const groups = new Set(group.map((item) => (item as { groupId?: string }).groupId));
+    expect(groups.size).toBe(1);
+    expect([...groups][0]).toBeTruthy();
+    expect(group.some((item) => item.text === "Your session will expire soon")).toBe(true);
+    await page.keyboard.press("Control+z");
+    await storedWhen(page, (items) => items.length === 0, "the board emptied by undo");
+
+    await runCommand(page, "Icons and stickers");
+    await library(page).waitFor();
+    expect(await tab("Icons and stickers").getAttribute("aria-selected")).toBe("true");
+    const red = "#b3261e";
+    await library(page).getByRole("combobox", { name: "Icon color" }).selectOption(red);
+    await expect.poll(() => library(page).locator(".icon-grid").evaluate((grid) => getComputedStyle(grid).color)).toBe("rgb(179, 38, 30)");
+    await library(page).getByRole("searchbox", { name: "Search icons" }).fill("heart");
+    await expect.poll(() => library(page).locator(".icon-choice").evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).dataset.icon))).toEqual([
+      "hand-heart",
+      "heart-handshake",
+      "heart",
+      "heart-pulse",
+      "sticker-heart",
+    ]);
+    // The tabs walk by arrow keys, wrapping around, and the tab moved to takes the focus.
+    await tab("Icons and stickers").focus();
+    await page.keyboard.press("ArrowRight");
+    expect(await tab("Templates").getAttribute("aria-selected")).toBe("true");
+    expect(await tab("Templates").evaluate((node) => node === document.activeElement)).toBe(true);
+    await page.keyboard.press("ArrowLeft");
+    expect(await tab("Icons and stickers").getAttribute("aria-selected")).toBe("true");
+    await library(page).getByRole("searchbox", { name: "Search icons" }).fill("heart");
+    // The colour chosen before the tab changes is kept for the insertion.
+    expect(await library(page).getByRole("combobox", { name: "Icon color" }).inputValue()).toBe(red);
+    await library(page).getByRole("button", { name: "Insert icon: Love" }).click();
+    await library(page).waitFor({ state: "detached" });
+    const [icon] = await storedWhen(page, (items) => items.length === 1, "the inserted icon");
+    expect([icon.type, icon.w, icon.h, icon.text]).toEqual(["image", 96, 96, "Love"]);
+    // Painted at twice its size in the chosen colour.
+    const picture = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      [canvas.width, canvas.height] = [image.width, image.height];
+      const context = canvas.getContext("2d")!;
+      context.drawImage(image, 0, 0);
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let red = 0;
+      for (let at = 0; at < data.length; at += 4) if (data[at + 3] > 200 && Math.abs(data[at] - 179) <= 6 && Math.abs(data[at + 1] - 38) <= 6 && Math.abs(data[at + 2] - 30) <= 6) red += 1;
+      return { width: image.width, height: image.height, red };
+    }, icon.src ?? "");
+    expect([picture.width, picture.height]).toEqual([192, 192]);
+    expect(picture.red).toBeGreaterThan(300);
     expect(errors).toEqual([]);
   });
 

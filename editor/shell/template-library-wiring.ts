@@ -4,6 +4,8 @@
 import type { BoardDocument } from "../model/board";
 import { translate, uiLanguage } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
+import { createComponentsTab } from "../templates/library-dialog/components-tab";
+import { createIconsTab } from "../templates/library-dialog/icons-tab";
 import { createTemplateLibrary } from "../templates/library-dialog/template-library";
 import type { Dialogs } from "./dialog";
 import type { EditorState } from "./editor-state";
@@ -34,5 +36,7 @@ export function createTemplateLibraryWiring(parts: TemplateLibraryWiringParts) {
     now: () => parts.timers.now(),
     icon: (name) => parts.icon(name),
     refreshIcons: () => parts.refreshIcons(),
+    components: createComponentsTab(),
+    icons: createIconsTab(),
   });
 }

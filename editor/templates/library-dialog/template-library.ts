@@ -8,6 +8,7 @@ import type { BoardTag } from "../../model/records";
 import type { AgendaStepRecord } from "../../model/workshop/records";
 import { translateDom } from "../../i18n";
 import { buildTemplateBoard } from "../library/instantiate";
+import { iconColors } from "../icons/icon-colors";
 import { createLibraryPreviews, createPreviewItems, type LibraryPreviewsOptions } from "./library-previews";
 import { boardFromSaved, savedItems, savedUseCopy, sortSaved, type SavedTemplate } from "./saved-content";
 import { renderTemplatesTab } from "./templates-tab";
@@ -70,7 +71,7 @@ const TAB_LABELS: Record<LibraryTab, string> = { templates: "Templates", compone
 
 export function createTemplateLibrary(host: TemplateLibraryHost) {
   const t = (text: string) => host.translate(text);
-  const state: TemplateLibraryState = { tab: "templates", category: "", group: "", iconCategory: "", color: "" };
+  const state: TemplateLibraryState = { tab: "templates", category: "", group: "", iconCategory: "", color: iconColors[0].value };
   let saved: SavedTemplate[] = [];
   const savedTemplateItems = new Map<string, BoardItem[]>();
   const previewItems = createPreviewItems({
