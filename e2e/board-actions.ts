@@ -59,3 +59,28 @@ export async function selectedNote(page: Page, at: [number, number], text: strin
   await page.mouse.click(at[0], at[1] + 60);
   return items.find((item) => item.text === text)!;
 }
+
+/** Drops a PNG of equal vertical stripes in the given colours on the canvas at a point; answers the new image object as stored. */
+export async function dropPicture<T extends StoredItem = StoredItem>(page: Page, at: [number, number], size: [number, number], colors: readonly string[]): Promise<T> {
+  const before = new Set((await storedWhen(page, () => true, "the board")).map((item) => item.id));
+  const transfer = await page.evaluateHandle(
+    async ([[w, h], fills]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext("2d")!;
+      fills.forEach((fill, i) => {
+        context.fillStyle = fill;
+        context.fillRect((i * w) / fills.length, 0, w / fills.length, h);
+      });
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((made) => done(made!), "image/png"));
+      const data = new DataTransfer();
+      data.items.add(new File([blob], "picture.png", { type: "image/png" }));
+      return data;
+    },
+    [size, colors] as const,
+  );
+  for (const type of ["dragenter", "dragover", "drop"]) await page.dispatchEvent("#canvas", type, { dataTransfer: transfer, clientX: at[0], clientY: at[1] });
+  const items = await storedWhen(page, (list) => list.some((item) => item.type === "image" && !before.has(item.id)), "the dropped picture");
+  return items.find((item) => item.type === "image" && !before.has(item.id)) as T;
+}

@@ -2,31 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
 import { storedWhen, type StoredItem } from "./stored-board";
-import { drag, openEditor } from "./board-actions";
+import { drag, dropPicture, openEditor } from "./board-actions";
 
 type CroppedItem = StoredItem & { crop?: { x: number; y: number; w: number; h: number; mask?: string; sourceAspect?: number } };
 
 /** Drops an 800 x 400 picture on the canvas as a file from the desktop, and returns it as stored. */
-async function dropPicture(page: Page): Promise<CroppedItem> {
-  const transfer = await page.evaluateHandle(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 800;
-    canvas.height = 400;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#2f6fd6";
-    context.fillRect(0, 0, 400, 400);
-    context.fillStyle = "#e0a21b";
-    context.fillRect(400, 0, 400, 400);
-    const png = await new Promise<Blob>((done) => canvas.toBlob((blob) => done(blob!), "image/png"));
-    const data = new DataTransfer();
-    data.items.add(new File([png], "picture.png", { type: "image/png" }));
-    return data;
-  });
-  for (const type of ["dragenter", "dragover", "drop"]) await page.dispatchEvent("#canvas", type, { dataTransfer: transfer, clientX: 500, clientY: 400 });
-  const items = await storedWhen(page, (list) => list.some((item) => item.type === "image"), "the dropped picture");
-  return items.find((item) => item.type === "image")!;
-}
-
 const center = async (page: Page, selector: string): Promise<[number, number]> => {
   const box = (await page.locator(selector).boundingBox())!;
   return [box.x + box.width / 2, box.y + box.height / 2];
@@ -43,7 +23,7 @@ describe("image crop", () => {
       if (message.type() === "error") errors.push(message.text());
     });
     await openEditor(page, host.url);
-    const original = await dropPicture(page);
+    const original = await dropPicture<CroppedItem>(page, [500, 400], [800, 400], ["#2f6fd6", "#e0a21b"]);
     const imageCentre: [number, number] = [500, 400];
     await page.mouse.click(...imageCentre);
 

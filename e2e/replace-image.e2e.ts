@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { createCanvas } from "@napi-rs/canvas";
 import { useEditor } from "./harness";
 import { storedWhen, type StoredItem } from "./stored-board";
-import { openEditor } from "./board-actions";
+import { dropPicture, openEditor } from "./board-actions";
 import { DOUBLE_TAP_MS } from "../editor/canvas/gesture-controller";
 
 type ImageItem = StoredItem & { crop?: { x: number; y: number; w: number; h: number; mask?: string; sourceAspect?: number } };
@@ -19,28 +19,6 @@ const png = (width: number, height: number, color: string): Buffer => {
 };
 
 /** Drops a picture on the canvas as a file from the desktop, and returns it as stored. */
-async function dropPicture(page: Page, width: number, height: number, color: string, at: [number, number]): Promise<ImageItem> {
-  const before = new Set((await storedWhen(page, () => true, "the board")).map((item) => item.id));
-  const transfer = await page.evaluateHandle(
-    async ([w, h, fill]) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = w;
-      canvas.height = h;
-      const context = canvas.getContext("2d")!;
-      context.fillStyle = fill;
-      context.fillRect(0, 0, w, h);
-      const blob = await new Promise<Blob>((done) => canvas.toBlob((made) => done(made!), "image/png"));
-      const data = new DataTransfer();
-      data.items.add(new File([blob], "picture.png", { type: "image/png" }));
-      return data;
-    },
-    [width, height, color] as const,
-  );
-  for (const type of ["dragenter", "dragover", "drop"]) await page.dispatchEvent("#canvas", type, { dataTransfer: transfer, clientX: at[0], clientY: at[1] });
-  const items = await storedWhen(page, (list) => list.some((item) => item.type === "image" && !before.has(item.id)), "the dropped picture");
-  return items.find((item) => item.type === "image" && !before.has(item.id))!;
-}
-
 const storedImage = async (page: Page, id: string, check: (item: ImageItem) => boolean, what: string): Promise<ImageItem> =>
   (await storedWhen(page, (list) => list.some((item) => item.id === id && check(item as ImageItem)), what)).find((item) => item.id === id) as ImageItem;
 
@@ -86,7 +64,7 @@ describe("replace image", () => {
       if (message.type() === "error") errors.push(message.text());
     });
     await openEditor(page, host.url);
-    const original = await dropPicture(page, 800, 400, "#2f6fd6", [500, 400]);
+    const original = await dropPicture<ImageItem>(page, [500, 400], [800, 400], ["#2f6fd6"]);
     // The picture lands with its corner at the drop point: 500 x 250 units at 100%.
     const imageCentre: [number, number] = [750, 525];
 
@@ -130,7 +108,7 @@ describe("replace image", () => {
     expect(fromAddress.crop).toEqual({ x: 0, y: 0.375, w: 1, h: 0.25, sourceAspect: 0.5 });
 
     // From another image of the board, onto an oval: the oval stays.
-    const other = await dropPicture(page, 600, 200, "#b0306a", [120, 130]);
+    const other = await dropPicture<ImageItem>(page, [120, 130], [600, 200], ["#b0306a"]);
     await page.mouse.click(1150, 250);
     await page.waitForTimeout(DOUBLE_TAP_MS + 100);
     await page.mouse.click(...imageCentre);

@@ -44,6 +44,7 @@ import { createBoardCommands, type BoardCommandsHost } from "./board-commands";
 import { createObjectEditing } from "./object-dialogs/edit-object";
 import { createImageCropper } from "../canvas/image-crop/image-cropper";
 import { createImageReplaceDialog } from "../canvas/image-replace/image-replace-dialog";
+import { createAltTextEditor } from "../canvas/alt-text/alt-text-editor";
 import { createFileHelpers } from "./file-helpers";
 import { cropFocusView } from "../canvas/image-crop/crop-geometry";
 import { createRepeatableEdits } from "./repeatable-edit";
@@ -311,6 +312,14 @@ export function startEditor(options: EditorStartOptions) {
     },
     timers,
   });
+  const altTextEditor = createAltTextEditor({
+    board: () => state.currentBoard,
+    view: () => (state.currentBoard ? (workshop()?.masked(state.currentBoard) ?? state.currentBoard) : null),
+    modal: (title, markup, setup) => pageModal()!(title, markup, setup),
+    mutate: (change) => edit.mutateBoard(change),
+    toast: (message) => showToast(message),
+    canEdit: (ids) => access.canEditItems(ids),
+  });
 
   const history = createHistoryCommands({
     state: () => state,
@@ -473,9 +482,19 @@ export function startEditor(options: EditorStartOptions) {
     connectionDialog: (item) => options.boardCommands?.connectionDialog?.(item),
     propertiesDialog: (item) => options.boardCommands?.propertiesDialog?.(item),
     cropImage: (item) => void imageCrop.open(item),
+    altText: (item) => {
+      if (pageModal()) altTextEditor.open(item);
+    },
   });
   // By name, a board command runs without options (the menu's frame export passes its own).
   for (const [name, run] of Object.entries(boardCommands.actions)) commands.register(name, () => run());
+  // Like replacing, alternative text needs the page's dialog: a bare editor leaves the command out.
+  if (pageModal()) {
+    commands.register("alt-text", () => {
+      const subject = access.primarySelectedItem();
+      if (subject) altTextEditor.open(subject);
+    });
+  }
 
   const backdrop = canvasBackdrop(doc);
   const frame = createFrameUpdate({

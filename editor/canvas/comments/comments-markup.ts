@@ -6,6 +6,7 @@ import type { BoardItem } from "../../model/board";
 import type { CommentMessage, CommentThread } from "../../model/records";
 import { commentLimits, truncateText } from "../../model/comments";
 import { labelValue, objectLabelHtml, translate, uiLanguage, type LabelledItem } from "../../i18n";
+import { pressedMarkup } from "../../render/pressed-state";
 import { escapeHtmlChars, richTextSpanHtml } from "../object-text-markup";
 import { el } from "../panels/panel-dom";
 import { firstLiveMessage, liveMessageCount } from "./comment-list";
@@ -118,7 +119,7 @@ export function threadEntryHtml(thread: CommentThread, view: ThreadView): string
     ? `<span class="visually-hidden">. ${labelValue(escapeHtmlChars(translate("Attached to")), objectLabelHtml(view.anchor as unknown as LabelledItem, ANCHOR_LABEL_LENGTH))}</span>`
     : "";
   return (
-    `<button type="button" class="comments-entry" data-thread-id="${escapeHtmlChars(thread.id)}" aria-pressed="${view.open}">` +
+    `<button type="button" class="comments-entry" data-thread-id="${escapeHtmlChars(thread.id)}"${pressedMarkup(view.open)}>` +
     `<span class="comments-author">${author}</span><span class="comments-excerpt">${text}</span>` +
     `<span class="comments-state">${state}</span>${attached}</button>`
   );

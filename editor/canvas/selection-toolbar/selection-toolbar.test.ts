@@ -166,16 +166,19 @@ describe("which rows and controls the bar shows", () => {
     expect(swatches([pen.id, note.id])).toEqual(["Butter color", "Sage color", "Blue color", "Lilac color", "Peach color", "White color"]);
   });
 
-  it("offers Edit selected object and Object properties unless only drawings are selected, which have no editor here", () => {
+  it("offers Edit selected object and Object properties unless only embedded content is selected, which has no editor here", () => {
+    const embed = createItem("embed", 0, 0);
     const pen = createItem("pen", 0, 0);
     const note = createItem("note", 0, 0);
     const offered = (selected: string[]) => {
-      const { render, bar } = setup([pen, note], selected);
+      const { render, bar } = setup([embed, pen, note], selected);
       render();
       return ["edit", "properties"].map((action) => bar().querySelector(`[data-action="${action}"]`) !== null);
     };
-    expect(offered([pen.id])).toEqual([false, false]);
-    expect(offered([pen.id, note.id])).toEqual([true, true]);
+    expect(offered([embed.id])).toEqual([false, false]);
+    expect(offered([embed.id, note.id])).toEqual([true, true]);
+    // A drawing's editor is its alternative text.
+    expect(offered([pen.id])).toEqual([true, true]);
     expect(offered([note.id])).toEqual([true, true]);
   });
 

@@ -22,6 +22,8 @@ export interface EditObjectHost {
   propertiesDialog?(item: BoardItem): void;
   /** The crop dialog of an image. */
   cropImage?(item: BoardItem): void;
+  /** The alternative text dialog, a drawing's only editor. */
+  altText?(item: BoardItem): void;
 }
 
 const TEXT_IN_PLACE: ReadonlySet<string> = new Set(["note", "text", "rect", "ellipse", "frame", "arrow"]);
@@ -52,6 +54,10 @@ export function createObjectEditing(host: EditObjectHost) {
     }
     if (OWN_DIALOG.has(item.type)) {
       host.objectDialog(item, point);
+      return;
+    }
+    if (item.type === "pen") {
+      host.altText?.(item);
       return;
     }
     if (!hasObjectEditor(item)) return;
