@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { openEditor } from "./board-actions";
+import { nextFrame, pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
-import { storedItems, storedWhen, type StoredItem } from "./stored-board";
+import { openStoredBoard, storedBoards, storedItems, storedWhen, type StoredItem } from "./stored-board";
 
-type NodeRecord = StoredItem & { mindMap?: { parent: string | null; direction: string; auto: boolean; line: string }; order?: number };
+type NodeRecord = StoredItem & { mindMap?: { parent: string | null; direction: string; auto: boolean; line: string }; order?: number; mindCollapsed?: boolean };
 
 const nodes = async (page: Page) => ((await storedItems(page)) as NodeRecord[]).filter((item) => item.mindMap);
 
@@ -72,5 +73,157 @@ describe("mind maps on the page", () => {
     const kept = await nodes(page);
     expect(kept.map((item) => item.text).sort()).toEqual(["Budget", "New idea", "Plan"]);
     expect(kept.filter((item) => item.mindMap?.parent === root.id)).toHaveLength(2);
+  });
+});
+
+const RED = "#e0403a";
+const node = (id: string, parent: string | null, x: number, y: number, color = "#dce5f7") => ({
+  id,
+  type: "rect",
+  x,
+  y,
+  w: 200,
+  h: 80,
+  text: id,
+  color,
+  mindMap: { parent, direction: "right", auto: false, line: "curved" },
+});
+
+/** Plan → Budget → (Rent, Food), Plan → Team; an open thread on Food. */
+function mapBoard(extra: object = {}) {
+  return {
+    version: 1,
+    id: "folding",
+    title: "Folding",
+    updated: 1_700_000_000_000,
+    favorite: false,
+    items: [node("Plan", null, 0, 200), node("Budget", "Plan", 300, 100), node("Rent", "Budget", 600, 40, RED), node("Food", "Budget", 600, 160), node("Team", "Plan", 300, 320)],
+    comments: [{ id: "t1", x: 650, y: 170, anchorId: "Food", dx: 50, dy: 10, resolved: false, messages: [{ id: "m1", authorId: "a", authorName: "Ana", text: "Too much?", createdAt: 1_700_000_000_000 }] }],
+    ...extra,
+  };
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+async function centreOf(button: Locator): Promise<{ x: number; y: number }> {
+  const box = (await button.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function select(page: Page, id: string): Promise<void> {
+  await page.locator(`#board-outline button[data-id="${id}"]`).dispatchEvent("click");
+  await nextFrame(page);
+}
+
+/**
+ * Where board points land on the page, read from the collapse buttons of Plan
+ * and Budget (equal sizes, 300 apart across): a 200 x 80 node's button sits
+ * its half width + 30 right of and half height + 30 above its centre.
+ */
+async function screenOf(page: Page): Promise<(x: number, y: number) => [number, number]> {
+  const button = page.locator("#mind-collapse-ports").getByRole("button", { name: "Collapse branch" });
+  await select(page, "Plan");
+  const plan = await centreOf(button);
+  await select(page, "Budget");
+  const budget = await centreOf(button);
+  const z = (budget.x - plan.x) / 300;
+  const originX = plan.x - 30 - 200 * z;
+  const originY = plan.y + 30 - 200 * z;
+  return (x, y) => [originX + x * z, originY + y * z];
+}
+
+const reddish = async (page: Page, at: [number, number]) => {
+  const [r, g, b] = await pixelAt(page, ...at);
+  return r > 180 && g < 120 && b < 120;
+};
+
+describe("mind-map folding on the page", () => {
+  const editor = useEditor();
+
+  it("folds a branch with its button and the command: hidden nodes are neither drawn nor selectable, and come back", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await openStoredBoard(page, host.url, mapBoard());
+    const screen = await screenOf(page);
+    const rent = screen(610, 50);
+    await expect.poll(() => reddish(page, rent)).toBe(true);
+
+    // Budget selected shows its collapse button; the leaf Rent has none, and is drawn.
+    await select(page, "Budget");
+    const ports = page.locator("#mind-collapse-ports");
+    await ports.getByRole("button", { name: "Collapse branch" }).click();
+    await storedWhen(page, (items) => (items as NodeRecord[]).find((item) => item.id === "Budget")?.mindCollapsed === true, "Budget folded");
+    const count = ports.getByRole("button", { name: "Expand branch: 2 hidden nodes, 1 hidden comment" });
+    await expect.poll(() => count.textContent()).toBe("3");
+    expect(await count.getAttribute("aria-expanded")).toBe("false");
+    await expect.poll(() => reddish(page, rent)).toBe(false);
+
+    // A click where Rent was selects nothing: no "+" button shows. (Off the selection first: its toolbar floats beside the branch.)
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Escape");
+    await page.locator("#selection-tools").waitFor({ state: "hidden" });
+    await page.mouse.click(...rent);
+    await nextFrame(page);
+    expect(await page.locator("#mind-ports").isHidden()).toBe(true);
+
+    // The command unfolds the selected branch.
+    await select(page, "Budget");
+    await page.locator("#canvas").focus();
+    await command(page, "Expand branch");
+    await storedWhen(page, (items) => (items as NodeRecord[]).find((item) => item.id === "Budget")?.mindCollapsed === false, "Budget unfolded");
+    await expect.poll(() => reddish(page, rent)).toBe(true);
+    await command(page, "Collapse branch");
+    await storedWhen(page, (items) => (items as NodeRecord[]).find((item) => item.id === "Budget")?.mindCollapsed === true, "folded by the command");
+    // Folding is an edit: undo brings the branch back.
+    await page.keyboard.press("Control+z");
+    await storedWhen(page, (items) => (items as NodeRecord[]).find((item) => item.id === "Budget")?.mindCollapsed !== true, "the fold undone");
+    await expect.poll(() => reddish(page, rent)).toBe(true);
+    await page.mouse.click(...rent);
+    await expect.poll(() => page.locator("#mind-ports").getByRole("button", { name: "Add child to the right" }).isVisible()).toBe(true);
+
+    // The root's "+" below adds a child on that side, in the text editor.
+    await select(page, "Plan");
+    await page.locator("#mind-ports").getByRole("button", { name: "Add child below" }).click();
+    const grown = (await storedWhen(page, (items) => items.length === 6, "a child below")) as NodeRecord[];
+    const added = grown.find((item) => !["Plan", "Budget", "Rent", "Food", "Team"].includes(item.id))!;
+    expect(added.mindMap).toMatchObject({ parent: "Plan", direction: "down" });
+    await page.locator("#canvas-text-editor").waitFor();
+    await page.keyboard.press("Escape");
+    expect(errors).toEqual([]);
+  });
+
+  it("lets a viewer of a read-only board fold for themselves, changing nothing stored", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    const board = mapBoard({ shared: { server: "https://collab.example", room: "room-fold", role: "viewer" } });
+    await openStoredBoard(page, host.url, board);
+    const screen = await screenOf(page);
+    const rent = screen(610, 50);
+    // Read-only: no "+" buttons, but the collapse buttons work.
+    expect(await page.locator("#mind-ports").isHidden()).toBe(true);
+    await select(page, "Budget");
+    await page.locator("#mind-collapse-ports").getByRole("button", { name: "Collapse branch" }).click();
+    const count = page.locator("#mind-collapse-ports").getByRole("button", { name: "Expand branch: 2 hidden nodes, 1 hidden comment" });
+    await expect.poll(() => count.textContent()).toBe("3");
+    await expect.poll(() => reddish(page, rent)).toBe(false);
+    const stored = (await storedBoards(page)).find((candidate) => candidate.id === "folding") as unknown as { items: NodeRecord[]; updated: number };
+    expect(stored.items.some((item) => item.mindCollapsed === true)).toBe(false);
+    expect(stored.updated).toBe(board.updated);
+
+    await count.click();
+    await expect.poll(() => reddish(page, rent)).toBe(true);
+    // Opened again, the board shows its stored state: unfolded.
+    await page.reload();
+    await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+    await select(page, "Budget");
+    await page.locator("#mind-collapse-ports").getByRole("button", { name: "Collapse branch" }).waitFor();
+    expect(errors).toEqual([]);
   });
 });

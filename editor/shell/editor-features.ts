@@ -50,4 +50,11 @@ export interface EditorFeatures {
   openToolPanel?(tool: string): boolean;
   /** A tool was chosen (its one-time tip). */
   toolChosen?(tool: string): void;
+  /** Mind-map folding as this person sees it: a viewer's own folds, previews, the edited text kept unfolded. */
+  mindFolding?: {
+    /** The board's items with the view's folds applied; any other list as it is. */
+    items(list: BoardItem[]): BoardItem[];
+    hiddenIds(): ReadonlySet<string>;
+    invalidate(): void;
+  };
 }

@@ -68,10 +68,7 @@ import { readEmbedMode } from "./embed-mode";
 import { createObjectDialogsWiring } from "./object-dialogs-wiring";
 import { createPreciseDialogsWiring } from "./precise-dialogs-wiring";
 import { organizeCommands } from "./organize-wiring";
-import { createMindMapController } from "../structures/mind-map/mind-map-controller";
-import { mindRevealView } from "../structures/mind-map/mind-reveal-view";
-import { isMindMapNode, mindMapCollapseState } from "../model/mind-map";
-import { snapToGrid } from "../render/grid";
+import { createMindMapWiring } from "./mind-map-wiring";
 import { exportCommands } from "./export-wiring";
 import { createPresentation } from "../canvas/presentation/presentation";
 import { createImageCopy } from "../canvas/clipboard/image-copy";
@@ -522,43 +519,8 @@ export async function startPage(root: HTMLElement) {
     },
   });
 
-  const mindMaps = createMindMapController({
-    board: () => state.currentBoard,
-    source: () => {
-      const editing = editor.text.editing.editingId();
-      const edited = editing === null ? undefined : state.currentBoard?.items.find((item) => item.id === editing);
-      return edited && isMindMapNode(edited) ? edited : editor.access.primarySelectedItem();
-    },
-    concealed: () => editor.concealedIds(),
-    collapsed: (id) => !!state.currentBoard && mindMapCollapseState(state.currentBoard.items, state.currentBoard.comments).counts.has(id),
-    toggle: (id) => {
-      editor.gestures.handlePointerUp(null);
-      editor.textEditor.close(true);
-      editor.gestures.selectItems([id], null);
-      editor.edit.mutateBoard((board) => {
-        const node = board.items.find((item) => item.id === id);
-        if (node) node.mindCollapsed = node.mindCollapsed !== true;
-      }, { mindLayout: true });
-    },
-    canEdit: (ids) => editor.access.canEditItems(ids),
-    mutate: (change) => editor.edit.mutateBoard(change, { mindLayout: true }),
-    select: (ids) => {
-      if (state.currentTool !== "select") editor.tools.resetToSelectTool();
-      editor.gestures.selectItems(ids, null);
-    },
-    finish: () => editor.textEditor.close(true),
-    edit: (item) => editor.text.editing.startTextEditing(item),
-    center: () => snapToGrid(editor.viewCenter(), editor.tools.snapStep()),
-    draw: () => editor.frame.renderFrame(),
-    modal: (title, markup, setup) => dialogs.openDialog(title, markup, setup),
-    toast: (text) => editor.showToast(text),
-    focus: () => editor.screen.canvas()?.focus({ preventScroll: true }),
-    reveal: (box, fit) => {
-      const canvas = editor.screen.canvas();
-      state.viewport = mindRevealView(state.viewport, box, { width: canvas?.clientWidth ?? 0, height: canvas?.clientHeight ?? 0 }, fit);
-      editor.frame.renderFrame();
-    },
-  });
+  const { mindMaps, commands: mindMapCommands } = createMindMapWiring({ state: () => state, editor: () => editor, document: doc, modal: (title, markup, setup) => dialogs.openDialog(title, markup, setup), hasOpenDialog: () => dialogs.hasOpenDialog(), searchOpen: () => sidePanels.search.isOpen(), features });
+  editor.commands.registerAll(mindMapCommands);
 
   const search = createLibrarySearch({
     state: () => state,

@@ -117,13 +117,14 @@ export function startEditor(options: EditorStartOptions) {
   /** The board as this person may see it: what the workshop conceals is hidden or face down. */
   const shownItems = (list: BoardItem[]): BoardItem[] => {
     const rules = workshop();
-    return rules ? rules.conceal(rules.visible(list)) : list;
+    const folded = options.features?.().mindFolding?.items(list) ?? list;
+    return rules ? rules.conceal(rules.visible(folded)) : folded;
   };
   /** The ids that editing leaves alone: those the workshop conceals. */
   const concealedIds = (): ReadonlySet<string> => workshop()?.concealedIds() ?? new Set<string>();
   /** Folded away or concealed: what gestures neither reach nor carry along. */
   const untouchedIds = (): ReadonlySet<string> => {
-    const folded = tools.hiddenIds();
+    const folded = options.features?.().mindFolding?.hiddenIds() ?? tools.hiddenIds();
     const concealed = concealedIds();
     if (concealed.size === 0) return folded;
     if (folded.size === 0) return concealed;
@@ -168,6 +169,7 @@ export function startEditor(options: EditorStartOptions) {
     gestureStartItems: () => gestures.gestureStartItems(),
     // Edits change records in place: the minimap cannot tell by the list alone.
     invalidateMinimap: () => options.features?.().minimap?.invalidate(),
+    invalidateMindFolding: () => options.features?.().mindFolding?.invalidate(),
     showTitle: (title) => {
       const field = doc.getElementById("board-title") as HTMLInputElement | null;
       if (field) field.value = title;
@@ -576,7 +578,8 @@ export function startEditor(options: EditorStartOptions) {
     requestFrame: (run) => view.requestAnimationFrame(run),
     afterNextFrame: (run) => afterNextFrame(view, run),
     canvasCursor: () => tools.canvasCursor(),
-    absent: (id) => workshop()?.absent(id) ?? false,
+    // A viewer's own folds hide objects the board still shows.
+    absent: (id) => (workshop()?.absent(id) ?? false) || options.features?.().mindFolding?.hiddenIds().has(id) === true,
   });
 
   const tools = createToolSupport({
