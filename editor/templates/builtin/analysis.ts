@@ -1,6 +1,7 @@
 // Analysis templates: affinities, causes and decisions.
 
 import type { TemplateEntry } from "../library/template-entry";
+import { buildAffinityMapTemplate, buildDecisionMatrixTemplate, buildFishboneTemplate, buildFiveWhysTemplate } from "./analysis-builds";
 
 export const analysisTemplates: readonly TemplateEntry[] = [
   {
@@ -12,6 +13,7 @@ export const analysisTemplates: readonly TemplateEntry[] = [
       "Regroupez les notes par thèmes pour dégager les tendances d’une recherche ou d’un remue-méninges.",
     ],
     keywords: ["affinity clustering themes grouping synthesis", "affinités regroupement thèmes synthèse"],
+    build: buildAffinityMapTemplate,
   },
   {
     id: "fishbone",
@@ -22,6 +24,7 @@ export const analysisTemplates: readonly TemplateEntry[] = [
       "Remontez aux causes d’un problème par catégorie le long des arêtes d’un poisson.",
     ],
     keywords: ["ishikawa cause effect root causes problem", "ishikawa cause effet causes profondes problème"],
+    build: buildFishboneTemplate,
   },
   {
     id: "five-whys",
@@ -32,6 +35,7 @@ export const analysisTemplates: readonly TemplateEntry[] = [
       "Demandez pourquoi cinq fois pour passer d’un problème à sa cause profonde.",
     ],
     keywords: ["root cause why analysis problem", "cause profonde pourquoi analyse problème"],
+    build: buildFiveWhysTemplate,
   },
   {
     id: "decision-matrix",
@@ -42,5 +46,6 @@ export const analysisTemplates: readonly TemplateEntry[] = [
       "Notez les options selon des critères pondérés pour prendre une décision claire.",
     ],
     keywords: ["decision criteria weighted scoring options comparison", "décision critères pondération pointage options comparaison"],
+    build: buildDecisionMatrixTemplate,
   },
 ];

@@ -1,6 +1,7 @@
 // Diagramming templates: mind maps, architecture, data flow and processes.
 
 import type { TemplateEntry } from "../library/template-entry";
+import { buildArchitectureTemplate, buildBpmnProcessTemplate, buildDataFlowTemplate, buildMindmapTemplate } from "./diagramming-builds";
 
 export const diagrammingTemplates: readonly TemplateEntry[] = [
   {
@@ -9,6 +10,7 @@ export const diagrammingTemplates: readonly TemplateEntry[] = [
     name: ["Mind map", "Carte mentale"],
     description: ["Branch ideas out from a central topic to explore a subject.", "Ramifiez les idées autour d’un thème central pour explorer un sujet."],
     keywords: ["mind mapping ideas branches topics tree", "carte mentale idées branches thèmes arbre"],
+    build: buildMindmapTemplate,
   },
   {
     id: "architecture",
@@ -19,6 +21,7 @@ export const diagrammingTemplates: readonly TemplateEntry[] = [
       "Dessinez les composants, services, bases de données et liens d’un système logiciel.",
     ],
     keywords: ["architecture cloud servers api infrastructure components", "architecture nuage serveurs api infrastructure composants"],
+    build: buildArchitectureTemplate,
   },
   {
     id: "data-flow",
@@ -29,6 +32,7 @@ export const diagrammingTemplates: readonly TemplateEntry[] = [
       "Montrez comment les données circulent entre processus, dépôts et entités externes.",
     ],
     keywords: ["dfd data flow processes stores entities", "flux de données processus dépôts entités"],
+    build: buildDataFlowTemplate,
   },
   {
     id: "bpmn-process",
@@ -39,5 +43,6 @@ export const diagrammingTemplates: readonly TemplateEntry[] = [
       "Modélisez un processus d’affaires avec événements, tâches, passerelles et couloirs.",
     ],
     keywords: ["bpmn business process workflow events gateways swimlanes", "bpmn processus d’affaires flux de travail événements passerelles couloirs"],
+    build: buildBpmnProcessTemplate,
   },
 ];

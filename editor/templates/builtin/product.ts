@@ -1,6 +1,7 @@
 // Product templates: roadmaps, objectives and prioritization.
 
 import type { TemplateEntry } from "../library/template-entry";
+import { buildOkrs, buildPrioritizationMatrix, buildProductRoadmap, buildQuarterlyRoadmap, buildRiceScoring } from "./product-builds";
 
 export const productTemplates: readonly TemplateEntry[] = [
   {
@@ -12,6 +13,7 @@ export const productTemplates: readonly TemplateEntry[] = [
       "Planifiez les thèmes et les initiatives du produit pour maintenant, bientôt et plus tard.",
     ],
     keywords: ["roadmap themes initiatives priorities horizons timeline", "feuille de route thèmes initiatives priorités horizons"],
+    build: buildProductRoadmap,
   },
   {
     id: "roadmap-quarterly",
@@ -22,6 +24,7 @@ export const productTemplates: readonly TemplateEntry[] = [
       "Répartissez les initiatives par trimestre et par équipe avec jalons et dépendances.",
     ],
     keywords: ["quarters timeline milestones planning releases", "trimestres échéancier jalons planification versions"],
+    build: buildQuarterlyRoadmap,
   },
   {
     id: "okrs",
@@ -32,6 +35,7 @@ export const productTemplates: readonly TemplateEntry[] = [
       "Fixez des objectifs et des résultats clés mesurables, puis suivez les progrès et la confiance durant le trimestre.",
     ],
     keywords: ["objectives key results goals metrics alignment", "objectifs résultats clés buts indicateurs alignement"],
+    build: buildOkrs,
   },
   {
     id: "prioritization-matrix",
@@ -42,6 +46,7 @@ export const productTemplates: readonly TemplateEntry[] = [
       "Classez les idées selon l’impact et l’effort en gains rapides, grands paris, bouche-trous et gouffres.",
     ],
     keywords: ["prioritization priority quadrant value effort quick wins", "priorisation priorité quadrant valeur effort gains rapides"],
+    build: buildPrioritizationMatrix,
   },
   {
     id: "rice",
@@ -52,5 +57,6 @@ export const productTemplates: readonly TemplateEntry[] = [
       "Notez les fonctionnalités selon la portée, l’impact, la confiance et l’effort pour classer le carnet.",
     ],
     keywords: ["rice reach impact confidence effort score ranking", "portée impact confiance effort pointage classement"],
+    build: buildRiceScoring,
   },
 ];

@@ -1,6 +1,7 @@
 // Project templates: schedules, dependencies, roles and risks.
 
 import type { TemplateEntry } from "../library/template-entry";
+import { buildDependencyMap, buildGanttChart, buildRaciChart, buildRiskRegister } from "./project-builds";
 
 export const projectTemplates: readonly TemplateEntry[] = [
   {
@@ -12,6 +13,7 @@ export const projectTemplates: readonly TemplateEntry[] = [
       "Planifiez les tâches sur un échéancier avec dates, responsables, jalons et dépendances.",
     ],
     keywords: ["gantt timeline schedule tasks milestones plan", "gantt échéancier calendrier tâches jalons plan"],
+    build: buildGanttChart,
   },
   {
     id: "dependency-map",
@@ -22,6 +24,7 @@ export const projectTemplates: readonly TemplateEntry[] = [
       "Montrez quelles équipes et quels livrables dépendent les uns des autres et où sont les blocages.",
     ],
     keywords: ["dependencies blockers teams deliverables network critical path", "dépendances blocages équipes livrables réseau chemin critique"],
+    build: buildDependencyMap,
   },
   {
     id: "raci",
@@ -32,6 +35,7 @@ export const projectTemplates: readonly TemplateEntry[] = [
       "Indiquez qui est responsable, approbateur, consulté et informé pour chaque livrable.",
     ],
     keywords: ["raci roles responsibilities accountable consulted informed", "raci rôles responsabilités approbateur consulté informé"],
+    build: buildRaciChart,
   },
   {
     id: "risk-register",
@@ -42,5 +46,6 @@ export const projectTemplates: readonly TemplateEntry[] = [
       "Recensez les risques du projet avec probabilité, impact, responsable et mesures, classés sur une carte de chaleur.",
     ],
     keywords: ["risks likelihood mitigation heat map issues", "risques probabilité atténuation carte de chaleur enjeux"],
+    build: buildRiskRegister,
   },
 ];

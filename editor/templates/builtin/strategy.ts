@@ -1,6 +1,14 @@
 // Strategy templates: canvases and environment analyses.
 
 import type { TemplateEntry } from "../library/template-entry";
+import {
+  buildAnalysisTemplate,
+  buildBusinessModelCanvasTemplate,
+  buildLeanCanvasTemplate,
+  buildLogicModelTemplate,
+  buildPestleTemplate,
+  buildStrategyTemplate,
+} from "./strategy-builds";
 
 export const strategyTemplates: readonly TemplateEntry[] = [
   {
@@ -12,6 +20,7 @@ export const strategyTemplates: readonly TemplateEntry[] = [
       "Comparez votre offre à celle des concurrents selon les facteurs importants pour les clients.",
     ],
     keywords: ["strategy competitors blue ocean value curve factors", "stratégie concurrents océan bleu courbe de valeur facteurs"],
+    build: buildStrategyTemplate,
   },
   {
     id: "lean-canvas",
@@ -22,6 +31,7 @@ export const strategyTemplates: readonly TemplateEntry[] = [
       "Décrivez un nouveau projet sur une page avec son problème, sa solution, ses clients, ses indicateurs et son avantage.",
     ],
     keywords: ["lean startup problem solution metrics venture", "démarrage problème solution indicateurs entreprise"],
+    build: buildLeanCanvasTemplate,
   },
   {
     id: "business-model-canvas",
@@ -32,6 +42,7 @@ export const strategyTemplates: readonly TemplateEntry[] = [
       "Décrivez comment une organisation crée, livre et capte de la valeur en neuf blocs.",
     ],
     keywords: ["business model value proposition partners revenue costs", "modèle d’affaires proposition de valeur partenaires revenus coûts"],
+    build: buildBusinessModelCanvasTemplate,
   },
   {
     id: "analysis",
@@ -42,6 +53,7 @@ export const strategyTemplates: readonly TemplateEntry[] = [
       "Listez les forces, faiblesses, occasions et menaces pour fonder une décision stratégique.",
     ],
     keywords: ["swot strengths weaknesses opportunities threats", "ffom forces faiblesses occasions menaces"],
+    build: buildAnalysisTemplate,
   },
   {
     id: "pestle",
@@ -52,6 +64,7 @@ export const strategyTemplates: readonly TemplateEntry[] = [
       "Examinez les facteurs politiques, économiques, sociaux, technologiques, légaux et environnementaux.",
     ],
     keywords: ["pestle pestel environment scan macro factors", "pestel environnement veille facteurs macro"],
+    build: buildPestleTemplate,
   },
   {
     id: "logic-model",
@@ -62,5 +75,6 @@ export const strategyTemplates: readonly TemplateEntry[] = [
       "Reliez ressources, activités, extrants et résultats pour montrer comment un programme crée du changement.",
     ],
     keywords: ["theory of change inputs outputs outcomes evaluation", "théorie du changement intrants extrants résultats évaluation"],
+    build: buildLogicModelTemplate,
   },
 ];

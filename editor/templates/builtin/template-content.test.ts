@@ -4,6 +4,7 @@ import { validateBoard } from "../../model/board-rules";
 import { boardTemplates, templateBuilders } from "../library/catalogue";
 import { buildTemplateBoard } from "../library/instantiate";
 import { createTemplateBuilder } from "../library/template-builder";
+import { templateLayout } from "./template-layout.fixture";
 
 // [id, items, title width]; each content issue adds its templates here.
 const TEMPLATES: Array<[string, number, number]> = [
@@ -21,23 +22,6 @@ const TEMPLATES: Array<[string, number, number]> = [
   ["retro-sailboat", 26, 1520],
 ];
 
-/** Everything but the words: relations by position, since ids differ between builds. */
-function geometry(items: readonly BoardItem[]): unknown[] {
-  const index = new Map(items.map((item, i) => [item.id, i]));
-  const groups = new Map<string, number>();
-  return items.map((item) => {
-    const { id: _id, text: _text, cells, lang: _lang, textRuns: _runs, parentId, startId, endId, groupId, ...rest } = item;
-    return {
-      ...rest,
-      rows: cells?.map((row) => row.length),
-      parent: parentId ? index.get(parentId) : undefined,
-      start: startId ? index.get(startId) : undefined,
-      end: endId ? index.get(endId) : undefined,
-      group: groupId ? (groups.get(groupId) ?? groups.set(groupId, groups.size).get(groupId)) : undefined,
-    };
-  });
-}
-
 describe.each(TEMPLATES)("built-in template %s", (id, count, titleWidth) => {
   const entry = boardTemplates.find((candidate) => candidate.id === id)!;
   const en = buildTemplateBoard(id, "en");
@@ -51,7 +35,7 @@ describe.each(TEMPLATES)("built-in template %s", (id, count, titleWidth) => {
   });
 
   it("keeps every position, size, colour and relation in French", () => {
-    expect(geometry(fr.items)).toEqual(geometry(en.items));
+    expect(templateLayout(fr.items)).toEqual(templateLayout(en.items));
     const texts = (items: readonly BoardItem[]) => items.map((item) => item.text ?? "").filter(Boolean);
     expect(texts(fr.items)).toHaveLength(texts(en.items).length);
     const unchanged = texts(fr.items).filter((text, i) => text === texts(en.items)[i]);

@@ -1,6 +1,9 @@
 // Workshop templates and facilitation playbooks.
 
 import type { TemplateEntry } from "../library/template-entry";
+import { buildLightningDecisionJam, buildPlaybookDiscovery } from "./design-playbooks";
+import { buildPlaybookRetro, buildProjectKickoff } from "./team-playbooks";
+import { buildBrainstorm, buildCrazy8s, buildIcebreaker, buildWorkshop } from "./workshop-builds";
 
 export const workshopTemplates: readonly TemplateEntry[] = [
   {
@@ -12,6 +15,7 @@ export const workshopTemplates: readonly TemplateEntry[] = [
       "Générez beaucoup d’idées autour d’une question, puis regroupez-les et votez pour les meilleures.",
     ],
     keywords: ["brainstorm ideas ideation divergent voting", "idées idéation vote créativité"],
+    build: buildBrainstorm,
   },
   {
     id: "crazy-8s",
@@ -22,6 +26,7 @@ export const workshopTemplates: readonly TemplateEntry[] = [
       "Esquissez huit idées en huit minutes pour explorer vite de nombreuses solutions.",
     ],
     keywords: ["sketching rapid ideation design sprint", "croquis idéation rapide sprint de conception"],
+    build: buildCrazy8s,
   },
   {
     id: "icebreaker",
@@ -32,6 +37,7 @@ export const workshopTemplates: readonly TemplateEntry[] = [
       "Réchauffez un groupe avec des activités rapides qui aident à se connaître et à échanger.",
     ],
     keywords: ["icebreaker warm up energizer introductions team", "brise-glace réchauffement présentations équipe"],
+    build: buildIcebreaker,
   },
   {
     id: "workshop",
@@ -42,6 +48,7 @@ export const workshopTemplates: readonly TemplateEntry[] = [
       "Planifiez un atelier avec ses objectifs, ses étapes minutées, ses rôles et son matériel.",
     ],
     keywords: ["workshop agenda schedule session facilitation", "atelier programme horaire séance animation"],
+    build: buildWorkshop,
   },
   {
     id: "project-kickoff",
@@ -53,6 +60,7 @@ export const workshopTemplates: readonly TemplateEntry[] = [
       "Lancez un projet avec une vision commune, la portée, les rôles, les risques et les premières étapes.",
     ],
     keywords: ["kickoff launch charter vision scope team", "lancement charte vision portée équipe"],
+    build: buildProjectKickoff,
   },
   {
     id: "lightning-decision-jam",
@@ -64,6 +72,7 @@ export const workshopTemplates: readonly TemplateEntry[] = [
       "Passez des problèmes aux solutions priorisées et aux actions en une courte séance structurée.",
     ],
     keywords: ["ldj problems solutions voting decision actions", "problèmes solutions vote décision actions"],
+    build: buildLightningDecisionJam,
   },
   {
     id: "playbook-retro",
@@ -75,6 +84,7 @@ export const workshopTemplates: readonly TemplateEntry[] = [
       "Animez une rétrospective étape par étape, de la météo d’équipe aux actions convenues.",
     ],
     keywords: ["retrospective check in lessons actions", "rétrospective météo leçons actions"],
+    build: buildPlaybookRetro,
   },
   {
     id: "playbook-discovery",
@@ -86,5 +96,6 @@ export const workshopTemplates: readonly TemplateEntry[] = [
       "Animez un atelier de découverte qui cadre le problème, trace le parcours actuel et choisit les occasions.",
     ],
     keywords: ["discovery research journey mapping opportunities", "découverte recherche parcours occasions"],
+    build: buildPlaybookDiscovery,
   },
 ];

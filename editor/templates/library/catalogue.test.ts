@@ -27,11 +27,6 @@ const CATALOGUE_ORDER = [
   "presentation-deck", "team-onboarding",
 ]; // prettier-ignore
 
-const OFFERED = [
-  "scrum-board", "kanban", "sprint-planning", "retro", "retro-ssc", "retro-msg", "retro-4ls", "retro-sailboat",
-  "daily-standup", "sprint-review", "backlog-refinement", "user-story-map",
-]; // prettier-ignore
-
 const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
 
 describe("template catalogue", () => {
@@ -100,24 +95,10 @@ describe("template catalogue", () => {
     expect(allTemplateRecords.find((record) => record.id === "playbook-retro")?.playbook).toBe(true);
   });
 
-  it("offers only the templates whose content is written", () => {
-    expect(templateCatalog.map((record) => record.id)).toEqual(OFFERED);
-    expect([...templateBuilders.keys()]).toEqual(OFFERED);
-  });
-
-  it("still holds out the templates whose content comes later", () => {
-    expect(heldOutTemplateIds).toEqual(CATALOGUE_ORDER.filter((id) => !OFFERED.includes(id)));
-    expect(heldOutTemplateIds).toEqual([
-      "product", "roadmap-quarterly", "okrs", "prioritization-matrix", "rice",
-      "gantt", "dependency-map", "raci", "risk-register",
-      "ux", "personas", "empathy-map", "user-flow", "wireframe", "wireframe-desktop", "usability-synthesis", "design-critique", "design-thinking",
-      "journey", "service", "ecosystem-map", "stakeholder-map",
-      "mindmap", "architecture", "data-flow", "bpmn-process",
-      "strategy", "lean-canvas", "business-model-canvas", "analysis", "pestle", "logic-model",
-      "affinity-map", "fishbone", "five-whys", "decision-matrix",
-      "brainstorm", "crazy-8s", "icebreaker", "workshop", "project-kickoff", "lightning-decision-jam", "playbook-retro", "playbook-discovery",
-      "presentation-deck", "team-onboarding",
-    ]); // prettier-ignore
+  it("offers every template of the catalogue, each with its content", () => {
+    expect(templateCatalog.map((record) => record.id)).toEqual(CATALOGUE_ORDER);
+    expect([...templateBuilders.keys()]).toEqual(CATALOGUE_ORDER);
+    expect(heldOutTemplateIds).toEqual([]);
   });
 
   it("indexes names, descriptions, categories, keywords and the playbook words of both languages", () => {

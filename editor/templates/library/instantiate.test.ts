@@ -49,7 +49,7 @@ describe("buildTemplateBoard", () => {
     ["zh", "Untitled board"],
     ["fr", "Tableau sans titre"],
   ])("makes a blank board for an unknown id in %s", (lang, title) => {
-    for (const id of ["no-such-template", "__proto__", "product"]) {
+    for (const id of ["no-such-template", "__proto__", "constructor"]) {
       const board = buildTemplateBoard(id, lang);
       expect(board.title).toBe(title);
       expect(board.items).toEqual([]);

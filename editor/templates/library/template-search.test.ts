@@ -41,9 +41,9 @@ describe("template search over every record", () => {
     for (const id of ["product", "ux", "service", "strategy"]) expect(allTemplateRecords.find((record) => record.id === id)?.categoryId).toBe(id);
   });
 
-  it("searches only the offered templates by default", () => {
-    expect(searchTemplates("map").map((record) => record.id)).toEqual(["user-story-map"]);
-    expect(searchTemplates("retro").map((record) => record.id)).toEqual(["retro", "retro-4ls", "retro-sailboat", "retro-ssc", "retro-msg", "sprint-review"]);
-    expect(searchTemplates()).toHaveLength(12);
+  it("searches every offered template by default", () => {
+    expect(searchTemplates()).toHaveLength(58);
+    expect(searchTemplates("retro").map((record) => record.id)).toEqual(["retro", "retro-4ls", "retro-sailboat", "playbook-retro", "retro-ssc", "retro-msg", "sprint-review", "design-critique"]);
+    expect(searchTemplates("map").map((record) => record.id)).toEqual(expect.arrayContaining(["user-story-map", "affinity-map", "mindmap", "empathy-map", "journey"]));
   });
 });
