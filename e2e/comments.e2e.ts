@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { colourBox } from "./canvas-pixels";
 import { useEditor } from "./harness";
-import { openStoredBoard, storedBoards } from "./stored-board";
+import { openStoredBoard, storedBoards, storedItems } from "./stored-board";
 
 const BOARD_ID = "comments-board";
 const NOTE_COLOUR = "#f6e7a4";
@@ -23,6 +23,44 @@ interface StoredThread {
   messages: { text: string; authorName: string; editedAt?: number; createdAt: number }[];
 }
 
+const PINNED_ID = "pinned-board";
+const pinnedBoard = {
+  ...board,
+  id: PINNED_ID,
+  title: "Pinned comments",
+  comments: [
+    { id: "on-plan", x: 190, y: 70, anchorId: "plan", dx: 190, dy: 10, resolved: false, messages: [{ id: "m1", authorId: "user:bo", authorName: "Bo", text: "Is the plan final?", createdAt: 1_700_000_000_000 }] },
+    { id: "free", x: 500, y: 200, resolved: false, messages: [{ id: "m2", authorId: "user:bo", authorName: "Bo", text: "Room for the next idea", createdAt: 1_700_000_000_000 }] },
+  ],
+};
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function pinBox(page: Page, id: string): Promise<Box | null> {
+  const pin = page.locator(`#comment-pins [data-thread-id="${id}"]`);
+  return (await pin.count()) === 0 ? null : pin.boundingBox();
+}
+
+async function storedPinned(page: Page): Promise<(StoredThread & { x: number; y: number })[]> {
+  const boards = (await storedBoards(page)) as unknown as { id: string; comments?: (StoredThread & { x: number; y: number })[] }[];
+  return boards.find((entry) => entry.id === PINNED_ID)?.comments ?? [];
+}
+
+/** The page's uncaught errors and console errors, as they come. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  return errors;
+}
+
 async function storedThreads(page: Page): Promise<StoredThread[]> {
   const boards = (await storedBoards(page)) as unknown as { id: string; comments?: StoredThread[] }[];
   return boards.find((entry) => entry.id === BOARD_ID)?.comments ?? [];
@@ -33,11 +71,7 @@ describe("comments", () => {
 
   it("adds a comment to a note, replies, edits the reply, resolves the discussion and finds it stored after a reload", async () => {
     const { page, host } = editor;
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
-    });
+    const errors = pageErrors(page);
     await openStoredBoard(page, host.url, board);
     await expect.poll(() => colourBox(page, NOTE_COLOUR), { message: "the note is never drawn" }).not.toBeNull();
     const box = (await colourBox(page, NOTE_COLOUR))!;
@@ -84,6 +118,81 @@ describe("comments", () => {
     await expect.poll(() => page.locator("#comments-panel .comments-entry .comments-excerpt").allTextContents()).toEqual(["Is this the final plan?"]);
     await page.locator("#comments-panel .comments-entry").click();
     await expect.poll(() => page.locator("#comments-panel .comments-body").allTextContents()).toEqual(["Is this the final plan?", "Almost there"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows pins that follow their object, open their discussion, move when dragged, keep a draft and hide with Shift+C", async () => {
+    const { page, host } = editor;
+    const errors = pageErrors(page);
+    await openStoredBoard(page, host.url, pinnedBoard);
+    await expect.poll(() => colourBox(page, NOTE_COLOUR), { message: "the note is never drawn" }).not.toBeNull();
+    const note = (await colourBox(page, NOTE_COLOUR))!;
+    const canvas = (await page.locator("#canvas").boundingBox())!;
+    const zoom = note.w / 200;
+    // The pin's point is 190 across and 10 down inside the note.
+    await expect.poll(() => pinBox(page, "on-plan")).not.toBeNull();
+    const before = (await pinBox(page, "on-plan"))!;
+    expect(Math.abs(before.x - (note.x + 190 * zoom))).toBeLessThan(3);
+    expect(await page.locator('#comment-pins [data-thread-id="on-plan"]').getAttribute("title")).toContain("Is the plan final?");
+
+    // Moving the note takes its pin along.
+    await page.mouse.move(note.x + 60, note.y + note.h / 2);
+    await page.mouse.down();
+    await page.mouse.move(note.x + 100, note.y + note.h / 2 + 20, { steps: 5 });
+    await page.mouse.move(note.x + 140, note.y + note.h / 2 + 40, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => Math.round(((await pinBox(page, "on-plan"))?.x ?? 0) - before.x)).toBe(80);
+    expect(Math.round((await pinBox(page, "on-plan"))!.y - before.y)).toBe(40);
+
+    // A click on the pin opens its discussion.
+    await page.locator('#comment-pins [data-thread-id="on-plan"]').click();
+    const panel = page.getByRole("region", { name: "Comments" });
+    await expect.poll(() => panel.locator(".comments-body").allTextContents()).toEqual(["Is the plan final?"]);
+    expect(await page.locator('#comment-pins [data-thread-id="on-plan"]').getAttribute("aria-pressed")).toBe("true");
+    await panel.getByRole("textbox", { name: "Write a reply" }).fill("Half a reply");
+    await panel.getByRole("button", { name: "Close comments" }).click();
+    await expect.poll(() => panel.count()).toBe(0);
+
+    // Dragging the free pin moves its discussion without opening it.
+    const free = (await pinBox(page, "free"))!;
+    expect(free.x).toBeGreaterThan(canvas.x);
+    await page.mouse.move(free.x + free.width / 2, free.y + free.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(free.x + free.width / 2 + 30, free.y + free.height / 2 + 20, { steps: 4 });
+    await page.mouse.move(free.x + free.width / 2 + 60, free.y + free.height / 2 + 40, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await storedPinned(page)).find((thread) => thread.id === "free")?.x).not.toBe(500);
+    const moved = (await storedPinned(page)).find((thread) => thread.id === "free")!;
+    expect(moved.x).toBeCloseTo(500 + 60 / zoom, 0);
+    expect(moved.y).toBeCloseTo(200 + 40 / zoom, 0);
+    expect(moved.anchorId).toBeUndefined();
+    expect(await page.locator("#comments-panel").count()).toBe(0);
+
+    // After a reload the pin stands at the dropped point, wherever the view now is.
+    await page.reload();
+    await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+    await expect.poll(() => pinBox(page, "free")).not.toBeNull();
+    await expect.poll(() => colourBox(page, NOTE_COLOUR)).not.toBeNull();
+    const noteNow = (await colourBox(page, NOTE_COLOUR))!;
+    const planNow = (await storedItems(page)).find((item) => item.id === "plan")!;
+    const zoomNow = noteNow.w / 200;
+    const reloaded = (await pinBox(page, "free"))!;
+    expect((await storedPinned(page)).find((thread) => thread.id === "free")).toMatchObject({ x: moved.x, y: moved.y });
+    expect(Math.abs(reloaded.x - (noteNow.x + (moved.x - planNow.x) * zoomNow))).toBeLessThan(3);
+
+    // The reply typed before the reload is back in its discussion.
+    await page.locator('#comment-pins [data-thread-id="on-plan"]').click();
+    await expect.poll(() => page.getByRole("textbox", { name: "Write a reply" }).inputValue()).toBe("Half a reply");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("#comments-panel").count()).toBe(0);
+
+    // Shift+C hides the pins and shows them again; the choice is kept.
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Shift+C");
+    await expect.poll(() => page.locator("#comment-pins .comment-pin").count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("inkpala-comments-visible"))).toBe("false");
+    await page.keyboard.press("Shift+C");
+    await expect.poll(() => page.locator("#comment-pins .comment-pin").count()).toBe(2);
     expect(errors).toEqual([]);
   });
 });

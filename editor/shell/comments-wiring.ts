@@ -6,6 +6,8 @@ import { createCommentsPanel } from "../canvas/comments/comments-panel";
 import { focusedView } from "../canvas/comments/focus-view";
 import { validateComments } from "../model/comments";
 import { toBoardPoint } from "../model/rotation";
+import { hitTestTopmost } from "../render/hit-test";
+import { iconHtml } from "./icons";
 import type { EditorState } from "./editor-state";
 import type { EditorSession } from "./start";
 import type { Timers } from "./timers";
@@ -30,8 +32,8 @@ export function createCommentsWiring(parts: CommentsWiringParts) {
     const s = state();
     const selected = s.currentBoard?.items.filter((item) => s.selection.has(item.id)) ?? [];
     const item = selected.find((candidate) => candidate.id === s.anchorId) ?? (selected.length === 1 ? selected[0] : undefined);
-    if (item) controller.compose(toBoardPoint(item, { x: item.x + item.w - 12, y: item.y + 12 }), item);
-    else controller.compose(editor().tools.center(), null);
+    if (item) controller.compose(toBoardPoint(item, { x: item.x + item.w - 12, y: item.y + 12 }), item, { avoidPins: true });
+    else controller.compose(editor().tools.center(), null, { avoidPins: true });
   };
   const controller = createCommentsPanel({
     state: () => {
@@ -53,7 +55,12 @@ export function createCommentsWiring(parts: CommentsWiringParts) {
     readOnlyReason: () => editor().access.readOnlyReason(),
     now: () => sessionClock(state(), () => parts.timers.now()),
     draw: () => editor().frame.renderFrame(),
-    toast: (text) => editor().showToast(text),
+    toast: (text, action) => editor().showToast(text, action),
+    icon: iconHtml,
+    anchor: (point) => {
+      const concealed = editor().concealedIds();
+      return hitTestTopmost(editor().tools.visibleItems(), point, 8 / state().viewport.z, (item) => !concealed.has(item.id));
+    },
     prepare: () => {
       parts.closeSidePanels();
       editor().navigation.finish();

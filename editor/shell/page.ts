@@ -486,6 +486,7 @@ export async function startPage(root: HTMLElement) {
   editor.commands.registerAll({
     comments: () => commentsController.toggle(),
     "add-comment": () => addComment(),
+    "toggle-comment-pins": () => commentsController.togglePins(),
   });
 
   const history = createHistoryWiring({

@@ -1,8 +1,9 @@
 // What the composer is writing: one draft per board and discussion (or per
-// message being edited), kept while the page lives so that switching between
-// discussions does not lose an unsent reply.
+// message being edited), kept in the page's storage so that neither switching
+// discussions nor a reload loses an unsent comment.
 
 import type { TextRun } from "../../model/records";
+import { DRAFT_LIMIT, mergeDraftPairs, readDraftPairs } from "./comment-draft-store";
 
 /** The version of a message an edit started from, to catch a change made meanwhile. */
 export interface EditBaseline {
@@ -40,20 +41,69 @@ export function copyDraft(draft: CommentDraft): CommentDraft {
   return copy;
 }
 
-const DRAFT_LIMIT = 20;
+export interface DraftStorage {
+  read(): string | null;
+  write(text: string): void;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
 
-/** The drafts with text, least recently changed first, at most 20. */
-export function createDraftMap() {
+/** Typing writes the store at most this often. */
+export const DRAFT_WRITE_DELAY_MS = 500;
+
+/**
+ * The drafts with text, least recently changed first, at most 20, read from
+ * the page's storage once and written back (only the keys changed here) at
+ * once or after a delay.
+ */
+export function createDraftMap(storage?: DraftStorage) {
   const drafts = new Map<string, CommentDraft>();
+  const changed = new Set<string>();
+  let pending: unknown = null;
+  const read = () => {
+    try {
+      return storage?.read() ?? null;
+    } catch {
+      return null;
+    }
+  };
+  for (const [key, draft] of readDraftPairs(read())) drafts.set(key, draft);
+
+  function write(): void {
+    if (pending !== null) storage?.clearTimeout(pending);
+    pending = null;
+    if (!storage || changed.size === 0) return;
+    try {
+      storage.write(JSON.stringify(mergeDraftPairs(read(), drafts, changed)));
+    } catch {
+      // Drafts that cannot be stored live for this page only.
+    }
+    changed.clear();
+  }
+
+  function schedule(delayed: boolean): void {
+    if (!delayed) write();
+    else if (pending === null && storage) pending = storage.setTimeout(write, DRAFT_WRITE_DELAY_MS);
+  }
+
   return {
     get: (key: string): CommentDraft | undefined => drafts.get(key),
-    keep(key: string, draft: CommentDraft): void {
+    keep(key: string, draft: CommentDraft, delayed = false): void {
       drafts.delete(key);
-      if (draft.text === "") return;
-      drafts.set(key, copyDraft(draft));
+      changed.add(key);
+      if (draft.text !== "") drafts.set(key, copyDraft(draft));
       while (drafts.size > DRAFT_LIMIT) drafts.delete(drafts.keys().next().value as string);
+      schedule(delayed);
     },
-    discard: (key: string): void => void drafts.delete(key),
+    discard(key: string): void {
+      drafts.delete(key);
+      changed.add(key);
+      write();
+    },
+    /** Writes a pending change now, as when the page is being hidden. */
+    flush(): void {
+      if (pending !== null) write();
+    },
   };
 }
 

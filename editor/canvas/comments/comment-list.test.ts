@@ -4,7 +4,7 @@ import { firstLiveMessage, listThreads, orderedMessages, THREADS_PAGE, type List
 
 const message = (id: string, createdAt: number, fields: Partial<CommentMessage> = {}): CommentMessage => ({ id, authorId: "user:ana", authorName: "Ana", text: `text ${id}`, createdAt, ...fields });
 const thread = (id: string, messages: CommentMessage[], fields: Partial<CommentThread> = {}): CommentThread => ({ id, x: 0, y: 0, resolved: false, messages, ...fields });
-const query = (fields: Partial<ListQuery> = {}): ListQuery => ({ filter: "all", search: "", page: 0, authorId: "device:me", you: "You", ...fields });
+const query = (fields: Partial<ListQuery> = {}): ListQuery => ({ filter: "all", search: "", page: 0, authorId: "device:me", you: "You", isUnread: () => false, ...fields });
 const ids = (list: { id: string }[]) => list.map((entry) => entry.id);
 
 describe("message order", () => {
@@ -31,6 +31,13 @@ describe("the listed discussions", () => {
     ["all", ["emptied", "resolved", "open"]],
   ] as const)("the %s filter lists %j", (filter, expected) => {
     expect(ids(listThreads(all, query({ filter })).threads)).toEqual(expected);
+  });
+
+  it("lists the unread discussions under Unread comments, and the one kept there after opening it", () => {
+    const isUnread = (entry: CommentThread) => entry.id === "open";
+    expect(ids(listThreads(all, query({ filter: "unread", isUnread })).threads)).toEqual(["open"]);
+    expect(ids(listThreads(all, query({ filter: "unread", isUnread: () => false, keptUnread: "open" })).threads)).toEqual(["open"]);
+    expect(ids(listThreads(all, query({ filter: "unread", isUnread: () => false })).threads)).toEqual([]);
   });
 
   it("orders by latest activity, an edit counting, equal times by thread id", () => {

@@ -7,8 +7,8 @@ import { threadActivityTime } from "../../model/comments";
 import { compareText } from "../../model/search-words";
 import { normalizeSearch, searchWords } from "../../i18n";
 
-export type CommentFilter = "open" | "resolved" | "all";
-export const COMMENT_FILTERS: readonly CommentFilter[] = ["open", "resolved", "all"];
+export type CommentFilter = "open" | "unread" | "resolved" | "all";
+export const COMMENT_FILTERS: readonly CommentFilter[] = ["open", "unread", "resolved", "all"];
 export const THREADS_PAGE = 50;
 
 /** Messages by creation time; equal times by id, so every page shows one order. */
@@ -25,7 +25,10 @@ export function liveMessageCount(thread: CommentThread): number {
   return thread.messages.filter((message) => !message.deleted).length;
 }
 
-function passesFilter(thread: CommentThread, filter: CommentFilter): boolean {
+function passesFilter(thread: CommentThread, query: ListQuery): boolean {
+  const filter = query.filter;
+  // The discussion opened from the unread list stays in it until the user filters anew.
+  if (filter === "unread") return thread.id === query.keptUnread || query.isUnread(thread);
   if (filter === "resolved") return thread.resolved;
   if (filter === "open") return !thread.resolved && liveMessageCount(thread) > 0;
   return true;
@@ -38,6 +41,8 @@ export interface ListQuery {
   /** The user's author id: their own messages are also found by the word for "You". */
   authorId: string;
   you: string;
+  isUnread: (thread: CommentThread) => boolean;
+  keptUnread?: string | null;
   language?: string;
 }
 
@@ -61,7 +66,7 @@ function searchText(thread: CommentThread, query: ListQuery): string {
 export function listThreads(threads: readonly CommentThread[], query: ListQuery): ListedThreads {
   const words = searchWords(query.search);
   const passing = threads.filter((thread) => {
-    if (!passesFilter(thread, query.filter)) return false;
+    if (!passesFilter(thread, query)) return false;
     if (words.length === 0) return true;
     const text = searchText(thread, query);
     return words.every((word) => text.includes(word));

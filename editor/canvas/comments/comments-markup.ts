@@ -18,6 +18,7 @@ export interface PanelElements {
   search: HTMLInputElement;
   filter: HTMLSelectElement;
   newComment: HTMLButtonElement;
+  showPins: HTMLInputElement;
   access: HTMLElement;
   list: HTMLElement;
   listStatus: HTMLElement;
@@ -29,6 +30,7 @@ export interface PanelElements {
   discussion: HTMLElement;
   discussionHeading: HTMLElement;
   resolve: HTMLButtonElement;
+  move: MovePinElements;
   messages: HTMLElement;
   form: HTMLFormElement;
   text: HTMLTextAreaElement;
@@ -36,6 +38,38 @@ export interface PanelElements {
   error: HTMLElement;
   cancelEdit: HTMLButtonElement;
   submit: HTMLButtonElement;
+}
+
+export interface MovePinElements {
+  toggle: HTMLButtonElement;
+  form: HTMLFormElement;
+  x: HTMLInputElement;
+  y: HTMLInputElement;
+  error: HTMLElement;
+  cancel: HTMLButtonElement;
+}
+
+/** Pins go anywhere within this many board pixels of the origin. */
+export const MOVE_PIN_LIMIT = 1_000_000;
+
+function buildMovePin(d: Document): MovePinElements {
+  const field = (id: string, label: string) =>
+    el(d, "input", { id, type: "number", step: "any", min: String(-MOVE_PIN_LIMIT), max: String(MOVE_PIN_LIMIT), required: true, "aria-label": label });
+  const x = field("comments-pin-x", "Horizontal position");
+  const y = field("comments-pin-y", "Vertical position");
+  const error = el(d, "p", { class: "panel-error", role: "alert", hidden: true });
+  const cancel = el(d, "button", { type: "button", text: "Cancel" });
+  const form = el(d, "form", { id: "comments-move-pin", class: "comments-move-pin", hidden: true }, [
+    el(d, "p", { class: "panel-help", text: "Set the pin position in board pixels." }),
+    el(d, "label", { for: "comments-pin-x", text: "Horizontal position" }),
+    x,
+    el(d, "label", { for: "comments-pin-y", text: "Vertical position" }),
+    y,
+    error,
+    el(d, "div", { class: "comments-actions" }, [cancel, el(d, "button", { type: "submit", class: "primary", text: "Apply move" })]),
+  ]);
+  const toggle = el(d, "button", { type: "button", id: "comments-move-toggle", "aria-expanded": "false", "aria-controls": "comments-move-pin", text: "Move pin" });
+  return { toggle, form, x, y, error, cancel };
 }
 
 export const ENTER_POSTS = "Enter to post · Shift+Enter for a new line";
@@ -48,10 +82,12 @@ export function buildPanel(d: Document): PanelElements {
   const search = el(d, "input", { id: "comments-search", type: "search", "aria-label": "Search comments", placeholder: "Search comments" });
   const filter = el(d, "select", { id: "comments-filter", "aria-label": "Show comments" }, [
     el(d, "option", { value: "open", text: "Open comments" }),
+    el(d, "option", { value: "unread", text: "Unread comments" }),
     el(d, "option", { value: "resolved", text: "Resolved comments" }),
     el(d, "option", { value: "all", text: "All comments" }),
   ]);
   const newComment = button({ id: "comments-new" }, "New comment");
+  const showPins = el(d, "input", { id: "comments-show-pins", type: "checkbox" });
   const access = el(d, "p", { class: "panel-note", hidden: true });
   const list = el(d, "ul", { id: "comments-list", class: "comments-list", "aria-label": "Comments" });
   const listStatus = el(d, "p", { class: "visually-hidden", role: "status", "aria-live": "polite" });
@@ -62,9 +98,11 @@ export function buildPanel(d: Document): PanelElements {
   const pager = el(d, "div", { class: "panel-pager", hidden: true }, [prev, count, next]);
   const discussionHeading = el(d, "h3", { id: "comments-discussion-heading", tabindex: "-1", text: "Discussion" });
   const resolve = button({ id: "comments-resolve" }, "Resolve discussion");
+  const move = buildMovePin(d);
   const messages = el(d, "div", { class: "comments-messages" });
   const discussion = el(d, "section", { class: "comments-discussion", "aria-labelledby": "comments-discussion-heading", hidden: true }, [
-    el(d, "div", { class: "panel-head" }, [discussionHeading, resolve]),
+    el(d, "div", { class: "panel-head" }, [discussionHeading, resolve, move.toggle]),
+    move.form,
     messages,
   ]);
   const text = el(d, "textarea", { id: "comments-text", rows: "3", maxlength: String(commentLimits.text), "aria-label": "Write a comment", placeholder: "Write a comment" });
@@ -82,7 +120,7 @@ export function buildPanel(d: Document): PanelElements {
     el(d, "header", { class: "panel-head" }, [heading, close]),
     search,
     filter,
-    el(d, "div", { class: "comments-tools" }, [newComment]),
+    el(d, "div", { class: "comments-tools" }, [newComment, el(d, "label", { class: "comments-show-pins" }, [showPins, "Show pins"])]),
     access,
     list,
     listStatus,
@@ -91,7 +129,7 @@ export function buildPanel(d: Document): PanelElements {
     discussion,
     form,
   ]);
-  return { panel, heading, close, search, filter, newComment, access, list, listStatus, notices, pager, prev, count, next, discussion, discussionHeading, resolve, messages, form, text, help, error, cancelEdit, submit };
+  return { panel, heading, close, search, filter, newComment, showPins, access, list, listStatus, notices, pager, prev, count, next, discussion, discussionHeading, resolve, move, messages, form, text, help, error, cancelEdit, submit };
 }
 
 const LIST_TEXT_LENGTH = 120;
@@ -102,6 +140,7 @@ export interface ThreadView {
   /** The anchor when it exists and is shown to this person. */
   anchor: BoardItem | null;
   open: boolean;
+  unread: boolean;
   language?: string;
 }
 
@@ -110,16 +149,20 @@ function authorHtml(message: CommentMessage, authorId: string): string {
   return message.authorId === authorId ? escapeHtmlChars(translate("You")) : `<span data-user-content>${escapeHtmlChars(message.authorName)}</span>`;
 }
 
+/** "Attached to" and the object's label, as the list and the pins name a discussion's object. */
+export function attachedToHtml(anchor: BoardItem): string {
+  return labelValue(escapeHtmlChars(translate("Attached to")), objectLabelHtml(anchor as unknown as LabelledItem, ANCHOR_LABEL_LENGTH));
+}
+
 export function threadEntryHtml(thread: CommentThread, view: ThreadView): string {
   const first = firstLiveMessage(thread, view.language);
   const author = first ? authorHtml(first, view.authorId) : escapeHtmlChars(translate("Deleted comment"));
   const text = first ? richTextSpanHtml(first, truncateText(first.text, LIST_TEXT_LENGTH)) : escapeHtmlChars(translate("Deleted comment"));
-  const state = `${escapeHtmlChars(translate(thread.resolved ? "Resolved" : "Open"))} · ${liveMessageCount(thread)}`;
-  const attached = view.anchor
-    ? `<span class="visually-hidden">. ${labelValue(escapeHtmlChars(translate("Attached to")), objectLabelHtml(view.anchor as unknown as LabelledItem, ANCHOR_LABEL_LENGTH))}</span>`
-    : "";
+  const unread = view.unread ? `${escapeHtmlChars(translate("New messages"))} · ` : "";
+  const state = `${unread}${escapeHtmlChars(translate(thread.resolved ? "Resolved" : "Open"))} · ${liveMessageCount(thread)}`;
+  const attached = view.anchor ? `<span class="visually-hidden">. ${attachedToHtml(view.anchor)}</span>` : "";
   return (
-    `<button type="button" class="comments-entry" data-thread-id="${escapeHtmlChars(thread.id)}"${pressedMarkup(view.open)}>` +
+    `<button type="button" class="comments-entry${view.unread ? " is-unread" : ""}" data-thread-id="${escapeHtmlChars(thread.id)}"${pressedMarkup(view.open)}>` +
     `<span class="comments-author">${author}</span><span class="comments-excerpt">${text}</span>` +
     `<span class="comments-state">${state}</span>${attached}</button>`
   );

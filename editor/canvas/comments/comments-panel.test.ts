@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardDocument, type BoardItem } from "../../model/board";
 import { validateComments } from "../../model/comments";
 import type { CommentMessage, CommentThread } from "../../model/records";
@@ -9,29 +9,42 @@ const me = { id: "device:me", name: "Local author" };
 const message = (id: string, createdAt: number, fields: Partial<CommentMessage> = {}): CommentMessage => ({ id, authorId: me.id, authorName: me.name, text: `text ${id}`, createdAt, ...fields });
 const thread = (id: string, messages: CommentMessage[], fields: Partial<CommentThread> = {}): CommentThread => ({ id, x: 0, y: 0, resolved: false, messages, ...fields });
 
-function setup(comments: CommentThread[] = [], options: { readOnly?: boolean; reason?: string } = {}) {
-  document.body.innerHTML = `<div class="canvas-wrap"><canvas id="canvas" tabindex="0"></canvas><div class="canvas-navigation"><button data-action="comments">Comments</button></div></div>`;
+function setup(comments: CommentThread[] = [], options: { readOnly?: boolean; reason?: string; author?: typeof me } = {}) {
+  document.body.innerHTML = `<div class="canvas-wrap"><canvas id="canvas" tabindex="0"></canvas><div id="comment-pins"></div><div class="canvas-navigation"><button data-action="comments">Comments</button></div></div>`;
+  const canvas = document.getElementById("canvas")!;
+  Object.defineProperty(canvas, "clientWidth", { value: 800 });
+  Object.defineProperty(canvas, "clientHeight", { value: 600 });
   let board: BoardDocument = newBoard("Comments");
   board.items = [{ id: "note", type: "note", x: 0, y: 0, w: 200, h: 200, text: "Plan" } as BoardItem];
   board.comments = comments;
   const toasts: string[] = [];
+  const actions: { label: string; run(): void }[] = [];
+  const anchors: { x: number; y: number }[] = [];
   const saved: CommentThread[][] = [];
   const focused: { x: number; y: number }[] = [];
   const clock = { now: 5000 };
   const session = { readOnly: options.readOnly ?? false };
   const host: CommentsHost = {
-    state: () => ({ board, view: { x: 0, y: 0, z: 1 }, selection: new Set(), hidden: new Set(), concealed: new Set(), readOnly: session.readOnly, author: me }),
+    state: () => ({ board, view: { x: 0, y: 0, z: 1 }, selection: new Set(), hidden: new Set(), concealed: new Set(), readOnly: session.readOnly, author: options.author ?? me }),
     canvas: () => document.getElementById("canvas"),
     readOnlyReason: () => options.reason ?? "",
     now: () => clock.now,
     draw: () => undefined,
-    toast: (text) => void toasts.push(text),
+    toast: (text, action) => {
+      toasts.push(text);
+      if (action) actions.push(action);
+    },
     prepare: () => undefined,
     add: () => panel.compose({ x: 10, y: 20 }, null),
     people: () => [],
     reactions: () => "",
     refreshIcons: () => undefined,
     reveal: () => undefined,
+    icon: (name) => `<i data-icon="${name}"></i>`,
+    anchor: (point) => {
+      anchors.push(point);
+      return point.x <= 200 && point.y <= 200 ? board.items[0] : null;
+    },
     focus: (point) => void focused.push(point),
     save: (list) => {
       validateComments(list);
@@ -40,9 +53,13 @@ function setup(comments: CommentThread[] = [], options: { readOnly?: boolean; re
     },
   };
   const panel = createCommentsPanel(host);
+  panel.bind(document.getElementById("comment-pins"));
   return {
     panel,
+    host,
     toasts,
+    actions,
+    anchors,
     saved,
     focused,
     clock,
@@ -59,11 +76,12 @@ function write(value: string): void {
   text().dispatchEvent(new Event("input", { bubbles: true }));
 }
 const enter = (init: KeyboardEventInit = {}) => text().dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true, ...init }));
-const error = () => $(".comments-panel .panel-error");
+const error = () => $(".comments-composer .panel-error");
 const command = (name: string) => $<HTMLButtonElement>(`[data-command="${name}"]`);
 
 beforeEach(() => {
   document.body.innerHTML = "";
+  localStorage.clear();
 });
 
 describe("the comments panel", () => {
@@ -94,11 +112,11 @@ describe("the comments panel", () => {
   it("lists a discussion whose messages are all deleted only under All comments, as a deleted comment", () => {
     const { panel } = setup([thread("kept", [message("a", 1)]), thread("emptied", [message("b", 2, { deleted: true })])]);
     panel.toggle();
-    expect([...document.querySelectorAll("[data-thread-id]")].map((node) => node.getAttribute("data-thread-id"))).toEqual(["kept"]);
+    expect([...document.querySelectorAll("#comments-list [data-thread-id]")].map((node) => node.getAttribute("data-thread-id"))).toEqual(["kept"]);
     const filter = $<HTMLSelectElement>("#comments-filter");
     filter.value = "all";
     filter.dispatchEvent(new Event("change"));
-    const entry = $('[data-thread-id="emptied"]');
+    const entry = $('#comments-list [data-thread-id="emptied"]');
     expect(entry.querySelector(".comments-author")!.textContent).toBe("Deleted comment");
     expect(entry.querySelector(".comments-excerpt")!.textContent).toBe("Deleted comment");
     expect($(".comments-panel [role=status]").textContent).toBe("2 discussions");
@@ -215,5 +233,157 @@ describe("the comments panel", () => {
     panel.close();
     panel.show("a");
     expect(text().value).toBe("Half a reply");
+  });
+});
+
+const pin = (id: string) => document.querySelector<HTMLButtonElement>(`#comment-pins [data-thread-id="${id}"]`);
+const from = (author: string, id: string, createdAt: number, fields: Partial<CommentMessage> = {}) => message(id, createdAt, { authorId: `user:${author}`, authorName: author, ...fields });
+
+describe("the pins of the comments panel", () => {
+  it("shows a discussion's pin on its object, follows the object and opens the discussion on a click", () => {
+    const { panel, board } = setup([thread("t", [message("a", 1, { text: "Check the plan" })], { anchorId: "note", dx: 190, dy: 10 })]);
+    panel.render();
+    expect([pin("t")!.style.left, pin("t")!.style.top]).toEqual(["190px", "10px"]);
+    expect(pin("t")!.title).toBe("Comment: Check the plan · Attached to: Sticky note: Plan");
+    board().items = [{ ...board().items[0], x: 300, y: 40 }];
+    panel.render();
+    expect([pin("t")!.style.left, pin("t")!.style.top]).toEqual(["490px", "50px"]);
+    pin("t")!.click();
+    expect(panel.isOpen()).toBe(true);
+    expect(pin("t")!.getAttribute("aria-pressed")).toBe("true");
+    expect($(".comments-discussion").hidden).toBe(false);
+  });
+
+  it("moves a pin with the keys through the save path, attaching it to the object under its new point", () => {
+    const { panel, board, saved, anchors } = setup([thread("t", [message("a", 1)], { x: 195, y: 100 })]);
+    panel.render();
+    pin("t")!.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", shiftKey: true, bubbles: true }));
+    expect(anchors).toEqual([{ x: 205, y: 100 }]);
+    expect(board().comments![0]).toMatchObject({ x: 205, y: 100 });
+    expect(board().comments![0].anchorId).toBeUndefined();
+    pin("t")!.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft", shiftKey: true, bubbles: true }));
+    expect(board().comments![0]).toMatchObject({ x: 195, y: 100, anchorId: "note", dx: 195, dy: 100 });
+    expect(saved.length).toBe(2);
+  });
+
+  it("hides every pin, the draft's too, with Show pins, and keeps the choice for the next page", () => {
+    const { panel, host } = setup([thread("t", [message("a", 1)])]);
+    panel.compose({ x: 50, y: 50 }, null);
+    expect(pin("draft")!.title).toBe("Draft comment");
+    expect(pin("t")).not.toBeNull();
+    const box = $<HTMLInputElement>("#comments-show-pins");
+    expect(box.checked).toBe(true);
+    box.click();
+    expect([pin("t"), pin("draft"), box.checked, localStorage.getItem("inkpala-comments-visible")]).toEqual([null, null, false, "false"]);
+    const next = createCommentsPanel(host);
+    next.bind(document.getElementById("comment-pins"));
+    next.render();
+    expect(pin("t")).toBeNull();
+    next.togglePins();
+    expect(pin("t")).not.toBeNull();
+    expect(localStorage.getItem("inkpala-comments-visible")).toBe("true");
+  });
+
+  it("places a new comment from the toolbar 24 screen pixels left of a pin already there", () => {
+    const { panel, board } = setup([thread("t", [message("a", 1)], { x: 188, y: 12 })]);
+    panel.compose({ x: 188, y: 12 }, board().items[0], { avoidPins: true });
+    write("Beside it");
+    enter();
+    expect(board().comments![1]).toMatchObject({ x: 164, y: 12, anchorId: "note", dx: 164 });
+  });
+
+  it("refuses Move pin when someone else moved the pin since the form opened, and moves it otherwise", () => {
+    const { panel, board } = setup([thread("t", [message("a", 1)], { x: 300, y: 300 })]);
+    panel.show("t");
+    $("#comments-move-toggle").click();
+    const x = $<HTMLInputElement>("#comments-pin-x");
+    expect([x.value, document.activeElement]).toEqual(["300", x]);
+    board().comments = [thread("t", [message("a", 1)], { x: 310, y: 300 })];
+    x.value = "400";
+    $<HTMLFormElement>("#comments-move-pin").dispatchEvent(new Event("submit", { cancelable: true }));
+    expect($("#comments-move-pin .panel-error").textContent).toBe("This pin moved. Close and reopen Move pin to use its current position.");
+    expect(board().comments![0].x).toBe(310);
+    $("#comments-move-pin").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect([$("#comments-move-pin").hidden, panel.isOpen(), document.activeElement?.id]).toEqual([true, true, "comments-move-toggle"]);
+    $("#comments-move-toggle").click();
+    $<HTMLInputElement>("#comments-pin-x").value = "50";
+    $<HTMLInputElement>("#comments-pin-y").value = "60";
+    $<HTMLFormElement>("#comments-move-pin").dispatchEvent(new Event("submit", { cancelable: true }));
+    expect(board().comments![0]).toMatchObject({ x: 50, y: 60, anchorId: "note", dx: 50, dy: 60 });
+    expect($("#comments-move-pin").hidden).toBe(true);
+  });
+});
+
+describe("drafts, unread discussions and notices of the comments panel", () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it("brings a reply typed before a reload back when its discussion opens again", () => {
+    vi.useFakeTimers();
+    const { panel, host } = setup([thread("t", [message("a", 1)])]);
+    panel.show("t");
+    write("Typed before the reload");
+    vi.advanceTimersByTime(500);
+    const reloaded = createCommentsPanel(host);
+    reloaded.show("t");
+    expect(text().value).toBe("Typed before the reload");
+    // Posting it discards the kept copy.
+    enter();
+    expect(JSON.parse(localStorage.getItem("inkpala-comment-drafts")!)).toEqual([]);
+  });
+
+  it("counts a discussion as unread once another person posts in it, on the badge, the list and the pin", () => {
+    const { panel, board, clock } = setup([thread("t", [from("Bo", "a", 1000)])]);
+    panel.render();
+    expect([panel.unreadCount(), document.querySelector(".comments-badge")]).toEqual([0, null]);
+    clock.now = 6000;
+    board().comments = [thread("t", [from("Bo", "a", 1000), from("Bo", "b", 5500, { text: "Any news?" })])];
+    panel.render();
+    expect(panel.unreadCount()).toBe(1);
+    expect($(".comments-badge").textContent).toBe("1");
+    expect($('[data-action="comments"]').getAttribute("aria-label")).toBe("Comments · 1 with new messages");
+    expect(pin("t")!.classList.contains("is-unread")).toBe(true);
+    expect(pin("t")!.title).toContain("New messages");
+    panel.toggle();
+    const filter = $<HTMLSelectElement>("#comments-filter");
+    filter.value = "unread";
+    filter.dispatchEvent(new Event("change"));
+    expect($("#comments-list .comments-entry").classList.contains("is-unread")).toBe(true);
+    panel.show("t");
+    // Read now, but kept in the unread list until the user filters anew.
+    expect([panel.unreadCount(), $(".comments-badge").hidden]).toEqual([0, true]);
+    expect(document.querySelectorAll("#comments-list .comments-entry").length).toBe(1);
+    filter.dispatchEvent(new Event("change"));
+    expect($("#comments-list").textContent).toBe("No comments to show.");
+  });
+
+  it("shows 99+ on the badge for 100 unread discussions", () => {
+    const { panel, board, clock } = setup();
+    clock.now = 1;
+    panel.render();
+    board().comments = Array.from({ length: 100 }, (_, index) => thread(`t${index}`, [from("Bo", `m${index}`, 10 + index)]));
+    panel.render();
+    expect($(".comments-badge").textContent).toBe("99+");
+  });
+
+  it("toasts a mention of the user on a shared board, whose action opens the discussion, and speaks one in the open discussion", () => {
+    vi.useFakeTimers();
+    const ana = { id: "user:ana", name: "Ana" };
+    const { panel, board, clock, toasts, actions } = setup([thread("t", [from("Bo", "a", 1000, { text: "@ana welcome" })])], { author: ana });
+    board().shared = { server: "local", room: "r", role: "editor" };
+    clock.now = 1200;
+    panel.render();
+    expect(toasts).toEqual([]);
+    clock.now = 2000;
+    board().comments = [thread("t", [from("Bo", "a", 1000, { text: "@ana welcome" }), from("Bo", "b", 1500, { text: "@Ana can you check?" })])];
+    panel.render();
+    expect(toasts).toEqual(["Bo mentioned you in a comment."]);
+    expect(actions.map((action) => action.label)).toEqual(["Open discussion"]);
+    actions[0].run();
+    expect(panel.isOpen()).toBe(true);
+    board().comments = [thread("t", [...board().comments![0].messages, from("Cy", "c", 1800, { text: "@ana too" }), from("Bo", "d", 1900, { text: "plain reply" })])];
+    panel.render();
+    expect(toasts.length).toBe(1);
+    vi.advanceTimersByTime(1050);
+    expect($("#comments-notices").textContent).toBe("Cy mentioned you. Bo replied");
   });
 });

@@ -1,5 +1,6 @@
 // The comments panel: the list of discussions, one open discussion with its
-// messages, and the composer that writes a new comment, a reply or an edit.
+// messages, the composer that writes a new comment, a reply or an edit, and
+// around it the pins on the canvas, the unread badge and the notices.
 // The threads are part of the board; every change goes out as a whole new
 // list through the host's `save`, made on a copy so that a refused change
 // leaves the board's list as it was.
@@ -11,6 +12,14 @@ import { cloneValue } from "../../model/clone";
 import { remapRuns } from "../../model/text-runs";
 import type { Point } from "../../model/rotation";
 import { normalizeSearch, plural, translate, translateDom, uiLanguage } from "../../i18n";
+import { avoidPins, DRAFT_PIN, moveThreadTo, placePins } from "./comment-pin-layout";
+import { pinLabelHtml } from "./comment-pin-label";
+import { createPinLayer } from "./comment-pins";
+import { createMovePinForm, type MovePinTarget } from "./move-pin-form";
+import { createSeenState, SEEN_KEY } from "./comment-seen";
+import { createAnnouncementQueue, createMentionWatch, createReplyWatch, mentionsUser, noticeName, spokenNotices } from "./comment-notices";
+import { showUnreadBadge } from "./comment-badge";
+import { DRAFTS_KEY } from "./comment-draft-store";
 import { announceStatus } from "../../render/status-announcer";
 import { isComposing, isUsable, keepEventsInside } from "../panels/panel-dom";
 import { applyPost, composedText, toggleDeleted, toggleResolved } from "./comment-changes";
@@ -40,8 +49,10 @@ export interface CommentsHost {
   readOnlyReason(): string;
   /** The live session's clock, else the local one, in milliseconds. */
   now(): number;
+  /** The markup of a named line icon. */
+  icon(name: string): string;
   draw(): void;
-  toast(message: string): void;
+  toast(message: string, action?: { label: string; run(): void }): void;
   /** Before the panel opens: closes the other side panels and ends gestures and text editing. */
   prepare(): void;
   /** A new comment on the selection's object, or at the default placement point. */
@@ -52,12 +63,17 @@ export interface CommentsHost {
   refreshIcons(): void;
   /** Unfolds what hides the object. */
   reveal(id: string): void;
+  /** The topmost object drawn for this participant at a board point, within 8 screen pixels. */
+  anchor(point: Point): BoardItem | null;
   /** Moves the view so that the board point shows beside the panel. */
   focus(point: Point, panel: HTMLElement): void;
   save(comments: CommentThread[]): void;
 }
 
 const READ_ONLY = "This board is read-only.";
+export const PINS_VISIBLE_KEY = "inkpala-comments-visible";
+
+type PageStorage = Pick<Storage, "getItem" | "setItem">;
 
 interface RememberedFocus {
   container: HTMLElement;
@@ -70,7 +86,27 @@ interface RememberedFocus {
 const dataText = (element: HTMLElement) => JSON.stringify(Object.entries(element.dataset).sort());
 
 export function createCommentsPanel(host: CommentsHost) {
-  const drafts = createDraftMap();
+  const doc = () => host.canvas()?.ownerDocument ?? document;
+  const storage = (): PageStorage | null => doc().defaultView?.localStorage ?? null;
+  const timers = {
+    setTimeout: (run: () => void, ms: number) => doc().defaultView!.setTimeout(run, ms),
+    clearTimeout: (handle: unknown) => doc().defaultView!.clearTimeout(handle as number),
+  };
+  const stored = (key: string) => ({
+    read: () => storage()?.getItem(key) ?? null,
+    write: (text: string) => storage()?.setItem(key, text),
+  });
+  const drafts = createDraftMap({ ...stored(DRAFTS_KEY), ...timers });
+  const seen = createSeenState(stored(SEEN_KEY), () => host.now());
+  const mentionWatch = createMentionWatch();
+  seen.onVisit(() => mentionWatch.reset());
+  const replyWatch = createReplyWatch();
+  const notices = createAnnouncementQueue(timers, (texts) =>
+    speak(spokenNotices(texts, (count) => plural(count, "{count} new messages in this discussion", "{count} new messages in this discussion"))),
+  );
+  let pinsVisible = readPinsVisible();
+  let keptUnread: string | null = null;
+  let badgeState: readonly unknown[] = [];
   let elements: PanelElements | null = null;
   let panelBoard: string | null = null;
   let openThread: string | null = null;
@@ -80,11 +116,9 @@ export function createCommentsPanel(host: CommentsHost) {
   let signature: readonly unknown[] | null = null;
   let spoken: { filter: string; search: string } = { filter: "", search: "" };
   let mentionList: MentionList | null = null;
-  // The layer over the canvas where the board's comment pins go.
-  let layer: HTMLElement | null = null;
+  let movePin: ReturnType<typeof createMovePinForm> | null = null;
   let itemsSeen: { list: readonly BoardItem[] | null; length: number; map: Map<string, BoardItem> } = { list: null, length: 0, map: new Map() };
 
-  const doc = () => host.canvas()?.ownerDocument ?? document;
   const board = () => host.state().board;
   const threads = (): CommentThread[] => board()?.comments ?? [];
   const mayComment = () => !host.state().readOnly;
@@ -101,6 +135,28 @@ export function createCommentsPanel(host: CommentsHost) {
     return thread?.anchorId !== undefined && host.state().concealed.has(thread.anchorId);
   }
 
+  function readPinsVisible(): boolean {
+    try {
+      return storage()?.getItem(PINS_VISIBLE_KEY) !== "false";
+    } catch {
+      return true;
+    }
+  }
+
+  function isThreadUnread(thread: CommentThread): boolean {
+    const current = board();
+    return current !== null && thread.id !== DRAFT_PIN && seen.isUnread(current.id, thread, host.state().author.id);
+  }
+
+  function markThreadRead(thread: CommentThread): void {
+    const current = board();
+    if (current) seen.markRead(current.id, thread);
+  }
+
+  function unreadCount(): number {
+    return board() ? threads().filter(isThreadUnread).length : 0;
+  }
+
   const currentKey = () => draftKey(panelBoard ?? "", openThread, baseline?.id ?? null);
 
   function showError(message: string): void {
@@ -115,17 +171,21 @@ export function createCommentsPanel(host: CommentsHost) {
     elements.error.textContent = "";
   }
 
-  function announce(text: string): void {
-    announceStatus(elements?.notices, translate(text), { delay: 50, setTimeout: (run, ms) => doc().defaultView!.setTimeout(run, ms) });
+  function speak(text: string): void {
+    announceStatus(elements?.notices, text, { delay: 50, setTimeout: timers.setTimeout });
   }
 
-  /** Keeps the composer's text in the draft and in the page's drafts. */
-  function captureDraft(): void {
+  function announce(text: string): void {
+    speak(translate(text));
+  }
+
+  /** Keeps the composer's text in the draft and in the page's drafts; typing writes them to storage a little later. */
+  function captureDraft(delayed = false): void {
     if (!elements || !draft) return;
     const text = elements.text.value;
     if (text !== draft.text && draft.textRuns) draft.textRuns = remapRuns(draft.text, text, draft.textRuns);
     draft.text = text;
-    drafts.keep(currentKey(), { ...draft, editing: baseline });
+    drafts.keep(currentKey(), { ...draft, editing: baseline }, delayed);
   }
 
   function discardDraft(): void {
@@ -203,8 +263,10 @@ export function createCommentsPanel(host: CommentsHost) {
   function wire(parts: PanelElements): void {
     parts.close.addEventListener("click", () => close());
     parts.newComment.addEventListener("click", () => host.add());
+    parts.showPins.addEventListener("change", () => togglePins());
     const refilter = () => {
       page = 0;
+      keptUnread = null;
       render();
     };
     parts.filter.addEventListener("change", refilter);
@@ -229,8 +291,17 @@ export function createCommentsPanel(host: CommentsHost) {
       parts.text.focus();
     });
     parts.text.addEventListener("input", () => {
-      captureDraft();
+      captureDraft(true);
       hideError();
+    });
+    movePin = createMovePinForm(parts.move, {
+      target: moveTarget,
+      move: (point) => openThread !== null && moveThread(openThread, point),
+      errorText: () => parts.error.textContent ?? "",
+      rerender: () => {
+        signature = null;
+        render();
+      },
     });
     if (host.people) mentionList = attachMentionList(parts.text, () => host.people?.() ?? []);
     parts.form.addEventListener("submit", (event) => {
@@ -347,16 +418,135 @@ export function createCommentsPanel(host: CommentsHost) {
     }
   }
 
+  /** The open discussion as the Move pin form sees it. */
+  function moveTarget(): MovePinTarget {
+    const thread = openThread === null ? undefined : threads().find((candidate) => candidate.id === openThread);
+    return {
+      boardId: board()?.id ?? null,
+      threadId: thread?.id ?? null,
+      position: thread ? threadPosition(thread, itemsById()) : null,
+      allowed: thread !== undefined && mayComment() && !anchorConcealed(thread),
+    };
+  }
+
+  /** Puts the discussion at the point, attached to whatever lies there; false when the move was refused. */
+  function moveThread(id: string, point: Point): boolean {
+    const anchor = host.anchor(point);
+    return commit((list) => moveThreadTo(list, id, point, anchor));
+  }
+
+  const pinLayer = createPinLayer({
+    zoom: () => host.state().view.z,
+    boardId: () => board()?.id ?? null,
+    mayComment,
+    position: (id) => {
+      const thread = threads().find((candidate) => candidate.id === id);
+      return thread ? threadPosition(thread, itemsById()) : null;
+    },
+    activate: (id) => {
+      if (id === DRAFT_PIN) elements?.text.focus();
+      else show(id);
+    },
+    move: (id, point) => void moveThread(id, point),
+    redraw: () => drawPins(),
+    icon: (name) => host.icon(name),
+    refreshIcons: () => host.refreshIcons(),
+    canvas: () => host.canvas(),
+    now: () => Date.now(),
+  });
+
+  /** The discussion's object when it exists and is shown to this person; `state` is read once per frame by the caller. */
+  function shownAnchor(thread: CommentThread, state: CommentsState): BoardItem | null {
+    const item = thread.anchorId === undefined ? undefined : itemsById().get(thread.anchorId);
+    return item && !state.hidden.has(item.id) && !state.concealed.has(item.id) ? item : null;
+  }
+
+  function drawPins(): void {
+    const current = board();
+    if (!current) return;
+    const newDraft = elements && openThread === null ? draft : null;
+    if (threads().length === 0 && !newDraft) {
+      pinLayer.clear();
+      return;
+    }
+    const read = host.state();
+    const hidden = read.hidden;
+    // The host builds the hidden set when asked: once per frame.
+    const state = { ...read, hidden };
+    const canvas = host.canvas();
+    const placed = placePins({
+      threads: threads(),
+      draft: newDraft,
+      visible: pinsVisible,
+      hidden,
+      openThread,
+      drag: pinLayer.dragging(),
+      view: state.view,
+      size: { width: canvas?.clientWidth ?? 0, height: canvas?.clientHeight ?? 0 },
+      items: itemsById(),
+    });
+    pinLayer.draw(
+      placed.map((pin) => {
+        const unread = !pin.draft && isThreadUnread(pin.thread);
+        const labelHtml = pinLabelHtml(pin.thread, { draft: pin.draft, unread, anchor: pin.draft ? null : shownAnchor(pin.thread, state), language: uiLanguage });
+        return { ...pin, labelHtml, unread, pressed: pin.draft || pin.id === openThread };
+      }),
+    );
+  }
+
+  /** Tells the user, once a visit, about messages that newly mention them on a shared board. */
+  function checkMentions(): void {
+    const current = board();
+    const author = host.state().author;
+    if (!current?.shared || !author.name) return;
+    seen.recordFor(current.id);
+    for (const { thread, message } of mentionWatch.check(threads(), author, seen.visitStart())) {
+      const name = noticeName(message, translate("Someone"));
+      if (elements && openThread === thread.id) notices.queue(translate("{name} mentioned you").replace("{name}", () => name));
+      else host.toast(translate("{name} mentioned you in a comment.").replace("{name}", () => name), { label: translate("Open discussion"), run: () => show(thread.id) });
+    }
+  }
+
+  /** Speaks the replies that arrived in the open discussion since the last frame. */
+  function announceReplies(): void {
+    const thread = elements && openThread !== null ? (threads().find((candidate) => candidate.id === openThread) ?? null) : null;
+    const author = host.state().author;
+    // On a shared board the mention notice speaks for a reply that mentions the user.
+    const mentionsSpoken = !!board()?.shared && author.name !== "";
+    for (const message of replyWatch.check(thread)) {
+      if (message.authorId === author.id || (mentionsSpoken && mentionsUser(message, author.name))) continue;
+      const name = noticeName(message, translate("Someone"));
+      notices.queue(translate("{name} replied").replace("{name}", () => name));
+    }
+  }
+
+  function updateBadge(): void {
+    const button = navButton();
+    if (!button) return;
+    const inputs = [threads(), seen.version(), board()?.id, host.state().author.id, button];
+    const badge = badgeState[badgeState.length - 1] as HTMLElement | null | undefined;
+    const sameInputs = inputs.every((value, index) => value === badgeState[index]);
+    if (sameInputs && (!badge || button.contains(badge))) return;
+    badgeState = [...inputs, showUnreadBadge(button, unreadCount())];
+  }
+
   function render(): void {
     const current = board();
     if (elements && current?.id !== panelBoard) {
       close(false);
       return;
     }
+    const opened = elements && openThread !== null ? threads().find((candidate) => candidate.id === openThread) : undefined;
+    if (opened) markThreadRead(opened);
+    checkMentions();
+    announceReplies();
+    drawPins();
+    updateBadge();
     const parts = elements;
     if (!parts || !current) return;
     const state = host.state();
     const list = threads();
+    movePin?.sync();
     let thread = openThread === null ? undefined : list.find((candidate) => candidate.id === openThread);
     if (openThread !== null && !thread) {
       openThread = null;
@@ -367,7 +557,7 @@ export function createCommentsPanel(host: CommentsHost) {
     }
     const filter: CommentFilter = COMMENT_FILTERS.includes(parts.filter.value as CommentFilter) ? (parts.filter.value as CommentFilter) : "open";
     const search = normalizeSearch(parts.search.value);
-    const next = [list, openThread, baseline, filter, search, page, state.readOnly, state.author.id, current.workshop, anchorConcealed(thread), uiLanguage];
+    const next = [list, openThread, baseline, filter, search, page, state.readOnly, state.author.id, pinsVisible, current.workshop, anchorConcealed(thread), seen.version(), keptUnread, uiLanguage];
     if (signature && signature.length === next.length && signature.every((value, index) => value === next[index])) return;
     signature = next;
 
@@ -375,16 +565,12 @@ export function createCommentsPanel(host: CommentsHost) {
     const before = doc().activeElement;
     const items = itemsById();
     const language = uiLanguage;
-    const listed = listThreads(list, { filter, search: parts.search.value, page, authorId: state.author.id, you: translate("You"), language });
+    const listed = listThreads(list, { filter, search: parts.search.value, page, authorId: state.author.id, you: translate("You"), isUnread: isThreadUnread, keptUnread, language });
     page = listed.page;
-    const shownAnchor = (entry: CommentThread) => {
-      const item = entry.anchorId === undefined ? undefined : items.get(entry.anchorId);
-      return item && !state.hidden.has(item.id) && !state.concealed.has(item.id) ? item : null;
-    };
     parts.list.innerHTML =
       listed.threads.length === 0
         ? `<li class="panel-empty">${translate("No comments to show.")}</li>`
-        : listed.threads.map((entry) => `<li>${threadEntryHtml(entry, { authorId: state.author.id, anchor: shownAnchor(entry), open: entry.id === openThread, language })}</li>`).join("");
+        : listed.threads.map((entry) => `<li>${threadEntryHtml(entry, { authorId: state.author.id, anchor: shownAnchor(entry, state), open: entry.id === openThread, unread: isThreadUnread(entry), language })}</li>`).join("");
 
     parts.prev.disabled = listed.page === 0;
     parts.next.disabled = (listed.page + 1) * THREADS_PAGE >= listed.total;
@@ -421,6 +607,7 @@ export function createCommentsPanel(host: CommentsHost) {
     parts.text.setAttribute("aria-label", translate(mode));
     parts.text.placeholder = translate(mode);
     setLanguage(parts.text, draft?.lang);
+    parts.showPins.checked = pinsVisible;
     restoreFocus(parts, remembered, before);
   }
 
@@ -428,11 +615,14 @@ export function createCommentsPanel(host: CommentsHost) {
     captureDraft();
     open();
     if (!elements) return;
+    movePin?.close(false);
     openThread = id;
     baseline = null;
     loadComposer();
-    render();
     const thread = threads().find((candidate) => candidate.id === id);
+    keptUnread = thread && isThreadUnread(thread) ? id : null;
+    if (thread) markThreadRead(thread);
+    render();
     if (thread && !anchorConcealed(thread)) {
       if (thread.anchorId !== undefined) host.reveal(thread.anchorId);
       host.focus(threadPosition(thread, itemsById()), elements.panel);
@@ -441,14 +631,16 @@ export function createCommentsPanel(host: CommentsHost) {
     host.draw();
   }
 
-  function compose(point: Point, item?: BoardItem | null): void {
+  function compose(point: Point, item?: BoardItem | null, options: { avoidPins?: boolean } = {}): void {
     if (!mayComment()) {
       host.toast(reason());
       return;
     }
+    if (options.avoidPins) point = avoidPins(point, threads(), itemsById(), host.state().view.z);
     captureDraft();
     open();
     if (!elements) return;
+    movePin?.close(false);
     openThread = null;
     baseline = null;
     loadComposer({ x: point.x, y: point.y, ...(item ? anchorOffset(point, item) : {}) });
@@ -458,9 +650,13 @@ export function createCommentsPanel(host: CommentsHost) {
   }
 
   function close(focus = true): void {
+    pinLayer.cancel();
     const parts = elements;
     if (!parts) return;
     captureDraft();
+    notices.clear();
+    replyWatch.forget();
+    movePin = null;
     mentionList?.detach();
     mentionList = null;
     parts.panel.remove();
@@ -474,6 +670,24 @@ export function createCommentsPanel(host: CommentsHost) {
     if (focus) (isUsable(button) ? button : host.canvas())?.focus({ preventScroll: true });
     host.draw();
   }
+
+  function togglePins(): void {
+    pinsVisible = !pinsVisible;
+    try {
+      storage()?.setItem(PINS_VISIBLE_KEY, String(pinsVisible));
+    } catch {
+      // The choice holds for this page only.
+    }
+    signature = null;
+    render();
+  }
+
+  // A draft still waiting to be written goes to storage before the page goes.
+  const view = doc().defaultView;
+  view?.addEventListener("pagehide", () => drafts.flush());
+  view?.document.addEventListener("visibilitychange", () => {
+    if (view.document.visibilityState === "hidden") drafts.flush();
+  });
 
   function toggle(): void {
     if (elements) {
@@ -491,14 +705,18 @@ export function createCommentsPanel(host: CommentsHost) {
     /** Mounts into a new editor screen: the panel of the old one goes, `pins` is the new pin layer. */
     bind(pins: HTMLElement | null): void {
       close(false);
-      layer = pins;
+      pinLayer.bind(pins);
+      badgeState = [];
     },
     close,
     compose,
     show,
     render,
+    cancel: () => pinLayer.cancel(),
     isOpen: () => elements !== null,
     toggle,
+    togglePins,
+    unreadCount,
   };
 }
 
