@@ -112,6 +112,7 @@ describe("the command palette and the context menu", () => {
       "Lock selectionCtrl+Shift+L",
       "Copy styleCtrl+Alt+C",
       "Copy as imageCtrl+Shift+C",
+      "Copy link to objectCtrl+Alt+Shift+C",
       "Save as reusable content",
       "Hide from participants",
       "Add comment",

@@ -170,8 +170,10 @@ describe("the tags, search and frames panels", () => {
     await page.locator("#frame-list [data-order=b][data-direction=later]").click();
     await expect.poll(names).toEqual(["Intro", "Ideas", "Wrap-up"]);
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Move frame later");
-    // Only the current row is in the Tab order: back through its earlier arrow to its go button.
+    // Only the current row is in the Tab order: back through its earlier arrow and its link button to its go button.
     await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Copy link to frame");
     await page.keyboard.press("Shift+Tab");
     expect(await focusedText(page)).toContain("Ideas");
 

@@ -14,6 +14,7 @@ import "../canvas/comments/comments.css";
 import "../canvas/image-crop/image-crop.css";
 import "../canvas/image-replace/image-replace.css";
 import "../canvas/presentation/presentation.css";
+import "../canvas/object-links/object-links.css";
 import "../structures/mind-map/mind-map-buttons.css";
 import "./help/guidance.css";
 import "../templates/library-dialog/template-library.css";

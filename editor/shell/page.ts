@@ -69,6 +69,7 @@ import { createObjectDialogsWiring } from "./object-dialogs-wiring";
 import { createPreciseDialogsWiring } from "./precise-dialogs-wiring";
 import { organizeCommands } from "./organize-wiring";
 import { createMindMapWiring } from "./mind-map-wiring";
+import { createObjectLinksWiring, type ObjectLinksWiring } from "./object-links-wiring";
 import { exportCommands } from "./export-wiring";
 import { createPresentation } from "../canvas/presentation/presentation";
 import { createImageCopy } from "../canvas/clipboard/image-copy";
@@ -181,6 +182,7 @@ export async function startPage(root: HTMLElement) {
       facilitation.bind();
       timerPanel.bind();
       commentsController.bind(doc.getElementById("comment-pins"));
+      objectLinks?.bind(doc.getElementById("object-link-badges"));
       guidance.screenBuilt();
     },
     fitBoard: () => editor.fitBoard(),
@@ -226,6 +228,7 @@ export async function startPage(root: HTMLElement) {
   }
 
   let clipboard: ClipboardFeatures;
+  let objectLinks: ObjectLinksWiring | undefined;
   let selectionTools: SelectionToolbarFeatures;
   const editor = startEditor({
     root,
@@ -256,6 +259,7 @@ export async function startPage(root: HTMLElement) {
     },
     phoneAccount: () => ({ signedIn: () => account.signedIn(), storageKind: (board) => storage.storageKind(board), cloudSaveLabel: (board) => storage.cloudSaveLabel(board) }),
     features: () => features,
+    closeObjectLinks: () => objectLinks?.close() ?? false,
     keyHooks: {
       saveToAccount: () => void account.copies.saveToAccount(),
       paletteKeydown: (event) => commandFeatures.palette.keydown(event),
@@ -448,6 +452,7 @@ export async function startPage(root: HTMLElement) {
     refreshIcons,
     layout: () => selectionTools?.layout(),
     closeComments: () => commentsController.close(false),
+    copyLink: (frame) => void objectLinks?.controller.copy(frame),
   });
   guidance = createGuidanceFeatures({
     document: doc,
@@ -644,6 +649,9 @@ export async function startPage(root: HTMLElement) {
     renderFrame: () => editor.frame.renderFrame(),
     showCommentThread: (thread) => commentsController.show(thread),
   });
+  objectLinks = createObjectLinksWiring({ state: () => state, editor: () => editor, document: doc, address, features, modal: (title, markup, setup) => dialogs.openDialog(title, markup, setup), goToObject: (id) => router.goToLinkedObject(id), closeSidePanels: () => sidePanels.closeAll() });
+  editor.commands.registerAll(objectLinks.commands);
+  features.panels = [...(features.panels ?? []), objectLinks.panel];
 
   commandFeatures = createCommandFeatures({
     document: doc,

@@ -4,7 +4,7 @@
 // the others.
 
 import { itemsBounds } from "../model/extent";
-import type { BoardDocument } from "../model/board";
+import type { BoardDocument, BoardItem } from "../model/board";
 import type { SceneOptions } from "../render/scene";
 import { createFramesPanel, type FramesPanel } from "../canvas/panels/frames-panel";
 import { createSearchPanel, type SearchPanel } from "../canvas/panels/search-panel";
@@ -26,6 +26,8 @@ export interface PanelFeatureParts {
   layout?(): void;
   /** Closes the comments panel without moving the focus. */
   closeComments?(): void;
+  /** Copies the share link of a frame. */
+  copyLink(frame: BoardItem): void;
 }
 
 export interface PanelFeatures {
@@ -130,6 +132,7 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
     toast: (message) => editor().showToast(message),
     refreshIcons: () => parts.refreshIcons(),
     layout,
+    copyLink: (frame) => parts.copyLink(frame),
   });
 
   function openSearch(tagId: string | null = null, query: string | null = null): void {

@@ -95,6 +95,8 @@ export interface EditorStartOptions {
   phoneAccount?: () => PhoneBarAccount | null;
   /** The features built around the editor (workshop rules, panels); read when used. */
   features?: () => EditorFeatures;
+  /** Closes the object link popover; false when it was not open. */
+  closeObjectLinks?: () => boolean;
 }
 
 export function startEditor(options: EditorStartOptions) {
@@ -264,6 +266,7 @@ export function startEditor(options: EditorStartOptions) {
     finishNavigation: () => navigation.finish(),
     cancelMinimapDrag: () => options.features?.().minimap?.cancel(),
     closeImageCrop: () => imageCrop.close(false),
+    closeObjectLinkEditor: () => void options.closeObjectLinks?.(),
   });
   const { runAction, canRun } = dispatcher;
 
@@ -757,6 +760,7 @@ export function startEditor(options: EditorStartOptions) {
     editTextLink: () => text.linkForm.editTextLink(),
     finishTextEditing: (commit) => textEditor.close(commit),
     endGesture: () => gestures.handlePointerUp(null),
+    closeObjectLinkEditor: () => options.closeObjectLinks?.() ?? false,
   });
 
   // Hidden, the page may be gone the next moment: a title not yet confirmed

@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useEditor } from "./harness";
+import { storedWhen, type StoredItem } from "./stored-board";
+import { addNote, openEditor, selectedNote } from "./board-actions";
+
+type LinkedItem = StoredItem & { objectLink?: { url?: string; objectId?: string } };
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  return errors;
+}
+
+const linkOf = async (page: Page, id: string) => ((await storedWhen(page, () => true, "the board")).find((item) => item.id === id) as LinkedItem | undefined)?.objectLink;
+
+/** The selected objects as the canvas's object outline tells assistive technology. */
+const selectedLabels = (page: Page) => page.locator("#board-outline button[aria-pressed=true]").allTextContents();
+
+async function openPopover(page: Page) {
+  await page.getByRole("toolbar", { name: "Board navigation" }).getByRole("button", { name: "Object link" }).click();
+  const popover = page.getByRole("dialog", { name: "Object link" });
+  await popover.waitFor();
+  return popover;
+}
+
+describe("object links", () => {
+  const editor = useEditor();
+
+  it("links a note to a web address whose badge opens it in a new page, and undo removes the link", async () => {
+    const { page, host, context } = editor;
+    const errors = watchErrors(page);
+    await context.route("https://example.com/**", (route) => route.fulfill({ contentType: "text/html", body: "<title>Plan</title>" }));
+    await openEditor(page, host.url);
+    const note = await selectedNote(page, [500, 380], "Plan");
+
+    const popover = await openPopover(page);
+    await expect.poll(() => popover.getByLabel("Link destination").evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.keyboard.type("example.com/plan");
+    await popover.getByRole("button", { name: "Apply link" }).click();
+    await popover.waitFor({ state: "detached" });
+    await expect.poll(() => linkOf(page, note.id)).toEqual({ url: "https://example.com/plan" });
+
+    const badge = page.getByRole("link", { name: "Open object link: https://example.com/plan" });
+    await badge.waitFor();
+    expect(await badge.getAttribute("target")).toBe("_blank");
+    expect(await badge.getAttribute("rel")).toBe("noopener noreferrer");
+    const [popup] = await Promise.all([page.waitForEvent("popup"), badge.click()]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe("https://example.com/plan");
+    await popup.close();
+
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => linkOf(page, note.id)).toBeUndefined();
+    await badge.waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+  });
+
+  it("links to another object chosen from the list, and the badge selects and shows it", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await openEditor(page, host.url);
+    await addNote(page, [1200, 760], "Budget");
+    const budget = (await storedWhen(page, (list) => list.some((item) => item.text === "Budget"), "the budget")).find((item) => item.text === "Budget")!;
+    const plan = await selectedNote(page, [400, 300], "Plan");
+
+    const popover = await openPopover(page);
+    await popover.getByLabel("Find destination object").fill("budg");
+    await expect.poll(() => popover.getByRole("listitem").count()).toBe(1);
+    await popover.getByRole("button", { name: /Budget/ }).click();
+    expect(await popover.getByLabel("Link destination").inputValue()).toContain(`object=${budget.id}`);
+    await expect.poll(() => popover.getByRole("button", { name: /Budget/ }).getAttribute("aria-pressed")).toBe("true");
+    await popover.getByRole("button", { name: "Apply link" }).click();
+    await popover.waitFor({ state: "detached" });
+    await expect.poll(() => linkOf(page, plan.id)).toEqual({ objectId: budget.id });
+
+    // Scrolled away, the linked note is out of view until the badge brings it back.
+    await page.mouse.move(700, 450);
+    await page.mouse.wheel(-500, 0);
+    await page.getByRole("link", { name: "Open object link: Go to linked object" }).click();
+    await expect.poll(() => selectedLabels(page)).toEqual(["Sticky note: Budget"]);
+    expect(page.url()).toContain(`object=${budget.id}`);
+    await expect.poll(() => page.locator("#selection-tools").isVisible()).toBe(true);
+    const tools = (await page.locator("#selection-tools").boundingBox())!;
+    const canvas = (await page.locator("#canvas").boundingBox())!;
+    expect(tools.x).toBeGreaterThanOrEqual(canvas.x);
+    expect(tools.x + tools.width).toBeLessThanOrEqual(canvas.x + canvas.width);
+    expect(tools.y).toBeGreaterThan(canvas.y);
+    expect(tools.y + tools.height).toBeLessThan(canvas.y + canvas.height);
+    expect(errors).toEqual([]);
+  });
+
+  it("copies the object's address, which opens the board with the object selected", async () => {
+    const { page, host, context } = editor;
+    const errors = watchErrors(page);
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(host.url).origin });
+    await openEditor(page, host.url);
+    const note = await selectedNote(page, [600, 400], "Roadmap");
+    await page.keyboard.press("Control+Alt+Shift+C");
+    await page.getByText("Object link copied.").waitFor();
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toContain(`object=${note.id}`);
+
+    const other = await context.newPage();
+    const otherErrors = watchErrors(other);
+    await other.goto(link);
+    await other.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+    await expect.poll(() => selectedLabels(other)).toEqual(["Sticky note: Roadmap"]);
+    await expect.poll(() => other.locator("#selection-tools").isVisible()).toBe(true);
+    expect([...errors, ...otherErrors]).toEqual([]);
+  });
+});
