@@ -136,7 +136,7 @@ export function createImageCropper(host: CropHost) {
   function show(doc: Document, item: BoardItem, frame: CropOpening & CropFrame): void {
     const dialog = doc.createElement("dialog");
     dialog.className = "image-crop";
-    dialog.setAttribute("aria-label", "Crop image");
+    dialog.setAttribute("aria-label", translate("Crop image"));
     dialog.setAttribute("aria-describedby", "image-crop-hint");
     dialog.innerHTML = cropDialogMarkup();
     const full = dialog.querySelector<HTMLImageElement>(".image-crop-full")!;
