@@ -3,6 +3,7 @@
 // marks, and pixel images embedded as deflated RGB.
 
 import { concatTransformationMatrix, degrees, drawObject, popGraphicsState, pushGraphicsState, rgb, type PDFDocument, type PDFFont, type PDFPage, type RGB } from "pdf-lib";
+import { embedPicture } from "./pdf-embed";
 import { canDeflate, deflate } from "./deflate";
 import { encodePng, type PixelCanvas } from "./png-encoder";
 
@@ -69,7 +70,7 @@ async function textAsImage(target: PageText, text: string, size: number, maxWidt
     context.textBaseline = "alphabetic";
     context.fillStyle = `rgb(${Math.round(color.red * 255)}, ${Math.round(color.green * 255)}, ${Math.round(color.blue * 255)})`;
     context.fillText(line, 1, size * 1.1 * IMAGE_SCALE);
-    const image = await target.pdf.embedPng(await encodePng(canvas));
+    const image = await embedPicture(target.pdf, await encodePng(canvas), "png");
     return { image, width: width / IMAGE_SCALE, height: height / IMAGE_SCALE };
   } catch {
     return null;
@@ -119,7 +120,7 @@ type ImageCanvas = PixelCanvas & { getContext(kind: "2d"): { getImageData(x: num
 /** Draws a canvas into the page box as deflated 8-bit RGB over white (a PNG where no compression stream exists). */
 export async function embedRasterImage(pdf: PDFDocument, canvas: PixelCanvas, page: PDFPage, box: { x: number; y: number; width: number; height: number }): Promise<void> {
   if (!canDeflate()) {
-    page.drawImage(await pdf.embedPng(await encodePng(canvas)), box);
+    page.drawImage(await embedPicture(pdf, await encodePng(canvas), "png"), box);
     return;
   }
   const { width, height } = canvas;

@@ -3,6 +3,7 @@
 // item, scale and cut.
 
 import type { PDFImage, PDFPage } from "pdf-lib";
+import { embedPicture } from "./pdf-embed";
 import type { BoardItem } from "../model/board";
 import { boxIntersection } from "../model/extent";
 import type { Box } from "../model/rotation";
@@ -27,7 +28,7 @@ function fallbackImage(context: VectorContext, item: BoardItem, cut: Box, scale:
       const png = await encodePng(canvas);
       canvas.width = 0;
       canvas.height = 0;
-      return context.pdf.embedPng(png);
+      return embedPicture(context.pdf, png, "png");
     })();
     context.rasters.set(key, entry);
   }

@@ -3,6 +3,7 @@
 // pictures, and whether each item can be drawn as vectors at all.
 
 import type { PDFDocument, PDFFont, PDFImage } from "pdf-lib";
+import { embedPicture } from "./pdf-embed";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { base64ToBytes } from "../model/file-bytes";
 import type { BoardTag } from "../model/records";
@@ -67,7 +68,7 @@ export function embeddedImage(context: VectorContext, src: string): Promise<PDFI
   if (!entry) {
     entry = (async () => {
       const bytes = base64ToBytes(src.slice(src.indexOf(",") + 1));
-      return src.startsWith("data:image/png") ? context.pdf.embedPng(bytes) : context.pdf.embedJpg(bytes);
+      return embedPicture(context.pdf, bytes, src.startsWith("data:image/png") ? "png" : "jpeg");
     })().catch(() => null);
     context.images.set(src, entry);
   }
