@@ -57,6 +57,7 @@ function setup(options: { items?: BoardItem[]; engine?: () => Promise<ImportEngi
       document.body.append(dialog);
       dialog.setAttribute("open", "");
       dialog.close = () => {
+        dialog.removeAttribute("open");
         dialog.remove();
         dialog.dispatchEvent(new Event("close"));
       };
@@ -318,6 +319,17 @@ describe("attaching without importing", () => {
     env.button("attach").click();
     await vi.waitFor(() => expect(env.dialog()).toBeNull());
     expect(env.inserted).toEqual([[expect.objectContaining({ type: "file", x: 1360, y: 345, w: 280, h: 110, fileName: "data.csv", text: "data.csv", data: `data:application/octet-stream;base64,${btoa("a,b")}` })]]);
+  });
+
+  it("adds nothing when the dialog is cancelled while the file is read, and starts no import meanwhile", async () => {
+    const env = setup();
+    env.controller.open([fileOf("data.csv", "a,b")]);
+    env.button("attach").click();
+    env.submit();
+    env.button("cancel").click();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(env.dialog()).toBeNull();
+    expect(env.inserted).toEqual([]);
   });
 
   it("refuses a file over 10 MB", async () => {

@@ -214,7 +214,8 @@ export function openImportDialog(context: ImportDialogContext, board: BoardDocum
     }
 
     async function startImport(): Promise<void> {
-      if (!chosen?.type || slot.current || running) return;
+      // An attachment being written closes the dialog when it lands: an import started meanwhile would be cut off.
+      if (!chosen?.type || slot.current || running || attaching) return;
       if (chosen.type === "xlsx" && !workbook) return;
       const request: ImportRequest = {
         file: chosen.file,
@@ -262,6 +263,8 @@ export function openImportDialog(context: ImportDialogContext, board: BoardDocum
         const spot = context.placementSpot(point, card.w, card.h);
         card.x = spot.x;
         card.y = spot.y;
+        // Cancelled while the file was read: nothing is added.
+        if (!dialog.open) return;
         if (context.insertChecked([card], board)) dialog.close();
       } catch (failure) {
         showImportError(error, t(messageOf(failure) || IMPORT_FAILED));
