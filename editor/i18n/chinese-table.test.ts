@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { TOOLS, toolLabel } from "../canvas/tools";
+import { exportFormatGroups, exportFormatHelp, pdfModeHelp, pdfScaleHelp } from "../shell/export-choices";
 import { chineseEntries } from "./chinese-table";
 import { plural } from "./counts";
 import { setLanguage } from "./language";
@@ -129,5 +130,40 @@ describe("the value conventions", () => {
       if (key.endsWith(".")) expect(value.endsWith("。"), key).toBe(true);
       expect(value.split(" · ").length, key).toBe(key.split(" · ").length);
     }
+  });
+});
+
+describe("the texts of the editing features in Chinese", () => {
+  it("has an entry for every format group, format name and help text of the export dialog but the one filled in later", () => {
+    const texts = [
+      ...exportFormatGroups.flatMap((group) => [group.label, ...group.formats.map((format) => format.label)]),
+      ...Object.values(exportFormatHelp),
+      ...Object.values(pdfScaleHelp),
+      ...Object.values(pdfModeHelp),
+    ];
+    // Chinese has no placeholders: the percent scale's help stays English.
+    expect(texts.filter((english) => !chineseTable.has(english))).toEqual([pdfScaleHelp.percentage]);
+  });
+
+  it.each([
+    ["Export failed. Please try again.", "导出失败，请重试。"],
+    ["Frames to export", "要导出的框架"],
+    ["Present board", "演示墨帕"],
+    ["Use arrow keys or Space to navigate slides. Press Escape to exit.", "使用方向键或空格键切换幻灯片，按 Esc 退出。"],
+    ["Post comment", "发布评论"],
+    ["Enter to post · Shift+Enter for a new line", "按 Enter 发布 · Shift+Enter 换行"],
+    ["Set the pin position in board pixels.", "以墨帕像素设置图钉位置。"],
+    ["Import document", "导入文档"],
+    ["Template library", "模板库"],
+    ["Insert into board", "插入到墨帕"],
+    ["Copy link to this object", "复制这个对象的链接"],
+    ["Cluster sticky notes", "便签分组"],
+  ])("%s gives %s", (english, chinese) => {
+    expect(translate(english)).toBe(chinese);
+  });
+
+  it("leaves a message whose number is filled in later in English", () => {
+    expect(translate("Exporting page {n} of {total}…")).toBe("Exporting page {n} of {total}…");
+    expect(translate("Exporting page 2 of 5…")).toBe("Exporting page 2 of 5…");
   });
 });

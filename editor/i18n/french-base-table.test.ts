@@ -1,9 +1,41 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 
+import { ALT_TEXT_SAVED, DRAWING_GONE, IMAGE_GONE, MARKED_DECORATIVE, NO_LONGER_SHOWN } from "../canvas/alt-text/alt-text-rules";
+import {
+  CLIPBOARD_UNAVAILABLE,
+  COPY_IN_PROGRESS,
+  COPYING_IMAGE,
+  DIALOG_ALREADY_OPEN,
+  IMAGE_COPIED,
+  IMAGE_NOT_PREPARED,
+  NO_IMAGE_CLIPBOARD,
+  NOTHING_TO_COPY,
+} from "../canvas/clipboard/image-copy-rules";
+import { CROP_HINT } from "../canvas/image-crop/crop-markup";
+import { CROP_CLOSED, NO_EDITABLE_AREA } from "../canvas/image-crop/image-cropper";
+import { ALREADY_IN_PLACE, LOADING, NO_OTHER_IMAGES, READY, REPLACE_CLOSED, TIMED_OUT } from "../canvas/image-replace/image-replace-dialog";
+import { CHOOSE_REPLACEMENT } from "../canvas/image-replace/replace-markup";
 import { shapeList } from "../model/shape-keys";
 import { shapePickerFamilies } from "../model/shape-picker";
+import {
+  DETAIL_NOTE,
+  EXPORT_FAILED_RETRY,
+  EXPORTING_IMAGE,
+  EXPORTING_PAGE,
+  EXPORTING_SLIDE,
+  exportFormatGroups,
+  exportFormatHelp,
+  pdfEstimateText,
+  pdfModeHelp,
+  pdfScaleHelp,
+  progressText,
+  TOO_MANY_IMAGES,
+} from "../shell/export-choices";
+import { CHOOSE_METHOD, NAME_CHANGED, NAME_LENGTH, NOTES_CHANGED, OUTSIDE_MIND_MAP, OVER_GEOMETRY_LIMIT, OVER_OBJECT_LIMIT } from "../structures/organize/cluster-plan";
+import { selectionKindLabels } from "../structures/organize/selection-kinds";
 import { plural } from "./counts";
 import { frenchBaseEntries } from "./french-base-table";
+import { frenchContentStrings } from "./french-content-strings";
 import { frenchShapeStrings } from "./french-shape-strings";
 import { setLanguage } from "./language";
 import { frenchTable, registerFrench } from "./tables";
@@ -14,7 +46,8 @@ const ENTERED_TWICE = new Set(["Select multiple objects", "and {count} more", "C
 
 const placeholders = (text: string) => text.match(/\{[A-Za-z0-9_]+\}/g) ?? [];
 
-function formProblems(english: string, french: string): string[] {
+/** `tightSemicolon`: the document import's texts put no blank before ";". */
+function formProblems(english: string, french: string, tightSemicolon = false): string[] {
   const problems: string[] = [];
   for (const [side, text] of [["key", english], ["value", french]] as const) {
     if (text === "") problems.push(`empty ${side}`);
@@ -27,16 +60,19 @@ function formProblems(english: string, french: string): string[] {
   if (french.includes("'")) problems.push("straight apostrophe in the French text");
   if (french.includes("...")) problems.push("three full stops for an ellipsis");
   if (/[“”]/.test(french)) problems.push("English quotation marks in the French text");
-  if (/[^ ][:;?»%]|«[^ ]/.test(french.replace(/\d:\d|https?:/g, ""))) problems.push("missing blank at French punctuation");
+  const punctuation = tightSemicolon ? /[^ ][:?»%]|«[^ ]/ : /[^ ][:;?»%]|«[^ ]/;
+  if (punctuation.test(french.replace(/\d:\d|https?:/g, ""))) problems.push("missing blank at French punctuation");
+  if (tightSemicolon && / ;/.test(french)) problems.push("blank before a semicolon");
   return problems;
 }
 
 describe.each([
-  ["base table", frenchBaseEntries],
-  ["shape strings", frenchShapeStrings],
-])("form of every entry of the %s", (_, entries) => {
+  ["base table", frenchBaseEntries, false],
+  ["shape strings", frenchShapeStrings, false],
+  ["document import strings", frenchContentStrings, true],
+])("form of every entry of the %s", (_, entries, tightSemicolon) => {
   it("has none that breaks a form rule", () => {
-    const broken = entries.flatMap(([english, french]) => formProblems(english, french).map((problem) => `${english} → ${french}: ${problem}`));
+    const broken = entries.flatMap(([english, french]) => formProblems(english, french, tightSemicolon).map((problem) => `${english} → ${french}: ${problem}`));
     expect(broken).toEqual([]);
   });
 });
@@ -54,6 +90,13 @@ describe("keys of the base table", () => {
     const contexts = frenchBaseEntries.filter(([english]) => /^[a-z]+\|/.test(english)).map(([english]) => english.split("|")[0]);
     expect(new Set(contexts)).toEqual(new Set(["one", "action", "key", "notification", "results"]));
     expect(contexts).toHaveLength(12);
+  });
+
+  it("gives document import strings one entry per key, and the base table's French where it holds the key", () => {
+    const keys = frenchContentStrings.map(([english]) => english);
+    expect(keys.filter((key, at) => keys.indexOf(key) !== at)).toEqual([]);
+    const earlier = new Map([...frenchBaseEntries, ...frenchShapeStrings]);
+    expect(frenchContentStrings.filter(([english, french]) => earlier.has(english) && earlier.get(english) !== french)).toEqual([]);
   });
 
   it("gives shape strings that the base table also holds the base table's French", () => {
@@ -203,5 +246,77 @@ describe("French shape catalogue", () => {
     ["Saved {date}", "Enregistré le {date}"],
   ])("%s gives %s", (english, french) => {
     expect(translate(english)).toBe(french);
+  });
+});
+
+describe("French of the editing features' dialogs and notices", () => {
+  beforeEach(() => setLanguage("fr"));
+  afterAll(() => setLanguage("en"));
+
+  const exportTexts = [
+    ...exportFormatGroups.flatMap((group) => [group.label, ...group.formats.map((format) => format.label)]),
+    ...Object.values(exportFormatHelp),
+    ...Object.values(pdfScaleHelp),
+    ...Object.values(pdfModeHelp),
+    ...[TOO_MANY_IMAGES, EXPORT_FAILED_RETRY, EXPORTING_PAGE, EXPORTING_SLIDE, EXPORTING_IMAGE, DETAIL_NOTE],
+  ];
+
+  it.each([
+    ["export dialog choice and help", exportTexts],
+    ["selection filter kind", selectionKindLabels.map((kind) => kind.label)],
+    ["clustering refusal", [CHOOSE_METHOD, NOTES_CHANGED, OUTSIDE_MIND_MAP, NAME_LENGTH, NAME_CHANGED, OVER_OBJECT_LIMIT, OVER_GEOMETRY_LIMIT]],
+    ["copy-as-image notice", [COPY_IN_PROGRESS, NOTHING_TO_COPY, COPYING_IMAGE, IMAGE_COPIED, IMAGE_NOT_PREPARED, DIALOG_ALREADY_OPEN, CLIPBOARD_UNAVAILABLE, NO_IMAGE_CLIPBOARD]],
+    ["alternative text notice", [NO_LONGER_SHOWN, IMAGE_GONE, DRAWING_GONE, ALT_TEXT_SAVED, MARKED_DECORATIVE]],
+    ["replace image notice", [REPLACE_CLOSED, TIMED_OUT, LOADING, READY, ALREADY_IN_PLACE, NO_OTHER_IMAGES, CHOOSE_REPLACEMENT]],
+    ["crop notice and hint", [NO_EDITABLE_AREA, CROP_CLOSED, CROP_HINT]],
+  ])("has an entry for every %s", (_, texts) => {
+    expect(texts.filter((english) => !frenchTable.has(english))).toEqual([]);
+  });
+
+  it.each([
+    // Export board dialog
+    ["Export format", "Format d’exportation"],
+    ["Exporting page {n} of {total}…", "Exportation de la page {n} sur {total}…"],
+    ["Detail is shown at {percent}% to keep the export to a reasonable length. Export frames or a selected region for more detail.", "Le détail est affiché à {percent} % pour garder l’exportation d’une longueur raisonnable. Exportez des cadres ou une région sélectionnée pour plus de détail."],
+    ["Each image is up to 64 megapixels and 16,384 pixels on the longest side, or 16 megapixels on phones and tablets. Several frames download as a ZIP file with one image per frame. Use PDF for very large boards.", "Chaque image compte au plus 64 mégapixels et 16 384 pixels sur son plus grand côté, ou 16 mégapixels sur les téléphones et les tablettes. Plusieurs cadres sont téléchargés dans un fichier ZIP, avec une image par cadre. Utilisez le PDF pour les très grands tableaux."],
+    // Presentation and copy as image
+    ["No board is open.", "Aucun tableau n’est ouvert."],
+    ["Copy image", "Copier l’image"],
+    ["Copying selection as an image…", "Copie de la sélection en tant qu’image…"],
+    // Comments
+    ["{name} mentioned you in a comment.", "{name} vous a mentionné dans un commentaire."],
+    ["Someone", "Quelqu’un"],
+    ["people to mention", "personnes à mentionner"],
+    // Crop, replace and alternative text
+    ["Apply crop", "Appliquer le recadrage"],
+    ["Upload from device", "Importer depuis l’appareil"],
+    ["Save alternative text", "Enregistrer le texte de remplacement"],
+    // Mind map, selection filter, clustering
+    ["Branch direction", "Direction des branches"],
+    ["Untitled node", "Nœud sans titre"],
+    ["Choose the object type to keep selected.", "Choisissez le type d’objet à garder sélectionné."],
+    ["Cluster sticky notes", "Regrouper les notes adhésives"],
+    ["These clusters would exceed the board limit of 5,000 objects.", "Ces groupes dépasseraient la limite de 5 000 objets du tableau."],
+    // Object links
+    ["Copy link to this object", "Copier le lien vers cet objet"],
+  ])("%s gives %s", (english, french) => {
+    expect(translate(english)).toBe(french);
+  });
+
+  it("fills the export's progress and detail placeholders after the lookup", () => {
+    expect(progressText(EXPORTING_SLIDE, 3, 12)).toBe("Exportation de la diapositive 3 sur 12…");
+    expect(pdfEstimateText([{ kind: "overview", reduce: 0.5 }, { kind: "page" }])).toBe(
+      "Longueur estimée : 2 pages. Le détail est affiché à 50 % pour garder l’exportation d’une longueur raisonnable. Exportez des cadres ou une région sélectionnée pour plus de détail.",
+    );
+    expect(pdfEstimateText([{ kind: "page" }])).toBe("Longueur estimée : 1 page.");
+  });
+
+  it.each([
+    [1, "{count} hidden node", "{count} hidden nodes", "1 nœud masqué"],
+    [3, "{count} hidden node", "{count} hidden nodes", "3 nœuds masqués"],
+    [0, "{count} cluster", "{count} clusters", "0 groupe"],
+    [2, "{count} extra copy", "{count} extra copies", "2 copies supplémentaires"],
+  ])("plural of %i with %s gives %s", (count, one, other, french) => {
+    expect(plural(count, one, other)).toBe(french);
   });
 });

@@ -11,6 +11,7 @@ import { attachmentContent, besideAttachment, STILL_DOWNLOADING } from "./attach
 import { IMPORT_ACTION, renderImportButton, type ImportButtonHost } from "./import-button";
 import { openImportDialog, type ImportDialogHost, type ImportEngine } from "./import-dialog";
 import { IMPORT_RUNNING, type ImportSlot } from "./import-runner";
+import "../../i18n/french-content-strings";
 
 export interface DocumentImportHost extends ImportDialogHost, ImportButtonHost {
   /** A free spot near the point for an object of that size. */
