@@ -9,6 +9,7 @@ import type { View } from "../../model/extent";
 import type { ObjectLink } from "../../model/records";
 import { objectLinkFromUrl } from "../../model/share-links";
 import { objectLabel, translate, translateDom } from "../../i18n";
+import { setPressed } from "../../render/pressed-state";
 import { keepEventsInside, userText } from "../panels/panel-dom";
 import { createBadgeLayer } from "./object-link-badges";
 import { copyObjectLink, SELECT_ONE } from "./copy-object-link";
@@ -297,7 +298,7 @@ export function createObjectLinkPopover(host: ObjectLinksHost) {
         const button = doc.createElement("button");
         button.type = "button";
         button.dataset.destination = entry.id;
-        button.setAttribute("aria-pressed", String(entry.pressed));
+        setPressed(button, entry.pressed);
         button.append(userText(doc, entry.label));
         const row = doc.createElement("li");
         row.append(button);
