@@ -197,7 +197,8 @@ describe("the clipboard on the canvas", () => {
     // Three a row from the drop point, 24 apart.
     expect(dot.x - wide.x).toBe(524);
     expect(file.x - dot.x).toBe(25);
-    expect(await page.locator("#toast").textContent()).toBe("Files added.");
+    // The PDF among them can be imported from its card, as the toast says.
+    expect(await page.locator("#toast").textContent()).toBe("Files added. To add a document’s contents to the board, open its file card and choose Import contents.");
   });
 
   it("a dropped photo over 5 MB is shrunk to at most 5 MB, its longer side at most 4,096 pixels", async () => {

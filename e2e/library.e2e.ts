@@ -129,7 +129,8 @@ describe("the library home", () => {
       })),
     }));
     expect(layout.overflow).toBeLessThanOrEqual(0);
-    expect(layout.cards).toHaveLength(6);
+    // Three boards and the strip's seven starter templates.
+    expect(layout.cards).toHaveLength(10);
     for (const [i, a] of layout.cards.entries()) {
       if (a.board) expect(a.right).toBeLessThanOrEqual(width);
       for (const b of layout.cards.slice(i + 1)) {

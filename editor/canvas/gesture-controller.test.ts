@@ -750,6 +750,33 @@ describe("connectors", () => {
     expect(t.items()).toEqual([]);
     expect(t.commits).toHaveLength(0);
   });
+
+  it("a connector started from an object's quick-connect button binds it at its start, takes the remembered style and binds the end where released", () => {
+    const t = setup([note("a", 0, 0), note("b", 400, 0)], { lastStyle: (kind) => (kind === "arrow" ? { lineType: "elbow" } : undefined) });
+    const down = { type: "pointerdown", clientX: 230, clientY: 100, button: 0, pointerType: "mouse" };
+    expect(t.controller.startConnectorFrom(t.byId("a"), down)).toBe(true);
+    const line = t.items().find((item) => item.type === "arrow")!;
+    expect(line).toMatchObject({ x: 100, y: 100, w: 0, h: 0, startId: "a", lineType: "elbow" });
+    expect([...t.state.selection]).toEqual([line.id]);
+    t.move(500, 100);
+    t.release(500, 100);
+    expect(t.byId(line.id)).toMatchObject({ startId: "a", endId: "b" });
+    expect(t.commits).toHaveLength(1);
+  });
+
+  it("a quick-connect connector released over its own object is dropped, and none starts on a full or read-only board", () => {
+    const t = setup([note("a", 0, 0)]);
+    t.controller.startConnectorFrom(t.byId("a"), { type: "pointerdown", clientX: 230, clientY: 100, button: 0, pointerType: "mouse" });
+    t.move(150, 120);
+    t.release(150, 120);
+    expect(t.items().map((item) => item.id)).toEqual(["a"]);
+    t.setReadOnly(true);
+    expect(t.controller.startConnectorFrom(t.byId("a"), { type: "pointerdown", clientX: 0, clientY: 0, button: 0 })).toBe(false);
+    const full = setup(Array.from({ length: 5000 }, (_, i) => note(`n${i}`, i * 300, 0)));
+    expect(full.controller.startConnectorFrom(full.byId("n0"), { type: "pointerdown", clientX: 0, clientY: 0, button: 0 })).toBe(false);
+    expect([t.toasts, full.toasts]).toEqual([["This board is read-only."], ["A board can contain at most 5,000 objects."]]);
+    expect(t.commits).toHaveLength(0);
+  });
 });
 
 describe("creating and navigating", () => {

@@ -587,6 +587,22 @@ export function createGestureController(host: GestureHost) {
     addToolObject(tool as ItemType, point, host.armedShapeStyle(tool) ?? {}, event);
   }
 
+  /**
+   * A connector drawn from the middle of `source`, bound to it at its start,
+   * as the connector tool draws one; the press happened off the canvas (a
+   * quick-connect button), which feeds the moves. False when refused.
+   */
+  function startConnectorFrom(source: BoardItem, event: PointerPress): boolean {
+    handlePointerUp(null);
+    host.canvas()?.focus({ preventScroll: true });
+    const point = { x: source.x + source.w / 2, y: source.y + source.h / 2 };
+    const gesture = startLine(context, { type: "arrow", point, input: event, gridStep: host.snapStep(event), target: source, style: host.lastStyle("arrow"), quick: true });
+    if (!gesture) return false;
+    begin(gesture);
+    host.redraw();
+    return true;
+  }
+
   /** Advances the gesture, or hovers without one. */
   function handlePointerMove(input: PointerInput): void {
     const outer = moveBox;
@@ -681,6 +697,7 @@ export function createGestureController(host: GestureHost) {
     handlePointerUp,
     cancelGesture,
     addToolObject,
+    startConnectorFrom,
     eraseAt,
     visibleSideHandles,
     gestureStartItems,

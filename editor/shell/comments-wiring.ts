@@ -8,6 +8,7 @@ import { validateComments } from "../model/comments";
 import { toBoardPoint } from "../model/rotation";
 import { hitTestTopmost } from "../render/hit-test";
 import { iconHtml } from "./icons";
+import type { EditorFeatures } from "./editor-features";
 import type { EditorState } from "./editor-state";
 import type { EditorSession } from "./start";
 import type { Timers } from "./timers";
@@ -22,6 +23,8 @@ export interface CommentsWiringParts {
   refreshIcons(): void;
   /** Closes the other side panels before this one opens. */
   closeSidePanels(): void;
+  /** The features built around the editor; mind-map folding is read when used. */
+  features?(): EditorFeatures;
 }
 
 export function createCommentsWiring(parts: CommentsWiringParts) {
@@ -72,8 +75,8 @@ export function createCommentsWiring(parts: CommentsWiringParts) {
     people: () => [],
     reactions: () => "",
     refreshIcons: () => parts.refreshIcons(),
-    // Folded mind-map branches hide no discussion's object yet.
-    reveal: () => undefined,
+    // A discussion opened on an object in a folded branch unfolds it.
+    reveal: (id) => void parts.features?.().mindFolding?.reveal(id),
     focus: (point, panel) => {
       const canvas = editor().screen.canvas();
       if (!canvas) return;

@@ -56,5 +56,7 @@ export interface EditorFeatures {
     items(list: BoardItem[]): BoardItem[];
     hiddenIds(): ReadonlySet<string>;
     invalidate(): void;
+    /** Unfolds the branches that hide the object; false when none did. */
+    reveal(id: string): boolean;
   };
 }

@@ -16,6 +16,7 @@ import "../canvas/image-replace/image-replace.css";
 import "../canvas/presentation/presentation.css";
 import "../canvas/object-links/object-links.css";
 import "../structures/mind-map/mind-map-buttons.css";
+import "../canvas/quick-connect/quick-connect.css";
 import "./help/guidance.css";
 import "../templates/library-dialog/template-library.css";
 import { startPage } from "./page";

@@ -53,6 +53,7 @@ export function createMindMapWiring(parts: MindMapWiringParts) {
       return hiddenOf.ids;
     },
     invalidate: () => mindFolding.invalidate(),
+    reveal: (id) => mindFolding.reveal(id),
   };
 
   /** Ends the gesture and the text edit, selects the node with its branch and folds or unfolds it. */

@@ -69,6 +69,8 @@ import { createObjectDialogsWiring } from "./object-dialogs-wiring";
 import { createPreciseDialogsWiring } from "./precise-dialogs-wiring";
 import { organizeCommands } from "./organize-wiring";
 import { createMindMapWiring } from "./mind-map-wiring";
+import { isMindMapNode } from "../model/mind-map";
+import { createQuickConnectWiring } from "./quick-connect-wiring";
 import { createObjectLinksWiring, type ObjectLinksWiring } from "./object-links-wiring";
 import { exportCommands } from "./export-wiring";
 import { createPresentation } from "../canvas/presentation/presentation";
@@ -486,6 +488,7 @@ export async function startPage(root: HTMLElement) {
     authorId: () => authorId,
     refreshIcons,
     closeSidePanels: () => sidePanels.closeAll(),
+    features: () => features,
   });
   features.panels = [...(features.panels ?? []), { render: () => commentsController.render(), place: () => undefined }];
   editor.commands.registerAll({
@@ -527,6 +530,7 @@ export async function startPage(root: HTMLElement) {
 
   const { mindMaps, commands: mindMapCommands } = createMindMapWiring({ state: () => state, editor: () => editor, document: doc, modal: (title, markup, setup) => dialogs.openDialog(title, markup, setup), hasOpenDialog: () => dialogs.hasOpenDialog(), searchOpen: () => sidePanels.search.isOpen(), features });
   editor.commands.registerAll(mindMapCommands);
+  const quickConnect = createQuickConnectWiring({ state: () => state, editor: () => editor, document: doc, panelOpen: () => sidePanels.search.isOpen() || (objectLinks?.controller.isOpen() ?? false), features, timers });
 
   const search = createLibrarySearch({
     state: () => state,
@@ -679,8 +683,14 @@ export async function startPage(root: HTMLElement) {
   });
   commandFeatures.registerCommandSource(workshopHideSource(() => facilitation));
 
+  const isPrimaryMindNode = () => {
+    const item = editor.access.primarySelectedItem();
+    return item !== undefined && isMindMapNode(item);
+  };
   selectionTools = createSelectionToolbarFeatures({
     document: doc,
+    // A selected mind-map node (its branch selected with it) shows its "+" and collapse buttons where quick connect shows its own.
+    quickConnectShown: () => quickConnect.shown() || isPrimaryMindNode(),
     editor: () => editor,
     translate: (text) => translate(text),
     translateDom: (element) => translateDom(element),

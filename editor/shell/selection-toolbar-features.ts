@@ -35,6 +35,8 @@ export interface SelectionToolbarFeaturesHost {
   toolbarSuppressed?(): boolean;
   /** Opens or closes the content language form of the selected object. */
   contentLanguageControl?(): void;
+  /** The lone selected object shows quick-connect buttons: the bar keeps clear of them. */
+  quickConnectShown?(): boolean;
 }
 
 export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHost) {
@@ -48,6 +50,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
 
   const toolbar = createSelectionToolbar({
     document: () => doc,
+    quickConnectShown: host.quickConnectShown,
     state,
     canvas: () => editor().screen.canvas(),
     language: () => host.language(),

@@ -798,7 +798,7 @@ export function startEditor(options: EditorStartOptions) {
 
   return {
     state, access, edit, frame, gestures, screen, textEditor, text, saveStatus, showToast, commands, boardCommands, runAction, canRun, keys, fitBoard, viewCenter, selection, viewCommands,
-    navigation, tools, preferences, chooseLanguage, shownItems, concealedIds, locks, repeatable, addToolObject: addToolObjectInView,
+    navigation, tools, preferences, chooseLanguage, shownItems, concealedIds, hiddenIds: untouchedIds, locks, repeatable, addToolObject: addToolObjectInView,
     refreshPhoneBar: () => phoneBar.refresh(),
   };
 }
