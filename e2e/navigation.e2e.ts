@@ -213,7 +213,8 @@ describe("the minimap", () => {
     const picture = () => page.locator("#minimap canvas").evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
     await nextFrame(page);
     const before = await picture();
-    await addNote(page, [800, 450], "Middle");
+    // Above the selection bar that East, selected, shows with its quick-connect buttons.
+    await addNote(page, [800, 380], "Middle");
     await nextFrame(page);
     const added = await picture();
     expect(added).not.toBe(before);
