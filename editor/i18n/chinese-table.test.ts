@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { TOOLS, toolLabel } from "../canvas/tools";
 import { exportFormatGroups, exportFormatHelp, pdfModeHelp, pdfScaleHelp } from "../shell/export-choices";
+import { CROP_AREA_LABEL, cropHandleLabels } from "../structures/crop-labels";
 import { chineseEntries } from "./chinese-table";
 import { plural } from "./counts";
 import { setLanguage } from "./language";
@@ -158,8 +159,19 @@ describe("the texts of the editing features in Chinese", () => {
     ["Insert into board", "插入到墨帕"],
     ["Copy link to this object", "复制这个对象的链接"],
     ["Cluster sticky notes", "便签分组"],
+    ["Move crop area", "移动裁剪区域"],
+    ["Crop bottom left", "裁剪左下角"],
+    ["Set export region", "设置导出区域"],
+    ["No matching commands or boards. Try another word.", "没有匹配的命令或墨帕。请换个词试试。"],
+    ["↑ ↓ to navigate · Enter to run · Esc to close", "↑ ↓ 切换 · Enter 运行 · Esc 关闭"],
+    ["Quick connect left", "快速连接左侧"],
   ])("%s gives %s", (english, chinese) => {
     expect(translate(english)).toBe(chinese);
+  });
+
+  it("names the crop area and every crop handle", () => {
+    const labels = [CROP_AREA_LABEL, ...Object.values(cropHandleLabels)];
+    expect(labels.filter((english) => !CJK.test(translate(english)))).toEqual([]);
   });
 
   it("leaves a message whose number is filled in later in English", () => {

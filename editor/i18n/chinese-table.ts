@@ -785,4 +785,50 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Click a destination object on the canvas, choose one below, or enter a website URL.", "点击画布上的目标对象、从下方选择一个，或输入网站网址。"],
   ["Link destination", "链接目标"],
   ["Find destination object", "查找目标对象"],
+
+  // Image crop: the area, its handles and the exact fields.
+  ["Move crop area", "移动裁剪区域"],
+  ["Crop top left", "裁剪左上角"],
+  ["Crop top", "裁剪上边"],
+  ["Crop top right", "裁剪右上角"],
+  ["Crop right", "裁剪右边"],
+  ["Crop bottom right", "裁剪右下角"],
+  ["Crop bottom", "裁剪下边"],
+  ["Crop bottom left", "裁剪左下角"],
+  ["Crop left", "裁剪左边"],
+  ["Drag the area or its handles. Arrow keys adjust by a pixel; Shift adjusts by ten. Alt/Option bypasses snapping.", "拖动区域或它的控制点。方向键每次调整 1 像素；Shift 每次调整 10 像素。Alt/Option 可忽略对齐。"],
+  // Also the mind map's branch directions.
+  ["Left", "左"],
+  ["Top", "上"],
+  ["Right", "右"],
+  ["Up", "上"],
+  ["Down", "下"],
+  ["Width", "宽度"],
+  ["Height", "高度"],
+
+  // The command palette and reusable content.
+  ["Commands and boards", "命令和墨帕"],
+  ["No matching commands or boards. Try another word.", "没有匹配的命令或墨帕。请换个词试试。"],
+  ["↑ ↓ to navigate · Enter to run · Esc to close", "↑ ↓ 切换 · Enter 运行 · Esc 关闭"],
+  ["Save as reusable content", "保存为可复用内容"],
+  ["Mind map controls", "思维导图控件"],
+
+  // Set export region.
+  ["Set export region", "设置导出区域"],
+  ["Enter the top-left position and size of the export region in board pixels.", "以墨帕像素输入导出区域左上角的位置和大小。"],
+  ["Use region", "使用区域"],
+  ["Region selected. Open Export to use it, or press Escape to clear it.", "已选择区域。打开“导出”即可使用，按 Esc 清除。"],
+
+  // Links to objects and quick connect.
+  ["Select one object first.", "请先选择一个对象。"],
+  ["The linked object is no longer on this board.", "链接的对象已不在这个墨帕上。"],
+  ["Quick diagram creation", "快速创建图表"],
+  ["Quick connect top", "快速连接上方"],
+  ["Quick connect right", "快速连接右侧"],
+  ["Quick connect bottom", "快速连接下方"],
+  ["Quick connect left", "快速连接左侧"],
+  ["Click to add a connected object or connect a nearby one. Drag to choose another target. Escape cancels.", "点击可添加相连的对象，或连接附近的对象。拖动可选择其他目标。按 Esc 取消。"],
+  ["Add connected object", "添加相连的对象"],
+  ["Connect to", "连接到"],
+  ["Select one shape, sticky note, or text box.", "请选择一个形状、便签或文本框。"],
 ];

@@ -36,6 +36,7 @@ import { selectionKindLabels } from "../structures/organize/selection-kinds";
 import { plural } from "./counts";
 import { frenchBaseEntries } from "./french-base-table";
 import { frenchContentStrings } from "./french-content-strings";
+import { frenchFeatureStrings } from "./french-feature-strings";
 import { frenchShapeStrings } from "./french-shape-strings";
 import { setLanguage } from "./language";
 import { frenchTable, registerFrench } from "./tables";
@@ -70,6 +71,7 @@ describe.each([
   ["base table", frenchBaseEntries, false],
   ["shape strings", frenchShapeStrings, false],
   ["document import strings", frenchContentStrings, true],
+  ["quick connect and comment strings", frenchFeatureStrings, false],
 ])("form of every entry of the %s", (_, entries, tightSemicolon) => {
   it("has none that breaks a form rule", () => {
     const broken = entries.flatMap(([english, french]) => formProblems(english, french, tightSemicolon).map((problem) => `${english} → ${french}: ${problem}`));
@@ -299,6 +301,9 @@ describe("French of the editing features' dialogs and notices", () => {
     ["These clusters would exceed the board limit of 5,000 objects.", "Ces groupes dépasseraient la limite de 5 000 objets du tableau."],
     // Object links
     ["Copy link to this object", "Copier le lien vers cet objet"],
+    // Quick connect
+    ["Add connected object", "Ajouter un objet relié"],
+    ["Click to add a connected object or connect a nearby one. Drag to choose another target. Escape cancels.", "Cliquez pour ajouter un objet relié ou relier un objet proche. Glissez pour choisir une autre cible. Échap annule."],
   ])("%s gives %s", (english, french) => {
     expect(translate(english)).toBe(french);
   });
@@ -316,6 +321,9 @@ describe("French of the editing features' dialogs and notices", () => {
     [3, "{count} hidden node", "{count} hidden nodes", "3 nœuds masqués"],
     [0, "{count} cluster", "{count} clusters", "0 groupe"],
     [2, "{count} extra copy", "{count} extra copies", "2 copies supplémentaires"],
+    // The same English for one and many: the singular comes from its "one" key.
+    [1, "{count} new messages in this discussion", "{count} new messages in this discussion", "1 nouveau message dans cette discussion"],
+    [4, "{count} new messages in this discussion", "{count} new messages in this discussion", "4 nouveaux messages dans cette discussion"],
   ])("plural of %i with %s gives %s", (count, one, other, french) => {
     expect(plural(count, one, other)).toBe(french);
   });

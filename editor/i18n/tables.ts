@@ -4,6 +4,7 @@
 import { chineseEntries } from "./chinese-table";
 import { FRENCH_COUNT_SINGULARS } from "./count-messages";
 import { frenchBaseEntries } from "./french-base-table";
+import { frenchFeatureStrings } from "./french-feature-strings";
 import { frenchShapeStrings } from "./french-shape-strings";
 
 const french = new Map<string, string>(frenchBaseEntries);
@@ -21,3 +22,4 @@ export function registerFrench(entries: Iterable<readonly [string, string]>): vo
 
 registerFrench(frenchShapeStrings);
 registerFrench(FRENCH_COUNT_SINGULARS);
+registerFrench(frenchFeatureStrings);

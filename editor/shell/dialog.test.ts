@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { editorStylesMatching } from "../../testing/editor-styles";
+import { setLanguage } from "../i18n/language";
 import { createDialogs, type DialogHost } from "./dialog";
 
 function setup(change: Partial<DialogHost> = {}) {
@@ -44,6 +45,16 @@ describe("openDialog", () => {
     expect(seen).toEqual(["after icons"]);
     expect(t.calls).toEqual(["icons", "translate DIALOG"]);
     expect(document.body.lastElementChild).toBe(dialog);
+  });
+
+  it("names the dialog by its title in the page's language", () => {
+    setLanguage("fr");
+    try {
+      const dialog = setup().dialogs.openDialog("Export board", "<p>Body</p>");
+      expect(dialog.getAttribute("aria-label")).toBe("Exporter le tableau");
+    } finally {
+      setLanguage("en");
+    }
   });
 
   it.each([

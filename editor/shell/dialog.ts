@@ -3,6 +3,8 @@
 // on its button, Escape or a click that starts and ends on the backdrop, and
 // the focus given back where it came from.
 
+import { translate } from "../i18n/translate";
+
 export interface DialogHost {
   document(): Document;
   /** Placeholder markup of an icon. */
@@ -82,7 +84,8 @@ export function createDialogs(host: DialogHost) {
     const opener = doc.activeElement as HTMLElement | null;
 
     const dialog = doc.createElement("dialog");
-    dialog.setAttribute("aria-label", title);
+    // The translation pass leaves its root's own attributes: the dialog's name is translated here.
+    dialog.setAttribute("aria-label", translate(title));
     dialog.innerHTML =
       `<div class="dialog-header"><h2>${title}</h2>` +
       `<button type="button" class="icon-btn" aria-label="Close dialog" title="Close dialog">${host.icon("x")}</button></div>${body}`;

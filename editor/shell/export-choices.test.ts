@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setLanguage } from "../i18n";
 import { createItem, type BoardItem } from "../model/board";
 import {
   CHOOSE_A_FRAME,
@@ -80,6 +81,17 @@ describe("the page estimate", () => {
 
   it("shows at least 1% however small the reduction", () => {
     expect(pdfEstimateText([{ kind: "overview", reduce: 0.001 }, { kind: "detail" }])).toContain("Detail is shown at 1%");
+  });
+
+  describe("in Chinese", () => {
+    afterEach(() => setLanguage("en"));
+
+    it("is translated when it is made, for one page and for many, with or without the detail note", () => {
+      setLanguage("zh");
+      expect(pdfEstimateText([{ kind: "page" }])).toBe("预计长度：1 页。");
+      expect(pdfEstimateText(Array.from({ length: 12 }, () => ({ kind: "detail" as const })))).toBe("预计长度：12 页。");
+      expect(pdfEstimateText([{ kind: "overview", reduce: 0.5 }, { kind: "detail" }])).toMatch(/^预计长度：2 页。 /);
+    });
   });
 
   it("an overview at full size adds no note", () => {

@@ -120,7 +120,9 @@ export function exportHelpText(choices: HelpChoices): string {
 
 /** The estimate line of a planned PDF, with the detail note when an overview had to shrink. */
 export function pdfEstimateText(pages: readonly Pick<PdfPage, "kind" | "reduce">[]): string {
-  const length = plural(pages.length, "Estimated length: 1 page.", "Estimated length: {count} pages.");
+  // Chinese has the many-page form only as a rule over the filled text: the
+  // dialog rewrites the line after its translation pass, so translate it here.
+  const length = translate(plural(pages.length, "Estimated length: 1 page.", "Estimated length: {count} pages."));
   const reductions = pages.filter((page) => page.kind === "overview" && typeof page.reduce === "number").map((page) => page.reduce as number);
   const smallest = reductions.length > 0 ? Math.min(...reductions) : 1;
   if (smallest >= 1) return length;

@@ -55,7 +55,7 @@ export function createRegionDialog(host: RegionDialogHost) {
 ${number("region-x", "Horizontal position", -LIMIT, proposed.x)}${number("region-y", "Vertical position", -LIMIT, proposed.y)}${number("region-width", "Width", 2, proposed.w)}${number("region-height", "Height", 2, proposed.h)}
 <div class="dialog-actions"><button type="submit" class="primary">Use region</button></div>
 </form>`;
-    host.modal("Set export region", body, (dialog) => {
+    host.modal(host.translate("Set export region"), body, (dialog) => {
       const form = dialog.querySelector<HTMLFormElement>("#region-form")!;
       const x = dialog.querySelector<HTMLInputElement>("#region-x")!;
       x.focus();

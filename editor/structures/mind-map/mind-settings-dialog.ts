@@ -1,6 +1,7 @@
 // The "Mind map" dialog of one map: the side of its branches, their line
 // style and automatic layout. It applies only to the map as it was opened.
 
+import { translate } from "../../i18n";
 import type { BoardDocument } from "../../model/board";
 import type { MindMapDirection, MindMapLine } from "../../model/records";
 import { MIND_MAP_CHANGED, type NodeItem } from "./mind-items";
@@ -37,7 +38,7 @@ export function mindGuard(host: Pick<MindDialogHost, "board">, node: NodeItem): 
 /** Opens the dialog for the root; `apply` commits the choice and says whether it succeeded. */
 export function openMindSettings(host: MindDialogHost, root: NodeItem, apply: (settings: MindSettings) => boolean): void {
   const unchanged = mindGuard(host, root);
-  host.modal("Mind map", SETTINGS_MARKUP, (dialog) => {
+  host.modal(translate("Mind map"), SETTINGS_MARKUP, (dialog) => {
     const form = dialog.querySelector<HTMLFormElement>("#mind-settings-form")!;
     const direction = dialog.querySelector<HTMLSelectElement>("#mind-direction")!;
     const line = dialog.querySelector<HTMLSelectElement>("#mind-line")!;

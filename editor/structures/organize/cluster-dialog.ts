@@ -72,7 +72,7 @@ export function openClusterDialog(host: ClusterDialogHost): void {
   }
   if (!host.canEdit(ids)) return;
 
-  host.modal("Cluster sticky notes", MARKUP, (dialog) => {
+  host.modal(translate("Cluster sticky notes"), MARKUP, (dialog) => {
     const element = <T extends HTMLElement>(id: string) => dialog.querySelector<T>(`#${id}`)!;
     const mode = element<HTMLSelectElement>("cluster-mode");
     const nameRow = element("cluster-name-row");

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { setLanguage } from "../../i18n";
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { selectionClosure } from "../../model/closure";
 import { openSelectionFilter, type SelectionFilterHost } from "./selection-filter";
@@ -49,6 +50,16 @@ describe("the selection filter", () => {
     view.button("note").click();
     expect(view.calls).toEqual(["select n1,n2 in null", "draw", "focus canvas"]);
     expect(document.querySelector("dialog")).toBeNull();
+  });
+
+  it("names the dialog in the UI language: a subtree pass leaves the dialog's own label alone", () => {
+    setLanguage("zh");
+    try {
+      setup(mixed(), ["n1", "n2"]);
+      expect(document.querySelector("dialog")!.getAttribute("aria-label")).toBe("筛选所选内容");
+    } finally {
+      setLanguage("en");
+    }
   });
 
   it("hides the hint when no group, frame or mind map is listed", () => {

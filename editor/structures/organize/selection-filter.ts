@@ -47,7 +47,7 @@ export function openSelectionFilter(host: SelectionFilterHost): void {
     return;
   }
 
-  host.modal("Filter selection", MARKUP, (dialog) => {
+  host.modal(translate("Filter selection"), MARKUP, (dialog) => {
     const doc = dialog.ownerDocument;
     const list = dialog.querySelector<HTMLElement>(".selection-filter-choices")!;
     const hint = dialog.querySelector<HTMLElement>(".selection-filter-hint")!;
