@@ -73,13 +73,9 @@ import { isMindMapNode } from "../model/mind-map";
 import { createQuickConnectWiring } from "./quick-connect-wiring";
 import { createObjectLinksWiring, type ObjectLinksWiring } from "./object-links-wiring";
 import { exportCommands } from "./export-wiring";
-import { createPresentation } from "../canvas/presentation/presentation";
-import { createImageCopy } from "../canvas/clipboard/image-copy";
-import { exportRegions } from "../export/export-regions";
-import { createDocumentImport } from "../canvas/import/document-import";
-import { createPdfReaderLoader } from "../canvas/import/pdf-reader";
-import { convertImageData, decodeImageSize } from "../canvas/clipboard/image-data-url";
-import { itemsBounds } from "../model/extent";
+import { createPresentationWiring } from "./presentation-wiring";
+import { createImageCopyWiring } from "./image-copy-wiring";
+import { createDocumentImportWiring } from "./document-import-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window, embedded: boolean): boolean {
@@ -428,24 +424,8 @@ export async function startPage(root: HTMLElement) {
   const timerPanel = createTimerPanel(workshop.timer);
   const facilitation = createFacilitationPanel(workshop.facilitation);
   features.workshop = facilitation;
-  const presentation = createPresentation({
-    board: () => state.currentBoard,
-    visualBoard: () => (state.currentBoard ? facilitation.masked(state.currentBoard) : null),
-    selection: () => state.selection,
-    modal: (title, body, afterOpen) => dialogs.openDialog(title, body, afterOpen),
-    toast: (text) => editor.showToast(text),
-    exportRegions: (board, options) => exportRegions(board, options),
-    window: () => view,
-    setTimeout: (run, ms) => timers.setTimeout(run, ms),
-    clearTimeout: (handle) => timers.clearTimeout(handle),
-    hiddenFromParticipants: (id) => facilitation.hiddenFromParticipants(id),
-    focusRegion: (rect) => editor.screen.zoomToRect(rect),
-  });
-  const imageCopier = createImageCopy({
-    ...services,
-    visualBoard: () => (state.currentBoard ? facilitation.masked(state.currentBoard) : null),
-    hasOpenDialog: () => dialogs.hasOpenDialog(),
-  });
+  const presentation = createPresentationWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, workshop: () => facilitation, window: view, timers });
+  const imageCopier = createImageCopyWiring({ services, state: () => state, dialogs: () => dialogs, workshop: () => facilitation });
   sidePanels = createPanelFeatures({
     state: () => state,
     editor: () => editor,
@@ -705,23 +685,7 @@ export async function startPage(root: HTMLElement) {
   features.toolButtons = selectionTools.toolButtons;
   features.openToolPanel = selectionTools.openToolPanel;
 
-  const documentImport = createDocumentImport({
-    ...services,
-    document: () => doc,
-    translate: (text) => translate(text),
-    openSpot: (point, size) => editor.tools.openSpot("object", point, size),
-    insert: (items, board) => clipboard.controller.insert(items, board),
-    focus: (items) => editor.screen.zoomToRect(itemsBounds(items), null, true),
-    measure: () => {
-      const context = doc.createElement("canvas").getContext("2d");
-      if (!context) throw new Error("Could not import this document.");
-      return context;
-    },
-    decodeImage: (src) => decodeImageSize(src),
-    convertImage: (src) => convertImageData(src),
-    fileInput: (accept, onFile) => files.fileInput(accept, onFile),
-    loadPdfReader: createPdfReaderLoader(),
-  });
+  const documentImport = createDocumentImportWiring({ services, document: doc, editor: () => editor, clipboard: () => clipboard, files: () => files });
   editor.commands.registerAll(documentImport.actions);
   features.panels = [...(features.panels ?? []), { render: () => documentImport.renderImportButton(), place: () => undefined }];
 

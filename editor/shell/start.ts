@@ -270,6 +270,15 @@ export function startEditor(options: EditorStartOptions) {
   });
   const { runAction, canRun } = dispatcher;
 
+  /** Puts what `next` makes of one object in its place, where this person may edit it; nothing when it is gone. */
+  function replaceItem(id: string, next: (item: BoardItem) => BoardItem): void {
+    if (!access.canEditItems(new Set([id]))) return;
+    edit.mutateBoard((board) => {
+      const at = board.items.findIndex((item) => item.id === id);
+      if (at >= 0) board.items[at] = next(board.items[at]);
+    });
+  }
+
   const imageCrop = createImageCropper({
     state: () => ({ board: state.currentBoard, view: state.viewport, snapping: state.snapping, selection: state.selection }),
     visibleItems: () => tools.visibleItems(),
@@ -281,18 +290,14 @@ export function startEditor(options: EditorStartOptions) {
       state.viewport = cropFocusView(box, canvasSize());
       frame.renderFrame();
     },
-    commit: (id, patch) => {
-      if (!access.canEditItems(new Set([id]))) return;
-      edit.mutateBoard((board) => {
-        const at = board.items.findIndex((item) => item.id === id);
-        if (at < 0) return;
+    commit: (id, patch) =>
+      replaceItem(id, (item) => {
         const { crop, ...box } = patch;
-        const next: BoardItem = { ...board.items[at], ...box };
+        const next: BoardItem = { ...item, ...box };
         if (crop) next.crop = crop;
         else delete next.crop;
-        board.items[at] = next;
-      });
-    },
+        return next;
+      }),
     wheel: (event) => navigation.wheel(event),
   });
 
@@ -308,13 +313,7 @@ export function startEditor(options: EditorStartOptions) {
     modal: (title, markup, setup) => pageModal()!(title, markup, setup),
     fileInput: (accept, callback) => pickers.fileInput(accept, callback),
     toast: (message) => showToast(message),
-    commit: (id, patch) => {
-      if (!access.canEditItems(new Set([id]))) return;
-      edit.mutateBoard((board) => {
-        const at = board.items.findIndex((item) => item.id === id);
-        if (at >= 0) board.items[at] = { ...board.items[at], src: patch.src, crop: patch.crop };
-      });
-    },
+    commit: (id, patch) => replaceItem(id, (item) => ({ ...item, src: patch.src, crop: patch.crop })),
     timers,
   });
   const altTextEditor = createAltTextEditor({

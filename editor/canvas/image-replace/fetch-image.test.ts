@@ -131,6 +131,26 @@ describe("fetchImageFromUrl", () => {
     await expect(fetchImageFromUrl("https://example.test/a.png", { fetchImage: aborting, signal: controller.signal })).rejects.toBe(aborted);
   });
 
+  it("turns a body that fails midway into the download message and passes an abort midway on unchanged", async () => {
+    const failingBody = (failure: unknown) =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(MB));
+        },
+        pull(controller) {
+          controller.error(failure);
+        },
+      });
+    const broken = replying(new Response(failingBody(new TypeError("network error")), { headers: { "content-type": "image/png" } }));
+    await expect(fetchImageFromUrl("https://example.test/a.png", broken.options)).rejects.toThrow(LOAD_FAILED);
+    const controller = new AbortController();
+    const aborted = new DOMException("The operation was aborted.", "AbortError");
+    controller.abort();
+    const stopped = replying(new Response(failingBody(aborted), { headers: { "content-type": "image/png" } }));
+    await expect(fetchImageFromUrl("https://example.test/a.png", { ...stopped.options, signal: controller.signal })).rejects.toBe(aborted);
+    expect([...broken.loaded, ...stopped.loaded]).toHaveLength(0);
+  });
+
   it("passes on the intake's refusal", async () => {
     const t = replying(new Response(new Uint8Array([1]), { headers: { "content-type": "image/png" } }));
     const load = async () => {

@@ -3,6 +3,7 @@
 // bytes then go through the image intake, which decodes them before use.
 
 import type { BoardItem } from "../../model/board";
+import { readBoundedStream } from "../../model/bounded-read";
 import { IMAGE_FILE_TOO_LARGE, MAX_IMAGE_FILE_BYTES, NOT_AN_IMAGE } from "../clipboard/intake-limits";
 import { checkImageAddress } from "./image-address";
 import { intakeReplacement } from "./replacement-intake";
@@ -31,12 +32,12 @@ export function mediaType(response: Pick<Response, "headers">): string {
 /** A page or a script is never read as a picture; an undeclared type is left to the intake's sniffing. */
 const mayBeImage = (type: string): boolean => type.startsWith("image/") || type === FALLBACK_TYPE;
 
-/** A step of the download: a network failure becomes the user's message, an abort passes on unchanged. */
-async function network<T>(step: () => Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+/** A step of the download: a network failure becomes the user's message; an abort, and the step's own refusal, pass on unchanged. */
+async function network<T>(step: () => Promise<T>, signal: AbortSignal | undefined, refusal?: Error): Promise<T> {
   try {
     return await step();
   } catch (error) {
-    if (isAbort(error, signal)) throw error;
+    if (error === refusal || isAbort(error, signal)) throw error;
     throw new Error(LOAD_FAILED);
   }
 }
@@ -47,31 +48,14 @@ function refuse(response: Response, message: string): never {
 }
 
 async function readLimited(response: Response, signal: AbortSignal | undefined): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  if (!reader) {
+  const body = response.body;
+  if (!body) {
     const whole = new Uint8Array(await network(() => response.arrayBuffer(), signal));
     if (whole.byteLength > MAX_IMAGE_FILE_BYTES) throw new Error(IMAGE_FILE_TOO_LARGE);
     return whole;
   }
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await network(() => reader.read(), signal);
-    if (done) break;
-    total += value.byteLength;
-    if (total > MAX_IMAGE_FILE_BYTES) {
-      void reader.cancel().catch(() => undefined);
-      throw new Error(IMAGE_FILE_TOO_LARGE);
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
+  const tooLarge = new Error(IMAGE_FILE_TOO_LARGE);
+  return network(() => readBoundedStream(body, MAX_IMAGE_FILE_BYTES, () => tooLarge), signal, tooLarge);
 }
 
 export async function fetchImageFromUrl(address: string, options: FetchImageOptions = {}): Promise<BoardItem> {

@@ -1,0 +1,27 @@
+// Copy as image as the page builds it: the shell's services, the board as
+// this person sees it (workshop concealment applied), and the page's dialogs.
+
+import { createImageCopy } from "../canvas/clipboard/image-copy";
+import type { FacilitationPanel } from "../workshop/facilitation-panel";
+import type { Dialogs } from "./dialog";
+import type { EditorState } from "./editor-state";
+import type { ShellServices } from "./shell-services";
+
+export interface ImageCopyWiringParts {
+  services: ShellServices;
+  state(): EditorState;
+  dialogs(): Dialogs;
+  workshop(): Pick<FacilitationPanel, "masked">;
+}
+
+export function createImageCopyWiring(parts: ImageCopyWiringParts) {
+  const { state } = parts;
+  return createImageCopy({
+    ...parts.services,
+    visualBoard: () => {
+      const board = state().currentBoard;
+      return board ? parts.workshop().masked(board) : null;
+    },
+    hasOpenDialog: () => parts.dialogs().hasOpenDialog(),
+  });
+}

@@ -1,0 +1,40 @@
+// Presentation mode as the page builds it: slides of the board as this person
+// sees it (workshop concealment applied) in the page's dialog, on the page's
+// timers, with the objects hidden from participants known to who runs it.
+
+import { createPresentation } from "../canvas/presentation/presentation";
+import { exportRegions } from "../export/export-regions";
+import type { FacilitationPanel } from "../workshop/facilitation-panel";
+import type { Dialogs } from "./dialog";
+import type { EditorState } from "./editor-state";
+import type { EditorSession } from "./start";
+import type { Timers } from "./timers";
+
+export interface PresentationWiringParts {
+  state(): EditorState;
+  editor(): EditorSession;
+  dialogs(): Dialogs;
+  workshop(): Pick<FacilitationPanel, "masked" | "hiddenFromParticipants">;
+  window: Window;
+  timers: Timers;
+}
+
+export function createPresentationWiring(parts: PresentationWiringParts) {
+  const { state, editor, timers } = parts;
+  return createPresentation({
+    board: () => state().currentBoard,
+    visualBoard: () => {
+      const board = state().currentBoard;
+      return board ? parts.workshop().masked(board) : null;
+    },
+    selection: () => state().selection,
+    modal: (title, body, afterOpen) => parts.dialogs().openDialog(title, body, afterOpen),
+    toast: (text) => editor().showToast(text),
+    exportRegions: (board, options) => exportRegions(board, options),
+    window: () => parts.window,
+    setTimeout: (run, ms) => timers.setTimeout(run, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle),
+    hiddenFromParticipants: (id) => parts.workshop().hiddenFromParticipants(id),
+    focusRegion: (rect) => editor().screen.zoomToRect(rect),
+  });
+}
