@@ -1,4 +1,4 @@
-import { PDFDocument, StandardFonts } from "pdf-lib";
+import { beginText, endText, moveText, PDFDocument, PDFHexString, PDFName, PDFString, setFontAndSize, showText, StandardFonts } from "pdf-lib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openEditor } from "./board-actions";
 import { useEditor } from "./harness";
@@ -17,6 +17,19 @@ async function twoPagePdf(): Promise<Buffer> {
     page.drawText(first, { x: 40, y: 480, size: 12, font });
     page.drawText(second, { x: 40, y: 466, size: 12, font });
   }
+  return Buffer.from(await doc.save());
+}
+
+/** One page with "中文" in STSong-Light through UniGB-UCS2-H, a font the PDF does not embed. */
+async function nonEmbeddedCjkPdf(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([300, 200]);
+  const { context } = doc;
+  const FontDescriptor = context.register(context.obj({ Type: "FontDescriptor", FontName: "STSong-Light", Flags: 6, FontBBox: [0, -200, 1000, 900], ItalicAngle: 0, Ascent: 880, Descent: -120, CapHeight: 700, StemV: 80 }));
+  const CIDSystemInfo = context.obj({ Registry: PDFString.of("Adobe"), Ordering: PDFString.of("GB1"), Supplement: 2 });
+  const descendant = context.register(context.obj({ Type: "Font", Subtype: "CIDFontType0", BaseFont: "STSong-Light", CIDSystemInfo, FontDescriptor, DW: 1000 }));
+  page.node.setFontDictionary(PDFName.of("F1"), context.register(context.obj({ Type: "Font", Subtype: "Type0", BaseFont: "STSong-Light", Encoding: "UniGB-UCS2-H", DescendantFonts: [descendant] })));
+  page.pushOperators(beginText(), setFontAndSize("F1", 24), moveText(20, 100), showText(PDFHexString.of("4E2D6587")), endText());
   return Buffer.from(await doc.save());
 }
 
@@ -84,5 +97,20 @@ describe("importing a PDF through the dialog", () => {
     expect(requests.filter((url) => /^https?:/.test(url) && !url.startsWith(origin))).toEqual([]);
     // It parses in its own worker thread, not on the page's.
     expect(workers.filter((url) => /\/assets\/pdf\.worker\.min-[^/]+\.mjs$/.test(url))).toHaveLength(1);
+  });
+
+  it("keeps text in a CJK font the PDF does not embed, with the CMap from this site", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.getByRole("button", { name: "Import document" }).click();
+    const dialog = page.getByRole("dialog", { name: "Import document" });
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), dialog.getByRole("button", { name: "Choose file" }).click()]);
+    await chooser.setFiles({ name: "cjk.pdf", mimeType: "application/pdf", buffer: await nonEmbeddedCjkPdf() });
+    await dialog.getByRole("checkbox", { name: "Also extract text as sticky notes" }).check();
+    await dialog.getByRole("button", { name: "Import", exact: true }).click();
+    const items = await storedWhen(page, (list) => list.some((item) => item.type === "image"), "the imported page");
+    expect(items.filter((item) => item.type === "note").map((note) => note.text)).toEqual(["中文"]);
+    const origin = new URL(host.url).origin;
+    expect(requests.filter((url) => url.startsWith(`${origin}/assets/UniGB-UCS2-H-`) && url.endsWith(".bcmap"))).toHaveLength(1);
   });
 });

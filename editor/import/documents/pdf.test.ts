@@ -1,20 +1,25 @@
-import { createCanvas, type Canvas } from "@napi-rs/canvas";
-import { PDFDocument, PDFHexString, StandardFonts } from "pdf-lib";
-import { describe, expect, it, vi } from "vitest";
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { createCanvas, Path2D, type Canvas } from "@napi-rs/canvas";
+import { beginText, endText, moveText, PDFDocument, PDFHexString, PDFName, PDFString, setFontAndSize, showText, StandardFonts } from "pdf-lib";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { pageReaderFiles, readerFileFactory, type PdfReaderFiles } from "../../canvas/import/pdf-reader";
 import { isCancelled } from "./cancel";
 import { parseImportFile, UNSUPPORTED_TYPE } from "./parse-import-file";
 import { parsePdf, pdfLimits, PDF_DAMAGED, PDF_PASSWORD, PDF_TOO_LARGE, type ParsePdfOptions, type PdfCanvas, type PdfLoadingTask, type PdfOpenOptions, type PdfReader } from "./pdf";
 
+// Glyphs drawn as paths must be paths of the canvas package the pages are drawn with, not of the reader's own copy.
+globalThis.Path2D ??= Path2D as unknown as typeof globalThis.Path2D;
 const pdfjs = await import("pdfjs-dist/legacy/build/pdf.mjs");
 
 /** The reader as the page has it, recording what it was asked to open and what was destroyed. */
-function spyReader() {
+function spyReader(loaderOptions: object = {}) {
   const opened: PdfOpenOptions[] = [];
   const destroyed = vi.fn();
   const reader: PdfReader = {
     getDocument(source) {
       opened.push(source);
-      const task = pdfjs.getDocument(source) as unknown as PdfLoadingTask;
+      const task = pdfjs.getDocument({ ...source, ...loaderOptions }) as unknown as PdfLoadingTask;
       return {
         promise: task.promise.then((pdf) => ({ ...pdf, numPages: pdf.numPages, getPage: (n: number) => pdf.getPage(n), destroy: () => (destroyed(), pdf.destroy()) })),
         destroy: () => (destroyed(), task.destroy()),
@@ -41,6 +46,30 @@ async function pdfOf(pages: { size: [number, number]; lines?: string[] }[]): Pro
     lines.forEach((line, k) => page.drawText(line, { x: 20, y: size[1] - 30 - 40 * k, size: 12, font }));
   }
   return doc.save();
+}
+
+/** One page: a line in Helvetica above "中文" in STSong-Light through UniGB-UCS2-H, neither font embedded. */
+async function nonEmbeddedCjkPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([300, 200]);
+  page.drawText("Latin line", { x: 20, y: 150, size: 18, font: await doc.embedFont(StandardFonts.Helvetica) });
+  const { context } = doc;
+  const FontDescriptor = context.register(context.obj({ Type: "FontDescriptor", FontName: "STSong-Light", Flags: 6, FontBBox: [0, -200, 1000, 900], ItalicAngle: 0, Ascent: 880, Descent: -120, CapHeight: 700, StemV: 80 }));
+  const CIDSystemInfo = context.obj({ Registry: PDFString.of("Adobe"), Ordering: PDFString.of("GB1"), Supplement: 2 });
+  const descendant = context.register(context.obj({ Type: "Font", Subtype: "CIDFontType0", BaseFont: "STSong-Light", CIDSystemInfo, FontDescriptor, DW: 1000 }));
+  page.node.setFontDictionary(PDFName.of("CJK"), context.register(context.obj({ Type: "Font", Subtype: "Type0", BaseFont: "STSong-Light", Encoding: "UniGB-UCS2-H", DescendantFonts: [descendant] })));
+  page.pushOperators(beginText(), setFontAndSize("CJK", 24), moveText(20, 100), showText(PDFHexString.of("4E2D6587")), endText());
+  return doc.save();
+}
+
+/** The page's files as its server has them: root-relative addresses under the project's folder. */
+const projectRoot = fileURLToPath(new URL("../../../", import.meta.url));
+async function siteFetch(url: string): Promise<Response> {
+  try {
+    return new Response(await readFile(projectRoot + decodeURIComponent(new URL(url, "http://site/").pathname)));
+  } catch {
+    return new Response("Not found", { status: 404 });
+  }
 }
 
 const blankPages = (count: number, size: [number, number] = [100, 100]) => pdfOf(Array.from({ length: count }, () => ({ size })));
@@ -224,6 +253,20 @@ describe("parsePdf", () => {
         throw new Error("Could not load the PDF reader. Check your connection and try again.");
       };
       await cancelled(parsePdf(await blankPages(1), { loadPdfReader, signal: controller.signal }));
+    });
+  });
+
+  describe("text in a CJK font the PDF does not embed", () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ["with the site's CMaps the Chinese line is a note", pageReaderFiles, ["Latin line", "中文"]],
+      ["with the decoders only it is lost", { wasmUrl: pageReaderFiles.wasmUrl }, ["Latin line"]],
+    ] as [string, PdfReaderFiles, string[]][])("%s", async (_, files, texts) => {
+      vi.stubGlobal("fetch", siteFetch);
+      const { reader } = spyReader({ BinaryDataFactory: readerFileFactory(files), cMapPacked: true });
+      const [page] = (await parsePdf(await nonEmbeddedCjkPdf(), { loadPdfReader: async () => reader, createCanvas: nodeCanvas, encode: nodeJpeg, text: true })).pages;
+      expect(page.texts).toEqual(texts);
     });
   });
 
