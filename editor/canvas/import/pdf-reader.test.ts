@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PDF_OPEN_OPTIONS } from "../../import/documents/pdf";
-import { createPdfReaderLoader, pageReaderFiles, PDF_READER_NOT_LOADED, readerFileFactory, type PdfLibrary, type PdfReaderSources } from "./pdf-reader";
+import { createPdfReaderLoader, pageReaderFiles, PDF_READER_NOT_LOADED, readerFileFactory, readerFileLicences, type PdfLibrary, type PdfReaderSources } from "./pdf-reader";
 
 function sources(library: () => Promise<PdfLibrary>): PdfReaderSources & { library: ReturnType<typeof vi.fn>; workerScript: ReturnType<typeof vi.fn> } {
   return { library: vi.fn(library), workerScript: vi.fn(async () => "/assets/pdf.worker-abc.mjs"), files: { wasmUrl: { "openjpeg.wasm": "/assets/openjpeg-1.wasm" }, cMapUrl: { "UniGB-UCS2-H.bcmap": "/assets/UniGB-UCS2-H-1.bcmap" } } };
@@ -99,5 +99,10 @@ describe("pageReaderFiles", () => {
     const shipped = readdirSync(join(library, folder)).filter((name) => data.test(name));
     expect(shipped.length).toBeGreaterThan(10);
     expect(Object.keys(pageReaderFiles[kind]!).sort()).toEqual(shipped.sort());
+  });
+
+  it("ships the licences of the fonts and the character maps", () => {
+    const licences = [...readdirSync(join(library, "standard_fonts")).filter((name) => name.startsWith("LICENSE")), "LICENSE"];
+    expect(readerFileLicences.map((url) => url.split("/").pop()!.split("?")[0]).sort()).toEqual(licences.sort());
   });
 });

@@ -41,6 +41,11 @@ export const pageReaderFiles: PdfReaderFiles = {
   standardFontDataUrl: byFileName(import.meta.glob<string>("../../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}", { query: "?url&no-inline", import: "default", eager: true })),
 };
 
+// The fonts and character maps are shipped with the licences they come under.
+export const readerFileLicences: readonly string[] = Object.values(
+  import.meta.glob<string>(["../../../node_modules/pdfjs-dist/standard_fonts/LICENSE_*", "../../../node_modules/pdfjs-dist/cmaps/LICENSE"], { query: "?url&no-inline", import: "default", eager: true }),
+);
+
 const pageSources: PdfReaderSources = {
   library: () => import("pdfjs-dist") as Promise<unknown> as Promise<PdfLibrary>,
   workerScript: async () => (await import("pdfjs-dist/build/pdf.worker.min.mjs?url")).default,
