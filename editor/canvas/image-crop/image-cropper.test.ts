@@ -1,39 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BoardDocument, BoardItem } from "../../model/board";
-import { imageCacheHost, type DecodingImage } from "../../render/image-cache";
+import { FakeImage, fakePicture } from "../../render/fake-image.fixture";
+import { imageCacheHost } from "../../render/image-cache";
 import { createImageCropper, CROP_CLOSED, SELECT_ONE_IMAGE, type CropHost, type CropPatch } from "./image-cropper";
 
-/** Images load on the next turn at the size their source names: "…#800x400", or fail for "…#broken". */
-class FakeImage implements DecodingImage {
-  onload: DecodingImage["onload"] = null;
-  onerror: DecodingImage["onerror"] = null;
-  complete = false;
-  naturalWidth = 0;
-  naturalHeight = 0;
-  private source = "";
-  get src() {
-    return this.source;
-  }
-  set src(value: string) {
-    this.source = value;
-    const size = /#(\d+)x(\d+)$/.exec(value);
-    queueMicrotask(() => {
-      if (!size) return this.onerror?.(null);
-      [this.naturalWidth, this.naturalHeight] = [Number(size[1]), Number(size[2])];
-      this.complete = true;
-      this.onload?.(null);
-    });
-  }
-}
-
 const saved = { ...imageCacheHost };
-let sources = 0;
-/** A source of its own per test: the image cache outlives tests. */
-const source = (size: string) => `data:image/png;base64,${++sources}#${size}`;
 
 function setup(fields: Partial<BoardItem> = {}) {
-  const image = { id: "img", type: "image", x: 100, y: 50, w: 200, h: 100, src: source("800x400"), ...fields } as BoardItem;
+  const image = { id: "img", type: "image", x: 100, y: 50, w: 200, h: 100, src: fakePicture(800, 400), ...fields } as BoardItem;
   const board = { version: 1, title: "Board", items: [image] } as unknown as BoardDocument;
   const canvas = document.createElement("canvas");
   document.body.append(canvas);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardDocument, BoardItem } from "../../model/board";
-import { imageCacheHost, type DecodingImage } from "../../render/image-cache";
+import { decodedSize, decodesAt, FakeImage, fakePicture } from "../../render/fake-image.fixture";
+import { imageCacheHost } from "../../render/image-cache";
 import {
   ALREADY_IN_PLACE,
   createImageReplaceDialog,
@@ -17,38 +18,7 @@ import {
 } from "./image-replace-dialog";
 import type { ReplacementPatch } from "./replacement-crop";
 
-/** Pictures decode on the next turn at the size registered for their source, or fail. */
-const sizes = new Map<string, [number, number]>();
-class FakeImage implements DecodingImage {
-  onload: DecodingImage["onload"] = null;
-  onerror: DecodingImage["onerror"] = null;
-  complete = false;
-  naturalWidth = 0;
-  naturalHeight = 0;
-  private source = "";
-  get src() {
-    return this.source;
-  }
-  set src(value: string) {
-    this.source = value;
-    queueMicrotask(() => {
-      const size = sizes.get(value);
-      if (!size) return this.onerror?.(null);
-      [this.naturalWidth, this.naturalHeight] = size;
-      this.complete = true;
-      this.onload?.(null);
-    });
-  }
-}
-
 let sources = 0;
-/** A source of its own per test (the image cache outlives tests), decoding at the given size. */
-function picture(width: number, height: number): string {
-  const src = `data:image/png;base64,${btoa(`pic${++sources}`)}`;
-  sizes.set(src, [width, height]);
-  return src;
-}
-
 /** PNG bytes whose header names the size: what the intake sniffs. */
 function pngFile(width: number, height: number): { file: File; src: string } {
   const bytes = new Uint8Array(33);
@@ -57,7 +27,7 @@ function pngFile(width: number, height: number): { file: File; src: string } {
   new DataView(bytes.buffer).setUint32(20, height);
   bytes[32] = ++sources % 256;
   const src = `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`;
-  sizes.set(src, [width, height]);
+  decodesAt(src, width, height);
   return { file: new File([bytes], "new.png", { type: "image/png" }), src };
 }
 
@@ -66,7 +36,7 @@ const flush = async () => {
 };
 
 function setup(extra: BoardItem[] = []) {
-  const object = { id: "img", type: "image", x: 100, y: 50, w: 200, h: 200, src: picture(400, 400) } as BoardItem;
+  const object = { id: "img", type: "image", x: 100, y: 50, w: 200, h: 200, src: fakePicture(400, 400) } as BoardItem;
   const board = { version: 1, title: "Board", items: [object, ...extra] } as unknown as BoardDocument;
   const now = { board: board as BoardDocument | null, selection: new Set(["img"]) as ReadonlySet<string>, readOnly: false, editable: true, concealed: new Set<string>() };
   const toasts: string[] = [];
@@ -93,7 +63,7 @@ function setup(extra: BoardItem[] = []) {
     intake: {
       read: async (file) => `data:image/png;base64,${btoa(String.fromCharCode(...new Uint8Array(await file.arrayBuffer())))}`,
       decode: async (src) => {
-        const [width, height] = sizes.get(src) ?? [0, 0];
+        const [width, height] = decodedSize(src) ?? [0, 0];
         return { width, height };
       },
     },
@@ -166,7 +136,7 @@ describe("the replace image dialog", () => {
 
   it("lists the other visible board images and says when one is already in place", async () => {
     const cropped = { id: "twin", type: "image", x: 0, y: 0, w: 10, h: 10, src: "", crop: { x: 0, y: 0, w: 1, h: 1, mask: "ellipse" } } as BoardItem;
-    const t = setup([cropped, { id: "secret", type: "image", x: 0, y: 0, w: 10, h: 10, src: picture(10, 10) } as BoardItem]);
+    const t = setup([cropped, { id: "secret", type: "image", x: 0, y: 0, w: 10, h: 10, src: fakePicture(10, 10) } as BoardItem]);
     cropped.src = t.object.src;
     t.now.concealed = new Set(["secret"]);
     t.replace.open();
@@ -184,7 +154,7 @@ describe("the replace image dialog", () => {
   });
 
   it("pages the board images and refreshes the list when a chosen one went away", async () => {
-    const others = Array.from({ length: 5 }, (_, i) => ({ id: `o${i}`, type: "image", x: 0, y: 0, w: 10, h: 10, src: picture(10, 10), text: `Photo ${i}` }) as BoardItem);
+    const others = Array.from({ length: 5 }, (_, i) => ({ id: `o${i}`, type: "image", x: 0, y: 0, w: 10, h: 10, src: fakePicture(10, 10), text: `Photo ${i}` }) as BoardItem);
     const t = setup(others);
     t.replace.open();
     t.button("board").click();
@@ -237,7 +207,7 @@ describe("the replace image dialog", () => {
   it("lets the newest load win over an older, slower one", async () => {
     let reply: (response: Response) => void = () => undefined;
     vi.stubGlobal("fetch", () => new Promise<Response>((resolve) => (reply = resolve)));
-    const other = { id: "other", type: "image", x: 0, y: 0, w: 10, h: 10, src: picture(200, 100) } as BoardItem;
+    const other = { id: "other", type: "image", x: 0, y: 0, w: 10, h: 10, src: fakePicture(200, 100) } as BoardItem;
     const t = setup([other]);
     t.replace.open();
     t.submitAddress("https://example.test/slow.png");
