@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
-import { dropPicture, openEditor } from "./board-actions";
+import { dropPicture, openEditor, watchErrors } from "./board-actions";
 import { storedItems, storedWhen, type StoredItem } from "./stored-board";
 
 type AltItem = StoredItem & { alt?: string; locked?: boolean };
@@ -25,11 +25,7 @@ describe("alternative text", () => {
 
   it("an image and a pen drawing get alternative text through the dialog, read by screen readers and undone in one step; a locked image is refused", async () => {
     const { page, host } = editor;
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
-    });
+    const errors = watchErrors(page);
     await openEditor(page, host.url);
     const image = await dropPicture<AltItem>(page, [500, 300], [400, 300], ["#2f6fd6"]);
     await page.mouse.click(600, 400);

@@ -1,5 +1,5 @@
 // What a person does on the board, step by step, for the browser tests.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { storedWhen, type StoredItem } from "./stored-board";
 import { expect } from "vitest";
 
@@ -83,4 +83,20 @@ export async function dropPicture<T extends StoredItem = StoredItem>(page: Page,
   for (const type of ["dragenter", "dragover", "drop"]) await page.dispatchEvent("#canvas", type, { dataTransfer: transfer, clientX: at[0], clientY: at[1] });
   const items = await storedWhen(page, (list) => list.some((item) => item.type === "image" && !before.has(item.id)), "the dropped picture");
   return items.find((item) => item.type === "image" && !before.has(item.id)) as T;
+}
+
+/** Every console error and uncaught page error of the page from now on, as they come. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  return errors;
+}
+
+/** The centre of an element on the page. */
+export async function centreOf(element: Locator): Promise<{ x: number; y: number }> {
+  const box = (await element.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { colourBox } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards, storedItems } from "./stored-board";
+import { watchErrors } from "./board-actions";
 
 const BOARD_ID = "comments-board";
 const NOTE_COLOUR = "#f6e7a4";
@@ -51,16 +52,6 @@ async function storedPinned(page: Page): Promise<(StoredThread & { x: number; y:
   return boards.find((entry) => entry.id === PINNED_ID)?.comments ?? [];
 }
 
-/** The page's uncaught errors and console errors, as they come. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  return errors;
-}
-
 async function storedThreads(page: Page): Promise<StoredThread[]> {
   const boards = (await storedBoards(page)) as unknown as { id: string; comments?: StoredThread[] }[];
   return boards.find((entry) => entry.id === BOARD_ID)?.comments ?? [];
@@ -71,7 +62,7 @@ describe("comments", () => {
 
   it("adds a comment to a note, replies, edits the reply, resolves the discussion and finds it stored after a reload", async () => {
     const { page, host } = editor;
-    const errors = pageErrors(page);
+    const errors = watchErrors(page);
     await openStoredBoard(page, host.url, board);
     await expect.poll(() => colourBox(page, NOTE_COLOUR), { message: "the note is never drawn" }).not.toBeNull();
     const box = (await colourBox(page, NOTE_COLOUR))!;
@@ -123,7 +114,7 @@ describe("comments", () => {
 
   it("shows pins that follow their object, open their discussion, move when dragged, keep a draft and hide with Shift+C", async () => {
     const { page, host } = editor;
-    const errors = pageErrors(page);
+    const errors = watchErrors(page);
     await openStoredBoard(page, host.url, pinnedBoard);
     await expect.poll(() => colourBox(page, NOTE_COLOUR), { message: "the note is never drawn" }).not.toBeNull();
     const note = (await colourBox(page, NOTE_COLOUR))!;

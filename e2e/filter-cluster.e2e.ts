@@ -3,18 +3,9 @@ import type { Page } from "playwright-core";
 import { createItem, noteColors } from "../editor/model/board";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards, type StoredItem } from "./stored-board";
+import { watchErrors } from "./board-actions";
 
 const board = (id: string, items: object[]) => ({ version: 1, id, title: "Organize", updated: 1_700_000_000_000, favorite: false, items });
-
-/** Every console error and page error of the test. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  return errors;
-}
 
 /** Waits until the items of the board of that id, as the page stored them, pass the check. */
 async function storedWhen(page: Page, id: string, check: (items: StoredItem[]) => boolean, what: string): Promise<StoredItem[]> {

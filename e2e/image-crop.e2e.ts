@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
 import { storedWhen, type StoredItem } from "./stored-board";
-import { drag, dropPicture, openEditor } from "./board-actions";
+import { drag, dropPicture, openEditor, watchErrors } from "./board-actions";
 
 type CroppedItem = StoredItem & { crop?: { x: number; y: number; w: number; h: number; mask?: string; sourceAspect?: number } };
 
@@ -17,11 +17,7 @@ describe("image crop", () => {
 
   it("crops by a handle, applies in one undoable edit, and stores an oval from the image's editor", async () => {
     const { page, host } = editor;
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
-    });
+    const errors = watchErrors(page);
     await openEditor(page, host.url);
     const original = await dropPicture<CroppedItem>(page, [500, 400], [800, 400], ["#2f6fd6", "#e0a21b"]);
     const imageCentre: [number, number] = [500, 400];

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page, Route } from "playwright-core";
-import { openEditor } from "./board-actions";
+import { openEditor, watchErrors } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen, type StoredItem } from "./stored-board";
 
@@ -58,11 +58,7 @@ describe("importing a document through the dialog", () => {
   let errors: string[] = [];
 
   beforeEach(() => {
-    errors = [];
-    editor.page.on("pageerror", (error) => errors.push(error.message));
-    editor.page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
-    });
+    errors = watchErrors(editor.page);
   });
   afterEach(() => expect(errors).toEqual([]));
 

@@ -1,6 +1,6 @@
 import { beginText, endText, moveText, PDFDocument, PDFHexString, PDFName, PDFString, setFontAndSize, showText, StandardFonts } from "pdf-lib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { openEditor } from "./board-actions";
+import { openEditor, watchErrors } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedWhen, type StoredItem } from "./stored-board";
 
@@ -57,11 +57,7 @@ describe("importing a PDF through the dialog", () => {
   const workers: string[] = [];
 
   beforeEach(() => {
-    errors = [];
-    editor.page.on("pageerror", (error) => errors.push(error.message));
-    editor.page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
-    });
+    errors = watchErrors(editor.page);
     editor.page.on("request", (request) => requests.push(request.url()));
     editor.page.on("worker", (worker) => workers.push(worker.url()));
   });

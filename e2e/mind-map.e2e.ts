@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
-import { openEditor } from "./board-actions";
+import type { Page } from "playwright-core";
+import { centreOf, openEditor, watchErrors } from "./board-actions";
 import { nextFrame, pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards, storedItems, storedWhen, type StoredItem } from "./stored-board";
@@ -101,20 +101,6 @@ function mapBoard(extra: object = {}) {
     comments: [{ id: "t1", x: 650, y: 170, anchorId: "Food", dx: 50, dy: 10, resolved: false, messages: [{ id: "m1", authorId: "a", authorName: "Ana", text: "Too much?", createdAt: 1_700_000_000_000 }] }],
     ...extra,
   };
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
-
-async function centreOf(button: Locator): Promise<{ x: number; y: number }> {
-  const box = (await button.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 async function select(page: Page, id: string): Promise<void> {

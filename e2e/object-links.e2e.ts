@@ -2,18 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
 import { storedWhen, type StoredItem } from "./stored-board";
-import { addNote, openEditor, selectedNote } from "./board-actions";
+import { addNote, openEditor, selectedNote, watchErrors } from "./board-actions";
 
 type LinkedItem = StoredItem & { objectLink?: { url?: string; objectId?: string } };
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  return errors;
-}
 
 const linkOf = async (page: Page, id: string) => ((await storedWhen(page, () => true, "the board")).find((item) => item.id === id) as LinkedItem | undefined)?.objectLink;
 

@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { colourBox, nextFrame } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards } from "./stored-board";
+import { watchErrors } from "./board-actions";
 
 const BOARD_ID = "presented-board";
 const COLOURS = ["#f6e7a4", "#d9e9d2", "#dce5f7"];
@@ -38,15 +39,6 @@ function stageShows(page: Page, hex: string): Promise<boolean> {
   }, hex);
 }
 
-function watchConsole(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
-
 async function openSetupFromPalette(page: Page): Promise<void> {
   await page.locator("#canvas").click({ position: { x: 700, y: 600 } });
   await page.keyboard.press("Control+k");
@@ -63,7 +55,7 @@ describe("presentation mode", () => {
 
   it("presents the frames from the palette, steps by keys and buttons, and leaves the view on the last slide", async () => {
     const { page, host } = editor;
-    const errors = watchConsole(page);
+    const errors = watchErrors(page);
     await openStoredBoard(page, host.url, threeFrames());
     expect(await page.locator('.canvas-navigation [data-action="present"]').isVisible()).toBe(true);
 
@@ -109,7 +101,7 @@ describe("presentation mode", () => {
 
   it("drops a frame another page deletes while presenting, and keeps to the slide at its place", async () => {
     const { page: a, host, browser } = editor;
-    const errors = watchConsole(a);
+    const errors = watchErrors(a);
     await openStoredBoard(a, host.url, threeFrames());
     await a.locator('.header-actions [data-action="share-code"]').click();
     const share = a.getByRole("dialog", { name: "Share code" });

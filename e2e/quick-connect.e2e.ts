@@ -1,23 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
-import { addNote, openEditor, selectedNote } from "./board-actions";
+import type { Page } from "playwright-core";
+import { addNote, centreOf, openEditor, selectedNote, watchErrors } from "./board-actions";
 import { nextFrame, pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { storedItems, storedWhen, type StoredItem } from "./stored-board";
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
-
-async function centreOf(element: Locator): Promise<{ x: number; y: number }> {
-  const box = (await element.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 const plus = (page: Page, side: string) => page.getByRole("button", { name: `Quick connect ${side}`, exact: true });
 

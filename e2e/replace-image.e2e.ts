@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { createCanvas } from "@napi-rs/canvas";
 import { useEditor } from "./harness";
 import { storedWhen, type StoredItem } from "./stored-board";
-import { dropPicture, openEditor } from "./board-actions";
+import { dropPicture, openEditor, watchErrors } from "./board-actions";
 import { DOUBLE_TAP_MS } from "../editor/canvas/gesture-controller";
 
 type ImageItem = StoredItem & { crop?: { x: number; y: number; w: number; h: number; mask?: string; sourceAspect?: number } };
@@ -58,11 +58,7 @@ describe("replace image", () => {
 
   it("replaces from a file, a web address and another board image, keeping the box; undo gives the old picture back", async () => {
     const { page, host } = editor;
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
-    });
+    const errors = watchErrors(page);
     await openEditor(page, host.url);
     const original = await dropPicture<ImageItem>(page, [500, 400], [800, 400], ["#2f6fd6"]);
     // The picture lands with its corner at the drop point: 500 x 250 units at 100%.

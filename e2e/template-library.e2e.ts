@@ -1,17 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { appMenu, boardOpen, openEditor } from "./board-actions";
+import { appMenu, boardOpen, openEditor, watchErrors } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedBoards, storedItems, storedTemplates, storedWhen } from "./stored-board";
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  return errors;
-}
 
 /** Runs a command from the palette; a click first gives the canvas the focus, and would change the selection. */
 async function runCommand(page: Page, label: string, click = true): Promise<void> {
@@ -42,7 +33,7 @@ describe("the template library", () => {
 
   it("opens from the palette, searches, filters, inserts a template that one undo takes away, and keeps and deletes reusable content", async () => {
     const { page, host } = editor;
-    const errors = collectErrors(page);
+    const errors = watchErrors(page);
     await openEditor(page, host.url);
     await runCommand(page, "Template library");
     const dialog = library(page);
@@ -110,7 +101,7 @@ describe("the template library", () => {
 
   it("opens Components and Icons and stickers on their own tabs, inserts a component as one group and an icon as one image, and moves between tabs by key", async () => {
     const { page, host } = editor;
-    const errors = collectErrors(page);
+    const errors = watchErrors(page);
     await openEditor(page, host.url);
     await runCommand(page, "Components");
     const dialog = library(page);
@@ -181,7 +172,7 @@ describe("the template library", () => {
 
   it("from the home screen, opens without a board and starts a new board from a template", async () => {
     const { page, host } = editor;
-    const errors = collectErrors(page);
+    const errors = watchErrors(page);
     await openEditor(page, host.url);
     await appMenu(page, "My boards");
     await page.getByRole("main", { name: "Board library" }).waitFor();
