@@ -76,6 +76,7 @@ import { exportCommands } from "./export-wiring";
 import { createPresentationWiring } from "./presentation-wiring";
 import { createImageCopyWiring } from "./image-copy-wiring";
 import { createDocumentImportWiring } from "./document-import-wiring";
+import { createPlanningWiring } from "./planning-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window, embedded: boolean): boolean {
@@ -662,6 +663,7 @@ export async function startPage(root: HTMLElement) {
     }),
   });
   commandFeatures.registerCommandSource(workshopHideSource(() => facilitation));
+  createPlanningWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, workshop: () => facilitation, features, registerCommandSource: commandFeatures.registerCommandSource, closeSidePanels: () => { sidePanels.closeAll(); commentsController.close(false); }, layout: () => selectionTools?.layout() });
 
   const isPrimaryMindNode = () => {
     const item = editor.access.primarySelectedItem();

@@ -328,6 +328,7 @@ export function createToolbarMarkup(view: ToolbarView) {
       button({ action: "add-comment", icon: "message-square", label: "Add comment" }) +
       button({ action: "lock", id: "selection-lock", icon: "lock-keyhole", label: lockLabel() }) +
       button({ action: "delete", icon: "trash-2", label: "Delete selection" }) +
+      (shapes ? button({ action: "task-details", icon: "square-check", label: "Task details" }) : "") +
       moreMenu(moreEntries());
     return group("Object actions", body);
   }

@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
+import { createPlanningController, type PlanningHost } from "./planning-controller";
+
+function setup(items: BoardItem[], selected: string[], extra: Partial<PlanningHost> = {}) {
+  const board = { version: 1, id: "b", title: "Board", updated: 0, items } as unknown as BoardDocument;
+  const state = { board: board as BoardDocument | null, selection: new Set(selected), readOnly: false };
+  const toasts: string[] = [];
+  const downloads: string[] = [];
+  document.body.innerHTML = `<div id="area"><canvas id="canvas" tabindex="0"></canvas></div>`;
+  const host: PlanningHost = {
+    board: () => state.board,
+    selection: () => state.selection,
+    select: (ids) => void (state.selection = new Set(ids)),
+    canvas: () => document.getElementById("canvas"),
+    readOnly: () => state.readOnly,
+    now: () => Date.UTC(2030, 0, 1),
+    prepare: () => undefined,
+    addObject: () => undefined,
+    mutate: (change) => change(board),
+    focusRegion: () => undefined,
+    modal: (title, markup, mount) => {
+      const dialog = document.createElement("dialog");
+      dialog.innerHTML = markup;
+      document.body.append(dialog);
+      mount(dialog);
+      return dialog;
+    },
+    toast: (text) => void toasts.push(text),
+    download: (_, name) => void downloads.push(name),
+    ...extra,
+  };
+  return { board, state, toasts, downloads, controller: createPlanningController(host) };
+}
+
+const note = (id: string, task?: object) => createItem("note", 0, 0, { id, text: id, ...(task ? { task } : {}) });
+const panelText = () => document.querySelector("#task-panel .task-panel-status")?.textContent;
+
+describe("planning controller", () => {
+  beforeEach(() => void (document.body.innerHTML = ""));
+
+  it("makes only the plain note a task and opens the panel", () => {
+    const { board, controller } = setup([note("a", { status: "done" }), note("b")], ["a", "b"]);
+    controller.actions["task-make"]();
+    expect(board.items.map((item) => item.task)).toEqual([{ status: "done" }, { assignee: null, start: null, due: null, status: "todo" }]);
+    expect(panelText()).toBe("2 selected objects · 2 tasks");
+  });
+
+  it("opens no panel and tells why when nothing eligible is selected", () => {
+    const { toasts, controller } = setup([createItem("arrow", 0, 0, { id: "l" }), createItem("image", 0, 0, { id: "i" })], ["l", "i"]);
+    controller.actions["task-details"]();
+    expect(toasts).toEqual(["Select sticky notes, shapes, or text to plan tasks."]);
+    expect(document.getElementById("task-panel")).toBeNull();
+  });
+
+  it("refuses Kanban status sync on a frozen board", () => {
+    const { board, toasts, controller } = setup([note("a")], [], { boardLocked: () => "The facilitator froze this board." });
+    controller.actions["task-status-sync"]();
+    expect(toasts).toEqual(["The facilitator froze this board."]);
+    expect(board.planning).toBeUndefined();
+  });
+
+  it("turns sync on: only a to-do task in a status frame takes its status, and the count is told", () => {
+    const frame = createItem("frame", 0, 0, { id: "f", text: "Done", w: 500, h: 500 });
+    const { board, toasts, controller } = setup([frame, { ...note("a", { status: "todo" }), parentId: "f" }, { ...note("b", { status: "blocked" }), parentId: "f" }], []);
+    controller.actions["task-status-sync"]();
+    expect(board.items.map((item) => item.task?.status)).toEqual([undefined, "done", "blocked"]);
+    expect(toasts).toEqual(["Kanban status sync is on for this board. Statuses updated: 1"]);
+  });
+
+  it("tells that a chosen task is gone and names downloads after the board", () => {
+    const { board, state, toasts, downloads, controller } = setup([note("a", { status: "todo" })], []);
+    board.title = "Q3: Launch/Plan";
+    controller.actions.tasks();
+    const dialog = document.querySelector("dialog")!;
+    dialog.querySelector<HTMLButtonElement>('[data-download="csv"]')!.click();
+    expect(downloads).toEqual(["Q3 LaunchPlan tasks.csv"]);
+    board.items = [];
+    state.board = board;
+    dialog.querySelector<HTMLButtonElement>('.task-link[data-task="a"]')!.click();
+    expect(toasts).toEqual(["This task is no longer on the board."]);
+  });
+
+  it("lists the catalogue entries with their reasons", () => {
+    const { board, controller } = setup([note("a")], []);
+    const entries: [string, string][] = [];
+    controller.catalogue({ board, selection: new Set(), add: (name, _l, _c, _w, _s, disabled) => void entries.push([name, disabled]), create: "", writable: "Select objects first.", edit: "" });
+    expect(entries).toEqual([
+      ["tasks", ""], ["task-timeline", ""], ["task-card", ""],
+      ["task-details", "Select sticky notes, shapes, or text to plan tasks."],
+      ["task-make", "Select objects first."],
+      ["timeline-refresh", "Select a timeline placed from the Tasks view."],
+      ["task-status-sync", ""],
+    ]);
+  });
+});

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
+import { createTaskPanel } from "./task-panel";
+
+function setup(items: BoardItem[], selected: string[], readOnly = false) {
+  document.body.innerHTML = `<div><canvas id="canvas" tabindex="0"></canvas></div>`;
+  let board: BoardDocument | null = { version: 1, id: "b", title: "B", updated: 0, items } as unknown as BoardDocument;
+  const selection = new Set(selected);
+  const toasts: string[] = [];
+  const panel = createTaskPanel({
+    board: () => board,
+    selection: () => selection,
+    canvas: () => document.getElementById("canvas"),
+    canEdit: () => !readOnly,
+    readOnly: () => readOnly,
+    mutate: (change) => change(board!),
+    toast: (text) => void toasts.push(text),
+    announce: (text) => void toasts.push(text),
+    prepare: () => undefined,
+    people: () => Promise.resolve(null),
+  });
+  panel.open();
+  const field = <T extends HTMLElement>(name: string) => document.querySelector<T>(`[data-task-field="${name}"]`)!;
+  const change = (name: string, value: string) => {
+    const input = field<HTMLInputElement>(name);
+    input.value = value;
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+    panel.render();
+  };
+  return { board: () => board!, setBoard: (next: BoardDocument | null) => void (board = next), selection, toasts, panel, field, change };
+}
+
+const note = (id: string, task?: object) => createItem("note", 0, 0, { id, text: id, ...(task ? { task } : {}) });
+const error = () => document.querySelector("#task-panel .panel-error");
+
+describe("task details panel", () => {
+  it("with a task and a plain note selected, counts both and changes the status of the task only", () => {
+    const { board, change } = setup([note("a", { status: "done" }), note("b")], ["a", "b"]);
+    expect(document.querySelector(".task-panel-status")?.textContent).toBe("2 selected objects · 1 task");
+    expect(document.querySelector<HTMLButtonElement>('[data-task-control="make"]')!.hidden).toBe(false);
+    change("status", "blocked");
+    expect(board().items.map((item) => item.task)).toEqual([{ status: "blocked" }, undefined]);
+  });
+
+  it("shows Mixed for two different due dates, and a chosen date sets both", () => {
+    const { board, field, change } = setup([note("a", { due: "2030-01-01" }), note("b", { due: "2030-02-01" })], ["a", "b"]);
+    expect(field<HTMLInputElement>("due").value).toBe("");
+    expect(field<HTMLInputElement>("due").parentElement!.querySelector<HTMLElement>(".task-mixed")!.hidden).toBe(false);
+    change("due", "2030-03-03");
+    expect(board().items.map((item) => item.task?.due)).toEqual(["2030-03-03", "2030-03-03"]);
+  });
+
+  it("refuses a due date before the start and changes nothing", () => {
+    const { board, change } = setup([note("a", { start: "2030-05-10" })], ["a"]);
+    change("due", "2030-05-01");
+    expect(error()?.textContent).toBe("The start date must be on or before the due date.");
+    expect(board().items[0].task).toEqual({ start: "2030-05-10" });
+  });
+
+  it("stores a typed assignee collapsed and with a lower-case id on a local board", () => {
+    const { board, change } = setup([note("a", { status: "todo" })], ["a"]);
+    change("assignee-text", "  Ana  Lopez ");
+    expect(board().items[0].task?.assignee).toEqual({ id: "name:ana lopez", name: "Ana Lopez" });
+  });
+
+  it.each([
+    ["deselecting", (s: ReturnType<typeof setup>) => s.selection.clear()],
+    ["switching boards", (s: ReturnType<typeof setup>) => s.setBoard({ ...s.board(), id: "other" })],
+  ])("closes on %s", (_, act) => {
+    const s = setup([note("a", { status: "todo" })], ["a"]);
+    act(s);
+    s.panel.render();
+    expect(s.panel.isOpen()).toBe(false);
+    expect(document.getElementById("task-panel")).toBeNull();
+  });
+
+  it("on a read-only board shows the values with every control disabled and the note shown", () => {
+    const { field } = setup([note("a", { status: "done", due: "2030-01-01" })], ["a"], true);
+    // The chosen option as rendered (the test DOM misreads a disabled select's value).
+    expect(field<HTMLSelectElement>("status").querySelector("option[selected]")?.getAttribute("value")).toBe("done");
+    expect(field<HTMLInputElement>("due").value).toBe("2030-01-01");
+    const controls = [...document.querySelectorAll<HTMLInputElement>("#task-panel select, #task-panel input, [data-task-control]")];
+    expect(controls.every((control) => control.disabled)).toBe(true);
+    expect(document.querySelector<HTMLElement>("#task-panel .panel-help")!.hidden).toBe(false);
+  });
+});

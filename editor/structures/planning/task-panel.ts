@@ -1,0 +1,383 @@
+// The Task details panel beside the canvas: it turns the selected notes,
+// shapes and texts into tasks and edits their status, assignee, dates and
+// priority together, one undoable edit per change. A field shows the value
+// the tasks share, or "Mixed".
+
+import type { BoardDocument, BoardItem } from "../../model/board";
+import type { TaskStatus } from "../../model/records";
+import { hasTask, newTask, normalizeTask, taskPriorities, taskStatuses } from "../../model/tasks";
+import { plural, translate } from "../../i18n";
+import { taskPriorityLabels, taskStatusLabels } from "../../render/task-labels";
+import { el, isUsable, keepEventsInside, returnFocus } from "../../canvas/panels/panel-dom";
+import { applyTaskPlan, commonValue, fieldChange, MIXED_VALUE, NOTHING_TO_PLAN, personOption, planTaskChange, taskTargets, type TaskChange } from "./task-changes";
+
+export interface TaskPerson {
+  id: string;
+  name: string;
+  member: boolean;
+}
+
+export interface TaskPanelHost {
+  board(): BoardDocument | null;
+  selection(): ReadonlySet<string>;
+  canvas(): HTMLElement | null;
+  canEdit(ids: ReadonlySet<string>): boolean;
+  readOnly(): boolean;
+  mutate(change: (board: BoardDocument) => void): void;
+  toast(message: string): void;
+  announce(message: string): void;
+  prepare(): void;
+  /** The assignee list, or null where there is none (a board that is not shared). */
+  people(refresh?: boolean): Promise<TaskPerson[] | null>;
+  concealed?(): ReadonlySet<string>;
+  layout?(): void;
+}
+
+const READ_ONLY = "This board is read-only.";
+const PROTECTED = "This selection is protected.";
+
+interface Open {
+  panel: HTMLElement;
+  board: BoardDocument;
+  targets: string[];
+  key: string;
+  people: TaskPerson[] | null;
+  opener: Element | null;
+  openerId: string;
+  typedWhileOpen: boolean;
+  controls: Controls;
+}
+
+interface Controls {
+  status: HTMLElement;
+  readNote: HTMLElement;
+  make: HTMLButtonElement;
+  remove: HTMLButtonElement;
+  fields: HTMLElement;
+  statusSelect: HTMLSelectElement;
+  assigneeSelect: HTMLSelectElement;
+  assigneeNote: HTMLElement;
+  assigneeInput: HTMLInputElement;
+  suggestions: HTMLDataListElement;
+  start: HTMLInputElement;
+  startMixed: HTMLElement;
+  due: HTMLInputElement;
+  dueMixed: HTMLElement;
+  priority: HTMLSelectElement;
+  error: HTMLElement;
+  close: HTMLButtonElement;
+}
+
+const t = (text: string, context?: string) => translate(text, context);
+
+export function createTaskPanel(host: TaskPanelHost) {
+  let open: Open | null = null;
+  const concealed = () => host.concealed?.() ?? new Set<string>();
+
+  function eligibleIds(board: BoardDocument | null): string[] {
+    return taskTargets(board, host.selection(), concealed()).map((item) => item.id);
+  }
+
+  function targetItems(state: Open): BoardItem[] {
+    const wanted = new Set(state.targets);
+    return state.board.items.filter((item) => wanted.has(item.id));
+  }
+
+  /** The silent edit check: it enables the controls and guards every change. */
+  function canEditTargets(state: Open): boolean {
+    return !host.readOnly() && host.canEdit(new Set(state.targets));
+  }
+
+  function showError(message: string): void {
+    if (!open) {
+      host.toast(t(message));
+      return;
+    }
+    open.controls.error.textContent = t(message);
+    open.controls.error.hidden = false;
+  }
+
+  function clearError(): void {
+    if (!open) return;
+    open.controls.error.textContent = "";
+    open.controls.error.hidden = true;
+  }
+
+  /** One control's change on every target, checked first, in one edit. */
+  function apply(change: TaskChange, confirmation?: string): void {
+    const state = open;
+    if (!state) return;
+    if (host.board()?.id !== state.board.id || !canEditTargets(state)) {
+      showError(host.readOnly() ? READ_ONLY : PROTECTED);
+      return;
+    }
+    const plan = planTaskChange(targetItems(state), change);
+    if ("error" in plan) {
+      showError(plan.error);
+      return;
+    }
+    clearError();
+    if ("unchanged" in plan) return;
+    host.mutate((board) => applyTaskPlan(board, plan.changes));
+    if (confirmation) host.announce(t(confirmation));
+  }
+
+  function option(value: string, text: string, selected: boolean, disabled = false): HTMLOptionElement {
+    const node = el(document_(), "option", { value, text, disabled, selected });
+    return node;
+  }
+
+  const document_ = () => host.canvas()?.ownerDocument ?? document;
+
+  function build(): Controls {
+    const d = document_();
+    const close = el(d, "button", { type: "button", class: "icon-btn", "aria-label": t("Close"), title: t("Close"), text: "×" });
+    const field = (label: string, control: HTMLElement, extra: HTMLElement[] = []) => el(d, "label", { class: "task-field" }, [el(d, "span", { text: t(label) }), control, ...extra]);
+    const startMixed = el(d, "span", { class: "task-mixed", hidden: true, text: t("Mixed") });
+    const dueMixed = el(d, "span", { class: "task-mixed", hidden: true, text: t("Mixed") });
+    const controls: Controls = {
+      close,
+      status: el(d, "p", { class: "task-panel-status", role: "status", "aria-live": "polite" }),
+      readNote: el(d, "p", { class: "panel-help", hidden: true, text: t("You can view these task details but not change them.") }),
+      make: el(d, "button", { type: "button", class: "primary", "data-task-control": "make", text: t("Make task") }),
+      remove: el(d, "button", { type: "button", "data-task-control": "remove", text: t("Remove task details") }),
+      fields: el(d, "div", { class: "task-fields", role: "group" }),
+      statusSelect: el(d, "select", { "data-task-field": "status" }),
+      assigneeSelect: el(d, "select", { "data-task-field": "assignee" }),
+      assigneeNote: el(d, "p", { class: "panel-help", hidden: true, text: t("Not on this board, so they are not notified and cannot open it. Share the board with them first.") }),
+      assigneeInput: el(d, "input", { type: "text", maxlength: 120, list: "task-assignee-names", autocomplete: "off", "data-task-field": "assignee-text", hidden: true }),
+      suggestions: el(d, "datalist", { id: "task-assignee-names" }),
+      start: el(d, "input", { type: "date", min: "0100-01-01", max: "9999-12-31", "data-task-field": "start" }),
+      startMixed,
+      due: el(d, "input", { type: "date", min: "0100-01-01", max: "9999-12-31", "data-task-field": "due" }),
+      dueMixed,
+      priority: el(d, "select", { "data-task-field": "priority" }),
+      error: el(d, "p", { class: "panel-error", role: "alert", hidden: true }),
+    };
+    const assigneeSelectField = field("Assignee", controls.assigneeSelect, [controls.assigneeNote]);
+    const assigneeTextField = field("Assignee", controls.assigneeInput, [controls.suggestions]);
+    assigneeSelectField.dataset.assignee = "select";
+    assigneeTextField.dataset.assignee = "text";
+    controls.fields.append(
+      field("Status", controls.statusSelect),
+      assigneeSelectField,
+      assigneeTextField,
+      field("Start date", controls.start, [startMixed]),
+      field("Due date", controls.due, [dueMixed]),
+      field("Priority", controls.priority),
+    );
+    return controls;
+  }
+
+  function wire(state: Open): void {
+    const c = state.controls;
+    const { panel } = state;
+    keepEventsInside(panel, () => close(true));
+    c.close.addEventListener("click", () => close(true));
+    c.make.addEventListener("click", () => apply((details) => details ?? newTask(), "Task details added."));
+    c.remove.addEventListener("click", () => apply(() => null, "Task details removed."));
+    c.statusSelect.addEventListener("change", () => apply(fieldChange("status", c.statusSelect.value)));
+    c.priority.addEventListener("change", () => apply(fieldChange("priority", c.priority.value)));
+    c.start.addEventListener("change", () => apply(fieldChange("start", c.start.value || null)));
+    c.due.addEventListener("change", () => apply(fieldChange("due", c.due.value || null)));
+    c.assigneeSelect.addEventListener("change", () => {
+      const chosen = c.assigneeSelect.selectedOptions[0];
+      const value = c.assigneeSelect.value;
+      apply(fieldChange("assignee", value ? { id: value, name: chosen?.textContent?.trim() || value } : null));
+    });
+    c.assigneeInput.addEventListener("change", () => apply(fieldChange("assignee", personOption(c.assigneeInput.value))));
+    panel.addEventListener("input", (event) => {
+      if (event.target instanceof HTMLElement && event.target.matches("input")) state.typedWhileOpen = true;
+    });
+    panel.addEventListener("focusout", (event) => {
+      if (open !== state || panel.contains(event.relatedTarget as Node | null) || !state.typedWhileOpen) return;
+      state.typedWhileOpen = false;
+      state.key = "";
+      render();
+    });
+  }
+
+  function loadPeople(state: Open): void {
+    const take = (list: TaskPerson[] | null) => {
+      if (open !== state || host.board() !== state.board) return;
+      state.people = list;
+      render();
+    };
+    for (const refresh of [false, true]) host.people(refresh).then(take, () => undefined);
+  }
+
+  function openPanel(): void {
+    const d = document_();
+    const focused = d.activeElement;
+    const opener = focused && focused !== d.body ? focused : null;
+    if (open) close(false);
+    host.prepare();
+    const board = host.board();
+    if (!board) return;
+    const targets = eligibleIds(board);
+    if (targets.length === 0) {
+      host.toast(t(NOTHING_TO_PLAN));
+      return;
+    }
+    const controls = build();
+    const panel = el(d, "section", { id: "task-panel", class: "side-panel task-panel", role: "region", "aria-label": t("Task details") }, [
+      el(d, "header", { class: "panel-head" }, [el(d, "h2", { text: t("Task details") }), controls.close]),
+      controls.status,
+      controls.readNote,
+      el(d, "div", { class: "task-panel-actions" }, [controls.make, controls.remove]),
+      controls.fields,
+      controls.error,
+      el(d, "p", { class: "panel-help", text: t("Task details apply to every selected sticky note, shape, or text. Each change can be undone.") }),
+    ]);
+    const state: Open = { panel, board, targets, key: "", people: null, opener, openerId: opener?.id ?? "", typedWhileOpen: false, controls };
+    open = state;
+    (host.canvas()?.parentElement ?? d.body).append(panel);
+    host.layout?.();
+    wire(state);
+    render();
+    loadPeople(state);
+    const first = !controls.make.hidden ? controls.make : controls.statusSelect;
+    (first.matches(":disabled") ? controls.close : first).focus({ preventScroll: true });
+  }
+
+  function close(restoreFocus = false): void {
+    const state = open;
+    if (!state) return;
+    open = null;
+    state.panel.remove();
+    host.layout?.();
+    if (!restoreFocus) return;
+    const d = document_();
+    const opener = state.opener?.isConnected ? state.opener : state.openerId ? d.getElementById(state.openerId) : null;
+    returnFocus(isUsable(opener) ? opener : null, host.canvas());
+  }
+
+  /** Puts a value into an input unless the user is typing in it. */
+  function write(input: HTMLInputElement, value: string): void {
+    if (input.ownerDocument.activeElement === input) return;
+    if (input.value !== value) input.value = value;
+  }
+
+  function statusLabel(status: TaskStatus): string {
+    return t(taskStatusLabels[status], "task");
+  }
+
+  function fillSelect(select: HTMLSelectElement, options: HTMLElement[]): void {
+    if (select.ownerDocument.activeElement === select && select.options.length > 0) {
+      // Keep the open list; only the chosen value follows.
+      const chosen = options.find((node) => node instanceof HTMLOptionElement && node.selected) as HTMLOptionElement | undefined;
+      if (chosen) select.value = chosen.value;
+      return;
+    }
+    select.replaceChildren(...options);
+    const chosen = [...select.options].find((node) => node.defaultSelected);
+    if (chosen) select.value = chosen.value;
+  }
+
+  function renderAssignee(state: Open, tasks: BoardItem[], editable: boolean): void {
+    const c = state.controls;
+    const assignees = tasks.map((item) => normalizeTask(item)!.assignee);
+    const common = commonValue(assignees.map((person) => person?.id ?? ""));
+    const d = document_();
+    const typing = d.activeElement === c.assigneeInput;
+    const useSelect = state.people !== null && !typing && !(state.typedWhileOpen && state.panel.contains(d.activeElement));
+    const selectField = c.assigneeSelect.closest<HTMLElement>("[data-assignee]")!;
+    const textField = c.assigneeInput.closest<HTMLElement>("[data-assignee]")!;
+    selectField.hidden = !useSelect;
+    textField.hidden = useSelect;
+    c.assigneeInput.hidden = useSelect;
+    c.assigneeSelect.disabled = !editable;
+    c.assigneeInput.disabled = !editable;
+    if (useSelect) {
+      const people = [...(state.people ?? [])];
+      for (const person of assignees) if (person && !people.some((entry) => entry.id === person.id)) people.push({ id: person.id, name: person.name, member: false });
+      const value = common === MIXED_VALUE ? MIXED_VALUE : common;
+      const entry = (person: TaskPerson) => option(person.id, person.name, person.id === value);
+      const members = people.filter((person) => person.member);
+      const others = people.filter((person) => !person.member);
+      const options: HTMLElement[] = [];
+      if (common === MIXED_VALUE) options.push(option(MIXED_VALUE, t("Mixed"), true, true));
+      options.push(option("", t("Unassigned"), value === ""));
+      if (others.length > 0) {
+        options.push(el(d, "optgroup", { label: t("On this board") }, members.map(entry)), el(d, "optgroup", { label: t("Not on this board") }, others.map(entry)));
+      } else options.push(...members.map(entry));
+      fillSelect(c.assigneeSelect, options);
+      c.assigneeNote.hidden = !(common !== MIXED_VALUE && common !== "" && others.some((person) => person.id === common));
+      return;
+    }
+    const name = common === MIXED_VALUE ? "" : (assignees.find((person) => person?.id === common)?.name ?? "");
+    write(c.assigneeInput, name);
+    c.assigneeInput.placeholder = t(common === MIXED_VALUE ? "Mixed" : "Unassigned");
+    c.assigneeInput.setAttribute("aria-label", t("Assignee"));
+    const hidden = concealed();
+    const names = [...new Set(state.board.items.filter((item) => hasTask(item) && !hidden.has(item.id)).map((item) => normalizeTask(item)!.assignee?.name).filter((text): text is string => !!text))].sort((a, b) => a.localeCompare(b));
+    c.suggestions.replaceChildren(...names.map((text) => el(d, "option", { value: text })));
+  }
+
+  function renderDate(input: HTMLInputElement, mixedNote: HTMLElement, values: (string | null)[], editable: boolean): void {
+    const common = commonValue(values);
+    mixedNote.hidden = common !== MIXED_VALUE;
+    write(input, common === MIXED_VALUE ? "" : (common ?? ""));
+    input.disabled = !editable;
+  }
+
+  function render(): void {
+    const state = open;
+    if (!state) return;
+    const d = document_();
+    const board = host.board();
+    const now = eligibleIds(board);
+    if (board !== state.board && board?.id !== state.board.id) {
+      close(state.panel.contains(d.activeElement));
+      return;
+    }
+    // The same board after an edit: the panel follows the new items.
+    if (board) state.board = board;
+    if ([...now].sort().join("\n") !== [...state.targets].sort().join("\n")) {
+      close(state.panel.contains(d.activeElement));
+      return;
+    }
+    const targets = targetItems(state);
+    const editable = canEditTargets(state);
+    const key = JSON.stringify([targets.map((item) => [item.id, item.task ?? null, item.text ?? ""]), editable, state.people]);
+    if (key === state.key) return;
+    state.key = key;
+    const c = state.controls;
+    const tasks = targets.filter(hasTask);
+    c.status.textContent = `${plural(targets.length, "{count} selected object", "{count} selected objects")} · ${plural(tasks.length, "{count} task", "{count} tasks")}`;
+    const focused = d.activeElement;
+    c.make.hidden = tasks.length === targets.length;
+    c.remove.hidden = tasks.length === 0;
+    c.fields.hidden = tasks.length === 0;
+    c.make.disabled = !editable;
+    c.remove.disabled = !editable;
+    c.readNote.hidden = editable;
+    if (focused instanceof HTMLElement && state.panel.contains(focused) && focused.closest("[hidden]")) {
+      const next = focused === c.make && !c.fields.hidden ? c.statusSelect : [c.make, c.remove].find((button) => !button.hidden);
+      next?.focus({ preventScroll: true });
+    }
+    if (tasks.length === 0) return;
+    const details = tasks.map((item) => normalizeTask(item)!);
+    // Disabled first: a select's value is set after it.
+    c.statusSelect.disabled = !editable;
+    c.priority.disabled = !editable;
+    const status = commonValue(details.map((task) => task.status));
+    fillSelect(c.statusSelect, [
+      ...(status === MIXED_VALUE ? [option(MIXED_VALUE, t("Mixed"), true, true)] : []),
+      ...taskStatuses.map((value) => option(value, statusLabel(value), value === status)),
+    ]);
+    const priority = commonValue(details.map((task) => task.priority ?? ""));
+    fillSelect(c.priority, [
+      ...(priority === MIXED_VALUE ? [option(MIXED_VALUE, t("Mixed"), true, true)] : []),
+      option("", t("None", "priority"), priority === ""),
+      ...taskPriorities.map((value) => option(value, t(taskPriorityLabels[value]), value === priority)),
+    ]);
+    renderAssignee(state, tasks, editable);
+    renderDate(c.start, c.startMixed, details.map((task) => task.start), editable);
+    renderDate(c.due, c.dueMixed, details.map((task) => task.due), editable);
+  }
+
+  return { open: openPanel, close, render, isOpen: () => open !== null };
+}
+
+export type TaskPanel = ReturnType<typeof createTaskPanel>;
