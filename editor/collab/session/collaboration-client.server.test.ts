@@ -1,0 +1,129 @@
+// Two sessions on one board of the real server: the host started on a free
+// port, the worker bundle deployed from a page, signed requests over HTTP.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { hostRoutes } from "../../../host/routes";
+import { startHost, type RunningHost } from "../../../host/server";
+import { encodeBase64 } from "../../model/signing";
+import { connectCorvane } from "../../platform/corvane-sdk";
+import type { SocketLike } from "../../platform/corvane-socket";
+import type { CorvaneSdk } from "../../platform/corvane-types";
+import { CollaborationRequests } from "../collaboration-requests";
+import { SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-document";
+import { CollaborationClient } from "./collaboration-client";
+import { memoryStore, note, until } from "./session-fixture";
+import type { CollaborationStore } from "./collaboration-rows";
+
+const ROOM = "launch";
+
+describe("a live session on the real server", () => {
+  let dataDir: string;
+  let host: RunningHost;
+  let server: string;
+  let ada: CorvaneSdk;
+  let bob: CorvaneSdk;
+  const requests = new CollaborationRequests();
+
+  const page = async (name: string) => {
+    const sdk = await connectCorvane({
+      apiOrigin: host.url,
+      fetch: globalThis.fetch,
+      socket: (url) => new WebSocket(url) as unknown as SocketLike,
+      rtc: null,
+      storage: null,
+      confirm: () => true,
+    });
+    await sdk.auth.register(name, "a long password");
+    return sdk;
+  };
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "ik-session-"));
+    host = await startHost({ port: 0, dataDir, distDir: join(dataDir, "no-dist"), routes: hostRoutes(dataDir) });
+    const bundle = await (await fetch(new URL("/worker/inkpala-worker.js", host.url))).text();
+    ada = await page("ada");
+    bob = await page("bob");
+    const { path } = await ada.fs.write("inkpala/inkpala-worker.js", bundle, { overwrite: true, dedupeName: false, createMissingParents: true });
+    server = (await ada.workers.create("inkpala-5e551a", path)).url!;
+    const initial = new SharedBoardDocument();
+    initial.commit({ title: "Launch plan", items: [note("n1", "Kick-off")] });
+    await requests.callBoardServer(ada, server, { op: "create", room: ROOM, update: encodeBase64(initial.update()) });
+  }, 60_000);
+
+  afterAll(async () => {
+    await host?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function session(sdk: CorvaneSdk, store: CollaborationStore) {
+    const boards: SharedBoardSnapshot[] = [];
+    const user = (await sdk.auth.getUser())!;
+    const client = new CollaborationClient({
+      corvane: sdk,
+      server,
+      room: ROOM,
+      user,
+      store,
+      changed: (board) => boards.push(board),
+      activity: () => undefined,
+      status: () => undefined,
+      watchPage: null,
+    });
+    return { client, boards, latest: () => boards.at(-1) };
+  }
+
+  it("commits, synchronizes both ways, restores a pending row after a reload and leaves", async () => {
+    const adaStore = memoryStore();
+    const a = await session(ada, adaStore);
+    await a.client.start();
+    expect(a.client.access).toBe("edit");
+    expect(a.latest()?.items).toMatchObject([{ id: "n1", text: "Kick-off" }]);
+
+    const { token } = (await requests.callBoardServer(ada, server, { op: "invite", room: ROOM, role: "editor" })) as { token: string };
+    const b = await session(bob, memoryStore());
+    await b.client.start(token);
+    expect(b.client.role).toBe("editor");
+    expect(b.client.roster.map((ticket) => ticket.session)).toContain(a.client.session);
+
+    // A edits; B hears of it by synchronizing.
+    const base = a.client.shared.snapshot();
+    await a.client.commit({ ...base, items: [...base.items, note("n2", "From Ada", 200)] }, base);
+    await a.client.flush();
+    expect(a.client.pending.size).toBe(0);
+    await b.client.synchronize();
+    expect(b.latest()?.items.map((item) => item.text)).toEqual(["Kick-off", "From Ada"]);
+
+    // B edits back; A sees it.
+    const seen = b.client.shared.snapshot();
+    await b.client.commit({ ...seen, title: "Launch plan, agreed" }, seen);
+    await b.client.flush();
+    await a.client.synchronize();
+    expect(a.latest()).toMatchObject({ title: "Launch plan, agreed", items: [{ text: "Kick-off" }, { text: "From Ada" }] });
+
+    // A edits and closes before the row goes out; a new page over the same store sends it.
+    const before = a.client.shared.snapshot();
+    await a.client.commit({ ...before, items: [...before.items, note("n3", "Unsent", 400)] }, before);
+    expect(a.client.pending.size).toBe(1);
+    const leftSession = a.client.session;
+    a.client.close();
+    await b.client.synchronize();
+    expect(b.latest()?.items.map((item) => item.text)).not.toContain("Unsent");
+    const reloaded = await session(ada, adaStore);
+    await reloaded.client.start();
+    await until(() => reloaded.client.pending.size === 0 && !reloaded.client.flushing);
+    await b.client.synchronize();
+    expect(b.latest()?.items.map((item) => item.text)).toEqual(["Kick-off", "From Ada", "Unsent"]);
+
+    // The closed page said `leave`: its ticket is gone from the roster.
+    await b.client.heartbeat();
+    const sessions = b.client.roster.map((ticket) => ticket.session);
+    expect(sessions).toContain(reloaded.client.session);
+    expect(sessions).not.toContain(leftSession);
+    reloaded.client.close();
+    b.client.close();
+  }, 30_000);
+});

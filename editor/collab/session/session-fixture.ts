@@ -1,0 +1,170 @@
+// For tests of the collaboration session: a board server in memory that
+// answers the operations the session sends as the real one would shape its
+// replies, with failures and held replies on demand, and a session over it.
+
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { vi } from "vitest";
+import { deferred } from "../../../testing/deferred";
+import type { BoardItem } from "../../model/board";
+import { decodeBase64, encodeBase64, sha256Hex } from "../../model/signing";
+import { LocalBoardStore } from "../../library/local-store";
+import { createFakeCorvane, type FakeCorvane } from "../../platform/fake-corvane";
+import { BoardServerError, type BoardRequest } from "../collaboration-requests";
+import { SharedBoardDocument, type SharedBoardContent, type SharedBoardSnapshot } from "../shared-board-document";
+import { CollaborationClient, type CollaborationClientOptions, type RejectedCommit } from "./collaboration-client";
+import type { PresenceTicket } from "./session-peers";
+
+export const SERVER = "https://inkpala-0a1b2c.corvane.app";
+export const ROOM = "r1";
+export const USER = { uuid: "1b4e28ba-2fa1-4d2e-a3b4-c5d6e7f80001", username: "ada" };
+
+export const note = (id: string, text: string, x = 0): BoardItem => ({ id, type: "note", x, y: 0, w: 100, h: 100, text });
+
+export const refusal = (status: number, message = "Refused.") => new BoardServerError(message, status);
+
+const bytes = (text: unknown) => decodeBase64(text, Number.MAX_SAFE_INTEGER);
+
+type Reply = Record<string, unknown>;
+type Answer = Reply | Error | ((request: BoardRequest) => Reply | Promise<Reply>);
+
+export class FakeBoardServer {
+  readonly doc = new SharedBoardDocument();
+  readonly requests: BoardRequest[] = [];
+  role = "editor";
+  archived = false;
+  events: Reply | null = null;
+  /** Update ids `sync` reports as not seen. */
+  readonly lacking = new Set<string>();
+  /** Other sessions in the roster. */
+  others: PresenceTicket[] = [];
+  private readonly answers = new Map<string, Answer[]>();
+  private readonly held = new Map<string, Promise<void>[]>();
+
+  constructor(board?: SharedBoardContent) {
+    if (board) this.doc.commit(board);
+  }
+
+  /** The next `times` requests of `op` get this answer in place of the usual one. */
+  answer(op: string, answer: Answer, times = 1): void {
+    const queue = this.answers.get(op) ?? [];
+    for (let i = 0; i < times; i++) queue.push(answer);
+    this.answers.set(op, queue);
+  }
+
+  /** The next request of `op` waits until the returned function is called. */
+  hold(op: string): () => void {
+    const gate = deferred();
+    const queue = this.held.get(op) ?? [];
+    queue.push(gate.promise);
+    this.held.set(op, queue);
+    return () => gate.resolve();
+  }
+
+  sent(op: string): BoardRequest[] {
+    return this.requests.filter((request) => request.op === op);
+  }
+
+  readonly call = async (_sdk: unknown, _server: string, request: BoardRequest): Promise<unknown> => {
+    this.requests.push(structuredClone(request));
+    const gate = this.held.get(request.op)?.shift();
+    if (gate) await gate;
+    const answer = this.answers.get(request.op)?.shift();
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === "function") return answer(request);
+    if (answer) return answer;
+    return this.reply(request);
+  };
+
+  snapshot(): SharedBoardSnapshot {
+    return this.doc.snapshot();
+  }
+
+  private roster(session: string): PresenceTicket[] {
+    const own = { room: ROOM, session, user: USER.uuid, username: USER.username, role: this.role, expires: Date.now() + 90_000, invite: null } as PresenceTicket;
+    return [...this.others, own].sort((a, b) => (a.session < b.session ? -1 : 1));
+  }
+
+  private async reply(request: BoardRequest): Promise<Reply> {
+    const serverTime = Date.now();
+    const state = { role: this.role, archived: this.archived };
+    switch (request.op) {
+      case "join":
+        return { room: ROOM, member: { uuid: USER.uuid, username: USER.username, role: this.role }, archived: this.archived, serverTime, publicKey: { kty: "EC", crv: "P-256" }, events: this.events };
+      case "presence": {
+        const roster = this.roster(request.session as string);
+        return { ticket: roster.find((ticket) => ticket.session === request.session), signature: "c2ln", roster, features: {}, ...state };
+      }
+      case "events":
+        return { events: this.events };
+      case "sync": {
+        const vector = typeof request.vector === "string" ? bytes(request.vector) : undefined;
+        const reply: Reply = { serverTime, update: encodeBase64(this.doc.update(vector)), ...state };
+        if (Array.isArray(request.ids)) reply.missing = request.ids.filter((id) => this.lacking.has(id as string));
+        return reply;
+      }
+      case "commit": {
+        const update = bytes(request.update);
+        if ((await sha256Hex(update)) !== request.id) throw refusal(400, "Update checksum does not match.");
+        this.doc.apply(update);
+        const receipt = { id: request.id, author: USER.uuid, room: ROOM };
+        return { serverTime, update: encodeBase64(this.doc.update(bytes(request.vector))), receipt, receiptProof: "cHJvb2Y=", ...state };
+      }
+      case "leave":
+        return { ok: true };
+      default:
+        throw refusal(400, "Unknown collaboration operation.");
+    }
+  }
+}
+
+/** A fresh store in memory, as a new browser profile has. */
+export const memoryStore = () => new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange });
+
+export interface TestSession {
+  client: CollaborationClient;
+  statuses: string[];
+  boards: SharedBoardSnapshot[];
+  rejections: RejectedCommit[];
+}
+
+/** A session over the fake server; wall and monotonic clocks are the (fake) `Date.now`, chance is one half. */
+export function testSession(server: FakeBoardServer, options: Partial<CollaborationClientOptions> & { corvane?: FakeCorvane } = {}): TestSession {
+  const statuses: string[] = [];
+  const boards: SharedBoardSnapshot[] = [];
+  const rejections: RejectedCommit[] = [];
+  const client = new CollaborationClient({
+    corvane: createFakeCorvane({ user: USER }),
+    server: SERVER,
+    room: ROOM,
+    user: USER,
+    changed: (board) => boards.push(board),
+    activity: () => undefined,
+    status: (text) => statuses.push(text),
+    rejected: (result) => rejections.push(result),
+    store: memoryStore(),
+    callBoardServer: server.call,
+    clocks: { now: () => Date.now(), monotonic: () => Date.now(), random: () => 0.5 },
+    watchPage: null,
+    ...options,
+  });
+  return { client, statuses, boards, rejections };
+}
+
+/** Waits, on the real event loop, until `condition` holds (the store and WebCrypto answer there, not on fake timers). */
+export async function until(condition: () => boolean | Promise<boolean>, turns = 20_000): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (await condition()) return;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  throw new Error("The condition never held.");
+}
+
+/** Real turns of the event loop, for work that should have happened by then. */
+export async function turns(count = 20): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Fake timers and date; the store's scheduling (setImmediate) stays real. */
+export function useSessionTimers(): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+}

@@ -1,0 +1,137 @@
+// Sending the operation log: pending rows go out in batches as `commit`
+// operations; a landed commit is applied, the snapshot row written, its rows
+// deleted and the peers told. Refusals back off, shrink the batch or hand
+// the batch to recovery.
+
+import * as Y from "yjs";
+import { BoardServerError } from "../collaboration-requests";
+import { encodeBase64, sha256Hex } from "../../model/signing";
+import type { CollaborationClient } from "./collaboration-client";
+import { rowBytes, snapshotRow, type UpdateRow } from "./collaboration-rows";
+import { BATCH_ROWS, BATCHES_PER_FLUSH, CONFLICTS_BEFORE_REMAKE, ROW_CHARACTERS, conflictDelay } from "./commit-batches";
+import { forgetAssets, publish, uploadAssets } from "./session-assets";
+import { tell } from "./session-peers";
+import { NOT_ACKNOWLEDGED, SAVING, TOO_LARGE, statusOf } from "./session-status";
+
+const SHORTEST_FLUSH_WAIT = 50;
+const SOON = 1_500;
+const LATER = 10_000;
+const FLUSH_POLL = 10;
+
+/** Arms one flush for when the batch spacing allows it. */
+export function scheduleFlush(client: CollaborationClient): void {
+  if (client.flushTimer !== null || client.closed) return;
+  const wait = Math.max(SHORTEST_FLUSH_WAIT, client.uploaded + client.batchDelay() - client.wall());
+  client.flushTimer = client.setTimer(() => {
+    client.flushTimer = null;
+    client.flush().catch((error: unknown) => client.failure(error));
+  }, wait);
+}
+
+/** Sends pending rows now: up to four batches. */
+export async function flush(client: CollaborationClient): Promise<void> {
+  if (client.closed || client.readOnly) return;
+  if (client.flushing) {
+    client.flushAgain = true;
+    return;
+  }
+  client.clearTimer(client.retryTimer);
+  client.retryTimer = null;
+  client.flushing = true;
+  try {
+    await client.queue;
+    if (!client.contentReadOnly) await uploadAssets(client);
+    let sent = false;
+    for (let round = 0; round < BATCHES_PER_FLUSH && client.pending.size > 0 && !client.closed; round++) {
+      const rows = client.batch();
+      client.uploaded = client.wall();
+      try {
+        await client.send(rows);
+        client.batchRows = BATCH_ROWS;
+        client.conflicts = 0;
+        sent = true;
+      } catch (error) {
+        const status = statusOf(error);
+        if (status === 409 && !client.closed) {
+          client.conflicts++;
+          if (client.conflicts < CONFLICTS_BEFORE_REMAKE) {
+            client.soon = conflictDelay(client.conflicts, client.random());
+            break;
+          }
+          client.conflicts = 0;
+          await client.recover(rows, error);
+          sent = true;
+        } else if (status === 413 && rows.length > 1 && !client.closed) {
+          client.batchRows = Math.ceil(client.batchRows / 2);
+          client.soon = true;
+        } else if (status === undefined && rows.length > 1) {
+          client.batchRows = Math.ceil(client.batchRows / 2);
+          throw error;
+        } else if ((status === 413 && rows.length === 1) || status === 422) {
+          await client.recover(rows, error);
+          sent = true;
+        } else {
+          throw error;
+        }
+      }
+    }
+    if (client.closed) return;
+    if (sent && client.pending.size > 0) client.flushAgain = true;
+    client.show(client.pending.size > 0 ? SAVING : client.savedStatus());
+    if (sent) publish(client);
+  } finally {
+    client.flushing = false;
+    if (client.pending.size > 0 && !client.closed && !client.readOnly) {
+      const soon = client.soon;
+      const wait = typeof soon === "number" ? soon : soon ? SOON : client.flushAgain ? client.batchDelay() : LATER;
+      client.retryTimer = client.setTimer(() => {
+        client.retryTimer = null;
+        client.flush().catch((error: unknown) => client.failure(error));
+      }, wait);
+    }
+    client.soon = undefined;
+    client.flushAgain = false;
+  }
+}
+
+const pause = (client: CollaborationClient) => new Promise<void>((resolve) => client.setTimer(resolve, FLUSH_POLL));
+
+/** Sends now and waits until no flush runs. */
+export async function flushed(client: CollaborationClient): Promise<void> {
+  while (client.flushing) await pause(client);
+  await client.flush();
+  while (client.flushing) await pause(client);
+}
+
+/** Commits one batch as one merged update. */
+export async function send(client: CollaborationClient, rows: readonly UpdateRow[]): Promise<void> {
+  if (rows.some((row) => row.update.length > ROW_CHARACTERS)) throw new BoardServerError(TOO_LARGE, 413);
+  const updates = rows.map((row) => rowBytes(row.update));
+  const merged = updates.length === 1 ? updates[0] : Y.mergeUpdates(updates);
+  const id = await sha256Hex(merged);
+  const update = encodeBase64(merged);
+  const reply = await client.request("commit", { id, update, vector: encodeBase64(client.shared.vector()) });
+  if (client.closed) return;
+  const receipt = (reply as { receipt?: { id?: unknown } }).receipt;
+  if (receipt?.id !== id) throw new Error(NOT_ACKNOWLEDGED);
+  if (typeof reply.update === "string") client.shared.apply(rowBytes(reply.update));
+  client.arrived(id);
+  const kept = await keepCopy(client);
+  for (const row of rows) {
+    client.pending.delete(row.digest);
+    if (kept) client.store.collaborationDelete(row.id).catch(() => undefined);
+  }
+  tell(client, "edit", { update, receipt, receiptProof: reply.receiptProof });
+  tell(client, "committed", { id, at: reply.serverTime });
+}
+
+/** Writes the snapshot row of the whole shared state; true when it was written. */
+export async function keepCopy(client: CollaborationClient): Promise<boolean> {
+  try {
+    await client.store.collaborationPut(snapshotRow(client.scope, encodeBase64(client.shared.update())));
+  } catch {
+    return false;
+  }
+  forgetAssets(client);
+  return true;
+}

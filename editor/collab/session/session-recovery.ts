@@ -1,0 +1,90 @@
+// A refused batch: find the refused row, start over from the server's whole
+// state, and remake what can be remade by three-way merges of the refused
+// change and of every later one over that state.
+
+import { mergeBoardSnapshots } from "../board-merge";
+import { SharedBoardDocument } from "../shared-board-document";
+import { changedNamedEntries } from "../../model/workshop/merge";
+import { workshopSettings } from "../../model/workshop/state";
+import type { CollaborationClient } from "./collaboration-client";
+import { appliedCompletely, rowBytes, type UpdateRow } from "./collaboration-rows";
+import { keepCopy } from "./session-flush";
+import { publish } from "./session-assets";
+import { statusOf } from "./session-status";
+
+const REFUSALS: ReadonlySet<number | undefined> = new Set([409, 413, 422]);
+const NOT_UPLOADED = "file that was not uploaded";
+
+/** The row a batch was refused for: sent one at a time, the first refused; null when all went through. */
+async function refusedRow(client: CollaborationClient, rows: readonly UpdateRow[], error: unknown): Promise<{ row: UpdateRow; error: unknown } | null> {
+  if (rows.length === 1) return { row: rows[0], error };
+  for (const row of rows) {
+    try {
+      await client.send([row]);
+    } catch (refusal) {
+      if (REFUSALS.has(statusOf(refusal))) return { row, error: refusal };
+      throw refusal;
+    }
+    if (client.closed) return null;
+  }
+  return null;
+}
+
+function reasonOf(client: CollaborationClient, error: unknown): string | null {
+  const status = statusOf(error);
+  const message = error instanceof Error ? error.message : "";
+  if (status === 422 && message.includes(NOT_UPLOADED)) return client.refusedFile;
+  if (status === 413 && message) return message;
+  return null;
+}
+
+/** Deals with a refused batch: reload, remake or drop, then tell the editor. */
+export async function recover(client: CollaborationClient, rows: readonly UpdateRow[], error: unknown): Promise<void> {
+  const refused = await refusedRow(client, rows, error);
+  if (!refused || client.closed) return;
+  const whole = await client.request("sync", {});
+  await client.queue;
+  if (client.closed) return;
+  const listed = [...client.pending.values()];
+  const at = listed.findIndex((row) => row.digest === refused.row.digest);
+  const later = listed.slice(at + 1);
+  const serverUpdate = rowBytes(whole.update);
+  client.pending.clear();
+  const old = client.shared;
+  client.replaceShared(serverUpdate);
+  old.destroy();
+  for (const row of listed) client.store.collaborationDelete(row.id).catch(() => undefined);
+  const remade = replay(client, serverUpdate, refused.row, later, statusOf(refused.error) === 409);
+  client.shared.undo.clear();
+  await keepCopy(client);
+  publish(client);
+  const reason = reasonOf(client, refused.error);
+  client.refusedFile = null;
+  if (!client.closed) client.rejected({ remade, reason });
+}
+
+/** Remakes the refused change (on a conflict, or to drop names an anonymous board must not keep) and every later one; true when the refused change was remade. */
+export function replay(client: CollaborationClient, serverUpdate: Uint8Array, refused: UpdateRow, later: readonly UpdateRow[], conflict: boolean): boolean {
+  const content = !client.contentReadOnly;
+  const scratch = new SharedBoardDocument(serverUpdate);
+  try {
+    const before = scratch.snapshot();
+    scratch.apply(rowBytes(refused.update));
+    const after = scratch.snapshot();
+    const current = client.shared.snapshot();
+    const named = changedNamedEntries(after.workshop, before.workshop, workshopSettings(current).anonymous === true).length;
+    let remade = false;
+    if (conflict || named > 0) {
+      client.shared.commit(mergeBoardSnapshots(after, before, current), { content });
+      remade = named > 0 || appliedCompletely(scratch.doc);
+    }
+    for (const row of later) {
+      const start = scratch.snapshot();
+      scratch.apply(rowBytes(row.update));
+      client.shared.commit(mergeBoardSnapshots(scratch.snapshot(), start, client.shared.snapshot()), { content });
+    }
+    return remade;
+  } finally {
+    scratch.destroy();
+  }
+}

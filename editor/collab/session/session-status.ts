@@ -1,0 +1,78 @@
+// The status texts of a live session and how a failure turns into flags and
+// a text: the first matching line of the table decides.
+
+export const SAVING = "Saving shared changes…";
+export const SAVED_LIVE = "Saved · live";
+export const SAVED_PERIODIC = "Saved · periodic sync";
+export const SAVED_FULL = "Saved · board full, no live presence";
+export const CONNECTED_PERIODIC = "Connected · periodic sync";
+export const ACCESS_CHANGED_UNSENT = "Access changed · unsent changes stay on this device";
+export const WAITING_FOR_UPLOADS = "Uploading images · waiting for the board's server";
+export const NEEDS_NEWER_APP = "This board needs a newer version of the app · reload";
+export const BOARD_UNAVAILABLE = "Board unavailable · local changes retained";
+export const ACCESS_CHANGED = "Access changed · local changes retained";
+export const RECOVERY_FAILED = "Local recovery failed. Keep this tab open.";
+export const OFFLINE = "Offline · changes saved on this device";
+
+export const PARTICIPANT_LIMIT = "This board has reached its participant limit.";
+export const BROWSER_OFFLINE = "The browser is offline.";
+export const TOO_LARGE = "This change is too large to save.";
+export const NOT_ACKNOWLEDGED = "The server did not acknowledge this edit.";
+
+/** Marks an error: the shared document fails validation (the board needs a newer app). */
+export const INCOMPATIBLE_MARK = "incompatible";
+/** Marks an error: the server limited uploads and the images wait. */
+export const WAITING_MARK = "waitingForUploads";
+
+/** The HTTP status an error carries, if any. */
+export function statusOf(error: unknown): number | undefined {
+  const status = typeof error === "object" && error !== null ? (error as { status?: unknown }).status : undefined;
+  return typeof status === "number" ? status : undefined;
+}
+
+function marked(error: unknown, mark: string): boolean {
+  return typeof error === "object" && error !== null && (error as Record<string, unknown>)[mark] === true;
+}
+
+/** The error as an `Error` carrying the mark. */
+export function markError(error: unknown, mark: string): Error {
+  const marked = error instanceof Error ? error : new Error(String(error));
+  (marked as unknown as Record<string, unknown>)[mark] = true;
+  return marked;
+}
+
+export const isParticipantLimit = (error: unknown): boolean => statusOf(error) === 429 && error instanceof Error && error.message === PARTICIPANT_LIMIT;
+
+/** A refusal that asking again will not change: 400-499 other than 408 and 429. */
+export function isClientRefusal(error: unknown): boolean {
+  const status = statusOf(error);
+  return status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+export type FailureEffect = "full" | "waiting" | "incompatible" | "unavailable" | "denied" | "local" | "offline";
+
+/** Which line of the failure table an error falls on. */
+export function failureEffect(error: unknown, recoveryFailed: boolean): FailureEffect {
+  if (isParticipantLimit(error)) return "full";
+  if (marked(error, WAITING_MARK)) return "waiting";
+  if (marked(error, INCOMPATIBLE_MARK)) return "incompatible";
+  const status = statusOf(error);
+  if (status === 404) return "unavailable";
+  if (status === 403) return "denied";
+  return recoveryFailed ? "local" : "offline";
+}
+
+export const FAILURE_TEXTS: Readonly<Record<Exclude<FailureEffect, "full">, string>> = {
+  waiting: WAITING_FOR_UPLOADS,
+  incompatible: NEEDS_NEWER_APP,
+  unavailable: BOARD_UNAVAILABLE,
+  denied: ACCESS_CHANGED,
+  local: RECOVERY_FAILED,
+  offline: OFFLINE,
+};
+
+/** The saved status: board full, live (subscribed or linked), or periodic sync. */
+export function savedText(full: boolean, live: boolean): string {
+  if (full) return SAVED_FULL;
+  return live ? SAVED_LIVE : SAVED_PERIODIC;
+}

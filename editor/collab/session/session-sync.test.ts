@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CorvaneEvent } from "../../platform/corvane-types";
+import { createFakeCorvane } from "../../platform/fake-corvane";
+import { useSessionTimers, FakeBoardServer, ROOM, USER, note, refusal, testSession, until } from "./session-fixture";
+import type { PresenceTicket, SessionMesh } from "./session-peers";
+import { consentToBoardEvents } from "./session-signal";
+import { INCOMPATIBLE_MARK } from "./session-status";
+
+const START = Date.UTC(2030, 2, 4, 9, 0, 0);
+beforeEach(() => {
+  useSessionTimers();
+  vi.setSystemTime(START);
+});
+afterEach(() => vi.useRealTimers());
+
+/** A session subscribed to the change signal, with a way to deliver signals. */
+async function signalled(server = new FakeBoardServer()) {
+  server.events = { app: "app-fake", key: `ik:${ROOM}:ev:signal`, owner: USER.uuid };
+  const corvane = createFakeCorvane({ user: USER });
+  const handlers: Array<(message: CorvaneEvent) => void> = [];
+  const channels: string[] = [];
+  Object.assign(corvane, {
+    events: {
+      onLocal: (channel: string, handler: (message: CorvaneEvent) => void) => {
+        channels.push(channel);
+        handlers.push(handler);
+        return { off: () => handlers.splice(handlers.indexOf(handler), 1) };
+      },
+    },
+  });
+  const session = testSession(server, { corvane });
+  await session.client.start();
+  const signal = (ids?: unknown[], ts = Date.now()) => {
+    for (const handler of [...handlers]) handler({ event: { ts, value: ids === undefined ? { nonce: "n" } : { nonce: "n", ids } } });
+  };
+  return { ...session, server, signal, channels };
+}
+
+const idsOf = (n: number, prefix = "u") => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+const syncsAfterStart = (server: FakeBoardServer) => server.sent("sync").slice(1);
+
+describe("the change signal", () => {
+  it("watches the owner's channel and shows the live status", async () => {
+    const { client, channels, statuses } = await signalled();
+    expect(channels).toEqual([`kv:app-fake:ik:${ROOM}:ev:signal`]);
+    expect(statuses.at(-1)).toBe("Saved · live");
+    client.close();
+  });
+
+  it("folds ten signals within 150 ms into one sync carrying all their ids", async () => {
+    const { client, server, signal } = await signalled();
+    for (const id of idsOf(10)) {
+      signal([id]);
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(syncsAfterStart(server)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(60);
+    await until(() => syncsAfterStart(server).length === 1);
+    expect(syncsAfterStart(server)[0]).toMatchObject({ noticed: true, after: START + 90, ids: idsOf(10) });
+    client.close();
+  });
+
+  it("keeps the first 64 ids of at most 128 characters", async () => {
+    const { client, server, signal } = await signalled();
+    signal(["x".repeat(129), 7, ...idsOf(70)]);
+    await vi.advanceTimersByTimeAsync(150);
+    await until(() => syncsAfterStart(server).length === 1);
+    expect(syncsAfterStart(server)[0].ids).toEqual(idsOf(64));
+    client.close();
+  });
+
+  it("synchronizes without ids after a signal without ids, and beats within 5 s of the last heartbeat", async () => {
+    const { client, server, signal } = await signalled();
+    await vi.advanceTimersByTimeAsync(1_000);
+    signal();
+    await vi.advanceTimersByTimeAsync(150);
+    await until(() => syncsAfterStart(server).length === 1);
+    expect(syncsAfterStart(server)[0]).toEqual({ op: "sync", room: ROOM, vector: expect.any(String), noticed: true, after: START + 1_000 });
+    await vi.advanceTimersByTimeAsync(3_849);
+    expect(server.sent("presence")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.sent("presence")).toHaveLength(2);
+    client.close();
+  });
+
+  it.each<[string, number, number | undefined]>([
+    ["61 s away leaves after unchanged", -61_000, undefined],
+    ["59 s away sets it", -59_000, START - 59_000],
+  ])("a signal time %s", async (_, offset, after) => {
+    const { client, server, signal } = await signalled();
+    signal(["u1"], START + offset);
+    await vi.advanceTimersByTimeAsync(150);
+    await until(() => syncsAfterStart(server).length === 1);
+    expect(syncsAfterStart(server)[0].after).toBe(after);
+    client.close();
+  });
+
+  it("gives up an id the server reports missing four times after the third retry", async () => {
+    const { client, server, signal } = await signalled();
+    server.lacking.add("u1");
+    signal(["u1"]);
+    await vi.advanceTimersByTimeAsync(150);
+    for (let retry = 0; retry < 5; retry++) {
+      await until(() => !client.syncing);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    await until(() => !client.syncing);
+    expect(syncsAfterStart(server).map((request) => request.ids)).toEqual([["u1"], ["u1"], ["u1"], ["u1"]]);
+    client.close();
+  });
+
+  it("asks again for announced ids after a failed sync", async () => {
+    const { client, server, signal } = await signalled();
+    server.answer("sync", new Error("Could not reach the shared board."));
+    signal(["u1", "u2"]);
+    await vi.advanceTimersByTimeAsync(150);
+    await until(() => syncsAfterStart(server).length === 1 && !client.syncing);
+    await client.synchronize();
+    expect(syncsAfterStart(server).map((request) => request.ids)).toEqual([["u1", "u2"], ["u1", "u2"]]);
+    client.close();
+  });
+
+  it("ends the subscription when it fails, and the next heartbeat subscribes again", async () => {
+    const server = new FakeBoardServer();
+    server.events = { app: "app-fake", key: `ik:${ROOM}:ev:signal`, owner: USER.uuid };
+    const corvane = createFakeCorvane({ user: USER });
+    const errors: Array<(error: Error) => void> = [];
+    let made = 0;
+    Object.assign(corvane, {
+      events: { onLocal: (_c: string, _h: unknown, options: { onError(error: Error): void }) => (made++, errors.push(options.onError), { off: () => undefined }) },
+    });
+    const { client } = testSession(server, { corvane });
+    await client.start();
+    errors[0](new Error("The event channel closed."));
+    expect(client.subscription).toBeNull();
+    await client.heartbeat();
+    expect([made, client.subscription !== null]).toEqual([2, true]);
+    client.close();
+  });
+});
+
+describe("synchronizing", () => {
+  it("publishes what others committed and writes the snapshot row", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const { client, boards } = testSession(server);
+    await client.start();
+    server.doc.commit({ title: "Plan", items: [note("n1", "Theirs")] });
+    await client.synchronize();
+    expect(boards.at(-1)?.items).toMatchObject([{ id: "n1", text: "Theirs" }]);
+    const rows = await client.store.collaborationRows(client.scope);
+    expect(rows.map((row) => row.kind)).toEqual(["snapshot"]);
+    client.close();
+  });
+
+  it("makes the session read-only when the board fails validation", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const { client, statuses } = testSession(server);
+    await client.start();
+    server.doc.doc.transact(() => server.doc.items.set("bad", 5));
+    const failed = await client.synchronize().catch((error: unknown) => error);
+    expect(failed).toMatchObject({ [INCOMPATIBLE_MARK]: true });
+    client.failure(failed);
+    expect([client.readOnly, client.contentReadOnly, client.access]).toEqual([true, true, ""]);
+    expect(statuses.at(-1)).toBe("This board needs a newer version of the app · reload");
+    client.close();
+  });
+
+  it("sends pending rows before it gives up on a board that fails validation", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const { client } = testSession(server);
+    await client.start();
+    client.shared.commit({ title: "Mine", items: [] });
+    await until(() => client.pending.size === 1);
+    server.doc.doc.transact(() => server.doc.items.set("bad", 5));
+    await expect(client.synchronize()).rejects.toMatchObject({ [INCOMPATIBLE_MARK]: true });
+    expect(server.snapshot().title).toBe("Mine");
+    client.close();
+  });
+
+  it("sends one nudge as a relay of a room of 9, and none again within 2 s", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    server.others = idsOf(8, "peer").map((session) => ({ room: ROOM, session, user: "u", username: "u", role: "editor", expires: START + 90_000, invite: null }) as PresenceTicket);
+    const broadcast = vi.fn();
+    const mesh = (): SessionMesh => ({ isRelay: true, links: new Map(), server: null, plan: null, serve: async () => undefined, update: () => undefined, broadcast, close: () => undefined });
+    const { client } = testSession(server, { presenceMesh: mesh });
+    await client.start();
+    const nudges = () => broadcast.mock.calls.filter(([kind, data]) => kind === "committed" && data.nudge === true);
+    for (const [wait, title] of [[0, "One"], [1_000, "Two"], [1_001, "Three"]] as const) {
+      await vi.advanceTimersByTimeAsync(wait);
+      server.doc.commit({ title, items: [] });
+      await client.synchronize();
+    }
+    expect(nudges()).toEqual([
+      ["committed", { nudge: true, at: START }],
+      ["committed", { nudge: true, at: START + 2_001 }],
+    ]);
+    client.close();
+  });
+});
+
+describe("commit announcements from peers", () => {
+  const ticket = { room: ROOM, session: "peer1", user: "u2", username: "bo", role: "editor", expires: START + 90_000, invite: null } as PresenceTicket;
+
+  it.each<[string, boolean, number]>([
+    ["an update not applied yet synchronizes 200 ms later", false, 1],
+    ["an update already applied asks for nothing", true, 0],
+  ])("%s", async (_, applied, syncs) => {
+    const server = new FakeBoardServer();
+    const { client } = testSession(server);
+    await client.start();
+    if (applied) client.arrived("c1");
+    client.receive("committed", { id: "c1", at: START }, ticket, 5);
+    client.receive("committed", { id: "c1", at: START }, ticket, 6);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(syncsAfterStart(server)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => !client.syncing);
+    expect(syncsAfterStart(server)).toHaveLength(syncs);
+    if (syncs) expect(syncsAfterStart(server)[0]).toMatchObject({ ids: ["c1"], after: START });
+    expect([...client.uploaders.keys()]).toEqual(["peer1"]);
+    client.close();
+  });
+});
+
+describe("consent to board events", () => {
+  const reply = { events: { app: "app-fake", key: `ik:${ROOM}:ev:signal`, owner: USER.uuid } };
+
+  it.each<[string, unknown, boolean | undefined, boolean, unknown[]]>([
+    ["granted", reply, true, true, [{ prefix: "ik:", access: "watch" }]],
+    ["refused by the user", reply, false, false, []],
+    ["for another app", { events: { ...reply.events, app: "other" } }, true, false, []],
+    ["without an owner descriptor", { events: { handle: "h", key: "signal" } }, true, false, []],
+  ])("%s", async (_, joinReply, grant, answer, asked) => {
+    const server = new FakeBoardServer();
+    const corvane = createFakeCorvane({ user: USER, grant });
+    const { client } = testSession(server, { corvane });
+    expect(await consentToBoardEvents(client, corvane, joinReply)).toBe(answer);
+    expect(corvane.granted).toEqual(asked);
+    expect(server.sent("events")).toEqual(answer ? [{ op: "events", room: ROOM, consented: true }] : []);
+  });
+});
+
+it("refuses to start when the join is refused", async () => {
+  const server = new FakeBoardServer();
+  server.answer("join", refusal(404, "Board not found."));
+  const { client } = testSession(server);
+  await expect(client.start()).rejects.toThrow("Board not found.");
+  expect(client.closed).toBe(true);
+});

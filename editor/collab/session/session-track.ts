@@ -1,0 +1,68 @@
+// Local changes into the operation log: every update this page makes to its
+// shared document becomes an update row, written in order on the session's
+// write queue before it is sent; and an edited board becomes shared changes.
+
+import { mergeBoardSnapshots } from "../board-merge";
+import { LOCAL_EDIT, LOCAL_REPAIR, type SharedBoardContent, type SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-document";
+import { encodeBase64, sha256Hex } from "../../model/signing";
+import type { CollaborationClient } from "./collaboration-client";
+import { nextSequence, updateRow } from "./collaboration-rows";
+import { prepare, publish } from "./session-assets";
+import { RECOVERY_FAILED, SAVING } from "./session-status";
+
+const tracked = new WeakSet<SharedBoardDocument>();
+
+/** Records local updates of the session's current shared document as rows (once per document). */
+export function track(client: CollaborationClient): void {
+  const shared = client.shared;
+  if (tracked.has(shared)) return;
+  tracked.add(shared);
+  shared.doc.on("update", (update: Uint8Array, origin: unknown) => {
+    if (origin !== LOCAL_EDIT && origin !== LOCAL_REPAIR && origin !== shared.undo) return;
+    client.localWrites++;
+    client.written++;
+    client.show(SAVING);
+    const seq = nextSequence(client.wall());
+    client.enqueue(async () => {
+      try {
+        if (client.shared !== shared) return;
+        const digest = await sha256Hex(update);
+        const row = updateRow(client.scope, digest, encodeBase64(update), seq);
+        client.pending.set(digest, row);
+        await client.store.collaborationPut(row);
+        client.recoveryFailed = false;
+      } catch {
+        client.recoveryFailed = true;
+        client.show(RECOVERY_FAILED);
+      } finally {
+        client.localWrites--;
+      }
+      client.scheduleFlush();
+    });
+  });
+}
+
+/** Only the comments and workshop of a merged board, over the shared state (for roles that may not change content). */
+function commentsAndWorkshop(merged: SharedBoardContent, shared: SharedBoardSnapshot): SharedBoardContent {
+  const result: SharedBoardContent = shared;
+  if (merged.comments !== undefined) result.comments = merged.comments;
+  if (merged.workshop !== undefined) result.workshop = merged.workshop;
+  return result;
+}
+
+/** Turns an edited board into shared changes; `base` is the snapshot last committed from this page. */
+export async function commitBoard(client: CollaborationClient, board: SharedBoardSnapshot, base: SharedBoardSnapshot | null | undefined): Promise<void> {
+  if (client.readOnly || client.closed) return;
+  const mine = await prepare(client, board);
+  const before = base ? await prepare(client, base) : null;
+  if (client.closed || client.readOnly) return;
+  const shared = client.shared;
+  let merged: SharedBoardContent = before ? mergeBoardSnapshots(mine, before, shared.snapshot()) : mine;
+  const content = !client.contentReadOnly;
+  if (!content) merged = commentsAndWorkshop(merged, shared.snapshot());
+  const written = client.written;
+  shared.commit(merged, { content });
+  publish(client);
+  await client.queue;
+  if (client.written === written && client.pending.size === 0 && !client.flushing && !client.closed) client.show(client.shown ?? client.savedStatus());
+}
