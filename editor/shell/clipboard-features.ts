@@ -46,6 +46,9 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
     return { x: centre.x - 95, y: centre.y - 80 };
   };
 
+  // A feature built later takes pasted and dropped text first (a provider link becomes an embed).
+  let textIntake: ClipboardHost["receiveText"];
+
   const clipboardHost: ClipboardHost = {
     board: () => host.board(),
     objectURL: (id, board = host.board()) => (board ? objectShareUrl(board, id, view.location.href) : null),
@@ -71,6 +74,7 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
     concealed: () => host.concealed(),
     pasteCells: (cells, point, board, cellLanguages) => bulkNotes.open(cells, point, board, cellLanguages),
     receiveFiles: (files, point) => host.receiveFiles?.(files, point) ?? files,
+    receiveText: (text, point, board) => textIntake?.(text, point, board) ?? false,
     document: () => doc,
     canvas: () => host.canvas(),
     clipboard: () => (view.navigator as Navigator & { clipboard?: AsyncClipboard }).clipboard ?? null,
@@ -97,6 +101,10 @@ export function createClipboardFeatures(host: ClipboardFeaturesHost) {
     bulkNotes,
     /** Makes the canvas area a drop target; the screen calls it each time it builds the canvas. */
     bindCanvasArea: (area: HTMLElement) => controller.bindCanvas(area),
+    /** Hands pasted and dropped text to `intake` before it becomes objects; the intake answers whether it took it. */
+    takeText: (intake: NonNullable<ClipboardHost["receiveText"]>) => {
+      textIntake = intake;
+    },
     /** The commands of the table; the keys reach the same paths through the page's own clipboard events. */
     commands: {
       copy: () => controller.clipboard("copy"),

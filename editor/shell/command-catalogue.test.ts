@@ -71,8 +71,8 @@ describe("the command catalogue", () => {
     ["a note", "alt-text", "Select one image or drawing first.", [note("a")], ["a"], null],
     ["a note without a copied style", "paste-style", "Copy a style first.", [note("a")], ["a"], null],
     ["a pen drawing", "edit", "", [createItem("pen", 0, 0, { id: "p" })], ["p"], null],
-    ["embedded content", "edit", "Select an object that can be edited.", [createItem("embed", 0, 0, { id: "e" })], ["e"], null],
-    ["embedded content", "properties", "Select an object that can be edited.", [createItem("embed", 0, 0, { id: "e" })], ["e"], null],
+    ["embedded content", "edit", "", [createItem("embed", 0, 0, { id: "e" })], ["e"], null],
+    ["embedded content", "properties", "", [createItem("embed", 0, 0, { id: "e" })], ["e"], null],
     ["a drawing and a note", "edit", "", [createItem("pen", 0, 0, { id: "p" }), note("a")], ["p", "a"], null],
   ])("with %s selected, %s reads %j", (_name, id, expected, items, selection, anchor) => {
     expect(reason(entries({ board: board(items), selection: new Set(selection), anchor }), id)).toBe(expected);

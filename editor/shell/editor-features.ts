@@ -50,6 +50,8 @@ export interface EditorFeatures {
   openToolPanel?(tool: string): boolean;
   /** A tool was chosen (its one-time tip). */
   toolChosen?(tool: string): void;
+  /** The edit entry of an embed: its properties dialog with `properties`, else its live frame. */
+  editEmbed?(item: BoardItem, properties: boolean): boolean;
   /** Mind-map folding as this person sees it: a viewer's own folds, previews, the edited text kept unfolded. */
   mindFolding?: {
     /** The board's items with the view's folds applied; any other list as it is. */

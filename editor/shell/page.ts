@@ -76,6 +76,7 @@ import { exportCommands } from "./export-wiring";
 import { createPresentationWiring } from "./presentation-wiring";
 import { createImageCopyWiring } from "./image-copy-wiring";
 import { createDocumentImportWiring } from "./document-import-wiring";
+import { createExternalContentWiring } from "./external-content-wiring";
 import { createPlanningWiring } from "./planning-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
@@ -690,6 +691,7 @@ export async function startPage(root: HTMLElement) {
   const documentImport = createDocumentImportWiring({ services, document: doc, editor: () => editor, clipboard: () => clipboard, files: () => files });
   editor.commands.registerAll(documentImport.actions);
   features.panels = [...(features.panels ?? []), { render: () => documentImport.renderImportButton(), place: () => undefined }];
+  createExternalContentWiring({ services, document: doc, editor: () => editor, clipboard: () => clipboard, documents: documentImport, features });
 
   const listeners: PageListenerHost = {
     window: () => view,

@@ -489,6 +489,7 @@ export function startEditor(options: EditorStartOptions) {
     altText: (item) => {
       if (pageModal()) altTextEditor.open(item);
     },
+    editEmbed: (item, properties) => options.features?.().editEmbed?.(item, properties) ?? false,
   });
   // By name, a board command runs without options (the menu's frame export passes its own).
   for (const [name, run] of Object.entries(boardCommands.actions)) commands.register(name, () => run());

@@ -2,9 +2,9 @@
 // toolbar button, one dropped or pasted document, and the import of a file
 // card's attachment. One import runs at a time.
 
-import { MAX_OBJECTS, type BoardDocument, type BoardItem } from "../../model/board";
-import { BOARD_OBJECT_LIMIT } from "../../model/paste-grid";
+import type { BoardDocument, BoardItem } from "../../model/board";
 import type { Point } from "../../model/rotation";
+import { createContentRules } from "../../import/external/content-rules";
 import { detectImportType, isImportableFile, type ImportFileInfo } from "../../import/documents/import-types";
 import type { ReceivedFiles } from "../clipboard/clipboard-controller";
 import { attachmentContent, besideAttachment, STILL_DOWNLOADING } from "./attachment-file";
@@ -27,20 +27,7 @@ export function createDocumentImport(host: DocumentImportHost, engine: () => Pro
   /** A document the page imports: PDF files only while it can read them. */
   const importable = (file: ImportFileInfo): boolean => isImportableFile(file) && (detectImportType(file) !== "pdf" || pdfReadable());
 
-  const canAddTo = (board: BoardDocument | null): board is BoardDocument => board !== null && board === host.board() && host.canAdd();
-
-  function placementSpot(point: Point | undefined, w: number, h: number): Point {
-    if (point) return point;
-    const centre = host.viewCenter();
-    const spot = { x: centre.x - w / 2, y: centre.y - h / 2 };
-    return host.openSpot ? host.openSpot(spot, { w, h }) : spot;
-  }
-
-  function insertChecked(items: BoardItem[], board: BoardDocument): boolean {
-    if (!canAddTo(board)) return false;
-    if (board.items.length + items.length > MAX_OBJECTS) throw new Error(BOARD_OBJECT_LIMIT);
-    return host.insert(items, board) === true;
-  }
+  const { canAddTo, placementSpot, insertChecked } = createContentRules(host);
 
   const context = { host, slot, engine, placementSpot, insertChecked };
 

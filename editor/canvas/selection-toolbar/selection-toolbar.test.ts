@@ -166,7 +166,7 @@ describe("which rows and controls the bar shows", () => {
     expect(swatches([pen.id, note.id])).toEqual(["Butter color", "Sage color", "Blue color", "Lilac color", "Peach color", "White color"]);
   });
 
-  it("offers Edit selected object and Object properties unless only embedded content is selected, which has no editor here", () => {
+  it("offers Edit selected object and Object properties for every kind, embedded content included", () => {
     const embed = createItem("embed", 0, 0);
     const pen = createItem("pen", 0, 0);
     const note = createItem("note", 0, 0);
@@ -175,7 +175,7 @@ describe("which rows and controls the bar shows", () => {
       render();
       return ["edit", "properties"].map((action) => bar().querySelector(`[data-action="${action}"]`) !== null);
     };
-    expect(offered([embed.id])).toEqual([false, false]);
+    expect(offered([embed.id])).toEqual([true, true]);
     expect(offered([embed.id, note.id])).toEqual([true, true]);
     // A drawing's editor is its alternative text.
     expect(offered([pen.id])).toEqual([true, true]);

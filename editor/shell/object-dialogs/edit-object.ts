@@ -24,6 +24,8 @@ export interface EditObjectHost {
   cropImage?(item: BoardItem): void;
   /** The alternative text dialog, a drawing's only editor. */
   altText?(item: BoardItem): void;
+  /** Embedded content's own editor: its properties dialog with `properties`, else its live frame. */
+  editEmbed?(item: BoardItem, properties: boolean): boolean;
 }
 
 const TEXT_IN_PLACE: ReadonlySet<string> = new Set(["note", "text", "rect", "ellipse", "frame", "arrow"]);
@@ -33,8 +35,11 @@ export function createObjectEditing(host: EditObjectHost) {
   /** `settings` asks for the object's properties instead of its direct editor; `point` is where a double click fell. */
   function editObject(item: BoardItem | undefined, settings = false, point?: Point): void {
     host.finishGesture();
-    // Embedded content gets an editor of its own; until it exists nothing opens for it.
-    if (item?.type === "embed") return;
+    // Embedded content has an editor of its own; without it nothing opens.
+    if (item?.type === "embed") {
+      host.editEmbed?.(item, settings);
+      return;
+    }
     if (item && !settings && item.type === "link" && (host.isReadOnly() || host.isLocked(item))) {
       host.openLink(item);
       return;

@@ -1,0 +1,200 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from "vitest";
+import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
+import { detectEmbed } from "../../model/embeds";
+import { createExternalContent, type ExternalContentHost } from "./external-content";
+import type { IntegrationFeature } from "./feature-switches";
+import { setObjectLabel } from "../../shell/object-dialogs/object-edits";
+
+function setup(items: BoardItem[] = [], options: { readOnly?: boolean; allows?: (feature: IntegrationFeature) => boolean } = {}) {
+  document.body.innerHTML = '<div class="canvas-wrap"><canvas tabindex="0"></canvas></div>';
+  const canvas = document.querySelector("canvas")!;
+  Object.defineProperty(canvas, "clientWidth", { value: 1000, configurable: true });
+  Object.defineProperty(canvas, "clientHeight", { value: 600, configurable: true });
+  const board = { items } as BoardDocument;
+  const env = { selection: new Set<string>(), toasts: [] as string[], inserted: [] as BoardItem[] };
+  const host: ExternalContentHost = {
+    board: () => board,
+    selection: () => env.selection,
+    view: () => ({ x: 0, y: 0, z: 1 }),
+    readOnly: () => options.readOnly === true,
+    busy: () => false,
+    hidden: () => false,
+    canAdd: () => true,
+    canEdit: () => true,
+    allows: options.allows,
+    insert: (list, target) => {
+      target.items.push(...list);
+      env.inserted.push(...list);
+      return true;
+    },
+    mutate: (change) => change(board),
+    toast: (text) => env.toasts.push(text),
+    modal: (title, html, setup) => {
+      const dialog = document.createElement("dialog");
+      dialog.setAttribute("aria-label", title);
+      dialog.innerHTML = html;
+      document.body.append(dialog);
+      dialog.setAttribute("open", "");
+      dialog.close = () => {
+        dialog.removeAttribute("open");
+        dialog.dispatchEvent(new Event("close"));
+        dialog.remove();
+      };
+      setup(dialog);
+      return dialog;
+    },
+    viewCenter: () => ({ x: 500, y: 300 }),
+    document: () => document,
+    canvas: () => canvas,
+    translate: (text) => text,
+    captionHtml: (content) => `<span>${content.text ?? ""}</span>`,
+    linkIcon: () => document.createElementNS("http://www.w3.org/2000/svg", "svg"),
+    titleField: (item) => {
+      const element = document.createElement("input");
+      element.value = item?.text ?? "";
+      return { element, get value() { return element.value; }, textRuns: [], destroy: () => undefined };
+    },
+    setLabel: setObjectLabel,
+    documents: { open: vi.fn(), receiveFiles: (files) => files, canImport: () => false, importAttachment: () => false, close: vi.fn() },
+  };
+  const external = createExternalContent(host);
+  const dialog = (title: string) => document.querySelector<HTMLDialogElement>(`dialog[aria-label="${title}"]`);
+  const key = (key: string, target: EventTarget = canvas) => {
+    const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event;
+  };
+  return { external, env, board, dialog, key, canvas };
+}
+
+describe("pasted text", () => {
+  it("opens the Add link choice for a YouTube link pasted with a leading space; Embed adds the video at the point", () => {
+    const { external, board, dialog, env } = setup();
+    expect(external.receiveText(" https://youtu.be/dQw4w9WgXcQ", { x: 40, y: 60 }, board)).toBe(true);
+    const choice = dialog("Add link")!;
+    expect(choice.querySelector(".link-use-provider")!.textContent).toBe("YouTube · Embed it as live content or add a link card.");
+    expect([...choice.querySelectorAll("button")].map((button) => button.textContent)).toEqual(["Link card", "Embed"]);
+    expect(document.activeElement?.textContent).toBe("Embed");
+    choice.querySelector<HTMLButtonElement>('[data-use="embed"]')!.click();
+    expect(env.inserted).toEqual([
+      expect.objectContaining({ type: "embed", x: 40, y: 60, w: 480, h: 300, provider: "youtube", url: "https://www.youtube.com/watch?v=dQw4w9WgXcQ", text: "YouTube", color: "#ffffff" }),
+    ]);
+    expect(dialog("Add link")).toBeNull();
+  });
+
+  it("adds a link card labelled with the provider when Link card is chosen, centred on the view without a point", () => {
+    const { external, board, dialog, env } = setup();
+    external.receiveText("vimeo.com/76979871", undefined, board);
+    dialog("Add link")!.querySelector<HTMLButtonElement>('[data-use="card"]')!.click();
+    expect(env.inserted).toEqual([expect.objectContaining({ type: "link", x: 340, y: 242.5, w: 320, h: 115, url: "https://vimeo.com/76979871", text: "Vimeo", color: "#dce5f7" })]);
+  });
+
+  it("shows the board limit in the dialog and keeps it open", () => {
+    const full = Array.from({ length: 5000 }, (_, i) => createItem("note", i, 0));
+    const { external, board, dialog, env } = setup(full);
+    external.receiveText("https://youtu.be/dQw4w9WgXcQ", undefined, board);
+    dialog("Add link")!.querySelector<HTMLButtonElement>('[data-use="embed"]')!.click();
+    expect(env.inserted).toEqual([]);
+    expect(dialog("Add link")!.querySelector(".link-use-error")!.textContent).toBe("A board can contain up to 5,000 objects.");
+  });
+
+  it.each<[string, string, Parameters<typeof setup>[1]]>([
+    ["two links separated by a space", "https://youtu.be/dQw4w9WgXcQ https://vimeo.com/76979871", {}],
+    ["a plain web page", "https://example.org/page", {}],
+    ["a bare domain of an unknown site", "example.org/page", {}],
+    ["a link on a read-only board", "https://youtu.be/dQw4w9WgXcQ", { readOnly: true }],
+    ["a switched-off provider", "https://youtu.be/dQw4w9WgXcQ", { allows: (feature) => feature !== "embeds" }],
+  ])("leaves %s to the caller", (_, text, options) => {
+    const { external, board } = setup([], options);
+    expect(external.receiveText(text, undefined, board)).toBe(false);
+    expect(document.querySelector("dialog")).toBeNull();
+  });
+});
+
+describe("the Embed content dialog", () => {
+  it("with embeds switched off lists only the Google services and refuses a YouTube link", () => {
+    const { external, dialog } = setup([], { allows: (feature) => feature !== "embeds" });
+    external.actions.embed();
+    const form = dialog("Embed content")!;
+    expect(form.querySelector(".embed-services p")!.textContent).toBe(
+      "Google Docs, Sheets, Slides, Forms, Drawings, Drive files and folders, and Calendar. Your organization allows only these services.",
+    );
+    const field = form.querySelector<HTMLInputElement>(".embed-url")!;
+    field.value = "https://youtu.be/dQw4w9WgXcQ";
+    field.dispatchEvent(new Event("input"));
+    expect(form.querySelector(".embed-status")!.textContent).toBe("Your organization has turned off embedded content.");
+    expect(form.querySelector<HTMLButtonElement>(".embed-submit")!.disabled).toBe(true);
+  });
+
+  it("embeds a public page with the typed title, and adds a link card of an http link", () => {
+    const { external, dialog, env } = setup();
+    external.actions.embed();
+    let form = dialog("Embed content")!;
+    const field = form.querySelector<HTMLInputElement>(".embed-url")!;
+    field.value = "https://Example.org/slides";
+    field.dispatchEvent(new Event("input"));
+    form.querySelector<HTMLInputElement>("input:not(.embed-url)")!.value = "  Roadmap ";
+    form.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
+    expect(env.inserted[0]).toMatchObject({ type: "embed", provider: "web", url: "https://example.org/slides", text: "Roadmap", h: 340 });
+    external.actions.embed();
+    form = dialog("Embed content")!;
+    form.querySelector<HTMLInputElement>(".embed-url")!.value = "http://example.org/old";
+    form.querySelector<HTMLButtonElement>(".embed-secondary")!.click();
+    expect(env.inserted[1]).toMatchObject({ type: "link", url: "http://example.org/old" });
+  });
+
+  it("saving a new link on an embed whose caption is the provider's name gives it the new provider's name", () => {
+    const video = detectEmbed("https://youtu.be/dQw4w9WgXcQ")!;
+    const item = createItem("embed", 0, 0, { w: 480, h: 300, url: video.url, provider: "youtube", text: "YouTube" });
+    const { external, dialog } = setup([item]);
+    expect(external.edit(item, true)).toBe(true);
+    const form = dialog("Embed properties")!;
+    const field = form.querySelector<HTMLInputElement>(".embed-url")!;
+    field.value = "https://vimeo.com/76979871";
+    field.dispatchEvent(new Event("input"));
+    form.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
+    expect(item).toMatchObject({ provider: "vimeo", url: "https://vimeo.com/76979871", text: "Vimeo" });
+    expect(dialog("Embed properties")).toBeNull();
+  });
+});
+
+describe("the keys and actions of live embeds", () => {
+  const video = () => {
+    const match = detectEmbed("https://youtu.be/dQw4w9WgXcQ")!;
+    return createItem("embed", 0, 0, { w: 200, h: 100, url: match.url, provider: "youtube", text: "" });
+  };
+
+  it("Enter opens the one selected embed and Escape closes every frame, both only from the canvas", () => {
+    const item = video();
+    const { external, env, key } = setup([item]);
+    env.selection = new Set([item.id]);
+    const button = document.createElement("button");
+    document.body.append(button);
+    expect(key("Enter", button).defaultPrevented).toBe(false);
+    expect(key("Enter").defaultPrevented).toBe(true);
+    expect(external.live.isOpen(item.id)).toBe(true);
+    expect(key("Escape").defaultPrevented).toBe(true);
+    expect(external.live.isOpen()).toBe(false);
+    expect(key("Escape").defaultPrevented).toBe(false);
+  });
+
+  it("leaves keys alone while a dialog is open", () => {
+    const item = video();
+    const { external, env, key } = setup([item]);
+    env.selection = new Set([item.id]);
+    external.actions.embed();
+    expect(key("Enter").defaultPrevented).toBe(false);
+    expect(external.live.isOpen()).toBe(false);
+  });
+
+  it("Open live embed needs a selected embed; the edit entry opens one live", () => {
+    const item = video();
+    const { external, env } = setup([item]);
+    external.actions["open-embed"]();
+    expect(env.toasts).toEqual(["Select an embed first."]);
+    expect(external.edit(createItem("note", 0, 0))).toBe(false);
+    expect(external.edit(item)).toBe(true);
+    expect(external.live.isOpen(item.id)).toBe(true);
+  });
+});
