@@ -77,6 +77,10 @@ export interface GestureHost extends EditAccess {
   startTextEditing(item: BoardItem, options?: { point?: Point; inheritLanguage?: boolean }): void;
   /** Opens the editor that fits the object's kind; without it only text opens in place. */
   editObject?(item: BoardItem, point?: Point): void;
+  /** A click without movement on the table that was already the only selected object: its cell editor opens there. */
+  tableClick?(item: BoardItem, point: Point): void;
+  /** While the table cell editor is open, its share of a press: its moves and release when it took it, else null. */
+  tablePress?(event: PointerPress, point: Point): { move(point: Point): void; end(cancel: boolean): void } | null;
   resetToSelectTool(): void;
   /** Grid step for the press, 0 when the grid does not snap or Alt, Ctrl or Cmd is held. */
   snapStep(input: PointerInput): number;
@@ -181,7 +185,8 @@ export function createGestureController(host: GestureHost) {
     s.anchorId = list.length === 1 ? list[0] : null;
   }
 
-  function editObject(item: BoardItem, point?: Point): void {
+  function editObject(item: BoardItem, point?: Point, click = false): void {
+    if (click && point) return host.tableClick?.(item, point);
     if (host.editObject) return host.editObject(item, point);
     if (EDITABLE_TEXT_KINDS.has(item.type) && !host.isReadOnly()) host.startTextEditing(item, { point });
   }
@@ -398,6 +403,7 @@ export function createGestureController(host: GestureHost) {
     const related = () => (relations ??= boardRelations(items()));
     const now = host.now();
     const doubleTap = !event.altKey && !additive && s.lastTap !== null && s.lastTap.id === object.id && now - s.lastTap.time < DOUBLE_TAP_MS;
+    const cellClick = !!host.tableClick && object.type === "table" && !event.altKey && !additive && !doubleTap && s.selection.size === 1 && s.selection.has(object.id);
     let edit = false;
     if (doubleTap) {
       s.lastTap = null;
@@ -443,7 +449,7 @@ export function createGestureController(host: GestureHost) {
       groupFocus: s.focusedGroupId,
       narrow,
       unselect,
-      edit: edit ? { id: object.id, point } : null,
+      edit: edit ? { id: object.id, point } : cellClick ? { id: object.id, point, click: true } : null,
       duplicate: event.altKey ? { sourceSelection: new Set(s.selection), sourceAnchor: s.anchorId, sourceGroup: s.focusedGroupId } : null,
       gridStep: host.snapStep(event),
       snapIndex: host.snapIndex(),
@@ -485,6 +491,11 @@ export function createGestureController(host: GestureHost) {
     }
     const point = boardPoint(event);
     const tool = s.currentTool;
+    const tablePress = host.tablePress?.(event, point) ?? null;
+    if (tablePress) {
+      begin({ kind: "table-cells", press: tablePress });
+      return;
+    }
 
     if (s.spacePan || tool === "hand" || event.button === 1 || event.button === 2) {
       begin(startPan(s, event));

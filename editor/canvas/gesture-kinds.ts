@@ -13,6 +13,7 @@ import { penGesture } from "./gestures/pen";
 import { regionGesture } from "./gestures/region";
 import { resizeGesture } from "./gestures/resize";
 import { rotateGesture } from "./gestures/rotate";
+import { tableCellsGesture } from "./gestures/table-cells";
 
 type KindTable = { [K in GestureName]: GestureKind<Extract<Gesture, { kind: K }>> };
 
@@ -29,6 +30,7 @@ export const gestureKinds: KindTable = {
   arrow: arrowGesture,
   pen: penGesture,
   create: createGesture,
+  "table-cells": tableCellsGesture,
 };
 
 /** The handling of the gesture's kind. */

@@ -120,7 +120,8 @@ export interface MoveGesture {
   moving: MovingEntry[];
   narrow: { id: string } | false;
   unselect: { members: Set<string> } | null;
-  edit: { id: string; point: Point } | null;
+  /** Opens the object's editor on release; `click`: a click on the table that was already the only selected object. */
+  edit: { id: string; point: Point; click?: boolean } | null;
   /** With Alt: the selection to come back to when the copy is abandoned. */
   duplicate: { sourceSelection: Set<string>; sourceAnchor: string | null; sourceGroup: string | null } | null;
   /** The copies of an Alt-drag, once made. */
@@ -183,9 +184,14 @@ export interface LineGesture {
 }
 export interface CreateGesture { kind: "create"; type: ItemType; start: Point; gridStep: number; marquee: Box | null; pointer?: PointerInput }
 
+/** A press the open table cell editor took: its moves and release go to the editor. */
+export interface TableCellsGesture {
+  kind: "table-cells";
+  press: { move(point: Point): void; end(cancel: boolean): void };
+}
 export type Gesture =
   | PanGesture | EraseGesture | RegionGesture | MarqueeGesture | EndpointGesture | ResizeGesture
-  | RotateGesture | MoveGesture | LinkGesture | LineGesture | CreateGesture;
+  | RotateGesture | MoveGesture | LinkGesture | LineGesture | CreateGesture | TableCellsGesture;
 
 export type GestureName = Gesture["kind"];
 export type GestureOf<K extends GestureName> = Extract<Gesture, { kind: K }>;
@@ -226,7 +232,7 @@ export interface GestureContext extends EditAccess {
   textWidth(font: string, text: string): number;
   /** The grid step for a pointer event (0 without grid snap). */
   snapStep(input: PointerInput): number;
-  editObject(item: BoardItem, point: Point): void;
+  editObject(item: BoardItem, point: Point, click?: boolean): void;
   selectOnly(ids: Iterable<string>): void;
   /** Erases pen strokes under the point into the running erase gesture. */
   eraseAt(gesture: EraseGesture, point: Point): void;

@@ -61,4 +61,19 @@ export interface EditorFeatures {
     /** Unfolds the branches that hide the object; false when none did. */
     reveal(id: string): boolean;
   };
+  /** The table cell editor: what the canvas routes to it while it is open. */
+  tableEditor?: {
+    isOpen(): boolean;
+    /** The object edit action on a table (double click, Enter, the edit command). */
+    edit(item: BoardItem, point?: { x: number; y: number }): void;
+    /** A click without movement on the table that was already the only selected object. */
+    click(item: BoardItem, point: { x: number; y: number }): void;
+    /** A canvas press while it is open: its moves and release when it took the press, else null (it closed when the press missed). */
+    press(event: { button: number; altKey?: boolean; shiftKey?: boolean; pointerId?: number; preventDefault?(): void }, point: { x: number; y: number }): { move(point: { x: number; y: number }): void; end(cancel: boolean): void } | null;
+    keydown(event: KeyboardEvent): boolean;
+    close(commit: boolean): void;
+    /** The table with the row or column size being dragged, drawn in its place. */
+    preview(): BoardItem | null;
+    cursor(point: { x: number; y: number }): string | null;
+  };
 }

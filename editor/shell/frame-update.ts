@@ -309,6 +309,8 @@ export function createFrameUpdate(host: FrameHost) {
       if (gesture?.kind === "move" && gesture.duplicate) cursor = "copy";
       else if (gesture?.kind === "rotate" || gesture?.kind === "pan") cursor = "grabbing";
       else if (gesture?.kind === "resize") cursor = resizeCursor(gesture.handle, gesture.box.rotation ?? 0);
+      // A row or column border keeps its cursor while it is dragged: the pointer is read at the press.
+      else if (gesture?.kind === "table-cells") cursor = host.hoverCursor() ?? "default";
       else if (gesture) cursor = "default";
       else cursor = host.hoverCursor() ?? "default";
     } else if (gesture?.kind === "pan") cursor = "grabbing";

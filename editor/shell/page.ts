@@ -69,6 +69,7 @@ import { createObjectDialogsWiring } from "./object-dialogs-wiring";
 import { createPreciseDialogsWiring } from "./precise-dialogs-wiring";
 import { organizeCommands } from "./organize-wiring";
 import { createMindMapWiring } from "./mind-map-wiring";
+import { createTableEditorWiring } from "./table-editor-wiring";
 import { isMindMapNode } from "../model/mind-map";
 import { createQuickConnectWiring } from "./quick-connect-wiring";
 import { createObjectLinksWiring, type ObjectLinksWiring } from "./object-links-wiring";
@@ -512,6 +513,7 @@ export async function startPage(root: HTMLElement) {
 
   const { mindMaps, commands: mindMapCommands } = createMindMapWiring({ state: () => state, editor: () => editor, document: doc, modal: (title, markup, setup) => dialogs.openDialog(title, markup, setup), hasOpenDialog: () => dialogs.hasOpenDialog(), searchOpen: () => sidePanels.search.isOpen(), features });
   editor.commands.registerAll(mindMapCommands);
+  editor.commands.registerAll(createTableEditorWiring({ state: () => state, editor: () => editor, document: doc, features, hasOpenDialog: () => dialogs.hasOpenDialog(), closePanels: () => void (commentsController.close(false), objectLinks?.close()) }).commands);
   const quickConnect = createQuickConnectWiring({ state: () => state, editor: () => editor, document: doc, panelOpen: () => sidePanels.search.isOpen() || (objectLinks?.controller.isOpen() ?? false), features, timers });
 
   const search = createLibrarySearch({

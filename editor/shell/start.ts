@@ -120,7 +120,10 @@ export function startEditor(options: EditorStartOptions) {
   const shownItems = (list: BoardItem[]): BoardItem[] => {
     const rules = workshop();
     const folded = options.features?.().mindFolding?.items(list) ?? list;
-    return rules ? rules.conceal(rules.visible(folded)) : folded;
+    const shown = rules ? rules.conceal(rules.visible(folded)) : folded;
+    // A row or column size being dragged shows in place of the table.
+    const resized = options.features?.().tableEditor?.preview();
+    return resized ? shown.map((item) => (item.id === resized.id ? resized : item)) : shown;
   };
   /** The ids that editing leaves alone: those the workshop conceals. */
   const concealedIds = (): ReadonlySet<string> => workshop()?.concealedIds() ?? new Set<string>();
@@ -220,7 +223,12 @@ export function startEditor(options: EditorStartOptions) {
       ),
   });
   const textEditor = {
-    close: (commit: boolean) => text.editing.finishTextEditing(commit),
+    close: (commit: boolean) => {
+      // Every command finishes text editing first; the table cell editor stays open through them (undo from its grid).
+      const editing = text.editing.session() !== null;
+      text.editing.finishTextEditing(commit);
+      if (editing) options.features?.().tableEditor?.close(commit);
+    },
     isOpen: () => text.editing.session() !== null,
   };
 
@@ -486,6 +494,11 @@ export function startEditor(options: EditorStartOptions) {
     connectionDialog: (item) => options.boardCommands?.connectionDialog?.(item),
     propertiesDialog: (item) => options.boardCommands?.propertiesDialog?.(item),
     cropImage: (item) => void imageCrop.open(item),
+    tableCells: (item, point) => {
+      const cells = options.features?.().tableEditor;
+      cells?.edit(item, point);
+      return cells !== undefined;
+    },
     altText: (item) => {
       if (pageModal()) altTextEditor.open(item);
     },
@@ -499,6 +512,13 @@ export function startEditor(options: EditorStartOptions) {
       const subject = access.primarySelectedItem();
       if (subject) altTextEditor.open(subject);
     });
+  }
+
+  /** Over the open table cell editor's table its cursor (row and column borders), else the selection's handles'. */
+  function hoverCursor(): string | null {
+    const pointer = state.lastPointer;
+    const overTable = pointer ? options.features?.().tableEditor?.cursor(gestures.boardPoint(pointer)) : null;
+    return overTable ?? tools.canvasCursor();
   }
 
   const backdrop = canvasBackdrop(doc);
@@ -516,7 +536,7 @@ export function startEditor(options: EditorStartOptions) {
     isLocked: (ids) => access.isLocked(ids),
     toast: showToast,
     cancelGesture: () => gestures.cancelGesture(),
-    hoverCursor: () => tools.canvasCursor(),
+    hoverCursor: () => hoverCursor(),
     visibleSideHandles: (selected) => gestures.visibleSideHandles(selected),
     editingId: () => text.editing.editingId(),
     liveText: () => text.editing.liveText(),
@@ -566,6 +586,8 @@ export function startEditor(options: EditorStartOptions) {
     mutateBoard: (change) => edit.mutateBoard(change),
     startTextEditing: (item, editOptions) => text.editing.startTextEditing(item, editOptions),
     editObject: (item, point) => objectEditing.editObject(item, false, point),
+    tableClick: (item, point) => options.features?.().tableEditor?.click(item, point),
+    tablePress: (event, point) => options.features?.().tableEditor?.press(event, point) ?? null,
     resetToSelectTool: () => tools.resetToSelectTool(),
     snapStep: (input) => tools.snapStep(input),
     snapping: () => state.snapping,
@@ -580,7 +602,7 @@ export function startEditor(options: EditorStartOptions) {
     penSize: () => state.penSize,
     requestFrame: (run) => view.requestAnimationFrame(run),
     afterNextFrame: (run) => afterNextFrame(view, run),
-    canvasCursor: () => tools.canvasCursor(),
+    canvasCursor: () => hoverCursor(),
     // A viewer's own folds hide objects the board still shows.
     absent: (id) => (workshop()?.absent(id) ?? false) || options.features?.().mindFolding?.hiddenIds().has(id) === true,
   });
@@ -721,6 +743,8 @@ export function startEditor(options: EditorStartOptions) {
   const keys = createKeyboardShortcuts({
     ...options.keyHooks,
     mindMapKeydown: options.mindMapKeys ? (event) => options.mindMapKeys?.(event, false) ?? false : undefined,
+    tableEditorOpen: () => options.features?.().tableEditor?.isOpen() ?? false,
+    tableEditorKeydown: (event) => options.features?.().tableEditor?.keydown(event) ?? false,
     state: () => state,
     document: () => doc,
     runAction,

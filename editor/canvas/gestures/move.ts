@@ -246,7 +246,7 @@ export const moveGesture: GestureKind<MoveGesture> = {
       ctx.redraw();
       if (g.edit) {
         const item = ctx.items().find((candidate) => candidate.id === g.edit?.id);
-        if (item) ctx.editObject(item, g.edit.point);
+        if (item) ctx.editObject(item, g.edit.point, g.edit.click);
       }
       return;
     }

@@ -22,6 +22,8 @@ export interface EditObjectHost {
   propertiesDialog?(item: BoardItem): void;
   /** The crop dialog of an image. */
   cropImage?(item: BoardItem): void;
+  /** The table cell editor, at the cell under the point when there is one; false without one. */
+  tableCells?(item: BoardItem, point?: Point): boolean;
   /** The alternative text dialog, a drawing's only editor. */
   altText?(item: BoardItem): void;
   /** Embedded content's own editor: its properties dialog with `properties`, else its live frame. */
@@ -57,6 +59,7 @@ export function createObjectEditing(host: EditObjectHost) {
       host.cropImage(item);
       return;
     }
+    if (!settings && item.type === "table" && host.tableCells?.(item, point)) return;
     if (OWN_DIALOG.has(item.type)) {
       host.objectDialog(item, point);
       return;

@@ -1,0 +1,352 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { TABLE_LIMITS } from "../../model/paste-grid";
+import { $, closeEditors, errorText, key, pasteInto, position, press, tablePage } from "./table-editor-fixture";
+import { DRAFT_CONFLICT, DRAFT_KEPT, PROTECTED } from "./table-editor";
+import { KEEP_ONE } from "./row-column-edits";
+
+afterEach(closeEditors);
+
+const field = () => $<HTMLElement & { value: string; selected: boolean }>("#table-cell-input");
+const grid = () => $("#table-cell-grid")!;
+// Cell (r, c) of a table of 100 × 50 cells at the origin, at zoom 1.
+const centre = (r: number, c: number) => ({ x: 100 * c + 50, y: 50 * r + 25 });
+
+describe("selecting cells with the pointer", () => {
+  it("a click selects the cell, a second click on it within 500 ms opens the field, later it only selects", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table());
+    expect(editor.down(press(), centre(1, 1))).toBe(true);
+    editor.end();
+    expect(position()).toBe("Rows 2 · Columns 2");
+    page.tick(600);
+    editor.down(press(), centre(1, 1));
+    editor.end();
+    expect(field()).toBeNull();
+    page.tick(400);
+    editor.down(press(), centre(1, 1));
+    expect(field()?.value).toBe("d");
+    expect(field()?.selected).toBe(true);
+  });
+
+  it("with Shift, or with Extend selection on, the second click extends the range instead", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table());
+    editor.down(press(), centre(0, 0));
+    editor.end();
+    editor.down(press(true), centre(0, 0));
+    editor.down(press(true), centre(2, 1));
+    editor.end();
+    expect(field()).toBeNull();
+    expect(position()).toBe("Rows 1–3 · Columns 1–2");
+    [...document.querySelectorAll("button")].find((button) => button.textContent === "Extend selection")!.click();
+    editor.down(press(), centre(1, 0));
+    editor.down(press(), centre(1, 0));
+    expect(field()).toBeNull();
+    expect(position()).toBe("Rows 1–2 · Columns 1");
+  });
+
+  it("a drag extends the range and a cancelled press restores the range of the press", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 0, c: 1 });
+    editor.down(press(), centre(1, 0));
+    editor.move(centre(2, 1));
+    expect(position()).toBe("Rows 2–3 · Columns 1–2");
+    editor.end(true);
+    expect(position()).toBe("Rows 1 · Columns 2");
+  });
+
+  it("a press off the table closes the editor and is not taken", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table());
+    expect(editor.down(press(), { x: 500, y: 500 })).toBe(false);
+    expect(editor.isOpen()).toBe(false);
+    expect($("#table-editor")).toBeNull();
+  });
+});
+
+describe("keys", () => {
+  it("a typed letter replaces the cell's content with it; Enter opens the field on the whole text", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 });
+    expect(key(grid(), "x").defaultPrevented).toBe(true);
+    expect(field()?.value).toBe("x");
+    expect(field()?.selected).toBe(false);
+    key(field()!, "Escape");
+    expect(field()).toBeNull();
+    expect(page.table().cells![1][0]).toBe("c");
+    key(grid(), "Enter");
+    expect(field()?.value).toBe("c");
+    expect(field()?.selected).toBe(true);
+  });
+
+  it("Enter commits and moves down; on the last row it stays there and reopens the field", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 1 }, true);
+    field()!.value = "one";
+    key(field()!, "Enter");
+    expect(page.table().cells![1][1]).toBe("one");
+    expect(position()).toBe("Rows 3 · Columns 2");
+    field()!.value = "two";
+    key(field()!, "Enter");
+    expect(page.table().cells![2][1]).toBe("two");
+    expect(position()).toBe("Rows 3 · Columns 2");
+    expect(field()?.value).toBe("two");
+  });
+
+  it("Shift+Enter in the field is the field's own", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 0, c: 0 }, true);
+    expect(key(field()!, "Enter", { shiftKey: true }).defaultPrevented).toBe(false);
+    expect(field()).not.toBeNull();
+  });
+
+  it("Tab on the last cell moves the focus to the first visible resize handle, Shift+Tab on the first to Equal row heights", () => {
+    const { page, editor } = tablePage([["a", "b"], ["c", "d"]], { x: 200, y: 200 });
+    Object.defineProperties(page.canvas, { clientWidth: { value: 1000 }, clientHeight: { value: 800 } });
+    editor.open(page.table(), { r: 1, c: 1 });
+    key(grid(), "Tab");
+    expect(document.activeElement).toBe($("[data-table-resize=column]"));
+    editor.open(page.table(), { r: 0, c: 0 });
+    key(grid(), "Tab", { shiftKey: true });
+    expect(document.activeElement?.textContent).toBe("Equal row heights");
+  });
+
+  it("Tab on the last cell of a row goes to the first cell of the next row; Ctrl+A selects the whole table", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 0, c: 1 });
+    key(grid(), "Tab");
+    expect(position()).toBe("Rows 2 · Columns 1");
+    key(grid(), "a", { ctrlKey: true, code: "KeyA" });
+    expect(position()).toBe("Rows 1–3 · Columns 1–2");
+  });
+
+  it("lets Ctrl+Z from the hidden grid through to the page's undo", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table());
+    let reached = false;
+    document.addEventListener("keydown", () => (reached = true), { once: true });
+    expect(key(grid(), "z", { ctrlKey: true, code: "KeyZ" }).defaultPrevented).toBe(false);
+    expect(reached).toBe(true);
+  });
+});
+
+describe("drafts", () => {
+  it("a cell changed underneath keeps the field open with the conflict message; Use latest value opens the new value and drops the draft", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    field()!.value = "mine";
+    field()!.dispatchEvent(new Event("input"));
+    page.replace({ cells: [["a", "b"], ["theirs", "d"], ["e", "f"]] });
+    expect(editor.finish()).toBe(false);
+    expect(errorText()).toBe(DRAFT_CONFLICT);
+    expect(field()?.value).toBe("mine");
+    expect(page.table().cells![1][0]).toBe("theirs");
+    const latest = [...document.querySelectorAll("button")].find((button) => button.textContent === "Use latest value")!;
+    expect(latest.hidden).toBe(false);
+    latest.click();
+    expect(field()?.value).toBe("theirs");
+    expect(editor.draftCount()).toBe(0);
+    expect(latest.hidden).toBe(true);
+  });
+
+  it("closing with a conflicting draft tells so, and reopening the cell later shows the draft again", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    field()!.value = "mine";
+    field()!.dispatchEvent(new Event("input"));
+    page.replace({ cells: [["a", "b"], ["theirs", "d"], ["e", "f"]] });
+    editor.close();
+    expect(page.calls.toasts).toEqual([DRAFT_KEPT]);
+    expect(page.table().cells![1][0]).toBe("theirs");
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    expect(field()?.value).toBe("mine");
+    expect(errorText()).toBe(DRAFT_CONFLICT);
+  });
+
+  it("Content language opens the field with its language controls in the toolbar; Done commits and closes", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 0, c: 1 });
+    const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>("#table-editor button")].find((candidate) => candidate.textContent === text)!;
+    button("Content language").click();
+    expect(field()?.value).toBe("b");
+    const controls = $(".table-cell-tools .language-controls")!;
+    expect(controls.hidden).toBe(false);
+    field()!.value = "bee";
+    button("Done").click();
+    expect(editor.isOpen()).toBe(false);
+    expect(page.table().cells![0][1]).toBe("bee");
+  });
+
+  it("a table that became protected refuses the field", () => {
+    const { page, editor } = tablePage();
+    page.writable = false;
+    editor.open(page.table(), { r: 0, c: 0 }, true);
+    expect(field()).toBeNull();
+    expect(errorText()).toBe(PROTECTED);
+  });
+});
+
+describe("rows, columns and the range", () => {
+  const choose = (index: number, value: string) => {
+    const select = document.querySelectorAll<HTMLSelectElement>("#table-editor .table-cell-tools select")[index];
+    select.value = value;
+    select.dispatchEvent(new Event("change"));
+    return select;
+  };
+
+  it("refuses to delete all three selected rows, and inserts one row with every row selected", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 0, c: 0 });
+    key(grid(), "ArrowDown", { shiftKey: true });
+    key(grid(), "ArrowDown", { shiftKey: true });
+    choose(0, "delete");
+    expect(errorText()).toBe(KEEP_ONE);
+    expect(page.table().cells).toHaveLength(3);
+    const rows = choose(0, "after");
+    expect(rows.value).toBe("");
+    expect(page.table().cells).toEqual([["a", "b"], ["c", "d"], ["e", "f"], ["", ""]]);
+    expect(position()).toBe("Rows 1 · Columns 1");
+  });
+
+  it("clamps the selection into a table that shrank under it", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 2, c: 1 });
+    page.replace({ cells: [["a"], ["c"]], w: 100, h: 100 });
+    editor.render();
+    expect(position()).toBe("Rows 2 · Columns 1");
+    expect($(".table-cell-outline")!.style.top).toBe("50px");
+  });
+
+  it("closes when the table is no longer the primary selected object", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table());
+    page.selected = false;
+    editor.render();
+    expect(editor.isOpen()).toBe(false);
+  });
+
+  it("Delete clears the range", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 0, c: 0 });
+    key(grid(), "ArrowRight", { shiftKey: true });
+    key(grid(), "Delete");
+    expect(page.table().cells).toEqual([["", ""], ["c", "d"], ["e", "f"]]);
+  });
+});
+
+describe("the clipboard", () => {
+  const big = (rows: number, cols: number) => Array.from({ length: rows }, (_, r) => Array.from({ length: cols }, (_, c) => `${r}.${c}`));
+
+  it("pastes one value onto every cell of a 2 × 3 selection", () => {
+    const { page, editor } = tablePage(big(3, 3));
+    editor.open(page.table(), { r: 0, c: 0 });
+    key(grid(), "ArrowDown", { shiftKey: true });
+    key(grid(), "ArrowRight", { shiftKey: true });
+    key(grid(), "ArrowRight", { shiftKey: true });
+    expect(pasteInto(grid(), { "text/plain": "x" }).defaultPrevented).toBe(true);
+    expect(page.table().cells).toEqual([["x", "x", "x"], ["x", "x", "x"], ["2.0", "2.1", "2.2"]]);
+  });
+
+  it.each([
+    ["a 2 × 2 block at the last column of a 12-column table", big(2, 12), { r: 0, c: 11 }, "1\t2\n3\t4"],
+    ["a 3 × 2 block at row 19 of a 20-row table", big(20, 2), { r: 18, c: 0 }, "1\t2\n3\t4\n5\t6"],
+  ])("refuses %s with the table limits", (_, cells, start, text) => {
+    const { page, editor } = tablePage(cells);
+    editor.open(page.table(), start);
+    pasteInto(grid(), { "text/plain": text });
+    expect(errorText()).toBe(TABLE_LIMITS);
+    expect(page.table().cells).toEqual(cells);
+  });
+
+  it("grows a three-row table to four rows for a three-row block pasted from its second row", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 });
+    pasteInto(grid(), { "text/html": "<table><tr><td>1</td></tr><tr><td>2</td></tr><tr><td>3</td></tr></table>", "text/plain": "1\n2\n3" });
+    expect(page.table().cells).toEqual([["a", "b"], ["1", "d"], ["2", "f"], ["3", ""]]);
+  });
+
+  it("copies the range as tab-separated text and as an HTML table", () => {
+    const { page, editor } = tablePage([["a", "b"], ["two\nlines", "d"]]);
+    editor.open(page.table(), { r: 0, c: 0 });
+    key(grid(), "ArrowDown", { shiftKey: true });
+    const data = new DataTransfer();
+    const copy = new ClipboardEvent("copy", { clipboardData: data, bubbles: true, cancelable: true });
+    grid().dispatchEvent(copy);
+    expect(copy.defaultPrevented).toBe(true);
+    expect(data.getData("text/plain")).toBe('a\n"two\nlines"');
+    expect(data.getData("text/html")).toBe("<table><tbody><tr><td><span>a</span></td></tr><tr><td><span>two<br>lines</span></td></tr></tbody></table>");
+  });
+
+  it("leaves the clipboard to an open cell field", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 0, c: 0 }, true);
+    expect(pasteInto(field()!, { "text/plain": "1\t2" }).defaultPrevented).toBe(false);
+    expect(page.table().cells![0]).toEqual(["a", "b"]);
+  });
+});
+
+describe("resizing rows and columns", () => {
+  it("a press 6 screen pixels from a column border starts a drag; 2 pixels of movement commit nothing, 3 commit once", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table());
+    expect(editor.down(press(), { x: 106, y: 25 })).toBe(true);
+    editor.move({ x: 108, y: 25 });
+    expect(editor.preview()).toBeNull();
+    editor.end();
+    expect(page.calls.resizes).toEqual([]);
+    editor.down(press(), { x: 100, y: 25 });
+    editor.move({ x: 103, y: 25 });
+    expect(editor.preview()?.columnWidths).toEqual([103, 100]);
+    editor.move({ x: 160, y: 25 });
+    editor.end();
+    expect(page.calls.resizes.map((entry) => entry.patch)).toEqual([{ columnWidths: [160, 100], w: 260 }]);
+    expect(position()).toBe("Rows 1 · Columns 1");
+  });
+
+  it("does not start a size drag while a cell is edited", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 0, c: 0 }, true);
+    editor.down(press(), { x: 100, y: 75 });
+    editor.move({ x: 150, y: 75 });
+    editor.end();
+    expect(page.calls.resizes).toEqual([]);
+  });
+
+  it("drops a drag when the view zooms, committing nothing on release", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table());
+    editor.down(press(), { x: 100, y: 25 });
+    editor.move({ x: 130, y: 25 });
+    page.view = { x: 0, y: 0, z: 1.2 };
+    editor.move({ x: 140, y: 25 });
+    editor.end();
+    expect(page.calls.resizes).toEqual([]);
+    expect(editor.preview()).toBeNull();
+  });
+
+  it("arrow keys on the column handle widen the last selected column one repeatable step per press", () => {
+    const { page, editor } = tablePage([["a", "b"]], { x: 200, y: 200 });
+    Object.defineProperties(page.canvas, { clientWidth: { value: 1000 }, clientHeight: { value: 800 } });
+    editor.open(page.table(), { r: 0, c: 0 });
+    const handle = $("[data-table-resize=column]")!;
+    key(handle, "ArrowRight");
+    key(handle, "ArrowRight", { repeat: true });
+    key(handle, "ArrowRight", { repeat: true, shiftKey: true });
+    expect(page.calls.resizes.map((entry) => entry.patch.columnWidths![0])).toEqual([101, 102, 112]);
+    expect(page.calls.resizes.map((entry) => entry.event?.repeat)).toEqual([false, true, true]);
+  });
+
+  it("shows Mixed for unequal widths and makes them equal", () => {
+    const { page, editor } = tablePage([["a", "b", "c"]], { columnWidths: [100, 100, 130], w: 330 });
+    editor.open(page.table(), { r: 0, c: 0 });
+    key(grid(), "ArrowRight", { shiftKey: true });
+    key(grid(), "ArrowRight", { shiftKey: true });
+    const width = $<HTMLInputElement>("#table-column-size")!;
+    expect(width.value).toBe("");
+    expect(width.placeholder).toBe("Mixed");
+    [...document.querySelectorAll("button")].find((button) => button.textContent === "Equal column widths")!.click();
+    expect(page.table().columnWidths).toEqual([110, 110, 110]);
+    expect(width.value).toBe("110");
+  });
+});

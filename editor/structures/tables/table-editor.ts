@@ -1,0 +1,812 @@
+// The table cell editor: a cell or range of an open table selected with the
+// pointer or the keys, one cell edited in place at a time, rows and columns
+// inserted and deleted, ranges cleared, copied and pasted, and the resize
+// controls. An edit that meets a newer cell value is kept as a draft.
+
+import { setPressed } from "../../render/pressed-state";
+import type { BoardDocument, BoardItem } from "../../model/board";
+import { cellRangeRect, pasteIntoCellRange, type CellPosition, type CellRange } from "../../model/cell-ranges";
+import { fitsTableLimits, TABLE_LIMITS } from "../../model/paste-grid";
+import { spreadsheetFromClipboard, type PastedCells } from "../../model/spreadsheet-paste";
+import { cellKey, normalizeCellLanguage, remapCellLanguages, tableCell, type CellLanguage, type TableChange, type TableAxis, type TableCellText, type TableTrackFields } from "../../model/table";
+import type { TextRun } from "../../model/records";
+import { translate } from "../../i18n";
+import { tableFont, tableFontSize, tableTextAlign } from "../../render/table-text";
+import type { MeasureContext } from "../../render/measure";
+import { cellAt, clampCell, currentRange, sameCell, arrowStep, tabStep, tableSize } from "./cell-grid";
+import { cellKeyAction, type CellKeyAction } from "./cell-keys";
+import { createDraftStore, draftApplies, newDraft, sameContent, type CellDraft } from "./cell-drafts";
+import { pastedLanguages, tableClipboard, type SpanHtml } from "./range-clipboard";
+import { clearedCells, trackEdit, type TrackAction } from "./row-column-edits";
+import { createTableResizer } from "./table-resizer";
+
+export const PROTECTED = "This table is protected.";
+export const DRAFT_CONFLICT = "This cell changed or is protected. Your draft is kept; copy it or use the latest value.";
+export const DRAFT_KEPT = "Cell draft kept. Reopen the cell to review it.";
+const CELL_LIMIT = 2000;
+const DOUBLE_CLICK_MS = 500;
+const EXTEND_TIP = "Turn on Extend selection, then click another cell to select a range.";
+const HELP = "Arrows select cells · Shift extends selection · Enter edits · Tab moves · Escape cancels";
+
+type View = { x: number; y: number; z: number };
+type Point = { x: number; y: number };
+type Table = BoardItem;
+
+/** The authored text field the editor types into (the page's rich text field with its language controls). */
+export interface CellField extends HTMLElement {
+  value: string;
+  readonly textRuns: readonly TextRun[];
+  readonly composing: boolean;
+  readonly languageControls: HTMLElement;
+  fieldLanguage(): string | null;
+  inheritLanguage(tag: string | null | undefined): void;
+  setRichText(text: string, runs?: readonly TextRun[]): void;
+  setSelectionRange(start: number, end?: number): void;
+  select(): void;
+  destroy(): void;
+}
+
+export interface CellFieldOptions {
+  maxLength: number;
+  multiline: boolean;
+  inheritedLanguage?: string | null;
+  languageButton: HTMLElement;
+}
+
+export interface TableEditorHost {
+  state(): { board: BoardDocument | null; view: View };
+  canvas(): HTMLCanvasElement | null;
+  selected(item: BoardItem): boolean;
+  writable(item: BoardItem): boolean;
+  prepare(): void;
+  resize(item: BoardItem, patch: TableTrackFields, event?: KeyboardEvent): void;
+  /** Applies new cells in one edit; false when refused. Throws a message to show. */
+  change(item: BoardItem, cells: string[][], change: TableChange | undefined, languages: Record<string, CellLanguage> | undefined): boolean;
+  reveal(rect: { x: number; y: number; w: number; h: number }, zoomIn: boolean): void;
+  draw(): void;
+  toast(message: string): void;
+  measure(): MeasureContext;
+  field(placeholder: HTMLElement, content: TableCellText, options: CellFieldOptions): CellField;
+  spanHtml: SpanHtml;
+  hasOpenDialog(): boolean;
+  /** The clock of double clicks, in milliseconds. */
+  now(): number;
+  /** The letter of a key whatever the keyboard layout (`eventKeyLetter`). */
+  keyLetter(event: KeyboardEvent): string;
+}
+
+interface Session {
+  board: BoardDocument;
+  id: string;
+  anchor: CellPosition;
+  end: CellPosition;
+  extend: boolean;
+}
+
+interface OpenField {
+  field: CellField;
+  draft: CellDraft;
+  wrapper: HTMLElement;
+  label: HTMLElement;
+}
+
+interface Elements {
+  root: HTMLElement;
+  outline: HTMLElement;
+  toolbar: HTMLElement;
+  position: HTMLElement;
+  edit: HTMLButtonElement;
+  extend: HTMLButtonElement;
+  rows: HTMLSelectElement;
+  cols: HTMLSelectElement;
+  language: HTMLButtonElement;
+  clear: HTMLButtonElement;
+  latest: HTMLButtonElement;
+  done: HTMLButtonElement;
+  error: HTMLElement;
+  grid: HTMLElement;
+  gridCell: HTMLElement;
+  fieldBox: HTMLElement;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function createTableEditor(host: TableEditorHost) {
+  const drafts = createDraftStore();
+  let session: Session | null = null;
+  let ui: Elements | null = null;
+  let open: OpenField | null = null;
+  let lastClick: { r: number; c: number; at: number } | null = null;
+  let press: { anchor: CellPosition; end: CellPosition } | null = null;
+  let shownState = "";
+
+  const current = (): Table | null => {
+    const s = session;
+    const board = host.state().board;
+    if (!s || !board || board !== s.board) return null;
+    const item = board.items.find((candidate) => candidate.id === s.id);
+    return item && item.type === "table" ? item : null;
+  };
+  const range = (): CellRange | null => {
+    const table = current();
+    return session && table ? currentRange(session.anchor, session.end, tableSize(table)) : null;
+  };
+
+  const resizer = createTableResizer({
+    state: () => host.state(),
+    canvas: () => host.canvas(),
+    writable: (item) => host.writable(item),
+    draw: () => host.draw(),
+    measure: () => host.measure(),
+    current,
+    range,
+    editing: () => open !== null,
+    finish: () => finish(true),
+    commit: (item, patch, event) => host.resize(item, patch, event),
+    error: (message) => showError(message),
+  });
+
+  function showError(message: string): void {
+    if (!ui) {
+      host.toast(message);
+      return;
+    }
+    ui.error.textContent = translate(message);
+    ui.error.hidden = false;
+  }
+  function clearError(): void {
+    if (!ui) return;
+    ui.error.hidden = true;
+    ui.error.textContent = "";
+  }
+
+  // ---- elements
+
+  function button(doc: Document, text: string, run: () => void): HTMLButtonElement {
+    const element = doc.createElement("button");
+    element.type = "button";
+    element.textContent = translate(text);
+    element.addEventListener("click", () => {
+      clearError();
+      run();
+    });
+    return element;
+  }
+
+  function trackSelect(doc: Document, axis: TableAxis): HTMLSelectElement {
+    const select = doc.createElement("select");
+    const choices: [string, string][] =
+      axis === "row"
+        ? [["", "Rows"], ["before", "Insert row above"], ["after", "Insert row below"], ["delete", "Delete selected rows"]]
+        : [["", "Columns"], ["before", "Insert column left"], ["after", "Insert column right"], ["delete", "Delete selected columns"]];
+    select.setAttribute("aria-label", translate(axis === "row" ? "Rows" : "Columns"));
+    for (const [value, text] of choices) {
+      const option = doc.createElement("option");
+      option.value = value;
+      option.textContent = translate(text);
+      select.append(option);
+    }
+    select.addEventListener("change", () => {
+      const action = select.value as TrackAction | "";
+      select.value = "";
+      clearError();
+      if (action) trackAction(axis, action);
+    });
+    return select;
+  }
+
+  function contentLanguageButton(doc: Document): HTMLButtonElement {
+    const element = doc.createElement("button");
+    element.type = "button";
+    element.className = "table-cell-language";
+    element.textContent = translate("Content language");
+    element.addEventListener("click", () => {
+      if (open) return;
+      openField();
+      // The open field took the button over: its own handler shows the language controls.
+      if (open) element.click();
+    });
+    return element;
+  }
+
+  function build(canvas: HTMLCanvasElement): Elements {
+    const doc = canvas.ownerDocument;
+    const root = doc.createElement("div");
+    root.id = "table-editor";
+    const outline = doc.createElement("div");
+    outline.className = "table-cell-outline";
+    const toolbar = doc.createElement("div");
+    toolbar.className = "table-cell-tools";
+    toolbar.setAttribute("role", "toolbar");
+    toolbar.setAttribute("aria-label", translate("Table cells"));
+    const position = doc.createElement("span");
+    position.className = "table-cell-position";
+    position.setAttribute("role", "status");
+    const extend = button(doc, "Extend selection", () => {
+      if (!finish(true) || !session) return;
+      session.extend = !session.extend;
+      lastClick = null;
+      render();
+    });
+    extend.title = translate(EXTEND_TIP);
+    setPressed(extend, false);
+    const error = doc.createElement("p");
+    error.className = "table-cell-error";
+    error.setAttribute("role", "alert");
+    error.hidden = true;
+    const help = doc.createElement("p");
+    help.className = "table-cell-help";
+    help.textContent = `${translate(HELP)} · ${translate(EXTEND_TIP)}`;
+    const latest = button(doc, "Use latest value", useLatest);
+    latest.hidden = true;
+    const elements: Elements = {
+      root, outline, toolbar, position, extend, error, latest,
+      edit: button(doc, "Edit cell", () => openField()),
+      rows: trackSelect(doc, "row"),
+      cols: trackSelect(doc, "column"),
+      language: contentLanguageButton(doc),
+      clear: button(doc, "Clear cells", () => finish(true) && clearRange()),
+      done: button(doc, "Done", () => {
+        if (!finish(true)) return;
+        close(true);
+        host.draw();
+        host.canvas()?.focus({ preventScroll: true });
+      }),
+      grid: doc.createElement("div"),
+      gridCell: doc.createElement("div"),
+      fieldBox: doc.createElement("div"),
+    };
+    toolbar.append(position, elements.edit, extend, elements.rows, elements.cols, elements.language, elements.clear, latest, elements.done, error, help);
+    const grid = elements.grid;
+    grid.id = "table-cell-grid";
+    grid.className = "visually-hidden";
+    grid.tabIndex = 0;
+    grid.setAttribute("role", "grid");
+    grid.setAttribute("aria-label", translate("Table cells"));
+    const row = doc.createElement("div");
+    row.setAttribute("role", "row");
+    elements.gridCell.id = "table-cell-active";
+    elements.gridCell.setAttribute("role", "gridcell");
+    row.append(elements.gridCell);
+    grid.append(row);
+    grid.setAttribute("aria-activedescendant", elements.gridCell.id);
+    elements.fieldBox.className = "table-cell-field";
+    root.append(outline, toolbar, grid, elements.fieldBox);
+    root.addEventListener("keydown", (event) => {
+      if (keydown(event)) event.stopPropagation();
+    });
+    return elements;
+  }
+
+  // ---- opening and closing
+
+  /** `clicked`: opened by a click on the cell, which a second click soon after turns into a double click. */
+  function openEditor(table: BoardItem, start: CellPosition = { r: 0, c: 0 }, edit = false, clicked = false): void {
+    close(true);
+    host.prepare();
+    const board = host.state().board;
+    const canvas = host.canvas();
+    if (table.type !== "table" || !board || !canvas?.parentElement) return;
+    session = { board, id: table.id, anchor: { ...start }, end: { ...start }, extend: false };
+    ui = build(canvas);
+    canvas.parentElement.append(ui.root);
+    resizer.bind(ui.root);
+    render();
+    host.draw();
+    if (!session || !ui) return;
+    if (clicked) lastClick = { ...start, at: host.now() };
+    if (edit) openField();
+    else {
+      revealEnd(false);
+      ui.grid.focus({ preventScroll: true });
+    }
+  }
+
+  function close(commit = true): void {
+    if (!session) return;
+    resizer.cancel(false);
+    if (open && !finish(commit)) {
+      host.toast(DRAFT_KEPT);
+      dropField();
+    }
+    ui?.root.remove();
+    ui = null;
+    session = null;
+    press = null;
+    lastClick = null;
+    shownState = "";
+  }
+
+  function revealEnd(zoomIn: boolean): void {
+    const table = current();
+    if (!table || !session) return;
+    const end = clampCell(session.end, tableSize(table));
+    host.reveal(cellRangeRect(table, { r: end.r, c: end.c, rows: 1, cols: 1 }), zoomIn);
+  }
+
+  // ---- the cell field
+
+  function readField(field: CellField): TableCellText {
+    const text = field.value;
+    const entry = normalizeCellLanguage(text, { lang: field.fieldLanguage() ?? undefined, textRuns: field.textRuns.length ? field.textRuns.map((run) => ({ start: run.start, end: run.end, style: { lang: run.style.lang } })) : undefined });
+    const content: TableCellText = { text };
+    if (entry.lang) content.lang = entry.lang;
+    if (entry.textRuns) content.textRuns = entry.textRuns;
+    return content;
+  }
+
+  function saveDraft(): void {
+    if (!open) return;
+    const content = readField(open.field);
+    if (!sameContent(content, open.draft.original)) drafts.save(open.draft, content);
+  }
+
+  function openField(typed?: string): void {
+    const table = current();
+    if (!session || !ui || !table) return;
+    if (!host.writable(table)) {
+      showError(PROTECTED);
+      return;
+    }
+    if (open) {
+      open.field.focus();
+      return;
+    }
+    const end = clampCell(session.end, tableSize(table));
+    session.anchor = { ...end };
+    session.end = { ...end };
+    const board = session.board;
+    const draft = drafts.get(`${board.id}/${table.id}/${end.r}/${end.c}`) ?? newDraft(board.id, table.id, table, end.r, end.c);
+    const doc = ui.root.ownerDocument;
+    const label = doc.createElement("span");
+    label.id = "table-cell-input-label";
+    label.className = "visually-hidden";
+    label.textContent = `${translate("Rows")} ${end.r + 1}, ${translate("Columns")} ${end.c + 1}`;
+    const placeholder = doc.createElement("div");
+    placeholder.id = "table-cell-input";
+    ui.fieldBox.replaceChildren(label, placeholder);
+    const field = host.field(placeholder, draft.content ?? draft.original, { maxLength: CELL_LIMIT, multiline: true, inheritedLanguage: table.lang, languageButton: ui.language });
+    field.dataset.userContent = "";
+    const wrapper = field.parentElement ?? field;
+    ui.toolbar.append(field.languageControls);
+    if (typed !== undefined) {
+      field.setRichText(typed, []);
+      field.setSelectionRange(typed.length, typed.length);
+    } else field.select();
+    field.addEventListener("input", saveDraft);
+    open = { field, draft, wrapper, label };
+    revealEnd(true);
+    render();
+    field.focus({ preventScroll: true });
+  }
+
+  /** Takes the field off the page without touching its draft; the button gets a fresh copy without the field's handler. */
+  function detachField(): void {
+    if (!open || !ui) return;
+    open.wrapper.remove();
+    open.label.remove();
+    open.field.languageControls.remove();
+    const fresh = contentLanguageButton(ui.root.ownerDocument);
+    fresh.disabled = ui.language.disabled;
+    const focused = ui.root.ownerDocument.activeElement === ui.language;
+    ui.language.replaceWith(fresh);
+    ui.language = fresh;
+    if (focused) fresh.focus({ preventScroll: true });
+    ui.latest.hidden = true;
+  }
+
+  function dropField(): void {
+    if (!open) return;
+    detachField();
+    open.field.destroy();
+    open = null;
+  }
+
+  function finish(commit = true): boolean {
+    if (!open || !ui) return true;
+    const { field, draft } = open;
+    const content = readField(field);
+    const changed = !sameContent(content, draft.original);
+    const table = current();
+    if (commit && changed && !(table && draftApplies(draft, table, host.writable(table)))) {
+      drafts.save(draft, content);
+      showError(DRAFT_CONFLICT);
+      ui.latest.hidden = false;
+      return false;
+    }
+    drafts.remove(draft.key);
+    if (commit && changed && table) {
+      const cells = (table.cells ?? []).map((row) => [...row]);
+      cells[draft.r][draft.c] = content.text;
+      const entry: CellLanguage = {};
+      if (content.lang) entry.lang = content.lang;
+      if (content.textRuns) entry.textRuns = content.textRuns;
+      const hadFocus = field.ownerDocument.activeElement === field;
+      if (!applyCells(cells, undefined, { [cellKey(draft.r, draft.c)]: entry })) {
+        // Refused: the field stays as it was, with its draft.
+        drafts.save(draft, content);
+        render();
+        if (hadFocus) field.focus({ preventScroll: true });
+        return false;
+      }
+    }
+    dropField();
+    return true;
+  }
+
+  function useLatest(): void {
+    if (!open || !session) return;
+    const end = { r: open.draft.r, c: open.draft.c };
+    drafts.remove(open.draft.key);
+    dropField();
+    session.anchor = { ...end };
+    session.end = { ...end };
+    clearError();
+    openField();
+  }
+
+  // ---- changes of cells
+
+  function applyCells(cells: string[][], change?: TableChange, languages?: Record<string, CellLanguage>): boolean {
+    const table = current();
+    if (!table || !host.writable(table)) {
+      showError(PROTECTED);
+      return false;
+    }
+    const width = cells[0]?.length ?? 0;
+    if (!fitsTableLimits(cells) || cells.some((row) => row.length !== width)) {
+      showError(TABLE_LIMITS);
+      return false;
+    }
+    try {
+      const remapped = remapCellLanguages(table, cells, change, languages);
+      if (JSON.stringify(cells) === JSON.stringify(table.cells) && JSON.stringify(remapped.cellLanguages ?? null) === JSON.stringify(table.cellLanguages ?? null)) return true;
+      return host.change(table, cells, change, languages);
+    } catch (error) {
+      showError(messageOf(error));
+      return false;
+    }
+  }
+
+  function trackAction(axis: TableAxis, action: TrackAction): void {
+    if (!finish(true)) return;
+    const table = current();
+    const selection = range();
+    if (!table || !selection || !session) return;
+    if (!host.writable(table)) {
+      showError(PROTECTED);
+      return;
+    }
+    try {
+      const edit = trackEdit(table.cells ?? [], selection, axis, action);
+      if (!applyCells(edit.cells, edit.change)) return;
+    } catch (error) {
+      showError(messageOf(error));
+      return;
+    }
+    session.anchor = { r: selection.r, c: selection.c };
+    session.end = { r: selection.r, c: selection.c };
+    render();
+  }
+
+  function clearRange(): void {
+    const table = current();
+    const selection = range();
+    if (!table || !selection) return;
+    const edit = clearedCells(table, selection);
+    applyCells(edit.cells, undefined, edit.languages);
+    render();
+  }
+
+  // ---- keys
+
+  function moveTo(cell: CellPosition, extend: boolean): void {
+    const table = current();
+    if (!session || !table) return;
+    const next = clampCell(cell, tableSize(table));
+    session.end = next;
+    if (!extend) session.anchor = { ...next };
+    revealEnd(false);
+    render();
+  }
+
+  function leave(back: boolean): void {
+    if (!ui) return;
+    const target = resizer.focusTarget(back) ?? ui.done;
+    target.focus({ preventScroll: true });
+  }
+
+  function runKey(action: CellKeyAction, table: Table): void {
+    const s = session!;
+    const size = tableSize(table);
+    const end = clampCell(s.end, size);
+    switch (action.kind) {
+      case "leave":
+        if (!finish(true)) return;
+        leave(action.back);
+        return;
+      case "discard":
+        finish(false);
+        render();
+        host.canvas()?.focus({ preventScroll: true });
+        return;
+      case "commit": {
+        if (!finish(true)) return;
+        if (action.step === "stay") {
+          render();
+          host.canvas()?.focus({ preventScroll: true });
+          return;
+        }
+        const next = action.step === "down" ? clampCell({ r: end.r + 1, c: end.c }, tableSize(current() ?? table)) : tabStep(end, tableSize(current() ?? table), action.back);
+        if (next) moveTo(next, false);
+        openField();
+        return;
+      }
+      case "close":
+        close(false);
+        host.draw();
+        host.canvas()?.focus({ preventScroll: true });
+        return;
+      case "move":
+        moveTo(arrowStep(end, size, action.key), action.extend);
+        return;
+      case "tab": {
+        const next = tabStep(end, size, action.back);
+        if (next) moveTo(next, false);
+        return;
+      }
+      case "edit":
+        openField();
+        return;
+      case "select-all":
+        s.anchor = { r: 0, c: 0 };
+        s.end = { r: size.rows - 1, c: size.cols - 1 };
+        render();
+        return;
+      case "clear":
+        clearRange();
+        return;
+      case "type":
+        openField(action.text);
+        return;
+    }
+  }
+
+  function keydown(event: KeyboardEvent): boolean {
+    if (resizer.keydown(event)) return true;
+    const table = current();
+    if (!session || !table || event.defaultPrevented || event.isComposing || event.keyCode === 229) return false;
+    const target = event.target as HTMLElement | null;
+    const tag = target?.tagName;
+    if (tag === "SELECT" || tag === "INPUT" || (tag === "BUTTON" && event.key !== "Escape")) return false;
+    if (open?.field.composing) return false;
+    const end = clampCell(session.end, tableSize(table));
+    const atEdge = event.key === "Tab" && tabStep(end, tableSize(table), event.shiftKey) === null;
+    const action = cellKeyAction({ key: event.key, letter: host.keyLetter(event), shift: event.shiftKey, mod: event.ctrlKey || event.metaKey, alt: event.altKey }, open !== null, atEdge);
+    if (!action) return false;
+    event.preventDefault();
+    clearError();
+    runKey(action, table);
+    return true;
+  }
+
+  // ---- the pointer
+
+  function down(event: { button: number; shiftKey?: boolean; pointerId?: number; preventDefault?(): void }, point: Point): boolean {
+    if (!session) return false;
+    if (resizer.down(event, point)) return true;
+    const table = current();
+    const cell = table ? cellAt(table, point) : null;
+    if (!cell) {
+      close(true);
+      return false;
+    }
+    if (!finish(true)) return true;
+    clearError();
+    const now = host.now();
+    const extend = !!event.shiftKey || session.extend;
+    if (!extend && lastClick && lastClick.r === cell.r && lastClick.c === cell.c && now - lastClick.at < DOUBLE_CLICK_MS) {
+      lastClick = null;
+      session.anchor = { ...cell };
+      session.end = { ...cell };
+      openField();
+      return true;
+    }
+    lastClick = { ...cell, at: now };
+    press = { anchor: { ...session.anchor }, end: { ...session.end } };
+    session.end = cell;
+    if (!extend) session.anchor = { ...cell };
+    render();
+    return true;
+  }
+
+  function move(point: Point): void {
+    if (resizer.move(point) || !session || !press) return;
+    const table = current();
+    const cell = table ? cellAt(table, point, true) : null;
+    if (!cell || sameCell(cell, session.end)) return;
+    session.end = cell;
+    lastClick = null;
+    render();
+  }
+
+  function end(cancel = false): void {
+    if (resizer.end(cancel)) return;
+    if (cancel && press && session) {
+      session.anchor = press.anchor;
+      session.end = press.end;
+      render();
+    }
+    press = null;
+  }
+
+  // ---- the clipboard
+
+  function clipboardTarget(event: ClipboardEvent): boolean {
+    if (!session || !ui?.root.isConnected || !event.clipboardData || event.defaultPrevented || host.hasOpenDialog()) return false;
+    const target = event.target as HTMLElement | null;
+    if (open) return false;
+    if (target && target !== ui.grid && (target.isContentEditable || ["INPUT", "TEXTAREA", "SELECT"].includes(target.tagName))) return false;
+    return true;
+  }
+
+  function outsideSelection(doc: Document): boolean {
+    const selection = doc.getSelection();
+    if (!selection || selection.isCollapsed || selection.toString() === "") return false;
+    const node = selection.anchorNode;
+    return !!node && !ui?.root.contains(node) && !(host.canvas()?.contains(node) ?? false);
+  }
+
+  function copyOrCut(event: ClipboardEvent, cut: boolean): void {
+    if (!clipboardTarget(event) || outsideSelection(ui!.root.ownerDocument)) return;
+    const table = current();
+    const selection = range();
+    if (!table || !selection) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    clearError();
+    if (cut && !host.writable(table)) {
+      showError(PROTECTED);
+      return;
+    }
+    const forms = tableClipboard(table.cells ?? [], selection, table, host.spanHtml);
+    event.clipboardData!.setData("text/plain", forms["text/plain"]);
+    event.clipboardData!.setData("text/html", forms["text/html"]);
+    if (cut) clearRange();
+  }
+
+  function paste(event: ClipboardEvent): void {
+    if (!clipboardTarget(event)) return;
+    const data = event.clipboardData!;
+    let pasted: PastedCells | null;
+    try {
+      pasted = spreadsheetFromClipboard(data);
+    } catch (error) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      showError(messageOf(error));
+      return;
+    }
+    if (!pasted) {
+      if (data.files && data.files.length > 0) return;
+      const text = data.getData("text/plain");
+      if (text === "") return;
+      pasted = { cells: [[text]] };
+    }
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    clearError();
+    const table = current();
+    const selection = range();
+    if (!table || !selection) return;
+    try {
+      if (!fitsTableLimits(pasted.cells)) throw new Error(TABLE_LIMITS);
+      const cells = pasteIntoCellRange(table.cells ?? [], pasted.cells, selection);
+      applyCells(cells, undefined, pastedLanguages(table, pasted.cells, selection, pasted.cellLanguages));
+    } catch (error) {
+      showError(messageOf(error));
+    }
+    render();
+  }
+
+  let listening: Document | null = null;
+  function listen(doc: Document): void {
+    if (listening === doc) return;
+    listening = doc;
+    doc.addEventListener("copy", (event) => copyOrCut(event, false), true);
+    doc.addEventListener("cut", (event) => copyOrCut(event, true), true);
+    doc.addEventListener("paste", paste, true);
+  }
+
+  // ---- drawing
+
+  function render(): void {
+    if (!session) return;
+    const table0 = current();
+    if (!table0 || !host.selected(table0)) {
+      saveDraft();
+      close(true);
+      return;
+    }
+    const canvas = host.canvas();
+    if (!ui || !canvas) return;
+    listen(canvas.ownerDocument);
+    const table = resizer.preview() ?? table0;
+    const size = tableSize(table);
+    session.anchor = clampCell(session.anchor, size);
+    session.end = clampCell(session.end, size);
+    const selection = currentRange(session.anchor, session.end, size);
+    resizer.render();
+    setPressed(ui.extend, session.extend);
+    const view = host.state().view;
+    const rect = cellRangeRect(table, selection);
+    const screen = (box: { x: number; y: number; w: number; h: number }) => ({
+      left: canvas.offsetLeft + view.x + box.x * view.z,
+      top: canvas.offsetTop + view.y + box.y * view.z,
+      width: box.w * view.z,
+      height: box.h * view.z,
+    });
+    const place = (element: HTMLElement, box: ReturnType<typeof screen>) => Object.assign(element.style, { left: `${box.left}px`, top: `${box.top}px`, width: `${box.width}px`, height: `${box.height}px` });
+    place(ui.outline, screen(rect));
+    const writable = host.writable(table0);
+    const state = JSON.stringify([session.end, selection, writable]);
+    if (state !== shownState) {
+      shownState = state;
+      const span = (first: number, count: number) => (count > 1 ? `${first + 1}–${first + count}` : `${first + 1}`);
+      ui.position.textContent = `${translate("Rows")} ${span(selection.r, selection.rows)} · ${translate("Columns")} ${span(selection.c, selection.cols)}`;
+      for (const control of [ui.edit, ui.clear, ui.language, ui.rows, ui.cols]) control.disabled = !writable;
+    }
+    const active = tableCell(table, session.end.r, session.end.c);
+    ui.grid.setAttribute("aria-rowcount", String(size.rows));
+    ui.grid.setAttribute("aria-colcount", String(size.cols));
+    ui.gridCell.setAttribute("aria-rowindex", String(session.end.r + 1));
+    ui.gridCell.setAttribute("aria-colindex", String(session.end.c + 1));
+    ui.gridCell.innerHTML = host.spanHtml(active);
+    if (active.lang) ui.gridCell.setAttribute("lang", active.lang);
+    else ui.gridCell.removeAttribute("lang");
+    if (open) layoutField(open, table, writable, screen);
+  }
+
+  function layoutField(field: OpenField, table: Table, writable: boolean, screen: (box: { x: number; y: number; w: number; h: number }) => { left: number; top: number; width: number; height: number }): void {
+    const view = host.state().view;
+    const box = screen(cellRangeRect(table, { r: field.draft.r, c: field.draft.c, rows: 1, cols: 1 }));
+    field.field.inheritLanguage(table.lang);
+    Object.assign(field.wrapper.style, { position: "absolute", left: `${box.left}px`, top: `${box.top}px`, width: `${box.width}px`, height: `${box.height}px` });
+    Object.assign(field.field.style, {
+      width: "100%",
+      height: "100%",
+      boxSizing: "border-box",
+      padding: `${9 * view.z}px`,
+      font: tableFont(table, tableFontSize(table) * view.z),
+      lineHeight: "1.35",
+      textAlign: tableTextAlign(table),
+      background: field.draft.r === 0 ? "#e6ebdf" : (table.color ?? "#ffffff"),
+    });
+    field.field.contentEditable = writable ? "true" : "false";
+    field.field.setAttribute("aria-readonly", String(!writable));
+    if (!draftApplies(field.draft, table, writable) && ui) {
+      showError(DRAFT_CONFLICT);
+      ui.latest.hidden = false;
+    }
+  }
+
+  return {
+    open: openEditor,
+    close,
+    finish,
+    render,
+    preview: () => (session ? resizer.preview() : null),
+    cursor: (point: Point) => (session ? resizer.cursor(point) : "default"),
+    cancelResize: (redraw = true) => resizer.cancel(redraw),
+    keydown,
+    down,
+    move,
+    end,
+    isOpen: () => session !== null,
+    id: () => session?.id ?? null,
+    /** The drafts kept, for the page's life. */
+    draftCount: () => drafts.size(),
+  };
+}
+
+export type TableEditor = ReturnType<typeof createTableEditor>;
