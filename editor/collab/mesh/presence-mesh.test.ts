@@ -1,0 +1,696 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildTicket, PRESENCE_LIFETIME, type PresenceTicket } from "../../../worker/board/presence-ticket";
+import type { BoardRoleName } from "../../model/board-roles";
+import { generateSigningKeys, signPayload, type SigningKeys } from "../../model/signing";
+import type { PeerConnection } from "../../platform/corvane-types";
+import { createFakeCorvane, createFakePeerNetwork, type FakePeerNetwork } from "../../platform/fake-corvane";
+import { signHello } from "./handshake";
+import type { MeshChannel, MeshChannelOptions, MeshPlatform } from "./mesh-platform";
+import { MAX_MESSAGE, type PacketBody, type PeerKind } from "./peer-packet";
+import { PresenceMesh } from "./presence-mesh";
+
+const ROOM = "room-1";
+const realImmediate = setImmediate;
+const tick = () => new Promise<void>((resolve) => realImmediate(resolve));
+
+// Signatures run on real threads: count them so a test can wait until all is quiet.
+let inFlight = 0;
+function countCrypto(): void {
+  for (const name of ["sign", "verify", "importKey"] as const) {
+    const original = crypto.subtle[name].bind(crypto.subtle) as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(crypto.subtle, name).mockImplementation(((...args: unknown[]) => {
+      inFlight++;
+      return original(...args).finally(() => inFlight--);
+    }) as never);
+  }
+}
+
+/** Lets every pending signature and message finish, without moving the fake clock. */
+async function settle(): Promise<void> {
+  const start = process.hrtime.bigint();
+  for (let quiet = 0; quiet < 20; ) {
+    if (process.hrtime.bigint() - start > 5_000_000_000n) throw new Error("never settled");
+    await tick();
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
+}
+
+/** Moves the fake clock in steps, letting real work finish between them. */
+async function advance(ms: number, step = 500): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await vi.advanceTimersByTimeAsync(Math.min(step, ms - done));
+    await settle();
+  }
+}
+
+/** Waits on real work (signatures) without moving the fake clock. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const start = process.hrtime.bigint();
+  while (process.hrtime.bigint() - start < 5_000_000_000n) {
+    if (condition()) return;
+    await tick();
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+// The fake network's connections carry no WebRTC: give each pair a presence
+// channel and descriptions with fingerprints, as the platform's do.
+class TestChannel implements MeshChannel {
+  readyState = "open";
+  bufferedAmount = 0;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  constructor(
+    private readonly owner: PeerConnection,
+    private readonly partner: () => TestChannel | null,
+  ) {}
+  send(text: string): void {
+    const other = this.partner();
+    queueMicrotask(() => {
+      if (this.owner.connected && other?.readyState === "open") other.onmessage?.({ data: text });
+    });
+  }
+  close(): void {
+    this.readyState = "closed";
+  }
+}
+
+class TestRtc {
+  channel: TestChannel | null = null;
+  partner: TestRtc | null = null;
+  constructor(
+    private readonly owner: PeerConnection,
+    readonly localDescription: { sdp: string },
+    readonly remoteDescription: { sdp: string },
+  ) {}
+  createDataChannel(_label: string, _options: MeshChannelOptions): TestChannel {
+    this.channel = new TestChannel(this.owner, () => this.partner?.channel ?? null);
+    return this.channel;
+  }
+}
+
+const equipped = new WeakSet<object>();
+const fingerprint = () => `v=0\r\nA=FINGERPRINT:sha-256 ${crypto.randomUUID().toUpperCase()}\r\n`;
+
+// The fake opens a pair before the dialler holds its end, so a message can
+// come before anyone listens; a real link opens later. Keep such messages
+// for the first listener.
+function holdEarlyMessages(connection: PeerConnection): void {
+  const early: string[] = [];
+  const stop = connection.on("message", (text) => early.push(text));
+  const on = connection.on.bind(connection) as (event: string, listener: (value?: unknown) => void) => () => void;
+  (connection as { on: unknown }).on = (event: string, listener: (value?: unknown) => void) => {
+    const off = on(event, listener);
+    if (event === "message") {
+      (connection as { on: unknown }).on = on;
+      stop();
+      for (const text of early.splice(0)) queueMicrotask(() => listener(text));
+    }
+    return off;
+  };
+}
+
+function equip(connection: PeerConnection): PeerConnection {
+  if (equipped.has(connection)) return connection;
+  const other = (connection as unknown as { other: PeerConnection | null }).other;
+  const [near, far] = [fingerprint(), fingerprint()];
+  const a = new TestRtc(connection, { sdp: near }, { sdp: far });
+  Object.defineProperty(connection, "peerConnection", { value: a });
+  equipped.add(connection);
+  holdEarlyMessages(connection);
+  if (other) {
+    const b = new TestRtc(other, { sdp: far }, { sdp: near });
+    a.partner = b;
+    b.partner = a;
+    Object.defineProperty(other, "peerConnection", { value: b });
+    equipped.add(other);
+    holdEarlyMessages(other);
+  }
+  return connection;
+}
+
+function platformOn(network: FakePeerNetwork) {
+  const base = createFakeCorvane({ peers: network }).peer!;
+  const peer = {
+    serve: vi.fn(async () => {
+      const server = await base.serve();
+      return {
+        inviteCode: server.inviteCode,
+        on: (event: string, listener: (connection?: PeerConnection) => void) =>
+          event === "connection" ? server.on("connection", (connection) => listener(equip(connection))) : server.on(event as "close", () => listener()),
+        close: () => server.close(),
+      };
+    }),
+    connect: vi.fn(async (code: string) => equip(await base.connect(code))),
+  };
+  return { peer };
+}
+
+interface Heard {
+  kind: PeerKind;
+  data: unknown;
+  ticket: PresenceTicket;
+  sequence: number;
+}
+
+interface Member {
+  session: string;
+  keys: SigningKeys;
+  ticket: PresenceTicket;
+  signature: string;
+}
+
+interface Node extends Member {
+  mesh: PresenceMesh;
+  platform: ReturnType<typeof platformOn>;
+  heard: Heard[];
+  changed: ReturnType<typeof vi.fn>;
+  relinked: ReturnType<typeof vi.fn>;
+}
+
+interface Seat {
+  session: string;
+  role?: BoardRoleName;
+  group?: number;
+  since?: number;
+  room?: string;
+  expires?: number;
+  invite?: string | null;
+  /** The page SDK itself, in place of the test platform. */
+  sdk?: MeshPlatform;
+}
+
+let board: SigningKeys;
+let network: FakePeerNetwork;
+const meshes: PresenceMesh[] = [];
+
+async function member(seat: Seat, invite: string | null, keys?: SigningKeys): Promise<Member> {
+  const own = keys ?? (await generateSigningKeys());
+  const ticket = buildTicket({
+    room: seat.room ?? ROOM,
+    session: seat.session,
+    user: `user-${seat.session}`,
+    username: seat.session,
+    role: seat.role ?? "editor",
+    guest: false,
+    publicKey: { kty: "EC", crv: "P-256", x: own.publicKey.x!, y: own.publicKey.y! },
+    relay: seat.group === undefined ? null : { group: seat.group, since: seat.since ?? 0 },
+    expires: seat.expires ?? Date.now() + PRESENCE_LIFETIME,
+    invite,
+  });
+  return { session: seat.session, keys: own, ticket, signature: await signPayload(board.privateKey, ticket) };
+}
+
+async function node(seat: Seat): Promise<Node> {
+  const platform = platformOn(network);
+  const heard: Heard[] = [];
+  const keys = await generateSigningKeys();
+  const changed = vi.fn();
+  const relinked = vi.fn();
+  const mesh = new PresenceMesh({
+    corvane: seat.sdk ?? (platform as unknown as MeshPlatform),
+    session: seat.session,
+    keys,
+    roomKey: board.publicKey,
+    room: ROOM,
+    receive: (kind, data, ticket, sequence) => void heard.push({ kind, data, ticket, sequence }),
+    changed,
+    relinked,
+  });
+  meshes.push(mesh);
+  await mesh.serve();
+  const self = await member(seat, seat.invite === undefined ? mesh.server!.inviteCode : seat.invite, keys);
+  return { ...self, mesh, platform, heard, changed, relinked };
+}
+
+const sortRoster = (members: Member[]) => members.map((m) => m.ticket).sort((a, b) => (a.session < b.session ? -1 : 1));
+
+/** Every session takes the roster; resolves when every wanted link is authorized both ways. */
+async function join(nodes: Node[], extra: Member[] = []): Promise<void> {
+  const roster = sortRoster([...nodes, ...extra]);
+  for (const n of nodes) n.mesh.update(n.ticket, n.signature, roster);
+  await until(() => nodes.every((n) => [...n.mesh.wanted].filter((s) => nodes.some((o) => o.session === s)).every((s) => n.mesh.links.get(s)?.inkpalaAuthorized)), "all links");
+}
+
+async function room(seats: Seat[]): Promise<Node[]> {
+  const nodes: Node[] = [];
+  for (const seat of seats) nodes.push(await node(seat));
+  await join(nodes);
+  return nodes;
+}
+
+const heardFrom = (n: Node, session: string, kind?: PeerKind) => n.heard.filter((h) => h.ticket.session === session && (!kind || h.kind === kind));
+
+/** Packets with a body sent on a link, as texts. */
+function packetsOn(link: { send(text: string): void }): string[] {
+  const texts: string[] = [];
+  const send = link.send.bind(link);
+  link.send = (text: string) => {
+    if (text.includes('"body"')) texts.push(text);
+    send(text);
+  };
+  return texts;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date("2027-01-03T10:00:00Z"), toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  countCrypto();
+  board = await generateSigningKeys();
+  network = createFakePeerNetwork();
+});
+
+afterEach(() => {
+  for (const mesh of meshes.splice(0)) mesh.close();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("a full mesh", () => {
+  it("passes a packet from each of three sessions to the two others, once each", async () => {
+    const nodes = await room([{ session: "a" }, { session: "b" }, { session: "c" }]);
+    for (const n of nodes) await n.mesh.broadcast("reaction", { type: "heart", from: n.session });
+    await until(() => nodes.every((n) => n.heard.length === 2), "every packet");
+    for (const n of nodes) {
+      expect(n.heard.map((h) => (h.data as { from: string }).from).sort()).toEqual(nodes.filter((o) => o !== n).map((o) => o.session));
+      expect(n.heard.every((h) => h.kind === "reaction" && h.ticket.room === ROOM)).toBe(true);
+    }
+  });
+
+  it("runs on the page SDK, whose connections without WebRTC carry everything but presence", async () => {
+    const [a, b] = await room([{ session: "a", sdk: createFakeCorvane({ peers: network }) }, { session: "b", sdk: createFakeCorvane({ peers: network }) }]);
+    expect(a.mesh.links.get("b")?.inkpalaPresence).toBeNull();
+    await a.mesh.broadcast("presence", { cursor: { x: 1, y: 1 }, selection: [], editing: null, text: null, preview: [], settling: false });
+    await a.mesh.broadcast("view-left", { at: Date.now() });
+    await until(() => b.heard.length > 0, "the packet");
+    await settle();
+    expect(b.heard.map((h) => h.kind)).toEqual(["view-left"]);
+  });
+
+  it("of two sessions, only the one whose id sorts first dials", async () => {
+    const [a, b] = await room([{ session: "zed" }, { session: "amy" }]);
+    expect(b.platform.peer.connect).toHaveBeenCalledTimes(1);
+    expect(a.platform.peer.connect).not.toHaveBeenCalled();
+    expect(a.mesh.links.get("amy")?.inkpalaAuthorized).toBe(true);
+  });
+
+  it("with 8 sessions links each to the seven others, and nobody forwards", async () => {
+    const nodes = await room(Array.from({ length: 8 }, (_, i) => ({ session: `s${i}` })));
+    for (const n of nodes) expect([...n.mesh.links.keys()].sort()).toEqual(nodes.filter((o) => o !== n).map((o) => o.session));
+    const sent = nodes.flatMap((n) => [...n.mesh.links.values()].map((link) => ({ from: n, texts: packetsOn(link!) })));
+    await nodes[3].mesh.broadcast("reaction", { type: "idea" });
+    await until(() => nodes.filter((n) => n !== nodes[3]).every((n) => n.heard.length === 1), "the packet");
+    await settle();
+    expect(sent.filter((s) => s.texts.length > 0).map((s) => s.from.session)).toEqual(Array(7).fill("s3"));
+    expect(nodes.every((n) => n.mesh.isRelay)).toBe(true);
+  });
+
+  it("drops a viewer's edit and delivers its presence", async () => {
+    const [viewer, editor] = await room([{ session: "v", role: "viewer" }, { session: "w" }]);
+    await viewer.mesh.broadcast("edit", { update: "AA==" });
+    await viewer.mesh.broadcast("committed", { id: "x", at: Date.now() });
+    await viewer.mesh.broadcast("presence", { cursor: { x: 1, y: 2 }, selection: [], editing: null, text: null, preview: [], settling: false });
+    await until(() => editor.heard.length > 0, "the presence");
+    await settle();
+    expect(editor.heard.map((h) => h.kind)).toEqual(["presence"]);
+  });
+
+  it("sends tickets once and then by reference; a reference the peer lacks is refused and the next packet goes in full", async () => {
+    const [a, b] = await room([{ session: "a" }, { session: "b" }]);
+    const texts = packetsOn(a.mesh.links.get("b")!);
+    const say = async (n: number) => {
+      await a.mesh.broadcast("reaction", { type: "plus", n });
+      await until(() => b.heard.length >= n || texts.length >= n, `packet ${n}`);
+      await settle();
+    };
+    await say(1);
+    await say(2);
+    expect(texts.map((text) => Object.keys(JSON.parse(text)))).toEqual([
+      ["ticket", "signature", "body", "proof"],
+      ["ref", "body", "proof"],
+    ]);
+    b.mesh.links.get("a")!.inkpalaTickets!.clear();
+    await say(3);
+    await say(4);
+    expect(texts.slice(2).map((text) => "ref" in JSON.parse(text))).toEqual([true, false]);
+    expect(b.heard.map((h) => (h.data as { n: number }).n)).toEqual([1, 2, 4]);
+  });
+
+  it("re-makes a lost link at the next reconcile", async () => {
+    const [a, b] = await room([{ session: "a" }, { session: "b" }]);
+    a.mesh.links.get("b")!.close();
+    expect(a.mesh.links.size + b.mesh.links.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => a.mesh.links.get("b")?.inkpalaAuthorized === true && b.mesh.links.get("a")?.inkpalaAuthorized === true, "the new link");
+    await b.mesh.broadcast("reaction", { type: "eyes" });
+    await until(() => a.heard.length === 1, "a packet over the new link");
+    expect(a.platform.peer.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps a live peer through the keep-alive and closes a silent one after 25 seconds", async () => {
+    const [a, b] = await room([{ session: "a" }, { session: "b" }]);
+    const first = a.mesh.links.get("b")!;
+    await advance(60_000);
+    expect(first.connected && first.inkpalaAuthorized).toBe(true);
+    // b goes quiet: it stops answering challenges.
+    b.mesh.links.get("a")!.send = () => undefined;
+    await advance(24_000);
+    expect(first.connected).toBe(true);
+    await advance(10_000);
+    expect(first.connected).toBe(false);
+  });
+
+  it("refuses a packet above 64,000 characters and sends one of exactly that length", async () => {
+    const [a, b] = await room([{ session: "a" }, { session: "b" }]);
+    const link = a.mesh.links.get("b")!;
+    const texts = packetsOn(link);
+    const probe = (pad: string) => JSON.stringify({ ticket: a.ticket, signature: a.signature, body: { v: 1, seq: Date.now() + 1, kind: "reaction", data: { pad } }, proof: "x".repeat(88) });
+    const pad = "p".repeat(MAX_MESSAGE - probe("").length);
+    await a.mesh.broadcast("reaction", { pad: `${pad}q` });
+    await a.mesh.broadcast("reaction", { pad });
+    await until(() => b.heard.length === 1, "the packet");
+    expect(texts.map((text) => text.length)).toEqual([MAX_MESSAGE]);
+    expect((b.heard[0].data as { pad: string }).pad).toBe(pad);
+  });
+});
+
+describe("a session that dials in by hand", () => {
+  /** A raw connection from a hand-made session to `target`, and what it hears. */
+  async function dialIn(target: Node) {
+    const platform = platformOn(network);
+    const connection = await platform.peer.connect(target.mesh.server!.inviteCode);
+    const heard: Record<string, unknown>[] = [];
+    connection.on("message", (text) => heard.push(JSON.parse(text)));
+    await until(() => heard.some((m) => typeof m.challenge === "string"), "a challenge");
+    return { connection, heard, challenge: heard.find((m) => typeof m.challenge === "string")!.challenge as string };
+  }
+
+  async function hello(from: Member, connection: PeerConnection, challenge: string, overrides: Record<string, unknown> = {}) {
+    const seen = { local: [] as string[], remote: [] as string[] };
+    const rtc = connection.peerConnection as unknown as TestRtc;
+    const lines = (sdp: string) => [sdp.split("\r\n")[1].toLowerCase()];
+    seen.local = lines(rtc.localDescription.sdp);
+    seen.remote = lines(rtc.remoteDescription.sdp);
+    const proof = await signHello(from.keys.privateKey, challenge, from.session, seen);
+    connection.send(JSON.stringify({ hello: true, challenge, ticket: from.ticket, signature: from.signature, proof, compact: 1, ...overrides }));
+  }
+
+  async function packet(from: Member, kind: PeerKind, data: unknown, seq: number, signer = from.keys) {
+    const body: PacketBody = { v: 1, seq, kind, data };
+    return { ticket: from.ticket, signature: from.signature, body, proof: await signPayload(signer.privateKey, body) };
+  }
+
+  async function linked() {
+    const target = await node({ session: "m" });
+    const peer = await member({ session: "h" }, null);
+    await join([target], [peer]);
+    const line = await dialIn(target);
+    await hello(peer, line.connection, line.challenge);
+    await until(() => target.mesh.links.get("h")?.inkpalaAuthorized === true, "the hand-made link");
+    return { target, peer, ...line };
+  }
+
+  it.each([
+    ["the right answer", true, {}, {}],
+    ["another connection's challenge", false, { challenge: "not-this-one" }, {}],
+    ["a ticket of another board", false, {}, { room: "room-2" }],
+    ["an expired ticket", false, {}, { expires: Date.parse("2027-01-03T09:59:59Z") }],
+    ["a session the plan does not want", false, {}, { session: "stranger", expires: Date.parse("2027-01-03T10:01:31Z") }],
+  ])("a hello with %s keeps the connection: %s", async (_, kept, overrides, seat) => {
+    const target = await node({ session: "m" });
+    const peer = await member({ session: "h" }, null);
+    await join([target], [peer]);
+    const line = await dialIn(target);
+    const sender = "session" in seat || "room" in seat || "expires" in seat ? await member({ session: "h", ...seat }, null, peer.keys) : peer;
+    await hello(sender, line.connection, line.challenge, overrides);
+    await until(() => !line.connection.connected || target.mesh.links.get("h")?.inkpalaAuthorized === true, "a decision");
+    expect(line.connection.connected).toBe(kept);
+  });
+
+  it("a connection without a hello is closed after 12 seconds", async () => {
+    const target = await node({ session: "m" });
+    await join([target], [await member({ session: "h" }, null)]);
+    const line = await dialIn(target);
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(line.connection.connected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(line.connection.connected).toBe(false);
+  });
+
+  it("delivers packets sent before the handshake once it passes", async () => {
+    const target = await node({ session: "m" });
+    const peer = await member({ session: "h" }, null);
+    await join([target], [peer]);
+    const line = await dialIn(target);
+    line.connection.send(JSON.stringify(await packet(peer, "reaction", { early: true }, 7)));
+    await hello(peer, line.connection, line.challenge);
+    await until(() => target.heard.length === 1, "the early packet");
+    expect(target.heard[0]).toMatchObject({ kind: "reaction", sequence: 7, data: { early: true } });
+  });
+
+  it("refuses forged, altered, replayed and foreign packets", async () => {
+    const { target, peer, connection } = await linked();
+    const other = await generateSigningKeys();
+    const foreign = await member({ session: "h", room: "room-2", expires: Date.now() + PRESENCE_LIFETIME + 5 }, null, peer.keys);
+    const signedBody = async (body: unknown) => ({ body, proof: await signPayload(peer.keys.privateKey, body) });
+    const good = await packet(peer, "reaction", { n: 1 }, 101);
+    const altered = { ...(await packet(peer, "reaction", { n: 2 }, 102)) };
+    altered.body = { ...altered.body, data: { n: 20 } };
+    const sends = [
+      good,
+      good, // replayed
+      await packet(peer, "reaction", { n: 3 }, 103, other), // signed by another key
+      altered,
+      await packet(foreign, "reaction", { n: 4 }, 104), // a ticket of another board
+      { ...(await packet(peer, "reaction", { n: 5 }, 105)), signature: await signPayload(other.privateKey, peer.ticket) }, // ticket not signed by the board
+      { ...(await packet(peer, "reaction", { n: 6 }, 106)), ...(await signedBody({ v: 2, seq: 106, kind: "reaction", data: { n: 6 } })) },
+      await packet(peer, "reaction", { n: 7 }, 107), // the sentinel
+    ];
+    for (const sent of sends) connection.send(JSON.stringify(sent));
+    await until(() => target.heard.some((h) => (h.data as { n: number }).n === 7) && target.mesh.checking.size === 0, "the sentinel");
+    await settle();
+    expect(target.heard.map((h) => (h.data as { n: number }).n)).toEqual([1, 7]);
+    expect(connection.connected).toBe(true);
+  });
+
+  it("answers a reference it lacks with unknown and drops the packet", async () => {
+    const { target, peer, connection, heard } = await linked();
+    const compact = await packet(peer, "reaction", { n: 1 }, 201);
+    connection.send(JSON.stringify({ ref: "h:1", body: compact.body, proof: compact.proof }));
+    await until(() => heard.some((m) => m.unknown === "h:1"), "the refusal");
+    connection.send(JSON.stringify(await packet(peer, "reaction", { n: 2 }, 202)));
+    await until(() => target.heard.length === 1, "the full packet");
+    expect(heard.filter((m) => "known" in m)).toEqual([{ known: `h:${peer.ticket.expires}` }]);
+    expect(target.heard.map((h) => (h.data as { n: number }).n)).toEqual([2]);
+  });
+
+  it("drops a message longer than 64,000 characters and takes one of exactly 64,000", async () => {
+    const { target, peer, connection } = await linked();
+    const one = JSON.stringify(await packet(peer, "reaction", { n: 1 }, 301));
+    const two = JSON.stringify(await packet(peer, "reaction", { n: 2 }, 302));
+    connection.send(one.replace(/}$/, `${" ".repeat(MAX_MESSAGE - one.length + 1)}}`));
+    connection.send(two.replace(/}$/, `${" ".repeat(MAX_MESSAGE - two.length)}}`));
+    await until(() => target.heard.length === 1 && target.mesh.checking.size === 0, "the packet");
+    expect(target.heard.map((h) => (h.data as { n: number }).n)).toEqual([2]);
+  });
+});
+
+describe("a room above 8 sessions", () => {
+  // Group 0 holds eight sessions, group 1 one; "g0a" and "g0b" joined group 0 first.
+  const seats: Seat[] = [
+    { session: "g0a", group: 0, since: 1 },
+    { session: "g0b", group: 0, since: 2 },
+    ...Array.from({ length: 6 }, (_, i) => ({ session: `m${i}`, group: 0, since: 10 + i })),
+    { session: "r1", group: 1, since: 5 },
+  ];
+  const by = (nodes: Node[], session: string) => nodes.find((n) => n.session === session)!;
+
+  it("links members with both relays of their group and the relays with each other", async () => {
+    const nodes = await room(seats);
+    const plan = nodes[0].mesh.plan!;
+    expect([...plan.relays].sort()).toEqual(["g0a", "g0b", "r1"]);
+    expect([...by(nodes, "m3").mesh.links.keys()].sort()).toEqual(["g0a", "g0b"]);
+    expect([...by(nodes, "r1").mesh.links.keys()].sort()).toEqual(["g0a", "g0b"]);
+    expect([...by(nodes, "g0a").mesh.links.keys()].sort()).toEqual(["g0b", "m0", "m1", "m2", "m3", "m4", "m5", "r1"]);
+  });
+
+  it("delivers every packet to every session once, though members hear it from both relays", async () => {
+    const nodes = await room(seats);
+    await by(nodes, "r1").mesh.broadcast("reaction", { type: "thumbs" });
+    await by(nodes, "m2").mesh.broadcast("reaction", { type: "heart" });
+    const others = (session: string) => nodes.filter((n) => n.session !== session);
+    await until(() => others("r1").every((n) => heardFrom(n, "r1").length > 0) && others("m2").every((n) => heardFrom(n, "m2").length > 0), "both packets");
+    await settle();
+    for (const n of others("r1")) expect(heardFrom(n, "r1")).toHaveLength(1);
+    for (const n of others("m2")) expect(heardFrom(n, "m2")).toHaveLength(1);
+  });
+
+  it("lets the secondary relay forward to other groups only while the primary is silent", async () => {
+    const nodes = await room(seats);
+    const [primary, secondary, r1, m0] = ["g0a", "g0b", "r1", "m0"].map((s) => by(nodes, s));
+    const viaSecondary = packetsOn(secondary.mesh.links.get("r1")!);
+    await m0.mesh.broadcast("reaction", { n: 1 });
+    await until(() => heardFrom(r1, "m0").length === 1, "the first packet");
+    await settle();
+    expect(viaSecondary).toHaveLength(0);
+    primary.mesh.close();
+    await until(() => !secondary.mesh.links.has("g0a"), "the primary gone");
+    await m0.mesh.broadcast("reaction", { n: 2 });
+    await until(() => heardFrom(r1, "m0").length === 2, "the second packet");
+    expect(viaSecondary.map((text) => JSON.parse(text).body.data)).toEqual([{ n: 2 }]);
+  });
+
+  it("thins far presence for a member, catches it up when it scrolls there, and passes a presenter's views to followers", async () => {
+    const nodes = await room(seats);
+    const [m0, m1, m2, m3] = ["m0", "m1", "m2", "m3"].map((s) => by(nodes, s));
+    const camera = (x: number) => ({ x, y: 0, w: 100, h: 100 });
+    await m0.mesh.broadcast("view", { camera: camera(0), following: null, at: Date.now() });
+    await m2.mesh.broadcast("view", { camera: camera(0), following: "m1", at: Date.now() });
+    await settle();
+    const presence = (x: number) => ({ cursor: { x, y: 0 }, selection: [], editing: null, text: null, preview: [], settling: false });
+    for (let i = 0; i < 25; i++) {
+      await m1.mesh.broadcast("presence", presence(5_000 + i));
+      await m3.mesh.broadcast("presence", presence(i));
+      await m1.mesh.broadcast("view", { camera: camera(5_000), following: null, slide: { at: 1, of: 2 }, at: Date.now() });
+      await advance(40, 40);
+    }
+    expect(heardFrom(m0, "m3", "presence")).toHaveLength(25);
+    expect(heardFrom(m0, "m1", "presence").length).toBeLessThanOrEqual(6);
+    expect(heardFrom(m2, "m1", "view")).toHaveLength(25);
+    expect(heardFrom(m0, "m1", "view").length).toBeLessThanOrEqual(6);
+    const before = heardFrom(m0, "m1", "presence").length;
+    await m0.mesh.broadcast("view", { camera: camera(5_000), following: null, at: Date.now() });
+    await settle();
+    const caught = heardFrom(m0, "m1", "presence");
+    expect(caught.length).toBeGreaterThan(before);
+    expect(caught.at(-1)!.data).toEqual(presence(5_024));
+  });
+
+  it("a secondary relay challenges a primary that has been quiet for a second", async () => {
+    const nodes = await room(seats);
+    const link = by(nodes, "g0b").mesh.links.get("g0a")!;
+    const challenges: number[] = [];
+    const send = link.send.bind(link);
+    link.send = (text: string) => {
+      if (JSON.parse(text).challenge && !text.includes("hello")) challenges.push(Date.now());
+      send(text);
+    };
+    const start = Date.now();
+    await advance(2_000, 100);
+    expect(challenges.length).toBeGreaterThanOrEqual(1);
+    expect(challenges[0] - start).toBeGreaterThanOrEqual(1_000);
+    expect(challenges[0] - start).toBeLessThanOrEqual(1_500);
+  });
+
+  it("a member that lost both relays asks for a roster at most every 10 seconds, and says when it is linked again", async () => {
+    const nodes = await room(seats);
+    const m0 = by(nodes, "m0");
+    m0.mesh.links.get("g0a")!.close();
+    expect(m0.changed).not.toHaveBeenCalledWith(true);
+    m0.mesh.links.get("g0b")!.close();
+    expect(m0.changed).toHaveBeenCalledWith(true);
+    expect(m0.mesh.stranded).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => m0.relinked.mock.calls.length === 1, "relinked");
+    expect(m0.mesh.stranded).toBe(false);
+    await until(() => ["g0a", "g0b"].every((s) => m0.mesh.links.get(s)?.inkpalaAuthorized), "both relays again");
+    for (const s of ["g0a", "g0b"]) m0.mesh.links.get(s)!.close();
+    expect(m0.changed.mock.calls.filter(([ask]) => ask === true)).toHaveLength(1);
+  });
+});
+
+describe("the mesh's own lifecycle", () => {
+  type Listener = (connection?: unknown) => void;
+  function manualServer(inviteCode = "code-1") {
+    const listeners = new Map<string, Listener[]>();
+    return {
+      inviteCode,
+      on: (event: string, listener: Listener) => {
+        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+        return () => undefined;
+      },
+      close: vi.fn(),
+      emit: (event: string, connection?: unknown) => listeners.get(event)?.forEach((listener) => listener(connection)),
+    };
+  }
+
+  async function bare(peer: Record<string, unknown>, session = "m") {
+    const changed = vi.fn();
+    const mesh = new PresenceMesh({
+      corvane: { peer } as unknown as MeshPlatform,
+      session,
+      keys: await generateSigningKeys(),
+      roomKey: board.publicKey,
+      room: ROOM,
+      receive: () => undefined,
+      changed,
+      relinked: () => undefined,
+    });
+    meshes.push(mesh);
+    return { mesh, changed };
+  }
+
+  it("gives up on the peer server after 12 seconds and closes one that comes later", async () => {
+    let arrive: (server: unknown) => void = () => undefined;
+    const late = manualServer();
+    const { mesh } = await bare({ serve: () => new Promise((resolve) => (arrive = resolve)) });
+    const failed = expect(mesh.serve()).rejects.toThrow("Peer service timed out.");
+    await vi.advanceTimersByTimeAsync(12_000);
+    await failed;
+    arrive(late);
+    await settle();
+    expect(late.close).toHaveBeenCalled();
+    expect(mesh.server).toBeNull();
+  });
+
+  it("serves on the first reconcile, and tells the session when its server is up, closes or comes back", async () => {
+    const servers = [manualServer("code-1"), manualServer("code-2")];
+    const serve = vi.fn(async () => servers[serve.mock.calls.length - 1]);
+    const { mesh, changed } = await bare({ serve, connect: vi.fn() });
+    const self = await member({ session: "m" }, null);
+    mesh.update(self.ticket, self.signature, [self.ticket]);
+    await settle();
+    expect([serve.mock.calls.length, changed.mock.calls.length, mesh.server?.inviteCode]).toEqual([1, 1, "code-1"]);
+    servers[0].emit("reconnect");
+    expect(changed).toHaveBeenCalledTimes(2);
+    servers[0].emit("close");
+    expect([changed.mock.calls.length, mesh.server]).toEqual([3, null]);
+    await advance(5_000);
+    expect([serve.mock.calls.length, changed.mock.calls.length, mesh.server?.inviteCode]).toEqual([2, 4, "code-2"]);
+  });
+
+  it("drops a dial that takes 12 seconds, dials again, and closes the late connection", async () => {
+    const answers: ((connection: unknown) => void)[] = [];
+    const connect = vi.fn(() => new Promise((resolve) => answers.push(resolve)));
+    const { mesh } = await bare({ serve: async () => manualServer(), connect }, "a");
+    const self = await member({ session: "a" }, "code-a");
+    const other = await member({ session: "b" }, "code-b");
+    mesh.update(self.ticket, self.signature, [self.ticket, other.ticket]);
+    expect([connect.mock.calls, mesh.links.get("b")]).toEqual([[["code-b"]], null]);
+    await advance(11_500);
+    expect(mesh.links.has("b")).toBe(true);
+    await advance(500);
+    expect(mesh.links.has("b")).toBe(false);
+    await advance(3_000);
+    expect(connect).toHaveBeenCalledTimes(2);
+    const late = { connected: true, peerConnection: null, send: vi.fn(), close: vi.fn(), on: () => () => undefined };
+    answers[0](late);
+    await settle();
+    expect(late.close).toHaveBeenCalled();
+    expect(mesh.links.get("b")).toBeNull();
+  });
+
+  it("holds at most 64 connections and closes everything when it closes", async () => {
+    const server = manualServer();
+    const { mesh } = await bare({ serve: async () => server, connect: vi.fn() });
+    await mesh.serve();
+    const incoming = Array.from({ length: 65 }, () => ({ connected: false, peerConnection: null, send: vi.fn(), close: vi.fn(), on: () => () => undefined }));
+    for (const connection of incoming) server.emit("connection", connection);
+    expect(incoming.map((connection) => connection.close.mock.calls.length)).toEqual([...Array(64).fill(0), 1]);
+    mesh.close();
+    expect(incoming.every((connection) => connection.close.mock.calls.length === 1)).toBe(true);
+    expect([mesh.connections.size, mesh.links.size, mesh.server, server.close.mock.calls.length]).toEqual([0, 0, null, 1]);
+    const self = await member({ session: "m" }, null);
+    mesh.update(self.ticket, self.signature, [self.ticket]);
+    await mesh.broadcast("reaction", { type: "heart" });
+    expect(mesh.seen.size).toBe(0);
+  });
+});

@@ -1,0 +1,449 @@
+// The signed peer-to-peer network of the sessions on one shared board: links
+// as the relay plan wants them, a handshake on every connection, two
+// signatures on every packet, and forwarding by relays in rooms above 8.
+
+import type { PresenceTicket } from "../../../worker/board/presence-ticket";
+import { isRecord } from "../../model/checks";
+import { signPayload, type SigningKeys } from "../../model/signing";
+import { connectionFingerprints, signHello, verifyHello } from "./handshake";
+import { FULL_MESH_LIMIT, planPeerLinks, type RelayPlan } from "./link-plan";
+import { PEER_WAIT, LinkTrack } from "./link-track";
+import type { MeshLink } from "./mesh-link";
+import type { MeshConnection, MeshPlatform, MeshServer } from "./mesh-platform";
+import {
+  MAX_MESSAGE,
+  nextSequence,
+  packetKey,
+  readMessage,
+  ticketReference,
+  type MeshMessage,
+  type PacketBody,
+  type PeerKind,
+  type PeerPacket,
+} from "./peer-packet";
+import { AREA_VALUES, presenceAreas, type ItemGeometry } from "./presence-areas";
+import { openPeerServer } from "./peer-server";
+import { RelayFilter } from "./relay-filter";
+import { sendOn } from "./send-on";
+import { TicketCheck } from "./ticket-check";
+
+const CONNECTION_LIMIT = 64;
+const SEEN_LIMIT = 4_096;
+const TICKET_LIMIT = 1_024;
+const RECONCILE_INTERVAL = 5_000;
+const RECONCILE_AFTER_UPDATE = 1_000;
+const PRIMARY_CHECK = 500;
+/** A secondary relay probes a primary this quiet. */
+const PRIMARY_QUIET = 1_000;
+/** A primary heard this recently is alive; else the secondary forwards. */
+const PRIMARY_ALIVE = 2_000;
+const ROSTER_ASK_SPACING = 10_000;
+const RELATED_IDS = 100;
+
+export interface PresenceMeshOptions {
+  corvane: MeshPlatform;
+  /** Own session id. */
+  session: string;
+  /** Own ECDSA P-256 pair as JWK. */
+  keys: SigningKeys;
+  /** The board's public key, which signs tickets. */
+  roomKey: JsonWebKey;
+  room: string;
+  /** A checked packet of a peer; `false` keeps a relay from passing it on. */
+  receive(kind: PeerKind, data: unknown, ticket: PresenceTicket, sequence: number): boolean | void;
+  /** The invite code changed; with `true`, the session should refresh its roster and synchronize. */
+  changed(ask?: boolean): void;
+  /** A stranded member has a link again. */
+  relinked(): void;
+  /** Server-clock milliseconds. */
+  now?(): number;
+  bounds?(id: string): ItemGeometry | null | undefined;
+  /** Adds ids of items related to `id` to `out` from `count` on; answers the new count. */
+  related?(id: string, out: string[], count: number): number;
+}
+
+export class PresenceMesh {
+  /** Session id to its connection; null while dialling. */
+  readonly links = new Map<string, MeshLink | null>();
+  readonly connections = new Map<MeshLink, LinkTrack>();
+  roster: PresenceTicket[] = [];
+  ticket: PresenceTicket | null = null;
+  signature = "";
+  plan: RelayPlan | null = null;
+  isRelay = false;
+  wanted: ReadonlySet<string> = new Set();
+  readonly seen = new Set<string>();
+  readonly checking = new Map<string, Promise<boolean>>();
+  server: MeshServer | null = null;
+  closed = false;
+  stranded = false;
+  rosterAsked = -Infinity;
+  readonly relay: RelayFilter;
+  private readonly tickets: TicketCheck;
+  private readonly areas = new Float64Array(AREA_VALUES);
+  private readonly relatedIds: string[] = new Array<string>(RELATED_IDS).fill("");
+  private serving: Promise<void> | null = null;
+  private readonly now: () => number;
+  private readonly timers: ReturnType<typeof setInterval>[];
+  private soon: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly options: PresenceMeshOptions) {
+    this.now = options.now ?? Date.now;
+    this.tickets = new TicketCheck({
+      room: options.room,
+      roomKey: options.roomKey,
+      now: this.now,
+      own: () => this.ticket,
+      roster: () => this.roster,
+    });
+    this.relay = new RelayFilter({
+      grouped: () => this.grouped(),
+      filtered: (session) => this.filtered(session),
+      hasGroup: (session) => this.plan?.groupOf.has(session) === true,
+      authorized: (member) => {
+        const link = this.links.get(member);
+        return !!link && link.inkpalaAuthorized === true && link.connected;
+      },
+      send: (member, packet) => {
+        const link = this.links.get(member);
+        if (link) sendOn(link, packet);
+      },
+      now: this.now,
+    });
+    this.timers = [setInterval(() => this.reconcile(), RECONCILE_INTERVAL), setInterval(() => this.checkPrimary(), PRIMARY_CHECK)];
+  }
+
+  /** This session relays in a room above the full mesh. */
+  private grouped(): boolean {
+    return this.isRelay && this.roster.length > FULL_MESH_LIMIT;
+  }
+
+  /** A member of this relay's group that is no relay: its presence and views are thinned. */
+  private filtered(session: string): boolean {
+    const plan = this.plan;
+    if (!plan || !this.grouped() || plan.relays.has(session)) return false;
+    const group = plan.groupOf.get(session);
+    return group !== undefined && group === plan.groupOf.get(this.options.session);
+  }
+
+  /** Opens the platform peer server once; fails after 12 seconds. */
+  serve(): Promise<void> {
+    if (this.server) return Promise.resolve();
+    this.serving ??= openPeerServer(this.options.corvane.peer, PEER_WAIT, () => !this.closed)
+      .then((server) => {
+        if (server) this.keep(server);
+      })
+      .finally(() => {
+        this.serving = null;
+      });
+    return this.serving;
+  }
+
+  private keep(server: MeshServer): void {
+    this.server = server;
+    server.on("connection", (connection) => this.attach(connection, null));
+    server.on("close", () => {
+      if (this.server !== server) return;
+      this.server = null;
+      if (!this.closed) this.options.changed();
+    });
+    server.on("reconnect", () => {
+      if (this.server === server && !this.closed) this.options.changed();
+    });
+  }
+
+  /** Adopts the roster and own ticket of a presence reply. */
+  update(ticket: PresenceTicket, signature: string, roster: readonly PresenceTicket[]): void {
+    if (this.closed) return;
+    this.ticket = ticket;
+    this.signature = signature;
+    this.roster = [...roster];
+    this.plan = planPeerLinks(this.roster);
+    this.isRelay = this.plan.relays.has(this.options.session);
+    this.wanted = this.plan.edges.get(this.options.session) ?? new Set();
+    this.relay.prune();
+    this.reconcile();
+    if (this.soon !== null) clearTimeout(this.soon);
+    this.soon = setTimeout(() => this.reconcile(), RECONCILE_AFTER_UPDATE);
+  }
+
+  /** Serves, drops links the plan no longer wants and dials the missing ones. */
+  reconcile(): void {
+    if (this.closed || !this.ticket) return;
+    if (!this.server && !this.serving) {
+      this.serve().then(
+        () => {
+          if (!this.closed) this.options.changed();
+        },
+        () => undefined,
+      );
+    }
+    for (const [session, link] of [...this.links]) {
+      if (this.wanted.has(session)) continue;
+      this.links.delete(session);
+      link?.close();
+    }
+    const own = this.options.session;
+    for (const entry of this.roster) {
+      // The lower id dials, so two sessions never dial each other.
+      if (entry.session > own && this.wanted.has(entry.session) && entry.invite && !this.links.has(entry.session)) this.dial(entry.session, entry.invite);
+    }
+  }
+
+  private dial(session: string, invite: string): void {
+    const service = this.options.corvane.peer;
+    if (!service) return;
+    this.links.set(session, null);
+    let late = false;
+    const dropPlaceholder = () => {
+      if (this.links.get(session) === null) this.links.delete(session);
+    };
+    const timer = setTimeout(() => {
+      late = true;
+      dropPlaceholder();
+    }, PEER_WAIT);
+    service.connect(invite).then(
+      (connection) => {
+        clearTimeout(timer);
+        if (late || this.closed || !this.wanted.has(session)) connection.close();
+        else this.attach(connection, session);
+      },
+      () => {
+        clearTimeout(timer);
+        if (!late) dropPlaceholder();
+      },
+    );
+  }
+
+  private attach(connection: MeshConnection, expected: string | null): void {
+    if (expected !== null && this.links.get(expected) === null) this.links.delete(expected);
+    if (this.closed || this.connections.size >= CONNECTION_LIMIT) {
+      connection.close();
+      return;
+    }
+    const track = new LinkTrack(connection, expected, {
+      // A message that fails anywhere is dropped; nothing reaches the session.
+      message: (from, text) => void this.intake(from, text).catch(() => undefined),
+      closed: (from) => this.detach(from),
+    });
+    this.connections.set(track.link, track);
+    if (expected !== null) this.links.set(expected, track.link);
+  }
+
+  private detach(track: LinkTrack): void {
+    this.connections.delete(track.link);
+    for (const [session, link] of [...this.links]) if (link === track.link) this.links.delete(session);
+    if (track.peer !== null && track.link.inkpalaAuthorized) this.linkLost(track.peer);
+  }
+
+  private async intake(track: LinkTrack, text: unknown): Promise<void> {
+    if (this.closed || track.ended || typeof text !== "string" || text.length > MAX_MESSAGE) return;
+    track.link.inkpalaHeard = Date.now();
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const message = readMessage(value);
+    if (message) await this.handle(track, message);
+  }
+
+  private async handle(track: LinkTrack, message: MeshMessage): Promise<void> {
+    const link = track.link;
+    if (message.type === "challenge") return this.answer(track, message.challenge);
+    if (message.type === "hello") return this.hello(track, message);
+    if (!link.inkpalaAuthorized) return track.hold(message);
+    if (message.type === "known") {
+      const known = link.inkpalaKnown!;
+      known.delete(message.ref);
+      known.add(message.ref);
+      if (known.size > TICKET_LIMIT) known.delete(known.values().next().value as string);
+      return;
+    }
+    if (message.type === "unknown") link.inkpalaKnown!.delete(message.ref);
+    else return this.packet(track, message);
+  }
+
+  /** Proves to the peer who this session is, on this very connection. */
+  private async answer(track: LinkTrack, challenge: string): Promise<void> {
+    const { ticket, signature } = this;
+    if (!ticket) return;
+    const proof = await signHello(this.options.keys.privateKey, challenge, this.options.session, connectionFingerprints(track.link.peerConnection));
+    if (!this.closed && !track.ended) sendOn(track.link, { hello: true, challenge, ticket, signature, proof, compact: 1 });
+  }
+
+  private async hello(track: LinkTrack, message: Extract<MeshMessage, { type: "hello" }>): Promise<void> {
+    const link = track.link;
+    const { ticket } = message;
+    const session = ticket.session;
+    const accepted =
+      message.challenge === track.challenge &&
+      typeof session === "string" &&
+      (track.expected === null || session === track.expected) &&
+      this.wanted.has(session) &&
+      (await this.tickets.validTicket(ticket, message.signature)) &&
+      (await verifyHello(ticket.publicKey, message.proof, track.challenge, session, connectionFingerprints(link.peerConnection)));
+    if (this.closed || track.ended) return;
+    if (!accepted || !this.wanted.has(session as string)) {
+      link.close();
+      return;
+    }
+    const peer = session as string;
+    const other = this.links.get(peer);
+    track.peer = peer;
+    this.links.set(peer, link);
+    link.inkpalaAuthorized = true;
+    link.inkpalaCompact = message.compact;
+    track.accepted = Date.now();
+    if (other && other !== link) other.close();
+    for (const queued of track.queue.splice(0)) await this.handle(track, queued);
+    if (this.stranded && !this.closed) {
+      this.stranded = false;
+      this.options.relinked();
+    }
+  }
+
+  private async packet(track: LinkTrack, message: Extract<MeshMessage, { type: "packet" }>): Promise<void> {
+    const link = track.link;
+    let { ticket, signature } = message;
+    const { body, proof } = message;
+    if (message.ref !== null) {
+      const known = link.inkpalaTickets!.get(message.ref);
+      if (!known) {
+        sendOn(link, { unknown: message.ref });
+        return;
+      }
+      ({ ticket, signature } = known);
+    }
+    if (!isRecord(ticket) || typeof ticket.session !== "string") return;
+    const key = packetKey(ticket.session, body.seq);
+    if (this.seen.has(key)) return;
+    const pending = this.checking.get(key);
+    // A second copy waits for the first one's check.
+    if (pending && (await pending)) return;
+    const check = this.tickets.check(ticket, signature, body, proof);
+    this.checking.set(key, check);
+    const passed = await check;
+    if (this.checking.get(key) === check) this.checking.delete(key);
+    if (!passed) return;
+    const sender = ticket as unknown as PresenceTicket;
+    if (message.ref === null && link.inkpalaCompact) {
+      const reference = ticketReference(sender);
+      const tickets = link.inkpalaTickets!;
+      if (!tickets.has(reference)) {
+        tickets.set(reference, { ticket: sender, signature: signature as string });
+        if (tickets.size > TICKET_LIMIT) tickets.delete(tickets.keys().next().value as string);
+        sendOn(link, { known: reference });
+      }
+    }
+    this.deliver(track, { ticket: sender, signature: signature as string, body, proof }, key);
+  }
+
+  private deliver(track: LinkTrack, packet: PeerPacket, key: string): void {
+    const { kind, data, seq } = packet.body;
+    if (this.closed || this.seen.has(key)) return;
+    if ((kind === "edit" || kind === "committed") && packet.ticket.role === "viewer") return;
+    this.remember(key);
+    track.accepted = Date.now();
+    if (kind === "view" || kind === "view-left") this.relay.noteView(packet);
+    let forward = true;
+    try {
+      forward = this.options.receive(kind, data, packet.ticket, seq) !== false;
+    } catch {
+      // the session's handler must not stop the relay
+    }
+    if (forward && this.grouped()) this.fanout(packet, track.link);
+  }
+
+  private remember(key: string): void {
+    this.seen.add(key);
+    if (this.seen.size > SEEN_LIMIT) this.seen.delete(this.seen.values().next().value as string);
+  }
+
+  /** Signs and sends a packet of this session; nothing when closed, without a ticket or too long. */
+  async broadcast(kind: PeerKind, data: unknown): Promise<void> {
+    const { ticket, signature } = this;
+    if (this.closed || !ticket) return;
+    const body: PacketBody = { v: 1, seq: nextSequence(), kind, data };
+    const proof = await signPayload(this.options.keys.privateKey, body);
+    const packet: PeerPacket = { ticket, signature, body, proof };
+    if (this.closed || JSON.stringify(packet).length > MAX_MESSAGE) return;
+    this.remember(packetKey(this.options.session, body.seq));
+    this.fanout(packet, null);
+  }
+
+  /** Passes a packet to every link but its source, as the relay plan and filters allow. */
+  private fanout(packet: PeerPacket, source: MeshLink | null): void {
+    const plan = this.plan;
+    const grouped = this.grouped() && plan !== null;
+    const kind = packet.body.kind;
+    const now = Date.now();
+    let entry = null;
+    if (grouped && kind === "presence") {
+      const count = presenceAreas(packet.body.data, this.areas, {
+        bounds: (id) => this.options.bounds?.(id),
+        related: (id, out, count) => this.options.related?.(id, out, count) ?? count,
+        ids: this.relatedIds,
+      });
+      entry = { packet, areas: count, at: now, boxes: this.areas.slice(0, count) };
+      this.relay.keepLatest(entry);
+    }
+    const own = this.options.session;
+    const group = plan?.groupOf.get(own);
+    for (const [session, link] of [...this.links]) {
+      if (!link || link === source) continue;
+      if (grouped && plan.groupOf.get(session) !== group) {
+        // Relays of other groups get this group's packets, from the primary while it is alive.
+        if (plan.groupOf.get(packet.ticket.session) !== group || !(plan.primaryOf.get(own) === own || this.primarySilent(now))) continue;
+      } else if (grouped && !plan.relays.has(session) && link.inkpalaAuthorized && link.connected) {
+        if (entry && !this.relay.passes(entry, session, now)) continue;
+        if (kind === "view" && !this.relay.passesView(packet, session, now)) continue;
+      }
+      sendOn(link, packet);
+    }
+  }
+
+  private primarySilent(now: number): boolean {
+    const primary = this.plan?.primaryOf.get(this.options.session);
+    const link = primary === undefined ? undefined : this.links.get(primary);
+    return !link || now - (link.inkpalaHeard ?? -Infinity) >= PRIMARY_ALIVE;
+  }
+
+  /** A member of a large room that lost its last link asks for a new roster. */
+  private linkLost(peer: string): void {
+    if (this.closed || this.isRelay || this.roster.length <= FULL_MESH_LIMIT || !this.wanted.has(peer)) return;
+    for (const link of this.links.values()) if (link && link.inkpalaAuthorized && link.connected) return;
+    this.stranded = true;
+    const now = Date.now();
+    if (now - this.rosterAsked < ROSTER_ASK_SPACING) return;
+    this.rosterAsked = now;
+    this.options.changed(true);
+  }
+
+  /** A secondary relay challenges a quiet primary; the hello refreshes it. */
+  private checkPrimary(): void {
+    if (this.closed || !this.grouped()) return;
+    const primary = this.plan?.primaryOf.get(this.options.session);
+    if (primary === undefined || primary === this.options.session) return;
+    const link = this.links.get(primary);
+    if (link?.inkpalaAuthorized && Date.now() - (link.inkpalaHeard ?? -Infinity) >= PRIMARY_QUIET) link.inkpalaAsk?.();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const timer of this.timers) clearInterval(timer);
+    if (this.soon !== null) clearTimeout(this.soon);
+    this.relay.close();
+    for (const [link, track] of [...this.connections]) {
+      link.close();
+      track.stop();
+    }
+    for (const link of this.links.values()) link?.close();
+    this.links.clear();
+    this.connections.clear();
+    this.server?.close();
+    this.server = null;
+  }
+}
