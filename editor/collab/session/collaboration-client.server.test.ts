@@ -17,6 +17,12 @@ import { SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-d
 import { CollaborationClient } from "./collaboration-client";
 import { memoryStore, note, until } from "./session-fixture";
 import type { CollaborationStore } from "./collaboration-rows";
+import type { BoardItem } from "../../model/board";
+import { sha256Hex } from "../../model/signing";
+import { createFakeCorvane, createFakePeerNetwork } from "../../platform/fake-corvane";
+import { PresenceMesh } from "../mesh/presence-mesh";
+import type { PresenceMeshFactory } from "./session-peers";
+import type { ViewRecord } from "./session-live";
 
 const ROOM = "launch";
 
@@ -59,8 +65,10 @@ describe("a live session on the real server", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function session(sdk: CorvaneSdk, store: CollaborationStore) {
+  async function session(sdk: CorvaneSdk, store: CollaborationStore, live: { presenceMesh?: PresenceMeshFactory } = {}) {
     const boards: SharedBoardSnapshot[] = [];
+    const ops: string[] = [];
+    const views: ReadonlyMap<string, ViewRecord>[] = [];
     const user = (await sdk.auth.getUser())!;
     const client = new CollaborationClient({
       corvane: sdk,
@@ -71,9 +79,15 @@ describe("a live session on the real server", () => {
       changed: (board) => boards.push(board),
       activity: () => undefined,
       status: () => undefined,
+      viewChanged: (map) => views.push(new Map(map)),
       watchPage: null,
+      callBoardServer: (page, origin, request) => {
+        ops.push(request.op);
+        return requests.callBoardServer(page, origin, request);
+      },
+      ...live,
     });
-    return { client, boards, latest: () => boards.at(-1) };
+    return { client, boards, ops, views, latest: () => boards.at(-1) };
   }
 
   it("commits, synchronizes both ways, restores a pending row after a reload and leaves", async () => {
@@ -124,6 +138,51 @@ describe("a live session on the real server", () => {
     expect(sessions).toContain(reloaded.client.session);
     expect(sessions).not.toContain(leftSession);
     reloaded.client.close();
+    b.client.close();
+  }, 30_000);
+
+  it("brings A's image to B, uploaded once and fetched on demand, and A's view and raised hand over the linked mesh", async () => {
+    // Node has no WebRTC: the pages' peer connections run in memory, while
+    // tickets, roster and invite codes come from the real server.
+    const network = createFakePeerNetwork();
+    const withPeers = (sdk: CorvaneSdk): CorvaneSdk => Object.create(sdk, { peer: { value: createFakeCorvane({ peers: network }).peer } }) as CorvaneSdk;
+    const presenceMesh: PresenceMeshFactory = (options) => new PresenceMesh(options as ConstructorParameters<typeof PresenceMesh>[0]);
+    const a = await session(withPeers(ada), memoryStore(), { presenceMesh });
+    await a.client.start();
+    const { token } = (await requests.callBoardServer(ada, server, { op: "invite", room: ROOM, role: "editor" })) as { token: string };
+    const b = await session(withPeers(bob), memoryStore(), { presenceMesh });
+    await b.client.start(token);
+
+    const picture = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+    const image = (id: string, x: number) => ({ id, type: "image", x, y: 300, w: 64, h: 64, src: picture }) as BoardItem;
+    const base = a.client.shared.snapshot();
+    await a.client.commit({ ...base, items: [...base.items, image("img1", 0), image("img2", 100)] }, base);
+    await a.client.flush();
+    expect(a.ops.filter((op) => op === "asset.put")).toHaveLength(1);
+    const ref = `asset:${await sha256Hex(picture)}`;
+    expect(a.client.shared.snapshot().items.filter((item) => item.type === "image").map((item) => item.src)).toEqual([ref, ref]);
+
+    await b.client.synchronize();
+    await until(() => b.latest()?.items.some((item) => item.src === picture) === true);
+    expect(b.latest()?.items.filter((item) => item.type === "image").map((item) => item.src)).toEqual([picture, picture]);
+    expect(b.ops.filter((op) => op === "asset.get")).toHaveLength(1);
+    expect(b.client.assets.get(ref.slice(6))).toBe(picture);
+
+    // Each heartbeat carries the page's invite code to the roster; then the lower session id dials.
+    await a.client.heartbeat();
+    await b.client.heartbeat();
+    await a.client.heartbeat();
+    await until(() => a.client.linked() && b.client.linked());
+
+    a.client.view({ x: 120, y: 80, w: 1280, h: 720 });
+    expect(a.client.raiseHand(true)).toBe(true);
+    await until(() => typeof b.client.views.get(a.client.session)?.hand === "number");
+    const seen = b.views.at(-1)?.get(a.client.session);
+    expect(seen).toMatchObject({ session: a.client.session, username: "ada", role: "owner", camera: { x: 120, y: 80, w: 1280, h: 720 }, following: null, hand: a.client.hand });
+
+    a.client.finishView();
+    await until(() => !b.client.views.has(a.client.session));
+    a.client.close();
     b.client.close();
   }, 30_000);
 });

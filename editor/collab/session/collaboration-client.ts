@@ -8,7 +8,7 @@ import type { SigningKeys } from "../../model/signing";
 import type { CorvaneSdk, CorvaneSubscription } from "../../platform/corvane-types";
 import { LocalBoardStore } from "../../library/local-store";
 import { CollaborationRequests, type BoardRequest } from "../collaboration-requests";
-import { SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-document";
+import { SharedBoardDocument, type SharedBoardContent, type SharedBoardSnapshot } from "../shared-board-document";
 import { sampleClock, clockNow, type ClockSample } from "./session-clock";
 import { sessionScope, type CollaborationStore, type UpdateRow } from "./collaboration-rows";
 import { BATCH_ROWS, batchDelay, takeBatch } from "./commit-batches";
@@ -20,7 +20,13 @@ import { arrived, notice, synchronize } from "./session-sync";
 import { eventCheckIn, heartbeat } from "./session-heartbeat";
 import { subscribe, type EventsDescriptor } from "./session-signal";
 import { connectPeers, dropPeers, linked, liveUnavailable, relayed, type PresenceMeshFactory, type PresenceTicket, type SessionMesh } from "./session-peers";
-import { receive, type PersonRecord, type ViewRecord } from "./session-live";
+import { receive, stopLive, type PersonRecord, type ViewRecord } from "./session-live";
+import * as assetsOf from "./session-assets";
+import * as viewsOf from "./session-views";
+import * as presenceOf from "./session-presence";
+import { RateLimiter } from "./rate-limiter";
+import type { BoardItem } from "../../model/board";
+import type { CameraRect, SlideState } from "../../model/presence-message";
 import { ACCESS_CHANGED_UNSENT, FAILURE_TEXTS, SAVED_FULL, failureEffect, savedText } from "./session-status";
 
 export interface CollaborationUser {
@@ -115,9 +121,45 @@ export class CollaborationClient {
   readonly assetIds = new Map<string, string>();
   readonly pendingAssets = new Set<string>();
   refusedFile: string | null = null;
+  readonly assetDownloads = new Map<string, Promise<string>>();
+  /** The wait after the server limited uploads. */
+  assetWait = 61_000;
+  /** Assets whose row was deleted because nothing references them. */
+  readonly unstored = new Set<string>();
+  publishGeneration = 0;
+  assetTimer: Timer | null = null;
+  assetDelay = 2_500;
+  assetTries = 0;
   readonly people = new Map<string, PersonRecord>();
   readonly views = new Map<string, ViewRecord>();
   readonly lastAction = new Map<string, number>();
+
+  // Live views, hands, reactions and presence
+  latestView: viewsOf.OwnView | null = null;
+  viewKey: string | null = null;
+  lastViewSent = -Infinity;
+  viewTimer: Timer | null = null;
+  viewEnded = false;
+  /** When this session raised its hand, or null. */
+  hand: number | null = null;
+  readonly lowered = new Map<string, number>();
+  readonly loweredSequence = new Map<string, number>();
+  readonly attentionSequence = new Map<string, number>();
+  readonly endedViews = new Map<string, true>();
+  latestPresence: presenceOf.PresenceState | null = null;
+  presenceTimer: Timer | null = null;
+  lastPresenceSent = -Infinity;
+  unsettled = false;
+  settleWait: number | null = null;
+  settleEnd: number | null = null;
+  /** Receipt id to the objects its edit changed. */
+  readonly touched = new Map<string, Set<string>>();
+  readonly shownPeople = new Set<string>();
+  showTimer: Timer | null = null;
+  showCost = 0;
+  readonly committedPeople = new Set<string>();
+  readonly reactionsSent = new RateLimiter(3);
+  readonly reactionsTaken = new RateLimiter(5);
   queue: Promise<void> = Promise.resolve();
   closed = false;
   readOnly = true;
@@ -290,6 +332,7 @@ export class CollaborationClient {
 
   close(): void {
     close(this);
+    stopLive(this);
   }
 
   connectPeers(): Promise<void> {
@@ -433,5 +476,129 @@ export class CollaborationClient {
   /** The mesh's packet handler. */
   receive(kind: string, data: unknown, ticket: PresenceTicket, sequence: number): boolean {
     return receive(this, kind, data, ticket, sequence);
+  }
+
+  // Shared assets
+
+  prepare<T extends SharedBoardContent>(board: T): Promise<T> {
+    return assetsOf.prepare(this, board);
+  }
+
+  uploadAssets(): Promise<void> {
+    return assetsOf.uploadAssets(this);
+  }
+
+  uploadEveryAsset(progress?: (pending: number) => void): Promise<void> {
+    return assetsOf.uploadEveryAsset(this, progress);
+  }
+
+  uploadAsset(id: string): Promise<void> {
+    return assetsOf.uploadAsset(this, id);
+  }
+
+  hydrate<T extends { items: readonly BoardItem[] }>(board: T): Promise<T> {
+    return assetsOf.hydrate(this, board);
+  }
+
+  downloadAsset(id: string): Promise<string> {
+    return assetsOf.downloadAsset(this, id);
+  }
+
+  forgetAssets(): void {
+    assetsOf.forgetAssets(this);
+  }
+
+  publish(): void {
+    assetsOf.publish(this);
+  }
+
+  retryAssets(board: { items: readonly BoardItem[] }): void {
+    assetsOf.retryAssets(this, board);
+  }
+
+  materialize(): Promise<SharedBoardSnapshot> {
+    return assetsOf.materialize(this);
+  }
+
+  versionBoard(at: number): Promise<SharedBoardSnapshot> {
+    return assetsOf.versionBoard(this, at);
+  }
+
+  removedObjects(at: number, after: number): Promise<{ items: BoardItem[]; tags: unknown[] }> {
+    return assetsOf.removedObjects(this, at, after);
+  }
+
+  // Own view, hands, bring requests and reactions
+
+  view(camera: CameraRect, following: string | null = null, slide: SlideState | null = null): void {
+    viewsOf.view(this, camera, following, slide);
+  }
+
+  viewSpacing(): number {
+    return viewsOf.viewSpacing(this);
+  }
+
+  renewView(): void {
+    viewsOf.renewView(this);
+  }
+
+  followed(): boolean {
+    return viewsOf.followed(this);
+  }
+
+  broadcastView(): void {
+    viewsOf.broadcastView(this);
+  }
+
+  finishView(): void {
+    viewsOf.finishView(this);
+  }
+
+  raiseHand(on: boolean): boolean {
+    return viewsOf.raiseHand(this, on);
+  }
+
+  /** Resolves true once the lowering went out. */
+  lowerHand(target = "all"): Promise<boolean> {
+    return viewsOf.lowerHand(this, target);
+  }
+
+  loweredAt(session: string): number {
+    return viewsOf.loweredAt(this, session);
+  }
+
+  noteLowered(target: string, at: number): void {
+    viewsOf.noteLowered(this, target, at);
+  }
+
+  /** Resolves true once the request went out. */
+  bring(target = "all"): Promise<boolean> {
+    return viewsOf.bring(this, target);
+  }
+
+  react(type: string): boolean {
+    return viewsOf.react(this, type);
+  }
+
+  // Own presence
+
+  presence(state: presenceOf.PresenceState): void {
+    presenceOf.presence(this, state);
+  }
+
+  pulsePresence(): void {
+    presenceOf.pulsePresence(this);
+  }
+
+  sendPresence(): void {
+    presenceOf.sendPresence(this);
+  }
+
+  settle(done = true): void {
+    presenceOf.settle(this, done);
+  }
+
+  settles(): boolean {
+    return presenceOf.settles(this);
   }
 }
