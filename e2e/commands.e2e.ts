@@ -54,9 +54,9 @@ describe("the command palette and the context menu", () => {
     await page.getByRole("searchbox", { name: "Find on board" }).fill("plan");
     await page.keyboard.press("Escape");
     await page.locator("#board-search").waitFor({ state: "detached" });
-    const caret = () => page.evaluate(() => [getSelection()?.type, getSelection()?.anchorNode?.nodeType, document.activeElement?.localName]);
-    // The browser puts the field's caret into the page's text (node type 3).
-    expect(await caret()).toEqual(["Caret", 3, "canvas"]);
+    const caret = () => page.evaluate(() => [getSelection()?.type, document.activeElement?.localName]);
+    // The browser leaves the field's caret in the page, in its text or on an element near where the field was.
+    expect(await caret()).toEqual(["Caret", "canvas"]);
     // What the page's selection is at the moment the dialog goes modal.
     await page.evaluate(() => {
       const showModal = HTMLDialogElement.prototype.showModal;

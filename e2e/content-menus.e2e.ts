@@ -177,13 +177,13 @@ describe("the phone drawing bar at 390 × 844", () => {
 
 // Every More tools key, and those whose feature is not on the page yet; each later feature shortens the second list.
 const MORE_TOOLS_KEYS =
-  "shapes link table mind-map bulk-notes file import-document embed google-workspace templates components icons " +
+  "shapes link table mind-map bulk-notes file import-document embed google-workspace templates components icons tasks task-timeline task-card " +
   "organize filter-selection cluster copy-image copy-style paste-style clear-content replace-image unlock-all " +
   "frames minimap present timer facilitation dimensions " +
   "history region exact-region clear-region grid selection-settings navigation notifications " +
   "commands help-center help";
 const NOT_ON_THE_PAGE_YET =
-  "bulk-notes embed google-workspace facilitation clear-region " +
+  "bulk-notes google-workspace facilitation clear-region " +
   "notifications help-center help";
 
 describe("More tools on the page", () => {

@@ -29,15 +29,26 @@ function isOutside(dialog: HTMLDialogElement, event: MouseEvent): boolean {
 /**
  * A text field that went away with the focus (a closed dialog, a hidden
  * panel) leaves the browser's caret in the page's text, where it shows
- * nothing and makes every modal dialog slow to open on a big board. A caret
+ * nothing and makes every modal dialog slow to open on a big board (the
+ * browser may also leave it on an element, such as an empty layer). A caret
  * in editable text, or in a field (which the browser reports at the field's
  * place in its parent), stays.
  */
 function dropStrayCaret(doc: Document): void {
   const selection = doc.getSelection();
   const at = selection?.type === "Caret" ? selection.anchorNode : null;
-  if (!at || at.nodeType !== Node.TEXT_NODE || at.parentElement?.isContentEditable) return;
+  if (!at || caretInField(at, selection!.anchorOffset)) return;
   selection!.removeAllRanges();
+}
+
+const FIELD = "input, textarea, select, [contenteditable]:not([contenteditable='false'])";
+
+/** In editable text, or at a field's place in its parent (the browser reports a field's caret there). */
+function caretInField(at: Node, offset: number): boolean {
+  if (at.nodeType === Node.TEXT_NODE) return at.parentElement?.isContentEditable === true;
+  const element = at as HTMLElement;
+  if (element.isContentEditable) return true;
+  return [element.childNodes[offset], element.childNodes[offset - 1]].some((node) => node instanceof Element && node.matches(FIELD));
 }
 
 /**
