@@ -11,6 +11,7 @@ import { TOOLS, toolCursor, toolHint, toolLabel, type ToolId } from "../canvas/t
 import type { Timers } from "./timers";
 import { pressedAttributes, setPressed } from "../render/pressed-state";
 import { announceStatus } from "../render/status-announcer";
+import { openParticipantOverlay } from "./participant-overlay-layer";
 
 export interface Rect {
   x: number;
@@ -413,6 +414,8 @@ export function createEditorScreen(host: EditorScreenHost) {
     bindTitle(editor.querySelector<HTMLInputElement>("#board-title")!);
     const canvas = editor.querySelector<HTMLCanvasElement>("#canvas")!;
     host.bindCanvas(canvas, editor.querySelector<HTMLElement>(".canvas-wrap")!);
+    // Other participants' cursors are drawn over the new canvas.
+    openParticipantOverlay(host.state(), editor.querySelector<HTMLElement>(".canvas-wrap")!, () => host.timers.now());
     observeEditorLayout();
     updateToolButtons();
     host.drawShareBadge?.();

@@ -41,6 +41,21 @@ export interface LiveSession {
   failure(error: unknown): void;
   /** Writes the changes not sent yet, now. */
   flush?(): Promise<void>;
+  /** The board's server origin. */
+  readonly server?: string;
+  /** This session's id among the board's presence. */
+  session?: string;
+  /** The server refused this session access. */
+  denied?: boolean;
+  /** The server's sharing facts and board settings, as last replied. */
+  sharing?: unknown;
+  settings?: unknown;
+  /** One board operation of this session's room. */
+  request?(op: string, fields?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** One presence round, which refreshes the roster, role and archive state. */
+  heartbeat?(): Promise<void>;
+  /** Others are on the board and no peer link has worked for a while. */
+  liveUnavailable?(): boolean;
 }
 
 /** The live share-code session of the open board. */

@@ -19,6 +19,10 @@ import "../structures/mind-map/mind-map-buttons.css";
 import "../canvas/quick-connect/quick-connect.css";
 import "./help/guidance.css";
 import "../templates/library-dialog/template-library.css";
+import "../collab/screens/participant-overlay.css";
+import "../collab/screens/participants.css";
+import "../collab/screens/board-settings.css";
+import "./collab-screens.css";
 import { startPage } from "./page";
 
 const root = document.getElementById("app");

@@ -79,6 +79,7 @@ import { createImageCopyWiring } from "./image-copy-wiring";
 import { createDocumentImportWiring } from "./document-import-wiring";
 import { createExternalContentWiring } from "./external-content-wiring";
 import { createPlanningWiring } from "./planning-wiring";
+import { createCollabScreensWiring } from "./collab-screens-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window, embedded: boolean): boolean {
@@ -667,6 +668,7 @@ export async function startPage(root: HTMLElement) {
   });
   commandFeatures.registerCommandSource(workshopHideSource(() => facilitation));
   createPlanningWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, workshop: () => facilitation, features, registerCommandSource: commandFeatures.registerCommandSource, closeSidePanels: () => { sidePanels.closeAll(); commentsController.close(false); }, layout: () => selectionTools?.layout() });
+  const collabScreens = createCollabScreensWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, document: doc, features, workshop: () => facilitation, refreshStorageTag, registerCommandSource: commandFeatures.registerCommandSource, home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))), timers });
 
   const isPrimaryMindNode = () => {
     const item = editor.access.primarySelectedItem();

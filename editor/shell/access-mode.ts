@@ -1,0 +1,41 @@
+// The editor's viewer and commenter modes: while the board is read-only for
+// this person, the tools that would change it are turned off with the reason,
+// and the board title cannot be edited.
+
+/** Tools that change nothing; commenting stays open to those who may comment. */
+const VIEWING_TOOLS: ReadonlySet<string> = new Set(["select", "hand"]);
+const RAIL_ACTIONS = ["shapes", "templates", "image", "add-content"];
+
+export interface AccessMode {
+  readOnly: boolean;
+  mayComment: boolean;
+  /** Why the tools are off, translated. */
+  reason: string;
+}
+
+export function inViewerMode(doc: Document): boolean {
+  return doc.querySelector(".editor")?.classList.contains("is-viewer") === true;
+}
+
+function setDisabled(button: HTMLButtonElement, disabled: boolean, reason: string): void {
+  if (button.disabled !== disabled) button.disabled = disabled;
+  if (disabled) button.dataset.disabledReason = reason;
+  else delete button.dataset.disabledReason;
+}
+
+export function applyAccessMode(doc: Document, mode: AccessMode): void {
+  const editor = doc.querySelector<HTMLElement>(".editor");
+  if (!editor) return;
+  editor.classList.toggle("is-viewer", mode.readOnly);
+  editor.classList.toggle("is-commenter", mode.readOnly && mode.mayComment);
+  const title = doc.getElementById("board-title") as HTMLInputElement | null;
+  if (title && title.disabled !== mode.readOnly) title.disabled = mode.readOnly;
+  for (const button of editor.querySelectorAll<HTMLButtonElement>("button[data-tool]")) {
+    const tool = button.dataset.tool ?? "";
+    const allowed = VIEWING_TOOLS.has(tool) || (tool === "comment" && mode.mayComment);
+    setDisabled(button, mode.readOnly && !allowed, mode.reason);
+  }
+  for (const action of RAIL_ACTIONS) {
+    for (const button of editor.querySelectorAll<HTMLButtonElement>(`.tool-rail button[data-action="${action}"]`)) setDisabled(button, mode.readOnly, mode.reason);
+  }
+}
