@@ -3,7 +3,7 @@
 // stamps, and recent member lists. All of it is a cache; the stamps tell when
 // another instance changed what it holds.
 
-import { setNewest } from "../bounded-map";
+import { setNewest } from "../../editor/model/bounded-map";
 import { StampedCache, type CacheMap } from "../stamped-cache";
 import type { BoardMember } from "./board-member";
 import { boardRoomKeys, type BoardRoomKeys } from "./room-keys";

@@ -12,7 +12,7 @@ import type { OrganizationStore } from "../org/store";
 import type { JsonValue, KvSetOptions } from "../platform";
 import { ServerError, forbidden } from "../server-error";
 import { rememberWrite, sharedValue, sharedValues, type ReadRequest } from "../stamped-cache";
-import { setNewest } from "../bounded-map";
+import { setNewest } from "../../editor/model/bounded-map";
 import { admit, type AdmissionRequest } from "./admission";
 import { ARCHIVED, DEACTIVATED, GUEST_EXPIRED, NO_GUEST_ACCESS, NO_LONGER_ACCESS, NO_PUBLIC_LINKS, OWN_MEMBERS_ONLY, READ_ONLY } from "./access-messages";
 import { MEMBER_LIST_LIMIT, roomAccess, type AccessMemory } from "./access-memory";

@@ -10,7 +10,7 @@ import type { SharedBoardSnapshot, TrackedUpdate } from "../../editor/collab/sha
 import type { BoardItem } from "../../editor/model/board";
 import { sha256Hex } from "../../editor/model/signing";
 import { structurallyEqual } from "../../editor/model/workshop/merge";
-import { setNewest } from "../bounded-map";
+import { setNewest } from "../../editor/model/bounded-map";
 import type { HeldActivity } from "../org/instance-state";
 import { orgKeys, type Caller } from "../org/records";
 import { boardFingerprint, boardSummary } from "./board-summary";

@@ -3,7 +3,7 @@
 
 import { SharedBoardDocument } from "../../editor/collab/shared-board-document";
 import { decodeBase64 } from "../../editor/model/signing";
-import { setNewest } from "../bounded-map";
+import { setNewest } from "../../editor/model/bounded-map";
 import type { CorvaneUser, KvRow } from "../platform";
 import { ServerError } from "../server-error";
 import { CREATORS_LIMIT } from "./board-memory";

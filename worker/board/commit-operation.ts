@@ -6,7 +6,7 @@
 import { SharedBoardDocument } from "../../editor/collab/shared-board-document";
 import { isAssetRef } from "../../editor/model/board-roles";
 import { decodeBase64, encodeBase64, sha256Hex, signPayload } from "../../editor/model/signing";
-import { setNewest } from "../bounded-map";
+import { setNewest } from "../../editor/model/bounded-map";
 import type { JsonValue } from "../platform";
 import { ServerError, failureStatus } from "../server-error";
 import { RELOAD_LIMIT } from "./board-memory";

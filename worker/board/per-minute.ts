@@ -1,7 +1,7 @@
 // Rate limits of costly board operations: requests counted per key in the
 // current wall-clock minute, in a bounded table of the instance.
 
-import { setNewest } from "../bounded-map";
+import { setNewest } from "../../editor/model/bounded-map";
 import { ServerError } from "../server-error";
 import { RATE_LIMIT, type BoardMemory } from "./board-memory";
 

@@ -4,7 +4,7 @@
 // listing that starts a while after its stamp change was first seen here.
 
 import type { BoardRoleName } from "../../editor/model/board-roles";
-import { setNewest } from "../bounded-map";
+import { setNewest } from "../../editor/model/bounded-map";
 import type { CorvaneUser } from "../platform";
 import { ServerError } from "../server-error";
 import { signPayload } from "../../editor/model/signing";

@@ -11,7 +11,7 @@ import { decodeBase64 } from "../../editor/model/signing";
 import type { WorkshopState } from "../../editor/model/workshop/records";
 import { workshopSettings } from "../../editor/model/workshop/state";
 import { raceTime } from "../clock";
-import { touchEntry } from "../bounded-map";
+import { touchEntry } from "../../editor/model/bounded-map";
 import { ServerError } from "../server-error";
 import { ENTRY_LIMIT, LIVE_LIMIT } from "./board-memory";
 import { addRecent, applyStored, countSeen, liveDocument, newBoardEntry, type BoardEntry, type BoardRead, type EntryChecks, type LiveDocument } from "./board-entry";

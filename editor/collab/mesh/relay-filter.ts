@@ -3,7 +3,7 @@
 // anything that enters the member's view, or comes from the session it
 // follows, goes at once.
 
-import { setNewest } from "../../../worker/bounded-map";
+import { setNewest } from "../../model/bounded-map";
 import { isRecord } from "../../model/checks";
 import { parseViewState } from "../../model/presence-message";
 import type { PeerPacket } from "./peer-packet";

@@ -1,7 +1,7 @@
 // Events per key within a sliding window: the session's reactions out (3 a
 // second) and in (5 a second per sender).
 
-import { setNewest } from "../../../worker/bounded-map";
+import { setNewest } from "../../model/bounded-map";
 
 const KEYS = 512;
 

@@ -3,7 +3,7 @@
 // from a role allowed to send it, within its time window and in sequence;
 // anything else is dropped without a word.
 
-import { setNewest } from "../../../worker/bounded-map";
+import { setNewest } from "../../model/bounded-map";
 import { canComment, canEdit, canManage } from "../../model/board-roles";
 import { isRecord } from "../../model/checks";
 import { parseLowerHand, parseReaction, parseViewState, PRESENCE_WINDOW_MS, type ViewState } from "../../model/presence-message";

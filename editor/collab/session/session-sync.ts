@@ -2,7 +2,7 @@
 // synchronization asks the server with `sync` for everything the shared
 // document lacks, merges it, validates the result and publishes it.
 
-import { setNewest } from "../../../worker/bounded-map";
+import { setNewest } from "../../model/bounded-map";
 import { UNLIMITED_ALLOWANCES } from "../../model/validation";
 import { encodeBase64 } from "../../model/signing";
 import type { CollaborationClient } from "./collaboration-client";

@@ -2,7 +2,7 @@
 // views are spaced and renewed by room size; once the view ended nothing of
 // this goes out any more.
 
-import { setNewest } from "../../../worker/bounded-map";
+import { setNewest } from "../../model/bounded-map";
 import { canManage } from "../../model/board-roles";
 import { isCameraRect, isSessionId, isSlideState, type CameraRect, type SlideState } from "../../model/presence-message";
 import { REACTION_TYPE_NAMES } from "../../model/workshop/state";

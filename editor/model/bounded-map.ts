@@ -1,6 +1,6 @@
-// Instance tables of the server hold a fixed number of entries and drop the
-// oldest when full; "oldest" is insertion order, and a use moves an entry to
-// the newest end.
+// Tables kept in memory (the server's per-instance tables, a live session's
+// peers) hold a fixed number of entries and drop the oldest when full;
+// "oldest" is insertion order, and a use moves an entry to the newest end.
 
 /** Sets `key` as the newest entry and drops the oldest beyond `limit`. */
 export function setNewest<K, V>(map: Map<K, V>, key: K, value: V, limit: number): void {
