@@ -79,6 +79,7 @@ import { createImageCopyWiring } from "./image-copy-wiring";
 import { createDocumentImportWiring } from "./document-import-wiring";
 import { createExternalContentWiring } from "./external-content-wiring";
 import { createPlanningWiring } from "./planning-wiring";
+import { createAiAssistantWiring } from "./ai-assistant-wiring";
 import { createCollabScreensWiring } from "./collab-screens-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
@@ -696,6 +697,7 @@ export async function startPage(root: HTMLElement) {
   editor.commands.registerAll(documentImport.actions);
   features.panels = [...(features.panels ?? []), { render: () => documentImport.renderImportButton(), place: () => undefined }];
   createExternalContentWiring({ services, document: doc, editor: () => editor, clipboard: () => clipboard, documents: documentImport, features });
+  editor.commands.registerAll(createAiAssistantWiring({ services, features, signIn: () => account.accounts.ensureSignedIn() }).commands);
 
   const listeners: PageListenerHost = {
     window: () => view,

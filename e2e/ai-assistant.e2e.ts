@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { createItem } from "../editor/model/board";
+import { watchErrors } from "./board-actions";
+import { useEditor } from "./harness";
+import { openStoredBoard, storedBoards } from "./stored-board";
+
+const board = (id: string) => ({
+  version: 1,
+  id,
+  title: "Retro",
+  updated: 1_700_000_000_000,
+  favorite: false,
+  items: [createItem("note", 0, 0, { id: "n1", text: "Faster builds" }), createItem("note", 250, 0, { id: "n2", text: "Fewer meetings" })],
+});
+
+describe("the AI assistant", () => {
+  const editor = useEditor();
+
+  it("without an AI chat on this machine, summarizing the selection fails with a clear message and changes nothing", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await openStoredBoard(page, host.url, board("ai-missing"));
+    await page.locator("#canvas").click({ position: { x: 900, y: 600 } });
+    await page.keyboard.press("Control+a");
+    await page.locator('[data-action="ai"]').click();
+    const dialog = page.getByRole("dialog", { name: "AI assistant" });
+    await dialog.waitFor();
+    const summarize = dialog.locator('[data-ai="summarize"]');
+    expect(await summarize.textContent()).toContain("The selected objects");
+    expect(await dialog.locator('[data-ai="themes"]').isEnabled()).toBe(true);
+    await summarize.click();
+    await expect.poll(() => dialog.locator("#ai-status").textContent(), { timeout: 5000 }).toBe("Corvane AI is not available.");
+    expect(await summarize.isEnabled()).toBe(true);
+    expect(await dialog.locator("#ai-work").textContent()).toBe("");
+    const stored = (await storedBoards(page)).find((entry) => entry.id === "ai-missing");
+    expect(stored?.items.map((item) => item.id)).toEqual(["n1", "n2"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("turning AI off on this device disables the features until it is turned on again, across a reload", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await openStoredBoard(page, host.url, board("ai-device"));
+    await page.locator('[data-action="ai"]').click();
+    let dialog = page.getByRole("dialog", { name: "AI assistant" });
+    await dialog.getByLabel("Allow AI features on this device").uncheck();
+    dialog = page.getByRole("dialog", { name: "AI assistant" });
+    await expect.poll(() => dialog.getByRole("alert").textContent()).toBe("AI features are turned off on this device.");
+    expect(await dialog.locator('[data-ai="summarize"]').isDisabled()).toBe(true);
+    expect(await dialog.locator('[data-ai="generate"]').isDisabled()).toBe(true);
+
+    await page.reload();
+    await page.locator('[data-action="ai"]').click();
+    dialog = page.getByRole("dialog", { name: "AI assistant" });
+    expect(await dialog.getByLabel("Allow AI features on this device").isChecked()).toBe(false);
+    expect(await dialog.locator('[data-ai="summarize"]').isDisabled()).toBe(true);
+    await dialog.getByLabel("Allow AI features on this device").check();
+    dialog = page.getByRole("dialog", { name: "AI assistant" });
+    await expect.poll(() => dialog.locator('[data-ai="summarize"]').isEnabled()).toBe(true);
+    expect(await dialog.getByRole("alert").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,277 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { createItem, newBoard, type BoardDocument, type BoardItem } from "../../model/board";
+import { noteColors } from "../../model/board";
+import { createAiAssistant } from "./ai-assistant";
+import type { AiAssistantHost, AiField } from "./ai-assistant-host";
+import { OTHER_BOARD } from "./ai-dialog-state";
+import { REQUEST_CHANGED } from "./ai-note-sources";
+import { DEVICE_AI_OFF } from "./ai-policy";
+import { SHORTENED_NOTE } from "./ai-summary";
+
+const note = (id: string, text: string, x = 0, y = 0): BoardItem => ({ ...createItem("note", x, y, { text }), id });
+
+/** A chat that answers each prompt with the next reply once the test releases it. */
+function pendingChat() {
+  const prompts: string[] = [];
+  const waiting: ((reply: string) => void)[] = [];
+  return {
+    prompts,
+    chat: (prompt: unknown) => {
+      prompts.push(String(prompt));
+      return new Promise((resolve) => waiting.push((text) => resolve({ message: { content: text } })));
+    },
+    answer: async (text: string) => {
+      waiting.shift()!(text);
+      await settle();
+    },
+  };
+}
+
+/** Lets the assistant's awaits run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(board: BoardDocument, selected: string[] = [], stored: Record<string, string> = {}) {
+  document.body.innerHTML = "";
+  const toasts: string[] = [];
+  const chat = pendingChat();
+  const state = { board: board as BoardDocument | null, selection: new Set(selected), mutations: 0 };
+  const host: AiAssistantHost = {
+    org: null,
+    session: () => null,
+    board: () => state.board,
+    selection: () => state.selection,
+    modal: (title, markup, afterOpen) => {
+      const dialog = document.createElement("dialog");
+      dialog.innerHTML = `<div class="dialog-header"><h2>${title}</h2></div>${markup}`;
+      dialog.close = () => {
+        dialog.dispatchEvent(new Event("close"));
+        dialog.remove();
+      };
+      document.body.append(dialog);
+      afterOpen?.(dialog);
+      return dialog;
+    },
+    toast: (text) => toasts.push(text),
+    icon: (name) => `<i data-icon="${name}"></i>`,
+    mutate: (change) => {
+      state.mutations += 1;
+      change(state.board!);
+    },
+    center: () => ({ x: 1000, y: 1000 }),
+    select: (ids) => (state.selection = new Set(ids)),
+    canEdit: () => true,
+    fileInput: () => undefined,
+    corvane: () => ({ ai: { chat: chat.chat }, auth: { isSignedIn: () => true } }),
+    signIn: async () => undefined,
+    // A text area stands in for the page's authored field.
+    field: (placeholder, content, options): AiField => {
+      const area = document.createElement("textarea");
+      area.id = placeholder.id;
+      area.value = content.text;
+      if (options.maxLength) area.maxLength = options.maxLength;
+      placeholder.replaceWith(area);
+      return {
+        element: area,
+        get value() {
+          return area.value;
+        },
+        slice: (start, end) => ({ text: area.value.slice(start, end), ...(content.lang ? { lang: content.lang } : {}) }),
+        focus: () => area.focus(),
+        select: () => area.select(),
+        destroy: () => undefined,
+      };
+    },
+    storage: () => ({ getItem: (key) => stored[key] ?? null, setItem: (key, value) => void (stored[key] = value) }),
+  };
+  const assistant = createAiAssistant(host);
+  const dialog = () => document.querySelector("dialog")!;
+  const button = (name: string) => dialog().querySelector<HTMLButtonElement>(`[data-ai="${name}"]`)!;
+  const byId = <T extends HTMLElement>(id: string) => dialog().querySelector<T>(`#${id}`)!;
+  const status = () => byId("ai-status").textContent;
+  return { assistant, host, state, chat, toasts, stored, dialog, button, byId, status };
+}
+
+let board: BoardDocument;
+beforeEach(() => {
+  board = { ...newBoard("Retro"), items: [note("a", "Faster builds", 0, 0), note("b", "Fewer meetings", 300, 100), note("c", "", 600, 0)] };
+});
+
+describe("the assistant dialog", () => {
+  it("with the device switch off shows why and disables the features; ticking the box reopens it enabled", () => {
+    const page = setup(board, [], { "inkpala-ai-enabled": "false" });
+    page.assistant.open();
+    expect(page.dialog().querySelector(".ai-unavailable")!.textContent).toBe(DEVICE_AI_OFF);
+    expect([...page.dialog().querySelectorAll<HTMLButtonElement>("[data-ai]")].every((b) => b.disabled)).toBe(true);
+    const box = page.byId<HTMLInputElement>("ai-enabled");
+    box.checked = true;
+    box.dispatchEvent(new Event("change"));
+    expect(page.stored["inkpala-ai-enabled"]).toBe("true");
+    expect(document.querySelectorAll("dialog")).toHaveLength(1);
+    expect(page.dialog().querySelector(".ai-unavailable")).toBeNull();
+    expect(page.button("summarize").disabled).toBe(false);
+    expect(page.button("themes").disabled).toBe(true);
+    expect(document.activeElement).toBe(page.byId("ai-enabled"));
+  });
+
+  it("offers no device check box to a guest, who still asks through the platform", async () => {
+    const page = setup(board, ["a", "b"]);
+    const asked: string[] = [];
+    const assistant = createAiAssistant({ ...page.host, org: { info: { role: "guest" }, allows: () => true, request: async () => (asked.push("org"), { text: "" }) } });
+    assistant.open();
+    expect(page.dialog().querySelector("#ai-enabled")).toBeNull();
+    expect(page.button("themes").disabled).toBe(false);
+    page.button("summarize").click();
+    await settle();
+    await page.chat.answer("Summary text");
+    expect(asked).toEqual([]);
+    expect(page.chat.prompts).toHaveLength(1);
+  });
+
+  it("summarizes the selection, and adds the reviewed summary beside it", async () => {
+    const page = setup(board, ["a", "b"]);
+    page.assistant.open();
+    page.state.selection = new Set();
+    page.button("summarize").click();
+    expect(page.status()).toBe("Summarizing…");
+    expect(page.button("generate").disabled).toBe(true);
+    await settle();
+    expect(page.chat.prompts[0]).toContain('titled "Retro"');
+    expect(page.chat.prompts[0]).toContain("Content:\n- (note) Faster builds\n- (note) Fewer meetings");
+    await page.chat.answer("  Overview <b>bold</b>\nThemes:\n- speed  ");
+    expect(page.button("generate").disabled).toBe(false);
+    expect(page.byId("ai-work").querySelector("b")).toBeNull();
+    const field = page.byId<HTMLTextAreaElement>("ai-summary");
+    expect(field.value).toBe("Overview <b>bold</b>\nThemes:\n- speed");
+    field.value = "  Edited summary  ";
+    page.byId("ai-add").click();
+    const added = board.items.at(-1)!;
+    expect(added).toMatchObject({ type: "text", text: "Edited summary", x: 300 + 190 + 60, y: 0, w: 420, autoHeight: true });
+    expect(page.state.selection).toEqual(new Set([added.id]));
+    expect(page.toasts).toEqual(["Summary added."]);
+    expect(document.querySelector("dialog")).toBeNull();
+  });
+
+  it("notes a summary of a board beyond the text limit as shortened", async () => {
+    board.items = Array.from({ length: 30 }, (_, i) => note(`n${i}`, "t".repeat(1990)));
+    const page = setup(board);
+    page.assistant.open();
+    page.button("summarize").click();
+    await settle();
+    await page.chat.answer("Short");
+    expect(page.byId("ai-summary-scope").textContent).toBe(SHORTENED_NOTE);
+    expect(page.byId("ai-summary").getAttribute("aria-describedby")).toBe("ai-summary-scope");
+  });
+
+  it("toasts when there is nothing to summarize", () => {
+    board.items = [note("x", "  ")];
+    const page = setup(board);
+    page.assistant.open();
+    page.button("summarize").click();
+    expect(page.toasts).toEqual(["There is no text to summarize."]);
+    expect(page.chat.prompts).toEqual([]);
+  });
+
+  it("drops a reply that arrives after another board was opened", async () => {
+    const page = setup(board);
+    page.assistant.open();
+    page.button("summarize").click();
+    await settle();
+    page.state.board = newBoard("Other");
+    await page.chat.answer("Late");
+    expect(page.status()).toBe(OTHER_BOARD);
+    expect(page.byId("ai-work").children).toHaveLength(0);
+  });
+
+  it("shows a failed request in the status line and leaves the dialog usable", async () => {
+    const page = setup(board);
+    const assistant = createAiAssistant({ ...page.host, corvane: () => null });
+    assistant.open();
+    page.button("summarize").click();
+    await settle();
+    expect(page.status()).toBe("Corvane AI is not available.");
+    expect(page.button("summarize").disabled).toBe(false);
+    expect(page.byId("ai-work").hasAttribute("aria-busy")).toBe(false);
+  });
+});
+
+describe("group into themes", () => {
+  it("arranges the reviewed themes into frames", async () => {
+    board.items.push(note("d", "Shorter standups", 900, 0));
+    const page = setup(board, ["a", "b", "c", "d"]);
+    page.assistant.open();
+    page.button("themes").click();
+    await settle();
+    expect(page.chat.prompts[0]).toContain("Notes:\n1. Faster builds\n2. Fewer meetings\n3. Shorter standups");
+    await page.chat.answer('Here: {"themes":[{"name":"Speed","notes":[1,1]},{"name":"Time","notes":[2,0,4]}]}');
+    expect(page.byId<HTMLTextAreaElement>("ai-theme-0").value).toBe("Speed");
+    expect([...page.dialog().querySelectorAll(".ai-theme-count")].map((count) => count.textContent)).toEqual(["1 note", "1 note", "1 note"]);
+    page.byId<HTMLTextAreaElement>("ai-theme-1").value = "  ";
+    page.byId("ai-apply").click();
+    const frames = board.items.filter((item) => item.type === "frame");
+    expect(frames.map((frame) => frame.text)).toEqual(["Speed", "Theme", "Other"]);
+    expect(board.items.find((item) => item.id === "d")!.parentId).toBe(frames[2]!.id);
+    expect(page.toasts).toEqual(["Notes arranged into themes. Undo restores them."]);
+  });
+
+  it("needs two sticky notes with text", () => {
+    const page = setup(board, ["a", "b", "c"]);
+    page.state.selection = new Set(["a", "c"]);
+    page.assistant.open();
+    page.button("themes").click();
+    expect(page.toasts).toEqual(["Select two or more sticky notes with text."]);
+  });
+});
+
+describe("generate ideas and review", () => {
+  it("adds the reviewed lines as notes, with the colours of the notes they came from", async () => {
+    const page = setup(board);
+    page.assistant.open();
+    page.button("generate").click();
+    const prompt = page.byId<HTMLTextAreaElement>("ai-prompt");
+    prompt.value = "Team rituals";
+    page.byId<HTMLInputElement>("ai-count").value = "3";
+    page.byId("ai-generate").dispatchEvent(new Event("submit", { cancelable: true }));
+    await settle();
+    expect(page.chat.prompts[0]).toContain("Generate 3 distinct");
+    expect(page.chat.prompts[0]).toContain("from a team: Team rituals");
+    await page.chat.answer('{"notes":[{"text":"Demo day","color":"orange"},{"text":"Coffee\\nchat","color":"green"},"Retro games",{"text":"Fourth"}]}');
+    const field = page.byId<HTMLTextAreaElement>("ai-notes");
+    expect(field.value).toBe("Demo day\nCoffee chat\nRetro games");
+    field.value = "Coffee chat\n\nDemo day edited";
+    page.byId("ai-insert").click();
+    const added = board.items.slice(3);
+    expect(added.map((item) => [item.text, item.color, item.x, item.y])).toEqual([
+      ["Coffee chat", noteColors[1], 550, 800],
+      // An edited line matches no note: it takes the colour of the note at its position.
+      ["Demo day edited", noteColors[1], 780, 800],
+    ]);
+    expect(page.toasts).toEqual(["2 sticky notes added."]);
+  });
+
+  it("keeps a request edited while AI works and drops the ideas", async () => {
+    const page = setup(board);
+    page.assistant.open();
+    page.button("generate").click();
+    const prompt = page.byId<HTMLTextAreaElement>("ai-prompt");
+    prompt.value = "First";
+    page.byId("ai-generate").dispatchEvent(new Event("submit", { cancelable: true }));
+    await settle();
+    prompt.value = "Second";
+    prompt.dispatchEvent(new Event("input", { bubbles: true }));
+    await page.chat.answer('{"notes":["Idea"]}');
+    expect(page.status()).toBe(REQUEST_CHANGED);
+    expect(page.byId<HTMLTextAreaElement>("ai-prompt").value).toBe("Second");
+    expect(page.dialog().querySelector("#ai-notes")).toBeNull();
+  });
+
+  it("asks for at least one line", () => {
+    const page = setup(board);
+    const dialog = page.assistant.open();
+    page.assistant.review(dialog, [{ text: "One" }], "Review the ideas before adding them.");
+    page.byId<HTMLTextAreaElement>("ai-notes").value = " \n ";
+    page.byId("ai-insert").click();
+    expect(page.status()).toBe("Enter at least one line to add.");
+    expect(page.state.mutations).toBe(0);
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { noteColors } from "../../model/board";
+import { aiNoteColor, aiReplyText, failureError, normalizeAiNotes, parseAiJson, REQUEST_FAILED, UNREADABLE_REPLY } from "./ai-reply";
+
+describe("parseAiJson", () => {
+  it.each([
+    ["prose before and after", 'Sure! Here it is: {"notes":[{"text":"a"}]} Hope this helps.', { notes: [{ text: "a" }] }],
+    ["two objects one after the other", '{"a":1} and {"b":2}', { a: 1 }],
+    ["braces inside strings", 'x {"text":"a } b { c","n":1} tail } }', { text: "a } b { c", n: 1 }],
+    ["escaped quotes inside strings", '{"text":"say \\"}\\" now"} {"x":2}', { text: 'say "}" now' }],
+    ["a fenced block", '```json\n{"themes":[]}\n```', { themes: [] }],
+  ])("%s", (_, reply, parsed) => {
+    expect(parseAiJson(reply)).toEqual(parsed);
+  });
+
+  it.each([
+    ["no brace", "No JSON here."],
+    ["a closing brace before the only opening one", "} {"],
+    ["an unbalanced object", '{"a": [1, 2'],
+    ["a first object that is not JSON", "{not json} {\"a\":1}"],
+  ])("refuses %s", (_, reply) => {
+    expect(() => parseAiJson(reply)).toThrow(UNREADABLE_REPLY);
+  });
+});
+
+describe("normalizeAiNotes", () => {
+  it("keeps non-blank texts, trimmed, with their colour only", () => {
+    const parsed = { notes: ["  plain ", { text: " Idea ", color: "Blue", lang: "xx", textRuns: [{ bad: true }] }, { text: "   " }, { color: "red" }, 4, null, { text: 5 }] };
+    expect(normalizeAiNotes(parsed)).toEqual([{ text: "plain" }, { text: "Idea", color: "Blue" }]);
+  });
+
+  it.each([[null], [{}], [{ notes: "a" }], [[{ text: "a" }]]])("gives none for %j", (parsed) => {
+    expect(normalizeAiNotes(parsed)).toEqual([]);
+  });
+});
+
+describe("aiReplyText", () => {
+  it.each([
+    ["message content text", { message: { content: "Hello" }, text: "other" }, "Hello"],
+    ["content parts joined", { message: { content: [{ text: "a" }, { type: "image" }, { text: "b" }] } }, "ab"],
+    ["the reply's text", { text: 12 }, "12"],
+    ["a plain string", "Just text", "Just text"],
+  ])("%s", (_, reply, text) => {
+    expect(aiReplyText(reply)).toBe(text);
+  });
+});
+
+describe("aiNoteColor", () => {
+  it.each([
+    ["yellow", noteColors[0]],
+    ["GREEN", noteColors[1]],
+    ["blue", noteColors[2]],
+    ["purple", noteColors[3]],
+    ["pink", noteColors[4]],
+    ["orange", noteColors[4]],
+    ["white", noteColors[5]],
+    ["red", noteColors[0]],
+    ["constructor", noteColors[0]],
+    [undefined, noteColors[0]],
+  ])("%s", (name, color) => {
+    expect(aiNoteColor(name)).toBe(color);
+  });
+});
+
+describe("failureError", () => {
+  const kept = new Error("Kept as it is.");
+  it.each([
+    ["an Error with a message", kept, "Kept as it is."],
+    ["an Error without one", new Error(""), REQUEST_FAILED],
+    ["a record with a message", { message: "From the record." }, "From the record."],
+    ["a nested error", { error: { message: "Nested." } }, "Nested."],
+    ["a string", "Plain failure.", "Plain failure."],
+    ["anything else", 42, REQUEST_FAILED],
+  ])("%s", (_, failure, message) => {
+    expect(failureError(failure).message).toBe(message);
+  });
+
+  it("returns the same Error", () => expect(failureError(kept)).toBe(kept));
+});
