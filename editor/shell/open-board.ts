@@ -110,7 +110,7 @@ export function createBoardOpener(host: BoardOpenerHost) {
     }
   }
 
-  async function openBoard(board: BoardDocument, options: { keepAddress?: boolean } = {}): Promise<void> {
+  async function openBoard(board: BoardDocument, options: { keepAddress?: boolean; connect?: boolean } = {}): Promise<void> {
     const s = state();
     const fromLibrary = s.currentBoard === null && parseShareUrl(host.address(), host.address()) === null;
     if (fromLibrary) s.libraryReturn = { board: board.id, scroll: host.scrollY() || 0 };
@@ -164,7 +164,8 @@ export function createBoardOpener(host: BoardOpenerHost) {
     if (!board.shared) void host.restoreTextDraft?.(board);
     host.focusCanvasIfIdle();
 
-    if (board.shared && !s.shareSession && host.connectSharedBoard) await connectSharedBoardWithRetry(board, 0);
+    // A join connects the board itself, with its invitation.
+    if (board.shared && !s.shareSession && host.connectSharedBoard && options.connect !== false) await connectSharedBoardWithRetry(board, 0);
 
     const code = host.shareCodeOf?.(board.id) ?? null;
     host.sendUsageEvent?.({ type: "board_open", board: board.id, title: board.title, code });

@@ -81,6 +81,7 @@ import { createExternalContentWiring } from "./external-content-wiring";
 import { createPlanningWiring } from "./planning-wiring";
 import { createAiAssistantWiring } from "./ai-assistant-wiring";
 import { createCollabScreensWiring } from "./collab-screens-wiring";
+import { createSharedBoardWiring, type SharedBoardWiring } from "./shared-board-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window, embedded: boolean): boolean {
@@ -162,6 +163,7 @@ export async function startPage(root: HTMLElement) {
   });
   let sidePanels: PanelFeatures;
   let guidance: GuidanceFeatures;
+  let sharedBoards: SharedBoardWiring | undefined;
   const opener = createBoardOpener({
     state: () => state,
     address,
@@ -211,6 +213,9 @@ export async function startPage(root: HTMLElement) {
     sendUsageEvent: account.usage,
     shareCodeOf: shareCodes.shareCodeOf,
     startShareCodeSession: (board) => shareCodes.codes.startShareCodeSession(board),
+    connectSharedBoard: (board) => sharedBoards?.connectSharedBoard(board) ?? Promise.resolve(),
+    leaveSharedBoard: () => sharedBoards?.leaveSharedBoard() ?? true,
+    sharingBoardId: () => sharedBoards?.sharingBoardId() ?? null,
     timers,
   });
 
@@ -557,6 +562,7 @@ export async function startPage(root: HTMLElement) {
     openBoard: (board) => opener.openBoard(board),
     openObjectSearch: (query) => sidePanels.openSearch(null, query),
     createBoardFromTemplate: (id) => opener.createBoardFromTemplate(id),
+    leaveSharedBoard: () => sharedBoards?.leaveSharedBoard() ?? true,
     templateEntry: (id) => {
       const entry = templateCatalog.find((candidate) => candidate.id === id);
       const at = langIndex(uiLanguage);
@@ -638,6 +644,7 @@ export async function startPage(root: HTMLElement) {
     },
     renderFrame: () => editor.frame.renderFrame(),
     showCommentThread: (thread) => commentsController.show(thread),
+    showJoinBoardDialog: (link) => sharedBoards?.showJoinBoardDialog(link),
   });
   objectLinks = createObjectLinksWiring({ state: () => state, editor: () => editor, document: doc, address, features, modal: (title, markup, setup) => dialogs.openDialog(title, markup, setup), goToObject: (id) => router.goToLinkedObject(id), closeSidePanels: () => sidePanels.closeAll() });
   editor.commands.registerAll(objectLinks.commands);
@@ -670,6 +677,26 @@ export async function startPage(root: HTMLElement) {
   commandFeatures.registerCommandSource(workshopHideSource(() => facilitation));
   createPlanningWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, workshop: () => facilitation, features, registerCommandSource: commandFeatures.registerCommandSource, closeSidePanels: () => { sidePanels.closeAll(); commentsController.close(false); }, layout: () => selectionTools?.layout() });
   const collabScreens = createCollabScreensWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, document: doc, features, workshop: () => facilitation, refreshStorageTag, registerCommandSource: commandFeatures.registerCommandSource, home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))), timers });
+  sharedBoards = createSharedBoardWiring({
+    window: view,
+    state: () => state,
+    editor: () => editor,
+    dialogs: () => dialogs,
+    store: () => store,
+    icon: iconHtml,
+    timers,
+    localAuthorId: authorId,
+    openBoard: (board, options) => opener.openBoard(board, options),
+    showHome: () => home.showHome({ push: true }),
+    updateLibraryCounts: () => home.updateLibraryCounts?.(),
+    goToLinkedObject: (id) => router.goToLinkedObject(id),
+    trackEvent: (name) => trackEvent(name, {}, view),
+    screens: () => collabScreens,
+    showCommentThread: (thread) => commentsController.show(thread),
+    openObjectSearch: (query) => sidePanels.openSearch(null, query),
+    refreshStorageTag: () => refreshStorageTag(),
+  });
+  editor.commands.registerAll(sharedBoards.commands);
 
   const isPrimaryMindNode = () => {
     const item = editor.access.primarySelectedItem();
@@ -741,6 +768,7 @@ export async function startPage(root: HTMLElement) {
       accountUser: account.signedIn,
       joinShareCode: (code) => shareCodes.codes.joinShareCode(code),
       shareCodeOf: shareCodes.shareCodeOf,
+      showJoinBoardDialog: (link) => sharedBoards?.openKnownOrJoin(link),
     });
   } catch (error) {
     console.error(INITIALIZATION_FAILED, error);

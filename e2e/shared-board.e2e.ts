@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { addNote, openEditor, pageReady, renameBoard, watchErrors } from "./board-actions";
+import { useEditor } from "./harness";
+import { storedBoards } from "./stored-board";
+
+const PASSWORD = "a long password";
+
+/** The notes of the board with that title as the page stored them: text and position. */
+async function notesOf(page: Page, title: string): Promise<{ text: string; x: number }[]> {
+  const board = (await storedBoards(page)).find((candidate) => candidate.title === title);
+  return (board?.items ?? []).filter((item) => item.type === "note").map((item) => ({ text: item.text ?? "", x: Math.round(item.x) }));
+}
+
+/** Makes a Corvane account in the sign-in dialog that sharing and joining open. */
+async function createCorvaneAccount(page: Page, name: string): Promise<void> {
+  const dialog = page.getByRole("dialog", { name: "Sign in with Corvane" });
+  await dialog.getByLabel("User name").fill(name);
+  await dialog.getByLabel("Password").fill(PASSWORD);
+  await dialog.getByRole("button", { name: "Create account" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+describe("a shared board", () => {
+  const editor = useEditor();
+
+  it("is shared by one account, joined by another through the link, and kept in step both ways", { timeout: 120_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    const errorsA = watchErrors(a);
+    // The owner's page asks before the platform shares the board's change signal with its server.
+    a.on("dialog", (dialog) => void dialog.accept());
+    await a.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.url });
+    await openEditor(a, host.url);
+    await renameBoard(a, "Launch plan");
+    await addNote(a, [500, 400], "Kick-off");
+
+    await a.locator('.header-actions [data-action="share"]').click();
+    await a.getByRole("dialog", { name: "Share this board?" }).getByRole("button", { name: "Share board" }).click();
+    await createCorvaneAccount(a, "ada");
+    const share = a.getByRole("dialog", { name: "Share board" }).filter({ has: a.getByRole("button", { name: "Copy link" }) });
+    await share.waitFor({ timeout: 60_000 });
+    const field = share.getByLabel("Board link");
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toContain("invite=");
+    expect(await share.getByLabel("Link access").inputValue()).toBe("editor");
+    await share.getByRole("button", { name: "Copy link" }).click();
+    await expect.poll(() => share.locator("[data-share-status]").textContent()).toBe("Link copied. Anyone signed in with it can join.");
+    const link = await a.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(await field.inputValue());
+    expect(a.url()).toContain("board=");
+    await a.keyboard.press("Escape");
+
+    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const b = await contextB.newPage();
+    const errorsB = watchErrors(b);
+    await b.goto(link);
+    await pageReady(b);
+    const join = b.getByRole("dialog", { name: "Join shared board" });
+    await expect.poll(() => join.locator("[data-join-hint]").textContent()).toBe("Sign in with Corvane to join this board.");
+    await join.getByRole("button", { name: "Join board" }).click();
+    await createCorvaneAccount(b, "bob");
+    await join.waitFor({ state: "detached", timeout: 30_000 });
+    await expect.poll(() => b.locator("#board-title").inputValue(), { timeout: 15_000 }).toBe("Launch plan");
+    await expect.poll(() => notesOf(b, "Launch plan")).toEqual([{ text: "Kick-off", x: expect.any(Number) }]);
+    expect(b.url()).not.toContain("invite=");
+
+    // B rewrites the note's text; A sees it within seconds.
+    await b.locator("#canvas").click({ position: { x: 20, y: 20 } });
+    await b.keyboard.press("Control+a");
+    await b.keyboard.press("Enter");
+    await b.locator("#canvas-text-editor").waitFor();
+    await b.keyboard.press("Control+a");
+    await b.keyboard.type("Kick-off on Monday");
+    await b.keyboard.press("Control+Enter");
+    await expect.poll(async () => (await notesOf(a, "Launch plan")).map((note) => note.text), { timeout: 10_000 }).toEqual(["Kick-off on Monday"]);
+
+    // A moves it; B sees it move.
+    const [before] = await notesOf(b, "Launch plan");
+    await a.locator("#canvas").click({ position: { x: 20, y: 20 } });
+    await a.keyboard.press("Control+a");
+    for (let step = 0; step < 5; step++) await a.keyboard.press("Shift+ArrowRight");
+    // Five steps of ten board units each.
+    const movedTo = before!.x + 50;
+    await expect.poll(async () => (await notesOf(a, "Launch plan"))[0]!.x).toBe(movedTo);
+    await expect.poll(async () => (await notesOf(b, "Launch plan"))[0]?.x, { timeout: 10_000 }).toBe(movedTo);
+
+    // B reloads: the board opens from its address with everything in it.
+    await b.reload();
+    await pageReady(b);
+    await expect.poll(() => b.locator("#board-title").inputValue(), { timeout: 15_000 }).toBe("Launch plan");
+    await expect.poll(() => notesOf(b, "Launch plan"), { timeout: 15_000 }).toEqual([{ text: "Kick-off on Monday", x: movedTo }]);
+    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 15_000 }).toContain("Saved");
+
+    expect(errorsA).toEqual([]);
+    expect(errorsB).toEqual([]);
+    await contextB.close();
+  });
+});

@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { deferred } from "../../testing/deferred";
+import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
+import { createFakeCorvane } from "../platform/fake-corvane";
+import type { CorvaneSdk } from "../platform/corvane-types";
+import { CollaborationClient } from "../collab/session/collaboration-client";
+import { FakeBoardServer, memoryStore, note, refusal, ROOM, SERVER, until, USER } from "../collab/session/session-fixture";
+import { createEditorState, type EditorState } from "./editor-state";
+import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, type SharedBoardConnectHost } from "./shared-board-connect";
+import type { ToastAction } from "./toast";
+
+function sharedBoard(items: BoardItem[] = []): BoardDocument {
+  const board = newBoard("Plan", () => 1);
+  board.items = items;
+  board.shared = { server: SERVER, room: ROOM, role: "" };
+  return board;
+}
+
+function setup(server: FakeBoardServer, change: Partial<SharedBoardConnectHost> = {}) {
+  const state: EditorState = createEditorState();
+  const toasts: { text: string; action?: ToastAction }[] = [];
+  const statuses: string[] = [];
+  const clients: CollaborationClient[] = [];
+  const openText: { current: { item: BoardItem; text: string } | null } = { current: null };
+  const discarded: string[] = [];
+  const sdk = createFakeCorvane({ user: USER }) as unknown as CorvaneSdk;
+  const host: SharedBoardConnectHost = {
+    state: () => state,
+    ensureSignedIn: async () => sdk,
+    currentUser: async () => USER,
+    createClient: (options) => {
+      const client = new CollaborationClient({ ...options, store: memoryStore(), callBoardServer: server.call, watchPage: null });
+      clients.push(client);
+      return client;
+    },
+    refreshDeployment: async () => undefined,
+    translate: (text) => text,
+    setSaveStatus: (text) => statuses.push(text),
+    showToast: (text, action) => toasts.push({ text, action }),
+    renderFrame: () => undefined,
+    flushPendingSave: () => undefined,
+    saveLocalNow: () => undefined,
+    setBoardTitle: () => undefined,
+    setTitleField: () => undefined,
+    announce: () => undefined,
+    timers: { now: () => Date.now(), setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+    isLocked: () => false,
+    openText: () => openText.current,
+    discardText: () => {
+      discarded.push(openText.current!.item.id);
+      openText.current = null;
+    },
+    copyText: async () => undefined,
+    gestureItems: () => null,
+    cancelGesture: () => undefined,
+    ...change,
+  };
+  const connection = createSharedBoardConnection(host);
+  return { state, connection, toasts, statuses, clients, openText, discarded };
+}
+
+const open: CollaborationClient[] = [];
+afterEach(() => {
+  for (const client of open.splice(0)) client.close();
+});
+
+describe("connecting the open board to its session", () => {
+  it("brings the server's board into the open board and becomes the open session", async () => {
+    const server = new FakeBoardServer({ title: "Launch plan", items: [note("n1", "Kick-off")] });
+    const { state, connection } = setup(server);
+    const board = sharedBoard();
+    state.currentBoard = board;
+
+    const client = await connection.connectSharedBoard(board);
+    open.push(client!);
+
+    expect(state.shareSession).toBe(client);
+    expect(state.connecting).toBe(false);
+    expect(board.title).toBe("Launch plan");
+    expect(board.items.map((item) => item.text)).toEqual(["Kick-off"]);
+    expect(board.shared!.role).toBe("editor");
+    expect(state.committedBase!.items.map((item) => item.text)).toEqual(["Kick-off"]);
+  });
+
+  it("gives up without building a session when a second connect started while it signed in", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const signIn = deferred<CorvaneSdk>();
+    const sdk = createFakeCorvane({ user: USER }) as unknown as CorvaneSdk;
+    let calls = 0;
+    const { state, connection, clients } = setup(server, { ensureSignedIn: () => (++calls === 1 ? signIn.promise : Promise.resolve(sdk)) });
+    const board = sharedBoard();
+    state.currentBoard = board;
+
+    const first = connection.connectSharedBoard(board);
+    const second = await connection.connectSharedBoard(board);
+    open.push(second!);
+    signIn.resolve(sdk);
+
+    expect(await first).toBeUndefined();
+    expect(clients).toEqual([second]);
+    expect(state.shareSession).toBe(second);
+  });
+
+  it("leaves the board open read-only with the local copy when the server refuses", async () => {
+    const server = new FakeBoardServer();
+    server.answer("join", refusal(403, "You do not have access to this board."));
+    const { state, connection, statuses } = setup(server);
+    const board = sharedBoard([note("n1", "Mine")]);
+    state.currentBoard = board;
+
+    await expect(connection.connectSharedBoard(board)).rejects.toThrow("You do not have access to this board.");
+    expect(state.connecting).toBe(false);
+    expect(statuses.at(-1)).toBe(CONNECT_FAILED_STATUS);
+    expect(board.items.map((item) => item.text)).toEqual(["Mine"]);
+  });
+
+  it.each([
+    ["offers to copy the text that was typed", "Half a thought", true],
+    ["offers nothing to copy for blank text", "   ", false],
+  ])("closes the text editor when a peer deletes the object being edited, and %s", async (_name, typed, offered) => {
+    const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Kick-off"), note("n2", "Other")] });
+    const copied: string[] = [];
+    const { state, connection, toasts, openText, discarded } = setup(server, { copyText: async (text) => void copied.push(text) });
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    open.push(client);
+    openText.current = { item: board.items.find((item) => item.id === "n1")!, text: typed };
+
+    server.doc.commit({ title: "Plan", items: [note("n2", "Other")] });
+    await client.synchronize();
+
+    expect(discarded).toEqual(["n1"]);
+    expect(board.items.map((item) => item.id)).toEqual(["n2"]);
+    const toast = toasts.find((entry) => entry.text === DELETED_WHILE_EDITING)!;
+    expect(toast.action !== undefined).toBe(offered);
+    if (offered) {
+      toast.action!.run();
+      await until(() => copied.length > 0);
+      expect(copied).toEqual([typed]);
+    }
+  });
+});
+
+describe("leaving the open session", () => {
+  it("keeps a session that still holds changes listed, and closes it", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Kick-off")] });
+    const { state, connection } = setup(server);
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    // The server stops answering commits: the change stays pending on this device.
+    server.answer("commit", refusal(503, "Unavailable."), 50);
+    await client.commit({ ...board, items: [...board.items, note("n2", "Unsent")] }, state.committedBase);
+    await client.queue;
+
+    expect(await connection.leaveSharedBoard()).toBe(true);
+
+    expect(client.closed).toBe(true);
+    expect(state.shareSession).toBeNull();
+    expect(state.keptSessions.get(ROOM)).toBe(client);
+    expect(state.remoteBase).toBeNull();
+  });
+
+  it("refuses to leave a session whose local recovery failed while it holds changes", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const { state, connection, toasts } = setup(server);
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    open.push(client);
+    client.recoveryFailed = true;
+    client.localWrites = 1;
+
+    expect(await connection.leaveSharedBoard()).toBe(false);
+    expect(client.closed).toBe(false);
+    expect(state.shareSession).toBe(client);
+    expect(toasts.map((toast) => toast.text)).toContain("Local recovery failed. Keep this tab open.");
+    client.localWrites = 0;
+  });
+});

@@ -1,0 +1,270 @@
+// The open shared board's live session: built and started on connect, its
+// callbacks turned into changes of the editor (the merged board, redraws,
+// the save-status label, toasts), and left without losing unsent changes.
+
+import type { BoardDocument, BoardItem } from "../model/board";
+import { cloneDocument } from "../model/clone";
+import { routeConnectors } from "../model/routing";
+import type { WorkshopTimer } from "../model/workshop/records";
+import { timerRemaining } from "../model/workshop/timer";
+import type { CorvaneSdk } from "../platform/corvane-types";
+import type { CollaborationClient, CollaborationClientOptions, CollaborationUser, RejectedCommit } from "../collab/session/collaboration-client";
+import type { PersonRecord } from "../collab/session/session-live";
+import type { PresenceTicket } from "../collab/session/session-peers";
+import type { SharedBoardSnapshot } from "../collab/shared-board-document";
+import type { EditorState } from "./editor-state";
+import { applyMerged, mergeArrival } from "./shared-board-changes";
+import { leaveSession, RECOVERY_FAILED } from "./shared-board-leave";
+import { createParticipantAnnouncer } from "./participant-announcer";
+import type { ToastAction } from "./toast";
+import type { Timers } from "./timers";
+
+export const CONNECTING_STATUS = "Connecting to shared board…";
+export const CONNECT_FAILED_STATUS = "Could not connect · local copy available";
+export const REFRESH_FAILED = "Sharing update could not finish. Reopen this board to retry.";
+export const REJECTED_TEXT = "Some changes could not be saved because they conflicted with the shared board.";
+export const DELETED_WHILE_EDITING = "This object was deleted by someone else while you were editing it.";
+export const LOCKED_WHILE_EDITING = "Someone locked this object while you were editing it.";
+
+export interface SharedBoardConnectHost {
+  state(): EditorState;
+  /** The page SDK signed in ("Log in to save." when the user stays signed out). */
+  ensureSignedIn(): Promise<CorvaneSdk>;
+  currentUser(sdk: CorvaneSdk): Promise<CollaborationUser>;
+  createClient(options: CollaborationClientOptions): CollaborationClient;
+  refreshDeployment(sdk: CorvaneSdk, server: string): Promise<unknown>;
+  translate(text: string): string;
+  setSaveStatus(text: string): void;
+  showToast(text: string, action?: ToastAction): void;
+  renderFrame(): void;
+  flushPendingSave(): void;
+  saveLocalNow(board: BoardDocument): void;
+  setBoardTitle(title: string): void;
+  /** Puts the title into the title field unless the field has the focus. */
+  setTitleField(title: string): void;
+  announce(text: string): void;
+  timers: Timers;
+  /** Whether any of the ids is locked for this user. */
+  isLocked(ids: ReadonlySet<string>): boolean;
+  /** The object whose text is open, with the text typed so far; null when none. */
+  openText(): { item: BoardItem; text: string } | null;
+  /** Closes the text editor without saving. */
+  discardText(): void;
+  copyText(text: string): Promise<void>;
+  /** The starting items of a running gesture that keeps them, or null. */
+  gestureItems(): BoardItem[] | null;
+  cancelGesture(): void;
+
+  // Members of features built elsewhere, read when used; each may be absent.
+  refreshSearch?(): void;
+  /** The participants bar, the viewer mode and the open Share board dialog follow the session. */
+  renderParticipants?(): void;
+  /** Builds the cursor layer on the canvas when there is none. */
+  openParticipantOverlay?(): void;
+  /** Redraws only the cursor layer with the session's presence. */
+  renderParticipantOverlay?(): void;
+  closeParticipantOverlay?(): void;
+  /** Ends following and the reactions panel when the session goes. */
+  sessionLeft?(): void;
+}
+
+export function createSharedBoardConnection(host: SharedBoardConnectHost) {
+  const state = () => host.state();
+  /** The session as built here: `shareSession` holds the same object under the shell's narrower type. */
+  let current: CollaborationClient | null = null;
+  let activityFrame: TimerHandleLike = null;
+  let lastRoster: readonly PresenceTicket[] | null = null;
+  const people = new Map<string, PersonRecord>();
+  const announcer = createParticipantAnnouncer({
+    timers: host.timers,
+    announce: (text) => host.announce(text),
+    translate: (text) => host.translate(text),
+    current: (session) => current !== null && current.session === session && !current.closed,
+  });
+
+  const isCurrent = (client: CollaborationClient, board: BoardDocument) => state().shareSession === client && state().currentBoard === board;
+  const render = () => host.renderParticipants?.();
+
+  function changed(client: CollaborationClient, board: BoardDocument, theirs: SharedBoardSnapshot): void {
+    if (!isCurrent(client, board)) return;
+    const s = state();
+    const { merged, bases } = mergeArrival(board, { remoteBase: s.remoteBase, committedBase: s.committedBase }, theirs);
+    s.remoteBase = bases.remoteBase;
+    s.committedBase = bases.committedBase;
+    s.renderVersion += 1;
+    const vanished = applyMerged(board, merged, host.timers.now(), client.role);
+
+    const open = host.openText();
+    if (open) {
+      const gone = vanished.has(open.item.id);
+      if (gone || host.isLocked(new Set([open.item.id]))) {
+        host.discardText();
+        const text = open.text;
+        const copy: ToastAction | undefined = text.trim()
+          ? {
+              label: host.translate("Copy text"),
+              run: () =>
+                void host.copyText(text).then(
+                  () => host.showToast(host.translate("Text copied.")),
+                  () => host.showToast(host.translate("Could not copy the text.")),
+                ),
+            }
+          : undefined;
+        host.showToast(host.translate(gone ? DELETED_WHILE_EDITING : LOCKED_WHILE_EDITING), copy);
+      }
+    }
+
+    const starting = host.gestureItems();
+    if (starting && starting.some((item) => vanished.has(item.id) || host.isLocked(new Set([item.id])))) host.cancelGesture();
+
+    for (const id of vanished) s.selection.delete(id);
+    routeConnectors(board.items);
+    host.setTitleField(board.title);
+    host.setBoardTitle(board.title);
+    host.refreshSearch?.();
+    host.saveLocalNow(board);
+    render();
+    host.renderFrame();
+  }
+
+  function activity(client: CollaborationClient, board: BoardDocument, seen: ReadonlyMap<string, PersonRecord>, roster: readonly PresenceTicket[]): void {
+    if (!isCurrent(client, board)) return;
+    people.clear();
+    for (const [session, person] of seen) people.set(session, person);
+    state().roster = [...roster].sort((a, b) => (a.session < b.session ? -1 : a.session > b.session ? 1 : 0));
+    if (activityFrame !== null) return;
+    activityFrame = host.timers.setTimeout(() => {
+      activityFrame = null;
+      if (!isCurrent(client, board)) return;
+      render();
+      if (lastRoster !== roster) {
+        lastRoster = roster;
+        announcer.update(client.session, client.user.uuid, state().roster as PresenceTicket[]);
+      }
+      host.renderParticipantOverlay?.();
+    }, 16);
+  }
+
+  function callbacks(board: BoardDocument, client: () => CollaborationClient): Pick<CollaborationClientOptions, "changed" | "activity" | "status" | "ready" | "rejected"> {
+    return {
+      changed: (snapshot) => changed(client(), board, snapshot),
+      activity: (seen, roster) => activity(client(), board, seen, roster),
+      status: (text) => {
+        if (isCurrent(client(), board)) host.setSaveStatus(text);
+      },
+      ready: () => {
+        if (!isCurrent(client(), board)) return;
+        state().connecting = false;
+        render();
+        host.renderFrame();
+      },
+      rejected: (result: RejectedCommit) => {
+        if (isCurrent(client(), board) && !result.remade) host.showToast(host.translate(result.reason ?? REJECTED_TEXT));
+      },
+    };
+  }
+
+  /** Continues a timer that ran before sharing on the session's clock. */
+  async function continueTimer(client: CollaborationClient, board: BoardDocument, running: WorkshopTimer | undefined): Promise<void> {
+    if (!running || running.state !== "running" || board.timer?.id !== running.id) return;
+    const remaining = Math.round(timerRemaining(running, host.timers.now()));
+    client.shared.setTimer({ ...running, remaining, endsAt: Math.round(client.now() + remaining) });
+    client.publish();
+    await client.queue;
+    await client.flush().catch((error: unknown) => client.failure(error));
+  }
+
+  async function leaveSharedBoard(): Promise<boolean> {
+    const s = state();
+    s.connectGeneration += 1;
+    const client = current && s.shareSession === current ? current : null;
+    const result = await leaveSession(s, client, { showToast: (text) => host.showToast(host.translate(text)), timers: host.timers, sessionLeft: () => host.sessionLeft?.() });
+    if (result === false) return false;
+    if (client && current === client) current = null;
+    if (activityFrame !== null) host.timers.clearTimeout(activityFrame);
+    activityFrame = null;
+    lastRoster = null;
+    people.clear();
+    host.closeParticipantOverlay?.();
+    return true;
+  }
+
+  async function connectSharedBoard(board: BoardDocument, token?: string, runningTimer?: WorkshopTimer): Promise<CollaborationClient | undefined> {
+    const shared = board.shared;
+    if (!shared) throw new Error("This board is not shared.");
+    const s = state();
+    if (s.shareSession) {
+      if ((await leaveSharedBoard()) === false) throw new Error(host.translate(RECOVERY_FAILED));
+      if (state().currentBoard === board) host.openParticipantOverlay?.();
+    }
+    const generation = ++s.connectGeneration;
+    s.keptSessions.delete(shared.room);
+    s.connecting = true;
+    render();
+    host.setSaveStatus(CONNECTING_STATUS);
+
+    let client: CollaborationClient | null = null;
+    try {
+      const sdk = await host.ensureSignedIn();
+      const user = await host.currentUser(sdk);
+      if (state().currentBoard !== board || state().connectGeneration !== generation) return undefined;
+
+      let made: CollaborationClient | null = null;
+      made = host.createClient({ corvane: sdk, server: shared.server, room: shared.room, user, ...callbacks(board, () => made!) });
+      client = made;
+      current = made;
+      s.shareSession = made;
+      host.refreshDeployment(sdk, shared.server).catch(() => {
+        if (isCurrent(made!, board) && !made!.closed) host.showToast(host.translate(REFRESH_FAILED));
+      });
+
+      try {
+        await made.start(token ?? null);
+      } catch (error) {
+        if (!made.connected || made.closed) throw error;
+        made.failure(error);
+      }
+      if (state().shareSession !== made) return undefined;
+
+      await continueTimer(made, board, runningTimer);
+
+      if (!isCurrent(made, board)) return undefined;
+      state().connecting = false;
+      made.publish();
+      if (!isCurrent(made, board)) return undefined;
+      host.flushPendingSave();
+      const gestureItems = host.gestureItems();
+      const snapshot = cloneDocument(board);
+      if (gestureItems) snapshot.items = cloneDocument(gestureItems);
+      state().committedBase = snapshot;
+      render();
+      host.renderFrame();
+      return made;
+    } catch (error) {
+      if (state().currentBoard === board) state().connecting = false;
+      if (client) {
+        if (client.closed) {
+          client.readOnly = true;
+          client.contentReadOnly = true;
+        }
+        client.failure(error);
+      }
+      render();
+      host.setSaveStatus(CONNECT_FAILED_STATUS);
+      throw error;
+    }
+  }
+
+  return {
+    connectSharedBoard,
+    leaveSharedBoard,
+    /** The session as built here, while it is the open board's. */
+    session: (): CollaborationClient | null => (current && state().shareSession === current ? current : null),
+    /** The presence records as the session last reported them. */
+    people: (): ReadonlyMap<string, PersonRecord> => people,
+  };
+}
+
+type TimerHandleLike = ReturnType<Timers["setTimeout"]>;
+
+export type SharedBoardConnection = ReturnType<typeof createSharedBoardConnection>;
