@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { centreOf, openEditor, watchErrors } from "./board-actions";
 import { nextFrame, pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
-import { openStoredBoard, storedBoards, storedItems, storedWhen, type StoredItem } from "./stored-board";
+import { openStoredBoard, storeBoards, storedBoards, storedItems, storedWhen, type StoredItem } from "./stored-board";
 
 type NodeRecord = StoredItem & { mindMap?: { parent: string | null; direction: string; auto: boolean; line: string }; order?: number; mindCollapsed?: boolean };
 
@@ -90,6 +90,14 @@ const node = (id: string, parent: string | null, x: number, y: number, color = "
 });
 
 /** Plan → Budget → (Rent, Food), Plan → Team; an open thread on Food. */
+/** A shared board asks a page that is not signed in to its server to sign in; declined, it opens view only. */
+async function declineSignIn(page: Page): Promise<void> {
+  await page.getByRole("dialog", { name: "Sign in with Corvane" }).waitFor();
+  await page.keyboard.press("Escape");
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.locator("#board-title").inputValue()).toBe("Folding");
+}
+
 function mapBoard(extra: object = {}) {
   return {
     version: 1,
@@ -189,7 +197,10 @@ describe("mind-map folding on the page", () => {
     const { page, host } = editor;
     const errors = watchErrors(page);
     const board = mapBoard({ shared: { server: "https://collab.example", room: "room-fold", role: "viewer" } });
-    await openStoredBoard(page, host.url, board);
+    await storeBoards(page, host.url, board);
+    await page.goto(`${host.url}#local=${board.id}`);
+    await page.reload();
+    await declineSignIn(page);
     const screen = await screenOf(page);
     const rent = screen(610, 50);
     // Read-only: no "+" buttons, but the collapse buttons work.
@@ -207,7 +218,7 @@ describe("mind-map folding on the page", () => {
     await expect.poll(() => reddish(page, rent)).toBe(true);
     // Opened again, the board shows its stored state: unfolded.
     await page.reload();
-    await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+    await declineSignIn(page);
     await select(page, "Budget");
     await page.locator("#mind-collapse-ports").getByRole("button", { name: "Collapse branch" }).waitFor();
     expect(errors).toEqual([]);

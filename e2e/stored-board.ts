@@ -93,6 +93,15 @@ export function storedTemplates(page: Page): Promise<{ id: string; title: string
 
 /** Puts the boards into the page's browser database and opens the first, waiting for its title. */
 export async function openStoredBoard(page: Page, url: string, board: { id: string; title: string }, ...others: object[]): Promise<void> {
+  await storeBoards(page, url, board, ...others);
+  await page.goto(`${url}#local=${board.id}`);
+  await page.reload();
+  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+  await expect.poll(() => page.locator("#board-title").inputValue()).toBe(board.title);
+}
+
+/** Writes board records into the page's store, from a page opened at `url`. */
+export async function storeBoards(page: Page, url: string, ...records: object[]): Promise<void> {
   await page.goto(url);
   await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
   await page.evaluate(
@@ -110,10 +119,6 @@ export async function openStoredBoard(page: Page, url: string, board: { id: stri
           write.onerror = () => fail(write.error);
         };
       }),
-    [board, ...others],
+    records,
   );
-  await page.goto(`${url}#local=${board.id}`);
-  await page.reload();
-  await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-  await expect.poll(() => page.locator("#board-title").inputValue()).toBe(board.title);
 }
