@@ -4,11 +4,12 @@ import { accountRoutes, type AccountRouteOptions } from "./accounts/routes";
 import { corvaneRoutes } from "./corvane/routes";
 import { NoteStore } from "./note-store";
 import { noteRoutes } from "./note-page";
+import { siteOrganizationRoute } from "./site-organization";
 import type { Route } from "./server";
 import { syncRoutes } from "./sync/routes";
 
 export function hostRoutes(dataDir: string, options: { accounts?: AccountRouteOptions } = {}): Route[] {
   const accounts = accountRoutes(dataDir, options.accounts);
   const sync = syncRoutes(dataDir, { now: options.accounts?.now, signedInUser: (token) => accounts.signedInUser(token) });
-  return [noteRoutes(new NoteStore(dataDir)), accounts, sync, corvaneRoutes(dataDir)];
+  return [noteRoutes(new NoteStore(dataDir)), siteOrganizationRoute(), accounts, sync, corvaneRoutes(dataDir)];
 }

@@ -82,6 +82,7 @@ import { createPlanningWiring } from "./planning-wiring";
 import { createAiAssistantWiring } from "./ai-assistant-wiring";
 import { createCollabScreensWiring } from "./collab-screens-wiring";
 import { createSharedBoardWiring, type SharedBoardWiring } from "./shared-board-wiring";
+import { createOrganizationWiring } from "./organization-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window, embedded: boolean): boolean {
@@ -769,6 +770,7 @@ export async function startPage(root: HTMLElement) {
       joinShareCode: (code) => shareCodes.codes.joinShareCode(code),
       shareCodeOf: shareCodes.shareCodeOf,
       showJoinBoardDialog: (link) => sharedBoards?.openKnownOrJoin(link),
+      ...createOrganizationWiring({ window: view, dialogs: () => dialogs, toast: (text) => editor.showToast(text), rerender: () => void (state.currentBoard ? undefined : home.showHome({ keepAddress: true })) }).startHooks,
     });
   } catch (error) {
     console.error(INITIALIZATION_FAILED, error);

@@ -1,0 +1,18 @@
+// What the join, verification and setup dialogs use of the page.
+
+import type { OrganizationClient } from "./organization-types";
+
+export interface OrgDialogsHost {
+  org: OrganizationClient;
+  modal(title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement;
+  /** Shows an English text in the page's toast, which translates it. */
+  toast(text: string): void;
+  /** Disables a button while its action runs; the returned function enables it again. */
+  disableButton(button: HTMLButtonElement): () => void;
+  /** Signs in when needed; fails when the user does not. */
+  connect?(): Promise<unknown>;
+  /** Draws the library again when no board is open. */
+  rerender?(): void;
+  /** The page's address, the base of the organization link. */
+  address?(): string;
+}
