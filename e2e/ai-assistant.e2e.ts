@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { createItem } from "../editor/model/board";
+import { SESSION_KEY } from "../editor/platform/corvane-sdk";
+import type { ChatRequest } from "../worker/corvane/platform-core";
 import { watchErrors } from "./board-actions";
 import { useEditor } from "./harness";
-import { openStoredBoard, storedBoards } from "./stored-board";
+import { openStoredBoard, storedBoards, storedWhen } from "./stored-board";
 
 const board = (id: string) => ({
   version: 1,
@@ -58,6 +60,55 @@ describe("the AI assistant", () => {
     dialog = page.getByRole("dialog", { name: "AI assistant" });
     await expect.poll(() => dialog.locator('[data-ai="summarize"]').isEnabled()).toBe(true);
     expect(await dialog.getByRole("alert").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the AI assistant with a model behind the platform's chat", () => {
+  const asked: ChatRequest[] = [];
+  const editor = useEditor({
+    chat: async (request) => {
+      asked.push(request);
+      return "The team wants faster builds.";
+    },
+  });
+
+  it("summarizes only the selection, and the reviewed summary lands on the board beside it", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    // Signed in to the platform already, as the page remembers it across visits.
+    const signUp = await fetch(`${host.url}corvane/v1/accounts`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ username: "ada", password: "correct horse battery" }) });
+    const { token } = (await signUp.json()) as { token: string };
+    await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SESSION_KEY, token]);
+    await openStoredBoard(page, host.url, board("ai-answers"));
+    await page.locator('#board-outline button[data-id="n1"]').dispatchEvent("click");
+    await page.locator('[data-action="ai"]').click();
+    const dialog = page.getByRole("dialog", { name: "AI assistant" });
+    await dialog.locator('[data-ai="summarize"]').click();
+    await expect.poll(() => dialog.locator("#ai-status").textContent(), { timeout: 5000 }).toBe("Summary ready. Review it before adding it to the board.");
+
+    const summary = dialog.locator("#ai-summary");
+    expect(await summary.textContent()).toBe("The team wants faster builds.");
+    await summary.click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.type(" Checked by Ada.");
+    await dialog.locator("#ai-add").click();
+    await dialog.waitFor({ state: "hidden" });
+
+    const items = await storedWhen(page, (list) => list.some((item) => item.type === "text"), "the summary");
+    const note = items.find((item) => item.type === "text")!;
+    const selected = items.find((item) => item.id === "n1")!;
+    expect(note.text).toBe("The team wants faster builds. Checked by Ada.");
+    expect([note.x, note.y]).toEqual([selected.x + selected.w + 60, selected.y]);
+    expect(items.map((item) => item.id).slice(0, 2)).toEqual(["n1", "n2"]);
+
+    expect(asked).toHaveLength(1);
+    const [request] = asked;
+    expect(request!.account.username).toBe("ada");
+    expect(request!.options).toEqual({ normalize: true });
+    const sent = JSON.stringify(request!.messages);
+    expect(sent).toContain("Faster builds");
+    expect(sent).not.toContain("Fewer meetings");
     expect(errors).toEqual([]);
   });
 });

@@ -5,10 +5,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from "vitest
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { hostRoutes } from "../host/routes";
 import { startHost, type RunningHost } from "../host/server";
+import type { ChatResponder } from "../worker/corvane/platform-core";
 import { launchChromium } from "./browser";
 
 const projectDir = resolve(import.meta.dirname, "..");
 const screenshotDir = join(projectDir, "e2e", "screenshots");
+
+export interface EditorOptions {
+  /** A stand-in for the model behind the platform's AI chat; without it the host has none, as `npm start`. */
+  chat?: ChatResponder;
+}
 
 export interface EditorHarness {
   readonly host: RunningHost;
@@ -22,7 +28,7 @@ export interface EditorHarness {
  * Chromium per test file; each test gets a fresh browser context and page.
  * A failing test leaves a screenshot in e2e/screenshots/.
  */
-export function useEditor(): EditorHarness {
+export function useEditor(options: EditorOptions = {}): EditorHarness {
   let host: RunningHost | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -32,7 +38,7 @@ export function useEditor(): EditorHarness {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "ik-e2e-"));
     // E2E_DIST points the tests at another build, so two builds can be tried side by side.
-    host = await startHost({ port: 0, dataDir, distDir: process.env.E2E_DIST ?? join(projectDir, "dist"), routes: hostRoutes(dataDir) });
+    host = await startHost({ port: 0, dataDir, distDir: process.env.E2E_DIST ?? join(projectDir, "dist"), routes: hostRoutes(dataDir, { chat: options.chat }) });
     browser = await launchChromium();
   });
 

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { memorySockets, type MemorySockets } from "../../testing/memory-sockets";
 import { tokenPayload as payload } from "../../testing/platform-checks";
+import { createAiRequests } from "../import/ai/ai-request";
+import { CHAT_LIMIT } from "../../worker/corvane/api";
 import { MEMORY_API_ORIGIN, createMemoryPlatform, type MemoryPlatform } from "../../worker/corvane/memory-platform";
-import type { WorkerStart } from "../../worker/platform";
+import type { ChatRequest } from "../../worker/corvane/platform-core";
+import { PlatformError, type WorkerStart } from "../../worker/platform";
 import { CorvaneError, connectCorvane, type CorvaneSdkOptions } from "./corvane-sdk";
 import type { CorvaneEvent, CorvaneSdk } from "./corvane-types";
 
@@ -221,6 +224,102 @@ describe("the page SDK", () => {
       sockets.dropAll();
       expect((await failures.next()).message).toBe("The connection to Corvane closed.");
       expect((await failures.next()).message).toBe("The connection to Corvane closed.");
+    });
+  });
+
+  describe("AI chat", () => {
+    let asked: ChatRequest[];
+    let respond: (request: ChatRequest) => Promise<string>;
+    const chatRoute = `${MEMORY_API_ORIGIN}/corvane/v1/ai/chat`;
+    const post = (token: string, body: BodyInit) =>
+      memory.fetch(chatRoute, { method: "POST", headers: { authorization: `Bearer ${token}`, "content-type": "application/json" }, body });
+
+    beforeEach(async () => {
+      asked = [];
+      respond = async () => "A canned summary.";
+      memory = await createMemoryPlatform({
+        chat: (request) => {
+          asked.push(request);
+          return respond(request);
+        },
+      });
+      sockets = memorySockets(memory);
+    });
+
+    it("sends a prompt under the user's account and hands back the model's reply", async () => {
+      const ada = await person("ada");
+      const reply = await ada.ai!.chat("Sum up the board", false, { normalize: true });
+      expect(reply).toEqual({ message: { role: "assistant", content: "A canned summary." }, text: "A canned summary." });
+      expect(asked.map(({ account, messages, options }) => ({ user: account.username, messages, options }))).toEqual([
+        { user: "ada", messages: [{ role: "user", content: "Sum up the board" }], options: { normalize: true } },
+      ]);
+    });
+
+    it("puts a file beside the prompt where the model can read it, under a name of the platform's choosing, and removes it after", async () => {
+      const ada = await person("ada");
+      const seen: string[] = [];
+      respond = async ({ messages, readFile }) => {
+        const [part] = messages[0]!.content as { corvane_path: string }[];
+        seen.push(part!.corvane_path, await (await readFile(part!.corvane_path)).text());
+        throw new Error("model down");
+      };
+      const photo = new File(["jpeg bytes"], "../../../bob/notes.jpg", { type: "image/jpeg" });
+      await expect(ada.ai!.chat("Read the notes", photo, false, { normalize: true })).rejects.toMatchObject({ status: 502 });
+      const [path, content] = seen;
+      expect(path).toMatch(/^\/ada\/\.ai-chat\/[0-9a-f-]{36}-bobnotes\.jpg$/);
+      expect(content).toBe("jpeg bytes");
+      expect((asked[0]!.messages[0]!.content as unknown[])[1]).toEqual({ type: "text", text: "Read the notes" });
+      await expect(ada.fs.stat(path!)).rejects.toMatchObject({ status: 404 });
+    });
+
+    it.each([
+      ["a failure of its own as 502 with a message of the platform's", new Error("socket hang up at http://10.0.0.9/v1?key=s3cret"), 502, "ai_failed", "The AI model could not answer. Try again later."],
+      ["a refusal with its status and message", new PlatformError(429, "too_many_requests", "Too many AI requests. Wait a minute."), 429, "too_many_requests", "Too many AI requests. Wait a minute."],
+    ])("passes on the model's failure: %s", async (_, failure, status, code, message) => {
+      const ada = await person("ada");
+      respond = async () => {
+        throw failure;
+      };
+      const error = await ada.ai!.chat("Hi").catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(CorvaneError);
+      expect(error).toMatchObject({ status, code, message });
+      expect(ada.auth.isSignedIn()).toBe(true);
+    });
+
+    it("answers the assistant's requests in the shape it makes them, with and without a photo", async () => {
+      const ada = await person("ada");
+      const requests = createAiRequests({ org: null, session: () => null, corvane: () => ada, signIn: async () => undefined, storage: () => null });
+      expect(await requests.ask("summarize", "Summarize this")).toBe("A canned summary.");
+      expect(await requests.ask("handwriting", "Read this", "data:image/jpeg;base64,/9j/4AAQ")).toBe("A canned summary.");
+      expect(asked.map((request) => request.messages)).toEqual([
+        [{ role: "user", content: "Summarize this" }],
+        [{ role: "user", content: [{ type: "file", corvane_path: expect.stringMatching(/-notes\.jpg$/) }, { type: "text", text: "Read this" }] }],
+      ]);
+      expect(asked.map((request) => request.options)).toEqual([{ normalize: true }, { normalize: true }]);
+    });
+
+    it("refuses callers without their own sign-in, a body over the limit and a file without a prompt text, before the model is asked", async () => {
+      const signedOut = await sdk();
+      await expect(signedOut.ai!.chat("Hi")).rejects.toMatchObject({ status: 401, message: "Sign in with Corvane to continue." });
+      const { account, token } = await memory.account("ada");
+      const deployer = await memory.platform.deployToken(account);
+      const identity = await memory.platform.appToken((await memory.platform.authorize(token))!);
+      for (const other of [deployer, identity]) expect((await post(other, JSON.stringify({ input: "Hi" }))).status).toBe(403);
+      expect((await post(token, `{"input":"${"x".repeat(CHAT_LIMIT)}"}`)).status).toBe(413);
+      const listed = await post(token, JSON.stringify({ input: [{ role: "user", content: "Hi" }], file: { name: "a.jpg", data: "AAAA" } }));
+      expect([listed.status, ((await listed.json()) as { code: string }).code]).toEqual([400, "invalid_chat"]);
+      expect((await post(token, JSON.stringify({ input: "Hi", file: { data: "not base64!" } }))).status).toBe(400);
+      expect(asked).toEqual([]);
+    });
+
+    it("is absent from the SDK where the platform has no model, and the API says why", async () => {
+      const bare = await createMemoryPlatform();
+      const page = await connectCorvane({ apiOrigin: MEMORY_API_ORIGIN, fetch: bare.fetch, rtc: null, storage: null });
+      expect(page.ai).toBeUndefined();
+      const { token } = await bare.account("ada");
+      const reply = await bare.fetch(chatRoute, { method: "POST", headers: { authorization: `Bearer ${token}`, "content-type": "application/json" }, body: JSON.stringify({ input: "Hi" }) });
+      expect([reply.status, await reply.json()]).toEqual([503, { message: "AI chat is not available on this machine.", code: "ai_unavailable" }]);
+      bare.close();
     });
   });
 

@@ -1,14 +1,25 @@
 // The page SDK of the Corvane platform, as a client of the platform API the
 // local host serves (see corvane-types.ts for what each call promises).
 
-import { decodeBase64Url } from "../model/signing";
+import { decodeBase64Url, encodeBase64Url } from "../model/signing";
 import { createEventChannels } from "./corvane-events";
 import { createPeerService, type RtcFactory } from "./corvane-peer";
 import type { SocketFactory, SocketLike } from "./corvane-socket";
-import { KV_SHARE, type CorvaneFileStat, type CorvaneSdk, type CorvaneUser, type CorvaneWriteOptions, type KvShareRequest } from "./corvane-types";
+import {
+  KV_SHARE,
+  type ChatOptions,
+  type ChatReply,
+  type CorvaneChat,
+  type CorvaneFileStat,
+  type CorvaneSdk,
+  type CorvaneUser,
+  type CorvaneWriteOptions,
+  type KvShareRequest,
+} from "./corvane-types";
 
 const API = "/corvane/v1";
-const SESSION_KEY = "inkpala-corvane-session-v1";
+/** Where the page keeps its sign-in. */
+export const SESSION_KEY = "inkpala-corvane-session-v1";
 
 /** A refusal of the platform, with its status and code. */
 export class CorvaneError extends Error {
@@ -80,7 +91,7 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
 
   const config = await request(`${apiOrigin}${API}/config`);
   if (!config.ok) throw await refusal(config);
-  const { appID, workerDomain } = (await config.json()) as { appID: string; workerDomain: string };
+  const { appID, workerDomain, aiChat } = (await config.json()) as { appID: string; workerDomain: string; aiChat?: unknown };
 
   let token = storage?.getItem(SESSION_KEY) ?? "";
   let appToken: { account: string; value: string; expires: number } | null = null;
@@ -164,6 +175,14 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
     return true;
   }
 
+  // One request: the file travels in it, and the platform keeps it only while the model reads it.
+  async function chat(input: unknown, ...rest: unknown[]): Promise<ChatReply> {
+    const file = rest[0] instanceof Blob ? (rest.shift() as Blob) : null;
+    const [testMode, chatOptions] = rest as [boolean | undefined, ChatOptions | undefined];
+    const attached = file ? { name: file instanceof File ? file.name : "", data: encodeBase64Url(new Uint8Array(await file.arrayBuffer())) } : undefined;
+    return callJson<ChatReply>("/ai/chat", { method: "POST", json: { input, testMode: testMode === true, options: chatOptions ?? {}, ...(attached ? { file: attached } : {}) } });
+  }
+
   const sdk: CorvaneSdk = {
     get authToken() {
       return token;
@@ -236,6 +255,7 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
       },
     } as CorvaneSdk["perms"],
     peer,
+    ...(aiChat === true ? { ai: { chat } as CorvaneChat } : {}),
   };
   return sdk;
 }

@@ -1,9 +1,11 @@
 // The Corvane page SDK as the editor uses it: the signed-in account, its
-// key-value store and files, workers, change events, permissions and peer
-// connections. `corvane-sdk.ts` reaches the platform; `fake-corvane.ts` stands
-// in for it in unit tests.
+// key-value store and files, workers, change events, permissions, peer
+// connections and AI chat. `corvane-sdk.ts` reaches the platform;
+// `fake-corvane.ts` stands in for it in unit tests.
 
-import type { FileStat } from "../../worker/platform";
+import type { ChatMessage, ChatOptions, ChatReply, FileStat } from "../../worker/platform";
+
+export type { ChatMessage, ChatOptions, ChatReply };
 
 export interface CorvaneUser {
   uuid: string;
@@ -66,6 +68,12 @@ export interface PeerService {
   connect(inviteCode: string): Promise<PeerConnection>;
 }
 
+/** The platform's AI chat: a prompt or messages, with an optional file (such as a photo) beside a prompt. */
+export interface CorvaneChat {
+  chat(input: string | ChatMessage[], testMode?: boolean, options?: ChatOptions): Promise<ChatReply>;
+  chat(prompt: string, file: Blob, testMode?: boolean, options?: ChatOptions): Promise<ChatReply>;
+}
+
 export interface CorvaneSdk {
   /** The signed-in account's platform token; empty when signed out. */
   readonly authToken: string;
@@ -105,4 +113,6 @@ export interface CorvaneSdk {
   };
   /** Absent where the browser has no peer connections. */
   readonly peer?: PeerService;
+  /** Absent where the platform has no model to answer. */
+  readonly ai?: CorvaneChat;
 }

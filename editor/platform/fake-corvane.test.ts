@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { tokenPayload as payload } from "../../testing/platform-checks";
 import type { CorvaneEvent, PeerConnection } from "./corvane-types";
-import { FAKE_API_ORIGIN, createFakeCorvane, createFakePeerNetwork } from "./fake-corvane";
+import { FAKE_API_ORIGIN, createFakeCorvane, createFakePeerNetwork, type FakeChatRequest } from "./fake-corvane";
 
 describe("the fake page SDK", () => {
   it("writes files under the user's name and mints read addresses shaped as the platform's", async () => {
@@ -28,6 +28,22 @@ describe("the fake page SDK", () => {
     fake.signInAs(null);
     expect(fake.authToken).toBe("");
     await expect(fake.kv.get("k")).rejects.toThrow("Sign in with Corvane to continue.");
+  });
+
+  it("has AI chat only when given a model, which hears the prompt, file, flag and options", async () => {
+    expect(createFakeCorvane().ai).toBeUndefined();
+    const asked: FakeChatRequest[] = [];
+    const fake = createFakeCorvane({ chat: (request) => (asked.push(request), "Three themes.") });
+    const photo = new Blob(["jpeg"], { type: "image/jpeg" });
+    expect(await fake.ai!.chat("Read", photo, false, { normalize: true })).toEqual({ message: { role: "assistant", content: "Three themes." }, text: "Three themes." });
+    await fake.ai!.chat("Sum up");
+    expect(asked).toEqual([
+      { input: "Read", file: photo, testMode: false, options: { normalize: true } },
+      { input: "Sum up", file: null, testMode: false, options: {} },
+    ]);
+    fake.signInAs(null);
+    await expect(fake.ai!.chat("Hi")).rejects.toThrow("Sign in with Corvane to continue.");
+    expect(asked).toHaveLength(2);
   });
 
   it("connects pages of one network", async () => {

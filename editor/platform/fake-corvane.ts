@@ -1,11 +1,15 @@
 // A stand-in for the Corvane page SDK in unit tests: the account's key-value
 // store and files in memory, tokens in the platform's payload shape, events for
-// key writes, workers answered by a given function, and peer connections
-// within one fake network.
+// key writes, workers and AI chat answered by given functions, and peer
+// connections within one fake network.
 
 import { encodeBase64Url } from "../model/signing";
 import {
   KV_SHARE,
+  type ChatMessage,
+  type ChatOptions,
+  type ChatReply,
+  type CorvaneChat,
   type CorvaneEvent,
   type CorvaneFileStat,
   type CorvaneSdk,
@@ -78,6 +82,14 @@ export interface FakePeerNetwork {
 
 export const createFakePeerNetwork = (): FakePeerNetwork => ({ servers: new Map(), next: 1 });
 
+/** What the fake's AI chat was asked. */
+export interface FakeChatRequest {
+  input: string | ChatMessage[];
+  file: Blob | null;
+  testMode: boolean;
+  options: ChatOptions;
+}
+
 export interface FakeCorvaneOptions {
   /** The signed-in user; null for signed out. */
   user?: CorvaneUser | null;
@@ -86,6 +98,8 @@ export interface FakeCorvaneOptions {
   now?(): number;
   /** Answers `workers.exec`; without it every request fails. */
   exec?(url: string, init: RequestInit): Response | Promise<Response>;
+  /** Answers `ai.chat` with the reply text; without it the fake has no AI chat, as a platform without a model. */
+  chat?(request: FakeChatRequest): string | Promise<string>;
   /** The user's answer to permission requests. */
   grant?: boolean;
   peers?: FakePeerNetwork;
@@ -125,7 +139,19 @@ export function createFakeCorvane(options: FakeCorvaneOptions = {}): FakeCorvane
     return full;
   };
 
+  const answer = options.chat;
+  const ai: CorvaneChat | undefined = answer && {
+    async chat(input: string | ChatMessage[], ...rest: unknown[]): Promise<ChatReply> {
+      signedIn();
+      const file = rest[0] instanceof Blob ? (rest.shift() as Blob) : null;
+      const [testMode, chatOptions] = rest as [boolean | undefined, ChatOptions | undefined];
+      const text = await answer({ input, file, testMode: testMode === true, options: chatOptions ?? {} });
+      return { message: { role: "assistant", content: text }, text };
+    },
+  } as CorvaneChat;
+
   const fake: FakeCorvane = {
+    ...(ai ? { ai } : {}),
     values,
     files,
     granted,

@@ -1,17 +1,21 @@
 // The platform's HTTP API, what the page SDK and deployed workers call:
 // accounts and sign-in, the account's key-value store and files, read
-// addresses, workers, permissions and delegated event handles. Requests and
+// addresses, workers, permissions, AI chat and delegated event handles. Requests and
 // replies are Fetch objects, so the host serves this and tests call it directly.
 
 import { isRecord } from "../../editor/model/checks";
+import { decodeBase64Url } from "../../editor/model/signing";
 import { readBoundedBody } from "../bounded-body";
-import { PlatformError, type FileWriteOptions, type JsonValue } from "../platform";
+import { PlatformError, type ChatMessage, type ChatOptions, type ChatReply, type FileWriteOptions, type JsonValue } from "../platform";
 import { MAX_FILE_BYTES } from "./files";
 import type { Deployments } from "./deployments";
-import type { CorvanePlatform, Grant } from "./platform-core";
+import { chatUnavailable, type CorvanePlatform, type Grant } from "./platform-core";
 
 export const API_PREFIX = "/corvane/v1";
 const JSON_LIMIT = 17_000_000;
+// A summary prompt is well under a megabyte; a downscaled photo in base64 fits the rest.
+export const CHAT_LIMIT = 12_000_000;
+const CHAT_FILES = ".ai-chat";
 
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" } });
@@ -22,9 +26,9 @@ async function readBytes(request: Request, limit: number): Promise<Uint8Array> {
   return (await readBoundedBody(request, limit, () => new PlatformError(413, "too_large", "This request is too large."))) ?? new Uint8Array(0);
 }
 
-async function readJson(request: Request): Promise<Record<string, unknown>> {
+async function readJson(request: Request, limit = JSON_LIMIT): Promise<Record<string, unknown>> {
   if (!/^application\/json\b/i.test(request.headers.get("content-type") ?? "")) throw new PlatformError(415, "json_required", "Send this request as JSON.");
-  const text = new TextDecoder().decode(await readBytes(request, JSON_LIMIT));
+  const text = new TextDecoder().decode(await readBytes(request, limit));
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -41,6 +45,48 @@ export function bearerToken(request: Request): string | null {
   const header = request.headers.get("authorization") ?? "";
   const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(header);
   return match ? match[1]! : null;
+}
+
+function chatOptions(value: unknown): ChatOptions {
+  const options = isRecord(value) ? value : {};
+  return { normalize: options.normalize === true, ...(typeof options.model === "string" ? { model: options.model } : {}) };
+}
+
+/** The attached file's bytes and a name safe to store it under; null without one. */
+function chatFile(value: unknown): { name: string; bytes: Uint8Array } | null {
+  if (value === undefined) return null;
+  const bytes = isRecord(value) && typeof value.data === "string" ? decodeBase64Url(value.data) : null;
+  if (!bytes || !isRecord(value)) throw new PlatformError(400, "invalid_file", "The attached file could not be read.");
+  // The caller's name only hints at the type: it never chooses where the file goes.
+  const name = typeof value.name === "string" ? value.name.replace(/[^A-Za-z0-9._-]/g, "").replace(/^\.+/, "").slice(-64) : "";
+  return { name: name || "file", bytes };
+}
+
+/**
+ * A page's AI chat under its own sign-in. An attached file is kept in the
+ * account's files only while the model reads it; a model that fails in its
+ * own way is answered 502, so the page can tell it from a refusal.
+ */
+async function pageChat(platform: CorvanePlatform, grant: Grant, body: Record<string, unknown>): Promise<ChatReply> {
+  if (!platform.chatAvailable) throw chatUnavailable();
+  const file = chatFile(body.file);
+  if (file && typeof body.input !== "string") throw new PlatformError(400, "invalid_chat", "A file goes with a prompt text.");
+  const handle = platform.handle(grant);
+  const ask = async (input: unknown) => {
+    try {
+      return await handle.ai.chat(input as string | ChatMessage[], body.testMode === true, chatOptions(body.options));
+    } catch (error) {
+      if (error instanceof PlatformError) throw error;
+      throw new PlatformError(502, "ai_failed", "The AI model could not answer. Try again later.");
+    }
+  };
+  if (!file) return ask(body.input);
+  const { path } = await handle.fs.write(`${CHAT_FILES}/${crypto.randomUUID()}-${file.name}`, file.bytes, { createMissingParents: true });
+  try {
+    return await ask([{ role: "user", content: [{ type: "file", corvane_path: path }, { type: "text", text: body.input as string }] }]);
+  } finally {
+    await handle.fs.delete(path).catch(() => undefined);
+  }
 }
 
 export interface PlatformApiOptions {
@@ -63,7 +109,7 @@ export function createPlatformApi(options: PlatformApiOptions): (request: Reques
 
   const routes: Record<string, Partial<Record<string, Handler>>> = {
     "/config": {
-      GET: async () => json(200, { appID: platform.appId, workerDomain: options.workerDomain }),
+      GET: async () => json(200, { appID: platform.appId, workerDomain: options.workerDomain, aiChat: platform.chatAvailable }),
     },
     "/accounts": {
       POST: async (request) => {
@@ -143,6 +189,13 @@ export function createPlatformApi(options: PlatformApiOptions): (request: Reques
         const grant = await grantOf(request);
         await platform.grantShare(grant, await readJson(request));
         return json(200, { granted: true });
+      },
+    },
+    "/ai/chat": {
+      POST: async (request) => {
+        const grant = await grantOf(request);
+        if (grant.kind !== "session") throw new PlatformError(403, "forbidden", "AI chat needs the account's own sign-in.");
+        return json(200, await pageChat(platform, grant, await readJson(request, CHAT_LIMIT)));
       },
     },
     "/workers": {

@@ -87,6 +87,7 @@ const ADDRESS = /^[^\s@<>(),;:"]+@[^\s@<>(),;:"]+\.[^\s@<>(),;:"]+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 const forbidden = (message: string) => new PlatformError(403, "forbidden", message);
+export const chatUnavailable = () => new PlatformError(503, "ai_unavailable", "AI chat is not available on this machine.");
 const bad = (code: string, message: string) => new PlatformError(400, code, message);
 
 function randomHexDefault(bytes: number): string {
@@ -342,6 +343,11 @@ export class CorvanePlatform {
 
   // ---- AI chat and e-mail ----
 
+  /** Whether a model answers AI chat here; pages offer the chat only then. */
+  get chatAvailable(): boolean {
+    return this.options.chat !== undefined;
+  }
+
   private async chat(account: Account, fs: FileStorage, input: unknown, options: ChatOptions): Promise<ChatReply> {
     const messages = readChatMessages(input);
     for (const message of messages) {
@@ -349,7 +355,7 @@ export class CorvanePlatform {
       for (const part of message.content) if (part.type === "file") await fs.stat(part.corvane_path);
     }
     const responder = this.options.chat;
-    if (!responder) throw new PlatformError(503, "ai_unavailable", "AI chat is not available on this machine.");
+    if (!responder) throw chatUnavailable();
     const text = await responder({ account, messages, options, readFile: (path) => fs.read(path) });
     return { message: { role: "assistant", content: text }, text };
   }
