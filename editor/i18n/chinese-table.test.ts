@@ -67,6 +67,14 @@ describe("the Chinese pattern rules over the real table", () => {
     ["Undo: Ctrl+Z", "撤销：Ctrl+Z"],
     ["Undo: later", "Undo: later"],
     ["Select (v)", "Select (v)"],
+    ["1 selected object", "已选 1 个对象"],
+    ["105 selected objects", "已选 105 个对象"],
+    ["105 tasks", "105 个任务"],
+    ["1 task shown", "显示 1 个任务"],
+    ["52 done", "已完成 52 个"],
+    ["Showing 100 of 105 tasks.", "显示 105 个任务中的 100 个。"],
+    ["Showing 100 of 105 tasks", "Showing 100 of 105 tasks"],
+    ["Untitled task", "无标题任务"],
   ])("%s gives %s", (text, expected) => {
     expect(translate(text)).toBe(expected);
   });

@@ -861,6 +861,11 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
 
   // Planning: the task panel, the Tasks dialog, its timeline and the planning commands.
   ["Task details", "任务详情"],
+  ["Untitled task", "无标题任务"],
+  ["Dependency", "依赖关系"],
+  ["Start blocks end", "起点阻塞终点"],
+  ["Start depends on end", "起点依赖终点"],
+  ["This dependency would make these tasks wait for each other in a loop, so none of them could start.", "这个依赖关系会让这些任务互相等待，形成循环，导致它们都无法开始。"],
   ["You can view these task details but not change them.", "你可以查看这些任务详情，但不能更改。"],
   ["Make task", "设为任务"],
   ["Remove task details", "移除任务详情"],

@@ -39,7 +39,7 @@ export const frenchFeatureStrings: readonly (readonly [string, string])[] = [
   ["Task details removed.", "Détails de la tâche retirés."],
   ["Select sticky notes, shapes, or text to plan tasks.", "Sélectionnez des notes adhésives, des formes ou du texte pour planifier des tâches."],
   ["Enter a valid date, with a year from 100 to 9999.", "Entrez une date valide, avec une année de 100 à 9999."],
-  ["The start date must be on or before the due date.", "La date de début doit être au plus tard l’échéance."],
+  ["The start date must be on or before the due date.", "La date de début doit être au plus tard à l’échéance."],
   ["On this board", "Sur ce tableau"],
   ["Not on this board", "Pas sur ce tableau"],
   ["{count} selected objects", "{count} objets sélectionnés"],
@@ -103,6 +103,11 @@ export const frenchFeatureStrings: readonly (readonly [string, string])[] = [
   ["The facilitator locked this board.", "L’animateur a verrouillé ce tableau."],
   ["priority|None", "Aucune"],
   ["one|{count} done", "{count} terminée"],
+  ["Dependency", "Dépendance"],
+  ["dependency|None", "Aucune"],
+  ["Start blocks end", "Le début bloque la fin"],
+  ["Start depends on end", "Le début dépend de la fin"],
+  ["This dependency would make these tasks wait for each other in a loop, so none of them could start.", "Cette dépendance ferait attendre ces tâches les unes les autres en boucle : aucune ne pourrait commencer."],
 
   // Embeds and pasted links: the live layer, the Embed content dialog and the Add link choice.
   ["Open live", "Ouvrir en direct"],

@@ -57,6 +57,14 @@ function frenchRules(text: string): string | undefined {
 
 const TOOL_SHORTCUT_ZH = /^([\s\S]+) \(([A-Z])\)$/;
 const PAGE_COUNT = /^Estimated length: ([0-9]+) pages\.$/;
+/** Counted texts filled in English: Chinese has one form for every count. */
+const CHINESE_COUNTS: readonly (readonly [RegExp, (m: RegExpExecArray) => string])[] = [
+  [/^([0-9]+) selected objects?$/, (m) => `已选 ${m[1]} 个对象`],
+  [/^([0-9]+) tasks?$/, (m) => `${m[1]} 个任务`],
+  [/^([0-9]+) tasks? shown$/, (m) => `显示 ${m[1]} 个任务`],
+  [/^([0-9]+) done$/, (m) => `已完成 ${m[1]} 个`],
+  [/^Showing ([0-9]+) of ([0-9]+) tasks\.$/, (m) => `显示 ${m[2]} 个任务中的 ${m[1]} 个。`],
+];
 
 /** The Chinese lookup; a context is never used. */
 export function translateChinese(text: string): string {
@@ -71,6 +79,10 @@ export function translateChinese(text: string): string {
   if (m) return `预计长度：${m[1]} 页。`;
   m = SELECTED.exec(text);
   if (m) return `已选 ${m[1]} 个`;
+  for (const [pattern, chinese] of CHINESE_COUNTS) {
+    m = pattern.exec(text);
+    if (m) return chinese(m);
+  }
   return text;
 }
 

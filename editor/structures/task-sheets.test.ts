@@ -42,6 +42,16 @@ describe("task sheets", () => {
     ]);
   });
 
+  it("leaves out the two Jira columns while none of the tasks has a Jira issue", () => {
+    const plain = taskRows({ items: items.filter((entry) => entry.id !== "b") }, { today: "2024-03-10" });
+    const sheet = tasksSheet(plain);
+    expect(sheet.rows).toEqual([
+      ["Task", "Status", "Assignee", "Start", "Due", "Priority", "Frame", "Blocked by", "Predecessors", "Overdue", "Lane", "ID"],
+      ["=Draft", "To do", "", "", "2024-03-01", "", "Sprint", "", "", "Yes", "Design", "a"],
+    ]);
+    expect(sheet.dates).toEqual([3, 4]);
+  });
+
   it("the Summary sheet keeps its numbers as numbers and names assignees with a label and a value", () => {
     const sheet = taskSummarySheet(summarizeTasks(rows));
     expect(sheet).toMatchObject({ key: "summary", name: "Summary", filter: false, dates: [] });

@@ -51,10 +51,15 @@ registerFrench([
 
 const titlesOf = (list: readonly { title: string }[]) => list.map((entry) => entry.title).join(", ");
 
+const JIRA_HEADERS = new Set(["Jira", "Jira status"]);
+
 export function tasksSheet(rows: readonly TaskRow[]): ExportSheet {
-  const sheetRows: SheetCell[][] = [TASK_HEADERS.map((header) => translate(header))];
+  // The Jira columns only for tasks that carry an issue (from an imported board): none is linked here.
+  const jira = rows.some((row) => row.jira);
+  const keep = (_: unknown, index: number) => jira || !JIRA_HEADERS.has(TASK_HEADERS[index]);
+  const sheetRows: SheetCell[][] = [TASK_HEADERS.filter(keep).map((header) => translate(header))];
   for (const row of rows) {
-    sheetRows.push([
+    const cells: SheetCell[] = [
       row.title,
       statusLabel(row.status),
       row.assigneeName,
@@ -69,7 +74,8 @@ export function tasksSheet(rows: readonly TaskRow[]): ExportSheet {
       row.jira?.status ?? "",
       row.lane,
       row.id,
-    ]);
+    ];
+    sheetRows.push(cells.filter(keep));
   }
   return { key: "tasks", name: translate("Tasks"), filter: true, dates: [3, 4], rows: sheetRows };
 }

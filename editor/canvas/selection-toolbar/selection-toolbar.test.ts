@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
 import { objectStyleActive } from "../text-format/object-format";
+import { taskRows } from "../../structures/task-rows";
+import { timelineObjects } from "../../structures/timeline-objects";
 import { createSelectionToolbar, type SelectionToolbarHost, type ToolbarEditorState } from "./selection-toolbar";
 
 afterEach(() => document.body.replaceChildren());
@@ -533,5 +535,40 @@ describe("rebuilds, focus and popups", () => {
     page.timer.hidden = true;
     render(b.id, 100);
     expect(bar().style.transform).toBe("translate(76px, 246px)");
+  });
+});
+
+describe("the planning controls", () => {
+  const task = (id: string, x = 0) => createItem("note", x, 0, { id, task: { status: "todo" } });
+
+  it.each([
+    ["two tasks, with the connector's dependency shown", [task("a"), task("b", 300)], "blocks", true],
+    ["a task and a plain shape", [task("a"), createItem("rect", 300, 0, { id: "b" })], "blocks", false],
+  ])("offers the Dependency list for a connector between %s", (_, ends, dependency, offered) => {
+    const arrow = createItem("arrow", 0, 0, { id: "l", startId: "a", endId: "b", dependency: dependency as "blocks" });
+    const t = setup([...ends, arrow], ["l"]);
+    t.render();
+    const list = t.find("[aria-label='Connection line formatting'] #task-dependency") as HTMLSelectElement | null;
+    expect(list !== null).toBe(offered);
+    if (list) expect([list.value, [...list.options].map((option) => option.value)]).toEqual(["blocks", ["", "blocks", "depends-on"]]);
+  });
+
+  it("leaves the Dependency list out on a page without planning", () => {
+    const arrow = createItem("arrow", 0, 0, { id: "l", startId: "a", endId: "b" });
+    const t = setup([task("a"), task("b", 300), arrow], ["l"], { runs: (action) => action !== "task-details" });
+    t.render();
+    expect(t.find("#task-dependency")).toBeNull();
+  });
+
+  it("offers Refresh timeline while the selection lies in a placed timeline", () => {
+    const tasks = [createItem("note", 0, 0, { id: "a", task: { status: "todo", due: "2030-01-02" } }), createItem("note", 300, 0, { id: "b", task: { status: "done", due: "2030-01-05" } })];
+    const placed = timelineObjects({ items: tasks }, taskRows({ items: tasks }, { today: "2030-01-01" }), { today: "2030-01-01", language: "en" });
+    const items = [...tasks, ...placed.items];
+    const t = setup(items, [placed.frame.id]);
+    t.render();
+    expect(t.labels()).toContain("Refresh timeline");
+    t.state.selection = new Set([placed.frame.id, "a"]);
+    t.render();
+    expect(t.labels()).not.toContain("Refresh timeline");
   });
 });

@@ -10,6 +10,8 @@ import { NOTE_PALETTE, colorChoicesFor } from "../../model/palettes";
 import type { FrameLabel } from "../../render/frame-labels";
 import { resolveTextStyle } from "../../render/text-style";
 import { BORDER_DEFAULTS } from "../style-copy/copied-style";
+import { isTaskDependencyLine } from "../../model/tasks";
+import { inPlacedTimeline } from "../../structures/planning/timeline-placing";
 import { onCommittedInput } from "./committed-input";
 import { createToolbarMarkup, MORE_ENTRY_CLASS, type ToolbarView } from "./toolbar-markup";
 import { createToolbarPopups } from "./toolbar-popups";
@@ -182,6 +184,8 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
       canHide: host.canHide(),
       allHidden: groups.selected.length > 0 && groups.selected.every((item) => host.isHiddenFromParticipants?.(item.id) === true),
       copyStyleEnabled: groups.selected.length === 1 && host.canCopyStyle(groups.selected[0]),
+      dependency: groups.selected.length === 1 && isTaskDependencyLine(groups.selected[0], items) ? (groups.selected[0].dependency ?? "") : null,
+      timelineSelected: inPlacedTimeline(items, s.selection),
       canRun: (action) => host.canRun(action),
       icon: (name) => host.icon(name),
     };

@@ -8,6 +8,7 @@ import { capKinds } from "../../model/caps";
 import type { NamedColor } from "../../model/palettes";
 import { boardFonts } from "../../render/fonts";
 import { capLabels } from "../../render/cap-labels";
+import { translate } from "../../i18n/translate";
 import { BORDER_DEFAULTS, LINE_DEFAULTS } from "../style-copy/copied-style";
 import { hasObjectEditor } from "../object-editors";
 import { flagPressed, type SelectionGroups, type SharedText, type TriState } from "./toolbar-state";
@@ -44,6 +45,10 @@ export interface ToolbarView {
   canHide: boolean;
   allHidden: boolean;
   copyStyleEnabled: boolean;
+  /** The lone selected connector joins two tasks: its dependency ("" for none); else null. */
+  dependency?: string | null;
+  /** The selection lies in a timeline placed from the Tasks view. */
+  timelineSelected?: boolean;
   /** Whether an action runs on this page. */
   canRun(action: string): boolean;
   icon(name: string): string;
@@ -223,8 +228,24 @@ export function createToolbarMarkup(view: ToolbarView) {
       lineList("Thickness", "lineWidth", numbers([1, 2.5, 4, 6, 8, 12]), String(LINE_DEFAULTS.lineWidth), connectors, line) +
       lineList("Start", "startCap", caps, LINE_DEFAULTS.startCap, connectors, line) +
       lineList("End", "endCap", caps, LINE_DEFAULTS.endCap, connectors, line) +
-      (view.groups.selected.length === 1 ? button({ action: "connection-endpoints", icon: "sliders-horizontal", label: "Connection endpoints" }) : "");
+      (view.groups.selected.length === 1 ? button({ action: "connection-endpoints", icon: "sliders-horizontal", label: "Connection endpoints" }) : "") +
+      dependencyList();
     return group("Connection line formatting", body);
+  }
+
+  /** Whether the connector makes one task wait for the other; the planning feature (behind Task details) sets it. */
+  function dependencyList(): string {
+    const current = view.dependency;
+    if (current === null || current === undefined || !runs("task-details")) return "";
+    const options = [
+      // Translated here: the page's pass knows no context, and French gives this None its own form.
+      { value: "", text: translate("None", "dependency") },
+      { value: "blocks", text: "Start blocks end" },
+      { value: "depends-on", text: "Start depends on end" },
+    ]
+      .map((entry) => `<option value="${entry.value}"${entry.value === current ? " selected" : ""}>${escapeHtml(entry.text)}</option>`)
+      .join("");
+    return `<label class="toolbar-field"><span class="toolbar-field-label">Dependency</span><select${attrs({ id: "task-dependency", "aria-label": "Dependency", title: "Dependency", "data-current": current })}>${options}</select></label>`;
   }
 
   function fillPopover(): string {
@@ -329,6 +350,7 @@ export function createToolbarMarkup(view: ToolbarView) {
       button({ action: "lock", id: "selection-lock", icon: "lock-keyhole", label: lockLabel() }) +
       button({ action: "delete", icon: "trash-2", label: "Delete selection" }) +
       (shapes ? button({ action: "task-details", icon: "square-check", label: "Task details" }) : "") +
+      (view.timelineSelected ? button({ action: "timeline-refresh", icon: "refresh-cw", label: "Refresh timeline", text: "Refresh timeline" }) : "") +
       moreMenu(moreEntries());
     return group("Object actions", body);
   }

@@ -94,4 +94,52 @@ describe("planning controller", () => {
       ["task-status-sync", ""],
     ]);
   });
+
+  describe("the toolbar's Dependency list", () => {
+    const tasks = () => [note("a", { status: "todo" }), note("b", { status: "todo" }), createItem("arrow", 0, 0, { id: "ba", startId: "b", endId: "a", dependency: "blocks" }), createItem("arrow", 0, 0, { id: "ab", startId: "a", endId: "b" })];
+    const choose = (value: string) => {
+      const select = document.querySelector<HTMLSelectElement>("#task-dependency")!;
+      select.value = value;
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+      return select;
+    };
+
+    function withList(items: BoardItem[], selected: string[]) {
+      const t = setup(items, selected);
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        `<div id="selection-tools"><select id="task-dependency"><option value="">None</option><option value="blocks">Start blocks end</option><option value="depends-on">Start depends on end</option></select></div>`,
+      );
+      t.controller.render();
+      return t;
+    }
+
+    it("refuses a loop with its message and shows None again", () => {
+      const { board, toasts } = withList(tasks(), ["ab"]);
+      const select = choose("blocks");
+      expect(toasts).toEqual(["This dependency would make these tasks wait for each other in a loop, so none of them could start."]);
+      expect(select.value).toBe("");
+      expect(board.items.find((item) => item.id === "ab")!.dependency).toBeUndefined();
+    });
+
+    it.each([
+      ["depends-on", "depends-on"],
+      ["", undefined],
+    ])("stores %j on the connector", (value, stored) => {
+      const items = tasks().map((item) => (item.id === "ab" ? { ...item, dependency: "blocks" as const } : item)).filter((item) => item.id !== "ba");
+      const { board, toasts } = withList(items, ["ab"]);
+      choose(value);
+      expect(toasts).toEqual([]);
+      const arrow = board.items.find((item) => item.id === "ab")!;
+      expect(arrow.dependency).toBe(stored);
+      expect("dependency" in arrow).toBe(stored !== undefined);
+    });
+
+    it("leaves a list outside the selection toolbar alone", () => {
+      const { board } = withList(tasks().filter((item) => item.id !== "ba"), ["ab"]);
+      document.getElementById("selection-tools")!.removeAttribute("id");
+      choose("blocks");
+      expect(board.items.find((item) => item.id === "ab")!.dependency).toBeUndefined();
+    });
+  });
 });

@@ -7,7 +7,8 @@ import type { BoardDocument, BoardItem } from "../../model/board";
 import { lockClosure, touchesLocked } from "../../model/locks";
 import type { Box } from "../../model/rotation";
 import { applyFrameStatuses, statusSyncOn } from "../../model/status-sync";
-import { canHaveTask, hasTask, newTask, wouldCreateDependencyCycle } from "../../model/tasks";
+import { canHaveTask, DEPENDENCY_CYCLE, hasTask, newTask, wouldCreateDependencyCycle } from "../../model/tasks";
+import type { Dependency } from "../../model/board";
 import { labelValue, translate } from "../../i18n";
 import { itemsBounds } from "../../model/extent";
 import { boardRefusal, READ_ONLY, selectedTasks, selectionRefusal, TASK_GONE, taskFileName } from "./planning-rules";
@@ -47,6 +48,9 @@ export type PlanningEntry = (name: string, label: string, category: string, word
 const CHECKLIST_ICON =
   '<svg class="planning-icon" viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">' +
   '<path d="M3 6l2 2 3-3M3 16l2 2 3-3M12 7h9M12 17h9"/></svg>';
+
+/** The id of the toolbar's Dependency list. */
+const DEPENDENCY_SELECT = "task-dependency";
 
 export function createPlanningController(host: PlanningHost) {
   const concealed = () => host.concealed?.() ?? new Set<string>();
@@ -196,7 +200,50 @@ export function createPlanningController(host: PlanningHost) {
     else navigation.prepend(button);
   }
 
+  /**
+   * The Dependency list of the selection toolbar's line tools: a loop is
+   * refused and the list shows the stored value again.
+   */
+  function setDependency(select: HTMLSelectElement): void {
+    const board = host.board();
+    const hidden = concealed();
+    const connector = board?.items.find((item) => host.selection().has(item.id) && item.type === "arrow" && !hidden.has(item.id));
+    if (!board || !connector) return;
+    const current = connector.dependency ?? "";
+    const value: Dependency | "" = select.value === "blocks" || select.value === "depends-on" ? select.value : "";
+    if (!canEdit(new Set([connector.id])) || value === current) {
+      select.value = current;
+      return;
+    }
+    if (wouldCreateDependencyCycle(board.items, connector, value)) {
+      select.value = current;
+      return host.toast(translate(DEPENDENCY_CYCLE));
+    }
+    host.mutate((target) => {
+      target.items = target.items.map((item) => {
+        if (item.id !== connector.id) return item;
+        const copy = { ...item };
+        if (value) copy.dependency = value;
+        else delete copy.dependency;
+        return copy;
+      });
+    });
+  }
+
+  /** One listener for the page: the toolbar rebuilds its controls, the list among them. */
+  let listening: Document | null = null;
+  function listenForDependency(): void {
+    const doc = host.canvas()?.ownerDocument;
+    if (!doc || listening === doc) return;
+    listening = doc;
+    doc.addEventListener("change", (event) => {
+      const target = event.target;
+      if (target instanceof doc.defaultView!.HTMLSelectElement && target.id === DEPENDENCY_SELECT && target.closest("#selection-tools")) setDependency(target);
+    });
+  }
+
   function render(): void {
+    listenForDependency();
     panel.render();
     if (dialog?.isOpen()) dialog.refresh();
     else dialog = null;

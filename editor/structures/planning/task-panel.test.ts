@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setLanguage } from "../../i18n/language";
 import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
 import { createTaskPanel } from "./task-panel";
 
@@ -8,13 +9,17 @@ function setup(items: BoardItem[], selected: string[], readOnly = false) {
   let board: BoardDocument | null = { version: 1, id: "b", title: "B", updated: 0, items } as unknown as BoardDocument;
   const selection = new Set(selected);
   const toasts: string[] = [];
+  let edits = 0;
   const panel = createTaskPanel({
     board: () => board,
     selection: () => selection,
     canvas: () => document.getElementById("canvas"),
     canEdit: () => !readOnly,
     readOnly: () => readOnly,
-    mutate: (change) => change(board!),
+    mutate: (change) => {
+      edits += 1;
+      change(board!);
+    },
     toast: (text) => void toasts.push(text),
     announce: (text) => void toasts.push(text),
     prepare: () => undefined,
@@ -28,13 +33,37 @@ function setup(items: BoardItem[], selected: string[], readOnly = false) {
     input.dispatchEvent(new Event("change", { bubbles: true }));
     panel.render();
   };
-  return { board: () => board!, setBoard: (next: BoardDocument | null) => void (board = next), selection, toasts, panel, field, change };
+  /** Keys typed into a date field: every step of the value, each with the change the browser sends once the date reads as complete. */
+  const type = (name: string, values: string[]) => {
+    const input = field<HTMLInputElement>(name);
+    input.focus();
+    for (const value of values) {
+      input.dispatchEvent(new KeyboardEvent("keydown", { key: value.slice(-1), bubbles: true }));
+      input.value = value;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+      panel.render();
+    }
+    return input;
+  };
+  return { board: () => board!, setBoard: (next: BoardDocument | null) => void (board = next), selection, toasts, panel, field, change, type, edits: () => edits };
 }
 
 const note = (id: string, task?: object) => createItem("note", 0, 0, { id, text: id, ...(task ? { task } : {}) });
-const error = () => document.querySelector("#task-panel .panel-error");
+const error = () => document.querySelector<HTMLElement>("#task-panel .panel-error");
 
 describe("task details panel", () => {
+  afterEach(() => setLanguage("en"));
+
+  it.each([
+    ["zh", "已选 2 个对象 · 1 个任务"],
+    ["fr", "2 objets sélectionnés · 1 tâche"],
+  ] as const)("counts in the %s interface", (language, expected) => {
+    setLanguage(language);
+    setup([note("a", { status: "done" }), note("b")], ["a", "b"]);
+    expect(document.querySelector(".task-panel-status")?.textContent).toBe(expected);
+  });
+
   it("with a task and a plain note selected, counts both and changes the status of the task only", () => {
     const { board, change } = setup([note("a", { status: "done" }), note("b")], ["a", "b"]);
     expect(document.querySelector(".task-panel-status")?.textContent).toBe("2 selected objects · 1 task");
@@ -83,5 +112,59 @@ describe("task details panel", () => {
     const controls = [...document.querySelectorAll<HTMLInputElement>("#task-panel select, #task-panel input, [data-task-control]")];
     expect(controls.every((control) => control.disabled)).toBe(true);
     expect(document.querySelector<HTMLElement>("#task-panel .panel-help")!.hidden).toBe(false);
+  });
+
+  describe("a date typed with the keys", () => {
+    // The years Chromium reports while the year is typed into a complete date.
+    const steps = ["0002-05-20", "0020-05-20", "0203-05-20", "2031-05-20"];
+
+    it.each([
+      ["Enter", (input: HTMLInputElement) => input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }))],
+      ["leaving the field", (input: HTMLInputElement) => input.blur()],
+    ])("is stored once, when finished with %s, as one edit", (_, finish) => {
+      const s = setup([note("a", { status: "todo", start: null, due: null }), note("b", { status: "done", due: "2030-01-01" })], ["a", "b"]);
+      const input = s.type("due", steps);
+      expect(s.edits()).toBe(0);
+      expect(s.board().items.map((item) => item.task?.due)).toEqual([null, "2030-01-01"]);
+      finish(input);
+      s.panel.render();
+      input.blur();
+      expect(s.edits()).toBe(1);
+      expect(s.board().items.map((item) => item.task?.due)).toEqual(["2031-05-20", "2031-05-20"]);
+    });
+
+    it("shows no error while typed, and a refused one changes nothing and the field shows what is stored", () => {
+      const s = setup([note("a", { status: "todo", start: null, due: "2027-01-20" })], ["a"]);
+      const input = s.type("start", ["0002-01-25", "0020-01-25", "0202-01-25", "2027-01-25"]);
+      expect(error()!.hidden).toBe(true);
+      input.blur();
+      expect(error()?.textContent).toBe("The start date must be on or before the due date.");
+      expect(error()!.hidden).toBe(false);
+      expect(s.edits()).toBe(0);
+      expect(s.board().items[0].task).toEqual({ status: "todo", start: null, due: "2027-01-20" });
+      expect(input.value).toBe("");
+    });
+
+    it("left half typed keeps the stored date", () => {
+      const s = setup([note("a", { status: "todo", due: "2030-01-01" })], ["a"]);
+      const input = s.type("due", [""]);
+      Object.defineProperty(input, "validity", { value: { badInput: true } });
+      input.blur();
+      expect(error()?.textContent).toBe("Enter a valid date, with a year from 100 to 9999.");
+      expect(s.board().items[0].task?.due).toBe("2030-01-01");
+      expect(input.value).toBe("2030-01-01");
+    });
+
+    it("chosen without typing (the date picker) is stored at once", () => {
+      const s = setup([note("a", { status: "todo", due: null })], ["a"]);
+      const input = s.field<HTMLInputElement>("due");
+      input.focus();
+      input.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+      input.value = "2031-02-03";
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+      expect(s.board().items[0].task?.due).toBe("2031-02-03");
+      input.blur();
+      expect(s.edits()).toBe(1);
+    });
   });
 });

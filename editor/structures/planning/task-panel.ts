@@ -9,7 +9,7 @@ import { hasTask, newTask, normalizeTask, taskPriorities, taskStatuses } from ".
 import { plural, translate } from "../../i18n";
 import { taskPriorityLabels, taskStatusLabels } from "../../render/task-labels";
 import { el, isUsable, keepEventsInside, returnFocus } from "../../canvas/panels/panel-dom";
-import { applyTaskPlan, commonValue, fieldChange, MIXED_VALUE, NOTHING_TO_PLAN, personOption, planTaskChange, taskTargets, type TaskChange } from "./task-changes";
+import { applyTaskPlan, commonValue, fieldChange, INVALID_DATE, MIXED_VALUE, NOTHING_TO_PLAN, personOption, planTaskChange, taskTargets, type TaskChange } from "./task-changes";
 
 export interface TaskPerson {
   id: string;
@@ -45,6 +45,8 @@ interface Open {
   opener: Element | null;
   openerId: string;
   typedWhileOpen: boolean;
+  /** The stored value each date field stands for, whatever it shows while typed into. */
+  stored: Map<HTMLInputElement, string>;
   controls: Controls;
 }
 
@@ -104,22 +106,24 @@ export function createTaskPanel(host: TaskPanelHost) {
   }
 
   /** One control's change on every target, checked first, in one edit. */
-  function apply(change: TaskChange, confirmation?: string): void {
+  /** False when the change was refused. */
+  function apply(change: TaskChange, confirmation?: string): boolean {
     const state = open;
-    if (!state) return;
+    if (!state) return false;
     if (host.board()?.id !== state.board.id || !canEditTargets(state)) {
       showError(host.readOnly() ? READ_ONLY : PROTECTED);
-      return;
+      return false;
     }
     const plan = planTaskChange(targetItems(state), change);
     if ("error" in plan) {
       showError(plan.error);
-      return;
+      return false;
     }
     clearError();
-    if ("unchanged" in plan) return;
+    if ("unchanged" in plan) return true;
     host.mutate((board) => applyTaskPlan(board, plan.changes));
     if (confirmation) host.announce(t(confirmation));
+    return true;
   }
 
   function option(value: string, text: string, selected: boolean, disabled = false): HTMLOptionElement {
@@ -178,8 +182,8 @@ export function createTaskPanel(host: TaskPanelHost) {
     c.remove.addEventListener("click", () => apply(() => null, "Task details removed."));
     c.statusSelect.addEventListener("change", () => apply(fieldChange("status", c.statusSelect.value)));
     c.priority.addEventListener("change", () => apply(fieldChange("priority", c.priority.value)));
-    c.start.addEventListener("change", () => apply(fieldChange("start", c.start.value || null)));
-    c.due.addEventListener("change", () => apply(fieldChange("due", c.due.value || null)));
+    wireDate(state, c.start, "start");
+    wireDate(state, c.due, "due");
     c.assigneeSelect.addEventListener("change", () => {
       const chosen = c.assigneeSelect.selectedOptions[0];
       const value = c.assigneeSelect.value;
@@ -195,6 +199,39 @@ export function createTaskPanel(host: TaskPanelHost) {
       state.key = "";
       render();
     });
+  }
+
+  /**
+   * A date typed with the keys is applied once it is finished (Enter, or focus
+   * leaving the field): the browser sends a change for every digit of the year
+   * once the date is complete, and those partial years must not be stored. A
+   * change without typing (the date picker) applies at once.
+   */
+  function wireDate(state: Open, input: HTMLInputElement, field: "start" | "due"): void {
+    let typing = false;
+    const commit = () => {
+      typing = false;
+      if (open !== state) return;
+      const stored = state.stored.get(input) ?? "";
+      // A partly typed date reads as empty; it must not clear the stored one.
+      if (input.validity?.badInput) {
+        showError(INVALID_DATE);
+        input.value = stored;
+        return;
+      }
+      if (input.value === stored) return;
+      if (apply(fieldChange(field, input.value || null))) state.stored.set(input, input.value);
+      else input.value = stored;
+    };
+    input.addEventListener("keydown", (event) => {
+      if (event.key === "Enter") commit();
+      else if (event.key !== "Tab" && event.key !== "Escape") typing = true;
+    });
+    input.addEventListener("pointerdown", () => (typing = false));
+    input.addEventListener("change", () => {
+      if (!typing) commit();
+    });
+    input.addEventListener("blur", commit);
   }
 
   function loadPeople(state: Open): void {
@@ -229,7 +266,7 @@ export function createTaskPanel(host: TaskPanelHost) {
       controls.error,
       el(d, "p", { class: "panel-help", text: t("Task details apply to every selected sticky note, shape, or text. Each change can be undone.") }),
     ]);
-    const state: Open = { panel, board, targets, key: "", people: null, opener, openerId: opener?.id ?? "", typedWhileOpen: false, controls };
+    const state: Open = { panel, board, targets, key: "", people: null, opener, openerId: opener?.id ?? "", typedWhileOpen: false, stored: new Map(), controls };
     open = state;
     (host.canvas()?.parentElement ?? d.body).append(panel);
     host.layout?.();
@@ -314,10 +351,12 @@ export function createTaskPanel(host: TaskPanelHost) {
     c.suggestions.replaceChildren(...names.map((text) => el(d, "option", { value: text })));
   }
 
-  function renderDate(input: HTMLInputElement, mixedNote: HTMLElement, values: (string | null)[], editable: boolean): void {
+  function renderDate(state: Open, input: HTMLInputElement, mixedNote: HTMLElement, values: (string | null)[], editable: boolean): void {
     const common = commonValue(values);
     mixedNote.hidden = common !== MIXED_VALUE;
-    write(input, common === MIXED_VALUE ? "" : (common ?? ""));
+    const value = common === MIXED_VALUE ? "" : (common ?? "");
+    state.stored.set(input, value);
+    write(input, value);
     input.disabled = !editable;
   }
 
@@ -344,7 +383,7 @@ export function createTaskPanel(host: TaskPanelHost) {
     state.key = key;
     const c = state.controls;
     const tasks = targets.filter(hasTask);
-    c.status.textContent = `${plural(targets.length, "{count} selected object", "{count} selected objects")} · ${plural(tasks.length, "{count} task", "{count} tasks")}`;
+    c.status.textContent = `${t(plural(targets.length, "{count} selected object", "{count} selected objects"))} · ${t(plural(tasks.length, "{count} task", "{count} tasks"))}`;
     const focused = d.activeElement;
     c.make.hidden = tasks.length === targets.length;
     c.remove.hidden = tasks.length === 0;
@@ -373,8 +412,8 @@ export function createTaskPanel(host: TaskPanelHost) {
       ...taskPriorities.map((value) => option(value, t(taskPriorityLabels[value]), value === priority)),
     ]);
     renderAssignee(state, tasks, editable);
-    renderDate(c.start, c.startMixed, details.map((task) => task.start), editable);
-    renderDate(c.due, c.dueMixed, details.map((task) => task.due), editable);
+    renderDate(state, c.start, c.startMixed, details.map((task) => task.start), editable);
+    renderDate(state, c.due, c.dueMixed, details.map((task) => task.due), editable);
   }
 
   return { open: openPanel, close, render, isOpen: () => open !== null };

@@ -5,7 +5,7 @@
 import { escapeHtml } from "../../model/board";
 import type { TaskStatus } from "../../model/records";
 import { formatTaskDate, taskStatuses } from "../../model/tasks";
-import { plural, translate, uiLanguage } from "../../i18n";
+import { labelValue, plural, translate, uiLanguage } from "../../i18n";
 import { taskPriorityLabels } from "../../render/task-labels";
 import { groupTaskRows, statusLabel, type TaskSummary } from "../task-groups";
 import type { TaskRow } from "../task-rows";
@@ -14,6 +14,11 @@ import { distinctBy, PAGE_SIZE, type TasksDialogState } from "./tasks-dialog-sta
 export const STATUS_GLYPHS: Readonly<Record<TaskStatus, string>> = { todo: "○", "in-progress": "◐", blocked: "⊘", done: "✓" };
 
 const t = (text: string, context?: string) => escapeHtml(translate(text, context));
+
+/** "Showing 100 of 150 tasks." in the interface language; the filled text is looked up again for the languages that translate counts whole. */
+export function showingTasks(shown: number, total: number): string {
+  return translate(translate("Showing {shown} of {total} tasks.").replace("{shown}", String(shown)).replace("{total}", String(total)));
+}
 
 export function statusBadge(status: TaskStatus): string {
   return `<span class="task-status" data-status="${status}"><span class="task-glyph" aria-hidden="true">${STATUS_GLYPHS[status]}</span> ${escapeHtml(statusLabel(status))}</span>`;
@@ -32,19 +37,21 @@ export function taskDate(date: string | null): string {
 }
 
 export function summaryMarkup(summary: TaskSummary, assigneesOpen: boolean): string {
-  const statuses = taskStatuses.map((status) => `<li>${statusBadge(status)}: <strong>${summary.byStatus[status]}</strong></li>`).join("");
+  // The label and colon in the interface's typography (a space before it in French).
+  const count = (label: string, value: string | number) => `<li>${labelValue(label, `<strong>${value}</strong>`)}</li>`;
+  const statuses = taskStatuses.map((status) => count(statusBadge(status), summary.byStatus[status])).join("");
   const people = summary.assignees
-    .map((entry) => `<li>${userLabel(entry.name, entry.id === "")}: ${entry.total} (${escapeHtml(plural(entry.done, "{count} done", "{count} done"))})</li>`)
+    .map((entry) => `<li>${labelValue(userLabel(entry.name, entry.id === ""), String(entry.total))} (${escapeHtml(translate(plural(entry.done, "{count} done", "{count} done")))})</li>`)
     .join("");
   const assignees = summary.assignees.length
     ? `<details class="tasks-assignees" id="tasks-assignees"${assigneesOpen ? " open" : ""}><summary>${t("Tasks per assignee")}</summary><ul>${people}</ul></details>`
     : "";
   return (
     `<section class="tasks-summary" aria-label="${t("Summary", "planning")}"><ul class="tasks-counts">` +
-    `<li>${t("Tasks")}: <strong>${summary.total}</strong></li>${statuses}` +
-    `<li>${t("Overdue")}: <strong>${summary.overdue}</strong></li>` +
-    `<li>${t("Blocked by other tasks")}: <strong>${summary.blocked}</strong></li>` +
-    `<li>${t("Completion")}: <strong>${summary.completion}%</strong> <progress max="100" value="${summary.completion}"></progress></li>` +
+    `${count(t("Tasks"), summary.total)}${statuses}` +
+    count(t("Overdue"), summary.overdue) +
+    count(t("Blocked by other tasks"), summary.blocked) +
+    `<li>${labelValue(t("Completion"), `<strong>${summary.completion}%</strong>`)} <progress max="100" value="${summary.completion}"></progress></li>` +
     `</ul>${assignees}</section>`
   );
 }
@@ -69,7 +76,7 @@ export function filtersMarkup(rows: readonly TaskRow[], state: TasksDialogState)
   const radio = (value: string, label: string) =>
     `<label><input type="radio" name="tasks-frame" value="${escapeHtml(value)}"${value === state.frame ? " checked" : ""}> ${label}</label>`;
   const frames =
-    `<details class="tasks-frames" id="tasks-frames"${state.framesOpen ? " open" : ""}><summary>${t("Frame")}: ${frameLabel(frameRows.find((row) => row.frameId === state.frame && state.frame !== "*"))}</summary>` +
+    `<details class="tasks-frames" id="tasks-frames"${state.framesOpen ? " open" : ""}><summary>${labelValue(t("Frame"), frameLabel(frameRows.find((row) => row.frameId === state.frame && state.frame !== "*")))}</summary>` +
     `<div class="tasks-frame-choices" role="radiogroup" aria-label="${t("Frame")}">${radio("*", t("All frames"))}${frameRows.map((row) => radio(row.frameId, frameLabel(row))).join("")}</div></details>`;
   const groups = (
     [["none", "No grouping"], ["status", "Status"], ["assignee", "Assignee"], ["frame", "Frame"]] as const
@@ -85,7 +92,7 @@ export function filtersMarkup(rows: readonly TaskRow[], state: TasksDialogState)
   );
 }
 
-function rowMarkup(row: TaskRow): string {
+function rowMarkup(row: TaskRow, jiraColumn: boolean): string {
   const overdue = row.overdue ? ` <span class="task-overdue">${t("Overdue")}</span>` : "";
   const blockers = row.blockedBy.map((blocker) => titleOf(blocker)).join(", ");
   const jira = row.jira ? `<span data-user-content>${escapeHtml(row.jira.key)}</span>${row.jira.status ? ` <span data-user-content>${escapeHtml(row.jira.status)}</span>` : ""}` : "";
@@ -95,7 +102,7 @@ function rowMarkup(row: TaskRow): string {
     `<td>${statusBadge(row.status)}</td><td>${row.assigneeName ? userLabel(row.assigneeName, false) : ""}</td>` +
     `<td>${taskDate(row.start)}</td><td>${taskDate(row.due)}${overdue}</td>` +
     `<td>${row.priority ? t(taskPriorityLabels[row.priority]) : ""}</td>` +
-    `<td>${row.frameId ? userLabel(row.frame, row.frameGenerated, row.frameLang) : ""}</td><td>${blockers}</td><td>${jira}</td></tr>`
+    `<td>${row.frameId ? userLabel(row.frame, row.frameGenerated, row.frameLang) : ""}</td><td>${blockers}</td>${jiraColumn ? `<td>${jira}</td>` : ""}</tr>`
   );
 }
 
@@ -109,7 +116,9 @@ export function listMarkup(all: readonly TaskRow[], filtered: readonly TaskRow[]
     const text = all.length ? "No tasks match these filters." : "No tasks yet. Select sticky notes, shapes, or text and choose Task details, or add a task card.";
     return `<p class="tasks-empty">${t(text)}</p>`;
   }
-  const head = `<thead><tr>${COLUMNS.map((column) => `<th scope="col">${t(column)}</th>`).join("")}</tr></thead>`;
+  // No Jira link is made on this page: the column shows only for issues a board brought with it.
+  const jiraColumn = all.some((row) => row.jira);
+  const head = `<thead><tr>${(jiraColumn ? COLUMNS : COLUMNS.filter((column) => column !== "Jira")).map((column) => `<th scope="col">${t(column)}</th>`).join("")}</tr></thead>`;
   return groupTaskRows(filtered, state.group)
     .map((group, index) => {
       const key = groupKey(state, group.key);
@@ -119,11 +128,11 @@ export function listMarkup(all: readonly TaskRow[], filtered: readonly TaskRow[]
       const headingId = `tasks-group-${index}`;
       const more =
         shown < group.rows.length
-          ? `<p class="tasks-more">${escapeHtml(translate("Showing {shown} of {total} tasks.").replace("{shown}", String(shown)).replace("{total}", String(group.rows.length)))} <button type="button" data-more="${escapeHtml(key)}">${t("Show more tasks")}</button></p>`
+          ? `<p class="tasks-more">${escapeHtml(showingTasks(shown, group.rows.length))} <button type="button" class="secondary" data-more="${escapeHtml(key)}">${t("Show more tasks")}</button></p>`
           : "";
       return (
         `<section class="tasks-group"><h3 id="${headingId}">${heading} <span class="tasks-group-count">${group.rows.length}</span></h3>` +
-        `<div class="tasks-table" role="region" tabindex="0" aria-labelledby="${headingId}" data-table="${escapeHtml(key)}"><table>${head}<tbody>${group.rows.slice(0, shown).map(rowMarkup).join("")}</tbody></table></div>${more}</section>`
+        `<div class="tasks-table" role="region" tabindex="0" aria-labelledby="${headingId}" data-table="${escapeHtml(key)}"><table>${head}<tbody>${group.rows.slice(0, shown).map((row) => rowMarkup(row, jiraColumn)).join("")}</tbody></table></div>${more}</section>`
       );
     })
     .join("");

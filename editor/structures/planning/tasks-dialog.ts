@@ -37,14 +37,14 @@ function dialogBody(): string {
     `<div class="tasks-dialog">` +
     `<span id="tasks-show-label" hidden>${t("Show on board")}${uiLanguage === "fr" ? " :" : ":"}</span>` +
     `<div data-part="summary"></div>` +
-    `<div class="tasks-tabs" role="tablist" aria-label="${t("Planning views")}">` +
-    `<button type="button" role="tab" id="tasks-tab-list" aria-controls="tasks-panel-list" data-tab="list">${t("List")}</button>` +
-    `<button type="button" role="tab" id="tasks-tab-timeline" aria-controls="tasks-panel-timeline" data-tab="timeline">${t("Timeline")}</button></div>` +
+    `<div class="tasks-tabs library-tabs" role="tablist" aria-label="${t("Planning views")}">` +
+    `<button type="button" role="tab" class="library-tab" id="tasks-tab-list" aria-controls="tasks-panel-list" data-tab="list">${t("List")}</button>` +
+    `<button type="button" role="tab" class="library-tab" id="tasks-tab-timeline" aria-controls="tasks-panel-timeline" data-tab="timeline">${t("Timeline")}</button></div>` +
     `<div role="tabpanel" id="tasks-panel-list" aria-labelledby="tasks-tab-list"><div data-part="filters"></div><p class="tasks-count" role="status" aria-live="polite"></p><div data-part="list"></div></div>` +
     `<div role="tabpanel" id="tasks-panel-timeline" aria-labelledby="tasks-tab-timeline" hidden><div data-part="timeline"></div></div>` +
     `<footer class="tasks-footer"><label class="tasks-check"><input type="checkbox" id="tasks-status-sync"> ${t("Update task status when a task moves into a frame named after a status (Kanban)")}</label>` +
     `<p class="tasks-feedback" role="status" aria-live="polite"></p>` +
-    `<div class="tasks-downloads"><button type="button" data-download="csv">${t("Export CSV")}</button><button type="button" class="primary" data-download="xlsx">${t("Export Excel")}</button></div></footer></div>`
+    `<div class="tasks-downloads"><button type="button" class="secondary" data-download="csv">${t("Export CSV")}</button><button type="button" class="primary" data-download="xlsx">${t("Export Excel")}</button></div></footer></div>`
   );
 }
 
@@ -173,7 +173,7 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
     part("summary").innerHTML = summaryMarkup(summarizeTasks(rows), state.assigneesOpen);
     part("filters").innerHTML = filtersMarkup(rows, state);
     part("list").innerHTML = listMarkup(rows, filtered, state);
-    dialog.querySelector(".tasks-count")!.textContent = plural(filtered.length, "{count} task shown", "{count} tasks shown");
+    dialog.querySelector(".tasks-count")!.textContent = translate(plural(filtered.length, "{count} task shown", "{count} tasks shown"));
     renderTimeline(key?.startsWith("bar:") ? key.slice(4) : null);
     const sync = dialog.querySelector<HTMLInputElement>("#tasks-status-sync")!;
     sync.checked = statusSyncOn(board);

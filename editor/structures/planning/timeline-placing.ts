@@ -48,19 +48,32 @@ function visibleRows(board: BoardDocument, rows: readonly TaskRow[]): { rows: Ta
   return { rows: kept, leftOut: kept.length < rows.length };
 }
 
+/** The one frame the whole selection lies in (the frame itself or its children), or null. */
+function selectionFrame(items: readonly BoardItem[], selection: ReadonlySet<string>): string | null {
+  if (selection.size === 0) return null;
+  let frame: string | null = null;
+  for (const item of items) {
+    if (!selection.has(item.id)) continue;
+    const named = item.type === "frame" ? item.id : (item.parentId ?? "");
+    if (frame !== null && named !== frame) return null;
+    frame = named;
+  }
+  return frame || null;
+}
+
+/** Whether the selection lies in one timeline placed from the Tasks view. */
+export function inPlacedTimeline(items: readonly BoardItem[], selection: ReadonlySet<string>): boolean {
+  const frame = selectionFrame(items, selection);
+  return frame !== null && readPlacedTimeline(items, frame) !== null;
+}
+
 export function createTimelinePlacing(host: TimelinePlacingHost) {
   let recognised: { items: readonly BoardItem[]; length: number; frame: string; placed: PlacedTimeline | null } | null = null;
 
   /** The placed timeline that the whole selection lies in, or null. */
   function selectedPlacedTimeline(board: BoardDocument | null = host.board(), selection: ReadonlySet<string> = host.selection()): PlacedTimeline | null {
-    if (!board || selection.size === 0) return null;
-    let frame: string | null = null;
-    for (const item of board.items) {
-      if (!selection.has(item.id)) continue;
-      const named = item.type === "frame" ? item.id : (item.parentId ?? "");
-      if (frame !== null && named !== frame) return null;
-      frame = named;
-    }
+    if (!board) return null;
+    const frame = selectionFrame(board.items, selection);
     if (!frame) return null;
     if (recognised && recognised.items === board.items && recognised.length === board.items.length && recognised.frame === frame) return recognised.placed;
     const placed = readPlacedTimeline(board.items, frame);

@@ -7,11 +7,13 @@ import { formatTaskDate, isoDateFromDay } from "../../model/tasks";
 import { labelValue, translate, uiLanguage } from "../../i18n";
 import { statusLabel } from "../task-groups";
 import type { TimelineBar, TimelineLane, TimelineModel } from "../timeline-model";
-import { statusBadge, STATUS_GLYPHS, taskDate, titleOf, userLabel } from "./tasks-dialog-markup";
+import { showingTasks, statusBadge, STATUS_GLYPHS, taskDate, titleOf, userLabel } from "./tasks-dialog-markup";
 import type { TasksDialogState } from "./tasks-dialog-state";
 
 export const BAR_PITCH = 34;
 export const LANE_MARGIN = 6;
+/** The narrowest a bar is drawn, also in the stylesheet. */
+const MIN_BAR_WIDTH = 26;
 
 const t = (text: string, context?: string) => escapeHtml(translate(text, context));
 const pct = (value: number) => value.toFixed(3);
@@ -53,6 +55,12 @@ function laneLabel(lane: TimelineLane): string {
   return userLabel(lane.label, lane.labelGenerated !== false, lane.labelLang);
 }
 
+/** A bar's left and width; a bar widened to its minimum near the axis end is moved back inside its track. */
+function barPlace(bar: Pick<TimelineBar, "left" | "width">): string {
+  const width = `${pct(bar.width)}%`;
+  return `left:min(${pct(bar.left)}%, calc(100% - max(${width}, ${MIN_BAR_WIDTH}px)));width:${width}`;
+}
+
 const laneHeight = (bars: number) => bars * BAR_PITCH + 2 * LANE_MARGIN;
 
 function chart(model: TimelineModel, lanes: ShownLane[], focusId: string | null): string {
@@ -70,7 +78,7 @@ function chart(model: TimelineModel, lanes: ShownLane[], focusId: string | null)
           return (
             `<button type="button" class="timeline-bar" data-status="${row.status}" data-task="${escapeHtml(row.id)}" tabindex="${row.id === tabStop ? 0 : -1}"` +
             ` aria-label="${escapeHtml(barName(bar))}" data-preview="${escapeHtml(`${row.title} (${range})`)}"` +
-            ` style="left:${pct(bar.left)}%;width:${pct(bar.width)}%;top:${LANE_MARGIN + BAR_PITCH * k}px">` +
+            ` style="${barPlace(bar)};top:${LANE_MARGIN + BAR_PITCH * k}px">` +
             `<span class="task-glyph" aria-hidden="true">${STATUS_GLYPHS[row.status]}</span> <span class="timeline-bar-title">${titleOf(row)}</span></button>`
           );
         })
@@ -128,8 +136,8 @@ export function timelineTabMarkup(model: TimelineModel, state: TasksDialogState,
     .join("");
   const controls =
     `<div class="timeline-controls"><label class="tasks-filter"><span>${t("Lanes")}</span><select id="timeline-lanes">${lanes}</select></label>` +
-    `<button type="button" id="timeline-table" aria-pressed="${state.table}">${t("Show as table")}</button>` +
-    `<button type="button" id="timeline-place"${model.lanes.length && canPlan ? "" : " disabled"}>${t("Place on board as timeline")}</button></div>`;
+    `<button type="button" class="secondary" id="timeline-table" aria-pressed="${state.table}">${t("Show as table")}</button>` +
+    `<button type="button" class="secondary" id="timeline-place"${model.lanes.length && canPlan ? "" : " disabled"}>${t("Place on board as timeline")}</button></div>`;
   const missing = model.unscheduled.length;
   const note = missing
     ? `<p class="timeline-note">${missing} ${t(missing === 1 ? "task has no dates and is not shown." : "tasks have no dates and are not shown.")}</p>`
@@ -140,7 +148,7 @@ export function timelineTabMarkup(model: TimelineModel, state: TasksDialogState,
   const { lanes: shown, shown: count, total } = shownLanes(model, state.bars);
   const more =
     count < total
-      ? `<p class="tasks-more">${escapeHtml(translate("Showing {shown} of {total} tasks.").replace("{shown}", String(count)).replace("{total}", String(total)))} <button type="button" id="timeline-more">${t("Show more tasks")}</button></p>`
+      ? `<p class="tasks-more">${escapeHtml(showingTasks(count, total))} <button type="button" class="secondary" id="timeline-more">${t("Show more tasks")}</button></p>`
       : "";
   const body = state.table ? table(shown) : chart(model, shown, focusId);
   return { markup: `${controls}${note}${body}${more}`, barIds: shown.flatMap((entry) => entry.bars.map((bar) => bar.row.id)) };
