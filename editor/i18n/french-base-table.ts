@@ -1652,4 +1652,10 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Copy the selected link.", "Copiez le lien sélectionné."],
   ["The server sent no invitation.", "Le serveur n’a envoyé aucune invitation."],
   ["This board is not shared.", "Ce tableau n’est pas partagé."],
+  ["Share this board to invite participants.", "Partagez ce tableau pour inviter des participants."],
+  ["Bring everyone to my view", "Amener tout le monde à ma vue"],
+  ["Present now ({count})", "Présents maintenant ({count})"],
+  ["Showing participants {from}–{to} of {total}.", "Participants {from} à {to} sur {total}."],
+  ["No participants are on this board.", "Aucun participant n’est sur ce tableau."],
+  ["Ask to follow you", "Demander de vous suivre"],
 ];

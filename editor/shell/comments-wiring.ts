@@ -5,6 +5,7 @@
 import { createCommentsPanel } from "../canvas/comments/comments-panel";
 import { focusedView } from "../canvas/comments/focus-view";
 import { validateComments } from "../model/comments";
+import type { CommentMessage, CommentThread } from "../model/records";
 import { toBoardPoint } from "../model/rotation";
 import { hitTestTopmost } from "../render/hit-test";
 import { iconHtml } from "./icons";
@@ -25,6 +26,8 @@ export interface CommentsWiringParts {
   closeSidePanels(): void;
   /** The features built around the editor; mind-map folding is read when used. */
   features?(): EditorFeatures;
+  /** The reactions markup under one message (the facilitation badges'). */
+  reactions?(thread: CommentThread, message: CommentMessage): string;
 }
 
 export function createCommentsWiring(parts: CommentsWiringParts) {
@@ -73,7 +76,7 @@ export function createCommentsWiring(parts: CommentsWiringParts) {
     add,
     // No member list reaches the page from a live session yet.
     people: () => [],
-    reactions: () => "",
+    reactions: (thread, message) => parts.reactions?.(thread, message) ?? "",
     refreshIcons: () => parts.refreshIcons(),
     // A discussion opened on an object in a folded branch unfolds it.
     reveal: (id) => void parts.features?.().mindFolding?.reveal(id),

@@ -82,7 +82,9 @@ import { createPlanningWiring } from "./planning-wiring";
 import { createAiAssistantWiring } from "./ai-assistant-wiring";
 import { createCollabScreensWiring } from "./collab-screens-wiring";
 import { createSharedBoardWiring, type SharedBoardWiring } from "./shared-board-wiring";
+import { createFollowWiring } from "./follow-wiring";
 import { createOrganizationWiring } from "./organization-wiring";
+import { createReactionsWiring } from "./reactions-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
 function isTouchFirst(view: Window, embedded: boolean): boolean {
@@ -471,6 +473,7 @@ export async function startPage(root: HTMLElement) {
     "show-objects": () => facilitation.setHidden([...state.selection], false),
   });
 
+  const reactions = createReactionsWiring({ state: () => state, editor: () => editor, document: doc, features, workshop: () => facilitation, authorId: () => authorId, clock: () => timers.now(), refreshIcons, canParticipate: () => workshop.facilitation.canParticipate() });
   const { controller: commentsController, add: addComment } = createCommentsWiring({
     state: () => state,
     editor: () => editor,
@@ -480,6 +483,7 @@ export async function startPage(root: HTMLElement) {
     refreshIcons,
     closeSidePanels: () => sidePanels.closeAll(),
     features: () => features,
+    reactions: reactions.commentReactions,
   });
   features.panels = [...(features.panels ?? []), { render: () => commentsController.render(), place: () => undefined }];
   editor.commands.registerAll({
@@ -698,6 +702,7 @@ export async function startPage(root: HTMLElement) {
     refreshStorageTag: () => refreshStorageTag(),
   });
   editor.commands.registerAll(sharedBoards.commands);
+  const follow = createFollowWiring({ state: () => state, editor: () => editor, document: doc, window: view, features, dialogs: () => dialogs, workshop: () => facilitation, presentation: () => presentation, timers });
 
   const isPrimaryMindNode = () => {
     const item = editor.access.primarySelectedItem();

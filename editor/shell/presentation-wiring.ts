@@ -4,6 +4,8 @@
 
 import { createPresentation } from "../canvas/presentation/presentation";
 import { exportRegions } from "../export/export-regions";
+import type { Box } from "../model/rotation";
+import type { SlideState } from "../canvas/presentation/slides";
 import type { FacilitationPanel } from "../workshop/facilitation-panel";
 import type { Dialogs } from "./dialog";
 import type { EditorState } from "./editor-state";
@@ -17,6 +19,8 @@ export interface PresentationWiringParts {
   workshop(): Pick<FacilitationPanel, "masked" | "hiddenFromParticipants">;
   window: Window;
   timers: Timers;
+  /** The follow controller, which tells followers the slide shown; absent without one. */
+  follow?(): { present(dialog: HTMLDialogElement, rect: Box, slide: SlideState): void } | null;
 }
 
 export function createPresentationWiring(parts: PresentationWiringParts) {
@@ -36,5 +40,6 @@ export function createPresentationWiring(parts: PresentationWiringParts) {
     clearTimeout: (handle) => timers.clearTimeout(handle),
     hiddenFromParticipants: (id) => parts.workshop().hiddenFromParticipants(id),
     focusRegion: (rect) => editor().screen.zoomToRect(rect),
+    presentAttention: (dialog, rect, slide) => parts.follow?.()?.present(dialog, rect, slide),
   });
 }
