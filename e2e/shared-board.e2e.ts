@@ -24,7 +24,7 @@ async function createCorvaneAccount(page: Page, name: string): Promise<void> {
 describe("a shared board", () => {
   const editor = useEditor();
 
-  it("is shared by one account, joined by another through the link, and kept in step both ways", { timeout: 120_000 }, async () => {
+  it("is shared by one account, joined by another through the link, and kept in step both ways", { timeout: 240_000 }, async () => {
     const { page: a, host, browser } = editor;
     const errorsA = watchErrors(a);
     // The owner's page asks before the platform shares the board's change signal with its server.
@@ -89,6 +89,49 @@ describe("a shared board", () => {
     await expect.poll(() => b.locator("#board-title").inputValue(), { timeout: 15_000 }).toBe("Launch plan");
     await expect.poll(() => notesOf(b, "Launch plan"), { timeout: 15_000 }).toEqual([{ text: "Kick-off on Monday", x: movedTo }]);
     await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 15_000 }).toContain("Saved");
+
+    // The two pages link peer to peer: B sees A's pointer on its canvas, named, and following A's moves.
+    const cursor = b.locator(".collaboration-overlay .participant-cursor");
+    const transformOf = () => cursor.evaluate((element) => (element as HTMLElement).style.transform);
+    await expect
+      .poll(
+        async () => {
+          await a.mouse.move(520, 420);
+          return cursor.count();
+        },
+        { timeout: 60_000, interval: 1_000 },
+      )
+      .toBe(1);
+    expect(await cursor.textContent()).toContain("ada");
+    const first = await transformOf();
+    await a.mouse.move(640, 470);
+    await expect.poll(transformOf, { timeout: 10_000 }).not.toBe(first);
+
+    // Both type into the note's text at once; both edits survive on both pages.
+    const editorText = (page: Page) => page.locator("#canvas-text-editor").textContent();
+    for (const page of [a, b]) {
+      await page.locator("#canvas").click({ position: { x: 20, y: 20 } });
+      await page.keyboard.press("Control+a");
+      await page.keyboard.press("Enter");
+      await page.locator("#canvas-text-editor").waitFor();
+    }
+    await a.keyboard.press("Control+End");
+    await b.keyboard.press("Control+Home");
+    await Promise.all([a.keyboard.type(" from Ada", { delay: 40 }), b.keyboard.type("Bob says ", { delay: 40 })]);
+    const both = "Bob says Kick-off on Monday from Ada";
+    await expect.poll(() => editorText(a), { timeout: 15_000 }).toBe(both);
+    await expect.poll(() => editorText(b), { timeout: 15_000 }).toBe(both);
+
+    // B's undo takes back B's typing only.
+    await b.waitForTimeout(600);
+    await b.keyboard.press("Control+z");
+    const adaOnly = "Kick-off on Monday from Ada";
+    await expect.poll(() => editorText(b), { timeout: 15_000 }).toBe(adaOnly);
+    await expect.poll(() => editorText(a), { timeout: 15_000 }).toBe(adaOnly);
+    await a.keyboard.press("Escape");
+    await b.keyboard.press("Escape");
+    await expect.poll(async () => (await notesOf(a, "Launch plan")).map((note) => note.text), { timeout: 15_000 }).toEqual([adaOnly]);
+    await expect.poll(async () => (await notesOf(b, "Launch plan")).map((note) => note.text), { timeout: 15_000 }).toEqual([adaOnly]);
 
     expect(errorsA).toEqual([]);
     expect(errorsB).toEqual([]);

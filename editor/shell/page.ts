@@ -700,6 +700,7 @@ export async function startPage(root: HTMLElement) {
     showCommentThread: (thread) => commentsController.show(thread),
     openObjectSearch: (query) => sidePanels.openSearch(null, query),
     refreshStorageTag: () => refreshStorageTag(),
+    features, workshop: () => facilitation,
   });
   editor.commands.registerAll(sharedBoards.commands);
   const follow = createFollowWiring({ state: () => state, editor: () => editor, document: doc, window: view, features, dialogs: () => dialogs, workshop: () => facilitation, presentation: () => presentation, timers });

@@ -6,6 +6,7 @@ import type { CorvaneSdk } from "../platform/corvane-types";
 import { CollaborationClient } from "../collab/session/collaboration-client";
 import { FakeBoardServer, memoryStore, note, refusal, ROOM, SERVER, until, USER } from "../collab/session/session-fixture";
 import { createEditorState, type EditorState } from "./editor-state";
+import type { PersonRecord } from "../collab/session/session-live";
 import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, type SharedBoardConnectHost } from "./shared-board-connect";
 import type { ToastAction } from "./toast";
 
@@ -139,6 +140,29 @@ describe("connecting the open board to its session", () => {
       await until(() => copied.length > 0);
       expect(copied).toEqual([typed]);
     }
+  });
+
+  it("keeps the peers' presence for the cursor layer, and names the one peer who touched a text it deletes", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Kick-off"), note("n2", "Other")] });
+    const textSession = { item: { id: "n1" }, selectors: new Map<string, number>() };
+    const { state, connection, toasts, openText } = setup(server, { textSession: () => textSession });
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    open.push(client);
+    openText.current = { item: board.items.find((item) => item.id === "n1")!, text: "Half" };
+
+    const bob = { session: "s-bob", user: "u-bob", username: "bob", role: "editor", selection: ["n1"], editing: "n1", at: Date.now() } as unknown as PersonRecord;
+    client.activity(new Map([["s-bob", bob]]), []);
+    expect(state.peerPreviews.get("s-bob")).toBe(bob);
+    expect([...textSession.selectors.keys()]).toEqual(["u-bob"]);
+
+    server.doc.commit({ title: "Plan", items: [note("n2", "Other")] });
+    await client.synchronize();
+    expect(toasts.map((toast) => toast.text)).toContain("bob deleted this object while you were editing it.");
+
+    expect(await connection.leaveSharedBoard()).toBe(true);
+    expect(state.peerPreviews.size).toBe(0);
   });
 });
 

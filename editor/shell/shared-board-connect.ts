@@ -12,7 +12,10 @@ import type { CollaborationClient, CollaborationClientOptions, CollaborationUser
 import type { PersonRecord } from "../collab/session/session-live";
 import type { PresenceTicket } from "../collab/session/session-peers";
 import type { SharedBoardSnapshot } from "../collab/shared-board-document";
+import { settingsOf, workshopOf } from "../model/workshop/state";
+import { soleCoEditor, trackTextCoEditors, type CoEditorSession } from "../canvas/text-editing/co-editors";
 import type { EditorState } from "./editor-state";
+import { peerEditInView, peerRecords } from "./peer-previews";
 import { applyMerged, mergeArrival } from "./shared-board-changes";
 import { leaveSession, RECOVERY_FAILED } from "./shared-board-leave";
 import { createParticipantAnnouncer } from "./participant-announcer";
@@ -25,6 +28,7 @@ export const REFRESH_FAILED = "Sharing update could not finish. Reopen this boar
 export const REJECTED_TEXT = "Some changes could not be saved because they conflicted with the shared board.";
 export const DELETED_WHILE_EDITING = "This object was deleted by someone else while you were editing it.";
 export const LOCKED_WHILE_EDITING = "Someone locked this object while you were editing it.";
+export const DELETED_BY_NAME = "{name} deleted this object while you were editing it.";
 
 export interface SharedBoardConnectHost {
   state(): EditorState;
@@ -66,6 +70,20 @@ export interface SharedBoardConnectHost {
   closeParticipantOverlay?(): void;
   /** Ends following and the reactions panel when the session goes. */
   sessionLeft?(): void;
+  /** The open text editor's record of who else touched its object. */
+  textSession?(): CoEditorSession | null;
+  /** The canvas size on screen, to tell whether a peer's live edit is in view. */
+  canvasSize?(): { width: number; height: number };
+  /** Binds the open text editor to the shared text again, with what was typed against a replaced document. */
+  rebindSharedText?(): void;
+
+  // Filled in by the follow and reactions controllers; absent until they are on the page.
+  viewChanged?: CollaborationClientOptions["viewChanged"];
+  attention?: CollaborationClientOptions["attention"];
+  reaction?: CollaborationClientOptions["reaction"];
+  handLowered?: CollaborationClientOptions["handLowered"];
+  /** The roster's sessions or their roles changed (the facilitation). */
+  rosterChanged?(roster: readonly PresenceTicket[]): void;
 }
 
 export function createSharedBoardConnection(host: SharedBoardConnectHost) {
@@ -74,6 +92,9 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
   let current: CollaborationClient | null = null;
   let activityFrame: TimerHandleLike = null;
   let lastRoster: readonly PresenceTicket[] | null = null;
+  let lastRoles = "";
+  /** Whether a peer's live edit was in view at the last activity frame. */
+  let editInView = false;
   const people = new Map<string, PersonRecord>();
   const announcer = createParticipantAnnouncer({
     timers: host.timers,
@@ -98,6 +119,18 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     if (open) {
       const gone = vanished.has(open.item.id);
       if (gone || host.isLocked(new Set([open.item.id]))) {
+        const coEditor = () => {
+          const text = host.textSession?.();
+          if (!text) return "";
+          return soleCoEditor(text, {
+            now: host.timers.now(),
+            self: client.user.uuid,
+            anonymous: settingsOf(workshopOf(board)).anonymous === true,
+            people,
+            roster: state().roster as PresenceTicket[],
+          });
+        };
+        const name = gone ? coEditor() : "";
         host.discardText();
         const text = open.text;
         const copy: ToastAction | undefined = text.trim()
@@ -110,7 +143,8 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
                 ),
             }
           : undefined;
-        host.showToast(host.translate(gone ? DELETED_WHILE_EDITING : LOCKED_WHILE_EDITING), copy);
+        const message = gone ? (name ? host.translate(DELETED_BY_NAME).replace("{name}", name) : host.translate(DELETED_WHILE_EDITING)) : host.translate(LOCKED_WHILE_EDITING);
+        host.showToast(message, copy);
       }
     }
 
@@ -131,7 +165,10 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     if (!isCurrent(client, board)) return;
     people.clear();
     for (const [session, person] of seen) people.set(session, person);
+    state().peerPreviews = new Map(people);
     state().roster = [...roster].sort((a, b) => (a.session < b.session ? -1 : a.session > b.session ? 1 : 0));
+    const text = host.textSession?.();
+    if (text) trackTextCoEditors(text, people, host.timers.now());
     if (activityFrame !== null) return;
     activityFrame = host.timers.setTimeout(() => {
       activityFrame = null;
@@ -139,14 +176,34 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
       render();
       if (lastRoster !== roster) {
         lastRoster = roster;
-        announcer.update(client.session, client.user.uuid, state().roster as PresenceTicket[]);
+        const sorted = state().roster as PresenceTicket[];
+        announcer.update(client.session, client.user.uuid, sorted);
+        const roles = sorted.map((ticket) => `${ticket.session}:${ticket.role}`).join(" ");
+        if (roles !== lastRoles) {
+          lastRoles = roles;
+          host.rosterChanged?.(sorted);
+        }
       }
-      host.renderParticipantOverlay?.();
+      // A peer's move or typing in view needs the canvas drawn; otherwise only the cursors move.
+      const s = state();
+      const inView = peerEditInView(peerRecords(s.peerPreviews), host.timers.now(), board.items, s.viewport, host.canvasSize?.() ?? { width: 0, height: 0 });
+      if (inView || editInView) host.renderFrame();
+      else host.renderParticipantOverlay?.();
+      editInView = inView;
     }, 16);
   }
 
-  function callbacks(board: BoardDocument, client: () => CollaborationClient): Pick<CollaborationClientOptions, "changed" | "activity" | "status" | "ready" | "rejected"> {
+  function callbacks(board: BoardDocument, client: () => CollaborationClient): Pick<CollaborationClientOptions, "changed" | "activity" | "status" | "ready" | "rejected" | "viewChanged" | "attention" | "reaction" | "handLowered"> {
+    // Read when called, so that controllers built later take them up.
+    const late = <K extends "viewChanged" | "attention" | "reaction" | "handLowered">(key: K) =>
+      ((...args: unknown[]) => {
+        if (isCurrent(client(), board)) (host[key] as ((...values: unknown[]) => void) | undefined)?.(...args);
+      }) as NonNullable<CollaborationClientOptions[K]>;
     return {
+      viewChanged: late("viewChanged"),
+      attention: late("attention"),
+      reaction: late("reaction"),
+      handLowered: late("handLowered"),
       changed: (snapshot) => changed(client(), board, snapshot),
       activity: (seen, roster) => activity(client(), board, seen, roster),
       status: (text) => {
@@ -159,7 +216,9 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
         host.renderFrame();
       },
       rejected: (result: RejectedCommit) => {
-        if (isCurrent(client(), board) && !result.remade) host.showToast(host.translate(result.reason ?? REJECTED_TEXT));
+        if (!isCurrent(client(), board)) return;
+        host.rebindSharedText?.();
+        if (!result.remade) host.showToast(host.translate(result.reason ?? REJECTED_TEXT));
       },
     };
   }
@@ -184,7 +243,10 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     if (activityFrame !== null) host.timers.clearTimeout(activityFrame);
     activityFrame = null;
     lastRoster = null;
+    lastRoles = "";
+    editInView = false;
     people.clear();
+    state().peerPreviews = new Map();
     host.closeParticipantOverlay?.();
     return true;
   }

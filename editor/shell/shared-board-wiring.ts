@@ -10,6 +10,10 @@ import { invitationUrl, parseInvitation } from "../model/signing";
 import { connectCorvane } from "../platform/corvane-sdk";
 import type { CorvaneSdk } from "../platform/corvane-types";
 import { CollaborationClient } from "../collab/session/collaboration-client";
+import { PresenceMesh } from "../collab/mesh/presence-mesh";
+import type { PresenceMeshFactory } from "../collab/session/session-peers";
+import type { TextEditSession } from "../canvas/text-editing/text-editing";
+import type { FacilitationPanel } from "../workshop/facilitation-panel";
 import { consentToBoardEvents } from "../collab/session/session-signal";
 import { deployCollaborationServer } from "../collab/deployment/deploy-server";
 import { refreshDeployment } from "../collab/deployment/refresh-deployment";
@@ -17,13 +21,17 @@ import type { LocalBoardStore } from "../library/local-store";
 import { createCorvaneConnection } from "./corvane-connection";
 import { showCorvaneSignIn } from "./corvane-sign-in-dialog";
 import type { Dialogs } from "./dialog";
+import type { EditorFeatures } from "./editor-features";
 import type { EditorState } from "./editor-state";
+import { createPresencePublisher } from "./presence-publisher";
+import { createSharedUndo } from "./shared-undo-command";
+import { bindSharedText, type Unbind } from "./shared-text-binding";
 import { showJoinBoardDialog } from "./join-board-dialog";
 import { createJoinSharedBoard, type JoinOptions } from "./join-shared-board";
 import { createShareBoard } from "./share-board";
 import { createShareBoardDialog } from "./share-board-dialog";
 import { confirmShare, createShareProgress } from "./share-progress";
-import { createSharedBoardConnection } from "./shared-board-connect";
+import { createSharedBoardConnection, type SharedBoardConnectHost } from "./shared-board-connect";
 import type { EditorSession } from "./start";
 import type { Timers } from "./timers";
 
@@ -57,7 +65,14 @@ export interface SharedBoardParts {
   refreshStorageTag?(): void;
   /** Ends following and closes the reactions panel when a session goes. */
   sessionLeft?(): void;
+  /** The page's features: presence follows every drawn frame. */
+  features?: EditorFeatures;
+  /** The facilitation's rules for what this user shows and may undo. */
+  workshop?(): Pick<FacilitationPanel, "unseen" | "privateNote" | "frozen" | "restricts" | "refusal"> | null;
 }
+
+/** The sessions of a page link peer to peer over the platform's peer connections. */
+const presenceMesh: PresenceMeshFactory = (options) => new PresenceMesh(options as ConstructorParameters<typeof PresenceMesh>[0]);
 
 interface OpenText {
   item: BoardItem;
@@ -79,13 +94,31 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
   });
 
   const createClient = (options: ConstructorParameters<typeof CollaborationClient>[0]) => {
-    const client = new CollaborationClient(options);
+    const client = new CollaborationClient({ presenceMesh, ...options });
     const board = state().currentBoard;
     if (board) sessionScopes.set(board, client.scope);
     return client;
   };
 
+  /** The session's live callbacks that the follow, reactions and facilitation wirings point at their own. */
+  const liveCallbacks: Pick<SharedBoardConnectHost, "viewChanged" | "attention" | "reaction" | "handLowered" | "rosterChanged"> = {};
+
   const connection = createSharedBoardConnection({
+    get viewChanged() {
+      return liveCallbacks.viewChanged;
+    },
+    get attention() {
+      return liveCallbacks.attention;
+    },
+    get reaction() {
+      return liveCallbacks.reaction;
+    },
+    get handLowered() {
+      return liveCallbacks.handLowered;
+    },
+    get rosterChanged() {
+      return liveCallbacks.rosterChanged;
+    },
     state,
     ensureSignedIn: () => corvane.ensureSignedIn(),
     currentUser: (sdk) => corvane.currentUser(sdk),
@@ -125,6 +158,69 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     renderParticipantOverlay: () => screens()?.renderParticipantOverlay?.(),
     closeParticipantOverlay: () => screens()?.closeParticipantOverlay?.(),
     sessionLeft: () => parts.sessionLeft?.(),
+    textSession: () => editor().text.session(),
+    canvasSize: () => {
+      const canvas = view.document.getElementById("canvas");
+      return { width: canvas?.clientWidth ?? 0, height: canvas?.clientHeight ?? 0 };
+    },
+    rebindSharedText: () => textBinding?.rebind(),
+  });
+
+  const presence = createPresencePublisher({
+    state,
+    session: () => connection.session(),
+    editing: () => {
+      const open = editor().text.session();
+      return open ? { item: open.item, text: open.input.value } : null;
+    },
+    unseen: (item) => parts.workshop?.()?.unseen(item) ?? false,
+    hiddenEdit: (item) => parts.workshop?.()?.privateNote(item, (id) => connection.session()?.shared.items.has(id) === true) ?? false,
+    timers,
+  });
+  if (parts.features) parts.features.panels = [...(parts.features.panels ?? []), { render: () => presence.afterFrame(), place: () => undefined }];
+  // After the canvas input took the move: its board point is then the pointer's.
+  view.document.addEventListener("pointermove", () => presence.publishSoon(), { capture: true, passive: true });
+  view.document.addEventListener(
+    "pointerleave",
+    (event) => {
+      if ((event.target as Element | null)?.id === "canvas") presence.publishSoon();
+    },
+    { capture: true, passive: true },
+  );
+
+  const sharedUndo = createSharedUndo({
+    state,
+    session: () => connection.session(),
+    facilitation: () => parts.workshop?.() ?? null,
+    announce: (text) => editor().screen.announce(text),
+    showToast: (text) => editor().showToast(text),
+    translate: t,
+  });
+
+  /** The text editor's binding to the shared text, while one is open. */
+  let textBinding: { open: TextEditSession; rebind(): void } | null = null;
+  Object.assign(editor().text.live, {
+    bindSharedText: (open: TextEditSession, change: Parameters<typeof bindSharedText>[3]) => {
+      const session = connection.session();
+      if (!session) return () => undefined;
+      let unbind: Unbind = bindSharedText(session, open.item.id, open.input, change, timers);
+      const record = {
+        open,
+        rebind: () => {
+          const stranded = unbind();
+          const current = connection.session();
+          unbind = current ? bindSharedText(current, open.item.id, open.input, change, timers, { reload: true, stranded }) : () => undefined;
+        },
+      };
+      textBinding = record;
+      return () => {
+        if (textBinding === record) textBinding = null;
+        unbind();
+      };
+    },
+    undoRedoShared: (redo: boolean) => sharedUndo.undoRedoShared(redo ? "redo" : "undo"),
+    settleLiveSession: () => connection.session()?.settle(),
+    publishPresence: () => presence.publishPresence(),
   });
 
   const shareDialog = createShareBoardDialog({
@@ -256,6 +352,11 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     showJoinBoardDialog: joinDialog,
     joinSharedBoard: joining.joinSharedBoard,
     session: () => connection.session(),
+    /** Undo and redo of a shared board, through the shared document (the history's `undoRedoShared`). */
+    undoRedoShared: (direction: "undo" | "redo") => sharedUndo.undoRedoShared(direction),
+    publishPresence: () => presence.publishPresence(),
+    /** Set these to the follow, reactions and facilitation wirings' functions; each is read when the session calls. */
+    liveCallbacks,
     /** The Share board dialog follows the session's access while it is open. */
     syncShareDialog: () => shareDialog.sync(),
     commands: {

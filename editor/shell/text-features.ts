@@ -4,7 +4,7 @@
 // callbacks are reached here and nowhere below.
 
 import type { BoardDocument, BoardItem } from "../model/board";
-import { createTextEditing, type TextEditSession } from "../canvas/text-editing/text-editing";
+import { createTextEditing, type TextEditingHost, type TextEditSession } from "../canvas/text-editing/text-editing";
 import { claimTabLock, createTextDrafts, type DraftStorage, type TabLocks } from "../canvas/text-editing/text-drafts";
 import { createTextFormatting } from "../canvas/text-format/text-format";
 import { createTextLinkForm } from "../canvas/text-format/text-link-form";
@@ -65,8 +65,12 @@ function newTabId(view: Window): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
+/** What a live session adds to text editing; the shared-board wiring fills it in. */
+export type LiveTextHooks = Pick<TextEditingHost, "bindSharedText" | "undoRedoShared" | "settleLiveSession" | "publishPresence">;
+
 export function createTextFeatures(host: TextFeaturesHost) {
   const { document: doc, window: view } = host;
+  const live: LiveTextHooks = {};
   const state = () => host.state();
   const items = (): BoardItem[] => state().currentBoard?.items ?? [];
   let measuring: CanvasRenderingContext2D | null | undefined;
@@ -209,6 +213,19 @@ export function createTextFeatures(host: TextFeaturesHost) {
     toolbarBand: () => toolbarBand(doc, host.canvas()),
     addAdjacentNote: host.addAdjacentNote ? (note, direction) => host.addAdjacentNote?.(note, direction) : undefined,
     mindMapKeys: host.mindMapKeys ? (event) => host.mindMapKeys?.(event) : undefined,
+    // Read when editing starts, so that the live session's wiring, built later, takes part.
+    get bindSharedText() {
+      return live.bindSharedText;
+    },
+    get undoRedoShared() {
+      return live.undoRedoShared;
+    },
+    get settleLiveSession() {
+      return live.settleLiveSession;
+    },
+    get publishPresence() {
+      return live.publishPresence;
+    },
   });
 
   let toolDefaults: ToolDefaults = parseToolDefaults(readKey(LAST_STYLE_KEY), isFrameFormat);
@@ -272,6 +289,7 @@ export function createTextFeatures(host: TextFeaturesHost) {
       toolDefaults = rememberStyle(toolDefaults, kind, patch, memory, isFrameFormat);
     },
     themeTextColor,
+    live,
     session: (): TextEditSession | null => editing.session(),
   };
 }

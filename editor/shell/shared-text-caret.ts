@@ -1,0 +1,40 @@
+// Offsets in a text carried across a change of it, given as the CRDT
+// library's delta of retain, insert and delete steps.
+
+export interface TextDeltaOp {
+  retain?: number;
+  insert?: unknown;
+  delete?: number;
+  attributes?: Record<string, unknown>;
+}
+
+/**
+ * Where `offset` lands after the change: text inserted before it pushes it
+ * right, as does text inserted exactly at it unless `after` is set; deleted
+ * text before it pulls it left. Never below 0.
+ */
+export function caretThroughDelta(offset: number, delta: readonly TextDeltaOp[], after = false): number {
+  let position = 0;
+  let result = offset;
+  for (const op of delta) {
+    if (typeof op.retain === "number") {
+      position += op.retain;
+    } else if (op.insert !== undefined) {
+      const length = typeof op.insert === "string" ? op.insert.length : 1;
+      if (position < offset || (position === offset && !after)) result += length;
+    } else if (typeof op.delete === "number") {
+      result -= Math.max(0, Math.min(op.delete, offset - position));
+      position += op.delete;
+    }
+  }
+  return Math.max(0, result);
+}
+
+/** The delta that turns `from` into `to` by one replacement. */
+export function replacementDelta(start: number, removed: number, inserted: string): TextDeltaOp[] {
+  const delta: TextDeltaOp[] = [];
+  if (start > 0) delta.push({ retain: start });
+  if (removed > 0) delta.push({ delete: removed });
+  if (inserted) delta.push({ insert: inserted });
+  return delta;
+}
