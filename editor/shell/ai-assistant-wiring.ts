@@ -1,30 +1,29 @@
 // The AI assistant as the page builds it: the shell's services, the board as
-// this participant sees it, the page's authored fields, and the platform SDK
-// connected on the first request. The page has no organization client and no
-// live collaboration client yet, so every request is a platform request and
-// no board policy applies.
+// this participant sees it, the page's authored fields, and the page's one
+// platform connection. The organization client and the shared board's session
+// are not handed to it yet, so every request is a platform request and no
+// board policy applies.
 
 import { createAuthoredTextField, richTextSlice } from "../canvas/rich-text/authored-field";
 import { createAiAssistant } from "../import/ai/ai-assistant";
 import type { AiField } from "../import/ai/ai-assistant-host";
 import type { AiPlatform } from "../import/ai/ai-request";
-import { connectCorvane } from "../platform/corvane-sdk";
 import type { EditorFeatures } from "./editor-features";
 import type { ShellServices } from "./shell-services";
 import "../import/ai/ai-assistant.css";
+import type { CorvaneConnection } from "./corvane-connection";
 
 export interface AiAssistantWiringParts {
   services: ShellServices;
   features: EditorFeatures;
-  /** Asks the user to sign in; fails when they do not. */
-  signIn(): Promise<unknown>;
+  /** The page's one platform connection. */
+  corvane: CorvaneConnection;
 }
 
 export function createAiAssistantWiring(parts: AiAssistantWiringParts) {
   const { services } = parts;
-  let platform: Promise<AiPlatform | null> | undefined;
   // A page that cannot reach the platform has no AI chat; the request says so.
-  const corvane = () => (platform ??= connectCorvane({ rtc: null }).catch(() => ((platform = undefined), null)));
+  const corvane = (): Promise<AiPlatform | null> => parts.corvane.sdk().catch(() => null);
 
   const assistant = createAiAssistant({
     org: null,
@@ -45,7 +44,7 @@ export function createAiAssistantWiring(parts: AiAssistantWiringParts) {
     fileInput: (accept, callback) => services.fileInput(accept, callback),
     refresh: () => services.refresh(),
     corvane,
-    signIn: () => parts.signIn(),
+    signIn: () => parts.corvane.ensureSignedIn(),
     concealed: () => services.concealed(),
     field: (placeholder, content, options): AiField => {
       const field = createAuthoredTextField(placeholder, content, options);

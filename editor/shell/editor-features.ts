@@ -52,6 +52,12 @@ export interface EditorFeatures {
   toolChosen?(tool: string): void;
   /** The edit entry of an embed: its properties dialog with `properties`, else its live frame. */
   editEmbed?(item: BoardItem, properties: boolean): boolean;
+  /** Undo and redo of a shared board, through its shared document. */
+  undoRedoShared?(direction: "undo" | "redo"): void;
+  /** Commands other than those that keep it end following another participant's view. */
+  stopFollowing?(): void;
+  /** Commands other than the planning ones close the task details panel. */
+  closePlanningPanel?(): void;
   /** Mind-map folding as this person sees it: a viewer's own folds, previews, the edited text kept unfolded. */
   mindFolding?: {
     /** The board's items with the view's folds applied; any other list as it is. */

@@ -9,15 +9,15 @@ import { refreshDeployment } from "../collab/deployment/refresh-deployment";
 import { translate } from "../i18n/translate";
 import { createOrgDialogs } from "../org/org-dialogs";
 import { createOrganizationClient } from "../org/organization-client";
-import { connectCorvane } from "../platform/corvane-sdk";
-import { createCorvaneConnection } from "./corvane-connection";
-import { showCorvaneSignIn } from "./corvane-sign-in-dialog";
+import type { CorvaneConnection } from "./corvane-connection";
 import type { Dialogs } from "./dialog";
 import { disableButton } from "./shell-helpers";
 import type { OrganizationDiscovery } from "./startup";
 
 export interface OrganizationWiringParts {
   window: Window;
+  /** The page's one platform connection. */
+  corvane: CorvaneConnection;
   dialogs(): Dialogs;
   toast(text: string): void;
   /** Draws the library again, keeping the address, when no board is open. */
@@ -27,10 +27,7 @@ export interface OrganizationWiringParts {
 export function createOrganizationWiring(parts: OrganizationWiringParts) {
   const view = parts.window;
   const openDialog = (title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void) => parts.dialogs().openDialog(title, body, afterOpen);
-  const corvane = createCorvaneConnection({
-    connect: () => connectCorvane(),
-    showSignIn: (sdk) => showCorvaneSignIn({ openDialog, translate: (text) => translate(text) }, sdk),
-  });
+  const corvane = parts.corvane;
   const requests = new CollaborationRequests();
 
   const org = createOrganizationClient({

@@ -82,6 +82,9 @@ import { createPlanningWiring } from "./planning-wiring";
 import { createAiAssistantWiring } from "./ai-assistant-wiring";
 import { createCollabScreensWiring } from "./collab-screens-wiring";
 import { createSharedBoardWiring, type SharedBoardWiring } from "./shared-board-wiring";
+import { createCorvaneConnection } from "./corvane-connection";
+import { showCorvaneSignIn } from "./corvane-sign-in-dialog";
+import { connectCorvane } from "../platform/corvane-sdk";
 import { createFollowWiring } from "./follow-wiring";
 import { createOrganizationWiring } from "./organization-wiring";
 import { createReactionsWiring } from "./reactions-wiring";
@@ -437,7 +440,7 @@ export async function startPage(root: HTMLElement) {
   const timerPanel = createTimerPanel(workshop.timer);
   const facilitation = createFacilitationPanel(workshop.facilitation);
   features.workshop = facilitation;
-  const presentation = createPresentationWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, workshop: () => facilitation, window: view, timers });
+  const presentation = createPresentationWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, workshop: () => facilitation, window: view, timers, follow: () => follow });
   const imageCopier = createImageCopyWiring({ services, state: () => state, dialogs: () => dialogs, workshop: () => facilitation });
   sidePanels = createPanelFeatures({
     state: () => state,
@@ -680,9 +683,15 @@ export async function startPage(root: HTMLElement) {
     }),
   });
   commandFeatures.registerCommandSource(workshopHideSource(() => facilitation));
-  createPlanningWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, workshop: () => facilitation, features, registerCommandSource: commandFeatures.registerCommandSource, closeSidePanels: () => { sidePanels.closeAll(); commentsController.close(false); }, layout: () => selectionTools?.layout() });
-  const collabScreens = createCollabScreensWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, document: doc, features, workshop: () => facilitation, refreshStorageTag, registerCommandSource: commandFeatures.registerCommandSource, home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))), timers });
+  const planning = createPlanningWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, workshop: () => facilitation, features, registerCommandSource: commandFeatures.registerCommandSource, closeSidePanels: () => { sidePanels.closeAll(); commentsController.close(false); }, layout: () => selectionTools?.layout() });
+  const collabScreens = createCollabScreensWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, document: doc, features, workshop: () => facilitation, refreshStorageTag, registerCommandSource: commandFeatures.registerCommandSource, home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))), timers, hands: () => follow.hands(), showCursors: () => follow.showCursors(), mountLiveNavigation: (dialog) => follow.mountDialog(dialog) });
+  // One platform connection for the page: sharing, the organization and the AI assistant sign in through it.
+  const corvane = createCorvaneConnection({
+    connect: () => connectCorvane(),
+    showSignIn: (sdk) => showCorvaneSignIn({ openDialog: (title, body, afterOpen) => dialogs.openDialog(title, body, afterOpen), translate }, sdk),
+  });
   sharedBoards = createSharedBoardWiring({
+    corvane,
     window: view,
     state: () => state,
     editor: () => editor,
@@ -701,9 +710,26 @@ export async function startPage(root: HTMLElement) {
     openObjectSearch: (query) => sidePanels.openSearch(null, query),
     refreshStorageTag: () => refreshStorageTag(),
     features, workshop: () => facilitation,
+    sessionLeft: () => {
+      reactions.sessionLeft();
+      follow.sessionLeft();
+    },
   });
   editor.commands.registerAll(sharedBoards.commands);
   const follow = createFollowWiring({ state: () => state, editor: () => editor, document: doc, window: view, features, dialogs: () => dialogs, workshop: () => facilitation, presentation: () => presentation, timers });
+  // The live session's callbacks reach the workshop's live features; commands end following and close the task panel.
+  Object.assign(sharedBoards.liveCallbacks, {
+    viewChanged: (views, roster) => {
+      reactions.viewsChanged(views, roster);
+      follow.viewsChanged(views, roster);
+    },
+    attention: (from) => follow.attention(from),
+    reaction: (packet) => reactions.received(packet),
+    handLowered: () => reactions.handLowered(),
+  } satisfies SharedBoardWiring["liveCallbacks"]);
+  features.undoRedoShared = (direction) => sharedBoards?.undoRedoShared(direction);
+  features.stopFollowing = () => follow.stop();
+  features.closePlanningPanel = () => planning.close();
 
   const isPrimaryMindNode = () => {
     const item = editor.access.primarySelectedItem();
@@ -731,7 +757,7 @@ export async function startPage(root: HTMLElement) {
   editor.commands.registerAll(documentImport.actions);
   features.panels = [...(features.panels ?? []), { render: () => documentImport.renderImportButton(), place: () => undefined }];
   createExternalContentWiring({ services, document: doc, editor: () => editor, clipboard: () => clipboard, documents: documentImport, features });
-  editor.commands.registerAll(createAiAssistantWiring({ services, features, signIn: () => account.accounts.ensureSignedIn() }).commands);
+  editor.commands.registerAll(createAiAssistantWiring({ services, features, corvane }).commands);
 
   const listeners: PageListenerHost = {
     window: () => view,
@@ -776,7 +802,7 @@ export async function startPage(root: HTMLElement) {
       joinShareCode: (code) => shareCodes.codes.joinShareCode(code),
       shareCodeOf: shareCodes.shareCodeOf,
       showJoinBoardDialog: (link) => sharedBoards?.openKnownOrJoin(link),
-      ...createOrganizationWiring({ window: view, dialogs: () => dialogs, toast: (text) => editor.showToast(text), rerender: () => void (state.currentBoard ? undefined : home.showHome({ keepAddress: true })) }).startHooks,
+      ...createOrganizationWiring({ window: view, corvane, dialogs: () => dialogs, toast: (text) => editor.showToast(text), rerender: () => void (state.currentBoard ? undefined : home.showHome({ keepAddress: true })) }).startHooks,
     });
   } catch (error) {
     console.error(INITIALIZATION_FAILED, error);

@@ -7,7 +7,6 @@ import { translate } from "../i18n/translate";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { objectShareUrl } from "../model/share-links";
 import { invitationUrl, parseInvitation } from "../model/signing";
-import { connectCorvane } from "../platform/corvane-sdk";
 import type { CorvaneSdk } from "../platform/corvane-types";
 import { CollaborationClient } from "../collab/session/collaboration-client";
 import { PresenceMesh } from "../collab/mesh/presence-mesh";
@@ -18,8 +17,7 @@ import { consentToBoardEvents } from "../collab/session/session-signal";
 import { deployCollaborationServer } from "../collab/deployment/deploy-server";
 import { refreshDeployment } from "../collab/deployment/refresh-deployment";
 import type { LocalBoardStore } from "../library/local-store";
-import { createCorvaneConnection } from "./corvane-connection";
-import { showCorvaneSignIn } from "./corvane-sign-in-dialog";
+import type { CorvaneConnection } from "./corvane-connection";
 import type { Dialogs } from "./dialog";
 import type { EditorFeatures } from "./editor-features";
 import type { EditorState } from "./editor-state";
@@ -37,6 +35,8 @@ import type { Timers } from "./timers";
 
 export interface SharedBoardParts {
   window: Window;
+  /** The page's one platform connection. */
+  corvane: CorvaneConnection;
   state(): EditorState;
   editor(): EditorSession;
   dialogs(): Dialogs;
@@ -88,10 +88,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
   const screens = () => parts.screens?.() ?? null;
   const sessionScopes = new WeakMap<BoardDocument, string>();
 
-  const corvane = createCorvaneConnection({
-    connect: () => connectCorvane(),
-    showSignIn: (sdk) => showCorvaneSignIn({ openDialog, translate: t }, sdk),
-  });
+  const corvane = parts.corvane;
 
   const createClient = (options: ConstructorParameters<typeof CollaborationClient>[0]) => {
     const client = new CollaborationClient({ presenceMesh, ...options });

@@ -275,6 +275,8 @@ export function startEditor(options: EditorStartOptions) {
     cancelMinimapDrag: () => options.features?.().minimap?.cancel(),
     closeImageCrop: () => imageCrop.close(false),
     closeObjectLinkEditor: () => void options.closeObjectLinks?.(),
+    stopFollowing: () => options.features?.().stopFollowing?.(),
+    closePlanningPanel: () => options.features?.().closePlanningPanel?.(),
   });
   const { runAction, canRun } = dispatcher;
 
@@ -344,6 +346,7 @@ export function startEditor(options: EditorStartOptions) {
     saveBoard: (saveOptions) => edit.saveBoard(saveOptions),
     toast: showToast,
     announce: (text) => screen.announce(text),
+    undoRedoShared: (direction) => options.features?.().undoRedoShared?.(direction),
   });
 
   const repeatable = createRepeatableEdits({ state: () => state, mutateBoard: (change, mutateOptions) => edit.mutateBoard(change, mutateOptions) });
