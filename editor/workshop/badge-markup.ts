@@ -8,6 +8,7 @@ import type { ReactionSummaryEntry } from "../model/workshop/results";
 import { reactionTypes } from "../model/workshop/state";
 import { labelValue, translate, translatePlural } from "../i18n";
 import type { BadgeGroup } from "./badge-groups";
+import { pressedMarkup } from "../render/pressed-state";
 
 export const PRIVATE_MARK = "Private note. Hidden until the facilitator reveals contributions.";
 const MAX_NAMES = 12;
@@ -29,7 +30,7 @@ export function chipsHtml(summary: readonly ReactionSummaryEntry[], target: Reac
       const label = attr(chipLabel(entry));
       const face = `<span aria-hidden="true">${entry.emoji} ${entry.count}</span>`;
       return interactive
-        ? `<button type="button" class="badge-chip" data-badge-react="${entry.type}" data-target="${targetText}" aria-pressed="${entry.mine}" aria-label="${label}" title="${label}">${face}</button>`
+        ? `<button type="button" class="badge-chip" data-badge-react="${entry.type}" data-target="${targetText}"${pressedMarkup(entry.mine)} aria-label="${label}" title="${label}">${face}</button>`
         : `<span class="badge-chip" role="img" aria-label="${label}" title="${label}">${face}</span>`;
     })
     .join("");
@@ -83,7 +84,7 @@ export function commentReactionsHtml(summary: readonly ReactionSummaryEntry[], t
 
 export function pickerHtml(mineTypes: ReadonlySet<string>): string {
   const choices = reactionTypes
-    .map((entry) => `<button type="button" data-pick="${entry.type}" aria-pressed="${mineTypes.has(entry.type)}" aria-label="${attr(translate(entry.label))}" title="${attr(translate(entry.label))}"><span aria-hidden="true">${entry.emoji}</span></button>`)
+    .map((entry) => `<button type="button" data-pick="${entry.type}"${pressedMarkup(mineTypes.has(entry.type))} aria-label="${attr(translate(entry.label))}" title="${attr(translate(entry.label))}"><span aria-hidden="true">${entry.emoji}</span></button>`)
     .join("");
   return `<div role="group" aria-label="${attr(translate("Reactions"))}">${choices}</div>`;
 }

@@ -8,6 +8,7 @@ import { reactionTypes } from "../model/workshop/state";
 import { labelValue, plural, translate } from "../i18n";
 import type { RaisedHand } from "./raised-hands";
 import { placeReaction, popoverPosition, reactionBottom, reactionDrift, reactionMotion, REMEMBERED_PLACEMENTS, type Placement } from "./reaction-placement";
+import { pressedMarkup, setPressed } from "../render/pressed-state";
 
 /** What the controller uses of the open board's live session. */
 export interface ReactionsSession {
@@ -251,7 +252,7 @@ export function createReactionsController(host: ReactionsHost) {
       .join("");
     return (
       `<div role="group" class="live-reaction-grid" aria-label="${escapeHtml(translate("Send a reaction"))}">${choices}</div>` +
-      `<button type="button" class="live-hand" data-live-hand aria-pressed="false">${host.icon("hand")}<span>${escapeHtml(translate("Raise hand"))}</span></button>` +
+      `<button type="button" class="live-hand" data-live-hand${pressedMarkup(false)}>${host.icon("hand")}<span>${escapeHtml(translate("Raise hand"))}</span></button>` +
       `<p class="live-reactions-note" hidden>${escapeHtml(translate(NEED_LINK))}</p>`
     );
   }
@@ -266,7 +267,7 @@ export function createReactionsController(host: ReactionsHost) {
     for (const choice of popover.querySelectorAll<HTMLButtonElement>("[data-reaction]")) choice.disabled = !linked;
     const hand = popover.querySelector<HTMLButtonElement>("[data-live-hand]");
     if (hand) {
-      hand.setAttribute("aria-pressed", String(up));
+      setPressed(hand, up);
       hand.disabled = !linked && !up;
     }
     const note = popover.querySelector<HTMLElement>(".live-reactions-note");

@@ -9,6 +9,7 @@ import { statusLabel } from "../task-groups";
 import type { TimelineBar, TimelineLane, TimelineModel } from "../timeline-model";
 import { showingTasks, statusBadge, STATUS_GLYPHS, taskDate, titleOf, userLabel } from "./tasks-dialog-markup";
 import type { TasksDialogState } from "./tasks-dialog-state";
+import { pressedMarkup } from "../../render/pressed-state";
 
 export const BAR_PITCH = 34;
 export const LANE_MARGIN = 6;
@@ -136,7 +137,7 @@ export function timelineTabMarkup(model: TimelineModel, state: TasksDialogState,
     .join("");
   const controls =
     `<div class="timeline-controls"><label class="tasks-filter"><span>${t("Lanes")}</span><select id="timeline-lanes">${lanes}</select></label>` +
-    `<button type="button" class="secondary" id="timeline-table" aria-pressed="${state.table}">${t("Show as table")}</button>` +
+    `<button type="button" class="secondary" id="timeline-table"${pressedMarkup(state.table)}>${t("Show as table")}</button>` +
     `<button type="button" class="secondary" id="timeline-place"${model.lanes.length && canPlan ? "" : " disabled"}>${t("Place on board as timeline")}</button></div>`;
   const missing = model.unscheduled.length;
   const note = missing
