@@ -93,7 +93,7 @@ describe("the local platform in a browser", () => {
     const marker = /inkpala-worker build=([0-9a-f]+) at=(\d+)/.exec(result.marker);
     expect(result.health).toMatchObject({ ok: true, protocol: 1, build: marker![1], builtAt: Number(marker![2]) });
     expect(result.board).toBe("404 Board not found.");
-    expect(result.organization).toBe("501 This server does not offer organization operations yet.");
+    expect(result.organization).toBe("answered");
     expect(result.forged).toBe(401);
   });
 });

@@ -59,12 +59,22 @@ describe("the deployed server bundle", () => {
     const bob = await page("bob");
     const requests = new CollaborationRequests();
     await expect(requests.callBoardServer(bob, server, { op: "join", room: "r1" })).rejects.toMatchObject({ status: 404, message: "Board not found." });
-    await expect(requests.callBoardServer(bob, server, { op: "org.info" })).rejects.toMatchObject({
-      status: 501,
-      message: "This server does not offer organization operations yet.",
-    });
     const headers = await requests.requestProofHeaders(bob, server, '{"op":"join","room":"r1"}');
     const forged = await bob.workers.exec(`${server}/api`, { method: "POST", headers: { ...headers }, body: '{"op":"join","room":"r2"}' });
     expect([forged.status, await forged.json()]).toEqual([401, { message: "Could not verify this collaboration request." }]);
+  });
+
+  it("sets up an organization that a second account joins by invitation", async () => {
+    const requests = new CollaborationRequests();
+    const cleo = await page("cleo");
+    expect(await requests.callBoardServer(ada, server, { op: "org.setup", name: "Acme" })).toMatchObject({ configured: true, name: "Acme", role: "owner" });
+    const invitation = (await requests.callBoardServer(ada, server, { op: "org.invite", role: "member" })) as { token: string };
+    await expect(requests.callBoardServer(cleo, server, { op: "org.join" })).rejects.toMatchObject({ status: 403 });
+    expect(await requests.callBoardServer(cleo, server, { op: "org.join", token: invitation.token })).toMatchObject({ user: { username: "cleo", role: "member", source: "invite" } });
+    expect(await requests.callBoardServer(cleo, server, { op: "org.info" })).toMatchObject({ configured: true, name: "Acme", role: "member", user: { status: "active" } });
+    expect(await requests.callBoardServer(ada, server, { op: "org.info" })).toMatchObject({ configured: true, name: "Acme", role: "owner" });
+    const people = (await requests.callBoardServer(ada, server, { op: "org.users.list" })) as { users: { username: string }[] };
+    expect(people.users.map((user) => user.username)).toEqual(["cleo"]);
+    await expect(requests.callBoardServer(cleo, server, { op: "org.users.list" })).rejects.toMatchObject({ status: 403, message: "Only organization administrators can do this." });
   });
 });

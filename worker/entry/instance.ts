@@ -10,7 +10,8 @@ import type { BackgroundJobs, StoreDelivery } from "../org/store-hooks";
 import { OrganizationStore } from "../org/store";
 import type { CorvaneHandle } from "../platform";
 import { IdentityChecks } from "./identity-checks";
-import { organizationOpsNotOffered, restNotOffered, type RunOrganizationOp, type RunRestRequest } from "./operation-seams";
+import { runOrganizationOp } from "../org/ops/run-organization-op";
+import { restNotOffered, type RunOrganizationOp, type RunRestRequest } from "./operation-seams";
 
 export interface RequestServices {
   store: OrganizationStore;
@@ -64,7 +65,7 @@ export function createEntryInstance(deployer: CorvaneHandle, options: EntryOptio
       });
       return { store, boards: makeBoards(deployer, { memory: memory.boards, fetcher: options.fetcher, organization: store }) };
     },
-    runOrganizationOp: options.runOrganizationOp ?? organizationOpsNotOffered,
+    runOrganizationOp: options.runOrganizationOp ?? runOrganizationOp,
     runRestRequest: options.runRestRequest ?? restNotOffered,
   };
 }

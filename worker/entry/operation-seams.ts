@@ -1,6 +1,6 @@
 // The organization operations and the REST and SCIM interfaces, as the entry
-// calls them. Until a deployment is given them, each answers that this server
-// does not offer them yet, rather than pretending to work.
+// calls them. Until a deployment is given REST and SCIM, they answer that this
+// server does not offer them yet, rather than pretending to work.
 
 import type { BoardService } from "../board/board-service";
 import type { Caller } from "../org/records";
@@ -21,10 +21,6 @@ export type RunOrganizationOp = (store: OrganizationStore, boards: BoardService,
 
 /** Answers one REST or SCIM request; `path` is what follows `/v1/` or `/scim/v2/`. */
 export type RunRestRequest = (store: OrganizationStore, boards: BoardService, request: Request, method: string, path: string, body: unknown) => Promise<Response>;
-
-export const organizationOpsNotOffered: RunOrganizationOp = async () => {
-  throw new ServerError(501, "This server does not offer organization operations yet.");
-};
 
 export const restNotOffered: RunRestRequest = async () => {
   throw new ServerError(501, "This server does not offer this interface yet.");

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { callerNamed, userOf, type BoardAccessFixture } from "../../../testing/board-access";
+import type { Caller } from "../records";
+import { eachOperationFixture } from "./operation-fixture";
+import { runOrganizationOp } from "./run-organization-op";
+
+const START = Date.UTC(2030, 2, 4, 9, 0, 0);
+const bo = callerNamed("bo");
+const apiKey: Caller = { uuid: "apikey-0123456789abcdef", username: "API key: sync", apiKey: true, scopes: ["users:read"] };
+
+let f: BoardAccessFixture;
+const call = eachOperationFixture(START, (fixture) => (f = fixture));
+const seen = (caller: Caller) => f.me.kv.get(`org:seen:${caller.uuid}`);
+
+describe("the organization operations' gates", () => {
+  it("answers a deactivated member's org.info but refuses them other operations, except e-mail verification", async () => {
+    await f.configure({ name: "Acme" });
+    await f.putUser(userOf(bo, { status: "deactivated" }));
+    expect(await call(bo, { op: "org.info" })).toMatchObject({ configured: true, name: "Acme", role: null, user: { status: "deactivated" } });
+    await expect(call(bo, { op: "notifications.list" })).rejects.toMatchObject({ status: 403, message: "Your organization account is deactivated." });
+    await expect(call(bo, { op: "org.join" })).rejects.toMatchObject({ status: 403, message: "Your organization account is deactivated." });
+    // Past the deactivation gate: verification is not built on this server yet.
+    for (const op of ["email.start", "email.confirm"]) await expect(call(bo, { op })).rejects.toMatchObject({ status: 501, message: "This server does not offer organization operations yet." });
+  });
+
+  it.each<[string, "member" | "admin" | "guest", number, string]>([
+    ["org.nothing", "member", 403, "Only organization administrators can do this."],
+    ["org.nothing", "admin", 400, "Unknown organization operation."],
+    ["teams.nothing", "guest", 403, "Only organization administrators can do this."],
+    ["teams.list", "guest", 403, "Only organization members can do this."],
+    ["teams.list", "member", 501, "This server does not offer organization operations yet."],
+    ["org.boards.duplicates", "member", 403, "Only organization administrators can do this."],
+    ["org.policy.get", "member", 403, "Only organization administrators can do this."],
+    ["org.policy.get", "admin", 501, "This server does not offer organization operations yet."],
+    ["feedback.submit", "guest", 501, "This server does not offer organization operations yet."],
+  ])("answers %s from a %s with %i", async (op, role, status, message) => {
+    await f.configure();
+    await f.putUser(userOf(bo, { role }));
+    await expect(call(bo, { op })).rejects.toMatchObject({ status, message });
+  });
+
+  it("lets an API key through the administrator gate and the account owner set up the organization alone", async () => {
+    expect(await call(apiKey, { op: "org.invite.revoke" })).toEqual({ ok: true });
+    await expect(call(bo, { op: "org.setup", name: "Mine" })).rejects.toMatchObject({ status: 403, message: "Only the account owner can set up the organization." });
+    await expect(call(apiKey, { op: "org.setup", name: "Mine" })).rejects.toMatchObject({ status: 403, message: "Only the account owner can set up the organization." });
+    expect(await f.me.kv.get("org:meta")).toBeNull();
+  });
+
+  it("records the caller's activity after success and after failures other than 401, 403 and 404", async () => {
+    await f.configure();
+    await f.putUser(userOf(bo));
+    await expect(call(bo, { op: "org.users.list" })).rejects.toMatchObject({ status: 403 });
+    expect(await seen(bo)).toBeNull();
+    await f.request().org.saveUser(userOf(bo, { role: "admin" }));
+    await expect(call(bo, { op: "org.users.update", uuid: "no/such" })).rejects.toMatchObject({ status: 400, message: "Invalid identifier." });
+    expect(await seen(bo)).toBe(START);
+  });
+
+  it("flushes the request's work after a failure too, and remembers an administrator's page", async () => {
+    await f.configure();
+    const { org, service } = f.request();
+    const flushed: string[] = [];
+    const store = Object.assign(org, { request: new Request("https://server.test/api", { method: "POST", headers: { origin: "https://app.example" } }) });
+    store.flush = async () => {
+      flushed.push("flush");
+    };
+    await expect(runOrganizationOp(store, service, f.ownerCaller, { op: "org.users.transfer", from: f.owner.uuid, to: "nobody" })).rejects.toMatchObject({ status: 400, message: "Choose an active member of your organization." });
+    expect(flushed).toEqual(["flush"]);
+    expect(await f.me.kv.get("org:app")).toBe("https://app.example");
+  });
+});
