@@ -1,3 +1,4 @@
+import "../import/external/page-embed-guard";
 import "./base.css";
 import "./screen.css";
 import "./dialog.css";

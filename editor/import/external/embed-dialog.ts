@@ -7,10 +7,11 @@ import { httpUrl } from "../../model/links";
 import type { Point } from "../../model/rotation";
 import type { TextRun } from "../../model/records";
 import { embedSize, LINK_CARD_SIZE, makeEmbedItem, makeLinkCard, MAX_EMBED_CAPTION } from "./content-items";
-import { applyEmbedEdit, embedEditConflict, embedOpening, OBJECT_CHANGED, type LabelSetter } from "./embed-edit";
+import { applyEmbedEdit, embedEditChanges, embedEditConflict, embedOpening, OBJECT_CHANGED, type LabelSetter } from "./embed-edit";
 import { checkEmbedLink, type EmbedLinkCheck } from "./embed-link-check";
 import { featureOn, supportedServices, type FeatureSwitchHost } from "./feature-switches";
 import { normalizePastedLink } from "./pasted-link";
+import type { BoardDialogs } from "./board-dialogs";
 import type { ContentRules } from "./content-rules";
 
 export const GOOGLE_ACCESS_NOTE =
@@ -62,7 +63,7 @@ function dialogHtml(existing: BoardItem | undefined, url: string, services: stri
 </form>`;
 }
 
-export function createEmbedDialog(host: EmbedDialogHost, rules: ContentRules) {
+export function createEmbedDialog(host: EmbedDialogHost, rules: ContentRules, boardDialogs: BoardDialogs) {
   const t = (text: string) => host.translate(text);
 
   function openEmbedDialog(options: EmbedDialogOptions = {}): void {
@@ -75,6 +76,7 @@ export function createEmbedDialog(host: EmbedDialogHost, rules: ContentRules) {
       .join(" ");
     const url = existing ? String(existing.url ?? "") : (options.url ?? "");
     host.modal(existing ? "Embed properties" : "Embed content", dialogHtml(existing, url, services), (dialog) => {
+      boardDialogs.bind(dialog, target);
       const form = dialog.querySelector<HTMLFormElement>(".embed-form")!;
       const field = dialog.querySelector<HTMLInputElement>(".embed-url")!;
       const status = dialog.querySelector<HTMLElement>(".embed-status")!;
@@ -105,6 +107,7 @@ export function createEmbedDialog(host: EmbedDialogHost, rules: ContentRules) {
       update();
 
       dialog.querySelector(".embed-secondary")!.addEventListener("click", () => {
+        if (boardDialogs.closeIfGone(dialog)) return;
         if (existing) {
           dialog.close();
           const current = host.board()?.items.find((item) => item.id === existing.id);
@@ -121,6 +124,7 @@ export function createEmbedDialog(host: EmbedDialogHost, rules: ContentRules) {
 
       form.addEventListener("submit", (event) => {
         event.preventDefault();
+        if (boardDialogs.closeIfGone(dialog)) return;
         const match = check.match;
         if (!match) return;
         if (!existing || !opened) {
@@ -140,10 +144,13 @@ export function createEmbedDialog(host: EmbedDialogHost, rules: ContentRules) {
           return;
         }
         host.closeLive(existing.id);
-        host.mutate((board) => {
-          const item = board.items.find((candidate) => candidate.id === existing.id);
-          if (item) applyEmbedEdit(item, match, opened, entry, t, host.setLabel);
-        });
+        // A save that changes nothing takes no undo step and leaves the board as it was.
+        if (embedEditChanges(current, match, opened, entry, t, host.setLabel)) {
+          host.mutate((board) => {
+            const item = board.items.find((candidate) => candidate.id === existing.id);
+            if (item) applyEmbedEdit(item, match, opened, entry, t, host.setLabel);
+          });
+        }
         dialog.close();
       });
     });

@@ -3,6 +3,7 @@
 // caption meanwhile.
 
 import { truncate, type BoardItem } from "../../model/board";
+import { cloneValue, deepEqualOrdered } from "../../model/clone";
 import { providerName, type EmbedMatch } from "../../model/embeds";
 import type { TextRun } from "../../model/records";
 import { sameRuns, sliceRuns } from "../../model/text-runs";
@@ -58,4 +59,11 @@ export function applyEmbedEdit(target: BoardItem, match: EmbedMatch, opened: Emb
   const kept = truncate(title.text.trim(), MAX_EMBED_CAPTION);
   const runs = kept ? sliceRuns(title.runs, start, start + kept.length) : [];
   setLabel(target, embedCaption(kept, match.provider, translate), runs);
+}
+
+/** Whether saving the dialog would change the embed at all. */
+export function embedEditChanges(item: BoardItem, match: EmbedMatch, opened: EmbedOpening, title: TitleEntry, translate: (text: string) => string, setLabel: LabelSetter): boolean {
+  const trial = cloneValue(item);
+  applyEmbedEdit(trial, match, opened, title, translate, setLabel);
+  return !deepEqualOrdered(trial, item);
 }

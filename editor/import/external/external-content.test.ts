@@ -12,9 +12,9 @@ function setup(items: BoardItem[] = [], options: { readOnly?: boolean; allows?: 
   Object.defineProperty(canvas, "clientWidth", { value: 1000, configurable: true });
   Object.defineProperty(canvas, "clientHeight", { value: 600, configurable: true });
   const board = { items } as BoardDocument;
-  const env = { selection: new Set<string>(), toasts: [] as string[], inserted: [] as BoardItem[] };
+  const env = { board: board as BoardDocument | null, selection: new Set<string>(), toasts: [] as string[], inserted: [] as BoardItem[], edits: 0 };
   const host: ExternalContentHost = {
-    board: () => board,
+    board: () => env.board,
     selection: () => env.selection,
     view: () => ({ x: 0, y: 0, z: 1 }),
     readOnly: () => options.readOnly === true,
@@ -28,7 +28,10 @@ function setup(items: BoardItem[] = [], options: { readOnly?: boolean; allows?: 
       env.inserted.push(...list);
       return true;
     },
-    mutate: (change) => change(board),
+    mutate: (change) => {
+      env.edits++;
+      change(board);
+    },
     toast: (text) => env.toasts.push(text),
     modal: (title, html, setup) => {
       const dialog = document.createElement("dialog");
@@ -156,6 +159,79 @@ describe("the Embed content dialog", () => {
     form.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
     expect(item).toMatchObject({ provider: "vimeo", url: "https://vimeo.com/76979871", text: "Vimeo" });
     expect(dialog("Embed properties")).toBeNull();
+  });
+});
+
+describe("dialogs of a board that is no longer open", () => {
+  const other = () => ({ items: [] }) as unknown as BoardDocument;
+
+  it("closes the Add link choice at the next frame once another board is open", () => {
+    const { external, board, dialog, env } = setup();
+    external.receiveText("https://youtu.be/dQw4w9WgXcQ", undefined, board);
+    external.render();
+    expect(dialog("Add link")).not.toBeNull();
+    env.board = other();
+    external.render();
+    expect(dialog("Add link")).toBeNull();
+    expect(env.inserted).toEqual([]);
+  });
+
+  it.each<[string, (form: HTMLDialogElement) => void]>([
+    ["Embed", (form) => form.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }))],
+    ["Add link card", (form) => form.querySelector<HTMLButtonElement>(".embed-secondary")!.click()],
+  ])("closes the Embed content dialog when %s is chosen after the board went away, adding nothing", (_, choose) => {
+    const { external, dialog, env } = setup();
+    external.actions.embed();
+    const form = dialog("Embed content")!;
+    const field = form.querySelector<HTMLInputElement>(".embed-url")!;
+    field.value = "https://vimeo.com/76979871";
+    field.dispatchEvent(new Event("input"));
+    env.board = null;
+    choose(form);
+    expect(dialog("Embed content")).toBeNull();
+    expect(env.inserted).toEqual([]);
+  });
+
+  it("closes the Link card choice when clicked after the board changed", () => {
+    const { external, board, dialog, env } = setup();
+    external.receiveText("https://vimeo.com/76979871", undefined, board);
+    env.board = other();
+    dialog("Add link")!.querySelector<HTMLButtonElement>('[data-use="card"]')!.click();
+    expect(dialog("Add link")).toBeNull();
+    expect(env.inserted).toEqual([]);
+  });
+});
+
+describe("Save changes in Embed properties", () => {
+  const video = detectEmbed("https://youtu.be/dQw4w9WgXcQ")!;
+
+  function save(link: string | null, title: string | null) {
+    const item = createItem("embed", 0, 0, { w: 480, h: 300, url: video.url, provider: "youtube", text: "Talk" });
+    const { external, dialog, env } = setup([item]);
+    external.edit(item, true);
+    const form = dialog("Embed properties")!;
+    const field = form.querySelector<HTMLInputElement>(".embed-url")!;
+    if (link !== null) {
+      field.value = link;
+      field.dispatchEvent(new Event("input"));
+    }
+    if (title !== null) form.querySelector<HTMLInputElement>("input:not(.embed-url)")!.value = title;
+    form.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
+    expect(dialog("Embed properties")).toBeNull();
+    return { item, edits: env.edits };
+  }
+
+  it.each<[string, number, string | null, string | null]>([
+    ["nothing changed", 0, null, null],
+    ["the same link typed in another form", 0, "https://youtu.be/dQw4w9WgXcQ", null],
+    ["a title that only gained blanks around it", 0, null, " Talk "],
+    ["a new link", 1, "https://vimeo.com/76979871", null],
+    ["a new title", 1, null, "Keynote"],
+  ])("with %s makes %i edits", (_, edits, link, title) => {
+    const saved = save(link, title);
+    expect(saved.edits).toBe(edits);
+    if (link) expect(saved.item.provider).toBe(detectEmbed(link)!.provider);
+    if (title?.trim()) expect(saved.item.text).toBe(title.trim());
   });
 });
 

@@ -5,6 +5,7 @@
 
 import type { BoardDocument, BoardItem } from "../../model/board";
 import type { Point } from "../../model/rotation";
+import { createBoardDialogs } from "./board-dialogs";
 import { createContentRules, type ContentRulesHost } from "./content-rules";
 import { createEmbedDialog, type TitleField } from "./embed-dialog";
 import type { LabelSetter } from "./embed-edit";
@@ -45,6 +46,7 @@ export function createExternalContent(host: ExternalContentHost) {
     offReason: (group) => offReason(host, group),
   });
   const rules = createContentRules(host);
+  const boardDialogs = createBoardDialogs(() => host.board());
   const embedDialog = createEmbedDialog(
     {
       ...switches,
@@ -59,8 +61,9 @@ export function createExternalContent(host: ExternalContentHost) {
       closeLive: (id) => live.close(id),
     },
     rules,
+    boardDialogs,
   );
-  const linkUse = createLinkUseDialog(host, rules);
+  const linkUse = createLinkUseDialog(host, rules, boardDialogs);
 
   /** A pasted provider link opens the Add link choice; anything else is the caller's. */
   function receiveText(text: string, point: Point | undefined, board: BoardDocument): boolean {
@@ -105,7 +108,10 @@ export function createExternalContent(host: ExternalContentHost) {
       "open-embed": openSelected,
     },
     live,
-    render: () => live.render(),
+    render: () => {
+      boardDialogs.closeGone();
+      live.render();
+    },
     edit,
     receiveText,
     receiveFiles: (files: File[], point?: Point) => host.documents.receiveFiles(files, point),

@@ -54,6 +54,48 @@ export function frameBox(item: Placed, g: LayerGeometry): Box {
   return { left, top, width, height };
 }
 
+/** What an open frame's header needs to stay usable: its height, and the width its link, Close button and a bit of caption take. */
+export interface HeaderNeeds {
+  height: number;
+  minWidth: number;
+}
+
+const overlaps = (a: Box, b: Box) => a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+
+/**
+ * Where a frame's header stands, in wrapper coordinates: along the top of the
+ * frame's part on the canvas, clear of the editor's controls (which lie above
+ * frames), moved down past them when they leave it too little room, and never
+ * narrower than it needs, even over a frame shrunk by zooming out.
+ */
+export function headerBox(frame: Box, g: LayerGeometry, controls: readonly Box[], needs: HeaderNeeds): Box {
+  const canvasRight = g.x0 + g.width;
+  const spanLeft = Math.max(frame.left, g.x0);
+  const spanRight = Math.min(frame.left + frame.width, canvasRight);
+  const lowest = Math.min(frame.top + frame.height, g.y0 + g.height) - needs.height;
+  let top = Math.max(frame.top, g.y0);
+  let left = spanLeft;
+  let right = spanRight;
+  for (let tries = 0; tries <= controls.length; tries++) {
+    left = spanLeft;
+    right = spanRight;
+    let clearBelow = -Infinity;
+    for (const control of controls) {
+      if (!overlaps({ left, top, width: right - left, height: needs.height }, control)) continue;
+      clearBelow = Math.max(clearBelow, control.top + control.height + MARGIN);
+      // A control nearer the right end pushes the end back, one nearer the left pushes the start on.
+      if (control.left + control.width / 2 > (left + right) / 2) right = control.left - MARGIN;
+      else left = control.left + control.width + MARGIN;
+    }
+    if (right - left >= needs.minWidth || clearBelow === -Infinity || clearBelow > lowest) break;
+    top = clearBelow;
+  }
+  const width = Math.min(Math.max(right - left, needs.minWidth), g.width);
+  // Too narrow a span keeps its right end, where Close is, and grows to the left, within the canvas.
+  const start = right - left >= needs.minWidth ? left : Math.min(Math.max(right - width, g.x0), canvasRight - width);
+  return { left: start, top, width, height: needs.height };
+}
+
 /** The item lies wholly outside the canvas: right of it, below it, or ending left of or above it. */
 export function outsideCanvas(item: Placed, g: LayerGeometry): boolean {
   const box = itemBox(item, g);

@@ -5,6 +5,7 @@ import { escapeHtml, type BoardDocument } from "../../model/board";
 import { providerGroup, providerName, type EmbedMatch } from "../../model/embeds";
 import type { Point } from "../../model/rotation";
 import { embedSize, LINK_CARD_SIZE, makeEmbedItem, makeLinkCard } from "./content-items";
+import type { BoardDialogs } from "./board-dialogs";
 import type { ContentRules } from "./content-rules";
 import { GOOGLE_ACCESS_NOTE } from "./embed-dialog";
 import { LINK_USE_LABELS, linkUses } from "./link-use";
@@ -14,7 +15,7 @@ export interface LinkUseHost {
   translate(text: string): string;
 }
 
-export function createLinkUseDialog(host: LinkUseHost, rules: ContentRules) {
+export function createLinkUseDialog(host: LinkUseHost, rules: ContentRules, boardDialogs: BoardDialogs) {
   const t = (text: string) => host.translate(text);
 
   function chooseLinkUse(match: EmbedMatch, link: string, point: Point | undefined, board: BoardDocument): void {
@@ -28,6 +29,7 @@ export function createLinkUseDialog(host: LinkUseHost, rules: ContentRules) {
 ${google}<p class="field-error link-use-error" role="alert" hidden></p>
 <div class="dialog-actions">${buttons}</div>`;
     host.modal("Add link", html, (dialog) => {
+      boardDialogs.bind(dialog, board);
       const error = dialog.querySelector<HTMLElement>(".link-use-error")!;
       const showError = (text: string) => {
         error.textContent = text;
@@ -36,6 +38,7 @@ ${google}<p class="field-error link-use-error" role="alert" hidden></p>
       dialog.querySelector(".dialog-actions")!.addEventListener("click", (event) => {
         const use = (event.target as Element).closest<HTMLButtonElement>("button[data-use]")?.dataset.use;
         if (use !== "embed" && use !== "card") return;
+        if (boardDialogs.closeIfGone(dialog)) return;
         showError("");
         const size = use === "embed" ? embedSize(match.provider) : LINK_CARD_SIZE;
         const at = rules.placementSpot(point, size.w, size.h);

@@ -8,10 +8,15 @@ import type { BoardDocument, BoardItem } from "../../model/board";
 import { canonicalLanguage } from "../../model/text-runs";
 import { embedFrameAttributes, embedUrl, providerGroup, providerName } from "../../model/embeds";
 import { fallbackOffReason, type IntegrationFeature } from "./feature-switches";
-import { buttonSpot, frameBox, isNarrow, outsideCanvas, type Box, type LayerGeometry } from "./frame-geometry";
+import { buttonSpot, frameBox, headerBox, isNarrow, outsideCanvas, type Box, type LayerGeometry } from "./frame-geometry";
 
 export const MAX_OPEN_FRAMES = 3;
 export const LINK_NO_LONGER_SUPPORTED = "This embed link is no longer supported.";
+/** The editor's own controls over the canvas, which stay above open frames (see live-embed.css). */
+const EDITOR_CONTROLS = ".canvas-top > *, .tool-rail, .canvas-bottom > *, #minimap, .phone-bar";
+// The header's height as the stylesheet gives it, and what it keeps for the caption beside its link and Close button.
+const HEADER_HEIGHT = 32;
+const HEADER_FRAME = 16 + 2 * 8 + 40;
 
 export interface LiveEmbedHost {
   board(): BoardDocument | null;
@@ -35,6 +40,7 @@ export interface LiveEmbedHost {
 
 interface OpenFrame {
   node: HTMLElement;
+  header: HTMLElement;
   frame: HTMLIFrameElement;
   label: HTMLElement;
   prefix: HTMLElement;
@@ -230,7 +236,7 @@ export function createLiveEmbedLayer(host: LiveEmbedHost) {
       event.stopPropagation();
       close(item.id, true);
     });
-    return { node, frame, label, prefix, url: String(item.url), provider: String(item.provider), origin: null };
+    return { node, header, frame, label, prefix, url: String(item.url), provider: String(item.provider), origin: null };
   }
 
   /** Opens the embed's frame over it; false when it may not or cannot open. */
@@ -274,6 +280,20 @@ export function createLiveEmbedLayer(host: LiveEmbedHost) {
     }
   }
 
+  const boxIn = (wrapRect: DOMRect, rect: DOMRect): Box => ({ left: rect.left - wrapRect.left, top: rect.top - wrapRect.top, width: rect.width, height: rect.height });
+
+  /** The editor's controls shown over the canvas, as boxes in the wrapper; read only while frames are open. */
+  function controlBoxes(wrap: HTMLElement): Box[] {
+    if (open.size === 0) return [];
+    const wrapRect = wrap.getBoundingClientRect();
+    const boxes: Box[] = [];
+    for (const element of wrap.querySelectorAll(EDITOR_CONTROLS)) {
+      const rect = element.getBoundingClientRect();
+      if (rect.width > 0 && rect.height > 0) boxes.push(boxIn(wrapRect, rect));
+    }
+    return boxes;
+  }
+
   function geometry(wrap: HTMLElement, canvas: HTMLElement): LayerGeometry {
     const wrapRect = wrap.getBoundingClientRect();
     const canvasRect = canvas.getBoundingClientRect();
@@ -290,7 +310,7 @@ export function createLiveEmbedLayer(host: LiveEmbedHost) {
       for (const child of bar?.children ?? []) {
         const rect = child.getBoundingClientRect();
         if (rect.width === 0 && rect.height === 0) continue;
-        g.bars.push({ left: rect.left - wrapRect.left, top: rect.top - wrapRect.top, width: rect.width, height: rect.height });
+        g.bars.push(boxIn(wrapRect, rect));
       }
     }
     return g;
@@ -309,7 +329,26 @@ export function createLiveEmbedLayer(host: LiveEmbedHost) {
     button.style.top = `${spot.top}px`;
   };
 
-  function keepOrClose(id: string, entry: OpenFrame, board: BoardDocument, g: LayerGeometry): void {
+  /** Keeps the header's link and Close button on the canvas and clear of the editor's controls. */
+  function placeHeader(entry: OpenFrame, frame: Box, g: LayerGeometry, controls: readonly Box[]): void {
+    const fixed = [...entry.header.children].filter((child) => child !== entry.label);
+    const minWidth = HEADER_FRAME + fixed.reduce((sum, child) => sum + child.getBoundingClientRect().width, 0);
+    const box = headerBox(frame, g, controls, { height: HEADER_HEIGHT, minWidth });
+    const style = entry.header.style;
+    if (box.left === frame.left && box.top === frame.top && box.width === frame.width) {
+      style.removeProperty("left");
+      style.removeProperty("top");
+      style.removeProperty("width");
+      return;
+    }
+    // The header is placed within the frame's border.
+    const border = entry.node.clientLeft;
+    style.left = `${box.left - frame.left - border}px`;
+    style.top = `${box.top - frame.top - border}px`;
+    style.width = `${box.width}px`;
+  }
+
+  function keepOrClose(id: string, entry: OpenFrame, board: BoardDocument, g: LayerGeometry, controls: readonly Box[]): void {
     const item = board.items.find((candidate) => candidate.id === id);
     const selection = host.selection();
     const stale =
@@ -325,7 +364,9 @@ export function createLiveEmbedLayer(host: LiveEmbedHost) {
       close(id, entry.node.contains(doc().activeElement));
       return;
     }
-    place(entry.node, frameBox(item, g));
+    const box = frameBox(item, g);
+    place(entry.node, box);
+    placeHeader(entry, box, g, controls);
     const title = item.text || providerLabel(item);
     if (entry.frame.title !== title) entry.frame.title = title;
     setCaption(entry.label, embedCaptionHtml(item));
@@ -355,7 +396,8 @@ export function createLiveEmbedLayer(host: LiveEmbedHost) {
         return;
       }
       const g = geometry(wrap, canvas);
-      for (const [id, entry] of [...open]) keepOrClose(id, entry, board, g);
+      const controls = controlBoxes(wrap);
+      for (const [id, entry] of [...open]) keepOrClose(id, entry, board, g, controls);
       const busy = host.busy();
       const showOpen = !!embed && !open.has(embed.id) && !busy;
       if (showOpen && openButton && openText && openCaption) {
