@@ -428,6 +428,8 @@ export async function startPage(root: HTMLElement) {
 
   const workshop = createWorkshopWiring({
     uncover: () => sidePanels.closeAll(),
+    features, bring: () => void follow.controller.bring(), download: (text, name, type) => files.download(text, name, type),
+    bringSession: (session) => void follow.controller.bring(session), hands: () => follow.controller.hands(), lowerHands: (value) => void reactions.lowerHands(value),
     state: () => state,
     editor: () => editor,
     facilitation: () => facilitation,
@@ -465,7 +467,7 @@ export async function startPage(root: HTMLElement) {
   });
   editor.commands.registerAll(guidance.commands);
   features.toolChosen = (tool) => guidance.toolChosen(tool);
-  features.panels = [timerPanel, ...sidePanels.framePanels, guidance.framePanel];
+  features.panels = [...(features.panels ?? []), timerPanel, ...sidePanels.framePanels, guidance.framePanel];
   features.sceneOptions = sidePanels.highlights;
   features.closeTagsPanel = () => sidePanels.tags.close(false);
   features.closeSearch = () => sidePanels.search.close(false);
@@ -716,7 +718,7 @@ export async function startPage(root: HTMLElement) {
     },
   });
   editor.commands.registerAll(sharedBoards.commands);
-  const follow = createFollowWiring({ state: () => state, editor: () => editor, document: doc, window: view, features, dialogs: () => dialogs, workshop: () => facilitation, presentation: () => presentation, timers });
+  const follow = createFollowWiring({ state: () => state, editor: () => editor, document: doc, window: view, features, dialogs: () => dialogs, workshop: () => facilitation, presentation: () => presentation, timers, handsChanged: () => facilitation.handsChanged() });
   // The live session's callbacks reach the workshop's live features; commands end following and close the task panel.
   Object.assign(sharedBoards.liveCallbacks, {
     viewChanged: (views, roster) => {

@@ -3,15 +3,28 @@
 // workshop map and its timer), neither of which is an undo step.
 
 import { guardedStorage } from "../canvas/guarded-storage";
+import { assignableRoles, roleLabels } from "../collab/screens/role-labels";
 import type { BoardDocument } from "../model/board";
+import { itemsBounds } from "../model/extent";
 import { canManage } from "../model/board-roles";
 import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
 import { syncVoteEnd } from "../model/workshop/results";
+import { settingsOf, workshopOf } from "../model/workshop/state";
+import { applyTimerCommand } from "../model/workshop/timer";
 import { timerChangeRule, workshopRefusals } from "../model/workshop/rules";
 import type { FacilitationHost, FacilitationPanel } from "../workshop/facilitation-panel";
+import type { PeopleSession, PeopleViewHost } from "../workshop/people-view";
+import { createAgendaTab } from "../workshop/tabs/agenda-tab";
+import { createPollsTab } from "../workshop/tabs/polls-tab";
+import type { FacilitationTabRenderer } from "../workshop/tabs/tab-contract";
+import { createVotingTab } from "../workshop/tabs/voting-tab";
+import "../workshop/tabs/tabs.css";
+import { trackEvent } from "../platform/analytics";
+import type { RaisedHand, RosterEntry } from "../workshop/raised-hands";
 import type { TimerPanelHost } from "../workshop/timer-panel";
 import type { AudioOutput } from "../workshop/timer-chime";
 import { LOCAL_AUTHOR_NAME } from "./comment-author";
+import type { EditorFeatures } from "./editor-features";
 import type { EditorState } from "./editor-state";
 import type { EditorSession } from "./start";
 
@@ -28,6 +41,15 @@ export interface WorkshopWiringParts {
   refreshIcons(): void;
   /** Closes the side panels the timer must not open beside (without moving the focus). */
   uncover?(): void;
+  /** Where the facilitation panel draws and what it asks of other features, each read when used. */
+  features?: EditorFeatures;
+  bring?(): void;
+  /** Asks one session of the live session to follow this view. */
+  bringSession?(session: string): void;
+  /** The raised hands of the live session, and lowering them ("all" or session ids). */
+  hands?(): readonly RaisedHand[];
+  lowerHands?(value: string): void;
+  download?(data: string, name: string, type: string): void;
 }
 
 /** The live session's role; a board without one is the owner's. */
@@ -75,6 +97,60 @@ export function createWorkshopWiring(parts: WorkshopWiringParts) {
     editor().frame.renderFrame();
   }
 
+  /** The live session as the People tab uses it, the same object while it lasts. */
+  function peopleSession(): PeopleSession | null {
+    const session = state().shareSession;
+    return session && typeof session.request === "function" && typeof session.heartbeat === "function" ? (session as unknown as PeopleSession) : null;
+  }
+
+  const people: Omit<PeopleViewHost, "refresh"> = {
+    board: () => state().currentBoard,
+    session: peopleSession,
+    roster: () => state().roster as RosterEntry[],
+    role: () => sessionRole(state()),
+    identity: () => sessionIdentity(state(), parts.authorId()),
+    canParticipate: () => facilitation.canParticipate(),
+    guestRole: () => (state().shareSession?.sharing as { guestRole?: string } | undefined)?.guestRole ?? null,
+    anonymous: () => settingsOf(workshopOf(state().currentBoard)).anonymous === true,
+    hands: () => parts.hands?.() ?? [],
+    lowerHand: (value) => parts.lowerHands?.(value),
+    follow: (session) => parts.bringSession?.(session),
+    bring: () => parts.bring?.(),
+    roleLabel: (role) => roleLabels[role] ?? role,
+    assignableRoles,
+    toast: (text) => editor().showToast(text),
+    announce: (text) => editor().screen.announce(text),
+  };
+
+  /** A timer the Voting and Agenda tabs start, through the timer's own rules; a refusal is a toast. */
+  function setTimer(next: WorkshopTimer): void {
+    try {
+      timer.save(next);
+      editor().frame.renderFrame();
+    } catch (error) {
+      editor().showToast(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  let tabs: readonly FacilitationTabRenderer[] | null = null;
+  // Made on first use: the tabs keep what they drew between renders.
+  const workshopTabs = (panel: { sessionStarted(): void }): readonly FacilitationTabRenderer[] =>
+    (tabs ??= [
+      createVotingTab({
+        selection: () => state().selection,
+        select(ids) {
+          editor().tools.setTool("select");
+          editor().gestures.selectItems(ids, null);
+          editor().frame.renderFrame();
+        },
+        setTimer,
+        canEdit: () => timer.canEdit(),
+        trackEvent: (name, props) => trackEvent(name, props, parts.window()),
+      }),
+      createPollsTab({ toast: (message) => editor().showToast(message), trackEvent: (name, props) => trackEvent(name, props, parts.window()) }),
+      createAgendaTab({ setTimer, canEdit: () => timer.canEdit(), toast: (message) => editor().showToast(message), sessionStarted: () => panel.sessionStarted() }),
+    ]);
+
   const facilitation: FacilitationHost = {
     board: () => state().currentBoard,
     identity: () => sessionIdentity(state(), parts.authorId()),
@@ -98,7 +174,53 @@ export function createWorkshopWiring(parts: WorkshopWiringParts) {
     draw,
     toast: (message) => editor().showToast(message),
     announce: (message) => editor().screen.announce(message),
+    page: {
+      document: () => parts.window().document,
+      prepare: () => parts.uncover?.(),
+      layout: () => undefined,
+      bring: () => parts.bring?.(),
+      focusFrame(id) {
+        const frame = state().currentBoard?.items.find((item) => item.id === id && item.type === "frame");
+        // The frame is placed beside the open panel, not under it.
+        const panel = parts.window().document.getElementById("facilitation-panel")?.getBoundingClientRect() ?? null;
+        if (frame) editor().screen.zoomToRect(itemsBounds([frame]), panel, true);
+      },
+      download: (name, text, type) => parts.download?.(text, name, type),
+      refreshIcons: () => parts.refreshIcons(),
+      icon: (name) => parts.icon(name),
+      people,
+      tabs: workshopTabs,
+      roster: () => state().roster as { user: string; username?: string; role?: string }[],
+      shared: () => !!state().currentBoard?.shared && state().shareSession !== null,
+      stopTimer(id) {
+        const board = state().currentBoard;
+        if (board?.timer?.id !== id) return;
+        board.timer = applyTimerCommand(board.timer, "stop", { now: now() });
+        editor().edit.saveBoard();
+      },
+      setTimeout: (run, ms) => parts.window().setTimeout(run, ms),
+      clearTimeout: (handle) => parts.window().clearTimeout(handle as number),
+      setInterval: (run, ms) => parts.window().setInterval(run, ms),
+      clearInterval: (handle) => parts.window().clearInterval(handle as number),
+    },
   };
+
+  // The panel follows the canvas area of the editor screen as it is now, and redraws on every frame.
+  if (parts.features) {
+    parts.features.panels = [
+      ...(parts.features.panels ?? []),
+      {
+        render: () => {
+          const panel = parts.facilitation();
+          const area = state().currentBoard ? parts.window().document.querySelector<HTMLElement>(".canvas-wrap") : null;
+          if (panel.bound() !== area) panel.bind(area);
+          panel.render();
+        },
+        place: () => undefined,
+      },
+    ];
+    editor().commands.registerAll({ facilitation: () => parts.facilitation().toggle() });
+  }
 
   const view = () => parts.window();
   const storage = guardedStorage(() => view().localStorage);

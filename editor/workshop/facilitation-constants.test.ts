@@ -63,10 +63,20 @@ describe("formatCountMessage", () => {
   });
 
   it("takes the singular form of the translation for a count of one", () => {
-    registerFrench([["{count} votes left", "Il reste {count} votes"], ["one|{count} votes left", "Il reste {count} vote"]]);
+    registerFrench([["{count} stickers left", "Il reste {count} gommettes"], ["one|{count} stickers left", "Il reste {count} gommette"]]);
     setLanguage("fr");
-    expect(formatCountMessage("{count} votes left", { count: 1 })).toBe("Il reste 1 vote");
-    expect(formatCountMessage("{count} votes left", { count: 4 })).toBe("Il reste 4 votes");
-    expect(formatCountMessage("{count} votes left", { count: "many" })).toBe("Il reste many votes");
+    expect(formatCountMessage("{count} stickers left", { count: 1 })).toBe("Il reste 1 gommette");
+    expect(formatCountMessage("{count} stickers left", { count: 4 })).toBe("Il reste 4 gommettes");
+    expect(formatCountMessage("{count} stickers left", { count: "many" })).toBe("Il reste many gommettes");
+  });
+
+  it.each([
+    ["en", "{count} votes", 1, "1 vote"],
+    ["en", "{count} votes", 2, "2 votes"],
+    ["en", "{count} responses", 1, "1 response"],
+    ["fr", "{count} votes left", 1, "1 vote restant"],
+  ] as const)("in %s writes %s for %i as %s, from the count table", (language, message, count, expected) => {
+    setLanguage(language);
+    expect(formatCountMessage(message, { count })).toBe(expected);
   });
 });

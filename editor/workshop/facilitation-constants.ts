@@ -2,7 +2,8 @@
 // votes, polls, runs and sessions, label cutting, minute counts and messages
 // with placeholders.
 
-import { isSingular, translate } from "../i18n";
+import { isSingular, translate, translatePlural } from "../i18n";
+import { COUNT_SINGULARS } from "../i18n/count-messages";
 import { truncate } from "../model/board";
 import { canManage } from "../model/board-roles";
 
@@ -61,9 +62,13 @@ export function fillPlaceholders(text: string, values: MessageValues): string {
   return result;
 }
 
-/** The translated message, in its singular form when `values.count` asks for it, placeholders filled. */
+/**
+ * The translated message, in its singular form when `values.count` asks for it, placeholders filled.
+ * A message of the count table takes the table's singular (English has one too); any other its "one" translation.
+ */
 export function formatCountMessage(message: string, values: MessageValues): string {
   const count = values.count;
-  const form = typeof count === "number" && isSingular(count) ? translate(message, "one") : translate(message);
+  const singular = typeof count === "number" && isSingular(count);
+  const form = !singular ? translate(message) : COUNT_SINGULARS.has(message) ? translatePlural(message, count) : translate(message, "one");
   return fillPlaceholders(form, values);
 }

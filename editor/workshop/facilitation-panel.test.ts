@@ -642,3 +642,60 @@ describe("copies and presence", () => {
     expect(panel.people(unrelated)).toBe(unrelated);
   });
 });
+
+describe("casting votes", () => {
+  const vote = (patch: Record<string, unknown> = {}) =>
+    ({ vote: { id: "v1", title: "Pick", votes: 3, multiple: true, anonymous: false, hidden: true, revealed: false, targets: ["a", "b"], state: "active", startedAt: 1, endsAt: 0, ...patch } }) as WorkshopState;
+  const objects = [item("a", "note"), item("b", "note"), item("c", "note")];
+  const ballotOf = (state: { board: BoardDocument | null }) => state.board!.workshop?.['v:["v1","u-me"]'] as { ids: string[]; name?: string } | undefined;
+
+  it("lets a participant put every vote on one object when several are allowed, then refuses the next", () => {
+    const { panel, state, announced, toasts } = setup(board(objects, vote(), { shared: SHARE }), { role: "editor" });
+    for (let n = 0; n < 4; n++) panel.castVote("a", 1);
+    expect(ballotOf(state)).toMatchObject({ ids: ["a", "a", "a"], name: ME.name });
+    expect(announced).toEqual(["2 votes left", "1 vote left", "0 votes left"]);
+    expect(toasts).toEqual(["You have no votes left."]);
+  });
+
+  it.each([
+    ["an object outside the vote", vote(), "c", "This object is not part of the vote."],
+    ["a second vote on one object when only one is allowed", vote({ multiple: false }), "a", "You already voted for this object."],
+  ])("refuses %s", (_, workshop, id, message) => {
+    const { panel, toasts } = setup(board(objects, { ...workshop, 'v:["v1","u-me"]': { vote: "v1", by: ME.id, ids: ["a"], at: 1, name: ME.name } }));
+    expect(panel.castVote(id, 1)).toBe(false);
+    expect(toasts).toEqual([message]);
+  });
+
+  it("takes back the last vote on the object and removes the ballot with the last vote", () => {
+    const { panel, state } = setup(board(objects, { ...vote({ anonymous: true }), 'v:["v1","u-me"]': { vote: "v1", by: ME.id, ids: ["a", "b", "a"], at: 1 } }));
+    panel.castVote("a", -1);
+    expect(ballotOf(state)).toEqual({ vote: "v1", by: ME.id, ids: ["a", "b"], at: 1000 });
+    panel.castVote("a", -1);
+    panel.castVote("b", -1);
+    expect(ballotOf(state)).toBeUndefined();
+  });
+
+  it("says the vote ended once its deadline passed, without writing", () => {
+    const { panel, toasts, commits } = setup(board(objects, vote({ endsAt: 900 })));
+    expect(panel.castVote("a", 1)).toBe(false);
+    expect(toasts).toEqual(["Voting has ended."]);
+    expect(commits).toEqual([]);
+  });
+
+  it.each([
+    ["a participant's press on a target votes", "editor", vote(), "a", true, 1],
+    ["a facilitator's press selects", "facilitator", vote(), "a", false, 0],
+    ["a press on an object outside the vote selects", "editor", vote(), "c", false, 0],
+    ["a press after the deadline selects", "editor", vote({ endsAt: 900 }), "a", false, 0],
+  ])("%s", (_, role, workshop, id, taken, commits) => {
+    const setupResult = setup(board(objects, workshop), { role });
+    expect(setupResult.panel.voteByClick(id)).toBe(taken);
+    expect(setupResult.commits).toHaveLength(commits);
+  });
+
+  it("hands the badges my votes left and whether counts show", () => {
+    const { panel } = setup(board(objects, { ...vote({ hidden: false }), 'v:["v1","u-me"]': { vote: "v1", by: ME.id, ids: ["a"], at: 1 } }));
+    expect(panel.voting()).toMatchObject({ open: true, mine: ["a"], left: 2, showCounts: false });
+    expect(panel.voting()).toBe(panel.voting());
+  });
+});

@@ -17,6 +17,8 @@ import {
   contributionKey,
   contributionsOf,
   DEFAULT_SETTINGS,
+  isVoteActive,
+  myBallotIds,
   objectTarget,
   reactionKey,
   reactionTypes,
@@ -25,13 +27,15 @@ import {
   workshopLimits,
   workshopOf,
 } from "../model/workshop/state";
-import { labelValue, translate, uiLanguage } from "../i18n";
+import { labelValue, translate, translatePlural, uiLanguage } from "../i18n";
 import { createPlaceholders, placeholderCopy } from "./concealed-placeholders";
 import { createDerivedCache } from "./derived-cache";
 import { editLockReason, holdsParticipants, lockHolds, lockStatusMessage as lockMessageFor } from "./edit-rules";
 import { contributionChanges, recordContributions, withContributionChanges } from "./contribution-records";
 import { fillPlaceholders, newShortId, sameJson } from "./facilitation-constants";
+import { castBallot, VOTE_ENDED, votingState, type VotingState } from "./badge-voting";
 import { workshopLabel, workshopLabelHtml, workshopLabelRecord, type LabelRecord, type LabelSubject } from "./workshop-labels";
+import { createFacilitationView, type FacilitationPageHost } from "./panel/facilitation-view";
 import {
   concealItems,
   concealsAnything,
@@ -67,6 +71,8 @@ export interface FacilitationHost {
   /** Tells screen readers what just changed. */
   announce?(message: string): void;
   randomUUID?(): string;
+  /** The page the panel, banner and announcements are drawn on; without one only the rules run. */
+  page?: FacilitationPageHost;
 }
 
 interface KnownSave {
@@ -105,7 +111,7 @@ export function settingsWith(current: WorkshopSettings, patch: Partial<WorkshopS
   return settings;
 }
 
-export function createFacilitationPanel(host: FacilitationHost) {
+function facilitationRules(host: FacilitationHost) {
   const cache = createDerivedCache();
   const placeholderOf = createPlaceholders();
   // The open board at the last successful save, to tell new objects by: its ids, or
@@ -404,6 +410,42 @@ export function createFacilitationPanel(host: FacilitationHost) {
     return toggleReaction(objectTarget(objectId), type);
   }
 
+  // ------------------------------------------------------------ dot votes
+
+  /** The vote as the badges read it; one reading per whole second. */
+  function voting(): VotingState | null {
+    const open = board();
+    if (!open) return null;
+    const me = host.identity().id;
+    return cache.get("voting", [Math.floor(now() / 1000), open.workshop, me, isManager()], () => votingState(open, me, now()));
+  }
+
+  /** One vote more (+1) or my last vote on the object taken back (-1). */
+  function castVote(id: string, delta: 1 | -1): boolean {
+    const open = board();
+    if (!open || !isVoteActive(workshopOf(open).vote, now())) {
+      host.toast(VOTE_ENDED);
+      return false;
+    }
+    const me = host.identity();
+    let left = 0;
+    const committed = commitWorkshop((next) => {
+      castBallot(next, me, id, delta, now());
+      left = Math.max(0, next.vote!.votes - myBallotIds({ workshop: next }, next.vote!.id, me.id).length);
+    });
+    if (committed) host.announce?.(fillPlaceholders(translatePlural("{count} votes left", left), { count: left }));
+    return committed;
+  }
+
+  /** A press on a target votes for a participant (a facilitator's press selects); true when it was taken as a vote. */
+  function voteByClick(id: string): boolean {
+    const open = board();
+    const vote = open ? workshopOf(open).vote : undefined;
+    if (!vote || !isVoteActive(vote, now()) || !vote.targets.includes(id) || !host.canParticipate() || isManager()) return false;
+    castVote(id, 1);
+    return true;
+  }
+
   // ------------------------------------------------------------ saving
 
   /** Takes the open board's objects as the ones that exist before the next save. */
@@ -610,6 +652,9 @@ export function createFacilitationPanel(host: FacilitationHost) {
     beforeSave,
     react,
     toggleReaction,
+    voting,
+    castVote,
+    voteByClick,
     commitWorkshop,
     writeSettings,
     lockStatusMessage: (lock: WorkshopSettings["lock"] = "open") => lockMessageFor(lock ?? "open", host.role()),
@@ -622,6 +667,31 @@ export function createFacilitationPanel(host: FacilitationHost) {
     people,
     portable,
     portableCopy,
+  };
+}
+
+export type FacilitationRules = ReturnType<typeof facilitationRules>;
+
+/** The rules, with the side panel, banner and announcements drawn over them when the host offers a page. */
+export function createFacilitationPanel(host: FacilitationHost) {
+  const rules = facilitationRules(host);
+  const view = createFacilitationView(host, rules);
+  return {
+    ...rules,
+    bind(container?: HTMLElement | null): void {
+      rules.bind();
+      view.bind(container ?? null);
+    },
+    detach: view.detach,
+    render: view.render,
+    rosterChanged: view.rosterChanged,
+    handsChanged: view.handsChanged,
+    open: view.open,
+    close: view.close,
+    toggle: view.toggle,
+    isOpen: view.isOpen,
+    bound: view.bound,
+    outcomes: view.outcomes,
   };
 }
 

@@ -1,0 +1,21 @@
+// The times the facilitation tabs write, in the locale of the interface language.
+
+import { uiLanguage } from "../../i18n";
+
+const locale = () => (uiLanguage === "fr" ? "fr-CA" : "en-CA");
+
+/** Hours and minutes, two digits each. */
+export function formatClock(time: number): string {
+  return new Date(time).toLocaleTimeString(locale(), { hour: "2-digit", minute: "2-digit" });
+}
+
+/** A medium date with a short time. */
+export function formatDateTime(time: number): string {
+  return new Date(time).toLocaleString(locale(), { dateStyle: "medium", timeStyle: "short" });
+}
+
+/** Minutes, a colon and two-digit seconds, the seconds rounded up. */
+export function minutesSeconds(milliseconds: number): string {
+  const seconds = Math.max(0, Math.ceil(milliseconds / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}
