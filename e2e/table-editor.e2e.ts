@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { drag, openEditor, watchErrors } from "./board-actions";
+import { appMenu, drag, openEditor, watchErrors } from "./board-actions";
 import { useEditor } from "./harness";
-import { storedWhen, type StoredItem } from "./stored-board";
+import { storedBoards, storedWhen, type StoredItem } from "./stored-board";
 
 type Table = StoredItem & { columnWidths?: number[]; rowHeights?: number[] };
 
@@ -16,6 +16,23 @@ async function command(page: Page, label: string): Promise<void> {
 }
 
 const outline = (page: Page) => page.locator("#table-editor .table-cell-outline");
+
+/** Adds a table of 3 rows and 2 columns, which stays selected, and gives the screen centre of each of its cells. */
+async function addTable(page: Page): Promise<(r: number, c: number) => [number, number]> {
+  await command(page, "Add table");
+  const add = page.locator('dialog[aria-label="Add table"]');
+  await add.getByRole("button", { name: "Add table" }).click();
+  await add.waitFor({ state: "detached" });
+  await storedWhen(page, (items) => items.some((item) => item.type === "table"), "the new table");
+  await page.locator("#canvas").focus();
+  await page.keyboard.press("Enter");
+  const first = (await outline(page).boundingBox())!;
+  await page.keyboard.press("Escape");
+  await page.locator("#table-editor").waitFor({ state: "detached" });
+  return (r, c) => [first.x + first.width * (c + 0.5), first.y + first.height * (r + 0.5)];
+}
+
+const storedCells = async (page: Page) => (await storedBoards(page)).flatMap((board) => board.items).find((item) => item.type === "table")?.cells;
 const position = (page: Page) => page.locator("#table-editor .table-cell-position").textContent();
 
 describe("the table cell editor", () => {
@@ -84,5 +101,70 @@ describe("the table cell editor", () => {
     expect(kept[0].cells).toEqual([["Label", "Text"], ["Hello", "World"], ["", ""], ["", ""]]);
     expect(kept[0].w).toBe(grown[0].w);
     expect(errors).toEqual([]);
+  });
+
+  it("a double click on a cell of the selected table opens its field on release and leaves no press running", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await openEditor(page, host.url);
+    const at = await addTable(page);
+    await page.mouse.dblclick(...at(1, 0));
+    const field = page.locator("#table-cell-input");
+    await field.waitFor();
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+    // Nothing typed and nothing committed: no edit of the board ends a press that was left behind.
+    await page.keyboard.press("Escape");
+    await field.waitFor({ state: "detached" });
+    await page.keyboard.press("Escape");
+    await page.locator("#table-editor").waitFor({ state: "detached" });
+    // A press left running would keep the keyboard's context menu shut.
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Shift+F10");
+    await expect.poll(() => page.locator("[role=menu]:visible").count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("text typed into a cell is committed when the page reloads and when the board is left through My boards", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    const at = await addTable(page);
+    await page.mouse.dblclick(...at(1, 0));
+    await page.locator("#table-cell-input").waitFor();
+    await page.keyboard.type("before reload");
+    await page.reload();
+    await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await storedCells(page))?.[1]?.[0]).toBe("before reload");
+
+    await page.locator("#canvas").waitFor();
+    await page.mouse.dblclick(...at(2, 1));
+    await page.locator("#table-cell-input").waitFor();
+    await page.keyboard.type("before leaving");
+    await appMenu(page, "My boards");
+    await page.locator("#canvas").waitFor({ state: "detached" });
+    await expect.poll(async () => (await storedCells(page))?.[2]?.[1]).toBe("before leaving");
+  });
+
+  it("the selection bar stays away while the cell editor is open; arrow keys on the Rows list only step through its entries, Enter runs the one shown", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addTable(page);
+    const bar = page.locator("#selection-tools");
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Enter");
+    await outline(page).waitFor();
+    await expect.poll(() => bar.isVisible()).toBe(false);
+    const rows = page.locator("#table-editor select").first();
+    await rows.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+    expect(await rows.evaluate((select: HTMLSelectElement) => select.value)).toBe("delete");
+    expect(await storedCells(page)).toHaveLength(3);
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await storedCells(page))?.length).toBe(2);
+    expect(await storedCells(page)).toEqual([["", ""], ["", ""]]);
+    expect(await rows.evaluate((select: HTMLSelectElement) => select.value)).toBe("");
+    await page.getByRole("button", { name: "Done" }).click();
+    await page.locator("#table-editor").waitFor({ state: "detached" });
+    await expect.poll(() => bar.isVisible()).toBe(true);
   });
 });

@@ -182,6 +182,7 @@ export async function startPage(root: HTMLElement) {
     settleEditing: () => {
       editor.gestures.handlePointerUp(null);
       editor.textEditor.close(true);
+      features.tableEditor?.close(true);
     },
     flushPendingSave: () => editor.edit.flushPendingSave(),
     queueAccountSave: (board) => editor.edit.queueAccountSave(board),
@@ -610,6 +611,8 @@ export async function startPage(root: HTMLElement) {
       bindLanguageTheme(element, { setLanguage: (code) => void editor.chooseLanguage(code), setTheme: (value) => editor.preferences.setTheme(value) }),
     now: () => timers.now(),
     leaveEditing: () => {
+      // The open cell field is committed while the board, its sharing and its last save are still there.
+      features.tableEditor?.close(true);
       commandFeatures.closeAll();
       sidePanels.closeAll();
       guidance.leaveBoard();
@@ -748,7 +751,8 @@ export async function startPage(root: HTMLElement) {
     language: () => uiLanguage,
     workshop: () => facilitation,
     menu: () => commandFeatures.menu,
-    toolbarSuppressed: () => sidePanels.search.isOpen(),
+    // The cell editor's own toolbar and handles sit where the bar would float over the table.
+    toolbarSuppressed: () => sidePanels.search.isOpen() || (features.tableEditor?.isOpen() ?? false),
     contentLanguageControl: () => guidance.contentLanguageControl(),
   });
   features.panels = [...(features.panels ?? []), selectionTools.panel];
@@ -766,7 +770,11 @@ export async function startPage(root: HTMLElement) {
     state: () => state,
     flushPendingSave: () => editor.edit.flushPendingSave(),
     endGesture: () => editor.gestures.handlePointerUp(null),
-    finishTextEditing: () => editor.textEditor.close(true),
+    // A page about to unload commits the open cell field as it does in-place text.
+    finishTextEditing: () => {
+      editor.textEditor.close(true);
+      features.tableEditor?.close(true);
+    },
     renderFrame: () => editor.frame.renderFrame(),
     handleAddressChange: () => void router.handleAddressChange(),
     repaintPreviews: () => observePreviews(doc),

@@ -70,6 +70,43 @@ describe("the table cell editor on the page", () => {
     expect(document.getElementById("table-editor")).toBeNull();
   });
 
+  it("a second click on a cell of the selected table opens the field when released: the press, not the field, gets the release", async () => {
+    const { t } = await withTables();
+    t.select("t1");
+    click(t, 150, 75);
+    const [x, y] = t.at(150, 75);
+    t.session.gestures.handlePointerDown(t.input("pointerdown", x, y));
+    expect(field()).toBeNull();
+    expect(t.session.state.gesture).toMatchObject({ kind: "table-cells" });
+    t.session.gestures.handlePointerUp(t.input("pointerup", x, y));
+    expect(t.session.state.gesture).toBeNull();
+    expect(field()?.value).toBe("d");
+  });
+
+  it("Ctrl+Z from the cell grid undoes the last edit and leaves the editor open on the same cell, the grid focused", async () => {
+    const { t, editor } = await withTables();
+    t.select("t1");
+    t.session.runAction("table-cells");
+    const grid = () => document.getElementById("table-cell-grid")!;
+    const key = (name: string, init: KeyboardEventInit = {}) => grid().dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true, ...init }));
+    key("ArrowDown");
+    key("ArrowRight");
+    key("Delete");
+    expect(t.item("t1")!.cells![1][1]).toBe("");
+    key("z", { ctrlKey: true, code: "KeyZ" });
+    expect(t.item("t1")!.cells![1][1]).toBe("d");
+    // What the frame after the step does.
+    editor.render();
+    expect(editor.isOpen()).toBe(true);
+    expect(document.querySelector(".table-cell-position")!.textContent).toBe("Rows 2 · Columns 2");
+    expect(document.activeElement).toBe(grid());
+    key("y", { ctrlKey: true, code: "KeyY" });
+    expect(t.item("t1")!.cells![1][1]).toBe("");
+    editor.render();
+    expect(editor.isOpen()).toBe(true);
+    expect(document.querySelector(".table-cell-position")!.textContent).toBe("Rows 2 · Columns 2");
+  });
+
   it("a column border dragged on the canvas is one edit, undone in one step", async () => {
     const { t } = await withTables();
     t.select("t1");

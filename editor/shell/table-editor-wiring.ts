@@ -2,7 +2,7 @@
 // access rules and edit road, the cells applied as one edit (rows grow to
 // their text), the view revealing a cell, and what the canvas routes to it.
 
-import type { BoardItem } from "../model/board";
+import type { BoardDocument, BoardItem } from "../model/board";
 import { remapCellLanguages, resizeTableTracks, trackCount, type CellLanguage, type TableChange } from "../model/table";
 import { estimateCellsHeight, setTableCells } from "../render/table-text";
 import type { MeasureContext } from "../render/measure";
@@ -150,6 +150,31 @@ export function createTableEditorWiring(parts: TableEditorWiringParts) {
   parts.document.defaultView?.addEventListener("blur", () => tableEditor.cancelResize());
   parts.document.addEventListener("visibilitychange", () => {
     if (parts.document.hidden) tableEditor.cancelResize();
+  });
+
+  // Undo and redo from the cell grid empty the selection, which would close the editor at the next frame: once the
+  // page's key handler has run the step, the table is selected again when the step left it on the board.
+  let stepping: { board: BoardDocument | null; id: string; cell: { r: number; c: number } | null } | null = null;
+  parts.document.addEventListener(
+    "keydown",
+    (event) => {
+      stepping = null;
+      const target = event.target instanceof Element ? event.target : null;
+      const letter = eventKeyLetter(event);
+      const history = (event.ctrlKey || event.metaKey) && !event.altKey && (letter === "z" || (letter === "y" && !event.shiftKey));
+      const id = tableEditor.id();
+      if (history && id && target?.closest("#table-cell-grid")) stepping = { board: state().currentBoard, id, cell: tableEditor.cell() };
+    },
+    true,
+  );
+  parts.document.defaultView?.addEventListener("keydown", () => {
+    const step = stepping;
+    stepping = null;
+    if (!step || state().currentBoard !== step.board || editor().textEditor.isOpen() || parts.hasOpenDialog()) return;
+    const item = itemOn(step.id);
+    if (item?.type !== "table") return;
+    if (editor().access.primarySelectedItem()?.id !== step.id) editor().gestures.selectItems([step.id], null);
+    if (!tableEditor.isOpen()) tableEditor.open(item, step.cell ?? undefined);
   });
 
   const commands = {

@@ -4,6 +4,7 @@ import { TABLE_LIMITS } from "../../model/paste-grid";
 import { $, closeEditors, errorText, key, pasteInto, position, press, tablePage } from "./table-editor-fixture";
 import { DRAFT_CONFLICT, DRAFT_KEPT, PROTECTED } from "./table-editor";
 import { KEEP_ONE } from "./row-column-edits";
+import { setLanguage } from "../../i18n";
 
 afterEach(closeEditors);
 
@@ -25,8 +26,37 @@ describe("selecting cells with the pointer", () => {
     expect(field()).toBeNull();
     page.tick(400);
     editor.down(press(), centre(1, 1));
+    editor.end();
     expect(field()?.value).toBe("d");
     expect(field()?.selected).toBe(true);
+  });
+
+  it("the second click opens the field on its release, so the press ends on the canvas; a cancelled or dragged press opens nothing", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table());
+    const doubleClick = (finish: () => void) => {
+      editor.down(press(), centre(1, 1));
+      editor.end();
+      page.tick(100);
+      expect(editor.down(press(), centre(1, 1))).toBe(true);
+      expect(field()).toBeNull();
+      finish();
+    };
+    doubleClick(() => editor.end());
+    expect(field()?.value).toBe("d");
+    expect(document.activeElement).toBe(field());
+    key(field()!, "Escape");
+    page.tick(600);
+    doubleClick(() => editor.end(true));
+    expect(field()).toBeNull();
+    expect(position()).toBe("Rows 2 · Columns 2");
+    page.tick(600);
+    doubleClick(() => {
+      editor.move(centre(2, 0));
+      editor.end();
+    });
+    expect(field()).toBeNull();
+    expect(position()).toBe("Rows 2–3 · Columns 1–2");
   });
 
   it("with Shift, or with Extend selection on, the second click extends the range instead", () => {
@@ -209,6 +239,31 @@ describe("rows, columns and the range", () => {
     expect(position()).toBe("Rows 1 · Columns 1");
   });
 
+  it("arrow keys on a closed list only show its entries; Enter runs the one shown, and leaving the list forgets it", () => {
+    const { page, editor } = tablePage();
+    editor.open(page.table(), { r: 1, c: 0 });
+    const rows = document.querySelectorAll<HTMLSelectElement>("#table-editor .table-cell-tools select")[0];
+    // What the browser does with an arrow key on a closed list: the value changes during the key's default action.
+    const step = (value: string) => {
+      key(rows, "ArrowDown");
+      rows.value = value;
+      rows.dispatchEvent(new Event("change"));
+    };
+    step("before");
+    step("after");
+    step("delete");
+    expect(page.table().cells).toHaveLength(3);
+    expect(rows.value).toBe("delete");
+    expect(key(rows, "Enter").defaultPrevented).toBe(true);
+    expect(page.table().cells).toEqual([["a", "b"], ["e", "f"]]);
+    expect(rows.value).toBe("");
+    step("before");
+    rows.dispatchEvent(new Event("blur"));
+    expect(rows.value).toBe("");
+    expect(key(rows, "Enter").defaultPrevented).toBe(false);
+    expect(page.table().cells).toHaveLength(2);
+  });
+
   it("clamps the selection into a table that shrank under it", () => {
     const { page, editor } = tablePage();
     editor.open(page.table(), { r: 2, c: 1 });
@@ -348,5 +403,44 @@ describe("resizing rows and columns", () => {
     [...document.querySelectorAll("button")].find((button) => button.textContent === "Equal column widths")!.click();
     expect(page.table().columnWidths).toEqual([110, 110, 110]);
     expect(width.value).toBe("110");
+  });
+});
+
+describe("the open field over its cell", () => {
+  it("starts its first line where the canvas draws it: the em box's top at the inset, not the line box's", () => {
+    const { page, editor, host } = tablePage();
+    page.view = { x: 0, y: 0, z: 2 };
+    // A font whose ascent reaches 3 units above the em box, with 19 units of ascent and descent at the size drawn.
+    const metrics = { top: { fontBoundingBoxAscent: 3 }, alphabetic: { fontBoundingBoxAscent: 15, fontBoundingBoxDescent: 4 } };
+    const context = { font: "", textBaseline: "alphabetic" as CanvasTextBaseline, measureText: () => ({ width: 0, ...metrics[context.textBaseline === "top" ? "top" : "alphabetic"] }) };
+    host.measure = () => context as unknown as CanvasRenderingContext2D;
+    editor.open(page.table(), { r: 1, c: 0 }, true);
+    const style = field()!.style;
+    const [top, sides, bottom] = style.padding.split(" ").map((value) => parseFloat(value));
+    const size = parseFloat(/(\d+(?:\.\d+)?)px/.exec(style.font)![1]);
+    const fieldBaseline = top + (1.35 * size - 19) / 2 + 15;
+    const canvasBaseline = 9 * 2 + (15 - 3);
+    expect(fieldBaseline).toBeCloseTo(canvasBaseline, 6);
+    expect([sides, bottom]).toEqual([18, 18]);
+    expect(context.textBaseline).toBe("alphabetic");
+  });
+});
+
+describe("the paste messages in Chinese", () => {
+  afterEach(() => setLanguage("en"));
+  const rows = (count: number) => Array.from({ length: count }, (_, r) => `${r}\t${r}`).join("\n");
+
+  it.each([
+    ["60 rows", { "text/plain": rows(60) }, "一次最多粘贴 50 行、100 列。"],
+    ["an open quote", { "text/plain": '"abc\tdef\nx\ty' }, "请检查粘贴的电子表格单元格中的引号。"],
+    ["overlapping spans", { "text/html": "<table><tr><td>a</td><td rowspan=2>b</td></tr><tr><td colspan=2>c</td></tr></table>" }, "一次只能粘贴一个电子表格区域。"],
+    ["over a million characters", { "text/plain": `${"x".repeat(1_000_000)}\ty` }, "一次最多粘贴 100 万个字符。"],
+  ])("%s", (_name, forms, message) => {
+    setLanguage("zh");
+    const { page, editor } = tablePage();
+    editor.open(page.table());
+    expect(pasteInto(grid(), forms).defaultPrevented).toBe(true);
+    expect(errorText()).toBe(message);
+    expect(page.calls.changes).toBe(0);
   });
 });

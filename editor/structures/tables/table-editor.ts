@@ -13,6 +13,7 @@ import type { TextRun } from "../../model/records";
 import { translate } from "../../i18n";
 import { tableFont, tableFontSize, tableTextAlign } from "../../render/table-text";
 import type { MeasureContext } from "../../render/measure";
+import { LINE_HEIGHT } from "../../render/object-text";
 import { cellAt, clampCell, currentRange, sameCell, arrowStep, tabStep, tableSize } from "./cell-grid";
 import { cellKeyAction, type CellKeyAction } from "./cell-keys";
 import { createDraftStore, draftApplies, newDraft, sameContent, type CellDraft } from "./cell-drafts";
@@ -118,6 +119,9 @@ export function createTableEditor(host: TableEditorHost) {
   let open: OpenField | null = null;
   let lastClick: { r: number; c: number; at: number } | null = null;
   let press: { anchor: CellPosition; end: CellPosition } | null = null;
+  // A second click opens the field when it is released: a field opened under the pressed pointer takes the release
+  // and the focus from the canvas, whose press would then never end.
+  let openOnRelease = false;
   let shownState = "";
 
   const current = (): Table | null => {
@@ -186,11 +190,31 @@ export function createTableEditor(host: TableEditorHost) {
       option.textContent = translate(text);
       select.append(option);
     }
-    select.addEventListener("change", () => {
+    // An arrow key on a closed list changes its value at once: stepping through the entries only shows them,
+    // and Enter runs the one shown. A choice from the opened list (pointer or keys) runs at once.
+    let stepping = false;
+    const run = () => {
       const action = select.value as TrackAction | "";
       select.value = "";
       clearError();
       if (action) trackAction(axis, action);
+    };
+    select.addEventListener("keydown", (event) => {
+      if (event.key === "Enter" && !event.ctrlKey && !event.metaKey && !event.altKey && !event.shiftKey) {
+        if (select.value === "") return;
+        event.preventDefault();
+        run();
+        return;
+      }
+      stepping = true;
+      doc.defaultView?.setTimeout(() => (stepping = false), 0);
+    });
+    select.addEventListener("change", () => {
+      if (!stepping) run();
+    });
+    select.addEventListener("blur", () => {
+      stepping = false;
+      select.value = "";
     });
     return select;
   }
@@ -313,6 +337,7 @@ export function createTableEditor(host: TableEditorHost) {
     ui = null;
     session = null;
     press = null;
+    openOnRelease = false;
     lastClick = null;
     shownState = "";
   }
@@ -355,6 +380,8 @@ export function createTableEditor(host: TableEditorHost) {
     const end = clampCell(session.end, tableSize(table));
     session.anchor = { ...end };
     session.end = { ...end };
+    // Measured afresh for each field: the table's font may have loaded since.
+    shownPadding = null;
     const board = session.board;
     const draft = drafts.get(`${board.id}/${table.id}/${end.r}/${end.c}`) ?? newDraft(board.id, table.id, table, end.r, end.c);
     const doc = ui.root.ownerDocument;
@@ -609,7 +636,9 @@ export function createTableEditor(host: TableEditorHost) {
       lastClick = null;
       session.anchor = { ...cell };
       session.end = { ...cell };
-      openField();
+      press = { anchor: { ...cell }, end: { ...cell } };
+      openOnRelease = true;
+      render();
       return true;
     }
     lastClick = { ...cell, at: now };
@@ -625,6 +654,8 @@ export function createTableEditor(host: TableEditorHost) {
     const table = current();
     const cell = table ? cellAt(table, point, true) : null;
     if (!cell || sameCell(cell, session.end)) return;
+    // Dragged off the cell: a range, not a double click.
+    openOnRelease = false;
     session.end = cell;
     lastClick = null;
     render();
@@ -632,6 +663,13 @@ export function createTableEditor(host: TableEditorHost) {
 
   function end(cancel = false): void {
     if (resizer.end(cancel)) return;
+    const opening = openOnRelease && !cancel;
+    openOnRelease = false;
+    if (opening) {
+      press = null;
+      openField();
+      return;
+    }
     if (cancel && press && session) {
       session.anchor = press.anchor;
       session.end = press.end;
@@ -767,8 +805,41 @@ export function createTableEditor(host: TableEditorHost) {
     if (open) layoutField(open, table, writable, screen);
   }
 
+  /**
+   * The field's top padding that puts its first line where the canvas draws it: the canvas sets the em box's top
+   * at the cell's inset, the field the line box's top, which lies above it by the half leading and the font's
+   * ascent beyond the em box. Without font metrics, the inset itself.
+   */
+  let shownPadding: { font: string; size: number; top: number } | null = null;
+  function fieldTopPadding(font: string, size: number, inset: number): number {
+    if (shownPadding?.font === font && shownPadding.size === size) return shownPadding.top;
+    let top = inset;
+    try {
+      const context = host.measure() as MeasureContext & { textBaseline?: CanvasTextBaseline };
+      if (context.font !== font) context.font = font;
+      const baseline = context.textBaseline;
+      if (baseline !== undefined) {
+        context.textBaseline = "top";
+        const fromTop = context.measureText("Hg").fontBoundingBoxAscent;
+        context.textBaseline = "alphabetic";
+        const line = context.measureText("Hg");
+        context.textBaseline = baseline;
+        const halfLeading = (LINE_HEIGHT * size - line.fontBoundingBoxAscent - line.fontBoundingBoxDescent) / 2;
+        const shift = fromTop + halfLeading;
+        if (Number.isFinite(shift) && Math.abs(shift) < size) top = Math.max(0, inset - shift);
+      }
+    } catch {
+      // No measuring context: the inset stands.
+    }
+    shownPadding = { font, size, top };
+    return top;
+  }
+
   function layoutField(field: OpenField, table: Table, writable: boolean, screen: (box: { x: number; y: number; w: number; h: number }) => { left: number; top: number; width: number; height: number }): void {
     const view = host.state().view;
+    const size = tableFontSize(table) * view.z;
+    const font = tableFont(table, size);
+    const inset = 9 * view.z;
     const box = screen(cellRangeRect(table, { r: field.draft.r, c: field.draft.c, rows: 1, cols: 1 }));
     field.field.inheritLanguage(table.lang);
     Object.assign(field.wrapper.style, { position: "absolute", left: `${box.left}px`, top: `${box.top}px`, width: `${box.width}px`, height: `${box.height}px` });
@@ -776,9 +847,9 @@ export function createTableEditor(host: TableEditorHost) {
       width: "100%",
       height: "100%",
       boxSizing: "border-box",
-      padding: `${9 * view.z}px`,
-      font: tableFont(table, tableFontSize(table) * view.z),
-      lineHeight: "1.35",
+      padding: `${fieldTopPadding(font, size, inset)}px ${inset}px ${inset}px`,
+      font,
+      lineHeight: String(LINE_HEIGHT),
       textAlign: tableTextAlign(table),
       background: field.draft.r === 0 ? "#e6ebdf" : (table.color ?? "#ffffff"),
     });
@@ -804,6 +875,8 @@ export function createTableEditor(host: TableEditorHost) {
     end,
     isOpen: () => session !== null,
     id: () => session?.id ?? null,
+    /** The active cell of the open table. */
+    cell: (): CellPosition | null => (session ? { ...session.end } : null),
     /** The drafts kept, for the page's life. */
     draftCount: () => drafts.size(),
   };
