@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { addNote, openEditor, pageReady, renameBoard, watchErrors } from "./board-actions";
+import { addNote, dropPicture, openEditor, pageReady, renameBoard, watchErrors } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
 
@@ -19,6 +21,22 @@ async function createCorvaneAccount(page: Page, name: string): Promise<void> {
   await dialog.getByLabel("Password").fill(PASSWORD);
   await dialog.getByRole("button", { name: "Create account" }).click();
   await dialog.waitFor({ state: "detached" });
+}
+
+/** Whether the PNG has pixels of the dropped picture's two stripe colours. */
+async function stripesIn(png: Buffer): Promise<{ red: boolean; blue: boolean }> {
+  const image = await loadImage(png);
+  const context = createCanvas(image.width, image.height).getContext("2d");
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  const near = (i: number, [r, g, b]: number[]) => Math.abs(data[i]! - r!) + Math.abs(data[i + 1]! - g!) + Math.abs(data[i + 2]! - b!) < 30;
+  let red = false;
+  let blue = false;
+  for (let i = 0; i < data.length; i += 4) {
+    red ||= near(i, [0xc0, 0x39, 0x2b]);
+    blue ||= near(i, [0x2e, 0x86, 0xc1]);
+  }
+  return { red, blue };
 }
 
 describe("a shared board", () => {
@@ -134,6 +152,28 @@ describe("a shared board", () => {
     await expect.poll(async () => (await notesOf(b, "Launch plan")).map((note) => note.text), { timeout: 15_000 }).toEqual([adaOnly]);
 
     expect(errorsA).toEqual([]);
+    expect(errorsB).toEqual([]);
+
+    // A adds a picture; B's board file export carries its data, not the name of the shared asset.
+    const picture = await dropPicture(a, [760, 300], [40, 20], ["#c0392b", "#2e86c1"]);
+    expect(picture.src).toMatch(/^data:image\/png;base64,/);
+    const imagesOf = async (page: Page) => ((await storedBoards(page)).find((board) => board.title === "Launch plan")?.items ?? []).filter((item) => item.type === "image");
+    await expect.poll(async () => (await imagesOf(b)).length, { timeout: 15_000 }).toBe(1);
+    await b.locator('[data-action="export"]').first().click();
+    const exportDialog = b.getByRole("dialog", { name: "Export board" });
+    await exportDialog.getByLabel("Export format").selectOption("json");
+    const [download] = await Promise.all([b.waitForEvent("download"), exportDialog.getByRole("button", { name: "Export", exact: true }).click()]);
+    const exportedFile = JSON.parse(readFileSync((await download.path())!, "utf8")) as { items: { type: string; src?: string }[]; shared?: unknown };
+    expect(exportedFile.items.filter((item) => item.type === "image").map((item) => item.src)).toEqual([picture.src]);
+    expect(exportedFile.shared).toBeUndefined();
+    // Its PNG export draws the picture: the picture's red and blue stripes are among the exported pixels.
+    await b.locator('[data-action="export"]').first().click();
+    await exportDialog.getByLabel("Export format").selectOption("png");
+    const [png] = await Promise.all([b.waitForEvent("download"), exportDialog.getByRole("button", { name: "Export", exact: true }).click()]);
+    expect(await stripesIn(readFileSync((await png.path())!))).toEqual({ red: true, blue: true });
+
+    expect(errorsA).toEqual([]);
+    // Before its data arrives the picture is drawn as missing, never asked for by its asset name.
     expect(errorsB).toEqual([]);
     await contextB.close();
   });

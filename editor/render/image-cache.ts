@@ -34,6 +34,12 @@ const RECENT_MS = 2000;
 const FAILURE_MS = 10_000;
 const cache = new Map<string, ImageCacheEntry>();
 
+/** A source the browser loads itself: data, blob and web addresses, or a path of this site. */
+function loadable(src: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(src);
+  return !scheme || /^(?:data|blob|https?)$/i.test(scheme[1]!);
+}
+
 export function getCachedImage(src: string): ImageCacheEntry {
   const now = imageCacheHost.now();
   let entry = cache.get(src);
@@ -50,6 +56,15 @@ export function getCachedImage(src: string): ImageCacheEntry {
   const image = imageCacheHost.createImage();
   const waiting = new Map<object, () => void>();
   const created: ImageCacheEntry = { image, ready: undefined as unknown as Promise<DecodingImage>, waiting, used: now };
+  if (!loadable(src)) {
+    // A name the browser cannot fetch (a shared board's picture before its data arrives) is drawn as missing, unasked.
+    created.failed = now;
+    created.ready = Promise.reject(new Error("Could not decode an image."));
+    created.ready.catch(() => undefined);
+    cache.set(src, created);
+    evict(now);
+    return created;
+  }
   created.ready = new Promise<DecodingImage>((resolve, reject) => {
     const loaded = () => {
       created.decoding = undefined;

@@ -5,13 +5,15 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import { objectShareUrl } from "../model/share-links";
 import { trackEvent } from "../platform/analytics";
+import type { LocalBoardStore } from "../library/local-store";
 import type { BoardCommandsHost } from "./board-commands";
 import { reportExport, type ExportReportHost } from "./board-commands-host";
 import type { Dialogs } from "./dialog";
 import type { EditorState } from "./editor-state";
 import { openExportDialog, type ExportDialogHost } from "./export-dialog";
+import { exportDeps, type ExportDeps } from "./export-run";
 import type { FileHelpers } from "./file-helpers";
-import { includeSharedMedia } from "./shared-media";
+import { assetSession, includeSharedMedia } from "./shared-media";
 
 /** The live session's requests, where its client has them. */
 type SessionRequests = ReturnType<ExportReportHost["sharedSession"]>;
@@ -25,6 +27,8 @@ export interface ExportWiringParts {
   /** The objects as this person sees them. */
   shownItems(items: BoardItem[]): BoardItem[];
   portable?(copy: BoardDocument): void;
+  /** This device's store, whose collaboration rows hold the shared board's pictures when no session runs. */
+  store?(): Pick<LocalBoardStore, "collaborationBoardRows">;
 }
 
 export function exportDialogHost(parts: ExportWiringParts): ExportDialogHost {
@@ -43,11 +47,36 @@ export function exportDialogHost(parts: ExportWiringParts): ExportDialogHost {
     exported: (format, scope) => reportExport({ track: (name, props) => trackEvent(name, props, parts.window), sharedSession: () => state().shareSession as SessionRequests }, format, scope),
     objectURL: (id, board) => objectShareUrl(board, id, parts.window.location.href),
     portable: parts.portable ? (copy) => parts.portable!(copy) : undefined,
-    includeSharedMedia: (copy) => includeSharedMedia({ board: () => state().currentBoard, sessionOpen: () => state().shareSession !== null }, copy),
+    includeSharedMedia: (copy) =>
+      includeSharedMedia(
+        {
+          board: () => state().currentBoard,
+          session: () => assetSession(state().shareSession),
+          sessionOpen: () => state().shareSession !== null,
+          boardRows: parts.store ? (board) => parts.store!().collaborationBoardRows(board) : undefined,
+        },
+        copy,
+      ),
+  };
+}
+
+/** Every format draws from a copy that carries the shared board's pictures, not their asset names. */
+export function sharedMediaDeps(host: Pick<ExportDialogHost, "includeSharedMedia">, deps: ExportDeps = exportDeps): ExportDeps {
+  return {
+    ...deps,
+    prepare: async (copy) => {
+      await host.includeSharedMedia?.(copy);
+      await deps.prepare(copy);
+    },
   };
 }
 
 /** The `exportBoard` member of the board commands, which also brings in the export region's commands. */
 export function exportCommands(parts: ExportWiringParts): Partial<BoardCommandsHost> {
-  return { exportBoard: (options) => openExportDialog(exportDialogHost(parts), options) };
+  return {
+    exportBoard: (options) => {
+      const host = exportDialogHost(parts);
+      openExportDialog(host, options, sharedMediaDeps(host));
+    },
+  };
 }

@@ -323,7 +323,7 @@ export async function startPage(root: HTMLElement) {
       mindMove: () => mindMaps.moveDialog(),
       mindEarlier: () => void mindMaps.reorder(-1),
       mindLater: () => void mindMaps.reorder(1),
-      ...exportCommands({ state: () => state, window: view, dialogs: () => dialogs, files: () => files, toast: (text) => editor.showToast(text), shownItems: (items) => editor.shownItems(items), portable: (copy) => facilitation.portable(copy) }),
+      ...exportCommands({ state: () => state, window: view, dialogs: () => dialogs, files: () => files, toast: (text) => editor.showToast(text), shownItems: (items) => editor.shownItems(items), portable: (copy) => facilitation.portable(copy), store: () => store }),
       presentation: () => presentation.openPresentationSetup(),
       copyImage: () => void imageCopier.copy(),
       ...organizeCommands({ state: () => state, editor: () => editor, dialogs: () => dialogs }),

@@ -7,7 +7,7 @@ import { CollaborationClient } from "../collab/session/collaboration-client";
 import { FakeBoardServer, memoryStore, note, refusal, ROOM, SERVER, until, USER } from "../collab/session/session-fixture";
 import { createEditorState, type EditorState } from "./editor-state";
 import type { PersonRecord } from "../collab/session/session-live";
-import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, type SharedBoardConnectHost } from "./shared-board-connect";
+import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_MOVING, type SharedBoardConnectHost } from "./shared-board-connect";
 import type { ToastAction } from "./toast";
 
 function sharedBoard(items: BoardItem[] = []): BoardDocument {
@@ -46,6 +46,7 @@ function setup(server: FakeBoardServer, change: Partial<SharedBoardConnectHost> 
     announce: () => undefined,
     timers: { now: () => Date.now(), setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
     isLocked: () => false,
+    isReadOnly: () => false,
     openText: () => openText.current,
     discardText: () => {
       discarded.push(openText.current!.item.id);
@@ -142,6 +143,25 @@ describe("connecting the open board to its session", () => {
     }
   });
 
+  it("closes the text editor when the object gets locked, with the facilitation's message on a frozen board", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Kick-off")] });
+    const { state, connection, toasts, openText, discarded } = setup(server, {
+      isLocked: (ids) => state.currentBoard!.items.some((item) => ids.has(item.id) && item.locked === true),
+      frozen: () => "The facilitator froze this board.",
+    });
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    open.push(client);
+    openText.current = { item: board.items[0]!, text: "" };
+
+    server.doc.commit({ title: "Plan", items: [{ ...note("n1", "Kick-off"), locked: true }] });
+    await client.synchronize();
+
+    expect(discarded).toEqual(["n1"]);
+    expect(toasts.map((toast) => toast.text)).toEqual(["The facilitator froze this board."]);
+  });
+
   it("keeps the peers' presence for the cursor layer, and names the one peer who touched a text it deletes", async () => {
     const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Kick-off"), note("n2", "Other")] });
     const textSession = { item: { id: "n1" }, selectors: new Map<string, number>() };
@@ -163,6 +183,63 @@ describe("connecting the open board to its session", () => {
 
     expect(await connection.leaveSharedBoard()).toBe(true);
     expect(state.peerPreviews.size).toBe(0);
+  });
+});
+
+describe("a local drag while the shared board changes", () => {
+  /** The open board with a drag of note "a" running, as the gesture controller holds it. */
+  async function dragging(change: Partial<SharedBoardConnectHost> = {}) {
+    const server = new FakeBoardServer({ title: "Plan", items: [note("a", "Drag me"), note("b", "Other")] });
+    let cancels = 0;
+    const context = setup(server, {
+      isLocked: (ids) => context.state.currentBoard!.items.some((item) => ids.has(item.id) && item.locked === true),
+      gestureItems: () => (context.state.gesture as { original: BoardItem[] } | null)?.original ?? null,
+      cancelGesture: () => void cancels++,
+      ...change,
+    });
+    const board = sharedBoard();
+    context.state.currentBoard = board;
+    const client = (await context.connection.connectSharedBoard(board))!;
+    open.push(client);
+    const moved = board.items.find((item) => item.id === "a")!;
+    const gesture = { kind: "move", groupFocus: null, duplicate: null, moving: [{ item: moved, x: moved.x, y: moved.y }], original: structuredClone(board.items) };
+    context.state.gesture = gesture;
+    moved.x = 300;
+    return { ...context, server, client, gesture, cancels: () => cancels };
+  }
+
+  it.each<[string, string | null, string]>([
+    ["the lock's own message", null, LOCKED_WHILE_MOVING],
+    ["the facilitation's message on a frozen board", "The facilitator froze this board.", "The facilitator froze this board."],
+  ])("cancels a drag whose object a peer locked, telling %s", async (_, frozen, message) => {
+    const { server, client, toasts, cancels } = await dragging({ frozen: () => frozen });
+    server.doc.commit({ title: "Plan", items: [{ ...note("a", "Drag me"), locked: true }, note("b", "Other")] });
+    await client.synchronize();
+    expect(cancels()).toBe(1);
+    expect(toasts.map((toast) => toast.text)).toEqual([message]);
+  });
+
+  it("keeps a drag when a peer changes another object, and its start takes that change so that a cancel keeps it", async () => {
+    const { server, client, gesture, cancels, toasts } = await dragging();
+    server.doc.commit({ title: "Plan", items: [note("a", "Drag me"), note("b", "Renamed by a peer")] });
+    await client.synchronize();
+    expect(cancels()).toBe(0);
+    expect(toasts).toEqual([]);
+    expect(gesture.original.map((item) => [item.id, item.text, item.x])).toEqual([["a", "Drag me", 0], ["b", "Renamed by a peer", 0]]);
+  });
+
+  it("keeps a resize with equal-size guides when a peer changes another object, taking fresh candidates and no stale guides", async () => {
+    const candidates = { widths: [], heights: [] } as unknown as ReturnType<NonNullable<SharedBoardConnectHost["sizeCandidates"]>>;
+    const asked: string[][] = [];
+    const { server, client, state, cancels } = await dragging({ sizeCandidates: (ids) => (asked.push([...ids]), candidates) });
+    const resize = { kind: "resize", groupFocus: null, original: structuredClone(state.currentBoard!.items), plan: { ids: new Set(["a"]), box: { x: 0, y: 0, w: 100, h: 100 } }, dimensions: {}, guides: [{}] };
+    state.gesture = resize;
+    server.doc.commit({ title: "Plan", items: [note("a", "Drag me"), note("b", "Moved by a peer", 500)] });
+    await client.synchronize();
+    expect(cancels()).toBe(0);
+    expect(asked).toEqual([["a"]]);
+    expect(resize.dimensions).toBe(candidates);
+    expect(resize.guides).toEqual([]);
   });
 });
 

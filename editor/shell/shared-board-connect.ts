@@ -3,6 +3,7 @@
 // the save-status label, toasts), and left without losing unsent changes.
 
 import type { BoardDocument, BoardItem } from "../model/board";
+import type { Box } from "../model/rotation";
 import { cloneDocument } from "../model/clone";
 import { routeConnectors } from "../model/routing";
 import type { WorkshopTimer } from "../model/workshop/records";
@@ -12,11 +13,15 @@ import type { CollaborationClient, CollaborationClientOptions, CollaborationUser
 import type { PersonRecord } from "../collab/session/session-live";
 import type { PresenceTicket } from "../collab/session/session-peers";
 import type { SharedBoardSnapshot } from "../collab/shared-board-document";
+import { mergeBoardSnapshots } from "../collab/board-merge";
+import type { Gesture } from "../canvas/gesture";
+import type { SizeCandidates } from "../render/size-readout";
 import { settingsOf, workshopOf } from "../model/workshop/state";
 import { soleCoEditor, trackTextCoEditors, type CoEditorSession } from "../canvas/text-editing/co-editors";
 import type { EditorState } from "./editor-state";
 import { peerEditInView, peerRecords } from "./peer-previews";
 import { applyMerged, mergeArrival } from "./shared-board-changes";
+import { gestureAfterArrival, keepGestureInStep } from "./shared-board-gesture";
 import { leaveSession, RECOVERY_FAILED } from "./shared-board-leave";
 import { createParticipantAnnouncer } from "./participant-announcer";
 import type { ToastAction } from "./toast";
@@ -29,6 +34,7 @@ export const REJECTED_TEXT = "Some changes could not be saved because they confl
 export const DELETED_WHILE_EDITING = "This object was deleted by someone else while you were editing it.";
 export const LOCKED_WHILE_EDITING = "Someone locked this object while you were editing it.";
 export const DELETED_BY_NAME = "{name} deleted this object while you were editing it.";
+export const LOCKED_WHILE_MOVING = "Someone locked this object while you were moving it.";
 
 export interface SharedBoardConnectHost {
   state(): EditorState;
@@ -50,6 +56,7 @@ export interface SharedBoardConnectHost {
   timers: Timers;
   /** Whether any of the ids is locked for this user. */
   isLocked(ids: ReadonlySet<string>): boolean;
+  isReadOnly(): boolean;
   /** The object whose text is open, with the text typed so far; null when none. */
   openText(): { item: BoardItem; text: string } | null;
   /** Closes the text editor without saving. */
@@ -58,6 +65,11 @@ export interface SharedBoardConnectHost {
   /** The starting items of a running gesture that keeps them, or null. */
   gestureItems(): BoardItem[] | null;
   cancelGesture(): void;
+
+  /** The facilitation's message for a frozen board, or null. */
+  frozen?(): string | null;
+  /** The sizes a resize of the box may match, or null when the dimension guides are off. */
+  sizeCandidates?(ids: ReadonlySet<string>, box: Box): SizeCandidates | null;
 
   // Members of features built elsewhere, read when used; each may be absent.
   refreshSearch?(): void;
@@ -109,7 +121,10 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
   function changed(client: CollaborationClient, board: BoardDocument, theirs: SharedBoardSnapshot): void {
     if (!isCurrent(client, board)) return;
     const s = state();
-    const { merged, bases } = mergeArrival(board, { remoteBase: s.remoteBase, committedBase: s.committedBase }, theirs);
+    const base = s.remoteBase;
+    // Read before the arrival is taken: a drag that has not moved yet copies its start from the board then.
+    const starting = host.gestureItems();
+    const { merged, bases } = mergeArrival(board, { remoteBase: base, committedBase: s.committedBase }, theirs);
     s.remoteBase = bases.remoteBase;
     s.committedBase = bases.committedBase;
     s.renderVersion += 1;
@@ -143,13 +158,13 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
                 ),
             }
           : undefined;
-        const message = gone ? (name ? host.translate(DELETED_BY_NAME).replace("{name}", name) : host.translate(DELETED_WHILE_EDITING)) : host.translate(LOCKED_WHILE_EDITING);
+        const message = gone ? (name ? host.translate(DELETED_BY_NAME).replace("{name}", name) : host.translate(DELETED_WHILE_EDITING)) : host.translate(host.frozen?.() ?? LOCKED_WHILE_EDITING);
         host.showToast(message, copy);
       }
     }
 
-    const starting = host.gestureItems();
-    if (starting && starting.some((item) => vanished.has(item.id) || host.isLocked(new Set([item.id])))) host.cancelGesture();
+    const gesture = s.gesture as Gesture | null;
+    if (starting && gesture) gestureArrived(client, board, gesture, starting, base, theirs);
 
     for (const id of vanished) s.selection.delete(id);
     routeConnectors(board.items);
@@ -159,6 +174,30 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     host.saveLocalNow(board);
     render();
     host.renderFrame();
+  }
+
+  /** Cancels the running gesture when the arrival changed what it works on; a surviving one follows the board. */
+  function gestureArrived(client: CollaborationClient, board: BoardDocument, gesture: Gesture, starting: BoardItem[], base: BoardDocument | null, theirs: SharedBoardSnapshot): void {
+    const after = base ? mergeBoardSnapshots({ ...board, items: starting }, base, theirs).items : null;
+    const verdict = gestureAfterArrival(gesture, {
+      before: starting,
+      after,
+      items: board.items,
+      selection: state().selection,
+      readOnly: host.isReadOnly(),
+      isLocked: (ids) => host.isLocked(ids),
+      assetIdOf: (data) => client.assetIds.get(data),
+    });
+    keepGestureInStep(gesture, after, board.items);
+    if (verdict !== "keep") {
+      host.cancelGesture();
+      if (verdict === "locked") host.showToast(host.translate(host.frozen?.() ?? LOCKED_WHILE_MOVING));
+      return;
+    }
+    if (gesture.kind === "resize" && gesture.dimensions) {
+      gesture.dimensions = host.sizeCandidates?.(gesture.plan.ids, gesture.plan.box) ?? null;
+      gesture.guides = [];
+    }
   }
 
   function activity(client: CollaborationClient, board: BoardDocument, seen: ReadonlyMap<string, PersonRecord>, roster: readonly PresenceTicket[]): void {

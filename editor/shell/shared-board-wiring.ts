@@ -135,6 +135,9 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     announce: (text) => editor().screen.announce(text),
     timers,
     isLocked: (ids) => editor().access.isLocked(ids),
+    isReadOnly: () => editor().access.isReadOnly(),
+    frozen: () => parts.workshop?.()?.frozen() ?? null,
+    sizeCandidates: (ids, box) => editor().tools.sizeCandidates(ids, box),
     openText: () => {
       const open = state().textEdit as OpenText | null;
       return open ? { item: open.item, text: open.input.value } : null;

@@ -4,17 +4,51 @@
 
 import type { BoardDocument, BoardItem } from "../model/board";
 import { holdsAssetRef } from "../model/board-roles";
+import type { CollaborationRow } from "../library/local-store";
+import { fillAssets } from "../collab/session/asset-refs";
 
 export const SHARED_MEDIA_PENDING = "Some images or files have not downloaded from the shared board yet. Try again in a moment.";
 export const SHARED_MEDIA_MISSING = "Some images or files of this shared board are not on this device yet. Open the board to download them, then try again.";
 
+/** What a live session offers here: it puts known or downloaded data in place of references. */
+export interface AssetSession {
+  hydrate<T extends { items: readonly BoardItem[] }>(board: T): Promise<T>;
+}
+
 export interface SharedMediaHost {
   /** The open board. */
   board(): BoardDocument | null;
-  /** A live session of the open board is running. */
-  sessionOpen(): boolean;
-  /** Puts the assets' data back into the copy, from the session or this device; rejects when some are still missing. */
-  materialize?(copy: { items: BoardItem[] }, board: BoardDocument, stillMissing: () => boolean): Promise<void>;
+  /** The live session of the open board, or null. */
+  session?(): AssetSession | null;
+  /** A live session of the open board is running, for hosts that cannot reach its assets. */
+  sessionOpen?(): boolean;
+  /** The collaboration rows this device keeps for the board, every user's. */
+  boardRows?(board: { server: string; room: string }): Promise<CollaborationRow[]>;
+}
+
+/** The open session as the shell holds it, when it can put data back. */
+export function assetSession(session: unknown): AssetSession | null {
+  return typeof (session as Partial<AssetSession> | null)?.hydrate === "function" ? (session as AssetSession) : null;
+}
+
+/** The asset rows' data by asset id. */
+function storedAssets(rows: readonly CollaborationRow[]): Map<string, string> {
+  const assets = new Map<string, string>();
+  for (const row of rows) if (row.kind === "asset" && typeof row.asset === "string" && typeof row.data === "string") assets.set(row.asset, row.data);
+  return assets;
+}
+
+/** Puts the data back from the open session or the rows of this device; throws when references remain. */
+export async function materializeSharedAssets(host: SharedMediaHost, copy: { items: BoardItem[] }, board: BoardDocument, stillMissing: () => boolean): Promise<void> {
+  const isOpen = board === host.board();
+  const session = isOpen ? (host.session?.() ?? null) : null;
+  if (session) {
+    await session.hydrate(copy);
+  } else if (board.shared && host.boardRows) {
+    const rows = await host.boardRows(board.shared).catch((): CollaborationRow[] => []);
+    fillAssets(copy.items, storedAssets(rows));
+  }
+  if (stillMissing()) throw new Error(session || (isOpen && host.sessionOpen?.()) ? SHARED_MEDIA_PENDING : SHARED_MEDIA_MISSING);
 }
 
 /** Nothing to do unless the board is shared and the copy names an uploaded asset; else the data are put back, or the copy is refused. */
@@ -22,7 +56,5 @@ export function includeSharedMedia(host: SharedMediaHost, copy: { items: BoardIt
   if (!board?.shared) return undefined;
   const stillMissing = () => copy.items.some(holdsAssetRef);
   if (!stillMissing()) return undefined;
-  if (host.materialize) return host.materialize(copy, board, stillMissing);
-  const open = board === host.board() && host.sessionOpen();
-  return Promise.reject(new Error(open ? SHARED_MEDIA_PENDING : SHARED_MEDIA_MISSING));
+  return materializeSharedAssets(host, copy, board, stillMissing);
 }

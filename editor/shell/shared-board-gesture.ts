@@ -1,0 +1,106 @@
+// Whether a local gesture survives a change that arrived from the shared
+// board while it ran. The gesture's starting items are merged with the
+// arrival like the board itself; comparing them before and after shows
+// exactly what the others changed under the gesture.
+
+import { MAX_OBJECTS, type BoardItem } from "../model/board";
+import { isAssetRef } from "../model/board-roles";
+import { mindMapCollapseState } from "../model/mind-map";
+import { selectionSignature } from "../render/selection-rotation";
+import type { Gesture } from "../canvas/gesture";
+
+export interface GestureArrival {
+  /** The gesture's starting items as they were. */
+  before: readonly BoardItem[];
+  /** The same merged with the arrival; null when nothing was received before it. */
+  after: readonly BoardItem[] | null;
+  /** The open board's items, the arrival taken. */
+  items: readonly BoardItem[];
+  selection: ReadonlySet<string>;
+  readOnly: boolean;
+  isLocked(ids: ReadonlySet<string>): boolean;
+  /** The asset id the session knows for a data URL. */
+  assetIdOf(data: string): string | undefined;
+}
+
+/** "locked": cancelled, and the user is told that the objects being moved got locked. */
+export type GestureVerdict = "keep" | "cancel" | "locked";
+
+const GROUP_GEOMETRY = ["groupId", "parentId", "x", "y", "w", "h", "rotation"] as const;
+
+/** The objects the gesture works on. */
+export function gestureObjectIds(gesture: Gesture): Set<string> {
+  switch (gesture.kind) {
+    case "move":
+      return new Set(gesture.moving.map((entry) => entry.item.id));
+    case "resize":
+    case "rotate":
+      return new Set(gesture.plan.ids);
+    case "endpoint":
+    case "arrow":
+    case "pen":
+      return new Set([gesture.id]);
+    default:
+      return new Set();
+  }
+}
+
+const byId = (items: readonly BoardItem[]) => new Map(items.map((item) => [item.id, item]));
+
+/** A picture replaced by another; the data an asset reference stands for is the same picture. */
+function otherPicture(before: BoardItem, after: BoardItem, assetIdOf: GestureArrival["assetIdOf"]): boolean {
+  if (before.type !== "image" || before.src === after.src) return false;
+  if (isAssetRef(before.src) && typeof after.src === "string" && assetIdOf(after.src) === before.src.slice("asset:".length)) return false;
+  return true;
+}
+
+const groupGeometryChanged = (before: BoardItem, after: BoardItem) =>
+  GROUP_GEOMETRY.some((key) => JSON.stringify(before[key] ?? null) !== JSON.stringify(after[key] ?? null));
+
+/** Whether the running gesture goes on, is cancelled, or is cancelled with a word about the lock. */
+export function gestureAfterArrival(gesture: Gesture, arrival: GestureArrival): GestureVerdict {
+  const ids = gestureObjectIds(gesture);
+  const duplicate = gesture.kind === "move" && gesture.duplicate !== null;
+  const sources = gesture.kind === "move" && gesture.duplicate ? gesture.duplicate.sourceSelection : new Set<string>();
+  const start = byId(arrival.before);
+  const present = byId(arrival.after ?? arrival.items);
+  // Objects made by the gesture itself (a new line, the copies) were not on the board at its start.
+  const known = [...ids].filter((id) => start.has(id));
+  const lost = (list: Iterable<string>) => [...list].some((id) => start.has(id) && !present.has(id));
+
+  if (lost(known)) return "cancel";
+  if (duplicate && (arrival.readOnly || arrival.items.length > MAX_OBJECTS || lost(sources) || arrival.isLocked(sources))) return "cancel";
+  const locked = known.length > 0 && arrival.isLocked(new Set(known));
+  if (locked) return !duplicate && (gesture.kind === "move" || gesture.kind === "resize" || gesture.kind === "endpoint") ? "locked" : "cancel";
+
+  if (folded(ids, arrival)) return "cancel";
+  if (!arrival.after) return "keep";
+  for (const id of known) if (otherPicture(start.get(id)!, present.get(id)!, arrival.assetIdOf)) return "cancel";
+
+  const groupFocus = "groupFocus" in gesture ? gesture.groupFocus : null;
+  if (groupFocus !== null && (arrival.readOnly || known.some((id) => groupGeometryChanged(start.get(id)!, present.get(id)!)))) return "cancel";
+  if (gesture.kind === "rotate") {
+    const options = { groups: false, withinGroup: gesture.groupFocus };
+    if (arrival.readOnly || selectionSignature(arrival.before, gesture.plan.ids, options) !== selectionSignature(arrival.after, gesture.plan.ids, options)) return "cancel";
+  }
+  return "keep";
+}
+
+/** The gesture's object or a selected one is now folded away under a collapsed branch whose node is not selected. */
+function folded(ids: ReadonlySet<string>, arrival: GestureArrival): boolean {
+  const hidden = mindMapCollapseState(arrival.items as BoardItem[]).hidden;
+  if (hidden.size === 0) return false;
+  for (const id of [...ids, ...arrival.selection]) {
+    const by = hidden.get(id);
+    if (by !== undefined && !arrival.selection.has(by)) return true;
+  }
+  return false;
+}
+
+/** A surviving gesture takes the merged starting items, and a drag's entries point at the board's objects again. */
+export function keepGestureInStep(gesture: Gesture, after: BoardItem[] | null, items: readonly BoardItem[]): void {
+  if (after && "original" in gesture) gesture.original = after;
+  if (gesture.kind !== "move") return;
+  const current = byId(items);
+  for (const entry of gesture.moving) entry.item = current.get(entry.item.id) ?? entry.item;
+}
