@@ -12,7 +12,7 @@ export function percentOf(count: number, total: number): number {
 
 export function resultsList(options: ResultsListOptions): string {
   const { results, total } = options;
-  const ranks = options.places ? places(results.map((result) => result.count)) : [];
+  const ranks = !options.places ? [] : options.rankedCounts ? places(options.rankedCounts).slice(options.first - 1) : places(results.map((result) => result.count));
   const start = options.first > 1 ? ` start="${options.first}"` : "";
   const rows = results.map((result, at) => {
     const percent = percentOf(result.count, total);

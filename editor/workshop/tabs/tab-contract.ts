@@ -22,6 +22,8 @@ export interface ResultsListOptions {
   first: number;
   /** Places before the labels (votes). */
   places: boolean;
+  /** Every result's count in order, when `results` is one page of them: places run across the pages. */
+  rankedCounts?: readonly number[];
 }
 
 /** Closing, revealing and exporting activities, shared by the Voting, Poll and History tabs. */

@@ -208,7 +208,7 @@ export function createVotingTab(host: VotingTabHost): FacilitationTabRenderer {
     const onPage: ActivityResult[] = tally.slice(from, from + FACILITATION_PAGE_SIZE).map((entry) => ({ id: entry.id, label: "", count: entry.count, ...(entry.voters?.length ? { voters: entry.voters } : {}) }));
     const parts = [`<h4>${escapeHtml(t("Results"))}</h4>`];
     if (manager && !resultsPublic(vote, open)) parts.push(`<p class="fac-note">${escapeHtml(t("Only facilitators can see these results until you reveal them."))}</p>`);
-    parts.push(context.results.resultsList({ results: onPage, total, countMessage: "{count} votes", label: (result) => context.controller.workshopLabelHtml(result.id), first: from + 1, places: true }));
+    parts.push(context.results.resultsList({ results: onPage, total, countMessage: "{count} votes", label: (result) => context.controller.workshopLabelHtml(result.id), first: from + 1, places: true, rankedCounts: tally.map((entry) => entry.count) }));
     if (tally.length > FACILITATION_PAGE_SIZE) {
       const last = Math.ceil(tally.length / FACILITATION_PAGE_SIZE) - 1;
       parts.push(
