@@ -5,13 +5,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
 import { CollaborationRequests } from "../../editor/collab/collaboration-requests";
-import { connectCorvane } from "../../editor/platform/corvane-sdk";
-import type { SocketLike } from "../../editor/platform/corvane-socket";
 import type { CorvaneSdk } from "../../editor/platform/corvane-types";
 import { hostRoutes } from "../routes";
 import { startHost, type RunningHost } from "../server";
+import { registeredPage } from "../../testing/host-pages";
 
 describe("the deployed server bundle", () => {
   let dataDir: string;
@@ -20,18 +18,7 @@ describe("the deployed server bundle", () => {
   let server: string;
   let ada: CorvaneSdk;
 
-  const page = async (name: string) => {
-    const sdk = await connectCorvane({
-      apiOrigin: host.url,
-      fetch: globalThis.fetch,
-      socket: (url) => new WebSocket(url) as unknown as SocketLike,
-      rtc: null,
-      storage: null,
-      confirm: () => true,
-    });
-    await sdk.auth.register(name, "a long password");
-    return sdk;
-  };
+  const page = (name: string) => registeredPage(host.url, name);
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "ik-worker-"));

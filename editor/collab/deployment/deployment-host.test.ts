@@ -6,18 +6,15 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
 import { corvaneRoutes } from "../../../host/corvane/routes";
 import { startHost, type RunningHost } from "../../../host/server";
-import { connectCorvane } from "../../platform/corvane-sdk";
-import type { SocketLike } from "../../platform/corvane-socket";
 import type { CorvaneSdk } from "../../platform/corvane-types";
 import { deployCollaborationServer } from "./deploy-server";
 import { DEPLOYMENT_KEY, type DeploymentRecord } from "./deployment-record";
 import { refreshDeployment } from "./refresh-deployment";
+import { hostPage, TEST_PASSWORD } from "../../../testing/host-pages";
 
 const SERVER_ENTRY = resolve(import.meta.dirname, "../../../worker/main.ts");
-const PASSWORD = "a long password";
 
 describe("deployment on the real host", () => {
   let dataDir: string;
@@ -29,8 +26,7 @@ describe("deployment on the real host", () => {
     return host;
   };
 
-  const page = (running: RunningHost) =>
-    connectCorvane({ apiOrigin: running.url, fetch: globalThis.fetch, socket: (url) => new WebSocket(url) as unknown as SocketLike, rtc: null, storage: null, confirm: () => true });
+  const page = (running: RunningHost) => hostPage(running.url);
 
   const servedBuild = async (running: RunningHost) => /inkpala-worker build=([0-9a-f]+)/.exec(await (await fetch(new URL("/worker/inkpala-worker.js", running.url))).text())![1]!;
 
@@ -48,7 +44,7 @@ describe("deployment on the real host", () => {
   it("deploys, answers with the deployed build, and upgrades the same worker when the build changed", async () => {
     const first = await start(SERVER_ENTRY);
     const ada = await page(first);
-    await ada.auth.register("ada", PASSWORD);
+    await ada.auth.register("ada", TEST_PASSWORD);
     const steps: string[] = [];
     const server = (await deployCollaborationServer(ada, (step) => steps.push(step), undefined, { pageAddress: first.url }))!;
     const deployed = (await ada.kv.get(DEPLOYMENT_KEY)) as DeploymentRecord;
@@ -63,7 +59,7 @@ describe("deployment on the real host", () => {
     writeFileSync(changed, `import start from ${JSON.stringify(SERVER_ENTRY)};\n(globalThis as Record<string, unknown>).inkpalaEntryRevision = 2;\nexport default start;\n`);
     const second = await start(changed);
     const again = await page(second);
-    await again.auth.signIn("ada", PASSWORD);
+    await again.auth.signIn("ada", TEST_PASSWORD);
     const secondBuild = await servedBuild(second);
     expect(secondBuild).not.toBe(firstBuild);
 

@@ -5,12 +5,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
 import { hostRoutes } from "../../../host/routes";
 import { startHost, type RunningHost } from "../../../host/server";
 import { encodeBase64 } from "../../model/signing";
-import { connectCorvane } from "../../platform/corvane-sdk";
-import type { SocketLike } from "../../platform/corvane-socket";
 import type { CorvaneSdk } from "../../platform/corvane-types";
 import { CollaborationRequests } from "../collaboration-requests";
 import { SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-document";
@@ -23,6 +20,7 @@ import { createFakeCorvane, createFakePeerNetwork } from "../../platform/fake-co
 import { PresenceMesh } from "../mesh/presence-mesh";
 import type { PresenceMeshFactory } from "./session-peers";
 import type { ViewRecord } from "./session-live";
+import { registeredPage } from "../../../testing/host-pages";
 
 const ROOM = "launch";
 
@@ -34,18 +32,7 @@ describe("a live session on the real server", () => {
   let bob: CorvaneSdk;
   const requests = new CollaborationRequests();
 
-  const page = async (name: string) => {
-    const sdk = await connectCorvane({
-      apiOrigin: host.url,
-      fetch: globalThis.fetch,
-      socket: (url) => new WebSocket(url) as unknown as SocketLike,
-      rtc: null,
-      storage: null,
-      confirm: () => true,
-    });
-    await sdk.auth.register(name, "a long password");
-    return sdk;
-  };
+  const page = (name: string) => registeredPage(host.url, name);
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "ik-session-"));
