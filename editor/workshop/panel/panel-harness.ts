@@ -2,23 +2,13 @@
 // memory, a canvas area, timers the test runs by hand, and records of what
 // the panel asked the page for.
 
-import type { BoardDocument, BoardItem } from "../../model/board";
-import type { WorkshopState } from "../../model/workshop/records";
+import type { BoardDocument } from "../../model/board";
 import { createFacilitationPanel, type FacilitationHost } from "../facilitation-panel";
 import type { PeopleViewHost } from "../people-view";
 import type { FacilitationTabRenderer } from "../tabs/tab-contract";
+import { ME } from "../tabs/tab-fixtures";
 
-export const ME = { id: "u-me", name: "Mia" };
-export const SHARE = { server: "https://collab.example", room: "room-1", role: "editor" };
-
-export const item = (id: string, type: BoardItem["type"], extra: Partial<BoardItem> = {}): BoardItem =>
-  ({ id, type, x: 0, y: 0, w: 100, h: 100, text: "", ...extra }) as BoardItem;
-
-export function board(items: BoardItem[], workshop?: WorkshopState, extra: Partial<BoardDocument> = {}): BoardDocument {
-  const record: BoardDocument = { version: 1, id: "b1", title: "Board", updated: 5, favorite: false, items, ...extra };
-  if (workshop) record.workshop = workshop;
-  return record;
-}
+export { board, item, ME, SHARE } from "../tabs/tab-fixtures";
 
 export interface HarnessOptions {
   role?: string;
