@@ -113,10 +113,10 @@ describe("the tags, search and frames panels", () => {
       await page.keyboard.press("Enter");
       expect(await page.locator("#board-search-position").textContent()).toBe(position);
       await nextFrame(page);
-      // The active result is shown left of the panel; the note without the word is dimmed.
-      const box = await colourBox(page, colour);
-      expect(box).not.toBeNull();
-      expect(box!.x + box!.w).toBeLessThanOrEqual(panel.x);
+      // The active result is shown left of the panel once the view has come to it; the note without the word is dimmed.
+      await expect.poll(() => colourBox(page, colour)).not.toBeNull();
+      const box = (await colourBox(page, colour))!;
+      expect(box.x + box.w).toBeLessThanOrEqual(panel.x);
       expect(await colourBox(page, "#d9e9d2")).toBeNull();
     }
     expect(await page.locator("#board-search-active").textContent()).toBe("Result 1 of 2: Sticky note, Apple pie");
