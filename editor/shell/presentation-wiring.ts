@@ -21,6 +21,8 @@ export interface PresentationWiringParts {
   timers: Timers;
   /** The follow controller, which tells followers the slide shown; absent without one. */
   follow?(): { present(dialog: HTMLDialogElement, rect: Box, slide: SlideState): void } | null;
+  /** Live reactions, drawn over the presenter's slides too; absent without them. */
+  reactions?(): { present(dialog: HTMLDialogElement): void } | null;
 }
 
 export function createPresentationWiring(parts: PresentationWiringParts) {
@@ -41,5 +43,6 @@ export function createPresentationWiring(parts: PresentationWiringParts) {
     hiddenFromParticipants: (id) => parts.workshop().hiddenFromParticipants(id),
     focusRegion: (rect) => editor().screen.zoomToRect(rect),
     presentAttention: (dialog, rect, slide) => parts.follow?.()?.present(dialog, rect, slide),
+    presentReactions: (dialog) => parts.reactions?.()?.present(dialog),
   });
 }

@@ -7,6 +7,8 @@ import type { EditorState, LiveSession } from "./editor-state";
 import type { Timers } from "./timers";
 
 export const FLUSH_WAIT_MS = 3_000;
+/** How long leaving waits for the view's end to go out before the session closes. */
+export const VIEW_LEFT_WAIT_MS = 500;
 export const RECOVERY_FAILED = "Local recovery failed. Keep this tab open.";
 
 /** What leaving uses of the session. */
@@ -19,7 +21,8 @@ export interface LeavingSession extends LiveSession {
   readonly unsaved: boolean;
   flush(): Promise<void>;
   /** Tells the others this page's view is gone. */
-  finishView?(): void;
+  /** Settles once the others were told this view ended. */
+  finishView?(): void | Promise<void>;
   close(): void;
 }
 
@@ -47,9 +50,15 @@ export async function leaveSession(s: EditorState, session: LeavingSession | nul
     }
     if (session.unsaved) s.keptSessions.set(session.room, session);
     else s.keptSessions.delete(session.room);
-    session.finishView?.();
+    const told = session.finishView?.();
     host.sessionLeft();
     if (s.shareSession === session) s.shareSession = null;
+    // The view's end is signed before it goes out; closing at once would drop it, and the others would wait for it to time out.
+    if (told) {
+      let timer: ReturnType<Timers["setTimeout"]> = null;
+      await Promise.race([told, new Promise<void>((resolve) => (timer = host.timers.setTimeout(resolve, VIEW_LEFT_WAIT_MS)))]);
+      host.timers.clearTimeout(timer);
+    }
     session.close();
   }
   s.connecting = false;

@@ -82,14 +82,14 @@ export function renderRaisedHands(element: HTMLElement, list: readonly RaisedHan
   element.hidden = list.length === 0;
   const headingId = `${element.id}-heading`;
   let markup = `<h3 id="${escapeHtml(headingId)}">${escapeHtml(plural(list.length, "{count} raised hand", "{count} raised hands"))}</h3>`;
-  if (manage && list.length > 0) markup += `<button type="button" data-lower-hand="all">${escapeHtml(translate("Lower all hands"))}</button>`;
+  if (manage && list.length > 0) markup += `<button type="button" class="secondary" data-lower-hand="all">${escapeHtml(translate("Lower all hands"))}</button>`;
   if (shown && list.length > 0) {
     const items = list.map((row) => {
       const name = nameOf(row);
       const you = row.self ? ` (${escapeHtml(translate("you"))})` : "";
       const button =
         manage || row.self
-          ? ` <button type="button" data-lower-hand="${escapeHtml(row.sessions.join(" "))}" aria-label="${escapeHtml(labelValue(translate("Lower hand"), name))}">${escapeHtml(translate("Lower hand"))}</button>`
+          ? ` <button type="button" class="secondary" data-lower-hand="${escapeHtml(row.sessions.join(" "))}" aria-label="${escapeHtml(labelValue(translate("Lower hand"), name))}">${escapeHtml(translate("Lower hand"))}</button>`
           : "";
       return `<li><span data-user-content>${escapeHtml(name)}</span>${you}${button}</li>`;
     });

@@ -550,8 +550,8 @@ export class CollaborationClient {
     viewsOf.broadcastView(this);
   }
 
-  finishView(): void {
-    viewsOf.finishView(this);
+  finishView(): Promise<void> {
+    return viewsOf.finishView(this);
   }
 
   raiseHand(on: boolean): boolean {

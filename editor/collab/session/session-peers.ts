@@ -50,12 +50,16 @@ export type PresenceMeshFactory = (options: PresenceMeshOptions) => SessionMesh;
 const LARGE_ROOM = 8;
 const UNLINKED_GRACE = 10_000;
 
-/** Sends a packet; the mesh's failures never reach the session. */
-export function tell(client: CollaborationClient, kind: string, data: unknown): void {
+/** Sends a packet, settling once it went out; the mesh's failures never reach the session. */
+export function tell(client: CollaborationClient, kind: string, data: unknown): Promise<void> {
   try {
-    void Promise.resolve(client.peers?.broadcast(kind, data)).catch(() => undefined);
+    return Promise.resolve(client.peers?.broadcast(kind, data)).then(
+      () => undefined,
+      () => undefined,
+    );
   } catch {
     // a packet that could not go out is made up for by the next synchronization
+    return Promise.resolve();
   }
 }
 

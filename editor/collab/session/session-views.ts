@@ -93,11 +93,12 @@ export function renewView(client: CollaborationClient): void {
 }
 
 /** Ends the own view once, when the editor leaves the board. */
-export function finishView(client: CollaborationClient): void {
-  if (client.viewEnded) return;
+/** Ends this session's view; settles once the others were told (the packet is signed first). */
+export function finishView(client: CollaborationClient): Promise<void> {
+  if (client.viewEnded) return Promise.resolve();
   client.viewEnded = true;
   cancelViewSend(client);
-  tell(client, "view-left", { at: stamp(client) });
+  return tell(client, "view-left", { at: stamp(client) });
 }
 
 /** Raises or lowers the own hand; true when it is in the wanted state. */
