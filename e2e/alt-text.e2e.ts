@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
-import { dropPicture, openEditor, watchErrors } from "./board-actions";
+import { dropPicture, openEditor, runCommand, watchErrors } from "./board-actions";
 import { storedItems, storedWhen, type StoredItem } from "./stored-board";
 
 type AltItem = StoredItem & { alt?: string; locked?: boolean };
@@ -12,13 +12,6 @@ const stored = async (page: Page, id: string, check: (item: AltItem | undefined)
 
 /** What a screen reader reads for the object: its button in the canvas outline. */
 const outlineLabel = (page: Page, id: string) => page.locator(`#board-outline button[data-id="${id}"]`).textContent();
-
-async function fromPalette(page: Page, name: string): Promise<void> {
-  await page.keyboard.press("Control+k");
-  await page.getByRole("combobox", { name: "Search commands and boards" }).fill(name);
-  await expect.poll(() => page.locator(".command-option[aria-selected=true] .command-label").textContent()).toBe(name);
-  await page.keyboard.press("Enter");
-}
 
 describe("alternative text", () => {
   const editor = useEditor();
@@ -31,7 +24,7 @@ describe("alternative text", () => {
     await page.mouse.click(600, 400);
 
     // The image: from the command palette.
-    await fromPalette(page, "Alternative text");
+    await runCommand(page, "Alternative text");
     let dialog = page.getByRole("dialog", { name: "Alternative text" });
     await dialog.waitFor();
     expect(await dialog.locator("#alt-guidance").textContent()).toBe(
@@ -90,7 +83,7 @@ describe("alternative text", () => {
     await page.mouse.click(600, 400);
     await page.getByRole("button", { name: "Lock selection" }).click();
     await stored(page, image.id, (item) => item?.locked === true, "the image locked");
-    await fromPalette(page, "Alternative text");
+    await runCommand(page, "Alternative text");
     await expect.poll(() => page.locator("#toast").textContent()).toBe("Unlock protected objects before changing this selection.");
     expect(await page.getByRole("dialog", { name: "Alternative text" }).count()).toBe(0);
 

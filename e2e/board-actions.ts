@@ -3,6 +3,15 @@ import type { Locator, Page } from "playwright-core";
 import { storedWhen, type StoredItem } from "./stored-board";
 import { expect } from "vitest";
 
+/** Runs a command from the palette: types `query` (its name by default), waits for it to lead the results, runs it. */
+export async function runCommand(page: Page, label: string, query = label): Promise<void> {
+  await page.keyboard.press("Control+k");
+  await page.getByRole("combobox", { name: "Search commands and boards" }).fill(query);
+  await expect.poll(() => page.locator(".command-option[aria-selected=true] .command-label").textContent()).toBe(label);
+  await page.keyboard.press("Enter");
+  await page.locator("dialog.command-palette").waitFor({ state: "detached" });
+}
+
 /** Opens the page and waits for the editor of the start board. */
 export async function openEditor(page: Page, url: string): Promise<void> {
   await page.goto(url);

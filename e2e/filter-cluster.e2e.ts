@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { createItem, noteColors } from "../editor/model/board";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards, type StoredItem } from "./stored-board";
-import { watchErrors } from "./board-actions";
+import { runCommand, watchErrors } from "./board-actions";
 
 const board = (id: string, items: object[]) => ({ version: 1, id, title: "Organize", updated: 1_700_000_000_000, favorite: false, items });
 
@@ -65,10 +65,7 @@ describe("filtering and clustering the selection", () => {
     await openStoredBoard(page, host.url, board("cluster", items));
     const before = (await storedWhen(page, "cluster", (list) => list.length === 4, "the four notes")).map(placeOf);
     await selectAll(page);
-    await page.keyboard.press("Control+k");
-    await page.getByRole("combobox", { name: "Search commands and boards" }).fill("Organize selection");
-    await expect.poll(() => page.locator(".command-option[aria-selected=true] .command-label").textContent()).toBe("Organize selection");
-    await page.keyboard.press("Enter");
+    await runCommand(page, "Organize selection");
     await page.getByRole("dialog", { name: "Organize selection" }).getByRole("button", { name: "Cluster sticky notes" }).click();
 
     const dialog = page.getByRole("dialog", { name: "Cluster sticky notes" });

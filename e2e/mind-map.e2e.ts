@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { centreOf, openEditor, watchErrors } from "./board-actions";
+import { centreOf, openEditor, runCommand, watchErrors } from "./board-actions";
 import { nextFrame, pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard, storeBoards, storedBoards, storedItems, storedWhen, type StoredItem } from "./stored-board";
@@ -8,14 +8,6 @@ import { openStoredBoard, storeBoards, storedBoards, storedItems, storedWhen, ty
 type NodeRecord = StoredItem & { mindMap?: { parent: string | null; direction: string; auto: boolean; line: string }; order?: number; mindCollapsed?: boolean };
 
 const nodes = async (page: Page) => ((await storedItems(page)) as NodeRecord[]).filter((item) => item.mindMap);
-
-async function command(page: Page, name: string): Promise<void> {
-  await page.keyboard.press("Control+k");
-  await page.getByRole("combobox", { name: "Search commands and boards" }).fill(name);
-  await expect.poll(() => page.locator(".command-option[aria-selected=true] .command-label").textContent()).toBe(name);
-  await page.keyboard.press("Enter");
-  await page.locator("dialog.command-palette").waitFor({ state: "detached" });
-}
 
 /** Replaces the text of the node open in the editor. */
 async function retype(page: Page, text: string): Promise<void> {
@@ -32,7 +24,7 @@ describe("mind maps on the page", () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
     await page.locator("#canvas").click({ position: { x: 700, y: 450 } });
-    await command(page, "Mind map");
+    await runCommand(page, "Mind map");
     await retype(page, "Plan");
     // Tab in the root's editor keeps the text and adds a child, itself in the editor.
     await page.keyboard.press("Tab");
@@ -54,7 +46,7 @@ describe("mind maps on the page", () => {
 
     // Turning the map downwards is one laid-out edit.
     await page.locator("#canvas").focus();
-    await command(page, "Mind map controls");
+    await runCommand(page, "Mind map controls");
     const dialog = page.getByRole("dialog", { name: "Mind map" });
     await dialog.getByLabel("Branch direction").selectOption("down");
     await dialog.getByRole("button", { name: "Save changes" }).click();
@@ -64,7 +56,7 @@ describe("mind maps on the page", () => {
     expect(under.y).toBe(root.y + root.h + 80);
 
     // Laying out a map that is laid out already is no edit: the undo takes back the turn.
-    await command(page, "Layout nodes");
+    await runCommand(page, "Layout nodes");
     await page.keyboard.press("Control+z");
     await storedWhen(page, (items) => (items as NodeRecord[]).every((item) => item.mindMap?.direction === "right"), "the turn undone");
 
@@ -170,10 +162,10 @@ describe("mind-map folding on the page", () => {
     // The command unfolds the selected branch.
     await select(page, "Budget");
     await page.locator("#canvas").focus();
-    await command(page, "Expand branch");
+    await runCommand(page, "Expand branch");
     await storedWhen(page, (items) => (items as NodeRecord[]).find((item) => item.id === "Budget")?.mindCollapsed === false, "Budget unfolded");
     await expect.poll(() => reddish(page, rent)).toBe(true);
-    await command(page, "Collapse branch");
+    await runCommand(page, "Collapse branch");
     await storedWhen(page, (items) => (items as NodeRecord[]).find((item) => item.id === "Budget")?.mindCollapsed === true, "folded by the command");
     // Folding is an edit: undo brings the branch back.
     await page.keyboard.press("Control+z");

@@ -1,25 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { addNote, drag, openEditor, selectedNote } from "./board-actions";
+import { addNote, drag, openEditor, runCommand, selectedNote } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedWhen, type StoredItem } from "./stored-board";
-
-/** Runs a command by its name from the command palette. */
-async function command(page: Page, label: string): Promise<void> {
-  await page.keyboard.press("Control+k");
-  const field = page.getByRole("combobox", { name: "Search commands and boards" });
-  await field.fill(label);
-  await expect.poll(() => page.locator(".command-option[aria-selected=true] .command-label").textContent()).toBe(label);
-  await page.keyboard.press("Enter");
-  await page.locator("dialog.command-palette").waitFor({ state: "detached" });
-}
 
 const dialog = (page: Page, title: string) => page.locator(`dialog[aria-label="${title}"]`);
 const only = (items: StoredItem[]) => items.length === 1;
 
 /** Adds a table of the default size through the palette; answers it as stored. */
 async function addTable(page: Page): Promise<StoredItem> {
-  await command(page, "Add table");
+  await runCommand(page, "Add table");
   const add = dialog(page, "Add table");
   await add.getByRole("button", { name: "Add table" }).click();
   await add.waitFor({ state: "detached" });
@@ -36,7 +26,7 @@ describe("object and precise dialogs", () => {
     const table = await addTable(page);
     expect(table).toMatchObject({ type: "table", w: 340, h: 225, cells: [["Label", "Text"], ["", ""], ["", ""]] });
 
-    await command(page, "Object properties");
+    await runCommand(page, "Object properties");
     const edit = dialog(page, "Edit table");
     for (let i = 0; i < 17; i++) await edit.getByRole("button", { name: "Add row" }).click();
     for (let i = 0; i < 10; i++) await edit.getByRole("button", { name: "Add column" }).click();
@@ -53,7 +43,7 @@ describe("object and precise dialogs", () => {
   it("the palette adds a catalogue shape by its name", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
-    await command(page, "Diamond");
+    await runCommand(page, "Diamond");
     await storedWhen(page, (items) => items.length === 1 && items[0].type === "rect" && (items[0] as { shape?: string }).shape === "diamond", "a diamond");
   });
 
@@ -61,7 +51,7 @@ describe("object and precise dialogs", () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
     await addTable(page);
-    await command(page, "Object properties");
+    await runCommand(page, "Object properties");
     const edit = dialog(page, "Edit table");
     const cell = edit.locator("#table-cell-1-0");
     await cell.click();
@@ -98,7 +88,7 @@ describe("object and precise dialogs", () => {
     expect(new Set(notes.map((item) => item.y)).size).toBe(3);
     await page.locator("#canvas").click({ position: { x: 1200, y: 150 } });
     await page.keyboard.press("Control+a");
-    await command(page, "Organize selection");
+    await runCommand(page, "Organize selection");
     const organize = dialog(page, "Organize selection");
     expect(await organize.getByRole("button", { name: "Distribute horizontally" }).isEnabled()).toBe(true);
     await organize.getByRole("button", { name: "Align top" }).click();
@@ -115,7 +105,7 @@ describe("object and precise dialogs", () => {
     await page.locator("#canvas").click({ position: { x: 600, y: 400 } });
     await page.keyboard.press("r");
     const [note] = await storedWhen(page, (items) => items[0]?.type === "rect", "the new rectangle");
-    await command(page, "Rotate selection");
+    await runCommand(page, "Rotate selection");
     await dialog(page, "Rotate selection").locator("#rotation-angle").fill("12.3456");
     await page.keyboard.press("Enter");
     const near = (item: StoredItem, angle: number) => Math.abs(((item as { rotation?: number }).rotation ?? 0) - angle) < 1e-9;
@@ -123,7 +113,7 @@ describe("object and precise dialogs", () => {
     await page.keyboard.press("ArrowRight");
     await storedWhen(page, (items) => items[0].x === note.x + 1, "the nudged rectangle");
 
-    await command(page, "Rotate selection");
+    await runCommand(page, "Rotate selection");
     const rotate = dialog(page, "Rotate selection");
     expect(await rotate.locator("#rotation-angle").inputValue()).toBe("12.346");
     await rotate.getByRole("button", { name: "Apply rotation" }).click();
@@ -134,7 +124,7 @@ describe("object and precise dialogs", () => {
     expect(near(undone, 12.3456)).toBe(true);
     await page.keyboard.press("Control+a");
 
-    await command(page, "Rotate selection");
+    await runCommand(page, "Rotate selection");
     await rotate.getByRole("button", { name: "+90°" }).click();
     await rotate.getByRole("button", { name: "Apply rotation" }).click();
     const [turned] = await storedWhen(page, (items) => near(items[0], 102.3456), "the rectangle at 102.3456°");
@@ -145,7 +135,7 @@ describe("object and precise dialogs", () => {
     const { page, host } = editor;
     await openEditor(page, host.url);
     const note = await selectedNote(page, [600, 400], "Size");
-    await command(page, "Resize selection");
+    await runCommand(page, "Resize selection");
     const resize = dialog(page, "Resize selection");
     await resize.locator("#resize-width").fill("10");
     await resize.locator("#resize-height").fill("10");
@@ -181,7 +171,7 @@ describe("object and precise dialogs", () => {
     await drag(page, [400, 400], [900, 400]);
     const items = await storedWhen(page, (list) => list.some((item) => item.type === "arrow" && !!item.startId && !!item.endId), "the bound arrow");
     const from = items.find((item) => item.text === "From")!;
-    await command(page, "Object properties");
+    await runCommand(page, "Object properties");
     const connection = dialog(page, "Connection endpoints");
     await connection.locator("#connection-end summary").click();
     await connection.locator(`#connection-end input[value="${from.id}"]`).check();

@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { colourBox, nextFrame } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards } from "./stored-board";
-import { watchErrors } from "./board-actions";
+import { runCommand, watchErrors } from "./board-actions";
 
 const BOARD_ID = "presented-board";
 const COLOURS = ["#f6e7a4", "#d9e9d2", "#dce5f7"];
@@ -41,10 +41,7 @@ function stageShows(page: Page, hex: string): Promise<boolean> {
 
 async function openSetupFromPalette(page: Page): Promise<void> {
   await page.locator("#canvas").click({ position: { x: 700, y: 600 } });
-  await page.keyboard.press("Control+k");
-  await page.getByRole("combobox", { name: "Search commands and boards" }).fill("presentation");
-  await expect.poll(() => page.locator(".command-option[aria-selected=true] .command-label").textContent()).toBe("Presentation");
-  await page.keyboard.press("Enter");
+  await runCommand(page, "Presentation", "presentation");
   await page.getByRole("dialog", { name: "Presentation" }).waitFor();
 }
 

@@ -1,25 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { appMenu, drag, openEditor, watchErrors } from "./board-actions";
+import { appMenu, drag, openEditor, runCommand, watchErrors } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedBoards, storedWhen, type StoredItem } from "./stored-board";
 
 type Table = StoredItem & { columnWidths?: number[]; rowHeights?: number[] };
 
-async function command(page: Page, label: string): Promise<void> {
-  await page.keyboard.press("Control+k");
-  const field = page.getByRole("combobox", { name: "Search commands and boards" });
-  await field.fill(label);
-  await expect.poll(() => page.locator(".command-option[aria-selected=true] .command-label").textContent()).toBe(label);
-  await page.keyboard.press("Enter");
-  await page.locator("dialog.command-palette").waitFor({ state: "detached" });
-}
-
 const outline = (page: Page) => page.locator("#table-editor .table-cell-outline");
 
 /** Adds a table of 3 rows and 2 columns, which stays selected, and gives the screen centre of each of its cells. */
 async function addTable(page: Page): Promise<(r: number, c: number) => [number, number]> {
-  await command(page, "Add table");
+  await runCommand(page, "Add table");
   const add = page.locator('dialog[aria-label="Add table"]');
   await add.getByRole("button", { name: "Add table" }).click();
   await add.waitFor({ state: "detached" });
@@ -42,7 +33,7 @@ describe("the table cell editor", () => {
     const { page, host } = editor;
     const errors = watchErrors(page);
     await openEditor(page, host.url);
-    await command(page, "Add table");
+    await runCommand(page, "Add table");
     const add = page.locator('dialog[aria-label="Add table"]');
     await add.getByRole("button", { name: "Add table" }).click();
     await add.waitFor({ state: "detached" });

@@ -1,16 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { appMenu, boardOpen, openEditor, watchErrors } from "./board-actions";
+import { appMenu, boardOpen, openEditor, runCommand, watchErrors } from "./board-actions";
 import { useEditor } from "./harness";
 import { storedBoards, storedItems, storedTemplates, storedWhen } from "./stored-board";
 
 /** Runs a command from the palette; a click first gives the canvas the focus, and would change the selection. */
-async function runCommand(page: Page, label: string, click = true): Promise<void> {
+/** Runs a command from the palette, from the canvas unless `click` is false. */
+async function fromCanvas(page: Page, label: string, click = true): Promise<void> {
   if (click) await page.locator("#canvas").click({ position: { x: 600, y: 400 } });
-  await page.keyboard.press("Control+k");
-  await page.getByRole("combobox", { name: "Search commands and boards" }).fill(label);
-  await expect.poll(() => page.locator(".command-option[aria-selected=true] .command-label").textContent()).toBe(label);
-  await page.keyboard.press("Enter");
+  await runCommand(page, label);
 }
 
 const library = (page: Page) => page.getByRole("dialog", { name: "Template library" });
@@ -35,7 +33,7 @@ describe("the template library", () => {
     const { page, host } = editor;
     const errors = watchErrors(page);
     await openEditor(page, host.url);
-    await runCommand(page, "Template library");
+    await fromCanvas(page, "Template library");
     const dialog = library(page);
     await dialog.waitFor();
     // On a board the three tabs are offered, Templates chosen; the search field has the focus.
@@ -72,18 +70,18 @@ describe("the template library", () => {
     await storedWhen(page, (items) => items.length === 0, "the board emptied by undo");
 
     // Inserted again, the template's objects are selected: saved as reusable content.
-    await runCommand(page, "Template library");
+    await fromCanvas(page, "Template library");
     await library(page).locator('[data-use="retro-ssc"]').click();
     await library(page).waitFor({ state: "detached" });
     const count = (await storedWhen(page, (items) => items.length > 3, "the retrospective's objects")).length;
-    await runCommand(page, "Save as reusable content", false);
+    await fromCanvas(page, "Save as reusable content", false);
     const save = page.getByRole("dialog", { name: "Save as reusable content" });
     await save.getByRole("textbox", { name: "Name" }).fill("Team lanes");
     await save.getByRole("button", { name: "Save" }).click();
     await save.waitFor({ state: "detached" });
     await expect.poll(async () => (await storedTemplates(page)).map((record) => [record.title, record.items.length])).toEqual([["Team lanes", count]]);
 
-    await runCommand(page, "Template library");
+    await fromCanvas(page, "Template library");
     await library(page).getByRole("group", { name: "Template categories" }).getByRole("button", { name: /^My reusable content/ }).click();
     await expect.poll(() => cardNames(page)).toEqual(["Team lanes"]);
     expect(await library(page).locator(".library-chip[data-category=mine] span").textContent()).toBe("1");
@@ -103,7 +101,7 @@ describe("the template library", () => {
     const { page, host } = editor;
     const errors = watchErrors(page);
     await openEditor(page, host.url);
-    await runCommand(page, "Components");
+    await fromCanvas(page, "Components");
     const dialog = library(page);
     await dialog.waitFor();
     const tab = (name: string) => dialog.getByRole("tab", { name, exact: true });
@@ -123,7 +121,7 @@ describe("the template library", () => {
     await page.keyboard.press("Control+z");
     await storedWhen(page, (items) => items.length === 0, "the board emptied by undo");
 
-    await runCommand(page, "Icons and stickers");
+    await fromCanvas(page, "Icons and stickers");
     await library(page).waitFor();
     expect(await tab("Icons and stickers").getAttribute("aria-selected")).toBe("true");
     const red = "#b3261e";
