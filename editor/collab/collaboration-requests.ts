@@ -185,3 +185,10 @@ export class CollaborationRequests {
     return reply;
   }
 }
+
+let pageRequests: CollaborationRequests | null = null;
+
+/** The page's one request client, so that every call of the page shares its credentials. */
+export function pageBoardRequests(): CollaborationRequests {
+  return (pageRequests ??= new CollaborationRequests());
+}

@@ -2,7 +2,7 @@
 // dialogs, and the start-up steps that find the user's organization or open
 // the join dialog for an organization link.
 
-import { CollaborationRequests } from "../collab/collaboration-requests";
+import { pageBoardRequests } from "../collab/collaboration-requests";
 import { deployCollaborationServer } from "../collab/deployment/deploy-server";
 import { parseOrganizationLink } from "../collab/deployment/organization-link";
 import { refreshDeployment } from "../collab/deployment/refresh-deployment";
@@ -28,11 +28,10 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
   const view = parts.window;
   const openDialog = (title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void) => parts.dialogs().openDialog(title, body, afterOpen);
   const corvane = parts.corvane;
-  const requests = new CollaborationRequests();
 
   const org = createOrganizationClient({
     corvane: () => corvane.sdk(),
-    call: (sdk, server, body) => requests.callBoardServer(sdk, server, body),
+    call: (sdk, server, body) => pageBoardRequests().callBoardServer(sdk, server, body),
     deploy: (sdk, progress) => deployCollaborationServer(sdk, progress),
     refreshDeployment: (sdk, server) => refreshDeployment(sdk, server),
     fetcher: (address, init) => view.fetch(address, init),

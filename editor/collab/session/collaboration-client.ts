@@ -7,7 +7,7 @@ import { canComment, canEdit } from "../../model/board-roles";
 import type { SigningKeys } from "../../model/signing";
 import type { CorvaneSdk, CorvaneSubscription } from "../../platform/corvane-types";
 import { LocalBoardStore } from "../../library/local-store";
-import { CollaborationRequests, type BoardRequest } from "../collaboration-requests";
+import { pageBoardRequests, type BoardRequest } from "../collaboration-requests";
 import { SharedBoardDocument, type SharedBoardContent, type SharedBoardSnapshot } from "../shared-board-document";
 import { sampleClock, clockNow, type ClockSample } from "./session-clock";
 import { sessionScope, type CollaborationStore, type UpdateRow } from "./collaboration-rows";
@@ -76,8 +76,7 @@ export interface CollaborationClientOptions {
   watchPage?: PageWatch | null;
 }
 
-let pageRequests: CollaborationRequests | null = null;
-const defaultCall: BoardServerCall = (sdk, server, request) => (pageRequests ??= new CollaborationRequests()).callBoardServer(sdk, server, request);
+const defaultCall: BoardServerCall = (sdk, server, request) => pageBoardRequests().callBoardServer(sdk, server, request);
 
 let pageStore: LocalBoardStore | null = null;
 function defaultStore(): CollaborationStore {
