@@ -8,6 +8,7 @@ import { createBoardDialogs, type BoardDialogsHost } from "./board-dialogs";
 import { LocalBoardStore } from "./local-store";
 import { storageKind } from "./storage-kind";
 import { truncateTitle } from "../shell/shell-helpers";
+import { fakeModal } from "../../testing/fake-modal";
 
 const flush = async () => {
   for (let round = 0; round < 30; round += 1) await new Promise((done) => setTimeout(done, 0));
@@ -57,16 +58,7 @@ async function setup(boards: BoardDocument[], options: Options = {}) {
   const host: BoardDialogsHost = {
     state: () => state,
     store: () => failing,
-    modal: (title, body, afterOpen) => {
-      const dialog = document.createElement("dialog");
-      dialog.setAttribute("aria-label", title);
-      dialog.innerHTML = body;
-      document.body.append(dialog);
-      dialog.addEventListener("close", () => dialog.remove());
-      dialog.showModal();
-      afterOpen?.(dialog);
-      return dialog;
-    },
+    modal: fakeModal(),
     storageKind: (entry) => storageKind(entry, state),
     signedIn: () => options.signedIn === true,
     queueAccountSave: async (entry) => void queued.push(entry),

@@ -4,6 +4,7 @@ import type { BoardDocument } from "../model/board";
 import { createShareCodeDialog } from "./share-code-dialog";
 import { createShareCodeEntries } from "./share-code-entries";
 import type { CreatedShareCode } from "./share-code-service";
+import { fakeModal } from "../../testing/fake-modal";
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
 
@@ -21,16 +22,7 @@ function setup(options: { create?: () => Promise<CreatedShareCode>; clipboard?: 
   const forgotten: string[] = [];
   const dialog = createShareCodeDialog({
     openBoard: () => open,
-    modal: (title, body, afterOpen) => {
-      const element = document.createElement("dialog");
-      element.setAttribute("aria-label", title);
-      element.innerHTML = body;
-      document.body.append(element);
-      element.showModal();
-      element.addEventListener("close", () => element.remove());
-      afterOpen?.(element);
-      return element;
-    },
+    modal: fakeModal(),
     entries: () => entries,
     createShareCode: (request) => {
       requests.push(request);

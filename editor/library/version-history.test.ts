@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { Revision } from "./revisions";
+import { fakeModal } from "../../testing/fake-modal";
 
 vi.mock("../render/scene", () => ({ renderScene: () => ({ frameLabels: [], settling: false }) }));
 const { createVersionHistory } = await import("./version-history");
@@ -46,15 +47,7 @@ function setup(options: { board?: BoardDocument; revisions?: Revision[]; host?: 
       nameRevision: async () => undefined,
       removeRevision: async (id) => void (revisions = revisions.filter((revision) => revision.id !== id)),
     }),
-    modal: (title, markup) => {
-      const dialog = document.createElement("dialog");
-      dialog.setAttribute("aria-label", title);
-      dialog.innerHTML = markup;
-      document.body.append(dialog);
-      dialog.addEventListener("close", () => dialog.remove());
-      dialog.showModal?.();
-      return dialog;
-    },
+    modal: fakeModal(),
     toast: (text, action) => void toasts.push({ text, action }),
     translate: (text) => text,
     plural: (count, one, other) => (count === 1 ? one : other).replace("{count}", String(count)),

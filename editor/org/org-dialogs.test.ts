@@ -6,6 +6,7 @@ import { createOrganizationClient } from "./organization-client";
 import { createOrgDialogs } from "./org-dialogs";
 import { joinQuestion, splitDomains } from "./org-dialog-texts";
 import type { OrganizationInfo } from "./organization-types";
+import { fakeModal } from "../../testing/fake-modal";
 
 const A = "https://org-a.corvane.app";
 const B = "https://org-b.corvane.app";
@@ -42,15 +43,7 @@ function page(replies: Record<string, Record<string, Reply>>) {
     connect,
     address: () => "https://inkpala.example/?q=1#board=x",
     disableButton: (button) => ((button.disabled = true), () => void (button.disabled = false)),
-    modal: (title, body, afterOpen) => {
-      const dialog = document.createElement("dialog");
-      dialog.setAttribute("aria-label", title);
-      dialog.innerHTML = body;
-      dialog.close = () => dialog.remove();
-      document.body.append(dialog);
-      afterOpen?.(dialog);
-      return dialog;
-    },
+    modal: fakeModal(),
   });
   return { org, corvane, sent, toast, rerender, connect, dialogs };
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { until } from "../collab/session/session-fixture";
 import { ANYONE, audienceSentence, createShareBoardDialog, EXISTING_ONLY, GUESTS_AUDIENCE, MEMBERS_ONLY_AUDIENCE, ONLY_MANAGERS, type ShareDialogSession } from "./share-board-dialog";
+import { fakeModal } from "../../testing/fake-modal";
 
 const SERVER = "https://inkpala-0a1b2c.corvane.app";
 const PAGE = "https://inkpala.example/";
@@ -25,15 +26,7 @@ function setup(role: string) {
     },
   };
   const dialog = createShareBoardDialog({
-    openDialog: (title, body, afterOpen) => {
-      const element = document.createElement("dialog");
-      element.setAttribute("aria-label", title);
-      element.innerHTML = body;
-      document.body.append(element);
-      element.addEventListener("close", () => element.remove());
-      afterOpen?.(element);
-      return element;
-    },
+    openDialog: fakeModal(),
     translate: (text) => text,
     icon: () => "",
     session: () => session,

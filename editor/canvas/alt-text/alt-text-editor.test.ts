@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
 import { createAltTextEditor } from "./alt-text-editor";
+import { fakeModal } from "../../../testing/fake-modal";
 
 const LOCKED = "Unlock protected objects before changing this selection.";
 
@@ -17,17 +18,7 @@ function setup(extra: Partial<BoardItem> = {}, type: "image" | "pen" = "image") 
   const editor = createAltTextEditor({
     board: () => now.board,
     view: () => ({ ...now.board, items: now.board.items.filter((entry) => !now.hidden.has(entry.id)) }),
-    modal: (title, body, afterOpen) => {
-      const dialog = document.createElement("dialog");
-      dialog.setAttribute("aria-label", title);
-      dialog.innerHTML = body;
-      document.body.append(dialog);
-      // As the page's dialogs do: a closed dialog is gone.
-      dialog.addEventListener("close", () => dialog.remove());
-      dialog.showModal();
-      afterOpen?.(dialog);
-      return dialog;
-    },
+    modal: fakeModal(),
     mutate: (change) => {
       edits += 1;
       change(now.board);

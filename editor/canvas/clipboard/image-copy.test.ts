@@ -16,6 +16,7 @@ import {
   NO_IMAGE_CLIPBOARD,
   NOTHING_TO_COPY,
 } from "./image-copy-rules";
+import { fakeModal } from "../../../testing/fake-modal";
 
 const BLUE = [0x2f, 0x6f, 0xd6, 255];
 
@@ -65,16 +66,7 @@ function setup(options: SetupOptions = {}) {
     board: () => state.board,
     selection: () => selection,
     canvas: () => document.getElementById("canvas"),
-    modal(title, markup, setupDialog) {
-      const dialog = document.createElement("dialog");
-      dialog.setAttribute("aria-label", title);
-      dialog.innerHTML = markup;
-      document.body.append(dialog);
-      dialog.addEventListener("close", () => dialog.remove());
-      dialog.showModal();
-      setupDialog?.(dialog);
-      return dialog;
-    },
+    modal: fakeModal(),
     toast: (text) => toasts.push(text),
     download: (data, name, type) => downloads.push({ data, name, type }),
     hasOpenDialog: () => document.querySelector("dialog[open]") !== null,

@@ -17,6 +17,7 @@ import {
   type ReplaceImageHost,
 } from "./image-replace-dialog";
 import type { ReplacementPatch } from "./replacement-crop";
+import { fakeModal } from "../../../testing/fake-modal";
 
 let sources = 0;
 /** PNG bytes whose header names the size: what the intake sniffs. */
@@ -48,15 +49,7 @@ function setup(extra: BoardItem[] = []) {
     concealed: () => now.concealed,
     readOnly: () => now.readOnly,
     canEdit: () => now.editable && !now.readOnly,
-    modal: (title, markup, ready) => {
-      const dialog = document.createElement("dialog");
-      dialog.setAttribute("aria-label", title);
-      dialog.innerHTML = markup;
-      document.body.append(dialog);
-      dialog.showModal();
-      ready?.(dialog);
-      return dialog;
-    },
+    modal: fakeModal({ keepOnClose: true }),
     fileInput: (accept, callback) => Object.assign(chooser, { accept, callback }),
     toast: (message) => toasts.push(message),
     commit: (id, patch) => commits.push([id, patch]),

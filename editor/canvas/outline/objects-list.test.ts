@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { selectionClosure } from "../../model/closure";
 import { createObjectsList, OBJECT_CHANGED, type ObjectsListHost } from "./objects-list";
+import { fakeModal } from "../../../testing/fake-modal";
 
 const frame = (id: string, text: string, order: number): BoardItem => ({ id, type: "frame", x: order * 1000, y: 0, w: 900, h: 900, text, order }) as BoardItem;
 const note = (id: string, y: number, parentId?: string): BoardItem => ({ id, type: "note", x: 0, y, w: 50, h: 50, text: id, parentId }) as BoardItem;
@@ -11,13 +12,7 @@ function open(items: BoardItem[], selection: string[] = []) {
   const state = { board: { id: "b", items } as unknown as BoardDocument, selection: [...selection] };
   let dialog!: HTMLDialogElement;
   const host: ObjectsListHost = {
-    modal(_title, body, afterOpen) {
-      dialog = document.createElement("dialog");
-      dialog.innerHTML = body;
-      document.body.append(dialog);
-      afterOpen?.(dialog);
-      return dialog;
-    },
+    modal: fakeModal({ keepOnClose: true, opened: (opened) => void (dialog = opened) }),
     board: () => state.board,
     maskedBoard: () => state.board,
     selection: () => state.selection,

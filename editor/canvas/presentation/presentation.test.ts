@@ -4,6 +4,7 @@ import type { BoardDocument, BoardItem } from "../../model/board";
 import { exportRegions } from "../../export/export-regions";
 import { createPresentation } from "./presentation";
 import type { PresentationHost } from "./presentation-host";
+import { fakeModal } from "../../../testing/fake-modal";
 
 const frame = (id: string, x: number, order: number, text = ""): BoardItem => ({ id, type: "frame", x, y: 0, w: 400, h: 300, text, order }) as BoardItem;
 const note = (id: string, x: number, text: string, parentId?: string): BoardItem => ({ id, type: "note", x, y: 50, w: 100, h: 100, text, parentId }) as BoardItem;
@@ -14,17 +15,7 @@ function page(items: BoardItem[], selected: string[] = [], extra: Partial<Presen
   const host: PresentationHost = {
     board: () => state.board,
     selection: () => state.selection,
-    modal(title, body, afterOpen) {
-      const dialog = document.createElement("dialog");
-      dialog.setAttribute("aria-label", title);
-      dialog.innerHTML = body;
-      document.body.append(dialog);
-      dialog.addEventListener("close", () => dialog.remove());
-      dialog.showModal();
-      dialogs.push(dialog);
-      afterOpen?.(dialog);
-      return dialog;
-    },
+    modal: fakeModal({ opened: (dialog) => void dialogs.push(dialog) }),
     toast: vi.fn(),
     exportRegions: (board, options) => exportRegions(board, options),
     window: () => window,

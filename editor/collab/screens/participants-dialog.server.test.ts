@@ -6,6 +6,7 @@ import { callerNamed, eachBoardAccess, type BoardAccessFixture } from "../../../
 import { callBoard, createdRoom } from "../../../testing/live-session";
 import type { Caller } from "../../../worker/org/records";
 import { createParticipantsDialog } from "./participants-dialog";
+import { fakeModal } from "../../../testing/fake-modal";
 
 const START = Date.UTC(2030, 2, 4, 9);
 const bo = callerNamed("bo");
@@ -18,13 +19,7 @@ function dialogFor(caller: Caller, role: string) {
   const heartbeat = vi.fn();
   const controller = createParticipantsDialog({
     session: () => ({ role, sharing: { guests: true } }),
-    modal: (title, body, afterOpen) => {
-      const dialog = document.createElement("dialog");
-      dialog.innerHTML = `<div class="dialog-header"><h2>${title}</h2><button type="button">x</button></div>${body}`;
-      document.body.append(dialog);
-      afterOpen?.(dialog);
-      return dialog;
-    },
+    modal: fakeModal({ header: true }),
     request: (op, fields) => callBoard(f, caller, { op, room: "r1", ...fields }),
     heartbeat,
     rememberMembers: () => undefined,

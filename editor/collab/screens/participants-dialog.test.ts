@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "../../i18n/language";
 import { createParticipantsDialog, type ParticipantsDialogHost, type ParticipantsSession } from "./participants-dialog";
 import type { BoardMemberRow } from "./participants-members";
+import { fakeModal } from "../../../testing/fake-modal";
 
 const NOW = Date.UTC(2025, 5, 15, 12);
 const DAY = 86_400_000;
@@ -29,14 +30,7 @@ function setup(members: BoardMemberRow[], session: ParticipantsSession = { role:
   };
   const host: ParticipantsDialogHost = {
     session: () => state.session,
-    modal: vi.fn((title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void) => {
-      const dialog = document.createElement("dialog");
-      dialog.setAttribute("aria-label", title);
-      dialog.innerHTML = `<div class="dialog-header"><h2>${title}</h2><button type="button" class="icon-btn">x</button></div>${body}`;
-      document.body.append(dialog);
-      afterOpen?.(dialog);
-      return dialog;
-    }),
+    modal: vi.fn(fakeModal({ header: true })),
     request: (op, fields) => {
       requests.push([op, fields]);
       return answers[op]!(fields);

@@ -8,6 +8,7 @@ import { OTHER_BOARD } from "./ai-dialog-state";
 import { REQUEST_CHANGED } from "./ai-note-sources";
 import { DEVICE_AI_OFF } from "./ai-policy";
 import { SHORTENED_NOTE } from "./ai-summary";
+import { fakeModal } from "../../../testing/fake-modal";
 
 const note = (id: string, text: string, x = 0, y = 0): BoardItem => ({ ...createItem("note", x, y, { text }), id });
 
@@ -41,17 +42,7 @@ function setup(board: BoardDocument, selected: string[] = [], stored: Record<str
     session: () => null,
     board: () => state.board,
     selection: () => state.selection,
-    modal: (title, markup, afterOpen) => {
-      const dialog = document.createElement("dialog");
-      dialog.innerHTML = `<div class="dialog-header"><h2>${title}</h2></div>${markup}`;
-      dialog.close = () => {
-        dialog.dispatchEvent(new Event("close"));
-        dialog.remove();
-      };
-      document.body.append(dialog);
-      afterOpen?.(dialog);
-      return dialog;
-    },
+    modal: fakeModal({ header: true }),
     toast: (text) => toasts.push(text),
     icon: (name) => `<i data-icon="${name}"></i>`,
     mutate: (change) => {

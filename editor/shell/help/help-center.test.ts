@@ -4,14 +4,9 @@ import { createHelpCenter, type HelpCenterHost } from "./help-center";
 import { HELP_GUIDES, searchGuides } from "./guides";
 import { trimFeedbackQuote } from "./feedback-quote";
 import { openKeyboardShortcuts, SHORTCUT_ROWS } from "./keyboard-shortcuts-dialog";
+import { fakeModal } from "../../../testing/fake-modal";
 
-function modal(_title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement {
-  const dialog = document.createElement("dialog");
-  dialog.innerHTML = body;
-  document.body.append(dialog);
-  afterOpen?.(dialog);
-  return dialog;
-}
+const modal = fakeModal({ keepOnClose: true });
 
 function host(extra: Partial<HelpCenterHost> = {}): HelpCenterHost {
   return { modal, icon: () => "", tour: vi.fn(), shortcuts: vi.fn(), refresh: vi.fn(), toast: vi.fn(), feedback: { available: () => false, send: vi.fn() }, ...extra };
