@@ -1,3 +1,4 @@
+import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
@@ -31,6 +32,14 @@ async function storedWorkshop(page: Page) {
 }
 
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? "");
+
+async function openVotingTab(page: Page, url: string) {
+  await openStoredBoard(page, url, retroBoard());
+  await page.locator('.canvas-navigation [data-action="facilitation"]').click();
+  const panel = page.locator("#facilitation-panel");
+  await panel.getByRole("tab", { name: "Voting" }).click();
+  return panel;
+}
 
 describe("the facilitation panel on the page", () => {
   const editor = useEditor();
@@ -135,10 +144,7 @@ describe("the facilitation panel on the page", () => {
   it("starts a timed dot vote from the Voting tab on the board timer, ends it and finds it in History", async () => {
     const { page, host } = editor;
     const errors = watchErrors(page);
-    await openStoredBoard(page, host.url, retroBoard());
-    await page.locator('.canvas-navigation [data-action="facilitation"]').click();
-    const panel = page.locator("#facilitation-panel");
-    await panel.getByRole("tab", { name: "Voting" }).click();
+    const panel = await openVotingTab(page, host.url);
     await panel.getByLabel("Time limit in minutes (0 for none)").fill("2");
     await panel.getByRole("button", { name: "Start voting" }).click();
     await expect.poll(() => page.locator('#workshop-banner [data-fac-open="vote"]').textContent()).toMatch(/^Voting: 3 votes left · [12]:\d\d$/);
@@ -153,6 +159,28 @@ describe("the facilitation panel on the page", () => {
     expect((await stored()).timer?.state).not.toBe("running");
     await panel.getByRole("tab", { name: "History" }).click();
     await expect.poll(() => panel.locator("details[data-section] summary").first().textContent()).toMatch(/^Dot vote · Dot vote · .+ · 0 participants$/);
+    expect(errors).toEqual([]);
+  });
+
+  it("counts a vote in the Summary tab and downloads the summary as CSV", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    const panel = await openVotingTab(page, host.url);
+    await panel.getByRole("button", { name: "Start voting" }).click();
+    await panel.getByRole("button", { name: "Vote for Idea" }).click();
+    await expect.poll(async () => JSON.stringify(await storedWorkshop(page))).toContain('"ids":["idea"]');
+    await panel.getByRole("button", { name: "End voting" }).click();
+
+    await panel.getByRole("tab", { name: "Summary" }).click();
+    await expect.poll(() => panel.locator("#fac-tabpanel").textContent()).toContain("No workshop session was started, so the summary covers all recorded activity.");
+    expect(await panel.locator("ul.fac-summary-objects li").allTextContents()).toEqual(["Idea · 1 vote"]);
+    expect(await panel.locator("dt", { hasText: "Votes" }).locator("xpath=following-sibling::dd").textContent()).toBe("1");
+    const [download] = await Promise.all([page.waitForEvent("download"), panel.getByRole("button", { name: "Export summary as CSV" }).click()]);
+    expect(download.suggestedFilename()).toBe("workshop-summary.csv");
+    const lines = (await readFile((await download.path())!, "utf8")).split("\r\n");
+    expect(lines[0]).toBe("\uFEFFWorkshop summary");
+    expect(lines.slice(lines.indexOf("Most voted objects,Votes"))).toEqual(["Most voted objects,Votes", "Idea,1", ""]);
+    expect(lines.find((line) => line.startsWith("Participants,"))).toBe("Participants,1");
     expect(errors).toEqual([]);
   });
 });

@@ -82,7 +82,7 @@ describe("the facilitation panel frame", () => {
     const stub = pollStub();
     const page = panelHarness(board([]), { tabs: [stub.tab] });
     page.panel.open();
-    expect(page.tabIds()).toEqual(["session", "poll", "history"]);
+    expect(page.tabIds()).toEqual(["session", "poll", "summary", "history"]);
     const press = (key: string) => page.key(document.activeElement!, key);
     document.getElementById("fac-tab-session")!.focus();
     press("ArrowLeft");
@@ -132,7 +132,7 @@ describe("the People tab", () => {
     const roster = [{ session: "s1", user: "u-ann", username: "Ann", role: "editor" }];
     const page = panelHarness(board([], undefined, { shared: SHARE }), { live: true, people: { session: () => session, roster: () => roster } });
     page.panel.open("people");
-    expect(page.tabIds()).toEqual(["session", "people", "history"]);
+    expect(page.tabIds()).toEqual(["session", "people", "summary", "history"]);
     expect(document.querySelector(".people-name")?.textContent).toBe("Ann");
     const search = document.querySelector<HTMLInputElement>("[data-people=search]")!;
     search.value = "zed";

@@ -21,6 +21,9 @@ import type { FacilitationTab } from "../facilitation-constants";
 import type { FacilitationHost, FacilitationRules } from "../facilitation-panel";
 import { createPeopleView, type PeopleViewHost } from "../people-view";
 import { RESULTS_MIME_TYPE, workshopResultsJson, type ClosedActivity } from "../result-formatting";
+import { CSV_TYPE } from "../../export/csv";
+import { createSummaryTab } from "../tabs/summary-tab";
+import { voteResultsCsv } from "../workshop-report-csv";
 import type { FacilitationResults, FacilitationTabContext, FacilitationTabRenderer } from "../tabs/tab-contract";
 import { closeActivity, closingLabels, correctedRecord, hiddenFix, outcomesOf, recordsNewestFirst, relabelled, resultsFileName, reveal, setRecordHidden, type ActivityKind } from "./activity-records";
 import { announcementMessages, announcementSnapshot, joinedAnnouncement, type AnnouncementSnapshot, type SpokenTitle } from "./announcements";
@@ -101,11 +104,12 @@ export function createFacilitationView(host: FacilitationHost, rules: Facilitati
     randomUUID: host.randomUUID ? () => host.randomUUID!() : undefined,
   });
   const historyTab = createHistoryTab();
+  const summaryTab = createSummaryTab();
   const peopleHost = host.page?.people;
   const people = peopleHost ? createPeopleView({ ...peopleHost, refresh: () => refresh() }) : null;
   let peopleElement: HTMLElement | null = null;
   const renderers = (): Map<FacilitationTab, FacilitationTabRenderer> => {
-    const map = new Map<FacilitationTab, FacilitationTabRenderer>([[sessionTab.id, sessionTab], [historyTab.id, historyTab]]);
+    const map = new Map<FacilitationTab, FacilitationTabRenderer>([[sessionTab.id, sessionTab], [summaryTab.id, summaryTab], [historyTab.id, historyTab]]);
     for (const tab of page().tabs?.({ sessionStarted: restartAttendance }) ?? []) map.set(tab.id, tab);
     return map;
   };
@@ -131,9 +135,9 @@ export function createFacilitationView(host: FacilitationHost, rules: Facilitati
   }
 
   function exportResults(record: ActivityRecord, format: "csv" | "json"): void {
-    if (format !== "json") return;
     const concealed = rules.concealedIds();
     const shown = relabelled(record, (id) => concealed.has(id), labelNow);
+    if (format === "csv") return page().download(`${resultsFileName(shown.title)}.csv`, voteResultsCsv(shown), CSV_TYPE);
     page().download(`${resultsFileName(shown.title)}.json`, workshopResultsJson(shown as unknown as ClosedActivity), RESULTS_MIME_TYPE);
   }
 
@@ -146,8 +150,7 @@ export function createFacilitationView(host: FacilitationHost, rules: Facilitati
       const open = board();
       return open ? closedActivityRecord(open, kind, (id) => rules.workshopLabel(id), now()) : null;
     },
-    // The CSV writer of the workshop reports is not on this page yet.
-    exportFormats: () => ["json"],
+    exportFormats: () => ["csv", "json"],
   };
 
   // ------------------------------------------------------------ tab context

@@ -74,11 +74,11 @@ describe("the History tab", () => {
   it("lets a manager reveal a hidden record of an earlier vote and export it as JSON", () => {
     const { page, buttons } = history({ [historyKey("v1")]: record({ hidden: true }) });
     expect(page.text()).toContain("Only facilitators can see these results until you reveal them.");
-    expect(buttons()).toEqual(["Reveal results: Best idea", "Export JSON: Best idea"]);
+    expect(buttons()).toEqual(["Reveal results: Best idea", "Export CSV: Best idea", "Export JSON: Best idea"]);
     page.click('[data-fac="history-reveal"]');
     expect(page.log.toasts).toEqual([]);
     expect((page.state.board!.workshop![historyKey("v1")] as ActivityRecord).hidden ?? false).toBe(false);
-    expect(buttons()).toEqual(["Export JSON: Best idea"]);
+    expect(buttons()).toEqual(["Export CSV: Best idea", "Export JSON: Best idea"]);
 
     page.click('[data-fac="history-json"]');
     const [name, text, type] = page.log.downloads[0];
