@@ -63,5 +63,8 @@ describe("the deployed server bundle", () => {
     const people = (await requests.callBoardServer(ada, server, { op: "org.users.list" })) as { users: { username: string }[] };
     expect(people.users.map((user) => user.username)).toEqual(["cleo"]);
     await expect(requests.callBoardServer(cleo, server, { op: "org.users.list" })).rejects.toMatchObject({ status: 403, message: "Only organization administrators can do this." });
+    // The deployed server mails a verification code through the platform and counts attempts in its store.
+    expect(await requests.callBoardServer(cleo, server, { op: "email.start", email: "cleo@acme.example" })).toEqual({ sent: true });
+    await expect(requests.callBoardServer(cleo, server, { op: "email.confirm", code: "abc" })).rejects.toMatchObject({ status: 400, message: "That code is not correct." });
   });
 });

@@ -115,16 +115,13 @@ describe("the server's entry", () => {
     expect(await json(await post(fixture.owner, fixture.server, { body: '{"op":"join","room":"r1"}' }))).toEqual({ status, body });
   });
 
-  it("answers board operations through the board service's dispatch, and organization operations through their own, those not built yet as not offered", async () => {
+  it("answers board operations through the board service's dispatch, and organization operations through their own", async () => {
     const fixture = await entryFixture();
     const bob = await fixture.person("bob");
     await expect(fixture.requests.callBoardServer(bob, fixture.server, { op: "orgs.list" })).rejects.toMatchObject({ status: 400, message: "Invalid identifier." });
     await expect(fixture.requests.callBoardServer(bob, fixture.server, { op: "join", room: "r1" })).rejects.toMatchObject({ status: 404, message: "Board not found." });
     expect(await fixture.requests.callBoardServer(bob, fixture.server, { op: "org.info" })).toMatchObject({ configured: false, role: null, user: null });
-    await expect(fixture.requests.callBoardServer(bob, fixture.server, { op: "email.start" })).rejects.toMatchObject({
-      status: 501,
-      message: "This server does not offer organization operations yet.",
-    });
+    await expect(fixture.requests.callBoardServer(bob, fixture.server, { op: "email.start" })).rejects.toMatchObject({ status: 400, message: "Enter a valid email address." });
   });
 });
 

@@ -19,8 +19,9 @@ describe("the organization operations' gates", () => {
     expect(await call(bo, { op: "org.info" })).toMatchObject({ configured: true, name: "Acme", role: null, user: { status: "deactivated" } });
     await expect(call(bo, { op: "notifications.list" })).rejects.toMatchObject({ status: 403, message: "Your organization account is deactivated." });
     await expect(call(bo, { op: "org.join" })).rejects.toMatchObject({ status: 403, message: "Your organization account is deactivated." });
-    // Past the deactivation gate: verification is not built on this server yet.
-    for (const op of ["email.start", "email.confirm"]) await expect(call(bo, { op })).rejects.toMatchObject({ status: 501, message: "This server does not offer organization operations yet." });
+    // Past the deactivation gate: verification answers on its own.
+    await expect(call(bo, { op: "email.start" })).rejects.toMatchObject({ status: 400, message: "Enter a valid email address." });
+    await expect(call(bo, { op: "email.confirm" })).rejects.toMatchObject({ status: 400, message: "This code expired. Request a new one." });
   });
 
   it.each<[string, "member" | "admin" | "guest", number, string]>([
@@ -28,15 +29,21 @@ describe("the organization operations' gates", () => {
     ["org.nothing", "admin", 400, "Unknown organization operation."],
     ["teams.nothing", "guest", 403, "Only organization administrators can do this."],
     ["teams.list", "guest", 403, "Only organization members can do this."],
-    ["teams.list", "member", 501, "This server does not offer organization operations yet."],
     ["org.boards.duplicates", "member", 403, "Only organization administrators can do this."],
     ["org.policy.get", "member", 403, "Only organization administrators can do this."],
-    ["org.policy.get", "admin", 501, "This server does not offer organization operations yet."],
-    ["feedback.submit", "guest", 501, "This server does not offer organization operations yet."],
   ])("answers %s from a %s with %i", async (op, role, status, message) => {
     await f.configure();
     await f.putUser(userOf(bo, { role }));
     await expect(call(bo, { op })).rejects.toMatchObject({ status, message });
+  });
+
+  it.each<[string, "member" | "admin" | "guest", Record<string, unknown>]>([
+    ["teams.list", "member", { teams: [] }],
+    ["org.policy.get", "admin", { policy: expect.any(Object) }],
+  ])("lets %s from a %s through its gate", async (op, role, reply) => {
+    await f.configure();
+    await f.putUser(userOf(bo, { role }));
+    expect(await call(bo, { op })).toMatchObject(reply);
   });
 
   it("lets an API key through the administrator gate and the account owner set up the organization alone", async () => {
