@@ -11,7 +11,7 @@ import { OrganizationStore } from "../org/store";
 import type { CorvaneHandle } from "../platform";
 import { IdentityChecks } from "./identity-checks";
 import { runOrganizationOp } from "../org/ops/run-organization-op";
-import { restNotOffered, type RunOrganizationOp, type RunRestRequest } from "./operation-seams";
+import { restOrScim, type RunOrganizationOp, type RunRestRequest } from "./operation-seams";
 
 export interface RequestServices {
   store: OrganizationStore;
@@ -66,6 +66,6 @@ export function createEntryInstance(deployer: CorvaneHandle, options: EntryOptio
       return { store, boards: makeBoards(deployer, { memory: memory.boards, fetcher: options.fetcher, organization: store }) };
     },
     runOrganizationOp: options.runOrganizationOp ?? runOrganizationOp,
-    runRestRequest: options.runRestRequest ?? restNotOffered,
+    runRestRequest: options.runRestRequest ?? restOrScim,
   };
 }

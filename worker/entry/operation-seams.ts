@@ -7,6 +7,7 @@ import type { Caller } from "../org/records";
 import type { OrganizationStore } from "../org/store";
 import type { JsonValue } from "../platform";
 import { ServerError } from "../server-error";
+import { isScimRequest, runScimRequest } from "../scim/scim-service";
 
 /** The prefixes of organization operations; every other `op` is a board operation. */
 export const ORGANIZATION_PREFIXES = ["org.", "email.", "notifications.", "prefs.", "library.", "spaces.", "teams.", "apikeys.", "webhooks.", "migration.", "feedback."] as const;
@@ -25,3 +26,7 @@ export type RunRestRequest = (store: OrganizationStore, boards: BoardService, re
 export const restNotOffered: RunRestRequest = async () => {
   throw new ServerError(501, "This server does not offer this interface yet.");
 };
+
+/** SCIM paths go to the SCIM service; the other REST routes are not offered yet. */
+export const restOrScim: RunRestRequest = (store, boards, request, method, path, body) =>
+  (isScimRequest(request) ? runScimRequest : restNotOffered)(store, boards, request, method, path, body);
