@@ -1655,7 +1655,6 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Share this board to invite participants.", "Partagez ce tableau pour inviter des participants."],
   ["Bring everyone to my view", "Amener tout le monde à ma vue"],
   ["Present now ({count})", "Présents maintenant ({count})"],
-  ["Showing participants {from}–{to} of {total}.", "Participants {from} à {to} sur {total}."],
   ["No participants are on this board.", "Aucun participant n’est sur ce tableau."],
   ["Ask to follow you", "Demander de vous suivre"],
 ];

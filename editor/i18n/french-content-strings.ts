@@ -1,6 +1,7 @@
 // French texts of the document import: the import button's hint, the dialog,
 // its progress steps, the summary and what an import skipped or cut, and the
-// refusals of a file. The import feature's module loads this file, which
+// refusals of a file; then the embed dialog, live embeds, the names of linked
+// services and the Google Sheets refresh. The import feature's module loads this file, which
 // registers the entries at once, before the first screen is drawn.
 //
 // Same form as the base table, except that no blank stands before ";".
@@ -104,6 +105,72 @@ export const frenchContentStrings: readonly (readonly [string, string])[] = [
   ["XML parsing is unavailable in this browser.", "L’analyse XML est indisponible dans ce navigateur."],
   ["This document is damaged or is not a supported format.", "Ce document est endommagé ou n’est pas dans un format pris en charge."],
   ["This document is nested too deeply to import.", "Ce document est trop profondément imbriqué pour être importé."],
+
+  // The embed dialog: link, title, supported services, the organization's
+  // restrictions, link card, and the choice between embedding, a card and importing
+  ["Embed properties", "Propriétés de l’intégration"],
+  ["Link to embed", "Lien à intégrer"],
+  ["Title", "Titre"],
+  ["Optional", "Facultatif"],
+  ["Supported services", "Services pris en charge"],
+  ["Google Docs, Sheets, Slides, Forms, Drawings, Drive files and folders, and Calendar; YouTube; Vimeo; Microsoft Forms and Office viewer links; Figma; Loom; and Miro boards.", "Google Docs, Sheets, Slides, Forms, Dessins, fichiers et dossiers Drive, et Agenda; YouTube; Vimeo; liens Microsoft Forms et de la visionneuse Office; Figma; Loom; et tableaux Miro."],
+  ["YouTube; Vimeo; Microsoft Forms and Office viewer links; Figma; Loom; and Miro boards.", "YouTube; Vimeo; liens Microsoft Forms et de la visionneuse Office; Figma; Loom; et tableaux Miro."],
+  ["Google Docs, Sheets, Slides, Forms, Drawings, Drive files and folders, and Calendar.", "Google Docs, Sheets, Slides, Forms, Dessins, fichiers et dossiers Drive, et Agenda."],
+  ["Other secure (HTTPS) web pages can be embedded if they allow it.", "D’autres pages web sécurisées (HTTPS) peuvent être intégrées si elles le permettent."],
+  ["Your organization allows only these services.", "Votre organisation n’autorise que ces services."],
+  ["Your organization has turned off embedded content.", "Votre organisation a désactivé le contenu intégré."],
+  ["Your organization has turned off Google Workspace integrations.", "Votre organisation a désactivé les intégrations Google Workspace."],
+  ["This board’s organization has turned off embedded content.", "L’organisation de ce tableau a désactivé le contenu intégré."],
+  ["This board’s organization has turned off Google Workspace integrations.", "L’organisation de ce tableau a désactivé les intégrations Google Workspace."],
+  ["Embedded content and Google Workspace integrations are turned off.", "Le contenu intégré et les intégrations Google Workspace sont désactivés."],
+  ["People who view this board need access to the Google file itself. Google shows a sign-in or access request to anyone without permission.", "Les personnes qui consultent ce tableau doivent avoir accès au fichier Google lui-même. Google affiche une demande de connexion ou d’accès à toute personne sans autorisation."],
+  ["Add link card", "Ajouter une carte de lien"],
+  ["Link card", "Carte de lien"],
+  ["Ready to embed", "Prêt à intégrer"],
+  ["Embed it as live content or add a link card.", "Intégrez-le comme contenu en direct ou ajoutez une carte de lien."],
+  ["This link cannot be embedded. Add it as a link card instead.", "Ce lien ne peut pas être intégré. Ajoutez-le plutôt comme carte de lien."],
+  ["Import as table", "Importer comme tableau de données"],
+  ["Import as sticky notes", "Importer comme notes adhésives"],
+  ["Import as frames", "Importer comme cadres"],
+
+  // The live embed and its refusals
+  ["Embeds show a preview card on the board. Choose Open live or press Enter to load the interactive content; it closes when you select something else, scroll away, or press Escape.", "Les intégrations affichent une carte d’aperçu sur le tableau. Choisissez Ouvrir en direct ou appuyez sur Entrée pour charger le contenu interactif; il se ferme lorsque vous sélectionnez autre chose, faites défiler ailleurs ou appuyez sur Échap."],
+  ["Open live", "Ouvrir en direct"],
+  ["Live embed", "Intégration en direct"],
+  ["Open in new tab", "Ouvrir dans un nouvel onglet"],
+  ["Close live embed", "Fermer l’intégration en direct"],
+  ["This embed link is no longer supported.", "Ce lien d’intégration n’est plus pris en charge."],
+  ["Inkpala does not run inside its own embeds.", "Inkpala ne s’exécute pas dans ses propres intégrations."],
+
+  // Names of linked services and link kinds
+  ["Web page", "Page web"],
+  ["Microsoft Office viewer", "Visionneuse Microsoft Office"],
+  ["Google Calendar", "Google Agenda"],
+  ["Google Drawings", "Google Dessins"],
+  ["Google Drive file", "Fichier Google Drive"],
+  ["Google Drive folder", "Dossier Google Drive"],
+  ["Jira issue", "Ticket Jira"],
+  ["Zoom meeting", "Réunion Zoom"],
+  ["Zoom recording", "Enregistrement Zoom"],
+  ["Microsoft Teams meeting", "Réunion Microsoft Teams"],
+  ["Trello board", "Tableau Trello"],
+  ["Trello card", "Carte Trello"],
+  ["Linear issue", "Ticket Linear"],
+  ["GitHub issue", "Ticket GitHub"],
+  ["GitHub pull request", "Demande de tirage GitHub"],
+  ["GitLab issue", "Ticket GitLab"],
+  ["GitLab merge request", "Demande de fusion GitLab"],
+
+  // Google Workspace import
+  ["Imports need the file shared with “Anyone with the link” or published to the web. Tables imported from Google Sheets can be refreshed later.", "Les importations exigent que le fichier soit partagé avec « Tous les utilisateurs disposant du lien » ou publié sur le Web. Les tableaux de données importés depuis Google Sheets peuvent être actualisés plus tard."],
+
+  // Refreshing a table imported from Google Sheets
+  ["Refresh from Google Sheets", "Actualiser depuis Google Sheets"],
+  ["Select a table imported from Google Sheets.", "Sélectionnez un tableau de données importé de Google Sheets."],
+
+  // The validation messages
+  ["Invalid embed.", "Intégration non valide."],
+  ["Invalid table source.", "Source du tableau de données non valide."],
 ];
 
 registerFrench(frenchContentStrings);

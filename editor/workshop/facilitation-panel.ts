@@ -4,6 +4,7 @@
 // host's identity and role and the clock at the moment of the call; what is
 // derived from them is kept only while its inputs stay the same objects.
 
+import "../i18n/french-workshop-strings";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { canManage } from "../model/board-roles";
 import { isRecord } from "../model/checks";

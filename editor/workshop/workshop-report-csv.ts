@@ -10,6 +10,7 @@ import { translate } from "../i18n";
 import { places } from "./panel/activity-records";
 import { isoTime, participantLabel, sharePercent } from "./result-formatting";
 import { ACTION_KINDS, type WorkshopSummary } from "./workshop-summary";
+import "../i18n/french-workshop-strings";
 
 type Row = SheetCell[];
 

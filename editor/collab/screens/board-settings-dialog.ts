@@ -2,6 +2,7 @@
 // where the organization files it, its Slack channel, and for the owner its
 // transfer, archive and deletion.
 
+import "../../i18n/french-board-settings-strings";
 import { uiCollator } from "../../i18n/counts";
 import { translate } from "../../i18n/translate";
 import { canManage } from "../../model/board-roles";

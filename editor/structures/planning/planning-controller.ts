@@ -3,6 +3,7 @@
 // in the command catalogue, turns Kanban status sync on and off, places and
 // refreshes timelines, and keeps the Tasks button in the board navigation.
 
+import "../../i18n/french-planning-strings";
 import type { BoardDocument, BoardItem } from "../../model/board";
 import { lockClosure, touchesLocked } from "../../model/locks";
 import type { Box } from "../../model/rotation";

@@ -10,6 +10,7 @@ import { plural, translate } from "../../i18n";
 import { taskPriorityLabels, taskStatusLabels } from "../../render/task-labels";
 import { el, isUsable, keepEventsInside, returnFocus } from "../../canvas/panels/panel-dom";
 import { applyTaskPlan, commonValue, fieldChange, INVALID_DATE, MIXED_VALUE, NOTHING_TO_PLAN, personOption, planTaskChange, taskTargets, type TaskChange } from "./task-changes";
+import "../../i18n/french-planning-strings";
 
 export interface TaskPerson {
   id: string;

@@ -10,6 +10,7 @@ import { taskPriorityLabels } from "../../render/task-labels";
 import { groupTaskRows, statusLabel, type TaskSummary } from "../task-groups";
 import type { TaskRow } from "../task-rows";
 import { distinctBy, PAGE_SIZE, type TasksDialogState } from "./tasks-dialog-state";
+import "../../i18n/french-planning-strings";
 
 export const STATUS_GLYPHS: Readonly<Record<TaskStatus, string>> = { todo: "○", "in-progress": "◐", blocked: "⊘", done: "✓" };
 
