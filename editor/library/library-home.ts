@@ -95,6 +95,8 @@ export interface LibraryHomeHost {
   storageBadgeHtml?(board: BoardDocument): string;
   organizationKnown?(): boolean;
   renderOrganizationBoards?(grid: HTMLElement): number;
+  /** Markup of the organization part of the sidebar. */
+  organizationSidebar?(): string;
   accountMarkup?(): string;
   bindAccountMenu?(root: HTMLElement): void;
   bindOrganization?(root: HTMLElement): void;
@@ -526,6 +528,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
       feedback: host.feedbackAvailable?.() === true && host.canRun("feedback"),
       joinForm: !!host.joinShareCode,
       account: host.accountMarkup?.() ?? "",
+      organization: host.organizationSidebar?.() ?? "",
       icon: host.icon,
     });
     renderBoardCards();

@@ -32,6 +32,8 @@ export interface HomeView {
   joinForm: boolean;
   /** Markup of the account button's container, empty when there is no account menu. */
   account?: string;
+  /** Markup of the organization part of the sidebar, below the library's filters. */
+  organization?: string;
   icon(name: string): string;
 }
 
@@ -74,6 +76,7 @@ function sidebar(view: HomeView): string {
     `<a class="library-brand" href="./" aria-label="Inkpala home"><span class="brand-mark" aria-hidden="true"></span><span data-user-content>Inkpala</span></a>` +
     `<p class="workspace-label">Personal workspace</p>` +
     `<nav class="library-filters" aria-label="Board library">${filters}</nav>` +
+    (view.organization ?? "") +
     `<div class="sidebar-bottom">${note}${feedback}${view.preferences}</div>` +
     `</aside>`
   );

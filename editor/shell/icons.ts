@@ -16,6 +16,8 @@ import {
   LockKeyholeOpen, GitBranch, RefreshCw, ArrowUpRight, Scaling, RotateCw, Layers, ListFilter, Check, Bookmark, BookmarkPlus,
   LogIn, LogOut, UserRound, createElement, type IconNode,
   Paperclip, AppWindow, SquareCheck, Component, SmilePlus,
+  ChartColumn, UserPlus,
+  Building2, Bell, Folder, MailCheck, Library, Archive,
 } from "lucide";
 import { escapeHtml } from "../model/board";
 import { translateDom } from "../i18n";
@@ -54,6 +56,10 @@ const ICONS: Record<string, IconNode> = {
   bookmark: Bookmark, "bookmark-plus": BookmarkPlus,
   // The account button and its menu.
   "log-in": LogIn, "log-out": LogOut, "user-round": UserRound,
+  // The admin console's overview tab and invitations.
+  "chart-column": ChartColumn, "user-plus": UserPlus,
+  // The organization workspace in the library.
+  "building-2": Building2, bell: Bell, folder: Folder, "mail-check": MailCheck, library: Library, archive: Archive,
 };
 
 const PLACEHOLDER = "data-icon";

@@ -7,8 +7,13 @@ import { deployCollaborationServer } from "../collab/deployment/deploy-server";
 import { parseOrganizationLink } from "../collab/deployment/organization-link";
 import { refreshDeployment } from "../collab/deployment/refresh-deployment";
 import { translate } from "../i18n/translate";
-import { createOrgDialogs } from "../org/org-dialogs";
+import { sharedBoardServers } from "../org/notification-sources";
+import { SHARED_UNREACHABLE } from "../org/notifications";
+import { createOrgWorkspace } from "../org/workspace-panel";
+import type { OrgBoardOpenOptions } from "../org/workspace-host";
 import { createOrganizationClient } from "../org/organization-client";
+import { createAdminConsoleWiring } from "./admin-console-wiring";
+import type { CommandSource } from "./command-catalogue";
 import type { CorvaneConnection } from "./corvane-connection";
 import type { Dialogs } from "./dialog";
 import { disableButton } from "./shell-helpers";
@@ -22,6 +27,16 @@ export interface OrganizationWiringParts {
   toast(text: string): void;
   /** Draws the library again, keeping the address, when no board is open. */
   rerender(): void;
+  /** The workspace panel's page services; each of its controls stays hidden until its member exists. */
+  icon?(name: string): string;
+  refreshIcons?(): void;
+  openShared?(server: string, room: string, options: OrgBoardOpenOptions): Promise<unknown>;
+  libraryBoards?(): Parameters<typeof sharedBoardServers>[0];
+  signedIn?(): boolean;
+  admin?: { open(): Promise<unknown> | unknown };
+  library?(): void;
+  /** The page's file download, which the admin console's exports use. */
+  download?(data: BlobPart, fileName: string, type: string): void;
 }
 
 export function createOrganizationWiring(parts: OrganizationWiringParts) {
@@ -37,7 +52,18 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     fetcher: (address, init) => view.fetch(address, init),
   });
 
-  const dialogs = createOrgDialogs({
+  const adminConsole = createAdminConsoleWiring({
+    org,
+    dialogs: () => parts.dialogs(),
+    toast: (text) => parts.toast(text),
+    download: (data, fileName, type) => parts.download?.(data, fileName, type),
+    refreshIcons: () => parts.refreshIcons?.(),
+    address: () => view.location.href,
+    changed: () => workspace.forgetLists(),
+  });
+
+  // The workspace panel carries the join, verification and setup dialogs.
+  const workspace = createOrgWorkspace({
     org,
     modal: openDialog,
     toast: (text) => parts.toast(text),
@@ -45,7 +71,24 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     connect: () => corvane.ensureSignedIn(),
     rerender: () => parts.rerender(),
     address: () => view.location.href,
+    icon: (name) => parts.icon?.(name) ?? "",
+    refresh: () => parts.refreshIcons?.(),
+    openShared: (server, room, options) => (parts.openShared ? parts.openShared(server, room, options) : Promise.reject(new Error(SHARED_UNREACHABLE))),
+    sharedServers: () => sharedBoardServers(parts.libraryBoards?.() ?? []),
+    request: async (server, op, body) => pageBoardRequests().callBoardServer(await corvane.sdk(), server, { op, ...body }),
+    signedIn: parts.signedIn,
+    admin: parts.admin ?? adminConsole,
+    library: parts.library,
   });
+  const dialogs = workspace;
+
+  // The palette offers the notifications whenever some server can have any.
+  const notificationCommands = {
+    commands: { notifications: () => void workspace.notifications() } as Record<string, () => void>,
+    commandSource: (({ add }) => {
+      if (workspace.available()) add("notifications", "Notifications", "Navigate", "notifications mentions replies assignments unread alerts mentions reponses taches non lues alertes");
+    }) satisfies CommandSource,
+  };
 
   const discovery: OrganizationDiscovery = {
     known: () => org.info !== null,
@@ -56,6 +99,9 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
   return {
     org,
     dialogs,
+    workspace,
+    adminConsole,
+    notificationCommands,
     /** The members of the start-up sequence that concern organizations. */
     startHooks: {
       organization: () => discovery,

@@ -86,7 +86,7 @@ import { createCorvaneConnection } from "./corvane-connection";
 import { showCorvaneSignIn } from "./corvane-sign-in-dialog";
 import { connectCorvane } from "../platform/corvane-sdk";
 import { createFollowWiring } from "./follow-wiring";
-import { createOrganizationWiring } from "./organization-wiring";
+import { createOrganizationWiring, type OrganizationWiring } from "./organization-wiring";
 import { createReactionsWiring } from "./reactions-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
@@ -326,6 +326,9 @@ export async function startPage(root: HTMLElement) {
       ...exportCommands({ state: () => state, window: view, dialogs: () => dialogs, files: () => files, toast: (text) => editor.showToast(text), shownItems: (items) => editor.shownItems(items), portable: (copy) => facilitation.portable(copy), store: () => store }),
       presentation: () => presentation.openPresentationSetup(),
       copyImage: () => void imageCopier.copy(),
+      // The organization's wiring is made with the start sequence, before any menu opens.
+      notificationsAvailable: () => organization?.workspace.available() ?? false,
+      notifications: () => void organization?.workspace.notifications(),
       ...organizeCommands({ state: () => state, editor: () => editor, dialogs: () => dialogs }),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
@@ -559,6 +562,8 @@ export async function startPage(root: HTMLElement) {
     timers,
   });
 
+  // Made with the start sequence below; the library reaches the workspace panel through it.
+  let organization: OrganizationWiring | undefined;
   home = createLibraryHome({
     state: () => state,
     document: () => doc,
@@ -592,6 +597,13 @@ export async function startPage(root: HTMLElement) {
     openTrash: (board) => boardDialogs.openTrash(board),
     openBoardOptions: (board) => boardDialogs.openBoardOptions(board),
     storageBadgeHtml: (board) => storage.storageBadgeHtml(board),
+    organizationKnown: () => (organization?.org.info ?? null) !== null,
+    organizationSidebar: () => organization?.workspace.sidebar() ?? "",
+    renderOrganizationBoards: (grid) => {
+      void organization?.workspace.renderBoards(grid);
+      return 0;
+    },
+    bindOrganization: (element) => organization?.workspace.bind(element),
     accountMarkup: () => accountMenu.markup(),
     bindAccountMenu: (element) => accountMenu.bind(element),
     accountUser: account.signedIn,
@@ -812,13 +824,31 @@ export async function startPage(root: HTMLElement) {
       joinShareCode: (code) => shareCodes.codes.joinShareCode(code),
       shareCodeOf: shareCodes.shareCodeOf,
       showJoinBoardDialog: (link) => sharedBoards?.openKnownOrJoin(link),
-      ...createOrganizationWiring({ window: view, corvane, dialogs: () => dialogs, toast: (text) => editor.showToast(text), rerender: () => void (state.currentBoard ? undefined : home.showHome({ keepAddress: true })) }).startHooks,
+      ...(organization = createOrganizationWiring({
+        window: view,
+        corvane,
+        dialogs: () => dialogs,
+        toast: (text) => editor.showToast(text),
+        rerender: () => void (state.currentBoard ? undefined : home.showHome({ keepAddress: true })),
+        icon: iconHtml,
+        refreshIcons,
+        openShared: (server, room, options) => sharedBoards!.joinSharedBoard(server, room, options),
+        libraryBoards: () => state.libraryBoards,
+        signedIn: account.signedIn,
+        download: (data, fileName, type) => files.download(data, fileName, type),
+      })).startHooks,
     });
   } catch (error) {
     console.error(INITIALIZATION_FAILED, error);
     showFatalPage(root);
   }
   attachLateListeners(listeners);
+  if (organization) {
+    editor.commands.registerAll(organization.adminConsole.commands);
+    commandFeatures.registerCommandSource(organization.adminConsole.commandSource);
+    editor.commands.registerAll(organization.notificationCommands.commands);
+    commandFeatures.registerCommandSource(organization.notificationCommands.commandSource);
+  }
   root.dataset.ready = "true";
 
   // What the composition root hands to the features it builds next.

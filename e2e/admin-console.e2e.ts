@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { Readable } from "node:stream";
+import { appMenu, pageReady, runCommand } from "./board-actions";
+import { useEditor } from "./harness";
+
+/** Sets up an organization from the library, making the Corvane account its setup asks for. */
+async function setUpOrganization(page: Page, name: string): Promise<void> {
+  await appMenu(page, "My boards");
+  await page.getByRole("main", { name: "Board library" }).waitFor();
+  await page.getByRole("button", { name: "Set up an organization" }).click();
+  const signIn = page.getByRole("dialog", { name: "Sign in with Corvane" });
+  const setup = page.getByRole("dialog", { name: "Set up an organization" });
+  await setup.getByLabel("Organization name").fill(name);
+  await setup.getByRole("button", { name: "Create organization" }).click();
+  await signIn.getByLabel("User name").fill("olive");
+  await signIn.getByLabel("Password").fill("a long password");
+  await signIn.getByRole("button", { name: "Create account" }).click();
+  const ready = page.getByRole("dialog", { name: "Organization ready" });
+  await ready.waitFor({ timeout: 30_000 });
+  await ready.getByRole("button", { name: "Close dialog" }).click();
+}
+
+async function streamText(stream: Readable): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Uint8Array));
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+describe("the admin console", () => {
+  const editor = useEditor();
+
+  it("opens for the organization's owner on the overview, and People makes an invitation link", async () => {
+    const { page, host } = editor;
+    page.setDefaultTimeout(10_000);
+    await page.goto(host.url);
+    await pageReady(page);
+    await setUpOrganization(page, "Harbour Co");
+    // The palette lists the console beside the open board's commands.
+    await page.locator(".board-card").first().click();
+    await page.locator("#canvas").waitFor();
+
+    await runCommand(page, "Organization settings");
+    const console = page.getByRole("dialog", { name: "Organization settings" });
+    const overview = console.getByRole("tab", { name: "Overview" });
+    await expect.poll(() => overview.getAttribute("aria-selected")).toBe("true");
+    expect(await console.getByRole("tab").allTextContents()).toEqual(["Overview", "People"]);
+    const panel = console.getByRole("tabpanel");
+    const tile = (label: string) => panel.locator(".stat-tile").filter({ has: page.locator("span", { hasText: new RegExp(`^${label}$`) }) }).locator("strong");
+    await expect.poll(() => tile("Active users").textContent(), { timeout: 10_000 }).toBe("1");
+    expect(await panel.locator(".admin-chart figcaption").allTextContents()).toEqual(["Daily active users", "Largest simultaneous session per day", "Minutes spent on boards per day", "Boards created per week"]);
+    const download = page.waitForEvent("download");
+    await panel.getByRole("button", { name: "Export report" }).click();
+    const report = await download;
+    expect(report.suggestedFilename()).toBe("organization-report.json");
+    const saved = JSON.parse(await streamText(await report.createReadStream())) as { days: number; users: { active: number } };
+    expect([saved.days, saved.users.active]).toEqual([30, 1]);
+
+    await console.getByRole("tab", { name: "People" }).click();
+    await panel.getByRole("button", { name: "Create invitation link" }).waitFor({ timeout: 10_000 });
+    expect(await panel.locator(".admin-intro").textContent()).toContain("Account owner: olive.");
+    expect(await panel.locator("#people-count").textContent()).toBe("No one has joined yet.");
+    await panel.getByLabel("Invite as").selectOption("guest");
+    await panel.getByRole("button", { name: "Create invitation link" }).click();
+    const link = panel.getByLabel("Organization invitation link");
+    await expect.poll(() => link.inputValue()).toMatch(/#org=.+&orgInvite=[0-9a-f]{64}$/);
+    expect(await panel.locator(".invite-note").textContent()).toBe("Invitation link created. It expires in 14 days.");
+
+    const revoke = panel.getByRole("button", { name: "Revoke invitation links" });
+    await revoke.click();
+    await panel.getByRole("button", { name: "Confirm revoke" }).click();
+    await expect.poll(() => link.isVisible()).toBe(false);
+    expect(await revoke.textContent()).toBe("Revoke invitation links");
+  });
+});

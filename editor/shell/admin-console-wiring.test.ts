@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from "vitest";
+import type { OrganizationClient } from "../org/organization-types";
+import { createAdminConsoleWiring } from "./admin-console-wiring";
+import { FEATURE_LOAD_FAILED } from "./lazy-feature";
+import type { Dialogs } from "./dialog";
+
+function wiring(isAdmin: boolean, load: () => Promise<never> | Promise<{ createAdminConsole: () => { open: (tab?: string) => null } }>) {
+  const toast = vi.fn();
+  const parts = {
+    org: { isAdmin } as OrganizationClient,
+    dialogs: () => ({}) as Dialogs,
+    toast,
+    download: vi.fn(),
+    refreshIcons: vi.fn(),
+    address: () => "https://inkpala.example/",
+    load: load as never,
+  };
+  return { toast, admin: createAdminConsoleWiring(parts) };
+}
+
+describe("the admin console's wiring", () => {
+  it("loads the module and makes the console once, however often it opens", async () => {
+    const open = vi.fn(() => null);
+    const create = vi.fn(() => ({ open }));
+    const load = vi.fn(async () => ({ createAdminConsole: create }));
+    const { admin } = wiring(true, load);
+    await admin.open();
+    await admin.open("people");
+    expect([load.mock.calls.length, create.mock.calls.length, open.mock.calls]).toEqual([1, 1, [[undefined], ["people"]]]);
+  });
+
+  it("reports a failed load and loads again at the next opening", async () => {
+    let calls = 0;
+    const open = vi.fn(() => null);
+    const { admin, toast } = wiring(true, async () => {
+      if (++calls === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return { createAdminConsole: () => ({ open }) };
+    });
+    await admin.open();
+    expect(toast).toHaveBeenCalledWith(FEATURE_LOAD_FAILED);
+    await admin.open();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, ["org-settings"]],
+    [false, []],
+  ])("lists Organization settings in the palette for administrators only (%s)", (isAdmin, ids) => {
+    const added: string[] = [];
+    wiring(isAdmin, async () => ({ createAdminConsole: () => ({ open: () => null }) })).admin.commandSource({ add: (id: string) => void added.push(id) } as never);
+    expect(added).toEqual(ids);
+  });
+});

@@ -1,0 +1,65 @@
+// The organization's "Organization settings" console: loaded on first use,
+// made once with the page's dialogs, toast and downloads, and opened from the
+// command palette for administrators.
+
+import type { AdminConsole } from "../org/admin/admin-types";
+import type { OrganizationClient } from "../org/organization-types";
+import type { CommandRun } from "./command-table";
+import type { CommandSource } from "./command-catalogue";
+import type { Dialogs } from "./dialog";
+import { iconHtml } from "./icons";
+import { lazyFeature } from "./lazy-feature";
+import { disableButton } from "./shell-helpers";
+
+type AdminConsoleModule = Pick<typeof import("../org/admin/admin-console"), "createAdminConsole">;
+
+export interface AdminConsoleWiringParts {
+  org: OrganizationClient;
+  dialogs(): Dialogs;
+  toast(text: string): void;
+  download(data: BlobPart, fileName: string, type: string): void;
+  refreshIcons(): void;
+  address(): string;
+  /** Told after a team or space changed, so the workspace asks for its lists again. */
+  changed?(): void;
+  /** Loads the console's module; the page's own by default. */
+  load?(): Promise<AdminConsoleModule>;
+}
+
+export const ORG_SETTINGS_ACTION = "org-settings";
+
+export function createAdminConsoleWiring(parts: AdminConsoleWiringParts) {
+  const load = lazyFeature(parts.load ?? (() => import("../org/admin/admin-console")));
+  let adminConsole: AdminConsole | null = null;
+
+  async function open(tab?: string): Promise<void> {
+    try {
+      const module = await load();
+      adminConsole ??= module.createAdminConsole({
+        org: parts.org,
+        modal: (title, body, afterOpen) => parts.dialogs().openDialog(title, body, afterOpen),
+        toast: (text) => parts.toast(text),
+        icon: iconHtml,
+        download: (data, fileName, type) => parts.download(data, fileName, type),
+        disableButton,
+        refresh: () => parts.refreshIcons(),
+        address: () => parts.address(),
+        changed: () => parts.changed?.(),
+      });
+      adminConsole.open(tab);
+    } catch (error) {
+      parts.toast(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  const commands: Readonly<Record<string, CommandRun>> = { [ORG_SETTINGS_ACTION]: () => open() };
+
+  const commandSource: CommandSource = ({ add }) => {
+    if (!parts.org.isAdmin) return;
+    add(ORG_SETTINGS_ACTION, "Organization settings", "Navigate", "organization settings admin console people teams invitations report parametres organisation administration personnes equipes invitations rapport");
+  };
+
+  return { open, commands, commandSource };
+}
+
+export type AdminConsoleWiring = ReturnType<typeof createAdminConsoleWiring>;
