@@ -5,7 +5,7 @@ import { appMenu, pageReady, runCommand } from "./board-actions";
 import { useEditor } from "./harness";
 
 /** Sets up an organization from the library, making the Corvane account its setup asks for. */
-async function setUpOrganization(page: Page, name: string): Promise<void> {
+async function setUpOrganization(page: Page, name: string, user = "olive"): Promise<void> {
   await appMenu(page, "My boards");
   await page.getByRole("main", { name: "Board library" }).waitFor();
   await page.getByRole("button", { name: "Set up an organization" }).click();
@@ -13,7 +13,7 @@ async function setUpOrganization(page: Page, name: string): Promise<void> {
   const setup = page.getByRole("dialog", { name: "Set up an organization" });
   await setup.getByLabel("Organization name").fill(name);
   await setup.getByRole("button", { name: "Create organization" }).click();
-  await signIn.getByLabel("User name").fill("olive");
+  await signIn.getByLabel("User name").fill(user);
   await signIn.getByLabel("Password").fill("a long password");
   await signIn.getByRole("button", { name: "Create account" }).click();
   const ready = page.getByRole("dialog", { name: "Organization ready" });
@@ -44,7 +44,7 @@ describe("the admin console", () => {
     const console = page.getByRole("dialog", { name: "Organization settings" });
     const overview = console.getByRole("tab", { name: "Overview" });
     await expect.poll(() => overview.getAttribute("aria-selected")).toBe("true");
-    expect(await console.getByRole("tab").allTextContents()).toEqual(["Overview", "People"]);
+    expect(await console.getByRole("tab").allTextContents()).toEqual(["Overview", "People", "Boards", "Policies", "Integrations", "Security", "Audit log"]);
     const panel = console.getByRole("tabpanel");
     const tile = (label: string) => panel.locator(".stat-tile").filter({ has: page.locator("span", { hasText: new RegExp(`^${label}$`) }) }).locator("strong");
     await expect.poll(() => tile("Active users").textContent(), { timeout: 10_000 }).toBe("1");
@@ -71,5 +71,41 @@ describe("the admin console", () => {
     await panel.getByRole("button", { name: "Confirm revoke" }).click();
     await expect.poll(() => link.isVisible()).toBe(false);
     expect(await revoke.textContent()).toBe("Revoke invitation links");
+  });
+
+  it("keeps a saved policy across openings and lists the change in the audit log", async () => {
+    const { page, host } = editor;
+    page.setDefaultTimeout(10_000);
+    await page.goto(host.url);
+    await pageReady(page);
+    await setUpOrganization(page, "Quay Ltd", "quinn");
+    await page.locator(".board-card").first().click();
+    await page.locator("#canvas").waitFor();
+
+    const openPolicies = async () => {
+      await runCommand(page, "Organization settings");
+      const console = page.getByRole("dialog", { name: "Organization settings" });
+      await console.getByRole("tab", { name: "Policies" }).click();
+      const days = console.getByRole("tabpanel").getByLabel("Keep audit logs for (days)");
+      await days.waitFor({ timeout: 10_000 });
+      return { console, days };
+    };
+    const first = await openPolicies();
+    expect(await first.days.inputValue()).toBe("365");
+    await first.days.fill("400");
+    await expect.poll(() => first.console.locator(".unsaved-note").isVisible()).toBe(true);
+    await first.console.getByRole("button", { name: "Save policies" }).click();
+    await expect.poll(() => first.console.locator(".unsaved-note").isVisible()).toBe(false);
+    await page.keyboard.press("Escape");
+    await first.console.waitFor({ state: "detached" });
+
+    const again = await openPolicies();
+    expect(await again.days.inputValue()).toBe("400");
+    await again.console.getByRole("tab", { name: "Audit log" }).click();
+    const log = again.console.getByRole("region", { name: "Audit log" });
+    const row = log.locator("tbody tr").filter({ has: page.locator("code", { hasText: /^policy\.updated$/ }) });
+    await row.first().waitFor({ timeout: 10_000 });
+    expect(await row.first().textContent()).toContain("retention.auditDays");
+    expect(await again.console.locator("#audit-range").textContent()).toMatch(/^Showing events from .+ to .+$/);
   });
 });

@@ -18,6 +18,7 @@ import {
   Paperclip, AppWindow, SquareCheck, Component, SmilePlus,
   ChartColumn, UserPlus,
   Building2, Bell, Folder, MailCheck, Library, Archive,
+  ShieldCheck, Plug, ScrollText, Import,
 } from "lucide";
 import { escapeHtml } from "../model/board";
 import { translateDom } from "../i18n";
@@ -60,6 +61,8 @@ const ICONS: Record<string, IconNode> = {
   "chart-column": ChartColumn, "user-plus": UserPlus,
   // The organization workspace in the library.
   "building-2": Building2, bell: Bell, folder: Folder, "mail-check": MailCheck, library: Library, archive: Archive,
+  // The admin console's security, integrations and audit log tabs, and migrating boards in.
+  "shield-check": ShieldCheck, plug: Plug, "scroll-text": ScrollText, import: Import,
 };
 
 const PLACEHOLDER = "data-icon";

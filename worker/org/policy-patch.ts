@@ -8,7 +8,7 @@ import { httpsAddress, isPublicHost } from "../net/public-host";
 import type { Frozen } from "../plain-copy";
 import { badRequest } from "../server-error";
 import { isAuditCategory } from "./audit-category";
-import { EXAMPLE_DOMAIN, EXAMPLE_PUBLIC_DOMAIN, EXAMPLE_REGISTRY_SUFFIX, checkDomains, normalizeDomain } from "./domains";
+import { EXAMPLE_DOMAIN, EXAMPLE_PUBLIC_DOMAIN, EXAMPLE_REGISTRY_SUFFIX, checkDomains, normalizeDomain } from "../../editor/model/org-domains";
 import { validEmailAddress } from "./email-address";
 import { defaultPolicy, integrationNames, type OrganizationPolicy } from "./policy";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkDomains, normalizeDomain, PUBLIC_MAIL_DOMAINS, SHARED_HOSTING_SUFFIXES } from "./domains";
+import { checkDomains, normalizeDomain, PUBLIC_MAIL_DOMAINS, SHARED_HOSTING_SUFFIXES } from "../../editor/model/org-domains";
 import { validEmailAddress } from "./email-address";
 import { defaultPolicy, mergePolicy, type OrganizationPolicy } from "./policy";
 import { applyPolicyPatch } from "./policy-patch";

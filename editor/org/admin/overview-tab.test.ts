@@ -68,7 +68,7 @@ describe("the overview tab", () => {
 
   it("notes a cut list of shared boards with the shortcut only when the boards tab exists", async () => {
     const cut = () => report((r) => void (r.sharing!.sharedOutside = 9));
-    await overview({ "org.reports": cut });
+    await overview({ "org.reports": cut }, [(await import("./admin-tabs")).adminTabs[0]]);
     const sharing = () => [...document.querySelectorAll(".admin-section")].at(-1)!;
     expect(sharing().textContent).toContain("Showing the 2 with the most guests of 9 boards shared outside the organization.");
     expect(sharing().querySelector("[data-link-boards]")).toBeNull();
