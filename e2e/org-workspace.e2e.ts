@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { appMenu, boardOpen, pageReady, runCommand, watchErrors } from "./board-actions";
+import { addNote, appMenu, boardOpen, pageReady, renameBoard, runCommand, watchErrors } from "./board-actions";
+import { storedWhen } from "./stored-board";
 import { accountOf, openSignIn, PASSWORD as ACCOUNT_PASSWORD, signIn } from "./account-steps";
 import { useEditor } from "./harness";
 
@@ -42,7 +43,7 @@ describe("the organization workspace", () => {
     await expect.poll(() => panel.locator(".workspace-label").textContent(), { timeout: 15_000 }).toBe("Acme Works");
     const nav = panel.getByRole("navigation", { name: "Organization" });
     // The owner has no e-mail on record yet; the settings button follows when the console is there.
-    await expect.poll(async () => (await nav.getByRole("button").allTextContents()).slice(0, 3)).toEqual(["Organization boards", "Notifications", "Verify your email"]);
+    await expect.poll(async () => (await nav.getByRole("button").allTextContents()).slice(0, 4)).toEqual(["Organization boards", "Notifications", "Organization library", "Verify your email"]);
 
     await nav.getByRole("button", { name: "Organization boards" }).click();
     const view = page.locator("#board-grid.org-board-view");
@@ -79,6 +80,94 @@ describe("the organization workspace", () => {
     await page.getByRole("dialog", { name: "Sign in to your boards" }).waitFor({ state: "detached" });
     await runCommand(page, "Notifications");
     await expect.poll(() => notifications.locator("[data-notification-count]").textContent(), { timeout: 15_000 }).toBe("You're all caught up.");
+    expect(errors).toEqual([]);
+  });
+
+  it("takes a board a member shares into the organization library once an administrator approves it, and a member inserts it", { timeout: 240_000 }, async () => {
+    const { page, host, browser } = editor;
+    const errors = watchErrors(page);
+    await page.goto(host.url);
+    await pageReady(page);
+    await boardOpen(page, "Untitled board");
+    // Before joining an organization the palette has no library of one.
+    await page.keyboard.press("Control+k");
+    await page.getByRole("combobox", { name: "Search commands and boards" }).fill("library");
+    const labels = () => page.locator(".command-option .command-label").allTextContents();
+    await expect.poll(labels).toContain("Template library");
+    expect(await labels()).not.toContain("Organization library");
+    await page.keyboard.press("Escape");
+    await page.locator("dialog.command-palette").waitFor({ state: "detached" });
+    await appMenu(page, "My boards");
+    const panel = page.locator(".library-sidebar [data-org-workspace]");
+    await panel.getByRole("button", { name: "Set up an organization" }).click();
+    const setup = page.getByRole("dialog", { name: "Set up an organization" });
+    await setup.getByLabel("Organization name").fill("Library Guild");
+    await setup.getByRole("button", { name: "Create organization" }).click();
+    await createCorvaneAccount(page, "olga");
+    await page.getByRole("dialog", { name: "Organization ready" }).waitFor({ timeout: 90_000 });
+    await page.keyboard.press("Escape");
+    await page.locator(".board-card .card-open").first().click();
+    await boardOpen(page, "Untitled board");
+
+    await runCommand(page, "Organization settings");
+    const settings = page.getByRole("dialog", { name: "Organization settings" });
+    await settings.getByRole("tab", { name: "People" }).click();
+    await settings.getByRole("button", { name: "Create invitation link" }).click();
+    const invitation = settings.getByLabel("Organization invitation link");
+    await expect.poll(() => invitation.inputValue(), { timeout: 15_000 }).toMatch(/orgInvite=/);
+    const link = await invitation.inputValue();
+    await page.keyboard.press("Escape");
+    await settings.waitFor({ state: "detached" });
+
+    // A second person joins through the link and shares a board of theirs.
+    const memberContext = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    try {
+      const member = await memberContext.newPage();
+      const memberErrors = watchErrors(member);
+      await member.goto(link);
+      await pageReady(member);
+      const join = member.getByRole("dialog", { name: "Join an organization" });
+      await join.getByRole("button", { name: "Join organization" }).click();
+      await createCorvaneAccount(member, "milo");
+      await join.getByRole("button", { name: "Confirm and join" }).click({ timeout: 30_000 });
+      await join.waitFor({ state: "detached", timeout: 30_000 });
+      await member.getByRole("button", { name: "New board" }).first().click();
+      await member.locator("#canvas").waitFor();
+      await renameBoard(member, "Team retro");
+      await addNote(member, [700, 450], "Keep the demo");
+      await runCommand(member, "Share to organization library");
+      const share = member.getByRole("dialog", { name: "Share to organization library" });
+      expect(await share.locator(".dialog-copy").textContent()).toBe("An administrator approves it before others see it.");
+      expect(await share.getByLabel("Name").inputValue()).toBe("Team retro");
+      await share.getByLabel("Category").fill("Rituals");
+      await share.getByRole("button", { name: "Share template" }).click();
+      await share.waitFor({ state: "detached", timeout: 15_000 });
+      await expect.poll(() => member.locator("#toast").textContent()).toBe("Shared. An administrator will review it.");
+
+      // The administrator sees it waiting and approves it.
+      await runCommand(page, "Organization library");
+      const library = page.getByRole("dialog", { name: "Organization library" });
+      const row = library.locator(".org-library-item", { hasText: "Team retro" });
+      await expect.poll(() => row.locator(".org-library-meta").textContent(), { timeout: 15_000 }).toMatch(/^Rituals · Shared by milo · .+ Awaiting approval$/);
+      await row.getByRole("button", { name: "Approve" }).click();
+      await expect.poll(() => page.locator("#toast").textContent()).toBe("Approved for everyone in the organization.");
+      expect(await row.getByText("Awaiting approval").count()).toBe(0);
+      await page.keyboard.press("Escape");
+
+      // The member inserts the approved template into a new board.
+      await appMenu(member, "New board");
+      await member.locator("#canvas").waitFor();
+      await expect.poll(() => member.locator("#board-title").inputValue()).not.toBe("Team retro");
+      await runCommand(member, "Organization library");
+      const shelf = member.getByRole("dialog", { name: "Organization library" });
+      await shelf.getByRole("button", { name: "Insert into board: Team retro" }).click({ timeout: 15_000 });
+      await shelf.waitFor({ state: "detached", timeout: 15_000 });
+      const items = await storedWhen(member, (list) => list.some((item) => item.text === "Keep the demo"), "the inserted note");
+      expect(items.filter((item) => item.text === "Keep the demo")).toHaveLength(1);
+      expect(memberErrors).toEqual([]);
+    } finally {
+      await memberContext.close();
+    }
     expect(errors).toEqual([]);
   });
 });

@@ -12,6 +12,14 @@ import { SHARED_UNREACHABLE } from "../org/notifications";
 import { createOrgWorkspace } from "../org/workspace-panel";
 import type { OrgBoardOpenOptions } from "../org/workspace-host";
 import { createOrganizationClient } from "../org/organization-client";
+import { createOrgLibrary } from "../org/org-library";
+import { boardFromLibrary, readLibraryBoard, shareableBoard } from "../org/org-library-boards";
+import type { BoardDocument } from "../model/board";
+import type { LocalBoardStore } from "../library/local-store";
+import type { EditorState } from "./editor-state";
+import { migrateFrameParents } from "./open-board";
+import { assetSession, includeSharedMedia } from "./shared-media";
+import type { EditorSession } from "./start";
 import { createAdminConsoleWiring } from "./admin-console-wiring";
 import type { CommandSource } from "./command-catalogue";
 import type { CorvaneConnection } from "./corvane-connection";
@@ -35,8 +43,47 @@ export interface OrganizationWiringParts {
   signedIn?(): boolean;
   admin?: { open(): Promise<unknown> | unknown };
   library?(): void;
+  /** The open board's services that the organization library uses; without them it is not offered. */
+  orgLibraryBoards?: OrgLibraryBoardParts;
   /** The page's file download, which the admin console's exports use. */
   download?(data: BlobPart, fileName: string, type: string): void;
+}
+
+export interface OrgLibraryBoardParts {
+  state(): EditorState;
+  editor(): EditorSession;
+  store(): LocalBoardStore;
+  addBoard(board: BoardDocument): unknown;
+  /** The facilitation controller's copy of what the workshop lets leave the board. */
+  portableCopy(copy: BoardDocument): unknown;
+  now(): number;
+}
+
+function orgLibraryMembers(page: OrgLibraryBoardParts) {
+  const state = () => page.state();
+  const canInsert = () => state().currentBoard !== null && !page.editor().access.isReadOnly();
+  return {
+    canInsert,
+    useBoard: (text: string, name: string) => page.addBoard(boardFromLibrary(text, name, { now: page.now(), migrateFrameParents })),
+    insertBoard: (text: string) => {
+      const board = readLibraryBoard(text);
+      return canInsert() && page.editor().boardCommands.insertTemplate(board.items, board.tags ?? null, board.planning ?? null);
+    },
+    shareable: () => {
+      const open = state().currentBoard;
+      return open ? shareableBoard(open, (copy) => page.portableCopy(copy)) : null;
+    },
+    includeSharedMedia: (copy: BoardDocument) =>
+      includeSharedMedia(
+        {
+          board: () => state().currentBoard,
+          session: () => assetSession(state().shareSession),
+          sessionOpen: () => state().shareSession !== null,
+          boardRows: (board) => page.store().collaborationBoardRows(board),
+        },
+        copy,
+      ),
+  };
 }
 
 export function createOrganizationWiring(parts: OrganizationWiringParts) {
@@ -62,6 +109,17 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     changed: () => workspace.forgetLists(),
   });
 
+  const orgLibrary = parts.orgLibraryBoards
+    ? createOrgLibrary({
+        org,
+        modal: openDialog,
+        toast: (text) => parts.toast(text),
+        icon: (name) => parts.icon?.(name) ?? "",
+        refresh: () => parts.refreshIcons?.(),
+        ...orgLibraryMembers(parts.orgLibraryBoards),
+      })
+    : null;
+
   // The workspace panel carries the join, verification and setup dialogs.
   const workspace = createOrgWorkspace({
     org,
@@ -78,7 +136,7 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     request: async (server, op, body) => pageBoardRequests().callBoardServer(await corvane.sdk(), server, { op, ...body }),
     signedIn: parts.signedIn,
     admin: parts.admin ?? adminConsole,
-    library: parts.library,
+    library: parts.library ?? (orgLibrary ? () => orgLibrary.open() : undefined),
   });
   const dialogs = workspace;
 
@@ -87,6 +145,16 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     commands: { notifications: () => void workspace.notifications() } as Record<string, () => void>,
     commandSource: (({ add }) => {
       if (workspace.available()) add("notifications", "Notifications", "Navigate", "notifications mentions replies assignments unread alerts mentions reponses taches non lues alertes");
+    }) satisfies CommandSource,
+  };
+
+  // Members only: the library and its sharing are the organization's.
+  const libraryCommands = {
+    commands: (orgLibrary ? { "org-library": () => orgLibrary.open(), "org-library-share": () => orgLibrary.share() } : {}) as Record<string, () => void>,
+    commandSource: (({ add }) => {
+      if (!orgLibrary || !org.isMember) return;
+      add("org-library", "Organization library", "Board", "organization library templates bibliotheque organisation modeles");
+      add("org-library-share", "Share to organization library", "Board", "share template library publish partager modele bibliotheque");
     }) satisfies CommandSource,
   };
 
@@ -102,6 +170,7 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     workspace,
     adminConsole,
     notificationCommands,
+    libraryCommands,
     /** The members of the start-up sequence that concern organizations. */
     startHooks: {
       organization: () => discovery,

@@ -836,6 +836,14 @@ export async function startPage(root: HTMLElement) {
         libraryBoards: () => state.libraryBoards,
         signedIn: account.signedIn,
         download: (data, fileName, type) => files.download(data, fileName, type),
+        orgLibraryBoards: {
+          state: () => state,
+          editor: () => editor,
+          store: () => store,
+          addBoard: (board) => opener.addBoard(board),
+          portableCopy: (copy) => facilitation.portableCopy(copy),
+          now: () => timers.now(),
+        },
       })).startHooks,
     });
   } catch (error) {
@@ -848,6 +856,8 @@ export async function startPage(root: HTMLElement) {
     commandFeatures.registerCommandSource(organization.adminConsole.commandSource);
     editor.commands.registerAll(organization.notificationCommands.commands);
     commandFeatures.registerCommandSource(organization.notificationCommands.commandSource);
+    editor.commands.registerAll(organization.libraryCommands.commands);
+    commandFeatures.registerCommandSource(organization.libraryCommands.commandSource);
   }
   root.dataset.ready = "true";
 
