@@ -1,12 +1,11 @@
 // The organization operations and the REST and SCIM interfaces, as the entry
-// calls them. Until a deployment is given REST and SCIM, they answer that this
-// server does not offer them yet, rather than pretending to work.
+// calls them.
 
 import type { BoardService } from "../board/board-service";
 import type { Caller } from "../org/records";
 import type { OrganizationStore } from "../org/store";
 import type { JsonValue } from "../platform";
-import { ServerError } from "../server-error";
+import { runRestRequest } from "../rest/rest-service";
 import { isScimRequest, runScimRequest } from "../scim/scim-service";
 
 /** The prefixes of organization operations; every other `op` is a board operation. */
@@ -23,10 +22,6 @@ export type RunOrganizationOp = (store: OrganizationStore, boards: BoardService,
 /** Answers one REST or SCIM request; `path` is what follows `/v1/` or `/scim/v2/`. */
 export type RunRestRequest = (store: OrganizationStore, boards: BoardService, request: Request, method: string, path: string, body: unknown) => Promise<Response>;
 
-export const restNotOffered: RunRestRequest = async () => {
-  throw new ServerError(501, "This server does not offer this interface yet.");
-};
-
-/** SCIM paths go to the SCIM service; the other REST routes are not offered yet. */
+/** SCIM paths go to the SCIM service, the others to the REST API under /v1. */
 export const restOrScim: RunRestRequest = (store, boards, request, method, path, body) =>
-  (isScimRequest(request) ? runScimRequest : restNotOffered)(store, boards, request, method, path, body);
+  (isScimRequest(request) ? runScimRequest : runRestRequest)(store, boards, request, method, path, body);

@@ -169,9 +169,10 @@ describe("the REST and SCIM routes", () => {
     expect([reply.status, reply.headers.get("content-type"), await reply.json()]).toEqual([status, type, body]);
   });
 
-  it("answer that the interface is not offered yet while it is not", async () => {
+  it("answer with the REST API: its document without a key, its routes only with one", async () => {
     const fixture = await entryFixture();
-    const reply = await call(fixture.owner, `${fixture.server}/v1/boards`);
-    expect(await json(reply)).toEqual({ status: 501, body: { error: "This server does not offer this interface yet." } });
+    expect(await json(await call(fixture.owner, `${fixture.server}/v1/boards`))).toEqual({ status: 401, body: { error: "A valid API key is required." } });
+    const document = await json(await call(fixture.owner, `${fixture.server}/v1/openapi.json`));
+    expect([document.status, (document.body as { openapi: string }).openapi]).toEqual([200, "3.1.0"]);
   });
 });
