@@ -3,7 +3,7 @@
 // boards' scheduled work.
 
 import type { BoardService } from "../board/board-service";
-import { ignoreFailure } from "../org/ops/operation-context";
+import { finishRequestWork } from "../org/ops/run-organization-op";
 import type { OrganizationStore } from "../org/store";
 import { routeRestApi } from "./rest-router";
 
@@ -11,8 +11,6 @@ export async function runRestRequest(store: OrganizationStore, boards: BoardServ
   try {
     return await routeRestApi(store, boards, request, method, path, body);
   } finally {
-    await store.flush().catch(ignoreFailure);
-    await store.scheduledWork().catch(ignoreFailure);
-    await boards.scheduledRecounts().catch(ignoreFailure);
+    await finishRequestWork(store, boards);
   }
 }

@@ -3,7 +3,7 @@
 // An API-key caller records no activity of its own.
 
 import type { BoardService } from "../board/board-service";
-import { ignoreFailure } from "../org/ops/operation-context";
+import { finishRequestWork } from "../org/ops/run-organization-op";
 import type { OrganizationStore } from "../org/store";
 import { routeScim } from "./scim-routes";
 
@@ -16,8 +16,6 @@ export async function runScimRequest(store: OrganizationStore, boards: BoardServ
   try {
     return await routeScim(store, boards, request, method, path, body);
   } finally {
-    await store.flush().catch(ignoreFailure);
-    await store.scheduledWork().catch(ignoreFailure);
-    await boards.scheduledRecounts().catch(ignoreFailure);
+    await finishRequestWork(store, boards);
   }
 }

@@ -12,6 +12,13 @@ import { ignoreFailure } from "./operation-context";
 
 const UNRECORDED = new Set([401, 403, 404]);
 
+/** What follows every request of the organization's interfaces, whatever its outcome, each after the other. */
+export async function finishRequestWork(store: OrganizationStore, boards: BoardService): Promise<void> {
+  await store.flush().catch(ignoreFailure);
+  await store.scheduledWork().catch(ignoreFailure);
+  await boards.scheduledRecounts().catch(ignoreFailure);
+}
+
 export async function runOrganizationOp(store: OrganizationStore, boards: BoardService, caller: Caller, body: Record<string, unknown>): Promise<JsonValue> {
   let failure: number | null = null;
   try {
@@ -21,8 +28,6 @@ export async function runOrganizationOp(store: OrganizationStore, boards: BoardS
     throw error;
   } finally {
     if (failure === null || !UNRECORDED.has(failure)) await store.touch(caller).catch(ignoreFailure);
-    await store.flush().catch(ignoreFailure);
-    await store.scheduledWork().catch(ignoreFailure);
-    await boards.scheduledRecounts().catch(ignoreFailure);
+    await finishRequestWork(store, boards);
   }
 }
