@@ -38,6 +38,7 @@ import { frenchBaseEntries } from "./french-base-table";
 import { frenchContentStrings } from "./french-content-strings";
 import { frenchFeatureStrings } from "./french-feature-strings";
 import { frenchShapeStrings } from "./french-shape-strings";
+import { entryFormProblems } from "./french-supplement-form.fixture";
 import { setLanguage } from "./language";
 import { frenchTable, registerFrench } from "./tables";
 import { translate } from "./translate";
@@ -45,22 +46,9 @@ import { translate } from "./translate";
 // The only English texts the base table enters twice, each time with one French text.
 const ENTERED_TWICE = new Set(["Select multiple objects", "and {count} more", "Create", "Delete selection"]);
 
-const placeholders = (text: string) => text.match(/\{[A-Za-z0-9_]+\}/g) ?? [];
-
 /** `tightSemicolon`: the document import's texts put no blank before ";". */
 function formProblems(english: string, french: string, tightSemicolon = false): string[] {
-  const problems: string[] = [];
-  for (const [side, text] of [["key", english], ["value", french]] as const) {
-    if (text === "") problems.push(`empty ${side}`);
-    if (/[\r\n\t]/.test(text)) problems.push(`${side} holds a line break or tab`);
-    if (text !== text.trim()) problems.push(`${side} has a leading or trailing blank`);
-    if (text.includes("  ")) problems.push(`${side} has a doubled blank`);
-    if (/[\u00a0\u202f]/.test(text)) problems.push(`${side} holds a no-break space`);
-  }
-  if (placeholders(english).join() !== placeholders(french).join()) problems.push("placeholders differ");
-  if (french.includes("'")) problems.push("straight apostrophe in the French text");
-  if (french.includes("...")) problems.push("three full stops for an ellipsis");
-  if (/[“”]/.test(french)) problems.push("English quotation marks in the French text");
+  const problems = entryFormProblems(english, french);
   const punctuation = tightSemicolon ? /[^ ][:?»%]|«[^ ]/ : /[^ ][:;?»%]|«[^ ]/;
   if (punctuation.test(french.replace(/\d:\d|https?:/g, ""))) problems.push("missing blank at French punctuation");
   if (tightSemicolon && / ;/.test(french)) problems.push("blank before a semicolon");
