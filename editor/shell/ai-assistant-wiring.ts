@@ -1,13 +1,14 @@
 // The AI assistant as the page builds it: the shell's services, the board as
 // this participant sees it, the page's authored fields, and the page's one
-// platform connection. The organization client and the shared board's session
-// are not handed to it yet, so every request is a platform request and no
-// board policy applies.
+// platform connection, the organization client (its members ask through the
+// organization) and the shared board's live session (its room and policy).
 
 import { createAuthoredTextField, richTextSlice } from "../canvas/rich-text/authored-field";
 import { createAiAssistant } from "../import/ai/ai-assistant";
 import type { AiField } from "../import/ai/ai-assistant-host";
 import type { AiPlatform } from "../import/ai/ai-request";
+import type { AiOrganization, AiSession } from "../import/ai/ai-policy";
+import type { OrganizationClient } from "../org/organization-types";
 import type { EditorFeatures } from "./editor-features";
 import type { ShellServices } from "./shell-services";
 import "../import/ai/ai-assistant.css";
@@ -18,6 +19,8 @@ export interface AiAssistantWiringParts {
   features: EditorFeatures;
   /** The page's one platform connection. */
   corvane: CorvaneConnection;
+  /** The page's organization client, once it is made: its members ask through `org.ai`. */
+  org?(): OrganizationClient | null;
 }
 
 export function createAiAssistantWiring(parts: AiAssistantWiringParts) {
@@ -26,8 +29,12 @@ export function createAiAssistantWiring(parts: AiAssistantWiringParts) {
   const corvane = (): Promise<AiPlatform | null> => parts.corvane.sdk().catch(() => null);
 
   const assistant = createAiAssistant({
-    org: null,
-    session: () => null,
+    get org() {
+      // A role of null reads as none, as the policy expects.
+      return (parts.org?.() ?? null) as AiOrganization | null;
+    },
+    // The live session of a shared board carries its room and its organization's AI policy.
+    session: () => services.session() as unknown as AiSession | null,
     board: () => services.board(),
     view: () => {
       const board = services.board();

@@ -700,7 +700,7 @@ export async function startPage(root: HTMLElement) {
     }),
   });
   commandFeatures.registerCommandSource(workshopHideSource(() => facilitation));
-  const planning = createPlanningWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, workshop: () => facilitation, features, registerCommandSource: commandFeatures.registerCommandSource, closeSidePanels: () => { sidePanels.closeAll(); commentsController.close(false); }, layout: () => selectionTools?.layout() });
+  const planning = createPlanningWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, files: () => files, workshop: () => facilitation, features, registerCommandSource: commandFeatures.registerCommandSource, closeSidePanels: () => { sidePanels.closeAll(); commentsController.close(false); }, layout: () => selectionTools?.layout(), org: () => organization?.org ?? null });
   const collabScreens = createCollabScreensWiring({ state: () => state, editor: () => editor, dialogs: () => dialogs, document: doc, features, workshop: () => facilitation, refreshStorageTag, registerCommandSource: commandFeatures.registerCommandSource, home: () => void goHome().catch((error: unknown) => editor.showToast(error instanceof Error ? error.message : String(error))), timers, hands: () => follow.hands(), showCursors: () => follow.showCursors(), mountLiveNavigation: (dialog) => follow.mountDialog(dialog) });
   // One platform connection for the page: sharing, the organization and the AI assistant sign in through it.
   const corvane = createCorvaneConnection({
@@ -775,7 +775,7 @@ export async function startPage(root: HTMLElement) {
   editor.commands.registerAll(documentImport.actions);
   features.panels = [...(features.panels ?? []), { render: () => documentImport.renderImportButton(), place: () => undefined }];
   createExternalContentWiring({ services, document: doc, editor: () => editor, clipboard: () => clipboard, documents: documentImport, features });
-  editor.commands.registerAll(createAiAssistantWiring({ services, features, corvane }).commands);
+  editor.commands.registerAll(createAiAssistantWiring({ services, features, corvane, org: () => organization?.org ?? null }).commands);
 
   const listeners: PageListenerHost = {
     window: () => view,

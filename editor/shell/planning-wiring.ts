@@ -5,6 +5,7 @@
 
 import "../structures/planning/planning.css";
 import { createPlanningController } from "../structures/planning/planning-controller";
+import type { JiraOrganization, JiraSession } from "../structures/planning/jira/jira-availability";
 import type { FacilitationPanel } from "../workshop/facilitation-panel";
 import type { CommandSource } from "./command-catalogue";
 import type { Dialogs } from "./dialog";
@@ -24,6 +25,14 @@ export interface PlanningWiringParts {
   closeSidePanels(): void;
   /** Re-anchors the selection toolbar. */
   layout(): void;
+  /** The page's organization client, once it is made. */
+  org?(): JiraOrganization | null;
+}
+
+/** The shared board's server and room, when a live session holds them. */
+function liveBoard(session: unknown): JiraSession | null {
+  const live = session as Partial<JiraSession> | null;
+  return live && typeof live.server === "string" && typeof live.room === "string" ? { server: live.server, room: live.room } : null;
 }
 
 export function createPlanningWiring(parts: PlanningWiringParts) {
@@ -47,6 +56,8 @@ export function createPlanningWiring(parts: PlanningWiringParts) {
     readOnly: () => editor().access.isReadOnly(),
     // No live session reaches the page yet: the assignee is typed as a name.
     people: () => Promise.resolve(null),
+    session: () => liveBoard(state().shareSession),
+    org: () => parts.org?.() ?? null,
     now: () => Date.now(),
     prepare: () => {
       editor().navigation.finish();

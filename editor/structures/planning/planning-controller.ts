@@ -18,6 +18,8 @@ import { createTaskPanel, type TaskPerson } from "./task-panel";
 import { openTasksDialog, type TasksDialog } from "./tasks-dialog";
 import type { TasksTab } from "./tasks-dialog-state";
 import { createTimelinePlacing, SELECT_TIMELINE } from "./timeline-placing";
+import { jiraConfigured, type JiraOrganization, type JiraSession } from "./jira/jira-availability";
+import { createJiraOperations } from "./jira/jira-operations";
 
 export interface PlanningHost {
   board(): BoardDocument | null;
@@ -32,6 +34,10 @@ export interface PlanningHost {
   readOnly(): boolean;
   /** The board's members and organization users; null without a live session. */
   people?(refresh: boolean): Promise<TaskPerson[] | null>;
+  /** The shared board's live session (its server and room), or null. */
+  session?(): JiraSession | null;
+  /** The page's organization client. */
+  org?(): JiraOrganization | null;
   now(): number;
   prepare(): void;
   addObject(kind: "note", position: null, properties: Partial<BoardItem>): void;
@@ -62,6 +68,19 @@ export function createPlanningController(host: PlanningHost) {
   const tasksOfSelection = () => selectedTasks(host.board(), host.selection(), concealed());
   let dialog: TasksDialog | null = null;
 
+  const jira = createJiraOperations({
+    org: () => host.org?.() ?? null,
+    session: () => host.session?.() ?? null,
+    board: host.board,
+    canEdit,
+    refusal: () => selectionRefusal(refusalInput()),
+    concealed,
+    mutate: host.mutate,
+    toast: host.toast,
+  });
+  /** Jira controls show only where the organization has the integration turned on. */
+  const jiraShown = () => jiraConfigured(host.org?.() ?? null);
+
   const panel = createTaskPanel({
     board: host.board,
     selection: host.selection,
@@ -76,6 +95,7 @@ export function createPlanningController(host: PlanningHost) {
     canEdit,
     // Without a live session there is no member list: the panel takes a typed name.
     people: (refresh = false) => host.people?.(refresh) ?? Promise.resolve(null),
+    jira: { available: () => jiraShown() && jira.available(), send: (tasks) => jira.send(tasks) },
   });
 
   const placing = createTimelinePlacing({
@@ -135,6 +155,7 @@ export function createPlanningController(host: PlanningHost) {
         placeTimeline: placing.placeTimeline,
         setStatusSync,
         selectedTasks: tasksOfSelection,
+        jira: { shown: jiraShown, status: jira.status, send: jira.send, refresh: jira.refresh },
         download: (blob, extension) => host.download(blob, taskFileName(host.board()?.title ?? "", extension), blob.type),
       },
       { tab },
@@ -164,6 +185,8 @@ export function createPlanningController(host: PlanningHost) {
     "task-details": () => panel.open(),
     "task-card": addTaskCard,
     "task-make": makeTasks,
+    "task-jira-send": () => void jira.send(tasksOfSelection()),
+    "task-jira-refresh": () => void jira.refresh(),
     "task-status-sync": () => setStatusSync(!statusSyncOn(host.board() ?? { planning: undefined })),
     "timeline-refresh": () => placing.refreshTimeline(),
   };
@@ -181,6 +204,12 @@ export function createPlanningController(host: PlanningHost) {
     add("timeline-refresh", "Refresh timeline", "Edit", "update gantt timeline tasks mettre à jour actualiser chronologie tâches", "", input.edit || (placing.selectedPlacedTimeline(board, selection) ? "" : SELECT_TIMELINE));
     const on = statusSyncOn(board);
     add("task-status-sync", on ? "Turn off Kanban status sync" : "Turn on Kanban status sync", "Board", "kanban columns status frames synchronisation colonnes", "", input.edit);
+    if (!jiraShown()) return;
+    const availability = jira.status();
+    const unavailable = availability.available ? "" : availability.message;
+    const noTask = selectedTasks(board, selection, hidden).length ? "" : "Select tasks first.";
+    add("task-jira-send", "Send selected tasks to Jira", "Board", "jira issue export tracking billet", "", unavailable || input.writable || noTask);
+    add("task-jira-refresh", "Refresh Jira status", "Board", "jira sync status update actualiser", "", unavailable);
   }
 
   /** The Tasks button of the board navigation, after the text links button, added once per screen. */

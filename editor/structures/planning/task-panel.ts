@@ -3,7 +3,7 @@
 // priority together, one undoable edit per change. A field shows the value
 // the tasks share, or "Mixed".
 
-import type { BoardDocument, BoardItem } from "../../model/board";
+import { escapeHtml as escapeHtmlText, type BoardDocument, type BoardItem } from "../../model/board";
 import type { TaskStatus } from "../../model/records";
 import { hasTask, newTask, normalizeTask, taskPriorities, taskStatuses } from "../../model/tasks";
 import { plural, translate } from "../../i18n";
@@ -11,6 +11,8 @@ import { taskPriorityLabels, taskStatusLabels } from "../../render/task-labels";
 import { el, isUsable, keepEventsInside, returnFocus } from "../../canvas/panels/panel-dom";
 import { applyTaskPlan, commonValue, fieldChange, INVALID_DATE, MIXED_VALUE, NOTHING_TO_PLAN, personOption, planTaskChange, taskTargets, type TaskChange } from "./task-changes";
 import "../../i18n/french-planning-strings";
+import { labelValue } from "../../i18n";
+import { jiraIssueLink } from "./jira/jira-issue-link";
 
 export interface TaskPerson {
   id: string;
@@ -32,6 +34,8 @@ export interface TaskPanelHost {
   people(refresh?: boolean): Promise<TaskPerson[] | null>;
   concealed?(): ReadonlySet<string>;
   layout?(): void;
+  /** Sending to Jira; the button shows only while `available` holds. */
+  jira?: { available(): boolean; send(tasks: readonly BoardItem[]): unknown };
 }
 
 const READ_ONLY = "This board is read-only.";
@@ -49,6 +53,8 @@ interface Open {
   /** The stored value each date field stands for, whatever it shows while typed into. */
   stored: Map<HTMLInputElement, string>;
   controls: Controls;
+  /** The Jira line as last written, so that a focused link survives renders that keep it. */
+  jiraMarkup?: string;
 }
 
 interface Controls {
@@ -67,6 +73,8 @@ interface Controls {
   due: HTMLInputElement;
   dueMixed: HTMLElement;
   priority: HTMLSelectElement;
+  jiraLine: HTMLElement;
+  jiraSend: HTMLButtonElement;
   error: HTMLElement;
   close: HTMLButtonElement;
 }
@@ -157,6 +165,8 @@ export function createTaskPanel(host: TaskPanelHost) {
       due: el(d, "input", { type: "date", min: "0100-01-01", max: "9999-12-31", "data-task-field": "due" }),
       dueMixed,
       priority: el(d, "select", { "data-task-field": "priority" }),
+      jiraLine: el(d, "p", { class: "task-jira" }),
+      jiraSend: el(d, "button", { type: "button", "data-task-control": "jira-send", hidden: true, text: t("Send to Jira") }),
       error: el(d, "p", { class: "panel-error", role: "alert", hidden: true }),
     };
     const assigneeSelectField = field("Assignee", controls.assigneeSelect, [controls.assigneeNote]);
@@ -170,6 +180,8 @@ export function createTaskPanel(host: TaskPanelHost) {
       field("Start date", controls.start, [startMixed]),
       field("Due date", controls.due, [dueMixed]),
       field("Priority", controls.priority),
+      controls.jiraLine,
+      controls.jiraSend,
     );
     return controls;
   }
@@ -183,6 +195,7 @@ export function createTaskPanel(host: TaskPanelHost) {
     c.remove.addEventListener("click", () => apply(() => null, "Task details removed."));
     c.statusSelect.addEventListener("change", () => apply(fieldChange("status", c.statusSelect.value)));
     c.priority.addEventListener("change", () => apply(fieldChange("priority", c.priority.value)));
+    c.jiraSend.addEventListener("click", () => void host.jira?.send(targetItems(state)));
     wireDate(state, c.start, "start");
     wireDate(state, c.due, "due");
     c.assigneeSelect.addEventListener("change", () => {
@@ -379,7 +392,7 @@ export function createTaskPanel(host: TaskPanelHost) {
     }
     const targets = targetItems(state);
     const editable = canEditTargets(state);
-    const key = JSON.stringify([targets.map((item) => [item.id, item.task ?? null, item.text ?? ""]), editable, state.people]);
+    const key = JSON.stringify([targets.map((item) => [item.id, item.task ?? null, item.text ?? ""]), editable, state.people, host.jira?.available() ?? false]);
     if (key === state.key) return;
     state.key = key;
     const c = state.controls;
@@ -415,6 +428,27 @@ export function createTaskPanel(host: TaskPanelHost) {
     renderAssignee(state, tasks, editable);
     renderDate(state, c.start, c.startMixed, details.map((task) => task.start), editable);
     renderDate(state, c.due, c.dueMixed, details.map((task) => task.due), editable);
+    renderJira(state, details, editable);
+  }
+
+  /** The issues of the tasks, five at most, and the Send button where Jira is there. */
+  function renderJira(state: Open, details: ReturnType<typeof normalizeTask>[], editable: boolean): void {
+    const c = state.controls;
+    const links = details.flatMap((task) => (task?.jira ? [task.jira] : []));
+    const shown = links.slice(0, 5).map((jira) => `${jiraIssueLink(jira)}${jira.status ? ` (<span data-user-content>${escapeHtmlText(jira.status)}</span>)` : ""}`);
+    const markup = links.length === 0 ? "" : labelValue(escapeHtmlText(t("Jira")), shown.join(", ") + (links.length > 5 ? ` +${links.length - 5}` : ""));
+    if (state.jiraMarkup !== markup) {
+      state.jiraMarkup = markup;
+      const d = document_();
+      const focused = c.jiraLine.contains(d.activeElement) ? (d.activeElement as HTMLAnchorElement).getAttribute("href") : null;
+      c.jiraLine.innerHTML = markup;
+      if (focused !== null) {
+        const again = [...c.jiraLine.querySelectorAll("a")].find((anchor) => anchor.getAttribute("href") === focused);
+        (again ?? c.close).focus({ preventScroll: true });
+      }
+    }
+    c.jiraSend.hidden = !host.jira?.available();
+    c.jiraSend.disabled = !editable;
   }
 
   return { open: openPanel, close, render, isOpen: () => open !== null };

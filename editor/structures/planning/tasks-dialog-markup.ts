@@ -11,6 +11,7 @@ import { groupTaskRows, statusLabel, type TaskSummary } from "../task-groups";
 import type { TaskRow } from "../task-rows";
 import { distinctBy, PAGE_SIZE, type TasksDialogState } from "./tasks-dialog-state";
 import "../../i18n/french-planning-strings";
+import { jiraIssueLink } from "./jira/jira-issue-link";
 
 export const STATUS_GLYPHS: Readonly<Record<TaskStatus, string>> = { todo: "○", "in-progress": "◐", blocked: "⊘", done: "✓" };
 
@@ -96,7 +97,7 @@ export function filtersMarkup(rows: readonly TaskRow[], state: TasksDialogState)
 function rowMarkup(row: TaskRow, jiraColumn: boolean): string {
   const overdue = row.overdue ? ` <span class="task-overdue">${t("Overdue")}</span>` : "";
   const blockers = row.blockedBy.map((blocker) => titleOf(blocker)).join(", ");
-  const jira = row.jira ? `<span data-user-content>${escapeHtml(row.jira.key)}</span>${row.jira.status ? ` <span data-user-content>${escapeHtml(row.jira.status)}</span>` : ""}` : "";
+  const jira = row.jira ? `${jiraIssueLink(row.jira)}${row.jira.status ? ` <span data-user-content>${escapeHtml(row.jira.status)}</span>` : ""}` : "";
   return (
     `<tr><td><button type="button" class="task-link" data-task="${escapeHtml(row.id)}" aria-labelledby="tasks-show-label tasks-title-${escapeHtml(row.id)}">` +
     `<span id="tasks-title-${escapeHtml(row.id)}">${titleOf(row)}</span></button></td>` +
@@ -117,7 +118,7 @@ export function listMarkup(all: readonly TaskRow[], filtered: readonly TaskRow[]
     const text = all.length ? "No tasks match these filters." : "No tasks yet. Select sticky notes, shapes, or text and choose Task details, or add a task card.";
     return `<p class="tasks-empty">${t(text)}</p>`;
   }
-  // No Jira link is made on this page: the column shows only for issues a board brought with it.
+  // An empty column says nothing: it shows once a task has an issue.
   const jiraColumn = all.some((row) => row.jira);
   const head = `<thead><tr>${(jiraColumn ? COLUMNS : COLUMNS.filter((column) => column !== "Jira")).map((column) => `<th scope="col">${t(column)}</th>`).join("")}</tr></thead>`;
   return groupTaskRows(filtered, state.group)

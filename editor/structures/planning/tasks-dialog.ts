@@ -15,6 +15,7 @@ import { createTaskPreview } from "./task-preview";
 import { filtersMarkup, listMarkup, summaryMarkup } from "./tasks-dialog-markup";
 import { dialogSignature, downloadRows, filteredRows, newDialogState, PAGE_SIZE, settleFilters, type TasksDialogState, type TasksTab } from "./tasks-dialog-state";
 import { dependencyPath, nextBarIndex, timelineTabMarkup } from "./timeline-tab";
+import type { JiraAvailability } from "./jira/jira-availability";
 
 export interface TasksDialogHost {
   board(): BoardDocument | null;
@@ -27,6 +28,13 @@ export interface TasksDialogHost {
   placeTimeline(rows: readonly TaskRow[], groupBy: TimelineGrouping, feedback: (message: string) => boolean): boolean;
   setStatusSync(on: boolean): void;
   selectedTasks(): readonly BoardItem[];
+  /** Jira sync; its section shows only while `shown` holds. */
+  jira?: {
+    shown(): boolean;
+    status(): JiraAvailability;
+    send(tasks: readonly BoardItem[], feedback: (message: string) => boolean): Promise<void>;
+    refresh(feedback: (message: string) => boolean): Promise<void>;
+  };
   download(blob: Blob, extension: string): void;
 }
 
@@ -43,6 +51,9 @@ function dialogBody(): string {
     `<div role="tabpanel" id="tasks-panel-list" aria-labelledby="tasks-tab-list"><div data-part="filters"></div><p class="tasks-count" role="status" aria-live="polite"></p><div data-part="list"></div></div>` +
     `<div role="tabpanel" id="tasks-panel-timeline" aria-labelledby="tasks-tab-timeline" hidden><div data-part="timeline"></div></div>` +
     `<footer class="tasks-footer"><label class="tasks-check"><input type="checkbox" id="tasks-status-sync"> ${t("Update task status when a task moves into a frame named after a status (Kanban)")}</label>` +
+    `<div class="tasks-jira" hidden><p class="tasks-jira-status"></p>` +
+    `<button type="button" class="secondary" id="tasks-jira-send">${t("Send selected tasks to Jira")}</button>` +
+    `<button type="button" class="secondary" id="tasks-jira-refresh">${t("Refresh Jira status")}</button></div>` +
     `<p class="tasks-feedback" role="status" aria-live="polite"></p>` +
     `<div class="tasks-downloads"><button type="button" class="secondary" data-download="csv">${t("Export CSV")}</button><button type="button" class="primary" data-download="xlsx">${t("Export Excel")}</button></div></footer></div>`
   );
@@ -60,6 +71,12 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
   const canPlan = () => host.canPlan?.() ?? host.canAdd();
   const part = (name: string) => dialog!.querySelector<HTMLElement>(`[data-part="${name}"]`)!;
   const feedbackLine = () => dialog!.querySelector<HTMLElement>(".tasks-feedback")!;
+  /** The Jira button whose operation is under way, kept disabled across renders. */
+  let jiraRunning: string | null = null;
+  const jiraState = () => {
+    const shown = host.jira?.shown() ?? false;
+    return { shown, status: shown ? host.jira!.status() : null, running: jiraRunning };
+  };
 
   function feedback(message: string): boolean {
     if (!dialog?.isConnected) return false;
@@ -161,7 +178,7 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
       selected: host.selectedTasks().map((item) => item.id),
       canAdd: host.canAdd(),
       canPlan: canPlan(),
-    });
+    }) + JSON.stringify(jiraState());
     if (!force && signature === state.signature) return;
     state.signature = signature;
     settleFilters(state, rows);
@@ -178,6 +195,7 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
     const sync = dialog.querySelector<HTMLInputElement>("#tasks-status-sync")!;
     sync.checked = statusSyncOn(board);
     sync.disabled = !canPlan();
+    renderJira();
     renderTabs();
     const frameList = dialog.querySelector<HTMLElement>(".tasks-frame-choices");
     if (frameList) frameList.scrollTop = framesScroll;
@@ -189,6 +207,40 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
     }
     drawLines();
     preview?.refresh();
+  }
+
+  function renderJira(): void {
+    const { shown, status, running } = jiraState();
+    const section = dialog!.querySelector<HTMLElement>(".tasks-jira")!;
+    section.hidden = !shown || !status;
+    if (!status) return;
+    section.querySelector(".tasks-jira-status")!.textContent = translate(status.message);
+    const send = section.querySelector<HTMLButtonElement>("#tasks-jira-send")!;
+    const refresh = section.querySelector<HTMLButtonElement>("#tasks-jira-refresh")!;
+    send.hidden = refresh.hidden = !status.available;
+    send.disabled = running === send.id || !host.canAdd() || host.selectedTasks().length === 0;
+    refresh.disabled = running === refresh.id || !rows.some((row) => row.jira);
+  }
+
+  async function runJira(button: HTMLButtonElement): Promise<void> {
+    const jira = host.jira;
+    if (!jira || jiraRunning) return;
+    jiraRunning = button.id;
+    button.disabled = true;
+    feedbackLine().textContent = "";
+    const focusWasHere = () => {
+      const focused = dialog?.ownerDocument.activeElement;
+      return focused === button || !focused || focused === dialog?.ownerDocument.body || !dialog?.contains(focused);
+    };
+    try {
+      if (button.id === "tasks-jira-send") await jira.send(host.selectedTasks(), feedback);
+      else await jira.refresh(feedback);
+    } finally {
+      jiraRunning = null;
+      const keep = focusWasHere();
+      render(true);
+      if (keep) dialog?.querySelector<HTMLButtonElement>(`#${button.id}`)?.focus({ preventScroll: true });
+    }
   }
 
   function choose(id: string): void {
@@ -241,6 +293,8 @@ export function openTasksDialog(host: TasksDialogHost, options: { tab?: TasksTab
         render(true);
         return d.querySelector<HTMLElement>("#timeline-table")?.focus();
       }
+      const jiraButton = target.closest<HTMLButtonElement>("#tasks-jira-send, #tasks-jira-refresh");
+      if (jiraButton) return void runJira(jiraButton);
       if (target.closest("#timeline-place")) {
         feedbackLine().textContent = "";
         if (host.placeTimeline(rows, state.lanes, feedback)) d.close();

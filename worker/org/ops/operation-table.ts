@@ -22,6 +22,8 @@ import { approveLibraryItem, getLibraryItem, listLibrary, removeLibraryItem, sub
 import { listNotifications, readNotifications } from "./notification-operations";
 import { setPreferences } from "./preference-operations";
 import { submitFeedback } from "./feedback-operations";
+import { runAiTask } from "./ai-operations";
+import { createJiraIssues, jiraIssueStatus } from "./jira-operations";
 
 /** `signedIn`: any authenticated caller, also a deactivated one; `active`: the deactivation gate alone. */
 export type OperationGate = "signedIn" | "active" | "member" | "admin";
@@ -52,9 +54,10 @@ export const GATED_OPERATIONS: ReadonlyMap<string, OrganizationOperation> = new 
   ["spaces.delete", { gate: "active", run: deleteSpace }],
   ["feedback.submit", { gate: "active", run: submitFeedback }],
   ["teams.list", { gate: "member", run: listTeams }],
-  ["org.ai", { gate: "member" }],
-  ["org.jira.create", { gate: "member" }],
-  ["org.jira.status", { gate: "member" }],
+  // Their own member checks come after the policy checks, with their own wording.
+  ["org.ai", { gate: "active", run: runAiTask }],
+  ["org.jira.create", { gate: "active", run: createJiraIssues }],
+  ["org.jira.status", { gate: "active", run: jiraIssueStatus }],
 ]);
 
 /** Operations behind the one administrator gate that follows the gated ones. */
