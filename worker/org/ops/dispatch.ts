@@ -4,14 +4,13 @@
 
 import type { BoardService } from "../../board/board-service";
 import type { JsonValue } from "../../platform";
-import { ServerError, badRequest } from "../../server-error";
+import { badRequest } from "../../server-error";
 import type { Caller, OrgRole } from "../records";
 import type { OrganizationStore } from "../store";
 import { organizationInfoOperation } from "./joining-operations";
-import { ignoreFailure, requireActive, requireMember, type OrganizationContext, type OrganizationOperationRun } from "./operation-context";
+import { ignoreFailure, requireActive, requireMember, type OrganizationContext } from "./operation-context";
 import { ADMIN_OPERATIONS, GATED_OPERATIONS, type OperationGate } from "./operation-table";
 
-export const NOT_OFFERED = "This server does not offer organization operations yet.";
 export const UNKNOWN_OPERATION = "Unknown organization operation.";
 
 async function passGate(store: OrganizationStore, caller: Caller, gate: OperationGate): Promise<OrgRole | null> {
@@ -19,10 +18,6 @@ async function passGate(store: OrganizationStore, caller: Caller, gate: Operatio
   if (gate === "admin") return store.requireAdmin(caller);
   return null;
 }
-
-const notOffered: OrganizationOperationRun = async () => {
-  throw new ServerError(501, NOT_OFFERED);
-};
 
 export async function handleOrganizationOp(store: OrganizationStore, boards: BoardService, caller: Caller, body: Record<string, unknown>): Promise<JsonValue> {
   await store.rememberApp(caller).catch(ignoreFailure);
@@ -35,10 +30,10 @@ export async function handleOrganizationOp(store: OrganizationStore, boards: Boa
   if (gated?.gate !== "signedIn") await requireActive(store, caller);
   if (gated) {
     context.role = await passGate(store, caller, gated.gate);
-    return (gated.run ?? notOffered)(context);
+    return gated.run(context);
   }
   context.role = await store.requireAdmin(caller);
   const run = ADMIN_OPERATIONS.get(name);
   if (run === undefined) throw badRequest(UNKNOWN_OPERATION);
-  return (run ?? notOffered)(context);
+  return run(context);
 }

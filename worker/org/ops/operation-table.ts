@@ -1,6 +1,5 @@
 // Every organization operation with the gate in front of it, in the order the
-// dispatcher tests them. An operation without `run` is not built on this
-// server yet and says so; each is added by giving it its `run`.
+// dispatcher tests them.
 
 import type { OrganizationOperationRun } from "./operation-context";
 import { inviteToOrganization, revokeOrganizationInvitations } from "./invitation-operations";
@@ -30,7 +29,7 @@ export type OperationGate = "signedIn" | "active" | "member" | "admin";
 
 export interface OrganizationOperation {
   gate: OperationGate;
-  run?: OrganizationOperationRun;
+  run: OrganizationOperationRun;
 }
 
 /** Operations with a gate of their own; `org.info` is served before any gate. */
@@ -61,7 +60,7 @@ export const GATED_OPERATIONS: ReadonlyMap<string, OrganizationOperation> = new 
 ]);
 
 /** Operations behind the one administrator gate that follows the gated ones. */
-export const ADMIN_OPERATIONS: ReadonlyMap<string, OrganizationOperationRun | null> = new Map<string, OrganizationOperationRun | null>([
+export const ADMIN_OPERATIONS: ReadonlyMap<string, OrganizationOperationRun> = new Map<string, OrganizationOperationRun>([
   ["org.policy.get", getPolicy],
   ["org.policy.set", setPolicy],
   ["org.users.list", listPeople],
