@@ -1,38 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
-import { createPlanningController, type PlanningHost } from "./planning-controller";
+import { createItem, type BoardItem } from "../../model/board";
+import { planningSetup } from "./planning-host.fixture";
 
-function setup(items: BoardItem[], selected: string[], extra: Partial<PlanningHost> = {}) {
-  const board = { version: 1, id: "b", title: "Board", updated: 0, items } as unknown as BoardDocument;
-  const state = { board: board as BoardDocument | null, selection: new Set(selected), readOnly: false };
-  const toasts: string[] = [];
-  const downloads: string[] = [];
-  document.body.innerHTML = `<div id="area"><canvas id="canvas" tabindex="0"></canvas></div>`;
-  const host: PlanningHost = {
-    board: () => state.board,
-    selection: () => state.selection,
-    select: (ids) => void (state.selection = new Set(ids)),
-    canvas: () => document.getElementById("canvas"),
-    readOnly: () => state.readOnly,
-    now: () => Date.UTC(2030, 0, 1),
-    prepare: () => undefined,
-    addObject: () => undefined,
-    mutate: (change) => change(board),
-    focusRegion: () => undefined,
-    modal: (title, markup, mount) => {
-      const dialog = document.createElement("dialog");
-      dialog.innerHTML = markup;
-      document.body.append(dialog);
-      mount(dialog);
-      return dialog;
-    },
-    toast: (text) => void toasts.push(text),
-    download: (_, name) => void downloads.push(name),
-    ...extra,
-  };
-  return { board, state, toasts, downloads, controller: createPlanningController(host) };
-}
+const setup = planningSetup;
 
 const note = (id: string, task?: object) => createItem("note", 0, 0, { id, text: id, ...(task ? { task } : {}) });
 const panelText = () => document.querySelector("#task-panel .task-panel-status")?.textContent;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
+import { createItem, type BoardItem } from "../../model/board";
 import type { JiraOrganization } from "./jira/jira-availability";
-import { createPlanningController, type PlanningHost } from "./planning-controller";
+import { planningSetup } from "./planning-host.fixture";
 
 const SERVER = "https://org.example.test";
 
@@ -21,33 +21,7 @@ function organization(jira: boolean | null, answer: (op: string, body: Record<st
 }
 
 function setup(items: BoardItem[], selected: string[], org: JiraOrganization | null, shared = true) {
-  const board = { version: 1, id: "b", title: "Board", updated: 0, items } as unknown as BoardDocument;
-  const toasts: string[] = [];
-  document.body.innerHTML = `<div id="area"><canvas id="canvas" tabindex="0"></canvas></div>`;
-  const host: PlanningHost = {
-    board: () => board,
-    selection: () => new Set(selected),
-    select: () => undefined,
-    canvas: () => document.getElementById("canvas"),
-    readOnly: () => false,
-    session: () => (shared ? { server: SERVER, room: "room-1" } : null),
-    org: () => org,
-    now: () => Date.UTC(2030, 0, 1),
-    prepare: () => undefined,
-    addObject: () => undefined,
-    mutate: (change) => change(board),
-    focusRegion: () => undefined,
-    modal: (_, markup, mount) => {
-      const dialog = document.createElement("dialog");
-      dialog.innerHTML = markup;
-      document.body.append(dialog);
-      mount(dialog);
-      return dialog;
-    },
-    toast: (text) => void toasts.push(text),
-    download: () => undefined,
-  };
-  const controller = createPlanningController(host);
+  const { board, toasts, controller } = planningSetup(items, selected, { session: () => (shared ? { server: SERVER, room: "room-1" } : null), org: () => org });
   const entries = () => {
     const list: Record<string, string> = {};
     controller.catalogue({ board, selection: new Set(selected), add: (name, _l, _c, _w, _s, disabled) => void (list[name] = disabled), create: "", writable: "", edit: "" });
