@@ -22,6 +22,8 @@ export interface AdminConsoleWiringParts {
   address(): string;
   /** Told after a team or space changed, so the workspace asks for its lists again. */
   changed?(): void;
+  /** Opens "Migrate from Miro" from the Boards tab; without it the tab offers no migration. */
+  migrate?(): void;
   /** Loads the console's module; the page's own by default. */
   load?(): Promise<AdminConsoleModule>;
 }
@@ -45,6 +47,7 @@ export function createAdminConsoleWiring(parts: AdminConsoleWiringParts) {
         refresh: () => parts.refreshIcons(),
         address: () => parts.address(),
         changed: () => parts.changed?.(),
+        migrate: parts.migrate ? () => parts.migrate?.() : null,
       });
       adminConsole.open(tab);
     } catch (error) {

@@ -47,6 +47,8 @@ export interface OrganizationWiringParts {
   orgLibraryBoards?: OrgLibraryBoardParts;
   /** The page's file download, which the admin console's exports use. */
   download?(data: BlobPart, fileName: string, type: string): void;
+  /** Opens "Migrate from Miro", offered on the admin console's Boards tab. */
+  migrate?(): void;
 }
 
 export interface OrgLibraryBoardParts {
@@ -107,6 +109,7 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     refreshIcons: () => parts.refreshIcons?.(),
     address: () => view.location.href,
     changed: () => workspace.forgetLists(),
+    ...(parts.migrate ? { migrate: () => parts.migrate?.() } : {}),
   });
 
   const orgLibrary = parts.orgLibraryBoards

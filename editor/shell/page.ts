@@ -87,6 +87,7 @@ import { showCorvaneSignIn } from "./corvane-sign-in-dialog";
 import { connectCorvane } from "../platform/corvane-sdk";
 import { createFollowWiring } from "./follow-wiring";
 import { createOrganizationWiring, type OrganizationWiring } from "./organization-wiring";
+import { createMiroMigrationWiring, type MiroMigrationWiring } from "./miro-migration-wiring";
 import { createReactionsWiring } from "./reactions-wiring";
 
 /** Embedded pages (the desktop shell's board windows) and touch-only devices draw first. */
@@ -564,6 +565,7 @@ export async function startPage(root: HTMLElement) {
 
   // Made with the start sequence below; the library reaches the workspace panel through it.
   let organization: OrganizationWiring | undefined;
+  let miroMigration: MiroMigrationWiring | undefined;
   home = createLibraryHome({
     state: () => state,
     document: () => doc,
@@ -836,6 +838,7 @@ export async function startPage(root: HTMLElement) {
         libraryBoards: () => state.libraryBoards,
         signedIn: account.signedIn,
         download: (data, fileName, type) => files.download(data, fileName, type),
+        migrate: () => void miroMigration?.open(),
         orgLibraryBoards: {
           state: () => state,
           editor: () => editor,
@@ -852,6 +855,22 @@ export async function startPage(root: HTMLElement) {
   }
   attachLateListeners(listeners);
   if (organization) {
+    const org = organization.org;
+    miroMigration = createMiroMigrationWiring({
+      org: () => org,
+      ensureSignedIn: () => corvane.ensureSignedIn(),
+      sdk: () => corvane.sdk(),
+      modal: (title, body, afterOpen) => dialogs.openDialog(title, body, afterOpen),
+      toast: (text) => editor.showToast(text),
+      download: (data, fileName, type) => files.download(data, fileName, type),
+      libraryBoards: () => state.libraryBoards,
+      saveBoard: (board) => store.save(board),
+      saveDeletedAt: (board) => boardDialogs.saveLibraryField(board, "deletedAt"),
+      refreshLibrary: () => void (state.currentBoard ? undefined : home.showHome({ keepAddress: true })),
+      authorId: () => authorId,
+      now: () => timers.now(),
+    });
+    editor.commands.registerAll(miroMigration.commands);
     editor.commands.registerAll(organization.adminConsole.commands);
     commandFeatures.registerCommandSource(organization.adminConsole.commandSource);
     editor.commands.registerAll(organization.notificationCommands.commands);

@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakeModal } from "../../testing/fake-modal";
+import { fakeFetch, reply } from "./miro-fake.fixture";
+import { createMigrationDialog, type MigrationDialogHostMembers } from "./migration-dialog";
+
+const boards = [
+  { id: "b1", name: "Roadmap", owner: { id: "o1", name: "Olga" }, team: { id: "t1", name: "Design" } },
+  { id: "b2", name: "Retro", createdBy: { id: "o2", name: "Oscar" } },
+];
+
+function miro() {
+  return fakeFetch((url) => {
+    const path = url.pathname;
+    if (path === "/v2/boards") return reply({ data: boards, total: boards.length, offset: 0, size: boards.length });
+    const board = boards.find((candidate) => path === `/v2/boards/${candidate.id}`);
+    if (board) return reply(board);
+    return reply({ data: [], total: 0, offset: 0, size: 0 });
+  });
+}
+
+function setup(overrides: Partial<MigrationDialogHostMembers> = {}) {
+  const fake = miro();
+  let made = 0;
+  const host: MigrationDialogHostMembers = {
+    canTemplate: false,
+    domains: ["x.com"],
+    modal: fakeModal(),
+    toast: vi.fn(),
+    download: vi.fn(),
+    fetch: fake.fetch as unknown as MigrationDialogHostMembers["fetch"],
+    createBoard: vi.fn(async () => ({ id: `local:d:${++made}`, warnings: [] })),
+    deleteBoard: vi.fn(async () => undefined),
+    saveLog: vi.fn(async () => undefined),
+    loadLog: vi.fn(async () => null),
+    sleep: async () => undefined,
+    now: () => Date.UTC(2024, 4, 6),
+    ...overrides,
+  };
+  const dialog = createMigrationDialog(host).open();
+  const $ = <T extends HTMLElement>(id: string) => dialog.querySelector<T>(`#${id}`)!;
+  return { host, dialog, $, calls: fake.calls };
+}
+
+async function loaded(view: ReturnType<typeof setup>) {
+  view.$<HTMLInputElement>("miro-token").value = " secret ";
+  view.$<HTMLFormElement>("miro-connect").requestSubmit();
+  await vi.waitFor(() => expect(view.$("miro-inventory").hidden).toBe(false));
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe("migration dialog", () => {
+  it("refuses a token of blanks", () => {
+    const view = setup();
+    view.$<HTMLInputElement>("miro-token").value = "   ";
+    view.$<HTMLFormElement>("miro-connect").requestSubmit();
+    expect(view.$("miro-error").textContent).toBe("Enter a Miro access token.");
+    expect(view.calls).toEqual([]);
+  });
+
+  it("names the e-mail map lines without valid addresses and reads nothing", () => {
+    const view = setup();
+    view.$<HTMLInputElement>("miro-token").value = "secret";
+    view.$<HTMLTextAreaElement>("miro-email-map").value = "1, a@x.com\n2, b@x.com\n3, nope\n4, c@x.com\n\n# x\n7 broken";
+    view.$<HTMLFormElement>("miro-connect").requestSubmit();
+    expect(view.$("miro-error").textContent).toBe("Check email mapping lines: 3, 7");
+    expect(view.calls).toEqual([]);
+  });
+
+  it("lists the boards, asks again after the selection changed, then migrates", async () => {
+    const view = setup();
+    await loaded(view);
+    expect(view.calls[0].headers.Authorization ?? view.calls[0].headers.authorization).toBe("Bearer secret");
+    expect(view.$("miro-board-list").textContent).toContain("Owner email unknown");
+    expect(view.$("miro-selection").textContent).toBe("2 of 2 boards selected");
+    expect(view.dialog.querySelector("#miro-template")).toBeNull();
+    const run = view.$<HTMLButtonElement>("miro-run");
+    run.click();
+    expect(run.textContent).toBe("Confirm migration of 2 boards");
+    const box = view.dialog.querySelector<HTMLInputElement>('[data-board="b2"]')!;
+    box.checked = false;
+    box.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(run.textContent).toBe("Migrate selected");
+    run.click();
+    expect(run.textContent).toBe("Confirm migration of 1 board");
+    run.click();
+    await vi.waitFor(() => expect(view.$("miro-status").textContent).toBe("Migration complete: 1 migrated, 0 failed, 0 already migrated."));
+    expect(view.host.createBoard).toHaveBeenCalledTimes(1);
+    expect(view.host.toast).toHaveBeenCalledWith("Migration complete: 1 migrated, 0 failed, 0 already migrated.");
+    expect(view.$("miro-board-list").textContent).toContain("Migrated");
+    expect(JSON.parse(vi.mocked(view.host.saveLog).mock.calls[0][0] as string).entries).toHaveLength(1);
+  });
+
+  it("keeps the dialog open on Escape only while a migration runs", async () => {
+    let release: () => void = () => undefined;
+    const view = setup({ createBoard: vi.fn(() => new Promise<{ id: string; warnings: string[] }>((resolve) => (release = () => resolve({ id: "local:d:1", warnings: [] })))) });
+    await loaded(view);
+    const escape = () => {
+      const event = new Event("cancel", { cancelable: true });
+      view.dialog.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(escape()).toBe(false);
+    view.$<HTMLButtonElement>("miro-run").click();
+    view.$<HTMLButtonElement>("miro-run").click();
+    await vi.waitFor(() => expect(view.host.createBoard).toHaveBeenCalled());
+    expect(view.$("miro-cancel").hidden).toBe(false);
+    expect(escape()).toBe(true);
+    view.dialog.close();
+    expect(view.host.toast).toHaveBeenCalledWith("Migration stopped. Boards already migrated are kept in the log.");
+    release();
+  });
+
+  it("asks twice before rolling back, then removes every migrated board of the log", async () => {
+    const stored = {
+      kind: "miro-migration-log", version: 1, createdAt: "", updatedAt: "", events: [],
+      entries: [{ miroBoardId: "gone", name: "Old", status: "migrated", createdBoardId: "local:d:9", partBoardIds: [], previousBoardIds: [] }],
+    };
+    const view = setup({ loadLog: vi.fn(async () => JSON.stringify(stored)) });
+    await loaded(view);
+    const rollback = view.$<HTMLButtonElement>("miro-rollback");
+    rollback.click();
+    await vi.waitFor(() => expect(rollback.textContent).toBe("Confirm rollback of 1 board"));
+    expect(rollback.classList.contains("danger")).toBe(true);
+    rollback.click();
+    await vi.waitFor(() => expect(view.$("miro-status").textContent).toBe("Rollback complete: 1 board removed, 0 failed."));
+    expect(view.host.deleteBoard).toHaveBeenCalledWith("local:d:9");
+  });
+
+  it("blocks migrations when the log cannot be loaded", async () => {
+    const view = setup({ loadLog: vi.fn(async () => Promise.reject(new Error("offline"))) });
+    await loaded(view);
+    expect(view.$("miro-error").textContent).toContain("could not be loaded from your Corvane drive");
+    view.$<HTMLButtonElement>("miro-run").click();
+    view.$<HTMLButtonElement>("miro-run").click();
+    await vi.waitFor(() => expect(view.$("miro-error").textContent).toContain("Close and reopen this dialog"));
+    expect(view.host.createBoard).not.toHaveBeenCalled();
+  });
+});
