@@ -11,9 +11,10 @@ import { attachmentContent, besideAttachment, STILL_DOWNLOADING } from "./attach
 import { IMPORT_ACTION, renderImportButton, type ImportButtonHost } from "./import-button";
 import { openImportDialog, type ImportDialogHost, type ImportEngine } from "./import-dialog";
 import { IMPORT_RUNNING, type ImportSlot } from "./import-runner";
+import { createGoogleWorkspace, type GoogleWorkspaceHost } from "../../import/google/google-workspace";
 import "../../i18n/french-content-strings";
 
-export interface DocumentImportHost extends ImportDialogHost, ImportButtonHost {
+export interface DocumentImportHost extends ImportDialogHost, ImportButtonHost, GoogleWorkspaceHost {
   /** A free spot near the point for an object of that size. */
   openSpot?(point: Point, size: { w: number; h: number }): Point;
 }
@@ -30,6 +31,7 @@ export function createDocumentImport(host: DocumentImportHost, engine: () => Pro
   const { canAddTo, placementSpot, insertChecked } = createContentRules(host);
 
   const context = { host, slot, engine, placementSpot, insertChecked };
+  const google = createGoogleWorkspace({ host, slot, engine, canAddTo, placementSpot, insertChecked });
 
   /** Opens the Import document dialog, with the first file chosen; `point` is where the import goes. */
   function open(files: readonly File[] = [], point?: Point, options: { attach?: boolean } = {}): void {
@@ -85,7 +87,7 @@ export function createDocumentImport(host: DocumentImportHost, engine: () => Pro
     /** Stops the running import. */
     close: () => slot.current?.abort(),
     running: () => slot.current !== null,
-    actions: { [IMPORT_ACTION]: () => open() },
+    actions: { [IMPORT_ACTION]: () => open(), ...google.actions },
   };
 }
 
