@@ -3,6 +3,7 @@
 // invites the user to log in. The page has one menu object; every screen
 // that holds an account container draws the button again through `bind`.
 
+import "../i18n/french-account-strings";
 import { escapeHtml } from "../model/board";
 
 /** The sign-in provider as the menu reads it: the web sign-in adapter or the maker's page SDK. */

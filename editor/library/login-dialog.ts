@@ -6,6 +6,7 @@
 
 import { getTokenPayload } from "pocketbase";
 import { failureStatus, isNetworkFailure, type AccountClient } from "../platform/account-client";
+import "../i18n/french-account-strings";
 import { loginTexts } from "./login-texts";
 import type { UsageEvent } from "./usage-events";
 

@@ -11,6 +11,7 @@ import { isBoundConnector } from "../model/connectors";
 import { itemsBounds } from "../model/extent";
 import type { BoardTag } from "../model/records";
 import { objectLabelHtml, type LabelledItem } from "../i18n";
+import "../i18n/french-history-strings";
 import { createPreviewViewer, type PreviewViewer } from "./preview-viewer";
 import { restoreLockOf, withRestoreLock } from "./restore-lock";
 import { isKeptRevision, type CheckpointOptions, type Revision } from "./revisions";

@@ -6,6 +6,7 @@ import { isRecord } from "../model/checks";
 import { serverOrigin } from "../model/signing";
 import type { CorvaneSdk } from "../platform/corvane-types";
 import { ORGANIZATION_KEY, parseOrganizationLink } from "../collab/deployment/organization-link";
+import "../i18n/french-server-message-strings";
 import { policyAllows } from "./organization-policy";
 import { readSiteConfiguration } from "./site-configuration";
 import type {

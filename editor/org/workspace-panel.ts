@@ -4,6 +4,8 @@
 // server and starts over when that changes.
 
 import "./workspace-panel.css";
+import "../i18n/french-admin-console-strings";
+import "../i18n/french-organization-hub-strings";
 import { createOrgDialogs } from "./org-dialogs";
 import { messageOf } from "./org-dialog-texts";
 import { createNotifications } from "./notifications";

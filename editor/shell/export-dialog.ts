@@ -10,6 +10,7 @@ import type { ExportScope } from "../export/export-regions";
 import type { PdfExportOptions } from "../export/pdf-pages";
 import { uiLanguage } from "../i18n/language";
 import { translate } from "../i18n/translate";
+import "../i18n/french-export-dialog-strings";
 import type { BoardFileHost } from "./export-board-file";
 import {
   CHOOSE_A_FRAME,

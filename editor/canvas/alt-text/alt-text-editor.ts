@@ -4,6 +4,7 @@
 // its text meanwhile, so nobody's text is overwritten unseen.
 
 import type { BoardDocument, BoardItem } from "../../model/board";
+import "../../i18n/french-alt-text-strings";
 import { translate } from "../../i18n";
 import { langAttribute } from "../object-text-markup";
 import {

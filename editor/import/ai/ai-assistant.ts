@@ -3,6 +3,7 @@
 // uses too. Nothing is sent before the user starts a feature, and nothing
 // reaches the board before they review the result and confirm it.
 
+import "../../i18n/french-ai-assistant-strings";
 import type { AiAssistantHost, AiFeatureContext } from "./ai-assistant-host";
 import { aiDialogMarkup, type AiFeatureName } from "./ai-dialog-markup";
 import { createAiDialogs } from "./ai-dialog-state";

@@ -5,6 +5,7 @@
 import { plural, translate, uiLanguage } from "../../i18n";
 import { escapeHtmlChars } from "../../i18n/label-markup";
 import { createAuthoredTextField, trimmedFieldContent, type AuthoredTextField } from "../../canvas/rich-text/authored-field";
+import "../../i18n/french-tour-strings";
 import "./french-help-strings";
 import { GUIDE_ROLES, searchGuides, type GuideRole } from "./guides";
 

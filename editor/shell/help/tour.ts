@@ -4,6 +4,7 @@
 
 import { translate } from "../../i18n";
 import type { GuardedStorage } from "../../canvas/guarded-storage";
+import "../../i18n/french-tour-strings";
 import "./french-help-strings";
 import { TOOL_TIPS, TOUR_STEPS, type TourStep } from "./tour-steps";
 

@@ -1,0 +1,71 @@
+// French texts of the AI assistant: why a feature is unavailable, where
+// requests go, the four tasks, the device consent, progress, review and
+// results, the limits and the failures. The assistant's module loads this
+// file, which registers the entries at once.
+//
+// Same form as the base table, except that no blank stands before ";" or "?".
+
+import { registerFrench } from "./tables";
+
+export const frenchAiAssistantStrings: readonly (readonly [string, string])[] = [
+  ["AI assistant", "Assistant IA"],
+  ["Requests go through your organization, which controls these features and records their use in the audit log.", "Les requêtes passent par votre organisation, qui contrôle ces fonctions et consigne leur utilisation dans le journal d’audit."],
+  ["Requests use Corvane AI with your Corvane account. Board content you choose is sent to the AI model.", "Les requêtes utilisent Corvane IA avec votre compte Corvane. Le contenu du tableau que vous choisissez est envoyé au modèle d’IA."],
+  ["Your organization has turned off AI features.", "Votre organisation a désactivé les fonctions d’IA."],
+  ["Your organization has turned off this AI feature.", "Votre organisation a désactivé cette fonction d’IA."],
+  ["This board’s organization has turned off AI features.", "L’organisation de ce tableau a désactivé les fonctions d’IA."],
+  ["This board’s organization has turned off this AI feature.", "L’organisation de ce tableau a désactivé cette fonction d’IA."],
+  ["AI features are turned off on this device.", "Les fonctions d’IA sont désactivées sur cet appareil."],
+  ["Summarize", "Résumer"],
+  ["The selected objects", "Les objets sélectionnés"],
+  ["The whole board", "Le tableau entier"],
+  ["Group into themes", "Regrouper par thèmes"],
+  ["Select two or more sticky notes", "Sélectionnez au moins deux notes"],
+  ["Photo to sticky notes", "Photo en notes"],
+  ["Turn handwritten notes into digital ones", "Transformer des notes manuscrites en notes numériques"],
+  ["Generate ideas", "Générer des idées"],
+  ["Sticky notes from a prompt", "Des notes à partir d’une consigne"],
+  ["Allow AI features on this device", "Autoriser les fonctions d’IA sur cet appareil"],
+  ["Summarizing…", "Résumé en cours…"],
+  ["Finding themes…", "Recherche des thèmes…"],
+  ["Reading the photo…", "Lecture de la photo…"],
+  ["Generating ideas…", "Génération des idées…"],
+  ["Summary ready. Review it before adding it to the board.", "Résumé prêt. Relisez-le avant de l’ajouter au tableau."],
+  ["Copied.", "Copié."],
+  ["Review the themes, rename them if needed, then arrange.", "Relisez les thèmes, renommez-les au besoin, puis disposez les notes."],
+  ["Check the transcription. Edit or remove notes before adding them.", "Vérifiez la transcription. Modifiez ou retirez des notes avant de les ajouter."],
+  ["Review the ideas before adding them.", "Relisez les idées avant de les ajouter."],
+  ["You’re viewing a different board. Return to the original board to use this draft, or close this dialog and open AI again.", "Vous consultez un autre tableau. Revenez au tableau d’origine pour utiliser ce brouillon, ou fermez cette boîte de dialogue et rouvrez l’IA."],
+  ["Your request changed while AI was working. It has been kept. Generate again to use it.", "Votre demande a changé pendant que l’IA travaillait. Elle a été conservée. Générez de nouveau pour l’utiliser."],
+  ["Enter at least one line to add.", "Entrez au moins une ligne à ajouter."],
+  ["This would exceed the board limit of 5,000 objects.", "Cela dépasserait la limite de 5 000 objets par tableau."],
+  ["Corvane AI is not available.", "Corvane IA n’est pas disponible."],
+  ["The AI request failed.", "La requête d’IA a échoué."],
+  ["The AI reply could not be read.", "La réponse de l’IA n’a pas pu être lue."],
+  ["No sticky notes were found in this photo.", "Aucune note n’a été trouvée dans cette photo."],
+  ["No ideas came back. Try rewording the request.", "Aucune idée n’est revenue. Essayez de reformuler la demande."],
+  ["There is no text to summarize.", "Il n’y a aucun texte à résumer."],
+  ["Select two or more sticky notes with text.", "Sélectionnez au moins deux notes avec du texte."],
+  ["Select up to 300 sticky notes at a time.", "Sélectionnez au plus 300 notes à la fois."],
+  ["Summary added.", "Résumé ajouté."],
+  ["Notes arranged into themes. Undo restores them.", "Notes disposées par thèmes. Annuler les rétablit."],
+  ["{count} sticky note added.", "{count} note ajoutée."],
+  ["{count} sticky notes added.", "{count} notes ajoutées."],
+  ["Some source text was shortened or left out to fit the summary limit. Check the original content before using this summary.", "Une partie du texte source a été raccourcie ou omise pour respecter la limite du résumé. Vérifiez le contenu d’origine avant d’utiliser ce résumé."],
+  ["ai|Summary", "Résumé"],
+  ["Suggested themes", "Thèmes proposés"],
+  ["Theme name", "Nom du thème"],
+  ["Arrange into frames", "Disposer dans des cadres"],
+  ["Theme", "Thème"],
+  ["One sticky note per line", "Une note par ligne"],
+  ["Add sticky notes", "Ajouter des notes adhésives"],
+  ["What should the ideas be about?", "Sur quoi les idées doivent-elles porter?"],
+  ["How many sticky notes", "Nombre de notes"],
+  ["Generate", "Générer"],
+  ["Copy", "Copier"],
+  ["Add to board", "Ajouter au tableau"],
+  ["notes", "notes"],
+  ["This image could not be read.", "Cette image n’a pas pu être lue."],
+];
+
+registerFrench(frenchAiAssistantStrings);
