@@ -20,6 +20,7 @@ import { setLanguage } from "./language";
 import { frenchTable } from "./tables";
 import { translate } from "./translate";
 import { translateDom } from "./translate-dom";
+import { shownTexts } from "./shown-texts.fixture";
 
 const supplements = [
   ["workshop", frenchWorkshopStrings],
@@ -138,22 +139,6 @@ describe("French lookups of the supplements", () => {
 });
 
 /** English texts and attributes the page shows under `root`, user content left out. */
-function shownTexts(root: Element): string[] {
-  const texts: string[] = [];
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.parentElement?.closest("[data-user-content], textarea, script, style")) continue;
-    const text = node.textContent!.trim();
-    if (text) texts.push(text);
-  }
-  for (const element of root.querySelectorAll("[aria-label], [title], [placeholder]")) {
-    for (const name of ["aria-label", "title", "placeholder"]) {
-      const value = element.getAttribute(name);
-      if (value && !(name === "title" && element.closest("[data-user-content]"))) texts.push(value);
-    }
-  }
-  return texts;
-}
 
 describe("the facilitation panel drawn in French", () => {
   const drawn = (tab: string) => {
