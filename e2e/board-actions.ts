@@ -109,3 +109,20 @@ export async function centreOf(element: Locator): Promise<{ x: number; y: number
   const box = (await element.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+/** Puts the text on the system clipboard through a copy event, then pastes it on the canvas with the keyboard. */
+export async function pasteText(page: Page, text: string): Promise<void> {
+  await page.evaluate((value) => {
+    window.addEventListener(
+      "copy",
+      (event) => {
+        event.clipboardData!.setData("text/plain", value);
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      { capture: true, once: true },
+    );
+  }, text);
+  await page.keyboard.press("Control+c");
+  await page.keyboard.press("Control+v");
+}

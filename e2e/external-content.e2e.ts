@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { BrowserContext, Locator, Page } from "playwright-core";
-import { addNote, centreOf, openEditor, watchErrors } from "./board-actions";
+import type { BrowserContext, Locator } from "playwright-core";
+import { addNote, centreOf, openEditor, pasteText, watchErrors } from "./board-actions";
 import { useEditor } from "./harness";
 import { openStoredBoard, storedBoards, storedWhen } from "./stored-board";
 
@@ -27,23 +27,6 @@ async function keepRequestsLocal(context: BrowserContext): Promise<{ frames: str
     return route.abort();
   });
   return seen;
-}
-
-/** Puts the text on the system clipboard through a copy event, then pastes it on the canvas with the keyboard. */
-async function pasteText(page: Page, text: string): Promise<void> {
-  await page.evaluate((value) => {
-    window.addEventListener(
-      "copy",
-      (event) => {
-        event.clipboardData!.setData("text/plain", value);
-        event.preventDefault();
-        event.stopImmediatePropagation();
-      },
-      { capture: true, once: true },
-    );
-  }, text);
-  await page.keyboard.press("Control+c");
-  await page.keyboard.press("Control+v");
 }
 
 describe("pasted links, embeds and live frames", () => {

@@ -167,6 +167,10 @@ export const frenchContentStrings: readonly (readonly [string, string])[] = [
   // Refreshing a table imported from Google Sheets
   ["Refresh from Google Sheets", "Actualiser depuis Google Sheets"],
   ["Select a table imported from Google Sheets.", "Sélectionnez un tableau de données importé de Google Sheets."],
+  ["Refreshing from Google Sheets…", "Actualisation depuis Google Sheets…"],
+  ["This table is already up to date.", "Ce tableau de données est déjà à jour."],
+  ["Table refreshed from Google Sheets. Undo restores the previous cells.", "Tableau de données actualisé depuis Google Sheets. Annuler rétablit les cellules précédentes."],
+  ["Could not refresh this table.", "Impossible d’actualiser ce tableau de données."],
 
   // The validation messages
   ["Invalid embed.", "Intégration non valide."],

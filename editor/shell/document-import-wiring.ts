@@ -27,6 +27,7 @@ export function createDocumentImportWiring(parts: DocumentImportWiringParts) {
     document: () => parts.document,
     translate: (text) => translate(text),
     openSpot: (point, size) => editor().tools.openSpot("object", point, size),
+    busy: () => editor().state.textEdit !== null || editor().state.gesture !== null,
     insert: (items, board) => parts.clipboard().controller.insert(items, board),
     focus: (items) => editor().screen.zoomToRect(itemsBounds(items), null, true),
     measure: () => {

@@ -83,7 +83,13 @@ export function createDocumentImport(host: DocumentImportHost, engine: () => Pro
     receiveFiles,
     canImport,
     importAttachment,
-    renderImportButton: () => renderImportButton(host),
+    /** The toolbar button, and the refresh button under a table imported from Google Sheets. */
+    renderImportButton: () => {
+      renderImportButton(host);
+      google.render();
+    },
+    /** Opens the Google Workspace dialog, for a pasted link among others. */
+    openGoogle: google.open,
     /** Stops the running import. */
     close: () => slot.current?.abort(),
     running: () => slot.current !== null,

@@ -12,6 +12,7 @@ import type { LabelSetter } from "./embed-edit";
 import { embedKey } from "./embed-keys";
 import { blockReason, featureOn, offReason, type FeatureSwitchHost } from "./feature-switches";
 import { createLinkUseDialog } from "./link-use-dialog";
+import type { GoogleLinkImport } from "./link-use";
 import { createLiveEmbedLayer, type LiveEmbedHost } from "./live-embed-layer";
 import { pastedEmbed } from "./pasted-link";
 import "./live-embed.css";
@@ -25,6 +26,8 @@ export interface DocumentImportEntry {
   canImport(item: BoardItem): boolean;
   importAttachment(item: BoardItem): boolean;
   close(): void;
+  /** Opens the Google Workspace dialog for a link; absent where the page cannot import Google files. */
+  openGoogle?(options: GoogleLinkImport): void;
 }
 
 export interface ExternalContentHost extends FeatureSwitchHost, ContentRulesHost, Omit<LiveEmbedHost, "allows" | "offReason"> {

@@ -1,5 +1,6 @@
 // The Add link choice a pasted provider link opens: embed it as live
-// content, or add a plain link card.
+// content, add a plain link card, or import a Google file through the
+// Google Workspace dialog.
 
 import { escapeHtml, type BoardDocument } from "../../model/board";
 import { providerGroup, providerName, type EmbedMatch } from "../../model/embeds";
@@ -8,19 +9,20 @@ import { embedSize, LINK_CARD_SIZE, makeEmbedItem, makeLinkCard } from "./conten
 import type { BoardDialogs } from "./board-dialogs";
 import type { ContentRules } from "./content-rules";
 import { GOOGLE_ACCESS_NOTE } from "./embed-dialog";
-import { LINK_USE_LABELS, linkUses } from "./link-use";
+import { isGoogleLinkUse, LINK_USE_LABELS, linkUses, type GoogleLinkImport } from "./link-use";
 
 export interface LinkUseHost {
   modal(title: string, html: string, setup: (dialog: HTMLDialogElement) => void): HTMLDialogElement;
   translate(text: string): string;
+  documents?: { openGoogle?(options: GoogleLinkImport): void };
 }
 
 export function createLinkUseDialog(host: LinkUseHost, rules: ContentRules, boardDialogs: BoardDialogs) {
   const t = (text: string) => host.translate(text);
 
   function chooseLinkUse(match: EmbedMatch, link: string, point: Point | undefined, board: BoardDocument): void {
-    // The Google Workspace imports are not on this page: only the card and the embed are offered.
-    const buttons = linkUses(match, false)
+    const openGoogle = host.documents?.openGoogle;
+    const buttons = linkUses(match, typeof openGoogle === "function")
       .map((use) => `<button type="button" class="${use === "embed" ? "primary" : "secondary"}" data-use="${use}">${escapeHtml(LINK_USE_LABELS[use])}</button>`)
       .join("");
     const google = providerGroup(match.provider) === "google" ? `<p class="link-use-note">${escapeHtml(GOOGLE_ACCESS_NOTE)}</p>` : "";
@@ -37,8 +39,12 @@ ${google}<p class="field-error link-use-error" role="alert" hidden></p>
       };
       dialog.querySelector(".dialog-actions")!.addEventListener("click", (event) => {
         const use = (event.target as Element).closest<HTMLButtonElement>("button[data-use]")?.dataset.use;
+        if (!use || boardDialogs.closeIfGone(dialog)) return;
+        if (isGoogleLinkUse(use) && openGoogle) {
+          dialog.close();
+          return openGoogle({ url: link, mode: use, point });
+        }
         if (use !== "embed" && use !== "card") return;
-        if (boardDialogs.closeIfGone(dialog)) return;
         showError("");
         const size = use === "embed" ? embedSize(match.provider) : LINK_CARD_SIZE;
         const at = rules.placementSpot(point, size.w, size.h);

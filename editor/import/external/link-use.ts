@@ -2,8 +2,20 @@
 // offers it: Google imports where the file allows one, a link card, an embed.
 
 import type { EmbedMatch } from "../../model/embeds";
+import type { Point } from "../../model/rotation";
 
 export type LinkUse = "sheet" | "doc" | "slides" | "card" | "embed";
+
+export type GoogleLinkUse = Extract<LinkUse, "sheet" | "doc" | "slides">;
+
+/** What the Google Workspace dialog opens with for an import choice. */
+export interface GoogleLinkImport {
+  url: string;
+  mode: GoogleLinkUse;
+  point?: Point;
+}
+
+export const isGoogleLinkUse = (use: string | undefined): use is GoogleLinkUse => use === "sheet" || use === "doc" || use === "slides";
 
 export const LINK_USE_LABELS: Record<LinkUse, string> = {
   sheet: "Import as table",

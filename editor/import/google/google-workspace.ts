@@ -1,5 +1,6 @@
-// The Google Workspace actions of the page's document import: the dialog,
-// with the importer and the layout engine loaded on its first import.
+// The Google Workspace actions of the page's document import: the dialog and
+// the refresh of a table imported from a sheet, with the importer and the
+// layout engine loaded on first use.
 
 import type { BoardDocument, BoardItem } from "../../model/board";
 import type { Point } from "../../model/rotation";
@@ -10,14 +11,27 @@ import { placeImport } from "../../canvas/import/place-import";
 import type { FeatureSwitchHost } from "../external/feature-switches";
 import type { GoogleFetcher } from "./google-fetch";
 import type { GoogleImporter } from "./google-importer";
+import { renderRefreshButton, REFRESH_ACTION, type RefreshButtonHost } from "./sheet-refresh-button";
+import { createSheetRefresh, type SheetRefreshHost } from "./sheet-refresh";
 import { createWorkspaceDialog } from "./workspace-dialog";
 import type { GoogleImportRequest, GoogleImportSteps } from "./workspace-import";
 import type { ImportResult } from "../documents/import-layout";
 
-export interface GoogleWorkspaceHost extends ImportDialogHost, FeatureSwitchHost {
+/** What the refresh of a sheet table needs beyond the import's own host. */
+type RefreshParts = Pick<SheetRefreshHost, "selection" | "canEdit" | "mutate"> & Pick<RefreshButtonHost, "canvas" | "view">;
+
+export interface GoogleWorkspaceHost extends ImportDialogHost, FeatureSwitchHost, Partial<RefreshParts> {
   /** The network fetch of Google downloads; the importer's own by default. */
   fetcher?: GoogleFetcher;
+  document(): Document;
+  readOnly(): boolean;
+  /** Text is edited in place or a gesture runs. */
+  busy?(): boolean;
 }
+
+/** A host without the selection, edits and view has no refresh to offer. */
+const canRefresh = (host: GoogleWorkspaceHost): host is GoogleWorkspaceHost & RefreshParts =>
+  [host.selection, host.canEdit, host.mutate, host.canvas, host.view].every((part) => typeof part === "function");
 
 export interface GoogleWorkspaceParts {
   host: GoogleWorkspaceHost;
@@ -32,11 +46,15 @@ export function createGoogleWorkspace(parts: GoogleWorkspaceParts) {
   const { host } = parts;
   let importer: GoogleImporter | null = null;
 
+  async function loadImporter(): Promise<GoogleImporter> {
+    const { createGoogleImporter } = await import("./google-importer");
+    return (importer ??= createGoogleImporter({ fetcher: host.fetcher }));
+  }
+
   async function run(request: GoogleImportRequest, signal: AbortSignal, progress: (message: string) => void): Promise<ImportResult> {
-    const [engine, { createGoogleImporter }, { importGoogleFile }] = await Promise.all([parts.engine(), import("./google-importer"), import("./workspace-import")]);
-    importer ??= createGoogleImporter({ fetcher: host.fetcher });
+    const [engine, loaded, { importGoogleFile }] = await Promise.all([parts.engine(), loadImporter(), import("./workspace-import")]);
     const steps: GoogleImportSteps = {
-      importer,
+      importer: loaded,
       translate: (text) => host.translate(text),
       layoutOptions: (board, extra) => importLayoutOptions(board, host, extra),
       layout: (document, options) => engine.layoutImportedDocument(document, { ...options, point: options.point ?? host.viewCenter() }),
@@ -47,12 +65,23 @@ export function createGoogleWorkspace(parts: GoogleWorkspaceParts) {
   }
 
   const dialog = createWorkspaceDialog({ ...parts, run });
+  const refreshHost = canRefresh(host) ? host : null;
+  const sheetRefresh = refreshHost && createSheetRefresh(refreshHost, loadImporter);
+
+  /** The refresh button shows under a selected sheet table while the board may be edited. */
+  function render(): void {
+    if (!refreshHost || !sheetRefresh) return;
+    const shown = !host.readOnly() && host.busy?.() !== true;
+    renderRefreshButton(refreshHost, shown ? sheetRefresh.selected() : null);
+  }
 
   return {
     open: dialog.open,
+    render,
     actions: {
       "google-workspace": () => dialog.open(),
       "google-sheet": () => dialog.open({ mode: "sheet" }),
+      ...(sheetRefresh ? { [REFRESH_ACTION]: () => void sheetRefresh.refresh() } : {}),
     },
   };
 }
