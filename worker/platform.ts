@@ -18,6 +18,18 @@ export class PlatformError extends Error {
   }
 }
 
+/**
+ * Whether `error` is a platform refusal. Known by its fields, not its class: a
+ * deployed bundle carries its own copy of `PlatformError`, while the platform
+ * it runs on throws the host's.
+ */
+export function isPlatformError(error: unknown): error is PlatformError {
+  if (error instanceof PlatformError) return true;
+  if (typeof error !== "object" || error === null) return false;
+  const { status, code, message } = error as { status?: unknown; code?: unknown; message?: unknown };
+  return typeof status === "number" && Number.isInteger(status) && status >= 400 && status <= 599 && typeof code === "string" && typeof message === "string";
+}
+
 export const NOT_FOUND = "subject_does_not_exist";
 export const TOO_MANY_REQUESTS = "too_many_requests";
 

@@ -40,6 +40,9 @@ export async function sendFetchResponse(res: ServerResponse, response: Response)
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) headers["set-cookie"] = cookies;
+  // A reply before the body's end (a refusal of its size) leaves unread bytes on the
+  // connection, which is then dropped: the client must not send its next request on it.
+  if (!res.req.complete) headers.connection = "close";
   res.writeHead(response.status, headers);
   if (!response.body) {
     res.end();

@@ -17,6 +17,7 @@ describe("the REST API on the deployed server", () => {
   let server: string;
   let ada: CorvaneSdk;
   let key: string;
+  let requests: CollaborationRequests;
 
   const rest = async (method: string, path: string, options: { body?: unknown; key?: string | null } = {}) => {
     const headers: Record<string, string> = { "x-corvane-no-auth": "1" };
@@ -35,7 +36,7 @@ describe("the REST API on the deployed server", () => {
     ada = await registeredPage(host.url, "ada");
     const { path } = await ada.fs.write("inkpala/inkpala-worker.js", bundle, { overwrite: true, dedupeName: false, createMissingParents: true });
     server = (await ada.workers.create("inkpala-7e2d41", path)).url!;
-    const requests = new CollaborationRequests();
+    requests = new CollaborationRequests();
     await requests.callBoardServer(ada, server, { op: "org.setup", name: "Acme" });
     const made = (await requests.callBoardServer(ada, server, { op: "apikeys.create", name: "Scripts", scopes: ["users:read", "users:write", "reports:read"] })) as { key: string };
     key = made.key;
@@ -62,5 +63,20 @@ describe("the REST API on the deployed server", () => {
     expect([csv.status, csv.type, csv.text]).toEqual([200, "text/csv; charset=utf-8", "\uFEFFuuid,username,email,lastActive"]);
     const refused = await rest("GET", "boards");
     expect([refused.status, JSON.parse(refused.text)]).toEqual([403, { error: "This API key does not have the boards:read scope." }]);
+  });
+
+  // The first creation makes the deployment's secret key, the next ones read it: both
+  // depend on the host's storage refusals being recognised by the bundle.
+  it("creates webhooks through the API and the admin console, and lists them without their secret", async () => {
+    const hooks = ((await requests.callBoardServer(ada, server, { op: "apikeys.create", name: "Hooks", scopes: ["webhooks:write", "audit:read"] })) as { key: string }).key;
+    const made = await rest("POST", "webhooks", { key: hooks, body: { url: "https://example.com/hook", events: ["*"] } });
+    const created = JSON.parse(made.text);
+    expect([made.status, created.webhook?.url, typeof created.secret]).toEqual([201, "https://example.com/hook", "string"]);
+    const fromConsole = (await requests.callBoardServer(ada, server, { op: "webhooks.create", url: "https://example.com/other", events: ["user"] })) as { webhook: { url: string } };
+    expect(fromConsole.webhook.url).toBe("https://example.com/other");
+    const listed = await rest("GET", "webhooks", { key: hooks });
+    expect(listed.status).toBe(200);
+    expect(listed.text).not.toContain(created.secret);
+    expect(JSON.parse(listed.text).webhooks.map((hook: { url: string }) => hook.url).sort()).toEqual(["https://example.com/hook", "https://example.com/other"]);
   });
 });

@@ -8,6 +8,17 @@ import { ownStorageFailure } from "./dispatch";
 const START = Date.UTC(2030, 2, 4, 9, 0, 0);
 const bo = callerNamed("bo");
 
+// The host's copy of the class, as a deployed bundle meets it: not the bundle's own.
+class HostPlatformError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 let f: BoardAccessFixture;
 eachBoardAccess({ start: START }, (fixture) => (f = fixture));
 
@@ -42,6 +53,7 @@ describe("dispatch", () => {
     ["a missing file", new PlatformError(404, "subject_does_not_exist", "No such file."), null],
     ["a refused read", new PlatformError(403, "forbidden", "Not yours."), null],
     ["an expired deployer token", new PlatformError(401, "unauthorized", "Sign in."), null],
+    ["a missing file refused by the host's copy of the class", new HostPlatformError(404, "subject_does_not_exist", "No such file."), null],
     ["a busy store", new PlatformError(429, "too_many_requests", "Too many requests."), 429],
     ["a board refusal", Object.assign(new Error("Board not found."), { status: 404 }), 404],
   ])("keeps or drops the status of %s", (_, error, status) => {

@@ -3,7 +3,7 @@
 // then the operation's own branch.
 
 import type { Caller } from "../org/records";
-import { PlatformError, type JsonValue } from "../platform";
+import { isPlatformError, type JsonValue } from "../platform";
 import { ServerError } from "../server-error";
 import { assetGet, assetPut } from "./asset-operations";
 import type { BoardService } from "./board-service";
@@ -61,7 +61,7 @@ export const BOARD_OPERATIONS: ReadonlyMap<string, BoardOperation> = new Map<str
  * credential or lost access to the board.
  */
 export function ownStorageFailure(error: unknown): unknown {
-  if (error instanceof PlatformError && (error.status === 401 || error.status === 403 || error.status === 404)) {
+  if (isPlatformError(error) && (error.status === 401 || error.status === 403 || error.status === 404)) {
     return new Error(`The server's storage refused a request (${error.code}).`);
   }
   return error;

@@ -4,7 +4,7 @@
 // and the store counts as congested after a refusal or while a listing is slow.
 
 import type { ServerClock } from "../clock";
-import { PlatformError, TOO_MANY_REQUESTS } from "../platform";
+import { isPlatformError, TOO_MANY_REQUESTS } from "../platform";
 import { ServerError } from "../server-error";
 
 export const STORAGE_BUSY = "The shared board's storage is busy. Try again shortly.";
@@ -24,7 +24,7 @@ interface ListTicket {
 
 /** True for the store's refusal of a call as too many requests. */
 export function isTooManyRequests(error: unknown): boolean {
-  if (error instanceof PlatformError && (error.status === 429 || error.code === TOO_MANY_REQUESTS)) return true;
+  if (isPlatformError(error) && (error.status === 429 || error.code === TOO_MANY_REQUESTS)) return true;
   if (typeof error !== "object" || error === null) return false;
   const { status, code, message } = error as { status?: unknown; code?: unknown; message?: unknown };
   return status === 429 || code === TOO_MANY_REQUESTS || (typeof message === "string" && message.toLowerCase().includes("too many"));

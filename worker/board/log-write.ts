@@ -3,7 +3,7 @@
 // for the write already made. Large updates go to a file, counted against the
 // board's storage quota, so that log rows stay small.
 
-import { PlatformError } from "../platform";
+import { isPlatformError } from "../platform";
 import { ServerError } from "../server-error";
 import { LOG_WRITE_LIMIT } from "./board-memory";
 import { boardRoomFiles, boardRoomKeys } from "./room-keys";
@@ -20,7 +20,7 @@ const MISSING_CODES: ReadonlySet<string> = new Set(["subject_does_not_exist", "E
 
 /** The store's answer that a file does not exist. */
 export function isMissingFile(error: unknown): boolean {
-  if (error instanceof PlatformError) return MISSING_CODES.has(error.code);
+  if (isPlatformError(error)) return MISSING_CODES.has(error.code);
   const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === "string" && MISSING_CODES.has(code);
 }

@@ -6,7 +6,7 @@
 import { isRecord } from "../../editor/model/checks";
 import { decodeBase64Url } from "../../editor/model/signing";
 import { readBoundedBody } from "../bounded-body";
-import { PlatformError, type ChatMessage, type ChatOptions, type ChatReply, type FileWriteOptions, type JsonValue } from "../platform";
+import { isPlatformError, PlatformError, type ChatMessage, type ChatOptions, type ChatReply, type FileWriteOptions, type JsonValue } from "../platform";
 import { MAX_FILE_BYTES } from "./files";
 import type { Deployments } from "./deployments";
 import { chatUnavailable, type CorvanePlatform, type Grant } from "./platform-core";
@@ -76,7 +76,7 @@ async function pageChat(platform: CorvanePlatform, grant: Grant, body: Record<st
     try {
       return await handle.ai.chat(input as string | ChatMessage[], body.testMode === true, chatOptions(body.options));
     } catch (error) {
-      if (error instanceof PlatformError) throw error;
+      if (isPlatformError(error)) throw error;
       throw new PlatformError(502, "ai_failed", "The AI model could not answer. Try again later.");
     }
   };
@@ -257,7 +257,7 @@ export function createPlatformApi(options: PlatformApiOptions): (request: Reques
       if (!handler) return json(404, { message: "Not found", code: "not_found" });
       return await handler(request, url);
     } catch (error) {
-      if (error instanceof PlatformError) return refusal(error);
+      if (isPlatformError(error)) return refusal(error);
       throw error;
     }
   };

@@ -1,7 +1,7 @@
 // The socket through which a page watches key-value event channels. The first
 // message signs in; each subscription then has a number the page chose.
 
-import { PlatformError } from "../platform";
+import { isPlatformError, PlatformError } from "../platform";
 import type { CorvanePlatform, Grant } from "./platform-core";
 import { readSocketMessage, type SocketPeer, type SocketSession } from "./socket";
 
@@ -32,7 +32,7 @@ export function eventSocket(platform: CorvanePlatform, peer: SocketPeer): Socket
       return stop;
     } catch (error) {
       subscriptions.delete(id);
-      const refusal = error instanceof PlatformError ? error : new PlatformError(500, "failed", "The subscription failed.");
+      const refusal = isPlatformError(error) ? error : new PlatformError(500, "failed", "The subscription failed.");
       send({ type: "error", id, code: refusal.code, message: refusal.message });
       return null;
     }

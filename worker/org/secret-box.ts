@@ -5,7 +5,7 @@
 
 import { decodeBase64, encodeBase64 } from "../../editor/model/signing";
 import { isRecord } from "../../editor/model/checks";
-import { NOT_FOUND, PlatformError, type FileStorage, type JsonValue } from "../platform";
+import { isPlatformError, NOT_FOUND, type FileStorage, type JsonValue } from "../platform";
 
 export const SECRET_KEY_PATH = "inkpala/server/secret-key.txt";
 
@@ -20,8 +20,8 @@ export interface SealedSecret {
   data: string;
 }
 
-const isMissing = (error: unknown) => error instanceof PlatformError && (error.code === NOT_FOUND || error.status === 404);
-const isTaken = (error: unknown) => error instanceof PlatformError && error.status === 409;
+const isMissing = (error: unknown) => isPlatformError(error) && (error.code === NOT_FOUND || error.status === 404);
+const isTaken = (error: unknown) => isPlatformError(error) && error.status === 409;
 
 async function importKey(text: string): Promise<CryptoKey> {
   const bytes = decodeBase64(text.trim(), 64);

@@ -34,6 +34,12 @@ describe("refused board changes change nothing", () => {
     ["a deletion of a held board", { deleted: true, archived: true }, 409, "This board is under a legal hold and cannot be deleted.", () => f.putMeta("r1", { legalHold: true })],
     ["a deletion while the policy holds every board", { deleted: true, legalHold: false }, 409, "This board is under a legal hold and cannot be deleted.",
       () => f.configure({ retention: { ...defaultPolicy().retention, legalHold: true } })],
+    ["the text true for the hold of a held board it would delete", { legalHold: "true", deleted: true }, 400, "Invalid legal hold.", () => f.putMeta("r1", { legalHold: true })],
+    ["a null hold on a held board", { legalHold: null }, 400, "Invalid legal hold.", () => f.putMeta("r1", { legalHold: true })],
+    ["the text true for archived", { archived: "true" }, 400, "Invalid archive state."],
+    ["a number for archived", { archived: 1, visibility: "organization" }, 400, "Invalid archive state."],
+    ["the text true for deleted", { deleted: "true" }, 400, "Invalid deletion state."],
+    ["a body that is a list", [{ archived: true }], 400, "Invalid JSON request."],
   ])("refuses %s", async (_, body, status, message, arrange) => {
     await arrange?.();
     const [metaBefore, rowBefore] = [await meta(), await row()];

@@ -9,6 +9,7 @@ import { BOARD_NOT_FOUND } from "../board/commit-log";
 import { UNDER_HOLD } from "../board/governance";
 import { boardRoomKeys, requireIdentifier } from "../board/room-keys";
 import { readBoardMeta } from "../board/room-records";
+import { InvalidJsonRequest } from "../entry/request-body";
 import { teamRoles } from "../org/records";
 import { ServerError, badRequest, forbidden } from "../server-error";
 import { readRegistryRow } from "./board-routes";
@@ -16,6 +17,9 @@ import type { RestCall, RestHandler } from "./rest-call";
 import { sendJson } from "./rest-replies";
 
 export const INVALID_TEAM_ROLE = "Invalid team role.";
+export const INVALID_ARCHIVED = "Invalid archive state.";
+export const INVALID_DELETED = "Invalid deletion state.";
+export const INVALID_LEGAL_HOLD = "Invalid legal hold.";
 
 const VISIBILITIES: readonly unknown[] = ["private", "organization", "link"];
 
@@ -31,9 +35,15 @@ interface BoardChange {
 const given = (value: unknown): boolean => value !== undefined;
 
 function readChange(body: unknown): BoardChange {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) return {};
+  if (typeof body !== "object" || body === null || Array.isArray(body)) throw new InvalidJsonRequest();
   const { owner, visibility, teamRole, archived, deleted, legalHold } = body as BoardChange;
   return { owner, visibility, teamRole, archived, deleted, legalHold };
+}
+
+// A flag of another type (the text "true", a number, null) is refused: read as
+// false, it would release a hold or report success for nothing done.
+function requireFlag(value: unknown, message: string): void {
+  if (given(value) && typeof value !== "boolean") throw badRequest(message);
 }
 
 export const changeBoard: RestHandler = async (call: RestCall) => {
@@ -43,6 +53,9 @@ export const changeBoard: RestHandler = async (call: RestCall) => {
   if (given(change.visibility) && !VISIBILITIES.includes(change.visibility)) throw badRequest(INVALID_VISIBILITY);
   const teamRole = change.teamRole === null ? "none" : change.teamRole;
   if (given(teamRole) && !(teamRoles as readonly unknown[]).includes(teamRole)) throw badRequest(INVALID_TEAM_ROLE);
+  requireFlag(change.archived, INVALID_ARCHIVED);
+  requireFlag(change.deleted, INVALID_DELETED);
+  requireFlag(change.legalHold, INVALID_LEGAL_HOLD);
 
   const [stored, policy, row] = await Promise.all([boards.store.kv.get(boardRoomKeys(room).meta), store.policy(), readRegistryRow(store, room)]);
   const meta = readBoardMeta(stored);
@@ -50,7 +63,7 @@ export const changeBoard: RestHandler = async (call: RestCall) => {
   if (given(teamRole) && teamRole !== "none" && !meta.team && !row?.team) throw badRequest(TEAM_FIRST);
   if (change.visibility === "link" && meta.visibility !== "link" && !(policy.publicLinks && policy.externalSharing === "anyone")) throw forbidden(NO_PUBLIC_LINKS);
   // The hold that counts is the one the change leaves in place.
-  const held = given(change.legalHold) ? change.legalHold === true : meta.legalHold === true || row?.legalHold === true;
+  const held = given(change.legalHold) ? change.legalHold : meta.legalHold === true || row?.legalHold === true;
   if (change.deleted === true && (held || policy.retention.legalHold)) throw new ServerError(409, UNDER_HOLD);
 
   const run = (op: string, fields: Record<string, unknown> = {}) => boards.call(caller, { ...fields, op, room });
@@ -60,7 +73,7 @@ export const changeBoard: RestHandler = async (call: RestCall) => {
   }
   if (change.deleted === false && meta.deleted !== undefined) await run("restore");
   if (typeof change.archived === "boolean") await run(change.archived ? "archive" : "unarchive");
-  if (given(change.legalHold)) await run("hold", { enabled: change.legalHold === true });
+  if (given(change.legalHold)) await run("hold", { enabled: change.legalHold });
   if (change.deleted === true) await run("delete");
 
   const after = await readRegistryRow(store, room);

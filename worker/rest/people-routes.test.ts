@@ -60,3 +60,34 @@ describe("teams", () => {
     expect((await rest("GET", "teams")).body).toEqual({ teams: [] });
   });
 });
+
+describe("request bodies of the wrong shape", () => {
+  it.each<[string, string, unknown, string]>([
+    ["a null body", "teams", "null", "Invalid JSON request."],
+    ["a list for a body", "teams", "[]", "Invalid JSON request."],
+    ["a text for a body", "teams", '"Design"', "Invalid JSON request."],
+    ["no body at all", "teams", undefined, "Invalid JSON request."],
+    ["a number for a name", "teams", { name: 42 }, "Invalid team name."],
+    ["a text for the members", "teams", { name: "Design", members: "bo" }, "Invalid team members."],
+    ["a text for the webhook events", "webhooks", { url: "https://example.com/hook", events: "user" }, "Choose events by audit action or prefix, such as board or user.role, or * for every event."],
+  ])("refuses %s and creates nothing", async (_, path, body, message) => {
+    const reply = await rest("POST", path, body);
+    expect([reply.status, reply.body]).toEqual([400, { error: message }]);
+    expect((await rest("GET", "teams")).body).toEqual({ teams: [] });
+    expect((await rest("GET", "webhooks")).body.webhooks).toEqual([]);
+  });
+
+  it("still names a team given without a name, or with a null one", async () => {
+    for (const body of [{}, { name: null }]) {
+      const reply = await rest("POST", "teams", body);
+      expect([reply.status, reply.body.team.name]).toEqual([201, "Untitled team"]);
+    }
+  });
+
+  it("refuses a change of a team whose added members are not a list, and leaves the team as it was", async () => {
+    const id = (await rest("POST", "teams", { name: "Design", members: [bo.uuid] })).body.team.id as string;
+    const reply = await rest("PATCH", `teams/${id}`, { name: "Product", remove: bo.uuid });
+    expect([reply.status, reply.body]).toEqual([400, { error: "Invalid team members." }]);
+    expect((await rest("GET", "teams")).body.teams.map((team: { name: string; members: string[] }) => [team.name, team.members])).toEqual([["Design", [bo.uuid]]]);
+  });
+});

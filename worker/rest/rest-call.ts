@@ -3,10 +3,13 @@
 
 import { isRecord } from "../../editor/model/checks";
 import type { BoardService } from "../board/board-service";
+import { InvalidJsonRequest } from "../entry/request-body";
 import { handleOrganizationOp } from "../org/ops/dispatch";
+import { BAD_EVENTS } from "../org/ops/webhook-operations";
 import type { Caller } from "../org/records";
 import type { OrganizationStore } from "../org/store";
 import type { JsonValue } from "../platform";
+import { badRequest } from "../server-error";
 
 export interface RestCall {
   store: OrganizationStore;
@@ -34,11 +37,27 @@ export function queryValues(request: Request): Record<string, string> {
   return values;
 }
 
-/** The body's own fields among `names`, those present only. */
+// Fields the operations would read as absent when of another type, so that a
+// script would be told of a success that ignored them; null stays absent.
+const FIELD_FORMS: Record<string, { list: boolean; message: string }> = {
+  name: { list: false, message: "Invalid team name." },
+  members: { list: true, message: "Invalid team members." },
+  add: { list: true, message: "Invalid team members." },
+  remove: { list: true, message: "Invalid team members." },
+  events: { list: true, message: BAD_EVENTS },
+};
+
+/** The body's own fields among `names`, those present only; a body that is no JSON object is refused. */
 export function bodyFields(body: unknown, names: readonly string[]): Record<string, unknown> {
+  if (!isRecord(body)) throw new InvalidJsonRequest();
   const fields: Record<string, unknown> = {};
-  if (!isRecord(body)) return fields;
-  for (const name of names) if (Object.hasOwn(body, name) && body[name] !== undefined) fields[name] = body[name];
+  for (const name of names) {
+    if (!Object.hasOwn(body, name) || body[name] === undefined) continue;
+    const value = body[name];
+    const form = Object.hasOwn(FIELD_FORMS, name) ? FIELD_FORMS[name] : undefined;
+    if (form && value !== null && (form.list ? !Array.isArray(value) : typeof value !== "string")) throw badRequest(form.message);
+    fields[name] = value;
+  }
   return fields;
 }
 
