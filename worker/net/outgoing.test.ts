@@ -41,10 +41,13 @@ describe("publicFetch", () => {
     expect(t.fetcher).toHaveBeenCalledOnce();
   });
 
-  it("refuses names when nothing can resolve them", async () => {
-    const fetcher = vi.fn(async () => new Response("ok"));
-    await expect(publicFetch(fetcher, undefined)("https://hooks.example.com/", {}, REFUSAL)).rejects.toThrow(REFUSAL);
-    expect(fetcher).not.toHaveBeenCalled();
+  it("without a resolver calls a public-looking name, still refusing private ones and following no redirect", async () => {
+    const fetcher = vi.fn(async (_input: string, _init?: RequestInit) => new Response("ok"));
+    const call = publicFetch(fetcher, undefined);
+    await call("https://hooks.example.com/in", {}, REFUSAL);
+    expect(fetcher).toHaveBeenCalledWith("https://hooks.example.com/in", { redirect: "manual" });
+    for (const address of ["https://siem.corp.internal/", "https://localhost/", "https://10.1.2.3/"]) await expect(call(address, {}, REFUSAL)).rejects.toThrow(REFUSAL);
+    expect(fetcher).toHaveBeenCalledOnce();
   });
 
   it("fails a name without addresses with its own message", async () => {

@@ -21,7 +21,9 @@ function hostForm(address: string): string {
 /**
  * A fetch for outgoing deliveries. Redirect replies come back as they are
  * (callers treat them as failures); names are refused when any of their
- * addresses is private, or when no resolver can tell.
+ * addresses is private. A platform that cannot resolve names leaves the
+ * public-looking name as the only check, since refusing every name there
+ * would leave no delivery working at all.
  */
 export function publicFetch(fetcher: Fetcher, resolve: AddressResolver | undefined): PublicFetch {
   return async (address, init, refusal) => {
@@ -32,8 +34,7 @@ export function publicFetch(fetcher: Fetcher, resolve: AddressResolver | undefin
       throw new Error(refusal);
     }
     if ((url.protocol !== "https:" && url.protocol !== "http:") || !isPublicHost(url.hostname)) throw new Error(refusal);
-    if (!isAddressLiteral(url.hostname)) {
-      if (!resolve) throw new Error(refusal);
+    if (resolve && !isAddressLiteral(url.hostname)) {
       const addresses = await resolve(url.hostname.replace(/\.$/, ""));
       if (addresses.length === 0) throw new Error(`Could not find the address of ${url.hostname}.`);
       const checked = addresses.map(hostForm);
