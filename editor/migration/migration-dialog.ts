@@ -92,6 +92,7 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
     let logLoading: Promise<void> = Promise.resolve();
 
     const dialog = host.modal("Migrate from Miro", migrationMarkup(t, { domains: host.domains, canTemplate: host.canTemplate }), () => undefined);
+    dialog.classList.add("miro-dialog");
     const $ = <T extends HTMLElement>(id: string) => dialog.querySelector<T>(`#${id}`)!;
     const token = $<HTMLInputElement>("miro-token");
     const remember = $<HTMLInputElement>("miro-remember");

@@ -1,7 +1,8 @@
 // The migration as the shell loads it on first use: the host that connects
-// it to the page, and its French texts.
+// it to the page, its French texts and its stylesheet.
 
 import { registerFrench } from "../i18n";
+import "./migration-dialog.css";
 import { createMigrationDialog } from "./migration-dialog";
 import { frenchMigrationStrings } from "./migration-french";
 import { migrationDialogHost, type MigrationHostDeps } from "./migration-host";
