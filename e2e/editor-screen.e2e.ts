@@ -101,6 +101,26 @@ describe("the editor screen", () => {
     expect(overlapping).toEqual([]);
   });
 
+  it.each(["en", "fr"])("at 390 px in %s keeps every control of the canvas's top bar on screen and clear of the tool rail", async (language) => {
+    const { page, host } = editor;
+    await page.addInitScript((code) => localStorage.setItem("inkpala-language", code), language);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(host.url);
+    await page.locator(".canvas-navigation [data-action=tasks]").waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+    const unreachable = await page.locator(".canvas-top").evaluate((bar) =>
+      [...bar.querySelectorAll<HTMLElement>("button")]
+        .filter((button) => button.getClientRects().length > 0)
+        .filter((button) => {
+          const r = button.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return r.left < 0 || r.right > innerWidth || !hit || !button.contains(hit);
+        })
+        .map((button) => button.dataset.action),
+    );
+    expect(unreachable).toEqual([]);
+  });
+
   it("Ctrl+A on the canvas selects none of the page's text", async () => {
     const { page, host } = editor;
     await page.goto(host.url);

@@ -254,7 +254,7 @@ export const frenchWorkshopStrings: readonly (readonly [string, string])[] = [
   ["Showing participants {from}–{to} of {total}.", "Participants {from}–{to} sur {total}."],
   ["{count} actions", "{count} actions"],
   ["Activity over time", "Activité au fil du temps"],
-  ["From {start} to {end}.", "Du {start} au {end}."],
+  ["From {start} to {end}.", "De {start} à {end}."],
   ["No workshop session was started, so the summary covers all recorded activity.", "Aucune séance d’atelier n’a été commencée : le bilan couvre donc toute l’activité enregistrée."],
   ["Anonymous input is on, so contributions are shown in aggregate.", "La saisie anonyme est activée : les contributions sont donc montrées globalement."],
   ["Most reacted objects", "Objets ayant reçu le plus de réactions"],

@@ -17,12 +17,39 @@ const record: ClosedActivity = {
 };
 
 describe("workshopResultsJson", () => {
-  it("writes format and version first and the times last as ISO text", () => {
+  it("writes format and version first, then the record's keys in their order with the times as ISO text", () => {
     const text = workshopResultsJson(record);
     const parsed = JSON.parse(text);
-    expect(Object.keys(parsed)).toEqual(["format", "version", "kind", "title", "participants", "targets", "anonymous", "results", "id", "startedAt", "endedAt"]);
+    expect(Object.keys(parsed)).toEqual(["format", "version", "kind", "title", "startedAt", "participants", "targets", "anonymous", "results", "id", "endedAt"]);
     expect(parsed).toMatchObject({ format: "inkpala-workshop-results", version: 1, startedAt: "2026-01-02T03:04:05.000Z", endedAt: "" });
     expect(text).toContain('\n  "format": "inkpala-workshop-results",');
+  });
+
+  it("keeps a running vote's key order, with the end time in its place", () => {
+    const live: ClosedActivity = {
+      kind: "vote",
+      id: "v2",
+      title: "Live",
+      targets: 3,
+      startedAt: Date.UTC(2026, 0, 2),
+      endedAt: Date.UTC(2026, 0, 2, 1),
+      anonymous: false,
+      participants: 1,
+      results: [{ id: "n1", label: "A", count: 1, voters: ["Ann"], lang: "en" }],
+    };
+    const parsed = JSON.parse(workshopResultsJson(live));
+    expect(Object.keys(parsed)).toEqual(["format", "version", "kind", "id", "title", "targets", "startedAt", "endedAt", "anonymous", "participants", "results"]);
+    expect(Object.keys(parsed.results[0])).toEqual(["id", "label", "count", "voters", "lang"]);
+    expect(parsed.endedAt).toBe("2026-01-02T01:00:00.000Z");
+  });
+
+  it("writes the built-in voter names in the interface language and leaves others as they are", () => {
+    registerFrench([["Member", "Membre"], ["Local author", "Auteur local"]]);
+    setLanguage("fr");
+    const named = { ...record, results: [{ label: "A", count: 3, voters: ["Ana", "Local author", "Member"] }, { label: "B", count: 0 }] };
+    const parsed = JSON.parse(workshopResultsJson(named));
+    expect(parsed.results).toEqual([{ label: "A", count: 3, voters: ["Ana", "Auteur local", "Membre"] }, { label: "B", count: 0 }]);
+    expect(named.results[0].voters).toEqual(["Ana", "Local author", "Member"]);
   });
 });
 

@@ -36,22 +36,31 @@ export interface ClosedActivity {
   participants: number;
   targets?: number;
   anonymous: boolean;
-  results: { label: string; count: number; voters?: string[] }[];
+  results: { label: string; count: number; voters?: string[]; [member: string]: unknown }[];
   startedAt?: number;
   endedAt?: number;
   [member: string]: unknown;
 }
 
-/** The results file: format and version, the record's members, then both times as ISO text. */
+/** The results file: format and version, then the record's members in its own order, the times as ISO text and the built-in voter names translated. */
 export function workshopResultsJson(record: ClosedActivity): string {
   const file: Record<string, unknown> = { format: RESULTS_FORMAT, version: RESULTS_VERSION };
+  // A key such as "__proto__" from a stored record must stay an ordinary member.
+  const put = (key: string, value: unknown) => Object.defineProperty(file, key, { value, enumerable: true, writable: true, configurable: true });
   for (const key of Object.keys(record)) {
-    if (key === "startedAt" || key === "endedAt" || key === "format" || key === "version") continue;
-    Object.defineProperty(file, key, { value: record[key], enumerable: true, writable: true, configurable: true });
+    if (key === "format" || key === "version") continue;
+    if (key === "startedAt" || key === "endedAt") put(key, isoTime(record[key]));
+    else if (key === "results" && Array.isArray(record.results)) put(key, record.results.map(namedResult));
+    else put(key, record[key]);
   }
-  file.startedAt = isoTime(record.startedAt);
-  file.endedAt = isoTime(record.endedAt);
+  // Readers of the file expect both times even when the record lacks one.
+  if (!("startedAt" in file)) put("startedAt", "");
+  if (!("endedAt" in file)) put("endedAt", "");
   return JSON.stringify(file, null, 2);
+}
+
+function namedResult(result: ClosedActivity["results"][number]): unknown {
+  return Array.isArray(result?.voters) ? { ...result, voters: result.voters.map(participantLabel) } : result;
 }
 
 /** The translated template with every placeholder filled. */

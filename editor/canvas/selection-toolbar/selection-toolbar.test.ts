@@ -4,9 +4,13 @@ import { createItem, type BoardDocument, type BoardItem } from "../../model/boar
 import { objectStyleActive } from "../text-format/object-format";
 import { taskRows } from "../../structures/task-rows";
 import { timelineObjects } from "../../structures/timeline-objects";
+import { setLanguage, translateDom } from "../../i18n";
 import { createSelectionToolbar, type SelectionToolbarHost, type ToolbarEditorState } from "./selection-toolbar";
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  setLanguage("en");
+});
 
 interface Options {
   readOnly?: boolean;
@@ -102,6 +106,22 @@ describe("the text-fit line", () => {
     t.state.selection = new Set([a.id, b.id]);
     t.render();
     expect(shown()).toBe(true);
+  });
+});
+
+describe("the selection count", () => {
+  it.each([
+    ["en", "2 selected"],
+    ["fr", "2 sélectionné(s)"],
+    ["zh", "已选 2 个"],
+  ])("reads in %s as one translated text", (language, shown) => {
+    setLanguage(language as "en" | "fr" | "zh");
+    const a = createItem("note", 0, 0);
+    const b = createItem("note", 300, 0);
+    const t = setup([a, b], [a.id, b.id]);
+    t.host.refreshIcons = (element) => translateDom(element);
+    t.render();
+    expect(t.find(".selection-count")!.textContent).toBe(shown);
   });
 });
 

@@ -319,7 +319,8 @@ export function createToolbarMarkup(view: ToolbarView) {
   function objectRow(): string {
     const { groups } = view;
     const selected = groups.selected;
-    const count = selected.length > 1 ? `<span class="selection-count">${selected.length} <span>selected</span></span>` : "";
+    // One text node, so that the translation pass takes the count with its word ("3 sélectionné(s)").
+    const count = selected.length > 1 ? `<span class="selection-count">${selected.length} selected</span>` : "";
     const fill =
       groups.colourable.length > 0
         ? opener("fill-options", "fill-popover", "Fill color", `<span class="color-chip" style="--swatch:${escapeHtml(view.fillColor)}"></span>`) + fillPopover()

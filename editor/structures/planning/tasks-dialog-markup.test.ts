@@ -36,6 +36,7 @@ describe("tasks list markup", () => {
     expect(summary).toContain("Tâches : 2");
     expect(summary).toContain("En retard : 0");
     expect(summary).toContain("Ana : 1 (1");
+    expect(summary).toContain("Avancement : 50 %");
     expect(summary).not.toMatch(/\S:/);
     expect(text(filtersMarkup(rows, newDialogState()))).toContain("Cadre : Tous les cadres");
   });

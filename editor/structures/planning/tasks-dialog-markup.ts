@@ -5,7 +5,7 @@
 import { escapeHtml } from "../../model/board";
 import type { TaskStatus } from "../../model/records";
 import { formatTaskDate, taskStatuses } from "../../model/tasks";
-import { labelValue, plural, translate, uiLanguage } from "../../i18n";
+import { labelValue, plural, translate, uiLanguage, uiLocale } from "../../i18n";
 import { taskPriorityLabels } from "../../render/task-labels";
 import { groupTaskRows, statusLabel, type TaskSummary } from "../task-groups";
 import type { TaskRow } from "../task-rows";
@@ -41,6 +41,8 @@ export function taskDate(date: string | null): string {
 export function summaryMarkup(summary: TaskSummary, assigneesOpen: boolean): string {
   // The label and colon in the interface's typography (a space before it in French).
   const count = (label: string, value: string | number) => `<li>${labelValue(label, `<strong>${value}</strong>`)}</li>`;
+  // The locale puts the sign as its typography asks ("33%", "33 %").
+  const percent = new Intl.NumberFormat(uiLocale(), { style: "percent" });
   const statuses = taskStatuses.map((status) => count(statusBadge(status), summary.byStatus[status])).join("");
   const people = summary.assignees
     .map((entry) => `<li>${labelValue(userLabel(entry.name, entry.id === ""), String(entry.total))} (${escapeHtml(translate(plural(entry.done, "{count} done", "{count} done")))})</li>`)
@@ -53,7 +55,7 @@ export function summaryMarkup(summary: TaskSummary, assigneesOpen: boolean): str
     `${count(t("Tasks"), summary.total)}${statuses}` +
     count(t("Overdue"), summary.overdue) +
     count(t("Blocked by other tasks"), summary.blocked) +
-    `<li>${labelValue(t("Completion"), `<strong>${summary.completion}%</strong>`)} <progress max="100" value="${summary.completion}"></progress></li>` +
+    `<li>${labelValue(t("Completion"), `<strong>${escapeHtml(percent.format(summary.completion / 100))}</strong>`)} <progress max="100" value="${summary.completion}"></progress></li>` +
     `</ul>${assignees}</section>`
   );
 }

@@ -148,7 +148,8 @@ export function createFacilitationView(host: FacilitationHost, rules: Facilitati
     exportResults,
     liveRecord: (kind) => {
       const open = board();
-      return open ? closedActivityRecord(open, kind, (id) => rules.workshopLabel(id), now()) : null;
+      // The label record, as a closed vote has it, so the file carries each result's language.
+      return open ? closedActivityRecord(open, kind, labelNow, now()) : null;
     },
     exportFormats: () => ["csv", "json"],
   };

@@ -1,6 +1,7 @@
 // The times the facilitation tabs write, in the locale of the interface language.
 
 import { uiLanguage } from "../../i18n";
+import { fillPlaceholders } from "../facilitation-constants";
 
 const locale = () => (uiLanguage === "fr" ? "fr-CA" : "en-CA");
 
@@ -18,4 +19,10 @@ export function formatDateTime(time: number): string {
 export function minutesSeconds(milliseconds: number): string {
   const seconds = Math.max(0, Math.ceil(milliseconds / 1000));
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}
+
+/** The period sentence; a clock that ends with its own full stop ("10:33 a.m.") takes no second one. */
+export function spanLine(template: string, start: string, end: string): string {
+  const line = fillPlaceholders(template, { start, end });
+  return end.endsWith(".") && template.endsWith("{end}.") ? line.slice(0, -1) : line;
 }

@@ -81,7 +81,7 @@ export function createPollsTab(host: PollTabHost): FacilitationTabRenderer {
       first: 1,
       places: false,
     });
-    const exports = context.results.exportFormats().map((format) => `<button type="button" data-fac="poll-${format}">${t(format === "csv" ? "Export CSV" : "Export JSON")}</button>`);
+    const exports = context.results.exportFormats().map((format) => `<button type="button" class="secondary" data-fac="poll-${format}">${t(format === "csv" ? "Export CSV" : "Export JSON")}</button>`);
     return `<h4>${t("Results")}</h4>${list}<div class="fac-actions">${exports.join("")}</div>`;
   }
 

@@ -1,9 +1,18 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { WorkshopState } from "../../model/workshop/records";
-import { contributionKey, historyKey } from "../../model/workshop/state";
+import { ballotKey, contributionKey, historyKey } from "../../model/workshop/state";
 import { board, item, panelHarness } from "../panel/panel-harness";
 import { HOUR, record, sessionBoard, T0 } from "../workshop-summary.fixture";
+import { setLanguage } from "../../i18n";
+import { spanLine } from "../panel/time-formats";
+import { createPollsTab } from "./polls-tab";
+import { createVotingTab } from "./voting-tab";
+
+const votingTab = () =>
+  createVotingTab({ selection: () => new Set(), select: () => undefined, setTimer: () => undefined, canEdit: () => true, trackEvent: () => undefined, randomUUID: () => "abcdef01-2345-6789-abcd-ef0123456789" });
+
+afterEach(() => setLanguage("en"));
 
 function summaryTab(initial = sessionBoard(), now = T0 + 10 * HOUR) {
   const page = panelHarness(initial, { now });
@@ -63,6 +72,23 @@ describe("the Summary tab", () => {
     expect(panel.querySelector("table")).toBeNull();
   });
 
+  it.each<[string, RegExp]>([
+    ["en", /^From .+ to \d\d:\d\d [ap]\.m\.$/],
+    ["fr", /^De .+ à \d\d h \d\d\.$/],
+  ])("writes the period in %s as one sentence with one full stop", (language, line) => {
+    setLanguage(language as "en" | "fr");
+    const { panel } = summaryTab();
+    expect(panel.querySelector(".fac-summary-span")!.textContent).toMatch(line);
+  });
+
+  it.each([
+    ["From {start} to {end}.", "Jan 3, 9:53 a.m.", "10:33 a.m.", "From Jan 3, 9:53 a.m. to 10:33 a.m."],
+    ["From {start} to {end}.", "Jan 3, 9:53 a.m.", "13:33", "From Jan 3, 9:53 a.m. to 13:33."],
+    ["De {start} à {end}.", "3 janv. 2027, 09 h 53", "10 h 33", "De 3 janv. 2027, 09 h 53 à 10 h 33."],
+  ])("spanLine(%s, %s, %s)", (template, start, end, expected) => {
+    expect(spanLine(template, start, end)).toBe(expected);
+  });
+
   it("follows a change of the workshop", () => {
     const { page, terms } = summaryTab(board([item("n1", "note"), item("n2", "note")], { [contributionKey("n1")]: { by: "u-a", name: "Ann", at: 10 } }), 1_000);
     expect(terms().Notes).toBe("1");
@@ -117,5 +143,37 @@ describe("results exports of the panel", () => {
     const [name, text, type] = page.log.downloads[0];
     expect([name, type]).toEqual(["results.csv", "text/csv;charset=utf-8"]);
     expect(text.split("\r\n").slice(-3)).toEqual(["Rank,Object,Votes,Share (%),Participants", '1,Coffee,2,100,"Ann; Bo"', ""]);
+  });
+
+  it("styles every export button as the History tab styles its own", () => {
+    const workshop: WorkshopState = {
+      vote: { id: "v1", title: "Pick", votes: 3, multiple: true, anonymous: true, hidden: false, revealed: false, targets: ["n1"], state: "active", startedAt: 1, endsAt: 0 },
+      poll: { id: "p1", question: "Lunch?", options: [{ id: "o1", text: "Pizza" }], multiple: false, anonymous: true, hidden: false, state: "open", revealed: false, startedAt: 1 },
+      [historyKey("v0")]: record({ kind: "vote", id: "v0", title: "Earlier", endedAt: 50_000, participants: 1, targets: 1, results: [{ id: "n1", label: "Coffee", count: 1 }] }),
+    };
+    const page = panelHarness(board([item("n1", "note", { text: "Coffee" })], workshop), { tabs: [votingTab(), createPollsTab({ toast: () => undefined, trackEvent: () => undefined, randomUUID: () => "p2" })] });
+    const classes = (tab: string) => {
+      page.panel.open(tab);
+      return [...document.querySelectorAll<HTMLButtonElement>('#fac-tabpanel button[data-fac$="-csv"], #fac-tabpanel button[data-fac$="-json"]')].map((button) => `${button.dataset.fac} ${button.className}`);
+    };
+    const style = classes("history")[0].split(" ").slice(1).join(" ");
+    expect(style).not.toBe("");
+    expect([...classes("summary"), ...classes("vote"), ...classes("poll")]).toEqual(
+      ["summary-csv", "vote-csv", "vote-json", "poll-csv", "poll-json"].map((action) => `${action} ${style}`),
+    );
+  });
+
+  it("downloads a running vote as JSON with its keys in record order and each result's language", () => {
+    const workshop: WorkshopState = {
+      vote: { id: "v1", title: "Pick", votes: 3, multiple: true, anonymous: false, hidden: false, revealed: false, targets: ["n1", "n2"], state: "active", startedAt: 1_000, endsAt: 0 },
+      [ballotKey("v1", "u-a")]: { vote: "v1", by: "u-a", name: "Local author", ids: ["n1"], at: 2_000 },
+    };
+    const page = panelHarness(board([item("n1", "note", { text: "Coffee", lang: "de" }), item("n2", "note", { text: "Tea" })], workshop), { now: 5_000, tabs: [votingTab()] });
+    page.panel.open("vote");
+    page.click('[data-fac="vote-json"]');
+    const file = JSON.parse(page.log.downloads[0][1]);
+    expect(Object.keys(file)).toEqual(["format", "version", "kind", "id", "title", "startedAt", "endedAt", "anonymous", "participants", "targets", "results"]);
+    expect(file).toMatchObject({ startedAt: "1970-01-01T00:00:01.000Z", endedAt: "1970-01-01T00:00:05.000Z" });
+    expect(file.results).toEqual([{ id: "n1", label: "Coffee", count: 1, voters: ["Local author"], lang: "de" }]);
   });
 });

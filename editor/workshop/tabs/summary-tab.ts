@@ -8,7 +8,7 @@ import { escapeHtml } from "../../model/board";
 import { uiLanguage } from "../../i18n";
 import { createDerivedCache } from "../derived-cache";
 import { FACILITATION_PAGE_SIZE, fillPlaceholders, formatCountMessage } from "../facilitation-constants";
-import { formatClock, formatDateTime } from "../panel/time-formats";
+import { formatClock, formatDateTime, spanLine } from "../panel/time-formats";
 import { workshopSummaryCsv } from "../workshop-report-csv";
 import { actionSum, summarizeWorkshop, type SummaryObject, type WorkshopSummary } from "../workshop-summary";
 import type { FacilitationTabContext, FacilitationTabRenderer } from "./tab-contract";
@@ -126,7 +126,7 @@ export function createSummaryTab(): FacilitationTabRenderer {
     markup(context) {
       const { summary: current, page } = shown(context);
       const span = current.session
-        ? fillPlaceholders(context.translate("From {start} to {end}."), { start: formatDateTime(current.from), end: formatClock(current.to) })
+        ? spanLine(context.translate("From {start} to {end}."), formatDateTime(current.from), formatClock(current.to))
         : context.translate("No workshop session was started, so the summary covers all recorded activity.");
       const totals = TOTALS.map(([key, label]) => `<div><dt>${t(context, label)}</dt><dd>${current.totals[key]}</dd></div>`).join("");
       const anonymous = current.anonymous ? `<p>${t(context, "Anonymous input is on, so contributions are shown in aggregate.")}</p>` : "";
@@ -136,7 +136,7 @@ export function createSummaryTab(): FacilitationTabRenderer {
         timelineMarkup(context, current) +
         objectsMarkup(context, current.reacted, "Most reacted objects", "{count} reactions", "No reactions yet.", "fac-summary-reacted") +
         objectsMarkup(context, current.voted, "Most voted objects", "{count} votes", "No votes yet.", "fac-summary-voted") +
-        `<div class="fac-actions"><button type="button" data-fac="summary-csv">${t(context, "Export summary as CSV")}</button></div>`
+        `<div class="fac-actions"><button type="button" class="secondary" data-fac="summary-csv">${t(context, "Export summary as CSV")}</button></div>`
       );
     },
     actions: {
