@@ -183,7 +183,7 @@ const MORE_TOOLS_KEYS =
   "history region exact-region clear-region grid selection-settings navigation notifications " +
   "commands help-center help";
 const NOT_ON_THE_PAGE_YET =
-  "bulk-notes google-workspace clear-region " +
+  "bulk-notes clear-region " +
   "notifications help-center help";
 
 describe("More tools on the page", () => {
