@@ -8,6 +8,8 @@ import { OrganizationStore } from "../store";
 import { runOrganizationOp } from "./run-organization-op";
 
 const START = Date.UTC(2030, 3, 8, 9, 0, 0);
+// Taken before the tests fake the clock, to let work outside it settle.
+const realImmediate = setImmediate;
 const al = callerNamed("al");
 const vi_ = callerNamed("vi");
 const gus = callerNamed("gus");
@@ -183,13 +185,19 @@ describe("org.jira.create", () => {
       throw new Error("offline");
     };
     expect(await call(al, { op: "org.jira.create", room: "r1", issues: [{ item: "a", summary: "x" }] })).toEqual({ created: [{ item: "a", error: "Could not reach Jira." }] });
-    answer = () => created("OPS-9");
-    const retry = call(al, { op: "org.jira.create", room: "r1", issues: [{ item: "a", summary: "x" }] });
-    // The claim of the failed attempt holds: the retry checks for a link for 5 s first.
-    for (let step = 0; step < 19; step++) await vi.advanceTimersByTimeAsync(250);
-    expect(calls).toHaveLength(1);
-    for (let step = 0; step < 8; step++) await vi.advanceTimersByTimeAsync(250);
+    const failedAt = Date.now();
+    let createdAt = 0;
+    answer = () => ((createdAt = Date.now()), created("OPS-9"));
+    let settled = false;
+    const retry = call(al, { op: "org.jira.create", room: "r1", issues: [{ item: "a", summary: "x" }] }).finally(() => (settled = true));
+    // Some of the store's steps settle outside the fake clock, so time moves on until the retry ends, not by a fixed count.
+    for (let step = 0; step < 200 && !settled; step++) {
+      await vi.advanceTimersByTimeAsync(250);
+      await new Promise((done) => realImmediate(done));
+    }
     expect((await retry).created).toEqual([{ item: "a", key: "OPS-9", url: "https://acme.atlassian.net/browse/OPS-9" }]);
     expect(calls).toHaveLength(2);
+    // The claim of the failed attempt held: the retry checked for a link for 5 s before creating the issue.
+    expect(createdAt - failedAt).toBeGreaterThanOrEqual(5_000);
   });
 });
