@@ -14,6 +14,9 @@ import { adminFixture, settle } from "../org/admin/admin-test-fixture";
 import { detailLabel } from "../org/admin/audit-table";
 import { deliveryText } from "../org/admin/delivery-text";
 import { defaultPolicy } from "../../worker/org/policy";
+import { SIEM_UNREACHABLE } from "../../worker/org/delivery/siem-delivery";
+import { SLACK_UNREACHABLE } from "../../worker/org/delivery/slack-post";
+import { WEBHOOK_UNREACHABLE } from "../../worker/org/ops/webhook-operations";
 import { plural } from "./counts";
 import { frenchAccountStrings } from "./french-account-strings";
 import { frenchAdminConsoleStrings } from "./french-admin-console-strings";
@@ -176,6 +179,14 @@ describe("French lookups of the organization, server, account and help features"
     ["Webhook returned 5xx.", "Webhook returned 5xx."],
     ["Too many attempts. Request a new code.", "Trop de tentatives. Demandez un nouveau code."],
   ])("shows the delivery error %j as %j", (server, french) => {
+    expect(deliveryText(server)).toBe(french);
+  });
+
+  it.each([
+    [SLACK_UNREACHABLE, "Impossible de joindre Slack."],
+    [SIEM_UNREACHABLE, "Impossible de joindre la destination SIEM."],
+    [WEBHOOK_UNREACHABLE, "Impossible de joindre le point de terminaison du webhook."],
+  ])("shows the server's unreachable destination %j in French", (server, french) => {
     expect(deliveryText(server)).toBe(french);
   });
 

@@ -125,6 +125,7 @@ export const frenchServerMessageStrings: readonly (readonly [string, string])[] 
   ["Add the Sentinel client secret.", "Ajoutez le secret client Sentinel."],
   ["The SIEM endpoint must use a public internet address.", "Le point de terminaison SIEM doit utiliser une adresse Internet publique."],
   ["Add the SIEM HTTPS endpoint.", "Ajoutez le point de terminaison HTTPS SIEM."],
+  ["Could not reach the SIEM destination.", "Impossible de joindre la destination SIEM."],
   ["Could not reach Slack.", "Impossible de joindre Slack."],
   ["Enter a Jira project key, such as OPS.", "Saisissez une clé de projet Jira, comme OPS."],
   ["Enter the data collection endpoint logs ingestion URL.", "Saisissez l’URL d’ingestion des journaux du point de terminaison de collecte de données."],
@@ -145,6 +146,7 @@ export const frenchServerMessageStrings: readonly (readonly [string, string])[] 
   ["Webhook not found.", "Webhook introuvable."],
   ["The webhook test failed.", "Le test du webhook a échoué."],
   ["The webhook secret is not available yet.", "Le secret du webhook n’est pas encore disponible."],
+  ["Could not reach the webhook endpoint.", "Impossible de joindre le point de terminaison du webhook."],
   ["Invalid date range.", "Plage de dates non valide."],
 
   // Jira Cloud

@@ -56,6 +56,14 @@ describe("the integrations tab", () => {
     expect(document.querySelector("#slack-status")!.textContent).toBe("Last error: Slack refused the message (404): no_service");
   });
 
+  it("a test with nothing changed posts without saving, so no empty save is audited", async () => {
+    const p = await integrations({}, { slack: true });
+    click(document.querySelector("#slack-test"));
+    await settle();
+    expect(p.ops().slice(1)).toEqual(["org.slack.test", "org.policy.get"]);
+    expect(p.toast).toHaveBeenCalledWith("Test message posted to Slack. Slack notifications are off in Integrations, so nothing else is posted yet.");
+  });
+
   it("with Slack notifications on the test says only that it posted", async () => {
     const p = await integrations();
     field("i-slack").checked = true;

@@ -36,11 +36,14 @@ export function integrationsTab(frame: AdminFrame): AdminTabLoader {
     let base = collectIntegrations(form);
     const rebase = frame.trackDraft("integrations", form);
 
-    async function store(): Promise<void> {
+    /** With `onlyChanged`, an unchanged form sends nothing, so a test leaves no empty save behind. */
+    async function store(onlyChanged = false): Promise<void> {
       const snapshot = rebase.snapshot();
       const values = collectIntegrations(form);
       const secrets = secretChanges(form, SECRETS);
-      await frame.sendOrgRequest("org.policy.set", { policy: changedFields({ integrations: values }, { integrations: base }), secrets });
+      const policy = changedFields({ integrations: values }, { integrations: base });
+      if (onlyChanged && Object.keys(policy).length === 0 && Object.keys(secrets).length === 0) return;
+      await frame.sendOrgRequest("org.policy.set", { policy, secrets });
       base = values;
       rebase(snapshot);
       void frame.org.refresh().catch(() => undefined);
@@ -57,7 +60,7 @@ export function integrationsTab(frame: AdminFrame): AdminTabLoader {
     const test = form.querySelector<HTMLButtonElement>("#slack-test")!;
     test.addEventListener("click", () => {
       void frame.runBusy(test, async (showTab) => {
-        await store();
+        await store(true);
         const notifying = form.querySelector<HTMLInputElement>("#i-slack")!.checked;
         try {
           await frame.sendOrgRequest("org.slack.test");

@@ -68,11 +68,16 @@ describe("the security tab", () => {
     expect(p.toast).toHaveBeenCalledWith("Security settings saved.");
   });
 
-  it("the test event stores first and counts only the real events sent", async () => {
+  it.each<[string, () => void, string[]]>([
+    ["nothing changed", () => undefined, ["org.siem.test"]],
+    ["a changed field", () => (field("s-url").value = "https://siem.example/in"), ["org.policy.set", "org.siem.test"]],
+    ["a typed token", () => (field("s-token").value = "tok"), ["org.policy.set", "org.siem.test"]],
+  ])("the test event with %s stores only a change first, and counts only the real events sent", async (_, edit, ops) => {
     const p = await security();
+    edit();
     click(document.querySelector("#siem-test"));
     await settle();
-    expect(p.ops().slice(3)).toEqual(["org.policy.set", "org.siem.test"]);
+    expect(p.ops().slice(3)).toEqual(ops);
     expect(p.toast).toHaveBeenCalledWith("Test delivered. 0 events sent");
   });
 

@@ -23,11 +23,14 @@ function bindSiem(frame: AdminFrame, form: HTMLFormElement): void {
   applyDestination(form);
   form.querySelector("#s-mode")!.addEventListener("change", () => applyDestination(form));
 
-  async function store(): Promise<void> {
+  /** With `onlyChanged`, an unchanged form sends nothing, so a test leaves no empty save behind. */
+  async function store(onlyChanged = false): Promise<void> {
     const snapshot = rebase.snapshot();
     const values = collectSecurity(form);
     const secrets = secretChanges(form, SECURITY_SECRETS);
-    await frame.sendOrgRequest("org.policy.set", { policy: changedFields(values, base), secrets });
+    const policy = changedFields(values, base);
+    if (onlyChanged && Object.keys(policy).length === 0 && Object.keys(secrets).length === 0) return;
+    await frame.sendOrgRequest("org.policy.set", { policy, secrets });
     base = values;
     rebase(snapshot);
   }
@@ -43,7 +46,7 @@ function bindSiem(frame: AdminFrame, form: HTMLFormElement): void {
   const test = form.querySelector<HTMLButtonElement>("#siem-test")!;
   test.addEventListener("click", () => {
     void frame.runBusy(test, async () => {
-      await store();
+      await store(true);
       const reply = (await frame.sendOrgRequest("org.siem.test")) as { sent?: number };
       frame.deps.toast(`${translate("Test delivered.")} ${countLabel(reply?.sent ?? 0, "event sent", "events sent")}`);
     });

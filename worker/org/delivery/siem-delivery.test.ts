@@ -3,7 +3,7 @@ import type { OrganizationPolicy } from "../policy";
 import { auditEntry, deliveryFixture, policyWith, storePolicy, type DeliveryFixture } from "./delivery-fixture";
 import { deliverAuditEntries } from "./audit-delivery";
 import { deliveryState } from "./delivery-state";
-import { deliverSiem, siemKeys } from "./siem-delivery";
+import { SIEM_UNREACHABLE, deliverSiem, siemKeys } from "./siem-delivery";
 import { catchUpSiem, periodicSiem, runSiem } from "./siem-runs";
 import { MAX_BATCH_BYTES, sentinelBatches } from "./sentinel";
 import { siemRow, type SiemRow } from "./siem-rows";
@@ -136,6 +136,24 @@ describe("Sentinel", () => {
     const batches = sentinelBatches([row, row, row, row]);
     expect(batches.map((batch) => (JSON.parse(batch) as unknown[]).length)).toEqual([3, 1]);
     expect(batches.every((batch) => new TextEncoder().encode(batch).length <= MAX_BATCH_BYTES)).toBe(true);
+  });
+});
+
+describe("an unreachable destination", () => {
+  it.each([
+    ["the HTTPS endpoint", HTTPS],
+    ["Sentinel", SENTINEL],
+  ])("%s fails with a clear message, never the platform's connection error", async (_, settings) => {
+    await t.store().setSecret("sentinel", "secret-1");
+    t.reply = () => {
+      throw new TypeError("fetch failed");
+    };
+    const policy = policyWith(settings);
+    await auditEntry(t, "user.invited");
+    expect(await run(policy)).toEqual({ sent: 0, error: SIEM_UNREACHABLE });
+    expect(await t.kv.get(siemKeys.status)).toMatchObject({ lastError: SIEM_UNREACHABLE });
+    await expect(run(policy, true)).rejects.toThrow(new Error(SIEM_UNREACHABLE));
+    expect(await t.kv.get(siemKeys.cursor)).toBeNull();
   });
 });
 

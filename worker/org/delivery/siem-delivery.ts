@@ -9,11 +9,14 @@ import type { JsonValue } from "../../platform";
 import type { OrganizationPolicy } from "../policy";
 import type { OrganizationStore } from "../store";
 import { readAuditAfter } from "./audit-reader";
-import { sendToSentinel } from "./sentinel";
-import { sendToSiemEndpoint } from "./siem-endpoint";
+import { SENTINEL_INCOMPLETE, SENTINEL_SECRET_MISSING, SIEM_NOT_PUBLIC, sendToSentinel } from "./sentinel";
+import { SIEM_ENDPOINT_MISSING, sendToSiemEndpoint } from "./siem-endpoint";
 import { siemRow, type SiemRow } from "./siem-rows";
+import { TIMED_OUT } from "./timed-call";
 
 export const siemKeys = { cursor: "org:siem:cursor", recent: "org:siem:recent", status: "org:siem:status" };
+
+export const SIEM_UNREACHABLE = "Could not reach the SIEM destination.";
 
 export const RUN_LIMIT = 500;
 export const RECENT_LIMIT = 2_000;
@@ -33,8 +36,19 @@ function startPoint(cursor: string | null, recent: string[] | null): string | nu
   return recent.length >= RECENT_LIMIT && oldest !== undefined && oldest > lookBack ? oldest : lookBack;
 }
 
-function send(store: OrganizationStore, policy: OrganizationPolicy, rows: SiemRow[]): Promise<void> {
-  return policy.siem.mode === "sentinel" ? sendToSentinel(store, policy.siem.sentinel, rows) : sendToSiemEndpoint(store, policy.siem.url, rows);
+// The destination's answers and the settings checks have texts of their own;
+// anything else thrown while sending is the platform failing to connect, whose
+// text (such as "fetch failed") means nothing to an administrator.
+const DELIVERY_TEXTS = new Set([SENTINEL_INCOMPLETE, SENTINEL_SECRET_MISSING, SIEM_NOT_PUBLIC, SIEM_ENDPOINT_MISSING, TIMED_OUT]);
+const DELIVERY_REPLIES = /^(Microsoft Entra sign-in failed \(|Sentinel ingestion failed \(|SIEM endpoint returned )/;
+const isDeliveryText = (error: unknown) => error instanceof Error && (DELIVERY_TEXTS.has(error.message) || DELIVERY_REPLIES.test(error.message));
+
+async function send(store: OrganizationStore, policy: OrganizationPolicy, rows: SiemRow[]): Promise<void> {
+  try {
+    await (policy.siem.mode === "sentinel" ? sendToSentinel(store, policy.siem.sentinel, rows) : sendToSiemEndpoint(store, policy.siem.url, rows));
+  } catch (error) {
+    throw isDeliveryText(error) ? error : new Error(SIEM_UNREACHABLE);
+  }
 }
 
 type Status = { sent: number; lastSuccess?: number; lastError?: string | null; lastErrorAt?: number };

@@ -54,6 +54,19 @@ describe("org.policy.set and org.policy.get", () => {
     });
   });
 
+  it.each<[string, number, Record<string, unknown>]>([
+    ["an empty patch", 0, { policy: {}, secrets: {} }],
+    ["a patch that repeats the stored values", 0, { policy: { name: "Acme", integrations: { slack: { enabled: false } } } }],
+    ["a secret alone", 1, { policy: {}, secrets: { jira: "jira-token" } }],
+    ["a changed field", 1, { policy: { name: "Acme Ltd" } }],
+  ])("a save with %s adds %i policy.updated entries", async (_, entries, fields) => {
+    await f.configure({ name: "Acme" });
+    const before = (await f.audits()).length;
+    await set(fields);
+    const added = (await f.audits()).slice(before);
+    expect(added.filter((entry) => entry.action === "policy.updated")).toHaveLength(entries);
+  });
+
   it("promotes verified guests of a captured domain when capture is turned on", async () => {
     await f.configure({ domains: ["acme.example"] });
     await f.putUser(userOf(gus, { role: "guest", email: "gus@acme.example", emailVerified: true }));

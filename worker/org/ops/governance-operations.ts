@@ -64,7 +64,7 @@ function withModel(next: OrganizationPolicy, old: OrganizationPolicy, patch: unk
   else if (typeof old.ai.model === "string") next.ai.model = old.ai.model;
 }
 
-function changeDetails(old: OrganizationPolicy, next: OrganizationPolicy, secrets: Map<SecretName, string | null>): Record<string, unknown> {
+function changeDetails(old: OrganizationPolicy, next: OrganizationPolicy, secrets: Map<SecretName, string | null>): { changed: string[]; secretsChanged: SecretName[] } & Record<string, unknown> {
   const changed = policyChanges(old, next);
   const side = (policy: OrganizationPolicy) => Object.fromEntries(changed.map((path) => [path, redactUrl(valueAt(policy, path)) ?? null]));
   return { changed, from: side(old), to: side(next), secretsChanged: [...secrets.keys()] };
@@ -118,7 +118,10 @@ export function policyOperations(host: GovernanceHost): { getPolicy: Organizatio
 
     await store.saveMeta({ ...meta, policy: next });
     for (const [name, value] of secrets) await store.setSecret(name, value === null ? null : truncate(value, SECRET_LIMIT));
-    await store.audit(caller, "policy.updated", { type: "organization", name: next.name }, changeDetails(old, next, secrets));
+    const details = changeDetails(old, next, secrets);
+    // A save that changes nothing (the console saves before each test) leaves
+    // no entry, so it raises no policy alert and reaches no webhook or SIEM.
+    if (details.changed.length > 0 || details.secretsChanged.length > 0) await store.audit(caller, "policy.updated", { type: "organization", name: next.name }, details);
     if (capturesMore(old, next)) await promoteCapturedGuests(context, next);
     return { policy: next } as unknown as JsonValue;
   };

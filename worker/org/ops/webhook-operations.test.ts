@@ -112,6 +112,18 @@ describe("webhooks.test and webhooks.delete", () => {
     await expect(call(f.ownerCaller, { op: "webhooks.test", id: "nothere" })).rejects.toMatchObject({ status: 404, message: "Webhook not found." });
   });
 
+  const failWith = (error: Error) => () => {
+    throw error;
+  };
+  it.each<[string, () => Response, string]>([
+    ["a connection that fails", failWith(new TypeError("fetch failed")), "Could not reach the webhook endpoint."],
+    ["a call that fails without a message", failWith(new Error("")), "The webhook test failed."],
+  ])("a test through %s answers 502 with a clear message", async (_, failing, message) => {
+    const { webhook } = await create();
+    reply = failing;
+    await expect(call(f.ownerCaller, { op: "webhooks.test", id: webhook.id })).rejects.toMatchObject({ status: 502, message });
+  });
+
   it("a webhook whose name resolves inside is refused at the test", async () => {
     const { webhook } = await create({ url: "https://inside.example.com/in" });
     await expect(call(f.ownerCaller, { op: "webhooks.test", id: webhook.id })).rejects.toMatchObject({ status: 502, message: "Webhooks must use a public internet address." });

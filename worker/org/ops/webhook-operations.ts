@@ -7,7 +7,8 @@ import { isPublicHost } from "../../net/public-host";
 import type { JsonValue } from "../../platform";
 import { ServerError, badRequest } from "../../server-error";
 import { forgetWebhooks } from "../delivery/delivery-state";
-import { deliverWebhook } from "../delivery/webhook-post";
+import { TIMED_OUT } from "../delivery/timed-call";
+import { WEBHOOK_NOT_PUBLIC, WEBHOOK_SECRET_MISSING, deliverWebhook } from "../delivery/webhook-post";
 import { WEBHOOK_SECRET_PREFIX, readWebhook, saveWebhookSecret, webhookEvents, webhookKeys, webhookMatches, type OrganizationWebhook } from "../delivery/webhook-records";
 import { redactUrl } from "../policy-changes";
 import type { AuditEntry } from "../records";
@@ -19,6 +20,7 @@ export const PRIVATE_WEBHOOK = "Webhooks must use a public internet address.";
 export const BAD_EVENTS = "Choose events by audit action or prefix, such as board or user.role, or * for every event.";
 export const WEBHOOK_NOT_FOUND = "Webhook not found.";
 export const WEBHOOK_TEST_FAILED = "The webhook test failed.";
+export const WEBHOOK_UNREACHABLE = "Could not reach the webhook endpoint.";
 
 const MAX_ADDRESS = 2_048;
 const MAX_EVENTS = 50;
@@ -26,6 +28,15 @@ const EVENT_LENGTH = 80;
 const PENDING_COUNTED = 100;
 // Lower-case words joined by dots; audit actions may join words with `_`.
 const EVENT_NAME = /^[a-z][a-z_]*(\.[a-z][a-z_]*)*$/;
+
+// Delivery's own failures are shown as they are; any other text is the
+// platform failing to connect (such as "fetch failed"), which says nothing.
+const DELIVERY_TEXTS = new Set([WEBHOOK_NOT_PUBLIC, WEBHOOK_SECRET_MISSING, TIMED_OUT]);
+function testFailure(error: unknown): string {
+  const message = error instanceof Error ? error.message : "";
+  if (!message) return WEBHOOK_TEST_FAILED;
+  return DELIVERY_TEXTS.has(message) || message.startsWith("Webhook returned ") ? message : WEBHOOK_UNREACHABLE;
+}
 
 function webhookAddress(value: unknown): string {
   let url: URL;
@@ -102,7 +113,7 @@ export const testWebhook: OrganizationOperationRun = async ({ store, caller, req
   try {
     await deliverWebhook(store, webhook, entry);
   } catch (error) {
-    throw new ServerError(502, error instanceof Error && error.message ? error.message : WEBHOOK_TEST_FAILED);
+    throw new ServerError(502, testFailure(error));
   }
   return { ok: true, matches: webhookMatches(webhook, "board.created") };
 };
