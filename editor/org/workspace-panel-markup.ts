@@ -51,8 +51,9 @@ export function sidebarHtml(view: SidebarView): string {
     );
   }
   const label = info.name ? `<span data-user-content>${escapeHtml(info.name)}</span>` : "Organization";
+  const fullName = info.name ? ` title="${escapeHtml(info.name)}"` : "";
   return (
-    `<div class="org-workspace" data-org-workspace><p class="workspace-label">${label}</p>` +
+    `<div class="org-workspace" data-org-workspace><p class="workspace-label"${fullName}>${label}</p>` +
     `<nav class="library-filters" aria-label="Organization">` +
     // Marked as the current page by `bind` once the library drew the organization view.
     `<button type="button" class="library-filter" data-filter="organization">${icon("building-2")}<span>Organization boards</span></button>` +
@@ -75,7 +76,7 @@ export function spaceButtonsHtml(spaces: readonly OrgSpace[], current: string | 
   return sortedByName(spaces)
     .map(
       (space) =>
-        `<button type="button" class="library-filter org-space" data-org-space="${escapeHtml(space.id)}"${space.id === current ? ` aria-current="page"` : ""}>` +
+        `<button type="button" class="library-filter org-space" data-org-space="${escapeHtml(space.id)}" title="${escapeHtml(space.name)}"${space.id === current ? ` aria-current="page"` : ""}>` +
         `${icon("folder")}<span data-user-content>${escapeHtml(space.name)}</span></button>`,
     )
     .join("");

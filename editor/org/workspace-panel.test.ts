@@ -55,6 +55,8 @@ describe("the workspace's part of the sidebar", () => {
     expect(labels(p.sidebar)).toEqual(expected);
     expect(p.sidebar.querySelector("#org-spaces") !== null).toBe(role !== "guest");
     expect(p.sidebar.querySelector(".workspace-label [data-user-content]")?.textContent).toBe("Acme <Labs>");
+    // A name cut short by the sidebar's width is still readable whole.
+    expect(p.sidebar.querySelector(".workspace-label")?.getAttribute("title")).toBe("Acme <Labs>");
   });
 
   it("hides Organization settings when no console can open", async () => {
@@ -306,6 +308,7 @@ describe("the organization board view", () => {
     expect(p.ops("spaces.create").map((entry) => entry.body)).toEqual([{ op: "spaces.create", name: "Research" }]);
     expect(p.dialog("New space")).toBeNull();
     expect(labels(p.sidebar.querySelector("#org-spaces")!)).toEqual(["Research", "Space 9", "Space 10"]);
+    expect([...p.sidebar.querySelectorAll("[data-org-space]")].map((button) => button.getAttribute("title"))).toEqual(["Research", "Space 9", "Space 10"]);
     expect(document.activeElement).toBe(p.library.grid.querySelector("[data-org-new-space]"));
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { sha256Hex } from "../../editor/model/signing";
 import { callerNamed, eachBoardAccess, expectRefusedUnwritten, recordOf, userOf, settleRoom, type BoardAccessFixture } from "../../testing/board-access";
 import { callBoard } from "../../testing/live-session";
@@ -7,6 +7,7 @@ import { defaultPolicy, type OrganizationPolicy } from "../org/policy";
 import { orgKeys, type Caller, type OrganizationUser } from "../org/records";
 import type { JsonRecord } from "../platform";
 import { slackAddress } from "./board-slack";
+import { EventHandles } from "./event-handles";
 import { boardRoomKeys } from "./room-keys";
 
 const START = Date.UTC(2030, 2, 4, 9, 0, 0);
@@ -128,6 +129,25 @@ describe("settings", () => {
 
     await change(ada, { visibility: "organization" });
     expect(await f.me.kv.get(orgKeys.membership(ivy.uuid, "r1"))).toBe("commenter");
+  });
+
+  it("ends at once the sessions of people whose route stopped qualifying, and only theirs", async () => {
+    const jo = callerNamed("jo");
+    await f.putUser(user(jo));
+    await change(ada, { visibility: "organization", orgRole: "commenter", team: "t1", teamRole: "editor" });
+    await callBoard(f, ivy, { op: "join", room: "r1" });
+    await callBoard(f, jo, { op: "join", room: "r1" });
+    expect([(await f.member("r1", ivy.uuid))?.via, (await f.member("r1", jo.uuid))?.via]).toEqual(["team", "organization"]);
+    const dropped: string[] = [];
+    vi.spyOn(EventHandles.prototype, "dropHandle").mockImplementation(async (_, uuid) => void dropped.push(uuid));
+
+    await change(ada, { orgRole: "viewer" });
+    expect(dropped).toEqual([]);
+    await change(ada, { visibility: "private" });
+    expect(dropped).toEqual([jo.uuid]);
+    dropped.length = 0;
+    await change(ada, { team: null });
+    expect(dropped).toContain(ivy.uuid);
   });
 
   it("files the board and audits each default role and place that changed", async () => {

@@ -148,6 +148,14 @@ export async function updateSettings(service: BoardService, room: string, caller
     await inGroups(routed, (member) => org.indexMembership(member.uuid, room, member.via === settings.visibility ? member.role : null));
   }
   if (teamAfter !== teamBefore || (after.teamRole ?? null) !== (meta.teamRole ?? null)) await access.followTeam(room, after);
+  if (settings.visibility !== current.visibility || teamAfter !== teamBefore || (after.teamRole ?? null) !== (meta.teamRole ?? null)) {
+    // People who came in by a route that no longer qualifies stop receiving the board now, not at their next check.
+    access.resetMemo();
+    const routed = (await access.members(room)).filter((member) => member.via !== undefined && member.role !== "removed");
+    await inGroups(routed, async (member) => {
+      if (!(await access.canOpen(room, member))) await service.handles.dropHandle(room, member.uuid).catch(() => undefined);
+    });
+  }
 
   if (change.slack !== undefined) {
     if (change.slack !== null) await connectSlack(org, room, change.slack, caller.uuid);

@@ -119,13 +119,17 @@ export class EventHandles {
     if (reply.ok || reply.status === 404) await Promise.all([this.kv.del(keys.handle(uuid)), this.kv.del(userHandleKey(uuid, room))]);
   }
 
-  /** Drops the user's handles and presence on every board where they hold a handle, and announces each. */
-  async revokeSessions(uuid: string): Promise<void> {
+  /**
+   * Drops the user's handles and presence on every board where they hold a
+   * handle, and announces each; with `keeps`, boards it answers true for keep theirs.
+   */
+  async revokeSessions(uuid: string, keeps?: (room: string) => Promise<boolean>): Promise<void> {
     const prefix = userHandlePrefix(uuid);
     const rows = await this.store.list(prefix, { values: false });
     const rooms = new Set(rows.map((row) => row.key.slice(prefix.length)).filter(isRoomId));
     await Promise.all(
       [...rooms].map(async (room) => {
+        if (keeps && (await keeps(room).catch(() => false))) return;
         await this.dropHandle(room, uuid).catch(() => undefined);
         await this.signals.notify(room);
       }),

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { sha256Hex } from "../../../editor/model/signing";
-import { callerNamed, userOf, type BoardAccessFixture } from "../../../testing/board-access";
+import { callerNamed, recordOf, userOf, type BoardAccessFixture } from "../../../testing/board-access";
+import { EventHandles } from "../../board/event-handles";
+import { userHandleKey } from "../../board/room-keys";
 import type { Caller, OrganizationUser } from "../records";
 import { eachOperationFixture } from "./operation-fixture";
 import { runOrganizationOp } from "./run-organization-op";
@@ -91,6 +93,26 @@ describe("changing a person", () => {
     expect(await stored(bo)).toMatchObject({ role: "admin", status: "deactivated" });
     expect(revoke.mock.calls).toEqual([[bo.uuid]]);
     expect((await f.audits()).map((entry) => entry.action)).toEqual(["user.deactivated"]);
+  });
+
+  it("ends a new guest's sessions only on the boards they reached through the organization", async () => {
+    await f.configure();
+    await put(userOf(bo));
+    for (const room of ["r1", "r2"]) {
+      await f.createRoom(room);
+      await f.putMember(room, recordOf(f.ownerCaller, "owner"));
+      await f.me.kv.set(userHandleKey(bo.uuid, room), true);
+    }
+    await f.putMeta("r1", { visibility: "organization" });
+    await f.putMember("r1", recordOf(bo, "editor", { via: "organization" }));
+    await f.putMember("r2", recordOf(bo, "editor"));
+    const dropped: string[] = [];
+    vi.spyOn(EventHandles.prototype, "dropHandle").mockImplementation(async (room) => void dropped.push(room));
+
+    await update(f.ownerCaller, { uuid: bo.uuid, role: "member" });
+    expect(dropped).toEqual([]);
+    await update(f.ownerCaller, { uuid: bo.uuid, role: "guest" });
+    expect(dropped).toEqual(["r1"]);
   });
 
   it.each<[string, Caller, boolean]>([

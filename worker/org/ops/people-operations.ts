@@ -105,6 +105,12 @@ export async function updatePerson(context: OrganizationContext): Promise<JsonVa
 
   for (const [action, details, targetName] of audits) await store.audit(caller, action, { type: "user", id: uuid, name: targetName }, details);
   if (deactivated) await boards.handles.revokeSessions(uuid);
+  else if (before.role !== after.role) {
+    // A new role can take away boards opened through the organization; only those sessions end.
+    boards.access.resetMemo();
+    const person = { uuid, username: after.username ?? "" };
+    await boards.handles.revokeSessions(uuid, (room) => boards.access.canOpen(room, person));
+  }
   if ((before.role === "guest") !== (after.role === "guest")) await boards.access.recountBoardsOf(uuid).then(ignoreFailure, ignoreFailure);
   const [shown] = await store.withActivity([after]);
   return { user: userSummary(shown!) } as unknown as JsonValue;
