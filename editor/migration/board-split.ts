@@ -6,30 +6,11 @@ import type { BoardItem } from "../model/board";
 import { itemsBounds } from "../model/extent";
 import { framesInOrder } from "../model/frames";
 import { detachOrphanNode } from "../model/mind-map";
+import { unionFind } from "../model/union-find";
 
 export interface BoardSplit {
   parts: BoardItem[][];
   cut: number;
-}
-
-function unionFind(ids: readonly string[]) {
-  const parent = new Map(ids.map((id) => [id, id]));
-  const find = (id: string): string => {
-    let root = id;
-    while (parent.get(root) !== root) root = parent.get(root)!;
-    for (let at = id; at !== root; ) {
-      const next = parent.get(at)!;
-      parent.set(at, root);
-      at = next;
-    }
-    return root;
-  };
-  const join = (a: string, b: string) => {
-    const ra = find(a);
-    const rb = find(b);
-    if (ra !== rb) parent.set(rb, ra);
-  };
-  return { find, join };
 }
 
 function units(objects: readonly BoardItem[]): BoardItem[][] {

@@ -13,6 +13,7 @@ import { remapMindMapParent } from "./mind-map";
 import { unionOfBoxes, type Box } from "./rotation";
 import { routeConnectors } from "./routing";
 import { remapObjectLink } from "./share-links";
+import { unionFind } from "./union-find";
 
 export type AlignMode = "left" | "center" | "right" | "top" | "middle" | "bottom";
 export type DistributeMode = "horizontal" | "vertical";
@@ -46,25 +47,11 @@ export function arrangementUnitCount(items: readonly BoardItem[], ids: Iterable<
 function unitMembers(items: readonly BoardItem[], ids: Iterable<string>, options: SelectionOptions): Array<{ ids: Set<string>; items: BoardItem[] }> {
   const closure = selectionClosure(items, ids, options);
   const whole = wholeGroups(items, closure);
-  const parent = new Map<string, string>();
-  const find = (id: string): string => {
-    let root = id;
-    while (parent.get(root) !== root) root = parent.get(root)!;
-    for (let at = id; at !== root; ) {
-      const next = parent.get(at)!;
-      parent.set(at, root);
-      at = next;
-    }
-    return root;
-  };
-  const union = (a: string, b: string) => {
-    if (!parent.has(a) || !parent.has(b)) return;
-    const ra = find(a);
-    const rb = find(b);
-    if (ra !== rb) parent.set(rb, ra);
-  };
+  const sets = unionFind();
+  const { find } = sets;
+  const union = sets.join;
   const members = items.filter((item) => closure.has(item.id));
-  for (const item of members) parent.set(item.id, item.id);
+  for (const item of members) sets.add(item.id);
   const firstOfGroup = new Map<string, string>();
   for (const item of members) {
     const frame = relationOf(item.parentId);
