@@ -162,6 +162,13 @@ export const frenchContentStrings: readonly (readonly [string, string])[] = [
   ["GitLab merge request", "Demande de fusion GitLab"],
 
   // Google Workspace import
+  ["Google Docs, Sheets, Slides, Forms, or Drive link", "Lien Google Docs, Sheets, Slides, Forms ou Drive"],
+  ["Add as", "Ajouter comme"],
+  ["Editable table from Google Sheets", "Tableau de données modifiable depuis Google Sheets"],
+  ["Google Doc outline as sticky notes", "Plan d’un document Google Docs en notes adhésives"],
+  ["Google Slides as frames", "Présentation Google Slides en cadres"],
+  ["Large sheets", "Grandes feuilles"],
+  ["Split into several tables", "Répartir en plusieurs tableaux de données"],
   ["Imports need the file shared with “Anyone with the link” or published to the web. Tables imported from Google Sheets can be refreshed later.", "Les importations exigent que le fichier soit partagé avec « Tous les utilisateurs disposant du lien » ou publié sur le Web. Les tableaux de données importés depuis Google Sheets peuvent être actualisés plus tard."],
 
   // Refreshing a table imported from Google Sheets

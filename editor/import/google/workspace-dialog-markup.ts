@@ -15,18 +15,19 @@ const CHOICES: readonly [string, string][] = [
 
 export function workspaceDialogHtml(url: string): string {
   const choices = CHOICES.map(
-    ([value, label]) => `<label class="check"><input type="radio" name="google-mode" value="${value}"${value === "embed" ? " checked" : ""}> ${label}</label>`,
+    ([value, label]) => `<label class="check"><input type="radio" name="google-mode" value="${value}"${value === "embed" ? " checked" : ""}> <span>${label}</span></label>`,
   ).join("");
   return (
     `<form class="google-workspace" novalidate>` +
-    `<label class="field">Google Docs, Sheets, Slides, Forms, or Drive link ` +
+    // Each text stands alone in its element, so the page's translation pass finds it whole.
+    `<label class="field"><span>Google Docs, Sheets, Slides, Forms, or Drive link</span> ` +
     `<input type="url" name="google-link" spellcheck="false" value="${escapeHtml(url)}"></label>` +
     `<p class="google-link-status" role="status" data-user-content></p>` +
     `<fieldset class="google-modes"><legend>Add as</legend>${choices}</fieldset>` +
     `<fieldset class="google-large" hidden><legend>Large sheets</legend>` +
-    `<label class="check"><input type="radio" name="table-mode" value="split" checked> Split into several tables</label>` +
-    `<label class="check"><input type="radio" name="table-mode" value="first"> Import only the first 20 rows and 12 columns</label></fieldset>` +
-    `<p class="dialog-copy">${GOOGLE_ACCESS_NOTE} ${WORKSPACE_HELP}</p>` +
+    `<label class="check"><input type="radio" name="table-mode" value="split" checked> <span>Split into several tables</span></label>` +
+    `<label class="check"><input type="radio" name="table-mode" value="first"> <span>Import only the first 20 rows and 12 columns</span></label></fieldset>` +
+    `<p class="dialog-copy"><span>${GOOGLE_ACCESS_NOTE}</span> <span>${WORKSPACE_HELP}</span></p>` +
     `<progress class="import-progress" max="100" aria-label="Import progress" hidden></progress>` +
     `<p class="import-status" role="status"></p>` +
     `<p class="import-error" role="alert" hidden></p>` +
