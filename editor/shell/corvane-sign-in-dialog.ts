@@ -20,10 +20,10 @@ export function showCorvaneSignIn(host: CorvaneSignInHost, sdk: CorvaneSdk): Pro
   const body =
     `<form class="dialog-form corvane-sign-in" novalidate>` +
     `<p class="hint">${t("Shared boards live in your Corvane account.")}</p>` +
-    `<label>${t("User name")}<input name="username" autocomplete="username" required></label>` +
-    `<label>${t("Password")}<input name="password" type="password" autocomplete="current-password" required></label>` +
+    `<label class="field"><span>${t("User name")}</span><input name="username" autocomplete="username" required></label>` +
+    `<label class="field"><span>${t("Password")}</span><input name="password" type="password" autocomplete="current-password" required></label>` +
     `<p class="form-error" role="alert" hidden></p>` +
-    `<div class="dialog-actions"><button type="button" class="secondary" data-register>${t("Create account")}</button>` +
+    `<div class="dialog-footer"><button type="button" class="secondary" data-register>${t("Create account")}</button>` +
     `<button type="submit" class="primary">${t("Sign in")}</button></div></form>`;
   return new Promise((resolve) => {
     host.openDialog(SIGN_IN_TITLE, body, (dialog) => {
