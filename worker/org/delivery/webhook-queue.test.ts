@@ -115,7 +115,10 @@ describe("queue and retries", () => {
     expect(waiting.map((row) => [row.entry.id, row.attempts])).toEqual(entries.slice(20).map((entry) => [entry.id, 0]));
     await storeWebhooksOn();
     await retryWebhooks(t.deliveryStore());
-    expect(t.calls.map((call) => JSON.parse(call.body).id)).toEqual(entries.map((entry) => entry.id));
+    const sent = t.calls.map((call) => JSON.parse(call.body).id as string);
+    // The first 20 go in order; a retry pass sends its rows side by side, in any order.
+    expect(sent.slice(0, 20)).toEqual(entries.slice(0, 20).map((entry) => entry.id));
+    expect(sent.slice(20).sort()).toEqual(entries.slice(20).map((entry) => entry.id).sort());
     expect(await queue()).toEqual([]);
   });
 
