@@ -8,8 +8,8 @@ import { OrganizationStore } from "../store";
 import { runOrganizationOp } from "./run-organization-op";
 
 const START = Date.UTC(2030, 3, 8, 9, 0, 0);
-// Taken before the tests fake the clock, to let work outside it settle.
-const realImmediate = setImmediate;
+// Taken before the tests fake the clock, to let work outside it (such as hashing) settle.
+const realTimeout = setTimeout;
 const al = callerNamed("al");
 const vi_ = callerNamed("vi");
 const gus = callerNamed("gus");
@@ -191,10 +191,11 @@ describe("org.jira.create", () => {
     let settled = false;
     const retry = call(al, { op: "org.jira.create", room: "r1", issues: [{ item: "a", summary: "x" }] }).finally(() => (settled = true));
     // Some of the store's steps settle outside the fake clock, so time moves on until the retry ends, not by a fixed count.
-    for (let step = 0; step < 200 && !settled; step++) {
-      await vi.advanceTimersByTimeAsync(250);
-      await new Promise((done) => realImmediate(done));
+    for (let step = 0; step < 2_000 && !settled; step++) {
+      await vi.advanceTimersByTimeAsync(100);
+      await new Promise((done) => realTimeout(done, 1));
     }
+    expect(settled).toBe(true);
     expect((await retry).created).toEqual([{ item: "a", key: "OPS-9", url: "https://acme.atlassian.net/browse/OPS-9" }]);
     expect(calls).toHaveLength(2);
     // The claim of the failed attempt held: the retry checked for a link for 5 s before creating the issue.
