@@ -98,6 +98,32 @@ describe("the people list", () => {
     expect(document.querySelector("#people-count")!.textContent).toBe("No one has joined yet.");
   });
 
+  const seen = (text: string) =>
+    [...document.querySelectorAll("#admin-panel *")].filter((element) => element.children.length === 0 && element.textContent === text && !element.closest(".visually-hidden")).length;
+
+  it.each([
+    [[] as string[], "", "No one has joined yet."],
+    [["amy"], "nobody", "No people match your search."],
+  ])("with people %j and the search %j, shows %j once, the count line announcing it unseen", async (names, query, text) => {
+    await people(names.map((name) => person(name)));
+    const search = document.querySelector<HTMLInputElement>("#people-search")!;
+    search.value = query;
+    search.dispatchEvent(new Event("input", { bubbles: true }));
+    const count = document.querySelector("#people-count")!;
+    expect([count.textContent, count.getAttribute("role"), seen(text)]).toEqual([text, "status", 1]);
+    expect(rows().map((row) => row.textContent)).toEqual([text]);
+  });
+
+  it("shows the count line again once the search matches", async () => {
+    await people([person("amy")]);
+    const search = document.querySelector<HTMLInputElement>("#people-search")!;
+    for (const query of ["nobody", "am"]) {
+      search.value = query;
+      search.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+    expect([document.querySelector("#people-count")!.textContent, seen("Showing people 1–1 of 1.")]).toEqual(["Showing people 1–1 of 1.", 1]);
+  });
+
   it("exports everyone with the account owner first", async () => {
     const p = await people([person("bob", { status: "pending", teams: ["t1"], lastActive: Date.UTC(2030, 0, 1) }), person("amy", { email: "=a@x.org" })]);
     click(document.querySelector("[data-export-people]"));

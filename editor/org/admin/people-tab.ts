@@ -26,7 +26,10 @@ function drawPage(drawing: PeopleDrawing): void {
   state.peoplePage = slice.page;
   const none = query.trim() !== "" ? translate("No people match your search.") : translate("No one has joined yet.");
   panel.querySelector("#people-rows")!.innerHTML = slice.shown.length > 0 ? slice.shown.map((person) => personRowMarkup(person, drawing, drawing.teamNames)).join("") : emptyRowMarkup(none);
-  panel.querySelector("#people-count")!.textContent = matches.length === 0 ? none : fillCounts("Showing people {from}–{to} of {total}.", { from: slice.from, to: slice.to, total: matches.length });
+  const count = panel.querySelector<HTMLElement>("#people-count")!;
+  count.textContent = matches.length === 0 ? none : fillCounts("Showing people {from}–{to} of {total}.", { from: slice.from, to: slice.to, total: matches.length });
+  // The empty row already shows this text: the count line still announces it, unseen.
+  count.classList.toggle("visually-hidden", matches.length === 0);
   const previous = panel.querySelector<HTMLButtonElement>("#people-previous")!;
   const next = panel.querySelector<HTMLButtonElement>("#people-next")!;
   previous.disabled = slice.page === 0;
