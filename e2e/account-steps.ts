@@ -38,3 +38,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await dialog.getByLabel("Password").fill(password);
   await dialog.getByRole("button", { name: "Sign in", exact: true }).click();
 }
+
+/** Makes a Corvane account in the sign-in dialog that sharing, joining and the organization screens open. */
+export async function createCorvaneAccount(page: Page, name: string): Promise<void> {
+  const dialog = page.getByRole("dialog", { name: "Sign in with Corvane" });
+  await dialog.getByLabel("User name").fill(name);
+  await dialog.getByLabel("Password").fill("a long password");
+  await dialog.getByRole("button", { name: "Create account" }).click();
+  await dialog.waitFor({ state: "detached" });
+}

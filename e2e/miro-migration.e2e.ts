@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { appMenu, boardOpen, pageReady, watchErrors } from "./board-actions";
+import { createCorvaneAccount } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
 
@@ -39,18 +40,10 @@ async function answerAsMiro(route: Route): Promise<void> {
   return page([]);
 }
 
-async function signUpWithCorvane(page: Page): Promise<void> {
-  const dialog = page.getByRole("dialog", { name: "Sign in with Corvane" });
-  await dialog.getByLabel("User name").fill("mira");
-  await dialog.getByLabel("Password").fill("a long password");
-  await dialog.getByRole("button", { name: "Create account" }).click();
-  await dialog.waitFor({ state: "detached" });
-}
-
 /** Opens the dialog from the library, signing up first when the page is signed out, and lists the account's boards. */
 async function loadMiroBoards(page: Page, { signUp = false } = {}) {
   await page.getByRole("button", { name: "Migrate from Miro" }).click();
-  if (signUp) await signUpWithCorvane(page);
+  if (signUp) await createCorvaneAccount(page, "mira");
   const dialog = page.getByRole("dialog", { name: "Migrate from Miro" });
   await dialog.getByLabel("Miro access token").fill("miro-test-token");
   await dialog.getByRole("button", { name: "Load boards" }).click();

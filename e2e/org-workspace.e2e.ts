@@ -2,19 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, appMenu, boardOpen, pageReady, renameBoard, runCommand, watchErrors } from "./board-actions";
 import { storedWhen } from "./stored-board";
-import { accountOf, openSignIn, PASSWORD as ACCOUNT_PASSWORD, signIn } from "./account-steps";
+import { accountOf, createCorvaneAccount, openSignIn, PASSWORD as ACCOUNT_PASSWORD, signIn } from "./account-steps";
 import { useEditor } from "./harness";
-
-const PASSWORD = "a long password";
-
-/** Makes a Corvane account in the sign-in dialog that the organization dialogs open. */
-async function createCorvaneAccount(page: Page, name: string): Promise<void> {
-  const dialog = page.getByRole("dialog", { name: "Sign in with Corvane" });
-  await dialog.getByLabel("User name").fill(name);
-  await dialog.getByLabel("Password").fill(PASSWORD);
-  await dialog.getByRole("button", { name: "Create account" }).click();
-  await dialog.waitFor({ state: "detached" });
-}
 
 describe("the organization workspace", () => {
   const editor = useEditor();

@@ -3,24 +3,14 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, dropPicture, openEditor, pageReady, renameBoard, watchErrors } from "./board-actions";
+import { createCorvaneAccount } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
-
-const PASSWORD = "a long password";
 
 /** The notes of the board with that title as the page stored them: text and position. */
 async function notesOf(page: Page, title: string): Promise<{ text: string; x: number }[]> {
   const board = (await storedBoards(page)).find((candidate) => candidate.title === title);
   return (board?.items ?? []).filter((item) => item.type === "note").map((item) => ({ text: item.text ?? "", x: Math.round(item.x) }));
-}
-
-/** Makes a Corvane account in the sign-in dialog that sharing and joining open. */
-async function createCorvaneAccount(page: Page, name: string): Promise<void> {
-  const dialog = page.getByRole("dialog", { name: "Sign in with Corvane" });
-  await dialog.getByLabel("User name").fill(name);
-  await dialog.getByLabel("Password").fill(PASSWORD);
-  await dialog.getByRole("button", { name: "Create account" }).click();
-  await dialog.waitFor({ state: "detached" });
 }
 
 /** Whether the PNG has pixels of the dropped picture's two stripe colours. */
