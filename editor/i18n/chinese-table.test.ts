@@ -3,7 +3,8 @@ import { TOOLS, toolLabel } from "../canvas/tools";
 import { exportFormatGroups, exportFormatHelp, pdfModeHelp, pdfScaleHelp } from "../shell/export-choices";
 import { CROP_AREA_LABEL, cropHandleLabels } from "../structures/crop-labels";
 import { chineseEntries } from "./chinese-table";
-import { plural } from "./counts";
+import { COUNT_MESSAGES } from "./count-messages";
+import { labelValue, plural, translatePlural } from "./counts";
 import { setLanguage } from "./language";
 import { chineseTable } from "./tables";
 import { translate } from "./translate";
@@ -75,9 +76,32 @@ describe("the Chinese pattern rules over the real table", () => {
     ["Showing 100 of 105 tasks.", "显示 105 个任务中的 100 个。"],
     ["Showing 100 of 105 tasks", "Showing 100 of 105 tasks"],
     ["Untitled task", "无标题任务"],
+    ["0 objects", "0 个对象"],
+    ["1 object", "1 个对象"],
+    ["1,204 objects", "1,204 个对象"],
+    ["3 objects hidden", "3 objects hidden"],
+    ["1 person", "1 人"],
+    ["12 people", "12 人"],
+    ["58 results", "58 个结果"],
+    ["2 boards found", "找到 2 个墨帕"],
+    ["Voting is open. 4 participants have voted.", "投票进行中。已有 4 位参与者投票。"],
   ])("%s gives %s", (text, expected) => {
     expect(translate(text)).toBe(expected);
   });
+
+  it("fills a count in Chinese where the code joins it into a longer label", () => {
+    expect(`${labelValue(translate("Go to frame"), "1 Intro")}, ${plural(0, "{count} object", "{count} objects")}`).toBe("转到框架: 1 Intro, 0 个对象");
+    expect(plural(1, "{count} person", "{count} people")).toBe("1 人");
+  });
+
+  it.each(COUNT_MESSAGES.filter(([key]) => !key.includes("selected")).flatMap(([key]) => [[key, 1], [key, 3]] as const))(
+    "gives %s in Chinese for %i, once filled",
+    (key, count) => {
+      const shown = translate(translatePlural(key, count).replace("{count}", String(count)));
+      expect(shown).toMatch(CJK);
+      expect(shown).toContain(String(count));
+    },
+  );
 
   it("keeps a count message filled after translating in English, in code and in the page", () => {
     const shown = plural(5, "{count} object selected", "{count} objects selected");

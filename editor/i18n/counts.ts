@@ -16,10 +16,15 @@ export function isSingular(count: number): boolean {
   return rules.select(count) === "one";
 }
 
-/** The translated form for `count`, its first "{count}" filled with plain digits. */
+/**
+ * The translated form for `count`, its first "{count}" filled with plain digits.
+ * Chinese counts are known only once filled, so in Chinese the filled text is
+ * looked up: callers that join it into a longer label still show Chinese.
+ */
 export function plural(count: number, one: string, other: string): string {
   const form = isSingular(count) ? translate(one, "one") : translate(other);
-  return form.replace("{count}", () => String(count));
+  const filled = form.replace("{count}", () => String(count));
+  return uiLanguage === "zh" ? translate(filled) : filled;
 }
 
 /**

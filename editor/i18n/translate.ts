@@ -57,14 +57,52 @@ function frenchRules(text: string): string | undefined {
 
 const TOOL_SHORTCUT_ZH = /^([\s\S]+) \(([A-Z])\)$/;
 const PAGE_COUNT = /^Estimated length: ([0-9]+) pages\.$/;
-/** Counted texts filled in English: Chinese has one form for every count. */
-const CHINESE_COUNTS: readonly (readonly [RegExp, (m: RegExpExecArray) => string])[] = [
-  [/^([0-9]+) selected objects?$/, (m) => `已选 ${m[1]} 个对象`],
-  [/^([0-9]+) tasks?$/, (m) => `${m[1]} 个任务`],
-  [/^([0-9]+) tasks? shown$/, (m) => `显示 ${m[1]} 个任务`],
-  [/^([0-9]+) done$/, (m) => `已完成 ${m[1]} 个`],
-  [/^Showing ([0-9]+) of ([0-9]+) tasks\.$/, (m) => `显示 ${m[2]} 个任务中的 ${m[1]} 个。`],
+/**
+ * Counted texts filled in English, by their English forms: Chinese has one form
+ * for every count, so the filled number is carried into it.
+ */
+const CHINESE_COUNT_FORMS: readonly (readonly [english: readonly string[], chinese: string])[] = [
+  [["{count} selected object", "{count} selected objects"], "已选 {count} 个对象"],
+  [["{count} task", "{count} tasks"], "{count} 个任务"],
+  [["{count} task shown", "{count} tasks shown"], "显示 {count} 个任务"],
+  [["{count} done"], "已完成 {count} 个"],
+  [["Showing {shown} of {total} tasks."], "显示 {total} 个任务中的 {shown} 个。"],
+  [["{count} object", "{count} objects"], "{count} 个对象"],
+  [["{count} result", "{count} results"], "{count} 个结果"],
+  [["{count} guide", "{count} guides"], "{count} 篇指南"],
+  [["{count} person", "{count} people"], "{count} 人"],
+  [["{count} board found", "{count} boards found"], "找到 {count} 个墨帕"],
+  [["{count} object deleted", "{count} objects deleted"], "已删除 {count} 个对象"],
+  [["{count} object grouped", "{count} objects grouped"], "已组合 {count} 个对象"],
+  [["{count} object restored.", "{count} objects restored."], "已恢复 {count} 个对象。"],
+  [["{count} selected note", "{count} selected notes"], "已选 {count} 张便签"],
+  [["{count} tag", "{count} tags"], "{count} 个标签"],
+  [["{count} raised hand", "{count} raised hands"], "{count} 人举手"],
+  [["{count} vote", "{count} votes"], "{count} 票"],
+  [["{count} vote left", "{count} votes left"], "还剩 {count} 票"],
+  [["{count} response", "{count} responses"], "{count} 条回答"],
+  [["{count} reaction", "{count} reactions"], "{count} 个反应"],
+  [["{count} action", "{count} actions"], "{count} 次操作"],
+  [["{count} participant", "{count} participants"], "{count} 位参与者"],
+  [["{count} object got no votes.", "{count} objects got no votes."], "{count} 个对象没有得票。"],
+  [["Voting is open. {count} participant has voted.", "Voting is open. {count} participants have voted."], "投票进行中。已有 {count} 位参与者投票。"],
+  [["Voting has ended. {count} participant voted.", "Voting has ended. {count} participants voted."], "投票已结束。共有 {count} 位参与者投票。"],
+  [["The poll is open. {count} response.", "The poll is open. {count} responses."], "投票调查进行中。已有 {count} 条回答。"],
+  [["The poll is closed. {count} response.", "The poll is closed. {count} responses."], "投票调查已关闭。共有 {count} 条回答。"],
+  [["About {count} minute left.", "About {count} minutes left."], "大约还剩 {count} 分钟。"],
 ];
+
+const CHINESE_COUNTS: readonly (readonly [RegExp, (m: RegExpExecArray) => string])[] = CHINESE_COUNT_FORMS.flatMap(([forms, chinese]) =>
+  forms.map((form) => {
+    const names: string[] = [];
+    const source = form.replace(/[.*+?^$()[\]\\|]/g, "\\$&").replace(/\{([A-Za-z0-9_]+)\}/g, (_, name: string) => {
+      names.push(name);
+      return "([0-9][0-9,]*)";
+    });
+    const fill = (m: RegExpExecArray) => names.reduce((text, name, at) => text.replace(`{${name}}`, () => m[at + 1]), chinese);
+    return [new RegExp(`^${source}$`), fill] as const;
+  }),
+);
 
 /** The Chinese lookup; a context is never used. */
 export function translateChinese(text: string): string {
