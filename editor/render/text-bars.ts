@@ -10,7 +10,7 @@
 import { onTextLayoutReset } from "./layout-caches";
 import { measureIn, type MeasureContext } from "./measure";
 import { BAR_WORDS_PX, FAINT_TEXT_PX, LEGIBLE_TEXT_PX } from "./screen-size";
-import { rowInk, rowInkGeneration, rowInkStep } from "./text-ink";
+import { rowInk, rowInkGeneration, rowInks, rowInkStep } from "./text-ink";
 
 /** How text of `size` board units shows at `screen` device pixels per unit (no scale: as glyphs). */
 export function textLook(size: number, screen: number | undefined): "glyphs" | "bar" | "none" {
@@ -168,7 +168,7 @@ export function barWords(context: MeasureContext, bar: TextBar, rows: DeviceRows
   const px = bar.size * rows.d;
   const step = rowInkStep(px);
   if (words.step !== step || words.generation !== rowInkGeneration()) {
-    for (let w = 0; w < words.texts.length; w++) words.inks[w] = rowInk(bar.font, bar.size, px, bar.color, words.texts[w], words.widths[w]);
+    rowInks(bar.font, bar.size, px, bar.color, words.texts, words.widths, words.inks);
     words.step = step;
     // Read after measuring: a measure may begin the inks afresh.
     words.generation = rowInkGeneration();

@@ -85,6 +85,26 @@ function measuringContext(): CanvasRenderingContext2D | null {
  */
 export function rowInk(font: string, size: number, px: number, color: string, text?: string, width = 0): number {
   const step = rowInkStep(px);
+  return inkAlong(fontInk(font, size, step, color), size, step, text, width);
+}
+
+/**
+ * The ink of each of a line's words (`texts`, `widths` units long) as
+ * `rowInk` finds it, put into `into`: the font's measures are looked up once
+ * for the line rather than once a word.
+ */
+export function rowInks(font: string, size: number, px: number, color: string, texts: readonly string[], widths: readonly number[], into: number[]): void {
+  const step = rowInkStep(px);
+  const ink = fontInk(font, size, step, color);
+  for (let w = 0; w < texts.length; w++) into[w] = inkAlong(ink, size, step, texts[w], widths[w]);
+}
+
+/** The last measures looked up, and what for: a text's lines come one after another in one font, size and colour, found without a key of their own. */
+let last: { step: number; color: string; font: string; generation: number; ink: FontInk | null } | null = null;
+
+/** The measures of a font at a device size step and colour, measured once. */
+function fontInk(font: string, size: number, step: number, color: string): FontInk | null {
+  if (last !== null && last.step === step && last.font === font && last.color === color && last.generation === generation) return last.ink;
   const key = `${step}|${color}|${font}`;
   let ink = inks.get(key);
   if (ink === undefined) {
@@ -95,6 +115,12 @@ export function rowInk(font: string, size: number, px: number, color: string, te
     ink = measure(font, size, step, color);
     inks.set(key, ink);
   }
+  last = { step, color, font, generation, ink };
+  return ink;
+}
+
+/** The share of its row a text `width` units long inks, from its font's measures at `step`. */
+function inkAlong(ink: FontInk | null, size: number, step: number, text: string | undefined, width: number): number {
   if (!ink) return FALLBACK_INK * Math.min(1, step);
   const length = width * (step / size);
   if (text === undefined || !(length > 0)) return ink.line;

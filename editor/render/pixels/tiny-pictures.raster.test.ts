@@ -139,12 +139,13 @@ describe("parts kept across scales", () => {
       return createItem(type, (i % 8) * 200, Math.floor(i / 8) * 200, { id: `kept-${i}`, ...props });
     });
   }
-  /** Edits in place of what the kept parts are worked out from: the text, its size, its colour, the box it wraps in. */
+  /** Edits in place of what the kept parts are worked out from: the text, its size, its colour, the box it wraps in, a table's grid. */
   const edits: Array<[string, (item: BoardItem, i: number) => void]> = [
     ["their texts", (item, i) => (item.type === "table" ? (item.cells = [["Owner", `Step ${i}`], ["Grace", "Review"]]) : (item.text = `Plan ${i} for the launch`))],
     ["their font sizes", (item) => (item.fontSize = 28)],
     ["their text colours", (item) => (item.textColor = "#c43b3b")],
     ["their widths", (item) => (item.w = 100)],
+    ["their tables' row heights", (item) => (item.rowHeights = [1, 3])],
   ];
   const none = () => false;
   // Plain bars, bars laid as glyphs, and larger glyphs.

@@ -8,7 +8,7 @@ import type { BoardItem } from "../../model/board";
 import { hasPressure } from "../../model/pen";
 import { connectorPoints } from "../../model/routing";
 import { endCapGeometry, type CapPoint } from "../../model/caps";
-import { tableGrid } from "../../model/table";
+import { tableGrid, type TableGrid } from "../../model/table";
 import { rotatedBounds, rotatedCorners, rotatePoint, rotationOf } from "../../model/rotation";
 import { coarseShape, COARSE_RADIUS, drawsCoarsely } from "../coarse-objects";
 import { itemOverpaint } from "../item-extent";
@@ -330,6 +330,17 @@ let heldTexts: HeldTexts | null = null;
 
 /** The place in the stamped list of the object being checked, or -1 for one checked outside it. */
 let checkingPlace = -1;
+
+/** Each table's grid of the stamped list, by its place, once found: under the same stamp no table changed, and its grid is the same at every scale. */
+let heldGrids: { stamp: number; grids: (TableGrid | undefined)[] } | null = null;
+
+/** A table's grid, as `tableGrid` finds it: for an object of the stamped list, kept across scales. */
+function gridOf(item: BoardItem): TableGrid {
+  if (checkingPlace < 0) return tableGrid(item);
+  let held = heldGrids;
+  if (!held || held.stamp !== stamp) held = heldGrids = { stamp, grids: new Array<TableGrid | undefined>(stamped!.items.length).fill(undefined) };
+  return (held.grids[checkingPlace] ??= tableGrid(item));
+}
 
 /** What the object's text shows as, as `objectTextShown` finds it: for an object of the stamped list, kept while it shows as bars. */
 function textShownOf(item: BoardItem, frame: TinyFrame, glyphs: boolean): TextShown | null {
@@ -798,7 +809,7 @@ const tables: TinyKind = {
     if (cells.length === 0 || (cells[0]?.length ?? 0) === 0) return;
     const { a } = frame.board;
     // The grid's tracks are all it reads of the cells for its lines and fills.
-    const grid = tableGrid(item);
+    const grid = gridOf(item);
     if (lineShows(1, a)) chromeSteps(item, `table|${grid.columns.join(",")}|${grid.rows.join(",")}`, a, steps, (context) => paintTable(context, item, true, a));
     else {
       // The grid's edges end at the table's own size: only the header row's height is needed.
