@@ -238,3 +238,23 @@ describe("leaving", () => {
     expect([...(await service.presence.present("r1")).keys()]).toEqual([keys.presenceOf("theirs")]);
   });
 });
+
+describe("dropping a user's sessions", () => {
+  it("deletes all of the user's rows, leaves the others, and replaces the stamp and the change signal; with no row of theirs, writes neither", async () => {
+    await storeTicket("b1", "u2");
+    await storeTicket("b2", "u2");
+    await storeTicket("keep", "u3");
+    const service = room.service();
+    await service.presence.present("r1");
+    const stamps = async () => [await room.me.kv.get(keys.roster), await room.me.kv.get(keys.signal)];
+    const before = await stamps();
+    expect(await service.presence.dropUserRows("r1", "u2")).toBe(2);
+    const after = await stamps();
+    expect(after[0]).not.toEqual(before[0]);
+    expect(after[1]).not.toEqual(before[1]);
+    expect(after[1]).not.toBeNull();
+    expect([...(await service.presence.present("r1")).keys()]).toEqual([keys.presenceOf("keep")]);
+    expect(await service.presence.dropUserRows("r1", "u2")).toBe(0);
+    expect(await stamps()).toEqual(after);
+  });
+});

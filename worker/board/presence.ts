@@ -193,14 +193,18 @@ export class Presence {
     return true;
   }
 
-  /** Deletes every presence row of the user in the room; the stamp is replaced when any went. */
+  /**
+   * Deletes every presence row of the user in the room; when any went, the
+   * stamp is replaced and the change announced, so that the other sessions
+   * fetch the roster and stop linking with the user's sessions now.
+   */
   async dropUserRows(room: string, uuid: string): Promise<number> {
     const listed = await this.store.list(boardRoomKeys(room).presence);
     const theirs = listed.filter((row) => readTicket(row.value)?.user === uuid).map((row) => row.key);
     await Promise.all(theirs.map((key) => this.store.kv.del(key)));
     const cached = this.memory.rosters.get(room);
     for (const key of theirs) cached?.rows.delete(key);
-    if (theirs.length > 0) await this.moved(room);
+    if (theirs.length > 0) await Promise.all([this.moved(room), this.signals.notify(room)]);
     return theirs.length;
   }
 }

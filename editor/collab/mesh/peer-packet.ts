@@ -5,7 +5,7 @@
 import type { PresenceTicket } from "../../../worker/board/presence-ticket";
 import { isRecord, own } from "../../model/checks";
 
-export const PEER_KINDS = ["presence", "view", "view-left", "attention", "hand", "reaction", "edit", "committed"] as const;
+export const PEER_KINDS = ["presence", "view", "view-left", "attention", "hand", "reaction", "edit", "committed", "roster"] as const;
 export type PeerKind = (typeof PEER_KINDS)[number];
 const KINDS: ReadonlySet<string> = new Set(PEER_KINDS);
 

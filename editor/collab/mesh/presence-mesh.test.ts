@@ -491,6 +491,102 @@ describe("a session that dials in by hand", () => {
     await until(() => target.heard.length === 1 && target.mesh.checking.size === 0, "the packet");
     expect(target.heard.map((h) => (h.data as { n: number }).n)).toEqual([2]);
   });
+
+  it("stops believing a session the roster drops, even on a ticket that outlives its own, and believes it again once it is back", async () => {
+    const { target, peer, connection } = await linked();
+    // The dropped session's last ticket came from a server whose clock runs ahead.
+    const dropped = await member({ session: "d", expires: Date.now() + PRESENCE_LIFETIME + 30_000 }, null);
+    target.mesh.update(target.ticket, target.signature, sortRoster([target, peer, dropped]));
+    const relayed = async (from: Member, n: number) => connection.send(JSON.stringify(await packet(from, "edit", { n }, 600 + n)));
+    const heardNs = () => target.heard.map((h) => (h.data as { n: number }).n);
+    await relayed(dropped, 1);
+    await until(() => heardNs().includes(1), "the packet before the drop");
+
+    await advance(2_000);
+    const renewed = await member({ session: "m" }, target.ticket.invite, target.keys);
+    expect(renewed.ticket.expires).toBeLessThan(dropped.ticket.expires);
+    target.mesh.update(renewed.ticket, renewed.signature, sortRoster([renewed, peer]));
+    await relayed(dropped, 2);
+    await relayed(peer, 3);
+    await until(() => heardNs().includes(3) && target.mesh.checking.size === 0, "the sentinel");
+    await settle();
+    expect(heardNs()).toEqual([1, 3]);
+
+    const back = await member({ session: "d", expires: Date.now() + PRESENCE_LIFETIME + 30_000 }, null, dropped.keys);
+    target.mesh.update(renewed.ticket, renewed.signature, sortRoster([renewed, peer, back]));
+    await relayed(back, 4);
+    await until(() => heardNs().includes(4), "the packet after its return");
+    expect(connection.connected).toBe(true);
+  });
+
+  it("asks for a new roster when a peer's roster dropped this session or one it links with, at most every 5 seconds", async () => {
+    const { target, peer, connection } = await linked();
+    // A listed session without an invite code: the roster holds it, but nothing links with it.
+    const unlinked = await member({ session: "u" }, null);
+    target.mesh.update(target.ticket, target.signature, sortRoster([target, peer, unlinked]));
+    let seq = 700;
+    const say = async (gone: unknown) => {
+      connection.send(JSON.stringify(await packet(peer, "roster", { gone }, ++seq)));
+      await until(() => target.mesh.seen.has(`h:${seq}`), `roster packet ${seq}`);
+    };
+    await say(["nobody"]);
+    await say(["u"]);
+    await say("m");
+    expect(target.changed).not.toHaveBeenCalled();
+    await say(["h"]);
+    expect(target.changed).toHaveBeenCalledTimes(1);
+    await say(["m"]);
+    expect(target.changed).toHaveBeenCalledTimes(1);
+    await advance(5_000);
+    await say(["nobody", "m"]);
+    expect(target.changed).toHaveBeenCalledTimes(2);
+    expect(target.heard).toEqual([]);
+  });
+});
+
+describe("a session the roster drops", () => {
+  it("gets no more edits at once, while a peer whose renewal is late keeps its link and hears from us that the roster changed", async () => {
+    const [a, c, m] = await room([{ session: "a" }, { session: "c" }, { session: "m" }]);
+    await advance(2_000);
+    const renewed = await member({ session: "a" }, a.ticket.invite, a.keys);
+    // The server dropped m; c has not renewed yet and is listed on its old ticket.
+    a.mesh.update(renewed.ticket, renewed.signature, sortRoster([renewed, c]));
+    expect([...a.mesh.links.keys()]).toEqual(["c"]);
+    await until(() => c.changed.mock.calls.length === 1, "c told to refresh");
+    expect(c.mesh.links.get("a")?.inkpalaAuthorized).toBe(true);
+
+    await a.mesh.broadcast("edit", { update: "AA==", n: 1 });
+    await a.mesh.broadcast("committed", { id: "x", n: 2 });
+    await until(() => heardFrom(c, "a").length === 2, "a's packets at c");
+    await settle();
+    expect(heardFrom(m, "a", "edit")).toEqual([]);
+    expect(heardFrom(m, "a", "committed")).toEqual([]);
+
+    // c's refresh drops m too; nobody sends m anything any more.
+    const fresh = await member({ session: "c" }, c.ticket.invite, c.keys);
+    c.mesh.update(fresh.ticket, fresh.signature, sortRoster([renewed, fresh]));
+    expect(m.mesh.links.size).toBe(0);
+    await m.mesh.broadcast("edit", { update: "AA==" });
+    await advance(6_000);
+    expect(a.changed).not.toHaveBeenCalled();
+    expect(heardFrom(a, "m")).toEqual([]);
+    expect(heardFrom(c, "m")).toEqual([]);
+    expect(m.mesh.links.size).toBe(0);
+    expect(c.mesh.links.get("a")?.inkpalaAuthorized).toBe(true);
+  });
+
+  it("keeps a peer that is still listed, and says nothing of sessions that left the roster unlinked", async () => {
+    const [a, b] = await room([{ session: "a" }, { session: "b" }]);
+    const gone = await member({ session: "z" }, null);
+    a.mesh.update(a.ticket, a.signature, sortRoster([a, b, gone]));
+    b.mesh.update(b.ticket, b.signature, sortRoster([a, b, gone]));
+    const texts = packetsOn(a.mesh.links.get("b")!);
+    a.mesh.update(a.ticket, a.signature, sortRoster([a, b]));
+    await advance(30_000);
+    expect(texts).toEqual([]);
+    expect(b.changed).not.toHaveBeenCalled();
+    expect(a.mesh.links.get("b")?.inkpalaAuthorized).toBe(true);
+  });
 });
 
 describe("a room above 8 sessions", () => {

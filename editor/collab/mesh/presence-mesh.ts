@@ -38,6 +38,10 @@ const PRIMARY_QUIET = 1_000;
 /** A primary heard this recently is alive; else the secondary forwards. */
 const PRIMARY_ALIVE = 2_000;
 const ROSTER_ASK_SPACING = 10_000;
+/** Shortest interval between two roster refreshes a peer's word brings about. */
+const ROSTER_HINT_SPACING = 5_000;
+/** Dropped sessions one roster packet names at most. */
+const GONE_LIMIT = 64;
 const RELATED_IDS = 100;
 
 export interface PresenceMeshOptions {
@@ -155,16 +159,46 @@ export class PresenceMesh {
   /** Adopts the roster and own ticket of a presence reply. */
   update(ticket: PresenceTicket, signature: string, roster: readonly PresenceTicket[]): void {
     if (this.closed) return;
+    const before = this.roster;
     this.ticket = ticket;
     this.signature = signature;
     this.roster = [...roster];
     this.plan = planPeerLinks(this.roster);
     this.isRelay = this.plan.relays.has(this.options.session);
     this.wanted = this.plan.edges.get(this.options.session) ?? new Set();
+    const linked = this.dropGone(before);
     this.relay.prune();
     this.reconcile();
     if (this.soon !== null) clearTimeout(this.soon);
     this.soon = setTimeout(() => this.reconcile(), RECONCILE_AFTER_UPDATE);
+    // A session dropped while still linked lost its access; peers that still link with it learn it from us.
+    if (linked.length > 0) this.broadcast("roster", { gone: linked.slice(0, GONE_LIMIT) }).catch(() => undefined);
+  }
+
+  /**
+   * Stops believing the tickets of sessions the roster dropped before they ran
+   * out and closes their connections; answers those that were still linked.
+   */
+  private dropGone(before: readonly PresenceTicket[]): string[] {
+    const present = new Set(this.roster.map((entry) => entry.session));
+    const now = this.now();
+    const gone = before.filter((entry) => !present.has(entry.session) && entry.session !== this.options.session && entry.expires >= now);
+    this.tickets.withdraw(gone, present);
+    if (gone.length === 0) return [];
+    const sessions = new Set(gone.map((entry) => entry.session));
+    const linked = [...sessions].filter((session) => {
+      const link = this.links.get(session);
+      return !!link && link.inkpalaAuthorized === true && link.connected;
+    });
+    for (const [link, track] of [...this.connections]) {
+      if (track.peer !== null && sessions.has(track.peer)) {
+        link.close();
+        continue;
+      }
+      const tickets = link.inkpalaTickets;
+      if (tickets) for (const [reference, known] of [...tickets]) if (sessions.has(known.ticket.session)) tickets.delete(reference);
+    }
+    return linked;
   }
 
   /** Serves, drops links the plan no longer wants and dials the missing ones. */
@@ -344,14 +378,19 @@ export class PresenceMesh {
     const { kind, data, seq } = packet.body;
     if (this.closed || this.seen.has(key)) return;
     if ((kind === "edit" || kind === "committed") && packet.ticket.role === "viewer") return;
+    // The roster may have dropped the sender while its packet was being checked.
+    if (this.tickets.withdrawn.has(packet.ticket.session)) return;
     this.remember(key);
     track.accepted = Date.now();
     if (kind === "view" || kind === "view-left") this.relay.noteView(packet);
     let forward = true;
-    try {
-      forward = this.options.receive(kind, data, packet.ticket, seq) !== false;
-    } catch {
-      // the session's handler must not stop the relay
+    if (kind === "roster") this.heardGone(data);
+    else {
+      try {
+        forward = this.options.receive(kind, data, packet.ticket, seq) !== false;
+      } catch {
+        // the session's handler must not stop the relay
+      }
     }
     if (forward && this.grouped()) this.fanout(packet, track.link);
   }
@@ -419,6 +458,23 @@ export class PresenceMesh {
     if (now - this.rosterAsked < ROSTER_ASK_SPACING) return;
     this.rosterAsked = now;
     this.options.changed(true);
+  }
+
+  /**
+   * A peer's roster dropped sessions that ours still holds and that this
+   * session links with (or this session itself): ours is stale, so ask for a
+   * new one. The server decides; the peer's word only brings the ask forward.
+   */
+  private heardGone(data: unknown): void {
+    if (this.closed || !isRecord(data) || !Array.isArray(data.gone)) return;
+    const named = new Set(data.gone.slice(0, GONE_LIMIT).filter((session): session is string => typeof session === "string"));
+    const own = this.options.session;
+    const stale = named.has(own) || this.roster.some((entry) => entry.session !== own && named.has(entry.session) && this.links.has(entry.session));
+    if (!stale) return;
+    const now = Date.now();
+    if (now - this.rosterAsked < ROSTER_HINT_SPACING) return;
+    this.rosterAsked = now;
+    this.options.changed();
   }
 
   /** A secondary relay challenges a quiet primary; the hello refreshes it. */

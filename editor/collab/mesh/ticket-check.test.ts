@@ -30,8 +30,8 @@ function ticketOf(fields: Partial<{ room: string; session: string; user: string;
   });
 }
 
-function checker(roster: PresenceTicket[]) {
-  return new TicketCheck({ room: "r", roomKey: board.publicKey, now: () => NOW, own: () => own, roster: () => roster });
+function checker(roster: PresenceTicket[], now = () => NOW) {
+  return new TicketCheck({ room: "r", roomKey: board.publicKey, now, own: () => own, roster: () => roster });
 }
 
 describe("validTicket", () => {
@@ -59,6 +59,41 @@ describe("validTicket", () => {
     const signature = await signPayload(board.privateKey, ticket);
     expect(await check.validTicket(ticket, signature)).toBe(true);
     expect([...check.verified.keys()]).toEqual([JSON.stringify(ticket) + signature]);
+  });
+});
+
+describe("withdraw", () => {
+  const valid = (check: TicketCheck, ticket: PresenceTicket) => signPayload(board.privateKey, ticket).then((signature) => check.validTicket(ticket, signature));
+
+  it("refuses a dropped session's tickets, newer ones too, until the roster lists it again, and forgets the ones it verified", async () => {
+    const dropped = ticketOf({ expires: NOW + 30_000 });
+    const other = ticketOf({ session: "other", user: "u-other" });
+    const roster = [own, dropped, other];
+    let clock = NOW;
+    const check = checker(roster, () => clock);
+    expect([await valid(check, dropped), await valid(check, other)]).toEqual([true, true]);
+    roster.splice(1, 1);
+    check.withdraw([dropped], new Set(["me", "other"]));
+    expect([...check.verified.values()]).toEqual(["other"]);
+    const later = ticketOf({ expires: NOW + 60_001 });
+    expect(await valid(check, dropped)).toBe(false);
+    expect(await valid(check, later)).toBe(false);
+    expect(await valid(check, ticketOf({ session: "late", expires: NOW + 60_001 }))).toBe(true);
+
+    roster.push(later);
+    check.withdraw([], new Set(["me", "other", "peer"]));
+    expect(await valid(check, later)).toBe(true);
+
+    // Once every ticket issued before the drop has run out, a newer one is believed again.
+    roster.pop();
+    check.withdraw([later], new Set(["me", "other"]));
+    const renewed = ticketOf({ expires: NOW + 300_000 });
+    clock = NOW + 119_999;
+    check.withdraw([], new Set(["me", "other"]));
+    expect(await valid(check, renewed)).toBe(false);
+    clock = NOW + 120_001;
+    check.withdraw([], new Set(["me", "other"]));
+    expect(await valid(check, renewed)).toBe(true);
   });
 });
 

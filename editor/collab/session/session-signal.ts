@@ -1,7 +1,8 @@
 // Watching the board's change signal through the platform's key-value
 // events: signals within 150 ms are folded into one synchronization, and a
-// signal without ids (a roster change) brings a heartbeat forward. Also the
-// owner's consent that lets the platform share the signal with the server.
+// signal without ids (a roster change) or the end of the watch brings a
+// heartbeat forward. Also the owner's consent that lets the platform share the
+// signal with the server.
 
 import { isRecord } from "../../model/checks";
 import { KV_SHARE, type CorvaneEvent, type CorvaneSdk, type CorvaneSubscription } from "../../platform/corvane-types";
@@ -10,6 +11,8 @@ import { relayed } from "./session-peers";
 import { CONNECTED_PERIODIC } from "./session-status";
 
 const SIGNAL_DEBOUNCE = 150;
+/** A watch that ends sooner was refused rather than ended; the poll tries it again. */
+const WATCH_SETTLED = 10_000;
 
 /** The `EventsDescriptor` of a join or `events` reply. */
 export interface EventsDescriptor {
@@ -30,6 +33,7 @@ export function subscribe(client: CollaborationClient): Promise<void> {
   const attempt = (async () => {
     let failed = false;
     let made: CorvaneSubscription | null = null;
+    const started = client.wall();
     const onEvent = (message: CorvaneEvent) => {
       if (client.closed || failed || client.subscription !== made) return;
       const value = isRecord(message.event.value) ? message.event.value : {};
@@ -48,8 +52,11 @@ export function subscribe(client: CollaborationClient): Promise<void> {
     const onError = () => {
       if (failed) return;
       failed = true;
-      if (made !== null && client.subscription === made) client.subscription = null;
+      const current = made !== null && client.subscription === made;
+      if (current) client.subscription = null;
       made?.off();
+      // The server ends the watch of someone who lost access: checking in now lets a refusal close the mesh at once.
+      if (current && !client.closed && client.wall() - started >= WATCH_SETTLED) client.eventCheckIn();
     };
     try {
       made = client.corvane.events.onLocal(channelOf(descriptor), onEvent, { includeValue: true, onError });

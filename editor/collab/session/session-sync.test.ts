@@ -137,6 +137,35 @@ describe("the change signal", () => {
     expect([made, client.subscription !== null]).toEqual([2, true]);
     client.close();
   });
+
+  it("checks in at once when a watch that worked for a while ends, and a refusal then closes the mesh; a watch refused at once waits for the poll", async () => {
+    const server = new FakeBoardServer();
+    server.events = { app: "app-fake", key: `ik:${ROOM}:ev:signal`, owner: USER.uuid };
+    const corvane = createFakeCorvane({ user: USER });
+    const errors: Array<(error: Error) => void> = [];
+    Object.assign(corvane, {
+      events: { onLocal: (_c: string, _h: unknown, options: { onError(error: Error): void }) => (errors.push(options.onError), { off: () => undefined }) },
+    });
+    const close = vi.fn();
+    const mesh = (): SessionMesh => ({ links: new Map(), server: null, plan: null, serve: async () => undefined, update: () => undefined, broadcast: () => undefined, close });
+    const { client, statuses } = testSession(server, { corvane, presenceMesh: mesh });
+    await client.start();
+    const beats = () => server.sent("presence").length;
+    const started = beats();
+    errors[0](new Error("The subscription failed."));
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(beats()).toBe(started);
+    await client.heartbeat();
+    expect(errors).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(11_000);
+    server.answer("presence", refusal(403, "You no longer have access to this board."));
+    errors[1](new Error("This event handle was revoked."));
+    await until(() => client.denied);
+    expect(beats()).toBe(started + 2);
+    expect([close.mock.calls.length, client.peers]).toEqual([1, null]);
+    expect(statuses.at(-1)).toBe("Access changed · local changes retained");
+    client.close();
+  });
 });
 
 describe("synchronizing", () => {
