@@ -9,6 +9,7 @@ import type { CommentMessage, CommentThread } from "../model/records";
 import { toBoardPoint } from "../model/rotation";
 import { hitTestTopmost } from "../render/hit-test";
 import { iconHtml } from "./icons";
+import { createMentionPeople } from "./mention-people";
 import type { EditorFeatures } from "./editor-features";
 import type { EditorState } from "./editor-state";
 import type { EditorSession } from "./start";
@@ -33,6 +34,7 @@ export interface CommentsWiringParts {
 export function createCommentsWiring(parts: CommentsWiringParts) {
   const { state, editor } = parts;
   const readOnly = () => editor().access.isSessionReadOnly() || editor().access.shareCodeViewOnly();
+  const mentions = createMentionPeople({ session: () => state().shareSession, roster: () => state().roster, timers: parts.timers });
   /** A new comment just inside the top-right corner of the selection's object (turned with it), else at the default placement point. */
   const add = () => {
     const s = state();
@@ -68,14 +70,15 @@ export function createCommentsWiring(parts: CommentsWiringParts) {
       return hitTestTopmost(editor().tools.visibleItems(), point, 8 / state().viewport.z, (item) => !concealed.has(item.id));
     },
     prepare: () => {
+      // The mention list wants the board's members, which only the server knows.
+      mentions.refresh();
       parts.closeSidePanels();
       editor().navigation.finish();
       editor().gestures.handlePointerUp(null);
       editor().textEditor.close(true);
     },
     add,
-    // No member list reaches the page from a live session yet.
-    people: () => [],
+    people: () => mentions.people(),
     reactions: (thread, message) => parts.reactions?.(thread, message) ?? "",
     refreshIcons: () => parts.refreshIcons(),
     // A discussion opened on an object in a folded branch unfolds it.
@@ -99,5 +102,6 @@ export function createCommentsWiring(parts: CommentsWiringParts) {
       editor().frame.renderFrame();
     },
   });
-  return { controller, add };
+  // `rememberMembers` takes a member list read elsewhere (the Participants dialog's) so it is not asked for twice.
+  return { controller, add, rememberMembers: mentions.remember };
 }

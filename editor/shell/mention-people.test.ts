@@ -1,0 +1,182 @@
+import { describe, expect, it } from "vitest";
+import { mentionCandidates } from "../canvas/comments/mention-candidates";
+import { MEMBERS_FRESH_MS, createMentionPeople, mentionPeople, readColleagues, type MemberSession } from "./mention-people";
+
+const ME = "u-ada";
+
+describe("the people a comment can mention", () => {
+  it("lists members that can open the board, then the people present, then colleagues, never the user", () => {
+    const people = mentionPeople({
+      members: [
+        { uuid: ME, username: "ada", role: "owner" },
+        { uuid: "u-bob", username: "bob", role: "editor" },
+        { uuid: "u-rem", username: "remy", role: "removed" },
+        { uuid: "u-old", username: "olga", role: "editor", inactive: true },
+        { uuid: "u-carol", username: "carol", role: "commenter", guest: true },
+        { uuid: "u-anon", username: null, role: "viewer" },
+      ],
+      roster: [
+        { user: ME, username: "ada" },
+        { user: "u-dan", username: "dan" },
+        { user: "u-bob", username: "bob" },
+        { user: "u-nameless", username: "" },
+      ],
+      colleagues: [
+        { uuid: "u-eve", username: "eve" },
+        { uuid: ME, username: "ada" },
+      ],
+      ownUser: ME,
+    });
+    expect(people).toEqual([
+      { id: "u-bob", name: "bob" },
+      { id: "u-carol", name: "carol" },
+      { id: "u-dan", name: "dan" },
+      { id: "u-bob", name: "bob" },
+      { id: "u-eve", name: "eve" },
+    ]);
+  });
+
+  it("reads only well-formed colleagues, and none from a reply without them", () => {
+    expect(readColleagues({ members: [], colleagues: [{ uuid: "u-1", username: "one" }, { uuid: "u-2" }, "u-3", { uuid: 4, username: "four" }] })).toEqual([{ uuid: "u-1", username: "one" }]);
+    expect(readColleagues({ members: [] })).toEqual([]);
+    expect(readColleagues(null)).toEqual([]);
+  });
+});
+
+interface Asked {
+  op: string;
+  answer(reply: Record<string, unknown>): void;
+  fail(error: Error): void;
+}
+
+function liveSession(user = ME): MemberSession & { asked: Asked[] } {
+  const asked: Asked[] = [];
+  return {
+    asked,
+    closed: false,
+    connected: true,
+    user: { uuid: user },
+    request: (op) =>
+      new Promise((resolve, reject) => {
+        asked.push({ op, answer: resolve, fail: reject });
+      }),
+  };
+}
+
+function setup(session: MemberSession | null, roster: unknown[] = []) {
+  const world = { session, roster, now: 1_000 };
+  const mentions = createMentionPeople({ session: () => world.session, roster: () => world.roster, timers: { now: () => world.now } });
+  return { world, mentions };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const names = (people: { name: string }[]) => people.map((person) => person.name);
+
+const REPLY = {
+  members: [
+    { uuid: ME, username: "ada", role: "owner" },
+    { uuid: "u-bob", username: "bob", role: "editor" },
+    { uuid: "u-gone", username: "bonnie", role: "removed" },
+  ],
+  colleagues: [{ uuid: "u-boris", username: "boris" }],
+};
+
+describe("the member list behind the mentions", () => {
+  it("asks the session for its members when the panel opens and offers them with the people present", async () => {
+    const session = liveSession();
+    const { mentions } = setup(session, [{ session: "s-1", user: ME, username: "ada" }, { session: "s-2", user: "u-carol", username: "carol" }]);
+    mentions.refresh();
+    expect(session.asked.map((call) => call.op)).toEqual(["members"]);
+    expect(names(mentions.people())).toEqual(["carol"]);
+
+    session.asked[0]!.answer(REPLY);
+    await settle();
+    expect(names(mentions.people())).toEqual(["bob", "carol", "boris"]);
+    // What the composer offers for "@bo": the member and the colleague, never the removed member.
+    expect(names(mentionCandidates(mentions.people(), "bo", 8, "en"))).toEqual(["bob", "boris"]);
+  });
+
+  it("keeps the list for a short while, then asks again", async () => {
+    const session = liveSession();
+    const { world, mentions } = setup(session);
+    mentions.refresh();
+    mentions.refresh();
+    mentions.people();
+    expect(session.asked).toHaveLength(1);
+    session.asked[0]!.answer(REPLY);
+    await settle();
+
+    world.now += MEMBERS_FRESH_MS - 1;
+    mentions.refresh();
+    mentions.people();
+    expect(session.asked).toHaveLength(1);
+
+    world.now += 1;
+    expect(names(mentions.people())).toEqual(["bob", "boris"]);
+    expect(session.asked).toHaveLength(2);
+    session.asked[1]!.answer({ members: [{ uuid: "u-bob", username: "bob", role: "removed" }] });
+    await settle();
+    expect(mentions.people()).toEqual([]);
+  });
+
+  it("does not repeat a failed request at every key, but tries again when the panel opens", async () => {
+    const session = liveSession();
+    const { mentions } = setup(session);
+    mentions.refresh();
+    session.asked[0]!.fail(new Error("Network down"));
+    await settle();
+    mentions.people();
+    mentions.people();
+    expect(session.asked).toHaveLength(1);
+    mentions.refresh();
+    expect(session.asked).toHaveLength(2);
+  });
+
+  it("offers nothing of a session that is no longer the open board's", async () => {
+    const first = liveSession();
+    const { world, mentions } = setup(first);
+    mentions.refresh();
+    first.asked[0]!.answer(REPLY);
+    await settle();
+    expect(names(mentions.people())).toEqual(["bob", "boris"]);
+
+    const second = liveSession();
+    world.session = second;
+    expect(mentions.people()).toEqual([]);
+    expect(second.asked).toHaveLength(1);
+
+    // A late reply of a session that was left is dropped.
+    mentions.refresh();
+    world.session = first;
+    second.asked[0]!.answer({ members: [{ uuid: "u-zed", username: "zed", role: "editor" }] });
+    await settle();
+    world.session = second;
+    expect(mentions.people()).toEqual([]);
+
+    world.session = null;
+    expect(mentions.people()).toEqual([]);
+  });
+
+  it.each([
+    ["closed", { closed: true }],
+    ["not connected", { connected: false }],
+  ])("does not ask a session that is %s", (_, state) => {
+    const session = { ...liveSession(), ...state };
+    const { mentions } = setup(session);
+    mentions.refresh();
+    mentions.people();
+    expect(session.asked).toHaveLength(0);
+  });
+
+  it("uses a member list read elsewhere without asking for it, and keeps the colleagues it knew", async () => {
+    const session = liveSession();
+    const { mentions } = setup(session);
+    mentions.refresh();
+    session.asked[0]!.answer(REPLY);
+    await settle();
+    mentions.remember([{ uuid: "u-bea", username: "bea", role: "viewer" }]);
+    expect(names(mentions.people())).toEqual(["bea", "boris"]);
+    mentions.refresh();
+    expect(session.asked).toHaveLength(1);
+  });
+});

@@ -1,0 +1,130 @@
+// Who a comment on a shared board can mention: the board's members that can
+// still open it, then the people on the board now, then the organization's
+// colleagues, never the user. Members and colleagues come from the session's
+// "members" operation, asked when the comments panel opens and kept briefly.
+
+import type { MentionPerson } from "../canvas/comments/mention-candidates";
+import { readMembers, type BoardMemberRow } from "../collab/screens/participants-members";
+import { isRecord } from "../model/checks";
+import type { Timers } from "./timers";
+
+/** How long a member list is used before the next look at the panel asks again. */
+export const MEMBERS_FRESH_MS = 30_000;
+
+export interface Colleague {
+  uuid: string;
+  username: string;
+}
+
+/** A roster entry as the session reports it (a presence ticket). */
+export interface PresentPerson {
+  user: string;
+  username?: string | null;
+}
+
+export interface MentionSources {
+  members: readonly BoardMemberRow[];
+  roster: readonly PresentPerson[];
+  colleagues: readonly Colleague[];
+  /** The session user's id. */
+  ownUser: string | null;
+}
+
+/** The colleagues of a "members" reply; a reply without them names none. */
+export function readColleagues(reply: unknown): Colleague[] {
+  const rows = isRecord(reply) && Array.isArray(reply.colleagues) ? reply.colleagues : [];
+  return rows.filter((row): row is Colleague => isRecord(row) && typeof row.uuid === "string" && typeof row.username === "string");
+}
+
+export function presentPeople(roster: readonly unknown[]): PresentPerson[] {
+  return roster.filter((entry): entry is PresentPerson => isRecord(entry) && typeof entry.user === "string");
+}
+
+/**
+ * The people to offer, in list order and with repeats: the mention list
+ * keeps the first of each name. A person without a user name is left out,
+ * since only a name can be written after the "@".
+ */
+export function mentionPeople({ members, roster, colleagues, ownUser }: MentionSources): MentionPerson[] {
+  const people: MentionPerson[] = [];
+  const add = (id: string, name: string | null | undefined) => {
+    if (id !== ownUser && name) people.push({ id, name });
+  };
+  for (const member of members) if (member.role !== "removed" && member.inactive !== true) add(member.uuid, member.username);
+  for (const person of roster) add(person.user, person.username);
+  for (const colleague of colleagues) add(colleague.uuid, colleague.username);
+  return people;
+}
+
+/** What the member list reads of the live session; `connected` is left out by sessions that do not tell. */
+export interface MemberSession {
+  closed?: boolean;
+  connected?: boolean;
+  user?: { uuid: string };
+  request?(op: string, fields?: Record<string, unknown>): Promise<Record<string, unknown>>;
+}
+
+export interface MentionPeopleHost {
+  /** The open board's live session, or null. */
+  session(): MemberSession | null;
+  /** The session's roster (presence tickets). */
+  roster(): readonly unknown[];
+  timers: Pick<Timers, "now">;
+}
+
+export function createMentionPeople(host: MentionPeopleHost) {
+  /** The last reply, held for the session that gave it only. */
+  let held: { session: MemberSession; members: BoardMemberRow[]; colleagues: Colleague[]; at: number } | null = null;
+  let asking: MemberSession | null = null;
+  /** The last request sent, so that typing does not repeat a failing one at every key. */
+  let asked: { session: MemberSession; at: number } | null = null;
+
+  const heldFor = (session: MemberSession | null) => (session && held?.session === session ? held : null);
+  const recent = (at: number) => host.timers.now() - at < MEMBERS_FRESH_MS;
+
+  /** Asks the session for its members unless a fresh list or a request for it is already there. */
+  function refresh(): void {
+    const session = host.session();
+    if (!session?.request || session.closed || session.connected === false || asking === session) return;
+    const known = heldFor(session);
+    if (known && recent(known.at)) return;
+    asking = session;
+    asked = { session, at: host.timers.now() };
+    session.request("members", {}).then(
+      (reply) => {
+        if (asking === session) asking = null;
+        // A reply for a session left meanwhile says nothing about the open board.
+        if (host.session() !== session || session.closed) return;
+        held = { session, members: readMembers(reply), colleagues: readColleagues(reply), at: host.timers.now() };
+      },
+      () => {
+        if (asking === session) asking = null;
+      },
+    );
+  }
+
+  /** Takes a member list fetched elsewhere (the Participants dialog), keeping the colleagues already known. */
+  function remember(members: BoardMemberRow[]): void {
+    const session = host.session();
+    if (!session || session.closed) return;
+    held = { session, members, colleagues: heldFor(session)?.colleagues ?? [], at: host.timers.now() };
+  }
+
+  function people(): MentionPerson[] {
+    const session = host.session();
+    if (!session) return [];
+    // A list that went stale while the panel stayed open is asked for again; it serves until the reply.
+    if (asked?.session !== session || !recent(asked.at)) refresh();
+    const known = heldFor(session);
+    return mentionPeople({
+      members: known?.members ?? [],
+      roster: presentPeople(host.roster()),
+      colleagues: known?.colleagues ?? [],
+      ownUser: session.user?.uuid ?? null,
+    });
+  }
+
+  return { refresh, remember, people };
+}
+
+export type MentionPeople = ReturnType<typeof createMentionPeople>;
