@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { centreOf, openEditor, runCommand, watchErrors } from "./board-actions";
-import { nextFrame, pixelAt } from "./canvas-pixels";
+import { colourBox, nextFrame, pixelAt } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { openStoredBoard, storeBoards, storedBoards, storedItems, storedWhen, type StoredItem } from "./stored-board";
 
@@ -213,6 +213,59 @@ describe("mind-map folding on the page", () => {
     await declineSignIn(page);
     await select(page, "Budget");
     await page.locator("#mind-collapse-ports").getByRole("button", { name: "Collapse branch" }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("mind-map branches dragged and found on the page", () => {
+  const editor = useEditor();
+  const hint = (page: Page) => page.locator("#mind-drop-hint");
+
+  it("a branch dropped onto another node becomes its child in one step, the map laying itself out again", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    const items = mapBoard().items.map((item) => (item.id === "Plan" ? { ...item, mindMap: { ...item.mindMap, auto: true } } : item));
+    await openStoredBoard(page, host.url, mapBoard({ items }));
+    const screen = await screenOf(page);
+    await select(page, "Team");
+    await page.mouse.move(...screen(400, 360));
+    await page.mouse.down();
+    await page.mouse.move(...screen(400, 560), { steps: 6 });
+    await expect.poll(() => hint(page).textContent()).toBe("Drag onto another node to move this branch · Hold Ctrl/Cmd to move freely");
+    await page.mouse.move(...screen(400, 140), { steps: 10 });
+    await expect.poll(() => hint(page).textContent()).toBe("Release to attach to: Budget · Hold Ctrl/Cmd to move without reassigning");
+    expect(await hint(page).isVisible()).toBe(true);
+    await page.mouse.up();
+    const moved = (await storedWhen(page, (stored) => (stored as NodeRecord[]).find((item) => item.id === "Team")?.mindMap?.parent === "Budget", "Team under Budget")) as NodeRecord[];
+    const byId = (id: string) => moved.find((item) => item.id === id)!;
+    // Still automatic, and laid out: Team beside Budget, with Budget's other children.
+    expect(byId("Plan").mindMap?.auto).toBe(true);
+    expect(byId("Team").x).toBe(byId("Budget").x + 200 + 80);
+    expect(byId("Team").x).toBe(byId("Rent").x);
+    expect(await hint(page).isHidden()).toBe(true);
+
+    await page.keyboard.press("Control+z");
+    const back = (await storedWhen(page, (stored) => (stored as NodeRecord[]).find((item) => item.id === "Team")?.mindMap?.parent === "Plan", "the drop undone")) as NodeRecord[];
+    expect(back.find((item) => item.id === "Team")).toMatchObject({ x: 300, y: 320 });
+    expect(errors).toEqual([]);
+  });
+
+  it("a search result inside a folded branch is drawn, and choosing it selects it unfolded", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    const items = mapBoard().items.map((item) => (item.id === "Budget" ? { ...item, mindCollapsed: true } : item));
+    await openStoredBoard(page, host.url, mapBoard({ items }));
+    await nextFrame(page);
+    expect(await colourBox(page, RED)).toBeNull();
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Control+f");
+    await page.getByRole("searchbox", { name: "Find on board" }).fill("Rent");
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await colourBox(page, RED)) !== null).toBe(true);
+    await page.getByRole("button", { name: "Select on board" }).click();
+    await storedWhen(page, (stored) => (stored as NodeRecord[]).find((item) => item.id === "Budget")?.mindCollapsed === false, "Budget unfolded");
+    await expect.poll(() => page.locator("#board-outline button[data-id=\"Rent\"]").getAttribute("aria-pressed")).toBe("true");
+    expect(await colourBox(page, RED)).not.toBeNull();
     expect(errors).toEqual([]);
   });
 });

@@ -7,6 +7,8 @@ import { resolveTextStyle } from "../render/text-style";
 import type { PointerInput } from "./gesture";
 import { createGestureController, type GestureHost, type PointerPress, type PointerState } from "./gesture-controller";
 import { alignmentGuides, deferredSnapIndex } from "./snapping";
+import { relayoutMindMaps } from "../model/mind-map-layout";
+import { boardOf, node as mindNode } from "../structures/mind-map/mind-fixtures";
 
 // Copies of the board are counted as they are made; they are the real ones.
 vi.mock("../model/clone", async (actual) => {
@@ -42,6 +44,8 @@ function setup(
     unchangedItems?: () => BoardItem[] | null;
     afterNextFrame?: (run: () => void) => void;
     snapIndex?: GestureHost["snapIndex"];
+    absent?: GestureHost["absent"];
+    mindFolding?: GestureHost["mindFolding"];
   } = {},
 ) {
   const state: PointerState = {
@@ -102,6 +106,8 @@ function setup(
     canvasCursor: options.canvasCursor,
     unchangedItems: options.unchangedItems,
     afterNextFrame: options.afterNextFrame,
+    absent: options.absent,
+    mindFolding: options.mindFolding,
   };
   const controller = createGestureController(host);
   const items = () => state.currentBoard!.items;
@@ -896,5 +902,120 @@ describe("a press on an object", () => {
     t.press(100, 100, keys);
     expect([...t.state.selection].sort()).toEqual(expected);
     expect(boardRelations).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("dragging a mind-map branch", () => {
+  // r → a, r → b → b1, laid out automatically: the nodes are 200 × 76.
+  function mapSetup(options: { auto?: boolean } = {}) {
+    const auto = options.auto ?? true;
+    const items = [mindNode("r", null, { auto }), mindNode("a", "r", { order: 1, auto }), mindNode("b", "r", { order: 2, auto }), mindNode("b1", "b", { auto })];
+    relayoutMindMaps(items);
+    const t = setup(items, { snapping: false });
+    t.state.currentBoard = boardOf(items);
+    const centre = (id: string): [number, number] => [t.byId(id).x + 100, t.byId(id).y + 38];
+    return { ...t, centre, start: structuredClone(items) };
+  }
+  const parentOf = (items: BoardItem[], id: string) => items.find((item) => item.id === id)!.mindMap!.parent;
+
+  it("onto another node attaches the branch there in one step", () => {
+    const t = mapSetup();
+    t.drag(t.centre("b"), t.centre("a"));
+    expect([parentOf(t.items(), "b"), parentOf(t.items(), "b1")]).toEqual(["a", "b"]);
+    expect(t.commits).toHaveLength(1);
+    expect(parentOf(t.commits[0], "b")).toBe("r");
+    expect(t.state.gesture).toBeNull();
+  });
+
+  it("with Ctrl held moves the branch without reassigning it", () => {
+    const t = mapSetup();
+    const [x, y] = t.centre("b");
+    const [ax, ay] = t.centre("a");
+    t.drag([x, y], [ax, ay], { ctrlKey: true });
+    expect(parentOf(t.items(), "b")).toBe("r");
+    expect(t.byId("b")).toMatchObject({ x: t.start[2].x + ax - x, y: t.start[2].y + ay - y });
+    expect(t.byId("b1").y - t.byId("b").y).toBe(t.start[3].y - t.start[2].y);
+    expect(t.commits).toHaveLength(1);
+  });
+
+  it("a node pressed inside its selected map picks up its own branch", () => {
+    const t = mapSetup();
+    t.state.selection = new Set(["r", "a", "b", "b1"]);
+    t.state.anchorId = "r";
+    t.drag(t.centre("b"), t.centre("a"));
+    expect(parentOf(t.items(), "b")).toBe("a");
+    expect(t.byId("r")).toMatchObject({ x: t.start[0].x, y: t.start[0].y });
+  });
+
+  it.each([
+    ["ended by the editor rather than released", (t: ReturnType<typeof mapSetup>) => t.controller.handlePointerUp(null)],
+    [
+      "released after someone added a node under the branch",
+      (t: ReturnType<typeof mapSetup>) => {
+        t.items().push(mindNode("b2", "b"));
+        t.release(...t.centre("a"));
+      },
+    ],
+    [
+      "released on a board that turned read-only",
+      (t: ReturnType<typeof mapSetup>) => {
+        t.setReadOnly(true);
+        t.release(...t.centre("a"));
+      },
+    ],
+  ] as [string, (t: ReturnType<typeof mapSetup>) => void][])("is abandoned when %s", (_name, finish) => {
+    const t = mapSetup();
+    const target = t.centre("a");
+    t.press(...t.centre("b"));
+    t.move(target[0], target[1] - 30);
+    t.move(...target);
+    finish(t);
+    expect(parentOf(t.items(), "b")).toBe("r");
+    expect(t.byId("b")).toMatchObject({ x: t.start[2].x, y: t.start[2].y });
+    expect(t.commits).toHaveLength(0);
+    expect(t.state.gesture).toBeNull();
+  });
+
+  it("a refused attachment says why and changes nothing", () => {
+    const t = mapSetup();
+    t.press(...t.centre("b"));
+    t.move(...t.centre("a"));
+    // Locked after the preview was tried: the release's own check refuses.
+    t.byId("a").locked = true;
+    t.release(...t.centre("a"));
+    expect(parentOf(t.items(), "b")).toBe("r");
+    expect(t.toasts.length).toBe(1);
+    expect(t.commits).toHaveLength(0);
+  });
+});
+
+describe("selecting one object hidden in a folded branch", () => {
+  function foldedSetup() {
+    const hidden = new Set(["kid"]);
+    const calls: string[] = [];
+    const folding = {
+      invalidate: () => void calls.push("invalidate"),
+      reveal: (id: string) => {
+        calls.push(`reveal ${id}`);
+        return hidden.delete(id);
+      },
+    };
+    const t = setup([note("root", 0, 0), note("kid", 300, 0), note("other", 600, 0)], { absent: (id) => hidden.has(id), mindFolding: () => folding });
+    return { ...t, calls, hidden };
+  }
+
+  it("unfolds what hides it and selects it", () => {
+    const t = foldedSetup();
+    t.controller.selectItems(["kid"]);
+    expect([...t.state.selection]).toEqual(["kid"]);
+    expect(t.state.anchorId).toBe("kid");
+    expect(t.calls).toEqual(["invalidate", "reveal kid"]);
+  });
+
+  it("several ids unfold nothing: the hidden one is left out", () => {
+    const t = foldedSetup();
+    t.controller.selectItems(["kid", "other"]);
+    expect([...t.state.selection]).toEqual(["other"]);
+    expect(t.calls).toEqual(["invalidate"]);
   });
 });

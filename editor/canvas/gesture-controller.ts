@@ -28,6 +28,8 @@ import type { SnapIndex } from "./snapping";
 import { startRotate } from "./gestures/rotate";
 import { startCreate } from "./gestures/create";
 import { startEndpoint } from "./gestures/endpoint";
+import { mindDropHint, pressedBranch, type BranchMove } from "./gestures/mind-drag";
+import { createMindDropHint } from "./gestures/mind-drop-hint";
 import { snapToGrid } from "../render/grid";
 import { boardLookup } from "../render/board-lookup";
 import { hitTestTopmost, resizeHandleAt, selectionBox, type HandleName } from "../render/hit-test";
@@ -113,6 +115,8 @@ export interface GestureHost extends EditAccess {
   canvasCursor?(): string | null;
   /** The object is not shown to this person at all (the workshop hides it): it is never hit nor selected. */
   absent?(id: string): boolean;
+  /** Mind-map folding: a selected object hidden in a folded branch is unfolded. */
+  mindFolding?(): { invalidate(): void; reveal(id: string): boolean } | undefined;
 }
 
 export function createGestureController(host: GestureHost) {
@@ -179,7 +183,12 @@ export function createGestureController(host: GestureHost) {
 
   function selectItems(ids: Iterable<string>, withinGroup: string | null = null, relations?: BoardRelations): void {
     const s = state();
-    const list = host.absent ? [...ids].filter((id) => !host.absent!(id)) : [...ids];
+    const given = [...ids];
+    // Unfolded first: what folding hides counts as absent until then.
+    const folding = host.mindFolding?.();
+    folding?.invalidate();
+    if (given.length === 1) folding?.reveal(given[0]);
+    const list = host.absent ? given.filter((id) => !host.absent!(id)) : given;
     s.focusedGroupId = withinGroup;
     s.selection = closureOf(list, relations);
     s.anchorId = list.length === 1 ? list[0] : null;
@@ -431,7 +440,12 @@ export function createGestureController(host: GestureHost) {
       } else {
         s.selection = new Set([...s.selection, ...members]);
       }
-    } else if (!s.selection.has(object.id) || (host.isLocked(s.selection) && !host.isLocked(new Set([object.id])))) {
+    } else if (
+      !s.selection.has(object.id) ||
+      // A node pressed within a wider selection picks up its own branch.
+      (object.mindMap !== undefined && !event.altKey && s.anchorId !== null && s.anchorId !== object.id) ||
+      (host.isLocked(s.selection) && !host.isLocked(new Set([object.id])))
+    ) {
       selectItems([object.id], object.groupId && object.groupId === s.focusedGroupId ? s.focusedGroupId : null, related());
     }
     s.selection = closureOf(s.selection, related());
@@ -455,6 +469,7 @@ export function createGestureController(host: GestureHost) {
       snapIndex: host.snapIndex(),
       unchanged: unchangedAtPress(),
     });
+    (move as BranchMove).mind = pressedBranch(items(), object, s.selection, !!event.altKey);
     begin(move);
     // The press's frame shows the selection first; a drag's first move finds its copy and snap index made.
     host.afterNextFrame?.(() => readyMove(move, context));
@@ -641,6 +656,16 @@ export function createGestureController(host: GestureHost) {
     s.renderVersion += 1;
     kindOf(gesture).move(gesture, input, point, context);
     considerAutoPan(gesture, point);
+    showDropHint();
+  }
+
+  const dropHint = createMindDropHint(() => host.canvas()?.ownerDocument?.getElementById("mind-drop-hint") ?? null);
+  /** The hint of a branch drag under the pointer, or none. */
+  function showDropHint(): void {
+    const gesture = current();
+    const markup = gesture?.kind === "move" ? mindDropHint(gesture as BranchMove, items(), (text) => host.translate(text)) : null;
+    if (markup !== null && gesture?.kind === "move" && gesture.pointer) dropHint.show(markup, gesture.pointer);
+    else dropHint.hide();
   }
 
   function copyInput(input: PointerInput): PointerInput {
@@ -683,6 +708,7 @@ export function createGestureController(host: GestureHost) {
     const gesture = current();
     if (!gesture) return;
     begin(null);
+    dropHint.hide();
     kindOf(gesture).end(gesture, input, context);
   }
 
@@ -691,6 +717,7 @@ export function createGestureController(host: GestureHost) {
     const gesture = current();
     const s = state();
     begin(null);
+    dropHint.hide();
     if (gesture) kindOf(gesture).cancel(gesture, context);
     s.lastTap = null;
     host.redraw();

@@ -458,6 +458,7 @@ export async function startPage(root: HTMLElement) {
     layout: () => selectionTools?.layout(),
     closeComments: () => commentsController.close(false),
     copyLink: (frame) => void objectLinks?.controller.copy(frame),
+    features: () => features,
   });
   guidance = createGuidanceFeatures({
     document: doc,

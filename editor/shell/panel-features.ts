@@ -11,7 +11,7 @@ import { createSearchPanel, type SearchPanel } from "../canvas/panels/search-pan
 import { createTagsPanel, type TagsPanel } from "../canvas/panels/tags-panel";
 import type { EditorState } from "./editor-state";
 import { holdSelection, releaseSelection, type SearchHold } from "./search-hold";
-import type { FramePanel } from "./editor-features";
+import type { EditorFeatures, FramePanel } from "./editor-features";
 import type { EditorSession } from "./start";
 
 export interface PanelFeatureParts {
@@ -28,6 +28,8 @@ export interface PanelFeatureParts {
   closeComments?(): void;
   /** Copies the share link of a frame. */
   copyLink(frame: BoardItem): void;
+  /** The features built around the editor; mind-map folding is read when used. */
+  features?(): EditorFeatures;
 }
 
 export interface PanelFeatures {
@@ -80,8 +82,8 @@ export function createPanelFeatures(parts: PanelFeatureParts): PanelFeatures {
       draw();
     },
     focus: (box, panelBox) => editor().screen.zoomToRect(box, panelBox),
-    // Folded mind-map branches are not drawn yet, so every result already shows.
-    reveal: () => undefined,
+    // A result in a folded branch unfolds it, so that the view finds it drawn.
+    reveal: (id) => void parts.features?.().mindFolding?.reveal(id),
     hold() {
       held = holdSelection(state());
       draw();

@@ -608,6 +608,7 @@ export function startEditor(options: EditorStartOptions) {
     canvasCursor: () => hoverCursor(),
     // A viewer's own folds hide objects the board still shows.
     absent: (id) => (workshop()?.absent(id) ?? false) || options.features?.().mindFolding?.hiddenIds().has(id) === true,
+    mindFolding: () => options.features?.().mindFolding,
   });
 
   const tools = createToolSupport({

@@ -1,9 +1,11 @@
 // Dragging the selection: the moved objects follow the pointer live (Shift
 // keeps one axis), snap to the objects in view and to the grid, never leave
 // the board's extent, and the release commits the move as one step. A press
-// released without moving only adjusts the selection or opens the editor.
+// released without moving only adjusts the selection or opens the editor. A
+// mind-map node dragged with its branch may attach it to the node it is
+// dropped on.
 
-import { COORD_LIMIT, MAX_OBJECTS, type BoardItem } from "../../model/board";
+import { COORD_LIMIT, MAX_OBJECTS, type BoardDocument, type BoardItem } from "../../model/board";
 import { snapshotItems } from "../../model/clone";
 import { translatesWithSelection } from "../../model/connectors";
 import { itemsBounds } from "../../model/extent";
@@ -14,6 +16,46 @@ import { snapMoveToGrid } from "../../render/grid";
 import { checkDuplicateBounds, duplicateObjects, refreshDuplicateMembership } from "../duplicate";
 import { finishEdit, restoreItems, screenDistance, snapsToGrid, type GestureContext, type GestureKind, type LinkGesture, type MoveGesture, type MovingEntry, type PointerInput, ACTIVATION_PX } from "../gesture";
 import { snapMove } from "../snapping";
+import { attachBranch, branchStillHeld, updateMindDropPreview, type BranchMove } from "./mind-drag";
+
+/** The editor's board is the whole document; the gestures' state names only its items. */
+const boardOf = (ctx: GestureContext) => ctx.state().currentBoard as BoardDocument | null;
+
+/** The objects on screen, the only ones a dragged branch may be dropped onto. */
+function shownItems(ctx: GestureContext): BoardItem[] {
+  const hidden = ctx.hiddenIds();
+  return hidden.size === 0 ? ctx.items() : ctx.items().filter((item) => !hidden.has(item.id));
+}
+
+/** An abandoned branch drag, ended after the controller let go of it: the board comes back as at the press. */
+function abandonBranch(g: MoveGesture, ctx: GestureContext): void {
+  restoreItems(g, ctx);
+  ctx.state().lastTap = null;
+  ctx.redraw();
+}
+
+/**
+ * The release of an active branch drag: only a real release attaches, and
+ * only the branch picked up, on an editable board. The release point counts
+ * as the last move. False when the drag was abandoned instead.
+ */
+function dropBranch(g: BranchMove, input: PointerInput | null, ctx: GestureContext): boolean {
+  const release = input?.type === "pointerup" ? input : input?.type === "lostpointercapture" ? (g.pointer ?? null) : null;
+  const board = boardOf(ctx);
+  if (!release || !board || ctx.isReadOnly() || !branchStillHeld(g, ctx.items()) || ctx.isLocked(ctx.state().selection)) {
+    abandonBranch(g, ctx);
+    return false;
+  }
+  moveGesture.move(g, release, ctx.boardPoint(release), ctx);
+  try {
+    if (attachBranch(g, board, g.original)) g.changed = true;
+  } catch (error) {
+    ctx.toast((error as Error).message);
+    abandonBranch(g, ctx);
+    return false;
+  }
+  return true;
+}
 
 /** More moved objects than this offer no drop-target frames. */
 const DROP_FRAME_LIMIT = 300;
@@ -237,6 +279,8 @@ export const moveGesture: GestureKind<MoveGesture> = {
     g.changed = g.moving.length > 0 && (Math.abs(offset.x) > 1e-9 || Math.abs(offset.y) > 1e-9);
     g.framesBySize ??= framesByArea(ctx.items());
     g.dropFrames = dropTargetFrames(g.framesBySize, g.moving);
+    const board = boardOf(ctx);
+    if ((g as BranchMove).mind && board) updateMindDropPreview(g, input, point, board, shownItems(ctx), ctx.zoom());
     ctx.redraw();
   },
   end(g, input, ctx) {
@@ -250,6 +294,7 @@ export const moveGesture: GestureKind<MoveGesture> = {
       }
       return;
     }
+    if ((g as BranchMove).mind && g.active && !dropBranch(g, input, ctx)) return;
     if (g.copies) {
       // A copy that never moved, on a read-only board or past the object limit, is abandoned.
       if (!g.changed || ctx.isReadOnly() || ctx.items().length > MAX_OBJECTS) {

@@ -67,3 +67,23 @@ export function moveMindBranch(
   if (touchesLocked(board.items, patch.map((item) => item.id))) throw new Error(UNLOCK_FIRST);
   return { items, patch };
 }
+
+/**
+ * Writes a move's patch onto the board's own objects: place, order and
+ * folding when given, and a copy of the node record. Answers the ids written.
+ */
+export function applyMindPatch(items: readonly BoardItem[], patch: readonly BoardItem[]): Set<string> {
+  const values = new Map(patch.map((item) => [item.id, item]));
+  const written = new Set<string>();
+  for (const item of items) {
+    const value = values.get(item.id);
+    if (!value) continue;
+    item.x = value.x;
+    item.y = value.y;
+    if (value.order !== undefined) item.order = value.order;
+    if (value.mindMap) item.mindMap = { ...value.mindMap };
+    if (value.mindCollapsed !== undefined) item.mindCollapsed = value.mindCollapsed;
+    written.add(item.id);
+  }
+  return written;
+}
