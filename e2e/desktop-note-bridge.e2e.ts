@@ -124,6 +124,23 @@ describe("a note window on the real note page", () => {
   });
 });
 
+describe("closing a note window", () => {
+  it("keeps what was typed in the moment before the window went away", async () => {
+    const code = await createNote(["first"]);
+    const { notes, pool } = await bootLinked(1, [{ code, lockV7: true, readonly: false }]);
+    const page = pool[0]!;
+    await expect.poll(() => notes.list()[0]?.ready).toBe(true);
+    await page.locator("#canvas").click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" and second");
+    menuItem(notes.menuItems(notes.list()[0]!), "关闭").click!(false);
+    // destroying the real window takes its page with it, well before the save delay
+    await page.close();
+    const stored = async () => ((await (await fetch(new URL(`/note-api/${code}`, editor.host.url))).json()) as { note: { pages: string[] } }).note.pages;
+    await expect.poll(stored, { timeout: 3000 }).toEqual(["first and second"]);
+  });
+});
+
 describe("probing a joined code", () => {
   it("turns a board that loads a note's code into the note", async () => {
     const code = await createNote(["hello"]);

@@ -1,81 +1,141 @@
 // The note page in the browser: shows one note's pages and speaks the `ik:`
 // messages with the desktop shell around it.
 
+import { MAX_PAGE_TEXT, MAX_PAGES, readNoteEdits, type NoteEdit } from "./note-edits";
 import type { NoteRecord as Note } from "./note-store";
+import { createNoteSync, type NoteSync, type SaveBatch, type SaveOutcome } from "./note-sync";
 
 const COLOR = /^#[0-9a-f]{6}$/;
-const SAVE_DELAY_MS = 400;
 const WRITING_MS = 1500;
+// browsers refuse a request that outlives its page when its body passes 64 KiB
+const KEEPALIVE_BYTES = 60_000;
+const SAVE_FAILED = "The note could not be saved.";
+const UNREACHABLE = "Cannot reach the server. Check your connection and try again.";
+const NO_SUCH_CODE = "This share code does not exist.";
 
 const code = decodeURIComponent(location.pathname.split("/")[2] ?? "");
+const api = `/note-api/${encodeURIComponent(code)}`;
+const unsentKey = `inkpala-note-unsent:${code}`;
 const readonly = new URLSearchParams(location.search).get("readonly") === "1";
 const main = document.querySelector<HTMLElement>("main.editor")!;
 const text = document.querySelector<HTMLTextAreaElement>("#canvas")!;
 const pageLabel = document.querySelector<HTMLElement>(".note-page-label")!;
+const addButton = document.querySelector<HTMLButtonElement>('[data-np="add"]')!;
 let note: Note | undefined;
+let sync: NoteSync | undefined;
 let index = 0;
 let zoom = 1;
-let saveTimer: number | undefined;
 let writingTimer: number | undefined;
+let loading = false;
+let unreachable = false;
+
+// nothing may be typed before the note is there to take it
+text.readOnly = true;
+text.maxLength = MAX_PAGE_TEXT;
 
 function post(type: string, fields: Record<string, unknown> = {}): void {
   window.postMessage({ ...fields, source: location.hostname, type }, location.origin);
 }
 
 function meta(current: Note): Record<string, unknown> {
-  const { title, color, size, w, h } = current;
-  return { kind: "note", readonly, title, color, size, w, h };
+  const { title, size, w, h } = current;
+  return { kind: "note", readonly, title, color: sync?.view().color ?? current.color, size, w, h };
+}
+
+function pages(): string[] {
+  return sync?.view().pages ?? [];
 }
 
 function show(): void {
-  if (!note) return;
-  main.style.background = note.color;
-  text.value = note.pages[index] ?? "";
-  pageLabel.textContent = `${index + 1}/${note.pages.length}`;
+  if (!note || !sync) return;
+  const { color, pages } = sync.view();
+  index = Math.min(index, pages.length - 1);
+  main.style.background = color;
+  const value = pages[index] ?? "";
+  if (text.value !== value) text.value = value;
+  pageLabel.textContent = `${index + 1}/${pages.length}`;
+  addButton.disabled = pages.length >= MAX_PAGES;
+  addButton.title = addButton.disabled ? `A note has at most ${MAX_PAGES} pages.` : "";
 }
 
-function save(): void {
-  if (!note) return;
-  const { title, color, pages } = note;
-  window.clearTimeout(saveTimer);
-  saveTimer = window.setTimeout(() => {
-    void fetch(`/note-api/${encodeURIComponent(code)}`, {
-      method: "PUT",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ title, color, pages }),
-    }).catch(() => post("ik:error", { message: "The note could not be saved." }));
-  }, SAVE_DELAY_MS);
+function edit(change: NoteEdit): void {
+  sync?.edit(change);
+  show();
 }
 
 function goTo(next: number): void {
-  if (!note || !Number.isInteger(next) || next < 0 || next >= note.pages.length) return;
+  if (!note || !Number.isInteger(next) || next < 0 || next >= pages().length) return;
   index = next;
   show();
-  post("ik:page", { index, count: note.pages.length });
+  post("ik:page", { index, count: pages().length });
 }
 
 function addPage(): void {
-  if (!note || readonly) return;
-  note.pages.splice(index + 1, 0, "");
-  save();
+  if (!note || readonly || pages().length >= MAX_PAGES) return;
+  edit({ op: "add", index: index + 1 });
   goTo(index + 1);
 }
 
 function deletePage(): void {
-  if (!note || readonly || note.pages.length < 2) return;
-  note.pages.splice(index, 1);
-  index = Math.min(index, note.pages.length - 1);
-  save();
-  show();
-  post("ik:page", { index, count: note.pages.length });
+  if (!note || readonly || pages().length < 2) return;
+  const was = pages()[index] ?? "";
+  // the page's text goes with it, and the button sits among the page controls
+  if (was.trim() && !window.confirm("Delete this page and its text?")) return;
+  edit({ op: "del", index, was });
+  post("ik:page", { index, count: pages().length });
 }
 
 function setColor(color: unknown): void {
   if (!note || readonly || typeof color !== "string" || !COLOR.test(color)) return;
-  note.color = color;
-  show();
-  save();
+  edit({ op: "color", color });
   post("ik:meta", meta(note));
+}
+
+async function send(batches: SaveBatch[]): Promise<SaveOutcome> {
+  const body = JSON.stringify({ batches });
+  // every save may outlive the page: one still on its way when the window closes
+  const keepalive = new TextEncoder().encode(body).length <= KEEPALIVE_BYTES;
+  try {
+    const response = await fetch(api, { method: "PUT", headers: { "content-type": "application/json" }, body, keepalive });
+    if (response.status >= 500) return { kind: "unreachable" };
+    if (!response.ok) return { kind: "refused" };
+    const answer = (await response.json()) as { note?: Note };
+    return answer.note ? { kind: "saved", note: { color: answer.note.color, pages: answer.note.pages } } : { kind: "refused" };
+  } catch {
+    return { kind: "unreachable" };
+  }
+}
+
+function keep(batches: SaveBatch[]): void {
+  try {
+    if (batches.length) sessionStorage.setItem(unsentKey, JSON.stringify(batches));
+    else sessionStorage.removeItem(unsentKey);
+  } catch {
+    // no storage: what is unsent lives as long as the page
+  }
+}
+
+function kept(): SaveBatch[] {
+  try {
+    const value: unknown = JSON.parse(sessionStorage.getItem(unsentKey) ?? "[]");
+    if (!Array.isArray(value)) return [];
+    return value.map((b: { id?: unknown; edits?: unknown }) => ({ id: typeof b.id === "string" ? b.id : "", edits: readNoteEdits(b.edits) }));
+  } catch {
+    return [];
+  }
+}
+
+function batchId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (n) => n.toString(16).padStart(2, "0")).join("");
+}
+
+/** A newer note from the host, or this page's refused change taken back. */
+function shown(): void {
+  const color = main.style.background;
+  const label = pageLabel.textContent;
+  show();
+  if (note && main.style.background !== color) post("ik:meta", meta(note));
+  if (pageLabel.textContent !== label) post("ik:page", { index, count: pages().length });
 }
 
 // what the shell posts: the page's own window, its own origin, and no `source`
@@ -99,9 +159,8 @@ document.querySelector(".note-pages")!.addEventListener("click", (event) => {
 });
 
 text.addEventListener("input", () => {
-  if (!note) return;
-  note.pages[index] = text.value;
-  save();
+  if (!note || readonly) return;
+  edit({ op: "set", index, was: pages()[index] ?? "", text: text.value });
   if (writingTimer === undefined) post("ik:writing", { names: [localStorage.getItem("inkpala-name") || "me"] });
   window.clearTimeout(writingTimer);
   writingTimer = window.setTimeout(() => {
@@ -116,16 +175,46 @@ window.addEventListener("wheel", (event) => {
   text.style.transform = `scale(${zoom})`;
 }, { passive: true });
 
+// the last typing must not wait out the save delay when the window closes or reloads
+window.addEventListener("pagehide", () => sync?.leave());
+document.addEventListener("visibilitychange", () => {
+  if (document.visibilityState === "hidden") sync?.leave();
+});
+window.addEventListener("online", () => {
+  if (sync) sync.retry();
+  else if (unreachable) void start();
+});
+// another window may have changed the note meanwhile
+window.addEventListener("focus", () => void refresh());
+
+async function refresh(): Promise<void> {
+  if (!sync) return;
+  const answer = await fetch(api).then((r) => (r.ok ? (r.json() as Promise<{ note?: Note }>) : undefined)).catch(() => undefined);
+  if (answer?.note) sync.adopt({ color: answer.note.color, pages: answer.note.pages });
+}
+
 async function start(): Promise<void> {
-  const response = await fetch(`/note-api/${encodeURIComponent(code)}`).catch(() => undefined);
-  if (!response?.ok) return post("ik:error", { message: "This share code does not exist." });
+  if (loading || note) return;
+  loading = true;
+  const response = await fetch(api).catch(() => undefined);
+  loading = false;
+  unreachable = !response || response.status >= 500;
+  if (!response || unreachable) return post("ik:error", { message: UNREACHABLE });
+  if (!response.ok) return post("ik:error", { message: NO_SUCH_CODE });
   const answer = (await response.json()) as { kind: string; note?: Note };
   if (answer.kind !== "note" || !answer.note) return post("ik:ready", { kind: answer.kind });
   note = answer.note;
+  const unsent = readonly ? [] : kept();
+  sync = createNoteSync(
+    { send, shown, keep, batchId, failed: () => post("ik:error", { message: SAVE_FAILED }), recovered: () => note && post("ik:ready", meta(note)) },
+    { color: note.color, pages: note.pages },
+    unsent,
+  );
   text.readOnly = readonly;
   show();
   post("ik:ready", meta(note));
-  post("ik:page", { index, count: note.pages.length });
+  post("ik:page", { index, count: pages().length });
+  if (unsent.length) sync.retry();
 }
 
 void start();

@@ -80,6 +80,41 @@ describe("the note API", () => {
   });
 });
 
+describe("edits sent by note pages", () => {
+  const note = async (code: string) => ((await (await api(`/note-api/${code}`)).json()) as { note: { pages: string[] } }).note;
+  const send = (code: string, ...batches: { id: string; edits: unknown[] }[]) => put(code, { batches });
+
+  it("keeps the edits of two windows that both started from the same copy", async () => {
+    const code = await createNote();
+    await put(code, { pages: ["a", "b"] });
+    expect((await send(code, { id: "w1-1", edits: [{ op: "set", index: 0, was: "a", text: "a from-1" }] })).status).toBe(200);
+    const answer = await send(code, { id: "w2-1", edits: [{ op: "set", index: 1, was: "b", text: "b from-2" }] });
+    expect(await answer.json()).toMatchObject({ note: { pages: ["a from-1", "b from-2"] } });
+    expect((await note(code)).pages).toEqual(["a from-1", "b from-2"]);
+  });
+
+  it("applies a batch sent again only once", async () => {
+    const code = await createNote();
+    const batch = { id: "again-1", edits: [{ op: "add", index: 1 }, { op: "set", index: 1, was: "", text: "two" }] };
+    await send(code, batch);
+    await send(code, batch, { id: "again-2", edits: [{ op: "set", index: 0, was: "", text: "one" }] });
+    expect((await note(code)).pages).toEqual(["one", "two"]);
+  });
+
+  it.each([
+    ["a 51st page", async (code: string) => put(code, { pages: Array.from({ length: 50 }, (_, i) => `p${i}`) }), [{ op: "add", index: 50 - 1 }]],
+    ["a page over the text limit", async () => undefined, [{ op: "set", index: 0, was: "", text: "x".repeat(20_001) }]],
+    ["an edit of no known kind", async () => undefined, [{ op: "rename", title: "x" }]],
+  ])("refuses %s and keeps the note as it was", async (_, prepare, edits) => {
+    const code = await createNote();
+    await prepare(code);
+    const before = await note(code);
+    const response = await send(code, { id: "over-1", edits });
+    expect(response.status).toBe(400);
+    expect(await note(code)).toEqual(before);
+  });
+});
+
 describe("the note page", () => {
   it("carries the note's preferred size and its script", async () => {
     const code = await createNote();

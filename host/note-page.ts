@@ -6,10 +6,14 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Route } from "./server";
+import { isRecord, isString, own } from "../editor/model/checks";
+import { applyNoteEdits, NoteEditError, readNoteEdits, type NoteEdit } from "./note-edits";
 import { NOTE_CODE, NoteInputError, readNoteChange, type NoteStore } from "./note-store";
+import { notePageHtml } from "./note-page-html";
 
 const CLIENT_ENTRY = fileURLToPath(new URL("./note-page-client.ts", import.meta.url));
 const MAX_BODY = 1_000_000;
+const KEPT_BATCH_IDS = 64;
 
 let client: Promise<string> | undefined;
 
@@ -21,46 +25,6 @@ function clientScript(): Promise<string> {
       throw error;
     });
   return client;
-}
-
-/** The fixed page; only the checked preferred size is filled in. */
-export function notePageHtml(size: { w: number; h: number } | undefined): string {
-  const preferred = size ? `\n<meta name="ik-preferred-size" content="${Math.round(size.w)}x${Math.round(size.h)}">` : "";
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">${preferred}
-<title>Note</title>
-<style>
-  html, body { margin: 0; height: 100%; font: 15px system-ui, sans-serif; }
-  main.editor { position: relative; height: 100%; background: #fff3a3; overflow: hidden; }
-  .canvas-wrap { position: absolute; inset: 0; }
-  #canvas { box-sizing: border-box; width: 100%; height: 100%; border: 0; padding: 18px 40px 30px 18px; resize: none;
-    background: transparent; font: inherit; transform-origin: 0 0; outline: none; }
-  .note-pages { position: absolute; left: 26px; bottom: 4px; display: flex; gap: 2px; align-items: center; font-size: 12px; }
-  .note-pages button, .note-tools button { border: 0; background: rgba(255,255,255,0.6); border-radius: 3px; cursor: pointer; }
-  .note-tools { position: absolute; right: 4px; top: 30px; display: flex; flex-direction: column; gap: 2px; }
-</style>
-</head>
-<body>
-<main class="editor note-page" aria-label="Sticky note">
-  <div class="canvas-wrap"><textarea id="canvas" class="note-text" aria-label="Note text"></textarea></div>
-  <div class="note-tools" role="toolbar" aria-label="Note tools">
-    <button type="button" data-tool="text" aria-pressed="true" aria-label="Text"><svg viewBox="0 0 16 16" fill="none" stroke="currentColor"><path d="M3 3h10M8 3v10"/></svg></button>
-    <button type="button" data-tool="pen" aria-pressed="false" aria-label="Pen"><svg viewBox="0 0 16 16" fill="none" stroke="currentColor"><path d="M3 13l2-1 7-7-1-1-7 7z"/></svg></button>
-  </div>
-  <nav class="note-pages" aria-label="Pages">
-    <button type="button" data-np="prev" aria-label="Previous page">‹</button>
-    <span class="note-page-label">1/1</span>
-    <button type="button" data-np="next" aria-label="Next page">›</button>
-    <button type="button" data-np="add" aria-label="Add page">+</button>
-    <button type="button" data-np="del" aria-label="Delete page">×</button>
-  </nav>
-</main>
-<script src="/note-assets/note-page.js"></script>
-</body>
-</html>`;
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): true {
@@ -87,6 +51,18 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
+const MAX_BATCHES = 100;
+
+/** The batches of edits a page sends, each with the id it keeps across retries. */
+function readBatches(value: unknown): { id: string; edits: NoteEdit[] }[] {
+  if (!Array.isArray(value) || value.length > MAX_BATCHES) throw new NoteEditError("The batches are a list of up to 100.");
+  return value.map((batch: unknown) => {
+    const id = isRecord(batch) ? own(batch, "id") : undefined;
+    if (!isString(id) || !/^[0-9a-z-]{1,64}$/i.test(id)) throw new NoteEditError("A batch has an id.");
+    return { id, edits: readNoteEdits(own(batch as Record<string, unknown>, "edits")) };
+  });
+}
+
 function codeOf(segment: string): string | undefined {
   let code: string;
   try {
@@ -103,13 +79,19 @@ export function noteRoutes(store: NoteStore): Route {
     try {
       return await route(req, res, url);
     } catch (error) {
-      if (error instanceof NoteInputError) return sendJson(res, 400, { message: error.message });
+      if (error instanceof NoteInputError || error instanceof NoteEditError) return sendJson(res, 400, { message: error.message });
       throw error;
     }
   };
 }
 
 function routeNotes(store: NoteStore): Route {
+  // a page sends a batch again when it could not tell whether it arrived
+  const applied = new Map<string, string[]>();
+  const seen = (code: string, id: string): boolean => (applied.get(code) ?? []).includes(id);
+  const remember = (code: string, id: string): void => {
+    applied.set(code, [...(applied.get(code) ?? []).slice(1 - KEPT_BATCH_IDS), id]);
+  };
   return async (req, res, url) => {
     const path = url.pathname;
     if (path === "/note-assets/note-page.js" && req.method === "GET") {
@@ -138,9 +120,17 @@ function routeNotes(store: NoteStore): Route {
       return sendJson(res, 200, note ? { kind: "note", note } : { kind: "board" });
     }
     if (req.method === "PUT") {
-      const change = readNoteChange(await readJson(req));
-      const note = store.update(code, change);
-      return note ? sendJson(res, 200, { note }) : sendJson(res, 404, { message: "This share code does not exist." });
+      const body = await readJson(req);
+      const current = store.get(code);
+      if (!current) return sendJson(res, 404, { message: "This share code does not exist." });
+      // edits apply to the note as stored now, so a change made elsewhere meanwhile stays
+      const sent = isRecord(body) ? own(body, "batches") : undefined;
+      if (sent === undefined) return sendJson(res, 200, { note: store.update(code, readNoteChange(body)) });
+      const fresh = readBatches(sent).filter((batch) => !seen(code, batch.id));
+      if (!fresh.length) return sendJson(res, 200, { note: current });
+      const change = readNoteChange(applyNoteEdits(current, fresh.flatMap((batch) => batch.edits)));
+      for (const batch of fresh) remember(code, batch.id);
+      return sendJson(res, 200, { note: store.update(code, change) });
     }
     return false;
   };

@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { keepBrokenFile, writeFileAtomic } from "../disk/atomic-file";
 import { isFiniteNumber, isRecord, isString, own } from "../editor/model/checks";
+import { MAX_PAGE_TEXT, MAX_PAGES } from "./note-edits";
 
 export interface NoteRecord {
   code: string;
@@ -22,8 +23,6 @@ export const NOTE_CODE = /^[A-Z0-9]{4,12}$/;
 const COLOR = /^#[0-9a-f]{6}$/;
 const CODE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const MAX_TITLE = 200;
-const MAX_PAGES = 50;
-const MAX_PAGE_TEXT = 20_000;
 const SIZES: Record<string, [number, number]> = { s: [240, 240], m: [320, 320], l: [400, 300], t: [320, 440] };
 
 export class NoteInputError extends Error {}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { display, labels, menuItem } from "./fake-platform";
+import { PAGE_HOOK_ACTIONS } from "../../editor/shell/page-hook";
 import { displayLabel, noteLabel, trayTip } from "./menus";
 import type { NoteWindows, NoteWindowView } from "./seams";
 import { bootShell, logRecords, TEST_SITE } from "./test-setup";
@@ -36,7 +37,7 @@ describe("the tray menu", () => {
   it("has its entries in order with their Chinese labels", () => {
     const { tray } = start([{}]);
     expect(labels(tray.menu)).toEqual([
-      "登录 / 注册", "输入共享码…", "新建墨帕", "新建便签", "墨帕列表", "添加便签（链接/共享码）", "便签列表", "---",
+      "登录 / 注册", "输入共享码…", "新建墨帕", "墨帕列表", "添加便签（链接/共享码）", "便签列表", "---",
       "显示 / 隐藏", "置顶", "全屏", "显示在显示器", "最简洁版", "开机启动", "---", "退出",
     ]);
   });
@@ -140,12 +141,30 @@ describe("the board menu", () => {
     const { items, window } = platform.menus.at(-1)!;
     expect(window).toBe(win);
     expect(labels(items)).toEqual([
-      "切换回原界面", "---", "画笔", "橡皮擦", "选择", "画笔颜色…", "撤销", "重做", "清空墨帕", "---",
-      "共享码…", "登录 / 注册", "新建墨帕", "新建便签", "添加便签（链接/共享码）", "---",
+      "切换回原界面", "---", "画笔", "橡皮擦", "选择", "撤销", "重做", "---",
+      "共享码…", "登录 / 注册", "新建墨帕", "添加便签（链接/共享码）", "---",
       "全屏", "显示在显示器", "置顶", "隐藏", "关闭此墨帕",
     ]);
     platform.message("display-menu", win.page.id);
     expect(platform.menus.at(-1)!.items.map((i) => [i.label, i.type, i.checked])).toEqual([["显示器 1 1920×1080（主）", "radio", true]]);
+  });
+
+  it("runs each drawing entry as an action the editor's page hook takes", async () => {
+    const { platform } = start([{}]);
+    const win = platform.windows[0]!;
+    platform.message("board-menu", win.page.id);
+    const items = platform.menus.at(-1)!.items;
+    const drawing = items.slice(items.findIndex((i) => i.type === "separator") + 1);
+    const sent: string[] = [];
+    for (const item of drawing.slice(0, drawing.findIndex((i) => i.type === "separator"))) {
+      const before = win.page.scripts.length;
+      item.click!(false);
+      await vi.advanceTimersByTimeAsync(400);
+      const script = win.page.scripts.slice(before).find((s) => s.includes("inkpalaAction"))!;
+      sent.push(JSON.parse(/const name = ("[^"]*");/.exec(script)![1]!) as string);
+    }
+    expect(sent).toEqual(["tool-pen", "tool-eraser", "tool-select", "undo", "redo"]);
+    expect(sent.every((name) => PAGE_HOOK_ACTIONS.has(name))).toBe(true);
   });
 });
 

@@ -1,3 +1,4 @@
+import { PAGE_HOOK_ACTIONS } from "../../editor/shell/page-hook";
 import { isLive, type BoardWindow } from "./board-window";
 import type { BoardWindows } from "./board-windows";
 import { bestDisplay } from "./displays";
@@ -9,6 +10,11 @@ import type { ShellSettings } from "./settings";
 
 const TIP_LIMIT = 120;
 const SEPARATOR: MenuItem = { type: "separator" };
+/** Drawing entries of the board menu; only those the editor's page hook takes are offered, as the others would do nothing. */
+const DRAWING_ACTIONS: [label: string, action: string][] = [
+  ["画笔", "tool-pen"], ["橡皮擦", "tool-eraser"], ["选择", "tool-select"], ["画笔颜色…", "pen-color"],
+  ["撤销", "undo"], ["重做", "redo"], ["清空墨帕", "clear-board"],
+];
 
 export interface AuthState {
   in: boolean;
@@ -144,6 +150,11 @@ export function createMenus(host: MenusHost) {
     }));
   }
 
+  /** Only when the editor makes a note on "new:note": else the entry would end in an empty board. */
+  function newStickyItems(): MenuItem[] {
+    return PAGE_HOOK_ACTIONS.has("new:note") ? [{ label: "新建便签", click: () => host.codes().newStickyNote() }] : [];
+  }
+
   function trayItems(): MenuItem[] {
     const boards = host.boards();
     const codes = host.codes();
@@ -154,7 +165,7 @@ export function createMenus(host: MenusHost) {
       authItem(() => boards.focused()),
       { label: "输入共享码…", click: () => codes.askCode(boards.focused()) },
       { label: "新建墨帕", click: () => boards.freshBoard() },
-      { label: "新建便签", click: () => codes.newStickyNote() },
+      ...newStickyItems(),
       { label: "墨帕列表", type: "submenu", submenu: boardListItems() },
       { label: "添加便签（链接/共享码）", click: () => codes.askNote(boards.focused()) },
       { label: "便签列表", type: "submenu", submenu: noteListItems() },
@@ -185,22 +196,17 @@ export function createMenus(host: MenusHost) {
   function boardMenu(board: BoardWindow): MenuItem[] {
     const boards = host.boards();
     const codes = host.codes();
-    const action = (label: string, name: string): MenuItem => ({ label, click: () => void boards.webAction(board, name) });
+    const drawing = DRAWING_ACTIONS.filter(([, name]) => PAGE_HOOK_ACTIONS.has(name))
+      .map(([label, name]): MenuItem => ({ label, click: () => void boards.webAction(board, name) }));
     return [
       { label: board.minimal ? "切换回原界面" : "最简洁版", click: () => boards.setMinimal(board, !board.minimal) },
       SEPARATOR,
-      action("画笔", "tool-pen"),
-      action("橡皮擦", "tool-eraser"),
-      action("选择", "tool-select"),
-      action("画笔颜色…", "pen-color"),
-      action("撤销", "undo"),
-      action("重做", "redo"),
-      action("清空墨帕", "clear-board"),
+      ...drawing,
       SEPARATOR,
       { label: "共享码…", click: () => codes.askCode(board) },
       authItem(() => board),
       { label: "新建墨帕", click: () => boards.freshBoard() },
-      { label: "新建便签", click: () => codes.newStickyNote() },
+      ...newStickyItems(),
       { label: "添加便签（链接/共享码）", click: () => codes.askNote(board) },
       SEPARATOR,
       { label: "全屏", type: "checkbox", checked: isLive(board) && board.win.isFullScreen(), click: () => boards.toggleFull(board) },

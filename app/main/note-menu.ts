@@ -1,5 +1,6 @@
 // The note menu: on a right-click in the note and under each note in the tray.
 
+import { MAX_PAGES } from "../../host/note-edits";
 import { bestDisplay, type DisplaySource } from "./displays";
 import { displayLabel } from "./menus";
 import { NOTE_COLORS, type NoteWindow } from "./note-window";
@@ -51,7 +52,8 @@ export function noteMenuItems(host: NoteMenuHost, note: NoteWindow): MenuItem[] 
       enabled: page !== undefined && page.index < page.count - 1,
       click: () => page && host.post(note, { type: "ik:goto-page", index: page.index + 1 }),
     },
-    { label: "添加一页", enabled: !note.readonly, click: () => host.post(note, { type: "ik:add-page" }) },
+    // the note page takes no page past its limit
+    { label: "添加一页", enabled: !note.readonly && (page?.count ?? 0) < MAX_PAGES, click: () => host.post(note, { type: "ik:add-page" }) },
     SEPARATOR,
     {
       label: "显示在显示器",

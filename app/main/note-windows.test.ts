@@ -236,6 +236,14 @@ describe("the note menu", () => {
     expect(menuItem(menu, "解锁").enabled).not.toBe(false);
   });
 
+  it("offers no new page once the note holds as many as its page takes", () => {
+    const { send, notes } = bootWithNote();
+    send("ik:page", { index: 0, count: 49 });
+    expect(menuItem(notes.menuItems(notes.list()[0]!), "添加一页").enabled).toBe(true);
+    send("ik:page", { index: 0, count: 50 });
+    expect(menuItem(notes.menuItems(notes.list()[0]!), "添加一页").enabled).toBe(false);
+  });
+
   it("copies the code, moves the note to a display and closes it for good", () => {
     const { platform, notes, userData } = bootWithNote();
     const note = notes.list()[0]!;

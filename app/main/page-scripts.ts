@@ -37,11 +37,12 @@ export const BLANK_CHECK_SCRIPT = `(() => {
 
 export const OPEN_ACCOUNT_SCRIPT = `(() => { const b = document.querySelector("[data-account] button"); if (b) b.click(); })()`;
 
-/** Leaves only the drawing surface; a user style sheet needs !important to beat the page's rules. */
+/** Leaves only the drawing surface; a user style sheet needs !important to beat the page's rules. The rail's
+ * colour and format panels go with the rail: nothing would be left to close them with. */
 export const MINIMAL_CSS = `
 main.editor > :not(.canvas-wrap):not(.sr-only),
 .canvas-wrap > .panel, .canvas-wrap > button, .canvas-wrap > details,
 .editor-header, .canvas-top, .phone-bar, .minimap, .board-tabs, .code-chip, .code-join, #toast,
-.tool-rail, .canvas-bottom {
+.tool-rail, .tool-panel, .canvas-bottom {
   display: none !important;
 }`;

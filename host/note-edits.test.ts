@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { applyNoteEdits, NoteEditError, queueEdit, readNoteEdits, type NoteEdit } from "./note-edits";
+
+const note = (...pages: string[]) => ({ color: "#fff3a3", pages });
+
+describe("applying a page's edits to the note as stored now", () => {
+  it.each<[string, string[], NoteEdit[], string[]]>([
+    ["typing on a page", ["a", "b"], [{ op: "set", index: 0, was: "a", text: "a1" }], ["a1", "b"]],
+    ["typing on a page another window edited a neighbour of", ["a", "b from-2"], [{ op: "set", index: 0, was: "a", text: "a from-1" }], ["a from-1", "b from-2"]],
+    ["typing on a page another window moved down", ["new", "a", "b"], [{ op: "set", index: 0, was: "a", text: "a1" }], ["new", "a1", "b"]],
+    ["typing on a page both windows changed: the later text takes that page only", ["a x", "b"], [{ op: "set", index: 0, was: "a", text: "a y" }], ["a y", "b"]],
+    ["typing on a page another window deleted", ["a"], [{ op: "set", index: 1, was: "b", text: "b1" }], ["a", "b1"]],
+    ["a new page typed on", ["a"], [{ op: "add", index: 1 }, { op: "set", index: 1, was: "", text: "c" }], ["a", "c"]],
+    ["deleting a page another window moved", ["new", "a", "b"], [{ op: "del", index: 1, was: "b" }], ["new", "a"]],
+    ["deleting a page another window wrote on meanwhile", ["a", "b more"], [{ op: "del", index: 1, was: "b" }], ["a", "b more"]],
+    ["deleting the only page", ["a"], [{ op: "del", index: 0, was: "a" }], ["a"]],
+    ["adding past the end of a note that got shorter", ["a"], [{ op: "add", index: 3 }], ["a", ""]],
+  ])("%s", (_, stored, edits, pages) => {
+    const before = note(...stored);
+    expect(applyNoteEdits(before, edits).pages).toEqual(pages);
+    expect(before.pages).toEqual(stored);
+  });
+
+  it("sets the colour", () => {
+    expect(applyNoteEdits(note("a"), [{ op: "color", color: "#cfe8ff" }])).toEqual({ color: "#cfe8ff", pages: ["a"] });
+  });
+});
+
+describe("queueing edits", () => {
+  it("folds typing on one page into one edit that still knows the page's first text", () => {
+    const queue: NoteEdit[] = [];
+    queueEdit(queue, { op: "set", index: 0, was: "a", text: "ab" });
+    queueEdit(queue, { op: "set", index: 0, was: "ab", text: "abc" });
+    queueEdit(queue, { op: "add", index: 1 });
+    queueEdit(queue, { op: "set", index: 1, was: "", text: "x" });
+    queueEdit(queue, { op: "set", index: 0, was: "abc", text: "abcd" });
+    expect(queue).toEqual([
+      { op: "set", index: 0, was: "a", text: "abc" },
+      { op: "add", index: 1 },
+      { op: "set", index: 1, was: "", text: "x" },
+      { op: "set", index: 0, was: "abc", text: "abcd" },
+    ]);
+  });
+});
+
+describe("reading edits", () => {
+  it("takes the four kinds of edit", () => {
+    const edits = [{ op: "set", index: 2, was: "", text: "t" }, { op: "add", index: 0 }, { op: "del", index: 1, was: "x" }, { op: "color", color: "#2b2f36" }];
+    expect(readNoteEdits(edits)).toEqual(edits);
+  });
+
+  it.each([
+    ["not a list", { op: "add", index: 0 }],
+    ["an index past the page limit", [{ op: "add", index: 50 }]],
+    ["an index that is no whole number", [{ op: "add", index: 1.5 }]],
+    ["a page longer than a page may be", [{ op: "set", index: 0, was: "", text: "x".repeat(20_001) }]],
+    ["a colour that is no #rrggbb", [{ op: "color", color: "red" }]],
+    ["an unknown kind", [{ op: "title", title: "x" }]],
+  ])("refuses %s", (_, value) => {
+    expect(() => readNoteEdits(value)).toThrow(NoteEditError);
+  });
+});

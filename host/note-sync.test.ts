@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { applyNoteEdits, type NoteContent } from "./note-edits";
+import { createNoteSync, RETRY_MS, SAVE_DELAY_MS, type SaveBatch, type SaveOutcome } from "./note-sync";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A host that holds the note as a server would, answering each request as `answer` says. */
+function fakeHost(pages: string[]) {
+  let ids = 0;
+  const stored: { note: NoteContent } = { note: { color: "#fff3a3", pages } };
+  const requests: SaveBatch[][] = [];
+  const applied = new Set<string>();
+  const calls: string[] = [];
+  let kept: SaveBatch[] = [];
+  let answer: "save" | "refuse" | "offline" | "hold" = "save";
+  let release: (() => void) | undefined;
+  const save = (batches: SaveBatch[]): SaveOutcome => {
+    const fresh = batches.filter((b) => !applied.has(b.id));
+    stored.note = applyNoteEdits(stored.note, fresh.flatMap((b) => b.edits));
+    for (const b of fresh) applied.add(b.id);
+    return { kind: "saved", note: stored.note };
+  };
+  const host = {
+    send(batches: SaveBatch[]): Promise<SaveOutcome> {
+      requests.push(structuredClone(batches));
+      if (answer === "offline") return Promise.resolve({ kind: "unreachable" });
+      if (answer === "refuse") return Promise.resolve({ kind: "refused" });
+      if (answer === "hold") return new Promise((resolve) => (release = () => resolve(save(batches))));
+      return Promise.resolve(save(batches));
+    },
+    shown: () => void calls.push("shown"),
+    failed: () => void calls.push("failed"),
+    recovered: () => void calls.push("recovered"),
+    keep: (batches: SaveBatch[]) => void (kept = structuredClone(batches)),
+    batchId: () => `b${++ids}`,
+  };
+  return {
+    host, stored, requests, calls,
+    kept: () => kept,
+    answer: (next: typeof answer) => void (answer = next),
+    release: () => release?.(),
+  };
+}
+
+function started(pages: string[], kept: SaveBatch[] = []) {
+  const fake = fakeHost(pages);
+  const sync = createNoteSync(fake.host, { color: "#fff3a3", pages: [...pages] }, kept);
+  const type = (index: number, text: string) => sync.edit({ op: "set", index, was: sync.view().pages[index]!, text });
+  return { ...fake, sync, type };
+}
+
+describe("saving a note page's edits", () => {
+  it("sends typing together once the typing pauses", async () => {
+    const t = started(["one"]);
+    t.type(0, "one ");
+    t.type(0, "one two");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
+    expect(t.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.requests).toEqual([[{ id: "b1", edits: [{ op: "set", index: 0, was: "one", text: "one two" }] }]]);
+    expect(t.stored.note.pages).toEqual(["one two"]);
+    expect(t.kept()).toEqual([]);
+  });
+
+  it("sends the last typing at once when the page goes away", async () => {
+    const t = started(["one"]);
+    t.type(0, "one two");
+    t.sync.leave();
+    expect(t.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.stored.note.pages).toEqual(["one two"]);
+  });
+
+  it("repeats a request still on its way when the page goes away, and the host applies it once", async () => {
+    const t = started(["a", ""]);
+    t.answer("hold");
+    t.sync.edit({ op: "add", index: 1 });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    t.type(0, "a2");
+    t.answer("save");
+    t.sync.leave();
+    t.release();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 2);
+    // a page that is still there sends its queue again afterwards: the host takes nothing twice
+    expect(t.requests.map((r) => r.map((b) => b.id))).toEqual([["b1"], ["b1", "b2"], ["b2"]]);
+    expect(t.stored.note.pages).toEqual(["a2", "", ""]);
+  });
+
+  it("keeps what the host could not be reached for, retries a bounded number of times, and sends it when the connection is back", async () => {
+    const t = started(["one"]);
+    t.answer("offline");
+    t.type(0, "one offline");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + RETRY_MS.reduce((a, b) => a + b) + 60_000);
+    expect(t.requests).toHaveLength(1 + RETRY_MS.length);
+    expect(t.calls.filter((c) => c === "failed")).toHaveLength(1);
+    expect(t.kept()).toEqual([{ id: "b1", edits: [{ op: "set", index: 0, was: "one", text: "one offline" }] }]);
+    expect(t.requests.every((r) => r[0]!.id === "b1")).toBe(true);
+    t.answer("save");
+    t.sync.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.stored.note.pages).toEqual(["one offline"]);
+    expect(t.calls).toEqual(["failed", "recovered", "shown"]);
+    expect(t.kept()).toEqual([]);
+  });
+
+  it("sends typing made while offline along with the batch it retries", async () => {
+    const t = started(["one", "two"]);
+    t.answer("offline");
+    t.type(0, "one x");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    t.type(1, "two y");
+    t.answer("save");
+    await vi.advanceTimersByTimeAsync(RETRY_MS[0]!);
+    expect(t.stored.note.pages).toEqual(["one x", "two y"]);
+  });
+
+  it("drops a change the host refuses, says so, and later edits still save", async () => {
+    const t = started(["one"]);
+    t.answer("refuse");
+    t.sync.edit({ op: "add", index: 1 });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(t.calls).toEqual(["failed", "shown"]);
+    expect(t.sync.view().pages).toEqual(["one"]);
+    t.answer("save");
+    t.type(0, "one more");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(t.requests.at(-1)!.map((b) => b.edits)).toEqual([[{ op: "set", index: 0, was: "one", text: "one more" }]]);
+    expect(t.stored.note.pages).toEqual(["one more"]);
+  });
+
+  it("shows another window's change that came back with a save, with this page's later typing on top", async () => {
+    const t = started(["a", "b"]);
+    t.answer("hold");
+    t.type(0, "a1");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    t.stored.note = { ...t.stored.note, pages: ["a", "b from elsewhere"] };
+    t.type(0, "a12");
+    t.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.sync.view().pages).toEqual(["a12", "b from elsewhere"]);
+  });
+
+  it("sends what a reload left unsent, giving typing that had no batch yet an id of its own", async () => {
+    const t = started(["one"], [{ id: "old", edits: [{ op: "add", index: 1 }] }, { id: "", edits: [{ op: "set", index: 1, was: "", text: "kept" }] }]);
+    expect(t.sync.view().pages).toEqual(["one", "kept"]);
+    t.sync.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.requests).toEqual([[{ id: "old", edits: [{ op: "add", index: 1 }] }, { id: "b1", edits: [{ op: "set", index: 1, was: "", text: "kept" }] }]]);
+    expect(t.stored.note.pages).toEqual(["one", "kept"]);
+  });
+
+  it("takes a newer note from the host only while nothing of its own is unsent", async () => {
+    const t = started(["a"]);
+    t.type(0, "mine");
+    t.sync.adopt({ color: "#fff3a3", pages: ["theirs"] });
+    expect(t.sync.view().pages).toEqual(["mine"]);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    t.sync.adopt({ color: "#cfe8ff", pages: ["mine", "theirs"] });
+    expect(t.sync.view()).toEqual({ color: "#cfe8ff", pages: ["mine", "theirs"] });
+  });
+});
