@@ -215,6 +215,24 @@ describe("history navigation", () => {
     expect(t.calls.filter((call) => call.startsWith("open"))).toEqual(["open One"]);
   });
 
+  it("a change after '#' fires popstate then hashchange: the pair opens one join dialog, while a later change is routed again", async () => {
+    const dialogs: string[] = [];
+    const t = setup({ showJoinBoardDialog: (address) => dialogs.push(address) });
+    const shared = link(`server=${encodeURIComponent(SERVER)}&board=room-1`);
+    t.go(shared);
+    await Promise.all([t.router.handleAddressChange("popstate"), t.router.handleAddressChange("hashchange")]);
+    expect(dialogs).toEqual([shared]);
+    // A hashchange alone, or one after a popstate of another address, is a navigation of its own.
+    const other = link(`server=${encodeURIComponent(SERVER)}&board=room-2`);
+    t.go(other);
+    await t.router.handleAddressChange("hashchange");
+    t.back();
+    await t.router.handleAddressChange("popstate");
+    t.forward();
+    await t.router.handleAddressChange("hashchange");
+    expect(dialogs).toEqual([shared, other, shared, other]);
+  });
+
   it("a failed navigation shows its message and the chain goes on", async () => {
     const one = withNote("One");
     let fail = true;

@@ -196,9 +196,19 @@ export function createAddressRouter(host: AddressRouterHost) {
     host.renderFrame();
   }
 
-  /** The handler of `hashchange` and `popstate`: queues the navigation on the chain. */
-  function handleAddressChange(): Promise<void> {
+  /** The address the last `popstate` routed, until another event comes. */
+  let popped: string | null = null;
+
+  /**
+   * The handler of `hashchange` and `popstate`: queues the navigation on the
+   * chain. A change of the part after "#" fires both, popstate first: the
+   * hashchange after a popstate for the same address is that same navigation.
+   */
+  function handleAddressChange(kind?: "hashchange" | "popstate"): Promise<void> {
     const captured = host.address();
+    const repeated = kind === "hashchange" && popped === captured;
+    popped = kind === "popstate" ? captured : null;
+    if (repeated) return chain;
     const record = historyViewRecord(host.historyState());
     chain = chain
       .then(() => navigate(captured, record))

@@ -791,7 +791,7 @@ export async function startPage(root: HTMLElement) {
       features.tableEditor?.close(true);
     },
     renderFrame: () => editor.frame.renderFrame(),
-    handleAddressChange: () => void router.handleAddressChange(),
+    handleAddressChange: (kind) => void router.handleAddressChange(kind),
     repaintPreviews: () => observePreviews(doc),
     refreshFontCaches: () => refreshTextCaches(),
     handleKeydown: (event) => editor.keys.handleEditorKeydown(event),

@@ -182,7 +182,7 @@ export interface PageListenerHost {
   endGesture(): void;
   finishTextEditing(): void;
   renderFrame(): void;
-  handleAddressChange(): void;
+  handleAddressChange(kind?: "hashchange" | "popstate"): void;
   repaintPreviews(): void;
   /** Drops measured text when the number of loaded fonts changed; answers whether it did. */
   refreshFontCaches(): boolean;
@@ -241,8 +241,8 @@ export function attachLateListeners(host: PageListenerHost): void {
     if (host.state().currentBoard) host.renderFrame();
     else host.repaintPreviews();
   };
-  view.addEventListener("hashchange", () => host.handleAddressChange());
-  view.addEventListener("popstate", () => host.handleAddressChange());
+  view.addEventListener("hashchange", () => host.handleAddressChange("hashchange"));
+  view.addEventListener("popstate", () => host.handleAddressChange("popstate"));
   view.addEventListener("resize", redraw);
   const fonts = view.document.fonts as (FontFaceSet & EventTarget) | undefined;
   if (!fonts) return;
