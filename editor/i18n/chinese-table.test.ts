@@ -1,13 +1,33 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { TOOLS, toolLabel } from "../canvas/tools";
+import { frenchMigrationStrings } from "../migration/migration-french";
+import { countLabel } from "../org/admin/admin-format";
+import { TOOL_TIPS, TOUR_STEPS } from "../shell/help/tour-steps";
 import { exportFormatGroups, exportFormatHelp, pdfModeHelp, pdfScaleHelp } from "../shell/export-choices";
 import { CROP_AREA_LABEL, cropHandleLabels } from "../structures/crop-labels";
 import { chineseEntries } from "./chinese-table";
 import { COUNT_MESSAGES } from "./count-messages";
+import { frenchAccountStrings } from "./french-account-strings";
+import { frenchAdminConsoleStrings } from "./french-admin-console-strings";
+import { frenchAiAssistantStrings } from "./french-ai-assistant-strings";
+import { frenchAltTextStrings } from "./french-alt-text-strings";
+import { frenchBaseEntries } from "./french-base-table";
+import { frenchBoardSettingsStrings } from "./french-board-settings-strings";
+import { frenchContentStrings } from "./french-content-strings";
+import { frenchExportDialogStrings } from "./french-export-dialog-strings";
+import { frenchFeatureStrings } from "./french-feature-strings";
+import { frenchHistoryStrings } from "./french-history-strings";
+import { frenchOrganizationHubStrings } from "./french-organization-hub-strings";
+import { frenchPlanningStrings } from "./french-planning-strings";
+import { frenchServerMessageStrings } from "./french-server-message-strings";
+import { frenchShapeStrings } from "./french-shape-strings";
+import { frenchTourStrings } from "./french-tour-strings";
+import { frenchWorkshopStrings } from "./french-workshop-strings";
+import { keysOnly } from "./shown-texts.fixture";
 import { labelValue, plural, translatePlural } from "./counts";
 import { setLanguage } from "./language";
 import { chineseTable } from "./tables";
-import { translate } from "./translate";
+import { CHINESE_COUNT_FORMS, translate } from "./translate";
 
 const CJK = /[\u3400-\u9fff]/;
 
@@ -85,8 +105,27 @@ describe("the Chinese pattern rules over the real table", () => {
     ["58 results", "58 个结果"],
     ["2 boards found", "找到 2 个墨帕"],
     ["Voting is open. 4 participants have voted.", "投票进行中。已有 4 位参与者投票。"],
+    ["3 hidden nodes", "3 个隐藏节点"],
+    ["1 open discussion", "1 个未解决的讨论"],
+    ["2 participants, including you", "2 位参与者（包括你）"],
+    ["and 4 more", "等另外 4 项"],
+    ["5 edits", "5 次编辑"],
+    ["1 board", "1 个墨帕"],
+    ["Showing 50 of 1,204 boards.", "显示 1,204 个墨帕中的 50 个。"],
+    ["Showing 50 of 1,204 boards", "Showing 50 of 1,204 boards"],
+    ["Showing people 1–50 of 1,204.", "显示第 1–50 人，共 1,204 人。"],
+    ["Dry run complete: 3 ready, 1 with errors.", "试运行完成：3 个可以迁移，1 个有错误。"],
+    ["You have 2 of 5 votes left.", "你还剩 2 票，共 5 票。"],
+    ["Miro could not be reached. Retrying in 30 s.", "无法连接 Miro，30 秒后重试。"],
+    ["5 min", "5 分钟"],
   ])("%s gives %s", (text, expected) => {
     expect(translate(text)).toBe(expected);
+  });
+
+  it("fills every number of a count form: the Chinese holds the placeholders of each English form", () => {
+    const names = (text: string) => (text.match(/\{[A-Za-z0-9_]+\}/g) ?? []).sort().join();
+    const unlike = CHINESE_COUNT_FORMS.flatMap(([forms, chinese]) => forms.filter((form) => names(form) !== names(chinese)));
+    expect(unlike).toEqual([]);
   });
 
   it("fills a count in Chinese where the code joins it into a longer label", () => {
@@ -107,6 +146,59 @@ describe("the Chinese pattern rules over the real table", () => {
     const shown = plural(5, "{count} object selected", "{count} objects selected");
     expect(shown).toBe("5 objects selected");
     expect(translate(shown)).toBe("5 objects selected");
+  });
+});
+
+describe("counts the admin console joins to a noun", () => {
+  it.each([
+    [3, "board transferred.", "boards transferred.", "已转移 3 个墨帕。"],
+    [1, "member", "members", "1 位成员"],
+    [1204, "guest membership", "guest memberships", "1,204 个访客成员身份"],
+    [0, "event sent", "events sent", "已发送 0 个事件"],
+  ] as const)("reads %i with %s as one Chinese phrase", (count, one, other, expected) => {
+    expect(countLabel(count, one, other)).toBe(expected);
+  });
+
+  it("keeps a detail name of the audit log a plain noun, not a counted one", () => {
+    expect([translate("member", "detail"), translate("guest", "detail")]).toEqual(["成员", "访客"]);
+  });
+});
+
+describe("the French texts in Chinese", () => {
+  const french = [
+    frenchBaseEntries, frenchShapeStrings, frenchFeatureStrings, frenchAccountStrings, frenchAdminConsoleStrings, frenchAiAssistantStrings,
+    frenchAltTextStrings, frenchBoardSettingsStrings, frenchContentStrings, frenchExportDialogStrings, frenchHistoryStrings,
+    frenchOrganizationHubStrings, frenchPlanningStrings, frenchServerMessageStrings, frenchTourStrings, frenchWorkshopStrings, frenchMigrationStrings,
+  ].flat();
+  // What stays English on purpose: names of languages, standards, services and
+  // paper sizes; the shapes button; sentences naming API scopes, whose colon and
+  // dot Chinese punctuation would not keep; and the nouns that code joins to a
+  // number, which Chinese reads only with the number, through its count forms.
+  const english = new Set([
+    "English", "Français", "Google Workspace", "Jira", "Trello board", "API", "BPMN", "UML", "URL", "A3", "A4", "Minus",
+    "Shapes", "Shapes (S)",
+    "Use a token with boards:read access (and organizations:read for directory data). It stays in this browser tab and is never saved.",
+    "The organization directory is unavailable (Enterprise plan and organizations:read are required). Some owner emails may be missing.",
+    "Events are exported within seconds of the activity that creates them. Sentinel can also poll the audit API with an API key that has the audit:read scope.",
+    "Choose events by audit action or prefix, such as board or user.role, or * for every event.",
+    "visible object", "visible objects", "open discussion", "open discussions", "hidden node", "hidden nodes", "hidden comment", "hidden comments",
+    "cluster", "clusters", "extra copy", "extra copies", "selected note", "selected notes", "tag", "tags", "note", "notes", "copy",
+    "board", "boards", "guests", "guest membership", "guest memberships", "session with 50 or more people", "sessions with 50 or more people",
+    "rating out of 5", "ratings out of 5", "board transferred.", "boards transferred.", "event sent", "events sent",
+    "delivery waiting to retry.", "deliveries waiting to retry.",
+  ]);
+
+  it("gives every French text without placeholders a Chinese text, but key names and what stays English on purpose", () => {
+    const texts = new Set(french.map(([key]) => key.replace(/^[a-z]+\|/, "")).filter((text) => !/\{[A-Za-z0-9_]+\}/.test(text)));
+    const left = [...texts].filter((text) => translate(text) === text && !keysOnly(text));
+    expect(left.filter((text) => !english.has(text))).toEqual([]);
+    // Each text kept English is still a French key, so the list cannot outlive it.
+    expect([...english].filter((text) => !texts.has(text))).toEqual([]);
+  });
+
+  it("has Chinese for every step of the tour and every tip of the tools", () => {
+    const tour = [...TOUR_STEPS.flatMap((step) => [step.title, step.text, step.touch ?? step.text]), ...Object.values(TOOL_TIPS)];
+    expect(tour.filter((text) => !CJK.test(translate(text)))).toEqual([]);
   });
 });
 

@@ -17,3 +17,7 @@ export function shownTexts(root: Element): string[] {
   }
   return texts;
 }
+
+/** Key names of a shortcut only, such as "Ctrl/Cmd + Alt/Option + K" or "Page Down / Page Up". */
+export const keysOnly = (text: string): boolean =>
+  /^(?:(?:Ctrl|Cmd|Alt|Option|Shift|Enter|Escape|Tab|Backspace|Delete|Home|Page|Up|Down|F[0-9]+|[A-Z0-9?])(?: *[+/] *| |$))+$/.test(text);

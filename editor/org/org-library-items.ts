@@ -1,7 +1,7 @@
 // The library dialog's list without the page: reading the server's reply,
 // the order, the search, the page and the status line's words.
 
-import { translate } from "../i18n";
+import { translate, uiLanguage } from "../i18n";
 import { isRecord } from "../model/checks";
 import { matchesSearchWord, queryWords, searchKey } from "../model/search-words";
 import type { LibraryItem } from "../../worker/org/library-records";
@@ -82,5 +82,7 @@ export function libraryStatusText(total: number, matches: number, page: number):
       .replace("{to}", () => String(to))
       .replace("{total}", () => String(matches));
   }
+  // Chinese reads the number and its noun as one phrase, so the filled English is looked up.
+  if (uiLanguage === "zh") return translate(`${matches} ${matches === 1 ? "item" : "items"}`);
   return `${matches} ${translate(matches === 1 ? "item" : "items")}`;
 }

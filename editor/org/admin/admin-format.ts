@@ -1,7 +1,7 @@
 // The console's text helpers: dates, numbers and counts in the UI language's
 // locale, and user text marked so the translation pass leaves it alone.
 
-import { isSingular, translate, uiLocale } from "../../i18n";
+import { isSingular, translate, uiLanguage, uiLocale } from "../../i18n";
 import { escapeHtml } from "../../model/board";
 
 type Time = number | string | null | undefined;
@@ -31,6 +31,8 @@ export function formatMinutes(minutes: number): string {
 }
 
 export function countLabel(count: number, one: string, other: string): string {
+  // Chinese reads the number and its noun as one phrase, so the filled English is looked up.
+  if (uiLanguage === "zh") return translate(`${localeNumber(count)} ${isSingular(count) ? one : other}`);
   return `${localeNumber(count)} ${isSingular(count) ? translate(one, "one") : translate(other)}`;
 }
 
