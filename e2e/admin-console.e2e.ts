@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { Readable } from "node:stream";
-import { appMenu, pageReady, runCommand } from "./board-actions";
+import { addNote, appMenu, pageReady, renameBoard, runCommand } from "./board-actions";
 import { useEditor } from "./harness";
 
 /** Sets up an organization from the library, making the Corvane account its setup asks for. */
@@ -19,6 +19,17 @@ async function setUpOrganization(page: Page, name: string, user = "olive"): Prom
   const ready = page.getByRole("dialog", { name: "Organization ready" });
   await ready.waitFor({ timeout: 30_000 });
   await ready.getByRole("button", { name: "Close dialog" }).click();
+}
+
+/** Names the open board, gives it a note and shares it on the organization's server. */
+async function shareBoard(page: Page, title: string): Promise<void> {
+  await renameBoard(page, title);
+  await addNote(page, [600, 400], `${title} note`);
+  await page.locator('.header-actions [data-action="share"]').click();
+  await page.getByRole("dialog", { name: "Share this board?" }).getByRole("button", { name: "Share board" }).click();
+  await page.getByRole("dialog", { name: "Share board" }).getByRole("button", { name: "Copy link" }).waitFor({ timeout: 60_000 });
+  await page.keyboard.press("Escape");
+  await expect.poll(() => page.locator("body").textContent(), { timeout: 15_000 }).toContain("Saved · live");
 }
 
 async function streamText(stream: Readable): Promise<string> {
@@ -107,5 +118,53 @@ describe("the admin console", () => {
     await row.first().waitFor({ timeout: 10_000 });
     expect(await row.first().textContent()).toContain("retention.auditDays");
     expect(await again.console.locator("#audit-range").textContent()).toMatch(/^Showing events from .+ to .+$/);
+  });
+
+  it("keeps the Boards tab's actions and table working after Apply and with the activity shown", { timeout: 180_000 }, async () => {
+    const { page, host } = editor;
+    page.setDefaultTimeout(10_000);
+    page.on("dialog", (dialog) => void dialog.accept());
+    await page.goto(host.url);
+    await pageReady(page);
+    await setUpOrganization(page, "Pier Group", "petra");
+    await page.locator(".board-card").first().click();
+    await page.locator("#canvas").waitFor();
+    await shareBoard(page, "Retro");
+    await appMenu(page, "New board");
+    await expect.poll(() => page.locator("#board-title").inputValue()).not.toBe("Retro");
+    await shareBoard(page, "Roadmap");
+    const governed: string[] = [];
+    page.on("request", (request) => {
+      const op = /"op":"(delete|archive|unarchive|restore|hold)"/.exec(request.postData() ?? "");
+      if (op) governed.push(op[1]);
+    });
+
+    await runCommand(page, "Organization settings");
+    const console = page.getByRole("dialog", { name: "Organization settings" });
+    await console.getByRole("tab", { name: "Boards" }).click();
+    const panel = console.getByRole("tabpanel");
+    const row = (title: string) => panel.locator("#board-rows tr").filter({ hasText: title });
+    await expect.poll(() => panel.locator("#board-rows tr[data-board-row]").count(), { timeout: 15_000 }).toBe(2);
+    // Apply with the filters as they are draws the tab again on the same panel.
+    await panel.getByRole("button", { name: "Apply" }).click();
+    await expect.poll(() => console.locator("#admin-status").textContent()).toBe("2 boards");
+
+    await row("Retro").getByRole("button", { name: "Delete", exact: true }).click();
+    await expect.poll(() => row("Retro").locator('[data-board-action="delete"]').textContent()).toBe("Confirm delete");
+    await row("Roadmap").getByRole("button", { name: "Archive" }).click();
+    await expect.poll(() => console.locator("#admin-status").textContent()).toBe("Board archived.");
+    expect(await row("Roadmap").count()).toBe(0);
+    expect(await panel.locator("#board-count").textContent()).toBe("1 board");
+    expect(governed).toEqual(["archive"]);
+    expect(await row("Retro").locator('[data-board-action="delete"]').textContent()).toBe("Confirm delete");
+
+    await row("Retro").getByRole("button", { name: "Activity" }).click();
+    await expect.poll(() => panel.locator("#board-detail h3").textContent()).toBe("Board activity · Retro");
+    // The table keeps its height, and the panel, now too tall, scrolls as a whole.
+    const heights = await panel.locator(".admin-table-wrap").first().evaluate((wrap) => [wrap.getBoundingClientRect().height, wrap.querySelector("table")!.getBoundingClientRect().height]);
+    expect(heights[0]).toBeGreaterThanOrEqual(heights[1]);
+    expect(await panel.evaluate((area) => area.scrollHeight > area.clientHeight)).toBe(true);
+    await row("Retro").getByRole("checkbox").check({ timeout: 5_000 });
+    await expect.poll(() => panel.locator("#board-selection").textContent()).toBe("1 board selected.");
   });
 });

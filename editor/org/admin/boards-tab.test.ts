@@ -214,6 +214,67 @@ describe("the boards tab", () => {
     expect(document.querySelector("#board-activity-more")).toBeNull();
   });
 
+  const apply = async () => {
+    document.querySelector("#boards-form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+    await settle();
+  };
+  const visitPeople = async () => {
+    click(document.querySelector('[data-admin-tab="people"]'));
+    await settle();
+    expect(document.querySelector("#board-rows")).toBeNull();
+    click(document.querySelector('[data-admin-tab="boards"]'));
+    await settle();
+  };
+
+  describe.each([
+    ["Apply", apply],
+    ["Apply twice", async () => { await apply(); await apply(); }],
+    ["a visit to People", visitPeople],
+  ])("after %s redrew the table", (_, redraw) => {
+    it("one click on Delete only asks to confirm, and the second deletes the row", async () => {
+      const t = await boardsTab([board(1), board(2)]);
+      await redraw();
+      click(action("r0001", "delete"));
+      await settle();
+      expect(t.governed).toEqual([]);
+      expect(action("r0001", "delete").textContent).toBe("Confirm delete");
+      click(action("r0001", "delete"));
+      await settle();
+      expect(t.governed).toEqual([{ op: "delete", room: "r0001", enabled: false }]);
+      expect(rows().map((row) => row.dataset.boardRow)).toEqual(["r0002"]);
+      expect(document.querySelector("#admin-status")!.textContent).toBe("Board deleted. It can be restored during the retention period.");
+    });
+
+    it("Archive takes the row out, lowers the count and says so", async () => {
+      const t = await boardsTab([board(1), board(2)]);
+      await redraw();
+      click(action("r0002", "archive"));
+      await settle();
+      expect(t.governed).toEqual([{ op: "archive", room: "r0002", enabled: false }]);
+      expect(rows().map((row) => row.dataset.boardRow)).toEqual(["r0001"]);
+      expect(count()).toBe("1 board");
+      expect(document.querySelector("#admin-status")!.textContent).toBe("Board archived.");
+    });
+  });
+
+  it.each([
+    ["Release hold", () => action("r0001", "release"), "Confirm release"],
+    ["Delete selected", () => { select("r0002"); return document.querySelector<HTMLButtonElement>('[data-bulk="delete"]')!; }, "Confirm deleting 1 board"],
+    ["a space's Delete", () => document.querySelector<HTMLButtonElement>('[data-delete-space="s1"]')!, "Confirm delete"],
+  ])("after Apply, one click on %s only asks to confirm", async (_, button, asking) => {
+    const spacesDeleted: unknown[] = [];
+    const t = await boardsTab([board(1, { legalHold: true }), board(2)], {
+      "spaces.list": () => ({ spaces: [{ id: "s1", name: "Sales" }] }),
+      "spaces.delete": (body) => void spacesDeleted.push(body),
+    });
+    await apply();
+    const target = button();
+    click(target);
+    await settle();
+    expect(target.textContent).toBe(asking);
+    expect([t.governed, spacesDeleted]).toEqual([[], []]);
+  });
+
   it("keeps the migration entry hidden without a migration", async () => {
     await boardsTab([board(1)]);
     expect(document.querySelector("#b-migrate")).toBeNull();

@@ -46,7 +46,8 @@ function fieldsOf(form: HTMLFormElement): Record<string, string> {
   };
 }
 
-function bind(drawing: BoardsDrawing, spaces: readonly NamedRecord[]): void {
+/** `signal` ends the listeners on the panel, which outlives the drawing. */
+function bind(drawing: BoardsDrawing, spaces: readonly NamedRecord[], signal: AbortSignal): void {
   const { frame, panel } = drawing;
   const form = panel.querySelector<HTMLFormElement>("#boards-form")!;
   form.addEventListener("submit", (event) => {
@@ -65,6 +66,8 @@ function bind(drawing: BoardsDrawing, spaces: readonly NamedRecord[]): void {
   more.addEventListener("click", () => void drawing.loadMore(false));
 
   panel.addEventListener("change", (event) => {
+    // Another tab drawn in the panel is none of this drawing's business.
+    if (!drawing.rows.isConnected) return;
     const box = event.target as HTMLInputElement;
     if (box.id === "board-all") {
       drawing.selected = new Set(box.checked ? drawing.boards.map((board) => board.room) : []);
@@ -73,8 +76,9 @@ function bind(drawing: BoardsDrawing, spaces: readonly NamedRecord[]): void {
       else drawing.selected.delete(box.dataset.selectBoard);
     } else return;
     refreshSelection(drawing);
-  });
+  }, { signal });
   panel.addEventListener("click", (event) => {
+    if (!drawing.rows.isConnected) return;
     const button = (event.target as Element).closest<HTMLButtonElement>("button");
     if (!button || button.disabled) return;
     if (button.dataset.boardAction !== undefined) boardAction(drawing, button, (room, trigger) => showActivity(drawing, room, trigger));
@@ -88,10 +92,13 @@ function bind(drawing: BoardsDrawing, spaces: readonly NamedRecord[]): void {
         await showTab("boards");
       });
     }
-  });
+  }, { signal });
 }
 
 export function boardsTab(frame: AdminFrame): AdminTabLoader {
+  // One drawing listens at a time: a second listener would take every click again.
+  let listening: AbortController | null = null;
+
   const load: AdminTabLoader = async () => {
     const state = frame.consoleState;
     const filters = (state.boardFilters ?? DEFAULT_FILTERS) as BoardFilters;
@@ -134,7 +141,9 @@ export function boardsTab(frame: AdminFrame): AdminTabLoader {
       loadMore: (automatic) => (loading ??= loadMore(drawing, automatic).finally(() => (loading = null))),
     };
     drawing.rows.innerHTML = boards.length > 0 ? boards.map((board) => rowHtml(drawing, board)).join("") : boardsMessageRow("No boards match these filters.");
-    bind(drawing, spaces);
+    listening?.abort();
+    listening = new AbortController();
+    bind(drawing, spaces, listening.signal);
     refreshCounts(drawing);
     if (state.applied === "boards") {
       delete state.applied;
