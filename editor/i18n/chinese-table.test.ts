@@ -238,10 +238,10 @@ describe("the value conventions", () => {
     expect(tight).toEqual([]);
   });
 
-  it("uses full-width punctuation in Chinese texts, outside shortcut letters and digit groups", () => {
+  it("uses full-width punctuation in Chinese texts, outside shortcut letters, digit groups and host names", () => {
     const ascii = entries.filter(({ value }) => {
       if (!CJK.test(value)) return false;
-      const rest = value.replace(/ \((?:[A-Z]|Ctrl[^()]*)\)/g, "").replace(/\d,\d{3}/g, "");
+      const rest = value.replace(/ \((?:[A-Z]|Ctrl[^()]*)\)/g, "").replace(/\d,\d{3}/g, "").replace(/\b[a-z0-9-]+(?:\.[a-z0-9-]+)+\b/g, "");
       return /[,.;:?!()]/.test(rest);
     });
     expect(ascii).toEqual([]);

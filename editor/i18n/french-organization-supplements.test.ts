@@ -14,6 +14,7 @@ import { adminFixture, settle } from "../org/admin/admin-test-fixture";
 import { detailLabel } from "../org/admin/audit-table";
 import { deliveryText } from "../org/admin/delivery-text";
 import { defaultPolicy } from "../../worker/org/policy";
+import { applyPolicyPatch } from "../../worker/org/policy-patch";
 import { SIEM_UNREACHABLE } from "../../worker/org/delivery/siem-delivery";
 import { SLACK_UNREACHABLE } from "../../worker/org/delivery/slack-post";
 import { WEBHOOK_UNREACHABLE } from "../../worker/org/ops/webhook-operations";
@@ -188,6 +189,20 @@ describe("French lookups of the organization, server, account and help features"
     [WEBHOOK_UNREACHABLE, "Impossible de joindre le point de terminaison du webhook."],
   ])("shows the server's unreachable destination %j in French", (server, french) => {
     expect(deliveryText(server)).toBe(french);
+  });
+
+  it.each([
+    [{ site: "jira.acme.com" }, "Saisissez votre site Jira Cloud, comme example.atlassian.net."],
+    [{ project: "O" }, "Saisissez une clé de projet Jira, comme OPS."],
+    [{ email: "ops" }, "Saisissez une adresse courriel valide."],
+  ])("shows the server's refusal of the Jira settings %j in French", (jira, french) => {
+    let message = "";
+    try {
+      applyPolicyPatch(defaultPolicy(), { integrations: { jira } });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(translate(message)).toBe(french);
   });
 
   it("estimates one page and several pages", () => {

@@ -1,7 +1,7 @@
 // French texts of tasks and planning: task details, the Tasks dialog with its
-// list, summary and timeline views, placed timelines, Kanban status sync, task
-// export and connector dependencies. The planning controller's module loads
-// this file, which registers the entries at once.
+// list, summary and timeline views, Jira sync, placed timelines, Kanban status
+// sync, task export and connector dependencies. The planning controller's
+// module loads this file, which registers the entries at once.
 //
 // Same form as the base table, except that no blank stands before ";".
 
@@ -65,6 +65,36 @@ export const frenchPlanningStrings: readonly (readonly [string, string])[] = [
   ["The start date must be on or before the due date.", "La date de début doit être au plus tard à l’échéance."],
   ["This selection is protected.", "Cette sélection est protégée."],
   ["Close", "Fermer"],
+
+  // Jira sync: sending, refreshing, results, failures, and when it is available
+  ["Send to Jira", "Envoyer vers Jira"],
+  ["Send selected tasks to Jira", "Envoyer les tâches sélectionnées vers Jira"],
+  ["Select tasks first.", "Sélectionnez d’abord des tâches."],
+  ["Select tasks that are not linked to Jira yet.", "Sélectionnez des tâches qui ne sont pas encore liées à Jira."],
+  ["Refresh Jira status", "Actualiser le statut Jira"],
+  ["No tasks are linked to Jira.", "Aucune tâche n’est liée à Jira."],
+  ["Jira issues created", "Billets Jira créés"],
+  ["They are not linked to their tasks because the board was closed, locked, or became read-only.", "Ils ne sont pas liés à leurs tâches, car le tableau a été fermé, verrouillé ou est passé en lecture seule."],
+  ["Not created", "Non créés"],
+  ["Jira says", "Jira indique"],
+  ["Not linked because their tasks were deleted or linked by someone else meanwhile", "Non liés, car leurs tâches ont été supprimées ou liées par quelqu’un d’autre entre-temps"],
+  ["Not sent yet", "Pas encore envoyées"],
+  ["Send to Jira again to create them.", "Envoyez de nouveau vers Jira pour les créer."],
+  ["Jira status updated", "Statuts Jira mis à jour"],
+  ["Not found in Jira, so not updated", "Introuvables dans Jira, donc non mis à jour"],
+  ["The others are up to date.", "Les autres sont à jour."],
+  ["Jira status is up to date.", "Le statut Jira est à jour."],
+  ["Could not reach Jira.", "Impossible de joindre Jira."],
+  ["Jira did not accept the request.", "Jira n’a pas accepté la requête."],
+  ["Jira refused the integration account. Check its email and API token in Organization settings.", "Jira a refusé le compte d’intégration. Vérifiez son courriel et son jeton d’API dans Paramètres de l’organisation."],
+  ["Jira took too long. Send to Jira again to create the rest.", "Jira a mis trop de temps. Envoyez de nouveau vers Jira pour créer le reste."],
+  ["Jira sync is available on organization boards. Share this board on your organization's server to use it.", "La synchronisation Jira est offerte sur les tableaux d’organisation. Partagez ce tableau sur le serveur de votre organisation pour l’utiliser."],
+  ["Join an organization to send tasks to Jira.", "Joignez-vous à une organisation pour envoyer des tâches vers Jira."],
+  ["Jira sync is available to organization members.", "La synchronisation Jira est offerte aux membres de l’organisation."],
+  ["This board is not on your organization's server, so it cannot use the organization's Jira connection.", "Ce tableau n’est pas sur le serveur de votre organisation : il ne peut pas utiliser la connexion Jira de l’organisation."],
+  ["Tasks are created in your organization's Jira project.", "Les tâches sont créées dans le projet Jira de votre organisation."],
+  ["Jira is not set up for your organization.", "Jira n’est pas configuré pour votre organisation."],
+  ["Jira is not set up for your organization. Ask an administrator to enable it in organization settings.", "Jira n’est pas configuré pour votre organisation. Demandez à un administrateur de l’activer dans les paramètres de l’organisation."],
 
   // The planning summary
   ["planning|Summary", "Résumé"],

@@ -127,6 +127,7 @@ export const frenchServerMessageStrings: readonly (readonly [string, string])[] 
   ["Add the SIEM HTTPS endpoint.", "Ajoutez le point de terminaison HTTPS SIEM."],
   ["Could not reach the SIEM destination.", "Impossible de joindre la destination SIEM."],
   ["Could not reach Slack.", "Impossible de joindre Slack."],
+  ["Enter your Jira Cloud site, such as example.atlassian.net.", "Saisissez votre site Jira Cloud, comme example.atlassian.net."],
   ["Enter a Jira project key, such as OPS.", "Saisissez une clé de projet Jira, comme OPS."],
   ["Enter the data collection endpoint logs ingestion URL.", "Saisissez l’URL d’ingestion des journaux du point de terminaison de collecte de données."],
   ["Enter the Microsoft Entra tenant ID.", "Saisissez l’ID du locataire Microsoft Entra."],

@@ -5,6 +5,7 @@ import type { JsonRecord } from "../../platform";
 import { defaultPolicy } from "../policy";
 import type { Caller } from "../records";
 import { OrganizationStore } from "../store";
+import { JIRA_TIMEOUT } from "./jira-client";
 import { runOrganizationOp } from "./run-organization-op";
 
 const START = Date.UTC(2030, 3, 8, 9, 0, 0);
@@ -153,7 +154,7 @@ describe("org.jira.create", () => {
     expect(JSON.stringify(await f.audits())).not.toContain(TOKEN);
   });
 
-  it("handles the first 50 of 60 entries and stops creating after 25 seconds", async () => {
+  it("handles the first 50 of 60 entries and starts no call that could end past 25 seconds", async () => {
     await setUp();
     let next = 1;
     answer = () => {
@@ -163,9 +164,11 @@ describe("org.jira.create", () => {
     const reply = await call(al, { op: "org.jira.create", room: "r1", issues: Array.from({ length: 60 }, (_, i) => ({ item: `i${i}`, summary: `T${i}` })) });
     const results = reply.created as JsonRecord[];
     expect(results).toHaveLength(50);
-    expect(calls).toHaveLength(26);
-    expect(results[26]).toEqual({ item: "i26", error: "Jira took too long. Send to Jira again to create the rest." });
-    expect(results.filter((entry) => entry.key)).toHaveLength(26);
+    // The last call starts at 15 s, when a full 10 s time-out still ends within the budget.
+    expect(calls).toHaveLength(16);
+    expect(results[16]).toEqual({ item: "i16", error: "Jira took too long. Send to Jira again to create the rest." });
+    expect(results.slice(16).every((entry) => entry.error === "Jira took too long. Send to Jira again to create the rest.")).toBe(true);
+    expect(results.filter((entry) => entry.key)).toHaveLength(16);
   });
 
   it("reports a refusal per entry with Jira's status and words", async () => {
@@ -200,5 +203,74 @@ describe("org.jira.create", () => {
     expect(calls).toHaveLength(2);
     // The claim of the failed attempt held: the retry checked for a link for 5 s before creating the issue.
     expect(createdAt - failedAt).toBeGreaterThanOrEqual(5_000);
+  });
+});
+
+describe("org.jira.create with a slow Jira", () => {
+  const TOO_SLOW = "Jira took too long. Send to Jira again to create the rest.";
+  /** How long the page waits for an answer before it says the shared board cannot be reached. */
+  const PAGE_WAIT = 30_000;
+  const BUDGET = 25_000;
+  const later = (ms: number, reply: () => Response) => new Promise<Response>((done) => setTimeout(() => done(reply()), ms));
+
+  /** Runs the request while the fake clock moves on; resolves with the reply and how long it took. */
+  async function timed(body: Record<string, unknown>) {
+    const began = Date.now();
+    let settled = false;
+    const pending = call(al, body).finally(() => (settled = true));
+    pending.catch(() => undefined);
+    // Some of the store's steps settle outside the fake clock, so time moves on until the request ends.
+    for (let step = 0; step < 1_000 && !settled; step++) {
+      await vi.advanceTimersByTimeAsync(100);
+      await new Promise((done) => realTimeout(done, 1));
+    }
+    expect(settled).toBe(true);
+    return { reply: await pending, took: Date.now() - began, began };
+  }
+
+  it.each<[string, (call: Call) => Response | Promise<Response>, (string | null)[]]>([
+    // Issues made at 8 s and 16 s; a third call at 16 s could run to 26 s.
+    ["answers each create after 8 s", () => later(8_000, () => json(201, { key: `OPS-${calls.length}` })), ["OPS-1", "OPS-2", null, null]],
+    // Each call runs to its 10 s time-out; a third would start at 20 s.
+    ["never answers", () => new Promise<Response>(() => undefined), [null, null, null, null]],
+  ])("starts only calls that end within the budget when Jira %s, and answers before the page gives up", async (_, slow, keys) => {
+    await setUp();
+    const startedAt: number[] = [];
+    answer = (c) => (startedAt.push(Date.now()), slow(c));
+    const { reply, took, began } = await timed({ op: "org.jira.create", room: "r1", issues: ["a", "b", "c", "d"].map((item) => ({ item, summary: item })) });
+    expect(startedAt).toHaveLength(2);
+    expect(startedAt.filter((at) => at - began > BUDGET - JIRA_TIMEOUT)).toEqual([]);
+    const results = reply.created as JsonRecord[];
+    expect(results.map((entry) => (typeof entry.key === "string" ? entry.key : null))).toEqual(keys);
+    const sentErrors = keys[0] === null ? ["Could not reach Jira.", "Could not reach Jira."] : [undefined, undefined];
+    expect(results.map((entry) => entry.error)).toEqual([...sentErrors, TOO_SLOW, TOO_SLOW]);
+    expect(took).toBeLessThanOrEqual(BUDGET);
+  });
+
+  it("counts the wait on another request's claim inside the budget", async () => {
+    await setUp();
+    // A failed creation leaves the claim on item "a" for a minute.
+    answer = () => {
+      throw new Error("offline");
+    };
+    await call(al, { op: "org.jira.create", room: "r1", issues: [{ item: "a", summary: "a" }] });
+    const startedAt: number[] = [];
+    answer = (c) => {
+      startedAt.push(Date.now());
+      const summary = (c.body as { fields: { summary: string } }).fields.summary;
+      return later(summary === "a" ? 9_500 : 6_000, () => json(201, { key: `OPS-${startedAt.length}` }));
+    };
+    const issues = ["b", "c", "a"].map((item) => ({ item, summary: item }));
+    const { reply, took } = await timed({ op: "org.jira.create", room: "r1", issues });
+    // "a" is reached at 12 s: 5 s on its claim and a call of 9.5 s would answer after 26 s.
+    expect(reply.created).toEqual([
+      { item: "b", key: "OPS-1", url: "https://acme.atlassian.net/browse/OPS-1" },
+      { item: "c", key: "OPS-2", url: "https://acme.atlassian.net/browse/OPS-2" },
+      { item: "a", error: TOO_SLOW },
+    ]);
+    expect(startedAt).toHaveLength(2);
+    // The wait ends once no call could follow it, rather than running on to report the same.
+    expect(took).toBeLessThanOrEqual(BUDGET - JIRA_TIMEOUT + 500);
+    expect(took).toBeLessThan(PAGE_WAIT);
   });
 });

@@ -11,7 +11,7 @@ import type { JsonRecord, JsonValue } from "../../platform";
 import { ServerError, badRequest, forbidden } from "../../server-error";
 import type { Caller } from "../records";
 import type { OrganizationStore } from "../store";
-import { callJira, issueAddress, jiraAccount, type JiraAccount } from "./jira-client";
+import { callJira, issueAddress, jiraAccount, JIRA_TIMEOUT, type JiraAccount } from "./jira-client";
 import {
   isIssueKey,
   jiraErrorDetail,
@@ -109,8 +109,32 @@ export const jiraIssueStatus: OrganizationOperationRun = async ({ store, boards,
   throw new ServerError(502, JIRA_REFUSED);
 };
 
-/** The issue another request made for the item meanwhile, after waiting on its claim; null to create one. */
-async function claimedIssue(boards: BoardService, linkKey: string): Promise<string | null> {
+/**
+ * When an operation must stop calling Jira: the page gives up on a request a
+ * few seconds after the budget, so a call that could end past it would make
+ * issues the page never hears of, and leave them unlinked.
+ */
+interface CreateBudget {
+  /** Whether one more Jira call, at its full time-out, still ends within the budget. */
+  callFits(): boolean;
+  /** Whether waiting `ms` more still leaves room for that call. */
+  waitFits(ms: number): boolean;
+}
+
+function createBudget(store: OrganizationStore, started: number): CreateBudget {
+  const left = () => started + CREATE_BUDGET - store.now();
+  return { callFits: () => left() >= JIRA_TIMEOUT, waitFits: (ms) => left() - ms >= JIRA_TIMEOUT };
+}
+
+/** Waiting on another request's claim ran out of budget: the item is neither found nor sent. */
+const OUT_OF_TIME = Symbol("out of time");
+
+/**
+ * The issue another request made for the item meanwhile, after waiting on its
+ * claim; null to create one. The wait counts against the budget and ends
+ * early when no call could follow it.
+ */
+async function claimedIssue(boards: BoardService, linkKey: string, budget: CreateBudget): Promise<string | null | typeof OUT_OF_TIME> {
   const read = async () => {
     const link = await boards.store.kv.get(linkKey);
     return isRecord(link) && isIssueKey(link.key) ? link.key : null;
@@ -126,6 +150,8 @@ async function claimedIssue(boards: BoardService, linkKey: string): Promise<stri
     return null;
   }
   for (let check = 0; check < CLAIM_CHECKS; check++) {
+    // Creating after a cut wait could duplicate the issue the claim holder is making.
+    if (!budget.waitFits(CLAIM_CHECK)) return OUT_OF_TIME;
     await boards.store.wait(CLAIM_CHECK);
     const key = await read();
     if (key) return key;
@@ -145,12 +171,14 @@ function issueFields(account: JiraAccount, entry: Record<string, unknown>): Json
   };
 }
 
-async function createOne(store: OrganizationStore, boards: BoardService, account: JiraAccount, room: string, entry: Record<string, unknown>, item: string | null): Promise<JsonRecord> {
+async function createOne(store: OrganizationStore, boards: BoardService, account: JiraAccount, room: string, entry: Record<string, unknown>, item: string | null, budget: CreateBudget): Promise<JsonRecord> {
   const linkKey = item !== null && isRoomId(item) ? boardRoomKeys(room).prefix + `jira:${item}` : null;
   if (linkKey) {
-    const key = await claimedIssue(boards, linkKey);
+    const key = await claimedIssue(boards, linkKey, budget);
+    if (key === OUT_OF_TIME) return { item, error: JIRA_TOO_SLOW };
     if (key) return { item, key, url: issueAddress(account, key) };
   }
+  if (!budget.callFits()) return { item, error: JIRA_TOO_SLOW };
   let reply;
   try {
     reply = await callJira(store, account, "/rest/api/3/issue", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ fields: issueFields(account, entry) }) });
@@ -168,16 +196,17 @@ async function createOne(store: OrganizationStore, boards: BoardService, account
 }
 
 export const createJiraIssues: OrganizationOperationRun = async ({ store, boards, caller, request }) => {
+  const budget = createBudget(store, store.now());
   const { account, room } = await jiraGate(store, boards, caller, request);
   const entries = (Array.isArray(request.issues) ? request.issues : []).slice(0, CREATE_LIMIT);
   if (entries.length === 0) throw badRequest(NOTHING_TO_SEND);
-  const started = store.now();
   const created: JsonRecord[] = [];
   for (const value of entries) {
     const entry = isRecord(value) ? value : {};
     const item = typeof entry.item === "string" ? entry.item : null;
-    if (store.now() - started > CREATE_BUDGET) created.push({ item, error: JIRA_TOO_SLOW });
-    else created.push(await createOne(store, boards, account, room, entry, item));
+    // Past the last moment a call fits, the rest is left for another Send.
+    if (!budget.callFits()) created.push({ item, error: JIRA_TOO_SLOW });
+    else created.push(await createOne(store, boards, account, room, entry, item, budget));
   }
   await store.audit(caller, "board.content.jira", { type: "board", id: room }, { created: created.filter((entry) => typeof entry.key === "string").length });
   return { created } as unknown as JsonValue;
