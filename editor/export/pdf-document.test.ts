@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { asciiUri, rasterPieces, rasterScale } from "./pdf-document";
+import { createItem, type BoardDocument } from "../model/board";
+import type { ExportRegion } from "./export-regions";
+import { estimatingMeasureContext } from "./measure-context";
+import { asciiUri, rasterPieces, rasterScale, writePdfDocument } from "./pdf-document";
+import { EXPORT_CANCELLED } from "./pdf-messages";
+import { planPdfPages } from "./pdf-pages";
 
 describe("raster resolution", () => {
   it.each([
@@ -40,5 +45,32 @@ describe("link addresses", () => {
   ])("%s is written as %s, one byte a character", (url, written) => {
     expect(asciiUri(url)).toBe(written);
     expect(/^[\x21-\x7e]*$/.test(asciiUri(url))).toBe(true);
+  });
+});
+
+describe("cancelling a vector export", () => {
+  it("stops within a page at the next slice once the dialog is closed", async () => {
+    const items = Array.from({ length: 40 }, (_, i) => createItem("note", (i % 8) * 220, Math.floor(i / 8) * 220, { w: 200, h: 200, text: `Note ${i}` }));
+    const region: ExportRegion = { name: "Board", rect: { x: 0, y: 0, w: 1760, h: 1100 }, items };
+    const pages = planPdfPages([region], { mode: "vector", scale: "fit" });
+    expect(pages).toHaveLength(1);
+    const controller = new AbortController();
+    let pauses = 0;
+    const job = {
+      board: { title: "Board", items } as unknown as BoardDocument,
+      pages,
+      language: "en",
+      render: () => Promise.reject(new Error("no pictures here")),
+      mode: "vector" as const,
+      markers: true,
+      margin: "normal",
+      signal: controller.signal,
+      measure: estimatingMeasureContext(),
+      coarsePointer: false,
+      // Closed while the page's fifth item is due.
+      pause: async () => void (++pauses === 6 && controller.abort()),
+    };
+    await expect(writePdfDocument(job)).rejects.toThrow(EXPORT_CANCELLED);
+    expect(pauses).toBe(6);
   });
 });

@@ -2,7 +2,7 @@
 // invisible text layer on top, or as vectors; then the page furniture, links
 // for the board's web links, and bookmarks when several regions are exported.
 
-import { PDFDocument, PDFHexString, PDFName, StandardFonts, type PDFPage, type PDFRef } from "pdf-lib";
+import { PDFArray, PDFDocument, PDFHexString, PDFName, PDFStream, StandardFonts, type PDFPage, type PDFRef } from "pdf-lib";
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { CollapseCounts } from "../model/mind-map";
 import type { Box, Point } from "../model/rotation";
@@ -46,6 +46,8 @@ export function rasterScale(scale: number): number {
   return Math.min(4, Math.max(2, (scale * 200) / 72), (scale * 400) / 72);
 }
 
+/** Objects the PDF writer serialises between yields to the page: with the page contents compressed ahead, each is small. */
+const OBJECTS_PER_TICK = 50;
 const FINE_BUDGET = 64_000_000;
 const COARSE_BUDGET = 4096 * 4096;
 
@@ -70,7 +72,22 @@ function drawnArea(page: PdfPage) {
   return pageBoxOf(page.rect, page.placement, page.scale, page.rect);
 }
 
-async function drawRasterPage(job: PdfDocumentJob, pdf: PDFDocument, page: PDFPage, planned: PdfPage, items: BoardItem[], context: VectorContext): Promise<void> {
+/** Compresses every page's content streams ahead of saving, one at a time with `step` between them, so that saving is left only short steps. */
+async function encodePageContents(pdf: PDFDocument, pages: readonly PDFPage[], step: () => Promise<void>): Promise<void> {
+  for (const page of pages) {
+    const contents = page.node.Contents();
+    const refs = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
+    for (const ref of refs) {
+      const stream = ref instanceof PDFStream ? ref : pdf.context.lookup(ref);
+      if (!(stream instanceof PDFStream)) continue;
+      await step();
+      // Cached by the stream: saving writes these same bytes.
+      stream.getContents();
+    }
+  }
+}
+
+async function drawRasterPage(job: PdfDocumentJob, pdf: PDFDocument, page: PDFPage, planned: PdfPage, items: BoardItem[], context: VectorContext, step: () => Promise<void>): Promise<void> {
   const { rect, scale, placement } = planned;
   const { pieces, resolution, largest } = rasterPieces(planned, job.coarsePointer);
   const board = { ...job.board, items };
@@ -83,7 +100,7 @@ async function drawRasterPage(job: PdfDocumentJob, pdf: PDFDocument, page: PDFPa
       canvas.height = 0;
     }
   }
-  await drawVectorRegion(page, { ...planned.region, items }, rect, placement, scale, context, { textOnly: true });
+  await drawVectorRegion(page, { ...planned.region, items }, rect, placement, scale, context, { textOnly: true, pause: step });
 }
 
 function drawDetailMarkers(page: PDFPage, planned: PdfPage, text: PageText, language: string): void {
@@ -222,17 +239,21 @@ export async function writePdfDocument(job: PdfDocumentJob): Promise<Uint8Array>
   const tileCache: TileItemCache = new WeakMap();
   const linkCache = new WeakMap<ExportRegion, LinkArea[]>();
   const written: PDFPage[] = [];
-
-  for (const planned of pages) {
+  // Between pages and between slices of a page: the page gets its turn, and a closed dialog stops the export there.
+  const step = async () => {
     await job.pause();
     if (job.signal?.aborted) throw new Error(EXPORT_CANCELLED);
+  };
+
+  for (const planned of pages) {
+    await step();
     job.progress?.(planned.index, planned.total);
     const page = pdf.addPage(planned.size);
     written.push(page);
-    if (job.mode === "vector") await drawVectorRegion(page, planned.region, planned.rect, planned.placement, planned.scale, context);
+    if (job.mode === "vector") await drawVectorRegion(page, planned.region, planned.rect, planned.placement, planned.scale, context, { pause: step });
     else {
       const items = planned.kind === "detail" ? ops.tileItems(planned.region, planned.rect, tileCache) : planned.region.items;
-      await drawRasterPage(job, pdf, page, planned, items, context);
+      await drawRasterPage(job, pdf, page, planned, items, context, step);
     }
     if (job.markers && planned.kind === "detail") drawDetailMarkers(page, planned, text, job.language);
     if (job.markers && planned.kind === "overview") drawOverviewMarkers(page, planned, text, job.language);
@@ -248,5 +269,8 @@ export async function writePdfDocument(job: PdfDocumentJob): Promise<Uint8Array>
   });
   addOutline(pdf, pages, refs, title);
   await context.unicode.finish();
-  return pdf.save();
+  await encodePageContents(pdf, written, step);
+  const bytes = await pdf.save({ objectsPerTick: OBJECTS_PER_TICK });
+  if (job.signal?.aborted) throw new Error(EXPORT_CANCELLED);
+  return bytes;
 }

@@ -26,9 +26,10 @@ import {
   type PDFOperator,
   type PDFPage,
 } from "pdf-lib";
+import { measureIn } from "../render/measure";
 import type { Rect } from "../render/text-style";
 import { baselineOffset } from "./measure-context";
-import type { PdfDrawer } from "./pdf-drawer-types";
+import type { PdfDrawer, TextWindow } from "./pdf-drawer-types";
 import { pdfColor } from "./pdf-standard-fonts";
 import type { VectorContext } from "./vector-context";
 
@@ -61,8 +62,23 @@ export function drawableText(text: string): string {
 }
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+/** A line's height from its top, in font sizes: room for descenders and accents. */
+const LINE_BOX = 1.2;
 
-export function createPdfDrawer(page: PDFPage, context: VectorContext, invisible: boolean): PdfDrawer {
+/** Whether a line's box, `x` and `top` in the current item's board units (y down), meets the window's area on the page. */
+function lineMeets(window: TextWindow, x: number, top: number, width: number, height: number): boolean {
+  const [a, b, c, d, e, f] = window.matrix;
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const [u, v] of [[x, -top], [x + width, -top], [x, -top - height], [x + width, -top - height]]) {
+    const [px, py] = [a * u + c * v + e, b * u + d * v + f];
+    [x0, y0, x1, y1] = [Math.min(x0, px), Math.min(y0, py), Math.max(x1, px), Math.max(y1, py)];
+  }
+  const area = window.area;
+  return x1 > area.x0 && x0 < area.x1 && y1 > area.y0 && y0 < area.y1;
+}
+
+/** `window`: keep the text to a page area, leaving out lines that lie wholly outside it. */
+export function createPdfDrawer(page: PDFPage, context: VectorContext, invisible: boolean, window?: TextWindow): PdfDrawer {
   return {
     invisible,
     path(d, options) {
@@ -90,9 +106,24 @@ export function createPdfDrawer(page: PDFPage, context: VectorContext, invisible
         page.pushOperators(popGraphicsState());
       }
     },
+    async translated(x, y, body) {
+      page.pushOperators(pushGraphicsState(), concatTransformationMatrix(1, 0, 0, 1, x, -y));
+      const outer = window?.matrix;
+      if (window && outer) {
+        const [a, b, c, d, e, f] = outer;
+        window.matrix = [a, b, c, d, a * x - c * y + e, b * x - d * y + f];
+      }
+      try {
+        await body();
+      } finally {
+        if (window && outer) window.matrix = outer;
+        page.pushOperators(popGraphicsState());
+      }
+    },
     async text(raw, x, y, style, width, hidden = invisible) {
       const text = drawableText(raw);
       if (text.trim() === "") return;
+      if (window && !lineMeets(window, x, y, width ?? measureIn(context.ctx, style.font, text), LINE_BOX * style.size)) return;
       const { font, chars } = await context.font(style);
       const baseline = -(y + baselineOffset(context.ctx, style.font));
       let covered = true;

@@ -34,14 +34,14 @@ const all = (root: Element, name: string) => Array.from(root.getElementsByTagNam
 const childElements = (element: Element) => Array.from(element.childNodes).filter((node): node is Element => node.nodeType === 1);
 
 const region = (items: BoardItem[], rect = { x: 0, y: 0, w: 800, h: 600 }, name = "Board"): ExportRegion => ({ name, rect, items });
-const write = (items: BoardItem[], options: Parameters<typeof exportSVG>[2] = {}, tags: unknown[] = []) =>
+const write = async (items: BoardItem[], options: Parameters<typeof exportSVG>[2] = {}, tags: unknown[] = []) =>
   exportSVG({ title: "Board", tags } as never, [region(items)], { ctx: estimatingMeasureContext(), ...options });
 
 afterEach(() => setLanguage("en"));
 
 describe("the SVG document", () => {
-  it("of one region is the region itself: its rectangle as viewBox, a white rectangle first, no caption", () => {
-    const svg = exportSVG({ title: "Plan" } as never, [region([createItem("note", 20, 30, { text: "Hi" })], { x: -50, y: 10.005, w: 300, h: 200 })], { ctx: estimatingMeasureContext() });
+  it("of one region is the region itself: its rectangle as viewBox, a white rectangle first, no caption", async () => {
+    const svg = await exportSVG({ title: "Plan" } as never, [region([createItem("note", 20, 30, { text: "Hi" })], { x: -50, y: 10.005, w: 300, h: 200 })], { ctx: estimatingMeasureContext() });
     expect(svg.startsWith('<?xml version="1.0" encoding="UTF-8"?>\n<svg ')).toBe(true);
     expect(svg.endsWith("</svg>\n")).toBe(true);
     const root = parse(svg);
@@ -55,8 +55,8 @@ describe("the SVG document", () => {
     expect(all(root, "defs")).toHaveLength(0);
   });
 
-  it("stacks several regions under their captions, each in a nested svg clipped to its rectangle", () => {
-    const svg = exportSVG({ title: "" } as never, [region([createItem("note", 0, 0, {})], { x: 100, y: 50, w: 800, h: 400 }, "First"), region([], { x: 0, y: 0, w: 600, h: 300 }, "")], { ctx: estimatingMeasureContext() });
+  it("stacks several regions under their captions, each in a nested svg clipped to its rectangle", async () => {
+    const svg = await exportSVG({ title: "" } as never, [region([createItem("note", 0, 0, {})], { x: 100, y: 50, w: 800, h: 400 }, "First"), region([], { x: 0, y: 0, w: 600, h: 300 }, "")], { ctx: estimatingMeasureContext() });
     const root = parse(svg);
     expect([root.getAttribute("width"), root.getAttribute("height"), root.getAttribute("viewBox")]).toEqual(["800", "820", "0 0 800 820"]);
     expect(childElements(root)[0].textContent).toBe("");
@@ -78,9 +78,9 @@ describe("the SVG document", () => {
     expect(groups[0].getElementsByTagName("text")[0].getAttribute("font-family")).toBe("'DM Sans', system-ui, sans-serif");
   });
 
-  it("of the board of every kind parses as strict XML, with every clip path id written once and every reference resolved", () => {
+  it("of the board of every kind parses as strict XML, with every clip path id written once and every reference resolved", async () => {
     const items = [...everyKindBoard(RED_PNG), createItem("rect", 0, 900, { w: 200, h: 100, shape: "browser", text: "Second" })];
-    const svg = exportSVG({ title: "Every kind", tags: fixtureTags } as never, [region(items, { x: 0, y: 0, w: 1000, h: 1000 })], { ctx: estimatingMeasureContext() });
+    const svg = await exportSVG({ title: "Every kind", tags: fixtureTags } as never, [region(items, { x: 0, y: 0, w: 1000, h: 1000 })], { ctx: estimatingMeasureContext() });
     const root = parse(svg);
     const ids = all(root, "clipPath").map((clip) => clip.getAttribute("id"));
     expect(ids.length).toBeGreaterThan(10);
@@ -93,34 +93,34 @@ describe("the SVG document", () => {
     if (!python.error) expect(python.status, python.stderr?.toString()).toBe(0);
   });
 
-  it("escapes board text: markup characters in the title come back as written, lone surrogates are dropped", () => {
-    const svg = exportSVG({ title: `<&'"` } as never, [region([createItem("note", 0, 0, { text: "a\uD800b <i>&" })])], { ctx: estimatingMeasureContext() });
+  it("escapes board text: markup characters in the title come back as written, lone surrogates are dropped", async () => {
+    const svg = await exportSVG({ title: `<&'"` } as never, [region([createItem("note", 0, 0, { text: "a\uD800b <i>&" })])], { ctx: estimatingMeasureContext() });
     const root = parse(svg);
     expect(childElements(root)[0].textContent).toBe(`<&'"`);
     expect(all(root, "text").map((text) => text.textContent)).toEqual(["ab <i>&"]);
   });
 
-  it("writes an empty title for a board without one, and the language of a French export", () => {
+  it("writes an empty title for a board without one, and the language of a French export", async () => {
     setLanguage("fr");
-    const root = parse(exportSVG({} as never, [region([])], { ctx: estimatingMeasureContext() }));
+    const root = parse(await exportSVG({} as never, [region([])], { ctx: estimatingMeasureContext() }));
     const [title, desc] = childElements(root);
     expect([title.textContent, desc.textContent, root.getAttribute("xml:lang")]).toEqual(["", "Exporté depuis Inkpala", "fr-CA"]);
-    expect(parse(write([], { lang: "en" })).getAttribute("xml:lang")).toBe("en-CA");
+    expect(parse(await write([], { lang: "en" })).getAttribute("xml:lang")).toBe("en-CA");
   });
 });
 
 describe("pictures", () => {
   const picture = (x: number, src: string, props: Partial<BoardItem> = {}) => createItem("image", x, 0, { w: 100, h: 50, src, ...props });
 
-  it("placed twice are stored once in defs and used by both; placed once they are written inline", () => {
-    const twice = parse(write([picture(0, RED_PNG), picture(200, RED_PNG)]));
+  it("placed twice are stored once in defs and used by both; placed once they are written inline", async () => {
+    const twice = parse(await write([picture(0, RED_PNG), picture(200, RED_PNG)]));
     const stored = all(twice, "defs").flatMap((defs) => all(defs, "image"));
     expect(stored.map((image) => [image.getAttribute("id"), image.getAttribute("width"), image.getAttribute("height"), image.getAttribute("preserveAspectRatio"), image.getAttribute("xlink:href")])).toEqual([["image-1", "1", "1", "none", RED_PNG]]);
     expect(all(twice, "use").map((use) => [use.getAttribute("xlink:href"), use.getAttribute("transform")])).toEqual([
       ["#image-1", "matrix(100 0 0 50 0 0)"],
       ["#image-1", "matrix(100 0 0 50 0 0)"],
     ]);
-    const once = parse(write([picture(0, RED_PNG)]));
+    const once = parse(await write([picture(0, RED_PNG)]));
     expect(all(once, "defs")).toHaveLength(0);
     expect(all(once, "image").map((image) => [image.getAttribute("x"), image.getAttribute("width"), image.getAttribute("height"), image.getAttribute("preserveAspectRatio"), image.getAttribute("xlink:href")])).toEqual([["0", "100", "50", "none", RED_PNG]]);
   });
@@ -128,10 +128,10 @@ describe("pictures", () => {
   it.each([
     ["little-endian", true],
     ["big-endian", false],
-  ])("a %s JPEG with orientation 6 is written upright in its data and turned by the matrix", (_, little) => {
+  ])("a %s JPEG with orientation 6 is written upright in its data and turned by the matrix", async (_, little) => {
     const src = exifJpeg(6, little);
     const item = createItem("image", 0, 0, { w: 300, h: 400, src });
-    const inline = all(parse(write([item])), "image");
+    const inline = all(parse(await write([item])), "image");
     expect(inline).toHaveLength(1);
     const [image] = inline;
     expect([image.getAttribute("width"), image.getAttribute("height"), image.getAttribute("transform")]).toEqual(["400", "300", "matrix(0 1 -1 0 300 0)"]);
@@ -141,21 +141,21 @@ describe("pictures", () => {
     const original = base64ToBytes(src.slice(src.indexOf(",") + 1));
     expect(written.filter((byte, i) => byte !== original[i])).toHaveLength(1);
 
-    const shared = parse(write([item, { ...item, id: "again", x: 500 }]));
+    const shared = parse(await write([item, { ...item, id: "again", x: 500 }]));
     const stored = all(shared, "image");
     expect(stored.map((element) => element.getAttribute("id"))).toEqual(["image-1"]);
     expect(stored[0].getAttribute("xlink:href")).toBe(image.getAttribute("xlink:href"));
     expect(all(shared, "use").map((use) => use.getAttribute("transform"))).toEqual(["matrix(0 400 -300 0 300 0)", "matrix(0 400 -300 0 300 0)"]);
   });
 
-  it("of unknown size fill the box letterboxed, unclipped; an elliptic crop clips to an ellipse; alternative text labels the picture", () => {
-    const unknown = parse(write([picture(0, "https://example.com/cat.png", { alt: "A cat" })]));
+  it("of unknown size fill the box letterboxed, unclipped; an elliptic crop clips to an ellipse; alternative text labels the picture", async () => {
+    const unknown = parse(await write([picture(0, "https://example.com/cat.png", { alt: "A cat" })]));
     const [group] = all(unknown, "g").filter((g) => g.getAttribute("role") === "img");
     expect([group.getAttribute("aria-label"), childElements(group)[0].tagName, childElements(group)[0].textContent]).toEqual(["A cat", "title", "A cat"]);
     expect(all(unknown, "image").map((image) => [image.getAttribute("width"), image.getAttribute("height"), image.getAttribute("preserveAspectRatio")])).toEqual([["100", "50", "xMidYMid meet"]]);
     expect(all(unknown, "clipPath")).toHaveLength(0);
 
-    const masked = parse(write([picture(0, RED_PNG, { crop: { x: 0, y: 0, w: 1, h: 1, mask: "ellipse" } })]));
+    const masked = parse(await write([picture(0, RED_PNG, { crop: { x: 0, y: 0, w: 1, h: 1, mask: "ellipse" } })]));
     const [ellipse] = all(masked, "clipPath").flatMap((clip) => childElements(clip));
     expect([ellipse.tagName, ellipse.getAttribute("cx"), ellipse.getAttribute("cy"), ellipse.getAttribute("rx"), ellipse.getAttribute("ry")]).toEqual(["ellipse", "50", "25", "50", "25"]);
   });
@@ -282,11 +282,11 @@ describe("objects", () => {
 });
 
 describe("overlays", () => {
-  it("link areas become invisible links, turned about the card's centre", () => {
+  it("link areas become invisible links, turned about the card's centre", async () => {
     const card = createItem("link", 100, 100, { w: 200, h: 100, url: "https://example.com/?a=1&b=2", text: "Example", rotation: 45 });
     const note = createItem("note", 400, 0, { text: "see docs", textRuns: [{ start: 4, end: 8, style: { link: "https://docs.example.com/" } }] });
     const bad = createItem("note", 700, 0, { text: "no", textRuns: [{ start: 0, end: 2, style: { link: "javascript:alert(1)" } }] });
-    const root = parse(write([card, note, bad]));
+    const root = parse(await write([card, note, bad]));
     const links = all(root, "a").map((a) => {
       const rect = a.getElementsByTagName("rect")[0];
       return [a.getAttribute("href"), a.getAttribute("xlink:href"), a.getAttribute("target"), a.getElementsByTagName("title")[0].textContent, rect.getAttribute("fill-opacity"), rect.getAttribute("transform")];
@@ -297,10 +297,10 @@ describe("overlays", () => {
     ]);
   });
 
-  it("mind-map counts sit on the top-right corner of folded nodes", () => {
+  it("mind-map counts sit on the top-right corner of folded nodes", async () => {
     const node = createItem("note", 10, 20, { w: 100, h: 50 });
     const counts = new Map([[node.id, { nodes: 2, comments: 1, total: 3 }]]);
-    const root = parse(exportSVG({ title: "" } as never, [{ ...region([node]), mindCounts: counts }], { ctx: estimatingMeasureContext() }));
+    const root = parse(await exportSVG({ title: "" } as never, [{ ...region([node]), mindCounts: counts }], { ctx: estimatingMeasureContext() }));
     const [circle] = all(root, "circle");
     expect([circle.getAttribute("cx"), circle.getAttribute("cy"), circle.getAttribute("r"), circle.getAttribute("stroke")]).toEqual(["110", "20", "14", "#0869d6"]);
     const count = all(root, "text").find((text) => text.getAttribute("font-family") === "sans-serif")!;
@@ -314,20 +314,32 @@ describe("web fonts", () => {
   it.each<[string, Map<string, string> | undefined]>([
     ["without a fonts map", undefined],
     ["with an empty one", new Map()],
-  ])("are left out %s", (_, fonts) => {
-    const root = parse(write([note()], { fonts }));
+  ])("are left out %s", async (_, fonts) => {
+    const root = parse(await write([note()], { fonts }));
     expect(all(root, "style")).toHaveLength(0);
     expect(all(root, "defs")).toHaveLength(0);
   });
 
-  it("embed the faces the texts ask for, in a style element first in defs", () => {
+  it("embed the faces the texts ask for, in a style element first in defs", async () => {
     const fonts = new Map([
       ["DM Sans|400|normal", "data:font/woff2;base64,QQ=="],
       ["Caveat|400|normal", "data:font/woff2;base64,Qg=="],
     ]);
-    const root = parse(write([note(), createItem("image", 0, 0, { w: 10, h: 10, src: RED_PNG }), createItem("image", 20, 0, { w: 10, h: 10, src: RED_PNG })], { fonts }));
+    const root = parse(await write([note(), createItem("image", 0, 0, { w: 10, h: 10, src: RED_PNG }), createItem("image", 20, 0, { w: 10, h: 10, src: RED_PNG })], { fonts }));
     const [defs] = all(root, "defs");
     expect(childElements(defs).map((element) => element.tagName)).toEqual(["style", "image"]);
     expect(defs.getElementsByTagName("style")[0].textContent).toBe('@font-face{font-family:"DM Sans";font-weight:400;font-style:normal;src:url(data:font/woff2;base64,QQ==) format("woff2")}');
+  });
+});
+
+describe("the SVG build in slices", () => {
+  it("pauses after each object and writes the same document as without pausing", async () => {
+    const items = everyKindBoard(RED_PNG);
+    const write = (pause: () => Promise<void>) => exportSVG({ title: "Every kind", tags: fixtureTags } as never, [region(items, { x: 0, y: 0, w: 1000, h: 1000 })], { ctx: estimatingMeasureContext(), pause });
+    let pauses = 0;
+    const sliced = await write(() => new Promise((resolve) => setTimeout(() => resolve(void (pauses += 1)), 0)));
+    expect(pauses).toBeGreaterThanOrEqual(items.length);
+    expect(sliced).toBe(await write(async () => undefined));
+    expect(sliced).toContain("Write the brief");
   });
 });

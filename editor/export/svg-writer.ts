@@ -26,6 +26,8 @@ export interface SvgExportOptions {
   lang?: string;
   /** "family|weight|style" to a font data address. */
   fonts?: ReadonlyMap<string, string>;
+  /** Called between slices of the build; hands the page back once a slice has run long. */
+  pause?: () => Promise<void>;
 }
 
 const CAPTION_BAND = 36;
@@ -72,10 +74,19 @@ function linkOverlays(region: ExportRegion, state: SvgExportState): string {
   return out;
 }
 
-function regionContent(region: ExportRegion, state: SvgExportState): string {
+// The document is built by generators: each `yield` is a point where the
+// asynchronous export may hand the page back, and the synchronous one goes on.
+type Build<T> = Generator<void, T, void>;
+
+function* regionContent(region: ExportRegion, state: SvgExportState): Build<string> {
   let out = "";
-  for (const item of ops.exportPaintList(region.items)) out += svgObject(item, state);
-  return out + mindCounts(region, state) + linkOverlays(region, state);
+  for (const item of ops.exportPaintList(region.items)) {
+    out += svgObject(item, state);
+    yield;
+  }
+  out += mindCounts(region, state);
+  yield;
+  return out + linkOverlays(region, state);
 }
 
 interface Laid {
@@ -85,29 +96,29 @@ interface Laid {
   body: string;
 }
 
-function layOut(regions: readonly ExportRegion[], state: SvgExportState): Laid {
+function* layOut(regions: readonly ExportRegion[], state: SvgExportState): Build<Laid> {
   if (regions.length === 1) {
     const { rect } = regions[0];
-    const body = rectElement(rect, ` fill="#ffffff"`) + regionContent(regions[0], state);
+    const body = rectElement(rect, ` fill="#ffffff"`) + (yield* regionContent(regions[0], state));
     return { width: rect.w, height: rect.h, viewBox: [rect.x, rect.y, rect.w, rect.h].map(n).join(" "), body };
   }
   let top = 0;
   let width = 1;
   let body = "";
-  regions.forEach((region, k) => {
+  for (const [k, region] of regions.entries()) {
     const { rect } = region;
     if (k > 0) top += REGION_GAP;
     const caption = `<text x="0" y="${n(top + 24)}" font-family="${fontFamilyValue("dm-sans")}" font-size="18" font-weight="600" fill="#30342f">${esc(region.name)}</text>`;
     const size = `width="${n(rect.w)}" height="${n(rect.h)}" viewBox="${[rect.x, rect.y, rect.w, rect.h].map(n).join(" ")}"`;
     const frame = rectElement(rect, ` fill="#ffffff" stroke="#a2aaa0"`);
-    body += `<g>${caption}<svg x="0" y="${n(top + CAPTION_BAND)}" ${size} overflow="hidden">${frame}${regionContent(region, state)}</svg></g>`;
+    body += `<g>${caption}<svg x="0" y="${n(top + CAPTION_BAND)}" ${size} overflow="hidden">${frame}${yield* regionContent(region, state)}</svg></g>`;
     top += CAPTION_BAND + rect.h;
     width = Math.max(width, rect.w);
-  });
+  }
   return { width, height: top, viewBox: `0 0 ${n(width)} ${n(top)}`, body };
 }
 
-export function exportSVG(board: Pick<BoardDocument, "title" | "tags">, regions: readonly ExportRegion[], options: SvgExportOptions = {}): string {
+function* svgDocument(board: Pick<BoardDocument, "title" | "tags">, regions: readonly ExportRegion[], options: SvgExportOptions): Build<string> {
   const state: SvgExportState = {
     ids: 0,
     ctx: options.ctx ?? ops.measureContext(),
@@ -117,7 +128,7 @@ export function exportSVG(board: Pick<BoardDocument, "title" | "tags">, regions:
     shared: sharedImages(regions),
     upright: new Map(),
   };
-  const laid = layOut(regions, state);
+  const laid = yield* layOut(regions, state);
   const fontStyle = fontStyleElement(laid.body, options.fonts);
   const images = sharedImageDefinitions(state);
   const defs = fontStyle !== "" || images !== "" ? `<defs>${fontStyle}${images}</defs>` : "";
@@ -127,4 +138,14 @@ export function exportSVG(board: Pick<BoardDocument, "title" | "tags">, regions:
     ` role="graphics-document document" aria-labelledby="board-title" xml:lang="${lang}">`;
   const head = `<title id="board-title">${esc(board.title)}</title><desc>${esc(ops.translate(EXPORTED_FROM))}</desc>`;
   return `<?xml version="1.0" encoding="UTF-8"?>\n${root}${head}${defs}${laid.body}</svg>\n`;
+}
+
+/** The SVG document, built in slices: a board of thousands of objects never holds the page for long. */
+export async function exportSVG(board: Pick<BoardDocument, "title" | "tags">, regions: readonly ExportRegion[], options: SvgExportOptions = {}): Promise<string> {
+  const pause = options.pause ?? ops.yieldToBrowser;
+  const build = svgDocument(board, regions, options);
+  for (let step = build.next(); ; step = build.next()) {
+    if (step.done) return step.value;
+    await pause();
+  }
 }

@@ -25,6 +25,7 @@ function recordingDrawer(invisible = false) {
     invisible,
     path: (d, options) => void (invisible || paths.push({ d, ...options })),
     clipTo: async (_rect, body) => body(),
+    translated: async (_x, _y, body) => body(),
     text: async (text, x, y, style, width) => void texts.push({ text, x, y, style, width }),
   };
   return { drawer, paths, texts };

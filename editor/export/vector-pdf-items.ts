@@ -121,7 +121,7 @@ async function drawImage(page: PDFPage, item: BoardItem, context: VectorContext)
   page.pushOperators(drawObject(name), popGraphicsState());
 }
 
-async function drawConnector(item: BoardItem, context: VectorContext, drawer: PdfDrawer, page: PDFPage): Promise<void> {
+async function drawConnector(item: BoardItem, context: VectorContext, drawer: PdfDrawer): Promise<void> {
   const connector = ops.vectorConnector(item);
   drawer.path(connector.d, { stroke: connector.color, width: connector.width, dash: connector.dash, cap: "round" });
   for (const cap of connector.caps) {
@@ -133,12 +133,7 @@ async function drawConnector(item: BoardItem, context: VectorContext, drawer: Pd
   if (!label) return;
   const { box } = label;
   drawer.path(roundRectPath(box.x, box.y, box.w, box.h, 4), { fill: "#ffffff" });
-  page.pushOperators(pushGraphicsState(), concatTransformationMatrix(1, 0, 0, 1, box.x, -box.y));
-  try {
-    await drawTextLines(ops.vectorTextLines(label.item, context.ctx), drawer);
-  } finally {
-    page.pushOperators(popGraphicsState());
-  }
+  await drawer.translated(box.x, box.y, () => drawTextLines(ops.vectorTextLines(label.item, context.ctx), drawer));
 }
 
 function drawPen(item: BoardItem, drawer: PdfDrawer): void {
@@ -195,7 +190,7 @@ export async function drawVectorItem(page: PDFPage, item: BoardItem, context: Ve
   const h = Math.abs(item.h);
   switch (item.type) {
     case "arrow":
-      return drawConnector(item, context, drawer, page);
+      return drawConnector(item, context, drawer);
     case "pen":
       await drawAltText(item, drawer);
       drawPen(item, drawer);

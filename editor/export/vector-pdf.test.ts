@@ -10,6 +10,7 @@ import type { ExportRegion } from "./export-regions";
 import { estimatingMeasureContext } from "./measure-context";
 import type { PixelCanvas } from "./png-encoder";
 import { createVectorContext, drawVectorRegion, isVectorizable } from "./vector-pdf";
+import { ITEMS_PER_STREAM } from "./vector-region";
 
 const platform = nodeRasterPlatform;
 
@@ -27,7 +28,8 @@ function board(items: BoardItem[], tags: unknown[] = []): BoardDocument {
 }
 
 async function setUp(items: BoardItem[], tags: unknown[] = []) {
-  const pdf = await PDFDocument.create();
+  // No dates: two documents of the same drawing are the same bytes.
+  const pdf = await PDFDocument.create({ updateMetadata: false });
   const b = board(items, tags);
   const rendered: BoardItem[] = [];
   const context = createVectorContext(pdf, b, {
@@ -172,5 +174,46 @@ describe("the vector page renderer", () => {
     for (const expected of ["Every kind", "Write the brief", "Bold start", "Dashed process", "Decide?", "Data", "next", "Owner", "Draft the", "Launch plan", "Launch video", "Urgent", "Cloud", "API server", "Sign-in page", "Spec"]) {
       expect(text).toContain(expected);
     }
+  });
+
+  it.skipIf(!pdfToolsPresent)("in text-only mode leaves out lines wholly below the drawn area and keeps lines partly in it", async () => {
+    // Both reach within the cull margin of the 800 by 500 area, so both are drawn and clipped.
+    const below = createItem("text", 20, 506, { w: 300, h: 40, text: "Beneath the page" });
+    const across = createItem("text", 400, 492, { w: 300, h: 40, text: "Across the edge" });
+    const { pdf, context, region } = await setUp([below, across]);
+    await drawVectorRegion(pdf.addPage([842, 595]), region, region.rect, { x: 20, y: 560 }, 0.75, context, { textOnly: true });
+    await context.unicode.finish();
+    const text = pdfText(await pdf.save()).replace(/\s+/g, " ");
+    expect(text).toContain("Across the edge");
+    expect(text).not.toContain("Beneath");
+  });
+
+  it.skipIf(!pdfToolsPresent)("draws item by item with a pause before each, into the same bytes as without pausing", async () => {
+    const draw = async (pause: () => Promise<void>) => {
+      const { pdf, context, region } = await setUp(everyKindBoard(RED_PNG), fixtureTags);
+      region.rect = { x: 0, y: 0, w: 1000, h: 830 };
+      await drawVectorRegion(pdf.addPage([1000, 830]), region, region.rect, { x: 0, y: 830 }, 1, context, { pause });
+      await context.unicode.finish();
+      return Buffer.from(await pdf.save());
+    };
+    let pauses = 0;
+    // A real turn of the event loop at each pause, as the page gets.
+    const sliced = await draw(() => new Promise((resolve) => setTimeout(() => resolve(void (pauses += 1)), 0)));
+    expect(pauses).toBe(everyKindBoard(RED_PNG).length);
+    expect(sliced.equals(await draw(async () => undefined))).toBe(true);
+  });
+
+  it.skipIf(!pdfToolsPresent)("writes a page of many items in several content streams that read as one", async () => {
+    const items = Array.from({ length: 2 * ITEMS_PER_STREAM + 10 }, (_, i) => createItem("text", (i % 4) * 200, Math.floor(i / 4) * 20, { w: 190, h: 18, text: `n${i}` }));
+    const { pdf, context, region } = await setUp(items);
+    region.rect = { x: 0, y: 0, w: 800, h: 2100 };
+    const page = pdf.addPage([800, 2100]);
+    await drawVectorRegion(page, region, region.rect, { x: 0, y: 2100 }, 1, context);
+    await context.unicode.finish();
+    expect(page.node.Contents()?.toString().match(/\d+ 0 R/g)).toHaveLength(3);
+    const bytes = await pdf.save();
+    expect(qpdfCheck(bytes)).toContain("No syntax or stream encoding errors");
+    const words = pdfText(bytes).split(/\s+/);
+    for (const i of [0, ITEMS_PER_STREAM - 1, ITEMS_PER_STREAM, 2 * ITEMS_PER_STREAM + 9]) expect(words).toContain(`n${i}`);
   });
 });

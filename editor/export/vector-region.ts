@@ -7,6 +7,7 @@ import type { Box } from "../model/rotation";
 import { boxesTouch, exportItemBounds, grownBox, type ExportRegion } from "./export-regions";
 import { editorOperations as ops } from "./editor-operations";
 import { createPdfDrawer } from "./pdf-drawer";
+import type { PdfMatrix, TextWindow } from "./pdf-drawer-types";
 import { pdfColor } from "./pdf-standard-fonts";
 import { drawRasterFallback } from "./pdf-raster-fallback";
 import { drawVectorItem } from "./vector-pdf-items";
@@ -15,9 +16,17 @@ import { isVectorizable, type VectorContext } from "./vector-context";
 
 const CULL_MARGIN = 20;
 const COUNT_BLUE = "#0869d6";
+/** Items a page content stream holds: writing one stream is one step the PDF writer cannot cut, so a page of thousands takes several. */
+export const ITEMS_PER_STREAM = 200;
+
+/** Continues the page in a content stream of its own; the streams read as one, graphics state and all. */
+function startContentStream(page: PDFPage): void {
+  // pdf-lib opens a new stream on the next drawing once it holds none.
+  (page as unknown as { contentStream?: unknown }).contentStream = undefined;
+}
 
 /** The page matrix of an item's own frame (y up), turned about its centre. */
-function itemMatrix(item: BoardItem, rect: Box, placement: { x: number; y: number }, s: number): [number, number, number, number, number, number] {
+function itemMatrix(item: BoardItem, rect: Box, placement: { x: number; y: number }, s: number): PdfMatrix {
   if (item.type === "arrow") return [s, 0, 0, s, placement.x - rect.x * s, placement.y + rect.y * s];
   const { x, y, rotation, cx, cy } = ops.objectTransform(item);
   const t = (rotation * Math.PI) / 180;
@@ -41,6 +50,13 @@ async function drawMindCounts(page: PDFPage, region: ExportRegion, rect: Box, pl
   }
 }
 
+export interface VectorRegionOptions {
+  /** Only the invisible text layer, kept to the drawn area. */
+  textOnly?: boolean;
+  /** Called before each item, so that a page of thousands of items hands the page back between slices; may throw to cancel. */
+  pause?: () => Promise<void>;
+}
+
 export async function drawVectorRegion(
   page: PDFPage,
   region: ExportRegion,
@@ -48,25 +64,35 @@ export async function drawVectorRegion(
   placement: { x: number; y: number },
   scale: number,
   context: VectorContext,
-  options: { textOnly?: boolean } = {},
+  options: VectorRegionOptions = {},
 ): Promise<BoardItem[]> {
   const textOnly = options.textOnly === true;
-  const drawer = createPdfDrawer(page, context, textOnly);
+  const pause = options.pause ?? ops.yieldToBrowser;
+  const clipBox = { x: placement.x, y: placement.y - rect.h * scale, w: rect.w * scale, h: rect.h * scale };
+  // Items reaching into the page are only clipped, and readers ignore clips: their text outside stays out of the layer.
+  const window: TextWindow | undefined = textOnly ? { area: { x0: clipBox.x, y0: clipBox.y, x1: clipBox.x + clipBox.w, y1: clipBox.y + clipBox.h }, matrix: [1, 0, 0, 1, 0, 0] } : undefined;
+  const drawer = createPdfDrawer(page, context, textOnly, window);
   const hidden = textOnly ? drawer : createPdfDrawer(page, context, true);
   const fallbacks: BoardItem[] = [];
   const area = grownBox(rect, CULL_MARGIN);
-  page.pushOperators(pushGraphicsState(), rectangle(placement.x, placement.y - rect.h * scale, rect.w * scale, rect.h * scale), clip(), endPath(), setLineJoin(LineJoinStyle.Round));
+  page.pushOperators(pushGraphicsState(), rectangle(clipBox.x, clipBox.y, clipBox.w, clipBox.h), clip(), endPath(), setLineJoin(LineJoinStyle.Round));
+  let drawn = 0;
   try {
     for (const item of ops.exportPaintList(region.items)) {
+      await pause();
       const bounds = exportItemBounds(item);
       if (!boxesTouch(bounds, area)) continue;
+      if (drawn > 0 && drawn % ITEMS_PER_STREAM === 0) startContentStream(page);
+      drawn += 1;
       let itemDrawer = drawer;
       if (!textOnly && !(await isVectorizable(item, context))) {
         fallbacks.push(item);
         await drawRasterFallback(page, item, rect, placement, scale, context, bounds);
         itemDrawer = hidden;
       }
-      page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...itemMatrix(item, rect, placement, scale)));
+      const matrix = itemMatrix(item, rect, placement, scale);
+      if (window) window.matrix = matrix;
+      page.pushOperators(pushGraphicsState(), concatTransformationMatrix(...matrix));
       try {
         await drawVectorItem(page, item, context, itemDrawer);
       } finally {

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage, type Canvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
-import { canvasToImageBlob, EXPORT_FAILED, rasterSize, renderBoardToCanvas, type RasterPlatform } from "./raster-export";
+import { canvasToImageBlob, EXPORT_FAILED, rasterBands, rasterSize, renderBoardToCanvas, type RasterPlatform } from "./raster-export";
 import type { SceneCanvas } from "./scene";
 
 function rasterPlatform(overrides: Partial<RasterPlatform> = {}): RasterPlatform & { sizes: Array<[number, number]> } {
@@ -100,5 +100,28 @@ describe("raster export", () => {
   it("renderBoardToCanvas returns the drawn canvas at scale 2", async () => {
     const canvas = await renderBoardToCanvas({ items: [note({ x: 10, y: 20 })] }, null, {}, rasterPlatform());
     expect([canvas.width, canvas.height]).toEqual([400, 400]);
+  });
+});
+
+describe("raster export of a big board", () => {
+  it("draws band by band, handing the page back between bands, into the same pixels as one pass", async () => {
+    const items = [0, 1, 2, 3, 4, 5].map((i) => note({ x: 37 * i, y: 61 * i, w: 120, h: 90, text: `Note ${i} with words`, color: i % 2 ? "#f6e7a4" : "#2f6fd6" }));
+    const saved = { ...rasterBands };
+    let clock = 0;
+    let pauses = 0;
+    const sliced = rasterPlatform({ now: () => (clock += 30), pause: async () => void (pauses += 1) });
+    try {
+      rasterBands.items = Infinity;
+      const whole = (await renderBoardToCanvas({ items }, null, {}, rasterPlatform())) as unknown as Canvas;
+      // One item's worth of rows a band: six bands or more, their edges cutting through notes and text.
+      Object.assign(rasterBands, { items: 0, firstItems: 1 });
+      const banded = (await renderBoardToCanvas({ items }, null, {}, sliced)) as unknown as Canvas;
+      expect([banded.width, banded.height]).toEqual([whole.width, whole.height]);
+      expect(pauses).toBeGreaterThanOrEqual(6);
+      const pixels = (canvas: Canvas) => Buffer.from(canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data);
+      expect(pixels(banded).equals(pixels(whole))).toBe(true);
+    } finally {
+      Object.assign(rasterBands, saved);
+    }
   });
 });

@@ -14,7 +14,8 @@ import { resetMeasuredText } from "./font-repaint";
 import { loadBoardFonts, type FontSetLike } from "./fonts";
 import { getCachedImage } from "./image-cache";
 import { fitAutoHeights } from "./object-text";
-import { DEFAULT_TEXT_COLOR, renderScene, type SceneCanvas } from "./scene";
+import { DEFAULT_TEXT_COLOR, renderScene, type SceneCanvas, type SceneRequest } from "./scene";
+import { yieldToBrowser } from "../export/yield-to-browser";
 
 export const EXPORT_FAILED = "Could not export this board.";
 
@@ -43,6 +44,10 @@ export interface RasterPlatform {
   fonts(): FontSetLike | undefined;
   fontsReady(): Promise<unknown>;
   coarsePointer(): boolean;
+  /** Hands the page back between bands of a big drawing, once a while has passed; absent, bands follow at once. */
+  pause?(): Promise<void>;
+  /** Milliseconds, for sizing the bands. */
+  now?(): number;
 }
 
 type PageCanvas = SceneCanvas & { convertToBlob?: (options: { type: string; quality: number }) => Promise<Blob>; toBlob?: (done: (blob: Blob | null) => void, type: string, quality: number) => void };
@@ -63,7 +68,47 @@ export const pageRasterPlatform: RasterPlatform = {
   fonts: () => (typeof document === "undefined" ? undefined : (document.fonts as unknown as FontSetLike)),
   fontsReady: () => (typeof document === "undefined" || !document.fonts ? Promise.resolve() : document.fonts.ready),
   coarsePointer: () => typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches,
+  pause: yieldToBrowser,
+  now: () => performance.now(),
 };
+
+/**
+ * Boards of more items than `items` are drawn in bands of rows, each into a
+ * canvas of its own then copied in place, so that no single step holds the
+ * page for long; each band aims at `bandMs`. Tests change these.
+ */
+export const rasterBands = { items: 300, bandMs: 30, firstItems: 300 };
+
+type DrawRequest = Omit<SceneRequest, "canvas" | "view" | "width" | "height"> & { view: { x: number; y: number; z: number }; width: number; height: number };
+
+async function drawInBands(canvas: SceneCanvas, request: DrawRequest, platform: RasterPlatform): Promise<void> {
+  const { width, height, view } = request;
+  canvas.width = width;
+  canvas.height = height;
+  const target = canvas.getContext("2d") as CanvasRenderingContext2D | null;
+  if (!target) return;
+  // The first touch of a big canvas makes its memory: a step of its own.
+  await platform.pause?.();
+  target.clearRect(0, 0, width, height);
+  await platform.pause?.();
+  const now = platform.now ?? (() => Date.now());
+  // A first guess from how many items a band of average density holds, then sized by how long the last band took.
+  let rows = Math.max(1, Math.ceil((height * rasterBands.firstItems) / request.items.length));
+  const band = platform.createCanvas(width, Math.min(rows, height));
+  for (let top = 0; top < height; ) {
+    const h = Math.min(rows, height - top);
+    const started = now();
+    // Whole pixel offsets: every band draws its rows exactly as one pass over the canvas would.
+    renderScene({ ...request, canvas: band, view: { ...view, y: view.y - top }, height: h });
+    target.drawImage(band as unknown as CanvasImageSource, 0, top);
+    top += h;
+    const spent = Math.max(1, now() - started);
+    rows = Math.max(16, Math.min(height, Math.round((rows * rasterBands.bandMs) / spent)));
+    await platform.pause?.();
+  }
+  band.width = 0;
+  band.height = 0;
+}
 
 export const DEFAULT_LIMITS: readonly RasterLimit[] = [
   { maxSize: 16384, maxArea: 64_000_000 },
@@ -121,8 +166,7 @@ export async function renderBoardToCanvas(
   const rect = region ?? itemsBounds(items, connectorLabelBox);
   const padding = region ? 0 : (options.padding ?? 50);
   const { scale, width, height } = rasterSize(rect, padding, options);
-  renderScene({
-    canvas,
+  const request: DrawRequest = {
     items,
     view: { x: (padding - rect.x) * scale, y: (padding - rect.y) * scale, z: scale },
     width,
@@ -133,7 +177,9 @@ export async function renderBoardToCanvas(
     textColor: DEFAULT_TEXT_COLOR,
     mindCounts: counts,
     tags: board.tags as BoardTag[] | undefined,
-  });
+  };
+  if (items.length > rasterBands.items) await drawInBands(canvas, request, platform);
+  else renderScene({ ...request, canvas });
   return canvas;
 }
 
