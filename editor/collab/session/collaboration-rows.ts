@@ -4,6 +4,7 @@
 // the order they were made.
 
 import * as Y from "yjs";
+import type { LocalDatabase } from "../../library/database";
 import type { CollaborationRow } from "../../library/local-store";
 import { decodeBase64 } from "../../model/signing";
 
@@ -35,6 +36,36 @@ export interface CollaborationStore {
   collaborationDelete(id: string): Promise<void>;
 }
 
+/**
+ * The page's store, with rows written in transactions committed as soon as
+ * they are asked for. Left to commit itself, a transaction waits until the
+ * page has run the task that sees its put succeed; a page busy with typing,
+ * held by its leave prompt and then unloaded never runs it, and the write is
+ * dropped.
+ */
+export function committingStore(store: CollaborationStore, database: LocalDatabase): CollaborationStore {
+  // Opened now, so that the first write after a change does not wait for the connection.
+  database.open().catch(() => undefined);
+  return {
+    collaborationRows: (scope) => store.collaborationRows(scope),
+    collaborationDelete: (id) => store.collaborationDelete(id),
+    collaborationPut: (row) => putCommitted(database, row),
+  };
+}
+
+async function putCommitted(database: LocalDatabase, row: CollaborationRow): Promise<void> {
+  const db = await database.open();
+  const transaction = db.transaction("collaboration", "readwrite");
+  const done = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+  transaction.objectStore("collaboration").put(row);
+  transaction.commit();
+  await done;
+}
+
 export const sessionScope = (server: string, room: string, user: string): string => `${server}|${room}|${user}`;
 
 export const updateRow = (scope: string, digest: string, update: string, seq: number): UpdateRow => ({
@@ -56,6 +87,66 @@ export const assetRow = (scope: string, asset: string, data: string, pending: bo
   data,
   pending,
 });
+
+// SHA-256, computed on the spot. WebCrypto answers only after the current
+// task, and a page that is going away never gets there: an update row must be
+// named (and its write started) in the same task as the change it records.
+
+/** The first 32 bits of the fractional part of a number. */
+const fraction32 = (value: number): number => Math.floor((value - Math.floor(value)) * 0x100000000) >>> 0;
+
+const FIRST_PRIMES = (() => {
+  const primes: number[] = [];
+  for (let candidate = 2; primes.length < 64; candidate++) if (primes.every((prime) => candidate % prime !== 0)) primes.push(candidate);
+  return primes;
+})();
+const ROUND_CONSTANTS = Uint32Array.from(FIRST_PRIMES, (prime) => fraction32(Math.cbrt(prime)));
+const INITIAL_HASH = Uint32Array.from(FIRST_PRIMES.slice(0, 8), (prime) => fraction32(Math.sqrt(prime)));
+
+const rotate = (value: number, by: number): number => (value >>> by) | (value << (32 - by));
+
+/** SHA-256 hex of update bytes, the same text as WebCrypto's digest gives, without waiting. */
+export function updateDigest(bytes: Uint8Array): string {
+  const length = bytes.length;
+  const padded = new Uint8Array(Math.ceil((length + 9) / 64) * 64);
+  padded.set(bytes);
+  padded[length] = 0x80;
+  const view = new DataView(padded.buffer);
+  view.setUint32(padded.length - 8, Math.floor(length / 0x20000000));
+  view.setUint32(padded.length - 4, (length * 8) >>> 0);
+  const hash = Uint32Array.from(INITIAL_HASH);
+  const words = new Uint32Array(64);
+  for (let offset = 0; offset < padded.length; offset += 64) {
+    for (let i = 0; i < 16; i++) words[i] = view.getUint32(offset + i * 4);
+    for (let i = 16; i < 64; i++) {
+      const early = words[i - 15];
+      const late = words[i - 2];
+      words[i] = words[i - 16] + (rotate(early, 7) ^ rotate(early, 18) ^ (early >>> 3)) + words[i - 7] + (rotate(late, 17) ^ rotate(late, 19) ^ (late >>> 10));
+    }
+    let [a, b, c, d, e, f, g, h] = hash;
+    for (let i = 0; i < 64; i++) {
+      const t1 = (h + (rotate(e, 6) ^ rotate(e, 11) ^ rotate(e, 25)) + ((e & f) ^ (~e & g)) + ROUND_CONSTANTS[i] + words[i]) | 0;
+      const t2 = ((rotate(a, 2) ^ rotate(a, 13) ^ rotate(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+      h = g;
+      g = f;
+      f = e;
+      e = (d + t1) | 0;
+      d = c;
+      c = b;
+      b = a;
+      a = (t1 + t2) | 0;
+    }
+    hash[0] += a;
+    hash[1] += b;
+    hash[2] += c;
+    hash[3] += d;
+    hash[4] += e;
+    hash[5] += f;
+    hash[6] += g;
+    hash[7] += h;
+  }
+  return Array.from(hash, (word) => word.toString(16).padStart(8, "0")).join("");
+}
 
 /** Decodes a stored base64 update; rows were written by this page, so no length cap applies. */
 export const rowBytes = (update: unknown): Uint8Array => decodeBase64(update, Number.MAX_SAFE_INTEGER);

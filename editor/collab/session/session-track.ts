@@ -1,12 +1,13 @@
 // Local changes into the operation log: every update this page makes to its
-// shared document becomes an update row, written in order on the session's
-// write queue before it is sent; and an edited board becomes shared changes.
+// shared document becomes an update row, written in order before it is sent
+// (the session's write queue settles once the writes started so far have);
+// and an edited board becomes shared changes.
 
 import { mergeBoardSnapshots } from "../board-merge";
 import { LOCAL_EDIT, LOCAL_REPAIR, type SharedBoardContent, type SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-document";
-import { encodeBase64, sha256Hex } from "../../model/signing";
+import { encodeBase64 } from "../../model/signing";
 import type { CollaborationClient } from "./collaboration-client";
-import { nextSequence, updateRow } from "./collaboration-rows";
+import { nextSequence, updateDigest, updateRow, type UpdateRow } from "./collaboration-rows";
 import { prepare, publish } from "./session-assets";
 import { RECOVERY_FAILED, SAVING } from "./session-status";
 
@@ -22,24 +23,44 @@ export function track(client: CollaborationClient): void {
     client.localWrites++;
     client.written++;
     client.show(SAVING);
-    const seq = nextSequence(client.wall());
+    // The row is named and its write started before anything is awaited: a
+    // page closed or reloaded right after the change still finds it in the
+    // log. The store runs the writes in the order they were started.
+    const digest = updateDigest(update);
+    const row = updateRow(client.scope, digest, encodeBase64(update), nextSequence(client.wall()));
+    const write = startWrite(client, row);
     client.enqueue(async () => {
+      if (client.shared !== shared) {
+        // The document was rebuilt from the server's state meanwhile, which drops the rows of the old one.
+        await write.then(() => client.store.collaborationDelete(row.id)).catch(() => undefined);
+        client.localWrites--;
+        return;
+      }
       try {
-        if (client.shared !== shared) return;
-        const digest = await sha256Hex(update);
-        const row = updateRow(client.scope, digest, encodeBase64(update), seq);
-        client.pending.set(digest, row);
-        await client.store.collaborationPut(row);
+        await write;
         client.recoveryFailed = false;
       } catch {
         client.recoveryFailed = true;
         client.show(RECOVERY_FAILED);
-      } finally {
-        client.localWrites--;
       }
+      // Pending either way: a row the store refused is still sent from memory.
+      client.pending.set(digest, row);
+      client.localWrites--;
       client.scheduleFlush();
     });
   });
+}
+
+function startWrite(client: CollaborationClient, row: UpdateRow): Promise<void> {
+  let write: Promise<void>;
+  try {
+    write = client.store.collaborationPut(row);
+  } catch (error) {
+    write = Promise.reject(error);
+  }
+  // Its failure is taken in order on the write queue.
+  write.catch(() => undefined);
+  return write;
 }
 
 /** Only the comments and workshop of a merged board, over the shared state (for roles that may not change content). */
