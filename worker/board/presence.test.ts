@@ -224,17 +224,26 @@ describe("reading the roster", () => {
 });
 
 describe("leaving", () => {
-  it("deletes the caller's own session only, and replaces the stamp", async () => {
+  it("deletes the caller's own session only, and replaces the stamp and the change signal", async () => {
     await storeTicket("mine", "u1");
     await storeTicket("theirs", "u2");
     const service = room.service();
     await service.presence.present("r1");
+    const stamps = async () => [await room.me.kv.get(keys.roster), await room.me.kv.get(keys.signal)];
+    const untouched = await stamps();
+    // Someone else's session, or one already gone, is neither deleted nor announced.
     expect(await service.presence.leave("r1", "theirs", "u1")).toBe(false);
-    const before = await room.me.kv.get(keys.roster);
+    expect(await service.presence.leave("r1", "nobody", "u1")).toBe(false);
+    expect(await stamps()).toEqual(untouched);
+    expect(await room.me.kv.get(keys.presenceOf("theirs"))).not.toBeNull();
+
     expect(await service.presence.leave("r1", "mine", "u1")).toBe(true);
     expect(await room.me.kv.get(keys.presenceOf("mine"))).toBeNull();
     expect(await room.me.kv.get(keys.presenceOf("theirs"))).not.toBeNull();
-    expect(await room.me.kv.get(keys.roster)).not.toEqual(before);
+    const after = await stamps();
+    expect(after[0]).not.toEqual(untouched[0]);
+    expect(after[1]).not.toBeNull();
+    expect(after[1]).not.toEqual(untouched[1]);
     expect([...(await service.presence.present("r1")).keys()]).toEqual([keys.presenceOf("theirs")]);
   });
 });

@@ -182,14 +182,17 @@ export class Presence {
     return { ticket, signature, roster: rosterOrder([...others, ticket]), previous };
   }
 
-  /** Ends the caller's session: its row is deleted when it is theirs. */
+  /**
+   * Ends the caller's session: its row is deleted when it is theirs, and the
+   * change is announced so that the others drop it now, not at their next poll.
+   */
   async leave(room: string, session: string, uuid: string): Promise<boolean> {
     const key = boardRoomKeys(room).presenceOf(requireIdentifier(session));
     const row = readTicket(await this.store.kv.get(key));
     if (!row || row.user !== uuid) return false;
     await this.store.kv.del(key);
     this.memory.rosters.get(room)?.rows.delete(key);
-    await this.moved(room);
+    await Promise.all([this.moved(room), this.signals.notify(room)]);
     return true;
   }
 

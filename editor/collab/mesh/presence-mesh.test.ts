@@ -523,7 +523,12 @@ describe("a session that dials in by hand", () => {
     const { target, peer, connection } = await linked();
     // A listed session without an invite code: the roster holds it, but nothing links with it.
     const unlinked = await member({ session: "u" }, null);
-    target.mesh.update(target.ticket, target.signature, sortRoster([target, peer, unlinked]));
+    // Another session linked by hand: the one the peer's roster drops (a peer naming itself says goodbye, below).
+    const other = await member({ session: "k" }, null);
+    target.mesh.update(target.ticket, target.signature, sortRoster([target, peer, unlinked, other]));
+    const line = await dialIn(target);
+    await hello(other, line.connection, line.challenge);
+    await until(() => target.mesh.links.get("k")?.inkpalaAuthorized === true, "the second hand-made link");
     let seq = 700;
     const say = async (gone: unknown) => {
       connection.send(JSON.stringify(await packet(peer, "roster", { gone }, ++seq)));
@@ -533,7 +538,7 @@ describe("a session that dials in by hand", () => {
     await say(["u"]);
     await say("m");
     expect(target.changed).not.toHaveBeenCalled();
-    await say(["h"]);
+    await say(["k"]);
     expect(target.changed).toHaveBeenCalledTimes(1);
     await say(["m"]);
     expect(target.changed).toHaveBeenCalledTimes(1);
@@ -541,6 +546,78 @@ describe("a session that dials in by hand", () => {
     await say(["nobody", "m"]);
     expect(target.changed).toHaveBeenCalledTimes(2);
     expect(target.heard).toEqual([]);
+  });
+});
+
+describe("a session that says goodbye", () => {
+  it("sends its goodbye signed ahead, at once, and the peer asks for the roster a moment later while it still lists the sender", async () => {
+    const [a, b, c] = await room([{ session: "a" }, { session: "b" }, { session: "c" }]);
+    await settle();
+    const texts = [packetsOn(a.mesh.links.get("b")!), packetsOn(a.mesh.links.get("c")!)];
+    // No signature is waited for: the page may be gone a moment later.
+    a.mesh.farewell();
+    expect(texts.map((sent) => sent.map((text) => JSON.parse(text).body))).toEqual([
+      [expect.objectContaining({ kind: "roster", data: { gone: ["a"] } })],
+      [expect.objectContaining({ kind: "roster", data: { gone: ["a"] } })],
+    ]);
+    // One goodbye per signature: the next comes after the next roster.
+    a.mesh.farewell();
+    expect(texts.map((sent) => sent.length)).toEqual([1, 1]);
+
+    await settle();
+    expect([b.changed, c.changed].map((changed) => changed.mock.calls.length)).toEqual([0, 0]);
+    await advance(1_000, 250);
+    expect([b.changed, c.changed].map((changed) => changed.mock.calls.length)).toEqual([1, 1]);
+    // The goodbye is the mesh's own business: the session hears no packet of it.
+    expect([...b.heard, ...c.heard]).toEqual([]);
+  });
+
+  it("asks nothing when its roster dropped the sender before the wait ended", async () => {
+    const [a, b] = await room([{ session: "a" }, { session: "b" }]);
+    await settle();
+    a.mesh.farewell();
+    await settle();
+    b.mesh.update(b.ticket, b.signature, sortRoster([b]));
+    await advance(1_000, 250);
+    expect(b.changed).not.toHaveBeenCalled();
+  });
+
+  it("asks again at once when the link of a peer that said goodbye closes, and counts a second goodbye within 10 s for nothing", async () => {
+    const [a, b] = await room([{ session: "a" }, { session: "b" }]);
+    await settle();
+    a.mesh.farewell();
+    await settle();
+    await advance(1_000, 250);
+    expect(b.changed).toHaveBeenCalledTimes(1);
+    a.mesh.update(a.ticket, a.signature, sortRoster([a, b]));
+    await settle();
+    a.mesh.farewell();
+    await advance(1_000, 250);
+    expect(b.changed).toHaveBeenCalledTimes(1);
+    // a's page goes; b's roster still lists it.
+    b.mesh.links.get("a")!.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.changed).toHaveBeenCalledTimes(2);
+  });
+
+  it("closes its links a moment after its goodbye, so that the goodbye is not cut off", async () => {
+    const [a, b] = await room([{ session: "a" }, { session: "b" }]);
+    await settle();
+    const link = a.mesh.links.get("b")!;
+    a.mesh.farewell();
+    a.mesh.close();
+    expect(link.connected).toBe(true);
+    await settle();
+    await advance(500, 250);
+    expect(link.connected).toBe(false);
+    expect(b.changed).toHaveBeenCalled();
+  });
+
+  it("closes its links at once when it said no goodbye", async () => {
+    const [a] = await room([{ session: "a" }, { session: "b" }]);
+    const link = a.mesh.links.get("b")!;
+    a.mesh.close();
+    expect(link.connected).toBe(false);
   });
 });
 

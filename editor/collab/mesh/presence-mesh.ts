@@ -42,6 +42,13 @@ const ROSTER_ASK_SPACING = 10_000;
 const ROSTER_HINT_SPACING = 5_000;
 /** Dropped sessions one roster packet names at most. */
 const GONE_LIMIT = 64;
+/** After a peer's goodbye, the roster is asked for this much later, once its `leave` has reached the server. */
+const FAREWELL_WAIT = 750;
+/** A session's goodbyes count once in this time. */
+const FAREWELL_SPACING = 10_000;
+const FAREWELL_LIMIT = 1_024;
+/** How long a closing mesh keeps its connections after its goodbye. */
+const GOODBYE_DRAIN = 250;
 const RELATED_IDS = 100;
 
 export interface PresenceMeshOptions {
@@ -90,6 +97,13 @@ export class PresenceMesh {
   private readonly now: () => number;
   private readonly timers: ReturnType<typeof setInterval>[];
   private soon: ReturnType<typeof setTimeout> | null = null;
+  /** This session's goodbye, signed ahead: by the time it is needed the page may be gone. */
+  private goodbye: { body: PacketBody; proof: string } | null = null;
+  private signingGoodbye = false;
+  /** Sessions that said goodbye, to when. */
+  private readonly farewells = new Map<string, number>();
+  private farewellTimer: ReturnType<typeof setTimeout> | null = null;
+  private saidGoodbye = false;
 
   constructor(readonly options: PresenceMeshOptions) {
     this.now = options.now ?? Date.now;
@@ -167,12 +181,40 @@ export class PresenceMesh {
     this.isRelay = this.plan.relays.has(this.options.session);
     this.wanted = this.plan.edges.get(this.options.session) ?? new Set();
     const linked = this.dropGone(before);
+    for (const session of [...this.farewells.keys()]) if (!this.roster.some((entry) => entry.session === session)) this.farewells.delete(session);
     this.relay.prune();
     this.reconcile();
     if (this.soon !== null) clearTimeout(this.soon);
     this.soon = setTimeout(() => this.reconcile(), RECONCILE_AFTER_UPDATE);
     // A session dropped while still linked lost its access; peers that still link with it learn it from us.
     if (linked.length > 0) this.broadcast("roster", { gone: linked.slice(0, GONE_LIMIT) }).catch(() => undefined);
+    this.signGoodbye();
+  }
+
+  /** A roster packet that names this session itself: the peers take it for its goodbye. */
+  private signGoodbye(): void {
+    if (this.goodbye || this.signingGoodbye || this.closed) return;
+    this.signingGoodbye = true;
+    const body: PacketBody = { v: 1, seq: nextSequence(), kind: "roster", data: { gone: [this.options.session] } };
+    signPayload(this.options.keys.privateKey, body).then(
+      (proof) => {
+        this.signingGoodbye = false;
+        this.goodbye = { body, proof };
+      },
+      () => {
+        this.signingGoodbye = false;
+      },
+    );
+  }
+
+  /** Tells the linked peers, without waiting, that this session is going; a new goodbye is signed at the next update. */
+  farewell(): void {
+    const { ticket, signature, goodbye } = this;
+    if (this.closed || !ticket || !goodbye) return;
+    this.goodbye = null;
+    this.saidGoodbye = true;
+    this.remember(packetKey(this.options.session, goodbye.body.seq));
+    this.fanout({ ticket, signature, ...goodbye }, null);
   }
 
   /**
@@ -267,7 +309,11 @@ export class PresenceMesh {
   private detach(track: LinkTrack): void {
     this.connections.delete(track.link);
     for (const [session, link] of [...this.links]) if (link === track.link) this.links.delete(session);
-    if (track.peer !== null && track.link.inkpalaAuthorized) this.linkLost(track.peer);
+    if (track.peer !== null && track.link.inkpalaAuthorized) {
+      this.linkLost(track.peer);
+      // The page that said goodbye is gone now, and its `leave` went before.
+      if (this.farewells.has(track.peer)) this.askAfterFarewell(0);
+    }
   }
 
   private async intake(track: LinkTrack, text: unknown): Promise<void> {
@@ -329,6 +375,8 @@ export class PresenceMesh {
     this.links.set(peer, link);
     link.inkpalaAuthorized = true;
     link.inkpalaCompact = message.compact;
+    // A session that links again after its goodbye came back.
+    this.farewells.delete(peer);
     track.accepted = Date.now();
     if (other && other !== link) other.close();
     for (const queued of track.queue.splice(0)) await this.handle(track, queued);
@@ -384,7 +432,7 @@ export class PresenceMesh {
     track.accepted = Date.now();
     if (kind === "view" || kind === "view-left") this.relay.noteView(packet);
     let forward = true;
-    if (kind === "roster") this.heardGone(data);
+    if (kind === "roster") this.heardGone(data, packet.ticket.session);
     else {
       try {
         forward = this.options.receive(kind, data, packet.ticket, seq) !== false;
@@ -465,16 +513,42 @@ export class PresenceMesh {
    * session links with (or this session itself): ours is stale, so ask for a
    * new one. The server decides; the peer's word only brings the ask forward.
    */
-  private heardGone(data: unknown): void {
+  private heardGone(data: unknown, sender: string): void {
     if (this.closed || !isRecord(data) || !Array.isArray(data.gone)) return;
     const named = new Set(data.gone.slice(0, GONE_LIMIT).filter((session): session is string => typeof session === "string"));
     const own = this.options.session;
+    // A session can only say goodbye for itself.
+    if (named.delete(sender) && sender !== own) this.heardFarewell(sender);
+    if (named.size === 0) return;
     const stale = named.has(own) || this.roster.some((entry) => entry.session !== own && named.has(entry.session) && this.links.has(entry.session));
     if (!stale) return;
     const now = Date.now();
     if (now - this.rosterAsked < ROSTER_HINT_SPACING) return;
     this.rosterAsked = now;
     this.options.changed();
+  }
+
+  private heardFarewell(session: string): void {
+    const now = Date.now();
+    if (now - (this.farewells.get(session) ?? -Infinity) < FAREWELL_SPACING) return;
+    this.farewells.delete(session);
+    this.farewells.set(session, now);
+    if (this.farewells.size > FAREWELL_LIMIT) this.farewells.delete(this.farewells.keys().next().value as string);
+    this.askAfterFarewell(FAREWELL_WAIT);
+  }
+
+  /** Asks for a new roster while it still lists a session that said goodbye; one ask covers every goodbye before it. */
+  private askAfterFarewell(wait: number): void {
+    if (this.closed) return;
+    if (this.farewellTimer !== null) {
+      if (wait > 0) return;
+      clearTimeout(this.farewellTimer);
+    }
+    this.farewellTimer = setTimeout(() => {
+      this.farewellTimer = null;
+      if (this.closed) return;
+      if (this.roster.some((entry) => this.farewells.has(entry.session) && entry.session !== this.options.session)) this.options.changed();
+    }, wait);
   }
 
   /** A secondary relay challenges a quiet primary; the hello refreshes it. */
@@ -491,15 +565,24 @@ export class PresenceMesh {
     this.closed = true;
     for (const timer of this.timers) clearInterval(timer);
     if (this.soon !== null) clearTimeout(this.soon);
+    if (this.farewellTimer !== null) clearTimeout(this.farewellTimer);
     this.relay.close();
+    const links = new Set<MeshLink>();
     for (const [link, track] of [...this.connections]) {
-      link.close();
+      links.add(link);
       track.stop();
     }
-    for (const link of this.links.values()) link?.close();
+    for (const link of this.links.values()) if (link) links.add(link);
     this.links.clear();
     this.connections.clear();
-    this.server?.close();
+    const server = this.server;
     this.server = null;
+    const hangUp = () => {
+      for (const link of links) link.close();
+      server?.close();
+    };
+    // Closing a connection drops what it has not sent yet: a goodbye just sent gets a moment to leave.
+    if (this.saidGoodbye) setTimeout(hangUp, GOODBYE_DRAIN);
+    else hangUp();
   }
 }

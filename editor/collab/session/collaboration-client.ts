@@ -26,6 +26,7 @@ import * as assetsOf from "./session-assets";
 import * as viewsOf from "./session-views";
 import * as presenceOf from "./session-presence";
 import { RateLimiter } from "./rate-limiter";
+import { keepaliveCall, type ReadyLeave, type UnloadCall } from "./session-leave";
 import type { BoardItem } from "../../model/board";
 import type { CameraRect, SlideState } from "../../model/presence-message";
 import { ACCESS_CHANGED_UNSENT, FAILURE_TEXTS, SAVED_FULL, failureEffect, savedText } from "./session-status";
@@ -70,6 +71,12 @@ export interface CollaborationClientOptions {
   store?: CollaborationStore;
   /** Sends one board operation; the page's signed requests by default. */
   callBoardServer?: BoardServerCall;
+  /**
+   * Readies the `leave` that goes out as the page goes away; the page's signed
+   * `keepalive` request by default, none when `callBoardServer` is given (the
+   * plain call is tried then).
+   */
+  unloadCall?: UnloadCall | null;
   /** Builds the presence mesh; without one the session runs without peers. */
   presenceMesh?: PresenceMeshFactory;
   clocks?: Partial<SessionClocks>;
@@ -103,6 +110,7 @@ export class CollaborationClient {
   readonly store: CollaborationStore;
   readonly meshFactory: PresenceMeshFactory | null;
   readonly pageWatch: PageWatch | null;
+  readonly unloadCall: UnloadCall | null;
   readonly changed: (board: SharedBoardSnapshot) => void;
   readonly activity: (people: ReadonlyMap<string, PersonRecord>, roster: readonly PresenceTicket[]) => void;
   readonly viewChanged: (views: ReadonlyMap<string, ViewRecord>, roster: readonly PresenceTicket[]) => void;
@@ -183,6 +191,10 @@ export class CollaborationClient {
   publicKey: JsonWebKey | null = null;
   keys: SigningKeys | null = null;
   peers: SessionMesh | null = null;
+  /** This session's `leave`, signed for the page's going. */
+  leaveReady: ReadyLeave | null = null;
+  /** The page went away after saying `leave`: no heartbeat lists the session again until the page is back. */
+  away = false;
   roster: PresenceTicket[] = [];
   clock: ClockSample | null = null;
   connected = false;
@@ -251,6 +263,7 @@ export class CollaborationClient {
     this.rejected = options.rejected ?? nothing;
     this.ready = options.ready ?? nothing;
     this.call = options.callBoardServer ?? defaultCall;
+    this.unloadCall = options.unloadCall !== undefined ? options.unloadCall : options.callBoardServer ? null : keepaliveCall();
     this.clocks = {
       now: options.clocks?.now ?? (() => Date.now()),
       monotonic: options.clocks?.monotonic ?? (() => performance.now()),

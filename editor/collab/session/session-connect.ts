@@ -1,14 +1,16 @@
 // Joining a shared board and leaving it: the join, the restore of this
 // page's rows, the session keys, the mesh, the signal, the first
-// synchronization and heartbeat, the poll and pulses, the page's network and
-// visibility; and closing, which stops all of it and says `leave`.
+// synchronization and heartbeat, the poll and pulses, the page's network,
+// visibility and going away; and closing, which stops all of it and says
+// `leave`.
 
 import { isRecord } from "../../model/checks";
 import { generateSigningKeys } from "../../model/signing";
 import type { CollaborationClient } from "./collaboration-client";
 import { restoreOrder, rowBytes, type UpdateRow } from "./collaboration-rows";
 import { restoreAsset } from "./session-assets";
-import { connectPeers, dropPeers } from "./session-peers";
+import { pageGone } from "./session-leave";
+import { connectPeers, dropPeers, farewell } from "./session-peers";
 import { armPoll, scheduleCheckIn } from "./session-heartbeat";
 import { pulsePresence, renewView, sweepExpired } from "./session-live";
 import { endSubscription, type EventsDescriptor } from "./session-signal";
@@ -20,12 +22,16 @@ const SWEEP = 2_000;
 /** A page shown again after this long without a heartbeat catches up as if it came online. */
 const VISIBLE_CATCH_UP = 10_000;
 
-/** The page's network and visibility, as the session watches them. */
+/** The page's network, visibility and going away, as the session watches them. */
 export interface PageSignals {
   online(): void;
   offline(): void;
   hidden(): void;
   visible(): void;
+  /** The page is being unloaded (closed, reloaded, left) or put in the back-forward cache. */
+  gone(): void;
+  /** The page came back from the back-forward cache. */
+  back(): void;
 }
 
 /** Starts watching; answers the function that stops. */
@@ -37,13 +43,21 @@ export const watchBrowserPage: PageWatch = (signals) => {
   const page = (globalThis as { document?: Document }).document;
   if (!target || !page) return () => undefined;
   const visibility = () => (page.visibilityState === "hidden" ? signals.hidden() : signals.visible());
+  const hide = () => signals.gone();
+  const show = (event: Event) => {
+    if ((event as { persisted?: boolean }).persisted === true) signals.back();
+  };
   target.addEventListener("online", signals.online);
   target.addEventListener("offline", signals.offline);
   page.addEventListener("visibilitychange", visibility);
+  target.addEventListener("pagehide", hide);
+  target.addEventListener("pageshow", show);
   return () => {
     target.removeEventListener("online", signals.online);
     target.removeEventListener("offline", signals.offline);
     page.removeEventListener("visibilitychange", visibility);
+    target.removeEventListener("pagehide", hide);
+    target.removeEventListener("pageshow", show);
   };
 };
 
@@ -75,6 +89,12 @@ function watchPage(client: CollaborationClient): void {
     },
     visible: () => {
       if (client.lastBeat === undefined || client.wall() - client.lastBeat >= VISIBLE_CATCH_UP) catchUp(client);
+    },
+    gone: () => pageGone(client),
+    // The others dropped this session when it went; the heartbeat lists it again.
+    back: () => {
+      client.away = false;
+      catchUp(client);
     },
   });
 }
@@ -149,6 +169,7 @@ export function close(client: CollaborationClient): void {
     client[timer] = null;
   }
   endSubscription(client);
+  farewell(client);
   dropPeers(client);
   client.unwatchPage?.();
   client.unwatchPage = null;

@@ -13,6 +13,7 @@ import { BoardServerError, type BoardRequest } from "../collaboration-requests";
 import { SharedBoardDocument, type SharedBoardContent, type SharedBoardSnapshot } from "../shared-board-document";
 import { CollaborationClient, type CollaborationClientOptions, type RejectedCommit } from "./collaboration-client";
 import type { PresenceTicket } from "./session-peers";
+import type { UnloadCall } from "./session-leave";
 
 export const SERVER = "https://inkpala-0a1b2c.corvane.app";
 export const ROOM = "r1";
@@ -63,6 +64,16 @@ export class FakeBoardServer {
   sent(op: string): BoardRequest[] {
     return this.requests.filter((request) => request.op === op);
   }
+
+  /** Requests readied to go as the page goes away, and those that went that way. */
+  readonly readied: BoardRequest[] = [];
+  readonly sentOnUnload: BoardRequest[] = [];
+
+  readonly unloadCall: UnloadCall = async (_sdk, _server, request) => {
+    const copy = structuredClone(request);
+    this.readied.push(copy);
+    return () => void this.sentOnUnload.push(copy);
+  };
 
   readonly call = async (_sdk: unknown, _server: string, request: BoardRequest): Promise<unknown> => {
     this.requests.push(structuredClone(request));
@@ -143,6 +154,7 @@ export function testSession(server: FakeBoardServer, options: Partial<Collaborat
     rejected: (result) => rejections.push(result),
     store: memoryStore(),
     callBoardServer: server.call,
+    unloadCall: server.unloadCall,
     clocks: { now: () => Date.now(), monotonic: () => Date.now(), random: () => 0.5 },
     watchPage: null,
     ...options,

@@ -5,6 +5,7 @@
 
 import type { CollaborationClient } from "./collaboration-client";
 import { connectPeers, dropPeers, relayed, type PresenceTicket } from "./session-peers";
+import { readyLeave } from "./session-leave";
 import { dropAbsent } from "./session-live";
 import { endSubscription } from "./session-signal";
 import { isClientRefusal, isParticipantLimit, statusOf } from "./session-status";
@@ -23,7 +24,7 @@ function presence(client: CollaborationClient, invite: string | null): Promise<R
 
 /** One `presence` round. */
 export async function heartbeat(client: CollaborationClient): Promise<void> {
-  if (client.closed) return;
+  if (client.closed || client.away) return;
   if (client.beating) {
     client.beatAgain = true;
     return;
@@ -50,6 +51,7 @@ export async function heartbeat(client: CollaborationClient): Promise<void> {
     if (!client.peers) connectPeers(client).catch(() => undefined);
     client.roster = rosterOf(reply);
     client.peers?.update(reply.ticket, reply.signature, client.roster);
+    readyLeave(client);
     if (relayed(client)) endSubscription(client);
     dropAbsent(client);
     const now = client.wall();
@@ -62,7 +64,8 @@ export async function heartbeat(client: CollaborationClient): Promise<void> {
     await client.subscribe();
   } finally {
     client.beating = false;
-    if (client.closed) {
+    // A beat that ended after the session's leave may have listed it again.
+    if (client.closed || client.away) {
       client.request("leave", { session: client.session }).catch(() => undefined);
     } else if (client.beatAgain) {
       client.beatAgain = false;

@@ -42,6 +42,8 @@ export interface SessionMesh {
   serve(): Promise<unknown>;
   update(ticket: unknown, signature: unknown, roster: readonly PresenceTicket[]): void;
   broadcast(kind: string, data: unknown): unknown;
+  /** Tells the linked peers at once that this session is going. */
+  farewell?(): void;
   close(): void;
 }
 
@@ -109,6 +111,15 @@ function objectBounds(client: CollaborationClient, id: string): Record<string, u
     return readGeometry(entry);
   } catch {
     return undefined;
+  }
+}
+
+/** Tells the linked peers at once that this session is going. */
+export function farewell(client: CollaborationClient): void {
+  try {
+    client.peers?.farewell?.();
+  } catch {
+    // the server's roster reaches the peers all the same
   }
 }
 
