@@ -24,7 +24,16 @@ describe("account copies", () => {
     const local = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null });
     const otherTab = new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null });
     const state = accountStateFixture();
-    const seen = { toasts: [] as string[], statuses: [] as string[], uploads: [] as string[], writes: [] as Promise<unknown>[], opened: [] as BoardDocument[], signIns: 0 };
+    const seen = {
+      toasts: [] as string[],
+      statuses: [] as string[],
+      uploads: [] as string[],
+      writes: [] as Promise<unknown>[],
+      /** Boards whose write found a newer account copy, with the base it was checked against. */
+      newerFound: [] as [string, number][],
+      opened: [] as BoardDocument[],
+      signIns: 0,
+    };
     const copies = createAccountCopies({
       state: () => state,
       signedIn: () => options.signedIn !== false,
@@ -35,14 +44,23 @@ describe("account copies", () => {
         return account;
       },
       localStore: () => local,
+      // As the editor's account copy does: a copy newer than the board's base is never written over.
       queueAccountSave: async (saved) => {
         seen.uploads.push(saved.id);
+        const base = state.accountVersions.get(saved.id);
+        const there = base === undefined ? undefined : await account.read(saved.id).catch(() => undefined);
+        if (there && base !== undefined && there.updated > base) {
+          seen.newerFound.push([saved.id, base]);
+          return;
+        }
         const write = account.save(saved);
         seen.writes.push(write);
         await write;
       },
       openBoard: async (opened) => {
         state.currentBoard = opened;
+        // Opening shows a board in a view of its own.
+        state.viewport = { x: 110, y: 85, z: 1 };
         seen.opened.push(opened);
       },
       showToast: (text) => seen.toasts.push(text),
@@ -144,16 +162,101 @@ describe("account copies", () => {
       expect([...state.pendingAccountCopies.keys()]).toEqual(["kept"]);
     });
 
-    it("leaves the board being edited as it is and keeps its own stamp as the base, so its next write finds the newer copy", async () => {
-      const { account, state, copies, keepLocally } = await page();
-      await account.save(board("b1", 2000));
-      const open = await keepLocally(board("b1", 1000, { title: "Being edited" }));
-      state.currentBoard = open;
+    it.each([
+      { name: "reopened on a new page, no account copy known yet", known: undefined },
+      { name: "in step with its last account copy", known: 1000 },
+    ])("replaces the open board, unchanged here, with the account's newer copy in the view the user had: $name", async ({ known }) => {
+      const { account, local, state, seen, copies, keepLocally } = await page();
+      await account.save(board("b1", 2000, { title: "From the phone" }));
+      state.currentBoard = await keepLocally(board("b1", 1000, { title: "On this device" }));
+      if (known !== undefined) state.accountVersions.set("b1", known);
+      state.viewport = { x: -340, y: 25, z: 0.5 };
+      state.undoHistory = { past: [], future: [] };
+
       await copies.syncAccountCopies();
-      expect(state.libraryBoards).toEqual([open]);
-      expect(open.title).toBe("Being edited");
-      expect(state.accountVersions.get("b1")).toBe(1000);
+
+      expect(seen.opened.map((opened) => [opened.id, opened.updated, opened.title])).toEqual([["b1", 2000, "From the phone"]]);
+      expect(state.currentBoard).toBe(seen.opened[0]);
+      expect(state.libraryBoards).toHaveLength(1);
+      expect(state.libraryBoards[0]).toBe(state.currentBoard);
+      expect((await local.get("b1"))?.title).toBe("From the phone");
+      expect(state.viewport).toEqual({ x: -340, y: 25, z: 0.5 });
+      expect(state.accountVersions.get("b1")).toBe(2000);
+      expect(state.cloudIds.has("b1")).toBe(true);
+      expect(seen.uploads).toEqual([]);
+      expect(seen.toasts).toEqual([]);
     });
+
+    type Open = ReturnType<typeof board>;
+    type Page = Awaited<ReturnType<typeof page>>;
+    const keptCases: { name: string; prepare?(open: Open, p: Page): void | Promise<void>; whileRead?(open: Open, p: Page): void; checked?: boolean }[] = [
+      { name: "text being typed", prepare: (_open, { state }) => void (state.textEdit = { id: "n1" }) },
+      { name: "a drag under way", prepare: (_open, { state }) => void (state.gesture = { kind: "move" }) },
+      { name: "a save waiting for its delay", prepare: (open, { state }) => void (state.pendingLocalSave = { target: open }) },
+      { name: "a local save that failed", prepare: (_open, { state }) => void (state.unsavedBoards = new Set(["b1"])) },
+      // Made before signing in, or so recently that the save still waits for its delay.
+      { name: "an edit since it was opened", prepare: (_open, { state }) => void (state.undoHistory = { past: [{ items: [] }], future: [] }) },
+      {
+        name: "an undone edit, known in step with the account",
+        prepare: (_open, { state }) => {
+          state.accountVersions.set("b1", 1000);
+          state.undoHistory = { past: [], future: [{ items: [] }] };
+        },
+      },
+      { name: "an edit since its last account copy", prepare: (_open, { state }) => void state.accountVersions.set("b1", 900) },
+      {
+        name: "an edit made while the copy was read",
+        whileRead: (open, { state }) => {
+          open.updated = 1500;
+          state.pendingAccountCopies.set("b1", 1500);
+        },
+      },
+      {
+        name: "a newer record another tab stored",
+        prepare: async (_open, { otherTab }) => {
+          await otherTab.list();
+          await otherTab.save(board("b1", 1500, { title: "Saved in another tab" }));
+        },
+      },
+      { name: "a share-code session on it", prepare: (_open, { state }) => void (state.shareCodeSession = { boardId: "b1" }) },
+      { name: "a shared board", prepare: (open) => void (open.shared = { server: "https://boards.example", room: "room-1", role: "editor" }), checked: false },
+    ];
+
+    it.each(keptCases)(
+      "keeps the open board with $name, never writes over the newer copy, and unless shared checks it against the account at once",
+      async ({ prepare, whileRead, checked = true }) => {
+        const p = await page();
+        const { account, state, seen, copies, keepLocally } = p;
+        await account.save(board("b1", 2000, { title: "From the phone" }));
+        const open = await keepLocally(board("b1", 1000, { title: "Being edited" }));
+        state.currentBoard = open;
+        state.viewport = { x: -340, y: 25, z: 0.5 };
+        await prepare?.(open, p);
+        if (whileRead) {
+          const read = account.read.bind(account);
+          let first = true;
+          account.read = async (name) => {
+            const copy = await read(name);
+            if (first) whileRead(open, p);
+            first = false;
+            return copy;
+          };
+        }
+
+        await copies.syncAccountCopies();
+        // The base is the board before any edit here, so the account's copy is found newer.
+        await expect.poll(() => seen.newerFound).toEqual(checked ? [["b1", 1000]] : []);
+        expect(seen.uploads).toEqual(checked ? ["b1"] : []);
+
+        expect(state.currentBoard).toBe(open);
+        expect(state.libraryBoards).toEqual([open]);
+        expect(open.title).toBe("Being edited");
+        expect(seen.opened).toEqual([]);
+        expect(state.viewport).toEqual({ x: -340, y: 25, z: 0.5 });
+        expect((await account.read("b1")).title).toBe("From the phone");
+        expect(state.accountVersions.get("b1")).toBe(1000);
+      },
+    );
 
     it("does nothing while signed out", async () => {
       const { account, state, copies } = await page({ signedIn: false });

@@ -89,6 +89,79 @@ export function createAccountCopies(host: AccountCopiesHost) {
       .catch(() => undefined);
   }
 
+  /** The board was changed here after `stamp`, or has a change of its own waiting to be sent. */
+  function changedSince(board: BoardDocument, stamp: number): boolean {
+    return board.updated !== stamp || state().pendingAccountCopies.has(board.id);
+  }
+
+  /**
+   * Whether the open board may hold anything its account copy lacks: a change
+   * being made or waiting to be saved or sent, one made since its last account
+   * copy, or any edit since it was opened (its save may still be waiting for
+   * its delay, and a page signed out since then never sent it).
+   */
+  function holdsLocalChanges(board: BoardDocument, stamp: number): boolean {
+    const s = state();
+    if (changedSince(board, stamp) || s.unsavedBoards?.has(board.id)) return true;
+    if (s.pendingLocalSave?.target === board || s.textEdit != null || s.gesture != null) return true;
+    const history = s.undoHistory;
+    if (history && history.past.length + history.future.length > 0) return true;
+    const known = s.accountVersions.get(board.id);
+    return known !== undefined && board.updated > known;
+  }
+
+  /**
+   * Stores the account's newer copy and opens it in place of the open board,
+   * in the view the user had. False, with the board left open, when the copy
+   * could not be stored or an edit began while it was.
+   */
+  async function replaceOpenBoard(open: BoardDocument, copy: BoardDocument, stamp: number): Promise<boolean> {
+    try {
+      await saveLocally(copy);
+    } catch {
+      return false;
+    }
+    const s = state();
+    if (s.currentBoard !== open) {
+      if (changedSince(open, stamp)) return false;
+      // Left unchanged meanwhile: the copy takes its place as for any board not open.
+      putInLibrary(copy);
+      s.accountVersions.set(copy.id, copy.updated);
+      return true;
+    }
+    if (holdsLocalChanges(open, stamp)) return false;
+    putInLibrary(copy);
+    trackCopy(copy.id, copy);
+    const view = s.viewport ? { ...s.viewport } : undefined;
+    await host.openBoard(copy);
+    const now = state();
+    if (now.currentBoard !== copy) return true;
+    // Opening fits the board to the screen; the user stays where they were looking.
+    if (view) now.viewport = view;
+    return true;
+  }
+
+  /**
+   * The account has a newer copy of a board that is open here, or that was
+   * changed while its copy was read. Nothing of this device's is lost: a board
+   * without a change of its own gives way to the copy; one with changes is
+   * kept and checked against the account at once, so the user is offered the
+   * newer copy now rather than after their next edit.
+   */
+  async function meetNewerCopy(local: BoardDocument, copy: BoardDocument, stamp: number): Promise<void> {
+    const s = state();
+    const open = s.currentBoard === local;
+    // A share-code session keeps the board it was opened with, and a shared board's content is its server's.
+    const replaceable = open && !local.shared && s.shareCodeSession?.boardId !== local.id;
+    if (replaceable && !holdsLocalChanges(local, stamp) && (await replaceOpenBoard(local, copy, stamp))) return;
+    // The base is the board before any change made here, so the account copy counts as newer.
+    s.accountVersions.set(local.id, stamp);
+    s.accountFileVersions.delete(local.id);
+    if (!open || local.shared || state().currentBoard !== local) return;
+    s.cloudIds.add(local.id);
+    host.queueAccountSave(cloneValue(local)).catch(() => undefined);
+  }
+
   /** Fetches what the account has and this device lacks or has older, and uploads what only this device has. Never throws. */
   async function syncAccountCopies(): Promise<void> {
     if (!host.signedIn()) return;
@@ -117,13 +190,13 @@ export function createAccountCopies(host: AccountCopiesHost) {
           s.accountVersions.set(id, local.updated);
           unsent.push(local);
         } else if (!local || (local.deletedAt === undefined && !s.pendingAccountCopies.has(id))) {
+          // Taken before the read: an edit made while it runs must not count as what the account has seen.
+          const stamp = local?.updated ?? NaN;
           const copy = await store.read(entry.name);
           copy.id = id;
-          const newer = !local || copy.updated > local.updated;
-          if (newer && local && state().currentBoard === local) {
-            // The board being edited is not replaced under the editor: its
-            // next account write finds the newer copy and offers to open it.
-            s.accountVersions.set(id, local.updated);
+          const newer = !local || copy.updated > stamp;
+          if (newer && local && (state().currentBoard === local || changedSince(local, stamp))) {
+            await meetNewerCopy(local, copy, stamp);
           } else {
             if (newer) {
               await saveLocally(copy);

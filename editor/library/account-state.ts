@@ -28,4 +28,16 @@ export interface AccountState {
   /** Commits of the live session of a shared board, one after another. */
   commitQueue: Promise<void>;
   shareSession: { flush?(): Promise<void>; failure(error: unknown): void } | null;
+
+  // What the editor holds of the open board, read before the account's copy replaces it; absent where no editor runs.
+  /** Boards whose last local save failed. */
+  unsavedBoards?: Set<string>;
+  /** The save waiting for its short delay. */
+  pendingLocalSave?: { target: BoardDocument } | null;
+  textEdit?: unknown;
+  gesture?: unknown;
+  /** The open board's steps since it was opened. */
+  undoHistory?: { readonly past: readonly unknown[]; readonly future: readonly unknown[] };
+  shareCodeSession?: { boardId: string } | null;
+  viewport?: { x: number; y: number; z: number };
 }
