@@ -129,7 +129,7 @@ export const CHINESE_COUNT_FORMS: readonly (readonly [english: readonly string[]
   [["{count} with new messages"], "{count} 个有新消息"],
   [["{count} people joined"], "{count} 人已加入"],
   [["{count} people left"], "{count} 人已离开"],
-  [["Present now ({count})"], "立即演示（{count}）"],
+  [["Present now ({count})"], "当前在场（{count}）"],
   [["Showing people {from}–{to} of {total}."], "显示第 {from}–{to} 人，共 {total} 人。"],
   [["Showing members {from}–{to} of {total}."], "显示第 {from}–{to} 位成员，共 {total} 位。"],
   [["Showing participants {from}–{to} of {total}."], "显示第 {from}–{to} 位参与者，共 {total} 位。"],
