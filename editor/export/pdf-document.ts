@@ -94,7 +94,7 @@ async function drawRasterPage(job: PdfDocumentJob, pdf: PDFDocument, page: PDFPa
   for (const piece of pieces) {
     const canvas = await job.render(board, piece, { scale: resolution, maxSize: largest, mindCounts: planned.region.mindCounts });
     try {
-      await embedRasterImage(pdf, canvas, page, pageBoxOf(rect, placement, scale, piece));
+      await embedRasterImage(pdf, canvas, page, pageBoxOf(rect, placement, scale, piece), step);
     } finally {
       canvas.width = 0;
       canvas.height = 0;

@@ -117,30 +117,48 @@ export function pageLabelChip(page: PDFPage, target: PageText, text: string, x: 
 
 type ImageCanvas = PixelCanvas & { getContext(kind: "2d"): { getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray } } };
 
-/** Draws a canvas into the page box as deflated 8-bit RGB over white (a PNG where no compression stream exists). */
-export async function embedRasterImage(pdf: PDFDocument, canvas: PixelCanvas, page: PDFPage, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+/** Pixels read and converted between pauses: a few milliseconds of work. */
+const PAUSED_BAND_PIXELS = 1 << 18;
+
+/** The canvas as 8-bit RGB over white; with `pause`, read a band of rows at a time with `pause` before each. */
+async function rgbOverWhite(canvas: PixelCanvas, pause?: () => Promise<void>): Promise<Uint8Array> {
+  const { width, height } = canvas;
+  const context = (canvas as ImageCanvas).getContext("2d") as ReturnType<ImageCanvas["getContext"]>;
+  const rgbBytes = new Uint8Array(width * height * 3);
+  const band = pause ? Math.max(1, Math.floor(PAUSED_BAND_PIXELS / Math.max(1, width))) : height;
+  for (let top = 0; top < height; top += band) {
+    await pause?.();
+    const pixels = context.getImageData(0, top, width, Math.min(band, height - top)).data;
+    for (let i = 0, o = top * width * 3; i < pixels.length; i += 4, o += 3) {
+      const a = pixels[i + 3];
+      if (a === 255) {
+        rgbBytes[o] = pixels[i];
+        rgbBytes[o + 1] = pixels[i + 1];
+        rgbBytes[o + 2] = pixels[i + 2];
+      } else {
+        const white = 255 * (255 - a);
+        rgbBytes[o] = Math.round((pixels[i] * a + white) / 255);
+        rgbBytes[o + 1] = Math.round((pixels[i + 1] * a + white) / 255);
+        rgbBytes[o + 2] = Math.round((pixels[i + 2] * a + white) / 255);
+      }
+    }
+  }
+  return rgbBytes;
+}
+
+/**
+ * Draws a canvas into the page box as deflated 8-bit RGB over white (a PNG where no compression stream exists).
+ * With `pause`, a large canvas is read and compressed in slices with `pause` between them, into the same bytes.
+ */
+export async function embedRasterImage(pdf: PDFDocument, canvas: PixelCanvas, page: PDFPage, box: { x: number; y: number; width: number; height: number }, pause?: () => Promise<void>): Promise<void> {
   if (!canDeflate()) {
     page.drawImage(await embedPicture(pdf, await encodePng(canvas), "png"), box);
     return;
   }
   const { width, height } = canvas;
-  const pixels = ((canvas as ImageCanvas).getContext("2d") as ReturnType<ImageCanvas["getContext"]>).getImageData(0, 0, width, height).data;
-  const rgbBytes = new Uint8Array(width * height * 3);
-  for (let i = 0, o = 0; i < pixels.length; i += 4, o += 3) {
-    const a = pixels[i + 3];
-    if (a === 255) {
-      rgbBytes[o] = pixels[i];
-      rgbBytes[o + 1] = pixels[i + 1];
-      rgbBytes[o + 2] = pixels[i + 2];
-    } else {
-      const white = 255 * (255 - a);
-      rgbBytes[o] = Math.round((pixels[i] * a + white) / 255);
-      rgbBytes[o + 1] = Math.round((pixels[i + 1] * a + white) / 255);
-      rgbBytes[o + 2] = Math.round((pixels[i + 2] * a + white) / 255);
-    }
-  }
+  const rgbBytes = await rgbOverWhite(canvas, pause);
   const context = pdf.context;
-  const stream = context.stream(await deflate(rgbBytes), { Type: "XObject", Subtype: "Image", Width: width, Height: height, ColorSpace: "DeviceRGB", BitsPerComponent: 8, Filter: "FlateDecode" });
+  const stream = context.stream(await deflate(rgbBytes, pause), { Type: "XObject", Subtype: "Image", Width: width, Height: height, ColorSpace: "DeviceRGB", BitsPerComponent: 8, Filter: "FlateDecode" });
   const name = page.node.newXObject("Image", context.register(stream));
   page.pushOperators(pushGraphicsState(), concatTransformationMatrix(box.width, 0, 0, box.height, box.x, box.y), drawObject(name), popGraphicsState());
 }
