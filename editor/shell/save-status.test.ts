@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createSaveStatus, statusTone, type StatusElement } from "./save-status";
+import { changesRefused, createSaveStatus, statusTone, type StatusElement } from "./save-status";
 import { pageTimers } from "./timers";
 
 function fakeElement(): StatusElement & { attributes: Map<string, string>; writes: number } {
@@ -103,6 +103,43 @@ describe("save-status label", () => {
     open("b2");
     vi.advanceTimersByTime(5000);
     expect(toasts).toEqual([]);
+  });
+
+  it("does not claim the changes synced when the return dropped a refused change, and claims it again next time", () => {
+    const { toasts, status } = setup();
+    const lost = "Connection lost. Changes are saved on this device and sync when it returns.";
+    status.set("Offline · changes saved on this device");
+    vi.advanceTimersByTime(2500);
+    status.set("Saving shared changes…");
+    changesRefused("b1");
+    status.set("Saved · live");
+    expect(toasts).toEqual([lost]);
+    expect(status.text()).toBe("Saved · live");
+
+    status.set("Offline · changes saved on this device");
+    vi.advanceTimersByTime(2500);
+    status.set("Saved · live");
+    expect(toasts).toEqual([lost, lost, "Back online · changes synced"]);
+  });
+
+  it("still tells the recovery after a refusal of another board, or one that settled before the outage", () => {
+    const { toasts, status, open } = setup();
+    const outage = () => {
+      status.set("Offline · changes saved on this device");
+      vi.advanceTimersByTime(2500);
+      status.set("Saved · live");
+    };
+    changesRefused("b2");
+    changesRefused("b1");
+    status.set("Saved · live");
+    outage();
+    expect(toasts.at(-1)).toBe("Back online · changes synced");
+
+    open("b2");
+    status.set("Connected · periodic sync");
+    outage();
+    expect(toasts).toHaveLength(4);
+    expect(toasts.at(-1)).toBe("Back online · changes synced");
   });
 
   it("records the problem as told but keeps quiet while another toast is showing", () => {

@@ -35,6 +35,18 @@ const PROBLEM_TOASTS: Record<ProblemKind, { problem: string; recovery: string }>
   },
 };
 
+/**
+ * Boards whose live session just dropped a refused change. Kept here rather
+ * than on one label because the session's screen reaches the label only
+ * through status texts, and no status text says a change was refused.
+ */
+const refusedBoards = new Set<string>();
+
+/** A change of this board was refused and dropped: the next settled status must not claim the changes synced. */
+export function changesRefused(boardId: string): void {
+  refusedBoards.add(boardId);
+}
+
 /** "warning", "error", or empty for a status without a tone. */
 export function statusTone(text: string): Tone | "" {
   return Object.prototype.hasOwnProperty.call(STATUS_TABLE, text) ? STATUS_TABLE[text].tone : "";
@@ -113,7 +125,9 @@ export function createSaveStatus(host: SaveStatusHost) {
       }
     } else if (!next.endsWith("…")) {
       toastWait = cancel(toastWait);
-      if (told !== null && (next.startsWith("Saved · ") || next.startsWith("Connected · "))) host.showToast(PROBLEM_TOASTS[told].recovery);
+      // After a refusal the rejection's toast is the true word: the changes did not all sync.
+      const refused = open !== null && refusedBoards.delete(open);
+      if (told !== null && !refused && (next.startsWith("Saved · ") || next.startsWith("Connected · "))) host.showToast(PROBLEM_TOASTS[told].recovery);
       told = null;
     }
 

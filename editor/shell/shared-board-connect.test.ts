@@ -7,7 +7,9 @@ import { CollaborationClient } from "../collab/session/collaboration-client";
 import { FakeBoardServer, memoryStore, note, refusal, ROOM, SERVER, until, USER } from "../collab/session/session-fixture";
 import { createEditorState, type EditorState } from "./editor-state";
 import type { PersonRecord } from "../collab/session/session-live";
-import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_MOVING, type SharedBoardConnectHost } from "./shared-board-connect";
+import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, type SharedBoardConnectHost } from "./shared-board-connect";
+import { createSaveStatus } from "./save-status";
+import type { Timers } from "./timers";
 import type { ToastAction } from "./toast";
 
 function sharedBoard(items: BoardItem[] = []): BoardDocument {
@@ -278,5 +280,74 @@ describe("leaving the open session", () => {
     expect(state.shareSession).toBe(client);
     expect(toasts.map((toast) => toast.text)).toContain("Local recovery failed. Keep this tab open.");
     client.localWrites = 0;
+  });
+});
+
+describe("a change the server refuses", () => {
+  const french = (text: string) => (text === "This session is closed." ? "Cette séance est terminée." : text);
+
+  async function refuse(error: Error, change: Partial<SharedBoardConnectHost> = {}) {
+    const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Kick-off")] });
+    const found = setup(server, change);
+    const board = sharedBoard();
+    found.state.currentBoard = board;
+    const client = (await found.connection.connectSharedBoard(board))!;
+    open.push(client);
+    server.answer("commit", error);
+    await client.commit({ ...board, items: [...board.items, note("n2", "Late ballot")] }, found.state.committedBase);
+    await client.queue;
+    await client.flushed();
+    return { ...found, client, server };
+  }
+
+  it.each([
+    ["names the server's reason, translated", refusal(422, "This session is closed."), "Cette séance est terminée."],
+    ["falls back on the conflict text when the server gives no reason", refusal(422, ""), REJECTED_TEXT],
+    ["keeps the session's own reason for a change too large", refusal(413, "This change is too large to save."), "This change is too large to save."],
+  ])("%s", async (_case, error, told) => {
+    const { toasts, client, server } = await refuse(error, { translate: french });
+    expect(toasts.map((toast) => toast.text)).toEqual([told]);
+    expect(client.pending.size).toBe(0);
+    expect(server.snapshot().items.map((item) => item.id)).toEqual(["n1"]);
+  });
+
+  it("tells each refusal its own reason, not the one before", async () => {
+    const { toasts, client, state, server } = await refuse(refusal(422, "This session is closed."));
+    const board = state.currentBoard!;
+    server.answer("commit", refusal(422, ""));
+    await client.commit({ ...board, items: [...board.items, note("n3", "Another")] }, state.committedBase);
+    await client.queue;
+    await client.flushed();
+    expect(toasts.map((toast) => toast.text)).toEqual(["This session is closed.", REJECTED_TEXT]);
+  });
+
+  it("leaves the refusal as the last word of a return from offline, with a true status", async () => {
+    const waits: (() => void)[] = [];
+    const timers: Timers = { now: () => Date.now(), setTimeout: (run) => waits.push(run), clearTimeout: () => undefined };
+    const toasts: string[] = [];
+    const label = createSaveStatus({
+      element: () => null,
+      openBoardId: () => "b-plan",
+      translate: (text) => text,
+      showToast: (text) => toasts.push(text),
+      toastVisible: () => false,
+      timers,
+    });
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const found = setup(server, { setSaveStatus: (text) => label.set(text), showToast: (text) => toasts.push(text) });
+    const board = sharedBoard();
+    board.id = "b-plan";
+    found.state.currentBoard = board;
+    const client = (await found.connection.connectSharedBoard(board))!;
+    open.push(client);
+    client.failure(new TypeError("Failed to fetch"));
+    waits.splice(0).forEach((run) => run());
+    server.answer("commit", refusal(422, "This session is closed."));
+    await client.commit({ ...board, items: [note("n2", "Late ballot")] }, found.state.committedBase);
+    await client.queue;
+    await client.flushed();
+
+    expect(label.text()).toMatch(/^Saved · /);
+    expect(toasts).toEqual(["Connection lost. Changes are saved on this device and sync when it returns.", "This session is closed."]);
   });
 });
