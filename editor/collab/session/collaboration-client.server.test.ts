@@ -1,56 +1,36 @@
 // Two sessions on one board of the real server: the host started on a free
 // port, the worker bundle deployed from a page, signed requests over HTTP.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostRoutes } from "../../../host/routes";
-import { startHost, type RunningHost } from "../../../host/server";
-import { encodeBase64 } from "../../model/signing";
 import type { CorvaneSdk } from "../../platform/corvane-types";
-import { CollaborationRequests } from "../collaboration-requests";
-import { SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-document";
+import type { SharedBoardSnapshot } from "../shared-board-document";
 import { CollaborationClient } from "./collaboration-client";
 import { memoryStore, note, until } from "./session-fixture";
 import type { CollaborationStore } from "./collaboration-rows";
 import type { BoardItem } from "../../model/board";
 import { sha256Hex } from "../../model/signing";
-import { createFakeCorvane, createFakePeerNetwork } from "../../platform/fake-corvane";
-import { PresenceMesh } from "../mesh/presence-mesh";
+import { createFakePeerNetwork } from "../../platform/fake-corvane";
 import type { PresenceMeshFactory } from "./session-peers";
 import type { ViewRecord } from "./session-live";
-import { registeredPage } from "../../../testing/host-pages";
+import { createRoom, presenceMesh, startRealHost, withPeers, type RealHost } from "./real-host.fixture";
 
 const ROOM = "launch";
 
 describe("a live session on the real server", () => {
-  let dataDir: string;
-  let host: RunningHost;
+  let host: RealHost | undefined;
   let server: string;
   let ada: CorvaneSdk;
   let bob: CorvaneSdk;
-  const requests = new CollaborationRequests();
-
-  const page = (name: string) => registeredPage(host.url, name);
+  let requests: RealHost["requests"];
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), "ik-session-"));
-    host = await startHost({ port: 0, dataDir, distDir: join(dataDir, "no-dist"), routes: hostRoutes(dataDir) });
-    const bundle = await (await fetch(new URL("/worker/inkpala-worker.js", host.url))).text();
-    ada = await page("ada");
-    bob = await page("bob");
-    const { path } = await ada.fs.write("inkpala/inkpala-worker.js", bundle, { overwrite: true, dedupeName: false, createMissingParents: true });
-    server = (await ada.workers.create("inkpala-5e551a", path)).url!;
-    const initial = new SharedBoardDocument();
-    initial.commit({ title: "Launch plan", items: [note("n1", "Kick-off")] });
-    await requests.callBoardServer(ada, server, { op: "create", room: ROOM, update: encodeBase64(initial.update()) });
+    host = await startRealHost("session");
+    ({ server, requests } = host);
+    ({ ada, bob } = host.pages);
+    await createRoom(host, ROOM, { title: "Launch plan", items: [note("n1", "Kick-off")] });
   }, 60_000);
 
-  afterAll(async () => {
-    await host?.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => host?.close());
 
   async function session(sdk: CorvaneSdk, store: CollaborationStore, live: { presenceMesh?: PresenceMeshFactory } = {}) {
     const boards: SharedBoardSnapshot[] = [];
@@ -132,12 +112,10 @@ describe("a live session on the real server", () => {
     // Node has no WebRTC: the pages' peer connections run in memory, while
     // tickets, roster and invite codes come from the real server.
     const network = createFakePeerNetwork();
-    const withPeers = (sdk: CorvaneSdk): CorvaneSdk => Object.create(sdk, { peer: { value: createFakeCorvane({ peers: network }).peer } }) as CorvaneSdk;
-    const presenceMesh: PresenceMeshFactory = (options) => new PresenceMesh(options as ConstructorParameters<typeof PresenceMesh>[0]);
-    const a = await session(withPeers(ada), memoryStore(), { presenceMesh });
+    const a = await session(withPeers(ada, network), memoryStore(), { presenceMesh });
     await a.client.start();
     const { token } = (await requests.callBoardServer(ada, server, { op: "invite", room: ROOM, role: "editor" })) as { token: string };
-    const b = await session(withPeers(bob), memoryStore(), { presenceMesh });
+    const b = await session(withPeers(bob, network), memoryStore(), { presenceMesh });
     await b.client.start(token);
 
     const picture = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
