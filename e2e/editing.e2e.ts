@@ -113,6 +113,25 @@ describe("editing on the canvas", () => {
     expect(edited).toMatchObject({ x: placed.x, y: placed.y, w: 200, h: 200 });
   });
 
+  it("focus leaving the selection toolbar for the page (Alt+F10, then Shift+Tab) commits the text being typed", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.keyboard.press("n");
+    const textEditor = page.locator("#canvas-text-editor");
+    await textEditor.waitFor();
+    await page.keyboard.type("Hello world");
+    await page.keyboard.press("Alt+F10");
+    expect(await page.evaluate(() => !!document.activeElement?.closest("#selection-tools"))).toBe(true);
+    // Back and forth between the bar and the text keeps the edit open.
+    await page.keyboard.press("Alt+F10");
+    await expect(textEditor.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.press("Alt+F10");
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => !document.activeElement?.closest("#canvas-text-editor, #selection-tools"))).toBe(true);
+    await textEditor.waitFor({ state: "detached" });
+    await storedWhen(page, (items) => items.some((item) => item.text === "Hello world"), "the typed text saved");
+  });
+
   it("Escape during a drag puts the note back and saves nothing", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

@@ -79,6 +79,28 @@ describe("keyboard shortcuts on the board", () => {
     expect(left.map((item) => item.text)).toEqual(["Three"]);
   });
 
+  it("Delete on an objects-outline entry deletes that entry's object, not the selection, and the canvas marks the focused entry's object", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [400, 300], "One");
+    const two = await selectedNote(page, [700, 300], "Two");
+    const mark = page.locator("#hover-outline");
+    // Tab from the canvas lands on the selected object's entry; Home goes to the first one.
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Home");
+    const focusedEntry = () => page.evaluate(() => document.activeElement?.closest("#board-outline") ? document.activeElement.textContent : null);
+    expect(await focusedEntry()).toContain("One");
+    await expect.poll(() => mark.isVisible()).toBe(true);
+    await page.keyboard.press("Delete");
+    const left = await storedWhen(page, (items) => items.length === 1, "one note deleted");
+    expect(left.map((item) => item.id)).toEqual([two.id]);
+    await expect.poll(() => page.locator("#board-announcer").textContent()).toContain("One");
+    // Focus stays in the outline, on the entry that took the deleted one's place.
+    expect(await focusedEntry()).toContain("Two");
+    await page.keyboard.press("Shift+Tab");
+    await expect.poll(() => mark.isVisible()).toBe(false);
+  });
+
   it("a held arrow nudges 1 unit a press and Shift+arrow 10, each held key one undo step; Ctrl+Z, Ctrl+Shift+Z and Ctrl+Y step through them", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

@@ -477,6 +477,40 @@ describe("the frame update", () => {
     expect(renders).toEqual([{ force: forced, live }]);
   });
 
+  it("the object of the outline's focused entry is marked with the focus ring, selected or not, and the mark follows focus between frames", () => {
+    const t = setup();
+    t.state.currentBoard!.items.push(createItem("frame", 300, 0, { id: "f1", w: 400, h: 300 }), createItem("rect", 0, 600, { id: "r1", w: 50, h: 50 }));
+    document.body.insertAdjacentHTML("beforeend", `<div id="board-outline"><div role="none"><button data-id="n1">Note</button><button data-id="f1" data-frame>Frame</button></div></div>`);
+    const entry = (id: string) => document.querySelector<HTMLButtonElement>(`#board-outline [data-id="${id}"]`)!;
+    const canvas = document.getElementById("canvas")!;
+    canvas.setAttribute("tabindex", "0");
+    const outline = document.getElementById("hover-outline")!;
+    const mark = () => (outline.hidden ? null : [outline.style.left, outline.style.top, outline.style.width, outline.style.height, outline.style.outline !== ""]);
+    t.state.viewport = { x: 10, y: 20, z: 2 };
+    t.state.selection = new Set(["n1"]);
+    t.state.hoverOutlineId = "r1";
+    t.frame.drawFrame();
+    const frames = t.drawn.length;
+    expect(mark()).toEqual(["10px", "1220px", "100px", "100px", false]);
+    entry("n1").focus();
+    expect(mark()).toEqual(["10px", "20px", "400px", "400px", true]);
+    entry("f1").focus();
+    expect(mark()).toEqual(["610px", "20px", "800px", "600px", true]);
+    // A frame drawn while focus stays keeps the mark where focus is, over the pointer's hover.
+    t.frame.drawFrame();
+    expect(mark()).toEqual(["610px", "20px", "800px", "600px", true]);
+    // Focus leaving the outline gives the mark back to the hover, drawn as a hover, without a frame of its own.
+    canvas.focus();
+    expect(mark()).toEqual(["10px", "1220px", "100px", "100px", false]);
+    expect(t.drawn.length).toBe(frames + 1);
+    // Text being edited has its own caret and box: no mark over it.
+    t.state.hoverOutlineId = null;
+    entry("n1").focus();
+    t.state.textEdit = { id: "n1" } as EditorState["textEdit"];
+    t.frame.drawFrame();
+    expect(outline.hidden).toBe(true);
+  });
+
   it("the hover outline takes in the group an edit made, and reads the board's relations once while it stays as it was", () => {
     const t = setup();
     const items = t.state.currentBoard!.items;

@@ -28,6 +28,11 @@ import { peerRecords, withPeerPreviews } from "./peer-previews";
 import { placeSizeLabel, selectionBoxOrPen } from "../render/size-readout";
 import { carried, carriedBox, type MovedObjects } from "../render/moved-objects";
 import type { Timers, TimerHandle } from "./timers";
+import { focusedOutlineEntry, outlineEntryId } from "../canvas/outline/outline-entry";
+
+/** The ring keyboard focus shows on the page's controls, drawn around the object of the outline's focused entry. */
+const FOCUS_RING = "2px solid var(--accent)";
+const FOCUS_RING_OFFSET = "2px";
 
 /** Gestures whose live changes a board turned read-only must undo. */
 const EDITING_KINDS: ReadonlySet<string> = new Set(["move", "resize", "rotate", "endpoint", "arrow", "pen"]);
@@ -387,11 +392,36 @@ export function createFrameUpdate(host: FrameHost) {
     return related.relations;
   }
 
-  /** The hover outline covers the hovered object with its group (unless that group is entered). */
+  /** What the last frame drew, for the mark of the outline's focus to follow it between frames. */
+  let hoverInputs: { items: readonly BoardItem[]; lookup: BoardLookup } | null = null;
+  let focusWatched: Document | null = null;
+
+  /** The outline beside the canvas is not seen: the object of its focused entry is marked on the canvas instead. */
+  function watchOutlineFocus(): void {
+    const page = doc();
+    if (focusWatched === page) return;
+    focusWatched = page;
+    const follow = (event: Event) => {
+      if (hoverInputs && outlineEntryId(event.target) !== null) updateHoverOutline(hoverInputs.items, hoverInputs.lookup);
+    };
+    page.addEventListener("focusin", follow);
+    page.addEventListener("focusout", follow);
+  }
+
+  /** The outline's focused entry, else the hover outline covering the hovered object with its group (unless that group is entered). */
   function updateHoverOutline(items: readonly BoardItem[], lookup: BoardLookup): void {
+    hoverInputs = { items, lookup };
     const outline = doc().getElementById("hover-outline");
     if (!outline) return;
     const s = state();
+    const focusedId = focusedOutlineEntry(doc());
+    const focused = focusedId !== null ? lookup.byId.get(focusedId)?.item : undefined;
+    if (focused) {
+      const shown = !s.gesture && !s.textEdit;
+      if (shown) placeHoverOutline(outline, focused.type === "arrow" ? itemsBounds([focused]) : focused, focused.type === "arrow" ? 0 : (focused.rotation ?? 0), true);
+      else if (!outline.hidden) outline.hidden = true;
+      return;
+    }
     const item = s.hoverOutlineId ? lookup.byId.get(s.hoverOutlineId)?.item : undefined;
     const show = !!item && item.type !== "arrow" && item.type !== "frame" && s.currentTool === "select" && !s.spacePan && !s.gesture && !s.textEdit && !s.selection.has(item.id);
     if (!show || !item) {
@@ -404,8 +434,15 @@ export function createFrameUpdate(host: FrameHost) {
     // Several objects share their unrotated joint bounds; one object keeps its own turn.
     const box = members.length > 1 ? itemsBounds(members) : item;
     const rotation = members.length > 1 ? 0 : (item.rotation ?? 0);
-    const v = s.viewport;
+    placeHoverOutline(outline, box, rotation, false);
+  }
+
+  function placeHoverOutline(outline: HTMLElement, box: { x: number; y: number; w: number; h: number }, rotation: number, focus: boolean): void {
+    const v = state().viewport;
     outline.hidden = false;
+    // Keyboard focus takes the page's focus ring; a pointer's hover keeps the faint line.
+    outline.style.outline = focus ? FOCUS_RING : "";
+    outline.style.outlineOffset = focus ? FOCUS_RING_OFFSET : "";
     outline.style.left = `${box.x * v.z + v.x}px`;
     outline.style.top = `${box.y * v.z + v.y}px`;
     outline.style.width = `${box.w * v.z}px`;
@@ -562,6 +599,7 @@ export function createFrameUpdate(host: FrameHost) {
       updateNavigation(pool, editing);
     }
     host.refreshTextLinks?.();
+    watchOutlineFocus();
     updateHoverOutline(drawnItems, lookup);
     // The overview repaints its picture when what this frame drew differs from the board or a gesture reshapes it:
     // the live objects above a picture of the others, as the canvas draws them. An edit that has changed nothing

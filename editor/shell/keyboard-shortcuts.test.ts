@@ -285,6 +285,52 @@ describe("keys that are not the board's", () => {
   });
 });
 
+describe("keys on an objects-outline entry or a toolbar control", () => {
+  function withOutlineAndToolbar(t: ReturnType<typeof setup>) {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<div id="board-outline"><div role="none"><button id="entry" data-id="a" tabindex="0">Sticky note: Alpha</button><span id="entry-description">Yellow</span></div></div>
+      <div id="selection-tools" role="toolbar"><button id="bold">B</button><div class="selection-popover" role="group"><button id="swatch" class="swatch">Butter</button></div></div>`,
+    );
+    return { entry: document.getElementById("entry")!, bold: document.getElementById("bold")!, swatch: document.getElementById("swatch")! };
+  }
+
+  it.each<[string, string, KeyboardEventInit, string[]]>([
+    ["Delete deletes the entry's object", "Delete", {}, ["select a", "action delete"]],
+    ["Backspace deletes the entry's object", "Backspace", {}, ["select a", "action delete"]],
+    ["Ctrl+Backspace clears the entry's object", "Backspace", { ctrlKey: true }, ["select a", "action clear-content"]],
+    ["a held Delete stops at the first object", "Delete", { repeat: true }, []],
+  ])("%s, not the selection", (_name, key, init, expected) => {
+    const t = open({ selection: ["b"] });
+    const { entry } = withOutlineAndToolbar(t);
+    expect(t.press(key, init, entry).defaultPrevented).toBe(true);
+    expect(t.calls).toEqual(expected);
+  });
+
+  it("Delete outside the outline still deletes the selection, from a marker carrying an id too", () => {
+    const t = open({ selection: ["b"] });
+    withOutlineAndToolbar(t);
+    t.press("Delete");
+    t.press("Delete", {}, document.getElementById("row")!);
+    expect(t.calls).toEqual(["action delete", "action delete"]);
+  });
+
+  it.each<[string, "bold" | "swatch", string, KeyboardEventInit]>([
+    ["a toolbar button", "bold", "ArrowRight", {}],
+    ["a swatch in a popover", "swatch", "ArrowDown", {}],
+    ["a swatch, with Shift", "swatch", "ArrowLeft", { shiftKey: true }],
+    ["a toolbar button, with Alt", "bold", "ArrowUp", { altKey: true }],
+  ])("arrows on %s neither nudge nor duplicate the selection", (_name, control, key, init) => {
+    const t = open({ selection: ["b"] });
+    const target = withOutlineAndToolbar(t)[control];
+    expect(t.press(key, init, target).defaultPrevented).toBe(false);
+    // The control's other keys are still the board's; the canvas still nudges.
+    t.press("Delete", {}, target);
+    t.press("ArrowRight");
+    expect(t.calls).toEqual(["action delete", "nudge 1,0"]);
+  });
+});
+
 describe("Escape, Enter and Space", () => {
   it.each<[string, Parameters<typeof setup>[0], string[], boolean]>([
     ["cancels a move", { gesture: { kind: "move" }, selection: ["n1"] }, ["cancel gesture"], true],

@@ -5,6 +5,7 @@
 // before the board, then to the shortcut table.
 
 import { eventKeyLetter } from "../canvas/key-letter";
+import { outlineEntryId } from "../canvas/outline/outline-entry";
 import { SHORTCUTS, type KeyPress, type ShortcutHost } from "./shortcut-table";
 
 export interface Modifiers {
@@ -56,6 +57,14 @@ export function takesOwnKeys(target: EventTarget | null): boolean {
   const tag = element.tagName;
   if (tag === "TEXTAREA" || tag === "SELECT") return true;
   return tag === "INPUT" && !NON_TEXT_INPUTS.has((element as HTMLInputElement).type);
+}
+
+const ARROW_KEYS: ReadonlySet<string> = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown"]);
+
+/** Whether an arrow key belongs to the focused control: a toolbar's controls (and its popovers) move between themselves, not the selection. */
+export function takesOwnArrows(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  return !!element && typeof element.closest === "function" && element.closest("[role=toolbar]") !== null;
 }
 
 function readKey(event: KeyboardEvent): KeyPress {
@@ -136,6 +145,23 @@ export function createKeyboardShortcuts(host: KeyboardHost) {
     else if (action !== undefined) host.runAction(action);
   }
 
+  /**
+   * Delete on an outline entry acts on the entry's object, as Enter does: the user hears the entry,
+   * not the selection made earlier. A held key stops at the first object, as focus moves to the next entry.
+   */
+  function deleteOutlineEntry(key: KeyPress, event: KeyboardEvent): boolean {
+    if (key.key !== "Delete" && key.key !== "Backspace") return false;
+    const id = outlineEntryId(key.target);
+    if (id === null) return false;
+    if (key.repeat) {
+      event.preventDefault();
+      return true;
+    }
+    host.selectItems([id]);
+    runShortcut(key, event);
+    return true;
+  }
+
   function handleEditorKeydown(event: KeyboardEvent): void {
     clearPointerFocus();
     if (event.defaultPrevented || event.isComposing || event.keyCode === 229) return;
@@ -146,6 +172,7 @@ export function createKeyboardShortcuts(host: KeyboardHost) {
     const dialog = host.hasOpenDialog();
     if (!dialog && host.searchKeydown?.(event)) return;
     if (dialog || takesOwnKeys(event.target)) return;
+    if (ARROW_KEYS.has(key.key) && takesOwnArrows(event.target)) return;
     if (host.presenting?.()) {
       if (key.key === "Escape") {
         event.preventDefault();
@@ -181,6 +208,7 @@ export function createKeyboardShortcuts(host: KeyboardHost) {
     }
     if (!s.gesture && host.mindMapKeydown?.(event)) return;
     if (replayModifier(event)) return;
+    if (deleteOutlineEntry(key, event)) return;
     runShortcut(key, event);
   }
 

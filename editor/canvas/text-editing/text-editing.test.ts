@@ -161,6 +161,45 @@ describe("finishing", () => {
     expect([t.input() !== null, t.board.items[0].text]).toEqual([open, open ? "Heading" : "Typed"]);
   });
 
+  /** An editor with a selection toolbar beside it, which keeps it open like the link form. */
+  const withToolbar = () => {
+    const t = setup([note()], { keepsEditorOpen: (target) => !!document.getElementById("selection-tools")?.contains(target) || !!document.getElementById("text-link-controls")?.contains(target) });
+    document.body.insertAdjacentHTML("beforeend", `<div id="selection-tools" role="toolbar"><button id="bold">B</button><button id="italic">I</button></div><button id="rail">Snap</button>`);
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.value = "Typed";
+    return t;
+  };
+  const button = (id: string) => document.getElementById(id) as HTMLButtonElement;
+
+  it("focus moving between the text and the toolbar keeps the edit; focus leaving from the toolbar commits it", () => {
+    const t = withToolbar();
+    button("bold").focus();
+    button("italic").focus();
+    t.input()!.focus();
+    button("bold").focus();
+    (document.getElementById("link-url") as HTMLInputElement).focus();
+    button("bold").focus();
+    expect([t.input() !== null, t.board.items[0].text]).toEqual([true, "Idea"]);
+    button("rail").focus();
+    expect([t.input(), t.board.items[0].text]).toEqual([null, "Typed"]);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ["focus gone from a toolbar control to nothing in the page commits", false, false],
+    ["a toolbar control taken away by a rebuild of the bar keeps the edit", true, true],
+  ])("%s", async (_name, rebuilt, open) => {
+    const t = withToolbar();
+    button("bold").focus();
+    const hasFocus = vi.spyOn(document, "hasFocus").mockReturnValue(true);
+    // As a browser tells it: the control loses focus to nothing, and a rebuild may take it out of the page.
+    button("bold").dispatchEvent(new FocusEvent("focusout", { bubbles: true, relatedTarget: null }));
+    if (rebuilt) button("bold").remove();
+    else button("bold").blur();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    hasFocus.mockRestore();
+    expect([t.input() !== null, t.board.items[0].text]).toEqual([open, open ? "Idea" : "Typed"]);
+  });
+
   it("unchanged text makes no edit, and removed formatting removes the fields", () => {
     const t = setup([note({ textRuns: [{ start: 0, end: 4, style: { italic: true } }] })]);
     t.editing.startTextEditing(t.board.items[0]);

@@ -369,16 +369,19 @@ export function createTextEditing(host: TextEditingHost) {
       if (canvas && event.target === canvas && (event.pointerType === "touch" || event.button === 1 || event.button === 2)) return;
       finishTextEditing(true);
     };
+    // Seen on the whole page: focus may leave from the toolbar (reached with Alt+F10) as well as from the text.
     const onFocusOut = (event: FocusEvent) => {
-      if (session !== open) return;
+      if (session !== open || !inside(event.target)) return;
       if (event.relatedTarget instanceof Node) {
         if (!inside(event.relatedTarget)) finishTextEditing(true);
         return;
       }
       // Focus gone to nothing in the page (Tab past the last field) finishes the edit, or the keys typed next
-      // would reach the board; the window losing the focus keeps it open for the user's return.
+      // would reach the board; the window losing the focus keeps it open for the user's return, and a toolbar
+      // control taken away by a rebuild of the bar is no move of the user's.
+      const from = event.target as Node;
       document.defaultView?.setTimeout(() => {
-        if (session !== open || !document.hasFocus()) return;
+        if (session !== open || !document.hasFocus() || !from.isConnected) return;
         const active = document.activeElement;
         if (active === null || active === document.body) finishTextEditing(true);
       }, 0);
@@ -403,12 +406,12 @@ export function createTextEditing(host: TextEditingHost) {
       if (keepAboveKeyboard(open.input, viewport.offsetTop + viewport.height)) host.renderFrame();
     };
     document.addEventListener("pointerdown", onPress, true);
-    open.input.addEventListener("focusout", onFocusOut);
+    document.addEventListener("focusout", onFocusOut);
     document.addEventListener("visibilitychange", onHidden);
     viewport?.addEventListener("resize", onViewport);
     detach = () => {
       document.removeEventListener("pointerdown", onPress, true);
-      open.input.removeEventListener("focusout", onFocusOut);
+      document.removeEventListener("focusout", onFocusOut);
       document.removeEventListener("visibilitychange", onHidden);
       viewport?.removeEventListener("resize", onViewport);
     };
