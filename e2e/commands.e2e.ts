@@ -46,6 +46,33 @@ describe("the command palette and the context menu", () => {
     expect(await page.evaluate(() => [getSelection()?.type, document.activeElement?.id])).toEqual(["None", "canvas"]);
   });
 
+  it("at 720 × 450 the whole palette fits the window: the field, the results and the footer can be seen and reached", async () => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width: 720, height: 450 });
+    await openEditor(page, host.url);
+    await page.keyboard.press("Control+k");
+    const palette = page.locator("dialog.command-palette");
+    await expect.poll(() => page.locator(".command-option").count()).toBeGreaterThan(3);
+    const box = (await palette.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(450);
+    const hidden = await palette.evaluate((dialog) =>
+      ["command-search", "command-count", "command-hint"].filter((id) => {
+        const r = document.getElementById(id)!.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return r.bottom > innerHeight || !hit || !dialog.querySelector(`#${id}`)!.contains(hit);
+      }),
+    );
+    expect(hidden).toEqual([]);
+    // The list gave up the height, and scrolls: the active result stays in view as the arrows move down it.
+    const results = page.locator("#command-results");
+    expect(await results.evaluate((list) => list.scrollHeight > list.clientHeight)).toBe(true);
+    const count = await page.locator(".command-option").count();
+    for (let i = 1; i < count; i++) await page.keyboard.press("ArrowDown");
+    const [list, active] = [(await results.boundingBox())!, (await page.locator(".command-option[aria-selected=true]").boundingBox())!];
+    expect(active.y).toBeGreaterThanOrEqual(list.y - 1);
+    expect(active.y + active.height).toBeLessThanOrEqual(list.y + list.height + 1);
+  });
+
   it("a caret that a closed search field left in the page is gone before the next dialog opens", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

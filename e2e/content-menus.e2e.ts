@@ -133,7 +133,9 @@ describe("the phone drawing bar at 390 × 844", () => {
     await bar.getByRole("button", { name: "Color and size" }).click();
     await bar.getByRole("button", { name: "Red color" }).click();
     await expect.poll(() => page.locator('#pen-colors [aria-pressed="true"]').getAttribute("aria-label")).toBe("Red color");
-    await page.locator('#pen-colors [aria-label="Blue color"]').click();
+    // The rail's panel is hidden at phone width; a wider window's choice there must reach the phone bar too.
+    expect(await page.locator("#pen-colors").isVisible()).toBe(false);
+    await page.locator('#pen-colors [aria-label="Blue color"]').evaluate((swatch: HTMLElement) => swatch.click());
     await expect.poll(() => bar.locator(".phone-dot").evaluate((dot) => getComputedStyle(dot).backgroundColor)).toBe("rgb(47, 111, 214)");
   });
 

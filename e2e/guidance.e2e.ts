@@ -145,6 +145,51 @@ describe("objects outline, tour and tips", () => {
     expect(await page.locator("#tour-offer").count()).toBe(0);
   });
 
+  it.each(["light", "dark"])("in the %s theme draws the tour's Next as the primary button, Back as a secondary one and Skip as a link, as the dialogs do", async (theme) => {
+    const { page, host } = editor;
+    await page.addInitScript((value) => localStorage.setItem("inkpala-theme", value), theme);
+    await openStoredBoard(page, host.url, board("tour-look", [note("a", 40, 60, "Apple")]));
+    await page.locator("#tour-offer [data-action=tour]").click();
+    await page.locator("#tour-next").waitFor();
+    const look = () =>
+      page.evaluate(() => {
+        const style = (element: Element) => {
+          const c = getComputedStyle(element);
+          return { background: c.backgroundColor, color: c.color, border: `${c.borderTopWidth} ${c.borderTopStyle}`, radius: c.borderTopLeftRadius, font: c.fontFamily.split(",")[0].replace(/"/g, "") };
+        };
+        // The theme's own colours, as the page computes them.
+        const probe = document.createElement("span");
+        probe.style.cssText = "background: var(--accent); color: var(--panel)";
+        document.body.append(probe);
+        const theme = { accent: getComputedStyle(probe).backgroundColor, panel: getComputedStyle(probe).color };
+        probe.remove();
+        const of = (id: string) => {
+          const element = document.getElementById(id);
+          return element ? style(element) : null;
+        };
+        return {
+          dark: document.documentElement.dataset.theme === "dark",
+          theme,
+          next: of("tour-next"),
+          back: of("tour-back"),
+          skip: of("tour-skip"),
+          helpButtons: [...document.querySelectorAll("dialog[open] .help-actions button")].map(style),
+        };
+      });
+    const bubble = await look();
+    expect(bubble.dark).toBe(theme === "dark");
+    expect(bubble.next).toMatchObject({ background: bubble.theme.accent, color: "rgb(255, 255, 255)", border: "0px none", radius: "8px", font: "DM Sans" });
+    expect(bubble.back).toMatchObject({ background: bubble.theme.panel, border: "1px solid", radius: "8px", font: "DM Sans" });
+    expect(bubble.skip).toMatchObject({ background: "rgba(0, 0, 0, 0)", color: bubble.theme.accent, border: "0px none", font: "DM Sans" });
+    // The help center, a dialog, offers the tour with the same secondary buttons.
+    await page.locator("#tour-skip").click();
+    await page.locator('.zoom-group [data-action="help-center"]').click();
+    await page.locator("dialog[open] #help-tour").waitFor();
+    const help = await look();
+    expect(help.helpButtons.length).toBeGreaterThanOrEqual(2);
+    for (const button of help.helpButtons) expect(button).toEqual(bubble.back);
+  });
+
   it("the frame tool's tip shows once, and not again after a reload", async () => {
     const { page, host } = editor;
     await openStoredBoard(page, host.url, board("tip-board", []));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { useEditor } from "./harness";
 
 describe("editor page", () => {
@@ -56,5 +57,77 @@ describe("board fonts", () => {
     expect(loaded).toBe(true);
     expect(fontRequests.length).toBeGreaterThan(0);
     for (const url of fontRequests) expect(url.startsWith(host.url)).toBe(true);
+  });
+});
+
+describe("the editor page on a phone", () => {
+  const editor = useEditor();
+
+  /** The floating chrome that is on screen, by name, and every pair of it that overlaps. */
+  const overlaps = (page: Page) =>
+    page.evaluate(() => {
+      const names = ["tool-rail", "code-chip", "board-tag", "canvas-navigation", "tool-hint", "zoom-group", "phone-bar", "tour-offer", "selection-tools"];
+      const boxes = names.flatMap((name) => {
+        const element = document.querySelector(`.${name}, #${name}`);
+        if (!element || element.getClientRects().length === 0 || getComputedStyle(element).visibility === "hidden") return [];
+        return [{ name, box: element.getBoundingClientRect() }];
+      });
+      const pairs = boxes.flatMap((a, i) =>
+        boxes.slice(i + 1).filter(({ box: b }) => a.box.left < b.right - 0.5 && b.left < a.box.right - 0.5 && a.box.top < b.bottom - 0.5 && b.top < a.box.bottom - 0.5).map((b) => `${a.name} / ${b.name}`),
+      );
+      return { shown: boxes.map((entry) => entry.name), pairs };
+    });
+
+  it("opens a fresh board with a clear canvas: no pen palette, the whole title and status, the chrome apart, even navigation rows", async () => {
+    const context = await editor.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(editor.host.url);
+      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+      await page.locator("#tour-offer").waitFor();
+      // Touch first, the page starts with the pen; its colours are in the phone bar's own picker, closed.
+      expect(await page.locator(".phone-bar").getByRole("button", { name: "Draw" }).getAttribute("aria-pressed")).toBe("true");
+      const palette = page.locator('#pen-colors[aria-label="Drawing color"]');
+      await expect.poll(() => palette.count()).toBe(1);
+      expect(await palette.isVisible()).toBe(false);
+      expect(await page.getByRole("group", { name: "Color and size" }).isVisible()).toBe(false);
+      const cut = await page.evaluate(() =>
+        ["#board-title", "#save-state"].map((selector) => {
+          const element = document.querySelector<HTMLElement>(selector)!;
+          return { selector, cut: element.scrollWidth > element.clientWidth, width: element.clientWidth };
+        }),
+      );
+      for (const { selector, cut: isCut, width } of cut) {
+        expect(isCut, selector).toBe(false);
+        expect(width, selector).toBeGreaterThan(40);
+      }
+      const first = await overlaps(page);
+      expect(first.shown).toEqual(expect.arrayContaining(["tool-rail", "canvas-navigation", "zoom-group", "phone-bar", "tour-offer"]));
+      expect(first.pairs).toEqual([]);
+      // A wrapped navigation keeps its rows nearly as long as each other.
+      const rows = await page.locator(".canvas-navigation").evaluate((navigation) => {
+        const counts = new Map<number, number>();
+        for (const button of navigation.querySelectorAll(":scope > :not([hidden])")) {
+          const top = Math.round(button.getBoundingClientRect().top);
+          counts.set(top, (counts.get(top) ?? 0) + 1);
+        }
+        return [...counts.values()];
+      });
+      expect(Math.max(...rows) - Math.min(...rows)).toBeLessThanOrEqual(1);
+      // Editing a note: its toolbar comes over nothing else.
+      await page.locator('.tool-rail [data-action="tool-note"]').tap();
+      await page.touchscreen.tap(220, 420);
+      await page.locator("#canvas-text-editor").waitFor();
+      await page.keyboard.type("Phone idea");
+      await page.locator("#selection-tools .edit-actions").waitFor();
+      const editing = await overlaps(page);
+      expect(editing.shown).toEqual(expect.arrayContaining(["selection-tools", "phone-bar", "tool-rail"]));
+      expect(editing.pairs).toEqual([]);
+      const toolbar = (await page.locator("#selection-tools").boundingBox())!;
+      expect(toolbar.x + toolbar.width).toBeLessThanOrEqual(390);
+      expect(toolbar.height).toBeLessThan(200);
+    } finally {
+      await context.close();
+    }
   });
 });

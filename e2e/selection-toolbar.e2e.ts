@@ -295,6 +295,32 @@ describe("the selection toolbar and the tool panels", () => {
     expect(note.textRuns ?? []).toEqual([{ start: 0, end: 4, style: { bold: true } }]);
   });
 
+  it("at 720 × 450 the docked toolbar keeps clear of the board navigation, which the stacked chrome puts on a second row", async () => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width: 720, height: 450 });
+    await openEditor(page, host.url);
+    await addNote(page, [400, 330], "Docked");
+    const toolbar = page.locator("#selection-tools");
+    await expect.poll(() => toolbar.isVisible()).toBe(true);
+    expect((await toolbar.getAttribute("class")) ?? "").not.toContain("is-floating");
+    expect(await page.locator(".editor.chrome-stacked").count()).toBe(1);
+    // Each navigation button and each toolbar button is what a press at its centre reaches.
+    const covered = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".canvas-navigation button, #selection-tools .toolbar-row button")]
+        .filter((button) => button.getClientRects().length > 0)
+        .filter((button) => {
+          const r = button.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return !hit || !button.contains(hit);
+        })
+        .map((button) => button.getAttribute("aria-label") ?? button.id),
+    );
+    expect(covered).toEqual([]);
+    // The case at hand: the navigation wrapped below the Share code chip, down where the toolbar docked before.
+    const [chip, navigation] = [(await page.locator(".code-chip").boundingBox())!, (await page.locator(".canvas-navigation").boundingBox())!];
+    expect(navigation.y).toBeGreaterThanOrEqual(chip.y + chip.height);
+  });
+
   it("Align and distribute opens the alignment menu under its button, and Align top lines the notes up", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

@@ -23,6 +23,29 @@ async function addTable(page: Page): Promise<(r: number, c: number) => [number, 
   return (r, c) => [first.x + first.width * (c + 0.5), first.y + first.height * (r + 0.5)];
 }
 
+/**
+ * Names of the cell tools' controls that something else lies over at their centre. Controls the tools' own scroll
+ * box hides are left out: scrolling brings them up. Also gives the names of those that were checked.
+ */
+async function coveredCellTools(page: Page): Promise<{ checked: string[]; covered: string[] }> {
+  return page.locator("#table-editor .table-cell-tools").evaluate((tools) => {
+    const box = tools.getBoundingClientRect();
+    const checked: string[] = [];
+    const covered: string[] = [];
+    for (const control of tools.querySelectorAll<HTMLElement>("button, select, input")) {
+      const r = control.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (!r.width || y < box.top || y > box.bottom) continue;
+      const name = control.getAttribute("aria-label") || control.textContent?.trim() || control.id;
+      checked.push(name);
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !control.contains(hit)) covered.push(`${name} under ${hit?.closest("[class]")?.className ?? "nothing"}`);
+    }
+    return { checked, covered };
+  });
+}
+
 const storedCells = async (page: Page) => (await storedBoards(page)).flatMap((board) => board.items).find((item) => item.type === "table")?.cells;
 const position = (page: Page) => page.locator("#table-editor .table-cell-position").textContent();
 
@@ -92,6 +115,25 @@ describe("the table cell editor", () => {
     expect(kept[0].cells).toEqual([["Label", "Text"], ["Hello", "World"], ["", ""], ["", ""]]);
     expect(kept[0].w).toBe(grown[0].w);
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [1440, 900],
+    [720, 450],
+  ])("at %i × %i the cell tools lie clear of the canvas chrome: each control is what a press at its centre reaches", async (width, height) => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width, height });
+    await openEditor(page, host.url);
+    await addTable(page);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Enter");
+    await outline(page).waitFor();
+    const { checked, covered } = await coveredCellTools(page);
+    expect(checked).toEqual(expect.arrayContaining(["Extend selection", "Rows", "Columns", "Content language", "Done"]));
+    expect(covered).toEqual([]);
+    // A real click lands on Done, which commits and closes the editor.
+    await page.locator("#table-editor").getByRole("button", { name: "Done" }).click({ timeout: 3000 });
+    await page.locator("#table-editor").waitFor({ state: "detached" });
   });
 
   it("a double click on a cell of the selected table opens its field on release and leaves no press running", async () => {

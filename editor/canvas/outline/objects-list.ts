@@ -70,7 +70,7 @@ export function createObjectsList(host: ObjectsListHost) {
       `<p id="objects-keys" class="dialog-copy">${t(KEYS_HINT)}</p>` +
       `<p id="objects-selection-status" class="visually-hidden" role="status" hidden></p>` +
       `<div id="objects-list" class="objects-list" role="group" aria-label="${t("Board objects")}" aria-describedby="objects-keys"></div>` +
-      `<div class="dialog-footer" hidden><button type="button" class="primary-btn" id="objects-done">${t("Done")}</button></div>` +
+      `<div class="dialog-footer" hidden><button type="button" class="primary" id="objects-done">${t("Done")}</button></div>` +
       `</div>`;
 
     host.modal(translate("Board objects"), body, (dialog) => {

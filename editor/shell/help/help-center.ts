@@ -40,22 +40,22 @@ export function createHelpCenter(host: HelpCenterHost) {
       `<div role="radiogroup" aria-label="How easy is Inkpala to use?">${options}</div>` +
       `<p class="dialog-copy">1 is very hard, 5 is very easy. Ratings are anonymous.</p>` +
       `<label class="field"><span>What would make it better? (optional)</span><span class="help-comment"></span></label>` +
-      `<button type="submit" class="primary-btn">Send rating</button></fieldset></form>`
+      `<button type="submit" class="primary">Send rating</button></fieldset></form>`
     );
   }
 
   function open(role: GuideRole | "all" = "all"): HTMLDialogElement {
     const roles = GUIDE_ROLES.map(([value, label]) => `<option value="${value}"${value === role ? " selected" : ""}>${escapeHtmlChars(label)}</option>`).join("");
     const feedback = host.feedback.available()
-      ? `<button type="button" class="secondary-btn" id="help-app-feedback" title="Tell the people who make Inkpala what to improve">${host.icon("message-square-heart")} Send feedback</button>`
+      ? `<button type="button" class="secondary" id="help-app-feedback" title="Tell the people who make Inkpala what to improve">${host.icon("message-square-heart")} Send feedback</button>`
       : "";
     const member = host.org?.role() ? host.org : null;
     const body =
       `<div class="help-center">` +
       `<label class="field search-field">${host.icon("search")}<span>Search help</span><input id="help-search" type="search" placeholder="Search help" autocomplete="off"></label>` +
       `<label class="field"><span>Guides for</span><select id="help-role">${roles}</select></label>` +
-      `<div class="help-actions"><button type="button" class="secondary-btn" id="help-tour">${host.icon("map")} Take the tour</button>` +
-      `<button type="button" class="secondary-btn" id="help-keys">${host.icon("keyboard")} Keyboard shortcuts</button>${feedback}</div>` +
+      `<div class="help-actions"><button type="button" class="secondary" id="help-tour">${host.icon("map")} Take the tour</button>` +
+      `<button type="button" class="secondary" id="help-keys">${host.icon("keyboard")} Keyboard shortcuts</button>${feedback}</div>` +
       `<p id="help-count" class="visually-hidden" role="status"></p><div id="help-results"></div>` +
       (member ? ratingForm() : "") +
       `</div>`;

@@ -170,7 +170,7 @@ export function createTour(host: TourHost) {
     panel.innerHTML =
       `<h2 id="tour-title"></h2><p id="tour-count" class="tour-count"></p><p id="tour-text"></p>` +
       `<div class="tour-actions"><button type="button" class="text-btn" id="tour-skip"></button>` +
-      `<button type="button" class="secondary-btn" id="tour-back"></button><button type="button" class="primary-btn" id="tour-next"></button></div>` +
+      `<button type="button" class="secondary" id="tour-back"></button><button type="button" class="primary" id="tour-next"></button></div>` +
       `<p id="tour-live" class="visually-hidden" aria-live="polite"></p>`;
     panel.querySelector("#tour-skip")!.textContent = t("Skip tour");
     panel.querySelector("#tour-back")!.textContent = t("Back");
