@@ -180,6 +180,47 @@ describe("the timer panel", () => {
     expect((await storedBoard(page)).timer).toMatchObject({ state: "idle" });
   });
 
+  it.each([
+    { opened: "facilitation", width: 1440, height: 900 },
+    { opened: "facilitation", width: 1024, height: 768 },
+    // The canvas navigation takes two rows here.
+    { opened: "facilitation", width: 800, height: 700 },
+    { opened: "comments", width: 1024, height: 768 },
+  ])("starts a timer beside the open $opened panel at $width × $height", async ({ opened, width, height }) => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width, height });
+    await preparePage(page);
+    await openStoredBoard(page, host.url, workshopBoard());
+    await page.locator(`.canvas-navigation [data-action="${opened}"]`).click();
+    const side = page.locator(`#${opened}-panel`);
+    await side.waitFor();
+    const panel = await openTimer(page);
+    await setTime(page, "3", "0");
+    // Playwright refuses a click that another element would take, so a covered button fails here.
+    await page.getByRole("button", { name: "Start timer" }).click({ timeout: 5000 });
+    await expect.poll(async () => (await storedBoard(page)).timer).toMatchObject({ state: "running", duration: 180_000 });
+    const timer = (await panel.boundingBox())!;
+    const beside = (await side.boundingBox())!;
+    expect(timer.x + timer.width).toBeLessThanOrEqual(beside.x);
+    expect(await side.isVisible()).toBe(true);
+    await page.getByRole("button", { name: "Pause timer" }).click({ timeout: 5000 });
+    await expect.poll(async () => (await storedBoard(page)).timer).toMatchObject({ state: "paused" });
+  });
+
+  it("closes the comments on a narrow window to show the timer in their place", async () => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width: 760, height: 900 });
+    await preparePage(page);
+    await openStoredBoard(page, host.url, workshopBoard());
+    await page.locator('.canvas-navigation [data-action="comments"]').click();
+    await page.locator("#comments-panel").waitFor();
+    await openTimer(page);
+    await expect.poll(() => page.locator("#comments-panel").isVisible()).toBe(false);
+    expect(await page.getByRole("button", { name: "Timer", exact: true }).getAttribute("aria-expanded")).toBe("true");
+    await page.getByRole("button", { name: "Start timer" }).click({ timeout: 5000 });
+    await expect.poll(async () => (await storedBoard(page)).timer).toMatchObject({ state: "running" });
+  });
+
   it("ends with the panel closed: one toast and one chime of three tones", async () => {
     const { page, host } = editor;
     await page.clock.install();
