@@ -90,8 +90,8 @@ export function createContentLanguageControl(host: ContentLanguageHost) {
       `<label class="field"><span>${t("Language tag")}</span><input id="content-language-tag" maxlength="${MAX_TAG}" placeholder="fr-CA" autocomplete="off" spellcheck="false" aria-describedby="content-language-help content-language-error"></label>` +
       `<p id="content-language-help" class="hint">${t("Enter a language tag, such as en, fr-CA, or es. Leave empty to inherit the surrounding language.")}</p>` +
       `<p id="content-language-error" class="field-error" role="alert" hidden></p>` +
-      `<div class="popover-footer"><button type="button" class="secondary-btn" id="content-language-cancel">${t("Cancel")}</button>` +
-      `<button type="submit" class="primary-btn" id="content-language-save">${t("Apply language")}</button></div>` +
+      `<div class="text-link-actions"><button type="button" class="secondary" id="content-language-cancel">${t("Cancel")}</button>` +
+      `<button type="submit" class="primary" id="content-language-save">${t("Apply language")}</button></div>` +
       `</form>`;
     const form = container.querySelector("form")!;
     const scope = container.querySelector<HTMLSelectElement>("#content-language-scope")!;
