@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { createKeyboardShortcuts, takesOwnKeys, type KeyboardHost } from "./keyboard-shortcuts";
+import { createKeyboardShortcuts, noteFocusOrigin, takesOwnKeys, type KeyboardHost } from "./keyboard-shortcuts";
 
 /** Every editor key the host sees, as one line per call. */
 function setup(options: { unbuilt?: string[]; board?: boolean; selection?: string[]; gesture?: { kind: string; pointer?: object } | null; extra?: Partial<KeyboardHost> } = {}) {
@@ -290,7 +290,7 @@ describe("keys on an objects-outline entry or a toolbar control", () => {
     document.body.insertAdjacentHTML(
       "beforeend",
       `<div id="board-outline"><div role="none"><button id="entry" data-id="a" tabindex="0">Sticky note: Alpha</button><span id="entry-description">Yellow</span></div></div>
-      <div id="selection-tools" role="toolbar"><button id="bold">B</button><div class="selection-popover" role="group"><button id="swatch" class="swatch">Butter</button></div></div>`,
+      <div id="selection-tools" role="toolbar"><button id="bold">B</button><button id="italic">I</button><div class="selection-popover" role="group"><button id="swatch" class="swatch">Butter</button><button id="mint" class="swatch">Mint</button></div></div>`,
     );
     return { entry: document.getElementById("entry")!, bold: document.getElementById("bold")!, swatch: document.getElementById("swatch")! };
   }
@@ -315,19 +315,42 @@ describe("keys on an objects-outline entry or a toolbar control", () => {
     expect(t.calls).toEqual(["action delete", "action delete"]);
   });
 
-  it.each<[string, "bold" | "swatch", string, KeyboardEventInit]>([
-    ["a toolbar button", "bold", "ArrowRight", {}],
-    ["a swatch in a popover", "swatch", "ArrowDown", {}],
-    ["a swatch, with Shift", "swatch", "ArrowLeft", { shiftKey: true }],
-    ["a toolbar button, with Alt", "bold", "ArrowUp", { altKey: true }],
-  ])("arrows on %s neither nudge nor duplicate the selection", (_name, control, key, init) => {
+  it.each<[string, "bold" | "swatch", string, KeyboardEventInit, string]>([
+    ["a toolbar button", "bold", "ArrowRight", {}, "italic"],
+    ["a swatch in a popover, along its own group", "swatch", "ArrowRight", {}, "mint"],
+    ["a swatch, up and down", "swatch", "ArrowDown", {}, "swatch"],
+    ["a swatch, with Shift", "swatch", "ArrowLeft", { shiftKey: true }, "swatch"],
+    ["a toolbar button, with Alt", "bold", "ArrowUp", { altKey: true }, "bold"],
+  ])("arrows on %s reached by keyboard move among the controls, never the selection", (_name, control, key, init, focused) => {
     const t = open({ selection: ["b"] });
     const target = withOutlineAndToolbar(t)[control];
-    expect(t.press(key, init, target).defaultPrevented).toBe(false);
+    target.focus();
+    t.press(key, init, target);
+    expect(document.activeElement?.id).toBe(focused);
     // The control's other keys are still the board's; the canvas still nudges.
     t.press("Delete", {}, target);
     t.press("ArrowRight");
     expect(t.calls).toEqual(["action delete", "nudge 1,0"]);
+  });
+
+  it("arrows after a toolbar button was pressed with the pointer still nudge the selection, until Tab moves focus on", () => {
+    const t = open({ selection: ["b"] });
+    const { bold } = withOutlineAndToolbar(t);
+    document.addEventListener("pointerdown", noteFocusOrigin, true);
+    document.addEventListener("keydown", noteFocusOrigin, true);
+    try {
+      bold.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+      bold.focus();
+      t.press("ArrowRight", {}, bold);
+      expect(t.calls).toEqual(["nudge 1,0"]);
+      t.press("Tab", {}, bold);
+      t.press("ArrowRight", {}, bold);
+      expect(t.calls).toEqual(["nudge 1,0"]);
+      expect(document.activeElement?.id).toBe("italic");
+    } finally {
+      document.removeEventListener("pointerdown", noteFocusOrigin, true);
+      document.removeEventListener("keydown", noteFocusOrigin, true);
+    }
   });
 });
 

@@ -61,10 +61,43 @@ export function takesOwnKeys(target: EventTarget | null): boolean {
 
 const ARROW_KEYS: ReadonlySet<string> = new Set(["ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown"]);
 
-/** Whether an arrow key belongs to the focused control: a toolbar's controls (and its popovers) move between themselves, not the selection. */
+/**
+ * Whether an arrow key belongs to the focused control: a toolbar's controls
+ * (and its popovers), reached by keyboard, move between themselves, not the
+ * selection. A control pressed with the pointer leaves the arrows nudging.
+ */
 export function takesOwnArrows(target: EventTarget | null): boolean {
   const element = target as HTMLElement | null;
-  return !!element && typeof element.closest === "function" && element.closest("[role=toolbar]") !== null;
+  if (!element || typeof element.closest !== "function" || element.closest("[role=toolbar]") === null) return false;
+  return !(pointerPressed !== null && pointerPressed.contains(element));
+}
+
+/** The toolbar the last pointer press landed in, until a key moves focus by keyboard. */
+let pointerPressed: Element | null = null;
+
+/**
+ * Notes where focus came from (the document's `pointerdown` and `keydown`,
+ * in capture): a key pressed on a control makes the browser take its focus
+ * for keyboard focus, and a toolbar may redraw the control pressed, so the
+ * toolbar pressed is noted, and forgotten when Tab or F10 moves focus.
+ */
+export function noteFocusOrigin(event: Event): void {
+  if (event.type === "pointerdown") {
+    const target = event.target as Element | null;
+    pointerPressed = target && typeof target.closest === "function" ? target.closest("[role=toolbar]") : null;
+  } else if (event.type === "keydown" && ((event as KeyboardEvent).key === "Tab" || (event as KeyboardEvent).key === "F10")) pointerPressed = null;
+}
+
+/** Moves focus to the previous or next usable control of the focused control's group or toolbar. */
+function moveAlongToolbar(target: HTMLElement, step: -1 | 1): void {
+  const group = target.closest<HTMLElement>("[role=group], [role=toolbar]");
+  if (!group) return;
+  const controls = [...group.querySelectorAll<HTMLElement>("button, input, select, [tabindex]")].filter(
+    (control) => !(control as HTMLButtonElement).disabled && control.closest("[hidden]") === null && control.closest("[role=group], [role=toolbar]") === group,
+  );
+  const at = controls.indexOf(target);
+  const next = controls[at + step];
+  if (at >= 0 && next) next.focus();
 }
 
 function readKey(event: KeyboardEvent): KeyPress {
@@ -172,7 +205,13 @@ export function createKeyboardShortcuts(host: KeyboardHost) {
     const dialog = host.hasOpenDialog();
     if (!dialog && host.searchKeydown?.(event)) return;
     if (dialog || takesOwnKeys(event.target)) return;
-    if (ARROW_KEYS.has(key.key) && takesOwnArrows(event.target)) return;
+    if (ARROW_KEYS.has(key.key) && takesOwnArrows(event.target)) {
+      if ((key.key === "ArrowLeft" || key.key === "ArrowRight") && !key.mod && !key.alt && !key.shift) {
+        event.preventDefault();
+        moveAlongToolbar(event.target as HTMLElement, key.key === "ArrowLeft" ? -1 : 1);
+      }
+      return;
+    }
     if (host.presenting?.()) {
       if (key.key === "Escape") {
         event.preventDefault();

@@ -10,6 +10,7 @@ import { INVALID_SHARE_CODE, shareCodeFrom } from "../library/share-code";
 import { hasAccountLinkAction } from "../library/account-session";
 import type { EditorState } from "./editor-state";
 import { unloadGuardHolds } from "./unload-guard";
+import { noteFocusOrigin } from "./keyboard-shortcuts";
 
 export const UNREADABLE_RECORD = "Skipping an unreadable board record";
 export const INITIALIZATION_FAILED = "Inkpala initialization failed";
@@ -205,6 +206,8 @@ export function attachEarlyListeners(host: PageListenerHost): void {
   const view = host.window();
   const doc = view.document;
   doc.addEventListener("keydown", (event) => host.handleKeydown(event));
+  doc.addEventListener("pointerdown", noteFocusOrigin, true);
+  doc.addEventListener("keydown", noteFocusOrigin, true);
   doc.addEventListener("keyup", (event) => host.handleKeyup(event));
   if (host.onStorage) view.addEventListener("storage", (event) => host.onStorage?.(event));
   host.installPageHook();
