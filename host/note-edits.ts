@@ -7,7 +7,11 @@ import { isRecord, isString, own } from "../editor/model/checks";
 
 export const MAX_PAGES = 50;
 export const MAX_PAGE_TEXT = 20_000;
-const MAX_EDITS = 1000;
+export const MAX_EDITS = 1000;
+/** What the host takes in one save: the body's bytes, its batches, and how many batch ids of a note it remembers to apply each once. */
+export const MAX_SAVE_BODY = 1_000_000;
+export const MAX_SAVE_BATCHES = 100;
+export const KEPT_BATCH_IDS = 64;
 const COLOR = /^#[0-9a-f]{6}$/;
 
 /** `was` is the page's text as this page last knew it, to find the page again after others moved it. */

@@ -3,12 +3,10 @@
 
 import { MAX_PAGE_TEXT, MAX_PAGES, readNoteEdits, type NoteEdit } from "./note-edits";
 import type { NoteRecord as Note } from "./note-store";
-import { createNoteSync, type NoteSync, type SaveBatch, type SaveOutcome } from "./note-sync";
+import { createNoteSync, KEEPALIVE_BYTES, type NoteSync, type SaveBatch, type SaveOutcome } from "./note-sync";
 
 const COLOR = /^#[0-9a-f]{6}$/;
 const WRITING_MS = 1500;
-// browsers refuse a request that outlives its page when its body passes 64 KiB
-const KEEPALIVE_BYTES = 60_000;
 const SAVE_FAILED = "The note could not be saved.";
 const UNREACHABLE = "Cannot reach the server. Check your connection and try again.";
 const NO_SUCH_CODE = "This share code does not exist.";

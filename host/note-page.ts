@@ -7,13 +7,11 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Route } from "./server";
 import { isRecord, isString, own } from "../editor/model/checks";
-import { applyNoteEdits, NoteEditError, readNoteEdits, type NoteEdit } from "./note-edits";
+import { applyNoteEdits, KEPT_BATCH_IDS, MAX_SAVE_BATCHES, MAX_SAVE_BODY, NoteEditError, readNoteEdits, type NoteEdit } from "./note-edits";
 import { NOTE_CODE, NoteInputError, readNoteChange, type NoteStore } from "./note-store";
 import { notePageHtml } from "./note-page-html";
 
 const CLIENT_ENTRY = fileURLToPath(new URL("./note-page-client.ts", import.meta.url));
-const MAX_BODY = 1_000_000;
-const KEPT_BATCH_IDS = 64;
 
 let client: Promise<string> | undefined;
 
@@ -40,7 +38,7 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   let length = 0;
   for await (const chunk of req) {
     length += (chunk as Buffer).length;
-    if (length > MAX_BODY) throw new NoteInputError("The note is too large.");
+    if (length > MAX_SAVE_BODY) throw new NoteInputError("The note is too large.");
     chunks.push(chunk as Buffer);
   }
   const text = Buffer.concat(chunks).toString("utf8");
@@ -51,11 +49,10 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-const MAX_BATCHES = 100;
 
 /** The batches of edits a page sends, each with the id it keeps across retries. */
 function readBatches(value: unknown): { id: string; edits: NoteEdit[] }[] {
-  if (!Array.isArray(value) || value.length > MAX_BATCHES) throw new NoteEditError("The batches are a list of up to 100.");
+  if (!Array.isArray(value) || value.length > MAX_SAVE_BATCHES) throw new NoteEditError("The batches are a list of up to 100.");
   return value.map((batch: unknown) => {
     const id = isRecord(batch) ? own(batch, "id") : undefined;
     if (!isString(id) || !/^[0-9a-z-]{1,64}$/i.test(id)) throw new NoteEditError("A batch has an id.");

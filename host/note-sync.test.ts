@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { applyNoteEdits, type NoteContent } from "./note-edits";
-import { createNoteSync, RETRY_MS, SAVE_DELAY_MS, type SaveBatch, type SaveOutcome } from "./note-sync";
+import { applyNoteEdits, NoteEditError, readNoteEdits, type NoteContent } from "./note-edits";
+import { createNoteSync, KEEPALIVE_BYTES, RETRY_MS, SAVE_DELAY_MS, type SaveBatch, type SaveOutcome } from "./note-sync";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,20 +9,38 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A host that holds the note as a server would, answering each request as `answer` says. */
+const bodyBytes = (batches: SaveBatch[]): number => new TextEncoder().encode(JSON.stringify({ batches })).length;
+const HOST_BATCHES = 100;
+const HOST_BYTES = 1_000_000;
+
+/**
+ * A host that holds the note as a server would, answering each request as `answer` says. Like the
+ * server it refuses a whole request that is too large or holds an edit it cannot read, and
+ * remembers only the last 64 batch ids.
+ */
 function fakeHost(pages: string[]) {
   let ids = 0;
   const stored: { note: NoteContent } = { note: { color: "#fff3a3", pages } };
   const requests: SaveBatch[][] = [];
-  const applied = new Set<string>();
+  const refusals: SaveBatch[][] = [];
+  let applied: string[] = [];
   const calls: string[] = [];
   let kept: SaveBatch[] = [];
-  let answer: "save" | "refuse" | "offline" | "hold" = "save";
+  // "lose": the host applies the request but its answer never comes back
+  let answer: "save" | "refuse" | "offline" | "hold" | "lose" = "save";
   let release: (() => void) | undefined;
   const save = (batches: SaveBatch[]): SaveOutcome => {
-    const fresh = batches.filter((b) => !applied.has(b.id));
+    try {
+      if (batches.length > HOST_BATCHES || bodyBytes(batches) > HOST_BYTES) throw new NoteEditError("too large");
+      for (const b of batches) readNoteEdits(b.edits);
+    } catch (error) {
+      if (!(error instanceof NoteEditError)) throw error;
+      refusals.push(structuredClone(batches));
+      return { kind: "refused" };
+    }
+    const fresh = batches.filter((b) => !applied.includes(b.id));
     stored.note = applyNoteEdits(stored.note, fresh.flatMap((b) => b.edits));
-    for (const b of fresh) applied.add(b.id);
+    applied = [...applied, ...fresh.map((b) => b.id)].slice(-64);
     return { kind: "saved", note: stored.note };
   };
   const host = {
@@ -31,6 +49,10 @@ function fakeHost(pages: string[]) {
       if (answer === "offline") return Promise.resolve({ kind: "unreachable" });
       if (answer === "refuse") return Promise.resolve({ kind: "refused" });
       if (answer === "hold") return new Promise((resolve) => (release = () => resolve(save(batches))));
+      if (answer === "lose") {
+        save(batches);
+        return Promise.resolve({ kind: "unreachable" });
+      }
       return Promise.resolve(save(batches));
     },
     shown: () => void calls.push("shown"),
@@ -40,7 +62,7 @@ function fakeHost(pages: string[]) {
     batchId: () => `b${++ids}`,
   };
   return {
-    host, stored, requests, calls,
+    host, stored, requests, refusals, calls,
     kept: () => kept,
     answer: (next: typeof answer) => void (answer = next),
     release: () => release?.(),
@@ -162,5 +184,104 @@ describe("saving a note page's edits", () => {
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     t.sync.adopt({ color: "#cfe8ff", pages: ["mine", "theirs"] });
     expect(t.sync.view()).toEqual({ color: "#cfe8ff", pages: ["mine", "theirs"] });
+  });
+});
+
+describe("saving what was typed during a long time offline", () => {
+  const BURSTS = 101;
+  const burstsOffline = async (t: ReturnType<typeof started>, burst: (i: number) => void) => {
+    t.answer("offline");
+    for (let i = 0; i < BURSTS; i++) {
+      burst(i);
+      // a pause in typing longer than the save delay
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 50);
+    }
+  };
+  const backOnline = async (t: ReturnType<typeof started>) => {
+    t.calls.length = 0;
+    t.requests.length = 0;
+    t.answer("save");
+    t.sync.retry();
+    await vi.advanceTimersByTimeAsync(60_000);
+  };
+
+  it.each<[string, string[], (t: ReturnType<typeof started>, i: number) => void]>([
+    ["typing at the end of a short page", ["start"], (t, i) => t.type(0, `${t.sync.view().pages[0]} w${i}`)],
+    ["typing into a long page of multi-byte text", ["é".repeat(9000)], (t, i) => t.type(0, `${t.sync.view().pages[0]} ü${i}`)],
+    [
+      "typing across pages while adding pages",
+      ["a", "b"],
+      (t, i) => {
+        if (i % 25 === 0) t.sync.edit({ op: "add", index: 1 });
+        t.type(i % 3, `${t.sync.view().pages[i % 3]} ${i}`);
+      },
+    ],
+  ])("%s: everything reaches the host, each request within its limits", async (_, pages, burst) => {
+    const t = started(pages);
+    await burstsOffline(t, (i) => burst(t, i));
+    const typed = t.sync.view();
+    await backOnline(t);
+    expect(t.refusals).toEqual([]);
+    expect(t.requests.every((r) => r.length <= HOST_BATCHES && bodyBytes(r) <= HOST_BYTES)).toBe(true);
+    expect(t.stored.note).toEqual(typed);
+    expect(t.sync.view()).toEqual(typed);
+    expect(t.kept()).toEqual([]);
+    expect(t.calls).toContain("recovered");
+    expect(t.calls).not.toContain("failed");
+  });
+
+  it("does not apply twice a batch the host took before its answer was lost", async () => {
+    const t = started(["a"]);
+    t.answer("lose");
+    t.sync.edit({ op: "add", index: 1 });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(t.stored.note.pages).toEqual(["a", ""]);
+    await burstsOffline(t, (i) => t.type(1, `${t.sync.view().pages[1]} ${i}`));
+    const typed = t.sync.view();
+    await backOnline(t);
+    expect(t.stored.note).toEqual(typed);
+    expect(typed.pages).toHaveLength(2);
+  });
+
+  it.each([
+    ["in the batch on its way when the connection went", 0],
+    ["among the typing done offline", 50],
+  ])("drops only an edit the host will not take, %s, and says so", async (_, at) => {
+    const t = started(["start"]);
+    await burstsOffline(t, (i) => {
+      t.type(0, `${t.sync.view().pages[0]} w${i}`);
+      if (i === at) t.sync.edit({ op: "color", color: "red" });
+    });
+    const typed = t.sync.view().pages;
+    await backOnline(t);
+    expect(t.stored.note).toEqual({ color: "#fff3a3", pages: typed });
+    expect(t.sync.view()).toEqual(t.stored.note);
+    expect(t.kept()).toEqual([]);
+    // only the colour was refused: each refusal that dropped something carried it alone
+    expect(t.refusals.at(-1)).toEqual([{ id: expect.any(String), edits: [{ op: "color", color: "red" }] }]);
+    expect(t.calls).toContain("failed");
+  });
+
+  it("sends on leaving only what one request outliving the page may carry, and keeps the rest", async () => {
+    const long = Array.from({ length: 5 }, (_, i) => `${i}`.repeat(2) + "é".repeat(9000));
+    const t = started(long);
+    t.answer("offline");
+    for (let i = 0; i < long.length; i++) {
+      t.type(i, `${long[i]} edited`);
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 50);
+    }
+    const typed = t.sync.view();
+    t.requests.length = 0;
+    t.answer("save");
+    t.sync.leave();
+    expect(t.requests).toHaveLength(1);
+    expect(t.requests[0]!.length).toBeGreaterThan(0);
+    expect(bodyBytes(t.requests[0]!)).toBeLessThanOrEqual(KEEPALIVE_BYTES);
+    // a page that closes now leaves nothing behind: what did not go is kept for the next load
+    const survives = applyNoteEdits(t.stored.note, t.kept().flatMap((b) => b.edits));
+    expect(survives).toEqual(typed);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.stored.note).toEqual(typed);
+    expect(t.kept()).toEqual([]);
   });
 });
