@@ -117,9 +117,11 @@ describe("the table cell editor", () => {
     expect(errors).toEqual([]);
   });
 
+  // A phone's top bar wraps into three or four rows: the tools go below all of them, and the revealed cell below the tools.
   it.each([
     [1440, 900],
     [720, 450],
+    [390, 844],
   ])("at %i × %i the cell tools lie clear of the canvas chrome: each control is what a press at its centre reaches", async (width, height) => {
     const { page, host } = editor;
     await page.setViewportSize({ width, height });
@@ -129,8 +131,13 @@ describe("the table cell editor", () => {
     await page.keyboard.press("Enter");
     await outline(page).waitFor();
     const { checked, covered } = await coveredCellTools(page);
-    expect(checked).toEqual(expect.arrayContaining(["Extend selection", "Rows", "Columns", "Content language", "Done"]));
+    expect(checked).toEqual(expect.arrayContaining(["Edit cell", "Extend selection", "Rows", "Columns", "Content language", "Done"]));
     expect(covered).toEqual([]);
+    const tools = (await page.locator("#table-editor .table-cell-tools").boundingBox())!;
+    const chrome = (await page.locator(".canvas-top").boundingBox())!;
+    const cell = (await outline(page).boundingBox())!;
+    expect(tools.y).toBeGreaterThanOrEqual(chrome.y + chrome.height);
+    expect(cell.y).toBeGreaterThanOrEqual(tools.y + tools.height);
     // A real click lands on Done, which commits and closes the editor.
     await page.locator("#table-editor").getByRole("button", { name: "Done" }).click({ timeout: 3000 });
     await page.locator("#table-editor").waitFor({ state: "detached" });

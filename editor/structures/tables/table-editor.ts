@@ -123,6 +123,10 @@ export function createTableEditor(host: TableEditorHost) {
   // and the focus from the canvas, whose press would then never end.
   let openOnRelease = false;
   let shownState = "";
+  // The canvas's top bar lies above this layer and wraps into more rows, and longer texts, on narrow screens and in
+  // other languages: the tools keep below its measured bottom, which a size observer follows while they are open.
+  let chromeWatch: ResizeObserver | null = null;
+  let shownChromeBottom = "";
 
   const current = (): Table | null => {
     const s = session;
@@ -315,6 +319,7 @@ export function createTableEditor(host: TableEditorHost) {
     ui = build(canvas);
     canvas.parentElement.append(ui.root);
     resizer.bind(ui.root);
+    watchChrome(canvas.parentElement);
     render();
     host.draw();
     if (!session || !ui) return;
@@ -333,6 +338,9 @@ export function createTableEditor(host: TableEditorHost) {
       host.toast(DRAFT_KEPT);
       dropField();
     }
+    chromeWatch?.disconnect();
+    chromeWatch = null;
+    shownChromeBottom = "";
     ui?.root.remove();
     ui = null;
     session = null;
@@ -340,6 +348,27 @@ export function createTableEditor(host: TableEditorHost) {
     openOnRelease = false;
     lastClick = null;
     shownState = "";
+  }
+
+  /** Gives the tools the bottom of the canvas's top bar, in pixels below the editor layer's top, to keep under. */
+  function placeBelowChrome(chrome: Element | null): void {
+    if (!ui) return;
+    const bottom = chrome?.getClientRects().length ? chrome.getBoundingClientRect().bottom - ui.root.getBoundingClientRect().top : 0;
+    const value = bottom > 0 ? `${Math.ceil(bottom)}px` : "";
+    if (value === shownChromeBottom) return;
+    shownChromeBottom = value;
+    if (value) ui.toolbar.style.setProperty("--chrome-bottom", value);
+    else ui.toolbar.style.removeProperty("--chrome-bottom");
+  }
+
+  function watchChrome(area: HTMLElement): void {
+    const chrome = area.querySelector(":scope > .canvas-top");
+    // Placed before the first render, so that revealing the first cell already counts the tools' real bottom.
+    placeBelowChrome(chrome);
+    const view = area.ownerDocument.defaultView;
+    if (!chrome || !view || typeof view.ResizeObserver !== "function") return;
+    chromeWatch = new view.ResizeObserver(() => placeBelowChrome(chrome));
+    chromeWatch.observe(chrome);
   }
 
   function revealEnd(zoomIn: boolean): void {
