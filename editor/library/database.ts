@@ -74,11 +74,17 @@ export class LocalDatabase {
    * transaction has completed, with what the body returned (a request's
    * result when it returned a request). When the body throws or rejects the
    * transaction is aborted and that failure is passed on.
+   *
+   * With `commit`, for a body that asks for all it needs before it returns,
+   * the transaction is committed at once: left to itself it waits until the
+   * page runs the task that sees its requests succeed, which a page being
+   * unloaded never does, and the write is dropped.
    */
   async transact<T>(
     storeName: StoreName,
     mode: IDBTransactionMode,
     body: (store: IDBObjectStore) => T | IDBRequest<T> | Promise<T>,
+    options: { commit?: boolean } = {},
   ): Promise<T> {
     const db = await this.open();
     const transaction = db.transaction(storeName, mode);
@@ -93,7 +99,9 @@ export class LocalDatabase {
     done.catch(() => undefined);
     let value: T;
     try {
-      const returned = await body(store);
+      const asked = body(store);
+      if (options.commit) transaction.commit();
+      const returned = await asked;
       value = isRequest(returned) ? await requestResult(returned as IDBRequest<T>) : (returned as T);
     } catch (error) {
       try {

@@ -1,8 +1,8 @@
-import { IDBFactory, IDBKeyRange, IDBObjectStore } from "fake-indexeddb";
+import { IDBFactory, IDBKeyRange, IDBObjectStore, IDBTransaction } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardDocument } from "../model/board";
 import { createBoardStamps } from "./board-stamps";
-import { LocalBoardStore } from "./local-store";
+import { LocalBoardStore, type CollaborationRow } from "./local-store";
 
 function twoTabs() {
   const factory = new IDBFactory();
@@ -286,5 +286,35 @@ describe("LocalBoardStore other records", () => {
     });
     // Our connection closed itself; the next operation opens again (and fails on the newer version).
     await expect(a.ids()).rejects.toMatchObject({ name: "VersionError" });
+  });
+});
+
+describe("collaboration rows", () => {
+  const row: CollaborationRow = { id: "s|op:d1", scope: "s", kind: "update", digest: "d1", update: "AAE=", seq: 1 };
+  const microtasks = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  it("commits a row's write before the page runs another task, and the row is stored", async () => {
+    const store = new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange, subtle: null });
+    // As on a page, the connection is open well before the first change.
+    expect(await store.collaborationRows("s")).toEqual([]);
+    const commit = vi.spyOn(IDBTransaction.prototype, "commit");
+    try {
+      const write = store.collaborationPut(row);
+      await microtasks();
+      expect(commit).toHaveBeenCalledTimes(1);
+      await write;
+    } finally {
+      commit.mockRestore();
+    }
+    expect(await store.collaborationRows("s")).toEqual([row]);
+    await store.collaborationDelete(row.id);
+    expect(await store.collaborationRows("s")).toEqual([]);
+  });
+
+  it("fails the write when the store refuses the row", async () => {
+    const store = new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange, subtle: null });
+    await expect(store.collaborationPut({ ...row, id: undefined } as unknown as CollaborationRow)).rejects.toBeTruthy();
   });
 });

@@ -293,8 +293,9 @@ export class LocalBoardStore {
     return this.db.transact("collaboration", "readonly", (store) => store.index("scope").getAll(scope) as IDBRequest<CollaborationRow[]>);
   }
 
+  /** Committed at once: a row written just before the page goes away must still land. */
   async collaborationPut(row: CollaborationRow): Promise<void> {
-    await this.db.transact("collaboration", "readwrite", (store) => store.put(row));
+    await this.db.transact("collaboration", "readwrite", (store) => store.put(row), { commit: true });
   }
 
   async collaborationDelete(id: string): Promise<void> {

@@ -6,12 +6,11 @@
 import { canComment, canEdit } from "../../model/board-roles";
 import type { SigningKeys } from "../../model/signing";
 import type { CorvaneSdk, CorvaneSubscription } from "../../platform/corvane-types";
-import { LocalDatabase } from "../../library/database";
 import { LocalBoardStore } from "../../library/local-store";
 import { pageBoardRequests, type BoardRequest } from "../collaboration-requests";
 import { SharedBoardDocument, type SharedBoardContent, type SharedBoardSnapshot } from "../shared-board-document";
 import { sampleClock, clockNow, type ClockSample } from "./session-clock";
-import { committingStore, sessionScope, type CollaborationStore, type UpdateRow } from "./collaboration-rows";
+import { sessionScope, type CollaborationStore, type UpdateRow } from "./collaboration-rows";
 import { BATCH_ROWS, batchDelay, takeBatch } from "./commit-batches";
 import { close, start, connect, watchBrowserPage, type PageWatch } from "./session-connect";
 import { commitBoard, track } from "./session-track";
@@ -86,9 +85,9 @@ export interface CollaborationClientOptions {
 
 const defaultCall: BoardServerCall = (sdk, server, request) => pageBoardRequests().callBoardServer(sdk, server, request);
 
-let pageStore: CollaborationStore | null = null;
+let pageStore: LocalBoardStore | null = null;
 function defaultStore(): CollaborationStore {
-  return (pageStore ??= committingStore(new LocalBoardStore(globalThis.indexedDB), new LocalDatabase(globalThis.indexedDB)));
+  return (pageStore ??= new LocalBoardStore(globalThis.indexedDB));
 }
 
 type Timer = unknown;

@@ -1,10 +1,8 @@
 import * as Y from "yjs";
-import { IDBFactory, IDBKeyRange, IDBTransaction } from "fake-indexeddb";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { encodeBase64, sha256Hex } from "../../model/signing";
-import { LocalDatabase } from "../../library/database";
-import { LocalBoardStore, type CollaborationRow } from "../../library/local-store";
-import { committingStore, nextSequence, restoreOrder, updateDigest, updateRow } from "./collaboration-rows";
+import type { CollaborationRow } from "../../library/local-store";
+import { nextSequence, restoreOrder, updateDigest, updateRow } from "./collaboration-rows";
 
 /** An update whose first struct has the given clock: `clock` earlier characters by the same writer come first. */
 function updateAt(clock: number): string {
@@ -43,39 +41,5 @@ describe("update digests", () => {
   it.each([0, 1, 55, 56, 63, 64, 65, 119, 120, 1_000, 70_000])("names %i bytes as WebCrypto's SHA-256 does", async (length) => {
     const bytes = Uint8Array.from({ length }, (_, i) => (i * 131 + length) % 256);
     expect(updateDigest(bytes)).toBe(await sha256Hex(bytes));
-  });
-});
-
-describe("the page's row store", () => {
-  const row = updateRow("s", "d1", "AAE=", 1);
-  const microtasks = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  };
-
-  it("commits a row's write before the page runs another task, and the row is stored", async () => {
-    const factory = new IDBFactory();
-    const local = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
-    const database = new LocalDatabase(factory);
-    const store = committingStore(local, database);
-    // As on a page, the connection is open well before the first change.
-    await database.open();
-    const commit = vi.spyOn(IDBTransaction.prototype, "commit");
-    try {
-      const write = store.collaborationPut(row);
-      await microtasks();
-      expect(commit).toHaveBeenCalledTimes(1);
-      await write;
-    } finally {
-      commit.mockRestore();
-    }
-    expect(await store.collaborationRows("s")).toEqual([row]);
-    await store.collaborationDelete(row.id);
-    expect(await local.collaborationRows("s")).toEqual([]);
-  });
-
-  it("fails the write when the store refuses the row", async () => {
-    const factory = new IDBFactory();
-    const store = committingStore(new LocalBoardStore(factory, { keyRange: IDBKeyRange }), new LocalDatabase(factory));
-    await expect(store.collaborationPut({ ...row, id: undefined } as unknown as CollaborationRow)).rejects.toBeTruthy();
   });
 });

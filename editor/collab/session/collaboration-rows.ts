@@ -4,7 +4,6 @@
 // the order they were made.
 
 import * as Y from "yjs";
-import type { LocalDatabase } from "../../library/database";
 import type { CollaborationRow } from "../../library/local-store";
 import { decodeBase64 } from "../../model/signing";
 
@@ -34,36 +33,6 @@ export interface CollaborationStore {
   collaborationRows(scope: string): Promise<CollaborationRow[]>;
   collaborationPut(row: CollaborationRow): Promise<void>;
   collaborationDelete(id: string): Promise<void>;
-}
-
-/**
- * The page's store, with rows written in transactions committed as soon as
- * they are asked for. Left to commit itself, a transaction waits until the
- * page has run the task that sees its put succeed; a page busy with typing,
- * held by its leave prompt and then unloaded never runs it, and the write is
- * dropped.
- */
-export function committingStore(store: CollaborationStore, database: LocalDatabase): CollaborationStore {
-  // Opened now, so that the first write after a change does not wait for the connection.
-  database.open().catch(() => undefined);
-  return {
-    collaborationRows: (scope) => store.collaborationRows(scope),
-    collaborationDelete: (id) => store.collaborationDelete(id),
-    collaborationPut: (row) => putCommitted(database, row),
-  };
-}
-
-async function putCommitted(database: LocalDatabase, row: CollaborationRow): Promise<void> {
-  const db = await database.open();
-  const transaction = db.transaction("collaboration", "readwrite");
-  const done = new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
-  transaction.objectStore("collaboration").put(row);
-  transaction.commit();
-  await done;
 }
 
 export const sessionScope = (server: string, room: string, user: string): string => `${server}|${room}|${user}`;
