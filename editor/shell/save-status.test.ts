@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { changesRefused, createSaveStatus, statusTone, type StatusElement } from "./save-status";
+import { createSaveStatus, statusTone, type StatusElement } from "./save-status";
 import { pageTimers } from "./timers";
 
 function fakeElement(): StatusElement & { attributes: Map<string, string>; writes: number } {
@@ -111,7 +111,7 @@ describe("save-status label", () => {
     status.set("Offline · changes saved on this device");
     vi.advanceTimersByTime(2500);
     status.set("Saving shared changes…");
-    changesRefused("b1");
+    status.changesRefused("b1");
     status.set("Saved · live");
     expect(toasts).toEqual([lost]);
     expect(status.text()).toBe("Saved · live");
@@ -129,8 +129,8 @@ describe("save-status label", () => {
       vi.advanceTimersByTime(2500);
       status.set("Saved · live");
     };
-    changesRefused("b2");
-    changesRefused("b1");
+    status.changesRefused("b2");
+    status.changesRefused("b1");
     status.set("Saved · live");
     outage();
     expect(toasts.at(-1)).toBe("Back online · changes synced");

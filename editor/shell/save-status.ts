@@ -35,18 +35,6 @@ const PROBLEM_TOASTS: Record<ProblemKind, { problem: string; recovery: string }>
   },
 };
 
-/**
- * Boards whose live session just dropped a refused change. Kept here rather
- * than on one label because the session's screen reaches the label only
- * through status texts, and no status text says a change was refused.
- */
-const refusedBoards = new Set<string>();
-
-/** A change of this board was refused and dropped: the next settled status must not claim the changes synced. */
-export function changesRefused(boardId: string): void {
-  refusedBoards.add(boardId);
-}
-
 /** "warning", "error", or empty for a status without a tone. */
 export function statusTone(text: string): Tone | "" {
   return Object.prototype.hasOwnProperty.call(STATUS_TABLE, text) ? STATUS_TABLE[text].tone : "";
@@ -81,6 +69,8 @@ export function createSaveStatus(host: SaveStatusHost) {
   let pendingShow: TimerHandle | null = null;
   let toastWait: TimerHandle | null = null;
   let told: ProblemKind | null = null;
+  /** Boards whose live session just dropped a refused change: their next settled status must not claim the changes synced. */
+  const refusedBoards = new Set<string>();
 
   function cancel(handle: TimerHandle | null): null {
     if (handle !== null) host.timers.clearTimeout(handle);
@@ -153,7 +143,7 @@ export function createSaveStatus(host: SaveStatusHost) {
     else element.removeAttribute("data-kind");
   }
 
-  return { set, text: () => text, board: () => board, resetBoard, setChromeStatus };
+  return { set, text: () => text, board: () => board, resetBoard, setChromeStatus, changesRefused: (boardId: string) => void refusedBoards.add(boardId) };
 }
 
 export type SaveStatus = ReturnType<typeof createSaveStatus>;

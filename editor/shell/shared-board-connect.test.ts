@@ -39,6 +39,7 @@ function setup(server: FakeBoardServer, change: Partial<SharedBoardConnectHost> 
     refreshDeployment: async () => undefined,
     translate: (text) => text,
     setSaveStatus: (text) => statuses.push(text),
+    changesRefused: () => undefined,
     showToast: (text, action) => toasts.push({ text, action }),
     renderFrame: () => undefined,
     flushPendingSave: () => undefined,
@@ -334,7 +335,7 @@ describe("a change the server refuses", () => {
       timers,
     });
     const server = new FakeBoardServer({ title: "Plan", items: [] });
-    const found = setup(server, { setSaveStatus: (text) => label.set(text), showToast: (text) => toasts.push(text) });
+    const found = setup(server, { setSaveStatus: (text) => label.set(text), changesRefused: (id) => label.changesRefused(id), showToast: (text) => toasts.push(text) });
     const board = sharedBoard();
     board.id = "b-plan";
     found.state.currentBoard = board;

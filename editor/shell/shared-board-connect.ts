@@ -26,8 +26,6 @@ import { leaveSession, RECOVERY_FAILED } from "./shared-board-leave";
 import { createParticipantAnnouncer } from "./participant-announcer";
 import type { ToastAction } from "./toast";
 import type { Timers } from "./timers";
-import { changesRefused } from "./save-status";
-import { statusOf } from "../collab/session/session-status";
 
 export const CONNECTING_STATUS = "Connecting to shared board…";
 export const CONNECT_FAILED_STATUS = "Could not connect · local copy available";
@@ -47,6 +45,8 @@ export interface SharedBoardConnectHost {
   refreshDeployment(sdk: CorvaneSdk, server: string): Promise<unknown>;
   translate(text: string): string;
   setSaveStatus(text: string): void;
+  /** A change of this board was refused and dropped: the status that follows must not claim the changes synced. */
+  changesRefused(boardId: string): void;
   showToast(text: string, action?: ToastAction): void;
   renderFrame(): void;
   flushPendingSave(): void;
@@ -116,25 +116,6 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     translate: (text) => host.translate(text),
     current: (session) => current !== null && current.session === session && !current.closed,
   });
-
-  /** The server's reason for the last refused commit of each session (a closed vote, a broken rule), which the session itself does not pass on. */
-  const refusals = new WeakMap<CollaborationClient, string>();
-
-  /** Keeps the message of every commit the server refuses as unacceptable, until the next commit goes through. */
-  function keepRefusals(client: CollaborationClient): void {
-    const send = client.send.bind(client);
-    client.send = async (rows) => {
-      try {
-        await send(rows);
-        refusals.delete(client);
-      } catch (error) {
-        const message = error instanceof Error ? error.message.trim() : "";
-        if (statusOf(error) === 422 && message) refusals.set(client, message);
-        else refusals.delete(client);
-        throw error;
-      }
-    };
-  }
 
   const isCurrent = (client: CollaborationClient, board: BoardDocument) => state().shareSession === client && state().currentBoard === board;
   const render = () => host.renderParticipants?.();
@@ -276,13 +257,11 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
         host.renderFrame();
       },
       rejected: (result: RejectedCommit) => {
-        const refused = refusals.get(client());
-        refusals.delete(client());
         if (!isCurrent(client(), board)) return;
         host.rebindSharedText?.();
         if (result.remade) return;
-        changesRefused(board.id);
-        host.showToast(host.translate(result.reason ?? refused ?? REJECTED_TEXT));
+        host.changesRefused(board.id);
+        host.showToast(host.translate(result.reason ?? REJECTED_TEXT));
       },
     };
   }
@@ -337,7 +316,6 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
 
       let made: CollaborationClient | null = null;
       made = host.createClient({ corvane: sdk, server: shared.server, room: shared.room, user, ...callbacks(board, () => made!) });
-      keepRefusals(made);
       client = made;
       current = made;
       s.shareSession = made;

@@ -123,6 +123,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     refreshDeployment: (sdk, server) => refreshDeployment(sdk, server),
     translate: t,
     setSaveStatus: (text) => editor().saveStatus.set(text),
+    changesRefused: (boardId) => editor().saveStatus.changesRefused(boardId),
     showToast: (text, action) => editor().showToast(text, action),
     renderFrame: () => editor().frame.renderFrame(),
     flushPendingSave: () => editor().edit.flushPendingSave(),

@@ -34,7 +34,8 @@ function reasonOf(client: CollaborationClient, error: unknown): string | null {
   const status = statusOf(error);
   const message = error instanceof Error ? error.message : "";
   if (status === 422 && message.includes(NOT_UPLOADED)) return client.refusedFile;
-  if (status === 413 && message) return message;
+  // The server's own word for a change it will not take (a closed vote, a broken rule), or for one too large.
+  if ((status === 413 || status === 422) && message.trim()) return message.trim();
   return null;
 }
 
