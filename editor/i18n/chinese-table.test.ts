@@ -229,8 +229,18 @@ describe("the value conventions", () => {
 
   it("renders the English word board as 墨帕, except in the three short labels that leave it out", () => {
     const omitted = ["Sort boards", "Board layout", "Fit board to screen"];
-    const missing = entries.filter(({ key, value }) => /\bboards?\b/i.test(key) && !value.includes("墨帕")).map(({ key }) => key);
+    const ours = (key: string) => /\bboards?\b/i.test(key.replace(/\bMiro boards?\b/g, ""));
+    const missing = entries.filter(({ key, value }) => ours(key) && !value.includes("墨帕")).map(({ key }) => key);
     expect(missing.sort()).toEqual([...omitted].sort());
+  });
+
+  it("calls a Miro board 白板, never by the product's own name", () => {
+    const miro = entries.filter(({ key }) => /\bMiro boards?\b/.test(key));
+    expect(miro.length).toBeGreaterThan(0);
+    for (const { key, value } of miro) {
+      expect(value, key).toContain("Miro 白板");
+      expect(value, key).not.toContain("Miro 墨帕");
+    }
   });
 
   it("puts a blank between Chinese and Latin letters or digits", () => {

@@ -958,8 +958,8 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["High", "高"],
   ["Add start or due dates to tasks first.", "请先为任务添加开始或截止日期。"],
 
-  // Embeds and pasted links: the live layer, the Embed content dialog and the Add link choice. The two lists
-  // of services that end in "Miro boards" stay English: those boards are not Inkpala's.
+  // Embeds and pasted links: the live layer, the Embed content dialog and the Add link choice. A Miro board is
+  // 白板, not 墨帕: those boards are not Inkpala's.
   ["Open live", "实时打开"],
   ["Open link", "打开链接"],
   ["Live embed", "实时嵌入"],
@@ -2383,8 +2383,8 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
 
   // Embeds and imports from other services.
   ["Cancelled", "已取消"],
-  ["Google Docs, Sheets, Slides, Forms, Drawings, Drive files and folders, and Calendar; YouTube; Vimeo; Microsoft Forms and Office viewer links; Figma; Loom; and Miro boards.", "Google Docs、Sheets、Slides、Forms、Drawings、Drive 文件和文件夹以及 Calendar；YouTube；Vimeo；Microsoft Forms 和 Office 查看器链接；Figma；Loom；以及 Miro 墨帕。"],
-  ["YouTube; Vimeo; Microsoft Forms and Office viewer links; Figma; Loom; and Miro boards.", "YouTube；Vimeo；Microsoft Forms 和 Office 查看器链接；Figma；Loom；以及 Miro 墨帕。"],
+  ["Google Docs, Sheets, Slides, Forms, Drawings, Drive files and folders, and Calendar; YouTube; Vimeo; Microsoft Forms and Office viewer links; Figma; Loom; and Miro boards.", "Google Docs、Sheets、Slides、Forms、Drawings、Drive 文件和文件夹以及 Calendar；YouTube；Vimeo；Microsoft Forms 和 Office 查看器链接；Figma；Loom；以及 Miro 白板。"],
+  ["YouTube; Vimeo; Microsoft Forms and Office viewer links; Figma; Loom; and Miro boards.", "YouTube；Vimeo；Microsoft Forms 和 Office 查看器链接；Figma；Loom；以及 Miro 白板。"],
   ["Import as table", "导入为表格"],
   ["Import as sticky notes", "导入为便签"],
   ["Import as frames", "导入为框架"],
@@ -2791,7 +2791,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Fallback owner email", "备用所有者电子邮件"],
   ["Used when a board owner’s email address is unknown.", "在墨帕所有者的电子邮件地址未知时使用。"],
   ["Load boards", "加载墨帕"],
-  ["Miro boards", "Miro 墨帕"],
+  ["Miro boards", "Miro 白板"],
   ["Group phases by", "阶段分组依据"],
   ["Board count", "墨帕数量"],
   ["Boards per phase", "每个阶段的墨帕数"],
@@ -2846,7 +2846,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["This board was migrated to another device. Roll it back on that device.", "这个墨帕已迁移到另一台设备，请在那台设备上回滚。"],
   ["Owner email unresolved; assign an owner after migration.", "所有者电子邮件无法确定；请在迁移后指定所有者。"],
   ["Your organization has turned off Miro imports.", "你的组织已关闭从 Miro 导入。"],
-  ["Copy boards, frames, sticky notes, shapes, connectors, images, docs, mind maps, groups, tags, and member roles from Miro. Miro's API does not provide comments or the cells of tables: tables are kept as links to the Miro board, and each report says what was not copied. Start with a dry run to review the report; nothing is saved until you migrate.", "从 Miro 复制墨帕、框架、便签、形状、连接线、图片、文档、思维导图、组、标签和成员角色。Miro 的 API 不提供评论和表格单元格：表格会保留为指向 Miro 墨帕的链接，每份报告都会说明哪些内容未复制。请先试运行以查看报告；正式迁移前不会保存任何内容。"],
+  ["Copy boards, frames, sticky notes, shapes, connectors, images, docs, mind maps, groups, tags, and member roles from Miro. Miro's API does not provide comments or the cells of tables: tables are kept as links to the Miro board, and each report says what was not copied. Start with a dry run to review the report; nothing is saved until you migrate.", "从 Miro 复制墨帕、框架、便签、形状、连接线、图片、文档、思维导图、组、标签和成员角色。Miro 的 API 不提供评论和表格单元格：表格会保留为指向 Miro 白板的链接，每份报告都会说明哪些内容未复制。请先试运行以查看报告；正式迁移前不会保存任何内容。"],
   ["Without organization domains, guest users cannot be identified.", "没有组织域名，就无法识别访客用户。"],
   ["The migration log could not be loaded from your Corvane drive. Close and reopen this dialog to try again before migrating or rolling back.", "无法从你的 Corvane 云盘加载迁移日志。请关闭并重新打开此对话框重试，然后再迁移或回滚。"],
   ["Cards", "卡片"],
@@ -2856,7 +2856,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Connectors", "连接线"],
   ["Docs", "文档"],
   ["Image not migrated", "图片未迁移"],
-  ["Not copied from Miro. Open the link to see it on the Miro board.", "未从 Miro 复制。请打开链接在 Miro 墨帕上查看。"],
+  ["Not copied from Miro. Open the link to see it on the Miro board.", "未从 Miro 复制。请打开链接在 Miro 白板上查看。"],
   ["Saved only on this device, so its Miro owner and members were not added. An organization administrator can migrate it to a shared board that keeps their roles.", "仅保存在本设备上，因此未添加其 Miro 所有者和成员。组织管理员可以将其迁移到保留这些角色的共享墨帕。"],
   ["The board's members could not be read from Miro. Load the boards again, then migrate it.", "无法从 Miro 读取这个墨帕的成员。请重新加载墨帕后再迁移。"],
   ["The migration log could not be saved. The run was stopped so no board is left untracked.", "无法保存迁移日志。运行已停止，以免有墨帕未被记录。"],
@@ -2878,7 +2878,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["unsupported format", "不支持的格式"],
   ["unreadable image", "无法读取的图片"],
   ["more than 40 million pixels", "超过 4000 万像素"],
-  ["Miro's API does not provide the cells of tables, so a table was not copied. A placeholder linking to it on the Miro board was added in its place.", "Miro 的 API 不提供表格单元格，因此表格未复制，已在其位置添加一个链接到 Miro 墨帕的占位符。"],
+  ["Miro's API does not provide the cells of tables, so a table was not copied. A placeholder linking to it on the Miro board was added in its place.", "Miro 的 API 不提供表格单元格，因此表格未复制，已在其位置添加一个链接到 Miro 白板的占位符。"],
   ["Miro's API does not provide comments, so comments on this board were not copied. Review them in Miro.", "Miro 的 API 不提供评论，因此这个墨帕上的评论未复制。请在 Miro 中查看。"],
   ["Miro did not list this board's groups, so its objects were copied ungrouped.", "Miro 没有列出这个墨帕的组，因此其对象以未组合的形式复制。"],
   ["Miro did not list this board's mind maps, so they were not copied.", "Miro 没有列出这个墨帕的思维导图，因此未复制。"],
