@@ -3183,4 +3183,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Tasks are created in your organization's Jira project.", "任务将在你组织的 Jira 项目中创建。"],
   ["Jira is not set up for your organization. Ask an administrator to enable it in organization settings.", "你的组织尚未设置 Jira。请让管理员在组织设置中启用。"],
   ["Enter your Jira Cloud site, such as example.atlassian.net.", "请输入你的 Jira Cloud 站点，例如 example.atlassian.net。"],
+  ["Public email domains such as gmail.com cannot be the organization's: anyone can have an address there.", "gmail.com 等公共电子邮件域名不能作为组织的域名：任何人都可以在那里拥有地址。"],
+  ["A domain anyone can register under, such as co.uk, cannot be the organization's. Enter its own domain.", "任何人都可以在其下注册的域名（例如 co.uk）不能作为组织的域名。请输入组织自己的域名。"],
+  ["Enter valid email domains, such as example.com.", "请输入有效的电子邮件域名，例如 example.com。"],
 ];

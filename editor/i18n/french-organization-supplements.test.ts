@@ -205,6 +205,20 @@ describe("French lookups of the organization, server, account and help features"
     expect(translate(message)).toBe(french);
   });
 
+  it.each([
+    [["gmail.com"], "Les domaines de courriel publics comme gmail.com ne peuvent pas être ceux de l’organisation : n’importe qui peut y avoir une adresse."],
+    [["acme.co.uk", "co.uk"], "Un domaine sous lequel n’importe qui peut s’enregistrer, comme co.uk, ne peut pas être celui de l’organisation. Saisissez son propre domaine."],
+    [["acme"], "Saisissez des domaines de courriel valides, comme example.com."],
+  ])("shows the server's refusal of the domains %j in French", (domains, french) => {
+    let message = "";
+    try {
+      applyPolicyPatch(defaultPolicy(), { domains });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(translate(message)).toBe(french);
+  });
+
   it("estimates one page and several pages", () => {
     expect(translate(plural(1, "Estimated length: 1 page.", "Estimated length: {count} pages."))).toBe("Longueur estimée : 1 page.");
     expect(translate(plural(3, "Estimated length: 1 page.", "Estimated length: {count} pages."))).toBe("Longueur estimée : 3 pages.");

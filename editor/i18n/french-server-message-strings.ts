@@ -115,6 +115,9 @@ export const frenchServerMessageStrings: readonly (readonly [string, string])[] 
   ["That code is not correct.", "Ce code n’est pas correct."],
 
   // Policies, integrations, secrets and keys
+  ["Public email domains such as gmail.com cannot be the organization's: anyone can have an address there.", "Les domaines de courriel publics comme gmail.com ne peuvent pas être ceux de l’organisation : n’importe qui peut y avoir une adresse."],
+  ["A domain anyone can register under, such as co.uk, cannot be the organization's. Enter its own domain.", "Un domaine sous lequel n’importe qui peut s’enregistrer, comme co.uk, ne peut pas être celui de l’organisation. Saisissez son propre domaine."],
+  ["Enter valid email domains, such as example.com.", "Saisissez des domaines de courriel valides, comme example.com."],
   ["Enter a valid HTTPS address.", "Saisissez une adresse HTTPS valide."],
   ["Corvane enforces multifactor authentication at sign-in, so there is nothing to turn on here.", "Corvane impose l’authentification multifacteur à la connexion : il n’y a rien à activer ici."],
   ["Unknown integration secret.", "Secret d’intégration inconnu."],

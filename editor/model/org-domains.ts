@@ -49,6 +49,13 @@ export function normalizeDomain(text: string): string {
 
 export type DomainRefusal = "invalid" | "public" | "suffix";
 
+/** The server's refusal of a domain list, by reason: fixed texts, so the page can translate them. */
+export const DOMAIN_REFUSAL_MESSAGES: Readonly<Record<DomainRefusal, string>> = {
+  public: `Public email domains such as ${EXAMPLE_PUBLIC_DOMAIN} cannot be the organization's: anyone can have an address there.`,
+  suffix: `A domain anyone can register under, such as ${EXAMPLE_REGISTRY_SUFFIX}, cannot be the organization's. Enter its own domain.`,
+  invalid: `Enter valid email domains, such as ${EXAMPLE_DOMAIN}.`,
+};
+
 /** The first domain that cannot be the organization's, and why; domains it already has stay accepted. */
 export function checkDomains(domains: readonly string[], existing: readonly string[] = []): { domain: string; reason: DomainRefusal } | null {
   const kept = new Set(existing);

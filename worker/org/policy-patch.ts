@@ -8,7 +8,7 @@ import { httpsAddress, isPublicHost } from "../net/public-host";
 import type { Frozen } from "../plain-copy";
 import { badRequest } from "../server-error";
 import { isAuditCategory } from "./audit-category";
-import { EXAMPLE_DOMAIN, EXAMPLE_PUBLIC_DOMAIN, EXAMPLE_REGISTRY_SUFFIX, checkDomains, normalizeDomain } from "../../editor/model/org-domains";
+import { DOMAIN_REFUSAL_MESSAGES, checkDomains, normalizeDomain } from "../../editor/model/org-domains";
 import { validEmailAddress } from "./email-address";
 import { defaultPolicy, integrationNames, type OrganizationPolicy } from "./policy";
 
@@ -73,9 +73,8 @@ function part(patch: Fields, key: string): Fields | null {
 function domainsOf(current: readonly string[], value: unknown[]): string[] {
   const domains = value.map((element) => normalizeDomain(truncateText(String(element).trim(), 253))).filter((domain) => domain !== "");
   const refused = checkDomains(domains, current);
-  if (refused?.reason === "public") throw badRequest(`Public email domains such as ${EXAMPLE_PUBLIC_DOMAIN} cannot be the organization's: anyone can have an address there.`);
-  if (refused?.reason === "suffix") throw badRequest(`A domain anyone can register under, such as ${EXAMPLE_REGISTRY_SUFFIX}, cannot be the organization's. Enter its own domain.`);
-  if (refused || domains.length > MAX_DOMAINS) throw badRequest(`Enter valid email domains, such as ${EXAMPLE_DOMAIN}.`);
+  if (refused) throw badRequest(DOMAIN_REFUSAL_MESSAGES[refused.reason]);
+  if (domains.length > MAX_DOMAINS) throw badRequest(DOMAIN_REFUSAL_MESSAGES.invalid);
   return [...new Set(domains)];
 }
 
