@@ -101,6 +101,25 @@ describe("edits sent by note pages", () => {
     expect((await note(code)).pages).toEqual(["one", "two"]);
   });
 
+  it("applies a batch sent again after the host restarted only once", async () => {
+    const code = await createNote();
+    const batch = { id: "restart-1", edits: [{ op: "add", index: 1 }, { op: "set", index: 1, was: "", text: "two" }] };
+    await send(code, batch);
+    const again = await startHost({ port: 0, dataDir, distDir: join(dataDir, "..", "dist"), routes: hostRoutes(dataDir) });
+    try {
+      const response = await fetch(new URL(`/note-api/${code}`, again.url), { method: "PUT", headers: { "content-type": "application/json" }, body: JSON.stringify({ batches: [batch] }) });
+      expect(await response.json()).toMatchObject({ note: { pages: ["", "two"] } });
+    } finally {
+      await again.close();
+    }
+  });
+
+  it("does not hand the applied batch ids to the page", async () => {
+    const code = await createNote();
+    await send(code, { id: "hidden-1", edits: [{ op: "set", index: 0, was: "", text: "one" }] });
+    expect(Object.keys(await note(code)).sort()).toEqual(["code", "color", "h", "pages", "size", "title", "w"]);
+  });
+
   it.each([
     ["a 51st page", async (code: string) => put(code, { pages: Array.from({ length: 50 }, (_, i) => `p${i}`) }), [{ op: "add", index: 50 - 1 }]],
     ["a page over the text limit", async () => undefined, [{ op: "set", index: 0, was: "", text: "x".repeat(20_001) }]],

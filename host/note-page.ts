@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Route } from "./server";
 import { isRecord, isString, own } from "../editor/model/checks";
-import { applyNoteEdits, KEPT_BATCH_IDS, MAX_SAVE_BATCHES, MAX_SAVE_BODY, NoteEditError, readNoteEdits, type NoteEdit } from "./note-edits";
+import { applyNoteEdits, MAX_SAVE_BATCHES, MAX_SAVE_BODY, NoteEditError, readNoteEdits, type NoteEdit } from "./note-edits";
 import { NOTE_CODE, NoteInputError, readNoteChange, type NoteStore } from "./note-store";
 import { notePageHtml } from "./note-page-html";
 
@@ -83,12 +83,6 @@ export function noteRoutes(store: NoteStore): Route {
 }
 
 function routeNotes(store: NoteStore): Route {
-  // a page sends a batch again when it could not tell whether it arrived
-  const applied = new Map<string, string[]>();
-  const seen = (code: string, id: string): boolean => (applied.get(code) ?? []).includes(id);
-  const remember = (code: string, id: string): void => {
-    applied.set(code, [...(applied.get(code) ?? []).slice(1 - KEPT_BATCH_IDS), id]);
-  };
   return async (req, res, url) => {
     const path = url.pathname;
     if (path === "/note-assets/note-page.js" && req.method === "GET") {
@@ -123,11 +117,11 @@ function routeNotes(store: NoteStore): Route {
       // edits apply to the note as stored now, so a change made elsewhere meanwhile stays
       const sent = isRecord(body) ? own(body, "batches") : undefined;
       if (sent === undefined) return sendJson(res, 200, { note: store.update(code, readNoteChange(body)) });
-      const fresh = readBatches(sent).filter((batch) => !seen(code, batch.id));
+      // a page sends a batch again when it could not tell whether it arrived
+      const fresh = readBatches(sent).filter((batch) => !store.hasApplied(code, batch.id));
       if (!fresh.length) return sendJson(res, 200, { note: current });
       const change = readNoteChange(applyNoteEdits(current, fresh.flatMap((batch) => batch.edits)));
-      for (const batch of fresh) remember(code, batch.id);
-      return sendJson(res, 200, { note: store.update(code, change) });
+      return sendJson(res, 200, { note: store.update(code, change, fresh.map((batch) => batch.id)) });
     }
     return false;
   };

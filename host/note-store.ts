@@ -1,13 +1,16 @@
 // The hosted site's sticky notes, as far as the desktop's note windows need
 // them: one record per note code, kept in one JSON file of the data folder.
 // A file that cannot be read whole is copied aside before anything is saved.
+// Each record also keeps the ids of the last batches of edits applied to it,
+// saved with the change itself, so a batch resent after a restart is not
+// applied twice.
 
 import { randomInt } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { keepBrokenFile, writeFileAtomic } from "../disk/atomic-file";
 import { isFiniteNumber, isRecord, isString, own } from "../editor/model/checks";
-import { MAX_PAGE_TEXT, MAX_PAGES } from "./note-edits";
+import { KEPT_BATCH_IDS, MAX_PAGE_TEXT, MAX_PAGES } from "./note-edits";
 
 export interface NoteRecord {
   code: string;
@@ -43,6 +46,11 @@ function readNote(value: unknown): NoteRecord | undefined {
   return { code, title, color, size, w, h, pages };
 }
 
+/** The batch ids a stored record holds; anything else is taken as none. */
+function readBatchIds(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter(isString).slice(-KEPT_BATCH_IDS) : [];
+}
+
 /** The fields of a note that a page may change, checked. */
 export function readNoteChange(value: unknown): Partial<Pick<NoteRecord, "title" | "color" | "pages">> {
   if (!isRecord(value)) throw new NoteInputError("A note change is an object.");
@@ -68,6 +76,7 @@ export function readNoteChange(value: unknown): Partial<Pick<NoteRecord, "title"
 
 export class NoteStore {
   private notes = new Map<string, NoteRecord>();
+  private applied = new Map<string, string[]>();
   private readonly file: string;
 
   constructor(dataDir: string, now: () => number = Date.now) {
@@ -82,8 +91,11 @@ export class NoteStore {
     let whole = Array.isArray(stored);
     for (const value of Array.isArray(stored) ? stored : []) {
       const note = readNote(value);
-      if (note) this.notes.set(note.code, note);
-      else whole = false;
+      if (note) {
+        this.notes.set(note.code, note);
+        const ids = readBatchIds(own(value as Record<string, unknown>, "appliedBatches"));
+        if (ids.length) this.applied.set(note.code, ids);
+      } else whole = false;
     }
     // The next save rewrites the file with only the notes read here.
     if (!whole) keepBrokenFile(this.file, now());
@@ -106,15 +118,26 @@ export class NoteStore {
     return this.get(code)!;
   }
 
-  update(code: string, change: Partial<Pick<NoteRecord, "title" | "color" | "pages">>): NoteRecord | undefined {
+  /** Whether the batch of edits with this id was applied to the note already. */
+  hasApplied(code: string, batchId: string): boolean {
+    return this.applied.get(code)?.includes(batchId) ?? false;
+  }
+
+  /** Saves the change, with the ids of the batches of edits it applies in the same write. */
+  update(code: string, change: Partial<Pick<NoteRecord, "title" | "color" | "pages">>, batchIds: readonly string[] = []): NoteRecord | undefined {
     const note = this.notes.get(code);
     if (!note) return undefined;
     this.notes.set(code, { ...note, ...change });
+    if (batchIds.length) this.applied.set(code, [...(this.applied.get(code) ?? []), ...batchIds].slice(-KEPT_BATCH_IDS));
     this.save();
     return this.get(code);
   }
 
   private save(): void {
-    writeFileAtomic(this.file, JSON.stringify([...this.notes.values()], null, 2));
+    const records = [...this.notes.values()].map((note) => {
+      const ids = this.applied.get(note.code);
+      return ids?.length ? { ...note, appliedBatches: ids } : note;
+    });
+    writeFileAtomic(this.file, JSON.stringify(records, null, 2));
   }
 }
