@@ -3042,6 +3042,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Jira did not accept the request.", "Jira 未接受该请求。"],
   ["Could not reach Jira.", "无法连接 Jira。"],
   ["Jira took too long. Send to Jira again to create the rest.", "Jira 响应时间过长。请再次发送到 Jira 以创建其余条目。"],
+  ["Jira took too long to answer. Refresh again later.", "Jira 响应时间过长。请稍后再次刷新。"],
   ["Select items to send to Jira.", "请选择要发送到 Jira 的条目。"],
   ["Library item not found.", "未找到库条目。"],
   ["This item is awaiting approval.", "此条目正在等待批准。"],

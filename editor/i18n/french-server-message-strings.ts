@@ -160,6 +160,7 @@ export const frenchServerMessageStrings: readonly (readonly [string, string])[] 
   ["Jira did not accept the request.", "Jira n’a pas accepté la requête."],
   ["Could not reach Jira.", "Impossible de joindre Jira."],
   ["Jira took too long. Send to Jira again to create the rest.", "Jira a mis trop de temps. Envoyez de nouveau vers Jira pour créer le reste."],
+  ["Jira took too long to answer. Refresh again later.", "Jira a mis trop de temps à répondre. Actualisez de nouveau plus tard."],
   ["Select items to send to Jira.", "Sélectionnez les éléments à envoyer vers Jira."],
 
   // Library items, feedback, AI tasks and imports

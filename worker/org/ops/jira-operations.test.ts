@@ -206,7 +206,7 @@ describe("org.jira.create", () => {
   });
 });
 
-describe("org.jira.create with a slow Jira", () => {
+describe("org.jira.create and org.jira.status with a slow Jira", () => {
   const TOO_SLOW = "Jira took too long. Send to Jira again to create the rest.";
   /** How long the page waits for an answer before it says the shared board cannot be reached. */
   const PAGE_WAIT = 30_000;
@@ -245,6 +245,22 @@ describe("org.jira.create with a slow Jira", () => {
     const sentErrors = keys[0] === null ? ["Could not reach Jira.", "Could not reach Jira."] : [undefined, undefined];
     expect(results.map((entry) => entry.error)).toEqual([...sentErrors, TOO_SLOW, TOO_SLOW]);
     expect(took).toBeLessThanOrEqual(BUDGET);
+  });
+
+  it("stops refreshing statuses before the page gives up when each search of a slow Jira names another unknown key", async () => {
+    await setUp();
+    const startedAt: number[] = [];
+    answer = (c) => {
+      startedAt.push(Date.now());
+      const unknown = /key in \(([^,)]+)/.exec(searched(c) ?? "")![1];
+      return later(8_000, () => json(400, { errorMessages: [`An issue with key '${unknown}' does not exist for field 'key'.`] }));
+    };
+    const began = Date.now();
+    const failure = await timed({ op: "org.jira.status", room: "r1", keys: ["OPS-1", "OPS-2", "OPS-3", "OPS-4", "OPS-5"] }).then(() => null, (error: unknown) => error);
+    expect(failure).toMatchObject({ status: 504, message: "Jira took too long to answer. Refresh again later." });
+    // Searches at 0 s and 8 s; a third at 16 s could run to 26 s.
+    expect(startedAt.map((at) => at - startedAt[0]!)).toEqual([0, 8_000]);
+    expect(Date.now() - began).toBeLessThan(PAGE_WAIT);
   });
 
   it("counts the wait on another request's claim inside the budget", async () => {

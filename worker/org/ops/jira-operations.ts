@@ -19,6 +19,7 @@ import {
   JIRA_MEMBERS_ONLY,
   JIRA_NOT_SET_UP,
   JIRA_REFUSED,
+  JIRA_STATUS_TOO_SLOW,
   JIRA_TOO_SLOW,
   JIRA_UNREACHABLE,
   namedKeys,
@@ -33,7 +34,8 @@ import { clipText } from "./request-values";
 const CREATE_LIMIT = 50;
 const STATUS_LIMIT = 100;
 const SEARCH_ATTEMPTS = 5;
-const CREATE_BUDGET = 25_000;
+/** How long one request may keep calling Jira: the page gives up on it at 30 s. */
+const CALL_BUDGET = 25_000;
 const LINK_LIFE = 600;
 const CLAIM_LIFE = 60;
 const CLAIM_CHECK = 250;
@@ -58,11 +60,12 @@ function refusal(status: number, body: unknown): ServerError {
 }
 
 /** Every issue of one search attempt, or the keys a 400 reply named as unknown. */
-async function searchOnce(store: OrganizationStore, account: JiraAccount, keys: readonly string[]): Promise<{ issues: unknown[] } | { unknown: string[] }> {
+async function searchOnce(store: OrganizationStore, account: JiraAccount, keys: readonly string[], budget: CallBudget): Promise<{ issues: unknown[] } | { unknown: string[] }> {
   const jql = `project = "${account.project}" AND key in (${keys.join(",")})`;
   const issues: unknown[] = [];
   let token: string | undefined;
   do {
+    if (!budget.callFits()) throw new ServerError(504, JIRA_STATUS_TOO_SLOW);
     const query = new URLSearchParams({ jql, fields: "status,assignee,duedate,summary", maxResults: "100", ...(token ? { nextPageToken: token } : {}) });
     const reply = await callJira(store, account, `/rest/api/3/search/jql?${query}`);
     if (!reply.ok) {
@@ -95,12 +98,13 @@ function issueReply(account: JiraAccount, issue: unknown): JsonRecord | null {
 }
 
 export const jiraIssueStatus: OrganizationOperationRun = async ({ store, boards, caller, request }) => {
+  const budget = callBudget(store, store.now());
   const { account } = await jiraGate(store, boards, caller, request);
   let keys = (Array.isArray(request.keys) ? request.keys : []).filter(isIssueKey).slice(0, STATUS_LIMIT);
   if (keys.length === 0) return { issues: [] };
   if (!PROJECT_KEY.test(account.project)) throw forbidden(JIRA_NOT_SET_UP);
   for (let attempt = 0; attempt < SEARCH_ATTEMPTS; attempt++) {
-    const outcome = await searchOnce(store, account, keys);
+    const outcome = await searchOnce(store, account, keys, budget);
     if ("issues" in outcome) return { issues: outcome.issues.map((issue) => issueReply(account, issue)).filter((issue): issue is JsonRecord => issue !== null) };
     const unknown = new Set(outcome.unknown);
     keys = keys.filter((key) => !unknown.has(key));
@@ -114,15 +118,15 @@ export const jiraIssueStatus: OrganizationOperationRun = async ({ store, boards,
  * few seconds after the budget, so a call that could end past it would make
  * issues the page never hears of, and leave them unlinked.
  */
-interface CreateBudget {
+interface CallBudget {
   /** Whether one more Jira call, at its full time-out, still ends within the budget. */
   callFits(): boolean;
   /** Whether waiting `ms` more still leaves room for that call. */
   waitFits(ms: number): boolean;
 }
 
-function createBudget(store: OrganizationStore, started: number): CreateBudget {
-  const left = () => started + CREATE_BUDGET - store.now();
+function callBudget(store: OrganizationStore, started: number): CallBudget {
+  const left = () => started + CALL_BUDGET - store.now();
   return { callFits: () => left() >= JIRA_TIMEOUT, waitFits: (ms) => left() - ms >= JIRA_TIMEOUT };
 }
 
@@ -134,7 +138,7 @@ const OUT_OF_TIME = Symbol("out of time");
  * claim; null to create one. The wait counts against the budget and ends
  * early when no call could follow it.
  */
-async function claimedIssue(boards: BoardService, linkKey: string, budget: CreateBudget): Promise<string | null | typeof OUT_OF_TIME> {
+async function claimedIssue(boards: BoardService, linkKey: string, budget: CallBudget): Promise<string | null | typeof OUT_OF_TIME> {
   const read = async () => {
     const link = await boards.store.kv.get(linkKey);
     return isRecord(link) && isIssueKey(link.key) ? link.key : null;
@@ -171,7 +175,7 @@ function issueFields(account: JiraAccount, entry: Record<string, unknown>): Json
   };
 }
 
-async function createOne(store: OrganizationStore, boards: BoardService, account: JiraAccount, room: string, entry: Record<string, unknown>, item: string | null, budget: CreateBudget): Promise<JsonRecord> {
+async function createOne(store: OrganizationStore, boards: BoardService, account: JiraAccount, room: string, entry: Record<string, unknown>, item: string | null, budget: CallBudget): Promise<JsonRecord> {
   const linkKey = item !== null && isRoomId(item) ? boardRoomKeys(room).prefix + `jira:${item}` : null;
   if (linkKey) {
     const key = await claimedIssue(boards, linkKey, budget);
@@ -196,7 +200,7 @@ async function createOne(store: OrganizationStore, boards: BoardService, account
 }
 
 export const createJiraIssues: OrganizationOperationRun = async ({ store, boards, caller, request }) => {
-  const budget = createBudget(store, store.now());
+  const budget = callBudget(store, store.now());
   const { account, room } = await jiraGate(store, boards, caller, request);
   const entries = (Array.isArray(request.issues) ? request.issues : []).slice(0, CREATE_LIMIT);
   if (entries.length === 0) throw badRequest(NOTHING_TO_SEND);

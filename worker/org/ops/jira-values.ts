@@ -9,6 +9,7 @@ export const JIRA_ACCOUNT_REFUSED = "Jira refused the integration account. Check
 export const JIRA_REFUSED = "Jira did not accept the request.";
 export const JIRA_UNREACHABLE = "Could not reach Jira.";
 export const JIRA_TOO_SLOW = "Jira took too long. Send to Jira again to create the rest.";
+export const JIRA_STATUS_TOO_SLOW = "Jira took too long to answer. Refresh again later.";
 export const NOTHING_TO_SEND = "Select items to send to Jira.";
 export const UNTITLED_ITEM = "Inkpala item";
 
