@@ -177,16 +177,14 @@ describe("the phone drawing bar at 390 × 844", () => {
   });
 });
 
-// Every More tools key, and those whose feature is not on the page yet; each later feature shortens the second list.
+// Every More tools key, and those it hides here: no export region is set and no organization offers notifications.
 const MORE_TOOLS_KEYS =
   "shapes link table mind-map bulk-notes file import-document embed google-workspace templates components icons tasks task-timeline task-card " +
   "organize filter-selection cluster copy-image copy-style paste-style clear-content replace-image unlock-all " +
   "frames minimap present timer facilitation dimensions " +
   "history region exact-region clear-region grid selection-settings navigation notifications " +
   "commands help-center help";
-const NOT_ON_THE_PAGE_YET =
-  "bulk-notes clear-region " +
-  "notifications help-center help";
+const NOT_ON_THE_PAGE_YET = "clear-region notifications";
 
 describe("More tools on the page", () => {
   const editor = useEditor();
@@ -205,5 +203,25 @@ describe("More tools on the page", () => {
     expect(await dialog.locator('[data-feature="clear-content"]').isDisabled()).toBe(true);
     await dialog.locator('[data-feature="grid"]').click();
     await page.getByRole("dialog", { name: "Grid and snapping" }).waitFor();
+  });
+
+  it.each([
+    ["bulk-notes", "Bulk sticky notes"],
+    ["help", "Keyboard shortcuts"],
+    ["help-center", "Help and training"],
+  ])("opens %s from its entry", async (key, title) => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.locator('[data-action="more-tools"]').click();
+    await page.getByRole("dialog", { name: "More tools" }).locator(`[data-feature="${key}"]`).click();
+    await page.getByRole("dialog", { name: title }).waitFor();
+  });
+
+  it("opens Bulk sticky notes with Shift+N", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Shift+N");
+    await page.getByRole("dialog", { name: "Bulk sticky notes" }).waitFor();
   });
 });

@@ -310,6 +310,7 @@ export async function startPage(root: HTMLElement) {
       }),
       addLink: () => objectDialogs.openLinkDialog(),
       addTable: () => objectDialogs.openTableDialog(),
+      bulkNotes: () => clipboard.bulkNotes.open(),
       attachFile: () => objectDialogs.replaceAttachmentFile(),
       objectDialog: (item, point) => void objectDialogs.openObjectDialog(item, point),
       connectionDialog: (item) => objectDialogs.openConnectionDialog(item),
@@ -330,6 +331,8 @@ export async function startPage(root: HTMLElement) {
       // The organization's wiring is made with the start sequence, before any menu opens.
       notificationsAvailable: () => organization?.workspace.available() ?? false,
       notifications: () => void organization?.workspace.notifications(),
+      help: () => guidance.openKeyboardShortcuts(),
+      helpCenter: () => void guidance.helpCenter.open(),
       ...organizeCommands({ state: () => state, editor: () => editor, dialogs: () => dialogs }),
     },
     openContextMenu: (event) => commandFeatures.openContextMenu(event),
