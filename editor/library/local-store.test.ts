@@ -155,6 +155,21 @@ describe("LocalBoardStore boards", () => {
     expect((await a.get(shared.id))?.updated).toBe(2000);
   });
 
+  it("keeps no recovery version of a board deleted in another tab, which nothing could then show or remove", async () => {
+    const { a, b } = twoTabs();
+    const local = board();
+    await a.save(copy(local));
+    await b.list();
+    await b.checkpoint(copy(local), "Board edit");
+    await a.removeRevisions(local.id);
+    await a.remove(local.id);
+    await expect(b.checkpoint(copy(local), "Board edit")).rejects.toMatchObject({ name: "DeletedBoardError" });
+    expect(await b.revisions(local.id)).toEqual([]);
+    // A board this tab has not saved or read yet still takes versions.
+    const fresh = board();
+    await expect(b.checkpoint(copy(fresh), "Board edit")).resolves.toMatchObject({ boardId: fresh.id });
+  });
+
   it("sends a board's write together with the read that checks it, not after the read's answer", async () => {
     const { a } = twoTabs();
     const original = board();

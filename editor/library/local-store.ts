@@ -253,7 +253,12 @@ export class LocalBoardStore {
 
   // Revisions
 
-  checkpoint(board: BoardDocument, label?: string, options?: CheckpointOptions): Promise<Revision> {
+  async checkpoint(board: BoardDocument, label?: string, options?: CheckpointOptions): Promise<Revision> {
+    // A board another tab deleted keeps no versions here: nothing could show or remove them.
+    if (!board.shared && this.knownStamps.has(board.id)) {
+      const stored = await this.db.transact("boards", "readonly", (store) => store.count(board.id));
+      if (stored === 0) throw new DeletedBoardError();
+    }
     return this.revisionStore.checkpoint(board, label, options);
   }
 

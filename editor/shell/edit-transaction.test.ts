@@ -529,6 +529,39 @@ describe("saveBoard failures", () => {
     expect(statuses).toEqual(["Saving…", "Saved on this device"]);
     expect(toasts).toEqual(["Could not save a recovery version. Export a backup."]);
   });
+
+  it("leaves the board's own failed save on screen when the disk is full for the recovery version too", async () => {
+    const full = () => Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" });
+    const store: Store = {
+      save: async () => {
+        throw full();
+      },
+      checkpoint: async () => {
+        throw full();
+      },
+    };
+    const { road, statuses, toasts, settle } = setup({ store });
+    road.mutateBoard((b) => void (item(b, "n1").x = 7));
+    road.mutateBoard((b) => void (item(b, "n1").x = 8));
+    await settle();
+    expect(statuses.at(-1)).toBe("Storage full");
+    expect(toasts.at(-1)).toBe(LOCAL_SAVE_FAILED_MESSAGE);
+    expect(toasts).not.toContain("Could not save a recovery version. Export a backup.");
+  });
+
+  it("writes no recovery version of a board deleted in another tab, and says only that it was deleted", async () => {
+    const factory = new IDBFactory();
+    const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
+    const b = setup({ factory });
+    await tabA.save(structuredClone(b.board));
+    await b.local.list();
+    await tabA.remove(b.board.id);
+    b.road.mutateBoard((x) => void (item(x, "n1").x = 3));
+    b.road.mutateBoard((x) => void (item(x, "n1").x = 4));
+    await b.settle();
+    expect(await tabA.revisions(b.board.id)).toEqual([]);
+    expect(new Set(b.toasts)).toEqual(new Set(["This board was deleted in another tab."]));
+  });
 });
 
 describe("account copies", () => {

@@ -165,9 +165,13 @@ export function createEditTransaction(host: EditHost) {
     const taken = snapshot === undefined ? (s.currentBoard ? currentSnapshot(s.currentBoard) : null) : snapshot;
     if (!taken) return;
     s.pendingLocalSave = null;
-    queueCheckpoint(() => state().localSaveQueue.then(() => host.store().checkpoint(taken, label, { owned: true }))).catch(() =>
-      host.showToast(RECOVERY_FAILED_MESSAGE),
-    );
+    queueCheckpoint(() => state().localSaveQueue.then(() => host.store().checkpoint(taken, label, { owned: true }))).catch((error: unknown) => {
+      // A failed save of the board itself says more, and its toast must stay: the edit is only in memory.
+      if (isDeletedBoardError(error)) return;
+      void state().localSaveQueue.then(() => {
+        if (!state().unsavedBoards.has(taken.id)) host.showToast(RECOVERY_FAILED_MESSAGE);
+      });
+    });
   }
 
   function saveConflictCheckpoint(board: BoardDocument, error: Error): void {
