@@ -62,7 +62,13 @@ export async function runImport(controls: RunControls, run: ImportRun, host: Run
   cancel.textContent = t("Cancel import");
   bar.hidden = false;
   bar.removeAttribute("value");
+  // The close event comes a task after the dialog shuts, time enough for a run to place its result: the
+  // attribute's change is seen before any later task runs.
   const abort = () => controller.abort();
+  const shut = new MutationObserver(() => {
+    if (!dialog.open) abort();
+  });
+  shut.observe(dialog, { attributes: true, attributeFilter: ["open"] });
   dialog.addEventListener("close", abort);
 
   const progress: ImportProgress = (message, fraction) => {
@@ -104,6 +110,7 @@ export async function runImport(controls: RunControls, run: ImportRun, host: Run
     }
   } finally {
     for (const button of optional) button.disabled = false;
+    shut.disconnect();
     dialog.removeEventListener("close", abort);
     if (slot.current === controller) slot.current = null;
   }
