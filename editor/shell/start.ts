@@ -479,6 +479,7 @@ export function startEditor(options: EditorStartOptions) {
     concealedIn: () => concealedIds(),
     viewBounds: () => tools.viewBounds(),
     placeItems: (list) => tools.placeItems(list),
+    fitTexts: (list) => void text.fitHeights(list),
     focusRegion: (box) => screen.zoomToRect(box),
     addShape: (key, shapeOptions) => tools.addShape(key, shapeOptions),
     runAction: (name) => runAction(name),

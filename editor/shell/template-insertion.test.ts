@@ -49,6 +49,22 @@ describe("inserting prepared content", () => {
     expect(t.edits()).toBe(inserted ? 1 : 0);
   });
 
+  it("stores texts at their laid-out height in the insertion's own edit, so a later edit does not carry the refit", () => {
+    const t = setup([], {
+      // Stands in for the page's layout: auto-height texts come out 22 high.
+      fitTexts: (items) => {
+        for (const item of items) if (item.type === "text" && item.autoHeight) item.h = 22;
+      },
+    });
+    const fixed = createItem("text", 0, 0, { id: "f", w: 300, h: 50, text: "Fixed" });
+    const body = createItem("text", 0, 60, { id: "b", w: 300, h: 50, text: "Goals", autoHeight: true });
+    expect(t.insert([fixed, body], { template: true })).toBe(true);
+    expect(t.edits()).toBe(1);
+    expect(t.doc.items.map((item) => item.h)).toEqual([50, 22]);
+    // The view fits what is drawn: 60 + 22 high, not 60 + 50.
+    expect(t.focused.at(-1)?.h).toBe(82);
+  });
+
   it("on a read-only board copies nothing and does not close the caller's dialog", () => {
     let closed = false;
     const t = setup([], { canEdit: () => false });

@@ -37,6 +37,8 @@ export interface TemplateInsertionHost {
   viewCenter(): { x: number; y: number };
   viewBounds?(): Box;
   placeItems?(items: BoardItem[]): void;
+  /** Lays out new auto-height texts, so they are stored at the height they are drawn at rather than their template's guess. */
+  fitTexts?(items: readonly BoardItem[]): void;
   focusRegion?(box: Box): void;
   concealedIn?(board: BoardDocument): ReadonlySet<string>;
   runsWorkshop?(): boolean;
@@ -134,6 +136,7 @@ export function insertTemplateItems(
       if (agenda === null) agendaLeftOut = true;
       else if (agenda) target.workshop = { ...workshopOf(target), agenda: { steps: agenda } } as BoardDocument["workshop"];
     }
+    host.fitTexts?.(copies);
     host.placeItems?.(copies);
     const ids = new Set(copies.map((item) => item.id));
     const concealed = host.concealedIn?.(target) ?? new Set<string>();

@@ -16,6 +16,7 @@ import { LAST_STYLE_KEY, parseToolDefaults, rememberStyle, type ToolDefaults, ty
 import { isFrameFormat } from "../model/frame-formats";
 import { firstToolbarControl, toolbarBand } from "../canvas/selection-toolbar/toolbar-focus";
 import { isInteracting } from "../canvas/selection-toolbar/toolbar-placement";
+import { fitAutoHeights } from "../render/object-text";
 import { DEFAULT_INK, hasTextStyle } from "../render/text-style";
 import type { MeasureContext } from "../render/measure";
 import type { FontSetLike } from "../render/fonts";
@@ -291,6 +292,11 @@ export function createTextFeatures(host: TextFeaturesHost) {
     themeTextColor,
     live,
     session: (): TextEditSession | null => editing.session(),
+    /** Gives auto-height texts among `list` their laid-out height; true when one changed. */
+    fitHeights: (list: readonly BoardItem[]): boolean => {
+      const context = measure();
+      return context ? fitAutoHeights(list, context) : false;
+    },
   };
 }
 
