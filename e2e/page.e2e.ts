@@ -130,4 +130,40 @@ describe("the editor page on a phone", () => {
       await context.close();
     }
   });
+
+  it("typing line after line into text low on the canvas keeps the caret line above the toolbar docked along the bottom, and the board still", async () => {
+    const context = await editor.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(editor.host.url);
+      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+      await page.locator('.tool-rail [data-action="tool-text"]').tap();
+      await page.touchscreen.tap(220, 560);
+      await page.locator("#canvas-text-editor").waitFor();
+      const place = () =>
+        page.evaluate(() => {
+          const bar = document.getElementById("selection-tools")!;
+          return {
+            floating: bar.classList.contains("is-floating"),
+            barTop: bar.getBoundingClientRect().top,
+            textBottom: document.getElementById("canvas-text-editor")!.getBoundingClientRect().bottom,
+          };
+        });
+      const bottoms: number[] = [];
+      for (let line = 0; line < 6; line++) {
+        await page.keyboard.press("Enter");
+        await page.keyboard.type("line");
+        const now = await place();
+        expect(now.floating).toBe(false);
+        expect(now.barTop).toBeGreaterThan(844 / 2);
+        // The caret is on the text's last line: that line ends 12 pixels above the bar.
+        expect(now.textBottom, `line ${line}`).toBeLessThanOrEqual(now.barTop - 12 + 1);
+        bottoms.push(Math.round(now.textBottom));
+      }
+      // The text grows upward once it meets the bar; the view never goes back down.
+      expect(new Set(bottoms.slice(2)).size).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
 });

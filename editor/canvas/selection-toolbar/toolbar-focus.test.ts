@@ -21,6 +21,21 @@ describe("entering the toolbar from the keyboard", () => {
     bar.classList.add("is-interacting");
     expect(toolbarBand(document, canvas)).toBeNull();
     bar.classList.remove("is-interacting");
-    expect(toolbarBand(document, canvas)).toEqual({ top: 0, bottom: 0 });
+    expect(toolbarBand(document, canvas)).toMatchObject({ top: 0, bottom: 0 });
+  });
+
+  const box = (top: number, bottom: number) => () => ({ top, bottom, left: 0, right: 400, width: 400, height: bottom - top, x: 0, y: top, toJSON: () => ({}) });
+  // A canvas from 50 to 850 on the page.
+  it.each([
+    ["floating in the lower half, beside the selection", "is-floating", [600, 650], { top: 550, bottom: 600, docked: null }],
+    ["floating in the upper half", "is-floating", [100, 150], { top: 50, bottom: 100, docked: null }],
+    ["docked along the bottom (a narrow screen)", "", [728, 778], { top: 678, bottom: 728, docked: "bottom" }],
+    ["docked below the chrome", "", [120, 170], { top: 70, bottom: 120, docked: "top" }],
+  ])("tells a bar %s by its state, not by where it lies", (_name, state, [top, bottom], band) => {
+    document.body.innerHTML = `<canvas id="canvas"></canvas><div id="selection-tools" class="${state}"><button></button></div>`;
+    const canvas = document.getElementById("canvas")!;
+    canvas.getBoundingClientRect = box(50, 850);
+    document.getElementById("selection-tools")!.getBoundingClientRect = box(top, bottom);
+    expect(toolbarBand(document, canvas)).toEqual(band);
   });
 });

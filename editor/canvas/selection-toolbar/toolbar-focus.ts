@@ -13,11 +13,22 @@ export function firstToolbarControl(doc: Document): HTMLElement | null {
   return null;
 }
 
-/** The top and bottom of the shown bar below the canvas top, in pixels; null while the bar is hidden or out of sight. */
-export function toolbarBand(doc: Document, canvas: HTMLElement | null): { top: number; bottom: number } | null {
+/** Where the shown bar lies: docked along one edge of the canvas, or floating beside the selection. */
+export type ToolbarDock = "top" | "bottom" | null;
+
+/**
+ * The top and bottom of the shown bar below the canvas top, in pixels, and the edge it is docked along (null while it
+ * floats); null while the bar is hidden or out of sight.
+ */
+export function toolbarBand(doc: Document, canvas: HTMLElement | null): { top: number; bottom: number; docked: ToolbarDock } | null {
   const toolbar = doc.getElementById("selection-tools");
   if (!toolbar || toolbar.hidden || !canvas || toolbar.classList.contains("is-away") || toolbar.classList.contains("is-interacting")) return null;
   const bar = toolbar.getBoundingClientRect();
-  const top = canvas.getBoundingClientRect().top;
-  return { top: bar.top - top, bottom: bar.bottom - top };
+  const area = canvas.getBoundingClientRect();
+  const top = bar.top - area.top;
+  const bottom = bar.bottom - area.top;
+  // Docked, the bar has a fixed place by the layout (below the chrome, or along the bottom on narrow screens), so the
+  // nearer edge tells which; floating, it goes wherever the selection is and says nothing about the canvas's edges.
+  const docked: ToolbarDock = toolbar.classList.contains("is-floating") ? null : top > area.bottom - bar.bottom ? "bottom" : "top";
+  return { top, bottom, docked };
 }

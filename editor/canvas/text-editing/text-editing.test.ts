@@ -359,7 +359,7 @@ describe("keeping the caret in view", () => {
 
   it("with the selection bar docked along the bottom (a phone), keeps the caret line above the bar and stays there key after key", () => {
     const item = textBox({ y: 100, text: "" });
-    const t = setup([item], { toolbarBand: () => ({ top: 600, bottom: 660 }) });
+    const t = setup([item], { toolbarBand: () => ({ top: 600, bottom: 660, docked: "bottom" }) });
     const canvas = document.getElementById("canvas")!;
     Object.defineProperty(canvas, "clientHeight", { value: 800, configurable: true });
     t.editing.startTextEditing(item);
@@ -372,6 +372,41 @@ describe("keeping the caret in view", () => {
       places.push(t.state.viewport.y);
     }
     expect(caretBottom()).toBeCloseTo(600 - 12, 5);
+    expect(new Set(places).size).toBe(1);
+  });
+
+  type Band = { top: number; bottom: number; docked: "top" | "bottom" | null };
+  // A canvas 847 pixels high (margin 120); the caret line of a one-line box at y sits at 20 + y + 38 on screen, 37.8 high.
+  // `follows`: the bar floats beside the text and moves with it; else it keeps its place (docked, or held below the chrome).
+  it.each<[string, { y: number; lines: number; band: Band; follows: boolean; after: "stays" | { bottom: number } | { top: number } }]>([
+    ["a floating bar in the lower half, just above the text, leaves the view alone", { y: 560, lines: 1, band: { top: 480, bottom: 530, docked: null }, follows: true, after: "stays" }],
+    ["a floating bar below the text (a selection under the chrome) leaves the view alone", { y: 130, lines: 1, band: { top: 202, bottom: 282, docked: null }, follows: true, after: "stays" }],
+    ["a bar docked along the bottom keeps the caret line 12 above it", { y: 560, lines: 1, band: { top: 560, bottom: 620, docked: "bottom" }, follows: false, after: { bottom: 548 } }],
+    ["a bar docked below the chrome over the caret line pushes the line 12 below it", { y: 50, lines: 1, band: { top: 70, bottom: 150, docked: "top" }, follows: false, after: { top: 162 } }],
+    ["a floating bar lying over the top of the canvas and the caret line pushes the line below it", { y: 50, lines: 1, band: { top: 66, bottom: 146, docked: null }, follows: false, after: { top: 158 } }],
+    ["a caret line below the bottom margin comes up to it, whatever floats above the text", { y: 600, lines: 6, band: { top: 540, bottom: 586, docked: null }, follows: true, after: { bottom: 847 - 120 } }],
+  ])("%s, and stays there key after key", (_name, { y, lines, band, follows, after }) => {
+    const item = textBox({ y, text: "" });
+    const t = setup([item], {
+      toolbarBand: () => {
+        const moved = follows ? t.state.viewport.y - 20 : 0;
+        return { ...band, top: band.top + moved, bottom: band.bottom + moved };
+      },
+    });
+    Object.defineProperty(document.getElementById("canvas")!, "clientHeight", { value: 847, configurable: true });
+    t.editing.startTextEditing(item);
+    t.input()!.value = `${"line\n".repeat(lines - 1)}line`;
+    const line = resolveTextStyle(item).size * 1.35;
+    const bottom = () => t.state.viewport.y + (y + Math.ceil(lines * line)) * t.state.viewport.z;
+    const before = bottom();
+    const places: number[] = [];
+    for (let key = 0; key < 3; key++) {
+      t.editing.keepCaretInView();
+      places.push(t.state.viewport.y);
+    }
+    if (after === "stays") expect(bottom()).toBe(before);
+    else if ("bottom" in after) expect(bottom()).toBeCloseTo(after.bottom, 5);
+    else expect(bottom() - line).toBeCloseTo(after.top, 5);
     expect(new Set(places).size).toBe(1);
   });
 });

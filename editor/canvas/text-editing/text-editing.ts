@@ -76,8 +76,8 @@ export interface TextEditingHost {
   firstToolbarControl?(): HTMLElement | null;
   /** Closes a popover of the selection bar left open over the text; false when none is open. */
   closeToolbarPopover?(): boolean;
-  /** The top and bottom of the selection toolbar below the canvas top, in pixels, when it shows. */
-  toolbarBand?(): { top: number; bottom: number } | null;
+  /** The top and bottom of the selection toolbar below the canvas top, in pixels, and the edge it is docked along (null while floating), when it shows. */
+  toolbarBand?(): { top: number; bottom: number; docked: "top" | "bottom" | null } | null;
   /** Goes on to a new sticky note beside the edited one (1: right, -1: left). */
   addAdjacentNote?(item: BoardItem, direction: 1 | -1): void;
   /** The mind-map controller's first look at every key of the editor. */
@@ -188,11 +188,14 @@ export function createTextEditing(host: TextEditingHost) {
     const style = resolveTextStyle(item);
     const bottom = v.y + (item.y + laid.height) * v.z;
     const top = bottom - style.size * LINE_HEIGHT * v.z;
-    // The bar lies over the top of the canvas, or docked along its bottom on a narrow screen: the caret keeps clear of it there.
+    // A bar docked along the bottom (narrow screens) keeps the caret line above it; one docked below the chrome, or floating
+    // above the line, keeps it below. A floating bar moves with the text, so one in the lower half is no docked bar, and one
+    // below the line is no ceiling: taking either would move the view on every key.
     const bar = host.toolbarBand?.();
-    const docked = !!bar && bar.top > height / 2;
-    const upper = Math.max(margin, bar && !docked ? bar.bottom + 12 : 0);
-    const lower = Math.max(upper, Math.min(height - margin, bar && docked ? bar.top - 12 : height));
+    const floor = bar?.docked === "bottom" ? bar.top - 12 : height;
+    const ceiling = bar && (bar.docked === "top" || (!bar.docked && bar.top < top)) ? bar.bottom + 12 : 0;
+    const upper = Math.max(margin, ceiling);
+    const lower = Math.max(upper, Math.min(height - margin, floor));
     if (bottom > lower) s.viewport = { ...v, y: v.y - (bottom - lower) };
     else if (top < upper) s.viewport = { ...v, y: v.y + (upper - top) };
   }
