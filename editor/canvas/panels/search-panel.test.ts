@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { newBoard, type BoardItem } from "../../model/board";
 import { item } from "../../render/test-items";
+import { setLanguage } from "../../i18n/language";
 import { createSearchPanel, type SearchHost } from "./search-panel";
 
 function setup(items: BoardItem[]) {
@@ -109,5 +110,16 @@ describe("the search panel", () => {
     expect($("#board-search-active").textContent).toBe("Result 1 of 1: Sticky note, Café au lait");
     expect(calls).toContainEqual(["focus", 500, 200]);
     expect(calls).toContainEqual(["reveal", "b"]);
+  });
+
+  it("reads the result's line with the French separator in French", () => {
+    setLanguage("fr");
+    try {
+      const { panel } = setup([item("note", "b", { text: "Café au lait" })]);
+      panel.open(null, "cafe");
+      expect($("#board-search-active").textContent).toBe("Résultat 1 sur 1 : Note adhésive, Café au lait");
+    } finally {
+      setLanguage("en");
+    }
   });
 });
