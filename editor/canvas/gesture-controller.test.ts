@@ -46,6 +46,7 @@ function setup(
     snapIndex?: GestureHost["snapIndex"];
     absent?: GestureHost["absent"];
     mindFolding?: GestureHost["mindFolding"];
+    sessionReadOnly?: boolean;
   } = {},
 ) {
   const state: PointerState = {
@@ -70,6 +71,7 @@ function setup(
   const commits: BoardItem[][] = [];
   const toasts: string[] = [];
   const editing: string[] = [];
+  const composed: { point: { x: number; y: number }; id: string | null }[] = [];
   let now = 10_000;
   let readOnly = options.readOnly ?? false;
   const host: GestureHost = {
@@ -108,6 +110,8 @@ function setup(
     afterNextFrame: options.afterNextFrame,
     absent: options.absent,
     mindFolding: options.mindFolding,
+    isSessionReadOnly: () => options.sessionReadOnly ?? false,
+    composeComment: (point, item) => composed.push({ point, id: item?.id ?? null }),
   };
   const controller = createGestureController(host);
   const items = () => state.currentBoard!.items;
@@ -122,7 +126,7 @@ function setup(
     release(...to, extra);
   };
   return {
-    state, controller, commits, toasts, editing, items, byId, press, move, release, drag,
+    state, controller, commits, toasts, editing, composed, items, byId, press, move, release, drag,
     advance: (ms: number) => (now += ms),
     setReadOnly: (value: boolean) => (readOnly = value),
   };
@@ -887,6 +891,45 @@ describe("creating and navigating", () => {
     expect(t.state.exportRegion).toEqual({ x: 10, y: 10, w: 200, h: 100 });
     expect(t.state.currentTool).toBe("select");
     expect(t.toasts).toEqual(["Region selected. Open Export to use it, or press Escape to clear it."]);
+  });
+});
+
+describe("the comment tool", () => {
+  // The view is scrolled and zoomed, so the composer must get board coordinates, not the pointer's.
+  it.each([
+    ["on a note opens the composer for the note", {}, [340, 100], { point: { x: 150, y: 40 }, id: "a" }],
+    ["on empty canvas opens a free comment at the point", {}, [840, 620], { point: { x: 400, y: 300 }, id: null }],
+    ["on a note hidden from this person opens a free comment", { absent: (id: string) => id === "a" }, [340, 100], { point: { x: 150, y: 40 }, id: null }],
+    ["on a commenter's read-only board still opens the composer", { readOnly: true }, [340, 100], { point: { x: 150, y: 40 }, id: "a" }],
+  ] as const)("a press %s and leaves the board and selection alone", (_name, extra, [x, y], expected) => {
+    const t = setup([note("a", 0, 0), note("b", 500, 0)], { tool: "comment", ...extra });
+    t.state.viewport = { x: 40, y: 20, z: 2 };
+    t.state.selection = new Set(["b"]);
+    t.press(x, y);
+    t.release(x, y);
+    expect(t.composed).toEqual([expected]);
+    expect(t.state.gesture).toBeNull();
+    expect([...t.state.selection]).toEqual(["b"]);
+    expect(t.items().map((item) => [item.id, item.x])).toEqual([["a", 0], ["b", 500]]);
+    expect(t.commits).toEqual([]);
+    expect(t.state.currentTool).toBe("comment");
+  });
+
+  it("does nothing for a viewer, whose session may not comment", () => {
+    const t = setup([note("a", 0, 0)], { tool: "comment", readOnly: true, sessionReadOnly: true });
+    t.press(100, 100);
+    t.release(100, 100);
+    expect(t.composed).toEqual([]);
+    expect(t.state.gesture).toBeNull();
+    expect(t.state.selection.size).toBe(0);
+  });
+
+  it("a pan key or the middle button still pans instead", () => {
+    const t = setup([note("a", 0, 0)], { tool: "comment" });
+    t.press(100, 100, { button: 1 });
+    t.move(140, 130);
+    expect(t.state.viewport).toMatchObject({ x: 40, y: 30 });
+    expect(t.composed).toEqual([]);
   });
 });
 

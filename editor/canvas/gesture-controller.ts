@@ -117,6 +117,10 @@ export interface GestureHost extends EditAccess {
   absent?(id: string): boolean;
   /** Mind-map folding: a selected object hidden in a folded branch is unfolded. */
   mindFolding?(): { invalidate(): void; reveal(id: string): boolean } | undefined;
+  /** The session may not even comment (a viewer); a commenter's board is read-only but not this. */
+  isSessionReadOnly?(): boolean;
+  /** Opens the comment composer at the board point, on the object or, without one, as a free comment. */
+  composeComment?(point: Point, item: BoardItem | null): void;
 }
 
 export function createGestureController(host: GestureHost) {
@@ -528,7 +532,10 @@ export function createGestureController(host: GestureHost) {
       return;
     }
     const hit = itemAt(point, event);
-    if (tool === "comment") return;
+    if (tool === "comment") {
+      if (!host.isSessionReadOnly?.()) host.composeComment?.(point, hit);
+      return;
+    }
     const touch = event.pointerType === "touch";
     const handle = resizeHandleAt(items(), s.selection, point, zoom(), s.anchorId, touch, visibleSideHandles());
     if (tool === "region") {

@@ -28,8 +28,8 @@ export const TOOLS: readonly ToolEntry[] = [
 /** Tools that create an object: a click places one, a drag sizes it, keyboard activation adds one at once. */
 export const CREATION_TOOLS: ReadonlySet<string> = new Set<ToolId>(["note", "text", "rect", "ellipse", "frame"]);
 
-/** Tools whose presses the gesture controller handles; the others have no feature behind them yet. */
-export const POINTER_TOOLS: ReadonlySet<string> = new Set<ToolId>(["select", "hand", "arrow", "pen", "eraser", "region", ...(CREATION_TOOLS as ReadonlySet<ToolId>)]);
+/** Tools whose presses the gesture controller handles; "comment" also needs the comments feature built. */
+export const POINTER_TOOLS: ReadonlySet<string> = new Set<ToolId>(["select", "hand", "arrow", "pen", "eraser", "comment", "region", ...(CREATION_TOOLS as ReadonlySet<ToolId>)]);
 
 const TOOL_HINTS: Record<ToolId, string> = {
   select: "Select and move · Double-click to edit · Space to pan",

@@ -1,6 +1,6 @@
 // The comments panel as the page builds it: its host made of the editor's
-// state, access rules, view and save path, and "Add comment" placed at the
-// selection's object.
+// state, access rules, view and save path, "Add comment" placed at the
+// selection's object, and the comment tool's press.
 
 import { createCommentsPanel } from "../canvas/comments/comments-panel";
 import { focusedView } from "../canvas/comments/focus-view";
@@ -102,6 +102,9 @@ export function createCommentsWiring(parts: CommentsWiringParts) {
       editor().frame.renderFrame();
     },
   });
+  const features = parts.features?.();
+  // The comment tool's press; an object concealed from this person takes no discussion, as when a pin is moved onto it.
+  if (features) features.composeComment = (point, item) => controller.compose(point, item && !editor().concealedIds().has(item.id) ? item : null);
   // `rememberMembers` takes a member list read elsewhere (the Participants dialog's) so it is not asked for twice.
   return { controller, add, rememberMembers: mentions.remember };
 }

@@ -50,6 +50,8 @@ export interface EditorFeatures {
   openToolPanel?(tool: string): boolean;
   /** A tool was chosen (its one-time tip). */
   toolChosen?(tool: string): void;
+  /** A press with the comment tool: the comment composer at the board point, on the object if any. */
+  composeComment?(point: { x: number; y: number }, item: BoardItem | null): void;
   /** The edit entry of an embed: its properties dialog with `properties`, else its live frame. */
   editEmbed?(item: BoardItem, properties: boolean): boolean;
   /** Undo and redo of a shared board, through its shared document. */

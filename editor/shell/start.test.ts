@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createItem, type BoardDocument } from "../model/board";
 import { note, openTestEditor, type TestEditor } from "./editor-fixture";
 
@@ -216,5 +216,63 @@ describe("text on the open board", () => {
     t.session.state.selection = new Set(["n2"]);
     t.session.runAction("paste-style");
     expect(t.board.items[1].color).toBe("#123456");
+  });
+});
+
+describe("the comment tool", () => {
+  // An editor left open by an earlier test would still take the keys on the page.
+  beforeEach(() => opened?.detach());
+  afterEach(() => opened?.detach());
+
+  async function withComments(items = [note("n1")]) {
+    const composed: { point: { x: number; y: number }; id: string | null }[] = [];
+    opened = await openTestEditor(items, { features: () => ({ composeComment: (point, item) => void composed.push({ point, id: item?.id ?? null }) }) });
+    return { t: opened, composed };
+  }
+  const commentButton = () => document.querySelector<HTMLButtonElement>("[data-tool=comment]")!;
+  const click = (t: TestEditor, x: number, y: number) => {
+    t.session.gestures.handlePointerDown(t.input("pointerdown", ...t.at(x, y)));
+    t.session.gestures.handlePointerUp(t.input("pointerup", ...t.at(x, y)));
+  };
+
+  it("stays off in an editor built without the comments feature: no button, and C takes no tool", async () => {
+    const t = await open();
+    expect(commentButton().hidden).toBe(true);
+    t.press("c", { code: "KeyC" });
+    expect(t.session.state.currentTool).toBe("select");
+  });
+
+  it("C takes it; a click opens the composer on the note or free on empty canvas; Escape and V leave it", async () => {
+    const { t, composed } = await withComments();
+    expect(commentButton().hidden).toBe(false);
+    t.press("c", { code: "KeyC" });
+    expect(t.session.state.currentTool).toBe("comment");
+    expect(document.getElementById("tool-hint")!.textContent).toBe("Click the canvas to add a comment");
+    click(t, 120, 30);
+    click(t, 600, 400);
+    expect(composed).toEqual([
+      { point: { x: 120, y: 30 }, id: "n1" },
+      { point: { x: 600, y: 400 }, id: null },
+    ]);
+    expect(t.board.items).toHaveLength(1);
+    t.press("Escape");
+    expect(t.session.state.currentTool).toBe("select");
+    commentButton().click();
+    expect(t.session.state.currentTool).toBe("comment");
+    t.press("v", { code: "KeyV" });
+    expect(t.session.state.currentTool).toBe("select");
+  });
+
+  it.each([
+    ["a commenter takes it and comments on the read-only board", { access: "comment", contentReadOnly: true }, "comment", [{ point: { x: 120, y: 30 }, id: "n1" }], ""],
+    ["a viewer is refused with the reason", { access: "view", readOnly: true }, "select", [], "This board is read-only for you. Ask the owner or a facilitator for access to edit or comment."],
+  ] as const)("on a shared board %s", async (_name, access, tool, expected, toast) => {
+    const { t, composed } = await withComments();
+    t.session.state.shareSession = { readOnly: false, contentReadOnly: false, commit: async () => undefined, failure: () => undefined, ...access };
+    t.press("c", { code: "KeyC" });
+    expect(t.session.state.currentTool).toBe(tool);
+    expect(t.toast()).toBe(toast);
+    click(t, 120, 30);
+    expect(composed).toEqual(expected);
   });
 });

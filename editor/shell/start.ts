@@ -259,6 +259,8 @@ export function startEditor(options: EditorStartOptions) {
   }
 
   const focusCanvas = () => canvas()?.focus({ preventScroll: true });
+  // Without the comments feature (a bare editor) the comment tool has nothing to open: its button and key stay off.
+  const toolRuns = (tool: string) => POINTER_TOOLS.has(tool) && (tool !== "comment" || !!options.features?.().composeComment);
   const commands = createCommandTable();
   const dispatcher = createActionDispatcher({
     commands: () => commands,
@@ -267,7 +269,7 @@ export function startEditor(options: EditorStartOptions) {
     finishTextEditing: (commit) => textEditor.close(commit),
     textEditing: () => state.textEdit !== null,
     focusCanvas,
-    toolRuns: (tool) => POINTER_TOOLS.has(tool),
+    toolRuns,
     setTool: (tool) => tools.setTool(tool),
     addToolObject: addToolObjectInView,
     closeTagsPanel: () => options.features?.().closeTagsPanel?.(),
@@ -610,6 +612,8 @@ export function startEditor(options: EditorStartOptions) {
     // A viewer's own folds hide objects the board still shows.
     absent: (id) => (workshop()?.absent(id) ?? false) || options.features?.().mindFolding?.hiddenIds().has(id) === true,
     mindFolding: () => options.features?.().mindFolding,
+    isSessionReadOnly: () => access.isSessionReadOnly(),
+    composeComment: (point, item) => options.features?.().composeComment?.(point, item),
   });
 
   const tools = createToolSupport({
@@ -754,7 +758,7 @@ export function startEditor(options: EditorStartOptions) {
     document: () => doc,
     runAction,
     canRun,
-    toolRuns: (tool) => POINTER_TOOLS.has(tool),
+    toolRuns,
     characterShortcuts: () => state.characterShortcuts,
     runToolKey: (tool) => void dispatcher.runToolKey(tool),
     zoomKeepingGesture: viewCommands.zoomKeepingGesture,
