@@ -6,6 +6,7 @@
 import type { BoardItem } from "../model/board";
 import { arrangementUnitCount } from "../model/arrange";
 import { itemsBounds } from "../model/extent";
+import { touchesLocked } from "../model/locks";
 import { canCopyStyle } from "../canvas/style-copy/copied-style";
 import { ALIGN_MENU_GROUPS } from "../canvas/command-menus/menu-layouts";
 import { createSelectionToolbar } from "../canvas/selection-toolbar/selection-toolbar";
@@ -51,6 +52,7 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
   const toolbar = createSelectionToolbar({
     document: () => doc,
     quickConnectShown: host.quickConnectShown,
+    rotationHandleShown: () => !access().isReadOnly() && rotationBox(items(), state().selection) !== null && !touchesLocked(items(), state().selection),
     state,
     canvas: () => editor().screen.canvas(),
     language: () => host.language(),

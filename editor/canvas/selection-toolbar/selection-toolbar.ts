@@ -16,7 +16,7 @@ import { onCommittedInput } from "./committed-input";
 import { createToolbarMarkup, MORE_ENTRY_CLASS, type ToolbarView } from "./toolbar-markup";
 import { createToolbarPopups } from "./toolbar-popups";
 import {
-  anchorScreenBox, floatingMaxWidth, GAP, isAway, isInteracting, MARGIN, overlaps, QUICK_CONNECT_GAP, toolbarPoint, WIDE_LAYOUT, type ScreenBox,
+  anchorScreenBox, floatingMaxWidth, GAP, isAway, isInteracting, MARGIN, overlaps, QUICK_CONNECT_GAP, ROTATION_HANDLE_GAP, toolbarPoint, WIDE_LAYOUT, type ScreenBox,
 } from "./toolbar-placement";
 import { readSurroundings, type Surroundings } from "./toolbar-surroundings";
 import { selectionGroups, sharedTextValues, sharedValign, triState, type StyleFlag } from "./toolbar-state";
@@ -86,6 +86,8 @@ export interface SelectionToolbarHost {
   frameLabels(): readonly FrameLabel[];
   /** The lone selected object shows quick-connect handles. */
   quickConnectShown?(): boolean;
+  /** The selection shows its rotation handle under its corner: a bar below it keeps clear of the handle. */
+  rotationHandleShown?(): boolean;
   /** The editor's chrome is stacked (the top offset is then larger). */
   chromeStacked(): boolean;
   /** Opens or closes the content language form in `#content-language-controls`; absent until that form is on the page. */
@@ -488,13 +490,14 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     const box = screenAnchor(anchor);
     bar.classList.toggle("is-away", isAway(box, size) && !bar.contains(doc().activeElement));
     const gap = host.quickConnectShown?.() ? QUICK_CONNECT_GAP : GAP;
+    const belowGap = host.rotationHandleShown?.() ? Math.max(gap, ROTATION_HANDLE_GAP) : gap;
     const at = (leftLimit: number) => {
       bar.style.maxWidth = `${floatingMaxWidth(leftLimit, right)}px`;
       const measured = bar.getBoundingClientRect();
-      const point0 = toolbarPoint({ anchor: box, width: measured.width, height: measured.height, leftLimit, rightLimit: right, canvasHeight: size.height, gap, topOffset: topOffset(), ceiling: null });
+      const point0 = toolbarPoint({ anchor: box, width: measured.width, height: measured.height, leftLimit, rightLimit: right, canvasHeight: size.height, gap, belowGap, topOffset: topOffset(), ceiling: null });
       const ceiling =
         tour && tour.left - canvasBox.left < point0.x + measured.width && tour.right - canvasBox.left > point0.x ? tour.top - canvasBox.top - MARGIN - measured.height : null;
-      const point = ceiling === null ? point0 : toolbarPoint({ anchor: box, width: measured.width, height: measured.height, leftLimit, rightLimit: right, canvasHeight: size.height, gap, topOffset: topOffset(), ceiling });
+      const point = ceiling === null ? point0 : toolbarPoint({ anchor: box, width: measured.width, height: measured.height, leftLimit, rightLimit: right, canvasHeight: size.height, gap, belowGap, topOffset: topOffset(), ceiling });
       return { ...point, width: measured.width, height: measured.height };
     };
     let point = at(left);

@@ -18,6 +18,8 @@ describe("toolbarPoint", () => {
     ["centred above the selection, the gap clear", {}, { x: 350, y: 246 }],
     ["below a selection near the top, 14 under its bottom", { anchor: { left: 400, right: 600, top: 70, bottom: 200 } }, { x: 350, y: 214 }],
     ["58 above a note with quick-connect handles", { gap: 58 }, { x: 350, y: 202 }],
+    ["below a selection near the top, clear of its rotation handle", { anchor: { left: 400, right: 600, top: 70, bottom: 200 }, belowGap: 54 }, { x: 350, y: 254 }],
+    ["above the selection, the rotation handle's gap unused", { belowGap: 54 }, { x: 350, y: 246 }],
     ["kept right of the left limit", { anchor: { left: 0, right: 100, top: 300, bottom: 400 } }, { x: 70, y: 246 }],
     ["kept left of the right limit", { anchor: { left: 1100, right: 1300, top: 300, bottom: 400 } }, { x: 888, y: 246 }],
     ["above the tour offer under it", { ceiling: 200 }, { x: 350, y: 200 }],

@@ -9,6 +9,8 @@ import { rotatedBounds } from "../../model/rotation";
 export const MARGIN = 12;
 export const GAP = 14;
 export const QUICK_CONNECT_GAP = 58;
+/** Below the selection: the rotation handle sits 26 px under its corner, with a touch target of 22 px about it. */
+export const ROTATION_HANDLE_GAP = 54;
 export const BOTTOM_RESERVE = 72;
 export const MIN_FLOAT_WIDTH = 200;
 export const WIDE_LAYOUT = 760;
@@ -57,6 +59,8 @@ export interface PlacementInput {
   rightLimit: number;
   canvasHeight: number;
   gap: number;
+  /** The gap when the bar goes below the selection; `gap` when absent. */
+  belowGap?: number;
   topOffset: number;
   /** The lowest the toolbar's top may go above the tour offer, when the offer lies under it. */
   ceiling: number | null;
@@ -75,7 +79,8 @@ export function toolbarPoint(input: PlacementInput): { x: number; y: number } {
   const lowest = Math.min(input.canvasHeight - h - BOTTOM_RESERVE, ceiling);
   let y = Math.min(anchor.top - input.gap - h, ceiling);
   if (y < input.topOffset) {
-    y = anchor.bottom + input.gap <= lowest ? anchor.bottom + input.gap : Math.max(input.topOffset, Math.min(lowest, y));
+    const below = anchor.bottom + (input.belowGap ?? input.gap);
+    y = below <= lowest ? below : Math.max(input.topOffset, Math.min(lowest, y));
   }
   return { x, y };
 }
