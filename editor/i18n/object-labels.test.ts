@@ -27,7 +27,7 @@ describe("type names", () => {
   it.each([
     ["en", { type: "note" }, "Sticky note"],
     ["fr", { type: "note" }, "note adhésive"],
-    ["zh", { type: "note" }, "Sticky note"],
+    ["zh", { type: "note" }, "便签"],
     ["en", { type: "file" }, "Attachment"],
     ["fr", { type: "table" }, "tableau de données"],
     ["en", { type: "rect" }, "Rectangle"],
@@ -99,15 +99,11 @@ describe("objectLabel", () => {
     ["en", note({ locked: true }), "Locked · Sticky note: Untitled object"],
     ["fr", note({ locked: true }), "Verrouillé · note adhésive : Objet sans titre"],
     ["en", { type: "table", cells: [["", ""]] }, "Table: Untitled object"],
-    ["zh", note(), "Sticky note: Untitled object"],
+    ["zh", note(), "便签: 未命名对象"],
+    ["zh", note({ text: "Buy milk" }), "便签: Buy milk"],
   ])("in %s", (language, item, expected) => {
     setLanguage(language);
     expect(objectLabel(item)).toBe(expected);
-  });
-
-  it("becomes Chinese when the label reaches the page as one text", () => {
-    setLanguage("zh");
-    expect(translate(objectLabel(note()))).toBe("便签：未命名对象");
   });
 });
 

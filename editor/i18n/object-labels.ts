@@ -48,8 +48,11 @@ export function objectTypeName(item: LabelledItem): string {
     const entry = services.shapeList.find((shape) => shape.key === item.shape);
     return translate(entry ? entry.name : "Rectangle");
   }
-  const names = uiLanguage === "fr" ? frenchTypeNames : englishTypeNames;
-  return typeNameIn(names, item.type) ?? item.type;
+  if (uiLanguage === "fr") return typeNameIn(frenchTypeNames, item.type) ?? item.type;
+  // Other languages name types through their table, by the English name: a label joined to other text is
+  // no longer found there whole.
+  const english = typeNameIn(englishTypeNames, item.type);
+  return english ? translate(english) : item.type;
 }
 
 function lockedMark(item: LabelledItem): string {
@@ -82,7 +85,7 @@ export function frameName(index: number): string {
 }
 
 export function objectLabel(item: LabelledItem): string {
-  const untitled = uiLanguage === "fr" ? "Objet sans titre" : "Untitled object";
+  const untitled = uiLanguage === "fr" ? "Objet sans titre" : translate("Untitled object");
   return lockedMark(item) + labelValue(objectTypeName(item), objectTitleText(item) || untitled);
 }
 
