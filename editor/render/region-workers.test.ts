@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { answersAwaited } from "./idle-steps";
 import type { RegionJob } from "./region-jobs";
-import { createRegionWorkers, spreadJobs, type WorkerLike } from "./region-workers";
+import { createRegionWorkers, spreadJobs, type RegionWorkerPool, type WorkerLike } from "./region-workers";
 import type { FromWorker, ToWorker } from "./workers/region-messages";
 import { SceneLines, type SceneDelta } from "./workers/scene-delta";
 
@@ -195,6 +196,25 @@ describe("createRegionWorkers", () => {
     expect(again.every((bitmap) => bitmap !== null)).toBe(true);
     // The new worker was sent the scene it lacked.
     expect(workers[2].papers("scene")).toHaveLength(1);
+  });
+
+  it.each<[string, (pool: RegionWorkerPool, workers: FakeWorker[]) => void]>([
+    ["each worker answers", (_, workers) => workers.forEach((worker) => worker.answer())],
+    ["a worker dies and the other answers", (_, workers) => (workers[0].onerror?.({}), workers[1].answer())],
+    ["the pool is disposed", (pool) => pool.dispose()],
+  ])("awaits the answers of the jobs posted until %s", async (_, end) => {
+    const { pool, workers } = await startedPool(2);
+    for (const worker of workers) worker.hold = true;
+    const painting = pool.paint("a", () => ({}), [job(10), job(10)]);
+    expect(answersAwaited()).toBe(true);
+    workers[1].answer();
+    // One answer is still to come.
+    expect(answersAwaited()).toBe(true);
+    workers[1].hold = false;
+    end(pool, workers);
+    await painting;
+    expect(answersAwaited()).toBe(false);
+    pool.dispose();
   });
 
   it("stops, never ready, when a worker dies before it got ready: the build cannot carry it", async () => {

@@ -4,6 +4,7 @@
 // that dies before it ever got ready stops the pool. Nothing here rejects,
 // and every bitmap not handed back is closed.
 
+import { awaitAnswer } from "./idle-steps";
 import type { RegionJob, RegionWorkers } from "./region-jobs";
 import type { FaceSource, FromWorker, ToWorker } from "./workers/region-messages";
 import { SceneWriter, type Listed, type ChangeLog } from "./workers/scene-delta";
@@ -298,11 +299,14 @@ export function createRegionWorkers(host: RegionWorkerHost): RegionWorkerPool | 
               const stuck = setTimeout(() => {
                 if (slot.requests.has(id)) slot.died();
               }, host.answerMs ?? ANSWER_MS);
+              // The page's idle work makes way for the answer as it comes.
+              const answered = awaitAnswer();
               slot.requests.set(id, {
                 jobs: share,
                 fits: (bitmaps) => bitmaps.every((job, i) => job === null || job.length === piecesOf(jobs[share[i]])),
                 done: (bitmaps) => {
                   clearTimeout(stuck);
+                  answered();
                   if (bitmaps) share.forEach((job, i) => (results[job] = bitmaps[i]));
                   resolve();
                 },
