@@ -225,3 +225,26 @@ describe("More tools on the page", () => {
     await page.getByRole("dialog", { name: "Bulk sticky notes" }).waitFor();
   });
 });
+
+describe("the header's menus", () => {
+  const editor = useEditor();
+
+  it.each([["Preferences"], ["Menu"]])("%s opens above the canvas chrome, every control reachable", async (which) => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    const summary = page.locator(`summary[aria-label="${which}"]:visible`).first();
+    await summary.click();
+    const covered = await summary.locator("xpath=..").evaluate((menu) =>
+      [...menu.querySelectorAll<HTMLElement>("select, button, input")]
+        .filter((control) => control.offsetParent !== null)
+        .flatMap((control) => {
+          const r = control.getBoundingClientRect();
+          return [r.left + 8, r.left + r.width / 2]
+            .map((x) => document.elementFromPoint(x, r.top + r.height / 2))
+            .filter((hit) => !menu.contains(hit))
+            .map((hit) => `${control.getAttribute("aria-label") ?? control.textContent?.trim()} under ${hit?.className ?? "nothing"}`);
+        }),
+    );
+    expect(covered).toEqual([]);
+  });
+});
