@@ -455,7 +455,7 @@ describe("saveBoard failures", () => {
     expect(b.state.staleCheckpoint).toEqual({ boardId: b.board.id, id: kept[0].id });
   });
 
-  it("tells a board deleted in another tab and does not mark it unsaved", async () => {
+  it("tells a board deleted in another tab, does not mark it unsaved and writes no recovery version nothing could reach", async () => {
     const factory = new IDBFactory();
     const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
     const b = setup({ factory });
@@ -467,6 +467,7 @@ describe("saveBoard failures", () => {
     expect(b.statuses).toEqual(["Saving…", "Not saved"]);
     expect(b.toasts).toEqual(["This board was deleted in another tab."]);
     expect(b.state.unsavedBoards.size).toBe(0);
+    expect(await tabA.revisions(b.board.id)).toEqual([]);
   });
 
   it.each([
@@ -547,20 +548,6 @@ describe("saveBoard failures", () => {
     expect(statuses.at(-1)).toBe("Storage full");
     expect(toasts.at(-1)).toBe(LOCAL_SAVE_FAILED_MESSAGE);
     expect(toasts).not.toContain("Could not save a recovery version. Export a backup.");
-  });
-
-  it("writes no recovery version of a board deleted in another tab, and says only that it was deleted", async () => {
-    const factory = new IDBFactory();
-    const tabA = new LocalBoardStore(factory, { keyRange: IDBKeyRange });
-    const b = setup({ factory });
-    await tabA.save(structuredClone(b.board));
-    await b.local.list();
-    await tabA.remove(b.board.id);
-    b.road.mutateBoard((x) => void (item(x, "n1").x = 3));
-    b.road.mutateBoard((x) => void (item(x, "n1").x = 4));
-    await b.settle();
-    expect(await tabA.revisions(b.board.id)).toEqual([]);
-    expect(new Set(b.toasts)).toEqual(new Set(["This board was deleted in another tab."]));
   });
 });
 
