@@ -1,5 +1,6 @@
 // Accounts as a person and the test make them, for the browser tests.
-import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import type { Locator, Page } from "playwright-core";
 import { createAccountClient, type AccountClient } from "../editor/platform/account-client";
 import { FolderMailer } from "../host/accounts/mailer";
 import { accountOutbox } from "../host/accounts/routes";
@@ -46,4 +47,25 @@ export async function createCorvaneAccount(page: Page, name: string): Promise<vo
   await dialog.getByLabel("Password").fill("a long password");
   await dialog.getByRole("button", { name: "Create account" }).click();
   await dialog.waitFor({ state: "detached" });
+}
+
+/** Shares the open board for the first time, making the account `name`: the Share board dialog and its link field, once the link is made. */
+export async function shareAsNewAccount(page: Page, name: string): Promise<{ share: Locator; field: Locator }> {
+  await page.locator('.header-actions [data-action="share"]').click();
+  await page.getByRole("dialog", { name: "Share this board?" }).getByRole("button", { name: "Share board" }).click();
+  await createCorvaneAccount(page, name);
+  const share = page.getByRole("dialog", { name: "Share board" }).filter({ has: page.getByRole("button", { name: "Copy link" }) });
+  await share.waitFor({ timeout: 60_000 });
+  const field = share.getByLabel("Board link");
+  await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toContain("invite=");
+  return { share, field };
+}
+
+/** Joins a shared board from its link in the Join shared board dialog, making the account `name`; `beforeJoin` reads the dialog first. */
+export async function joinAsNewAccount(page: Page, name: string, beforeJoin?: (join: Locator) => Promise<void>): Promise<void> {
+  const join = page.getByRole("dialog", { name: "Join shared board" });
+  await beforeJoin?.(join);
+  await join.getByRole("button", { name: "Join board" }).click();
+  await createCorvaneAccount(page, name);
+  await join.waitFor({ state: "detached", timeout: 30_000 });
 }

@@ -3,7 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { colourBox } from "./canvas-pixels";
 import { useEditor } from "./harness";
 import { addNote, openEditor, pageReady, renameBoard, watchErrors } from "./board-actions";
-import { createCorvaneAccount } from "./account-steps";
+import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
 import { openStoredBoard, storedBoards } from "./stored-board";
 
 const NOTE_COLOUR = "#f6e7a4";
@@ -97,13 +97,7 @@ describe("the comment tool", () => {
     await openEditor(a, host.url);
     await renameBoard(a, "Review");
     await addNote(a, [500, 400], "Draft");
-    await a.locator('.header-actions [data-action="share"]').click();
-    await a.getByRole("dialog", { name: "Share this board?" }).getByRole("button", { name: "Share board" }).click();
-    await createCorvaneAccount(a, "ada");
-    const share = a.getByRole("dialog", { name: "Share board" }).filter({ has: a.getByRole("button", { name: "Copy link" }) });
-    await share.waitFor({ timeout: 60_000 });
-    const field = share.getByLabel("Board link");
-    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toContain("invite=");
+    const { share, field } = await shareAsNewAccount(a, "ada");
     const editorLink = await field.inputValue();
     await share.getByLabel("Link access").selectOption("commenter");
     await expect.poll(() => field.inputValue(), { timeout: 15_000 }).not.toBe(editorLink);
@@ -117,10 +111,7 @@ describe("the comment tool", () => {
       const errorsB = watchErrors(b);
       await b.goto(link);
       await pageReady(b);
-      const join = b.getByRole("dialog", { name: "Join shared board" });
-      await join.getByRole("button", { name: "Join board" }).click();
-      await createCorvaneAccount(b, "cy");
-      await join.waitFor({ state: "detached", timeout: 30_000 });
+      await joinAsNewAccount(b, "cy");
       await expect.poll(() => b.locator("#board-title").inputValue(), { timeout: 15_000 }).toBe("Review");
       await expect.poll(() => b.locator('.tool-rail [data-tool="pen"]').isDisabled(), { timeout: 15_000 }).toBe(true);
       const commentButton = b.locator('.tool-rail [data-tool="comment"]');

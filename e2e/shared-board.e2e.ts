@@ -3,7 +3,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, dropPicture, openEditor, pageReady, renameBoard, watchErrors } from "./board-actions";
-import { createCorvaneAccount } from "./account-steps";
+import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
 
@@ -42,13 +42,7 @@ describe("a shared board", () => {
     await renameBoard(a, "Launch plan");
     await addNote(a, [500, 400], "Kick-off");
 
-    await a.locator('.header-actions [data-action="share"]').click();
-    await a.getByRole("dialog", { name: "Share this board?" }).getByRole("button", { name: "Share board" }).click();
-    await createCorvaneAccount(a, "ada");
-    const share = a.getByRole("dialog", { name: "Share board" }).filter({ has: a.getByRole("button", { name: "Copy link" }) });
-    await share.waitFor({ timeout: 60_000 });
-    const field = share.getByLabel("Board link");
-    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toContain("invite=");
+    const { share, field } = await shareAsNewAccount(a, "ada");
     expect(await share.getByLabel("Link access").inputValue()).toBe("editor");
     await share.getByRole("button", { name: "Copy link" }).click();
     await expect.poll(() => share.locator("[data-share-status]").textContent()).toBe("Link copied. Anyone signed in with it can join.");
@@ -62,11 +56,9 @@ describe("a shared board", () => {
     const errorsB = watchErrors(b);
     await b.goto(link);
     await pageReady(b);
-    const join = b.getByRole("dialog", { name: "Join shared board" });
-    await expect.poll(() => join.locator("[data-join-hint]").textContent()).toBe("Sign in with Corvane to join this board.");
-    await join.getByRole("button", { name: "Join board" }).click();
-    await createCorvaneAccount(b, "bob");
-    await join.waitFor({ state: "detached", timeout: 30_000 });
+    await joinAsNewAccount(b, "bob", async (join) => {
+      await expect.poll(() => join.locator("[data-join-hint]").textContent()).toBe("Sign in with Corvane to join this board.");
+    });
     await expect.poll(() => b.locator("#board-title").inputValue(), { timeout: 15_000 }).toBe("Launch plan");
     await expect.poll(() => notesOf(b, "Launch plan")).toEqual([{ text: "Kick-off", x: expect.any(Number) }]);
     expect(b.url()).not.toContain("invite=");
