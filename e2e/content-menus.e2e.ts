@@ -226,8 +226,16 @@ describe("More tools on the page", () => {
   });
 });
 
-describe("the header's menus", () => {
+describe("the header", () => {
   const editor = useEditor();
+
+  it.each([[600], [768], [834]])("leaves the board's name readable in a window %i px wide", async (width) => {
+    const { page, host } = editor;
+    await page.setViewportSize({ width, height: 1000 });
+    await openEditor(page, host.url);
+    const title = await page.locator("#board-title").boundingBox();
+    expect(title!.width).toBeGreaterThanOrEqual(90);
+  });
 
   it.each([["Preferences"], ["Menu"]])("%s opens above the canvas chrome, every control reachable", async (which) => {
     const { page, host } = editor;
