@@ -90,6 +90,11 @@ describe("where the groups go", () => {
     expect([b.left, b.top]).toEqual(expected);
   });
 
+  it("keeps clear of the resize handle on the corner of the selected object", () => {
+    const b = badgeGroups(input({ selection: new Set(["b"]) })).find((group) => group.id === "b")!;
+    expect([b.left, b.top]).toEqual([418, 200]);
+  });
+
   it("follows the bounds of a turned object", () => {
     const turned = { ...note("t", 0, 0, 200, 100), type: "rect", rotation: 90 } as BoardItem;
     const [group] = badgeGroups(input({ items: [turned], index: index(reaction("ana", "t")) }));

@@ -13,6 +13,8 @@ export const MAX_GROUPS = 300;
 const SMALLEST_SIDE = 24;
 const COMPACT_WIDTH = 96;
 const OFFSET_X = 6;
+/** The selected object shows its resize handle on that corner, whose touch target reaches 16 px in: the badges keep clear of it. */
+const SELECTED_OFFSET_X = 18;
 
 export interface BadgeInput {
   items: readonly BoardItem[];
@@ -65,7 +67,7 @@ export function badgeGroups(input: BadgeInput): BadgeGroup[] {
     const bounds = rotatedBounds(item);
     const width = bounds.w * view.z;
     if (id !== single && Math.max(bounds.w, bounds.h) * view.z < SMALLEST_SIDE) continue;
-    const left = view.x + bounds.x * view.z + OFFSET_X;
+    const left = view.x + bounds.x * view.z + (id === single ? SELECTED_OFFSET_X : OFFSET_X);
     const top = view.y + (bounds.y + bounds.h) * view.z;
     if (left > canvas.width || top < 0 || top > canvas.height || left + width < 0) continue;
     const inVote = voting !== null && voting.targets.has(id);

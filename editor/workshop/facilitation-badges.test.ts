@@ -102,7 +102,8 @@ describe("the badges' markup", () => {
     const chip = group("a")!.querySelector("button");
     view = { x: 100, y: 50, z: 0.5 };
     badges.render();
-    expect([group("a")!.style.left, group("a")!.style.top, group("a")!.innerHTML === before, group("a")!.querySelector("button") === chip]).toEqual(["106px", "150px", true, true]);
+    // "a" is selected: its badges sit clear of the corner's resize handle.
+    expect([group("a")!.style.left, group("a")!.style.top, group("a")!.innerHTML === before, group("a")!.querySelector("button") === chip]).toEqual(["118px", "150px", true, true]);
   });
 });
 
