@@ -175,7 +175,7 @@ describe("the French texts in Chinese", () => {
   // dot Chinese punctuation would not keep; and the nouns that code joins to a
   // number, which Chinese reads only with the number, through its count forms.
   const english = new Set([
-    "English", "Français", "Google Workspace", "Jira", "Trello board", "API", "BPMN", "UML", "URL", "A3", "A4", "Minus",
+    "English", "Français", "Google Workspace", "Jira", "Trello board", "API", "BPMN", "UML", "URL", "A3", "A4", "Minus", "B", "KB", "MB",
     "Shapes", "Shapes (S)",
     "Use a token with boards:read access (and organizations:read for directory data). It stays in this browser tab and is never saved.",
     "The organization directory is unavailable (Enterprise plan and organizations:read are required). Some owner emails may be missing.",

@@ -779,6 +779,10 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Locked", "Verrouillé"],
   ["Group selection", "Grouper la sélection"],
   ["Ungroup selection", "Dégrouper la sélection"],
+  // Byte units of attachment sizes.
+  ["size|B", "o"],
+  ["size|KB", "Ko"],
+  ["size|MB", "Mo"],
   ["key|Shift", "Maj"],
   ["key|Enter", "Entrée"],
   ["key|Backspace", "Retour arrière"],
