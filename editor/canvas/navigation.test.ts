@@ -213,6 +213,36 @@ describe("touch", () => {
   });
 });
 
+describe("a press that only closed a menu of the page", () => {
+  it.each<[string, string, string]>([
+    ["pen", "touch", "begin 100,100"],
+    ["pen", "mouse", "begin 100,100"],
+    ["select", "touch", "navigate 30,0,1"],
+    ["select", "mouse", "begin 100,100"],
+    ["note", "mouse", "begin size 100,100"],
+    ["hand", "touch", "navigate 30,0,1"],
+  ])("with the %s tool and a %s press, acts on nothing; the next press acts as ever", (tool, pointerType, acted) => {
+    const t = setup({ tool, penOnly: false });
+    const closing = new Set<Event>();
+    t.host.closedMenu = (event) => closing.has(event);
+    const gesture = () => new PointerEvent("pointerdown", { clientX: 100, clientY: 100, button: 0, buttons: 1, pointerId: 3, pointerType, bubbles: true, cancelable: true });
+    const canvas = document.getElementById("canvas")!;
+    const first = gesture();
+    closing.add(first);
+    canvas.dispatchEvent(first);
+    t.fire("pointermove", 130, 100, { pointerId: 3, pointerType });
+    t.advance(LONG_PRESS_MS);
+    t.fire("pointerup", 130, 100, { pointerId: 3, pointerType });
+    expect(first.defaultPrevented).toBe(true);
+    expect(t.calls.filter((call) => !call.startsWith("hover"))).toEqual([]);
+    expect(t.navigation.pressKind()).toBeNull();
+
+    canvas.dispatchEvent(gesture());
+    t.fire("pointermove", 130, 100, { pointerId: 3, pointerType });
+    expect(t.calls.filter((call) => call !== "prepare" && !call.startsWith("hover"))[0]).toBe(acted);
+  });
+});
+
 describe("pen-only mode", () => {
   it("the first pen tells once, then one finger only pans and the pen draws", () => {
     const t = setup({ tool: "pen" });

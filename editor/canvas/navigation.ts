@@ -61,6 +61,8 @@ export interface CanvasNavigationHost {
   resetTap(): void;
   continues(): boolean;
   contextMenu?(event: PointerInput): void;
+  /** Whether the press only closed a menu of the page, so the board leaves it alone. */
+  closedMenu?(event: Event): boolean;
   penOnly(): boolean;
   penStarted(): void;
   storage: GuardedStorage;
@@ -190,6 +192,10 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
   }
 
   function onPointerDown(raw: PointerEvent): void {
+    if (host.closedMenu?.(raw)) {
+      raw.preventDefault();
+      return;
+    }
     const event = copyPointer(raw);
     const eraser = isEraserEnd(event);
     if (![0, 1, 2].includes(event.button) && !eraser) return;

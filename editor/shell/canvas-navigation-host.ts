@@ -12,6 +12,7 @@ import { CREATION_TOOLS } from "../canvas/tools";
 import { resizeHandleAt } from "../render/hit-test";
 import { hitRotationHandle } from "../render/selection-rotation";
 import type { EditorState } from "./editor-state";
+import { pressClosedMenu } from "./menu-keys";
 
 export const PEN_STARTED_MESSAGE = "Pen in use: one finger moves the board and two zoom. You can change this in Preferences.";
 /** Kinds of gesture a long press may replace with a marquee while they have neither moved nor changed. */
@@ -120,5 +121,6 @@ export function createCanvasNavigationHost(wiring: NavigationWiring): CanvasNavi
     setTimeout: (run, ms) => wiring.setTimeout(run, ms),
     clearTimeout: (handle) => wiring.clearTimeout(handle),
     contextMenu: (event) => wiring.contextMenu?.(event),
+    closedMenu: pressClosedMenu,
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
-import { bindMenuKeys } from "./menu-keys";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bindMenuKeys, closeMenusOutside, pressClosedMenu } from "./menu-keys";
 
 describe("a menu opened from its summary", () => {
   let menu: HTMLDetailsElement;
@@ -36,5 +36,56 @@ describe("a menu opened from its summary", () => {
   it("closes once the focus has left it", () => {
     document.getElementById("outside")!.focus();
     expect(menu.open).toBe(false);
+  });
+});
+
+describe("a press outside the page's menus", () => {
+  const close = (event: Event) => closeMenusOutside(document, event);
+  afterEach(() => document.removeEventListener("pointerdown", close, true));
+
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<header><details class="app-menu"><summary>Menu</summary><div class="menu-list"><button id="home">My boards</button></div></details>' +
+      '<details class="preferences"><summary id="gear">Preferences</summary><div class="menu-list"><select id="theme"></select></div></details>' +
+      '<div data-account><button id="account">Account</button></div></header><canvas id="canvas"></canvas>';
+    document.addEventListener("pointerdown", close, true);
+  });
+
+  const details = (name: string) => document.querySelector<HTMLDetailsElement>(`details.${name}`)!;
+  const openAccountMenu = () => document.querySelector("[data-account]")!.insertAdjacentHTML("beforeend", '<div class="account-menu" role="menu"><button id="sign-out">Sign out</button></div>');
+  /** Presses the element; answers what its own listener saw. */
+  const press = (id: string) => {
+    const target = document.getElementById(id)!;
+    let seen: boolean | null = null;
+    target.addEventListener("pointerdown", (event) => (seen = pressClosedMenu(event)), { once: true });
+    target.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, cancelable: true, pointerId: 1, pointerType: "touch" }));
+    return seen;
+  };
+
+  it.each<[string, string[], string, boolean, string[]]>([
+    ["the board, with the app menu open, only closes it", ["app-menu"], "canvas", true, []],
+    ["the board, with the preferences open, only closes them", ["preferences"], "canvas", true, []],
+    // The account menu closes itself on the same press: here it is only told apart.
+    ["the board, with the account menu open, only closes it", ["account"], "canvas", true, ["account"]],
+    ["the board, with nothing open, is an ordinary press", [], "canvas", false, []],
+    ["a control inside the open preferences keeps them open", ["preferences"], "theme", false, ["preferences"]],
+    ["an item of the open app menu keeps it open", ["app-menu"], "home", false, ["app-menu"]],
+    ["the account button keeps its menu open", ["account"], "account", false, ["account"]],
+    ["the gear, with the app menu open, closes the menu (the gear still opens its popover)", ["app-menu"], "gear", true, []],
+  ])("a press on %s", (_name, opened, target, closed, stillOpen) => {
+    for (const name of opened) {
+      if (name === "account") openAccountMenu();
+      else details(name).open = true;
+    }
+    expect(press(target)).toBe(closed);
+    const open = [...document.querySelectorAll<HTMLDetailsElement>("details[open]")].map((menu) => menu.className);
+    if (document.querySelector(".account-menu")) open.push("account");
+    expect(open).toEqual(stillOpen);
+  });
+
+  it("remembers only the press that closed a menu, not the next one", () => {
+    details("preferences").open = true;
+    expect(press("canvas")).toBe(true);
+    expect(press("canvas")).toBe(false);
   });
 });

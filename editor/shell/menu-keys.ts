@@ -1,6 +1,7 @@
 // A menu that opens from a summary (`details`): Escape closes it and gives
 // the focus back to its summary, the arrow keys, Home and End move between
-// its items, and it closes once the focus has left it.
+// its items, and it closes once the focus has left it. A press outside the
+// page's menus closes them and goes no further into the board.
 
 const ITEMS = '[role="menuitem"]:not([hidden]):not(:disabled)';
 
@@ -39,4 +40,35 @@ export function bindMenuKeys(menu: HTMLDetailsElement): void {
     const to = (event as FocusEvent).relatedTarget as Node | null;
     if (menu.open && to !== null && !menu.contains(to)) menu.open = false;
   });
+}
+
+/**
+ * The page's menus that a press outside closes: the header's disclosures, and
+ * the account menu (which closes itself), each with what counts as inside it.
+ */
+const OUTSIDE_CLOSES = "details.app-menu[open], details.preferences[open], [data-account] > .account-menu";
+
+/** Presses that closed a menu; held weakly, so each is forgotten with its event. */
+const closingPresses = new WeakSet<Event>();
+
+/**
+ * Closes the open menus the press lies outside of. Run before the press
+ * reaches its target: a press that closed a menu is only that, and the
+ * canvas asks `pressClosedMenu` to leave it alone.
+ */
+export function closeMenusOutside(doc: Document, event: Event): void {
+  const target = event.target as Node | null;
+  let closed = false;
+  for (const menu of doc.querySelectorAll(OUTSIDE_CLOSES)) {
+    const holder = menu.closest("details, [data-account]") ?? menu;
+    if (target && holder.contains(target)) continue;
+    closed = true;
+    if (menu.tagName === "DETAILS") (menu as HTMLDetailsElement).open = false;
+  }
+  if (closed) closingPresses.add(event);
+}
+
+/** Whether this press closed a menu of the page (and so must not act on the board). */
+export function pressClosedMenu(event: Event): boolean {
+  return closingPresses.has(event);
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { createEditorState } from "./editor-state";
+import { pressClosedMenu } from "./menu-keys";
 import { attachEarlyListeners, attachLateListeners, emptyStartBoard, readableBoards, runStartSequence, showFatalPage, UNREADABLE_RECORD, type StartSequenceHost } from "./startup";
 
 const PAGE = "https://inkpala.example/app/";
@@ -231,6 +232,23 @@ describe("the page's listeners", () => {
     expect(t.calls).toEqual(["flush", "end gesture", "commit text"]);
     t.state.pendingCommits = 1;
     expect(leave()).toBe(true);
+  });
+
+  it("a press on the board closes the open header menus before the board sees it, and the board knows it only closed them", () => {
+    const t = listenerHost();
+    attachEarlyListeners(t.host);
+    document.body.innerHTML =
+      '<details class="app-menu" open><summary>Menu</summary></details><details class="preferences" open><summary>Preferences</summary></details><canvas id="canvas"></canvas>';
+    const canvas = document.getElementById("canvas")!;
+    const seen: [boolean, number][] = [];
+    canvas.addEventListener("pointerdown", (event) => seen.push([pressClosedMenu(event), document.querySelectorAll("details[open]").length]));
+    const press = () => canvas.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1, pointerType: "touch" }));
+    press();
+    press();
+    expect(seen).toEqual([
+      [true, 0],
+      [false, 0],
+    ]);
   });
 
   it("losing the focus saves, ends the gesture and lets go of a held Space", () => {

@@ -11,6 +11,7 @@ import { hasAccountLinkAction } from "../library/account-session";
 import type { EditorState } from "./editor-state";
 import { unloadGuardHolds } from "./unload-guard";
 import { noteFocusOrigin } from "./keyboard-shortcuts";
+import { closeMenusOutside } from "./menu-keys";
 
 export const UNREADABLE_RECORD = "Skipping an unreadable board record";
 export const INITIALIZATION_FAILED = "Inkpala initialization failed";
@@ -211,11 +212,8 @@ export function attachEarlyListeners(host: PageListenerHost): void {
   doc.addEventListener("keyup", (event) => host.handleKeyup(event));
   if (host.onStorage) view.addEventListener("storage", (event) => host.onStorage?.(event));
   host.installPageHook();
-  doc.addEventListener("pointerdown", (event) => {
-    for (const open of doc.querySelectorAll<HTMLDetailsElement>("details.preferences[open], details.app-menu[open]")) {
-      if (!open.contains(event.target as Node | null)) open.open = false;
-    }
-  });
+  // Seen before its target, so that the canvas knows a press that only closed a menu.
+  doc.addEventListener("pointerdown", (event) => closeMenusOutside(doc, event), true);
   view.addEventListener("blur", () => {
     host.flushPendingSave();
     host.cancelNavigation?.();
