@@ -166,4 +166,61 @@ describe("the editor page on a phone", () => {
       await context.close();
     }
   });
+
+  // The keyboard is stood in for by a shorter viewport, as the browser gives it; `below` are the bars then docked along
+  // the bottom. On the phone the note is taller than the room left, on the tablet (a phone layout once the keyboard is up) it fits.
+  it.each([
+    { name: "a phone", size: { width: 390, height: 844 }, tap: [220, 560], keyboard: 464, below: ["#selection-tools", ".phone-bar"], fits: false },
+    { name: "a tablet", size: { width: 1024, height: 768 }, tap: [600, 620], keyboard: 422, below: [".phone-bar"], fits: true },
+  ])("on $name, the on-screen keyboard brings the edited note's caret line above the bars docked along the bottom, and typing keeps it there", async ({ size, tap, keyboard, below, fits }) => {
+    const context = await editor.browser.newContext({ viewport: size, hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(editor.host.url);
+      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+      await page.locator('.tool-rail [data-action="tool-note"]').tap();
+      await page.touchscreen.tap(tap[0], tap[1]);
+      await page.locator("#canvas-text-editor").waitFor();
+      await page.keyboard.type("Hidden?");
+      await page.setViewportSize({ width: size.width, height: keyboard });
+      const place = () =>
+        page.evaluate((bars) => {
+          const editorBox = document.getElementById("canvas-text-editor")!.getBoundingClientRect();
+          const range = getSelection()!.getRangeAt(0).cloneRange();
+          range.collapse(false);
+          const tops = bars.map((selector) => {
+            const box = document.querySelector(selector)!.getBoundingClientRect();
+            return box.height > 0 ? box.top : Number.NaN;
+          });
+          return {
+            canvasTop: document.getElementById("canvas")!.getBoundingClientRect().top,
+            floor: Math.min(innerHeight, ...tops) - 12,
+            tops,
+            editor: { top: editorBox.top, bottom: editorBox.bottom },
+            caret: range.getBoundingClientRect().bottom,
+          };
+        }, below);
+      await expect.poll(async () => {
+        const now = await place();
+        return now.caret <= now.floor + 1;
+      }).toBe(true);
+      const up = await place();
+      for (const top of up.tops) expect(top).toBeLessThan(keyboard);
+      expect(up.editor.top).toBeGreaterThanOrEqual(up.canvasTop);
+      if (fits) expect(up.editor.bottom).toBeLessThanOrEqual(up.floor + 1);
+      // A keyboard that gives back a little room leaves the visible line where it is.
+      await page.setViewportSize({ width: size.width, height: keyboard + 16 });
+      await page.waitForTimeout(200);
+      expect((await place()).editor).toEqual(up.editor);
+      for (let line = 2; line <= 6; line++) {
+        await page.keyboard.press("Enter");
+        await page.keyboard.type(`line${line}`);
+        const now = await place();
+        expect(now.caret, `line ${line}`).toBeLessThanOrEqual(now.floor + 1);
+        expect(now.caret, `line ${line}`).toBeGreaterThan(now.canvasTop);
+      }
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -212,6 +212,13 @@ export function createTextFeatures(host: TextFeaturesHost) {
     firstToolbarControl: () => firstToolbarControl(doc),
     closeToolbarPopover: host.closeToolbarPopover,
     toolbarBand: () => toolbarBand(doc, host.canvas()),
+    bottomBarsTop: () => {
+      // The phone drawing bar is laid out only in the phone layout; elsewhere it has no box.
+      const bar = doc.querySelector<HTMLElement>(".phone-bar");
+      const canvas = host.canvas();
+      if (!bar || !canvas || bar.getClientRects().length === 0) return null;
+      return bar.getBoundingClientRect().top - canvas.getBoundingClientRect().top;
+    },
     addAdjacentNote: host.addAdjacentNote ? (note, direction) => host.addAdjacentNote?.(note, direction) : undefined,
     mindMapKeys: host.mindMapKeys ? (event) => host.mindMapKeys?.(event) : undefined,
     // Read when editing starts, so that the live session's wiring, built later, takes part.

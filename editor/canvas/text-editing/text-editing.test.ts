@@ -337,6 +337,91 @@ describe("the on-screen keyboard", () => {
       delete (window as { visualViewport?: unknown }).visualViewport;
     }
   });
+
+  type Band = { top: number; bottom: number; docked: "top" | "bottom" | null };
+  const box = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 200, width: 200, height: bottom - top, x: 0, y: top, toJSON: () => ({}) });
+
+  /**
+   * A phone page 844 high whose canvas starts 50 down; the note's editor (200 high) and its caret line (26 high) lie
+   * where the view puts them, `at` and `caret` being their page tops before the view moves. Bars are given below the
+   * canvas top; frames run when `frame` is called.
+   */
+  function phone(options: { at: number; caret?: number; band?: Band; drawingBar?: number }) {
+    const keyboard = Object.assign(new EventTarget(), { offsetTop: 0, height: 844 });
+    Object.defineProperty(window, "visualViewport", { value: keyboard, configurable: true });
+    const bars = { ...options };
+    const frames: (() => void)[] = [];
+    const t = setup([note()], { toolbarBand: () => bars.band ?? null, bottomBarsTop: () => bars.drawingBar ?? null, requestFrame: (run) => frames.push(run) });
+    document.getElementById("canvas")!.getBoundingClientRect = () => box(50, 844);
+    const start = t.state.viewport.y;
+    const moved = () => t.state.viewport.y - start;
+    t.editing.startTextEditing(t.board.items[0]);
+    t.input()!.getBoundingClientRect = () => box(options.at + moved(), options.at + 200 + moved());
+    vi.spyOn(Range.prototype, "getBoundingClientRect").mockImplementation(() => (bars.caret === undefined ? box(0, 0) : box(bars.caret + moved(), bars.caret + 26 + moved())) as DOMRect);
+    return {
+      ...t,
+      bars,
+      raise: (height: number) => {
+        keyboard.height = height;
+        keyboard.dispatchEvent(new Event("resize"));
+      },
+      frame: () => frames.splice(0).forEach((run) => run()),
+      type: () => t.input()!.dispatchEvent(new Event("input", { bubbles: true })),
+      editor: () => t.input()!.getBoundingClientRect(),
+      caretBottom: () => (bars.caret ?? 0) + 26 + moved(),
+    };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (window as { visualViewport?: unknown }).visualViewport;
+  });
+
+  // The keyboard leaves the page 464 high (414 of the canvas); the floor is the lowest of that and the bars' tops, less 12.
+  it.each<[string, { at: number; caret?: number; band?: Band; drawingBar?: number; bottom?: number; caretAt?: number }]>([
+    ["the keyboard alone takes the note's bottom to 12 above the page's visible bottom", { at: 500, bottom: 452 }],
+    ["a toolbar docked along the bottom takes it 12 above the toolbar", { at: 500, band: { top: 300, bottom: 390, docked: "bottom" }, bottom: 338 }],
+    ["the drawing bar takes it 12 above the bar", { at: 500, drawingBar: 350, bottom: 388 }],
+    ["with both, the higher of the two wins", { at: 500, band: { top: 260, bottom: 350, docked: "bottom" }, drawingBar: 352, bottom: 298 }],
+    ["a toolbar docked below the chrome is no floor", { at: 500, band: { top: 20, bottom: 60, docked: "top" }, drawingBar: 360, bottom: 398 }],
+    ["a floating toolbar is no floor", { at: 500, band: { top: 200, bottom: 250, docked: null }, bottom: 452 }],
+    ["a note already above the floor stays where it is", { at: 100, band: { top: 300, bottom: 390, docked: "bottom" }, drawingBar: 360, bottom: 300 }],
+    ["a note taller than the room left brings its caret line, not its top, above the floor", { at: 500, caret: 600, band: { top: 150, bottom: 300, docked: "bottom" }, drawingBar: 360, caretAt: 188 }],
+    ["a note taller than the room whose caret line shows already stays", { at: 100, caret: 120, band: { top: 150, bottom: 300, docked: "bottom" }, caretAt: 146 }],
+  ])("with the keyboard up, %s", (_name, { bottom, caretAt, ...options }) => {
+    const t = phone(options);
+    t.raise(464);
+    if (bottom !== undefined) expect(t.editor().bottom).toBe(bottom);
+    if (caretAt !== undefined) expect(t.caretBottom()).toBe(caretAt);
+    // Looked at again once the page has laid itself out: nothing more to do.
+    const after = t.state.viewport.y;
+    t.frame();
+    expect(t.state.viewport.y).toBe(after);
+  });
+
+  it("a drawing bar that the page shows only after the keyboard's resize (a tablet turned phone layout) is taken on the next frame", () => {
+    const t = phone({ at: 500 });
+    t.raise(464);
+    expect(t.editor().bottom).toBe(452);
+    t.bars.drawingBar = 350;
+    t.frame();
+    expect(t.editor().bottom).toBe(388);
+  });
+
+  it("typing in a note keeps its caret line above the floor, and leaves the view alone while the line shows", () => {
+    // No keyboard; the toolbar docked along the bottom puts the floor at 50 + 250 - 12 = 288.
+    const t = phone({ at: 100, caret: 200, band: { top: 250, bottom: 390, docked: "bottom" } });
+    const start = t.state.viewport.y;
+    t.type();
+    expect(t.state.viewport.y).toBe(start);
+    t.bars.caret = 290;
+    t.type();
+    expect(t.caretBottom()).toBe(288);
+    const raised = t.state.viewport.y;
+    expect(raised).toBe(start - 28);
+    t.type();
+    expect(t.state.viewport.y).toBe(raised);
+  });
 });
 
 describe("keeping the caret in view", () => {
@@ -373,6 +458,27 @@ describe("keeping the caret in view", () => {
     }
     expect(caretBottom()).toBeCloseTo(600 - 12, 5);
     expect(new Set(places).size).toBe(1);
+  });
+
+  it.each<[string, { drawingBar?: number; keyboard?: number; band?: { top: number; bottom: number; docked: "bottom" }; floor: number }]>([
+    ["the drawing bar", { drawingBar: 600, floor: 588 }],
+    ["the on-screen keyboard", { keyboard: 500, floor: 488 }],
+    ["a toolbar docked along the bottom over the drawing bar", { drawingBar: 700, band: { top: 650, bottom: 690, docked: "bottom" }, floor: 638 }],
+    ["a keyboard that covers both bars (the page keeps its size under it)", { keyboard: 600, drawingBar: 700, band: { top: 650, bottom: 690, docked: "bottom" }, floor: 588 }],
+  ])("typing into auto-height text keeps the caret line 12 above %s", (_name, { drawingBar, keyboard, band, floor }) => {
+    if (keyboard !== undefined) Object.defineProperty(window, "visualViewport", { value: Object.assign(new EventTarget(), { offsetTop: 0, height: keyboard }), configurable: true });
+    try {
+      const item = textBox({ y: 100, text: "" });
+      const t = setup([item], { toolbarBand: () => band ?? null, bottomBarsTop: () => drawingBar ?? null });
+      Object.defineProperty(document.getElementById("canvas")!, "clientHeight", { value: 800, configurable: true });
+      t.editing.startTextEditing(item);
+      t.input()!.value = "line\n".repeat(30);
+      const size = resolveTextStyle(item).size;
+      t.editing.keepCaretInView();
+      expect(t.state.viewport.y + (100 + Math.ceil(31 * size * 1.35)) * t.state.viewport.z).toBeCloseTo(floor, 5);
+    } finally {
+      delete (window as { visualViewport?: unknown }).visualViewport;
+    }
   });
 
   type Band = { top: number; bottom: number; docked: "top" | "bottom" | null };

@@ -20,6 +20,8 @@ import { textRangeAtPoint } from "./word-bounds";
 
 export const LIMIT_MESSAGE = "This text is at its length limit, so the end of what was added was left out.";
 export const EDITOR_LABEL = "Edit text on canvas";
+/** Pixels kept between the text being edited and a bar or the keyboard below it. */
+const BAR_GAP = 12;
 const CARET_KEYS: ReadonlySet<string> = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Home", "End", "PageUp", "PageDown"]);
 
 export interface TextEditSession {
@@ -78,6 +80,8 @@ export interface TextEditingHost {
   closeToolbarPopover?(): boolean;
   /** The top and bottom of the selection toolbar below the canvas top, in pixels, and the edge it is docked along (null while floating), when it shows. */
   toolbarBand?(): { top: number; bottom: number; docked: "top" | "bottom" | null } | null;
+  /** The top of the bars kept along the canvas bottom whatever is selected (the phone drawing bar) below the canvas top, in pixels; null when none shows. */
+  bottomBarsTop?(): number | null;
   /** Goes on to a new sticky note beside the edited one (1: right, -1: left). */
   addAdjacentNote?(item: BoardItem, direction: 1 | -1): void;
   /** The mind-map controller's first look at every key of the editor. */
@@ -90,6 +94,8 @@ export interface TextEditingHost {
   /** Closes an open table-cell editor with the same commit flag. */
   finishTableCell?(commit: boolean): void;
 }
+
+type ToolbarBand = NonNullable<ReturnType<NonNullable<TextEditingHost["toolbarBand"]>>>;
 
 export interface StartOptions {
   inheritLanguage?: boolean;
@@ -167,13 +173,16 @@ export function createTextEditing(host: TextEditingHost) {
     const s = state();
     const v = s.viewport;
     const item = currentItem(open.item.id) ?? open.item;
+    const bar = host.toolbarBand?.();
+    const floor = visibleFloor(canvas, bar) ?? height;
     if (rotationOf(item) !== 0) {
       const rect = caretRect(open.input);
       const area = canvas.getBoundingClientRect();
       if (!rect) return;
       let dx = 0;
       let dy = 0;
-      if (rect.bottom > area.bottom - margin) dy = area.bottom - margin - rect.bottom;
+      const lowest = Math.min(area.bottom - margin, area.top + floor);
+      if (rect.bottom > lowest) dy = lowest - rect.bottom;
       else if (rect.top < area.top + margin) dy = area.top + margin - rect.top;
       if (rect.right > area.right - margin) dx = area.right - margin - rect.right;
       else if (rect.left < area.left + margin) dx = area.left + margin - rect.left;
@@ -188,12 +197,10 @@ export function createTextEditing(host: TextEditingHost) {
     const style = resolveTextStyle(item);
     const bottom = v.y + (item.y + laid.height) * v.z;
     const top = bottom - style.size * LINE_HEIGHT * v.z;
-    // A bar docked along the bottom (narrow screens) keeps the caret line above it; one docked below the chrome, or floating
-    // above the line, keeps it below. A floating bar moves with the text, so one in the lower half is no docked bar, and one
-    // below the line is no ceiling: taking either would move the view on every key.
-    const bar = host.toolbarBand?.();
-    const floor = bar?.docked === "bottom" ? bar.top - 12 : height;
-    const ceiling = bar && (bar.docked === "top" || (!bar.docked && bar.top < top)) ? bar.bottom + 12 : 0;
+    // The bars docked along the bottom and the keyboard keep the caret line above them (the floor); a bar docked below the
+    // chrome, or floating above the line, keeps it below. A floating bar moves with the text, so one in the lower half is no
+    // docked bar, and one below the line is no ceiling: taking either would move the view on every key.
+    const ceiling = bar && (bar.docked === "top" || (!bar.docked && bar.top < top)) ? bar.bottom + BAR_GAP : 0;
     const upper = Math.max(margin, ceiling);
     const lower = Math.max(upper, Math.min(height - margin, floor));
     if (bottom > lower) s.viewport = { ...v, y: v.y - (bottom - lower) };
@@ -201,17 +208,56 @@ export function createTextEditing(host: TextEditingHost) {
   }
 
   /**
-   * Pans the view so that the edited text's bottom lies above `visibleBottom`
-   * (the page's visible part, in page pixels), its top kept below the canvas
-   * top; true when the view moved.
+   * How far below the canvas top the text being edited may reach, in pixels: the
+   * lowest of the visible part's bottom (an on-screen keyboard covers the rest)
+   * and the tops of the bars docked along the bottom, less a gap; null when
+   * nothing of that is known.
    */
-  function keepAboveKeyboard(input: HTMLElement, visibleBottom: number): boolean {
+  function visibleFloor(canvas: HTMLElement, bar: ToolbarBand | null | undefined): number | null {
+    const limits: number[] = [];
+    const viewport = doc().defaultView?.visualViewport;
+    if (viewport) limits.push(viewport.offsetTop + viewport.height - canvas.getBoundingClientRect().top);
+    if (bar?.docked === "bottom") limits.push(bar.top);
+    const bars = host.bottomBarsTop?.();
+    if (bars !== null && bars !== undefined) limits.push(bars);
+    return limits.length > 0 ? Math.min(...limits) - BAR_GAP : null;
+  }
+
+  /**
+   * Pans the view up so that the edited text ends above the visible floor; text
+   * taller than the room left brings its caret line just above the floor, or,
+   * with no caret to measure, keeps its top below the canvas top. True when the
+   * view moved.
+   */
+  function keepAboveKeyboard(input: HTMLElement): boolean {
     const canvas = host.canvas();
     if (!canvas) return false;
-    const rect = input.getBoundingClientRect();
     const top = canvas.getBoundingClientRect().top;
-    const margin = 12;
-    const dy = Math.max(visibleBottom - margin - rect.bottom, top + margin - rect.top);
+    const floor = visibleFloor(canvas, host.toolbarBand?.());
+    if (floor === null) return false;
+    const lowest = top + floor;
+    const rect = input.getBoundingClientRect();
+    let dy = lowest - rect.bottom;
+    if (dy >= 0) return false;
+    if (rect.top + dy < top + BAR_GAP) {
+      // The line being typed matters more than the text's top, which would leave it behind the bars.
+      const caret = caretRect(input);
+      dy = Math.min(0, caret ? lowest - caret.bottom : top + BAR_GAP - rect.top);
+    }
+    if (dy >= 0) return false;
+    const v = state().viewport;
+    state().viewport = { ...v, y: v.y + dy };
+    return true;
+  }
+
+  /** Pans the view up when the caret line lies below the visible floor; true when the view moved. */
+  function keepCaretAboveFloor(input: HTMLElement): boolean {
+    const canvas = host.canvas();
+    const caret = caretRect(input);
+    if (!canvas || !caret) return false;
+    const floor = visibleFloor(canvas, host.toolbarBand?.());
+    if (floor === null) return false;
+    const dy = canvas.getBoundingClientRect().top + floor - caret.bottom;
     if (dy >= 0) return false;
     const v = state().viewport;
     state().viewport = { ...v, y: v.y + dy };
@@ -313,6 +359,8 @@ export function createTextEditing(host: TextEditingHost) {
         host.renderFrame();
       } else {
         positionTextEditor();
+        // Text that grows inside a note or shape may take the caret line behind the bars or the keyboard.
+        if (keepCaretAboveFloor(open.input)) host.renderFrame();
       }
       host.updateTextFitStatus();
       host.scheduleTextDraft();
@@ -404,9 +452,18 @@ export function createTextEditing(host: TextEditingHost) {
     };
     // A phone's on-screen keyboard takes the bottom of the page: the text being edited moves above it.
     const viewport = document.defaultView?.visualViewport ?? null;
+    let settling = false;
     const onViewport = () => {
       if (session !== open || !viewport) return;
-      if (keepAboveKeyboard(open.input, viewport.offsetTop + viewport.height)) host.renderFrame();
+      if (keepAboveKeyboard(open.input)) host.renderFrame();
+      // The page lays itself out for the new size after this event (the phone layout and its bars come with a media
+      // query), so the floor is looked at again once that is done.
+      if (settling) return;
+      settling = true;
+      host.requestFrame(() => {
+        settling = false;
+        if (session === open && keepAboveKeyboard(open.input)) host.renderFrame();
+      });
     };
     document.addEventListener("pointerdown", onPress, true);
     document.addEventListener("focusout", onFocusOut);
