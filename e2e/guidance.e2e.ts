@@ -159,9 +159,9 @@ describe("objects outline, tour and tips", () => {
         };
         // The theme's own colours, as the page computes them.
         const probe = document.createElement("span");
-        probe.style.cssText = "background: var(--accent); color: var(--panel)";
+        probe.style.cssText = "background: var(--accent); color: var(--panel); border-color: var(--on-accent)";
         document.body.append(probe);
-        const theme = { accent: getComputedStyle(probe).backgroundColor, panel: getComputedStyle(probe).color };
+        const theme = { accent: getComputedStyle(probe).backgroundColor, panel: getComputedStyle(probe).color, onAccent: getComputedStyle(probe).borderTopColor };
         probe.remove();
         const of = (id: string) => {
           const element = document.getElementById(id);
@@ -178,7 +178,8 @@ describe("objects outline, tour and tips", () => {
       });
     const bubble = await look();
     expect(bubble.dark).toBe(theme === "dark");
-    expect(bubble.next).toMatchObject({ background: bubble.theme.accent, color: "rgb(255, 255, 255)", border: "0px none", radius: "8px", font: "DM Sans" });
+    expect(bubble.next).toMatchObject({ background: bubble.theme.accent, color: bubble.theme.onAccent, border: "0px none", radius: "8px", font: "DM Sans" });
+    if (theme === "light") expect(bubble.next!.color).toBe("rgb(255, 255, 255)");
     expect(bubble.back).toMatchObject({ background: bubble.theme.panel, border: "1px solid", radius: "8px", font: "DM Sans" });
     expect(bubble.skip).toMatchObject({ background: "rgba(0, 0, 0, 0)", color: bubble.theme.accent, border: "0px none", font: "DM Sans" });
     // The help center, a dialog, offers the tour with the same secondary buttons.

@@ -1,0 +1,140 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useEditor } from "./harness";
+import { openStoredBoard } from "./stored-board";
+
+const board = {
+  version: 1, id: "dark-board", title: "Dark board", updated: 1_700_000_000_000, favorite: false,
+  items: [
+    { id: "f1", type: "frame", x: 0, y: 0, w: 900, h: 600, text: "Launch", order: 1 },
+    { id: "n1", type: "note", x: 60, y: 80, w: 200, h: 200, text: "Plan the launch", color: "#f6e7a4", autoFontSize: true },
+  ],
+  comments: [{ id: "c1", x: 400, y: 300, resolved: false, messages: [{ id: "m1", authorId: "someone", authorName: "Ada", text: "A pin", createdAt: 1_700_000_000_000 }] }],
+};
+
+async function open(page: Page, url: string, theme: "light" | "dark"): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem("inkpala-theme", value), theme);
+  await openStoredBoard(page, url, board);
+  await page.locator("#canvas").waitFor();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme ?? "")).toBe(theme);
+}
+
+interface Reading { text: string; ratio: number; color: string; background: string }
+
+/** The contrast of every visible text under `selector` against the opaque background it lies on, as WCAG measures it. */
+function readings(page: Page, selector: string): Promise<Reading[]> {
+  return page.evaluate((selector) => {
+    type Rgba = [number, number, number, number];
+    const parse = (value: string): Rgba => {
+      const parts = (value.match(/[\d.]+/g) ?? []).map(Number);
+      return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1) as Rgba;
+    const backdrop = (element: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const layer = parse(getComputedStyle(at).backgroundColor);
+        if (layer[3] > 0) layers.push(layer);
+        if (layer[3] >= 0.99) break;
+      }
+      return layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const linear = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const out: Reading[] = [];
+    for (const root of document.querySelectorAll(selector)) {
+      for (const element of [root, ...root.querySelectorAll("*")]) {
+        const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim());
+        const box = element.getBoundingClientRect();
+        if (!ownText || box.width < 2 || box.height < 2) continue;
+        const style = getComputedStyle(element);
+        if (style.visibility === "hidden" || style.opacity === "0") continue;
+        const background = backdrop(element);
+        const ink = over(parse(style.color), background);
+        const [a, b] = [luminance(ink), luminance(background)].sort((x, y) => y - x);
+        out.push({ text: element.textContent!.trim().slice(0, 30), ratio: Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100, color: style.color, background: `rgb(${background.slice(0, 3).map(Math.round).join(", ")})` });
+      }
+    }
+    return out;
+  }, selector);
+}
+
+/** Expects texts under `selector` and every one of them at `min`:1 or more. */
+async function expectReadable(page: Page, selector: string, min: number): Promise<void> {
+  const found = await readings(page, selector);
+  expect(found.length, `no text under ${selector}`).toBeGreaterThan(0);
+  expect(found.filter((reading) => reading.ratio < min), selector).toEqual([]);
+}
+
+describe("the dark theme's contrast", () => {
+  const editor = useEditor();
+
+  it("gives the header's Share and a dialog's primary button text of 4.5:1 on the accent", async () => {
+    const { page, host } = editor;
+    await open(page, host.url, "dark");
+    await expectReadable(page, '.editor-header [data-action="share"]', 4.5);
+    await page.locator('[data-action="export"]:visible').first().click();
+    await page.locator("dialog[open] .primary").first().waitFor();
+    await expectReadable(page, "dialog[open] .primary", 4.5);
+  });
+
+  it("keeps the current frame, the current search result and the selected facilitation tab readable", async () => {
+    const { page, host } = editor;
+    await open(page, host.url, "dark");
+    await page.locator('[data-action="frames"]:visible').first().click();
+    await page.locator('.frame-go[aria-current="location"]').waitFor();
+    await expectReadable(page, '.frame-go[aria-current="location"]', 4.5);
+    await page.locator('[data-action="frames"]:visible').first().click();
+
+    await page.locator('[data-action="board-search"]:visible').first().click();
+    await page.getByRole("searchbox", { name: "Find on board" }).fill("plan");
+    await page.keyboard.press("Enter");
+    await page.locator('.search-result[aria-current="true"]').waitFor();
+    await expectReadable(page, '.search-result[aria-current="true"]', 4.5);
+    await page.keyboard.press("Escape");
+
+    await page.locator('.canvas-navigation [data-action="facilitation"]').click();
+    for (const tab of await page.locator("#facilitation-panel [role=tab]").all()) {
+      await tab.click();
+      await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+      await expectReadable(page, '.fac-tabs [aria-selected="true"]', 4.5);
+    }
+  });
+
+  it("draws the timer's presets and buttons on the dark panel, ready and running", async () => {
+    const { page, host } = editor;
+    await open(page, host.url, "dark");
+    await page.locator('[data-action="timer"]:visible').first().click();
+    await page.locator(".timer-chip").first().waitFor();
+    await expectReadable(page, ".timer-chip, .timer-button, .timer-field", 4.5);
+    await page.getByRole("button", { name: "Start timer" }).click();
+    await page.locator(".timer-extensions .timer-chip").first().waitFor();
+    await expectReadable(page, ".timer-chip, .timer-button", 4.5);
+  });
+
+  it("leaves the light theme's filled buttons white on the light accent and its current rows on the light tint", async () => {
+    const { page, host } = editor;
+    await open(page, host.url, "light");
+    const paint = (selector: string) => page.locator(selector).first().evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
+    expect(await paint('.editor-header [data-action="share"]')).toEqual(["rgb(255, 255, 255)", "rgb(47, 111, 214)"]);
+    await page.locator('[data-action="frames"]:visible').first().click();
+    await page.locator('.frame-go[aria-current="location"]').waitFor();
+    expect((await paint('.frame-go[aria-current="location"]'))[1]).toBe("rgb(227, 236, 251)");
+    await page.locator('[data-action="frames"]:visible').first().click();
+    await page.locator('.canvas-navigation [data-action="facilitation"]').click();
+    expect((await paint('.fac-tabs [aria-selected="true"]'))[1]).toBe("rgb(230, 239, 255)");
+  });
+
+  it.each(["light", "dark"] as const)("in the %s theme draws the comments panel's Show pins checkbox at its own size, its label on one line", async (theme) => {
+    const { page, host } = editor;
+    await open(page, host.url, theme);
+    await page.locator('[data-action="comments"]:visible').first().click();
+    const box = (await page.locator("#comments-show-pins").boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(20);
+    expect(box.height).toBeLessThanOrEqual(20);
+    const label = (await page.locator("label.comments-show-pins").boundingBox())!;
+    expect(label.height).toBeLessThan(24);
+  });
+});
