@@ -4,7 +4,7 @@
 import { beforeEach, expect, it } from "vitest";
 import { rasterCanvas } from "../../../testing/raster";
 import { useRasterSurfaces } from "../__fixtures__/raster-board";
-import { fillPainted, forgetPainted, type ShapePaint } from "./painted-pictures";
+import { allowFreshPictures, fillPainted, forgetPainted, paintedReady, paintWhenFirstWanted, type ShapePaint } from "./painted-pictures";
 import { PixelBuffer } from "./pixel-buffer";
 
 useRasterSurfaces(forgetPainted, beforeEach);
@@ -86,4 +86,28 @@ it.each([
   fillPainted(moved, "card", 1, x + 0.5, y, 10, 6, paint, alpha);
   fillPainted(moved, "card", 1, x, y, 10, 6, paint, alpha / 2);
   expect(counter.calls).toBe(5);
+});
+
+it("where pictures wait to be wanted again, lets a shape's picture be painted only the second time its phase comes up at a scale", () => {
+  paintWhenFirstWanted(false);
+  try {
+    allowFreshPictures();
+    expect(paintedReady("card", 1, 3.25, 4.7, 1)).toBe(false);
+    // Whole pixels away is the same phase: wanted again.
+    expect(paintedReady("card", 1, 8.25, 1.7, 1)).toBe(true);
+    // Another phase, scale or opacity is wanted for the first time.
+    expect(paintedReady("card", 1, 3.5, 4.7, 1)).toBe(false);
+    expect(paintedReady("card", 1.003, 3.25, 4.7, 1)).toBe(false);
+    expect(paintedReady("card", 1.003, 3.25, 4.7, 0.35)).toBe(false);
+    expect(paintedReady("card", 1.003, 3.25, 4.7, 1)).toBe(true);
+    // Painted and kept, it is ready at once.
+    const counter = { calls: 0 };
+    const buffer = new PixelBuffer();
+    buffer.reset(0, 0, SIZE, SIZE);
+    fillPainted(buffer, "card", 1.003, 3.25, 4.7, 10, 6, card(counter), 1);
+    expect(counter.calls).toBe(1);
+    expect(paintedReady("card", 1.003, 13.25, 9.7, 1)).toBe(true);
+  } finally {
+    paintWhenFirstWanted(true);
+  }
 });

@@ -40,11 +40,14 @@ const SIDE = 64;
 interface Kept {
   scale: number;
   pictures: Map<number, PaintedPicture>;
+  /** The phases wanted once at this scale and left to the painter, where a picture waits to be wanted again (see `paintWhenFirstWanted`). */
+  wanted: Set<number> | null;
 }
 
 let byName = new Map<string, Kept>();
 let pictureCount = 0;
 let fresh = 0;
+let firstSight = true;
 let painting: CanvasRenderingContext2D | null | undefined;
 
 function paintingContext(): CanvasRenderingContext2D | null {
@@ -66,6 +69,18 @@ export function allowFreshPictures(): void {
   fresh = FRESH_PER_ROAD;
 }
 
+/**
+ * Whether a picture is painted, within the road's share, the first time it
+ * is wanted at a scale (the default), or only once it is wanted again. A
+ * painter off the page's thread paints each part of a zoom once: a shape at
+ * a phase of its own is laid once there and dropped at the next zoom, and
+ * painting and reading back its picture costs several of its painter's
+ * drawings. Its painter draws the same.
+ */
+export function paintWhenFirstWanted(first: boolean): void {
+  firstSight = first;
+}
+
 /** The pictures kept for a shape by `key`, at its opacity and scale, made anew when the scale changed. */
 function keptFor(key: string, scale: number, alpha: number): Kept {
   if (pictureCount >= PICTURE_LIMIT) forgetPictures();
@@ -74,7 +89,7 @@ function keptFor(key: string, scale: number, alpha: number): Kept {
   let kept = byName.get(name);
   if (!kept || kept.scale !== scale || kept.pictures.size >= PICTURES_PER_KEY) {
     if (kept) pictureCount -= kept.pictures.size;
-    kept = { scale, pictures: new Map() };
+    kept = { scale, pictures: new Map(), wanted: null };
     if (byName.size >= KEY_LIMIT) forgetPictures();
     byName.set(name, kept);
   }
@@ -91,10 +106,22 @@ function phaseOf(ox: number, oy: number, steps: number): number {
  * be painted now within the road's share (then counted against it).
  */
 export function paintedReady(key: string, scale: number, ox: number, oy: number, alpha: number, steps = PHASE_STEPS): boolean {
-  if (!(alpha > 0) || keptFor(key, scale, alpha).pictures.has(phaseOf(ox, oy, steps))) return true;
+  if (!(alpha > 0)) return true;
+  const kept = keptFor(key, scale, alpha);
+  const phase = phaseOf(ox, oy, steps);
+  if (kept.pictures.has(phase)) return true;
+  if (!firstSight && !wantedBefore(kept, phase)) return false;
   if (fresh <= 0) return false;
   fresh--;
   return true;
+}
+
+/** Whether the phase was wanted at the kept scale before; noted now when not. */
+function wantedBefore(kept: Kept, phase: number): boolean {
+  if (!kept.wanted || kept.wanted.size >= PICTURES_PER_KEY) kept.wanted = new Set();
+  if (kept.wanted.has(phase)) return true;
+  kept.wanted.add(phase);
+  return false;
 }
 
 /**

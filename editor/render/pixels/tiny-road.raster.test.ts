@@ -16,7 +16,7 @@ import { renderScene, type SceneOptions } from "../scene";
 import { SceneCache, sceneCacheHost } from "../scene-cache";
 import { shadowSpriteHost, type SpriteCanvas } from "../shadow-sprites";
 import { forgetGlyphs, glyphStore } from "./glyph-pictures";
-import { forgetPainted } from "./painted-pictures";
+import { forgetPainted, paintWhenFirstWanted } from "./painted-pictures";
 import { forgetLaidPixels, TINY_PX } from "./tiny-pictures";
 import { resetTinyScratch, TINY_SCALE_BELOW } from "./tiny-road";
 
@@ -510,6 +510,31 @@ it("paints a frame's share of shape pictures afresh and leaves the rest to their
   expect(drawn[0]).toBeGreaterThan(0);
   expect(drawn[1]).toBeLessThan(drawn[0]);
   expect(drawn[2]).toBe(0);
+});
+
+it("where pictures wait to be wanted again, leaves every shape to its painter at a zoom not drawn before, and paints shares of them once drawn again", () => {
+  const items = Array.from({ length: 150 }, (_, i) => createItem("rect", (i % 15) * 233.7, Math.floor(i / 15) * 201.3, { id: `server-${i}`, shape: "server", w: 220, h: 90, color: "#ffffff" }));
+  const z = 0.065;
+  const width = Math.ceil(15 * 234 * z + 10);
+  const height = Math.ceil(10 * 202 * z + 10);
+  const view = { x: 3.37, y: 2.71, z };
+  const canvas = paintersBySize(items, view, width, height);
+  const backdrop = backdropCalls(width, height, 1);
+  const drawn: number[] = [];
+  paintWhenFirstWanted(false);
+  try {
+    for (let frame = 0; frame < 4; frame++) {
+      const pixels = draw(items, view, width, height, { dpr: 1, coarse: true });
+      expect(pixelDifference(canvas.data, pixels.data, 16).share).toBe(0);
+      drawn.push(pixels.drawn - backdrop);
+    }
+  } finally {
+    paintWhenFirstWanted(true);
+  }
+  expect(drawn[0]).toBe(canvas.drawn - backdrop);
+  expect(drawn[1]).toBeLessThan(drawn[0]);
+  expect(drawn[2]).toBeLessThan(drawn[1]);
+  expect(drawn[3]).toBe(0);
 });
 
 describe("turned objects with text", () => {

@@ -14,6 +14,7 @@ import { paintRegionJob } from "./paint-job";
 import { holdImage } from "./worker-images";
 import { JobCheck } from "./job-check";
 import { lendSpriteSurfaces } from "./sprite-surfaces";
+import { paintWhenFirstWanted } from "../pixels/painted-pictures";
 
 let lent = false;
 
@@ -70,6 +71,8 @@ async function paintJob(held: Held, job: RegionJob): Promise<ImageBitmap[]> {
 }
 
 export function startRegionWork(scope: WorkScope): void {
+  // Each part of a zoom is painted here once: a shape's picture waits till it is wanted again.
+  paintWhenFirstWanted(false);
   let own: string[] = [];
   let held: Held | null = null;
   const reader = new SceneLines();
