@@ -165,6 +165,7 @@ interface Node extends Member {
   heard: Heard[];
   changed: ReturnType<typeof vi.fn>;
   relinked: ReturnType<typeof vi.fn>;
+  peerLinked: ReturnType<typeof vi.fn>;
 }
 
 interface Seat {
@@ -206,6 +207,7 @@ async function node(seat: Seat): Promise<Node> {
   const keys = await generateSigningKeys();
   const changed = vi.fn();
   const relinked = vi.fn();
+  const peerLinked = vi.fn();
   const mesh = new PresenceMesh({
     corvane: seat.sdk ?? (platform as unknown as MeshPlatform),
     session: seat.session,
@@ -215,11 +217,12 @@ async function node(seat: Seat): Promise<Node> {
     receive: (kind, data, ticket, sequence) => void heard.push({ kind, data, ticket, sequence }),
     changed,
     relinked,
+    peerLinked,
   });
   meshes.push(mesh);
   await mesh.serve();
   const self = await member(seat, seat.invite === undefined ? mesh.server!.inviteCode : seat.invite, keys);
-  return { ...self, mesh, platform, heard, changed, relinked };
+  return { ...self, mesh, platform, heard, changed, relinked, peerLinked };
 }
 
 const sortRoster = (members: Member[]) => members.map((m) => m.ticket).sort((a, b) => (a.session < b.session ? -1 : 1));
@@ -343,6 +346,18 @@ describe("a full mesh", () => {
     await b.mesh.broadcast("reaction", { type: "eyes" });
     await until(() => a.heard.length === 1, "a packet over the new link");
     expect(a.platform.peer.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it("tells the session once per connection that a peer linked: not at each keep-alive hello, again for a new link", async () => {
+    const [a, b, c] = await room([{ session: "a" }, { session: "b" }, { session: "c" }]);
+    const peers = (n: Node) => n.peerLinked.mock.calls.map(([session]) => session).sort();
+    expect([peers(a), peers(b), peers(c)]).toEqual([["b", "c"], ["a", "c"], ["a", "b"]]);
+    await advance(20_000);
+    expect([peers(a), peers(b), peers(c)]).toEqual([["b", "c"], ["a", "c"], ["a", "b"]]);
+    a.mesh.links.get("b")!.close();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await until(() => a.peerLinked.mock.calls.length === 3 && b.peerLinked.mock.calls.length === 3, "the new link");
+    expect([peers(a), peers(b), peers(c)]).toEqual([["b", "b", "c"], ["a", "a", "c"], ["a", "b"]]);
   });
 
   it("keeps a live peer through the keep-alive and closes a silent one after 25 seconds", async () => {

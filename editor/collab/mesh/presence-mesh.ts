@@ -66,6 +66,8 @@ export interface PresenceMeshOptions {
   changed(ask?: boolean): void;
   /** A stranded member has a link again. */
   relinked(): void;
+  /** A connection with `session` passed its handshake; packets sent before it never reached this session. */
+  peerLinked?(session: string): void;
   /** Server-clock milliseconds. */
   now?(): number;
   bounds?(id: string): ItemGeometry | null | undefined;
@@ -371,6 +373,8 @@ export class PresenceMesh {
     }
     const peer = session as string;
     const other = this.links.get(peer);
+    // The keep-alive challenges bring a hello every few seconds: only the first one links the peer.
+    const fresh = link.inkpalaAuthorized !== true;
     track.peer = peer;
     this.links.set(peer, link);
     link.inkpalaAuthorized = true;
@@ -384,6 +388,7 @@ export class PresenceMesh {
       this.stranded = false;
       this.options.relinked();
     }
+    if (fresh && !this.closed) this.options.peerLinked?.(peer);
   }
 
   private async packet(track: LinkTrack, message: Extract<MeshMessage, { type: "packet" }>): Promise<void> {

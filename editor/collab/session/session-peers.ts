@@ -27,6 +27,7 @@ export interface PresenceMeshOptions {
   receive(kind: string, data: unknown, ticket: PresenceTicket, sequence: number): boolean | void;
   changed(ask?: boolean): void;
   relinked(): void;
+  peerLinked(session: string): void;
   now(): number;
   bounds(id: string): Record<string, unknown> | undefined;
   related(id: string, out: string[], count: number): number;
@@ -85,6 +86,7 @@ export function connectPeers(client: CollaborationClient): Promise<void> {
     relinked: () => {
       client.synchronize().catch((error: unknown) => client.failure(error));
     },
+    peerLinked: () => caughtUp(client),
     now: () => client.now(),
     bounds: (id) => objectBounds(client, id),
     related: (id, out, count) => client.shared.related(id, out, count),
@@ -102,6 +104,16 @@ export function connectPeers(client: CollaborationClient): Promise<void> {
     }
     if (client.lastBeat !== undefined && mesh.server?.inviteCode) client.heartbeat().catch((error: unknown) => client.failure(error));
   })();
+}
+
+/**
+ * A peer's link is up. Without the change signal, nothing told this session of
+ * a commit made between its last `sync` and the link: ask now rather than at
+ * the poll. The sync then shows the live status.
+ */
+function caughtUp(client: CollaborationClient): void {
+  if (client.closed || client.subscription) return;
+  client.synchronize().catch((error: unknown) => client.failure(error));
 }
 
 function objectBounds(client: CollaborationClient, id: string): Record<string, unknown> | undefined {

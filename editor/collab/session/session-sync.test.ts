@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CorvaneEvent } from "../../platform/corvane-types";
 import { createFakeCorvane } from "../../platform/fake-corvane";
-import { useSessionTimers, FakeBoardServer, ROOM, USER, note, refusal, testSession, until } from "./session-fixture";
-import type { PresenceTicket, SessionMesh } from "./session-peers";
+import { useSessionTimers, FakeBoardServer, ROOM, USER, note, refusal, testSession, turns, until } from "./session-fixture";
+import type { PresenceMeshOptions, PresenceTicket, SessionMesh } from "./session-peers";
 import { consentToBoardEvents } from "./session-signal";
 import { INCOMPATIBLE_MARK } from "./session-status";
 
@@ -247,6 +247,50 @@ describe("commit announcements from peers", () => {
     expect(syncsAfterStart(server)).toHaveLength(syncs);
     if (syncs) expect(syncsAfterStart(server)[0]).toMatchObject({ ids: ["c1"], after: START });
     expect([...client.uploaders.keys()]).toEqual(["peer1"]);
+    client.close();
+  });
+});
+
+describe("a peer's link coming up", () => {
+  /** A session whose mesh is a stand-in; `link` makes its link to "p1" pass the handshake. */
+  async function linking(server: FakeBoardServer, corvane = createFakeCorvane({ user: USER })) {
+    const links = new Map<string, { connected: boolean; inkpalaAuthorized: boolean }>();
+    let given: PresenceMeshOptions | undefined;
+    const mesh = (options: PresenceMeshOptions): SessionMesh => {
+      given = options;
+      return { links, server: null, plan: null, serve: async () => undefined, update: () => undefined, broadcast: () => undefined, close: () => undefined };
+    };
+    const session = testSession(server, { corvane, presenceMesh: mesh });
+    await session.client.start();
+    const link = () => {
+      links.set("p1", { connected: true, inkpalaAuthorized: true });
+      given!.peerLinked("p1");
+    };
+    return { ...session, link };
+  }
+
+  it("synchronizes at once without the change signal, bringing a commit nobody announced here, and shows the live status", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const { client, boards, statuses, link } = await linking(server);
+    expect(statuses.at(-1)).toBe("Saved · periodic sync");
+    server.doc.commit({ title: "Plan", items: [note("n1", "Made before the link")] });
+    link();
+    await until(() => boards.at(-1)?.items.length === 1);
+    expect(syncsAfterStart(server)).toHaveLength(1);
+    expect(statuses.at(-1)).toBe("Saved · live");
+    client.close();
+  });
+
+  it("asks nothing more while the change signal is watched", async () => {
+    const server = new FakeBoardServer();
+    server.events = { app: "app-fake", key: `ik:${ROOM}:ev:signal`, owner: USER.uuid };
+    const corvane = createFakeCorvane({ user: USER });
+    Object.assign(corvane, { events: { onLocal: () => ({ off: () => undefined }) } });
+    const { client, link } = await linking(server, corvane);
+    expect(client.subscription).not.toBeNull();
+    link();
+    await turns();
+    expect(syncsAfterStart(server)).toHaveLength(0);
     client.close();
   });
 });

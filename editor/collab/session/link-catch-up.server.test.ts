@@ -1,0 +1,63 @@
+// A page that joined or reloaded a board whose owner never let the platform
+// share the change signal: it has no signal to watch, so a commit made before
+// its first peer link came up is announced to it by nobody. It must not wait
+// for the 20 s poll: the link coming up brings it.
+// Node has no WebRTC: the pages' peer connections run in memory, while
+// tickets, roster, event handles and request proofs come from the real host.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { note } from "./session-fixture";
+import { boardPages, createRoom, linked, startRealHost, within, type RealHost } from "./real-host.fixture";
+import type { CollaborationClient } from "./collaboration-client";
+
+describe("a page without the change signal on the real server", () => {
+  let host: RealHost | undefined;
+  let rooms = 0;
+
+  beforeAll(async () => {
+    host = await startRealHost("catch-up");
+  }, 60_000);
+
+  afterAll(() => host?.close());
+
+  const texts = (client: CollaborationClient) => client.shared.snapshot().items.map((item) => item.text);
+
+  it.each([["joined"], ["reloaded"]])("gets what the owner committed before their link came up, once it is up: %s", async (how) => {
+    const room = `plan-${++rooms}`;
+    await createRoom(host!, room, { title: "Plan", items: [note("n1", "Start")] });
+    // Both pages could watch, but the owner gave no consent: Bob gets no event handle.
+    const { session } = boardPages(host!, { room, watching: ["ada", "bob"], mesh: true });
+    const ada = await session("ada");
+    await ada.start();
+    const { token } = (await host!.requests.callBoardServer(host!.pages.ada, host!.server, { op: "invite", room, role: "editor" })) as { token: string };
+    let bob = await session("bob");
+    await bob.start(token);
+    if (how === "reloaded") {
+      await bob.heartbeat();
+      await ada.heartbeat();
+      await within(5_000, () => linked(ada, bob) && linked(bob, ada));
+      bob.close();
+      bob = await session("bob");
+      await bob.start(token);
+    }
+    expect([bob.eventDescriptor, bob.subscription]).toEqual([null, null]);
+    // Bob's invite code reaches the roster; Ada has not heard of this session yet.
+    await bob.heartbeat();
+    expect(linked(bob, ada)).toBe(false);
+
+    const base = ada.shared.snapshot();
+    await ada.commit({ ...base, items: [...base.items, note("n2", "Before the link", 200)] }, base);
+    await ada.flush();
+    expect(ada.pending.size).toBe(0);
+    // Its edit packet went to no link.
+    expect([linked(ada, bob), texts(bob)]).toEqual([false, ["Start"]]);
+
+    await ada.heartbeat();
+    await within(5_000, () => linked(bob, ada));
+    // Bob's poll is 20 s or more away: only the link brings the commit this soon.
+    await within(3_000, () => texts(bob).includes("Before the link"));
+    await within(1_000, () => bob.shown === "Saved · live");
+    ada.close();
+    bob.close();
+  }, 60_000);
+});
