@@ -2302,6 +2302,9 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Too many emails were asked for. Try again in a few minutes.", "请求发送的邮件过多，请几分钟后重试。"],
   ["Passwords must be at least 8 characters.", "密码至少需要 8 个字符。"],
   ["Must be a valid email address.", "必须是有效的电子邮件地址。"],
+  ["Your password is saved. Sign in with it.", "你的密码已保存，请用它登录。"],
+  ["Your password is saved. Sign in with it in a few minutes.", "你的密码已保存，请过几分钟再用它登录。"],
+  ["Your sign-in has ended. Your boards stay on this device. Sign in again to save them to your account.", "你的登录已失效。你的墨帕仍保留在本设备上，请重新登录，把它们保存到你的账户。"],
 
   // The organization workspace of the library, and notifications.
   ["Spaces", "空间"],

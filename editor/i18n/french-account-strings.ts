@@ -19,6 +19,7 @@ export const frenchAccountStrings: readonly (readonly [string, string])[] = [
   ["Could not sign in. Try again.", "Connexion impossible. Réessayez."],
   ["Sign in to Corvane", "Se connecter à Corvane"],
   ["Signed out. Your local boards are still available.", "Déconnecté. Vos tableaux locaux sont toujours disponibles."],
+  ["Your sign-in has ended. Your boards stay on this device. Sign in again to save them to your account.", "Votre connexion a pris fin. Vos tableaux restent sur cet appareil. Reconnectez-vous pour les enregistrer dans votre compte."],
 
   // The sign-in dialog
   ["Sign in to your boards", "Se connecter à vos tableaux"],
@@ -45,6 +46,8 @@ export const frenchAccountStrings: readonly (readonly [string, string])[] = [
   ["This link is invalid or has expired. Request a new one.", "Ce lien est non valide ou a expiré. Demandez-en un nouveau."],
   ["The passwords do not match.", "Les mots de passe ne correspondent pas."],
   ["Google sign-in failed or was cancelled.", "La connexion avec Google a échoué ou a été annulée."],
+  ["Your password is saved. Sign in with it.", "Votre mot de passe est enregistré. Connectez-vous avec ce mot de passe."],
+  ["Your password is saved. Sign in with it in a few minutes.", "Votre mot de passe est enregistré. Connectez-vous avec ce mot de passe dans quelques minutes."],
   ["Too many sign-in attempts. Try again in a few minutes.", "Trop de tentatives de connexion. Réessayez dans quelques minutes."],
   ["Too many emails were asked for. Try again in a few minutes.", "Trop de courriels ont été demandés. Réessayez dans quelques minutes."],
   ["Passwords must be at least 8 characters.", "Les mots de passe doivent compter au moins 8 caractères."],

@@ -152,6 +152,76 @@ describe("account copies", () => {
       expect(state.cloudIds.has("b1")).toBe(true);
     });
 
+    it.each([
+      { name: "left on the library", open: false, uploads: [] },
+      // Checked again, as any save to the account would be, so that the user is told of the newer copy again.
+      { name: "open again after a reload", open: true, uploads: ["b1"] },
+    ])("does not show a board found newer in the account on a page before as saved there: $name", async ({ open, uploads }) => {
+      const { account, state, seen, copies, keepLocally } = await page();
+      await account.save(board("b1", 2000, { title: "From the phone" }));
+      const kept = await keepLocally(board("b1", 3000, { title: "On this device" }));
+      if (open) state.currentBoard = kept;
+      state.newerInAccount.add("b1");
+      state.seenInAccount = new Map([["b1", 1000]]);
+      await copies.syncAccountCopies();
+      // Neither the storage tag nor the next opening of the board may take it as the account's copy.
+      expect(state.accountIds.has("b1")).toBe(false);
+      expect(state.accountVersions.has("b1")).toBe(false);
+      expect(seen.uploads).toEqual(uploads);
+      expect(state.seenInAccount.get("b1")).toBe(1000);
+    });
+
+    it("remembers the copy each listed board was last in step with, and forgets boards gone from both sides", async () => {
+      const { account, state, copies, keepLocally } = await page();
+      await account.save(board("fetched", 2000));
+      await account.save(board("older-here", 3000));
+      await keepLocally(board("older-here", 1000));
+      await account.save(board("newer-here", 2000));
+      await keepLocally(board("newer-here", 4000));
+      state.seenInAccount = new Map([["gone-everywhere", 500]]);
+      await copies.syncAccountCopies();
+      expect(Object.fromEntries(state.seenInAccount)).toEqual({ fetched: 2000, "older-here": 3000, "newer-here": 2000 });
+    });
+
+    it("moves a board deleted in the account by another device to the trash here, and uploads only what was never there", async () => {
+      const { account, local, state, seen, copies, keepLocally } = await page();
+      await keepLocally(board("deleted-elsewhere", 1000));
+      await keepLocally(board("only-here", 1000));
+      await keepLocally(board("trashed-deleted-elsewhere", 1000, { deletedAt: 900 }));
+      state.seenInAccount = new Map([
+        ["deleted-elsewhere", 1000],
+        ["trashed-deleted-elsewhere", 1000],
+      ]);
+      state.pendingAccountCopies.set("deleted-elsewhere", 1000);
+      await copies.syncAccountCopies();
+      await Promise.all(seen.writes);
+
+      expect(seen.uploads).toEqual(["only-here"]);
+      expect((await account.list()).map((entry) => entry.path)).toEqual(["only-here"]);
+      const trashed = state.libraryBoards.find((candidate) => candidate.id === "deleted-elsewhere")!;
+      expect(trashed.deletedAt).toBeGreaterThan(0);
+      expect(trashed.items).toHaveLength(1);
+      await expect.poll(async () => (await local.get("deleted-elsewhere"))?.deletedAt).toBe(trashed.deletedAt);
+      expect(state.libraryBoards.find((candidate) => candidate.id === "trashed-deleted-elsewhere")?.deletedAt).toBe(900);
+      expect(state.cloudIds.has("deleted-elsewhere")).toBe(false);
+      expect(state.pendingAccountCopies.has("deleted-elsewhere")).toBe(false);
+      // Restored from the trash, it is this device's own board again, sent at the next synchronisation.
+      expect(state.seenInAccount.has("deleted-elsewhere")).toBe(false);
+      expect(state.seenInAccount.has("trashed-deleted-elsewhere")).toBe(false);
+    });
+
+    it("leaves the open board deleted in the account by another device where it is, unsent", async () => {
+      const { state, seen, copies, keepLocally } = await page();
+      state.currentBoard = await keepLocally(board("b1", 1000));
+      state.seenInAccount = new Map([["b1", 1000]]);
+      await copies.syncAccountCopies();
+      expect(seen.uploads).toEqual([]);
+      expect(state.currentBoard.deletedAt).toBeUndefined();
+      expect(state.cloudIds.has("b1")).toBe(false);
+      // Still known as once in the account: its saves are not sent, and the next start-up moves it.
+      expect(state.seenInAccount.has("b1")).toBe(true);
+    });
+
     it("stops waiting to send a board that is gone, in the trash or empty and never in the account", async () => {
       const { state, copies, keepLocally } = await page();
       await keepLocally(board("trashed", 1000, { deletedAt: 900 }));

@@ -1,7 +1,8 @@
 // Keeping the signed-in user's boards and their account copies in step: the
 // two-way synchronisation, opening an account copy while keeping a newer
 // local copy, "Save to your account", and the recovery of library saves that
-// another tab made stale. A newer board is never overwritten by an older one.
+// another tab made stale. A newer board is never overwritten by an older one,
+// and a board deleted in the account is not sent back to it.
 
 import type { BoardDocument } from "../model/board";
 import { MAX_TITLE, truncate } from "../model/board";
@@ -72,6 +73,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
     s.cloudIds.add(id);
     s.accountVersions.set(id, copy.updated);
     s.accountFileVersions.delete(id);
+    s.seenInAccount?.set(id, copy.updated);
   }
 
   /** Saves a board read from the account; it takes the library fields this device keeps for it (favourite, trash). */
@@ -127,6 +129,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
       // Left unchanged meanwhile: the copy takes its place as for any board not open.
       putInLibrary(copy);
       s.accountVersions.set(copy.id, copy.updated);
+      s.seenInAccount?.set(copy.id, copy.updated);
       return true;
     }
     if (holdsLocalChanges(open, stamp)) return false;
@@ -162,6 +165,27 @@ export function createAccountCopies(host: AccountCopiesHost) {
     host.queueAccountSave(cloneValue(local)).catch(() => undefined);
   }
 
+  /**
+   * The account no longer lists a board this device once had in step with it: another device deleted it
+   * there. It goes to this device's trash, where it can still be restored, instead of back to the account.
+   * The open board is left as it is; its saves stay on this device, and the next start-up moves it.
+   */
+  function deletedInAccount(board: BoardDocument): void {
+    const s = state();
+    if (s.currentBoard?.id === board.id) return;
+    s.seenInAccount?.delete(board.id);
+    s.cloudIds.delete(board.id);
+    s.accountIds.delete(board.id);
+    s.accountVersions.delete(board.id);
+    s.accountFileVersions.delete(board.id);
+    if (board.deletedAt !== undefined) return;
+    board.deletedAt = Date.now();
+    host
+      .localStore()
+      .save(board, { library: "deletedAt" })
+      .catch(() => undefined);
+  }
+
   /** Fetches what the account has and this device lacks or has older, and uploads what only this device has. Never throws. */
   async function syncAccountCopies(): Promise<void> {
     if (!host.signedIn()) return;
@@ -179,15 +203,27 @@ export function createAccountCopies(host: AccountCopiesHost) {
       const id = entry.path;
       listed.add(id);
       try {
-        s.accountIds.add(id);
         s.accountTitles.set(id, entry.title);
         const local = localBoard(id);
-        // This device found the account's copy newer and told the user: its board stays its own until they choose.
-        if (local && s.newerInAccount.has(id)) continue;
+        // Seen there, the copy itself not yet taken; a board in the trash is neither read nor sent.
+        if (!s.seenInAccount?.has(id) && local?.deletedAt === undefined) s.seenInAccount?.set(id, 0);
+        if (local && s.newerInAccount.has(id)) {
+          // This device found the account's copy newer and told the user: its board stays its own, and is not
+          // shown as saved there, until they choose. The open board's check runs again, so they are told again.
+          const open = state().currentBoard;
+          if (open?.id === id && !open.shared) {
+            s.cloudIds.add(id);
+            host.queueAccountSave(cloneValue(open)).catch(() => undefined);
+          }
+          continue;
+        }
+        s.accountIds.add(id);
         if (local && local.deletedAt === undefined && s.pendingAccountCopies.has(id) && !s.accountVersions.has(id)) {
           // Edits a page before this one could not send (offline, or closed first): they go now, checked
-          // against the account's copy, so that another device's newer work is offered rather than written over.
-          s.accountVersions.set(id, local.updated);
+          // against the account's copy they were made on when known, so that another device's newer work is
+          // offered rather than written over.
+          const base = s.seenInAccount?.get(id);
+          s.accountVersions.set(id, base !== undefined && base > 0 ? base : local.updated);
           unsent.push(local);
         } else if (!local || (local.deletedAt === undefined && !s.pendingAccountCopies.has(id))) {
           // Taken before the read: an edit made while it runs must not count as what the account has seen.
@@ -203,6 +239,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
               putInLibrary(copy);
             }
             s.accountVersions.set(id, copy.updated);
+            s.seenInAccount?.set(id, copy.updated);
           }
         }
         s.cloudIds.add(id);
@@ -210,8 +247,13 @@ export function createAccountCopies(host: AccountCopiesHost) {
         // This record is skipped; the others go on.
       }
     }
-    for (const board of s.libraryBoards) {
-      if (board.shared || board.deletedAt !== undefined || board.items.length === 0 || listed.has(board.id)) continue;
+    for (const board of [...s.libraryBoards]) {
+      if (board.shared || listed.has(board.id)) continue;
+      if (s.seenInAccount?.has(board.id)) {
+        deletedInAccount(board);
+        continue;
+      }
+      if (board.deletedAt !== undefined || board.items.length === 0) continue;
       s.cloudIds.add(board.id);
       host.queueAccountSave(board).catch(() => undefined);
     }
@@ -222,6 +264,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
       if (!local || local.deletedAt !== undefined || (local.items.length === 0 && !listed.has(id))) s.pendingAccountCopies.delete(id);
     }
     for (const id of [...s.newerInAccount]) if (!localBoard(id) || !listed.has(id)) s.newerInAccount.delete(id);
+    for (const id of [...(s.seenInAccount?.keys() ?? [])]) if (!listed.has(id) && !localBoard(id)) s.seenInAccount?.delete(id);
     refreshViews();
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createAccountClient } from "../platform/account-client";
-import { accountToken, accountUser, createWebAuthShim, hasAccountLinkAction, refreshAccountSignIn } from "./account-session";
+import { accountToken, accountUser, createWebAuthShim, hasAccountLinkAction, refreshAccountSignIn, watchSignInEnd } from "./account-session";
 
 function token(expSeconds: number): string {
   return `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify({ type: "auth", id: "u1", exp: expSeconds })).toString("base64url")}.c2ln`;
@@ -64,5 +64,23 @@ describe("the account sign-in state", () => {
     shim.auth.signOut();
     expect(shim.auth.isSignedIn()).toBe(false);
     expect(shim.auth.getUser()).toBeNull();
+  });
+
+  it.each([
+    ["a 401 of the token held", 401, "held", true],
+    ["a 401 of a token replaced by a new sign-in", 401, "old", false],
+    ["a 401 of a request without a token", 401, "", false],
+    ["a 403 of the token held", 403, "held", false],
+  ])("ends the page's sign-in on %s: %s", async (_what, status, sent, ends) => {
+    const client = signedInClient();
+    const held = client.authStore.token;
+    const ended = vi.fn();
+    client.afterSend = (_response, data) => ({ ...(data as object), seen: true });
+    watchSignInEnd(client, ended);
+    const headers: Record<string, string> = sent === "" ? {} : { Authorization: sent === "held" ? held : "old token" };
+    // The hook set before keeps its say over the answer.
+    expect(await client.afterSend(new Response(null, { status }), { message: "refused" }, { headers })).toEqual({ message: "refused", seen: true });
+    expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(accountUser(client) === null).toBe(ends);
   });
 });

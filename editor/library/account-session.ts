@@ -2,7 +2,10 @@
 // token, renewing the stored sign-in at start-up, the address of a mail's
 // link, and the sign-in reader the account menu talks to.
 
+import type { SendOptions } from "pocketbase";
 import { failureStatus, type AccountClient } from "../platform/account-client";
+
+export const SIGN_IN_ENDED = "Your sign-in has ended. Your boards stay on this device. Sign in again to save them to your account.";
 
 export interface AccountUser {
   id: string;
@@ -43,6 +46,44 @@ export function clearAccountSignIn(client: AccountClient): void {
     client.authStore.clear();
   } catch {
     // Nothing more can be done from this page.
+  }
+}
+
+/**
+ * Calls `ended` once the server refuses (401) the very token this page holds:
+ * the sign-in was ended there, by a password reset on another device for one.
+ * The stored sign-in is cleared first, so that every later check finds the
+ * page signed out. A refusal of a token replaced meanwhile by a new sign-in
+ * changes nothing.
+ */
+export function watchSignInEnd(client: AccountClient, ended: () => void): void {
+  const previous = client.afterSend;
+  client.afterSend = async (response: Response, data: unknown, options?: SendOptions) => {
+    const result: unknown = previous ? await previous(response, data, options ?? {}) : data;
+    if (response.status === 401 && sentToken(options) !== "" && sentToken(options) === storedToken(client)) {
+      clearAccountSignIn(client);
+      try {
+        ended();
+      } catch {
+        // The request's own failure still reaches its caller.
+      }
+    }
+    return result;
+  };
+}
+
+function sentToken(options: SendOptions | undefined): string {
+  const headers = (options?.headers ?? {}) as Record<string, unknown>;
+  const key = Object.keys(headers).find((name) => name.toLowerCase() === "authorization");
+  const value = key === undefined ? undefined : headers[key];
+  return typeof value === "string" ? value : "";
+}
+
+function storedToken(client: AccountClient): string {
+  try {
+    return client.authStore.token;
+  } catch {
+    return "";
   }
 }
 

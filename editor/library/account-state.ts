@@ -23,6 +23,12 @@ export interface AccountState {
   pendingAccountCopies: Map<string, number>;
   /** Boards whose account copy this device found newer than its own: no longer kept in step, until the user chooses. */
   newerInAccount: Set<string>;
+  /**
+   * The board `updated` of the account copy this device last took or wrote, kept across reloads (0 for a
+   * board only seen listed there): a board once in the account and no longer listed was deleted there, and a
+   * save without a known version checks the account's copy against it. Absent, the page remembers none.
+   */
+  seenInAccount?: Map<string, number>;
   accountCopyTimer: unknown;
   accountStore: AccountBoardStore | null;
   /** Commits of the live session of a shared board, one after another. */

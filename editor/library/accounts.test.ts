@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardDocument } from "../model/board";
-import { createAccountClient } from "../platform/account-client";
+import { createAccountClient, type AccountClient } from "../platform/account-client";
 import type { AccountBoardStore, AccountListEntry } from "./account-board-store";
+import { accountUser, refreshAccountSignIn, SIGN_IN_ENDED } from "./account-session";
 import { accountStateFixture } from "../../testing/account-state";
+import { useAccountServer } from "../../testing/account-server";
 import { createAccounts, LOG_IN_TO_SAVE } from "./accounts";
 
 function token(exp: number): string {
@@ -10,8 +12,8 @@ function token(exp: number): string {
   return `eyJhbGciOiJIUzI1NiJ9.${part}.c2ln`;
 }
 
-function setup(options: { signedIn?: boolean; signsIn?: boolean; name?: string } = {}) {
-  const client = createAccountClient("http://127.0.0.1:9/pb");
+function setup(options: { signedIn?: boolean; signsIn?: boolean; name?: string; client?: AccountClient; dialog?: () => Promise<boolean> } = {}) {
+  const client = options.client ?? createAccountClient("http://127.0.0.1:9/pb");
   const signIn = () => client.authStore.save(token(Math.floor(Date.now() / 1000) + 3600), { id: "u1", email: "ada@example.com", name: options.name ?? "" } as never);
   if (options.signedIn) signIn();
   const state = accountStateFixture({ accountIds: new Set(["stale"]), accountTitles: new Map([["stale", "Stale"]]) });
@@ -22,6 +24,7 @@ function setup(options: { signedIn?: boolean; signsIn?: boolean; name?: string }
     client: () => client,
     showLoginDialog: async () => {
       order.push("dialog");
+      if (options.dialog) return options.dialog();
       if (options.signsIn) signIn();
       return options.signsIn === true;
     },
@@ -45,6 +48,7 @@ function setup(options: { signedIn?: boolean; signsIn?: boolean; name?: string }
     sendUsageEvent: (event) => order.push(`event ${event.type}`),
     reload: () => order.push("reload"),
     copy: (board) => structuredClone(board),
+    refreshAccountMenu: () => order.push("menu"),
   });
   return { client, state, order, timers, accounts };
 }
@@ -135,5 +139,47 @@ describe("the account sign-in", () => {
     const { accounts, order } = setup();
     await accounts.signOutOfAccount();
     expect(order).toEqual([]);
+  });
+});
+
+describe("a sign-in the server ended", () => {
+  const server = useAccountServer();
+  const NEW_PASSWORD = "a brand new secret";
+
+  /** A password reset by mail on another device, which ends every sign-in of the account. */
+  async function resetElsewhere(email: string): Promise<void> {
+    const users = server.client().collection("users");
+    await users.requestPasswordReset(email);
+    await users.confirmPasswordReset(server.lastLinkToken(email), NEW_PASSWORD, NEW_PASSWORD);
+  }
+
+  it.each([
+    ["an account copy's write", (store: AccountBoardStore) => store.save({ ...newBoard("Plan", () => 1000), id: "b1" })],
+    ["the renewal at start-up", (_store: AccountBoardStore, client: AccountClient) => refreshAccountSignIn(client)],
+  ])("found by %s signs the page out and says so; the next sign-in runs the after-sign-in steps again", async (_what, request) => {
+    const client = await server.signUp("ada@example.com");
+    const { accounts, order, timers } = setup({
+      client,
+      dialog: async () => {
+        await client.collection("users").authWithPassword("ada@example.com", NEW_PASSWORD);
+        return true;
+      },
+    });
+    const store = await accounts.ensureSignedIn();
+    timers.splice(0).forEach((run) => run());
+    await resetElsewhere("ada@example.com");
+    order.length = 0;
+
+    await request(store, client).catch(() => undefined);
+    expect(accountUser(client)).toBeNull();
+    expect(order).toEqual(["menu", `toast: ${SIGN_IN_ENDED}`]);
+
+    // Save to your account then asks for a sign-in instead of failing again, and the copy goes through.
+    expect(await accounts.ensureSignedIn()).toBe(store);
+    expect(order.slice(2)).toEqual(["dialog", "timer 0"]);
+    timers.splice(0).forEach((run) => run());
+    expect(order.at(-1)).toBe("after sign-in");
+    await expect(store.save({ ...newBoard("Plan", () => 2000), id: "b1" })).resolves.toEqual(expect.any(String));
+    expect(order.filter((step) => step.startsWith("toast"))).toHaveLength(1);
   });
 });

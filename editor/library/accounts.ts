@@ -6,7 +6,7 @@
 import type { BoardDocument } from "../model/board";
 import type { AccountClient } from "../platform/account-client";
 import { AccountBoardStore } from "./account-board-store";
-import { accountUser, clearAccountSignIn } from "./account-session";
+import { accountUser, clearAccountSignIn, SIGN_IN_ENDED, watchSignInEnd } from "./account-session";
 import type { AccountState } from "./account-state";
 import type { UsageEvent } from "./usage-events";
 
@@ -27,6 +27,8 @@ export interface AccountsHost {
   translate(text: string): string;
   updateLibraryCounts(): void;
   refreshStorageTag?(): void;
+  /** Redraws the account menu for the sign-in as it is now. */
+  refreshAccountMenu?(): void;
   /** Shows the library home (an open shared board may refuse to be left). */
   showHome(): Promise<void>;
   queueAccountSave(board: BoardDocument): Promise<void>;
@@ -45,6 +47,16 @@ function messageOf(error: unknown): string {
 export function createAccounts(host: AccountsHost) {
   const state = () => host.state();
   const signedIn = () => accountUser(host.client()) !== null;
+  // The server ended the sign-in: the next sign-in runs the after-sign-in steps again.
+  let ended = false;
+
+  // The page signs out here too: Save to your account then asks for a sign-in, instead of failing again.
+  watchSignInEnd(host.client(), () => {
+    ended = true;
+    host.refreshAccountMenu?.();
+    host.refreshStorageTag?.();
+    host.showToast(host.translate(SIGN_IN_ENDED));
+  });
 
   /** The account board store, made when missing. */
   function accountStore(): AccountBoardStore {
@@ -58,8 +70,9 @@ export function createAccounts(host: AccountsHost) {
     if (!signedIn()) await host.showLoginDialog();
     if (!signedIn()) throw new Error(LOG_IN_TO_SAVE);
     const s = state();
-    if (!s.accountStore) {
-      s.accountStore = new AccountBoardStore(host.client());
+    if (!s.accountStore || ended) {
+      s.accountStore ??= new AccountBoardStore(host.client());
+      ended = false;
       host.setTimeout(() => host.afterSignIn(), 0);
     }
     return s.accountStore;
@@ -76,7 +89,8 @@ export function createAccounts(host: AccountsHost) {
     }
     if (!signedIn()) return;
     const s = state();
-    s.accountIds = new Set(entries.map((entry) => entry.path));
+    // A board whose account copy was found newer is not this device's copy there until the user chooses.
+    s.accountIds = new Set(entries.map((entry) => entry.path).filter((id) => !s.newerInAccount.has(id)));
     s.accountTitles = new Map(entries.map((entry) => [entry.path, entry.title]));
     host.updateLibraryCounts();
     host.refreshStorageTag?.();
@@ -112,6 +126,7 @@ export function createAccounts(host: AccountsHost) {
     // Signed out, the boards stay on this device only: no later page sends them to the account.
     s.pendingAccountCopies.clear();
     s.newerInAccount.clear();
+    s.seenInAccount?.clear();
     host.sendUsageEvent({ type: "logout" });
     clearAccountSignIn(host.client());
     host.reload();

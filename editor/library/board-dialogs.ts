@@ -176,6 +176,7 @@ export function createBoardDialogs(host: BoardDialogsHost) {
     s.accountFileVersions.delete(id);
     s.failedAccountSaves.delete(id);
     s.pendingAccountCopies.delete(id);
+    s.seenInAccount?.delete(id);
   }
 
   async function deletePermanently(board: BoardDocument, dialog: HTMLDialogElement, button: HTMLButtonElement): Promise<void> {

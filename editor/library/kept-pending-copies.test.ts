@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keptNewerCopies, keptPendingCopies } from "./kept-pending-copies";
+import { keptNewerCopies, keptPendingCopies, keptSeenInAccount } from "./kept-pending-copies";
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
@@ -63,5 +63,18 @@ describe("pending account copies kept across pages", () => {
     tabA.delete("x");
     tabB.delete("y");
     expect(values.size).toBe(0);
+  });
+});
+
+describe("the account copies last in step, kept across pages", () => {
+  it("are read again by the next page, apart from the pending copies of the same boards", () => {
+    const { storage } = memoryStorage();
+    keptSeenInAccount(() => storage).set("b1", 2000).set("b2", 0);
+    keptPendingCopies(() => storage).set("b1", 3000);
+    const next = keptSeenInAccount(() => storage);
+    expect([...next]).toEqual([["b1", 2000], ["b2", 0]]);
+    next.clear();
+    expect([...keptSeenInAccount(() => storage)]).toEqual([]);
+    expect([...keptPendingCopies(() => storage)]).toEqual([["b1", 3000]]);
   });
 });

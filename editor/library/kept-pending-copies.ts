@@ -1,14 +1,17 @@
 // The account bookkeeping a reload must not forget, kept in the site's
 // key-value storage as well as in the page: the boards whose edits have not
 // reached the account copy yet (board id → the `updated` of the edit
-// waiting), and the boards this device found a newer account copy of. The
-// next start-up then neither replaces such a board with the account's copy
-// nor lets it write over that copy unchecked. Each page changes only its own
+// waiting), the boards this device found a newer account copy of, and the
+// account copy each board was last in step with. The next start-up then
+// neither replaces such a board with the account's copy nor lets it write
+// over that copy unchecked, and tells a board deleted in the account from one
+// that was never there. Each page changes only its own
 // entries, so tabs keep each other's; storage that cannot be used keeps them
 // in the page only.
 
 const PENDING_KEY = "inkpala-account-pending";
 const NEWER_KEY = "inkpala-account-newer";
+const SEEN_KEY = "inkpala-account-seen";
 
 function storedEntries(storage: () => Storage, key: string): [string, number][] {
   try {
@@ -32,30 +35,33 @@ function keep(storage: () => Storage, key: string, change: (stored: Map<string, 
   }
 }
 
-class KeptPendingCopies extends Map<string, number> {
+class KeptStamps extends Map<string, number> {
   private ready = false;
 
-  constructor(private readonly storage: () => Storage) {
-    super(storedEntries(storage, PENDING_KEY));
+  constructor(
+    private readonly storage: () => Storage,
+    private readonly key: string,
+  ) {
+    super(storedEntries(storage, key));
     this.ready = true;
   }
 
   override set(id: string, updated: number): this {
     super.set(id, updated);
     // The base constructor adds the entries through `set`, before the storage is known.
-    if (this.ready) keep(this.storage, PENDING_KEY, (stored) => stored.set(id, updated));
+    if (this.ready) keep(this.storage, this.key, (stored) => stored.set(id, updated));
     return this;
   }
 
   override delete(id: string): boolean {
     const had = super.delete(id);
-    if (had) keep(this.storage, PENDING_KEY, (stored) => stored.delete(id));
+    if (had) keep(this.storage, this.key, (stored) => stored.delete(id));
     return had;
   }
 
   override clear(): void {
     super.clear();
-    keep(this.storage, PENDING_KEY, (stored) => stored.clear());
+    keep(this.storage, this.key, (stored) => stored.clear());
   }
 }
 
@@ -87,7 +93,12 @@ class KeptNewerCopies extends Set<string> {
 
 /** The pending account copies, with those a page before this one left. */
 export function keptPendingCopies(storage: () => Storage): Map<string, number> {
-  return new KeptPendingCopies(storage);
+  return new KeptStamps(storage, PENDING_KEY);
+}
+
+/** The account copy each board was last in step with on this device, with those a page before this one knew. */
+export function keptSeenInAccount(storage: () => Storage): Map<string, number> {
+  return new KeptStamps(storage, SEEN_KEY);
 }
 
 /** The boards this device found a newer account copy of, with those a page before this one found. */

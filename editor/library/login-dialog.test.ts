@@ -1,7 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AccountClient } from "../platform/account-client";
-import { createLoginDialog, GOOGLE_FAILED, LINK_INVALID, NETWORK_TEXT, PASSWORDS_DIFFER, VERIFY_ROUTE, WRONG_CREDENTIALS } from "./login-dialog";
+import {
+  createLoginDialog,
+  GOOGLE_FAILED,
+  LINK_INVALID,
+  NETWORK_TEXT,
+  PASSWORD_SAVED,
+  PASSWORD_SAVED_SIGN_IN_LATER,
+  PASSWORDS_DIFFER,
+  VERIFY_ROUTE,
+  WRONG_CREDENTIALS,
+} from "./login-dialog";
 import { loginTexts } from "./login-texts";
 import type { UsageEvent } from "./usage-events";
 
@@ -51,6 +61,7 @@ function setup(options: { address?: string; language?: string; google?: boolean 
   const card = () => document.querySelector<HTMLElement>(".login-card");
   const heading = () => card()?.querySelector("h2")?.textContent;
   const error = () => card()?.querySelector("[role=alert]")?.textContent ?? null;
+  const notice = () => card()?.querySelector("[role=status]")?.textContent ?? null;
   const button = (name: string) => [...(card()?.querySelectorAll("button") ?? [])].find((candidate) => candidate.textContent === name) as HTMLButtonElement;
   /** Fills the fields by name and submits the form; resolves once the dialog has answered. */
   async function submit(values: Record<string, string>): Promise<void> {
@@ -58,7 +69,7 @@ function setup(options: { address?: string; language?: string; google?: boolean 
     card()!.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
     await vi.waitFor(() => expect(card()?.querySelector<HTMLButtonElement>("button[type=submit]")?.disabled ?? false).toBe(false));
   }
-  return { dialog, users, send, events, setLanguage, card, heading, error, button, submit, address: () => address };
+  return { dialog, users, send, events, setLanguage, card, heading, error, notice, button, submit, address: () => address };
 }
 
 describe("the sign-in dialog", () => {
@@ -170,6 +181,43 @@ describe("the sign-in dialog", () => {
     await page.submit({ password: "new password", repeat: "new password" });
     expect(page.error()).toBe(message);
     expect(page.users.authWithPassword).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["reset", 429, PASSWORD_SAVED_SIGN_IN_LATER, null],
+    ["reset", 0, PASSWORD_SAVED, NETWORK_TEXT],
+    ["verify", 429, PASSWORD_SAVED_SIGN_IN_LATER, null],
+    ["verify", 400, PASSWORD_SAVED, WRONG_CREDENTIALS],
+  ])("a %s link whose password is saved but whose sign-in is refused with %i says the password is saved", async (kind, status, told, alert) => {
+    const token = kind === "reset" ? tokenWith({ email: "ada@example.com", type: "passwordReset" }) : "tok";
+    const page = setup({ address: `http://127.0.0.1:8787/?pb=${kind}&token=${token}` });
+    page.users.authWithPassword.mockRejectedValueOnce(failure(status, "Too many sign-in attempts. Try again in a few minutes."));
+    const shown = page.dialog.showLoginDialog();
+    await page.submit({ password: "new password", repeat: "new password" });
+    // The used link is gone: neither this dialog nor a reload offers it again.
+    expect(page.heading()).toBe("Sign in to your boards");
+    expect(page.address()).toBe("http://127.0.0.1:8787/");
+    expect(page.notice()).toBe(told);
+    expect(page.error()).toBe(alert);
+    expect(page.card()?.querySelector<HTMLInputElement>("input[name=email]")?.value).toBe("ada@example.com");
+    expect(page.events).toEqual(kind === "verify" ? [{ type: "register", name: "ada@example.com", confirmed: true }] : []);
+
+    // Later the new password signs in from the same dialog.
+    await page.submit({ email: "ada@example.com", password: "new password" });
+    expect(await shown).toBe(true);
+    expect(page.users.authWithPassword).toHaveBeenLastCalledWith("ada@example.com", "new password");
+    expect(page.users.confirmPasswordReset.mock.calls.length + page.send.mock.calls.length).toBe(1);
+    expect(page.events.at(-1)).toEqual({ type: "login", method: "password" });
+  });
+
+  it("says the saved password from its own Chinese table, and leaving the screen drops the notice", async () => {
+    const page = setup({ address: `http://127.0.0.1:8787/?pb=reset&token=${tokenWith({ email: "ada@example.com" })}`, language: "zh" });
+    page.users.authWithPassword.mockRejectedValueOnce(failure(429));
+    void page.dialog.showLoginDialog();
+    await page.submit({ password: "new password", repeat: "new password" });
+    expect(page.notice()).toBe(loginTexts[PASSWORD_SAVED_SIGN_IN_LATER]);
+    page.button(loginTexts["Forgot password?"]!).click();
+    expect(page.notice()).toBeNull();
   });
 
   it.each([

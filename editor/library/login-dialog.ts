@@ -18,6 +18,8 @@ export const NETWORK_TEXT = "Cannot reach the server. Check your connection and 
 export const LINK_INVALID = "This link is invalid or has expired. Request a new one.";
 export const PASSWORDS_DIFFER = "The passwords do not match.";
 export const GOOGLE_FAILED = "Google sign-in failed or was cancelled.";
+export const PASSWORD_SAVED = "Your password is saved. Sign in with it.";
+export const PASSWORD_SAVED_SIGN_IN_LATER = "Your password is saved. Sign in with it in a few minutes.";
 export const VERIFY_ROUTE = "/api/ik/verify-set-password";
 const MIN_PASSWORD = 8;
 
@@ -123,7 +125,7 @@ export function createLoginDialog(host: LoginDialogHost) {
     const previous = current;
     const returnFocus = doc().activeElement as HTMLElement | null;
     const link = linkScreen(host.address());
-    const view = { screen: link.screen, email: "", error: "", google: false };
+    const view = { screen: link.screen, email: "", error: "", notice: "", google: false };
 
     const overlay = doc().createElement("div");
     overlay.className = "login-overlay";
@@ -162,6 +164,7 @@ export function createLoginDialog(host: LoginDialogHost) {
     function go(target: LoginScreen): void {
       rememberEmail();
       view.error = "";
+      view.notice = "";
       view.screen = target;
       draw();
     }
@@ -286,9 +289,23 @@ export function createLoginDialog(host: LoginDialogHost) {
         draw();
         return;
       }
-      await users().authWithPassword(email, password);
+      // The password is saved and the link used up: from here on the user is told so, whatever the sign-in answers.
+      let refusal: { error: unknown } | null = null;
+      try {
+        await users().authWithPassword(email, password);
+      } catch (error) {
+        refusal = { error };
+      }
       if (screen === "verify") host.sendUsageEvent({ type: "register", name: email, confirmed: true });
-      return finish(screen);
+      if (!refusal) return finish(screen);
+      // A reload must not show the used link again.
+      clearQuery();
+      const limited = failureStatus(refusal.error) === 429;
+      view.screen = "signin";
+      if (email !== "") view.email = email;
+      view.notice = limited ? PASSWORD_SAVED_SIGN_IN_LATER : PASSWORD_SAVED;
+      view.error = limited ? "" : (networkText(refusal.error) ?? WRONG_CREDENTIALS);
+      draw();
     }
 
     async function signInWithGoogle(): Promise<void> {
@@ -350,6 +367,11 @@ export function createLoginDialog(host: LoginDialogHost) {
             }),
           );
         }
+      }
+      if (view.notice) {
+        const notice = paragraph("login-notice", say(view.notice));
+        notice.setAttribute("role", "status");
+        parts.push(notice);
       }
       card.replaceChildren(...parts);
       (card.querySelector<HTMLElement>("input") ?? links.querySelector<HTMLElement>("button") ?? close).focus({ preventScroll: true });

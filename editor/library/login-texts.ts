@@ -32,6 +32,8 @@ export const loginTexts: Readonly<Record<string, string>> = {
   "This link is invalid or has expired. Request a new one.": "链接无效或已过期，请重新获取。",
   "The passwords do not match.": "两次输入的密码不一致。",
   "Google sign-in failed or was cancelled.": "Google 登录失败，或已被取消。",
+  "Your password is saved. Sign in with it.": "你的密码已保存，请用它登录。",
+  "Your password is saved. Sign in with it in a few minutes.": "你的密码已保存，请过几分钟再用它登录。",
   // What the account server may answer, shown as its message.
   "Too many sign-in attempts. Try again in a few minutes.": "登录尝试次数过多，请过几分钟再试。",
   "Too many emails were asked for. Try again in a few minutes.": "邮件请求过于频繁，请过几分钟再试。",

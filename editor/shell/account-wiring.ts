@@ -79,6 +79,7 @@ export function createAccountFeatures(parts: AccountWiringParts) {
       void copies.syncAccountCopies();
     },
     removeSignInNote,
+    refreshAccountMenu: () => void parts.refreshAccountMenu?.().catch(() => undefined),
     userName: () => shim.auth.getUser()?.username ?? null,
     showToast: toast,
     translate: (text) => translate(text),

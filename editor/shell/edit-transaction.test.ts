@@ -5,6 +5,7 @@ import { LocalBoardStore } from "../library/local-store";
 import { StaleBoardError } from "../library/errors";
 import { modelStructure, createAccessRules } from "./access-rules";
 import {
+  CLOUD_SAVE_FAILED_MESSAGE,
   CONFLICT_KEPT_MESSAGE,
   CONFLICT_LABEL,
   createEditTransaction,
@@ -13,11 +14,13 @@ import {
   type AccountCopyStore,
   type EditHost,
 } from "./edit-transaction";
+import { SIGN_IN_ENDED } from "../library/account-session";
 import { validateBoard } from "../model/board-rules";
 import { identityUpkeep, modelUpkeep, type EditUpkeep } from "./edit-upkeep";
 import { createEditorState, type LiveSession } from "./editor-state";
 import { createRepeatableEdits } from "./repeatable-edit";
 import { pageTimers } from "./timers";
+import { keptNewerCopies, keptSeenInAccount } from "../library/kept-pending-copies";
 
 type Store = Pick<LocalBoardStore, "save" | "checkpoint">;
 
@@ -614,15 +617,147 @@ describe("account copies", () => {
     expect(state.cloudIds.has(board.id)).toBe(false);
     expect(files.get(`inkpala/${board.id}.json`)?.title).toBe("From the phone");
 
-    // Choosing to save to the account takes it back into the account copies.
+    // Saving to the account on purpose still meets the copy this page never took, and is refused again.
     state.cloudIds.add(board.id);
     road.mutateBoard((b) => void (item(b, "n1").x = 3));
     await settle();
-    expect(store.writes).toHaveLength(1);
+    expect(store.writes).toEqual([]);
+    expect(state.cloudIds.has(board.id)).toBe(false);
+    expect(statuses.at(-1)).toBe("Newer copy in your account");
+    expect(toasts).toHaveLength(2);
+
+    // Once the newer copy is taken, its version is the base and the saves go again.
+    state.newerInAccount.delete(board.id);
+    state.accountVersions.set(board.id, 9e12);
+    state.cloudIds.add(board.id);
     road.mutateBoard((b) => void (item(b, "n1").x = 4));
+    await settle();
+    expect(store.writes).toHaveLength(1);
+    road.mutateBoard((b) => void (item(b, "n1").x = 5));
     await settle();
     expect(store.writes).toHaveLength(2);
     expect(state.cloudIds.has(board.id)).toBe(true);
+  });
+
+  describe("the check before each write", () => {
+    const PATH = (id: string) => `inkpala/${id}.json`;
+    /** An account whose copies carry a record version of their own, and whose write keeps the condition it was given. */
+    function versioned(copy: number | "absent" | "unreadable", boardId: string) {
+      const files = new Map<string, BoardDocument>();
+      const conditions: (string | undefined)[] = [];
+      const store: AccountCopyStore = {
+        version: async (path) => (files.has(path) ? `r${files.get(path)!.updated}` : null),
+        read: async (path) => {
+          if (copy === "unreadable") throw Object.assign(new Error("Server error"), { status: 500 });
+          const found = files.get(path);
+          if (!found) throw Object.assign(new Error("This board is not in your account."), { status: 404 });
+          return structuredClone(found);
+        },
+        save: async (saved, ifVersion) => {
+          conditions.push(ifVersion);
+          files.set(PATH(saved.id), structuredClone(saved));
+          return `r${saved.updated}`;
+        },
+      };
+      if (typeof copy === "number") files.set(PATH(boardId), { ...newBoard("From the phone", () => copy), id: boardId });
+      return { store, files, conditions };
+    }
+
+    it.each([
+      { name: "known version equal to the account's", known: 2000, copy: 2000, written: true },
+      { name: "known version older than the account's", known: 1000, copy: 2000, written: false },
+      { name: "known version newer than the account's", known: 3000, copy: 2000, written: true },
+      { name: "no known version, the account newer than the copy last in step", seen: 1000, copy: 2000, written: false },
+      { name: "no known version, the account holding the copy last in step", seen: 2000, copy: 2000, written: true, condition: "r2000" },
+      { name: "no known version, the account older than the copy last in step", seen: 3000, copy: 2000, written: true, condition: "r2000" },
+      { name: "no known version and no copy ever taken from the account", copy: 2000, written: false },
+      { name: "no known version, a newer copy found before", seen: 2000, copy: 2000, newer: true, written: false },
+      { name: "no known version, the account's copy being this page's own failed write", copy: 2000, failed: 2000, written: true },
+      { name: "no known version and no account copy", copy: "absent" as const, written: true, condition: undefined },
+      { name: "no known version, the account's copy deleted after this device had it", seen: 1000, copy: "absent" as const, written: false },
+      { name: "known version, the account's copy deleted after this device had it", known: 1000, seen: 1000, copy: "absent" as const, written: false },
+      { name: "no known version and the account's copy unreadable", seen: 1000, copy: "unreadable" as const, written: false },
+    ])("$name: written $written", async ({ known, seen, copy, newer, failed, written, ...expected }) => {
+      const board = { ...newBoard("Plan", () => 5000), id: "b1" };
+      const { store, files, conditions } = versioned(copy, board.id);
+      const { state, statuses, toasts } = setup({ board, host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+      state.seenInAccount = new Map(seen === undefined ? [] : [[board.id, seen]]);
+      if (known !== undefined) state.accountVersions.set(board.id, known);
+      if (newer) state.newerInAccount.add(board.id);
+      if (failed !== undefined) state.failedAccountSaves.set(board.id, failed);
+      const road = createEditTransaction({
+        state: () => state,
+        access: () => ({ isReadOnly: () => false, readOnlyReason: () => "", shareCodeViewOnly: () => false }),
+        store: () => ({ save: async (saved) => saved, checkpoint: async () => ({}) as never }),
+        upkeep: () => identityUpkeep,
+        renderFrame: () => undefined,
+        endGesture: () => undefined,
+        dismissEditToast: () => undefined,
+        showToast: (text) => toasts.push(text),
+        setSaveStatus: (text) => statuses.push(text),
+        timers: pageTimers,
+        accountUser: () => ({ id: "u1" }),
+        accountStore: () => store,
+      });
+      state.cloudIds.add(board.id);
+
+      await road.queueAccountSave(board);
+
+      expect(conditions.length > 0).toBe(written);
+      expect(files.get(PATH(board.id))?.updated === 5000).toBe(written);
+      if ("condition" in expected) expect(conditions).toEqual([expected.condition]);
+      // A failed read leaves the board to the next write, which checks again.
+      expect(state.cloudIds.has(board.id)).toBe(written || copy === "unreadable");
+      if (written) {
+        expect(statuses.at(-1)).toBe("Saved to your account");
+        expect(state.seenInAccount.get(board.id)).toBe(5000);
+        expect(state.newerInAccount.has(board.id)).toBe(false);
+      } else if (copy === "absent") {
+        // Deleted there by another device: not made again, and not told as a newer copy.
+        expect(statuses.at(-1)).toBe("Saved on this device");
+        expect(toasts).toEqual([]);
+      } else if (copy === "unreadable") {
+        expect(statuses.at(-1)).toBe("Cloud save failed");
+      } else {
+        expect(statuses.at(-1)).toBe("Newer copy in your account");
+        expect(toasts).toEqual(["A newer copy of this board is saved in your account."]);
+        expect(state.newerInAccount.has(board.id)).toBe(true);
+      }
+    });
+
+    it("still refuses after a reload: the next page keeps the newer copy and the copy last in step", async () => {
+      const values = new Map<string, string>();
+      const storage = {
+        getItem: (key: string) => values.get(key) ?? null,
+        setItem: (key: string, value: string) => void values.set(key, value),
+        removeItem: (key: string) => void values.delete(key),
+      } as unknown as Storage;
+      const board = { ...newBoard("Plan", () => 1000), id: "b1" };
+      const { store, files, conditions } = versioned("absent", board.id);
+      const page = () => {
+        const made = setup({ board: structuredClone(board), host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+        made.state.newerInAccount = keptNewerCopies(() => storage);
+        made.state.seenInAccount = keptSeenInAccount(() => storage);
+        return made;
+      };
+      // The first page writes the board, then the phone saves a newer copy and the next write finds it.
+      const first = page();
+      first.state.cloudIds.add(board.id);
+      await first.road.queueAccountSave({ ...board, updated: 1000 });
+      files.set(PATH(board.id), { ...board, updated: 2000, title: "From the phone" });
+      first.state.accountFileVersions.delete(board.id);
+      await first.road.queueAccountSave({ ...board, updated: 3000 });
+      expect(first.statuses.at(-1)).toBe("Newer copy in your account");
+
+      // Reloaded, "Save to your account" has no version known on the page.
+      const next = page();
+      next.state.cloudIds.add(board.id);
+      await next.road.queueAccountSave({ ...board, updated: 3000 });
+      expect(conditions).toHaveLength(1);
+      expect(files.get(PATH(board.id))?.title).toBe("From the phone");
+      expect(next.statuses.at(-1)).toBe("Newer copy in your account");
+      expect(next.toasts).toEqual(["A newer copy of this board is saved in your account."]);
+    });
   });
 
   it("sends no account copy of a board whose local save another tab's newer copy refused", async () => {
@@ -661,5 +796,44 @@ describe("account copies", () => {
     expect(statuses.at(-1)).toBe("Newer copy in your account");
     expect(toasts).toEqual(["A newer copy of this board is saved in your account."]);
     expect(state.cloudIds.has(board.id)).toBe(false);
+  });
+});
+
+describe("an account copy the server refuses", () => {
+  it.each([
+    ["for a sign-in it ended, the page signed out since", 401, false, SIGN_IN_ENDED],
+    ["with 401 while another sign-in took over", 401, true, CLOUD_SAVE_FAILED_MESSAGE],
+    ["with a server failure", 500, true, CLOUD_SAVE_FAILED_MESSAGE],
+  ])("refused %s (%i, signed in after it: %s) says %s, and the edit reaches the account with the next write that goes through", async (_what, status, stillSignedIn, told) => {
+    let signedIn = true;
+    let refuse = true;
+    const writes: number[] = [];
+    const store: AccountCopyStore = {
+      version: async () => undefined,
+      read: async () => undefined,
+      save: async (board) => {
+        if (refuse) {
+          // The account client signs the page out before the refusal reaches the caller.
+          signedIn = stillSignedIn;
+          throw Object.assign(new Error("The request requires valid record authorization token."), { status });
+        }
+        writes.push(board.updated);
+        return "v1";
+      },
+    };
+    const { state, board, road, toasts, statuses, settle } = setup({ host: { accountUser: () => (signedIn ? { id: "u1" } : null), accountStore: () => store } });
+    vi.setSystemTime(10_000);
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    expect(statuses.at(-1)).toBe("Cloud save failed");
+    expect(toasts).toEqual([told]);
+    expect(state.pendingAccountCopies.get(board.id)).toBe(10_000);
+
+    signedIn = true;
+    refuse = false;
+    await road.queueAccountSave(structuredClone(board));
+    expect(writes).toEqual([10_000]);
+    expect(statuses.at(-1)).toBe("Saved to your account");
+    expect(state.pendingAccountCopies.has(board.id)).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import { settleDanglingRelations } from "../model/dangling-relations";
 import type { UndoSnapshot } from "../model/undo-history";
 import { copyLibraryFields, type LocalBoardStore } from "../library/local-store";
 import { isDeletedBoardError, isStaleBoardError } from "../library/errors";
+import { SIGN_IN_ENDED } from "../library/account-session";
 import { boardContent, itemsFromEntry, snapshotBoard } from "./board-content";
 import type { EditUpkeep } from "./edit-upkeep";
 import type { EditorState } from "./editor-state";
@@ -338,7 +339,6 @@ export function createEditTransaction(host: EditHost) {
     s.pendingLocalSave = null;
     queueLocalSave(snapshot);
 
-    if (s.newerInAccount.has(board.id) && (s.cloudIds.has(board.id) || s.accountVersions.has(board.id))) s.newerInAccount.delete(board.id);
     if (host.accountUser?.() && !board.shared && board.deletedAt === undefined && !s.newerInAccount.has(board.id)) s.cloudIds.add(board.id);
     if (s.cloudIds.has(board.id) && !board.shared) scheduleAccountCopy(snapshot);
     return true;
@@ -497,19 +497,53 @@ export function createEditTransaction(host: EditHost) {
         },
       });
     };
+    /** The account copy this device had in step was deleted there by another device: it is not made again. */
+    const deletedThere = () => {
+      for (const map of [s.accountVersions, s.accountFileVersions, s.pendingAccountCopies, s.failedAccountSaves]) map.delete(id);
+      s.cloudIds.delete(id);
+      s.accountIds.delete(id);
+      status("Saved on this device");
+      host.refreshStorageTag?.();
+    };
+    const seen = s.seenInAccount?.get(id);
+    /** The account's copy, undefined when it has none; a failure that says nothing of it is thrown. */
+    const readCopy = (path: string) =>
+      Promise.resolve()
+        .then(() => account.read(path))
+        .catch((error: unknown) => {
+          if (failureStatus(error) === 404) return undefined;
+          throw error;
+        });
     try {
       status("Saving to your account…");
+      const path = `inkpala/${id}.json`;
       const known = s.accountVersions.get(id);
+      const ours = (copy: BoardDocument) => copy.updated === s.failedAccountSaves.get(id);
       // The version checked here is the one the write may replace: a device that saved in between makes it fail.
       let checked: string | undefined;
       if (known !== undefined) {
-        const path = `inkpala/${id}.json`;
         const fileVersion = s.accountFileVersions.get(id);
         const current = fileVersion !== undefined ? await account.version(path) : undefined;
         const unchanged = fileVersion !== undefined && current === fileVersion;
-        const copy = unchanged ? undefined : await account.read(path).catch(() => undefined);
-        if (copy && copy.updated > known && copy.updated !== s.failedAccountSaves.get(id)) return newerCopyFound();
+        let copy: BoardDocument | undefined;
+        if (!unchanged) {
+          // A failed read counts as no copy; only the account answering that it has none counts as a deletion.
+          const read = await readCopy(path).then(
+            (found) => ({ found }),
+            () => null,
+          );
+          if (read && !read.found && seen !== undefined) return deletedThere();
+          copy = read?.found;
+        }
+        if (copy && copy.updated > known && !ours(copy)) return newerCopyFound();
         checked = current ?? undefined;
+      } else {
+        // No base known on this page (a reload, or a newer copy found before): whatever the account holds is
+        // checked against the copy this device last had in step, and one it never took is not written over.
+        checked = (await account.version(path)) ?? undefined;
+        const copy = await readCopy(path);
+        if (!copy && seen !== undefined) return deletedThere();
+        if (copy && !ours(copy) && (s.newerInAccount.has(id) || seen === undefined || copy.updated > seen)) return newerCopyFound();
       }
       writing = true;
       let version: string | undefined;
@@ -520,6 +554,8 @@ export function createEditTransaction(host: EditHost) {
         throw error;
       }
       s.accountVersions.set(id, board.updated);
+      s.seenInAccount?.set(id, board.updated);
+      s.newerInAccount.delete(id);
       s.failedAccountSaves.delete(id);
       if (version !== undefined) s.accountFileVersions.set(id, version);
       else s.accountFileVersions.delete(id);
@@ -527,13 +563,15 @@ export function createEditTransaction(host: EditHost) {
       const scheduled = s.pendingAccountCopies.get(id);
       if (scheduled === undefined || !(scheduled > board.updated)) s.pendingAccountCopies.delete(id);
       status("Saved to your account");
-    } catch {
+    } catch (error) {
       if (writing) {
         s.failedAccountSaves.set(id, board.updated);
         s.accountFileVersions.delete(id);
       }
       status("Cloud save failed");
-      host.showToast(CLOUD_SAVE_FAILED_MESSAGE);
+      // Refused for a sign-in the server ended, the page is signed out by now: a retry would fail alike, a new sign-in will not.
+      const ended = failureStatus(error) === 401 && host.accountUser !== undefined && !host.accountUser();
+      host.showToast(ended ? SIGN_IN_ENDED : CLOUD_SAVE_FAILED_MESSAGE);
     }
   }
 

@@ -15,7 +15,7 @@ import { loadCommonFaces, refreshTextCaches } from "../render/scene-fonts";
 import { observePreviews, previewCanvasHtml, setPreviewsPaused } from "../render/preview";
 import { LocalBoardStore } from "../library/local-store";
 import { createBoardStamps } from "../library/board-stamps";
-import { keptNewerCopies, keptPendingCopies } from "../library/kept-pending-copies";
+import { keptNewerCopies, keptPendingCopies, keptSeenInAccount } from "../library/kept-pending-copies";
 import { createLibraryHome, type LibraryHome, type ShowHomeOptions } from "../library/library-home";
 import { createLibrarySearch } from "../library/library-search";
 import { storedViewMode } from "../library/library-state";
@@ -126,6 +126,7 @@ export async function startPage(root: HTMLElement) {
   const state = createEditorState({ touchFirst: isTouchFirst(view, embedded), libraryViewMode: storedViewMode((key) => readStorage(view, key)) });
   state.pendingAccountCopies = keptPendingCopies(() => view.localStorage);
   state.newerInAccount = keptNewerCopies(() => view.localStorage);
+  state.seenInAccount = keptSeenInAccount(() => view.localStorage);
   updatePhoneLayout(view, () => embedded);
   const address = () => view.location.href;
   const authorId = commentAuthorId(() => view.localStorage);
