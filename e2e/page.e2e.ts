@@ -167,6 +167,74 @@ describe("the editor page on a phone", () => {
     }
   });
 
+  it("on a phone on its side, typing in a note keeps the selection toolbar docked off the text, with the keyboard down and up", async () => {
+    const context = await editor.browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(editor.host.url);
+      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+      await page.locator('.tool-rail [data-action="tool-note"]').tap();
+      await page.touchscreen.tap(420, 300);
+      await page.locator("#canvas-text-editor").waitFor();
+      await page.keyboard.type("Phone");
+      for (let line = 0; line < 4; line++) {
+        await page.keyboard.press("Enter");
+        await page.keyboard.type(`line${line}`);
+      }
+      const place = () =>
+        page.evaluate(() => {
+          const plain = (box: DOMRect) => ({ top: box.top, bottom: box.bottom, left: box.left, right: box.right });
+          const bar = document.getElementById("selection-tools")!;
+          const drawing = document.querySelector<HTMLElement>(".phone-bar")!;
+          const walker = document.createTreeWalker(document.getElementById("canvas-text-editor")!, NodeFilter.SHOW_TEXT);
+          const lines: DOMRect[] = [];
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            lines.push(...[...range.getClientRects()].filter((box) => box.width > 0));
+          }
+          const caret = getSelection()!.getRangeAt(0).cloneRange();
+          caret.collapse(false);
+          return {
+            floating: bar.classList.contains("is-floating"),
+            bar: plain(bar.getBoundingClientRect()),
+            drawing: getComputedStyle(drawing).visibility === "hidden" ? null : plain(drawing.getBoundingClientRect()),
+            lines: lines.map(plain),
+            caret: plain(caret.getBoundingClientRect()),
+            canvasTop: document.getElementById("canvas")!.getBoundingClientRect().top,
+            visible: visualViewport!.height,
+          };
+        });
+      type Box = { top: number; bottom: number; left: number; right: number };
+      const apart = (a: Box, b: Box) => a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5 || a.right <= b.left + 0.5 || b.right <= a.left + 0.5;
+      for (const height of [390, 215]) {
+        await page.setViewportSize({ width: 844, height });
+        // The keyboard's room comes in two steps (the resize, then the page laid out for it).
+        await expect.poll(async () => {
+          const now = await place();
+          return now.caret.bottom <= now.bar.top - 12 + 1;
+        }).toBe(true);
+        const now = await place();
+        expect(now.floating, `at ${height}`).toBe(false);
+        expect(now.bar.top, `at ${height}`).toBeGreaterThanOrEqual(now.canvasTop);
+        expect(now.bar.bottom, `at ${height}`).toBeLessThanOrEqual(now.visible);
+        expect(now.bar.right, `at ${height}`).toBeLessThanOrEqual(844);
+        // The line being typed is in sight, below the header, and no line of the text lies under the bar.
+        expect(now.caret.top, `at ${height}`).toBeGreaterThanOrEqual(now.canvasTop);
+        expect(now.lines.length, `at ${height}`).toBe(5);
+        for (const line of now.lines) expect(apart(line, now.bar), `a line at ${Math.round(line.top)}, at ${height}`).toBe(true);
+        if (now.drawing) expect(apart(now.drawing, now.bar), `the drawing bar at ${height}`).toBe(true);
+      }
+      await page.keyboard.press("Enter");
+      await page.keyboard.type("line4");
+      const typed = await place();
+      expect(typed.caret.bottom).toBeLessThanOrEqual(typed.bar.top - 12 + 1);
+      expect(typed.caret.top).toBeGreaterThanOrEqual(typed.canvasTop);
+    } finally {
+      await context.close();
+    }
+  });
+
   // The keyboard is stood in for by a shorter viewport, as the browser gives it; `below` are the bars then docked along
   // the bottom. On the phone the note is taller than the room left, on the tablet (a phone layout once the keyboard is up) it fits.
   it.each([

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createItem, type BoardDocument, type BoardItem } from "../../model/board";
 import { objectStyleActive } from "../text-format/object-format";
 import { taskRows } from "../../structures/task-rows";
@@ -434,6 +434,35 @@ describe("rebuilds, focus and popups", () => {
     expect(bar().style.transform).toBe("");
     expect(place(1200)).toBe(true);
     expect(bar().style.transform).toMatch(/^translate\(/);
+  });
+
+  it("docks on a wide canvas of a short touch screen, and floats again once the screen is no longer short", () => {
+    const note = createItem("note", 100, 100);
+    const { toolbar, bar } = setup([note], [note.id]);
+    const canvas = document.getElementById("canvas")!;
+    Object.defineProperty(canvas, "clientWidth", { value: 844, configurable: true });
+    Object.defineProperty(canvas, "clientHeight", { value: 337, configurable: true });
+    let short = true;
+    const asked: string[] = [];
+    const matchMedia = vi.spyOn(window, "matchMedia").mockImplementation((query: string) => {
+      asked.push(query);
+      return { get matches() { return short && query === "(pointer: coarse) and (max-height: 500px)"; } } as MediaQueryList;
+    });
+    try {
+      const place = () => {
+        toolbar.renderSelectionToolbar(false, null, { x: 100, y: 100, w: 200, h: 200 });
+        return bar().classList.contains("is-floating");
+      };
+      expect(place()).toBe(false);
+      expect(bar().style.transform).toBe("");
+      short = false;
+      expect(place()).toBe(true);
+      expect(bar().style.transform).toMatch(/^translate\(/);
+      // The query is asked once; its answer follows the screen.
+      expect(asked).toHaveLength(1);
+    } finally {
+      matchMedia.mockRestore();
+    }
   });
 
   it("stays unseen where it was while a drag runs, and follows the selection once it ends", () => {

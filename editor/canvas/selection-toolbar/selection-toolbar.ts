@@ -16,7 +16,7 @@ import { onCommittedInput } from "./committed-input";
 import { createToolbarMarkup, MORE_ENTRY_CLASS, type ToolbarView } from "./toolbar-markup";
 import { createToolbarPopups } from "./toolbar-popups";
 import {
-  anchorScreenBox, floatingMaxWidth, GAP, isAway, isInteracting, MARGIN, overlaps, QUICK_CONNECT_GAP, ROTATION_HANDLE_GAP, toolbarPoint, WIDE_LAYOUT, type ScreenBox,
+  anchorScreenBox, floatingMaxWidth, floatsBeside, GAP, isAway, isInteracting, MARGIN, overlaps, QUICK_CONNECT_GAP, ROTATION_HANDLE_GAP, SHORT_TOUCH_SCREEN, toolbarPoint, type ScreenBox,
 } from "./toolbar-placement";
 import { readSurroundings, type Surroundings } from "./toolbar-surroundings";
 import { selectionGroups, sharedTextValues, sharedValign, triState, type StyleFlag } from "./toolbar-state";
@@ -109,6 +109,8 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
   let anchor: (Box & { rotation?: number }) | null = null;
   let observed: HTMLElement | null = null;
   let sizeObserver: { observe(node: Element): void; disconnect(): void } | null = null;
+  // Kept, as the bar is placed on every frame; the list follows the screen by itself.
+  let shortScreen: { view: Window; list: MediaQueryList | null } | null = null;
 
   const doc = () => host.document();
   const state = () => host.state();
@@ -456,7 +458,7 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
   function positionSelectionToolbar(bar: HTMLElement, anchorBox: (Box & { rotation?: number }) | null, around: Surroundings | null): void {
     const width = around?.width ?? 0;
     bar.classList.toggle("is-interacting", isInteracting(state().gesture as { kind?: string; active?: boolean } | null));
-    const floating = !bar.hidden && anchorBox !== null && around !== null && width > WIDE_LAYOUT;
+    const floating = !bar.hidden && anchorBox !== null && around !== null && floatsBeside(width, onShortTouchScreen());
     bar.classList.toggle("is-floating", floating);
     anchor = floating ? anchorBox : null;
     if (!floating || !around) {
@@ -467,6 +469,13 @@ export function createSelectionToolbar(host: SelectionToolbarHost) {
     }
     observeSize(bar);
     place(bar, around);
+  }
+
+  function onShortTouchScreen(): boolean {
+    const view = doc().defaultView;
+    if (!view) return false;
+    if (shortScreen?.view !== view) shortScreen = { view, list: view.matchMedia?.(SHORT_TOUCH_SCREEN) ?? null };
+    return shortScreen.list?.matches === true;
   }
 
   function screenAnchor(box: Box & { rotation?: number }): ScreenBox {

@@ -38,4 +38,16 @@ describe("entering the toolbar from the keyboard", () => {
     document.getElementById("selection-tools")!.getBoundingClientRect = box(top, bottom);
     expect(toolbarBand(document, canvas)).toEqual(band);
   });
+
+  it.each([
+    ["bottom", { top: 20, bottom: 90, docked: "bottom" }],
+    ["top", { top: 20, bottom: 90, docked: "top" }],
+  ])("takes the edge the style sheet docks it along (%s) over where it lies on a short canvas", (edge, band) => {
+    document.body.innerHTML = `<canvas id="canvas"></canvas><div id="selection-tools" style="--dock: ${edge}"><button></button></div>`;
+    const canvas = document.getElementById("canvas")!;
+    // A canvas from 50 to 213 (a phone on its side, the keyboard up): the bar docked 72 above its bottom lies nearer the top.
+    canvas.getBoundingClientRect = box(50, 213);
+    document.getElementById("selection-tools")!.getBoundingClientRect = box(70, 140);
+    expect(toolbarBand(document, canvas)).toEqual(band);
+  });
 });

@@ -27,8 +27,15 @@ export function toolbarBand(doc: Document, canvas: HTMLElement | null): { top: n
   const area = canvas.getBoundingClientRect();
   const top = bar.top - area.top;
   const bottom = bar.bottom - area.top;
-  // Docked, the bar has a fixed place by the layout (below the chrome, or along the bottom on narrow screens), so the
-  // nearer edge tells which; floating, it goes wherever the selection is and says nothing about the canvas's edges.
-  const docked: ToolbarDock = toolbar.classList.contains("is-floating") ? null : top > area.bottom - bar.bottom ? "bottom" : "top";
+  // Docked, the bar has a fixed place by the layout (below the chrome, or along the bottom on narrow and short screens),
+  // which the style sheet names; without that the nearer edge tells. Floating, it goes wherever the selection is and
+  // says nothing about the canvas's edges.
+  const docked: ToolbarDock = toolbar.classList.contains("is-floating") ? null : dockedEdge(toolbar) ?? (top > area.bottom - bar.bottom ? "bottom" : "top");
   return { top, bottom, docked };
+}
+
+/** The edge the style sheet docks the bar along (its `--dock`), when it names one. */
+function dockedEdge(toolbar: HTMLElement): ToolbarDock {
+  const edge = toolbar.ownerDocument.defaultView?.getComputedStyle(toolbar).getPropertyValue("--dock").trim();
+  return edge === "bottom" || edge === "top" ? edge : null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { anchorScreenBox, floatingMaxWidth, isAway, isInteracting, toolbarPoint, type PlacementInput } from "./toolbar-placement";
+import { anchorScreenBox, floatingMaxWidth, floatsBeside, isAway, isInteracting, toolbarPoint, type PlacementInput } from "./toolbar-placement";
 
 const base: PlacementInput = {
   anchor: { left: 400, right: 600, top: 300, bottom: 500 },
@@ -52,6 +52,17 @@ describe("floating limits and state", () => {
     [{ left: -50, right: 0, top: 10, bottom: 20 }, false],
   ])("an anchor at %o is away: %s", (box, away) => {
     expect(isAway(box, { width: 1000, height: 700 })).toBe(away);
+  });
+
+  it.each([
+    [760, false, false],
+    [761, false, true],
+    [1440, false, true],
+    // A phone on its side: a note leaves no room above or below it for the bar.
+    [844, true, false],
+    [1024, true, false],
+  ])("on a canvas %i wide (short touch screen: %s) the bar floats: %s", (width, short, floats) => {
+    expect(floatsBeside(width, short)).toBe(floats);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 // Where the selection toolbar goes: floating centred above the selection
 // (below it when above would reach into the chrome), kept between the tool
 // rail and the open side panels, above the tour offer and clear of the
-// workshop timer; or docked, placed by the style sheet alone.
+// workshop timer; or docked, placed by the style sheet alone (on narrow
+// canvases and short touch screens).
 
 import type { Box } from "../../model/rotation";
 import { rotatedBounds } from "../../model/rotation";
@@ -14,6 +15,11 @@ export const ROTATION_HANDLE_GAP = 54;
 export const BOTTOM_RESERVE = 72;
 export const MIN_FLOAT_WIDTH = 200;
 export const WIDE_LAYOUT = 760;
+/**
+ * A touch screen this short (a phone on its side, a tablet with its keyboard up) has the phone layout whatever its
+ * width; the same query gives the page that layout.
+ */
+export const SHORT_TOUCH_SCREEN = "(pointer: coarse) and (max-height: 500px)";
 
 /** Kinds of gesture during which the toolbar stays in place but unseen. */
 const INTERACTING_KINDS: ReadonlySet<string> = new Set(["marquee", "region", "pan", "erase", "arrow", "endpoint"]);
@@ -44,6 +50,14 @@ export function anchorScreenBox(anchor: Box & { rotation?: number }, view: View)
 
 export function isAway(box: ScreenBox, canvas: { width: number; height: number }): boolean {
   return box.right < 0 || box.left > canvas.width || box.bottom < 0 || box.top > canvas.height;
+}
+
+/**
+ * Whether the bar floats beside the selection: on a wide canvas, but not on a short touch screen, where a note
+ * leaves no room above or below it and the bar docks along the bottom as on an upright phone.
+ */
+export function floatsBeside(canvasWidth: number, shortTouchScreen: boolean): boolean {
+  return canvasWidth > WIDE_LAYOUT && !shortTouchScreen;
 }
 
 export function isInteracting(gesture: { kind?: string; active?: boolean } | null): boolean {
