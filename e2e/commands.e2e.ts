@@ -10,7 +10,8 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const option = (page: Page, name: string) => page.locator(".command-option", { has: page.locator(".command-label", { hasText: name }) });
+// The label whole: "Sticky note" is also part of "Bulk sticky notes".
+const option = (page: Page, name: string) => page.locator(".command-option", { has: page.locator(".command-label").getByText(name, { exact: true }) });
 
 describe("the command palette and the context menu", () => {
   const editor = useEditor();
