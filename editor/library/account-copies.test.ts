@@ -4,6 +4,7 @@ import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
 import { useAccountServer } from "../../testing/account-server";
 import { accountStateFixture } from "../../testing/account-state";
 import { AccountBoardStore } from "./account-board-store";
+import { accountUser } from "./account-session";
 import { createAccountCopies, LOCAL_EDITS_KEPT, NEWER_LOCAL_KEPT } from "./account-copies";
 import { LocalBoardStore } from "./local-store";
 
@@ -328,6 +329,43 @@ describe("account copies", () => {
       },
     );
 
+    it.each([
+      { name: "made while signed out", owner: undefined, sent: true },
+      { name: "last in step with this account", owner: "self", sent: true },
+      { name: "left here by another person's account", owner: "someone-else", sent: false },
+      // A sign-in the server ended and another person replaced on the same page: not a deletion in this account.
+      { name: "in step with another person's account on this page", owner: "someone-else", seen: true, sent: false },
+    ])("a local board the account lacks, $name, is sent there: $sent", async ({ owner, seen: inStep, sent }) => {
+      const { client, account, local, state, seen, copies, keepLocally } = await page();
+      const user = accountUser(client)!.id;
+      state.accountUserId = () => user;
+      state.boardAccounts = new Map(owner === undefined ? [] : [["b1", owner === "self" ? user : owner]]);
+      if (inStep) state.seenInAccount = new Map([["b1", 1000]]);
+      await keepLocally(board("b1", 1000, { title: "Private notes" }));
+      await copies.syncAccountCopies();
+      await Promise.all(seen.writes);
+      expect(seen.uploads).toEqual(sent ? ["b1"] : []);
+      expect((await account.list()).map((entry) => entry.path)).toEqual(sent ? ["b1"] : []);
+      expect(state.cloudIds.has("b1")).toBe(sent);
+      // Not sent, it stays on this device as it was, still the other person's.
+      expect((await local.get("b1"))?.title).toBe("Private notes");
+      expect(state.libraryBoards[0]!.deletedAt).toBeUndefined();
+      if (!sent) expect(state.boardAccounts.get("b1")).toBe(owner);
+    });
+
+    it("counts every board the account lists as this account's, whoever's it was on this device", async () => {
+      const { client, account, state, copies, keepLocally } = await page();
+      const user = accountUser(client)!.id;
+      state.accountUserId = () => user;
+      state.boardAccounts = new Map([["both", "someone-else"]]);
+      await account.save(board("both", 2000));
+      await account.save(board("fetched", 2000));
+      await keepLocally(board("both", 1000));
+      await copies.syncAccountCopies();
+      expect(Object.fromEntries(state.boardAccounts)).toEqual({ both: user, fetched: user });
+      expect(state.cloudIds.has("both")).toBe(true);
+    });
+
     it("does nothing while signed out", async () => {
       const { account, state, copies } = await page({ signedIn: false });
       await account.save(board("b1", 2000));
@@ -405,6 +443,21 @@ describe("account copies", () => {
       const { state, seen, copies, keepLocally } = await page();
       state.currentBoard = await keepLocally(board("b1", 1000));
       await copies.saveToAccount();
+      expect(state.cloudIds.has("b1")).toBe(true);
+      expect(seen.uploads).toEqual(["b1"]);
+    });
+
+    it("moves a board left here by another person's account into this one, and the next synchronisation keeps it there", async () => {
+      const { client, account, state, seen, copies, keepLocally } = await page();
+      const user = accountUser(client)!.id;
+      state.accountUserId = () => user;
+      state.boardAccounts = new Map([["b1", "someone-else"]]);
+      state.currentBoard = await keepLocally(board("b1", 1000));
+      await copies.saveToAccount();
+      expect(state.boardAccounts.get("b1")).toBe(user);
+      expect((await account.read("b1")).updated).toBe(1000);
+      state.cloudIds.clear();
+      await copies.syncAccountCopies();
       expect(state.cloudIds.has("b1")).toBe(true);
       expect(seen.uploads).toEqual(["b1"]);
     });

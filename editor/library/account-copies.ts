@@ -2,14 +2,15 @@
 // two-way synchronisation, opening an account copy while keeping a newer
 // local copy, "Save to your account", and the recovery of library saves that
 // another tab made stale. A newer board is never overwritten by an older one,
-// and a board deleted in the account is not sent back to it.
+// a board deleted in the account is not sent back to it, and a board that was
+// another person's account copy on this device is not sent into this one's.
 
 import type { BoardDocument } from "../model/board";
 import { MAX_TITLE, truncate } from "../model/board";
 import { cloneValue } from "../model/clone";
 import type { AccountBoardStore } from "./account-board-store";
 import { idOf } from "./account-board-store";
-import type { AccountState } from "./account-state";
+import { inAnotherAccount, tieToAccount, type AccountState } from "./account-state";
 import { isDeletedBoardError, isStaleBoardError } from "./errors";
 import { copyLibraryFields, type SaveOptions } from "./local-store";
 
@@ -74,6 +75,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
     s.accountVersions.set(id, copy.updated);
     s.accountFileVersions.delete(id);
     s.seenInAccount?.set(id, copy.updated);
+    tieToAccount(s, id);
   }
 
   /** Saves a board read from the account; it takes the library fields this device keeps for it (favourite, trash). */
@@ -202,6 +204,8 @@ export function createAccountCopies(host: AccountCopiesHost) {
     for (const entry of entries) {
       const id = entry.path;
       listed.add(id);
+      // Listed there, the board is this account's, whoever's it was before.
+      tieToAccount(s, id);
       try {
         s.accountTitles.set(id, entry.title);
         const local = localBoard(id);
@@ -249,6 +253,9 @@ export function createAccountCopies(host: AccountCopiesHost) {
     }
     for (const board of [...s.libraryBoards]) {
       if (board.shared || listed.has(board.id)) continue;
+      // Someone else's account copy, left here when they signed out: it stays on this device as it is unless the
+      // user saves it to their account, and its absence from this account is no deletion.
+      if (inAnotherAccount(s, board.id)) continue;
       if (s.seenInAccount?.has(board.id)) {
         deletedInAccount(board);
         continue;
@@ -333,6 +340,8 @@ export function createAccountCopies(host: AccountCopiesHost) {
     try {
       await host.ensureSignedIn();
       if (!state().libraryBoards.includes(board) || board.shared) return;
+      // The user's own choice: from now on the board is kept in step with their account, whoever's it was before.
+      tieToAccount(state(), board.id);
       state().cloudIds.add(board.id);
       await host.queueAccountSave(board);
     } catch (error) {

@@ -29,6 +29,14 @@ export interface AccountState {
    * save without a known version checks the account's copy against it. Absent, the page remembers none.
    */
   seenInAccount?: Map<string, number>;
+  /**
+   * The account (user id) each board was last in step with on this device, kept across reloads and sign-outs:
+   * a board that was another person's account copy here is not sent into the account of whoever signs in next.
+   * Absent, the page remembers none.
+   */
+  boardAccounts?: Map<string, string>;
+  /** The signed-in user's id, null while signed out; absent where no sign-in runs. */
+  accountUserId?(): string | null;
   accountCopyTimer: unknown;
   accountStore: AccountBoardStore | null;
   /** Commits of the live session of a shared board, one after another. */
@@ -46,4 +54,16 @@ export interface AccountState {
   undoHistory?: { readonly past: readonly unknown[]; readonly future: readonly unknown[] };
   shareCodeSession?: { boardId: string } | null;
   viewport?: { x: number; y: number; z: number };
+}
+
+/** The board was last in step with an account other than the signed-in user's: only the user's own choice sends it there. */
+export function inAnotherAccount(s: AccountState, id: string): boolean {
+  const owner = s.boardAccounts?.get(id);
+  return owner !== undefined && owner !== s.accountUserId?.();
+}
+
+/** Records the board as in step with the signed-in user's account. */
+export function tieToAccount(s: AccountState, id: string): void {
+  const user = s.accountUserId?.();
+  if (user && s.boardAccounts?.get(id) !== user) s.boardAccounts?.set(id, user);
 }

@@ -128,6 +128,19 @@ describe("the account sign-in", () => {
     expect(state.pendingAccountCopies.size).toBe(0);
   });
 
+  it("on signing out, remembers which boards were this account's, those whose copy never got there too, for the next person to sign in here", async () => {
+    const { accounts, state } = setup({ signedIn: true });
+    state.boardAccounts = new Map([["left-by-someone", "u0"]]);
+    state.seenInAccount = new Map([["b1", 1]]);
+    state.cloudIds.add("b1");
+    state.pendingAccountCopies.set("b2", 5);
+    expect(state.accountUserId?.()).toBe("u1");
+    await accounts.signOutOfAccount();
+    expect(Object.fromEntries(state.boardAccounts)).toEqual({ "left-by-someone": "u0", b1: "u1", b2: "u1" });
+    expect(state.seenInAccount.size).toBe(0);
+    expect(state.accountUserId?.()).toBeNull();
+  });
+
   it("stays signed in when the open shared board refuses to be left", async () => {
     const { accounts, state, order } = setup({ signedIn: true });
     state.currentBoard = { ...newBoard("Shared", () => 1), shared: { server: "https://boards.example", room: "r1", role: "editor" } };

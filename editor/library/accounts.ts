@@ -7,7 +7,7 @@ import type { BoardDocument } from "../model/board";
 import type { AccountClient } from "../platform/account-client";
 import { AccountBoardStore } from "./account-board-store";
 import { accountUser, clearAccountSignIn, SIGN_IN_ENDED, watchSignInEnd } from "./account-session";
-import type { AccountState } from "./account-state";
+import { tieToAccount, type AccountState } from "./account-state";
 import type { UsageEvent } from "./usage-events";
 
 export const LOG_IN_TO_SAVE = "Log in to save.";
@@ -49,6 +49,8 @@ export function createAccounts(host: AccountsHost) {
   const signedIn = () => accountUser(host.client()) !== null;
   // The server ended the sign-in: the next sign-in runs the after-sign-in steps again.
   let ended = false;
+  // Read when asked: the user may change on this page when the server ends a sign-in and another person signs in.
+  host.state().accountUserId = () => accountUser(host.client())?.id ?? null;
 
   // The page signs out here too: Save to your account then asks for a sign-in, instead of failing again.
   watchSignInEnd(host.client(), () => {
@@ -123,7 +125,9 @@ export function createAccounts(host: AccountsHost) {
     const open = s.currentBoard;
     if (open && s.pendingAccountCopies.has(open.id)) await host.queueAccountSave(host.copy(open));
     await s.accountStore?.queue.catch(() => undefined);
-    // Signed out, the boards stay on this device only: no later page sends them to the account.
+    // Signed out, the boards stay on this device only: no later page sends them to the account, nor to the
+    // account of the next person to sign in here, even those whose copy never reached the server.
+    for (const id of [...s.cloudIds, ...s.pendingAccountCopies.keys()]) tieToAccount(s, id);
     s.pendingAccountCopies.clear();
     s.newerInAccount.clear();
     s.seenInAccount?.clear();

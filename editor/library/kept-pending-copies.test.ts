@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keptNewerCopies, keptPendingCopies, keptSeenInAccount } from "./kept-pending-copies";
+import { keptBoardAccounts, keptNewerCopies, keptPendingCopies, keptSeenInAccount } from "./kept-pending-copies";
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const values = new Map(Object.entries(initial));
@@ -76,5 +76,22 @@ describe("the account copies last in step, kept across pages", () => {
     next.clear();
     expect([...keptSeenInAccount(() => storage)]).toEqual([]);
     expect([...keptPendingCopies(() => storage)]).toEqual([["b1", 3000]]);
+  });
+});
+
+describe("the account each board was last in step with, kept across pages", () => {
+  it("is read again by the next page, tab by tab, apart from the other bookkeeping", () => {
+    const { storage } = memoryStorage();
+    const tabA = keptBoardAccounts(() => storage);
+    const tabB = keptBoardAccounts(() => storage);
+    tabA.set("b1", "ada");
+    tabB.set("b2", "bob");
+    keptSeenInAccount(() => storage).set("b1", 2000).clear();
+    expect([...keptBoardAccounts(() => storage)]).toEqual([["b1", "ada"], ["b2", "bob"]]);
+  });
+
+  it("keeps only entries naming a user", () => {
+    const { storage } = memoryStorage({ "inkpala-account-owner": '[["b1",7],["b2",""],[3,"ada"],["b4","bob"]]' });
+    expect([...keptBoardAccounts(() => storage)]).toEqual([["b4", "bob"]]);
   });
 });

@@ -639,6 +639,63 @@ describe("account copies", () => {
     expect(state.cloudIds.has(board.id)).toBe(true);
   });
 
+  it.each([
+    { name: "made while signed out", owner: undefined, written: true },
+    { name: "last in step with this account", owner: "u1", written: true },
+    { name: "left here by another person's account", owner: "u2", written: false },
+  ])("a save of a board $name sends its copy to the signed-in account: $written", async ({ owner, written }) => {
+    const store = account(new Map());
+    const { state, board, road, statuses, settle } = setup({ host: { accountUser: () => true, accountStore: () => store } });
+    state.accountUserId = () => "u1";
+    state.boardAccounts = new Map(owner === undefined ? [] : [[board.id, owner]]);
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    expect(store.writes).toHaveLength(written ? 1 : 0);
+    expect(state.cloudIds.has(board.id)).toBe(written);
+    expect(state.boardAccounts.get(board.id)).toBe(written ? "u1" : "u2");
+    expect(statuses.at(-1)).toBe(written ? "Saved to your account" : "Saved on this device");
+  });
+
+  it("counts a board saved while signed in as that account's even when its copy never reached the server", async () => {
+    const store = account(new Map());
+    store.save = async () => {
+      throw Object.assign(new Error("offline"), { status: 0 });
+    };
+    const { state, board, road, settle } = setup({ host: { accountUser: () => true, accountStore: () => store } });
+    state.accountUserId = () => "u1";
+    state.boardAccounts = new Map();
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    expect(state.boardAccounts.get(board.id)).toBe("u1");
+  });
+
+  it("sends nothing of a board kept in step for a sign-in another person has replaced on this page", async () => {
+    const store = account(new Map());
+    const { state, board, road, statuses, settle } = setup({ host: { accountUser: () => true, accountStore: () => store } });
+    state.accountUserId = () => "u2";
+    state.boardAccounts = new Map([[board.id, "u1"]]);
+    state.cloudIds.add(board.id);
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    expect(store.writes).toEqual([]);
+    expect(state.cloudIds.has(board.id)).toBe(false);
+    expect(state.pendingAccountCopies.has(board.id)).toBe(false);
+    expect(statuses.at(-1)).toBe("Saved on this device");
+  });
+
+  it("ties a board made while signed out to the account once the first synchronisation has written its copy", async () => {
+    const store = account(new Map());
+    const { state, board, road, settle } = setup({ host: { accountUser: () => true, accountStore: () => store } });
+    state.accountUserId = () => "u2";
+    state.boardAccounts = new Map();
+    // As the synchronisation's upload does: no save of the board on this page.
+    state.cloudIds.add(board.id);
+    await road.queueAccountSave(structuredClone(board));
+    await settle();
+    expect(store.writes).toHaveLength(1);
+    expect(state.boardAccounts.get(board.id)).toBe("u2");
+  });
+
   describe("the check before each write", () => {
     const PATH = (id: string) => `inkpala/${id}.json`;
     /** An account whose copies carry a record version of their own, and whose write keeps the condition it was given. */

@@ -13,6 +13,7 @@ import type { UndoSnapshot } from "../model/undo-history";
 import { copyLibraryFields, type LocalBoardStore } from "../library/local-store";
 import { isDeletedBoardError, isStaleBoardError } from "../library/errors";
 import { SIGN_IN_ENDED } from "../library/account-session";
+import { inAnotherAccount, tieToAccount } from "../library/account-state";
 import { boardContent, itemsFromEntry, snapshotBoard } from "./board-content";
 import type { EditUpkeep } from "./edit-upkeep";
 import type { EditorState } from "./editor-state";
@@ -339,7 +340,12 @@ export function createEditTransaction(host: EditHost) {
     s.pendingLocalSave = null;
     queueLocalSave(snapshot);
 
-    if (host.accountUser?.() && !board.shared && board.deletedAt === undefined && !s.newerInAccount.has(board.id)) s.cloudIds.add(board.id);
+    // A board that was another person's account copy here goes to this account only when the user saves it there.
+    if (host.accountUser?.() && !board.shared && board.deletedAt === undefined && !s.newerInAccount.has(board.id) && !inAnotherAccount(s, board.id)) {
+      s.cloudIds.add(board.id);
+      // Meant for this account from now on, even when its copy has not reached the server by the time the user signs out.
+      tieToAccount(s, board.id);
+    }
     if (s.cloudIds.has(board.id) && !board.shared) scheduleAccountCopy(snapshot);
     return true;
   }
@@ -478,6 +484,14 @@ export function createEditTransaction(host: EditHost) {
       if (isOpen(board.id)) setStatus(text);
     };
     const id = board.id;
+    if (s.accountUserId?.() && inAnotherAccount(s, id)) {
+      // Kept in step for a sign-in the server ended and another person replaced: it goes to their account only when they save it there.
+      s.cloudIds.delete(id);
+      s.pendingAccountCopies.delete(id);
+      status("Saved on this device");
+      host.refreshStorageTag?.();
+      return;
+    }
     let writing = false;
     /** Another device saved a newer copy: this board stops being that copy's, and the user is offered it. */
     const newerCopyFound = () => {
@@ -555,6 +569,7 @@ export function createEditTransaction(host: EditHost) {
       }
       s.accountVersions.set(id, board.updated);
       s.seenInAccount?.set(id, board.updated);
+      tieToAccount(s, id);
       s.newerInAccount.delete(id);
       s.failedAccountSaves.delete(id);
       if (version !== undefined) s.accountFileVersions.set(id, version);
