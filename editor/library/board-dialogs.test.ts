@@ -62,6 +62,7 @@ async function setup(boards: BoardDocument[], options: Options = {}) {
     storageKind: (entry) => storageKind(entry, state),
     signedIn: () => options.signedIn === true,
     queueAccountSave: async (entry) => void queued.push(entry),
+    syncAccountCopies: () => void calls.push("sync"),
     recoverStaleSave: async (entry, error) => {
       calls.push(`recover:${(error as Error).name}`);
       if (options.recover === false) return false;
@@ -157,6 +158,14 @@ describe("Trash dialog", () => {
     expect(t.shown()).toBeNull();
     expect(t.calls).toEqual(["home", "focus:a"]);
     expect(t.texts()).toEqual(["Board restored."]);
+  });
+
+  it("brings a board restored while signed in back in step with the account", async () => {
+    const t = await setup([board("a", { deletedAt: 3000 })], { signedIn: true });
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.button("[data-restore]").click();
+    await flush();
+    expect(t.calls).toEqual(["sync", "home", "focus:a"]);
   });
 
   it("hands a restore that another tab made stale to the recovery and closes", async () => {

@@ -31,6 +31,8 @@ export interface BoardDialogsHost {
   storageKind(board: BoardDocument): StorageKind;
   signedIn(): boolean;
   queueAccountSave(board: BoardDocument): Promise<void>;
+  /** Brings the boards in step with the account again (a restored board was left out while in the trash). */
+  syncAccountCopies?(): void;
   /** True when it dealt with a failed library save (another tab changed or deleted the board). */
   recoverStaleSave(board: BoardDocument, error: unknown): Promise<boolean>;
   showHome(): Promise<void>;
@@ -140,6 +142,8 @@ export function createBoardDialogs(host: BoardDialogsHost) {
       else host.showToast(t(SAVE_FAILED));
       return;
     }
+    // Left out of the account's synchronisation while in the trash, it takes the account's copy, or its version, now.
+    if (host.signedIn()) host.syncAccountCopies?.();
     if (await backToLibrary(dialog, board.id)) host.showToast(t("Board restored."));
   }
 

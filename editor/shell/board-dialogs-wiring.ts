@@ -40,6 +40,7 @@ export function createBoardDialogsWiring(parts: BoardDialogsParts) {
     storageKind: (board) => parts.labels().storageKind(board),
     signedIn: () => parts.account().signedIn(),
     queueAccountSave: (board) => parts.editor().edit.queueAccountSave(board),
+    syncAccountCopies: () => void parts.account().copies.syncAccountCopies(),
     recoverStaleSave: (board, error) => parts.account().copies.recoverStaleSave(board, error),
     showHome: () => parts.home().showHome({ keepAddress: true }),
     rerenderLibrary: () => parts.home().rerenderLibrary(),
