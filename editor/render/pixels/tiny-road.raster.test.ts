@@ -492,8 +492,11 @@ describe("links whose address is cut short", () => {
   });
 });
 
-it("paints a frame's share of shape pictures afresh and leaves the rest to their painter, which draws the same, until later frames paint theirs", () => {
-  // Servers whose marks show, each at its own phase against the pixel grid: a picture each.
+/**
+ * Servers whose marks show, each at its own phase against the pixel grid (a picture each), drawn `frames` times:
+ * the painters' picture, and what each frame drew beyond the backdrop, each frame checked against that picture.
+ */
+function serverFrames(frames: number): { painters: number; drawn: number[] } {
   const items = Array.from({ length: 150 }, (_, i) => createItem("rect", (i % 15) * 233.7, Math.floor(i / 15) * 201.3, { id: `server-${i}`, shape: "server", w: 220, h: 90, color: "#ffffff" }));
   const z = 0.065;
   const width = Math.ceil(15 * 234 * z + 10);
@@ -502,36 +505,31 @@ it("paints a frame's share of shape pictures afresh and leaves the rest to their
   const canvas = paintersBySize(items, view, width, height);
   const backdrop = backdropCalls(width, height, 1);
   const drawn: number[] = [];
-  for (let frame = 0; frame < 3; frame++) {
+  for (let frame = 0; frame < frames; frame++) {
     const pixels = draw(items, view, width, height, { dpr: 1, coarse: true });
     expect(pixelDifference(canvas.data, pixels.data, 16).share).toBe(0);
     drawn.push(pixels.drawn - backdrop);
   }
+  return { painters: canvas.drawn - backdrop, drawn };
+}
+
+it("paints a frame's share of shape pictures afresh and leaves the rest to their painter, which draws the same, until later frames paint theirs", () => {
+  const { drawn } = serverFrames(3);
   expect(drawn[0]).toBeGreaterThan(0);
   expect(drawn[1]).toBeLessThan(drawn[0]);
   expect(drawn[2]).toBe(0);
 });
 
 it("where pictures wait to be wanted again, leaves every shape to its painter at a zoom not drawn before, and paints shares of them once drawn again", () => {
-  const items = Array.from({ length: 150 }, (_, i) => createItem("rect", (i % 15) * 233.7, Math.floor(i / 15) * 201.3, { id: `server-${i}`, shape: "server", w: 220, h: 90, color: "#ffffff" }));
-  const z = 0.065;
-  const width = Math.ceil(15 * 234 * z + 10);
-  const height = Math.ceil(10 * 202 * z + 10);
-  const view = { x: 3.37, y: 2.71, z };
-  const canvas = paintersBySize(items, view, width, height);
-  const backdrop = backdropCalls(width, height, 1);
-  const drawn: number[] = [];
   paintWhenFirstWanted(false);
+  let frames: ReturnType<typeof serverFrames>;
   try {
-    for (let frame = 0; frame < 4; frame++) {
-      const pixels = draw(items, view, width, height, { dpr: 1, coarse: true });
-      expect(pixelDifference(canvas.data, pixels.data, 16).share).toBe(0);
-      drawn.push(pixels.drawn - backdrop);
-    }
+    frames = serverFrames(4);
   } finally {
     paintWhenFirstWanted(true);
   }
-  expect(drawn[0]).toBe(canvas.drawn - backdrop);
+  const { painters, drawn } = frames;
+  expect(drawn[0]).toBe(painters);
   expect(drawn[1]).toBeLessThan(drawn[0]);
   expect(drawn[2]).toBeLessThan(drawn[1]);
   expect(drawn[3]).toBe(0);
