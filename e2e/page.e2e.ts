@@ -63,6 +63,26 @@ describe("board fonts", () => {
 describe("the editor page on a phone", () => {
   const editor = useEditor();
 
+  /** Runs `run` on a page of a touch device of that size, the editor ready. */
+  async function onTouchDevice(viewport: { width: number; height: number }, run: (page: Page) => Promise<void>): Promise<void> {
+    const context = await editor.browser.newContext({ viewport, hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(editor.host.url);
+      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+      await run(page);
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** Places an object with the rail's tool by a tap at the point, and waits for its text editor. */
+  async function tapToEdit(page: Page, tool: string, [x, y]: readonly number[]): Promise<void> {
+    await page.locator(`.tool-rail [data-action="tool-${tool}"]`).tap();
+    await page.touchscreen.tap(x!, y!);
+    await page.locator("#canvas-text-editor").waitFor();
+  }
+
   /** The floating chrome that is on screen, by name, and every pair of it that overlaps. */
   const overlaps = (page: Page) =>
     page.evaluate(() => {
@@ -79,11 +99,7 @@ describe("the editor page on a phone", () => {
     });
 
   it("opens a fresh board with a clear canvas: no pen palette, the whole title and status, the chrome apart, even navigation rows", async () => {
-    const context = await editor.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-    try {
-      const page = await context.newPage();
-      await page.goto(editor.host.url);
-      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+    await onTouchDevice({ width: 390, height: 844 }, async (page) => {
       await page.locator("#tour-offer").waitFor();
       // Touch first, the page starts with the pen; its colours are in the phone bar's own picker, closed.
       expect(await page.locator(".phone-bar").getByRole("button", { name: "Draw" }).getAttribute("aria-pressed")).toBe("true");
@@ -115,9 +131,7 @@ describe("the editor page on a phone", () => {
       });
       expect(Math.max(...rows) - Math.min(...rows)).toBeLessThanOrEqual(1);
       // Editing a note: its toolbar comes over nothing else.
-      await page.locator('.tool-rail [data-action="tool-note"]').tap();
-      await page.touchscreen.tap(220, 420);
-      await page.locator("#canvas-text-editor").waitFor();
+      await tapToEdit(page, "note", [220, 420]);
       await page.keyboard.type("Phone idea");
       await page.locator("#selection-tools .edit-actions").waitFor();
       const editing = await overlaps(page);
@@ -126,20 +140,12 @@ describe("the editor page on a phone", () => {
       const toolbar = (await page.locator("#selection-tools").boundingBox())!;
       expect(toolbar.x + toolbar.width).toBeLessThanOrEqual(390);
       expect(toolbar.height).toBeLessThan(200);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("typing line after line into text low on the canvas keeps the caret line above the toolbar docked along the bottom, and the board still", async () => {
-    const context = await editor.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-    try {
-      const page = await context.newPage();
-      await page.goto(editor.host.url);
-      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-      await page.locator('.tool-rail [data-action="tool-text"]').tap();
-      await page.touchscreen.tap(220, 560);
-      await page.locator("#canvas-text-editor").waitFor();
+    await onTouchDevice({ width: 390, height: 844 }, async (page) => {
+      await tapToEdit(page, "text", [220, 560]);
       const place = () =>
         page.evaluate(() => {
           const bar = document.getElementById("selection-tools")!;
@@ -162,20 +168,12 @@ describe("the editor page on a phone", () => {
       }
       // The text grows upward once it meets the bar; the view never goes back down.
       expect(new Set(bottoms.slice(2)).size).toBe(1);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("on a phone on its side, typing in a note keeps the selection toolbar docked off the text, with the keyboard down and up", async () => {
-    const context = await editor.browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
-    try {
-      const page = await context.newPage();
-      await page.goto(editor.host.url);
-      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-      await page.locator('.tool-rail [data-action="tool-note"]').tap();
-      await page.touchscreen.tap(420, 300);
-      await page.locator("#canvas-text-editor").waitFor();
+    await onTouchDevice({ width: 844, height: 390 }, async (page) => {
+      await tapToEdit(page, "note", [420, 300]);
       await page.keyboard.type("Phone");
       for (let line = 0; line < 4; line++) {
         await page.keyboard.press("Enter");
@@ -230,9 +228,7 @@ describe("the editor page on a phone", () => {
       const typed = await place();
       expect(typed.caret.bottom).toBeLessThanOrEqual(typed.bar.top - 12 + 1);
       expect(typed.caret.top).toBeGreaterThanOrEqual(typed.canvasTop);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   // The keyboard is stood in for by a shorter viewport, as the browser gives it; `below` are the bars then docked along
@@ -241,14 +237,8 @@ describe("the editor page on a phone", () => {
     { name: "a phone", size: { width: 390, height: 844 }, tap: [220, 560], keyboard: 464, below: ["#selection-tools", ".phone-bar"], fits: false },
     { name: "a tablet", size: { width: 1024, height: 768 }, tap: [600, 620], keyboard: 422, below: [".phone-bar"], fits: true },
   ])("on $name, the on-screen keyboard brings the edited note's caret line above the bars docked along the bottom, and typing keeps it there", async ({ size, tap, keyboard, below, fits }) => {
-    const context = await editor.browser.newContext({ viewport: size, hasTouch: true, isMobile: true });
-    try {
-      const page = await context.newPage();
-      await page.goto(editor.host.url);
-      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
-      await page.locator('.tool-rail [data-action="tool-note"]').tap();
-      await page.touchscreen.tap(tap[0], tap[1]);
-      await page.locator("#canvas-text-editor").waitFor();
+    await onTouchDevice(size, async (page) => {
+      await tapToEdit(page, "note", tap);
       await page.keyboard.type("Hidden?");
       await page.setViewportSize({ width: size.width, height: keyboard });
       const place = () =>
@@ -287,8 +277,6 @@ describe("the editor page on a phone", () => {
         expect(now.caret, `line ${line}`).toBeLessThanOrEqual(now.floor + 1);
         expect(now.caret, `line ${line}`).toBeGreaterThan(now.canvasTop);
       }
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
