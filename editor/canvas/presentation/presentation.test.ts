@@ -9,13 +9,13 @@ import { fakeModal } from "../../../testing/fake-modal";
 const frame = (id: string, x: number, order: number, text = ""): BoardItem => ({ id, type: "frame", x, y: 0, w: 400, h: 300, text, order }) as BoardItem;
 const note = (id: string, x: number, text: string, parentId?: string): BoardItem => ({ id, type: "note", x, y: 50, w: 100, h: 100, text, parentId }) as BoardItem;
 
-function page(items: BoardItem[], selected: string[] = [], extra: Partial<PresentationHost> = {}) {
+function page(items: BoardItem[], selected: string[] = [], extra: Partial<PresentationHost> = {}, header = false) {
   const state = { board: { version: 1, id: "b1", title: "Plan", updated: 1, favorite: false, items } as unknown as BoardDocument | null, selection: new Set(selected) };
   const dialogs: HTMLDialogElement[] = [];
   const host: PresentationHost = {
     board: () => state.board,
     selection: () => state.selection,
-    modal: fakeModal({ opened: (dialog) => void dialogs.push(dialog) }),
+    modal: fakeModal({ header, opened: (dialog) => void dialogs.push(dialog) }),
     toast: vi.fn(),
     exportRegions: (board, options) => exportRegions(board, options),
     window: () => window,
@@ -110,8 +110,8 @@ describe("the presenter", () => {
     vi.useRealTimers();
   });
 
-  function presenting(items = threeFrames(), selected: string[] = [], extra: Partial<PresentationHost> = {}) {
-    const setup = page(items, selected, extra);
+  function presenting(items = threeFrames(), selected: string[] = [], extra: Partial<PresentationHost> = {}, header = false) {
+    const setup = page(items, selected, extra, header);
     setup.presentation.openPresentationSetup();
     setup.button("Start presentation")!.click();
     return setup;
@@ -253,5 +253,35 @@ describe("the presenter", () => {
     shown.change((items) => items.slice(1));
     vi.advanceTimersByTime(2000);
     expect(build.mock.calls.length).toBe(built);
+  });
+
+  it("keeps the slide buttons' row to Previous, the status, Next and Exit; Fullscreen and what joins it go in the header", () => {
+    const shown = presenting(threeFrames(), [], {}, true);
+    const row = () => [...shown.last().querySelectorAll(".presentation-controls > *")].map((child) => child.getAttribute("data-slide") ?? child.className);
+    expect(row()).toEqual(["previous", "presentation-status", "next", "exit"]);
+    const header = shown.last().querySelector(".dialog-header")!;
+    const fullscreen = shown.button("Fullscreen")!;
+    expect(fullscreen.closest(".dialog-header")).toBe(header);
+    expect(fullscreen.closest(".presentation-tools")!.nextElementSibling).toBe(header.lastElementChild);
+    // The follow controller puts its count and bring button right before Fullscreen.
+    const count = document.createElement("span");
+    fullscreen.before(count, document.createElement("button"));
+    expect(count.closest(".dialog-header")).toBe(header);
+    shown.button("Next slide")!.click();
+    expect(row()).toEqual(["previous", "presentation-status", "next", "exit"]);
+  });
+
+  it("sets the slide title apart from its number and badge, to be cut short, with all of it as the tooltip", () => {
+    const long = "What forty applicants told us about the income step, the documents and the phone";
+    const shown = presenting([frame("f1", 0, 0, "Intro"), frame("f2", 1000, 1, long)], [], { hiddenFromParticipants: (id) => id === "f2" });
+    const status = shown.last().querySelector<HTMLElement>(".presentation-status")!;
+    shown.button("Next slide")!.click();
+    expect(status.querySelector(".presentation-place")!.textContent).toBe("2 / 2 · ");
+    expect(status.querySelector(".presentation-slide-title")!.textContent).toBe(long);
+    expect(status.querySelector(".presentation-slide-title .presentation-badge")).toBeNull();
+    expect(status.textContent).toBe(`2 / 2 · ${long} Hidden from participants`);
+    expect(status.title).toBe(status.textContent);
+    shown.button("Previous slide")!.click();
+    expect(status.title).toBe("1 / 2 · Intro");
   });
 });

@@ -14,7 +14,14 @@ export const FRAMES_GONE = "The presented frames are no longer available.";
 const REFRESH_MS = 500;
 
 
+// Previous, Next and Exit keep their places for the whole talk: the status
+// between them has a width of its own and cuts a long title short, and the
+// window's own controls (fullscreen, and the follow controls put before it)
+// go in the header, so they never push the slide buttons aside.
 const MARKUP =
+  `<div class="presentation-tools">` +
+  `<button type="button" class="secondary" data-slide="fullscreen">Fullscreen</button>` +
+  `</div>` +
   `<div class="presentation-stage">` +
   `<canvas class="presentation-canvas" role="img" tabindex="0" aria-labelledby="presentation-title" aria-describedby="presentation-outline"></canvas>` +
   `</div>` +
@@ -24,7 +31,6 @@ const MARKUP =
   `<button type="button" class="secondary" data-slide="previous">Previous slide</button>` +
   `<span class="presentation-status" aria-live="polite"></span>` +
   `<button type="button" class="secondary" data-slide="next">Next slide</button>` +
-  `<button type="button" class="secondary" data-slide="fullscreen">Fullscreen</button>` +
   `<button type="button" class="primary" data-slide="exit">Exit presentation</button>` +
   `</div>` +
   `<p class="presentation-hint" data-hint="keys">Use arrow keys or Space to navigate slides. Press Escape to exit.</p>` +
@@ -49,6 +55,8 @@ export function presentSlides(host: PresentationHost, first: Slide[], refresh?: 
   const status = dialog.querySelector<HTMLElement>(".presentation-status")!;
   const previous = dialog.querySelector<HTMLButtonElement>('[data-slide="previous"]')!;
   const next = dialog.querySelector<HTMLButtonElement>('[data-slide="next"]')!;
+  const header = dialog.querySelector(".dialog-header");
+  header?.insertBefore(dialog.querySelector(".presentation-tools")!, header.querySelector("button"));
   const coarse = view.matchMedia?.("(pointer: coarse)").matches === true;
   dialog.querySelector<HTMLElement>('[data-hint="keys"]')!.hidden = coarse;
   dialog.querySelector<HTMLElement>('[data-hint="touch"]')!.hidden = !coarse;
@@ -74,6 +82,8 @@ export function presentSlides(host: PresentationHost, first: Slide[], refresh?: 
     const statusHtml = slideStatusHtml(slide, index, slides.length, hidden);
     if (shownStatus !== statusHtml) {
       status.innerHTML = statusHtml;
+      // A long title is cut short on screen: the tooltip keeps all of it.
+      status.title = status.textContent ?? "";
       shownStatus = statusHtml;
     }
     const focused = doc.activeElement;

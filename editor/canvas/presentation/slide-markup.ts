@@ -18,7 +18,7 @@ export function slideTitleHtml(slide: Slide): string {
 /** "2 / 5 · title", with the badge when participants cannot see the slide's frame. */
 export function slideStatusHtml(slide: Slide, index: number, count: number, hiddenFromParticipants: boolean): string {
   const badge = hiddenFromParticipants ? ` <span class="presentation-badge">${escapeHtmlChars(translate("Hidden from participants"))}</span>` : "";
-  return `${index + 1} / ${count} · ${slideTitleHtml(slide)}${badge}`;
+  return `<span class="presentation-place">${index + 1} / ${count} · </span><span class="presentation-slide-title">${slideTitleHtml(slide)}</span>${badge}`;
 }
 
 /** Every item's label, the frame's too, joined into one description. */

@@ -1,0 +1,75 @@
+// The presenter's buttons stay where they are for the whole talk, whatever the
+// length of the slide titles.
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { useEditor } from "./harness";
+import { openStoredBoard } from "./stored-board";
+import { watchErrors } from "./board-actions";
+
+const frame = (id: string, x: number, text: string, order: number) => ({ id, type: "frame", x, y: 0, w: 1280, h: 720, text, order });
+const LONG = "Customer research: what applicants told us about the income step, the documents and the phone";
+
+function talk(id: string) {
+  return {
+    version: 1,
+    id,
+    title: "Talk",
+    updated: 1_700_000_000_000,
+    favorite: false,
+    items: [
+      frame("f1", 0, "Intro", 0),
+      frame("f2", 1400, "What 40 applicants told us about the income step", 1),
+      frame("f3", 2800, LONG, 2),
+      frame("f4", 4200, "Wrap-up", 3),
+    ],
+  };
+}
+
+const round = (box: { x: number; y: number; width: number; height: number } | null) => box && [box.x, box.y, box.width, box.height].map(Math.round);
+
+async function startPresenting(page: Page): Promise<Locator> {
+  await page.locator('.canvas-navigation [data-action="present"]').click();
+  await page.locator("dialog").last().locator('[data-start="main"]').click();
+  const presenter = page.locator("dialog.presentation-dialog");
+  await presenter.waitFor();
+  return presenter;
+}
+
+/** Where the slide buttons are. */
+async function slideButtons(presenter: Locator) {
+  const boxes = await Promise.all(["previous", "next", "exit"].map((name) => presenter.locator(`[data-slide="${name}"]`).boundingBox()));
+  return boxes.map(round);
+}
+
+describe("the presenter's controls", () => {
+  const editor = useEditor();
+
+  it("keep Previous, Next and Exit in place on one row at 1024 pixels in French, whatever the title", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.addInitScript(() => localStorage.setItem("inkpala-language", "fr"));
+    await openStoredBoard(page, host.url, talk("controls-board"));
+    const presenter = await startPresenting(page);
+    const status = presenter.locator(".presentation-status");
+    const first = await slideButtons(presenter);
+    // One row: every slide button has the same top.
+    expect(new Set(first.map((box) => box![1])).size).toBe(1);
+    const [, next] = first;
+    const spot = { x: next![0] + next![2] / 2, y: next![1] + next![3] / 2 };
+    for (const at of [2, 3, 4]) {
+      await page.mouse.click(spot.x, spot.y);
+      await expect.poll(() => status.textContent()).toMatch(new RegExp(`^${at} / 4 · `));
+      expect(await slideButtons(presenter)).toEqual(first);
+      if (at === 3) {
+        // The long title is cut short on screen; the tooltip and the live text keep all of it.
+        const title = presenter.locator(".presentation-slide-title");
+        expect(await title.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+        expect(await status.getAttribute("title")).toBe(`3 / 4 · ${LONG}`);
+        expect(await status.textContent()).toBe(`3 / 4 · ${LONG}`);
+      }
+    }
+    expect(await presenter.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
