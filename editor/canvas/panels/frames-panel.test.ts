@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { newBoard, type BoardItem } from "../../model/board";
 import { item } from "../../render/test-items";
+import { renderIcons } from "../../shell/icons";
 import { createFramesPanel, type FramesHost } from "./frames-panel";
 
 function setup(frames: BoardItem[], options: { concealed?: string[]; arrange?: boolean } = {}) {
@@ -30,8 +31,9 @@ function setup(frames: BoardItem[], options: { concealed?: string[]; arrange?: b
       version += 1;
     },
     toast: (message) => void calls.push(["toast", message]),
-    refreshIcons: () => undefined,
+    refreshIcons: () => void renderIcons(document),
     layout: () => undefined,
+    copyLink: (frame) => void calls.push(["copy", frame.id]),
   };
   return { board, calls, panel: createFramesPanel(host) };
 }
@@ -119,5 +121,20 @@ describe("the frames panel", () => {
     expect($('[data-frame="inner"]').getAttribute("aria-label")).toBe("Go to frame: 2 Frame 2, In frame: Outer, 1 object");
     expect($('[data-frame="outer"]').getAttribute("aria-label")).toBe("Go to frame: 1 Outer, 2 objects");
     expect(document.querySelector('[data-frame="inner"]')!.closest("li")!.getAttribute("aria-level")).toBe("2");
+  });
+
+  it("draws Copy link to frame with the app's link icon, its name kept", () => {
+    const { panel, calls } = setup(frames(2));
+    panel.open();
+    const links = [...document.querySelectorAll<HTMLButtonElement>(".frame-link")];
+    expect(links.map((link) => link.dataset.link)).toEqual(["f0", "f1"]);
+    for (const link of links) {
+      // No text of its own: a glyph shows as an empty box where no font has it.
+      expect(link.textContent).toBe("");
+      expect(link.querySelector("svg[aria-hidden=true]")).not.toBeNull();
+      expect(link.getAttribute("aria-label")).toBe("Copy link to frame");
+    }
+    links[1].click();
+    expect(calls).toContainEqual(["copy", "f1"]);
   });
 });

@@ -99,7 +99,8 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
       el(d, "span", { class: "frame-count", text: plural(row.objects, "{count} object", "{count} objects") }),
     ]);
     const controls: HTMLElement[] = [go];
-    if (host.copyLink) controls.push(el(d, "button", { type: "button", class: "frame-link", "data-link": id, "aria-label": translate("Copy link to frame"), title: translate("Copy link to frame"), text: "🔗" }));
+    // The app's own link icon, filled in by refreshIcons: an emoji shows as an empty box without an emoji font.
+    if (host.copyLink) controls.push(el(d, "button", { type: "button", class: "frame-link", "data-link": id, "aria-label": translate("Copy link to frame"), title: translate("Copy link to frame") }, [el(d, "i", { "data-icon": "link", "aria-hidden": "true" })]));
     if (arrange && !row.frame.locked) {
       for (const [direction, text, label] of [[-1, "↑", "Move frame earlier"], [1, "↓", "Move frame later"]] as const) {
         const neighbour = frameNeighbour(ordered, id, direction);
