@@ -158,4 +158,17 @@ describe("slide decks", () => {
     const people = table.cells!.slice(1, 4).map((row) => row[1]);
     expect(people).toEqual(notes.slice(0, 3).map((note) => note.text?.split("\n")[0]));
   });
+
+  it("closes the talk asking for questions in the deck's language, French marks set off by a no-break space", () => {
+    for (const [lang, first] of [["en", "Questions?"], ["fr", "Des questions\u00a0?"]]) {
+      const deck = slides(buildTemplateBoard("presentation-deck", lang).items);
+      const card = deck[5][1].find((item) => item.type === "rect" && item.color === colour.purple)!;
+      expect(box(card).slice(2)).toEqual([400, 300]);
+      expect(card.text?.split("\n")[0]).toBe(first);
+    }
+    for (const id of ["presentation-deck", "team-onboarding"]) {
+      const texts = buildTemplateBoard(id, "fr").items.flatMap((item) => [item.text ?? "", ...(item.cells?.flat() ?? [])]);
+      expect(texts.filter((text) => /[^\s][?!]|[ \t][?!:]/.test(text))).toEqual([]);
+    }
+  });
 });

@@ -43,6 +43,8 @@ function figure(b: TemplateBuilder, text: string): string {
 }
 
 const MINUS = "\u2212";
+// French sets a no-break space before ? and !, so the mark never starts a line.
+const NBSP = "\u00a0";
 
 function buildPresentationDeck(b: TemplateBuilder): void {
   const { t } = b;
@@ -109,12 +111,12 @@ function buildPresentationDeck(b: TemplateBuilder): void {
           [
             t(
               "31 of 40\n\napplicants got stuck on the income step, which asked for figures from last year’s tax return.",
-              "31 sur 40\n\ndemandeurs ont bloqué à l’étape du revenu, qui demandait des montants de la déclaration de l’an dernier.",
+              "31 sur 40\n\ndemandeurs sont restés bloqués à l’étape du revenu, qui demandait des montants de la déclaration de l’an dernier.",
             ),
             colour.blue,
           ],
           [
-            t("3 in 4\n\napplied from a phone, so every screen has to work on a small display first.", "3 sur 4\n\nont fait leur demande sur un téléphone : chaque écran doit d’abord fonctionner sur un petit écran."),
+            t("3 in 4\n\napplied from a phone, so every screen has to work on a small display first.", "3 sur 4\n\nont fait leur demande depuis un téléphone : chaque page doit d’abord fonctionner sur un petit écran."),
             colour.green,
           ],
           [
@@ -171,7 +173,7 @@ function buildPresentationDeck(b: TemplateBuilder): void {
           y + 220,
           400,
           300,
-          t("Questions?\n\nPresenter name\nfirstname.lastname@example.com", "Questions?\n\nNom de la personne\nprenom.nom@example.com"),
+          t("Questions?\n\nPresenter name\nname@example.com", `Des questions${NBSP}?\n\nNom de la personne\nnom@example.com`),
           { color: colour.purple, ...fixedSize(24) },
         );
       },
@@ -195,7 +197,7 @@ function buildTeamOnboarding(b: TemplateBuilder): void {
       t("Welcome", "Bienvenue"),
       (x, y) => {
         const left = x + TITLE_INSET;
-        b.heading(left, y + 190, 1080, t("Welcome to the team, Sam!", "Bienvenue dans l’équipe, Sam!"), { fontSize: 60 });
+        b.heading(left, y + 190, 1080, t("Welcome to the team, Sam!", `Bienvenue dans l’équipe, Sam${NBSP}!`), { fontSize: 60 });
         b.text(
           left,
           y + 300,
@@ -230,7 +232,7 @@ function buildTeamOnboarding(b: TemplateBuilder): void {
         );
         const notes: Array<[string, string]> = [
           ...TEAM.map(([name, role, noteColour]): [string, string] => [`${name}\n${t(...role)}`, noteColour]),
-          [t("You\nWhat will you bring to the team?", "Vous\nQu’apporterez-vous à l’équipe?"), colour.orange],
+          [t("You\nWhat will you bring to the team?", `Vous\nQu’allez-vous apporter à l’équipe${NBSP}?`), colour.orange],
         ];
         notes.forEach(([text, noteColour], k) =>
           b.note(x + 80 + 230 * k, y + 330, text, { w: 200, h: 200, color: noteColour, fontSize: 20, ...boldFirstLine(text) }),
