@@ -24,9 +24,10 @@ export interface AccountState {
   /** Boards whose account copy this device found newer than its own: no longer kept in step, until the user chooses. */
   newerInAccount: Set<string>;
   /**
-   * The board `updated` of the account copy this device last took or wrote, kept across reloads (0 for a
-   * board only seen listed there): a board once in the account and no longer listed was deleted there, and a
-   * save without a known version checks the account's copy against it. Absent, the page remembers none.
+   * The board `updated` of the account copy this device last took or wrote, kept across reloads and, for
+   * each account apart, across sign-outs (0 for a board only seen listed there): a board once in the account
+   * and no longer listed was deleted there, and a save without a known version checks the account's copy
+   * against it. Absent, the page remembers none.
    */
   seenInAccount?: Map<string, number>;
   /**
@@ -62,8 +63,7 @@ export function inAnotherAccount(s: AccountState, id: string): boolean {
   return owner !== undefined && owner !== s.accountUserId?.();
 }
 
-/** Records the board as in step with the signed-in user's account. */
-export function tieToAccount(s: AccountState, id: string): void {
-  const user = s.accountUserId?.();
+/** Records the board as in step with the signed-in user's account, or with the given one (a sign-in just ended). */
+export function tieToAccount(s: AccountState, id: string, user: string | null | undefined = s.accountUserId?.()): void {
   if (user && s.boardAccounts?.get(id) !== user) s.boardAccounts?.set(id, user);
 }

@@ -5,16 +5,31 @@ import type { AccountBoardStore, AccountListEntry } from "./account-board-store"
 import { accountUser, refreshAccountSignIn, SIGN_IN_ENDED } from "./account-session";
 import { accountStateFixture } from "../../testing/account-state";
 import { useAccountServer } from "../../testing/account-server";
-import { createAccounts, LOG_IN_TO_SAVE } from "./accounts";
+import { createAccounts, LOG_IN_TO_SAVE, SIGNED_OUT_ELSEWHERE, watchOtherTabsSignIn } from "./accounts";
+import { keptSeenInAccount } from "./kept-pending-copies";
 
 function token(exp: number): string {
   const part = Buffer.from(JSON.stringify({ type: "auth", id: "u1", exp })).toString("base64url");
   return `eyJhbGciOiJIUzI1NiJ9.${part}.c2ln`;
 }
 
+/** Stores a sign-in as the client library does, in this page or, through the storage all tabs share, in another. */
+function storeSignIn(client: AccountClient, user = "u1", name = ""): void {
+  client.authStore.save(token(Math.floor(Date.now() / 1000) + 3600), { id: user, email: `${user}@example.com`, name } as never);
+}
+
+function memoryStorage(): Storage {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
+  } as unknown as Storage;
+}
+
 function setup(options: { signedIn?: boolean; signsIn?: boolean; name?: string; client?: AccountClient; dialog?: () => Promise<boolean> } = {}) {
   const client = options.client ?? createAccountClient("http://127.0.0.1:9/pb");
-  const signIn = () => client.authStore.save(token(Math.floor(Date.now() / 1000) + 3600), { id: "u1", email: "ada@example.com", name: options.name ?? "" } as never);
+  const signIn = () => storeSignIn(client, "u1", options.name ?? "");
   if (options.signedIn) signIn();
   const state = accountStateFixture({ accountIds: new Set(["stale"]), accountTitles: new Map([["stale", "Stale"]]) });
   const order: string[] = [];
@@ -137,8 +152,28 @@ describe("the account sign-in", () => {
     expect(state.accountUserId?.()).toBe("u1");
     await accounts.signOutOfAccount();
     expect(Object.fromEntries(state.boardAccounts)).toEqual({ "left-by-someone": "u0", b1: "u1", b2: "u1" });
-    expect(state.seenInAccount.size).toBe(0);
+    expect([...state.seenInAccount]).toEqual([["b1", 1]]);
     expect(state.accountUserId?.()).toBeNull();
+  });
+
+  it("keeps what the device saw in the account through a sign-out, for that account's next sign-in only", async () => {
+    const { accounts, state, client } = setup({ signedIn: true });
+    const storage = memoryStorage();
+    const seen = keptSeenInAccount(() => storage, () => state.accountUserId?.() ?? null);
+    state.seenInAccount = seen;
+    seen.set("b1", 1000);
+    await accounts.signOutOfAccount();
+    expect(seen.size).toBe(0);
+    seen.set("left-signed-out", 1);
+
+    storeSignIn(client, "u1");
+    // Signed back in, a board deleted there meanwhile is still known as once there: it goes to the trash, not back up.
+    expect([...seen]).toEqual([["b1", 1000]]);
+    storeSignIn(client, "u2");
+    expect(seen.has("b1")).toBe(false);
+    seen.set("b9", 9);
+    storeSignIn(client, "u1");
+    expect([...seen]).toEqual([["b1", 1000]]);
   });
 
   it("stays signed in when the open shared board refuses to be left", async () => {
@@ -152,6 +187,84 @@ describe("the account sign-in", () => {
     const { accounts, order } = setup();
     await accounts.signOutOfAccount();
     expect(order).toEqual([]);
+  });
+});
+
+describe("a sign-in or sign-out in another tab", () => {
+  it("is followed at once: the boards stay on this device, nothing is sent, and the bookkeeping of the account is dropped", async () => {
+    const { accounts, state, order, client } = setup({ signedIn: true });
+    state.boardAccounts = new Map();
+    state.currentBoard = { ...newBoard("Plan", () => 1), id: "b1" };
+    state.cloudIds = new Set(["b1"]);
+    state.accountVersions.set("b1", 1);
+    state.accountFileVersions.set("b1", "v1");
+    state.pendingAccountCopies.set("b2", 5);
+    state.newerInAccount.add("b3");
+    state.accountCopyTimer = 7;
+    state.accountStore = { queue: Promise.resolve() } as unknown as AccountBoardStore;
+
+    client.authStore.clear();
+    accounts.followOtherTab();
+    expect(order).toEqual(["timer cleared", "menu", "counts", `toast: ${SIGNED_OUT_ELSEWHERE}`]);
+    expect(state.accountStore).toBeNull();
+    expect(state.accountCopyTimer).toBeUndefined();
+    expect([state.cloudIds.size, state.accountIds.size, state.accountTitles.size, state.accountVersions.size, state.accountFileVersions.size]).toEqual([0, 0, 0, 0, 0]);
+    expect([state.pendingAccountCopies.size, state.newerInAccount.size]).toEqual([0, 0]);
+    // Not sent into the account of whoever signs in next.
+    expect(Object.fromEntries(state.boardAccounts)).toEqual({ b1: "u1", b2: "u1" });
+    await expect(accounts.ensureSignedIn()).rejects.toThrow(LOG_IN_TO_SAVE);
+
+    order.length = 0;
+    storeSignIn(client, "u1");
+    accounts.followOtherTab();
+    expect(order).toEqual(["timer 0", "menu", "counts", "toast: Signed in."]);
+    expect(state.accountStore).not.toBeNull();
+    // A renewed token, or any other key of the shared storage, changes nothing.
+    storeSignIn(client, "u1");
+    accounts.followOtherTab();
+    expect(order).toHaveLength(4);
+    // The after-sign-in steps run once: Save to your account finds the store made.
+    expect(await accounts.ensureSignedIn()).toBe(state.accountStore);
+    expect(order).toHaveLength(4);
+  });
+
+  it("is followed as a sign-out and a sign-in when another person signed in there", () => {
+    const { accounts, state, order, client } = setup({ signedIn: true });
+    state.boardAccounts = new Map();
+    state.cloudIds = new Set(["b1"]);
+    const before = { queue: Promise.resolve() } as unknown as AccountBoardStore;
+    state.accountStore = before;
+    storeSignIn(client, "u2");
+    accounts.followOtherTab();
+    expect(order).toEqual(["timer 0", "menu", "counts", "toast: Signed in."]);
+    expect(Object.fromEntries(state.boardAccounts)).toEqual({ b1: "u1" });
+    expect(state.cloudIds.size).toBe(0);
+    expect(state.accountStore).not.toBe(before);
+  });
+
+  it("is taken for what it is when this page signed in without being asked to (a mail's link at start-up)", () => {
+    const { accounts, order, client } = setup();
+    storeSignIn(client, "u1");
+    // Another tab renews the same sign-in.
+    accounts.followOtherTab("u1");
+    expect(order).toEqual([]);
+    accounts.followOtherTab("u1");
+    client.authStore.clear();
+    accounts.followOtherTab("u1");
+    expect(order.at(-1)).toBe(`toast: ${SIGNED_OUT_ELSEWHERE}`);
+  });
+
+  it.each([
+    ["the stored sign-in, telling whose it was", "pocketbase_auth", JSON.stringify({ token: "t", record: { id: "u1" } }), [["u1"]]],
+    ["the stored sign-in, where there was none", "pocketbase_auth", null, [[null]]],
+    ["the whole storage, cleared", null, null, [[]]],
+    ["another key", "inkpala-grid", null, []],
+  ])("is told when another tab changes %s", (_what, key, oldValue, calls) => {
+    const view = new EventTarget();
+    const changed = vi.fn();
+    watchOtherTabsSignIn(view as unknown as Window, changed);
+    view.dispatchEvent(Object.assign(new Event("storage"), { key, oldValue }));
+    expect(changed.mock.calls).toEqual(calls);
   });
 });
 

@@ -79,6 +79,43 @@ describe("the account copies last in step, kept across pages", () => {
   });
 });
 
+describe("the account copies last in step, kept for each account apart", () => {
+  it("are the signed-in account's own, read again by the next page, and none while signed out", () => {
+    const { storage } = memoryStorage();
+    let user: string | null = "ada";
+    const seen = keptSeenInAccount(() => storage, () => user);
+    seen.set("b1", 2000);
+    user = "bob";
+    expect([...seen]).toEqual([]);
+    seen.set("b2", 3000);
+    user = null;
+    seen.set("b3", 1);
+    expect([seen.size, seen.has("b3")]).toEqual([0, false]);
+    user = "ada";
+    const next = keptSeenInAccount(() => storage, () => user);
+    expect([...next]).toEqual([["b1", 2000]]);
+    user = "bob";
+    expect([...next]).toEqual([["b2", 3000]]);
+    next.delete("b2");
+    user = "ada";
+    expect([...keptSeenInAccount(() => storage, () => user)]).toEqual([["b1", 2000]]);
+  });
+
+  it("take over what a page before kept for whoever was signed in, each entry for the account its board was in step with", () => {
+    const { storage, values } = memoryStorage({
+      "inkpala-account-seen": '[["b1",2000],["b2",3000],["nobody",5]]',
+      "inkpala-account-owner": '[["b1","ada"],["b2","bob"]]',
+      "inkpala-account-seen:ada": '[["b0",1000]]',
+    });
+    let user = "ada";
+    const seen = keptSeenInAccount(() => storage, () => user);
+    expect([...seen]).toEqual([["b0", 1000], ["b1", 2000]]);
+    user = "bob";
+    expect([...seen]).toEqual([["b2", 3000]]);
+    expect(values.has("inkpala-account-seen")).toBe(false);
+  });
+});
+
 describe("the account each board was last in step with, kept across pages", () => {
   it("is read again by the next page, tab by tab, apart from the other bookkeeping", () => {
     const { storage } = memoryStorage();

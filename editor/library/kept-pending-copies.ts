@@ -2,13 +2,14 @@
 // key-value storage as well as in the page: the boards whose edits have not
 // reached the account copy yet (board id → the `updated` of the edit
 // waiting), the boards this device found a newer account copy of, the
-// account copy each board was last in step with, and whose account that was
-// (board id → user id). The next start-up then neither replaces such a board
-// with the account's copy nor lets it write over that copy unchecked, tells a
-// board deleted in the account from one that was never there, and sends no
-// one's board into the account of the next person to sign in here. Each page
-// changes only its own entries, so tabs keep each other's; storage that
-// cannot be used keeps them in the page only.
+// account copy each board was last in step with (for each account apart),
+// and whose account that was (board id → user id). The next start-up then
+// neither replaces such a board with the account's copy nor lets it write
+// over that copy unchecked, tells a board deleted in the account from one
+// that was never there, and sends no one's board into the account of the
+// next person to sign in here. Each page changes only its own entries, so
+// tabs keep each other's; storage that cannot be used keeps them in the page
+// only.
 
 const PENDING_KEY = "inkpala-account-pending";
 const NEWER_KEY = "inkpala-account-newer";
@@ -102,9 +103,103 @@ export function keptPendingCopies(storage: () => Storage): Map<string, number> {
   return new KeptEntries(storage, PENDING_KEY, isStamp);
 }
 
-/** The account copy each board was last in step with on this device, with those a page before this one knew. */
-export function keptSeenInAccount(storage: () => Storage): Map<string, number> {
-  return new KeptEntries(storage, SEEN_KEY, isStamp);
+/**
+ * What this device saw in one account at a time: the memory of the account signed in when it is asked
+ * (none while signed out), each account's under its own key, so that signing out forgets nothing and
+ * signing in to another account uses none of it. Read on every use, so that a sign-in or sign-out made
+ * by the dialog, by the server or in another tab switches it at once.
+ */
+class SeenByAccount implements Map<string, number> {
+  readonly [Symbol.toStringTag] = "Map";
+  private user: string | null = null;
+  private held: Map<string, number> = new Map();
+
+  constructor(
+    private readonly storage: () => Storage,
+    private readonly account: () => string | null,
+  ) {
+    adoptUnkeyedSeen(storage);
+  }
+
+  private current(): Map<string, number> {
+    let user: string | null = null;
+    try {
+      user = this.account();
+    } catch {
+      // Read as signed out.
+    }
+    if (user !== this.user) {
+      this.user = user;
+      this.held = user ? new KeptEntries(this.storage, `${SEEN_KEY}:${user}`, isStamp) : new Map();
+    }
+    return this.held;
+  }
+
+  get size(): number {
+    return this.current().size;
+  }
+  get(id: string): number | undefined {
+    return this.current().get(id);
+  }
+  has(id: string): boolean {
+    return this.current().has(id);
+  }
+  set(id: string, value: number): this {
+    const held = this.current();
+    // Signed out, nothing is seen in any account.
+    if (this.user !== null) held.set(id, value);
+    return this;
+  }
+  delete(id: string): boolean {
+    return this.current().delete(id);
+  }
+  clear(): void {
+    this.current().clear();
+  }
+  forEach(run: (value: number, id: string, map: Map<string, number>) => void, self?: unknown): void {
+    for (const [id, value] of this.current()) run.call(self, value, id, this);
+  }
+  entries(): MapIterator<[string, number]> {
+    return this.current().entries();
+  }
+  keys(): MapIterator<string> {
+    return this.current().keys();
+  }
+  values(): MapIterator<number> {
+    return this.current().values();
+  }
+  [Symbol.iterator](): MapIterator<[string, number]> {
+    return this.current()[Symbol.iterator]();
+  }
+}
+
+/**
+ * Pages before this one kept one memory for whoever was signed in: each entry goes to the account its
+ * board was last in step with, and one of no known account is dropped.
+ */
+function adoptUnkeyedSeen(storage: () => Storage): void {
+  const unkeyed = storedEntries(storage, SEEN_KEY, isStamp);
+  if (unkeyed.length === 0) return;
+  const owners = new Map(storedEntries(storage, OWNER_KEY, isUserId));
+  const byUser = new Map<string, [string, number][]>();
+  for (const [id, stamp] of unkeyed) {
+    const user = owners.get(id);
+    if (user) byUser.set(user, [...(byUser.get(user) ?? []), [id, stamp]]);
+  }
+  for (const [user, entries] of byUser) {
+    keep(storage, `${SEEN_KEY}:${user}`, isStamp, (stored) => {
+      for (const [id, stamp] of entries) if (!stored.has(id)) stored.set(id, stamp);
+    });
+  }
+  keep(storage, SEEN_KEY, isStamp, (stored) => stored.clear());
+}
+
+/**
+ * The account copy each board was last in step with on this device, with those a page before this one knew.
+ * Given the signed-in account, the memory is that account's own (see `SeenByAccount`).
+ */
+export function keptSeenInAccount(storage: () => Storage, account?: () => string | null): Map<string, number> {
+  return account ? new SeenByAccount(storage, account) : new KeptEntries(storage, SEEN_KEY, isStamp);
 }
 
 /** The account (user id) each board was last in step with on this device; signing out keeps it. */

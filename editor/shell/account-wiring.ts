@@ -11,7 +11,8 @@ import { setLanguage, translate, uiLanguage } from "../i18n";
 import { accountServerUrl, createAccountClient } from "../platform/account-client";
 import { createAccountCopies } from "../library/account-copies";
 import { accountToken, accountUser, createWebAuthShim, refreshAccountSignIn } from "../library/account-session";
-import { createAccounts } from "../library/accounts";
+import { createAccounts, watchOtherTabsSignIn } from "../library/accounts";
+import { keptSeenInAccount } from "../library/kept-pending-copies";
 import type { LibraryHome } from "../library/library-home";
 import type { LocalBoardStore } from "../library/local-store";
 import { createLoginDialog } from "../library/login-dialog";
@@ -93,6 +94,12 @@ export function createAccountFeatures(parts: AccountWiringParts) {
     copy: (board) => cloneValue(board),
     refreshStorageTag: () => parts.refreshStorageTag?.(),
   });
+
+  // Another tab's sign-in or sign-out is this page's too: its header and its saves follow at once.
+  watchOtherTabsSignIn(view, (previous) => accounts.followOtherTab(previous));
+  // What this device saw in an account is that account's own: a sign-out keeps it, another account never uses it.
+  const held = parts.state();
+  if (held.seenInAccount) held.seenInAccount = keptSeenInAccount(() => view.localStorage, () => accountUser(client)?.id ?? null);
 
   const copies = createAccountCopies({
     state: parts.state,
