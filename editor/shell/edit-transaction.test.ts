@@ -854,6 +854,35 @@ describe("account copies", () => {
     expect(toasts).toEqual(["A newer copy of this board is saved in your account."]);
     expect(state.cloudIds.has(board.id)).toBe(false);
   });
+
+  it("keeps saying the account has a newer copy through further edits, until the user takes that copy", async () => {
+    let refused = true;
+    const store: AccountCopyStore = {
+      version: async () => "v7",
+      read: async () => undefined,
+      save: async () => {
+        if (refused) throw Object.assign(new Error("The record changed since it was read."), { status: 409 });
+        return "v8";
+      },
+    };
+    const { state, board, road, toasts, statuses, settle } = setup({ host: { accountUser: () => ({ id: "u1" }), accountStore: () => store } });
+    state.accountVersions.set(board.id, 500);
+    state.accountFileVersions.set(board.id, "v7");
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    await settle();
+    expect(statuses.at(-1)).toBe("Newer copy in your account");
+    road.mutateBoard((b) => void (item(b, "n1").x = 2));
+    await settle();
+    expect(statuses.at(-1)).toBe("Newer copy in your account");
+    expect(toasts).toEqual(["A newer copy of this board is saved in your account."]);
+
+    // Taking the account's copy ends the conflict, as opening it does: the next edit is kept in step again.
+    refused = false;
+    state.newerInAccount.delete(board.id);
+    road.mutateBoard((b) => void (item(b, "n1").x = 3));
+    await settle();
+    expect(statuses.at(-1)).toBe("Saved to your account");
+  });
 });
 
 describe("an account copy the server refuses", () => {

@@ -405,7 +405,9 @@ export function createEditTransaction(host: EditHost) {
     const targets = new Set<BoardDocument>(s.libraryBoards.filter((entry) => entry.id === saved.id));
     if (s.currentBoard?.id === saved.id) targets.add(s.currentBoard);
     for (const target of targets) copyLibraryFields(saved, target);
-    if (!saved.shared && isOpen(saved.id)) setStatus(s.cloudIds.has(saved.id) ? "Saving to your account…" : "Saved on this device");
+    // The account's newer copy still stands until the user takes it or saves over it.
+    const onDevice = s.newerInAccount.has(saved.id) ? "Newer copy in your account" : "Saved on this device";
+    if (!saved.shared && isOpen(saved.id)) setStatus(s.cloudIds.has(saved.id) ? "Saving to your account…" : onDevice);
   }
 
   function localSaveFailed(snapshot: BoardDocument, error: unknown): void {
