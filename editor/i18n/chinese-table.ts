@@ -2234,6 +2234,8 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Cloud save failed. Your local copy is safe. Use Save to your account to retry.", "云端保存失败，本地副本安全无虞。请使用“保存到你的账户”重试。"],
   ["Could not open the copy in your account.", "无法打开你账户中的副本。"],
   ["A newer local copy was kept.", "已保留较新的本地副本。"],
+  ["Deleted from your account on another device. This board is now in the trash on this device, where you can restore it.", "已在另一台设备上从你的账户中删除。这个墨帕现在位于本设备的回收站中，你可以从那里恢复它。"],
+  ["Deleted from your account on another device. These boards are now in the trash on this device, where you can restore them.", "已在另一台设备上从你的账户中删除。这些墨帕现在位于本设备的回收站中，你可以从那里恢复它们。"],
   ["Opened the copy from your account. The edits made on this device are kept as their own board.", "已打开你账户中的副本。在本设备上所做的编辑另存为一个墨帕。"],
   ["This board is not in your account.", "这个墨帕不在你的账户中。"],
   ["The account server did not answer with the saved copy.", "账户服务器没有返回已保存的副本。"],

@@ -996,6 +996,8 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Open newer copy", "Ouvrir la copie plus récente"],
   ["Could not open the copy in your account.", "Impossible d’ouvrir la copie de votre compte."],
   ["A newer local copy was kept.", "Une copie locale plus récente a été conservée."],
+  ["Deleted from your account on another device. This board is now in the trash on this device, where you can restore it.", "Supprimé de votre compte sur un autre appareil. Ce tableau est maintenant dans la corbeille de cet appareil, d’où vous pouvez le restaurer."],
+  ["Deleted from your account on another device. These boards are now in the trash on this device, where you can restore them.", "Supprimés de votre compte sur un autre appareil. Ces tableaux sont maintenant dans la corbeille de cet appareil, d’où vous pouvez les restaurer."],
   ["Could not connect to your account.", "Impossible de se connecter à votre compte."],
   ["Opened the copy from your account. The edits made on this device are kept as their own board.", "Copie de votre compte ouverte. Les modifications faites sur cet appareil sont conservées dans un tableau distinct."],
   ["This board is not in your account.", "Ce tableau n’est pas dans votre compte."],

@@ -5,7 +5,7 @@ import { useAccountServer } from "../../testing/account-server";
 import { accountStateFixture } from "../../testing/account-state";
 import { AccountBoardStore } from "./account-board-store";
 import { accountUser } from "./account-session";
-import { createAccountCopies, LOCAL_EDITS_KEPT, NEWER_LOCAL_KEPT } from "./account-copies";
+import { createAccountCopies, DELETED_IN_ACCOUNT, LOCAL_EDITS_KEPT, NEWER_LOCAL_KEPT, SEVERAL_DELETED_IN_ACCOUNT } from "./account-copies";
 import { LocalBoardStore } from "./local-store";
 
 const NOTE: BoardItem = { id: "n1", type: "note", x: 0, y: 0, w: 190, h: 160, text: "Plan", color: "#f6e7a4" };
@@ -209,6 +209,21 @@ describe("account copies", () => {
       // Restored from the trash, it is this device's own board again, sent at the next synchronisation.
       expect(state.seenInAccount.has("deleted-elsewhere")).toBe(false);
       expect(state.seenInAccount.has("trashed-deleted-elsewhere")).toBe(false);
+    });
+
+    it.each([
+      { name: "one board", ids: ["plan"], told: `Board plan · ${DELETED_IN_ACCOUNT}` },
+      { name: "two boards", ids: ["plan", "notes"], told: `Board plan, Board notes · ${SEVERAL_DELETED_IN_ACCOUNT}` },
+    ])("says once where $name deleted in the account by another device went", async ({ ids, told }) => {
+      const { state, seen, copies, keepLocally } = await page();
+      for (const id of ids) await keepLocally(board(id, 1000));
+      await keepLocally(board("already-in-the-trash", 1000, { deletedAt: 900 }));
+      state.seenInAccount = new Map([...ids, "already-in-the-trash"].map((id) => [id, 1000]));
+      await copies.syncAccountCopies();
+      expect(seen.toasts).toEqual([told]);
+      // The next start-up finds them in the trash, no longer known in the account: nothing more to tell.
+      await copies.syncAccountCopies();
+      expect(seen.toasts).toEqual([told]);
     });
 
     it("leaves the open board deleted in the account by another device where it is, unsent", async () => {

@@ -17,6 +17,9 @@ import { copyLibraryFields, type SaveOptions } from "./local-store";
 export const NEWER_LOCAL_KEPT = "A newer local copy was kept.";
 export const LOCAL_EDITS_KEPT = "Opened the copy from your account. The edits made on this device are kept as their own board.";
 export const ACCOUNT_CONNECT_FAILED = "Could not connect to your account.";
+export const DELETED_IN_ACCOUNT = "Deleted from your account on another device. This board is now in the trash on this device, where you can restore it.";
+export const SEVERAL_DELETED_IN_ACCOUNT =
+  "Deleted from your account on another device. These boards are now in the trash on this device, where you can restore them.";
 
 export interface AccountCopyEntry {
   /** `<board id>.json` */
@@ -172,20 +175,29 @@ export function createAccountCopies(host: AccountCopiesHost) {
    * there. It goes to this device's trash, where it can still be restored, instead of back to the account.
    * The open board is left as it is; its saves stay on this device, and the next start-up moves it.
    */
-  function deletedInAccount(board: BoardDocument): void {
+  function deletedInAccount(board: BoardDocument): boolean {
     const s = state();
-    if (s.currentBoard?.id === board.id) return;
+    if (s.currentBoard?.id === board.id) return false;
     s.seenInAccount?.delete(board.id);
     s.cloudIds.delete(board.id);
     s.accountIds.delete(board.id);
     s.accountVersions.delete(board.id);
     s.accountFileVersions.delete(board.id);
-    if (board.deletedAt !== undefined) return;
+    if (board.deletedAt !== undefined) return false;
     board.deletedAt = Date.now();
     host
       .localStore()
       .save(board, { library: "deletedAt" })
       .catch(() => undefined);
+    return true;
+  }
+
+  /** Says where the boards went, once: the next synchronisation no longer counts them as in the account. */
+  function tellMovedToTrash(boards: BoardDocument[]): void {
+    if (boards.length === 0) return;
+    // The titles stand apart from the sentence, which every language then has whole.
+    const titles = boards.map((board) => board.title).join(", ");
+    host.showToast(`${titles} · ${host.translate(boards.length === 1 ? DELETED_IN_ACCOUNT : SEVERAL_DELETED_IN_ACCOUNT)}`);
   }
 
   /** Fetches what the account has and this device lacks or has older, and uploads what only this device has. Never throws. */
@@ -201,6 +213,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
     const s = state();
     const listed = new Set<string>();
     const unsent: BoardDocument[] = [];
+    const trashed: BoardDocument[] = [];
     for (const entry of entries) {
       const id = entry.path;
       listed.add(id);
@@ -257,7 +270,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
       // user saves it to their account, and its absence from this account is no deletion.
       if (inAnotherAccount(s, board.id)) continue;
       if (s.seenInAccount?.has(board.id)) {
-        deletedInAccount(board);
+        if (deletedInAccount(board)) trashed.push(board);
         continue;
       }
       if (board.deletedAt !== undefined || board.items.length === 0) continue;
@@ -273,6 +286,7 @@ export function createAccountCopies(host: AccountCopiesHost) {
     for (const id of [...s.newerInAccount]) if (!localBoard(id) || !listed.has(id)) s.newerInAccount.delete(id);
     for (const id of [...(s.seenInAccount?.keys() ?? [])]) if (!listed.has(id) && !localBoard(id)) s.seenInAccount?.delete(id);
     refreshViews();
+    tellMovedToTrash(trashed);
   }
 
   /**
