@@ -5,8 +5,11 @@ import { createEditorScreen, type EditorScreenHost } from "./editor-screen";
 import { createEditorState } from "./editor-state";
 import { pageTimers } from "./timers";
 import { toolHint } from "../canvas/tools";
+import { createAccountMenu } from "../library/account-menu";
 
-function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean; unbuilt?: string[]; panelTools?: string[] } = {}) {
+type AccountHooks = Pick<EditorScreenHost, "accountMarkup" | "bindAccountMenu" | "signedIn">;
+
+function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean; unbuilt?: string[]; panelTools?: string[]; account?: AccountHooks } = {}) {
   document.body.innerHTML = `<div id="app"></div>`;
   const root = document.getElementById("app")!;
   const state = createEditorState();
@@ -41,6 +44,7 @@ function setup(options: { readOnly?: boolean; canvas?: { width: number; height: 
       return options.panelTools?.includes(tool) ?? false;
     },
     timers: pageTimers,
+    ...options.account,
   };
   const screen = createEditorScreen(host);
   screen.buildEditorScreen(root);
@@ -228,6 +232,55 @@ describe("the editor screen", () => {
     field.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
     expect(field.value).toBe("Launch plan");
     expect(t.saves).toEqual([]);
+  });
+});
+
+describe("the app menu's sign-in entry", () => {
+  /** The page's account menu over a sign-in that the test switches, as another tab or the sign-in dialog would. */
+  function account() {
+    let signedIn = false;
+    const menu = createAccountMenu({
+      corvane: () => ({ auth: { isSignedIn: () => signedIn } }),
+      icon: () => "",
+      action: () => undefined,
+      refresh: () => undefined,
+    });
+    const hooks: AccountHooks = { accountMarkup: () => menu.markup(), bindAccountMenu: (root) => menu.bind(root), signedIn: () => signedIn };
+    // The account features refresh the menu after every change of the sign-in; the observer's turn comes after.
+    const switchTo = async (value: boolean) => {
+      signedIn = value;
+      await menu.refresh();
+      await new Promise((done) => setTimeout(done, 0));
+    };
+    return { hooks, switchTo };
+  }
+  const entryHidden = () => document.querySelector<HTMLElement>(".app-menu [data-action=sign-in]")!.hidden;
+
+  it("leaves the menu once signed in and comes back after signing out", async () => {
+    const a = account();
+    setup({ account: a.hooks });
+    expect(entryHidden()).toBe(false);
+    await a.switchTo(true);
+    expect(document.querySelector(".account-button")).not.toBeNull();
+    expect(entryHidden()).toBe(true);
+    await a.switchTo(false);
+    expect(entryHidden()).toBe(false);
+  });
+
+  it("follows the sign-in on a screen built again for another board, and stays hidden without a sign-in feature", async () => {
+    const a = account();
+    const t = setup({ account: a.hooks });
+    await a.switchTo(true);
+    t.screen.buildEditorScreen(t.root);
+    expect(entryHidden()).toBe(true);
+    await a.switchTo(false);
+    expect(entryHidden()).toBe(false);
+
+    const b = account();
+    setup({ account: b.hooks, unbuilt: ["sign-in"] });
+    await b.switchTo(true);
+    await b.switchTo(false);
+    expect(entryHidden()).toBe(true);
   });
 });
 

@@ -69,6 +69,7 @@ const NARROW_WIDTH = 760;
 
 export function createEditorScreen(host: EditorScreenHost) {
   let layoutObserver: { disconnect(): void } | null = null;
+  let signInObserver: { disconnect(): void } | null = null;
   let announceTimer: unknown = null;
   const ANNOUNCE_DELAY_MS = 50;
 
@@ -410,6 +411,7 @@ export function createEditorScreen(host: EditorScreenHost) {
     }
     bindActions(editor);
     host.bindAccountMenu?.(editor);
+    followSignIn(editor);
     host.bindPhoneBar?.();
     bindTitle(editor.querySelector<HTMLInputElement>("#board-title")!);
     const canvas = editor.querySelector<HTMLCanvasElement>("#canvas")!;
@@ -436,6 +438,23 @@ export function createEditorScreen(host: EditorScreenHost) {
       const settings = group.querySelector("select, input:not([data-action])") !== null;
       if (!runnable && !settings) group.hidden = true;
     }
+  }
+
+  function showSignInEntry(editor: HTMLElement): void {
+    const entry = editor.querySelector<HTMLElement>(".app-menu [data-action=sign-in]");
+    if (entry) entry.hidden = !host.canRun("sign-in") || host.signedIn?.() === true;
+  }
+
+  /** The account menu redraws its button on every sign-in and sign-out, this page's or another tab's: the app menu's sign-in entry follows that redraw. */
+  function followSignIn(editor: HTMLElement): void {
+    signInObserver?.disconnect();
+    signInObserver = null;
+    const view = doc().defaultView as (Window & typeof globalThis) | null;
+    const account = editor.querySelector(".header-actions [data-account]");
+    if (!view || !account || typeof view.MutationObserver !== "function") return;
+    const observer = new view.MutationObserver(() => showSignInEntry(editor));
+    observer.observe(account, { childList: true });
+    signInObserver = observer;
   }
 
   function observeEditorLayout(): void {
