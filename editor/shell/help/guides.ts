@@ -25,7 +25,7 @@ export const HELP_GUIDES: readonly HelpGuide[] = [
     title: ["Create your first board", "Créer votre premier tableau"],
     body: [
       "On the boards page, choose New board, or pick a template to start from a ready layout. Give the board a title at the top of the editor. Press N and click the board to add a sticky note, then type. Your work is saved on this device as you go; choose Share board when you want others to join.",
-      "Sur la page des tableaux, choisissez Nouveau tableau, ou prenez un modèle pour partir d’une mise en page prête. Donnez un titre au tableau en haut de l’éditeur. Appuyez sur N et cliquez sur le tableau pour ajouter une note autocollante, puis tapez. Votre travail est enregistré sur cet appareil au fur et à mesure; choisissez Partager le tableau pour inviter d’autres personnes.",
+      "Sur la page des tableaux, choisissez Nouveau tableau, ou prenez un modèle pour partir d’une mise en page prête. Donnez un titre au tableau en haut de l’éditeur. Appuyez sur N et cliquez sur le tableau pour ajouter une note adhésive, puis tapez. Votre travail est enregistré sur cet appareil au fur et à mesure; choisissez Partager le tableau pour inviter d’autres personnes.",
     ],
   },
   {
@@ -33,7 +33,7 @@ export const HELP_GUIDES: readonly HelpGuide[] = [
     title: ["Move around large boards", "Se déplacer dans un grand tableau"],
     body: [
       "Hold Space and drag, or drag with the right or middle button, to move around. Ctrl or Cmd with the scroll wheel zooms toward the pointer. Alt or Option with 1 fits the whole board. Open Frames and navigation to jump between sections, press M for the minimap, and use Find on board (Ctrl/Cmd F) to reach any text.",
-      "Maintenez Espace et faites glisser, ou faites glisser avec le bouton droit ou du milieu, pour vous déplacer. Ctrl ou Cmd avec la molette zoome vers le pointeur. Alt ou Option avec 1 ajuste tout le tableau à l’écran. Ouvrez Cadres et navigation pour passer d’une section à l’autre, appuyez sur M pour la minicarte et utilisez Rechercher dans le tableau (Ctrl/Cmd F) pour trouver un texte.",
+      "Maintenez Espace et faites glisser, ou faites glisser avec le bouton droit ou du milieu, pour vous déplacer. Ctrl ou Cmd avec la molette zoome vers le pointeur. Alt ou Option avec 1 ajuste tout le tableau à l’écran. Ouvrez Cadres et navigation pour passer d’une section à l’autre, appuyez sur M pour la mini-carte et utilisez Rechercher dans le tableau (Ctrl/Cmd F) pour trouver un texte.",
     ],
   },
   {
@@ -41,7 +41,7 @@ export const HELP_GUIDES: readonly HelpGuide[] = [
     title: ["Use the keyboard", "Utiliser le clavier"],
     body: [
       "Press ? to see every shortcut. Letters choose tools: V to select, N for a sticky note, T for text, R and O for shapes, F for a frame. Arrow keys move the selection, Enter edits it and Escape steps back. Ctrl/Cmd K opens the command palette. Board objects lists every object so you can select one without a mouse.",
-      "Appuyez sur ? pour voir tous les raccourcis. Les lettres choisissent les outils : V pour sélectionner, N pour une note autocollante, T pour du texte, R et O pour des formes, F pour un cadre. Les flèches déplacent la sélection, Entrée la modifie et Échap revient en arrière. Ctrl/Cmd K ouvre la palette de commandes. Objets du tableau liste chaque objet pour en sélectionner un sans souris.",
+      "Appuyez sur ? pour voir tous les raccourcis. Les lettres choisissent les outils : V pour sélectionner, N pour une note adhésive, T pour du texte, R et O pour des formes, F pour un cadre. Les flèches déplacent la sélection, Entrée la modifie et Échap revient en arrière. Ctrl/Cmd K ouvre la palette de commandes. Objets du tableau liste chaque objet pour en sélectionner un sans souris.",
     ],
   },
   {
@@ -57,7 +57,7 @@ export const HELP_GUIDES: readonly HelpGuide[] = [
     title: ["Comment, mention, and get notified", "Commenter, mentionner et être avisé"],
     body: [
       "Press C, then click an object to pin a comment to it, or click empty space for a board comment. Type @ and a name to mention someone; they are notified. Open Comments to read threads, reply and resolve them. Shift + C shows or hides the comment pins on the canvas.",
-      "Appuyez sur C, puis cliquez sur un objet pour y épingler un commentaire, ou sur un espace vide pour un commentaire sur le tableau. Tapez @ et un nom pour mentionner une personne; elle est avisée. Ouvrez Commentaires pour lire les fils, répondre et les résoudre. Maj + C affiche ou masque les épingles de commentaires.",
+      "Appuyez sur C, puis cliquez sur un objet pour y épingler un commentaire, ou sur un espace vide pour un commentaire sur le tableau. Tapez @ et un nom pour mentionner une personne; elle est avisée. Ouvrez Commentaires pour lire les fils, répondre et les résoudre. Maj + C affiche ou masque les repères de commentaire.",
     ],
   },
   {
@@ -97,7 +97,7 @@ export const HELP_GUIDES: readonly HelpGuide[] = [
     title: ["Guide attention during a session", "Diriger l’attention pendant une séance"],
     body: [
       "Open Participants and bring everyone to your view so all see the same frame. Present frames one at a time with Presentation. Start the Timer for each activity; everyone sees it count down. Hide frames you will reveal later so participants are not distracted.",
-      "Ouvrez Participants et amenez tout le monde à votre vue pour que chacun voie le même cadre. Présentez les cadres un à un avec Présentation. Lancez la Minuterie pour chaque activité; tout le monde voit le décompte. Masquez les cadres que vous révélerez plus tard pour ne pas distraire les participants.",
+      "Ouvrez Participants et amenez tout le monde à votre vue pour que chacun voie le même cadre. Présentez les cadres un à un avec Présentation. Lancez la Minuterie pour chaque activité; tout le monde voit le décompte. Masquez les cadres que vous dévoilerez plus tard pour ne pas distraire les participants.",
     ],
   },
   {
@@ -113,7 +113,7 @@ export const HELP_GUIDES: readonly HelpGuide[] = [
     title: ["Capture and share results", "Consigner et partager les résultats"],
     body: [
       "Group and tag the ideas you keep, then choose Export board to save the board or chosen frames as PDF, PNG, SVG or a presentation. Export the sticky notes to a spreadsheet to sort them further. Send participants the board link so they can look back at the results.",
-      "Regroupez et étiquetez les idées retenues, puis choisissez Exporter le tableau pour enregistrer le tableau ou certains cadres en PDF, PNG, SVG ou en présentation. Exportez les notes autocollantes vers un tableur pour les trier davantage. Envoyez le lien du tableau aux participants pour qu’ils revoient les résultats.",
+      "Regroupez et étiquetez les idées retenues, puis choisissez Exporter le tableau pour enregistrer le tableau ou certains cadres en PDF, PNG, SVG ou en présentation. Exportez les notes adhésives vers une feuille de calcul pour les trier davantage. Envoyez le lien du tableau aux participants pour qu’ils revoient les résultats.",
     ],
   },
   {
@@ -129,7 +129,7 @@ export const HELP_GUIDES: readonly HelpGuide[] = [
     title: ["Collect ideas privately or anonymously", "Recueillir des idées en privé ou de façon anonyme"],
     body: [
       "Turn on private mode in Facilitation so each person's notes stay face down to others until you reveal them, which avoids groupthink. Turn on anonymous mode to hide who wrote each note. Reveal when the round ends; the notes keep their places on the board.",
-      "Activez le mode privé dans Animation pour que les notes de chacun restent cachées aux autres jusqu’à ce que vous les dévoiliez, ce qui évite la pensée de groupe. Activez le mode anonyme pour masquer l’auteur de chaque note. Dévoilez à la fin de la ronde; les notes gardent leur place sur le tableau.",
+      "Activez le mode privé dans Animation pour que les notes de chacun restent cachées aux autres jusqu’à ce que vous les dévoiliez, ce qui évite la pensée de groupe. Activez la saisie anonyme pour masquer l’auteur de chaque note. Dévoilez à la fin de la ronde; les notes gardent leur place sur le tableau.",
     ],
   },
   {
@@ -193,7 +193,7 @@ export const HELP_GUIDES: readonly HelpGuide[] = [
     title: ["Migrate from Miro", "Migrer depuis Miro"],
     body: [
       "In the admin console, open Migration, connect your Miro account and choose the boards to bring over. Sticky notes, shapes, connectors, frames, images and comments are copied into new boards in the workspace you pick. A report lists anything that could not be copied.",
-      "Dans la console d’administration, ouvrez Migration, connectez votre compte Miro et choisissez les tableaux à importer. Les notes autocollantes, formes, connecteurs, cadres, images et commentaires sont copiés dans de nouveaux tableaux de l’espace choisi. Un rapport liste ce qui n’a pas pu être copié.",
+      "Dans la console d’administration, ouvrez Migration, connectez votre compte Miro et choisissez les tableaux à importer. Les notes adhésives, formes, lignes de connexion, cadres, images et commentaires sont copiés dans de nouveaux tableaux de l’espace choisi. Un rapport liste ce qui n’a pas pu être copié.",
     ],
   },
   {
@@ -201,7 +201,7 @@ export const HELP_GUIDES: readonly HelpGuide[] = [
     title: ["Accessibility features", "Fonctions d’accessibilité"],
     body: [
       "Every tool has a shortcut, and Board objects lists the board's objects for keyboard and screen-reader users; each is described with its frame, tags and connections. Set a content language on objects so screen readers pronounce them correctly. Add alternative text to images, and turn off letter shortcuts in Keyboard shortcuts if they get in your way.",
-      "Chaque outil a un raccourci, et Objets du tableau liste les objets du tableau pour les personnes qui utilisent le clavier ou un lecteur d’écran; chacun est décrit avec son cadre, ses étiquettes et ses liens. Indiquez la langue du contenu des objets pour que les lecteurs d’écran les prononcent bien. Ajoutez un texte de remplacement aux images et désactivez les raccourcis à une lettre dans Raccourcis clavier s’ils vous gênent.",
+      "Chaque outil a un raccourci, et Objets du tableau liste les objets du tableau pour les personnes qui utilisent le clavier ou un lecteur d’écran; chacun est décrit avec son cadre, ses étiquettes et les objets auxquels il est relié. Indiquez la langue du contenu des objets pour que les lecteurs d’écran les prononcent bien. Ajoutez un texte de remplacement aux images et désactivez les raccourcis de lettres dans Raccourcis clavier s’ils vous gênent.",
     ],
   },
 ];

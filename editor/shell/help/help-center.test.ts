@@ -5,6 +5,9 @@ import { HELP_GUIDES, searchGuides } from "./guides";
 import { trimFeedbackQuote } from "./feedback-quote";
 import { openKeyboardShortcuts, SHORTCUT_ROWS } from "./keyboard-shortcuts-dialog";
 import { fakeModal } from "../../../testing/fake-modal";
+import { frenchTable, normalizeSearch } from "../../i18n";
+import "../../i18n/french-export-dialog-strings";
+import "../../i18n/french-workshop-strings";
 
 const modal = fakeModal({ keepOnClose: true });
 
@@ -26,6 +29,22 @@ describe("guides", () => {
     ["a role keeps its own guides", "", "admin", "en", ["Set up your organization", "Provision people from Google Workspace", "Send audit logs to Microsoft Sentinel", "Govern sharing, AI, and retention", "Monitor adoption", "Migrate from Miro"]],
   ] as const)("%s", (_name, query, role, language, titles) => {
     expect(searchGuides(query, role, language).map((guide) => guide.title)).toEqual(titles);
+  });
+
+  // A French reader searches by the names the French interface shows, so the French guides use those names.
+  it.each([
+    ["sticky note", "Sticky note", "note adhésive"],
+    ["comment pins", "Show or hide comment pins", "repères de commentaire"],
+    ["minimap", "Minimap", "mini-carte"],
+    ["connectors", "Connection lines", "lignes de connexion"],
+    ["spreadsheet", "CSV spreadsheet", "feuille de calcul"],
+    ["anonymous mode", "Anonymous input", "saisie anonyme"],
+  ])("searching %s by its French name finds the guides the English name finds", (english, key, french) => {
+    expect(normalizeSearch(frenchTable.get(key) ?? "")).toContain(normalizeSearch(french));
+    const found = searchGuides(english, "all", "en").map((guide) => guide.title);
+    expect(found.length).toBeGreaterThan(0);
+    const same = HELP_GUIDES.filter((guide) => found.includes(guide.title[0])).map((guide) => guide.title[1]);
+    expect(searchGuides(french, "all", "fr").map((guide) => guide.title)).toEqual(same);
   });
 });
 
