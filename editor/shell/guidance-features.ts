@@ -3,10 +3,12 @@
 // tips, the help center and the keyboard shortcuts dialog; their hosts made
 // from the editor and their commands for the one command table.
 
-import type { BoardDocument } from "../model/board";
+import type { BoardDocument, BoardItem } from "../model/board";
 import { canComment, canEdit } from "../model/board-roles";
 import { selectionClosure } from "../model/closure";
+import { sameValues } from "../model/clone";
 import { itemsBounds } from "../model/extent";
+import { visibleItems } from "../model/mind-map";
 import { translate } from "../i18n";
 import { guardedStorage, type KeyValue } from "../canvas/guarded-storage";
 import { createObjectsOutline, type ObjectsOutline } from "../canvas/outline/objects-outline";
@@ -57,11 +59,21 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
   const focusCanvas = () => editor().screen.canvas()?.focus({ preventScroll: true });
   const masked = (board: BoardDocument) => parts.workshop()?.masked(board) ?? board;
 
+  // What the canvas draws: folded branches and what hangs off them are not on
+  // screen. Kept while nothing changed, so an unchanged board stays one comparison.
+  let outlined: { key: unknown[]; items: BoardItem[] } | null = null;
+  const outlineItems = (board: BoardDocument): BoardItem[] => {
+    const shown = editor().shownItems(board.items);
+    const key = [shown, shown.length, state().renderVersion];
+    if (!outlined || !sameValues(outlined.key, key)) outlined = { key, items: visibleItems(shown) };
+    return outlined.items;
+  };
+
   const outline = createObjectsOutline({
     document: () => doc,
     items: () => {
       const board = state().currentBoard;
-      return board ? masked(board).items : null;
+      return board ? outlineItems(board) : null;
     },
     tags: () => {
       const board = state().currentBoard;
