@@ -11,8 +11,10 @@ import { canCopyStyle } from "../canvas/style-copy/copied-style";
 import { ALIGN_MENU_GROUPS } from "../canvas/command-menus/menu-layouts";
 import { createSelectionToolbar } from "../canvas/selection-toolbar/selection-toolbar";
 import { setSelectionColor } from "../canvas/selection-toolbar/selection-color";
+import { withLiveText } from "../canvas/text-editing/editor-placement";
 import { createToolPanels } from "../canvas/tool-panels/tool-panels";
 import { boardLookup, selectionPool } from "../render/board-lookup";
+import { connectorLabelBox } from "../render/connector-label";
 import { selectionBox } from "../render/hit-test";
 import { rotationBox } from "../render/selection-rotation";
 import { selectionBoxOrPen } from "../render/size-readout";
@@ -164,8 +166,11 @@ export function createSelectionToolbarFeatures(host: SelectionToolbarFeaturesHos
     const resize = locked || searching ? null : selectionBox(pool, s.selection, s.anchorId);
     let anchor = resize ?? selectionBoxOrPen(pool, s.selection, s.anchorId);
     if (!anchor) {
-      const drawn = pool.filter((item) => s.selection.has(item.id));
-      anchor = drawn.length > 0 ? itemsBounds(drawn) : null;
+      // A connector's label is part of its box, the label being typed too (the
+      // board has it only once the edit ends): the bar keeps clear of it.
+      const live = text().editing.liveText();
+      const drawn = pool.filter((item) => s.selection.has(item.id)).map((item) => (live && item.id === live.id ? withLiveText(item, live) : item));
+      anchor = drawn.length > 0 ? itemsBounds(drawn, connectorLabelBox) : null;
     }
     toolbar.renderSelectionToolbar(locked, resize, anchor);
   }
