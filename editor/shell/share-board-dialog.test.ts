@@ -1,25 +1,38 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { until } from "../collab/session/session-fixture";
-import { ANYONE, audienceSentence, createShareBoardDialog, EXISTING_ONLY, GUESTS_AUDIENCE, MEMBERS_ONLY_AUDIENCE, ONLY_MANAGERS, type ShareDialogSession } from "./share-board-dialog";
+import { ACCESS_CHANGED, ANYONE, audienceSentence, createShareBoardDialog, EXISTING_ONLY, GUESTS_AUDIENCE, MEMBERS_ONLY_AUDIENCE, objectLinkUrl, ONLY_MANAGERS, type ShareDialogSession } from "./share-board-dialog";
 import { fakeModal } from "../../testing/fake-modal";
+import { createItem, type BoardDocument, type BoardItem } from "../model/board";
+import type { KnownSharingFacts } from "../collab/screens/board-settings-types";
+import { shareControlsMarkup } from "../collab/screens/share-controls";
 
 const SERVER = "https://inkpala-0a1b2c.corvane.app";
 const PAGE = "https://inkpala.example/";
 
-function setup(role: string) {
+const ORG_GUESTS: KnownSharingFacts = { organization: true, member: true, guests: true, publicLinks: true };
+
+function frame(text: string): BoardItem {
+  return { ...createItem("frame", 0, 0), text };
+}
+
+function setup(role: string, options: { sharing?: KnownSharingFacts | null; frames?: BoardItem[] } = {}) {
   document.body.innerHTML = "";
   const sent: string[] = [];
+  const fields: Record<string, unknown>[] = [];
   const copied: string[] = [];
   let made = 0;
-  const session: ShareDialogSession = {
+  const sharing = options.sharing ?? null;
+  const board: BoardDocument = { version: 1, id: "b", title: "Plan", updated: 1, favorite: false, items: options.frames ?? [] };
+  const session: ShareDialogSession & { role: string | undefined } = {
     server: SERVER,
     room: "r1",
     role,
     denied: false,
-    sharing: null,
-    request: async (op) => {
+    sharing,
+    request: async (op, sentFields = {}) => {
       sent.push(op);
+      fields.push(sentFields);
       if (op === "invite") return { token: `tok${++made}` };
       if (op === "invite-status") return { valid: true };
       return {};
@@ -30,14 +43,20 @@ function setup(role: string) {
     translate: (text) => text,
     icon: () => "",
     session: () => session,
-    board: () => null,
+    board: () => board,
     address: () => PAGE,
     now: () => 0,
     writeClipboard: async (text) => void copied.push(text),
     consentToEvents: async () => undefined,
+    // As the settings controller draws them; without facts, a server with no organization.
+    shareControls: () => shareControlsMarkup(sharing ?? { organization: false, member: true, guests: false, publicLinks: true }, board, () => false),
   });
   const $ = <T extends HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
-  return { dialog, sent, copied, $ };
+  const link = () => $<HTMLInputElement>("[data-share-link]").value;
+  const box = () => document.querySelector<HTMLInputElement>('input[name="share-members-only"]');
+  const target = () => document.querySelector<HTMLSelectElement>('select[name="share-link-target"]');
+  const change = (control: HTMLInputElement | HTMLSelectElement) => control.dispatchEvent(new Event("change"));
+  return { dialog, session, sent, fields, copied, $, link, box, target, change };
 }
 
 describe("the Share board dialog", () => {
@@ -91,5 +110,125 @@ describe("who a copied link lets in", () => {
     ],
   ])("%s", (_name, manages, sharing, role, membersOnly, expected) => {
     expect(audienceSentence(manages, sharing, role, membersOnly)).toBe(expected);
+  });
+});
+
+describe("who may join with the link", () => {
+  it.each([
+    ["an organization that allows guests", ORG_GUESTS, true],
+    ["an organization without guests", { ...ORG_GUESTS, guests: false }, false],
+    ["no organization", null, false],
+  ])("offers the members-only box with %s: %s", (_name, sharing, offered) => {
+    const { dialog, box } = setup("owner", { sharing });
+    dialog.show();
+    expect(box() !== null).toBe(offered);
+  });
+
+  it("hides and disables the box with its label and note for those who may not manage, and gives it back on promotion", async () => {
+    const { dialog, session, box, link } = setup("viewer", { sharing: ORG_GUESTS });
+    dialog.show();
+    const label = box()!.closest("label")!;
+    const note = label.nextElementSibling as HTMLElement;
+    expect([box()!.disabled, label.hidden, note.hidden]).toEqual([true, true, true]);
+
+    session.role = "owner";
+    dialog.sync();
+    expect([box()!.disabled, label.hidden, note.hidden]).toEqual([false, false, false]);
+    await until(() => link().includes("invite="));
+  });
+
+  it("asks for a members-only link with its own token, and goes back to the earlier one when unchecked", async () => {
+    const { dialog, sent, fields, box, link, change, $ } = setup("owner", { sharing: ORG_GUESTS });
+    dialog.show();
+    await until(() => link().includes("invite=tok1"));
+    expect(fields[0]).toEqual({ role: "editor" });
+
+    box()!.checked = true;
+    change(box()!);
+    expect($("[data-share-status]").textContent).toBe(ACCESS_CHANGED);
+    expect(link()).toBe("");
+    await until(() => link().includes("invite=tok2"));
+    // The editor|false token is not offered for editor|true.
+    expect(sent).toEqual(["invite", "invite"]);
+    expect(fields[1]).toEqual({ role: "editor", membersOnly: true });
+
+    box()!.checked = false;
+    change(box()!);
+    await until(() => link().includes("invite=tok1"));
+    expect(sent.slice(2)).toEqual(["invite-status"]);
+    expect(fields[2]).toEqual({ token: "tok1", role: "editor" });
+  });
+
+  it.each([
+    [false, GUESTS_AUDIENCE],
+    [true, MEMBERS_ONLY_AUDIENCE],
+  ])("with the box checked %s, the copied link's sentence is the matching one", async (checked, sentence) => {
+    const { dialog, box, link, change, copied, $ } = setup("owner", { sharing: ORG_GUESTS });
+    dialog.show();
+    await until(() => link().includes("invite=tok1"));
+    if (checked) {
+      box()!.checked = true;
+      change(box()!);
+    }
+    $("[data-copy-link]").click();
+    await until(() => copied.length > 0);
+    expect(copied[0]).toContain(checked ? "invite=tok2" : "invite=tok1");
+    expect($("[data-share-status]").textContent).toBe(`Link copied. ${sentence}`);
+  });
+});
+
+describe("the section a link opens", () => {
+  it("offers Link opens only when the board has frames, the entire board first", () => {
+    const without = setup("owner");
+    without.dialog.show();
+    expect(without.target()).toBeNull();
+
+    const plan = frame("Plan");
+    const { dialog, target } = setup("owner", { frames: [plan] });
+    dialog.show();
+    expect([...target()!.options].map((option) => option.value)).toEqual(["", plan.id]);
+    expect(target()!.value).toBe("");
+  });
+
+  it("puts the chosen frame into the copied invitation without asking the server again", async () => {
+    const first = frame("Plan");
+    const second = frame("Review");
+    const { dialog, sent, link, target, change, copied, $ } = setup("owner", { frames: [first, second] });
+    dialog.show();
+    await until(() => link().includes("invite=tok1"));
+    const requests = sent.length;
+
+    target()!.value = second.id;
+    change(target()!);
+    expect(link()).toBe(`${PAGE}#server=${encodeURIComponent(SERVER)}&board=r1&invite=tok1&object=${second.id}`);
+    $("[data-copy-link]").click();
+    await until(() => copied.length > 0);
+    expect(copied[0]).toBe(link());
+    // Only the first copy's join went out: no new invitation for another section.
+    expect(sent.slice(requests)).toEqual(["join"]);
+
+    target()!.value = "";
+    change(target()!);
+    expect(link()).toBe(`${PAGE}#server=${encodeURIComponent(SERVER)}&board=r1&invite=tok1`);
+  });
+
+  it("gives a viewer the board's plain address of the chosen frame", () => {
+    const plan = frame("Plan");
+    const { dialog, sent, link, target, change } = setup("viewer", { frames: [plan] });
+    dialog.show();
+    target()!.value = plan.id;
+    change(target()!);
+    expect(link()).toBe(`${PAGE}#server=${encodeURIComponent(SERVER)}&board=r1&object=${plan.id}`);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe("a link to a section", () => {
+  it.each([
+    ["adds the frame", `${PAGE}#board=r1&invite=t`, "f1", `${PAGE}#board=r1&invite=t&object=f1`],
+    ["replaces the object already there", `${PAGE}#board=r1&object=old`, "f1", `${PAGE}#board=r1&object=f1`],
+    ["leaves the link alone without a frame", `${PAGE}#board=r1&object=old`, undefined, `${PAGE}#board=r1&object=old`],
+  ])("%s", (_name, link, frameId, expected) => {
+    expect(objectLinkUrl(link, frameId)).toBe(expected);
   });
 });

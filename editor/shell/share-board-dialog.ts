@@ -1,6 +1,7 @@
 // The Share board dialog: the invitation link with the access it gives, for
-// those who may manage the board, or the board's plain address for others;
-// Copy link, Reset link and the way to Board settings.
+// those who may manage the board, or the board's plain address for others,
+// either one opening a chosen section; Copy link, Reset link and the way to
+// Board settings.
 
 import { canManage } from "../model/board-roles";
 import { escapeHtml, type BoardDocument } from "../model/board";
@@ -42,9 +43,21 @@ export interface ShareDialogHost {
   consentToEvents(joinReply: unknown): Promise<unknown>;
   /** Absent while the Board settings dialog is not on the page. */
   openBoardSettings?(): void;
+  /** The members-only box and the "Link opens" choice, as the board settings controller draws them. */
+  shareControls?(): string;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
+
+/** The link with `object` in its hash set to the frame, so that it opens that section; unchanged without a frame. */
+export function objectLinkUrl(link: string, frameId?: string): string {
+  if (!frameId) return link;
+  const url = new URL(link);
+  const params = new URLSearchParams(url.hash.slice(1));
+  params.set("object", frameId);
+  url.hash = params.toString();
+  return url.href;
+}
 
 /** The sentence after "Link copied." that says who can use the link. */
 export function audienceSentence(manages: boolean, sharing: unknown, role: string, membersOnly: boolean): string {
@@ -68,6 +81,7 @@ export function createShareBoardDialog(host: ShareDialogHost) {
     const body =
       `<p data-share-intro></p>` +
       `<label data-role-field>${escapeHtml(t("Link access"))}<select data-share-role></select></label>` +
+      (host.shareControls?.() ?? "") +
       `<label>${escapeHtml(t("Board link"))}<span class="share-link-row"><input data-share-link readonly placeholder="${escapeHtml(t("Creating link…"))}">` +
       `<button type="button" class="primary" data-copy-link>${host.icon("link")}${escapeHtml(t("Copy link"))}</button></span></label>` +
       `<p class="share-status" role="status" data-share-status></p>` +
@@ -86,6 +100,8 @@ export function createShareBoardDialog(host: ShareDialogHost) {
     const status = $("[data-share-status]");
     const settings = $<HTMLButtonElement>("[data-share-settings]");
     const reset = $<HTMLButtonElement>("[data-reset-link]");
+    const membersOnly = dialog.querySelector<HTMLInputElement>('input[name="share-members-only"]');
+    const target = dialog.querySelector<HTMLSelectElement>('select[name="share-link-target"]');
     let token: string | null = null;
     let pending: Promise<void> | null = null;
     let latest = 0;
@@ -96,14 +112,16 @@ export function createShareBoardDialog(host: ShareDialogHost) {
       status.textContent = text;
       status.dataset.tone = tone;
     };
-    const address = () => invitationUrl(host.address(), session.server, session.room, manages() ? (token ?? undefined) : undefined);
+    const checked = () => membersOnly?.checked === true;
+    const address = () =>
+      objectLinkUrl(invitationUrl(host.address(), session.server, session.room, manages() ? (token ?? undefined) : undefined), target?.value || undefined);
     const showLink = () => (link.value = manages() && !token ? "" : address());
 
     function fetchLink(fresh = false): Promise<void> {
       const ticket = ++latest;
       token = null;
       showLink();
-      const run = inviteToken(session, { role: role.value, membersOnly: false }, host.now(), fresh).then(
+      const run = inviteToken(session, { role: role.value, membersOnly: checked() }, host.now(), fresh).then(
         (made) => {
           if (ticket !== latest) return;
           token = made;
@@ -131,6 +149,14 @@ export function createShareBoardDialog(host: ShareDialogHost) {
       for (const control of [role, reset]) control.disabled = !may;
       roleField.hidden = !may;
       reset.hidden = !may;
+      if (membersOnly) {
+        membersOnly.disabled = !may;
+        const label = membersOnly.closest("label");
+        if (label) label.hidden = !may;
+        // The note under the box explains it: it goes with the box.
+        const note = label?.nextElementSibling as HTMLElement | null | undefined;
+        if (note?.classList.contains("share-note")) note.hidden = !may;
+      }
       if (may) {
         if (status.textContent === t(ONLY_MANAGERS)) setStatus("");
         if (!token && !pending) void fetchLink();
@@ -143,10 +169,14 @@ export function createShareBoardDialog(host: ShareDialogHost) {
       if (focused && dialog.contains(focused) && (focused.disabled || focused.closest("[hidden]"))) copy.focus();
     }
 
-    role.addEventListener("change", () => {
+    const accessChanged = () => {
       setStatus(t(ACCESS_CHANGED));
       void fetchLink();
-    });
+    };
+    role.addEventListener("change", accessChanged);
+    membersOnly?.addEventListener("change", accessChanged);
+    // The section is only in the address: the same token serves it.
+    target?.addEventListener("change", showLink);
     settings.addEventListener("click", () => {
       dialog.close();
       host.openBoardSettings?.();
@@ -164,7 +194,7 @@ export function createShareBoardDialog(host: ShareDialogHost) {
             .then((reply) => host.consentToEvents(reply))
             .catch(() => undefined);
         }
-        const sentence = t(audienceSentence(manages(), session.sharing, role.value, false));
+        const sentence = t(audienceSentence(manages(), session.sharing, role.value, checked()));
         try {
           await host.writeClipboard(link.value);
           setStatus(`${t("Link copied.")} ${sentence}`, "success");

@@ -58,6 +58,7 @@ export interface SharedBoardParts {
     renderParticipantOverlay?(): void;
     closeParticipantOverlay?(): void;
     openBoardSettings?(): void;
+    boardSettings?: { shareControls(): string };
   } | null;
   showCommentThread?(thread: string): void;
   openObjectSearch?(query: string): void;
@@ -240,6 +241,10 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     get openBoardSettings() {
       const open = screens()?.openBoardSettings;
       return open ? () => open() : undefined;
+    },
+    get shareControls() {
+      const settings = screens()?.boardSettings;
+      return settings ? () => settings.shareControls() : undefined;
     },
   });
 
