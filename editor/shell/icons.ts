@@ -19,6 +19,7 @@ import {
   ChartColumn, UserPlus,
   Building2, Bell, Folder, MailCheck, Library, Archive,
   ShieldCheck, Plug, ScrollText, Import,
+  TextQuote, ScanText, MessageSquareHeart,
 } from "lucide";
 import { escapeHtml } from "../model/board";
 import { translateDom } from "../i18n";
@@ -63,7 +64,12 @@ const ICONS: Record<string, IconNode> = {
   "building-2": Building2, bell: Bell, folder: Folder, "mail-check": MailCheck, library: Library, archive: Archive,
   // The admin console's security, integrations and audit log tabs, and migrating boards in.
   "shield-check": ShieldCheck, plug: Plug, "scroll-text": ScrollText, import: Import,
+  // The assistant's actions and the help center's feedback button.
+  "text-quote": TextQuote, "scan-text": ScanText, "message-square-heart": MessageSquareHeart,
 };
+
+/** Whether the chrome has an icon of that name. */
+export const hasIcon = (name: string): boolean => Object.hasOwn(ICONS, name);
 
 const PLACEHOLDER = "data-icon";
 const STROKE_WIDTH = 1.65;
