@@ -5,6 +5,7 @@
 import { beginText, endText, moveText, PDFHexString, popGraphicsState, pushGraphicsState, setCharacterSqueeze, setFontAndSize, setTextRenderingMode, showText, TextRenderingMode, type PDFDocument, type PDFName, type PDFPage, type PDFRef } from "pdf-lib";
 import { graphemes } from "../render/graphemes";
 import { deflate } from "./deflate";
+import { visualOrder } from "./visual-order";
 
 const CODES_PER_FONT = 256;
 const GLYPH_WIDTH = 500;
@@ -99,9 +100,12 @@ export class FallbackFont {
   draw(page: PDFPage, text: string, x: number, y: number, size: number, width?: number): void {
     const clusters = graphemes(text);
     if (clusters.length === 0) return;
+    // Codes follow the text's own order; placement follows what the reader sees,
+    // since readers rebuild the text from where its glyphs stand.
+    const entries = clusters.map((cluster) => this.codeOf(cluster));
     const runs: { font: number; hex: string }[] = [];
-    for (const cluster of clusters) {
-      const { font, code } = this.codeOf(cluster);
+    for (const index of visualOrder(clusters)) {
+      const { font, code } = entries[index];
       const last = runs[runs.length - 1];
       if (last && last.font === font) last.hex += hex2(code);
       else runs.push({ font, hex: hex2(code) });
