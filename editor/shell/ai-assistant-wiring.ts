@@ -68,6 +68,8 @@ export function createAiAssistantWiring(parts: AiAssistantWiringParts) {
     },
   });
 
+  parts.features.ai = assistant;
+
   return {
     assistant,
     commands: {

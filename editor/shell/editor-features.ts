@@ -4,6 +4,7 @@
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { SceneOptions } from "../render/scene";
 import type { LockWorkshop } from "./access-rules";
+import type { AiAssistant } from "../import/ai/ai-assistant";
 
 /** The workshop rules as the edit guard, the save pipeline, the scene and the selection use them. */
 export interface EditorWorkshop extends LockWorkshop {
@@ -42,6 +43,8 @@ export interface EditorFeatures {
   /** Runs after every change of tool, once the tool buttons show it (the tool panels). */
   toolButtons?(): void;
   minimap?: FrameMinimap;
+  /** The page's AI assistant (the alternative text dialog suggests with it). */
+  ai?: AiAssistant;
   /** Closes the board search without moving the focus (a press on the canvas, the command palette). */
   closeSearch?(): void;
   /** The text links list: closed once what it shows is no longer current, or on a press outside it. */

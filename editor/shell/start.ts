@@ -334,6 +334,10 @@ export function startEditor(options: EditorStartOptions) {
     modal: (title, markup, setup) => pageModal()!(title, markup, setup),
     mutate: (change) => edit.mutateBoard(change),
     toast: (message) => showToast(message),
+    // The page builds its assistant after the editor: read it when a dialog opens.
+    get ai() {
+      return options.features?.().ai;
+    },
     canEdit: (ids) => access.canEditItems(ids),
   });
 

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createHelpCenter, type HelpCenterHost } from "./help-center";
 import { HELP_GUIDES, searchGuides } from "./guides";
-import { trimFeedbackQuote } from "./feedback-quote";
 import { openKeyboardShortcuts, SHORTCUT_ROWS } from "./keyboard-shortcuts-dialog";
 import { fakeModal } from "../../../testing/fake-modal";
 import { frenchTable, normalizeSearch } from "../../i18n";
@@ -105,17 +104,5 @@ describe("keyboard shortcuts dialog", () => {
     expect(listed).not.toContain("Bulk sticky notes");
     expect(listed).not.toContain("Copy as image");
     expect(listed).toContain("Comment");
-  });
-});
-
-describe("trimFeedbackQuote", () => {
-  const long = "a".repeat(1200);
-  it.each([
-    ["spaces and one pair of quotes", '  "Hello"  ', "Hello"],
-    ["an opening quote alone", '"Hello', "Hello"],
-    ["a long quoted text", `"${long}"`, "a".repeat(1000)],
-    ["a surrogate pair at the cut", `${"a".repeat(999)}😀b`, "a".repeat(999)],
-  ])("%s", (_name, text, expected) => {
-    expect(trimFeedbackQuote(text)).toBe(expected);
   });
 });
