@@ -30,10 +30,13 @@ describe("alternative text", () => {
     expect(await dialog.locator("#alt-guidance").textContent()).toBe(
       "Describe what the image shows and why it matters on this board. Leave it empty for purely decorative images.",
     );
-    // No assistant on this page: nothing offers a suggestion.
-    expect(await dialog.getByRole("button", { name: "Suggest a description with AI" }).count()).toBe(0);
     const field = dialog.getByRole("textbox", { name: "Alternative text" });
     await expect.poll(() => field.evaluate((node) => node === document.activeElement)).toBe(true);
+    // The page's assistant offers a suggestion; this server has no model, so asking says so and fills nothing.
+    await dialog.getByRole("button", { name: "Suggest a description with AI" }).click();
+    await expect.poll(() => dialog.locator("#alt-status").textContent()).toBe("Corvane AI is not available.");
+    expect(await field.inputValue()).toBe("");
+    await field.focus();
     expect(await dialog.locator("#alt-count").textContent()).toBe("0 / 1000");
     await page.keyboard.type("A blue square");
     expect(await dialog.locator("#alt-count").textContent()).toBe("13 / 1000");
