@@ -66,6 +66,8 @@ export const frenchAiAssistantStrings: readonly (readonly [string, string])[] = 
   ["Add to board", "Ajouter au tableau"],
   ["notes", "notes"],
   ["This image could not be read.", "Cette image n’a pas pu être lue."],
+  ["The AI service could not be reached. Check your connection and try again.", "Impossible de joindre le service d’IA. Vérifiez votre connexion et réessayez."],
+  ["No summary came back. Try again.", "Aucun résumé n’est revenu. Réessayez."],
 ];
 
 registerFrench(frenchAiAssistantStrings);

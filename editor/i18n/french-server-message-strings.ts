@@ -180,6 +180,18 @@ export const frenchServerMessageStrings: readonly (readonly [string, string])[] 
   ["Choose a PNG, JPEG, or WebP photo.", "Choisissez une photo PNG, JPEG ou WebP."],
   ["Your organization has turned off Miro imports.", "Votre organisation a désactivé les importations Miro."],
   ["The deployment's secret key is damaged.", "La clé secrète du déploiement est endommagée."],
+
+  // The Corvane platform and the local host, as the page SDK passes them on
+  ["The AI model could not answer. Try again later.", "Le modèle d’IA n’a pas pu répondre. Réessayez plus tard."],
+  ["AI chat is not available on this machine.", "Le clavardage avec l’IA n’est pas disponible sur cette machine."],
+  ["This request is too large.", "Cette requête est trop volumineuse."],
+  ["The server could not answer this request.", "Le serveur n’a pas pu répondre à cette requête."],
+  ["This server answers only requests addressed to it.", "Ce serveur ne répond qu’aux requêtes qui lui sont adressées."],
+  ["This server takes no writes from other sites.", "Ce serveur n’accepte aucune écriture venant d’autres sites."],
+  ["The Corvane platform refused this request.", "La plateforme Corvane a refusé cette requête."],
+  ["The Corvane platform could not answer this request. Try again later.", "La plateforme Corvane n’a pas pu répondre à cette requête. Réessayez plus tard."],
+  ["The Corvane platform could not be reached. Check your connection and try again.", "Impossible de joindre la plateforme Corvane. Vérifiez votre connexion et réessayez."],
+  ["The Corvane platform sent a reply that could not be read.", "La plateforme Corvane a envoyé une réponse illisible."],
 ];
 
 registerFrench(frenchServerMessageStrings);

@@ -6,7 +6,7 @@ import { CHAT_LIMIT } from "../../worker/corvane/api";
 import { MEMORY_API_ORIGIN, createMemoryPlatform, type MemoryPlatform } from "../../worker/corvane/memory-platform";
 import type { ChatRequest } from "../../worker/corvane/platform-core";
 import { PlatformError, type WorkerStart } from "../../worker/platform";
-import { CorvaneError, connectCorvane, type CorvaneSdkOptions } from "./corvane-sdk";
+import { CorvaneError, connectCorvane, PLATFORM_FAILED, PLATFORM_REFUSED, PLATFORM_UNREACHABLE, PLATFORM_UNREADABLE, type CorvaneSdkOptions } from "./corvane-sdk";
 import type { CorvaneEvent, CorvaneSdk } from "./corvane-types";
 
 function memoryStorage() {
@@ -310,6 +310,41 @@ describe("the page SDK", () => {
       expect([listed.status, ((await listed.json()) as { code: string }).code]).toEqual([400, "invalid_chat"]);
       expect((await post(token, JSON.stringify({ input: "Hi", file: { data: "not base64!" } }))).status).toBe(400);
       expect(asked).toEqual([]);
+    });
+
+    describe("a call that gets no answer it can use", () => {
+      const html = (status: number) => new Response("<html>proxy</html>", { status, headers: { "content-type": "text/html" } });
+      // The chat route answers as the case says; everything else reaches the platform.
+      const through = (answer: () => Promise<Response>): typeof fetch => async (input, init) =>
+        String(input) === chatRoute ? answer() : memory.fetch(input as string, init);
+
+      it.each([
+        ["no answer at all", () => Promise.reject(new TypeError("Failed to fetch")), 0, "network", PLATFORM_UNREACHABLE],
+        ["a gateway's timeout page", async () => html(504), 504, "", PLATFORM_FAILED],
+        ["a server error without a message", async () => new Response("{}", { status: 500 }), 500, "", PLATFORM_FAILED],
+        ["a proxy's refusal page", async () => html(403), 403, "", PLATFORM_REFUSED],
+        ["a page where JSON belongs", async () => html(200), 200, "invalid_reply", PLATFORM_UNREADABLE],
+      ])("fails with a text a user can read on %s", async (_, answer, status, code, message) => {
+        const ada = await person("ada", { fetch: through(answer as () => Promise<Response>) });
+        const error = await ada.ai!.chat("Hi").catch((caught: unknown) => caught);
+        expect(error).toBeInstanceOf(CorvaneError);
+        expect(error).toMatchObject({ status, code, message });
+      });
+
+      it("keeps a server's own message on a 5xx", async () => {
+        const ada = await person("ada", { fetch: through(async () => json({ message: "The server could not answer this request." }, { status: 500 })) });
+        await expect(ada.ai!.chat("Hi")).rejects.toMatchObject({ status: 500, message: "The server could not answer this request." });
+      });
+
+      it("leaves an abort an abort", async () => {
+        const aborted = new DOMException("The operation was aborted.", "AbortError");
+        const ada = await person("ada", { fetch: through(() => Promise.reject(aborted)) });
+        await expect(ada.ai!.chat("Hi")).rejects.toBe(aborted);
+      });
+
+      it("cannot connect without reaching the platform, and says so", async () => {
+        await expect(sdk({ fetch: () => Promise.reject(new TypeError("Failed to fetch")) })).rejects.toMatchObject({ code: "network", message: PLATFORM_UNREACHABLE });
+      });
     });
 
     it("is absent from the SDK where the platform has no model, and the API says why", async () => {

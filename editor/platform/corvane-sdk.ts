@@ -73,10 +73,39 @@ function tokenExpiry(token: string): number {
   }
 }
 
+export const PLATFORM_REFUSED = "The Corvane platform refused this request.";
+export const PLATFORM_FAILED = "The Corvane platform could not answer this request. Try again later.";
+export const PLATFORM_UNREACHABLE = "The Corvane platform could not be reached. Check your connection and try again.";
+export const PLATFORM_UNREADABLE = "The Corvane platform sent a reply that could not be read.";
+/** Codes of the failures the SDK finds itself: no answer at all, and an answer that is not what the platform sends. */
+export const NO_ANSWER_CODE = "network";
+export const UNREADABLE_CODE = "invalid_reply";
+
 async function refusal(reply: Response): Promise<CorvaneError> {
   const body = (await reply.json().catch(() => ({}))) as { message?: unknown; code?: unknown };
-  const message = typeof body.message === "string" ? body.message : "The Corvane platform refused this request.";
+  // A gateway's own error page carries no message; a 5xx is a failure on the way, not a refusal.
+  const fallback = reply.status >= 500 ? PLATFORM_FAILED : PLATFORM_REFUSED;
+  const message = typeof body.message === "string" && body.message ? body.message : fallback;
   return new CorvaneError(message, reply.status, typeof body.code === "string" ? body.code : "");
+}
+
+/** The reply's JSON body; a page of a proxy or a cut-off body fails with a text a user can read, not the parser's. */
+async function replyJson<T>(reply: Response): Promise<T> {
+  try {
+    return (await reply.json()) as T;
+  } catch {
+    throw new CorvaneError(PLATFORM_UNREADABLE, reply.status, UNREADABLE_CODE);
+  }
+}
+
+/** Fetches through `request`; a fetch that gets no answer fails with a text a user can read, an abort stays an abort. */
+async function reach(request: typeof fetch, url: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await request(url, init);
+  } catch (error) {
+    if (init?.signal?.aborted || (error instanceof Error && error.name === "AbortError")) throw error;
+    throw new CorvaneError(PLATFORM_UNREACHABLE, 0, NO_ANSWER_CODE);
+  }
 }
 
 /** Connects to the platform API and reads its settings; the page's sign-in is taken up again. */
@@ -89,9 +118,9 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
   const rtc = options.rtc === undefined ? defaultRtc() : options.rtc;
   const confirmGrant = options.confirm ?? ((message: string) => globalThis.confirm(message));
 
-  const config = await request(`${apiOrigin}${API}/config`);
+  const config = await reach(request, `${apiOrigin}${API}/config`);
   if (!config.ok) throw await refusal(config);
-  const { appID, workerDomain, aiChat } = (await config.json()) as { appID: string; workerDomain: string; aiChat?: unknown };
+  const { appID, workerDomain, aiChat } = await replyJson<{ appID: string; workerDomain: string; aiChat?: unknown }>(config);
 
   let token = storage?.getItem(SESSION_KEY) ?? "";
   let appToken: { account: string; value: string; expires: number } | null = null;
@@ -121,13 +150,13 @@ export async function connectCorvane(options: CorvaneSdkOptions = {}): Promise<C
       headers.set("content-type", "application/json");
       body = JSON.stringify(init.json);
     }
-    const reply = await request(`${apiOrigin}${API}${path}`, { ...init, headers, body });
+    const reply = await reach(request, `${apiOrigin}${API}${path}`, { ...init, headers, body });
     if (reply.status === 401 && sent && sent === token) setToken("");
     if (!reply.ok) throw await refusal(reply);
     return reply;
   }
 
-  const callJson = async <T>(path: string, init: CallInit = {}) => (await (await call(path, init)).json()) as T;
+  const callJson = async <T>(path: string, init: CallInit = {}) => replyJson<T>(await call(path, init));
   const query = (values: Record<string, string | boolean | undefined>) => {
     const params = new URLSearchParams();
     for (const [name, value] of Object.entries(values)) if (value !== undefined && value !== false) params.set(name, value === true ? "1" : value);

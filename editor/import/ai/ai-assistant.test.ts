@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createItem, newBoard, type BoardDocument, type BoardItem } from "../../model/board";
 import { noteColors } from "../../model/board";
 import { createAiAssistant } from "./ai-assistant";
@@ -7,8 +7,17 @@ import type { AiAssistantHost, AiField } from "./ai-assistant-host";
 import { OTHER_BOARD } from "./ai-dialog-state";
 import { REQUEST_CHANGED } from "./ai-note-sources";
 import { DEVICE_AI_OFF } from "./ai-policy";
-import { SHORTENED_NOTE } from "./ai-summary";
+import { UNREADABLE_REPLY } from "./ai-reply";
+import { NO_SUMMARY, SHORTENED_NOTE } from "./ai-summary";
 import { fakeModal } from "../../../testing/fake-modal";
+import { memorySockets } from "../../../testing/memory-sockets";
+import { MEMORY_API_ORIGIN, createMemoryPlatform } from "../../../worker/corvane/memory-platform";
+import { connectCorvane, PLATFORM_FAILED } from "../../platform/corvane-sdk";
+// The page has the platform's and the servers' texts from its start, through the organization client.
+import "../../i18n/french-server-message-strings";
+import { setLanguage } from "../../i18n/language";
+import { frenchTable } from "../../i18n/tables";
+import { AI_UNREACHABLE } from "./ai-reply";
 
 const note = (id: string, text: string, x = 0, y = 0): BoardItem => ({ ...createItem("note", x, y, { text }), id });
 
@@ -174,6 +183,34 @@ describe("the assistant dialog", () => {
     expect(page.byId("ai-work").children).toHaveLength(0);
   });
 
+  it.each([
+    ["an answer without any text", {}, UNREADABLE_REPLY],
+    ["a blank answer", { message: { content: " \n " } }, NO_SUMMARY],
+  ])("takes %s as a failed summary: nothing to review or add", async (_, reply, message) => {
+    const page = setup(board);
+    const assistant = createAiAssistant({ ...page.host, corvane: () => ({ ai: { chat: async () => reply }, auth: { isSignedIn: () => true } }) });
+    assistant.open();
+    page.button("summarize").click();
+    await settle();
+    expect(page.status()).toBe(message);
+    expect(page.byId("ai-work").children).toHaveLength(0);
+    expect(page.state.mutations).toBe(0);
+    expect(page.button("summarize").disabled).toBe(false);
+  });
+
+  it("keeps the summary shown when asking again brings back a blank one", async () => {
+    const page = setup(board);
+    page.assistant.open();
+    page.button("summarize").click();
+    await settle();
+    await page.chat.answer("First summary");
+    page.button("summarize").click();
+    await settle();
+    await page.chat.answer("   ");
+    expect(page.status()).toBe(NO_SUMMARY);
+    expect(page.byId<HTMLTextAreaElement>("ai-summary").value).toBe("First summary");
+  });
+
   it("shows a failed request in the status line and leaves the dialog usable", async () => {
     const page = setup(board);
     const assistant = createAiAssistant({ ...page.host, corvane: () => null });
@@ -183,6 +220,40 @@ describe("the assistant dialog", () => {
     expect(page.status()).toBe("Corvane AI is not available.");
     expect(page.button("summarize").disabled).toBe(false);
     expect(page.byId("ai-work").hasAttribute("aria-busy")).toBe(false);
+  });
+});
+
+describe("a failed summary in French, through the platform SDK", () => {
+  afterEach(() => setLanguage("en"));
+  const html = (status: number) => new Response("<html>proxy</html>", { status, headers: { "content-type": "text/html" } });
+
+  it.each([
+    ["the model fails behind the platform", null, "The AI model could not answer. Try again later."],
+    ["the platform cannot be reached", () => Promise.reject(new TypeError("Failed to fetch")), AI_UNREACHABLE],
+    ["a page comes back where JSON belongs", async () => html(200), UNREADABLE_REPLY],
+    ["a gateway answers with its timeout page", async () => html(504), PLATFORM_FAILED],
+    ["the platform answers without any text", async () => new Response("{}", { status: 200, headers: { "content-type": "application/json" } }), UNREADABLE_REPLY],
+  ])("shows a French text when %s", async (_, chatAnswer, english) => {
+    const memory = await createMemoryPlatform({
+      chat: async () => {
+        throw new Error("model down at http://10.0.0.9/v1");
+      },
+    });
+    const chatRoute = `${MEMORY_API_ORIGIN}/corvane/v1/ai/chat`;
+    const fetch: typeof globalThis.fetch = async (input, init) => (chatAnswer && String(input) === chatRoute ? chatAnswer() : memory.fetch(input as string, init));
+    const sdk = await connectCorvane({ apiOrigin: MEMORY_API_ORIGIN, fetch, socket: memorySockets(memory).connect, rtc: null, storage: null });
+    await sdk.auth.register("ada", "a long password");
+    setLanguage("fr");
+    const page = setup(board);
+    const before = structuredClone(board.items);
+    createAiAssistant({ ...page.host, corvane: () => sdk }).open();
+    page.button("summarize").click();
+    for (let i = 0; i < 50 && page.status() === frenchTable.get("Summarizing…"); i++) await settle();
+    expect(frenchTable.get(english)).toBeDefined();
+    expect(page.status()).toBe(frenchTable.get(english));
+    expect(page.state.board!.items).toEqual(before);
+    expect(page.button("summarize").disabled).toBe(false);
+    memory.close();
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { noteColors } from "../../model/board";
-import { aiNoteColor, aiReplyText, failureError, normalizeAiNotes, parseAiJson, REQUEST_FAILED, UNREADABLE_REPLY } from "./ai-reply";
+import { AI_UNREACHABLE, aiNoteColor, aiReplyText, failureError, normalizeAiNotes, parseAiJson, REQUEST_FAILED, UNREADABLE_REPLY } from "./ai-reply";
 
 describe("parseAiJson", () => {
   it.each([
@@ -43,6 +43,16 @@ describe("aiReplyText", () => {
   ])("%s", (_, reply, text) => {
     expect(aiReplyText(reply)).toBe(text);
   });
+
+  it.each([
+    ["a record without any text", {}],
+    ["a text that is a record", { text: { value: "a" } }],
+    ["a message without content", { message: { role: "assistant" } }],
+    ["nothing", null],
+    ["no reply at all", undefined],
+  ])("refuses %s as unreadable rather than showing it as text", (_, reply) => {
+    expect(() => aiReplyText(reply)).toThrow(UNREADABLE_REPLY);
+  });
 });
 
 describe("aiNoteColor", () => {
@@ -73,6 +83,24 @@ describe("failureError", () => {
     ["anything else", 42, REQUEST_FAILED],
   ])("%s", (_, failure, message) => {
     expect(failureError(failure).message).toBe(message);
+  });
+
+  it.each([
+    ["fetch getting no answer in Chromium", new TypeError("Failed to fetch"), AI_UNREACHABLE],
+    ["fetch getting no answer in Firefox", new TypeError("NetworkError when attempting to fetch resource."), AI_UNREACHABLE],
+    ["fetch getting no answer in Safari", new TypeError("Load failed"), AI_UNREACHABLE],
+    ["the platform SDK getting no answer", Object.assign(new Error("The Corvane platform could not be reached. Check your connection and try again."), { code: "network" }), AI_UNREACHABLE],
+    ["the JSON parser on a proxy's page", new SyntaxError(`Unexpected token '<', "<html>proxy</html>" is not valid JSON`), UNREADABLE_REPLY],
+    ["the platform SDK on a reply it cannot read", Object.assign(new Error("The Corvane platform sent a reply that could not be read."), { code: "invalid_reply" }), UNREADABLE_REPLY],
+    ["a fault of the page's own code", new TypeError("Cannot read properties of undefined (reading 'text')"), REQUEST_FAILED],
+    ["a stack overflow", new RangeError("Maximum call stack size exceeded"), REQUEST_FAILED],
+  ])("gives a user's text for %s, not the engine's", (_, failure, message) => {
+    expect(failureError(failure).message).toBe(message);
+  });
+
+  it("keeps a platform refusal with its own message", () => {
+    const refusal = Object.assign(new Error("The AI model could not answer. Try again later."), { status: 502, code: "ai_failed" });
+    expect(failureError(refusal)).toBe(refusal);
   });
 
   it("returns the same Error", () => expect(failureError(kept)).toBe(kept));

@@ -8,6 +8,7 @@ import type { TextRun } from "../../model/records";
 
 export const UNREADABLE_REPLY = "The AI reply could not be read.";
 export const REQUEST_FAILED = "The AI request failed.";
+export const AI_UNREACHABLE = "The AI service could not be reached. Check your connection and try again.";
 
 /** A sticky note the assistant is about to make. */
 export interface AiNote {
@@ -81,19 +82,41 @@ export function normalizeAiNotes(parsed: unknown): AiNote[] {
   return notes;
 }
 
-/** The text of a platform chat reply. */
+const isPlainText = (value: unknown): value is string | number => typeof value === "string" || typeof value === "number";
+
+/** The text of a platform chat reply; a reply that holds none is unreadable, never the text "[object Object]". */
 export function aiReplyText(reply: unknown): string {
   const record = isRecord(reply) ? reply : null;
   const message = record && isRecord(record.message) ? record.message : null;
   const content = message?.content;
   if (typeof content === "string") return content;
   if (Array.isArray(content)) return content.map((part) => (isRecord(part) && typeof part.text === "string" ? part.text : "")).join("");
-  if (record && record.text !== undefined && record.text !== null) return String(record.text);
-  return String(reply);
+  if (record && isPlainText(record.text)) return String(record.text);
+  if (!record && isPlainText(reply)) return String(reply);
+  throw new Error(UNREADABLE_REPLY);
+}
+
+// What fetch rejects with when no answer comes, in the browsers' own words.
+const NO_ANSWER = /failed to fetch|fetch failed|networkerror|network request failed|load failed/i;
+
+/** The user's text for failures whose message is not meant for users (the engine's own, and those the platform SDK finds); null for others. */
+function internalFailure(failure: Error): string | null {
+  // The platform SDK names the failures it finds on the way.
+  const code = (failure as { code?: unknown }).code;
+  if (code === "network") return AI_UNREACHABLE;
+  if (code === "invalid_reply") return UNREADABLE_REPLY;
+  if (failure instanceof SyntaxError) return UNREADABLE_REPLY;
+  if (failure instanceof TypeError) return NO_ANSWER.test(failure.message) ? AI_UNREACHABLE : REQUEST_FAILED;
+  if (failure instanceof RangeError || failure instanceof ReferenceError) return REQUEST_FAILED;
+  return null;
 }
 
 /** Any failure as an Error whose message a user can read. */
 export function failureError(failure: unknown): Error {
+  if (failure instanceof Error) {
+    const text = internalFailure(failure);
+    if (text) return new Error(text);
+  }
   if (failure instanceof Error && failure.message) return failure;
   const record = isRecord(failure) ? failure : null;
   if (record && typeof record.message === "string" && record.message) return new Error(record.message);

@@ -14,6 +14,7 @@ import { promptLanguage, replyLanguage, summaryPrompt } from "./ai-prompts";
 import { OVER_BOARD_LIMIT, SUMMARY_LIMIT, summaryItem } from "./ai-results";
 
 export const NOTHING_TO_SUMMARIZE = "There is no text to summarize.";
+export const NO_SUMMARY = "No summary came back. Try again.";
 export const SHORTENED_NOTE = "Some source text was shortened or left out to fit the summary limit. Check the original content before using this summary.";
 
 function scopeOf(context: AiFeatureContext, record: AiDialogRecord): ReadonlySet<string> | null {
@@ -104,6 +105,8 @@ export async function summarize(context: AiFeatureContext, dialog: HTMLDialogEle
     const prompt = summaryPrompt({ title: board.title, language: promptLanguage(language), text: text.text, comments: discussion.comments, results: discussion.results });
     const reply = await context.ask("summarize", prompt);
     if (!dialogs.guard(record)) return;
+    // A blank answer is a failed one: an empty field would only invite adding nothing.
+    if (!reply.trim()) throw new Error(NO_SUMMARY);
     showSummary(context, record, reply, language, text.shortened || discussion.shortened, scope);
   });
 }
