@@ -162,6 +162,41 @@ describe("the live embed layer", () => {
     expect(document.querySelector("iframe")).toBeNull();
   });
 
+  describe("under a selection toolbar that dropped below the item", () => {
+    // The layer's boxes as a browser lays them out: the wrapper and canvas at the page's corner, a button 80 by 28
+    // centred on its left coordinate, and the toolbar where the case puts it.
+    function laidOut(toolbar: { top: number; bottom: number; classes?: string }) {
+      const bar = document.createElement("div");
+      bar.id = "selection-tools";
+      bar.className = toolbar.classes ?? "is-floating";
+      bar.getBoundingClientRect = () => new DOMRect(0, toolbar.top, 400, toolbar.bottom - toolbar.top);
+      document.querySelector(".canvas-wrap")!.append(bar);
+      for (const button of document.querySelectorAll<HTMLElement>(".embed-open")) {
+        button.getBoundingClientRect = () => (button.hidden ? new DOMRect() : new DOMRect(parseFloat(button.style.left) - 40, parseFloat(button.style.top), 80, 28));
+      }
+    }
+
+    it.each([
+      ["an embed's Open live, covered by the toolbar", "embed", ".embed-open:not(.link-open)", { top: 114, bottom: 158 }, 168],
+      ["a link card's Open link, covered by the toolbar", "link", ".link-open", { top: 114, bottom: 158 }, 168],
+      ["a button the toolbar above the item leaves free", "embed", ".embed-open:not(.link-open)", { top: -60, bottom: -16 }, 110],
+      ["a button under a toolbar hidden while its item is away", "embed", ".embed-open:not(.link-open)", { top: 114, bottom: 158, classes: "is-floating is-away" }, 110],
+    ])("places %s", (_, kind, selector, toolbar, top) => {
+      const item =
+        kind === "embed" ? embedOf("https://youtu.be/dQw4w9WgXcQ") : createItem("link", 0, 0, { w: 200, h: 100, url: "https://example.org/notes", text: "" });
+      const { select, layer } = setup([item]);
+      select(item.id);
+      laidOut(toolbar);
+      layer.render();
+      const button = document.querySelector<HTMLElement>(selector)!;
+      expect(button.hidden).toBe(false);
+      expect(button.style.top).toBe(`${top}px`);
+      // Every frame places the button again from its item: it does not creep down.
+      layer.render();
+      expect(button.style.top).toBe(`${top}px`);
+    });
+  });
+
   it("shows Open link under a selected link card, with the card's address", () => {
     const card = createItem("link", 10, 10, { w: 300, h: 100, url: "https://example.org/notes", text: "" });
     const { select } = setup([card]);

@@ -17,6 +17,10 @@ const EDITOR_CONTROLS = ".canvas-top > *, .tool-rail, .canvas-bottom > *, #minim
 // The header's height as the stylesheet gives it, and what it keeps for the caption beside its link and Close button.
 const HEADER_HEIGHT = 32;
 const HEADER_FRAME = 16 + 2 * 8 + 40;
+/** The floating selection toolbar, which drops under the item when there is no room above it. */
+const SELECTION_TOOLBAR = "selection-tools";
+// The same gap the buttons keep under their item.
+const TOOLBAR_CLEARANCE = 10;
 
 export interface LiveEmbedHost {
   board(): BoardDocument | null;
@@ -329,6 +333,21 @@ export function createLiveEmbedLayer(host: LiveEmbedHost) {
     button.style.top = `${spot.top}px`;
   };
 
+  /**
+   * Moves a shown button below the selection toolbar when the toolbar covers it (the toolbar goes under an item
+   * near the top of the view, centred as the button is), so that neither hides the other. The toolbar is placed
+   * earlier in the same frame.
+   */
+  function clearOfToolbar(button: HTMLElement): void {
+    const bar = doc().getElementById(SELECTION_TOOLBAR);
+    if (!bar || bar.hidden || bar.classList.contains("is-away") || bar.classList.contains("is-interacting")) return;
+    const barBox = bar.getBoundingClientRect();
+    const own = button.getBoundingClientRect();
+    if (barBox.width === 0 || barBox.height === 0 || own.width === 0) return;
+    const covered = own.left < barBox.right && barBox.left < own.right && own.top < barBox.bottom && barBox.top < own.bottom;
+    if (covered) button.style.top = `${parseFloat(button.style.top) + barBox.bottom + TOOLBAR_CLEARANCE - own.top}px`;
+  }
+
   /** Keeps the header's link and Close button on the canvas and clear of the editor's controls. */
   function placeHeader(entry: OpenFrame, frame: Box, g: LayerGeometry, controls: readonly Box[]): void {
     const fixed = [...entry.header.children].filter((child) => child !== entry.label);
@@ -406,6 +425,7 @@ export function createLiveEmbedLayer(host: LiveEmbedHost) {
         placeButton(openButton, embed, g);
       }
       showButton(openButton, showOpen);
+      if (showOpen && openButton) clearOfToolbar(openButton);
       const showLink = !!link && !busy;
       if (showLink && linkButton && linkText && linkCaption) {
         linkText.textContent = t("Open link");
@@ -415,6 +435,7 @@ export function createLiveEmbedLayer(host: LiveEmbedHost) {
         placeButton(linkButton, link, g);
       }
       showButton(linkButton, showLink);
+      if (showLink && linkButton) clearOfToolbar(linkButton);
     } finally {
       rendering = false;
     }
