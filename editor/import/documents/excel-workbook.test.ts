@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { countInflation } from "../../../testing/inflation-counter";
 import { TestXmlParser, officeZip, relsXml, type OfficeFiles } from "../../../testing/office-files";
 import { CHOOSE_SHEET, NOT_A_WORKBOOK, parseCellRef, parseWorkbook, sharedStringText } from "./excel-workbook";
-import { parseXmlSafely } from "./safe-xml";
+import { XML_DAMAGED, XML_DECLARATIONS, parseXmlSafely, type XmlParserClass } from "./safe-xml";
 
 const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
 const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
@@ -188,5 +188,152 @@ describe("parseWorkbook", () => {
     const { result, largest } = await countInflation(async () => (await open(workbookFiles([{ name: "Big", cells: rows }]))).read(0));
     expect([result.rows.length, result.rows[999][0], result.truncated]).toEqual([1000, "999", true]);
     expect(largest).toBeLessThan(20.1 * MB);
+  });
+});
+
+describe("reading a sheet a slice at a time", () => {
+  /** TestXmlParser, recording each text it is given; `onParse` runs before each parse. */
+  function spyParser(onParse?: (count: number) => void) {
+    const texts: string[] = [];
+    class Spy extends (TestXmlParser as unknown as new () => DOMParser) {
+      parseFromString(text: string, type: DOMParserSupportedType) {
+        texts.push(text);
+        onParse?.(texts.length);
+        return super.parseFromString(text, type);
+      }
+    }
+    return { parser: Spy as unknown as XmlParserClass, texts };
+  }
+  const openWith = (files: OfficeFiles, parser: XmlParserClass, signal?: AbortSignal) => parseWorkbook(officeZip(files, 1), { parser, signal });
+  /** Comments of 40,000 characters: with enough of them, parts span many slices and a row is read in pieces. */
+  const comments = (count: number) => `<!--${"p".repeat(40_000)}-->`.repeat(count);
+  /** Every element written with the prefix x: in place of the default namespace. */
+  const prefixed = (xml: string) =>
+    xml
+      .split(/(<!\[CDATA\[[^]*?\]\]>)/)
+      .map((part, i) => (i % 2 ? part : part.replace(/<(\/?)(?=[A-Za-z])/g, "<$1x:").replaceAll(`xmlns="${S}"`, `xmlns:x="${S}"`)))
+      .join("");
+
+  const items = [
+    "<si><t>alpha</t></si>",
+    '<si><r><rPr><b/></rPr><t>Bold</t></r><r><t xml:space="preserve">er</t></r></si>',
+    '<si><r><t>東京</t></r><rPh sb="0" eb="2"><t>トウキョウ</t></rPh><phoneticPr fontId="1"/></si>',
+    "<si><t>a &amp; b &lt;c&gt; &#x41;&#66;_x0043_</t></si>",
+  ];
+  const cells = [
+    c("A1", "0", "s"),
+    c("B1", "1", "s"),
+    c("C1", "2", "s"),
+    c("D1", "3", "s"),
+    '<c r="E1" t="inlineStr"><is><r><t>inline </t></r><r><rPr><i/></rPr><t>rich</t></r></is></c>',
+    '<c r="F1" t="str"><v><![CDATA[</row> a > b]]></v></c>',
+    c("G1", "42"),
+  ];
+  const grid = [["alpha", "Bolder", "東京", "a & b <c> ABC", "inline rich", "</row> a > b", "42"], ["TRUE", "#N/A"], [], [], ["merged"]];
+
+  function variety(gap: string, tail: string): OfficeFiles {
+    const rows =
+      `<row r="1">${cells.join(gap)}</row>${gap}` +
+      `<row r="2" spans="1:2" note="a/>b">${c("A2", "1", "b")}${c("B2", "#N/A", "e")}</row>${gap}` +
+      `<?keep going?><row r="5">${c("A5", "merged", "str")}<c r="B5" s="1"/></row>${gap}${tail}`;
+    const files = workbookFiles([{ name: "Data" }], { strings: `<sst xmlns="${S}" count="4">${items.join(gap)}</sst>` });
+    files["xl/worksheets/sheet1.xml"] = `<?xml version="1.0"?>\n<worksheet xmlns="${S}" xmlns:r="${R}"><dimension ref="A1:G5"/><sheetData>${rows}</sheetData><mergeCells count="1"><mergeCell ref="A5:B5"/></mergeCells></worksheet>`;
+    return files;
+  }
+
+  it.each([
+    ["no more rows", "", false],
+    ["only formatting in row 1,001", '<row r="1001"><c r="A1001" s="1"/></row>', false],
+    ["a value in row 1,001", `<row r="1001">${c("A1001", "x")}</row>`, true],
+  ])("reads every kind of text alike in one slice or many, with or without a prefix: %s", async (_, tail, truncated) => {
+    for (const prefix of [false, true]) {
+      const results = [];
+      for (const gap of ["", comments(10)]) {
+        let files = variety(gap, tail);
+        if (prefix) files = Object.fromEntries(Object.entries(files).map(([name, text]) => [name, name.includes("sheet") || name.includes("Strings") ? prefixed(text as string) : text]));
+        const spy = spyParser();
+        results.push({ sheet: await (await openWith(files, spy.parser)).read(0), parses: spy.texts.length, largest: Math.max(...spy.texts.map((text) => text.length)) });
+      }
+      const [compact, sliced] = results;
+      expect(compact.sheet).toEqual({ name: "Data", rows: grid, truncated });
+      expect(sliced.sheet).toEqual(compact.sheet);
+      // The padded row 1 alone is 2.8 MB: read in pieces, like the rest, never parsed whole.
+      expect(sliced.parses).toBeGreaterThan(40);
+      expect(sliced.largest).toBeLessThan(200_000);
+    }
+  });
+
+  const thousand = Array.from({ length: 1000 }, (_, i) => row(i + 1, c(`A${i + 1}`, String(i)))).join("");
+  it.each([
+    ["only formatting", '<row r="1001"><c r="A1001" s="1"/></row>', false],
+    ["a value after a formatted row", `<row r="1001"><c r="A1001" s="1"/></row><row r="1002">${c("A1002", "x")}</row>`, true],
+    ["an inline string", '<row r="1001"><c r="A1001" t="inlineStr"><is><t>x</t></is></c></row>', true],
+    ["an empty value element", '<row r="1003"><c r="A1003"><v/></c></row>', true],
+    ["a value element of another namespace", '<row r="1001"><c r="A1001"><o:v xmlns:o="urn:other">1</o:v></c></row>', false],
+    ["a value element in a comment", '<row r="1001"><c r="A1001"><!--<v>1</v>--></c></row>', false],
+    ["a cell of another namespace", `<row r="1001"><o:c xmlns:o="urn:other" xmlns:s="${S}"><s:v>1</s:v></o:c></row>`, false],
+  ])("after the 1,000th row, a light scan tells truncation: %s", async (_, tail, truncated) => {
+    const sheet = await readOne(thousand + tail);
+    expect([sheet.rows.length, sheet.rows[999][0], sheet.truncated]).toEqual([1000, "999", truncated]);
+  });
+
+  it("parses only the first 1,000 rows and the strings they use, in small documents", async () => {
+    const width = 20;
+    const strings = Array.from({ length: 3000 * width }, (_, i) => `r${Math.floor(i / width)}c${i % width}`);
+    const rows = Array.from({ length: 3000 }, (_, r) => row(r + 1, Array.from({ length: width }, (_, col) => c(`${String.fromCharCode(65 + col)}${r + 1}`, String(r * width + col), "s")).join(""))).join("");
+    const files = workbookFiles([{ name: "Big", cells: rows }], { strings: sstXml(strings) });
+    const spy = spyParser();
+    const sheet = await (await openWith(files, spy.parser)).read(0);
+    expect([sheet.rows.length, sheet.rows[0][0], sheet.rows[999][19], sheet.truncated]).toEqual([1000, "r0c0", "r999c19", true]);
+    const parsed = (test: (text: string) => boolean) => spy.texts.filter(test).reduce((sum, text) => sum + text.length, 0);
+    const sheetSize = (files["xl/worksheets/sheet1.xml"] as string).length;
+    const stringsSize = (files["xl/sharedStrings.xml"] as string).length;
+    expect(sheetSize).toBeGreaterThan(2 * MB);
+    expect(Math.max(...spy.texts.map((text) => text.length))).toBeLessThan(100_000);
+    expect(parsed((text) => text.includes("<worksheet"))).toBeLessThan(0.4 * sheetSize);
+    expect(parsed((text) => text.includes("<sst"))).toBeLessThan(0.4 * stringsSize);
+  });
+
+  it("resumes the shared strings for a later sheet that needs more, and not for one that needs less", async () => {
+    const strings = Array.from({ length: 20_000 }, (_, i) => `string ${i}`);
+    const files = workbookFiles([{ name: "A", cells: row(1, c("A1", "1", "s")) }, { name: "B", cells: row(1, c("A1", "19999", "s")) }], { strings: sstXml(strings) });
+    const spy = spyParser();
+    const handle = await openWith(files, spy.parser);
+    const stringTexts = () => spy.texts.filter((text) => text.includes("<sst"));
+    const stringParses = () => stringTexts().length;
+    expect((await handle.read(0)).rows).toEqual([["string 1"]]);
+    const first = stringParses();
+    expect((await handle.read(1)).rows).toEqual([["string 19999"]]);
+    const second = stringParses();
+    expect(second).toBeGreaterThan(first);
+    // Resumed where the first sheet left off: no slice is parsed twice.
+    expect(new Set(stringTexts()).size).toBe(second);
+    expect((await handle.read(0)).rows).toEqual([["string 1"]]);
+    expect(stringParses()).toBe(second);
+  });
+
+  it("stops at the slice after the import is cancelled", async () => {
+    const controller = new AbortController();
+    let armed = 0;
+    const spy = spyParser((count) => {
+      if (armed && count === armed + 3) controller.abort();
+    });
+    const handle = await openWith(variety(comments(10), ""), spy.parser, controller.signal);
+    armed = spy.texts.length;
+    await expect(handle.read(0)).rejects.toThrow(expect.objectContaining({ name: "AbortError", message: "Cancelled" }));
+    // The head of the sheet and two slices of its rows, out of more than forty.
+    expect(spy.texts.length - armed).toBe(3);
+  });
+
+  it.each([
+    ["a declaration in a part of the sheet it never parses", thousand + `<row r="1001"><!-- <!DOCTYPE x> --></row>`, XML_DECLARATIONS],
+    ["a damaged row it reads", row(1, c("A1", "1")) + '<row r="2"><c><v>1</c></row>', XML_DAMAGED],
+    ["a sheet cut short", `${row(1, c("A1", "1"))}<row r="2">`, XML_DAMAGED],
+  ])("fails as a whole parse would on %s", async (_, rows, message) => {
+    await expect(readOne(rows)).rejects.toThrow(message);
+  });
+
+  it("fails on damaged shared strings it reads", async () => {
+    await expect(readOne(row(1, c("A1", "0", "s")), { strings: `<sst xmlns="${S}"><si><t>a</si></sst>` })).rejects.toThrow(XML_DAMAGED);
   });
 });

@@ -11,6 +11,9 @@ import type { SheetRecord, WorkbookHandle } from "./imported-document";
 import { builtinNumberFormats } from "./number-formats";
 import { openOoxmlPackage, ooxmlPartLimit, sheetColumnLimit, sheetRowLimit, type OoxmlOptions, type OoxmlPackage } from "./ooxml-package";
 import { formattedNumberText, unescapeOoxmlText, type ValueKind } from "./ooxml-text";
+import { XML_DAMAGED, parseXmlSafely, refuseDeclarations } from "./safe-xml";
+import { openChildren, pauser, type ChildSlices, type Pauser } from "./sliced-xml";
+import { holdsValue, readSheetRows, type SheetRow, type SheetRows } from "./worksheet-rows";
 import { NS, attribute, childElements, descendants, firstChild, firstDescendant, walkElements } from "./xml-query";
 
 export const NOT_A_WORKBOOK = "This is not an Excel workbook.";
@@ -43,7 +46,7 @@ export function sharedStringText(element: Element | null): string {
 }
 
 const vText = (cell: Element) => firstChild(cell, NS.sheet, "v")?.textContent ?? "";
-const holdsValue = (cell: Element) => !!firstChild(cell, NS.sheet, "v") || !!firstChild(cell, NS.sheet, "is");
+
 async function readStyleKinds(pkg: OoxmlPackage): Promise<ValueKind[]> {
   const styles = await pkg.xml(STYLES);
   if (!styles) return [];
@@ -75,14 +78,15 @@ function gridOf(cells: Map<number, Map<number, string>>): CellGrid {
   return rows;
 }
 
-function highestStringIndex(rows: Element[]): number {
+async function highestStringIndex(rows: SheetRow[], pause: Pauser): Promise<number> {
   let highest = -1;
-  for (const row of rows.slice(0, sheetRowLimit)) {
-    for (const cell of childElements(row, NS.sheet, "c")) {
+  for (const row of rows) {
+    for (const cell of row.cells) {
       if (attribute(cell, "t") !== "s") continue;
       const index = Number(vText(cell).trim());
       if (Number.isInteger(index) && index > highest) highest = index;
     }
+    await pause.pause();
   }
   return highest;
 }
@@ -104,17 +108,53 @@ export async function parseWorkbook(bytes: Uint8Array, options: OoxmlOptions = {
   let strings: string[] | null = null;
   let partial = false;
   let kinds: ValueKind[] | null = null;
+  // A shared-string part within the part limit is read as far as the sheets need, and resumed for a later sheet.
+  let stringSource: { slices: ChildSlices; items: string[] } | null = null;
 
-  async function loadStrings(needed: number): Promise<void> {
-    if (strings && !(partial && needed >= strings.length)) return;
-    if (pkg.zip.size(SHARED_STRINGS) > ooxmlPartLimit) {
-      const items = needed < 0 ? null : await pkg.xmlStart(SHARED_STRINGS, "si", (prefix) => `</${prefix}sst>`, needed + 1);
-      strings = descendants(items, NS.sheet, "si").map(sharedStringText);
-      partial = true;
-    } else {
-      strings = descendants(await pkg.xml(SHARED_STRINGS), NS.sheet, "si").map(sharedStringText);
-      partial = false;
+  async function moreStrings(source: { slices: ChildSlices; items: string[] }, wanted: number, pause: Pauser): Promise<void> {
+    while (!source.slices.done && source.items.length < wanted) {
+      const slice = source.slices.next("si", wanted - source.items.length);
+      for (const item of descendants(slice.container, NS.sheet, "si")) source.items.push(sharedStringText(item));
+      await pause.pause();
     }
+  }
+
+  async function loadStrings(needed: number, pause: Pauser): Promise<void> {
+    if (strings && !(partial && needed >= strings.length)) return;
+    if (!pkg.zip.has(SHARED_STRINGS)) {
+      strings = [];
+      partial = false;
+      return;
+    }
+    if (pkg.zip.size(SHARED_STRINGS) > ooxmlPartLimit) {
+      const prefix = needed < 0 ? null : await pkg.textStart(SHARED_STRINGS, "si", needed + 1);
+      strings = [];
+      partial = true;
+      if (!prefix) return;
+      await pause.pause();
+      refuseDeclarations(prefix.text);
+      await pause.pause();
+      const opened = openChildren(prefix.text, null, options.parser);
+      if (!opened) throw new Error(XML_DAMAGED);
+      const source = { slices: opened.slices, items: [] };
+      await moreStrings(source, Infinity, pause);
+      strings = source.items;
+      return;
+    }
+    if (!stringSource) {
+      const text = (await pkg.zip.text(SHARED_STRINGS)) ?? "";
+      await pause.pause();
+      refuseDeclarations(text);
+      await pause.pause();
+      const opened = openChildren(text, null, options.parser);
+      // No root element: the parse says what is wrong.
+      if (!opened) parseXmlSafely(text, options.parser);
+      stringSource = { slices: opened!.slices, items: [] };
+    }
+    await moreStrings(stringSource, needed + 1, pause);
+    if (stringSource.slices.done && !stringSource.slices.closed) throw new Error(XML_DAMAGED);
+    strings = stringSource.items;
+    partial = !stringSource.slices.done;
   }
 
   function cellText(cell: Element, state: { truncated: boolean }): string {
@@ -143,34 +183,38 @@ export async function parseWorkbook(bytes: Uint8Array, options: OoxmlOptions = {
     }
   }
 
+  async function sheetRows(part: string, pause: Pauser): Promise<SheetRows> {
+    if (!pkg.zip.has(part)) return { rows: [], truncated: false };
+    const prefix = await pkg.textStart(part, "row", sheetRowLimit);
+    if (prefix) {
+      const closer = `</${prefix.namespacePrefix}sheetData></${prefix.namespacePrefix}worksheet>`;
+      const { rows } = await readSheetRows(prefix.text, { closer, rest: false, parser: options.parser, pauser: pause });
+      // Only a prefix was read: what follows may hold more.
+      return { rows, truncated: true };
+    }
+    const text = (await pkg.zip.text(part)) ?? "";
+    return readSheetRows(text, { closer: "", rest: true, parser: options.parser, pauser: pause });
+  }
+
   async function read(index: number, readOptions: { signal?: AbortSignal } = {}): Promise<SheetRecord> {
     const sheet = Number.isInteger(index) ? sheets[index] : undefined;
     if (!sheet) throw new Error(CHOOSE_SHEET);
-    pkg.check();
-    throwIfCancelled(readOptions.signal);
-    const huge = pkg.zip.size(sheet.part) > ooxmlPartLimit;
-    const document = huge
-      ? await pkg.xmlStart(sheet.part, "row", (prefix) => `</${prefix}sheetData></${prefix}worksheet>`, sheetRowLimit)
-      : await pkg.xml(sheet.part);
-    const state = { truncated: huge };
-    const rows = childElements(firstDescendant(document, NS.sheet, "sheetData"), NS.sheet, "row");
-    await loadStrings(pkg.zip.size(SHARED_STRINGS) > ooxmlPartLimit ? highestStringIndex(rows) : -1);
+    const check = () => {
+      pkg.check();
+      throwIfCancelled(readOptions.signal);
+    };
+    check();
+    const pause = pauser(check);
+    const found = await sheetRows(sheet.part, pause);
+    const state = { truncated: found.truncated };
+    await loadStrings(await highestStringIndex(found.rows, pause), pause);
     kinds ??= await readStyleKinds(pkg);
 
     const cells = new Map<number, Map<number, string>>();
-    let rowIndex = -1;
-    for (let i = 0; i < rows.length; i += 1) {
-      pkg.check();
-      throwIfCancelled(readOptions.signal);
-      const row = rows[i];
-      const r = attribute(row, "r");
-      rowIndex = /^\d+$/.test(r) && Number(r) >= 1 ? Number(r) - 1 : rowIndex + 1;
-      if (rowIndex >= sheetRowLimit) {
-        if (rows.slice(i).some((later) => childElements(later, NS.sheet, "c").some(holdsValue))) state.truncated = true;
-        break;
-      }
+    for (const row of found.rows) {
+      await pause.pause();
       let col = -1;
-      for (const cell of childElements(row, NS.sheet, "c")) {
+      for (const cell of row.cells) {
         col = parseCellRef(attribute(cell, "r"))?.col ?? col + 1;
         if (col >= sheetColumnLimit) {
           if (holdsValue(cell)) state.truncated = true;
@@ -178,8 +222,8 @@ export async function parseWorkbook(bytes: Uint8Array, options: OoxmlOptions = {
         }
         const text = cellText(cell, state);
         if (text === "") continue;
-        let stored = cells.get(rowIndex);
-        if (!stored) cells.set(rowIndex, (stored = new Map()));
+        let stored = cells.get(row.index);
+        if (!stored) cells.set(row.index, (stored = new Map()));
         stored.set(col, text);
       }
     }

@@ -2,6 +2,10 @@
 // chunk, so a bomb is cancelled as soon as it passes what it may produce.
 
 import { DAMAGED_FILE, DocumentImportError, EXPANDS_BEYOND_LIMIT, NO_INFLATER } from "./document-import-error";
+import { pauser } from "./sliced-xml";
+
+/** Compressed bytes handed to the stream at a time, so a large entry expands over several tasks. */
+const INPUT_PIECE = 65_536;
 
 /** Joins chunks into one contiguous array. */
 export function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
@@ -24,6 +28,15 @@ function openInflater(): DecompressionStream {
   }
 }
 
+async function feed(writer: WritableStreamDefaultWriter<BufferSource>, data: Uint8Array): Promise<void> {
+  try {
+    for (let at = 0; at < data.length; at += INPUT_PIECE) await writer.write(data.subarray(at, at + INPUT_PIECE) as Uint8Array<ArrayBuffer>);
+    await writer.close();
+  } catch {
+    // The stream failed or was cancelled: the reading side reports it.
+  }
+}
+
 /**
  * The expanded bytes of raw deflate data, at most `cap`. `charge` is told each
  * prospective running total and answers how much of it is allowed. Past the
@@ -33,13 +46,14 @@ function openInflater(): DecompressionStream {
 export async function inflateEntry(data: Uint8Array, cap: number, partial = false, charge?: (total: number) => number): Promise<Uint8Array> {
   const stream = openInflater();
   const writer = stream.writable.getWriter();
-  writer.write(data as Uint8Array<ArrayBuffer>).catch(() => undefined);
-  writer.close().catch(() => undefined);
+  void feed(writer, data);
   const reader = stream.readable.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
+  const pause = pauser(() => undefined);
   try {
     for (;;) {
+      if (pause.due()) await pause.pause();
       const { done, value } = await reader.read();
       if (done) break;
       const prospective = Math.min(total + value.length, cap);
@@ -59,5 +73,7 @@ export async function inflateEntry(data: Uint8Array, cap: number, partial = fals
     if (error instanceof DocumentImportError) throw error;
     throw new DocumentImportError(DAMAGED_FILE);
   }
+  // Joining a large entry takes a slice of its own.
+  if (pause.due()) await pause.pause();
   return joinChunks(chunks, total);
 }

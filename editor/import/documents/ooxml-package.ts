@@ -31,11 +31,19 @@ export interface Relationship {
   type: string;
 }
 
+export interface PartPrefix {
+  text: string;
+  /** The namespace prefix on the last closing tag kept ("" or "x:"). */
+  namespacePrefix: string;
+}
+
 export interface OoxmlPackage {
   zip: ZipArchive;
   xml(path: string): Promise<Document | null>;
   /** A prefix of a part over the part limit, cut after `count` closing tags of `element`; null for smaller parts. */
   xmlStart(path: string, element: string, closer: (namespacePrefix: string) => string, count: number): Promise<Document | null>;
+  /** The text `xmlStart` would parse, before its closer: null for parts within the part limit. */
+  textStart(path: string, element: string, count: number): Promise<PartPrefix | null>;
   rels(path: string): Promise<Map<string, Relationship>>;
   image(path: string | null | undefined): Promise<ImportImage | null>;
   chart(element: Element, rels: Map<string, Relationship>): Promise<ChartTable | null>;
@@ -75,7 +83,7 @@ export function openOoxmlPackage(bytes: Uint8Array, options: OoxmlOptions = {}):
     return parseXmlSafely(await zip.text(path), options.parser);
   }
 
-  async function xmlStart(path: string, element: string, closer: (namespacePrefix: string) => string, count: number): Promise<Document | null> {
+  async function textStart(path: string, element: string, count: number): Promise<PartPrefix | null> {
     if (!zip.has(path) || zip.size(path) <= ooxmlPartLimit) return null;
     const closing = new RegExp(`</((?:[A-Za-z_][\\w.-]*:)?)${escapeRegExp(element)}\\s*>`, "g");
     for (let round = PREFIX_ROUND; ; round = Math.min(round * 4, ooxmlPartLimit)) {
@@ -92,9 +100,14 @@ export function openOoxmlPackage(bytes: Uint8Array, options: OoxmlOptions = {}):
         end = match.index + match[0].length;
         namespacePrefix = match[1];
       }
-      if (end >= 0 && (matches >= count || last)) return parseXmlSafely(text.slice(0, end) + closer(namespacePrefix), options.parser);
+      if (end >= 0 && (matches >= count || last)) return { text: text.slice(0, end), namespacePrefix };
       if (last) throw new Error(DOCUMENT_PART_TOO_LARGE);
     }
+  }
+
+  async function xmlStart(path: string, element: string, closer: (namespacePrefix: string) => string, count: number): Promise<Document | null> {
+    const prefix = await textStart(path, element, count);
+    return prefix && parseXmlSafely(prefix.text + closer(prefix.namespacePrefix), options.parser);
   }
 
   async function rels(path: string): Promise<Map<string, Relationship>> {
@@ -161,5 +174,5 @@ export function openOoxmlPackage(bytes: Uint8Array, options: OoxmlOptions = {}):
     return table;
   }
 
-  return { zip, xml, xmlStart, rels, image, chart, skipped, check };
+  return { zip, xml, xmlStart, textStart, rels, image, chart, skipped, check };
 }

@@ -18,9 +18,14 @@ const PARSE_ERROR_NAMESPACES = ["http://www.w3.org/1999/xhtml", "http://www.mozi
 
 const pageParser = (): XmlParserClass | undefined => (globalThis as { DOMParser?: XmlParserClass }).DOMParser;
 
+/** Fails as a parse would for a text that declares a document type or entity anywhere. */
+export function refuseDeclarations(text: string): void {
+  if (DECLARATION.test(text)) throw new Error(XML_DECLARATIONS);
+}
+
 export function parseXmlSafely(text: unknown, parser: XmlParserClass | undefined = pageParser()): Document {
   if (typeof text !== "string") throw new Error(XML_INCOMPLETE);
-  if (DECLARATION.test(text)) throw new Error(XML_DECLARATIONS);
+  refuseDeclarations(text);
   if (typeof parser !== "function") throw new Error(XML_UNAVAILABLE);
   const transitional = text.replace(STRICT_NAME, "http://schemas.openxmlformats.org/$1/2006/");
   let document: Document;

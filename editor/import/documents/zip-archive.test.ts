@@ -197,6 +197,20 @@ describe("inflateEntry", () => {
     expect(new TextDecoder().decode(await inflateEntry(deflated(text), text.length))).toBe(text);
   });
 
+  it("expands an entry fed to the stream in many pieces byte for byte, and fails on one cut short", async () => {
+    let seed = 7;
+    const noise = Uint8Array.from({ length: 600_000 }, () => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return seed >>> 24;
+    });
+    const data = deflated(noise);
+    expect(data.length).toBeGreaterThan(4 * 65_536);
+    expect(await inflateEntry(data, noise.length)).toEqual(noise);
+    await expect(inflateEntry(data.subarray(0, 300_000), noise.length)).rejects.toThrow(DAMAGED_FILE);
+  });
+
   it("fails without a raw-deflate stream in the page", async () => {
     const saved = globalThis.DecompressionStream;
     try {
