@@ -1,6 +1,8 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createItem, newBoard, type BoardDocument } from "../model/board";
+import { createItem, newBoard, type BoardDocument, type BoardItem } from "../model/board";
+import { cloneValue } from "../model/clone";
+import { routeConnectors } from "../model/routing";
 import { LocalBoardStore } from "../library/local-store";
 import { StaleBoardError } from "../library/errors";
 import { modelStructure, createAccessRules } from "./access-rules";
@@ -311,6 +313,97 @@ describe("mutateBoard", () => {
     await settle();
     expect(statuses).toEqual([]);
     expect(await local.get(board.id)).toBeUndefined();
+  });
+});
+
+describe("auto-height texts an edit reflows", () => {
+  // Stands in for the page's layout: ten units of width per character, 38 per line.
+  const laidOut = (entry: BoardItem) => 38 * Math.max(1, Math.ceil(((entry.text ?? "").length * 10) / entry.w));
+  const fitTexts = (asked: string[][]) => (items: readonly BoardItem[]) => {
+    asked.push(items.map((entry) => entry.id));
+    for (const entry of items) if (entry.type === "text" && entry.autoHeight) entry.h = laidOut(entry);
+  };
+
+  function textBoard(): BoardDocument {
+    const board = newBoard("Plan", () => 1000);
+    board.items.push(
+      createItem("note", 0, 0, { id: "n1", w: 200, h: 200 }),
+      createItem("text", 400, 150, { id: "t", w: 200, h: 38, text: "ship ship todo ask", autoHeight: true }),
+      createItem("text", 400, 600, { id: "other", w: 200, h: 38, text: "left alone", autoHeight: true }),
+      createItem("arrow", 0, 0, { id: "a", w: 1, h: 1, startId: "n1", endId: "t" }),
+    );
+    routeConnectors(board.items);
+    return board;
+  }
+
+  /** The arrow's route once the text has `patch`, as the frame would lay it out. */
+  function routeFor(board: BoardDocument, patch: Partial<BoardItem>): BoardItem {
+    const items = cloneValue(board.items);
+    Object.assign(item({ ...board, items }, "t"), patch);
+    routeConnectors(items);
+    return item({ ...board, items }, "a");
+  }
+
+  type Road = ReturnType<typeof setup>["road"];
+  const longer = { text: "ship ship todo ask todo" };
+  const narrower = { w: 150 };
+  const edits: [string, Partial<BoardItem>, (road: Road, board: BoardDocument) => void, number][] = [
+    ["a committed text edit", longer, (road) => road.mutateBoard((b) => void Object.assign(item(b, "t"), longer)), 1],
+    [
+      "a gesture's commit that narrows the text",
+      narrower,
+      (road, board) => {
+        const original = cloneValue(board.items);
+        Object.assign(item(board, "t"), narrower);
+        road.commitGesture(original);
+      },
+      1,
+    ],
+    [
+      "a continued edit",
+      longer,
+      (road) => {
+        road.mutateBoard((b) => void (item(b, "n1").color = "#ffffff"));
+        road.mutateBoard((b) => void Object.assign(item(b, "t"), longer), { continues: true });
+      },
+      1,
+    ],
+  ];
+
+  it.each(edits)("%s stores the laid-out height and the connector's new route in its own save and undo step", async (_name, patch, edit, steps) => {
+    const asked: string[][] = [];
+    const { state, board, road, local, settle } = setup({ board: textBoard(), host: { upkeep: () => modelUpkeep, fitTexts: fitTexts(asked) } });
+    const oldText = cloneValue(item(board, "t"));
+    const oldArrow = cloneValue(item(board, "a"));
+    const newArrow = routeFor(board, { ...patch, h: 76 });
+    expect(newArrow).not.toEqual(routeFor(board, patch));
+
+    edit(road, board);
+    // Only the edited text is laid out, not every text of the board.
+    expect(asked).toEqual([["t"]]);
+    expect(item(board, "t").h).toBe(76);
+    expect(item(board, "a")).toEqual(newArrow);
+    await settle();
+    const stored = (await local.get(board.id))!;
+    expect(item(stored, "t")).toEqual({ ...oldText, ...patch, h: 76 });
+    expect(item(stored, "a")).toEqual(newArrow);
+    expect(item(stored, "other").h).toBe(38);
+
+    // Undo gives back the text and its route together; redo brings back what was stored.
+    expect(state.undoHistory.past).toHaveLength(steps);
+    road.applyHistoryEntry(state.undoHistory.undo(road.historyEntryShape(state.undoHistory.past[0])));
+    expect(item(board, "t")).toEqual(oldText);
+    expect(item(board, "a")).toEqual(oldArrow);
+    road.applyHistoryEntry(state.undoHistory.redo(road.historyEntryShape(state.undoHistory.future[0])));
+    expect(item(board, "t")).toEqual(item(stored, "t"));
+    expect(item(board, "a")).toEqual(item(stored, "a"));
+  });
+
+  it("lays out every auto-height text of a continued edit that has no earlier snapshot to compare with", () => {
+    const asked: string[][] = [];
+    const { road } = setup({ board: textBoard(), host: { fitTexts: fitTexts(asked) } });
+    road.mutateBoard(() => undefined, { continues: true });
+    expect(asked).toEqual([["t", "other"]]);
   });
 });
 

@@ -14,7 +14,8 @@ import { copyLibraryFields, type LocalBoardStore } from "../library/local-store"
 import { isDeletedBoardError, isStaleBoardError } from "../library/errors";
 import { SIGN_IN_ENDED } from "../library/account-session";
 import { inAnotherAccount, tieToAccount } from "../library/account-state";
-import { boardContent, itemsFromEntry, snapshotBoard } from "./board-content";
+import { boardContent, itemsFromEntry, sameRecord, snapshotBoard } from "./board-content";
+import { isAutoHeightText } from "../render/text-style";
 import type { EditUpkeep } from "./edit-upkeep";
 import type { EditorState } from "./editor-state";
 import type { TimerHandle, Timers } from "./timers";
@@ -65,6 +66,11 @@ export interface EditHost {
   store(): Pick<LocalBoardStore, "save" | "checkpoint">;
   upkeep(): EditUpkeep;
   renderFrame(): void;
+  /**
+   * Lays out auto-height texts among `items` at the height they are drawn at;
+   * absent, heights are left to the frame, and the edit is stored without them.
+   */
+  fitTexts?(items: readonly BoardItem[]): void;
   /** Settles once the frame being drawn has been shown; absent, a write never waits for one. */
   afterPaint?(): Promise<void>;
   /** Ends the pointer gesture in progress; it commits what it changed. */
@@ -110,6 +116,32 @@ function errorText(error: unknown): string {
 
 export function isQuotaError(error: unknown): boolean {
   return error instanceof Error && (error.name === "QuotaExceededError" || error.name === "NS_ERROR_DOM_QUOTA_REACHED");
+}
+
+/**
+ * The auto-height texts among `items` that differ from their record in
+ * `reference` (all of them without one): what an edit may have reflowed. Only
+ * texts are compared, so an edit on a large board lays out its own texts, not
+ * every text.
+ */
+export function editedTexts(items: readonly BoardItem[], reference: readonly BoardItem[] | null): BoardItem[] {
+  const edited: BoardItem[] = [];
+  let byId: Map<string, BoardItem> | null = null;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (!isAutoHeightText(item)) continue;
+    if (!reference) {
+      edited.push(item);
+      continue;
+    }
+    let old: BoardItem | undefined = reference[i];
+    if (!old || old.id !== item.id) {
+      byId ??= new Map(reference.map((record) => [record.id, record]));
+      old = byId.get(item.id);
+    }
+    if (!old || !sameRecord(item, old)) edited.push(item);
+  }
+  return edited;
 }
 
 export function createEditTransaction(host: EditHost) {
@@ -259,8 +291,8 @@ export function createEditTransaction(host: EditHost) {
   /**
    * What every edit does once the board has changed, in this order: the
    * revision of the board before it (written once the save has been), derived
-   * structure (task statuses, mind-map layout, connector routes), the redraw
-   * and the save.
+   * structure (auto-height text heights, task statuses, mind-map layout,
+   * connector routes), the redraw and the save.
    */
   function finishChange(
     board: BoardDocument,
@@ -270,6 +302,14 @@ export function createEditTransaction(host: EditHost) {
     const upkeep = host.upkeep();
     s.renderVersion += 1;
     if (change.before) saveRecoveryCheckpoint("Board edit", change.before);
+
+    // The edit's texts take the height they are drawn at before anything below
+    // lays out around them, so the save and the redo state hold what the screen shows.
+    if (host.fitTexts) {
+      const reference = change.before?.items ?? (latest && latest.board === board ? latest.snapshot.items : null);
+      const texts = editedTexts(board.items, reference);
+      if (texts.length > 0) host.fitTexts(texts);
+    }
 
     upkeep.syncTaskStatus(board, change.parents);
     host.invalidateMindFolding?.();

@@ -164,6 +164,7 @@ export function startEditor(options: EditorStartOptions) {
     store: () => store,
     upkeep: () => upkeep,
     renderFrame: () => frame.renderFrame(),
+    fitTexts: (list) => void text.fitHeights(list),
     afterPaint: () => afterNextPaint(view, doc),
     endGesture: () => gestures.handlePointerUp(null),
     dismissEditToast: () => toast.dismissEditToast(),
