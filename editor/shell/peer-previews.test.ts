@@ -73,6 +73,14 @@ describe("drawing with peers' previews", () => {
     expect(a.textRuns).toEqual([{ start: 6, end: 11, style: { bold: true } }]);
   });
 
+  it("keeps list bullets on their lines while a peer types above them", () => {
+    const blocks = [{ start: 4, list: "bullet" as const, indent: 0 }];
+    const a = createItem("note", 0, 0, { id: "a", w: 200, h: 200, text: "Top\nitem", textBlocks: blocks });
+    const [shown] = withPeerPreviews([a], [{ at: 900, editing: "a", text: "New top\nitem" }], options());
+    expect(shown.textBlocks).toEqual([{ start: 8, list: "bullet", indent: 0 }]);
+    expect(a.textBlocks).toEqual([{ start: 4, list: "bullet", indent: 0 }]);
+  });
+
   it("a preview of another kind keeps the object's own type, colour and points", () => {
     const a = createItem("pen", 0, 0, { id: "a", color: "#111111", points: [[0, 0]] });
     const [shown] = withPeerPreviews([a], [{ at: 900, live: [createItem("note", 40, 40, { id: "a", color: "#ffffff" })] }], options());

@@ -7,6 +7,7 @@ import { cloneValue } from "../model/clone";
 import { relationOf } from "../model/closure";
 import { routeConnectors } from "../model/routing";
 import { remapRuns } from "../model/text-runs";
+import { blocksForPeerText } from "../canvas/text-editing/co-editors";
 
 /** What the frame reads of a peer's presence record. */
 export interface PeerPresence {
@@ -92,6 +93,9 @@ export function withPeerPreviews(items: BoardItem[], records: readonly PeerPrese
       // Formatting follows the peer's typing, so runs never cover text that is not there.
       const runs = values.textRuns ?? item.textRuns;
       if (Array.isArray(runs) && runs.length > 0) values.textRuns = remapRuns(values.text ?? item.text ?? "", text, runs);
+      // List bullets stay on the lines they belong to while the peer's text shifts them.
+      const blocks = values.textBlocks ?? item.textBlocks;
+      if (Array.isArray(blocks) && blocks.length > 0) values.textBlocks = blocksForPeerText({ text: values.text ?? item.text, textBlocks: blocks }, text);
       values.text = text;
     }
     const shown = options.display(item, values);

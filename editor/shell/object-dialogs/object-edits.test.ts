@@ -93,4 +93,14 @@ describe("setObjectLabel", () => {
     setObjectLabel(item, "Rapport", [{ start: 0, end: 7, style: { lang: "fr" } }]);
     expect(item.textRuns).toEqual([{ start: 0, end: 7, style: { lang: "fr" } }]);
   });
+
+  it.each([
+    ["text typed before a list line moves its block", "a\nb", "xa\nb", [{ start: 3, list: "bullet", indent: 0 }]],
+    ["removing the list line's break drops its block", "a\nb", "ab", undefined],
+  ])("%s", (_name, before, after, blocks) => {
+    const item = createItem("rect", 0, 0, { text: before, textBlocks: [{ start: 2, list: "bullet", indent: 0 }] });
+    setObjectLabel(item, after, undefined);
+    expect(item.text).toBe(after);
+    expect(item.textBlocks).toEqual(blocks);
+  });
 });

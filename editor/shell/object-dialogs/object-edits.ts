@@ -5,9 +5,9 @@
 import type { BoardItem } from "../../model/board";
 import { base64ToBytes } from "../../model/file-bytes";
 import { normalizeLink } from "../../model/links";
-import { remapTextBlocks } from "../../model/list-blocks";
 import type { TextRun } from "../../model/records";
-import { sameRuns, textDiff } from "../../model/text-runs";
+import { sameRuns } from "../../model/text-runs";
+import { blocksForPeerText } from "../../canvas/text-editing/co-editors";
 
 export const INVALID_LINK = "Enter a valid http or https link.";
 export const LABEL_REQUIRED = "Enter a label for the link.";
@@ -57,10 +57,8 @@ export function labelChanged(item: Pick<BoardItem, "text" | "textRuns" | "lang">
 
 /** Sets an object's label with its runs, carrying list blocks across the change. */
 export function setObjectLabel(item: BoardItem, text: string, runs: readonly TextRun[] | undefined): void {
-  const before = item.text ?? "";
   if (item.textBlocks?.length) {
-    const change = textDiff(before, text);
-    const blocks = remapTextBlocks(before, item.textBlocks, change.start, change.end, change.insert);
+    const blocks = blocksForPeerText(item, text);
     if (blocks.length) item.textBlocks = blocks;
     else delete item.textBlocks;
   }
