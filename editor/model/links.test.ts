@@ -10,7 +10,6 @@ import {
   resolveTextColor,
   textColorFor,
   textLinks,
-  validateLinkItemUrl,
   validateObjectLink,
 } from "./links";
 import type { TextRun } from "./records";
@@ -73,8 +72,6 @@ describe("object links", () => {
     expect(validateObjectLink({ url: "https://a.example/" })).toEqual({ url: "https://a.example/" });
     expect(validateObjectLink(undefined)).toBeUndefined();
     expect(() => validateObjectLink({ url: "data:," })).toThrow("Invalid object link.");
-    expect(() => validateLinkItemUrl("javascript:alert(1)")).toThrow("Enter a valid http or https link.");
-    expect(() => validateLinkItemUrl("https://a.example")).not.toThrow();
     expect(isLinkId("x".repeat(256))).toBe(true);
   });
 });

@@ -74,11 +74,6 @@ export function validateObjectLink(value: unknown): ObjectLink | undefined {
   return value.objectId !== undefined ? { objectId: value.objectId } : { url: value.url };
 }
 
-/** Checks a link card's `url`: an absolute http or https address. */
-export function validateLinkItemUrl(value: unknown): void {
-  if (httpUrl(value) === null) throw new Error("Enter a valid http or https link.");
-}
-
 export function textLinks(text: string, runs: readonly TextRun[] | undefined): LinkRange[] {
   const ranges: LinkRange[] = [];
   for (const run of runs ?? []) {

@@ -117,7 +117,7 @@ export function unionOfBoxes(boxes: readonly Box[]): Box {
 }
 
 /** The point turned by the item's stored rotation, whether or not it may rotate. */
-export function rotateAroundCenter(item: BoardItem, point: Point): Point {
+export function rotateAroundCenter(item: Box & { rotation?: number }, point: Point): Point {
   const r = typeof item.rotation === "number" ? item.rotation : 0;
   return rotatePoint(point, centerOf(item), r);
 }

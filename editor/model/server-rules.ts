@@ -109,7 +109,7 @@ export function checkWorkshopWriters(
 }
 
 /** Items whose task now names an assignee id it did not name before. */
-export function assignmentChanges(before: BoardDocument | null | undefined, after: BoardDocument): AssignmentChange[] {
+export function assignmentChanges(before: Pick<BoardDocument, "items"> | null | undefined, after: Pick<BoardDocument, "items">): AssignmentChange[] {
   const previous = new Map(itemsOf(before).map((item) => [item.id, item]));
   const changes: AssignmentChange[] = [];
   for (const item of itemsOf(after)) {

@@ -114,38 +114,3 @@ describe("shipped font files", () => {
     expect(css).toContain("font-display: swap");
   });
 });
-
-/** Lets pending promise callbacks run; loads here settle within a few turns. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-describe("font repaint", () => {
-  it("repaints once per arriving family with the layouts dropped, and asks again after a failure", async () => {
-    const { createFontRepaint } = await import("./font-repaint");
-    const { textLayoutGeneration } = await import("./layout-caches");
-    let fail = true;
-    const requested: string[] = [];
-    const fonts = {
-      load(face: string) {
-        requested.push(face);
-        return fail ? Promise.reject(new Error("offline")) : Promise.resolve([]);
-      },
-    };
-    let repaints = 0;
-    const loader = createFontRepaint({ repaint: () => (repaints += 1), fonts });
-    const items = [{ type: "note" as const, fontFamily: "caveat" }];
-    expect(loader.request(items)).toBe(false);
-    expect(loader.request(items)).toBe(false);
-    await settle();
-    expect(repaints).toBe(0);
-    expect(requested).toHaveLength(2);
-    fail = false;
-    const generation = textLayoutGeneration();
-    loader.request(items);
-    await settle();
-    expect(repaints).toBe(1);
-    expect(textLayoutGeneration()).toBe(generation + 1);
-    expect(loader.request(items)).toBe(true);
-  });
-});

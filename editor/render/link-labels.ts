@@ -130,6 +130,8 @@ export function linkServiceName(text: string): ServiceLabel | null {
   return serviceOf(bareHost(url.hostname), url.pathname.split("/").filter(Boolean), url);
 }
 
+const serviceText = (service: ServiceLabel): string => (service.detail ? `${translate(service.name)} ${service.detail}` : translate(service.name));
+
 /**
  * The default title of a link card: a provider's name, else a known service's
  * (with its issue key or number), else a recognised embed's, else the host.
@@ -138,8 +140,8 @@ export function linkSourceLabel(link: string, provider?: EmbedProviderId): strin
   if (provider !== undefined && provider !== "web" && Object.prototype.hasOwnProperty.call(embedProviders, provider)) return translate(embedProviders[provider].name);
   const url = webUrl(link);
   if (!url) return link;
-  const service = serviceOf(bareHost(url.hostname), url.pathname.split("/").filter(Boolean), url);
-  if (service) return service.detail ? `${translate(service.name)} ${service.detail}` : translate(service.name);
+  const service = linkServiceName(link);
+  if (service) return serviceText(service);
   const embed = detectEmbed(link, { generic: false });
   if (embed && embed.provider !== "web") return translate(embedProviders[embed.provider].name);
   return displayHostname(url.hostname);
@@ -161,8 +163,8 @@ export function linkCardSubtitle(item: Pick<BoardItem, "url" | "text">, context:
   const title = bareHost((item.text ?? "").trim());
   const plainHost = bareHost(host);
   if (title !== plainHost && title !== displayHostname(plainHost)) return host;
-  const service = serviceOf(plainHost, url.pathname.split("/").filter(Boolean), url);
-  if (service) return service.detail ? `${translate(service.name)} ${service.detail}` : translate(service.name);
+  const service = linkServiceName(url.href);
+  if (service) return serviceText(service);
   const path = decodedPath(url.pathname);
   if (path === "" || path === "/") return host;
   const candidate = truncate(host + path, 200);

@@ -5,7 +5,7 @@ import { COORD_LIMIT, type BoardItem, type ItemType } from "../model/board";
 import { selectionClosure, type SelectionOptions } from "../model/closure";
 import { isBoundConnector } from "../model/connectors";
 import { assertUnlocked, touchesLocked } from "../model/locks";
-import { centerOf, isRotatable, normalizeAngle, rotatePoint, selectionFrame, type Box, type Point, type SelectionFrame } from "../model/rotation";
+import { centerOf, isRotatable, normalizeAngle, rotateAroundCenter, rotatePoint, selectionFrame, type Box, type Point, type SelectionFrame } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
 
 export const INVALID_ANGLE = "Enter a valid angle.";
@@ -48,7 +48,7 @@ export function rotationBox(items: readonly BoardItem[], selection: ReadonlySet<
 
 export function rotationHandlePoint(box: Box & { rotation?: number }, zoom: number): Point {
   const corner = { x: box.x - HANDLE_OFFSET / zoom, y: box.y + box.h + HANDLE_OFFSET / zoom };
-  return rotatePoint(corner, centerOf(box), box.rotation ?? 0);
+  return rotateAroundCenter(box, corner);
 }
 
 export function hitRotationHandle(items: readonly BoardItem[], selection: ReadonlySet<string>, point: Point, zoom: number, coarse = false): boolean {

@@ -22,6 +22,9 @@ function fakeEditor(fake: Fake = {}) {
   const gestures = {
     handlePointerMove: (event: PointerInput) => void moves.push(event),
     handlePointerUp: vi.fn(),
+    boardPoint: (event: PointerInput) => ({ x: event.clientX, y: event.clientY }),
+    itemAt: () => null,
+    visibleSideHandles: () => [],
   } as unknown as GestureController;
   const wiring: NavigationWiring = {
     state: () => state,
@@ -133,5 +136,19 @@ describe("before a press", () => {
     expect(wiring.closeBeside).toHaveBeenCalled();
     expect(gestures.handlePointerUp).toHaveBeenCalledWith(null);
     expect(wiring.focusCanvas).toHaveBeenCalledTimes(focuses ? 1 : 0);
+  });
+});
+
+describe("presses that act on the selection", () => {
+  // Note "a" spans 0 to 100; its lower-right resize handle reaches 12 px out for a mouse and 22 px for a finger.
+  it.each<[string, number, string, boolean, boolean]>([
+    ["a mouse on the corner handle beyond the object", 110, "mouse", false, true],
+    ["a mouse past the handle", 120, "mouse", false, false],
+    ["a finger on the wider touch handle", 120, "touch", false, true],
+    ["a read-only board", 110, "mouse", true, false],
+  ])("%s", (_, at, pointerType, readOnly, expected) => {
+    const { state, host } = fakeEditor({ readOnly });
+    state.selection = new Set(["a"]);
+    expect(host.pressesSelection({ clientX: at, clientY: at, pointerType })).toBe(expected);
   });
 });

@@ -9,7 +9,7 @@ import type { CanvasNavigationHost, NavigationPointer } from "../canvas/navigati
 import type { PointerInput } from "../canvas/gesture";
 import type { GuardedStorage } from "../canvas/guarded-storage";
 import { CREATION_TOOLS } from "../canvas/tools";
-import { resizeHandleAt } from "../render/hit-test";
+import { resizeTargetAt } from "../render/hit-test";
 import { hitRotationHandle } from "../render/selection-rotation";
 import type { EditorState } from "./editor-state";
 import { pressClosedMenu } from "./menu-keys";
@@ -56,7 +56,7 @@ export function createCanvasNavigationHost(wiring: NavigationWiring): CanvasNavi
     const point = gestures().boardPoint(event);
     const z = s.viewport.z;
     const touch = event.pointerType === "touch";
-    if (resizeHandleAt(items(), s.selection, point, z, s.anchorId, touch, gestures().visibleSideHandles())) return true;
+    if (resizeTargetAt(items(), s.selection, point, z, s.anchorId, touch, gestures().visibleSideHandles()) !== null) return true;
     if (hitRotationHandle(items(), s.selection, point, z, touch)) return true;
     const hit = gestures().itemAt(point, event);
     if (wiring.isLocked(s.selection)) return !!hit && s.selection.has(hit.id) && !wiring.isLocked(new Set([hit.id]));

@@ -14,7 +14,7 @@ import type { Box } from "../model/rotation";
 import { routeConnectors } from "../model/routing";
 import { newTask } from "../model/tasks";
 import { isAutoHeightText, resolveTextStyle } from "../render/text-style";
-import { assertQuickConnect, type QuickConnectSide } from "./quick-connect-sides";
+import { assertQuickConnect, sideDirections, type QuickConnectSide } from "./quick-connect-sides";
 
 export interface QuickConnectPlan {
   source: BoardItem;
@@ -40,8 +40,9 @@ const NOT_CHECKED = ["parentId", "groupId", "tagIds", "mindMap", "mindCollapsed"
 
 /** The side's geometry over boxes: positions along the main axis and across it. */
 function axes(side: QuickConnectSide) {
-  const horizontal = side === "left" || side === "right";
-  const sign = side === "right" || side === "bottom" ? 1 : -1;
+  const direction = sideDirections[side];
+  const horizontal = direction.x !== 0;
+  const sign = direction.x + direction.y;
   const start = (b: Box) => (horizontal ? b.x : b.y);
   const size = (b: Box) => (horizontal ? b.w : b.h);
   const crossStart = (b: Box) => (horizontal ? b.y : b.x);

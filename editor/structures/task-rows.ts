@@ -5,7 +5,7 @@ import type { BoardDocument, BoardItem } from "../model/board";
 import { relationOf } from "../model/closure";
 import type { TextRun } from "../model/records";
 import { canonicalLanguage } from "../model/text-runs";
-import { hasTask, isOverdue, normalizeTask, taskDependencyEdges, todayIsoDate, type NormalizedTask } from "../model/tasks";
+import { hasTask, isOverdue, normalizeTask, openBlockers, taskDependencyEdges, todayIsoDate, type NormalizedTask } from "../model/tasks";
 import { registerFrench } from "../i18n/tables";
 import { translate } from "../i18n/translate";
 import { languageOnlyRuns } from "./language-runs";
@@ -138,7 +138,7 @@ export function taskRows(board: Pick<BoardDocument, "items">, options: { today?:
     if (list) list.push(item);
     else laneHeaders.set(parent, [item]);
   }
-  // Blockers are the predecessors not done yet, read from the same edges.
+  const blockers = openBlockers(items);
   const predecessors = new Map<string, BoardItem[]>();
   for (const edge of taskDependencyEdges(items)) {
     const from = byId.get(edge.from);
@@ -173,7 +173,7 @@ export function taskRows(board: Pick<BoardDocument, "items">, options: { today?:
       frameGenerated: frameText === "",
       lane: taskLane(item, laneHeaders.get(relationOf(item.parentId)) ?? []),
       overdue,
-      blockedBy: references(predecessors.get(item.id)?.filter((from) => cachedTask(from, today).task.status !== "done")),
+      blockedBy: references(blockers.get(item.id)),
       predecessors: references(predecessors.get(item.id)),
     };
     if (title.titleLang !== undefined) row.titleLang = title.titleLang;

@@ -67,6 +67,14 @@ describe("task assignments", () => {
     ]);
   });
 
+  it("an edit that keeps the assignee is no new assignment", async () => {
+    const owner = await room();
+    await write(owner, [task("n1", bo)]);
+    await write(owner, [{ ...task("n1", bo), text: "Renamed" }, task("n2", null)]);
+    expect(await assignedAudits()).toEqual([{ item: "n1", assignee: bo.uuid }]);
+    expect(await notifications()).toHaveLength(1);
+  });
+
   it("records a self-assignment and sends nothing", async () => {
     const owner = await room();
     await write(owner, [task("n1", owner.caller)]);

@@ -8,6 +8,7 @@ import type { SharedBoardSnapshot } from "../../editor/collab/shared-board-docum
 import type { BoardDocument, BoardItem } from "../../editor/model/board";
 import { canManage } from "../../editor/model/board-roles";
 import { taskTitle } from "../../editor/model/task-title";
+import { assignmentChanges } from "../../editor/model/server-rules";
 import { hasTask } from "../../editor/model/tasks";
 import { concealedIds } from "../../editor/model/workshop/rules";
 import { contributionKey, workshopOf, workshopSettings } from "../../editor/model/workshop/state";
@@ -46,15 +47,15 @@ const assigneeOf = (item: BoardItem | undefined): string | null => {
 
 /** Objects of `after` whose task names an assignee other than the one before, for assignees who are board members. */
 function assignmentsOf(before: SharedBoardSnapshot, after: SharedBoardSnapshot, members: ReadonlyMap<string, BoardMember>): Assignment[] {
-  const earlier = new Map(before.items.map((item) => [item.id, item]));
+  const earlier = new Set(before.items.map((item) => item.id));
+  const byId = new Map(after.items.map((item) => [item.id, item]));
   const workshop = workshopOf(after);
   const anonymousMode = workshopSettings(after).anonymous === true;
   const found: Assignment[] = [];
-  for (const item of after.items) {
-    if (!hasTask(item)) continue;
-    const id = assigneeOf(item);
-    if (id === null || id === assigneeOf(earlier.get(item.id))) continue;
-    const assignee = members.get(id);
+  for (const change of assignmentChanges(before, after)) {
+    const item = byId.get(change.item);
+    if (!item || !hasTask(item)) continue;
+    const assignee = members.get(change.assignee.id);
     if (!assignee) continue;
     const entry = workshop[contributionKey(item.id)] as { anonymous?: unknown } | undefined;
     const anonymous = entry?.anonymous === true || (anonymousMode && !earlier.has(item.id));

@@ -6,7 +6,7 @@
 
 import { mentionQuery, type MentionQuery } from "../../model/mentions";
 import { translate } from "../../i18n";
-import { MENTION_LIST_LABEL, mentionListIds } from "../../workshop/mention-list";
+import { MENTION_LIST_LABEL, mentionListIds, mentionListStatus } from "../../workshop/mention-list";
 import { isComposing } from "../panels/panel-dom";
 import { mentionCandidates, type MentionPerson } from "./mention-candidates";
 
@@ -63,7 +63,7 @@ export function attachMentionList(field: TextField, people: () => readonly Menti
       }),
     );
     list.hidden = shown.length === 0;
-    status.textContent = shown.length === 0 ? "" : `${shown.length} ${translate(shown.length === 1 ? "person to mention" : "people to mention")}`;
+    status.textContent = shown.length === 0 ? "" : mentionListStatus(shown.length);
     if (shown.length === 0) {
       field.removeAttribute("aria-activedescendant");
       return;

@@ -4,7 +4,7 @@
 
 import type { BoardItem } from "../../model/board";
 import { routeConnectors } from "../../model/routing";
-import { DEPENDENCY_CYCLE, wouldCreateDependencyCycle } from "../../model/tasks";
+import { assertNoDependencyCycle } from "../../model/tasks";
 
 export const LIST_LIMIT = 300;
 export const SEARCH_ABOVE = 10;
@@ -96,7 +96,7 @@ export function planConnection(items: readonly BoardItem[], connector: BoardItem
   else delete moved.endId;
   routeConnectors(copy);
   if ([moved.x, moved.y, moved.w, moved.h].some((value) => !Number.isFinite(value) || Math.abs(value) > LIMIT)) throw new Error(ENDPOINTS_TOO_FAR);
-  if (wouldCreateDependencyCycle(copy, moved, moved.dependency)) throw new Error(DEPENDENCY_CYCLE);
+  assertNoDependencyCycle(copy, moved, moved.dependency);
   if (geometryKey(moved) === geometryKey(connector)) return null;
   const patch: ConnectionPatch = { x: moved.x, y: moved.y, w: moved.w, h: moved.h };
   if (moved.startId) patch.startId = moved.startId;

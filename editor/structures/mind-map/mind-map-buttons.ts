@@ -8,6 +8,7 @@ import { translate } from "../../i18n";
 import { createButtonPress, type PressTarget } from "./mind-button-press";
 import { PLUS_DIRECTIONS, plusAllowed, plusButtonPlace, type ScreenSize, type ScreenView } from "./mind-button-places";
 import type { NodeItem } from "./mind-items";
+import { portLabels } from "../quick-connect-sides";
 
 export interface MindMapButtonsHost {
   /** `source`: the primary selected node while a child may be added from the canvas, else none. */
@@ -16,12 +17,6 @@ export interface MindMapButtonsHost {
   focus(): void;
 }
 
-const LABELS: Readonly<Record<MindMapDirection, string>> = {
-  up: "Add child above",
-  right: "Add child to the right",
-  down: "Add child below",
-  left: "Add child to the left",
-};
 /** The arrow key of a side: "ArrowUp" for up. */
 const arrowOf = (direction: MindMapDirection) => `Arrow${direction[0].toUpperCase()}${direction.slice(1)}`;
 
@@ -72,8 +67,8 @@ export function createMindMapButtons(host: MindMapButtonsHost) {
       button.className = "mind-port";
       button.dataset.direction = direction;
       button.textContent = "+";
-      button.setAttribute("aria-label", translate(LABELS[direction]));
-      button.title = translate(LABELS[direction]);
+      button.setAttribute("aria-label", translate(portLabels[direction]));
+      button.title = translate(portLabels[direction]);
       press.attach(button);
       element.append(button);
       buttons.push(button);
