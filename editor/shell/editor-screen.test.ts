@@ -7,7 +7,7 @@ import { pageTimers } from "./timers";
 import { toolHint } from "../canvas/tools";
 import { createAccountMenu } from "../library/account-menu";
 
-type AccountHooks = Pick<EditorScreenHost, "accountMarkup" | "bindAccountMenu" | "signedIn">;
+type AccountHooks = Pick<EditorScreenHost, "accountMarkup" | "bindAccountMenu" | "signedIn" | "refreshPhoneAccount">;
 
 function setup(options: { readOnly?: boolean; canvas?: { width: number; height: number }; shared?: boolean; unbuilt?: string[]; panelTools?: string[]; account?: AccountHooks } = {}) {
   document.body.innerHTML = `<div id="app"></div>`;
@@ -265,6 +265,16 @@ describe("the app menu's sign-in entry", () => {
     expect(entryHidden()).toBe(true);
     await a.switchTo(false);
     expect(entryHidden()).toBe(false);
+  });
+
+  it("has the phone bar redraw its account entries at each change", async () => {
+    const a = account();
+    let redrawn = 0;
+    setup({ account: { ...a.hooks, refreshPhoneAccount: () => void (redrawn += 1) } });
+    await a.switchTo(true);
+    expect(redrawn).toBe(1);
+    await a.switchTo(false);
+    expect(redrawn).toBe(2);
   });
 
   it("follows the sign-in on a screen built again for another board, and stays hidden without a sign-in feature", async () => {

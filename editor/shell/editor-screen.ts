@@ -60,6 +60,8 @@ export interface EditorScreenHost {
   /** Markup of the phone drawing bar, put at the end of the canvas area, and its wiring once the screen is in the page. */
   phoneBar?(): string;
   bindPhoneBar?(): void;
+  /** The phone bar's menu redraws its account entries. */
+  refreshPhoneAccount?(): void;
   timers: Timers;
 }
 
@@ -445,14 +447,17 @@ export function createEditorScreen(host: EditorScreenHost) {
     if (entry) entry.hidden = !host.canRun("sign-in") || host.signedIn?.() === true;
   }
 
-  /** The account menu redraws its button on every sign-in and sign-out, this page's or another tab's: the app menu's sign-in entry follows that redraw. */
+  /** The account menu redraws its button on every sign-in and sign-out, this page's or another tab's: the app menu's sign-in entry and the phone bar's account entries follow that redraw. */
   function followSignIn(editor: HTMLElement): void {
     signInObserver?.disconnect();
     signInObserver = null;
     const view = doc().defaultView as (Window & typeof globalThis) | null;
     const account = editor.querySelector(".header-actions [data-account]");
     if (!view || !account || typeof view.MutationObserver !== "function") return;
-    const observer = new view.MutationObserver(() => showSignInEntry(editor));
+    const observer = new view.MutationObserver(() => {
+      showSignInEntry(editor);
+      host.refreshPhoneAccount?.();
+    });
     observer.observe(account, { childList: true });
     signInObserver = observer;
   }

@@ -30,7 +30,7 @@ function setup(options: { tool?: string; color?: string; size?: number; account?
   bar.bindPhoneBar();
   const q = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T & HTMLElement>(selector)!;
   const pressed = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => e.getAttribute("aria-pressed") === "true").map((e) => e.dataset.color ?? e.dataset.size);
-  return { q, pressed, state: () => ({ tool, color, size }), refused, panel: () => q(".phone-style-panel"), menu: () => q<HTMLDetailsElement>(".phone-menu") as HTMLDetailsElement };
+  return { bar, q, pressed, state: () => ({ tool, color, size }), refused, panel: () => q(".phone-style-panel"), menu: () => q<HTMLDetailsElement>(".phone-menu") as HTMLDetailsElement };
 }
 
 describe("the phone drawing bar", () => {
@@ -104,5 +104,21 @@ describe("the phone drawing bar", () => {
       item.dataset.action === "sign-in" ? "sign-in" : `cloud-save ${item.querySelector("i")!.dataset.icon} ${item.textContent}`,
     );
     expect(items).toEqual(expected);
+  });
+
+  it("follows a sign-in and a sign-out made after it was drawn, keeping the entries in their places", () => {
+    let signedIn = false;
+    const t = setup({ account: { ...account(false, "device"), signedIn: () => signedIn } });
+    const actions = () => [...document.querySelectorAll<HTMLElement>(".phone-menu-list > *")].map((item) => item.dataset.action ?? item.tagName.toLowerCase());
+    expect(actions().slice(-2)).toEqual(["join-shared", "sign-in"]);
+    signedIn = true;
+    t.bar.refreshAccount();
+    expect(actions()).not.toContain("sign-in");
+    expect(actions().slice(actions().indexOf("export"), actions().indexOf("hr") + 1)).toEqual(["export", "cloud-save", "hr"]);
+    expect(document.querySelector('[data-action="cloud-save"] svg')).not.toBeNull();
+    signedIn = false;
+    t.bar.refreshAccount();
+    expect(actions()).not.toContain("cloud-save");
+    expect(actions().slice(-1)).toEqual(["sign-in"]);
   });
 });

@@ -5,6 +5,7 @@
 import { escapeHtml, type BoardDocument } from "../model/board";
 import { PEN_PALETTE } from "../model/palettes";
 import { pressedMarkup, setPressed } from "../render/pressed-state";
+import { renderIcons } from "./icons";
 
 export const DEFAULT_PEN_COLOR = PEN_PALETTE[0].value;
 export const PHONE_PEN_SIZES: readonly number[] = [2.5, 5, 9];
@@ -124,6 +125,17 @@ export function createPhoneBar(host: PhoneBarHost) {
     for (const button of root.querySelectorAll<HTMLElement>("[data-size]")) setPressed(button, Number(button.dataset.size) === size);
   }
 
+  /** The menu's account entries follow a sign-in or sign-out made after the bar was drawn. */
+  function refreshAccount(): void {
+    const list = bar()?.querySelector<HTMLElement>(".phone-menu-list");
+    if (!list) return;
+    for (const item of list.querySelectorAll('[data-action="cloud-save"], [data-action="sign-in"]')) item.remove();
+    const account = accountItems(host.board());
+    list.querySelector("hr")?.insertAdjacentHTML("beforebegin", account.save);
+    list.insertAdjacentHTML("beforeend", account.signIn);
+    renderIcons(list);
+  }
+
   /** Wires the bar once the screen is built; nothing without one. */
   function bindPhoneBar(): void {
     const root = bar();
@@ -174,7 +186,7 @@ export function createPhoneBar(host: PhoneBarHost) {
     }
   }
 
-  return { renderPhoneBar, bindPhoneBar, refresh };
+  return { renderPhoneBar, bindPhoneBar, refresh, refreshAccount };
 }
 
 /** Gives the root element the class `phone` while the page runs embedded or the viewport is phone-sized; follows the viewport. */

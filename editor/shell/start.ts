@@ -693,6 +693,7 @@ export function startEditor(options: EditorStartOptions) {
     ...options.screenHooks,
     phoneBar: () => phoneBar.renderPhoneBar(),
     bindPhoneBar: () => phoneBar.bindPhoneBar(),
+    refreshPhoneAccount: () => phoneBar.refreshAccount(),
     state: () => state,
     document: () => doc,
     translate: (text) => translate(text),
