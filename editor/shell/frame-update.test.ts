@@ -264,6 +264,26 @@ describe("the frame update", () => {
     expect(t.drawn[0].options.selection).toBe(t.state.selection);
   });
 
+  it("hands the scene no selection, box or group focus while the table editor is open, and all of them again once it closes", () => {
+    const t = setup();
+    t.state.currentBoard!.items[0].groupId = "g1";
+    t.state.selection = new Set(["n1"]);
+    t.state.focusedGroupId = "g1";
+    const layer = document.createElement("div");
+    layer.id = "table-editor";
+    document.body.append(layer);
+    t.frame.drawFrame();
+    expect(t.drawn[0].options.resizeBox).toBeNull();
+    expect([...(t.drawn[0].options.selection ?? [])]).toEqual([]);
+    expect(t.drawn[0].options.groupFocus).toBeNull();
+    expect(t.state.selection).toEqual(new Set(["n1"]));
+    layer.remove();
+    t.frame.drawFrame();
+    expect(t.drawn[1].options.resizeBox).toMatchObject({ x: 0, y: 0, w: 200, h: 200 });
+    expect(t.drawn[1].options.selection).toBe(t.state.selection);
+    expect(t.drawn[1].options.groupFocus).toBe("g1");
+  });
+
   it("through a move hands the scene one live set and the moved selection's box, found once and carried by the offset", () => {
     const t = setup();
     const items = t.state.currentBoard!.items;

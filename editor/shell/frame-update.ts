@@ -67,6 +67,9 @@ export function displayRecord(cache: WeakMap<object, unknown>, item: BoardItem, 
   return record as unknown as BoardItem;
 }
 
+/** What the scene is handed as the selection while the table editor is open. */
+const NO_SELECTION: ReadonlySet<string> = new Set();
+
 /** Gestures that leave every object where it is: the overview's picture stays. */
 const OVERVIEW_STILL_KINDS: ReadonlySet<string> = new Set(["pan", "marquee", "region"]);
 
@@ -557,17 +560,19 @@ export function createFrameUpdate(host: FrameHost) {
     const rotate = gesture?.kind === "rotate" ? gesture : null;
     const rotating = rotate !== null;
     const readOnly = host.isReadOnly();
+    // The open table editor draws its own cell outline and track handles; the object's box and handles would mislead.
+    const tableEditing = doc().getElementById("table-editor") !== null;
     const options: SceneOptions = {
-      selection: s.selection,
+      selection: tableEditing ? NO_SELECTION : s.selection,
       editingId: editing,
-      resizeBox: editing || rotating || readOnly ? null : box,
+      resizeBox: editing || tableEditing || rotating || readOnly ? null : box,
       resizeSides: host.visibleSideHandles(pool),
       rotationBox: rotate ? { ...rotate.plan.box, rotation: rotate.angle } : undefined,
       rotationAngle: rotate ? rotate.angle : undefined,
       rotationDisabled: readOnly || !!editing,
       endpointsDisabled: readOnly,
       selectionLocked: locked,
-      groupFocus: s.focusedGroupId,
+      groupFocus: tableEditing ? null : s.focusedGroupId,
       coarse: true,
       frameLabels: true,
       mindBadges: false,

@@ -80,6 +80,52 @@ describe("task details panel", () => {
     expect(board().items.map((item) => item.task?.due)).toEqual(["2030-03-03", "2030-03-03"]);
   });
 
+  describe("a select with the focus", () => {
+    // Read through the value: the test DOM's selectedIndex and selectedOptions lag behind inserted entries.
+    const shown = (select: HTMLSelectElement) => {
+      const chosen = [...select.options].find((node) => node.value === select.value);
+      return { entries: [...select.options].map((node) => node.text), chosen: chosen?.text ?? null, chosenDisabled: chosen?.disabled ?? null };
+    };
+
+    it("after Make task on a plain note and a Done task, Status keeps the focus, its entries and shows Mixed", () => {
+      const s = setup([note("a"), note("b", { status: "done" })], ["a", "b"]);
+      const select = s.field<HTMLSelectElement>("status");
+      const done = [...select.options].find((node) => node.value === "done")!;
+      const make = document.querySelector<HTMLButtonElement>('[data-task-control="make"]')!;
+      make.focus();
+      make.click();
+      s.panel.render();
+      expect(s.board().items.map((item) => item.task?.status ?? "todo")).toEqual(["todo", "done"]);
+      expect(document.activeElement).toBe(select);
+      expect(shown(select)).toEqual({ entries: ["Mixed", "To do", "In progress", "Blocked", "Done"], chosen: "Mixed", chosenDisabled: true });
+      // The entries that stay are the same nodes: an open list is not rebuilt under the user.
+      expect(select.contains(done)).toBe(true);
+      // Nothing left to repair for a render that finds the board unchanged.
+      s.panel.render();
+      select.blur();
+      s.panel.render();
+      expect(shown(select).chosen).toBe("Mixed");
+    });
+
+    it.each([
+      ["status", { status: "done" }, { status: "blocked" }, ["Mixed", "To do", "In progress", "Blocked", "Done"], "Mixed", "Blocked"],
+      ["priority", { priority: "high" }, { priority: "low" }, ["Mixed", "None", "Low", "Medium", "High"], "Mixed", "Low"],
+    ] as const)("%s shows Mixed when the tasks come to differ, and the common value once they agree again", (name, first, second, mixedEntries, mixedChosen, agreed) => {
+      const s = setup([note("a", first), note("b", first)], ["a", "b"]);
+      const select = s.field<HTMLSelectElement>(name);
+      select.focus();
+      const edit = (ids: string[]) => {
+        s.setBoard({ ...s.board(), items: s.board().items.map((item) => (ids.includes(item.id) ? { ...item, task: { ...item.task, ...second } } : item)) });
+        s.panel.render();
+      };
+      edit(["b"]);
+      expect(shown(select)).toEqual({ entries: mixedEntries, chosen: mixedChosen, chosenDisabled: true });
+      edit(["a"]);
+      expect(shown(select)).toEqual({ entries: mixedEntries.slice(1), chosen: agreed, chosenDisabled: false });
+      expect(document.activeElement).toBe(select);
+    });
+  });
+
   it("refuses a due date before the start and changes nothing", () => {
     const { board, change } = setup([note("a", { start: "2030-05-10" })], ["a"]);
     change("due", "2030-05-01");

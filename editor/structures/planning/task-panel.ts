@@ -81,6 +81,17 @@ interface Controls {
 
 const t = (text: string, context?: string) => translate(text, context);
 
+/** An entry of a select as the user sees it: a kept node shows the same. */
+function optionShape(node: Element): string {
+  if (isOption(node)) return JSON.stringify(["option", node.value, node.text, node.disabled]);
+  return JSON.stringify([node.tagName, node.getAttribute("label"), [...node.children].map(optionShape)]);
+}
+
+/** By tag: the panel's page may be another window than this script's. */
+function isOption(node: Element): node is HTMLOptionElement {
+  return node.tagName === "OPTION";
+}
+
 export function createTaskPanel(host: TaskPanelHost) {
   let open: Open | null = null;
   const concealed = () => host.concealed?.() ?? new Set<string>();
@@ -315,14 +326,20 @@ export function createTaskPanel(host: TaskPanelHost) {
 
   function fillSelect(select: HTMLSelectElement, options: HTMLElement[]): void {
     if (select.ownerDocument.activeElement === select && select.options.length > 0) {
-      // Keep the open list; only the chosen value follows.
-      const chosen = options.find((node) => node instanceof HTMLOptionElement && node.selected) as HTMLOptionElement | undefined;
-      if (chosen) select.value = chosen.value;
-      return;
-    }
-    select.replaceChildren(...options);
-    const chosen = [...select.options].find((node) => node.defaultSelected);
-    if (chosen) select.value = chosen.value;
+      // Keep the open list: only the entries that changed (a "Mixed" coming or going) are swapped.
+      const old = [...select.children];
+      const spare = new Map<string, Element[]>();
+      for (const node of old) spare.set(optionShape(node), [...(spare.get(optionShape(node)) ?? []), node]);
+      const next = options.map((node) => spare.get(optionShape(node))?.shift() ?? node);
+      for (const node of old) if (!next.includes(node)) node.remove();
+      next.forEach((node, i) => {
+        if (select.children[i] !== node) select.insertBefore(node, select.children[i] ?? null);
+      });
+    } else select.replaceChildren(...options);
+    const chosen = options.flatMap((node) => (isOption(node) ? [node] : [...node.querySelectorAll("option")])).find((node) => node.hasAttribute("selected"));
+    if (!chosen) return;
+    const shown = [...select.options].find((node) => node.value === chosen.value);
+    if (shown) shown.selected = true;
   }
 
   function renderAssignee(state: Open, tasks: BoardItem[], editable: boolean): void {

@@ -63,6 +63,32 @@ describe("timeline tab", () => {
     expect(dependencyPath({ left: 0, right: 100, top: 0, bottom: 20 }, { left: 90, right: 120, top: 40, bottom: 60 }).d).toBe("M100 10H108V50H90");
   });
 
+  it.each([
+    ["days", [task("a", { start: "2030-02-01", due: "2030-02-12" })]],
+    ["weeks", [task("a", { start: "2029-12-01", due: "2030-02-15" })]],
+    ["months, with today on the axis", [task("a", { start: "2029-12-20", due: "2030-09-30" })]],
+  ])("keeps every scale label of %s inside the track and over its own point", (_, items) => {
+    const html = parse(timelineTabMarkup(model(items), newDialogState("timeline"), true).markup);
+    const labels = [...html.querySelectorAll<HTMLElement>(".timeline-tick, .timeline-today-label")];
+    expect(labels.length).toBeGreaterThan(2);
+    const places = labels.map((label) => {
+      const style = label.getAttribute("style") ?? "";
+      const number = (pattern: RegExp) => Number(pattern.exec(style)?.[1] ?? 0) / 100;
+      return { at: number(/left:([\d.]+)%/), shift: number(/translateX\(-([\d.]+)%\)/) };
+    });
+    // The end of the axis carries a label: the case that ran past the edge.
+    expect(Math.max(...places.map((place) => place.at))).toBeGreaterThan(0.9);
+    for (const [track, width] of [[560, 40], [560, 90], [1200, 60]]) {
+      for (const { at, shift } of places) {
+        const left = at * track - shift * width;
+        expect(left).toBeGreaterThanOrEqual(0);
+        expect(left + width).toBeLessThanOrEqual(track);
+        expect(at * track).toBeGreaterThanOrEqual(left);
+        expect(at * track).toBeLessThanOrEqual(left + width);
+      }
+    }
+  });
+
   it("opens the preview of a bar near the window's bottom above the bar", () => {
     const place = previewPlacement({ left: 2, right: 100, top: 700, bottom: 728 }, { width: 1000, height: 760 });
     expect(place.top).toBeNull();

@@ -62,12 +62,21 @@ function barPlace(bar: Pick<TimelineBar, "left" | "width">): string {
   return `left:min(${pct(bar.left)}%, calc(100% - max(${width}, ${MIN_BAR_WIDTH}px)));width:${width}`;
 }
 
+/**
+ * A scale label at its percentage, shifted back by the same share of its own width:
+ * the first starts at its tick, the last ends at it, and none runs past the track.
+ */
+function scaleLabelPlace(percent: number): string {
+  const at = pct(Math.min(100, Math.max(0, percent)));
+  return `left:${at}%;transform:translateX(-${at}%)`;
+}
+
 const laneHeight = (bars: number) => bars * BAR_PITCH + 2 * LANE_MARGIN;
 
 function chart(model: TimelineModel, lanes: ShownLane[], focusId: string | null): string {
   const today = model.today ?? null;
-  const ticks = model.ticks.map((tick) => `<span class="timeline-tick" style="left:${pct(model.percent!(tick.day))}%">${escapeHtml(tick.label)}</span>`).join("");
-  const todayLabel = today !== null ? `<span class="timeline-today-label" style="left:${pct(today)}%">${t("Today")}</span>` : "";
+  const ticks = model.ticks.map((tick) => `<span class="timeline-tick" style="${scaleLabelPlace(model.percent!(tick.day))}">${escapeHtml(tick.label)}</span>`).join("");
+  const todayLabel = today !== null ? `<span class="timeline-today-label" style="${scaleLabelPlace(today)}">${t("Today")}</span>` : "";
   const ids = lanes.flatMap((entry) => entry.bars.map((bar) => bar.row.id));
   const tabStop = focusId && ids.includes(focusId) ? focusId : ids[0];
   const lanesMarkup = lanes
