@@ -9,6 +9,7 @@ import type { CommentMessage, CommentThread } from "../model/records";
 import { toBoardPoint } from "../model/rotation";
 import { hitTestTopmost } from "../render/hit-test";
 import { iconHtml } from "./icons";
+import type { BoardMemberRow } from "../collab/screens/participants-members";
 import { createMentionPeople } from "./mention-people";
 import type { EditorFeatures } from "./editor-features";
 import type { EditorState } from "./editor-state";
@@ -29,12 +30,14 @@ export interface CommentsWiringParts {
   features?(): EditorFeatures;
   /** The reactions markup under one message (the facilitation badges'). */
   reactions?(thread: CommentThread, message: CommentMessage): string;
+  /** The board's member list was fetched again (the sticky-note author names follow it). */
+  membersChanged?(previous: readonly BoardMemberRow[], next: readonly BoardMemberRow[]): void;
 }
 
 export function createCommentsWiring(parts: CommentsWiringParts) {
   const { state, editor } = parts;
   const readOnly = () => editor().access.isSessionReadOnly() || editor().access.shareCodeViewOnly();
-  const mentions = createMentionPeople({ session: () => state().shareSession, roster: () => state().roster, timers: parts.timers });
+  const mentions = createMentionPeople({ session: () => state().shareSession, roster: () => state().roster, timers: parts.timers, membersChanged: (previous, next) => parts.membersChanged?.(previous, next) });
   /** A new comment just inside the top-right corner of the selection's object (turned with it), else at the default placement point. */
   const add = () => {
     const s = state();
@@ -106,5 +109,5 @@ export function createCommentsWiring(parts: CommentsWiringParts) {
   // The comment tool's press; an object concealed from this person takes no discussion, as when a pin is moved onto it.
   if (features) features.composeComment = (point, item) => controller.compose(point, item && !editor().concealedIds().has(item.id) ? item : null);
   // `rememberMembers` takes a member list read elsewhere (the Participants dialog's) so it is not asked for twice.
-  return { controller, add, rememberMembers: mentions.remember };
+  return { controller, add, rememberMembers: mentions.remember, members: mentions.members };
 }

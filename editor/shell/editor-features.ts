@@ -38,6 +38,8 @@ export interface EditorFeatures {
   panels?: readonly FramePanel[];
   /** Options the side panels add to every frame (the search's highlights). */
   sceneOptions?(): Partial<SceneOptions>;
+  /** Who added each sticky note of a live shared board (note id → name), or none. */
+  noteAuthors?(): ReadonlyMap<string, string> | null;
   /** Closes the tags panel before any other action runs. */
   closeTagsPanel?(): void;
   /** Runs after every change of tool, once the tool buttons show it (the tool panels). */

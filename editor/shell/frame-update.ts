@@ -114,6 +114,8 @@ export interface FrameHost {
   afterFrame?(): void;
   /** Options the side panels add to the scene (the search's highlights). */
   sceneOptions?(): Partial<SceneOptions>;
+  /** Who added each sticky note (note id → name), or none; drawn only while the preference shows them. */
+  noteAuthors?(): ReadonlyMap<string, string> | null;
   /** Makes the painters off the page's thread the canvas hands its dear tiles to; null where it gains nothing from them or there are none. Asked once. */
   regionWorkers?(): RegionWorkerPool | null;
   timers: Timers;
@@ -577,6 +579,7 @@ export function createFrameUpdate(host: FrameHost) {
       frameLabels: true,
       mindBadges: false,
       tags: s.currentBoard?.tags as SceneOptions["tags"],
+      authors: s.showAuthors ? (host.noteAuthors?.() ?? undefined) : undefined,
       guides: gesture && "guides" in gesture ? (gesture.guides as SceneOptions["guides"]) : undefined,
       marquee: gesture && "marquee" in gesture ? (gesture.marquee ?? null) : s.exportRegion,
       connectorTarget: gesture && "targetId" in gesture ? (gesture.targetId ?? null) : null,

@@ -29,6 +29,8 @@ export interface GuidanceParts {
   workshop(): EditorWorkshop | null;
   /** This person may hide objects and the object is hidden from participants. */
   hiddenFromParticipants?(id: string): boolean;
+  /** Who added each sticky note (note id → name), or none. */
+  noteAuthors?(): ReadonlyMap<string, string> | null;
   modal(title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void): HTMLDialogElement;
   icon(name: string): string;
   refreshIcons(): void;
@@ -83,6 +85,7 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
     renderVersion: () => state().renderVersion,
     selection: () => state().selection,
     hiddenFromParticipants: (id) => parts.hiddenFromParticipants?.(id) === true,
+    authors: () => parts.noteAuthors?.() ?? null,
     gestureRunning: () => state().gesture !== null,
     select(id) {
       editor().gestures.selectItems([id], null);
@@ -116,7 +119,7 @@ export function createGuidanceFeatures(parts: GuidanceParts): GuidanceFeatures {
     renderFrame: draw,
     focusCanvas,
     toast: (message) => editor().showToast(message),
-    descriptionParts: (id) => ({ hiddenFromParticipants: parts.hiddenFromParticipants?.(id) === true }),
+    descriptionParts: (id) => ({ hiddenFromParticipants: parts.hiddenFromParticipants?.(id) === true, author: parts.noteAuthors?.()?.get(id) }),
   });
 
   const languages = createContentLanguageControl({

@@ -179,4 +179,45 @@ describe("the member list behind the mentions", () => {
     mentions.refresh();
     expect(session.asked).toHaveLength(1);
   });
+
+  it("tells each fetched member list with the one it replaced, and holds it for its session only", async () => {
+    const session = liveSession();
+    const world = { session: session as MemberSession | null, now: 1_000 };
+    const changes: [string[], string[]][] = [];
+    const mentions = createMentionPeople({
+      session: () => world.session,
+      roster: () => [],
+      timers: { now: () => world.now },
+      membersChanged: (previous, next) => void changes.push([previous.map((member) => member.uuid), next.map((member) => member.uuid)]),
+    });
+    const before = mentions.members();
+    expect(before).toEqual([]);
+    mentions.refresh();
+    session.asked[0]!.answer(REPLY);
+    await settle();
+    expect(changes).toEqual([[[], [ME, "u-bob", "u-gone"]]]);
+    // The same list until another replaces it: the author names compare it by identity.
+    expect(mentions.members()).toBe(mentions.members());
+
+    world.now += MEMBERS_FRESH_MS;
+    mentions.refresh();
+    session.asked[1]!.answer({ members: [{ uuid: "u-bob", username: "bob", role: "editor" }] });
+    await settle();
+    expect(changes[1]).toEqual([[ME, "u-bob", "u-gone"], ["u-bob"]]);
+
+    world.session = liveSession();
+    expect(mentions.members()).toEqual([]);
+  });
+
+  it("tells nothing of a reply that arrives after its session was left", async () => {
+    const session = liveSession();
+    const world = { session: session as MemberSession | null };
+    let told = 0;
+    const mentions = createMentionPeople({ session: () => world.session, roster: () => [], timers: { now: () => 1 }, membersChanged: () => void (told += 1) });
+    mentions.refresh();
+    world.session = liveSession();
+    session.asked[0]!.answer(REPLY);
+    await settle();
+    expect(told).toBe(0);
+  });
 });

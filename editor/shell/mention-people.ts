@@ -70,7 +70,11 @@ export interface MentionPeopleHost {
   /** The session's roster (presence tickets). */
   roster(): readonly unknown[];
   timers: Pick<Timers, "now">;
+  /** A fetched member list replaced the one held for the same session (none held counts as empty). */
+  membersChanged?(previous: readonly BoardMemberRow[], next: readonly BoardMemberRow[]): void;
 }
+
+const NO_MEMBERS: readonly BoardMemberRow[] = [];
 
 export function createMentionPeople(host: MentionPeopleHost) {
   /** The last reply, held for the session that gave it only. */
@@ -95,7 +99,9 @@ export function createMentionPeople(host: MentionPeopleHost) {
         if (asking === session) asking = null;
         // A reply for a session left meanwhile says nothing about the open board.
         if (host.session() !== session || session.closed) return;
+        const previous = heldFor(session)?.members ?? NO_MEMBERS;
         held = { session, members: readMembers(reply), colleagues: readColleagues(reply), at: host.timers.now() };
+        host.membersChanged?.(previous, held.members);
       },
       () => {
         if (asking === session) asking = null;
@@ -124,7 +130,10 @@ export function createMentionPeople(host: MentionPeopleHost) {
     });
   }
 
-  return { refresh, remember, people };
+  /** The members held for the open board's session; the same list until another replaces it. */
+  const members = (): readonly BoardMemberRow[] => heldFor(host.session())?.members ?? NO_MEMBERS;
+
+  return { refresh, remember, people, members };
 }
 
 export type MentionPeople = ReturnType<typeof createMentionPeople>;

@@ -54,6 +54,7 @@ import { pageTimers } from "./timers";
 import { createFacilitationPanel } from "../workshop/facilitation-panel";
 import { createTimerPanel } from "../workshop/timer-panel";
 import { createCommentsWiring } from "./comments-wiring";
+import { createNoteAuthorsWiring } from "./note-authors-wiring";
 import { commentAuthorId } from "./comment-author";
 import type { EditorFeatures } from "./editor-features";
 import { createWorkshopWiring } from "./workshop-wiring";
@@ -472,6 +473,7 @@ export async function startPage(root: HTMLElement) {
     editor: () => editor,
     workshop: () => facilitation,
     hiddenFromParticipants: (id) => facilitation.canHide() && facilitation.hidden(id),
+    noteAuthors: () => features.noteAuthors?.() ?? null,
     modal: (title, body, afterOpen) => dialogs.openDialog(title, body, afterOpen),
     icon: iconHtml,
     refreshIcons,
@@ -490,7 +492,7 @@ export async function startPage(root: HTMLElement) {
   });
 
   const reactions = createReactionsWiring({ state: () => state, editor: () => editor, document: doc, features, workshop: () => facilitation, authorId: () => authorId, clock: () => timers.now(), refreshIcons, canParticipate: () => workshop.facilitation.canParticipate() });
-  const { controller: commentsController, add: addComment, rememberMembers } = createCommentsWiring({
+  const { controller: commentsController, add: addComment, rememberMembers, members: boardMembers } = createCommentsWiring({
     state: () => state,
     editor: () => editor,
     document: doc,
@@ -500,7 +502,21 @@ export async function startPage(root: HTMLElement) {
     closeSidePanels: () => sidePanels.closeAll(),
     features: () => features,
     reactions: reactions.commentReactions,
+    membersChanged: (previous, next) => noteAuthors.membersChanged(previous, next),
   });
+  const noteAuthors = createNoteAuthorsWiring({
+    board: () => state.currentBoard,
+    session: () => sharedBoards?.session() ?? null,
+    roster: () => state.roster,
+    members: () => boardMembers(),
+    concealed: () => editor.concealedIds(),
+    renderVersion: () => state.renderVersion,
+    raiseRenderVersion: () => void (state.renderVersion += 1),
+    refreshOutline: () => guidance.outline.refreshOutline(),
+    renderFrame: () => editor.frame.renderFrame(),
+    timers,
+  });
+  features.noteAuthors = () => noteAuthors.noteAuthors();
   features.panels = [...(features.panels ?? []), { render: () => commentsController.render(), place: () => undefined }];
   editor.commands.registerAll({
     comments: () => commentsController.toggle(),
@@ -751,6 +767,7 @@ export async function startPage(root: HTMLElement) {
     attention: (from) => follow.attention(from),
     reaction: (packet) => reactions.received(packet),
     handLowered: () => reactions.handLowered(),
+    rosterChanged: () => noteAuthors.rosterChanged(),
   } satisfies SharedBoardWiring["liveCallbacks"]);
   features.undoRedoShared = (direction) => sharedBoards?.undoRedoShared(direction);
   features.stopFollowing = () => follow.stop();
