@@ -40,6 +40,16 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await dialog.getByRole("button", { name: "Sign in", exact: true }).click();
 }
 
+/** Signs in to the account in its sign-in card, which may lie over the dialog that asked for it. */
+export async function signInToAccountCard(page: Page, email: string, password: string): Promise<void> {
+  const card = page.locator(".login-card");
+  await card.getByRole("heading", { name: "Sign in to your boards" }).waitFor();
+  await card.getByLabel("Email", { exact: true }).fill(email);
+  await card.getByLabel("Password").fill(password);
+  await card.getByRole("button", { name: "Sign in", exact: true }).click();
+  await card.waitFor({ state: "detached" });
+}
+
 /** Makes a Corvane account in the sign-in dialog that sharing, joining and the organization screens open. */
 export async function createCorvaneAccount(page: Page, name: string): Promise<void> {
   const dialog = page.getByRole("dialog", { name: "Sign in with Corvane" });

@@ -2,10 +2,14 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { Readable } from "node:stream";
 import { addNote, appMenu, pageReady, renameBoard, runCommand } from "./board-actions";
-import { useEditor } from "./harness";
+import { accountOf, PASSWORD, signInToAccountCard } from "./account-steps";
+import { useEditor, type EditorHarness } from "./harness";
 
-/** Sets up an organization from the library, making the Corvane account its setup asks for. */
-async function setUpOrganization(page: Page, name: string, user = "olive"): Promise<void> {
+/** Sets up an organization from the library, signing in to a new account and making the Corvane account its setup asks for. */
+async function setUpOrganization(editor: EditorHarness, name: string, user = "olive"): Promise<void> {
+  const { page } = editor;
+  const email = `${user}@${name.toLowerCase().replace(/[^a-z]+/g, "")}.example`;
+  await accountOf(editor, email);
   await appMenu(page, "My boards");
   await page.getByRole("main", { name: "Board library" }).waitFor();
   await page.getByRole("button", { name: "Set up an organization" }).click();
@@ -13,6 +17,7 @@ async function setUpOrganization(page: Page, name: string, user = "olive"): Prom
   const setup = page.getByRole("dialog", { name: "Set up an organization" });
   await setup.getByLabel("Organization name").fill(name);
   await setup.getByRole("button", { name: "Create organization" }).click();
+  await signInToAccountCard(page, email, PASSWORD);
   await signIn.getByLabel("User name").fill(user);
   await signIn.getByLabel("Password").fill("a long password");
   await signIn.getByRole("button", { name: "Create account" }).click();
@@ -46,7 +51,7 @@ describe("the admin console", () => {
     page.setDefaultTimeout(10_000);
     await page.goto(host.url);
     await pageReady(page);
-    await setUpOrganization(page, "Harbour Co");
+    await setUpOrganization(editor, "Harbour Co");
     // The palette lists the console beside the open board's commands.
     await page.locator(".board-card").first().click();
     await page.locator("#canvas").waitFor();
@@ -89,7 +94,7 @@ describe("the admin console", () => {
     page.setDefaultTimeout(10_000);
     await page.goto(host.url);
     await pageReady(page);
-    await setUpOrganization(page, "Quay Ltd", "quinn");
+    await setUpOrganization(editor, "Quay Ltd", "quinn");
     await page.locator(".board-card").first().click();
     await page.locator("#canvas").waitFor();
 
@@ -126,7 +131,7 @@ describe("the admin console", () => {
     page.on("dialog", (dialog) => void dialog.accept());
     await page.goto(host.url);
     await pageReady(page);
-    await setUpOrganization(page, "Pier Group", "petra");
+    await setUpOrganization(editor, "Pier Group", "petra");
     await page.locator(".board-card").first().click();
     await page.locator("#canvas").waitFor();
     await shareBoard(page, "Retro");

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, appMenu, boardOpen, pageReady, renameBoard, runCommand, watchErrors } from "./board-actions";
 import { storedWhen } from "./stored-board";
-import { accountOf, createCorvaneAccount, openSignIn, PASSWORD as ACCOUNT_PASSWORD, signIn } from "./account-steps";
+import { accountOf, createCorvaneAccount, PASSWORD as ACCOUNT_PASSWORD, signInToAccountCard } from "./account-steps";
 import { useEditor } from "./harness";
 
 describe("the organization workspace", () => {
@@ -11,6 +11,7 @@ describe("the organization workspace", () => {
   it("is set up from the library, shows the organization, searches its boards and creates a space", { timeout: 180_000 }, async () => {
     const { page, host } = editor;
     const errors = watchErrors(page);
+    await accountOf(editor, "ada@acme.example");
     await page.goto(host.url);
     await pageReady(page);
     await boardOpen(page, "Untitled board");
@@ -24,6 +25,7 @@ describe("the organization workspace", () => {
     const setup = page.getByRole("dialog", { name: "Set up an organization" });
     await setup.getByLabel("Organization name").fill("Acme Works");
     await setup.getByRole("button", { name: "Create organization" }).click();
+    await signInToAccountCard(page, "ada@acme.example", ACCOUNT_PASSWORD);
     await createCorvaneAccount(page, "ada");
     const ready = page.getByRole("dialog", { name: "Organization ready" });
     await ready.waitFor({ timeout: 90_000 });
@@ -62,11 +64,7 @@ describe("the organization workspace", () => {
     await sidebar.getByRole("button", { name: "All boards" }).click();
     await page.locator(".board-card .card-open").first().click();
     await boardOpen(page, "Untitled board");
-    // Notifications are asked for once an account is signed in: the palette then offers them.
-    await accountOf(editor, "ada@acme.example");
-    await openSignIn(page);
-    await signIn(page, "ada@acme.example", ACCOUNT_PASSWORD);
-    await page.getByRole("dialog", { name: "Sign in to your boards" }).waitFor({ state: "detached" });
+    // Setting up signed the account in: the palette offers the notifications.
     await runCommand(page, "Notifications");
     await expect.poll(() => notifications.locator("[data-notification-count]").textContent(), { timeout: 15_000 }).toBe("You're all caught up.");
     expect(errors).toEqual([]);
@@ -92,6 +90,8 @@ describe("the organization workspace", () => {
     const setup = page.getByRole("dialog", { name: "Set up an organization" });
     await setup.getByLabel("Organization name").fill("Library Guild");
     await setup.getByRole("button", { name: "Create organization" }).click();
+    await accountOf(editor, "olga@guild.example");
+    await signInToAccountCard(page, "olga@guild.example", ACCOUNT_PASSWORD);
     await createCorvaneAccount(page, "olga");
     await page.getByRole("dialog", { name: "Organization ready" }).waitFor({ timeout: 90_000 });
     await page.keyboard.press("Escape");
@@ -117,6 +117,8 @@ describe("the organization workspace", () => {
       await pageReady(member);
       const join = member.getByRole("dialog", { name: "Join an organization" });
       await join.getByRole("button", { name: "Join organization" }).click();
+      await accountOf(editor, "milo@guild.example");
+      await signInToAccountCard(member, "milo@guild.example", ACCOUNT_PASSWORD);
       await createCorvaneAccount(member, "milo");
       await join.getByRole("button", { name: "Confirm and join" }).click({ timeout: 30_000 });
       await join.waitFor({ state: "detached", timeout: 30_000 });

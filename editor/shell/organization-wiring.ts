@@ -23,7 +23,7 @@ import type { EditorSession } from "./start";
 import { createAdminConsoleWiring } from "./admin-console-wiring";
 import type { CommandSource } from "./command-catalogue";
 import type { CorvaneConnection } from "./corvane-connection";
-import type { Dialogs } from "./dialog";
+import { openDialogsIn, type Dialogs } from "./dialog";
 import { disableButton } from "./shell-helpers";
 import type { OrganizationDiscovery } from "./startup";
 
@@ -31,6 +31,8 @@ export interface OrganizationWiringParts {
   window: Window;
   /** The page's one platform connection. */
   corvane: CorvaneConnection;
+  /** The account sign-in, opening its dialog when needed; fails with "Log in to save." when the user declines. */
+  ensureSignedIn(): Promise<unknown>;
   dialogs(): Dialogs;
   toast(text: string): void;
   /** Draws the library again, keeping the address, when no board is open. */
@@ -88,6 +90,24 @@ function orgLibraryMembers(page: OrgLibraryBoardParts) {
   };
 }
 
+/**
+ * The account's sign-in card opens on the page, which the organization dialog asking for it holds inert as a
+ * modal: the card moves into that dialog, with the focus, so that it can be used. The Escape that closes
+ * the card leaves the dialog open; the answer returned lets the dialog go again.
+ */
+function liftAccountSignIn(doc: Document): () => void {
+  const card = doc.querySelector<HTMLElement>("body > .login-overlay");
+  const asking = openDialogsIn(doc).at(-1);
+  if (!card || !asking) return () => undefined;
+  // The card could not take the focus while inert.
+  const focused = card.contains(doc.activeElement) ? (doc.activeElement as HTMLElement) : (card.querySelector<HTMLElement>("input") ?? card.querySelector<HTMLElement>("button"));
+  asking.append(card);
+  focused?.focus({ preventScroll: true });
+  const keep = (event: Event) => event.preventDefault();
+  asking.addEventListener("cancel", keep);
+  return () => asking.removeEventListener("cancel", keep);
+}
+
 export function createOrganizationWiring(parts: OrganizationWiringParts) {
   const view = parts.window;
   const openDialog = (title: string, body: string, afterOpen?: (dialog: HTMLDialogElement) => void) => parts.dialogs().openDialog(title, body, afterOpen);
@@ -129,7 +149,18 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     modal: openDialog,
     toast: (text) => parts.toast(text),
     disableButton,
-    connect: () => corvane.ensureSignedIn(),
+    // Start-up finds the organization again only for an account that is signed in; its requests carry the platform session.
+    connect: async () => {
+      const account = parts.ensureSignedIn();
+      const release = liftAccountSignIn(view.document);
+      try {
+        await account;
+      } finally {
+        // After the key that closed the card has been handled.
+        view.setTimeout(release, 0);
+      }
+      await corvane.ensureSignedIn();
+    },
     rerender: () => parts.rerender(),
     address: () => view.location.href,
     icon: (name) => parts.icon?.(name) ?? "",

@@ -852,6 +852,7 @@ export async function startPage(root: HTMLElement) {
       ...(organization = createOrganizationWiring({
         window: view,
         corvane,
+        ensureSignedIn: () => account.accounts.ensureSignedIn(),
         dialogs: () => dialogs,
         toast: (text) => editor.showToast(text),
         rerender: () => void (state.currentBoard ? undefined : home.showHome({ keepAddress: true })),
