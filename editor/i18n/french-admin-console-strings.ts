@@ -82,6 +82,7 @@ export const frenchAdminConsoleStrings: readonly (readonly [string, string])[] =
 
   // Overview
   ["Period", "Période"],
+  ["Last {days} days", "Les {days} derniers jours"],
   ["Last", "Derniers"],
   ["Export report", "Exporter le rapport"],
   ["Inactive users (CSV)", "Utilisateurs inactifs (CSV)"],

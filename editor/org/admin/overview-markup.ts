@@ -71,7 +71,8 @@ function sharingSection(report: OrganizationReport, linkBoards: boolean): string
 
 /** `linkBoards`: the console has the boards tab that the shortcut opens. */
 export function overviewMarkup(report: OrganizationReport, days: number, icon: (name: string) => string, linkBoards: boolean): string {
-  const periods = PERIODS.map((period) => [String(period), `Last ${period} days`] as const);
+  // One message for every period, as the translation tables hold it.
+  const periods = PERIODS.map((period) => [String(period), fillCounts("Last {days} days", { days: period })] as const);
   const toolbar =
     `<div class="admin-toolbar">${selectField("report-days", "Period", String(days), periods)}` +
     `<button type="button" class="secondary" data-export-report>${icon("download")}<span>${t("Export report")}</span></button>` +

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setLanguage } from "../../i18n";
+import "../../i18n/french-admin-console-strings";
 import { adminFixture, choose, click, refusal, settle } from "./admin-test-fixture";
 import type { InactivePerson, OrganizationReport } from "./overview-report";
 
@@ -30,6 +32,8 @@ const tile = (label: string) => [...document.querySelectorAll(".stat-tile")].fin
 const tileText = (label: string) => [tile(label).querySelector("strong")!.textContent, tile(label).querySelector("small")?.textContent ?? null];
 
 describe("the overview tab", () => {
+  afterEach(() => setLanguage("en"));
+
   it("asks the report of 30 days and fills the tiles in the locale's numbers", async () => {
     const p = await overview({ "org.reports": () => report() });
     expect(p.sent).toEqual([{ op: "org.reports", body: { days: 30 } }]);
@@ -94,6 +98,15 @@ describe("the overview tab", () => {
     await settle();
     expect(p.sent.map((entry) => entry.body)).toEqual([{ days: 30 }, { days: 90 }]);
     expect(document.querySelector<HTMLOptionElement>("#report-days option[selected]")!.value).toBe("90");
+  });
+
+  it("names each period in the interface's language", async () => {
+    const periods = () => [...document.querySelectorAll<HTMLOptionElement>("#report-days option")].map((option) => [option.value, option.textContent]);
+    await overview({ "org.reports": () => report() });
+    expect(periods()).toEqual([["7", "Last 7 days"], ["30", "Last 30 days"], ["90", "Last 90 days"], ["180", "Last 180 days"]]);
+    setLanguage("fr");
+    await overview({ "org.reports": () => report() });
+    expect(periods()).toEqual([["7", "Les 7 derniers jours"], ["30", "Les 30 derniers jours"], ["90", "Les 90 derniers jours"], ["180", "Les 180 derniers jours"]]);
   });
 
   it("downloads the loaded report as JSON without asking again", async () => {
