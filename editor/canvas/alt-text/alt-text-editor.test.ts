@@ -5,6 +5,7 @@ import { fetchImageAsJpeg } from "../../import/ai/ai-image";
 import { setLanguage } from "../../i18n/language";
 import { createAltTextEditor } from "./alt-text-editor";
 import type { AltTextAi } from "./alt-text-suggestion";
+import { deferred } from "../../../testing/deferred";
 import { fakeModal } from "../../../testing/fake-modal";
 
 // happy-dom draws no pictures: the picture sent to the model is stood in for.
@@ -189,16 +190,6 @@ describe("saving the alternative text", () => {
     expect(t.edits()).toBe(0);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const JPEG = "data:image/jpeg;base64,/9j/";
 const flush = () => new Promise((done) => setTimeout(done, 0));
