@@ -57,20 +57,34 @@ describe("sticky-note author labels", () => {
     await nextFrame(a);
     expect(await inkAtNoteFoot(a)).toBe(0);
 
-    // The Preferences popover was built before the board was shared; the palette offers the command on a shared board.
-    await runCommand(a, "Show sticky note authors");
+    // The Preferences popover was built before the board was shared; it offers the switch once open.
+    await a.locator("details.preferences summary").click();
+    const authors = a.locator("details.preferences #show-authors");
+    await expect.poll(() => authors.isVisible()).toBe(true);
+    expect(await authors.isChecked()).toBe(false);
+    await authors.click();
     await expect.poll(() => a.locator("#toast").textContent()).toBe("Sticky notes show who added them.");
     await expect.poll(() => inkAtNoteFoot(a), { timeout: 10_000 }).toBeGreaterThan(10);
     expect(await outlineDescription(a, "From Bob")).toContain("Added by bob");
 
-    // Off again: the foot of the note is bare, the outline still names the author.
+    await a.locator("details.preferences summary").click();
+    expect(await authors.isChecked()).toBe(true);
+    await a.keyboard.press("Escape");
+
+    // Off again, from the palette: the foot of the note is bare, the outline still names the author.
     await runCommand(a, "Hide sticky note authors");
     await expect.poll(() => a.locator("#toast").textContent()).toBe("Sticky note authors hidden.");
     await expect.poll(() => inkAtNoteFoot(a), { timeout: 10_000 }).toBe(0);
     expect(await outlineDescription(a, "From Bob")).toContain("Added by bob");
 
-    expect(errorsA).toEqual([]);
+    // Bob gone and the page reloaded: only the member list the connect fetches can name him.
     expect(errorsB).toEqual([]);
     await contextB.close();
+    await a.reload();
+    await pageReady(a);
+    await expect.poll(() => a.locator("#board-title").inputValue(), { timeout: 15_000 }).toBe("Author labels");
+    await expect.poll(() => outlineDescription(a, "From Bob"), { timeout: 15_000 }).toContain("Added by bob");
+    expect(await a.locator("#comments-heading").isVisible()).toBe(false);
+    expect(errorsA).toEqual([]);
   });
 });

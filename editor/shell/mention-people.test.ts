@@ -209,6 +209,41 @@ describe("the member list behind the mentions", () => {
     expect(mentions.members()).toEqual([]);
   });
 
+  it("asks a session once when its members are first read, and not again after a failure", async () => {
+    const session = liveSession();
+    const { world, mentions } = setup(session);
+    expect(mentions.members()).toEqual([]);
+    expect(mentions.members()).toEqual([]);
+    expect(session.asked.map((call) => call.op)).toEqual(["members"]);
+    session.asked[0]!.fail(new Error("Network down"));
+    await settle();
+    mentions.members();
+    expect(session.asked).toHaveLength(1);
+
+    // A session still joining is asked once it is connected; a closed one never.
+    const joining = liveSession();
+    joining.connected = false;
+    world.session = joining;
+    mentions.members();
+    expect(joining.asked).toHaveLength(0);
+    joining.connected = true;
+    mentions.members();
+    expect(joining.asked).toHaveLength(1);
+    const closed = liveSession();
+    closed.closed = true;
+    world.session = closed;
+    mentions.members();
+    expect(closed.asked).toHaveLength(0);
+  });
+
+  it("reads a list taken from the Participants dialog without asking for it", () => {
+    const session = liveSession();
+    const { mentions } = setup(session);
+    mentions.remember([{ uuid: "u-bob", username: "bob", role: "editor" }]);
+    expect(mentions.members().map((member) => member.uuid)).toEqual(["u-bob"]);
+    expect(session.asked).toHaveLength(0);
+  });
+
   it("tells nothing of a reply that arrives after its session was left", async () => {
     const session = liveSession();
     const world = { session: session as MemberSession | null };

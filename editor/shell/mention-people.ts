@@ -1,7 +1,8 @@
 // Who a comment on a shared board can mention: the board's members that can
 // still open it, then the people on the board now, then the organization's
 // colleagues, never the user. Members and colleagues come from the session's
-// "members" operation, asked when the comments panel opens and kept briefly.
+// "members" operation, asked when the board connects and when the comments
+// panel opens, and kept briefly.
 
 import type { MentionPerson } from "../canvas/comments/mention-candidates";
 import { readMembers, type BoardMemberRow } from "../collab/screens/participants-members";
@@ -130,8 +131,15 @@ export function createMentionPeople(host: MentionPeopleHost) {
     });
   }
 
-  /** The members held for the open board's session; the same list until another replaces it. */
-  const members = (): readonly BoardMemberRow[] => heldFor(host.session())?.members ?? NO_MEMBERS;
+  /**
+   * The members held for the open board's session; the same list until another replaces it.
+   * A session not asked yet is asked here, so that the author names need not wait for the comments panel.
+   */
+  function members(): readonly BoardMemberRow[] {
+    const session = host.session();
+    if (session && asked?.session !== session) refresh();
+    return heldFor(session)?.members ?? NO_MEMBERS;
+  }
 
   return { refresh, remember, people, members };
 }

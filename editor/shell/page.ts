@@ -755,6 +755,8 @@ export async function startPage(root: HTMLElement) {
       reactions.sessionLeft();
       follow.sessionLeft();
     },
+    // Reading the member list asks a session that was not asked yet.
+    refreshMembers: () => void boardMembers(),
   });
   editor.commands.registerAll(sharedBoards.commands);
   const follow = createFollowWiring({ state: () => state, editor: () => editor, document: doc, window: view, features, dialogs: () => dialogs, workshop: () => facilitation, presentation: () => presentation, timers, handsChanged: () => facilitation.handsChanged() });

@@ -9,6 +9,7 @@ import { createEditorState, type EditorState } from "./editor-state";
 import type { PersonRecord } from "../collab/session/session-live";
 import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, type SharedBoardConnectHost } from "./shared-board-connect";
 import { createSaveStatus } from "./save-status";
+import { createMentionPeople } from "./mention-people";
 import type { Timers } from "./timers";
 import type { ToastAction } from "./toast";
 
@@ -186,6 +187,76 @@ describe("connecting the open board to its session", () => {
 
     expect(await connection.leaveSharedBoard()).toBe(true);
     expect(state.peerPreviews.size).toBe(0);
+  });
+});
+
+describe("the board's members on connect", () => {
+  const MEMBERS = { members: [{ uuid: USER.uuid, username: "ada", role: "owner" }, { uuid: "u-bob", username: "bob", role: "editor" }] };
+
+  /** A connection whose member fetch is the mention list's, reading the open session as the page does. */
+  function withMembers(server: FakeBoardServer) {
+    const told: string[][] = [];
+    let mentions: ReturnType<typeof createMentionPeople> | null = null;
+    const context = setup(server, { refreshMembers: () => void mentions!.members() });
+    mentions = createMentionPeople({
+      session: () => context.state.shareSession,
+      roster: () => [],
+      timers: { now: () => Date.now() },
+      membersChanged: (_previous, next) => void told.push(next.map((member) => member.username ?? "")),
+    });
+    return { ...context, mentions, told };
+  }
+
+  it("asks the new session for its members once, without the comments panel", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    server.answer("members", MEMBERS);
+    const { state, connection, mentions, told } = withMembers(server);
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    open.push(client);
+
+    await until(() => told.length > 0);
+    expect(server.sent("members")).toHaveLength(1);
+    expect(told).toEqual([["ada", "bob"]]);
+    expect(mentions.members().map((member) => member.uuid)).toEqual([USER.uuid, "u-bob"]);
+    // The people offered for a mention come from the same list: opening the panel asks nothing more.
+    expect(mentions.people().map((person) => person.name)).toEqual(["bob"]);
+    expect(server.sent("members")).toHaveLength(1);
+  });
+
+  it("connects all the same when the members cannot be read", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Kick-off")] });
+    server.answer("members", refusal(503, "Unavailable."));
+    const { state, connection, mentions, told, toasts } = withMembers(server);
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    open.push(client);
+
+    expect(state.shareSession).toBe(client);
+    expect(board.items.map((item) => item.text)).toEqual(["Kick-off"]);
+    await until(() => server.sent("members").length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told).toEqual([]);
+    expect(mentions.members()).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it("asks nothing when the session was replaced while it joined", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    const release = server.hold("join");
+    let asked = 0;
+    const { state, connection, clients } = setup(server, { refreshMembers: () => void asked++ });
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const connecting = connection.connectSharedBoard(board);
+    await until(() => server.sent("join").length === 1);
+    open.push(clients[0]!);
+    state.shareSession = null;
+    release();
+    expect(await connecting).toBeUndefined();
+    expect(asked).toBe(0);
   });
 });
 

@@ -90,6 +90,8 @@ export interface SharedBoardConnectHost {
   canvasSize?(): { width: number; height: number };
   /** Binds the open text editor to the shared text again, with what was typed against a replaced document. */
   rebindSharedText?(): void;
+  /** Asks the session for the board's members (names for the mentions and the sticky-note authors); failures are ignored. */
+  refreshMembers?(): void;
 
   // Filled in by the follow and reactions controllers; absent until they are on the page.
   viewChanged?: CollaborationClientOptions["viewChanged"];
@@ -330,6 +332,8 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
         made.failure(error);
       }
       if (state().shareSession !== made) return undefined;
+      // The author names want the members before anyone opens the comments panel.
+      host.refreshMembers?.();
 
       await continueTimer(made, board, runningTimer);
 

@@ -66,6 +66,8 @@ export interface SharedBoardParts {
   refreshStorageTag?(): void;
   /** Ends following and closes the reactions panel when a session goes. */
   sessionLeft?(): void;
+  /** Asks the open board's session for its members, as the comments panel does. */
+  refreshMembers?(): void;
   /** The page's features: presence follows every drawn frame. */
   features?: EditorFeatures;
   /** The facilitation's rules for what this user shows and may undo. */
@@ -166,6 +168,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
       return { width: canvas?.clientWidth ?? 0, height: canvas?.clientHeight ?? 0 };
     },
     rebindSharedText: () => textBinding?.rebind(),
+    refreshMembers: () => parts.refreshMembers?.(),
   });
 
   const presence = createPresencePublisher({
