@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { bindPreferencesPopover, fillPreferencesPopover, type PreferencesPopoverHost } from "./preferences-popover";
 
-function setup(options: { shared?: boolean; touch?: boolean; language?: string } = {}) {
+function setup(options: { shared?: boolean; touch?: boolean; language?: string; authors?: boolean } = {}) {
   document.body.innerHTML = '<details class="preferences"><summary>Preferences</summary><div data-preferences></div></details><button id="elsewhere">x</button>';
   const details = document.querySelector("details")!;
   const body = document.querySelector<HTMLElement>("[data-preferences]")!;
@@ -18,7 +18,7 @@ function setup(options: { shared?: boolean; touch?: boolean; language?: string }
     theme: () => "dark",
     setTheme: (value) => calls.push(`theme ${value}`),
     sharedBoard: () => options.shared ?? false,
-    showAuthors: () => true,
+    showAuthors: () => options.authors ?? true,
     penOnly: () => false,
     touchDevice: () => options.touch ?? false,
   };
@@ -60,6 +60,39 @@ describe("the Preferences popover", () => {
     language.value = "zh";
     language.dispatchEvent(new Event("change"));
     expect(t.calls).toEqual(["theme light", "language zh"]);
+  });
+
+  it("follows the board's sharing each time it opens, the authors switch before the pen-only one", async () => {
+    const world = { shared: false, touch: true, authors: false };
+    const t = setup(world);
+    const ids = () => [...t.body.querySelectorAll("input")].map((control) => control.id);
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    /** Closes the popover, then opens it as a press on its summary does. */
+    const reopen = async () => {
+      t.details.open = false;
+      await tick();
+      t.details.querySelector("summary")!.click();
+      await tick();
+    };
+    expect(ids()).toEqual(["pen-only"]);
+
+    // Shared in this page, the authors preference turned on meanwhile from the palette.
+    world.shared = true;
+    world.authors = true;
+    await reopen();
+    expect(t.details.open).toBe(true);
+    expect(ids()).toEqual(["show-authors", "pen-only"]);
+    const box = t.body.querySelector<HTMLInputElement>("#show-authors")!;
+    expect([box.checked, box.dataset.action, box.closest("label")?.textContent]).toEqual([true, "toggle-authors", "Show sticky note authors"]);
+
+    world.authors = false;
+    await reopen();
+    expect(ids()).toEqual(["show-authors", "pen-only"]);
+    expect(t.body.querySelector<HTMLInputElement>("#show-authors")!.checked).toBe(false);
+
+    world.shared = false;
+    await reopen();
+    expect(ids()).toEqual(["pen-only"]);
   });
 
   it("Escape closes it and focuses its summary", () => {

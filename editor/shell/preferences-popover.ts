@@ -59,8 +59,20 @@ export function fillPreferencesPopover(body: HTMLElement, host: PreferencesPopov
     label.append(box, text);
     return label;
   };
-  if (host.sharedBoard()) body.append(check("show-authors", "toggle-authors", host.showAuthors(), "Show sticky note authors"));
-  if (host.touchDevice()) body.append(check("pen-only", "toggle-pen-only", host.penOnly(), "After a pen, fingers only move the board"));
+  const authors = check("show-authors", "toggle-authors", host.showAuthors(), "Show sticky note authors");
+  const penOnly = host.touchDevice() ? check("pen-only", "toggle-pen-only", host.penOnly(), "After a pen, fingers only move the board") : null;
+  // A board shared or left in this page keeps its screen: the authors switch follows at each opening.
+  const syncAuthors = () => {
+    if (!host.sharedBoard()) return authors.remove();
+    authors.querySelector("input")!.checked = host.showAuthors();
+    if (authors.parentNode !== body) body.insertBefore(authors, penOnly);
+  };
+  if (penOnly) body.append(penOnly);
+  syncAuthors();
+  const popover = body.closest("details");
+  popover?.addEventListener("toggle", () => {
+    if (popover.open) syncAuthors();
+  });
 }
 
 /** Escape closes an open popover and focuses its summary; the focus leaving it closes it. */
