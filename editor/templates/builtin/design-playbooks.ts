@@ -241,7 +241,7 @@ export function buildPlaybookDiscovery(b: TemplateBuilder): void {
   });
 
   [
-    t("The letter does not say the renewal can be done online", "La lettre ne dit pas que le renouvellement peut se faire en ligne"),
+    t("The letter does not say the renewal can be done online", "La lettre ne dit pas qu’on peut renouveler en ligne"),
     t("Sign-in fails after a password reset", "La connexion échoue après un changement de mot de passe"),
     t("No news for weeks after applying", "Aucune nouvelle pendant des semaines après la demande"),
   ].forEach((text, k) => b.shape("pain-point", pains.x + 200 * k, pains.y, 180, 160, text, { color: orange }));

@@ -211,7 +211,7 @@ const OBJECTIVES: readonly Objective[] = [
   {
     objective: ["applicants always know where their application stands.", "les demandeurs savent toujours où en est leur demande."],
     results: [
-      ["Status calls to the contact centre per month", "Appels mensuels au centre de contact sur l’état des demandes", "4,200", "2,000", "6/10"],
+      ["Status calls to the contact centre per month", "Appels de suivi au centre de contact par mois", "4,200", "2,000", "6/10"],
       ["Average time to a decision", "Délai moyen avant une décision", "21 days", "10 days", "5/10"],
       ["Regional offices offering status tracking", "Bureaux régionaux offrant le suivi des demandes", "3", "12", "8/10"],
     ],

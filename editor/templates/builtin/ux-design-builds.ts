@@ -36,7 +36,7 @@ export function buildUserFlow(b: TemplateBuilder): void {
   const steps: FlowStep[] = [
     ["terminator", 40, 410, 160, 80, green, t("Start: membership expires soon", "Début : l’adhésion expire bientôt")],
     ["rectangle", 260, 400, 200, 100, blue, t("Visit the renewal page", "Aller à la page de renouvellement")],
-    ["diamond", 520, 380, 200, 140, yellow, t("Eligible to renew online?", "Admissible au renouvellement en ligne?")],
+    ["diamond", 520, 380, 200, 140, yellow, t("Eligible to renew online?", "Adhésion renouvelable en ligne?")],
     ["off-page", 570, 200, 100, 100, orange, t("In-person flow", "Parcours en personne")],
     ["rectangle", 860, 400, 200, 100, blue, t("Sign in to your account", "Se connecter à son compte")],
     ["parallelogram", 1120, 400, 220, 100, purple, t("Enter personal details", "Saisir ses renseignements personnels")],

@@ -1,0 +1,133 @@
+// Every built-in template's texts laid out with the shipped fonts, in English
+// and French: lines break only between words, and no text runs past its box.
+
+import { describe, expect, it } from "vitest";
+import type { BoardItem } from "../../model/board";
+import { rasterCanvas } from "../../../testing/raster";
+import { useRasterBoard } from "../../render/__fixtures__/raster-board";
+import { boardTemplates, templateBuilders } from "../library/catalogue";
+import { buildTemplateBoard } from "../library/instantiate";
+import { createTemplateBuilder, type TemplateBuilder } from "../library/template-builder";
+import { laidOutTexts, wordCuts } from "./template-text.fixture";
+
+useRasterBoard();
+
+const ids = boardTemplates.filter((entry) => templateBuilders.has(entry.id)).map((entry) => entry.id);
+
+/** What is wrong with each text as it is drawn, named by its kind and first words; null when there is no text at all. */
+function textFaults(items: readonly BoardItem[]): string[] | null {
+  const { context } = rasterCanvas(8, 8);
+  const texts = laidOutTexts(items, context);
+  if (texts.length === 0) return null;
+  return texts.flatMap(({ item, text, lines, overflow }) => {
+    const name = `${item.type} "${text.split("\n")[0].slice(0, 40)}"`;
+    const cuts = wordCuts(text, lines);
+    return [...(cuts.length > 0 ? [`${name} cuts ${cuts.join(", ")}`] : []), ...(overflow ? [`${name} overflows its box`] : [])];
+  });
+}
+
+function built(make: (b: TemplateBuilder) => void): BoardItem[] {
+  const b = createTemplateBuilder("en");
+  make(b);
+  return b.items;
+}
+
+describe("the texts' faults", () => {
+  it.each<[string, (b: TemplateBuilder) => void, string[]]>([
+    [
+      "a placeholder cut in a card of fixed size",
+      (b) => b.card(0, 0, 400, 300, "Questions?\n\nPresenter name\nfirstname.lastname@example.com", { fontSize: 24, autoFontSize: false }),
+      ['rect "Questions?" cuts firstname.lastname@example.co|m'],
+    ],
+    [
+      "lines past the foot of a card of fixed size",
+      (b) => b.card(0, 0, 400, 100, "One\nTwo\nThree", { fontSize: 24, autoFontSize: false }),
+      ['rect "One" overflows its box'],
+    ],
+    [
+      "a word too long for a fitted shape even at 12 px",
+      (b) => b.shape("diamond", 0, 0, 200, 140, "Admissible au renouvellement en ligne?"),
+      ['rect "Admissible au renouvellement en ligne?" cuts renouvelleme|nt'],
+    ],
+    [
+      "a fitted shape too small for its text at the smallest size",
+      (b) => b.shape("pain-point", 0, 0, 180, 160, "La lettre ne dit pas que le renouvellement peut se faire en ligne"),
+      ['rect "La lettre ne dit pas que le renouvelleme" overflows its box'],
+    ],
+    [
+      "a cell cut in a narrow column",
+      (b) => b.table(0, 0, 300, [["Director", "Total"]], { columnWidths: [70, 230], rowHeights: [60] }),
+      ['table "Director" cuts Directo|r'],
+    ],
+    [
+      "a cell of two lines in a one-line row",
+      (b) => b.table(0, 0, 130, [["Total committed to the sprint"]]),
+      ['table "Total committed to the sprint" overflows its box'],
+    ],
+    [
+      "a connector label cut where a word is wider than the widest label",
+      (b) => b.line(0, 0, 400, 0, { text: "www.example.com/applications/renewals/status" }),
+      ['arrow "www.example.com/applications/renewals/st" cuts www.example.com/applications/ren|ewals/status'],
+    ],
+    [
+      "texts that fit",
+      (b) => {
+        b.card(0, 0, 400, 300, "Questions?\n\nname@example.com", { fontSize: 24, autoFontSize: false });
+        b.table(0, 400, 300, [["Director", "Total"]], { columnWidths: [90, 210] });
+      },
+      [],
+    ],
+  ])("are found for %s", (_, make, faults) => {
+    expect(textFaults(built(make))).toEqual(faults);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ["a break after a hyphen", ["well-", "known words"], []],
+    ["a word left out", ["well-known"], ["[words]"]],
+  ])("leave %s as it stands", (_, lines, cuts) => {
+    expect(wordCuts("well-known words", lines)).toEqual(cuts);
+  });
+});
+
+/**
+ * Table cells that do not fit the column widths and row heights these templates are given exactly;
+ * listed so that any other fault, or one of these gone, shows.
+ */
+const FIXED_TABLE_FAULTS: Readonly<Record<string, readonly string[]>> = {
+  "sprint-planning/en": [
+    "table \"Total committed\" overflows its box",
+  ],
+  "usability-synthesis/fr": [
+    "table \"Le bouton de téléversement est caché sou\" overflows its box",
+    "table \"Les participants n’ont pas remarqué que \" overflows its box",
+    "table \"La question sur le revenu emploie des mo\" overflows its box",
+  ],
+  "pestle/fr": [
+    "table \"Nouvelle norme d’accessibilité des sites\" overflows its box",
+    "table \"Financer le passage en ligne par les éco\" overflows its box",
+  ],
+  "project-kickoff/en": [
+    "table \"Director\" cuts Directo|r",
+  ],
+  "project-kickoff/fr": [
+    "table \"Direction\" cuts Directio|n",
+  ],
+  "playbook-discovery/fr": [
+    "table \"Ce que nous devons apprendre\" overflows its box",
+    "table \"La clientèle trouve-t-elle l’option en l\" overflows its box",
+    "table \"Pourquoi la clientèle appelle-t-elle au \" overflows its box",
+    "table \"À quelle étape les renouvellements sont-\" overflows its box",
+  ],
+};
+
+describe("the built-in templates' texts", () => {
+  it("cover every built template", () => {
+    expect(ids.length).toBeGreaterThan(50);
+  });
+
+  describe.each(ids)("of %s", (id) => {
+    it.each(["en", "fr"])("break between words and fit their boxes in %s", (lang) => {
+      expect(textFaults(buildTemplateBoard(id, lang).items)).toEqual(FIXED_TABLE_FAULTS[`${id}/${lang}`] ?? []);
+    });
+  });
+});
