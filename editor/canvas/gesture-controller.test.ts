@@ -47,6 +47,7 @@ function setup(
     absent?: GestureHost["absent"];
     mindFolding?: GestureHost["mindFolding"];
     sessionReadOnly?: boolean;
+    voteByClick?: GestureHost["voteByClick"];
   } = {},
 ) {
   const state: PointerState = {
@@ -112,6 +113,7 @@ function setup(
     mindFolding: options.mindFolding,
     isSessionReadOnly: () => options.sessionReadOnly ?? false,
     composeComment: (point, item) => composed.push({ point, id: item?.id ?? null }),
+    voteByClick: options.voteByClick,
   };
   const controller = createGestureController(host);
   const items = () => state.currentBoard!.items;
@@ -299,6 +301,35 @@ describe("moving", () => {
     expect(t.byId("a").x).toBe(0);
     expect(t.commits).toHaveLength(0);
     expect(t.toasts).toEqual(["This board is read-only."]);
+  });
+});
+
+describe("a press during a dot vote", () => {
+  it.each([
+    ["a plain press votes and does not select", {}, ["a"], []],
+    ["Shift selects without asking", { shiftKey: true }, [], ["a"]],
+    ["Alt selects without asking", { altKey: true }, [], ["a"]],
+  ] as [string, Partial<PointerPress>, string[], string[]][])("%s", (_name, keys, asked, selected) => {
+    const votes: string[] = [];
+    const t = setup([note("a", 0, 0)], { voteByClick: (id) => (votes.push(id), true) });
+    t.press(100, 100, keys);
+    t.release(100, 100, keys);
+    expect(votes).toEqual(asked);
+    expect([...t.state.selection]).toEqual(selected);
+  });
+
+  it("a drag that began as a vote moves nothing", () => {
+    const t = setup([note("a", 0, 0)], { voteByClick: () => true });
+    t.drag([100, 100], [160, 130]);
+    expect(t.byId("a").x).toBe(0);
+    expect(t.commits).toEqual([]);
+  });
+
+  it("selects as usual when the press is not taken as a vote", () => {
+    const t = setup([note("a", 0, 0)], { voteByClick: () => false });
+    t.press(100, 100);
+    t.release(100, 100);
+    expect([...t.state.selection]).toEqual(["a"]);
   });
 });
 

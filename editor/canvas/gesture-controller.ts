@@ -83,6 +83,8 @@ export interface GestureHost extends EditAccess {
   tableClick?(item: BoardItem, point: Point): void;
   /** While the table cell editor is open, its share of a press: its moves and release when it took it, else null. */
   tablePress?(event: PointerPress, point: Point): { move(point: Point): void; end(cancel: boolean): void } | null;
+  /** The press on an object taken as a dot vote instead of a selection: true when it was. */
+  voteByClick?(id: string): boolean;
   resetToSelectTool(): void;
   /** Grid step for the press, 0 when the grid does not snap or Alt, Ctrl or Cmd is held. */
   snapStep(input: PointerInput): number;
@@ -403,6 +405,11 @@ export function createGestureController(host: GestureHost) {
 
   function pressSelect(event: PointerPress, point: Point, hit: BoardItem | null): void {
     const s = state();
+    if (hit && !event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey && host.voteByClick?.(hit.id)) {
+      s.lastTap = null;
+      host.redraw();
+      return;
+    }
     const additive = !!(event.shiftKey || event.ctrlKey || event.metaKey);
     let object = hit;
     if (!object && !event.shiftKey) object = selectedObjectAt(items(), s.selection, point, 4 / zoom()) ?? null;

@@ -16,6 +16,8 @@ export interface EditorWorkshop extends LockWorkshop {
   visible(items: readonly BoardItem[]): BoardItem[];
   conceal(items: readonly BoardItem[]): BoardItem[];
   masked(board: BoardDocument): BoardDocument;
+  /** A press on the object with the select tool and no modifier, taken as a dot vote: true when it was. */
+  voteByClick?(id: string): boolean;
 }
 
 /** A panel brought up to date after every frame. */

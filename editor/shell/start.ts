@@ -600,6 +600,7 @@ export function startEditor(options: EditorStartOptions) {
     editObject: (item, point) => objectEditing.editObject(item, false, point),
     tableClick: (item, point) => options.features?.().tableEditor?.click(item, point),
     tablePress: (event, point) => options.features?.().tableEditor?.press(event, point) ?? null,
+    voteByClick: (id) => options.features?.().workshop?.voteByClick?.(id) ?? false,
     resetToSelectTool: () => tools.resetToSelectTool(),
     snapStep: (input) => tools.snapStep(input),
     snapping: () => state.snapping,
