@@ -11,7 +11,7 @@ import { userContentSpan } from "../../i18n/label-markup";
 import { fillPlaceholders, newShortId } from "../facilitation-constants";
 import type { FacilitationTabContext, FacilitationTabRenderer } from "../tabs/tab-contract";
 import { endSession, MAX_STAGED_FRAMES, stageAfterNext, stageOf, stageProgress, startSession } from "./session-rules";
-import { formatClock, formatDateTime, spanLine } from "./time-formats";
+import { formatClock, formatDateTime, spanLine, timeSentence } from "./time-formats";
 
 export const PRIVACY_NOTE = "Private mode hides notes in this app. It is not encryption: anyone with access to the board data could read them.";
 const LOCKS: readonly [WorkshopLock, string][] = [
@@ -59,7 +59,7 @@ export function createSessionTab(hooks: SessionTabHooks): FacilitationTabRendere
   function sessionLine(context: FacilitationTabContext): string {
     const session = workshopOf(context.board()).session;
     if (!session) return t(context, "Start a session to record attendance and contributions for the summary.");
-    if (session.state === "active") return fillPlaceholders(t(context, "Recording participation since {time}."), { time: formatClock(session.startedAt) });
+    if (session.state === "active") return timeSentence(t(context, "Recording participation since {time}."), { time: formatClock(session.startedAt) });
     return spanLine(t(context, "Last session: {start} to {end}."), formatDateTime(session.startedAt), formatClock(session.endedAt ?? session.startedAt));
   }
 

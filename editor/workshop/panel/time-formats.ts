@@ -21,8 +21,14 @@ export function minutesSeconds(milliseconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 }
 
-/** The period sentence; a clock that ends with its own full stop ("10:33 a.m.") takes no second one. */
+/** A sentence ending on a filled time: a clock that ends with its own full stop ("10:33 a.m.") takes no second one. */
+export function timeSentence(template: string, values: Record<string, string>): string {
+  const line = fillPlaceholders(template, values);
+  const last = /\{([A-Za-z0-9_]+)\}\.$/.exec(template)?.[1];
+  return last !== undefined && values[last]?.endsWith(".") ? line.slice(0, -1) : line;
+}
+
+/** The period sentence "… {start} … {end}.". */
 export function spanLine(template: string, start: string, end: string): string {
-  const line = fillPlaceholders(template, { start, end });
-  return end.endsWith(".") && template.endsWith("{end}.") ? line.slice(0, -1) : line;
+  return timeSentence(template, { start, end });
 }

@@ -5,7 +5,7 @@ import { ballotKey, contributionKey, historyKey } from "../../model/workshop/sta
 import { board, item, panelHarness } from "../panel/panel-harness";
 import { HOUR, record, sessionBoard, T0 } from "../workshop-summary.fixture";
 import { setLanguage } from "../../i18n";
-import { spanLine } from "../panel/time-formats";
+import { spanLine, timeSentence } from "../panel/time-formats";
 import { createPollsTab } from "./polls-tab";
 import { createVotingTab } from "./voting-tab";
 
@@ -87,6 +87,14 @@ describe("the Summary tab", () => {
     ["De {start} à {end}.", "3 janv. 2027, 09 h 53", "10 h 33", "De 3 janv. 2027, 09 h 53 à 10 h 33."],
   ])("spanLine(%s, %s, %s)", (template, start, end, expected) => {
     expect(spanLine(template, start, end)).toBe(expected);
+  });
+
+  it.each([
+    ["Recording participation since {time}.", "7:50 p.m.", "Recording participation since 7:50 p.m."],
+    ["Recording participation since {time}.", "19:50", "Recording participation since 19:50."],
+    ["At {time}, {name} joined.", "7:50 p.m.", "At 7:50 p.m., Ada joined."],
+  ])("timeSentence(%s) with %s", (template, time, expected) => {
+    expect(timeSentence(template, { time, name: "Ada" })).toBe(expected);
   });
 
   it("follows a change of the workshop", () => {
