@@ -47,7 +47,8 @@ describe("a press outside the page's menus", () => {
     document.body.innerHTML =
       '<header><details class="app-menu"><summary>Menu</summary><div class="menu-list"><button id="home">My boards</button></div></details>' +
       '<details class="preferences"><summary id="gear">Preferences</summary><div class="menu-list"><select id="theme"></select></div></details>' +
-      '<div data-account><button id="account">Account</button></div></header><canvas id="canvas"></canvas>';
+      '<div data-account><button id="account">Account</button></div></header><canvas id="canvas"></canvas>' +
+      '<div class="phone-bar"><details class="phone-menu"><summary>Menu</summary><div role="menu"><button id="phone-item">Select</button></div></details></div>';
     document.addEventListener("pointerdown", close, true);
   });
 
@@ -72,6 +73,8 @@ describe("a press outside the page's menus", () => {
     ["an item of the open app menu keeps it open", ["app-menu"], "home", false, ["app-menu"]],
     ["the account button keeps its menu open", ["account"], "account", false, ["account"]],
     ["the gear, with the app menu open, closes the menu (the gear still opens its popover)", ["app-menu"], "gear", true, []],
+    ["the board, with the phone bar's menu open, only closes it", ["phone-menu"], "canvas", true, []],
+    ["an item of the open phone bar's menu keeps it open", ["phone-menu"], "phone-item", false, ["phone-menu"]],
   ])("a press on %s", (_name, opened, target, closed, stillOpen) => {
     for (const name of opened) {
       if (name === "account") openAccountMenu();

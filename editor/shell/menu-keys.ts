@@ -43,10 +43,11 @@ export function bindMenuKeys(menu: HTMLDetailsElement): void {
 }
 
 /**
- * The page's menus that a press outside closes: the header's disclosures, and
- * the account menu (which closes itself), each with what counts as inside it.
+ * The page's menus that a press outside closes: the header's disclosures, the
+ * phone bar's menu, and the account menu (which closes itself), each with what
+ * counts as inside it.
  */
-const OUTSIDE_CLOSES = "details.app-menu[open], details.preferences[open], [data-account] > .account-menu";
+const OUTSIDE_CLOSES = "details.app-menu[open], details.preferences[open], details.phone-menu[open], [data-account] > .account-menu";
 
 /** Presses that closed a menu; held weakly, so each is forgotten with its event. */
 const closingPresses = new WeakSet<Event>();

@@ -92,6 +92,41 @@ describe("the phone drawing bar", () => {
     expect(t.q('[data-phone="style"]').getAttribute("aria-expanded")).toBe("true");
   });
 
+  it("its menu moves by arrow key, closes on Escape back to its button, and closes when the focus leaves it", () => {
+    const t = setup();
+    const key = (name: string) => document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }));
+    const focused = () => (document.activeElement as HTMLElement).dataset.action ?? document.activeElement!.tagName.toLowerCase();
+    t.menu().open = true;
+    t.q('[data-action="tool-select"]').focus();
+    key("ArrowDown");
+    expect(focused()).toBe("tool-hand");
+    key("End");
+    expect(focused()).toBe("join-shared");
+    key("Escape");
+    expect(t.menu().open).toBe(false);
+    expect(focused()).toBe("summary");
+    t.menu().open = true;
+    t.q('[data-action="tool-select"]').focus();
+    t.q('[data-action="undo"]').focus();
+    expect(t.menu().open).toBe(false);
+  });
+
+  it.each([
+    ["a swatch in it", '[data-color="#d03a3a"]'],
+    ["another button of the bar", '[data-action="undo"]'],
+  ])("Escape on %s closes the open colour and size panel and gives the focus back to its button", (_case, from) => {
+    const t = setup();
+    const button = t.q('[data-phone="style"]');
+    button.click();
+    t.q(from).focus();
+    const event = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    t.q(from).dispatchEvent(event);
+    expect(t.panel().hidden).toBe(true);
+    expect(button.getAttribute("aria-expanded")).toBe("false");
+    expect(document.activeElement).toBe(button);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
   const account = (signedIn: boolean, kind: string): PhoneBarAccount => ({ signedIn: () => signedIn, storageKind: () => kind, cloudSaveLabel: () => (kind === "cloud" ? "Saved to your account · Save again" : "Save to your account") });
   it.each([
     ["no account side bound", undefined, []],

@@ -6,6 +6,7 @@ import { escapeHtml, type BoardDocument } from "../model/board";
 import { PEN_PALETTE } from "../model/palettes";
 import { pressedMarkup, setPressed } from "../render/pressed-state";
 import { renderIcons } from "./icons";
+import { bindMenuKeys } from "./menu-keys";
 
 export const DEFAULT_PEN_COLOR = PEN_PALETTE[0].value;
 export const PHONE_PEN_SIZES: readonly number[] = [2.5, 5, 9];
@@ -153,6 +154,15 @@ export function createPhoneBar(host: PhoneBarHost) {
       if (host.tool() !== "pen") host.setTool("pen");
     };
     style.addEventListener("click", () => showPanel(panel.hidden));
+    // Escape anywhere in the bar closes the open panel, as it would a popover.
+    root.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape" || panel.hidden) return;
+      event.preventDefault();
+      event.stopPropagation();
+      showPanel(false);
+      style.focus();
+    });
+    bindMenuKeys(menu);
     menu.addEventListener("toggle", () => {
       if (menu.open) showPanel(false);
     });
