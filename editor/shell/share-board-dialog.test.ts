@@ -91,6 +91,39 @@ describe("the Share board dialog", () => {
     await until(() => link().includes("invite=tok2"));
     expect(sent.slice(2)).toEqual(["revoke-invite", "invite"]);
   });
+
+  it("names the link field by its label alone, not by the Copy link button beside it", () => {
+    const { dialog, $ } = setup("owner");
+    dialog.show();
+    const field = $<HTMLInputElement>("[data-share-link]");
+    expect([...field.labels!].map((label) => label.textContent)).toEqual(["Board link"]);
+    expect($("[data-copy-link]").closest("label")).toBeNull();
+  });
+
+  // A browser drops the focus to the page once the focused button is disabled;
+  // happy-dom does not, so the page is left focused before the press.
+  it.each([
+    ["Reset link, once the new link is made", "[data-reset-link]", (text: string) => text.startsWith("Earlier links no longer work.")],
+    ["Copy link pressed while the link is being made, once it is copied", "[data-copy-link]", (text: string) => text.startsWith("Link copied.")],
+  ])("gives the focus back to %s", async (_case, button, done) => {
+    const { dialog, $ } = setup("owner");
+    dialog.show();
+    $(button).focus();
+    $(button).blur();
+    $(button).click();
+    expect(document.activeElement).toBe(document.body);
+    await until(() => done($("[data-share-status]").textContent ?? ""));
+    expect(document.activeElement).toBe($(button));
+  });
+
+  it("leaves the focus where it was in the dialog after Reset link", async () => {
+    const { dialog, $ } = setup("owner");
+    dialog.show();
+    $("[data-reset-link]").click();
+    $("[data-share-role]").focus();
+    await until(() => ($("[data-share-status]").textContent ?? "").startsWith("Earlier links"));
+    expect(document.activeElement).toBe($("[data-share-role]"));
+  });
 });
 
 describe("who a copied link lets in", () => {

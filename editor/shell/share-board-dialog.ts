@@ -82,8 +82,9 @@ export function createShareBoardDialog(host: ShareDialogHost) {
       `<p data-share-intro></p>` +
       `<label data-role-field>${escapeHtml(t("Link access"))}<select data-share-role></select></label>` +
       (host.shareControls?.() ?? "") +
-      `<label>${escapeHtml(t("Board link"))}<span class="share-link-row"><input data-share-link readonly placeholder="${escapeHtml(t("Creating link…"))}">` +
-      `<button type="button" class="primary" data-copy-link>${host.icon("link")}${escapeHtml(t("Copy link"))}</button></span></label>` +
+      // The label holds only its text, so that the field is not named after the button beside it.
+      `<span class="share-link-field"><label for="share-board-link">${escapeHtml(t("Board link"))}</label><span class="share-link-row"><input id="share-board-link" data-share-link readonly placeholder="${escapeHtml(t("Creating link…"))}">` +
+      `<button type="button" class="primary" data-copy-link>${host.icon("link")}${escapeHtml(t("Copy link"))}</button></span></span>` +
       `<p class="share-status" role="status" data-share-status></p>` +
       `<div class="dialog-actions"><button type="button" class="secondary" data-share-settings>${host.icon("settings")}${escapeHtml(t("Board settings"))}</button>` +
       `<button type="button" class="secondary" data-reset-link>${host.icon("refresh-cw")}${escapeHtml(t("Reset link"))}</button></div>`;
@@ -108,6 +109,11 @@ export function createShareBoardDialog(host: ShareDialogHost) {
     let seen = "";
 
     const manages = () => canManage(session.role) && !session.denied;
+    // Disabling the focused button while it waits drops the focus to the page: once it is usable again, it gets it back.
+    const refocus = (button: HTMLButtonElement) => {
+      if (!dialog.open || !dialog.isConnected || button.disabled || button.hidden) return;
+      if (!dialog.contains(dialog.ownerDocument.activeElement)) button.focus();
+    };
     const setStatus = (text: string, tone: "error" | "success" | "" = "") => {
       status.textContent = text;
       status.dataset.tone = tone;
@@ -205,6 +211,7 @@ export function createShareBoardDialog(host: ShareDialogHost) {
         }
       } finally {
         copy.disabled = false;
+        refocus(copy);
       }
     });
     reset.addEventListener("click", async () => {
@@ -217,6 +224,7 @@ export function createShareBoardDialog(host: ShareDialogHost) {
         setStatus(t(messageOf(error)), "error");
       } finally {
         reset.disabled = !manages();
+        refocus(reset.disabled ? copy : reset);
       }
     });
 

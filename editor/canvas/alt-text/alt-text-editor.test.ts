@@ -312,6 +312,39 @@ describe("suggesting a description with AI", () => {
     expect(t.edits()).toBe(0);
   });
 
+  // A browser drops the focus to the page once the focused button is disabled;
+  // happy-dom does not, and ignores a blur of a disabled button, so the test
+  // leaves the page focused before the press.
+  it.each([
+    ["the request fails", async (t: ReturnType<typeof withAssistant>) => {
+      t.picture.resolve(JPEG);
+      await flush();
+      t.reply.reject(new Error("The AI request failed."));
+    }],
+    ["the picture cannot be read", async (t: ReturnType<typeof withAssistant>) => t.picture.reject(new Error("This image could not be read."))],
+  ] as const)("gives the focus back to the enabled button when %s", async (_, fail) => {
+    const t = withAssistant();
+    t.editor.open(t.item);
+    t.button().focus();
+    t.button().blur();
+    t.button().click();
+    expect(document.activeElement).toBe(document.body);
+    await fail(t);
+    await flush();
+    expect(t.button().disabled).toBe(false);
+    expect(document.activeElement).toBe(t.button());
+  });
+
+  it("leaves the focus where the user put it in the dialog when a request fails", async () => {
+    const t = withAssistant();
+    t.editor.open(t.item);
+    await t.request();
+    t.field().focus();
+    t.reply.reject(new Error("The AI request failed."));
+    await flush();
+    expect(document.activeElement).toBe(t.field());
+  });
+
   it("a picture that cannot be read is reported and nothing is sent", async () => {
     const t = withAssistant();
     t.editor.open(t.item);

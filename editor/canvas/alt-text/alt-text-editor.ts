@@ -150,6 +150,9 @@ export function createAltTextEditor(host: AltTextHost) {
       if (!form.closed()) status.textContent = translate(failureError(error).message);
     } finally {
       button.disabled = false;
+      // Disabling the focused button dropped the focus to the page: give it back.
+      const dialog = button.closest("dialog");
+      if (!form.closed() && dialog && !dialog.contains(button.ownerDocument.activeElement)) button.focus({ preventScroll: true });
     }
   }
 
