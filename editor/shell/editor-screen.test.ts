@@ -235,6 +235,19 @@ describe("the editor screen", () => {
   });
 });
 
+describe("a menu item chosen", () => {
+  it("leaves the focus on its menu's button when the action takes it nowhere", () => {
+    const t = setup();
+    const menu = document.querySelector<HTMLDetailsElement>(".app-menu")!;
+    menu.open = true;
+    (document.activeElement as HTMLElement | null)?.blur();
+    menu.querySelector<HTMLElement>("[data-action=new]")!.click();
+    expect(t.actions).toEqual(["new"]);
+    expect(menu.open).toBe(false);
+    expect(document.activeElement).toBe(menu.querySelector("summary"));
+  });
+});
+
 describe("the app menu's sign-in entry", () => {
   /** The page's account menu over a sign-in that the test switches, as another tab or the sign-in dialog would. */
   function account() {

@@ -364,8 +364,12 @@ export function createEditorScreen(host: EditorScreenHost) {
     editor.addEventListener("click", (event) => {
       const target = (event.target as Element | null)?.closest<HTMLElement>("[data-action]");
       if (!target || !editor.contains(target) || (target as HTMLButtonElement).disabled) return;
-      target.closest("details")?.removeAttribute("open");
+      const menu = target.closest("details");
+      menu?.removeAttribute("open");
       host.runAction(target.dataset.action ?? "", target);
+      // The chosen item is hidden with its menu: unless the action took the focus, it goes back to the menu's button.
+      const focused = doc().activeElement;
+      if (menu && (!focused || focused === doc().body)) menu.querySelector<HTMLElement>("summary")?.focus();
     });
     editor.addEventListener("keydown", (event) => {
       const tool = (event.target as Element | null)?.closest<HTMLElement>("[data-tool]");
