@@ -1,7 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { newBoard, type BoardDocument } from "../model/board";
+import { CollaborationClient } from "../collab/session/collaboration-client";
+import { FakeBoardServer, memoryStore, note, refusal, USER } from "../collab/session/session-fixture";
+import type { CorvaneSdk } from "../platform/corvane-types";
+import { createFakeCorvane } from "../platform/fake-corvane";
 import { createEditorState, type EditorState } from "./editor-state";
 import { createJoinSharedBoard, type JoinSharedBoardHost } from "./join-shared-board";
+import { CONNECT_FAILED_STATUS, createSharedBoardConnection } from "./shared-board-connect";
+import { createSaveStatus, STATUS_TOAST_DELAY_MS, type StatusElement } from "./save-status";
+import type { Timers } from "./timers";
 
 const SERVER = "https://inkpala-0a1b2c.corvane.app";
 
@@ -102,5 +109,146 @@ describe("joining a shared board", () => {
     await expect(join(SERVER, "r1", {})).rejects.toThrow("Local recovery failed. Keep this tab open.");
     expect(state.currentBoard).toBeNull();
     expect(state.libraryBoards).toEqual([]);
+  });
+});
+
+/** Timers that run only when the test moves the clock. */
+function manualTimers() {
+  let now = 0;
+  const due = new Map<number, { at: number; run: () => void }>();
+  let next = 0;
+  const timers: Timers = {
+    now: () => now,
+    setTimeout: (run, ms) => {
+      due.set(++next, { at: now + ms, run });
+      return next;
+    },
+    clearTimeout: (handle) => void due.delete(handle as number),
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const [id, timer] of [...due].sort((a, b) => a[1].at - b[1].at)) {
+      if (timer.at > now || !due.has(id)) continue;
+      due.delete(id);
+      timer.run();
+    }
+  };
+  return { timers, advance };
+}
+
+const started: CollaborationClient[] = [];
+afterEach(() => {
+  for (const client of started.splice(0)) client.close();
+});
+
+/** The join wired to the live connection and the save-status label, as on the page. */
+function liveJoin(server: FakeBoardServer) {
+  const state: EditorState = createEditorState();
+  const { timers, advance } = manualTimers();
+  const toasts: string[] = [];
+  const discarded: string[] = [];
+  const label: StatusElement = { textContent: "", title: "", getAttribute: () => null, setAttribute: () => undefined, removeAttribute: () => undefined };
+  const status = createSaveStatus({
+    element: () => (state.currentBoard ? label : null),
+    openBoardId: () => state.currentBoard?.id ?? null,
+    translate: (text) => text,
+    showToast: (text) => toasts.push(text),
+    toastVisible: () => false,
+    timers,
+  });
+  const sdk = createFakeCorvane({ user: USER }) as unknown as CorvaneSdk;
+  const connection = createSharedBoardConnection({
+    state: () => state,
+    ensureSignedIn: async () => sdk,
+    currentUser: async () => USER,
+    createClient: (options) => {
+      const client = new CollaborationClient({ ...options, store: memoryStore(), callBoardServer: server.call, watchPage: null });
+      started.push(client);
+      return client;
+    },
+    refreshDeployment: async () => undefined,
+    translate: (text) => text,
+    setSaveStatus: (text) => status.set(text),
+    changesRefused: () => undefined,
+    showToast: (text) => toasts.push(text),
+    renderFrame: () => undefined,
+    flushPendingSave: () => undefined,
+    saveLocalNow: () => undefined,
+    setBoardTitle: () => undefined,
+    setTitleField: () => undefined,
+    announce: () => undefined,
+    timers,
+    isLocked: () => false,
+    isReadOnly: () => false,
+    openText: () => null,
+    discardText: () => undefined,
+    copyText: async () => undefined,
+    gestureItems: () => null,
+    cancelGesture: () => undefined,
+  });
+  const join = createJoinSharedBoard({
+    state: () => state,
+    ensureSignedIn: async () => sdk,
+    leaveSharedBoard: () => connection.leaveSharedBoard(),
+    connectSharedBoard: (board, token) => connection.connectSharedBoard(board, token),
+    showBoard: async (board) => void (state.currentBoard = board),
+    storedBoards: async () => [],
+    save: async () => undefined,
+    discardLocalBoard: async (board) => void discarded.push(board.title),
+    showHome: async () => {
+      if (await connection.leaveSharedBoard()) state.currentBoard = null;
+    },
+    updateLibraryCounts: () => undefined,
+    fitBoard: () => undefined,
+    boardAddress: () => null,
+    replaceAddress: () => undefined,
+    goToLinkedObject: () => undefined,
+    trackEvent: () => undefined,
+    translate: (text) => text,
+    now: () => timers.now(),
+  }).joinSharedBoard;
+  return { state, join, toasts, discarded, label, advance };
+}
+
+const CONNECTION_LOST = "Connection lost. Changes are saved on this device and sync when it returns.";
+const MEMBERS_ONLY = "This link is only for members of the organization. Ask the person who shared it for a guest invitation.";
+
+describe("a join that does not connect", () => {
+  it.each([
+    ["a members-only refusal", refusal(403, MEMBERS_ONLY), MEMBERS_ONLY],
+    ["a network failure", new Error("Failed to fetch"), "Failed to fetch"],
+  ])("drops the board it made for %s and says nothing of a lost connection", async (_name, failure, message) => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    server.answer("join", failure);
+    const { state, join, toasts, discarded, advance } = liveJoin(server);
+
+    await expect(join(SERVER, "r7", { token: "t" })).rejects.toThrow(message);
+    advance(STATUS_TOAST_DELAY_MS * 2);
+
+    expect(discarded).toEqual(["Shared board"]);
+    expect(state.libraryBoards).toEqual([]);
+    expect(state.currentBoard).toBeNull();
+    expect(state.shareSession).toBeNull();
+    expect(toasts).not.toContain(CONNECTION_LOST);
+  });
+
+  it("keeps a local copy open read-only when the network fails, and tells of the lost connection", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    server.answer("join", new Error("Failed to fetch"));
+    const { state, join, toasts, discarded, label, advance } = liveJoin(server);
+    const mine = roomBoard("r7", "Mine");
+    mine.items = [note("n1", "Kept")];
+    state.libraryBoards.push(mine);
+
+    await expect(join(SERVER, "r7", { token: "t" })).rejects.toThrow("Failed to fetch");
+    advance(STATUS_TOAST_DELAY_MS);
+
+    expect(discarded).toEqual([]);
+    expect(state.currentBoard).toBe(mine);
+    expect(state.libraryBoards).toEqual([mine]);
+    expect(mine.items.map((item) => item.text)).toEqual(["Kept"]);
+    expect(state.shareSession?.readOnly).toBe(true);
+    expect(label.textContent).toBe(CONNECT_FAILED_STATUS);
+    expect(toasts).toEqual([CONNECTION_LOST]);
   });
 });

@@ -85,7 +85,9 @@ export function createJoinSharedBoard(host: JoinSharedBoardHost) {
     try {
       await host.connectSharedBoard(board, options.token);
     } catch (error) {
-      if (created && state().currentBoard === board && !state().shareSession) {
+      // A join refused or never answered closes its session: the board made for it holds nothing to keep.
+      const session = state().shareSession;
+      if (created && state().currentBoard === board && (!session || session.closed === true)) {
         forget(board);
         await host.discardLocalBoard(board).catch(() => undefined);
         await host.showHome();
