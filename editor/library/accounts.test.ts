@@ -7,6 +7,7 @@ import { accountStateFixture } from "../../testing/account-state";
 import { useAccountServer } from "../../testing/account-server";
 import { createAccounts, LOG_IN_TO_SAVE, SIGNED_OUT_ELSEWHERE, watchOtherTabsSignIn } from "./accounts";
 import { keptSeenInAccount } from "./kept-pending-copies";
+import { memoryStorage } from "../../testing/memory-storage";
 
 function token(exp: number): string {
   const part = Buffer.from(JSON.stringify({ type: "auth", id: "u1", exp })).toString("base64url");
@@ -18,14 +19,6 @@ function storeSignIn(client: AccountClient, user = "u1", name = ""): void {
   client.authStore.save(token(Math.floor(Date.now() / 1000) + 3600), { id: user, email: `${user}@example.com`, name } as never);
 }
 
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    getItem: (key: string) => values.get(key) ?? null,
-    setItem: (key: string, value: string) => void values.set(key, value),
-    removeItem: (key: string) => void values.delete(key),
-  } as unknown as Storage;
-}
 
 function setup(options: { signedIn?: boolean; signsIn?: boolean; name?: string; client?: AccountClient; dialog?: () => Promise<boolean> } = {}) {
   const client = options.client ?? createAccountClient("http://127.0.0.1:9/pb");
@@ -158,7 +151,7 @@ describe("the account sign-in", () => {
 
   it("keeps what the device saw in the account through a sign-out, for that account's next sign-in only", async () => {
     const { accounts, state, client } = setup({ signedIn: true });
-    const storage = memoryStorage();
+    const { storage } = memoryStorage();
     const seen = keptSeenInAccount(() => storage, () => state.accountUserId?.() ?? null);
     state.seenInAccount = seen;
     seen.set("b1", 1000);

@@ -1,17 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { keptBoardAccounts, keptNewerCopies, keptPendingCopies, keptSeenInAccount } from "./kept-pending-copies";
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    storage: {
-      getItem: (key: string) => values.get(key) ?? null,
-      setItem: (key: string, value: string) => void values.set(key, value),
-      removeItem: (key: string) => void values.delete(key),
-    } as unknown as Storage,
-  };
-}
+import { memoryStorage } from "../../testing/memory-storage";
 
 describe("pending account copies kept across pages", () => {
   it("are read again by the next page, and go once sent", () => {

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { newBoard, type BoardDocument } from "../model/board";
 import { createBoardStamps } from "./board-stamps";
 import { LocalBoardStore, type CollaborationRow } from "./local-store";
+import { memoryStorage } from "../../testing/memory-storage";
 
 function twoTabs() {
   const factory = new IDBFactory();
@@ -13,12 +14,7 @@ function twoTabs() {
 /** Two tabs that also tell each other their writes' stamps through one key-value storage. */
 function twoTellingTabs() {
   const factory = new IDBFactory();
-  const values = new Map<string, string>();
-  const storage = {
-    getItem: (key: string) => values.get(key) ?? null,
-    setItem: (key: string, value: string) => void values.set(key, value),
-    removeItem: (key: string) => void values.delete(key),
-  } as unknown as Storage;
+  const { storage, values } = memoryStorage();
   const open = () => new LocalBoardStore(factory, { keyRange: IDBKeyRange, subtle: null, stamps: createBoardStamps(() => storage) });
   return { a: open(), b: open(), values };
 }

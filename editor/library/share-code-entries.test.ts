@@ -1,17 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createShareCodeEntries, SHARE_CODES_KEY } from "./share-code-entries";
+import { memoryStorage } from "../../testing/memory-storage";
 
-function memoryStorage(initial?: string) {
-  const values = new Map<string, string>();
-  if (initial !== undefined) values.set(SHARE_CODES_KEY, initial);
-  return {
-    values,
-    storage: {
-      getItem: (key: string) => values.get(key) ?? null,
-      setItem: (key: string, value: string) => void values.set(key, value),
-    } as unknown as Storage,
-  };
-}
+const codesStorage = (initial?: string) => memoryStorage(initial === undefined ? {} : { [SHARE_CODES_KEY]: initial });
 
 const failing = {
   getItem: () => {
@@ -30,17 +21,17 @@ describe("the share codes kept on this device", () => {
     ["an entry whose code is not a code", { b1: { code: "AB" } }, null],
     ["an entry of another kind", { b1: 42 }, null],
   ])("reads %s", (_, stored, entry) => {
-    const { storage } = memoryStorage(JSON.stringify(stored));
+    const { storage } = codesStorage(JSON.stringify(stored));
     expect(createShareCodeEntries(() => storage).shareCodeEntry("b1")).toEqual(entry);
   });
 
   it.each([["{not json"], ["[1,2]"], ['"ABC123"']])("reads %s as no codes", (text) => {
-    const { storage } = memoryStorage(text);
+    const { storage } = codesStorage(text);
     expect(createShareCodeEntries(() => storage).shareCodeOf("b1")).toBeNull();
   });
 
   it("merges fields over the stored entry and removes a field given without a value", () => {
-    const { storage, values } = memoryStorage();
+    const { storage, values } = codesStorage();
     const entries = createShareCodeEntries(() => storage);
     entries.storeShareCode("b1", { code: "ABC123", mode: "edit", view: "VVV111", expires: "2027-01-01T00:00:00.000Z" });
     entries.storeShareCode("b1", { mode: "view", view: undefined });
@@ -53,7 +44,7 @@ describe("the share codes kept on this device", () => {
   });
 
   it("finds the first board, in stored order, whose code or view code it is", () => {
-    const { storage } = memoryStorage(JSON.stringify({ b1: { code: "AAA111", view: "VVV111" }, b2: "VVV111", b3: "CCC333" }));
+    const { storage } = codesStorage(JSON.stringify({ b1: { code: "AAA111", view: "VVV111" }, b2: "VVV111", b3: "CCC333" }));
     const entries = createShareCodeEntries(() => storage);
     expect(entries.boardOfShareCode("VVV111")).toBe("b1");
     expect(entries.boardOfShareCode("CCC333")).toBe("b3");
@@ -61,7 +52,7 @@ describe("the share codes kept on this device", () => {
   });
 
   it("forgets a board's entry and keeps the others", () => {
-    const { storage } = memoryStorage(JSON.stringify({ b1: "AAA111", b2: "BBB222" }));
+    const { storage } = codesStorage(JSON.stringify({ b1: "AAA111", b2: "BBB222" }));
     const entries = createShareCodeEntries(() => storage);
     entries.forgetShareCode("b1");
     expect(entries.shareCodeOf("b1")).toBeNull();
@@ -69,7 +60,7 @@ describe("the share codes kept on this device", () => {
   });
 
   it("keeps a board id that names an object's prototype as a plain key", () => {
-    const { storage } = memoryStorage('{"__proto__":"AAA111"}');
+    const { storage } = codesStorage('{"__proto__":"AAA111"}');
     const entries = createShareCodeEntries(() => storage);
     expect(entries.shareCodeOf("__proto__")).toBe("AAA111");
     expect(({} as Record<string, unknown>).code).toBeUndefined();

@@ -1,14 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { clientId, CLIENT_ID_KEY, EVENTS_URL, sendUsageEvent } from "./usage-events";
+import { memoryStorage } from "../../testing/memory-storage";
 
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value) } as Storage;
-}
 
 describe("usage events", () => {
   it("keeps one client id per browser, and says anonymous when storage fails", () => {
-    const storage = memoryStorage();
+    const { storage } = memoryStorage();
     const made = vi.fn(() => "id-1");
     expect(clientId(() => storage, made)).toBe("id-1");
     expect(clientId(() => storage, () => "id-2")).toBe("id-1");

@@ -8,11 +8,8 @@ import type { ChatRequest } from "../../worker/corvane/platform-core";
 import { PlatformError, type WorkerStart } from "../../worker/platform";
 import { CorvaneError, connectCorvane, PLATFORM_FAILED, PLATFORM_REFUSED, PLATFORM_UNREACHABLE, PLATFORM_UNREADABLE, type CorvaneSdkOptions } from "./corvane-sdk";
 import type { CorvaneEvent, CorvaneSdk } from "./corvane-types";
+import { memoryStorage } from "../../testing/memory-storage";
 
-function memoryStorage() {
-  const values = new Map<string, string>();
-  return { getItem: (key: string) => values.get(key) ?? null, setItem: (key: string, value: string) => void values.set(key, value), removeItem: (key: string) => void values.delete(key) };
-}
 
 /** Collects what a handler receives; `next()` waits for the next one. */
 function inbox<T>() {
@@ -51,7 +48,7 @@ describe("the page SDK", () => {
 
   describe("sign-in", () => {
     it("holds the account's token while signed in and remembers it across pages", async () => {
-      const storage = memoryStorage();
+      const { storage } = memoryStorage();
       const first = await sdk({ storage });
       expect(first.authToken).toBe("");
       expect(await first.auth.getUser()).toBeNull();

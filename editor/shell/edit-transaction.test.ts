@@ -23,6 +23,7 @@ import { createEditorState, type LiveSession } from "./editor-state";
 import { createRepeatableEdits } from "./repeatable-edit";
 import { pageTimers } from "./timers";
 import { keptNewerCopies, keptSeenInAccount } from "../library/kept-pending-copies";
+import { memoryStorage } from "../../testing/memory-storage";
 
 type Store = Pick<LocalBoardStore, "save" | "checkpoint">;
 
@@ -876,12 +877,7 @@ describe("account copies", () => {
     });
 
     it("still refuses after a reload: the next page keeps the newer copy and the copy last in step", async () => {
-      const values = new Map<string, string>();
-      const storage = {
-        getItem: (key: string) => values.get(key) ?? null,
-        setItem: (key: string, value: string) => void values.set(key, value),
-        removeItem: (key: string) => void values.delete(key),
-      } as unknown as Storage;
+      const { storage } = memoryStorage();
       const board = { ...newBoard("Plan", () => 1000), id: "b1" };
       const { store, files, conditions } = versioned("absent", board.id);
       const page = () => {
