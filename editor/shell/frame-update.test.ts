@@ -30,7 +30,7 @@ interface Drawn {
   options: SceneOptions;
 }
 
-function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"]; regionWorkers?: FrameHost["regionWorkers"]; minimap?: FrameHost["minimap"] } = {}) {
+function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id: string; text: string; runs: TextRun[]; blocks: TextBlock[] }; unbuilt?: string[]; shownItems?: (items: BoardItem[]) => BoardItem[]; settling?: () => boolean; sideHandles?: FrameHost["visibleSideHandles"]; isLocked?: FrameHost["isLocked"]; background?: FrameHost["background"]; regionWorkers?: FrameHost["regionWorkers"]; minimap?: FrameHost["minimap"]; tableEditing?: FrameHost["tableEditing"] } = {}) {
   document.body.innerHTML = `<canvas id="canvas"></canvas><button class="zoom-label">100%</button>
     <button data-action="undo"></button><button data-action="redo"></button><div id="hover-outline" hidden></div>
     <output id="object-dimensions" hidden></output><button id="tag-access" data-action="tags" hidden></button><button id="object-link-access" hidden></button>
@@ -74,6 +74,7 @@ function setup(options: { readOnly?: boolean; dimensions?: boolean; live?: { id:
     shownItems: options.shownItems,
     regionWorkers: options.regionWorkers,
     minimap: options.minimap,
+    tableEditing: options.tableEditing,
     timers: pageTimers,
   };
   const frame = createFrameUpdate(host);
@@ -265,19 +266,17 @@ describe("the frame update", () => {
   });
 
   it("hands the scene no selection, box or group focus while the table editor is open, and all of them again once it closes", () => {
-    const t = setup();
+    let open = true;
+    const t = setup({ tableEditing: () => open });
     t.state.currentBoard!.items[0].groupId = "g1";
     t.state.selection = new Set(["n1"]);
     t.state.focusedGroupId = "g1";
-    const layer = document.createElement("div");
-    layer.id = "table-editor";
-    document.body.append(layer);
     t.frame.drawFrame();
     expect(t.drawn[0].options.resizeBox).toBeNull();
     expect([...(t.drawn[0].options.selection ?? [])]).toEqual([]);
     expect(t.drawn[0].options.groupFocus).toBeNull();
     expect(t.state.selection).toEqual(new Set(["n1"]));
-    layer.remove();
+    open = false;
     t.frame.drawFrame();
     expect(t.drawn[1].options.resizeBox).toMatchObject({ x: 0, y: 0, w: 200, h: 200 });
     expect(t.drawn[1].options.selection).toBe(t.state.selection);

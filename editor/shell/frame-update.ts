@@ -114,6 +114,8 @@ export interface FrameHost {
   afterFrame?(): void;
   /** Options the side panels add to the scene (the search's highlights). */
   sceneOptions?(): Partial<SceneOptions>;
+  /** Whether the table cell editor is open. */
+  tableEditing?(): boolean;
   /** Who added each sticky note (note id → name), or none; drawn only while the preference shows them. */
   noteAuthors?(): ReadonlyMap<string, string> | null;
   /** Makes the painters off the page's thread the canvas hands its dear tiles to; null where it gains nothing from them or there are none. Asked once. */
@@ -563,7 +565,7 @@ export function createFrameUpdate(host: FrameHost) {
     const rotating = rotate !== null;
     const readOnly = host.isReadOnly();
     // The open table editor draws its own cell outline and track handles; the object's box and handles would mislead.
-    const tableEditing = doc().getElementById("table-editor") !== null;
+    const tableEditing = host.tableEditing?.() === true;
     const options: SceneOptions = {
       selection: tableEditing ? NO_SELECTION : s.selection,
       editingId: editing,

@@ -558,6 +558,7 @@ export function startEditor(options: EditorStartOptions) {
     canRun,
     shownItems,
     // While cropping, the dialog shows the image: the canvas leaves it and its selection box out and draws the crop's guides.
+    tableEditing: () => options.features?.().tableEditor?.isOpen() === true,
     sceneOptions: () => ({ ...options.features?.().sceneOptions?.(), ...(imageCrop.id() ? { cropId: imageCrop.id(), resizeBox: null, guides: imageCrop.guides() ?? undefined } : {}) }),
     noteAuthors: () => options.features?.().noteAuthors?.() ?? null,
     // A canvas drawn on a graphics processor draws its tiles quickly enough itself.
