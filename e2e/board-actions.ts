@@ -1,5 +1,5 @@
 // What a person does on the board, step by step, for the browser tests.
-import type { Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { storedWhen, type StoredItem } from "./stored-board";
 import { expect } from "vitest";
 
@@ -102,6 +102,16 @@ export function watchErrors(page: Page): string[] {
     if (message.type() === "error") errors.push(message.text());
   });
   return errors;
+}
+
+/** A second person's page, in a browser context of its own, opened at an address and ready; its errors collected. */
+export async function pageInNewContext(browser: Browser, address: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(address);
+  await pageReady(page);
+  return { context, page, errors };
 }
 
 /** The centre of an element on the page. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { colourBox } from "./canvas-pixels";
 import { useEditor } from "./harness";
-import { addNote, openEditor, pageReady, renameBoard, watchErrors } from "./board-actions";
+import { addNote, openEditor, pageInNewContext, renameBoard, watchErrors } from "./board-actions";
 import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
 import { openStoredBoard, storedBoards } from "./stored-board";
 
@@ -105,12 +105,8 @@ describe("the comment tool", () => {
     const link = await field.inputValue();
     await a.keyboard.press("Escape");
 
-    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    const { context: contextB, page: b, errors: errorsB } = await pageInNewContext(browser, link);
     try {
-      const b = await contextB.newPage();
-      const errorsB = watchErrors(b);
-      await b.goto(link);
-      await pageReady(b);
       await joinAsNewAccount(b, "cy");
       await expect.poll(() => b.locator("#board-title").inputValue(), { timeout: 15_000 }).toBe("Review");
       await expect.poll(() => b.locator('.tool-rail [data-tool="pen"]').isDisabled(), { timeout: 15_000 }).toBe(true);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { colourBox, nextFrame, shownPixels } from "./canvas-pixels";
-import { addNote, openEditor, pageReady, renameBoard, runCommand, watchErrors } from "./board-actions";
+import { addNote, openEditor, pageInNewContext, pageReady, renameBoard, runCommand, watchErrors } from "./board-actions";
 import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
@@ -38,11 +38,7 @@ describe("sticky-note author labels", () => {
     const link = await field.inputValue();
     await a.keyboard.press("Escape");
 
-    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    const b = await contextB.newPage();
-    const errorsB = watchErrors(b);
-    await b.goto(link);
-    await pageReady(b);
+    const { context: contextB, page: b, errors: errorsB } = await pageInNewContext(browser, link);
     await joinAsNewAccount(b, "bob");
     await expect.poll(() => b.locator("#board-title").inputValue(), { timeout: 15_000 }).toBe("Author labels");
     await addNote(b, [700, 420], "From Bob");

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { addNote, dropPicture, openEditor, pageReady, renameBoard, watchErrors } from "./board-actions";
+import { addNote, dropPicture, openEditor, pageInNewContext, pageReady, renameBoard, watchErrors } from "./board-actions";
 import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
 import { useEditor } from "./harness";
 import { storedBoards } from "./stored-board";
@@ -51,11 +51,7 @@ describe("a shared board", () => {
     expect(a.url()).toContain("board=");
     await a.keyboard.press("Escape");
 
-    const contextB = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    const b = await contextB.newPage();
-    const errorsB = watchErrors(b);
-    await b.goto(link);
-    await pageReady(b);
+    const { context: contextB, page: b, errors: errorsB } = await pageInNewContext(browser, link);
     await joinAsNewAccount(b, "bob", async (join) => {
       await expect.poll(() => join.locator("[data-join-hint]").textContent()).toBe("Sign in with Corvane to join this board.");
     });
