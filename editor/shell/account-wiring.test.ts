@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { accountStateFixture } from "../../testing/account-state";
 import { ACCOUNT_AUTH_KEY } from "../platform/account-client";
 import { SIGNED_OUT_ELSEWHERE } from "../library/accounts";
-import { keptSeenInAccount } from "../library/kept-pending-copies";
 import { createAccountFeatures } from "./account-wiring";
 import type { EditorState } from "./editor-state";
 
@@ -22,8 +21,6 @@ function otherTabSignIn(user: string | null): void {
 
 function page() {
   const state = accountStateFixture() as EditorState;
-  // As the page makes it before the account features are built.
-  state.seenInAccount = keptSeenInAccount(() => window.localStorage);
   const toasts: string[] = [];
   const refreshAccountMenu = vi.fn(async () => undefined);
   const features = createAccountFeatures({

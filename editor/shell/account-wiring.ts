@@ -98,8 +98,7 @@ export function createAccountFeatures(parts: AccountWiringParts) {
   // Another tab's sign-in or sign-out is this page's too: its header and its saves follow at once.
   watchOtherTabsSignIn(view, (previous) => accounts.followOtherTab(previous));
   // What this device saw in an account is that account's own: a sign-out keeps it, another account never uses it.
-  const held = parts.state();
-  if (held.seenInAccount) held.seenInAccount = keptSeenInAccount(() => view.localStorage, () => accountUser(client)?.id ?? null);
+  parts.state().seenInAccount = keptSeenInAccount(() => view.localStorage, () => accountUser(client)?.id ?? null);
 
   const copies = createAccountCopies({
     state: parts.state,

@@ -15,7 +15,7 @@ import { loadCommonFaces, refreshTextCaches } from "../render/scene-fonts";
 import { observePreviews, previewCanvasHtml, setPreviewsPaused } from "../render/preview";
 import { LocalBoardStore } from "../library/local-store";
 import { createBoardStamps } from "../library/board-stamps";
-import { keptBoardAccounts, keptNewerCopies, keptPendingCopies, keptSeenInAccount } from "../library/kept-pending-copies";
+import { keptBoardAccounts, keptNewerCopies, keptPendingCopies } from "../library/kept-pending-copies";
 import { createLibraryHome, type LibraryHome, type ShowHomeOptions } from "../library/library-home";
 import { createLibrarySearch } from "../library/library-search";
 import { storedViewMode } from "../library/library-state";
@@ -127,7 +127,6 @@ export async function startPage(root: HTMLElement) {
   const state = createEditorState({ touchFirst: isTouchFirst(view, embedded), libraryViewMode: storedViewMode((key) => readStorage(view, key)) });
   state.pendingAccountCopies = keptPendingCopies(() => view.localStorage);
   state.newerInAccount = keptNewerCopies(() => view.localStorage);
-  state.seenInAccount = keptSeenInAccount(() => view.localStorage);
   state.boardAccounts = keptBoardAccounts(() => view.localStorage);
   updatePhoneLayout(view, () => embedded);
   const address = () => view.location.href;
