@@ -388,6 +388,7 @@ describe("the on-screen keyboard", () => {
     ["a note already above the floor stays where it is", { at: 100, band: { top: 300, bottom: 390, docked: "bottom" }, drawingBar: 360, bottom: 300 }],
     ["a note taller than the room left brings its caret line, not its top, above the floor", { at: 500, caret: 600, band: { top: 150, bottom: 300, docked: "bottom" }, drawingBar: 360, caretAt: 188 }],
     ["a note taller than the room whose caret line shows already stays", { at: 100, caret: 120, band: { top: 150, bottom: 300, docked: "bottom" }, caretAt: 146 }],
+    ["a note taller than the room whose caret lies in the overflow it hides keeps only its top in view", { at: 500, caret: 900, band: { top: 150, bottom: 300, docked: "bottom" }, drawingBar: 360, bottom: 262 }],
   ])("with the keyboard up, %s", (_name, { bottom, caretAt, ...options }) => {
     const t = phone(options);
     t.raise(464);
@@ -421,6 +422,15 @@ describe("the on-screen keyboard", () => {
     expect(raised).toBe(start - 28);
     t.type();
     expect(t.state.viewport.y).toBe(raised);
+  });
+
+  it("typing in a note whose text overflows leaves the view alone while the caret lies in the hidden overflow", () => {
+    // The floor is at 288, as above; the note's box ends at 300 and the caret line lies far below it, unseen.
+    const t = phone({ at: 100, caret: 2000, band: { top: 250, bottom: 390, docked: "bottom" } });
+    const start = t.state.viewport.y;
+    t.type();
+    t.type();
+    expect(t.state.viewport.y).toBe(start);
   });
 });
 

@@ -226,7 +226,7 @@ export function createTextEditing(host: TextEditingHost) {
   /**
    * Pans the view up so that the edited text ends above the visible floor; text
    * taller than the room left brings its caret line just above the floor, or,
-   * with no caret to measure, keeps its top below the canvas top. True when the
+   * with no caret showing, keeps its top below the canvas top. True when the
    * view moved.
    */
   function keepAboveKeyboard(input: HTMLElement): boolean {
@@ -241,7 +241,7 @@ export function createTextEditing(host: TextEditingHost) {
     if (dy >= 0) return false;
     if (rect.top + dy < top + BAR_GAP) {
       // The line being typed matters more than the text's top, which would leave it behind the bars.
-      const caret = caretRect(input);
+      const caret = shownCaretRect(input);
       dy = Math.min(0, caret ? lowest - caret.bottom : top + BAR_GAP - rect.top);
     }
     if (dy >= 0) return false;
@@ -250,10 +250,10 @@ export function createTextEditing(host: TextEditingHost) {
     return true;
   }
 
-  /** Pans the view up when the caret line lies below the visible floor; true when the view moved. */
+  /** Pans the view up when the caret line shows below the visible floor; true when the view moved. */
   function keepCaretAboveFloor(input: HTMLElement): boolean {
     const canvas = host.canvas();
-    const caret = caretRect(input);
+    const caret = shownCaretRect(input);
     if (!canvas || !caret) return false;
     const floor = visibleFloor(canvas, host.toolbarBand?.());
     if (floor === null) return false;
@@ -271,6 +271,18 @@ export function createTextEditing(host: TextEditingHost) {
     range.collapse(selection.focusNode === range.startContainer && selection.focusOffset === range.startOffset);
     const rect = range.getBoundingClientRect?.();
     return rect && (rect.width || rect.height) ? rect : null;
+  }
+
+  /**
+   * The caret's rectangle when some of it shows inside the editor's box. Text
+   * that overflows a note or shape lies outside that box, unseen: a caret there
+   * gives null, so that the view never chases it.
+   */
+  function shownCaretRect(input: HTMLElement): DOMRect | null {
+    const caret = caretRect(input);
+    if (!caret) return null;
+    const box = input.getBoundingClientRect();
+    return caret.bottom > box.top && caret.top < box.bottom ? caret : null;
   }
 
   function onEditorKey(event: KeyboardEvent, open: TextEditSession): void {
