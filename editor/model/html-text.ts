@@ -11,6 +11,7 @@ import {
   type HtmlNode,
   type MarkupDocument,
   type MarkupElement,
+  type MarkupNode,
   type MarkupSerializer,
 } from "./html-tokens";
 import { normalizeLink } from "./links";
@@ -20,9 +21,10 @@ import { appendRun, canonicalLanguage } from "./text-runs";
 
 export type LineWriter = (element: MarkupElement, text: string, start: number) => void;
 
-function writePlainLine(doc: MarkupDocument, element: MarkupElement, text: string): void {
+/** Appends the text with a line-break element in place of each U+2028. */
+export function writeSoftBreaks(doc: MarkupDocument, element: MarkupElement, text: string, lineBreak: () => MarkupNode = () => doc.createElement("br")): void {
   text.split("\u2028").forEach((part, i) => {
-    if (i > 0) element.appendChild(doc.createElement("br"));
+    if (i > 0) element.appendChild(lineBreak());
     if (part.length > 0) element.appendChild(doc.createTextNode(part));
   });
 }
@@ -64,7 +66,7 @@ export function textBlocksToHtml(
       open[level].item = element;
     }
     if (writeLine) writeLine(element, line.text, line.start);
-    else writePlainLine(document, element, line.text);
+    else writeSoftBreaks(document, element, line.text);
   }
   return serialize(container);
 }

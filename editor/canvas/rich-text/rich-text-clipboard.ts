@@ -3,7 +3,7 @@
 // back. Outside data is checked like board text; pasted HTML is read through
 // the model's inert reader and only its lists, links and languages survive.
 
-import { importHtmlText, textBlocksToHtml } from "../../model/html-text";
+import { importHtmlText, textBlocksToHtml, writeSoftBreaks } from "../../model/html-text";
 import { cleanTextBlocks, plainTextWithLists, textLines } from "../../model/list-blocks";
 import { normalizeLink } from "../../model/links";
 import type { RunStyle, TextBlock, TextRun } from "../../model/records";
@@ -92,10 +92,7 @@ export function richTextHtml(doc: Document, record: RichTextClipboard): string {
       if (typeof style.textColor === "string") css.color = style.textColor;
       if (typeof style.highlight === "string") css.backgroundColor = style.highlight;
       if (style.lang) piece.setAttribute("lang", style.lang);
-      segment.text.split("\u2028").forEach((part, i) => {
-        if (i > 0) piece.appendChild(doc.createElement("br"));
-        if (part) piece.appendChild(doc.createTextNode(part));
-      });
+      writeSoftBreaks(doc, piece, segment.text);
       element.appendChild(piece);
     }
   };

@@ -2,6 +2,7 @@
 // text the element holds after a platform edit, with the text offset of every
 // node so that platform selections become offsets and offsets positions.
 
+import { writeSoftBreaks } from "../../model/html-text";
 import { linkColorFor, normalizeLink, textColorFor } from "../../model/links";
 import { listLines } from "../../model/list-blocks";
 import type { RunStyle, TextBlock, TextRun } from "../../model/records";
@@ -19,6 +20,7 @@ export interface DrawnContent {
 }
 
 const TAIL = "data-editor-tail";
+const SOFT_BREAK = "data-soft-break";
 const PARAGRAPH = "data-paragraph";
 const LIST_GROUP = "data-list-group";
 const BREAK_AT_END = /[\n\u2028]$/;
@@ -26,7 +28,8 @@ const BREAK_AT_END = /[\n\u2028]$/;
 function pieceElement(doc: Document, text: string, piece: RunStyle, content: DrawnContent): HTMLElement {
   const link = content.plainText ? null : normalizeLink(piece.link);
   const element = doc.createElement(link ? "a" : "span");
-  element.textContent = text;
+  // The platform does not end a line at U+2028 in pre-wrapped text; a marked break shows it and reads back as one.
+  writeSoftBreaks(doc, element, text, () => softBreak(doc));
   const style = content.styleOf(piece);
   if (style.lang) element.setAttribute("lang", style.lang);
   if (link) {
@@ -53,6 +56,12 @@ function pieceElement(doc: Document, text: string, piece: RunStyle, content: Dra
   }
   if (highlight) css.backgroundColor = highlight;
   return element;
+}
+
+function softBreak(doc: Document): HTMLElement {
+  const br = doc.createElement("br");
+  br.setAttribute(SOFT_BREAK, "");
+  return br;
 }
 
 function tail(doc: Document): HTMLElement {
@@ -126,7 +135,8 @@ export function readContent(root: HTMLElement): ReadContent {
     const element = node as HTMLElement;
     if (element.tagName === "BR") {
       offsets.set(element, [text.length]);
-      if (!element.hasAttribute(TAIL) && element.nextSibling) text += "\n";
+      if (element.hasAttribute(SOFT_BREAK)) text += "\u2028";
+      else if (!element.hasAttribute(TAIL) && element.nextSibling) text += "\n";
       return;
     }
     if (element !== root) {
@@ -157,7 +167,11 @@ export function offsetAt(read: ReadContent, node: Node, offset: number): number 
   return mark[Math.max(0, Math.min(offset, mark.length - 1))];
 }
 
-/** A platform position for a text offset: inside a text node where one holds it, else before the line's tail. */
+function isSoftBreak(node: Node): boolean {
+  return node.nodeType === ELEMENT_NODE && (node as Element).tagName === "BR" && (node as Element).hasAttribute(SOFT_BREAK);
+}
+
+/** A platform position for a text offset: inside a text node where one holds it, else before a soft break or the line's tail. */
 export function positionAt(root: HTMLElement, read: ReadContent, offset: number): { node: Node; offset: number } {
   const walker = root.ownerDocument.createTreeWalker(root, 0x1 | 0x4);
   for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
@@ -169,6 +183,8 @@ export function positionAt(root: HTMLElement, read: ReadContent, offset: number)
       if (offset === mark + data.length && !BREAK_AT_END.test(data) && data.length > 0) return { node, offset: offset - mark };
       continue;
     }
+    // Before a soft break that no text ahead of it holds (a line that starts with one, or two in a row).
+    if (isSoftBreak(node) && mark[0] === offset && node.parentNode) return { node: node.parentNode, offset: Array.prototype.indexOf.call(node.parentNode.childNodes, node) };
     const children = node.childNodes;
     for (let i = 0; i < children.length; i++) {
       const child = children[i] as HTMLElement;

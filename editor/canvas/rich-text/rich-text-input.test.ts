@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { TextBlock, TextRun } from "../../model/records";
 import { RICH_TEXT_TYPE } from "./rich-text-clipboard";
-import { readContent } from "./rich-text-content";
+import { offsetAt, readContent } from "./rich-text-content";
 import { createRichTextInput, type RichTextInputOptions } from "./rich-text-input";
 
 afterEach(() => {
@@ -45,6 +45,40 @@ describe("what the editor draws", () => {
   ])("reads %s back as the same text", (_name, text, runs, blocks) => {
     const input = mount(text, runs as TextRun[], blocks as TextBlock[]);
     expect(readContent(input).text).toBe(text);
+  });
+
+  const item: TextBlock = { start: 0, list: "bullet", indent: 0 };
+  it.each([
+    ["inside a list item", "first\u2028second", [], [item]],
+    ["at the end of a list item", "first\u2028\nnext", [], [item, { ...item, start: 7 }]],
+    ["two in a row", "a\u2028\u2028b", [], [item]],
+    ["inside bold text", "one two\u2028three", [{ start: 4, end: 13, style: { bold: true } }], [item]],
+    ["after a line feed, without lists", "a\n\u2028b", [], []],
+  ])("draws a soft break %s as a line break that reads back as U+2028, with every caret offset placed where it reads back", (_name, text, runs, blocks) => {
+    const input = mount(text, runs as TextRun[], blocks as TextBlock[]);
+    expect(input.querySelectorAll("br[data-soft-break]")).toHaveLength(text.split("\u2028").length - 1);
+    expect(input.textContent).not.toContain("\u2028");
+    const read = readContent(input);
+    expect(read.text).toBe(text);
+    for (let offset = 0; offset <= text.length; offset++) {
+      input.setSelectionRange(offset);
+      const selection = document.getSelection()!;
+      expect(offsetAt(read, selection.focusNode!, selection.focusOffset)).toBe(offset);
+    }
+  });
+
+  it("Shift+Enter in an item draws a break; the page deleting that break reads back as its removal, and undo brings it back", () => {
+    const input = mount("firstsecond", [], [item]);
+    input.setSelectionRange(5);
+    input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", shiftKey: true, bubbles: true, cancelable: true }));
+    expect(input.value).toBe("first\u2028second");
+    const soft = input.querySelector("br[data-soft-break]")!;
+    soft.remove();
+    input.dispatchEvent(new InputEvent("input", { bubbles: true, inputType: "deleteContentBackward" }));
+    expect(input.value).toBe("firstsecond");
+    input.dispatchEvent(new KeyboardEvent("keydown", { key: "z", ctrlKey: true, bubbles: true, cancelable: true }));
+    expect(input.value).toBe("first\u2028second");
+    expect(input.querySelectorAll("br[data-soft-break]")).toHaveLength(1);
   });
 
   it("marks list lines with their marker, level and indent inside one list group", () => {
