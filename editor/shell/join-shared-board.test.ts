@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { newBoard, type BoardDocument } from "../model/board";
 import { CollaborationClient } from "../collab/session/collaboration-client";
 import { FakeBoardServer, memoryStore, note, refusal, USER } from "../collab/session/session-fixture";
+import { ACCESS_CHANGED } from "../collab/session/session-status";
 import type { CorvaneSdk } from "../platform/corvane-types";
 import { createFakeCorvane } from "../platform/fake-corvane";
 import { createEditorState, type EditorState } from "./editor-state";
@@ -250,5 +251,21 @@ describe("a join that does not connect", () => {
     expect(state.shareSession?.readOnly).toBe(true);
     expect(label.textContent).toBe(CONNECT_FAILED_STATUS);
     expect(toasts).toEqual([CONNECTION_LOST]);
+  });
+
+  it("keeps a local copy open read-only when access is refused, and promises no sync", async () => {
+    const server = new FakeBoardServer({ title: "Plan", items: [] });
+    server.answer("join", refusal(403, MEMBERS_ONLY));
+    const { state, join, toasts, label, advance } = liveJoin(server);
+    const mine = roomBoard("r7", "Mine");
+    state.libraryBoards.push(mine);
+
+    await expect(join(SERVER, "r7", { token: "t" })).rejects.toThrow(MEMBERS_ONLY);
+    advance(STATUS_TOAST_DELAY_MS * 2);
+
+    expect(state.currentBoard).toBe(mine);
+    expect(state.shareSession?.readOnly).toBe(true);
+    expect(label.textContent).toBe(ACCESS_CHANGED);
+    expect(toasts).not.toContain(CONNECTION_LOST);
   });
 });

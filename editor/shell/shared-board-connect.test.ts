@@ -9,6 +9,7 @@ import { createEditorState, type EditorState } from "./editor-state";
 import type { PersonRecord } from "../collab/session/session-live";
 import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, type SharedBoardConnectHost } from "./shared-board-connect";
 import { createSaveStatus } from "./save-status";
+import { ACCESS_CHANGED, BOARD_UNAVAILABLE } from "../collab/session/session-status";
 import { createMentionPeople } from "./mention-people";
 import type { Timers } from "./timers";
 import type { ToastAction } from "./toast";
@@ -107,16 +108,20 @@ describe("connecting the open board to its session", () => {
     expect(state.shareSession).toBe(second);
   });
 
-  it("leaves the board open read-only with the local copy when the server refuses", async () => {
+  it.each([
+    ["refuses access", refusal(403, "You do not have access to this board."), ACCESS_CHANGED],
+    ["no longer has the board", refusal(404, "Board not found."), BOARD_UNAVAILABLE],
+    ["cannot be reached", new Error("Failed to fetch"), CONNECT_FAILED_STATUS],
+  ])("leaves the board open read-only with the local copy when the server %s", async (_name, failure, status) => {
     const server = new FakeBoardServer();
-    server.answer("join", refusal(403, "You do not have access to this board."));
+    server.answer("join", failure);
     const { state, connection, statuses } = setup(server);
     const board = sharedBoard([note("n1", "Mine")]);
     state.currentBoard = board;
 
-    await expect(connection.connectSharedBoard(board)).rejects.toThrow("You do not have access to this board.");
+    await expect(connection.connectSharedBoard(board)).rejects.toThrow(failure.message);
     expect(state.connecting).toBe(false);
-    expect(statuses.at(-1)).toBe(CONNECT_FAILED_STATUS);
+    expect(statuses.at(-1)).toBe(status);
     expect(board.items.map((item) => item.text)).toEqual(["Mine"]);
   });
 

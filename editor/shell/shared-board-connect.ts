@@ -11,6 +11,7 @@ import { timerRemaining } from "../model/workshop/timer";
 import type { CorvaneSdk } from "../platform/corvane-types";
 import type { CollaborationClient, CollaborationClientOptions, CollaborationUser, RejectedCommit } from "../collab/session/collaboration-client";
 import type { PersonRecord } from "../collab/session/session-live";
+import { FAILURE_TEXTS, failureEffect } from "../collab/session/session-status";
 import type { PresenceTicket } from "../collab/session/session-peers";
 import type { SharedBoardSnapshot } from "../collab/shared-board-document";
 import { mergeBoardSnapshots } from "../collab/board-merge";
@@ -359,7 +360,7 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
         client.failure(error);
       }
       render();
-      host.setSaveStatus(CONNECT_FAILED_STATUS);
+      host.setSaveStatus(connectFailedStatus(error));
       throw error;
     }
   }
@@ -372,6 +373,12 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     /** The presence records as the session last reported them. */
     people: (): ReadonlyMap<string, PersonRecord> => people,
   };
+}
+
+/** A refused or vanished board is not a lost connection: its local copy will not sync when the network returns. */
+function connectFailedStatus(error: unknown): string {
+  const effect = failureEffect(error, false);
+  return effect === "denied" || effect === "unavailable" ? FAILURE_TEXTS[effect] : CONNECT_FAILED_STATUS;
 }
 
 type TimerHandleLike = ReturnType<Timers["setTimeout"]>;
