@@ -4,6 +4,7 @@
 import { escapeHtml } from "../model/board";
 import { parseShareUrl } from "../model/share-links";
 import { parseInvitation } from "../model/signing";
+import { isClientRefusal } from "../collab/session/session-status";
 import type { JoinOptions } from "./join-shared-board";
 
 export const JOIN_TITLE = "Join shared board";
@@ -45,10 +46,23 @@ export function showJoinBoardDialog(host: JoinDialogHost, link = ""): void {
       const signed = await host.signedIn();
       hint.textContent = host.translate(joinHint(field.value, signed));
     };
+    /** After a refusal the same link can only be refused again: the button comes back with another link. */
+    let refused = false;
+    const offerJoin = (offered: boolean) => {
+      refused = !offered;
+      // A hidden button would drop the focus out of the dialog.
+      if (refused && dialog.ownerDocument.activeElement === submit) field.focus();
+      submit.hidden = refused;
+      submit.disabled = refused;
+    };
     void refreshHint();
-    field.addEventListener("input", () => void refreshHint());
+    field.addEventListener("input", () => {
+      if (refused) offerJoin(true);
+      void refreshHint();
+    });
     form.addEventListener("submit", async (event) => {
       event.preventDefault();
+      if (refused) return;
       submit.disabled = true;
       error.hidden = true;
       try {
@@ -67,8 +81,9 @@ export function showJoinBoardDialog(host: JoinDialogHost, link = ""): void {
         error.textContent = host.translate(messageOf(failure));
         error.hidden = false;
         void refreshHint();
+        if (isClientRefusal(failure)) offerJoin(false);
       } finally {
-        submit.disabled = false;
+        if (!refused) submit.disabled = false;
       }
     });
   });
