@@ -85,6 +85,30 @@ describe("LocalBoardStore boards", () => {
     expect(await writesDuring(() => untold.b.save({ ...copy(original), updated: 3000, title: "From B" }))).toEqual(["From B", "From A"]);
   });
 
+  it("writes a save at once as the page is unloaded, after the write still running, unless another tab told of a newer one", async () => {
+    const { a, b } = twoTellingTabs();
+    const original = board();
+    await a.save(copy(original));
+    await b.list();
+    const { put } = IDBObjectStore.prototype;
+    let putting: () => void = () => undefined;
+    const issued = new Promise<void>((resolve) => (putting = resolve));
+    const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, value, key) {
+      putting();
+      return put.call(this, value, key);
+    });
+    const running = a.save({ ...copy(original), updated: 2000, title: "First step" });
+    await issued;
+    spy.mockRestore();
+    a.saveBeforeUnload({ ...copy(original), updated: 3000, title: "Last step" });
+    await running;
+    await vi.waitFor(async () => expect((await b.get(original.id))?.title).toBe("Last step"));
+
+    await b.save({ ...copy(original), updated: 4000, title: "From B" });
+    expect(await writesDuring(async () => a.saveBeforeUnload({ ...copy(original), updated: 5000, title: "Stale A" }))).toEqual([]);
+    expect((await b.get(original.id))?.title).toBe("From B");
+  });
+
   it("takes back a told stamp whose write did not stay, and lets a tab that read the board save again", async () => {
     const { a, b, values } = twoTellingTabs();
     const original = board();

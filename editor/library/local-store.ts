@@ -71,6 +71,8 @@ export class LocalBoardStore {
   readonly knownStamps = new Map<string, number>();
   private readonly saveQueues = new Map<string, Promise<void>>();
   private readonly saveTokens = new Map<string, object>();
+  /** Board id → the stamp of the latest ordinary write this tab started. */
+  private readonly startedStamps = new Map<string, number>();
   private readonly db: LocalDatabase;
   private readonly revisionStore: RevisionStore;
   private readonly keyRanges: typeof IDBKeyRange | undefined;
@@ -125,6 +127,23 @@ export class LocalBoardStore {
     return this.enqueue(board.id, () => this.writeLibrary(board, fields, token, options.accept));
   }
 
+  /**
+   * The page is being unloaded before this save of the board settled (it may
+   * still wait behind an earlier write, which the page will not live to see
+   * end): the record is put at once, and the database keeps it after the
+   * writes asked for before. A newer write another tab told of is left
+   * alone, as the save would have.
+   */
+  saveBeforeUnload(board: BoardDocument, options: Pick<SaveOptions, "inStep"> = {}): void {
+    const id = board.id;
+    const told = this.stamps?.read(id);
+    const own = this.startedStamps.get(id) ?? this.knownStamps.get(id) ?? board.updated;
+    if (!board.shared && options.inStep !== true && told !== undefined && told > own) return;
+    this.stamps?.write(id, board.updated);
+    this.startedStamps.set(id, board.updated);
+    void this.db.transact("boards", "readwrite", (store) => store.put(board), { commit: true }).catch(() => undefined);
+  }
+
   async remove(id: string): Promise<void> {
     this.knownStamps.delete(id);
     await this.db.transact("boards", "readwrite", (store) => store.delete(id));
@@ -160,6 +179,7 @@ export class LocalBoardStore {
     const told = this.stamps?.read(id);
     if (guarded && told !== undefined && told > (this.knownStamps.get(id) ?? board.updated)) throw new StaleBoardError();
     this.stamps?.write(id, board.updated);
+    this.startedStamps.set(id, board.updated);
     let stored: BoardDocument | undefined;
     try {
       stored = await this.db.transact("boards", "readwrite", (store) => {

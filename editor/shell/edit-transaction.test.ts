@@ -458,6 +458,39 @@ describe("saveBoard", () => {
   });
 });
 
+describe("local writes as the page is unloaded", () => {
+  it("hands over the newest write of a held key that waits behind the first press's, and nothing once the writes settled", async () => {
+    const running: (() => void)[] = [];
+    const written: number[] = [];
+    const unloaded: number[] = [];
+    const store = {
+      checkpoint: async () => ({ id: "x" }) as never,
+      save: (b: BoardDocument) => new Promise<BoardDocument>((resolve) => running.push(() => (written.push(item(b, "n1").x), resolve(b)))),
+      saveBeforeUnload: (b: BoardDocument) => void unloaded.push(item(b, "n1").x),
+    };
+    const { road } = setup({ store });
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    road.mutateBoard((b) => void (item(b, "n1").x = 1));
+    for (const x of [2, 3]) road.mutateBoard((b) => void (item(b, "n1").x = x), { continues: true });
+    road.flushPendingSave();
+    await settle();
+    expect(running).toHaveLength(1);
+
+    road.writeUnsettledSaves();
+    expect(unloaded).toEqual([3]);
+
+    for (let i = 0; i < 10 && running.length > 0; i++) {
+      running.shift()!();
+      await settle();
+    }
+    expect(written).toEqual([1, 3]);
+    road.writeUnsettledSaves();
+    expect(unloaded).toEqual([3]);
+  });
+});
+
 describe("the local write of a large board", () => {
   function largeBoard(count: number): BoardDocument {
     const board = newBoard("Large", () => 1000);

@@ -63,7 +63,7 @@ export interface AccountCopyStore {
 export interface EditHost {
   state(): EditorState;
   access(): { isReadOnly(): boolean; readOnlyReason(): string; shareCodeViewOnly(): boolean };
-  store(): Pick<LocalBoardStore, "save" | "checkpoint">;
+  store(): Pick<LocalBoardStore, "save" | "checkpoint"> & Partial<Pick<LocalBoardStore, "saveBeforeUnload">>;
   upkeep(): EditUpkeep;
   renderFrame(): void;
   /**
@@ -155,6 +155,8 @@ export function createEditTransaction(host: EditHost) {
   let waitingAccountCopy: BoardDocument | null = null;
   // Local writes waiting for the frame that shows their edit; released at once when the page goes away.
   const paintWaits = new Set<() => void>();
+  // The newest local write of each board that has not settled: an unloaded page may never see it through.
+  const unsettledLocalSaves = new Map<string, { snapshot: BoardDocument; inStep: boolean }>();
 
   const state = () => host.state();
   const setStatus = (text: string) => host.setSaveStatus(text);
@@ -428,9 +430,14 @@ export function createEditTransaction(host: EditHost) {
     const s = state();
     const waits = snapshot.items.length >= PAINT_FIRST_ITEMS ? paintFirst() : null;
     const inStep = s.shareCodeSession?.boardId === snapshot.id;
+    const unsettled = { snapshot, inStep };
+    unsettledLocalSaves.set(snapshot.id, unsettled);
     const write = () => host.store().save(snapshot, inStep ? { inStep } : undefined);
     const { next, result } = chainWrite(s.localSaveQueue, waits ? () => waits.then(write) : write);
     s.localSaveQueue = next;
+    void next.then(() => {
+      if (unsettledLocalSaves.get(snapshot.id) === unsettled) unsettledLocalSaves.delete(snapshot.id);
+    });
     result.then(
       (saved) => localSaveDone(saved),
       (error: unknown) => localSaveFailed(snapshot, error),
@@ -505,6 +512,13 @@ export function createEditTransaction(host: EditHost) {
     flushPendingSave();
     for (const release of [...paintWaits]) release();
     flushAccountCopy();
+  }
+
+  /** The page is being unloaded: the newest local write of each board that has not settled goes out again now. */
+  function writeUnsettledSaves(): void {
+    const store = host.store();
+    for (const { snapshot, inStep } of unsettledLocalSaves.values()) store.saveBeforeUnload?.(snapshot, inStep ? { inStep } : undefined);
+    unsettledLocalSaves.clear();
   }
 
   function queueAccountSave(board: BoardDocument): Promise<void> {
@@ -685,6 +699,7 @@ export function createEditTransaction(host: EditHost) {
     saveBoard,
     flushPendingSave,
     flushPendingSaves,
+    writeUnsettledSaves,
     saveLocalNow,
     saveRecoveryCheckpoint,
     saveConflictCheckpoint,

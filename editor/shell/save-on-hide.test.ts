@@ -7,9 +7,9 @@ describe("saving when the page is hidden", () => {
     const target = new EventTarget();
     const view = { addEventListener: target.addEventListener.bind(target) };
     const doc = { visibilityState: "visible" as DocumentVisibilityState, addEventListener: target.addEventListener.bind(target) };
-    let flushes = 0;
-    bindSaveOnHide(view, doc, () => (flushes += 1));
-    return { target, doc, flushes: () => flushes };
+    const calls: string[] = [];
+    bindSaveOnHide(view, doc, () => calls.push("flush"), () => calls.push("unloading"));
+    return { target, doc, flushes: () => calls.filter((call) => call === "flush").length, calls };
   }
 
   it.each([
@@ -21,5 +21,18 @@ describe("saving when the page is hidden", () => {
     page.doc.visibilityState = visibility;
     page.target.dispatchEvent(new Event(event));
     expect(page.flushes()).toBe(flushes);
+  });
+
+  it.each([
+    ["the page is closed", "pagehide", false, ["flush", "unloading"]],
+    ["the page goes into the back-forward cache", "pagehide", true, ["flush"]],
+    ["the page is hidden from view", "visibilitychange", false, ["flush"]],
+  ] as const)("tells of the unload, after the flush, only when %s", (_, type, persisted, calls) => {
+    const page = bound();
+    page.doc.visibilityState = "hidden";
+    const event = new Event(type);
+    Object.defineProperty(event, "persisted", { value: persisted });
+    page.target.dispatchEvent(event);
+    expect(page.calls).toEqual(calls);
   });
 });

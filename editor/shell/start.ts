@@ -812,7 +812,7 @@ export function startEditor(options: EditorStartOptions) {
     const title = doc.getElementById("board-title");
     if (title && doc.activeElement === title) title.dispatchEvent(new Event("change"));
     edit.flushPendingSaves();
-  });
+  }, () => edit.writeUnsettledSaves());
 
   // Gone, the page's painters off its thread go too.
   view.addEventListener("pagehide", () => frame.stopWorkers());
