@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setLanguage } from "../../i18n/language";
 import { newBoard, type BoardItem } from "../../model/board";
 import { item } from "../../render/test-items";
 import { renderIcons } from "../../shell/icons";
@@ -132,9 +133,25 @@ describe("the frames panel", () => {
       // No text of its own: a glyph shows as an empty box where no font has it.
       expect(link.textContent).toBe("");
       expect(link.querySelector("svg[aria-hidden=true]")).not.toBeNull();
-      expect(link.getAttribute("aria-label")).toBe("Copy link to frame");
+      expect(link.title).toBe("Copy link to frame");
     }
     links[1].click();
     expect(calls).toContainEqual(["copy", "f1"]);
+  });
+
+  describe("row buttons named with their frame", () => {
+    afterEach(() => setLanguage("en"));
+
+    it.each([
+      ["en", ["Copy link to frame: Slide 1", "Move frame earlier: Slide 1", "Move frame later: Slide 1"], ["Copy link to frame", "Move frame earlier", "Move frame later"]],
+      ["fr", ["Copier le lien vers le cadre : Slide 1", "Avancer le cadre : Slide 1", "Reculer le cadre : Slide 1"], ["Copier le lien vers le cadre", "Avancer le cadre", "Reculer le cadre"]],
+    ] as const)("in %s, keeping the tooltips", (language, names, tooltips) => {
+      setLanguage(language);
+      const { panel } = setup(frames(3));
+      panel.open();
+      const buttons = [...document.querySelectorAll<HTMLButtonElement>('[data-link="f1"], [data-order="f1"]')];
+      expect(buttons.map((button) => button.getAttribute("aria-label"))).toEqual(names);
+      expect(buttons.map((button) => button.title)).toEqual(tooltips);
+    });
   });
 });

@@ -100,7 +100,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     ]);
     const controls: HTMLElement[] = [go];
     // The app's own link icon, filled in by refreshIcons: an emoji shows as an empty box without an emoji font.
-    if (host.copyLink) controls.push(el(d, "button", { type: "button", class: "frame-link", "data-link": id, "aria-label": translate("Copy link to frame"), title: translate("Copy link to frame") }, [el(d, "i", { "data-icon": "link", "aria-hidden": "true" })]));
+    if (host.copyLink) controls.push(el(d, "button", { type: "button", class: "frame-link", "data-link": id, "aria-label": labelValue(translate("Copy link to frame"), row.name), title: translate("Copy link to frame") }, [el(d, "i", { "data-icon": "link", "aria-hidden": "true" })]));
     if (arrange && !row.frame.locked) {
       for (const [direction, text, label] of [[-1, "↑", "Move frame earlier"], [1, "↓", "Move frame later"]] as const) {
         const neighbour = frameNeighbour(ordered, id, direction);
@@ -109,7 +109,8 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
           class: "frame-order",
           "data-order": id,
           "data-direction": direction < 0 ? "earlier" : "later",
-          "aria-label": translate(label),
+          // Named with the frame: a list of the page's buttons must tell the rows apart.
+          "aria-label": labelValue(translate(label), row.name),
           title: translate(label),
           disabled: concealed || !neighbour || !!neighbour.locked,
           text,
