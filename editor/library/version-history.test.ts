@@ -193,6 +193,24 @@ describe("Version history", () => {
     expect(restore.dataset.lockDisabled).toBeUndefined();
   });
 
+  it.each([
+    ["open, closes only the naming step", true, { naming: false, dialog: true }],
+    ["closed, closes the dialog", false, { naming: false, dialog: false }],
+  ])("Escape with the naming step %s", async (_name, naming, after) => {
+    const dialog = await openDialog(setup());
+    // The browser closes a modal dialog on an Escape whose keydown nobody cancelled.
+    dialog.addEventListener("keydown", (event) => {
+      if (event.key === "Escape" && !event.defaultPrevented) dialog.close();
+    });
+    const step = dialog.querySelector<HTMLDetailsElement>(".history-checkpoint")!;
+    step.open = naming;
+    const target = naming ? dialog.querySelector<HTMLInputElement>(".history-checkpoint-name")! : dialog.querySelector<HTMLElement>(".history-named-only")!;
+    target.focus();
+    target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    expect({ naming: step.open, dialog: dialog.open }).toEqual(after);
+    if (naming) expect(document.activeElement).toBe(step.querySelector("summary"));
+  });
+
   it("turns every action into the different-board message after a board switch", async () => {
     const context = setup();
     const dialog = await openDialog(context);

@@ -859,6 +859,16 @@ export function createVersionHistory(host: VersionHistoryHost) {
 
     namedOnly.addEventListener("change", () => renderLocal());
 
+    // Escape in the naming step closes only that step, as in any nested part of a dialog.
+    const naming = checkpointButton.closest("details")!;
+    naming.addEventListener("keydown", (event) => {
+      if (event.key !== "Escape" || event.isComposing || !naming.open) return;
+      event.preventDefault();
+      event.stopPropagation();
+      naming.open = false;
+      naming.querySelector("summary")?.focus();
+    });
+
     checkpointButton.addEventListener("click", () => {
       if (checkpointButton.disabled || lock.pending || !guard()) return;
       const release = holdButton(checkpointButton);
