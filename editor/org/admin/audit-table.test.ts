@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setLanguage } from "../../i18n";
+import "../../i18n/french-admin-console-strings";
 import { auditDetailsHtml, auditTableHtml, detailLabel, type AuditEntry } from "./audit-table";
 
 const entry = (change: Partial<AuditEntry> = {}): AuditEntry =>
@@ -38,5 +40,21 @@ describe("the audit table", () => {
   it("shows a text whose runs are invalid as one plain segment", () => {
     const body = render(auditDetailsHtml(entry({ details: { title: "Plan", titleRuns: [{ start: 3, end: 1, style: {} }] } })));
     expect(body.textContent).toBe("title: Plan");
+  });
+
+  describe("role values", () => {
+    afterEach(() => setLanguage("en"));
+
+    it.each([
+      ["en", "user.joined", { role: "member", source: "invite" }, "role: Member · source: invite"],
+      ["fr", "user.joined", { role: "member", source: "invite" }, "rôle: Membre · source: invite"],
+      ["fr", "user.role.changed", { from: "member", to: "admin" }, "depuis: Membre · vers: Administrateur"],
+      ["fr", "board.role.changed", { member: "u2", from: "viewer", to: "editor" }, "membre: u2 · depuis: Peut consulter · vers: Peut modifier"],
+      ["fr", "board.invite.created", { role: "commenter", guest: true }, "rôle: Peut commenter · invité: oui"],
+      ["fr", "team.updated", { from: "member", to: "Guest list" }, "depuis: member · vers: Guest list"],
+    ] as const)("in %s, %s shows them as the interface names them", (language, action, details, text) => {
+      setLanguage(language);
+      expect(render(auditDetailsHtml(entry({ action, details }))).textContent).toBe(text);
+    });
   });
 });

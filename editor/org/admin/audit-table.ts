@@ -8,6 +8,8 @@ import type { TextRun } from "../../model/records";
 import { runSegments, validateTextRuns } from "../../model/text-runs";
 import type { AuditEntry } from "../../../worker/org/records";
 import { formatDateTime, localeNumber, userContent } from "./admin-format";
+import { roleLabels } from "../../collab/screens/role-labels";
+import { orgRoleLabels } from "./admin-markup";
 
 export type { AuditEntry };
 
@@ -43,18 +45,27 @@ export function detailTextHtml(details: Readonly<Record<string, unknown>>, key: 
   return `<span${langAttribute(lang)}>${inner}</span>`;
 }
 
-function detailValue(details: Readonly<Record<string, unknown>>, key: string, value: unknown): string {
+const ROLE_NAMES: Readonly<Record<string, string>> = { ...roleLabels, ...orgRoleLabels };
+
+/** Whether the detail holds a role: always `role` and `inviteRole`, and `from` and `to` of a role change (elsewhere they may be names). */
+function holdsRole(action: string | undefined, key: string): boolean {
+  if (key === "role" || key === "inviteRole") return true;
+  return (key === "from" || key === "to") && action !== undefined && (/\.role\b/.test(action) || action === "scim.user.updated");
+}
+
+function detailValue(details: Readonly<Record<string, unknown>>, key: string, value: unknown, action?: string): string {
+  if (typeof value === "string" && holdsRole(action, key) && Object.prototype.hasOwnProperty.call(ROLE_NAMES, value)) return escapeHtml(translate(ROLE_NAMES[value]));
   if (typeof value === "boolean") return escapeHtml(translate(value ? "yes" : "no"));
   if (typeof value === "string") return detailTextHtml(details, key, value);
   if (typeof value === "number") return escapeHtml(localeNumber(value));
   return escapeHtml(JSON.stringify(value));
 }
 
-export function auditDetailsHtml(entry: Pick<AuditEntry, "details">): string {
+export function auditDetailsHtml(entry: Pick<AuditEntry, "details"> & Partial<Pick<AuditEntry, "action">>): string {
   const details = (entry.details ?? {}) as Record<string, unknown>;
   return Object.entries(details)
     .filter(([key, value]) => value !== null && value !== undefined && !key.endsWith("Runs") && !key.endsWith("Lang"))
-    .map(([key, value]) => `<span class="audit-detail">${escapeHtml(translate(detailLabel(key), "detail"))}: ${detailValue(details, key, value)}</span>`)
+    .map(([key, value]) => `<span class="audit-detail">${escapeHtml(translate(detailLabel(key), "detail"))}: ${detailValue(details, key, value, entry.action)}</span>`)
     .join(" · ");
 }
 

@@ -5,6 +5,7 @@ import { translate } from "../../i18n";
 import { escapeHtml } from "../../model/board";
 import { displayHostname } from "../../render/punycode";
 import type { OrganizationPolicy } from "../../../worker/org/policy";
+import { roleLabels } from "../../collab/screens/role-labels";
 import { checkField, selectField, textField } from "./admin-markup";
 
 const group = (legend: string, body: string) => `<fieldset class="admin-group"><legend>${escapeHtml(translate(legend))}</legend>${body}</fieldset>`;
@@ -31,12 +32,7 @@ export function policiesMarkup(policy: OrganizationPolicy, unsavedNote: string):
     ]) +
     checkField("p-guests", "Allow guest access", policy.guestAccess, "Requires sharing outside the organization, with boards not restricted to members.") +
     numberField("p-guest-days", "Guest access expires after (days, 0 for never)", policy.guestExpiryDays, 0, 365) +
-    selectField("p-guest-role", "Highest board role for guests", policy.guestRole ?? "facilitator", [
-      ["facilitator", "Facilitator"],
-      ["editor", "Can edit"],
-      ["commenter", "Can comment"],
-      ["viewer", "Can view"],
-    ]) +
+    selectField("p-guest-role", "Highest board role for guests", policy.guestRole ?? "facilitator", (["facilitator", "editor", "commenter", "viewer"] as const).map((role) => [role, roleLabels[role]] as const)) +
     checkField("p-links", "Allow boards to be opened by anyone with the link", policy.publicLinks, "Requires guests and public links above. Viewers still sign in with Corvane.") +
     checkField("p-restrict", "Restrict boards to organization members", policy.restrictToOrganization);
   const ai =
