@@ -245,6 +245,27 @@ describe("the presenter", () => {
     expect(shown.last().isConnected).toBe(true);
   });
 
+  it("marks Fullscreen pressed while the presentation is in full screen, however it got in or out", () => {
+    const shown = presenting();
+    const button = shown.button("Fullscreen")!;
+    expect(button.getAttribute("aria-pressed")).toBe("false");
+    let element: Element | null = null;
+    Object.defineProperty(document, "fullscreenElement", { configurable: true, get: () => element });
+    try {
+      for (const [now, pressed] of [[shown.last(), "true"], [null, "false"], [document.body, "false"]] as const) {
+        element = now;
+        document.dispatchEvent(new Event("fullscreenchange"));
+        expect(button.getAttribute("aria-pressed")).toBe(pressed);
+      }
+      shown.last().close();
+      element = shown.last();
+      document.dispatchEvent(new Event("fullscreenchange"));
+      expect(button.getAttribute("aria-pressed")).toBe("false");
+    } finally {
+      delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+    }
+  });
+
   it("stops following the board once closed", () => {
     const build = vi.fn((board: BoardDocument, options: Parameters<PresentationHost["exportRegions"]>[1]) => exportRegions(board, options));
     const shown = presenting(threeFrames(), [], { exportRegions: build });

@@ -55,6 +55,7 @@ export function presentSlides(host: PresentationHost, first: Slide[], refresh?: 
   const status = dialog.querySelector<HTMLElement>(".presentation-status")!;
   const previous = dialog.querySelector<HTMLButtonElement>('[data-slide="previous"]')!;
   const next = dialog.querySelector<HTMLButtonElement>('[data-slide="next"]')!;
+  const fullscreen = dialog.querySelector<HTMLButtonElement>('[data-slide="fullscreen"]')!;
   const header = dialog.querySelector(".dialog-header");
   header?.insertBefore(dialog.querySelector(".presentation-tools")!, header.querySelector("button"));
   const coarse = view.matchMedia?.("(pointer: coarse)").matches === true;
@@ -147,10 +148,14 @@ export function presentSlides(host: PresentationHost, first: Slide[], refresh?: 
 
   const resized = () => show();
   view.addEventListener("resize", resized);
+  // The button says whether the presentation is in full screen, whichever way it got in or out (Escape, the browser).
+  const markFullscreen = () => fullscreen.setAttribute("aria-pressed", String(doc.fullscreenElement === dialog));
+  doc.addEventListener("fullscreenchange", markFullscreen);
+  markFullscreen();
 
   previous.addEventListener("click", () => move("previous"));
   next.addEventListener("click", () => move("next"));
-  dialog.querySelector('[data-slide="fullscreen"]')!.addEventListener("click", () => void toggleFullscreen());
+  fullscreen.addEventListener("click", () => void toggleFullscreen());
   dialog.querySelector('[data-slide="exit"]')!.addEventListener("click", () => dialog.close());
   dialog.addEventListener("keydown", (event) => {
     const onButton = event.target instanceof Element && event.target.closest("button") !== null;
@@ -178,6 +183,7 @@ export function presentSlides(host: PresentationHost, first: Slide[], refresh?: 
     if (timer !== null) host.clearTimeout(timer);
     timer = null;
     view.removeEventListener("resize", resized);
+    doc.removeEventListener("fullscreenchange", markFullscreen);
     if (doc.fullscreenElement === dialog) doc.exitFullscreen().catch(() => undefined);
     const open = host.board();
     if (open && startBoard && open.id === startBoard.id) host.focusRegion?.(slides[index].rect);
