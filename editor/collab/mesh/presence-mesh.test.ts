@@ -348,6 +348,24 @@ describe("a full mesh", () => {
     expect(a.platform.peer.connect).toHaveBeenCalledTimes(2);
   });
 
+  it("links a newcomer a second after its first dial found a peer whose roster lacked it, once that peer took the roster it asked for", async () => {
+    const old = await node({ session: "zed" });
+    old.mesh.update(old.ticket, old.signature, [old.ticket]);
+    await advance(2_000);
+    const newcomer = await node({ session: "amy" });
+    const roster = sortRoster([old, newcomer]);
+    // The session answers the ask with a heartbeat, whose roster now lists the newcomer.
+    old.changed.mockImplementation(() => old.mesh.update(old.ticket, old.signature, roster));
+    newcomer.mesh.update(newcomer.ticket, newcomer.signature, roster);
+    await until(() => old.changed.mock.calls.length === 1, "the ask for a roster");
+    await settle();
+    expect(old.mesh.links.has("amy")).toBe(false);
+    await advance(1_000);
+    await until(() => old.mesh.links.get("amy")?.inkpalaAuthorized === true && newcomer.mesh.links.get("zed")?.inkpalaAuthorized === true, "the link");
+    expect(newcomer.platform.peer.connect).toHaveBeenCalledTimes(2);
+    expect(old.changed).toHaveBeenCalledTimes(1);
+  });
+
   it("tells the session once per connection that a peer linked: not at each keep-alive hello, again for a new link", async () => {
     const [a, b, c] = await room([{ session: "a" }, { session: "b" }, { session: "c" }]);
     const peers = (n: Node) => n.peerLinked.mock.calls.map(([session]) => session).sort();
@@ -438,6 +456,35 @@ describe("a session that dials in by hand", () => {
     await hello(sender, line.connection, line.challenge, overrides);
     await until(() => !line.connection.connected || target.mesh.links.get("h")?.inkpalaAuthorized === true, "a decision");
     expect(line.connection.connected).toBe(kept);
+  });
+
+  it.each([
+    ["on a ticket issued after its own", true, {}, {}],
+    ["on a ticket issued before its own", false, {}, { expires: Date.parse("2027-01-03T10:01:29Z") }],
+    ["with another connection's challenge", false, { challenge: "not-this-one" }, {}],
+    ["on a ticket the board key did not sign", false, { signature: "AAAA" }, {}],
+  ])("a hello of a session its roster lacks, %s, is refused and asks for a new roster: %s", async (_, asks, overrides, seat) => {
+    const target = await node({ session: "m" });
+    await join([target]);
+    const stranger = await member({ session: "s", expires: Date.parse("2027-01-03T10:01:31Z"), ...seat }, null);
+    const line = await dialIn(target);
+    await hello(stranger, line.connection, line.challenge, overrides);
+    await until(() => !line.connection.connected, "the refusal");
+    await settle();
+    expect(target.changed).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it("asks nothing of a hello from a session its roster lists but the plan does not want", async () => {
+    const target = await node({ session: "m", group: 0, since: 1 });
+    const others = await Promise.all(Array.from({ length: 9 }, (_, i) => member({ session: `p${i}`, group: i < 5 ? 0 : 1, since: 10 + i }, null)));
+    await join([target], others);
+    const outsider = others[8];
+    expect(target.mesh.wanted.has(outsider.session)).toBe(false);
+    const line = await dialIn(target);
+    await hello(outsider, line.connection, line.challenge);
+    await until(() => !line.connection.connected, "the refusal");
+    await settle();
+    expect(target.changed).not.toHaveBeenCalled();
   });
 
   it("a connection without a hello is closed after 12 seconds", async () => {

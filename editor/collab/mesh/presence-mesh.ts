@@ -62,7 +62,7 @@ export interface PresenceMeshOptions {
   room: string;
   /** A checked packet of a peer; `false` keeps a relay from passing it on. */
   receive(kind: PeerKind, data: unknown, ticket: PresenceTicket, sequence: number): boolean | void;
-  /** The invite code changed; with `true`, the session should refresh its roster and synchronize. */
+  /** The invite code changed or the roster is out of date; with `true`, the session should refresh its roster and synchronize. */
   changed(ask?: boolean): void;
   /** A stranded member has a link again. */
   relinked(): void;
@@ -245,6 +245,10 @@ export class PresenceMesh {
     return linked;
   }
 
+  private listed(session: string): boolean {
+    return this.roster.some((entry) => entry.session === session);
+  }
+
   /** Serves, drops links the plan no longer wants and dials the missing ones. */
   reconcile(): void {
     if (this.closed || !this.ticket) return;
@@ -359,15 +363,19 @@ export class PresenceMesh {
     const link = track.link;
     const { ticket } = message;
     const session = ticket.session;
-    const accepted =
-      message.challenge === track.challenge &&
-      typeof session === "string" &&
-      (track.expected === null || session === track.expected) &&
-      this.wanted.has(session) &&
+    const addressed = message.challenge === track.challenge && typeof session === "string" && (track.expected === null || session === track.expected);
+    // A session that joined after our last heartbeat is missing from our roster and so from the plan.
+    const stranger = addressed && !this.wanted.has(session) && !this.listed(session);
+    const proven =
+      addressed &&
+      (this.wanted.has(session) || stranger) &&
       (await this.tickets.validTicket(ticket, message.signature)) &&
       (await verifyHello(ticket.publicKey, message.proof, track.challenge, session, connectionFingerprints(link.peerConnection)));
     if (this.closed || track.ended) return;
-    if (!accepted || !this.wanted.has(session as string)) {
+    if (!proven || !this.wanted.has(session as string)) {
+      // A stranger's valid ticket is newer than ours: ask for the roster now, so that its next dial
+      // links, rather than at our next heartbeat. Our renewed ticket then outdates every ticket before it.
+      if (proven && !this.listed(session as string)) this.options.changed();
       link.close();
       return;
     }
