@@ -7,7 +7,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { note } from "./session-fixture";
-import { boardPages, createRoom, linked, startRealHost, within, type RealHost } from "./real-host.fixture";
+import { boardPages, createRoom, linked, lists, startRealHost, within, type RealHost } from "./real-host.fixture";
 import type { CollaborationClient } from "./collaboration-client";
 
 describe("a page without the change signal on the real server", () => {
@@ -21,16 +21,22 @@ describe("a page without the change signal on the real server", () => {
   afterAll(() => host?.close());
 
   const texts = (client: CollaborationClient) => client.shared.snapshot().items.map((item) => item.text);
+  // Session ids decide who dials: the one that sorts first.
+  const FIRST = "00000000-0000-4000-8000-000000000000";
+  const LAST = "ffffffff-ffff-4fff-bfff-ffffffffffff";
 
   it.each([["joined"], ["reloaded"]])("gets what the owner committed before their link came up, once it is up: %s", async (how) => {
     const room = `plan-${++rooms}`;
     await createRoom(host!, room, { title: "Plan", items: [note("n1", "Start")] });
     // Both pages could watch, but the owner gave no consent: Bob gets no event handle.
     const { session } = boardPages(host!, { room, watching: ["ada", "bob"], mesh: true });
+    // Ada dials Bob, so Bob has no way to tell her he is there before her next heartbeat.
     const ada = await session("ada");
+    ada.session = FIRST;
     await ada.start();
     const { token } = (await host!.requests.callBoardServer(host!.pages.ada, host!.server, { op: "invite", room, role: "editor" })) as { token: string };
     let bob = await session("bob");
+    bob.session = LAST;
     await bob.start(token);
     if (how === "reloaded") {
       await bob.heartbeat();
@@ -38,6 +44,7 @@ describe("a page without the change signal on the real server", () => {
       await within(5_000, () => linked(ada, bob) && linked(bob, ada));
       bob.close();
       bob = await session("bob");
+      bob.session = LAST.replace(/f$/, "e");
       await bob.start(token);
     }
     expect([bob.eventDescriptor, bob.subscription]).toEqual([null, null]);
@@ -57,6 +64,31 @@ describe("a page without the change signal on the real server", () => {
     // Bob's poll is 20 s or more away: only the link brings the commit this soon.
     await within(3_000, () => texts(bob).includes("Before the link"));
     await within(1_000, () => bob.shown === "Saved · live");
+    ada.close();
+    bob.close();
+  }, 60_000);
+
+  it("links a newcomer who dials within a second of its heartbeat, though the owner had not heard of it, and her commit then reaches him over the link", async () => {
+    const room = `plan-${++rooms}`;
+    await createRoom(host!, room, { title: "Plan", items: [note("n1", "Start")] });
+    const { session } = boardPages(host!, { room, watching: ["ada", "bob"], mesh: true });
+    const ada = await session("ada");
+    ada.session = LAST;
+    await ada.start();
+    const { token } = (await host!.requests.callBoardServer(host!.pages.ada, host!.server, { op: "invite", room, role: "editor" })) as { token: string };
+    const bob = await session("bob");
+    bob.session = FIRST;
+    await bob.start(token);
+    expect(lists(ada, bob)).toBe(false);
+    // Bob dials with his invite code known: his hello tells Ada her roster is out of date, and his next dial links.
+    await bob.heartbeat();
+    await within(2_500, () => linked(ada, bob) && linked(bob, ada));
+    expect(lists(ada, bob)).toBe(true);
+
+    const base = ada.shared.snapshot();
+    await ada.commit({ ...base, items: [...base.items, note("n2", "Over the link", 200)] }, base);
+    await ada.flush();
+    await within(1_000, () => texts(bob).includes("Over the link"));
     ada.close();
     bob.close();
   }, 60_000);
