@@ -1,5 +1,5 @@
 // Raw deflate expanded through the page's decompression stream, chunk by
-// chunk, so a bomb is cancelled as soon as it passes what it may produce.
+// chunk, so a bomb is stopped as soon as it passes what it may produce.
 
 import { DAMAGED_FILE, DocumentImportError, EXPANDS_BEYOND_LIMIT, NO_INFLATER } from "./document-import-error";
 import { pauser } from "./sliced-xml";
@@ -28,9 +28,12 @@ function openInflater(): DecompressionStream {
   }
 }
 
-async function feed(writer: WritableStreamDefaultWriter<BufferSource>, data: Uint8Array): Promise<void> {
+async function feed(writer: WritableStreamDefaultWriter<BufferSource>, data: Uint8Array, stop: { now: boolean }): Promise<void> {
   try {
-    for (let at = 0; at < data.length; at += INPUT_PIECE) await writer.write(data.subarray(at, at + INPUT_PIECE) as Uint8Array<ArrayBuffer>);
+    for (let at = 0; at < data.length; at += INPUT_PIECE) {
+      if (stop.now) return;
+      await writer.write(data.subarray(at, at + INPUT_PIECE) as Uint8Array<ArrayBuffer>);
+    }
     await writer.close();
   } catch {
     // The stream failed or was cancelled: the reading side reports it.
@@ -40,13 +43,19 @@ async function feed(writer: WritableStreamDefaultWriter<BufferSource>, data: Uin
 /**
  * The expanded bytes of raw deflate data, at most `cap`. `charge` is told each
  * prospective running total and answers how much of it is allowed. Past the
- * allowed amount the stream is cancelled: a failure, or with `partial` the
+ * allowed amount the stream is left: a failure, or with `partial` the
  * allowed prefix.
+ *
+ * A stream left is fed no more and dropped unread rather than cancelled: a
+ * cancel while expanded bytes wait to be handed over makes some platforms'
+ * streams throw where nobody can catch it, and with no reader and no input
+ * the stream only holds what it had.
  */
 export async function inflateEntry(data: Uint8Array, cap: number, partial = false, charge?: (total: number) => number): Promise<Uint8Array> {
   const stream = openInflater();
   const writer = stream.writable.getWriter();
-  void feed(writer, data);
+  const stop = { now: false };
+  void feed(writer, data, stop);
   const reader = stream.readable.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -62,14 +71,14 @@ export async function inflateEntry(data: Uint8Array, cap: number, partial = fals
         if (!partial) throw new DocumentImportError(EXPANDS_BEYOND_LIMIT);
         if (allowed > total) chunks.push(value.subarray(0, allowed - total));
         total = Math.max(total, allowed);
-        reader.cancel().catch(() => undefined);
+        stop.now = true;
         break;
       }
       chunks.push(value);
       total += value.length;
     }
   } catch (error) {
-    reader.cancel().catch(() => undefined);
+    stop.now = true;
     if (error instanceof DocumentImportError) throw error;
     throw new DocumentImportError(DAMAGED_FILE);
   }

@@ -192,6 +192,31 @@ describe("inflateEntry", () => {
     expect(totals.every((total, i) => total <= 4 * MB && (i === 0 || total >= totals[i - 1]))).toBe(true);
   });
 
+  it("stops short of the end without leaving the stream to throw where nobody catches it", async () => {
+    // Stopping right after a piece was handed over, while the stream holds more, used to throw from inside the platform's stream now and then.
+    let seed = 11;
+    const mixed = Uint8Array.from({ length: 2_000_000 }, (_, i) => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return i % 7 === 0 ? seed >>> 24 : 65;
+    });
+    const data = deflated(mixed);
+    const thrown: unknown[] = [];
+    const record = (error: unknown) => thrown.push(error);
+    process.on("uncaughtException", record);
+    try {
+      for (let i = 0; i < 1000; i += 1) {
+        const cap = 1 + ((i * 7_919) % 300_000);
+        expect((await inflateEntry(data, cap, true)).length).toBe(cap);
+      }
+      await new Promise((settle) => setTimeout(settle, 100));
+    } finally {
+      process.off("uncaughtException", record);
+    }
+    expect(thrown).toEqual([]);
+  });
+
   it("expands a whole stream into one array", async () => {
     const text = "lorem ipsum ".repeat(10_000);
     expect(new TextDecoder().decode(await inflateEntry(deflated(text), text.length))).toBe(text);
