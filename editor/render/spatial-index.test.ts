@@ -91,6 +91,32 @@ describe("SpatialIndex", () => {
     expect(index.countIn({ x: 10, y: 10, w: 1, h: 1 })).toBe(2);
   });
 
+  // A damaged record can hold coordinates far past the board's limits: above
+  // 2^53 a cell index no longer moves when counted up, so filing must not count.
+  it.each([
+    ["x = 5e18", 5e18, 0, true],
+    ["x = -5e18", -5e18, 0, true],
+    ["y = -5e18", 0, -5e18, true],
+    ["x = 1e300", 1e300, 0, true],
+    ["x = Infinity", Infinity, 0, true],
+    ["x = NaN", NaN, 0, false],
+  ])("files an object at %s and still finds the others, and it where it is", (_, x, y, findable) => {
+    const items = grid(200);
+    const far = note("far", x, y);
+    items.splice(50, 0, far);
+    const index = new SpatialIndex().sync(items);
+    const normal = items.filter((item) => item !== far);
+    for (const rect of [{ x: 150, y: 150, w: 300, h: 300 }, { x: -1e6, y: -1e6, w: 2e6, h: 2e6 }]) {
+      expect(index.query(rect).map((i) => i.id)).toEqual(brute(normal, rect));
+      expect(index.countIn(rect)).toBe(brute(normal, rect).length);
+    }
+    const there = { x: x === 0 ? 10 : x, y: y === 0 ? 10 : y, w: 10, h: 10 };
+    expect(index.query(there).map((i) => i.id)).toEqual(findable ? ["far"] : []);
+    index.sync(items.filter((item) => item !== far));
+    expect(index.size).toBe(normal.length);
+    expect(index.query(there)).toEqual([]);
+  });
+
   it("shares one index per board lineage: a clone reuses the index of its original", () => {
     const items = grid(200);
     const first = indexFor(items);

@@ -49,6 +49,24 @@ function cellOf(value: number): number {
   return Math.floor(value / CELL);
 }
 
+interface CellRange {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+/**
+ * The cells a box spans, or null when their indices are not safe integers
+ * (a damaged record far past the board's limits, or not a number): counting
+ * up to them would never end, since `cx++` stops moving above 2^53.
+ */
+function cellRange(box: Box): CellRange | null {
+  const range = { x0: cellOf(box.x), x1: cellOf(box.x + box.w), y0: cellOf(box.y), y1: cellOf(box.y + box.h) };
+  const safe = Number.isSafeInteger(range.x0) && Number.isSafeInteger(range.x1) && Number.isSafeInteger(range.y0) && Number.isSafeInteger(range.y1);
+  return safe ? range : null;
+}
+
 function unchanged(entry: Entry, item: BoardItem): boolean {
   if (entry.item !== item || entry.x !== item.x || entry.y !== item.y || entry.w !== item.w || entry.h !== item.h || entry.rotation !== item.rotation) return false;
   // Only connectors and pen strokes reach beyond their box.
@@ -281,33 +299,38 @@ export class SpatialIndex {
 
   /** The items whose extent reaches the rectangle, in drawing order. */
   query(rect: Box): BoardItem[] {
-    if (this.spansMost(rect)) {
+    const range = this.cellsToVisit(rect);
+    if (!range) {
       const found: BoardItem[] = [];
       this.pass(rect, found);
       return found;
     }
     const found: Entry[] = [];
-    this.eachInCells(rect, (entry) => found.push(entry));
+    this.eachInCells(rect, range, (entry) => found.push(entry));
     found.sort((a, b) => a.order - b.order);
     return found.map((entry) => entry.item);
   }
 
   /** How many items' extents reach the rectangle: the query's length, without listing them. */
   countIn(rect: Box): number {
-    if (this.spansMost(rect)) return this.pass(rect, null);
+    const range = this.cellsToVisit(rect);
+    if (!range) return this.pass(rect, null);
     let count = 0;
-    this.eachInCells(rect, () => count++);
+    this.eachInCells(rect, range, () => count++);
     return count;
   }
 
   /**
-   * Whether a rectangle spans so many cells, or so many of those in use, that
-   * a pass over the list beats them: the pass reads a few numbers an item,
-   * the cells a set of entries each, to be sorted after.
+   * The cells a rectangle spans, or null when a pass over the list beats
+   * them: they are so many, or so many of those in use (the pass reads a few
+   * numbers an item, the cells a set of entries each, to be sorted after), or
+   * they cannot be counted.
    */
-  private spansMost(rect: Box): boolean {
-    const cellCount = (cellOf(rect.x + rect.w) - cellOf(rect.x) + 1) * (cellOf(rect.y + rect.h) - cellOf(rect.y) + 1);
-    return !Number.isFinite(cellCount) || cellCount * 4 > this.ordered.length || cellCount * 8 > this.grid.size;
+  private cellsToVisit(rect: Box): CellRange | null {
+    const range = cellRange(rect);
+    if (!range) return null;
+    const cellCount = (range.x1 - range.x0 + 1) * (range.y1 - range.y0 + 1);
+    return cellCount * 4 > this.ordered.length || cellCount * 8 > this.grid.size ? null : range;
   }
 
   /** A pass over the list, in drawing order: how many items reach the rectangle, each put in `found` when given. */
@@ -328,17 +351,14 @@ export class SpatialIndex {
   }
 
   /** Visits each entry in the cells the rectangle touches, and the large ones, whose extent reaches it, once. */
-  private eachInCells(rect: Box, visit: (entry: Entry) => void): void {
-    const x0 = cellOf(rect.x);
-    const x1 = cellOf(rect.x + rect.w);
-    const y0 = cellOf(rect.y);
-    const y1 = cellOf(rect.y + rect.h);
+  private eachInCells(rect: Box, range: CellRange, visit: (entry: Entry) => void): void {
     const mark = ++this.queryMark;
     const take = (entry: Entry) => {
       if (entry.mark === mark) return;
       entry.mark = mark;
       if (intersects(entry.box, rect)) visit(entry);
     };
+    const { x0, x1, y0, y1 } = range;
     for (const entry of this.large) take(entry);
     for (let cx = x0; cx <= x1; cx++) {
       for (let cy = y0; cy <= y1; cy++) {
@@ -349,17 +369,14 @@ export class SpatialIndex {
   }
 
   private placeCells(entry: Entry): void {
-    const { box } = entry;
-    const x0 = cellOf(box.x);
-    const x1 = cellOf(box.x + box.w);
-    const y0 = cellOf(box.y);
-    const y1 = cellOf(box.y + box.h);
-    const count = (x1 - x0 + 1) * (y1 - y0 + 1);
-    if (!Number.isFinite(count) || count > MAX_CELLS) {
+    const range = cellRange(entry.box);
+    const count = range ? (range.x1 - range.x0 + 1) * (range.y1 - range.y0 + 1) : Infinity;
+    if (!range || count > MAX_CELLS) {
       entry.cells = null;
       this.large.add(entry);
       return;
     }
+    const { x0, x1, y0, y1 } = range;
     const cells: number[] = [];
     for (let cx = x0; cx <= x1; cx++) {
       for (let cy = y0; cy <= y1; cy++) {
