@@ -43,6 +43,7 @@ async function setup(boards: BoardDocument[], options: Options = {}) {
   let statusBoard: string | null = null;
   let storeFails: "remove" | "save" | null = null;
   const failing = {
+    get: (id: string, getOptions?: Parameters<LocalBoardStore["get"]>[1]) => store.get(id, getOptions),
     save: (entry: BoardDocument, saveOptions?: Parameters<LocalBoardStore["save"]>[1]) =>
       storeFails === "save" && !saveOptions?.library ? Promise.reject(new Error("disk full")) : store.save(entry, saveOptions),
     remove: (id: string) => (storeFails === "remove" ? Promise.reject(new Error("locked")) : store.remove(id)),
@@ -446,7 +447,8 @@ describe("Board options: rename", () => {
     dialog.close();
     t.calls.length = 0;
     await flush();
-    expect(t.calls).toEqual(["rerender"]);
+    // A duplicate reads the stored board before it brings the copy's frames up to date.
+    expect(t.calls).toEqual(control === "[data-rename]" ? ["rerender"] : ["frames", "rerender"]);
     expect((await t.store.list()).map((entry) => entry.title).sort()).toEqual(control === "[data-rename]" ? ["Renamed"] : ["Board a", "Board a (copy)"]);
   });
 
@@ -504,6 +506,55 @@ describe("Board options: duplicate", () => {
     expect(t.inLibrary("copy-1")).toBeDefined();
     expect(t.calls).toEqual(["frames", "focus:a", "home", "focus:copy-1"]);
     expect((await t.store.get("a"))!.favorite).toBe(true);
+  });
+
+  type Setup = Awaited<ReturnType<typeof setup>>;
+  it.each<[string, (t: Setup) => Promise<unknown>, string]>([
+    [
+      "the stored board when another tab changed it after this library read it",
+      async (t) => {
+        const elsewhere = (await t.otherTab.get("a"))!;
+        elsewhere.items = [note("a-n", "other tab")];
+        elsewhere.updated = 2000;
+        await t.otherTab.save(elsewhere);
+      },
+      "other tab",
+    ],
+    [
+      "this tab's entry when it is newer than the record (its save failed)",
+      async (t) => {
+        const mine = t.inLibrary("a")!;
+        mine.items = [note("a-n", "not saved yet")];
+        mine.updated = 2000;
+      },
+      "not saved yet",
+    ],
+    ["this tab's entry when there is no record", (t) => t.otherTab.remove("a"), "hello"],
+  ])("copies %s", async (_, arrange, text) => {
+    const t = await setup([board("a")]);
+    await arrange(t);
+    t.dialogs.openTrash(t.inLibrary("a")!);
+    t.button("[data-duplicate]").click();
+    await flush();
+    expect((await t.store.get("copy-1"))!.items.map((item) => item.text)).toEqual([text]);
+  });
+
+  it("still refuses a rename from the stale entry after copying the newer record", async () => {
+    const t = await setup([board("a")]);
+    const elsewhere = (await t.otherTab.get("a"))!;
+    elsewhere.items = [note("a-n", "other tab")];
+    elsewhere.updated = 2000;
+    await t.otherTab.save(elsewhere);
+    const stale = t.inLibrary("a")!;
+    t.dialogs.openTrash(stale);
+    t.button("[data-duplicate]").click();
+    await flush();
+    t.dialogs.openTrash(stale);
+    t.shown()!.querySelector<HTMLInputElement>("[data-board-name]")!.value = "My name";
+    t.button("[data-rename]").click();
+    await flush();
+    expect(t.calls).toContain("recover:StaleBoardError");
+    expect((await t.store.get("a"))!.items.map((item) => item.text)).toEqual(["other tab"]);
   });
 
   it("leaves out what the workshop hides from this person and says so", async () => {

@@ -20,6 +20,7 @@ export const ACCOUNT_COPY_KEPT = "Its copy in your account is kept and comes bac
 export interface BoardDialogsHost {
   state(): AccountState;
   store(): {
+    get(id: string, options?: { accept?: (board: BoardDocument) => boolean }): Promise<BoardDocument | undefined>;
     save(board: BoardDocument, options?: SaveOptions): Promise<BoardDocument>;
     remove(id: string): Promise<void>;
     removeRevisions(id: string): Promise<void>;

@@ -176,7 +176,14 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
       async function duplicateBoard(): Promise<void> {
         if (duplicate.disabled) return;
         duplicate.disabled = true;
-        const source = board;
+        let source: BoardDocument;
+        try {
+          source = await boardToCopy(board);
+        } catch {
+          duplicate.disabled = false;
+          host.showToast(t(COPY_FAILED));
+          return;
+        }
         const copy = host.copy(source);
         copy.id = host.newId();
         delete copy.timer;
@@ -220,6 +227,17 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
         if (leftOut) host.showToast(t(HIDDEN_LEFT_OUT));
       }
     });
+  }
+
+  /**
+   * The board as stored, which another tab may have changed since this
+   * library read it; this tab's own entry when it is newer (a save that
+   * failed) or there is no record. The read leaves the stamp this tab knows
+   * alone, so a rename from this stale entry is still refused.
+   */
+  async function boardToCopy(board: BoardDocument): Promise<BoardDocument> {
+    const stored = await host.store().get(board.id, { accept: () => false });
+    return stored && !(board.updated > stored.updated) ? stored : board;
   }
 
   /** A renamed board kept in the account has its copy written now. */
