@@ -9,7 +9,8 @@ import { getCachedImage } from "./image-cache";
 import { resetTextLayout } from "./layout-caches";
 import { paintObject, paintObjectDirect } from "./paint-object";
 import { rotationOf } from "../model/rotation";
-import { createItem } from "../model/board";
+import { createItem, type BoardItem } from "../model/board";
+import { UNDRAWN_FIELDS } from "./spatial-index";
 
 const fixtures = join(import.meta.dirname, "__fixtures__");
 const reference = join(fixtures, "every-kind.png");
@@ -18,10 +19,11 @@ const HEIGHT = 830;
 
 useRasterBoard();
 
-async function paintBoard(): Promise<Buffer> {
+async function paintBoard(change: (item: BoardItem) => void = () => {}): Promise<Buffer> {
   resetTextLayout();
   const { canvas, context } = rasterCanvas(WIDTH, HEIGHT);
   const items = everyKindBoard(samplePicture());
+  for (const item of items) change(item);
   const picture = items.find((i) => i.type === "image");
   await getCachedImage(picture?.src ?? "").ready;
   context.fillStyle = "#f6f7f9";
@@ -52,6 +54,15 @@ it("paints every kind of object like the stored reference picture", async () => 
   const share = differing / (WIDTH * HEIGHT);
   if (share >= 0.002) writeFileSync(join(fixtures, "every-kind.actual.png"), png);
   expect(share).toBeLessThan(0.002);
+});
+
+// The drawn pictures of objects are kept through changes to these fields alone.
+it("paints every kind of object alike whatever the fields no painter reads hold", async () => {
+  const plain = await pixels(await paintBoard());
+  const changed = await pixels(await paintBoard((item) => {
+    for (const field of UNDRAWN_FIELDS) (item as unknown as Record<string, unknown>)[field] = `other-${item.id}`;
+  }));
+  expect(pixelDifference(changed, plain, 0).largest).toBe(0);
 });
 
 // Drawn straight, an object starts from whatever the one before it left set:

@@ -898,6 +898,22 @@ describe("what a frame drawn from the cache repaints", () => {
     expect(pixelDifference(s.shown(), s.fresh(), ROUNDING).share).toBeLessThan(RARE);
   });
 
+  it.each<[string, (item: BoardItem) => void, boolean]>([
+    ["put in another group", (item) => (item.groupId = "g2"), false],
+    ["taken out of its group", (item) => delete item.groupId, false],
+    ["given another colour", (item) => (item.color = "#f6e7a4"), true],
+    ["given another colour and taken out of its group", (item) => Object.assign(item, { color: "#f6e7a4", groupId: undefined }), true],
+  ])("keeps the drawn picture of an object whose change no painter reads, and drops it otherwise: %s", (_, change, redrawn) => {
+    const s = scene();
+    s.items[2].groupId = "g1";
+    s.settle();
+    s.mark(230, 60);
+    change(s.items[2]);
+    s.edit("far", {});
+    s.draw();
+    expect(s.rgb(230, 60)).toEqual(redrawn ? [0xf6, 0xe7, 0xa4] : MARK);
+  });
+
   it("notices an edit made in place on every canvas drawing the board, whichever drew first", () => {
     const s = scene();
     const other = rasterCanvas(W, H);

@@ -154,6 +154,8 @@ describe("SpatialIndex", () => {
       }, true],
       ["a pen stroke grown on the same list of points", "pen", (item) => item.points!.push([60, 30]), true],
       ["a field set to the value it had", "n2", (item) => (item.color = item.color), false],
+      ["put in a group, which no painter reads", "n2", (item) => (item.groupId = "g1"), false],
+      ["a colour changed and put in a group", "n2", (item) => Object.assign(item, { color: "#c9daf8", groupId: "g1" }), true],
     ])("after a sync, logs an object changed in place beyond its geometry when asked: %s", (_name, id, edit, logged) => {
       const items = [...grid(5), { ...createItem("pen", 0, 600, { w: 50, h: 20, points: [[0, 0], [50, 20]] as [number, number][] }), id: "pen" }];
       items[2].color = "#f6e7a4";

@@ -5,7 +5,7 @@
 // only what changed. Items too large for the grid sit in a list of their own.
 // Each entry keeps the values its object was filed with, so that a change made
 // in place to any of them (not only the geometry) is logged for the drawn
-// pictures that follow the index.
+// pictures that follow the index; fields no painter reads are left out.
 
 import type { BoardItem } from "../model/board";
 import { deepEqualOrdered, isFrozenPoints } from "../model/clone";
@@ -44,6 +44,13 @@ interface Entry {
   /** The sync that filed it. */
   filed: number;
 }
+
+/**
+ * Fields no painter reads: a change to them alone leaves the object's picture
+ * as it was, so it is not logged (grouping thousands of objects would redraw
+ * them all). A field a painter starts to read must leave this list.
+ */
+export const UNDRAWN_FIELDS: ReadonlySet<string> = new Set(["groupId"]);
 
 function cellOf(value: number): number {
   return Math.floor(value / CELL);
@@ -120,15 +127,27 @@ function entryFor(item: BoardItem): Entry {
     lineWidth: item.lineWidth,
     labelW: label ? label.w : 0,
     labelH: label ? label.h : 0,
-    keys: Object.keys(item),
-    values: Object.values(item),
+    ...drawnFields(item),
     filed: 0,
   };
 }
 
+/** The object's own fields a painter may read, in `for...in` order, and their values. */
+function drawnFields(item: BoardItem): { keys: string[]; values: unknown[] } {
+  const fields = item as unknown as Record<string, unknown>;
+  const keys: string[] = [];
+  const values: unknown[] = [];
+  for (const key in fields) {
+    if (UNDRAWN_FIELDS.has(key)) continue;
+    keys.push(key);
+    values.push(fields[key]);
+  }
+  return { keys, values };
+}
+
 /**
- * Whether an object's own fields are those it was filed with, in the same
- * order, holding the same values (a pen stroke also grows in place).
+ * Whether an object's own fields a painter reads are those it was filed with,
+ * in the same order, holding the same values (a pen stroke also grows in place).
  */
 function sameFields(entry: Entry, item: BoardItem): boolean {
   if (entry.pointCount !== (item.points?.length ?? 0)) return false;
@@ -136,7 +155,11 @@ function sameFields(entry: Entry, item: BoardItem): boolean {
   const now = item as unknown as Record<string, unknown>;
   let at = 0;
   for (const key in now) {
-    if (key !== keys[at] || now[key] !== values[at]) return false;
+    if (key !== keys[at] || now[key] !== values[at]) {
+      // The filed keys leave the undrawn ones out: only a mismatch needs the lookup.
+      if (UNDRAWN_FIELDS.has(key)) continue;
+      return false;
+    }
     at++;
   }
   return at === keys.length;

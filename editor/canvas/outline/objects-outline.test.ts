@@ -119,9 +119,9 @@ describe("objects outline", () => {
   });
 
   it.each([
-    ["focus elsewhere: again in idle chunks, busy meanwhile", false],
+    ["focus elsewhere: in idle chunks, busy meanwhile, every button listed throughout", false],
     ["focus inside: at once, focus kept at its position", true],
-  ])("a board of 600 objects changed whole is built again, %s", (_name, focusInside) => {
+  ])("a board of 600 objects changed whole is brought up to date, %s", (_name, focusInside) => {
     const items = column(600);
     const { board, outline, element, idle, ids, button } = setup(items, { now: ticking(2) });
     outline.refreshOutline();
@@ -136,13 +136,55 @@ describe("objects outline", () => {
       expect(document.activeElement).toBe(button("n3"));
     } else {
       expect(element.getAttribute("aria-busy")).toBe("true");
-      expect(ids().length).toBeLessThan(600);
+      expect(ids()).toEqual(items.map((item) => item.id));
+      expect(button("n599").textContent).not.toContain("n599!");
       for (let step = 0; step < 1000 && idle.length > 0; step += 1) idle.shift()!();
       expect(element.hasAttribute("aria-busy")).toBe(false);
       expect(ids()).toEqual(items.map((item) => item.id));
     }
     expect(button("n0").textContent).toContain("n0!");
     expect(button("n550").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("patches the buttons of a big board whose descriptions changed a chunk at a time, replacing only the changed ones, and reads as a fresh build", () => {
+    const items = column(600);
+    const { board, outline, element, idle, button } = setup(items, { now: ticking(2) });
+    const describedAs = (id: string) => element.querySelector(`[id="${outlineRelationshipId(id)}"]`)?.textContent ?? "";
+    const drain = () => {
+      for (let step = 0; step < 1000 && idle.length > 0; step += 1) idle.shift()!();
+    };
+    board.selection = ["n5"];
+    outline.refreshOutline();
+    drain();
+    const untouched = button("n400");
+    const grouped = items.slice(0, 300);
+    // Grouped in place, as an edit does.
+    for (const item of grouped) item.groupId = "g1";
+    board.version += 1;
+    outline.refreshOutline();
+    // Nothing described in the frame of the change: the first chunk comes in an idle period.
+    expect(element.getAttribute("aria-busy")).toBe("true");
+    expect(describedAs("n0")).not.toContain("Group");
+    idle.shift()!();
+    expect(describedAs("n0")).toContain("Group");
+    expect(describedAs("n299")).not.toContain("Group");
+    button("n250").focus();
+    drain();
+    expect(element.hasAttribute("aria-busy")).toBe(false);
+    for (const item of grouped) expect(describedAs(item.id)).toContain("Group");
+    expect(button("n400")).toBe(untouched);
+    expect(document.activeElement).toBe(button("n250"));
+    // The keyboard stop followed focus; apart from it the buttons read as a fresh build's.
+    expect([...element.querySelectorAll<HTMLElement>('[tabindex="0"]')].map((stop) => stop.dataset.id)).toEqual(["n250"]);
+    const entries = (of: HTMLElement) => [...of.querySelectorAll(":scope > div > *")].map((entry) => entry.outerHTML.replace(/ tabindex="-?\d"/, ""));
+    const kept = entries(element);
+    expect(button("n5").getAttribute("aria-pressed")).toBe("true");
+    (document.activeElement as HTMLElement).blur();
+    const fresh = setup(items);
+    fresh.board.selection = ["n5"];
+    fresh.outline.refreshOutline();
+    fresh.outline.finishBuild();
+    expect(entries(fresh.element)).toEqual(kept);
   });
 
   it("builds a board of 501 objects in idle chunks, busy meanwhile, and focusing it completes the build", () => {

@@ -2,7 +2,8 @@
 // one per visible object in reading order, for keyboard and screen-reader
 // users. It is brought up to date after every change, so an unchanged board
 // costs one comparison, a small change moves only the buttons it touches, and
-// the first build of a big board is spread over idle periods. The buttons lie
+// the first build of a big board, or a change that describes most of its
+// buttons anew, is spread over idle periods. The buttons lie
 // in groups of a few hundred, which have no role of their own: a change makes
 // the page lay out its group again, not every button of a big board.
 
@@ -77,6 +78,8 @@ interface OutlineState {
   pressedFor: { selection: Iterable<string>; buttons: Map<string, HTMLButtonElement>; count: number } | null;
   stop: string | null;
   finish: (() => void) | null;
+  /** `finish` completes a patch of the shown buttons, not a build. */
+  patching: boolean;
   roving: boolean;
 }
 
@@ -96,7 +99,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   function stateOf(element: HTMLElement): OutlineState {
     let state = states.get(element);
     if (!state) {
-      state = { key: null, renderedIds: null, renderedParts: null, made: null, renderedButtons: null, buttons: new Map(), pressed: new Set(), pressedFor: null, stop: null, finish: null, roving: false };
+      state = { key: null, renderedIds: null, renderedParts: null, made: null, renderedButtons: null, buttons: new Map(), pressed: new Set(), pressedFor: null, stop: null, finish: null, patching: false, roving: false };
       states.set(element, state);
     }
     return state;
@@ -156,10 +159,17 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       buildInChunks(element, objects, (at) => markup(objects[at]));
       return;
     }
+    // A patch under way is overtaken: what it has not reached yet is compared below like any other button.
+    endPatch(element);
+    const stale = relationship.stale;
+    if (chunked && state.renderedIds !== null && freshDescriptions(objects, stale) > MOST_CHANGES && sameIds(objects, state.renderedIds)) {
+      // The same buttons in the same order, many described anew (a grouping, a colour of everything): describing them
+      // all would hold the frame, and wiping the list would empty it meanwhile. They are patched over idle periods.
+      if (patchInChunks(element, objects, relationship)) return;
+    }
     // Where the same record sits at the same place as last time and nothing it is described by moved,
     // its texts are taken from there without a lookup.
     const made = state.made;
-    const stale = relationship.stale;
     const comparable = made !== null && stale !== null && made.language === uiLanguage && made.peerKey === peerKey;
     const authors = host.authors?.() ?? null;
     const ids = new Array<string>(objects.length);
@@ -308,6 +318,90 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     return true;
   }
 
+  function endPatch(element: HTMLElement): void {
+    const state = stateOf(element);
+    if (!state.patching) return;
+    state.patching = false;
+    state.finish = null;
+    element.removeAttribute("aria-busy");
+  }
+
+  /** Replaces the button at `at` and its description with `markup`, keeping its pressed state, keyboard stop and focus. */
+  function replaceRow(element: HTMLElement, at: number, markup: string): void {
+    const state = stateOf(element);
+    const old = state.renderedButtons![at];
+    const id = state.renderedIds![at];
+    const fragment = parse(element, markup);
+    const button = fragment.querySelector<HTMLButtonElement>("button[data-id]")!;
+    if (state.pressed.has(id)) button.setAttribute("aria-pressed", "true");
+    if (state.stop === id) button.setAttribute("tabindex", "0");
+    const focused = host.document().activeElement === old;
+    const next = old.nextElementSibling;
+    if (next && next.tagName === "SPAN") next.remove();
+    old.replaceWith(fragment);
+    state.buttons.set(id, button);
+    state.renderedButtons![at] = button;
+    state.renderedParts![at] = markup;
+    if (focused) button.focus({ preventScroll: true });
+  }
+
+  /**
+   * Brings the shown buttons, the same objects in the same order, up to date a chunk at a time: each is
+   * described and, where its markup changed, replaced. False when the shown buttons cannot be patched.
+   */
+  function patchInChunks(element: HTMLElement, objects: readonly BoardItem[], relationship: RelationshipTexts): boolean {
+    const state = stateOf(element);
+    const shown = state.renderedButtons;
+    if (!element.isConnected || state.renderedParts === null || !shown || shown.length !== objects.length) return false;
+    for (const button of shown) if (!isOutlineButton(element, button)) return false;
+    state.made = null;
+    state.renderedParts = state.renderedParts.slice();
+    state.patching = true;
+    element.setAttribute("aria-busy", "true");
+    const key = state.key;
+    const authors = host.authors?.() ?? null;
+    const language = uiLanguage;
+    const made: MadeFrom = { objects, relations: new Array(objects.length), entries: new Array(objects.length), language, peerKey };
+    let next = 0;
+    const step = (budget: number) => {
+      if (stateOf(element).key !== key || !state.patching || !element.isConnected) return;
+      if (host.gestureRunning?.() && budget !== Infinity) {
+        schedule();
+        return;
+      }
+      const started = host.now();
+      while (next < objects.length && host.now() - started < budget) {
+        const end = Math.min(objects.length, next + CHUNK_SIZE);
+        for (let at = next; at < end; at += 1) {
+          const item = objects[at];
+          const text = relationship.text(item.id);
+          const entry = cache.entry(item, descriptionOf(descriptionParts(item, authors), text));
+          made.relations[at] = text;
+          made.entries[at] = entry;
+          if (entry.markup !== state.renderedParts![at]) replaceRow(element, at, entry.markup);
+        }
+        next = end;
+      }
+      if (next < objects.length) {
+        schedule();
+        return;
+      }
+      state.made = made;
+      endPatch(element);
+      refreshOutline();
+    };
+    const schedule = () => scheduleChunk(step);
+    state.finish = () => step(Infinity);
+    schedule();
+    return true;
+  }
+
+  /** Runs a chunk's step within the idle time left, and at least one chunk (a callback past its timeout has none left). */
+  function scheduleChunk(step: (budget: number) => void): void {
+    if (host.requestIdle) host.requestIdle((deadline) => step(Math.max(1, Math.min(CHUNK_BUDGET_MS, deadline.timeRemaining()))), { timeout: IDLE_TIMEOUT_MS });
+    else host.setTimeout(() => step(CHUNK_BUDGET_MS), 0);
+  }
+
   function buildInChunks(element: HTMLElement, objects: readonly BoardItem[], markupAt: (at: number) => string): void {
     const state = stateOf(element);
     element.replaceChildren();
@@ -352,11 +446,7 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       element.removeAttribute("tabindex");
       refreshOutline();
     };
-    const schedule = () => {
-      // Within the idle time left, and at least one chunk (a callback past its timeout has none left).
-      if (host.requestIdle) host.requestIdle((deadline) => step(Math.max(1, Math.min(CHUNK_BUDGET_MS, deadline.timeRemaining()))), { timeout: IDLE_TIMEOUT_MS });
-      else host.setTimeout(() => step(CHUNK_BUDGET_MS), 0);
-    };
+    const schedule = () => scheduleChunk(step);
     state.finish = () => step(Infinity);
     schedule();
   }
@@ -447,6 +537,20 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
       if (element) stateOf(element).finish?.();
     },
   };
+}
+
+/** How many of the objects are described anew: all of them when any may be. */
+function freshDescriptions(objects: readonly BoardItem[], stale: ReadonlySet<string> | null): number {
+  if (stale === null) return objects.length;
+  let count = 0;
+  for (const item of objects) if (stale.has(item.id)) count += 1;
+  return count;
+}
+
+function sameIds(objects: readonly BoardItem[], ids: readonly string[]): boolean {
+  if (objects.length !== ids.length) return false;
+  for (let at = 0; at < ids.length; at += 1) if (objects[at].id !== ids[at]) return false;
+  return true;
 }
 
 /** The outline's buttons in order, each in a group of the outline. */
