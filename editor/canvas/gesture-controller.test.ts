@@ -48,6 +48,7 @@ function setup(
     mindFolding?: GestureHost["mindFolding"];
     sessionReadOnly?: boolean;
     voteByClick?: GestureHost["voteByClick"];
+    frameLabels?: GestureHost["frameLabels"];
   } = {},
 ) {
   const state: PointerState = {
@@ -114,6 +115,7 @@ function setup(
     isSessionReadOnly: () => options.sessionReadOnly ?? false,
     composeComment: (point, item) => composed.push({ point, id: item?.id ?? null }),
     voteByClick: options.voteByClick,
+    frameLabels: options.frameLabels,
   };
   const controller = createGestureController(host);
   const items = () => state.currentBoard!.items;
@@ -672,6 +674,41 @@ describe("rotating", () => {
     expect(t.byId("b").parentId).toBe("f");
     expect(t.byId("a").parentId).toBeUndefined();
     expect(t.commits).toHaveLength(1);
+  });
+});
+
+describe("a frame's title drawn as a label above it", () => {
+  // At 28 % the frame's top edge is at screen y 100, its label 20 px above it.
+  const frame = () => createItem("frame", 0, 0, { id: "f", w: 2000, h: 1000, text: "Area 1" });
+  const labels = () => [{ id: "f", text: "Area 1", x: 100, y: 80, w: 40, h: 18 }];
+  const zoomedOut = (t: ReturnType<typeof setup>) => (t.state.viewport = { x: 100, y: 100, z: 0.28 });
+
+  it.each([
+    ["a click on it selects the frame", true, ["f"]],
+    ["nothing is selected without the drawn labels", false, []],
+  ])("%s", (_name, drawn, selected) => {
+    const t = setup([frame()], { frameLabels: drawn ? labels : undefined });
+    zoomedOut(t);
+    t.press(110, 86);
+    t.release(110, 86);
+    expect([...t.state.selection]).toEqual(selected);
+  });
+
+  it("a drag from it moves the frame rather than drawing a marquee", () => {
+    const t = setup([frame()], { frameLabels: labels });
+    zoomedOut(t);
+    t.drag([110, 86], [166, 114]);
+    expect(t.byId("f").x).toBeCloseTo(200);
+    expect(t.byId("f").y).toBeCloseTo(100);
+    expect(t.commits).toHaveLength(1);
+  });
+
+  it("a press beside the label finds nothing", () => {
+    const t = setup([frame()], { frameLabels: labels });
+    zoomedOut(t);
+    t.press(150, 86);
+    t.release(150, 86);
+    expect(t.state.selection.size).toBe(0);
   });
 });
 

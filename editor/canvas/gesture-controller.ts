@@ -33,6 +33,7 @@ import { createMindDropHint } from "./gestures/mind-drop-hint";
 import { snapToGrid } from "../render/grid";
 import { boardLookup } from "../render/board-lookup";
 import { hitTestTopmost, resizeHandleAt, selectionBox, type HandleName } from "../render/hit-test";
+import { frameLabelAt, type FrameLabel } from "../render/frame-labels";
 import { sameValues } from "../model/clone";
 import { textLayoutGeneration } from "../render/layout-caches";
 import { indexFor, type SpatialIndex } from "../render/spatial-index";
@@ -123,6 +124,8 @@ export interface GestureHost extends EditAccess {
   isSessionReadOnly?(): boolean;
   /** Opens the comment composer at the board point, on the object or, without one, as a free comment. */
   composeComment?(point: Point, item: BoardItem | null): void;
+  /** The frame title labels the last frame drew, in screen space: at low zoom a frame's only visible handle. */
+  frameLabels?(): readonly FrameLabel[];
 }
 
 export function createGestureController(host: GestureHost) {
@@ -164,7 +167,17 @@ export function createGestureController(host: GestureHost) {
   }
 
   function itemAt(point: Point, input?: PointerInput): BoardItem | null {
-    return hitTestTopmost(items(), point, hitTolerance(input), host.absent ? shown : undefined, hoverIndex());
+    return hitTestTopmost(items(), point, hitTolerance(input), host.absent ? shown : undefined, hoverIndex()) ?? frameOfLabelAt(point);
+  }
+
+  /** The shown frame whose drawn title label lies under a board point. */
+  function frameOfLabelAt(point: Point): BoardItem | null {
+    const labels = host.frameLabels?.() ?? [];
+    if (labels.length === 0) return null;
+    const v = state().viewport;
+    const id = frameLabelAt(labels, point.x * v.z + v.x, point.y * v.z + v.y);
+    if (id === null) return null;
+    return boardLookup(items(), state().renderVersion).frames.find((frame) => frame.id === id && shown(frame)) ?? null;
   }
 
   function connectTargetAt(point: Point, skipId: string | null = null): BoardItem | null {

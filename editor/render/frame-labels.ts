@@ -56,6 +56,12 @@ export function titleAsLabel(frame: Pick<BoardItem, "type" | "fontSize">, zoom: 
   return frame.type === "frame" && (frame.fontSize || 19) * zoom < READABLE_PX;
 }
 
+/** The id of the frame whose label covers a screen point (CSS pixels on the canvas), or null. */
+export function frameLabelAt(labels: readonly FrameLabel[], x: number, y: number): string | null {
+  for (const label of labels) if (x >= label.x && x <= label.x + label.w && y >= label.y && y <= label.y + label.h) return label.id;
+  return null;
+}
+
 /** What a frame's label is worked out from. */
 function labelInputs(frame: BoardItem): unknown[] {
   return [frame.id, frame.type, frame.fontSize, frame.text, frame.x, frame.y, frame.w, frame.h];

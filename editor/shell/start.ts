@@ -581,6 +581,7 @@ export function startEditor(options: EditorStartOptions) {
     state: () => state,
     canvas,
     redraw: () => frame.renderFrame(),
+    frameLabels: () => frame.frameLabels(),
     toast: showToast,
     now: () => timers.now(),
     translate: (text) => translate(text),
