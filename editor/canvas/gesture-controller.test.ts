@@ -728,6 +728,26 @@ describe("selecting with a marquee", () => {
     expect([...t.state.selection].sort()).toEqual(["a", "b"]);
     expect(t.commits).toHaveLength(0);
   });
+
+  // a and b are grouped; d is locked; n lies in frame f.
+  it.each([
+    ["touching one group member takes the whole group", [-20, -20], [50, 50], {}, ["a", "b"]],
+    ["with Shift adds the whole group to what was selected", [450, -20], [520, 50], { shiftKey: true }, ["a", "b", "c"]],
+    ["leaves a touched locked object out but takes the group", [450, -20], [650, 50], {}, ["a", "b"]],
+    ["inside a frame takes the note, not the frame", [20, 1100], [120, 1150], {}, ["n"]],
+  ] as const)("a marquee %s", (_name, from, to, keys, expected) => {
+    const t = setup([
+      note("a", 0, 0, { groupId: "g" }),
+      note("b", 300, 0, { groupId: "g" }),
+      note("c", 0, 600),
+      note("d", 600, 0, { locked: true }),
+      createItem("frame", 0, 1000, { id: "f", w: 800, h: 600 }),
+      note("n", 50, 1050, { parentId: "f" }),
+    ]);
+    t.state.selection = new Set(["c"]);
+    t.drag([from[0], from[1]], [to[0], to[1]], keys);
+    expect([...t.state.selection].sort()).toEqual(expected);
+  });
 });
 
 describe("drawing and erasing", () => {

@@ -2,7 +2,7 @@
 // are selected live; cancelling brings back the selection from before.
 
 import type { BoardItem } from "../../model/board";
-import { lockClosure } from "../../model/locks";
+import { unlockedSelection } from "../../model/locks";
 import type { Point } from "../../model/rotation";
 import { marqueeCandidates, selectInMarquee } from "../../render/marquee";
 import { ACTIVATION_PX, type CanvasState, type GestureKind, type MarqueeGesture, type PointerInput } from "../gesture";
@@ -45,9 +45,9 @@ export const marqueeGesture: GestureKind<MarqueeGesture> = {
     if (input?.type === "pointerup") marqueeGesture.move(g, input, ctx.boardPoint(input), ctx);
     const s = ctx.state();
     const items = ctx.items();
-    const locked = lockClosure(items);
     const kept = g.shift ? [...g.baseSelection].filter((id) => s.selection.has(id)) : [];
-    const added = [...s.selection].filter((id) => !locked.has(id));
+    // A touched group member brings its whole group, as a click does.
+    const added = unlockedSelection(items, s.selection);
     s.selection = new Set([...kept, ...added]);
     ctx.redraw();
   },
