@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { drag } from "./board-actions";
 import { useEditor } from "./harness";
-import { openStoredBoard, storedBoards } from "./stored-board";
+import { openStoredBoard, storedBoards, storedWhen } from "./stored-board";
 
 const ME = "device:11111111-2222-4333-8444-555555555555";
 const OTHER = "device:99999999-8888-4777-8666-555555555555";
@@ -110,5 +111,39 @@ describe("reactions under comment messages", () => {
     // Taking it back through the chip leaves the add button alone under the message.
     await chip.click();
     await expect.poll(() => message.getByRole("group", { name: "Reactions" }).getByRole("button").allTextContents()).toEqual([""]);
+  });
+});
+
+describe("badges beside a selected object's handles", () => {
+  const editor = useEditor();
+
+  it("the bottom handle under the add-reaction button still resizes, and the button, stepped aside, still opens the picker", async () => {
+    const { page, host } = editor;
+    await page.addInitScript((author) => localStorage.setItem("inkpala-comment-author", author), ME);
+    // 80 px wide at 100 %: the button would sit from 18 to 48 px, over the bottom handle at 40.
+    const rect = (id: string, x: number, text: string) => ({ id, type: "rect", x, y: 60, w: 80, h: 100, text });
+    const reacted = (id: string) => ({ [`r:${JSON.stringify([OTHER, "o", id])}`]: { by: OTHER, target: ["o", id], types: ["idea"], at: NOW - 30_000, name: "Ana" } });
+    const board = { ...votingBoard(), items: [rect("box", 0, "Box"), rect("far", 400, "Far")], workshop: { ...reacted("box"), ...reacted("far") } };
+    await openStoredBoard(page, host.url, board);
+    await page.locator('.zoom-label[data-action="reset-zoom"]').click();
+    const box = group(page, "Box");
+    const far = group(page, "Far");
+    await expect.poll(async () => ((await far.boundingBox())!.x - (await box.boundingBox())!.x) / 400).toBeCloseTo(1, 3);
+    // Unselected, the group sits 6 px in from the left edge, centred on the bottom edge.
+    const before = (await box.boundingBox())!;
+    const left = before.x - 6;
+    const bottom = before.y + before.height / 2;
+    await page.mouse.click(left + 40, bottom - 50);
+    const add = box.getByRole("button", { name: "Add a reaction Box" });
+    await add.waitFor();
+
+    const handle: [number, number] = [left + 40, bottom];
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, handle)).toBe("canvas");
+    await drag(page, handle, [left + 40, bottom + 60]);
+    const taller = await storedWhen(page, (items) => (items.find((item) => item.id === "box")?.h ?? 0) > 100, "the box taller");
+    expect(taller.find((item) => item.id === "box")!.h).toBeCloseTo(160, 0);
+
+    await add.click();
+    await page.getByRole("dialog", { name: "Add a reaction" }).waitFor();
   });
 });

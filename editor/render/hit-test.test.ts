@@ -3,6 +3,7 @@ import type { BoardItem } from "../model/board";
 import { item } from "./test-items";
 import {
   connectorPathPoints,
+  handleScreenSquares,
   hitTestTopmost,
   moveConnectorEnd,
   connectorEndAt,
@@ -117,6 +118,20 @@ describe("selectionBox and handles", () => {
     expect(resizeHandleAt(board, new Set(["turned"]), { x: 400, y: -80 }, 1, null, false, ["e", "w", "n", "s"])).toBe("w");
     expect(resizeTargetAt(board, new Set(["turned"]), { x: 400, y: -80 }, 1, null, false, ["w"])).toBe("turned");
     expect(resizeTargetAt(board, new Set(["g1", "g2"]), { x: 180, y: 580 }, 1)).toBe("selection");
+  });
+
+  it("the handles' squares on screen are where the hit test finds each handle, a turned box included", () => {
+    const view = { x: 40, y: -20, z: 2 };
+    const sides = ["e", "w", "n", "s"] as const;
+    const turned = selectionBox(board, new Set(["turned"]))!;
+    const squares = handleScreenSquares(turned, view, false, sides);
+    const found = squares.map((square) => resizeHandleAt(board, new Set(["turned"]), { x: (square.x - view.x) / view.z, y: (square.y - view.y) / view.z }, view.z, null, false, sides));
+    expect(found).toEqual(["se", "nw", "ne", "sw", "e", "w", "n", "s"]);
+    // A quarter turn leaves the squares their size; an eighth holds the turned square in one √2 as wide.
+    const [se] = handleScreenSquares(selectionBox(board, new Set(["note"]))!, view, false, []);
+    expect(se).toEqual({ x: 240, y: 180, half: 12 });
+    expect(squares[0].half).toBeCloseTo(12, 9);
+    expect(handleScreenSquares({ ...turned, rotation: 45 }, view, false, [])[0].half).toBeCloseTo(12 * Math.SQRT2, 9);
   });
 
   it("a selection touching a locked object has no handles", () => {

@@ -179,6 +179,34 @@ function handleHalfSize(handle: HandleName, box: Box, zoom: number, coarse: bool
   }
 }
 
+interface HandleZone {
+  handle: HandleName;
+  /** The handle's centre in the box's unturned frame, board units. */
+  x: number;
+  y: number;
+  /** Half the side of the square around it that takes presses. */
+  half: number;
+}
+
+function handleZones(box: Box, zoom: number, coarse: boolean, sides: readonly HandleName[]): HandleZone[] {
+  return (["se", "nw", "ne", "sw", ...sides] as HandleName[]).map((handle) => {
+    const a = handleAnchors[handle];
+    return { handle, x: box.x + a.x * box.w, y: box.y + a.y * box.h, half: handleHalfSize(handle, box, zoom, coarse) };
+  });
+}
+
+/** Where the box's handles take presses, in screen pixels: for a turned box, upright squares that hold the turned ones. */
+export function handleScreenSquares(box: SelectionBox, view: { x: number; y: number; z: number }, coarse: boolean, sides: readonly HandleName[]): { x: number; y: number; half: number }[] {
+  const rotation = box.rotation ?? 0;
+  const a = (rotation * Math.PI) / 180;
+  const spread = Math.abs(Math.cos(a)) + Math.abs(Math.sin(a));
+  const centre = { x: box.x + box.w / 2, y: box.y + box.h / 2 };
+  return handleZones(box, view.z, coarse, sides).map((zone) => {
+    const p = rotatePoint(zone, centre, rotation);
+    return { x: view.x + p.x * view.z, y: view.y + p.y * view.z, half: zone.half * view.z * spread };
+  });
+}
+
 interface HandleHit {
   handle: HandleName;
   target: string;
@@ -198,14 +226,12 @@ function handleHit(
   if (!box) return null;
   const centre = { x: box.x + box.w / 2, y: box.y + box.h / 2 };
   const p = box.rotation ? rotatePoint(point, centre, -box.rotation) : point;
-  for (const handle of ["se", "nw", "ne", "sw", ...sides] as HandleName[]) {
-    const a = handleAnchors[handle];
-    const half = handleHalfSize(handle, box, zoom, coarse);
-    if (Math.abs(p.x - (box.x + a.x * box.w)) < half && Math.abs(p.y - (box.y + a.y * box.h)) < half) {
+  for (const zone of handleZones(box, zoom, coarse, sides)) {
+    if (Math.abs(p.x - zone.x) < zone.half && Math.abs(p.y - zone.y) < zone.half) {
       const chosen = selectedVisible(objects, selected);
       const anchor = anchorId ? chosen.find((item) => item.id === anchorId && item.type === "frame" && !item.groupId) : undefined;
       const target = anchor ? anchor.id : selected.size === 1 ? [...selected][0] : "selection";
-      return { handle, target };
+      return { handle: zone.handle, target };
     }
   }
   return null;

@@ -15,7 +15,7 @@ import { fitAutoHeights, layoutObjectText } from "../render/object-text";
 import { textLayoutGeneration } from "../render/layout-caches";
 import { isAutoHeightText } from "../render/text-style";
 import { routeConnectors } from "../model/routing";
-import { selectionBox, type HandleName } from "../render/hit-test";
+import { selectionBox, type HandleName, type SelectionBox } from "../render/hit-test";
 import type { SceneOptions, SceneRequest, SceneResult } from "../render/scene";
 import { SceneCache } from "../render/scene-cache";
 import { forgetObjectPictures } from "../render/object-pictures";
@@ -236,6 +236,8 @@ export function createFrameUpdate(host: FrameHost) {
   let framesDrawn = 0;
   /** The frame titles the last frame drew, in canvas pixels. */
   let frameLabels: FrameLabel[] = [];
+  /** The resize handles the last frame drew, if any. */
+  let handlesDrawn: { box: SelectionBox; sides: readonly HandleName[] } | null = null;
 
   const state = () => host.state();
   const doc = () => host.document();
@@ -597,8 +599,10 @@ export function createFrameUpdate(host: FrameHost) {
       live,
       moved: moved ?? undefined,
     };
-    const drawn = host.scene()({ ...options, ...host.sceneOptions?.(), canvas, items: drawnItems, view: s.viewport });
+    const scene: SceneOptions = { ...options, ...host.sceneOptions?.() };
+    const drawn = host.scene()({ ...scene, canvas, items: drawnItems, view: s.viewport });
     frameLabels = drawn ? drawn.frameLabels : [];
+    handlesDrawn = scene.resizeBox && !scene.selectionLocked ? { box: scene.resizeBox, sides: scene.resizeSides ?? [] } : null;
     framesDrawn += 1;
 
     updateSizeLabel(pool, canvas, editing);
@@ -649,7 +653,7 @@ export function createFrameUpdate(host: FrameHost) {
     dropCache();
   }
 
-  return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, stopWorkers, framesDrawn: () => framesDrawn, frameLabels: (): readonly FrameLabel[] => frameLabels };
+  return { renderFrame, drawFrame, clampViewCenter, announceSelection, dropCache, stopWorkers, framesDrawn: () => framesDrawn, frameLabels: (): readonly FrameLabel[] => frameLabels, handlesDrawn: () => handlesDrawn };
 }
 
 export type FrameUpdate = ReturnType<typeof createFrameUpdate>;

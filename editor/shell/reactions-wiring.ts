@@ -11,6 +11,7 @@ import type { Reaction, ReactionTarget, ReactionType } from "../model/workshop/r
 import { reactionsByTarget } from "../model/workshop/results";
 import { isVoteActive, settingsOf, workshopOf } from "../model/workshop/state";
 import { translatePlural } from "../i18n";
+import { handleScreenSquares } from "../render/hit-test";
 import { castBallot, votingState, VOTE_ENDED, type VotingState } from "../workshop/badge-voting";
 import { createFacilitationBadges } from "../workshop/facilitation-badges";
 import type { FacilitationPanel } from "../workshop/facilitation-panel";
@@ -115,6 +116,10 @@ export function createReactionsWiring(parts: ReactionsWiringParts) {
     refreshIcons: () => parts.refreshIcons(),
     voting,
     stagedForManager: (id) => workshop().hiddenFromParticipants(id),
+    handles: () => {
+      const drawn = editor().frame.handlesDrawn();
+      return drawn ? handleScreenSquares(drawn.box, state().viewport, state().lastPointerType === "touch", drawn.sides) : [];
+    },
     react: (target: ReactionTarget, type: ReactionType) => void workshop().toggleReaction(target, type),
     vote: castVote,
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BoardItem } from "../model/board";
 import type { Reaction } from "../model/workshop/records";
-import { badgeGroups, pickerPosition, readingOrder, type BadgeInput } from "./badge-groups";
+import { badgeGroups, leftClearOf, mayCover, pickerPosition, readingOrder, type BadgeInput } from "./badge-groups";
 import type { VotingState } from "./badge-voting";
 
 const note = (id: string, x: number, y: number, w = 200, h = 200): BoardItem => ({ id, type: "note", x, y, w, h, text: id }) as BoardItem;
@@ -158,5 +158,28 @@ describe("placing the picker", () => {
     ["as 300 by 48 while unmeasured", { left: 990, top: 680, bottom: 690 }, { width: 0, height: 0 }, { left: 692, top: 626 }],
   ])("opens %s", (_, button, picker, expected) => {
     expect(pickerPosition(button, picker, window)).toEqual(expected);
+  });
+});
+
+describe("keeping a group off the selection's handles", () => {
+  // The handles along the bottom edge of a 100 px square selected at 0, 0: corners take 8 and 12 px, the side 8.
+  const corners = [{ x: 0, y: 100, half: 8 }, { x: 100, y: 100, half: 12 }];
+  const withSide = [...corners, { x: 50, y: 100, half: 8 }];
+  const button = { width: 30, height: 26 };
+  it.each([
+    ["the add button over the bottom handle steps past it and then past the corner", withSide, 18, 100, button, 114],
+    ["the add button between the corners, without a bottom handle, stays", corners, 18, 100, button, 18],
+    ["a wide mark over both steps past the corner", withSide, 18, 100, { width: 165, height: 26 }, 114],
+    ["a group on another row stays", withSide, 18, 300, button, 18],
+    ["a group not yet measured stays", withSide, 18, 100, { width: 0, height: 0 }, 18],
+  ])("%s", (_, squares, left, top, size, expected) => {
+    expect(leftClearOf(left, top, size, squares)).toBe(expected);
+  });
+
+  it("measures only groups that start less than 320 px left of a square", () => {
+    expect(mayCover(18, withSide)).toBe(true);
+    expect(mayCover(-300, withSide)).toBe(true);
+    expect(mayCover(113, withSide)).toBe(false);
+    expect(mayCover(-340, withSide)).toBe(false);
   });
 });

@@ -87,6 +87,43 @@ export function badgeGroups(input: BadgeInput): BadgeGroup[] {
   return groups;
 }
 
+/** The widest a group is drawn, as its stylesheet has it. */
+const GROUP_MAX_WIDTH = 320;
+const HANDLE_GAP = 2;
+
+export interface ScreenSquare {
+  x: number;
+  y: number;
+  half: number;
+}
+
+/** Whether a group at that place could reach one of the squares, before it is measured. */
+export function mayCover(left: number, squares: readonly ScreenSquare[]): boolean {
+  return squares.some((square) => square.x + square.half > left && square.x - square.half < left + GROUP_MAX_WIDTH);
+}
+
+/**
+ * The left at which a group of that size, centred on its top line, covers
+ * none of the handle squares: a handle under a badge could not be dragged,
+ * so the group moves right past each one it would cover.
+ */
+export function leftClearOf(left: number, top: number, size: { width: number; height: number }, squares: readonly ScreenSquare[]): number {
+  if (size.width <= 0 || size.height <= 0) return left;
+  const upper = top - size.height / 2;
+  const lower = top + size.height / 2;
+  let x = left;
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const square of squares) {
+      const covers = x < square.x + square.half && x + size.width > square.x - square.half && upper < square.y + square.half && lower > square.y - square.half;
+      if (!covers) continue;
+      x = square.x + square.half + HANDLE_GAP;
+      moved = true;
+    }
+  }
+  return x;
+}
+
 /** Reading order: rows of 24 px, then left to right. */
 export function readingOrder<T extends { left: number; top: number }>(groups: readonly T[]): T[] {
   return [...groups].sort((a, b) => Math.round(a.top / SMALLEST_SIDE) - Math.round(b.top / SMALLEST_SIDE) || a.left - b.left);

@@ -11,7 +11,7 @@ import type { Reaction, ReactionTarget, ReactionType } from "../model/workshop/r
 import { reactionSummary, targetKey } from "../model/workshop/results";
 import { isReactionTarget, messageTarget, REACTION_TYPE_NAMES } from "../model/workshop/state";
 import { translate } from "../i18n";
-import { badgeGroups, pickerPosition, readingOrder, type BadgeGroup } from "./badge-groups";
+import { badgeGroups, leftClearOf, mayCover, pickerPosition, readingOrder, type BadgeGroup, type ScreenSquare } from "./badge-groups";
 import { commentReactionsHtml, groupContentHtml, pickerHtml } from "./badge-markup";
 import type { VotingState } from "./badge-voting";
 
@@ -35,6 +35,8 @@ export interface FacilitationBadgesHost {
   refreshIcons(): void;
   voting(): VotingState | null;
   stagedForManager(id: string): boolean;
+  /** Where the selection's resize handles take presses on screen, as last drawn. */
+  handles?(): readonly ScreenSquare[];
   react(target: ReactionTarget, type: ReactionType): void;
   vote(id: string, delta: 1 | -1): void;
 }
@@ -137,6 +139,21 @@ export function createFacilitationBadges(host: FacilitationBadgesHost) {
     }
     if (!picker) order(groupsNow);
     if (inserted) host.refreshIcons();
+    const squares = host.handles?.() ?? [];
+    if (squares.length > 0) stepAside(groupsNow, squares);
+  }
+
+  /** Moves the groups that would cover a handle; only those that may are measured, all at once. */
+  function stepAside(drawnGroups: readonly BadgeGroup[], squares: readonly ScreenSquare[]): void {
+    const near = drawnGroups.filter((group) => mayCover(group.left, squares));
+    const sizes = near.map((group) => {
+      const element = groups.get(group.id)!;
+      return { width: element.offsetWidth, height: element.offsetHeight };
+    });
+    near.forEach((group, at) => {
+      const left = leftClearOf(group.left, group.top, sizes[at], squares);
+      if (left !== group.left) groups.get(group.id)!.style.left = `${Math.round(left)}px`;
+    });
   }
 
   /** Draws or moves one group; true when its content was rewritten. */
