@@ -24,6 +24,8 @@ import "../collab/screens/participant-overlay.css";
 import "../collab/screens/participants.css";
 import "../collab/screens/board-settings.css";
 import "./collab-screens.css";
+// Last: it widens the press area of controls styled above.
+import "./touch-targets.css";
 import { startPage } from "./page";
 
 const root = document.getElementById("app");

@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { centreOf } from "./board-actions";
+import { nextFrame } from "./canvas-pixels";
+import { useEditor } from "./harness";
+import { storedItems, storedWhen } from "./stored-board";
+
+// A press 15 px from the middle of a 26 or 28 px control: outside what is drawn,
+// inside the 32 px a finger needs. Fine pointers keep the drawn size.
+describe("small controls over the canvas on a phone", () => {
+  const editor = useEditor();
+
+  const devices = [
+    { pointer: "a finger", touch: true, reaches: true },
+    { pointer: "a mouse", touch: false, reaches: false },
+  ];
+
+  async function onPhone(touch: boolean, run: (page: Page, press: (x: number, y: number) => Promise<void>) => Promise<void>): Promise<void> {
+    const context = await editor.browser.newContext({ viewport: { width: 390, height: 844 }, ...(touch ? { hasTouch: true, isMobile: true } : {}) });
+    try {
+      const page = await context.newPage();
+      await page.goto(editor.host.url);
+      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+      const press = (x: number, y: number) => (touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+      await run(page, press);
+    } finally {
+      await context.close();
+    }
+  }
+
+  it.each(devices)("with $pointer, a press just off the top \"+\" of a selected shape adds a connected one: $reaches", async ({ touch, reaches }) => {
+    await onPhone(touch, async (page, press) => {
+      const rect = page.locator('.tool-rail [data-action="tool-rect"]');
+      await (touch ? rect.tap() : rect.click());
+      await press(195, 420);
+      await storedWhen(page, (items) => items.length === 1, "the shape");
+      const top = page.getByRole("button", { name: "Quick connect top", exact: true });
+      await top.waitFor();
+      const { x, y } = await centreOf(top);
+      await press(x, y - 15);
+      if (reaches) await storedWhen(page, (items) => items.length === 3, "a connected shape and its connector");
+      else {
+        await nextFrame(page);
+        await page.waitForTimeout(300);
+        expect(await storedItems(page)).toHaveLength(1);
+      }
+    });
+  });
+
+  // Taps near a button are moved onto it by the browser anyway; a press that starts a gesture is not, so
+  // the colours are checked where the page itself finds them.
+  it.each(devices)("with $pointer, the page finds each pen colour 15 px off its middle on every side: $reaches", async ({ touch, reaches }) => {
+    await onPhone(touch, async (page) => {
+      const style = page.locator(".phone-bar .phone-style");
+      await (touch ? style.tap() : style.click());
+      await page.locator(".phone-swatch").first().waitFor();
+      const found = await page.locator(".phone-swatch").evaluateAll((swatches) =>
+        swatches.map((swatch) => {
+          const box = swatch.getBoundingClientRect();
+          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+          const around = [[x - 15, y], [x + 15, y], [x, y - 15], [x, y + 15], [x - 15, y - 15], [x + 15, y + 15]];
+          return around.every(([px, py]) => swatch.contains(document.elementFromPoint(px!, py!)));
+        }),
+      );
+      expect(found.length).toBeGreaterThan(10);
+      expect(found).toEqual(found.map(() => reaches));
+    });
+  });
+});
