@@ -28,6 +28,10 @@ export function filterChipBar(root: ParentNode, label: string, chips: readonly F
     const buttons = [...bar.querySelectorAll<HTMLButtonElement>(".library-chip")];
     const pressed = buttons.find((button) => button.getAttribute("aria-pressed") === "true");
     if (pressed && bar.scrollWidth > bar.clientWidth) bar.scrollLeft += pressed.getBoundingClientRect().left - bar.getBoundingClientRect().left - 8;
+    // Focus alone leaves a chip that is partly in view where it is, half under the row's fade.
+    bar.addEventListener("focusin", (event) => {
+      if (bar.scrollWidth > bar.clientWidth) (event.target as HTMLElement).scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    });
     for (const button of buttons) {
       button.addEventListener("click", () => {
         for (const other of buttons) setPressed(other, other === button);

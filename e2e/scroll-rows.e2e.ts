@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useEditor } from "./harness";
+
+// On a phone the rows of chips in the shape and template dialogs are wider than the screen,
+// and a touch screen draws no scroll bar: the cut side fades while there is more that way.
+describe("rows of chips cut by a phone's screen", () => {
+  const editor = useEditor();
+
+  const fades = (page: Page, row: string) =>
+    page.locator(row).evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { start: style.getPropertyValue("--cut-start"), end: style.getPropertyValue("--cut-end"), cut: element.scrollWidth > element.clientWidth + 1 };
+    });
+
+  it.each([
+    { dialog: "shapes", row: "dialog .library-chips", language: "en" },
+    { dialog: "shapes", row: "dialog .library-chips", language: "fr" },
+    { dialog: "templates", row: "dialog .library-chips", language: "en" },
+    { dialog: "templates", row: "dialog .library-chips", language: "fr" },
+  ])("the $dialog dialog's row fades where it is cut, in $language, and Tab brings every chip clear of the fade", async ({ dialog, row, language }) => {
+    const context = await editor.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript((choice) => localStorage.setItem("inkpala-language", choice), language);
+      await page.goto(editor.host.url);
+      await page.locator("#app[data-ready=true]").waitFor({ timeout: 10_000 });
+      await page.locator(`.tool-rail [data-action="${dialog}"]`).tap();
+      const chips = page.locator(`${row} .library-chip`);
+      await chips.first().waitFor();
+      await page.locator(row).evaluate((element) => { element.scrollLeft = 0; });
+      await expect.poll(() => fades(page, row)).toEqual({ start: "0px", end: "28px", cut: true });
+      const count = await chips.count();
+      await chips.first().focus();
+      for (let index = 0; index < count; index++) {
+        if (index > 0) await page.keyboard.press("Tab");
+        await expect.poll(() => chips.nth(index).evaluate((chip) => chip === document.activeElement)).toBe(true);
+        // The focused chip ends up whole and clear of both fades.
+        await expect
+          .poll(() =>
+            chips.nth(index).evaluate((chip) => {
+              const bar = chip.parentElement!;
+              const style = getComputedStyle(bar);
+              const [box, frame] = [chip.getBoundingClientRect(), bar.getBoundingClientRect()];
+              const start = frame.left + Number.parseFloat(style.getPropertyValue("--cut-start"));
+              const end = frame.right - Number.parseFloat(style.getPropertyValue("--cut-end"));
+              return box.left >= start - 1 && box.right <= end + 1;
+            }),
+          { message: `chip ${index}` })
+          .toBe(true);
+      }
+      expect(await fades(page, row)).toEqual({ start: "28px", end: "0px", cut: true });
+    } finally {
+      await context.close();
+    }
+  });
+});
