@@ -91,6 +91,12 @@ export function describeStoreConformance(name: string, open: () => Promise<Store
         expect((await refusal(kv.list({ pattern: "item:", cursor: "not a cursor" }))).code).toBe("invalid_cursor");
       });
 
+      it("reads thousands of keys in one call, in the order asked, repeats and missing ones included", async () => {
+        const asked = [...shuffled(keys), "item:absent", keys[3]!, "item"];
+        const values = (await kv.get(asked)) as unknown[];
+        expect(values).toEqual(asked.map((key) => (key === "item" ? 0 : key === "item:absent" ? null : { n: Number(key.slice(5)) })));
+      });
+
       it("lists a narrow prefix inside the range", async () => {
         const page = await kv.list({ pattern: "item:0999" });
         expect(page.items).toEqual(keys.slice(9990, 10_000));

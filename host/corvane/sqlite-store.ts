@@ -17,6 +17,8 @@ import {
 } from "../../worker/corvane/store";
 
 const LIVE = "(expires IS NULL OR expires > ?)";
+// Keys looked up per statement: well under SQLite's bound-parameter limit.
+const READ_CHUNK = 500;
 
 interface RowData {
   value: string;
@@ -38,6 +40,7 @@ export class SqlitePlatformStore implements PlatformStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<(change: StoreChange) => void>();
   private readonly listings = new Map<string, Database.Statement>();
+  private readonly reads = new Map<number, Database.Statement>();
   private readonly statements;
 
   constructor(file: string) {
@@ -81,8 +84,24 @@ export class SqlitePlatformStore implements PlatformStore {
     return { space, key, value, private: !shared, at: now };
   }
 
+  // One statement per chunk of keys: a lookup per key kept the host busy for seconds on long lists.
   async read(space: string, keys: readonly string[], now: number): Promise<(string | null)[]> {
-    return keys.map((key) => this.readRow(space, Buffer.from(key), now)?.value ?? null);
+    const found = new Map<string, string>();
+    for (let start = 0; start < keys.length; start += READ_CHUNK) {
+      const chunk = keys.slice(start, start + READ_CHUNK).map((key) => Buffer.from(key));
+      const rows = this.readMany(chunk.length).all(space, now, ...chunk) as { key: Buffer; value: string }[];
+      for (const row of rows) found.set(row.key.toString("latin1"), row.value);
+    }
+    return keys.map((key) => found.get(Buffer.from(key).toString("latin1")) ?? null);
+  }
+
+  private readMany(count: number): Database.Statement {
+    let statement = this.reads.get(count);
+    if (!statement) {
+      statement = this.db.prepare(`SELECT key, value FROM kv WHERE space = ? AND ${LIVE} AND key IN (${Array(count).fill("?").join(", ")})`);
+      this.reads.set(count, statement);
+    }
+    return statement;
   }
 
   async write(space: string, key: string, value: string, options: StoreWrite): Promise<void> {

@@ -6,13 +6,15 @@
 import { isRecord } from "../../editor/model/checks";
 import { decodeBase64Url } from "../../editor/model/signing";
 import { readBoundedBody } from "../bounded-body";
-import { isPlatformError, PlatformError, type ChatMessage, type ChatOptions, type ChatReply, type FileWriteOptions, type JsonValue } from "../platform";
+import { isPlatformError, KV_PAGE_LIMIT, PlatformError, type ChatMessage, type ChatOptions, type ChatReply, type FileWriteOptions, type JsonValue } from "../platform";
 import { MAX_FILE_BYTES } from "./files";
 import type { Deployments } from "./deployments";
 import { chatUnavailable, type CorvanePlatform, type Grant } from "./platform-core";
 
 export const API_PREFIX = "/corvane/v1";
 const JSON_LIMIT = 17_000_000;
+// Keys one `get` may read; as many as a list page holds, far more than any page asks for.
+export const MAX_KEYS_PER_GET = KV_PAGE_LIMIT;
 // A summary prompt is well under a megabyte; a downscaled photo in base64 fits the rest.
 export const CHAT_LIMIT = 12_000_000;
 const CHAT_FILES = ".ai-chat";
@@ -139,7 +141,10 @@ export function createPlatformApi(options: PlatformApiOptions): (request: Reques
         const body = await readJson(request);
         const kv = platform.kv(grant);
         if (body.op === "get") {
-          if (Array.isArray(body.keys)) return json(200, { values: await kv.get(body.keys as string[]) });
+          if (Array.isArray(body.keys)) {
+            if (body.keys.length > MAX_KEYS_PER_GET) throw new PlatformError(400, "too_many_keys", "Read at most 1,000 keys at a time.");
+            return json(200, { values: await kv.get(body.keys as string[]) });
+          }
           return json(200, { value: await kv.get(body.key as string) });
         }
         if (body.op === "set") {

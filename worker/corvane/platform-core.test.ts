@@ -4,6 +4,7 @@ import type { CorvaneHandle, PlatformError } from "../platform";
 import type { KvEvent } from "./events";
 import { MEMORY_API_ORIGIN, createMemoryPlatform, type MemoryPlatform } from "./memory-platform";
 import type { Grant } from "./platform-core";
+import { API_PREFIX, MAX_KEYS_PER_GET } from "./api";
 
 const T0 = Date.UTC(2025, 4, 1, 12);
 
@@ -117,6 +118,22 @@ describe("the platform", () => {
 
     it.each([["0h"], ["8d"], ["forever"], [24]])("refuses a life of %s", async (life) => {
       expect((await refusal(memory.platform.readUrl(ada.grant, "inkpala/other.txt", life, MEMORY_API_ORIGIN))).code).toBe("invalid_life");
+    });
+  });
+
+  describe("key-value reads over HTTP", () => {
+    const get = (keys: string[]) => api(`${API_PREFIX}/kv`, ada.token, { method: "POST", body: JSON.stringify({ op: "get", keys }) });
+
+    it("reads a full list of keys in order and refuses a longer one", async () => {
+      await ada.handle.kv.set("k7", "seven");
+      const keys = Array.from({ length: MAX_KEYS_PER_GET }, (_, i) => `k${i}`);
+      const values = ((await (await get(keys)).json()) as { values: unknown[] }).values;
+      expect(values).toHaveLength(MAX_KEYS_PER_GET);
+      expect(values[7]).toBe("seven");
+      expect(values.filter((value) => value !== null)).toEqual(["seven"]);
+      const refused = await get([...keys, "one more"]);
+      expect(refused.status).toBe(400);
+      expect(await refused.json()).toEqual({ code: "too_many_keys", message: "Read at most 1,000 keys at a time." });
     });
   });
 
