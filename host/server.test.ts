@@ -96,6 +96,30 @@ describe("the host under malformed and failing requests", () => {
     expect((await send("/")).status).toBe(200);
   });
 
+  describe("client errors", () => {
+    let token: string;
+    beforeAll(async () => {
+      const made = await send("/corvane/v1/accounts", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ username: "errors", password: "a long password" }) });
+      token = (JSON.parse(made.body) as { token: string }).token;
+    });
+
+    it.each([
+      ["TRACE", "/pb/api/collections/boards/records", 405, "Method not allowed."],
+      ["TRACE", "/sync/create", 405, "Method not allowed."],
+      ["TRACE", "/corvane/v1/config", 405, "Method not allowed."],
+      ["TRACE", "/api/events", 405, "Method not allowed."],
+      ["TRACE", "/", 405, "Method not allowed."],
+      ["DELETE", "/events/kv-handles/%E0%A4%A", 404, "No such event handle."],
+      ["DELETE", "/events/kv-handles/unknown", 404, "No such event handle."],
+    ])("answers %s %s with %i, logging no failure", async (method, path, status, message) => {
+      const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const answer = await send(path, { method, headers: { authorization: `Bearer ${token}` } });
+      expect(answer.status).toBe(status);
+      expect(JSON.parse(answer.body)).toMatchObject({ message });
+      expect(log).not.toHaveBeenCalled();
+    });
+  });
+
   it.runIf(existsSync("/proc/self/mem"))("ends the response of a file that cannot be read, and serves the next request", async () => {
     await send("/unreadable.js").catch(() => undefined);
     expect((await send("/")).status).toBe(200);

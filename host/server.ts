@@ -72,6 +72,7 @@ function refuseSocket(socket: Duplex, status: number, reason: string): void {
 
 const BAD_TARGET = { message: "The request address is not valid." };
 const FAILED = { message: "The server could not answer this request." };
+const METHOD_NOT_ALLOWED = { message: "Method not allowed." };
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const dataDir = resolve(options.dataDir);
@@ -88,6 +89,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!url) return sendText(res, 400, BAD_TARGET, true);
     const refusal = requestRefusal(req);
     if (refusal) return sendText(res, refusal.status, { message: refusal.message });
+    // No route serves TRACE, and Fetch requests cannot even carry it.
+    if (req.method === "TRACE") return sendText(res, 405, METHOD_NOT_ALLOWED);
     try {
       for (const route of routes) if (await route(req, res, url)) return;
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");

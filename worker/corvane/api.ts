@@ -238,8 +238,13 @@ export function createPlatformApi(options: PlatformApiOptions): (request: Reques
     if (url.pathname === "/events/kv-handles" && request.method === "POST") {
       return json(200, await platform.createEventHandle(grant, await readJson(request)));
     }
-    const handle = decodeURIComponent(url.pathname.slice("/events/kv-handles/".length));
-    if (request.method === "DELETE" && (await platform.deleteEventHandle(grant, handle))) return json(200, {});
+    let handle: string | null;
+    try {
+      handle = decodeURIComponent(url.pathname.slice("/events/kv-handles/".length));
+    } catch {
+      handle = null; // a malformed escape names no handle
+    }
+    if (request.method === "DELETE" && handle !== null && (await platform.deleteEventHandle(grant, handle))) return json(200, {});
     if (request.method === "DELETE") return json(404, { message: "No such event handle.", code: "not_found" });
     return json(405, { message: "Method not allowed.", code: "method_not_allowed" });
   }
