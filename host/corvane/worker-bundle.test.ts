@@ -1,10 +1,14 @@
 import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+// The host's own copy of the CRDT library, loaded as the share-code rooms load it.
+import "yjs";
+import type { RouteHandler, WorkerRuntime } from "../../worker/platform";
 import { WorkerBundles } from "./worker-bundle";
 
 const FIXTURE = resolve(import.meta.dirname, "probe-worker.fixture.ts");
+const CRDT_FIXTURE = resolve(import.meta.dirname, "crdt-worker.fixture.ts");
 
 describe("server bundles", () => {
   let folder: string;
@@ -28,6 +32,23 @@ describe("server bundles", () => {
     expect(await bundles.load("../../etc/passwd", "inkpala-a")).toBeNull();
     appendFileSync(join(folder, `${digest}.mjs`), "\nglobalThis.changed = true;\n");
     expect(await bundles.load(digest, "inkpala-b")).toBeNull();
+  });
+
+  it("loads bundles carrying their own CRDT library without a console warning, keeping the host's flag", async () => {
+    const hostFlag = (globalThis as Record<string, unknown>)["__ $YJS$ __"];
+    expect(hostFlag).toBe(true);
+    const bundles = new WorkerBundles(folder, CRDT_FIXTURE);
+    const { digest } = (await bundles.current())!;
+    const logs = (["error", "warn", "log"] as const).map((level) => vi.spyOn(console, level));
+    const starts = await Promise.all(["inkpala-a", "inkpala-b"].map((name) => bundles.load(digest, name)));
+    for (const log of logs) expect(log).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+    expect((globalThis as Record<string, unknown>)["__ $YJS$ __"]).toBe(hostFlag);
+    const routes = new Map<string, RouteHandler>();
+    const router = { get: (path: string, handler: RouteHandler) => routes.set(path, handler), post() {}, custom() {} };
+    await starts[1]!({ router, me: {} } as unknown as WorkerRuntime);
+    const reply = await routes.get("/health")!({ request: new Request("https://w.example/health"), user: null, params: {} });
+    expect(await reply.json()).toEqual({ ok: true });
   });
 
   it("has no bundle for a checkout without a server entry", async () => {

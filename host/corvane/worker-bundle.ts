@@ -22,6 +22,32 @@ export interface WorkerBundle {
 }
 
 const DIGEST = /^[0-9a-f]{64}$/;
+// The global flag by which each copy of the CRDT library warns of an earlier copy.
+const CRDT_IMPORTED = "__ $YJS$ __";
+let importing: Promise<unknown> = Promise.resolve();
+
+/**
+ * Imports a bundle with the flag hidden, then puts it back. A bundle carries its
+ * own copy of the CRDT library, and its objects never meet the host's (the two
+ * sides share only JSON, bytes and Fetch objects), so its warning would be false.
+ * Imports run one at a time, as the flag is the whole process's.
+ */
+function importApart(url: string): Promise<{ default?: unknown }> {
+  const run = importing.then(async () => {
+    const global = globalThis as Record<string, unknown>;
+    const had = Object.hasOwn(global, CRDT_IMPORTED);
+    const flag = global[CRDT_IMPORTED];
+    delete global[CRDT_IMPORTED];
+    try {
+      return (await import(url)) as { default?: unknown };
+    } finally {
+      if (had) global[CRDT_IMPORTED] = flag;
+      else delete global[CRDT_IMPORTED];
+    }
+  });
+  importing = run.catch(() => undefined);
+  return run;
+}
 const sha256 = (text: string | Buffer) => createHash("sha256").update(text).digest("hex");
 
 export class WorkerBundles implements BundleLoader {
@@ -80,7 +106,7 @@ export class WorkerBundles implements BundleLoader {
     // The copy is checked again, so a file changed in the data folder never runs.
     if (sha256(readFileSync(this.file(digest))) !== digest) return null;
     const url = `${pathToFileURL(this.file(digest)).href}?instance=${encodeURIComponent(name)}`;
-    const module = (await import(url)) as { default?: unknown };
+    const module = await importApart(url);
     if (typeof module.default !== "function") throw new Error("The server bundle exports no start function.");
     return module.default as WorkerStart;
   }
