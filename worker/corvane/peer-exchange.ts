@@ -10,6 +10,9 @@ import { readSocketMessage, type SocketPeer, type SocketSession } from "./socket
 export const RESERVE_MS = 30_000;
 const MAX_CODES_PER_SOCKET = 8;
 const MAX_LINKS_PER_SOCKET = 128;
+// A user may hold 16 sessions on one board, each with one link to a peer; more
+// from one account would only use up the links the target's other dialers need.
+export const MAX_LINKS_PER_ACCOUNT_TO_PEER = 16;
 const CODE = /^[0-9a-f]{24}$/;
 
 interface Member {
@@ -24,6 +27,12 @@ interface Served {
   member: Member | null;
   /** While no page serves it: when the reservation ends. */
   until: number;
+}
+
+function linksBetween(account: string, member: Member): number {
+  let count = 0;
+  for (const other of member.links.values()) if (other.account === account) count++;
+  return count;
 }
 
 export class PeerExchange {
@@ -85,6 +94,10 @@ export class PeerExchange {
       const target = served?.member;
       if (!target || member.links.size >= MAX_LINKS_PER_SOCKET || target.links.size >= MAX_LINKS_PER_SOCKET) {
         send({ type: "dial-failed", id: message.id, message: "No peer answers to this invitation code." });
+        return;
+      }
+      if (linksBetween(member.account, target) >= MAX_LINKS_PER_ACCOUNT_TO_PEER) {
+        send({ type: "dial-failed", id: message.id, message: "This account holds too many links to this peer." });
         return;
       }
       const link = this.randomHex(12);
