@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_SAVE_BODY } from "./note-edits";
 import { hostRoutes } from "./routes";
 import { startHost, type RunningHost } from "./server";
 
@@ -46,6 +47,8 @@ describe("the note API", () => {
     ["a colour that is no #rrggbb", { color: "red" }, "A note colour is # and six hexadecimal digits."],
     ["no pages", { pages: [] }, "A note has 1 to 50 pages of text."],
     ["a title that is not text", { title: 5 }, "A note title is text of up to 200 characters."],
+    ["a title beside batches of edits", { title: "New", batches: [] }, "Send either batches of edits or whole fields, not both."],
+    ["pages beside batches of edits", { pages: ["x"], batches: [{ id: "b-1", edits: [] }] }, "Send either batches of edits or whole fields, not both."],
   ])("a change with %s is refused and changes nothing", async (_, body, message) => {
     const code = await createNote();
     const response = await put(code, body);
@@ -73,6 +76,14 @@ describe("the note API", () => {
       expect(await (await api(`/note-api/${code}`)).json()).toMatchObject({ note: { title: "Plan" } });
     },
   );
+
+  it("refuses a body over the size limit with 413 and changes nothing", async () => {
+    const code = await createNote();
+    const response = await put(code, { pages: ["x".repeat(MAX_SAVE_BODY)] });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ message: "The note is too large." });
+    expect(await (await api(`/note-api/${code}`)).json()).toMatchObject({ note: { pages: [""] } });
+  });
 
   it("refuses a body that is not JSON", async () => {
     const response = await api("/note-api/create", { method: "POST", headers: { "content-type": "application/json" }, body: "{" });

@@ -38,7 +38,7 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   let length = 0;
   for await (const chunk of req) {
     length += (chunk as Buffer).length;
-    if (length > MAX_SAVE_BODY) throw new NoteInputError("The note is too large.");
+    if (length > MAX_SAVE_BODY) throw new NoteInputError("The note is too large.", 413);
     chunks.push(chunk as Buffer);
   }
   const text = Buffer.concat(chunks).toString("utf8");
@@ -76,7 +76,8 @@ export function noteRoutes(store: NoteStore): Route {
     try {
       return await route(req, res, url);
     } catch (error) {
-      if (error instanceof NoteInputError || error instanceof NoteEditError) return sendJson(res, 400, { message: error.message });
+      if (error instanceof NoteInputError) return sendJson(res, error.status, { message: error.message });
+      if (error instanceof NoteEditError) return sendJson(res, 400, { message: error.message });
       throw error;
     }
   };
@@ -117,6 +118,8 @@ function routeNotes(store: NoteStore): Route {
       // edits apply to the note as stored now, so a change made elsewhere meanwhile stays
       const sent = isRecord(body) ? own(body, "batches") : undefined;
       if (sent === undefined) return sendJson(res, 200, { note: store.update(code, readNoteChange(body)) });
+      // with whole fields beside edits it is unclear which applies first, so the mix is refused
+      if (Object.keys(readNoteChange(body)).length > 0) throw new NoteInputError("Send either batches of edits or whole fields, not both.");
       // a page sends a batch again when it could not tell whether it arrived
       const fresh = readBatches(sent).filter((batch) => !store.hasApplied(code, batch.id));
       if (!fresh.length) return sendJson(res, 200, { note: current });

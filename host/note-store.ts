@@ -28,7 +28,14 @@ const CODE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
 const MAX_TITLE = 200;
 const SIZES: Record<string, [number, number]> = { s: [240, 240], m: [320, 320], l: [400, 300], t: [320, 440] };
 
-export class NoteInputError extends Error {}
+export class NoteInputError extends Error {
+  constructor(
+    message: string,
+    readonly status: 400 | 413 = 400,
+  ) {
+    super(message);
+  }
+}
 
 function readPages(value: unknown): string[] | undefined {
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_PAGES) return undefined;
