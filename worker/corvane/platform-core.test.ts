@@ -121,6 +121,16 @@ describe("the platform", () => {
     });
   });
 
+  it("makes an account over HTTP only with a password, so it can be signed in to again", async () => {
+    const signUp = (body: unknown) => api(`${API_PREFIX}/accounts`, null, { method: "POST", body: JSON.stringify(body) });
+    const refused = await signUp({ username: "cleo" });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ code: "invalid_password", message: "Choose a password of 8 to 256 characters." });
+    expect((await signUp({ username: "cleo", password: "a long password" })).status).toBe(201);
+    const again = await api(`${API_PREFIX}/sessions`, null, { method: "POST", body: JSON.stringify({ username: "cleo", password: "a long password" }) });
+    expect(again.status).toBe(200);
+  });
+
   describe("key-value reads over HTTP", () => {
     const get = (keys: string[]) => api(`${API_PREFIX}/kv`, ada.token, { method: "POST", body: JSON.stringify({ op: "get", keys }) });
 

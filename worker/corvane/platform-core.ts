@@ -151,7 +151,9 @@ export class CorvanePlatform {
     return { token, user: { uuid: account.uuid, username: account.username } };
   }
 
+  /** Sign-up over the API; an account made without a password could never be signed in to again. */
   async register(username: unknown, password: unknown): Promise<SignedIn> {
+    if (password === undefined) throw new PlatformError(400, "invalid_password", "Choose a password of 8 to 256 characters.");
     return this.startSession(await this.accounts.create(username, password));
   }
 
