@@ -274,6 +274,18 @@ describe("the account server", () => {
       expect((await boards.update(made.id, { title: "Without a condition" })).title).toBe("Without a condition");
     });
 
+    it("answers a title as it is stored, with a lone surrogate as U+FFFD", async () => {
+      const ada = await server.signUp("ada@example.com");
+      const boards = ada.collection("boards");
+      const made = await boards.create(board("b1", "Plan 😀 é \ud83d"));
+      expect(made.title).toBe("Plan 😀 é \ufffd");
+      expect((await boards.getOne(made.id)).title).toBe(made.title);
+      for (const [title, stored] of [["a\ud83db", "a\ufffdb"], ["\ude00", "\ufffd"], ["😀", "😀"]]) {
+        expect((await boards.update(made.id, { title })).title).toBe(stored);
+        expect((await boards.getOne(made.id)).title).toBe(stored);
+      }
+    });
+
     it("keeps one record per board of a user", async () => {
       const ada = await server.signUp("ada@example.com");
       const bob = await server.signUp("bob@example.com");

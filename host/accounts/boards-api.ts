@@ -14,6 +14,8 @@ import { IF_UPDATED_PARAMETER } from "../../editor/model/account-copy-condition"
 export const BOARD_BODY_LIMIT = 64 * 1024 * 1024;
 const MAX_TITLE = 1000;
 const BOARD_ID = /^[A-Za-z0-9_-]{1,128}$/;
+// SQLite keeps text as UTF-8, where a lone surrogate becomes U+FFFD: the title is stored, and answered, that way.
+const LONE_SURROGATE = /\p{Surrogate}/gu;
 const WRITE_FAILED = { create: "Failed to create record.", update: "Failed to update record." };
 export const CHANGED_MESSAGE = "The record changed since it was read.";
 
@@ -42,8 +44,9 @@ function boardChange(body: Record<string, unknown>, base: BoardChange | null, ki
   const refuse = (name: string, message: string) => new AccountError(400, WRITE_FAILED[kind], { [name]: { code: "validation_invalid_value", message } });
   const boardId = field(body, "board_id") ?? base?.board_id;
   if (typeof boardId !== "string" || !BOARD_ID.test(boardId)) throw refuse("board_id", "A board id of 1 to 128 letters, digits, - or _.");
-  const title = field(body, "title") ?? base?.title ?? "";
-  if (typeof title !== "string" || title.length > MAX_TITLE) throw refuse("title", "A title of at most 1000 characters.");
+  const sent = field(body, "title") ?? base?.title ?? "";
+  if (typeof sent !== "string" || sent.length > MAX_TITLE) throw refuse("title", "A title of at most 1000 characters.");
+  const title = sent.replace(LONE_SURROGATE, "\uFFFD");
   const data = field(body, "data");
   if (data === undefined && base) return { board_id: boardId, title, data: base.data };
   if (typeof data !== "object" || data === null || Array.isArray(data)) throw refuse("data", "The board must be a JSON object.");
