@@ -169,11 +169,11 @@ describe("the tags, search and frames panels", () => {
     // The later arrow button moves it back.
     await page.locator("#frame-list [data-order=b][data-direction=later]").click();
     await expect.poll(names).toEqual(["Intro", "Ideas", "Wrap-up"]);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Move frame later: Ideas");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Move frame later: 2 Ideas");
     // Only the current row is in the Tab order: back through its earlier arrow and its link button to its go button.
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Shift+Tab");
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Copy link to frame: Ideas");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Copy link to frame: 2 Ideas");
     await page.keyboard.press("Shift+Tab");
     expect(await focusedText(page)).toContain("Ideas");
 

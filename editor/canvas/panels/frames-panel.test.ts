@@ -139,19 +139,20 @@ describe("the frames panel", () => {
     expect(calls).toContainEqual(["copy", "f1"]);
   });
 
-  describe("row buttons named with their frame", () => {
+  describe("row buttons named with their frame's number and name", () => {
     afterEach(() => setLanguage("en"));
 
     it.each([
-      ["en", ["Copy link to frame: Slide 1", "Move frame earlier: Slide 1", "Move frame later: Slide 1"], ["Copy link to frame", "Move frame earlier", "Move frame later"]],
-      ["fr", ["Copier le lien vers le cadre : Slide 1", "Avancer le cadre : Slide 1", "Reculer le cadre : Slide 1"], ["Copier le lien vers le cadre", "Avancer le cadre", "Reculer le cadre"]],
-    ] as const)("in %s, keeping the tooltips", (language, names, tooltips) => {
+      ["en", ["Copy link to frame: 2 Slide", "Move frame earlier: 2 Slide", "Move frame later: 2 Slide"], ["Copy link to frame", "Move frame earlier", "Move frame later"]],
+      ["fr", ["Copier le lien vers le cadre : 2 Slide", "Avancer le cadre : 2 Slide", "Reculer le cadre : 2 Slide"], ["Copier le lien vers le cadre", "Avancer le cadre", "Reculer le cadre"]],
+    ] as const)("in %s, keeping the tooltips, so that frames of one name are told apart", (language, names, tooltips) => {
       setLanguage(language);
-      const { panel } = setup(frames(3));
+      const { panel } = setup(frames(3).map((frame) => ({ ...frame, text: "Slide" })));
       panel.open();
       const buttons = [...document.querySelectorAll<HTMLButtonElement>('[data-link="f1"], [data-order="f1"]')];
       expect(buttons.map((button) => button.getAttribute("aria-label"))).toEqual(names);
       expect(buttons.map((button) => button.title)).toEqual(tooltips);
+      expect(document.querySelector('[data-link="f2"]')!.getAttribute("aria-label")).not.toBe(buttons[0].getAttribute("aria-label"));
     });
   });
 });

@@ -85,9 +85,14 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     return concealed.size > 0 && board.items.some((item) => item.type === "frame" && concealed.has(item.id));
   }
 
+  /** The row's number and name, as its buttons are named: two frames may share a name. */
+  function rowTitle(row: FrameRow): string {
+    return `${row.position + 1} ${row.name}`;
+  }
+
   function goLabel(row: FrameRow): string {
     const nested = row.parentName === null ? "" : `, ${labelValue(translate("In frame"), row.parentName)}`;
-    return `${labelValue(translate("Go to frame"), `${row.position + 1} ${row.name}`)}${nested}, ${plural(row.objects, "{count} object", "{count} objects")}`;
+    return `${labelValue(translate("Go to frame"), rowTitle(row))}${nested}, ${plural(row.objects, "{count} object", "{count} objects")}`;
   }
 
   function rowElement(row: FrameRow, arrange: boolean, concealed: boolean, ordered: readonly BoardItem[]): HTMLLIElement {
@@ -100,7 +105,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     ]);
     const controls: HTMLElement[] = [go];
     // The app's own link icon, filled in by refreshIcons: an emoji shows as an empty box without an emoji font.
-    if (host.copyLink) controls.push(el(d, "button", { type: "button", class: "frame-link", "data-link": id, "aria-label": labelValue(translate("Copy link to frame"), row.name), title: translate("Copy link to frame") }, [el(d, "i", { "data-icon": "link", "aria-hidden": "true" })]));
+    if (host.copyLink) controls.push(el(d, "button", { type: "button", class: "frame-link", "data-link": id, "aria-label": labelValue(translate("Copy link to frame"), rowTitle(row)), title: translate("Copy link to frame") }, [el(d, "i", { "data-icon": "link", "aria-hidden": "true" })]));
     if (arrange && !row.frame.locked) {
       for (const [direction, text, label] of [[-1, "↑", "Move frame earlier"], [1, "↓", "Move frame later"]] as const) {
         const neighbour = frameNeighbour(ordered, id, direction);
@@ -110,7 +115,7 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
           "data-order": id,
           "data-direction": direction < 0 ? "earlier" : "later",
           // Named with the frame: a list of the page's buttons must tell the rows apart.
-          "aria-label": labelValue(translate(label), row.name),
+          "aria-label": labelValue(translate(label), rowTitle(row)),
           title: translate(label),
           disabled: concealed || !neighbour || !!neighbour.locked,
           text,
