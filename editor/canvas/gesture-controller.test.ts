@@ -49,6 +49,7 @@ function setup(
     sessionReadOnly?: boolean;
     voteByClick?: GestureHost["voteByClick"];
     frameLabels?: GestureHost["frameLabels"];
+    editObject?: GestureHost["editObject"];
   } = {},
 ) {
   const state: PointerState = {
@@ -116,6 +117,7 @@ function setup(
     composeComment: (point, item) => composed.push({ point, id: item?.id ?? null }),
     voteByClick: options.voteByClick,
     frameLabels: options.frameLabels,
+    editObject: options.editObject,
   };
   const controller = createGestureController(host);
   const items = () => state.currentBoard!.items;
@@ -701,6 +703,22 @@ describe("a frame's title drawn as a label above it", () => {
     expect(t.byId("f").x).toBeCloseTo(200);
     expect(t.byId("f").y).toBeCloseTo(100);
     expect(t.commits).toHaveLength(1);
+  });
+
+  it.each([
+    ["on the label only selects the frame, whose title is too small here to edit in place", 110, 86, []],
+    ["on the frame's edge edits it as before", 400, 101, ["f"]],
+  ])("a double click %s", (_name, x, y, edited) => {
+    const opened: string[] = [];
+    const t = setup([frame()], { frameLabels: labels, editObject: (item) => void opened.push(item.id) });
+    zoomedOut(t);
+    for (let i = 0; i < 2; i++) {
+      t.press(x, y);
+      t.release(x, y);
+      t.advance(100);
+    }
+    expect([...t.state.selection]).toEqual(["f"]);
+    expect(opened).toEqual(edited);
   });
 
   it("a press beside the label finds nothing", () => {

@@ -170,6 +170,10 @@ export function createGestureController(host: GestureHost) {
     return hitTestTopmost(items(), point, hitTolerance(input), host.absent ? shown : undefined, hoverIndex()) ?? frameOfLabelAt(point);
   }
 
+  function outsideFrameBox(item: BoardItem, point: Point): boolean {
+    return item.type === "frame" && (point.x < item.x || point.x > item.x + item.w || point.y < item.y || point.y > item.y + item.h);
+  }
+
   /** The shown frame whose drawn title label lies under a board point. */
   function frameOfLabelAt(point: Point): BoardItem | null {
     const labels = host.frameLabels?.() ?? [];
@@ -441,7 +445,8 @@ export function createGestureController(host: GestureHost) {
     if (doubleTap) {
       s.lastTap = null;
       if (object.groupId && object.groupId !== s.focusedGroupId) selectItems([object.id], object.groupId, related());
-      else edit = true;
+      // A frame picked by its screen-size label is drawn too small here to edit its title in place.
+      else edit = !outsideFrameBox(object, point);
     } else {
       s.lastTap = event.altKey ? null : { id: object.id, time: now };
     }
