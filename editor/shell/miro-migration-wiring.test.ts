@@ -24,6 +24,7 @@ function wiring(overrides: Partial<MiroMigrationWiringParts> = {}, allowed = tru
     toast: vi.fn(),
     download: vi.fn(),
     libraryBoards: () => boards,
+    storedBoard: vi.fn(async () => undefined),
     saveBoard: vi.fn(async () => undefined),
     saveDeletedAt: vi.fn(async () => undefined),
     refreshLibrary: vi.fn(),
@@ -99,5 +100,24 @@ describe("the Miro migration's wiring", () => {
     expect(added.deletedAt).toBe(1_700_000_000_000);
     expect(view.parts.saveDeletedAt).toHaveBeenCalledTimes(1);
     expect(view.parts.saveDeletedAt).toHaveBeenCalledWith(added);
+  });
+
+  it.each([
+    ["trashes a board another tab stored and lists it in the trash", "stored", null, "saved"],
+    ["leaves a board already in the trash as it is", "trashed", null, "untouched"],
+    ["succeeds without writing when the store no longer holds the board", "absent", null, "untouched"],
+    ["fails, listing nothing, when the trash time cannot be saved", "stored", new Error("Storage is full."), "failed"],
+  ] as const)("on rollback of a board this tab never listed, %s", async (_, kept, failure, outcome) => {
+    const record = { ...board("other"), ...(kept === "trashed" ? { deletedAt: 5 } : {}) } as BoardDocument;
+    const view = wiring({
+      storedBoard: vi.fn(async (id: string) => (kept !== "absent" && id === "other" ? record : undefined)),
+      saveDeletedAt: vi.fn(async () => (failure ? Promise.reject(failure) : undefined)),
+    });
+    const removal = view.miro.removeLocalBoard("other");
+    if (outcome === "failed") await expect(removal).rejects.toThrow("Storage is full.");
+    else await removal;
+    expect(view.parts.saveDeletedAt).toHaveBeenCalledTimes(outcome === "untouched" ? 0 : 1);
+    if (outcome !== "untouched") expect(view.parts.saveDeletedAt).toHaveBeenCalledWith(expect.objectContaining({ id: "other", deletedAt: 1_700_000_000_000 }));
+    expect(view.boards.map((entry) => entry.id)).toEqual(outcome === "saved" ? ["other"] : []);
   });
 });

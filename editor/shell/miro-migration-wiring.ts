@@ -24,6 +24,8 @@ export interface MiroMigrationWiringParts {
   download(data: BlobPart, fileName: string, type: string): void;
   /** The library's board list, and its stored copies. */
   libraryBoards(): BoardDocument[];
+  /** The local store's record of a board, also one this tab has not listed. */
+  storedBoard(id: string): Promise<BoardDocument | undefined>;
   saveBoard(board: BoardDocument): Promise<unknown>;
   saveDeletedAt(board: BoardDocument): Promise<unknown>;
   refreshLibrary(): void;
@@ -52,11 +54,28 @@ export function createMiroMigrationWiring(parts: MiroMigrationWiringParts) {
   }
 
   async function removeLocalBoard(id: string): Promise<void> {
-    const board = parts.libraryBoards().find((candidate) => candidate.id === id);
-    if (!board) return;
-    board.deletedAt = parts.now();
-    await parts.saveDeletedAt(board);
-    parts.refreshLibrary();
+    const boards = parts.libraryBoards();
+    const listed = boards.find((candidate) => candidate.id === id);
+    if (listed) {
+      listed.deletedAt = parts.now();
+      await parts.saveDeletedAt(listed);
+      parts.refreshLibrary();
+      return;
+    }
+    // Another tab may have made it: this tab's list is not the whole store.
+    const stored = await parts.storedBoard(id);
+    if (!stored || stored.deletedAt != null) return;
+    stored.deletedAt = parts.now();
+    boards.push(stored);
+    try {
+      await parts.saveDeletedAt(stored);
+    } catch (error) {
+      const at = boards.indexOf(stored);
+      if (at >= 0) boards.splice(at, 1);
+      throw error;
+    } finally {
+      parts.refreshLibrary();
+    }
   }
 
   async function open(): Promise<void> {

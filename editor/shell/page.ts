@@ -889,6 +889,7 @@ export async function startPage(root: HTMLElement) {
       toast: (text) => editor.showToast(text),
       download: (data, fileName, type) => files.download(data, fileName, type),
       libraryBoards: () => state.libraryBoards,
+      storedBoard: (id) => store.get(id),
       saveBoard: (board) => store.save(board),
       saveDeletedAt: (board) => boardDialogs.saveLibraryField(board, "deletedAt"),
       refreshLibrary: () => void (state.currentBoard ? undefined : home.showHome({ keepAddress: true })),
