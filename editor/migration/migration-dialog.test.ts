@@ -51,6 +51,15 @@ async function loaded(view: ReturnType<typeof setup>) {
 afterEach(() => document.body.replaceChildren());
 
 describe("migration dialog", () => {
+  it("keeps the unavailable-log warning after loading boards and claims no status it cannot know", async () => {
+    const view = setup({ loadLog: vi.fn(async () => Promise.reject(new Error("503"))) });
+    await vi.waitFor(() => expect(view.$("miro-error").textContent).toContain("could not be loaded"));
+    await loaded(view);
+    expect(view.$("miro-error").textContent).toBe("The migration log could not be loaded from your Corvane drive. Close and reopen this dialog to try again before migrating or rolling back.");
+    expect(view.$("miro-board-list").textContent).toContain("Owner email unknown");
+    expect(view.$("miro-board-list").textContent).not.toContain("Not migrated");
+  });
+
   it("refuses a token of blanks", () => {
     const view = setup();
     view.$<HTMLInputElement>("miro-token").value = "   ";

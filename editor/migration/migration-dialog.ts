@@ -187,6 +187,8 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
       cancel.hidden = true;
       progress.hidden = true;
       controller = null;
+      // Entering the busy state cleared the warning; the log is still unknown.
+      if (logUnavailable) setError(t(LOG_UNAVAILABLE));
       const focused = document.activeElement as HTMLElement | null;
       if (!focused || !dialog.contains(focused) || focused.hidden || focused.closest("[hidden]")) (inventory ? run : load).focus();
     }
@@ -219,7 +221,9 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
       if (board.guests > 0) details.push(countText(t, board.guests, "{count} guest", "{count} guests"));
       if (board.error) details.push(t("Members could not be read"));
       const entry = findLogEntry(log, board.id);
-      details.push(entry ? t(labelOf(STATUS_LABELS, entry.status)) : t("Not migrated"));
+      // Without the log nothing is known of the board's migration, so no status is claimed.
+      if (entry) details.push(t(labelOf(STATUS_LABELS, entry.status)));
+      else if (!logUnavailable) details.push(t("Not migrated"));
       return details;
     }
 
