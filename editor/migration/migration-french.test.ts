@@ -12,7 +12,9 @@ import "./migration-module";
 import { COPY_NOT_REMOVED, ROLLBACK_SAVE_FAILED } from "./migration-rollback";
 import { LOCAL_ONLY_WARNING, LOG_SAVE_FAILED, LOG_SAVE_KEPT, MEMBERS_UNREAD, OWNER_ASSIGNED, OWNER_UNRESOLVED } from "./migration-runner";
 import { messageText, OBJECT_TYPE_LABELS, STATUS_LABELS } from "./migration-texts";
+import { createMiroClient } from "./miro-client";
 import { MIRO_UNREACHABLE, replyError } from "./miro-errors";
+import { fakeFetch, reply } from "./miro-fake.fixture";
 import { TEMPLATE_CATEGORY } from "./migration-host";
 
 beforeEach(() => setLanguage("fr"));
@@ -51,6 +53,24 @@ describe("the migration's French texts", () => {
     ];
     expect(sharing).toHaveLength(6);
     expect(keys.filter((key) => !frenchTable.has(key))).toEqual([]);
+  });
+
+  it("give the reasons of every failed download", async () => {
+    const cases = [
+      ["ftp://api.miro.com/file", () => reply({})],
+      ["/v2/x", () => reply({})],
+      ["/v2/x", () => reply({ url: "/v2/y" })],
+      ["https://storage.example/big", () => reply(undefined, { bytes: new Uint8Array(11) })],
+    ] as const;
+    const reasons = await Promise.all(
+      cases.map(([address, answer]) =>
+        createMiroClient({ fetch: fakeFetch(answer).fetch, token: "t" })
+          .downloadResource(address, { maxBytes: 10 })
+          .then(() => "downloaded", (error: Error) => error.message),
+      ),
+    );
+    expect(new Set(reasons).size).toBe(cases.length);
+    expect(reasons.filter((reason) => !frenchTable.has(reason))).toEqual([]);
   });
 
   it("leave no label, help, button or menu entry of the screen in English", () => {

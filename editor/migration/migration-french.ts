@@ -148,6 +148,8 @@ export const frenchMigrationStrings: readonly (readonly [string, string])[] = [
   ["The Miro resource was not found.", "La ressource Miro est introuvable."],
   ["Miro rate limits were exceeded. Try again later.", "Les limites de requêtes de Miro ont été dépassées. Réessayez plus tard."],
   ["unsupported resource URL", "adresse URL de ressource non prise en charge"],
+  ["missing resource URL", "adresse URL de ressource manquante"],
+  ["too many redirects", "trop de redirections"],
   ["file too large", "fichier trop volumineux"],
   ["board over 100 MB", "tableau de plus de 100 Mo"],
   ["no downloader", "aucun moyen de téléchargement"],
