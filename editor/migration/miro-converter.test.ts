@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BoardItem } from "../model/board";
 import { validateBoard } from "../model/board-rules";
 import { convertMiroBoard } from "./miro-converter";
+import { DOWNLOAD_TIME_LIMIT } from "./miro-delays";
+import { MIRO_UNREACHABLE } from "./miro-errors";
 import { at, miroBoard, pngBytes, shape, sticky } from "./miro-content.fixture";
 
 let serial = 0;
@@ -226,6 +228,43 @@ describe("images and documents", () => {
     expect(failed.item).toMatchObject({ type: "link", url: "https://files.example/spec.pdf", text: "Spec" });
     expect(failed.item.fileName).toBeUndefined();
     expect(failed.report.warnings.find((w) => w.code === "document-failed")!.params.reason).toBe("empty download");
+  });
+
+  describe("a download that never answers", () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it("fails at the time limit, dropping its request, and the others still finish", async () => {
+      vi.useFakeTimers();
+      const stalled: AbortSignal[] = [];
+      const never = (signal?: AbortSignal) => new Promise<never>(() => void (signal && stalled.push(signal)));
+      const fetchImage = async (address: string, { signal, accept }: { signal?: AbortSignal; accept: (d: { bytes: Uint8Array; contentType: string }) => unknown }) =>
+        address.includes("/stuck") ? never(signal) : accept({ bytes: pngBytes(10, 20), contentType: "image/png" });
+      const doc = { id: "d", type: "document", data: { title: "Spec", documentUrl: "https://files.example/spec.pdf" }, ...at(0, 0) };
+      let settled = false;
+      const conversion = convertMiroBoard(miroBoard({ items: [image("stuck"), image("fine"), doc] }), { makeId, fetchImage, fetchFile: async (_: string, { signal }: { signal?: AbortSignal }) => never(signal) });
+      void conversion.finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_TIME_LIMIT - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const { report } = await conversion;
+      expect(report.images).toEqual({ embedded: 1, failed: 1 });
+      expect(report.warnings.filter((w) => w.code.endsWith("-failed")).map((w) => [w.code, w.params.reason])).toEqual([
+        ["image-failed", MIRO_UNREACHABLE],
+        ["document-failed", MIRO_UNREACHABLE],
+      ]);
+      expect(stalled.map((signal) => signal.aborted)).toEqual([true, true]);
+    });
+
+    it("ends at once when the run is cancelled", async () => {
+      vi.useFakeTimers();
+      const controller = new AbortController();
+      const fetchImage = () => new Promise<never>(() => undefined);
+      const conversion = convertMiroBoard(miroBoard({ items: [image("a")] }), { makeId, fetchImage, signal: controller.signal });
+      const outcome = conversion.catch((error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(10);
+      controller.abort(new Error("stopped"));
+      expect(await outcome).toBe("stopped");
+    });
   });
 
   it("an abort during the downloads rejects the conversion", async () => {

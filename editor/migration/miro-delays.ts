@@ -1,5 +1,9 @@
 // How long Miro asks a client to wait before it tries again, read from the
-// reply headers, and the header reader that serves both kinds of reply.
+// reply headers, the header reader that serves both kinds of reply, and how
+// long one image or document may take to download.
+
+/** A download still unanswered after this fails, so one stalled file cannot hold up the run. */
+export const DOWNLOAD_TIME_LIMIT = 60_000;
 
 /** A header of a reply that carries either a header map or a plain record. */
 export function readHeader(reply: { headers?: unknown }, name: string): string | null {

@@ -2,7 +2,8 @@
 // once, within the embedded-data limit of a board.
 
 import { bytesToBase64 } from "../model/file-bytes";
-import { abortReason, throwIfAborted } from "./miro-errors";
+import { DOWNLOAD_TIME_LIMIT } from "./miro-delays";
+import { abortReason, MIRO_UNREACHABLE, MiroError, throwIfAborted } from "./miro-errors";
 import type { ConversionContext } from "./conversion-context";
 import { bytesOf, checkImageBytes, type CheckedImage } from "./image-bytes";
 import type { ConvertedItem } from "./miro-items";
@@ -12,6 +13,33 @@ import { migrationLimits } from "./conversion-report";
 import { itemPart, joinRichText, setItemText, styledPart } from "./rich-text";
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Runs one download with a signal of its own that the run's abort and the
+ * time limit both end; the download ends then even when the fetch ignores
+ * its signal. Past the limit it fails as a download Miro did not answer.
+ */
+async function timeLimited<T>(signal: AbortSignal | undefined, download: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop = () => undefined as void;
+  const ended = new Promise<never>((_, reject) => {
+    const end = (reason: unknown) => {
+      controller.abort(reason);
+      reject(reason);
+    };
+    stop = () => end(abortReason(signal));
+    timer = setTimeout(() => end(new MiroError(MIRO_UNREACHABLE, 0, "network", true)), DOWNLOAD_TIME_LIMIT);
+  });
+  signal?.addEventListener("abort", stop, { once: true });
+  try {
+    if (signal?.aborted) stop();
+    return await Promise.race([download(controller.signal), ended]);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener("abort", stop);
+  }
+}
 
 export async function runDownloads(ctx: ConversionContext, queue: readonly ConvertedItem[], documentLink: (address: unknown) => string | null): Promise<void> {
   const { signal, fetchImage, fetchFile } = ctx.options;
@@ -31,7 +59,7 @@ export async function runDownloads(ctx: ConversionContext, queue: readonly Conve
       const address = rec(record.data).imageUrl;
       if (typeof address !== "string" || !address) throw new Error("missing image URL");
       if (overLimit()) throw new Error("board over 100 MB");
-      const result = await fetchImage(address, { signal, accept: checkImageBytes });
+      const result = await timeLimited(signal, (own) => fetchImage(address, { signal: own, accept: checkImageBytes }));
       const checked: CheckedImage = result && typeof (result as CheckedImage).src === "string" ? (result as CheckedImage) : checkImageBytes(result);
       add(checked.src);
       const text = joinRichText([styledPart(title), itemPart(item)]);
@@ -58,7 +86,7 @@ export async function runDownloads(ctx: ConversionContext, queue: readonly Conve
     const address = rec(record.data).documentUrl;
     try {
       if (overLimit()) throw new Error("board over 100 MB");
-      const result = await fetchFile!(String(address), { signal });
+      const result = await timeLimited(signal, (own) => fetchFile!(String(address), { signal: own }));
       const bytes = bytesOf(result);
       if (!bytes || bytes.length === 0) throw new Error("empty download");
       if (bytes.length > migrationLimits.fileBytes) throw new Error("larger than 10 MB");
