@@ -101,6 +101,19 @@ describe("migration dialog", () => {
     expect(JSON.parse(vi.mocked(view.host.saveLog).mock.calls[0][0] as string).entries).toHaveLength(1);
   });
 
+  it("keeps the boards another tab logged meanwhile when it saves the log", async () => {
+    const other = { kind: "miro-migration-log", version: 1, createdAt: "", updatedAt: "", events: [], entries: [{ miroBoardId: "elsewhere", name: "Other", status: "migrated", createdBoardId: "local:d:7", partBoardIds: [], previousBoardIds: [] }] };
+    const loadLog = vi.fn(async () => null as string | null);
+    const view = setup({ loadLog });
+    await loaded(view);
+    loadLog.mockResolvedValue(JSON.stringify(other));
+    view.$<HTMLButtonElement>("miro-run").click();
+    view.$<HTMLButtonElement>("miro-run").click();
+    await vi.waitFor(() => expect(view.$("miro-status").textContent).toContain("Migration complete: 2 migrated"));
+    const saved = JSON.parse(vi.mocked(view.host.saveLog).mock.calls.at(-1)![0] as string);
+    expect(saved.entries.map((entry: { miroBoardId: string }) => entry.miroBoardId).sort()).toEqual(["b1", "b2", "elsewhere"]);
+  });
+
   it("keeps the dialog open on Escape only while a migration runs", async () => {
     let release: () => void = () => undefined;
     const view = setup({ createBoard: vi.fn(() => new Promise<{ id: string; warnings: string[] }>((resolve) => (release = () => resolve({ id: "local:d:1", warnings: [] })))) });

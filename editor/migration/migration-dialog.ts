@@ -8,6 +8,7 @@ import { createMiroClient, type MiroClient } from "./miro-client";
 import type { MiroFetch } from "./miro-transport";
 import { inventoryCsv } from "./migration-csv";
 import { buildInventory, summarizeInventory, type InventoryBoard, type InventorySummary, type MigrationInventory } from "./migration-inventory";
+import { mergingLogSave } from "./migration-log-merge";
 import { findLogEntry, logCsv, newMigrationLog, parseMigrationLog, rollbackTargets, type MigrationLog } from "./migration-log";
 import { boardEntryMarkup, migrationMarkup, resultMarkup } from "./migration-markup";
 import { parseDomains, parseEmailMap } from "./migration-people";
@@ -90,6 +91,7 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
     let pendingRollback = "";
     let closed = false;
     let logLoading: Promise<void> = Promise.resolve();
+    const logSave = mergingLogSave(() => log, host);
 
     const dialog = host.modal("Migrate from Miro", migrationMarkup(t, { domains: host.domains, canTemplate: host.canTemplate }), () => undefined);
     dialog.classList.add("miro-dialog");
@@ -148,6 +150,7 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
         if (text !== null && text !== undefined) {
           try {
             log = parseMigrationLog(text);
+            logSave.known();
           } catch {
             setError(t(LOG_RESTARTED));
           }
@@ -412,7 +415,7 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
             log,
             createBoard: host.createBoard,
             deleteBoard: host.deleteBoard,
-            saveLog: host.saveLog,
+            saveLog: () => logSave.save(),
             ...(host.sleep ? { sleep: (ms: number) => host.sleep!(ms) } : {}),
             signal,
             dryRun,
@@ -479,7 +482,7 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
           rollbackMigration({
             log,
             deleteBoard: host.deleteBoard,
-            saveLog: host.saveLog,
+            saveLog: () => logSave.save(),
             boardIds,
             signal,
             now,
