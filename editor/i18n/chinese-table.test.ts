@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { TOOLS, toolLabel } from "../canvas/tools";
+import { ACCESS_CHANGED_UNSENT, CONNECTED_PERIODIC, FAILURE_TEXTS, SAVED_FULL, SAVED_LIVE, SAVED_PERIODIC, SAVING } from "../collab/session/session-status";
 import { frenchMigrationStrings } from "../migration/migration-french";
 import { countLabel } from "../org/admin/admin-format";
 import { TOOL_TIPS, TOUR_STEPS } from "../shell/help/tour-steps";
@@ -301,6 +302,11 @@ describe("the texts of the editing features in Chinese", () => {
     ["Quick connect left", "快速连接左侧"],
   ])("%s gives %s", (english, chinese) => {
     expect(translate(english)).toBe(chinese);
+  });
+
+  it("shows every status of a live session in Chinese", () => {
+    const texts = [SAVING, SAVED_LIVE, SAVED_PERIODIC, SAVED_FULL, CONNECTED_PERIODIC, ACCESS_CHANGED_UNSENT, ...Object.values(FAILURE_TEXTS)];
+    expect(texts.filter((english) => !CJK.test(translate(english)))).toEqual([]);
   });
 
   it("names the crop area and every crop handle", () => {

@@ -31,6 +31,7 @@ import {
   progressText,
   TOO_MANY_IMAGES,
 } from "../shell/export-choices";
+import { ACCESS_CHANGED_UNSENT, CONNECTED_PERIODIC, FAILURE_TEXTS, SAVED_FULL, SAVED_LIVE, SAVED_PERIODIC, SAVING } from "../collab/session/session-status";
 import { CHOOSE_METHOD, NAME_CHANGED, NAME_LENGTH, NOTES_CHANGED, OUTSIDE_MIND_MAP, OVER_GEOMETRY_LIMIT, OVER_OBJECT_LIMIT } from "../structures/organize/cluster-plan";
 import { selectionKindLabels } from "../structures/organize/selection-kinds";
 import { plural } from "./counts";
@@ -259,6 +260,7 @@ describe("French of the editing features' dialogs and notices", () => {
     ["alternative text notice", [NO_LONGER_SHOWN, IMAGE_GONE, DRAWING_GONE, ALT_TEXT_SAVED, MARKED_DECORATIVE]],
     ["replace image notice", [REPLACE_CLOSED, TIMED_OUT, LOADING, READY, ALREADY_IN_PLACE, NO_OTHER_IMAGES, CHOOSE_REPLACEMENT]],
     ["crop notice and hint", [NO_EDITABLE_AREA, CROP_CLOSED, CROP_HINT]],
+    ["live session status", [SAVING, SAVED_LIVE, SAVED_PERIODIC, SAVED_FULL, CONNECTED_PERIODIC, ACCESS_CHANGED_UNSENT, ...Object.values(FAILURE_TEXTS)]],
   ])("has an entry for every %s", (_, texts) => {
     expect(texts.filter((english) => !frenchTable.has(english))).toEqual([]);
   });
