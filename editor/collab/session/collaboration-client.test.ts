@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useSessionTimers, FakeBoardServer, refusal, testSession, turns, until, note } from "./session-fixture";
+import { useSessionTimers, FakeBoardServer, memoryStore, refusal, testSession, turns, until, note } from "./session-fixture";
 import { scheduleCheckIn } from "./session-heartbeat";
 import { markError, PARTICIPANT_LIMIT, INCOMPATIBLE_MARK, WAITING_MARK } from "./session-status";
 
@@ -203,6 +203,23 @@ describe("access and failures", () => {
     client.shared.commit({ title: "Edited", items: [] });
     await until(() => client.pending.size === 1);
     client.applyRole("viewer");
+    expect(statuses.at(-1)).toBe("Access changed · unsent changes stay on this device");
+    client.close();
+  });
+
+  it("says unsent changes stay on the device when it connects read-only with rows kept from before", async () => {
+    const server = new FakeBoardServer();
+    const store = memoryStore();
+    const first = testSession(server, { store });
+    await first.client.start();
+    server.answer("commit", refusal(503, "Busy."), 10);
+    first.client.shared.commit({ title: "Typed", items: [] });
+    await until(() => first.client.pending.size === 1);
+    first.client.close();
+    server.role = "viewer";
+    const { client, statuses } = testSession(server, { store });
+    await client.start();
+    expect(client.pending.size).toBe(1);
     expect(statuses.at(-1)).toBe("Access changed · unsent changes stay on this device");
     client.close();
   });

@@ -14,7 +14,7 @@ import { connectPeers, dropPeers, farewell } from "./session-peers";
 import { armPoll, scheduleCheckIn } from "./session-heartbeat";
 import { pulsePresence, renewView, sweepExpired } from "./session-live";
 import { endSubscription, type EventsDescriptor } from "./session-signal";
-import { BROWSER_OFFLINE, isClientRefusal } from "./session-status";
+import { ACCESS_CHANGED_UNSENT, BROWSER_OFFLINE, isClientRefusal } from "./session-status";
 import { track } from "./session-track";
 
 const PULSE = 1_000;
@@ -143,6 +143,8 @@ export async function connect(client: CollaborationClient, token?: string | null
   );
   watchPage(client);
   client.connected = true;
+  // Rows kept from a session whose role was lowered cannot go out: say so rather than leave the connecting text.
+  if (client.readOnly && client.pending.size > 0) client.show(ACCESS_CHANGED_UNSENT);
   client.flush().catch((error: unknown) => client.failure(error));
   return reply;
 }
