@@ -224,6 +224,31 @@ describe("access and failures", () => {
     client.close();
   });
 
+  it.each<[string, string, boolean]>([
+    ["lowered to viewer", "viewer", true],
+    ["removed", "removed", false],
+  ])("after a commit refused with 403, a member %s gets the live links back before the poll only while it may view", async (_, role, live) => {
+    const server = new FakeBoardServer();
+    let built = 0;
+    const mesh = { links: new Map(), serve: async () => undefined, update: () => undefined, broadcast: () => Promise.resolve(), close: () => undefined };
+    const { client } = testSession(server, { presenceMesh: () => (built++, mesh) });
+    await client.start();
+    await turns();
+    expect(built).toBe(1);
+    server.role = role;
+    server.answer("commit", refusal(403, "This board is read-only."));
+    if (!live) server.answer("presence", refusal(403, "You no longer have access to this board."), 5);
+    client.shared.commit({ title: "Typed", items: [] });
+    await until(() => client.pending.size === 1);
+    await vi.advanceTimersByTimeAsync(6_000);
+    await until(() => server.sent("presence").length === 2);
+    await turns();
+    expect([client.denied, client.peers !== null, built]).toEqual(live ? [false, true, 2] : [true, false, 1]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.sent("presence")).toHaveLength(2);
+    client.close();
+  });
+
   it("fails after closing nothing and shows nothing", async () => {
     const server = new FakeBoardServer();
     const { client, statuses } = testSession(server);

@@ -28,7 +28,7 @@ import { RateLimiter } from "./rate-limiter";
 import { keepaliveCall, type ReadyLeave, type UnloadCall } from "./session-leave";
 import type { BoardItem } from "../../model/board";
 import type { CameraRect, SlideState } from "../../model/presence-message";
-import { ACCESS_CHANGED_UNSENT, FAILURE_TEXTS, SAVED_FULL, failureEffect, savedText } from "./session-status";
+import { ACCESS_CHANGED_UNSENT, COMMIT_MARK, FAILURE_TEXTS, SAVED_FULL, failureEffect, marked, savedText } from "./session-status";
 
 export interface CollaborationUser {
   uuid: string;
@@ -392,6 +392,8 @@ export class CollaborationClient {
       this.views.clear();
       this.viewChanged(this.views, []);
       this.activity(this.people, []);
+      // A refused commit often means a lowered role: a heartbeat brings it, and with it the live links, before the poll would.
+      if (effect === "denied" && marked(error, COMMIT_MARK)) this.heartbeat().catch((refused: unknown) => this.failure(refused));
     }
     this.show(FAILURE_TEXTS[effect]);
   }

@@ -11,7 +11,7 @@ import { rowBytes, snapshotRow, type UpdateRow } from "./collaboration-rows";
 import { BATCH_ROWS, BATCHES_PER_FLUSH, CONFLICTS_BEFORE_REMAKE, ROW_CHARACTERS, conflictDelay } from "./commit-batches";
 import { forgetAssets, publish, uploadAssets } from "./session-assets";
 import { tell } from "./session-peers";
-import { NOT_ACKNOWLEDGED, SAVING, TOO_LARGE, statusOf } from "./session-status";
+import { COMMIT_MARK, NOT_ACKNOWLEDGED, SAVING, TOO_LARGE, markError, statusOf } from "./session-status";
 
 const SHORTEST_FLUSH_WAIT = 50;
 const SOON = 1_500;
@@ -71,7 +71,7 @@ export async function flush(client: CollaborationClient): Promise<void> {
           await client.recover(rows, error);
           sent = true;
         } else {
-          throw error;
+          throw status === 403 ? markError(error, COMMIT_MARK) : error;
         }
       }
     }

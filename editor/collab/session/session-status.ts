@@ -23,6 +23,8 @@ export const NOT_ACKNOWLEDGED = "The server did not acknowledge this edit.";
 export const INCOMPATIBLE_MARK = "incompatible";
 /** Marks an error: the server limited uploads and the images wait. */
 export const WAITING_MARK = "waitingForUploads";
+/** Marks an error: the server refused a commit of this session's rows. */
+export const COMMIT_MARK = "commitRefused";
 
 /** The HTTP status an error carries, if any. */
 export function statusOf(error: unknown): number | undefined {
@@ -30,7 +32,8 @@ export function statusOf(error: unknown): number | undefined {
   return typeof status === "number" ? status : undefined;
 }
 
-function marked(error: unknown, mark: string): boolean {
+/** Whether the error carries the mark. */
+export function marked(error: unknown, mark: string): boolean {
   return typeof error === "object" && error !== null && (error as Record<string, unknown>)[mark] === true;
 }
 
