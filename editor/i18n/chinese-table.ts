@@ -2879,6 +2879,8 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["The Miro resource was not found.", "未找到 Miro 资源。"],
   ["Miro rate limits were exceeded. Try again later.", "超出了 Miro 的速率限制，请稍后重试。"],
   ["unsupported resource URL", "不支持的资源网址"],
+  ["missing resource URL", "缺少资源网址"],
+  ["too many redirects", "重定向次数过多"],
   ["file too large", "文件太大"],
   ["board over 100 MB", "墨帕超过 100 MB"],
   ["no downloader", "没有下载器"],
