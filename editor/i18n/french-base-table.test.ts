@@ -121,6 +121,9 @@ describe("French lookups through translate", () => {
     ["Minus", undefined, "Minus"],
     ["Done", undefined, "Terminé"],
     ["None", undefined, "Aucun"],
+    // The comments filter's choices name kinds of comments, as their neighbours do.
+    ["Open comments", undefined, "Commentaires ouverts"],
+    ["Unread comments", undefined, "Commentaires non lus"],
   ])("%s with the context %s gives %s", (english, context, french) => {
     expect(translate(english, context)).toBe(french);
   });

@@ -1373,7 +1373,7 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Attached to", "Rattaché à"],
   ["Cancel edit", "Annuler la modification"],
   ["Close comments", "Fermer les commentaires"],
-  ["Open comments", "Ouvrir les commentaires"],
+  ["Open comments", "Commentaires ouverts"],
   ["Show comments", "Afficher les commentaires"],
   ["Search comments", "Rechercher des commentaires"],
   ["New comment", "Nouveau commentaire"],
