@@ -25,6 +25,7 @@ import { followsEntry, mergeConcurrentWrites, type WrittenWorkshopEntry } from "
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
+import { HeldValues } from "./shared-gaps";
 import { itemIdOf, readSharedItem, readSharedTable } from "./shared-item";
 import { readBoardFields, readSharedTags, readSharedTimer, readSharedWorkshop, writeSharedTags } from "./shared-roots";
 import {
@@ -171,6 +172,9 @@ export class SharedBoardDocument {
   readonly reopened = new Map<SharedMap, Y.Item>();
   /** Cached records are handed out as deep copies, and commits skip items equal to their cached record. */
   deep = false;
+  /** Geometries and thread positions as last read, for while a missing update holds their new values back. */
+  private readonly geometries: HeldValues;
+  private readonly positions: HeldValues;
 
   private read: Map<string, BoardItem> | null = null;
   private order: LayerEntry[] | null = null;
@@ -196,6 +200,8 @@ export class SharedBoardDocument {
     this.tags = this.doc.getMap("tags");
     this.timer = this.doc.getMap("timer");
     this.workshop = this.doc.getMap("workshop");
+    this.geometries = new HeldValues(this.doc, "geometry");
+    this.positions = new HeldValues(this.doc, "position");
     this.undo = new Y.UndoManager([this.meta, this.items, this.tags], {
       trackedOrigins: new Set([LOCAL_EDIT]),
       captureTimeout: 0,
@@ -253,7 +259,7 @@ export class SharedBoardDocument {
       if (stored && order) this.writeContent(board, order, stored, opens ? transaction : null);
       const comments = (board.comments ?? []) as CommentThread[];
       const threads = comments.length > 0 ? reanchorThreads(comments, board.items) : comments;
-      writeSharedComments(this.comments, threads, this.merges ? (thread, entry) => this.reopened.set(thread, entry) : undefined);
+      writeSharedComments(this.comments, threads, this.merges ? (thread, entry) => this.reopened.set(thread, entry) : undefined, this.positions);
     }, LOCAL_EDIT);
   }
 
@@ -353,7 +359,8 @@ export class SharedBoardDocument {
     const sameShape = Array.isArray(item.cells) && cellsMatchShape(itemMap, item.cells);
     // Kept as it reads now, before the geometry below changes.
     if (Array.isArray(item.cells) && !sameShape) this.rememberReplacedTable(itemMap);
-    const stored = itemMap.get("geometry");
+    // Compared as last read while a missing update holds it back: writing it again would compete with that update.
+    const stored = this.geometries.read(itemMap);
     const before = isRecord(stored) ? stored : undefined;
     const geometry: Record<string, unknown> = {};
     for (const key of GEOMETRY_KEYS) {
@@ -463,7 +470,7 @@ export class SharedBoardDocument {
   }
 
   readItem(id: string, itemMap: SharedMap): BoardItem {
-    return readSharedItem(id, itemMap, this.tags);
+    return readSharedItem(id, itemMap, this.tags, this.geometries);
   }
 
   /** The item's record through the cache (outside transactions): a deep copy in deep mode, else a shallow one. */
@@ -510,7 +517,7 @@ export class SharedBoardDocument {
     if (workshop !== undefined) board.workshop = workshop;
     const tags = readSharedTags(this.tags);
     if (tags.length > 0) board.tags = foldAlikeTags(tags, items);
-    const threads = readSharedComments(this.comments);
+    const threads = readSharedComments(this.comments, this.positions);
     if (threads.length > 0) {
       const kept = trimComments(threads);
       board.comments = reanchor ? reanchorThreads(kept, items) : kept;

@@ -7,6 +7,7 @@ import { hasOnly, isRecord, own } from "../model/checks";
 import { cloneValue } from "../model/clone";
 import type { CommentMessage, CommentThread } from "../model/records";
 import { structurallyEqual } from "../model/workshop/merge";
+import type { HeldValues } from "./shared-gaps";
 import { isSharedMap, MESSAGE_KEYS, POSITION_KEYS, sharedMessages, THREAD_KEYS, type SharedMap } from "./shared-schema";
 
 const THREAD_KEY_SET: ReadonlySet<string> = new Set(THREAD_KEYS);
@@ -48,13 +49,17 @@ function writeMessage(messages: SharedMap, message: CommentMessage): void {
   }
 }
 
-/** Writes the board's threads (already re-anchored); threads and messages it lacks stay in the document. */
-export function writeSharedComments(comments: SharedMap, threads: readonly CommentThread[], reopened?: ReopenedThread): void {
+/**
+ * Writes the board's threads (already re-anchored); threads and messages it lacks stay in the document.
+ * A position held back by a missing update is compared as last read, so an unchanged one is not written over it.
+ */
+export function writeSharedComments(comments: SharedMap, threads: readonly CommentThread[], reopened?: ReopenedThread, positions?: HeldValues): void {
   for (const thread of threads) {
     const map = childMap(comments, thread.id);
     const messages = childMap(map, "messages");
     const position = positionOf(thread);
-    if (!structurallyEqual(map.get("position"), position)) map.set("position", position);
+    const stored = positions ? positions.read(map) : map.get("position");
+    if (!structurallyEqual(stored, position)) map.set("position", position);
     const reopens = !thread.resolved && thread.messages.some((message) => !messages.has(message.id));
     if (map.get("resolved") !== thread.resolved || reopens) {
       map.set("resolved", thread.resolved);
@@ -88,10 +93,12 @@ function readMessage(id: string, map: unknown): CommentMessage {
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 const createdAt = (message: CommentMessage): number => (typeof message.createdAt === "number" ? message.createdAt : 0);
 
-function readThread(id: string, map: unknown): CommentThread {
+/** The thread, or null when its position is held back by a missing update and was never read before. */
+function readThread(id: string, map: unknown, positions: HeldValues | undefined): CommentThread | null {
   if (!isSharedMap(map)) throw new Error(sharedMessages.comment);
   for (const key of map.keys()) if (!THREAD_KEY_SET.has(key)) throw new Error(sharedMessages.comment);
-  const position = map.get("position");
+  const position = positions ? positions.read(map) : map.get("position");
+  if (position === undefined && positions?.waiting() === true) return null;
   const messages = map.get("messages");
   if (!isRecord(position) || !hasOnly(position, POSITION_KEY_SET) || !isSharedMap(messages)) throw new Error(sharedMessages.comment);
   const record: Record<string, unknown> = { id };
@@ -108,10 +115,13 @@ function readThread(id: string, map: unknown): CommentThread {
   return record as unknown as CommentThread;
 }
 
-/** Every thread, sorted by id, its messages by time then id. */
-export function readSharedComments(comments: SharedMap): CommentThread[] {
+/** Every thread, sorted by id, its messages by time then id; `positions` stands in for positions a missing update holds back. */
+export function readSharedComments(comments: SharedMap, positions?: HeldValues): CommentThread[] {
   const threads: CommentThread[] = [];
-  for (const [id, thread] of comments.entries()) threads.push(readThread(id, thread));
+  for (const [id, map] of comments.entries()) {
+    const thread = readThread(id, map, positions);
+    if (thread !== null) threads.push(thread);
+  }
   return threads.sort((a, b) => byCodeUnits(a.id, b.id));
 }
 

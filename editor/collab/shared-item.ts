@@ -18,14 +18,18 @@ import {
   type SharedContainer,
   type SharedMap,
 } from "./shared-schema";
+import type { HeldValues } from "./shared-gaps";
 import { readSharedTableContent, readSharedTableSizes } from "./shared-table";
 import { readSharedText } from "./shared-text";
 
 const GEOMETRY_KEY_SET: ReadonlySet<string> = new Set(GEOMETRY_KEYS);
 
-/** The item's stored geometry value, or nothing; throws when it is no plain object of geometry keys. */
-export function readGeometry(itemMap: SharedMap): Record<string, unknown> | undefined {
-  const geometry = itemMap.get("geometry");
+/**
+ * The item's stored geometry value (through `held` when given: the one last read while a missing update holds it back),
+ * or nothing; throws when it is no plain object of geometry keys.
+ */
+export function readGeometry(itemMap: SharedMap, held?: HeldValues): Record<string, unknown> | undefined {
+  const geometry = held ? held.read(itemMap) : itemMap.get("geometry");
   if (geometry === undefined) return undefined;
   if (!isRecord(geometry) || !hasOnly(geometry, GEOMETRY_KEY_SET)) throw new Error(sharedMessages.geometry);
   return geometry;
@@ -40,9 +44,9 @@ function copyGeometry(record: Record<string, unknown>, geometry: Record<string, 
 }
 
 /** One item map as a board item record. */
-export function readSharedItem(id: string, itemMap: SharedMap, tagsMap: SharedMap): BoardItem {
+export function readSharedItem(id: string, itemMap: SharedMap, tagsMap: SharedMap, geometries?: HeldValues): BoardItem {
   const record: Record<string, unknown> = { id };
-  copyGeometry(record, readGeometry(itemMap));
+  copyGeometry(record, readGeometry(itemMap, geometries));
   const text = itemMap.get("text");
   if (text !== undefined && !isSharedText(text)) throw new Error(sharedMessages.object);
   if (text === undefined) {

@@ -13,6 +13,7 @@ import { validateTags } from "../model/tags";
 import { validateTimer } from "../model/workshop/timer";
 import type { Allowances } from "../model/validation";
 import { hasMisplacedChanges, hasMisplacedContent, type SharedChanges } from "./shared-probes";
+import { appliedCompletely } from "./shared-gaps";
 import { readGeometry } from "./shared-item";
 import {
   ITEM_BASE_KEYS,
@@ -59,14 +60,17 @@ function fail(message: string): never {
   throw new Error(message);
 }
 
-function checkComments(comments: SharedMap): void {
+function checkComments(comments: SharedMap, waiting: boolean): void {
   const threads = [...comments.values()];
   // Rule 9 for every thread before rule 10 for any message: the first rule that fails is the one reported.
   for (const thread of threads) {
     if (!isSharedMap(thread)) fail(sharedMessages.comment);
     for (const key of thread.keys()) if (!THREAD_KEY_SET.has(key)) fail(sharedMessages.comment);
     const position = thread.get("position");
-    if (!isRecord(position) || !hasOnly(position, POSITION_KEY_SET) || !isSharedMap(thread.get("messages"))) fail(sharedMessages.comment);
+    // No position while an earlier update is missing: the update held back carries the new one.
+    const held = position === undefined && waiting;
+    if (!held && (!isRecord(position) || !hasOnly(position, POSITION_KEY_SET))) fail(sharedMessages.comment);
+    if (!isSharedMap(thread.get("messages"))) fail(sharedMessages.comment);
   }
   const messages = threads.flatMap((thread) => [...((thread as SharedMap).get("messages") as SharedMap).values()]);
   for (const message of messages) {
@@ -135,7 +139,7 @@ export function checkSharedStructure(roots: SharedRoots, allowances: Allowances,
   validateTimer(roots.timer.get("state"));
   validateTags([...roots.tags.values()], allowances.tags);
   for (const [key, tag] of roots.tags.entries()) if (own(tag as Record<string, unknown>, "id") !== key) fail(sharedMessages.tag);
-  checkComments(roots.comments);
+  checkComments(roots.comments, !appliedCompletely(roots.doc));
   checkItems(itemsInScope(roots.items, items));
 }
 

@@ -151,7 +151,3 @@ export function restoreOrder(rows: readonly CollaborationRow[]): CollaborationRo
   return [...others, ...updates.map((entry) => entry.row)];
 }
 
-/** Nothing of the applied updates waits for missing structs or deletions. */
-export function appliedCompletely(doc: Y.Doc): boolean {
-  return doc.store.pendingStructs === null && doc.store.pendingDs === null;
-}

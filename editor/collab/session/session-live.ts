@@ -9,7 +9,7 @@ import { isRecord } from "../../model/checks";
 import { parseLowerHand, parseReaction, parseViewState, PRESENCE_WINDOW_MS, type ViewState } from "../../model/presence-message";
 import { decodeBase64, sha256Hex, verifyPayload } from "../../model/signing";
 import type { CollaborationClient } from "./collaboration-client";
-import { appliedCompletely } from "./collaboration-rows";
+import { appliedCompletely } from "../shared-gaps";
 import { holdPreviews, shownPreviews, type HeldPreview } from "./held-previews";
 import { readPresence, type PresenceCursor, type PresencePreview } from "./presence-packet";
 import { publish, stopAssets } from "./session-assets";
