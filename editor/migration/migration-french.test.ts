@@ -13,7 +13,7 @@ import { COPY_NOT_REMOVED, ROLLBACK_SAVE_FAILED } from "./migration-rollback";
 import { LOCAL_ONLY_WARNING, LOG_SAVE_FAILED, LOG_SAVE_KEPT, MEMBERS_UNREAD, OWNER_ASSIGNED, OWNER_UNRESOLVED } from "./migration-runner";
 import { messageText, OBJECT_TYPE_LABELS, STATUS_LABELS } from "./migration-texts";
 import { createMiroClient } from "./miro-client";
-import { MIRO_UNREACHABLE, replyError } from "./miro-errors";
+import { MIRO_UNREACHABLE, MIRO_UNREADABLE, replyError } from "./miro-errors";
 import { fakeFetch, reply } from "./miro-fake.fixture";
 import { TEMPLATE_CATEGORY } from "./migration-host";
 
@@ -46,6 +46,7 @@ describe("the migration's French texts", () => {
       ...Object.values(OBJECT_TYPE_LABELS),
       ...[401, 403, 404, 429].map((status) => replyError(status, null).message),
       MIRO_UNREACHABLE,
+      MIRO_UNREADABLE,
       ...[LOCAL_ONLY_WARNING, LOG_SAVE_FAILED, LOG_SAVE_KEPT, MEMBERS_UNREAD, OWNER_ASSIGNED, OWNER_UNRESOLVED, ROLLBACK_SAVE_FAILED, COPY_NOT_REMOVED, TEMPLATE_CATEGORY],
       ...sharing,
       ownerWarning("{email}", "a guest"),

@@ -143,6 +143,7 @@ export const frenchMigrationStrings: readonly (readonly [string, string])[] = [
   // The Miro client's failures, and the reasons given for images and files that were not copied.
   ["Miro returned an error ({status}).", "Miro a renvoyé une erreur ({status})."],
   ["Miro could not be reached. Check the connection.", "Impossible de joindre Miro. Vérifiez la connexion."],
+  ["Miro's reply could not be read. Check the connection.", "La réponse de Miro n’a pas pu être lue. Vérifiez la connexion."],
   ["The Miro access token was rejected. Create a new token and try again.", "Le jeton d’accès Miro a été refusé. Créez un nouveau jeton et réessayez."],
   ["The Miro token does not have permission for this request.", "Le jeton Miro n’a pas l’autorisation nécessaire pour cette requête."],
   ["The Miro resource was not found.", "La ressource Miro est introuvable."],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMiroClient } from "./miro-client";
+import { createMiroClient, type MiroClient } from "./miro-client";
 import { abortableSleep, MiroError } from "./miro-errors";
 import { fakeFetch, reply } from "./miro-fake.fixture";
 import type { MiroReply } from "./miro-transport";
@@ -112,6 +112,25 @@ describe("retries", () => {
     const { miro, calls } = client(() => reply({}));
     await expect(miro.getBoard("b1", { signal: controller.signal })).rejects.toMatchObject({ name: "AbortError", message: "The operation was aborted." });
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe("replies that are not JSON", () => {
+  const portalPage = () => new Response("<html><body>Sign in to the Wi-Fi</body></html>", { status: 200, headers: { "content-type": "text/html" } });
+
+  it.each([
+    ["reading a board", (miro: MiroClient) => miro.getBoard("b1")],
+    ["listing boards", (miro: MiroClient) => miro.listBoards()],
+  ])("fail in plain words, without a retry, when %s", async (_, call) => {
+    const { miro, calls } = client(portalPage);
+    expect(await failure(call(miro))).toMatchObject({ message: "Miro's reply could not be read. Check the connection.", status: 200, code: "json", retryable: false });
+    expect(calls).toHaveLength(1);
+  });
+
+  it("pass any other failure of reading the body on unchanged", async () => {
+    const cut = new TypeError("terminated");
+    const { miro } = client(() => ({ status: 200, ok: true, json: () => Promise.reject(cut) }));
+    await expect(miro.getBoard("b1")).rejects.toBe(cut);
   });
 });
 

@@ -1,7 +1,7 @@
 // The one failure type of the Miro client, and the abort handling that every
 // call which waits on the network or a timer shares.
 
-export type MiroErrorCode = "network" | "url" | "size" | string;
+export type MiroErrorCode = "network" | "url" | "size" | "json" | string;
 
 export class MiroError extends Error {
   override readonly name = "MiroError";
@@ -16,6 +16,8 @@ export class MiroError extends Error {
 }
 
 export const MIRO_UNREACHABLE = "Miro could not be reached. Check the connection.";
+// A successful reply that is not JSON, such as a captive portal's sign-in page.
+export const MIRO_UNREADABLE = "Miro's reply could not be read. Check the connection.";
 
 /** Statuses that Miro answers for passing trouble: worth another attempt. */
 export const RETRY_STATUSES: ReadonlySet<number> = new Set([429, 500, 502, 503, 504]);
@@ -32,6 +34,16 @@ export function replyError(status: number, body: unknown): MiroError {
   const message = STATUS_MESSAGES[status] ?? `Miro returned an error (${status}).`;
   const code = body !== null && typeof body === "object" && typeof (body as { code?: unknown }).code === "string" ? (body as { code: string }).code : "";
   return new MiroError(message, status, code, RETRY_STATUSES.has(status));
+}
+
+/** The reply's JSON body; a body that does not parse fails in plain words instead of the parser's. */
+export async function readReplyJson(reply: { status: number; json(): Promise<unknown> }): Promise<unknown> {
+  try {
+    return await reply.json();
+  } catch (error) {
+    if (error instanceof SyntaxError) throw new MiroError(MIRO_UNREADABLE, reply.status, "json", false);
+    throw error;
+  }
 }
 
 /** The signal's own failure: its reason when that is an error, else a plain AbortError. */

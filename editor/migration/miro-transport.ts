@@ -2,7 +2,7 @@
 // only toward the API's own origin, retries with backoff or Miro's requested
 // delay, and the two paging styles of its listings.
 
-import { abortableSleep, abortReason, MIRO_UNREACHABLE, MiroError, replyError, RETRY_STATUSES, throwIfAborted, type Sleep } from "./miro-errors";
+import { abortableSleep, abortReason, MIRO_UNREACHABLE, MiroError, readReplyJson, replyError, RETRY_STATUSES, throwIfAborted, type Sleep } from "./miro-errors";
 import { rateLimitResetDelay, readHeader, retryAfterDelay } from "./miro-delays";
 
 export interface MiroReply {
@@ -128,8 +128,7 @@ export function createMiroTransport(options: MiroClientOptions) {
   }
 
   async function request(path: string, { params, signal }: { params?: QueryParams; signal?: AbortSignal } = {}): Promise<unknown> {
-    const reply = await send(address(path, params).href, signal);
-    return reply.json();
+    return readReplyJson(await send(address(path, params).href, signal));
   }
 
   function nextCursor(reply: Record<string, unknown>): string | null {
