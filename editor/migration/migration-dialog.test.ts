@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeModal } from "../../testing/fake-modal";
 import { fakeFetch, reply } from "./miro-fake.fixture";
+import { setLanguage } from "../i18n";
 import { createMigrationDialog, type MigrationDialogHostMembers } from "./migration-dialog";
 
 const boards = [
@@ -9,18 +10,18 @@ const boards = [
   { id: "b2", name: "Retro", createdBy: { id: "o2", name: "Oscar" } },
 ];
 
-function miro() {
+function miro(list: readonly Record<string, unknown>[]) {
   return fakeFetch((url) => {
     const path = url.pathname;
-    if (path === "/v2/boards") return reply({ data: boards, total: boards.length, offset: 0, size: boards.length });
-    const board = boards.find((candidate) => path === `/v2/boards/${candidate.id}`);
+    if (path === "/v2/boards") return reply({ data: list, total: list.length, offset: 0, size: list.length });
+    const board = list.find((candidate) => path === `/v2/boards/${candidate.id}`);
     if (board) return reply(board);
     return reply({ data: [], total: 0, offset: 0, size: 0 });
   });
 }
 
-function setup(overrides: Partial<MigrationDialogHostMembers> = {}) {
-  const fake = miro();
+function setup(overrides: Partial<MigrationDialogHostMembers> = {}, list: readonly Record<string, unknown>[] = boards) {
+  const fake = miro(list);
   let made = 0;
   const host: MigrationDialogHostMembers = {
     canTemplate: false,
@@ -48,7 +49,10 @@ async function loaded(view: ReturnType<typeof setup>) {
   await vi.waitFor(() => expect(view.$("miro-inventory").hidden).toBe(false));
 }
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  setLanguage("en");
+});
 
 describe("migration dialog", () => {
   it("keeps the unavailable-log warning after loading boards and claims no status it cannot know", async () => {
@@ -99,6 +103,25 @@ describe("migration dialog", () => {
     expect(view.host.toast).toHaveBeenCalledWith("Migration complete: 1 migrated, 0 failed, 0 already migrated.");
     expect(view.$("miro-board-list").textContent).toContain("Migrated");
     expect(JSON.parse(vi.mocked(view.host.saveLog).mock.calls[0][0] as string).entries).toHaveLength(1);
+  });
+
+  it.each([
+    ["en", "Untitled board"],
+    ["fr", "Tableau sans titre"],
+  ] as const)("shows boards without a name, in %s, by the title their migrated boards get", async (language, untitled) => {
+    setLanguage(language);
+    const view = setup({}, [{ id: "n1" }, { id: "n2", name: " \t" }, { id: "n3", name: "Plan" }]);
+    await loaded(view);
+    const texts = (selector: string) => [...view.dialog.querySelectorAll(selector)].map((element) => element.textContent).sort();
+    expect(texts(".miro-board-name")).toEqual(["Plan", untitled, untitled]);
+    const run = view.$<HTMLButtonElement>("miro-run");
+    run.click();
+    run.click();
+    await vi.waitFor(() => expect(view.host.createBoard).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(texts("#miro-results > li > strong")).toHaveLength(3));
+    const titles = vi.mocked(view.host.createBoard).mock.calls.map(([board]) => (board as { title: string }).title).sort();
+    expect(titles).toEqual(["Plan", untitled, untitled]);
+    expect(texts("#miro-results > li > strong")).toEqual(titles);
   });
 
   it("keeps the boards another tab logged meanwhile when it saves the log", async () => {

@@ -15,7 +15,7 @@ import { parseDomains, parseEmailMap } from "./migration-people";
 import { planPhases, type MigrationPhase, type PhaseGrouping } from "./migration-phases";
 import { rollbackMigration } from "./migration-rollback";
 import { runMigration, type CreateBoard, type DeleteBoard, type MigrationOutcome, type MigrationResult, type RollbackResult } from "./migration-runner";
-import { countText, fill, labelOf, messageText as translateMessage, stageLabel, STATUS_LABELS, type Translate } from "./migration-texts";
+import { countText, fill, labelOf, messageText as translateMessage, shownBoardName, stageLabel, STATUS_LABELS, type Translate } from "./migration-texts";
 
 export const MAX_LISTED_BOARDS = 200;
 export const MIGRATION_STOPPED = "Migration stopped. Boards already migrated are kept in the log.";
@@ -233,7 +233,7 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
     function renderBoardList(): void {
       const shown = shownBoards();
       const listed = shown.slice(0, MAX_LISTED_BOARDS);
-      let html = listed.map((board) => boardEntryMarkup({ id: board.id, name: board.name, details: boardDetails(board), checked: selection.has(board.id) })).join("");
+      let html = listed.map((board) => boardEntryMarkup({ id: board.id, name: shownBoardName(board.name, t), details: boardDetails(board), checked: selection.has(board.id) })).join("");
       if (shown.length > listed.length) html += `<p class="hint">${fill(t, "Showing {shown} of {total} boards. Refine the filter to see more.", { shown: listed.length, total: shown.length })}</p>`;
       if (shown.length === 0) html = `<p class="hint">${t("No boards match this filter.")}</p>`;
       list.innerHTML = html;
@@ -428,7 +428,7 @@ export function createMigrationDialog(host: MigrationDialogHostMembers) {
             now,
             onProgress: (event) => {
               progress.value = event.done ? event.index : event.index - 1;
-              if (event.stage) setStatus(`${fill(t, "Board {index} of {total}", { index: event.index, total: event.total })}: ${event.board.name} · ${t(stageLabel(event.stage))}`);
+              if (event.stage) setStatus(`${fill(t, "Board {index} of {total}", { index: event.index, total: event.total })}: ${shownBoardName(event.board.name, t)} · ${t(stageLabel(event.stage))}`);
             },
           }),
         );

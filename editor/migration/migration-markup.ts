@@ -7,7 +7,7 @@ import type { ConversionReport, ReportEntry } from "./conversion-report";
 import { reportMessage } from "./conversion-report";
 import { reportCounts } from "./migration-log";
 import type { MigrationResult, RollbackResult } from "./migration-runner";
-import { countText, fill, labelOf, OBJECT_TYPE_LABELS, STATUS_LABELS, type Translate } from "./migration-texts";
+import { countText, fill, labelOf, OBJECT_TYPE_LABELS, shownBoardName, STATUS_LABELS, type Translate } from "./migration-texts";
 
 export const MAX_REPORT_LINES = 20;
 const INTRO =
@@ -104,7 +104,7 @@ export function resultMarkup(result: AnyResult, t: Translate, messageText: (mess
     const first = report?.errors[0];
     small.push(first && first.message === error ? entryText(first) : messageText(error));
   }
-  let html = `<li class="miro-result" data-status="${escapeHtml(result.status)}"><strong data-user-content>${escapeHtml(result.name)}</strong><small>${escapeHtml(small.join(" · "))}</small>`;
+  let html = `<li class="miro-result" data-status="${escapeHtml(result.status)}"><strong data-user-content>${escapeHtml(shownBoardName(result.name, t))}</strong><small>${escapeHtml(small.join(" · "))}</small>`;
   const warnings = "warnings" in result ? result.warnings : [];
   if (warnings.length) html += `<ul aria-label="${escapeHtml(t("Warnings"))}">${warnings.map((text) => `<li data-user-content>${escapeHtml(messageText(text))}</li>`).join("")}</ul>`;
   if (report) {

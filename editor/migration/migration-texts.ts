@@ -3,6 +3,7 @@
 // English messages that carry values.
 
 import { isSingular, translate, uiLocale } from "../i18n";
+import { conversionLabels } from "./conversion-context";
 
 export type Translate = (text: string, context?: string) => string;
 
@@ -38,6 +39,9 @@ export const OBJECT_TYPE_LABELS: Readonly<Record<string, string>> = {
 const STAGE_LABELS: Readonly<Record<string, string>> = { convert: "Converting and copying images", save: "Saving board" };
 export const stageLabel = (stage: string) => STAGE_LABELS[stage] ?? "Reading board content";
 export const labelOf = (table: Readonly<Record<string, string>>, key: string) => (Object.hasOwn(table, key) ? table[key] : key);
+
+/** A Miro board's name as shown; a nameless one gets the title its migrated board gets. */
+export const shownBoardName = (name: string, t: Translate = translate) => (name.trim() === "" ? t(conversionLabels.untitled) : name);
 
 export const formatCount = (value: unknown) => new Intl.NumberFormat(uiLocale()).format(typeof value === "number" && Number.isFinite(value) ? value : 0);
 
