@@ -2874,6 +2874,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["The migration log could not be saved. The rollback was stopped so no board is left untracked.", "无法保存迁移日志。回滚已停止，以免有墨帕未被记录。"],
   ["Migrated from Miro", "从 Miro 迁移"],
   ["Miro could not be reached. Check the connection.", "无法连接 Miro，请检查网络连接。"],
+  ["Miro's reply could not be read. Check the connection.", "无法读取 Miro 的回复，请检查网络连接。"],
   ["The Miro access token was rejected. Create a new token and try again.", "Miro 访问令牌被拒绝。请创建新令牌后重试。"],
   ["The Miro token does not have permission for this request.", "Miro 令牌没有此请求的权限。"],
   ["The Miro resource was not found.", "未找到 Miro 资源。"],
