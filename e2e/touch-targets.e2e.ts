@@ -66,4 +66,20 @@ describe("small controls over the canvas on a phone", () => {
       expect(found).toEqual(found.map(() => reaches));
     });
   });
+
+  // Choosing the pen shows its one-time tip while the colour panel is opened; a tap meant for a colour must get it.
+  it("with a finger, the pen's tip leaves its colours in reach: a first tap on a colour picks it", async () => {
+    await onPhone(true, async (page) => {
+      await page.locator('.tool-rail [data-action="tool-pen"]').tap();
+      const tip = page.locator("#toast", { hasText: "Tip: drawings can be selected" });
+      await tip.waitFor();
+      await page.locator(".phone-bar .phone-style").tap();
+      const red = page.getByRole("button", { name: "Red color", exact: true });
+      const { x, y } = await centreOf(red);
+      await page.touchscreen.tap(x, y);
+      expect(await tip.isVisible()).toBe(true);
+      expect(await page.locator(".phone-bar .phone-dot").evaluate((dot) => getComputedStyle(dot).backgroundColor)).toBe("rgb(208, 58, 58)");
+      expect(await page.locator('.phone-swatch[data-color="#d03a3a"]').getAttribute("aria-pressed")).toBe("true");
+    });
+  });
 });

@@ -148,11 +148,15 @@ export function createPhoneBar(host: PhoneBarHost) {
     const showPanel = (show: boolean) => {
       panel.hidden = !show;
       style.setAttribute("aria-expanded", String(show));
+      // A toast then rises above the panel, off its colours; the style sheet cannot ask the root what the bar holds.
+      root.ownerDocument.documentElement.classList.toggle("pen-style-open", show);
       if (show) menu.open = false;
     };
     const toPen = () => {
       if (host.tool() !== "pen") host.setTool("pen");
     };
+    // A rebuilt bar starts closed, whatever the one it replaces had open.
+    showPanel(false);
     style.addEventListener("click", () => showPanel(panel.hidden));
     // Escape anywhere in the bar closes the open panel, as it would a popover.
     root.addEventListener("keydown", (event) => {
