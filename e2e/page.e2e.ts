@@ -231,6 +231,31 @@ describe("the editor page on a phone", () => {
     });
   });
 
+  it("on a phone, the canvas's top bar gives its room to the text while the keyboard is up, and is back once the keyboard goes or the edit ends", async () => {
+    await onTouchDevice({ width: 390, height: 844 }, async (page) => {
+      await tapToEdit(page, "note", [220, 560]);
+      await page.keyboard.type("Room to type");
+      // What a press lands on in the middle of each of the top bar's parts: the bar, or what lies under it.
+      const onTopBar = () =>
+        page.evaluate(() =>
+          [".code-chip", ".board-tag", ".canvas-navigation"].map((selector) => {
+            const box = document.querySelector(selector)!.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            return !!hit && document.querySelector(".canvas-top")!.contains(hit);
+          }),
+        );
+      const everywhere = (shown: boolean) => [shown, shown, shown];
+      expect(await onTopBar()).toEqual(everywhere(true));
+      for (const [height, shown] of [[464, false], [844, true], [464, false]] as const) {
+        await page.setViewportSize({ width: 390, height });
+        await expect.poll(onTopBar, { message: `at ${height}` }).toEqual(everywhere(shown));
+      }
+      await page.getByRole("button", { name: "Done" }).tap();
+      await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
+      expect(await onTopBar()).toEqual(everywhere(true));
+    });
+  });
+
   // The keyboard is stood in for by a shorter viewport, as the browser gives it; `below` are the bars then docked along
   // the bottom. On the phone the note is taller than the room left, on the tablet (a phone layout once the keyboard is up) it fits.
   it.each([

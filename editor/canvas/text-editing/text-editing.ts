@@ -16,6 +16,7 @@ import { limitText, MAX_TEXT_LENGTH } from "../rich-text/insert-text";
 import { createRichTextInput, type RichTextInput } from "../rich-text/rich-text-input";
 import { isAltShortcut } from "./alt-shortcut";
 import { applyPlacement, editorPlacement, withLiveText, type LiveText } from "./editor-placement";
+import { createKeyboardWatch } from "./keyboard-watch";
 import { textRangeAtPoint } from "./word-bounds";
 
 export const LIMIT_MESSAGE = "This text is at its length limit, so the end of what was added was left out.";
@@ -138,6 +139,8 @@ export function writeText(item: BoardItem, text: string, runs: readonly TextRun[
 export function createTextEditing(host: TextEditingHost) {
   let session: TextEditSession | null = null;
   let detach: (() => void) | null = null;
+  /** Knows the page's full visible height across edits, so a keyboard still up for the next edit is seen as one. */
+  const keyboard = createKeyboardWatch();
 
   const state = () => host.state();
   const doc = () => host.document();
@@ -462,11 +465,17 @@ export function createTextEditing(host: TextEditingHost) {
       };
       document.addEventListener("visibilitychange", onShown);
     };
-    // A phone's on-screen keyboard takes the bottom of the page: the text being edited moves above it.
+    // A phone's on-screen keyboard takes the bottom of the page: the text being edited moves above it, and the root is
+    // marked so that the chrome that only a press ending the edit could use gives its room to the text.
     const viewport = document.defaultView?.visualViewport ?? null;
+    const markKeyboard = () => {
+      if (viewport) document.documentElement.classList.toggle("keyboard-up", keyboard.covers(viewport.width * viewport.scale, viewport.height * viewport.scale));
+    };
+    markKeyboard();
     let settling = false;
     const onViewport = () => {
       if (session !== open || !viewport) return;
+      markKeyboard();
       if (keepAboveKeyboard(open.input)) host.renderFrame();
       // The page lays itself out for the new size after this event (the phone layout and its bars come with a media
       // query), so the floor is looked at again once that is done.
@@ -486,6 +495,7 @@ export function createTextEditing(host: TextEditingHost) {
       document.removeEventListener("focusout", onFocusOut);
       document.removeEventListener("visibilitychange", onHidden);
       viewport?.removeEventListener("resize", onViewport);
+      document.documentElement.classList.remove("keyboard-up");
     };
   }
 
