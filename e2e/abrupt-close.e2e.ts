@@ -74,4 +74,49 @@ describe("an edit made just before the page goes away", () => {
     expect([...shifts][0]).toBeGreaterThan(0);
     expect(moved.every((item, i) => item.y === items[i].y)).toBe(true);
   });
+
+  // Each answer to the request is followed by another one, for as long as the transaction takes requests: it stays
+  // open as one does whose answer the page has not seen yet, or whose body still waits for one.
+  it.each([
+    ["a read of the board", "boards", "count"],
+    ["the write of a recovery version", "revisions", "put"],
+  ] as const)("an edit made while %s waits for the page, and the page closed at once, is kept", async (_, storeName, method) => {
+    const { page, host } = editor;
+    const items = Array.from({ length: 40 }, (_, i) => createItem("rect", (i % 8) * 120, Math.floor(i / 8) * 120, { id: `r${i}`, w: 100, h: 100 }));
+    const board = { version: 1, id: "quick-close", title: "Quick", updated: 1_700_000_000_000, favorite: false, items };
+    await openStoredBoard(page, host.url, board);
+    await page.evaluate(
+      ([name, kind]) => {
+        const proto = IDBObjectStore.prototype as unknown as Record<string, (...args: unknown[]) => IDBRequest>;
+        const asked = proto[kind];
+        const { count } = IDBObjectStore.prototype;
+        proto[kind] = function (this: IDBObjectStore, ...args: unknown[]) {
+          const request = asked.apply(this, args);
+          if (this.name !== name) return request;
+          const store = this;
+          const again = () => {
+            try {
+              count.call(store).onsuccess = again;
+            } catch {
+              // the transaction ended
+            }
+          };
+          request.addEventListener("success", again);
+          return request;
+        };
+      },
+      [storeName, method] as const,
+    );
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("ArrowRight");
+    // The first edit's write has landed; the check and the recovery version that follow it have started.
+    await storedWhen(page, (stored) => stored[0]?.x === items[0].x + 1, "the first move");
+    await page.waitForTimeout(100);
+    await page.keyboard.press("ArrowDown");
+    const address = page.url();
+    await page.close();
+    const moved = await storedItems(await reopened(address));
+    expect(moved.map((item, i) => [item.x - items[i].x, item.y - items[i].y])).toEqual(items.map(() => [1, 1]));
+  });
 });

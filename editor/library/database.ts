@@ -27,6 +27,8 @@ function isRequest(value: unknown): value is IDBRequest {
 
 export class LocalDatabase {
   private opening: Promise<IDBDatabase> | null = null;
+  /** Transactions still running that end only once the page has seen their requests' results. */
+  private readonly unfinished = new Set<IDBTransaction>();
 
   constructor(
     private readonly factory: IDBFactory,
@@ -97,6 +99,10 @@ export class LocalDatabase {
     // A failure of the transaction itself is reported through `done`; keep
     // the unawaited branch from being reported as unhandled.
     done.catch(() => undefined);
+    if (!options.commit) {
+      this.unfinished.add(transaction);
+      void done.finally(() => this.unfinished.delete(transaction)).catch(() => undefined);
+    }
     let value: T;
     try {
       const asked = body(store);
@@ -113,6 +119,22 @@ export class LocalDatabase {
     }
     await done;
     return value;
+  }
+
+  /**
+   * Aborts every transaction that still waits for the page: one being
+   * unloaded never sees it through, and until it ends the writes asked for
+   * after it are held back and dropped with it.
+   */
+  abandonUnfinished(): void {
+    for (const transaction of this.unfinished) {
+      try {
+        transaction.abort();
+      } catch {
+        // already finished or aborted
+      }
+    }
+    this.unfinished.clear();
   }
 
   close(): void {

@@ -109,6 +109,34 @@ describe("LocalBoardStore boards", () => {
     expect((await b.get(original.id))?.title).toBe("From B");
   });
 
+  it("gives up, as the page is unloaded, the transactions that wait for the page, and keeps the writes already committed", async () => {
+    const { a, b } = twoTabs();
+    const listed = board({ title: "Listed" });
+    const edited = board();
+    await a.save(copy(listed));
+    await a.save(copy(edited));
+    const aborted = new Set<IDBTransaction>();
+    const { abort } = IDBTransaction.prototype;
+    const spy = vi.spyOn(IDBTransaction.prototype, "abort").mockImplementation(function (this: IDBTransaction) {
+      aborted.add(this);
+      return abort.call(this);
+    });
+    try {
+      // A library save reads the record before it writes: it waits for the page to see the answer.
+      const favorite = a.save({ ...copy(listed), favorite: true }, { library: "favorite" });
+      const step = a.save({ ...copy(edited), updated: 2000, title: "First step" });
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      a.saveBeforeUnload({ ...copy(edited), updated: 3000, title: "Last step" });
+      await expect(favorite).rejects.toBeTruthy();
+      await expect(step).resolves.toMatchObject({ title: "First step" });
+      expect([...aborted].map((transaction) => transaction.mode)).toEqual(["readwrite"]);
+    } finally {
+      spy.mockRestore();
+    }
+    await vi.waitFor(async () => expect((await b.get(edited.id))?.title).toBe("Last step"));
+    expect((await b.get(listed.id))?.favorite).toBe(false);
+  });
+
   it("takes back a told stamp whose write did not stay, and lets a tab that read the board save again", async () => {
     const { a, b, values } = twoTellingTabs();
     const original = board();

@@ -132,7 +132,9 @@ export class LocalBoardStore {
    * still wait behind an earlier write, which the page will not live to see
    * end): the record is put at once, and the database keeps it after the
    * writes asked for before. A newer write another tab told of is left
-   * alone, as the save would have.
+   * alone, as the save would have. Transactions that wait for the page to
+   * go on are given up first: the page never will, and the database holds
+   * back every write behind an unfinished one, even in another store.
    */
   saveBeforeUnload(board: BoardDocument, options: Pick<SaveOptions, "inStep"> = {}): void {
     const id = board.id;
@@ -141,6 +143,7 @@ export class LocalBoardStore {
     if (!board.shared && options.inStep !== true && told !== undefined && told > own) return;
     this.stamps?.write(id, board.updated);
     this.startedStamps.set(id, board.updated);
+    this.db.abandonUnfinished();
     void this.db.transact("boards", "readwrite", (store) => store.put(board), { commit: true }).catch(() => undefined);
   }
 
@@ -182,12 +185,16 @@ export class LocalBoardStore {
     this.startedStamps.set(id, board.updated);
     let stored: BoardDocument | undefined;
     try {
-      stored = await this.db.transact("boards", "readwrite", (store) => {
-        const read = store.get(id) as IDBRequest<BoardDocument | undefined>;
-        store.put(board);
-        store.transaction.commit?.();
-        return read;
-      });
+      stored = await this.db.transact(
+        "boards",
+        "readwrite",
+        (store) => {
+          const read = store.get(id) as IDBRequest<BoardDocument | undefined>;
+          store.put(board);
+          return read;
+        },
+        { commit: true },
+      );
     } catch (error) {
       this.untell(id, board.updated, told);
       throw error;
