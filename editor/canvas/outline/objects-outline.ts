@@ -362,17 +362,12 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     const authors = host.authors?.() ?? null;
     const language = uiLanguage;
     const made: MadeFrom = { objects, relations: new Array(objects.length), entries: new Array(objects.length), language, peerKey };
-    let next = 0;
-    const step = (budget: number) => {
-      if (stateOf(element).key !== key || !state.patching || !element.isConnected) return;
-      if (host.gestureRunning?.() && budget !== Infinity) {
-        schedule();
-        return;
-      }
-      const started = host.now();
-      while (next < objects.length && host.now() - started < budget) {
-        const end = Math.min(objects.length, next + CHUNK_SIZE);
-        for (let at = next; at < end; at += 1) {
+    runInChunks(
+      element,
+      objects.length,
+      () => stateOf(element).key === key && state.patching,
+      (from, to) => {
+        for (let at = from; at < to; at += 1) {
           const item = objects[at];
           const text = relationship.text(item.id);
           const entry = cache.entry(item, descriptionOf(descriptionParts(item, authors), text));
@@ -380,19 +375,13 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
           made.entries[at] = entry;
           if (entry.markup !== state.renderedParts![at]) replaceRow(element, at, entry.markup);
         }
-        next = end;
-      }
-      if (next < objects.length) {
-        schedule();
-        return;
-      }
-      state.made = made;
-      endPatch(element);
-      refreshOutline();
-    };
-    const schedule = () => scheduleChunk(step);
-    state.finish = () => step(Infinity);
-    schedule();
+      },
+      () => {
+        state.made = made;
+        endPatch(element);
+        refreshOutline();
+      },
+    );
     return true;
   }
 
@@ -400,6 +389,29 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
   function scheduleChunk(step: (budget: number) => void): void {
     if (host.requestIdle) host.requestIdle((deadline) => step(Math.max(1, Math.min(CHUNK_BUDGET_MS, deadline.timeRemaining()))), { timeout: IDLE_TIMEOUT_MS });
     else host.setTimeout(() => step(CHUNK_BUDGET_MS), 0);
+  }
+
+  /**
+   * Works through `count` rows a chunk at a time in idle periods, then calls `done`; the element's `finish` does the
+   * rest at once. A step stops for good once `current` turns false or the element leaves the page.
+   */
+  function runInChunks(element: HTMLElement, count: number, current: () => boolean, chunk: (from: number, to: number) => void, done: () => void): void {
+    let next = 0;
+    const step = (budget: number) => {
+      if (!current() || !element.isConnected) return;
+      // Each chunk makes the page lay the outline out again: a gesture's frames go first.
+      if (host.gestureRunning?.() && budget !== Infinity) return scheduleChunk(step);
+      const started = host.now();
+      while (next < count && host.now() - started < budget) {
+        const end = Math.min(count, next + CHUNK_SIZE);
+        chunk(next, end);
+        next = end;
+      }
+      if (next < count) return scheduleChunk(step);
+      done();
+    };
+    stateOf(element).finish = () => step(Infinity);
+    scheduleChunk(step);
   }
 
   function buildInChunks(element: HTMLElement, objects: readonly BoardItem[], markupAt: (at: number) => string): void {
@@ -414,41 +426,29 @@ export function createObjectsOutline(host: OutlineHost, cache: OutlineButtonCach
     element.setAttribute("tabindex", "0");
     const key = state.key;
     const parts: string[] = [];
-    let next = 0;
-    const step = (budget: number) => {
-      if (stateOf(element).key !== key || !element.isConnected) return;
-      // Each chunk makes the page lay the outline out again: a gesture's frames go first.
-      if (host.gestureRunning?.() && budget !== Infinity) {
-        schedule();
-        return;
-      }
-      const started = host.now();
-      while (next < objects.length && host.now() - started < budget) {
-        const end = Math.min(objects.length, next + CHUNK_SIZE);
+    runInChunks(
+      element,
+      objects.length,
+      () => stateOf(element).key === key,
+      (from, to) => {
         const chunk: string[] = [];
-        for (let at = next; at < end; at += 1) chunk.push(markupAt(at));
+        for (let at = from; at < to; at += 1) chunk.push(markupAt(at));
         parts.push(...chunk);
         const fragment = parse(element, chunk.join(""));
         register(state, fragment);
         // A chunk never spans two groups: a group holds a whole number of them.
-        (next % GROUP_SIZE === 0 ? newGroup(element) : lastGroup(element)).append(fragment);
-        next = end;
-      }
-      if (next < objects.length) {
-        schedule();
-        return;
-      }
-      state.renderedParts = parts;
-      state.renderedIds = objects.map((item) => item.id);
-      state.renderedButtons = outlineButtons(element);
-      state.finish = null;
-      element.removeAttribute("aria-busy");
-      element.removeAttribute("tabindex");
-      refreshOutline();
-    };
-    const schedule = () => scheduleChunk(step);
-    state.finish = () => step(Infinity);
-    schedule();
+        (from % GROUP_SIZE === 0 ? newGroup(element) : lastGroup(element)).append(fragment);
+      },
+      () => {
+        state.renderedParts = parts;
+        state.renderedIds = objects.map((item) => item.id);
+        state.renderedButtons = outlineButtons(element);
+        state.finish = null;
+        element.removeAttribute("aria-busy");
+        element.removeAttribute("tabindex");
+        refreshOutline();
+      },
+    );
   }
 
   function makeStop(element: HTMLElement, id: string): void {
