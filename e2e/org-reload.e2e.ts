@@ -1,26 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { appMenu, boardOpen, pageReady, watchErrors } from "./board-actions";
-import { accountOf, createCorvaneAccount, PASSWORD } from "./account-steps";
+import { appMenu, pageReady, watchErrors } from "./board-actions";
+import { createCorvaneAccount, PASSWORD } from "./account-steps";
+import { askToSetUpOrganization } from "./org-steps";
 import { useEditor } from "./harness";
 
 describe("an organization after a reload", () => {
   const editor = useEditor();
 
   it("asks the one who sets it up to sign in to the account, and is still there when the page loads again", { timeout: 180_000 }, async () => {
-    const { page, host } = editor;
+    const { page } = editor;
     const errors = watchErrors(page);
-    await accountOf(editor, "ada@acme.example");
-    await page.goto(host.url);
-    await pageReady(page);
-    await boardOpen(page, "Untitled board");
-    await appMenu(page, "My boards");
-    const panel = page.locator(".library-sidebar [data-org-workspace]");
-    await expect.poll(() => panel.getByRole("button").allTextContents()).toEqual(["Join an organization", "Set up an organization"]);
-
-    await panel.getByRole("button", { name: "Set up an organization" }).click();
-    const setup = page.getByRole("dialog", { name: "Set up an organization" });
-    await setup.getByLabel("Organization name").fill("Acme Works");
-    await setup.getByRole("button", { name: "Create organization" }).click();
+    const { panel, setup } = await askToSetUpOrganization(editor, "ada@acme.example", "Acme Works");
     // The account comes first; declining it leaves the dialog open, saying why.
     const account = page.locator(".login-card");
     await account.getByRole("heading", { name: "Sign in to your boards" }).waitFor();

@@ -4,27 +4,16 @@ import { addNote, appMenu, boardOpen, pageReady, renameBoard, runCommand, watchE
 import { storedWhen } from "./stored-board";
 import { accountOf, createCorvaneAccount, PASSWORD as ACCOUNT_PASSWORD, signInToAccountCard } from "./account-steps";
 import { useEditor } from "./harness";
+import { askToSetUpOrganization } from "./org-steps";
 
 describe("the organization workspace", () => {
   const editor = useEditor();
 
   it("is set up from the library, shows the organization, searches its boards and creates a space", { timeout: 180_000 }, async () => {
-    const { page, host } = editor;
+    const { page } = editor;
     const errors = watchErrors(page);
-    await accountOf(editor, "ada@acme.example");
-    await page.goto(host.url);
-    await pageReady(page);
-    await boardOpen(page, "Untitled board");
-    await appMenu(page, "My boards");
-    await page.getByRole("main", { name: "Board library" }).waitFor();
+    const { panel } = await askToSetUpOrganization(editor, "ada@acme.example", "Acme Works");
     const sidebar = page.locator(".library-sidebar");
-    const panel = sidebar.locator("[data-org-workspace]");
-    await expect.poll(() => panel.getByRole("button").allTextContents()).toEqual(["Join an organization", "Set up an organization"]);
-
-    await panel.getByRole("button", { name: "Set up an organization" }).click();
-    const setup = page.getByRole("dialog", { name: "Set up an organization" });
-    await setup.getByLabel("Organization name").fill("Acme Works");
-    await setup.getByRole("button", { name: "Create organization" }).click();
     await signInToAccountCard(page, "ada@acme.example", ACCOUNT_PASSWORD);
     await createCorvaneAccount(page, "ada");
     const ready = page.getByRole("dialog", { name: "Organization ready" });
