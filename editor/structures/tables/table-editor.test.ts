@@ -137,6 +137,12 @@ describe("keys", () => {
     editor.open(page.table(), { r: 1, c: 1 });
     key(grid(), "Tab");
     expect(document.activeElement).toBe($("[data-table-resize=column]"));
+    // With the cell's field open, Tab commits it first; the handles it hid are back by then.
+    editor.open(page.table(), { r: 1, c: 1 }, true);
+    field()!.value = "last";
+    key(field()!, "Tab");
+    expect(document.activeElement).toBe($("[data-table-resize=column]"));
+    expect(page.table().cells?.[1][1]).toBe("last");
     editor.open(page.table(), { r: 0, c: 0 });
     key(grid(), "Tab", { shiftKey: true });
     expect(document.activeElement?.textContent).toBe("Equal row heights");

@@ -579,6 +579,8 @@ export function createTableEditor(host: TableEditorHost) {
     switch (action.kind) {
       case "leave":
         if (!finish(true)) return;
+        // The open field hid the resize handles; show them before choosing where focus goes.
+        render();
         leave(action.back);
         return;
       case "discard":
