@@ -356,6 +356,8 @@ describe("Board options: rename", () => {
     const field = t.shown()!.querySelector<HTMLInputElement>("[data-board-name]")!;
     field.value = "Plan";
     field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", isComposing: true, bubbles: true }));
+    // Safari's word-picking Enter comes after the composition ends, marked only by key code 229.
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 229, bubbles: true }));
     await flush();
     expect((await t.store.get("a"))!.title).toBe("Board a");
     field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));

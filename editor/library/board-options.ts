@@ -8,6 +8,7 @@ import { canEdit, canManage } from "../model/board-roles";
 import { portableWorkshop } from "../model/workshop/merge";
 import type { BoardDialogsHost } from "./board-dialogs";
 import { isDeletedBoardError, isStaleBoardError } from "./errors";
+import { isComposing } from "../canvas/panels/panel-dom";
 import type { LibraryField } from "./local-store";
 
 export const RENAME_FAILED = "Could not save this change on this device.";
@@ -78,7 +79,7 @@ export function createBoardOptions(host: BoardDialogsHost, shared: Shared) {
       field.addEventListener("compositionstart", () => (composing = true));
       field.addEventListener("compositionend", () => (composing = false));
       field.addEventListener("keydown", (event) => {
-        if (event.key !== "Enter" || composing || event.isComposing) return;
+        if (event.key !== "Enter" || composing || isComposing(event)) return;
         event.preventDefault();
         rename.click();
       });

@@ -13,6 +13,7 @@ import { isAccountOnly, LIBRARY_PAGE_STEP, LIBRARY_VIEW_KEY, type LibraryEntry, 
 import { STORAGE_KINDS, storageKind } from "./storage-kind";
 import { setPressed } from "../render/pressed-state";
 import { PREVIEWS_HIDDEN } from "../render/previews-hidden";
+import { isComposing } from "../canvas/panels/panel-dom";
 
 export const TEMPLATE_INK = "#30342f";
 export const FAVORITE_SAVE_FAILED = "Could not save this change on this device.";
@@ -432,7 +433,7 @@ export function createLibraryHome(host: LibraryHomeHost) {
       field.addEventListener("compositionend", () => (composing = false));
       field.addEventListener("input", () => setSearch(field.value, field));
       field.addEventListener("keydown", (event) => {
-        if (event.key !== "Escape" || field.value === "" || composing || event.isComposing) return;
+        if (event.key !== "Escape" || field.value === "" || composing || isComposing(event)) return;
         event.preventDefault();
         setSearch("", field);
       });

@@ -28,6 +28,7 @@ import {
   withoutItems,
 } from "./version-restore";
 import { dayHeading, fullDateTime, rowTimes, type TimeLocale } from "./version-times";
+import { isComposing } from "../canvas/panels/panel-dom";
 
 const LISTED_DELETED = 300;
 const LABEL_LENGTH = 120;
@@ -862,7 +863,7 @@ export function createVersionHistory(host: VersionHistoryHost) {
     // Escape in the naming step closes only that step, as in any nested part of a dialog.
     const naming = checkpointButton.closest("details")!;
     naming.addEventListener("keydown", (event) => {
-      if (event.key !== "Escape" || event.isComposing || !naming.open) return;
+      if (event.key !== "Escape" || isComposing(event) || !naming.open) return;
       event.preventDefault();
       event.stopPropagation();
       naming.open = false;

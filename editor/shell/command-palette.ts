@@ -8,6 +8,7 @@ import { translateShortcut } from "../canvas/command-menus/shortcut-labels";
 import type { CommandEntry } from "./command-catalogue";
 import { rankCommands } from "./command-ranking";
 import { takesOwnKeys } from "./keyboard-shortcuts";
+import { isComposing } from "../canvas/panels/panel-dom";
 
 export const PALETTE_PAGE_SIZE = 50;
 export const RECENT_BOARDS_KEY = "inkpala-recent-boards";
@@ -188,7 +189,7 @@ export function createCommandPalette(host: CommandPaletteHost) {
   }
 
   function fieldKeydown(event: KeyboardEvent): void {
-    if (composing || event.isComposing || event.keyCode === 229 || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (composing || isComposing(event) || event.ctrlKey || event.metaKey || event.altKey) return;
     if (event.key === "Enter") {
       event.preventDefault();
       if (!event.repeat && activeId !== null) void runEntry(activeId);
@@ -215,7 +216,7 @@ export function createCommandPalette(host: CommandPaletteHost) {
       render(true);
     });
     dialog.addEventListener("keydown", (event) => {
-      if (event.key !== "Escape" || composing || event.isComposing) return;
+      if (event.key !== "Escape" || composing || isComposing(event)) return;
       event.preventDefault();
       event.stopPropagation();
       close();

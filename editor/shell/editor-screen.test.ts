@@ -172,6 +172,16 @@ describe("the editor screen", () => {
     expect(t.checkpoints()).toBe(1);
   });
 
+  it("the Enter that picks an input-method word does not commit the title (Safari sends it after the composition, as key code 229)", () => {
+    const t = setup();
+    const field = document.getElementById("board-title") as HTMLInputElement;
+    field.focus();
+    field.value = "项目";
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 229 }));
+    expect(t.saves).toEqual([]);
+    expect(document.activeElement).toBe(field);
+  });
+
   it.each([
     ["a board on this device", false, "device", "On this device"],
     ["a shared board", true, "shared", "Shared board"],

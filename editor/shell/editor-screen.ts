@@ -8,6 +8,7 @@ import { iconElement, renderIcons } from "./icons";
 import type { EditorState, Viewport } from "./editor-state";
 import { STORAGE_KINDS, storageKind, type StorageLabels } from "../library/storage-kind";
 import { TOOLS, toolCursor, toolHint, toolLabel, type ToolId } from "../canvas/tools";
+import { isComposing } from "../canvas/panels/panel-dom";
 import type { Timers } from "./timers";
 import { pressedAttributes, setPressed } from "../render/pressed-state";
 import { announceStatus } from "../render/status-announcer";
@@ -349,7 +350,7 @@ export function createEditorScreen(host: EditorScreenHost) {
       host.saveBoard();
     });
     field.addEventListener("keydown", (event) => {
-      if (composing || event.isComposing) return;
+      if (composing || isComposing(event)) return;
       if (event.key !== "Enter" && event.key !== "Escape") return;
       event.preventDefault();
       if (event.key === "Escape") field.value = host.state().currentBoard?.title ?? field.value;
