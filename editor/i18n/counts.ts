@@ -37,6 +37,15 @@ export function translatePlural(key: string, count: number): string {
   return translate(singular !== undefined && isSingular(count) ? singular : key);
 }
 
+/**
+ * A translated message with its numbers put in place of "{name}". Chinese
+ * messages are known only once filled, so there the filled text is looked up.
+ */
+export function translateFilled(message: string, values: Readonly<Record<string, number>>): string {
+  const fill = (text: string) => text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+  return uiLanguage === "zh" ? translate(fill(message)) : fill(translate(message));
+}
+
 export function labelValue(label: string, value: string): string {
   return `${label}${uiLanguage === "fr" ? " : " : ": "}${value}`;
 }

@@ -7,7 +7,7 @@ export type { LanguageHost, UiLanguage } from "./language";
 export { translate, translateChinese } from "./translate";
 export { frenchTable, chineseTable, registerFrench } from "./tables";
 export { englishTypeNames, frenchTypeNames } from "./type-names";
-export { plural, isSingular, labelValue, uiCollator, translatePlural } from "./counts";
+export { plural, isSingular, labelValue, uiCollator, translatePlural, translateFilled } from "./counts";
 export { translateDom, observeTranslations, isRealMutation } from "./translate-dom";
 export type { TranslationSource } from "./translate-dom";
 export {

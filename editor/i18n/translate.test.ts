@@ -4,7 +4,7 @@ vi.mock("./french-base-table", async () => ({ frenchBaseEntries: (await import("
 vi.mock("./french-shape-strings", async () => ({ frenchShapeStrings: (await import("./test-tables.fixture")).testFrenchShapeStrings }));
 vi.mock("./chinese-table", async () => ({ chineseEntries: (await import("./test-tables.fixture")).testChinese }));
 
-import { isSingular, labelValue, plural, translatePlural, uiCollator } from "./counts";
+import { isSingular, labelValue, plural, translateFilled, translatePlural, uiCollator } from "./counts";
 import { setLanguage } from "./language";
 import { frenchTable, registerFrench } from "./tables";
 import { translate } from "./translate";
@@ -186,6 +186,14 @@ describe("counts, labels and sorting", () => {
   it("fills only the first placeholder and never reads $ patterns", () => {
     setLanguage("en");
     expect(plural(2, "{count}", "{count} of {count} $&")).toBe("2 of {count} $&");
+  });
+
+  it.each([
+    ["en", "Result 2 of 15"],
+    ["zh", "第 2 个结果，共 15 个"],
+  ])("a message with numbers in place reads in %s: %s", (language, expected) => {
+    setLanguage(language);
+    expect(translateFilled("Result {n} of {count}", { n: 2, count: 15 })).toBe(expected);
   });
 
   it.each([

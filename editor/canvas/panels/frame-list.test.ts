@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setLanguage } from "../../i18n";
 import type { BoardItem } from "../../model/board";
 import { item } from "../../render/test-items";
-import { filterFrameRows, frameInView, frameRows, moveFrame, viewBesidePanel } from "./frame-list";
+import { filterFrameRows, frameInView, frameRows, moveFrame, showingFrameAnnouncement, viewBesidePanel } from "./frame-list";
 
 const frame = (id: string, props: Partial<BoardItem> = {}) => item("frame", id, { w: 400, h: 300, ...props });
 
@@ -21,6 +22,18 @@ describe("frameRows", () => {
     const [outer, inner] = frameRows(items);
     expect([outer.level, outer.objects, outer.parentName]).toEqual([1, 3, null]);
     expect([inner.level, inner.objects, inner.parentName]).toEqual([2, 1, "Outer"]);
+  });
+});
+
+describe("showingFrameAnnouncement", () => {
+  afterEach(() => setLanguage("en"));
+
+  it.each([
+    ["en", "Showing frame 2 of 2: Ideas"],
+    ["zh", "正在显示第 2 个框架，共 2 个: Ideas"],
+  ])("names the frame's place and name in %s", (language, expected) => {
+    setLanguage(language);
+    expect(showingFrameAnnouncement([frame("a", { text: "Plan" }), frame("b", { text: "Ideas" })], 1)).toBe(expected);
   });
 });
 

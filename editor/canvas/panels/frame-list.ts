@@ -5,7 +5,7 @@
 import type { BoardItem } from "../../model/board";
 import { frameObjectCounts, framesInOrder, parentFrames } from "../../model/frames";
 import { matchesSearchWord, queryWords, searchKey } from "../../model/search-words";
-import { frameName, labelValue, translate } from "../../i18n";
+import { frameName, labelValue, translateFilled } from "../../i18n";
 
 export interface FrameRow {
   frame: BoardItem;
@@ -31,7 +31,7 @@ export function shownFrameName(frame: BoardItem, position: number): string {
 
 /** What screen readers hear on arriving at a frame: which one of how many, and its name. */
 export function showingFrameAnnouncement(frames: readonly BoardItem[], position: number): string {
-  const showing = translate("Showing frame {number} of {count}").replace("{number}", String(position + 1)).replace("{count}", String(frames.length));
+  const showing = translateFilled("Showing frame {number} of {count}", { number: position + 1, count: frames.length });
   return labelValue(showing, shownFrameName(frames[position], position));
 }
 

@@ -6,7 +6,7 @@ import type { BoardDocument } from "../../model/board";
 import type { Box } from "../../model/rotation";
 import { itemsBounds } from "../../model/extent";
 import { compareText } from "../../model/search-words";
-import { labelValue, lockedTypeLabel, plural, translate, translateDom, uiLanguage, type LabelledItem } from "../../i18n";
+import { labelValue, lockedTypeLabel, plural, translate, translateDom, translateFilled, uiLanguage, type LabelledItem } from "../../i18n";
 import { buildSearchIndex, contentTypes, filterEntries, hasCriterion, MAX_QUERY, SEARCH_PAGE, searchExcerpt, spokenExcerpt, type SearchEntry } from "./board-search";
 import { el, focusedOpener, isComposing, returnFocus, userText } from "./panel-dom";
 
@@ -190,7 +190,7 @@ export function createSearchPanel(host: SearchHost): SearchPanel {
     const e = state.elements;
     if (announce || state.compact) {
       const excerpt = spokenExcerpt(searchExcerpt(entry, e.input.value));
-      const head = translate("Result {n} of {count}").replace("{n}", String(state.active + 1)).replace("{count}", String(count));
+      const head = translateFilled("Result {n} of {count}", { n: state.active + 1, count });
       e.active.textContent = labelValue(head, `${lockedTypeLabel(entry.item as unknown as LabelledItem)}${excerpt ? `, ${excerpt}` : ""}`);
     } else {
       e.active.textContent = "";
