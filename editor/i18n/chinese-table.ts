@@ -1083,7 +1083,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   // The AI assistant.
   ["AI assistant", "AI 助手"],
   ["Requests go through your organization, which controls these features and records their use in the audit log.", "请求会通过你的组织发送，组织控制这些功能并在审计日志中记录其使用情况。"],
-  ["Requests use Corvane AI with your Corvane account. Board content you choose is sent to the AI model.", "请求使用你的 Corvane 帐户调用 Corvane AI。你选择的墨帕内容会发送给 AI 模型。"],
+  ["Requests use Corvane AI with your Corvane account. Board content you choose is sent to the AI model.", "请求使用你的 Corvane 账户调用 Corvane AI。你选择的墨帕内容会发送给 AI 模型。"],
   ["Your organization has turned off AI features.", "你的组织已关闭 AI 功能。"],
   ["Your organization has turned off this AI feature.", "你的组织已关闭这项 AI 功能。"],
   ["This board’s organization has turned off AI features.", "这个墨帕所属的组织已关闭 AI 功能。"],
