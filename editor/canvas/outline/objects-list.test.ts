@@ -4,6 +4,7 @@ import type { BoardDocument, BoardItem } from "../../model/board";
 import { selectionClosure } from "../../model/closure";
 import { createObjectsList, OBJECT_CHANGED, type ObjectsListHost } from "./objects-list";
 import { fakeModal } from "../../../testing/fake-modal";
+import { setLanguage } from "../../i18n";
 
 const frame = (id: string, text: string, order: number): BoardItem => ({ id, type: "frame", x: order * 1000, y: 0, w: 900, h: 900, text, order }) as BoardItem;
 const note = (id: string, y: number, parentId?: string): BoardItem => ({ id, type: "note", x: 0, y, w: 50, h: 50, text: id, parentId }) as BoardItem;
@@ -24,7 +25,8 @@ function open(items: BoardItem[], selection: string[] = []) {
     focusCanvas: vi.fn(),
     toast: vi.fn(),
   };
-  createObjectsList(host).openObjectsList();
+  const list = createObjectsList(host);
+  list.openObjectsList();
   const shown = () => [...dialog.querySelectorAll<HTMLElement>("button[data-object]")].map((button) => button.dataset.object);
   const button = (id: string) => dialog.querySelector<HTMLButtonElement>(`button[data-object="${id}"]`)!;
   const type = (text: string) => {
@@ -37,12 +39,19 @@ function open(items: BoardItem[], selection: string[] = []) {
     box.checked = true;
     box.dispatchEvent(new Event("change"));
   };
-  return { state, host, dialog: () => dialog, shown, button, type, setMultiple };
+  const descriptions = () =>
+    [...dialog.querySelectorAll<HTMLElement>("button[data-object]")].map((button) => dialog.querySelector(`[id="${button.getAttribute("aria-describedby")}"]`)?.textContent ?? "");
+  const reopen = () => {
+    dialog.close();
+    list.openObjectsList();
+  };
+  return { state, host, dialog: () => dialog, shown, button, type, setMultiple, descriptions, reopen };
 }
 
 describe("objects list", () => {
   afterEach(() => {
     document.body.innerHTML = "";
+    setLanguage("en");
   });
 
   it("caps a frame of 400 beside 30 loose objects and says so with the frame note", () => {
@@ -92,5 +101,17 @@ describe("objects list", () => {
     expect(list.dialog().querySelector("#objects-selection-status")?.textContent).toBe("1 selected");
     list.button("f").click();
     expect(list.state.selection).toEqual(["c", "f"]);
+  });
+
+  it("describes the objects again in the language switched to since the list was last opened", () => {
+    const arrow = { id: "c", type: "arrow", x: 0, y: 0, w: 0, h: 0, startId: "a", endId: "b" } as unknown as BoardItem;
+    const list = open([frame("f", "Backlog", 0), note("a", 10, "f"), note("b", 100, "f"), note("d", 200, "f"), arrow]);
+    expect(list.descriptions().join(" ")).toContain("Contains: 3 visible objects.");
+    setLanguage("zh");
+    list.reopen();
+    const zh = list.descriptions().join(" ");
+    expect(zh).toContain("包含: 3 个可见对象.");
+    expect(zh).toContain("连接到");
+    expect(zh).not.toMatch(/visible objects|In frame|Connects to|Start object/);
   });
 });

@@ -5,7 +5,7 @@
 
 import type { BoardDocument, BoardItem } from "../../model/board";
 import type { BoardTag, CommentThread } from "../../model/records";
-import { normalizeSearch, objectLabel, objectLabelHtml, translate, type LabelledItem } from "../../i18n";
+import { normalizeSearch, objectLabel, objectLabelHtml, translate, uiLanguage, type LabelledItem } from "../../i18n";
 import { escapeHtmlChars } from "../../i18n/label-markup";
 import { describeObjects, readingOrder, type ObjectDescriptions } from "../accessible-descriptions";
 import { capObjectsPerFrame } from "./cap-objects";
@@ -40,6 +40,8 @@ interface OrderCache {
   items: readonly BoardItem[];
   tags: readonly BoardTag[] | undefined;
   comments: readonly CommentThread[] | undefined;
+  /** The descriptions keep the words of the language they were first read in. */
+  language: string;
   ordered: BoardItem[];
   descriptions: ObjectDescriptions;
 }
@@ -52,8 +54,8 @@ export function createObjectsList(host: ObjectsListHost) {
     const items = board?.items ?? [];
     const tags = board?.tags;
     const comments = host.board()?.comments;
-    if (cache && cache.items === items && cache.tags === tags && cache.comments === comments) return cache;
-    cache = { items, tags, comments, ordered: readingOrder(items), descriptions: describeObjects(items, { tags, comments }) };
+    if (cache && cache.items === items && cache.tags === tags && cache.comments === comments && cache.language === uiLanguage) return cache;
+    cache = { items, tags, comments, language: uiLanguage, ordered: readingOrder(items), descriptions: describeObjects(items, { tags, comments }) };
     return cache;
   }
 
