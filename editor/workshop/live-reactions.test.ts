@@ -92,6 +92,28 @@ describe("the live button and its popover", () => {
     expect(popover.querySelector<HTMLButtonElement>("[data-live-hand]")!.disabled).toBe(false);
   });
 
+  it("with nothing enabled takes the focus itself, names why, and closes on Escape back to the button", () => {
+    const { controller, area, button } = setup({ session: fakeSession(false) });
+    button.focus();
+    controller.toggle();
+    const popover = area.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(document.activeElement).toBe(popover);
+    expect(document.getElementById(popover.getAttribute("aria-describedby")!)?.textContent).toBe(NEED_LINK);
+    popover.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect([controller.isOpen(), document.activeElement]).toEqual([false, button]);
+  });
+
+  it("keeps the focus inside when lowering the hand without a link disables the focused hand button", () => {
+    const session = fakeSession(false);
+    session.hand = 5;
+    const { controller, area } = setup({ session });
+    controller.toggle();
+    const hand = area.querySelector<HTMLButtonElement>("[data-live-hand]")!;
+    expect(document.activeElement).toBe(hand);
+    hand.click();
+    expect([hand.disabled, document.activeElement]).toEqual([true, area.querySelector('[role="dialog"]')]);
+  });
+
   it("raises and lowers the own hand, marking the button, and closes on Escape back to the button", () => {
     const { controller, host, area, button } = setup();
     controller.toggle();

@@ -44,6 +44,7 @@ export interface ReactionsHost {
 export const MAX_SHOWN = 30;
 const HAND_NOTE_DELAY = 1_000;
 const POPOVER_ID = "live-reactions-popover";
+const NOTE_ID = "live-reactions-note";
 export const NEED_LINK = "Reactions need a live connection to the others on this board.";
 export const TOO_MANY = "Too many reactions at once. Try again in a moment.";
 
@@ -253,7 +254,7 @@ export function createReactionsController(host: ReactionsHost) {
     return (
       `<div role="group" class="live-reaction-grid" aria-label="${escapeHtml(translate("Send a reaction"))}">${choices}</div>` +
       `<button type="button" class="live-hand" data-live-hand${pressedMarkup(false)}>${host.icon("hand")}<span>${escapeHtml(translate("Raise hand"))}</span></button>` +
-      `<p class="live-reactions-note" hidden>${escapeHtml(translate(NEED_LINK))}</p>`
+      `<p id="${NOTE_ID}" class="live-reactions-note" hidden>${escapeHtml(translate(NEED_LINK))}</p>`
     );
   }
 
@@ -264,6 +265,8 @@ export function createReactionsController(host: ReactionsHost) {
     const signature = `${linked}:${up}`;
     if (signature === drawn) return;
     drawn = signature;
+    const doc = popover.ownerDocument;
+    const held = popover.contains(doc.activeElement);
     for (const choice of popover.querySelectorAll<HTMLButtonElement>("[data-reaction]")) choice.disabled = !linked;
     const hand = popover.querySelector<HTMLButtonElement>("[data-live-hand]");
     if (hand) {
@@ -272,6 +275,17 @@ export function createReactionsController(host: ReactionsHost) {
     }
     const note = popover.querySelector<HTMLElement>(".live-reactions-note");
     if (note) note.hidden = linked;
+    if (linked) popover.removeAttribute("aria-describedby");
+    else popover.setAttribute("aria-describedby", NOTE_ID);
+    // A focused button that just got disabled would drop the focus out of the popover.
+    const active = doc.activeElement as HTMLButtonElement | null;
+    if (held && (!active || !popover.contains(active) || active.disabled)) focusInside(popover);
+  }
+
+  /** The first enabled button; with none, the popover itself, so that Escape still reaches it and its note is read. */
+  function focusInside(target: HTMLElement): void {
+    const first = [...target.querySelectorAll<HTMLButtonElement>("button")].find((candidate) => !candidate.disabled);
+    (first ?? target).focus();
   }
 
   function open(): void {
@@ -283,6 +297,7 @@ export function createReactionsController(host: ReactionsHost) {
     popover.className = "live-reactions-popover";
     popover.setAttribute("role", "dialog");
     popover.setAttribute("aria-label", translate("Live reactions"));
+    popover.tabIndex = -1;
     popover.innerHTML = popoverMarkup();
     drawn = "";
     container.append(popover);
@@ -296,7 +311,7 @@ export function createReactionsController(host: ReactionsHost) {
     button.setAttribute("aria-expanded", "true");
     button.setAttribute("aria-controls", POPOVER_ID);
     host.refreshIcons();
-    [...popover.querySelectorAll<HTMLButtonElement>("button")].find((candidate) => !candidate.disabled)?.focus();
+    focusInside(popover);
   }
 
   function toggle(): void {
