@@ -121,6 +121,20 @@ describe("the editor screen", () => {
     expect(unreachable).toEqual([]);
   });
 
+  it("Tab onto the board name shows the header's focus ring, which a hover does not", async () => {
+    const { page, host } = editor;
+    await page.goto(host.url);
+    await page.locator("#canvas").waitFor({ timeout: 10_000 });
+    const title = page.locator("#board-title");
+    const ring = () => title.evaluate((field) => getComputedStyle(field).outlineStyle);
+    await title.hover();
+    expect(await ring()).toBe("none");
+    await page.locator('summary[aria-label="Menu"]').first().focus();
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("board-title");
+    expect(await ring()).toBe("solid");
+  });
+
   it("Ctrl+A on the canvas selects none of the page's text", async () => {
     const { page, host } = editor;
     await page.goto(host.url);
