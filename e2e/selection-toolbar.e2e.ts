@@ -148,6 +148,8 @@ describe("the selection toolbar and the tool panels", () => {
     expect(await focusedLabel(page)).toBe(entries[entries.length - 1]);
     await page.keyboard.press("ArrowDown");
     expect(await focusedLabel(page)).toBe(first);
+    // The focused entry carries a ring, as the context menu's does, not only the faint hover grey.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).boxShadow)).toMatch(/ 2px inset$/);
     await page.keyboard.press("Escape");
     await page.locator("#selection-more-menu").waitFor({ state: "hidden" });
     expect(await focusedId(page)).toBe("selection-more");
