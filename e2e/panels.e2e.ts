@@ -156,6 +156,7 @@ describe("the tags, search and frames panels", () => {
     const names = () => page.locator("#frame-list .frame-name").allTextContents();
     expect(await names()).toEqual(["Intro", "Ideas", "Wrap-up"]);
     expect(await focusedText(page)).toMatch(/Intro|Ideas|Wrap-up/);
+    expect(await page.getByRole("button", { name: "Add frame", exact: true }).count()).toBe(1);
 
     // Home, then ArrowDown to the second frame; Alt+ArrowUp moves it first.
     await page.keyboard.press("Home");

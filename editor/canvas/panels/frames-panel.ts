@@ -195,7 +195,8 @@ export function createFramesPanel(host: FramesHost): FramesPanel {
     const want = host.canAddFrames();
     if (want && !state.add) {
       state.add = el(doc(), "button", { type: "button", id: "add-frame", text: translate("Add frame") });
-      state.add.prepend("+ ");
+      // The plus is drawing only: the button is named "Add frame".
+      state.add.prepend(el(doc(), "span", { "aria-hidden": "true", text: "+ " }));
       state.add.addEventListener("click", addFrame);
       state.footer.prepend(state.add);
     } else if (!want && state.add) {
