@@ -3,6 +3,7 @@
 
 import { probeKind, readNoteMessage, siteHost } from "./note-bridge";
 import { noteAddress } from "./note-window";
+import { showsShellPage } from "./page-origin";
 import type { ShellPlatform, ShellWindow } from "./platform";
 import { shellWindowOptions, type WindowMakerHost } from "./window-options";
 
@@ -39,6 +40,8 @@ export function createBoardProbe(host: BoardProbeHost) {
     const pageId = win.page.id;
     const host_ = siteHost(host.settings.site);
     callbacks.set(pageId, (payload) => {
+      // a probe page that left the site says nothing about the code
+      if (!showsShellPage(win, host.settings.site)) return;
       const kind = probeKind(readNoteMessage(payload, host_));
       if (kind === undefined) return;
       callbacks.delete(pageId);

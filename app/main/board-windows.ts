@@ -1,6 +1,7 @@
 import { isLive, pageAddress, fragmentOf, type BoardWindow } from "./board-window";
 import { bestDisplay, cascadeBounds } from "./displays";
 import { addressForLog, errorMessage } from "./log";
+import { isShellAddress } from "./page-origin";
 import { ACTIVE_TOOLS_SCRIPT, MINIMAL_CSS, pageActionScript } from "./page-scripts";
 import type { Bounds, Display, ShellPlatform } from "./platform";
 import type { Recovery } from "./recovery";
@@ -157,6 +158,8 @@ export function createBoardWindows(host: BoardWindowsHost) {
     page.onWindowOpen((url) => {
       if (/^https?:\/\//i.test(url)) platform.openExternal(url);
     });
+    // a board that left the site would be a page the shell no longer obeys
+    page.onWillNavigate((url) => isShellAddress(url, host.settings.site));
     for (const event of ["move", "resize"] as const) {
       win.on(event, () => {
         recordDisplay(board);

@@ -75,6 +75,18 @@ describe("the desktop shell adapter", () => {
     expect(asked).toEqual(["https://x.test/"]);
   });
 
+  it("cancels a navigation of the page that the shell refuses", () => {
+    const stub = stubLibrary();
+    const win = desktopPlatform(stub.library, undefined).createWindow(options);
+    win.page.onWillNavigate((url) => url.startsWith("https://board.test/"));
+    let prevented = 0;
+    const event = (url: string) => ({ url, preventDefault: () => prevented++ });
+    stub.contentsListeners.get("will-navigate")!(event("https://evil.test/"), "https://evil.test/");
+    stub.contentsListeners.get("will-navigate")!(event("https://board.test/?embed=1"));
+    stub.contentsListeners.get("will-navigate")!(event("https://evil.test/x"));
+    expect(prevented).toBe(2);
+  });
+
   it("hands a menu entry its new check state", () => {
     const stub = stubLibrary();
     const platform = desktopPlatform(stub.library, undefined);

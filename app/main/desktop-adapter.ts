@@ -172,6 +172,10 @@ function pageOf(contents: WebContents): ShellPage {
       contents.on("before-input-event", ((event: NativeEvent, input: KeyInput) => {
         if (listener(input)) event.preventDefault();
       }) as Handler),
+    onWillNavigate: (listener) =>
+      contents.on("will-navigate", ((event: NativeEvent & { url?: string }, url?: string) => {
+        if (!listener(url ?? event.url ?? "")) event.preventDefault();
+      }) as Handler),
     onWindowOpen: (listener) =>
       contents.setWindowOpenHandler(({ url }) => {
         listener(url);

@@ -6,6 +6,7 @@ import { isLive } from "./board-window";
 import { createBoardProbe, type BoardProbe } from "./board-probe";
 import { noteBounds } from "./displays";
 import type { NotePlatform } from "./note-platform";
+import { showsShellPage } from "./page-origin";
 import { asNoteWindows, createNoteWindows, type NoteWindowList } from "./note-windows";
 import type { ShellPlatform } from "./platform";
 import { createShareCodes, type ShareCodeService } from "./share-codes";
@@ -60,17 +61,25 @@ export function createDesktopParts(platform: NotePlatform, settings: ShellSettin
 }
 
 function registerNoteChannels(platform: ShellPlatform, shell: Shell, notes: () => NoteWindowList, probe: BoardProbe, codes: ShareCodeService): void {
-  /** Only the shell's own board and note windows; probe and unknown pages are not heard. */
-  const isShellWindow = (sender: number) => shell.boards.boardOf(sender) !== undefined || notes().byPage(sender) !== undefined;
+  const site = shell.settings.site;
+  /** Only the shell's own board and note windows, and only while their page is the site's or the offline copy's. */
+  const isShellWindow = (sender: number) => {
+    const target = shell.boards.boardOf(sender) ?? notes().byPage(sender);
+    return target !== undefined && showsShellPage(target.win, site);
+  };
+  const noteOf = (sender: number) => {
+    const note = notes().byPage(sender);
+    return note && showsShellPage(note.win, site) ? note : undefined;
+  };
   const onNote = (channel: string, run: (note: NonNullable<ReturnType<NoteWindowList["byPage"]>>, payload: unknown) => void) =>
     platform.onMessage(channel, (sender, payload) => {
-      const note = notes().byPage(sender);
+      const note = noteOf(sender);
       if (note) run(note, payload);
     });
 
   platform.onMessage("share-code", (sender, payload) => {
     const board = shell.boards.boardOf(sender);
-    if (isLive(board)) codes.joinCode(board, payload);
+    if (isLive(board) && showsShellPage(board.win, site)) codes.joinCode(board, payload);
   });
   platform.onMessage("add-note", (sender, payload) => {
     if (isShellWindow(sender)) codes.addNote(payload);
@@ -80,7 +89,7 @@ function registerNoteChannels(platform: ShellPlatform, shell: Shell, notes: () =
   });
   platform.onMessage("note-event", (sender, payload) => {
     if (probe.deliver(sender, payload)) return;
-    notes().noteEvent(notes().byPage(sender), payload);
+    notes().noteEvent(noteOf(sender), payload);
   });
   onNote("note-menu", (note) => notes().popUpMenu(note));
   onNote("note-lock", (note) => notes().setNoteReadonly(note, !note.readonly));

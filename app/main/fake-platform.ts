@@ -22,6 +22,7 @@ export class FakePage implements ShellPage {
   private events = new Emitter();
   private inputListeners: ((input: KeyInput) => boolean)[] = [];
   private openListeners: ((url: string) => void)[] = [];
+  private navigateListeners: ((url: string) => boolean)[] = [];
   destroyed = false;
   url = "";
   title = "";
@@ -29,6 +30,8 @@ export class FakePage implements ShellPage {
   scripts: string[] = [];
   styles = new Map<string, string>();
   sent: { channel: string; payload: unknown }[] = [];
+  /** Navigations the page started and the shell refused. */
+  refusedNavigations: string[] = [];
   /** Answers `executeJavaScript`; a throw becomes a rejection. */
   answer: (code: string) => unknown = () => undefined;
   private styleCounter = 0;
@@ -64,6 +67,7 @@ export class FakePage implements ShellPage {
   on<E extends keyof PageEvents>(event: E, listener: PageEvents[E]) { this.events.on(event, listener as Listener); }
   onBeforeInput(listener: (input: KeyInput) => boolean) { this.inputListeners.push(listener); }
   onWindowOpen(listener: (url: string) => void) { this.openListeners.push(listener); }
+  onWillNavigate(listener: (url: string) => boolean) { this.navigateListeners.push(listener); }
 
   // driving the page from a test
   emit<E extends keyof PageEvents>(event: E, ...args: Parameters<PageEvents[E]>) { this.events.emit(event, ...args); }
@@ -78,6 +82,13 @@ export class FakePage implements ShellPage {
     return this.inputListeners.some((listener) => listener(input));
   }
   requestWindow(url: string) { for (const listener of this.openListeners) listener(url); }
+  /** A navigation the page starts: answers whether it went ahead (the address is then the page's). */
+  navigate(url: string) {
+    const allowed = this.navigateListeners.every((listener) => listener(url));
+    if (allowed) this.url = url;
+    else this.refusedNavigations.push(url);
+    return allowed;
+  }
   sentOn(channel: string) { return this.sent.filter((m) => m.channel === channel).map((m) => m.payload); }
 }
 

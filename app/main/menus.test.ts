@@ -118,8 +118,10 @@ describe("the sign-in entry", () => {
   });
 
   it("opens the hosted site in the default browser for the account without a board", () => {
-    const { tray, platform } = start([]);
-    platform.message("auth-state", 1, { in: true });
+    const { tray, platform } = start([{}]);
+    // signed in on a board that was closed since
+    platform.message("auth-state", platform.windows[0]!.page.id, { in: true });
+    platform.windows[0]!.close();
     menuItem(tray.menu, "已登录", "打开账户").click!(false);
     expect(platform.external).toEqual([TEST_SITE]);
   });

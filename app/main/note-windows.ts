@@ -6,6 +6,7 @@ import { addressForLog, errorMessage } from "./log";
 import { readNoteMessage, siteHost, type NoteMessage } from "./note-bridge";
 import { noteMenuItems } from "./note-menu";
 import type { NotePlatform, NoteShellWindow } from "./note-platform";
+import { isShellAddress } from "./page-origin";
 import { lockScript, NOTE_GUARD, paperCss, postScript, PREFERRED_SIZE_SCRIPT, readPreferredSize } from "./note-scripts";
 import { checkedColor, DEFAULT_PAPER, noteAddress, noteTitle, type NoteWindow } from "./note-window";
 import type { Bounds, Display, KeyInput, MenuItem, ShellWindow } from "./platform";
@@ -338,6 +339,7 @@ export function createNoteWindows(host: NoteWindowsHost) {
     page.onWindowOpen((url) => {
       if (/^https?:\/\//i.test(url)) platform.openExternal(url);
     });
+    page.onWillNavigate((url) => isShellAddress(url, host.settings.site));
     page.on("did-fail-load", (code, description, url, isMainFrame) => {
       if (isMainFrame) log("note did-fail-load", note.code, code, description, addressForLog(url));
     });

@@ -102,6 +102,8 @@ export interface ShellPage {
   onBeforeInput(listener: (input: KeyInput) => boolean): void;
   /** A request of the page for a new window; no window is ever made by the platform. */
   onWindowOpen(listener: (url: string) => void): void;
+  /** A navigation the page itself starts (a link, a script, a drop); answering false refuses it. */
+  onWillNavigate(listener: (url: string) => boolean): void;
 }
 
 export interface ShellWindow {

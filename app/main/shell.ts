@@ -6,6 +6,7 @@ import { gpuDisabled, writeGpuFlag } from "./gpu-flag";
 import { addressForLog, createLog, errorText, maskName, type Log } from "./log";
 import { createMenus, type Menus } from "./menus";
 import { createOfflineHandler } from "./offline-scheme";
+import { showsShellPage } from "./page-origin";
 import type { ShellPlatform, ShellTray } from "./platform";
 import { createRecovery, type Recovery } from "./recovery";
 import type { NoteWindows, ShareCodes } from "./seams";
@@ -214,15 +215,20 @@ function registerChannels(platform: ShellPlatform, shell: Shell): void {
     log,
     saveState: shell.saveState,
   });
+  /** The sender's board or note window, while its page is on the site or the offline copy; else nobody the shell obeys. */
+  const shellWindowOf = (sender: number) => {
+    const target = boards.anyOf(sender);
+    return target && showsShellPage(target.win, shell.settings.site) ? target : undefined;
+  };
   /** Board channels are served only for the sender's own board window. */
   const onBoard = (channel: string, run: (board: BoardWindow, payload: unknown) => void) =>
     platform.onMessage(channel, (sender, payload) => {
-      const board = boards.boardOf(sender);
-      if (isLive(board)) run(board, payload);
+      const target = shellWindowOf(sender);
+      if (target?.kind === "board" && isLive(target)) run(target, payload);
     });
   const onWindow = (channel: string, run: (target: Draggable) => void) =>
     platform.onMessage(channel, (sender) => {
-      const target = boards.anyOf(sender);
+      const target = shellWindowOf(sender);
       if (target) run(target);
     });
 
@@ -240,7 +246,9 @@ function registerChannels(platform: ShellPlatform, shell: Shell): void {
   onWindow("drag-start", drag.start);
   onWindow("drag-move", drag.move);
   onWindow("drag-end", drag.end);
-  platform.onMessage("auth-state", (_sender, payload) => menus.setAuthState(payload));
+  platform.onMessage("auth-state", (sender, payload) => {
+    if (shellWindowOf(sender)) menus.setAuthState(payload);
+  });
   platform.onMessage("name-injected", (sender, payload) => {
     const target = boards.anyOf(sender);
     const url = target && !target.win.isDestroyed() ? target.win.page.getURL() : "";
