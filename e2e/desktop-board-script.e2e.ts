@@ -71,16 +71,35 @@ describe("the join box", () => {
   });
 
   it("adds a note in note mode, and submits a pasted link at once", async () => {
-    const { page, bridge } = await openBoard();
+    const { page, bridge, host } = await openBoard();
+    await editor.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.url });
+    await page.evaluate(() => navigator.clipboard.writeText("https://inkpala.app/note/zz99aa"));
     await bridge.deliver("open-join", "note");
     await expect.poll(() => page.locator("#ikd-join-label").textContent()).toBe("添加便签：输入 6 位共享码或粘贴链接（/note/、/b/、?code=）");
     expect(await page.locator("#ikd-join-submit").textContent()).toBe("添加");
-    await page.locator("#ikd-join-input").evaluate((field) => {
-      const data = new DataTransfer();
-      data.setData("text", "https://inkpala.app/note/zz99aa");
-      field.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
-    });
+    await page.clock.runFor(10);
+    await page.keyboard.press("Control+V");
     await expect.poll(() => bridge.on("add-note")).toEqual(["https://inkpala.app/note/zz99aa"]);
+    expect(await page.locator("#ikd-join").isHidden()).toBe(true);
+  });
+
+  it("a page script that fills the join box, pastes into it or clicks its buttons joins nothing", async () => {
+    const { page, bridge } = await openBoard();
+    await bridge.deliver("open-join");
+    await page.clock.runFor(10);
+    await page.locator("#ikd-join-input").evaluate((field: HTMLInputElement) => {
+      field.value = "HACK99";
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+      const data = new DataTransfer();
+      data.setData("text", "https://inkpala.app/?code=HACK99");
+      field.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+      field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+      (document.getElementById("ikd-join-submit") as HTMLButtonElement).click();
+      (document.getElementById("ikd-new") as HTMLButtonElement).click();
+      window.dispatchEvent(new PointerEvent("pointerdown", { button: 0, altKey: true, bubbles: true }));
+    });
+    await page.mouse.move(300, 300);
+    expect(bridge.sent.map((m) => m.channel).filter((c) => c !== "board-number" && c !== "auth-state")).toEqual([]);
   });
 
   it("a pasted plain code only fills the field, then joins when it holds six characters", async () => {

@@ -75,12 +75,19 @@ export function installBoardChrome(win: Window, bridge: PageBridge, timers: Scri
       const button = element(doc, "button", { id: spec.id, text: spec.text, label: spec.label });
       button.type = "button";
       const channel = spec.channel;
-      button.addEventListener("click", () => (channel ? bridge.send(channel) : openJoin("board")));
+      // only the user's own clicks: the page's scripts may click too
+      button.addEventListener("click", (event) => {
+        if (!event.isTrusted) return;
+        if (channel) bridge.send(channel);
+        else openJoin("board");
+      });
       bar.append(button);
     }
     const min = element(doc, "button", { id: "ikd-min", text: "▢", label: "最简洁版（右键调出所有功能）" });
     min.type = "button";
-    min.addEventListener("click", () => bridge.send("toggle-minimal"));
+    min.addEventListener("click", (event) => {
+      if (event.isTrusted) bridge.send("toggle-minimal");
+    });
     doc.body.append(bar, min, join.root);
     paint();
   }

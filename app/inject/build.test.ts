@@ -19,7 +19,10 @@ describe("the desktop program's page script", () => {
     listeners.get("board-info")!({}, { onTop: true, zh: true, full: false, minimal: true });
     expect(document.getElementById("ikd-bar")).not.toBeNull();
     expect(document.documentElement.classList.contains("ikd-minimal")).toBe(true);
-    (document.getElementById("ikd-new") as HTMLButtonElement).click();
+    // the user's click: the strip ignores clicks that scripts make
+    const click = new MouseEvent("click", { bubbles: true });
+    Object.defineProperty(click, "isTrusted", { value: true });
+    document.getElementById("ikd-new")!.dispatchEvent(click);
     expect(sent).toContainEqual(["new-board", undefined]);
   });
 });

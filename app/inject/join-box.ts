@@ -69,16 +69,19 @@ export function createJoinBox(win: Window, bridge: PageBridge): JoinBox {
   }
 
   cancel.addEventListener("click", close);
-  submitButton.addEventListener("click", () => submit(field.value));
+  // Only what the user typed, pasted or pressed is sent: the page's scripts can fill the field and fire events too.
+  submitButton.addEventListener("click", (event) => {
+    if (event.isTrusted) submit(field.value);
+  });
   root.addEventListener("click", (event) => {
     if (event.target === root) close();
   });
-  field.addEventListener("input", () => {
-    if (SIX.test(field.value.trim())) submit(field.value);
+  field.addEventListener("input", (event) => {
+    if (event.isTrusted && SIX.test(field.value.trim())) submit(field.value);
   });
   field.addEventListener("paste", (event) => {
     const pasted = event.clipboardData?.getData("text") ?? "";
-    if (!LINKISH.test(pasted)) return;
+    if (!event.isTrusted || !LINKISH.test(pasted)) return;
     event.preventDefault();
     submit(pasted);
   });
@@ -93,7 +96,7 @@ export function createJoinBox(win: Window, bridge: PageBridge): JoinBox {
       close();
     } else if (event.key === "Enter") {
       swallow(event);
-      submit(field.value);
+      if (event.isTrusted) submit(field.value);
     }
   }, true);
 

@@ -105,7 +105,9 @@ export function installNoteControls(win: Window, bridge: PageBridge, drag: Windo
     if (!lock) {
       lock = element(doc, "button", { id: "ikd-lock" });
       (lock as HTMLButtonElement).type = "button";
-      lock.addEventListener("click", () => bridge.send("note-lock"));
+      lock.addEventListener("click", (event) => {
+        if (event.isTrusted) bridge.send("note-lock");
+      });
       doc.body.append(lock);
     }
     lock.textContent = info.locked ? "🔒" : "🔓";
@@ -150,7 +152,7 @@ export function installNoteControls(win: Window, bridge: PageBridge, drag: Windo
 
   // presses on the shell's own controls are taken before any listener of the page
   win.addEventListener("pointerdown", (event) => {
-    if (event.button !== 0) return;
+    if (event.button !== 0 || !event.isTrusted) return;
     if (within(event.target, "#ikd-collapse")) {
       swallow(event);
       press = { x: event.screenX, y: event.screenY, pointerId: event.pointerId, moved: false };

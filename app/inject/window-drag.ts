@@ -27,7 +27,8 @@ export function installWindowDrag(win: Window, bridge: PageBridge): WindowDrag {
   const endListeners: (() => void)[] = [];
 
   function start(event: PointerEvent): boolean {
-    if (drag) return false;
+    // a press the page's scripts made up would leave every later real move dragging the window
+    if (drag || !event.isTrusted) return false;
     swallow(event);
     drag = { x: event.screenX, y: event.screenY, pointerId: event.pointerId };
     const target = event.target as Element | null;
@@ -84,10 +85,10 @@ export function installRightButton(win: Window, bridge: PageBridge, note: boolea
   win.addEventListener("contextmenu", (event) => {
     if (note) {
       swallow(event);
-      bridge.send("note-menu");
+      if (event.isTrusted) bridge.send("note-menu");
     } else if (minimal()) {
       swallow(event);
-      bridge.send("board-menu");
+      if (event.isTrusted) bridge.send("board-menu");
     }
   }, true);
   const stopRightPress = (event: MouseEvent) => {
