@@ -29,10 +29,19 @@ export function bestDisplay(screen: DisplaySource, bounds: Bounds): Display {
   return best ?? screen.primaryDisplay();
 }
 
+/**
+ * Cascade position n of a window of `size` in `area`. Once the next step would
+ * run the window out of the area, the cascade starts again at the corner.
+ */
+function cascadeIn(area: Bounds, n: number, size: { width: number; height: number }): Bounds {
+  const steps = (room: number) => Math.max(1, Math.floor(room / CASCADE) + 1);
+  const offset = (n % Math.min(steps(area.width - size.width), steps(area.height - size.height))) * CASCADE;
+  return { x: area.x + offset, y: area.y + offset, width: size.width, height: size.height };
+}
+
 /** Cascade position n on the primary display's work area. */
 export function cascadeBounds(screen: DisplaySource, n: number, size = { width: W, height: H }): Bounds {
-  const area = screen.primaryDisplay().workArea;
-  return { x: area.x + n * CASCADE, y: area.y + n * CASCADE, width: size.width, height: size.height };
+  return cascadeIn(screen.primaryDisplay().workArea, n, size);
 }
 
 /** A restored board keeps its display and size, and cascades by its index in the file. */
@@ -40,12 +49,10 @@ export function startBounds(screen: DisplaySource, record: Partial<BoardWindowRe
   const area = (displayById(screen, record.displayId) ?? screen.primaryDisplay()).workArea;
   const saved = record.bounds;
   const usable = saved !== undefined && saved.width >= MIN_BOARD_WIDTH && saved.height >= MIN_BOARD_HEIGHT;
-  return {
-    x: area.x + index * CASCADE,
-    y: area.y + index * CASCADE,
+  return cascadeIn(area, index, {
     width: usable ? Math.min(saved.width, area.width) : W,
     height: usable ? Math.min(saved.height, area.height) : H,
-  };
+  });
 }
 
 function onSomeDisplay(screen: DisplaySource, b: Bounds): boolean {

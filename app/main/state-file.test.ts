@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { display } from "./fake-platform";
-import { noteBounds, startBounds, type DisplaySource } from "./displays";
+import { cascadeBounds, noteBounds, startBounds, type DisplaySource } from "./displays";
 import { loadState, parseState, writeStateFile } from "./state-file";
 
 const folder = () => mkdtempSync(join(tmpdir(), "inkpala-state-"));
@@ -93,8 +93,17 @@ describe("start bounds of a restored board", () => {
     ["no bounds", {}, 1, { x: 32, y: 32, width: 480, height: 360 }],
     ["wider than its display", { displayId: 2, bounds: { x: 0, y: 0, width: 3000, height: 500 } }, 0, { x: 1920, y: 0, width: 1280, height: 500 }],
     ["a display no longer attached", { displayId: 9, bounds: { x: 0, y: 0, width: 600, height: 400 } }, 0, { x: 0, y: 0, width: 600, height: 400 }],
+    // 1040 - 360 leaves room for 21 steps down: index 22 starts at the corner again
+    ["the last record that still fits", {}, 21, { x: 672, y: 672, width: 480, height: 360 }],
+    ["the first record past the bottom", {}, 22, { x: 0, y: 0, width: 480, height: 360 }],
+    ["the fortieth record", {}, 39, { x: 544, y: 544, width: 480, height: 360 }],
+    ["as wide as the work area", { bounds: { x: 0, y: 0, width: 1920, height: 400 } }, 3, { x: 0, y: 0, width: 1920, height: 400 }],
   ])("%s", (_, record, index, bounds) => {
     expect(startBounds(screen, record, index)).toEqual(bounds);
+  });
+
+  it("a new board cascades the same way on the primary display", () => {
+    expect([0, 1, 21, 22, 23].map((n) => cascadeBounds(screen, n))).toEqual([0, 32, 672, 0, 32].map((at) => ({ x: at, y: at, width: 480, height: 360 })));
   });
 });
 
