@@ -1,5 +1,5 @@
 import type { Bounds, Display } from "./platform";
-import { CASCADE, H, MIN_BOARD_HEIGHT, MIN_BOARD_WIDTH, W } from "./settings";
+import { CASCADE, H, MIN_BOARD_HEIGHT, MIN_BOARD_WIDTH, MIN_NOTE, W } from "./settings";
 import type { BoardWindowRecord, NoteWindowRecord } from "./state-file";
 
 export interface DisplaySource {
@@ -55,6 +55,23 @@ export function startBounds(screen: DisplaySource, record: Partial<BoardWindowRe
   });
 }
 
+/**
+ * A note window's size scaled down, its shape kept, to fit the work area, and
+ * no smaller than a note's minimum either way.
+ */
+export function fitNoteSize(width: number, height: number, area: Bounds): { width: number; height: number } {
+  const k = Math.min(1, area.width / width, area.height / height);
+  const clamp = (value: number, room: number) => Math.round(Math.min(room, Math.max(MIN_NOTE, value * k)));
+  return { width: clamp(width, area.width), height: clamp(height, area.height) };
+}
+
+/** `bounds` moved as little as needed to lie inside `area`; its size must fit there. */
+export function keepInside(bounds: Bounds, area: Bounds): Bounds {
+  const x = Math.max(area.x, Math.min(bounds.x, area.x + area.width - bounds.width));
+  const y = Math.max(area.y, Math.min(bounds.y, area.y + area.height - bounds.height));
+  return { ...bounds, x, y };
+}
+
 function onSomeDisplay(screen: DisplaySource, b: Bounds): boolean {
   return screen.displays().some(({ bounds: d }) =>
     b.x < d.x + d.width - 40 && b.x + b.width > d.x + 40 && b.y >= d.y - 10 && b.y < d.y + d.height - 40);
@@ -63,14 +80,18 @@ function onSomeDisplay(screen: DisplaySource, b: Bounds): boolean {
 /** Placement of a note window; `openNotes` is the number of note windows already open. */
 export function noteBounds(screen: DisplaySource, record: Partial<NoteWindowRecord>, openNotes: number): Bounds {
   const saved = record.bounds;
-  if (saved && saved.width >= 80 && saved.height >= 80 && onSomeDisplay(screen, saved)) return { ...saved };
+  if (saved && saved.width >= 80 && saved.height >= 80 && onSomeDisplay(screen, saved)) {
+    // bounds too large for their display come from a damaged file: they are brought onto it
+    const area = bestDisplay(screen, saved).workArea;
+    const fitted = { ...saved, ...fitNoteSize(saved.width, saved.height, area) };
+    return fitted.width === saved.width && fitted.height === saved.height ? { ...saved } : keepInside(fitted, area);
+  }
   const area = (displayById(screen, record.displayId) ?? screen.primaryDisplay()).workArea;
-  const width = record.w || 320;
-  const height = record.h || 320;
-  return {
+  const { width, height } = fitNoteSize(record.w || 320, record.h || 320, area);
+  return keepInside({
     x: area.x + area.width - width - 24 - openNotes * CASCADE,
     y: area.y + 24 + openNotes * CASCADE,
     width,
     height,
-  };
+  }, area);
 }

@@ -79,6 +79,16 @@ describe("the note page's size", () => {
     expect(logRecords(userData)).toContain("note size NEW111 240 300");
   });
 
+  it.each([
+    ["larger than the work area", 6000, 4000, { x: 1920 - 1560 - 24, y: 0, width: 1560, height: 1040 }],
+    ["far larger", 100_000, 80_000, { x: 1920 - 1300 - 24, y: 0, width: 1300, height: 1040 }],
+    ["smaller than a note may be", 40, 40, { x: 1920 - 120 - 24, y: 24, width: 120, height: 120 }],
+  ])("a preferred size %s still fits the display", (_, w, h, bounds) => {
+    const { win, send } = bootWithNote({ code: "NEW111" });
+    send("ik:ready", { kind: "note", w, h });
+    expect(win.bounds).toEqual(bounds);
+  });
+
   it("without ik:ready the preferred size comes from the page's meta element 2500 ms after the load", async () => {
     const { win } = bootWithNote({ code: "NEW111" });
     win.page.answer = (code) => (code.includes("ik-preferred-size") ? "260x180" : undefined);

@@ -1,7 +1,7 @@
 // Sticky-note windows: one hosted note page per share code, kept at the note's
 // aspect ratio, never zoomed, lockable, collapsible and pinned.
 
-import { bestDisplay } from "./displays";
+import { bestDisplay, fitNoteSize, keepInside } from "./displays";
 import { addressForLog, errorMessage } from "./log";
 import { readNoteMessage, siteHost, type NoteMessage } from "./note-bridge";
 import { noteMenuItems } from "./note-menu";
@@ -10,6 +10,7 @@ import { isShellAddress } from "./page-origin";
 import { lockScript, NOTE_GUARD, paperCss, postScript, PREFERRED_SIZE_SCRIPT, readPreferredSize } from "./note-scripts";
 import { checkedColor, DEFAULT_PAPER, noteAddress, noteTitle, type NoteWindow } from "./note-window";
 import type { Bounds, Display, KeyInput, MenuItem, ShellWindow } from "./platform";
+import { MIN_NOTE } from "./settings";
 import type { NoteWindows } from "./seams";
 import type { NoteCollapse, NoteWindowRecord } from "./state-file";
 import { runWheelTest } from "./wheel-test";
@@ -21,7 +22,6 @@ const PREFERRED_SIZE_MS = 2500;
 const CRASH_RELOAD_MS = 1000;
 const COLLAPSE_SETTLE_MS = 60;
 const SELFTEST_DELAY_MS = 3000;
-const MIN_NOTE = 120;
 const FULL_SIDE = 28;
 const HALF_SIDE = 120;
 const COLLAPSED_OPACITY = 0.72;
@@ -115,11 +115,12 @@ export function createNoteWindows(host: NoteWindowsHost) {
     note.sizedOnce = true;
     note.win.setAspectRatio(w / h);
     const k = note.scale ?? 1;
-    const width = Math.round(w * k);
-    const height = Math.round(h * k);
     const old = note.win.getBounds();
+    // a page may ask for any size: the window stays on its display
+    const area = bestDisplay(platform, old).workArea;
+    const { width, height } = fitNoteSize(Math.round(w * k), Math.round(h * k), area);
     if (old.width === width && old.height === height) return;
-    note.win.setBounds({ x: old.x + old.width - width, y: old.y, width, height });
+    note.win.setBounds(keepInside({ x: old.x + old.width - width, y: old.y, width, height }, area));
     log("note size", note.code, w, h);
     host.saveState();
   }

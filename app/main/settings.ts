@@ -11,6 +11,8 @@ export const H = 360;
 export const CASCADE = 32;
 export const MIN_BOARD_WIDTH = 220;
 export const MIN_BOARD_HEIGHT = 160;
+/** Minimum width and height of an expanded note window. */
+export const MIN_NOTE = 120;
 
 export const STATE_FILE = "windows.json";
 export const LOG_FILE = "inkpala.log";

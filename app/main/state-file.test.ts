@@ -47,6 +47,10 @@ describe("reading windows.json", () => {
     },
   );
 
+  it.each([[-320, undefined], [0, undefined], [0.5, 0.5], [320, 320], ["320", undefined]])("takes %j as a note's preferred width only when it is a size", (w, kept) => {
+    expect(parseState(JSON.stringify({ notes: [{ code: "NOTE01", w, h: w }] })).notes[0]).toEqual(kept === undefined ? { code: "NOTE01" } : { code: "NOTE01", w: kept, h: kept });
+  });
+
   it("tells a first run by the missing file", () => {
     expect(loadState(folder(), 1)).toEqual({ exists: false, state: { windows: [], notes: [] } });
   });
@@ -113,6 +117,12 @@ describe("note bounds", () => {
     ["saved bounds off every display", { bounds: { x: 5000, y: 100, width: 300, height: 300 } }, 0, { x: 1920 - 320 - 24, y: 24, width: 320, height: 320 }],
     ["too small saved bounds, the preferred size", { bounds: { x: 100, y: 100, width: 60, height: 60 }, w: 240, h: 200 }, 1, { x: 1920 - 240 - 24 - 32, y: 56, width: 240, height: 200 }],
     ["on its saved display", { displayId: 2 }, 0, { x: 1920 + 1280 - 320 - 24, y: 24, width: 320, height: 320 }],
+    ["a preferred size wider than the work area", { w: 10_000_000, h: 320 }, 0, { x: 0, y: 24, width: 1920, height: 120 }],
+    ["a preferred size below the note's minimum", { w: 0.5, h: 0.5 }, 0, { x: 1920 - 120 - 24, y: 24, width: 120, height: 120 }],
+    ["a large preferred size keeps its shape", { w: 6000, h: 4000 }, 0, { x: 1920 - 1560 - 24, y: 0, width: 1560, height: 1040 }],
+    ["saved bounds larger than their display", { bounds: { x: -100, y: 100, width: 5_000_000, height: 300 } }, 0, { x: 0, y: 100, width: 1920, height: 120 }],
+    ["saved bounds larger than their display, on the second", { bounds: { x: 2000, y: 0, width: 1280, height: 5000 } }, 0, { x: 2000, y: 0, width: 195, height: 760 }],
+    ["many notes open", {}, 40, { x: 1920 - 320 - 24 - 40 * 32, y: 1040 - 320, width: 320, height: 320 }],
   ])("%s", (_, record, open, bounds) => {
     expect(noteBounds(screen, record, open)).toEqual(bounds);
   });

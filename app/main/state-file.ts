@@ -62,6 +62,8 @@ const fragment: FieldReader = (v) => (isString(v) && (v === "" || v.startsWith("
 /** A note's code goes into its page address: only a well-formed code is taken. */
 const noteCode: FieldReader = (v) => (isString(v) && isNoteCode(v) ? v : undefined);
 const number: FieldReader = (v) => (isFiniteNumber(v) ? v : undefined);
+/** A note page's preferred width or height: a size, so only above 0. */
+const length: FieldReader = (v) => (isFiniteNumber(v) && v > 0 ? v : undefined);
 const collapse: FieldReader = (v) => (v === "half" ? "half" : v === false ? false : v ? "full" : undefined);
 
 const BOARD_FIELDS: Record<keyof BoardWindowRecord, FieldReader> = {
@@ -71,7 +73,7 @@ const BOARD_FIELDS: Record<keyof BoardWindowRecord, FieldReader> = {
 
 const NOTE_FIELDS: Record<keyof NoteWindowRecord, FieldReader> = {
   code: noteCode, lockV7: flag, readonly: flag, onTop: flag, bounds: readBounds, collapsed: collapse,
-  displayId: number, w: number, h: number, title: text, color: text, size: text,
+  displayId: number, w: length, h: length, title: text, color: text, size: text,
 };
 
 /** A fresh record holding only the known fields of `value` that have the right type. */
