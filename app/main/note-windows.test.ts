@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootDesktop, pageMessage } from "./desktop-test-setup";
-import { labels, menuItem } from "./fake-platform";
+import { display, labels, menuItem } from "./fake-platform";
 import { nextCollapse } from "./note-windows";
 import { logRecords, readState } from "./test-setup";
 
@@ -13,6 +13,8 @@ afterEach(() => {
 });
 
 const saved = { code: "NOTE01", lockV7: true, readonly: false, bounds: { x: 1000, y: 100, width: 300, height: 200 }, w: 330, h: 220, color: "#c9f2c7" };
+
+const twoDisplays = [display(1, 0, 0, 1920, 1080), display(2, 1920, 0, 2560, 1440)];
 
 function bootWithNote(note: Record<string, unknown> = saved) {
   const boot = bootDesktop({ state: { windows: [], notes: [note] } });
@@ -192,6 +194,40 @@ describe("collapsing", () => {
     expect(win).toMatchObject({ opacity: 1, resizable: true, minimumSize: [120, 120] });
     expect(win.aspectRatio).toBeCloseTo(330 / 220);
     expect(win.page.sentOn("note-info").at(-1)).toEqual({ locked: false, collapsed: false, color: "#c9f2c7" });
+  });
+
+  it.each(["full", "half"] as const)("a note collapsed %s and moved to another display by its menu expands there, also after a restart", (state) => {
+    const boot = bootDesktop({ displays: twoDisplays, state: { windows: [], notes: [saved] } });
+    const note = boot.notes.list()[0]!;
+    const win = boot.platform.noteWindows[0]!;
+    boot.notes.setNoteCollapsed(note, state);
+    menuItem(boot.notes.menuItems(note), "显示在显示器", "显示器 2 2560×1440").click!(true);
+    const placed = { x: 1920 + 2560 - 300 - 24, y: 24, width: 300, height: 200 };
+    expect(win.bounds).toMatchObject({ x: placed.x, y: placed.y });
+    // past the collapse's second sizing and the write after it
+    vi.advanceTimersByTime(400);
+    expect(readState(boot.userData).notes[0]).toMatchObject({ bounds: placed, displayId: 2, collapsed: state });
+    expect(bootDesktop({ displays: twoDisplays, state: readState(boot.userData) }).platform.noteWindows[0]!.bounds).toEqual(placed);
+    boot.notes.setNoteCollapsed(note, false);
+    expect(win.bounds).toEqual(placed);
+  });
+
+  it("a collapsed note dragged by its chip to another display expands there, also after a restart", () => {
+    const boot = bootDesktop({ displays: twoDisplays, state: { windows: [], notes: [saved] } });
+    const win = boot.platform.noteWindows[0]!;
+    boot.platform.message("note-collapse", win.page.id, "click");
+    boot.platform.cursor = { x: 1010, y: 110 };
+    boot.platform.message("drag-start", win.page.id);
+    boot.platform.cursor = { x: 3010, y: 510 };
+    boot.platform.message("drag-move", win.page.id);
+    boot.platform.message("drag-end", win.page.id);
+    vi.advanceTimersByTime(400);
+    const moved = { x: 3000, y: 500, width: 300, height: 200 };
+    expect(readState(boot.userData).notes[0]).toMatchObject({ bounds: moved, displayId: 2 });
+    const restarted = bootDesktop({ displays: twoDisplays, state: readState(boot.userData) });
+    expect(restarted.platform.noteWindows[0]!.bounds).toEqual(moved);
+    boot.platform.message("note-collapse", win.page.id, "click");
+    expect(win.bounds).toEqual(moved);
   });
 
   it("a note saved half collapsed collapses 400 ms after it is shown", () => {

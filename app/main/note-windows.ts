@@ -265,9 +265,15 @@ export function createNoteWindows(host: NoteWindowsHost) {
 
   function moveToDisplay(note: NoteWindow, display: Display): void {
     if (!live(note)) return;
-    const { width, height } = note.win.getBounds();
+    const current = note.win.getBounds();
+    // a collapsed note moves as the note it expands to, its chip at that note's corner
+    const { width, height } = note.collapsed && note.preCollapse ? note.preCollapse : current;
     const area = display.workArea;
-    note.win.setBounds({ x: area.x + area.width - width - DISPLAY_INSET, y: area.y + DISPLAY_INSET, width, height });
+    const placed = { x: area.x + area.width - width - DISPLAY_INSET, y: area.y + DISPLAY_INSET, width, height };
+    if (note.collapsed && note.preCollapse) {
+      note.preCollapse = placed;
+      note.win.setBounds({ ...current, x: placed.x, y: placed.y });
+    } else note.win.setBounds(placed);
     note.displayId = display.id;
     host.saveState();
   }
@@ -367,6 +373,12 @@ export function createNoteWindows(host: NoteWindowsHost) {
     });
     win.on("resize", () => {
       if (live(note) && note.w && !note.collapsed) note.scale = win.getBounds().width / note.w;
+    });
+    // the chip of a collapsed note sits at the note's top-left corner: where the chip is dragged, the note goes
+    win.on("move", () => {
+      if (!live(note) || !note.collapsed || !note.preCollapse) return;
+      const { x, y } = win.getBounds();
+      note.preCollapse = { ...note.preCollapse, x, y };
     });
     for (const event of ["move", "resize"] as const) {
       win.on(event, () => {
