@@ -172,6 +172,8 @@ export function createBoardWindows(host: BoardWindowsHost) {
         host.buildMenu();
       });
     }
+    // the tray's board switches show the focused board
+    win.on("focus", () => host.buildMenu());
     win.on("close", () => {
       if (!host.quitting()) log("close board", board.id, closeLabel(board));
     });

@@ -86,6 +86,32 @@ describe("the tray menu", () => {
     expect(platform.login).toEqual({ openAtLogin: true, path: "D:\\Inkpala.exe" });
   });
 
+  it("shows the pin and minimal mode of the board focused last", () => {
+    const { tray, platform } = start([{}, { onTop: false, minimal: true }]);
+    const [one, two] = platform.windows;
+    one!.focused = true;
+    one!.emit("focus");
+    expect([menuItem(tray.menu, "置顶").checked, menuItem(tray.menu, "最简洁版").checked]).toEqual([true, false]);
+    one!.focused = false;
+    two!.focused = true;
+    two!.emit("focus");
+    expect([menuItem(tray.menu, "置顶").checked, menuItem(tray.menu, "最简洁版").checked]).toEqual([false, true]);
+  });
+
+  it("switches the board whose state its check boxes show, even when another got the focus since", () => {
+    const { tray, platform, shell } = start([{}, { onTop: false }]);
+    const [one, two] = platform.windows;
+    one!.focused = true;
+    shell.menus.buildMenu();
+    one!.focused = false;
+    two!.focused = true;
+    const pin = menuItem(tray.menu, "置顶");
+    const minimal = menuItem(tray.menu, "最简洁版");
+    pin.click!(!pin.checked);
+    minimal.click!(!minimal.checked);
+    expect(shell.boards.list().map((b) => [b.onTop, b.minimal])).toEqual([[false, true], [false, false]]);
+  });
+
   it("rebuilds itself when a display is added", () => {
     const { tray, platform } = start([{}]);
     platform.changeDisplays([display(1, 0, 0, 1920, 1080), display(2, 1920, 0, 1280, 800, "DELL")]);

@@ -171,9 +171,10 @@ export function createMenus(host: MenusHost) {
       { label: "便签列表", type: "submenu", submenu: noteListItems() },
       SEPARATOR,
       { label: "显示 / 隐藏", click: toggleAll },
+      // the check boxes act on the board whose state they show, even when the focus moved since the menu was built
       {
         label: "置顶", type: "checkbox", enabled: hasCurrent, checked: current?.onTop ?? false,
-        click: (checked) => boards.setOnTop(boards.focused(), checked),
+        click: (checked) => boards.setOnTop(current, checked),
       },
       {
         label: "全屏", type: "checkbox", enabled: hasCurrent, checked: hasCurrent && current.win.isFullScreen(),
@@ -182,7 +183,7 @@ export function createMenus(host: MenusHost) {
       { label: "显示在显示器", type: "submenu", enabled: hasCurrent, submenu: hasCurrent ? displayItems(current) : [] },
       {
         label: "最简洁版", type: "checkbox", enabled: hasCurrent, checked: current?.minimal ?? false,
-        click: (checked) => boards.setMinimal(boards.focused(), checked),
+        click: (checked) => boards.setMinimal(current, checked),
       },
       {
         label: "开机启动", type: "checkbox", checked: platform.loginItem().openAtLogin,
