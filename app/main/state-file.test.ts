@@ -55,7 +55,14 @@ describe("reading windows.json", () => {
     expect(loadState(folder(), 1)).toEqual({ exists: false, state: { windows: [], notes: [] } });
   });
 
-  it.each([["not JSON", "{windows: ["], ["not an object", "[1, 2]"], ["empty", ""]])(
+  it("reads a file saved with a byte-order mark", () => {
+    const dir = folder();
+    writeFileSync(join(dir, "windows.json"), `\uFEFF${JSON.stringify({ windows: [{ number: "ABC123" }], notes: [{ code: "NOTE01" }] })}`);
+    expect(loadState(dir, 42)).toEqual({ exists: true, state: { windows: [{ number: "ABC123" }], notes: [{ code: "NOTE01" }] } });
+    expect(readdirSync(dir)).toEqual(["windows.json"]);
+  });
+
+  it.each([["not JSON", "{windows: ["], ["not an object", "[1, 2]"], ["empty", ""], ["only a byte-order mark", "\uFEFF"]])(
     "restores nothing from a file that is %s and keeps it aside",
     (_, text) => {
       const dir = folder();

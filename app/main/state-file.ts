@@ -94,7 +94,8 @@ function readList<T>(value: unknown, fields: Record<string, FieldReader>): Parti
 
 /** Throws when the text is not a window-state file. */
 export function parseState(json: string): WindowStateFile {
-  const value: unknown = JSON.parse(json);
+  // editors that save with a byte-order mark leave it in front of the JSON
+  const value: unknown = JSON.parse(json.startsWith("\uFEFF") ? json.slice(1) : json);
   if (!isRecord(value)) throw new Error("The window state is not an object.");
   return {
     windows: readList<BoardWindowRecord>(own(value, "windows"), BOARD_FIELDS),
