@@ -14,6 +14,8 @@ beforeAll(() => {
   writeFileSync(join(copy, "index.html"), "START");
   writeFileSync(join(copy, "assets", "app.js"), "APP");
   writeFileSync(join(copy, "manifest.webmanifest"), "{}");
+  writeFileSync(join(copy, "assets", "my font.woff2"), "FONT");
+  writeFileSync(join(copy, "assets", "图.png"), "PICTURE");
   writeFileSync(join(root, "main.js"), "MAIN SCRIPT");
   mkdirSync(join(root, "offline-secret"));
   writeFileSync(join(root, "offline-secret", "key.txt"), "SECRET");
@@ -36,10 +38,18 @@ describe("the offline copy's scheme", () => {
     ["a double-encoded parent", "app://local/%252e%252e/main.js", "index.html"],
     ["an encoded name inside the copy", "app://local/assets%2fapp.js", "index.html"],
     ["a backslash", "app://local/..\\main.js", "index.html"],
+    ["an absolute path after the root", "app://local//etc/passwd", "index.html"],
     ["a sibling folder starting with the copy's name", "app://local/../offline-secret/key.txt", "index.html"],
     ["a dot segment", "app://local/./assets/app.js", "index.html"],
     ["a link leading out of the copy", "app://local/linked.js", "index.html"],
+    ["an encoded blank", "app://local/assets/my%20font.woff2", "assets/my font.woff2"],
+    ["an encoded Chinese name", "app://local/assets/%E5%9B%BE.png", "assets/图.png"],
+    ["an encoded backslash", "app://local/..%5cmain.js", "index.html"],
+    ["an encoded NUL", "app://local/assets/app.js%00.png", "index.html"],
+    ["a malformed escape", "app://local/assets/%E5%9B.png", "index.html"],
+    ["a path far too long for a name", `app://local/${"a".repeat(10_000)}`, "index.html"],
     ["another host", "app://other/assets/app.js", "index.html"],
+    ["a host that begins like the copy's", "app://localx/assets/app.js", "index.html"],
     ["another scheme", "file:///etc/passwd", "index.html"],
   ])("%s", (_, url, file) => {
     expect(resolveOfflineFile(copy, url)).toBe(join(copy, file));

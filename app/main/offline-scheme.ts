@@ -37,9 +37,10 @@ function inside(root: string, path: string): boolean {
 }
 
 /**
- * The file of the offline copy that answers `url`, or the start page. A path
- * with any percent escape, backslash or dot segment is never looked up: only
- * plain names that stay inside the copy (symbolic links resolved) are served.
+ * The file of the offline copy that answers `url`, or the start page. Each
+ * segment of the path is decoded on its own; a segment that then is a dot
+ * segment or holds a slash, backslash or NUL is never looked up, and only
+ * names that stay inside the copy (symbolic links resolved) are served.
  */
 export function resolveOfflineFile(root: string, url: string): string {
   const startPage = join(root, START_PAGE);
@@ -49,9 +50,15 @@ export function resolveOfflineFile(root: string, url: string): string {
   const rest = url.slice(prefix[0].length);
   const cut = rest.search(/[?#]/);
   const path = cut < 0 ? rest : rest.slice(0, cut);
-  if (/[%\\\0]/.test(path)) return startPage;
-  const segments = path.split("/").filter((s) => s !== "");
-  if (segments.length === 0 || segments.some((s) => s === "." || s === "..")) return startPage;
+  if (/[\\\0]/.test(path)) return startPage;
+  let segments: string[];
+  try {
+    segments = path.split("/").filter((s) => s !== "").map(decodeURIComponent);
+  } catch {
+    // a malformed escape names no file
+    return startPage;
+  }
+  if (segments.length === 0 || segments.some((s) => s === "." || s === ".." || /[/\\\0]/.test(s))) return startPage;
   try {
     const realRoot = realpathSync(root);
     const candidate = realpathSync(join(root, ...segments));
