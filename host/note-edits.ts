@@ -7,6 +7,7 @@ import { isRecord, isString, own } from "../editor/model/checks";
 
 export const MAX_PAGES = 50;
 export const MAX_PAGE_TEXT = 20_000;
+export const MAX_NOTE_TITLE = 200;
 export const MAX_EDITS = 1000;
 /** What the host takes in one save: the body's bytes, its batches, and how many batch ids of a note it remembers to apply each once. */
 export const MAX_SAVE_BODY = 1_000_000;

@@ -10,7 +10,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { keepBrokenFile, writeFileAtomic } from "../disk/atomic-file";
 import { isFiniteNumber, isRecord, isString, own } from "../editor/model/checks";
-import { KEPT_BATCH_IDS, MAX_PAGE_TEXT, MAX_PAGES } from "./note-edits";
+import { KEPT_BATCH_IDS, MAX_NOTE_TITLE, MAX_PAGE_TEXT, MAX_PAGES } from "./note-edits";
 
 export interface NoteRecord {
   code: string;
@@ -25,7 +25,6 @@ export interface NoteRecord {
 export const NOTE_CODE = /^[A-Z0-9]{4,12}$/;
 const COLOR = /^#[0-9a-f]{6}$/;
 const CODE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
-const MAX_TITLE = 200;
 const SIZES: Record<string, [number, number]> = { s: [240, 240], m: [320, 320], l: [400, 300], t: [320, 440] };
 
 export class NoteInputError extends Error {
@@ -64,7 +63,7 @@ export function readNoteChange(value: unknown): Partial<Pick<NoteRecord, "title"
   const change: Partial<Pick<NoteRecord, "title" | "color" | "pages">> = {};
   const title = own(value, "title");
   if (title !== undefined) {
-    if (!isString(title) || title.length > MAX_TITLE) throw new NoteInputError("A note title is text of up to 200 characters.");
+    if (!isString(title) || title.length > MAX_NOTE_TITLE) throw new NoteInputError("A note title is text of up to 200 characters.");
     change.title = title;
   }
   const color = own(value, "color");

@@ -10,6 +10,7 @@ describe("reading a note page's message", () => {
     ["meta with mistyped fields", { source: HOST, type: "ik:meta", kind: 1, readonly: "yes", w: -5, h: "9", title: 3, color: "url(x)", agenda: [] },
       { type: "ik:meta" }],
     ["an empty title", { source: HOST, type: "ik:meta", title: "" }, { type: "ik:meta", title: "" }],
+    ["a title longer than a note keeps", { source: HOST, type: "ik:ready", title: "T".repeat(5_000_000) }, { type: "ik:ready", title: "T".repeat(200) }],
     ["a page without numbers", { source: HOST, type: "ik:page", index: "2" }, { type: "ik:page", index: 0, count: 1 }],
     ["writers", { source: HOST, type: "ik:writing", names: ["Ada", 5, "Grace"] }, { type: "ik:writing", names: ["Ada", "Grace"] }],
     ["an error without text", { source: HOST, type: "ik:error" }, { type: "ik:error", message: "error" }],

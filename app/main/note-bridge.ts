@@ -2,6 +2,7 @@
 // a page sends is read into fresh records of known, checked fields.
 
 import { isFiniteNumber, isRecord, isString, own } from "../../editor/model/checks";
+import { MAX_NOTE_TITLE } from "../../host/note-edits";
 import { checkedColor } from "./note-window";
 import type { NoteAgenda } from "./seams";
 
@@ -56,8 +57,9 @@ function readMeta(data: Record<string, unknown>): NoteMeta {
   const h = size(own(data, "h"));
   if (w !== undefined) meta.w = w;
   if (h !== undefined) meta.h = h;
+  // a title longer than the note page keeps goes no further into window titles and menus
   const title = text(own(data, "title"));
-  if (title !== undefined) meta.title = title;
+  if (title !== undefined) meta.title = title.slice(0, MAX_NOTE_TITLE);
   const color = checkedColor(own(data, "color"));
   if (color !== undefined) meta.color = color;
   const agenda = readAgenda(own(data, "agenda"));

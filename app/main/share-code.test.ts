@@ -19,6 +19,9 @@ describe("parseCode", () => {
     ["link naming no code", "https://inkpala.app/library", ""],
     ["a link's punctuation never survives", "https://inkpala.app/note/%3Cb%3Eab", "BAB"],
     ["other scheme", "app://local/?code=off111", "OFF111"],
+    ["a link as long as a link may be", `https://inkpala.app/?code=abc123&x=${"y".repeat(2000 - 35)}`, "ABC123"],
+    ["text longer than any link", `https://inkpala.app/?code=abc123&x=${"y".repeat(2000)}`, ""],
+    ["a pasted book", "A".repeat(20_000_000), ""],
   ])("%s", (_, input, code) => {
     expect(parseCode(input)).toBe(code);
   });

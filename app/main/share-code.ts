@@ -38,10 +38,13 @@ export function cleanCode(text: string): string {
   return text.replace(/[^A-Za-z0-9]/g, "").toUpperCase();
 }
 
+/** Far more than any link that carries a code; longer text from a page is no code. */
+export const MAX_CODE_TEXT = 2000;
+
 /** The share code in typed or pasted text; "" when there is none. */
 export function parseCode(input: unknown): string {
   const text = typeof input === "string" ? input.trim() : "";
-  if (!text) return "";
+  if (!text || text.length > MAX_CODE_TEXT) return "";
   const url = readAddress(text);
   return cleanCode(url ? codeOfAddress(url) : text);
 }
@@ -60,6 +63,11 @@ export function asksReadonly(input: unknown): boolean {
   const text = typeof input === "string" ? input.trim() : "";
   const url = text ? readAddress(text) : undefined;
   return url?.searchParams.get("readonly") === "1";
+}
+
+/** A board number as the editor's chip shows it: six capital letters or digits, or "" once the chip is gone. */
+export function isBoardNumber(value: unknown): value is string {
+  return typeof value === "string" && /^(?:[A-Z0-9]{6})?$/.test(value);
 }
 
 /** A note code: 4 to 12 letters or digits. */

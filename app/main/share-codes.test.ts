@@ -35,6 +35,12 @@ describe("joining a board by code", () => {
     expect(board.options.pageArguments).toEqual([`--ik-site=${TEST_SITE}`]);
   });
 
+  it("ignores text far longer than any link", () => {
+    const { board, platform } = bootWithBoard();
+    platform.message("share-code", board.page.id, `ABC123${"X".repeat(20_000_000)}`);
+    expect(board.page.loads).toHaveLength(1);
+  });
+
   it("ignores a share code from a page that is no board window", () => {
     const { board, platform } = bootWithBoard();
     platform.message("share-code", 4242, "ABC123");
@@ -140,6 +146,13 @@ describe("adding a note by code", () => {
     boot.platform.message("add-note", boot.board.page.id, text);
     expect(boot.notes.list()).toHaveLength(0);
     expect(logRecords(boot.userData)).toContain(`addNote bad input ${text}`.trimEnd());
+  });
+
+  it("logs no more of a huge bad input than a link may hold", () => {
+    const boot = bootWithBoard();
+    boot.platform.message("add-note", boot.board.page.id, "<".repeat(5_000_000));
+    expect(boot.notes.list()).toHaveLength(0);
+    expect(logRecords(boot.userData)).toContain(`addNote bad input ${"<".repeat(2000)}`);
   });
 
   it("opens a link's code as a locked note, and brings an open one forward instead of a second", () => {

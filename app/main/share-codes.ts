@@ -9,7 +9,7 @@ import type { NoteWindowList } from "./note-windows";
 import type { ShellPlatform } from "./platform";
 import type { Recovery } from "./recovery";
 import type { ShareCodes } from "./seams";
-import { asksReadonly, cleanCode, codeInPageAddress, isNoteCode, parseCode } from "./share-code";
+import { asksReadonly, cleanCode, codeInPageAddress, isNoteCode, MAX_CODE_TEXT, parseCode } from "./share-code";
 import type { Bounds } from "./platform";
 import type { NoteWindowRecord } from "./state-file";
 
@@ -60,7 +60,7 @@ export function createShareCodes(host: ShareCodesHost) {
   function addNote(text: unknown): void {
     const code = parseCode(text);
     if (!isNoteCode(code)) {
-      log("addNote bad input", typeof text === "string" ? text : "");
+      log("addNote bad input", typeof text === "string" ? text.slice(0, MAX_CODE_TEXT) : "");
       return;
     }
     const notes = host.notes();

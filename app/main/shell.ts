@@ -11,13 +11,13 @@ import type { ShellPlatform, ShellTray } from "./platform";
 import { createRecovery, type Recovery } from "./recovery";
 import type { NoteWindows, ShareCodes } from "./seams";
 import type { ShellSettings } from "./settings";
+import { isBoardNumber } from "./share-code";
 import { loadState } from "./state-file";
 import { createStateWriter } from "./state-writer";
 import { createWindowChrome, type WindowChrome } from "./window-chrome";
 import { createWindowDrag, type Draggable } from "./window-drag";
 
 const BRING_FORWARD_DELAY_MS = 1500;
-const BOARD_NUMBER = /^(?:[A-Z0-9]{6})?$/;
 
 /** Everything the ready sequence and the channels reach; the note and share-code parts plug in here. */
 export interface Shell {
@@ -234,7 +234,7 @@ function registerChannels(platform: ShellPlatform, shell: Shell): void {
 
   onBoard("board-number", (board, payload) => {
     // six letters or digits, or "" once the chip is gone; page text of any other shape stays out of titles and menus
-    if (typeof payload === "string" && BOARD_NUMBER.test(payload)) boards.setTitleNumber(board, payload);
+    if (isBoardNumber(payload)) boards.setTitleNumber(board, payload);
   });
   onBoard("new-board", () => boards.freshBoard());
   onBoard("toggle-top", (board) => boards.setOnTop(board, !board.onTop));

@@ -40,6 +40,13 @@ describe("reading windows.json", () => {
     expect(parseState(JSON.stringify({ windows: [{ hash }] })).windows[0]!.hash).toBe(kept);
   });
 
+  it.each([["ABC123", "ABC123"], ["", ""], ["<b>EVIL</b>\n\nXXXX", undefined], ["abc123", undefined], ["ABC1234", undefined], [123456, undefined]])(
+    "takes %j as a board's number only when the page could have reported it",
+    (number, kept) => {
+      expect(parseState(JSON.stringify({ windows: [{ number }] })).windows[0]!.number).toBe(kept);
+    },
+  );
+
   it.each([["NOTE01", "NOTE01"], ["..", undefined], ["AB/CD", undefined], ["abc123", undefined], ["ABC", undefined]])(
     "takes %j as a note's code only when it is a share code",
     (code, kept) => {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { isFiniteNumber, isRecord, isString, own } from "../../editor/model/checks";
 import type { Bounds } from "./platform";
 import { STATE_FILE } from "./settings";
-import { isNoteCode } from "./share-code";
+import { isBoardNumber, isNoteCode } from "./share-code";
 import { keepBrokenFile, writeFileAtomic } from "../../disk/atomic-file";
 
 export interface BoardWindowRecord {
@@ -61,13 +61,15 @@ const flag: FieldReader = (v) => (typeof v === "boolean" ? v : undefined);
 const fragment: FieldReader = (v) => (isString(v) && (v === "" || v.startsWith("#")) ? v : undefined);
 /** A note's code goes into its page address: only a well-formed code is taken. */
 const noteCode: FieldReader = (v) => (isString(v) && isNoteCode(v) ? v : undefined);
+/** A board number goes into the window title and the tray: only what the page's report may hold. */
+const boardNumber: FieldReader = (v) => (isBoardNumber(v) ? v : undefined);
 const number: FieldReader = (v) => (isFiniteNumber(v) ? v : undefined);
 /** A note page's preferred width or height: a size, so only above 0. */
 const length: FieldReader = (v) => (isFiniteNumber(v) && v > 0 ? v : undefined);
 const collapse: FieldReader = (v) => (v === "half" ? "half" : v === false ? false : v ? "full" : undefined);
 
 const BOARD_FIELDS: Record<keyof BoardWindowRecord, FieldReader> = {
-  number: text, minimal: flag, displayId: number, fullscreen: flag, bounds: readBounds,
+  number: boardNumber, minimal: flag, displayId: number, fullscreen: flag, bounds: readBounds,
   offline: flag, hash: fragment, onTop: flag, code: text, visible: flag,
 };
 
