@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, openEditor } from "./board-actions";
 import { useEditor } from "./harness";
-import { storedWhen } from "./stored-board";
+import { openStoredBoard, storedWhen } from "./stored-board";
 
 const SHOTS = process.env.COMMAND_SHOTS;
 
@@ -165,6 +165,34 @@ describe("the command palette and the context menu", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => board.count()).toBe(0);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("canvas");
+  });
+
+  it("Open link leads a link card's menu and runs from the palette: both open the card's address in a new tab", async () => {
+    const { page, host } = editor;
+    await openStoredBoard(page, host.url, {
+      version: 1, id: "links", title: "Links", updated: 1_700_000_000_000, favorite: false,
+      items: [{ id: "card", type: "link", x: 300, y: 200, w: 280, h: 115, url: "https://example.com/a", text: "Docs", color: "#dce5f7" }],
+    } as { id: string; title: string });
+    await page.evaluate(() => {
+      const opened: unknown[][] = [];
+      (window as unknown as { opened: unknown[][] }).opened = opened;
+      window.open = (...args: unknown[]) => (opened.push(args), null);
+    });
+    const opened = () => page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened);
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Shift+F10");
+    const menu = page.getByRole("menu", { name: "Object actions" });
+    await menu.waitFor();
+    expect((await menu.getByRole("menuitem").allTextContents())[0]).toBe("Open link");
+    await menu.getByRole("menuitem", { name: "Open link" }).click();
+    await expect.poll(opened).toEqual([["https://example.com/a", "_blank", "noopener,noreferrer"]]);
+
+    await page.keyboard.press("Control+k");
+    await page.getByRole("combobox", { name: "Search commands and boards" }).fill("open link");
+    expect(await option(page, "Open link").getAttribute("aria-disabled")).not.toBe("true");
+    await option(page, "Open link").click();
+    await expect.poll(() => opened().then((list) => list.length)).toBe(2);
   });
 
   it("the workshop's entry hides the object from participants, and the next menu offers to show it again", async () => {

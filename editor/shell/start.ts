@@ -401,6 +401,8 @@ export function startEditor(options: EditorStartOptions) {
     if (subject) objectEditing.editObject(subject, settings);
   }
 
+  const openLink = (item: Pick<BoardItem, "type" | "url">) => openLinkItem(item, (url, target, features) => view.open(url, target, features));
+
   // The commands of the editor's core; the features around it register theirs in the same table.
   const preferences = createPreferences({
     prefs: () => state,
@@ -455,6 +457,10 @@ export function startEditor(options: EditorStartOptions) {
     edit: () => editSubject(),
     properties: () => editSubject(true),
     "text-link": () => text.linkForm.editTextLink(),
+    "open-link": () => {
+      const subject = access.commandSubject();
+      if (subject) openLink(subject);
+    },
     "add-note": () => addToolObjectInView("note"),
     ...viewCommands.commands,
     "toggle-snapping": () => preferences.toggleSnapping(),
@@ -498,7 +504,7 @@ export function startEditor(options: EditorStartOptions) {
     finishGesture: () => navigation.finish(),
     isReadOnly: () => access.isReadOnly(),
     isLocked: (item) => access.isLocked(new Set([item.id])),
-    openLink: (item) => void openLinkItem(item, (url, target, features) => view.open(url, target, features)),
+    openLink: (item) => void openLink(item),
     canEditItems: (ids) => access.canEditItems(ids),
     startTextEditing: (item, point) => text.editing.startTextEditing(item, { point }),
     objectDialog: (item, point) => boardCommands.edit(item, point),
