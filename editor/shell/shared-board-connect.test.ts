@@ -3,7 +3,8 @@ import { deferred } from "../../testing/deferred";
 import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
 import { createFakeCorvane } from "../platform/fake-corvane";
 import type { CorvaneSdk } from "../platform/corvane-types";
-import { CollaborationClient } from "../collab/session/collaboration-client";
+import { CollaborationClient, type RemakeRefused } from "../collab/session/collaboration-client";
+import { contributionKey } from "../model/workshop/state";
 import { FakeBoardServer, memoryStore, note, refusal, ROOM, SERVER, until, USER } from "../collab/session/session-fixture";
 import { createEditorState, type EditorState } from "./editor-state";
 import type { PersonRecord } from "../collab/session/session-live";
@@ -426,5 +427,37 @@ describe("a change the server refuses", () => {
 
     expect(label.text()).toMatch(/^Saved · /);
     expect(toasts).toEqual(["Connection lost. Changes are saved on this device and sync when it returns.", "This session is closed."]);
+  });
+
+  it("offers the text of a dropped note to copy", async () => {
+    const copied: string[] = [];
+    const { toasts } = await refuse(refusal(422, "This session is closed."), { copyText: async (text) => void copied.push(text) });
+    expect(toasts.map((toast) => [toast.text, toast.action?.label])).toEqual([["This session is closed.", "Copy text"]]);
+    toasts[0]!.action!.run();
+    await until(() => copied.length > 0);
+    expect(copied).toEqual(["Late ballot"]);
+  });
+
+  it("sends again what the facilitation's rules make of the refused change, and tells nothing", async () => {
+    const record = contributionKey("n2");
+    const remakeRefused: RemakeRefused = (_before, after) => ({ ...after, workshop: { ...after.workshop, [record]: { by: USER.uuid, at: 1 } } });
+    const server = new FakeBoardServer({ title: "Plan", items: [note("n1", "Kick-off")] });
+    server.rules = (_before, after) => {
+      if (after.items.some((item) => item.id === "n2") && !after.workshop?.[record]) throw new Error("While the board is locked, you can only add sticky notes.");
+    };
+    const found = setup(server, { remakeRefused });
+    const board = sharedBoard();
+    found.state.currentBoard = board;
+    const client = (await found.connection.connectSharedBoard(board))!;
+    open.push(client);
+    await client.commit({ ...board, items: [...board.items, note("n2", "Idea")] }, found.state.committedBase);
+    await client.queue;
+    await client.flushed();
+    await client.queue;
+    await client.flushed();
+    expect(found.toasts).toEqual([]);
+    expect(server.snapshot().items.map((item) => item.text)).toEqual(["Kick-off", "Idea"]);
+    expect(server.snapshot().workshop?.[record]).toEqual({ by: USER.uuid, at: 1 });
+    expect(found.state.currentBoard.items.map((item) => item.text)).toEqual(["Kick-off", "Idea"]);
   });
 });

@@ -9,7 +9,7 @@ import { routeConnectors } from "../model/routing";
 import type { WorkshopTimer } from "../model/workshop/records";
 import { timerRemaining } from "../model/workshop/timer";
 import type { CorvaneSdk } from "../platform/corvane-types";
-import type { CollaborationClient, CollaborationClientOptions, CollaborationUser, RejectedCommit } from "../collab/session/collaboration-client";
+import type { CollaborationClient, CollaborationClientOptions, CollaborationUser, RejectedCommit, RemakeRefused } from "../collab/session/collaboration-client";
 import type { PersonRecord } from "../collab/session/session-live";
 import { FAILURE_TEXTS, failureEffect } from "../collab/session/session-status";
 import type { PresenceTicket } from "../collab/session/session-peers";
@@ -71,6 +71,8 @@ export interface SharedBoardConnectHost {
 
   /** The facilitation's message for a frozen board, or null. */
   frozen?(): string | null;
+  /** A change the server refused, made again by the facilitation's rules for the board as the server has it. */
+  remakeRefused?: RemakeRefused;
   /** The sizes a resize of the box may match, or null when the dimension guides are off. */
   sizeCandidates?(ids: ReadonlySet<string>, box: Box): SizeCandidates | null;
 
@@ -120,6 +122,19 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     current: (session) => current !== null && current.session === session && !current.closed,
   });
 
+  /** The toast's action that puts a text that could not stay on the board on the clipboard; none for a blank one. */
+  function copyAction(text: string): ToastAction | undefined {
+    if (!text.trim()) return undefined;
+    return {
+      label: host.translate("Copy text"),
+      run: () =>
+        void host.copyText(text).then(
+          () => host.showToast(host.translate("Text copied.")),
+          () => host.showToast(host.translate("Could not copy the text.")),
+        ),
+    };
+  }
+
   const isCurrent = (client: CollaborationClient, board: BoardDocument) => state().shareSession === client && state().currentBoard === board;
   const render = () => host.renderParticipants?.();
 
@@ -152,17 +167,7 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
         };
         const name = gone ? coEditor() : "";
         host.discardText();
-        const text = open.text;
-        const copy: ToastAction | undefined = text.trim()
-          ? {
-              label: host.translate("Copy text"),
-              run: () =>
-                void host.copyText(text).then(
-                  () => host.showToast(host.translate("Text copied.")),
-                  () => host.showToast(host.translate("Could not copy the text.")),
-                ),
-            }
-          : undefined;
+        const copy = copyAction(open.text);
         const message = gone ? (name ? host.translate(DELETED_BY_NAME).replace("{name}", name) : host.translate(DELETED_WHILE_EDITING)) : host.translate(host.frozen?.() ?? LOCKED_WHILE_EDITING);
         host.showToast(message, copy);
       }
@@ -237,7 +242,7 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     }, 16);
   }
 
-  function callbacks(board: BoardDocument, client: () => CollaborationClient): Pick<CollaborationClientOptions, "changed" | "activity" | "status" | "ready" | "rejected" | "viewChanged" | "attention" | "reaction" | "handLowered"> {
+  function callbacks(board: BoardDocument, client: () => CollaborationClient): Pick<CollaborationClientOptions, "changed" | "activity" | "status" | "ready" | "rejected" | "remake" | "viewChanged" | "attention" | "reaction" | "handLowered"> {
     // Read when called, so that controllers built later take them up.
     const late = <K extends "viewChanged" | "attention" | "reaction" | "handLowered">(key: K) =>
       ((...args: unknown[]) => {
@@ -264,8 +269,9 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
         host.rebindSharedText?.();
         if (result.remade) return;
         host.changesRefused(board.id);
-        host.showToast(host.translate(result.reason ?? REJECTED_TEXT));
+        host.showToast(host.translate(result.reason ?? REJECTED_TEXT), copyAction((result.texts ?? []).join("\n\n")));
       },
+      remake: (before, after) => (isCurrent(client(), board) ? (host.remakeRefused?.(before, after) ?? null) : null),
     };
   }
 

@@ -9,6 +9,7 @@ import { objectShareUrl } from "../model/share-links";
 import { invitationUrl, parseInvitation } from "../model/signing";
 import type { CorvaneSdk } from "../platform/corvane-types";
 import { CollaborationClient } from "../collab/session/collaboration-client";
+import type { SharedBoardSnapshot } from "../collab/shared-board-document";
 import { PresenceMesh } from "../collab/mesh/presence-mesh";
 import type { PresenceMeshFactory } from "../collab/session/session-peers";
 import type { TextEditSession } from "../canvas/text-editing/text-editing";
@@ -71,7 +72,7 @@ export interface SharedBoardParts {
   /** The page's features: presence follows every drawn frame. */
   features?: EditorFeatures;
   /** The facilitation's rules for what this user shows and may undo. */
-  workshop?(): Pick<FacilitationPanel, "unseen" | "privateNote" | "frozen" | "restricts" | "refusal"> | null;
+  workshop?(): Pick<FacilitationPanel, "unseen" | "privateNote" | "frozen" | "restricts" | "refusal" | "remade"> | null;
 }
 
 /** The sessions of a page link peer to peer over the platform's peer connections. */
@@ -141,6 +142,15 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     isLocked: (ids) => editor().access.isLocked(ids),
     isReadOnly: () => editor().access.isReadOnly(),
     frozen: () => parts.workshop?.()?.frozen() ?? null,
+    remakeRefused: (before, after) => {
+      const rules = parts.workshop?.();
+      const open = state().currentBoard;
+      if (!rules || !open) return null;
+      // The rules judge boards: the open board's record with the shared content, its workshop too when the server has none.
+      const asBoard = (snapshot: SharedBoardSnapshot) => ({ ...open, ...snapshot, workshop: snapshot.workshop }) as BoardDocument;
+      const again = rules.remade(asBoard(before), asBoard(after));
+      return again ? { ...after, workshop: again.workshop } : null;
+    },
     sizeCandidates: (ids, box) => editor().tools.sizeCandidates(ids, box),
     openText: () => {
       const open = state().textEdit as OpenText | null;

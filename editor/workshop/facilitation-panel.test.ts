@@ -529,6 +529,31 @@ describe("before a save", () => {
   });
 });
 
+describe("a change the server refused", () => {
+  const mine = { by: ME.id, at: 1000, name: "Mia" };
+
+  it.each<[string, WorkshopSettings, BoardItem, WorkshopState | null, object | null]>([
+    ["a new note under a lock it did not know", { lock: "contribute" }, item("n-new", "note"), null, mine],
+    ["a new note in a private round under the lock", { lock: "contribute", private: "r2" }, item("n-new", "note"), null, { ...mine, round: "r2" }],
+    ["a new note under the lock with anonymous input", { lock: "contribute", anonymous: true }, item("n-new", "note"), null, { by: ME.id, at: 1000, anonymous: true }],
+    ["a new rectangle under the lock", { lock: "contribute" }, item("r-new", "rect"), null, null],
+    ["a new note on a frozen board", { lock: "frozen" }, item("n-new", "note"), null, null],
+    ["a new note while no workshop is in force", { lock: "open" }, item("n-new", "note"), null, null],
+    ["a new note that has its record", { lock: "contribute" }, item("n-new", "note"), contribution("n-new", ME.id), null],
+  ])("%s", (_, patch, added, records, record) => {
+    const before = board([item("theirs", "note")], { ...settings(patch), ...contribution("theirs", "other") }, { shared: SHARE });
+    const after = { ...structuredClone(before), items: [...before.items, added], workshop: { ...before.workshop, ...records } };
+    const untouched = structuredClone(after);
+    const { panel } = setup(before, { role: "editor" });
+    const remade = panel.remade(before, after);
+    expect(after).toEqual(untouched);
+    if (record === null) return void expect(remade).toBeNull();
+    expect(remade!.items).toEqual(after.items);
+    expect(remade!.workshop).toEqual({ ...after.workshop, [contributionKey(added.id)]: record });
+    expect(panel.refusal(before, after)).toBe(R.addNotes);
+  });
+});
+
 describe("copies and presence", () => {
   const workshopBoard = (): BoardDocument =>
     board(

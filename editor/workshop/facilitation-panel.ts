@@ -260,6 +260,21 @@ function facilitationRules(host: FacilitationHost) {
     }
   }
 
+  /**
+   * A change that the server refused, made again as a save here makes it on
+   * the board `before` (the server's, whose settings this page may not have
+   * had when the change was made): with the contribution records it requires.
+   * Null when it needs none or the rules refuse it all the same.
+   */
+  function remade(before: BoardDocument, after: BoardDocument): BoardDocument | null {
+    const beforeIds = new Set(before.items.map((item) => item.id));
+    const added = after.items.filter((item) => !beforeIds.has(item.id));
+    const changes = contributionChanges(after, added, contributionContext(now()), false);
+    if (changes.set.length === 0) return null;
+    const next = { ...after, workshop: withContributionChanges(after.workshop, changes) };
+    return refusal(before, next) === null ? next : null;
+  }
+
   function protectList(): string[] {
     const open = board();
     const protect = open ? settingsOf(workshopOf(open)).protect : null;
@@ -644,6 +659,7 @@ function facilitationRules(host: FacilitationHost) {
     frozen,
     restricts,
     refusal,
+    remade,
     facilitatorLocked,
     recordLocks,
     canHide,

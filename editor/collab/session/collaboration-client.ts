@@ -39,7 +39,16 @@ export interface CollaborationUser {
 export interface RejectedCommit {
   remade: boolean;
   reason: string | null;
+  /** Texts the dropped change had written that the board no longer holds, so that the user can keep them. */
+  texts?: string[];
 }
+
+/**
+ * The refused change from `before` (the server's board) to `after` made
+ * again as the page's rules would make it on that board, or null when they
+ * would not make it differently or refuse it too.
+ */
+export type RemakeRefused = (before: SharedBoardSnapshot, after: SharedBoardSnapshot) => SharedBoardSnapshot | null;
 
 export type BoardServerCall = (sdk: CorvaneSdk, server: string, request: BoardRequest) => Promise<unknown>;
 
@@ -66,6 +75,7 @@ export interface CollaborationClientOptions {
   reaction?(reaction: Record<string, unknown>): void;
   handLowered?(ticket: PresenceTicket): void;
   rejected?(result: RejectedCommit): void;
+  remake?: RemakeRefused;
   ready?(): void;
   store?: CollaborationStore;
   /** Sends one board operation; the page's signed requests by default. */
@@ -117,6 +127,7 @@ export class CollaborationClient {
   readonly reaction: (reaction: Record<string, unknown>) => void;
   readonly handLowered: (ticket: PresenceTicket) => void;
   readonly rejected: (result: RejectedCommit) => void;
+  readonly remake: RemakeRefused;
   private readonly ready: () => void;
   private readonly statusOut: (text: string) => void;
   private readonly call: BoardServerCall;
@@ -260,6 +271,7 @@ export class CollaborationClient {
     this.reaction = options.reaction ?? nothing;
     this.handLowered = options.handLowered ?? nothing;
     this.rejected = options.rejected ?? nothing;
+    this.remake = options.remake ?? (() => null);
     this.ready = options.ready ?? nothing;
     this.call = options.callBoardServer ?? defaultCall;
     this.unloadCall = options.unloadCall !== undefined ? options.unloadCall : options.callBoardServer ? null : keepaliveCall();

@@ -38,6 +38,8 @@ export class FakeBoardServer {
   readonly lacking = new Set<string>();
   /** Other sessions in the roster. */
   others: PresenceTicket[] = [];
+  /** Judges each commit by the board before and after it, as the server's rules do: a throw refuses it with 422 and its message. */
+  rules: ((before: SharedBoardSnapshot, after: SharedBoardSnapshot) => void) | null = null;
   private readonly answers = new Map<string, Answer[]>();
   private readonly held = new Map<string, Promise<void>[]>();
 
@@ -90,6 +92,19 @@ export class FakeBoardServer {
     return this.doc.snapshot();
   }
 
+  private judge(update: Uint8Array, rules: (before: SharedBoardSnapshot, after: SharedBoardSnapshot) => void): void {
+    const trial = new SharedBoardDocument(this.doc.update());
+    try {
+      const before = trial.snapshot();
+      trial.apply(update);
+      rules(before, trial.snapshot());
+    } catch (error) {
+      throw refusal(422, error instanceof Error ? error.message : "");
+    } finally {
+      trial.destroy();
+    }
+  }
+
   private roster(session: string): PresenceTicket[] {
     const own = { room: ROOM, session, user: USER.uuid, username: USER.username, role: this.role, expires: Date.now() + 90_000, invite: null } as PresenceTicket;
     return [...this.others, own].sort((a, b) => (a.session < b.session ? -1 : 1));
@@ -116,6 +131,7 @@ export class FakeBoardServer {
       case "commit": {
         const update = bytes(request.update);
         if ((await sha256Hex(update)) !== request.id) throw refusal(400, "Update checksum does not match.");
+        if (this.rules) this.judge(update, this.rules);
         this.doc.apply(update);
         const receipt = { id: request.id, author: USER.uuid, room: ROOM };
         return { serverTime, update: encodeBase64(this.doc.update(bytes(request.vector))), receipt, receiptProof: "cHJvb2Y=", ...state };

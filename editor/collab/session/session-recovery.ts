@@ -3,7 +3,7 @@
 // change and of every later one over that state.
 
 import { mergeBoardSnapshots } from "../board-merge";
-import { SharedBoardDocument } from "../shared-board-document";
+import { SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-document";
 import { changedNamedEntries } from "../../model/workshop/merge";
 import { workshopSettings } from "../../model/workshop/state";
 import type { CollaborationClient } from "./collaboration-client";
@@ -56,17 +56,38 @@ export async function recover(client: CollaborationClient, rows: readonly Update
   client.replaceShared(serverUpdate);
   old.destroy();
   for (const row of listed) client.store.collaborationDelete(row.id).catch(() => undefined);
-  const remade = replay(client, serverUpdate, refused.row, later, statusOf(refused.error) === 409);
+  const { remade, texts } = replay(client, serverUpdate, refused.row, later, statusOf(refused.error) === 409);
   client.shared.undo.clear();
   await keepCopy(client);
   publish(client);
   const reason = reasonOf(client, refused.error);
   client.refusedFile = null;
-  if (!client.closed) client.rejected({ remade, reason });
+  if (!client.closed) client.rejected(texts.length > 0 ? { remade, reason, texts } : { remade, reason });
 }
 
-/** Remakes the refused change (on a conflict, or to drop names an anonymous board must not keep) and every later one; true when the refused change was remade. */
-export function replay(client: CollaborationClient, serverUpdate: Uint8Array, refused: UpdateRow, later: readonly UpdateRow[], conflict: boolean): boolean {
+/** The texts of objects the refused change added or wrote (as the later changes left them) that the board now lacks. */
+function lostTexts(before: SharedBoardSnapshot, after: SharedBoardSnapshot, final: SharedBoardSnapshot, now: SharedBoardSnapshot): string[] {
+  const textsOf = (board: SharedBoardSnapshot) => new Map(board.items.map((item) => [item.id, item.text ?? ""]));
+  const was = textsOf(before);
+  const wrote = textsOf(after);
+  const kept = textsOf(now);
+  const lost: string[] = [];
+  for (const item of final.items) {
+    const text = item.text ?? "";
+    const written = wrote.has(item.id) && (!was.has(item.id) || was.get(item.id) !== wrote.get(item.id));
+    if (written && text.trim() && kept.get(item.id) !== text) lost.push(text);
+  }
+  return lost;
+}
+
+/**
+ * Remakes the refused change and every later one. The refused change is
+ * remade on a conflict, to drop names an anonymous board must not keep, or as
+ * the page's rules make it on the server's board (whose workshop settings the
+ * page may not have seen when the change was made); otherwise it is dropped,
+ * with the texts it wrote that are lost.
+ */
+export function replay(client: CollaborationClient, serverUpdate: Uint8Array, refused: UpdateRow, later: readonly UpdateRow[], conflict: boolean): { remade: boolean; texts: string[] } {
   const content = !client.contentReadOnly;
   const scratch = new SharedBoardDocument(serverUpdate);
   try {
@@ -75,9 +96,10 @@ export function replay(client: CollaborationClient, serverUpdate: Uint8Array, re
     const after = scratch.snapshot();
     const current = client.shared.snapshot();
     const named = changedNamedEntries(after.workshop, before.workshop, workshopSettings(current).anonymous === true).length;
+    const mine = conflict || named > 0 ? after : client.remake(before, after);
     let remade = false;
-    if (conflict || named > 0) {
-      client.shared.commit(mergeBoardSnapshots(after, before, current), { content });
+    if (mine) {
+      client.shared.commit(mergeBoardSnapshots(mine, before, current), { content });
       remade = named > 0 || appliedCompletely(scratch.doc);
     }
     for (const row of later) {
@@ -85,7 +107,7 @@ export function replay(client: CollaborationClient, serverUpdate: Uint8Array, re
       scratch.apply(rowBytes(row.update));
       client.shared.commit(mergeBoardSnapshots(scratch.snapshot(), start, client.shared.snapshot()), { content });
     }
-    return remade;
+    return { remade, texts: remade ? [] : lostTexts(before, after, scratch.snapshot(), client.shared.snapshot()) };
   } finally {
     scratch.destroy();
   }

@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { addNote, openEditor, pageInNewContext, renameBoard } from "./board-actions";
+import { joinAsNewAccount, shareAsNewAccount } from "./account-steps";
+import { useEditor } from "./harness";
+import { storedBoards, type StoredBoard } from "./stored-board";
+
+const TITLE = "Retro";
+
+type StoredWorkshop = { settings?: { lock?: string } } & Record<string, unknown>;
+
+async function storedRetro(page: Page): Promise<(StoredBoard & { workshop?: StoredWorkshop }) | undefined> {
+  return (await storedBoards(page)).find((board) => board.title === TITLE);
+}
+
+async function noteTexts(page: Page): Promise<string[]> {
+  return ((await storedRetro(page))?.items ?? []).filter((item) => item.type === "note").map((item) => item.text ?? "");
+}
+
+describe("a workshop on a shared board", () => {
+  const editor = useEditor();
+
+  it("keeps a participant's note written offline while the facilitator locked the board, with the record the lock asks for", { timeout: 180_000 }, async () => {
+    const { page: a, host, browser } = editor;
+    a.on("dialog", (dialog) => void dialog.accept());
+    await openEditor(a, host.url);
+    await renameBoard(a, TITLE);
+    await addNote(a, [500, 400], "Welcome");
+    const { field } = await shareAsNewAccount(a, "ada");
+    const link = await field.inputValue();
+    await a.keyboard.press("Escape");
+
+    const { context: contextB, page: b } = await pageInNewContext(browser, link);
+    await joinAsNewAccount(b, "bob");
+    await expect.poll(() => noteTexts(b), { timeout: 15_000 }).toEqual(["Welcome"]);
+    const toasts: string[] = [];
+    await b.exposeFunction("toastShown", (text: string) => void toasts.push(text));
+    await b.evaluate(() => {
+      const toast = document.getElementById("toast")!;
+      new MutationObserver(() => (window as unknown as { toastShown(text: string): void }).toastShown(toast.textContent ?? "")).observe(toast, { childList: true });
+    });
+
+    await contextB.setOffline(true);
+    await a.locator('.canvas-navigation [data-action="facilitation"]').click();
+    await a.locator("#facilitation-panel").getByRole("radio", { name: /^Locked/ }).check();
+    await expect.poll(async () => (await storedRetro(a))?.workshop?.settings?.lock).toBe("contribute");
+    await addNote(b, [300, 650], "Written offline");
+    await expect.poll(() => b.locator("#save-state").textContent()).toBe("Offline · changes saved on this device");
+    await contextB.setOffline(false);
+
+    await expect.poll(() => noteTexts(a), { timeout: 30_000 }).toEqual(["Welcome", "Written offline"]);
+    await expect.poll(() => noteTexts(b), { timeout: 15_000 }).toEqual(["Welcome", "Written offline"]);
+    const board = (await storedRetro(a))!;
+    const written = board.items.find((item) => item.text === "Written offline")!;
+    expect(board.workshop?.[`c:${JSON.stringify([written.id])}`]).toMatchObject({ name: "bob" });
+    await expect.poll(() => b.locator("#save-state").textContent(), { timeout: 15_000 }).toMatch(/^Saved · /);
+    expect(toasts).not.toContain("While the board is locked, you can only add sticky notes.");
+    await contextB.close();
+  });
+});
