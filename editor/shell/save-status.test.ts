@@ -114,12 +114,32 @@ describe("save-status label", () => {
     status.changesRefused("b1");
     status.set("Saved · live");
     expect(toasts).toEqual([lost]);
-    expect(status.text()).toBe("Saved · live");
+    expect(status.text()).toBe("Not saved");
 
     status.set("Offline · changes saved on this device");
     vi.advanceTimersByTime(2500);
     status.set("Saved · live");
     expect(toasts).toEqual([lost, lost, "Back online · changes synced"]);
+  });
+
+  it("says a board with a dropped change is not saved, whatever synchronizes, until it saves again", () => {
+    const { element, status, open } = setup();
+    status.changesRefused("b1");
+    for (let sync = 0; sync < 3; sync++) {
+      status.set("Saved · live");
+      expect([element.textContent, element.attributes.get("data-tone")]).toEqual(["Not saved", "error"]);
+    }
+    status.set("Offline · changes saved on this device");
+    expect(element.textContent).toBe("Offline · changes saved on this device");
+    status.set("Saved · periodic sync");
+    expect(element.textContent).toBe("Not saved");
+    open("b2");
+    status.set("Saved · live");
+    expect(element.textContent).toBe("Saved · live");
+    open("b1");
+    status.set("Saving shared changes…");
+    status.set("Saved · live");
+    expect(element.textContent).toBe("Saved · live");
   });
 
   it("still tells the recovery after a refusal of another board, or one that settled before the outage", () => {

@@ -5,6 +5,7 @@ import type { Timers, TimerHandle } from "./timers";
 
 export const STATUS_DELAY_MS = 600;
 export const STATUS_TOAST_DELAY_MS = 2500;
+const NOT_SAVED = "Not saved";
 
 type Tone = "warning" | "error";
 type ProblemKind = "connection" | "board";
@@ -71,6 +72,8 @@ export function createSaveStatus(host: SaveStatusHost) {
   let told: ProblemKind | null = null;
   /** Boards whose live session just dropped a refused change: their next settled status must not claim the changes synced. */
   const refusedBoards = new Set<string>();
+  /** Boards with a dropped change: until they save again, their status must not say they are saved. */
+  const droppedBoards = new Set<string>();
 
   function cancel(handle: TimerHandle | null): null {
     if (handle !== null) host.timers.clearTimeout(handle);
@@ -91,8 +94,12 @@ export function createSaveStatus(host: SaveStatusHost) {
     if (element.title !== shown) element.title = shown;
   }
 
-  function set(next: string): void {
+  function set(given: string): void {
     const open = host.openBoardId();
+    const dropped = open !== null && droppedBoards.has(open);
+    // The next change this board saves, or a new connection, settles the status anew.
+    if (dropped && given.endsWith("…")) droppedBoards.delete(open);
+    const next = dropped && given.startsWith("Saved · ") ? NOT_SAVED : given;
     if (board !== open) {
       toastWait = cancel(toastWait);
       told = null;
@@ -117,7 +124,7 @@ export function createSaveStatus(host: SaveStatusHost) {
       toastWait = cancel(toastWait);
       // After a refusal the rejection's toast is the true word: the changes did not all sync.
       const refused = open !== null && refusedBoards.delete(open);
-      if (told !== null && !refused && (next.startsWith("Saved · ") || next.startsWith("Connected · "))) host.showToast(PROBLEM_TOASTS[told].recovery);
+      if (told !== null && !refused && (given.startsWith("Saved · ") || given.startsWith("Connected · "))) host.showToast(PROBLEM_TOASTS[told].recovery);
       told = null;
     }
 
@@ -129,6 +136,11 @@ export function createSaveStatus(host: SaveStatusHost) {
     } else {
       show(next);
     }
+  }
+
+  function changesRefused(boardId: string): void {
+    refusedBoards.add(boardId);
+    droppedBoards.add(boardId);
   }
 
   /** Forgets the board the status was set for, so the next board starts with a fresh label. */
@@ -143,7 +155,7 @@ export function createSaveStatus(host: SaveStatusHost) {
     else element.removeAttribute("data-kind");
   }
 
-  return { set, text: () => text, board: () => board, resetBoard, setChromeStatus, changesRefused: (boardId: string) => void refusedBoards.add(boardId) };
+  return { set, text: () => text, board: () => board, resetBoard, setChromeStatus, changesRefused };
 }
 
 export type SaveStatus = ReturnType<typeof createSaveStatus>;

@@ -425,7 +425,8 @@ describe("a change the server refuses", () => {
     await client.queue;
     await client.flushed();
 
-    expect(label.text()).toMatch(/^Saved · /);
+    // The dropped note is not saved anywhere, so the label must not say it is.
+    expect(label.text()).toBe("Not saved");
     expect(toasts).toEqual(["Connection lost. Changes are saved on this device and sync when it returns.", "This session is closed."]);
   });
 
