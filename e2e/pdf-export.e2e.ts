@@ -9,6 +9,8 @@ import { launchChromium } from "./browser";
 
 const entry = `
 import { exportPDF } from "./editor/export/pdf-export";
+import { pngEmbeddable } from "./editor/export/png-embeddable";
+import { bytesToDataUrl } from "./editor/model/file-bytes";
 globalThis.exportBoardPdf = async (mode) => {
   const items = [
     // A blank page is no secure context, so ids are given rather than drawn at random.
@@ -18,6 +20,25 @@ globalThis.exportBoardPdf = async (mode) => {
   const board = { title: "Browser board", items };
   const blob = await exportPDF(board, [{ name: "Browser board", rect: { x: 0, y: 0, w: 600, h: 300 }, items }], "en", undefined, { mode });
   return Array.from(new Uint8Array(await blob.arrayBuffer()));
+};
+globalThis.exportCutPicture = async () => {
+  const canvas = document.createElement("canvas");
+  canvas.width = 300;
+  canvas.height = 200;
+  const context = canvas.getContext("2d");
+  for (let i = 0; i < 300; i++) {
+    context.fillStyle = "hsl(" + ((i * 37) % 360) + ", 70%, 50%)";
+    context.fillRect((i * 53) % 300, (i * 29) % 200, 9, 7);
+  }
+  const whole = new Uint8Array(await (await new Promise((done) => canvas.toBlob(done, "image/png"))).arrayBuffer());
+  const half = whole.subarray(0, whole.length >> 1);
+  const items = [
+    { id: "whole", type: "image", x: 40, y: 40, w: 300, h: 200, src: bytesToDataUrl(whole, "image/png") },
+    { id: "half", type: "image", x: 360, y: 40, w: 300, h: 200, src: bytesToDataUrl(half, "image/png") },
+  ];
+  const board = { title: "Cut picture", items };
+  const blob = await exportPDF(board, [{ name: "Cut picture", rect: { x: 0, y: 0, w: 700, h: 300 }, items }], "en", undefined, { mode: "vector" });
+  return { embeddable: [await pngEmbeddable(whole), await pngEmbeddable(half)], pdf: Array.from(new Uint8Array(await blob.arrayBuffer())) };
 };
 `;
 
@@ -50,4 +71,17 @@ describe("PDF export in Chromium", () => {
       await page.close();
     }
   });
+
+  it.skipIf(!pdfToolsPresent)("writes a vector document of a board holding a picture cut short", async () => {
+    const page = await browser.newPage();
+    try {
+      await page.setContent("<!doctype html><title>export</title>");
+      await page.addScriptTag({ content: script });
+      const result = await page.evaluate(() => (globalThis as unknown as { exportCutPicture(): Promise<{ embeddable: boolean[]; pdf: number[] }> }).exportCutPicture());
+      expect(result.embeddable).toEqual([true, false]);
+      expect(qpdfCheck(Uint8Array.from(result.pdf))).toContain("No syntax or stream encoding errors");
+    } finally {
+      await page.close();
+    }
+  }, 30_000);
 });

@@ -12,6 +12,7 @@ import { editorOperations as ops } from "./editor-operations";
 import type { MeasuringContext } from "./measure-context";
 import { FallbackFont } from "./pdf-fallback-font";
 import { standardFontOf } from "./pdf-standard-fonts";
+import { pngEmbeddable } from "./png-embeddable";
 import type { PixelCanvas } from "./png-encoder";
 import type { VectorTextStyle } from "./vector-text";
 
@@ -68,7 +69,9 @@ export function embeddedImage(context: VectorContext, src: string): Promise<PDFI
   if (!entry) {
     entry = (async () => {
       const bytes = base64ToBytes(src.slice(src.indexOf(",") + 1));
-      return embedPicture(context.pdf, bytes, src.startsWith("data:image/png") ? "png" : "jpeg");
+      const png = src.startsWith("data:image/png");
+      if (png && !(await pngEmbeddable(bytes))) return null;
+      return embedPicture(context.pdf, bytes, png ? "png" : "jpeg");
     })().catch(() => null);
     context.images.set(src, entry);
   }

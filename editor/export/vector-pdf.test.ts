@@ -50,6 +50,18 @@ const latin = () => createItem("note", 260, 20, { w: 200, h: 150, text: "Plain L
 const webImage = () => createItem("image", 20, 220, { w: 100, h: 50, src: "https://example.com/cat.png" });
 const pngImage = () => createItem("image", 160, 220, { w: 100, h: 50, src: RED_PNG });
 
+// The red picture cut in half, as a broken download leaves it.
+const HALF_PNG = (() => {
+  const canvas = createCanvas(400, 300);
+  const context = canvas.getContext("2d");
+  for (let i = 0; i < 400; i++) {
+    context.fillStyle = `hsl(${(i * 37) % 360}, 70%, 50%)`;
+    context.fillRect((i * 53) % 400, (i * 29) % 300, 9, 7);
+  }
+  const bytes = canvas.toBuffer("image/png");
+  return `data:image/png;base64,${bytes.subarray(0, bytes.length >> 1).toString("base64")}`;
+})();
+
 const uncompressed = (bytes: Uint8Array) => runOnPdf("qpdf", ["--qdf", "--object-streams=disable", "{}", "-"], bytes);
 
 describe("the vector page renderer", () => {
@@ -83,6 +95,16 @@ describe("the vector page renderer", () => {
     // Measured by the estimator at 0.55 em, each part is squeezed to that width, never beyond 50 to 105%.
     expect(squeezes.length).toBeGreaterThan(0);
     expect(squeezes.every((squeeze) => squeeze >= 50 && squeeze <= 105)).toBe(true);
+  });
+
+  it.skipIf(!pdfToolsPresent)("draws a picture cut short as the board shows it, through the fallback, instead of embedding it", async () => {
+    const items = [createItem("image", 20, 20, { w: 400, h: 300, src: HALF_PNG }), latin()];
+    const { pdf, context, region, rendered } = await setUp(items);
+    const fallbacks = await drawVectorRegion(pdf.addPage([842, 595]), region, region.rect, { x: 20, y: 560 }, 0.75, context);
+    expect(fallbacks.map((item) => item.id)).toEqual([items[0].id]);
+    expect(rendered.map((item) => item.id)).toEqual([items[0].id]);
+    await context.unicode.finish();
+    expect(qpdfCheck(await pdf.save())).toContain("No syntax or stream encoding errors");
   });
 
   it.skipIf(!pdfToolsPresent)("draws the same fallback picture once for two pages of the same scale and cut", async () => {

@@ -47,7 +47,7 @@ const u32 = (b: ByteReader, i: number) => ((b[i] << 24) >>> 0) + (b[i + 1] << 16
 const u24le = (b: ByteReader, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16);
 const ascii = (b: ByteReader, i: number, text: string) => [...text].every((ch, k) => b[i + k] === ch.charCodeAt(0));
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+export const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 function isStartOfFrame(marker: number): boolean {
   return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;

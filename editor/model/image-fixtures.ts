@@ -13,6 +13,16 @@ export function png(width: number, height: number, chunk = "IHDR"): string {
   return toAddress("png", [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...be32(13), ...text(chunk), ...be32(width), ...be32(height), 8, 6, 0, 0, 0]);
 }
 
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** PNG bytes of the given chunks, each with a zeroed checksum. */
+export function pngOfChunks(chunks: readonly [string, readonly number[]][]): number[] {
+  return [...PNG_HEAD, ...chunks.flatMap(([type, data]) => [...be32(data.length), ...text(type), ...data, 0, 0, 0, 0])];
+}
+
+/** The data of a header chunk: 8-bit RGBA, not interlaced. */
+export const ihdrData = (width: number, height: number) => [...be32(width), ...be32(height), 8, 6, 0, 0, 0];
+
 export function webp(chunk: string, body: number[]): string {
   const head = [...text("RIFF"), 0, 0, 0, 0, ...text("WEBP"), ...text(chunk), 0, 0, 0, 0];
   return toAddress("webp", [...head, ...body, ...Array(16).fill(0)]);
