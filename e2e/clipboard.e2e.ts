@@ -201,6 +201,31 @@ describe("the clipboard on the canvas", () => {
     expect(await page.locator("#toast").textContent()).toBe("Files added. To add a document’s contents to the board, open its file card and choose Import contents.");
   });
 
+  it("a dropped PNG cut short is refused as undecodable and adds nothing", async () => {
+    const { page, host } = editor;
+    await openEditor(page, host.url);
+    await addNote(page, [300, 300], "Keep me");
+    await storedWhen(page, (list) => list.length === 1, "the note");
+    const drop = await page.evaluateHandle(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 400;
+      canvas.height = 300;
+      const context = canvas.getContext("2d")!;
+      for (let i = 0; i < 400; i++) {
+        context.fillStyle = `hsl(${(i * 37) % 360}, 70%, 50%)`;
+        context.fillRect((i * 53) % 400, (i * 29) % 300, 9, 7);
+      }
+      const png = new Uint8Array(await (await new Promise<Blob>((done) => canvas.toBlob((blob) => done(blob!), "image/png"))).arrayBuffer());
+      const transfer = new DataTransfer();
+      // The browser decodes it without complaint, to a picture that shows only its top.
+      transfer.items.add(new File([png.subarray(0, png.length >> 1)], "download.png", { type: "image/png" }));
+      return transfer;
+    });
+    for (const type of ["dragenter", "dragover", "drop"]) await page.dispatchEvent("#canvas", type, { dataTransfer: drop, clientX: 600, clientY: 400 });
+    await expect.poll(() => page.locator("#toast").textContent()).toBe("Could not decode an image.");
+    expect((await storedItems(page)).map((item) => item.type)).toEqual(["note"]);
+  });
+
   it("a dropped photo over 5 MB is shrunk to at most 5 MB, its longer side at most 4,096 pixels", async () => {
     const { page, host } = editor;
     await openEditor(page, host.url);

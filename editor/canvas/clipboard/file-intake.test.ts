@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ihdrData, pngOfChunks } from "../../model/image-fixtures";
 import { intakeFiles, isImageFile, type IntakeFile, type IntakeOptions } from "./file-intake";
 import {
   FILE_TOO_LARGE,
@@ -18,8 +19,8 @@ interface FakeFile extends IntakeFile {
 
 const base64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
 const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
-/** The first bytes of a PNG of that size: signature and header chunk. */
-const pngBytes = (width: number, height: number) => [137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, ...u32(width), ...u32(height), 8, 6, 0, 0, 0, 0, 0, 0, 0];
+/** A PNG of that size: signature, header, image data and end (the decoding is faked). */
+const pngBytes = (width: number, height: number) => pngOfChunks([["IHDR", ihdrData(width, height)], ["IDAT", [120, 1]], ["IEND", []]]);
 const pngUrl = (width: number, height: number) => `data:image/png;base64,${base64(pngBytes(width, height))}`;
 const gifUrl = `data:image/gif;base64,${base64([..."GIF89a"].map((ch) => ch.charCodeAt(0)).concat([1, 0, 1, 0, 0, 0, 0]))}`;
 const bmpUrl = `data:image/bmp;base64,${base64([66, 77, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])}`;
@@ -50,6 +51,8 @@ describe("intakeFiles limits", () => {
     ["an image over 30 MB", [png("big.png", 10, 10, 30 * MIB + 1)], IMAGE_FILE_TOO_LARGE],
     ["another file over 10 MB", [plain("big.zip", 10 * MIB + 1)], FILE_TOO_LARGE],
     ["an image without a recognisable signature", [file("fake.png", 10, "data:image/png;base64,AAAAAAAAAAAAAAAA", "image/png")], IMAGE_UNDECODABLE],
+    ["a PNG cut short after its header", [file("cut.png", 33, `data:image/png;base64,${base64(pngBytes(10, 10).slice(0, 33))}`, "image/png")], IMAGE_UNDECODABLE],
+    ["a PNG cut off before its end chunk", [file("cut.png", 40, `data:image/png;base64,${base64(pngBytes(10, 10).slice(0, -12))}`, "image/png")], IMAGE_UNDECODABLE],
     ["a PNG whose header says more than 40 million pixels", [png("huge.png", 8000, 5001)], TOO_MANY_PIXELS],
   ])("refuses %s", async (_, files, message) => {
     const { options } = steps();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardDocument, BoardItem } from "../../model/board";
+import { ihdrData, pngOfChunks } from "../../model/image-fixtures";
 import { decodedSize, decodesAt, FakeImage, fakePicture } from "../../render/fake-image.fixture";
 import { imageCacheHost } from "../../render/image-cache";
 import {
@@ -20,13 +21,9 @@ import type { ReplacementPatch } from "./replacement-crop";
 import { fakeModal } from "../../../testing/fake-modal";
 
 let sources = 0;
-/** PNG bytes whose header names the size: what the intake sniffs. */
+/** A PNG whose header names the size: what the intake sniffs; its image data makes each source new. */
 function pngFile(width: number, height: number): { file: File; src: string } {
-  const bytes = new Uint8Array(33);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(bytes.buffer).setUint32(16, width);
-  new DataView(bytes.buffer).setUint32(20, height);
-  bytes[32] = ++sources % 256;
+  const bytes = Uint8Array.from(pngOfChunks([["IHDR", ihdrData(width, height)], ["IDAT", [++sources % 256]], ["IEND", []]]));
   const src = `data:image/png;base64,${btoa(String.fromCharCode(...bytes))}`;
   decodesAt(src, width, height);
   return { file: new File([bytes], "new.png", { type: "image/png" }), src };
