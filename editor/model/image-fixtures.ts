@@ -1,4 +1,6 @@
-// Test fixtures: image data addresses of given sizes and EXIF orientations.
+// Test fixtures: image data addresses and PNG chunks of given sizes, and EXIF orientations.
+
+import { PNG_SIGNATURE } from "./image-data";
 
 export function toAddress(type: string, bytes: readonly number[]): string {
   let binary = "";
@@ -10,14 +12,12 @@ export const be16 = (v: number) => [(v >> 8) & 255, v & 255];
 export const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
 export function png(width: number, height: number, chunk = "IHDR"): string {
-  return toAddress("png", [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...be32(13), ...text(chunk), ...be32(width), ...be32(height), 8, 6, 0, 0, 0]);
+  return toAddress("png", [...PNG_SIGNATURE, ...be32(13), ...text(chunk), ...be32(width), ...be32(height), 8, 6, 0, 0, 0]);
 }
-
-const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** PNG bytes of the given chunks, each with a zeroed checksum. */
 export function pngOfChunks(chunks: readonly [string, readonly number[]][]): number[] {
-  return [...PNG_HEAD, ...chunks.flatMap(([type, data]) => [...be32(data.length), ...text(type), ...data, 0, 0, 0, 0])];
+  return [...PNG_SIGNATURE, ...chunks.flatMap(([type, data]) => [...be32(data.length), ...text(type), ...data, 0, 0, 0, 0])];
 }
 
 /** The data of a header chunk: 8-bit RGBA, not interlaced. */

@@ -18,7 +18,6 @@ interface FakeFile extends IntakeFile {
 }
 
 const base64 = (bytes: number[]) => Buffer.from(bytes).toString("base64");
-const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
 /** A PNG of that size: signature, header, image data and end (the decoding is faked). */
 const pngBytes = (width: number, height: number) => pngOfChunks([["IHDR", ihdrData(width, height)], ["IDAT", [120, 1]], ["IEND", []]]);
 const pngUrl = (width: number, height: number) => `data:image/png;base64,${base64(pngBytes(width, height))}`;
