@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { createItem, type BoardDocument } from "../model/board";
-import { boardLockMessage, createBoardChanges, createSharedHistoryReader, reportExport } from "./board-commands-host";
+import { boardLockMessage, createBoardChanges, createSharedHistoryReader, reportExport, sharedHistoryOf } from "./board-commands-host";
 import type { MutateOptions } from "./edit-transaction";
 
 const board = (props: Partial<BoardDocument> = {}): BoardDocument => ({
@@ -45,6 +45,23 @@ describe("the shared history reader", () => {
     const reader = createSharedHistoryReader({ request: () => Promise.reject(new Error("gone")), versionBoard: async () => null, removedObjects: () => [] });
     expect(() => reader.note({ at: 1 })).not.toThrow();
     await Promise.resolve();
+  });
+
+  it("is none without a live session that can read history, and otherwise loads versions through that session", async () => {
+    const request = async () => ({});
+    expect(sharedHistoryOf(null)).toBeNull();
+    expect(sharedHistoryOf({ request, readOnly: false })).toBeNull();
+    const asked: unknown[] = [];
+    const session = {
+      request,
+      versionBoard(at: unknown) {
+        asked.push([this === session, at]);
+        return Promise.resolve({ items: [] });
+      },
+      removedObjects: () => ({ items: [], tags: [] }),
+    };
+    expect(await sharedHistoryOf(session)?.load(1200)).toEqual({ items: [] });
+    expect(asked).toEqual([[true, 1200]]);
   });
 });
 

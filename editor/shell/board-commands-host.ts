@@ -53,6 +53,13 @@ export function createSharedHistoryReader(session: HistorySession) {
 
 export type SharedHistoryReader = ReturnType<typeof createSharedHistoryReader>;
 
+/** The history reader of the open board's live session, or none without one (or one that cannot read history). */
+export function sharedHistoryOf(session: unknown): SharedHistoryReader | null {
+  const live = session as Partial<HistorySession> | null;
+  if (typeof live?.request !== "function" || typeof live.versionBoard !== "function" || typeof live.removedObjects !== "function") return null;
+  return createSharedHistoryReader(live as HistorySession);
+}
+
 export interface BoardChangesHost {
   board(): BoardDocument | null;
   readOnly(): boolean;

@@ -6,7 +6,7 @@ import type { BoardDocument } from "../model/board";
 import { plural, translate, uiLocale } from "../i18n";
 import type { LocalBoardStore } from "../library/local-store";
 import { createVersionHistory } from "../library/version-history";
-import { createBoardChanges } from "./board-commands-host";
+import { createBoardChanges, sharedHistoryOf } from "./board-commands-host";
 import type { Dialogs } from "./dialog";
 import type { EditorState } from "./editor-state";
 import type { EditorSession } from "./start";
@@ -66,6 +66,7 @@ export function createHistoryWiring(parts: HistoryWiringParts) {
       await idleQueues(parts.state);
     },
     local: () => parts.store(),
+    sharedHistory: () => sharedHistoryOf(parts.state().shareSession),
     modal: (title, markup) => parts.dialogs().openDialog(title, markup),
     toast: (text, action) => editor().showToast(text, action),
     translate: (text) => translate(text),
