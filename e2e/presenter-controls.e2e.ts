@@ -72,4 +72,32 @@ describe("the presenter's controls", () => {
     expect(await presenter.isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it("go full screen with the presenter still on top and its keys working, and leave it again", async () => {
+    const { page, host } = editor;
+    const errors = watchErrors(page);
+    await openStoredBoard(page, host.url, talk("fullscreen-board"));
+    const presenter = await startPresenting(page);
+    const button = presenter.getByRole("button", { name: "Fullscreen" });
+    const fullscreenElement = () => page.evaluate(() => document.fullscreenElement?.localName ?? null);
+    await button.click();
+    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("true");
+    expect(await fullscreenElement()).toBe("html");
+    // The slide and the buttons are what the middle of the screen and the Exit spot show.
+    expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest("dialog.presentation-dialog") !== null)).toBe(true);
+    await presenter.locator(".presentation-canvas").focus();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => presenter.locator(".presentation-status").textContent()).toMatch(/^2 \/ 4 · /);
+
+    await button.click();
+    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("false");
+    expect(await fullscreenElement()).toBeNull();
+    // Leaving the presentation leaves full screen too.
+    await button.click();
+    await expect.poll(fullscreenElement).toBe("html");
+    await presenter.locator('[data-slide="exit"]').click();
+    await presenter.waitFor({ state: "detached" });
+    await expect.poll(fullscreenElement).toBeNull();
+    expect(errors).toEqual([]);
+  });
 });

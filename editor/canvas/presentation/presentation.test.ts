@@ -237,12 +237,38 @@ describe("the presenter", () => {
     expect(shown.last().querySelector("#presentation-outline")!.textContent).toBe("Frame: Intro. Sticky note: Hello");
   });
 
+  it("asks full screen for the page's root, since browsers refuse it for a dialog, and leaves it when closed", async () => {
+    const shown = presenting();
+    const root = document.documentElement;
+    let element: Element | null = null;
+    Object.defineProperty(document, "fullscreenElement", { configurable: true, get: () => element });
+    root.requestFullscreen = vi.fn(async () => void (element = root));
+    const exit = vi.fn(async () => void (element = null));
+    document.exitFullscreen = exit;
+    try {
+      shown.button("Fullscreen")!.click();
+      await vi.waitFor(() => expect(element).toBe(root));
+      shown.last().close();
+      expect(exit).toHaveBeenCalledTimes(1);
+      expect(shown.host.toast).not.toHaveBeenCalled();
+    } finally {
+      delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+      delete (root as { requestFullscreen?: unknown }).requestFullscreen;
+      delete (document as { exitFullscreen?: unknown }).exitFullscreen;
+    }
+  });
+
   it("toasts when fullscreen cannot be had, and stays open", async () => {
     const shown = presenting();
-    shown.last().requestFullscreen = () => Promise.reject(new Error("denied"));
-    shown.button("Fullscreen")!.click();
-    await vi.waitFor(() => expect(shown.host.toast).toHaveBeenCalledWith("Fullscreen is unavailable. Presentation remains open."));
-    expect(shown.last().isConnected).toBe(true);
+    const root = document.documentElement;
+    root.requestFullscreen = () => Promise.reject(new Error("denied"));
+    try {
+      shown.button("Fullscreen")!.click();
+      await vi.waitFor(() => expect(shown.host.toast).toHaveBeenCalledWith("Fullscreen is unavailable. Presentation remains open."));
+      expect(shown.last().isConnected).toBe(true);
+    } finally {
+      delete (root as { requestFullscreen?: unknown }).requestFullscreen;
+    }
   });
 
   it("marks Fullscreen pressed while the presentation is in full screen, however it got in or out", () => {
@@ -252,13 +278,13 @@ describe("the presenter", () => {
     let element: Element | null = null;
     Object.defineProperty(document, "fullscreenElement", { configurable: true, get: () => element });
     try {
-      for (const [now, pressed] of [[shown.last(), "true"], [null, "false"], [document.body, "false"]] as const) {
+      for (const [now, pressed] of [[document.documentElement, "true"], [null, "false"], [document.body, "false"]] as const) {
         element = now;
         document.dispatchEvent(new Event("fullscreenchange"));
         expect(button.getAttribute("aria-pressed")).toBe(pressed);
       }
       shown.last().close();
-      element = shown.last();
+      element = document.documentElement;
       document.dispatchEvent(new Event("fullscreenchange"));
       expect(button.getAttribute("aria-pressed")).toBe("false");
     } finally {

@@ -56,6 +56,9 @@ export function presentSlides(host: PresentationHost, first: Slide[], refresh?: 
   const previous = dialog.querySelector<HTMLButtonElement>('[data-slide="previous"]')!;
   const next = dialog.querySelector<HTMLButtonElement>('[data-slide="next"]')!;
   const fullscreen = dialog.querySelector<HTMLButtonElement>('[data-slide="fullscreen"]')!;
+  // Browsers refuse full screen for a <dialog>; the page's root may have it,
+  // and the modal presenter stays on top of it with its keys.
+  const root = doc.documentElement;
   const header = dialog.querySelector(".dialog-header");
   header?.insertBefore(dialog.querySelector(".presentation-tools")!, header.querySelector("button"));
   const coarse = view.matchMedia?.("(pointer: coarse)").matches === true;
@@ -139,7 +142,7 @@ export function presentSlides(host: PresentationHost, first: Slide[], refresh?: 
   async function toggleFullscreen(): Promise<void> {
     try {
       if (doc.fullscreenElement) await doc.exitFullscreen();
-      else await dialog.requestFullscreen();
+      else await root.requestFullscreen();
     } catch {
       host.toast(FULLSCREEN_UNAVAILABLE);
     }
@@ -149,7 +152,7 @@ export function presentSlides(host: PresentationHost, first: Slide[], refresh?: 
   const resized = () => show();
   view.addEventListener("resize", resized);
   // The button says whether the presentation is in full screen, whichever way it got in or out (Escape, the browser).
-  const markFullscreen = () => fullscreen.setAttribute("aria-pressed", String(doc.fullscreenElement === dialog));
+  const markFullscreen = () => fullscreen.setAttribute("aria-pressed", String(doc.fullscreenElement === root));
   doc.addEventListener("fullscreenchange", markFullscreen);
   markFullscreen();
 
@@ -184,7 +187,7 @@ export function presentSlides(host: PresentationHost, first: Slide[], refresh?: 
     timer = null;
     view.removeEventListener("resize", resized);
     doc.removeEventListener("fullscreenchange", markFullscreen);
-    if (doc.fullscreenElement === dialog) doc.exitFullscreen().catch(() => undefined);
+    if (doc.fullscreenElement === root) doc.exitFullscreen().catch(() => undefined);
     const open = host.board();
     if (open && startBoard && open.id === startBoard.id) host.focusRegion?.(slides[index].rect);
   });
