@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BoardDocument, BoardItem } from "../model/board";
 import type { Revision } from "./revisions";
 import { fakeModal } from "../../testing/fake-modal";
+import { setLanguage, translate } from "../i18n";
 
 vi.mock("../render/scene", () => ({ renderScene: () => ({ frameLabels: [], settling: false }) }));
 const { createVersionHistory } = await import("./version-history");
@@ -125,6 +126,31 @@ describe("Version history", () => {
     expect(context.toasts.map((toast) => toast.text)).toEqual(["1 object restored."]);
     context.toasts[0].action!.run();
     expect(context.host.undo).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["fr", "Restaurer les objets sélectionnés (1)", "Récupérer des objets supprimés (2)", "Récupérer des objets supprimés (1)"],
+    ["zh", "恢复所选对象 (1)", "找回已删除的对象 (2)", "找回已删除的对象 (1)"],
+  ])("names the counted restore buttons in the interface language (%s), the count kept when a check box changes", async (language, selected, recover, fewer) => {
+    setLanguage(language);
+    try {
+      const context = setup({
+        board: boardOf([note("keep")]),
+        revisions: [{ id: "r1", boardId: "b", created: NOW - 1000, label: "Board edit", board: boardOf([note("keep"), note("d1"), note("d2")]) }],
+        host: { translate },
+      });
+      context.select(["keep"]);
+      const panel = await openOptions(await openDialog(context));
+      expect(panel.querySelector('[data-option="selected"]')!.textContent).toBe(selected);
+      const button = panel.querySelector('[data-option="deleted"]')!;
+      expect(button.textContent).toBe(recover);
+      const box = panel.querySelector<HTMLInputElement>("[data-deleted]")!;
+      box.checked = false;
+      box.dispatchEvent(new Event("change"));
+      expect(button.textContent).toBe(fewer);
+    } finally {
+      setLanguage("en");
+    }
   });
 
   it("lists 300 of 350 deleted objects and recovers the 340 left checked", async () => {

@@ -529,8 +529,8 @@ export function createVersionHistory(host: VersionHistoryHost) {
       let markup =
         `<h4>${T.restoreOptions}</h4><p>${escapeHtml(objectsText(visibleItems.length))} · ${userText(entry.title)}</p>` +
         `<div class="history-option-buttons">` +
-        `<button type="button" class="secondary" data-option="selected"${selected > 0 && editable ? "" : " disabled"}>${T.restoreSelected} (${selected})</button>` +
-        `<button type="button" class="secondary" data-option="deleted"${deleted.length > 0 && editable ? "" : " disabled"}>${T.recoverDeleted} (<span class="history-deleted-count">${deleted.length}</span>)</button>` +
+        `<button type="button" class="secondary" data-option="selected"${selected > 0 && editable ? "" : " disabled"}>${t(T.restoreSelected)} (${selected})</button>` +
+        `<button type="button" class="secondary" data-option="deleted"${deleted.length > 0 && editable ? "" : " disabled"}>${t(T.recoverDeleted)} (<span class="history-deleted-count">${deleted.length}</span>)</button>` +
         `<button type="button" class="secondary" data-option="copy">${T.openCopy}</button></div>`;
       if (deleted.length > 1) {
         markup += `<details class="history-deleted"><summary>${T.chooseDeleted}</summary><div class="history-deleted-list">`;
