@@ -6,6 +6,7 @@
 import "../structures/planning/planning.css";
 import { createPlanningController } from "../structures/planning/planning-controller";
 import type { JiraOrganization, JiraSession } from "../structures/planning/jira/jira-availability";
+import { createTaskPeople, type PeopleOrganization } from "../structures/planning/task-people";
 import type { FacilitationPanel } from "../workshop/facilitation-panel";
 import type { CommandSource } from "./command-catalogue";
 import type { Dialogs } from "./dialog";
@@ -26,7 +27,7 @@ export interface PlanningWiringParts {
   /** Re-anchors the selection toolbar. */
   layout(): void;
   /** The page's organization client, once it is made. */
-  org?(): JiraOrganization | null;
+  org?(): (JiraOrganization & PeopleOrganization) | null;
 }
 
 /** The shared board's server and room, when a live session holds them. */
@@ -54,8 +55,7 @@ export function createPlanningWiring(parts: PlanningWiringParts) {
     },
     canvas: () => editor().screen.canvas(),
     readOnly: () => editor().access.isReadOnly(),
-    // No live session reaches the page yet: the assignee is typed as a name.
-    people: () => Promise.resolve(null),
+    people: createTaskPeople({ session: () => state().shareSession, org: () => parts.org?.() ?? null }),
     session: () => liveBoard(state().shareSession),
     org: () => parts.org?.() ?? null,
     now: () => Date.now(),

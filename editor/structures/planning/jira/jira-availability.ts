@@ -35,7 +35,7 @@ function origin(address: string): string | null {
   }
 }
 
-function sameServer(a: string, b: string): boolean {
+export function sameServer(a: string, b: string): boolean {
   const left = origin(a);
   return left !== null && left === origin(b);
 }
