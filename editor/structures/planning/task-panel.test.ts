@@ -139,6 +139,37 @@ describe("task details panel", () => {
     expect(board().items[0].task?.assignee).toEqual({ id: "name:ana lopez", name: "Ana Lopez" });
   });
 
+  describe("Escape", () => {
+    const escape = (input: HTMLElement) => input.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    const typeText = (input: HTMLInputElement, text: string) => {
+      input.focus();
+      input.value = text;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    };
+
+    it.each([
+      ["a typed assignee", (s: ReturnType<typeof setup>) => typeText(s.field("assignee-text"), "Maria"), { assignee: { id: "name:maria", name: "Maria" } }],
+      ["a typed due date", (s: ReturnType<typeof setup>) => s.type("due", ["0002-05-20", "0020-05-20", "0203-05-20", "2031-05-20"]), { due: "2031-05-20" }],
+    ])("closes the panel keeping %s, as one edit", (_, enter, kept) => {
+      const s = setup([note("a", { status: "todo", due: "2027-01-20" })], ["a"]);
+      enter(s);
+      escape(document.activeElement as HTMLElement);
+      expect(s.panel.isOpen()).toBe(false);
+      expect(s.edits()).toBe(1);
+      expect(s.board().items[0].task).toEqual({ status: "todo", due: "2027-01-20", ...kept });
+    });
+
+    it("leaves mixed assignees alone when nothing was typed", () => {
+      const s = setup([note("a", { assignee: { id: "name:ana", name: "Ana" } }), note("b", { assignee: { id: "name:bo", name: "Bo" } })], ["a", "b"]);
+      const input = s.field<HTMLInputElement>("assignee-text");
+      input.focus();
+      escape(input);
+      expect(s.panel.isOpen()).toBe(false);
+      expect(s.edits()).toBe(0);
+      expect(s.board().items.map((item) => item.task?.assignee?.name)).toEqual(["Ana", "Bo"]);
+    });
+  });
+
   it.each([
     ["deselecting", (s: ReturnType<typeof setup>) => s.selection.clear()],
     ["switching boards", (s: ReturnType<typeof setup>) => s.setBoard({ ...s.board(), id: "other" })],

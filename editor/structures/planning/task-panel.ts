@@ -50,7 +50,7 @@ interface Open {
   opener: Element | null;
   openerId: string;
   typedWhileOpen: boolean;
-  /** The stored value each date field stands for, whatever it shows while typed into. */
+  /** The stored value each date and assignee field stands for, whatever it shows while typed into. */
   stored: Map<HTMLInputElement, string>;
   controls: Controls;
   /** The Jira line as last written, so that a focused link survives renders that keep it. */
@@ -200,21 +200,29 @@ export function createTaskPanel(host: TaskPanelHost) {
   function wire(state: Open): void {
     const c = state.controls;
     const { panel } = state;
-    keepEventsInside(panel, () => close(true));
+    const commitStart = wireDate(state, c.start, "start");
+    const commitDue = wireDate(state, c.due, "due");
+    const commitAssignee = () => apply(fieldChange("assignee", personOption(c.assigneeInput.value)));
+    // Escape closes as × does: the value a field shows is kept, though the field never blurs.
+    keepEventsInside(panel, () => {
+      const focused = panel.ownerDocument.activeElement;
+      if (focused === c.start) commitStart();
+      else if (focused === c.due) commitDue();
+      else if (focused === c.assigneeInput && c.assigneeInput.value !== state.stored.get(c.assigneeInput)) commitAssignee();
+      close(true);
+    });
     c.close.addEventListener("click", () => close(true));
     c.make.addEventListener("click", () => apply((details) => details ?? newTask(), "Task details added."));
     c.remove.addEventListener("click", () => apply(() => null, "Task details removed."));
     c.statusSelect.addEventListener("change", () => apply(fieldChange("status", c.statusSelect.value)));
     c.priority.addEventListener("change", () => apply(fieldChange("priority", c.priority.value)));
     c.jiraSend.addEventListener("click", () => void host.jira?.send(targetItems(state)));
-    wireDate(state, c.start, "start");
-    wireDate(state, c.due, "due");
     c.assigneeSelect.addEventListener("change", () => {
       const chosen = c.assigneeSelect.selectedOptions[0];
       const value = c.assigneeSelect.value;
       apply(fieldChange("assignee", value ? { id: value, name: chosen?.textContent?.trim() || value } : null));
     });
-    c.assigneeInput.addEventListener("change", () => apply(fieldChange("assignee", personOption(c.assigneeInput.value))));
+    c.assigneeInput.addEventListener("change", commitAssignee);
     panel.addEventListener("input", (event) => {
       if (event.target instanceof HTMLElement && event.target.matches("input")) state.typedWhileOpen = true;
     });
@@ -232,7 +240,7 @@ export function createTaskPanel(host: TaskPanelHost) {
    * once the date is complete, and those partial years must not be stored. A
    * change without typing (the date picker) applies at once.
    */
-  function wireDate(state: Open, input: HTMLInputElement, field: "start" | "due"): void {
+  function wireDate(state: Open, input: HTMLInputElement, field: "start" | "due"): () => void {
     let typing = false;
     const commit = () => {
       typing = false;
@@ -257,6 +265,7 @@ export function createTaskPanel(host: TaskPanelHost) {
       if (!typing) commit();
     });
     input.addEventListener("blur", commit);
+    return commit;
   }
 
   function loadPeople(state: Open): void {
@@ -374,6 +383,7 @@ export function createTaskPanel(host: TaskPanelHost) {
       return;
     }
     const name = common === MIXED_VALUE ? "" : (assignees.find((person) => person?.id === common)?.name ?? "");
+    state.stored.set(c.assigneeInput, name);
     write(c.assigneeInput, name);
     c.assigneeInput.placeholder = t(common === MIXED_VALUE ? "Mixed" : "Unassigned");
     c.assigneeInput.setAttribute("aria-label", t("Assignee"));
