@@ -3,6 +3,7 @@ import { createItem, newBoard, type BoardDocument, type BoardItem } from "../../
 import type { JiraOrganization, JiraSession } from "./jira-availability";
 import { jiraAvailability } from "./jira-availability";
 import { createJiraOperations } from "./jira-operations";
+import { normalizeTask } from "../../../model/tasks";
 
 const SERVER = "https://org.example.test";
 const link = (key: string, status?: string) => ({ key, url: `https://acme.atlassian.net/browse/${key}`, ...(status === undefined ? {} : { status }) });
@@ -93,19 +94,39 @@ describe("sending tasks to Jira", () => {
 
   it("reports failures with Jira's words and keys it could not link, in the dialog when it can", async () => {
     const items = [task("a"), task("b"), task("c")];
-    const t = harness(items, () => ({
-      created: [
-        { item: items[0].id, key: "AB-1", url: "https://acme.atlassian.net/browse/AB-1" },
-        { item: "gone", key: "AB-2", url: "https://acme.atlassian.net/browse/AB-2" },
-        { item: items[2].id, error: "Jira did not accept the request.", status: 400, detail: "Summary is too long." },
-      ],
-    }));
+    const t = harness(items, () => {
+      // The second task is deleted while its issue is being created.
+      t.state.board.items = t.state.board.items.filter((item) => item !== items[1]);
+      return {
+        created: [
+          { item: items[0].id, key: "AB-1", url: "https://acme.atlassian.net/browse/AB-1" },
+          { item: items[1].id, key: "AB-2", url: "https://acme.atlassian.net/browse/AB-2" },
+          { item: items[2].id, error: "Jira did not accept the request.", status: 400, detail: "Summary is too long." },
+        ],
+      };
+    });
     const shown: string[] = [];
     await t.jira.send(items, (message) => shown.push(message) > 0);
     expect(shown).toEqual([
       "Jira issues created: 2. Not created: 1. Jira did not accept the request. Jira says: Summary is too long. Not linked because their tasks were deleted or linked by someone else meanwhile: AB-2.",
     ]);
     expect(t.state.toasts).toEqual([]);
+  });
+
+  it.each([["a created field that is no list", { created: "nope" }], ["no created field", {}], ["no record", null]])("reports an answer with %s as a failure and links nothing", async (_, answer) => {
+    const items = [task("a"), task("b")];
+    const t = harness(items, () => answer);
+    await t.jira.send(items);
+    expect(t.state.edits).toBe(0);
+    expect(t.state.toasts).toEqual(["Could not reach Jira."]);
+  });
+
+  it("counts the tasks an answer leaves out as not created", async () => {
+    const items = [task("a"), task("b"), task("c")];
+    const t = harness(items, () => ({ created: [{ item: items[1].id, key: "AB-1", url: "https://acme.atlassian.net/browse/AB-1" }] }));
+    await t.jira.send(items);
+    expect(t.state.board.items.map((item) => normalizeTask(item)?.jira?.key ?? null)).toEqual([null, "AB-1", null]);
+    expect(t.state.toasts).toEqual(["Jira issues created: 1. Not created: 2. Jira did not accept the request."]);
   });
 
   it("names the created issues it could not link when the board became read-only meanwhile", async () => {
@@ -161,6 +182,13 @@ describe("refreshing Jira statuses", () => {
     await t.jira.refresh();
     expect(t.calls[0][1]).toEqual({ room: "room-1", keys: ["AB-1"] });
     expect(t.state.toasts).toEqual(["Jira did not accept the request. Jira says: Field 'x' is bad."]);
+  });
+
+  it("reports an answer without an issue list as a failure, not as keys Jira does not know", async () => {
+    const t = harness([task("a", { jira: link("AB-1", "Open") })], () => ({ issues: "nope" }));
+    await t.jira.refresh();
+    expect(t.state.edits).toBe(0);
+    expect(t.state.toasts).toEqual(["Could not reach Jira."]);
   });
 
   it("says when no task is linked", async () => {

@@ -32,10 +32,17 @@ export type JiraFeedback = (message: string) => boolean;
 /** Keys asked for in one status request. */
 const STATUS_BATCH = 100;
 
-const list = (value: unknown, field: string): unknown[] => {
+/** The answer's list, or null when the answer holds none: then nothing is known to have happened. */
+const list = (value: unknown, field: string): unknown[] | null => {
   const items = isRecord(value) ? value[field] : undefined;
-  return Array.isArray(items) ? items : [];
+  return Array.isArray(items) ? items : null;
 };
+
+/** An issue the answer leaves out was not created: it counts as a failure without a reason. */
+function withUnanswered(created: readonly unknown[], issues: readonly { item: string }[]): unknown[] {
+  const answered = new Set(created.flatMap((entry) => (isRecord(entry) && typeof entry.item === "string" ? [entry.item] : [])));
+  return [...created, ...issues.filter((issue) => !answered.has(issue.item)).map((issue) => ({ item: issue.item }))];
+}
 
 export function createJiraOperations(host: JiraOperationsHost) {
   let sending = false;
@@ -59,14 +66,16 @@ export function createJiraOperations(host: JiraOperationsHost) {
     const board = host.board();
     const leftOver = unlinkedTasks(tasks).length - issues.length;
     sending = true;
-    let created: unknown[];
+    let answer: unknown[] | null;
     try {
-      created = list(await org.request("org.jira.create", { room: session.room, issues }), "created");
+      answer = list(await org.request("org.jira.create", { room: session.room, issues }), "created");
     } catch (error) {
       return report(failureReport(error, false), feedback);
     } finally {
       sending = false;
     }
+    if (!answer) return report(failureReport(null, false), feedback);
+    const created = withUnanswered(answer, issues);
     let result: JiraLinkResult | null = null;
     if (board && host.board()?.id === board.id && host.canEdit(ids)) {
       host.mutate((target) => {
@@ -110,7 +119,10 @@ export function createJiraOperations(host: JiraOperationsHost) {
     const issues: unknown[] = [];
     try {
       for (let start = 0; start < keys.length; start += STATUS_BATCH) {
-        issues.push(...list(await org.request("org.jira.status", { room: session.room, keys: keys.slice(start, start + STATUS_BATCH) }), "issues"));
+        const batch = list(await org.request("org.jira.status", { room: session.room, keys: keys.slice(start, start + STATUS_BATCH) }), "issues");
+        // Without a list every key would read as unknown to Jira.
+        if (!batch) return report(failureReport(null, true), feedback);
+        issues.push(...batch);
       }
     } catch (error) {
       return report(failureReport(error, true), feedback);
