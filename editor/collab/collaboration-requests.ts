@@ -14,7 +14,7 @@ import {
 import { AUTH_HEADER, compactJson, PROOF_HEADER, PROOF_VERSION, proofStatement, type RequestProof } from "./request-proof";
 
 export const REACH_MESSAGE = "Could not reach the shared board. Check your connection and try again.";
-const REFUSED_MESSAGE = "Could not synchronize this board.";
+export const REFUSED_MESSAGE = "Could not synchronize this board.";
 const CALL_TIME = 30_000;
 const ASSET_CALL_TIME = 120_000;
 /** Each this many characters of body add a second to the time-out. */

@@ -4,6 +4,7 @@ import type { JiraOrganization, JiraSession } from "./jira-availability";
 import { jiraAvailability } from "./jira-availability";
 import { createJiraOperations } from "./jira-operations";
 import { normalizeTask } from "../../../model/tasks";
+import { BoardServerError, REACH_MESSAGE, REFUSED_MESSAGE } from "../../../collab/collaboration-requests";
 
 const SERVER = "https://org.example.test";
 const link = (key: string, status?: string) => ({ key, url: `https://acme.atlassian.net/browse/${key}`, ...(status === undefined ? {} : { status }) });
@@ -196,5 +197,19 @@ describe("refreshing Jira statuses", () => {
     await t.jira.refresh();
     expect(t.calls).toEqual([]);
     expect(t.state.toasts).toEqual(["No tasks are linked to Jira."]);
+  });
+});
+
+describe("a Jira request the server answers without a message", () => {
+  it.each([
+    ["no connection or an unreadable reply", new Error(REACH_MESSAGE)],
+    ["a refusal without a message", new BoardServerError(REFUSED_MESSAGE, 500)],
+  ])("after %s, Send and Refresh say Jira could not be reached, not that the board is out of sync", async (_, error) => {
+    const fail = () => Promise.reject(error);
+    const sent = harness([task("a")], fail);
+    await sent.jira.send(sent.state.board.items);
+    const refreshed = harness([task("a", { jira: link("AB-1") })], fail);
+    await refreshed.jira.refresh();
+    expect([...sent.state.toasts, ...refreshed.state.toasts]).toEqual(["Could not reach Jira.", "Could not reach Jira."]);
   });
 });

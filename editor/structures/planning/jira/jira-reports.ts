@@ -2,6 +2,7 @@
 // label joined to its value with `labelValue`, never translated assembled.
 
 import { labelValue, translate } from "../../../i18n";
+import { REACH_MESSAGE, REFUSED_MESSAGE } from "../../../collab/collaboration-requests";
 import type { JiraLinkResult } from "./jira-statuses";
 
 export const NOTHING_TO_SEND = "Select tasks that are not linked to Jira yet.";
@@ -64,10 +65,14 @@ export function refreshReport(outcome: RefreshOutcome): string {
   return outcome.found > 0 ? `${missing} ${t("The others are up to date.")}` : missing;
 }
 
+/** The request layer's own texts for a reply without a message: about board sync, not Jira. */
+const NO_SERVER_MESSAGE = new Set([REACH_MESSAGE, REFUSED_MESSAGE]);
+
 /** A refused request's message; Refresh also quotes Jira's own words. */
 export function failureReport(error: unknown, withDetail: boolean): string {
   const record = (typeof error === "object" && error !== null ? error : {}) as { message?: unknown; detail?: unknown };
-  const message = typeof record.message === "string" && record.message !== "" ? record.message : JIRA_UNREACHABLE;
+  const given = typeof record.message === "string" ? record.message : "";
+  const message = given !== "" && !NO_SERVER_MESSAGE.has(given) ? given : JIRA_UNREACHABLE;
   const detail = withDetail && typeof record.detail === "string" && record.detail !== "" ? record.detail : "";
   return detail ? `${translate(message)} ${labelValue(translate("Jira says"), detail)}` : translate(message);
 }
