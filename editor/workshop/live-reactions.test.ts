@@ -103,6 +103,32 @@ describe("the live button and its popover", () => {
     expect([controller.isOpen(), document.activeElement]).toEqual([false, button]);
   });
 
+  it.each([
+    ["nothing enabled, Tab from the popover", false, false],
+    ["linked, Tab from the hand button", true, false],
+    ["linked, Shift+Tab from the first reaction", true, true],
+  ])("a Tab that would leave the popover closes it and goes on from the live button: %s", (_name, linked, shiftKey) => {
+    const { controller, area, button } = setup({ session: fakeSession(linked) });
+    button.focus();
+    controller.toggle();
+    const popover = area.querySelector<HTMLElement>('[role="dialog"]')!;
+    if (linked && !shiftKey) popover.querySelector<HTMLButtonElement>("[data-live-hand]")!.focus();
+    const from = document.activeElement!;
+    const tab = new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true });
+    from.dispatchEvent(tab);
+    // The browser then moves the focus on from the button.
+    expect([controller.isOpen(), document.activeElement, tab.defaultPrevented]).toEqual([false, button, false]);
+  });
+
+  it("a Tab between the popover's buttons keeps it open", () => {
+    const { controller, area, button } = setup({ session: fakeSession(true) });
+    button.focus();
+    controller.toggle();
+    const first = document.activeElement!;
+    first.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true }));
+    expect([controller.isOpen(), area.contains(document.activeElement)]).toEqual([true, true]);
+  });
+
   it("keeps the focus inside when lowering the hand without a link disables the focused hand button", () => {
     const session = fakeSession(false);
     session.hand = 5;

@@ -339,10 +339,23 @@ export function createReactionsController(host: ReactionsHost) {
   }
 
   function onKeydown(event: KeyboardEvent): void {
+    if (event.key === "Tab") return leaveByTab(event);
     if (event.key !== "Escape" || event.isComposing || event.keyCode === 229) return;
     event.preventDefault();
     event.stopPropagation();
     close(true);
+  }
+
+  /**
+   * The popover lies elsewhere in the page than its button: a Tab that would
+   * leave it closes it and goes on from the button, as if it sat right after it.
+   */
+  function leaveByTab(event: KeyboardEvent): void {
+    if (!popover) return;
+    const enabled = [...popover.querySelectorAll<HTMLButtonElement>("button")].filter((candidate) => !candidate.disabled);
+    const edge = event.shiftKey ? enabled[0] : enabled[enabled.length - 1];
+    const active = popover.ownerDocument.activeElement;
+    if (active === popover || active === edge) close(true);
   }
 
   function onOutside(event: Event): void {
