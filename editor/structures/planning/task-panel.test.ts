@@ -159,6 +159,17 @@ describe("task details panel", () => {
       expect(s.board().items[0].task).toEqual({ status: "todo", due: "2027-01-20", ...kept });
     });
 
+    it("stays open with the message when the shown value is refused, and a second Escape closes it", () => {
+      const s = setup([note("a", { start: "2030-05-10" })], ["a"]);
+      s.type("due", ["0002-05-01", "0020-05-01", "0203-05-01", "2030-05-01"]);
+      escape(document.activeElement as HTMLElement);
+      expect(s.panel.isOpen()).toBe(true);
+      expect(error()?.textContent).toBe("The start date must be on or before the due date.");
+      expect(s.board().items[0].task).toEqual({ start: "2030-05-10" });
+      escape(document.activeElement as HTMLElement);
+      expect(s.panel.isOpen()).toBe(false);
+    });
+
     it("leaves mixed assignees alone when nothing was typed", () => {
       const s = setup([note("a", { assignee: { id: "name:ana", name: "Ana" } }), note("b", { assignee: { id: "name:bo", name: "Bo" } })], ["a", "b"]);
       const input = s.field<HTMLInputElement>("assignee-text");

@@ -204,12 +204,14 @@ export function createTaskPanel(host: TaskPanelHost) {
     const commitDue = wireDate(state, c.due, "due");
     const commitAssignee = () => apply(fieldChange("assignee", personOption(c.assigneeInput.value)));
     // Escape closes as × does: the value a field shows is kept, though the field never blurs.
+    // A value refused stays open with its message, which a closed panel could not show.
     keepEventsInside(panel, () => {
       const focused = panel.ownerDocument.activeElement;
-      if (focused === c.start) commitStart();
-      else if (focused === c.due) commitDue();
-      else if (focused === c.assigneeInput && c.assigneeInput.value !== state.stored.get(c.assigneeInput)) commitAssignee();
-      close(true);
+      let kept = true;
+      if (focused === c.start) kept = commitStart();
+      else if (focused === c.due) kept = commitDue();
+      else if (focused === c.assigneeInput && c.assigneeInput.value !== state.stored.get(c.assigneeInput)) kept = commitAssignee();
+      if (kept) close(true);
     });
     c.close.addEventListener("click", () => close(true));
     c.make.addEventListener("click", () => apply((details) => details ?? newTask(), "Task details added."));
@@ -240,21 +242,26 @@ export function createTaskPanel(host: TaskPanelHost) {
    * once the date is complete, and those partial years must not be stored. A
    * change without typing (the date picker) applies at once.
    */
-  function wireDate(state: Open, input: HTMLInputElement, field: "start" | "due"): () => void {
+  /** The field's commit: false when its value was refused. */
+  function wireDate(state: Open, input: HTMLInputElement, field: "start" | "due"): () => boolean {
     let typing = false;
-    const commit = () => {
+    const commit = (): boolean => {
       typing = false;
-      if (open !== state) return;
+      if (open !== state) return true;
       const stored = state.stored.get(input) ?? "";
       // A partly typed date reads as empty; it must not clear the stored one.
       if (input.validity?.badInput) {
         showError(INVALID_DATE);
         input.value = stored;
-        return;
+        return false;
       }
-      if (input.value === stored) return;
-      if (apply(fieldChange(field, input.value || null))) state.stored.set(input, input.value);
-      else input.value = stored;
+      if (input.value === stored) return true;
+      if (apply(fieldChange(field, input.value || null))) {
+        state.stored.set(input, input.value);
+        return true;
+      }
+      input.value = stored;
+      return false;
     };
     input.addEventListener("keydown", (event) => {
       if (event.key === "Enter") commit();
