@@ -103,6 +103,26 @@ describe("the dark theme's contrast", () => {
     }
   });
 
+  it("keeps a command's reason, the Bulk sticky notes preview and its error readable", async () => {
+    const { page, host } = editor;
+    await open(page, host.url, "dark");
+    await page.locator("#canvas").click({ position: { x: 1300, y: 700 } });
+    await page.keyboard.press("Control+k");
+    await page.getByRole("combobox", { name: "Search commands and boards" }).fill("rotate");
+    await page.locator(".command-reason").first().waitFor();
+    await expectReadable(page, ".command-reason", 4.5);
+    await page.keyboard.press("Escape");
+    await page.locator("#canvas").focus();
+    await page.keyboard.press("Shift+N");
+    const field = page.locator("dialog[open] textarea").first();
+    await field.fill("Faster builds\nFewer meetings");
+    await page.locator(".bulk-notes-cell").first().waitFor();
+    await expectReadable(page, ".bulk-notes-cell", 4.5);
+    await field.fill("x".repeat(20_001));
+    await expect.poll(() => page.locator(".bulk-notes-error").textContent()).not.toBe("");
+    await expectReadable(page, ".bulk-notes-error", 4.5);
+  });
+
   it("draws the timer's presets and buttons on the dark panel, ready and running", async () => {
     const { page, host } = editor;
     await open(page, host.url, "dark");
