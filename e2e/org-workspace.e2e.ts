@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { addNote, appMenu, boardOpen, pageReady, renameBoard, runCommand, watchErrors } from "./board-actions";
-import { storedWhen } from "./stored-board";
+import { storedBoards, storedWhen } from "./stored-board";
 import { accountOf, createCorvaneAccount, PASSWORD as ACCOUNT_PASSWORD, signInToAccountCard } from "./account-steps";
 import { useEditor } from "./harness";
 import { askToSetUpOrganization } from "./org-steps";
@@ -144,6 +144,16 @@ describe("the organization workspace", () => {
       await shelf.waitFor({ state: "detached", timeout: 15_000 });
       const items = await storedWhen(member, (list) => list.some((item) => item.text === "Keep the demo"), "the inserted note");
       expect(items.filter((item) => item.text === "Keep the demo")).toHaveLength(1);
+
+      // A board the member shares goes onto the organization's server, not one of the member's own.
+      await renameBoard(member, "Milo plans");
+      await member.locator('.header-actions [data-action="share"]').click();
+      await member.getByRole("dialog", { name: "Share this board?" }).getByRole("button", { name: "Share board" }).click();
+      await member.getByRole("dialog", { name: "Share board" }).getByRole("button", { name: "Copy link" }).waitFor({ timeout: 60_000 });
+      const organizationServer = decodeURIComponent(new URL(link).hash.match(/org=([^&]+)/)![1]).replace(/\/$/, "");
+      const sharedOn = async () => ((await storedBoards(member)).find((board) => board.title === "Milo plans") as { shared?: { server?: string } } | undefined)?.shared?.server?.replace(/\/$/, "");
+      await expect.poll(sharedOn, { timeout: 15_000 }).toBe(organizationServer);
+      await member.keyboard.press("Escape");
       expect(memberErrors).toEqual([]);
     } finally {
       await memberContext.close();

@@ -756,6 +756,7 @@ export async function startPage(root: HTMLElement) {
     },
     // Reading the member list asks a session that was not asked yet.
     refreshMembers: () => void boardMembers(),
+    org: () => organization?.org ?? null,
   });
   editor.commands.registerAll(sharedBoards.commands);
   const follow = createFollowWiring({ state: () => state, editor: () => editor, document: doc, window: view, features, dialogs: () => dialogs, workshop: () => facilitation, presentation: () => presentation, timers, handsChanged: () => facilitation.handsChanged() });

@@ -17,6 +17,7 @@ import type { FacilitationPanel } from "../workshop/facilitation-panel";
 import { consentToBoardEvents } from "../collab/session/session-signal";
 import { deployCollaborationServer } from "../collab/deployment/deploy-server";
 import { refreshDeployment } from "../collab/deployment/refresh-deployment";
+import type { OrganizationClient } from "../org/organization-types";
 import type { LocalBoardStore } from "../library/local-store";
 import type { CorvaneConnection } from "./corvane-connection";
 import type { Dialogs } from "./dialog";
@@ -69,6 +70,8 @@ export interface SharedBoardParts {
   sessionLeft?(): void;
   /** Asks the open board's session for its members, as the comments panel does. */
   refreshMembers?(): void;
+  /** The page's organization client, once it is made: a member shares onto its server. */
+  org?(): Pick<OrganizationClient, "server" | "isMember"> | null;
   /** The page's features: presence follows every drawn frame. */
   features?: EditorFeatures;
   /** The facilitation's rules for what this user shows and may undo. */
@@ -302,6 +305,11 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     clearRows: (scope) => parts.store().collaborationClear(scope),
     renderParticipants: () => screens()?.renderParticipants?.(),
     refreshStorageTag: () => parts.refreshStorageTag?.(),
+    organizationServer: () => {
+      const org = parts.org?.();
+      return org?.isMember && org.server ? org.server : null;
+    },
+    refreshDeployment: (sdk, server) => refreshDeployment(sdk, server),
   });
 
   async function discardLocalBoard(board: BoardDocument): Promise<void> {
