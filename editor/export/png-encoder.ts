@@ -2,6 +2,7 @@
 // no filtering, one deflated IDAT. Transparent edge pixels first take their
 // neighbours' colours so that smoothing viewers never blend in black.
 
+import { PNG_SIGNATURE } from "../model/image-data";
 import { crc32 } from "./crc32";
 import { canDeflate, deflate } from "./deflate";
 
@@ -61,7 +62,6 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
 /** PNG bytes of the canvas, or its own PNG data address where no compression stream exists. */
 export async function encodePng(canvas: PixelCanvas): Promise<Uint8Array | string> {
@@ -76,7 +76,7 @@ export async function encodePng(canvas: PixelCanvas): Promise<Uint8Array | strin
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([8, 6, 0, 0, 0], 8);
-  const parts = [Uint8Array.from(SIGNATURE), chunk("IHDR", header), chunk("IDAT", await deflate(rows)), chunk("IEND", new Uint8Array(0))];
+  const parts = [Uint8Array.from(PNG_SIGNATURE), chunk("IHDR", header), chunk("IDAT", await deflate(rows)), chunk("IEND", new Uint8Array(0))];
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {

@@ -43,11 +43,14 @@ function decodeBase64Prefix(text: string): Uint8Array | null {
 }
 
 const u16 = (b: ByteReader, i: number) => (b[i] << 8) | b[i + 1];
-const u32 = (b: ByteReader, i: number) => ((b[i] << 24) >>> 0) + (b[i + 1] << 16) + (b[i + 2] << 8) + b[i + 3];
+/** A big-endian 32-bit number at `i`. */
+export const u32 = (b: ByteReader, i: number) => ((b[i] << 24) >>> 0) + (b[i + 1] << 16) + (b[i + 2] << 8) + b[i + 3];
 const u24le = (b: ByteReader, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16);
 const ascii = (b: ByteReader, i: number, text: string) => [...text].every((ch, k) => b[i + k] === ch.charCodeAt(0));
 
 export const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+export const startsAsPng = (b: ByteReader) => b.length >= PNG_SIGNATURE.length && PNG_SIGNATURE.every((v, i) => b[i] === v);
 
 function isStartOfFrame(marker: number): boolean {
   return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
@@ -60,7 +63,7 @@ export function sniffImageSize(address: unknown, prefix: number = HEADER_PREFIX)
   if (comma < 0) return undefined;
   const b = decodeBase64Prefix(address.slice(comma + 1, comma + 1 + prefix));
   if (!b) return undefined;
-  if (b.length >= 24 && PNG_SIGNATURE.every((v, i) => b[i] === v) && ascii(b, 12, "IHDR")) {
+  if (b.length >= 24 && startsAsPng(b) && ascii(b, 12, "IHDR")) {
     return { width: u32(b, 16), height: u32(b, 20) };
   }
   if (b.length >= 16 && ascii(b, 0, "RIFF") && ascii(b, 8, "WEBP")) return webpSize(b);

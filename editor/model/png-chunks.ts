@@ -2,7 +2,7 @@
 // leaves it, keeps a valid header: browsers decode it to an empty or partial
 // picture, and the PDF writer's decoder can loop for ever on it.
 
-import { PNG_SIGNATURE } from "./image-data";
+import { PNG_SIGNATURE, startsAsPng, u32 } from "./image-data";
 
 export interface PngChunk {
   type: string;
@@ -11,15 +11,13 @@ export interface PngChunk {
   length: number;
 }
 
-const u32 = (b: Uint8Array, i: number) => ((b[i] << 24) >>> 0) + (b[i + 1] << 16) + (b[i + 2] << 8) + b[i + 3];
-
 /**
  * The chunks of a whole PNG up to its end chunk; null unless the header chunk
  * comes first, image data follows, every chunk with its checksum lies within
  * the bytes and the end chunk is reached.
  */
 export function wholePngChunks(bytes: Uint8Array): PngChunk[] | null {
-  if (bytes.length < PNG_SIGNATURE.length || PNG_SIGNATURE.some((value, i) => bytes[i] !== value)) return null;
+  if (!startsAsPng(bytes)) return null;
   const chunks: PngChunk[] = [];
   for (let at = PNG_SIGNATURE.length; at + 12 <= bytes.length; ) {
     const length = u32(bytes, at);
