@@ -7,6 +7,7 @@
 import { eventKeyLetter } from "../canvas/key-letter";
 import { outlineEntryId } from "../canvas/outline/outline-entry";
 import { SHORTCUTS, type KeyPress, type ShortcutHost } from "./shortcut-table";
+import { isComposing } from "../canvas/panels/panel-dom";
 
 export interface Modifiers {
   altKey: boolean;
@@ -197,7 +198,7 @@ export function createKeyboardShortcuts(host: KeyboardHost) {
 
   function handleEditorKeydown(event: KeyboardEvent): void {
     clearPointerFocus();
-    if (event.defaultPrevented || event.isComposing || event.keyCode === 229) return;
+    if (event.defaultPrevented || isComposing(event)) return;
     if (host.paletteKeydown?.(event)) return;
     const key = readKey(event);
     const s = state();

@@ -9,6 +9,7 @@ import { labelValue, plural, translate } from "../i18n";
 import type { RaisedHand } from "./raised-hands";
 import { placeReaction, popoverPosition, reactionBottom, reactionDrift, reactionMotion, REMEMBERED_PLACEMENTS, type Placement } from "./reaction-placement";
 import { pressedMarkup, setPressed } from "../render/pressed-state";
+import { isComposing } from "../canvas/panels/panel-dom";
 
 /** What the controller uses of the open board's live session. */
 export interface ReactionsSession {
@@ -340,7 +341,7 @@ export function createReactionsController(host: ReactionsHost) {
 
   function onKeydown(event: KeyboardEvent): void {
     if (event.key === "Tab") return leaveByTab(event);
-    if (event.key !== "Escape" || event.isComposing || event.keyCode === 229) return;
+    if (event.key !== "Escape" || isComposing(event)) return;
     event.preventDefault();
     event.stopPropagation();
     close(true);

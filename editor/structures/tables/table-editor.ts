@@ -20,6 +20,7 @@ import { createDraftStore, draftApplies, newDraft, sameContent, type CellDraft }
 import { pastedLanguages, tableClipboard, type SpanHtml } from "./range-clipboard";
 import { clearedCells, trackEdit, type TrackAction } from "./row-column-edits";
 import { createTableResizer } from "./table-resizer";
+import { isComposing } from "../../canvas/panels/panel-dom";
 
 export const PROTECTED = "This table is protected.";
 export const DRAFT_CONFLICT = "This cell changed or is protected. Your draft is kept; copy it or use the latest value.";
@@ -633,7 +634,7 @@ export function createTableEditor(host: TableEditorHost) {
   function keydown(event: KeyboardEvent): boolean {
     if (resizer.keydown(event)) return true;
     const table = current();
-    if (!session || !table || event.defaultPrevented || event.isComposing || event.keyCode === 229) return false;
+    if (!session || !table || event.defaultPrevented || isComposing(event)) return false;
     const target = event.target as HTMLElement | null;
     const tag = target?.tagName;
     if (tag === "SELECT" || tag === "INPUT" || (tag === "BUTTON" && event.key !== "Escape")) return false;
