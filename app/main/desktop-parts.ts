@@ -6,7 +6,7 @@ import { isLive } from "./board-window";
 import { createBoardProbe, type BoardProbe } from "./board-probe";
 import { noteBounds } from "./displays";
 import type { NotePlatform } from "./note-platform";
-import { showsShellPage } from "./page-origin";
+import { obeyed, showsShellPage } from "./page-origin";
 import { asNoteWindows, createNoteWindows, type NoteWindowList } from "./note-windows";
 import type { ShellPlatform } from "./platform";
 import { createShareCodes, type ShareCodeService } from "./share-codes";
@@ -63,14 +63,8 @@ export function createDesktopParts(platform: NotePlatform, settings: ShellSettin
 function registerNoteChannels(platform: ShellPlatform, shell: Shell, notes: () => NoteWindowList, probe: BoardProbe, codes: ShareCodeService): void {
   const site = shell.settings.site;
   /** Only the shell's own board and note windows, and only while their page is the site's or the offline copy's. */
-  const isShellWindow = (sender: number) => {
-    const target = shell.boards.boardOf(sender) ?? notes().byPage(sender);
-    return target !== undefined && showsShellPage(target.win, site);
-  };
-  const noteOf = (sender: number) => {
-    const note = notes().byPage(sender);
-    return note && showsShellPage(note.win, site) ? note : undefined;
-  };
+  const isShellWindow = (sender: number) => obeyed(shell.boards.boardOf(sender) ?? notes().byPage(sender), site) !== undefined;
+  const noteOf = (sender: number) => obeyed(notes().byPage(sender), site);
   const onNote = (channel: string, run: (note: NonNullable<ReturnType<NoteWindowList["byPage"]>>, payload: unknown) => void) =>
     platform.onMessage(channel, (sender, payload) => {
       const note = noteOf(sender);

@@ -22,3 +22,8 @@ export function isShellAddress(url: string, site: string): boolean {
 export function showsShellPage(win: ShellWindow, site: string): boolean {
   return !win.isDestroyed() && !win.page.isDestroyed() && isShellAddress(win.page.getURL(), site);
 }
+
+/** The sender's window while its page is one the shell obeys; else nobody to obey. */
+export function obeyed<T extends { win: ShellWindow }>(target: T | undefined, site: string): T | undefined {
+  return target && showsShellPage(target.win, site) ? target : undefined;
+}

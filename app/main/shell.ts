@@ -6,7 +6,7 @@ import { gpuDisabled, writeGpuFlag } from "./gpu-flag";
 import { addressForLog, createLog, errorText, maskName, type Log } from "./log";
 import { createMenus, type Menus } from "./menus";
 import { createOfflineHandler } from "./offline-scheme";
-import { showsShellPage } from "./page-origin";
+import { obeyed } from "./page-origin";
 import type { ShellPlatform, ShellTray } from "./platform";
 import { createRecovery, type Recovery } from "./recovery";
 import type { NoteWindows, ShareCodes } from "./seams";
@@ -216,10 +216,7 @@ function registerChannels(platform: ShellPlatform, shell: Shell): void {
     saveState: shell.saveState,
   });
   /** The sender's board or note window, while its page is on the site or the offline copy; else nobody the shell obeys. */
-  const shellWindowOf = (sender: number) => {
-    const target = boards.anyOf(sender);
-    return target && showsShellPage(target.win, shell.settings.site) ? target : undefined;
-  };
+  const shellWindowOf = (sender: number) => obeyed(boards.anyOf(sender), shell.settings.site);
   /** Board channels are served only for the sender's own board window. */
   const onBoard = (channel: string, run: (board: BoardWindow, payload: unknown) => void) =>
     platform.onMessage(channel, (sender, payload) => {
