@@ -15,4 +15,6 @@ export interface OrgDialogsHost {
   rerender?(): void;
   /** The page's address, the base of the organization link. */
   address?(): string;
+  /** Replaces the page's address without a new history entry. */
+  replaceAddress?(url: string): void;
 }

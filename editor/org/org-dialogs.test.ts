@@ -36,16 +36,18 @@ function page(replies: Record<string, Record<string, Reply>>) {
   const toast = vi.fn();
   const rerender = vi.fn();
   const connect = vi.fn(async () => undefined);
+  const address = { here: "https://inkpala.example/?q=1#board=x" };
   const dialogs = createOrgDialogs({
     org,
     toast,
     rerender,
     connect,
-    address: () => "https://inkpala.example/?q=1#board=x",
+    address: () => address.here,
+    replaceAddress: (url) => void (address.here = url),
     disableButton: (button) => ((button.disabled = true), () => void (button.disabled = false)),
     modal: fakeModal(),
   });
-  return { org, corvane, sent, toast, rerender, connect, dialogs };
+  return { org, corvane, sent, toast, rerender, connect, dialogs, address };
 }
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
@@ -131,6 +133,20 @@ describe("the join dialog", () => {
     await submit(joinForm());
     expect(p.sent.map((entry) => entry.op)).not.toContain("org.join");
     expect(p.toast).toHaveBeenCalledWith("You're in the organization.");
+  });
+
+  it.each([
+    ["a joined invitation", { "org.info": () => info("Alpha", null), "org.join": () => ({ user: {}, info: info("Alpha", "member") }) }, "tok", 2, "https://inkpala.example/?q=1"],
+    ["a member's own link", { "org.info": () => info("Alpha", "member") }, undefined, 2, "https://inkpala.example/?q=1"],
+    ["a refused invitation", { "org.info": () => info("Alpha", null), "org.join": () => Promise.reject(refusal(403, "This organization invitation has expired or was revoked.")) }, "old", 2, null],
+    ["a preview left unconfirmed", { "org.info": () => info("Alpha", null) }, "tok", 1, null],
+  ] as const)("the page address after %s", async (_, replies, token, submissions, after) => {
+    const p = page({ [A]: replies });
+    const opened = `https://inkpala.example/?q=1#${link(A, token).split("#")[1]}`;
+    p.address.here = opened;
+    p.dialogs.joinDialog(opened);
+    for (let i = 0; i < submissions; i += 1) await submit(joinForm());
+    expect(p.address.here).toBe(after ?? opened);
   });
 
   it.each([

@@ -163,6 +163,7 @@ export function createOrganizationWiring(parts: OrganizationWiringParts) {
     },
     rerender: () => parts.rerender(),
     address: () => view.location.href,
+    replaceAddress: (url) => view.history.replaceState(view.history.state, "", url),
     icon: (name) => parts.icon?.(name) ?? "",
     refresh: () => parts.refreshIcons?.(),
     openShared: (server, room, options) => (parts.openShared ? parts.openShared(server, room, options) : Promise.reject(new Error(SHARED_UNREACHABLE))),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { organizationLink, parseOrganizationLink } from "./organization-link";
+import { organizationLink, parseOrganizationLink, withoutOrganizationLink } from "./organization-link";
 
 const SERVER = "https://inkpala-0a1b.corvane.app";
 
@@ -20,6 +20,14 @@ describe("organization links", () => {
     expect(link).toBe(`https://inkpala.example/app/#org=${encodeURIComponent(SERVER)}&orgInvite=a+b%26c`);
     expect(parseOrganizationLink(link)).toEqual({ server: SERVER, token: "a b&c" });
     expect(organizationLink(SERVER, undefined, "https://inkpala.example/")).toBe(`https://inkpala.example/#org=${encodeURIComponent(SERVER)}`);
+  });
+
+  it.each([
+    ["an invitation", `https://inkpala.example/app?x=1#org=${encodeURIComponent(SERVER)}&orgInvite=t0k`, "https://inkpala.example/app?x=1"],
+    ["an organization beside other pairs", `https://inkpala.example/#object=n1&org=${encodeURIComponent(SERVER)}`, "https://inkpala.example/#object=n1"],
+    ["no organization", "https://inkpala.example/#board=r&token=t", "https://inkpala.example/#board=r&token=t"],
+  ])("takes %s out of an address, keeping the rest", (_, address, expected) => {
+    expect(withoutOrganizationLink(address)).toBe(expected);
   });
 
   it("refuses to write a link to a server that is not allowed", () => {

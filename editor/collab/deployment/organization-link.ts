@@ -34,3 +34,14 @@ export function organizationLink(server: string, token?: string, address: string
   url.hash = pairs.toString();
   return url.href;
 }
+
+/** The address with the organization and its invitation taken out of the fragment; the rest stays as it was. */
+export function withoutOrganizationLink(address: string): string {
+  const url = new URL(address);
+  const pairs = new URLSearchParams(url.hash.slice(1));
+  if (!pairs.has("org") && !pairs.has("orgInvite")) return address;
+  pairs.delete("org");
+  pairs.delete("orgInvite");
+  url.hash = pairs.toString();
+  return url.href;
+}
