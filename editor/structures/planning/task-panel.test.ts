@@ -139,7 +139,7 @@ describe("task details panel", () => {
     expect(board().items[0].task?.assignee).toEqual({ id: "name:ana lopez", name: "Ana Lopez" });
   });
 
-  describe("Escape", () => {
+  describe("Escape and ×", () => {
     const escape = (input: HTMLElement) => input.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     const typeText = (input: HTMLInputElement, text: string) => {
       input.focus();
@@ -167,6 +167,23 @@ describe("task details panel", () => {
       expect(error()?.textContent).toBe("The start date must be on or before the due date.");
       expect(s.board().items[0].task).toEqual({ start: "2030-05-10" });
       escape(document.activeElement as HTMLElement);
+      expect(s.panel.isOpen()).toBe(false);
+    });
+
+    it("× stays open with the message when the shown value is refused, and a second × closes it", () => {
+      const s = setup([note("a", { start: "2030-05-10" })], ["a"]);
+      s.type("due", ["0002-05-01", "0020-05-01", "0203-05-01", "2030-05-01"]);
+      // As a browser presses a button: focus moves to it unless its mousedown is cancelled, then the click.
+      const press = () => {
+        const button = document.querySelector<HTMLButtonElement>("#task-panel .panel-head button")!;
+        if (button.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, cancelable: true }))) button.focus();
+        button.click();
+      };
+      press();
+      expect(s.panel.isOpen()).toBe(true);
+      expect(error()?.textContent).toBe("The start date must be on or before the due date.");
+      expect(s.board().items[0].task).toEqual({ start: "2030-05-10" });
+      press();
       expect(s.panel.isOpen()).toBe(false);
     });
 

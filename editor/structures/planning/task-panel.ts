@@ -203,17 +203,20 @@ export function createTaskPanel(host: TaskPanelHost) {
     const commitStart = wireDate(state, c.start, "start");
     const commitDue = wireDate(state, c.due, "due");
     const commitAssignee = () => apply(fieldChange("assignee", personOption(c.assigneeInput.value)));
-    // Escape closes as × does: the value a field shows is kept, though the field never blurs.
+    // Escape and × keep the value the focused field shows, though the field never blurs.
     // A value refused stays open with its message, which a closed panel could not show.
-    keepEventsInside(panel, () => {
+    const closeKeeping = () => {
       const focused = panel.ownerDocument.activeElement;
       let kept = true;
       if (focused === c.start) kept = commitStart();
       else if (focused === c.due) kept = commitDue();
       else if (focused === c.assigneeInput && c.assigneeInput.value !== state.stored.get(c.assigneeInput)) kept = commitAssignee();
       if (kept) close(true);
-    });
-    c.close.addEventListener("click", () => close(true));
+    };
+    keepEventsInside(panel, closeKeeping);
+    // Pressing × must not take the focus: the field's blur would commit first and its refusal be lost to the click.
+    c.close.addEventListener("mousedown", (event) => event.preventDefault());
+    c.close.addEventListener("click", closeKeeping);
     c.make.addEventListener("click", () => apply((details) => details ?? newTask(), "Task details added."));
     c.remove.addEventListener("click", () => apply(() => null, "Task details removed."));
     c.statusSelect.addEventListener("change", () => apply(fieldChange("status", c.statusSelect.value)));
