@@ -312,6 +312,24 @@ describe("suggesting a description with AI", () => {
     expect(t.edits()).toBe(0);
   });
 
+  it.each([
+    ["empty", ""],
+    ["only whitespace", " \n\t "],
+    ["only a pair of quotes", '""'],
+    ["quotes around whitespace", ' " " '],
+  ])("treats a blank answer (%s) as a failed suggestion and keeps the text", async (_, answer) => {
+    const t = withAssistant({ alt: "Sales chart for Q3" });
+    t.editor.open(t.item);
+    await t.request();
+    await t.answer(answer);
+    expect(t.field().value).toBe("Sales chart for Q3");
+    expect(t.status()).toBe("The AI request failed.");
+    expect(t.button().disabled).toBe(false);
+    t.save();
+    expect(t.stored()!.alt).toBe("Sales chart for Q3");
+    expect(t.edits()).toBe(0);
+  });
+
   // A browser drops the focus to the page once the focused button is disabled;
   // happy-dom does not, and ignores a blur of a disabled button, so the test
   // leaves the page focused before the press.

@@ -9,7 +9,7 @@ import type { BoardDocument, BoardItem } from "../../model/board";
 import "../../i18n/french-alt-text-strings";
 import { translate, uiLanguage } from "../../i18n";
 import { fetchImageAsJpeg, UNREADABLE_IMAGE } from "../../import/ai/ai-image";
-import { failureError } from "../../import/ai/ai-reply";
+import { failureError, REQUEST_FAILED } from "../../import/ai/ai-reply";
 import { langAttribute } from "../object-text-markup";
 import {
   ALT_TEXT_LIMIT,
@@ -142,7 +142,10 @@ export function createAltTextEditor(host: AltTextHost) {
         status.textContent = translate(TYPED_MEANWHILE);
         return;
       }
-      field.value = trimFeedbackQuote(reply);
+      const suggestion = trimFeedbackQuote(reply);
+      // A blank answer is no description: putting it in the field would wipe the user's text.
+      if (!suggestion.trim()) throw new Error(REQUEST_FAILED);
+      field.value = suggestion;
       form.count.textContent = altTextCounter(field.value);
       status.textContent = translate(REVIEW_SUGGESTION);
       field.focus({ preventScroll: true });
