@@ -104,6 +104,18 @@ describe("org.ai", () => {
     await expect(f.me.fs.read(during!)).rejects.toBeTruthy();
   });
 
+  it.each([
+    ["throws an error of its own", async () => Promise.reject(new Error("upstream key sk-secret-123 rejected"))],
+    ["throws something that is no error", async () => Promise.reject("sk-secret-123")],
+  ])("answers 502 without the model's words when the model %s", async (_, answer) => {
+    await setUp();
+    reply = answer;
+    const failure = await call(al, { op: "org.ai", task: "summarize", prompt: "x" }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 502, message: "The AI model could not answer. Try again later." });
+    expect((failure as { detail?: unknown }).detail).toBeUndefined();
+    expect((await f.audits()).some((entry) => entry.action === "ai.used")).toBe(false);
+  });
+
   it("allows 20 requests a minute per person", async () => {
     await setUp();
     for (let i = 0; i < 20; i++) await call(al, { op: "org.ai", task: "summarize", prompt: "x" });

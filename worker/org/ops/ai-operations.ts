@@ -8,7 +8,7 @@ import { isRecord } from "../../../editor/model/checks";
 import { base64ToBytes } from "../../../editor/model/file-bytes";
 import { perMinute } from "../../board/per-minute";
 import type { ChatMessage, ChatOptions } from "../../platform";
-import { badRequest, forbidden } from "../../server-error";
+import { badRequest, failureStatus, forbidden, ServerError } from "../../server-error";
 import type { OrganizationPolicy } from "../policy";
 import type { OrganizationOperationRun } from "./operation-context";
 import { clipText, shortId } from "./request-values";
@@ -18,6 +18,7 @@ export const AI_FEATURE_OFF = "Your organization has turned off this AI feature.
 export const AI_MEMBERS_ONLY = "AI features are available to organization members.";
 export const NOTHING_FOR_AI = "Nothing to send to AI.";
 export const NOT_A_PHOTO = "Choose a PNG, JPEG, or WebP photo.";
+export const AI_MODEL_FAILED = "The AI model could not answer. Try again later.";
 
 type AiSwitch = "summaries" | "clustering" | "handwriting";
 
@@ -68,6 +69,16 @@ export const runAiTask: OrganizationOperationRun = async ({ store, boards, calle
   if (!prompt) throw badRequest(NOTHING_FOR_AI);
   const options: ChatOptions = { normalize: true, ...(ai.model ? { model: ai.model } : {}) };
 
+  // A refusal with a status keeps it; any other failure is the model's own, whose text is not for users.
+  const chat = async (input: string | ChatMessage[]): Promise<unknown> => {
+    try {
+      return await store.handle.ai.chat(input, false, options);
+    } catch (error) {
+      if (failureStatus(error) !== null) throw error;
+      throw new ServerError(502, AI_MODEL_FAILED);
+    }
+  };
+
   let reply: unknown;
   if (IMAGE_TASKS.has(task)) {
     const image = photo(request.image);
@@ -76,11 +87,11 @@ export const runAiTask: OrganizationOperationRun = async ({ store, boards, calle
     await fs.write(path, new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: `image/${image.type}` }), { overwrite: true, createMissingParents: true });
     const message: ChatMessage = { role: "user", content: [{ type: "file", corvane_path: path }, { type: "text", text: prompt }] };
     try {
-      reply = await store.handle.ai.chat([message], false, options);
+      reply = await chat([message]);
     } finally {
       void fs.delete(path).catch(() => undefined);
     }
-  } else reply = await store.handle.ai.chat(prompt, false, options);
+  } else reply = await chat(prompt);
 
   const room = isRoomId(request.room) && (await boards.canOpen(request.room, caller)) ? request.room : null;
   await store.audit(caller, "ai.used", { type: "board", id: room }, { task });
