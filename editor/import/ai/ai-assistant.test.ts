@@ -311,6 +311,19 @@ describe("generate ideas and review", () => {
     expect(page.toasts).toEqual(["2 sticky notes added."]);
   });
 
+  it("reviews a huge idea cut to the note limit, as it is then added", async () => {
+    const page = setup(board);
+    page.assistant.open();
+    page.button("generate").click();
+    page.byId<HTMLTextAreaElement>("ai-prompt").value = "Long";
+    page.byId("ai-generate").dispatchEvent(new Event("submit", { cancelable: true }));
+    await settle();
+    await page.chat.answer(JSON.stringify({ notes: ["a".repeat(500_000), "Short"] }));
+    expect(page.byId<HTMLTextAreaElement>("ai-notes").value).toBe(`${"a".repeat(2000)}\nShort`);
+    page.byId("ai-insert").click();
+    expect(board.items.slice(3).map((item) => item.text)).toEqual(["a".repeat(2000), "Short"]);
+  });
+
   it("keeps a request edited while AI works and drops the ideas", async () => {
     const page = setup(board);
     page.assistant.open();

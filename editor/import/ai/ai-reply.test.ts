@@ -29,6 +29,15 @@ describe("normalizeAiNotes", () => {
     expect(normalizeAiNotes(parsed)).toEqual([{ text: "plain" }, { text: "Idea", color: "Blue" }]);
   });
 
+  it.each([
+    ["a long text cut to 2,000", "x".repeat(5000), "x".repeat(2000)],
+    ["a text of exactly 2,000 whole", ` ${"y".repeat(2000)} `, "y".repeat(2000)],
+    ["a cut that would split a surrogate pair", `${"z".repeat(1999)}😀tail`, "z".repeat(1999)],
+    ["blanks left at the cut trimmed", `${"w".repeat(1990)}          more`, "w".repeat(1990)],
+  ])("keeps at most the note limit of %s", (_, text, kept) => {
+    expect(normalizeAiNotes({ notes: [{ text }, text] })).toEqual([{ text: kept }, { text: kept }]);
+  });
+
   it.each([[null], [{}], [{ notes: "a" }], [[{ text: "a" }]]])("gives none for %j", (parsed) => {
     expect(normalizeAiNotes(parsed)).toEqual([]);
   });

@@ -2,13 +2,15 @@
 // first JSON object is taken, only known fields are read, and nothing of it is
 // trusted to be of the shape the prompt asked for.
 
-import { noteColors } from "../../model/board";
+import { noteColors, truncate } from "../../model/board";
 import { isRecord } from "../../model/checks";
 import type { TextRun } from "../../model/records";
 
 export const UNREADABLE_REPLY = "The AI reply could not be read.";
 export const REQUEST_FAILED = "The AI request failed.";
 export const AI_UNREACHABLE = "The AI service could not be reached. Check your connection and try again.";
+/** The most of a note's text that is kept, in UTF-16 units. */
+export const NOTE_TEXT_LIMIT = 2000;
 
 /** A sticky note the assistant is about to make. */
 export interface AiNote {
@@ -66,14 +68,17 @@ export function parseAiJson(reply: string): unknown {
   throw new Error(UNREADABLE_REPLY);
 }
 
-/** The reply's `notes` as AI notes with non-blank, trimmed text; only the fields a note uses are kept. */
+/**
+ * The reply's `notes` as AI notes with non-blank, trimmed text within the note
+ * limit (so the review shows what will be added); only the fields a note uses are kept.
+ */
 export function normalizeAiNotes(parsed: unknown): AiNote[] {
   const list = isRecord(parsed) && Array.isArray(parsed.notes) ? parsed.notes : [];
   const notes: AiNote[] = [];
   for (const entry of list) {
     const record = typeof entry === "string" ? { text: entry } : isRecord(entry) ? entry : null;
     if (!record) continue;
-    const text = typeof record.text === "string" ? record.text.trim() : "";
+    const text = typeof record.text === "string" ? truncate(record.text.trim(), NOTE_TEXT_LIMIT).trimEnd() : "";
     if (!text) continue;
     const note: AiNote = { text };
     if (typeof record.color === "string") note.color = record.color;

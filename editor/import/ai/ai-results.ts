@@ -6,11 +6,10 @@ import { createItem, truncate, type BoardItem } from "../../model/board";
 import { isRecord } from "../../model/checks";
 import type { Box } from "../../model/rotation";
 import { sliceRuns } from "../../model/text-runs";
-import { aiNoteColor, UNREADABLE_REPLY, type AiNote } from "./ai-reply";
+import { aiNoteColor, NOTE_TEXT_LIMIT, UNREADABLE_REPLY, type AiNote } from "./ai-reply";
 
 export const MAX_THEMES = 12;
 export const THEME_NAME_LIMIT = 120;
-export const NOTE_TEXT_LIMIT = 2000;
 export const SUMMARY_LIMIT = 20_000;
 export const MAX_TRANSCRIBED = 400;
 export const MAX_IDEAS = 40;

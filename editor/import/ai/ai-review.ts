@@ -7,8 +7,8 @@ import { plural, translate } from "../../i18n";
 import type { AiAssistantHost, AiFeatureContext, AiField } from "./ai-assistant-host";
 import type { AiDialogRecord } from "./ai-dialog-state";
 import { actionButton, actionRow, labelledField, trimmedContent } from "./ai-elements";
-import type { AiNote } from "./ai-reply";
-import { aiNotesGrid, NOTE_TEXT_LIMIT, notesOrigin, OVER_BOARD_LIMIT, reviewLines, reviewText } from "./ai-results";
+import { NOTE_TEXT_LIMIT, type AiNote } from "./ai-reply";
+import { aiNotesGrid, notesOrigin, OVER_BOARD_LIMIT, reviewLines, reviewText } from "./ai-results";
 
 export const NO_LINES = "Enter at least one line to add.";
 
