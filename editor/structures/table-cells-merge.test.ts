@@ -4,10 +4,13 @@ import {
   matchTableShape,
   mergeTableCells,
   rebaseTableCells,
+  rebaseTableEdits,
   TABLE_CHANGED,
   transposeGrid,
   type Grid,
 } from "./table-cells-merge";
+
+const twice: Grid = [["", ""], ["a", "b"], ["", ""]];
 
 const base: Grid = [
   ["Name", "Owner"],
@@ -46,10 +49,13 @@ describe("matchTableShape", () => {
     expect(matchTableShape(base, theirs)).toEqual({ rows: [0, 1, 2], cols: [0, 2] });
   });
 
-  it("never matches a row that occurs twice", () => {
-    const twice: Grid = [["", ""], ["a", "b"], ["", ""]];
-    const theirs = [["top", "row"], ...twice];
-    expect(matchTableShape(twice, theirs)).toEqual({ rows: [undefined, 2, undefined], cols: [0, 1] });
+  it.each([
+    ["pairs identical rows that unique rows keep apart", [["top", "row"], ...twice], [1, 2, 3]],
+    ["leaves a run of identical rows open when it grew", [["", ""], ["", ""], ["a", "b"], ["", ""]], [undefined, 2, 3]],
+    ["pairs the identical row that must have stayed when one was removed", [["a", "b"], ["", ""]], [undefined, 0, 1]],
+    ["pairs the identical row before a unique one when the last row was removed", [["", ""], ["a", "b"]], [0, 1, undefined]],
+  ])("%s", (_, theirs, rows) => {
+    expect(matchTableShape(twice, theirs)).toEqual({ rows, cols: [0, 1] });
   });
 
   it("is null when both counts changed", () => {
@@ -83,11 +89,10 @@ describe("rebaseTableCells", () => {
     expect(rebaseTableCells(mine, base, theirs)).toEqual(theirs);
   });
 
-  it("drops an edit of a row that is a duplicate of another", () => {
-    const twice: Grid = [["", ""], ["a", "b"], ["", ""]];
+  it("places an edit of a row that is a duplicate of another when a unique row fixes the pairing", () => {
     const mine = [["edited", ""], ["a", "b"], ["", ""]];
     const theirs = [["top", "row"], ...twice];
-    expect(rebaseTableCells(mine, twice, theirs)).toEqual(theirs);
+    expect(rebaseTableCells(mine, twice, theirs)).toEqual([["top", "row"], ["edited", ""], ["a", "b"], ["", ""]]);
   });
 
   it("returns theirs when theirs added a row and a column at once", () => {
@@ -100,6 +105,47 @@ describe("rebaseTableCells", () => {
     const mine = [base[0], base[2]];
     const theirs = [base[0], ["Plan", "Di"], ["Ship", "Eve"]];
     expect(rebaseTableCells(mine, base, theirs)).toEqual(mine);
+  });
+});
+
+describe("rebaseTableEdits over another shape", () => {
+  // A new table: a header and empty rows, the shape every first edit meets.
+  const empty: Grid = [["Label", "Text"], ["", ""], ["", ""], ["", ""]];
+  const editRow = (grid: Grid, row: number, text = "bob"): string[][] => grid.map((cells, r) => (r === row ? [cells[0], text] : [...cells]));
+  const insertRow = (grid: Grid, at: number): string[][] => [...grid.slice(0, at).map((r) => [...r]), grid[0].map(() => ""), ...grid.slice(at).map((r) => [...r])];
+  const removeRow = (grid: Grid, at: number): string[][] => grid.filter((_, r) => r !== at).map((r) => [...r]);
+  const mixed: Grid = [["Label", "Text"], ["", ""], ["Plan", "Ann"], ["", ""]];
+
+  it.each([
+    // A run of identical rows that grew: the new row could be any of them.
+    ["an empty row inserted among the empty rows", editRow(empty, 3), empty, insertRow(empty, 2), insertRow(empty, 2), ["bob"]],
+    ["an empty row inserted below the header", editRow(empty, 1), empty, insertRow(empty, 1), insertRow(empty, 1), ["bob"]],
+    ["an empty row appended after the empty rows", editRow(empty, 2), empty, insertRow(empty, 4), insertRow(empty, 4), ["bob"]],
+    // A unique row between identical ones pins them down.
+    ["an empty row inserted above the one unique row", editRow(mixed, 3), mixed, insertRow(mixed, 2), editRow(insertRow(mixed, 2), 4), []],
+    ["an empty row inserted below the edited row's run", editRow(mixed, 1), mixed, insertRow(mixed, 3), editRow(insertRow(mixed, 3), 1), []],
+    ["a row that differs from every other", editRow(mixed, 2, "Cy"), mixed, insertRow(mixed, 1), editRow(insertRow(mixed, 1), 3, "Cy"), []],
+    ["the edited row removed", editRow(mixed, 2, "Cy"), mixed, removeRow(mixed, 2), removeRow(mixed, 2), ["Cy"]],
+    ["the other empty row removed, leaving the edited one unknown", editRow(empty, 3), empty, removeRow(empty, 1), removeRow(empty, 1), ["bob"]],
+    ["an empty row removed on the far side of the unique row", editRow(mixed, 1), mixed, removeRow(mixed, 3), editRow(removeRow(mixed, 3), 1), []],
+    ["a cleared cell that cannot be placed, which loses no text", editRow(mixed, 2, ""), mixed, removeRow(mixed, 2), removeRow(mixed, 2), []],
+  ])("%s", (_, mine, before, theirs, cells, dropped) => {
+    expect(rebaseTableEdits(mine, before, theirs)).toEqual({ cells, dropped });
+  });
+
+  it.each([
+    ["inserted between identical empty columns", [["a", "", "", "b"]], [["a", "", "", "", "b"]], [["a", "", "", "", "b"]], ["bob"]],
+    ["with text inserted between identical empty columns", [["a", "", "", "b"]], [["a", "", "x", "", "b"]], [["a", "bob", "x", "", "b"]], []],
+    ["inserted beside a unique column", [["a", "", "b", ""]], [["a", "x", "", "b", ""]], [["a", "x", "bob", "b", ""]], []],
+    ["the edited column removed", [["a", "", "b", ""]], [["a", "b", ""]], [["a", "b", ""]], ["bob"]],
+  ])("a column %s", (_, before, theirs, cells, dropped) => {
+    const mine = [before[0].map((text, c) => (c === 1 ? "bob" : text))];
+    expect(rebaseTableEdits(mine, before, theirs)).toEqual({ cells, dropped });
+  });
+
+  it("gives every page the same grid whichever of them runs it", () => {
+    const theirs = insertRow(mixed, 2);
+    expect(rebaseTableEdits(editRow(mixed, 3), mixed, theirs)).toEqual(rebaseTableEdits(editRow(mixed, 3), frozen(mixed), frozen(theirs)));
   });
 });
 
