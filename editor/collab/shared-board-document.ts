@@ -24,6 +24,7 @@ import type { Allowances } from "../model/validation";
 import { followsEntry, mergeConcurrentWrites, type WrittenWorkshopEntry } from "./concurrent-writes";
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
+import { keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
 import { readSharedComments, sharedCommentCounts, writeSharedComments, type CommentCounts } from "./shared-comments";
 import { HeldValues } from "./shared-gaps";
 import { itemIdOf, readSharedItem, readSharedTable } from "./shared-item";
@@ -170,6 +171,10 @@ export class SharedBoardDocument {
   readonly written = new Map<string, WrittenWorkshopEntry>();
   /** Threads a commit reopened, with the `resolved` entry written (merge mode only). */
   readonly reopened = new Map<SharedMap, Y.Item>();
+  /** Tables whose cells map this document wrote cell texts into, by item map (merge mode only). */
+  readonly cellEdits = new Map<SharedMap, CellEdits>();
+  /** Cell texts of this document that a concurrent change of their table's shape left without a place. */
+  private droppedCells: string[] = [];
   /** Cached records are handed out as deep copies, and commits skip items equal to their cached record. */
   deep = false;
   /** Geometries and thread positions as last read, for while a missing update holds their new values back. */
@@ -394,7 +399,7 @@ export class SharedBoardDocument {
     for (const key of Object.keys(fields)) {
       const value = fields[key];
       if (value === undefined || !PROPERTY_KEYS.has(key)) continue;
-      if (key === "cells" && Array.isArray(value)) writeSharedCells(itemMap, value as string[][], item.cellLanguages);
+      if (key === "cells" && Array.isArray(value)) this.writeCells(itemMap, value as string[][], item.cellLanguages, sameShape);
       else if (!structurallyEqual(itemMap.get(key), value)) itemMap.set(key, cloneValue(value));
     }
 
@@ -405,6 +410,21 @@ export class SharedBoardDocument {
     replaceSharedText(text as Y.Text, item.text ?? "");
     formatSharedText(text as Y.Text, item.textRuns);
     writeTextBlocks(itemMap, item.textBlocks);
+  }
+
+  private writeCells(itemMap: SharedMap, cells: string[][], languages: unknown, sameShape: boolean): void {
+    // In merge mode an in-place write is noted, so that a concurrent new cells map cannot swallow it.
+    const before = this.merges && sameShape ? readCellsBefore(itemMap) : null;
+    writeSharedCells(itemMap, cells, languages);
+    if (before) noteCellEdits(this.cellEdits, itemMap, before, cells);
+    else if (!sameShape) this.cellEdits.delete(itemMap);
+  }
+
+  /** The cell texts a concurrent change of shape left without a place since the last call. */
+  takeDroppedCells(): string[] {
+    const dropped = this.droppedCells;
+    this.droppedCells = [];
+    return dropped;
   }
 
   /** Keeps the stored table before a grid of another shape replaces it. */
@@ -694,6 +714,7 @@ export class SharedBoardDocument {
   apply(update: Uint8Array, origin: ReceivedOrigin = "remote"): void {
     Y.applyUpdate(this.doc, update, origin);
     if (this.written.size > 0 || this.reopened.size > 0) this.mergeWorkshop();
+    if (this.cellEdits.size > 0) this.droppedCells.push(...keepOrphanedCells(this.doc, this.cellEdits, LOCAL_REPAIR));
   }
 
   /** Applies an update and reports what its transactions (the repair after it included) touched. */

@@ -1151,6 +1151,7 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Some changes could not be saved because they conflicted with the shared board.", "部分更改与共享墨帕冲突，未能保存。"],
   ["This object was deleted by someone else while you were editing it.", "你编辑此对象时，其他人删除了它。"],
   ["Someone locked this object while you were editing it.", "你编辑此对象时，有人锁定了它。"],
+  ["Someone changed the rows or columns of a table as you typed in it, and your cell text could not be kept.", "你在表格中输入时，有人更改了它的行或列，你的单元格文本未能保留。"],
   ["Copy text", "复制文本"],
   ["Text copied.", "文本已复制。"],
   ["Could not copy the text.", "无法复制文本。"],

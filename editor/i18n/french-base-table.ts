@@ -1654,6 +1654,7 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Some changes could not be saved because they conflicted with the shared board.", "Certaines modifications n’ont pas pu être enregistrées, car elles entraient en conflit avec le tableau partagé."],
   ["This object was deleted by someone else while you were editing it.", "Quelqu’un d’autre a supprimé cet objet pendant que vous le modifiiez."],
   ["Someone locked this object while you were editing it.", "Quelqu’un a verrouillé cet objet pendant que vous le modifiiez."],
+  ["Someone changed the rows or columns of a table as you typed in it, and your cell text could not be kept.", "Quelqu’un a modifié les lignes ou les colonnes d’un tableau pendant votre saisie, et le texte de votre cellule n’a pas pu être conservé."],
   ["Copy text", "Copier le texte"],
   ["Could not copy the text.", "Impossible de copier le texte."],
   ["{count} people joined", "{count} personnes ont rejoint le tableau"],

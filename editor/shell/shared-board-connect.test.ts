@@ -8,7 +8,7 @@ import { contributionKey } from "../model/workshop/state";
 import { FakeBoardServer, memoryStore, note, refusal, ROOM, SERVER, until, USER } from "../collab/session/session-fixture";
 import { createEditorState, type EditorState } from "./editor-state";
 import type { PersonRecord } from "../collab/session/session-live";
-import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, type SharedBoardConnectHost } from "./shared-board-connect";
+import { CONNECT_FAILED_STATUS, createSharedBoardConnection, DELETED_WHILE_EDITING, LOCKED_WHILE_MOVING, REJECTED_TEXT, TABLE_TEXT_DROPPED, type SharedBoardConnectHost } from "./shared-board-connect";
 import { createSaveStatus } from "./save-status";
 import { ACCESS_CHANGED, BOARD_UNAVAILABLE } from "../collab/session/session-status";
 import { createMentionPeople } from "./mention-people";
@@ -193,6 +193,30 @@ describe("connecting the open board to its session", () => {
 
     expect(await connection.leaveSharedBoard()).toBe(true);
     expect(state.peerPreviews.size).toBe(0);
+  });
+});
+
+describe("a cell text that a peer's change of the table's shape left without a place", () => {
+  it("is told, with the text to copy", async () => {
+    const grid = (...rows: string[][]) => ({ id: "t", type: "table", x: 0, y: 0, w: 200, h: 30 * rows.length, text: "", cells: rows }) as BoardItem;
+    const server = new FakeBoardServer({ title: "Plan", items: [grid(["A", "B"], ["", ""], ["", ""])] });
+    const copied: string[] = [];
+    const { state, connection, toasts } = setup(server, { copyText: async (text) => void copied.push(text) });
+    const board = sharedBoard();
+    state.currentBoard = board;
+    const client = (await connection.connectSharedBoard(board))!;
+    open.push(client);
+
+    // Typed here and committed, while the server's board, not having seen it, gains an empty row.
+    await client.commit({ ...board, items: [grid(["A", "B"], ["", ""], ["", "Typed"])] }, state.committedBase ?? state.remoteBase);
+    server.doc.commit({ title: "Plan", items: [grid(["A", "B"], ["", ""], ["", ""], ["", ""])] });
+    await client.synchronize();
+
+    const toast = toasts.find((entry) => entry.text === TABLE_TEXT_DROPPED)!;
+    expect(toast.action?.label).toBe("Copy text");
+    toast.action!.run();
+    await until(() => copied.length > 0);
+    expect(copied).toEqual(["Typed"]);
   });
 });
 

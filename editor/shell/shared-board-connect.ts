@@ -36,6 +36,7 @@ export const DELETED_WHILE_EDITING = "This object was deleted by someone else wh
 export const LOCKED_WHILE_EDITING = "Someone locked this object while you were editing it.";
 export const DELETED_BY_NAME = "{name} deleted this object while you were editing it.";
 export const LOCKED_WHILE_MOVING = "Someone locked this object while you were moving it.";
+export const TABLE_TEXT_DROPPED = "Someone changed the rows or columns of a table as you typed in it, and your cell text could not be kept.";
 
 export interface SharedBoardConnectHost {
   state(): EditorState;
@@ -149,6 +150,8 @@ export function createSharedBoardConnection(host: SharedBoardConnectHost) {
     s.committedBase = bases.committedBase;
     s.renderVersion += 1;
     const vanished = applyMerged(board, merged, host.timers.now(), client.role);
+    const dropped = client.shared.takeDroppedCells();
+    if (dropped.length > 0) host.showToast(host.translate(TABLE_TEXT_DROPPED), copyAction(dropped.join("\n")));
 
     const open = host.openText();
     if (open) {
