@@ -67,6 +67,23 @@ export function moveIntoStep(host: UndoHost, step: UndoStep): void {
   host.removed.clear();
 }
 
+/**
+ * Runs the top step of one stack alone and says whether it changed anything.
+ * The library drops a step that no longer changes anything (someone else
+ * overwrote or deleted what it touched) and goes on to the next, which would
+ * revert an older edit the person is not looking at; so the steps below are
+ * kept out of its reach while it runs.
+ */
+export function stepOnce(undo: Y.UndoManager, kind: UndoPop["type"]): boolean {
+  const stack = kind === "undo" ? undo.undoStack : undo.redoStack;
+  const below = stack.splice(0, stack.length - 1);
+  try {
+    return (kind === "undo" ? undo.undo() : undo.redo()) !== null;
+  } finally {
+    stack.unshift(...below);
+  }
+}
+
 function inScope(undo: Y.UndoManager, item: Y.Item): boolean {
   return undo.scope.some((type) => type instanceof Y.AbstractType && Y.isParentOf(type, item));
 }

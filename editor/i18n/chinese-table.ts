@@ -174,6 +174,8 @@ export const chineseEntries: readonly (readonly [string, string])[] = [
   ["Redo (Ctrl/Cmd Shift Z)", "重做 (Ctrl/Cmd Shift Z)"],
   ["Nothing to undo", "没有可撤销的操作"],
   ["Nothing to redo", "没有可重做的操作"],
+  ["Your last change was overwritten or deleted by someone else, so nothing was undone.", "你的上一次更改已被他人覆盖或删除，因此没有撤销任何内容。"],
+  ["What you undid was overwritten or deleted by someone else, so nothing was redone.", "你撤销的内容已被他人覆盖或删除，因此没有重做任何内容。"],
 
   // Zoom and the minimap.
   ["Zoom in", "放大"],

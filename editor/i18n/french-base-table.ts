@@ -400,6 +400,8 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["Nothing to undo.", "Rien à annuler."],
   ["Nothing to redo", "Rien à rétablir"],
   ["Nothing to undo", "Rien à annuler"],
+  ["Your last change was overwritten or deleted by someone else, so nothing was undone.", "Votre dernière modification a été remplacée ou supprimée par quelqu’un d’autre ; rien n’a été annulé."],
+  ["What you undid was overwritten or deleted by someone else, so nothing was redone.", "Ce que vous avez annulé a été remplacé ou supprimé par quelqu’un d’autre ; rien n’a été rétabli."],
   ["Auto-fit text", "Ajustement automatique du texte"],
   ["Auto-fit", "Ajustement automatique"],
   ["Shrink text to fit. The font size is the maximum.", "Réduire le texte pour qu’il tienne. La taille de police est la taille maximale."],

@@ -213,6 +213,7 @@ export function createSharedBoardWiring(parts: SharedBoardParts) {
     announce: (text) => editor().screen.announce(text),
     showToast: (text) => editor().showToast(text),
     translate: t,
+    renderFrame: () => editor().frame.renderFrame(),
   });
 
   /** The text editor's binding to the shared text, while one is open. */

@@ -1,15 +1,25 @@
 import { describe, expect, it } from "vitest";
 import type { BoardDocument, BoardItem } from "../model/board";
 import { SharedBoardDocument } from "../collab/shared-board-document";
-import { createSharedUndo, type SharedUndoFacilitation } from "./shared-undo-command";
+import { REDO_OVERTAKEN, UNDO_OVERTAKEN, createSharedUndo, type SharedUndoFacilitation } from "./shared-undo-command";
 
 const note = (id: string, text: string, x = 0): BoardItem => ({ id, type: "note", x, y: 0, w: 100, h: 100, text });
 const board = (items: BoardItem[]): BoardDocument => ({ version: 1, id: "b", title: "Board", updated: 0, favorite: false, items });
+const table = (cells: string[][]): BoardItem => ({ id: "t", type: "table", x: 300, y: 0, w: 200, h: 30 * cells.length, text: "", cells });
 const texts = (doc: SharedBoardDocument) => doc.snapshot().items.map((item) => item.text);
+const byId = (doc: SharedBoardDocument, id: string) => doc.snapshot().items.find((item) => item.id === id);
+const sync = (to: SharedBoardDocument, from: SharedBoardDocument) => to.apply(from.update(to.vector()));
 
-function setup(facilitation: SharedUndoFacilitation | null = null) {
+/** Commits the document's board with one item changed, or removed when `change` gives null. */
+function edit(doc: SharedBoardDocument, id: string, change: (item: BoardItem) => BoardItem | null): void {
+  const snapshot = doc.snapshot();
+  const items = snapshot.items.flatMap((item) => (item.id === id ? [change(item)].filter((next) => next !== null) : [item]));
+  doc.commit({ ...snapshot, items });
+}
+
+function setup(facilitation: SharedUndoFacilitation | null = null, extra: BoardItem[] = []) {
   const shared = new SharedBoardDocument(undefined, { merge: true });
-  shared.commit(board([note("a", "mine"), note("b", "theirs")]));
+  shared.commit(board([note("a", "mine"), note("b", "theirs"), ...extra]));
   shared.undo.clear();
   const peer = new SharedBoardDocument(shared.update());
   const said: string[] = [];
@@ -24,6 +34,7 @@ function setup(facilitation: SharedUndoFacilitation | null = null) {
     announce: (text) => said.push(text),
     showToast: (text) => toasts.push(text),
     translate: (text) => text,
+    renderFrame: () => undefined,
   });
   return { shared, peer, state, session, said, toasts, undoRedoShared, publishes: () => publishes };
 }
@@ -41,6 +52,68 @@ describe("undoRedoShared", () => {
     undoRedoShared("redo");
     expect(texts(shared)).toEqual(["mine, edited", "theirs, edited"]);
     expect(said).toEqual(["Undone", "Redone"]);
+  });
+
+  // The page's latest step, then what the peer does to it, then what the page must still find.
+  it.each<[string, (page: SharedBoardDocument) => void, (peer: SharedBoardDocument) => void, (page: SharedBoardDocument) => void]>([
+    [
+      "a move the peer moved again",
+      (page) => edit(page, "b", (item) => ({ ...item, x: 50 })),
+      (peer) => edit(peer, "b", (item) => ({ ...item, x: 70 })),
+      (page) => expect(byId(page, "b")?.x).toBe(70),
+    ],
+    [
+      "a note the peer deleted",
+      (page) => page.text("b", "theirs, typed by me"),
+      (peer) => edit(peer, "b", () => null),
+      (page) => expect(byId(page, "b")).toBeUndefined(),
+    ],
+    [
+      "a cell typed in a table the peer added a row to",
+      (page) => edit(page, "t", (item) => ({ ...item, cells: [["Hello", ""], ["", ""]] })),
+      (peer) => edit(peer, "t", (item) => ({ ...item, h: 90, cells: [["Hello", "Bob"], ["", ""], ["", ""]] })),
+      (page) => expect(byId(page, "t")?.cells).toEqual([["Hello", "Bob"], ["", ""], ["", ""]]),
+    ],
+  ])("drops the latest step when %s, says so, and leaves the older step for the next press", (_, mine, theirs, check) => {
+    const { shared, peer, said, toasts, undoRedoShared, publishes } = setup(null, [table([["", ""], ["", ""]])]);
+    shared.text("a", "mine, older");
+    mine(shared);
+    sync(peer, shared);
+    theirs(peer);
+    sync(shared, peer);
+    undoRedoShared("undo");
+    expect(toasts).toEqual([UNDO_OVERTAKEN]);
+    expect(said).toEqual([]);
+    expect(publishes()).toBe(0);
+    expect(byId(shared, "a")?.text).toBe("mine, older");
+    check(shared);
+    expect(shared.undo.undoStack.length).toBe(1);
+    expect(shared.undo.redoStack.length).toBe(0);
+    undoRedoShared("undo");
+    expect(byId(shared, "a")?.text).toBe("mine");
+    check(shared);
+    expect(said).toEqual(["Undone"]);
+  });
+
+  it("drops a redo the peer overwrote instead of redoing the one below it", () => {
+    const { shared, peer, said, toasts, undoRedoShared } = setup();
+    edit(shared, "b", (item) => ({ ...item, x: 50 }));
+    shared.text("a", "mine, edited");
+    undoRedoShared("undo");
+    undoRedoShared("undo");
+    // The move is the next redo, the text the one after it.
+    sync(peer, shared);
+    edit(peer, "b", (item) => ({ ...item, x: 70 }));
+    sync(shared, peer);
+    undoRedoShared("redo");
+    expect(toasts).toEqual([REDO_OVERTAKEN]);
+    expect(said).toEqual(["Undone", "Undone"]);
+    expect(byId(shared, "b")?.x).toBe(70);
+    expect(byId(shared, "a")?.text).toBe("mine");
+    expect(shared.undo.redoStack.length).toBe(1);
+    undoRedoShared("redo");
+    expect(byId(shared, "a")?.text).toBe("mine, edited");
+    expect(byId(shared, "b")?.x).toBe(70);
   });
 
   it("with nothing to undo only announces it", () => {

@@ -4,8 +4,13 @@
 
 import type { BoardDocument } from "../model/board";
 import { SharedBoardDocument, type SharedBoardSnapshot } from "../collab/shared-board-document";
+import { stepOnce } from "../collab/shared-undo";
 
 export type UndoKind = "undo" | "redo";
+
+/** Said when the step taken off the stack no longer changed anything, and was dropped. */
+export const UNDO_OVERTAKEN = "Your last change was overwritten or deleted by someone else, so nothing was undone.";
+export const REDO_OVERTAKEN = "What you undid was overwritten or deleted by someone else, so nothing was redone.";
 
 export interface SharedUndoSession {
   readonly shared: SharedBoardDocument;
@@ -30,6 +35,8 @@ export interface SharedUndoHost {
   announce(text: string): void;
   showToast(text: string): void;
   translate(text: string): string;
+  /** Redraws the controls after a step was dropped without changing the document. */
+  renderFrame(): void;
 }
 
 export function createSharedUndo(host: SharedUndoHost) {
@@ -87,13 +94,15 @@ export function createSharedUndo(host: SharedUndoHost) {
         return;
       }
     }
-    if (kind === "undo") undo.undo();
-    else undo.redo();
+    if (!stepOnce(undo, kind)) {
+      host.showToast(host.translate(kind === "undo" ? UNDO_OVERTAKEN : REDO_OVERTAKEN));
+      host.renderFrame();
+      return;
+    }
     if (restricted && before) {
       const refused = facilitation.refusal(before, boardOf(shared.snapshot()));
       if (refused) {
-        if (kind === "undo") undo.redo();
-        else undo.undo();
+        stepOnce(undo, kind === "undo" ? "redo" : "undo");
         host.showToast(host.translate(refused));
         return;
       }
