@@ -17,6 +17,7 @@ import { buildCommandEntries, commandSearchWords, type CommandContext, type Comm
 import type { MenuOpening, MenuPoint } from "./context-menu";
 import type { Direction } from "./selection-commands";
 import type { EditorState } from "./editor-state";
+import { historySteps } from "./history-commands";
 import type { Rect } from "./editor-screen";
 
 /** What the context menu's clipboard entries call. */
@@ -112,8 +113,8 @@ export function createCommandEntries(host: CommandEntriesHost) {
       readOnly,
       commentReadOnly: host.commentReadOnly?.() ?? readOnly,
       copiedStyle: host.copiedStyle(),
-      undo: s.undoHistory.past.length > 0,
-      redo: s.undoHistory.future.length > 0,
+      undo: historySteps(s, "undo") > 0,
+      redo: historySteps(s, "redo") > 0,
       boards,
       recent,
       frames: board ? framesInOrder(visible()) : [],

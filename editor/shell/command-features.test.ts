@@ -5,6 +5,7 @@ import { shortcutLabel } from "../canvas/command-menus/shortcut-labels";
 import { TOOLS } from "../canvas/tools";
 import { buildCommandEntries, type CommandEntry } from "./command-catalogue";
 import { createCommandFeatures } from "./command-features";
+import type { LiveSession } from "./editor-state";
 import { note, openTestEditor } from "./editor-fixture";
 import { SHORTCUTS, type KeyPress, type ShortcutHost } from "./shortcut-table";
 import { pageTimers } from "./timers";
@@ -53,6 +54,24 @@ describe("the page's commands", () => {
     arrange(editor);
     const entries = new Map(features.entries.currentCommandEntries().map((entry) => [entry.id, entry.disabled]));
     expect([entries.get("undo"), entries.get("redo")]).toEqual([undo, redo]);
+    editor.detach();
+  });
+
+  it.each<[string, number, number, string, string]>([
+    ["empty shared stacks, with local steps", 0, 0, "Nothing to undo.", "Nothing to redo."],
+    ["a shared step to undo", 1, 0, "", "Nothing to redo."],
+    ["a shared step to redo", 0, 1, "Nothing to undo.", ""],
+  ])("on a shared board, offers undo and redo by the shared stacks: %s", async (_, undoSteps, redoSteps, undo, redo) => {
+    const { editor, features } = await pageCommands();
+    // Local steps both ways, which a shared board never takes.
+    editor.session.edit.mutateBoard((board) => void (board.items[0].x += 10));
+    editor.session.edit.mutateBoard((board) => void (board.items[0].x += 10));
+    editor.session.runAction("undo");
+    const stacks = { undoStack: Array.from({ length: undoSteps }), redoStack: Array.from({ length: redoSteps }) };
+    editor.session.state.shareSession = { readOnly: false, contentReadOnly: false, shared: { undo: stacks } } as unknown as LiveSession;
+    const entries = new Map(features.entries.currentCommandEntries().map((entry) => [entry.id, entry.disabled]));
+    expect([entries.get("undo"), entries.get("redo")]).toEqual([undo, redo]);
+    editor.session.state.shareSession = null;
     editor.detach();
   });
 

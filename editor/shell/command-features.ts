@@ -11,6 +11,7 @@ import { createCommandPalette } from "./command-palette";
 import { showCommandTooltip } from "./command-tooltip";
 import { createContextMenu } from "./context-menu";
 import type { EditorState } from "./editor-state";
+import { historySteps } from "./history-commands";
 import type { EditorSession } from "./start";
 import type { Timers } from "./timers";
 import type { BoardDocument } from "../model/board";
@@ -90,8 +91,8 @@ export function createCommandFeatures(host: CommandFeaturesHost) {
         s.selection,
         s.selection.size,
         board ? editor().access.isReadOnly() : false,
-        s.undoHistory.past.length,
-        s.undoHistory.future.length,
+        historySteps(s, "undo"),
+        historySteps(s, "redo"),
         uiLanguage,
         editor().text.styleCopy.copiedStyle(),
         s.libraryBoards.length,

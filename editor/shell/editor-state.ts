@@ -56,6 +56,8 @@ export interface LiveSession {
   heartbeat?(): Promise<void>;
   /** Others are on the board and no peer link has worked for a while. */
   liveUnavailable?(): boolean;
+  /** The shared document, whose undo manager holds this page's own steps. */
+  readonly shared?: { readonly undo: { readonly undoStack: readonly unknown[]; readonly redoStack: readonly unknown[] } };
 }
 
 /** The live share-code session of the open board. */

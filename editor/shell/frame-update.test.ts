@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createItem, type BoardItem } from "../model/board";
 import type { TextBlock, TextRun } from "../model/records";
 import type { SceneOptions } from "../render/scene";
-import { createEditorState, type EditorState } from "./editor-state";
+import { createEditorState, type EditorState, type LiveSession } from "./editor-state";
 import { createFrameUpdate, displayRecord, liveIds, resizeCursor, type FrameHost } from "./frame-update";
 import { SceneCache } from "../render/scene-cache";
 import { forgetObjectPictures } from "../render/object-pictures";
@@ -198,6 +198,24 @@ describe("the frame update", () => {
     t.frame.drawFrame();
     expect(undo.disabled).toBe(true);
     expect(document.activeElement).toBe(canvas);
+  });
+
+  it.each<[string, { undo: number; redo: number; contentReadOnly?: boolean }, [boolean, boolean]]>([
+    ["empty shared stacks, with local steps", { undo: 0, redo: 0 }, [true, true]],
+    ["a shared step to undo", { undo: 1, redo: 0 }, [false, true]],
+    ["a shared step to redo", { undo: 0, redo: 2 }, [true, false]],
+    ["shared steps on read-only content", { undo: 1, redo: 1, contentReadOnly: true }, [true, true]],
+  ])("on a shared board, enables undo and redo from the shared stacks: %s", (_name, stacks, disabled) => {
+    const t = setup();
+    // Local steps both ways, which a shared board never takes.
+    t.state.undoHistory.push({ items: [], tags: [] });
+    t.state.undoHistory.push({ items: [], tags: [] });
+    t.state.undoHistory.undo({ items: [], tags: [] });
+    const undo = { undoStack: Array.from({ length: stacks.undo }), redoStack: Array.from({ length: stacks.redo }) };
+    t.state.shareSession = { readOnly: false, contentReadOnly: stacks.contentReadOnly ?? false, shared: { undo } } as unknown as LiveSession;
+    t.frame.drawFrame();
+    const buttons = ["undo", "redo"].map((action) => document.querySelector<HTMLButtonElement>(`[data-action=${action}]`)!);
+    expect(buttons.map((button) => button.disabled)).toEqual(disabled);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import type { RegionWorkerPool } from "../render/region-workers";
 import { boardLookup, itemsWithIds, selectionPool, type BoardLookup } from "../render/board-lookup";
 import type { FrameLabel } from "../render/frame-labels";
 import type { EditorState } from "./editor-state";
+import { historySteps } from "./history-commands";
 import type { FrameMinimap } from "./editor-features";
 import { peerRecords, withPeerPreviews } from "./peer-previews";
 import { placeSizeLabel, selectionBoxOrPen } from "../render/size-readout";
@@ -380,9 +381,8 @@ export function createFrameUpdate(host: FrameHost) {
 
   function updateHistoryButtons(): void {
     const s = state();
-    const session = s.shareSession;
-    const noUndo = session ? session.contentReadOnly : s.undoHistory.past.length === 0;
-    const noRedo = session ? session.contentReadOnly : s.undoHistory.future.length === 0;
+    const noUndo = historySteps(s, "undo") === 0;
+    const noRedo = historySteps(s, "redo") === 0;
     for (const button of doc().querySelectorAll<HTMLButtonElement>("[data-action=undo]")) setDisabled(button, noUndo);
     for (const button of doc().querySelectorAll<HTMLButtonElement>("[data-action=redo]")) setDisabled(button, noRedo);
   }

@@ -10,6 +10,20 @@ export const READ_ONLY_BOARD = "This board is read-only.";
 
 export type HistoryDirection = "undo" | "redo";
 
+/**
+ * The steps the open board can take in a direction, as undo and redo would:
+ * the live session's shared stack on a shared board (none while its content
+ * is read-only), else the local history.
+ */
+export function historySteps(s: EditorState, direction: HistoryDirection): number {
+  const session = s.shareSession;
+  if (session) {
+    const undo = session.readOnly || session.contentReadOnly ? undefined : session.shared?.undo;
+    return undo ? (direction === "undo" ? undo.undoStack : undo.redoStack).length : 0;
+  }
+  return (direction === "undo" ? s.undoHistory.past : s.undoHistory.future).length;
+}
+
 export interface HistoryHost {
   state(): EditorState;
   isReadOnly(): boolean;
