@@ -1,6 +1,8 @@
 // Undo and redo on a shared board: the shared document's undo manager steps
-// back through this page's own edits only, after every queued commit has
-// reached it, and a step the facilitation forbids is refused or taken back.
+// back through this page's own edits only, one step per press, after every
+// queued commit has reached it. A step that no longer changes anything is
+// dropped with a word to the person; one the facilitation forbids is refused
+// or taken back.
 
 import type { BoardDocument } from "../model/board";
 import { SharedBoardDocument, type SharedBoardSnapshot } from "../collab/shared-board-document";
