@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { newBoard, type BoardDocument, type BoardItem } from "../model/board";
 import { cloneDocument } from "../model/clone";
+import { checkWorkshopChange } from "../model/workshop/rules";
+import { contributionKey } from "../model/workshop/state";
 import { applyMerged, mergeArrival } from "./shared-board-changes";
 
 const note = (id: string, text: string, x = 0): BoardItem => ({ id, type: "note", x, y: 0, w: 100, h: 100, text });
@@ -58,5 +60,37 @@ describe("taking a board from the session", () => {
     expect(open.timer).toBeUndefined();
     expect(open.updated).toBe(500);
     expect(open.shared!.role).toBe("facilitator");
+  });
+
+  describe("a participant's note written before the facilitator's lock", () => {
+    const user = { uuid: "bob", username: "bob" };
+    const lock = { settings: { lock: "contribute", private: null, anonymous: false } } as BoardDocument["workshop"];
+    // Made on this page with the editor's key order; the session reads its objects back in another.
+    const written = (): BoardItem => ({ id: "b1", type: "note", x: 0, y: 0, w: 200, h: 200, text: "B1", color: "#f6e7a4" });
+    const read = (): BoardItem => ({ id: "b1", x: 0, y: 0, w: 200, h: 200, text: "B1", type: "note", color: "#f6e7a4" });
+
+    function lockArrives() {
+      const open = sharedBoard([written()]);
+      const base = { ...cloneDocument(open), items: [read()] };
+      const theirs = { ...cloneDocument(base), workshop: lock };
+      const { merged, bases } = mergeArrival(open, { remoteBase: base, committedBase: cloneDocument(open) }, theirs);
+      applyMerged(open, merged, 2, "editor");
+      return { open, committed: bases.committedBase! };
+    }
+
+    it("is not seen as changed when the participant adds a note of their own", () => {
+      const { open, committed } = lockArrives();
+      const after = cloneDocument(open);
+      after.items.push({ id: "b2", type: "note", x: 300, y: 0, w: 200, h: 200, text: "" });
+      after.workshop = { ...after.workshop, [contributionKey("b2")]: { by: "bob", at: 3 } };
+      expect(() => checkWorkshopChange(committed, after, user, "editor", 3)).not.toThrow();
+    });
+
+    it("still may not be changed: it carries no contribution of the participant's", () => {
+      const { open, committed } = lockArrives();
+      const after = cloneDocument(open);
+      after.items[0]!.x = 40;
+      expect(() => checkWorkshopChange(committed, after, user, "editor", 3)).toThrow("While the board is locked, you can only change your own sticky notes.");
+    });
   });
 });

@@ -25,12 +25,25 @@ export function mergeArrival(open: BoardDocument, bases: SnapshotBases, theirs: 
 
 const sameJson = (a: unknown, b: unknown) => a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b);
 
-/** The new object written onto the old one: its keys the new one lacks go, equal text arrays stay the old ones. */
+/** Whether writing `source` onto `target` leaves the keys in `source`'s order: the kept keys come first, in that order. */
+function keepsOrder(target: Record<string, unknown>, source: Record<string, unknown>): boolean {
+  const order = Object.keys(source);
+  let i = 0;
+  for (const key of Object.keys(target)) if (key in source && key !== order[i++]) return false;
+  return true;
+}
+
+/**
+ * The new object written onto the old one: its keys the new one lacks go, equal text arrays stay the old ones.
+ * The keys take the new one's order too, as the last commit holds it: the workshop rules compare records with
+ * their key order, so an object merely laid out differently would count as changed by the next edit.
+ */
 function updateInPlace(old: BoardItem, next: BoardItem): BoardItem {
   const target = old as unknown as Record<string, unknown>;
   const source = { ...next } as unknown as Record<string, unknown>;
   for (const field of ["textRuns", "textBlocks"]) if (sameJson(target[field], source[field])) source[field] = target[field];
-  for (const key of Object.keys(target)) if (!(key in source)) delete target[key];
+  const reorder = !keepsOrder(target, source);
+  for (const key of Object.keys(target)) if (reorder || !(key in source)) delete target[key];
   Object.assign(target, source);
   return old;
 }

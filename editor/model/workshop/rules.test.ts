@@ -302,6 +302,7 @@ describe("checkWorkshopChange: lock and private round", () => {
   const mine = { [contributionKey("n1")]: { by: "me", at: 1 } };
   const lockWith = (lock: "contribute" | "frozen", extra: WorkshopState = {}): WorkshopState => ({ settings: { lock }, ...mine, ...extra });
   const moved = [item("n1", "note", { x: 9 }), items[1]];
+  const unrecorded: WorkshopState = { settings: { lock: "contribute" } };
 
   it.each<[string, BoardDocument, BoardDocument, string | null]>([
     ["frozen: moving one's own note", board(items, lockWith("frozen")), board(moved, lockWith("frozen")), R.frozen],
@@ -312,6 +313,8 @@ describe("checkWorkshopChange: lock and private round", () => {
     ["contribute: adding a note with its contribution", board(items, lockWith("contribute")), board([...items, item("n3", "note")], lockWith("contribute", { [contributionKey("n3")]: { by: "me", at: NOW } })), null],
     ["contribute: adding a note without a contribution", board(items, lockWith("contribute")), board([...items, item("n3", "note")], lockWith("contribute")), R.addNotes],
     ["contribute: adding a shape", board(items, lockWith("contribute")), board([...items, item("n3", "rect")], lockWith("contribute", { [contributionKey("n3")]: { by: "me", at: NOW } })), R.addNotes],
+    ["contribute: moving one's note written before the lock, with no contribution", board(items, unrecorded), board(moved, unrecorded), R.ownNotes],
+    ["contribute: adding a note beside one's note written before the lock", board(items, unrecorded), board([...items, item("n3", "note")], { ...unrecorded, [contributionKey("n3")]: { by: "me", at: NOW } }), null],
   ])("%s", (_, before, after, outcome) => {
     expect(attempt(before, after, "editor")).toBe(outcome);
     expect(attempt(before, after, "facilitator")).toBeNull();
