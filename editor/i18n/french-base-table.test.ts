@@ -79,8 +79,8 @@ describe("keys of the base table", () => {
 
   it("uses only context words of the lookup, each key with one bar", () => {
     const contexts = frenchBaseEntries.filter(([english]) => /^[a-z]+\|/.test(english)).map(([english]) => english.split("|")[0]);
-    expect(new Set(contexts)).toEqual(new Set(["one", "action", "key", "notification", "results", "size"]));
-    expect(contexts).toHaveLength(15);
+    expect(new Set(contexts)).toEqual(new Set(["one", "action", "key", "notification", "results", "size", "thread"]));
+    expect(contexts).toHaveLength(16);
   });
 
   it("gives document import strings one entry per key, and the base table's French where it holds the key", () => {
@@ -104,6 +104,7 @@ describe("French lookups through translate", () => {
   it.each([
     ["Open", undefined, "Ouvert"],
     ["Open", "action", "Ouvrir"],
+    ["Open", "thread", "Ouverte"],
     ["Reply", undefined, "Répondre"],
     ["Reply", "notification", "Réponse"],
     ["Top", undefined, "Haut"],

@@ -309,6 +309,8 @@ export const frenchBaseEntries: readonly (readonly [string, string])[] = [
   ["hidden comments", "commentaires masqués"],
   ["Open", "Ouvert"],
   ["action|Open", "Ouvrir"],
+  // A discussion's state, beside "Résolue".
+  ["thread|Open", "Ouverte"],
   ["Reply", "Répondre"],
   ["notification|Reply", "Réponse"],
   ["This comment's time is not valid.", "L’heure de ce commentaire n’est pas valide."],

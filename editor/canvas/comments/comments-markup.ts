@@ -159,7 +159,7 @@ export function threadEntryHtml(thread: CommentThread, view: ThreadView): string
   const author = first ? authorHtml(first, view.authorId) : escapeHtmlChars(translate("Deleted comment"));
   const text = first ? richTextSpanHtml(first, truncateText(first.text, LIST_TEXT_LENGTH)) : escapeHtmlChars(translate("Deleted comment"));
   const unread = view.unread ? `${escapeHtmlChars(translate("New messages"))} · ` : "";
-  const state = `${unread}${escapeHtmlChars(translate(thread.resolved ? "Resolved" : "Open"))} · ${liveMessageCount(thread)}`;
+  const state = `${unread}${escapeHtmlChars(thread.resolved ? translate("Resolved") : translate("Open", "thread"))} · ${liveMessageCount(thread)}`;
   const attached = view.anchor ? `<span class="visually-hidden">. ${attachedToHtml(view.anchor)}</span>` : "";
   return (
     `<button type="button" class="comments-entry${view.unread ? " is-unread" : ""}" data-thread-id="${escapeHtmlChars(thread.id)}"${pressedMarkup(view.open)}>` +
