@@ -119,6 +119,29 @@ describe("the member list behind the mentions", () => {
     expect(mentions.people()).toEqual([]);
   });
 
+  it("asks again when someone joins who is not in the held list, so they stay on offer after leaving", async () => {
+    const session = liveSession();
+    const { world, mentions } = setup(session, [{ session: "s-1", user: ME, username: "ada" }]);
+    mentions.refresh();
+    session.asked[0]!.answer(REPLY);
+    await settle();
+
+    // A known member coming and going changes nothing: the held list still serves.
+    world.roster = [{ session: "s-2", user: "u-bob", username: "bob" }];
+    mentions.rosterChanged();
+    mentions.refresh();
+    expect(session.asked).toHaveLength(1);
+
+    world.roster = [{ session: "s-3", user: "u-cyd", username: "cyd" }];
+    mentions.rosterChanged();
+    world.roster = [];
+    mentions.refresh();
+    expect(session.asked).toHaveLength(2);
+    session.asked[1]!.answer({ ...REPLY, members: [...REPLY.members, { uuid: "u-cyd", username: "cyd", role: "editor" }] });
+    await settle();
+    expect(names(mentions.people())).toEqual(["bob", "cyd", "boris"]);
+  });
+
   it("does not repeat a failed request at every key, but tries again when the panel opens", async () => {
     const session = liveSession();
     const { mentions } = setup(session);

@@ -141,7 +141,21 @@ export function createMentionPeople(host: MentionPeopleHost) {
     return heldFor(session)?.members ?? NO_MEMBERS;
   }
 
-  return { refresh, remember, people, members };
+  /**
+   * The people on the board changed. Someone present who is not in the held
+   * list joined after it was fetched; the next look asks again, so that they
+   * stay on offer as a member once they leave.
+   */
+  function rosterChanged(): void {
+    const session = host.session();
+    const known = heldFor(session);
+    if (!known) return;
+    const listed = new Set(known.members.map((member) => member.uuid));
+    const own = session?.user?.uuid;
+    if (presentPeople(host.roster()).some((person) => person.user !== own && !listed.has(person.user))) known.at = -Infinity;
+  }
+
+  return { refresh, remember, people, members, rosterChanged };
 }
 
 export type MentionPeople = ReturnType<typeof createMentionPeople>;

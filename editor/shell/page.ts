@@ -491,7 +491,7 @@ export async function startPage(root: HTMLElement) {
   });
 
   const reactions = createReactionsWiring({ state: () => state, editor: () => editor, document: doc, features, workshop: () => facilitation, authorId: () => authorId, clock: () => timers.now(), refreshIcons, canParticipate: () => workshop.facilitation.canParticipate() });
-  const { controller: commentsController, add: addComment, rememberMembers, members: boardMembers } = createCommentsWiring({
+  const { controller: commentsController, add: addComment, rememberMembers, members: boardMembers, rosterChanged: mentionRosterChanged } = createCommentsWiring({
     state: () => state,
     editor: () => editor,
     document: doc,
@@ -769,7 +769,10 @@ export async function startPage(root: HTMLElement) {
     attention: (from) => follow.attention(from),
     reaction: (packet) => reactions.received(packet),
     handLowered: () => reactions.handLowered(),
-    rosterChanged: () => noteAuthors.rosterChanged(),
+    rosterChanged: () => {
+      noteAuthors.rosterChanged();
+      mentionRosterChanged();
+    },
   } satisfies SharedBoardWiring["liveCallbacks"]);
   features.undoRedoShared = (direction) => sharedBoards?.undoRedoShared(direction);
   features.stopFollowing = () => follow.stop();
