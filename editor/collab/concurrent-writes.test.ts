@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import * as Y from "yjs";
-import type { BoardDocument } from "../model/board";
+import type { BoardDocument, BoardItem } from "../model/board";
 import type { CommentThread } from "../model/records";
 import type { WorkshopState } from "../model/workshop/records";
 import { LOCAL_REPAIR, SharedBoardDocument } from "./shared-board-document";
@@ -135,5 +135,56 @@ describe("merging back overridden writes", () => {
     plain.commit(board({ workshop: { settings: { lock: "frozen" } } as WorkshopState, comments: [thread(false, ["m1"])] }));
     expect(plain.written.size + plain.reopened.size).toBe(0);
     expect((plain.comments.get("c1") as SharedMap).get("resolved")).toBe(false);
+  });
+});
+
+describe("merging back overridden geometry", () => {
+  const alpha = (fields: Partial<BoardItem> = {}): BoardItem => ({ id: "alpha", type: "note", x: 90, y: 262, w: 190, h: 160, text: "Alpha", ...fields });
+  const at = (doc: SharedBoardDocument) => doc.snapshot().items.find((item) => item.id === "alpha");
+  const moves = (doc: SharedBoardDocument, ...steps: Partial<BoardItem>[]) => {
+    for (const step of steps) doc.commit(board({ items: [{ ...at(doc)!, ...step }] }));
+  };
+
+  // `first` holds the larger client number, so its concurrent write is the one the document keeps.
+  const cases: { name: string; start?: Partial<BoardItem>; mine: Partial<BoardItem>[]; theirs: Partial<BoardItem>[]; want: (wins: "mine" | "theirs") => Partial<BoardItem> | null }[] = [
+    { name: "moves on separate axes", mine: [{ y: 292 }], theirs: [{ x: 120 }], want: () => ({ x: 120, y: 292 }) },
+    { name: "a move of several steps", mine: [{ y: 272 }, { y: 282 }, { y: 292 }], theirs: [{ x: 110 }, { x: 120 }], want: () => ({ x: 120, y: 292 }) },
+    { name: "a move and a resize", mine: [{ x: 60, y: 200 }], theirs: [{ w: 300 }], want: () => ({ x: 60, y: 200, w: 300 }) },
+    { name: "the same key", mine: [{ y: 292 }], theirs: [{ y: 300, x: 120 }], want: (wins) => (wins === "mine" ? { x: 120, y: 292 } : { x: 120, y: 300 }) },
+    { name: "a rotated shape", start: { rotation: 30 }, mine: [{ x: 60 }], theirs: [{ w: 300 }], want: (wins) => (wins === "mine" ? { x: 60, w: 190 } : { x: 90, w: 300 }) },
+    { name: "a deletion", mine: [{ y: 292 }], theirs: [], want: () => null },
+  ];
+
+  for (const { name, start, mine, theirs, want } of cases) {
+    for (const wins of ["mine", "theirs"] as const) {
+      it(`${name}, when ${wins} is kept`, () => {
+        const [first, second] = pair(board({ items: [alpha(start)] }));
+        const [local, remote] = wins === "mine" ? [first, second] : [second, first];
+        moves(local, ...mine);
+        if (theirs.length > 0) moves(remote, ...theirs);
+        else remote.commit(board());
+        // The page without the server hears of the other write first; its own reaches the other later.
+        local.apply(remote.update(local.vector()));
+        exchange(first, second);
+        const expected = want(wins);
+        for (const doc of [first, second]) {
+          if (expected === null) expect(at(doc)).toBeUndefined();
+          else expect(at(doc)).toMatchObject(expected);
+        }
+        expect(first.snapshot()).toEqual(second.snapshot());
+      });
+    }
+  }
+
+  it("leaves a move made after seeing the local one untouched", () => {
+    const [first, second] = pair(board({ items: [alpha()] }));
+    moves(second, { y: 292 });
+    first.apply(second.update(first.vector()));
+    moves(first, { y: 262, x: 120 });
+    const state = second.vector();
+    second.apply(first.update(second.vector()));
+    expect(second.update(state)).toEqual(first.update(state));
+    expect(at(second)).toMatchObject({ x: 120, y: 262 });
+    expect(second.placed.size).toBe(0);
   });
 });

@@ -1,13 +1,16 @@
 // Local writes that a concurrent write overrode. A named workshop entry (the
-// settings, a vote, a poll...) is one value, so two people changing it at
-// the same moment would lose one change; and a reply that reopened a thread
-// would stay closed under someone's concurrent resolve. The side whose write
-// lost merges both back, unless the other write was made after seeing its own.
+// settings, a vote, a poll...) and an item's geometry are each one value, so
+// two people changing one at the same moment (one moving a note down, the
+// other moving it right) would lose one change; and a reply that reopened a
+// thread would stay closed under someone's concurrent resolve. The side whose
+// write lost merges both back, unless the other write was made after seeing
+// its own.
 
 import * as Y from "yjs";
-import { own } from "../model/checks";
+import { isRecord, own } from "../model/checks";
 import { mergeWorkshopState, structurallyEqual } from "../model/workshop/merge";
 import type { WorkshopState } from "../model/workshop/records";
+import { mergeGeometry } from "./item-merge";
 import { isSharedContainer, type SharedMap } from "./shared-schema";
 
 /** How far `follows` walks back before it gives up. */
@@ -55,11 +58,76 @@ export interface WrittenWorkshopEntry {
   local: unknown;
 }
 
+type Geometry = Record<string, unknown>;
+
+/** Own writes kept per item; an overriding write that followed an older one merges from the chain's start. */
+const GEOMETRY_CHAIN = 32;
+
+/**
+ * This document's geometry writes of one item, each made over the one before,
+ * awaiting the check for a concurrent overriding write.
+ */
+export interface WrittenGeometry {
+  /** The entry the first write was made after, and its value ({} when there was none). */
+  previous: Y.ID | null;
+  before: Geometry;
+  image: boolean;
+  writes: { entry: Y.Item; local: Geometry }[];
+}
+
 export interface ConcurrentWrites {
   readonly doc: Y.Doc;
   readonly workshop: SharedMap;
   readonly written: Map<string, WrittenWorkshopEntry>;
   readonly reopened: Map<SharedMap, Y.Item>;
+  readonly placed: Map<SharedMap, WrittenGeometry>;
+}
+
+/** Records the geometry just written into `itemMap`; `before` is the value it replaced. */
+export function noteGeometryWrite(placed: Map<SharedMap, WrittenGeometry>, itemMap: SharedMap, before: unknown, image: boolean): void {
+  const entry = itemMap._map.get("geometry");
+  const local = itemMap.get("geometry");
+  if (entry === undefined || !isRecord(local)) return;
+  const chain = placed.get(itemMap);
+  const last = chain?.writes[chain.writes.length - 1];
+  if (chain && last && entry.origin !== null && sameId(entry.origin, last.entry.id)) {
+    chain.writes.push({ entry, local });
+    chain.image = image;
+    if (chain.writes.length > GEOMETRY_CHAIN) chain.writes.shift();
+    return;
+  }
+  placed.set(itemMap, { previous: entry.origin, before: isRecord(before) ? before : {}, image, writes: [{ entry, local }] });
+}
+
+/** The value the overriding write started from: the nearest of the chain's values on its way back, else the chain's start. */
+function geometryBase(store: Store, chain: WrittenGeometry, overriding: Y.Item): Geometry {
+  let id = overriding.origin;
+  for (let step = 0; id !== null && step < FOLLOW_STEPS; step++) {
+    for (let i = chain.writes.length - 1; i >= 0; i--) if (sameId(id, chain.writes[i].entry.id)) return chain.writes[i].local;
+    if (chain.previous !== null && sameId(id, chain.previous)) break;
+    id = predecessor(store, id);
+  }
+  return chain.before;
+}
+
+/** The geometry values to write back, forgetting the items whose entry has been replaced. */
+function mergedGeometryWrites(host: ConcurrentWrites): [SharedMap, Geometry, WrittenGeometry][] {
+  const writes: [SharedMap, Geometry, WrittenGeometry][] = [];
+  for (const [itemMap, chain] of host.placed) {
+    const current = itemMap._map.get("geometry");
+    const last = chain.writes[chain.writes.length - 1];
+    if (current === last.entry) continue;
+    host.placed.delete(itemMap);
+    // A deletion on either side wins.
+    const alive = itemMap._item !== null && !itemMap._item.deleted;
+    if (!alive || current === undefined || current.deleted || followsEntry(host.doc.store, current, last.entry)) continue;
+    const theirs = itemMap.get("geometry");
+    if (!isRecord(theirs)) continue;
+    // The value that won keeps the keys both sides changed, as it did before: only the keys it left alone take the local change.
+    const merged = mergeGeometry(theirs, geometryBase(host.doc.store, chain, current), last.local, chain.image);
+    if (!structurallyEqual(merged, theirs)) writes.push([itemMap, merged, chain]);
+  }
+  return writes;
 }
 
 const single = (key: string, value: unknown): WorkshopState => ({ [key]: value }) as WorkshopState;
@@ -102,9 +170,16 @@ function threadsToReopen(host: ConcurrentWrites): SharedMap[] {
 export function mergeConcurrentWrites(host: ConcurrentWrites, origin: unknown): void {
   const writes = mergedWorkshopWrites(host);
   const threads = threadsToReopen(host);
-  if (writes.length === 0 && threads.length === 0) return;
+  const geometries = mergedGeometryWrites(host);
+  if (writes.length === 0 && threads.length === 0 && geometries.length === 0) return;
   host.doc.transact(() => {
     for (const [key, value] of writes) host.workshop.set(key, value);
     for (const thread of threads) thread.set("resolved", false);
+    for (const [itemMap, value, chain] of geometries) {
+      const theirs = itemMap.get("geometry");
+      itemMap.set("geometry", value);
+      // The merged value can be overridden in its turn.
+      noteGeometryWrite(host.placed, itemMap, theirs, chain.image);
+    }
   }, origin);
 }

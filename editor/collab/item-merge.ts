@@ -99,6 +99,28 @@ function carryFormatting(result: Fields, mine: Fields, base: Fields, theirs: Fie
   }
 }
 
+/**
+ * How mine's geometry comes across: whole (an image's or a rotated item's keys
+ * move together), not at all (theirs replaced the image), or key by key.
+ */
+function geometryMode(image: boolean, mine: Fields, base: Fields, theirs: Fields, changed: (key: string) => boolean): "whole" | "theirs" | "keys" {
+  if (image && !sameJson(own(theirs, "src"), own(base, "src")) && !changed("src")) return "theirs";
+  if ((image || isRotated(mine) || isRotated(base) || isRotated(theirs)) && GEOMETRY_KEYS.some(changed)) return "whole";
+  return "keys";
+}
+
+/** One geometry value merged three ways, by the rules an object's geometry follows in `mergeItem`. */
+export function mergeGeometry(mine: Fields, base: Fields, theirs: Fields, image: boolean): Fields {
+  const changed = (key: string): boolean => !sameJson(own(mine, key), own(base, key));
+  const mode = geometryMode(image, mine, base, theirs, changed);
+  const result: Fields = {};
+  for (const key of GEOMETRY_KEYS) {
+    const value = own(mode === "whole" || (mode === "keys" && changed(key)) ? mine : theirs, key);
+    if (value !== undefined) setField(result, key, copyField(key, value));
+  }
+  return result;
+}
+
 /** An object that all three versions hold: theirs' version with mine's changes. */
 export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: BoardItem): BoardItem {
   const mine = mineItem as unknown as Fields;
@@ -116,9 +138,9 @@ export function mergeItem(mineItem: BoardItem, baseItem: BoardItem, theirItem: B
     if (value === undefined) changes.set(key, (value = !sameJson(own(mine, key), own(base, key))));
     return value;
   };
-  const image = mineItem.type === "image";
-  const replacedImage = image && !sameJson(own(theirs, "src"), own(base, "src")) && !changed("src");
-  const together = !replacedImage && (image || isRotated(mine) || isRotated(base) || isRotated(theirs)) && GEOMETRY_KEYS.some(changed);
+  const mode = geometryMode(mineItem.type === "image", mine, base, theirs, changed);
+  const replacedImage = mode === "theirs";
+  const together = mode === "whole";
   if (together) for (const key of GEOMETRY_KEYS) setField(result, key, copyField(key, own(mine, key)));
   const keys = new Set([...Object.keys(base), ...Object.keys(mine)]);
   for (const key of keys) {

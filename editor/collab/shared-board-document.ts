@@ -21,7 +21,7 @@ import type { WorkshopState, WorkshopTimer } from "../model/workshop/records";
 import { structurallyEqual } from "../model/workshop/merge";
 import { countWorkshopKeys, workshopKeyKind, type WorkshopCounts } from "../model/workshop/state";
 import type { Allowances } from "../model/validation";
-import { followsEntry, mergeConcurrentWrites, type WrittenWorkshopEntry } from "./concurrent-writes";
+import { followsEntry, mergeConcurrentWrites, noteGeometryWrite, type WrittenGeometry, type WrittenWorkshopEntry } from "./concurrent-writes";
 import { ConnectorIndex } from "./connector-index";
 import { layerPositions } from "./layer-order";
 import { keepOrphanedCells, noteCellEdits, readCellsBefore, type CellEdits } from "./orphaned-cells";
@@ -65,7 +65,7 @@ export const LOCAL_REPAIR: unique symbol = Symbol("local repair");
 export type ReceivedOrigin = "load" | "remote" | "stored";
 
 export interface SharedDocumentOptions {
-  /** Record local workshop writes and reopened threads, to merge back writes that concurrent ones overrode. */
+  /** Record local workshop writes, geometry writes and reopened threads, to merge back writes that concurrent ones overrode. */
   merge?: boolean;
   /** Garbage-collect deleted content (default true). */
   gc?: boolean;
@@ -175,6 +175,8 @@ export class SharedBoardDocument {
   readonly cellEdits = new Map<SharedMap, CellEdits>();
   /** Cell texts of this document that a concurrent change of their table's shape left without a place. */
   private droppedCells: string[] = [];
+  /** Geometry values written here, by item map (merge mode only). */
+  readonly placed = new Map<SharedMap, WrittenGeometry>();
   /** Cached records are handed out as deep copies, and commits skip items equal to their cached record. */
   deep = false;
   /** Geometries and thread positions as last read, for while a missing update holds their new values back. */
@@ -347,6 +349,7 @@ export class SharedBoardDocument {
         // An unreadable item is deleted all the same; undo then restores what the document kept.
       }
       this.removed.set(id, removed);
+      this.placed.delete(map);
       this.items.delete(id);
     }
   }
@@ -381,7 +384,10 @@ export class SharedBoardDocument {
       if (own(before, "x") !== undefined) geometry.x = own(before, "x");
       if (own(before, "y") !== undefined) geometry.y = own(before, "y");
     }
-    if (!structurallyEqual(stored, geometry)) itemMap.set("geometry", cloneValue(geometry));
+    if (!structurallyEqual(stored, geometry)) {
+      itemMap.set("geometry", cloneValue(geometry));
+      if (this.merges) noteGeometryWrite(this.placed, itemMap, stored, item.type === "image");
+    }
 
     if (item.src === undefined) {
       if (itemMap.has("src")) itemMap.delete("src");
@@ -713,7 +719,7 @@ export class SharedBoardDocument {
   /** Applies an encoded update received from elsewhere, then merges back local writes it overrode. */
   apply(update: Uint8Array, origin: ReceivedOrigin = "remote"): void {
     Y.applyUpdate(this.doc, update, origin);
-    if (this.written.size > 0 || this.reopened.size > 0) this.mergeWorkshop();
+    if (this.written.size > 0 || this.reopened.size > 0 || this.placed.size > 0) this.mergeWorkshop();
     if (this.cellEdits.size > 0) this.droppedCells.push(...keepOrphanedCells(this.doc, this.cellEdits, LOCAL_REPAIR));
   }
 
@@ -756,7 +762,7 @@ export class SharedBoardDocument {
     repairRestored(this, removed, LOCAL_REPAIR);
   }
 
-  /** Merges back, in one repair, named workshop entries and thread reopenings that concurrent writes overrode. */
+  /** Merges back, in one repair, named workshop entries, geometry values and thread reopenings that concurrent writes overrode. */
   mergeWorkshop(): void {
     mergeConcurrentWrites(this, LOCAL_REPAIR);
   }
