@@ -130,6 +130,22 @@ function mergedGeometryWrites(host: ConcurrentWrites): [SharedMap, Geometry, Wri
   return writes;
 }
 
+/**
+ * The geometry an own row of updates meant for one item, arriving on a
+ * document that held `theirs`: null when the row wrote none of the chain.
+ * `inRow` tells the row's entries, `won` whether the document kept the row's
+ * value; as on a live page, the kept value keeps the keys both sides changed.
+ */
+export function rowGeometry(chain: WrittenGeometry, inRow: (id: Y.ID) => boolean, theirs: unknown, won: boolean): Geometry | null {
+  const first = chain.writes.findIndex((write) => inRow(write.entry.id));
+  if (first < 0 || !isRecord(theirs)) return null;
+  let last = first;
+  for (let i = first + 1; i < chain.writes.length; i++) if (inRow(chain.writes[i].entry.id)) last = i;
+  const base = first > 0 ? chain.writes[first - 1].local : chain.before;
+  const mine = chain.writes[last].local;
+  return won ? mergeGeometry(mine, base, theirs, chain.image) : mergeGeometry(theirs, base, mine, chain.image);
+}
+
 const single = (key: string, value: unknown): WorkshopState => ({ [key]: value }) as WorkshopState;
 
 /** The workshop values to write back, forgetting the keys whose entry has been replaced. */

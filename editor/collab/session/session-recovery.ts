@@ -4,6 +4,7 @@
 
 import { mergeBoardSnapshots } from "../board-merge";
 import { SharedBoardDocument, type SharedBoardSnapshot } from "../shared-board-document";
+import type { WrittenGeometry } from "../concurrent-writes";
 import { changedNamedEntries } from "../../model/workshop/merge";
 import { workshopSettings } from "../../model/workshop/state";
 import type { CollaborationClient } from "./collaboration-client";
@@ -11,6 +12,7 @@ import { appliedCompletely } from "../shared-gaps";
 import { rowBytes, type UpdateRow } from "./collaboration-rows";
 import { keepCopy } from "./session-flush";
 import { publish } from "./session-assets";
+import { applyOwnRow, geometryChains } from "./replayed-geometry";
 import { statusOf } from "./session-status";
 
 const REFUSALS: ReadonlySet<number | undefined> = new Set([409, 413, 422]);
@@ -53,10 +55,11 @@ export async function recover(client: CollaborationClient, rows: readonly Update
   const serverUpdate = rowBytes(whole.update);
   client.pending.clear();
   const old = client.shared;
+  const chains = geometryChains(old);
   client.replaceShared(serverUpdate);
   old.destroy();
   for (const row of listed) client.store.collaborationDelete(row.id).catch(() => undefined);
-  const { remade, texts } = replay(client, serverUpdate, refused.row, later, statusOf(refused.error) === 409);
+  const { remade, texts } = replay(client, serverUpdate, refused.row, later, statusOf(refused.error) === 409, chains);
   client.shared.undo.clear();
   await keepCopy(client);
   publish(client);
@@ -87,12 +90,19 @@ function lostTexts(before: SharedBoardSnapshot, after: SharedBoardSnapshot, fina
  * page may not have seen when the change was made); otherwise it is dropped,
  * with the texts it wrote that are lost.
  */
-export function replay(client: CollaborationClient, serverUpdate: Uint8Array, refused: UpdateRow, later: readonly UpdateRow[], conflict: boolean): { remade: boolean; texts: string[] } {
+export function replay(
+  client: CollaborationClient,
+  serverUpdate: Uint8Array,
+  refused: UpdateRow,
+  later: readonly UpdateRow[],
+  conflict: boolean,
+  chains: ReadonlyMap<string, WrittenGeometry> = new Map(),
+): { remade: boolean; texts: string[] } {
   const content = !client.contentReadOnly;
   const scratch = new SharedBoardDocument(serverUpdate);
   try {
     const before = scratch.snapshot();
-    scratch.apply(rowBytes(refused.update));
+    applyOwnRow(scratch, rowBytes(refused.update), chains);
     const after = scratch.snapshot();
     const current = client.shared.snapshot();
     const named = changedNamedEntries(after.workshop, before.workshop, workshopSettings(current).anonymous === true).length;
@@ -104,7 +114,7 @@ export function replay(client: CollaborationClient, serverUpdate: Uint8Array, re
     }
     for (const row of later) {
       const start = scratch.snapshot();
-      scratch.apply(rowBytes(row.update));
+      applyOwnRow(scratch, rowBytes(row.update), chains);
       client.shared.commit(mergeBoardSnapshots(scratch.snapshot(), start, client.shared.snapshot()), { content });
     }
     return { remade, texts: remade ? [] : lostTexts(before, after, scratch.snapshot(), client.shared.snapshot()) };
