@@ -7,7 +7,8 @@ const SLICE = 32_768;
 /** Base64 of the bytes, converted in slices so no argument list grows with the file. */
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = "";
-  for (let at = 0; at < bytes.length; at += SLICE) binary += String.fromCharCode(...bytes.subarray(at, at + SLICE));
+  // Handing the slice over whole is several times faster than spreading it, which counts for files of megabytes.
+  for (let at = 0; at < bytes.length; at += SLICE) binary += String.fromCharCode.apply(null, bytes.subarray(at, at + SLICE) as unknown as number[]);
   return btoa(binary);
 }
 
