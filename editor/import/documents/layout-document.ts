@@ -1,5 +1,7 @@
 // An imported document laid out as framed board items: one frame a section,
 // slide or sheet, or one frame of rendered pages, led by the original file.
+// Measuring thousands of notes takes long, so the page gets its thread back
+// between items.
 
 import type { BoardItem } from "../../model/board";
 import { throwIfCancelled } from "./cancel";
@@ -9,6 +11,7 @@ import { breakUnit, createImportLayout, IMPORT_GAP, unitOf, type ImportLayout, t
 import type { DocumentBlock, ImportedDocument, PdfPage, SheetRecord, SlideRecord } from "./imported-document";
 import { layoutTableUnits } from "./layout-tables";
 import { UNSUPPORTED_TYPE } from "./parse-import-file";
+import { pauser, type Pauser } from "./sliced-xml";
 
 export const SKIP_UNREADABLE_CHARTS = "Charts that could not be read";
 export const SKIP_SHEET_LIMIT = "Rows or columns beyond 1,000 rows and 120 columns";
@@ -38,6 +41,8 @@ interface Context {
   options: ImportLayoutOptions;
   title: string;
   lead: LayoutUnit | null;
+  /** Yields between items and stops a cancelled import. */
+  pause: Pauser;
 }
 
 const tableBlockUnits = (context: Context, rows: readonly (readonly unknown[])[]): LayoutUnit[] => [
@@ -47,7 +52,7 @@ const tableBlockUnits = (context: Context, rows: readonly (readonly unknown[])[]
 ];
 
 async function layoutSlides(context: Context, document: ImportedDocument & { kind: "slides" }): Promise<void> {
-  const { layout, options } = context;
+  const { layout, options, pause } = context;
   const labels = options.labels ?? { notes: "Speaker notes", slide: "Slide" };
   const raw = document.height / document.width;
   const ratio = Number.isFinite(raw) && raw > 0 ? Math.min(56, Math.max(1 / 56, raw)) : 9 / 16;
@@ -55,7 +60,7 @@ async function layoutSlides(context: Context, document: ImportedDocument & { kin
   const slides: readonly SlideRecord[] = document.slides ?? [];
   if (slides.length === 0) layout.frame(context.title, [context.lead], size);
   for (const [index, slide] of slides.entries()) {
-    throwIfCancelled(options.signal);
+    await pause.pause();
     const units: (LayoutUnit | null)[] = index === 0 ? [context.lead] : [];
     for (const text of slide.texts ?? []) units.push(unitOf(layout.note(text)));
     for (const table of slide.tables ?? []) units.push(...tableBlockUnits(context, table));
@@ -79,12 +84,12 @@ function sectionLevel(blocks: readonly DocumentBlock[]): number | null {
 }
 
 async function layoutBlocks(context: Context, document: ImportedDocument & { kind: "document" }): Promise<void> {
-  const { layout, options } = context;
+  const { layout, pause } = context;
   const blocks: readonly DocumentBlock[] = document.blocks ?? [];
   const level = sectionLevel(blocks);
   const sections: { title: string; units: (LayoutUnit | null)[] }[] = [{ title: context.title, units: [context.lead] }];
   for (const block of blocks) {
-    throwIfCancelled(options.signal);
+    await pause.pause();
     const units = sections[sections.length - 1].units;
     if (block.type === "heading") {
       if (block.level === level) sections.push({ title: block.text, units: [] });
@@ -99,11 +104,11 @@ async function layoutBlocks(context: Context, document: ImportedDocument & { kin
   }
 }
 
-function layoutSheets(context: Context, document: ImportedDocument & { kind: "sheets" }): void {
-  const { layout, options } = context;
+async function layoutSheets(context: Context, document: ImportedDocument & { kind: "sheets" }): Promise<void> {
+  const { layout, options, pause } = context;
   const sheets: readonly SheetRecord[] = document.sheets ?? [];
   for (const [index, sheet] of sheets.entries()) {
-    throwIfCancelled(options.signal);
+    await pause.pause();
     if (sheet.truncated) layout.skip(sheet.limit ?? SKIP_SHEET_LIMIT);
     const tables = layoutTableUnits(layout, sheet.rows ?? [], { mode: options.tableMode, source: options.source });
     if (tables.tables === 0) layout.skip(SKIP_EMPTY_SHEETS);
@@ -113,13 +118,21 @@ function layoutSheets(context: Context, document: ImportedDocument & { kind: "sh
 }
 
 /** The page image with its texts in a column to its right, or the texts alone when the image was not made. */
-async function pageUnits(layout: ImportLayout, page: PdfPage): Promise<(LayoutUnit | null)[]> {
+async function pageUnits(layout: ImportLayout, page: PdfPage, pause: Pauser): Promise<(LayoutUnit | null)[]> {
   const image = page.skipped || !page.src ? null : await layout.image({ src: page.src }, PAGE_SIDE);
   const texts = page.texts ?? [];
-  if (!image) return texts.map((text) => unitOf(layout.note(text)));
+  if (!image) {
+    const units: (LayoutUnit | null)[] = [];
+    for (const text of texts) {
+      await pause.pause();
+      units.push(unitOf(layout.note(text)));
+    }
+    return units;
+  }
   const unit = unitOf(image) as LayoutUnit;
   let columnHeight = 0;
   for (const text of texts) {
+    await pause.pause();
     const note = layout.note(text);
     if (!note) break;
     const dy = columnHeight === 0 ? 0 : columnHeight + IMPORT_GAP;
@@ -132,14 +145,14 @@ async function pageUnits(layout: ImportLayout, page: PdfPage): Promise<(LayoutUn
 }
 
 async function layoutPages(context: Context, document: ImportedDocument & { kind: "pdf" }): Promise<void> {
-  const { layout, options } = context;
+  const { layout, pause } = context;
   const pages: readonly PdfPage[] = document.pages ?? [];
   const units: (LayoutUnit | null)[] = [context.lead];
   for (const page of pages) {
-    throwIfCancelled(options.signal);
+    await pause.pause();
     if (page.omittedTexts > 0) layout.skip(SKIP_PAGE_TEXTS, page.omittedTexts);
     if (page.skipped) layout.skip(SKIP_DETAILED_PAGES);
-    units.push(...(await pageUnits(layout, page)));
+    units.push(...(await pageUnits(layout, page, pause)));
   }
   if (document.pageCount > pages.length) layout.skip(SKIP_PAGES_BEYOND, document.pageCount - pages.length);
   const withTexts = pages.some((page) => (page.texts ?? []).length > 0);
@@ -167,8 +180,11 @@ function recordDocumentSkips(layout: ImportLayout, skipped: ImportedDocument["sk
 /** The document's framed items, placed from `options.point`, within the board's object and image budgets. */
 export async function layoutImportedDocument(document: ImportedDocument, options: ImportLayoutOptions & { point: { x: number; y: number } }): Promise<ImportResult> {
   const layout = createImportLayout(options);
+  const pause = pauser(() => throwIfCancelled(options.signal));
+  // Reading the file took a slice of its own.
+  await pause.pause();
   const leadItem: BoardItem | null = options.lead ?? (options.attach === false ? null : layout.attachment(options.file, options.bytes));
-  const context: Context = { layout, options, title: options.title ?? importTitle(options.file?.name), lead: unitOf(leadItem, true) };
+  const context: Context = { layout, options, title: options.title ?? importTitle(options.file?.name), lead: unitOf(leadItem, true), pause };
   recordDocumentSkips(layout, document.skipped);
   const layoutKind = Object.hasOwn(kinds, document.kind) ? kinds[document.kind] : undefined;
   if (!layoutKind) throw new Error(UNSUPPORTED_TYPE);
