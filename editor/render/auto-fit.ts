@@ -17,7 +17,10 @@ import { wrapTextLines } from "./wrap";
 
 export interface FittedTextLayout {
   style: TextStyle;
-  lines: string[];
+  /** Every line, as export and the template checks need them. */
+  readonly lines: string[];
+  /** The lines as far as the box shows them and at least one more: what drawing needs. */
+  shownLines: string[];
   richLines: RichLine[] | null;
   overflow: boolean;
   box: Rect;
@@ -125,6 +128,9 @@ interface Attempt {
   complete: boolean;
 }
 
+/** How far an attempt lays out its lines. */
+type Extent = "fit" | "shown";
+
 /**
  * A context that measures each text once per font during one fit: the same
  * words and lines come back at every line break and in the width check.
@@ -146,6 +152,27 @@ function measuringOnce(context: MeasureContext): MeasureContext {
       let metrics = widths.get(text);
       if (!metrics) widths.set(text, (metrics = context.measureText(text)));
       return metrics;
+    },
+  };
+}
+
+/**
+ * A layout whose plain lines stop below its box: the rest are wrapped the
+ * first time anything asks for every line. Made here, apart from the fit, so
+ * that the fit's measurements are not kept alive with it.
+ */
+function withLinesLater(layout: Omit<FittedTextLayout, "lines">, context: MeasureContext, text: string, maxWidth: number): FittedTextLayout {
+  let all: string[] | null = null;
+  return {
+    ...layout,
+    get lines() {
+      if (!all) {
+        const font = context.font;
+        context.font = layout.style.font;
+        all = wrapTextLines(context, text, maxWidth);
+        context.font = font;
+      }
+      return all;
     },
   };
 }
@@ -180,14 +207,16 @@ export function fitTextFontSize(item: LayoutObject, context: MeasureContext, tex
   const hasBlocks = !!args.blocks && args.blocks.length > 0;
   const hasRuns = !!args.runs && args.runs.length > 0;
 
-  // An attempt that is only asked whether it fits stops as soon as it cannot;
-  // `complete` lays out every line, for the attempt that is kept.
-  const layoutAt = (size: number, complete: boolean): Attempt => {
+  // An attempt that is only asked whether it fits stops as soon as it cannot.
+  // The attempt that is kept lays out every line, except that plain text
+  // stops a line below the box: the lines past it would only be cut off.
+  const layoutAt = (size: number, extent: Extent): Attempt => {
     const sized = { ...item, fontSize: size } as LayoutObject;
     const style = resolveTextStyle(sized, defaultColor);
     const splitsWholeWord = (wholeWord8 * size) / MIN_SIZE > availableWidth + EPSILON;
-    if (splitsWholeWord && !complete) return { style, lines: [], richLines: null, overflow: true, complete: false };
-    const lineLimit = complete || args.text === "" ? Infinity : linesThatFit(size, availableHeight);
+    if (splitsWholeWord && extent === "fit") return { style, lines: [], richLines: null, overflow: true, complete: false };
+    const shown = extent === "shown" && !hasRuns && !hasBlocks ? Math.max(0, Math.ceil((box.h - padding) / (size * LINE_HEIGHT))) : Infinity;
+    const lineLimit = args.text === "" ? Infinity : extent === "fit" ? linesThatFit(size, availableHeight) : shown;
     let richLines: RichLine[] | null = null;
     let lines: string[];
     let widest = 0;
@@ -203,10 +232,10 @@ export function fitTextFontSize(item: LayoutObject, context: MeasureContext, tex
     }
     const overflow =
       (args.text !== "" && lines.length * size * LINE_HEIGHT > availableHeight + EPSILON) || splitsWholeWord || widest > availableWidth + EPSILON;
-    return { style, lines, richLines, overflow, complete: complete || hasBlocks || lines.length <= lineLimit };
+    return { style, lines, richLines, overflow, complete: hasBlocks || lines.length <= lineLimit };
   };
-  const attempt = (size: number): Attempt => layoutAt(size, false);
-  const kept = (tried: Attempt, size: number): Attempt => (tried.complete ? tried : layoutAt(size, true));
+  const attempt = (size: number): Attempt => layoutAt(size, "fit");
+  const kept = (tried: Attempt, size: number): Attempt => (tried.complete ? tried : layoutAt(size, "shown"));
 
   let chosen = attempt(base.size);
   if (chosen.overflow && base.size > MIN_SIZE) {
@@ -228,15 +257,10 @@ export function fitTextFontSize(item: LayoutObject, context: MeasureContext, tex
     }
   } else chosen = kept(chosen, base.size);
   const style = { ...chosen.style, padding };
+  // Lines cut below the box still overflow it, so the text's top is the same as with all of them.
   const textHeight = chosen.lines.length * style.size * LINE_HEIGHT;
-  const layout: FittedTextLayout = {
-    style,
-    lines: chosen.lines,
-    richLines: chosen.richLines,
-    overflow: chosen.overflow,
-    box,
-    top: textTop(item, box.h, textHeight, padding),
-  };
+  const fields = { style, shownLines: chosen.lines, richLines: chosen.richLines, overflow: chosen.overflow, box, top: textTop(item, box.h, textHeight, padding) };
+  const layout: FittedTextLayout = chosen.complete ? { ...fields, lines: chosen.lines } : withLinesLater(fields, context, args.text, availableWidth);
   cache.set(item, context, { signature, layout });
   if (key !== null) keepContentLayout(context, key, layout);
   return layout;

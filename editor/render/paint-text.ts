@@ -184,7 +184,8 @@ function planText(context: CanvasRenderingContext2D, item: LayoutObject, paint: 
       shapeLayout?.richLines ??
       (blocks && blocks.length > 0 ? layoutTextBlocks(item, context, wrapWidth, text, runs, blocks, textColor) : layoutRichLines(item, context, wrapWidth, text, runs, textColor));
   }
-  const lines = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shapeLayout?.lines ?? wrapCached(context, text, wrapWidth, style.font));
+  const shownLines = fitted ? fitted.shownLines : shapeLayout?.lines;
+  const lines = richLines ? richLines.map((line) => line.text) : (autoLayout?.lines ?? shownLines ?? wrapCached(context, text, wrapWidth, style.font));
   return {
     style,
     baseColor: resolveTextColor(item.highlight, style, textColor),
