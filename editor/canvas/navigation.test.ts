@@ -4,6 +4,7 @@ import type { View } from "../model/extent";
 import type { PointerInput } from "./gesture";
 import { guardedStorage } from "./guarded-storage";
 import { createCanvasNavigation, LONG_PRESS_MS, type CanvasNavigationHost } from "./navigation";
+import { TAP_CLICK_MS } from "./tap-click-guard";
 import { NAVIGATION_KEY } from "./wheel-views";
 
 interface Setup {
@@ -210,6 +211,63 @@ describe("touch", () => {
     t.navigation.cancel();
     expect(t.s.view).toEqual({ x: 0, y: 0, z: 1 });
     expect(t.calls.slice(-2)).toEqual(["restore saved", "navigate 0,0,1"]);
+  });
+});
+
+describe("the click a browser sends after a tap on the canvas", () => {
+  type Step = (t: ReturnType<typeof setup>, button: HTMLElement) => void;
+  const touchTap: Step = (t) => {
+    t.touch("pointerdown", 1, 100, 100);
+    t.touch("pointerup", 1, 100, 100);
+  };
+  const mouseClick: Step = (t) => {
+    t.fire("pointerdown", 100, 100);
+    t.fire("pointerup", 100, 100);
+  };
+  it.each<[string, Step, { x?: number; detail?: number; onCanvas?: boolean }, boolean]>([
+    ["a touch tap's click on a control that appeared under the finger is swallowed", touchTap, {}, false],
+    ["the tap's click on the canvas itself goes through", touchTap, { onCanvas: true }, true],
+    ["a click from the keyboard goes through", touchTap, { detail: 0 }, true],
+    ["a click away from the tap goes through", touchTap, { x: 200 }, true],
+    ["a mouse click goes through", mouseClick, {}, true],
+    [
+      "a new press on the control goes through",
+      (t, button) => {
+        touchTap(t, button);
+        button.dispatchEvent(new PointerEvent("pointerdown", { clientX: 100, clientY: 100, pointerType: "touch", bubbles: true }));
+      },
+      {},
+      true,
+    ],
+    [
+      "a click later than the browser's delay goes through",
+      (t, button) => {
+        touchTap(t, button);
+        t.advance(TAP_CLICK_MS + 1);
+      },
+      {},
+      true,
+    ],
+  ])("%s", (_name, before, click, pressed) => {
+    const t = setup();
+    const button = document.body.appendChild(document.createElement("button"));
+    let presses = 0;
+    button.addEventListener("click", () => presses++);
+    before(t, button);
+    const target = click.onCanvas ? document.getElementById("canvas")! : button;
+    const event = new MouseEvent("click", { clientX: click.x ?? 100, clientY: 100, detail: click.detail ?? 1, bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(!pressed);
+    if (!click.onCanvas) expect(presses).toBe(pressed ? 1 : 0);
+  });
+
+  it("only the first click after the tap is held back", () => {
+    const t = setup();
+    const button = document.body.appendChild(document.createElement("button"));
+    t.touch("pointerdown", 1, 100, 100);
+    t.touch("pointerup", 1, 100, 100);
+    const click = () => button.dispatchEvent(new MouseEvent("click", { clientX: 100, clientY: 100, detail: 1, bubbles: true, cancelable: true }));
+    expect([click(), click()]).toEqual([false, true]);
   });
 });
 

@@ -8,6 +8,7 @@ import { zoomAt, type View } from "../model/extent";
 import type { Point } from "../model/rotation";
 import type { GuardedStorage } from "./guarded-storage";
 import type { PointerInput } from "./gesture";
+import { createTapClickGuard } from "./tap-click-guard";
 import { guessWheelDevice, mayGuessAgain, NAVIGATION_KEY, normalizeNavigationMode, pinchView, touchPair, wheelView, type NavigationMode, type TouchPair, type WheelInput } from "./wheel-views";
 
 export const LONG_PRESS_MS = 500;
@@ -108,6 +109,7 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
   let wheelGuess: "mouse" | "trackpad" = "trackpad";
   let lastWheel = -Infinity;
   let pageListener = false;
+  const tapClicks = createTapClickGuard(() => host.now());
 
   const penOnlyInForce = () => penSeen && host.penOnly() !== false;
   const isOpenBoard = (p: Press) => p.board === host.state().board;
@@ -362,6 +364,7 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
     press = null;
     releaseCaptures();
     touches.clear();
+    if (ended.touch) tapClicks.released(event);
     if (ended.kind === "tap") {
       if (host.state().tool !== ended.tool || !host.deferTap(ended.event) || !insideCanvas(event)) return;
       host.begin(ended.event);
@@ -428,8 +431,16 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
     zoomGesture = null;
   }
 
+  const onCanvas = (target: EventTarget | null) => target === canvas || (!!canvas && target instanceof Node && canvas.contains(target));
+
   const onPagePointerUp = (event: PointerEvent) => {
-    if (press && event.target !== canvas && !(canvas && event.target instanceof Node && canvas.contains(event.target))) onPointerUp(event);
+    if (press && !onCanvas(event.target)) onPointerUp(event);
+  };
+
+  const onPageClick = (event: MouseEvent) => {
+    if (!tapClicks.swallows(event, onCanvas(event.target))) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
   };
 
   const listeners: [string, (event: never) => void, AddEventListenerOptions?][] = [
@@ -453,6 +464,8 @@ export function createCanvasNavigation(host: CanvasNavigationHost) {
     if (!pageListener && view) {
       pageListener = true;
       view.addEventListener("pointerup", onPagePointerUp);
+      view.addEventListener("pointerdown", () => tapClicks.pressed(), true);
+      view.addEventListener("click", onPageClick, true);
     }
   }
 
