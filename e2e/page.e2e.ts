@@ -86,7 +86,7 @@ describe("the editor page on a phone", () => {
   /** The floating chrome that is on screen, by name, and every pair of it that overlaps. */
   const overlaps = (page: Page) =>
     page.evaluate(() => {
-      const names = ["tool-rail", "code-chip", "board-tag", "canvas-navigation", "tool-hint", "zoom-group", "phone-bar", "tour-offer", "selection-tools"];
+      const names = ["tool-rail", "code-chip", "board-tag", "canvas-navigation", "tool-hint", "zoom-group", "phone-bar", "tour-offer", "selection-tools", "minimap"];
       const boxes = names.flatMap((name) => {
         const element = document.querySelector(`.${name}, #${name}`);
         if (!element || element.getClientRects().length === 0 || getComputedStyle(element).visibility === "hidden") return [];
@@ -253,6 +253,22 @@ describe("the editor page on a phone", () => {
       await page.getByRole("button", { name: "Done" }).tap();
       await page.locator("#canvas-text-editor").waitFor({ state: "detached" });
       expect(await onTopBar()).toEqual(everywhere(true));
+    });
+  });
+
+  // The select tool's hint takes two lines on the phone, the most the tool hints of a board of one's own take.
+  it.each([
+    { name: "a phone", size: { width: 390, height: 844 } },
+    { name: "a tablet", size: { width: 820, height: 1180 } },
+  ])("on $name, the minimap opens clear of the zoom buttons, the tool hint and the rest of the chrome", async ({ size }) => {
+    await onTouchDevice(size, async (page) => {
+      await page.locator('[data-action="dismiss-tour"]').tap();
+      await page.locator('.tool-rail [data-action="tool-select"]').tap();
+      await page.locator('.canvas-navigation [data-action="minimap"]').tap();
+      await page.locator("#minimap canvas").waitFor();
+      const shown = await overlaps(page);
+      expect(shown.shown).toEqual(expect.arrayContaining(["minimap", "tool-hint", "zoom-group"]));
+      expect(shown.pairs).toEqual([]);
     });
   });
 
