@@ -121,6 +121,26 @@ describe("the editor screen", () => {
     expect(unreachable).toEqual([]);
   });
 
+  it.each(["en", "fr", "zh"])("at 390 px in %s every Add content tile keeps its icon whole and its label inside", async (language) => {
+    const { page, host } = editor;
+    await page.addInitScript((code) => localStorage.setItem("inkpala-language", code), language);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(host.url);
+    await page.locator('.tool-rail [data-action="add-content"]').click();
+    const tiles = page.locator(".add-content-choice");
+    await tiles.first().waitFor();
+    const drawn = await tiles.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const tile = button.getBoundingClientRect();
+        const icon = button.querySelector("svg")!.getBoundingClientRect();
+        const label = button.querySelector("span")!.getBoundingClientRect();
+        const inside = (box: DOMRect) => box.top >= tile.top - 0.5 && box.bottom <= tile.bottom + 0.5;
+        return { tile: button.textContent, icon: [icon.width, icon.height], inside: inside(icon) && inside(label) };
+      }),
+    );
+    expect(drawn).toEqual(drawn.map(({ tile }) => ({ tile, icon: [18, 18], inside: true })));
+  });
+
   it("Tab onto the board name shows the header's focus ring, which a hover does not", async () => {
     const { page, host } = editor;
     await page.goto(host.url);
