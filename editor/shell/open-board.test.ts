@@ -3,6 +3,8 @@ import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { createEditorState, type EditorState } from "./editor-state";
 import { createBoardOpener, FRAME_PARENT_CUTOFF, migrateFrameParents, UNREACHABLE_STATUS, type BoardOpenerHost } from "./open-board";
 import { pageTimers } from "./timers";
+import { UNREADABLE_PARTS } from "./left-out-parts";
+import { readableBoards } from "./startup";
 
 const PAGE = "https://inkpala.example/app/";
 
@@ -75,6 +77,15 @@ describe("openBoard", () => {
     await t.opener.openBoard(board("Local"));
     await t.opener.openBoard(board("Shared", { shared: { server: "https://team.corvane.app", room: "room-1", role: "editor" } }));
     expect(asked).toEqual(["Local"]);
+  });
+
+  it("tells once that parts of a board read from storage were left out", async () => {
+    const t = setup();
+    const [damaged] = readableBoards([{ ...board("Damaged"), items: [createItem("note", 0, 0), null] }], () => undefined);
+    await t.opener.openBoard(damaged);
+    await t.opener.openBoard(board("Other"));
+    await t.opener.openBoard(damaged);
+    expect(t.calls.filter((call) => call.startsWith("toast"))).toEqual([`toast ${UNREADABLE_PARTS}`]);
   });
 
   it("from another board replaces the address, and an empty board is not fitted", async () => {

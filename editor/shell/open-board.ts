@@ -12,6 +12,7 @@ import { objectShareUrl, parseShareUrl } from "../model/share-links";
 import { createUndoHistory } from "./board-content";
 import { isQuotaError, LOCAL_SAVE_FAILED_MESSAGE } from "./edit-transaction";
 import { OPENED_BOARD_VIEWPORT, type EditorState } from "./editor-state";
+import { takeLeftOutParts, UNREADABLE_PARTS } from "./left-out-parts";
 import type { TimerHandle, Timers } from "./timers";
 
 /** Boards last changed before this moment may predate stored frame membership. */
@@ -161,6 +162,7 @@ export function createBoardOpener(host: BoardOpenerHost) {
 
     host.buildEditorScreen();
     if (board.items.length > 0) host.fitBoard();
+    if (takeLeftOutParts(board) > 0) host.showToast(host.translate(UNREADABLE_PARTS));
     if (!board.shared) void host.restoreTextDraft?.(board);
     host.focusCanvasIfIdle();
 

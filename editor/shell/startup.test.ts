@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { createItem, newBoard, type BoardDocument } from "../model/board";
 import { createEditorState } from "./editor-state";
 import { pressClosedMenu } from "./menu-keys";
+import { takeLeftOutParts, UNREADABLE_PARTS_LOGGED } from "./left-out-parts";
 import { attachEarlyListeners, attachLateListeners, emptyStartBoard, readableBoards, runStartSequence, showFatalPage, UNREADABLE_RECORD, type StartSequenceHost } from "./startup";
 
 const PAGE = "https://inkpala.example/app/";
@@ -173,6 +174,49 @@ describe("readableBoards", () => {
     expect(readableBoards(records, () => undefined).map((board) => board.title)).toEqual(["Untitled board", "Untitled board", ""]);
     expect(records[0]).not.toHaveProperty("title");
     expect(records[1].title).toBe(7);
+  });
+});
+
+describe("readableBoards with damaged records", () => {
+  const note = { id: "n1", type: "note", x: 0, y: 0, w: 200, h: 200, text: "fine", color: "#fde68a" };
+  const record = (items: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ version: 1, id: "d", title: "Damaged", updated: 1, items, ...extra });
+
+  it.each([
+    ["a null object", [note, null], 1],
+    ["an object that is not a record", ["note", note, 7], 2],
+    ["a note whose text is a number", [note, { ...note, id: "t", text: 42 }], 1],
+    ["a pen whose points are not a list", [note, { id: "p", type: "pen", x: 0, y: 0, w: 10, h: 10, points: "nope" }], 1],
+    ["an object without an id", [{ type: "note", x: 0, y: 0, w: 1, h: 1 }, note], 1],
+  ])("shows the board without %s, tells of it once on opening, and leaves the record as stored", (_name, items, left) => {
+    const stored = record(items);
+    const copy = structuredClone(stored);
+    const warnings: unknown[][] = [];
+    const [board] = readableBoards([stored], (...args) => warnings.push(args));
+    expect(board.items).toEqual([note]);
+    expect(stored).toEqual(copy);
+    expect(warnings).toEqual([[UNREADABLE_PARTS_LOGGED, { board: "d", objects: left, fields: [] }]]);
+    expect(takeLeftOutParts(board)).toBe(left);
+    expect(takeLeftOutParts(board)).toBe(0);
+  });
+
+  it("shows the board without a board field that cannot be read", () => {
+    const stored = record([note], { timer: "x", comments: [null] });
+    const [board] = readableBoards([stored], () => undefined);
+    expect(board).not.toHaveProperty("timer");
+    expect(board).not.toHaveProperty("comments");
+    expect(board.items).toEqual([note]);
+    expect(stored.timer).toBe("x");
+    expect(takeLeftOutParts(board)).toBe(2);
+  });
+
+  it("skips a record whose items are not a list, and keeps a sound one as it is", () => {
+    const sound = record([note], { id: "s" });
+    const warnings: unknown[][] = [];
+    const boards = readableBoards([record("garbage"), sound], (...args) => warnings.push(args));
+    expect(boards).toEqual([sound]);
+    expect(boards[0]).toBe(sound);
+    expect(takeLeftOutParts(sound as unknown as BoardDocument)).toBe(0);
+    expect(warnings).toEqual([[UNREADABLE_RECORD, "d"]]);
   });
 });
 
