@@ -366,6 +366,39 @@ describe("a full mesh", () => {
     expect(old.changed).toHaveBeenCalledTimes(1);
   });
 
+  it("links a newcomer that sorts last at once: it knocks at a peer whose roster lacks it, which asks for the roster and dials back", async () => {
+    const old = await node({ session: "amy" });
+    old.mesh.update(old.ticket, old.signature, [old.ticket]);
+    await advance(2_000);
+    const newcomer = await node({ session: "zed" });
+    const roster = sortRoster([old, newcomer]);
+    old.changed.mockImplementation(() => old.mesh.update(old.ticket, old.signature, roster));
+    newcomer.mesh.update(newcomer.ticket, newcomer.signature, roster);
+    // No clock moves: the link must not wait for a reconcile, let alone the old session's next heartbeat.
+    await until(() => old.mesh.links.get("zed")?.inkpalaAuthorized === true && newcomer.mesh.links.get("amy")?.inkpalaAuthorized === true, "the link");
+    await settle();
+    expect(old.changed).toHaveBeenCalledTimes(1);
+    expect(newcomer.platform.peer.connect).toHaveBeenCalledTimes(1);
+    expect(old.platform.peer.connect).toHaveBeenCalledTimes(1);
+    expect(old.mesh.links.get("zed")?.connected).toBe(true);
+  });
+
+  it("knocks once per ticket, and never at a peer whose ticket was renewed after it joined", async () => {
+    const old = await node({ session: "amy" });
+    old.mesh.update(old.ticket, old.signature, [old.ticket]);
+    await advance(2_000);
+    const newcomer = await node({ session: "zed" });
+    newcomer.mesh.update(newcomer.ticket, newcomer.signature, sortRoster([old, newcomer]));
+    await until(() => old.changed.mock.calls.length === 1, "the ask for a roster");
+    await advance(15_000);
+    expect(newcomer.platform.peer.connect).toHaveBeenCalledTimes(1);
+    const renewed = await member({ session: "amy" }, old.mesh.server!.inviteCode, old.keys);
+    newcomer.mesh.update(newcomer.ticket, newcomer.signature, sortRoster([renewed, newcomer]));
+    await advance(10_000);
+    expect(newcomer.platform.peer.connect).toHaveBeenCalledTimes(1);
+    expect(old.changed).toHaveBeenCalledTimes(1);
+  });
+
   it("tells the session once per connection that a peer linked: not at each keep-alive hello, again for a new link", async () => {
     const [a, b, c] = await room([{ session: "a" }, { session: "b" }, { session: "c" }]);
     const peers = (n: Node) => n.peerLinked.mock.calls.map(([session]) => session).sort();

@@ -106,6 +106,10 @@ export class PresenceMesh {
   private readonly farewells = new Map<string, number>();
   private farewellTimer: ReturnType<typeof setTimeout> | null = null;
   private saidGoodbye = false;
+  /** When this session entered the roster, as the expiry of its first ticket. */
+  private joined: number | null = null;
+  /** Sessions knocked at, to the expiry of their ticket at the time. */
+  private readonly knocked = new Map<string, number>();
 
   constructor(readonly options: PresenceMeshOptions) {
     this.now = options.now ?? Date.now;
@@ -178,7 +182,9 @@ export class PresenceMesh {
     const before = this.roster;
     this.ticket = ticket;
     this.signature = signature;
+    this.joined ??= ticket.expires;
     this.roster = [...roster];
+    for (const session of [...this.knocked.keys()]) if (!this.listed(session)) this.knocked.delete(session);
     this.plan = planPeerLinks(this.roster);
     this.isRelay = this.plan.relays.has(this.options.session);
     this.wanted = this.plan.edges.get(this.options.session) ?? new Set();
@@ -267,9 +273,26 @@ export class PresenceMesh {
     }
     const own = this.options.session;
     for (const entry of this.roster) {
-      // The lower id dials, so two sessions never dial each other.
-      if (entry.session > own && this.wanted.has(entry.session) && entry.invite && !this.links.has(entry.session)) this.dial(entry.session, entry.invite);
+      if (!this.wanted.has(entry.session) || !entry.invite || this.links.has(entry.session)) continue;
+      // The lower id dials, so two sessions never keep two links; a knock is refused.
+      if (entry.session > own) this.dial(entry.session, entry.invite);
+      else if (this.unaware(entry)) this.knock(entry);
     }
+  }
+
+  /**
+   * A session that dials us but whose ticket predates our joining holds a
+   * roster without us: it would not dial before its next heartbeat, 20 s or
+   * more away without the change signal.
+   */
+  private unaware(entry: PresenceTicket): boolean {
+    return this.joined !== null && entry.expires < this.joined && !!this.ticket?.invite && this.knocked.get(entry.session) !== entry.expires;
+  }
+
+  /** Dials it once per ticket so that our hello makes it ask for the roster; it refuses the knock and then dials us. */
+  private knock(entry: PresenceTicket): void {
+    this.knocked.set(entry.session, entry.expires);
+    this.dial(entry.session, entry.invite!);
   }
 
   private dial(session: string, invite: string): void {

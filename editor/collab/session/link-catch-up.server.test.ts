@@ -24,19 +24,24 @@ describe("a page without the change signal on the real server", () => {
   // Session ids decide who dials: the one that sorts first.
   const FIRST = "00000000-0000-4000-8000-000000000000";
   const LAST = "ffffffff-ffff-4fff-bfff-ffffffffffff";
+  /** The page's dials all fail, as a lost knock would. */
+  const dialsFail = (client: CollaborationClient) => {
+    client.corvane.peer!.connect = () => Promise.reject(new Error("No peer answers to this invitation code."));
+  };
 
   it.each([["joined"], ["reloaded"]])("gets what the owner committed before their link came up, once it is up: %s", async (how) => {
     const room = `plan-${++rooms}`;
     await createRoom(host!, room, { title: "Plan", items: [note("n1", "Start")] });
     // Both pages could watch, but the owner gave no consent: Bob gets no event handle.
     const { session } = boardPages(host!, { room, watching: ["ada", "bob"], mesh: true });
-    // Ada dials Bob, so Bob has no way to tell her he is there before her next heartbeat.
+    // Ada dials Bob; Bob's knock, which would tell her he is there, is lost.
     const ada = await session("ada");
     ada.session = FIRST;
     await ada.start();
     const { token } = (await host!.requests.callBoardServer(host!.pages.ada, host!.server, { op: "invite", room, role: "editor" })) as { token: string };
     let bob = await session("bob");
     bob.session = LAST;
+    dialsFail(bob);
     await bob.start(token);
     if (how === "reloaded") {
       await bob.heartbeat();
@@ -45,6 +50,7 @@ describe("a page without the change signal on the real server", () => {
       bob.close();
       bob = await session("bob");
       bob.session = LAST.replace(/f$/, "e");
+      dialsFail(bob);
       await bob.start(token);
     }
     expect([bob.eventDescriptor, bob.subscription]).toEqual([null, null]);
@@ -68,19 +74,23 @@ describe("a page without the change signal on the real server", () => {
     bob.close();
   }, 60_000);
 
-  it("links a newcomer who dials within a second of its heartbeat, though the owner had not heard of it, and her commit then reaches him over the link", async () => {
+  // Sorting first, Bob dials Ada; sorting last, he knocks, and Ada dials him once she took the roster.
+  it.each([
+    ["dials", FIRST, LAST],
+    ["knocks", LAST, FIRST],
+  ])("links a newcomer who %s within a second of its heartbeat, though the owner had not heard of it, and her commit then reaches him over the link", async (_, bobId, adaId) => {
     const room = `plan-${++rooms}`;
     await createRoom(host!, room, { title: "Plan", items: [note("n1", "Start")] });
     const { session } = boardPages(host!, { room, watching: ["ada", "bob"], mesh: true });
     const ada = await session("ada");
-    ada.session = LAST;
+    ada.session = adaId;
     await ada.start();
     const { token } = (await host!.requests.callBoardServer(host!.pages.ada, host!.server, { op: "invite", room, role: "editor" })) as { token: string };
     const bob = await session("bob");
-    bob.session = FIRST;
+    bob.session = bobId;
     await bob.start(token);
     expect(lists(ada, bob)).toBe(false);
-    // Bob dials with his invite code known: his hello tells Ada her roster is out of date, and his next dial links.
+    // Bob dials with his invite code known: his hello tells Ada her roster is out of date, and the next dial links.
     await bob.heartbeat();
     await within(2_500, () => linked(ada, bob) && linked(bob, ada));
     expect(lists(ada, bob)).toBe(true);
