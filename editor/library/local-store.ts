@@ -137,14 +137,20 @@ export class LocalBoardStore {
    * back every write behind an unfinished one, even in another store.
    */
   saveBeforeUnload(board: BoardDocument, options: Pick<SaveOptions, "inStep"> = {}): void {
+    if (this.refusesBeforeUnload(board, options)) return;
     const id = board.id;
-    const told = this.stamps?.read(id);
-    const own = this.startedStamps.get(id) ?? this.knownStamps.get(id) ?? board.updated;
-    if (!board.shared && options.inStep !== true && told !== undefined && told > own) return;
     this.stamps?.write(id, board.updated);
     this.startedStamps.set(id, board.updated);
     this.db.abandonUnfinished();
     void this.db.transact("boards", "readwrite", (store) => store.put(board), { commit: true }).catch(() => undefined);
+  }
+
+  /** Whether `saveBeforeUnload` would leave the board unwritten: another tab told of a newer write. */
+  refusesBeforeUnload(board: BoardDocument, options: Pick<SaveOptions, "inStep"> = {}): boolean {
+    if (board.shared || options.inStep === true) return false;
+    const told = this.stamps?.read(board.id);
+    const own = this.startedStamps.get(board.id) ?? this.knownStamps.get(board.id) ?? board.updated;
+    return told !== undefined && told > own;
   }
 
   async remove(id: string): Promise<void> {

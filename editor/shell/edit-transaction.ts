@@ -63,7 +63,7 @@ export interface AccountCopyStore {
 export interface EditHost {
   state(): EditorState;
   access(): { isReadOnly(): boolean; readOnlyReason(): string; shareCodeViewOnly(): boolean };
-  store(): Pick<LocalBoardStore, "save" | "checkpoint"> & Partial<Pick<LocalBoardStore, "saveBeforeUnload">>;
+  store(): Pick<LocalBoardStore, "save" | "checkpoint"> & Partial<Pick<LocalBoardStore, "saveBeforeUnload" | "refusesBeforeUnload">>;
   upkeep(): EditUpkeep;
   renderFrame(): void;
   /**
@@ -521,6 +521,19 @@ export function createEditTransaction(host: EditHost) {
     unsettledLocalSaves.clear();
   }
 
+  /**
+   * Whether a write the unloading page would make is refused because another
+   * tab saved the board since (of any board, or of the one given): that save
+   * has not failed yet, but its edit will not be stored.
+   */
+  function unloadWritesRefused(id?: string): boolean {
+    const store = host.store();
+    for (const { snapshot, inStep } of unsettledLocalSaves.values()) {
+      if ((id === undefined || snapshot.id === id) && store.refusesBeforeUnload?.(snapshot, inStep ? { inStep } : undefined)) return true;
+    }
+    return false;
+  }
+
   function queueAccountSave(board: BoardDocument): Promise<void> {
     const s = state();
     const { next } = chainWrite(s.accountSaveQueue, () => saveAccountCopy(board));
@@ -700,6 +713,7 @@ export function createEditTransaction(host: EditHost) {
     flushPendingSave,
     flushPendingSaves,
     writeUnsettledSaves,
+    unloadWritesRefused,
     saveLocalNow,
     saveRecoveryCheckpoint,
     saveConflictCheckpoint,

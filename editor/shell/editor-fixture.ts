@@ -16,11 +16,13 @@ export interface TestEditorOptions {
   /** Fields of the stored board besides its items. */
   board?: Partial<BoardDocument>;
   features?: () => EditorFeatures;
+  /** The store the board is saved in and the editor writes to (a fresh in-memory one by default). */
+  store?: LocalBoardStore;
 }
 
 export async function openTestEditor(items: BoardItem[] = [note("n1")], options: TestEditorOptions = {}) {
   document.body.innerHTML = `<div id="app"></div>`;
-  const store = new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange });
+  const store = options.store ?? new LocalBoardStore(new IDBFactory(), { keyRange: IDBKeyRange });
   const board = await store.save({ ...newBoard("Plan", () => 1), ...options.board, items });
   const scenes: number[] = [];
   const session = startEditor({

@@ -814,9 +814,10 @@ export async function startPage(root: HTMLElement) {
     endGesture: () => editor.gestures.handlePointerUp(null),
     // A page about to unload commits the open cell field as it does in-place text.
     finishTextEditing: () => {
-      editor.textEditor.close(true);
+      editor.textEditor.closeBeforeUnload();
       features.tableEditor?.close(true);
     },
+    unloadWritesRefused: () => editor.edit.unloadWritesRefused(),
     renderFrame: () => editor.frame.renderFrame(),
     handleAddressChange: (kind) => void router.handleAddressChange(kind),
     repaintPreviews: () => observePreviews(doc),

@@ -230,6 +230,12 @@ export function startEditor(options: EditorStartOptions) {
       text.editing.finishTextEditing(commit);
       if (editing) options.features?.().tableEditor?.close(commit);
     },
+    /** As the page unloads: the text is committed, its draft kept while another tab's newer copy refuses the save. */
+    closeBeforeUnload: () => {
+      const editing = text.editing.session() !== null;
+      text.editing.commitBeforeUnload(() => edit.unloadWritesRefused(state.currentBoard?.id));
+      if (editing) options.features?.().tableEditor?.close(true);
+    },
     isOpen: () => text.editing.session() !== null,
   };
 

@@ -217,6 +217,8 @@ export interface PageListenerHost {
   followResize?(): void;
   repositionTour?(): void;
   onStorage?(event: StorageEvent): void;
+  /** Whether a save still to be written as the page unloads will be refused (another tab saved the board since). */
+  unloadWritesRefused?(): boolean;
 }
 
 /** What the page listens to before the start-up sequence: keys, storage, page hook, popover, blur, leaving. */
@@ -243,7 +245,8 @@ export function attachEarlyListeners(host: PageListenerHost): void {
     host.finishNavigation?.();
     host.endGesture();
     host.finishTextEditing();
-    if (!unloadGuardHolds(host.state())) return;
+    // A save another tab's newer copy will refuse has not failed yet, but its edit is not stored.
+    if (!unloadGuardHolds(host.state()) && host.unloadWritesRefused?.() !== true) return;
     event.preventDefault();
     event.returnValue = "";
   });

@@ -503,6 +503,18 @@ export function createTextEditing(host: TextEditingHost) {
     finish(commit, focusCanvas, false);
   }
 
+  /**
+   * The page is unloading: the text is committed, and its draft stays when the
+   * save of it will not be stored (`saveRefused`, asked once it is queued), so
+   * that the text comes back when the board is next opened.
+   */
+  function commitBeforeUnload(saveRefused: () => boolean): void {
+    if (!session) return;
+    host.flushTextDraft();
+    finish(true, false, true);
+    if (!saveRefused()) host.clearTextDraft();
+  }
+
   function finish(commit: boolean, focusCanvas: boolean, keepDraft: boolean): void {
     host.finishTableCell?.(commit);
     const open = session;
@@ -563,6 +575,7 @@ export function createTextEditing(host: TextEditingHost) {
   return {
     startTextEditing,
     finishTextEditing,
+    commitBeforeUnload,
     positionTextEditor,
     keepCaretInView,
     liveText,
